@@ -1,0 +1,17 @@
+import { sqlite } from '#platform/sqlite';
+import type { OpenOptions } from '../../platform/sqlite/types.ts';
+import { Connection } from './connection.ts';
+
+export { Connection, ConnectionClosedError, onCommit } from './connection.ts';
+export type { RawEngine, RunResult, SqlExecutor, SqlRow, SqlValue } from './connection.ts';
+export type { OpenOptions, DatabaseFiles } from '../../platform/sqlite/types.ts';
+export { WrongKeyError, assertSqlSafeKey } from '../../platform/sqlite/keys.ts';
+
+/** Opens a database file of this platform's storage as a queued connection. */
+export async function openConnection(options: OpenOptions): Promise<Connection> {
+  return new Connection(await sqlite.openEngine(options));
+}
+
+export const databaseFiles = sqlite.files;
+export const databasesPath = (): Promise<string> => sqlite.databasesPath();
+export const joinPath = (dir: string, name: string): string => sqlite.join(dir, name);

@@ -1,0 +1,131 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import Database from 'better-sqlite3-multiple-ciphers';
+import { cipherSetupStatements, isNotADatabaseError, WrongKeyError } from './keys.ts';
+import type { DatabaseFiles, OpenOptions, RawEngine, RunResult, SqlitePlatform, SqlRow, SqlValue } from './types.ts';
+
+type Handle = InstanceType<typeof Database>;
+
+/** better-sqlite3 (SQLite3 Multiple Ciphers build) on real files. */
+export function openNodeEngine(options: OpenOptions): RawEngine {
+  const db: Handle = new Database(options.path, {
+    readonly: options.readonly ?? false,
+    fileMustExist: options.create === false || options.readonly === true,
+  });
+  try {
+    if (options.key !== undefined) {
+      for (const stmt of cipherSetupStatements(options.key)) db.exec(stmt);
+    }
+    db.prepare('SELECT count(*) FROM sqlite_master').get();
+  } catch (error) {
+    db.close();
+    if (isNotADatabaseError(error)) throw new WrongKeyError(options.path, { cause: error });
+    throw error;
+  }
+  return new NodeEngine(db);
+}
+
+class NodeEngine implements RawEngine {
+  readonly engineName = 'node';
+  constructor(private readonly db: Handle) {
+    db.defaultSafeIntegers(true);
+  }
+
+  async all(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
+    const stmt = this.db.prepare(sql);
+    if (!stmt.reader) {
+      stmt.run(...(params as SqlValue[]));
+      return [];
+    }
+    return (stmt.all(...(params as SqlValue[])) as Record<string, unknown>[]).map(normaliseRow);
+  }
+
+  async run(sql: string, params: readonly SqlValue[]): Promise<RunResult> {
+    const stmt = this.db.prepare(sql);
+    if (stmt.reader) {
+      stmt.all(...(params as SqlValue[]));
+      return { changes: this.db.prepare('SELECT changes() AS n').pluck().get() as number, lastInsertRowid: 0 };
+    }
+    const result = stmt.run(...(params as SqlValue[]));
+    return { changes: result.changes, lastInsertRowid: toSafeInteger(result.lastInsertRowid) };
+  }
+
+  async exec(script: string): Promise<void> {
+    this.db.exec(script);
+  }
+
+  async close(): Promise<void> {
+    if (this.db.open) this.db.close();
+  }
+}
+
+function toSafeInteger(value: number | bigint): number | bigint {
+  if (typeof value === 'bigint' && value <= BigInt(Number.MAX_SAFE_INTEGER) && value >= BigInt(Number.MIN_SAFE_INTEGER)) {
+    return Number(value);
+  }
+  return value;
+}
+
+function normaliseRow(row: Record<string, unknown>): SqlRow {
+  const out: SqlRow = {};
+  for (const key of Object.keys(row)) {
+    const value = row[key];
+    if (typeof value === 'bigint') out[key] = toSafeInteger(value);
+    else if (value instanceof Buffer) out[key] = new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+    else out[key] = value as SqlValue;
+  }
+  return out;
+}
+
+const nodeFiles: DatabaseFiles = {
+  async exists(p) {
+    try {
+      await fs.access(p);
+      return true;
+    } catch {
+      return false;
+    }
+  },
+  async remove(p) {
+    await fs.rm(p, { force: true });
+  },
+  async readBytes(p) {
+    return new Uint8Array(await fs.readFile(p));
+  },
+  async writeBytes(p, data) {
+    const tmp = `${p}.${process.pid}.${Date.now()}.tmp`;
+    try {
+      await fs.writeFile(tmp, data);
+      await fs.rename(tmp, p);
+    } catch (error) {
+      await fs.rm(tmp, { force: true });
+      throw error;
+    }
+  },
+  async copy(from, to) {
+    await nodeFiles.writeBytes(to, await nodeFiles.readBytes(from));
+  },
+  async list() {
+    return fs.readdir(await databasesPath());
+  },
+};
+
+let databasesDir: string | undefined;
+
+/** Where the Node build keeps its databases; tests and tools point it at a folder of their own. */
+export function setDatabasesPath(dir: string): void {
+  databasesDir = dir;
+}
+
+async function databasesPath(): Promise<string> {
+  const dir = databasesDir ?? process.env.KESTROV_DATA_DIR ?? path.resolve('data');
+  await fs.mkdir(dir, { recursive: true });
+  return dir;
+}
+
+export const sqlite: SqlitePlatform = {
+  openEngine: async (options) => openNodeEngine(options),
+  files: nodeFiles,
+  databasesPath,
+  join: (dir, name) => path.join(dir, name),
+};

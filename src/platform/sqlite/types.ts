@@ -1,0 +1,50 @@
+/** A value SQLite stores and binds. Integers past 2^53 come back as bigint. */
+export type SqlValue = null | number | bigint | string | Uint8Array;
+export type SqlRow = Record<string, SqlValue>;
+
+export interface RunResult {
+  changes: number;
+  lastInsertRowid: number | bigint;
+}
+
+export interface OpenOptions {
+  /** File path (Node) or file name in the app's database storage (browser). ":memory:" for a scratch database. */
+  path: string;
+  /** SQLCipher 4 pass phrase; a plain file is opened without one. */
+  key?: string;
+  readonly?: boolean;
+  /** Create the file when it does not exist (default true). */
+  create?: boolean;
+}
+
+/**
+ * One open SQLite handle as an engine exposes it. Calls may be async (the browser
+ * engine lives in a worker); the connection layer serialises them, so an engine
+ * never sees two calls at once.
+ */
+export interface RawEngine {
+  readonly engineName: string;
+  all(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]>;
+  run(sql: string, params: readonly SqlValue[]): Promise<RunResult>;
+  exec(script: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Files of the database storage, named as `OpenOptions.path` names them. */
+export interface DatabaseFiles {
+  exists(path: string): Promise<boolean>;
+  remove(path: string): Promise<void>;
+  readBytes(path: string): Promise<Uint8Array>;
+  /** Replaces the file's content as a whole: a temporary file, then a rename. */
+  writeBytes(path: string, data: Uint8Array): Promise<void>;
+  copy(from: string, to: string): Promise<void>;
+  list(): Promise<string[]>;
+}
+
+export interface SqlitePlatform {
+  openEngine(options: OpenOptions): Promise<RawEngine>;
+  files: DatabaseFiles;
+  /** Folder that holds the database files ("" in the browser, where names are flat). */
+  databasesPath(): Promise<string>;
+  join(dir: string, name: string): string;
+}

@@ -1,0 +1,89 @@
+import type init from '@evolu/sqlite-wasm';
+import { cipherSetupStatements, isNotADatabaseError, WrongKeyError } from './keys.ts';
+import type { OpenOptions, RawEngine, RunResult, SqlRow, SqlValue } from './types.ts';
+
+export type Sqlite3Static = Awaited<ReturnType<typeof init>>;
+type Database = InstanceType<Sqlite3Static['oo1']['DB']>;
+
+/**
+ * The SQLite3 Multiple Ciphers WASM build behind the engine contract. The worker
+ * runs it on the OPFS pool VFS; Node tests run it on the build's in-memory file system.
+ */
+export function openWasmEngine(sqlite3: Sqlite3Static, vfs: string | undefined, options: OpenOptions): RawEngine {
+  const flags = options.readonly ? 'r' : options.create === false ? 'w' : 'c';
+  const db: Database = new sqlite3.oo1.DB({ filename: options.path, flags, vfs });
+  try {
+    if (options.key !== undefined) {
+      for (const stmt of cipherSetupStatements(options.key)) db.exec(stmt);
+    }
+    // Reading the schema is the cheapest statement that fails on a wrong key.
+    db.exec('SELECT count(*) FROM sqlite_master');
+  } catch (error) {
+    db.close();
+    if (isNotADatabaseError(error)) throw new WrongKeyError(options.path, { cause: error });
+    throw error;
+  }
+  return new WasmEngine(sqlite3, db);
+}
+
+class WasmEngine implements RawEngine {
+  readonly engineName = 'wasm';
+  constructor(
+    private readonly sqlite3: Sqlite3Static,
+    private readonly db: Database,
+  ) {}
+
+  async all(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
+    const rows: SqlRow[] = [];
+    const stmt = this.db.prepare(sql);
+    try {
+      if (params.length > 0) stmt.bind(params as SqlValue[]);
+      while (stmt.step()) rows.push(normaliseRow(stmt.get({}) as Record<string, unknown>));
+    } finally {
+      stmt.finalize();
+    }
+    return rows;
+  }
+
+  async run(sql: string, params: readonly SqlValue[]): Promise<RunResult> {
+    const stmt = this.db.prepare(sql);
+    try {
+      if (params.length > 0) stmt.bind(params as SqlValue[]);
+      while (stmt.step()) {
+        /* drain RETURNING rows */
+      }
+    } finally {
+      stmt.finalize();
+    }
+    const capi = this.sqlite3.capi;
+    return {
+      changes: capi.sqlite3_changes(this.db.pointer!),
+      lastInsertRowid: toSafeInteger(capi.sqlite3_last_insert_rowid(this.db.pointer!)),
+    };
+  }
+
+  async exec(script: string): Promise<void> {
+    this.db.exec(script);
+  }
+
+  async close(): Promise<void> {
+    if (this.db.isOpen()) this.db.close();
+  }
+}
+
+function toSafeInteger(value: number | bigint): number | bigint {
+  if (typeof value === 'bigint' && value <= BigInt(Number.MAX_SAFE_INTEGER) && value >= BigInt(Number.MIN_SAFE_INTEGER)) {
+    return Number(value);
+  }
+  return value;
+}
+
+// Rows come back with a null prototype and bigints for large integers; give callers plain objects.
+function normaliseRow(row: Record<string, unknown>): SqlRow {
+  const out: SqlRow = {};
+  for (const key of Object.keys(row)) {
+    const value = row[key];
+    out[key] = typeof value === 'bigint' ? toSafeInteger(value) : (value as SqlValue);
+  }
+  return out;
+}
