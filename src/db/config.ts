@@ -2,7 +2,7 @@ import { assertSqlSafeKey } from '../platform/sqlite/keys.ts';
 
 // The shipped card database and every user database are keyed with this pass phrase.
 // A build or a test run can override it with KESTROV_DB_PASSPHRASE; it is never logged.
-const DEFAULT_PASS_PHRASE = 'Kx7#Rv2@qLm9$Tz4!Wn8%Hb3^Pd6&Js1*Gc5+Ff';
+const DEFAULT_PASS_PHRASE = 'Kx7#Rv2@qLm9$Tz4!Wn8%Hb3^Pd6&Js1*Gc5+Ffy';
 
 function readOverride(): string | undefined {
   const env = (globalThis as { process?: { env?: Record<string, string | undefined> } }).process?.env;
