@@ -34,19 +34,19 @@ class NodeEngine implements RawEngine {
   async all(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
     const stmt = this.db.prepare(sql);
     if (!stmt.reader) {
-      stmt.run(...(params as SqlValue[]));
+      stmt.run(...(bind(params)));
       return [];
     }
-    return (stmt.all(...(params as SqlValue[])) as Record<string, unknown>[]).map(normaliseRow);
+    return (stmt.all(...(bind(params))) as Record<string, unknown>[]).map(normaliseRow);
   }
 
   async run(sql: string, params: readonly SqlValue[]): Promise<RunResult> {
     const stmt = this.db.prepare(sql);
     if (stmt.reader) {
-      stmt.all(...(params as SqlValue[]));
+      stmt.all(...(bind(params)));
       return { changes: this.db.prepare('SELECT changes() AS n').pluck().get() as number, lastInsertRowid: 0 };
     }
-    const result = stmt.run(...(params as SqlValue[]));
+    const result = stmt.run(...(bind(params)));
     return { changes: result.changes, lastInsertRowid: toSafeInteger(result.lastInsertRowid) };
   }
 
@@ -57,6 +57,11 @@ class NodeEngine implements RawEngine {
   async close(): Promise<void> {
     if (this.db.open) this.db.close();
   }
+}
+
+// With safe integers on, better-sqlite3 binds every JS number as REAL; whole numbers go as integers.
+function bind(params: readonly SqlValue[]): unknown[] {
+  return params.map((v) => (typeof v === 'number' && Number.isInteger(v) ? BigInt(v) : v));
 }
 
 function toSafeInteger(value: number | bigint): number | bigint {
@@ -92,7 +97,7 @@ const nodeFiles: DatabaseFiles = {
   async readBytes(p) {
     return new Uint8Array(await fs.readFile(p));
   },
-  async writeBytes(p, data) {
+  async writeDatabase(p, data) {
     const tmp = `${p}.${process.pid}.${Date.now()}.tmp`;
     try {
       await fs.writeFile(tmp, data);
@@ -102,8 +107,8 @@ const nodeFiles: DatabaseFiles = {
       throw error;
     }
   },
-  async copy(from, to) {
-    await nodeFiles.writeBytes(to, await nodeFiles.readBytes(from));
+  async copyDatabase(from, to) {
+    await nodeFiles.writeDatabase(to, await nodeFiles.readBytes(from));
   },
   async list() {
     return fs.readdir(await databasesPath());

@@ -34,10 +34,15 @@ export interface RawEngine {
 export interface DatabaseFiles {
   exists(path: string): Promise<boolean>;
   remove(path: string): Promise<void>;
+  /** The file's bytes as stored (still encrypted for an encrypted database). */
   readBytes(path: string): Promise<Uint8Array>;
-  /** Replaces the file's content as a whole: a temporary file, then a rename. */
-  writeBytes(path: string, data: Uint8Array): Promise<void>;
-  copy(from: string, to: string): Promise<void>;
+  /**
+   * Puts a database file's bytes in place as a whole, replacing any file of that name
+   * only once the new content is complete. `key` is the file's key when it is encrypted
+   * (the browser storage has to open the file to copy it in).
+   */
+  writeDatabase(path: string, data: Uint8Array, key?: string): Promise<void>;
+  copyDatabase(from: string, to: string, key?: string): Promise<void>;
   list(): Promise<string[]>;
 }
 

@@ -1,0 +1,185 @@
+import type { Connection } from './connection.ts';
+import type { DatabaseFiles, SqlValue } from '../../platform/sqlite/types.ts';
+
+/**
+ * Behaviour every SQLite engine must share. Plain functions with their own checks, so
+ * the same cases run under Vitest in Node and inside a page in the browser.
+ */
+export interface ContractContext {
+  open(name: string, key?: string): Promise<Connection>;
+  /** Absent where the engine's storage cannot be read from outside (WASM in Node). */
+  files?: DatabaseFiles;
+  path(name: string): string;
+}
+
+export interface ContractCase {
+  name: string;
+  run(ctx: ContractContext): Promise<void>;
+}
+
+const KEY = 'k3y-for-the-engine-contract-0123456789ab';
+const OTHER_KEY = 'another-key-that-is-forty-characters-xyz';
+
+function check(condition: unknown, message: string): asserts condition {
+  if (!condition) throw new Error(`Contract failed: ${message}`);
+}
+
+function same(actual: unknown, expected: unknown, message: string): void {
+  const a = JSON.stringify(actual, (_k, v: unknown) => (typeof v === 'bigint' ? `${v}n` : v instanceof Uint8Array ? Array.from(v) : v));
+  const e = JSON.stringify(expected, (_k, v: unknown) => (typeof v === 'bigint' ? `${v}n` : v instanceof Uint8Array ? Array.from(v) : v));
+  check(a === e, `${message}: expected ${e}, got ${a}`);
+}
+
+async function expectFailure(body: () => Promise<unknown>, pattern: RegExp, message: string): Promise<Error> {
+  try {
+    await body();
+  } catch (error) {
+    check(error instanceof Error && (pattern.test(error.message) || pattern.test(error.name)), `${message}: unexpected error ${String(error)}`);
+    return error;
+  }
+  throw new Error(`Contract failed: ${message}: no error`);
+}
+
+const headerText = (bytes: Uint8Array): string => String.fromCharCode(...bytes.subarray(0, 15));
+
+export const contractCases: ContractCase[] = [
+  {
+    name: 'encrypted file survives reopen and hides its header',
+    async run(ctx) {
+      const name = ctx.path('contract-enc.db');
+      await ctx.files?.remove(name);
+      const db = await ctx.open(name, KEY);
+      await db.exec('CREATE TABLE t(a INTEGER PRIMARY KEY, b TEXT); INSERT INTO t(b) VALUES (\'one\'), (\'two\')');
+      await db.close();
+      const again = await ctx.open(name, KEY);
+      same(await again.select('SELECT b FROM t ORDER BY a'), [{ b: 'one' }, { b: 'two' }], 'rows after reopen');
+      await again.close();
+      if (ctx.files) check(headerText(await ctx.files.readBytes(name)) !== 'SQLite format 3', 'file header is encrypted');
+    },
+  },
+  {
+    name: 'wrong key fails clearly and leaves the file unchanged',
+    async run(ctx) {
+      const name = ctx.path('contract-wrongkey.db');
+      await ctx.files?.remove(name);
+      const db = await ctx.open(name, KEY);
+      await db.exec('CREATE TABLE t(a); INSERT INTO t VALUES (1)');
+      await db.close();
+      const before = ctx.files ? await ctx.files.readBytes(name) : undefined;
+      const error = await expectFailure(() => ctx.open(name, OTHER_KEY), /wrong key|WrongKeyError/, 'open with another key');
+      check((error as { code?: string }).code === 'wrong_key', 'error carries the wrong_key code');
+      await expectFailure(() => ctx.open(name), /not a database|wrong key/i, 'open without a key');
+      if (ctx.files && before) same(await ctx.files.readBytes(name), before, 'bytes after failed opens');
+      const ok = await ctx.open(name, KEY);
+      same(await ok.select('SELECT a FROM t'), [{ a: 1 }], 'still readable with the right key');
+      await ok.close();
+    },
+  },
+  {
+    name: 'attach an encrypted file with its key and a plain file with an empty key',
+    async run(ctx) {
+      const cards = ctx.path('contract-cards.db');
+      const prices = ctx.path('contract-prices.db');
+      const main = ctx.path('contract-main.db');
+      for (const n of [cards, prices, main]) await ctx.files?.remove(n);
+      const c = await ctx.open(cards, KEY);
+      await c.exec('CREATE TABLE cards(c_oracle_id INTEGER); INSERT INTO cards VALUES (42)');
+      await c.close();
+      const p = await ctx.open(prices);
+      await p.exec('CREATE TABLE prices(p_cv_id INTEGER, p_price REAL); INSERT INTO prices VALUES (42, 1.5)');
+      await p.close();
+      const db = await ctx.open(main, KEY);
+      await db.exec(`ATTACH DATABASE '${cards}' AS cards KEY '${KEY}'`);
+      await db.exec(`ATTACH DATABASE '${prices}' AS prices_tcg KEY ''`);
+      same(
+        await db.select('SELECT c_oracle_id, p_price FROM cards JOIN prices_tcg.prices ON p_cv_id = c_oracle_id'),
+        [{ c_oracle_id: 42, p_price: 1.5 }],
+        'join across attachments',
+      );
+      await db.close();
+    },
+  },
+  {
+    name: 'a failing transaction rolls back and later statements still run',
+    async run(ctx) {
+      const db = await ctx.open(':memory:');
+      await db.exec('CREATE TABLE t(a INTEGER UNIQUE)');
+      await expectFailure(
+        () =>
+          db.transaction(async (tx) => {
+            await tx.run('INSERT INTO t VALUES (?)', [1]);
+            await tx.run('INSERT INTO t VALUES (?)', [1]);
+          }),
+        /UNIQUE/,
+        'duplicate insert',
+      );
+      same(await db.select('SELECT count(*) AS n FROM t'), [{ n: 0 }], 'nothing kept');
+      const nested = await db.transaction(async (tx) => {
+        await tx.run('INSERT INTO t VALUES (?)', [2]);
+        await tx.transaction(async (inner) => inner.run('INSERT INTO t VALUES (?)', [3])).catch(() => undefined);
+        await tx.transaction(async (inner) => {
+          await inner.run('INSERT INTO t VALUES (?)', [4]);
+          throw new Error('inner fails');
+        }).catch(() => undefined);
+        return (await tx.select('SELECT a FROM t ORDER BY a')).map((r) => r.a);
+      });
+      same(nested, [2, 3], 'savepoint rolled back alone');
+      await db.close();
+    },
+  },
+  {
+    name: 'statements outside a transaction wait for it',
+    async run(ctx) {
+      const db = await ctx.open(':memory:');
+      await db.exec('CREATE TABLE t(a)');
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const tx = db.transaction(async (t) => {
+        await t.run('INSERT INTO t VALUES (1)');
+        await gate;
+        await t.run('INSERT INTO t VALUES (2)');
+      });
+      const outside = db.select('SELECT count(*) AS n FROM t');
+      release();
+      await tx;
+      same(await outside, [{ n: 2 }], 'outside read saw the committed transaction');
+      await db.close();
+    },
+  },
+  {
+    name: 'bound values of every kind round-trip',
+    async run(ctx) {
+      const db = await ctx.open(':memory:');
+      await db.exec('CREATE TABLE v(x)');
+      const values: SqlValue[] = [null, 0, -1, 2 ** 31 + 7, 2 ** 53 - 1, 1n << 60n, 3.25, 'text ünïcode', new Uint8Array([0, 1, 254, 255])];
+      for (const value of values) await db.run('INSERT INTO v VALUES (?)', [value]);
+      const rows = await db.select('SELECT x, typeof(x) AS t FROM v ORDER BY rowid');
+      same(rows.map((r) => r.x), values, 'values');
+      same(rows.map((r) => r.t), ['null', 'integer', 'integer', 'integer', 'integer', 'integer', 'real', 'text', 'blob'], 'types');
+      const result = await db.run('INSERT INTO v VALUES (?)', [1]);
+      same([result.changes, result.lastInsertRowid], [1, values.length + 1], 'run result');
+      await db.close();
+    },
+  },
+  {
+    name: 'FTS5 prefix match, window function and upsert',
+    async run(ctx) {
+      const db = await ctx.open(':memory:');
+      await db.exec(`
+        CREATE VIRTUAL TABLE fts_cards USING fts5(docid UNINDEXED, name);
+        INSERT INTO fts_cards VALUES (1, 'Lightning Bolt'), (2, 'Lightning Helix'), (3, 'Bolt Bend');
+        CREATE TABLE q(k TEXT PRIMARY KEY, n INTEGER);`);
+      same(await db.select('SELECT docid FROM fts_cards WHERE fts_cards MATCH ? ORDER BY docid', ['"lightning bol" *']), [{ docid: 1 }], 'prefix match');
+      same(
+        await db.select('SELECT name, ROW_NUMBER() OVER (ORDER BY name DESC) AS rn FROM fts_cards ORDER BY rn LIMIT 2'),
+        [{ name: 'Lightning Helix', rn: 1 }, { name: 'Lightning Bolt', rn: 2 }],
+        'window function',
+      );
+      for (const n of [1, 2, 3]) {
+        await db.run('INSERT INTO q(k, n) VALUES (?, ?) ON CONFLICT(k) DO UPDATE SET n = n + excluded.n', ['a', n]);
+      }
+      same(await db.select('SELECT k, n FROM q'), [{ k: 'a', n: 6 }], 'upsert');
+      await db.close();
+    },
+  },
+];

@@ -1,0 +1,155 @@
+/// <reference lib="webworker" />
+import sqlite3InitModule from '@evolu/sqlite-wasm';
+import { cipherSetupStatements } from './keys.ts';
+import { openWasmEngine, type Sqlite3Static } from './wasmEngine.ts';
+import type { RawEngine } from './types.ts';
+import type { CallName, WorkerCalls, WorkerError, WorkerRequest, WorkerResponse } from './workerProtocol.ts';
+
+// The database worker owns every SQLite handle of the page. Files live in OPFS through
+// the access-handle pool VFS, wrapped by the cipher VFS so that keys work.
+const POOL_NAME = 'kestrov-pool';
+const CIPHER_VFS = `multipleciphers-${POOL_NAME}`;
+
+declare const self: DedicatedWorkerGlobalScope;
+
+type Pool = Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>>;
+
+let sqlite3: Sqlite3Static;
+let pool: Pool;
+const handles = new Map<number, RawEngine>();
+let nextHandle = 1;
+
+const normalise = (path: string): string => (path.startsWith('/') ? path : `/${path}`);
+
+async function ensureCapacity(extra: number): Promise<void> {
+  const free = pool.getCapacity() - pool.getFileCount();
+  if (free < extra + 4) await pool.addCapacity(extra + 8);
+}
+
+/**
+ * Copies a database file into the pool. The pool's own import refuses files without
+ * the plain SQLite header, so the bytes are opened from the build's memory file system
+ * and written out by VACUUM INTO, which keys the copy like its source. The copy goes to
+ * a side file first; the target is replaced only once a complete copy exists.
+ */
+async function importThroughSqlite(path: string, data: Uint8Array, key: string | undefined): Promise<void> {
+  const target = normalise(path);
+  const staging = `/staging-${Date.now()}-${Math.random().toString(36).slice(2)}.db`;
+  sqlite3.capi.sqlite3_js_posix_create_file(staging, data);
+  try {
+    await vacuumInto(staging, 'multipleciphers-unix', key, sideFile(target));
+  } finally {
+    ((sqlite3 as unknown as { util: unknown }).util as { sqlite3__wasm_vfs_unlink(vfs: number, name: string): number }).sqlite3__wasm_vfs_unlink(0, staging);
+  }
+  await promoteSideFile(target, key);
+}
+
+const sideFile = (target: string): string => `${target}.incoming`;
+
+async function vacuumInto(source: string, vfs: string, key: string | undefined, target: string): Promise<void> {
+  const db = new sqlite3.oo1.DB({ filename: source, flags: 'r', vfs });
+  try {
+    if (key !== undefined) for (const stmt of cipherSetupStatements(key)) db.exec(stmt);
+    db.exec('SELECT count(*) FROM sqlite_master');
+    pool.unlink(target);
+    await ensureCapacity(2);
+    db.exec({ sql: 'VACUUM INTO ?', bind: [`file:${target}?vfs=${CIPHER_VFS}`] });
+  } catch (error) {
+    pool.unlink(target);
+    throw error;
+  } finally {
+    db.close();
+  }
+}
+
+// The pool cannot rename, so the side file is copied over the target and then dropped.
+// Should that copy fail, the side file stays and the next open finishes the swap.
+async function promoteSideFile(target: string, key: string | undefined): Promise<void> {
+  const side = sideFile(target);
+  pool.unlink(target);
+  await vacuumInto(side, CIPHER_VFS, key, target);
+  pool.unlink(side);
+}
+
+const calls: { [K in CallName]: (...args: Parameters<WorkerCalls[K]>) => ReturnType<WorkerCalls[K]> | Promise<ReturnType<WorkerCalls[K]>> } = {
+  async open(options) {
+    await ensureCapacity(3);
+    const path = options.path === ':memory:' ? ':memory:' : normalise(options.path);
+    const names = pool.getFileNames();
+    if (path !== ':memory:' && !names.includes(path) && names.includes(sideFile(path))) {
+      await promoteSideFile(path, options.key);
+    }
+    if (options.create === false && path !== ':memory:' && !pool.getFileNames().includes(path)) {
+      throw Object.assign(new Error(`Database file not found: ${options.path}`), { code: 'not_found' });
+    }
+    const engine = openWasmEngine(sqlite3, path === ':memory:' ? undefined : CIPHER_VFS, { ...options, path });
+    const handle = nextHandle++;
+    handles.set(handle, engine);
+    return handle;
+  },
+  all: (handle, sql, params) => engine(handle).all(sql, params),
+  run: (handle, sql, params) => engine(handle).run(sql, params),
+  exec: (handle, script) => engine(handle).exec(script),
+  async close(handle) {
+    const e = handles.get(handle);
+    handles.delete(handle);
+    await e?.close();
+  },
+  exists: (path) => pool.getFileNames().includes(normalise(path)),
+  remove(path) {
+    pool.unlink(normalise(path));
+  },
+  readBytes: (path) => pool.exportFile(normalise(path)),
+  writeDatabase: (path, data, key) => importThroughSqlite(path, data, key),
+  async copyDatabase(from, to, key) {
+    const target = normalise(to);
+    await vacuumInto(normalise(from), CIPHER_VFS, key, sideFile(target));
+    await promoteSideFile(target, key);
+  },
+  list: () => pool.getFileNames().map((name) => name.replace(/^\//, '')),
+};
+
+function engine(handle: number): RawEngine {
+  const e = handles.get(handle);
+  if (!e) throw Object.assign(new Error('Database connection is closed'), { code: 'closed' });
+  return e;
+}
+
+function toWorkerError(error: unknown): WorkerError {
+  if (error instanceof Error) {
+    return { code: String((error as { code?: unknown }).code ?? 'error'), name: error.name, message: error.message };
+  }
+  return { code: 'error', name: 'Error', message: String(error) };
+}
+
+const post = (message: WorkerResponse, transfer: Transferable[] = []): void => self.postMessage(message, transfer);
+
+async function start(): Promise<void> {
+  sqlite3 = await sqlite3InitModule();
+  pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, directory: '/.kestrov-db', initialCapacity: 24 });
+  const rc = (sqlite3.capi as unknown as { sqlite3mc_vfs_create(name: string, makeDefault: number): number }).sqlite3mc_vfs_create(POOL_NAME, 0);
+  if (rc) throw new Error(`Cannot wrap the storage VFS with the cipher VFS (${rc})`);
+  const unixRc = (sqlite3.capi as unknown as { sqlite3mc_vfs_create(name: string, makeDefault: number): number }).sqlite3mc_vfs_create('unix', 0);
+  void unixRc;
+}
+
+const ready = start();
+ready.then(
+  () => post({ kind: 'ready' }),
+  (error: unknown) => post({ kind: 'fatal', error: toWorkerError(error) }),
+);
+
+// Requests run strictly one after another, in the order they arrive.
+let queue: Promise<unknown> = ready;
+self.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  const { id, call, args } = event.data;
+  queue = queue.then(async () => {
+    try {
+      const fn = calls[call] as (...a: unknown[]) => unknown;
+      const data = await fn(...(args as unknown[]));
+      post({ kind: 'data', id, data }, data instanceof Uint8Array ? [data.buffer] : []);
+    } catch (error) {
+      post({ kind: 'error', id, error: toWorkerError(error) });
+    }
+  }, () => post({ kind: 'error', id, error: { code: 'unavailable', name: 'Error', message: 'Database worker failed to start' } }));
+};
