@@ -1,0 +1,2 @@
+export * from './enumCodeMap.ts';
+export * from './codeMaps.ts';

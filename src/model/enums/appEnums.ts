@@ -1,0 +1,163 @@
+import { defineEnum, type ValueOf } from './enumValue.ts';
+
+export const FeedSource = defineEnum('FeedSource', [
+  'mtg',
+  'channelFireball',
+  'hipstersOfTheCoast',
+  'mtgGoldfish',
+  'edhrec',
+  'mtgaZone',
+  'tcgplayerInfinite',
+]);
+export type FeedSource = ValueOf<typeof FeedSource>;
+
+const feedSourceInfo: Record<FeedSource['name'], { code: string; label: string }> = {
+  mtg: { code: 'mtg', label: 'Magic the Gathering' },
+  channelFireball: { code: 'channel_fireball', label: 'Channel Fireball' },
+  hipstersOfTheCoast: { code: 'hotc', label: 'Hipsters of the Coast' },
+  mtgGoldfish: { code: 'mtggoldfish', label: 'MTGGoldfish' },
+  edhrec: { code: 'edhrec', label: 'EDHREC' },
+  mtgaZone: { code: 'mtga_zone', label: 'MTG Arena Zone' },
+  tcgplayerInfinite: { code: 'tcgplayer_infinite', label: 'TCGplayer Infinite' },
+};
+
+/** The code of a feed source in the news feed file. */
+export function feedSourceCode(source: FeedSource): string {
+  return feedSourceInfo[source.name].code;
+}
+
+export function feedSourceLabel(source: FeedSource): string {
+  return feedSourceInfo[source.name].label;
+}
+
+/** Reads a news-feed source code; an unknown code fails. */
+export function feedSourceFromCode(code: string): FeedSource {
+  const source = FeedSource.values.find((s) => feedSourceInfo[s.name].code === code);
+  if (source === undefined) throw new Error(`Unknown feed source ${code}`);
+  return source;
+}
+
+export const InitialTab = defineEnum('InitialTab', ['home', 'search', 'inventory', 'decks', 'camera']);
+export type InitialTab = ValueOf<typeof InitialTab>;
+
+export const BottomNavigationTab = defineEnum('BottomNavigationTab', ['home', 'search', 'inventory', 'decks', 'camera']);
+export type BottomNavigationTab = ValueOf<typeof BottomNavigationTab>;
+
+export const MarketProvider = defineEnum('MarketProvider', ['cardmarket', 'tcgplayer', 'cardkingdom', 'cardhoarder']);
+export type MarketProvider = ValueOf<typeof MarketProvider>;
+
+const marketPrefValues: Record<MarketProvider['name'], string> = {
+  cardmarket: 'mkm',
+  tcgplayer: 'tcgplayer',
+  cardkingdom: 'cardkingdom',
+  cardhoarder: 'cardhoarder',
+};
+
+/** The text that the "marketProvider" preference holds for a market. */
+export function marketProviderPrefValue(market: MarketProvider): string {
+  return marketPrefValues[market.name];
+}
+
+/** The market of a "marketProvider" preference text, or undefined for any other text. */
+export function marketProviderFromPrefValue(value: string): MarketProvider | undefined {
+  return MarketProvider.values.find((m) => marketPrefValues[m.name] === value);
+}
+
+export const CloudBackupService = defineEnum('CloudBackupService', ['icloud', 'googleDrive']);
+export type CloudBackupService = ValueOf<typeof CloudBackupService>;
+
+export const CloudBackupError = defineEnum('CloudBackupError', [
+  'generic',
+  'googleDriveScope',
+  'iCloud',
+  'network',
+  'noStorage',
+]);
+export type CloudBackupError = ValueOf<typeof CloudBackupError>;
+
+export const RestoreDialogResult = defineEnum('RestoreDialogResult', [
+  'success',
+  'errorRestoringFile',
+  'errorFilePermission',
+]);
+export type RestoreDialogResult = ValueOf<typeof RestoreDialogResult>;
+
+export const DetectionMode = defineEnum('DetectionMode', ['askVersion', 'latestCard']);
+export type DetectionMode = ValueOf<typeof DetectionMode>;
+
+export const ScanInitErrorReason = defineEnum('ScanInitErrorReason', ['noCamera', 'cameraPermission', 'unknown']);
+export type ScanInitErrorReason = ValueOf<typeof ScanInitErrorReason>;
+
+export const KickBackToggle = defineEnum('KickBackToggle', ['active', 'disabled', 'noKickBack']);
+export type KickBackToggle = ValueOf<typeof KickBackToggle>;
+
+export const FlipDirection = defineEnum('FlipDirection', ['HORIZONTAL']);
+export type FlipDirection = ValueOf<typeof FlipDirection>;
+
+export const CardsDbPendingState = defineEnum('CardsDbPendingState', [
+  'upToDate',
+  'pendingDownload',
+  'downloading',
+  'pendingReplace',
+]);
+export type CardsDbPendingState = ValueOf<typeof CardsDbPendingState>;
+
+export const SettingsSection = defineEnum('SettingsSection', [
+  'general',
+  'pricing',
+  'decks',
+  'language',
+  'appearance',
+  'backup',
+  'about',
+]);
+export type SettingsSection = ValueOf<typeof SettingsSection>;
+
+export const SettingsItem = defineEnum('SettingsItem', [
+  'default_legalities',
+  'includeDigitalCards',
+  'download_cards_db_metered',
+  'marketProvider',
+  'referencePrice',
+  'currency',
+  'deckCardsAddBehavior',
+  'searchLanguage',
+  'appLanguage',
+  'help_translate',
+  'theme',
+  'card_grid_col_number',
+  'initialTab',
+  'cloud_backups',
+  'backup_data',
+  'restore_data',
+  'app',
+  'forceUpdateDb',
+  'rateTheApp',
+  'getInTouch',
+  'disclaimer',
+]);
+export type SettingsItem = ValueOf<typeof SettingsItem>;
+
+const sectionItems: readonly [SettingsSection, readonly SettingsItem[]][] = [
+  [SettingsSection.general, [SettingsItem.default_legalities, SettingsItem.includeDigitalCards, SettingsItem.download_cards_db_metered]],
+  [SettingsSection.pricing, [SettingsItem.marketProvider, SettingsItem.referencePrice, SettingsItem.currency]],
+  [SettingsSection.decks, [SettingsItem.deckCardsAddBehavior]],
+  [SettingsSection.language, [SettingsItem.searchLanguage, SettingsItem.appLanguage, SettingsItem.help_translate]],
+  [SettingsSection.appearance, [SettingsItem.theme, SettingsItem.card_grid_col_number, SettingsItem.initialTab]],
+  [SettingsSection.backup, [SettingsItem.cloud_backups, SettingsItem.backup_data, SettingsItem.restore_data]],
+  [SettingsSection.about, [SettingsItem.app, SettingsItem.forceUpdateDb, SettingsItem.rateTheApp, SettingsItem.getInTouch, SettingsItem.disclaimer]],
+];
+
+/** The entries of a settings section, in screen order. */
+export function settingsItemsOf(section: SettingsSection): readonly SettingsItem[] {
+  return sectionItems.find(([s]) => s === section)?.[1] ?? [];
+}
+
+export function settingsSectionOf(item: SettingsItem): SettingsSection {
+  const found = sectionItems.find(([, items]) => items.includes(item));
+  if (found === undefined) throw new Error(`No section for ${item.toString()}`);
+  return found[0];
+}
+
+export const TradingSide = defineEnum('TradingSide', ['A', 'B']);
+export type TradingSide = ValueOf<typeof TradingSide>;
