@@ -1,12 +1,35 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const platformDir = fileURLToPath(new URL('./src/platform/', import.meta.url));
 
 // The browser build resolves each platform facility to its browser implementation.
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: 'script-defer',
+      manifest: {
+        name: 'Kestrov',
+        short_name: 'Kestrov',
+        description: 'Card collection and deck builder that keeps everything on your device',
+        theme_color: '#1b2a3a',
+        background_color: '#101820',
+        display: 'standalone',
+        orientation: 'portrait',
+        icons: [{ src: '/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+      },
+      workbox: {
+        // The SQLite build is large; it must be cached for the app to start offline.
+        globPatterns: ['**/*.{js,css,html,svg,wasm,json}'],
+        maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+        navigateFallback: '/index.html',
+      },
+    }),
+  ],
   resolve: {
     alias: [{ find: /^#platform\/([^/]+)$/, replacement: `${platformDir}$1/index.browser.ts` }],
   },

@@ -1,6 +1,5 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@evolu/sqlite-wasm';
-import { cipherSetupStatements } from './keys.ts';
 import { openWasmEngine, type Sqlite3Static } from './wasmEngine.ts';
 import type { RawEngine } from './types.ts';
 import type { CallName, WorkerCalls, WorkerError, WorkerRequest, WorkerResponse } from './workerProtocol.ts';
@@ -27,47 +26,43 @@ async function ensureCapacity(extra: number): Promise<void> {
 }
 
 /**
- * Copies a database file into the pool. The pool's own import refuses files without
- * the plain SQLite header, so the bytes are opened from the build's memory file system
- * and written out by VACUUM INTO, which keys the copy like its source. The copy goes to
- * a side file first; the target is replaced only once a complete copy exists.
+ * Puts a database file's bytes into the pool. The pool's own import refuses files
+ * without the plain SQLite header (and rewrites header bytes), so the bytes are written
+ * as they are through the pool VFS. They go to a side file first, which must open with
+ * the given key; only then is the target replaced.
  */
-async function importThroughSqlite(path: string, data: Uint8Array, key: string | undefined): Promise<void> {
+async function writeIntoPool(path: string, data: Uint8Array, key: string | undefined): Promise<void> {
   const target = normalise(path);
-  const staging = `/staging-${Date.now()}-${Math.random().toString(36).slice(2)}.db`;
-  sqlite3.capi.sqlite3_js_posix_create_file(staging, data);
+  const side = sideFile(target);
+  await ensureCapacity(2);
+  writeRaw(side, data);
   try {
-    await vacuumInto(staging, 'multipleciphers-unix', key, sideFile(target));
-  } finally {
-    ((sqlite3 as unknown as { util: unknown }).util as { sqlite3__wasm_vfs_unlink(vfs: number, name: string): number }).sqlite3__wasm_vfs_unlink(0, staging);
+    verifyOpens(side, key);
+  } catch (error) {
+    pool.unlink(side);
+    throw error;
   }
   await promoteSideFile(target, key);
 }
 
 const sideFile = (target: string): string => `${target}.incoming`;
 
-async function vacuumInto(source: string, vfs: string, key: string | undefined, target: string): Promise<void> {
-  const db = new sqlite3.oo1.DB({ filename: source, flags: 'r', vfs });
-  try {
-    if (key !== undefined) for (const stmt of cipherSetupStatements(key)) db.exec(stmt);
-    db.exec('SELECT count(*) FROM sqlite_master');
-    pool.unlink(target);
-    await ensureCapacity(2);
-    db.exec({ sql: 'VACUUM INTO ?', bind: [`file:${target}?vfs=${CIPHER_VFS}`] });
-  } catch (error) {
-    pool.unlink(target);
-    throw error;
-  } finally {
-    db.close();
-  }
+function writeRaw(name: string, data: Uint8Array): void {
+  pool.unlink(name);
+  sqlite3.capi.sqlite3_js_vfs_create_file(POOL_NAME, name, data);
 }
 
-// The pool cannot rename, so the side file is copied over the target and then dropped.
-// Should that copy fail, the side file stays and the next open finishes the swap.
+function verifyOpens(name: string, key: string | undefined): void {
+  openWasmEngine(sqlite3, CIPHER_VFS, { path: name, key, readonly: true }).close();
+}
+
+// The pool cannot rename, so the side file's bytes are copied over the target and the
+// side file dropped. Should that copy fail, the side file stays and the next open
+// finishes the swap.
 async function promoteSideFile(target: string, key: string | undefined): Promise<void> {
   const side = sideFile(target);
-  pool.unlink(target);
-  await vacuumInto(side, CIPHER_VFS, key, target);
+  verifyOpens(side, key);
+  writeRaw(target, await pool.exportFile(side));
   pool.unlink(side);
 }
 
@@ -100,12 +95,8 @@ const calls: { [K in CallName]: (...args: Parameters<WorkerCalls[K]>) => ReturnT
     pool.unlink(normalise(path));
   },
   readBytes: (path) => pool.exportFile(normalise(path)),
-  writeDatabase: (path, data, key) => importThroughSqlite(path, data, key),
-  async copyDatabase(from, to, key) {
-    const target = normalise(to);
-    await vacuumInto(normalise(from), CIPHER_VFS, key, sideFile(target));
-    await promoteSideFile(target, key);
-  },
+  writeDatabase: (path, data, key) => writeIntoPool(path, data, key),
+  copyDatabase: async (from, to, key) => writeIntoPool(to, await pool.exportFile(normalise(from)), key),
   list: () => pool.getFileNames().map((name) => name.replace(/^\//, '')),
 };
 
@@ -129,8 +120,6 @@ async function start(): Promise<void> {
   pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, directory: '/.kestrov-db', initialCapacity: 24 });
   const rc = (sqlite3.capi as unknown as { sqlite3mc_vfs_create(name: string, makeDefault: number): number }).sqlite3mc_vfs_create(POOL_NAME, 0);
   if (rc) throw new Error(`Cannot wrap the storage VFS with the cipher VFS (${rc})`);
-  const unixRc = (sqlite3.capi as unknown as { sqlite3mc_vfs_create(name: string, makeDefault: number): number }).sqlite3mc_vfs_create('unix', 0);
-  void unixRc;
 }
 
 const ready = start();

@@ -1,0 +1,36 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser } from 'playwright-core';
+import { baseUrl, launchBrowser, phoneContext } from './browser.ts';
+import { HomePageModel } from './page-models/HomePage.ts';
+
+describe('app shell', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => browser.close());
+
+  it('starts at phone size and opens the user database', async () => {
+    const page = await (await phoneContext(browser)).newPage();
+    const home = new HomePageModel(page);
+    await home.open(baseUrl('app'));
+    assert.match(await home.schemaText(), /schema \d+/);
+  });
+
+  it('starts offline once loaded', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await new HomePageModel(page).open(baseUrl('app'));
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    // The service worker takes over navigations after the first load.
+    await page.reload();
+    await page.getByTestId('home').waitFor();
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByTestId('home').waitFor();
+    assert.ok(await page.getByTestId('home').isVisible());
+  });
+});

@@ -1,0 +1,40 @@
+import { execFileSync } from 'node:child_process';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+/** Debian's chromium from PATH (or CHROMIUM_PATH); tests never download a browser. */
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No chromium on PATH; install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+}
+
+export function baseUrl(which: 'app' | 'harness'): string {
+  const url = which === 'app' ? process.env.KESTROV_APP_URL : process.env.KESTROV_HARNESS_URL;
+  if (!url) throw new Error('Run browser tests through e2e/run.ts, which serves the builds');
+  return url;
+}
+
+export async function openHarness(page: Page): Promise<void> {
+  await page.goto(baseUrl('harness'));
+  await page.waitForFunction(() => window.kestrovHarnessReady === true);
+}

@@ -1,0 +1,70 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, openHarness, phoneContext } from './browser.ts';
+
+const KEY = 'e2e-key-that-is-exactly-forty-characters';
+
+describe('database engine in the browser', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => browser.close());
+
+  it('passes the engine contract on OPFS', async () => {
+    const page = await (await phoneContext(browser)).newPage();
+    await openHarness(page);
+    const results = await page.evaluate(() => window.kestrovHarness.contract());
+    assert.deepEqual(results.filter((r) => r.error), []);
+    assert.ok(results.length >= 5);
+  });
+
+  it('keeps an encrypted row across a reload', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await openHarness(page);
+    await page.evaluate(([key]) => window.kestrovHarness.writeRow('reload.db', key!, 'kept'), [KEY]);
+    await page.reload();
+    await page.waitForFunction(() => window.kestrovHarnessReady === true);
+    assert.deepEqual(await page.evaluate(([key]) => window.kestrovHarness.readRows('reload.db', key!), [KEY]), ['kept']);
+    assert.notEqual(await page.evaluate(() => window.kestrovHarness.header('reload.db')), 'SQLite format 3\0');
+  });
+});
+
+describe('files shared between engines', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => browser.close());
+
+  it('opens a file encrypted by the Node engine, and refuses a wrong key', async () => {
+    const { openConnection } = await import('../src/db/driver/index.ts');
+    const { mkdtempSync, readFileSync, rmSync } = await import('node:fs');
+    const dir = mkdtempSync('test-results/node-file-');
+    const file = `${dir}/from-node.db`;
+    const db = await openConnection({ path: file, key: KEY });
+    await db.exec("CREATE TABLE t(a TEXT); INSERT INTO t VALUES ('written by node')");
+    await db.close();
+    const base64 = readFileSync(file).toString('base64');
+    rmSync(dir, { recursive: true, force: true });
+
+    const page = await (await phoneContext(browser)).newPage();
+    await openHarness(page);
+    const wrong = await page.evaluate(async (data) => {
+      try {
+        await window.kestrovHarness.importBytes('imported.db', data, 'x'.repeat(40));
+        return 'imported';
+      } catch (error) {
+        return String(error);
+      }
+    }, base64);
+    assert.match(wrong, /wrong key|not a database/i);
+    await page.evaluate(([key, data]) => window.kestrovHarness.importBytes('imported.db', data!, key), [KEY, base64]);
+    assert.deepEqual(await page.evaluate(([key]) => window.kestrovHarness.query('imported.db', key, 'SELECT a FROM t'), [KEY]), [
+      { a: 'written by node' },
+    ]);
+    assert.notEqual(await page.evaluate(() => window.kestrovHarness.header('imported.db')), 'SQLite format 3\0');
+  });
+});

@@ -1,0 +1,66 @@
+import { contractCases } from '../../src/db/driver/contractCases.ts';
+import { databaseFiles, openConnection } from '../../src/db/driver/index.ts';
+
+// Exposes the database layer to browser tests, which drive it through page.evaluate.
+const harness = {
+  async contract(): Promise<Array<{ name: string; error?: string }>> {
+    const results: Array<{ name: string; error?: string }> = [];
+    for (const c of contractCases) {
+      try {
+        await c.run({ open: (name, key) => openConnection({ path: name, key }), files: databaseFiles, path: (name) => name });
+        results.push({ name: c.name });
+      } catch (error) {
+        results.push({ name: c.name, error: error instanceof Error ? error.message : String(error) });
+      }
+    }
+    return results;
+  },
+  async writeRow(file: string, key: string, text: string): Promise<void> {
+    const db = await openConnection({ path: file, key });
+    await db.exec('CREATE TABLE IF NOT EXISTS notes(id INTEGER PRIMARY KEY, text TEXT NOT NULL)');
+    await db.run('INSERT INTO notes(text) VALUES (?)', [text]);
+    await db.close();
+  },
+  async readRows(file: string, key: string): Promise<string[]> {
+    const db = await openConnection({ path: file, key });
+    const rows = await db.select('SELECT text FROM notes ORDER BY id');
+    await db.close();
+    return rows.map((r) => String(r.text));
+  },
+  list(): Promise<string[]> {
+    return databaseFiles.list();
+  },
+  async header(file: string): Promise<string> {
+    const bytes = await databaseFiles.readBytes(file);
+    return String.fromCharCode(...bytes.subarray(0, 16));
+  },
+  async importBytes(file: string, base64: string, key?: string): Promise<void> {
+    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    await databaseFiles.writeDatabase(file, bytes, key);
+  },
+  async query(file: string, key: string | undefined, sql: string): Promise<unknown[]> {
+    const db = await openConnection({ path: file, key });
+    try {
+      return await db.select(sql);
+    } finally {
+      await db.close();
+    }
+  },
+  async timeQueries(file: string, key: string | undefined, sql: string, n: number): Promise<number> {
+    const db = await openConnection({ path: file, key });
+    const start = performance.now();
+    for (let i = 0; i < n; i++) await db.select(sql, [i]);
+    const ms = performance.now() - start;
+    await db.close();
+    return ms;
+  },
+};
+
+declare global {
+  interface Window {
+    kestrovHarness: typeof harness;
+    kestrovHarnessReady: boolean;
+  }
+}
+window.kestrovHarness = harness;
+window.kestrovHarnessReady = true;

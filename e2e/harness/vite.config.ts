@@ -1,0 +1,17 @@
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vite';
+
+const platformDir = fileURLToPath(new URL('../../src/platform/', import.meta.url));
+
+// A page that exposes the database layer to browser tests; never part of the app build.
+export default defineConfig({
+  root: fileURLToPath(new URL('.', import.meta.url)),
+  base: '/',
+  resolve: {
+    alias: [{ find: /^#platform\/([^/]+)$/, replacement: `${platformDir}$1/index.browser.ts` }],
+  },
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@evolu/sqlite-wasm'] },
+  build: { target: 'es2022', outDir: fileURLToPath(new URL('../../test-results/harness', import.meta.url)), emptyOutDir: true },
+  logLevel: 'warn',
+});

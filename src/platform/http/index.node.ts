@@ -1,0 +1,6 @@
+import { newFetchClient } from './fetchClient.ts';
+import type { HttpPlatform } from './types.ts';
+
+export const http: HttpPlatform = {
+  newClient: () => newFetchClient(),
+};
