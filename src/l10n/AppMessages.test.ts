@@ -1,0 +1,135 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { AppMessages, loadAppMessages } from './AppMessages.ts';
+import englishKeys from './englishKeys.json' with { type: 'json' };
+import { isPluralEntry } from './messageFormat.ts';
+import { currentMessageLocale, resetMessageLookupForTests } from './messageLookup.ts';
+import type { EnglishEntry, MessageArg, MessageKey } from './messageTypes.ts';
+import { exactLocaleMessages } from './registry.ts';
+import { en } from './tables/en.ts';
+
+const rows = Object.entries(en) as [MessageKey, EnglishEntry][];
+
+function sampleArgs(entry: EnglishEntry, count: number): MessageArg[] {
+  if (typeof entry === 'string') return [];
+  return entry.args.map((_, i) => (i === 0 && isPluralEntry(entry) ? count : `arg${i}`));
+}
+
+function callGetter(messages: AppMessages, key: MessageKey, args: MessageArg[]): string {
+  const getter = (messages as unknown as Record<string, unknown>)[key];
+  return typeof getter === 'function' ? (getter as (...a: MessageArg[]) => string)(...args) : (getter as string);
+}
+
+beforeEach(() => resetMessageLookupForTests());
+
+describe('English table', () => {
+  it('holds exactly the app message keys', () => {
+    const table = exactLocaleMessages('en');
+    expect(new Set(table?.messages.keys())).toEqual(new Set(englishKeys));
+    expect(Object.keys(en).sort()).toEqual([...englishKeys].sort());
+    expect(englishKeys).toHaveLength(605);
+  });
+
+  it('has 567 constant and 38 parametrised rows, 16 of them plural', () => {
+    const kinds = rows.map(([, e]) => (typeof e === 'string' ? 'constant' : isPluralEntry(e) ? 'plural' : 'template'));
+    expect(kinds.filter((k) => k === 'constant')).toHaveLength(567);
+    expect(kinds.filter((k) => k !== 'constant')).toHaveLength(38);
+    expect(kinds.filter((k) => k === 'plural')).toHaveLength(16);
+  });
+
+  it('uses only the placeholders of its arguments and never an empty text', () => {
+    for (const [key, entry] of rows) {
+      const texts = typeof entry === 'string' ? [entry] : isPluralEntry(entry) ? [entry.one, entry.other] : [entry.text];
+      const arity = typeof entry === 'string' ? 0 : entry.args.length;
+      for (const text of texts) {
+        expect(text, key).not.toBe('');
+        for (const [, index] of text.matchAll(/\{(\d)\}/g)) expect(Number(index), key).toBeLessThan(arity);
+      }
+    }
+  });
+
+  it.each([1, 0, 2, 21])('gives every getter its table text (count %i)', (count) => {
+    const fallback = new AppMessages();
+    const defaults = rows.map(([key, entry]) => callGetter(fallback, key, sampleArgs(entry, count)));
+    const loaded = loadAppMessages({ languageCode: 'en' });
+    const table = exactLocaleMessages('en')!;
+    rows.forEach(([key, entry], i) => {
+      const args = sampleArgs(entry, count);
+      expect(table.messageFor(key)!(...args), key).toBe(defaults[i]);
+      expect(callGetter(loaded, key, args), key).toBe(defaults[i]);
+    });
+  });
+});
+
+describe('English texts', () => {
+  const m = new AppMessages();
+
+  it.each([
+    [m.card_count_str(10, '-'), '- cards'],
+    [m.card_count_str(1, '1'), '1 card'],
+    [m.scanned_cards_n(1), '1 card scanned'],
+    [m.scanned_cards_n(1.0), '1 card scanned'],
+    [m.scanned_cards_n(0), '0 cards scanned'],
+    [m.scanned_cards_n(21), '21 cards scanned'],
+    [m.n_cards_selected(1), '1 card selected'],
+    [m.n_cards_selected(5), '5 cards selected'],
+    [m.n_cards_selected(1.5), '1.5 cards selected'],
+    [m.you_are_missing_n_copies(1), 'You are missing one copy'],
+    [m.delete_n_cards(1), 'Are you sure you want to delete this card?'],
+    [m.delete_n_cards(3), 'Are you sure you want to delete these 3 cards?'],
+    [m.available(2), 'Available'],
+    [m.binders(1), 'Binder'],
+    [m.binders(2), 'Binders'],
+    [m.deck_general_error_description_canadian_points(12, 10), 'The number of points (12) cannot be more than 10'],
+    [m.deck_general_error_description_between_size(55, 60, 80), 'The number of cards (55) needs to be between 60 and 80'],
+    [m.merge_binders_msg('A', 'B'), "All cards from 'A' will be moved to 'B'."],
+    [m.about_kestrov, 'About Kestrov'],
+    [m.mulligan_type, 'Mulligan\ntype'],
+    [m.deutsch, 'German'],
+  ])('%j', (actual, expected) => {
+    expect(actual).toBe(expected);
+  });
+
+  it('keeps the multi-line rows in their line structure', () => {
+    expect(m.collection_binders_explanation.split('\n')).toHaveLength(3);
+    expect(m.collection_deck_help_general.split('\n\n')).toHaveLength(4);
+    expect(m.simulator_help.split('\n\n')).toHaveLength(6);
+    expect(m.deck_notes_template.split('\n')).toHaveLength(8);
+    expect(m.deck_notes_template.endsWith(')')).toBe(true);
+  });
+
+  it('finds no message for a key in other letter case or outside the list', () => {
+    const table = exactLocaleMessages('en')!;
+    expect(table.messageFor('About')).toBeUndefined();
+    expect(table.messageFor('advanced_filters')).toBeUndefined();
+  });
+
+  it('rejects a wrong number of arguments and a count that is no number', () => {
+    const table = exactLocaleMessages('en')!;
+    expect(() => table.messageFor('copy_of')!()).toThrow(RangeError);
+    expect(() => table.messageFor('about')!('x')).toThrow(RangeError);
+    expect(() => table.messageFor('binders')!('2')).toThrow(TypeError);
+  });
+
+  it('types getters from the English keys', () => {
+    // @ts-expect-error unknown keys fail to compile
+    expect(m.not_a_message_key).toBeUndefined();
+    // @ts-expect-error a plural getter takes its count first
+    expect(() => m.scanned_cards_n()).not.toThrow();
+  });
+});
+
+describe('AppMessages.of and load', () => {
+  it('takes the scope messages, else those loaded last', () => {
+    const scoped = new AppMessages();
+    expect(AppMessages.of({ appMessages: scoped })).toBe(scoped);
+    const loaded = loadAppMessages({ languageCode: 'de', countryCode: 'AT' });
+    expect(AppMessages.of()).toBe(loaded);
+    expect(AppMessages.of({ appMessages: null })).toBe(loaded);
+  });
+
+  it('completes its work before the returned result is awaited', async () => {
+    const pending = AppMessages.load({ languageCode: 'fr', countryCode: 'CA' });
+    expect(currentMessageLocale()).toBe('fr_CA');
+    expect(await pending).toBeInstanceOf(AppMessages);
+  });
+});

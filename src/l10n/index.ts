@@ -1,0 +1,51 @@
+export { AppMessages, loadAppMessages } from './AppMessages.ts';
+export type { LocalizationScope, MessageGetters } from './AppMessages.ts';
+export { AppMessagesDelegate, ChangelogMessagesDelegate, appSupportedLocales } from './delegates.ts';
+export type { LocalizationsDelegate } from './delegates.ts';
+export {
+  canonicalLocaleName,
+  localeNameAlias,
+  localeNameCandidates,
+  localeNameOf,
+  parseLocaleName,
+  resolveLocaleName,
+  shortLocaleName,
+  withPreferredCodes,
+} from './localeNames.ts';
+export type { Locale } from './localeNames.ts';
+export { buildMessageTable, constantMessage, fillTemplate, simpleMessage } from './messageFormat.ts';
+export {
+  LocaleMessages,
+  LocaleMessagesLookup,
+  MessageRegistry,
+  currentMessageLocale,
+  localizedMessage,
+  pluralMessage,
+  setCurrentMessageLocale,
+} from './messageLookup.ts';
+export type { LocaleMessagesFinder } from './messageLookup.ts';
+export type {
+  LocaleEntry,
+  LocaleTable,
+  MessageArg,
+  MessageArgs,
+  MessageFunction,
+  MessageKey,
+  PluralForms,
+} from './messageTypes.ts';
+export { pluralCategory } from './plural.ts';
+export type { PluralCategory } from './plural.ts';
+export {
+  exactLocaleMessages,
+  findExactLocaleMessages,
+  findLocaleMessages,
+  hasMessageLoader,
+  hasMessagesFor,
+  initializeMessages,
+  initializeMessagesNow,
+  localeMessagesExist,
+  messageLoaders,
+  messageLocaleNames,
+} from './registry.ts';
+export type { MessageLoader, MessageLocaleName } from './registry.ts';
+export { en as englishMessages } from './tables/en.ts';

@@ -1,0 +1,101 @@
+import type { EnglishEntry, LocaleTable, MessageArg, MessageFunction, PluralEntry, PluralForms } from './messageTypes.ts';
+import { en } from './tables/en.ts';
+import { pluralMessage } from './messageLookup.ts';
+
+const placeholder = /\{(\d)\}/g;
+
+/** Fills {0}, {1} and {2} with the arguments' text forms; everything else is literal. */
+export function fillTemplate(template: string, args: readonly MessageArg[]): string {
+  return template.replace(placeholder, (whole, index: string) => {
+    const arg = args[Number(index)];
+    return arg === undefined ? whole : String(arg);
+  });
+}
+
+/**
+ * A one form without any placeholder names exactly one thing ("1 card scanned", "this card"), so
+ * it must not stand for the other counts that a language puts in its one category (0 in French,
+ * 21 in Russian).
+ */
+export function isFixedOneForm(one: string): boolean {
+  return !/\{\d\}/.test(one);
+}
+
+function checkArity(args: readonly MessageArg[], arity: number): void {
+  if (args.length !== arity) {
+    throw new RangeError(`Message takes ${arity} argument(s), got ${args.length}`);
+  }
+}
+
+/** A message of no arguments that returns its text unchanged. */
+export function simpleMessage(text: string): MessageFunction {
+  return (...args) => {
+    checkArity(args, 0);
+    return text;
+  };
+}
+
+export const constantMessage = simpleMessage;
+
+export function templateMessage(template: string, arity: number): MessageFunction {
+  return (...args) => {
+    checkArity(args, arity);
+    return fillTemplate(template, args);
+  };
+}
+
+/** A plural row of a table: its count (first argument) chooses among the table's own forms. */
+export function pluralFormsMessage(forms: PluralForms, arity: number): MessageFunction {
+  const exact = isFixedOneForm(forms.one);
+  return (...args) => {
+    checkArity(args, arity);
+    const count = args[0];
+    if (typeof count !== 'number') throw new TypeError(`Plural count must be a number, got ${typeof count}`);
+    const few = forms.few === undefined ? undefined : fillTemplate(forms.few, args);
+    return pluralMessage(count, fillTemplate(forms.one, args), fillTemplate(forms.other, args), few, undefined, undefined, exact);
+  };
+}
+
+export function isPluralEntry(entry: EnglishEntry): entry is PluralEntry {
+  return typeof entry !== 'string' && 'one' in entry;
+}
+
+function arityOf(entry: EnglishEntry): number {
+  return typeof entry === 'string' ? 0 : entry.args.length;
+}
+
+/** The English rows in the shape of a translated table. */
+export function englishLocaleTable(): LocaleTable {
+  const table: Record<string, string | PluralForms> = {};
+  for (const [key, entry] of Object.entries(en) as [string, EnglishEntry][]) {
+    if (typeof entry === 'string') table[key] = entry;
+    else if (isPluralEntry(entry)) table[key] = { one: entry.one, other: entry.other };
+    else table[key] = entry.text;
+  }
+  return table as LocaleTable;
+}
+
+function isUsableForms(value: unknown): value is PluralForms {
+  if (typeof value !== 'object' || value === null) return false;
+  const forms = value as PluralForms;
+  return typeof forms.one === 'string' && forms.one !== '' && typeof forms.other === 'string' && forms.other !== '';
+}
+
+/**
+ * Builds the message map of a table. Each key takes the kind and arity of its English row; a row
+ * that is empty or of another kind is left out, so the getter's English text shows instead.
+ */
+export function buildMessageTable(table: LocaleTable): ReadonlyMap<string, MessageFunction> {
+  const messages = new Map<string, MessageFunction>();
+  const englishRows = en as Record<string, EnglishEntry>;
+  for (const [key, value] of Object.entries(table) as [string, unknown][]) {
+    const english = Object.hasOwn(englishRows, key) ? englishRows[key] : undefined;
+    if (english === undefined) continue;
+    if (isPluralEntry(english)) {
+      if (isUsableForms(value)) messages.set(key, pluralFormsMessage(value, arityOf(english)));
+    } else if (typeof value === 'string' && value !== '') {
+      messages.set(key, typeof english === 'string' ? simpleMessage(value) : templateMessage(value, arityOf(english)));
+    }
+  }
+  return messages;
+}
