@@ -46,13 +46,16 @@ const harness = {
       await db.close();
     }
   },
-  async timeQueries(file: string, key: string | undefined, sql: string, n: number): Promise<number> {
-    const db = await openConnection({ path: file, key });
+  /** Milliseconds for n queries through the connection, and for the same n inside the worker. */
+  async timeQueries(sql: string, n: number): Promise<{ connection: number; raw: number }> {
+    const db = await openConnection({ path: 'bench.db' });
+    await db.exec("CREATE TABLE IF NOT EXISTS b(id INTEGER PRIMARY KEY, v TEXT); INSERT OR IGNORE INTO b VALUES (1, 'x')");
     const start = performance.now();
     for (let i = 0; i < n; i++) await db.select(sql, [i]);
-    const ms = performance.now() - start;
+    const connection = performance.now() - start;
+    const raw = await (db.engine as unknown as { repeatInWorker(sql: string, n: number): Promise<number> }).repeatInWorker(sql, n);
     await db.close();
-    return ms;
+    return { connection, raw };
   },
 };
 

@@ -15,7 +15,7 @@ type Pool = Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>>;
 
 let sqlite3: Sqlite3Static;
 let pool: Pool;
-const handles = new Map<number, RawEngine>();
+const handles = new Map<number, { engine: RawEngine; path: string; readonly: boolean }>();
 let nextHandle = 1;
 
 const normalise = (path: string): string => (path.startsWith('/') ? path : `/${path}`);
@@ -77,9 +77,18 @@ const calls: { [K in CallName]: (...args: Parameters<WorkerCalls[K]>) => ReturnT
     if (options.create === false && path !== ':memory:' && !pool.getFileNames().includes(path)) {
       throw Object.assign(new Error(`Database file not found: ${options.path}`), { code: 'not_found' });
     }
+    const readonly = options.readonly === true;
+    const others = [...handles.values()].filter((h) => h.path === path && path !== ':memory:');
+    if (others.some((h) => !h.readonly) || (others.length > 0 && !readonly)) {
+      throw Object.assign(new Error(`Database file is already open: ${options.path}`), { code: 'busy' });
+    }
     const engine = openWasmEngine(sqlite3, path === ':memory:' ? undefined : CIPHER_VFS, { ...options, path });
+    // The pool's locks are no-ops and this worker is the files' only user, so a handle may
+    // keep its page cache between statements instead of re-reading the file each time.
+    // That is safe only while no other handle writes the file, hence the check above.
+    if (path !== ':memory:') await engine.exec('PRAGMA locking_mode = EXCLUSIVE');
     const handle = nextHandle++;
-    handles.set(handle, engine);
+    handles.set(handle, { engine, path, readonly });
     return handle;
   },
   all: (handle, sql, params) => engine(handle).all(sql, params),
@@ -88,7 +97,7 @@ const calls: { [K in CallName]: (...args: Parameters<WorkerCalls[K]>) => ReturnT
   async close(handle) {
     const e = handles.get(handle);
     handles.delete(handle);
-    await e?.close();
+    await e?.engine.close();
   },
   exists: (path) => pool.getFileNames().includes(normalise(path)),
   remove(path) {
@@ -97,13 +106,19 @@ const calls: { [K in CallName]: (...args: Parameters<WorkerCalls[K]>) => ReturnT
   readBytes: (path) => pool.exportFile(normalise(path)),
   writeDatabase: (path, data, key) => writeIntoPool(path, data, key),
   copyDatabase: async (from, to, key) => writeIntoPool(to, await pool.exportFile(normalise(from)), key),
+  async repeat(handle, sql, n) {
+    const e = engine(handle);
+    const start = performance.now();
+    for (let i = 0; i < n; i++) await e.all(sql, [i]);
+    return performance.now() - start;
+  },
   list: () => pool.getFileNames().map((name) => name.replace(/^\//, '')),
 };
 
 function engine(handle: number): RawEngine {
   const e = handles.get(handle);
   if (!e) throw Object.assign(new Error('Database connection is closed'), { code: 'closed' });
-  return e;
+  return e.engine;
 }
 
 function toWorkerError(error: unknown): WorkerError {

@@ -75,6 +75,11 @@ class WorkerEngine implements RawEngine {
   close(): Promise<void> {
     return worker().call('close', this.handle);
   }
+
+  /** Time for n runs of a statement inside the worker, without the round trips. */
+  repeatInWorker(sql: string, n: number): Promise<number> {
+    return worker().call('repeat', this.handle, sql, n);
+  }
 }
 
 const files: DatabaseFiles = {

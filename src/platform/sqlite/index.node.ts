@@ -25,14 +25,34 @@ export function openNodeEngine(options: OpenOptions): RawEngine {
   return new NodeEngine(db);
 }
 
+type Statement = ReturnType<Handle['prepare']>;
+const STATEMENT_CACHE_SIZE = 128;
+
 class NodeEngine implements RawEngine {
   readonly engineName = 'node';
+  // Preparing costs about as much as running a small query, and screens repeat theirs.
+  private readonly statements = new Map<string, Statement>();
+
   constructor(private readonly db: Handle) {
     db.defaultSafeIntegers(true);
   }
 
+  private prepare(sql: string): Statement {
+    let stmt = this.statements.get(sql);
+    if (stmt) {
+      this.statements.delete(sql);
+    } else {
+      stmt = this.db.prepare(sql);
+      if (this.statements.size >= STATEMENT_CACHE_SIZE) {
+        this.statements.delete(this.statements.keys().next().value!);
+      }
+    }
+    this.statements.set(sql, stmt);
+    return stmt;
+  }
+
   async all(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
-    const stmt = this.db.prepare(sql);
+    const stmt = this.prepare(sql);
     if (!stmt.reader) {
       stmt.run(...(bind(params)));
       return [];
@@ -41,7 +61,7 @@ class NodeEngine implements RawEngine {
   }
 
   async run(sql: string, params: readonly SqlValue[]): Promise<RunResult> {
-    const stmt = this.db.prepare(sql);
+    const stmt = this.prepare(sql);
     if (stmt.reader) {
       stmt.all(...(bind(params)));
       return { changes: this.db.prepare('SELECT changes() AS n').pluck().get() as number, lastInsertRowid: 0 };
@@ -51,10 +71,13 @@ class NodeEngine implements RawEngine {
   }
 
   async exec(script: string): Promise<void> {
+    // A script can change the schema, which would leave cached statements stale.
+    this.statements.clear();
     this.db.exec(script);
   }
 
   async close(): Promise<void> {
+    this.statements.clear();
     if (this.db.open) this.db.close();
   }
 }

@@ -13,6 +13,8 @@ export interface WorkerCalls {
   writeDatabase(path: string, data: Uint8Array, key?: string): void;
   copyDatabase(from: string, to: string, key?: string): void;
   list(): string[];
+  /** Runs a statement n times inside the worker and returns the milliseconds taken (benchmarks). */
+  repeat(handle: number, sql: string, n: number): number;
 }
 
 export type CallName = keyof WorkerCalls;

@@ -1,0 +1,120 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3-multiple-ciphers';
+import sqlite3InitModule from '@evolu/sqlite-wasm';
+import { build, preview } from 'vite';
+import { Connection } from '../src/db/driver/connection.ts';
+import { openConnection } from '../src/db/driver/index.ts';
+import { openWasmEngine } from '../src/platform/sqlite/wasmEngine.ts';
+import { launchBrowser, phoneContext } from '../e2e/browser.ts';
+
+// Speed is reported as ratios of two paths measured in the same run, never as absolute limits.
+const QUERIES = 20_000;
+const INSERTS = 100_000;
+const SELECT = 'SELECT v FROM b WHERE id = ?';
+const results: Array<[string, string]> = [];
+
+function time(body: () => void): number {
+  const start = performance.now();
+  body();
+  return performance.now() - start;
+}
+
+async function timeAsync(body: () => Promise<void>): Promise<number> {
+  const start = performance.now();
+  await body();
+  return performance.now() - start;
+}
+
+function report(label: string, ours: number, raw: number, n: number): void {
+  results.push([label, `${(ours / raw).toFixed(2)}x raw (${((ours * 1000) / n).toFixed(1)} µs vs ${((raw * 1000) / n).toFixed(1)} µs per op)`]);
+}
+
+async function nodeEngine(dir: string): Promise<void> {
+  const file = path.join(dir, 'bench-node.db');
+  const raw = new Database(file);
+  raw.exec("CREATE TABLE b(id INTEGER PRIMARY KEY, v TEXT); INSERT INTO b VALUES (1, 'x')");
+  const stmt = raw.prepare(SELECT);
+  const rawMs = time(() => {
+    for (let i = 0; i < QUERIES; i++) stmt.all(i);
+  });
+  raw.exec('CREATE TABLE c(a INTEGER, b TEXT)');
+  const insert = raw.prepare('INSERT INTO c(a, b) VALUES (?, ?)');
+  const rawInsertMs = time(() =>
+    raw.transaction(() => {
+      for (let i = 0; i < INSERTS; i++) insert.run(i, `row ${i}`);
+    })(),
+  );
+  raw.close();
+
+  const db = await openConnection({ path: file });
+  const oursMs = await timeAsync(async () => {
+    for (let i = 0; i < QUERIES; i++) await db.select(SELECT, [i]);
+  });
+  await db.exec('DELETE FROM c');
+  const oursInsertMs = await timeAsync(() =>
+    db.transaction(async (tx) => {
+      for (let i = 0; i < INSERTS; i++) await tx.run('INSERT INTO c(a, b) VALUES (?, ?)', [i, `row ${i}`]);
+    }),
+  );
+  await db.close();
+  report('node: query through the connection', oursMs, rawMs, QUERIES);
+  report('node: 100,000-row insert in one transaction', oursInsertMs, rawInsertMs, INSERTS);
+  results.push(['node: insert rate', `${Math.round(INSERTS / (oursInsertMs / 1000)).toLocaleString('en')} rows/s`]);
+}
+
+async function wasmEngine(): Promise<void> {
+  const sqlite3 = await sqlite3InitModule();
+  const rawDb = new sqlite3.oo1.DB(':memory:');
+  rawDb.exec("CREATE TABLE b(id INTEGER PRIMARY KEY, v TEXT); INSERT INTO b VALUES (1, 'x')");
+  const stmt = rawDb.prepare(SELECT);
+  const rawMs = time(() => {
+    for (let i = 0; i < QUERIES; i++) {
+      stmt.bind([i]);
+      while (stmt.step()) stmt.get({});
+      stmt.reset();
+    }
+  });
+  stmt.finalize();
+  rawDb.close();
+  const db = new Connection(openWasmEngine(sqlite3, undefined, { path: ':memory:' }));
+  await db.exec("CREATE TABLE b(id INTEGER PRIMARY KEY, v TEXT); INSERT INTO b VALUES (1, 'x')");
+  const oursMs = await timeAsync(async () => {
+    for (let i = 0; i < QUERIES; i++) await db.select(SELECT, [i]);
+  });
+  await db.close();
+  report('wasm (in Node): query through the connection', oursMs, rawMs, QUERIES);
+}
+
+async function browserWorker(): Promise<void> {
+  await build({ configFile: 'e2e/harness/vite.config.ts', logLevel: 'warn' });
+  const server = await preview({ configFile: 'e2e/harness/vite.config.ts', preview: { host: '127.0.0.1', port: 0 }, logLevel: 'warn' });
+  const browser = await launchBrowser();
+  try {
+    const page = await (await phoneContext(browser)).newPage();
+    await page.goto(server.resolvedUrls?.local[0] ?? '');
+    await page.waitForFunction(() => window.kestrovHarnessReady === true);
+    const n = 5_000;
+    const { connection, raw } = await page.evaluate(([sql, count]) => window.kestrovHarness.timeQueries(sql as string, count as number), [SELECT, n]);
+    report('browser: query through the worker round trip', connection, raw, n);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrov-bench-'));
+  try {
+    await nodeEngine(dir);
+    await wasmEngine();
+    await browserWorker();
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+  const width = Math.max(...results.map(([l]) => l.length));
+  for (const [label, value] of results) console.log(`${label.padEnd(width)}  ${value}`);
+}
+
+await main();
