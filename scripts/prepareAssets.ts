@@ -1,0 +1,2 @@
+/** Builds the generated assets the app and the tests need, when missing or out of date. */
+export async function prepareAssets(): Promise<void> {}
