@@ -1,1 +1,2 @@
 export * from './enums/index.ts';
+export * from './values/index.ts';
