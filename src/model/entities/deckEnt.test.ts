@@ -97,7 +97,7 @@ describe('DeckEnt values', () => {
     const same = deck.rebuild(() => {});
     expect(same).toBe(deck);
     const copy = deck.rebuild((b) => {
-      b.notes = b.notes;
+      b.notes = undefined;
     });
     expect(copy).not.toBe(deck);
     expect(copy.equals(deck)).toBe(true);
