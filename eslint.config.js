@@ -25,7 +25,11 @@ export default tseslint.config(
   {
     files: ['src/model/**', 'src/db/**', 'src/carddata/**', 'src/l10n/**'],
     ignores: ['**/*.test.ts'],
-    rules: { 'no-restricted-imports': ['error', noUiInLogic] },
+    rules: {
+      'no-restricted-imports': ['error', noUiInLogic],
+      // Browser objects are reached through src/platform, so the logic runs in Node too.
+      'no-restricted-globals': ['error', 'window', 'document', 'localStorage', 'sessionStorage', 'navigator', 'indexedDB', 'caches'],
+    },
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
