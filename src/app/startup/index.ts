@@ -1,0 +1,1 @@
+export { addInitEvent, clearInitEvents, initEvents } from './initEvents.ts';

@@ -1,0 +1,219 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { clearInitEvents, initEvents } from '../../app/startup/initEvents.ts';
+import { databasePassPhrase } from '../config.ts';
+import { openConnection } from '../driver/index.ts';
+import { trigger } from '../layer/index.ts';
+import type { SchemaEntity } from '../layer/index.ts';
+import type { MigrationStep } from '../migrations/index.ts';
+import { writeCardsDb } from '../testing/cardsDbFixture.ts';
+import { AppDatabase, deleteDatabaseFiles, RestoredAppDatabase, type AppDatabaseOptions } from './appDatabase.ts';
+import { ensureDatabaseOpen, openEncryptedDatabase, openEncryptedDb } from './opening.ts';
+
+let dir: string;
+let userPath: string;
+let cardsPath: string;
+
+beforeEach(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrov-appdb-'));
+  userPath = path.join(dir, 'user_info.db');
+  cardsPath = path.join(dir, 'cards.db');
+  await writeCardsDb(cardsPath);
+  clearInitEvents();
+});
+
+afterEach(() => {
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+async function open(options: AppDatabaseOptions = {}, file = userPath): Promise<AppDatabase> {
+  return openEncryptedDatabase(databasePassPhrase(), file, (connection, handle, p) =>
+    AppDatabase.create(connection, handle, p, { cardsDbPath: async () => cardsPath, ...options }),
+  );
+}
+
+async function writeVersion(file: string, version: number, sql = ''): Promise<void> {
+  const c = await openConnection({ path: file, key: databasePassPhrase() });
+  await c.exec(`${sql} PRAGMA user_version = ${version};`);
+  await c.close();
+}
+
+const names = async (db: AppDatabase, type: string) =>
+  (await db.select("SELECT name FROM sqlite_master WHERE type = ? AND name NOT LIKE 'sqlite_%' ORDER BY name", [type])).map((r) => r.name);
+
+describe('opening a new file', () => {
+  it('creates the user schema at version 20, attaches cards once and builds grouped_faces_temp', async () => {
+    const db = await open();
+    await ensureDatabaseOpen(db);
+    expect((await db.select('PRAGMA user_version'))[0]!.user_version).toBe(20);
+    expect(await names(db, 'table')).toEqual([
+      'adv_filters',
+      'binders',
+      'collection_metadata',
+      'deck_card_tags',
+      'deck_card_tags_rel',
+      'deck_cards',
+      'decks',
+      'decks_folders',
+      'inventory_cards',
+      'recent_cards',
+    ]);
+    expect(await names(db, 'trigger')).toEqual(['binders_update_trigger', 'inventory_cards_insert_trigger', 'inventory_cards_update_trigger']);
+    expect(await names(db, 'index')).toEqual(['inventory_cards_cv_id_idx']);
+    const attached = (await db.select('SELECT name FROM pragma_database_list')).map((r) => r.name);
+    expect(attached.filter((n) => n === 'cards')).toHaveLength(1);
+    expect((await db.select('PRAGMA foreign_keys'))[0]!.foreign_keys).toBe(1);
+    const split = await db.select('SELECT c_name, cf_face_index, cf_mana_cost, cf_power FROM grouped_faces_temp WHERE c_oracle_id = 2');
+    expect(split).toEqual([{ c_name: 'Fire // Ice', cf_face_index: '0 // 1', cf_mana_cost: '{G} // _', cf_power: '1 // _' }]);
+    expect(initEvents().map((e) => e.split(' - ')[1])).toEqual([
+      'start: onCreate db',
+      'beforeopen',
+      'before attach cards',
+      'attached before open',
+      'after attached before open',
+      'pragma memory',
+      'temp table',
+      'finish before open',
+    ]);
+    await db.close();
+  });
+
+  it('runs the hooks before statements sent at the same time', async () => {
+    const db = await open();
+    const [a, b] = await Promise.all([db.select('SELECT count(*) AS n FROM grouped_faces_temp'), db.select('SELECT count(*) AS n FROM decks')]);
+    expect(a[0]!.n).toBe(2);
+    expect(b[0]!.n).toBe(0);
+    await db.close();
+  });
+
+  it('leaves no file behind when creation fails', async () => {
+    class Broken extends AppDatabase {
+      override get allSchemaEntities(): readonly SchemaEntity[] {
+        return [...super.allSchemaEntities, trigger('bad', 'CREATE TRIGGER bad AFTER INSERT ON no_such_table BEGIN SELECT 1; END')];
+      }
+    }
+    const db = await openEncryptedDatabase(databasePassPhrase(), userPath, (c, h, p) => new Broken(c, p, h, { cardsDbPath: async () => cardsPath }));
+    await expect(ensureDatabaseOpen(db)).rejects.toThrow(/no_such_table/);
+    expect(db.closed).toBe(true);
+    for (const suffix of ['', '-shm', '-wal']) expect(fs.existsSync(userPath + suffix)).toBe(false);
+    expect(initEvents().at(-1)).toMatch(/finish onCreate catch$/);
+  });
+
+  it('refuses an entity that is neither table, trigger nor index', async () => {
+    class Odd extends AppDatabase {
+      override get allSchemaEntities(): readonly SchemaEntity[] {
+        return [{ toString: () => 'View(v)' }];
+      }
+    }
+    const db = await openEncryptedDatabase(databasePassPhrase(), userPath, (c, h, p) => new Odd(c, p, h, { cardsDbPath: async () => cardsPath }));
+    await expect(ensureDatabaseOpen(db)).rejects.toThrow('Unknown entity: View(v)');
+  });
+});
+
+describe('opening an existing file', () => {
+  it('refuses a newer file and leaves it byte for byte unchanged', async () => {
+    await writeVersion(userPath, 21, 'CREATE TABLE decks (d_id TEXT);');
+    const before = fs.readFileSync(userPath);
+    const db = await open();
+    await expect(ensureDatabaseOpen(db)).rejects.toThrow("Can't downgrade database");
+    await db.close();
+    expect(fs.readFileSync(userPath).equals(before)).toBe(true);
+  });
+
+  it('upgrades in one transaction with the cards attached once and foreign keys back on', async () => {
+    await writeVersion(userPath, 18, 'CREATE TABLE t (x INTEGER);');
+    const seen: number[] = [];
+    const steps: MigrationStep[] = [18, 19].map((version) => ({
+      version,
+      up: async (_m, s) => {
+        seen.push(version);
+        expect((await s.select('PRAGMA foreign_keys'))[0]!.foreign_keys).toBe(0);
+        await s.run('INSERT INTO t SELECT count(*) FROM cards');
+      },
+    }));
+    const db = await open({ migrations: steps });
+    await ensureDatabaseOpen(db);
+    expect(seen).toEqual([18, 19]);
+    expect(await db.select('SELECT x FROM t')).toEqual([{ x: 2 }, { x: 2 }]);
+    expect((await db.select('PRAGMA user_version'))[0]!.user_version).toBe(20);
+    expect((await db.select('PRAGMA foreign_keys'))[0]!.foreign_keys).toBe(1);
+    expect((await db.select("SELECT name FROM pragma_database_list WHERE name = 'cards'")).length).toBe(1);
+    expect(initEvents().map((e) => e.split(' - ')[1])).toContain('attached');
+    expect(initEvents().map((e) => e.split(' - ')[1])).not.toContain('before attach cards');
+    await db.close();
+  });
+
+  it('rolls a failing upgrade back completely and fails the opening', async () => {
+    await writeVersion(userPath, 18, 'CREATE TABLE t (x INTEGER);');
+    const steps: MigrationStep[] = [
+      { version: 18, up: async (_m, s) => void (await s.run('INSERT INTO t VALUES (1)')) },
+      { version: 19, up: async () => Promise.reject(new Error('step failed')) },
+    ];
+    const db = await open({ migrations: steps });
+    await expect(ensureDatabaseOpen(db)).rejects.toThrow('step failed');
+    await db.close();
+    const check = await openConnection({ path: userPath, key: databasePassPhrase() });
+    expect(await check.select('SELECT * FROM t')).toEqual([]);
+    expect((await check.select('PRAGMA user_version'))[0]!.user_version).toBe(18);
+    await check.close();
+  });
+
+  it('fails when a version has no step', async () => {
+    await writeVersion(userPath, 19);
+    const db = await open({ migrations: [] });
+    await expect(ensureDatabaseOpen(db)).rejects.toThrow('No migration step from version 19');
+    await db.close();
+  });
+});
+
+describe('attach, close and files', () => {
+  it('attaches again over an earlier attachment', async () => {
+    const db = await open();
+    await ensureDatabaseOpen(db);
+    await db.attachCardsDatabase(db);
+    expect((await db.select("SELECT name FROM pragma_database_list WHERE name = 'cards'")).length).toBe(1);
+    await db.close();
+  });
+
+  it('closes the connection and the handle once', async () => {
+    let handleCloses = 0;
+    const db = await openEncryptedDatabase(databasePassPhrase(), userPath, (c, _h, p) =>
+      AppDatabase.create(c, { close: async () => void handleCloses++ }, p, { cardsDbPath: async () => cardsPath }),
+    );
+    await ensureDatabaseOpen(db);
+    await db.close();
+    await db.close();
+    expect(handleCloses).toBe(1);
+    expect(db.closed).toBe(true);
+    await expect(db.select('SELECT 1')).rejects.toThrow();
+  });
+
+  it('deletes a database file with its companions', async () => {
+    for (const suffix of ['', '-shm', '-wal']) fs.writeFileSync(userPath + suffix, 'x');
+    await deleteDatabaseFiles(userPath);
+    expect(fs.readdirSync(dir).sort()).toEqual(['cards.db']);
+  });
+
+  it('opens a copy directly, or gives none for a file it cannot read', async () => {
+    const db = await open();
+    await ensureDatabaseOpen(db);
+    await db.close();
+    const plain = await openEncryptedDb(userPath);
+    expect(plain).toBeDefined();
+    await plain!.close();
+    fs.writeFileSync(path.join(dir, 'junk.db'), 'not a database at all, not at all, really not');
+    expect(await openEncryptedDb(path.join(dir, 'junk.db'))).toBeUndefined();
+  });
+
+  it('opens a backup as a restored database of the same schema', async () => {
+    const db = await open();
+    await ensureDatabaseOpen(db);
+    await db.close();
+    const restored = await RestoredAppDatabase.open(userPath, { cardsDbPath: async () => cardsPath });
+    expect(restored.workerHandle).toBeUndefined();
+    expect(await restored.select('SELECT count(*) AS n FROM grouped_faces_temp')).toEqual([{ n: 2 }]);
+    await restored.close();
+  });
+});

@@ -1,0 +1,306 @@
+import { addInitEvent } from '../../app/startup/initEvents.ts';
+import { cardsDbPath } from '../../carddata/paths.ts';
+import { databasePassPhrase } from '../config.ts';
+import { type Connection, databaseFiles, openConnection, type SqlExecutor } from '../driver/index.ts';
+import {
+  dbLog,
+  GeneratedDatabase,
+  type DatabaseSession,
+  type MigrationStrategy,
+  Migrator,
+  isTable,
+  type SchemaEntity,
+  TableDeclaration,
+  type TableSchema,
+  TableUpdate,
+  type UpdateRule,
+} from '../layer/index.ts';
+import { userDbMigrations, type MigrationStep } from '../migrations/index.ts';
+import {
+  advFiltersTable,
+  bindersTable,
+  collectionMetadataTable,
+  inventoryCardsTable,
+  recentCardsTable,
+} from '../schema/collection.ts';
+import { deckCardTagsRelTable, deckCardTagsTable, deckCardsTable, decksFoldersTable, decksTable } from '../schema/decks.ts';
+import { cardSchemaEntitiesAfter, cardSchemaEntitiesBefore } from './cardSchema.ts';
+import { userSchemaEntities } from './userSchema.ts';
+
+/** The handle of whatever owns the SQLite connection (the engine behind the connection). */
+export interface SqliteConnection {
+  close(): Promise<void>;
+}
+
+/** Tables that come with the card database or are built at opening, never created in the user file. */
+const NOT_CREATED = new Set([
+  'cards',
+  'card_faces',
+  'sets',
+  'card_versions',
+  'card_versions_variants',
+  'cards_trans',
+  'artists',
+  'artist_cards',
+  'grouped_faces_temp',
+]);
+
+function isUserTable(table: TableSchema): boolean {
+  return !NOT_CREATED.has(table.sqlName) && table.declaration.spellsOwnPrimaryKey;
+}
+
+const GROUPED_FACES_TEMP_SQL = `CREATE TEMP TABLE grouped_faces_temp as
+SELECT cards.*,
+group_concat(cf_face_index, ' // ') as cf_face_index,
+group_concat(cf_type_line, ' // ') as cf_type_line,
+group_concat(case when cf_mana_cost is null then '_' else cf_mana_cost end, ' // ') as cf_mana_cost,
+group_concat(case when cf_power is null then '_' else cf_power end, ' // ') as cf_power,
+group_concat(case when cf_toughness is null then '_' else cf_toughness end, ' // ') as cf_toughness,
+group_concat(case when cf_loyalty is null then '_' else cf_loyalty end, ' // ') as cf_loyalty,
+group_concat(case when cf_defense is null then '_' else cf_defense end, ' // ') as cf_defense,
+group_concat(case when cf_colors is null then '_' else cf_colors end, ' // ') as cf_colors,
+group_concat(case when cf_oracle_text is null then '_' else cf_oracle_text end, ' // ') as cf_oracle_text
+FROM card_faces
+JOIN cards ON cf_oracle_id = c_oracle_id
+GROUP BY cf_oracle_id`;
+
+const u = TableUpdate;
+/** Cascades and triggers widen what a write changed. */
+const USER_DB_RULES: readonly UpdateRule[] = [
+  { on: u.delete('decks_folders'), result: [u.delete('decks')] },
+  { on: u.delete('decks'), result: [u.delete('deck_cards')] },
+  { on: u.delete('deck_card_tags'), result: [u.delete('deck_card_tags_rel')] },
+  { on: u.delete('deck_cards'), result: [u.delete('deck_card_tags_rel')] },
+  { on: u.update('binders'), result: [u.update('binders')] },
+  { on: u.delete('binders'), result: [u.delete('inventory_cards')] },
+  { on: u.update('inventory_cards'), result: [u.update('binders')] },
+  { on: u.insert('inventory_cards'), result: [u.update('binders')] },
+];
+
+/** Deletes a database file and its companions. */
+export async function deleteDatabaseFiles(path: string): Promise<void> {
+  for (const file of [path, `${path}-shm`, `${path}-wal`]) {
+    if (await databaseFiles.exists(file)) {
+      dbLog.info(`Deleting db file: ${file}`);
+      await databaseFiles.remove(file);
+    }
+  }
+}
+
+export async function readUserVersion(db: { select: SqlExecutor['select'] }): Promise<number> {
+  const rows = await db.select('PRAGMA user_version');
+  return Number(Object.values(rows[0] ?? {})[0] ?? 0);
+}
+
+/** Runs the detach of an attachment when the connection has one of that name. */
+export async function detachIfAttached(executor: Pick<SqlExecutor, 'select' | 'run'>, name: string): Promise<void> {
+  const rows = await executor.select('SELECT *\nFROM pragma_database_list\nWHERE name = ?', [name]);
+  if (rows.length > 0) await executor.run('DETACH DATABASE ?', [name]);
+}
+
+export interface AppDatabaseOptions {
+  /** The card database's path, asked each time it is attached. */
+  cardsDbPath?: () => Promise<string>;
+  /** The upgrade steps; the app's own unless a test injects others. */
+  migrations?: readonly MigrationStep[];
+}
+
+/** The user database "user_info.db", with the card database attached as "cards". */
+export class AppDatabase extends GeneratedDatabase {
+  readonly schemaVersion: number = 20;
+  readonly cardsDbPath: () => Promise<string>;
+  private closedFlag = false;
+  private readonly migrations: readonly MigrationStep[];
+
+  constructor(
+    connection: Connection,
+    readonly filePath: string,
+    readonly workerHandle: SqliteConnection | undefined,
+    options: AppDatabaseOptions = {},
+  ) {
+    super(connection);
+    this.cardsDbPath = options.cardsDbPath ?? cardsDbPath;
+    this.migrations = options.migrations ?? userDbMigrations;
+  }
+
+  static create(connection: Connection, workerHandle: SqliteConnection | undefined, filePath: string, options?: AppDatabaseOptions): AppDatabase {
+    return new AppDatabase(connection, filePath, workerHandle, options);
+  }
+
+  get closed(): boolean {
+    return this.closedFlag;
+  }
+
+  override get updateRules(): readonly UpdateRule[] {
+    return USER_DB_RULES;
+  }
+
+  get decksFolders() {
+    return this.table(decksFoldersTable);
+  }
+  get decks() {
+    return this.table(decksTable);
+  }
+  get deckCards() {
+    return this.table(deckCardsTable);
+  }
+  get deckCardTags() {
+    return this.table(deckCardTagsTable);
+  }
+  get deckCardTagsRel() {
+    return this.table(deckCardTagsRelTable);
+  }
+  get collectionMetadata() {
+    return this.table(collectionMetadataTable);
+  }
+  get binders() {
+    return this.table(bindersTable);
+  }
+  get inventoryCards() {
+    return this.table(inventoryCardsTable);
+  }
+  get advFilters() {
+    return this.table(advFiltersTable);
+  }
+  get recentCards() {
+    return this.table(recentCardsTable);
+  }
+
+  get allSchemaEntities(): readonly SchemaEntity[] {
+    return [...cardSchemaEntitiesBefore(), ...userSchemaEntities, ...cardSchemaEntitiesAfter()].map((e) =>
+      e instanceof TableDeclaration ? this.table(e) : e,
+    );
+  }
+
+  protected createMigration(): MigrationStrategy {
+    let attached = false;
+    const attachOnce = async (session: DatabaseSession) => {
+      await this.attachCardsDatabase(session);
+      attached = true;
+    };
+    return {
+      onCreate: (m) => this.onCreate(m),
+      onUpgrade: async (m, from, to) => {
+        addInitEvent(`start: onUPgrade db ${from} ${to}`);
+        dbLog.debug(`UPGRADING ${from}   ${to}`);
+        if (to < from) {
+          dbLog.error(`Trying to downgrade from ${from} to ${to}`);
+          throw new Error("Can't downgrade database");
+        }
+        if (!attached) await attachOnce(m.session);
+        addInitEvent('attached');
+        // SQLite ignores this pragma inside a transaction.
+        await m.session.exec('PRAGMA foreign_keys = OFF');
+        await m.session.transaction(async (tx) => this.runMigrations(new Migrator(tx), from, to));
+      },
+      beforeOpen: async ({ session }) => {
+        addInitEvent('beforeopen');
+        await session.exec('PRAGMA foreign_keys = ON');
+        if (!attached) {
+          addInitEvent('before attach cards');
+          await attachOnce(session);
+          addInitEvent('attached before open');
+        }
+        addInitEvent('after attached before open');
+        await session.exec('PRAGMA cipher_memory_security = OFF');
+        addInitEvent('pragma memory');
+        await this.recreateGroupedFacesTemp(session);
+        addInitEvent('temp table');
+        addInitEvent('finish before open');
+      },
+    };
+  }
+
+  private async onCreate(m: Migrator): Promise<void> {
+    addInitEvent('start: onCreate db');
+    try {
+      await m.session.transaction(async (tx) => {
+        await this.createAppEntities(new Migrator(tx));
+        await this.setUserVersion(tx, this.schemaVersion);
+      });
+    } catch (error) {
+      addInitEvent(`error onCreate ${String(error)}`);
+      dbLog.error('Creating the user database failed', error);
+      // Closed before the files go, so no engine recreates them on its way out.
+      await this.close();
+      await deleteDatabaseFiles(this.filePath);
+      addInitEvent('finish onCreate catch');
+      throw error;
+    }
+  }
+
+  /** Creates the user tables, triggers and index of a new file. */
+  async createAppEntities(m: Migrator): Promise<void> {
+    for (const entity of this.allSchemaEntities) {
+      if (isTable(entity) && !isUserTable(entity)) continue;
+      await m.create(entity);
+    }
+  }
+
+  /** The tables that live in the user file itself. */
+  get userTables(): readonly TableSchema[] {
+    return this.allSchemaEntities.filter(isTable).filter(isUserTable);
+  }
+
+  async runMigrations(m: Migrator, from: number, to: number): Promise<void> {
+    const byVersion = new Map(this.migrations.map((s) => [s.version, s]));
+    for (let v = from; v < to; v++) {
+      addInitEvent(`start migrating: ${v}`);
+      const step = byVersion.get(v);
+      if (!step) throw new Error(`No migration step from version ${v}`);
+      await step.up(m, m.session);
+    }
+    await this.setUserVersion(m.session, to);
+  }
+
+  async setUserVersion(session: Pick<SqlExecutor, 'exec'>, version: number): Promise<void> {
+    await session.exec(`PRAGMA user_version = ${Math.trunc(version)}`);
+  }
+
+  /** Attaches "cards.db" as "cards", detaching an earlier attachment first. */
+  async attachCardsDatabase(session: Pick<SqlExecutor, 'select' | 'run'>): Promise<void> {
+    await detachIfAttached(session, 'cards');
+    const path = await this.cardsDbPath();
+    // Bound, so a path with a quote in it cannot change the statement.
+    await session.run('ATTACH DATABASE ? AS cards KEY ?;', [path, databasePassPhrase()]);
+  }
+
+  async recreateGroupedFacesTemp(session: Pick<SqlExecutor, 'exec'>): Promise<void> {
+    await session.exec('DROP INDEX IF EXISTS grouped_faces_temp_idx');
+    await session.exec('DROP TABLE IF EXISTS grouped_faces_temp ');
+    await session.exec(GROUPED_FACES_TEMP_SQL);
+    await session.exec('CREATE INDEX grouped_faces_temp_idx ON grouped_faces_temp(c_oracle_id)');
+  }
+
+  /** Closes the connection (and its engine) once; errors are logged, not thrown. */
+  async close(): Promise<void> {
+    if (this.closedFlag) return;
+    this.closedFlag = true;
+    try {
+      await this.connection.close();
+    } catch (error) {
+      dbLog.error('Closing the database connection failed', error);
+    }
+    if (this.workerHandle) {
+      try {
+        await this.workerHandle.close();
+      } catch (error) {
+        dbLog.error('Shutting the database worker down failed', error);
+      }
+    }
+  }
+
+  /** Prepares the file for copying: afterwards the single file holds every committed change. */
+  async compactForCopy(): Promise<void> {
+    await this.exec('VACUUM');
+    await this.select('PRAGMA main.wal_checkpoint(FULL)');
+  }
+}
+
+/** The user database's class on a backup under test: set up with the key only, no worker. */
+export class RestoredAppDatabase extends AppDatabase {
+  static async open(path: string, options?: AppDatabaseOptions): Promise<RestoredAppDatabase> {
+    const connection = await openConnection({ path, key: databasePassPhrase(), create: false });
+    return new RestoredAppDatabase(connection, path, undefined, options);
+  }
+}

@@ -1,0 +1,3 @@
+export * from './appDatabase.ts';
+export * from './opening.ts';
+export * from './restore.ts';

@@ -1,0 +1,79 @@
+import { userDbPath } from '../../carddata/paths.ts';
+import { databasePassPhrase } from '../config.ts';
+import { type Connection, openConnection, type SqlExecutor } from '../driver/index.ts';
+import { dbLog, GeneratedDatabase, type MigrationStrategy, type SchemaEntity } from '../layer/index.ts';
+import { AppDatabase, type AppDatabaseOptions, type SqliteConnection } from './appDatabase.ts';
+
+/**
+ * Opens a database file on a connection keyed with the pass phrase (none for plain
+ * files), runs the optional set-up step and makes the database object. The object's
+ * own opening (version handling, hooks) waits for its first statement.
+ */
+export async function openEncryptedDatabase<T>(
+  passPhrase: string | undefined,
+  path: string,
+  create: (connection: Connection, workerHandle: SqliteConnection, path: string) => T,
+  setup?: (executor: SqlExecutor) => Promise<void>,
+): Promise<T> {
+  const connection = await openConnection({ path, ...(passPhrase !== undefined ? { key: passPhrase } : {}) });
+  if (setup) {
+    try {
+      await setup(connection);
+    } catch (error) {
+      await connection.close();
+      throw error;
+    }
+  }
+  // The engine is owned by the connection here; shutting it down is closing the connection.
+  const handle: SqliteConnection = { close: () => connection.close() };
+  return create(connection, handle, path);
+}
+
+export async function openAppDatabase(options?: AppDatabaseOptions): Promise<AppDatabase> {
+  return openEncryptedDatabase(databasePassPhrase(), await userDbPath(), (connection, handle, path) =>
+    AppDatabase.create(connection, handle, path, options),
+  );
+}
+
+/** Forces the opening, so creation, upgrade and before-open steps run here; their errors propagate. */
+export async function ensureDatabaseOpen(db: Pick<SqlExecutor, 'select'>): Promise<void> {
+  await db.select('SELECT 1');
+}
+
+/** A database object without tables or hooks, for opening a file directly. */
+export class PlainEncryptedDatabase extends GeneratedDatabase {
+  readonly schemaVersion = 1;
+
+  constructor(
+    connection: Connection,
+    readonly filePath: string,
+  ) {
+    super(connection);
+  }
+
+  get allSchemaEntities(): readonly SchemaEntity[] {
+    return [];
+  }
+
+  protected createMigration(): MigrationStrategy {
+    return { onCreate: async () => {}, onUpgrade: async () => {}, beforeOpen: async () => {} };
+  }
+
+  async close(): Promise<void> {
+    await this.connection.close();
+  }
+}
+
+/** Opens a file with the pass phrase and checks it can be read; none when that fails. */
+export async function openEncryptedDb(path: string): Promise<PlainEncryptedDatabase | undefined> {
+  let connection: Connection | undefined;
+  try {
+    connection = await openConnection({ path, key: databasePassPhrase(), create: false });
+    await connection.select('PRAGMA schema_version');
+    return new PlainEncryptedDatabase(connection, path);
+  } catch (error) {
+    dbLog.error(`Can't open database ${path}`, error);
+    await connection?.close().catch(() => undefined);
+    return undefined;
+  }
+}

@@ -1,0 +1,118 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { databasePassPhrase } from '../config.ts';
+import { databaseFiles, openConnection } from '../driver/index.ts';
+import { insertRecord } from '../layer/index.ts';
+import { decksTable } from '../schema/decks.ts';
+import { writeCardsDb } from '../testing/cardsDbFixture.ts';
+import { AppDatabase } from './appDatabase.ts';
+import { ensureDatabaseOpen, openEncryptedDatabase } from './opening.ts';
+import { restoreUserDatabase, RestoreError } from './restore.ts';
+
+let dir: string;
+let cardsPath: string;
+
+beforeEach(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrov-restore-'));
+  cardsPath = path.join(dir, 'cards.db');
+  await writeCardsDb(cardsPath);
+});
+
+afterEach(() => {
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+async function openUserDb(file: string): Promise<AppDatabase> {
+  const db = await openEncryptedDatabase(databasePassPhrase(), file, (c, h, p) => AppDatabase.create(c, h, p, { cardsDbPath: async () => cardsPath }));
+  await ensureDatabaseOpen(db);
+  return db;
+}
+
+async function addDeck(db: AppDatabase, id: string): Promise<void> {
+  await insertRecord(db, db.decks, decksTable.insert({ dId: id, dName: id, dTimestamp: 1, dEditDate: 1, dLocked: 0 }));
+}
+
+async function deckIds(file: string): Promise<string[]> {
+  const db = await openUserDb(file);
+  const ids = (await db.select('SELECT d_id FROM decks ORDER BY d_id')).map((r) => String(r.d_id));
+  await db.close();
+  return ids;
+}
+
+async function makeBackup(name: string, decks: string[]): Promise<string> {
+  const file = path.join(dir, name);
+  const db = await openUserDb(file);
+  for (const id of decks) await addDeck(db, id);
+  await db.close();
+  return file;
+}
+
+describe('restoring a backup', () => {
+  it('replaces the user database with a sound backup', async () => {
+    const currentPath = path.join(dir, 'user_info.db');
+    const current = await openUserDb(currentPath);
+    await addDeck(current, 'mine');
+    const backupPath = await makeBackup('backup.db', ['saved']);
+    let corrected = false;
+    await restoreUserDatabase({ current, backupPath, tempDir: dir, correctCards: async () => void (corrected = true) });
+    expect(corrected).toBe(true);
+    expect(current.closed).toBe(true);
+    expect(await deckIds(currentPath)).toEqual(['saved']);
+  });
+
+  it.each([
+    ['is not a database', async (file: string) => fs.writeFileSync(file, Buffer.alloc(8192, 7)), /cannot be opened/],
+    [
+      'lacks user tables',
+      async (file: string) => {
+        const c = await openConnection({ path: file, key: databasePassPhrase() });
+        await c.exec('CREATE TABLE decks (d_id TEXT); PRAGMA user_version = 20;');
+        await c.close();
+      },
+      /lacks the tables decks_folders, deck_cards/,
+    ],
+    [
+      'is newer than the app',
+      async (file: string) => {
+        const c = await openConnection({ path: file, key: databasePassPhrase() });
+        await c.exec('PRAGMA user_version = 21;');
+        await c.close();
+      },
+      /Can't downgrade database/,
+    ],
+  ])('refuses a backup that %s and leaves the current database untouched', async (_name, write, message) => {
+    const currentPath = path.join(dir, 'user_info.db');
+    const current = await openUserDb(currentPath);
+    await addDeck(current, 'mine');
+    const before = fs.readFileSync(currentPath);
+    const backupPath = path.join(dir, 'backup.db');
+    await write(backupPath);
+    await expect(restoreUserDatabase({ current, backupPath, tempDir: dir })).rejects.toThrow(message);
+    expect(current.closed).toBe(false);
+    expect((await current.select('SELECT d_id FROM decks')).map((r) => r.d_id)).toEqual(['mine']);
+    await current.close();
+    expect(fs.readFileSync(currentPath).equals(before)).toBe(true);
+  });
+
+  it('puts back every committed change and reports failure when the swap fails', async () => {
+    const currentPath = path.join(dir, 'user_info.db');
+    const current = await openUserDb(currentPath);
+    await current.exec('PRAGMA journal_mode = WAL');
+    await addDeck(current, 'mine');
+    await addDeck(current, 'late');
+    const backupPath = await makeBackup('backup.db', ['saved']);
+    const files = {
+      ...databaseFiles,
+      copyDatabase: async (from: string, to: string, key?: string) => {
+        if (from === backupPath) throw new Error('disk full');
+        await databaseFiles.copyDatabase(from, to, key);
+      },
+    };
+    const attempt = restoreUserDatabase({ current, backupPath, tempDir: dir, files });
+    await expect(attempt).rejects.toBeInstanceOf(RestoreError);
+    await expect(attempt).rejects.toThrow(/disk full/);
+    expect(await deckIds(currentPath)).toEqual(['late', 'mine']);
+  });
+});

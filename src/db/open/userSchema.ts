@@ -1,0 +1,31 @@
+import type { SchemaStatementEntity, TableDeclaration } from '../layer/index.ts';
+import {
+  advFiltersTable,
+  bindersTable,
+  bindersUpdateTrigger,
+  collectionMetadataTable,
+  inventoryCardsCvIdIndex,
+  inventoryCardsInsertTrigger,
+  inventoryCardsTable,
+  inventoryCardsUpdateTrigger,
+  recentCardsTable,
+} from '../schema/collection.ts';
+import { deckCardTagsRelTable, deckCardTagsTable, deckCardsTable, decksFoldersTable, decksTable } from '../schema/decks.ts';
+
+/** Entities of the user database itself, in creation order: the deck tables, then the collection. */
+export const userSchemaEntities: readonly (TableDeclaration | SchemaStatementEntity)[] = [
+  decksFoldersTable,
+  decksTable,
+  deckCardsTable,
+  deckCardTagsTable,
+  deckCardTagsRelTable,
+  collectionMetadataTable,
+  bindersTable,
+  bindersUpdateTrigger,
+  inventoryCardsTable,
+  inventoryCardsCvIdIndex,
+  inventoryCardsUpdateTrigger,
+  inventoryCardsInsertTrigger,
+  advFiltersTable,
+  recentCardsTable,
+];
