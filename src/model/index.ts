@@ -1,2 +1,3 @@
 export * from './enums/index.ts';
 export * from './values/index.ts';
+export * from './util/index.ts';
