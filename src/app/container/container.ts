@@ -1,0 +1,383 @@
+import type { Listenable } from './changeNotifier.ts';
+
+/** What readers of an asynchronous or stream entry see. */
+export type AsyncSnapshot<T> =
+  | { readonly state: 'loading' }
+  | { readonly state: 'data'; readonly value: T }
+  | { readonly state: 'error'; readonly error: unknown; readonly stack: string };
+
+/** A source of values for a stream entry; `subscribe` returns the function that ends the subscription. */
+export interface Subscribable<T> {
+  subscribe(next: (value: T) => void, error?: (error: unknown) => void): () => void;
+}
+
+/** The handle an entry's creation gets: it reads other entries and registers disposal steps. */
+export interface Ref {
+  /** Reads an entry once; this entry is not created again when that one changes. */
+  read<T>(entry: Entry<T>): T;
+  /** Reads an entry and creates this entry again whenever that one changes. */
+  watch<T>(entry: Entry<T>): T;
+  /** Awaits the value of an asynchronous entry (without watching it). */
+  future<T>(entry: AsyncEntry<T>): Promise<T>;
+  /** Runs when this entry's value is dropped: on disposal of the container or before it is created again. */
+  onDispose(step: () => void): void;
+  readonly container: Container;
+}
+
+/** Anything that can read entries: a `Container` or a `Ref`. */
+export interface EntryReader {
+  read<T>(entry: Entry<T>): T;
+}
+
+type Kind = 'plain' | 'async' | 'stream' | 'notifier';
+
+declare const valueType: unique symbol;
+
+/** A lazily created value of the container. Entries are identities: define each once, at module level. */
+export interface Entry<T> {
+  readonly name: string;
+  readonly kind: Kind;
+  /** Only carries T for type checking. */
+  readonly [valueType]?: T;
+}
+
+export interface AsyncEntry<T> extends Entry<AsyncSnapshot<T>> {
+  readonly kind: 'async';
+}
+
+type Create = (ref: Ref) => unknown;
+
+interface EntryDefinition {
+  readonly name: string;
+  readonly kind: Kind;
+  readonly create: Create;
+}
+
+function define<T>(kind: Kind, name: string, create: Create): Entry<T> {
+  const definition: EntryDefinition = Object.freeze({ name, kind, create });
+  return definition as unknown as Entry<T>;
+}
+
+/** A value created synchronously on first read. Derived values are plain entries that watch others. */
+export function plainEntry<T>(create: (ref: Ref) => T, name = 'plain entry'): Entry<T> {
+  return define<T>('plain', name, create);
+}
+
+/** A value created by an asynchronous step; readers see loading, the value, or the error with its stack. */
+export function asyncEntry<T>(create: (ref: Ref) => Promise<T>, name = 'async entry'): AsyncEntry<T> {
+  return define<AsyncSnapshot<T>>('async', name, create) as AsyncEntry<T>;
+}
+
+/** A value that follows a stream: loading until its first item. */
+export function streamEntry<T>(create: (ref: Ref) => Subscribable<T>, name = 'stream entry'): Entry<AsyncSnapshot<T>> {
+  return define<AsyncSnapshot<T>>('stream', name, create);
+}
+
+/** A change notifier; entries that watch it are created again each time it notifies. */
+export function notifierEntry<T extends Listenable>(create: (ref: Ref) => T, name = 'notifier entry'): Entry<T> {
+  return define<T>('notifier', name, create);
+}
+
+/** Replaces how one entry is created, for one container (tests, a scope's own client). */
+export interface Override {
+  readonly entry: Entry<unknown>;
+  readonly create: Create;
+}
+
+export function overrideEntry<T>(entry: Entry<T>, create: (ref: Ref) => T): Override;
+export function overrideEntry<T>(entry: AsyncEntry<T>, create: (ref: Ref) => Promise<T>): Override;
+export function overrideEntry(entry: Entry<unknown>, create: Create): Override {
+  return { entry, create };
+}
+
+interface Cell {
+  readonly definition: EntryDefinition;
+  state: 'empty' | 'building' | 'ready';
+  value: unknown;
+  /** Settles with an asynchronous entry's value. */
+  future: Promise<unknown> | undefined;
+  generation: number;
+  readonly dependencies: Set<Cell>;
+  readonly dependents: Set<Cell>;
+  disposers: (() => void)[];
+  readonly listeners: Set<Listener>;
+}
+
+interface Listener {
+  readonly next: (value: unknown) => void;
+  readonly error: ((error: unknown) => void) | undefined;
+}
+
+function stackOf(error: unknown): string {
+  if (error instanceof Error && typeof error.stack === 'string') return error.stack;
+  return new Error().stack ?? '';
+}
+
+/**
+ * Holds the app's stores and services. Entries are created on first read, keep their value until
+ * the container is disposed or an entry they watch changes, and run their disposal steps then.
+ */
+export class Container implements EntryReader {
+  readonly #cells = new Map<EntryDefinition, Cell>();
+  readonly #overrides = new Map<EntryDefinition, Create>();
+  /** Cells in the order their creation finished; disposal runs backwards. */
+  #built: Cell[] = [];
+  #disposed = false;
+
+  constructor(options: { overrides?: readonly Override[] } = {}) {
+    for (const o of options.overrides ?? []) this.#overrides.set(o.entry as unknown as EntryDefinition, o.create);
+  }
+
+  get disposed(): boolean {
+    return this.#disposed;
+  }
+
+  read<T>(entry: Entry<T>): T {
+    return this.#valueOf(this.#cell(entry)) as T;
+  }
+
+  /** Creates the asynchronous entry when needed and awaits its value; its failure rejects. */
+  future<T>(entry: AsyncEntry<T>): Promise<T> {
+    const cell = this.#cell(entry);
+    this.#valueOf(cell);
+    return cell.future as Promise<T>;
+  }
+
+  /** Calls `next` with each new value of the entry (not with the current one); returns the unsubscribe function. */
+  listen<T>(entry: Entry<T>, next: (value: T) => void, options: { onError?: (error: unknown) => void } = {}): () => void {
+    const cell = this.#cell(entry);
+    this.#valueOf(cell);
+    const listener: Listener = { next: next as (value: unknown) => void, error: options.onError };
+    cell.listeners.add(listener);
+    return () => cell.listeners.delete(listener);
+  }
+
+  /** Drops the entry's value (and the values of the entries that watch it); the next read creates it again. */
+  invalidate(entry: Entry<unknown>): void {
+    const cell = this.#cells.get(entry as unknown as EntryDefinition);
+    if (cell === undefined) return;
+    const rebuild: [Cell, unknown][] = [];
+    this.#tearDown(cell, rebuild);
+    this.#rebuild(rebuild);
+  }
+
+  /** Runs every disposal step, last created first. Reads afterwards fail. */
+  dispose(): void {
+    if (this.#disposed) return;
+    this.#disposed = true;
+    const built = this.#built;
+    this.#built = [];
+    for (let i = built.length - 1; i >= 0; i--) this.#tearDown(built[i]!, undefined);
+  }
+
+  #cell(entry: Entry<unknown>): Cell {
+    if (this.#disposed) throw new Error(`Cannot read ${entry.name}: the container is disposed`);
+    const definition = entry as unknown as EntryDefinition;
+    let cell = this.#cells.get(definition);
+    if (cell === undefined) {
+      cell = {
+        definition,
+        state: 'empty',
+        value: undefined,
+        future: undefined,
+        generation: 0,
+        dependencies: new Set(),
+        dependents: new Set(),
+        disposers: [],
+        listeners: new Set(),
+      };
+      this.#cells.set(definition, cell);
+    }
+    return cell;
+  }
+
+  #valueOf(cell: Cell): unknown {
+    if (cell.state === 'ready') return cell.value;
+    if (cell.state === 'building') throw new Error(`Circular dependency: ${cell.definition.name} reads itself`);
+    this.#build(cell);
+    return cell.value;
+  }
+
+  #build(cell: Cell): void {
+    const generation = ++cell.generation;
+    const alive = () => cell.generation === generation && cell.state !== 'empty' && !this.#disposed;
+    const ref = this.#refFor(cell, generation);
+    const create = this.#overrides.get(cell.definition) ?? cell.definition.create;
+    cell.state = 'building';
+    try {
+      const created = cell.definition.kind === 'async' ? startAsync(create, ref) : create(ref);
+      switch (cell.definition.kind) {
+        case 'plain':
+          cell.value = created;
+          break;
+        case 'notifier': {
+          const notifier = created as Listenable;
+          const onNotify = () => {
+            if (alive()) this.#changed(cell);
+          };
+          notifier.addListener(onNotify);
+          cell.disposers.push(() => notifier.removeListener(onNotify));
+          cell.value = notifier;
+          break;
+        }
+        case 'async': {
+          const future = Promise.resolve(created);
+          cell.value = { state: 'loading' } satisfies AsyncSnapshot<unknown>;
+          cell.future = future;
+          future.then(
+            (value) => {
+              if (!alive()) return;
+              cell.value = { state: 'data', value } satisfies AsyncSnapshot<unknown>;
+              this.#changed(cell);
+            },
+            (error: unknown) => {
+              if (!alive()) return;
+              cell.value = { state: 'error', error, stack: stackOf(error) } satisfies AsyncSnapshot<unknown>;
+              this.#changed(cell);
+            },
+          );
+          break;
+        }
+        case 'stream': {
+          cell.value = { state: 'loading' } satisfies AsyncSnapshot<unknown>;
+          const unsubscribe = (created as Subscribable<unknown>).subscribe(
+            (value) => {
+              if (!alive()) return;
+              cell.value = { state: 'data', value } satisfies AsyncSnapshot<unknown>;
+              this.#changed(cell);
+            },
+            (error) => {
+              if (!alive()) return;
+              cell.value = { state: 'error', error, stack: stackOf(error) } satisfies AsyncSnapshot<unknown>;
+              this.#changed(cell);
+            },
+          );
+          cell.disposers.push(unsubscribe);
+          break;
+        }
+      }
+      cell.state = 'ready';
+      this.#built.push(cell);
+    } catch (error) {
+      // A failed creation leaves nothing behind: the next read tries again.
+      this.#release(cell);
+      throw error;
+    }
+  }
+
+  #refFor(cell: Cell, generation: number): Ref {
+    const check = (what: string) => {
+      if (cell.generation !== generation || cell.state === 'empty' || this.#disposed) {
+        throw new Error(`${cell.definition.name}: cannot ${what} after the entry was disposed`);
+      }
+    };
+    return {
+      container: this,
+      read: <T>(entry: Entry<T>): T => {
+        check('read');
+        return this.read(entry);
+      },
+      watch: <T>(entry: Entry<T>): T => {
+        check('watch');
+        const dependency = this.#cell(entry);
+        const value = this.#valueOf(dependency) as T;
+        cell.dependencies.add(dependency);
+        dependency.dependents.add(cell);
+        return value;
+      },
+      future: <T>(entry: AsyncEntry<T>): Promise<T> => {
+        check('read');
+        return this.future(entry);
+      },
+      onDispose: (step: () => void) => {
+        check('register a disposal step');
+        cell.disposers.push(step);
+      },
+    };
+  }
+
+  /** A value changed in place: entries watching it go, listeners hear the new value. */
+  #changed(cell: Cell): void {
+    const rebuild: [Cell, unknown][] = [];
+    for (const dependent of [...cell.dependents]) this.#tearDown(dependent, rebuild);
+    this.#notify(cell, cell.value);
+    this.#rebuild(rebuild);
+  }
+
+  #tearDown(cell: Cell, rebuild: [Cell, unknown][] | undefined): void {
+    if (cell.state === 'empty') return;
+    const previous = cell.value;
+    for (const dependent of [...cell.dependents]) this.#tearDown(dependent, rebuild);
+    this.#release(cell);
+    const at = this.#built.indexOf(cell);
+    if (at >= 0) this.#built.splice(at, 1);
+    if (rebuild !== undefined && cell.listeners.size > 0) rebuild.push([cell, previous]);
+  }
+
+  #release(cell: Cell): void {
+    cell.state = 'empty';
+    cell.generation++;
+    cell.value = undefined;
+    cell.future = undefined;
+    for (const dependency of cell.dependencies) dependency.dependents.delete(cell);
+    cell.dependencies.clear();
+    const disposers = cell.disposers;
+    cell.disposers = [];
+    for (let i = disposers.length - 1; i >= 0; i--) {
+      try {
+        disposers[i]!();
+      } catch (error) {
+        throwLater(error);
+      }
+    }
+  }
+
+  /** Entries that someone listens to are created again at once, and their listeners hear a changed value. */
+  #rebuild(cells: [Cell, unknown][]): void {
+    for (const [cell, previous] of cells) {
+      if (this.#disposed || cell.listeners.size === 0) continue;
+      let value: unknown;
+      try {
+        value = this.#valueOf(cell);
+      } catch (error) {
+        this.#fail(cell, error);
+        continue;
+      }
+      if (!Object.is(value, previous)) this.#notify(cell, value);
+    }
+  }
+
+  #notify(cell: Cell, value: unknown): void {
+    for (const listener of [...cell.listeners]) {
+      try {
+        listener.next(value);
+      } catch (error) {
+        if (listener.error) listener.error(error);
+        else throwLater(error);
+      }
+    }
+  }
+
+  #fail(cell: Cell, error: unknown): void {
+    for (const listener of [...cell.listeners]) {
+      if (listener.error) listener.error(error);
+      else throwLater(error);
+    }
+  }
+}
+
+/** An asynchronous creation that throws before its first await still ends as an error snapshot. */
+function startAsync(create: Create, ref: Ref): Promise<unknown> {
+  try {
+    return Promise.resolve(create(ref));
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+/** Hands an error nobody asked to handle to the runtime's uncaught-error handling. */
+function throwLater(error: unknown): void {
+  queueMicrotask(() => {
+    throw error;
+  });
+}
