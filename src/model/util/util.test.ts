@@ -39,8 +39,8 @@ describe('generateId', () => {
 
   it('is the standard Base64 of the UUID bytes', () => {
     const fixed = Uint8Array.from({ length: 16 }, (_, i) => i * 17);
-    const spy = vi.spyOn(globalThis.crypto, 'getRandomValues').mockImplementation(<T extends ArrayBufferView | null>(a: T) => {
-      (a as unknown as Uint8Array).set(fixed);
+    const spy = vi.spyOn(globalThis.crypto, 'getRandomValues').mockImplementation((a) => {
+      (a as Uint8Array).set(fixed);
       return a;
     });
     try {
@@ -100,12 +100,12 @@ describe('comparators', () => {
 
   it('breaks ties by the ascending key and leaves decided pairs alone', () => {
     const byBoard = (a: { b: number }, b: { b: number }) => a.b - b.b;
-    const items = [
+    const items: { b: number; n: string }[] = [
       { b: 1, n: 'z' },
       { b: 0, n: 'y' },
       { b: 1, n: 'a' },
     ];
-    expect(items.sort(chainComparators(byBoard, (x) => x.n)).map((x) => x.n)).toEqual(['y', 'a', 'z']);
+    expect(items.sort(chainComparators<{ b: number; n: string }>(byBoard, (x) => x.n)).map((x) => x.n)).toEqual(['y', 'a', 'z']);
     const key = vi.fn((x: { b: number }) => x.b);
     chainComparators<{ b: number }>(() => 1, key)({ b: 1 }, { b: 1 });
     expect(key).not.toHaveBeenCalled();
