@@ -1,0 +1,157 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ChangeNotifier } from './changeNotifier.ts';
+import { NotImplementedError, registerAsyncService } from './asyncService.ts';
+import {
+  asyncEntry,
+  Container,
+  notifierEntry,
+  overrideEntry,
+  plainEntry,
+  streamEntry,
+  type Entry,
+  type Subscribable,
+} from './container.ts';
+
+class Counter extends ChangeNotifier {
+  count = 0;
+  bump(): void {
+    this.count++;
+    this.notifyListeners();
+  }
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+describe('Container', () => {
+  it('creates an entry on first read, once, and disposes entries last-created first', () => {
+    const steps: string[] = [];
+    const base = plainEntry((ref) => {
+      steps.push('create base');
+      ref.onDispose(() => steps.push('dispose base'));
+      return { id: 1 };
+    });
+    const top = plainEntry((ref) => {
+      const value = ref.watch(base).id + 1;
+      ref.onDispose(() => steps.push('dispose top'));
+      return value;
+    });
+    const container = new Container();
+    expect(steps).toEqual([]);
+    expect(container.read(top)).toBe(2);
+    expect(container.read(base)).toBe(container.read(base));
+    container.dispose();
+    expect(steps).toEqual(['create base', 'dispose top', 'dispose base']);
+    expect(() => container.read(base)).toThrow('the container is disposed');
+  });
+
+  it('creates a watching entry again when its dependency changes; a reading one keeps its value', () => {
+    const notifier = notifierEntry(() => new Counter());
+    const watching = plainEntry((ref) => ({ seen: ref.watch(notifier).count }));
+    const reading = plainEntry((ref) => ({ seen: ref.read(notifier).count }));
+    const container = new Container();
+    const firstWatching = container.read(watching);
+    const firstReading = container.read(reading);
+    container.read(notifier).bump();
+    expect(container.read(watching)).not.toBe(firstWatching);
+    expect(container.read(watching).seen).toBe(1);
+    expect(container.read(reading)).toBe(firstReading);
+  });
+
+  it('tells listeners of a derived entry only about changed values', () => {
+    const notifier = notifierEntry(() => new Counter());
+    const isEven = plainEntry((ref) => ref.watch(notifier).count % 2 === 0);
+    const container = new Container();
+    const heard = vi.fn();
+    container.listen(isEven, heard);
+    const counter = container.read(notifier);
+    counter.bump();
+    counter.bump();
+    counter.bump();
+    expect(heard.mock.calls).toEqual([[false], [true], [false]]);
+  });
+
+  it('lets an asynchronous entry be awaited and read as a snapshot', async () => {
+    const gate = deferred<string>();
+    const entry = asyncEntry(() => gate.promise);
+    const container = new Container();
+    expect(container.read(entry)).toEqual({ state: 'loading' });
+    const awaited = container.future(entry);
+    gate.resolve('ready');
+    await expect(awaited).resolves.toBe('ready');
+    expect(container.read(entry)).toEqual({ state: 'data', value: 'ready' });
+  });
+
+  it('follows a stream', () => {
+    let push!: (value: number) => void;
+    const unsubscribe = vi.fn();
+    const source: Subscribable<number> = {
+      subscribe(next) {
+        push = next;
+        return unsubscribe;
+      },
+    };
+    const entry = streamEntry(() => source);
+    const container = new Container();
+    expect(container.read(entry)).toEqual({ state: 'loading' });
+    push(3);
+    expect(container.read(entry)).toEqual({ state: 'data', value: 3 });
+    container.dispose();
+    expect(unsubscribe).toHaveBeenCalledTimes(1);
+  });
+
+  it('uses an override for one container only', () => {
+    const entry = plainEntry(() => 'real');
+    expect(new Container({ overrides: [overrideEntry(entry, () => 'fake')] }).read(entry)).toBe('fake');
+    expect(new Container().read(entry)).toBe('real');
+  });
+
+  it('fails a read that comes back to the entry being created, and tries again later', () => {
+    let loop = true;
+    const a: Entry<number> = plainEntry((ref): number => (loop ? ref.read(b) : 1), 'a');
+    const b: Entry<number> = plainEntry((ref): number => ref.read(a), 'b');
+    const container = new Container();
+    expect(() => container.read(a)).toThrow('Circular dependency: a reads itself');
+    loop = false;
+    expect(container.read(b)).toBe(1);
+  });
+});
+
+describe('registerAsyncService', () => {
+  it('serves the loaded service synchronously once the asynchronous entry finished', async () => {
+    const service = { name: 'settings' };
+    const providers = registerAsyncService(() => asyncEntry(async () => service));
+    const container = new Container();
+    expect(() => container.read(providers.entry)).toThrow(NotImplementedError);
+    await expect(container.future(providers.asyncEntry)).resolves.toBe(service);
+    expect(container.read(providers.entry)).toBe(service);
+  });
+
+  it('fails a synchronous read of a service that failed to build with its error and stack', async () => {
+    const failure = new Error('cannot open preferences');
+    const providers = registerAsyncService(() =>
+      asyncEntry(async () => {
+        throw failure;
+      }),
+    );
+    const container = new Container();
+    await expect(container.future(providers.asyncEntry)).rejects.toBe(failure);
+    expect(() => container.read(providers.entry)).toThrow(
+      'Error building provider: ' + String(failure) + '\n' + failure.stack,
+    );
+  });
+
+  it('builds a new service in a new container', async () => {
+    const providers = registerAsyncService(() => asyncEntry(async () => ({})));
+    const first = new Container();
+    const second = new Container();
+    expect(await first.future(providers.asyncEntry)).not.toBe(await second.future(providers.asyncEntry));
+  });
+});

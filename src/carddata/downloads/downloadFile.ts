@@ -1,0 +1,77 @@
+import { http } from '#platform/http';
+import type { HttpClientFactory } from '../../platform/http/types.ts';
+
+const PROGRESS_INTERVAL_MS = 500;
+
+/** A download answered with an error status; the body has been read by then. */
+export class DownloadStatusError extends Error {
+  constructor(readonly status: number) {
+    super(`Failed to download file: ${status}`);
+    this.name = 'DownloadStatusError';
+  }
+}
+
+export interface DownloadOptions {
+  /** Called with the fraction received, at most about every 500 ms while data arrives, and with 1 at the end. */
+  onProgress?: (fraction: number) => void;
+  /** Where the call's own client comes from; the platform's default client otherwise. */
+  clientFactory?: HttpClientFactory;
+  /** Milliseconds of a monotonic clock, for the progress timing. */
+  clock?: () => number;
+}
+
+/** A byte buffer that grows by doubling. */
+class ByteBuilder {
+  #bytes = new Uint8Array(1024);
+  #length = 0;
+
+  add(chunk: Uint8Array): void {
+    if (this.#length + chunk.length > this.#bytes.length) {
+      let capacity = this.#bytes.length * 2;
+      while (capacity < this.#length + chunk.length) capacity *= 2;
+      const grown = new Uint8Array(capacity);
+      grown.set(this.#bytes.subarray(0, this.#length));
+      this.#bytes = grown;
+    }
+    this.#bytes.set(chunk, this.#length);
+    this.#length += chunk.length;
+  }
+
+  take(): Uint8Array {
+    return this.#bytes.slice(0, this.#length);
+  }
+}
+
+/** Fetches one URL into memory with a client of its own, closed when the call ends. */
+export async function downloadFile(url: string, options: DownloadOptions = {}): Promise<Uint8Array> {
+  const client = (options.clientFactory ?? http.newClient)();
+  try {
+    const response = await client.send({ method: 'GET', url });
+    const buffer = new ByteBuilder();
+    const { onProgress } = options;
+    if (onProgress === undefined) {
+      for await (const chunk of response.body) buffer.add(chunk);
+    } else {
+      const clock = options.clock ?? (() => performance.now());
+      const total = response.contentLength ?? 0;
+      const started = clock();
+      let due = PROGRESS_INTERVAL_MS;
+      let received = 0;
+      let progress = 0;
+      for await (const chunk of response.body) {
+        buffer.add(chunk);
+        received += chunk.length;
+        if (clock() - started >= due) {
+          due += PROGRESS_INTERVAL_MS;
+          if (total > 0) progress = received / total;
+          onProgress(progress);
+        }
+      }
+      onProgress(1.0);
+    }
+    if (response.status >= 400) throw new DownloadStatusError(response.status);
+    return buffer.take();
+  } finally {
+    client.close();
+  }
+}

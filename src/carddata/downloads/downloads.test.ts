@@ -1,0 +1,221 @@
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FileSystemError } from '../../platform/files/errors.ts';
+import { writeFileAtomically } from './atomicWrite.ts';
+import { downloadFile } from './downloadFile.ts';
+import { setFilesHostBaseUrl } from './hosts.ts';
+import { log } from './log.ts';
+import { refreshBucketFile, type FetchedTimePreference } from './refreshBucketFile.ts';
+import { cutOffMidway, serveFiles, startTestServer, type TestServer } from './testHttpServer.ts';
+
+const DAY = 24 * 3600 * 1000;
+const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
+
+let server: TestServer;
+let dir: string;
+
+beforeEach(async () => {
+  server = await startTestServer();
+  dir = await fs.mkdtemp(path.join(os.tmpdir(), 'kestrov-downloads-'));
+});
+
+afterEach(async () => {
+  await server.close();
+  await fs.rm(dir, { recursive: true, force: true });
+  vi.restoreAllMocks();
+});
+
+/** A clock that moves on by `step` ms each time it is read. */
+function steppingClock(step: number): () => number {
+  let now = 0;
+  return () => {
+    const current = now;
+    now += step;
+    return current;
+  };
+}
+
+describe('downloadFile', () => {
+  it('returns the body', async () => {
+    server.handle(serveFiles({ '/a.json': '{"ok":true}' }));
+    expect(text(await downloadFile(server.baseUrl + 'a.json'))).toBe('{"ok":true}');
+  });
+
+  it('fails on an error status after reading the body', async () => {
+    server.handle(serveFiles({}));
+    await expect(downloadFile(server.baseUrl + 'missing.json')).rejects.toThrow('Failed to download file: 404');
+  });
+
+  it.each([
+    ['a transfer cut off midway', () => server.handle(cutOffMidway(10_000, 'partial'))],
+    ['a refused connection', () => server.close()],
+  ])('fails on %s', async (_name, arrange) => {
+    await arrange();
+    await expect(downloadFile(server.baseUrl + 'big.db')).rejects.toThrow();
+  });
+
+  it('reports 0 until the end when the length is unknown', async () => {
+    server.handle((_request, response) => {
+      response.write('a'.repeat(100));
+      setTimeout(() => response.end('b'.repeat(100)), 20);
+    });
+    const reports: number[] = [];
+    await downloadFile(server.baseUrl + 'x', { onProgress: (p) => reports.push(p), clock: steppingClock(600) });
+    expect(reports.length).toBeGreaterThan(1);
+    expect(reports.at(-1)).toBe(1);
+    expect(reports.slice(0, -1).every((p) => p === 0)).toBe(true);
+  });
+
+  it('reports the received fraction when data arrives after the first interval', async () => {
+    server.handle(serveFiles({ '/x': 'z'.repeat(64) }));
+    const reports: number[] = [];
+    await downloadFile(server.baseUrl + 'x', { onProgress: (p) => reports.push(p), clock: steppingClock(600) });
+    expect(reports).toEqual([1, 1]);
+  });
+
+  it('does not report before the first interval', async () => {
+    server.handle(serveFiles({ '/x': 'z'.repeat(64) }));
+    const reports: number[] = [];
+    await downloadFile(server.baseUrl + 'x', { onProgress: (p) => reports.push(p), clock: steppingClock(100) });
+    expect(reports).toEqual([1]);
+  });
+});
+
+describe('writeFileAtomically', () => {
+  const listing = () => fs.readdir(dir);
+
+  it('replaces the target and leaves only the target', async () => {
+    const target = path.join(dir, 'cards.db');
+    await fs.writeFile(target, 'old');
+    await expect(writeFileAtomically(target, new TextEncoder().encode('new'))).resolves.toBe(target);
+    expect(await fs.readFile(target, 'utf8')).toBe('new');
+    expect(await listing()).toEqual(['cards.db']);
+  });
+
+  it('keeps the old file and removes the temporary one when the check fails', async () => {
+    const target = path.join(dir, 'cards.db');
+    await fs.writeFile(target, 'old');
+    const verify = async (temp: string) => {
+      expect(path.basename(temp)).toMatch(/^cards\.db_\d{16,}$/);
+      expect(await fs.readFile(temp, 'utf8')).toBe('broken');
+      throw new Error('not a database');
+    };
+    await expect(writeFileAtomically(target, new TextEncoder().encode('broken'), { verify })).rejects.toThrow('not a database');
+    expect(await fs.readFile(target, 'utf8')).toBe('old');
+    expect(await listing()).toEqual(['cards.db']);
+  });
+
+  it('raises a file-system failure of the rename and removes the temporary file', async () => {
+    const target = path.join(dir, 'occupied');
+    await fs.mkdir(target);
+    await fs.writeFile(path.join(target, 'inside'), 'x');
+    await expect(writeFileAtomically(target, new Uint8Array([1]))).rejects.toBeInstanceOf(FileSystemError);
+    expect(await listing()).toEqual(['occupied']);
+  });
+
+  it('raises a file-system failure of the write', async () => {
+    await expect(writeFileAtomically(path.join(dir, 'missing', 'f'), new Uint8Array([1]))).rejects.toBeInstanceOf(FileSystemError);
+  });
+
+  it('gives two quick writes of one target different temporary files', async () => {
+    const target = path.join(dir, 'f');
+    const temps: string[] = [];
+    const verify = async (temp: string) => void temps.push(temp);
+    await Promise.all([
+      writeFileAtomically(target, new Uint8Array([1]), { verify }),
+      writeFileAtomically(target, new Uint8Array([2]), { verify }),
+    ]);
+    expect(new Set(temps).size).toBe(2);
+  });
+});
+
+describe('refreshBucketFile', () => {
+  const NOW = 1_700_000_000_000;
+  const MAX_AGE = 30 * 60 * 1000;
+  const VALIDITY = 15 * DAY;
+
+  function preference(value: number): FetchedTimePreference & { value: number } {
+    const pref = {
+      value,
+      async set(next: number) {
+        pref.value = next;
+      },
+    };
+    return pref;
+  }
+
+  let local: string;
+  beforeEach(() => {
+    local = path.join(dir, 'update_assets_metadata.json');
+    setFilesHostBaseUrl(server.baseUrl);
+    vi.spyOn(log, 'info').mockImplementation(() => undefined);
+  });
+  afterEach(() => setFilesHostBaseUrl(undefined));
+
+  const refresh = (pref: FetchedTimePreference, maxAge = MAX_AGE, verify?: (temp: string) => Promise<void>) =>
+    refreshBucketFile(maxAge, local, 'update_assets_metadata.json', pref, VALIDITY, { now: () => NOW, verify });
+
+  it('keeps a fresh copy without a request', async () => {
+    await fs.writeFile(local, 'cached');
+    await refresh(preference(NOW - 10 * 60 * 1000));
+    expect(server.requests).toEqual([]);
+  });
+
+  it('downloads when forced, even a second after the last download', async () => {
+    server.handle(serveFiles({ '/update_assets_metadata.json': 'fresh' }));
+    await fs.writeFile(local, 'cached');
+    const pref = preference(NOW - 1000);
+    await refresh(pref, 0);
+    expect(await fs.readFile(local, 'utf8')).toBe('fresh');
+    expect(pref.value).toBe(NOW);
+    expect(server.requests).toEqual(['/update_assets_metadata.json']);
+    expect(log.info).toHaveBeenCalledWith('Downloading from files bucket update_assets_metadata.json');
+  });
+
+  it('downloads a file that is missing locally whatever its time stamp', async () => {
+    server.handle(serveFiles({ '/update_assets_metadata.json': 'fresh' }));
+    await refresh(preference(NOW));
+    expect(await fs.readFile(local, 'utf8')).toBe('fresh');
+  });
+
+  it('serves a copy still within its validity when the download fails', async () => {
+    const warning = vi.spyOn(log, 'warning').mockImplementation(() => undefined);
+    server.handle(serveFiles({}));
+    await fs.writeFile(local, 'cached');
+    const pref = preference(NOW - 14 * DAY);
+    await refresh(pref);
+    expect(warning).toHaveBeenCalledWith('INFO: Error downloading the file, but we still consider it valid');
+    expect(await fs.readFile(local, 'utf8')).toBe('cached');
+    expect(pref.value).toBe(NOW - 14 * DAY);
+  });
+
+  it('fails with a copy past its validity', async () => {
+    server.handle(serveFiles({}));
+    await fs.writeFile(local, 'cached');
+    await expect(refresh(preference(NOW - 16 * DAY))).rejects.toThrow('Failed to download file: 404');
+  });
+
+  it('fails without a copy whatever the validity', async () => {
+    await server.close();
+    await expect(refresh(preference(NOW - 1000), 0)).rejects.toThrow();
+    expect(await fs.readdir(dir)).toEqual([]);
+  });
+
+  it.each([
+    ['cut off midway', () => server.handle(cutOffMidway(5000, '{"half'))],
+    ['failing its check', () => server.handle(serveFiles({ '/update_assets_metadata.json': 'garbage' }))],
+  ])('keeps the previous file when the new one arrives %s', async (_name, arrange) => {
+    const warning = vi.spyOn(log, 'warning').mockImplementation(() => undefined);
+    arrange();
+    await fs.writeFile(local, 'cached');
+    const verify = async (temp: string) => {
+      JSON.parse(await fs.readFile(temp, 'utf8'));
+    };
+    await refresh(preference(NOW - DAY), MAX_AGE, verify);
+    expect(warning).toHaveBeenCalledTimes(1);
+    expect(await fs.readFile(local, 'utf8')).toBe('cached');
+    expect(await fs.readdir(dir)).toEqual(['update_assets_metadata.json']);
+  });
+});

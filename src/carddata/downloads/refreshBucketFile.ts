@@ -1,0 +1,47 @@
+import { files } from '#platform/files';
+import type { HttpClientFactory } from '../../platform/http/types.ts';
+import { writeFileAtomically } from './atomicWrite.ts';
+import { downloadFile } from './downloadFile.ts';
+import { filesHostBaseUrl } from './hosts.ts';
+import { log } from './log.ts';
+
+/** An integer preference holding when a file was last downloaded, in milliseconds since the epoch; 0 for never. */
+export interface FetchedTimePreference {
+  readonly value: number;
+  set(value: number): Promise<void>;
+}
+
+export interface RefreshOptions {
+  /** Checks the downloaded file before it replaces the local copy. */
+  verify?: (tempPath: string) => Promise<void>;
+  clientFactory?: HttpClientFactory;
+  now?: () => number;
+}
+
+/**
+ * Keeps a local copy of a file-host file no older than `maxAgeMs`. A failed download is tolerated
+ * while a local copy exists whose last download lies at most `validityMs` back.
+ */
+export async function refreshBucketFile(
+  maxAgeMs: number,
+  localPath: string,
+  hostPath: string,
+  fetchedTime: FetchedTimePreference,
+  validityMs: number,
+  options: RefreshOptions = {},
+): Promise<void> {
+  const now = options.now ?? Date.now;
+  const age = now() - fetchedTime.value;
+  const exists = await files.exists(localPath);
+  if (exists && age <= maxAgeMs) return;
+  try {
+    log.info('Downloading from files bucket ' + hostPath);
+    const bytes = await downloadFile(filesHostBaseUrl() + hostPath, { clientFactory: options.clientFactory });
+    // Through a temporary file, so a failed write never spoils the copy that is still valid.
+    await writeFileAtomically(localPath, bytes, { verify: options.verify });
+    await fetchedTime.set(now());
+  } catch (error) {
+    if (age > validityMs || !exists) throw error;
+    log.warning('INFO: Error downloading the file, but we still consider it valid');
+  }
+}
