@@ -1,0 +1,253 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CardVariant } from '../enums/index.ts';
+import { CardVersionKey } from '../values/index.ts';
+import type {
+  RunState} from './index.ts';
+import {
+  AsyncCommand,
+  debounceAndListen,
+  debounced,
+  filtered,
+  listenValue,
+  mapped,
+  SyncCommand,
+  ValueNotifier,
+} from './index.ts';
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+describe('value notifiers', () => {
+  it('notify only on a change by value equality', () => {
+    const n = new ValueNotifier(new CardVersionKey(1, CardVariant.foil));
+    const calls: number[] = [];
+    n.addListener(() => calls.push(1));
+    n.value = new CardVersionKey(1, CardVariant.foil);
+    expect(calls).toHaveLength(0);
+    n.value = new CardVersionKey(1, CardVariant.normal);
+    expect(calls).toHaveLength(1);
+  });
+
+  it('keep calling later listeners when one fails', () => {
+    const n = new ValueNotifier(0);
+    const seen: number[] = [];
+    n.addListener(() => {
+      throw new Error('bad listener');
+    });
+    n.addListener(() => seen.push(n.value));
+    n.value = 1;
+    expect(seen).toEqual([1]);
+  });
+
+  it('let a subscription cancel itself and ignore a second cancel', () => {
+    const n = new ValueNotifier(0);
+    const seen: number[] = [];
+    const sub = listenValue(n, (v, s) => {
+      seen.push(v);
+      if (v === 2) s.cancel();
+    });
+    n.value = 1;
+    n.value = 2;
+    n.value = 3;
+    expect(seen).toEqual([1, 2]);
+    expect(() => sub.cancel()).not.toThrow();
+  });
+
+  it('unsubscribe a mapped observable from its source when its last listener goes', () => {
+    const source = new ValueNotifier(1);
+    const doubled = mapped(source, (v) => v * 2);
+    const listener = () => {};
+    doubled.addListener(listener);
+    source.value = 2;
+    expect(doubled.value).toBe(4);
+    doubled.removeListener(listener);
+    expect(source.hasListeners).toBe(false);
+    source.value = 3;
+    doubled.addListener(listener);
+    // Re-subscribed, but shows the last mapped value until the source changes again.
+    expect(doubled.value).toBe(4);
+    source.value = 5;
+    expect(doubled.value).toBe(10);
+  });
+
+  it('filter out values the selector rejects', () => {
+    const source = new ValueNotifier(0);
+    const even = filtered(source, (v) => v % 2 === 0);
+    source.value = 3;
+    expect(even.value).toBe(0);
+    source.value = 4;
+    expect(even.value).toBe(4);
+  });
+});
+
+describe('debounced observables', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('emit once, 200 ms after the last of five values 50 ms apart', () => {
+    const text = new ValueNotifier('');
+    const quiet = debounced(text, 200);
+    const emitted: string[] = [];
+    quiet.addListener(() => emitted.push(quiet.value));
+    for (const t of ['f', 'fo', 'for', 'fore', 'fores']) {
+      text.value = t;
+      vi.advanceTimersByTime(50);
+    }
+    expect(emitted).toEqual([]);
+    vi.advanceTimersByTime(149);
+    expect(emitted).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(emitted).toEqual(['fores']);
+    vi.advanceTimersByTime(1000);
+    expect(emitted).toEqual(['fores']);
+  });
+
+  it('start one search per quiet period through debounceAndListen', () => {
+    const text = new ValueNotifier<string | null>(null);
+    const searches: string[] = [];
+    const owned: { cancel(): void }[] = [];
+    const sub = debounceAndListen({ own: (s) => owned.push(s) }, text, (t) => searches.push(t));
+    text.value = 'isl';
+    text.value = 'island';
+    vi.advanceTimersByTime(200);
+    text.value = null;
+    vi.advanceTimersByTime(200);
+    expect(searches).toEqual(['island']);
+    expect(owned).toEqual([sub]);
+  });
+});
+
+describe('SyncCommand', () => {
+  it('returns its parameter as value and publishes a record', () => {
+    const cmd = SyncCommand.create((q: string) => q.trim());
+    const states: RunState<string, string>[] = [];
+    cmd.runStates.addListener(() => states.push(cmd.runStates.value));
+    cmd.run(' forest ');
+    expect(cmd.value).toBe('forest');
+    expect(states.map((s) => [s.parameter, s.result, s.running])).toEqual([[' forest ', 'forest', false]]);
+    expect(cmd.running.value).toBe(false);
+  });
+
+  it('publishes an error instead of throwing, except assertion failures', () => {
+    const cmd = SyncCommand.create((n: number) => {
+      if (n < 0) throw new Error('negative');
+      if (n === 0) {
+        const e = new Error('broken invariant');
+        e.name = 'AssertionError';
+        throw e;
+      }
+      return n;
+    });
+    expect(() => cmd.run(-1)).not.toThrow();
+    expect((cmd.lastError.value?.error as Error).message).toBe('negative');
+    expect(cmd.lastError.value?.parameter).toBe(-1);
+    expect(() => cmd.run(0)).toThrow('broken invariant');
+  });
+});
+
+describe('AsyncCommand', () => {
+  it('drops a run started while one is running', async () => {
+    const pending = deferred<string[]>();
+    const fn = vi.fn((_q: string) => pending.promise);
+    const cmd = AsyncCommand.create(fn, [] as string[]);
+    const states: RunState<string, string[]>[] = [];
+    cmd.runStates.addListener(() => states.push(cmd.runStates.value));
+    const canRun: boolean[] = [];
+    cmd.canRun.addListener(() => canRun.push(cmd.canRun.value));
+
+    const first = cmd.run('a');
+    expect(cmd.running.value).toBe(true);
+    await cmd.run('b');
+    expect(fn).toHaveBeenCalledTimes(1);
+    pending.resolve(['Forest']);
+    await first;
+
+    expect(cmd.value).toEqual(['Forest']);
+    expect(states.map((s) => [s.parameter, s.running])).toEqual([
+      ['a', true],
+      ['a', false],
+    ]);
+    expect(canRun).toEqual([false, true]);
+    expect(cmd.running.value).toBe(false);
+  });
+
+  it('never lets an error escape and keeps the last result when asked', async () => {
+    let fail = false;
+    const cmd = AsyncCommand.create(
+      async (q: string) => {
+        if (fail) throw new Error('offline');
+        return [q];
+      },
+      [] as string[],
+      { keepLastResult: true },
+    );
+    await cmd.run('forest');
+    fail = true;
+    const errors: unknown[] = [];
+    cmd.lastError.addListener(() => errors.push(cmd.lastError.value?.error));
+    await expect(cmd.run('island')).resolves.toBeUndefined();
+    const state = cmd.runStates.value;
+    expect(state.result).toEqual(['forest']);
+    expect((state.error as Error).message).toBe('offline');
+    expect(cmd.value).toEqual(['forest']);
+    // The same error again still notifies.
+    await cmd.run('island');
+    expect(errors).toHaveLength(2);
+    expect(cmd.running.value).toBe(false);
+  });
+
+  it('clears the last error silently when a new run starts', async () => {
+    let fail = true;
+    const cmd = AsyncCommand.create(async () => {
+      if (fail) throw new Error('x');
+      return 1;
+    }, 0);
+    await cmd.run(undefined);
+    expect(cmd.lastError.value).toBeDefined();
+    const notified = vi.fn();
+    cmd.lastError.addListener(notified);
+    fail = false;
+    await cmd.run(undefined);
+    expect(cmd.lastError.value).toBeUndefined();
+    expect(notified).not.toHaveBeenCalled();
+  });
+
+  it('reports a thrown undefined as a failure', async () => {
+    const cmd = AsyncCommand.create(() => Promise.reject(undefined), 0);
+    await cmd.run(1);
+    expect(cmd.runStates.value.failed).toBe(true);
+    expect(cmd.lastError.value).toBeDefined();
+  });
+
+  it('notifies on every success of a command without result', async () => {
+    const cmd = AsyncCommand.createWithoutParameter(async () => {});
+    const notified = vi.fn();
+    cmd.addListener(notified);
+    await cmd.run();
+    await cmd.run();
+    expect(notified).toHaveBeenCalledTimes(2);
+    expect(cmd.value).toBeUndefined();
+  });
+
+  it('rethrows an assertion failure after clearing running', async () => {
+    const cmd = AsyncCommand.create(async () => {
+      const e = new Error('invariant');
+      e.name = 'AssertionError';
+      throw e;
+    }, 0);
+    await expect(cmd.run(1)).rejects.toThrow('invariant');
+    expect(cmd.running.value).toBe(false);
+    expect(cmd.canRun.value).toBe(true);
+  });
+});
