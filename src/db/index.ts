@@ -1,3 +1,5 @@
 export * from './codes/index.ts';
 export * from './layer/index.ts';
 export * from './open/index.ts';
+export * from './schema/decks.ts';
+export * from './schema/collection.ts';

@@ -13,8 +13,8 @@ export class SchemaStatementEntity {
   }
 }
 
-export const trigger = (name: string, sql: string) => new SchemaStatementEntity('trigger', name, sql);
-export const index = (name: string, sql: string) => new SchemaStatementEntity('index', name, sql);
+export const triggerEntity = (name: string, sql: string) => new SchemaStatementEntity('trigger', name, sql);
+export const indexEntity = (name: string, sql: string) => new SchemaStatementEntity('index', name, sql);
 
 /** Anything a database's schema list can hold; only tables, triggers and indexes can be created. */
 export type SchemaEntity = TableSchema | SchemaStatementEntity | { toString(): string };

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { clearInitEvents, initEvents } from '../../app/startup/initEvents.ts';
 import { databasePassPhrase } from '../config.ts';
 import { openConnection } from '../driver/index.ts';
-import { trigger } from '../layer/index.ts';
+import { triggerEntity } from '../layer/index.ts';
 import type { SchemaEntity } from '../layer/index.ts';
 import type { MigrationStep } from '../migrations/index.ts';
 import { writeCardsDb } from '../testing/cardsDbFixture.ts';
@@ -91,7 +91,7 @@ describe('opening a new file', () => {
   it('leaves no file behind when creation fails', async () => {
     class Broken extends AppDatabase {
       override get allSchemaEntities(): readonly SchemaEntity[] {
-        return [...super.allSchemaEntities, trigger('bad', 'CREATE TRIGGER bad AFTER INSERT ON no_such_table BEGIN SELECT 1; END')];
+        return [...super.allSchemaEntities, triggerEntity('bad', 'CREATE TRIGGER bad AFTER INSERT ON no_such_table BEGIN SELECT 1; END')];
       }
     }
     const db = await openEncryptedDatabase(databasePassPhrase(), userPath, (c, h, p) => new Broken(c, p, h, { cardsDbPath: async () => cardsPath }));

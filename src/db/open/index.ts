@@ -1,3 +1,4 @@
 export * from './appDatabase.ts';
 export * from './opening.ts';
 export * from './restore.ts';
+export * from './raw.ts';

@@ -1,4 +1,4 @@
-import { col, declareTable, trigger, index, type ColumnsOf, type CompanionOf, type RowOf, type TableSchema } from '../layer/index.ts';
+import { col, declareTable, triggerEntity, indexEntity, type ColumnsOf, type CompanionOf, type RowOf, type TableSchema } from '../layer/index.ts';
 
 export const collectionMetadataTable = declareTable({
   name: 'collection_metadata',
@@ -89,16 +89,16 @@ export const recentCardsTable = declareTable({
 export type RecentCard = RowOf<typeof recentCardsTable>;
 export type RecentCardsTable = TableSchema<ColumnsOf<typeof recentCardsTable>>;
 
-export const bindersUpdateTrigger = trigger(
+export const bindersUpdateTrigger = triggerEntity(
   'binders_update_trigger',
   "CREATE TRIGGER binders_update_trigger AFTER UPDATE ON binders BEGIN UPDATE binders SET b_edit_date = strftime('%s', 'now') * 1000 WHERE b_id = NEW.b_id;END",
 );
-export const inventoryCardsCvIdIndex = index('inventory_cards_cv_id_idx', 'CREATE INDEX inventory_cards_cv_id_idx ON inventory_cards (ic_cv_id)');
-export const inventoryCardsUpdateTrigger = trigger(
+export const inventoryCardsCvIdIndex = indexEntity('inventory_cards_cv_id_idx', 'CREATE INDEX inventory_cards_cv_id_idx ON inventory_cards (ic_cv_id)');
+export const inventoryCardsUpdateTrigger = triggerEntity(
   'inventory_cards_update_trigger',
   "CREATE TRIGGER inventory_cards_update_trigger AFTER UPDATE ON inventory_cards BEGIN UPDATE binders SET b_edit_date = strftime('%s', 'now') * 1000 WHERE b_id = NEW.ic_binder_id;END",
 );
-export const inventoryCardsInsertTrigger = trigger(
+export const inventoryCardsInsertTrigger = triggerEntity(
   'inventory_cards_insert_trigger',
   "CREATE TRIGGER inventory_cards_insert_trigger AFTER INSERT ON inventory_cards BEGIN UPDATE binders SET b_edit_date = strftime('%s', 'now') * 1000 WHERE b_id = NEW.ic_binder_id;END",
 );
