@@ -3,6 +3,7 @@ import {
   BoardCategory,
   CardCondition,
   CollectorNumberGroup,
+  compareByIndex,
   ColorGroup,
   DeckFormat,
   GameFormat,
@@ -48,7 +49,7 @@ describe('enumerations', () => {
 
   it('sort collector-number groups by declaration index', () => {
     const sorted = [CollectorNumberGroup.other, CollectorNumberGroup.basicLands, CollectorNumberGroup.nonBasicLands, CollectorNumberGroup.colorless]
-      .sort((a, b) => a.index - b.index)
+      .sort(compareByIndex)
       .map((g) => g.name);
     expect(sorted).toEqual(['colorless', 'nonBasicLands', 'basicLands', 'other']);
   });

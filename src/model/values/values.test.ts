@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { DeckCardKey } from '../entities/deckCardKeys.ts';
 import { BoardCategory, CardVariant, GameFormat, LegalityType } from '../enums/index.ts';
 import {
   blockText,
@@ -312,5 +313,15 @@ describe('card references', () => {
     expect(cardReferenceEquals(new PlainCardReference(10, 3), { oracleId: 10, cardVersionId: 3 })).toBe(true);
     expect(cardReferenceHash(ref)).toBe(17);
     expect(cardReferenceHash(new PlainCardReference(10, 3))).toBe(31);
+  });
+});
+
+describe('deck card keys in value-keyed collections', () => {
+  it('find a key built anew', () => {
+    const key = new DeckCardKey(123, CardVariant.foil, BoardCategory.sideboard);
+    expect(key.toString()).toBe('123 CardVariant.foil BoardCategory.sideboard');
+    const quantities = new ValueMap([[key, 2]]);
+    expect(quantities.get(new DeckCardKey(123, CardVariant.foil, BoardCategory.sideboard))).toBe(2);
+    expect(quantities.has(new DeckCardKey(123, CardVariant.normal, BoardCategory.sideboard))).toBe(false);
   });
 });
