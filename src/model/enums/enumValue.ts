@@ -35,6 +35,7 @@ export class EnumValue<E extends string = string, N extends string = string> {
 }
 
 type ReservedKey = 'values' | 'enumName' | 'byName' | 'byIndex' | 'has';
+const reservedKeys: readonly string[] = ['values', 'enumName', 'byName', 'byIndex', 'has'];
 
 export type EnumType<E extends string, N extends string> = {
   readonly [K in N]: EnumValue<E, K>;
@@ -60,6 +61,7 @@ export function defineEnum<const E extends string, const N extends string>(
   const byName = new Map<string, EnumValue<E, N>>();
   for (const v of values) {
     if (byName.has(v.name)) throw new Error(`Duplicate value ${v.name} in ${enumName}`);
+    if (reservedKeys.includes(v.name)) throw new Error(`${enumName}: ${v.name} is reserved`);
     byName.set(v.name, v);
   }
   const valueSet = new Set<unknown>(values);
