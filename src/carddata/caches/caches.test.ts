@@ -1,0 +1,187 @@
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setAppFilesRoot } from '#platform/files';
+import { serveFiles, startTestServer, type TestServer } from '../downloads/testHttpServer.ts';
+import { fetchCachedFile } from './fetchCachedFile.ts';
+import { DefaultCacheManager } from './fileCache.ts';
+import {
+  CardImageCacheManager,
+  CurrencyRatesCacheManager,
+  KickbacksCacheManager,
+  NewsFeedCacheManager,
+  NewUpdateCacheManager,
+  RemoteDataCacheManager,
+  SealedProductsCacheManager,
+  type RemoteCacheDeps,
+} from './remoteDataCaches.ts';
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+
+let server: TestServer;
+let dir: string;
+let now: number;
+let deps: RemoteCacheDeps;
+
+beforeEach(async () => {
+  server = await startTestServer();
+  dir = await fs.mkdtemp(path.join(os.tmpdir(), 'kestrov-caches-'));
+  now = 1_700_000_000_000;
+  // Each test gets a folder of its own, so caches of one key never meet across tests.
+  deps = { baseDirectory: async () => dir, now: () => now };
+});
+
+afterEach(async () => {
+  await server.close();
+  await fs.rm(dir, { recursive: true, force: true });
+});
+
+const read = (file: string) => fs.readFile(file, 'utf8');
+
+describe('fetchCachedFile', () => {
+  it('serves a news feed from the cache for 15 minutes, then asks again', async () => {
+    let version = 1;
+    server.handle((_request, response) => response.end(`feed ${version}`));
+    const cache = new NewsFeedCacheManager(deps);
+    const url = server.baseUrl + 'news_feed.json';
+    expect(await read(await fetchCachedFile(cache, url))).toBe('feed 1');
+    version = 2;
+    now += 10 * MINUTE;
+    expect(await read(await fetchCachedFile(cache, url))).toBe('feed 1');
+    expect(server.requests).toHaveLength(1);
+    now += 6 * MINUTE;
+    expect(await read(await fetchCachedFile(cache, url))).toBe('feed 2');
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it('ignores the server cache headers', async () => {
+    server.handle((_request, response) => {
+      response.setHeader('cache-control', 'no-store, max-age=0');
+      response.end('rates');
+    });
+    const cache = new CurrencyRatesCacheManager(deps);
+    const url = server.baseUrl + 'usd_rates.json';
+    await fetchCachedFile(cache, url);
+    now += 71 * HOUR;
+    await fetchCachedFile(cache, url);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it.each([
+    ['valid', 10 * MINUTE],
+    ['expired', 2 * HOUR],
+  ])('offline, serves a %s entry', async (_name, later) => {
+    server.handle(serveFiles({ '/kickbacks': 'campaign' }));
+    const cache = new KickbacksCacheManager(deps);
+    const url = server.baseUrl + 'kickbacks';
+    await fetchCachedFile(cache, url);
+    await server.close();
+    now += later;
+    expect(await read(await fetchCachedFile(cache, url))).toBe('campaign');
+  });
+
+  it('keeps serving an expired entry while the server answers with errors', async () => {
+    let up = true;
+    server.handle((request, response) => (up ? serveFiles({ '/products/neo.json': '[]' }) : serveFiles({}))(request, response));
+    const cache = new SealedProductsCacheManager(deps);
+    const url = server.baseUrl + 'products/neo.json';
+    await fetchCachedFile(cache, url);
+    up = false;
+    now += 13 * HOUR;
+    expect(await read(await fetchCachedFile(cache, url))).toBe('[]');
+  });
+
+  it.each([
+    ['offline', async () => server.close()],
+    ['on an error status', async () => server.handle(serveFiles({}))],
+  ])('fails without an entry %s', async (_name, arrange) => {
+    await arrange();
+    await expect(fetchCachedFile(new NewsFeedCacheManager(deps), server.baseUrl + 'news_feed.json')).rejects.toThrow();
+  });
+
+  it('downloads again after the entry was removed', async () => {
+    server.handle(serveFiles({ '/news_feed.json': 'feed' }));
+    const cache = new NewsFeedCacheManager(deps);
+    const url = server.baseUrl + 'news_feed.json';
+    const first = await fetchCachedFile(cache, url);
+    await cache.removeFile(url);
+    await expect(fs.access(first)).rejects.toThrow();
+    await fetchCachedFile(cache, url);
+    expect(server.requests).toHaveLength(2);
+  });
+});
+
+describe('cache clean-up and limits', () => {
+  it('drops the entries used longest ago beyond the object count, with their files', async () => {
+    server.handle((request, response) => response.end(request.url));
+    const cache = new RemoteDataCacheManager({ key: 'pictures', maxAgeMs: HOUR, maxNrOfCacheObjects: 3 }, deps);
+    const paths: string[] = [];
+    for (const name of ['a', 'b', 'c']) {
+      paths.push(await fetchCachedFile(cache, server.baseUrl + name + '.jpg'));
+      now += 1000;
+    }
+    // Using "a" again makes "b" the one used longest ago.
+    await fetchCachedFile(cache, server.baseUrl + 'a.jpg');
+    now += 1000;
+    await fetchCachedFile(cache, server.baseUrl + 'd.jpg');
+    expect(await cache.getFileFromCache(server.baseUrl + 'b.jpg')).toBeUndefined();
+    await expect(fs.access(paths[1]!)).rejects.toThrow();
+    for (const name of ['a', 'c', 'd']) expect(await cache.getFileFromCache(server.baseUrl + name + '.jpg')).toBeDefined();
+  });
+
+  it('removes entries unused for the stale period, which is the maximum age when none is given', async () => {
+    server.handle((request, response) => response.end(request.url));
+    const cache = new NewUpdateCacheManager(deps);
+    await fetchCachedFile(cache, server.baseUrl + 'latest_version_android.json');
+    now += 4 * HOUR + 1;
+    await fetchCachedFile(cache, server.baseUrl + 'other.json');
+    expect(await cache.getFileFromCache(server.baseUrl + 'latest_version_android.json')).toBeUndefined();
+  });
+
+  it('runs at most 10 fetches of one cache at a time', async () => {
+    let active = 0;
+    let peak = 0;
+    server.handle((request, response) => {
+      active++;
+      peak = Math.max(peak, active);
+      setTimeout(() => {
+        active--;
+        response.end(request.url);
+      }, 30);
+    });
+    const cache = new CardImageCacheManager(deps);
+    await Promise.all(Array.from({ length: 14 }, (_, i) => fetchCachedFile(cache, `${server.baseUrl}${i}.jpg`)));
+    expect(peak).toBeLessThanOrEqual(10);
+    expect(server.requests).toHaveLength(14);
+  });
+
+  it('has the settings of each named cache', () => {
+    const settings = [
+      new NewsFeedCacheManager(deps),
+      new SealedProductsCacheManager(deps),
+      new KickbacksCacheManager(deps),
+      new NewUpdateCacheManager(deps),
+      new CardImageCacheManager(deps),
+      new CurrencyRatesCacheManager(deps),
+    ].map((c) => [c.config.key, c.maxAgeMs / 1000, c.config.stalePeriodMs / 1000, c.config.maxNrOfCacheObjects]);
+    expect(settings).toEqual([
+      ['feed', 900, 86400, 200],
+      ['sealed', 43200, 86400, 200],
+      ['tcgplayerkickback', 3600, 86400, 200],
+      ['newUpdate', 14400, 14400, 200],
+      ['libCachedImageData', 2592000, 5184000, 800],
+      ['currency_rates', 259200, 604800, 200],
+    ]);
+  });
+
+  it('shares the card-picture entries with the default cache', async () => {
+    setAppFilesRoot(dir);
+    server.handle(serveFiles({ '/card.jpg': 'picture' }));
+    const url = server.baseUrl + 'card.jpg';
+    const file = await fetchCachedFile(new CardImageCacheManager(), url);
+    expect((await DefaultCacheManager.instance().getFileFromCache(url))?.path).toBe(file);
+    expect(file.startsWith(path.join(dir, 'tmp', 'libCachedImageData'))).toBe(true);
+  });
+});
