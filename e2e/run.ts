@@ -1,10 +1,12 @@
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { build, preview } from 'vite';
+import { prepareAssets } from '../scripts/prepareAssets.ts';
 
 // Builds the app and the engine harness once, serves both on 127.0.0.1, then runs the
 // browser tests with node's test runner.
 async function main(): Promise<number> {
+  await prepareAssets();
   await build({ logLevel: 'warn' });
   await build({ configFile: 'e2e/harness/vite.config.ts' });
   const app = await preview({ preview: { host: '127.0.0.1', port: 0, strictPort: false }, logLevel: 'warn' });
