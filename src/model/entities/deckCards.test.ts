@@ -182,7 +182,7 @@ describe('deck card values', () => {
 describe('parseManaProduction', () => {
   it('reads mana letters and amounts', () => {
     expect(parseManaProduction('{"G": 1, "C": 2}')).toEqual(
-      new Map([
+      new Map<ManaColor, number>([
         [ManaColor.green, 1],
         [ManaColor.colorless, 2],
       ]),

@@ -302,6 +302,41 @@ export class DeckCardOracleId extends EntityValue implements DeckCardOracleIdFie
     });
   }
 
+  /**
+   * Reads a row of the deck-card search. The row's own finish (dc_foil) counts only when it belongs to the
+   * printing shown, or comes from the collection when the search was restricted to it; otherwise the shown
+   * printing's default finish is taken.
+   */
+  static fromSearchRow(row: DeckRow, restrictedToCollection: boolean): DeckCardOracleId {
+    const foil = optionalInt(row, 'dc_foil');
+    const matches = optionalInt(row, 'version_matches_joined_deck_card');
+    const finishCode =
+      foil !== undefined && (matches === 1 || restrictedToCollection) ? foil : requiredInt(row, 'cv_default_variant');
+    const legality = optionalInt(row, 'legality');
+    return DeckCardOracleId.create({
+      oracleId: requiredInt(row, 'c_oracle_id'),
+      deckId: requiredText(row, 'dc_d_id'),
+      quantity: requiredInt(row, 'dc_quantity'),
+      boardCategory: boardCategoryCodeMap.fromCode(requiredInt(row, 'dc_board_category')),
+      cardVariant: cardVariantCodeMap.fromCode(finishCode),
+      cardName: requiredText(row, 'trans_name'),
+      cardType: cardTypeCodeMap.fromCode(requiredInt(row, 'c_type_group')),
+      typeLine: requiredText(row, 'cf_type_line'),
+      manaCost: requiredText(row, 'cf_mana_cost'),
+      colorIdentity: requiredText(row, 'c_color_identity'),
+      collectorNumberGroup: collectorNumberGroupCodeMap.fromCode(requiredInt(row, 'c_color_group')),
+      cmc: wholeManaValue(row, 'c_cmc'),
+      imageUrl: firstArtCrop(row),
+      legality: legality === undefined ? undefined : legalityTypeCodeMap.fromCode(legality),
+      manaProduction: parseManaProduction(optionalText(row, 'c_mana_production')),
+      referenceCvId: requiredInt(row, 'cv_id'),
+      setId: requiredText(row, 's_id'),
+      setName: requiredText(row, 's_name'),
+      setIconId: requiredText(row, 's_icon_id'),
+      rarity: cardRarityCodeMap.fromCode(requiredInt(row, 'cv_rarity')),
+    });
+  }
+
   static build(updates: (b: DeckCardOracleIdBuilder) => void): DeckCardOracleId {
     const b = newDeckCardOracleIdBuilder();
     updates(b);

@@ -1,0 +1,231 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildCardDatabase } from '../../../scripts/buildCardDb.ts';
+import { onlineDeckId } from '../../model/entities/deckEnt.ts';
+import { BoardCategory, CardVariant, DeckFormat, SortBySearch } from '../../model/enums/index.ts';
+import { legalityTypeCodeMap } from '../codes/index.ts';
+import { databasePassPhrase } from '../config.ts';
+import { AppDatabase } from '../open/appDatabase.ts';
+import { openEncryptedDatabase } from '../open/opening.ts';
+import {
+  buildDeckCardSearch,
+  cardsOrderBySql,
+  deckCardsTableName,
+  nullsLastSortKey,
+  type DeckCardSearchParams,
+  type NameSearchSql,
+} from './deckCardSearch.ts';
+import { decksRepositoryOf } from './decksRepository.ts';
+
+let dir: string;
+let db: AppDatabase;
+
+// Lightning Bolt 1 (printings 100, 101, 102 latest), Counterspell 2 (200), Giant Growth 3 (300, 301 latest),
+// Dark Ritual 4 (400), Serra Angel 7 (mana value 5, filtered out by the mana-value condition).
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrov-deck-search-'));
+  const cardsPath = path.join(dir, 'cards.db');
+  buildCardDatabase({ out: cardsPath, key: databasePassPhrase(), filler: false });
+  db = await openEncryptedDatabase(databasePassPhrase(), path.join(dir, 'user_info.db'), (connection, handle, p) =>
+    AppDatabase.create(connection, handle, p, { cardsDbPath: async () => cardsPath }),
+  );
+  await db.exec(`
+    INSERT INTO decks (d_id, d_name, d_timestamp, d_edit_date, d_locked) VALUES ('D', 'Burn', 0, 0, 0), ('E', 'Other', 0, 0, 0);
+    INSERT INTO deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_board_category, dc_quantity) VALUES
+      ('D', 102, 1, 0, 2), ('D', 100, 0, 1, 1), ('D', 200, 0, 0, 1), ('E', 300, 0, 0, 4);
+    INSERT INTO binders (b_id, b_name, b_type, b_color, b_linked_deck_id) VALUES
+      ('C', 'Collection', 1, 0, NULL), ('K', 'Deck binder', 2, 0, 'E'), ('L', 'List', 0, 0, NULL);
+    INSERT INTO inventory_cards (ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_quantity, ic_language, ic_condition,
+      ic_creation_timestamp, ic_has_custom_price) VALUES
+      ('i1', 'C', 101, 0, 1, 0, 1, 0, 0), ('i2', 'C', 301, 1, 1, 0, 1, 0, 0),
+      ('i3', 'K', 400, 0, 1, 0, 1, 0, 0), ('i4', 'K', 102, 1, 1, 0, 1, 0, 0), ('i5', 'L', 200, 0, 1, 0, 1, 0, 0);
+  `);
+});
+
+afterAll(async () => {
+  await db?.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+// Hand-made pieces of the card search: a translation join without placeholders, and conditions with them, so
+// a wrong argument order changes the result.
+const nameSearch: NameSearchSql = {
+  columns: ['ct_lang as searched_lang'],
+  joins: 'LEFT JOIN cards_trans ON ct_oracle_id = c_oracle_id and ct_lang = 0',
+  condition: 'c_oracle_id IN (?, ?, ?, ?, ?)',
+  args: [1, 2, 3, 4, 7],
+};
+const where = { sql: 'c_cmc <= ?', args: [2] };
+
+function params(over: Partial<DeckCardSearchParams> = {}): DeckCardSearchParams {
+  return {
+    deckId: 'D',
+    board: BoardCategory.mainboard,
+    nameSearch,
+    filters: { where, needsAllPrintings: false, sort: SortBySearch.name, ascending: true },
+    includeCardsNotInDeck: false,
+    includeDigitalSets: true,
+    onePerPrinting: false,
+    page: 0,
+    ...over,
+  };
+}
+
+type Shown = [oracleId: number, cvId: number, quantity: number, finish: 'n' | 'f'];
+
+async function search(p: DeckCardSearchParams): Promise<Shown[]> {
+  const rows = await decksRepositoryOf(db).queryDeckCardsPage(p);
+  for (const row of rows) {
+    expect(row.deckId).toBe(p.deckId);
+    expect(row.boardCategory).toBe(BoardCategory.mainboard);
+  }
+  return rows
+    .map((r): Shown => [r.oracleId, r.referenceCvId, r.quantity, r.cardVariant === CardVariant.foil ? 'f' : 'n'])
+    .sort((a, b) => a[0] - b[0] || a[1] - b[1]);
+}
+
+const inDeck: Shown[] = [
+  [1, 102, 2, 'f'],
+  [2, 200, 1, 'n'],
+];
+const withOthers: Shown[] = [...inDeck, [3, 301, 0, 'n'], [4, 400, 0, 'n']];
+
+type Scope = 'card' | 'printing filter' | 'collection' | 'collection and decks';
+
+describe('deck-card search over the catalogue', () => {
+  // Flags: include cards not in the deck, one row per printing, and how far the search reaches.
+  it.each<[boolean, boolean, Scope, Shown[]]>([
+    [false, false, 'card', inDeck],
+    [false, true, 'card', inDeck],
+    [true, false, 'card', withOthers],
+    // LEFT join and one row per printing over the latest printings: the join stands before the printings.
+    [true, true, 'card', withOthers],
+    [false, false, 'printing filter', inDeck],
+    [false, true, 'printing filter', inDeck],
+    [true, false, 'printing filter', withOthers],
+    [true, true, 'printing filter', [[1, 100, 0, 'n'], [1, 101, 0, 'n'], [1, 102, 2, 'f'], [2, 200, 1, 'n'], [3, 300, 0, 'n'], [3, 301, 0, 'n'], [4, 400, 0, 'n']]],
+    // The collection holds Bolt 101 (normal) and Giant Growth 301 (foil); a deck binder adds Ritual 400 and Bolt 102 foil.
+    [false, false, 'collection', [[1, 101, 2, 'f']]],
+    [false, true, 'collection', []],
+    [true, false, 'collection', [[1, 101, 2, 'f'], [3, 301, 0, 'f']]],
+    [true, true, 'collection', [[1, 101, 0, 'n'], [3, 301, 0, 'f']]],
+    [false, false, 'collection and decks', [[1, 102, 2, 'f']]],
+    [false, true, 'collection and decks', [[1, 102, 2, 'f']]],
+    [true, false, 'collection and decks', [[1, 102, 2, 'f'], [3, 301, 0, 'f'], [4, 400, 0, 'n']]],
+    [true, true, 'collection and decks', [[1, 101, 0, 'n'], [1, 102, 2, 'f'], [3, 301, 0, 'f'], [4, 400, 0, 'n']]],
+  ])('not in deck %s, per printing %s, over %s', async (includeCardsNotInDeck, onePerPrinting, scope, expected) => {
+    const shown = await search(
+      params({
+        includeCardsNotInDeck,
+        onePerPrinting,
+        filters: { where, needsAllPrintings: scope === 'printing filter', sort: SortBySearch.name, ascending: true },
+        ...(scope.startsWith('collection') ? { collection: { includeDeckBinders: scope === 'collection and decks' } } : {}),
+      }),
+    );
+    expect(shown).toEqual(expected);
+  });
+
+  it('passes the deck id, then the name-search arguments, then the filter arguments', () => {
+    const { sql, args } = buildDeckCardSearch(params());
+    expect(args).toEqual(['D', 'D', 1, 2, 3, 4, 7, 2]);
+    expect(sql.match(/\?/g)).toHaveLength(args.length);
+    expect(sql.indexOf('coalesce(dc_d_id, ?)')).toBeLessThan(sql.indexOf('WHERE dc_d_id = ?'));
+    expect(sql.indexOf('WHERE dc_d_id = ?')).toBeLessThan(sql.indexOf('c_oracle_id IN (?'));
+  });
+
+  it('binds the deck id, so a quote in it is only data', async () => {
+    expect(await search(params({ deckId: "D' OR '1'='1" }))).toEqual([]);
+    const shown = await search(params({ deckId: "x'); DROP TABLE decks; --", includeCardsNotInDeck: true }));
+    expect(shown.map((s) => s[2])).toEqual([0, 0, 0, 0]);
+    expect((await db.select('SELECT COUNT(*) AS n FROM decks'))[0]?.n).toBe(2);
+  });
+
+  it('takes only the copies of the board the cards are added to, of this deck', async () => {
+    const rows = await decksRepositoryOf(db).queryDeckCardsPage(params({ board: BoardCategory.sideboard, includeCardsNotInDeck: true }));
+    expect(rows.map((r) => [r.oracleId, r.referenceCvId, r.quantity, r.boardCategory.name])).toEqual([
+      [2, 200, 0, 'sideboard'],
+      [4, 400, 0, 'sideboard'],
+      [3, 301, 0, 'sideboard'],
+      [1, 100, 1, 'sideboard'],
+    ]);
+  });
+
+  it('leaves out digital sets unless asked for them', async () => {
+    await db.run("UPDATE cards.sets SET s_digital = 1 WHERE s_id = 'm10'");
+    try {
+      const p = { includeCardsNotInDeck: true, onePerPrinting: true };
+      expect(await search(params({ ...p, includeDigitalSets: false }))).toEqual([
+        [1, 102, 2, 'f'],
+        [2, 200, 1, 'n'],
+        [4, 400, 0, 'n'],
+      ]);
+      expect(await search(params({ ...p, includeDigitalSets: true }))).toEqual(withOthers);
+    } finally {
+      await db.run("UPDATE cards.sets SET s_digital = 0 WHERE s_id = 'm10'");
+    }
+  });
+
+  it.each([
+    [undefined, undefined],
+    [DeckFormat.frontier, undefined],
+    [DeckFormat.modern, 'c_leg_modern'],
+    [DeckFormat.duel_cmdr, 'c_leg_duel_commander'],
+  ])('reads the legality of format %s', async (format, column) => {
+    const rows = await decksRepositoryOf(db).queryDeckCardsPage(params(format ? { format } : {}));
+    const stored = column
+      ? (await db.select(`SELECT ${column} AS code FROM cards WHERE c_oracle_id IN (2, 1) ORDER BY c_name`)).map((r) =>
+          legalityTypeCodeMap.fromCode(Number(r.code)),
+        )
+      : [undefined, undefined];
+    expect(rows.map((r) => r.oracleId)).toEqual([2, 1]);
+    expect(rows.map((r) => r.legality)).toEqual(stored);
+  });
+
+  it('orders by name, and by price with missing prices last in both directions', async () => {
+    const byName = await decksRepositoryOf(db).queryDeckCardsPage(params({ includeCardsNotInDeck: true }));
+    expect(byName.map((r) => r.cardName)).toEqual(['Counterspell', 'Dark Ritual', 'Giant Growth', 'Lightning Bolt']);
+    const price = { priceColumn: 'CASE c_oracle_id WHEN 1 THEN 0.5 WHEN 3 THEN 2.0 END as price ', pricesJoin: '' };
+    const order = async (ascending: boolean) =>
+      (
+        await decksRepositoryOf(db).queryDeckCardsPage(
+          params({ includeCardsNotInDeck: true, price, filters: { where, needsAllPrintings: false, sort: SortBySearch.price, ascending } }),
+        )
+      ).map((r) => r.oracleId);
+    expect(await order(true)).toEqual([1, 3, 2, 4]);
+    expect(await order(false)).toEqual([3, 1, 2, 4]);
+  });
+
+  it('pages by 50 rows', async () => {
+    expect(await search(params({ includeCardsNotInDeck: true, page: 1 }))).toEqual([]);
+    const all = await search(params({ includeCardsNotInDeck: true, page: undefined, filters: undefined }));
+    expect(all.map((s) => s[0])).toEqual([1, 2, 3, 4, 7]);
+    expect(() => buildDeckCardSearch(params({ page: -1 }))).toThrow(RangeError);
+  });
+});
+
+describe('deck query pieces', () => {
+  it.each([
+    [onlineDeckId, 'temp_online_deck_cards'],
+    [onlineDeckId.toLowerCase(), 'deck_cards'],
+    ['AAAAAAAAAAAAAAAAAAAAAA', 'deck_cards'],
+  ])('the cards of deck %s lie in %s', (deckId, table) => {
+    expect(deckCardsTableName(deckId)).toBe(table);
+  });
+
+  it.each([
+    [SortBySearch.name, true, 'trans_name  ASC '],
+    [SortBySearch.cmc, false, 'c_cmc  DESC '],
+    [SortBySearch.power, true, 'coalesce(CAST (cf_power as integer), 100000)  ASC '],
+    [SortBySearch.toughness, false, 'coalesce(CAST (cf_toughness as integer), -100000)  DESC '],
+    [SortBySearch.price, true, 'coalesce(price, 2000000)  ASC '],
+    [SortBySearch.price, false, 'coalesce(price, -2000000)  DESC '],
+  ])('orders %s (ascending %s) by %j', (sort, ascending, term) => {
+    expect(cardsOrderBySql(sort, ascending)).toBe(term);
+  });
+
+  it('puts a NULL sort key after all others', () => {
+    expect(nullsLastSortKey(false, 'x', 7)).toBe('coalesce(x, -7)');
+  });
+});

@@ -1,0 +1,268 @@
+import { onlineDeckId } from '../../model/entities/deckEnt.ts';
+import {
+  BinderType,
+  SortBySearch,
+  gameFormatOfDeckFormat,
+  legalityColumns,
+  type BoardCategory,
+  type DeckFormat,
+} from '../../model/enums/index.ts';
+import { binderTypeCodeMap, boardCategoryCodeMap } from '../codes/index.ts';
+import type { SqlValue } from '../driver/index.ts';
+
+/** The table that holds the cards of a deck: the shared deck being viewed has its own temporary table. */
+export function deckCardsTableName(deckId: string): 'temp_online_deck_cards' | 'deck_cards' {
+  return deckId === onlineDeckId ? 'temp_online_deck_cards' : 'deck_cards';
+}
+
+/** A sort key that puts NULL values after all others in either direction. */
+export function nullsLastSortKey(ascending: boolean, expression: string, defaultValue = 100000): string {
+  return `coalesce(${expression}, ${ascending ? '' : '-'}${defaultValue})`;
+}
+
+/** The ORDER BY term of card searches for a sort option. */
+export function cardsOrderBySql(sort: SortBySearch, ascending: boolean): string {
+  const direction = ascending ? ' ASC ' : ' DESC ';
+  const expressions: readonly string[] = [
+    'trans_name',
+    'c_cmc',
+    nullsLastSortKey(ascending, 'CAST (cf_power as integer)'),
+    nullsLastSortKey(ascending, 'CAST (cf_toughness as integer)'),
+    nullsLastSortKey(ascending, 'price', 2000000),
+  ];
+  const expression = expressions[SortBySearch.values.indexOf(sort)];
+  if (expression === undefined) throw new Error(`No card order for ${String(sort)}`);
+  return `${expression} ${direction}`;
+}
+
+/**
+ * Extra select columns, comma-separated; blank expressions are ignored.
+ * (The same rules as the card select's column list.)
+ */
+export function joinColumns(columns: Iterable<string>): string {
+  let list = '';
+  for (const column of columns) {
+    if (column.trim() === '') continue;
+    if (list.trim() !== '') list += ', ';
+    list += column;
+  }
+  return list;
+}
+
+/** "," and the columns, or nothing for none. */
+export function leadingCommaText(columnList: string): string {
+  return columnList === '' ? '' : `,${columnList}`;
+}
+
+/** The legality column selected for a deck format; frontier and no format have none. */
+export function legalityColumnSql(format: DeckFormat | undefined): string {
+  const gameFormat = format === undefined ? undefined : gameFormatOfDeckFormat(format);
+  return gameFormat === undefined ? ' NULL ' : ` ${legalityColumns(gameFormat)} `;
+}
+
+/** Keeps printings of which binders of the given types hold a copy, one row per printing and finish. */
+export function collectionJoinSql(binderTypes: readonly BinderType[]): string {
+  const codes = binderTypes.map((t) => binderTypeCodeMap.toCode(t)).join(', ');
+  return (
+    '      JOIN (\n        SELECT ic_cv_id, ic_foil FROM inventory_cards\n        JOIN binders ON ic_binder_id = b_id\n' +
+    `        WHERE b_type IN (${codes})\n        GROUP BY ic_cv_id, ic_foil\n      ) ON cv_id = ic_cv_id\n    `
+  );
+}
+
+export interface DeckJoinOptions {
+  /** LEFT join: cards that are not in the deck are returned too. */
+  includeCardsNotInDeck: boolean;
+  /** Only copies on this board. */
+  board?: BoardCategory;
+  onePerPrinting: boolean;
+  restrictedToCollection: boolean;
+  /** The join stands before the card-version join (the search is not over all printings). */
+  beforePrintingJoin: boolean;
+}
+
+/**
+ * The deck's copies of each card per board (and per printing and finish for one row per printing).
+ * The deck id is a bound parameter ("?"), never part of the text.
+ */
+export function deckJoinSql(options: DeckJoinOptions): string {
+  let condition = 'c_oracle_id = sub_dc_c_oracle_id';
+  // Before the card-version join, cv_id is not known yet (SQLite refuses an ON clause that names a table to
+  // its right); there the printing is the deck card's own printing anyway, so the test is left out.
+  if (options.onePerPrinting && !options.beforePrintingJoin) {
+    condition += ' AND cv_id = dc_cv_id';
+    if (options.restrictedToCollection) condition += ' AND ic_foil = dc_foil';
+  }
+  return (
+    '    ' +
+    (options.includeCardsNotInDeck ? ' LEFT ' : '') +
+    ' JOIN (\n        SELECT cv_oracle_id as sub_dc_c_oracle_id,  SUM(dc_quantity) as quantity, dc_cv_id as reference_cv_id,\n' +
+    '          dc_d_id, dc_cv_id, dc_board_category, dc_foil\n        FROM deck_cards\n        JOIN card_versions ON cv_id = dc_cv_id\n' +
+    "        WHERE dc_d_id = ? \n          " +
+    (options.board === undefined ? '' : ` AND dc_board_category = ${boardCategoryCodeMap.toCode(options.board)}`) +
+    '\n       GROUP BY cv_oracle_id, dc_board_category ' +
+    (options.onePerPrinting ? ', cv_id, dc_foil' : '') +
+    '\n      ) ON ' +
+    condition +
+    '\n    '
+  );
+}
+
+/** The slot values of the deck-card search text. */
+export interface DeckCardSearchSlots {
+  finishColumn: string;
+  boardCode: number;
+  legalityColumn: string;
+  /** The extra column list (comma-separated, possibly empty). */
+  extraColumns: string;
+  /** The deck join, when the search is not over all printings. */
+  deckJoinBefore: string;
+  cardVersionJoin: string;
+  nameSearchJoins: string;
+  pricesJoin: string;
+  collectionJoin: string;
+  /** The deck join, when the search is over all printings. */
+  deckJoinAfter: string;
+  nameSearchCondition: string;
+  filterCondition: string;
+  digitalCondition: string;
+}
+
+/**
+ * The SQL text of the deck-card search: cards to add to a deck, joined with the deck's current copies.
+ * Its deck id is bound: the first placeholder (in dc_d_id's coalesce) and the one of the deck join both take it.
+ */
+export function deckCardSearchSql(s: DeckCardSearchSlots): string {
+  return [
+    '              SELECT c_oracle_id, cv_id,\n              reference_cv_id,\n              coalesce(dc_d_id, ',
+    '?',
+    ') as dc_d_id,\n              ',
+    s.finishColumn,
+    ',\n              coalesce(ct_name, c_name) as trans_name,\n              cf_mana_cost,\n              c_type_group,\n' +
+      '              c_color_group,\n              cf_type_line,\n              cf_power,\n              cf_toughness,\n' +
+      '              cv_image_url_end,\n              cv_foil,\n              cv_non_foil,\n              cv_default_variant,\n' +
+      '              c_color_identity,\n              cv_id = dc_cv_id as version_matches_joined_deck_card, \n' +
+      '              coalesce(quantity, 0) as dc_quantity,\n              coalesce(dc_board_category, ',
+    String(s.boardCode),
+    ') as dc_board_category,\n              c_cmc, ',
+    s.legalityColumn,
+    ' as legality, c_mana_production,\n              s_id, s_name, s_icon_id, cv_rarity\n              ',
+    leadingCommaText(s.extraColumns),
+    '\n              FROM grouped_faces_temp\n\n              ',
+    s.deckJoinBefore,
+    '\n\n              ',
+    s.cardVersionJoin,
+    '\n              ',
+    s.nameSearchJoins,
+    '\n              ',
+    s.pricesJoin,
+    '\n\n              ',
+    s.collectionJoin,
+    '\n              \n              ',
+    s.deckJoinAfter,
+    '\n\n              \n              JOIN sets on cv_set_id = s_id\n\n              WHERE ',
+    s.nameSearchCondition,
+    ' AND ',
+    s.filterCondition,
+    ' ',
+    s.digitalCondition,
+    '\n             \n            ',
+  ].join('');
+}
+
+/** Keeps, of each card's rows, the deck's printing, else the latest printing, else the lowest collector number. */
+export const deckSearchRowNumberColumn =
+  'ROW_NUMBER() OVER (\n    PARTITION BY c_oracle_id \n    ORDER BY \n      cv_id = dc_cv_id DESC, \n' +
+  '      c_latest_card_version = cv_id DESC,\n      cv_collector_number_int ASC\n) as row_num\n    ';
+
+/** Deck-card search rows per page. */
+export const deckCardSearchPageSize = 50;
+
+/** The card-name search pieces. Its arguments belong to the condition; the columns and the join carry none. */
+export interface NameSearchSql {
+  readonly columns: readonly string[];
+  readonly joins: string;
+  readonly condition: string;
+  readonly args: readonly SqlValue[];
+}
+
+/** The search filters as the deck-card search uses them. */
+export interface DeckCardSearchFilters {
+  /** The filters' SQL condition ("1" for empty filters) with its arguments. */
+  readonly where: { readonly sql: string; readonly args: readonly SqlValue[] };
+  /** The filters hold a printing-level condition, so every printing of a card is searched. */
+  readonly needsAllPrintings: boolean;
+  readonly sort: SortBySearch;
+  readonly ascending: boolean;
+}
+
+/** The price pieces of the chosen market: the select term (" NULL as price " without one) and the join. */
+export interface DeckCardSearchPrice {
+  readonly priceColumn: string;
+  readonly pricesJoin: string;
+}
+
+export interface DeckCardSearchParams {
+  deckId: string;
+  /** The board the cards are added to. */
+  board: BoardCategory;
+  nameSearch: NameSearchSql;
+  filters?: DeckCardSearchFilters;
+  format?: DeckFormat;
+  price?: DeckCardSearchPrice;
+  /** Only printings held in collection binders (and in deck binders when `includeDeckBinders`). */
+  collection?: { includeDeckBinders: boolean };
+  includeCardsNotInDeck: boolean;
+  includeDigitalSets: boolean;
+  onePerPrinting: boolean;
+  page?: number;
+}
+
+export interface BuiltQuery {
+  readonly sql: string;
+  readonly args: readonly SqlValue[];
+}
+
+/** The complete paged deck-card search statement with its arguments in placeholder order. */
+export function buildDeckCardSearch(p: DeckCardSearchParams): BuiltQuery {
+  const restricted = p.collection !== undefined;
+  const allPrintings = (p.filters?.needsAllPrintings ?? false) || restricted;
+  const deckJoin = deckJoinSql({
+    includeCardsNotInDeck: p.includeCardsNotInDeck,
+    board: p.board,
+    onePerPrinting: p.onePerPrinting,
+    restrictedToCollection: restricted,
+    beforePrintingJoin: !allPrintings,
+  });
+  const extraColumns = [...p.nameSearch.columns, p.price?.priceColumn ?? ' NULL as price '];
+  if (!p.onePerPrinting) extraColumns.push(deckSearchRowNumberColumn);
+  const binderTypes = p.collection?.includeDeckBinders ? [BinderType.collection, BinderType.deck] : [BinderType.collection];
+
+  const search = deckCardSearchSql({
+    finishColumn: restricted ? 'coalesce(dc_foil, ic_foil) as dc_foil' : 'dc_foil',
+    boardCode: boardCategoryCodeMap.toCode(p.board),
+    legalityColumn: legalityColumnSql(p.format),
+    extraColumns: joinColumns(extraColumns),
+    deckJoinBefore: allPrintings ? '' : deckJoin,
+    cardVersionJoin: allPrintings
+      ? 'JOIN card_versions on cv_oracle_id = c_oracle_id'
+      : 'JOIN card_versions on cv_id = COALESCE(reference_cv_id, c_latest_card_version)',
+    nameSearchJoins: p.nameSearch.joins,
+    pricesJoin: p.price?.pricesJoin ?? '',
+    collectionJoin: restricted ? collectionJoinSql(binderTypes) : '',
+    deckJoinAfter: allPrintings ? deckJoin : '',
+    nameSearchCondition: p.nameSearch.condition,
+    filterCondition: p.filters === undefined ? '1' : `(${p.filters.where.sql})`,
+    digitalCondition: p.includeDigitalSets ? '' : ' AND sets.s_digital = 0 ',
+  });
+
+  const sortTerm = p.filters === undefined ? 'trans_name' : cardsOrderBySql(p.filters.sort, p.filters.ascending);
+  const ordering = `ORDER BY ${sortTerm}, LOWER(trans_name), dc_board_category`;
+  if (p.page !== undefined && !(Number.isSafeInteger(p.page) && p.page >= 0)) throw new RangeError(`Bad page ${p.page}`);
+  const limit =
+    p.page === undefined ? '' : `LIMIT ${deckCardSearchPageSize} OFFSET ${deckCardSearchPageSize * p.page}`;
+  const sql = p.onePerPrinting
+    ? `        ${search}\n        ${ordering}\n        ${limit}\n      `
+    : `        SELECT * \n        FROM (${search})\n        WHERE row_num = 1\n        ${ordering}\n        ${limit}\n      `;
+  // Both deck-id placeholders stand before the name-search condition, whichever place the deck join takes.
+  return { sql, args: [p.deckId, p.deckId, ...p.nameSearch.args, ...(p.filters?.where.args ?? [])] };
+}

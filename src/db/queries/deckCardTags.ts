@@ -1,0 +1,181 @@
+import type { DeckCardRowKey, DeckCardTagLink } from '../../model/entities/deckCardKeys.ts';
+import { DeckCardKey, DeckCardOracleKey } from '../../model/entities/deckCardKeys.ts';
+import type { DeckCardOracleId, DeckCardVersion } from '../../model/entities/deckCards.ts';
+import { requiredInt, requiredText } from '../../model/entities/deckRowValues.ts';
+import { boardCategoryCodeMap, cardVariantCodeMap } from '../codes/index.ts';
+import type { SqlRow, SqlValue } from '../driver/index.ts';
+import { buildInsert, TableUpdate, Value, type GeneratedDatabase } from '../layer/index.ts';
+import {
+  deckCardTagsRelTable,
+  deckCardTagsTable,
+  type DeckCardTag,
+  type DeckCardTagsRelCompanion,
+} from '../schema/decks.ts';
+
+/** A query that can run once or be watched: it runs again whenever one of the tables it reads changes. */
+export class DeckSelectable<T> {
+  constructor(
+    private readonly db: GeneratedDatabase,
+    readonly sql: string,
+    readonly args: readonly SqlValue[],
+    /** SQL names of the tables the query reads. */
+    readonly readsFrom: readonly string[],
+    private readonly map: (row: SqlRow) => T,
+  ) {}
+
+  async get(): Promise<T[]> {
+    return (await this.db.select(this.sql, this.args)).map(this.map);
+  }
+
+  /**
+   * Delivers the rows now and after every write to a table the query reads; returns the function that ends
+   * the watch. A failing run goes to `onError` and the watch goes on.
+   */
+  watch(onRows: (rows: T[]) => void, onError: (error: unknown) => void = () => {}): () => void {
+    let active = true;
+    const run = () => {
+      this.get().then(
+        (rows) => {
+          if (active) onRows(rows);
+        },
+        (error: unknown) => {
+          if (active) onError(error);
+        },
+      );
+    };
+    const stop = this.db.watchTables(
+      this.readsFrom.map((name) => new TableUpdate(name)),
+      run,
+    );
+    run();
+    return () => {
+      active = false;
+      stop();
+    };
+  }
+}
+
+function tagLinkFromRow(row: SqlRow): DeckCardTagLink {
+  // Read to demand their presence; they are not kept.
+  requiredInt(row, 'dctr_dct_id');
+  requiredText(row, 'dctr_dc_d_id');
+  return {
+    tagId: requiredInt(row, 'dct_id'),
+    tagName: requiredText(row, 'dct_name'),
+    cvId: requiredInt(row, 'dctr_dc_cv_id'),
+    foilCode: requiredInt(row, 'dctr_dc_foil'),
+    boardCode: requiredInt(row, 'dctr_dc_board_category'),
+    oracleId: requiredInt(row, 'cv_oracle_id'),
+  };
+}
+
+/**
+ * The tag queries of a deck's cards. Their parameters are plain "?" in the order of their values: the Node
+ * engine binds argument lists by position only, and each value appears once.
+ */
+export class DeckCardTagQueries {
+  private constructor(private readonly db: GeneratedDatabase) {}
+
+  static create(db: GeneratedDatabase): DeckCardTagQueries {
+    return new DeckCardTagQueries(db);
+  }
+
+  /** Every tag assignment of a deck, with the card of the tagged printing; printings the card database lacks drop out. */
+  tagLinksOfDeck(deckId: string): DeckSelectable<DeckCardTagLink> {
+    return new DeckSelectable(
+      this.db,
+      'SELECT deck_card_tags.*, deck_card_tags_rel.*, cv_oracle_id FROM deck_card_tags_rel JOIN deck_card_tags ON dctr_dct_id = dct_id JOIN card_versions ON cv_id = dctr_dc_cv_id WHERE dctr_dc_d_id = ?',
+      [deckId],
+      ['deck_card_tags_rel', 'deck_card_tags', 'card_versions'],
+      tagLinkFromRow,
+    );
+  }
+
+  /** The tags of one deck card (deck, printing, stored finish and board codes). */
+  tagsOfDeckCard(deckId: string, cvId: number, foilCode: number, boardCode: number): DeckSelectable<DeckCardTag> {
+    return new DeckSelectable(
+      this.db,
+      'SELECT deck_card_tags.* FROM deck_card_tags_rel JOIN deck_card_tags ON dctr_dct_id = dct_id WHERE dctr_dc_d_id = ? AND dctr_dc_cv_id = ? AND dctr_dc_foil = ? AND dctr_dc_board_category = ?',
+      [deckId, cvId, foilCode, boardCode],
+      ['deck_card_tags_rel', 'deck_card_tags'],
+      (row) => deckCardTagsTable.readRow(row),
+    );
+  }
+}
+
+const tagQueriesByDb = new WeakMap<GeneratedDatabase, DeckCardTagQueries>();
+
+/** The database's one tag-query accessor, made on first request. */
+export function deckCardTagQueriesOf(db: GeneratedDatabase): DeckCardTagQueries {
+  let queries = tagQueriesByDb.get(db);
+  if (!queries) {
+    queries = DeckCardTagQueries.create(db);
+    tagQueriesByDb.set(db, queries);
+  }
+  return queries;
+}
+
+/** The deck_card_tags_rel insert record that gives one deck card a tag. */
+export function deckCardTagsRelForTag(key: DeckCardRowKey, tagId: number): DeckCardTagsRelCompanion {
+  return deckCardTagsRelTable.companion({
+    dctrDctId: Value.of(tagId),
+    dctrDcDId: Value.of(key.deckId),
+    dctrDcCvId: Value.of(key.cvId),
+    dctrDcFoil: Value.of(cardVariantCodeMap.toCode(key.variant)),
+    dctrDcBoardCategory: Value.of(boardCategoryCodeMap.toCode(key.board)),
+  });
+}
+
+/** Gives a deck card the tags, all in one transaction with INSERT OR REPLACE. */
+export async function assignDeckCardTags(db: GeneratedDatabase, tagIds: readonly number[], key: DeckCardRowKey): Promise<void> {
+  if (tagIds.length === 0) return;
+  const table = db.table(deckCardTagsRelTable);
+  await db.transaction(async (session) => {
+    for (const tagId of tagIds) {
+      const { sql, args } = buildInsert(table, deckCardTagsRelForTag(key, tagId), { mode: 'INSERT OR REPLACE' });
+      await session.run(sql, args);
+    }
+    session.notifyUpdates([TableUpdate.insert(table.sqlName)]);
+  });
+}
+
+const tagOfLink = (link: DeckCardTagLink): DeckCardTag => deckCardTagsTable.createRow({ dctId: link.tagId, dctName: link.tagName });
+
+/** The tags of a deck's cards at printing level and at card level, from the deck's tag links. */
+export class DeckCardTagLookup {
+  private readonly byVersion = new Map<string, DeckCardTag[]>();
+  private readonly byOracle = new Map<string, DeckCardTag[]>();
+
+  constructor(links: readonly DeckCardTagLink[]) {
+    for (const link of links) {
+      const versionKey = DeckCardKey.fromTagLink(link).toString();
+      const tags = this.byVersion.get(versionKey) ?? [];
+      tags.push(tagOfLink(link));
+      this.byVersion.set(versionKey, tags);
+
+      const oracleKey = DeckCardOracleKey.fromTagLink(link).toString();
+      const cardTags = this.byOracle.get(oracleKey) ?? [];
+      // A tag given to several printings of the card counts once.
+      const tag = tagOfLink(link);
+      if (!cardTags.some((t) => t.equals(tag))) cardTags.push(tag);
+      this.byOracle.set(oracleKey, cardTags);
+    }
+  }
+
+  /** The tags of one printing, in link order; none for an untagged printing. */
+  tagsOfVersion(card: DeckCardVersion): readonly DeckCardTag[] | undefined {
+    return this.byVersion.get(DeckCardKey.ofDeckCard(card).toString());
+  }
+
+  /** The tags of a card on a board, without repeats; none for an untagged card. */
+  tagsOfOracleEntry(entry: DeckCardOracleId): readonly DeckCardTag[] | undefined {
+    return this.byOracle.get(DeckCardOracleKey.ofOracleEntry(entry).toString());
+  }
+}
+
+/** Tag groups are ordered by lower-cased name. */
+export function compareTagsByName(a: DeckCardTag, b: DeckCardTag): number {
+  const x = a.dctName.toLowerCase();
+  const y = b.dctName.toLowerCase();
+  return x < y ? -1 : x > y ? 1 : 0;
+}
