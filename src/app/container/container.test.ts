@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ChangeNotifier } from './changeNotifier.ts';
+import { ChangeNotifier } from '../../model/index.ts';
 import { NotImplementedError, registerAsyncService } from './asyncService.ts';
 import {
   asyncEntry,

@@ -1,7 +1,7 @@
-import type { Listenable } from './changeNotifier.ts';
+import type { Listenable } from '../../model/index.ts';
 
 /** What readers of an asynchronous or stream entry see. */
-export type AsyncSnapshot<T> =
+export type AsyncValue<T> =
   | { readonly state: 'loading' }
   | { readonly state: 'data'; readonly value: T }
   | { readonly state: 'error'; readonly error: unknown; readonly stack: string };
@@ -41,7 +41,7 @@ export interface Entry<T> {
   readonly [valueType]?: T;
 }
 
-export interface AsyncEntry<T> extends Entry<AsyncSnapshot<T>> {
+export interface AsyncEntry<T> extends Entry<AsyncValue<T>> {
   readonly kind: 'async';
 }
 
@@ -65,12 +65,12 @@ export function plainEntry<T>(create: (ref: Ref) => T, name = 'plain entry'): En
 
 /** A value created by an asynchronous step; readers see loading, the value, or the error with its stack. */
 export function asyncEntry<T>(create: (ref: Ref) => Promise<T>, name = 'async entry'): AsyncEntry<T> {
-  return define<AsyncSnapshot<T>>('async', name, create) as AsyncEntry<T>;
+  return define<AsyncValue<T>>('async', name, create) as AsyncEntry<T>;
 }
 
 /** A value that follows a stream: loading until its first item. */
-export function streamEntry<T>(create: (ref: Ref) => Subscribable<T>, name = 'stream entry'): Entry<AsyncSnapshot<T>> {
-  return define<AsyncSnapshot<T>>('stream', name, create);
+export function streamEntry<T>(create: (ref: Ref) => Subscribable<T>, name = 'stream entry'): Entry<AsyncValue<T>> {
+  return define<AsyncValue<T>>('stream', name, create);
 }
 
 /** A change notifier; entries that watch it are created again each time it notifies. */
@@ -222,33 +222,33 @@ export class Container implements EntryReader {
         }
         case 'async': {
           const future = Promise.resolve(created);
-          cell.value = { state: 'loading' } satisfies AsyncSnapshot<unknown>;
+          cell.value = { state: 'loading' } satisfies AsyncValue<unknown>;
           cell.future = future;
           future.then(
             (value) => {
               if (!alive()) return;
-              cell.value = { state: 'data', value } satisfies AsyncSnapshot<unknown>;
+              cell.value = { state: 'data', value } satisfies AsyncValue<unknown>;
               this.#changed(cell);
             },
             (error: unknown) => {
               if (!alive()) return;
-              cell.value = { state: 'error', error, stack: stackOf(error) } satisfies AsyncSnapshot<unknown>;
+              cell.value = { state: 'error', error, stack: stackOf(error) } satisfies AsyncValue<unknown>;
               this.#changed(cell);
             },
           );
           break;
         }
         case 'stream': {
-          cell.value = { state: 'loading' } satisfies AsyncSnapshot<unknown>;
+          cell.value = { state: 'loading' } satisfies AsyncValue<unknown>;
           const unsubscribe = (created as Subscribable<unknown>).subscribe(
             (value) => {
               if (!alive()) return;
-              cell.value = { state: 'data', value } satisfies AsyncSnapshot<unknown>;
+              cell.value = { state: 'data', value } satisfies AsyncValue<unknown>;
               this.#changed(cell);
             },
             (error) => {
               if (!alive()) return;
-              cell.value = { state: 'error', error, stack: stackOf(error) } satisfies AsyncSnapshot<unknown>;
+              cell.value = { state: 'error', error, stack: stackOf(error) } satisfies AsyncValue<unknown>;
               this.#changed(cell);
             },
           );

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../container/changeNotifier.ts';
+import { ChangeNotifier } from '../../model/index.ts';
 import type { KeyValueStore, KvValue } from '../../platform/kvstore/types.ts';
 
 /** Stored for a nullable preference set to none; keys are never removed. */

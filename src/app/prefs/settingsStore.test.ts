@@ -14,7 +14,7 @@ import {
 import { setKvStoreFile } from '#platform/kvstore';
 import { MemoryBackedStore, type KvPersistence } from '../../platform/kvstore/memoryBacked.ts';
 import type { KvValue } from '../../platform/kvstore/types.ts';
-import { log } from '../../carddata/downloads/log.ts';
+import { appLogger as log } from '../../model/index.ts';
 import { prefConfigNullMarker } from './prefConfig.ts';
 import { defaultPreferredGameFormats, prefDefinitions } from './prefKeys.ts';
 import { SettingsStore } from './settingsStore.ts';
@@ -160,7 +160,7 @@ describe('direct readers and writers', () => {
   it('reports a missing market and reads TCGplayer', () => {
     const error = vi.spyOn(log, 'error').mockImplementation(() => undefined);
     expect(storeWith({}).marketProviderOrDefault).toBe(MarketProvider.tcgplayer);
-    expect(error).toHaveBeenCalledWith('Market not ready in preferences', expect.any(Error));
+    expect(error).toHaveBeenCalledWith('Market not ready in preferences', expect.objectContaining({ error: expect.any(Error) }));
     error.mockRestore();
   });
 

@@ -1,8 +1,12 @@
-import { MarketProvider, marketProviderFromPrefValue, marketProviderPrefValue } from '../../model/index.ts';
+import {
+  appLogger,
+  ChangeNotifier,
+  MarketProvider,
+  marketProviderFromPrefValue,
+  marketProviderPrefValue,
+} from '../../model/index.ts';
 import { kvstore } from '#platform/kvstore';
 import type { KeyValueStore } from '../../platform/kvstore/types.ts';
-import { log } from '../../carddata/downloads/log.ts';
-import { ChangeNotifier } from '../container/changeNotifier.ts';
 import { parseAppLocale, type AppLocale } from './appLocale.ts';
 import { marketPrefKeys } from './marketPrefs.ts';
 import { prefDefinitions, type PrefDefinition } from './prefKeys.ts';
@@ -39,7 +43,7 @@ export class SettingsStore extends ChangeNotifier {
   static async load(options: SettingsStoreLoadOptions = {}): Promise<SettingsStore> {
     const store = new SettingsStore(await (options.open ?? kvstore.open)());
     if (store.storedMarketProvider === null) {
-      log.info('No market provider saved, using TCGplayer as default');
+      appLogger.info('No market provider saved, using TCGplayer as default');
       await store.setMarketProvider(MarketProvider.tcgplayer);
     }
     return store;
@@ -230,7 +234,8 @@ export class SettingsStore extends ChangeNotifier {
   get marketProviderOrDefault(): MarketProvider {
     const market = this.storedMarketProvider;
     if (market !== null) return market;
-    log.error('Market not ready in preferences', new Error('Market not ready in preferences'));
+    const error = new Error('Market not ready in preferences');
+    appLogger.error(error.message, { error, stackTrace: error.stack });
     return MarketProvider.tcgplayer;
   }
 
@@ -273,7 +278,7 @@ export class SettingsStore extends ChangeNotifier {
   get appTheme(): ThemeId {
     const raw = this.kv.get('appTheme');
     if (raw === undefined) {
-      this.setAppTheme(ThemeId.light_default).catch((error: unknown) => log.error('Could not store the app theme', error));
+      this.setAppTheme(ThemeId.light_default).catch((error: unknown) => appLogger.error('Could not store the app theme', { error }));
       return ThemeId.light_default;
     }
     return (typeof raw === 'string' ? themeNames.get(raw) : undefined) ?? ThemeId.light_default;

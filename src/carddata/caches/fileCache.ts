@@ -3,7 +3,7 @@ import { http } from '#platform/http';
 import type { HttpClientFactory } from '../../platform/http/types.ts';
 import { writeFileAtomically } from '../downloads/atomicWrite.ts';
 import { DownloadStatusError } from '../downloads/downloadFile.ts';
-import { log } from '../downloads/log.ts';
+import { appLogger } from '../../model/index.ts';
 
 const DAY_MS = 24 * 3600 * 1000;
 const INDEX_FILE = 'index.json';
@@ -110,7 +110,7 @@ class EntryStore {
       }
     } catch (error) {
       // A broken index only costs the cached copies: they are fetched again.
-      log.error('Unreadable cache index ' + indexPath, error);
+      appLogger.error('Unreadable cache index ' + indexPath, { error });
     }
   }
 

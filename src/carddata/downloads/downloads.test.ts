@@ -6,7 +6,7 @@ import { FileSystemError } from '../../platform/files/errors.ts';
 import { writeFileAtomically } from './atomicWrite.ts';
 import { downloadFile } from './downloadFile.ts';
 import { setFilesHostBaseUrl } from './hosts.ts';
-import { log } from './log.ts';
+import { appLogger as log } from '../../model/index.ts';
 import { refreshBucketFile, type FetchedTimePreference } from './refreshBucketFile.ts';
 import { cutOffMidway, serveFiles, startTestServer, type TestServer } from './testHttpServer.ts';
 

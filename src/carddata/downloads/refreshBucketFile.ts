@@ -3,7 +3,7 @@ import type { HttpClientFactory } from '../../platform/http/types.ts';
 import { writeFileAtomically } from './atomicWrite.ts';
 import { downloadFile } from './downloadFile.ts';
 import { filesHostBaseUrl } from './hosts.ts';
-import { log } from './log.ts';
+import { appLogger } from '../../model/index.ts';
 
 /** An integer preference holding when a file was last downloaded, in milliseconds since the epoch; 0 for never. */
 export interface FetchedTimePreference {
@@ -35,13 +35,13 @@ export async function refreshBucketFile(
   const exists = await files.exists(localPath);
   if (exists && age <= maxAgeMs) return;
   try {
-    log.info('Downloading from files bucket ' + hostPath);
+    appLogger.info('Downloading from files bucket ' + hostPath);
     const bytes = await downloadFile(filesHostBaseUrl() + hostPath, { clientFactory: options.clientFactory });
     // Through a temporary file, so a failed write never spoils the copy that is still valid.
     await writeFileAtomically(localPath, bytes, { verify: options.verify });
     await fetchedTime.set(now());
   } catch (error) {
     if (age > validityMs || !exists) throw error;
-    log.warning('INFO: Error downloading the file, but we still consider it valid');
+    appLogger.warning('INFO: Error downloading the file, but we still consider it valid');
   }
 }

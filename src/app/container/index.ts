@@ -1,0 +1,27 @@
+export { NotImplementedError, registerAsyncService, watchAndUnwrap, type AsyncServiceProviders } from './asyncService.ts';
+export {
+  asyncEntry,
+  Container,
+  notifierEntry,
+  overrideEntry,
+  plainEntry,
+  streamEntry,
+  type AsyncEntry,
+  type AsyncValue,
+  type Entry,
+  type EntryReader,
+  type Override,
+  type Ref,
+  type Subscribable,
+} from './container.ts';
+export {
+  cardImageCacheEntry,
+  currencyRatesCacheEntry,
+  defaultCacheManagerEntry,
+  httpClientEntry,
+  kickbacksCacheEntry,
+  newsFeedCacheEntry,
+  newUpdateCacheEntry,
+  sealedProductsCacheEntry,
+} from './serviceEntries.ts';
+export { ServiceLocator, storeRegistry, type ServiceType } from './serviceLocator.ts';

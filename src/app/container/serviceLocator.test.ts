@@ -1,0 +1,37 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useMemoryKvStore } from '#platform/kvstore';
+import { CacheManager, CardImageCacheManager, DefaultCacheManager, NewsFeedCacheManager } from '../../carddata/index.ts';
+import { settingsStoreProviders } from '../prefs/entries.ts';
+import { SettingsStore } from '../prefs/settingsStore.ts';
+import { Container } from './container.ts';
+import { ServiceLocator } from './serviceLocator.ts';
+
+beforeEach(() => useMemoryKvStore());
+
+describe('ServiceLocator', () => {
+  it('returns the settings store that start-up awaited, and a new one after a restart', async () => {
+    const container = new Container();
+    const loaded = await container.future(settingsStoreProviders.asyncEntry);
+    expect(new ServiceLocator(container).call(SettingsStore)).toBe(loaded);
+    container.dispose();
+    useMemoryKvStore();
+    const restarted = new Container();
+    await restarted.future(settingsStoreProviders.asyncEntry);
+    expect(new ServiceLocator(restarted).call(SettingsStore)).not.toBe(loaded);
+  });
+
+  it('fails at once for a type without an entry', () => {
+    class Unregistered {}
+    expect(() => new ServiceLocator(new Container()).call(Unregistered)).toThrow('No container entry is registered for Unregistered');
+  });
+
+  it('gives each cache its own singleton and the base type the default manager', () => {
+    const locator = new ServiceLocator(new Container());
+    const pictures = locator.call(CardImageCacheManager);
+    expect(pictures).toBeInstanceOf(CardImageCacheManager);
+    expect(pictures.config).toMatchObject({ key: 'libCachedImageData', maxNrOfCacheObjects: 800 });
+    expect(locator.call(CardImageCacheManager)).toBe(pictures);
+    expect(locator.call(NewsFeedCacheManager).config.key).toBe('feed');
+    expect(locator.call(CacheManager)).toBe(DefaultCacheManager.instance());
+  });
+});

@@ -1,0 +1,3 @@
+export * from './container/index.ts';
+export * from './prefs/index.ts';
+export * from './connectivity/index.ts';

@@ -1,0 +1,2 @@
+export * from './downloads/index.ts';
+export * from './caches/index.ts';
