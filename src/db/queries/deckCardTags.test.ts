@@ -49,7 +49,7 @@ afterAll(async () => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-const rowKey = (cvId: number, variant = CardVariant.normal, board = BoardCategory.mainboard) =>
+const rowKey = (cvId: number, variant: CardVariant = CardVariant.normal, board: BoardCategory = BoardCategory.mainboard) =>
   new DeckCardRowKey('D', cvId, variant, board);
 
 describe('deck-card tags', () => {
