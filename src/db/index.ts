@@ -3,3 +3,4 @@ export * from './layer/index.ts';
 export * from './open/index.ts';
 export * from './schema/decks.ts';
 export * from './schema/collection.ts';
+export * from './schema/cardsIndex.ts';

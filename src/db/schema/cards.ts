@@ -1,0 +1,143 @@
+import { col, declareTable, externalColumn, type ColumnsOf, type RowOf, type TableSchema } from '../layer/index.ts';
+
+// Card-side tables: they live in the card database (attached as "cards") or, for
+// grouped_faces_temp, in the connection's temporary schema. The app only reads them.
+
+const NN = 'NOT NULL';
+
+/** The 34 columns of `cards`, shared with grouped_faces_temp. */
+const cardColumns = {
+  cOracleId: col.int('c_oracle_id', NN),
+  cName: col.string('c_name', NN),
+  cSets: col.string('c_sets', NN),
+  cLayout: col.int('c_layout', NN),
+  cCmc: col.int('c_cmc', NN),
+  cColorIdentity: col.string('c_color_identity', NN),
+  cManaProduction: col.string('c_mana_production'),
+  cNumFaces: col.int('c_num_faces', NN),
+  cIsReserved: col.int('c_is_reserved', NN),
+  cTypeGroup: col.int('c_type_group', NN),
+  cColorGroup: col.int('c_color_group', NN),
+  cLatestCardVersion: col.int('c_latest_card_version', NN),
+  cLegStandard: col.int('c_leg_standard', NN),
+  cLegModern: col.int('c_leg_modern', NN),
+  cLegLegacy: col.int('c_leg_legacy', NN),
+  cLegVintage: col.int('c_leg_vintage', NN),
+  cLegCommander: col.int('c_leg_commander', NN),
+  cLegOathbreaker: col.int('c_leg_oathbreaker', NN),
+  cLegPauper: col.int('c_leg_pauper', NN),
+  cLegDuelCommander: col.int('c_leg_duel_commander', NN),
+  cLegBrawl: col.int('c_leg_brawl', NN),
+  cLegPioneer: col.int('c_leg_pioneer', NN),
+  cLegHistoric: col.int('c_leg_historic', NN),
+  cLegPenny: col.int('c_leg_penny', NN),
+  cLegPremodern: col.int('c_leg_premodern', NN),
+  cLegOldSchool: col.int('c_leg_old_school', NN),
+  cLegConquest: col.int('c_leg_conquest', NN),
+  cLegTinyLeader: col.int('c_leg_tiny_leader', NN),
+  cLegPauperCommander: col.int('c_leg_pauper_commander', NN),
+  cLegExplorer: col.int('c_leg_explorer', NN),
+  cLegHistoricBrawl: col.int('c_leg_historic_brawl', NN),
+  cLegGladiator: col.int('c_leg_gladiator', NN),
+  cLegCanHigh: col.int('c_leg_can_high', NN),
+  cLegalInAnything: col.int('c_legal_in_anything', NN),
+};
+
+export const cardsTable = declareTable({
+  name: 'cards',
+  rowName: 'CardT',
+  columns: cardColumns,
+  constraints: ['PRIMARY KEY(c_oracle_id)'],
+});
+export type CardT = RowOf<typeof cardsTable>;
+export type CardsTable = TableSchema<ColumnsOf<typeof cardsTable>>;
+
+export const cardFacesTable = declareTable({
+  name: 'card_faces',
+  rowName: 'CardFaceT',
+  columns: {
+    cfOracleId: col.int('cf_oracle_id', NN),
+    cfFaceIndex: col.int('cf_face_index', NN),
+    cfManaCost: col.string('cf_mana_cost'),
+    cfGenericManaCost: col.int('cf_generic_mana_cost'),
+    cfColors: col.string('cf_colors', NN),
+    cfColorIndicator: col.string('cf_color_indicator'),
+    cfTypeLine: col.string('cf_type_line', NN),
+    cfOracleText: col.string('cf_oracle_text'),
+    cfPower: col.string('cf_power'),
+    cfToughness: col.string('cf_toughness'),
+    cfLoyalty: col.string('cf_loyalty'),
+    cfDefense: col.string('cf_defense'),
+  },
+  constraints: ['FOREIGN KEY(cf_oracle_id)REFERENCES cards(c_oracle_id)', 'PRIMARY KEY(cf_oracle_id, cf_face_index)'],
+});
+export type CardFaceT = RowOf<typeof cardFacesTable>;
+export type CardFacesTable = TableSchema<ColumnsOf<typeof cardFacesTable>>;
+
+/**
+ * One row per card with the values of all its faces joined by " // " ("_" for none).
+ * `cf_face_index` is declared int but holds the joined indexes as text; nothing reads
+ * this table through `readRow`.
+ */
+export const groupedFacesTempTable = declareTable({
+  name: 'grouped_faces_temp',
+  rowName: 'GroupedCardFaces',
+  columns: {
+    ...cardColumns,
+    cfFaceIndex: col.int('cf_face_index', NN),
+    cfTypeLine: col.string('cf_type_line', NN),
+    cfManaCost: col.string('cf_mana_cost', NN),
+    cfPower: col.string('cf_power', NN),
+    cfToughness: col.string('cf_toughness', NN),
+    cfLoyalty: col.string('cf_loyalty', NN),
+    cfDefense: col.string('cf_defense', NN),
+    cfColors: col.string('cf_colors', NN),
+    cfOracleText: col.string('cf_oracle_text', NN),
+  },
+});
+export type GroupedCardFaces = RowOf<typeof groupedFacesTempTable>;
+export type GroupedFacesTempTable = TableSchema<ColumnsOf<typeof groupedFacesTempTable>>;
+
+/** Card subtype names; declared without constraint texts, like the files made outside this system. */
+export const subtypesTable = declareTable({
+  name: 'subtypes',
+  rowName: 'Subtype',
+  columns: {
+    name: externalColumn('string', 'sbt_name', false),
+  },
+});
+export type Subtype = RowOf<typeof subtypesTable>;
+export type SubtypesTable = TableSchema<ColumnsOf<typeof subtypesTable>>;
+
+const grouped = (column: string) =>
+  `group_concat(case when ${column} is null then '_' else ${column} end, ' // ' ORDER BY cf_face_index) as ${column},`;
+
+/**
+ * Builds grouped_faces_temp. SQLite does not promise the order in which group_concat
+ * meets the rows of a group, so each aggregate orders its faces by index: part k of
+ * every joined column is then face k.
+ */
+export const createGroupedFacesTempSql = [
+  'CREATE TEMP TABLE grouped_faces_temp as',
+  'SELECT cards.*,',
+  "group_concat(cf_face_index, ' // ' ORDER BY cf_face_index) as cf_face_index,",
+  "group_concat(cf_type_line, ' // ' ORDER BY cf_face_index) as cf_type_line,",
+  grouped('cf_mana_cost'),
+  grouped('cf_power'),
+  grouped('cf_toughness'),
+  grouped('cf_loyalty'),
+  grouped('cf_defense'),
+  grouped('cf_colors'),
+  grouped('cf_oracle_text').replace(/,$/, ''),
+  'FROM card_faces',
+  'JOIN cards ON cf_oracle_id = c_oracle_id',
+  'GROUP BY cf_oracle_id',
+].join('\n');
+
+/** The statements that rebuild grouped_faces_temp at every opening, in order. */
+export const recreateGroupedFacesTempStatements: readonly string[] = [
+  'DROP INDEX IF EXISTS grouped_faces_temp_idx',
+  'DROP TABLE IF EXISTS grouped_faces_temp ',
+  createGroupedFacesTempSql,
+  'CREATE INDEX grouped_faces_temp_idx ON grouped_faces_temp(c_oracle_id)',
+];

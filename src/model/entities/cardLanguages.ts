@@ -1,0 +1,25 @@
+/** Card languages of the card database and their ids in "ct_lang" (not the inventory language codes). */
+export const cardLanguageIds: ReadonlyMap<string, number> = new Map([
+  ['en', 0],
+  ['pt', 1],
+  ['it', 2],
+  ['de', 3],
+  ['fr', 4],
+  ['es', 5],
+  ['ja', 6],
+  ['ru', 7],
+]);
+
+const codesById: ReadonlyMap<number, string> = new Map([...cardLanguageIds].map(([code, id]) => [id, code]));
+
+/** The language code of a card-language id, or undefined when the table lacks it. */
+export function cardLanguageCodeOf(id: number): string | undefined {
+  return codesById.get(id);
+}
+
+/** The id of a card-language code; a code the table lacks fails. */
+export function cardLanguageIdOf(code: string): number {
+  const id = cardLanguageIds.get(code);
+  if (id === undefined) throw new RangeError(`Unknown card language ${code}`);
+  return id;
+}
