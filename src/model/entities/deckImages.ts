@@ -1,6 +1,6 @@
-const cardImageHost = 'https://cards.scryfall.io';
+import { imageUrlsFromEnds } from './cardImages.ts';
 
 /** The art_crop image addresses of a printing's stored image path ends, one per face. */
 export function artCropUrlsOf(imagePathEnds: string): string[] {
-  return imagePathEnds.split(' ').map((end) => `${cardImageHost}/art_crop/${end}`);
+  return imageUrlsFromEnds(imagePathEnds, 'art_crop');
 }

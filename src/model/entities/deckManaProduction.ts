@@ -1,5 +1,5 @@
 import { manaColorFromLetter, type ManaColor } from '../enums/index.ts';
-import { deckLog } from './deckLog.ts';
+import { appLogger } from '../util/logger.ts';
 
 /**
  * Reads the card's mana production text (c_mana_production): a JSON object from mana letter (W, U, B, R, G, C)
@@ -19,7 +19,7 @@ export function parseManaProduction(text: string | undefined | null): Map<ManaCo
     }
     return production;
   } catch (error) {
-    deckLog.warning(`Error parsing mana production ${text}`, error);
+    appLogger.warning(`Error parsing mana production ${text}`, { error });
     return undefined;
   }
 }
