@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BoardCategory, CardVariant, DeckFormat } from '../enums/index.ts';
 import { colorLettersManaText, deckColorsManaText } from './deckColors.ts';
-import { DeckCardEnt, DeckEnt, SharedDeckLink } from './deckEnt.ts';
+import { DeckCardEnt, DeckEnt, onlineDeckId, SharedDeckLink, sharedDeckPreviewEnt } from './deckEnt.ts';
 import { ValueNullFieldError } from './deckValueBuilder.ts';
 
 const deckRow = (over: Record<string, unknown> = {}): Record<string, unknown> => ({
@@ -165,5 +165,22 @@ describe('DeckCardEnt', () => {
     expect(more.quantity).toBe(5);
     expect(more.boardCategory).toBe(BoardCategory.maybeboard);
     expect(card.quantity).toBe(3);
+  });
+});
+
+describe('sharedDeckPreviewEnt', () => {
+  it('builds a locked preview under the online-deck id, without cover picture', () => {
+    const editDate = new Date(1_700_000_000_000);
+    const deck = sharedDeckPreviewEnt(
+      { name: 'Shared', colors: '{U}', format: DeckFormat.pauper, editDate, coverImageCvId: 7, coverImageFaceIndex: 0 },
+      'SSSSSSSSSSSSSSSSSSSSSS',
+    );
+    expect(deck.id).toBe(onlineDeckId);
+    expect([deck.name, deck.colors, deck.format, deck.locked, deck.isCollectionDeck]).toEqual(['Shared', '{U}', DeckFormat.pauper, true, false]);
+    expect(deck.creationDate).toBe(editDate);
+    expect(deck.editDate).toBe(editDate);
+    expect([deck.coverImageCvId, deck.coverImageFaceIndex, deck.coverImageUrl]).toEqual([7, 0, undefined]);
+    expect([deck.notes, deck.parentFolder, deck.lastSharedDate]).toEqual([undefined, undefined, undefined]);
+    expect(deck.sharedDeckLink?.shareId).toBe('SSSSSSSSSSSSSSSSSSSSSS');
   });
 });

@@ -295,3 +295,35 @@ const newDeckCardEntBuilder = valueBuilderFactory<DeckCardEntFields, DeckCardEnt
   make: (fields) => new (DeckCardEnt as unknown as new (f: DeckCardEntFields) => DeckCardEnt)(fields),
   fieldsOf: (card) => card,
 });
+
+/** What the preview of a shared deck takes from the shared deck's header. */
+export interface SharedDeckHeaderFields {
+  readonly name: string;
+  readonly colors: string;
+  readonly format: DeckFormat | undefined;
+  readonly editDate: Date;
+  readonly coverImageCvId: number | undefined;
+  readonly coverImageFaceIndex: number | undefined;
+}
+
+/**
+ * The locked preview deck of a shared deck being viewed, under the fixed online-deck id; `shareId` is the
+ * id under which the deck is published.
+ */
+export function sharedDeckPreviewEnt(header: SharedDeckHeaderFields, shareId: string): DeckEnt {
+  return DeckEnt.create(
+    onlineDeckId,
+    header.name,
+    header.format,
+    header.editDate,
+    header.editDate,
+    true,
+    undefined,
+    header.coverImageCvId,
+    header.coverImageFaceIndex,
+    undefined,
+    undefined,
+    undefined,
+    { colors: header.colors, sharedDeckLink: new SharedDeckLink(shareId) },
+  );
+}
