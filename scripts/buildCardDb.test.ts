@@ -1,0 +1,118 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import sqlite3InitModule from '@evolu/sqlite-wasm';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { databasePassPhrase } from '../src/db/config.ts';
+import { Connection, openConnection, WrongKeyError } from '../src/db/driver/index.ts';
+import { openWasmEngine } from '../src/platform/sqlite/wasmEngine.ts';
+import { buildCardDatabase, buildCardDbContent, CARD_DB_UPDATED_AT, isCardDatabaseStale, SHIPPED_CARD_DB } from './buildCardDb.ts';
+
+// The shipped file is built by the test set-up; these tests read it as the app will.
+
+async function checkShippedFile(conn: Connection): Promise<void> {
+  const [count] = await conn.select('SELECT COUNT(cv_id) as count FROM card_versions');
+  expect(count!.count as number).toBeGreaterThanOrEqual(60000);
+  expect(await conn.select('SELECT updated_at FROM metadata')).toEqual([{ updated_at: CARD_DB_UPDATED_AT }]);
+  const found = await conn.select(
+    `SELECT c_name FROM fts_cards JOIN index_fts_cards ON docid = fts_docid JOIN cards ON c_oracle_id = oracle_id
+     WHERE card_name MATCH ? AND lang = 0`,
+    ['"lightning bol" *'],
+  );
+  expect(found.map((r) => r.c_name)).toContain('Lightning Bolt');
+}
+
+describe('shipped card database', () => {
+  it('opens with the pass phrase on the Node engine', async () => {
+    const conn = await openConnection({ path: SHIPPED_CARD_DB, key: databasePassPhrase(), readonly: true });
+    try {
+      await checkShippedFile(conn);
+      const [sizes] = await conn.select('SELECT (SELECT count(*) FROM cards) AS cards, (SELECT count(*) FROM sets) AS sets');
+      expect(sizes!.cards as number).toBeGreaterThan(30000);
+      expect(sizes!.sets as number).toBeGreaterThan(850);
+    } finally {
+      await conn.close();
+    }
+  });
+
+  it('opens with the pass phrase on the WASM engine, and not without it', async () => {
+    const sqlite3 = await sqlite3InitModule();
+    sqlite3.capi.sqlite3_js_posix_create_file('/cards_v7.db', new Uint8Array(fs.readFileSync(SHIPPED_CARD_DB)));
+    const conn = new Connection(openWasmEngine(sqlite3, undefined, { path: '/cards_v7.db', key: databasePassPhrase() }));
+    try {
+      await checkShippedFile(conn);
+    } finally {
+      await conn.close();
+    }
+    expect(() => openWasmEngine(sqlite3, undefined, { path: '/cards_v7.db', key: 'y'.repeat(40) })).toThrow(WrongKeyError);
+  });
+
+  it('finds card names in other card languages', async () => {
+    const conn = await openConnection({ path: SHIPPED_CARD_DB, key: databasePassPhrase(), readonly: true });
+    try {
+      const rows = await conn.select(
+        'SELECT oracle_id, lang FROM fts_cards JOIN index_fts_cards ON docid = fts_docid WHERE card_name MATCH ? AND lang = ?',
+        ['"Молн" *', 7],
+      );
+      expect(rows.length).toBeGreaterThan(0);
+      const [languages] = await conn.select('SELECT count(DISTINCT ct_lang) AS n FROM cards_trans');
+      expect(languages!.n).toBe(8);
+    } finally {
+      await conn.close();
+    }
+  });
+});
+
+describe('buildCardDatabase', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrov-carddb-'));
+  });
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it('gives the same content on every run', () => {
+    const targets = { sets: 60, cards: 600, printings: 2000 };
+    const a = buildCardDbContent({ filler: targets });
+    const b = buildCardDbContent({ filler: targets });
+    expect(JSON.stringify(a)).toBe(JSON.stringify(b));
+    expect(a.versions).toHaveLength(2000);
+    expect(a.cards).toHaveLength(600);
+  });
+
+  it('keeps every printing of a card behind its latest printing and the face rule', () => {
+    const c = buildCardDbContent({ filler: { sets: 60, cards: 600, printings: 2000 } });
+    const versions = new Map(c.versions.map((v) => [v.cv_id, v]));
+    for (const card of c.cards) {
+      expect(versions.get(card.c_latest_card_version)?.cv_oracle_id).toBe(card.c_oracle_id);
+      const faces = c.faces.filter((f) => f.cf_oracle_id === card.c_oracle_id).map((f) => f.cf_face_index);
+      expect(faces).toEqual([...Array(card.c_num_faces).keys()]);
+    }
+    const setIds = new Set(c.sets.map((s) => s.s_id));
+    expect(c.sets.every((s) => setIds.has(s.s_parent_set_id))).toBe(true);
+  });
+
+  it('leaves no file behind when the catalogue is broken, and reports stale files', () => {
+    const broken = path.join(dir, 'catalogue');
+    fs.mkdirSync(broken);
+    fs.writeFileSync(path.join(broken, 'sets.json'), '[{"code": "abc"');
+    const out = path.join(dir, 'broken.db');
+    expect(() => buildCardDatabase({ out, filler: false, catalogueDir: broken })).toThrow(/sets\.json/);
+    expect(fs.readdirSync(dir)).toEqual(['catalogue']);
+    expect(isCardDatabaseStale(out, undefined)).toBe(true);
+  });
+
+  it('writes a plain fixture that a wrong key cannot open as encrypted', async () => {
+    const out = path.join(dir, 'plain.db');
+    buildCardDatabase({ out, filler: false });
+    expect(isCardDatabaseStale(out, undefined)).toBe(false);
+    expect(isCardDatabaseStale(out, 'z'.repeat(40))).toBe(true);
+    const conn = await openConnection({ path: out, readonly: true });
+    try {
+      const [row] = await conn.select("SELECT cv_collector_number FROM card_versions JOIN cards ON c_oracle_id = cv_oracle_id WHERE c_name = 'Lightning Bolt' AND cv_set_id = '2xm'");
+      expect(row).toEqual({ cv_collector_number: '141' });
+      expect(await conn.select('PRAGMA user_version')).toEqual([{ user_version: 7 }]);
+    } finally {
+      await conn.close();
+    }
+  });
+});
