@@ -4,3 +4,4 @@ export * from './open/index.ts';
 export * from './schema/decks.ts';
 export * from './schema/collection.ts';
 export * from './schema/cardsIndex.ts';
+export * from './queries/deckQueries.ts';

@@ -3,3 +3,4 @@ export * from './values/index.ts';
 export * from './util/index.ts';
 export * from './commands/index.ts';
 export * from './entities/cards.ts';
+export * from './entities/decks.ts';

@@ -39,7 +39,7 @@ export function cardsOrderBySql(sort: SortBySearch, ascending: boolean): string 
  * Extra select columns, comma-separated; blank expressions are ignored.
  * (The same rules as the card select's column list.)
  */
-export function joinColumns(columns: Iterable<string>): string {
+function joinColumns(columns: Iterable<string>): string {
   let list = '';
   for (const column of columns) {
     if (column.trim() === '') continue;
@@ -50,7 +50,7 @@ export function joinColumns(columns: Iterable<string>): string {
 }
 
 /** "," and the columns, or nothing for none. */
-export function leadingCommaText(columnList: string): string {
+function leadingCommaText(columnList: string): string {
   return columnList === '' ? '' : `,${columnList}`;
 }
 
@@ -217,13 +217,13 @@ export interface DeckCardSearchParams {
   page?: number;
 }
 
-export interface BuiltQuery {
+export interface DeckCardSearchQuery {
   readonly sql: string;
   readonly args: readonly SqlValue[];
 }
 
 /** The complete paged deck-card search statement with its arguments in placeholder order. */
-export function buildDeckCardSearch(p: DeckCardSearchParams): BuiltQuery {
+export function buildDeckCardSearch(p: DeckCardSearchParams): DeckCardSearchQuery {
   const restricted = p.collection !== undefined;
   const allPrintings = (p.filters?.needsAllPrintings ?? false) || restricted;
   const deckJoin = deckJoinSql({
