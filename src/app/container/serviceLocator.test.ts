@@ -3,7 +3,7 @@ import { useMemoryKvStore } from '#platform/kvstore';
 import { CacheManager, CardImageCacheManager, DefaultCacheManager, NewsFeedCacheManager } from '../../carddata/index.ts';
 import { settingsStoreProviders } from '../prefs/entries.ts';
 import { SettingsStore } from '../prefs/settingsStore.ts';
-import { Container } from './container.ts';
+import { Container, overrideEntry } from './container.ts';
 import { ServiceLocator } from './serviceLocator.ts';
 
 beforeEach(() => useMemoryKvStore());
@@ -18,6 +18,17 @@ describe('ServiceLocator', () => {
     const restarted = new Container();
     await restarted.future(settingsStoreProviders.asyncEntry);
     expect(new ServiceLocator(restarted).call(SettingsStore)).not.toBe(loaded);
+  });
+
+  it('raises the creation error of a settings store that failed to load', async () => {
+    const failure = new Error('storage unavailable');
+    const container = new Container({
+      overrides: [overrideEntry(settingsStoreProviders.asyncEntry, () => SettingsStore.load({ open: () => Promise.reject(failure) }))],
+    });
+    await expect(container.future(settingsStoreProviders.asyncEntry)).rejects.toBe(failure);
+    expect(() => new ServiceLocator(container).call(SettingsStore)).toThrow(
+      `Error building provider: Error: storage unavailable\n${failure.stack}`,
+    );
   });
 
   it('fails at once for a type without an entry', () => {

@@ -1,7 +1,8 @@
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appLogger } from '../../model/index.ts';
 import { setAppFilesRoot } from '#platform/files';
 import { serveFiles, startTestServer, type TestServer } from '../downloads/testHttpServer.ts';
 import { fetchCachedFile } from './fetchCachedFile.ts';
@@ -183,5 +184,33 @@ describe('cache clean-up and limits', () => {
     const file = await fetchCachedFile(new CardImageCacheManager(), url);
     expect((await DefaultCacheManager.instance().getFileFromCache(url))?.path).toBe(file);
     expect(file.startsWith(path.join(dir, 'tmp', 'libCachedImageData'))).toBe(true);
+  });
+
+  it('keeps its entries across runs, and forgets one whose file has gone', async () => {
+    server.handle((request, response) => response.end(request.url));
+    const url = (name: string) => server.baseUrl + name;
+    const cache = new RemoteDataCacheManager({ key: 'runs', maxAgeMs: HOUR }, deps);
+    const kept = await fetchCachedFile(cache, url('kept.json'));
+    const lost = await fetchCachedFile(cache, url('lost.json'));
+    await fs.rm(lost);
+    await server.close();
+    // A fresh module stands for the next run of the app: nothing is shared in memory.
+    vi.resetModules();
+    const nextRun = await import('./remoteDataCaches.ts');
+    const again = new nextRun.RemoteDataCacheManager({ key: 'runs', maxAgeMs: HOUR }, deps);
+    now += 2 * HOUR;
+    expect(await fetchCachedFile(again, url('kept.json'))).toBe(kept);
+    expect(await again.getFileFromCache(url('lost.json'))).toBeUndefined();
+  });
+
+  it('starts empty over an unreadable entry store', async () => {
+    const error = vi.spyOn(appLogger, 'error').mockImplementation(() => undefined);
+    await fs.mkdir(path.join(dir, 'broken'));
+    await fs.writeFile(path.join(dir, 'broken', 'index.json'), '{');
+    server.handle(serveFiles({ '/a.json': 'a' }));
+    const cache = new RemoteDataCacheManager({ key: 'broken', maxAgeMs: HOUR }, deps);
+    expect(await read(await fetchCachedFile(cache, server.baseUrl + 'a.json'))).toBe('a');
+    expect(error).toHaveBeenCalledTimes(1);
+    error.mockRestore();
   });
 });
