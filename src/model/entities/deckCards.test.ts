@@ -194,3 +194,62 @@ describe('parseManaProduction', () => {
     expect(parseManaProduction(text)).toBeUndefined();
   });
 });
+
+describe('DeckCardOracleId.fromSearchRow', () => {
+  const searchRow = (over: Record<string, unknown> = {}): Record<string, unknown> => ({
+    c_oracle_id: 1,
+    cv_id: 102,
+    dc_d_id: 'deck',
+    dc_quantity: 0,
+    dc_board_category: 1,
+    dc_foil: null,
+    version_matches_joined_deck_card: null,
+    cv_default_variant: 2,
+    trans_name: 'Lightning Bolt',
+    c_type_group: 3,
+    cf_type_line: 'Instant',
+    cf_mana_cost: '{R} // _',
+    c_color_identity: 'R',
+    c_color_group: 3,
+    c_cmc: 1.5,
+    cv_image_url_end: 'front/a.jpg back/b.jpg',
+    legality: null,
+    c_mana_production: null,
+    s_id: '2xm',
+    s_name: 'Double Masters',
+    s_icon_id: '2xm',
+    cv_rarity: 1,
+    price: 3.5,
+    ...over,
+  });
+
+  it('reads a card that is not in the deck', () => {
+    const entry = DeckCardOracleId.fromSearchRow(searchRow(), false);
+    expect([entry.quantity, entry.boardCategory, entry.cardVariant, entry.referenceCvId]).toEqual([
+      0,
+      BoardCategory.sideboard,
+      CardVariant.etched,
+      102,
+    ]);
+    expect([entry.manaCost, entry.cmc, entry.cardType, entry.rarity]).toEqual(['{R}', 2, CardType.instant, CardRarity.uncommon]);
+    expect(entry.imageUrl).toBe('https://cards.scryfall.io/art_crop/front/a.jpg');
+    expect([entry.legality, entry.avgPrice]).toEqual([undefined, undefined]);
+  });
+
+  it.each([
+    ['the printing is the deck card', { dc_foil: 1, version_matches_joined_deck_card: 1 }, false, CardVariant.foil],
+    ['another printing of the deck card', { dc_foil: 1, version_matches_joined_deck_card: 0 }, false, CardVariant.etched],
+    ['another printing, collection search', { dc_foil: 1, version_matches_joined_deck_card: 0 }, true, CardVariant.foil],
+    ['a collection copy not in the deck', { dc_foil: 0 }, true, CardVariant.normal],
+  ])('takes the finish when %s', (_name, over, restricted, finish) => {
+    expect(DeckCardOracleId.fromSearchRow(searchRow(over), restricted).cardVariant).toBe(finish);
+  });
+
+  it.each(['cv_default_variant', 'trans_name', 'dc_quantity', 'cv_image_url_end'])('fails without %s', (column) => {
+    expect(() => DeckCardOracleId.fromSearchRow(searchRow({ [column]: null }), false)).toThrow();
+  });
+
+  it('fails on a board code its map lacks', () => {
+    expect(() => DeckCardOracleId.fromSearchRow(searchRow({ dc_board_category: 9 }), false)).toThrow();
+  });
+});

@@ -310,8 +310,8 @@ export class DeckCardOracleId extends EntityValue implements DeckCardOracleIdFie
   static fromSearchRow(row: DeckRow, restrictedToCollection: boolean): DeckCardOracleId {
     const foil = optionalInt(row, 'dc_foil');
     const matches = optionalInt(row, 'version_matches_joined_deck_card');
-    const finishCode =
-      foil !== undefined && (matches === 1 || restrictedToCollection) ? foil : requiredInt(row, 'cv_default_variant');
+    const defaultFinish = requiredInt(row, 'cv_default_variant');
+    const finishCode = foil !== undefined && (matches === 1 || restrictedToCollection) ? foil : defaultFinish;
     const legality = optionalInt(row, 'legality');
     return DeckCardOracleId.create({
       oracleId: requiredInt(row, 'c_oracle_id'),
