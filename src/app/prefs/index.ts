@@ -14,5 +14,5 @@ export {
   StringPrefConfig,
 } from './prefConfig.ts';
 export { defaultPreferredGameFormats, lastDeckFormatValues, prefDefinitions, type PrefDefinition, type PrefName } from './prefKeys.ts';
-export { cardSearchLanguages, SettingsStore, type CardSearchLanguage, type SettingsStoreLoadOptions } from './settingsStore.ts';
+export { SettingsStore, type SettingsStoreLoadOptions } from './settingsStore.ts';
 export { ThemeId } from './themeId.ts';

@@ -1,5 +1,6 @@
 import {
   appLogger,
+  cardLanguageIds,
   ChangeNotifier,
   MarketProvider,
   marketProviderFromPrefValue,
@@ -11,10 +12,6 @@ import { parseAppLocale, type AppLocale } from './appLocale.ts';
 import { marketPrefKeys } from './marketPrefs.ts';
 import { prefDefinitions, type PrefDefinition } from './prefKeys.ts';
 import { ThemeId } from './themeId.ts';
-
-/** The card-search languages that the card database holds. */
-export const cardSearchLanguages = ['en', 'pt', 'it', 'de', 'fr', 'es', 'ja', 'ru'] as const;
-export type CardSearchLanguage = (typeof cardSearchLanguages)[number];
 
 const themeNames = new Map<string, ThemeId>([
   ['light', ThemeId.light_default],
@@ -265,9 +262,10 @@ export class SettingsStore extends ChangeNotifier {
     return this.kv.setString('appLanguage', locale);
   }
 
-  get cardSearchLanguage(): CardSearchLanguage {
+  /** The stored code when the card database has that language, else "en". */
+  get cardSearchLanguage(): string {
     const stored = this.text('cardSearchLanguage');
-    return (cardSearchLanguages as readonly (string | null)[]).includes(stored) ? (stored as CardSearchLanguage) : 'en';
+    return stored !== null && cardLanguageIds.has(stored) ? stored : 'en';
   }
 
   setCardSearchLanguage(code: string): Promise<void> {
