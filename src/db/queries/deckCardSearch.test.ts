@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildCardDatabase } from '../../../scripts/buildCardDb.ts';
+import { DeckCardVersion, foldDeckCardVersions } from '../../model/entities/deckCards.ts';
 import { onlineDeckId } from '../../model/entities/deckEnt.ts';
 import { BoardCategory, CardVariant, DeckFormat, SortBySearch } from '../../model/enums/index.ts';
 import { legalityTypeCodeMap } from '../codes/index.ts';
@@ -202,6 +203,37 @@ describe('deck-card search over the catalogue', () => {
     const all = await search(params({ includeCardsNotInDeck: true, page: undefined, filters: undefined }));
     expect(all.map((s) => s[0])).toEqual([1, 2, 3, 4, 7]);
     expect(() => buildDeckCardSearch(params({ page: -1 }))).toThrow(RangeError);
+  });
+});
+
+describe('deck card rows of the catalogue', () => {
+  it('read into printings and fold into cards per board', async () => {
+    const rows = await db.select(
+      `SELECT c_oracle_id, cv_id, dc_d_id, dc_quantity, dc_board_category, dc_foil, c_cmc, cv_image_url_end, s_id, s_icon_id,
+        s_name, cv_rarity, cv_collector_number, coalesce(ct_name, c_name) as trans_name, c_type_group, c_layout, cf_type_line,
+        cf_mana_cost, c_color_identity, c_color_group, c_mana_production, NULL as price, c_leg_modern as legality
+      FROM ${deckCardsTableName('D')}
+      JOIN card_versions ON cv_id = dc_cv_id
+      JOIN grouped_faces_temp ON c_oracle_id = cv_oracle_id
+      JOIN sets ON s_id = cv_set_id
+      LEFT JOIN cards_trans ON ct_oracle_id = c_oracle_id AND ct_lang = 0
+      WHERE dc_d_id = ? ORDER BY dc_board_category, cv_id`,
+      ['D'],
+    );
+    const versions = rows.map((row) => DeckCardVersion.fromRow(row));
+    expect(versions.map((v) => [v.cvId, v.quantity, v.boardCategory.name, v.cardVariant.name, v.cardName, v.cmc])).toEqual([
+      [102, 2, 'mainboard', 'foil', 'Lightning Bolt', 1],
+      [200, 1, 'mainboard', 'normal', 'Counterspell', 2],
+      [100, 1, 'sideboard', 'normal', 'Lightning Bolt', 1],
+    ]);
+    expect(versions[0]?.setId).toBe('2xm');
+    expect(versions[0]?.imageUrl).toMatch(/^https:\/\/cards\.scryfall\.io\/art_crop\/front\//);
+    const folded = foldDeckCardVersions(versions);
+    expect(folded.map((e) => [e.oracleId, e.boardCategory.name, e.quantity, e.referenceCvId])).toEqual([
+      [1, 'mainboard', 2, 102],
+      [2, 'mainboard', 1, 200],
+      [1, 'sideboard', 1, 100],
+    ]);
   });
 });
 
