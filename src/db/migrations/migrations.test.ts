@@ -1,0 +1,166 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { SqlRow } from '../driver/index.ts';
+import type { AppDatabase } from '../open/appDatabase.ts';
+import { schemaShape, type SchemaShape } from '../testing/schemaSnapshot.ts';
+import { openTestUserDb, type TestUserDb } from '../testing/userDb.ts';
+import { writeUserDbFixture } from '../testing/userDbFixtures.ts';
+import { checkedSteps, userDbMigrations, type MigrationStep } from './index.ts';
+
+/** What the comparison covers: columns with NOT NULL and key position, foreign keys, indexes, triggers. */
+function comparable(shape: SchemaShape) {
+  return {
+    tables: Object.fromEntries(
+      Object.entries(shape.tables).map(([name, t]) => [
+        name,
+        { columns: t.columns.map(({ name: n, notnull, pk }) => ({ n, notnull, pk })), foreignKeys: t.foreignKeys, indexes: t.indexes },
+      ]),
+    ),
+    triggers: shape.triggers,
+    createdIndexes: shape.createdIndexes,
+  };
+}
+
+const ROW_QUERIES: Record<string, string> = {
+  decks: `SELECT d_name, d_format, d_timestamp, d_locked, d_notes, df_name AS folder, d_cv_id_image, d_cv_face_index_image,
+            d_last_shared_timestamp, length(d_id) AS id_length FROM decks LEFT JOIN decks_folders ON df_id = d_parent_folder`,
+  deck_cards: 'SELECT d_name, dc_cv_id, dc_foil, dc_board_category, dc_quantity FROM deck_cards JOIN decks ON d_id = dc_d_id',
+  tags: `SELECT dct_name, d_name, dctr_dc_cv_id, dctr_dc_foil, dctr_dc_board_category FROM deck_card_tags_rel
+           JOIN deck_card_tags ON dct_id = dctr_dct_id JOIN decks ON d_id = dctr_dc_d_id`,
+  folders: 'SELECT * FROM decks_folders',
+  filters: 'SELECT * FROM adv_filters',
+  recent: 'SELECT * FROM recent_cards',
+  metadata: 'SELECT * FROM collection_metadata',
+  binders: `SELECT b_name, b_type, b_color, b_cv_id_image, b_cv_face_index_image, b_linked_deck_id, length(b_id) AS id_length
+              FROM binders ORDER BY b_name`,
+  entries: `SELECT b_name, ic_cv_id, ic_foil, ic_quantity, ic_purchase_price, ic_language, ic_condition, ic_altered, ic_misprint,
+              ic_has_custom_price, ic_mod_timestamp = ic_creation_timestamp AS mod_is_creation, length(ic_id) AS id_length
+              FROM inventory_cards JOIN binders ON b_id = ic_binder_id ORDER BY b_name`,
+};
+
+/** The fixture's sample rows as they must read at version 20, by the version the fixture was written at. */
+function expectedRows(v: number): Record<string, SqlRow[]> {
+  const deck = {
+    d_name: 'Elves',
+    d_format: 4,
+    d_timestamp: 1000,
+    d_locked: 0,
+    d_notes: v >= 4 ? 'notes' : null,
+    folder: v >= 7 ? 'Folder' : null,
+    d_cv_id_image: 10,
+    d_cv_face_index_image: 0,
+    d_last_shared_timestamp: null,
+    // Files from version 16 on already hold text ids ("deck-1" in the fixture), which stay.
+    id_length: v >= 16 ? 6 : 22,
+  };
+  const favourite = {
+    b_name: 'Favorites',
+    ic_cv_id: 20,
+    ic_foil: 0,
+    ic_quantity: 1,
+    ic_purchase_price: null,
+    ic_language: 0,
+    ic_condition: 1,
+    ic_altered: 0,
+    ic_misprint: 0,
+    ic_has_custom_price: 1,
+    mod_is_creation: 1,
+    id_length: 22,
+  };
+  const traded = {
+    b_name: 'Trade',
+    ic_cv_id: 11,
+    ic_foil: 1,
+    ic_quantity: 3,
+    ic_purchase_price: 1.5,
+    ic_language: 3,
+    ic_condition: 2,
+    ic_altered: v >= 13 ? 1 : 0,
+    ic_misprint: v >= 13 ? 1 : 0,
+    ic_has_custom_price: v >= 18 ? 0 : 1,
+    mod_is_creation: v >= 19 ? 0 : 1,
+    id_length: v >= 16 ? 5 : 22,
+  };
+  const favourites = { b_name: 'Favorites', b_type: 0, b_color: 4294198070, b_cv_id_image: null, b_cv_face_index_image: null, b_linked_deck_id: null, id_length: 22 };
+  const trade = { b_name: 'Trade', b_type: 1, b_color: 5, b_cv_id_image: 10, b_cv_face_index_image: 0, b_linked_deck_id: null, id_length: v >= 16 ? 8 : 22 };
+  return {
+    decks: v >= 2 ? [deck] : [],
+    deck_cards: v >= 2 ? [{ d_name: 'Elves', dc_cv_id: 10, dc_foil: 0, dc_board_category: 0, dc_quantity: 4 }] : [],
+    tags: v >= 11 ? [{ dct_name: 'Ramp', d_name: 'Elves', dctr_dc_cv_id: 10, dctr_dc_foil: 0, dctr_dc_board_category: 0 }] : [],
+    folders:
+      v >= 7
+        ? [{ df_id: 1, df_name: 'Folder', df_cv_id_image_1: 10, df_cv_id_image_2: null, df_parent_folder: null, df_cv_face_index_image_1: 0, df_cv_face_index_image_2: null }]
+        : [],
+    filters: v >= 6 ? [{ f_id: 1, f_name: 'Red', f_json: '{"colors":["R"]}' }] : [],
+    recent: [{ rc_cv_id: 10, rc_timestamp: 5 }],
+    metadata: [{ id: 1, user_init: 0, currency_code: 'USD', default_lang: 0 }],
+    binders: v >= 12 ? [favourites, trade] : [favourites],
+    entries: v >= 12 ? [traded] : [favourite],
+  };
+}
+
+async function readRows(db: AppDatabase): Promise<Record<string, SqlRow[]>> {
+  const out: Record<string, SqlRow[]> = {};
+  for (const [key, sql] of Object.entries(ROW_QUERIES)) out[key] = await db.select(sql);
+  return out;
+}
+
+let fresh: TestUserDb;
+let freshShape: ReturnType<typeof comparable>;
+beforeAll(async () => {
+  fresh = await openTestUserDb();
+  freshShape = comparable(await schemaShape(fresh.db));
+});
+afterAll(async () => {
+  await fresh.cleanup();
+});
+
+describe('the list of steps', () => {
+  it('has one step per version from 1 to 19 and refuses versions that do not increase', () => {
+    expect(userDbMigrations.map((s) => s.version)).toEqual(Array.from({ length: 19 }, (_, i) => i + 1));
+    const step = (version: number): MigrationStep => ({ version, up: async () => {} });
+    expect(() => checkedSteps([step(1), step(3), step(3)])).toThrow('strictly increase');
+  });
+});
+
+describe('upgrading older user databases', () => {
+  it.each(Array.from({ length: 19 }, (_, i) => i + 1))('a version-%i file with data ends as a fresh database with every row kept', async (v) => {
+    const t = await openTestUserDb({ prepare: (file) => writeUserDbFixture(file, v, path.join(path.dirname(file), 'cards.db')) });
+    try {
+      expect((await t.db.select('PRAGMA user_version'))[0]!.user_version).toBe(20);
+      expect(comparable(await schemaShape(t.db))).toEqual(freshShape);
+      expect(await readRows(t.db)).toEqual(expectedRows(v));
+      expect(await t.db.select('PRAGMA foreign_key_check')).toEqual([]);
+    } finally {
+      await t.cleanup();
+    }
+  });
+
+  it('keeps the file exactly as it was when a step fails midway', async () => {
+    let file = '';
+    let before: Buffer | undefined;
+    const failing: MigrationStep[] = userDbMigrations.map((s) =>
+      s.version === 15
+        ? {
+            version: 15,
+            up: async (m, db) => {
+              await s.up(m, db);
+              throw new Error('injected failure');
+            },
+          }
+        : s,
+    );
+    const t = await openTestUserDb({
+      db: { migrations: failing },
+      prepare: async (userPath) => {
+        file = userPath;
+        await writeUserDbFixture(userPath, 1, path.join(path.dirname(userPath), 'cards.db'));
+        before = fs.readFileSync(userPath);
+      },
+    }).catch((error: unknown) => error);
+    expect(String(t)).toMatch(/injected failure/);
+    expect(fs.readFileSync(file).equals(before!)).toBe(true);
+    fs.rmSync(path.dirname(file), { recursive: true, force: true });
+  });
+});
