@@ -5,9 +5,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildCardDatabase } from '../../../scripts/buildCardDb.ts';
 import { DeckCardVersion, foldDeckCardVersions } from '../../model/entities/deckCards.ts';
 import { onlineDeckId } from '../../model/entities/deckEnt.ts';
-import { BoardCategory, CardVariant, DeckFormat, SortBySearch } from '../../model/enums/index.ts';
+import { BoardCategory, CardVariant, DeckFormat, MarketProvider, SortBySearch } from '../../model/enums/index.ts';
 import { legalityTypeCodeMap } from '../codes/index.ts';
 import { databasePassPhrase } from '../config.ts';
+import { openConnection } from '../driver/index.ts';
 import { AppDatabase } from '../open/appDatabase.ts';
 import { openEncryptedDatabase } from '../open/opening.ts';
 import {
@@ -19,6 +20,8 @@ import {
   type NameSearchSql,
 } from './deckCardSearch.ts';
 import { decksRepositoryOf } from './decksRepository.ts';
+import { PriceSource } from './marketPrices.ts';
+import { SqlFragment } from './sqlFragment.ts';
 
 let dir: string;
 let db: AppDatabase;
@@ -58,7 +61,7 @@ const nameSearch: NameSearchSql = {
   condition: 'c_oracle_id IN (?, ?, ?, ?, ?)',
   args: [1, 2, 3, 4, 7],
 };
-const where = { sql: 'c_cmc <= ?', args: [2] };
+const where = new SqlFragment('c_cmc <= ?', [2]);
 
 function params(over: Partial<DeckCardSearchParams> = {}): DeckCardSearchParams {
   return {
@@ -187,11 +190,21 @@ describe('deck-card search over the catalogue', () => {
   it('orders by name, and by price with missing prices last in both directions', async () => {
     const byName = await decksRepositoryOf(db).queryDeckCardsPage(params({ includeCardsNotInDeck: true }));
     expect(byName.map((r) => r.cardName)).toEqual(['Counterspell', 'Dark Ritual', 'Giant Growth', 'Lightning Bolt']);
-    const price = { priceColumn: 'CASE c_oracle_id WHEN 1 THEN 0.5 WHEN 3 THEN 2.0 END as price ', pricesJoin: '' };
+    // A price database of the market with prices of the shown printings of Bolt (102) and Giant Growth (301) only.
+    const pricesPath = path.join(dir, 'prices_tcg_v2.db');
+    const prices = await openConnection({ path: pricesPath });
+    await prices.exec('CREATE TABLE prices (p_tcg_id INTEGER, p_variant_id INTEGER, p_tcg_low REAL, p_tcg_mid REAL, p_tcg_market REAL)');
+    await prices.close();
+    await db.run("ATTACH DATABASE ? AS prices_tcg KEY ''", [pricesPath]);
+    await db.run(
+      `INSERT INTO prices_tcg.prices SELECT tcg_product_id, cvv_variant_id, NULL, NULL, CASE cvv_cv_id WHEN 102 THEN 0.5 ELSE 2.0 END
+       FROM card_versions_variants WHERE cvv_cv_id IN (102, 301)`,
+    );
+    const priceSource = new PriceSource(MarketProvider.tcgplayer);
     const order = async (ascending: boolean) =>
       (
         await decksRepositoryOf(db).queryDeckCardsPage(
-          params({ includeCardsNotInDeck: true, price, filters: { where, needsAllPrintings: false, sort: SortBySearch.price, ascending } }),
+          params({ includeCardsNotInDeck: true, priceSource, filters: { where, needsAllPrintings: false, sort: SortBySearch.price, ascending } }),
         )
       ).map((r) => r.oracleId);
     expect(await order(true)).toEqual([1, 3, 2, 4]);

@@ -9,6 +9,8 @@ import {
 } from '../../model/enums/index.ts';
 import { binderTypeCodeMap, boardCategoryCodeMap } from '../codes/index.ts';
 import type { SqlValue } from '../driver/index.ts';
+import { PriceSource, pricesJoinSql } from './marketPrices.ts';
+import { SqlColumnList, type SqlFragment } from './sqlFragment.ts';
 
 /** The table that holds the cards of a deck: the shared deck being viewed has its own temporary table. */
 export function deckCardsTableName(deckId: string): 'temp_online_deck_cards' | 'deck_cards' {
@@ -33,25 +35,6 @@ export function cardsOrderBySql(sort: SortBySearch, ascending: boolean): string 
   const expression = expressions[SortBySearch.values.indexOf(sort)];
   if (expression === undefined) throw new Error(`No card order for ${String(sort)}`);
   return `${expression} ${direction}`;
-}
-
-/**
- * Extra select columns, comma-separated; blank expressions are ignored.
- * (The same rules as the card select's column list.)
- */
-function joinColumns(columns: Iterable<string>): string {
-  let list = '';
-  for (const column of columns) {
-    if (column.trim() === '') continue;
-    if (list.trim() !== '') list += ', ';
-    list += column;
-  }
-  return list;
-}
-
-/** "," and the columns, or nothing for none. */
-function leadingCommaText(columnList: string): string {
-  return columnList === '' ? '' : `,${columnList}`;
 }
 
 /** The legality column selected for a deck format; frontier and no format have none. */
@@ -112,8 +95,7 @@ export interface DeckCardSearchSlots {
   finishColumn: string;
   boardCode: number;
   legalityColumn: string;
-  /** The extra column list (comma-separated, possibly empty). */
-  extraColumns: string;
+  extraColumns: SqlColumnList;
   /** The deck join, when the search is not over all printings. */
   deckJoinBefore: string;
   cardVersionJoin: string;
@@ -146,7 +128,7 @@ export function deckCardSearchSql(s: DeckCardSearchSlots): string {
     ') as dc_board_category,\n              c_cmc, ',
     s.legalityColumn,
     ' as legality, c_mana_production,\n              s_id, s_name, s_icon_id, cv_rarity\n              ',
-    leadingCommaText(s.extraColumns),
+    s.extraColumns.leadingCommaText,
     '\n              FROM grouped_faces_temp\n\n              ',
     s.deckJoinBefore,
     '\n\n              ',
@@ -188,17 +170,11 @@ export interface NameSearchSql {
 /** The search filters as the deck-card search uses them. */
 export interface DeckCardSearchFilters {
   /** The filters' SQL condition ("1" for empty filters) with its arguments. */
-  readonly where: { readonly sql: string; readonly args: readonly SqlValue[] };
+  readonly where: SqlFragment;
   /** The filters hold a printing-level condition, so every printing of a card is searched. */
   readonly needsAllPrintings: boolean;
   readonly sort: SortBySearch;
   readonly ascending: boolean;
-}
-
-/** The price pieces of the chosen market: the select term (" NULL as price " without one) and the join. */
-export interface DeckCardSearchPrice {
-  readonly priceColumn: string;
-  readonly pricesJoin: string;
 }
 
 export interface DeckCardSearchParams {
@@ -208,7 +184,7 @@ export interface DeckCardSearchParams {
   nameSearch: NameSearchSql;
   filters?: DeckCardSearchFilters;
   format?: DeckFormat;
-  price?: DeckCardSearchPrice;
+  priceSource?: PriceSource;
   /** Only printings held in collection binders (and in deck binders when `includeDeckBinders`). */
   collection?: { includeDeckBinders: boolean };
   includeCardsNotInDeck: boolean;
@@ -233,21 +209,23 @@ export function buildDeckCardSearch(p: DeckCardSearchParams): DeckCardSearchQuer
     restrictedToCollection: restricted,
     beforePrintingJoin: !allPrintings,
   });
-  const extraColumns = [...p.nameSearch.columns, p.price?.priceColumn ?? ' NULL as price '];
-  if (!p.onePerPrinting) extraColumns.push(deckSearchRowNumberColumn);
+  const extraColumns = new SqlColumnList();
+  for (const column of p.nameSearch.columns) extraColumns.add(column);
+  extraColumns.add(PriceSource.priceColumnSql(p.priceSource));
+  if (!p.onePerPrinting) extraColumns.add(deckSearchRowNumberColumn);
   const binderTypes = p.collection?.includeDeckBinders ? [BinderType.collection, BinderType.deck] : [BinderType.collection];
 
   const search = deckCardSearchSql({
     finishColumn: restricted ? 'coalesce(dc_foil, ic_foil) as dc_foil' : 'dc_foil',
     boardCode: boardCategoryCodeMap.toCode(p.board),
     legalityColumn: legalityColumnSql(p.format),
-    extraColumns: joinColumns(extraColumns),
+    extraColumns,
     deckJoinBefore: allPrintings ? '' : deckJoin,
     cardVersionJoin: allPrintings
       ? 'JOIN card_versions on cv_oracle_id = c_oracle_id'
       : 'JOIN card_versions on cv_id = COALESCE(reference_cv_id, c_latest_card_version)',
     nameSearchJoins: p.nameSearch.joins,
-    pricesJoin: p.price?.pricesJoin ?? '',
+    pricesJoin: pricesJoinSql(p.priceSource?.market),
     collectionJoin: restricted ? collectionJoinSql(binderTypes) : '',
     deckJoinAfter: allPrintings ? deckJoin : '',
     nameSearchCondition: p.nameSearch.condition,
