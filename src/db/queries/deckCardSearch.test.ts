@@ -2,15 +2,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildCardDatabase } from '../../../scripts/buildCardDb.ts';
 import { DeckCardVersion, foldDeckCardVersions } from '../../model/entities/deckCards.ts';
 import { onlineDeckId } from '../../model/entities/deckEnt.ts';
 import { BoardCategory, CardVariant, DeckFormat, MarketProvider, SortBySearch } from '../../model/enums/index.ts';
 import { legalityTypeCodeMap } from '../codes/index.ts';
-import { databasePassPhrase } from '../config.ts';
-import { openConnection } from '../driver/index.ts';
-import { AppDatabase } from '../open/appDatabase.ts';
-import { openEncryptedDatabase } from '../open/opening.ts';
+import { openFixtureCards } from '../../test/cardDb.ts';
+import { openConnection, type Connection } from '../driver/index.ts';
+import { bindersTable, inventoryCardsTable } from '../schema/collection.ts';
+import { deckCardsTable, decksFoldersTable, decksTable } from '../schema/decks.ts';
 import {
   buildDeckCardSearch,
   cardsOrderBySql,
@@ -24,17 +23,17 @@ import { PriceSource } from './marketPrices.ts';
 import { SqlFragment } from './sqlFragment.ts';
 
 let dir: string;
-let db: AppDatabase;
+let db: Connection;
 
-// Lightning Bolt 1 (printings 100, 101, 102 latest), Counterspell 2 (200), Giant Growth 3 (300, 301 latest),
-// Dark Ritual 4 (400), Serra Angel 7 (mana value 5, filtered out by the mana-value condition).
+// On the fixture card database: Lightning Bolt 1 (printings 100, 101, 102 latest), Counterspell 2 (200),
+// Giant Growth 3 (300, 301 latest), Dark Ritual 4 (400), Serra Angel 7 (mana value 5, filtered out below).
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrov-deck-search-'));
-  const cardsPath = path.join(dir, 'cards.db');
-  buildCardDatabase({ out: cardsPath, key: databasePassPhrase(), filler: false });
-  db = await openEncryptedDatabase(databasePassPhrase(), path.join(dir, 'user_info.db'), (connection, handle, p) =>
-    AppDatabase.create(connection, handle, p, { cardsDbPath: async () => cardsPath }),
-  );
+  db = await openFixtureCards(async (conn) => {
+    for (const table of [decksFoldersTable, decksTable, deckCardsTable, bindersTable, inventoryCardsTable]) {
+      await conn.exec(table.createTableSql());
+    }
+  });
   await db.exec(`
     INSERT INTO decks (d_id, d_name, d_timestamp, d_edit_date, d_locked) VALUES ('D', 'Burn', 0, 0, 0), ('E', 'Other', 0, 0, 0);
     INSERT INTO deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_board_category, dc_quantity) VALUES
@@ -157,7 +156,8 @@ describe('deck-card search over the catalogue', () => {
   });
 
   it('leaves out digital sets unless asked for them', async () => {
-    await db.run("UPDATE cards.sets SET s_digital = 1 WHERE s_id = 'm10'");
+    // A temporary copy of the sets, which the search's unqualified "sets" finds first, marks m10 digital.
+    await db.exec("CREATE TEMP TABLE sets AS SELECT * FROM cards.sets; UPDATE temp.sets SET s_digital = 1 WHERE s_id = 'm10'");
     try {
       const p = { includeCardsNotInDeck: true, onePerPrinting: true };
       expect(await search(params({ ...p, includeDigitalSets: false }))).toEqual([
@@ -167,7 +167,7 @@ describe('deck-card search over the catalogue', () => {
       ]);
       expect(await search(params({ ...p, includeDigitalSets: true }))).toEqual(withOthers);
     } finally {
-      await db.run("UPDATE cards.sets SET s_digital = 0 WHERE s_id = 'm10'");
+      await db.exec('DROP TABLE temp.sets');
     }
   });
 
