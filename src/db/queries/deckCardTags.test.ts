@@ -21,6 +21,7 @@ import {
   assignDeckCardTags,
   compareTagsByName,
   DeckCardTagLookup,
+  DeckCardTagsDao,
   deckCardTagQueriesOf,
   deckCardTagsRelForTag,
 } from './deckCardTags.ts';
@@ -95,6 +96,7 @@ describe('deck-card tags', () => {
 
   it('keeps one accessor per database', () => {
     expect(deckCardTagQueriesOf(db)).toBe(deckCardTagQueriesOf(db));
+    expect(new DeckCardTagsDao(db).tagQueries).toBe(deckCardTagQueriesOf(db));
   });
 
   it('builds the link record with every column present', () => {

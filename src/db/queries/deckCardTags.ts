@@ -139,6 +139,19 @@ export async function assignDeckCardTags(db: GeneratedDatabase, tagIds: readonly
   });
 }
 
+/** Data access of deck-card tags: the tag queries and giving tags to a deck card. */
+export class DeckCardTagsDao {
+  constructor(readonly db: GeneratedDatabase) {}
+
+  get tagQueries(): DeckCardTagQueries {
+    return deckCardTagQueriesOf(this.db);
+  }
+
+  assignTags(tagIds: readonly number[], key: DeckCardRowKey): Promise<void> {
+    return assignDeckCardTags(this.db, tagIds, key);
+  }
+}
+
 const tagOfLink = (link: DeckCardTagLink): DeckCardTag => deckCardTagsTable.createRow({ dctId: link.tagId, dctName: link.tagName });
 
 /** The tags of a deck's cards at printing level and at card level, from the deck's tag links. */
