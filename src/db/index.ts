@@ -5,3 +5,4 @@ export * from './schema/decks.ts';
 export * from './schema/collection.ts';
 export * from './schema/cardsIndex.ts';
 export * from './queries/deckQueries.ts';
+export * from './schema/ruleBook.ts';

@@ -161,13 +161,24 @@ export abstract class GeneratedDatabase implements DatabaseSession {
     return this.opening;
   }
 
+  /** False for objects that open files directly and must leave their version alone. */
+  protected get managesSchemaVersion(): boolean {
+    return true;
+  }
+
   private async open(): Promise<void> {
+    if (!this.managesSchemaVersion) return;
     const hooks = new HookSession(this, this.connection);
     const rows = await this.connection.select('PRAGMA user_version');
     const stored = Number(Object.values(rows[0] ?? {})[0] ?? 0);
     const migrator = new Migrator(hooks);
     if (stored === 0) await this.migration.onCreate(migrator);
     else if (stored !== this.schemaVersion) await this.migration.onUpgrade(migrator, stored, this.schemaVersion);
+    // The hooks of the user database store the version themselves, inside their transaction.
+    if (stored !== this.schemaVersion) {
+      const [now] = await this.connection.select('PRAGMA user_version');
+      if (Number(Object.values(now ?? {})[0] ?? 0) !== this.schemaVersion) await this.connection.exec(`PRAGMA user_version = ${this.schemaVersion}`);
+    }
     await this.migration.beforeOpen({ versionBefore: stored === 0 ? null : stored, versionNow: this.schemaVersion, session: hooks });
   }
 }

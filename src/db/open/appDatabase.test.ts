@@ -202,6 +202,8 @@ describe('attach, close and files', () => {
     await db.close();
     const plain = await openEncryptedDb(userPath);
     expect(plain).toBeDefined();
+    await plain!.exec('VACUUM');
+    expect((await plain!.select('PRAGMA user_version'))[0]!.user_version).toBe(20);
     await plain!.close();
     fs.writeFileSync(path.join(dir, 'junk.db'), 'not a database at all, not at all, really not');
     expect(await openEncryptedDb(path.join(dir, 'junk.db'))).toBeUndefined();

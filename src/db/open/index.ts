@@ -2,3 +2,4 @@ export * from './appDatabase.ts';
 export * from './opening.ts';
 export * from './restore.ts';
 export * from './raw.ts';
+export * from './ruleBookDatabase.ts';

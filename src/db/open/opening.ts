@@ -55,6 +55,10 @@ export class PlainEncryptedDatabase extends GeneratedDatabase {
     return [];
   }
 
+  protected override get managesSchemaVersion(): boolean {
+    return false;
+  }
+
   protected createMigration(): MigrationStrategy {
     return { onCreate: async () => {}, onUpgrade: async () => {}, beforeOpen: async () => {} };
   }
