@@ -16,6 +16,8 @@ export const GENERATED_DIR = path.join(ROOT, 'assets/generated');
 export const SHIPPED_CARD_DB = path.join(GENERATED_DIR, 'cards_v7.db');
 /** A plain file with the curated catalogue only, for unit tests. */
 export const FIXTURE_CARD_DB = path.join(GENERATED_DIR, 'cards_fixture.db');
+/** The same curated catalogue encrypted with the pass phrase, to attach as the user database does. */
+export const KEYED_FIXTURE_CARD_DB = path.join(GENERATED_DIR, 'cards_fixture_keyed.db');
 
 /** Build time written into "metadata"; the shipped build constant carries the same seconds. */
 export const CARD_DB_UPDATED_AT = 1705236740;
@@ -176,6 +178,7 @@ export function ensureCardDatabases(options: { force?: boolean; log?: (line: str
   const log = options.log ?? (() => undefined);
   const jobs: BuildCardDatabaseOptions[] = [
     { out: FIXTURE_CARD_DB, filler: false },
+    { out: KEYED_FIXTURE_CARD_DB, key: databasePassPhrase(), filler: false },
     { out: SHIPPED_CARD_DB, key: databasePassPhrase(), filler: true },
   ];
   const reports: BuildReport[] = [];

@@ -1,8 +1,14 @@
-import { FIXTURE_CARD_DB, SHIPPED_CARD_DB } from '../../scripts/buildCardDb.ts';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { FIXTURE_CARD_DB, KEYED_FIXTURE_CARD_DB, SHIPPED_CARD_DB } from '../../scripts/buildCardDb.ts';
+import { databasePassPhrase } from '../db/config.ts';
 import { openConnection, type Connection } from '../db/driver/index.ts';
+import { AppDatabase } from '../db/open/appDatabase.ts';
+import { ensureDatabaseOpen, openEncryptedDatabase } from '../db/open/opening.ts';
 import { recreateGroupedFacesTempStatements } from '../db/schema/cards.ts';
 
-export { FIXTURE_CARD_DB, SHIPPED_CARD_DB };
+export { FIXTURE_CARD_DB, KEYED_FIXTURE_CARD_DB, SHIPPED_CARD_DB };
 
 /**
  * A scratch connection that sees the curated fixture card database as "cards" (as the user
@@ -14,4 +20,20 @@ export async function openFixtureCards(setup?: (conn: Connection) => Promise<voi
   for (const stmt of recreateGroupedFacesTempStatements) await conn.exec(stmt);
   if (setup) await setup(conn);
   return conn;
+}
+
+/** A new user database in a temporary folder, opened with the keyed fixture card database attached. */
+export async function openFixtureAppDatabase(): Promise<{ db: AppDatabase; dispose: () => Promise<void> }> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrov-userdb-'));
+  const db = await openEncryptedDatabase(databasePassPhrase(), path.join(dir, 'user_info.db'), (connection, handle, p) =>
+    AppDatabase.create(connection, handle, p, { cardsDbPath: async () => KEYED_FIXTURE_CARD_DB }),
+  );
+  await ensureDatabaseOpen(db);
+  return {
+    db,
+    dispose: async () => {
+      await db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }
