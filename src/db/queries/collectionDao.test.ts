@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { BinderType, CardVariant } from '../../model/enums/index.ts';
+import { BinderType, CardVariant, InventoryCardLanguage } from '../../model/enums/index.ts';
 import { CardVersionKey } from '../../model/values/cardVersionKey.ts';
 import { openFixtureAppDatabase } from '../../test/cardDb.ts';
 import { insertRecord, Value } from '../layer/index.ts';
 import type { AppDatabase } from '../open/appDatabase.ts';
 import { bindersTable, collectionMetadataTable, inventoryCardsTable } from '../schema/collection.ts';
 import { CollectionDao, mergedPurchasePrice } from './collectionDao.ts';
+import { ImportedCollectionCard } from './importedRows.ts';
 
 let db: AppDatabase;
 let dispose: () => Promise<void>;
@@ -138,6 +139,23 @@ describe('merging a new entry', () => {
     expect(await dao.findMergeTarget(newEntry({ icHasCustomPrice: true }))).toBeUndefined();
     expect(await dao.findMergeTarget(newEntry({ icLanguage: 3 }))).toBeUndefined();
     expect(await dao.findMergeTarget(newEntry())).toBeDefined();
+  });
+});
+
+describe('imported entries', () => {
+  it('insert through the data access and merge only without a custom price', async () => {
+    await addBinder('b1', 'B', BinderType.collection);
+    const target = { binderId: 'b1', language: InventoryCardLanguage.english, timestamp: 5 };
+    const plain = new ImportedCollectionCard({ quantity: 2, cardVersionId: bolt.latest, finish: CardVariant.normal });
+    const priced = new ImportedCollectionCard({ quantity: 1, cardVersionId: bolt.latest, finish: CardVariant.normal, purchasePrice: 0.5 });
+    await dao.insertInventoryCard(plain.toInventoryInsert(target));
+    expect(await dao.findMergeTarget(priced.toInventoryInsert(target))).toBeUndefined();
+    expect((await dao.findMergeTarget(plain.toInventoryInsert(target)))?.icQuantity).toBe(2);
+    await dao.insertInventoryCard(priced.toInventoryInsert(target));
+    expect(await db.select('SELECT ic_has_custom_price, ic_purchase_price FROM inventory_cards ORDER BY ic_quantity')).toEqual([
+      { ic_has_custom_price: 1, ic_purchase_price: 0.5 },
+      { ic_has_custom_price: 0, ic_purchase_price: null },
+    ]);
   });
 });
 

@@ -1,0 +1,111 @@
+import { CardCondition, type BoardCategory, type CardVariant, type InventoryCardLanguage } from '../../model/enums/index.ts';
+import { generateId } from '../../model/util/index.ts';
+import { cardConditionCodeMap, cardVariantCodeMap, inventoryCardLanguageCodeMap } from '../codes/index.ts';
+import { Value } from '../layer/index.ts';
+import { inventoryCardsTable, type InventoryCardsCompanion } from '../schema/collection.ts';
+
+/** Where and when imported cards are saved. */
+export interface InventoryInsertTarget {
+  readonly binderId: string;
+  /** The language of entries that do not name their own. */
+  readonly language: InventoryCardLanguage;
+  /** Milliseconds since the epoch, for the creation and modification stamps. */
+  readonly timestamp: number;
+}
+
+/** An imported card that becomes one new inventory row when saved into a binder. */
+export interface ImportedCard {
+  toInventoryInsert(target: InventoryInsertTarget): InventoryCardsCompanion;
+}
+
+/** The card an import line was resolved to. */
+export interface ResolvedImportCard {
+  readonly cardRef: { readonly oracleId: number; readonly cardVersionId: number };
+}
+
+/** A line of a deck list: finish, board, quantity and the card it names. */
+export class ImportedDeckCard implements ImportedCard {
+  constructor(
+    readonly finish: CardVariant,
+    readonly board: BoardCategory,
+    readonly quantity: number,
+    readonly card: ResolvedImportCard,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** A near-mint entry in the target's language, without a purchase price. */
+  toInventoryInsert(target: InventoryInsertTarget): InventoryCardsCompanion {
+    return inventoryCardsTable.insert({
+      icId: generateId(),
+      icBinderId: target.binderId,
+      icCvId: this.card.cardRef.cardVersionId,
+      icFoil: cardVariantCodeMap.toCode(this.finish),
+      icQuantity: this.quantity,
+      icLanguage: inventoryCardLanguageCodeMap.toCode(target.language),
+      icCondition: cardConditionCodeMap.toCode(CardCondition.nearMint),
+      icCreationTimestamp: target.timestamp,
+      icModTimestamp: Value.of(target.timestamp),
+      icHasCustomPrice: false,
+      icAltered: Value.of(false),
+      icMisprint: Value.of(false),
+    });
+  }
+}
+
+export interface ImportedCollectionCardFields {
+  readonly quantity: number;
+  readonly cardVersionId: number;
+  readonly finish: CardVariant;
+  readonly language?: InventoryCardLanguage;
+  readonly condition?: CardCondition;
+  readonly misprint?: boolean;
+  readonly altered?: boolean;
+  readonly purchasePrice?: number;
+  readonly hasCustomPrice?: boolean;
+}
+
+/** A row of a collection file. */
+export class ImportedCollectionCard implements ImportedCard, ImportedCollectionCardFields {
+  readonly quantity: number;
+  readonly cardVersionId: number;
+  readonly finish: CardVariant;
+  readonly language: InventoryCardLanguage | undefined;
+  readonly condition: CardCondition | undefined;
+  readonly misprint: boolean | undefined;
+  readonly altered: boolean | undefined;
+  readonly purchasePrice: number | undefined;
+  readonly hasCustomPrice: boolean | undefined;
+
+  constructor(f: ImportedCollectionCardFields) {
+    this.quantity = f.quantity;
+    this.cardVersionId = f.cardVersionId;
+    this.finish = f.finish;
+    this.language = f.language;
+    this.condition = f.condition;
+    this.misprint = f.misprint;
+    this.altered = f.altered;
+    this.purchasePrice = f.purchasePrice;
+    this.hasCustomPrice = f.hasCustomPrice;
+    Object.freeze(this);
+  }
+
+  /** A price that came with the file counts as typed by the user unless the file says otherwise. */
+  toInventoryInsert(target: InventoryInsertTarget): InventoryCardsCompanion {
+    return inventoryCardsTable.insert({
+      icId: generateId(),
+      icBinderId: target.binderId,
+      icCvId: this.cardVersionId,
+      icFoil: cardVariantCodeMap.toCode(this.finish),
+      icQuantity: this.quantity,
+      icLanguage: inventoryCardLanguageCodeMap.toCode(this.language ?? target.language),
+      icCondition: cardConditionCodeMap.toCode(this.condition ?? CardCondition.nearMint),
+      icCreationTimestamp: target.timestamp,
+      icModTimestamp: Value.of(target.timestamp),
+      icHasCustomPrice: this.hasCustomPrice ?? this.purchasePrice !== undefined,
+      icAltered: Value.of(this.altered ?? false),
+      icMisprint: Value.of(this.misprint ?? false),
+      icPurchasePrice: Value.of(this.purchasePrice ?? null),
+    });
+  }
+}
