@@ -43,6 +43,20 @@ async function writeVersion(file: string, version: number, sql = ''): Promise<vo
 const names = async (db: AppDatabase, type: string) =>
   (await db.select("SELECT name FROM sqlite_master WHERE type = ? AND name NOT LIKE 'sqlite_%' ORDER BY name", [type])).map((r) => r.name);
 
+describe('schema list', () => {
+  it('lists the 24 entities in order, card tables around the user tables', async () => {
+    const db = await open();
+    expect(db.allSchemaEntities.map((e) => ('sqlName' in e ? (e as { sqlName: string }).sqlName : (e as { entityName: string }).entityName))).toEqual([
+      'cards', 'card_faces', 'sets', 'card_versions', 'card_versions_variants', 'cards_trans', 'artists', 'artist_cards',
+      'grouped_faces_temp', 'decks_folders', 'decks', 'deck_cards', 'deck_card_tags', 'deck_card_tags_rel', 'collection_metadata',
+      'binders', 'binders_update_trigger', 'inventory_cards', 'inventory_cards_cv_id_idx', 'inventory_cards_update_trigger',
+      'inventory_cards_insert_trigger', 'adv_filters', 'recent_cards', 'subtypes',
+    ]);
+    expect(db.tableByName('cards')).toBe(db.cards);
+    await db.close();
+  });
+});
+
 describe('opening a new file', () => {
   it('creates the user schema at version 20, attaches cards once and builds grouped_faces_temp', async () => {
     const db = await open();

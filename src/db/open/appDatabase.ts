@@ -23,6 +23,19 @@ import {
   inventoryCardsTable,
   recentCardsTable,
 } from '../schema/collection.ts';
+import {
+  artistCardsTable,
+  artistsTable,
+  cardFacesTable,
+  cardsTable,
+  cardsTransTable,
+  cardVersionsTable,
+  cardVersionsVariantsTable,
+  groupedFacesTempTable,
+  recreateGroupedFacesTempStatements,
+  setsTable,
+  subtypesTable,
+} from '../schema/cardsIndex.ts';
 import { deckCardTagsRelTable, deckCardTagsTable, deckCardsTable, decksFoldersTable, decksTable } from '../schema/decks.ts';
 import { cardSchemaEntitiesAfter, cardSchemaEntitiesBefore } from './cardSchema.ts';
 import { userSchemaEntities } from './userSchema.ts';
@@ -48,21 +61,6 @@ const NOT_CREATED = new Set([
 function isUserTable(table: TableSchema): boolean {
   return !NOT_CREATED.has(table.sqlName) && table.declaration.spellsOwnPrimaryKey;
 }
-
-const GROUPED_FACES_TEMP_SQL = `CREATE TEMP TABLE grouped_faces_temp as
-SELECT cards.*,
-group_concat(cf_face_index, ' // ') as cf_face_index,
-group_concat(cf_type_line, ' // ') as cf_type_line,
-group_concat(case when cf_mana_cost is null then '_' else cf_mana_cost end, ' // ') as cf_mana_cost,
-group_concat(case when cf_power is null then '_' else cf_power end, ' // ') as cf_power,
-group_concat(case when cf_toughness is null then '_' else cf_toughness end, ' // ') as cf_toughness,
-group_concat(case when cf_loyalty is null then '_' else cf_loyalty end, ' // ') as cf_loyalty,
-group_concat(case when cf_defense is null then '_' else cf_defense end, ' // ') as cf_defense,
-group_concat(case when cf_colors is null then '_' else cf_colors end, ' // ') as cf_colors,
-group_concat(case when cf_oracle_text is null then '_' else cf_oracle_text end, ' // ') as cf_oracle_text
-FROM card_faces
-JOIN cards ON cf_oracle_id = c_oracle_id
-GROUP BY cf_oracle_id`;
 
 const u = TableUpdate;
 /** Cascades and triggers widen what a write changed. */
@@ -135,6 +133,36 @@ export class AppDatabase extends GeneratedDatabase {
     return USER_DB_RULES;
   }
 
+  get cards() {
+    return this.table(cardsTable);
+  }
+  get cardFaces() {
+    return this.table(cardFacesTable);
+  }
+  get sets() {
+    return this.table(setsTable);
+  }
+  get cardVersions() {
+    return this.table(cardVersionsTable);
+  }
+  get cardVersionsVariants() {
+    return this.table(cardVersionsVariantsTable);
+  }
+  get cardsTrans() {
+    return this.table(cardsTransTable);
+  }
+  get artists() {
+    return this.table(artistsTable);
+  }
+  get artistCards() {
+    return this.table(artistCardsTable);
+  }
+  get groupedFacesTemp() {
+    return this.table(groupedFacesTempTable);
+  }
+  get subtypes() {
+    return this.table(subtypesTable);
+  }
   get decksFolders() {
     return this.table(decksFoldersTable);
   }
@@ -266,10 +294,7 @@ export class AppDatabase extends GeneratedDatabase {
   }
 
   async recreateGroupedFacesTemp(session: Pick<SqlExecutor, 'exec'>): Promise<void> {
-    await session.exec('DROP INDEX IF EXISTS grouped_faces_temp_idx');
-    await session.exec('DROP TABLE IF EXISTS grouped_faces_temp ');
-    await session.exec(GROUPED_FACES_TEMP_SQL);
-    await session.exec('CREATE INDEX grouped_faces_temp_idx ON grouped_faces_temp(c_oracle_id)');
+    for (const sql of recreateGroupedFacesTempStatements) await session.exec(sql);
   }
 
   /** Closes the connection (and its engine) once; errors are logged, not thrown. */
