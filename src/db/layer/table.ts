@@ -357,9 +357,18 @@ export class DataCompanion {
   }
 }
 
-export type Row<C extends ColumnsDecl> = RowFields<C> & DataRow;
-export type Companion<C extends ColumnsDecl> = CompanionEntries<C> & DataCompanion;
-export type TableRecord = DataRow | DataCompanion;
+export type Row<C extends ColumnsDecl> = RowFields<C> &
+  Omit<DataRow, 'copyWith' | 'toCompanion'> & {
+    /** A new row with some fields changed. */
+    copyWith(patch: Partial<RowFields<C>>): Row<C>;
+    /** An insert record with every column present and rowid absent. */
+    toCompanion(): Companion<C>;
+  };
+export type Companion<C extends ColumnsDecl> = CompanionEntries<C> &
+  Omit<DataCompanion, 'copyWith'> & {
+    copyWith(patch: Partial<CompanionEntries<C>>): Companion<C>;
+  };
+export type TableRecord = DataRow | DataCompanion | Row<any> | Companion<any>;
 
 export function declareTable<C extends ColumnsDecl>(options: TableOptions<C>): TableDeclaration<C> {
   return new TableDeclaration(options);

@@ -156,10 +156,6 @@ export function sqlLiteral(value: unknown): string {
 /** The ordinary text form of a field value in rows and records. */
 export function formatValue(value: unknown): string {
   if (value === null || value === undefined) return 'null';
-  if (typeof value === 'number') {
-    if (Number.isInteger(value) && Math.abs(value) < 1e21 && !Object.is(value, -0)) return String(value);
-    return String(value);
-  }
   if (value instanceof Date) return value.toISOString();
   if (value instanceof Uint8Array) return `[${[...value].join(', ')}]`;
   return String(value);

@@ -10,7 +10,7 @@ import type { SchemaEntity } from '../layer/index.ts';
 import type { MigrationStep } from '../migrations/index.ts';
 import { writeCardsDb } from '../testing/cardsDbFixture.ts';
 import { AppDatabase, deleteDatabaseFiles, RestoredAppDatabase, type AppDatabaseOptions } from './appDatabase.ts';
-import { ensureDatabaseOpen, openEncryptedDatabase, openEncryptedDb } from './opening.ts';
+import { ensureDatabaseOpen, openAppDatabase, openEncryptedDatabase, openEncryptedDb } from './opening.ts';
 
 let dir: string;
 let userPath: string;
@@ -221,6 +221,22 @@ describe('attach, close and files', () => {
     await plain!.close();
     fs.writeFileSync(path.join(dir, 'junk.db'), 'not a database at all, not at all, really not');
     expect(await openEncryptedDb(path.join(dir, 'junk.db'))).toBeUndefined();
+  });
+
+  it('opens the app database in the databases folder with the card database beside it', async () => {
+    const previous = process.env.KESTROV_DATA_DIR;
+    process.env.KESTROV_DATA_DIR = dir;
+    try {
+      const db = await openAppDatabase();
+      await ensureDatabaseOpen(db);
+      expect(db.filePath).toBe(userPath);
+      expect(fs.existsSync(userPath)).toBe(true);
+      expect(await db.select('SELECT count(*) AS n FROM cards')).toEqual([{ n: 2 }]);
+      await db.close();
+    } finally {
+      if (previous === undefined) delete process.env.KESTROV_DATA_DIR;
+      else process.env.KESTROV_DATA_DIR = previous;
+    }
   });
 
   it('opens a backup as a restored database of the same schema', async () => {
