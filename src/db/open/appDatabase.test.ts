@@ -10,7 +10,7 @@ import type { SchemaEntity } from '../layer/index.ts';
 import type { MigrationStep } from '../migrations/index.ts';
 import { writeCardsDb } from '../testing/cardsDbFixture.ts';
 import { AppDatabase, deleteDatabaseFiles, RestoredAppDatabase, type AppDatabaseOptions } from './appDatabase.ts';
-import { ensureDatabaseOpen, openAppDatabase, openEncryptedDatabase, openEncryptedDb } from './opening.ts';
+import { compactDatabaseFileForSharing, ensureDatabaseOpen, openAppDatabase, openEncryptedDatabase, openEncryptedDb } from './opening.ts';
 
 let dir: string;
 let userPath: string;
@@ -237,6 +237,20 @@ describe('attach, close and files', () => {
       if (previous === undefined) delete process.env.KESTROV_DATA_DIR;
       else process.env.KESTROV_DATA_DIR = previous;
     }
+  });
+
+  it('folds the write-ahead log into the file before it is shared, and ignores a missing file', async () => {
+    const db = await open();
+    await ensureDatabaseOpen(db);
+    await db.exec("PRAGMA journal_mode = WAL; INSERT INTO adv_filters (f_name, f_json) VALUES ('kept', '{}');");
+    await compactDatabaseFileForSharing(userPath);
+    const copy = path.join(dir, 'shared.db');
+    fs.copyFileSync(userPath, copy);
+    await db.close();
+    const c = await openConnection({ path: copy, key: databasePassPhrase() });
+    expect(await c.select('SELECT f_name FROM adv_filters')).toEqual([{ f_name: 'kept' }]);
+    await c.close();
+    await expect(compactDatabaseFileForSharing(path.join(dir, 'none.db'))).resolves.toBeUndefined();
   });
 
   it('opens a backup as a restored database of the same schema', async () => {

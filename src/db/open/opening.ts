@@ -1,6 +1,6 @@
 import { userDbPath } from '../../carddata/paths.ts';
 import { databasePassPhrase } from '../config.ts';
-import { type Connection, openConnection, type SqlExecutor } from '../driver/index.ts';
+import { type Connection, databaseFiles, openConnection, type SqlExecutor } from '../driver/index.ts';
 import { dbLog, GeneratedDatabase, type MigrationStrategy, type SchemaEntity } from '../layer/index.ts';
 import { AppDatabase, type AppDatabaseOptions, type SqliteConnection } from './appDatabase.ts';
 
@@ -79,5 +79,23 @@ export async function openEncryptedDb(path: string): Promise<PlainEncryptedDatab
     dbLog.error(`Can't open database ${path}`, error);
     await connection?.close().catch(() => undefined);
     return undefined;
+  }
+}
+
+/**
+ * Folds every committed change into the single database file so it can be shared on its own
+ * (the start-up failure page offers it); any failure leaves the file as it is.
+ */
+export async function compactDatabaseFileForSharing(path: string): Promise<void> {
+  if (!(await databaseFiles.exists(path))) return;
+  const db = await openEncryptedDb(path);
+  if (!db) return;
+  try {
+    await db.exec('VACUUM');
+    await db.select('PRAGMA main.wal_checkpoint(FULL)');
+  } catch (error) {
+    dbLog.warning(`Compacting ${path} failed: ${String(error)}`);
+  } finally {
+    await db.close().catch(() => undefined);
   }
 }
