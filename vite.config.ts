@@ -1,30 +1,10 @@
-import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { shippedCardDatabase } from './scripts/shippedCardDbPlugin.ts';
 
 const platformDir = fileURLToPath(new URL('./src/platform/', import.meta.url));
-const shippedCardDb = fileURLToPath(new URL('./assets/generated/cards_v7.db', import.meta.url));
-
-// The card database the app ships is served beside the app (built by scripts/buildCardDb.ts).
-function shippedCardDatabase(): Plugin {
-  return {
-    name: 'kestrov-shipped-card-db',
-    configureServer(server) {
-      server.middlewares.use('/cards_v7.db', (_req, res) => {
-        res.setHeader('Content-Type', 'application/octet-stream');
-        fs.createReadStream(shippedCardDb).pipe(res);
-      });
-    },
-    generateBundle() {
-      if (!fs.existsSync(shippedCardDb)) this.error('Card database missing: run npm start, which builds it');
-      this.emitFile({ type: 'asset', fileName: 'cards_v7.db', source: fs.readFileSync(shippedCardDb) });
-    },
-  };
-}
-
-// The browser build resolves each platform facility to its browser implementation.
 export default defineConfig({
   plugins: [
     react(),

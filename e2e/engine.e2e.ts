@@ -68,3 +68,25 @@ describe('files shared between engines', () => {
     assert.notEqual(await page.evaluate(() => window.kestrovHarness.header('imported.db')), 'SQLite format 3\0');
   });
 });
+
+describe('shipped card database in the browser', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => browser.close());
+
+  it('installs into OPFS and answers a name search with the pass phrase', async () => {
+    const { databasePassPhrase } = await import('../src/db/config.ts');
+    const page = await (await phoneContext(browser)).newPage();
+    await openHarness(page);
+    const key = databasePassPhrase();
+    const size = await page.evaluate(([k]) => window.kestrovHarness.importUrl('cards.db', '/cards_v7.db', k), [key]);
+    assert.ok(size > 1_000_000);
+    const rows = await page.evaluate(
+      ([k]) => window.kestrovHarness.query('cards.db', k, "SELECT count(*) AS n FROM fts_cards WHERE fts_cards MATCH '\"lightning bol\" *'"),
+      [key],
+    );
+    assert.ok(Number((rows[0] as { n: number }).n) >= 1);
+  });
+});

@@ -27,6 +27,13 @@ const harness = {
     await db.close();
     return rows.map((r) => String(r.text));
   },
+  async importUrl(file: string, url: string, key?: string): Promise<number> {
+    const response = await fetch(url);
+    if (!response.ok) throw new Error(`Failed to fetch ${url}: ${response.status}`);
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    await databaseFiles.writeDatabase(file, bytes, key);
+    return bytes.byteLength;
+  },
   list(): Promise<string[]> {
     return databaseFiles.list();
   },

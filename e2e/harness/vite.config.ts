@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
+import { shippedCardDatabase } from '../../scripts/shippedCardDbPlugin.ts';
 
 const platformDir = fileURLToPath(new URL('../../src/platform/', import.meta.url));
 
@@ -7,6 +8,7 @@ const platformDir = fileURLToPath(new URL('../../src/platform/', import.meta.url
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: '/',
+  plugins: [shippedCardDatabase()],
   resolve: {
     alias: [{ find: /^#platform\/([^/]+)$/, replacement: `${platformDir}$1/index.browser.ts` }],
   },

@@ -47,9 +47,57 @@ async function writeIntoPool(path: string, data: Uint8Array, key: string | undef
 
 const sideFile = (target: string): string => `${target}.incoming`;
 
+// Writes bytes as they are through the pool VFS's own file methods, in large blocks
+// (the library's create-file helper writes 512 bytes at a time, which takes minutes for
+// the card database).
 function writeRaw(name: string, data: Uint8Array): void {
   pool.unlink(name);
-  sqlite3.capi.sqlite3_js_vfs_create_file(POOL_NAME, name, data);
+  const { capi } = sqlite3;
+  const wasm = sqlite3.wasm as unknown as {
+    alloc(n: number): number;
+    dealloc(p: number): void;
+    allocCString(s: string): number;
+    functionEntry(p: number): ((...args: unknown[]) => number) | undefined;
+    heap8u(): Uint8Array;
+  };
+  const pVfs = capi.sqlite3_vfs_find(POOL_NAME);
+  // Struct members prefixed with $ hold the C function pointers.
+  type Struct = Record<string, number>;
+  const vfs = new capi.sqlite3_vfs(pVfs) as unknown as Struct;
+  const pFile = wasm.alloc(vfs.$szOsFile!);
+  const zName = wasm.allocCString(name);
+  const pFlags = wasm.alloc(4);
+  const blockSize = 1 << 20;
+  const pBuf = wasm.alloc(blockSize);
+  wasm.heap8u().fill(0, pFile, pFile + vfs.$szOsFile!);
+  let opened = false;
+  try {
+    const flags = capi.SQLITE_OPEN_MAIN_DB | capi.SQLITE_OPEN_READWRITE | capi.SQLITE_OPEN_CREATE;
+    let rc = wasm.functionEntry(vfs.$xOpen!)!(pVfs, zName, pFile, flags, pFlags);
+    if (rc) throw new Error(`Cannot create ${name}: ${capi.sqlite3_js_rc_str(rc)}`);
+    opened = true;
+    const io = new capi.sqlite3_io_methods(new capi.sqlite3_file(pFile).$pMethods) as unknown as Struct;
+    const xWrite = wasm.functionEntry(io.$xWrite!)!;
+    for (let at = 0; at < data.byteLength; at += blockSize) {
+      const block = data.subarray(at, Math.min(at + blockSize, data.byteLength));
+      wasm.heap8u().set(block, pBuf);
+      rc = xWrite(pFile, pBuf, block.byteLength, BigInt(at));
+      if (rc) throw new Error(`Cannot write ${name}: ${capi.sqlite3_js_rc_str(rc)}`);
+    }
+    rc = wasm.functionEntry(io.$xSync!)!(pFile, capi.SQLITE_SYNC_NORMAL);
+    if (rc) throw new Error(`Cannot write ${name}: ${capi.sqlite3_js_rc_str(rc)}`);
+    wasm.functionEntry(io.$xClose!)!(pFile);
+    opened = false;
+  } catch (error) {
+    if (opened) {
+      const io = new capi.sqlite3_io_methods(new capi.sqlite3_file(pFile).$pMethods) as unknown as Struct;
+      wasm.functionEntry(io.$xClose!)!(pFile);
+    }
+    pool.unlink(name);
+    throw error;
+  } finally {
+    for (const p of [pFile, zName, pFlags, pBuf]) wasm.dealloc(p);
+  }
 }
 
 function verifyOpens(name: string, key: string | undefined): void {

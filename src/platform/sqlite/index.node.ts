@@ -25,7 +25,7 @@ export function openNodeEngine(options: OpenOptions): RawEngine {
   return new NodeEngine(db);
 }
 
-type Statement = ReturnType<Handle['prepare']>;
+type Statement = Database.Statement<unknown[]>;
 const STATEMENT_CACHE_SIZE = 128;
 
 class NodeEngine implements RawEngine {
@@ -83,7 +83,7 @@ class NodeEngine implements RawEngine {
 }
 
 // With safe integers on, better-sqlite3 binds every JS number as REAL; whole numbers go as integers.
-function bind(params: readonly SqlValue[]): unknown[] {
+function bind(params: readonly SqlValue[]): any[] {
   return params.map((v) => (typeof v === 'number' && Number.isInteger(v) ? BigInt(v) : v));
 }
 

@@ -1,0 +1,24 @@
+import fs from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { Plugin } from 'vite';
+
+const shippedCardDb = fileURLToPath(new URL('../assets/generated/cards_v7.db', import.meta.url));
+
+// The card database the app ships is served beside the app (built by scripts/buildCardDb.ts).
+export function shippedCardDatabase(): Plugin {
+  return {
+    name: 'kestrov-shipped-card-db',
+    configureServer(server) {
+      server.middlewares.use('/cards_v7.db', (_req, res) => {
+        res.setHeader('Content-Type', 'application/octet-stream');
+        fs.createReadStream(shippedCardDb).pipe(res);
+      });
+    },
+    generateBundle() {
+      if (!fs.existsSync(shippedCardDb)) this.error('Card database missing: run npm start, which builds it');
+      this.emitFile({ type: 'asset', fileName: 'cards_v7.db', source: fs.readFileSync(shippedCardDb) });
+    },
+  };
+}
+
+// The browser build resolves each platform facility to its browser implementation.
