@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { SqlRow } from '../driver/index.ts';
+import { KEYED_FIXTURE_CARD_DB } from '../../../scripts/buildCardDb.ts';
+import { databasePassPhrase } from '../config.ts';
+import { openConnection, type SqlRow } from '../driver/index.ts';
 import type { AppDatabase } from '../open/appDatabase.ts';
 import { schemaShape, type SchemaShape } from '../testing/schemaSnapshot.ts';
 import { openTestUserDb, type TestUserDb } from '../testing/userDb.ts';
@@ -132,6 +134,32 @@ describe('upgrading older user databases', () => {
       expect(comparable(await schemaShape(t.db))).toEqual(freshShape);
       expect(await readRows(t.db)).toEqual(expectedRows(v));
       expect(await t.db.select('PRAGMA foreign_key_check')).toEqual([]);
+    } finally {
+      await t.cleanup();
+    }
+  });
+
+  it('upgrades a version-2 file against the generated card catalogue', async () => {
+    const cards = await openConnection({ path: KEYED_FIXTURE_CARD_DB, key: databasePassPhrase(), readonly: true });
+    const ids = (await cards.select('SELECT c_oracle_id FROM cards ORDER BY c_oracle_id LIMIT 3')).map((r) => Number(r.c_oracle_id));
+    await cards.close();
+    const t = await openTestUserDb({
+      cardsFile: KEYED_FIXTURE_CARD_DB,
+      prepare: async (file) => {
+        await writeUserDbFixture(file, 2, path.join(path.dirname(file), 'cards.db'), { data: false });
+        const c = await openConnection({ path: file, key: databasePassPhrase() });
+        await c.exec("INSERT INTO decks (d_id, d_name, d_timestamp, d_locked) VALUES (1, 'D', 1, 0)");
+        for (const id of ids) {
+          await c.run('INSERT INTO deck_cards VALUES (1, ?, 0, 1)', [id]);
+          await c.run('INSERT INTO favorites VALUES (?)', [id]);
+        }
+        await c.close();
+      },
+    });
+    try {
+      expect(comparable(await schemaShape(t.db))).toEqual(freshShape);
+      expect(await t.db.select('SELECT count(*) AS n FROM deck_cards JOIN card_versions ON cv_id = dc_cv_id')).toEqual([{ n: 3 }]);
+      expect(await t.db.select('SELECT count(*) AS n FROM inventory_cards JOIN card_versions ON cv_id = ic_cv_id')).toEqual([{ n: 3 }]);
     } finally {
       await t.cleanup();
     }

@@ -18,12 +18,19 @@ export interface TestUserDb {
 
 /** A user database in a fresh temporary folder, opened (created or upgraded) with a tiny card database attached. */
 export async function openTestUserDb(
-  options: { cards?: CardsFixture; prepare?: (userPath: string) => Promise<void>; db?: AppDatabaseOptions } = {},
+  options: {
+    cards?: CardsFixture;
+    /** A card database file to copy in place of the tiny one. */
+    cardsFile?: string;
+    prepare?: (userPath: string) => Promise<void>;
+    db?: AppDatabaseOptions;
+  } = {},
 ): Promise<TestUserDb> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrov-db-'));
   const userPath = path.join(dir, 'user_info.db');
   const cardsPath = path.join(dir, 'cards.db');
-  await writeCardsDb(cardsPath, options.cards);
+  if (options.cardsFile) fs.copyFileSync(options.cardsFile, cardsPath);
+  else await writeCardsDb(cardsPath, options.cards);
   await options.prepare?.(userPath);
   const opened: AppDatabase[] = [];
   const reopen = async (file = userPath, dbOptions: AppDatabaseOptions = options.db ?? {}) => {
