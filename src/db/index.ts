@@ -13,3 +13,5 @@ export * from './queries/cardReaders.ts';
 export * from './queries/setCards.ts';
 export * from './queries/collectionDao.ts';
 export * from './queries/importedRows.ts';
+export * from './migrations/index.ts';
+export * from './migrations/corrections.ts';

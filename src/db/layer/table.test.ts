@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { deckCardTagsTable, deckCardsTable, decksTable } from '../schema/decks.ts';
 import { collectionMetadataTable } from '../schema/collection.ts';
-import { externalColumn } from './columns.ts';
+import { col, externalColumn } from './columns.ts';
 import { buildInsert } from './statements.ts';
 import { declareTable, InvalidDataException, TableSchema } from './table.ts';
 import { Value } from './values.ts';
@@ -57,7 +57,7 @@ describe('integrity check', () => {
 describe('statements', () => {
   it('inserts an empty record with DEFAULT VALUES and leaves null fields of a row out', () => {
     const tags = new TableSchema(collectionMetadataTable, owner);
-    const noRequired = declareTable({ name: 't', rowName: 'T', companionName: 'TCompanion', columns: {} });
+    const noRequired = declareTable({ name: 't', rowName: 'T', companionName: 'TCompanion', columns: { a: col.int('a'), b: col.string('b', 'DEFAULT \'x\'') } });
     expect(buildInsert(new TableSchema(noRequired, owner), noRequired.companion()).sql).toBe('INSERT INTO "t" DEFAULT VALUES');
     expect(buildInsert(tags, collectionMetadataTable.insert({ currencyCode: 'USD', defaultLang: 0 })).sql).toBe(
       'INSERT INTO "collection_metadata" ("currency_code", "default_lang") VALUES (?, ?)',
