@@ -15,3 +15,4 @@ export * from './queries/collectionDao.ts';
 export * from './queries/importedRows.ts';
 export * from './migrations/index.ts';
 export * from './migrations/corrections.ts';
+export * from './queries/cardsDao.ts';

@@ -1,0 +1,65 @@
+import { faceSeparator, faceValueAt, noFaceValue, spaceRulesText } from '../../model/entities/cardFaceEnt.ts';
+import { CardImageFaceInfo } from '../../model/entities/cardImageFaceInfo.ts';
+import { readInt, readOptionalText, readText, type CardRow } from '../../model/entities/cardRowValues.ts';
+import { CardLayout } from '../../model/enums/index.ts';
+import { cardLayoutCodeMap, cardRarityCodeMap } from '../codes/index.ts';
+import { extraLangJoinSql, translationJoinSql, type SqlReader } from './cardSelect.ts';
+import { sqlInt } from './sqlFragment.ts';
+
+const twoSidedLayouts = new Set<CardLayout>([CardLayout.transform, CardLayout.modal_dfc]);
+
+/** Card reads of the app database that the shared UI needs outside the card lists. */
+export class CardsDao {
+  constructor(
+    readonly db: SqlReader,
+    /** Language id of the attached extra-language database, when one is attached. */
+    private readonly extraLanguageId: () => number | undefined = () => undefined,
+  ) {}
+
+  /**
+   * One face of a printing in text form (the latest printing without an id). Two-sided cards
+   * give their front or back face; other cards give all faces joined.
+   */
+  async cardImageFaceInfo(oracleId: number, cvId: number | undefined, languageId: number, front = true): Promise<CardImageFaceInfo | undefined> {
+    const version = cvId === undefined ? 'c_latest_card_version' : sqlInt(cvId, 'card version id');
+    const extra = this.extraLanguageId();
+    const useExtra = languageId !== 0 && extra !== undefined;
+    const rows = await this.db.select(
+      'SELECT COALESCE(ct_name, c_name) as trans_name, *\nFROM grouped_faces_temp\nJOIN card_versions ON cv_id = ' +
+        version +
+        `\n${translationJoinSql(languageId)}\nJOIN sets ON s_id = cv_set_id\n${useExtra ? extraLangJoinSql(extra) : ''}\nWHERE c_oracle_id = ?`,
+      [oracleId],
+    );
+    const row = rows[0];
+    return row ? cardImageFaceInfoFromRow(row, front) : undefined;
+  }
+}
+
+/** Reads the text face of a joined card, printing and set row. */
+export function cardImageFaceInfoFromRow(row: CardRow, front: boolean): CardImageFaceInfo {
+  const layout = cardLayoutCodeMap.fromCode(readInt(row, 'c_layout'));
+  const face = twoSidedLayouts.has(layout) ? (front ? 0 : 1) : undefined;
+  const value = (text: string | undefined): string | undefined => {
+    if (text === undefined) return undefined;
+    if (face === undefined) return text.split(faceSeparator).every((p) => p === noFaceValue) ? undefined : text;
+    const pieces = text.split(faceSeparator);
+    if (face >= pieces.length) return undefined;
+    return faceValueAt(text, face) ?? undefined;
+  };
+  const name = readText(row, 'trans_name');
+  const oracle = value(readOptionalText(row, 'cel_oracle_text') ?? readOptionalText(row, 'cf_oracle_text'));
+  return CardImageFaceInfo.of(
+    face !== undefined && name.includes(faceSeparator) ? (value(name) ?? name) : name,
+    value(readOptionalText(row, 'cel_type_line') ?? readText(row, 'cf_type_line')) ?? '',
+    value(readOptionalText(row, 'cf_mana_cost')),
+    value(readText(row, 'cf_colors')) ?? '',
+    oracle === undefined ? undefined : spaceRulesText(oracle).replaceAll(faceSeparator, '\n\n//\n\n'),
+    value(readOptionalText(row, 'cf_power')),
+    value(readOptionalText(row, 'cf_toughness')),
+    value(readOptionalText(row, 'cf_loyalty')),
+    value(readOptionalText(row, 'cf_defense')),
+    readText(row, 'c_color_identity'),
+    readText(row, 's_icon_id'),
+    cardRarityCodeMap.fromCode(readInt(row, 'cv_rarity')),
+  );
+}
