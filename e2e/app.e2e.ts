@@ -11,11 +11,13 @@ describe('app shell', () => {
   });
   after(async () => browser.close());
 
-  it('starts at phone size and opens the user database', async () => {
+  it('starts at phone size: installs the card database and opens the user database', async () => {
     const page = await (await phoneContext(browser)).newPage();
     const home = new HomePageModel(page);
     await home.open(baseUrl('app'));
-    assert.match(await home.schemaText(), /schema \d+/);
+    assert.match(await home.schemaText(), /schema 20\b/);
+    const printings = Number((await home.catalogueText()).replace(/\D/g, ''));
+    assert.ok(printings >= 60_000, `catalogue holds ${printings} printings`);
   });
 
   it('starts offline once loaded', async () => {
@@ -27,10 +29,10 @@ describe('app shell', () => {
     });
     // The service worker takes over navigations after the first load.
     await page.reload();
-    await page.getByTestId('home').waitFor();
+    await page.getByTestId('home').waitFor({ timeout: 120_000 });
     await context.setOffline(true);
     await page.reload();
-    await page.getByTestId('home').waitFor();
+    await page.getByTestId('home').waitFor({ timeout: 120_000 });
     assert.ok(await page.getByTestId('home').isVisible());
   });
 });

@@ -5,7 +5,11 @@ export class HomePageModel {
 
   async open(url: string): Promise<void> {
     await this.page.goto(url);
-    await this.page.getByTestId('home').waitFor();
+    await this.page.getByTestId('home').waitFor({ timeout: 120_000 });
+  }
+
+  catalogueText(): Promise<string> {
+    return this.page.getByTestId('catalogue-size').innerText();
   }
 
   schemaText(): Promise<string> {

@@ -16,7 +16,7 @@ export const RootView = observer(function RootView({ startup }: { startup: Start
   const router = useMemo(
     () =>
       state.kind === 'ready'
-        ? createBrowserRouter([{ id: 'home', path: routes.home, element: <HomePage schemaVersion={state.schemaVersion} /> }])
+        ? createBrowserRouter([{ id: 'home', path: routes.home, element: <HomePage schemaVersion={state.schemaVersion} printings={state.printings} /> }])
         : undefined,
     [state],
   );

@@ -182,4 +182,12 @@ export const contractCases: ContractCase[] = [
       await db.close();
     },
   },
+  {
+    name: 'foreign keys start switched off, as in SQLite itself',
+    async run(ctx) {
+      const db = await ctx.open(':memory:');
+      same(await db.select('PRAGMA foreign_keys'), [{ foreign_keys: 0 }], 'default');
+      await db.close();
+    },
+  },
 ];

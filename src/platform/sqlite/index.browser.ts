@@ -96,7 +96,7 @@ export const sqlite = {
     return new WorkerEngine(await worker().call('open', options));
   },
   files,
-  // Files of the browser storage have flat names.
-  databasesPath: async () => '',
-  join: (dir: string, name: string) => (dir ? `${dir}/${name}` : name),
+  // Files of the browser storage have flat, absolute names; ATTACH must name them the same way.
+  databasesPath: async () => '/',
+  join: (dir: string, name: string) => (dir.endsWith('/') ? `${dir}${name}` : `${dir}/${name}`),
 } satisfies SqlitePlatform;

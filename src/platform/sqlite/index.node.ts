@@ -17,6 +17,9 @@ export function openNodeEngine(options: OpenOptions): RawEngine {
       for (const stmt of cipherSetupStatements(options.key)) db.exec(stmt);
     }
     db.prepare('SELECT count(*) FROM sqlite_master').get();
+    // This build turns foreign keys on for every connection; SQLite itself (and so the
+    // browser engine) starts with them off. Callers switch them on where they want them.
+    db.pragma('foreign_keys = OFF');
   } catch (error) {
     db.close();
     if (isNotADatabaseError(error)) throw new WrongKeyError(options.path, { cause: error });
