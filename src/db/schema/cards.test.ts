@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Connection } from '../driver/index.ts';
 import { openFixtureCards } from '../../test/cardDb.ts';
-import { cardsTable, groupedFacesTempTable, subtypesTable } from './cards.ts';
+import { cardFacesTable, cardsTable, groupedFacesTempTable, subtypesTable } from './cards.ts';
 import { cardVersionsTable } from './cardsPrintings.ts';
 
 let conn: Connection;
@@ -69,6 +69,24 @@ describe('card table declarations', () => {
     const bolt = cardVersionsTable.readRow(versionRow!);
     expect(bolt.cvCollectorNumberInt).toBe(141);
     expect(bolt.cvScryfallId).toMatch(/^[0-9a-f-]{36}$/);
+  });
+
+  it('leave null columns out of column maps and key Subtype JSON by field', async () => {
+    const [cardRow] = await conn.select("SELECT * FROM cards WHERE c_name = 'Counterspell'");
+    const card = cardsTable.readRow(cardRow!);
+    expect(card.columnMap(true).size).toBe(33);
+    expect(cardsTable.columns.filter((c) => c.requiredOnInsert).map((c) => c.name)).not.toContain('c_mana_production');
+    const [faceRow] = await conn.select("SELECT * FROM card_faces WHERE cf_oracle_id = ? AND cf_face_index = 1", [
+      (await conn.select("SELECT c_oracle_id FROM cards WHERE c_name LIKE 'Delver of Secrets%'"))[0]!.c_oracle_id!,
+    ]);
+    const back = cardFacesTable.readRow(faceRow!);
+    expect(back.cfManaCost).toBeNull();
+    expect([...back.columnMap(true).keys()]).not.toContain('cf_mana_cost');
+    const subtype = subtypesTable.readRow({ sbt_name: 'Elf' });
+    expect(subtype.name).toBe('Elf');
+    expect(subtype.jsonMap()).toEqual({ name: 'Elf' });
+    expect([...subtype.columnMap().keys()]).toEqual(['sbt_name']);
+    expect(() => cardsTable.readRow({ ...cardRow!, c_name: null })).toThrow();
   });
 
   it('match the columns of the card database file', async () => {
