@@ -48,7 +48,15 @@ export function buildCardDbContent(options: Pick<BuildCardDatabaseOptions, 'fill
   const builder = new ContentBuilder();
   loadCatalogue(builder, options.catalogueDir);
   if (options.filler) addFiller(builder, options.filler === true ? FULL_SIZE : options.filler);
-  return builder.content;
+  const c = builder.content;
+  // Every subtype printed on a type line is offered, besides the listed ones.
+  const subtypes = new Set(c.subtypes);
+  for (const face of c.faces) {
+    const sub = face.cf_type_line.split('—')[1];
+    if (sub) for (const word of sub.trim().split(/\s+/)) if (word) subtypes.add(word);
+  }
+  c.subtypes = [...subtypes].sort();
+  return c;
 }
 
 /**
