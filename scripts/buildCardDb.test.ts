@@ -7,6 +7,7 @@ import { databasePassPhrase } from '../src/db/config.ts';
 import { Connection, openConnection, WrongKeyError } from '../src/db/driver/index.ts';
 import { openWasmEngine } from '../src/platform/sqlite/wasmEngine.ts';
 import { buildCardDatabase, buildCardDbContent, CARD_DB_UPDATED_AT, isCardDatabaseStale, SHIPPED_CARD_DB } from './buildCardDb.ts';
+import { buildExtraLangDatabase, buildPriceDatabase } from './cardDb/sideDatabases.ts';
 
 // The shipped file is built by the test set-up; these tests read it as the app will.
 
@@ -111,6 +112,35 @@ describe('buildCardDatabase', () => {
       const [row] = await conn.select("SELECT cv_collector_number FROM card_versions JOIN cards ON c_oracle_id = cv_oracle_id WHERE c_name = 'Lightning Bolt' AND cv_set_id = '2xm'");
       expect(row).toEqual({ cv_collector_number: '141' });
       expect(await conn.select('PRAGMA user_version')).toEqual([{ user_version: 7 }]);
+    } finally {
+      await conn.close();
+    }
+  });
+});
+
+describe('side databases', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrov-side-'));
+  });
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it('writes an extra-language file at user version 2 and a price file that the card select joins', async () => {
+    const content = buildCardDbContent({ filler: false });
+    const lang = path.join(dir, 'lang_db_de.db');
+    const prices = path.join(dir, 'prices_ck_v2.db');
+    expect(buildExtraLangDatabase(content, 'de', lang)).toBeGreaterThan(10);
+    expect(buildPriceDatabase(content, 'ck', prices)).toBeGreaterThan(100);
+    const conn = await openConnection({ path: lang, readonly: true });
+    try {
+      expect(await conn.select('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+      const bolt = content.cards.find((c) => c.c_name === 'Lightning Bolt')!.c_oracle_id;
+      expect(await conn.select('SELECT cel_type_line, cel_oracle_text FROM cards_extra_lang WHERE cel_oracle_id = ?', [bolt])).toEqual([
+        { cel_type_line: 'Spontanzauber', cel_oracle_text: null },
+      ]);
+      await conn.exec(`ATTACH DATABASE '${prices}' AS prices_ck KEY ''`);
+      const [row] = await conn.select('SELECT count(*) AS n, min(p_ck_sell) > 0 AS positive FROM prices_ck.prices');
+      expect(row).toMatchObject({ positive: 1 });
     } finally {
       await conn.close();
     }

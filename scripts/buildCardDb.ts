@@ -10,6 +10,8 @@ import { CARD_DB_DDL } from './cardDb/ddl.ts';
 import { addFiller, FULL_SIZE, type FillerTargets } from './cardDb/filler.ts';
 import { LEGALITY_COLUMNS, type CardDbContent } from './cardDb/rows.ts';
 
+export { buildExtraLangDatabase, buildPriceDatabase } from './cardDb/sideDatabases.ts';
+
 const ROOT = path.resolve(import.meta.dirname, '..');
 export const GENERATED_DIR = path.join(ROOT, 'assets/generated');
 /** The shipped card database (encrypted, full size). */
