@@ -5,6 +5,7 @@ import sqlite3InitModule from '@evolu/sqlite-wasm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databasePassPhrase } from '../src/db/config.ts';
 import { Connection, openConnection, WrongKeyError } from '../src/db/driver/index.ts';
+import { recreateGroupedFacesTempStatements } from '../src/db/schema/cards.ts';
 import { openWasmEngine } from '../src/platform/sqlite/wasmEngine.ts';
 import { buildCardDatabase, buildCardDbContent, CARD_DB_UPDATED_AT, isCardDatabaseStale, SHIPPED_CARD_DB } from './buildCardDb.ts';
 import { buildExtraLangDatabase, buildPriceDatabase } from './cardDb/sideDatabases.ts';
@@ -21,6 +22,10 @@ async function checkShippedFile(conn: Connection): Promise<void> {
     ['"lightning bol" *'],
   );
   expect(found.map((r) => r.c_name)).toContain('Lightning Bolt');
+  // The opening's grouped-faces rebuild (ordered aggregates) runs on this engine too.
+  for (const stmt of recreateGroupedFacesTempStatements) await conn.exec(stmt);
+  const [fireIce] = await conn.select("SELECT cf_face_index, cf_mana_cost FROM grouped_faces_temp WHERE c_name = 'Fire // Ice'");
+  expect(fireIce).toEqual({ cf_face_index: '0 // 1', cf_mana_cost: '{1}{R} // {1}{U}' });
 }
 
 describe('shipped card database', () => {
