@@ -1,0 +1,16 @@
+// The card-name index is an FTS5 table: a phrase is written between double quotes (a quote
+// inside is doubled) and a prefix match puts " *" after the phrase.
+
+/** Oracle ids whose name in one card language matches; bind the match argument, then the language id. */
+export const ftsOracleIdsSql = 'SELECT oracle_id FROM fts_cards JOIN index_fts_cards ON docid = fts_docid WHERE card_name MATCH ? AND lang = ?';
+
+/** A phrase-prefix match of typed text: typographic apostrophes straightened, quotes doubled. */
+export function ftsPrefixArgument(text: string): string {
+  const straight = text.replaceAll('’', "'").replaceAll('‘', "'");
+  return `"${straight.replaceAll('"', '""')}" *`;
+}
+
+/** An exact phrase match of a card name, as the import lookup uses it; quotes are dropped. */
+export function ftsPhraseArgument(name: string): string {
+  return `"${name.replaceAll('"', '')}"`;
+}
