@@ -72,6 +72,13 @@ export function buildCardDatabase(options: BuildCardDatabaseOptions): BuildRepor
   const tmp = `${options.out}.${process.pid}.${Date.now()}.tmp`;
   try {
     writeContent(tmp, content, options.key);
+    // Written with syncing off for speed, so flush once before the file takes the real name.
+    const fd = fs.openSync(tmp, 'r+');
+    try {
+      fs.fsyncSync(fd);
+    } finally {
+      fs.closeSync(fd);
+    }
     fs.renameSync(tmp, options.out);
   } catch (error) {
     fs.rmSync(tmp, { force: true });
