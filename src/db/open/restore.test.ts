@@ -73,6 +73,7 @@ describe('restoring a backup', () => {
       },
       /lacks the tables decks_folders, deck_cards/,
     ],
+    ['is an empty file', async (file: string) => fs.writeFileSync(file, ''), /holds no user database/],
     [
       'is newer than the app',
       async (file: string) => {

@@ -70,7 +70,7 @@ export async function restoreUserDatabase(options: RestoreOptions): Promise<void
   }
 }
 
-/** The backup must open with the pass phrase and pass SQLite's integrity check. */
+/** The backup must open with the pass phrase, pass SQLite's integrity check and carry a schema version. */
 async function checkBackupFile(path: string): Promise<void> {
   const plain = await openEncryptedDb(path);
   if (!plain) throw new RestoreError('The backup file cannot be opened');
@@ -78,6 +78,8 @@ async function checkBackupFile(path: string): Promise<void> {
     const rows = await plain.select('PRAGMA integrity_check');
     const verdict = rows.map((r) => String(Object.values(r)[0]));
     if (verdict.length !== 1 || verdict[0] !== 'ok') throw new RestoreError(`The backup file is damaged: ${verdict.join('; ')}`);
+    // Version 0 is an empty file: opening it would create a new, empty database and put it in place of the user's.
+    if ((await readUserVersion(plain)) < 1) throw new RestoreError('The backup file holds no user database');
   } finally {
     await plain.close();
   }
