@@ -1,6 +1,6 @@
 /**
- * A key has to stand inside SQL text (PRAGMA key, ATTACH ... KEY take no bound
- * parameters), so only printable ASCII without a single quote is accepted.
+ * A key has to stand inside SQL text (PRAGMA key takes no bound parameters), so only
+ * printable ASCII without a single quote is accepted.
  */
 export function assertSqlSafeKey(key: string): void {
   if (!/^[\x20-\x26\x28-\x7e]*$/.test(key)) {
