@@ -182,6 +182,25 @@ describe('AsyncCommand', () => {
     expect(cmd.running.value).toBe(false);
   });
 
+  it('runs again after the last view watching canRun went away mid-run', async () => {
+    let pending = deferred<number>();
+    const fn = vi.fn((_x: number) => pending.promise);
+    const cmd = AsyncCommand.create(fn, 0);
+    const view = () => undefined;
+    cmd.canRun.addListener(view);
+    const first = cmd.run(1);
+    cmd.canRun.removeListener(view);
+    pending.resolve(1);
+    await first;
+    expect(cmd.canRun.value).toBe(true);
+    pending = deferred<number>();
+    const second = cmd.run(2);
+    pending.resolve(2);
+    await second;
+    expect(fn).toHaveBeenCalledTimes(2);
+    expect(cmd.value).toBe(2);
+  });
+
   it('never lets an error escape and keeps the last result when asked', async () => {
     let fail = false;
     const cmd = AsyncCommand.create(

@@ -82,6 +82,9 @@ export abstract class Command<P, R> extends ValueNotifier<R | undefined> {
       }) as ValueSubscription<unknown>,
     );
     this.canRun = new MappedNotifier(this.running, (running) => !running);
+    // `run` reads canRun itself; without a listener of its own, canRun would stop following `running` once the
+    // last view watching it went away mid-run, and every later run would be dropped.
+    this.#subscriptions.push(listenValue(this.canRun, () => undefined) as ValueSubscription<unknown>);
   }
 
   /** The result to publish while running or after a failure. */
