@@ -52,6 +52,7 @@ describe('ConnectivityState', () => {
     const hand = handPlatform();
     const container = containerWith(hand.platform);
     expect(() => ensureConnected(container)).toThrow(NoConnectionException);
+    expect(String(new NoConnectionException())).toBe('[EXCEPTION] No Network Connection');
     hand.answerCheck('mobile');
     await Promise.resolve();
     expect(container.read(isOnlineEntry)).toBe(true);

@@ -77,8 +77,12 @@ export const isOnlineEntry = plainEntry((ref) => ref.watch(connectivityStateEntr
 /** Raised by `ensureConnected` when the device is offline. */
 export class NoConnectionException extends Error {
   constructor() {
-    super('No internet connection');
+    super('No Network Connection');
     this.name = 'NoConnectionException';
+  }
+
+  override toString(): string {
+    return '[EXCEPTION] No Network Connection';
   }
 }
 

@@ -6,7 +6,7 @@ import { appLogger } from '../../model/index.ts';
 import { setAppFilesRoot } from '#platform/files';
 import { serveFiles, startTestServer, type TestServer } from '../downloads/testHttpServer.ts';
 import { fetchCachedFile } from './fetchCachedFile.ts';
-import { DefaultCacheManager } from './fileCache.ts';
+import { DefaultCacheManager, Limiter } from './fileCache.ts';
 import {
   CardImageCacheManager,
   CurrencyRatesCacheManager,
@@ -156,6 +156,27 @@ describe('cache clean-up and limits', () => {
     await Promise.all(Array.from({ length: 14 }, (_, i) => fetchCachedFile(cache, `${server.baseUrl}${i}.jpg`)));
     expect(peak).toBeLessThanOrEqual(10);
     expect(server.requests).toHaveLength(14);
+  });
+
+  it('hands the slot of a finished fetch to the next waiter, not to a caller arriving in between', async () => {
+    const limiter = new Limiter(1);
+    let active = 0;
+    let peak = 0;
+    const task = async () => {
+      active++;
+      peak = Math.max(peak, active);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      active--;
+    };
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const first = limiter.run(() => gate);
+    const waiting = limiter.run(task);
+    // Starts when the first task's result is in, before the waiter has resumed.
+    const between = gate.then(() => limiter.run(task));
+    open();
+    await Promise.all([first, waiting, between]);
+    expect(peak).toBe(1);
   });
 
   it('has the settings of each named cache', () => {
