@@ -126,7 +126,8 @@ describe('merging a new entry', () => {
     await addEntry('b1', bolt.latest, 3);
     await addEntry('b1', bolt.latest, 1, { icFoil: 1 });
     await db.run('UPDATE inventory_cards SET ic_creation_timestamp = 10000 - ic_creation_timestamp');
-    // Reversed stamps: the last inserted plain entry is now the oldest.
+    await db.run('UPDATE inventory_cards SET ic_creation_timestamp = 0 WHERE ic_id = ?', [customOldest]);
+    // Reversed stamps: the last inserted plain entry is now the oldest, after the custom-priced one.
     const target = await dao.findMergeTarget(newEntry());
     expect(target?.icId).not.toBe(customOldest);
     expect(target?.icId).not.toBe(older);
