@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { CardSpec, ContentBuilder, FaceSpec, PrintingSpec, SetSpec } from './content.ts';
+import { GameFormat, legalityColumns } from '../../src/model/enums/index.ts';
 import { LEGALITY_CODES, LEGALITY_COLUMNS, type LegalityColumn } from './rows.ts';
 
 /** One card of the committed catalogue, as written in assets/catalogue/cards-*.json. */
@@ -45,30 +46,6 @@ interface CatalogueTypes {
   subtypes: string[];
 }
 
-const FORMAT_COLUMNS: Record<string, LegalityColumn> = {
-  standard: 'c_leg_standard',
-  modern: 'c_leg_modern',
-  legacy: 'c_leg_legacy',
-  vintage: 'c_leg_vintage',
-  commander: 'c_leg_commander',
-  oathbreaker: 'c_leg_oathbreaker',
-  pauper: 'c_leg_pauper',
-  duel_cmdr: 'c_leg_duel_commander',
-  brawl: 'c_leg_brawl',
-  pioneer: 'c_leg_pioneer',
-  historic: 'c_leg_historic',
-  penny: 'c_leg_penny',
-  premodern: 'c_leg_premodern',
-  old_school: 'c_leg_old_school',
-  conquest: 'c_leg_conquest',
-  tiny_leader: 'c_leg_tiny_leader',
-  pauper_commander: 'c_leg_pauper_commander',
-  explorer: 'c_leg_explorer',
-  historic_brawl: 'c_leg_historic_brawl',
-  gladiator: 'c_leg_gladiator',
-  canadian_highlander: 'c_leg_can_high',
-};
-
 /** Formats every paper card is legal in unless banned there. */
 const ETERNAL = ['legacy', 'vintage', 'commander', 'oathbreaker', 'duel_cmdr', 'canadian_highlander', 'tiny_leader'];
 const TOKEN_LAYOUTS = new Set(['token', 'double_faced_token', 'emblem', 'art_series']);
@@ -100,9 +77,9 @@ function legalities(card: CatalogueCard, layout: string, label: string): number[
   if (TOKEN_LAYOUTS.has(layout)) return LEGALITY_COLUMNS.map(() => 0);
   const put = (formats: string[], code: number) => {
     for (const f of formats) {
-      const col = FORMAT_COLUMNS[f];
-      if (!col) throw new Error(`${label}: unknown format ${f}`);
-      codes.set(col, code);
+      const format = GameFormat.byName(f);
+      if (!format) throw new Error(`${label}: unknown format ${f}`);
+      codes.set(legalityColumns(format) as LegalityColumn, code);
     }
   };
   const legal = words(card.leg);

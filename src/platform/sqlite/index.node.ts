@@ -2,6 +2,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import Database from 'better-sqlite3-multiple-ciphers';
 import { cipherSetupStatements, isNotADatabaseError, WrongKeyError } from './keys.ts';
+import { normaliseRow, toSafeInteger } from './rows.ts';
 import type { DatabaseFiles, OpenOptions, RawEngine, RunResult, SqlitePlatform, SqlRow, SqlValue } from './types.ts';
 
 type Handle = InstanceType<typeof Database>;
@@ -90,23 +91,7 @@ function bind(params: readonly SqlValue[]): any[] {
   return params.map((v) => (typeof v === 'number' && Number.isInteger(v) ? BigInt(v) : v));
 }
 
-function toSafeInteger(value: number | bigint): number | bigint {
-  if (typeof value === 'bigint' && value <= BigInt(Number.MAX_SAFE_INTEGER) && value >= BigInt(Number.MIN_SAFE_INTEGER)) {
-    return Number(value);
-  }
-  return value;
-}
 
-function normaliseRow(row: Record<string, unknown>): SqlRow {
-  const out: SqlRow = {};
-  for (const key of Object.keys(row)) {
-    const value = row[key];
-    if (typeof value === 'bigint') out[key] = toSafeInteger(value);
-    else if (value instanceof Buffer) out[key] = new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
-    else out[key] = value as SqlValue;
-  }
-  return out;
-}
 
 const nodeFiles: DatabaseFiles = {
   async exists(p) {

@@ -1,5 +1,6 @@
 import type init from '@evolu/sqlite-wasm';
 import { cipherSetupStatements, isNotADatabaseError, WrongKeyError } from './keys.ts';
+import { normaliseRow, toSafeInteger } from './rows.ts';
 import type { OpenOptions, RawEngine, RunResult, SqlRow, SqlValue } from './types.ts';
 
 export type Sqlite3Static = Awaited<ReturnType<typeof init>>;
@@ -71,19 +72,4 @@ class WasmEngine implements RawEngine {
   }
 }
 
-function toSafeInteger(value: number | bigint): number | bigint {
-  if (typeof value === 'bigint' && value <= BigInt(Number.MAX_SAFE_INTEGER) && value >= BigInt(Number.MIN_SAFE_INTEGER)) {
-    return Number(value);
-  }
-  return value;
-}
 
-// Rows come back with a null prototype and bigints for large integers; give callers plain objects.
-function normaliseRow(row: Record<string, unknown>): SqlRow {
-  const out: SqlRow = {};
-  for (const key of Object.keys(row)) {
-    const value = row[key];
-    out[key] = typeof value === 'bigint' ? toSafeInteger(value) : (value as SqlValue);
-  }
-  return out;
-}
