@@ -112,6 +112,41 @@ describe('fetchCachedFile', () => {
     await fetchCachedFile(cache, url);
     expect(server.requests).toHaveLength(2);
   });
+  it('keeps the old copy in use when the index cannot be saved after a new download', async () => {
+    let version = 1;
+    server.handle((_request, response) => response.end(`feed ${version}`));
+    const cache = new NewsFeedCacheManager(deps);
+    const url = server.baseUrl + 'news_feed.json';
+    const old = await fetchCachedFile(cache, url);
+    // A folder in the index's place makes every index write fail, as a full disk would.
+    const folder = path.join(dir, 'feed');
+    const index = path.join(folder, 'index.json');
+    await fs.rm(index);
+    await fs.mkdir(index);
+    version = 2;
+    now += 16 * MINUTE;
+    const served = await fetchCachedFile(cache, url);
+    expect(served).toBe(old);
+    expect(await read(served)).toBe('feed 1');
+    await expect(cache.downloadFile(url)).rejects.toMatchObject({ code: 'EISDIR' });
+    await expect(fetchCachedFile(cache, server.baseUrl + 'other.json')).rejects.toMatchObject({ code: 'EISDIR' });
+    expect((await fs.readdir(folder)).sort()).toEqual([path.basename(old), 'index.json'].sort());
+    await fs.rmdir(index);
+    expect(await read(await fetchCachedFile(cache, url))).toBe('feed 2');
+    await expect(fs.access(old)).rejects.toThrow();
+  });
+
+  it('opens the cache folder again after a failed first opening', async () => {
+    // A plain file where the folder belongs makes the opening fail.
+    await fs.writeFile(path.join(dir, 'feed'), '');
+    server.handle(serveFiles({ '/news_feed.json': 'feed' }));
+    const cache = new NewsFeedCacheManager(deps);
+    const url = server.baseUrl + 'news_feed.json';
+    await expect(fetchCachedFile(cache, url)).rejects.toThrow();
+    await fs.rm(path.join(dir, 'feed'));
+    expect(await read(await fetchCachedFile(cache, url))).toBe('feed');
+    expect(await read(await fetchCachedFile(new NewsFeedCacheManager(deps), url))).toBe('feed');
+  });
 });
 
 describe('cache clean-up and limits', () => {

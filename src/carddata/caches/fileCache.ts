@@ -170,9 +170,18 @@ export class CacheManager {
         store = new EntryStore(folder);
         stores.set(folder, store);
       }
-      await store.ready;
+      try {
+        await store.ready;
+      } catch (error) {
+        if (stores.get(folder) === store) stores.delete(folder);
+        throw error;
+      }
       return store;
-    })();
+    })().catch((error: unknown) => {
+      // A failed opening is not kept: the next call opens the folder again.
+      this.#store = undefined;
+      throw error;
+    });
     return this.#store;
   }
 
@@ -221,9 +230,21 @@ export class CacheManager {
     const file = crypto.randomUUID() + extensionOf(url);
     const path = await writeFileAtomically(files.join(store.folder, file), response.body);
     const current = store.entries.get(url);
-    store.entries.set(url, { url, file, validTill: response.validTill, touched: now, eTag: response.eTag });
+    const added: StoredEntry = { url, file, validTill: response.validTill, touched: now, eTag: response.eTag };
+    store.entries.set(url, added);
+    try {
+      await this.#cleanUpAndSave(store);
+    } catch (error) {
+      // The old copy stays in use (the saved index still names it); the new file goes.
+      if (store.entries.get(url) === added) {
+        if (current === undefined) store.entries.delete(url);
+        else store.entries.set(url, current);
+        await files.remove(path).catch(() => undefined);
+      }
+      throw error;
+    }
+    // Only once the index no longer names the old file may it go.
     if (current !== undefined && current.file !== file) await files.remove(files.join(store.folder, current.file));
-    await this.#cleanUpAndSave(store);
     return { url, path, validTill: response.validTill };
   }
 
