@@ -189,15 +189,21 @@ function printingFinishes(db: DatabaseSession): (cvId: number) => Promise<readon
 const deckKeyWhere = 'dc_d_id = ? AND dc_cv_id = ? AND dc_foil = ? AND dc_board_category = ?';
 const linkKeyWhere = 'dctr_dc_d_id = ? AND dctr_dc_cv_id = ? AND dctr_dc_foil = ? AND dctr_dc_board_category = ?';
 
+/** The target of each affected row, decided before any row is written. */
+async function decideTargets(tx: DatabaseSession, rows: readonly { key: Parameters<typeof decideTarget>[0]; variants: Parameters<typeof decideTarget>[1] }[]) {
+  const rules = await readCorrectionRules(tx);
+  const finishes = printingFinishes(tx);
+  const targets = [];
+  for (const r of rows) targets.push(await decideTarget(r.key, r.variants, rules, finishes));
+  return targets;
+}
+
 async function correctDeckCards(tx: DatabaseSession): Promise<void> {
   const rows = (await tx.select(`SELECT deck_cards.*, cv_id, cv_non_foil, cv_foil, cv_etched FROM deck_cards LEFT JOIN card_versions ON cv_id = dc_cv_id WHERE ${NOT_OFFERED('dc_foil')}`)).map(
     CardRowWithVariants.deckCardFromRow,
   );
   if (rows.length === 0) return;
-  const rules = await readCorrectionRules(tx);
-  const finishes = printingFinishes(tx);
-  const targets = [];
-  for (const r of rows) targets.push(await decideTarget(r.key, r.variants, rules, finishes));
+  const targets = await decideTargets(tx, rows);
   for (const [i, r] of rows.entries()) {
     const target = targets[i];
     const card = r.row;
@@ -235,10 +241,7 @@ async function correctInventory(tx: DatabaseSession): Promise<void> {
     )
   ).map(CardRowWithVariants.inventoryFromRow);
   if (rows.length === 0) return;
-  const rules = await readCorrectionRules(tx);
-  const finishes = printingFinishes(tx);
-  const targets = [];
-  for (const r of rows) targets.push(await decideTarget(r.key, r.variants, rules, finishes));
+  const targets = await decideTargets(tx, rows);
   for (const [i, r] of rows.entries()) {
     const target = targets[i];
     if (target?.equals(r.key)) continue;

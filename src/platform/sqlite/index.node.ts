@@ -91,8 +91,6 @@ function bind(params: readonly SqlValue[]): any[] {
   return params.map((v) => (typeof v === 'number' && Number.isInteger(v) ? BigInt(v) : v));
 }
 
-
-
 const nodeFiles: DatabaseFiles = {
   async exists(p) {
     try {
