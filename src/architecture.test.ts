@@ -3,13 +3,11 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 // Imports point one way: screens -> stores -> data -> model. platform and l10n serve all.
-// An entry "sub/folder" allows one folder of another subsystem: entities decode stored codes,
-// and opening the user database records start-up events and asks where the files live.
 const allowed: Record<string, string[]> = {
-  model: ['platform', 'db/codes'],
+  model: ['platform'],
   l10n: ['model', 'platform'],
   platform: ['model'],
-  db: ['model', 'platform', 'app/startup', 'carddata/paths.ts'],
+  db: ['model', 'platform'],
   carddata: ['model', 'db', 'platform', 'l10n'],
   app: ['*'],
   ui: ['model', 'platform', 'l10n', 'app', 'carddata', 'db'],

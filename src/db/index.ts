@@ -1,4 +1,3 @@
-export * from './codes/index.ts';
 export * from './layer/index.ts';
 export * from './open/index.ts';
 export * from './schema/decks.ts';

@@ -17,7 +17,7 @@ import {
   SortBySearch,
   type EnumValue,
 } from '../../model/index.ts';
-import { gameFormatCodeMap } from '../../db/codes/index.ts';
+import { gameFormatCodeMap } from '../../model/codes/index.ts';
 import type { KeyValueStore, KvValue } from '../../platform/kvstore/types.ts';
 import {
   BoolPrefConfig,

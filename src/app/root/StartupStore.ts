@@ -1,8 +1,9 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { cardsDbPath } from '../../carddata/paths.ts';
+import { cardsDbPath } from '../../db/paths.ts';
 import { databasePassPhrase } from '../../db/config.ts';
 import { databaseFiles } from '../../db/driver/index.ts';
 import { type AppDatabase, ensureDatabaseOpen, openAppDatabase } from '../../db/open/index.ts';
+import { addInitEvent } from '../startup/initEvents.ts';
 
 export type StartupState =
   | { kind: 'starting' }
@@ -40,7 +41,7 @@ export class StartupStore {
     this.started = true;
     try {
       await ensureCardDatabase(this.fetchAsset);
-      const database = await openAppDatabase();
+      const database = await openAppDatabase({ onInitEvent: addInitEvent });
       await ensureDatabaseOpen(database);
       const version = await database.select('PRAGMA user_version');
       const printings = await database.select('SELECT count(*) AS n FROM card_versions');

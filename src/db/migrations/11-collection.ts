@@ -1,5 +1,5 @@
 import { CardCondition, InventoryCardLanguage } from '../../model/enums/index.ts';
-import { cardConditionCodeMap, inventoryCardLanguageCodeMap } from '../codes/index.ts';
+import { cardConditionCodeMap, inventoryCardLanguageCodeMap } from '../../model/codes/index.ts';
 import { insertRecord, TableSchema, Value } from '../layer/index.ts';
 import { collectionMetadataTable } from '../schema/collection.ts';
 import { insertValues, nowMillis } from './helpers.ts';

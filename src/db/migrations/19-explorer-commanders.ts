@@ -1,5 +1,5 @@
 import { BoardCategory, DeckFormat } from '../../model/enums/index.ts';
-import { boardCategoryCodeMap, deckFormatCodeMap } from '../codes/index.ts';
+import { boardCategoryCodeMap, deckFormatCodeMap } from '../../model/codes/index.ts';
 import type { MigrationStep } from './step.ts';
 
 // Explorer decks have no commander board: those cards join the main deck.

@@ -3,7 +3,7 @@ import { CardVariant } from '../../model/enums/index.ts';
 import { generateId } from '../../model/util/generateId.ts';
 import { databaseLogger } from '../../model/util/logger.ts';
 import type { KeyValueStore } from '../../platform/kvstore/types.ts';
-import { boardCategoryCodeMap, cardVariantCodeMap } from '../codes/index.ts';
+import { boardCategoryCodeMap, cardVariantCodeMap } from '../../model/codes/index.ts';
 import type { SqlRow, SqlValue } from '../driver/index.ts';
 import { type DatabaseSession, type GeneratedDatabase, TableUpdate } from '../layer/index.ts';
 import { type InventoryCardDb, inventoryCardsTable } from '../schema/collection.ts';

@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { clearInitEvents, initEvents } from '../../app/startup/initEvents.ts';
 import { databasePassPhrase } from '../config.ts';
 import { openConnection } from '../driver/index.ts';
 import { triggerEntity } from '../layer/index.ts';
@@ -15,13 +14,15 @@ import { compactDatabaseFileForSharing, ensureDatabaseOpen, openAppDatabase, ope
 let dir: string;
 let userPath: string;
 let cardsPath: string;
+const events: string[] = [];
+const initEvents = () => events.map((e) => ` - ${e}`);
 
 beforeEach(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrov-appdb-'));
   userPath = path.join(dir, 'user_info.db');
   cardsPath = path.join(dir, 'cards.db');
   await writeCardsDb(cardsPath);
-  clearInitEvents();
+  events.length = 0;
 });
 
 afterEach(() => {
@@ -30,7 +31,7 @@ afterEach(() => {
 
 async function open(options: AppDatabaseOptions = {}, file = userPath): Promise<AppDatabase> {
   return openEncryptedDatabase(databasePassPhrase(), file, (connection, handle, p) =>
-    AppDatabase.create(connection, handle, p, { cardsDbPath: async () => cardsPath, ...options }),
+    AppDatabase.create(connection, handle, p, { cardsDbPath: async () => cardsPath, onInitEvent: (e) => events.push(e), ...options }),
   );
 }
 
@@ -108,7 +109,7 @@ describe('opening a new file', () => {
         return [...super.allSchemaEntities, triggerEntity('bad', 'CREATE TRIGGER bad AFTER INSERT ON no_such_table BEGIN SELECT 1; END')];
       }
     }
-    const db = await openEncryptedDatabase(databasePassPhrase(), userPath, (c, h, p) => new Broken(c, p, h, { cardsDbPath: async () => cardsPath }));
+    const db = await openEncryptedDatabase(databasePassPhrase(), userPath, (c, h, p) => new Broken(c, p, h, { cardsDbPath: async () => cardsPath, onInitEvent: (e) => events.push(e) }));
     await expect(ensureDatabaseOpen(db)).rejects.toThrow(/no_such_table/);
     expect(db.closed).toBe(true);
     for (const suffix of ['', '-shm', '-wal']) expect(fs.existsSync(userPath + suffix)).toBe(false);

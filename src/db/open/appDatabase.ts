@@ -1,5 +1,4 @@
-import { addInitEvent } from '../../app/startup/initEvents.ts';
-import { cardsDbPath } from '../../carddata/paths.ts';
+import { cardsDbPath } from '../paths.ts';
 import { databasePassPhrase } from '../config.ts';
 import { type Connection, databaseFiles, openConnection, type SqlExecutor } from '../driver/index.ts';
 import {
@@ -101,6 +100,8 @@ export interface AppDatabaseOptions {
   cardsDbPath?: () => Promise<string>;
   /** The upgrade steps; the app's own unless a test injects others. */
   migrations?: readonly MigrationStep[];
+  /** Receives the opening's progress lines (the app keeps them for a start-up that runs too long). */
+  onInitEvent?: (text: string) => void;
 }
 
 /** The user database "user_info.db", with the card database attached as "cards". */
@@ -109,6 +110,7 @@ export class AppDatabase extends GeneratedDatabase {
   readonly cardsDbPath: () => Promise<string>;
   private closedFlag = false;
   private readonly migrations: readonly MigrationStep[];
+  private readonly addInitEvent: (text: string) => void;
 
   constructor(
     connection: Connection,
@@ -119,6 +121,7 @@ export class AppDatabase extends GeneratedDatabase {
     super(connection);
     this.cardsDbPath = options.cardsDbPath ?? cardsDbPath;
     this.migrations = options.migrations ?? userDbMigrations;
+    this.addInitEvent = options.onInitEvent ?? (() => {});
   }
 
   static create(connection: Connection, workerHandle: SqliteConnection | undefined, filePath: string, options?: AppDatabaseOptions): AppDatabase {
@@ -209,50 +212,50 @@ export class AppDatabase extends GeneratedDatabase {
     return {
       onCreate: (m) => this.onCreate(m),
       onUpgrade: async (m, from, to) => {
-        addInitEvent(`start: onUPgrade db ${from} ${to}`);
+        this.addInitEvent(`start: onUPgrade db ${from} ${to}`);
         dbLog.debug(`UPGRADING ${from}   ${to}`);
         if (to < from) {
           dbLog.error(`Trying to downgrade from ${from} to ${to}`);
           throw new Error("Can't downgrade database");
         }
         if (!attached) await attachOnce(m.session);
-        addInitEvent('attached');
+        this.addInitEvent('attached');
         // SQLite ignores this pragma inside a transaction.
         await m.session.exec('PRAGMA foreign_keys = OFF');
         await m.session.transaction(async (tx) => this.runMigrations(new Migrator(tx), from, to));
       },
       beforeOpen: async ({ session }) => {
-        addInitEvent('beforeopen');
+        this.addInitEvent('beforeopen');
         await session.exec('PRAGMA foreign_keys = ON');
         if (!attached) {
-          addInitEvent('before attach cards');
+          this.addInitEvent('before attach cards');
           await attachOnce(session);
-          addInitEvent('attached before open');
+          this.addInitEvent('attached before open');
         }
-        addInitEvent('after attached before open');
+        this.addInitEvent('after attached before open');
         await session.exec('PRAGMA cipher_memory_security = OFF');
-        addInitEvent('pragma memory');
+        this.addInitEvent('pragma memory');
         await this.recreateGroupedFacesTemp(session);
-        addInitEvent('temp table');
-        addInitEvent('finish before open');
+        this.addInitEvent('temp table');
+        this.addInitEvent('finish before open');
       },
     };
   }
 
   private async onCreate(m: Migrator): Promise<void> {
-    addInitEvent('start: onCreate db');
+    this.addInitEvent('start: onCreate db');
     try {
       await m.session.transaction(async (tx) => {
         await this.createAppEntities(new Migrator(tx));
         await this.setUserVersion(tx, this.schemaVersion);
       });
     } catch (error) {
-      addInitEvent(`error onCreate ${String(error)}`);
+      this.addInitEvent(`error onCreate ${String(error)}`);
       dbLog.error('Creating the user database failed', error);
       // Closed before the files go, so no engine recreates them on its way out.
       await this.close();
       await deleteDatabaseFiles(this.filePath);
-      addInitEvent('finish onCreate catch');
+      this.addInitEvent('finish onCreate catch');
       throw error;
     }
   }
@@ -273,7 +276,7 @@ export class AppDatabase extends GeneratedDatabase {
   async runMigrations(m: Migrator, from: number, to: number): Promise<void> {
     const byVersion = new Map(this.migrations.map((s) => [s.version, s]));
     for (let v = from; v < to; v++) {
-      addInitEvent(`start migrating: ${v}`);
+      this.addInitEvent(`start migrating: ${v}`);
       const step = byVersion.get(v);
       if (!step) throw new Error(`No migration step from version ${v}`);
       await step.up(m, m.session);

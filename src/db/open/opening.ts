@@ -1,4 +1,4 @@
-import { userDbPath } from '../../carddata/paths.ts';
+import { userDbPath } from '../paths.ts';
 import { databasePassPhrase } from '../config.ts';
 import { type Connection, databaseFiles, openConnection, type SqlExecutor } from '../driver/index.ts';
 import { dbLog, GeneratedDatabase, type MigrationStrategy, type SchemaEntity } from '../layer/index.ts';

@@ -2,7 +2,7 @@ import { imageUrlsFromEnds } from '../../model/entities/cardImages.ts';
 import { faceSeparator, noFaceValue } from '../../model/entities/cardFaceEnt.ts';
 import { parseIsoDate, readInt, readText, type CardRow } from '../../model/entities/cardRowValues.ts';
 import { RulingSource, type CardLayout } from '../../model/enums/index.ts';
-import { cardLayoutCodeMap } from '../codes/index.ts';
+import { cardLayoutCodeMap } from '../../model/codes/index.ts';
 import type { SqlReader } from './cardSelect.ts';
 import { placeholders, sqlInt } from './sqlFragment.ts';
 

@@ -2,7 +2,7 @@ import { faceSeparator, faceValueAt, noFaceValue, spaceRulesText } from '../../m
 import { CardImageFaceInfo } from '../../model/entities/cardImageFaceInfo.ts';
 import { readInt, readOptionalText, readText, type CardRow } from '../../model/entities/cardRowValues.ts';
 import { CardLayout } from '../../model/enums/index.ts';
-import { cardLayoutCodeMap, cardRarityCodeMap } from '../codes/index.ts';
+import { cardLayoutCodeMap, cardRarityCodeMap } from '../../model/codes/index.ts';
 import { extraLangJoinSql, translationJoinSql, type SqlReader } from './cardSelect.ts';
 import { sqlInt } from './sqlFragment.ts';
 

@@ -2,7 +2,7 @@ import { imageUrlsFromEnds } from '../../model/entities/cardImages.ts';
 import { BinderType, InventoryCardLanguage, type CardVariant } from '../../model/enums/index.ts';
 import { CardVersionKey } from '../../model/values/cardVersionKey.ts';
 import { ValueMap } from '../../model/values/valueCollections.ts';
-import { binderTypeCodeMap, cardVariantCodeMap, inventoryCardLanguageCodeMap } from '../codes/index.ts';
+import { binderTypeCodeMap, cardVariantCodeMap, inventoryCardLanguageCodeMap } from '../../model/codes/index.ts';
 import type { SqlRow, SqlValue } from '../driver/index.ts';
 import { insertRecord, SqlExpression, TableUpdate, toSql, Value, type DatabaseSession, type GeneratedDatabase } from '../layer/index.ts';
 import type {

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DeckCardVersion, foldDeckCardVersions } from '../../model/entities/deckCards.ts';
 import { onlineDeckId } from '../../model/entities/deckEnt.ts';
 import { BoardCategory, CardVariant, DeckFormat, MarketProvider, SortBySearch } from '../../model/enums/index.ts';
-import { legalityTypeCodeMap } from '../codes/index.ts';
+import { legalityTypeCodeMap } from '../../model/codes/index.ts';
 import { openFixtureCards } from '../../test/cardDb.ts';
 import { openConnection, type Connection } from '../driver/index.ts';
 import { bindersTable, inventoryCardsTable } from '../schema/collection.ts';

@@ -7,7 +7,7 @@ import {
   type BoardCategory,
   type DeckFormat,
 } from '../../model/enums/index.ts';
-import { binderTypeCodeMap, boardCategoryCodeMap } from '../codes/index.ts';
+import { binderTypeCodeMap, boardCategoryCodeMap } from '../../model/codes/index.ts';
 import type { SqlValue } from '../driver/index.ts';
 import { PriceSource, pricesJoinSql } from './marketPrices.ts';
 import { SqlColumnList, type SqlFragment } from './sqlFragment.ts';

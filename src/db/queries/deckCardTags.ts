@@ -2,7 +2,7 @@ import type { DeckCardRowKey, DeckCardTagLink } from '../../model/entities/deckC
 import { DeckCardKey, DeckCardOracleKey } from '../../model/entities/deckCardKeys.ts';
 import type { DeckCardOracleId, DeckCardVersion } from '../../model/entities/deckCards.ts';
 import { requiredInt, requiredText } from '../../model/entities/deckRowValues.ts';
-import { boardCategoryCodeMap, cardVariantCodeMap } from '../codes/index.ts';
+import { boardCategoryCodeMap, cardVariantCodeMap } from '../../model/codes/index.ts';
 import type { SqlRow, SqlValue } from '../driver/index.ts';
 import { buildInsert, TableUpdate, Value, type GeneratedDatabase } from '../layer/index.ts';
 import {

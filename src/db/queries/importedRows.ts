@@ -1,6 +1,6 @@
 import { CardCondition, type BoardCategory, type CardVariant, type InventoryCardLanguage } from '../../model/enums/index.ts';
 import { generateId } from '../../model/util/index.ts';
-import { cardConditionCodeMap, cardVariantCodeMap, inventoryCardLanguageCodeMap } from '../codes/index.ts';
+import { cardConditionCodeMap, cardVariantCodeMap, inventoryCardLanguageCodeMap } from '../../model/codes/index.ts';
 import { Value } from '../layer/index.ts';
 import { inventoryCardsTable, type InventoryCardsCompanion } from '../schema/collection.ts';
 

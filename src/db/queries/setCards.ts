@@ -1,7 +1,7 @@
 import { cardLanguageIdOf } from '../../model/entities/cardLanguages.ts';
 import { SimpleCardVM } from '../../model/entities/simpleCardVM.ts';
 import { CardRarity, CardType, CollectorNumberGroup, GroupByOption, SortByOption } from '../../model/enums/index.ts';
-import { cardRarityCodeMap, cardTypeCodeMap } from '../codes/index.ts';
+import { cardRarityCodeMap, cardTypeCodeMap } from '../../model/codes/index.ts';
 import { fetchCardSearchRows, type SqlReader } from './cardSelect.ts';
 import type { PriceSource } from './marketPrices.ts';
 import { SqlColumnList, SqlFragment } from './sqlFragment.ts';

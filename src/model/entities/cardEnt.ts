@@ -1,4 +1,4 @@
-import { cardLayoutCodeMap, legalityTypeCodeMap } from '../../db/codes/index.ts';
+import { cardLayoutCodeMap, legalityTypeCodeMap } from '../codes/index.ts';
 import { GameFormat, legalityColumns, type CardLayout, type LegalityType } from '../enums/index.ts';
 import { EntitySchema, EntityValue } from '../values/entity.ts';
 import type { CardFaceEnt } from './cardFaceEnt.ts';

@@ -1,4 +1,4 @@
-import { cardBorderColorCodeMap, cardRarityCodeMap, cardVariantCodeMap } from '../../db/codes/index.ts';
+import { cardBorderColorCodeMap, cardRarityCodeMap, cardVariantCodeMap } from '../codes/index.ts';
 import type { CardBorderColor, CardRarity, CardVariant } from '../enums/index.ts';
 import { EntitySchema, EntityValue } from '../values/entity.ts';
 import { imageUrlsFromEnds } from './cardImages.ts';

@@ -1,4 +1,4 @@
-import { boardCategoryCodeMap, cardVariantCodeMap } from '../../db/codes/index.ts';
+import { boardCategoryCodeMap, cardVariantCodeMap } from '../codes/index.ts';
 import type { BoardCategory, CardVariant } from '../enums/index.ts';
 import { IdentityListValue } from '../values/identityList.ts';
 

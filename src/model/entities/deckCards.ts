@@ -6,7 +6,7 @@ import {
   cardVariantCodeMap,
   collectorNumberGroupCodeMap,
   legalityTypeCodeMap,
-} from '../../db/codes/index.ts';
+} from '../codes/index.ts';
 import type {
   BoardCategory,
   CardLayout,

@@ -1,4 +1,4 @@
-import { boardCategoryCodeMap, cardVariantCodeMap, deckFormatCodeMap } from '../../db/codes/index.ts';
+import { boardCategoryCodeMap, cardVariantCodeMap, deckFormatCodeMap } from '../codes/index.ts';
 import type { BoardCategory, CardVariant, DeckFormat } from '../enums/index.ts';
 import { deckColorsManaText } from './deckColors.ts';
 import {

@@ -1,4 +1,4 @@
-import { cardLayoutCodeMap, cardTypeCodeMap, cardVariantCodeMap, collectorNumberGroupCodeMap } from '../../db/codes/index.ts';
+import { cardLayoutCodeMap, cardTypeCodeMap, cardVariantCodeMap, collectorNumberGroupCodeMap } from '../codes/index.ts';
 import type { CardLayout, CardType, CardVariant, CollectorNumberGroup } from '../enums/index.ts';
 import { EntitySchema, EntityValue } from '../values/entity.ts';
 import { readGroupedFaces, type CardFaceEnt } from './cardFaceEnt.ts';

@@ -1,4 +1,4 @@
-import type { EnumValue } from '../../model/enums/enumValue.ts';
+import type { EnumValue } from '../enums/enumValue.ts';
 
 /** A stored code (or a value) that a code map without a default does not hold. */
 export class UnknownEnumCodeError extends Error {

@@ -13,7 +13,7 @@ import {
   GameFormat,
   InventoryCardLanguage,
   LegalityType,
-} from '../../model/enums/index.ts';
+} from '../enums/index.ts';
 import {
   allEnumCodeMaps,
   boardCategoryCodeMap,

@@ -1,4 +1,4 @@
-import { databasesPath, joinPath } from '../db/driver/index.ts';
+import { databasesPath, joinPath } from './driver/index.ts';
 
 /** The folder that holds every database file of the app. */
 export async function getDatabasesPath(): Promise<string> {

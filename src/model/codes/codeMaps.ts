@@ -1,4 +1,4 @@
-import type { EnumValue } from '../../model/enums/enumValue.ts';
+import type { EnumValue } from '../enums/enumValue.ts';
 import {
   BinderType,
   BoardCategory,
@@ -13,7 +13,7 @@ import {
   GameFormat,
   InventoryCardLanguage,
   LegalityType,
-} from '../../model/enums/index.ts';
+} from '../enums/index.ts';
 import { EnumCodeMap } from './enumCodeMap.ts';
 
 // Every table below is part of the stored file formats (user database, card database, preferences, shared-deck
