@@ -5,7 +5,7 @@ import type { CallName, WorkerCalls, WorkerError, WorkerRequest, WorkerResponse 
 /** The page's one database worker, started on first use. */
 class WorkerClient {
   private readonly worker: Worker;
-  private readonly pending = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>();
+  private readonly pending = new Map<number, { resolve(v: unknown): void; reject(e: Error): void; progress?: (f: number) => void }>();
   private nextId = 1;
   readonly ready: Promise<void>;
 
@@ -23,6 +23,7 @@ class WorkerClient {
       if (message.kind === 'fatal') return markFailed(rebuildError(message.error));
       const waiter = this.pending.get(message.id);
       if (!waiter) return;
+      if (message.kind === 'progress') return waiter.progress?.(message.fraction);
       this.pending.delete(message.id);
       if (message.kind === 'error') waiter.reject(rebuildError(message.error));
       else waiter.resolve(message.data);
@@ -30,12 +31,21 @@ class WorkerClient {
     this.worker.onerror = (event) => markFailed(new Error(`Database worker failed: ${event.message}`));
   }
 
-  async call<K extends CallName>(call: K, ...args: Parameters<WorkerCalls[K]>): Promise<ReturnType<WorkerCalls[K]>> {
+  call<K extends CallName>(call: K, ...args: Parameters<WorkerCalls[K]>): Promise<ReturnType<WorkerCalls[K]>> {
+    return this.callWithProgress(call, undefined, ...args);
+  }
+
+  /** A call whose worker side reports progress messages on the way. */
+  async callWithProgress<K extends CallName>(
+    call: K,
+    progress: ((fraction: number) => void) | undefined,
+    ...args: Parameters<WorkerCalls[K]>
+  ): Promise<ReturnType<WorkerCalls[K]>> {
     await this.ready;
     const id = this.nextId++;
     const request: WorkerRequest<K> = { id, call, args };
     return new Promise<ReturnType<WorkerCalls[K]>>((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject, ...(progress ? { progress } : {}) });
       this.worker.postMessage(request);
     });
   }
@@ -86,7 +96,7 @@ const files: DatabaseFiles = {
   exists: (path) => worker().call('exists', path),
   remove: (path) => worker().call('remove', path),
   readBytes: (path) => worker().call('readBytes', path),
-  writeDatabase: (path, data, key) => worker().call('writeDatabase', path, data, key),
+  writeDatabase: (path, data, key, onProgress) => worker().callWithProgress('writeDatabase', onProgress, path, data, key),
   copyDatabase: (from, to, key) => worker().call('copyDatabase', from, to, key),
   list: () => worker().call('list'),
 };
