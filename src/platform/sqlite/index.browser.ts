@@ -12,7 +12,7 @@ const files: DatabaseFiles = {
   exists: (path) => worker().call('exists', path),
   remove: (path) => worker().call('remove', path),
   readBytes: (path) => worker().call('readBytes', path),
-  writeDatabase: (path, data, key) => worker().call('writeDatabase', path, data, key),
+  writeDatabase: (path, data, key, onProgress) => worker().callWithProgress('writeDatabase', onProgress, path, data, key),
   copyDatabase: (from, to, key) => worker().call('copyDatabase', from, to, key),
   list: () => worker().call('list'),
 };
