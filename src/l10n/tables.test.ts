@@ -1,9 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { loadAppMessages } from './AppMessages.ts';
 import { isPluralEntry } from './messageFormat.ts';
-import type { EnglishEntry } from './messageTypes.ts';
+import { resetMessageLookupForTests } from './messageLookup.ts';
+import type { EnglishEntry, MessageArg } from './messageTypes.ts';
+import { pluralCategory } from './plural.ts';
 import { exactLocaleMessages, messageLocaleNames } from './registry.ts';
+import tableKeys from './tableKeys.json' with { type: 'json' };
 import { de } from './tables/de.ts';
-import { en } from './tables/en.ts';
+import { en, supportEmail } from './tables/en.ts';
 import { es } from './tables/es.ts';
 import { fr } from './tables/fr.ts';
 import { it as italian } from './tables/it.ts';
@@ -14,6 +18,18 @@ import { ru } from './tables/ru.ts';
 
 const translated = { de, es, fr, it: italian, nl, pt_BR, pt_PT, ru };
 const english = en as Record<string, EnglishEntry>;
+const keyLists = tableKeys as Record<string, string[]>;
+
+function sampleArgs(entry: EnglishEntry, count: number): MessageArg[] {
+  if (typeof entry === 'string') return [];
+  return entry.args.map((_, i) => (i === 0 && isPluralEntry(entry) ? count : `<${i}>`));
+}
+
+function messageOf(locale: string, key: string) {
+  const message = exactLocaleMessages(locale)?.messageFor(key);
+  if (!message) throw new Error(`${locale} has no ${key}`);
+  return message;
+}
 
 describe.each(Object.entries(translated))('%s table', (name, table) => {
   it('holds only English keys, each with the English kind, arguments and a text', () => {
@@ -36,10 +52,89 @@ describe.each(Object.entries(translated))('%s table', (name, table) => {
 
   it('is built under its own name', () => {
     expect(exactLocaleMessages(name)?.localeName).toBe(name);
-    expect(exactLocaleMessages(name)?.messages.size).toBe(Object.keys(table).length);
+  });
+
+  it.runIf(name in keyLists)('holds exactly its catalogue keys', () => {
+    const built = [...(exactLocaleMessages(name)?.messages.keys() ?? [])].sort();
+    expect(built).toEqual(keyLists[name]);
+  });
+
+  it('takes exactly the English arguments of each key and fills every placeholder', () => {
+    const messages = exactLocaleMessages(name)!.messages;
+    for (const [key, message] of messages) {
+      const base = english[key];
+      const arity = base === undefined || typeof base === 'string' ? 0 : base.args.length;
+      if (arity > 0) expect(() => message(...Array<MessageArg>(arity - 1).fill(1)), key).toThrow();
+      expect(() => message(...Array<MessageArg>(arity + 1).fill(1)), key).toThrow();
+      for (const count of [0, 1, 2, 5, 21]) {
+        const text = message(...(base === undefined ? [] : sampleArgs(base, count)));
+        expect(text, key).not.toBe('');
+        expect(text, key).not.toMatch(/\{\d\}/);
+      }
+    }
+  });
+
+  it('keeps the product name and support address where the English text has them', () => {
+    for (const [key, text] of Object.entries(table) as [string, unknown][]) {
+      if (typeof text !== 'string') continue;
+      const base = english[key];
+      if (typeof base === 'string' && base.includes(supportEmail)) expect(text, key).toContain(supportEmail);
+      for (const [word] of text.replaceAll(supportEmail, '').matchAll(/kestrov/gi)) expect(word, key).toBe('Kestrov');
+    }
   });
 });
 
 it('covers every locale of the registry', () => {
   expect(Object.keys({ en, ...translated }).sort()).toEqual([...messageLocaleNames].sort());
+});
+
+describe('texts in each language', () => {
+  beforeEach(() => resetMessageLookupForTests());
+
+  const m = () => loadAppMessages({ languageCode: 'en' });
+  const as = (locale: string) => {
+    const [languageCode = '', countryCode] = locale.split('_');
+    return loadAppMessages(countryCode ? { languageCode, countryCode } : { languageCode });
+  };
+
+  it.each<[string, (messages: ReturnType<typeof m>) => string, string]>([
+    ['es', (t) => t.n_cards_selected(1), '1 cartas seleccionadas'],
+    ['es', (t) => t.scanned_cards_n(0), '0 cartas escaneadas'],
+    ['es', (t) => t.you_are_missing_n_copies(1), 'Te falta una copia'],
+    ['es', (t) => t.you_are_missing_n_copies(3), 'Te faltan 3 copias'],
+    ['es', (t) => t.deck_general_error_description_between_size(55, 60, 80), 'El número de cartas (55) debe estar entre 60 y 80'],
+    ['es', (t) => t.merge_binders_msg('A', 'B'), "Todas las cartas de 'A' se moverán a 'B'."],
+    ['es', (t) => t.discount_until('15', '3/4'), '-15% hasta el 3/4'],
+    ['es', (t) => t.card_count_str(10, '-'), '- cartas'],
+    ['es', (t) => t.about_kestrov, 'Sobre Kestrov'],
+    ['es', (t) => t.no_tags, 'No tags'],
+    ['es', (t) => t.mulligan_type, 'Tipo de\nMulligan'],
+  ])('%s: %s', (locale, text, expected) => {
+    expect(text(as(locale))).toBe(expected);
+  });
+
+  it.each<[string, string, number, number]>([
+    // locale, key, paragraphs (split at empty lines), lines
+    ['es', 'simulator_help', 6, 11],
+    ['es', 'collection_binders_explanation', 1, 3],
+    ['es', 'collection_deck_help_general', 4, 7],
+    ['es', 'merge_cards_explanation', 2, 3],
+    ['es', 'start_app_unexpected_error', 1, 2],
+    ['es', 'error_fetching_prices', 1, 2],
+    ['es', 'deck_notes_template', 3, 8],
+  ])('%s %s keeps its paragraphs and lines', (locale, key, paragraphs, lines) => {
+    const text = messageOf(locale, key)();
+    expect(text.split('\n\n')).toHaveLength(paragraphs);
+    expect(text.split('\n')).toHaveLength(lines);
+  });
+
+  it.each(['es'])('%s ends its help texts with the support address and links its notes to the rules', (locale) => {
+    expect(messageOf(locale, 'simulator_help')().endsWith(supportEmail)).toBe(true);
+    expect(messageOf(locale, 'deck_notes_template')()).toMatch(/\]\(https:\/\/magic\.wizards\.com\/[a-z-]+\/formats\)$/);
+  });
+
+  it('keeps the rows that no getter asks for', () => {
+    expect(messageOf('es', 'error_fetching_prices')()).toBe('Error al obtener los precios\n:(');
+    expect(pluralCategory(0, 'es')).toBe('other');
+  });
 });
