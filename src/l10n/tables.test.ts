@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { loadAppMessages } from './AppMessages.ts';
-import { isPluralEntry } from './messageFormat.ts';
+import { fillTemplate, isPluralEntry } from './messageFormat.ts';
 import { resetMessageLookupForTests } from './messageLookup.ts';
 import type { EnglishEntry, MessageArg } from './messageTypes.ts';
 import { pluralCategory } from './plural.ts';
@@ -23,6 +23,10 @@ const keyLists = tableKeys as Record<string, string[]>;
 function sampleArgs(entry: EnglishEntry, count: number): MessageArg[] {
   if (typeof entry === 'string') return [];
   return entry.args.map((_, i) => (i === 0 && isPluralEntry(entry) ? count : `<${i}>`));
+}
+
+function englishText(entry: EnglishEntry, args: readonly MessageArg[]): string {
+  return typeof entry === 'string' ? entry : fillTemplate(isPluralEntry(entry) ? entry.other : entry.text, args);
 }
 
 function messageOf(locale: string, key: string) {
@@ -88,6 +92,20 @@ it('covers every locale of the registry', () => {
   expect(Object.keys({ en, ...translated }).sort()).toEqual([...messageLocaleNames].sort());
 });
 
+// Rows a table writes as English does (format and board names, words a language borrows).
+const englishRows: Record<string, string[]> = {
+  de: ['brawl', 'card_layout_emblem', 'card_layout_normal', 'card_layout_planar', 'commander', 'commander_deck_category', 'deck', 'decks', 'details', 'digital', 'extra', 'filter', 'filter_n', 'foil', 'format', 'hand', 'in_cond', 'legacy', 'legal', 'link', 'magic_set', 'mainboard', 'modern', 'name', 'normal', 'pauper', 'pioneer', 'promo', 'set_str', 'sets', 'sideboard', 'standard', 'text', 'version', 'vintage'],
+};
+
+it.each(Object.entries(englishRows))('%s writes only its borrowed rows as English does', (name, keys) => {
+  const messages = exactLocaleMessages(name)!.messages;
+  const same = [...messages].filter(([key, message]) => {
+    const base = english[key];
+    return base !== undefined && !isPluralEntry(base) && message(...sampleArgs(base, 2)) === englishText(base, sampleArgs(base, 2));
+  });
+  expect(same.map(([key]) => key).sort()).toEqual([...keys].sort());
+});
+
 describe('texts in each language', () => {
   beforeEach(() => resetMessageLookupForTests());
 
@@ -109,6 +127,23 @@ describe('texts in each language', () => {
     ['es', (t) => t.about_kestrov, 'Sobre Kestrov'],
     ['es', (t) => t.no_tags, 'No tags'],
     ['es', (t) => t.mulligan_type, 'Tipo de\nMulligan'],
+    ['de', (t) => t.binders(1), 'Ordner'],
+    ['de', (t) => t.binders(2), 'Ordner'],
+    ['de', (t) => t.available(2), 'Verfügbar'],
+    ['de', (t) => t.type(1), 'Typ'],
+    ['de', (t) => t.type(2), 'Typen'],
+    ['de', (t) => t.n_cards_selected(1), '1 Karte ausgewählt'],
+    ['de', (t) => t.n_cards_selected(21), '21 Karten ausgewählt'],
+    ['de', (t) => t.n_cards_selected(0), '0 Karten ausgewählt'],
+    ['de', (t) => t.you_are_missing_n_copies(1), 'Dir fehlt eine Kopie'],
+    ['de', (t) => t.you_are_missing_n_copies(2), 'Dir fehlen 2 Kopien'],
+    ['de', (t) => t.scanned_cards_n(3), '3 Karten gescannt'],
+    ['de', (t) => t.card_count_str(10, '-'), '- Karten'],
+    ['de', (t) => t.deck_general_error_description_between_size(55, 60, 80), 'Die Anzahl der Karten (55) muss zwischen 60 und 80 liegen'],
+    ['de', (t) => t.filter_n(3), 'Filter 3'],
+    ['de', (t) => t.sideboard, 'Sideboard'],
+    ['de', (t) => t.found, 'Found'],
+    ['de', (t) => t.mulligan_type, 'Mulligan Regel'],
   ])('%s: %s', (locale, text, expected) => {
     expect(text(as(locale))).toBe(expected);
   });
@@ -122,13 +157,20 @@ describe('texts in each language', () => {
     ['es', 'start_app_unexpected_error', 1, 2],
     ['es', 'error_fetching_prices', 1, 2],
     ['es', 'deck_notes_template', 3, 8],
+    ['de', 'simulator_help', 6, 11],
+    ['de', 'collection_binders_explanation', 1, 3],
+    ['de', 'collection_deck_help_general', 4, 7],
+    ['de', 'disclaimer_content', 2, 3],
+    ['de', 'merge_cards_explanation', 2, 3],
+    ['de', 'start_app_unexpected_error', 1, 2],
+    ['de', 'deck_notes_template', 3, 8],
   ])('%s %s keeps its paragraphs and lines', (locale, key, paragraphs, lines) => {
     const text = messageOf(locale, key)();
     expect(text.split('\n\n')).toHaveLength(paragraphs);
     expect(text.split('\n')).toHaveLength(lines);
   });
 
-  it.each(['es'])('%s ends its help texts with the support address and links its notes to the rules', (locale) => {
+  it.each(['es', 'de'])('%s ends its help texts with the support address and links its notes to the rules', (locale) => {
     expect(messageOf(locale, 'simulator_help')().endsWith(supportEmail)).toBe(true);
     expect(messageOf(locale, 'deck_notes_template')()).toMatch(/\]\(https:\/\/magic\.wizards\.com\/[a-z-]+\/formats\)$/);
   });
