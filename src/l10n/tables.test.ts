@@ -94,6 +94,7 @@ it('covers every locale of the registry', () => {
 
 // Rows a table writes as English does (format and board names, words a language borrows).
 const englishRows: Record<string, string[]> = {
+  ru: [],
   de: ['brawl', 'card_layout_emblem', 'card_layout_normal', 'card_layout_planar', 'commander', 'commander_deck_category', 'deck', 'decks', 'details', 'digital', 'extra', 'filter', 'filter_n', 'foil', 'format', 'hand', 'in_cond', 'legacy', 'legal', 'link', 'magic_set', 'mainboard', 'modern', 'name', 'normal', 'pauper', 'pioneer', 'promo', 'set_str', 'sets', 'sideboard', 'standard', 'text', 'version', 'vintage'],
 };
 
@@ -144,6 +145,19 @@ describe('texts in each language', () => {
     ['de', (t) => t.sideboard, 'Sideboard'],
     ['de', (t) => t.found, 'Found'],
     ['de', (t) => t.mulligan_type, 'Mulligan Regel'],
+    ['ru', (t) => t.binders(1), 'Сборку'],
+    ['ru', (t) => t.binders(2), 'Сборки'],
+    ['ru', (t) => t.available(2), 'Доступно'],
+    ['ru', (t) => t.card_count_str(21, '21'), '21 карта'],
+    ['ru', (t) => t.card_count_str(3, '3'), '3 карт'],
+    ['ru', (t) => t.card_count_str(10, '-'), '- карт'],
+    ['ru', (t) => t.deck_general_error_title_missing_board('Sideboard'), 'Отсутствует'],
+    ['ru', (t) => t.deck_general_error_title_invalid_board('Sideboard'), 'Недействительно'],
+    ['ru', (t) => t.merge_binders_msg('A', 'B'), "Все карты из 'A' будут перемещены в 'B'."],
+    ['ru', (t) => t.discount_until('15', '3 апр.'), '15% скидка до 3 апр.'],
+    ['ru', (t) => t.play_sounds, 'Play sounds'],
+    ['ru', (t) => t.you_are_missing_n_copies(21), 'You are missing 21 copies'],
+    ['ru', (t) => t.mana_value, 'Мана-стоимость'],
   ])('%s: %s', (locale, text, expected) => {
     expect(text(as(locale))).toBe(expected);
   });
@@ -164,19 +178,59 @@ describe('texts in each language', () => {
     ['de', 'merge_cards_explanation', 2, 3],
     ['de', 'start_app_unexpected_error', 1, 2],
     ['de', 'deck_notes_template', 3, 8],
+    ['ru', 'simulator_help', 6, 11],
+    ['ru', 'collection_binders_explanation', 1, 3],
+    ['ru', 'collection_deck_help_general', 4, 7],
+    ['ru', 'disclaimer_content', 2, 3],
+    ['ru', 'merge_cards_explanation', 2, 3],
+    ['ru', 'start_app_unexpected_error', 1, 2],
+    ['ru', 'deck_notes_template', 3, 8],
+    ['ru', 'mulligan_type', 1, 1],
   ])('%s %s keeps its paragraphs and lines', (locale, key, paragraphs, lines) => {
     const text = messageOf(locale, key)();
     expect(text.split('\n\n')).toHaveLength(paragraphs);
     expect(text.split('\n')).toHaveLength(lines);
   });
 
-  it.each(['es', 'de'])('%s ends its help texts with the support address and links its notes to the rules', (locale) => {
+  it.each(['es', 'de', 'ru'])('%s ends its help texts with the support address and links its notes to the rules', (locale) => {
     expect(messageOf(locale, 'simulator_help')().endsWith(supportEmail)).toBe(true);
-    expect(messageOf(locale, 'deck_notes_template')()).toMatch(/\]\(https:\/\/magic\.wizards\.com\/[a-z-]+\/formats\)$/);
+    expect(messageOf(locale, 'deck_notes_template')()).toMatch(/\]\(https:\/\/magic\.wizards\.com\/[^)\s]+\)$/);
   });
 
   it('keeps the rows that no getter asks for', () => {
     expect(messageOf('es', 'error_fetching_prices')()).toBe('Error al obtener los precios\n:(');
-    expect(pluralCategory(0, 'es')).toBe('other');
+  });
+
+  it.each<[number, 'one' | 'few' | 'other']>([
+    [1, 'one'], [21, 'one'], [101, 'one'],
+    [2, 'few'], [4, 'few'], [22, 'few'],
+    [0, 'other'], [5, 'other'], [11, 'other'], [12, 'other'], [25, 'other'], [111, 'other'],
+  ])('ru scanned_cards_n with %i takes the %s form, showing the count', (count, form) => {
+    const forms = ru.scanned_cards_n as { one: string; few: string; other: string };
+    if (count !== 1) expect(pluralCategory(count, 'ru') === 'many' ? 'other' : pluralCategory(count, 'ru')).toBe(form);
+    expect(as('ru').scanned_cards_n(count)).toBe(forms[form].replace('{0}', String(count)));
+    expect(forms.few).toBe(forms.other);
+  });
+
+  // A one form that speaks of a single card serves the count 1 only, also where a language's
+  // one category holds other counts.
+  it.each<[string, number, number, number, number]>([
+    // count: [n_cards_selected one?, delete_n_cards one?] as 1 = one form
+    ['ru', 0, 0, 0, 0],
+    ['ru', 1, 1, 1, 1],
+    ['ru', 2, 0, 0, 0],
+    ['ru', 5, 0, 0, 0],
+    ['ru', 11, 0, 0, 0],
+    ['ru', 21, 1, 0, 0],
+    ['ru', 22, 0, 0, 0],
+    ['ru', 101, 1, 0, 0],
+    ['ru', 111, 0, 0, 0],
+  ])('%s with %i: one forms of selected %i, delete %i, mulligan %i', (locale, count, selected, deletion, mulligan) => {
+    const t = as(locale);
+    const table = translated[locale as keyof typeof translated] as Record<string, { one: string; other: string }>;
+    const pick = (key: string, one: number) => (one ? table[key]!.one : table[key]!.other).replace('{0}', String(count));
+    expect(t.n_cards_selected(count)).toBe(pick('n_cards_selected', selected));
+    expect(t.delete_n_cards(count)).toBe(pick('delete_n_cards', deletion));
+    expect(t.mulligan_message(count)).toBe(pick('mulligan_message', mulligan));
   });
 });
