@@ -129,7 +129,7 @@ describe('lookup in a loaded locale', () => {
   it('switches between locales and back', () => {
     loadAppMessages({ languageCode: 'fr' });
     loadAppMessages({ languageCode: 'de' });
-    expect(m.about).toBe('About');
+    expect(m.about).toBe('Über');
     loadAppMessages({ languageCode: 'fr' });
     expect(m.about).toBe('À propos');
   });

@@ -3,7 +3,7 @@ import type { EnglishEntry } from '../messageTypes.ts';
 // The one source of the English texts: the AppMessages getters take their defaults from here and
 // the "en" table is built from the same rows, so the two cannot drift apart.
 
-const supportEmail = 'support@kestrov.app';
+export const supportEmail = 'support@kestrov.app';
 const rulesPageUrl = 'https://magic.wizards.com/en/formats';
 
 export const en = {
