@@ -44,23 +44,23 @@ const read = (file: string) => fs.readFile(file, 'utf8');
 describe('fetchCachedFile', () => {
   it('serves a news feed from the cache for 15 minutes, then asks again', async () => {
     let version = 1;
-    server.handle((_request, response) => response.end(`feed ${version}`));
+    server.handle((_request, response) => response.end(`["feed ${version}"]`));
     const cache = new NewsFeedCacheManager(deps);
     const url = server.baseUrl + 'news_feed.json';
-    expect(await read(await fetchCachedFile(cache, url))).toBe('feed 1');
+    expect(await read(await fetchCachedFile(cache, url))).toBe('["feed 1"]');
     version = 2;
     now += 10 * MINUTE;
-    expect(await read(await fetchCachedFile(cache, url))).toBe('feed 1');
+    expect(await read(await fetchCachedFile(cache, url))).toBe('["feed 1"]');
     expect(server.requests).toHaveLength(1);
     now += 6 * MINUTE;
-    expect(await read(await fetchCachedFile(cache, url))).toBe('feed 2');
+    expect(await read(await fetchCachedFile(cache, url))).toBe('["feed 2"]');
     expect(server.requests).toHaveLength(2);
   });
 
   it('ignores the server cache headers', async () => {
     server.handle((_request, response) => {
       response.setHeader('cache-control', 'no-store, max-age=0');
-      response.end('rates');
+      response.end('{}');
     });
     const cache = new CurrencyRatesCacheManager(deps);
     const url = server.baseUrl + 'usd_rates.json';
@@ -74,13 +74,13 @@ describe('fetchCachedFile', () => {
     ['valid', 10 * MINUTE],
     ['expired', 2 * HOUR],
   ])('offline, serves a %s entry', async (_name, later) => {
-    server.handle(serveFiles({ '/kickbacks': 'campaign' }));
+    server.handle(serveFiles({ '/kickbacks': '{"campaign":1}' }));
     const cache = new KickbacksCacheManager(deps);
     const url = server.baseUrl + 'kickbacks';
     await fetchCachedFile(cache, url);
     await server.close();
     now += later;
-    expect(await read(await fetchCachedFile(cache, url))).toBe('campaign');
+    expect(await read(await fetchCachedFile(cache, url))).toBe('{"campaign":1}');
   });
 
   it('keeps serving an expired entry while the server answers with errors', async () => {
@@ -103,7 +103,7 @@ describe('fetchCachedFile', () => {
   });
 
   it('downloads again after the entry was removed', async () => {
-    server.handle(serveFiles({ '/news_feed.json': 'feed' }));
+    server.handle(serveFiles({ '/news_feed.json': '[]' }));
     const cache = new NewsFeedCacheManager(deps);
     const url = server.baseUrl + 'news_feed.json';
     const first = await fetchCachedFile(cache, url);
@@ -114,7 +114,7 @@ describe('fetchCachedFile', () => {
   });
   it('keeps the old copy in use when the index cannot be saved after a new download', async () => {
     let version = 1;
-    server.handle((_request, response) => response.end(`feed ${version}`));
+    server.handle((_request, response) => response.end(`["feed ${version}"]`));
     const cache = new NewsFeedCacheManager(deps);
     const url = server.baseUrl + 'news_feed.json';
     const old = await fetchCachedFile(cache, url);
@@ -127,25 +127,25 @@ describe('fetchCachedFile', () => {
     now += 16 * MINUTE;
     const served = await fetchCachedFile(cache, url);
     expect(served).toBe(old);
-    expect(await read(served)).toBe('feed 1');
+    expect(await read(served)).toBe('["feed 1"]');
     await expect(cache.downloadFile(url)).rejects.toMatchObject({ code: 'EISDIR' });
     await expect(fetchCachedFile(cache, server.baseUrl + 'other.json')).rejects.toMatchObject({ code: 'EISDIR' });
     expect((await fs.readdir(folder)).sort()).toEqual([path.basename(old), 'index.json'].sort());
     await fs.rmdir(index);
-    expect(await read(await fetchCachedFile(cache, url))).toBe('feed 2');
+    expect(await read(await fetchCachedFile(cache, url))).toBe('["feed 2"]');
     await expect(fs.access(old)).rejects.toThrow();
   });
 
   it('opens the cache folder again after a failed first opening', async () => {
     // A plain file where the folder belongs makes the opening fail.
     await fs.writeFile(path.join(dir, 'feed'), '');
-    server.handle(serveFiles({ '/news_feed.json': 'feed' }));
+    server.handle(serveFiles({ '/news_feed.json': '[]' }));
     const cache = new NewsFeedCacheManager(deps);
     const url = server.baseUrl + 'news_feed.json';
     await expect(fetchCachedFile(cache, url)).rejects.toThrow();
     await fs.rm(path.join(dir, 'feed'));
-    expect(await read(await fetchCachedFile(cache, url))).toBe('feed');
-    expect(await read(await fetchCachedFile(new NewsFeedCacheManager(deps), url))).toBe('feed');
+    expect(await read(await fetchCachedFile(cache, url))).toBe('[]');
+    expect(await read(await fetchCachedFile(new NewsFeedCacheManager(deps), url))).toBe('[]');
   });
 });
 
@@ -168,7 +168,7 @@ describe('cache clean-up and limits', () => {
   });
 
   it('removes entries unused for the stale period, which is the maximum age when none is given', async () => {
-    server.handle((request, response) => response.end(request.url));
+    server.handle((request, response) => response.end(JSON.stringify(request.url)));
     const cache = new NewUpdateCacheManager(deps);
     await fetchCachedFile(cache, server.baseUrl + 'latest_version_android.json');
     now += 4 * HOUR + 1;
