@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appLogger } from '../../model/index.ts';
 import { setAppFilesRoot } from '#platform/files';
-import { serveFiles, startTestServer, type TestServer } from '../downloads/testHttpServer.ts';
+import { closeDelimitedCut, serveFiles, startTestServer, type TestServer } from '../downloads/testHttpServer.ts';
 import { fetchCachedFile } from './fetchCachedFile.ts';
 import { DefaultCacheManager, Limiter } from './fileCache.ts';
 import {
@@ -100,6 +100,29 @@ describe('fetchCachedFile', () => {
   ])('fails without an entry %s', async (_name, arrange) => {
     await arrange();
     await expect(fetchCachedFile(new NewsFeedCacheManager(deps), server.baseUrl + 'news_feed.json')).rejects.toThrow();
+  });
+
+  it('keeps the old copy when a new body ends early without a declared length', async () => {
+    server.handle(serveFiles({ '/usd_rates.json': '{"eur":0.9}' }));
+    const cache = new CurrencyRatesCacheManager(deps);
+    const url = server.baseUrl + 'usd_rates.json';
+    const old = await fetchCachedFile(cache, url);
+    server.handle(closeDelimitedCut('{"eur":0.'));
+    now += 4 * 24 * HOUR;
+    expect(await read(await fetchCachedFile(cache, url))).toBe('{"eur":0.9}');
+    expect((await cache.getFileFromCache(url))?.path).toBe(old);
+    await expect(cache.downloadFile(url)).rejects.toMatchObject({ kind: 'cut' });
+  });
+
+  it('makes the cache folder again when it vanished while the app runs', async () => {
+    server.handle(serveFiles({ '/a.json': '"a"', '/b.json': '"b"' }));
+    const cache = new NewsFeedCacheManager(deps);
+    const a = server.baseUrl + 'a.json';
+    await fetchCachedFile(cache, a);
+    await fs.rm(path.join(dir, 'feed'), { recursive: true });
+    expect(await read(await fetchCachedFile(cache, server.baseUrl + 'b.json'))).toBe('"b"');
+    expect(await read(await fetchCachedFile(cache, a))).toBe('"a"');
+    expect(server.requests).toEqual(['/a.json', '/b.json', '/a.json']);
   });
 
   it('downloads again after the entry was removed', async () => {
@@ -257,6 +280,30 @@ describe('cache clean-up and limits', () => {
     now += 2 * HOUR;
     expect(await fetchCachedFile(again, url('kept.json'))).toBe(kept);
     expect(await again.getFileFromCache(url('lost.json'))).toBeUndefined();
+  });
+
+  it('keeps the last use of a cache hit across runs, so the clean-up drops the entry used longest ago', async () => {
+    server.handle((request, response) => response.end(request.url));
+    const url = (name: string) => server.baseUrl + name + '.jpg';
+    const settings = { key: 'recency', maxAgeMs: HOUR, maxNrOfCacheObjects: 2 };
+    const cache = new RemoteDataCacheManager(settings, { ...deps, touchSaveDelayMs: 10 });
+    await fetchCachedFile(cache, url('a'));
+    now += 1000;
+    await fetchCachedFile(cache, url('b'));
+    now += 1000;
+    // A hit on "a": from now on "b" is the one used longest ago.
+    await fetchCachedFile(cache, url('a'));
+    await vi.waitFor(async () => {
+      const index = JSON.parse(await read(path.join(dir, 'recency', 'index.json'))) as { url: string; touched: number }[];
+      expect(index.find((entry) => entry.url === url('a'))?.touched).toBe(now);
+    });
+    vi.resetModules();
+    const nextRun = await import('./remoteDataCaches.ts');
+    const again = new nextRun.RemoteDataCacheManager(settings, deps);
+    now += 1000;
+    await fetchCachedFile(again, url('c'));
+    expect(await again.getFileFromCache(url('a'))).toBeDefined();
+    expect(await again.getFileFromCache(url('b'))).toBeUndefined();
   });
 
   it('starts empty over an unreadable entry store', async () => {
