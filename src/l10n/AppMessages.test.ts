@@ -26,12 +26,12 @@ describe('English table', () => {
     const table = exactLocaleMessages('en');
     expect(new Set(table?.messages.keys())).toEqual(new Set(englishKeys));
     expect(Object.keys(en).sort()).toEqual([...englishKeys].sort());
-    expect(englishKeys).toHaveLength(605);
+    expect(englishKeys).toHaveLength(606);
   });
 
-  it('has 567 constant and 38 parametrised rows, 16 of them plural', () => {
+  it('has 568 constant and 38 parametrised rows, 16 of them plural', () => {
     const kinds = rows.map(([, e]) => (typeof e === 'string' ? 'constant' : isPluralEntry(e) ? 'plural' : 'template'));
-    expect(kinds.filter((k) => k === 'constant')).toHaveLength(567);
+    expect(kinds.filter((k) => k === 'constant')).toHaveLength(568);
     expect(kinds.filter((k) => k !== 'constant')).toHaveLength(38);
     expect(kinds.filter((k) => k === 'plural')).toHaveLength(16);
   });

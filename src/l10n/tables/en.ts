@@ -519,6 +519,7 @@ export const en = {
   set_str: 'Set',
   sets: 'Sets',
   settings: 'Settings',
+  settings_reset_msg: 'Your settings could not be read and were reset to their defaults.',
   setup: 'Setup',
   setup_kestrov_account: 'Setup your Kestrov account',
   share: 'Share',
