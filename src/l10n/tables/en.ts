@@ -7,7 +7,7 @@ export const supportEmail = 'support@kestrov.app';
 const rulesPageUrl = 'https://magic.wizards.com/en/formats';
 
 /** Keys of our own screens (accessible names, notices) beyond the product's message list. */
-export const ownMessageKeys = ['decrease_quantity', 'increase_quantity'] as const;
+export const ownMessageKeys = ['decrease_quantity', 'increase_quantity', 'settings_reset_msg'] as const;
 
 export const en = {
   about: 'About',
@@ -524,6 +524,7 @@ export const en = {
   set_str: 'Set',
   sets: 'Sets',
   settings: 'Settings',
+  settings_reset_msg: 'Your settings could not be read and were reset to their defaults.',
   setup: 'Setup',
   setup_kestrov_account: 'Setup your Kestrov account',
   share: 'Share',
