@@ -1,0 +1,3 @@
+export * from './formats.ts';
+export * from './deckUpdates.ts';
+export * from './decksService.ts';
