@@ -1,4 +1,5 @@
 import {
+  CardsDao,
   deleteRaw,
   emptyNameSearch,
   runInTransaction,
@@ -14,6 +15,8 @@ import {
   type PriceSource,
   type SqlFragment,
 } from '../db/index.ts';
+import type {
+  BinderType} from '../model/index.ts';
 import {
   boardCategoryCodeMap,
   BoardCategory,
@@ -21,7 +24,9 @@ import {
   cardLanguageIds,
   CoverImage,
   generateId,
+  type CardVersionFinishes,
   type DeckCardEnt,
+  type OwnedCardQuantity,
   type DeckCardOracleId,
   type DeckCardTagLink,
   type DeckCardVersion,
@@ -33,6 +38,7 @@ import {
   type NewDeckFolder,
   type SortByOptionDecks,
 } from '../model/index.ts';
+import type { CardVersionSource } from './cardVersionChoice.ts';
 
 /** Builds the name-search pieces of a query text in a card language (the card search provides it). */
 export type NameSearchBuilder = (query: string, languageId: number) => NameSearchSql;
@@ -68,9 +74,10 @@ function languageId(code: string): number {
 }
 
 /** The deck operations of the app: deck cards, decks, folders and the deck-card queries. */
-export class DecksService {
+export class DecksService implements CardVersionSource {
   private readonly nameSearch: NameSearchBuilder | undefined;
   private readonly includeDigitalCards: () => boolean;
+  private cardsDaoCache: CardsDao | undefined;
 
   constructor(
     readonly db: AppDatabase,
@@ -78,6 +85,11 @@ export class DecksService {
   ) {
     this.nameSearch = options.nameSearch;
     this.includeDigitalCards = options.includeDigitalCards ?? (() => true);
+  }
+
+  private get cardsDao(): CardsDao {
+    this.cardsDaoCache ??= new CardsDao(this.db);
+    return this.cardsDaoCache;
   }
 
   get repository(): DecksRepository {
@@ -246,6 +258,20 @@ export class DecksService {
       },
       langId,
     );
+  }
+
+  // ---- what the choice of printings reads
+
+  ownedQuantitiesOfCard(oracleId: number, type: BinderType): Promise<OwnedCardQuantity[]> {
+    return this.db.collectionDao.ownedQuantitiesOfCard(oracleId, type);
+  }
+
+  fetchLatestVersionFinishes(oracleId: number): Promise<CardVersionFinishes> {
+    return this.cardsDao.fetchLatestVersionFinishes(oracleId);
+  }
+
+  fetchCardVersionFinishes(cvId: number): Promise<CardVersionFinishes> {
+    return this.cardsDao.fetchCardVersionFinishes(cvId);
   }
 
   tagLinksOfDeck(deckId: string): Promise<DeckCardTagLink[]> {

@@ -465,7 +465,7 @@ export class DecksRepository {
       nameSearch.joins +
       ` WHERE ${conditions}` +
       ' ORDER BY LOWER(trans_name), s_released_at DESC, dc_foil DESC';
-    const rows = await this.db.select(sql, [...nameSearch.args, ...conditionArgs, ...(o.filters?.args ?? [])]);
+    const rows = await this.db.select(sql, [...(nameSearch.columnArgs ?? []), ...nameSearch.args, ...conditionArgs, ...(o.filters?.args ?? [])]);
     return rows.map((row) => DeckCardVersion.fromRow(row));
   }
 
