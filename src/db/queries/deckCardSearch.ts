@@ -159,11 +159,14 @@ export const deckSearchRowNumberColumn =
 /** Deck-card search rows per page. */
 export const deckCardSearchPageSize = 50;
 
-/** The card-name search pieces. Its arguments belong to the condition; the columns and the join carry none. */
+/** The card-name search pieces: select columns, joins (without placeholders) and a condition. */
 export interface NameSearchSql {
   readonly columns: readonly string[];
+  /** The arguments of placeholders in the columns, in order. */
+  readonly columnArgs?: readonly SqlValue[];
   readonly joins: string;
   readonly condition: string;
+  /** The arguments of the condition. */
   readonly args: readonly SqlValue[];
 }
 
@@ -241,6 +244,10 @@ export function buildDeckCardSearch(p: DeckCardSearchParams): DeckCardSearchQuer
   const sql = p.onePerPrinting
     ? `        ${search}\n        ${ordering}\n        ${limit}\n      `
     : `        SELECT * \n        FROM (${search})\n        WHERE row_num = 1\n        ${ordering}\n        ${limit}\n      `;
-  // Both deck-id placeholders stand before the name-search condition, whichever place the deck join takes.
-  return { sql, args: [p.deckId, p.deckId, ...p.nameSearch.args, ...(p.filters?.where.args ?? [])] };
+  // The coalesce's deck id, then the columns, then the deck join (before or after the printings, always before
+  // the conditions), then the name-search and filter conditions.
+  return {
+    sql,
+    args: [p.deckId, ...(p.nameSearch.columnArgs ?? []), p.deckId, ...p.nameSearch.args, ...(p.filters?.where.args ?? [])],
+  };
 }
