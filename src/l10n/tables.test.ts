@@ -78,6 +78,15 @@ describe.each(Object.entries(translated))('%s table', (name, table) => {
     }
   });
 
+  it('names the same limits as the English rows', () => {
+    for (const [key, text] of Object.entries(table) as [string, unknown][]) {
+      const base = english[key];
+      if (typeof base !== 'string' || typeof text !== 'string') continue;
+      const numbers = (t: string) => (t.match(/\d+/g) ?? []).sort();
+      expect(numbers(text), key).toEqual(numbers(base));
+    }
+  });
+
   it('keeps the product name and support address where the English text has them', () => {
     for (const [key, text] of Object.entries(table) as [string, unknown][]) {
       if (typeof text !== 'string') continue;
@@ -94,6 +103,7 @@ it('covers every locale of the registry', () => {
 
 // Rows a table writes as English does (format and board names, words a language borrows).
 const englishRows: Record<string, string[]> = {
+  it: ['brawl', 'card_layout_saga', 'commander', 'duel_cmdr', 'email', 'extra', 'foil', 'frontier', 'in_cond', 'legacy', 'magic_set', 'modern', 'no', 'oversized', 'password', 'pauper', 'pioneer', 'sideboard', 'standard', 'vintage'],
   ru: [],
   de: ['brawl', 'card_layout_emblem', 'card_layout_normal', 'card_layout_planar', 'commander', 'commander_deck_category', 'deck', 'decks', 'details', 'digital', 'extra', 'filter', 'filter_n', 'foil', 'format', 'hand', 'in_cond', 'legacy', 'legal', 'link', 'magic_set', 'mainboard', 'modern', 'name', 'normal', 'pauper', 'pioneer', 'promo', 'set_str', 'sets', 'sideboard', 'standard', 'text', 'version', 'vintage'],
 };
@@ -158,6 +168,19 @@ describe('texts in each language', () => {
     ['ru', (t) => t.play_sounds, 'Play sounds'],
     ['ru', (t) => t.you_are_missing_n_copies(21), 'You are missing 21 copies'],
     ['ru', (t) => t.mana_value, 'Мана-стоимость'],
+    ['it', (t) => t.n_cards_selected(1), '1 carta selezionata'],
+    ['it', (t) => t.n_cards_selected(21), '21 carte selezionate'],
+    ['it', (t) => t.scanned_cards_n(3), '3 carte scansionate'],
+    ['it', (t) => t.binders(1), 'Album'],
+    ['it', (t) => t.binders(2), 'Album'],
+    ['it', (t) => t.card_count_str(12, '12'), '12 carte'],
+    ['it', (t) => t.delete_n_cards(4), 'Sei sicuro di voler cancellare queste 4 carte?'],
+    ['it', (t) => t.merge_binders_msg('A', 'B'), "Tutte le carte da  'A' verranno spostate in 'B'."],
+    ['it', (t) => t.discount_until('10', '5/6'), '10% di sconto fino al 5/6'],
+    ['it', (t) => t.coin, 'Coin'],
+    ['it', (t) => t.deck_general_error_description_exact_size(59, 60), 'The number of cards (59) needs to be 60 exactly'],
+    ['it', (t) => t.n_lands_added_msg(1), '1 land added'],
+    ['it', (t) => t.scanned_cards_n(1.0), '1 carta scansionata'],
   ])('%s: %s', (locale, text, expected) => {
     expect(text(as(locale))).toBe(expected);
   });
@@ -186,13 +209,21 @@ describe('texts in each language', () => {
     ['ru', 'start_app_unexpected_error', 1, 2],
     ['ru', 'deck_notes_template', 3, 8],
     ['ru', 'mulligan_type', 1, 1],
+    ['it', 'simulator_help', 6, 11],
+    ['it', 'collection_binders_explanation', 1, 3],
+    ['it', 'collection_deck_help_general', 4, 7],
+    ['it', 'disclaimer_content', 2, 3],
+    ['it', 'merge_cards_explanation', 2, 3],
+    ['it', 'start_app_unexpected_error', 1, 1],
+    ['it', 'deck_notes_template', 3, 8],
+    ['it', 'mulligan_type', 1, 2],
   ])('%s %s keeps its paragraphs and lines', (locale, key, paragraphs, lines) => {
     const text = messageOf(locale, key)();
     expect(text.split('\n\n')).toHaveLength(paragraphs);
     expect(text.split('\n')).toHaveLength(lines);
   });
 
-  it.each(['es', 'de', 'ru'])('%s ends its help texts with the support address and links its notes to the rules', (locale) => {
+  it.each(['es', 'de', 'ru', 'it'])('%s ends its help texts with the support address and links its notes to the rules', (locale) => {
     expect(messageOf(locale, 'simulator_help')().endsWith(supportEmail)).toBe(true);
     expect(messageOf(locale, 'deck_notes_template')()).toMatch(/\]\(https:\/\/magic\.wizards\.com\/[^)\s]+\)$/);
   });
