@@ -25,6 +25,7 @@ vi.mock('./tables/fr.ts', () => ({
     scanned_cards_n: { one: '1 carte scannée', other: '{0} cartes scannées' },
     cancel: '',
   },
+  frRowsWithoutGetter: {},
 }));
 
 vi.mock('./tables/ru.ts', () => ({

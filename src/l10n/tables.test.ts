@@ -221,6 +221,25 @@ describe('texts in each language', () => {
     ['pt_PT', (t) => t.mana_production, 'Geração de mana'],
     ['pt_PT', (t) => t.rate_the_app, 'Qualifique o aplicativo'],
     ['pt_PT', (t) => t.mulligan_type, 'Tipo de \nMulligan'],
+    ['fr', (t) => t.n_cards_selected(0), '0 carte sélectionné'],
+    ['fr', (t) => t.n_cards_selected(2), '2 cartes sélectionnées'],
+    ['fr', (t) => t.binders(0), 'Classeur'],
+    ['fr', (t) => t.binders(2), 'Classeurs'],
+    ['fr', (t) => t.card_count_str(0, 'aucune'), 'aucune carte'],
+    ['fr', (t) => t.mulligan_message(1), 'choisissez 1 carte à mettre au dessous ou au dessus de votre bibliothèque'],
+    ['fr', (t) => t.mulligan_message(0), 'choisissez 0 cartes à mettre au dessous ou au dessus de votre bibliothèque'],
+    ['fr', (t) => t.delete_n_cards(0), 'Êtes-vous sur de vouloir supprimer ces 0 cartes ?'],
+    ['fr', (t) => t.rare(0), 'Rare'],
+    ['fr', (t) => t.rare(1), 'Rare'],
+    ['fr', (t) => t.rare(2), 'Rares'],
+    ['fr', (t) => t.scanned_cards_n(0), '0 cards scanned'],
+    ['fr', (t) => t.you_are_missing_n_copies(0), 'You are missing 0 copies'],
+    ['fr', (t) => t.you_are_missing_n_copies(1), 'You are missing one copy'],
+    ['fr', (t) => t.merge_binders_msg('A', 'B'), "All cards from 'A' will be moved to 'B'."],
+    ['fr', (t) => t.deck_general_error_description_exact_size(59, 60), 'The number of cards (59) needs to be 60 exactly'],
+    ['fr', (t) => t.discount_until('20', '01/05'), "Réduction de 20% jusqu'au 01/05"],
+    ['fr', (t) => t.about_kestrov, 'À propos de Kestrov'],
+    ['fr', (t) => t.mulligan_type, 'Type de mulligan'],
   ])('%s: %s', (locale, text, expected) => {
     expect(text(as(locale))).toBe(expected);
   });
@@ -264,13 +283,18 @@ describe('texts in each language', () => {
     ['pt_BR', 'merge_cards_explanation', 2, 3],
     ['pt_BR', 'start_app_unexpected_error', 1, 2],
     ['pt_BR', 'deck_notes_template', 3, 8],
+    ['fr', 'simulator_help', 5, 9],
+    ['fr', 'disclaimer_content', 2, 3],
+    ['fr', 'start_app_unexpected_error', 1, 1],
+    ['fr', 'error_fetching_prices', 1, 2],
+    ['fr', 'deck_notes_template', 3, 8],
   ])('%s %s keeps its paragraphs and lines', (locale, key, paragraphs, lines) => {
     const text = messageOf(locale, key)();
     expect(text.split('\n\n')).toHaveLength(paragraphs);
     expect(text.split('\n')).toHaveLength(lines);
   });
 
-  it.each(['es', 'de', 'ru', 'it', 'pt_BR', 'pt_PT'])('%s ends its help texts with the support address and links its notes to the rules', (locale) => {
+  it.each(['es', 'de', 'ru', 'it', 'pt_BR', 'pt_PT', 'fr'])('%s ends its help texts with the support address and links its notes to the rules', (locale) => {
     expect(messageOf(locale, 'simulator_help')().endsWith(supportEmail)).toBe(true);
     expect(messageOf(locale, 'deck_notes_template')()).toMatch(/\]\(https:\/\/magic\.wizards\.com\/[^)\s]+\)$/);
   });
