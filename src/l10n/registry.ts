@@ -4,7 +4,7 @@ import { LocaleMessages, installMessageRegistry } from './messageLookup.ts';
 import type { LocaleTable } from './messageTypes.ts';
 import { de } from './tables/de.ts';
 import { es, esRowsWithoutGetter } from './tables/es.ts';
-import { fr } from './tables/fr.ts';
+import { fr, frRowsWithoutGetter } from './tables/fr.ts';
 import { it } from './tables/it.ts';
 import { nl } from './tables/nl.ts';
 import { pt_BR } from './tables/pt_BR.ts';
@@ -29,6 +29,7 @@ const tableSources: Readonly<Record<MessageLocaleName, () => LocaleTable>> = {
 
 const rowsWithoutGetter: Readonly<Partial<Record<MessageLocaleName, Readonly<Record<string, string>>>>> = {
   es: esRowsWithoutGetter,
+  fr: frRowsWithoutGetter,
 };
 
 /** Every table is part of the app, so loading one fetches nothing and completes at once. */

@@ -78,6 +78,15 @@ describe.each(Object.entries(translated))('%s table', (name, table) => {
     }
   });
 
+  it('names the same limits as the English rows', () => {
+    for (const [key, text] of Object.entries(table) as [string, unknown][]) {
+      const base = english[key];
+      if (typeof base !== 'string' || typeof text !== 'string') continue;
+      const numbers = (t: string) => (t.match(/\d+/g) ?? []).sort();
+      expect(numbers(text), key).toEqual(numbers(base));
+    }
+  });
+
   it('keeps the product name and support address where the English text has them', () => {
     for (const [key, text] of Object.entries(table) as [string, unknown][]) {
       if (typeof text !== 'string') continue;
@@ -94,6 +103,9 @@ it('covers every locale of the registry', () => {
 
 // Rows a table writes as English does (format and board names, words a language borrows).
 const englishRows: Record<string, string[]> = {
+  pt_BR: ['legal', 'normal', 'pauper'],
+  pt_PT: [],
+  it: ['brawl', 'card_layout_saga', 'commander', 'duel_cmdr', 'email', 'extra', 'foil', 'frontier', 'in_cond', 'legacy', 'magic_set', 'modern', 'no', 'oversized', 'password', 'pauper', 'pioneer', 'sideboard', 'standard', 'vintage'],
   ru: [],
   de: ['brawl', 'card_layout_emblem', 'card_layout_normal', 'card_layout_planar', 'commander', 'commander_deck_category', 'deck', 'decks', 'details', 'digital', 'extra', 'filter', 'filter_n', 'foil', 'format', 'hand', 'in_cond', 'legacy', 'legal', 'link', 'magic_set', 'mainboard', 'modern', 'name', 'normal', 'pauper', 'pioneer', 'promo', 'set_str', 'sets', 'sideboard', 'standard', 'text', 'version', 'vintage'],
 };
@@ -105,6 +117,17 @@ it.each(Object.entries(englishRows))('%s writes only its borrowed rows as Englis
     return base !== undefined && !isPluralEntry(base) && message(...sampleArgs(base, 2)) === englishText(base, sampleArgs(base, 2));
   });
   expect(same.map(([key]) => key).sort()).toEqual([...keys].sort());
+});
+
+it('gives European Portuguese the Brazilian rows but two', () => {
+  const portugal = exactLocaleMessages('pt_PT')!.messages;
+  const brazil = exactLocaleMessages('pt_BR')!.messages;
+  const differing = [...portugal].filter(([key, message]) => {
+    const base = english[key]!;
+    return [1, 2].some((count) => message(...sampleArgs(base, count)) !== brazil.get(key)?.(...sampleArgs(base, count)));
+  });
+  expect(differing.map(([key]) => key).sort()).toEqual(['mana_production', 'rate_the_app']);
+  expect(exactLocaleMessages('pt_PT')).not.toBe(exactLocaleMessages('pt_BR'));
 });
 
 describe('texts in each language', () => {
@@ -158,6 +181,65 @@ describe('texts in each language', () => {
     ['ru', (t) => t.play_sounds, 'Play sounds'],
     ['ru', (t) => t.you_are_missing_n_copies(21), 'You are missing 21 copies'],
     ['ru', (t) => t.mana_value, 'Мана-стоимость'],
+    ['it', (t) => t.n_cards_selected(1), '1 carta selezionata'],
+    ['it', (t) => t.n_cards_selected(21), '21 carte selezionate'],
+    ['it', (t) => t.scanned_cards_n(3), '3 carte scansionate'],
+    ['it', (t) => t.binders(1), 'Album'],
+    ['it', (t) => t.binders(2), 'Album'],
+    ['it', (t) => t.card_count_str(12, '12'), '12 carte'],
+    ['it', (t) => t.delete_n_cards(4), 'Sei sicuro di voler cancellare queste 4 carte?'],
+    ['it', (t) => t.merge_binders_msg('A', 'B'), "Tutte le carte da  'A' verranno spostate in 'B'."],
+    ['it', (t) => t.discount_until('10', '5/6'), '10% di sconto fino al 5/6'],
+    ['it', (t) => t.coin, 'Coin'],
+    ['it', (t) => t.deck_general_error_description_exact_size(59, 60), 'The number of cards (59) needs to be 60 exactly'],
+    ['it', (t) => t.n_lands_added_msg(1), '1 land added'],
+    ['it', (t) => t.scanned_cards_n(1.0), '1 carta scansionata'],
+    ['pt_BR', (t) => t.n_cards_selected(0), '0 carta selecionada'],
+    ['pt_BR', (t) => t.n_cards_selected(21), '21 cartas selecionadas'],
+    ['pt_BR', (t) => t.scanned_cards_n(1), '1 carta escaneada'],
+    ['pt_BR', (t) => t.scanned_cards_n(0), '0 cartas escaneadas'],
+    ['pt_BR', (t) => t.card_count_str(10, '-'), '- cartas'],
+    ['pt_BR', (t) => t.card_count_str(0, '0'), '0 carta'],
+    ['pt_BR', (t) => t.delete_n_cards(1), 'Você está certo que quer deletar esta carta?'],
+    ['pt_BR', (t) => t.delete_n_cards(0), 'Você está certo que quer deletar estas 0 cartas?'],
+    ['pt_BR', (t) => t.mulligan_message(0), 'Escolha 0 cartas para colocar no fundo do grimório'],
+    ['pt_BR', (t) => t.add_as(t.commander_deck_category), 'Adicionar como Comandante'],
+    ['pt_BR', (t) => t.add_as(t.sideboard), 'Adicionar como Sideboard'],
+    ['pt_BR', (t) => t.select_all, 'Select all'],
+    ['pt_BR', (t) => t.you_are_missing_n_copies(3), 'You are missing 3 copies'],
+    ['pt_BR', (t) => t.you_are_missing_n_copies(0), 'You are missing 0 copies'],
+    ['pt_BR', (t) => t.binders(0), 'Pasta'],
+    ['pt_PT', (t) => t.card_count_str(0, '0'), '0 cartas'],
+    ['pt_PT', (t) => t.card_count_str(1, '1'), '1 carta'],
+    ['pt_PT', (t) => t.card_count_str(1000000, '1000000'), '1000000 cartas'],
+    ['pt_PT', (t) => t.binders(1), 'Pasta'],
+    ['pt_PT', (t) => t.binders(2), 'Pastas'],
+    ['pt_PT', (t) => t.mulligan_message(3), 'Escolha 3 cartas para colocar no fundo do grimório'],
+    ['pt_PT', (t) => t.add_to_collection, 'Add to collection'],
+    ['pt_PT', (t) => t.delete_n_cards(1), 'Are you sure you want to delete this card?'],
+    ['pt_PT', (t) => t.delete_n_cards(0), 'Are you sure you want to delete these 0 cards?'],
+    ['pt_PT', (t) => t.mana_production, 'Geração de mana'],
+    ['pt_PT', (t) => t.rate_the_app, 'Qualifique o aplicativo'],
+    ['pt_PT', (t) => t.mulligan_type, 'Tipo de \nMulligan'],
+    ['fr', (t) => t.n_cards_selected(0), '0 carte sélectionné'],
+    ['fr', (t) => t.n_cards_selected(2), '2 cartes sélectionnées'],
+    ['fr', (t) => t.binders(0), 'Classeur'],
+    ['fr', (t) => t.binders(2), 'Classeurs'],
+    ['fr', (t) => t.card_count_str(0, 'aucune'), 'aucune carte'],
+    ['fr', (t) => t.mulligan_message(1), 'choisissez 1 carte à mettre au dessous ou au dessus de votre bibliothèque'],
+    ['fr', (t) => t.mulligan_message(0), 'choisissez 0 cartes à mettre au dessous ou au dessus de votre bibliothèque'],
+    ['fr', (t) => t.delete_n_cards(0), 'Êtes-vous sur de vouloir supprimer ces 0 cartes ?'],
+    ['fr', (t) => t.rare(0), 'Rare'],
+    ['fr', (t) => t.rare(1), 'Rare'],
+    ['fr', (t) => t.rare(2), 'Rares'],
+    ['fr', (t) => t.scanned_cards_n(0), '0 cards scanned'],
+    ['fr', (t) => t.you_are_missing_n_copies(0), 'You are missing 0 copies'],
+    ['fr', (t) => t.you_are_missing_n_copies(1), 'You are missing one copy'],
+    ['fr', (t) => t.merge_binders_msg('A', 'B'), "All cards from 'A' will be moved to 'B'."],
+    ['fr', (t) => t.deck_general_error_description_exact_size(59, 60), 'The number of cards (59) needs to be 60 exactly'],
+    ['fr', (t) => t.discount_until('20', '01/05'), "Réduction de 20% jusqu'au 01/05"],
+    ['fr', (t) => t.about_kestrov, 'À propos de Kestrov'],
+    ['fr', (t) => t.mulligan_type, 'Type de mulligan'],
   ])('%s: %s', (locale, text, expected) => {
     expect(text(as(locale))).toBe(expected);
   });
@@ -186,13 +268,33 @@ describe('texts in each language', () => {
     ['ru', 'start_app_unexpected_error', 1, 2],
     ['ru', 'deck_notes_template', 3, 8],
     ['ru', 'mulligan_type', 1, 1],
+    ['it', 'simulator_help', 6, 11],
+    ['it', 'collection_binders_explanation', 1, 3],
+    ['it', 'collection_deck_help_general', 4, 7],
+    ['it', 'disclaimer_content', 2, 3],
+    ['it', 'merge_cards_explanation', 2, 3],
+    ['it', 'start_app_unexpected_error', 1, 1],
+    ['it', 'deck_notes_template', 3, 8],
+    ['it', 'mulligan_type', 1, 2],
+    ['pt_BR', 'simulator_help', 6, 11],
+    ['pt_BR', 'collection_binders_explanation', 1, 3],
+    ['pt_BR', 'collection_deck_help_general', 4, 7],
+    ['pt_BR', 'disclaimer_content', 2, 3],
+    ['pt_BR', 'merge_cards_explanation', 2, 3],
+    ['pt_BR', 'start_app_unexpected_error', 1, 2],
+    ['pt_BR', 'deck_notes_template', 3, 8],
+    ['fr', 'simulator_help', 5, 9],
+    ['fr', 'disclaimer_content', 2, 3],
+    ['fr', 'start_app_unexpected_error', 1, 1],
+    ['fr', 'error_fetching_prices', 1, 2],
+    ['fr', 'deck_notes_template', 3, 8],
   ])('%s %s keeps its paragraphs and lines', (locale, key, paragraphs, lines) => {
     const text = messageOf(locale, key)();
     expect(text.split('\n\n')).toHaveLength(paragraphs);
     expect(text.split('\n')).toHaveLength(lines);
   });
 
-  it.each(['es', 'de', 'ru'])('%s ends its help texts with the support address and links its notes to the rules', (locale) => {
+  it.each(['es', 'de', 'ru', 'it', 'pt_BR', 'pt_PT', 'fr'])('%s ends its help texts with the support address and links its notes to the rules', (locale) => {
     expect(messageOf(locale, 'simulator_help')().endsWith(supportEmail)).toBe(true);
     expect(messageOf(locale, 'deck_notes_template')()).toMatch(/\]\(https:\/\/magic\.wizards\.com\/[^)\s]+\)$/);
   });
