@@ -115,6 +115,9 @@ export interface AppDatabaseOptions {
 }
 
 /** The user database "user_info.db", with the card database attached as "cards". */
+/** Page cache of the attached card database, in KiB as a negative PRAGMA value (64 MiB). */
+export const cardsCacheSizePragmaValue = -65536;
+
 export class AppDatabase extends GeneratedDatabase {
   readonly schemaVersion: number = 20;
   readonly cardsDbPath: () => Promise<string>;
@@ -326,6 +329,8 @@ export class AppDatabase extends GeneratedDatabase {
     const path = await this.cardsDbPath();
     // Bound, so a path with a quote in it cannot change the statement.
     await session.run('ATTACH DATABASE ? AS cards KEY ?;', [path, databasePassPhrase()]);
+    // The encrypted card file is read at random by the searches: a cache near its size spares decrypting pages again.
+    await session.run(`PRAGMA cards.cache_size = ${cardsCacheSizePragmaValue}`);
   }
 
   async recreateGroupedFacesTemp(session: Pick<SqlExecutor, 'exec'>): Promise<void> {

@@ -262,8 +262,8 @@ describe('deck query pieces', () => {
   it.each([
     [SortBySearch.name, true, 'trans_name  ASC '],
     [SortBySearch.cmc, false, 'c_cmc  DESC '],
-    [SortBySearch.power, true, 'coalesce(CAST (cf_power as integer), 100000)  ASC '],
-    [SortBySearch.toughness, false, 'coalesce(CAST (cf_toughness as integer), -100000)  DESC '],
+    [SortBySearch.power, true, "coalesce(CASE WHEN substr(cf_power, 1, 1) = '_' THEN NULL ELSE CAST (cf_power as integer) END, 100000)  ASC "],
+    [SortBySearch.toughness, false, "coalesce(CASE WHEN substr(cf_toughness, 1, 1) = '_' THEN NULL ELSE CAST (cf_toughness as integer) END, -100000)  DESC "],
     [SortBySearch.price, true, 'coalesce(price, 2000000)  ASC '],
     [SortBySearch.price, false, 'coalesce(price, -2000000)  DESC '],
   ])('orders %s (ascending %s) by %j', (sort, ascending, term) => {

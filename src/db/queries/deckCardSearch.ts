@@ -22,14 +22,22 @@ export function nullsLastSortKey(ascending: boolean, expression: string, default
   return `coalesce(${expression}, ${ascending ? '' : '-'}${defaultValue})`;
 }
 
+/**
+ * A face number of the grouped faces as an integer to sort by: none when the first face has no value. The grouped
+ * faces write a missing value as "_", which CAST would read as 0 and sort among the real zeros.
+ */
+export function faceNumberSortSql(column: string): string {
+  return `CASE WHEN substr(${column}, 1, 1) = '_' THEN NULL ELSE CAST (${column} as integer) END`;
+}
+
 /** The ORDER BY term of card searches for a sort option. */
 export function cardsOrderBySql(sort: SortBySearch, ascending: boolean): string {
   const direction = ascending ? ' ASC ' : ' DESC ';
   const expressions: readonly string[] = [
     'trans_name',
     'c_cmc',
-    nullsLastSortKey(ascending, 'CAST (cf_power as integer)'),
-    nullsLastSortKey(ascending, 'CAST (cf_toughness as integer)'),
+    nullsLastSortKey(ascending, faceNumberSortSql('cf_power')),
+    nullsLastSortKey(ascending, faceNumberSortSql('cf_toughness')),
     nullsLastSortKey(ascending, 'price', 2000000),
   ];
   const expression = expressions[SortBySearch.values.indexOf(sort)];

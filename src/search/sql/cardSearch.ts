@@ -20,7 +20,7 @@ import {
   type SqlReader,
 } from '../../db/index.ts';
 import type { SqlValue } from '../../db/driver/index.ts';
-import { cardsOrderBySql } from '../../db/queries/deckCardSearch.ts';
+import { cardsOrderBySql, faceNumberSortSql } from '../../db/queries/deckCardSearch.ts';
 import type { CardsFilters } from '../filters/cardsFilters.ts';
 import { normalizeApostrophes, sqlJoin, type FilterSqlContext } from './filtersSql.ts';
 
@@ -168,8 +168,8 @@ function keyOrderBy(sort: SortBySearch, ascending: boolean, c: { name: string; c
   const expressions: readonly string[] = [
     c.name,
     c.cmc,
-    nullsLast(`CAST (${c.power} as integer)`, 100000),
-    nullsLast(`CAST (${c.toughness} as integer)`, 100000),
+    nullsLast(faceNumberSortSql(c.power), 100000),
+    nullsLast(faceNumberSortSql(c.toughness), 100000),
     nullsLast(c.price, 2000000),
   ];
   const e = expressions[SortBySearch.values.indexOf(sort)];
