@@ -2,7 +2,7 @@
 import sqlite3InitModule from '@evolu/sqlite-wasm';
 import { openWasmEngine, type Sqlite3Static } from './wasmEngine.ts';
 import type { RawEngine } from './types.ts';
-import type { CallName, WorkerCalls, WorkerError, WorkerRequest, WorkerResponse } from './workerProtocol.ts';
+import { isWorkerErrorCode, type CallName, type WorkerCalls, type WorkerError, type WorkerRequest, type WorkerResponse } from './workerProtocol.ts';
 
 // The database worker owns every SQLite handle of the page. Files live in OPFS through
 // the access-handle pool VFS, wrapped by the cipher VFS so that keys work.
@@ -157,12 +157,6 @@ const calls: { [K in CallName]: (...args: Parameters<WorkerCalls[K]>) => ReturnT
   readBytes: (path) => pool.exportFile(normalise(path)),
   writeDatabase: (path, data, key) => writeIntoPool(path, data, key, currentProgress),
   copyDatabase: async (from, to, key) => writeIntoPool(to, await pool.exportFile(normalise(from)), key),
-  async repeat(handle, sql, n) {
-    const e = engine(handle);
-    const start = performance.now();
-    for (let i = 0; i < n; i++) await e.all(sql, [i]);
-    return performance.now() - start;
-  },
   list: () => pool.getFileNames().map((name) => name.replace(/^\//, '')),
 };
 
@@ -174,9 +168,10 @@ function engine(handle: number): RawEngine {
 
 function toWorkerError(error: unknown): WorkerError {
   if (error instanceof Error) {
-    return { code: String((error as { code?: unknown }).code ?? 'error'), name: error.name, message: error.message };
+    const code = (error as { code?: unknown }).code;
+    return { code: isWorkerErrorCode(code) ? code : 'sqlite', name: error.name, message: error.message };
   }
-  return { code: 'error', name: 'Error', message: String(error) };
+  return { code: 'sqlite', name: 'Error', message: String(error) };
 }
 
 const post = (message: WorkerResponse, transfer: Transferable[] = []): void => self.postMessage(message, transfer);
