@@ -1,5 +1,8 @@
 import { contractCases } from '../../src/db/driver/contractCases.ts';
 import { databaseFiles, openConnection } from '../../src/db/driver/index.ts';
+import { cardsCacheSizePragmaValue } from '../../src/db/open/appDatabase.ts';
+import { recreateGroupedFacesTempStatements } from '../../src/db/schema/cards.ts';
+import { timeCardSearches, type CardSearchTiming } from '../../bench/cardSearchCases.ts';
 
 // Exposes the database layer to browser tests, which drive it through page.evaluate.
 const harness = {
@@ -63,6 +66,20 @@ const harness = {
     const raw = await (db.engine as unknown as { repeatInWorker(sql: string, n: number): Promise<number> }).repeatInWorker(sql, n);
     await db.close();
     return { connection, raw };
+  },
+  /** The card-search bench on the shipped catalogue, attached to a keyed user database as the app does it. */
+  async timeCardSearches(url: string, key: string, runs: number): Promise<CardSearchTiming[]> {
+    await harness.importUrl('bench-cards.db', url, key);
+    const db = await openConnection({ path: 'bench-user.db', key });
+    try {
+      await db.run('ATTACH DATABASE ? AS cards KEY ?', ['bench-cards.db', key]);
+      await db.exec(`PRAGMA cards.cache_size = ${cardsCacheSizePragmaValue}`);
+      for (const stmt of recreateGroupedFacesTempStatements) await db.exec(stmt);
+      const engine = db.engine as unknown as { repeatInWorker(sql: string, n: number, params?: readonly unknown[]): Promise<number> };
+      return await timeCardSearches(db, (sql, args) => engine.repeatInWorker(sql, 1, args), runs);
+    } finally {
+      await db.close();
+    }
   },
 };
 

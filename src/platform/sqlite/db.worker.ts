@@ -154,10 +154,10 @@ const calls: { [K in CallName]: (...args: Parameters<WorkerCalls[K]>) => ReturnT
   readBytes: (path) => pool.exportFile(normalise(path)),
   writeDatabase: (path, data, key) => writeIntoPool(path, data, key),
   copyDatabase: async (from, to, key) => writeIntoPool(to, await pool.exportFile(normalise(from)), key),
-  async repeat(handle, sql, n) {
+  async repeat(handle, sql, n, params) {
     const e = engine(handle);
     const start = performance.now();
-    for (let i = 0; i < n; i++) await e.all(sql, [i]);
+    for (let i = 0; i < n; i++) await e.all(sql, params ?? [i]);
     return performance.now() - start;
   },
   list: () => pool.getFileNames().map((name) => name.replace(/^\//, '')),

@@ -77,8 +77,8 @@ class WorkerEngine implements RawEngine {
   }
 
   /** Time for n runs of a statement inside the worker, without the round trips. */
-  repeatInWorker(sql: string, n: number): Promise<number> {
-    return worker().call('repeat', this.handle, sql, n);
+  repeatInWorker(sql: string, n: number, params?: readonly SqlValue[]): Promise<number> {
+    return worker().call('repeat', this.handle, sql, n, params);
   }
 }
 

@@ -14,7 +14,7 @@ export interface WorkerCalls {
   copyDatabase(from: string, to: string, key?: string): void;
   list(): string[];
   /** Runs a statement n times inside the worker and returns the milliseconds taken (benchmarks). */
-  repeat(handle: number, sql: string, n: number): number;
+  repeat(handle: number, sql: string, n: number, params?: readonly SqlValue[]): number;
 }
 
 export type CallName = keyof WorkerCalls;
