@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { shippedCardDatabase } from '../../scripts/shippedCardDbPlugin.ts';
 
@@ -8,7 +9,7 @@ const platformDir = fileURLToPath(new URL('../../src/platform/', import.meta.url
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: '/',
-  plugins: [shippedCardDatabase()],
+  plugins: [react(), shippedCardDatabase()],
   resolve: {
     // The harness's database platform adds a benchmark call; the other facilities are the app's.
     alias: [
@@ -18,6 +19,9 @@ export default defineConfig({
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@evolu/sqlite-wasm'] },
-  build: { target: 'es2022', outDir: fileURLToPath(new URL('../../test-results/harness', import.meta.url)), emptyOutDir: true },
+  build: {
+    target: 'es2022',
+    rollupOptions: { input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), ui: fileURLToPath(new URL('./ui.html', import.meta.url)) } },
+    outDir: fileURLToPath(new URL('../../test-results/harness', import.meta.url)), emptyOutDir: true },
   logLevel: 'warn',
 });
