@@ -8,6 +8,7 @@ import { Connection } from '../src/db/driver/connection.ts';
 import { openConnection } from '../src/db/driver/index.ts';
 import { openWasmEngine } from '../src/platform/sqlite/wasmEngine.ts';
 import { launchBrowser, phoneContext } from '../e2e/browser.ts';
+import { deckValidationAndStats } from './decks.ts';
 
 // Speed is reported as ratios of two paths measured in the same run, never as absolute limits.
 const QUERIES = 20_000;
@@ -108,6 +109,7 @@ async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrov-bench-'));
   try {
     await nodeEngine(dir);
+    deckValidationAndStats(results);
     await wasmEngine();
     await browserWorker();
   } finally {
