@@ -98,3 +98,14 @@ export function signatureOfFace(rgba: Uint8Array, width: number, height: number,
   sampleFace(rgba, 0, width, height, corners, index?.region);
   return signatureOfSample(false);
 }
+
+/** Both half-turn readings of every plausible quad in a picture: what the asset builder calibrates on. */
+export function pictureSignatures(rgba: Uint8Array, width: number, height: number, region?: MatchIndex['region']): Uint32Array[] {
+  const out: Uint32Array[] = [];
+  for (const quad of findCardQuads(rgba, 0, width, height)) {
+    const [up] = orientations(quad);
+    sampleFace(rgba, 0, width, height, up, region);
+    out.push(signatureOfSample(false), signatureOfSample(true));
+  }
+  return out;
+}
