@@ -53,16 +53,27 @@ const harness = {
       await db.close();
     }
   },
-  /** Milliseconds for n queries through the connection, and for the same n inside the worker. */
+  /** Milliseconds for n queries through the connection, and for the same n inside a worker with no round trips. */
   async timeQueries(sql: string, n: number): Promise<{ connection: number; raw: number }> {
+    const setup = "CREATE TABLE IF NOT EXISTS b(id INTEGER PRIMARY KEY, v TEXT); INSERT OR IGNORE INTO b VALUES (1, 'x')";
     const db = await openConnection({ path: 'bench.db' });
-    await db.exec("CREATE TABLE IF NOT EXISTS b(id INTEGER PRIMARY KEY, v TEXT); INSERT OR IGNORE INTO b VALUES (1, 'x')");
+    await db.exec(setup);
     const start = performance.now();
     for (let i = 0; i < n; i++) await db.select(sql, [i]);
     const connection = performance.now() - start;
-    const raw = await (db.engine as unknown as { repeatInWorker(sql: string, n: number): Promise<number> }).repeatInWorker(sql, n);
     await db.close();
-    return { connection, raw };
+    const worker = new Worker(new URL('./benchWorker.ts', import.meta.url), { type: 'module' });
+    try {
+      const answer = await new Promise<{ ms?: number; error?: string }>((resolve, reject) => {
+        worker.onmessage = (event) => resolve(event.data as { ms?: number; error?: string });
+        worker.onerror = (event) => reject(new Error(event.message));
+        worker.postMessage({ setup, sql, n });
+      });
+      if (answer.error !== undefined || answer.ms === undefined) throw new Error(answer.error ?? 'bench worker gave no time');
+      return { connection, raw: answer.ms };
+    } finally {
+      worker.terminate();
+    }
   },
 };
 

@@ -1,2 +1,3 @@
 export * from './downloads/index.ts';
 export * from './caches/index.ts';
+export * from './lifecycle/index.ts';

@@ -18,7 +18,7 @@ import {
   type DeckCardSearchParams,
   type NameSearchSql,
 } from './deckCardSearch.ts';
-import { decksRepositoryOf } from './decksRepository.ts';
+import { queryDeckCardsPage } from './decksRepository.ts';
 import { PriceSource } from './marketPrices.ts';
 import { SqlFragment } from './sqlFragment.ts';
 
@@ -79,7 +79,7 @@ function params(over: Partial<DeckCardSearchParams> = {}): DeckCardSearchParams 
 type Shown = [oracleId: number, cvId: number, quantity: number, finish: 'n' | 'f'];
 
 async function search(p: DeckCardSearchParams): Promise<Shown[]> {
-  const rows = await decksRepositoryOf(db).queryDeckCardsPage(p);
+  const rows = await queryDeckCardsPage(db, p);
   for (const row of rows) {
     expect(row.deckId).toBe(p.deckId);
     expect(row.boardCategory).toBe(BoardCategory.mainboard);
@@ -146,7 +146,7 @@ describe('deck-card search over the catalogue', () => {
   });
 
   it('takes only the copies of the board the cards are added to, of this deck', async () => {
-    const rows = await decksRepositoryOf(db).queryDeckCardsPage(params({ board: BoardCategory.sideboard, includeCardsNotInDeck: true }));
+    const rows = await queryDeckCardsPage(db, params({ board: BoardCategory.sideboard, includeCardsNotInDeck: true }));
     expect(rows.map((r) => [r.oracleId, r.referenceCvId, r.quantity, r.boardCategory.name])).toEqual([
       [2, 200, 0, 'sideboard'],
       [4, 400, 0, 'sideboard'],
@@ -177,7 +177,7 @@ describe('deck-card search over the catalogue', () => {
     [DeckFormat.modern, 'c_leg_modern'],
     [DeckFormat.duel_cmdr, 'c_leg_duel_commander'],
   ])('reads the legality of format %s', async (format, column) => {
-    const rows = await decksRepositoryOf(db).queryDeckCardsPage(params(format ? { format } : {}));
+    const rows = await queryDeckCardsPage(db, params(format ? { format } : {}));
     const stored = column
       ? (await db.select(`SELECT ${column} AS code FROM cards WHERE c_oracle_id IN (2, 1) ORDER BY c_name`)).map((r) =>
           legalityTypeCodeMap.fromCode(Number(r.code)),
@@ -188,7 +188,7 @@ describe('deck-card search over the catalogue', () => {
   });
 
   it('orders by name, and by price with missing prices last in both directions', async () => {
-    const byName = await decksRepositoryOf(db).queryDeckCardsPage(params({ includeCardsNotInDeck: true }));
+    const byName = await queryDeckCardsPage(db, params({ includeCardsNotInDeck: true }));
     expect(byName.map((r) => r.cardName)).toEqual(['Counterspell', 'Dark Ritual', 'Giant Growth', 'Lightning Bolt']);
     // A price database of the market with prices of the shown printings of Bolt (102) and Giant Growth (301) only.
     const pricesPath = path.join(dir, 'prices_tcg_v2.db');
@@ -203,7 +203,7 @@ describe('deck-card search over the catalogue', () => {
     const priceSource = new PriceSource(MarketProvider.tcgplayer);
     const order = async (ascending: boolean) =>
       (
-        await decksRepositoryOf(db).queryDeckCardsPage(
+        await queryDeckCardsPage(db, 
           params({ includeCardsNotInDeck: true, priceSource, filters: { where, needsAllPrintings: false, sort: SortBySearch.price, ascending } }),
         )
       ).map((r) => r.oracleId);
@@ -262,8 +262,8 @@ describe('deck query pieces', () => {
   it.each([
     [SortBySearch.name, true, 'trans_name  ASC '],
     [SortBySearch.cmc, false, 'c_cmc  DESC '],
-    [SortBySearch.power, true, 'coalesce(CAST (cf_power as integer), 100000)  ASC '],
-    [SortBySearch.toughness, false, 'coalesce(CAST (cf_toughness as integer), -100000)  DESC '],
+    [SortBySearch.power, true, "coalesce(CASE WHEN substr(cf_power, 1, 1) = '_' THEN NULL ELSE CAST (cf_power as integer) END, 100000)  ASC "],
+    [SortBySearch.toughness, false, "coalesce(CASE WHEN substr(cf_toughness, 1, 1) = '_' THEN NULL ELSE CAST (cf_toughness as integer) END, -100000)  DESC "],
     [SortBySearch.price, true, 'coalesce(price, 2000000)  ASC '],
     [SortBySearch.price, false, 'coalesce(price, -2000000)  DESC '],
   ])('orders %s (ascending %s) by %j', (sort, ascending, term) => {

@@ -22,14 +22,22 @@ export function nullsLastSortKey(ascending: boolean, expression: string, default
   return `coalesce(${expression}, ${ascending ? '' : '-'}${defaultValue})`;
 }
 
+/**
+ * A face number of the grouped faces as an integer to sort by: none when the first face has no value. The grouped
+ * faces write a missing value as "_", which CAST would read as 0 and sort among the real zeros.
+ */
+export function faceNumberSortSql(column: string): string {
+  return `CASE WHEN substr(${column}, 1, 1) = '_' THEN NULL ELSE CAST (${column} as integer) END`;
+}
+
 /** The ORDER BY term of card searches for a sort option. */
 export function cardsOrderBySql(sort: SortBySearch, ascending: boolean): string {
   const direction = ascending ? ' ASC ' : ' DESC ';
   const expressions: readonly string[] = [
     'trans_name',
     'c_cmc',
-    nullsLastSortKey(ascending, 'CAST (cf_power as integer)'),
-    nullsLastSortKey(ascending, 'CAST (cf_toughness as integer)'),
+    nullsLastSortKey(ascending, faceNumberSortSql('cf_power')),
+    nullsLastSortKey(ascending, faceNumberSortSql('cf_toughness')),
     nullsLastSortKey(ascending, 'price', 2000000),
   ];
   const expression = expressions[SortBySearch.values.indexOf(sort)];
@@ -159,11 +167,14 @@ export const deckSearchRowNumberColumn =
 /** Deck-card search rows per page. */
 export const deckCardSearchPageSize = 50;
 
-/** The card-name search pieces. Its arguments belong to the condition; the columns and the join carry none. */
+/** The card-name search pieces: select columns, joins (without placeholders) and a condition. */
 export interface NameSearchSql {
   readonly columns: readonly string[];
+  /** The arguments of placeholders in the columns, in order. */
+  readonly columnArgs?: readonly SqlValue[];
   readonly joins: string;
   readonly condition: string;
+  /** The arguments of the condition. */
   readonly args: readonly SqlValue[];
 }
 
@@ -241,6 +252,10 @@ export function buildDeckCardSearch(p: DeckCardSearchParams): DeckCardSearchQuer
   const sql = p.onePerPrinting
     ? `        ${search}\n        ${ordering}\n        ${limit}\n      `
     : `        SELECT * \n        FROM (${search})\n        WHERE row_num = 1\n        ${ordering}\n        ${limit}\n      `;
-  // Both deck-id placeholders stand before the name-search condition, whichever place the deck join takes.
-  return { sql, args: [p.deckId, p.deckId, ...p.nameSearch.args, ...(p.filters?.where.args ?? [])] };
+  // The coalesce's deck id, then the columns, then the deck join (before or after the printings, always before
+  // the conditions), then the name-search and filter conditions.
+  return {
+    sql,
+    args: [p.deckId, ...(p.nameSearch.columnArgs ?? []), p.deckId, ...p.nameSearch.args, ...(p.filters?.where.args ?? [])],
+  };
 }

@@ -6,6 +6,9 @@ import type { EnglishEntry } from '../messageTypes.ts';
 export const supportEmail = 'support@kestrov.app';
 export const rulesPageUrl = 'https://magic.wizards.com/en/formats';
 
+/** Keys of our own screens (accessible names, notices) beyond the product's message list. */
+export const ownMessageKeys = ['decrease_quantity', 'increase_quantity', 'settings_reset_msg'] as const;
+
 export const en = {
   about: 'About',
   about_kestrov: 'About Kestrov',
@@ -193,6 +196,7 @@ export const en = {
   deck_url_parse_error: 'Error importing deck from URL',
   decklist_mismatch: 'Decklist mismatch',
   decks: 'Decks',
+  decrease_quantity: 'Decrease quantity',
   default_card_language: 'Default card language',
   default_formats: 'Default formats',
   defense: 'Defense',
@@ -310,6 +314,7 @@ export const en = {
   import_warning: 'Importing multiple binders is not supported, everything will be imported to one binder',
   importing_cards: 'Importing cards',
   in_cond: 'In',
+  increase_quantity: 'Increase quantity',
   initial_tab: 'Initial tab',
   instants: 'Instants',
   invalid_value: 'Invalid value',
@@ -519,6 +524,7 @@ export const en = {
   set_str: 'Set',
   sets: 'Sets',
   settings: 'Settings',
+  settings_reset_msg: 'Your settings could not be read and were reset to their defaults.',
   setup: 'Setup',
   setup_kestrov_account: 'Setup your Kestrov account',
   share: 'Share',

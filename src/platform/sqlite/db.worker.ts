@@ -2,7 +2,7 @@
 import sqlite3InitModule from '@evolu/sqlite-wasm';
 import { openWasmEngine, type Sqlite3Static } from './wasmEngine.ts';
 import type { RawEngine } from './types.ts';
-import type { CallName, WorkerCalls, WorkerError, WorkerRequest, WorkerResponse } from './workerProtocol.ts';
+import { isWorkerErrorCode, type CallName, type WorkerCalls, type WorkerError, type WorkerRequest, type WorkerResponse } from './workerProtocol.ts';
 
 // The database worker owns every SQLite handle of the page. Files live in OPFS through
 // the access-handle pool VFS, wrapped by the cipher VFS so that keys work.
@@ -31,11 +31,12 @@ async function ensureCapacity(extra: number): Promise<void> {
  * as they are through the pool VFS. They go to a side file first, which must open with
  * the given key; only then is the target replaced.
  */
-async function writeIntoPool(path: string, data: Uint8Array, key: string | undefined): Promise<void> {
+async function writeIntoPool(path: string, data: Uint8Array, key: string | undefined, onProgress?: (fraction: number) => void): Promise<void> {
   const target = normalise(path);
   const side = sideFile(target);
   await ensureCapacity(2);
-  writeRaw(side, data);
+  // The side file takes most of the time; promoting it is the last tenth.
+  writeRaw(side, data, onProgress && ((f) => onProgress(f * 0.9)));
   try {
     verifyOpens(side, key);
   } catch (error) {
@@ -43,6 +44,7 @@ async function writeIntoPool(path: string, data: Uint8Array, key: string | undef
     throw error;
   }
   await promoteSideFile(target, key);
+  onProgress?.(1);
 }
 
 const sideFile = (target: string): string => `${target}.incoming`;
@@ -50,7 +52,7 @@ const sideFile = (target: string): string => `${target}.incoming`;
 // Writes bytes as they are through the pool VFS's own file methods, in large blocks
 // (the library's create-file helper writes 512 bytes at a time, which takes minutes for
 // the card database).
-function writeRaw(name: string, data: Uint8Array): void {
+function writeRaw(name: string, data: Uint8Array, onProgress?: (fraction: number) => void): void {
   pool.unlink(name);
   const { capi } = sqlite3;
   const wasm = sqlite3.wasm as unknown as {
@@ -83,6 +85,7 @@ function writeRaw(name: string, data: Uint8Array): void {
       wasm.heap8u().set(block, pBuf);
       rc = xWrite(pFile, pBuf, block.byteLength, BigInt(at));
       if (rc) throw new Error(`Cannot write ${name}: ${capi.sqlite3_js_rc_str(rc)}`);
+      onProgress?.((at + block.byteLength) / data.byteLength);
     }
     rc = wasm.functionEntry(io.$xSync!)!(pFile, capi.SQLITE_SYNC_NORMAL);
     if (rc) throw new Error(`Cannot write ${name}: ${capi.sqlite3_js_rc_str(rc)}`);
@@ -152,14 +155,8 @@ const calls: { [K in CallName]: (...args: Parameters<WorkerCalls[K]>) => ReturnT
     pool.unlink(normalise(path));
   },
   readBytes: (path) => pool.exportFile(normalise(path)),
-  writeDatabase: (path, data, key) => writeIntoPool(path, data, key),
+  writeDatabase: (path, data, key) => writeIntoPool(path, data, key, currentProgress),
   copyDatabase: async (from, to, key) => writeIntoPool(to, await pool.exportFile(normalise(from)), key),
-  async repeat(handle, sql, n) {
-    const e = engine(handle);
-    const start = performance.now();
-    for (let i = 0; i < n; i++) await e.all(sql, [i]);
-    return performance.now() - start;
-  },
   list: () => pool.getFileNames().map((name) => name.replace(/^\//, '')),
 };
 
@@ -171,9 +168,10 @@ function engine(handle: number): RawEngine {
 
 function toWorkerError(error: unknown): WorkerError {
   if (error instanceof Error) {
-    return { code: String((error as { code?: unknown }).code ?? 'error'), name: error.name, message: error.message };
+    const code = (error as { code?: unknown }).code;
+    return { code: isWorkerErrorCode(code) ? code : 'sqlite', name: error.name, message: error.message };
   }
-  return { code: 'error', name: 'Error', message: String(error) };
+  return { code: 'sqlite', name: 'Error', message: String(error) };
 }
 
 const post = (message: WorkerResponse, transfer: Transferable[] = []): void => self.postMessage(message, transfer);
@@ -193,9 +191,19 @@ ready.then(
 
 // Requests run strictly one after another, in the order they arrive.
 let queue: Promise<unknown> = ready;
+// Progress of the request being served; posted at most every 100 ms.
+let currentProgress: ((fraction: number) => void) | undefined;
+
 self.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const { id, call, args } = event.data;
   queue = queue.then(async () => {
+    let last = 0;
+    currentProgress = (fraction) => {
+      const now = performance.now();
+      if (now - last < 100 && fraction < 1) return;
+      last = now;
+      post({ kind: 'progress', id, fraction });
+    };
     try {
       const fn = calls[call] as (...a: unknown[]) => unknown;
       const data = await fn(...(args as unknown[]));

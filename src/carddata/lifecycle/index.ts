@@ -1,0 +1,2 @@
+export * from './cardsDbFiles.ts';
+export * from './openCardsDbAtStartup.ts';
