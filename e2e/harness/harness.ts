@@ -1,8 +1,11 @@
 import { contractCases } from '../../src/db/driver/contractCases.ts';
 import { databaseFiles, openConnection } from '../../src/db/driver/index.ts';
+import { messageSamples } from './messageSamples.ts';
 
-// Exposes the database layer to browser tests, which drive it through page.evaluate.
+// Exposes the database layer and the message tables to browser tests, which drive them through
+// page.evaluate.
 const harness = {
+  messageSamples,
   async contract(): Promise<Array<{ name: string; error?: string }>> {
     const results: Array<{ name: string; error?: string }> = [];
     for (const c of contractCases) {
