@@ -318,6 +318,21 @@ describe('texts in each language', () => {
     expect(messageOf(locale, 'deck_notes_template')()).toMatch(/\]\(https:\/\/magic\.wizards\.com\/[^)\s]+\)$/);
   });
 
+  it('gives Russian one text to keys that share it', () => {
+    const text = (key: string) => messageOf('ru', key)(...sampleArgs(english[key]!, 1));
+    for (const group of [
+      ['average', 'medium'],
+      ['card_layout_meld', 'connect'],
+      ['download', 'load_str'],
+      ['mana_cost', 'mana_costs', 'mana_value'],
+      ['price', 'pricing'],
+      ['settings', 'setup'],
+      ['missing', 'deck_general_error_title_missing_board'],
+    ]) {
+      expect(new Set(group.map(text)).size, group.join()).toBe(1);
+    }
+  });
+
   it('keeps the rows that no getter asks for', () => {
     expect(messageOf('es', 'error_fetching_prices')()).toBe('Error al obtener los precios\n:(');
   });

@@ -314,7 +314,7 @@ export const es: LocaleTable = {
   issues: 'Problemas',
   italian: 'Italiano',
   japanese: 'Japonés',
-  keep: 'Quedarse',
+  keep: 'Mantener',
   kestrov_account: 'Cuenta en Kestrov',
   korean: 'Coreano',
   lands: 'Tierras',

@@ -475,7 +475,7 @@ export const ru: LocaleTable = {
   restore_backup: 'Восстановить резервную копию',
   restore_db_confirmation: 'Восстановление прежней резервной копии перезапишет все ваши текущие данные. Продолжить?',
   restricted: 'Ограничена',
-  root: 'Корень',
+  root: 'Корневая папка',
   rule_book: 'Правила',
   ruling: 'Разъяснение',
   russian: 'Русский',
