@@ -1,3 +1,4 @@
 export * from './downloads/index.ts';
 export * from './caches/index.ts';
 export * from './lifecycle/index.ts';
+export * from './prices/index.ts';

@@ -8,7 +8,7 @@ import {
   type SortBySearch,
   type ValueListenable,
 } from '../model/index.ts';
-import { ValueSubject } from '../ui/index.ts';
+import { ValueSubject } from '../ui/notifier.ts';
 
 /** What the cards tab shows: the filter page, or the results of a text and the filters. */
 export interface CardSearchQuery<I> {

@@ -166,6 +166,25 @@ export class AppDatabase extends GeneratedDatabase {
     return this.closedFlag;
   }
 
+  #extraLanguageId: number | undefined;
+  readonly #extraLanguageListeners = new Set<() => void>();
+
+  /** The language id of the attached extra-language database; none while none is attached. */
+  get extraLanguageId(): number | undefined {
+    return this.#extraLanguageId;
+  }
+
+  set extraLanguageId(id: number | undefined) {
+    this.#extraLanguageId = id;
+    for (const listener of [...this.#extraLanguageListeners]) listener();
+  }
+
+  /** Called on every change of `extraLanguageId`, so views showing card texts query again. */
+  onExtraLanguageChange(listener: () => void): () => void {
+    this.#extraLanguageListeners.add(listener);
+    return () => this.#extraLanguageListeners.delete(listener);
+  }
+
   override get updateRules(): readonly UpdateRule[] {
     return USER_DB_RULES;
   }

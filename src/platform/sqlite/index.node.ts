@@ -108,6 +108,7 @@ const nodeFiles: DatabaseFiles = {
   },
   async writeDatabase(p, data, _key, onProgress) {
     const tmp = `${p}.${process.pid}.${Date.now()}.tmp`;
+    await fs.mkdir(path.dirname(p), { recursive: true });
     try {
       const handle = await fs.open(tmp, 'w');
       try {
