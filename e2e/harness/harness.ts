@@ -5,9 +5,12 @@ import { repeatInWorker } from './sqlite.ts';
 import { cardsCacheSizePragmaValue } from '../../src/db/open/appDatabase.ts';
 import { recreateGroupedFacesTempStatements } from '../../src/db/schema/cards.ts';
 import { timeCardSearches, type CardSearchTiming } from '../../bench/cardSearchCases.ts';
+import { messageSamples } from './messageSamples.ts';
 
-// Exposes the database layer to browser tests, which drive it through page.evaluate.
+// Exposes the database layer and the message tables to browser tests, which drive them through
+// page.evaluate.
 const harness = {
+  messageSamples,
   async contract(): Promise<Array<{ name: string; error?: string }>> {
     const results: Array<{ name: string; error?: string }> = [];
     for (const c of contractCases) {

@@ -4,7 +4,7 @@ import type { EnglishEntry } from '../messageTypes.ts';
 // the "en" table is built from the same rows, so the two cannot drift apart.
 
 export const supportEmail = 'support@kestrov.app';
-const rulesPageUrl = 'https://magic.wizards.com/en/formats';
+export const rulesPageUrl = 'https://magic.wizards.com/en/formats';
 
 /** Keys of our own screens (accessible names, notices) beyond the product's message list. */
 export const ownMessageKeys = ['decrease_quantity', 'increase_quantity', 'settings_reset_msg'] as const;
