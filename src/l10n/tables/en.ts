@@ -7,7 +7,7 @@ export const supportEmail = 'support@kestrov.app';
 export const rulesPageUrl = 'https://magic.wizards.com/en/formats';
 
 /** Keys of our own screens (accessible names, notices) beyond the product's message list. */
-export const ownMessageKeys = ['decrease_quantity', 'increase_quantity', 'settings_reset_msg'] as const;
+export const ownMessageKeys = ['decrease_quantity', 'increase_quantity', 'navigate_back', 'settings_reset_msg'] as const;
 
 export const en = {
   about: 'About',
@@ -388,6 +388,7 @@ export const en = {
   n_cards_selected: { args: ['count'], one: '{0} card selected', other: '{0} cards selected' },
   n_lands_added_msg: { args: ['count'], one: '{0} land added', other: '{0} lands added' },
   name: 'Name',
+  navigate_back: 'Back',
   network_error_msg: 'Something went wrong. Check your internet connection.',
   network_related_error: 'Network related error',
   new_binder: 'New binder',
