@@ -2,3 +2,4 @@ export * from './downloads/index.ts';
 export * from './caches/index.ts';
 export * from './lifecycle/index.ts';
 export * from './prices/index.ts';
+export * from './queries/index.ts';
