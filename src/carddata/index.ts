@@ -3,3 +3,4 @@ export * from './caches/index.ts';
 export * from './lifecycle/index.ts';
 export * from './prices/index.ts';
 export * from './queries/index.ts';
+export * from './deckValue/deckValue.ts';
