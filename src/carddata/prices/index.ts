@@ -7,3 +7,4 @@ export * from './pricesManager.ts';
 export * from './formatting.ts';
 export * from './storeLinks.ts';
 export * from './kickbacks.ts';
+export * from './sealedProducts.ts';
