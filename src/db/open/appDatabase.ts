@@ -1,6 +1,6 @@
 import { cardsDbPath } from '../paths.ts';
 import { databasePassPhrase } from '../config.ts';
-import { type Connection, databaseFiles, openConnection, type SqlExecutor } from '../driver/index.ts';
+import { type Connection, databaseFiles, type HeldConnection, openConnection, type SqlExecutor } from '../driver/index.ts';
 import {
   dbLog,
   GeneratedDatabase,
@@ -300,6 +300,24 @@ export class AppDatabase extends GeneratedDatabase {
     for (const sql of recreateGroupedFacesTempStatements) await session.exec(sql);
   }
 
+  /**
+   * Holds the connection for the whole of `body`: other statements wait until it ends. Closing
+   * through the held connection closes this database, and the waiting statements then fail.
+   */
+  hold<T>(body: (held: HeldConnection) => Promise<T>): Promise<T> {
+    return this.connection.hold((held) =>
+      body({
+        ...held,
+        close: async () => {
+          if (this.closedFlag) return;
+          this.closedFlag = true;
+          await held.close().catch((error: unknown) => dbLog.error('Closing the database connection failed', error));
+          await this.closeWorker();
+        },
+      }),
+    );
+  }
+
   /** Closes the connection (and its engine) once; errors are logged, not thrown. */
   async close(): Promise<void> {
     if (this.closedFlag) return;
@@ -309,6 +327,10 @@ export class AppDatabase extends GeneratedDatabase {
     } catch (error) {
       dbLog.error('Closing the database connection failed', error);
     }
+    await this.closeWorker();
+  }
+
+  private async closeWorker(): Promise<void> {
     if (this.workerHandle) {
       try {
         await this.workerHandle.close();
