@@ -39,6 +39,18 @@ import { deckCardTagsRelTable, deckCardTagsTable, deckCardsTable, decksFoldersTa
 import { cardSchemaEntitiesAfter, cardSchemaEntitiesBefore } from './cardSchema.ts';
 import { userSchemaEntities } from './userSchema.ts';
 
+/** The card database cannot be attached: its file is missing, empty (no tables) or cannot be read with the key. */
+export class CardsDatabaseUnavailableError extends Error {
+  constructor(
+    readonly reason: 'missing' | 'empty' | 'unreadable',
+    readonly path: string,
+    cause?: unknown,
+  ) {
+    super(`The card database is ${reason}: ${path}`, { cause });
+    this.name = 'CardsDatabaseUnavailableError';
+  }
+}
+
 /** The handle of whatever owns the SQLite connection (the engine behind the connection). */
 export interface SqliteConnection {
   close(): Promise<void>;
@@ -288,12 +300,30 @@ export class AppDatabase extends GeneratedDatabase {
     await session.exec(`PRAGMA user_version = ${Math.trunc(version)}`);
   }
 
-  /** Attaches "cards.db" as "cards", detaching an earlier attachment first. */
+  /**
+   * Attaches "cards.db" as "cards", detaching an earlier attachment first. A missing file is never
+   * attached (SQLite would create it empty, and an empty card database would then count as
+   * installed); an empty or unreadable one is detached again. Both fail with
+   * `CardsDatabaseUnavailableError`, so the caller can install the card database again.
+   */
   async attachCardsDatabase(session: Pick<SqlExecutor, 'select' | 'run'>): Promise<void> {
     await detachIfAttached(session, 'cards');
     const path = await this.cardsDbPath();
-    // Bound, so a path with a quote in it cannot change the statement.
-    await session.run('ATTACH DATABASE ? AS cards KEY ?;', [path, databasePassPhrase()]);
+    if (!(await databaseFiles.exists(path))) throw new CardsDatabaseUnavailableError('missing', path);
+    let tables: number;
+    try {
+      // Bound, so a path with a quote in it cannot change the statement.
+      await session.run('ATTACH DATABASE ? AS cards KEY ?;', [path, databasePassPhrase()]);
+      const rows = await session.select("SELECT count(*) AS n FROM cards.sqlite_master WHERE type = 'table'");
+      tables = Number(rows[0]?.n ?? 0);
+    } catch (cause) {
+      await detachIfAttached(session, 'cards').catch(() => undefined);
+      throw new CardsDatabaseUnavailableError('unreadable', path, cause);
+    }
+    if (tables === 0) {
+      await detachIfAttached(session, 'cards');
+      throw new CardsDatabaseUnavailableError('empty', path);
+    }
   }
 
   async recreateGroupedFacesTemp(session: Pick<SqlExecutor, 'exec'>): Promise<void> {
