@@ -7,7 +7,18 @@ export const supportEmail = 'support@kestrov.app';
 export const rulesPageUrl = 'https://magic.wizards.com/en/formats';
 
 /** Keys of our own screens (accessible names, notices) beyond the product's message list. */
-export const ownMessageKeys = ['decrease_quantity', 'increase_quantity', 'navigate_back', 'settings_reset_msg'] as const;
+export const ownMessageKeys = [
+  'decrease_quantity',
+  'increase_quantity',
+  'navigate_back',
+  'settings_reset_msg',
+  'close_card_view',
+  'loading_cards',
+  'next_card',
+  'previous_card',
+  'results_failed',
+  'retry',
+] as const;
 
 export const en = {
   about: 'About',
@@ -108,6 +119,7 @@ export const en = {
   clear_all_items: 'Clear all items',
   clear_all_tags: 'Clear all tags',
   clear_all_tags_in_selection_confirmation: 'Clear all tags in the selection?',
+  close_card_view: 'Close card',
   cloud_backups: 'Cloud backups',
   cloud_backups_notice: 'You can activate automatic cloud backups to keep the data safe.',
   cloud_backups_notice_warning: "If you lose your device and you don't have a backup, you will lose all your decks and binders. Having a Kestrov account doesn't automatically enable the backups.",
@@ -347,6 +359,7 @@ export const en = {
   list: 'List',
   lists: 'Lists',
   load_str: 'Load',
+  loading_cards: 'Loading cards',
   localized_search_notice: { args: ['translatedShare'], text: 'Most cards are translated ({0}), but some old cards are not. Consider searching in English if you are interested in those.' },
   location: 'Location',
   lock_set: 'Lock set',
@@ -398,6 +411,7 @@ export const en = {
   new_list: 'New list',
   new_update: 'New update',
   news: 'News',
+  next_card: 'Next card',
   next_turn: 'Next turn',
   no: 'No',
   no_camera_permission_error: 'Could not open the camera. You need to give the app permissions to use it.',
@@ -452,6 +466,7 @@ export const en = {
   portuguese: 'Portuguese',
   power: 'Power',
   prefer_foils_if_possible: 'Prefer foil if possible',
+  previous_card: 'Previous card',
   price: 'Price',
   prices_from: 'Prices from',
   pricing: 'Pricing',
@@ -494,6 +509,8 @@ export const en = {
   restore_backup: 'Restore backup',
   restore_db_confirmation: 'Restoring a previous backup will overwrite all data you currently have. Do you want to continue?',
   restricted: 'Restricted',
+  results_failed: 'The cards could not be loaded.',
+  retry: 'Retry',
   root: 'Root',
   rule_book: 'Rule book',
   ruling: 'Ruling',
