@@ -2,7 +2,7 @@ import { contractCases } from '../../src/db/driver/contractCases.ts';
 import { databaseFiles, openConnection } from '../../src/db/driver/index.ts';
 import { cardsCacheSizePragmaValue } from '../../src/db/open/appDatabase.ts';
 import { recreateGroupedFacesTempStatements } from '../../src/db/schema/cards.ts';
-import { timeCardSearches, type CardSearchTiming } from '../../bench/cardSearchCases.ts';
+import { timeCardSearches, timeDeckCardSearch, type CardSearchTiming } from '../../bench/cardSearchCases.ts';
 
 // Exposes the database layer to browser tests, which drive it through page.evaluate.
 const harness = {
@@ -76,7 +76,10 @@ const harness = {
       await db.exec(`PRAGMA cards.cache_size = ${cardsCacheSizePragmaValue}`);
       for (const stmt of recreateGroupedFacesTempStatements) await db.exec(stmt);
       const engine = db.engine as unknown as { repeatInWorker(sql: string, n: number, params?: readonly unknown[]): Promise<number> };
-      return await timeCardSearches(db, (sql, args) => engine.repeatInWorker(sql, 1, args), runs);
+      const raw = (sql: string, args: readonly unknown[]) => engine.repeatInWorker(sql, 1, args);
+      const timings = await timeCardSearches(db, raw, runs);
+      timings.push(await timeDeckCardSearch(db, raw, runs));
+      return timings;
     } finally {
       await db.close();
     }
