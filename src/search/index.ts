@@ -4,3 +4,7 @@ export * from './filters/advancedSearchInput.ts';
 export * from './sql/manaCost.ts';
 export * from './sql/filtersSql.ts';
 export * from './sql/cardSearch.ts';
+export * from './saved/jsonText.ts';
+export * from './saved/cardsFiltersJson.ts';
+export * from './saved/savedFilters.ts';
+export * from './saved/savedFilterFlows.ts';
