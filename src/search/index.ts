@@ -8,3 +8,4 @@ export * from './saved/jsonText.ts';
 export * from './saved/cardsFiltersJson.ts';
 export * from './saved/savedFilters.ts';
 export * from './saved/savedFilterFlows.ts';
+export * from './collection/collectionFilters.ts';
