@@ -13,7 +13,7 @@ import {
 } from '../src/search/index.ts';
 import { SqlFragment, type SqlReader } from '../src/db/index.ts';
 import { buildDeckCardSearch, type DeckCardSearchParams } from '../src/db/queries/deckCardSearch.ts';
-import { DecksRepository } from '../src/db/queries/decksRepository.ts';
+import { queryDeckCardsPage } from '../src/db/queries/decksRepository.ts';
 
 // Card searches measured on the shipped catalogue, natively and in the browser worker: the app's query path
 // against its statement run raw on the engine, and the plain form of the same search for comparison.
@@ -117,14 +117,13 @@ export async function timeDeckCardSearch(
   };
   const fast = buildDeckCardSearch(params);
   const plain = buildDeckCardSearch(params, 'plain');
-  const repository = new DecksRepository(db);
-  await repository.queryDeckCardsPage(params);
+  await queryDeckCardsPage(db, params);
   const app: number[] = [];
   const fastRaw: number[] = [];
   const plainRaw: number[] = [];
   for (let i = 0; i < runs; i++) {
     const start = performance.now();
-    await repository.queryDeckCardsPage(params);
+    await queryDeckCardsPage(db, params);
     app.push(performance.now() - start);
     fastRaw.push(await raw(fast.sql, fast.args));
     if (i < 5) plainRaw.push(await raw(plain.sql, plain.args));

@@ -13,6 +13,7 @@ import { databasePassPhrase } from '../src/db/config.ts';
 import { cardsCacheSizePragmaValue } from '../src/db/open/appDatabase.ts';
 import { recreateGroupedFacesTempStatements } from '../src/db/schema/cards.ts';
 import { timeCardSearches, timeDeckCardSearch, type CardSearchTiming } from './cardSearchCases.ts';
+import { deckValidationAndStats } from './decks.ts';
 
 // Speed is reported as ratios of two paths measured in the same run, never as absolute limits.
 const QUERIES = 20_000;
@@ -154,6 +155,7 @@ async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrov-bench-'));
   try {
     await nodeEngine(dir);
+    deckValidationAndStats(results);
     await wasmEngine();
     await nativeCardSearch();
     await browserWorker();

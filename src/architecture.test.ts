@@ -63,3 +63,21 @@ describe('architecture', () => {
     expect(violations()).toEqual([]);
   });
 });
+
+describe('lint rules for logic folders', () => {
+  async function ruleIdsFor(file: string, source: string): Promise<string[]> {
+    const { ESLint } = await import('eslint');
+    const [result] = await new ESLint().lintText(source, { filePath: path.resolve(file) });
+    return (result?.messages ?? []).map((m) => m.ruleId ?? m.message);
+  }
+
+  it.each([
+    ['src/model/probe.ts', "import { useState } from 'react';\nexport const probe = useState;\n", true],
+    ['src/db/probe.ts', "import { observable } from 'mobx';\nexport const probe = observable;\n", true],
+    ['src/l10n/probe.ts', "import Button from '@mui/material/Button';\nexport const probe = Button;\n", true],
+    ['src/carddata/probe.ts', "import { kv } from '../platform/kvstore/index.node.ts';\nexport const probe = kv;\n", true],
+    ['src/app/probe.ts', "import { observable } from 'mobx';\nexport const probe = observable;\n", false],
+  ])('%s: forbidden import flagged = %s', async (file, source, flagged) => {
+    expect((await ruleIdsFor(file, source)).includes('no-restricted-imports')).toBe(flagged);
+  });
+});

@@ -18,7 +18,7 @@ import {
   type DeckCardSearchParams,
   type NameSearchSql,
 } from './deckCardSearch.ts';
-import { decksRepositoryOf } from './decksRepository.ts';
+import { queryDeckCardsPage } from './decksRepository.ts';
 import { PriceSource } from './marketPrices.ts';
 import { SqlFragment } from './sqlFragment.ts';
 
@@ -78,7 +78,7 @@ function params(over: Partial<DeckCardSearchParams> = {}): DeckCardSearchParams 
 type Shown = [oracleId: number, cvId: number, quantity: number, finish: 'n' | 'f'];
 
 async function search(p: DeckCardSearchParams): Promise<Shown[]> {
-  const rows = await decksRepositoryOf(db).queryDeckCardsPage(p);
+  const rows = await queryDeckCardsPage(db, p);
   // The fast form (the repository's) gives the rows of the plain form, in its order.
   const plain = buildDeckCardSearch(p, 'plain');
   const fast = buildDeckCardSearch(p);
@@ -160,7 +160,7 @@ describe('deck-card search over the catalogue', () => {
   });
 
   it('takes only the copies of the board the cards are added to, of this deck', async () => {
-    const rows = await decksRepositoryOf(db).queryDeckCardsPage(params({ board: BoardCategory.sideboard, includeCardsNotInDeck: true }));
+    const rows = await queryDeckCardsPage(db, params({ board: BoardCategory.sideboard, includeCardsNotInDeck: true }));
     expect(rows.map((r) => [r.oracleId, r.referenceCvId, r.quantity, r.boardCategory.name])).toEqual([
       [2, 200, 0, 'sideboard'],
       [4, 400, 0, 'sideboard'],
@@ -191,7 +191,7 @@ describe('deck-card search over the catalogue', () => {
     [DeckFormat.modern, 'c_leg_modern'],
     [DeckFormat.duel_cmdr, 'c_leg_duel_commander'],
   ])('reads the legality of format %s', async (format, column) => {
-    const rows = await decksRepositoryOf(db).queryDeckCardsPage(params(format ? { format } : {}));
+    const rows = await queryDeckCardsPage(db, params(format ? { format } : {}));
     const stored = column
       ? (await db.select(`SELECT ${column} AS code FROM cards WHERE c_oracle_id IN (2, 1) ORDER BY c_name`)).map((r) =>
           legalityTypeCodeMap.fromCode(Number(r.code)),
@@ -202,7 +202,7 @@ describe('deck-card search over the catalogue', () => {
   });
 
   it('orders by name, and by price with missing prices last in both directions', async () => {
-    const byName = await decksRepositoryOf(db).queryDeckCardsPage(params({ includeCardsNotInDeck: true }));
+    const byName = await queryDeckCardsPage(db, params({ includeCardsNotInDeck: true }));
     expect(byName.map((r) => r.cardName)).toEqual(['Counterspell', 'Dark Ritual', 'Giant Growth', 'Lightning Bolt']);
     // A price database of the market with prices of the shown printings of Bolt (102) and Giant Growth (301) only.
     const pricesPath = path.join(dir, 'prices_tcg_v2.db');
@@ -217,7 +217,7 @@ describe('deck-card search over the catalogue', () => {
     const priceSource = new PriceSource(MarketProvider.tcgplayer);
     const order = async (ascending: boolean) =>
       (
-        await decksRepositoryOf(db).queryDeckCardsPage(
+        await queryDeckCardsPage(db, 
           params({ includeCardsNotInDeck: true, priceSource, filters: { where, needsAllPrintings: false, sort: SortBySearch.price, ascending } }),
         )
       ).map((r) => r.oracleId);
@@ -228,14 +228,14 @@ describe('deck-card search over the catalogue', () => {
   it('pages by 50 rows', async () => {
     // Every card of the catalogue, well over two pages.
     const everything = params({ includeCardsNotInDeck: true, filters: undefined, nameSearch: { ...nameSearch, condition: new SqlFragment('1') } });
-    const all = await decksRepositoryOf(db).queryDeckCardsPage({ ...everything, page: undefined });
+    const all = await queryDeckCardsPage(db, { ...everything, page: undefined });
     expect(all.length).toBeGreaterThan(100);
     for (const page of [0, 1]) {
-      const rows = await decksRepositoryOf(db).queryDeckCardsPage({ ...everything, page });
+      const rows = await queryDeckCardsPage(db, { ...everything, page });
       expect(rows.map((r) => r.oracleId)).toEqual(all.slice(page * 50, page * 50 + 50).map((r) => r.oracleId));
     }
     const last = Math.floor(all.length / 50);
-    expect(await decksRepositoryOf(db).queryDeckCardsPage({ ...everything, page: last })).toHaveLength(all.length % 50);
+    expect(await queryDeckCardsPage(db, { ...everything, page: last })).toHaveLength(all.length % 50);
     expect(() => buildDeckCardSearch(params({ page: -1 }))).toThrow(RangeError);
   });
 });

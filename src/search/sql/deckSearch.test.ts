@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BoardCategory, CardsFiltersScope, SortBySearch } from '../../model/index.ts';
 import type { Connection } from '../../db/driver/index.ts';
-import { decksRepositoryOf } from '../../db/queries/decksRepository.ts';
+import { queryDeckCardsPage } from '../../db/queries/decksRepository.ts';
 import { deckCardsTable, decksTable } from '../../db/schema/decks.ts';
 import { openFixtureCards } from '../../test/cardDb.ts';
 import { CardsFilters } from '../filters/cardsFilters.ts';
@@ -22,7 +22,7 @@ afterAll(() => db?.close());
 
 describe('deck-card search with the card-name search', () => {
   it.each([0, 3])('finds cards by a typed name in language %i, with the deck copies of a deck id holding "/"', async (languageId) => {
-    const rows = await decksRepositoryOf(db).queryDeckCardsPage({
+    const rows = await queryDeckCardsPage(db, {
       deckId,
       board: BoardCategory.mainboard,
       nameSearch: deckCardNameSearch('li', languageId),
