@@ -1,1 +1,3 @@
 export * from './collectionService.ts';
+export * from './collectionFilters.ts';
+export * from './grouping.ts';
