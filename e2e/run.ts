@@ -3,6 +3,7 @@ import { readdirSync } from 'node:fs';
 import { build, preview, type PreviewServer } from 'vite';
 import { prepareAssets } from '../scripts/prepareAssets.ts';
 import { chromiumPath } from './browser.ts';
+import { startFilesHost, writeFilesHostFixtures, type FilesHost } from './filesHost.ts';
 
 // Builds the app and the engine harness once, serves both on 127.0.0.1, then runs the
 // browser tests with node's test runner. The whole run has a time limit: past it the tests
@@ -11,12 +12,13 @@ const RUN_LIMIT_MS = Number(process.env.KESTROV_E2E_TIMEOUT_MS ?? 12 * 60_000);
 const TEST_LIMIT_MS = 180_000;
 
 const servers: PreviewServer[] = [];
+let filesHost: FilesHost | undefined;
 
 async function runTests(appUrl: string, harnessUrl: string, files: string[]): Promise<number> {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', '--test', '--test-concurrency=1', `--test-timeout=${TEST_LIMIT_MS}`, ...files],
-    { stdio: 'inherit', env: { ...process.env, KESTROV_APP_URL: appUrl, KESTROV_HARNESS_URL: harnessUrl } },
+    { stdio: 'inherit', env: { ...process.env, KESTROV_APP_URL: appUrl, KESTROV_HARNESS_URL: harnessUrl, KESTROV_FILES_HOST_URL: filesHost?.baseUrl ?? '' } },
   );
   return new Promise<number>((resolve) => {
     const timer = setTimeout(() => {
@@ -36,6 +38,10 @@ async function runTests(appUrl: string, harnessUrl: string, files: string[]): Pr
 async function main(): Promise<number> {
   chromiumPath();
   await prepareAssets();
+  await writeFilesHostFixtures();
+  filesHost = await startFilesHost();
+  // The app build downloads from the stand-in file host.
+  process.env.VITE_KESTROV_FILES_HOST = filesHost.baseUrl;
   await build({ logLevel: 'warn' });
   await build({ configFile: 'e2e/harness/vite.config.ts' });
   servers.push(await preview({ preview: { host: '127.0.0.1', port: 0, strictPort: false }, logLevel: 'warn' }));
@@ -51,7 +57,7 @@ async function main(): Promise<number> {
 }
 
 async function closeServers(): Promise<void> {
-  await Promise.allSettled(servers.map((s) => s.close()));
+  await Promise.allSettled([...servers.map((s) => s.close()), filesHost?.close()]);
 }
 
 main().then(

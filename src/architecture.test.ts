@@ -11,6 +11,8 @@ const allowed: Record<string, string[]> = {
   carddata: ['model', 'db', 'platform', 'l10n'],
   app: ['*'],
   ui: ['model', 'platform', 'l10n', 'app', 'carddata', 'db'],
+  // Card search: its logic is data and stores; its views live under search/ui.
+  search: ['model', 'platform', 'l10n', 'db', 'carddata', 'app', 'ui'],
 };
 const uiLibraries = /^(react|react-dom|react-router|mobx-react-lite|@mui\/|@emotion\/)/;
 const logicSubsystems = new Set(['model', 'db', 'carddata', 'l10n']);
@@ -40,7 +42,8 @@ function violations(): string[] {
     if (!from || from === 'test' || from.includes('.')) continue;
     for (const spec of importsOf(file)) {
       const where = `${path.relative(srcDir, file)} imports ${spec}`;
-      if (logicSubsystems.has(from) && uiLibraries.test(spec)) found.push(`${where} (logic imports no UI library)`);
+      const isLogic = logicSubsystems.has(from) || (from === 'search' && !path.relative(srcDir, file).startsWith(`search${path.sep}ui${path.sep}`));
+      if (isLogic && uiLibraries.test(spec)) found.push(`${where} (logic imports no UI library)`);
       if (/platform\/[^/]+\/index\.(browser|node)/.test(spec) && from !== 'platform') found.push(`${where} (use #platform/<facility>)`);
       let target: string | undefined;
       if (spec.startsWith('#platform/')) target = 'platform';

@@ -5,24 +5,14 @@ import { KEYED_FIXTURE_CARD_DB } from '../../../scripts/buildCardDb.ts';
 import { databasePassPhrase } from '../config.ts';
 import { openConnection, type SqlRow } from '../driver/index.ts';
 import type { AppDatabase } from '../open/appDatabase.ts';
+import freshUserSchema from '../open/freshUserSchema.json' with { type: 'json' };
 import { schemaShape, type SchemaShape } from '../testing/schemaSnapshot.ts';
 import { openTestUserDb, type TestUserDb } from '../testing/userDb.ts';
 import { writeUserDbFixture } from '../testing/userDbFixtures.ts';
 import { checkedSteps, userDbMigrations, type MigrationStep } from './index.ts';
 
-/** What the comparison covers: columns with NOT NULL and key position, foreign keys, indexes, triggers. */
-function comparable(shape: SchemaShape) {
-  return {
-    tables: Object.fromEntries(
-      Object.entries(shape.tables).map(([name, t]) => [
-        name,
-        { columns: t.columns.map(({ name: n, notnull, pk }) => ({ n, notnull, pk })), foreignKeys: t.foreignKeys, indexes: t.indexes },
-      ]),
-    ),
-    triggers: shape.triggers,
-    createdIndexes: shape.createdIndexes,
-  };
-}
+/** The whole shape: columns with types, defaults, NOT NULL and keys, checks, foreign keys, indexes, triggers. */
+const comparable = (shape: SchemaShape) => shape;
 
 const ROW_QUERIES: Record<string, string> = {
   decks: `SELECT d_name, d_format, d_timestamp, d_locked, d_notes, df_name AS folder, d_cv_id_image, d_cv_face_index_image,
@@ -113,6 +103,7 @@ let freshShape: ReturnType<typeof comparable>;
 beforeAll(async () => {
   fresh = await openTestUserDb();
   freshShape = comparable(await schemaShape(fresh.db));
+  expect(freshShape).toEqual(freshUserSchema);
 });
 afterAll(async () => {
   await fresh.cleanup();

@@ -35,6 +35,7 @@ export function rebuildWorkerError(error: WorkerError): Error {
 interface Waiter {
   resolve(value: unknown): void;
   reject(error: Error): void;
+  progress?: (fraction: number) => void;
 }
 
 /**
@@ -72,6 +73,7 @@ export class WorkerClient {
       if (message.kind === 'fatal') return fail(rebuildWorkerError(message.error));
       const waiter = this.pending.get(message.id);
       if (!waiter) return;
+      if (message.kind === 'progress') return waiter.progress?.(message.fraction);
       this.pending.delete(message.id);
       if (message.kind === 'error') waiter.reject(rebuildWorkerError(message.error));
       else waiter.resolve(message.data);
@@ -88,13 +90,27 @@ export class WorkerClient {
     return this.failure;
   }
 
-  async call<K extends CallName>(call: K, ...args: Parameters<WorkerCalls[K]>): Promise<ReturnType<WorkerCalls[K]>> {
+  call<K extends CallName>(call: K, ...args: Parameters<WorkerCalls[K]>): Promise<ReturnType<WorkerCalls[K]>> {
+    return this.callWithProgress(call, undefined, ...args);
+  }
+
+  /** A call whose worker side reports progress messages on the way. */
+  /** A call outside the app's protocol, which only a harness worker answers. */
+  callExtra(call: string, ...args: unknown[]): Promise<unknown> {
+    return (this.callWithProgress as (c: string, p: undefined, ...a: unknown[]) => Promise<unknown>)(call, undefined, ...args);
+  }
+
+  async callWithProgress<K extends CallName>(
+    call: K,
+    progress: ((fraction: number) => void) | undefined,
+    ...args: Parameters<WorkerCalls[K]>
+  ): Promise<ReturnType<WorkerCalls[K]>> {
     await this.ready;
     if (this.failure) throw this.failure;
     const id = this.nextId++;
     const request: WorkerRequest<K> = { id, call, args };
     return new Promise<ReturnType<WorkerCalls[K]>>((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject, ...(progress ? { progress } : {}) });
       try {
         this.worker.postMessage(request);
       } catch (error) {
@@ -109,8 +125,8 @@ export class WorkerClient {
 export class WorkerEngine implements RawEngine {
   readonly engineName = 'worker';
   constructor(
-    private readonly client: WorkerClient,
-    private readonly handle: number,
+    readonly client: WorkerClient,
+    readonly handle: number,
   ) {}
 
   all(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {

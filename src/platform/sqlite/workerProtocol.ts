@@ -51,5 +51,6 @@ export interface WorkerError {
 export type WorkerResponse =
   | { kind: 'data'; id: number; data: unknown }
   | { kind: 'error'; id: number; error: WorkerError }
+  | { kind: 'progress'; id: number; fraction: number }
   | { kind: 'ready' }
   | { kind: 'fatal'; error: WorkerError };
