@@ -16,6 +16,7 @@ import { openFixtureAppDatabase } from '../test/cardDb.ts';
 import { CollectionFiltersData, collectionFiltersSql, LocalCollectionFilters } from './collectionFilters.ts';
 import { CollectionService } from './collectionService.ts';
 import { InventoryGroupValue } from './grouping.ts';
+import { CardsFilters, ChainedConditions } from '../search/index.ts';
 
 let db: AppDatabase;
 let dispose: () => Promise<void>;
@@ -97,6 +98,16 @@ describe('collection card list', () => {
     expect(missing.length).toBeGreaterThan(0);
     expect(missing.every((r) => r.quantity === 0 && r.entryId === undefined)).toBe(true);
     expect(new Set(rows.map((r) => r.cvId)).size).toBe(rows.length - 1);
+  });
+
+  it('searches names and takes the card search filters through the local filters', async () => {
+    await own('C', 1, 102, 2);
+    await own('C', 1, 200, 1);
+    const found = await service.fetchCollectionCards('lightning', 'en', 'C', false, 0, undefined, { sort: InventorySortType.name, ascending: true });
+    expect(found.map((r) => r.cvId)).toEqual([102]);
+    const inSet = new LocalCollectionFilters(CardsFilters.create({ setIds: ChainedConditions.or(['lea']) }), undefined);
+    const collector = await service.fetchCollectionCards('lightning', 'en', undefined, true, 0, undefined, { filters: inSet, binderTypes: collectionTypes, sort: InventorySortType.name, ascending: true });
+    expect(collector.filter((r) => r.cvId === 100)).toMatchObject([{ quantity: 0, entryId: undefined }]);
   });
 
   it('in owned mode for lists returns only list entries; without sort every entry', async () => {

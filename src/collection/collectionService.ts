@@ -25,6 +25,8 @@ import {
   type CardVersionKey,
   type InventorySortType,
 } from '../model/index.ts';
+import type { CardsFilters } from '../search/index.ts';
+import { collectionCardFilters, nameSearchOf } from './cardSearchParts.ts';
 import type { CardFiltersPart, LocalCollectionFilters } from './collectionFilters.ts';
 import { filterGroupsByLabel, InventoryGroupValue, type InventoryGroupCount } from './grouping.ts';
 
@@ -56,17 +58,10 @@ export interface GroupedCountsRequest<F> {
   searchText?: string;
 }
 
-const noCardFilters: CardFiltersPart<unknown> = {
-  isEmpty: () => true,
-  toSqlWhere: () => {
-    throw new Error('Card filters need the card search');
-  },
-};
-
 /** The collection operations of the app over the user database. */
-export class CollectionService<F = unknown> {
+export class CollectionService<F = CardsFilters> {
   private readonly includeDigitalCards: () => boolean;
-  private readonly nameSearch: ((query: string, languageId: number) => NameSearchSql) | undefined;
+  private readonly nameSearch: (query: string, languageId: number) => NameSearchSql;
   readonly cardFilters: CardFiltersPart<F>;
   private readonly currentRate: () => number | undefined;
   private readonly messages: (() => AppMessages) | undefined;
@@ -76,8 +71,8 @@ export class CollectionService<F = unknown> {
     options: CollectionServiceOptions<F> = {},
   ) {
     this.includeDigitalCards = options.includeDigitalCards ?? (() => true);
-    this.nameSearch = options.nameSearch;
-    this.cardFilters = options.cardFilters ?? (noCardFilters as CardFiltersPart<F>);
+    this.nameSearch = options.nameSearch ?? nameSearchOf;
+    this.cardFilters = options.cardFilters ?? (collectionCardFilters() as unknown as CardFiltersPart<F>);
     this.currentRate = options.currentRate ?? (() => undefined);
     this.messages = options.messages;
   }
@@ -97,7 +92,6 @@ export class CollectionService<F = unknown> {
   private nameSearchOf(query: string | undefined, languageId: number): NameSearchSql {
     const text = (query ?? '').trim();
     if (text === '') return emptyNameSearch(languageId);
-    if (!this.nameSearch) throw new Error('A card name search needs the card search');
     return this.nameSearch(text, languageId);
   }
 

@@ -196,7 +196,7 @@ const typeCodes = (types: Iterable<BinderType>) => [...types].map((t) => binderT
 /** The collection list statement with its arguments in placeholder order. */
 export function buildInventoryCardsQuery(p: InventoryQueryParts): SqlFragment {
   const extra = new SqlColumnList().add('coalesce(ct_name, cards.c_name) as trans_name').add(PriceSource.priceColumnSql(p.priceSource));
-  for (const column of p.nameSearch.columns) extra.add(column);
+  extra.add(p.nameSearch.columns.sql);
   const types = p.binderTypes && p.binderTypes.size > 0 ? typeCodes(p.binderTypes) : undefined;
   const ownedId = types === undefined ? 'ic_cv_id' : `CASE (b_type IN (${types.map((c) => sqlInt(c)).join(',')})) WHEN 1 THEN ic_cv_id ELSE NULL END`;
   const binderArgs: SqlValue[] = [];
@@ -218,15 +218,15 @@ export function buildInventoryCardsQuery(p: InventoryQueryParts): SqlFragment {
     `SELECT ${ownedId} AS ic_cv_id_owned, c_name, cv_oracle_id, cv_id, ic_id, ic_binder_id, ic_foil, ic_language, ic_altered, ` +
     'ic_misprint, ic_purchase_price, ic_has_custom_price, ic_condition, c_layout, cv_image_url_end, cv_rarity, cv_collector_number, ' +
     's_icon_id, s_parent_set_id, s_name, b_name, b_type, ic_quantity, COALESCE(ic_foil, cv_default_variant) AS effective_variant' +
-    `${extra.leadingCommaText} ${p.fromClause} WHERE ${typeCondition} AND ${binderCondition} AND (${filter.sql}) AND ${p.nameSearch.condition}` +
+    `${extra.leadingCommaText} ${p.fromClause} WHERE ${typeCondition} AND ${binderCondition} AND (${filter.sql}) AND ${p.nameSearch.condition.sql}` +
     `${p.orderBy ?? ''}${paging}`;
   return new SqlFragment(sql, [
-    ...(p.nameSearch.columnArgs ?? []),
+    ...p.nameSearch.columns.args,
     ...(p.extraArgs ?? []),
     ...typeArgs,
     ...binderArgs,
     ...filter.args,
-    ...p.nameSearch.args,
+    ...p.nameSearch.condition.args,
   ]);
 }
 
