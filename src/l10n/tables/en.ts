@@ -20,6 +20,8 @@ export const ownMessageKeys = [
   'previous_card',
   'results_failed',
   'retry',
+  'clear_filters',
+  'search_results',
 ] as const;
 
 export const en = {
@@ -121,6 +123,7 @@ export const en = {
   clear_all_items: 'Clear all items',
   clear_all_tags: 'Clear all tags',
   clear_all_tags_in_selection_confirmation: 'Clear all tags in the selection?',
+  clear_filters: 'Clear filters',
   close_card_view: 'Close card',
   cloud_backups: 'Cloud backups',
   cloud_backups_notice: 'You can activate automatic cloud backups to keep the data safe.',
@@ -536,6 +539,7 @@ export const en = {
   search_decks_by_card_explain: 'You can search decks by card name here',
   search_language: 'Card search language',
   search_lists: 'Search lists',
+  search_results: 'Search results',
   search_sets: 'Search sets',
   select_a_prices_provider: 'Select a prices provider:',
   select_all: 'Select all',

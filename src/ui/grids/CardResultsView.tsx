@@ -83,6 +83,8 @@ export interface CardResultsViewProps {
   /** Takes the view's scroll-to-index function, for owners that reveal a card. */
   onScrollerReady?: (scrollToIndex: (index: number) => void) => void;
   label?: string;
+  /** Takes the view's own scroll element (when it scrolls by itself), for owners that follow the scrolling. */
+  ownScrollerRef?: RefObject<HTMLDivElement | null>;
 }
 
 /**
@@ -94,7 +96,8 @@ export function CardResultsView(props: CardResultsViewProps) {
   const snapshot = useFeed(source);
   const loadingMore = useLoadingMore(source);
   const messages = useMessages();
-  const ownScroller = useRef<HTMLDivElement | null>(null);
+  const fallbackScroller = useRef<HTMLDivElement | null>(null);
+  const ownScroller = props.ownScrollerRef ?? fallbackScroller;
   const scroller = scrollElement ?? ownScroller;
 
   let body: ReactNode;
