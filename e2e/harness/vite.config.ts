@@ -11,17 +11,25 @@ export default defineConfig({
   base: '/',
   plugins: [react(), shippedCardDatabase()],
   resolve: {
-    alias: [{ find: /^#platform\/([^/]+)$/, replacement: `${platformDir}$1/index.browser.ts` }],
+    // The harness's database platform adds a benchmark call; the other facilities are the app's.
+    alias: [
+      { find: /^#platform\/sqlite$/, replacement: fileURLToPath(new URL('./sqlite.ts', import.meta.url)) },
+      { find: /^#platform\/([^/]+)$/, replacement: `${platformDir}$1/index.browser.ts` },
+    ],
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@evolu/sqlite-wasm'] },
   build: {
     target: 'es2022',
+    rollupOptions: {
+      input: {
+        index: fileURLToPath(new URL('./index.html', import.meta.url)),
+        ui: fileURLToPath(new URL('./ui.html', import.meta.url)),
+        prices: fileURLToPath(new URL('./prices.html', import.meta.url)),
+      },
+    },
     outDir: fileURLToPath(new URL('../../test-results/harness', import.meta.url)),
     emptyOutDir: true,
-    rollupOptions: {
-      input: { main: fileURLToPath(new URL('./index.html', import.meta.url)), prices: fileURLToPath(new URL('./prices.html', import.meta.url)) },
-    },
   },
   logLevel: 'warn',
 });

@@ -58,7 +58,7 @@ describe.each(Object.entries(translated))('%s table', (name, table) => {
     expect(exactLocaleMessages(name)?.localeName).toBe(name);
   });
 
-  it.runIf(name in keyLists)('holds exactly its catalogue keys', () => {
+  it('holds exactly its catalogue keys', () => {
     const built = [...(exactLocaleMessages(name)?.messages.keys() ?? [])].sort();
     expect(built).toEqual(keyLists[name]);
   });
@@ -99,10 +99,12 @@ describe.each(Object.entries(translated))('%s table', (name, table) => {
 
 it('covers every locale of the registry', () => {
   expect(Object.keys({ en, ...translated }).sort()).toEqual([...messageLocaleNames].sort());
+  expect(Object.keys(keyLists).sort()).toEqual(Object.keys(translated).sort());
 });
 
 // Rows a table writes as English does (format and board names, words a language borrows).
 const englishRows: Record<string, string[]> = {
+  nl: [],
   pt_BR: ['legal', 'normal', 'pauper'],
   pt_PT: [],
   it: ['brawl', 'card_layout_saga', 'commander', 'duel_cmdr', 'email', 'extra', 'foil', 'frontier', 'in_cond', 'legacy', 'magic_set', 'modern', 'no', 'oversized', 'password', 'pauper', 'pioneer', 'sideboard', 'standard', 'vintage'],
@@ -133,13 +135,13 @@ it('gives European Portuguese the Brazilian rows but two', () => {
 describe('texts in each language', () => {
   beforeEach(() => resetMessageLookupForTests());
 
-  const m = () => loadAppMessages({ languageCode: 'en' });
+  type Messages = ReturnType<typeof loadAppMessages>;
   const as = (locale: string) => {
     const [languageCode = '', countryCode] = locale.split('_');
     return loadAppMessages(countryCode ? { languageCode, countryCode } : { languageCode });
   };
 
-  it.each<[string, (messages: ReturnType<typeof m>) => string, string]>([
+  it.each<[string, (messages: Messages) => string, string]>([
     ['es', (t) => t.n_cards_selected(1), '1 cartas seleccionadas'],
     ['es', (t) => t.scanned_cards_n(0), '0 cartas escaneadas'],
     ['es', (t) => t.you_are_missing_n_copies(1), 'Te falta una copia'],
@@ -240,7 +242,21 @@ describe('texts in each language', () => {
     ['fr', (t) => t.discount_until('20', '01/05'), "Réduction de 20% jusqu'au 01/05"],
     ['fr', (t) => t.about_kestrov, 'À propos de Kestrov'],
     ['fr', (t) => t.mulligan_type, 'Type de mulligan'],
-  ])('%s: %s', (locale, text, expected) => {
+    ['nl', (t) => t.dutch, 'Dutch'],
+    ['nl', (t) => t.english, 'Engels'],
+    ['nl', (t) => t.card_count_str(1, '1'), '1 kaart'],
+    ['nl', (t) => t.card_count_str(0, '0'), '0 kaarten'],
+    ['nl', (t) => t.card_count_str(75, '60/15'), '60/15 kaarten'],
+    ['nl', (t) => t.mulligan_message(1), 'Kies 1 kaart en verplaats deze naar de onderkant van je library'],
+    ['nl', (t) => t.mulligan_message(0), 'Kies 0 kaarten en verplaats deze naar de onderkant van je library'],
+    ['nl', (t) => t.move_n_to(1), 'Verplaats 1 naar'],
+    ['nl', (t) => t.add_a_new('Sideboard'), 'Een nieuw Sideboard toevoegen'],
+    ['nl', (t) => t.cost('7+'), 'Prijs 7+'],
+    ['nl', (t) => t.view_in_market_website('Cardmarket'), 'Bekijken in website van Cardmarket'],
+    ['nl', (t) => t.you_are_missing_n_copies(1), 'You are missing one copy'],
+    ['nl', (t) => t.you_are_missing_n_copies(2), 'You are missing 2 copies'],
+    ['nl', (t) => t.apply, 'Van toepassing zijn'],
+  ])('%s text %#', (locale, text, expected) => {
     expect(text(as(locale))).toBe(expected);
   });
 
@@ -288,15 +304,33 @@ describe('texts in each language', () => {
     ['fr', 'start_app_unexpected_error', 1, 1],
     ['fr', 'error_fetching_prices', 1, 2],
     ['fr', 'deck_notes_template', 3, 8],
+    ['nl', 'simulator_help', 6, 11],
+    ['nl', 'disclaimer_content', 2, 3],
+    ['nl', 'deck_notes_template', 3, 8],
   ])('%s %s keeps its paragraphs and lines', (locale, key, paragraphs, lines) => {
     const text = messageOf(locale, key)();
     expect(text.split('\n\n')).toHaveLength(paragraphs);
     expect(text.split('\n')).toHaveLength(lines);
   });
 
-  it.each(['es', 'de', 'ru', 'it', 'pt_BR', 'pt_PT', 'fr'])('%s ends its help texts with the support address and links its notes to the rules', (locale) => {
+  it.each(['es', 'de', 'ru', 'it', 'pt_BR', 'pt_PT', 'fr', 'nl'])('%s ends its help texts with the support address and links its notes to the rules', (locale) => {
     expect(messageOf(locale, 'simulator_help')().endsWith(supportEmail)).toBe(true);
     expect(messageOf(locale, 'deck_notes_template')()).toMatch(/\]\(https:\/\/magic\.wizards\.com\/[^)\s]+\)$/);
+  });
+
+  it('gives Russian one text to keys that share it', () => {
+    const text = (key: string) => messageOf('ru', key)(...sampleArgs(english[key]!, 1));
+    for (const group of [
+      ['average', 'medium'],
+      ['card_layout_meld', 'connect'],
+      ['download', 'load_str'],
+      ['mana_cost', 'mana_costs', 'mana_value'],
+      ['price', 'pricing'],
+      ['settings', 'setup'],
+      ['missing', 'deck_general_error_title_missing_board'],
+    ]) {
+      expect(new Set(group.map(text)).size, group.join()).toBe(1);
+    }
   });
 
   it('keeps the rows that no getter asks for', () => {

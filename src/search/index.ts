@@ -4,3 +4,8 @@ export * from './filters/advancedSearchInput.ts';
 export * from './sql/manaCost.ts';
 export * from './sql/filtersSql.ts';
 export * from './sql/cardSearch.ts';
+export * from './saved/jsonText.ts';
+export * from './saved/cardsFiltersJson.ts';
+export * from './saved/savedFilters.ts';
+export * from './saved/savedFilterFlows.ts';
+export * from './collection/collectionFilters.ts';

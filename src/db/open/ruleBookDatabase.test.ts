@@ -108,4 +108,10 @@ describe('rule book', () => {
     await expect(book.rulesDate()).rejects.toThrow('No upgrade step');
     await book.close();
   });
+
+  it('fails to open a missing rule book and leaves no file behind', async () => {
+    const missing = path.join(dir, 'missing_rule_book.db');
+    await expect(RuleBookDatabase.open(missing)).rejects.toThrow();
+    expect(fs.existsSync(missing)).toBe(false);
+  });
 });

@@ -1,8 +1,7 @@
-import type { Connection } from '../driver/index.ts';
+import { type Connection, openConnection } from '../driver/index.ts';
 import { dbLog, GeneratedDatabase, type MigrationStrategy, type SchemaEntity, selectRows } from '../layer/index.ts';
 import { type GlossaryData, glossaryTable, type Rule, ruleBookMetadataTable, rulesTable } from '../schema/ruleBook.ts';
 import type { SqliteConnection } from './appDatabase.ts';
-import { openEncryptedDatabase } from './opening.ts';
 
 const LIST_ORDER = 'category ASC, subcategory ASC, position ASC';
 
@@ -38,8 +37,10 @@ export class RuleBookDatabase extends GeneratedDatabase {
     super(connection);
   }
 
+  /** Opens a rule book that is there; a missing file fails and stays missing, so no empty book counts as downloaded. */
   static async open(path: string): Promise<RuleBookDatabase> {
-    return openEncryptedDatabase(undefined, path, (connection, handle) => new RuleBookDatabase(connection, handle));
+    const connection = await openConnection({ path, create: false });
+    return new RuleBookDatabase(connection, { close: () => connection.close() });
   }
 
   get rules() {

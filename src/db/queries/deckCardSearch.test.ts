@@ -55,10 +55,9 @@ afterAll(async () => {
 // Hand-made pieces of the card search: a translation join without placeholders, and conditions with them, so
 // a wrong argument order changes the result.
 const nameSearch: NameSearchSql = {
-  columns: ['ct_lang as searched_lang'],
+  columns: new SqlFragment('ct_lang as searched_lang'),
   joins: 'LEFT JOIN cards_trans ON ct_oracle_id = c_oracle_id and ct_lang = 0',
-  condition: 'c_oracle_id IN (?, ?, ?, ?, ?)',
-  args: [1, 2, 3, 4, 7],
+  condition: new SqlFragment('c_oracle_id IN (?, ?, ?, ?, ?)', [1, 2, 3, 4, 7]),
 };
 const where = new SqlFragment('c_cmc <= ?', [2]);
 
@@ -80,6 +79,10 @@ type Shown = [oracleId: number, cvId: number, quantity: number, finish: 'n' | 'f
 
 async function search(p: DeckCardSearchParams): Promise<Shown[]> {
   const rows = await queryDeckCardsPage(db, p);
+  // The fast form (the repository's) gives the rows of the plain form, in its order.
+  const plain = buildDeckCardSearch(p, 'plain');
+  const fast = buildDeckCardSearch(p);
+  expect(await db.select(fast.sql, fast.args)).toEqual(await db.select(plain.sql, plain.args));
   for (const row of rows) {
     expect(row.deckId).toBe(p.deckId);
     expect(row.boardCategory).toBe(BoardCategory.mainboard);
@@ -130,12 +133,23 @@ describe('deck-card search over the catalogue', () => {
     expect(shown).toEqual(expected);
   });
 
-  it('passes the deck id, then the name-search arguments, then the filter arguments', () => {
-    const { sql, args } = buildDeckCardSearch(params());
+  it('passes every argument in the order of its placeholder, also for placeholders in the columns', () => {
+    const { sql, args } = buildDeckCardSearch(params(), 'plain');
     expect(args).toEqual(['D', 'D', 1, 2, 3, 4, 7, 2]);
     expect(sql.match(/\?/g)).toHaveLength(args.length);
-    expect(sql.indexOf('coalesce(dc_d_id, ?)')).toBeLessThan(sql.indexOf('WHERE dc_d_id = ?'));
-    expect(sql.indexOf('WHERE dc_d_id = ?')).toBeLessThan(sql.indexOf('c_oracle_id IN (?'));
+    const withColumnArgs = buildDeckCardSearch(
+      params({ nameSearch: { ...nameSearch, columns: new SqlFragment('c_oracle_id IN (?) as searched', [9]) } }),
+      'plain',
+    );
+    expect(withColumnArgs.args).toEqual(['D', 9, 'D', 1, 2, 3, 4, 7, 2]);
+    for (const onePerPrinting of [false, true]) {
+      for (const needsAllPrintings of [false, true]) {
+        for (const form of ['fast', 'plain'] as const) {
+          const q = buildDeckCardSearch(params({ onePerPrinting, filters: { where, needsAllPrintings, sort: SortBySearch.name, ascending: true } }), form);
+          expect(q.sql.match(/\?/g)).toHaveLength(q.args.length);
+        }
+      }
+    }
   });
 
   it('binds the deck id, so a quote in it is only data', async () => {
@@ -212,9 +226,16 @@ describe('deck-card search over the catalogue', () => {
   });
 
   it('pages by 50 rows', async () => {
-    expect(await search(params({ includeCardsNotInDeck: true, page: 1 }))).toEqual([]);
-    const all = await search(params({ includeCardsNotInDeck: true, page: undefined, filters: undefined }));
-    expect(all.map((s) => s[0])).toEqual([1, 2, 3, 4, 7]);
+    // Every card of the catalogue, well over two pages.
+    const everything = params({ includeCardsNotInDeck: true, filters: undefined, nameSearch: { ...nameSearch, condition: new SqlFragment('1') } });
+    const all = await queryDeckCardsPage(db, { ...everything, page: undefined });
+    expect(all.length).toBeGreaterThan(100);
+    for (const page of [0, 1]) {
+      const rows = await queryDeckCardsPage(db, { ...everything, page });
+      expect(rows.map((r) => r.oracleId)).toEqual(all.slice(page * 50, page * 50 + 50).map((r) => r.oracleId));
+    }
+    const last = Math.floor(all.length / 50);
+    expect(await queryDeckCardsPage(db, { ...everything, page: last })).toHaveLength(all.length % 50);
     expect(() => buildDeckCardSearch(params({ page: -1 }))).toThrow(RangeError);
   });
 });

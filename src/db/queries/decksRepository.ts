@@ -20,7 +20,7 @@ import {
 } from './deckCardSearch.ts';
 import type { SqlReader } from './cardSelect.ts';
 import { PriceSource, pricesJoinSql } from './marketPrices.ts';
-import { SqlColumnList, sqlInt, type SqlFragment } from './sqlFragment.ts';
+import { SqlColumnList, SqlFragment, sqlInt } from './sqlFragment.ts';
 
 /**
  * Runs the action in one transaction. Given a transaction's session, the action joins that transaction (so one
@@ -442,7 +442,7 @@ export class DecksRepository {
     const table = deckCardsTableName(deckId);
     const nameSearch = o.nameSearch ?? emptyNameSearch(languageId);
     // The name-search condition leads, so its arguments come first wherever its pieces carry them.
-    let conditions = ` (${nameSearch.condition}) AND 1  AND dc_d_id = ? `;
+    let conditions = ` (${nameSearch.condition.sql}) AND 1  AND dc_d_id = ? `;
     const conditionArgs: SqlValue[] = [deckId];
     if (o.oracleId !== undefined) {
       conditions += 'AND cv_oracle_id = ? ';
@@ -450,7 +450,7 @@ export class DecksRepository {
     }
     conditions += o.filters === undefined ? ' AND 1' : ` AND (${o.filters.sql})`;
     const extra = new SqlColumnList();
-    for (const column of nameSearch.columns) extra.add(column);
+    extra.add(nameSearch.columns.sql);
     const legality = legalityColumnSql(o.format).trim();
     if (legality !== 'NULL') extra.add(`${legality} as legality`);
     const sql =
@@ -465,7 +465,8 @@ export class DecksRepository {
       nameSearch.joins +
       ` WHERE ${conditions}` +
       ' ORDER BY LOWER(trans_name), s_released_at DESC, dc_foil DESC';
-    const rows = await this.db.select(sql, [...(nameSearch.columnArgs ?? []), ...nameSearch.args, ...conditionArgs, ...(o.filters?.args ?? [])]);
+    // Placeholders run: columns, then the name condition, the deck's conditions and the filters.
+    const rows = await this.db.select(sql, [...nameSearch.columns.args, ...nameSearch.condition.args, ...conditionArgs, ...(o.filters?.args ?? [])]);
     return rows.map((row) => DeckCardVersion.fromRow(row));
   }
 
@@ -486,10 +487,9 @@ export async function queryDeckCardsPage(db: SqlReader, params: DeckCardSearchPa
 /** The name search of an empty query: every card, with the translation of the language joined. */
 export function emptyNameSearch(languageId: number): NameSearchSql {
   return {
-    columns: [],
+    columns: new SqlFragment(''),
     joins: ` LEFT JOIN cards_trans ON ct_oracle_id = c_oracle_id AND ct_lang = ${sqlInt(languageId, 'language id')} `,
-    condition: '1',
-    args: [],
+    condition: new SqlFragment('1'),
   };
 }
 

@@ -4,10 +4,10 @@ import type { EnglishEntry } from '../messageTypes.ts';
 // the "en" table is built from the same rows, so the two cannot drift apart.
 
 export const supportEmail = 'support@kestrov.app';
-const rulesPageUrl = 'https://magic.wizards.com/en/formats';
+export const rulesPageUrl = 'https://magic.wizards.com/en/formats';
 
 /** Keys of our own screens (accessible names, notices) beyond the product's message list. */
-export const ownMessageKeys = ['custom_price', 'decrease_quantity', 'etched', 'increase_quantity', 'settings_reset_msg'] as const;
+export const ownMessageKeys = ['custom_price', 'decrease_quantity', 'etched', 'increase_quantity', 'navigate_back', 'settings_reset_msg'] as const;
 
 export const en = {
   about: 'About',
@@ -390,6 +390,7 @@ export const en = {
   n_cards_selected: { args: ['count'], one: '{0} card selected', other: '{0} cards selected' },
   n_lands_added_msg: { args: ['count'], one: '{0} land added', other: '{0} lands added' },
   name: 'Name',
+  navigate_back: 'Back',
   network_error_msg: 'Something went wrong. Check your internet connection.',
   network_related_error: 'Network related error',
   new_binder: 'New binder',

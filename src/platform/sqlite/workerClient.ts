@@ -95,6 +95,11 @@ export class WorkerClient {
   }
 
   /** A call whose worker side reports progress messages on the way. */
+  /** A call outside the app's protocol, which only a harness worker answers. */
+  callExtra(call: string, ...args: unknown[]): Promise<unknown> {
+    return (this.callWithProgress as (c: string, p: undefined, ...a: unknown[]) => Promise<unknown>)(call, undefined, ...args);
+  }
+
   async callWithProgress<K extends CallName>(
     call: K,
     progress: ((fraction: number) => void) | undefined,
@@ -120,8 +125,8 @@ export class WorkerClient {
 export class WorkerEngine implements RawEngine {
   readonly engineName = 'worker';
   constructor(
-    private readonly client: WorkerClient,
-    private readonly handle: number,
+    readonly client: WorkerClient,
+    readonly handle: number,
   ) {}
 
   all(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {

@@ -20,7 +20,7 @@ import {
   type SqlReader,
 } from '../../db/index.ts';
 import type { SqlValue } from '../../db/driver/index.ts';
-import { cardsOrderBySql, faceNumberSortSql } from '../../db/queries/deckCardSearch.ts';
+import { cardsOrderBySql, faceNumberSortSql, type NameSearchSql as DeckNameSearchSql } from '../../db/queries/deckCardSearch.ts';
 import type { CardsFilters } from '../filters/cardsFilters.ts';
 import { normalizeApostrophes, sqlJoin, type FilterSqlContext } from './filtersSql.ts';
 
@@ -204,13 +204,20 @@ export function fastCardSearchStatement(r: CardSearchRequest, context: FilterSql
       ),
     );
   }
-  const translation = named
-    ? `LEFT JOIN cards_trans ON n_lang = 1 AND ct_oracle_id = c_oracle_id AND ct_lang = ${lang}`
-    : `LEFT JOIN cards_trans ON ct_oracle_id = c_oracle_id AND ct_lang = ${lang}`;
+  // An English name search never joins a translation: the English name is the card's own.
+  const translated = !(named && r.languageId === 0);
+  const translation = !translated
+    ? ''
+    : named
+      ? `LEFT JOIN cards_trans ON n_lang = 1 AND ct_oracle_id = c_oracle_id AND ct_lang = ${lang}`
+      : `LEFT JOIN cards_trans ON ct_oracle_id = c_oracle_id AND ct_lang = ${lang}`;
+  // With the latest printing only, the filters read no printing column: the key is the card's latest printing,
+  // unless digital printings are left out or a price must be joined.
+  const joinsPrinting = shape.allJoined || r.excludeDigital || needsPriceInKeys;
   const keyColumns = [
     'c_oracle_id AS k_oracle_id',
-    'cv_id AS k_cv_id',
-    'coalesce(ct_name, c_name) AS k_trans_name',
+    joinsPrinting ? 'cv_id AS k_cv_id' : 'c_latest_card_version AS k_cv_id',
+    translated ? 'coalesce(ct_name, c_name) AS k_trans_name' : 'c_name AS k_trans_name',
     'c_cmc AS k_cmc',
     'cf_power AS k_power',
     'cf_toughness AS k_toughness',
@@ -223,10 +230,12 @@ export function fastCardSearchStatement(r: CardSearchRequest, context: FilterSql
   ctes.push(
     sqlJoin(
       `keys AS (SELECT ${keyColumns.join(', ')}\n  FROM ${named ? 'names CROSS JOIN grouped_faces_temp ON c_oracle_id = n_oracle_id' : 'grouped_faces_temp'}\n  `,
-      printingJoin(shape),
+      // The translation is joined before the printings, so it is looked up once per card, not per printing.
+      `${translation}\n  `,
+      joinsPrinting ? printingJoin(shape) : '',
       '\n  ',
       needsPriceInKeys ? pricesJoinSql(r.priceSource?.market) : '',
-      `\n  ${translation}\n  WHERE (`,
+      `\n  WHERE (`,
       shape.where,
       '))',
     ),
@@ -246,10 +255,13 @@ export function fastCardSearchStatement(r: CardSearchRequest, context: FilterSql
   const finalTranslation = named
     ? `LEFT JOIN cards_trans ON k_lang = 1 AND ct_oracle_id = c_oracle_id AND ct_lang = ${lang}`
     : `LEFT JOIN cards_trans ON ct_oracle_id = c_oracle_id AND ct_lang = ${lang}`;
+  const finalNames = translated
+    ? 'coalesce(ct_name, c_name) as trans_name, coalesce(ct_lang, 0) as lang_id'
+    : 'c_name as trans_name, 0 as lang_id';
   const select =
-    `SELECT ${cardSelectBaseColumns.join(',')}, card_versions.*, coalesce(ct_name, c_name) as trans_name, coalesce(ct_lang, 0) as lang_id${columns.leadingCommaText}\n` +
+    `SELECT ${cardSelectBaseColumns.join(',')}, card_versions.*, ${finalNames}${columns.leadingCommaText}\n` +
     'FROM page\nJOIN grouped_faces_temp ON c_oracle_id = k_oracle_id\nJOIN card_versions ON cv_id = k_cv_id\n' +
-    `${pricesJoinSql(r.priceSource?.market)}\n${finalTranslation}\n${useExtraLang ? extraLangJoinSql(extraId) : ''}\n` +
+    `${pricesJoinSql(r.priceSource?.market)}\n${translated ? finalTranslation : ''}\n${useExtraLang ? extraLangJoinSql(extraId) : ''}\n` +
     keyOrderBy(r.sort, r.ascending, { ...keyNames, price: 'k_price' });
 
   const withParts: (SqlFragment | string)[] = ['WITH '];
@@ -331,4 +343,10 @@ export async function cardTabPage(
   }
   if ((query ?? '') === '') return [];
   return searchCards(db, context, query, filters.language, page, priceSource, { ...common, ignoreNotLegalCards: false });
+}
+
+/** The card-name search in the form of the deck-card search's pieces. */
+export function deckCardNameSearch(query: string | undefined, languageId: number): DeckNameSearchSql {
+  const name = cardNameSearchSql(query, languageId);
+  return { columns: name.columns, joins: name.translationJoin, condition: new SqlFragment(name.condition) };
 }

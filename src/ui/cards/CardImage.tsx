@@ -135,8 +135,9 @@ export function CardImage({ imageUrl, face, small, width, foil, onError, alt }: 
 
   return (
     <Box
-      role="img"
-      aria-label={alt ?? face.name}
+      role={alt === '' ? undefined : 'img'}
+      aria-label={alt === '' ? undefined : (alt ?? face.name)}
+      data-testid="card-picture"
       sx={{ position: 'relative', width, height, flex: 'none', borderRadius: `${radius}px`, overflow: 'hidden' }}
     >
       {phase.kind === 'failed' ? (

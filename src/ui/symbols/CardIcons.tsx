@@ -177,9 +177,9 @@ export function FinishCycleChip({ index, finishes, onSelected }: { index: number
     <Button
       size="small"
       onClick={() => onSelected(nextFinishIndex(index, finishes.length))}
-      sx={{ minWidth: 62, borderRadius: 1000, bgcolor: colors.chip, color: theme.palette.getContrastText(colors.chip), textTransform: 'none', px: 1.5 }}
+      sx={{ minWidth: 62, borderRadius: 1000, bgcolor: colors.chip, color: colors.onChip, textTransform: 'none', px: 1.5 }}
     >
-      <FinishLabel finish={shown} bold color={theme.palette.getContrastText(colors.chip)} />
+      <FinishLabel finish={shown} bold color={colors.onChip} />
     </Button>
   );
 }

@@ -1,5 +1,5 @@
 import { useTheme, type Theme } from '@mui/material/styles';
-import { colorPair, isDarkColor, type ColorPair } from './rarityColors.ts';
+import { isDarkColor, readablePair, type ColorPair } from './rarityColors.ts';
 
 /** The app theme's name, when the theme carries it (the root's themes do); else light or dark by mode. */
 export function appThemeName(theme: Theme): string {
@@ -30,6 +30,8 @@ export interface AppColors {
   readonly dark: boolean;
   readonly themeName: string;
   readonly chip: string;
+  /** Text on the chip colour. */
+  readonly onChip: string;
   readonly foil: ColorPair;
   readonly chipPairs: readonly [ColorPair, ColorPair];
   readonly printingsHeader: string;
@@ -46,8 +48,9 @@ export function appColorsOf(theme: Theme): AppColors {
     dark: isDarkTheme(theme),
     themeName: name,
     chip,
-    foil: colorPair(toHex(theme.palette.secondary.main)),
-    chipPairs: [colorPair(toHex(theme.palette.warning.dark)), colorPair(toHex(theme.palette.error.dark))],
+    foil: readablePair(toHex(theme.palette.secondary.main)),
+    chipPairs: [readablePair(toHex(theme.palette.warning.dark)), readablePair(toHex(theme.palette.error.dark))],
+    onChip: readablePair(chip).onColor,
     printingsHeader: header,
   };
 }

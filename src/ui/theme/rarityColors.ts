@@ -58,3 +58,17 @@ export function rarityBaseColor(rarity: CardRarity, options: { inverted?: boolea
 export function rarityHighlightColor(rarity: CardRarity): ColorPair {
   return colorPair(highlightColors.get(rarity) ?? '#ffffff');
 }
+
+function contrastRatio(a: string, b: string): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/** White or black text, whichever reads better on the colour (for small labels on theme colours). */
+export function readableTextColor(hex: string): string {
+  return contrastRatio(hex, '#ffffff') >= contrastRatio(hex, '#000000') ? '#ffffff' : '#000000';
+}
+
+export function readablePair(color: string): ColorPair {
+  return { color, onColor: readableTextColor(color) };
+}
