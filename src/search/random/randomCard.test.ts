@@ -62,11 +62,11 @@ describe('random card', () => {
 
 describe('price rates of the searches', () => {
   it('are none before prices are attached, then follow the scope', () => {
-    let rate: { market: MarketProvider; rate: number } | undefined;
-    const sources = { generalRate: () => rate, collectionRate: () => ({ market: MarketProvider.cardmarket, rate: 4 }) };
+    const current: { rate?: { market: MarketProvider; rate: number } } = {};
+    const sources = { generalRate: () => current.rate, collectionRate: () => ({ market: MarketProvider.cardmarket, rate: 4 }) };
     expect(priceRateOf(sources)(CardsFiltersScope.general)).toBeUndefined();
     expect(currentPriceSource(sources)).toBeUndefined();
-    rate = { market: MarketProvider.cardkingdom, rate: 2 };
+    current.rate = { market: MarketProvider.cardkingdom, rate: 2 };
     expect(priceRateOf(sources)(CardsFiltersScope.general)).toBe(2);
     expect(priceRateOf(sources)(CardsFiltersScope.collection)).toBe(4);
     expect(currentPriceSource(sources)?.market).toBe(MarketProvider.cardkingdom);
