@@ -40,6 +40,7 @@ describe('shared dialogs, sheets, toasts and controls at phone size', () => {
     await withGallery('dark', async (d) => {
       await d.open('Progress');
       assert.equal(await d.dialog().getByTestId('progress-text').innerText(), '13 %');
+      await d.page.waitForTimeout(400);
       await d.page.screenshot({ path: 'test-results/progress-dark.png' });
       assert.deepEqual(await d.gallery.seriousViolations(), []);
       await d.page.evaluate(() => (window as unknown as { galleryProgress: { finish(): void } }).galleryProgress.finish());
@@ -58,6 +59,7 @@ describe('shared dialogs, sheets, toasts and controls at phone size', () => {
     await withGallery('light', async (d) => {
       await d.open('Confirm');
       assert.ok(await d.dialog().getByText('Its 12 cards go too.').isVisible());
+      await d.page.waitForTimeout(400);
       await d.page.screenshot({ path: 'test-results/confirm-light.png' });
       await d.dialog().getByRole('button', { name: 'CANCEL' }).click();
       assert.equal(await d.answer(), 'confirm:false');
@@ -74,6 +76,7 @@ describe('shared dialogs, sheets, toasts and controls at phone size', () => {
       const sheet = d.page.getByRole('dialog', { name: 'Choose a binder' });
       await sheet.getByRole('textbox', { name: 'Search binders' }).fill('zzz');
       await sheet.getByText('No results').waitFor();
+      await d.page.waitForTimeout(400);
       await d.page.screenshot({ path: 'test-results/sheet-dark.png' });
       assert.deepEqual(await d.gallery.seriousViolations(), []);
       await sheet.getByRole('textbox', { name: 'Search binders' }).fill('bulk');
