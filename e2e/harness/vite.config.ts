@@ -11,7 +11,11 @@ export default defineConfig({
   base: '/',
   plugins: [react(), shippedCardDatabase()],
   resolve: {
-    alias: [{ find: /^#platform\/([^/]+)$/, replacement: `${platformDir}$1/index.browser.ts` }],
+    // The harness's database platform adds a benchmark call; the other facilities are the app's.
+    alias: [
+      { find: /^#platform\/sqlite$/, replacement: fileURLToPath(new URL('./sqlite.ts', import.meta.url)) },
+      { find: /^#platform\/([^/]+)$/, replacement: `${platformDir}$1/index.browser.ts` },
+    ],
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@evolu/sqlite-wasm'] },

@@ -1,0 +1,6 @@
+export * from './filters/conditions.ts';
+export * from './filters/cardsFilters.ts';
+export * from './filters/advancedSearchInput.ts';
+export * from './sql/manaCost.ts';
+export * from './sql/filtersSql.ts';
+export * from './sql/cardSearch.ts';
