@@ -4,3 +4,5 @@ export * from './filters/advancedSearchInput.ts';
 export * from './sql/manaCost.ts';
 export * from './sql/filtersSql.ts';
 export * from './sql/cardSearch.ts';
+export * from './cardSearchStore.ts';
+export * from './cardSearchRules.ts';
