@@ -122,3 +122,6 @@ export {
 } from './dialogs/Sheets.tsx';
 export { CombinedProgress, OperationProgress, ProgressDialogRun, type ProgressNotifier, type ProgressOutcome } from './progress/progressNotifier.ts';
 export { readablePair, readableTextColor } from './theme/rarityColors.ts';
+export { AllAvailableCopies, PartialCopies, applyStep, flipExtraRotationFactor, stepDown, stepUp, type CopiesChoice, type SelectableQuantities, type StepAction } from './selection/quantitySteps.ts';
+export { FadingTapButton, SelectionQuantityStepper } from './controls/SelectionStepper.tsx';
+export { AppNetworkImage, CardFaceImage, EqualHeightPages } from './cards/Pictures.tsx';

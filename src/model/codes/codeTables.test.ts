@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { cardLanguageCodeOf, cardLanguageIdOf, cardLanguageIds } from '../entities/cardLanguages.ts';
 import * as enums from '../enums/index.ts';
 import type { EnumValue } from '../enums/enumValue.ts';
+import type {
+  EnumCodeMap} from './index.ts';
 import {
   allEnumCodeMaps,
   binderTypeCodeMap,
@@ -14,7 +16,6 @@ import {
   cardVariantCodeMap,
   collectorNumberGroupCodeMap,
   deckFormatCodeMap,
-  EnumCodeMap,
   gameFormatCodeMap,
   inventoryCardLanguageCodeMap,
   legalityTypeCodeMap,
