@@ -1,15 +1,22 @@
+import type { FilterRules } from '../ui/paged/pagedSearchStore.ts';
+import type { CardSearchFilterRules } from './cardSearchStore.ts';
 import { AdvancedSearchInput } from './filters/advancedSearchInput.ts';
 import { CardsFilters } from './filters/cardsFilters.ts';
-import type { CardSearchFilterRules } from './cardSearchStore.ts';
 
-/** How the search store reads and builds the search screen's filters. */
-export const cardsFiltersSearchRules: CardSearchFilterRules<CardsFilters, AdvancedSearchInput> = {
+/** The card search store over the search's own filter value and input. */
+export const cardSearchFilterRules: CardSearchFilterRules<CardsFilters, AdvancedSearchInput> = {
   createFilters: (init) => CardsFilters.create(init),
   inputOf: (filters) => new AdvancedSearchInput(filters),
   filtersOf: (input) => input.filters,
   isEmpty: (filters) => filters.isEmpty,
   languageOf: (filters) => filters.language,
   withLanguage: (input, language) => input.copyWith({ filters: input.filters.copyWith({ language }) }),
+};
+
+/** Searchable card lists start from the empty filter value. */
+export const cardsFilterRules: FilterRules<CardsFilters> = {
+  empty: () => CardsFilters.create(),
+  isEmpty: (filters) => filters.isEmpty,
 };
 
 /** `SearchTab.clearFilters`: every condition dropped, the options kept. */

@@ -3,7 +3,7 @@ import type { SqlReader } from '../db/index.ts';
 import type { CardCollectionViewMode, CardSearchGridTileSize, SetEnt, SimpleCardVM, ValueListenable } from '../model/index.ts';
 import type { CardPagerController } from '../ui/grids/cardSources.ts';
 import { CardSearchStore, type CardSearchQuery } from './cardSearchStore.ts';
-import { cardsFiltersSearchRules } from './cardSearchRules.ts';
+import { cardSearchFilterRules } from './cardSearchRules.ts';
 import type { AdvancedSearchInput } from './filters/advancedSearchInput.ts';
 import type { CardsFilters } from './filters/cardsFilters.ts';
 import { cardTabPage, type CardSearchSettings } from './sql/cardSearch.ts';
@@ -56,7 +56,7 @@ export interface SearchServicesDeps {
 export function createSearchServices(deps: SearchServicesDeps): SearchServices {
   const { database, settings } = deps;
   const store: SearchTabStore = new CardSearchStore({
-    rules: cardsFiltersSearchRules,
+    rules: cardSearchFilterRules,
     prefs: settings,
     cardSearchLanguage: deps.cardSearchLanguage,
     searchSets: (text) => deps.repository.getSetsTree(text),

@@ -20,10 +20,11 @@ export function priceKindColor(theme: Theme, index: number): string | undefined 
   return colors[index];
 }
 
-// On a dark surface the darker kind colours are lightened so the label keeps its contrast.
+// The kind colours are shaded toward the surface's opposite so that small bold labels keep their contrast.
 function readable(theme: Theme, color: string | undefined): string | undefined {
-  if (!color || theme.palette.mode !== 'dark') return color;
-  return theme.palette.augmentColor({ color: { main: color } }).light;
+  if (!color) return color;
+  const shades = theme.palette.augmentColor({ color: { main: color } });
+  return theme.palette.mode === 'dark' ? shades.light : shades.dark;
 }
 
 /** The name of a market's price kind in capitals, in the theme's colour of its index. */
