@@ -16,11 +16,11 @@ export class SearchPage {
   }
 
   get cardSearchBox(): Locator {
-    return this.page.getByRole('searchbox', { name: 'Search cards' });
+    return this.page.getByRole('textbox', { name: 'Search cards' });
   }
 
   get setSearchBox(): Locator {
-    return this.page.getByRole('searchbox', { name: 'Search sets' });
+    return this.page.getByRole('textbox', { name: 'Search sets' });
   }
 
   get results(): Locator {
