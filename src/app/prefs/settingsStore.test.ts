@@ -26,10 +26,66 @@ function storeWith(entries: Record<string, KvValue>, persistence = okPersistence
   return new SettingsStore(new MemoryBackedStore(Object.entries(entries), persistence));
 }
 
+// The stored keys, as existing installations hold them.
+const storedPrefKeys = [
+  'includeDigitalCards',
+  'advSearchAscending',
+  'ignoreNotLegalCards',
+  'hasGoogleAuthScopeError',
+  'allowCardsDbDownloadMetered',
+  'shareCrashReports',
+  'setsOrderByAscendingPref',
+  'sortByScopedCollectionAscending',
+  'darkerThemeDarkestMode',
+  'cardScanningQuickMode',
+  'scanDisplayTotalValue',
+  'scanDisplayTotalValueIgnoreLowValues',
+  'scanPriceSounds',
+  'hideValueChangeInCollection',
+  'showTranslationImageOverlay',
+  'buildDeckSortAscending',
+  'deckPriceIncludeBasicLands',
+  'inCollectionTabCollectionFilters',
+  'sortByCollectionDecksAscending',
+  'sortByBindersAscending',
+  'sortByAscendingDeckCardSearchFilters',
+  'decksOrderByAscendingPref',
+  'cloudBackupTimestamp',
+  'lastUpdateImgMatchingAssets',
+  'updateAssetMetadataFetch',
+  'userAknowledgedBackupsNumTimes',
+  'userAknowledgedBackupsTimestamp',
+  'lastUserSyncMsDebug',
+  'lastUpdateExtraLangDbPref',
+  'downloadedPreconsAssetDate',
+  'ruleBookFetchTimestamp',
+  'versionLatestWatchedChangelog',
+  'dateDetectedNewCardsDb',
+  'lastUploadedBackupHash',
+  'initialTab',
+  'cardSearchGridTileSize',
+  'advSearchSortBy',
+  'sortByDeckCardSearchFilters',
+  'deckCardSorting',
+  'deckAddCardsBehavior',
+  'setsOrderBy',
+  'sortByScopedCollection',
+  'buildDeckSortType',
+  'sortByCollectionDecks',
+  'sortByBinders',
+  'decksOrderBy',
+  'cloudBackupService',
+  'deckCardGrouping',
+  'setsGroupBy',
+  'lastDeckFormatPref',
+  'defaultCardResultsViewMode',
+  'preferedGameFormats',
+];
+
 describe('preference objects', () => {
-  it('has the 52 keys, each object shared by every reader', () => {
+  it('has every stored key, each object shared by every reader', () => {
     const store = storeWith({});
-    expect(Object.keys(prefDefinitions)).toHaveLength(52);
+    expect(new Set(Object.keys(prefDefinitions))).toEqual(new Set(storedPrefKeys));
     for (const [name, definition] of Object.entries(prefDefinitions)) expect(definition.key).toBe(name);
     expect(store.initialTab).toBe(store.initialTab);
   });

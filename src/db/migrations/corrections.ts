@@ -173,6 +173,8 @@ export async function checkCardVersionsCount(db: Pick<DatabaseSession, 'select'>
 export interface CorrectionOptions {
   /** Fewer printings than this means an incomplete card database: nothing is changed. */
   minCardVersions?: number;
+  /** Told of the failure that stopped a run (the crash-report service). */
+  onError?: (error: unknown) => void;
 }
 
 function printingFinishes(db: DatabaseSession): (cvId: number) => Promise<readonly CardVariant[]> {
@@ -276,6 +278,7 @@ export async function migrateInconsistentCards(db: GeneratedDatabase, options: C
     return true;
   } catch (error) {
     databaseLogger.error(`Error migrating inconsistent cards: ${String(error)}`, { error });
+    options.onError?.(error);
     return false;
   }
 }

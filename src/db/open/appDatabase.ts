@@ -35,7 +35,17 @@ import {
   setsTable,
   subtypesTable,
 } from '../schema/cardsIndex.ts';
-import { deckCardTagsRelTable, deckCardTagsTable, deckCardsTable, decksFoldersTable, decksTable } from '../schema/decks.ts';
+import {
+  deckCardTagsRelTable,
+  deckCardTagsTable,
+  deckCardsTable,
+  decksFoldersTable,
+  decksTable,
+  tempOnlineDeckCardsSql,
+} from '../schema/decks.ts';
+import { CollectionDao } from '../queries/collectionDao.ts';
+import { DeckCardTagsDao } from '../queries/deckCardTags.ts';
+import { DecksRepository } from '../queries/decksRepository.ts';
 import { cardSchemaEntitiesAfter, cardSchemaEntitiesBefore } from './cardSchema.ts';
 import { userSchemaEntities } from './userSchema.ts';
 
@@ -117,12 +127,18 @@ export interface AppDatabaseOptions {
 }
 
 /** The user database "user_info.db", with the card database attached as "cards". */
+/** Page cache of the attached card database, in KiB as a negative PRAGMA value (64 MiB). */
+export const cardsCacheSizePragmaValue = -65536;
+
 export class AppDatabase extends GeneratedDatabase {
   readonly schemaVersion: number = 20;
   readonly cardsDbPath: () => Promise<string>;
   private closedFlag = false;
   private readonly migrations: readonly MigrationStep[];
   private readonly addInitEvent: (text: string) => void;
+  private decksRepositoryCache: DecksRepository | undefined;
+  private collectionDaoCache: CollectionDao | undefined;
+  private deckCardTagsDaoCache: DeckCardTagsDao | undefined;
 
   constructor(
     connection: Connection,
@@ -140,8 +156,45 @@ export class AppDatabase extends GeneratedDatabase {
     return new AppDatabase(connection, filePath, workerHandle, options);
   }
 
+  /** The deck data access, created on first use and kept for this object's life. */
+  get decksRepository(): DecksRepository {
+    this.decksRepositoryCache ??= new DecksRepository(this);
+    return this.decksRepositoryCache;
+  }
+
+  /** The collection data access, created on first use and kept. */
+  get collectionDao(): CollectionDao {
+    this.collectionDaoCache ??= new CollectionDao(this);
+    return this.collectionDaoCache;
+  }
+
+  /** The deck-card tag data access, created on first use and kept. */
+  get deckCardTagsDao(): DeckCardTagsDao {
+    this.deckCardTagsDaoCache ??= new DeckCardTagsDao(this);
+    return this.deckCardTagsDaoCache;
+  }
+
   get closed(): boolean {
     return this.closedFlag;
+  }
+
+  #extraLanguageId: number | undefined;
+  readonly #extraLanguageListeners = new Set<() => void>();
+
+  /** The language id of the attached extra-language database; none while none is attached. */
+  get extraLanguageId(): number | undefined {
+    return this.#extraLanguageId;
+  }
+
+  set extraLanguageId(id: number | undefined) {
+    this.#extraLanguageId = id;
+    for (const listener of [...this.#extraLanguageListeners]) listener();
+  }
+
+  /** Called on every change of `extraLanguageId`, so views showing card texts query again. */
+  onExtraLanguageChange(listener: () => void): () => void {
+    this.#extraLanguageListeners.add(listener);
+    return () => this.#extraLanguageListeners.delete(listener);
   }
 
   override get updateRules(): readonly UpdateRule[] {
@@ -248,6 +301,7 @@ export class AppDatabase extends GeneratedDatabase {
         await session.exec('PRAGMA cipher_memory_security = OFF');
         this.addInitEvent('pragma memory');
         await this.recreateGroupedFacesTemp(session);
+        for (const sql of tempOnlineDeckCardsSql) await session.exec(sql);
         this.addInitEvent('temp table');
         this.addInitEvent('finish before open');
       },
@@ -324,6 +378,8 @@ export class AppDatabase extends GeneratedDatabase {
       await detachIfAttached(session, 'cards');
       throw new CardsDatabaseUnavailableError('empty', path);
     }
+    // The encrypted card file is read at random by the searches: a cache near its size spares decrypting pages again.
+    await session.run(`PRAGMA cards.cache_size = ${cardsCacheSizePragmaValue}`);
   }
 
   async recreateGroupedFacesTemp(session: Pick<SqlExecutor, 'exec'>): Promise<void> {
