@@ -114,8 +114,9 @@ describe('row readers, column by column', () => {
     });
   });
 
-  it('CardEnt', () => {
-    const legalityCodes = GameFormat.values.map((format, i) => [format, i % 4] as const);
+  // Three rows whose legality codes are the base-4 digits of the format's position: every two formats differ in one.
+  it.each([0, 1, 2])('CardEnt, legality codes from digit %i', (digit) => {
+    const legalityCodes = GameFormat.values.map((format, i) => [format, Math.floor(i / 4 ** digit) % 4] as const);
     const card = CardEnt.fromRow({
       ...faceColumns,
       ...Object.fromEntries(legalityCodes.map(([format, code]) => [legalityColumns(format), code])),
