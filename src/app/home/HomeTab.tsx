@@ -111,7 +111,7 @@ function NewsSection() {
         </Box>
       )}
       {feed.state === 'error' && (
-        <Typography role="alert" color="text.secondary" sx={{ textAlign: 'center', px: 2, py: 0.5 }}>
+        <Typography role="alert" variant="body2" color="text.secondary" sx={{ textAlign: 'center', px: 2, py: 0.5 }}>
           {messages.network_error_msg}
         </Typography>
       )}

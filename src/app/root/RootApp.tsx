@@ -14,6 +14,7 @@ import { createAppTheme, LightTheme, type AppTheme } from '../themes/appTheme.ts
 import { AppThemeContext } from '../themes/AppThemeContext.tsx';
 import { muiThemeOf } from '../themes/muiTheme.ts';
 import { AppHome } from './AppHome.tsx';
+import { applyInitialAppLocale } from './appLocale.ts';
 import { useContainer, useEvents, useNotifier, useValue } from './hooks.ts';
 import { MessagesContext } from './messages.ts';
 
@@ -69,8 +70,10 @@ function ReadyShell({ store }: { store: HomeStore }) {
     return nav;
   });
   useEffect(() => {
+    // Subscribe first: a navigation without loaders can finish before `navigate` returns.
+    const unsubscribe = router.subscribe((state) => navigation.onLocation(state.location, state.historyAction));
     navigation.start(router.state.location);
-    return router.subscribe((state) => navigation.onLocation(state.location, state.historyAction));
+    return unsubscribe;
   }, [navigation, router]);
   return <HomeScreen navigation={navigation} store={store} />;
 }
@@ -83,9 +86,7 @@ function AppShell() {
   const [localeApplied, setLocaleApplied] = useState(false);
   useEffect(() => {
     if (!ready) return;
-    void import('./appLocale.ts')
-      .then((m) => m.applyInitialAppLocale(container))
-      .finally(() => setLocaleApplied(true));
+    void applyInitialAppLocale(container).finally(() => setLocaleApplied(true));
   }, [ready, container]);
   if (!ready || !localeApplied) return <AppHome />;
   return <ReadyShell store={container.read(homeStoreProviders.entry)} />;

@@ -30,6 +30,8 @@ export function useNotifier<L extends Listenable, T>(notifier: L, select: (notif
         onChange();
       };
       notifier.addListener(listener);
+      // A change between the render and this subscription would be missed: look again once.
+      listener();
       return () => notifier.removeListener(listener);
     },
     [notifier],

@@ -1,0 +1,32 @@
+import { preview } from 'vite';
+import { launchBrowser, phoneContext } from '/work/wt/shell/e2e/browser.ts';
+const server = await preview({ root: '/work/wt/shell', preview: { host: '127.0.0.1', port: 0 }, logLevel: 'warn' });
+const url = server.resolvedUrls!.local[0]!;
+const browser = await launchBrowser();
+const ctx = await phoneContext(browser);
+const page = await ctx.newPage();
+page.on('console', (m) => console.log('console:', m.type(), m.text().slice(0, 300)));
+page.on('pageerror', (e) => console.log('pageerror:', e.message));
+const t0 = Date.now();
+await page.goto(url);
+await page.screenshot({ path: '/tmp/shell/splash.png' });
+await page.waitForSelector('[data-testid="welcome"], [data-testid="home"]', { timeout: 120000 });
+console.log('first start', Date.now() - t0);
+await page.screenshot({ path: '/tmp/shell/first.png' });
+if (await page.getByTestId('welcome').isVisible()) {
+  await page.getByRole('button', { name: "Let's begin" }).click();
+  await page.waitForTimeout(3000);
+  await page.screenshot({ path: '/tmp/shell/after-welcome.png' });
+  console.log('routes', await page.evaluate(() => [...document.querySelectorAll('[data-route]')].map((e) => e.getAttribute('data-route') + ':' + (e as HTMLElement).style.display + ':' + e.innerHTML.slice(0, 200))));
+  console.log('URL', page.url(), (await page.locator('body').innerText()).slice(0, 300));
+  await page.waitForSelector('[data-testid="home"]', { timeout: 20000 });
+}
+await page.waitForTimeout(500);
+await page.screenshot({ path: '/tmp/shell/home.png' });
+const t1 = Date.now();
+await page.reload();
+await page.waitForSelector('[data-testid="home"]', { timeout: 120000 });
+console.log('warm start', Date.now() - t1);
+await page.screenshot({ path: '/tmp/shell/home2.png' });
+await browser.close();
+await server.close();
