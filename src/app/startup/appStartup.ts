@@ -75,6 +75,8 @@ export async function runAppInit(startup: AppStartup): Promise<void> {
   addInitEvent('post db init');
   await runPostDbInit(ref);
   addInitEvent('after init');
+  const db = ref.read(appDatabaseProviders.entry);
+  void db.ensureGroupedFacesTemp().catch((error: unknown) => appLogger.error('Building grouped_faces_temp failed', { error }));
   startup.initialised.value = true;
   if (settings.readWatchedWelcomeScreen()) startup.completeWelcomeStep();
   else startup.showWelcome.send();

@@ -66,7 +66,8 @@ export const appDatabaseProviders = registerAsyncService(() =>
       await install((f) => {
         progress.value = f;
       });
-      const db = await openAppDatabase({ onInitEvent: addInitEvent });
+      // The grouped faces table takes seconds to build in the browser: it is built after start-up.
+      const db = await openAppDatabase({ onInitEvent: addInitEvent, deferGroupedFacesTemp: true });
       try {
         await ensureDatabaseOpen(db);
       } catch (error) {
