@@ -26,7 +26,7 @@ describe('English table', () => {
     const table = exactLocaleMessages('en');
     expect(new Set(table?.messages.keys())).toEqual(new Set(englishKeys));
     expect(Object.keys(en).sort()).toEqual([...englishKeys].sort());
-    expect(englishKeys).toHaveLength(612);
+    expect(englishKeys).toHaveLength(613);
   });
 
   it('has 567 constant and 38 parametrised rows, 16 of them plural', () => {

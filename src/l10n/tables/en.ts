@@ -426,6 +426,7 @@ export const en = {
   number: 'Number',
   oahtbreaker_and_spell: 'Oathbr. & spell',
   offline_view: 'Offline view',
+  ok: 'OK',
   only_etched_foil_msg: 'This card is only etched foil',
   only_foil_msg: 'This card is only foil',
   only_non_foil_msg: 'This card has no foil version',
