@@ -1,25 +1,20 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
-import { baseUrl, launchBrowser, phoneContext } from './browser.ts';
+import { describe, it } from 'node:test';
+import { baseUrl, phoneContext, suiteBrowser } from './browser.ts';
 import { HomePageModel } from './page-models/HomePage.ts';
 
 describe('app shell', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => browser.close());
+  const browser = suiteBrowser();
 
   it('starts at phone size: installs the card database, opens the user database and shows home', async () => {
-    const page = await (await phoneContext(browser)).newPage();
+    const page = await (await phoneContext(browser())).newPage();
     const home = new HomePageModel(page);
     await home.open(baseUrl('app'));
     assert.ok(await home.newsSection().isVisible());
   });
 
   it('starts offline once loaded', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser());
     const page = await context.newPage();
     await new HomePageModel(page).open(baseUrl('app'));
     await page.evaluate(async () => {

@@ -1,12 +1,12 @@
 import type { AppDatabase } from '../../db/open/index.ts';
-import type { CacheManager } from '../../carddata/index.ts';
+import { type CacheManager, SettingsStreams, settingsSnapshotFromPrefs } from '../../carddata/index.ts';
 import {
   AsyncCommand,
   ChangeNotifier,
   ValueNotifier,
   type CardSearchGridTileSize,
   type InitialTab,
-  type MarketProvider,
+  MarketProvider,
 } from '../../model/index.ts';
 import { registerAsyncService } from '../container/asyncService.ts';
 import { asyncEntry, type Ref } from '../container/container.ts';
@@ -16,13 +16,12 @@ import type { AppLocale } from '../prefs/appLocale.ts';
 import { settingsStoreProviders } from '../prefs/entries.ts';
 import type { SettingsStore } from '../prefs/settingsStore.ts';
 import type { ThemeId } from '../prefs/themeId.ts';
-import { appDatabaseProviders } from '../startup/databaseEntry.ts';
+import { appDatabaseProviders, settingsStreamsEntry } from '../carddata/entries.ts';
 import { addInitEvent } from '../startup/initEvents.ts';
 import { appLanguageChoices } from './appLanguage.ts';
 import { appBuildNumber, fetchLatestVersionInfo, findAppUpdate, type LatestVersionInfo } from './appUpdate.ts';
 import { latestChangelogBuild } from './changelog.ts';
 import { fetchNewsFeed, parseFeedBlacklist, type NewsFeedItem } from './newsFeed.ts';
-import { SettingsStreams } from './settingsState.ts';
 
 export type NewsFeedState =
   | { readonly state: 'loading' }
@@ -30,12 +29,23 @@ export type NewsFeedState =
   | { readonly state: 'error'; readonly error: unknown; readonly stackTrace: string };
 
 const NEWS_RELOAD_MS = 1_800_000;
+
+/** The languages card data exists in. */
+export const cardSearchLanguageCodes = ['en', 'es', 'pt', 'de', 'it', 'fr', 'ja', 'ru'] as const;
+
+const referenceKindFields = new Map<MarketProvider, 'cardmarketReferenceKind' | 'tcgplayerReferenceKind' | 'cardKingdomReferenceKind'>([
+  [MarketProvider.cardmarket, 'cardmarketReferenceKind'],
+  [MarketProvider.tcgplayer, 'tcgplayerReferenceKind'],
+  [MarketProvider.cardkingdom, 'cardKingdomReferenceKind'],
+]);
 const NEWS_LIMIT = 3;
 const DAY_MS = 86_400_000;
 
 /** What the home store needs besides the preferences; the container passes the real ones. */
 export interface HomeStoreDeps {
   readonly settings: SettingsStore;
+  /** The settings snapshot and its streams; made from the preferences when not given. */
+  readonly settingsState?: SettingsStreams;
   readonly newsCache: CacheManager;
   readonly updateCache: CacheManager;
   /** The recently viewed printings, newest first. */
@@ -68,7 +78,7 @@ export class HomeStore extends ChangeNotifier {
     super();
     this.#deps = deps;
     const settings = deps.settings;
-    this.settingsState = SettingsStreams.fromSettings(settings);
+    this.settingsState = deps.settingsState ?? new SettingsStreams(settingsSnapshotFromPrefs(settings.kv));
     this.recentCards = new ValueNotifier(recentCards);
     this.themeSelections = AsyncCommand.create<ThemeId, ThemeId>(async (theme) => {
       this.themePreviews.send();
@@ -139,7 +149,8 @@ export class HomeStore extends ChangeNotifier {
     this.settingsState.update({ currency });
   }
 
-  async setCardSearchLanguage(code: string): Promise<void> {
+  async setCardSearchLanguage(requested: string): Promise<void> {
+    const code = (cardSearchLanguageCodes as readonly string[]).includes(requested) ? requested : 'en';
     await this.#deps.settings.setCardSearchLanguage(code);
     this.settingsState.update({ cardSearchLanguage: code });
   }
@@ -151,8 +162,11 @@ export class HomeStore extends ChangeNotifier {
   }
 
   async setReferencePriceKind(market: MarketProvider, kind: string): Promise<void> {
+    const field = referenceKindFields.get(market);
+    // Cardhoarder has one price kind and nothing to choose.
+    if (!field) return;
     await this.#deps.settings.setReferencePriceKind(market, kind);
-    this.settingsState.update({});
+    this.settingsState.update({ [field]: kind });
   }
 
   async setInitialTab(tab: InitialTab): Promise<void> {
@@ -180,7 +194,6 @@ export class HomeStore extends ChangeNotifier {
   dispose(): void {
     this.#disposed = true;
     if (this.#ticker !== undefined) clearInterval(this.#ticker);
-    this.settingsState.close();
     this.restartRequests.close();
     this.themePreviews.close();
     this.themeSelections.dispose();
@@ -195,6 +208,7 @@ async function readRecentCards(db: AppDatabase): Promise<readonly number[]> {
 export function homeStoreDeps(ref: Ref, settings: SettingsStore, db: AppDatabase): HomeStoreDeps {
   return {
     settings,
+    settingsState: ref.read(settingsStreamsEntry),
     newsCache: ref.read(newsFeedCacheEntry),
     updateCache: ref.read(newUpdateCacheEntry),
     loadRecentCards: () => readRecentCards(db),

@@ -1,10 +1,10 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { appInitEntry, appStartupEntry } from '../startup/appStartup.ts';
-import { cardsDbInstallProgressEntry } from '../startup/databaseEntry.ts';
+import { cardsDbInstallProgressEntry } from '../carddata/entries.ts';
 import { stackTraceOf } from '../startup/errors.ts';
 import { handleUncaughtError } from '../startup/guardedScope.ts';
 import { applyInitialAppLocale } from './appLocale.ts';
-import { useContainer, useEvents, useValue } from './hooks.ts';
+import { useContainer, useEvents, useLatest } from './hooks.ts';
 import { SplashView } from './SplashView.tsx';
 import { StartupErrorPage } from './StartupErrorPage.tsx';
 import { prepareStartupFailure, type StartupFailureInfo } from './startupFailure.ts';
@@ -21,7 +21,7 @@ interface Failure {
 export function AppHome() {
   const container = useContainer();
   const startup = container.read(appStartupEntry);
-  const progress = useValue(container.read(cardsDbInstallProgressEntry));
+  const progress = useLatest(container.read(cardsDbInstallProgressEntry)) ?? null;
   const [failure, setFailure] = useState<Failure | null>(null);
   const [welcome, setWelcome] = useState(false);
 

@@ -15,7 +15,7 @@ import { AppThemeContext } from '../themes/AppThemeContext.tsx';
 import { muiThemeOf } from '../themes/muiTheme.ts';
 import { AppHome } from './AppHome.tsx';
 import { applyInitialAppLocale } from './appLocale.ts';
-import { useContainer, useEvents, useNotifier, useValue } from './hooks.ts';
+import { useContainer, useEvents, useLatest, useNotifier, useValue } from './hooks.ts';
 import { MessagesContext } from './messages.ts';
 
 type AppRouter = ReturnType<typeof createBrowserRouter>;
@@ -133,8 +133,9 @@ function ReadyRoot({ store }: { store: HomeStore }) {
     store.themeSelections.addListener(onDone);
     return () => store.themeSelections.removeListener(onDone);
   }, [store, settings]);
-  const locale = useNotifier(store.settingsState, (s) => s.snapshot.appLanguage);
-  const market = useNotifier(store.settingsState, (s) => s.snapshot.market);
+  const snapshot = useLatest(store.settingsState.snapshotSubject) ?? store.settingsState.snapshot;
+  const locale = snapshot.appLanguage;
+  const market = snapshot.market;
   const theme = useMemo(() => createAppTheme(themeId, darkest), [themeId, darkest]);
   return <AppView theme={theme} locale={locale} market={market} />;
 }

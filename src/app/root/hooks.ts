@@ -1,4 +1,5 @@
 import { createContext, useCallback, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import type { LatestValue } from '../../carddata/index.ts';
 import type { Listenable, ValueListenable } from '../../model/index.ts';
 import type { Container, Entry } from '../container/container.ts';
 import type { EventChannel } from '../events.ts';
@@ -52,4 +53,22 @@ export function useEvents<T>(channel: EventChannel<T> | undefined, handler: (eve
   const latest = useRef(handler);
   latest.current = handler;
   useEffect(() => channel?.listen((event) => latest.current(event)), [channel]);
+}
+
+/**
+ * The current value of a latest-value stream (the card data services' observable values), through the
+ * same kind of subscription; a re-announced (same) value still re-renders.
+ */
+export function useLatest<T>(stream: LatestValue<T>): T | undefined {
+  const version = useRef(0);
+  const subscribe = useCallback(
+    (onChange: () => void) =>
+      stream.listen(() => {
+        version.current++;
+        onChange();
+      }),
+    [stream],
+  );
+  useSyncExternalStore(subscribe, () => version.current);
+  return stream.value;
 }

@@ -57,7 +57,7 @@ import { appVersionName } from '../home/appUpdate.ts';
 import { homeStoreProviders, type HomeStore } from '../home/homeStore.ts';
 import { openExternalLink, storeListingUrl } from '../home/links.ts';
 import { AppPage } from '../root/AppPage.tsx';
-import { useEntry, useNotifier } from '../root/hooks.ts';
+import { useEntry, useLatest, useNotifier } from '../root/hooks.ts';
 import { useMessages } from '../root/messages.ts';
 import { useAppNavigation } from '../routes/navigationContext.tsx';
 import { webHostBaseUrl } from '../routes/sharedDeckLink.ts';
@@ -151,7 +151,7 @@ export default function SettingsPage() {
   const db = useEntry(appDatabaseProviders.entry);
   const setupExtraLang = useEntry(extraLangSetupEntry);
   const nav = useAppNavigation();
-  const snapshot = useNotifier(store.settingsState, (s) => ({ ...s.snapshot }));
+  const snapshot = { ...(useLatest(store.settingsState.snapshotSubject) ?? store.settingsState.snapshot) };
   const settings = store.settings;
   useNotifier(settings, () => undefined);
   const [sheet, setSheet] = useState<SheetName | null>(null);
@@ -173,7 +173,13 @@ export default function SettingsPage() {
     about: m.about,
   };
   const referenceKind =
-    snapshot.market === MarketProvider.cardhoarder ? 'price' : settings.referencePriceKindFor(snapshot.market);
+    snapshot.market === MarketProvider.cardhoarder
+      ? 'price'
+      : snapshot.market === MarketProvider.cardmarket
+        ? snapshot.cardmarketReferenceKind
+        : snapshot.market === MarketProvider.cardkingdom
+          ? snapshot.cardKingdomReferenceKind
+          : snapshot.tcgplayerReferenceKind;
   const tileNames = new Map<CardSearchGridTileSize, string>([
     [CardSearchGridTileSize.small, m.small],
     [CardSearchGridTileSize.medium, m.medium],

@@ -13,15 +13,6 @@ export {
 } from './crashReporting.ts';
 export { handleUncaughtError, installGuardedScope } from './guardedScope.ts';
 export {
-  appDatabaseLock,
-  appDatabaseProviders,
-  cardsDbInstallerEntry,
-  cardsDbInstallProgressEntry,
-  fetchAsset,
-  installShippedCardsDb,
-  SHIPPED_CARD_DB_URL,
-} from './databaseEntry.ts';
-export {
   AppStartup,
   appInitEntry,
   builtInSetIconIdsEntry,

@@ -1,0 +1,4 @@
+export * from './collectionService.ts';
+export * from './collectionFilters.ts';
+export * from './grouping.ts';
+export * from './cardSearchParts.ts';
