@@ -1,7 +1,13 @@
 import { AppPage } from '../root/AppPage.tsx';
 import { useMessages } from '../root/messages.ts';
+import { VersionHistoryList } from './Changelog.tsx';
 
+/** Every version of the app, newest first. */
 export default function ChangelogPage() {
-  const messages = useMessages();
-  return <AppPage title={messages.latest_changes} testId="page-latest_changes">{null}</AppPage>;
+  const m = useMessages();
+  return (
+    <AppPage title={m.version_history} testId="version-history">
+      <VersionHistoryList />
+    </AppPage>
+  );
 }

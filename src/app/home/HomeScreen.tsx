@@ -11,7 +11,9 @@ import { Badge, BottomNavigation, BottomNavigationAction, Box, CircularProgress,
 import { Suspense, useEffect, type ReactNode } from 'react';
 import { useRestart } from '../root/RootBuilder.tsx';
 import { setCurrentAppMessages, useMessages } from '../root/messages.ts';
-import { useEvents, useNotifier, useValue } from '../root/hooks.ts';
+import { useEntry, useEvents, useNotifier, useValue } from '../root/hooks.ts';
+import { cardsDbUpdaterEntry } from '../carddata/entries.ts';
+import { CardsDbPendingState } from '../../carddata/index.ts';
 import type { AppNavigation, StackEntry } from '../routes/navigation.ts';
 import { NavigationContext, ScreenContext } from '../routes/navigationContext.tsx';
 import { homeTabs } from '../routes/tabs.ts';
@@ -83,7 +85,9 @@ export function HomeScreen({ navigation, store }: HomeScreenProps) {
   const rootPages = useNotifier(navigation, (n) => n.rootPages);
   useValue(store.appUpdate);
   useValue(store.recentCards);
-  const badge = homeAttentionCount(store, false);
+  const updater = useEntry(cardsDbUpdaterEntry);
+  const cardsDbStale = useNotifier(updater, (u) => u.pendingState(false) !== CardsDbPendingState.upToDate);
+  const badge = homeAttentionCount(store, cardsDbStale);
 
   useEffect(() => {
     // A shared-deck link that came with the launch opens once the home screen has shown.

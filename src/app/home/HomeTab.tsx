@@ -1,5 +1,4 @@
 import ChevronRight from '@mui/icons-material/ChevronRight';
-import Close from '@mui/icons-material/Close';
 import Gavel from '@mui/icons-material/Gavel';
 import Refresh from '@mui/icons-material/Refresh';
 import Settings from '@mui/icons-material/Settings';
@@ -14,34 +13,10 @@ import { useEntry, useValue } from '../root/hooks.ts';
 import { useMessages } from '../root/messages.ts';
 import { useAppNavigation } from '../routes/navigationContext.tsx';
 import { NewsFeedCompactTile } from './NewsTiles.tsx';
+import { TitledCard } from './TitledCard.tsx';
+import { CardsDbUpdateCard } from './CardsDbUpdateViews.tsx';
+import { LatestChangesCard } from './Changelog.tsx';
 import { openExternalLink, storeListingUrl } from './links.ts';
-
-/** A section frame: bold title, up to two buttons at its right, then the content. */
-export function TitledCard({ title, first, second, onClose, children }: { title?: string; first?: ReactNode; second?: ReactNode; onClose?: () => void; children: ReactNode }) {
-  const messages = useMessages();
-  return (
-    <Card component="section" aria-label={title} sx={{ mx: 1, my: 0.75, p: 1.5 }}>
-      {(title || first || second || onClose) && (
-        <Stack direction="row" sx={{ alignItems: 'center', mb: 1, minHeight: 40 }}>
-          {title && (
-            <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16, flex: 1 }}>
-              {title}
-            </Typography>
-          )}
-          {first}
-          {onClose ? (
-            <IconButton aria-label={messages.close} onClick={onClose}>
-              <Close />
-            </IconButton>
-          ) : (
-            second
-          )}
-        </Stack>
-      )}
-      {children}
-    </Card>
-  );
-}
 
 function HomeEntryTile({ title, icon, onClick }: { title: string; icon: ReactNode; onClick: () => void }) {
   return (
@@ -66,21 +41,6 @@ function UpdateAvailableCard() {
       </Typography>
       <Button sx={{ mt: 1.25 }} color="secondary" startIcon={<SystemUpdate />} endIcon={<ChevronRight />} onClick={() => openExternalLink(storeListingUrl())}>
         {messages.go_to_the_store_to_update}
-      </Button>
-    </TitledCard>
-  );
-}
-
-function LatestChangesCard() {
-  const messages = useMessages();
-  const store = useEntry(homeStoreProviders.entry);
-  const nav = useAppNavigation();
-  const seen = useValue(store.latestChangesSeen);
-  if (seen) return null;
-  return (
-    <TitledCard title={messages.latest_changes}>
-      <Button endIcon={<ChevronRight />} onClick={() => nav.push('changelog')}>
-        {messages.see_changes}
       </Button>
     </TitledCard>
   );
@@ -147,6 +107,7 @@ export default function HomeTab() {
       <Box sx={{ py: 1 }}>
         <UpdateAvailableCard />
         <LatestChangesCard />
+        <CardsDbUpdateCard />
         <Stack direction="row" spacing={1} sx={{ flexWrap: 'wrap', mx: 1, my: 0.75 }} useFlexGap>
           <HomeEntryTile title={messages.trading} icon={<SwapHoriz />} onClick={() => {}} />
           <HomeEntryTile title={messages.rule_book} icon={<Gavel />} onClick={() => {}} />

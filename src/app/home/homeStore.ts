@@ -20,7 +20,7 @@ import { appDatabaseProviders, settingsStreamsEntry } from '../carddata/entries.
 import { addInitEvent } from '../startup/initEvents.ts';
 import { appLanguageChoices } from './appLanguage.ts';
 import { appBuildNumber, fetchLatestVersionInfo, findAppUpdate, type LatestVersionInfo } from './appUpdate.ts';
-import { latestChangelogBuild } from './changelog.ts';
+import { isLatestChangelogSeen } from './changelog.ts';
 import { fetchNewsFeed, parseFeedBlacklist, type NewsFeedItem } from './newsFeed.ts';
 
 export type NewsFeedState =
@@ -85,7 +85,7 @@ export class HomeStore extends ChangeNotifier {
       await settings.setAppTheme(theme);
       return theme;
     }, settings.appTheme);
-    this.latestChangesSeen.value = (settings.versionLatestWatchedChangelog.value ?? 0) >= latestChangelogBuild();
+    this.latestChangesSeen.value = isLatestChangelogSeen(settings.versionLatestWatchedChangelog.value);
     void this.#setUp();
     this.ready.value = true;
   }

@@ -83,6 +83,7 @@ import {
   type SettingsSection,
 } from './settingsLogic.ts';
 import { ThemePicker } from './ThemePicker.tsx';
+import { CardsDbUpdateTile } from '../home/CardsDbUpdateViews.tsx';
 
 export const supportEmailAddress = 'support@kestrov.app';
 export const translationProjectUrl = 'https://localazy.com/p/kestrov';
@@ -276,18 +277,7 @@ export default function SettingsPage() {
       case 'app':
         return <SettingsRow icon={<Info />} title={m.about_kestrov} subtitle={appVersionName} onClick={() => nav.push('about')} />;
       case 'forceUpdateDb':
-        return (
-          <SettingsRow
-            icon={<Refresh />}
-            title={m.check_for_database_updates}
-            subtitle={
-              <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center' }}>
-                <span>{m.up_to_date}</span>
-                <CheckCircle sx={{ fontSize: 14 }} />
-              </Stack>
-            }
-          />
-        );
+        return <CardsDbUpdateTile />;
       case 'rateTheApp':
         return <SettingsRow icon={<StarRate />} title={m.rate_the_app} onClick={() => openExternalLink(storeListingUrl())} />;
       case 'getInTouch':

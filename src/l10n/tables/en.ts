@@ -23,6 +23,7 @@ export const ownMessageKeys = [
   'preparing_cards_database',
   'reload_news',
   'see_changes',
+  'database_version',
 ] as const;
 
 export const en = {
@@ -189,6 +190,7 @@ export const en = {
   database_update: 'Database update',
   database_update_msg: 'New cards or changes to the cards information database are available.',
   database_update_over_wifi_notice: 'This is automatic only over Wi-Fi, but you may change this from settings.',
+  database_version: 'Database version: ',
   deck: 'Deck',
   deck_add_cards_behavior: 'Add cards behavior',
   deck_card_error_color_identity_msg: { args: ['cardColors', 'deckColors'], text: 'Color identity {0} not within the deck colors {1}' },
