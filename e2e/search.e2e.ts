@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { phoneContext, suiteBrowser } from './browser.ts';
-import { SearchPage } from './page-models/SearchPage.ts';
+import { SearchPage, SetViewModel } from './page-models/SearchPage.ts';
 
 describe('card search at phone size', () => {
   const browser = suiteBrowser();
@@ -67,4 +67,36 @@ describe('card search at phone size', () => {
       await close();
     }
   });
+
+  for (const theme of ['light', 'dark'] as const) {
+    it(`opens a set from the sets tab, groups its cards by rarity and lists its sealed products (${theme})`, async () => {
+      const { model, page, close } = await searchPage(theme);
+      try {
+        await model.tab('Sets').click();
+        await model.setSearchBox.fill('lea');
+        await page.getByRole('button', { name: /Limited Edition Alpha/ }).first().click();
+        const set = new SetViewModel(page);
+        await set.title('Limited Edition Alpha').waitFor({ timeout: 30_000 });
+        await set.cards.getByRole('button').first().waitFor({ timeout: 30_000 });
+        await page.screenshot({ path: `test-results/set-view-${theme}.png` });
+        assert.deepEqual(await model.seriousViolations(), []);
+
+        await page.getByRole('button', { name: 'Sort by' }).first().click();
+        await page.getByRole('button', { name: /Group by/ }).first().click();
+        await page.getByRole('option', { name: 'Rarity', exact: true }).click();
+        await set.groupSection('Rares').waitFor({ timeout: 30_000 });
+        assert.ok(await set.groupSection('Commons').isVisible());
+        await page.screenshot({ path: `test-results/set-view-grouped-${theme}.png` });
+
+        await set.segment('Products').click();
+        await set.products.getByText('Limited Edition Alpha Booster Pack').waitFor({ timeout: 30_000 });
+        assert.ok(await page.getByRole('combobox').getByText('TCGplayer').isVisible());
+        assert.ok(await set.products.getByText('-', { exact: true }).isVisible());
+        await page.screenshot({ path: `test-results/set-view-products-${theme}.png` });
+        assert.deepEqual(await model.seriousViolations(), []);
+      } finally {
+        await close();
+      }
+    });
+  }
 });

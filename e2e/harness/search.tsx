@@ -1,5 +1,5 @@
 import { CssBaseline, ThemeProvider, createTheme } from '@mui/material';
-import { StrictMode } from 'react';
+import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { SettingsStore } from '../../src/app/prefs/settingsStore.ts';
 import { CardsRepository } from '../../src/carddata/index.ts';
@@ -9,9 +9,17 @@ import { recreateGroupedFacesTempStatements } from '../../src/db/schema/cards.ts
 import { ValueNotifier } from '../../src/model/index.ts';
 import { cardNameSearchSql } from '../../src/search/index.ts';
 import { createSearchServices } from '../../src/search/searchScreenServices.ts';
-import { CardViewHost, CardViewOpener } from '../../src/search/ui/CardView.tsx';
+import { CardViewOpener } from '../../src/search/cardViewOpener.ts';
+import { CardViewHost } from '../../src/search/ui/CardView.tsx';
 import SearchTab from '../../src/search/ui/SearchTab.tsx';
 import { SearchServicesContext } from '../../src/search/ui/searchServices.ts';
+import { SetViewPage, SetViewServicesContext } from '../../src/search/setView/SetViewPage.tsx';
+import { createSetViewServices } from '../../src/search/setView/setViewServices.ts';
+import { SealedProductsCacheManager } from '../../src/carddata/index.ts';
+import { ValueSubject } from '../../src/ui/notifier.ts';
+import { IconButton } from '@mui/material';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import { http } from '#platform/http';
 import { CardPictures, type CardPictureSource } from '../../src/ui/index.ts';
 
 // The search screens over the shipped catalogue, for browser tests: ?theme=dark|light. Card pictures come from
@@ -25,6 +33,26 @@ const localPictures: CardPictureSource = {
   evict: async () => undefined,
 };
 
+const openedSet = new ValueSubject<string | undefined>(undefined);
+
+/** The search tab, with the set view over it while a set is open (the tab keeps its state below). */
+function Pages() {
+  const [setId, setSetId] = useState(openedSet.value);
+  useEffect(() => openedSet.listen(setSetId), []);
+  return (
+    <>
+      <div style={{ height: '100dvh', display: setId ? 'none' : 'block' }}>
+        <SearchTab />
+      </div>
+      {setId && (
+        <div style={{ height: '100dvh' }}>
+          <SetViewPage setId={setId} />
+        </div>
+      )}
+    </>
+  );
+}
+
 async function start(): Promise<void> {
   const key = databasePassPhrase();
   if (!(await databaseFiles.exists('search-cards.db'))) {
@@ -37,23 +65,47 @@ async function start(): Promise<void> {
   const settings = await SettingsStore.load();
   const repository = new CardsRepository({ database: db, nameSearch: cardNameSearchSql, includeDigitalCards: () => settings.includeDigitalCards.value });
   const opener = new CardViewOpener();
+
   const services = createSearchServices({
     database: db,
     repository,
     settings,
     cardSearchLanguage: new ValueNotifier('en'),
     openCard: opener.open,
-    openSet: () => undefined,
+    openSet: (set) => openedSet.add(set.id),
   });
+  const client = http.newClient();
+  const setViews = {
+    ...createSetViewServices({
+      database: db,
+      repository,
+      settings,
+      cardSearchLanguage: () => 'en',
+      market: () => settings.marketProviderOrDefault,
+      priceMarket: () => undefined,
+      displayCurrency: () => 'USD',
+      getRate: async (from, to) => {
+        if (from.toUpperCase() === to.toUpperCase()) return 1;
+        throw new Error("Can't convert");
+      },
+      sealedCache: () => new SealedProductsCacheManager({ httpClient: () => client }),
+      openCard: opener.open,
+    }),
+    backButton: (
+      <IconButton edge="start" aria-label="Back" onClick={() => openedSet.add(undefined)}>
+        <ArrowBack />
+      </IconButton>
+    ),
+  };
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <CardPictures.Provider value={{ source: localPictures, online: () => true }}>
           <SearchServicesContext.Provider value={services}>
-            <div style={{ height: '100dvh' }}>
-              <SearchTab />
-            </div>
+            <SetViewServicesContext.Provider value={setViews}>
+              <Pages />
+            </SetViewServicesContext.Provider>
             <CardViewHost opener={opener} />
           </SearchServicesContext.Provider>
         </CardPictures.Provider>

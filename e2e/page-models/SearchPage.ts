@@ -70,3 +70,33 @@ export class SearchPage {
     return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   }
 }
+
+/** The page of one set: its cards (grid, list or groups), options and sealed products. */
+export class SetViewModel {
+  constructor(readonly page: Page) {}
+
+  get root(): Locator {
+    return this.page.getByTestId('set-view');
+  }
+
+  title(name: string): Locator {
+    return this.root.getByRole('heading', { name, level: 1 });
+  }
+
+  /** The ungrouped card list of the selected set. */
+  get cards(): Locator {
+    return this.root.getByRole('region', { name: 'Cards', exact: true });
+  }
+
+  groupSection(name: string): Locator {
+    return this.root.getByRole('region', { name, exact: true });
+  }
+
+  segment(name: string): Locator {
+    return this.root.getByRole('button', { name, exact: true });
+  }
+
+  get products(): Locator {
+    return this.root.getByRole('list', { name: 'Products' });
+  }
+}

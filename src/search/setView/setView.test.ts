@@ -30,6 +30,7 @@ function setUp(options: { grouping?: GroupByOption; family?: SetEnt[]; sealed?: 
       prefs,
       cardSearchLanguage: () => 'en',
       market: () => MarketProvider.cardmarket,
+      priceMarket: () => undefined,
       loadSealedProducts: options.sealed ?? (async () => ({ state: { kind: 'loaded', products: new Map() }, market: undefined })),
     },
     new SetViewArgs(family[0]!, family),

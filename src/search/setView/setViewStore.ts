@@ -1,9 +1,10 @@
 import type { GroupedCards, SealedProduct, SealedProductsState } from '../../carddata/index.ts';
 import { PriceSource } from '../../db/index.ts';
+import type {
+  GroupByOption} from '../../model/index.ts';
 import {
   CardCollectionViewMode,
   ChangeNotifier,
-  GroupByOption,
   type MarketProvider,
   SortByOption,
   ValueNotifier,
@@ -69,8 +70,10 @@ export interface SetViewStoreDeps {
     readonly setsOrderByAscendingPref: PrefValue<boolean>;
   };
   readonly cardSearchLanguage: () => string;
-  /** The chosen price market, none when none is chosen. */
+  /** The user's market (the first choice of sealed products). */
   readonly market: () => MarketProvider | undefined;
+  /** The market whose prices are attached and converted; none until they are. */
+  readonly priceMarket: () => MarketProvider | undefined;
   readonly loadSealedProducts: (setId: string, market: MarketProvider | undefined) => Promise<{ state: SealedProductsState; market: MarketProvider | undefined }>;
 }
 
@@ -128,7 +131,7 @@ export class SetViewStore extends ChangeNotifier {
   }
 
   get priceSource(): PriceSource | undefined {
-    const market = this.deps.market();
+    const market = this.deps.priceMarket();
     return market ? new PriceSource(market) : undefined;
   }
 

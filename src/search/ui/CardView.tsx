@@ -3,7 +3,6 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import CloseIcon from '@mui/icons-material/Close';
 import { AppBar, Box, Dialog, IconButton, Slide, Toolbar, Typography } from '@mui/material';
 import { forwardRef, useEffect, useRef, useState, type ReactElement, type Ref } from 'react';
-import type { SimpleCardVM } from '../../model/index.ts';
 import { CardImage } from '../../ui/cards/CardImage.tsx';
 import { faceTextOf } from '../../ui/cards/CardTiles.tsx';
 import { typeLines } from '../../ui/cards/cardTexts.ts';
@@ -11,23 +10,8 @@ import type { CardPagerController } from '../../ui/grids/cardSources.ts';
 import { useMessages } from '../../ui/messages.ts';
 import { RulesText } from '../../ui/symbols/RulesText.tsx';
 import { useAppColors } from '../../ui/theme/appColors.ts';
-import { ValueSubject } from '../../ui/notifier.ts';
+import type { CardViewOpener } from '../cardViewOpener.ts';
 import { useNotified, useSubject } from './hooks.ts';
-
-/** The card view the result lists open: one pager at a time, over the list it was opened from. */
-export class CardViewOpener {
-  readonly current = new ValueSubject<CardPagerController | undefined>(undefined);
-
-  readonly open = (_card: SimpleCardVM, pager: CardPagerController): void => {
-    this.current.value?.dispose();
-    this.current.add(pager);
-  };
-
-  close(): void {
-    this.current.value?.dispose();
-    this.current.add(undefined);
-  }
-}
 
 const SlideUp = forwardRef(function SlideUp(props: { children: ReactElement; in?: boolean }, ref: Ref<unknown>) {
   return <Slide direction="up" ref={ref} {...props} />;
@@ -63,7 +47,7 @@ function CardPage({ pager, onClose }: { pager: CardPagerController; onClose: () 
           <IconButton edge="start" aria-label={messages.close_card_view} onClick={onClose}>
             <CloseIcon />
           </IconButton>
-          <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, minWidth: 0 }}>
+          <Typography id="card-view-title" component="h1" variant="h6" noWrap sx={{ flex: 1, minWidth: 0 }}>
             {card?.name ?? ''}
           </Typography>
           <IconButton aria-label={messages.previous_card} disabled={pager.index === 0} onClick={() => go(-1)}>
@@ -116,7 +100,7 @@ function CardPage({ pager, onClose }: { pager: CardPagerController; onClose: () 
 export function CardViewHost({ opener }: { opener: CardViewOpener }) {
   const pager = useSubject(opener.current);
   return (
-    <Dialog fullScreen open={pager !== undefined} onClose={() => opener.close()} slots={{ transition: SlideUp }} aria-label={pager?.current?.name}>
+    <Dialog fullScreen open={pager !== undefined} onClose={() => opener.close()} slots={{ transition: SlideUp }} aria-labelledby="card-view-title">
       {pager && <CardPage pager={pager} onClose={() => opener.close()} />}
     </Dialog>
   );

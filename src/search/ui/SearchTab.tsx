@@ -207,13 +207,13 @@ export default function SearchTab() {
               icon={tabIcon(cardsMode, <Style />, <StyleOutlined />) as React.ReactElement}
               iconPosition="start"
               label={messages.cards}
-              sx={{ minHeight: 48, pb: 1 }}
+              sx={{ minHeight: 48, pb: 1, opacity: 1, color: cardsMode ? 'text.primary' : 'text.secondary' }}
             />
             <Tab
               icon={tabIcon(!cardsMode, <Redeem />, <RedeemOutlined />) as React.ReactElement}
               iconPosition="start"
               label={messages.sets}
-              sx={{ minHeight: 48, pb: 1 }}
+              sx={{ minHeight: 48, pb: 1, opacity: 1, color: cardsMode ? 'text.secondary' : 'text.primary' }}
             />
           </Tabs>
         </AppBar>
