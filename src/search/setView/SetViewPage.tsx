@@ -158,7 +158,7 @@ function SealedProductsView({ store }: { store: SetViewStore }) {
           <Typography component="span" sx={{ fontWeight: 700, fontSize: 12 }} id="prices-from">
             {messages.prices_from}
           </Typography>
-          <Select size="small" value={market.name} onChange={(e) => store.selectMarket(MarketProvider.byName(String(e.target.value))!)} inputProps={{ 'aria-labelledby': 'prices-from' }} sx={{ height: 32 }}>
+          <Select size="small" value={market.name} onChange={(e) => store.selectMarket(MarketProvider.byName(String(e.target.value))!)} labelId="prices-from" sx={{ height: 32 }}>
             {[...state.products.keys()].map((m) => (
               <MenuItem key={m.name} value={m.name}>
                 {marketProviderInfo(m).displayName}

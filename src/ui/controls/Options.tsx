@@ -26,7 +26,10 @@ export interface OptionsSheetSection<T = unknown> {
 /** One tab of the options control: the group's icon, title and current value. */
 export function OptionsSheetTab<T>({ section, selected, onTap }: { section: OptionsSheetSection<T>; selected: boolean; onTap: () => void }) {
   const ref = useRef<HTMLButtonElement | null>(null);
-  useEffect(() => ref.current?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' }), []);
+  // Newer browsers return a promise from scrollIntoView; an effect must return nothing or its clean-up.
+  useEffect(() => {
+    ref.current?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+  }, []);
   return (
     <ButtonBase
       ref={ref}
