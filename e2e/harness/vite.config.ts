@@ -21,7 +21,7 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@evolu/sqlite-wasm'] },
   build: {
     target: 'es2022',
-    rollupOptions: { input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), ui: fileURLToPath(new URL('./ui.html', import.meta.url)) } },
+    rollupOptions: { input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), ui: fileURLToPath(new URL('./ui.html', import.meta.url)), search: fileURLToPath(new URL('./search.html', import.meta.url)) } },
     outDir: fileURLToPath(new URL('../../test-results/harness', import.meta.url)), emptyOutDir: true },
   logLevel: 'warn',
 });

@@ -1,0 +1,2 @@
+export * from './filterParts.tsx';
+export * from './CollectionFilterSections.tsx';
