@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, phoneContext } from './browser.ts';
-import { CollectionFiltersPanel } from './page-models/CollectionFiltersPanel.ts';
+import { CollectionFiltersPanel, SavedFilterDialogsModel } from './page-models/CollectionFiltersPanel.ts';
 
 describe('collection filter sections at phone size', () => {
   let browser: Browser;
@@ -108,4 +108,68 @@ describe('collection filter sections at phone size', () => {
       await close();
     }
   });
+});
+
+describe('saved-filter dialogs at phone size', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => browser.close());
+
+  async function page(theme: 'light' | 'dark' = 'light') {
+    const context = await phoneContext(browser);
+    const p = await context.newPage();
+    await new CollectionFiltersPanel(p).open({ theme });
+    return { dialogs: new SavedFilterDialogsModel(p), page: p, panel: new CollectionFiltersPanel(p), close: () => context.close() };
+  }
+
+  it('names a filter: refuses an empty name, offers Update for a loaded filter, Edit when renaming', async () => {
+    const { dialogs, close } = await page();
+    try {
+      let dialog = await dialogs.open('Save filter');
+      assert.deepEqual(await dialog.getByRole('button').allTextContents(), ['CANCEL', 'UPDATE', 'CREATE']);
+      await dialogs.page.waitForTimeout(400);
+      await dialogs.page.screenshot({ path: 'test-results/filter-name-light.png' });
+      const field = dialog.getByRole('textbox', { name: 'Name' });
+      assert.equal(await field.inputValue(), 'Lands');
+      await field.fill('');
+      await dialog.getByRole('button', { name: 'CREATE' }).click();
+      assert.ok(await dialog.getByText("Can't be empty").isVisible());
+      await field.fill('  ');
+      await dialog.getByRole('button', { name: 'UPDATE' }).click();
+      assert.deepEqual(await dialogs.result(), { name: '  ', update: true });
+      dialog = await dialogs.open('Rename filter');
+      assert.ok(await dialog.getByRole('heading', { name: 'Edit' }).isVisible());
+      assert.deepEqual(await dialog.getByRole('button').allTextContents(), ['CANCEL', 'EDIT']);
+      await dialog.getByRole('button', { name: 'CANCEL' }).click();
+      assert.equal(await dialogs.result(), null);
+    } finally {
+      await close();
+    }
+  });
+
+  for (const theme of ['light', 'dark'] as const) {
+    it(`lists saved filters by name, deletes at once and says when none is left (${theme})`, async () => {
+      const { dialogs, page: p, panel, close } = await page(theme);
+      try {
+        const dialog = await dialogs.open('Load filter');
+        const rows = dialog.getByRole('listitem');
+        await rows.first().waitFor();
+        assert.deepEqual(await rows.allTextContents(), ['abc', 'Bcd', 'cde']);
+        // The dialog has faded in before the picture is taken.
+        await p.waitForTimeout(400);
+        await p.screenshot({ path: `test-results/saved-filters-${theme}.png` });
+        assert.deepEqual(await panel.seriousViolations(), []);
+        for (const name of ['abc', 'Bcd']) await dialog.getByRole('button', { name: `Delete: ${name}` }).click();
+        await dialog.getByText('cde').click();
+        assert.equal(await dialogs.result(), 'cde');
+        const again = await dialogs.open('Load filter');
+        await again.getByRole('button', { name: 'Delete: cde' }).click();
+        assert.ok(await again.getByText('No saved filters').isVisible());
+      } finally {
+        await close();
+      }
+    });
+  }
 });

@@ -1,9 +1,10 @@
-import { Box, CssBaseline, ThemeProvider, Typography, createTheme } from '@mui/material';
-import { StrictMode, useSyncExternalStore } from 'react';
+import { Box, Button, CssBaseline, ThemeProvider, Typography, createTheme } from '@mui/material';
+import { StrictMode, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { InventoryCardLanguage, ValueNotifier } from '../../src/model/index.ts';
-import { CollectionFiltersData } from '../../src/search/index.ts';
-import { CollectionFilterSections } from '../../src/search/ui/index.ts';
+import { CardsFilters, CollectionFiltersData, SavedFilter } from '../../src/search/index.ts';
+import { CollectionFilterSections, useFilterNameDialog, useSavedFiltersDialog, type SavedFiltersSource } from '../../src/search/ui/index.ts';
+import { DialogHost } from '../../src/ui/index.ts';
 
 // The collection filter sections for browser tests: ?theme=dark|light, ?language=<inventory language>.
 const params = new URLSearchParams(location.search);
@@ -35,17 +36,51 @@ function Value() {
   );
 }
 
+// Three saved filters in memory, listed by name without regard to case as the table query does.
+let saved = ['cde', 'abc', 'Bcd'].map((name, i) => SavedFilter.of(name, CardsFilters.create(), i + 1));
+const source: SavedFiltersSource = {
+  savedFilters: async () => [...saved].sort((a, b) => a.name.toLowerCase().localeCompare(b.name.toLowerCase())),
+  deleteSavedFilter: async (id) => {
+    saved = saved.filter((f) => f.id !== id);
+  },
+};
+
+function Dialogs() {
+  const askName = useFilterNameDialog();
+  const choose = useSavedFiltersDialog(source);
+  const [result, setResult] = useState('');
+  return (
+    <Box component="section" aria-label="Saved filters" sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', my: 2 }}>
+      <Button variant="outlined" onClick={async () => setResult(JSON.stringify((await askName({ initialName: 'Lands', edit: false, update: true })) ?? null))}>
+        Save filter
+      </Button>
+      <Button variant="outlined" onClick={async () => setResult(JSON.stringify((await askName({ initialName: 'Lands', edit: true, update: false })) ?? null))}>
+        Rename filter
+      </Button>
+      <Button variant="outlined" onClick={async () => setResult(JSON.stringify((await choose())?.name ?? null))}>
+        Load filter
+      </Button>
+      <Box component="output" aria-label="Dialog result" sx={{ width: '100%', fontSize: 12 }}>
+        {result}
+      </Box>
+    </Box>
+  );
+}
+
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <ThemeProvider theme={theme}>
       <CssBaseline />
+      <DialogHost>
       <Box component="main" sx={{ p: '8px 15px 75px' }}>
         <Typography component="h1" variant="h6" sx={{ mb: 1 }}>
           Filters
         </Typography>
         <CollectionFilterSections holder={holder} showLocation defaultCardLanguage={language} formatMoney={(n) => n.toFixed(2)} />
         <Value />
+        <Dialogs />
       </Box>
+      </DialogHost>
     </ThemeProvider>
   </StrictMode>,
 );

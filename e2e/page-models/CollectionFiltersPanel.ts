@@ -47,3 +47,20 @@ export class CollectionFiltersPanel {
 function escape(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
+
+/** The saved-filter dialogs opened from the harness page's buttons. */
+export class SavedFilterDialogsModel {
+  constructor(readonly page: Page) {}
+
+  async open(button: 'Save filter' | 'Rename filter' | 'Load filter'): Promise<Locator> {
+    await this.page.getByRole('button', { name: button, exact: true }).click();
+    const dialog = this.page.getByRole('dialog');
+    await dialog.waitFor();
+    return dialog;
+  }
+
+  async result(): Promise<unknown> {
+    const text = (await this.page.getByLabel('Dialog result').textContent()) ?? '';
+    return text === '' ? undefined : (JSON.parse(text) as unknown);
+  }
+}

@@ -1,2 +1,3 @@
 export * from './filterParts.tsx';
 export * from './CollectionFilterSections.tsx';
+export * from './SavedFilterDialogs.tsx';
