@@ -173,3 +173,39 @@ describe('saved-filter dialogs at phone size', () => {
     });
   }
 });
+
+describe('the collection filter sheet at phone size', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => browser.close());
+
+  for (const theme of ['light', 'dark'] as const) {
+    it(`counts conditions on the tabs, enables Apply once one is set, and applies both parts (${theme})`, async () => {
+      const context = await phoneContext(browser);
+      try {
+        const page = await context.newPage();
+        const model = new CollectionFiltersPanel(page);
+        await model.open({ theme, view: 'sheet' });
+        const sheet = page.getByRole('region', { name: 'Filters', exact: true });
+        const apply = sheet.getByRole('button', { name: 'Apply' });
+        assert.equal(await apply.isDisabled(), true);
+        assert.ok(await sheet.getByRole('button', { name: 'Load' }).isVisible());
+        await model.addNumber('Quantity', 'Quantity', '2');
+        await model.choose('Miscellaneous', 'Miscellaneous', 'Altered');
+        assert.ok(await sheet.getByRole('button', { name: 'Collection (2)' }).isVisible());
+        assert.equal(await apply.isDisabled(), false);
+        await sheet.getByRole('button', { name: 'General', exact: true }).click();
+        await sheet.getByRole('button', { name: 'Promo printings only' }).click();
+        assert.ok(await sheet.getByRole('button', { name: 'General (1)' }).isVisible());
+        await page.screenshot({ path: `test-results/collection-filter-sheet-${theme}.png` });
+        assert.deepEqual(await model.seriousViolations(), []);
+        await apply.click();
+        assert.deepEqual(JSON.parse((await page.getByLabel('Applied').textContent()) ?? '{}'), { closed: 1, cards: 1, collection: 2 });
+      } finally {
+        await context.close();
+      }
+    });
+  }
+});

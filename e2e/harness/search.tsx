@@ -2,8 +2,14 @@ import { Box, Button, CssBaseline, ThemeProvider, Typography, createTheme } from
 import { StrictMode, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { InventoryCardLanguage, ValueNotifier } from '../../src/model/index.ts';
-import { CardsFilters, CollectionFiltersData, SavedFilter } from '../../src/search/index.ts';
-import { CollectionFilterSections, useFilterNameDialog, useSavedFiltersDialog, type SavedFiltersSource } from '../../src/search/ui/index.ts';
+import { CardsFilters, CollectionFiltersData, CollectionFiltersSheetState, SavedFilter, type CollectionLocalFilters } from '../../src/search/index.ts';
+import {
+  CollectionFilterSections,
+  CollectionFiltersSheet,
+  useFilterNameDialog,
+  useSavedFiltersDialog,
+  type SavedFiltersSource,
+} from '../../src/search/ui/index.ts';
 import { DialogHost } from '../../src/ui/index.ts';
 
 // The collection filter sections for browser tests: ?theme=dark|light, ?language=<inventory language>.
@@ -67,11 +73,53 @@ function Dialogs() {
   );
 }
 
+// ?view=sheet: the whole filter sheet with tabs, in a phone-high box; its General tab holds a stand-in.
+function Sheet() {
+  const [applied, setApplied] = useState<CollectionLocalFilters | undefined>(undefined);
+  const [closed, setClosed] = useState(0);
+  const [state] = useState(
+    () =>
+      new CollectionFiltersSheetState({
+        tabs: true,
+        onApply: setApplied,
+        countSavedFilters: async () => saved.length,
+        inCollectionTabPref: { value: true, set: () => undefined },
+      }),
+  );
+  const loadDialog = useSavedFiltersDialog(source);
+  return (
+    <Box sx={{ height: '100vh', display: 'flex', flexDirection: 'column' }}>
+      <CollectionFiltersSheet
+        state={state}
+        tabs
+        showLocation={false}
+        close={() => setClosed((n) => n + 1)}
+        loadSavedFilter={async () => (await loadDialog())?.toCardsFilters()}
+        renderGeneralTab={(filters, onChanged) => (
+          <Button variant="outlined" onClick={() => onChanged(filters.copyWith({ isPromo: true }))}>
+            Promo printings only
+          </Button>
+        )}
+      />
+      <Box component="output" aria-label="Applied" sx={{ fontSize: 12, px: 1 }}>
+        {applied ? JSON.stringify({ closed, cards: applied.cardsFilters?.activeFilterCount ?? null, collection: applied.collectionFilters?.activeFilterCount ?? null }) : ''}
+      </Box>
+    </Box>
+  );
+}
+
+const view = params.get('view');
+
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <DialogHost>
+      {view === 'sheet' ? (
+        <Box component="main">
+          <Sheet />
+        </Box>
+      ) : (
       <Box component="main" sx={{ p: '8px 15px 75px' }}>
         <Typography component="h1" variant="h6" sx={{ mb: 1 }}>
           Filters
@@ -80,6 +128,7 @@ createRoot(document.getElementById('root')!).render(
         <Value />
         <Dialogs />
       </Box>
+      )}
       </DialogHost>
     </ThemeProvider>
   </StrictMode>,

@@ -6,9 +6,9 @@ import { baseUrl } from '../browser.ts';
 export class CollectionFiltersPanel {
   constructor(readonly page: Page) {}
 
-  async open(options: { theme?: 'light' | 'dark'; language?: string } = {}): Promise<void> {
+  async open(options: { theme?: 'light' | 'dark'; language?: string; view?: 'sheet' } = {}): Promise<void> {
     await this.page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
-    const query = new URLSearchParams({ theme: options.theme ?? 'light', ...(options.language ? { language: options.language } : {}) });
+    const query = new URLSearchParams({ theme: options.theme ?? 'light', ...(options.language ? { language: options.language } : {}), ...(options.view ? { view: options.view } : {}) });
     await this.page.goto(`${baseUrl('harness')}search.html?${query}`);
     await this.page.waitForFunction(() => (window as unknown as { kestrovSearchReady?: boolean }).kestrovSearchReady === true);
   }

@@ -1,3 +1,4 @@
 export * from './filterParts.tsx';
 export * from './CollectionFilterSections.tsx';
 export * from './SavedFilterDialogs.tsx';
+export * from './CollectionFiltersSheet.tsx';
