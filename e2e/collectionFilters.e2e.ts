@@ -149,6 +149,17 @@ describe('saved-filter dialogs at phone size', () => {
     }
   });
 
+  it('says "No results" for a random card when no card matches, and opens nothing', async () => {
+    const { dialogs, page: p, close } = await page();
+    try {
+      await p.getByRole('button', { name: 'Random card' }).click();
+      await p.getByText('No results', { exact: true }).waitFor();
+      assert.equal(await dialogs.result(), undefined);
+    } finally {
+      await close();
+    }
+  });
+
   for (const theme of ['light', 'dark'] as const) {
     it(`lists saved filters by name, deletes at once and says when none is left (${theme})`, async () => {
       const { dialogs, page: p, panel, close } = await page(theme);

@@ -7,10 +7,11 @@ import {
   CollectionFilterSections,
   CollectionFiltersSheet,
   useFilterNameDialog,
+  useOpenRandomCard,
   useSavedFiltersDialog,
   type SavedFiltersSource,
 } from '../../src/search/ui/index.ts';
-import { DialogHost } from '../../src/ui/index.ts';
+import { DialogHost, ToastHost } from '../../src/ui/index.ts';
 
 // The collection filter sections for browser tests: ?theme=dark|light, ?language=<inventory language>.
 const params = new URLSearchParams(location.search);
@@ -55,6 +56,8 @@ function Dialogs() {
   const askName = useFilterNameDialog();
   const choose = useSavedFiltersDialog(source);
   const [result, setResult] = useState('');
+  // Filters that match no card: the tile shows its toast and opens nothing.
+  const randomCard = useOpenRandomCard(async () => undefined, async () => setResult('"opened"'));
   return (
     <Box component="section" aria-label="Saved filters" sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', my: 2 }}>
       <Button variant="outlined" onClick={async () => setResult(JSON.stringify((await askName({ initialName: 'Lands', edit: false, update: true })) ?? null))}>
@@ -65,6 +68,9 @@ function Dialogs() {
       </Button>
       <Button variant="outlined" onClick={async () => setResult(JSON.stringify((await choose())?.name ?? null))}>
         Load filter
+      </Button>
+      <Button variant="outlined" onClick={() => void randomCard()}>
+        Random card
       </Button>
       <Box component="output" aria-label="Dialog result" sx={{ width: '100%', fontSize: 12 }}>
         {result}
@@ -114,6 +120,7 @@ createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <ThemeProvider theme={theme}>
       <CssBaseline />
+      <ToastHost>
       <DialogHost>
       {view === 'sheet' ? (
         <Box component="main">
@@ -130,6 +137,7 @@ createRoot(document.getElementById('root')!).render(
       </Box>
       )}
       </DialogHost>
+      </ToastHost>
     </ThemeProvider>
   </StrictMode>,
 );
