@@ -2,6 +2,7 @@ import {
   CardsDbUpdater,
   CardsRepository,
   CurrencyRatesService,
+  defaultStoreLinkConfig,
   LatestValue,
   MarketPriceLookup,
   MatchingAssetsDownloadManager,
@@ -79,6 +80,7 @@ export const pricesManagerEntry = plainEntry((ref) => {
     ensureConnected: () => ensureConnected(ref),
     isOnline: () => connectivity.isOnline,
     kickbacksCache: () => ref.read(kickbacksCacheEntry),
+    kickbacksUrl: defaultStoreLinkConfig.tcgplayerKickbacksApiBaseUrl,
   });
   ref.onDispose(() => manager.dispose());
   return manager;

@@ -10,7 +10,7 @@ import { openFixtureAppDatabase } from '../../test/cardDb.ts';
 import type { AppDatabase } from '../../db/open/index.ts';
 import { CardVariant, MarketProvider, priceKindIndexOf } from '../../model/index.ts';
 import type { KeyValueStore } from '../../platform/kvstore/types.ts';
-import { CurrencyRatesCacheManager } from '../caches/index.ts';
+import { CurrencyRatesCacheManager, KickbacksCacheManager } from '../caches/index.ts';
 import { setFilesHostBaseUrl } from '../downloads/index.ts';
 import { serveFiles, startTestServer, type TestServer } from '../downloads/testHttpServer.ts';
 import { CurrencyRatesService } from './currencyRates.ts';
@@ -278,4 +278,26 @@ describe('TCGplayer kickbacks', () => {
     expect(readKickbackText(answer('01/16/2025 12:00:00'), noon).endDate.toISOString()).toBe('2025-01-16T17:00:00.000Z');
   });
 
+  it('publishes a running campaign and reads the cached answer within the hour', async () => {
+    const body = answer('12/31/2099 08:00:00', { startDateTime: '01/01/2000 00:00:00' });
+    server.handle(serveFiles({ '/Kickbacks?api-version=1.0': body }));
+    useMemoryKvStore();
+    const kv = await kvstore.open();
+    const cache = new KickbacksCacheManager({ baseDirectory: async () => dir });
+    const m = new PricesManager({
+      database: { select: async () => [], run: async () => ({ changes: 0, lastInsertRowid: 0 }) },
+      kv,
+      settings: new SettingsStreams(settingsSnapshotFromPrefs(kv)),
+      currencyRates: { getRate: async () => 1 } as unknown as CurrencyRatesService,
+      ensureConnected: () => undefined,
+      isOnline: () => true,
+      kickbacksCache: () => cache,
+      kickbacksUrl: server.baseUrl.replace(/\/$/, ''),
+    });
+    await m.fetchKickbacks();
+    await m.fetchKickbacks();
+    expect(m.kickbackSubject.value?.percent).toBe(5.5);
+    expect(server.requests.filter((r) => r.startsWith('/Kickbacks'))).toHaveLength(1);
+    m.dispose();
+  });
 });

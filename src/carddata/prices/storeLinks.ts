@@ -10,6 +10,7 @@ export interface StoreLinkConfig {
   cardhoarderAffiliateId: string;
   cardKingdomPartnerId: string;
   cloudApiBaseUrl: string;
+  tcgplayerKickbacksApiBaseUrl: string;
 }
 
 export const defaultStoreLinkConfig: StoreLinkConfig = Object.freeze({
@@ -19,6 +20,7 @@ export const defaultStoreLinkConfig: StoreLinkConfig = Object.freeze({
   cardhoarderAffiliateId: 'kestrov',
   cardKingdomPartnerId: 'Kestrov',
   cloudApiBaseUrl: 'https://api.kestrov.app',
+  tcgplayerKickbacksApiBaseUrl: 'https://mpapi.tcgplayer.com/v2',
 });
 
 export function tcgplayerAffiliateLink(config: StoreLinkConfig, url: string): string {
