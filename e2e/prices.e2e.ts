@@ -29,6 +29,13 @@ describe('price views', () => {
       assert.notDeepEqual(eur, usd);
       await prices.screenshot('test-results/prices-light.png');
       assert.deepEqual(await prices.seriousViolations(), []);
+
+      // The deck's value in the same market and currency; the printing without prices is listed as missing.
+      assert.match(await prices.deckTotal('trend'), /^€\d+(\.\d+)?/);
+      assert.deepEqual(await prices.openMissingPrices('trend'), ['Unpriced Card']);
+      await prices.screenshot('test-results/prices-missing-dialog.png');
+      assert.deepEqual(await prices.seriousViolations(), []);
+      await prices.closeDialog();
     } finally {
       await context.close();
     }

@@ -32,6 +32,26 @@ export class CardPricesModel {
     return (await this.page.getByTestId(`prices-${finish}`).locator('td').allInnerTexts()).map((s) => s.trim());
   }
 
+  /** The deck total of one price kind, once the totals show. */
+  async deckTotal(kind: string): Promise<string> {
+    const cell = this.page.getByTestId(`deck-total-${kind}`);
+    await cell.waitFor({ timeout: 60_000 });
+    return (await cell.innerText()).trim();
+  }
+
+  /** Opens the list of cards without a price of that kind and returns their names. */
+  async openMissingPrices(kind: string): Promise<string[]> {
+    await this.page.getByTestId(`deck-total-${kind}`).getByRole('button').click();
+    const list = this.page.getByTestId('missing-prices-list');
+    await list.waitFor();
+    return (await list.locator('li .MuiListItemText-primary').allInnerTexts()).map((t) => t.trim());
+  }
+
+  async closeDialog(): Promise<void> {
+    await this.page.getByRole('button', { name: 'OK' }).click();
+    await this.page.getByTestId('missing-prices-list').waitFor({ state: 'detached' });
+  }
+
   installProgress(): Promise<number[]> {
     return this.page.evaluate(() => window.kestrovPrices?.installProgress ?? []);
   }

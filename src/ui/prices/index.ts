@@ -1,2 +1,3 @@
 export * from './pricesContext.ts';
 export * from './PriceViews.tsx';
+export * from './DeckPriceTotals.tsx';
