@@ -18,7 +18,8 @@ import { formatPrice, NumberFormatService } from './formatting.ts';
 import { readKickbackText } from './kickbacks.ts';
 import { attachPricesDb, PRICES_DB_MAX_AGE_MS } from './priceDatabases.ts';
 import { convertPrice, MarketCurrencyRate, MarketPriceLookup, PricesDao, priceOfKind } from './priceLookup.ts';
-import { SettingsStreams, settingsSnapshotFromPrefs } from './priceSettings.ts';
+import { followReferencePrice, SettingsStreams, settingsSnapshotFromPrefs } from './priceSettings.ts';
+import { LatestValue } from './latestValue.ts';
 import { PricesManager } from './pricesManager.ts';
 import { defaultStoreLinkConfig, fetchMarketLink, productUrl } from './storeLinks.ts';
 
@@ -301,5 +302,22 @@ describe('TCGplayer kickbacks', () => {
     expect(m.kickbackSubject.value?.percent).toBe(5.5);
     expect(server.requests.filter((r) => r.startsWith('/Kickbacks'))).toHaveLength(1);
     m.dispose();
+  });
+});
+
+describe('reference price', () => {
+  it('never pairs the new market reference with the old market rate during a switch', () => {
+    const settings = new SettingsStreams({ ...settingsSnapshotFromPrefs({ get: () => undefined } as unknown as KeyValueStore), market: MarketProvider.tcgplayer });
+    const rates = new LatestValue<MarketCurrencyRate | undefined>(new MarketCurrencyRate(MarketProvider.tcgplayer, 'USD', 1, false));
+    const seen: (string | undefined)[] = [];
+    const stop = followReferencePrice(settings.referencePriceStream, rates, (r) => seen.push(r && `${r.market.name}:${r.kind}`));
+    settings.update({ market: MarketProvider.cardmarket });
+    rates.add(undefined);
+    rates.add(new MarketCurrencyRate(MarketProvider.cardmarket, 'USD', 1.1, false));
+    expect(seen).toEqual(['tcgplayer:market', undefined, 'cardmarket:trend']);
+    settings.update({ market: MarketProvider.cardhoarder, cardmarketReferenceKind: 'low' });
+    rates.add(new MarketCurrencyRate(MarketProvider.cardhoarder, 'USD', 1, false));
+    expect(seen.at(-1)).toBe('cardhoarder:price');
+    stop();
   });
 });
