@@ -5,7 +5,7 @@ import { CurrencyRatesCacheManager, CurrencyRatesService, MarketPriceLookup, Num
 import { kvstore } from '#platform/kvstore';
 import { BoardCategory, CardLayout, CardRarity, CardType, CardVariant, CollectorNumberGroup, DeckCardVersion, MarketProvider } from '../../src/model/index.ts';
 import type { CardPrices, MarketCurrencyRate } from '../../src/carddata/index.ts';
-import { CardPricesTable, DeckPriceTotals, PriceServicesContext, useLatestValue, usePriceServices, type PriceServices } from '../../src/ui/prices/index.ts';
+import { CardPricesTable, DeckPriceTotals, ScannerResultRow, PriceServicesContext, useLatestValue, usePriceServices, type PriceServices } from '../../src/ui/prices/index.ts';
 
 // A page that shows the price views over the real services: the shipped card database installed
 // in this origin's storage, price databases from the stand-in file host.
@@ -87,6 +87,14 @@ function App() {
               Deck
             </Typography>
             <DeckTotals />
+            <Typography variant="subtitle1" component="h2" sx={{ mt: 3, mb: 1, fontWeight: 700 }}>
+              Scanned
+            </Typography>
+            <ScannerResultRow
+              version={{ cvId: 101, imageUrl: '', setIconId: 'm10', setName: 'Magic 2010', defaultFinish: CardVariant.normal, face: { name: 'Lightning Bolt', typeLine: 'Instant', manaCost: '{R}' } }}
+              finish={CardVariant.foil}
+              onOpen={() => undefined}
+            />
           </PriceServicesContext.Provider>
         ) : (
           <LinearProgress variant="determinate" value={Math.round(progress * 100)} aria-label="Preparing the card database" />

@@ -52,6 +52,13 @@ export class CardPricesModel {
     await this.page.getByTestId('missing-prices-list').waitFor({ state: 'detached' });
   }
 
+  /** The label and price line of a scanned card's row. */
+  async scannedPrice(cvId: number): Promise<string> {
+    const line = this.page.getByTestId(`scan-row-${cvId}`).getByTestId('scan-row-price');
+    await line.waitFor({ timeout: 60_000 });
+    return (await line.innerText()).replace(/\s+/g, ' ').trim();
+  }
+
   installProgress(): Promise<number[]> {
     return this.page.evaluate(() => window.kestrovPrices?.installProgress ?? []);
   }

@@ -1,3 +1,4 @@
 export * from './pricesContext.ts';
 export * from './PriceViews.tsx';
 export * from './DeckPriceTotals.tsx';
+export * from './ScannerResultRow.tsx';
