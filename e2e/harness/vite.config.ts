@@ -26,6 +26,7 @@ export default defineConfig({
         index: fileURLToPath(new URL('./index.html', import.meta.url)),
         ui: fileURLToPath(new URL('./ui.html', import.meta.url)),
         prices: fileURLToPath(new URL('./prices.html', import.meta.url)),
+        widgets: fileURLToPath(new URL('./widgets.html', import.meta.url)),
       },
     },
     outDir: fileURLToPath(new URL('../../test-results/harness', import.meta.url)),

@@ -9,3 +9,8 @@ export * from './saved/cardsFiltersJson.ts';
 export * from './saved/savedFilters.ts';
 export * from './saved/savedFilterFlows.ts';
 export * from './collection/collectionFilters.ts';
+export * from './random/randomCard.ts';
+export * from './deck/addToDeckForm.ts';
+export * from './sql/priceContext.ts';
+export * from './cardSearchStore.ts';
+export * from './cardSearchRules.ts';

@@ -48,7 +48,7 @@ export function SetPageHeader({ set, viewMode, showsCards, onViewModeChange, rel
               {set.name}
             </Typography>
           </Box>
-          <Typography sx={{ fontSize: 12, opacity: 200 / 255, whiteSpace: 'pre' }}>
+          <Typography sx={{ fontSize: 12, whiteSpace: 'pre' }}>
             {`${messages.card_count_str(set.cardCount, String(set.cardCount))}    ${set.releasedAt ? formatDate(set.releasedAt) : ''}`}
           </Typography>
         </Box>

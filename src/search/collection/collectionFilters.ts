@@ -7,6 +7,7 @@ import type {
 import {
   EntitySchema,
   EntityValue,
+  ValueNotifier,
   ValueNullFieldError,
   valueBuilderFactory,
   type ValueBuilder,
@@ -182,7 +183,8 @@ export class CollectionFiltersSheetState {
   readonly initialCardFilters: CardsFilters;
   readonly initialCollectionFilters: CollectionFiltersData;
   cardFilters: CardsFilters;
-  collectionFilters: CollectionFiltersData;
+  /** The collection filters being edited: the holder the Collection tab's sections read and write. */
+  readonly collectionFiltersHolder: ValueNotifier<CollectionFiltersData>;
   tab: CollectionFiltersTab;
   savedFilterCount = 0;
   #listeners = new Set<Listener>();
@@ -195,7 +197,8 @@ export class CollectionFiltersSheetState {
     this.initialCardFilters = cards;
     this.initialCollectionFilters = options.initialCollectionFilters ?? CollectionFiltersData.create();
     this.cardFilters = this.initialCardFilters;
-    this.collectionFilters = this.initialCollectionFilters;
+    this.collectionFiltersHolder = new ValueNotifier(this.initialCollectionFilters);
+    this.collectionFiltersHolder.addListener(() => this.#notify());
     this.tab = options.tabs && (options.inCollectionTabPref?.value ?? true) ? 'collection' : 'general';
   }
 
@@ -221,6 +224,10 @@ export class CollectionFiltersSheetState {
   #notify(): void {
     if (this.#disposed) return;
     for (const l of [...this.#listeners]) l();
+  }
+
+  get collectionFilters(): CollectionFiltersData {
+    return this.collectionFiltersHolder.value;
   }
 
   get showsLoad(): boolean {
@@ -253,8 +260,7 @@ export class CollectionFiltersSheetState {
   }
 
   setCollectionFilters(filters: CollectionFiltersData): void {
-    this.collectionFilters = filters;
-    this.#notify();
+    this.collectionFiltersHolder.value = filters;
   }
 
   updateCollectionFilters(change: (current: CollectionFiltersData) => CollectionFiltersData): void {
@@ -279,7 +285,7 @@ export class CollectionFiltersSheetState {
   /** Empties both filters, keeping the card filters' sort and direction; the sheet stays open. */
   clear(): void {
     this.cardFilters = CardsFilters.create({ sort: this.cardFilters.sort, ascending: this.cardFilters.ascending });
-    this.collectionFilters = CollectionFiltersData.create();
+    this.collectionFiltersHolder.value = CollectionFiltersData.create();
     this.#notify();
     this.options.onClear?.();
   }
