@@ -23,6 +23,7 @@ import { registerAsyncService } from '../container/asyncService.ts';
 import { currencyRatesCacheEntry, kickbacksCacheEntry } from '../container/serviceEntries.ts';
 import { settingsStoreProviders } from '../prefs/entries.ts';
 import { addInitEvent } from '../startup/initEvents.ts';
+import { cardNameSearchSql } from '../../search/sql/cardSearch.ts';
 
 /** Serialises every opening and closing of the app database. */
 class Lock {
@@ -93,6 +94,7 @@ export const cardsRepositoryEntry = plainEntry((ref) => {
   const streams = ref.read(settingsStreamsEntry);
   return new CardsRepository({
     database: ref.read(appDatabaseProviders.entry),
+    nameSearch: cardNameSearchSql,
     includeDigitalCards: () => settings.includeDigitalCards.value,
     cardSearchLanguage: () => streams.snapshot.cardSearchLanguage,
   });
