@@ -21,7 +21,7 @@ import { convertPrice, MarketCurrencyRate, MarketPriceLookup, PricesDao, priceOf
 import { followReferencePrice, SettingsStreams, settingsSnapshotFromPrefs } from './priceSettings.ts';
 import { LatestValue } from './latestValue.ts';
 import { PricesManager } from './pricesManager.ts';
-import { defaultStoreLinkConfig, fetchMarketLink, productUrl } from './storeLinks.ts';
+import { defaultStoreLinkConfig, fetchMarketLink, productsOfPrices, productUrl, shareProductId } from './storeLinks.ts';
 
 let server: TestServer;
 let dir: string;
@@ -246,6 +246,19 @@ describe('store links', () => {
     const ch = new URL(await productUrl(defaultStoreLinkConfig, MarketProvider.cardhoarder, 77));
     expect(ch.pathname).toBe('/cards/77');
     expect(ch.search).toBe('?affiliate_id=kestrov&ref=single&utm_source=kestrov&utm_campaign=affiliate&utm_medium=card');
+  });
+
+  it('groups finishes by product and shares the normal product first', () => {
+    const byFinish = new Map<CardVariant, { productId: string }>([
+      [CardVariant.normal, { productId: '5' }],
+      [CardVariant.foil, { productId: '5' }],
+      [CardVariant.etched, { productId: '9' }],
+    ]);
+    expect(productsOfPrices(byFinish)).toEqual([
+      { productId: 5, finishes: [CardVariant.normal, CardVariant.foil] },
+      { productId: 9, finishes: [CardVariant.etched] },
+    ]);
+    expect(shareProductId(new Map<CardVariant, { productId: string }>([[CardVariant.etched, { productId: '9' }], [CardVariant.foil, { productId: 'x' }]]))).toBe(9);
   });
 
   it('asks the cloud for Card Kingdom and says which product failed', async () => {
