@@ -20,6 +20,8 @@ describe('price views', () => {
       assert.equal(usd.length, 3);
       for (const text of usd) assert.match(text, /^\$\d+\.\d\d$/);
       assert.match(await prices.scannedPrice(101), /^MARKET \$\d+\.\d\d$/);
+      assert.deepEqual(await prices.sealedPrices('TCGplayer'), ['$49', '-']);
+      assert.deepEqual(await prices.sealedPrices('Card Kingdom'), ['$299.99']);
       assert.deepEqual(await prices.seriousViolations(), []);
 
       await prices.choose('cardmarket', 'EUR');

@@ -4,8 +4,8 @@ import { createRoot } from 'react-dom/client';
 import { CurrencyRatesCacheManager, CurrencyRatesService, MarketPriceLookup, NumberFormatService, openCardsDbAtStartup, PricesDao, PricesManager, SettingsStreams, settingsSnapshotFromPrefs } from '../../src/carddata/index.ts';
 import { kvstore } from '#platform/kvstore';
 import { BoardCategory, CardLayout, CardRarity, CardType, CardVariant, CollectorNumberGroup, DeckCardVersion, MarketProvider } from '../../src/model/index.ts';
-import type { CardPrices, MarketCurrencyRate } from '../../src/carddata/index.ts';
-import { CardPricesTable, DeckPriceTotals, ScannerResultRow, PriceServicesContext, useLatestValue, usePriceServices, type PriceServices } from '../../src/ui/prices/index.ts';
+import { SealedProductsByMarket, type CardPrices, type MarketCurrencyRate, type SealedProductsState } from '../../src/carddata/index.ts';
+import { CardPricesTable, DeckPriceTotals, ScannerResultRow, SealedPricesFromRow, SealedProductTile, PriceServicesContext, useLatestValue, usePriceServices, type PriceServices } from '../../src/ui/prices/index.ts';
 
 // A page that shows the price views over the real services: the shipped card database installed
 // in this origin's storage, price databases from the stand-in file host.
@@ -39,6 +39,33 @@ function DeckTotals() {
   }, [rate, lookup]);
   const current = prices && prices.rate === rate ? prices : undefined;
   return <DeckPriceTotals rate={current?.rate} prices={current?.map} cards={deck} />;
+}
+
+// Sealed products as a set's file lists them: one without picture or price.
+const sealed = SealedProductsByMarket.fromJson({
+  ck: [{ name: 'Double Masters Draft Booster Box', url: 'https://shop.example/ck/2xm-box', image_url: '/pictures/card.svg', price: 299.99 }],
+  tcg: [
+    { name: 'Double Masters VIP Edition', url: 'https://shop.example/tcg/2xm-vip', image_url: null, price: 49 },
+    { name: 'Double Masters Collector Pack', url: 'https://shop.example/tcg/2xm-pack', image_url: null, price: null },
+  ],
+});
+
+function SealedSection() {
+  const { manager, numberFormat } = usePriceServices();
+  const rate = useLatestValue(manager.currentRateSubject);
+  const state: SealedProductsState = { kind: 'loaded', products: sealed.byMarket };
+  const [market, setMarket] = useState<MarketProvider>(MarketProvider.cardkingdom);
+  const currency = rate?.currency ?? 'USD';
+  // Both stores price in US dollars; the display rate of a US-dollar market converts them.
+  const factor = rate && rate.market !== MarketProvider.cardmarket ? rate.rate : undefined;
+  return (
+    <Box>
+      <SealedPricesFromRow state={state} market={market} onSelect={setMarket} />
+      {(sealed.byMarket.get(market) ?? []).map((p) => (
+        <SealedProductTile key={p.name} product={p} market={market} rate={currency === 'USD' ? 1 : factor} currency={currency} numberFormat={numberFormat} onOpen={() => undefined} />
+      ))}
+    </Box>
+  );
 }
 
 function App() {
@@ -95,6 +122,10 @@ function App() {
               finish={CardVariant.foil}
               onOpen={() => undefined}
             />
+            <Typography variant="subtitle1" component="h2" sx={{ mt: 3, mb: 1, fontWeight: 700 }}>
+              Sealed
+            </Typography>
+            <SealedSection />
           </PriceServicesContext.Provider>
         ) : (
           <LinearProgress variant="determinate" value={Math.round(progress * 100)} aria-label="Preparing the card database" />

@@ -59,6 +59,13 @@ export class CardPricesModel {
     return (await line.innerText()).replace(/\s+/g, ' ').trim();
   }
 
+  /** Chooses the sealed products' market by its name and gives the products' price texts. */
+  async sealedPrices(marketName: string): Promise<string[]> {
+    await this.page.getByTestId('sealed-prices-from').getByRole('button', { name: marketName }).click();
+    await this.page.getByTestId('sealed-prices-from').getByRole('button', { name: marketName, pressed: true }).waitFor();
+    return (await this.page.getByTestId('sealed-price').allInnerTexts()).map((t) => t.trim());
+  }
+
   installProgress(): Promise<number[]> {
     return this.page.evaluate(() => window.kestrovPrices?.installProgress ?? []);
   }
