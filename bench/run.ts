@@ -14,6 +14,7 @@ import { cardsCacheSizePragmaValue } from '../src/db/open/appDatabase.ts';
 import { recreateGroupedFacesTempStatements } from '../src/db/schema/cards.ts';
 import { timeCardSearches, timeDeckCardSearch, type CardSearchTiming } from './cardSearchCases.ts';
 import { deckValidationAndStats } from './decks.ts';
+import { deckPriceLookup } from './prices.ts';
 
 // Speed is reported as ratios of two paths measured in the same run, never as absolute limits.
 const QUERIES = 20_000;
@@ -189,6 +190,7 @@ async function main(): Promise<void> {
     deckValidationAndStats(results);
     await wasmEngine();
     await nativeCardSearch();
+    await deckPriceLookup(results);
     await browserWorker();
     await warmStart();
   } finally {
