@@ -129,7 +129,7 @@ export function NewsFeedTile({ item }: { item: NewsFeedItem }) {
           {html && (
             <Box
               data-testid="news-description"
-              sx={{ fontSize: 13, overflowWrap: 'anywhere', '& a': { color: 'secondary.main' }, '& p': { my: 0.5 } }}
+              sx={{ fontSize: 13, overflowWrap: 'anywhere', '& a': { color: 'inherit', textDecoration: 'underline', fontWeight: 600 }, '& p': { my: 0.5 } }}
               dangerouslySetInnerHTML={{ __html: html }}
             />
           )}

@@ -303,7 +303,7 @@ export default function SettingsPage() {
                 {sectionTitles[section]}
               </Typography>
             </Stack>
-            <List disablePadding>
+            <List component="div" disablePadding>
               {settingsSectionItems[section].map((item, i) => (
                 <Box key={item}>
                   {i > 0 && <Divider component="div" />}
@@ -531,7 +531,7 @@ function DefaultFormatsBody({ store }: { store: HomeStore }) {
           {m.select_all}
         </Button>
       </Stack>
-      <List dense>
+      <List component="div" dense>
         {sortedGameFormats.map((format) => {
           const name = localizedFormatName(format, true, m);
           return (

@@ -176,8 +176,28 @@ function toWorkerError(error: unknown): WorkerError {
 
 const post = (message: WorkerResponse, transfer: Transferable[] = []): void => self.postMessage(message, transfer);
 
+/**
+ * Waits until no other worker of this origin owns the storage, then owns it for this worker's life.
+ * Without this a reloaded page's worker can start while the old one still holds the files' access
+ * handles: the pool then fails to open, and its failure path tries to delete the whole storage folder.
+ */
+async function ownStorage(): Promise<void> {
+  const locks = (globalThis.navigator as (Navigator & { locks?: LockManager }) | undefined)?.locks;
+  if (!locks) return;
+  await new Promise<void>((resolve, reject) => {
+    locks
+      .request(`${POOL_NAME}-owner`, () => {
+        resolve();
+        // Held until the worker ends.
+        return new Promise<never>(() => {});
+      })
+      .catch(reject);
+  });
+}
+
 async function start(): Promise<void> {
   sqlite3 = await sqlite3InitModule();
+  await ownStorage();
   pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, directory: '/.kestrov-db', initialCapacity: 24 });
   const rc = (sqlite3.capi as unknown as { sqlite3mc_vfs_create(name: string, makeDefault: number): number }).sqlite3mc_vfs_create(POOL_NAME, 0);
   if (rc) throw new Error(`Cannot wrap the storage VFS with the cipher VFS (${rc})`);
