@@ -12,3 +12,5 @@ export * from './collection/collectionFilters.ts';
 export * from './random/randomCard.ts';
 export * from './deck/addToDeckForm.ts';
 export * from './sql/priceContext.ts';
+export * from './cardSearchStore.ts';
+export * from './cardSearchRules.ts';
