@@ -80,3 +80,33 @@ describe('shared components at phone size', () => {
     }
   });
 });
+
+describe('paged search in the browser', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => browser.close());
+
+  it('types into one query, loads the next page at the end of the list and resets on an empty text', async () => {
+    const context = await phoneContext(browser);
+    try {
+      const model = new ComponentsGallery(await context.newPage());
+      await model.open();
+      const section = model.section('Paged search');
+      const state = section.getByTestId('paged-state');
+      await section.getByRole('textbox', { name: 'Search names' }).pressSequentially('bolt', { delay: 40 });
+      await model.page.waitForFunction(() => document.querySelector('[data-testid="paged-state"]')?.textContent === 'data:24');
+      assert.deepEqual(await model.page.evaluate(() => (window as unknown as { pagedQueries: string[] }).pagedQueries), ['bolt#0']);
+      await section.getByTestId('paged-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      await model.page.waitForFunction(() => document.querySelector('[data-testid="paged-state"]')?.textContent === 'data:48');
+      await section.getByTestId('paged-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      await section.getByRole('list', { name: 'Results' }).getByText('bolt card 48', { exact: true }).waitFor();
+      assert.deepEqual(await model.page.evaluate(() => (window as unknown as { pagedQueries: string[] }).pagedQueries.slice(0, 2)), ['bolt#0', 'bolt#1']);
+      await section.getByRole('button', { name: 'Clear' }).click();
+      assert.equal(await state.innerText(), 'initial');
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -7,6 +7,7 @@ import StyleIcon from '@mui/icons-material/Style';
 import { Box, Button, List, ListItemButton, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { MarketProvider } from '../../src/model/index.ts';
+import { PagedSearchDemo } from './PagedSearchDemo.tsx';
 import {
   ActionBar,
   ArrowValueStepper,
@@ -136,6 +137,9 @@ export function GalleryControls() {
         <Typography data-testid="answer" sx={{ mt: 1 }}>
           {answer}
         </Typography>
+      </Section>
+      <Section title="Paged search">
+        <PagedSearchDemo />
       </Section>
       <Section title="Toasts">
         <Box sx={{ display: 'flex', gap: 1 }}>
