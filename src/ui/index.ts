@@ -126,3 +126,4 @@ export { AllAvailableCopies, PartialCopies, applyStep, flipExtraRotationFactor, 
 export { FadingTapButton, SelectionQuantityStepper } from './controls/SelectionStepper.tsx';
 export { AppNetworkImage, CardFaceImage, EqualHeightPages } from './cards/Pictures.tsx';
 export { CardPicturesProvider, NetworkSetIconsProvider } from './providers.tsx';
+export { FastScrollbar, thumbTop } from './controls/FastScrollbar.tsx';
