@@ -64,6 +64,24 @@ describe('shared components at phone size', () => {
     }
   });
 
+  it('draws known symbols as pictures, the half-width one half as wide, and leaves {21} as text', async () => {
+    const { model, close } = await gallery({ theme: 'dark' });
+    try {
+      const symbols = model.section('Symbols');
+      assert.ok(await symbols.getByText('{21}').isVisible());
+      assert.equal(await symbols.getByRole('img', { name: '{B/G/P}' }).count(), 1);
+      const half = await model.box(symbols.getByRole('img', { name: '{HW}' }));
+      assert.ok(Math.abs(half.width - half.height / 2) < 0.5, JSON.stringify(half));
+      const million = await model.box(symbols.getByRole('img', { name: '{1000000}' }));
+      assert.ok(Math.abs(million.width - million.height * 4) < 0.5, JSON.stringify(million));
+      // The white form on a dark theme.
+      const chaos = symbols.getByRole('img', { name: '{CHAOS}' }).locator('i');
+      assert.equal(await chaos.evaluate((el) => getComputedStyle(el).color), 'rgb(255, 255, 255)');
+    } finally {
+      await close();
+    }
+  });
+
   it('cycles a two-finish pill, explains a single finish and picks a reference price', async () => {
     const { model, page, close } = await gallery();
     try {
