@@ -12,7 +12,7 @@ import { SHIPPED_CARD_DB, openShippedCards } from '../src/test/cardDb.ts';
 import { databasePassPhrase } from '../src/db/config.ts';
 import { cardsCacheSizePragmaValue } from '../src/db/open/appDatabase.ts';
 import { recreateGroupedFacesTempStatements } from '../src/db/schema/cards.ts';
-import { timeCardSearches, type CardSearchTiming } from './cardSearchCases.ts';
+import { timeCardSearches, timeDeckCardSearch, type CardSearchTiming } from './cardSearchCases.ts';
 import { deckValidationAndStats } from './decks.ts';
 
 // Speed is reported as ratios of two paths measured in the same run, never as absolute limits.
@@ -112,16 +112,16 @@ async function nativeCardSearch(): Promise<void> {
     raw.prepare('ATTACH DATABASE ? AS cards KEY ?').run(SHIPPED_CARD_DB, databasePassPhrase());
     raw.exec(`PRAGMA cards.cache_size = ${cardsCacheSizePragmaValue}`);
     for (const stmt of recreateGroupedFacesTempStatements) raw.exec(stmt);
-    const timings = await timeCardSearches(
-      db,
-      async (sql, args) => {
-        const stmt = raw.prepare(sql);
-        const start = performance.now();
-        stmt.all(...(args as unknown[]));
-        return performance.now() - start;
-      },
-      SEARCH_RUNS,
-    );
+    const rawTime = async (sql: string, args: readonly unknown[]) => {
+      const stmt = raw.prepare(sql);
+      const start = performance.now();
+      stmt.all(...(args as unknown[]));
+      return performance.now() - start;
+    };
+    const timings = await timeCardSearches(db, rawTime, SEARCH_RUNS);
+    raw.exec(`CREATE TEMP TABLE deck_cards (dc_d_id TEXT, dc_cv_id INTEGER, dc_foil INTEGER, dc_board_category INTEGER, dc_quantity INTEGER);
+      INSERT INTO temp.deck_cards SELECT 'bench/deck', c_latest_card_version, 0, 0, 1 FROM cards ORDER BY c_oracle_id LIMIT 60;`);
+    timings.push(await timeDeckCardSearch(db, rawTime, SEARCH_RUNS));
     reportSearches('node', timings);
   } finally {
     raw.close();

@@ -4,7 +4,7 @@ import type { SqlValue } from '../../src/platform/sqlite/types.ts';
 import { repeatInWorker } from './sqlite.ts';
 import { cardsCacheSizePragmaValue } from '../../src/db/open/appDatabase.ts';
 import { recreateGroupedFacesTempStatements } from '../../src/db/schema/cards.ts';
-import { timeCardSearches, type CardSearchTiming } from '../../bench/cardSearchCases.ts';
+import { timeCardSearches, timeDeckCardSearch, type CardSearchTiming } from '../../bench/cardSearchCases.ts';
 import { messageSamples } from './messageSamples.ts';
 
 // Exposes the database layer and the message tables to browser tests, which drive them through
@@ -80,7 +80,10 @@ const harness = {
       await db.run('ATTACH DATABASE ? AS cards KEY ?', ['bench-cards.db', key]);
       await db.exec(`PRAGMA cards.cache_size = ${cardsCacheSizePragmaValue}`);
       for (const stmt of recreateGroupedFacesTempStatements) await db.exec(stmt);
-      return await timeCardSearches(db, (sql, args) => repeatInWorker(db.engine, sql, 1, args as readonly SqlValue[]), runs);
+      const raw = (sql: string, args: readonly unknown[]) => repeatInWorker(db.engine, sql, 1, args as readonly SqlValue[]);
+      const timings = await timeCardSearches(db, raw, runs);
+      timings.push(await timeDeckCardSearch(db, raw, runs));
+      return timings;
     } finally {
       await db.close();
     }

@@ -38,6 +38,7 @@ import {
   type NewDeckFolder,
   type SortByOptionDecks,
 } from '../model/index.ts';
+import { nameSearchOf } from '../collection/cardSearchParts.ts';
 import type { CardVersionSource } from './cardVersionChoice.ts';
 
 /** Builds the name-search pieces of a query text in a card language (the card search provides it). */
@@ -83,7 +84,7 @@ export class DecksService implements CardVersionSource {
     readonly db: AppDatabase,
     options: DecksServiceOptions = {},
   ) {
-    this.nameSearch = options.nameSearch;
+    this.nameSearch = options.nameSearch ?? nameSearchOf;
     this.includeDigitalCards = options.includeDigitalCards ?? (() => true);
   }
 

@@ -76,6 +76,7 @@ describe('deck cards of an opened deck', () => {
       ['Lightning Bolt', 100, 'normal'],
     ]);
     expect(cards.every((c) => c.legality === LegalityType.legal && c.price === undefined)).toBe(true);
+    expect((await decks.fetchDeckCards('D', 'en', { nameQuery: 'counter' })).map((c) => c.cvId)).toEqual([200]);
     const frontier = await decks.fetchDeckCards('D', 'en', { format: DeckFormat.frontier, oracleId: 1 });
     expect(frontier.map((c) => c.legality)).toEqual([undefined, undefined, undefined, undefined]);
   });

@@ -34,6 +34,8 @@ export function mergedPurchasePrice(a: number | null | undefined, b: number | nu
   if (a === b || (a == null && b == null)) return b ?? undefined;
   if (a == null) return b!;
   if (b == null) return a;
+  // No copies to weigh by: no price rather than NaN.
+  if (qa + qb === 0) return undefined;
   return (a * qa + b * qb) / (qa + qb);
 }
 

@@ -7,7 +7,7 @@ export const supportEmail = 'support@kestrov.app';
 export const rulesPageUrl = 'https://magic.wizards.com/en/formats';
 
 /** Keys of our own screens (accessible names, notices) beyond the product's message list. */
-export const ownMessageKeys = ['decrease_quantity', 'increase_quantity', 'navigate_back', 'settings_reset_msg'] as const;
+export const ownMessageKeys = ['custom_price', 'decrease_quantity', 'etched', 'increase_quantity', 'navigate_back', 'settings_reset_msg'] as const;
 
 export const en = {
   about: 'About',
@@ -165,6 +165,7 @@ export const en = {
   creatures: 'Creatures',
   csv_export_warning: 'All properties are exported',
   currency: 'Currency',
+  custom_price: 'Custom price',
   daily: 'Daily',
   database_update: 'Database update',
   database_update_msg: 'New cards or changes to the cards information database are available.',
@@ -257,6 +258,7 @@ export const en = {
   error_restoring_db: 'Error restoring database',
   error_saving_image: 'Error saving image',
   error_uploading_backup: 'Error uploading backup',
+  etched: 'Etched',
   exile: 'Exile',
   explore: 'Explore',
   export: 'Export',
