@@ -43,6 +43,18 @@ describe('shared components at phone size', () => {
     });
   }
 
+  it('nothing overflows a 360 px wide screen', async () => {
+    const { model, page, close } = await gallery({ theme: 'dark' });
+    try {
+      await page.setViewportSize({ width: 360, height: 800 });
+      await model.section('Card rows').waitFor();
+      const width = await page.evaluate(() => document.documentElement.scrollWidth);
+      assert.ok(width <= 360, `page is ${width} px wide`);
+    } finally {
+      await close();
+    }
+  });
+
   it('draws the card with its name offline, and for a picture that does not decode, in the final box', async () => {
     const { model, close } = await gallery({ offline: true });
     try {
