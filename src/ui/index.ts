@@ -127,3 +127,4 @@ export { FadingTapButton, SelectionQuantityStepper } from './controls/SelectionS
 export { AppNetworkImage, CardFaceImage, EqualHeightPages } from './cards/Pictures.tsx';
 export { CardPicturesProvider, NetworkSetIconsProvider } from './providers.tsx';
 export { FastScrollbar, thumbTop } from './controls/FastScrollbar.tsx';
+export { AppScrollConfiguration, PopGuard, useBackgroundIsDark, useLegalColor } from './controls/Guards.tsx';
