@@ -163,7 +163,8 @@ export function useConfirmDialog(): (title: string, options?: { content?: ReactN
 
 /** An icon over a bold message ("No results" when there is none). */
 export function IconMessage({ icon, message, large = false }: { icon: ReactNode; message?: string; large?: boolean }) {
-  const text = message ?? useMessages().no_results;
+  const messages = useMessages();
+  const text = message ?? messages.no_results;
   return (
     <Box sx={{ p: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', '& svg': { fontSize: large ? 65 : 50 } }}>
       <Box sx={{ display: 'flex', color: 'text.secondary', height: large ? 65 : 50 }} aria-hidden>
