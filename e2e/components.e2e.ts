@@ -43,6 +43,32 @@ describe('shared components at phone size', () => {
     });
   }
 
+  it('a card picture has its final size while it loads and keeps it once shown', async () => {
+    const context = await phoneContext(browser);
+    try {
+      const page = await context.newPage();
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/pictures/card.svg', async (route) => {
+        await held;
+        await route.continue();
+      });
+      const model = new ComponentsGallery(page);
+      await model.open();
+      const picture = model.section('Grid tiles').getByRole('button', { name: 'Lightning Bolt' }).getByTestId('card-picture');
+      assert.equal(await picture.locator('[data-placeholder]').count(), 1);
+      const before = await model.box(picture);
+      release();
+      await picture.locator('img').waitFor();
+      await page.waitForFunction(() => [...document.querySelectorAll('img')].every((i) => i.complete));
+      await picture.locator('[data-placeholder]').waitFor({ state: 'detached' });
+      assert.deepEqual(await model.box(picture), before);
+      assert.ok(Math.abs(before.height - 167.6) < 0.5);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('nothing overflows a 360 px wide screen', async () => {
     const { model, page, close } = await gallery({ theme: 'dark' });
     try {
