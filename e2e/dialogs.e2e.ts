@@ -111,3 +111,27 @@ describe('shared dialogs, sheets, toasts and controls at phone size', () => {
     });
   });
 });
+
+describe('set suggestions', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => browser.close());
+
+  it('suggests sets as the user types and reports the chosen one', async () => {
+    const context = await phoneContext(browser);
+    try {
+      const gallery = new ComponentsGallery(await context.newPage());
+      await gallery.open({ theme: 'dark' });
+      const dialogs = new GalleryDialogs(gallery);
+      const field = gallery.section('Pickers').getByRole('combobox', { name: 'Set' });
+      await field.fill('dou');
+      await gallery.page.getByRole('option', { name: /Double Masters/ }).click();
+      assert.equal(await dialogs.answer(), 'set:2xm');
+      assert.deepEqual(await gallery.seriousViolations(), []);
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -129,3 +129,4 @@ export { CardPicturesProvider, NetworkSetIconsProvider } from './providers.tsx';
 export { FastScrollbar, thumbTop } from './controls/FastScrollbar.tsx';
 export { AppScrollConfiguration, PopGuard, useBackgroundIsDark, useLegalColor } from './controls/Guards.tsx';
 export { AddToDeckForm, addToDeckBoardOrder, type AddToDeckEntry } from './dialogs/addToDeckForm.ts';
+export { NetworkErrorRow, SetSuggestionField } from './dialogs/SetSuggestionField.tsx';
