@@ -2,3 +2,4 @@ export * from './container/index.ts';
 export * from './prefs/index.ts';
 export * from './connectivity/index.ts';
 export * from './carddata/entries.ts';
+export * from './search/entries.ts';
