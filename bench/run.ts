@@ -151,6 +151,37 @@ async function browserWorker(): Promise<void> {
   }
 }
 
+/** Where a warm start (files already in storage, a fresh page) spends its time, in Chromium. */
+async function warmStart(): Promise<void> {
+  const server = await preview({ configFile: 'e2e/harness/vite.config.ts', preview: { host: '127.0.0.1', port: 0 }, logLevel: 'warn' });
+  const browser = await launchBrowser();
+  try {
+    const page = await (await phoneContext(browser)).newPage();
+    const open = async () => {
+      await page.goto(server.resolvedUrls?.local[0] ?? '');
+      await page.waitForFunction(() => window.kestrovHarnessReady === true);
+    };
+    await open();
+    const key = databasePassPhrase();
+    await page.evaluate((k) => window.kestrovHarness.prepareWarmStart(k), key);
+    const runs: Record<string, number>[] = [];
+    for (let i = 0; i < 5; i++) {
+      await open();
+      runs.push(await page.evaluate((k) => window.kestrovHarness.warmStartBreakdown(k), key));
+    }
+    let total = 0;
+    for (const step of Object.keys(runs[0]!)) {
+      const median = runs.map((r) => r[step]!).sort((a, b) => a - b)[Math.floor(runs.length / 2)]!;
+      total += median;
+      results.push([`warm start (browser): ${step}`, `${median.toFixed(1)} ms (median of ${runs.length})`]);
+    }
+    results.push(['warm start (browser): sum of the medians', `${total.toFixed(1)} ms`]);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
 async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrov-bench-'));
   try {
@@ -159,6 +190,7 @@ async function main(): Promise<void> {
     await wasmEngine();
     await nativeCardSearch();
     await browserWorker();
+    await warmStart();
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }

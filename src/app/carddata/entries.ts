@@ -14,7 +14,7 @@ import {
   settingsSnapshotFromPrefs,
 } from '../../carddata/index.ts';
 import { preferencePendingMark } from '../../db/migrations/corrections.ts';
-import type { AppDatabase } from '../../db/open/index.ts';
+import { type AppDatabase, ensureDatabaseOpen, openAppDatabase } from '../../db/open/index.ts';
 import { appLogger } from '../../model/index.ts';
 import { connectivityStateEntry, ensureConnected, NoConnectionException } from '../connectivity/index.ts';
 import { asyncEntry, notifierEntry, plainEntry } from '../container/container.ts';
@@ -41,6 +41,21 @@ export const appDatabaseLock = new Lock();
 export const cardsDbInstallProgressEntry = plainEntry(() => new LatestValue<number | undefined>(undefined), 'cardsDbInstallProgress');
 
 /**
+ * Opens the user database for start-up: grouped_faces_temp (seconds in the browser) is built after
+ * start-up, and a file that fails to open is closed again so nothing keeps holding it.
+ */
+async function openUserDatabaseForStartup(): Promise<AppDatabase> {
+  const db = await openAppDatabase({ onInitEvent: addInitEvent, deferGroupedFacesTemp: true });
+  try {
+    await ensureDatabaseOpen(db);
+  } catch (error) {
+    await db.close().catch(() => undefined);
+    throw error;
+  }
+  return db;
+}
+
+/**
  * The user database, opened after the card database was brought up to date. Disposal closes it
  * inside the same lock, so a new opening (a restart) waits for the close.
  */
@@ -53,6 +68,7 @@ export const appDatabaseProviders = registerAsyncService(() =>
         addInitEvent,
         onInstallProgress: (f) => progress.add(f),
         correctionsPending: preferencePendingMark(settings.kv),
+        openAppDatabase: openUserDatabaseForStartup,
       }),
     );
     ref.onDispose(() => void appDatabaseLock.run(() => database.close()));

@@ -7,7 +7,24 @@ export const supportEmail = 'support@kestrov.app';
 export const rulesPageUrl = 'https://magic.wizards.com/en/formats';
 
 /** Keys of our own screens (accessible names, notices) beyond the product's message list. */
-export const ownMessageKeys = ['custom_price', 'decrease_quantity', 'etched', 'increase_quantity', 'navigate_back', 'settings_reset_msg'] as const;
+export const ownMessageKeys = [
+  'custom_price',
+  'decrease_quantity',
+  'etched',
+  'increase_quantity',
+  'navigate_back',
+  'settings_reset_msg',
+  // The app shell's own texts.
+  'all_news',
+  'back',
+  'close',
+  'error_log',
+  'ok',
+  'preparing_cards_database',
+  'reload_news',
+  'see_changes',
+  'database_version',
+] as const;
 
 export const en = {
   about: 'About',
@@ -30,6 +47,7 @@ export const en = {
   add_to_deck: 'Add to deck',
   all_collection: 'All collection',
   all_lists: 'All lists',
+  all_news: 'All news',
   already_an_user_question: 'Already an user?',
   already_in_this_deck: 'Already in this deck',
   already_verified: "I've already verified it",
@@ -48,6 +66,7 @@ export const en = {
   automatic_cards_db_update: 'Automatic cards database update',
   available: { args: ['count'], one: 'Available', other: 'Available' },
   average: 'Average',
+  back: 'Back',
   backup: 'Backup',
   backup_and_restore: 'Backup and restore',
   backup_uploaded: 'Backup uploaded',
@@ -108,6 +127,7 @@ export const en = {
   clear_all_items: 'Clear all items',
   clear_all_tags: 'Clear all tags',
   clear_all_tags_in_selection_confirmation: 'Clear all tags in the selection?',
+  close: 'Close',
   cloud_backups: 'Cloud backups',
   cloud_backups_notice: 'You can activate automatic cloud backups to keep the data safe.',
   cloud_backups_notice_warning: "If you lose your device and you don't have a backup, you will lose all your decks and binders. Having a Kestrov account doesn't automatically enable the backups.",
@@ -170,6 +190,7 @@ export const en = {
   database_update: 'Database update',
   database_update_msg: 'New cards or changes to the cards information database are available.',
   database_update_over_wifi_notice: 'This is automatic only over Wi-Fi, but you may change this from settings.',
+  database_version: 'Database version: ',
   deck: 'Deck',
   deck_add_cards_behavior: 'Add cards behavior',
   deck_card_error_color_identity_msg: { args: ['cardColors', 'deckColors'], text: 'Color identity {0} not within the deck colors {1}' },
@@ -254,6 +275,7 @@ export const en = {
   error_at_sign_in: 'Error at sign in',
   error_downloading_language_pack: 'Error downloading language pack.',
   error_loading_card_scanner_msg: 'There was an error while loading the card scanner',
+  error_log: 'Error log',
   error_reading_the_file: 'Error reading the file',
   error_restoring_db: 'Error restoring database',
   error_saving_image: 'Error saving image',
@@ -430,6 +452,7 @@ export const en = {
   number: 'Number',
   oahtbreaker_and_spell: 'Oathbr. & spell',
   offline_view: 'Offline view',
+  ok: 'OK',
   only_etched_foil_msg: 'This card is only etched foil',
   only_foil_msg: 'This card is only foil',
   only_non_foil_msg: 'This card has no foil version',
@@ -454,6 +477,7 @@ export const en = {
   portuguese: 'Portuguese',
   power: 'Power',
   prefer_foils_if_possible: 'Prefer foil if possible',
+  preparing_cards_database: 'Preparing the card database',
   price: 'Price',
   prices_from: 'Prices from',
   pricing: 'Pricing',
@@ -479,6 +503,7 @@ export const en = {
   register_screen_title: 'Welcome back!',
   register_with_email: 'Register with email',
   related_cards: 'Related cards',
+  reload_news: 'Reload the news',
   rename: 'Rename',
   repeat_password: 'Repeat password',
   reprint: 'Reprint',
@@ -518,6 +543,7 @@ export const en = {
   search_language: 'Card search language',
   search_lists: 'Search lists',
   search_sets: 'Search sets',
+  see_changes: 'See what changed',
   select_a_prices_provider: 'Select a prices provider:',
   select_all: 'Select all',
   select_mode_color: 'Select mode:',
