@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, phoneContext } from './browser.ts';
-import { ComponentsGallery } from './page-models/ComponentsGallery.ts';
+import { ComponentsGallery, type GalleryTheme } from './page-models/ComponentsGallery.ts';
 
 describe('shared components at phone size', () => {
   let browser: Browser;
@@ -11,7 +11,7 @@ describe('shared components at phone size', () => {
   });
   after(async () => browser.close());
 
-  async function gallery(options: { theme?: 'light' | 'dark'; offline?: boolean } = {}) {
+  async function gallery(options: { theme?: GalleryTheme; offline?: boolean } = {}) {
     const context = await phoneContext(browser);
     const page = await context.newPage();
     const model = new ComponentsGallery(page);
@@ -19,7 +19,7 @@ describe('shared components at phone size', () => {
     return { model, page, close: () => context.close() };
   }
 
-  for (const theme of ['light', 'dark'] as const) {
+  for (const theme of ['light', 'orange', 'dark', 'darker'] as const) {
     it(`shows card rows, grid tiles and printings without serious accessibility faults (${theme})`, async () => {
       const { model, page, close } = await gallery({ theme });
       try {

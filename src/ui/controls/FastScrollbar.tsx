@@ -1,5 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useAppColors } from '../theme/appColors.ts';
 
 const THUMB = 60;
 
@@ -40,6 +41,7 @@ export function FastScrollbar({ scroller, children, label, labelFor }: { scrolle
     el.scrollTop = share * (el.scrollHeight - el.clientHeight);
   };
   const text = labelFor?.(offset);
+  const accent = useAppColors().accent;
   return (
     <Box sx={{ position: 'relative', height: '100%' }}>
       {children}
@@ -57,8 +59,8 @@ export function FastScrollbar({ scroller, children, label, labelFor }: { scrolle
       >
         <Box sx={{ position: 'absolute', right: 3, top, width: 6, height: THUMB, borderRadius: '7px', bgcolor: 'text.secondary', transition: 'background-color 200ms' }} />
         {dragging && text && (
-          <Box sx={{ position: 'absolute', right: 40, top: top + THUMB / 2 - 15, width: 40, height: 30, bgcolor: 'secondary.main', borderRadius: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <Typography sx={{ color: 'secondary.contrastText', fontSize: 16, fontWeight: 700 }}>{text}</Typography>
+          <Box sx={{ position: 'absolute', right: 40, top: top + THUMB / 2 - 15, width: 40, height: 30, bgcolor: accent.color, borderRadius: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <Typography sx={{ color: accent.onColor, fontSize: 16, fontWeight: 700 }}>{text}</Typography>
           </Box>
         )}
       </Box>

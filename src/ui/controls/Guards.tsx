@@ -1,6 +1,7 @@
 import { useTheme } from '@mui/material/styles';
 import { useEffect, type ReactNode } from 'react';
 import { useBlocker } from 'react-router';
+import { useAppColors } from '../theme/appColors.ts';
 import { isDarkColor } from '../theme/rarityColors.ts';
 
 /** Keeps the route from being left by the back gesture; a blocked attempt calls `onBlockedPop`. Needs a data router. */
@@ -28,5 +29,5 @@ export function useBackgroundIsDark(): boolean {
 
 /** The colour of legal cards in the theme. */
 export function useLegalColor(): string {
-  return useTheme().palette.success.main;
+  return useAppColors().legal.color;
 }

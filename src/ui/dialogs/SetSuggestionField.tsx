@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { appLogger, type SetEnt } from '../../model/index.ts';
 import { useMessages } from '../messages.ts';
 import { SetIcon } from '../symbols/SetIcon.tsx';
+import { FocusTintedField } from './Sheets.tsx';
 
 /** The "Set" field: suggestions from `search` as the user types; choosing one reports the set. */
 export function SetSuggestionField({ search, onSetChosen }: { search: (text: string) => Promise<readonly SetEnt[]>; onSetChosen: (set: SetEnt) => void }) {
@@ -50,7 +51,11 @@ export function SetSuggestionField({ search, onSetChosen }: { search: (text: str
           <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{set.id.toUpperCase()}</Typography>
         </Box>
       )}
-      renderInput={(params) => <TextField {...params} label={messages.set_str} />}
+      renderInput={(params) => (
+        <FocusTintedField>
+          <TextField {...params} label={messages.set_str} />
+        </FocusTintedField>
+      )}
     />
   );
 }

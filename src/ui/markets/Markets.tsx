@@ -2,7 +2,7 @@ import { Box, ButtonBase, Paper, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { MarketProvider } from '../../model/index.ts';
 import { useMessages } from '../messages.ts';
-import { isDarkTheme } from '../theme/appColors.ts';
+import { isDarkTheme, useAppColors } from '../theme/appColors.ts';
 import { currencyTint, marketName, marketPriceKinds, storeLogoHeight } from './marketMarks.ts';
 
 function marketAccent(market: MarketProvider): string {
@@ -113,6 +113,7 @@ export function CurrencyChip({ code }: { code: string }) {
 /** Picks the reference price kind of a market; a tap reports the index and closes the chooser. */
 export function ReferencePriceChooser({ market, selected, onSelected, onClose }: { market: MarketProvider; selected: number; onSelected: (index: number) => void; onClose: () => void }) {
   const messages = useMessages();
+  const accent = useAppColors().accent;
   const kinds = marketPriceKinds(market);
   return (
     <Paper elevation={0} sx={{ bgcolor: 'background.paper' }}>
@@ -135,8 +136,8 @@ export function ReferencePriceChooser({ market, selected, onSelected, onClose }:
                   width: '100%',
                   borderRadius: '5px',
                   transition: 'background-color 200ms',
-                  bgcolor: on ? 'secondary.main' : 'rgba(0,0,0,0.12)',
-                  color: on ? 'secondary.contrastText' : 'text.primary',
+                  bgcolor: on ? accent.color : 'rgba(0,0,0,0.12)',
+                  color: on ? accent.onColor : 'text.primary',
                   p: 1,
                   minHeight: 48,
                   fontWeight: 600,
