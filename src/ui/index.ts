@@ -1,4 +1,4 @@
-export { DisposableNotifier, EventStream, ValueSubject } from './notifier.ts';
+export { DeferredValue, DisposableNotifier, EventStream, ValueSubject } from './notifier.ts';
 export { PageLengthError, PageLoader, loadPages, type FetchPage } from './paged/pageLoader.ts';
 export { DEFAULT_PAGE_SIZE, PagedListController } from './paged/pagedListController.ts';
 export {
