@@ -14,6 +14,7 @@ import { cardsCacheSizePragmaValue } from '../src/db/open/appDatabase.ts';
 import { recreateGroupedFacesTempStatements } from '../src/db/schema/cards.ts';
 import { timeCardSearches, type CardSearchTiming } from './cardSearchCases.ts';
 import { deckValidationAndStats } from './decks.ts';
+import { collectionListing } from './collection.ts';
 
 // Speed is reported as ratios of two paths measured in the same run, never as absolute limits.
 const QUERIES = 20_000;
@@ -156,6 +157,7 @@ async function main(): Promise<void> {
   try {
     await nodeEngine(dir);
     deckValidationAndStats(results);
+    await collectionListing(results);
     await wasmEngine();
     await nativeCardSearch();
     await browserWorker();

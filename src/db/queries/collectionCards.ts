@@ -266,8 +266,10 @@ export function collectionCardsStatement(q: CollectionCardsQuery): SqlFragment {
       extraArgs: q.binderId === undefined ? [] : [q.binderId],
     });
   }
+  // Entries are walked in printing order (the index) as the outer loop, so the card database is read in its own
+  // order; the planner would otherwise walk every printing of the catalogue, or jump around it entry by entry.
   const from =
-    'FROM inventory_cards JOIN card_versions ON cv_id = ic_cv_id JOIN cards ON cv_oracle_id = c_oracle_id JOIN sets on cv_set_id = s_id ' +
+    'FROM inventory_cards INDEXED BY inventory_cards_cv_id_idx CROSS JOIN card_versions ON cv_id = ic_cv_id JOIN cards ON cv_oracle_id = c_oracle_id JOIN sets on cv_set_id = s_id ' +
     `JOIN binders ON ic_binder_id = b_id ${q.nameSearch.joins} ${priceJoin}`;
   return buildInventoryCardsQuery({
     binderId: q.binderId,
@@ -348,8 +350,8 @@ export async function groupedCounts<G>(db: SqlReader, q: GroupedCountsQuery<G>):
       `WHERE ${condition} ) GROUP BY ${column}`;
   } else {
     inner =
-      `SELECT ${column} as groupCol, ${PriceSource.priceColumnSql(q.priceSource)}, sum(ic_quantity) as total FROM inventory_cards ` +
-      'JOIN card_versions ON cv_id = ic_cv_id JOIN binders ON ic_binder_id = b_id JOIN grouped_faces_temp ON c_oracle_id = cv_oracle_id ' +
+      `SELECT ${column} as groupCol, ${PriceSource.priceColumnSql(q.priceSource)}, sum(ic_quantity) as total ` +
+      'FROM inventory_cards INDEXED BY inventory_cards_cv_id_idx CROSS JOIN card_versions ON cv_id = ic_cv_id JOIN binders ON ic_binder_id = b_id JOIN grouped_faces_temp ON c_oracle_id = cv_oracle_id ' +
       `${pricesJoinSql(q.priceSource?.market, 'ic_foil')} WHERE ${condition} GROUP BY ${column}`;
   }
   const sql = q.wrapper ? q.wrapper(inner) : inner;
