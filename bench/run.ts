@@ -146,6 +146,11 @@ async function browserWorker(): Promise<void> {
       SEARCH_RUNS,
     ] as const);
     reportSearches('browser', searches);
+    const listing = await page.evaluate(([key, runs]) => window.kestrovHarness.timeCollectionListing('/cards_v7.db', key as string, runs as number), [
+      databasePassPhrase(),
+      20,
+    ] as const);
+    for (const t of listing) results.push([`browser: 50,000-entry collection, ${t.label}`, `median ${t.median.toFixed(1)} ms inside the worker`]);
   } finally {
     await browser.close();
     await server.close();

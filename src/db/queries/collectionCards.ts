@@ -322,7 +322,8 @@ export interface GroupedCountRow<G> {
 }
 
 /** Copies (owned mode) or printings and owned printings (collector mode) per value of one group column. */
-export async function groupedCounts<G>(db: SqlReader, q: GroupedCountsQuery<G>): Promise<GroupedCountRow<G>[]> {
+/** The grouped-count statement with its arguments in placeholder order. */
+export function groupedCountsStatement<G>(q: GroupedCountsQuery<G>): SqlFragment {
   const filter = q.filter ?? new SqlFragment('1');
   let condition = `(${filter.sql})`;
   const conditionArgs: SqlValue[] = [...filter.args];
@@ -355,7 +356,13 @@ export async function groupedCounts<G>(db: SqlReader, q: GroupedCountsQuery<G>):
       `${pricesJoinSql(q.priceSource?.market, 'ic_foil')} WHERE ${condition} GROUP BY ${column}`;
   }
   const sql = q.wrapper ? q.wrapper(inner) : inner;
-  const rows = await db.select(sql, [...innerArgs, ...conditionArgs, ...(q.extraArgs ?? [])]);
+  return new SqlFragment(sql, [...innerArgs, ...conditionArgs, ...(q.extraArgs ?? [])]);
+}
+
+/** Copies (owned mode) or printings and owned printings (collector mode) per value of one group column. */
+export async function groupedCounts<G>(db: SqlReader, q: GroupedCountsQuery<G>): Promise<GroupedCountRow<G>[]> {
+  const { sql, args } = groupedCountsStatement(q);
+  const rows = await db.select(sql, args);
   return rows.map((row) => ({
     group: q.mapGroup(row),
     total: requiredInt(row, 'total'),
