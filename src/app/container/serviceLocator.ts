@@ -7,12 +7,14 @@ import {
   NewUpdateCacheManager,
   SealedProductsCacheManager,
 } from '../../carddata/index.ts';
+import { DeckUpdates } from '../../decks/deckUpdates.ts';
 import { settingsStoreProviders } from '../prefs/entries.ts';
 import { SettingsStore } from '../prefs/settingsStore.ts';
 import type { Container, Entry } from './container.ts';
 import {
   cardImageCacheEntry,
   currencyRatesCacheEntry,
+  deckUpdatesEntry,
   defaultCacheManagerEntry,
   kickbacksCacheEntry,
   newsFeedCacheEntry,
@@ -43,6 +45,7 @@ function storeRegistryRows(): Row[] {
     row(KickbacksCacheManager, kickbacksCacheEntry),
     row(SealedProductsCacheManager, sealedProductsCacheEntry),
     row(NewsFeedCacheManager, newsFeedCacheEntry),
+    row(DeckUpdates, deckUpdatesEntry),
   ];
 }
 
