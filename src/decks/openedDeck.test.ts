@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CollectionService } from '../collection/index.ts';
-import { type AppDatabase } from '../db/index.ts';
+import { deckCardSearchPageSize, type AppDatabase } from '../db/index.ts';
+import { PageLoader } from '../ui/paged/pageLoader.ts';
 import {
   BinderType,
   BoardCategory,
@@ -118,8 +119,12 @@ describe('paged deck cards', () => {
     await addCards('D', [100, 1], [102, 2]);
     const page = (n: number, byVersion = false) =>
       decks.fetchDeckCardsPage({ deckId: 'D', nameQuery: '', languageCode: 'en', board: BoardCategory.mainboard, searchAll: false, page: n, byVersion });
+    const loader = new PageLoader((n) => page(n), deckCardSearchPageSize);
+    await loader.loadNextPage();
+    expect([loader.items.length, loader.hasMore]).toEqual([50, true]);
+    await loader.loadNextPage();
+    expect([loader.items.length, loader.hasMore]).toEqual([50, false]);
     const first = await page(0);
-    expect(first).toHaveLength(50);
     expect(first.find((c) => c.oracleId === 1)?.quantity).toBe(3);
     expect(await page(1)).toEqual([]);
     expect((await page(0, true)).filter((c) => c.oracleId === 1)).toHaveLength(2);
