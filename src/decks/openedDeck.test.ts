@@ -2,12 +2,14 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { CollectionService } from '../collection/index.ts';
 import { deckCardSearchPageSize, type AppDatabase } from '../db/index.ts';
 import { PageLoader } from '../ui/paged/pageLoader.ts';
+import { CardsFilters, ChainedConditions, ComparatorCondition } from '../search/index.ts';
 import {
   BinderType,
   BoardCategory,
   CardVariant,
   CardVersionFinishes,
   CardVersionKey,
+  ComparatorOp,
   DeckFormat,
   LegalityType,
   onlineDeckId,
@@ -78,6 +80,10 @@ describe('deck cards of an opened deck', () => {
     ]);
     expect(cards.every((c) => c.legality === LegalityType.legal && c.price === undefined)).toBe(true);
     expect((await decks.fetchDeckCards('D', 'en', { nameQuery: 'counter' })).map((c) => c.cvId)).toEqual([200]);
+    const cheap = CardsFilters.create({ cmc: ChainedConditions.and([new ComparatorCondition(2, ComparatorOp.less_than)]) });
+    expect(new Set((await decks.fetchDeckCards('D', 'en', { filters: cheap })).map((c) => c.oracleId))).toEqual(new Set([1]));
+    const page = await decks.fetchDeckCardsPage({ deckId: 'D', nameQuery: 'bolt', languageCode: 'en', board: BoardCategory.mainboard, searchAll: true, page: 0, byVersion: false, filters: cheap });
+    expect(page.map((c) => [c.oracleId, c.quantity])).toEqual([[1, 3]]);
     const frontier = await decks.fetchDeckCards('D', 'en', { format: DeckFormat.frontier, oracleId: 1 });
     expect(frontier.map((c) => c.legality)).toEqual([undefined, undefined, undefined, undefined]);
   });
