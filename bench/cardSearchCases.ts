@@ -1,4 +1,4 @@
-import { CardRarity, ComparatorOp, GameFormat, LegalityType, ManaColorMode, SortBySearch } from '../src/model/index.ts';
+import { BoardCategory, CardRarity, ComparatorOp, GameFormat, LegalityType, ManaColorMode, SortBySearch } from '../src/model/index.ts';
 import {
   CardsFilters,
   ChainedConditions,
@@ -8,9 +8,12 @@ import {
   fastCardSearchStatement,
   referenceCardSearchStatement,
   searchCardVMs,
+  deckCardNameSearch,
   type CardSearchRequest,
 } from '../src/search/index.ts';
-import type { SqlReader } from '../src/db/index.ts';
+import { SqlFragment, type SqlReader } from '../src/db/index.ts';
+import { buildDeckCardSearch, type DeckCardSearchParams } from '../src/db/queries/deckCardSearch.ts';
+import { queryDeckCardsPage } from '../src/db/queries/decksRepository.ts';
 
 // Card searches measured on the shipped catalogue, natively and in the browser worker: the app's query path
 // against its statement run raw on the engine, and the plain form of the same search for comparison.
@@ -91,4 +94,39 @@ export async function timeCardSearches(
     out.push({ label, app: median(app), fastRaw: median(fastRaw), plainRaw: median(plainRaw) });
   }
   return out;
+}
+
+/** The deck-card search's page of every card (cards not in the deck included), on a deck of 60 cards. */
+export async function timeDeckCardSearch(
+  db: SqlReader & { exec(sql: string): Promise<void> },
+  raw: (sql: string, args: readonly unknown[]) => Promise<number>,
+  runs: number,
+): Promise<CardSearchTiming> {
+  await db.exec(`CREATE TEMP TABLE IF NOT EXISTS deck_cards (dc_d_id TEXT, dc_cv_id INTEGER, dc_foil INTEGER, dc_board_category INTEGER, dc_quantity INTEGER);
+    DELETE FROM temp.deck_cards;
+    INSERT INTO temp.deck_cards SELECT 'bench/deck', c_latest_card_version, 0, 0, 1 FROM cards ORDER BY c_oracle_id LIMIT 60;`);
+  const params: DeckCardSearchParams = {
+    deckId: 'bench/deck',
+    board: BoardCategory.mainboard,
+    nameSearch: deckCardNameSearch(undefined, 0),
+    filters: { where: new SqlFragment('1'), needsAllPrintings: false, sort: SortBySearch.name, ascending: true },
+    includeCardsNotInDeck: true,
+    includeDigitalSets: true,
+    onePerPrinting: false,
+    page: 0,
+  };
+  const fast = buildDeckCardSearch(params);
+  const plain = buildDeckCardSearch(params, 'plain');
+  await queryDeckCardsPage(db, params);
+  const app: number[] = [];
+  const fastRaw: number[] = [];
+  const plainRaw: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    await queryDeckCardsPage(db, params);
+    app.push(performance.now() - start);
+    fastRaw.push(await raw(fast.sql, fast.args));
+    if (i < 5) plainRaw.push(await raw(plain.sql, plain.args));
+  }
+  return { label: 'deck cards, every card, page 0', app: median(app), fastRaw: median(fastRaw), plainRaw: median(plainRaw) };
 }

@@ -12,7 +12,7 @@ import { SHIPPED_CARD_DB, openShippedCards } from '../src/test/cardDb.ts';
 import { databasePassPhrase } from '../src/db/config.ts';
 import { cardsCacheSizePragmaValue } from '../src/db/open/appDatabase.ts';
 import { recreateGroupedFacesTempStatements } from '../src/db/schema/cards.ts';
-import { timeCardSearches, type CardSearchTiming } from './cardSearchCases.ts';
+import { timeCardSearches, timeDeckCardSearch, type CardSearchTiming } from './cardSearchCases.ts';
 import { deckValidationAndStats } from './decks.ts';
 import { collectionListing } from './collection.ts';
 
@@ -113,16 +113,16 @@ async function nativeCardSearch(): Promise<void> {
     raw.prepare('ATTACH DATABASE ? AS cards KEY ?').run(SHIPPED_CARD_DB, databasePassPhrase());
     raw.exec(`PRAGMA cards.cache_size = ${cardsCacheSizePragmaValue}`);
     for (const stmt of recreateGroupedFacesTempStatements) raw.exec(stmt);
-    const timings = await timeCardSearches(
-      db,
-      async (sql, args) => {
-        const stmt = raw.prepare(sql);
-        const start = performance.now();
-        stmt.all(...(args as unknown[]));
-        return performance.now() - start;
-      },
-      SEARCH_RUNS,
-    );
+    const rawTime = async (sql: string, args: readonly unknown[]) => {
+      const stmt = raw.prepare(sql);
+      const start = performance.now();
+      stmt.all(...(args as unknown[]));
+      return performance.now() - start;
+    };
+    const timings = await timeCardSearches(db, rawTime, SEARCH_RUNS);
+    raw.exec(`CREATE TEMP TABLE deck_cards (dc_d_id TEXT, dc_cv_id INTEGER, dc_foil INTEGER, dc_board_category INTEGER, dc_quantity INTEGER);
+      INSERT INTO temp.deck_cards SELECT 'bench/deck', c_latest_card_version, 0, 0, 1 FROM cards ORDER BY c_oracle_id LIMIT 60;`);
+    timings.push(await timeDeckCardSearch(db, rawTime, SEARCH_RUNS));
     reportSearches('node', timings);
   } finally {
     raw.close();
@@ -157,6 +157,37 @@ async function browserWorker(): Promise<void> {
   }
 }
 
+/** Where a warm start (files already in storage, a fresh page) spends its time, in Chromium. */
+async function warmStart(): Promise<void> {
+  const server = await preview({ configFile: 'e2e/harness/vite.config.ts', preview: { host: '127.0.0.1', port: 0 }, logLevel: 'warn' });
+  const browser = await launchBrowser();
+  try {
+    const page = await (await phoneContext(browser)).newPage();
+    const open = async () => {
+      await page.goto(server.resolvedUrls?.local[0] ?? '');
+      await page.waitForFunction(() => window.kestrovHarnessReady === true);
+    };
+    await open();
+    const key = databasePassPhrase();
+    await page.evaluate((k) => window.kestrovHarness.prepareWarmStart(k), key);
+    const runs: Record<string, number>[] = [];
+    for (let i = 0; i < 5; i++) {
+      await open();
+      runs.push(await page.evaluate((k) => window.kestrovHarness.warmStartBreakdown(k), key));
+    }
+    let total = 0;
+    for (const step of Object.keys(runs[0]!)) {
+      const median = runs.map((r) => r[step]!).sort((a, b) => a - b)[Math.floor(runs.length / 2)]!;
+      total += median;
+      results.push([`warm start (browser): ${step}`, `${median.toFixed(1)} ms (median of ${runs.length})`]);
+    }
+    results.push(['warm start (browser): sum of the medians', `${total.toFixed(1)} ms`]);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
 async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrov-bench-'));
   try {
@@ -166,6 +197,7 @@ async function main(): Promise<void> {
     await wasmEngine();
     await nativeCardSearch();
     await browserWorker();
+    await warmStart();
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }

@@ -1,8 +1,10 @@
 import { createReadStream } from 'node:fs';
-import { mkdir, rm, stat } from 'node:fs/promises';
+import { mkdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { gzipSync } from 'fflate';
+import { ensurePriceDatabases, PRICE_DB_FILES } from '../scripts/buildCardDb.ts';
 import { writeRuleBookFixture } from '../src/db/testing/ruleBookFixture.ts';
 
 // The product's file host, stood in for by a static server on 127.0.0.1 that serves files the
@@ -14,6 +16,11 @@ export async function writeFilesHostFixtures(dir = FILES_HOST_DIR): Promise<void
   await rm(dir, { recursive: true, force: true });
   await mkdir(dir, { recursive: true });
   await writeRuleBookFixture(path.join(dir, 'rule_book.db'));
+  // The price databases of the shipped catalogue, gzip-compressed as the host serves them.
+  ensurePriceDatabases();
+  for (const file of Object.values(PRICE_DB_FILES)) {
+    await writeFile(path.join(dir, `${path.basename(file)}.gz`), gzipSync(new Uint8Array(await readFile(file)), { level: 1 }));
+  }
 }
 
 export interface FilesHost {

@@ -38,7 +38,7 @@ describe('interface languages', () => {
       await page.evaluate((l) => localStorage.setItem('kestrov.appLanguage', JSON.stringify(l)), locale);
       await page.reload();
       await page.getByTestId('home').waitFor({ timeout: 120_000 });
-      assert.match(await home.schemaText(), /schema 20\b/, `home in ${locale}`);
+      assert.equal(await page.evaluate(() => document.documentElement.lang), locale.replace('_', '-'), `home in ${locale}`);
       const stored = await page.evaluate(() => localStorage.getItem('kestrov.appLanguage'));
       assert.equal(stored, JSON.stringify(locale));
     }

@@ -1,14 +1,20 @@
 import { configure } from 'mobx';
-import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { RootView } from './app/root/RootView.tsx';
-import { StartupStore } from './app/root/StartupStore.ts';
+import { RestartScope, RootBuilder } from './app/root/RootBuilder.tsx';
+import { RootApp } from './app/root/RootApp.tsx';
+import { registerLicence, SQLCIPHER_LICENCE } from './app/root/licences.ts';
+import { installGuardedScope } from './app/startup/guardedScope.ts';
 
 configure({ enforceActions: 'always' });
 
-const startup = new StartupStore();
+// Every error nobody catches (page, timers, event handlers, promises) reaches the crash reporter.
+installGuardedScope(window);
+registerLicence('SQLCipher', SQLCIPHER_LICENCE);
+
 createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <RootView startup={startup} />
-  </StrictMode>,
+  <RestartScope>
+    <RootBuilder>
+      <RootApp />
+    </RootBuilder>
+  </RestartScope>,
 );

@@ -4,7 +4,7 @@ import type { SqlValue } from '../../src/platform/sqlite/types.ts';
 import { repeatInWorker } from './sqlite.ts';
 import { cardsCacheSizePragmaValue } from '../../src/db/open/appDatabase.ts';
 import { recreateGroupedFacesTempStatements } from '../../src/db/schema/cards.ts';
-import { timeCardSearches, type CardSearchTiming } from '../../bench/cardSearchCases.ts';
+import { timeCardSearches, timeDeckCardSearch, type CardSearchTiming } from '../../bench/cardSearchCases.ts';
 import { messageSamples } from './messageSamples.ts';
 import { fillCollectionSql, timeCollectionCases, type CollectionTiming } from '../../bench/collectionCases.ts';
 import { userSchemaEntities } from '../../src/db/open/userSchema.ts';
@@ -75,6 +75,40 @@ const harness = {
     await db.close();
     return { connection, raw };
   },
+  /** Puts the shipped card database and a keyed user file in place, as a first start leaves them. */
+  async prepareWarmStart(key: string): Promise<void> {
+    if (!(await databaseFiles.exists('warm_cards.db'))) await harness.importUrl('warm_cards.db', '/cards_v7.db', key);
+    const db = await openConnection({ path: 'warm_user.db', key });
+    await db.exec('CREATE TABLE IF NOT EXISTS notes(id INTEGER PRIMARY KEY, text TEXT)');
+    await db.close();
+  },
+  /** Milliseconds of each step of a warm start, in a page that has not opened a database yet. */
+  async warmStartBreakdown(key: string): Promise<Record<string, number>> {
+    const steps: Record<string, number> = {};
+    let t = performance.now();
+    const lap = (name: string) => {
+      const now = performance.now();
+      steps[name] = now - t;
+      t = now;
+    };
+    const plain = await openConnection({ path: 'warm_plain.db' });
+    await plain.select('SELECT 1');
+    lap('WASM load and worker start');
+    const user = await openConnection({ path: 'warm_user.db', key });
+    lap('keyed open of the user database');
+    await user.select('PRAGMA schema_version');
+    lap('first keyed read (key check)');
+    await user.run('ATTACH DATABASE ? AS cards KEY ?', ['warm_cards.db', key]);
+    await user.select('SELECT count(*) FROM cards.sqlite_master');
+    lap('attach and keyed read of the card database');
+    for (const sql of recreateGroupedFacesTempStatements) await user.exec(sql);
+    lap('grouped_faces_temp rebuild');
+    await user.select("SELECT c_oracle_id FROM cards.cards JOIN grouped_faces_temp USING (c_oracle_id) WHERE cards.c_name LIKE 'Light%' LIMIT 20");
+    lap('first card query');
+    await user.close();
+    await plain.close();
+    return steps;
+  },
   /** The card-search bench on the shipped catalogue, attached to a keyed user database as the app does it. */
   async timeCardSearches(url: string, key: string, runs: number): Promise<CardSearchTiming[]> {
     await harness.importUrl('bench-cards.db', url, key);
@@ -83,7 +117,10 @@ const harness = {
       await db.run('ATTACH DATABASE ? AS cards KEY ?', ['bench-cards.db', key]);
       await db.exec(`PRAGMA cards.cache_size = ${cardsCacheSizePragmaValue}`);
       for (const stmt of recreateGroupedFacesTempStatements) await db.exec(stmt);
-      return await timeCardSearches(db, (sql, args) => repeatInWorker(db.engine, sql, 1, args as readonly SqlValue[]), runs);
+      const raw = (sql: string, args: readonly unknown[]) => repeatInWorker(db.engine, sql, 1, args as readonly SqlValue[]);
+      const timings = await timeCardSearches(db, raw, runs);
+      timings.push(await timeDeckCardSearch(db, raw, runs));
+      return timings;
     } finally {
       await db.close();
     }

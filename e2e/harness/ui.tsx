@@ -16,10 +16,12 @@ import {
   RulesText,
   SetIcon,
   StoreLogo,
+  DialogHost,
   ToastHost,
   ViewModeButton,
   type CardPictureSource,
 } from '../../src/ui/index.ts';
+import { GalleryControls } from './GalleryControls.tsx';
 import { allPrintings, bolt, delver, hybrid, longName, printingGroups } from './gallerySamples.ts';
 
 // A components gallery for browser tests: ?theme=dark|light, ?offline=1. Card pictures come from this page's
@@ -110,6 +112,7 @@ function Gallery() {
           <ViewModeButton mode={view} onPressed={() => setView(view === 'grid' ? 'list' : 'grid')} />
         </Box>
       </Section>
+      <GalleryControls />
     </Box>
   );
 }
@@ -120,7 +123,9 @@ createRoot(document.getElementById('root')!).render(
       <CssBaseline />
       <CardPictures.Provider value={pictures}>
         <ToastHost>
-          <Gallery />
+          <DialogHost>
+            <Gallery />
+          </DialogHost>
         </ToastHost>
       </CardPictures.Provider>
     </ThemeProvider>

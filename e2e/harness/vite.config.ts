@@ -21,7 +21,16 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@evolu/sqlite-wasm'] },
   build: {
     target: 'es2022',
-    rollupOptions: { input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), ui: fileURLToPath(new URL('./ui.html', import.meta.url)) } },
-    outDir: fileURLToPath(new URL('../../test-results/harness', import.meta.url)), emptyOutDir: true },
+    rollupOptions: {
+      input: {
+        index: fileURLToPath(new URL('./index.html', import.meta.url)),
+        ui: fileURLToPath(new URL('./ui.html', import.meta.url)),
+        prices: fileURLToPath(new URL('./prices.html', import.meta.url)),
+        widgets: fileURLToPath(new URL('./widgets.html', import.meta.url)),
+      },
+    },
+    outDir: fileURLToPath(new URL('../../test-results/harness', import.meta.url)),
+    emptyOutDir: true,
+  },
   logLevel: 'warn',
 });

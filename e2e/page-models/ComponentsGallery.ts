@@ -33,3 +33,31 @@ export class ComponentsGallery {
     return { width: b.width, height: b.height };
   }
 }
+
+/** The dialogs, sheets and toasts of the gallery's controls part. */
+export class GalleryDialogs {
+  constructor(readonly gallery: ComponentsGallery) {}
+
+  get page(): Page {
+    return this.gallery.page;
+  }
+
+  open(button: string): Promise<void> {
+    return this.gallery.section('Dialogs').getByRole('button', { name: button, exact: true }).click();
+  }
+
+  dialog(): Locator {
+    return this.page.getByRole('dialog');
+  }
+
+  async answer(): Promise<string> {
+    return (await this.page.getByTestId('answer').textContent()) ?? '';
+  }
+
+  async toastBottom(from: 'From a home tab' | 'From the root'): Promise<number> {
+    await this.gallery.section('Toasts').getByRole('group', { name: from }).getByRole('button', { name: 'Toast' }).click();
+    const box = await this.page.getByTestId('toast').getByText('Saved').boundingBox();
+    if (!box) throw new Error('no toast');
+    return box.y + box.height;
+  }
+}

@@ -1,18 +1,19 @@
 import type { Page } from 'playwright-core';
+import { AppShellModel } from './AppShell.ts';
 
+/** The home tab, reached past the welcome page on a first start. */
 export class HomePageModel {
-  constructor(private readonly page: Page) {}
+  readonly shell: AppShellModel;
+
+  constructor(private readonly page: Page) {
+    this.shell = new AppShellModel(page);
+  }
 
   async open(url: string): Promise<void> {
-    await this.page.goto(url);
-    await this.page.getByTestId('home').waitFor({ timeout: 120_000 });
+    await this.shell.openHome(url);
   }
 
-  catalogueText(): Promise<string> {
-    return this.page.getByTestId('catalogue-size').innerText();
-  }
-
-  schemaText(): Promise<string> {
-    return this.page.getByTestId('schema-version').innerText();
+  newsSection() {
+    return this.page.getByRole('region', { name: 'News' });
   }
 }

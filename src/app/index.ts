@@ -1,3 +1,17 @@
 export * from './container/index.ts';
 export * from './prefs/index.ts';
 export * from './connectivity/index.ts';
+export * from './startup/index.ts';
+export { EventChannel, AsyncLock } from './events.ts';
+export { HomeStore, homeStoreProviders, type NewsFeedState } from './home/homeStore.ts';
+export { appLanguageChoices, resolveDeviceAppLocale, sameLanguageCode, supportedAppViewLocales } from './home/appLanguage.ts';
+export { screenRegistry } from './routes/screens.ts';
+export type { ScreenRoute } from './routes/registry.ts';
+export { useAppNavigation, useBackInterceptor, useScreenParams, TabBackButton } from './routes/navigationContext.tsx';
+export { useContainer, useEntry, useNotifier, useValue, useEvents } from './root/hooks.ts';
+export { useMessages, currentAppMessages } from './root/messages.ts';
+export { AppPage } from './root/AppPage.tsx';
+export { appServiceLocator, useRestart } from './root/RootBuilder.tsx';
+export { useAppTheme } from './themes/AppThemeContext.tsx';
+export * from './themes/index.ts';
+export * from './carddata/entries.ts';

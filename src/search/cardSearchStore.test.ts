@@ -139,3 +139,30 @@ describe('CardSearchStore', () => {
     expect(language.hasListeners).toBe(false);
   });
 });
+
+describe('CardSearchStore over the search filters', () => {
+  it('starts from the stored preferences and returns to the filter face with a new language, keeping the saved name', async () => {
+    const { cardSearchFilterRules } = await import('./cardSearchRules.ts');
+    const { AdvancedSearchInput } = await import('./filters/advancedSearchInput.ts');
+    const language = new ValueNotifier('en');
+    const store = new CardSearchStore({
+      rules: cardSearchFilterRules,
+      prefs: {
+        advSearchAscending: { value: false },
+        advSearchSortBy: { value: SortBySearch.price },
+        ignoreNotLegalCards: { value: false },
+        includeDigitalCards: { value: true },
+      },
+      cardSearchLanguage: language,
+      searchSets: async () => [],
+    });
+    const first = store.query.value.input.filters;
+    expect([first.sort, first.ascending, first.ignoreNotLegalCards, first.isEmpty]).toEqual([SortBySearch.price, false, false, true]);
+    store.setSearchInput.run(new AdvancedSearchInput(first, { savedFilterName: 'Burn' }));
+    language.value = 'de';
+    expect(store.query.value.showsFilters).toBe(true);
+    expect(store.query.value.input.filters.language).toBe('de');
+    expect(store.query.value.input.savedFilterName).toBe('Burn');
+    store.dispose();
+  });
+});

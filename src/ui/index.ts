@@ -22,7 +22,7 @@ export { PrintingTile, PrintingsSetGroup, type PrintingsGroup, type PrintingsSet
 export { ColorChip, DigitalLabel, LabelBadge, OverlayBadge } from './badges/Badges.tsx';
 export { NavigatorTabIndex, ToastHost, useToast, type ToastOptions } from './feedback/Toasts.tsx';
 export { DEFAULT_TOAST_MS, toastLift, type ToastPosition } from './feedback/toastLayout.ts';
-export { CurrencyChip, CurrencyFlag, ReferencePriceChooser, StoreLogo } from './markets/Markets.tsx';
+export { CurrencyChip, CurrencyFlag, MarketProviderLogo, ReferencePriceChooser, StoreLogo } from './markets/Markets.tsx';
 export { currencyFlagName, marketPriceKinds, storeLogoHeight } from './markets/marketMarks.ts';
 export { isKnownManaSymbol, knownManaSymbols, manaSymbolName, manaSymbolWidth } from './symbols/manaSymbols.ts';
 export { rulesTextRules, tokenizeRulesText, type RulesTextToken, type TextPatternRule } from './symbols/rulesTextTokens.ts';
@@ -48,3 +48,80 @@ export {
 export { appColorsOf, isDarkTheme, useAppColors, type AppColors } from './theme/appColors.ts';
 export { colorPair, contrastingTextColor, rarityBaseColor, rarityHighlightColor, type ColorPair } from './theme/rarityColors.ts';
 export { useMessages } from './messages.ts';
+export {
+  breakAnywhere,
+  breakdownText,
+  coverScale,
+  cubicEase,
+  dialogContentWidth,
+  optionsPanelMaxWidth,
+  optionsSheetWidths,
+  progressPercentText,
+  pulseOpacity,
+  scrollFadeOpacity,
+  stepperText,
+} from './controls/layoutMath.ts';
+export {
+  ActionBar,
+  BusyTextButton,
+  ElevatedPanel,
+  LabelIconButton,
+  LabelWithIcon,
+  SearchBox,
+  SearchTextField,
+  SquareIconButton,
+  TitledCard,
+  WhiteIconBadge,
+  useAfterFirstFrame,
+  type ActionBarItem,
+  type SearchTextFieldProps,
+} from './controls/Bars.tsx';
+export { ArrowValueStepper, DelayedReveal, MinQuantityInput, PulsingView, ScrollFadeTitle, SpeedDialMenu, type ArrowValueStepperProps, type SpeedDialItem } from './controls/Motion.tsx';
+export {
+  ChoiceChipButton,
+  IconCheckboxTile,
+  MarketProviderRadioTile,
+  MarketProviderSelector,
+  OptionChoiceChips,
+  OptionsSheet,
+  OptionsSheetTab,
+  SortDirectionButton,
+  StatsBreakdownTable,
+  ThemeOptionTile,
+  type OptionsSheetSection,
+  type ThemePreview,
+} from './controls/Options.tsx';
+export {
+  AppDialog,
+  CardLanguagePicker,
+  DialogHost,
+  EmptyMessage,
+  ErrorMessageView,
+  FormatHelpButton,
+  IconMessage,
+  RadioOptionRow,
+  confirmButtonSx,
+  useConfirmDialog,
+  useDialogs,
+  type AppDialogProps,
+} from './dialogs/Dialogs.tsx';
+export { confirmDisabledColors, isNetworkError } from './dialogs/dialogStyles.ts';
+export {
+  DraggableSheet,
+  FocusTintedField,
+  FractionalSheet,
+  ProgressDialog,
+  SearchableChooser,
+  TaskProgressView,
+  TextInputDialog,
+  WaitingDialog,
+  useBottomSheet,
+  useProgressDialog,
+  useSuccessToast,
+  useTextInputDialog,
+} from './dialogs/Sheets.tsx';
+export { CombinedProgress, OperationProgress, ProgressDialogRun, type ProgressNotifier, type ProgressOutcome } from './progress/progressNotifier.ts';
+export { readablePair, readableTextColor } from './theme/rarityColors.ts';
+export { AllAvailableCopies, PartialCopies, applyStep, flipExtraRotationFactor, stepDown, stepUp, type CopiesChoice, type SelectableQuantities, type StepAction } from './selection/quantitySteps.ts';
+export { FadingTapButton, SelectionQuantityStepper } from './controls/SelectionStepper.tsx';
+export { AppNetworkImage, CardFaceImage, EqualHeightPages } from './cards/Pictures.tsx';

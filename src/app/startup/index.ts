@@ -1,1 +1,30 @@
 export { addInitEvent, clearInitEvents, initEvents } from './initEvents.ts';
+export { HandledActionException, OperationCancelledError, stackTraceOf } from './errors.ts';
+export {
+  closeCrashReporting,
+  crashReportBeforeSend,
+  crashReportDsn,
+  crashReportOptions,
+  initCrashReporting,
+  isNetworkError,
+  recordedCrashReports,
+  reportError,
+  reportEvent,
+} from './crashReporting.ts';
+export { handleUncaughtError, installGuardedScope } from './guardedScope.ts';
+export {
+  AppStartup,
+  appInitEntry,
+  builtInSetIconIdsEntry,
+  builtInSetIconNamesEntry,
+  extraLangSetupEntry,
+  runPostDbInit,
+  appStartupEntry,
+  debugOverrideFlags,
+  INIT_TIMEOUT_MS,
+  initTimeoutMsEntry,
+  onInitTimeout,
+  runAppInit,
+  startupStepsEntry,
+  type StartupSteps,
+} from './appStartup.ts';

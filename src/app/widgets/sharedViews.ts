@@ -1,8 +1,3 @@
-/** The set symbols a list tile shows: at most seven, then "..." when there are more. */
-export function tileSetIcons(sets: readonly string[]): { readonly icons: readonly string[]; readonly more: boolean } {
-  return { icons: sets.slice(0, 7), more: sets.length > 7 };
-}
-
 export const DiagonalPosition = { BOTTOM_LEFT: 'BOTTOM_LEFT', BOTTOM_RIGHT: 'BOTTOM_RIGHT', TOP_LEFT: 'TOP_LEFT', TOP_RIGHT: 'TOP_RIGHT' } as const;
 export type DiagonalPosition = (typeof DiagonalPosition)[keyof typeof DiagonalPosition];
 

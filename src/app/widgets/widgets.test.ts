@@ -3,7 +3,7 @@ import { recentCardsTable } from '../../db/schema/collection.ts';
 import { AppMessages } from '../../l10n/index.ts';
 import { CardVariant } from '../../model/index.ts';
 import { localizedCardLanguageName } from './cardLanguages.ts';
-import { chosenSymbolEffect, diagonalClipPolygon, searchTabHandleBack, settledTabIndex, tileSetIcons } from './sharedViews.ts';
+import { chosenSymbolEffect, diagonalClipPolygon, searchTabHandleBack, settledTabIndex } from './sharedViews.ts';
 import { Debouncer, Throttle } from './timing.ts';
 import { copyTradeEntry, removeTradeEntryAt, tradePriceLine, tradeSideCardCount, type TradeEntry } from './tradeEntries.ts';
 
@@ -43,15 +43,6 @@ describe('timing', () => {
 });
 
 describe('small shared views', () => {
-  it.each([
-    [[], 0, false],
-    [['a', 'b', 'c', 'd', 'e', 'f', 'g'], 7, false],
-    [['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h'], 7, true],
-  ])('%j sets show %i icons, more: %s', (sets, count, more) => {
-    expect(tileSetIcons(sets).icons).toHaveLength(count);
-    expect(tileSetIcons(sets).more).toBe(more);
-  });
-
   it('cuts the named corner; a clip height of 0 keeps the child whole', () => {
     expect(diagonalClipPolygon('TOP_RIGHT', 100, 50, 20)).toEqual([[0, 0], [80, 0], [100, 50], [0, 50]]);
     expect(diagonalClipPolygon('BOTTOM_LEFT', 100, 50, 0)).toEqual([[0, 0], [0, 50], [100, 50], [100, 0]]);

@@ -8,3 +8,4 @@ export * from './formatting.ts';
 export * from './storeLinks.ts';
 export * from './kickbacks.ts';
 export * from './sealedProducts.ts';
+export * from './collectionPriceSettings.ts';

@@ -103,6 +103,19 @@ describe('opening a new file', () => {
     await db.close();
   });
 
+  it('can leave grouped_faces_temp to the first statement or transaction that needs it', async () => {
+    const db = await open({ deferGroupedFacesTemp: true });
+    expect(await db.select('SELECT count(*) AS n FROM decks')).toEqual([{ n: 0 }]);
+    expect(await db.select('SELECT count(*) AS n FROM sqlite_temp_master WHERE name = ?', ['grouped_faces_temp'])).toEqual([{ n: 0 }]);
+    expect((await db.select('SELECT count(*) AS n FROM grouped_faces_temp'))[0]!.n).toBe(2);
+    await db.close();
+    const again = await open({ deferGroupedFacesTemp: true });
+    await again.transaction(async (tx) => {
+      expect((await tx.select('SELECT count(*) AS n FROM grouped_faces_temp'))[0]!.n).toBe(2);
+    });
+    await again.close();
+  });
+
   it('leaves no file behind when creation fails', async () => {
     class Broken extends AppDatabase {
       override get allSchemaEntities(): readonly SchemaEntity[] {

@@ -1,6 +1,15 @@
 import { cardsDbPath } from '../paths.ts';
 import { databasePassPhrase } from '../config.ts';
-import { type Connection, databaseFiles, type HeldConnection, openConnection, type SqlExecutor } from '../driver/index.ts';
+import {
+  type Connection,
+  databaseFiles,
+  type HeldConnection,
+  openConnection,
+  type RunResult,
+  type SqlExecutor,
+  type SqlRow,
+  type SqlValue,
+} from '../driver/index.ts';
 import {
   dbLog,
   GeneratedDatabase,
@@ -124,6 +133,11 @@ export interface AppDatabaseOptions {
   migrations?: readonly MigrationStep[];
   /** Receives the opening's progress lines (the app keeps them for a start-up that runs too long). */
   onInitEvent?: (text: string) => void;
+  /**
+   * Leaves the rebuild of grouped_faces_temp (seconds in the browser) out of the opening: it runs when
+   * `ensureGroupedFacesTemp` is called or when a statement or transaction first needs it.
+   */
+  deferGroupedFacesTemp?: boolean;
 }
 
 /** The user database "user_info.db", with the card database attached as "cards". */
@@ -136,6 +150,8 @@ export class AppDatabase extends GeneratedDatabase {
   private closedFlag = false;
   private readonly migrations: readonly MigrationStep[];
   private readonly addInitEvent: (text: string) => void;
+  private readonly deferGroupedFaces: boolean;
+  private groupedFacesBuilt: Promise<void> | undefined;
   private decksRepositoryCache: DecksRepository | undefined;
   private collectionDaoCache: CollectionDao | undefined;
   private deckCardTagsDaoCache: DeckCardTagsDao | undefined;
@@ -150,6 +166,49 @@ export class AppDatabase extends GeneratedDatabase {
     this.cardsDbPath = options.cardsDbPath ?? cardsDbPath;
     this.migrations = options.migrations ?? userDbMigrations;
     this.addInitEvent = options.onInitEvent ?? (() => {});
+    this.deferGroupedFaces = options.deferGroupedFacesTemp ?? false;
+  }
+
+  /** Builds grouped_faces_temp once per opening when the opening left it out; otherwise it is there already. */
+  ensureGroupedFacesTemp(): Promise<void> {
+    if (!this.deferGroupedFaces) return this.ensureOpened();
+    this.groupedFacesBuilt ??= (async () => {
+      await this.ensureOpened();
+      await this.connection.transaction(async (tx) => {
+        for (const sql of recreateGroupedFacesTempStatements) await tx.exec(sql);
+      });
+      this.addInitEvent('temp table');
+    })();
+    // A failed build is tried again by the next statement that needs the table.
+    this.groupedFacesBuilt.catch(() => {
+      this.groupedFacesBuilt = undefined;
+    });
+    return this.groupedFacesBuilt;
+  }
+
+  private async beforeStatement(sql: string): Promise<void> {
+    if (this.deferGroupedFaces && sql.includes('grouped_faces_temp')) await this.ensureGroupedFacesTemp();
+  }
+
+  override async select(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    await this.beforeStatement(sql);
+    return super.select(sql, args);
+  }
+
+  override async run(sql: string, args: readonly SqlValue[] = []): Promise<RunResult> {
+    await this.beforeStatement(sql);
+    return super.run(sql, args);
+  }
+
+  override async exec(script: string): Promise<void> {
+    await this.beforeStatement(script);
+    return super.exec(script);
+  }
+
+  // A transaction's statements are not seen here, so the table is built before any transaction.
+  override async transaction<T>(body: (session: DatabaseSession) => Promise<T>): Promise<T> {
+    if (this.deferGroupedFaces) await this.ensureGroupedFacesTemp();
+    return super.transaction(body);
   }
 
   static create(connection: Connection, workerHandle: SqliteConnection | undefined, filePath: string, options?: AppDatabaseOptions): AppDatabase {
@@ -300,9 +359,11 @@ export class AppDatabase extends GeneratedDatabase {
         this.addInitEvent('after attached before open');
         await session.exec('PRAGMA cipher_memory_security = OFF');
         this.addInitEvent('pragma memory');
-        await this.recreateGroupedFacesTemp(session);
+        if (!this.deferGroupedFaces) {
+          await this.recreateGroupedFacesTemp(session);
+          this.addInitEvent('temp table');
+        }
         for (const sql of tempOnlineDeckCardsSql) await session.exec(sql);
-        this.addInitEvent('temp table');
         this.addInitEvent('finish before open');
       },
     };

@@ -79,6 +79,10 @@ type Shown = [oracleId: number, cvId: number, quantity: number, finish: 'n' | 'f
 
 async function search(p: DeckCardSearchParams): Promise<Shown[]> {
   const rows = await queryDeckCardsPage(db, p);
+  // The fast form (the repository's) gives the rows of the plain form, in its order.
+  const plain = buildDeckCardSearch(p, 'plain');
+  const fast = buildDeckCardSearch(p);
+  expect(await db.select(fast.sql, fast.args)).toEqual(await db.select(plain.sql, plain.args));
   for (const row of rows) {
     expect(row.deckId).toBe(p.deckId);
     expect(row.boardCategory).toBe(BoardCategory.mainboard);
@@ -130,17 +134,20 @@ describe('deck-card search over the catalogue', () => {
   });
 
   it('passes every argument in the order of its placeholder, also for placeholders in the columns', () => {
-    const { sql, args } = buildDeckCardSearch(params());
+    const { sql, args } = buildDeckCardSearch(params(), 'plain');
     expect(args).toEqual(['D', 'D', 1, 2, 3, 4, 7, 2]);
     expect(sql.match(/\?/g)).toHaveLength(args.length);
     const withColumnArgs = buildDeckCardSearch(
       params({ nameSearch: { ...nameSearch, columns: new SqlFragment('c_oracle_id IN (?) as searched', [9]) } }),
+      'plain',
     );
     expect(withColumnArgs.args).toEqual(['D', 9, 'D', 1, 2, 3, 4, 7, 2]);
     for (const onePerPrinting of [false, true]) {
       for (const needsAllPrintings of [false, true]) {
-        const q = buildDeckCardSearch(params({ onePerPrinting, filters: { where, needsAllPrintings, sort: SortBySearch.name, ascending: true } }));
-        expect(q.sql.match(/\?/g)).toHaveLength(q.args.length);
+        for (const form of ['fast', 'plain'] as const) {
+          const q = buildDeckCardSearch(params({ onePerPrinting, filters: { where, needsAllPrintings, sort: SortBySearch.name, ascending: true } }), form);
+          expect(q.sql.match(/\?/g)).toHaveLength(q.args.length);
+        }
       }
     }
   });

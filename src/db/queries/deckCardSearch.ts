@@ -118,6 +118,14 @@ export interface DeckCardSearchSlots {
   nameSearchCondition: SqlFragment;
   filterCondition: SqlFragment;
   digitalCondition: string;
+  /** Select only the columns that pick and order a page (the keys of the fast form). */
+  narrow?: boolean;
+  /** The printing id expression of the narrow select. */
+  narrowCvId?: string;
+  /** Join the printing's set (always, unless the narrow select needs nothing of it). */
+  joinSets?: boolean;
+  /** A further condition on the rows, with its arguments. */
+  keyRestriction?: SqlFragment;
 }
 
 /**
@@ -125,7 +133,7 @@ export interface DeckCardSearchSlots {
  * arguments of its own placeholders, so the arguments follow the text whatever the pieces hold.
  */
 export function deckCardSearchSql(s: DeckCardSearchSlots): SqlFragment {
-  const pieces: (SqlFragment | string)[] = [
+  const wide: (SqlFragment | string)[] = [
     '              SELECT c_oracle_id, cv_id,\n              reference_cv_id,\n              coalesce(dc_d_id, ',
     new SqlFragment('?', [s.deckId]),
     ') as dc_d_id,\n              ',
@@ -139,6 +147,13 @@ export function deckCardSearchSql(s: DeckCardSearchSlots): SqlFragment {
     ') as dc_board_category,\n              c_cmc, ',
     s.legalityColumn,
     ' as legality, c_mana_production,\n              s_id, s_name, s_icon_id, cv_rarity\n              ',
+  ];
+  const narrow: (SqlFragment | string)[] = [
+    `              SELECT c_oracle_id, ${s.narrowCvId ?? 'cv_id'} AS cv_id, ${s.finishColumn}, coalesce(ct_name, c_name) as trans_name, c_cmc, cf_power, cf_toughness,\n` +
+      `              coalesce(dc_board_category, ${String(s.boardCode)}) as dc_board_category\n              `,
+  ];
+  const pieces: (SqlFragment | string)[] = [
+    ...(s.narrow ? narrow : wide),
     s.extraColumns.sql.trim() === '' ? '' : ',',
     s.extraColumns,
     '\n              FROM grouped_faces_temp\n\n              ',
@@ -153,12 +168,13 @@ export function deckCardSearchSql(s: DeckCardSearchSlots): SqlFragment {
     s.collectionJoin,
     '\n              \n              ',
     s.deckJoinAfter,
-    '\n\n              \n              JOIN sets on cv_set_id = s_id\n\n              WHERE ',
+    s.joinSets === false ? '\n              WHERE ' : '\n\n              \n              JOIN sets on cv_set_id = s_id\n\n              WHERE ',
     s.nameSearchCondition,
     ' AND ',
     s.filterCondition,
     ' ',
     s.digitalCondition,
+    s.keyRestriction ?? '',
     '\n             \n            ',
   ];
   let sql = '';
@@ -220,8 +236,11 @@ export interface DeckCardSearchQuery {
   readonly args: readonly SqlValue[];
 }
 
-/** The complete paged deck-card search statement with its arguments in placeholder order. */
-export function buildDeckCardSearch(p: DeckCardSearchParams): DeckCardSearchQuery {
+/**
+ * The complete paged deck-card search statement with its arguments in placeholder order. The fast form (the
+ * default) gives the rows of the plain one in the same order.
+ */
+export function buildDeckCardSearch(p: DeckCardSearchParams, form: 'fast' | 'plain' = 'fast'): DeckCardSearchQuery {
   const restricted = p.collection !== undefined;
   const allPrintings = (p.filters?.needsAllPrintings ?? false) || restricted;
   const deckJoin = deckJoinSql(
@@ -243,7 +262,7 @@ export function buildDeckCardSearch(p: DeckCardSearchParams): DeckCardSearchQuer
   const none = new SqlFragment('');
   const binderTypes = p.collection?.includeDeckBinders ? [BinderType.collection, BinderType.deck] : [BinderType.collection];
 
-  const search = deckCardSearchSql({
+  const slots: DeckCardSearchSlots = {
     deckId: p.deckId,
     finishColumn: restricted ? 'coalesce(dc_foil, ic_foil) as dc_foil' : 'dc_foil',
     boardCode: boardCategoryCodeMap.toCode(p.board),
@@ -261,15 +280,44 @@ export function buildDeckCardSearch(p: DeckCardSearchParams): DeckCardSearchQuer
     filterCondition:
       p.filters === undefined ? new SqlFragment('1') : SqlFragment.concat(SqlFragment.concat(new SqlFragment('('), p.filters.where), new SqlFragment(')')),
     digitalCondition: p.includeDigitalSets ? '' : ' AND sets.s_digital = 0 ',
-  });
+  };
 
   const sortTerm = p.filters === undefined ? 'trans_name' : cardsOrderBySql(p.filters.sort, p.filters.ascending);
-  const ordering = `ORDER BY ${sortTerm}, LOWER(trans_name), dc_board_category`;
+  // The card and printing ids end the order, so equal names keep one order from page to page.
+  const ordering = `ORDER BY ${sortTerm}, LOWER(trans_name), dc_board_category, c_oracle_id, cv_id, dc_foil`;
   if (p.page !== undefined && !(Number.isSafeInteger(p.page) && p.page >= 0)) throw new RangeError(`Bad page ${p.page}`);
   const limit =
     p.page === undefined ? '' : `LIMIT ${deckCardSearchPageSize} OFFSET ${deckCardSearchPageSize * p.page}`;
-  const sql = p.onePerPrinting
-    ? `        ${search.sql}\n        ${ordering}\n        ${limit}\n      `
-    : `        SELECT * \n        FROM (${search.sql})\n        WHERE row_num = 1\n        ${ordering}\n        ${limit}\n      `;
-  return { sql, args: search.args };
+  const rowsOf = (search: SqlFragment, columns: string, limitText: string) =>
+    p.onePerPrinting
+      ? `        SELECT ${columns} FROM (${search.sql})\n        ${ordering}\n        ${limitText}\n      `
+      : `        SELECT ${columns} \n        FROM (${search.sql})\n        WHERE row_num = 1\n        ${ordering}\n        ${limitText}\n      `;
+  if (form === 'plain' || p.page === undefined) {
+    const search = deckCardSearchSql(slots);
+    return { sql: rowsOf(search, '*', limit), args: search.args };
+  }
+  // The fast form picks the page's keys over narrow columns, then reads the wide columns of those rows only.
+  // Over the latest or the deck's printing of each card there is one row per card and no condition reads the
+  // printing: its id is known without joining it, and no window is needed.
+  const light = !allPrintings && p.includeDigitalSets && p.filters?.sort !== SortBySearch.price;
+  const keys = deckCardSearchSql(
+    light
+      ? {
+          ...slots,
+          narrow: true,
+          narrowCvId: 'COALESCE(reference_cv_id, c_latest_card_version)',
+          cardVersionJoin: '',
+          pricesJoin: '',
+          joinSets: false,
+          extraColumns: nameColumns.sql.trim() === '' ? new SqlFragment('1 AS row_num') : SqlFragment.concat(nameColumns, new SqlFragment(', 1 AS row_num')),
+        }
+      : { ...slots, narrow: true },
+  );
+  const finish = restricted ? 'coalesce(dc_foil, ic_foil)' : 'dc_foil';
+  const page = rowsOf(keys, 'c_oracle_id AS k_oracle_id, cv_id AS k_cv_id, coalesce(dc_foil, -1) AS k_finish', limit);
+  const rows = deckCardSearchSql({
+    ...slots,
+    keyRestriction: new SqlFragment(` AND (c_oracle_id, cv_id, coalesce(${finish}, -1)) IN (SELECT k_oracle_id, k_cv_id, k_finish FROM page)`),
+  });
+  return { sql: `WITH page AS (${page})\n${rowsOf(rows, '*', '')}`, args: [...keys.args, ...rows.args] };
 }

@@ -113,6 +113,28 @@ describe('debounced observables', () => {
     expect(emitted).toEqual(['fores']);
   });
 
+  it('apply a pending change when the delay ends, also after the last listener left', () => {
+    const text = new ValueNotifier('a');
+    const quiet = debounced(text, 200);
+    const listener = () => undefined;
+    quiet.addListener(listener);
+    text.value = 'ab';
+    quiet.removeListener(listener);
+    vi.advanceTimersByTime(200);
+    expect(quiet.value).toBe('ab');
+  });
+
+  it('start one search per quiet period through debounceAndListen, 200 ms after the last change', () => {
+    const text = new ValueNotifier<string | null>(null);
+    const searches: string[] = [];
+    debounceAndListen(undefined, text, (t) => searches.push(t));
+    text.value = 'forest';
+    vi.advanceTimersByTime(199);
+    expect(searches).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(searches).toEqual(['forest']);
+  });
+
   it('start one search per quiet period through debounceAndListen', () => {
     const text = new ValueNotifier<string | null>(null);
     const searches: string[] = [];
@@ -224,6 +246,28 @@ describe('AsyncCommand', () => {
     await cmd.run('island');
     expect(errors).toHaveLength(2);
     expect(cmd.running.value).toBe(false);
+  });
+
+  it.each([
+    [true, ['forest']],
+    [false, undefined],
+  ])('with keepLastResult %s, shows %j as the result while a run is going', async (keep, shown) => {
+    let release!: () => void;
+    const cmd = AsyncCommand.create(
+      async (q: string) => {
+        if (q === 'slow') await new Promise<void>((resolve) => (release = resolve));
+        return [q];
+      },
+      [] as string[],
+      { keepLastResult: keep },
+    );
+    await cmd.run('forest');
+    const running = cmd.run('slow');
+    expect(cmd.runStates.value.running).toBe(true);
+    expect(cmd.runStates.value.result).toEqual(shown);
+    release();
+    await running;
+    expect(cmd.runStates.value.result).toEqual(['slow']);
   });
 
   it('clears the last error silently when a new run starts', async () => {

@@ -179,16 +179,13 @@ export class DebouncedNotifier<T> extends DerivedNotifier<T, T> {
 
   protected onSourceChanged(): void {
     if (this.#timer !== undefined) clearTimeout(this.#timer);
+    const pending = this.source.value;
+    // The timer runs on when the last listener goes: the change is taken when the delay ends, so a
+    // later reader or listener sees it instead of the value from before the change.
     this.#timer = setTimeout(() => {
       this.#timer = undefined;
-      this.value = this.source.value;
+      this.value = pending;
     }, this.durationMs);
-  }
-
-  protected override onUnsubscribed(): void {
-    // Nobody is left to see a pending change.
-    if (this.#timer !== undefined) clearTimeout(this.#timer);
-    this.#timer = undefined;
   }
 }
 

@@ -6,6 +6,7 @@ import { CardEnt } from './cardEnt.ts';
 import { CardFaceEnt, faceValueAt, readGroupedFaces } from './cardFaceEnt.ts';
 import { CardImageFaceInfo } from './cardImageFaceInfo.ts';
 import { cardLanguageIds } from './cardLanguages.ts';
+import { CardRowFormatError } from './cardRowValues.ts';
 import { CardVersionEnt } from './cardVersionEnt.ts';
 import { CardVersionsInSetVM } from './cardVersionsInSetVM.ts';
 import { SetEnt } from './setEnt.ts';
@@ -173,6 +174,11 @@ describe('row readers', () => {
     expect(set.digital).toBe(false);
     expect(SetEnt.fromRow({ ...row, s_released_at: null }).releasedAt).toBeUndefined();
     expect(() => SetEnt.fromRow({ ...row, s_released_at: 'soon' })).toThrow();
+    for (const impossible of ['2020-13-45', '2020-02-30', '2021-02-29', '2020-00-10', '2020-04-31', '2020-05-01 24:00']) {
+      expect(() => SetEnt.fromRow({ ...row, s_released_at: impossible }), impossible).toThrow(CardRowFormatError);
+    }
+    expect(SetEnt.fromRow({ ...row, s_released_at: '2020-02-29' }).releasedAt).toEqual(new Date(2020, 1, 29));
+    expect(SetEnt.fromRow({ ...row, s_released_at: '2020-12-31T23:59:00Z' }).releasedAt).toEqual(new Date('2020-12-31T23:59:00Z'));
   });
 
   it('reads a list row with or without its printing', () => {

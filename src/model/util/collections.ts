@@ -10,8 +10,15 @@ export function groupByKey<T, K, V = T>(
   value: (item: T) => V = (item) => item as unknown as V,
 ): ValueMap<K, V[]> {
   const groups = new ValueMap<K, V[]>();
+  // NaN equals nothing, not even itself, so the map cannot find its group; all NaN keys share one, as in a Map.
+  let nanGroup: V[] | undefined;
   for (const item of items) {
     const k = key(item);
+    if (typeof k === 'number' && Number.isNaN(k)) {
+      if (nanGroup === undefined) groups.set(k, (nanGroup = []));
+      nanGroup.push(value(item));
+      continue;
+    }
     let list = groups.get(k);
     if (list === undefined) {
       list = [];

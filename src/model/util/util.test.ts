@@ -77,6 +77,15 @@ describe('groupByKey and foldByKey', () => {
     expect(groups.get(new CardVersionKey(1, CardVariant.foil))).toHaveLength(2);
   });
 
+  it('puts every NaN key into one group, in order of its first item', () => {
+    const groups = groupByKey([1, Number.NaN, 2, Number.NaN, 1], (n) => n);
+    expect([...groups.entries()]).toEqual([
+      [1, [1, 1]],
+      [Number.NaN, [Number.NaN, Number.NaN]],
+      [2, [2]],
+    ]);
+  });
+
   it('folds per key starting from none', () => {
     const seen: (number | undefined)[] = [];
     const sums = foldByKey(items, (i) => i.k, (prev: number | undefined, i) => {

@@ -1,4 +1,6 @@
 import type { MessagePort} from 'node:worker_threads';
+import { createRequire } from 'node:module';
+import { pathToFileURL } from 'node:url';
 import { MessageChannel, Worker, workerData } from 'node:worker_threads';
 export type { RunningThread, ThreadEntry, ThreadPort, ThreadStart, WorkerThreadPlatform } from './types.ts';
 import type { RunningThread, ThreadEntry, ThreadPort, ThreadStart, WorkerThreadPlatform } from './types.ts';
@@ -17,6 +19,12 @@ function wrap(port: MessagePort): ThreadPort {
   };
 }
 
+/** tsx's module hooks, registered inside the thread before its TypeScript entry loads. */
+function tsxLoader(): string {
+  const packageJson = createRequire(import.meta.url).resolve('tsx/package.json');
+  return pathToFileURL(packageJson.replace(/package\.json$/, 'dist/esm/api/index.mjs')).href;
+}
+
 interface NodeStart {
   ports: Record<string, MessagePort>;
   data: Record<string, unknown>;
@@ -30,11 +38,10 @@ export const workerThreads: WorkerThreadPlatform = {
   },
   start(entry: ThreadEntry, start: ThreadStart, onError): RunningThread {
     const ports = Object.fromEntries(Object.entries(start.ports).map(([k, p]) => [k, p.raw as MessagePort]));
-    const worker = new Worker(entry.node, {
-      workerData: { ports, data: start.data } satisfies NodeStart,
-      transferList: Object.values(ports),
-      execArgv: entry.node.pathname.endsWith('.ts') ? ['--import', 'tsx'] : [],
-    });
+    const options = { workerData: { ports, data: start.data } satisfies NodeStart, transferList: Object.values(ports) };
+    const worker = entry.node.pathname.endsWith('.ts')
+      ? new Worker(`import(${JSON.stringify(tsxLoader())}).then((m) => { m.register(); return import(${JSON.stringify(entry.node.href)}); })`, { ...options, eval: true })
+      : new Worker(entry.node, options);
     worker.on('error', (error: unknown) => {
       const e = error instanceof Error ? error : new Error(String(error));
       onError([e.message, e.stack ?? '']);

@@ -10,7 +10,11 @@ export class MatcherBindings {
   private static library: ImageMatchLibrary | undefined;
   private readonly resolved = new Map<ImageMatchFunctionName, unknown>();
 
+  /** `library` replaces the thread's own library (tests). */
+  constructor(private readonly given?: ImageMatchLibrary) {}
+
   private get library(): ImageMatchLibrary {
+    if (this.given) return this.given;
     MatcherBindings.library ??= imageMatcher.openLibrary();
     return MatcherBindings.library;
   }

@@ -149,8 +149,12 @@ export function renderCardFace(spec: CardFaceSpec, width = FACE_WIDTH, height = 
   drawText(r, `${hashText(spec.name) % 400} ${spec.typeLine.slice(0, 3)}`, 0.08, 0.925, 0.02, 0.5, [220, 220, 220]);
   // Alpha: opaque except outside the rounded outer corners.
   const radius = width * 0.045;
+  for (let i = 3; i < r.data.length; i += 4) r.data[i] = 255;
+  const reach = Math.ceil(radius);
   for (let y = 0; y < height; y++) {
+    if (y >= reach && y < height - reach) continue;
     for (let x = 0; x < width; x++) {
+      if (x >= reach && x < width - reach) continue;
       const cx = x + 0.5 < radius ? radius : x + 0.5 > width - radius ? width - radius : x + 0.5;
       const cy = y + 0.5 < radius ? radius : y + 0.5 > height - radius ? height - radius : y + 0.5;
       const d = Math.hypot(x + 0.5 - cx, y + 0.5 - cy);

@@ -224,31 +224,48 @@ function paintFinger(rng: Random, img: Float32Array, w: number, h: number, corne
   }
 }
 
+const NORMALS = 8192;
+/** Sensor noise draws from a table of normal values: a fresh normal per channel costs more than the rest of the photo. */
+function gaussTable(rng: Random): Float32Array {
+  return Float32Array.from({ length: NORMALS }, () => rng.gauss());
+}
+
 function gaussianBlur(img: Float32Array, w: number, h: number, sigma: number): void {
   if (sigma < 0.3) return;
   const radius = Math.ceil(sigma * 2.5);
   const kernel = Array.from({ length: 2 * radius + 1 }, (_, i) => Math.exp(-((i - radius) ** 2) / (2 * sigma * sigma)));
   const sum = kernel.reduce((a, b) => a + b, 0);
-  const k = kernel.map((v) => v / sum);
-  const tmp = new Float32Array(img.length);
-  for (let y = 0; y < h; y++) {
-    for (let x = 0; x < w; x++) {
-      for (let c = 0; c < 3; c++) {
-        let s = 0;
-        for (let t = -radius; t <= radius; t++) s += k[t + radius]! * img[(y * w + Math.min(w - 1, Math.max(0, x + t))) * 3 + c]!;
-        tmp[(y * w + x) * 3 + c] = s;
+  const k = Float32Array.from(kernel, (v) => v / sum);
+  const line = new Float32Array((Math.max(w, h) + 2 * radius) * 3);
+  const pass = (count: number, length: number, at: (i: number, j: number) => number): void => {
+    for (let i = 0; i < count; i++) {
+      for (let j = -radius; j < length + radius; j++) {
+        const src = at(i, Math.min(length - 1, Math.max(0, j)));
+        const dst = (j + radius) * 3;
+        line[dst] = img[src]!;
+        line[dst + 1] = img[src + 1]!;
+        line[dst + 2] = img[src + 2]!;
+      }
+      for (let j = 0; j < length; j++) {
+        let r = 0;
+        let g = 0;
+        let b = 0;
+        for (let t = 0; t <= 2 * radius; t++) {
+          const q = (j + t) * 3;
+          const kv = k[t]!;
+          r += kv * line[q]!;
+          g += kv * line[q + 1]!;
+          b += kv * line[q + 2]!;
+        }
+        const out = at(i, j);
+        img[out] = r;
+        img[out + 1] = g;
+        img[out + 2] = b;
       }
     }
-  }
-  for (let y = 0; y < h; y++) {
-    for (let x = 0; x < w; x++) {
-      for (let c = 0; c < 3; c++) {
-        let s = 0;
-        for (let t = -radius; t <= radius; t++) s += k[t + radius]! * tmp[(Math.min(h - 1, Math.max(0, y + t)) * w + x) * 3 + c]!;
-        img[(y * w + x) * 3 + c] = s;
-      }
-    }
-  }
+  };
+  pass(h, w, (y, x) => (y * w + x) * 3);
+  pass(w, h, (x, y) => (y * w + x) * 3);
 }
 
 /**
@@ -272,22 +289,35 @@ export function simulatePhoto(face: Raster | undefined, rng: Random, options: Pa
   const rampAngle = rng.range(0, Math.PI * 2);
   const ramp = rng.range(0, o.lightRamp);
   const glare = rng.chance(o.glareRate) ? { x: rng.range(0, w), y: rng.range(0, h), s: rng.range(0.05, 0.15) * h, a: rng.range(60, 140) } : undefined;
+  // pow through a table: the light curve is applied to every channel of every pixel.
+  const LUT = 2048;
+  const curve = Float32Array.from({ length: LUT + 1 }, (_, i) => 255 * Math.pow((2 * i) / LUT, gamma));
+  const ca = Math.cos(rampAngle);
+  const sa = Math.sin(rampAngle);
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
-      const t = ((x / w - 0.5) * Math.cos(rampAngle) + (y / h - 0.5) * Math.sin(rampAngle)) * 2;
+      const t = ((x / w - 0.5) * ca + (y / h - 0.5) * sa) * 2;
       const light = gain * (1 + ramp * t);
-      const spot = glare ? glare.a * Math.exp(-((x - glare.x) ** 2 + (y - glare.y) ** 2) / (2 * glare.s * glare.s)) : 0;
+      let spot = 0;
+      if (glare) {
+        const d2 = (x - glare.x) ** 2 + (y - glare.y) ** 2;
+        if (d2 < 9 * glare.s * glare.s) spot = glare.a * Math.exp(-d2 / (2 * glare.s * glare.s));
+      }
       const k = (y * w + x) * 3;
       for (let c = 0; c < 3; c++) {
-        const v = Math.max(0, img[k + c]! / 255);
-        img[k + c] = 255 * Math.pow(v, gamma) * light * cast[c]! + spot;
+        const f = Math.min(LUT, Math.max(0, (img[k + c]! / 510) * LUT));
+        const i0 = f | 0;
+        const a = f - i0;
+        const v = i0 >= LUT ? curve[LUT]! : curve[i0]! * (1 - a) + curve[i0 + 1]! * a;
+        img[k + c] = v * light * cast[c]! + spot;
       }
     }
   }
   gaussianBlur(img, w, h, rng.range(0, o.maxBlurSigma));
   const picture = newRaster(w, h);
+  const normals = gaussTable(rng);
   for (let i = 0; i < w * h; i++) {
-    for (let c = 0; c < 3; c++) picture.data[i * 4 + c] = img[i * 3 + c]! + rng.gauss() * o.noiseSigma;
+    for (let c = 0; c < 3; c++) picture.data[i * 4 + c] = img[i * 3 + c]! + normals[(rng.next() * NORMALS) | 0]! * o.noiseSigma;
     picture.data[i * 4 + 3] = 255;
   }
   if (!corners) return { picture };

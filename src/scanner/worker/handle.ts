@@ -54,6 +54,8 @@ export class ImageWorkerHandle {
   readonly readyCompleter = new Completer<void>();
   frameCompleter: Completer<unknown> | undefined;
   shutdownCompleter: Completer<void> | undefined;
+  /** The UI side's own ports, closed with the worker. */
+  localPorts: ThreadPort[] = [];
 
   async processFrame(request: FrameRequest): Promise<CameraImageDetection> {
     const port = this.workerPort;
@@ -83,6 +85,8 @@ export class ImageWorkerHandle {
       this.workerThread = undefined;
       appLogger.info('Isolate shut down');
     }
+    for (const port of [...this.localPorts, ...(this.workerPort ? [this.workerPort] : [])]) port.close();
+    this.localPorts = [];
   }
 
   _handleMessage(message: unknown): void {
@@ -141,6 +145,7 @@ export async function startImageWorker(handle: ImageWorkerHandle, options: Image
     errorPort.close();
     throw new Error('Missing required image matching files. Need to download first.');
   }
+  handle.localPorts = [replyPort, errorPort];
   const init: ImageWorkerInit = { databasesDir, cardDbPath, matchingDbPath: paths.databasePath, matchingIndexPath: paths.indexPath };
   handle.workerThread = workerThreads.start(
     options.entry ?? imageWorkerEntry,

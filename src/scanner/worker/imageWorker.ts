@@ -1,10 +1,26 @@
 import { databasePassPhrase } from '../../db/config.ts';
 import { appLogger } from '../../model/util/logger.ts';
 import { matcherBindings, type MatcherBindings } from '../matcher/bindings.ts';
-import { allocOrThrow, detectMostSimilar, releaseImageSlot } from '../matcher/detect.ts';
+import { allocOrThrow, detectMostSimilar, releaseImageSlot, type SimilarityMatch } from '../matcher/detect.ts';
 import { MatchingDatabase } from './matchingDatabase.ts';
 import { workerThreads, type ThreadPort, type ThreadStart } from '#platform/workerthread';
-import { copyError, type CameraImageDetection, type FrameRequest, type ToWorker, WorkerShutDownError } from './messages.ts';
+import { copyError, type CameraImageDetection, type FrameRequest, type MatchedCardRow, type ToWorker, WorkerShutDownError } from './messages.ts';
+
+/**
+ * The printings of a detection: matches below distance 1 (nearest first) become rows, only the
+ * best match's card stays, and the candidates are the printings of its image.
+ */
+export async function printingsOfMatches(
+  db: MatchingDatabase,
+  found: readonly SimilarityMatch[],
+  request: Pick<FrameRequest, 'ignorePromos' | 'lockedSetIds'>,
+): Promise<{ matches: MatchedCardRow[]; cvIds: number[] }> {
+  const kept = found.filter((m) => m.distance < 1.0).sort((x, y) => x.distance - y.distance);
+  const rows = await db.queryMatchedCards(kept, { ignorePromos: request.ignorePromos, lockedSetIds: request.lockedSetIds });
+  const best = rows[0];
+  if (!best) return { matches: [], cvIds: [] };
+  return { matches: rows.filter((row) => row.oracleId === best.oracleId), cvIds: await db.cvIdsForImageIndex(best.cardImgGroupIndex) };
+}
 
 /** The index and the matching database of one worker. */
 export class CardSimilarityService {
@@ -121,11 +137,7 @@ export class ImageWorker {
     const [pw, ph] = r === 90 || r === 270 ? [h, w] : [w, h];
     releaseImageSlot(b, this.debugImageSlot);
     const detection = detectMostSimilar(b, this.rgbaBuffer, pw, ph, this.debugImageSlot);
-    const kept = detection.matches.filter((m) => m.distance < 1.0).sort((x, y) => x.distance - y.distance);
-    const rows = await service.database.queryMatchedCards(kept, { ignorePromos: request.ignorePromos, lockedSetIds: request.lockedSetIds });
-    const best = rows[0];
-    const matches = best ? rows.filter((row) => row.oracleId === best.oracleId) : [];
-    const cvIds = best ? await service.cvIdsForImageIndex(best.cardImgGroupIndex) : [];
+    const { matches, cvIds } = await printingsOfMatches(service.database, detection.matches, request);
     const result: CameraImageDetection = { kind: 'detection', matches, cvIds, request };
     if (detection.corners) result.corners = detection.corners;
     return result;

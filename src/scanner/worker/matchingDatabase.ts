@@ -18,6 +18,8 @@ export class MatchingDatabase {
     // The Node and browser SQLite builds are compiled without double-quoted string literals.
     const connection = await openConnection({ path: this.matchingDbPath, create: true });
     try {
+      // The file stays plain; the scheme applies to the encrypted card database attached next.
+      await connection.exec("PRAGMA cipher = 'sqlcipher'; PRAGMA legacy = 4;");
       // Path and key are bound, not written into the statement.
       await connection.run('ATTACH DATABASE ? AS cardsDb KEY ?;', [this.cardDbPath, this.passPhrase]);
     } catch (error) {

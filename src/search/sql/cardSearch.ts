@@ -20,7 +20,7 @@ import {
   type SqlReader,
 } from '../../db/index.ts';
 import type { SqlValue } from '../../db/driver/index.ts';
-import { cardsOrderBySql, faceNumberSortSql } from '../../db/queries/deckCardSearch.ts';
+import { cardsOrderBySql, faceNumberSortSql, type NameSearchSql as DeckNameSearchSql } from '../../db/queries/deckCardSearch.ts';
 import type { CardsFilters } from '../filters/cardsFilters.ts';
 import { normalizeApostrophes, sqlJoin, type FilterSqlContext } from './filtersSql.ts';
 
@@ -343,4 +343,10 @@ export async function cardTabPage(
   }
   if ((query ?? '') === '') return [];
   return searchCards(db, context, query, filters.language, page, priceSource, { ...common, ignoreNotLegalCards: false });
+}
+
+/** The card-name search in the form of the deck-card search's pieces. */
+export function deckCardNameSearch(query: string | undefined, languageId: number): DeckNameSearchSql {
+  const name = cardNameSearchSql(query, languageId);
+  return { columns: name.columns, joins: name.translationJoin, condition: new SqlFragment(name.condition) };
 }

@@ -5,6 +5,23 @@ import { useMessages } from '../messages.ts';
 import { isDarkTheme } from '../theme/appColors.ts';
 import { currencyTint, marketName, marketPriceKinds, storeLogoHeight } from './marketMarks.ts';
 
+function marketAccent(market: MarketProvider): string {
+  return market === MarketProvider.cardmarket ? '#2d8ee0' : market === MarketProvider.tcgplayer ? '#f05a28' : market === MarketProvider.cardkingdom ? '#a8841c' : '#2e8a45';
+}
+
+/** The market's emblem alone (its letter on its colour), for icon-sized places. */
+export function MarketProviderLogo({ market, size, color }: { market: MarketProvider; size: number; color?: string }) {
+  const name = marketName(market);
+  return (
+    <svg role="img" aria-label={name} width={size} height={size} viewBox="0 0 10 10" style={{ display: 'block' }}>
+      <rect x={0.5} y={0.5} width={9} height={9} rx={2.2} fill={color ?? marketAccent(market)} />
+      <text x={5} y={7.2} textAnchor="middle" fontSize={6.4} fontWeight={700} fill="#ffffff" fontFamily="sans-serif">
+        {name[0]}
+      </text>
+    </svg>
+  );
+}
+
 /** Our own mark of a market: a small emblem and its name, tinted for the theme. */
 export function StoreLogo({ market, height }: { market: MarketProvider; height?: number }) {
   const theme = useTheme();
@@ -13,7 +30,7 @@ export function StoreLogo({ market, height }: { market: MarketProvider; height?:
   const name = marketName(market);
   const ink =
     market === MarketProvider.cardmarket ? (dark ? '#ffffff' : '#0b4f9c') : market === MarketProvider.tcgplayer ? (dark ? '#ffffff' : '#1e2a3a') : dark ? '#ffffff' : '#091f47';
-  const accent = market === MarketProvider.cardmarket ? '#2d8ee0' : market === MarketProvider.tcgplayer ? '#f05a28' : market === MarketProvider.cardkingdom ? '#c8a23c' : '#3aa655';
+  const accent = marketAccent(market);
   const width = h * (name.length * 0.62 + 1.4);
   return (
     <svg role="img" aria-label={name} width={width} height={h} viewBox={`0 0 ${width} ${h}`} style={{ display: 'block' }}>

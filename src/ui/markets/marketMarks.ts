@@ -1,4 +1,4 @@
-import { MarketProvider } from '../../model/index.ts';
+import { MarketProvider, marketProviderInfo } from '../../model/index.ts';
 
 /** Default logo heights per market. */
 export function storeLogoHeight(market: MarketProvider): number {
@@ -10,17 +10,11 @@ export function storeLogoHeight(market: MarketProvider): number {
 
 /** Each market's price kinds, in their order. */
 export function marketPriceKinds(market: MarketProvider): readonly string[] {
-  if (market === MarketProvider.cardmarket) return ['low', 'avg', 'trend'];
-  if (market === MarketProvider.tcgplayer) return ['low', 'mid', 'market'];
-  if (market === MarketProvider.cardkingdom) return ['retail', 'buylist'];
-  return ['price'];
+  return marketProviderInfo(market).priceKinds.map((k) => k.key);
 }
 
 export function marketName(market: MarketProvider): string {
-  if (market === MarketProvider.cardmarket) return 'Cardmarket';
-  if (market === MarketProvider.tcgplayer) return 'TCGplayer';
-  if (market === MarketProvider.cardkingdom) return 'Card Kingdom';
-  return 'Cardhoarder';
+  return marketProviderInfo(market).displayName;
 }
 
 /** The asset name of a currency's flag. */

@@ -1,0 +1,66 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+
+const START_TIMEOUT = 120_000;
+
+/** The running app: start-up, welcome, home screen with its tabs. */
+export class AppShellModel {
+  constructor(readonly page: Page) {}
+
+  /** Opens the app and waits for the welcome page or the home screen. */
+  async open(url: string): Promise<'welcome' | 'home'> {
+    await this.page.goto(url);
+    return this.waitForStart();
+  }
+
+  async waitForStart(): Promise<'welcome' | 'home'> {
+    await this.page.locator('[data-testid="welcome"], [data-testid="home-screen"]').first().waitFor({ timeout: START_TIMEOUT });
+    return (await this.page.getByTestId('welcome').isVisible()) ? 'welcome' : 'home';
+  }
+
+  welcome = {
+    chooseMarket: (name: string) => this.page.getByRole('radio', { name }).check(),
+    shareCrashReports: () => this.page.getByRole('switch', { name: /crash reports/i }),
+    begin: async () => {
+      await this.page.getByRole('button', { name: "Let's begin" }).click();
+      await this.page.getByTestId('home-screen').waitFor({ timeout: START_TIMEOUT });
+    },
+  };
+
+  /** Opens the app and gets past the welcome page when it shows. */
+  async openHome(url: string): Promise<void> {
+    if ((await this.open(url)) === 'welcome') await this.welcome.begin();
+    await this.page.getByTestId('home').waitFor();
+  }
+
+  tab(label: 'Home' | 'Search' | 'Collection' | 'Decks' | 'Scan' | string) {
+    return this.page.getByRole('navigation').getByRole('button', { name: label, exact: true });
+  }
+
+  /** The page on top of the visible stack. */
+  visiblePage() {
+    return this.page.locator('[data-route]:visible');
+  }
+
+  async visibleRoute(): Promise<string | null> {
+    return this.visiblePage().first().getAttribute('data-route');
+  }
+
+  heading() {
+    return this.visiblePage().getByRole('heading', { level: 1 });
+  }
+
+  back() {
+    return this.visiblePage().getByRole('button', { name: 'Back' });
+  }
+
+  errorDialog() {
+    return this.page.getByRole('dialog', { name: 'Unexpected error' });
+  }
+
+  /** Serious or critical accessibility violations on the current page. */
+  async seriousViolations(): Promise<string[]> {
+    const result = await new AxeBuilder({ page: this.page }).analyze();
+    return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  }
+}

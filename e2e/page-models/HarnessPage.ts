@@ -1,0 +1,23 @@
+import type { Page } from 'playwright-core';
+
+/** The engine harness served on the app's origin: it reads and writes the app's stored database files. */
+export class HarnessPageModel {
+  constructor(readonly page: Page) {}
+
+  async open(origin: string): Promise<void> {
+    await this.page.goto(`${origin}/harness`);
+    await this.page.waitForFunction(() => window.kestrovHarness !== undefined);
+  }
+
+  query(file: string, key: string | undefined, sql: string): Promise<unknown[]> {
+    return this.page.evaluate(([f, k, s]) => window.kestrovHarness.query(f!, k ?? undefined, s!), [file, key ?? null, sql] as const);
+  }
+
+  writeRow(file: string, key: string, text: string): Promise<void> {
+    return this.page.evaluate(([f, k, t]) => window.kestrovHarness.writeRow(f, k, t), [file, key, text] as const);
+  }
+
+  readRows(file: string, key: string): Promise<string[]> {
+    return this.page.evaluate(([f, k]) => window.kestrovHarness.readRows(f, k), [file, key] as const);
+  }
+}

@@ -1,0 +1,44 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+const types: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.wasm': 'application/wasm',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+};
+
+/**
+ * Serves the app build and the engine harness from one origin on 127.0.0.1, so a test can look at
+ * (or damage) the app's stored files through the harness: "/harness" is the harness page, every other
+ * address the app (unknown paths get the app's index.html).
+ */
+export async function serveAppWithHarness(): Promise<{ url: string; close: () => Promise<void> }> {
+  const appDir = path.resolve('dist');
+  const harnessDir = path.resolve('test-results/harness');
+  const server = http.createServer((req, res) => {
+    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    const candidates =
+      pathname === '/harness' ? [path.join(harnessDir, 'index.html')] : [path.join(appDir, pathname), path.join(harnessDir, pathname)];
+    const file = candidates.find((f) => f.startsWith(appDir) || f.startsWith(harnessDir)) && candidates.find((f) => fs.existsSync(f) && fs.statSync(f).isFile());
+    const chosen = file ?? path.join(appDir, 'index.html');
+    res.setHeader('Content-Type', types[path.extname(chosen)] ?? 'application/octet-stream');
+    res.setHeader('Content-Length', fs.statSync(chosen).size);
+    fs.createReadStream(chosen).pipe(res);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

@@ -1,0 +1,13 @@
+import { AppPage } from '../root/AppPage.tsx';
+import { useMessages } from '../root/messages.ts';
+import { VersionHistoryList } from './Changelog.tsx';
+
+/** Every version of the app, newest first. */
+export default function ChangelogPage() {
+  const m = useMessages();
+  return (
+    <AppPage title={m.version_history} testId="version-history">
+      <VersionHistoryList />
+    </AppPage>
+  );
+}

@@ -1,0 +1,145 @@
+import AllInbox from '@mui/icons-material/AllInbox';
+import AllInboxOutlined from '@mui/icons-material/AllInboxOutlined';
+import Home from '@mui/icons-material/Home';
+import HomeOutlined from '@mui/icons-material/HomeOutlined';
+import PhotoCamera from '@mui/icons-material/PhotoCamera';
+import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
+import Search from '@mui/icons-material/Search';
+import Style from '@mui/icons-material/Style';
+import StyleOutlined from '@mui/icons-material/StyleOutlined';
+import { Badge, BottomNavigation, BottomNavigationAction, Box, CircularProgress, Paper } from '@mui/material';
+import { Suspense, useEffect, type ReactNode } from 'react';
+import { useRestart } from '../root/RootBuilder.tsx';
+import { setCurrentAppMessages, useMessages } from '../root/messages.ts';
+import { useEntry, useEvents, useNotifier, useValue } from '../root/hooks.ts';
+import { cardsDbUpdaterEntry } from '../carddata/entries.ts';
+import { CardsDbPendingState } from '../../carddata/index.ts';
+import type { AppNavigation, StackEntry } from '../routes/navigation.ts';
+import { NavigationContext, ScreenContext } from '../routes/navigationContext.tsx';
+import { homeTabs } from '../routes/tabs.ts';
+import type { HomeStore } from './homeStore.ts';
+
+function Loading() {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+      <CircularProgress aria-label="…" />
+    </Box>
+  );
+}
+
+/** One navigator's pages: all stay mounted (keeping their state); only the top one shows. */
+function StackView({ stack, tabIndex, visible }: { stack: readonly StackEntry[]; tabIndex: number; visible: boolean }) {
+  return (
+    <>
+      {stack.map((entry, depth) => {
+        const Screen = entry.match.route.screen;
+        const top = depth === stack.length - 1;
+        return (
+          <Box
+            key={entry.key}
+            data-route={entry.match.route.name}
+            aria-hidden={!(visible && top)}
+            inert={!(visible && top)}
+            sx={{ position: 'absolute', inset: 0, display: visible && top ? 'block' : 'none' }}
+          >
+            <ScreenContext.Provider value={{ tabIndex, depth, params: entry.match.params, active: visible && top }}>
+              <Suspense fallback={<Loading />}>
+                <Screen />
+              </Suspense>
+            </ScreenContext.Provider>
+          </Box>
+        );
+      })}
+    </>
+  );
+}
+
+/** How many things on the home tab want attention: the update, a stale card database, backups. */
+export function homeAttentionCount(store: HomeStore, cardsDbStale: boolean): number {
+  return [store.isBackupReminderDue(), store.appUpdate.value !== null, cardsDbStale].filter(Boolean).length;
+}
+
+function TabIcon({ selected, on, off, badge }: { selected: boolean; on: ReactNode; off: ReactNode; badge?: number }) {
+  const icon = selected ? on : off;
+  if (!badge) return <>{icon}</>;
+  return (
+    <Badge badgeContent={badge} color="secondary" data-testid="home-badge">
+      {icon}
+    </Badge>
+  );
+}
+
+export interface HomeScreenProps {
+  readonly navigation: AppNavigation;
+  readonly store: HomeStore;
+}
+
+/** The main screen: five tab stacks above the bottom navigation bar, and root pages above them all. */
+export function HomeScreen({ navigation, store }: HomeScreenProps) {
+  const messages = useMessages();
+  setCurrentAppMessages(messages);
+  const restart = useRestart();
+  useEvents(store.restartRequests, () => restart());
+  const selected = useValue(navigation.selectedTab);
+  const stacks = useNotifier(navigation, (n) => n.stacks.map((s) => [...s]));
+  const rootPages = useNotifier(navigation, (n) => n.rootPages);
+  useValue(store.appUpdate);
+  useValue(store.recentCards);
+  const updater = useEntry(cardsDbUpdaterEntry);
+  const cardsDbStale = useNotifier(updater, (u) => u.pendingState(false) !== CardsDbPendingState.upToDate);
+  const badge = homeAttentionCount(store, cardsDbStale);
+
+  useEffect(() => {
+    // A shared-deck link that came with the launch opens once the home screen has shown.
+    const frame = requestAnimationFrame(() => navigation.openPendingSharedDeck());
+    return () => cancelAnimationFrame(frame);
+  }, [navigation]);
+
+  const labels = [messages.home, messages.search, messages.collection, messages.decks, messages.scan];
+  const icons: [ReactNode, ReactNode][] = [
+    [<Home key="on" />, <HomeOutlined key="off" />],
+    [<Search key="on" />, <Search key="off" />],
+    [<AllInbox key="on" />, <AllInboxOutlined key="off" />],
+    [<Style key="on" />, <StyleOutlined key="off" />],
+    [<PhotoCamera key="on" />, <PhotoCameraOutlined key="off" />],
+  ];
+
+  return (
+    <NavigationContext.Provider value={navigation}>
+      <Box data-testid="home-screen" sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+          {stacks.map((stack, i) => (
+            <StackView key={homeTabs[i]!.name} stack={stack} tabIndex={i} visible={i === selected && rootPages.length === 0} />
+          ))}
+        </Box>
+        <Paper component="nav" aria-label={messages.home} elevation={8} square sx={{ pb: 'env(safe-area-inset-bottom)' }}>
+          <BottomNavigation
+            showLabels
+            value={selected}
+            onChange={(_, index: number) => {
+              if (index !== selected) navigation.selectTab(index);
+            }}
+          >
+            {homeTabs.map((tab, i) => (
+              <BottomNavigationAction
+                key={tab.itemKey}
+                data-key={tab.itemKey}
+                label={labels[i]}
+                value={i}
+                // A tap on the selected item pops its stack back to the first page.
+                onClick={i === selected ? () => void navigation.popTabToRoot(i) : undefined}
+                icon={<TabIcon selected={i === selected} on={icons[i]![0]} off={icons[i]![1]} {...(i === 0 ? { badge } : {})} />}
+                sx={{ minWidth: 0, px: 0.5 }}
+              />
+            ))}
+          </BottomNavigation>
+        </Paper>
+        {rootPages.length > 0 && (
+          <Box sx={{ position: 'fixed', inset: 0, zIndex: (t) => t.zIndex.appBar + 1, bgcolor: 'background.default' }}>
+            <StackView stack={rootPages} tabIndex={-1} visible />
+          </Box>
+        )}
+      </Box>
+    </NavigationContext.Provider>
+  );
+}

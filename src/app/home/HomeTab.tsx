@@ -1,0 +1,122 @@
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import Gavel from '@mui/icons-material/Gavel';
+import Refresh from '@mui/icons-material/Refresh';
+import Settings from '@mui/icons-material/Settings';
+import Shuffle from '@mui/icons-material/Shuffle';
+import SwapHoriz from '@mui/icons-material/SwapHoriz';
+import SystemUpdate from '@mui/icons-material/SystemUpdate';
+import { Box, Button, Card, CardActionArea, CircularProgress, IconButton, Stack, Tooltip, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { homeStoreProviders } from './homeStore.ts';
+import { AppPage } from '../root/AppPage.tsx';
+import { useEntry, useValue } from '../root/hooks.ts';
+import { useMessages } from '../root/messages.ts';
+import { useAppNavigation } from '../routes/navigationContext.tsx';
+import { NewsFeedCompactTile } from './NewsTiles.tsx';
+import { TitledCard } from './TitledCard.tsx';
+import { CardsDbUpdateCard } from './CardsDbUpdateViews.tsx';
+import { LatestChangesCard } from './Changelog.tsx';
+import { openExternalLink, storeListingUrl } from './links.ts';
+
+function HomeEntryTile({ title, icon, onClick }: { title: string; icon: ReactNode; onClick: () => void }) {
+  return (
+    <Card sx={{ flex: 1, borderRadius: '10px' }}>
+      <CardActionArea onClick={onClick} sx={{ minHeight: 60, p: 1, display: 'flex', flexDirection: 'column', gap: '5px' }}>
+        {icon}
+        <Typography sx={{ fontWeight: 700, fontSize: 13, textAlign: 'center' }}>{title}</Typography>
+      </CardActionArea>
+    </Card>
+  );
+}
+
+function UpdateAvailableCard() {
+  const messages = useMessages();
+  const store = useEntry(homeStoreProviders.entry);
+  const update = useValue(store.appUpdate);
+  if (!update) return null;
+  return (
+    <TitledCard title={messages.new_update.toUpperCase()}>
+      <Typography>
+        {messages.version} {update.versionName}
+      </Typography>
+      <Button sx={{ mt: 1.25 }} color="secondary" startIcon={<SystemUpdate />} endIcon={<ChevronRight />} onClick={() => openExternalLink(storeListingUrl())}>
+        {messages.go_to_the_store_to_update}
+      </Button>
+    </TitledCard>
+  );
+}
+
+function NewsSection() {
+  const messages = useMessages();
+  const store = useEntry(homeStoreProviders.entry);
+  const nav = useAppNavigation();
+  const feed = useValue(store.newsFeed);
+  return (
+    <TitledCard
+      title={messages.news}
+      first={
+        <IconButton aria-label={messages.all_news} onClick={() => nav.push('news')}>
+          <ChevronRight />
+        </IconButton>
+      }
+      second={
+        <IconButton aria-label={messages.reload_news} onClick={() => void store.loadNewsFeed(true)}>
+          <Refresh />
+        </IconButton>
+      }
+    >
+      {feed.state === 'loading' && (
+        <Box sx={{ height: 100, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress aria-label={messages.news} />
+        </Box>
+      )}
+      {feed.state === 'error' && (
+        <Typography role="alert" variant="body2" color="text.secondary" sx={{ textAlign: 'center', px: 2, py: 0.5 }}>
+          {messages.network_error_msg}
+        </Typography>
+      )}
+      {feed.state === 'data' && (
+        <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+          {feed.items.slice(0, 3).map((item, i) => (
+            <li key={`${i}-${item.title}`}>
+              <NewsFeedCompactTile item={item} />
+            </li>
+          ))}
+        </Box>
+      )}
+    </TitledCard>
+  );
+}
+
+/** The home tab: notices first, then the entries and the news. */
+export default function HomeTab() {
+  const messages = useMessages();
+  const nav = useAppNavigation();
+  return (
+    <AppPage
+      title={messages.home}
+      testId="home"
+      actions={
+        <Tooltip title={messages.settings}>
+          <IconButton color="inherit" aria-label={messages.settings} onClick={() => nav.push('settings')}>
+            <Settings />
+          </IconButton>
+        </Tooltip>
+      }
+    >
+      <Box sx={{ py: 1 }}>
+        <UpdateAvailableCard />
+        <LatestChangesCard />
+        <CardsDbUpdateCard />
+        <Stack direction="row" spacing={1} sx={{ flexWrap: 'wrap', mx: 1, my: 0.75 }} useFlexGap>
+          <HomeEntryTile title={messages.trading} icon={<SwapHoriz />} onClick={() => {}} />
+          <HomeEntryTile title={messages.rule_book} icon={<Gavel />} onClick={() => {}} />
+          <Box sx={{ flexBasis: { xs: '100%', sm: 0 }, flexGrow: 1, display: 'flex' }}>
+            <HomeEntryTile title={messages.get_random_card} icon={<Shuffle />} onClick={() => {}} />
+          </Box>
+        </Stack>
+        <NewsSection />
+      </Box>
+    </AppPage>
+  );
+}

@@ -1,0 +1,120 @@
+import FilterList from '@mui/icons-material/FilterList';
+import Refresh from '@mui/icons-material/Refresh';
+import { Box, Button, Checkbox, CircularProgress, Divider, Drawer, IconButton, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import { useCallback, useEffect, useState } from 'react';
+import { newsFeedCacheEntry } from '../container/serviceEntries.ts';
+import { AppPage } from '../root/AppPage.tsx';
+import { useEntry } from '../root/hooks.ts';
+import { useMessages } from '../root/messages.ts';
+import { homeStoreProviders } from './homeStore.ts';
+import { encodeFeedBlacklist, FeedSource, fetchNewsFeed, parseFeedBlacklist, type NewsFeedItem } from './newsFeed.ts';
+import { FeedSourceIcon, NewsFeedTile } from './NewsTiles.tsx';
+
+type PageState = { state: 'loading' } | { state: 'data'; items: readonly NewsFeedItem[] } | { state: 'error' };
+
+/** The whole news feed, with the choice of sources. */
+export default function NewsPage() {
+  const m = useMessages();
+  const store = useEntry(homeStoreProviders.entry);
+  const cache = useEntry(newsFeedCacheEntry);
+  const [state, setState] = useState<PageState>({ state: 'loading' });
+  const [sheet, setSheet] = useState<Set<FeedSource> | null>(null);
+
+  const load = useCallback(
+    async (force: boolean) => {
+      setState({ state: 'loading' });
+      try {
+        const items = await fetchNewsFeed(cache, parseFeedBlacklist(store.settings.blacklistedFeedSources), force);
+        setState({ state: 'data', items });
+        store.publishNewsFeed(items);
+      } catch {
+        setState({ state: 'error' });
+      }
+    },
+    [cache, store],
+  );
+  useEffect(() => {
+    void load(false);
+  }, [load]);
+
+  const closeSheet = async () => {
+    const chosen = sheet;
+    setSheet(null);
+    if (!chosen) return;
+    const stored = parseFeedBlacklist(store.settings.blacklistedFeedSources);
+    const same = chosen.size === stored.size && [...chosen].every((s) => stored.has(s));
+    if (same) return;
+    await store.settings.setBlacklistedFeedSources(encodeFeedBlacklist(FeedSource.values.filter((s) => chosen.has(s))));
+    await load(false);
+  };
+
+  return (
+    <AppPage
+      title={m.news}
+      testId="news"
+      actions={
+        <IconButton color="inherit" aria-label={m.enabled_feeds} onClick={() => setSheet(parseFeedBlacklist(store.settings.blacklistedFeedSources))}>
+          <FilterList />
+        </IconButton>
+      }
+    >
+      {state.state === 'loading' && (
+        <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+          <CircularProgress aria-label={m.news} />
+        </Box>
+      )}
+      {state.state === 'error' && (
+        <Box sx={{ maxWidth: 270, mx: 'auto', m: 2, textAlign: 'center' }} role="alert">
+          <Typography>{m.network_error_msg}</Typography>
+          <Button sx={{ mt: 1 }} startIcon={<Refresh />} onClick={() => void load(true)}>
+            {m.reload_news}
+          </Button>
+        </Box>
+      )}
+      {state.state === 'data' && (
+        <List disablePadding>
+          {state.items.map((item, i) => (
+            <Box component="li" key={`${i}-${item.title}`} sx={{ listStyle: 'none' }}>
+              {i > 0 && <Divider />}
+              <NewsFeedTile item={item} />
+            </Box>
+          ))}
+        </List>
+      )}
+      <Drawer anchor="bottom" open={sheet !== null} onClose={() => void closeSheet()} slotProps={{ paper: { role: 'dialog', 'aria-label': m.enabled_feeds } as object }}>
+        <Box sx={{ p: 2, maxHeight: '85vh', overflowY: 'auto' }}>
+          <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20 }}>
+            {m.enabled_feeds}
+          </Typography>
+          <List>
+            {FeedSource.values.map((source) => {
+              const on = sheet !== null && !sheet.has(source);
+              return (
+                <ListItemButton
+                  key={source.key}
+                  onClick={() => {
+                    if (!sheet) return;
+                    const next = new Set(sheet);
+                    if (on) {
+                      // At least one source stays on.
+                      if (next.size < FeedSource.values.length - 1) next.add(source);
+                    } else next.delete(source);
+                    setSheet(next);
+                  }}
+                >
+                  <ListItemIcon>
+                    <Checkbox edge="start" checked={on} tabIndex={-1} disableRipple slotProps={{ input: { 'aria-label': source.displayName } }} />
+                  </ListItemIcon>
+                  <Box sx={{ minWidth: 43, display: 'flex', justifyContent: 'center', mr: '10px' }}>
+                    <FeedSourceIcon source={source} size={25} />
+                  </Box>
+                  <ListItemText primary={source.displayName} slotProps={{ primary: { noWrap: true, sx: { fontSize: 16 } } }} />
+                </ListItemButton>
+              );
+            })}
+          </List>
+        </Box>
+      </Drawer>
+    </AppPage>
+  );
+}

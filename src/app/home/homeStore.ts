@@ -1,0 +1,236 @@
+import type { AppDatabase } from '../../db/open/index.ts';
+import { type CacheManager, SettingsStreams, settingsSnapshotFromPrefs } from '../../carddata/index.ts';
+import {
+  AsyncCommand,
+  ChangeNotifier,
+  ValueNotifier,
+  type CardSearchGridTileSize,
+  type InitialTab,
+  MarketProvider,
+} from '../../model/index.ts';
+import { registerAsyncService } from '../container/asyncService.ts';
+import { asyncEntry, type Ref } from '../container/container.ts';
+import { newsFeedCacheEntry, newUpdateCacheEntry } from '../container/serviceEntries.ts';
+import { EventChannel } from '../events.ts';
+import type { AppLocale } from '../prefs/appLocale.ts';
+import { settingsStoreProviders } from '../prefs/entries.ts';
+import type { SettingsStore } from '../prefs/settingsStore.ts';
+import type { ThemeId } from '../prefs/themeId.ts';
+import { appDatabaseProviders, settingsStreamsEntry } from '../carddata/entries.ts';
+import { addInitEvent } from '../startup/initEvents.ts';
+import { appLanguageChoices } from './appLanguage.ts';
+import { appBuildNumber, fetchLatestVersionInfo, findAppUpdate, type LatestVersionInfo } from './appUpdate.ts';
+import { isLatestChangelogSeen } from './changelog.ts';
+import { fetchNewsFeed, parseFeedBlacklist, type NewsFeedItem } from './newsFeed.ts';
+
+export type NewsFeedState =
+  | { readonly state: 'loading' }
+  | { readonly state: 'data'; readonly items: readonly NewsFeedItem[] }
+  | { readonly state: 'error'; readonly error: unknown; readonly stackTrace: string };
+
+const NEWS_RELOAD_MS = 1_800_000;
+
+/** The languages card data exists in. */
+export const cardSearchLanguageCodes = ['en', 'es', 'pt', 'de', 'it', 'fr', 'ja', 'ru'] as const;
+
+const referenceKindFields = new Map<MarketProvider, 'cardmarketReferenceKind' | 'tcgplayerReferenceKind' | 'cardKingdomReferenceKind'>([
+  [MarketProvider.cardmarket, 'cardmarketReferenceKind'],
+  [MarketProvider.tcgplayer, 'tcgplayerReferenceKind'],
+  [MarketProvider.cardkingdom, 'cardKingdomReferenceKind'],
+]);
+const NEWS_LIMIT = 3;
+const DAY_MS = 86_400_000;
+
+/** What the home store needs besides the preferences; the container passes the real ones. */
+export interface HomeStoreDeps {
+  readonly settings: SettingsStore;
+  /** The settings snapshot and its streams; made from the preferences when not given. */
+  readonly settingsState?: SettingsStreams;
+  readonly newsCache: CacheManager;
+  readonly updateCache: CacheManager;
+  /** The recently viewed printings, newest first. */
+  readonly loadRecentCards: () => Promise<readonly number[]>;
+  readonly addRecentCard?: (cardVersionId: number) => Promise<void>;
+  readonly buildNumber?: string;
+  readonly now?: () => number;
+}
+
+/**
+ * The app-level store of the home screen and a few app-wide concerns: news feed, recent cards,
+ * changelog flag, update notice, theme and restart requests. A change-notifying store: screens read
+ * its notifiers through `useNotifier`.
+ */
+export class HomeStore extends ChangeNotifier {
+  readonly themeSelections: AsyncCommand<ThemeId, ThemeId>;
+  readonly recentCards: ValueNotifier<readonly number[]>;
+  readonly restartRequests = new EventChannel<boolean>();
+  readonly themePreviews = new EventChannel<void>();
+  readonly ready = new ValueNotifier(false);
+  readonly latestChangesSeen = new ValueNotifier(true);
+  readonly appUpdate = new ValueNotifier<LatestVersionInfo | null>(null);
+  readonly newsFeed = new ValueNotifier<NewsFeedState>({ state: 'loading' });
+  readonly settingsState: SettingsStreams;
+  readonly #deps: HomeStoreDeps;
+  #ticker: ReturnType<typeof setInterval> | undefined;
+  #disposed = false;
+
+  constructor(deps: HomeStoreDeps, recentCards: readonly number[]) {
+    super();
+    this.#deps = deps;
+    const settings = deps.settings;
+    this.settingsState = deps.settingsState ?? new SettingsStreams(settingsSnapshotFromPrefs(settings.kv));
+    this.recentCards = new ValueNotifier(recentCards);
+    this.themeSelections = AsyncCommand.create<ThemeId, ThemeId>(async (theme) => {
+      this.themePreviews.send();
+      await settings.setAppTheme(theme);
+      return theme;
+    }, settings.appTheme);
+    this.latestChangesSeen.value = isLatestChangelogSeen(settings.versionLatestWatchedChangelog.value);
+    void this.#setUp();
+    this.ready.value = true;
+  }
+
+  get settings(): SettingsStore {
+    return this.#deps.settings;
+  }
+
+  get currentThemeId(): ThemeId {
+    return this.themeSelections.value ?? this.#deps.settings.appTheme;
+  }
+
+  async #setUp(): Promise<void> {
+    addInitEvent('installer info web');
+    await this.loadNewsFeed(false);
+    if (this.#disposed) return;
+    this.#ticker = setInterval(() => void this.loadNewsFeed(true), NEWS_RELOAD_MS);
+  }
+
+  async loadNewsFeed(force: boolean): Promise<void> {
+    if (force) this.newsFeed.value = { state: 'loading' };
+    const blacklist = parseFeedBlacklist(this.#deps.settings.blacklistedFeedSources);
+    try {
+      const items = await fetchNewsFeed(this.#deps.newsCache, blacklist, force, NEWS_LIMIT);
+      if (!this.#disposed) this.newsFeed.value = { state: 'data', items };
+    } catch (error) {
+      if (this.#disposed || this.newsFeed.value.state === 'data') return;
+      this.newsFeed.value = { state: 'error', error, stackTrace: error instanceof Error ? (error.stack ?? '') : '' };
+    }
+  }
+
+  /** The news page publishes the whole feed after it loaded it. */
+  publishNewsFeed(items: readonly NewsFeedItem[]): void {
+    this.newsFeed.value = { state: 'data', items };
+  }
+
+  async addRecentCard(cardVersionId: number): Promise<void> {
+    await this.#deps.addRecentCard?.(cardVersionId);
+    this.recentCards.value = await this.#deps.loadRecentCards();
+  }
+
+  async markLatestChangesSeen(build: number): Promise<void> {
+    await this.#deps.settings.versionLatestWatchedChangelog.set(build);
+    this.latestChangesSeen.value = true;
+  }
+
+  /** Run once per start after the databases are open. */
+  async checkAppUpdate(): Promise<void> {
+    const now = new Date(this.#deps.now?.() ?? Date.now());
+    const found = await findAppUpdate(this.#deps.buildNumber ?? appBuildNumber, () => fetchLatestVersionInfo(this.#deps.updateCache), now);
+    if (found && !this.#disposed) this.appUpdate.value = found;
+  }
+
+  async setMarketProvider(market: MarketProvider): Promise<void> {
+    await this.#deps.settings.setMarketProvider(market);
+    this.settingsState.update({ market });
+  }
+
+  async setCurrency(currency: string): Promise<void> {
+    await this.#deps.settings.setCurrency(currency);
+    this.settingsState.update({ currency });
+  }
+
+  async setCardSearchLanguage(requested: string): Promise<void> {
+    const code = (cardSearchLanguageCodes as readonly string[]).includes(requested) ? requested : 'en';
+    await this.#deps.settings.setCardSearchLanguage(code);
+    this.settingsState.update({ cardSearchLanguage: code });
+  }
+
+  async setAppLanguage(locale: AppLocale | string): Promise<void> {
+    const choice = (appLanguageChoices as readonly string[]).includes(locale) ? (locale as AppLocale) : 'en';
+    await this.#deps.settings.setAppLocale(choice);
+    this.settingsState.update({ appLanguage: choice });
+  }
+
+  async setReferencePriceKind(market: MarketProvider, kind: string): Promise<void> {
+    const field = referenceKindFields.get(market);
+    // Cardhoarder has one price kind and nothing to choose.
+    if (!field) return;
+    await this.#deps.settings.setReferencePriceKind(market, kind);
+    this.settingsState.update({ [field]: kind });
+  }
+
+  async setInitialTab(tab: InitialTab): Promise<void> {
+    await this.#deps.settings.initialTab.set(tab);
+    this.settingsState.update({ initialTab: tab });
+  }
+
+  async setCardGridTileSize(size: CardSearchGridTileSize): Promise<void> {
+    await this.#deps.settings.cardSearchGridTileSize.set(size);
+    this.settingsState.update({ gridTileSize: size });
+  }
+
+  /** The backup reminder: no cloud service, 7+ recent cards, 15+ days since the last acknowledgement, fewer than 3 of them. */
+  isBackupReminderDue(): boolean {
+    const s = this.#deps.settings;
+    const now = this.#deps.now?.() ?? Date.now();
+    return (
+      s.cloudBackupService.value === null &&
+      this.recentCards.value.length >= 7 &&
+      now - s.userAknowledgedBackupsTimestamp.value >= 15 * DAY_MS &&
+      s.userAknowledgedBackupsNumTimes.value < 3
+    );
+  }
+
+  dispose(): void {
+    this.#disposed = true;
+    if (this.#ticker !== undefined) clearInterval(this.#ticker);
+    this.restartRequests.close();
+    this.themePreviews.close();
+    this.themeSelections.dispose();
+  }
+}
+
+async function readRecentCards(db: AppDatabase): Promise<readonly number[]> {
+  const rows = await db.select('SELECT rc_cv_id FROM recent_cards ORDER BY rc_timestamp DESC');
+  return rows.map((r) => Number(r.rc_cv_id));
+}
+
+export function homeStoreDeps(ref: Ref, settings: SettingsStore, db: AppDatabase): HomeStoreDeps {
+  return {
+    settings,
+    settingsState: ref.read(settingsStreamsEntry),
+    newsCache: ref.read(newsFeedCacheEntry),
+    updateCache: ref.read(newUpdateCacheEntry),
+    loadRecentCards: () => readRecentCards(db),
+    addRecentCard: async (id) => {
+      await db.run('INSERT OR REPLACE INTO recent_cards (rc_cv_id, rc_timestamp) VALUES (?, ?)', [id, Date.now()]);
+      await db.run('DELETE FROM recent_cards WHERE rc_cv_id NOT IN (SELECT rc_cv_id FROM recent_cards ORDER BY rc_timestamp DESC LIMIT 10)');
+    },
+  };
+}
+
+export const homeStoreProviders = registerAsyncService(() =>
+  asyncEntry<HomeStore>(async (ref) => {
+    const settings = await ref.future(settingsStoreProviders.asyncEntry);
+    const db = await ref.future(appDatabaseProviders.asyncEntry);
+    const deps = homeStoreDeps(ref, settings, db);
+    const store = new HomeStore(deps, await deps.loadRecentCards());
+    try {
+      ref.onDispose(() => store.dispose());
+    } catch (error) {
+      store.dispose();
+      throw error;
+    }
+    return store;
+  }, 'HomeStore'),
+);

@@ -1,0 +1,8 @@
+import { AppPage } from '../../root/AppPage.tsx';
+import { useMessages } from '../../root/messages.ts';
+
+/** The tab's first page until its screen is plugged in (see the route list). */
+export default function DecksTabPlaceholder() {
+  const messages = useMessages();
+  return <AppPage title={messages.decks} testId="tab-decks">{null}</AppPage>;
+}

@@ -1,0 +1,162 @@
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { createContext, useContext, useEffect, useMemo, useState } from 'react';
+import { createBrowserRouter, RouterProvider } from 'react-router';
+import { loadAppMessages, type Locale } from '../../l10n/index.ts';
+import { appLogger, type MarketProvider } from '../../model/index.ts';
+import { isOnlineEntry } from '../connectivity/index.ts';
+import { devicePreferredLanguages, languageTag, resolveViewLocale } from '../home/appLanguage.ts';
+import { HomeScreen } from '../home/HomeScreen.tsx';
+import { homeStoreProviders, type HomeStore } from '../home/homeStore.ts';
+import { AppNavigation, type HistoryDriver } from '../routes/navigation.ts';
+import { screenRegistry } from '../routes/screens.ts';
+import { appStartupEntry } from '../startup/appStartup.ts';
+import { createAppTheme, LightTheme, type AppTheme } from '../themes/appTheme.ts';
+import { AppThemeContext } from '../themes/AppThemeContext.tsx';
+import { muiThemeOf } from '../themes/muiTheme.ts';
+import { AppHome } from './AppHome.tsx';
+import { applyInitialAppLocale } from './appLocale.ts';
+import { useContainer, useEvents, useLatest, useNotifier, useValue } from './hooks.ts';
+import { MessagesContext } from './messages.ts';
+
+type AppRouter = ReturnType<typeof createBrowserRouter>;
+
+const RouterInstanceContext = createContext<AppRouter | null>(null);
+
+/** The market chosen in the settings, for every view that shows prices. */
+export const MarketProviderContext = createContext<MarketProvider | null>(null);
+
+const SHORTEST_SIDE_TABLET = 600;
+
+function localeOf(text: string): Locale {
+  const [languageCode = 'en', countryCode] = text.split('_');
+  return countryCode ? { languageCode, countryCode } : { languageCode };
+}
+
+/** Phones are portrait only; tablets rotate freely. Where the platform cannot lock, only the log says so. */
+function applyOrientationRule(): void {
+  const screen = globalThis.screen as (Screen & { orientation?: ScreenOrientation & { lock?: (o: string) => Promise<void> } }) | undefined;
+  if (!screen) return;
+  const shortest = Math.min(screen.width, screen.height);
+  if (shortest < SHORTEST_SIDE_TABLET) {
+    appLogger.info(`shortestSideDp < ${SHORTEST_SIDE_TABLET}: portrait only. Size: ${shortest}`);
+    screen.orientation?.lock?.('portrait-primary').catch(() => undefined);
+  } else {
+    appLogger.info(`shortestSideDp >= ${SHORTEST_SIDE_TABLET}: free rotation. Size: ${shortest}`);
+    screen.orientation?.unlock?.();
+  }
+}
+
+function historyDriver(router: AppRouter): HistoryDriver {
+  return {
+    push: (path) => void router.navigate(path),
+    replace: (path) => void router.navigate(path, { replace: true }),
+    go: (delta) => void router.navigate(delta),
+    index: () => {
+      const state = (globalThis.history?.state ?? null) as { idx?: unknown } | null;
+      return typeof state?.idx === 'number' ? state.idx : null;
+    },
+  };
+}
+
+/** The home screen once start-up is ready, with the navigators it owns. */
+function ReadyShell({ store }: { store: HomeStore }) {
+  const router = useContext(RouterInstanceContext)!;
+  const [navigation] = useState(() => {
+    const nav = new AppNavigation(screenRegistry, historyDriver(router), store.settings.initialTab.value.index);
+    nav.minimize = async () => {
+      // A browser has no background: going back leaves the app's pages, and its state stays in storage.
+      globalThis.history?.back();
+    };
+    return nav;
+  });
+  useEffect(() => {
+    // Subscribe first: a navigation without loaders can finish before `navigate` returns.
+    const unsubscribe = router.subscribe((state) => navigation.onLocation(state.location, state.historyAction));
+    navigation.start(router.state.location);
+    return unsubscribe;
+  }, [navigation, router]);
+  return <HomeScreen navigation={navigation} store={store} />;
+}
+
+/** What the router shows for every address: the start-up page until ready, then the home screen. */
+function AppShell() {
+  const container = useContainer();
+  const startup = container.read(appStartupEntry);
+  const ready = useValue(startup.ready);
+  const [localeApplied, setLocaleApplied] = useState(false);
+  useEffect(() => {
+    if (!ready) return;
+    void applyInitialAppLocale(container).finally(() => setLocaleApplied(true));
+  }, [ready, container]);
+  if (!ready || !localeApplied) return <AppHome />;
+  return <ReadyShell store={container.read(homeStoreProviders.entry)} />;
+}
+
+function AppView({ theme, locale, market }: { theme: AppTheme; locale: string; market: MarketProvider | null }) {
+  const router = useContext(RouterInstanceContext)!;
+  const muiTheme = useMemo(() => muiThemeOf(theme), [theme]);
+  const messages = useMemo(() => loadAppMessages(localeOf(locale)), [locale]);
+  useEffect(() => {
+    document.documentElement.lang = languageTag(locale as never);
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', theme.isDark ? '#1b2a3a' : '#2C3E50');
+  }, [locale, theme]);
+  return (
+    <AppThemeContext.Provider value={theme}>
+      <ThemeProvider theme={muiTheme}>
+        <CssBaseline />
+        <MessagesContext.Provider value={messages}>
+          <MarketProviderContext.Provider value={market}>
+            <RouterProvider router={router} />
+          </MarketProviderContext.Provider>
+        </MessagesContext.Provider>
+      </ThemeProvider>
+    </AppThemeContext.Provider>
+  );
+}
+
+const plainTheme = new LightTheme();
+
+/** Before start-up is ready: the light default theme and the device language. */
+function PlainRoot() {
+  return <AppView theme={plainTheme} locale={resolveViewLocale(devicePreferredLanguages())} market={null} />;
+}
+
+/** Once ready: the stored theme, app language and market, following their changes. */
+function ReadyRoot({ store }: { store: HomeStore }) {
+  const themeId = useNotifier(store.themeSelections, () => store.currentThemeId);
+  const settings = store.settings;
+  const [darkest, setDarkest] = useState(() => settings.darkerThemeDarkestMode.value);
+  useEvents(store.themePreviews, () => setDarkest(settings.darkerThemeDarkestMode.value));
+  useEffect(() => {
+    // The flag is read again when a selection finishes too, so a change made with it takes effect.
+    const onDone = () => setDarkest(settings.darkerThemeDarkestMode.value);
+    store.themeSelections.addListener(onDone);
+    return () => store.themeSelections.removeListener(onDone);
+  }, [store, settings]);
+  const snapshot = useLatest(store.settingsState.snapshotSubject) ?? store.settingsState.snapshot;
+  const locale = snapshot.appLanguage;
+  const market = snapshot.market;
+  const theme = useMemo(() => createAppTheme(themeId, darkest), [themeId, darkest]);
+  return <AppView theme={theme} locale={locale} market={market} />;
+}
+
+/** The view below the container: plain until start-up is ready, then themed and localised. */
+export function RootApp() {
+  const container = useContainer();
+  const [router] = useState(() => createBrowserRouter([{ path: '*', element: <AppShell /> }]));
+  const startup = container.read(appStartupEntry);
+  const ready = useValue(startup.ready);
+  useEffect(() => {
+    container.read(isOnlineEntry);
+    applyOrientationRule();
+    const onResize = () => applyOrientationRule();
+    globalThis.addEventListener?.('resize', onResize);
+    return () => globalThis.removeEventListener?.('resize', onResize);
+  }, [container]);
+  useEffect(() => () => router.dispose(), [router]);
+  return (
+    <RouterInstanceContext.Provider value={router}>
+      {ready ? <ReadyRoot store={container.read(homeStoreProviders.entry)} /> : <PlainRoot />}
+    </RouterInstanceContext.Provider>
+  );
+}

@@ -1,0 +1,58 @@
+import { files } from '#platform/files';
+import { share } from '#platform/share';
+import { databaseFiles } from '../../db/driver/index.ts';
+import { compactDatabaseFileForSharing } from '../../db/open/index.ts';
+import { userDbPath } from '../../db/paths.ts';
+import { reportError } from '../startup/crashReporting.ts';
+
+export const errorLogFileName = 'kestrov.error';
+
+/** The error log's text: the error, a line break, the stack trace. */
+export function errorLogText(error: unknown, stackTrace: string): string {
+  return `${String(error)}\n${stackTrace}`;
+}
+
+/** Writes the error log to the temporary folder (replacing an earlier one) and offers it. */
+export async function shareErrorLog(error: unknown, stackTrace: string): Promise<void> {
+  const bytes = new TextEncoder().encode(errorLogText(error, stackTrace));
+  const path = files.join(await files.appDirectory('temporary'), errorLogFileName);
+  await files.writeBytes(path, bytes);
+  await share.shareFile(errorLogFileName, bytes, 'text/plain');
+}
+
+function two(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** "kestrov-" + local time stamp + ".backup". */
+export function backupFileName(now = new Date()): string {
+  const stamp = `${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}_${two(now.getHours())}${two(now.getMinutes())}${two(now.getSeconds())}`;
+  return `kestrov-${stamp}.backup`;
+}
+
+/** A copy of the user database file, offered as a backup. */
+export async function shareBackupCopy(databaseFile: string): Promise<void> {
+  const bytes = await databaseFiles.readBytes(databaseFile);
+  await share.shareFile(backupFileName(), bytes, 'application/octet-stream');
+}
+
+export interface StartupFailureInfo {
+  readonly databaseFile: string;
+  readonly databaseExists: boolean;
+}
+
+/** Reports the failure and folds the user database into one file so it can be sent as it is. */
+export async function prepareStartupFailure(error: unknown, stackTrace: string): Promise<StartupFailureInfo> {
+  await reportError(error, stackTrace);
+  let databaseFile = 'user_info.db';
+  let databaseExists = false;
+  try {
+    databaseFile = await userDbPath();
+    databaseExists = await databaseFiles.exists(databaseFile);
+    // Compacting may fail for the very reason start-up failed; the file then stays as it is.
+    if (databaseExists) await compactDatabaseFileForSharing(databaseFile);
+  } catch {
+    // The page is shown anyway.
+  }
+  return { databaseFile, databaseExists };
+}

@@ -1,0 +1,57 @@
+import type { ComponentType, LazyExoticComponent } from 'react';
+import { generatePath, matchPath } from 'react-router';
+import { homeTabs, type RouteHost } from './tabs.ts';
+
+/** A named screen: its path pattern (":id" for parameters) and the lazily loaded component. */
+export interface ScreenRoute {
+  readonly name: string;
+  readonly host: RouteHost;
+  /** For a tab's screen, begins with the tab's path. */
+  readonly path: string;
+  readonly screen: LazyExoticComponent<ComponentType> | ComponentType;
+}
+
+export interface RouteMatch {
+  readonly route: ScreenRoute;
+  readonly params: Readonly<Record<string, string>>;
+}
+
+export class RouteRegistry {
+  readonly #routes = new Map<string, ScreenRoute>();
+
+  constructor(routes: readonly ScreenRoute[] = []) {
+    for (const r of routes) this.add(r);
+  }
+
+  add(route: ScreenRoute): void {
+    if (this.#routes.has(route.name)) throw new Error(`The route ${route.name} is registered twice`);
+    if (route.host !== 'root') {
+      const tabPath = homeTabs.find((t) => t.name === route.host)!.path;
+      if (route.path !== tabPath && !route.path.startsWith(`${tabPath}/`)) throw new Error(`The route ${route.name} must live under ${tabPath}`);
+    }
+    this.#routes.set(route.name, route);
+  }
+
+  get(name: string): ScreenRoute {
+    const route = this.#routes.get(name);
+    if (!route) throw new Error(`No route is named ${name}`);
+    return route;
+  }
+
+  /** The path of a named route with its parameters filled in (each one encoded). */
+  pathOf(name: string, params: Readonly<Record<string, string>> = {}): string {
+    return generatePath(this.get(name).path, params);
+  }
+
+  match(pathname: string): RouteMatch | null {
+    for (const route of this.#routes.values()) {
+      const m = matchPath({ path: route.path, end: true }, pathname);
+      if (m) return { route, params: m.params as Record<string, string> };
+    }
+    return null;
+  }
+
+  all(): readonly ScreenRoute[] {
+    return [...this.#routes.values()];
+  }
+}

@@ -1,0 +1,25 @@
+import { lazy } from 'react';
+import { RouteRegistry } from './registry.ts';
+
+/**
+ * Every named screen of the app. A subsystem adds its screen here: a name, the navigator it opens
+ * on (a home tab or "root"), a path under that tab's path, and the lazily loaded component. Screens
+ * navigate by name (`useAppNavigation().push(name, params)`), never by a literal path.
+ */
+export const screenRegistry = new RouteRegistry([
+  // The five tabs' first pages.
+  { name: 'home', host: 'home', path: '/home', screen: lazy(() => import('../home/HomeTab.tsx')) },
+  { name: 'search', host: 'search', path: '/search', screen: lazy(() => import('../home/tabs/SearchTabPlaceholder.tsx')) },
+  { name: 'collection', host: 'collection', path: '/collection', screen: lazy(() => import('../home/tabs/CollectionTabPlaceholder.tsx')) },
+  { name: 'decks', host: 'decks', path: '/library', screen: lazy(() => import('../home/tabs/DecksTabPlaceholder.tsx')) },
+  { name: 'camera', host: 'camera', path: '/scan', screen: lazy(() => import('../home/tabs/ScanTabPlaceholder.tsx')) },
+
+  // Pages of the home tab.
+  { name: 'settings', host: 'home', path: '/home/settings', screen: lazy(() => import('../settings/SettingsPage.tsx')) },
+  { name: 'news', host: 'home', path: '/home/news', screen: lazy(() => import('../home/NewsPage.tsx')) },
+  { name: 'about', host: 'home', path: '/home/about', screen: lazy(() => import('../settings/AboutPage.tsx')) },
+  { name: 'changelog', host: 'home', path: '/home/changelog', screen: lazy(() => import('../home/ChangelogPage.tsx')) },
+
+  // Above the home screen: a shared deck opened from a link ("/decks/" + id on the web host).
+  { name: 'online_deck', host: 'root', path: '/decks/:deckId', screen: lazy(() => import('../home/OnlineDeckPage.tsx')) },
+]);

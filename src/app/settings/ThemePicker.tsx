@@ -1,0 +1,94 @@
+import Check from '@mui/icons-material/Check';
+import { Box, ButtonBase, Checkbox, FormControlLabel, Paper, Typography } from '@mui/material';
+import { useReducer } from 'react';
+import type { HomeStore } from '../home/homeStore.ts';
+import { ThemeId } from '../prefs/themeId.ts';
+import { useNotifier } from '../root/hooks.ts';
+import { useMessages } from '../root/messages.ts';
+import { createAppTheme, type AppTheme } from '../themes/appTheme.ts';
+import { css } from '../themes/colors.ts';
+
+const stripOrder: readonly ThemeId[] = [ThemeId.light_default, ThemeId.dark, ThemeId.darker, ThemeId.orange];
+
+function ThemeOptionTile({ theme, selected, onSelect }: { theme: AppTheme; selected: boolean; onSelect: () => void }) {
+  const d = theme.themeData;
+  const onBar = d.dark || theme.isDark ? '#ffffff' : '#ffffff';
+  return (
+    <Paper elevation={selected ? 5 : 1} sx={{ flex: '1 1 0', maxWidth: 90, minWidth: 66, height: 100, borderRadius: '10px', mx: '4px', overflow: 'hidden' }}>
+      <ButtonBase
+        onClick={onSelect}
+        aria-pressed={selected}
+        aria-label={theme.name}
+        sx={{
+          width: '100%',
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'stretch',
+          border: selected ? 5 : 3,
+          borderColor: selected ? 'secondary.main' : 'divider',
+          borderRadius: '10px',
+          bgcolor: css(d.scaffold),
+          position: 'relative',
+        }}
+      >
+        <Box sx={{ bgcolor: css(d.appBar), color: onBar, fontSize: 12, fontWeight: 700, textAlign: 'center', py: 0.5 }}>{theme.name}</Box>
+        <Box sx={{ flex: 1, display: 'flex', gap: '4px', p: '4px' }}>
+          <Box sx={{ flex: 2, bgcolor: css(d.secondary), borderRadius: 1 }} />
+          <Box sx={{ flex: 4, bgcolor: css(d.surface), borderRadius: 1 }} />
+        </Box>
+        <Box
+          sx={{
+            position: 'absolute',
+            top: '50%',
+            left: '50%',
+            transform: 'translate(-50%, -30%)',
+            width: 55,
+            height: 55,
+            borderRadius: '50%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            bgcolor: selected ? 'rgba(0,0,0,0.55)' : 'transparent',
+            color: '#fff',
+          }}
+        >
+          {selected && <Check sx={{ fontSize: 18 }} />}
+        </Box>
+      </ButtonBase>
+    </Paper>
+  );
+}
+
+/** Four theme previews and, while Darker is in use, the pure-black option. */
+export function ThemePicker({ store }: { store: HomeStore }) {
+  const messages = useMessages();
+  const [, refresh] = useReducer((n: number) => n + 1, 0);
+  const current = useNotifier(store.themeSelections, () => store.currentThemeId);
+  const darkest = store.settings.darkerThemeDarkestMode.value;
+  return (
+    <Box sx={{ pt: '7px' }}>
+      <Box role="group" aria-label={messages.appearance} sx={{ display: 'flex', height: 115, px: '6px', pb: '15px', alignItems: 'center', justifyContent: 'center' }}>
+        {stripOrder.map((id) => (
+          <ThemeOptionTile key={id.name} theme={createAppTheme(id, darkest)} selected={id.equals(current)} onSelect={() => void store.themeSelections.run(id)} />
+        ))}
+      </Box>
+      {current.equals(ThemeId.darker) && (
+        <FormControlLabel
+          sx={{ px: 2, mt: 1 }}
+          control={
+            <Checkbox
+              checked={darkest}
+              onChange={async (_, value) => {
+                await store.settings.darkerThemeDarkestMode.set(value);
+                await store.themeSelections.run(ThemeId.darker);
+                refresh();
+              }}
+            />
+          }
+          label={<Typography>{messages.pure_black}</Typography>}
+        />
+      )}
+    </Box>
+  );
+}

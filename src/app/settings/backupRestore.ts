@@ -1,0 +1,40 @@
+import { databasePassPhrase } from '../../db/config.ts';
+import { databaseFiles, databasesPath, joinPath } from '../../db/driver/index.ts';
+import { type AppDatabase, restoreUserDatabase } from '../../db/open/index.ts';
+import { appLogger } from '../../model/index.ts';
+import { shareBackupCopy } from '../root/startupFailure.ts';
+
+export type RestoreDialogResult = 'success' | 'errorFilePermission' | 'errorRestoringFile';
+
+const INCOMING_BACKUP = 'restore_incoming.db';
+
+/** Compacts the user database into its one file and offers a copy of it. */
+export async function exportBackupFile(db: AppDatabase): Promise<void> {
+  await db.compactForCopy();
+  await shareBackupCopy(db.filePath);
+}
+
+/**
+ * Restores a picked backup: the bytes are put beside the databases (refused there unless they open
+ * with the pass phrase), then checked, upgraded and swapped in. Nothing replaces the current file
+ * unless every check passed; any failure is `errorRestoringFile`, never success.
+ */
+export async function restoreBackupBytes(db: AppDatabase, bytes: Uint8Array): Promise<RestoreDialogResult> {
+  const dir = await databasesPath();
+  const backupPath = joinPath(dir, INCOMING_BACKUP);
+  try {
+    await databaseFiles.writeDatabase(backupPath, bytes, databasePassPhrase());
+    await restoreUserDatabase({ current: db, backupPath, tempDir: dir });
+    return 'success';
+  } catch (error) {
+    appLogger.error(`Restoring the backup failed: ${String(error)}`, { error });
+    return 'errorRestoringFile';
+  } finally {
+    await databaseFiles.remove(backupPath).catch(() => undefined);
+  }
+}
+
+/** Reads a file the user picked. */
+export async function readPickedFile(file: Blob): Promise<Uint8Array> {
+  return new Uint8Array(await file.arrayBuffer());
+}

@@ -1,0 +1,176 @@
+import type { AppMessages } from '../../l10n/index.ts';
+import { GameFormat, MarketProvider } from '../../model/index.ts';
+import { canonicalLanguageCode, localeParts } from '../home/appLanguage.ts';
+import { defaultPreferredGameFormats } from '../prefs/prefKeys.ts';
+
+/** The sections shown, in order (the support section is not part of this app). */
+export const settingsSections = ['general', 'pricing', 'decks', 'language', 'appearance', 'backup', 'about'] as const;
+export type SettingsSection = (typeof settingsSections)[number];
+
+export const settingsSectionItems: Readonly<Record<SettingsSection, readonly string[]>> = {
+  general: ['default_legalities', 'includeDigitalCards', 'download_cards_db_metered'],
+  pricing: ['marketProvider', 'referencePrice', 'currency'],
+  decks: ['deckCardsAddBehavior'],
+  language: ['searchLanguage', 'appLanguage', 'help_translate'],
+  appearance: ['theme', 'card_grid_col_number', 'initialTab'],
+  backup: ['cloud_backups', 'backup_data', 'restore_data'],
+  about: ['app', 'forceUpdateDb', 'rateTheApp', 'getInTouch', 'disclaimer'],
+};
+
+/** The order the default formats sheet lists the 21 formats in. */
+export const sortedGameFormats: readonly GameFormat[] = (
+  [
+    'standard', 'modern', 'legacy', 'commander', 'brawl', 'pioneer', 'vintage', 'pauper', 'historic', 'explorer', 'penny',
+    'duel_cmdr', 'oathbreaker', 'premodern', 'old_school', 'conquest', 'tiny_leader', 'pauper_commander', 'historic_brawl',
+    'gladiator', 'canadian_highlander',
+  ] as const
+).map((name) => GameFormat.byName(name)!);
+
+export type FormatsAction = { kind: 'toggle'; format: GameFormat } | { kind: 'selectAll' } | { kind: 'reset' };
+
+/** One action of the default formats sheet; the set is never left empty. Null when nothing changes. */
+export function applyFormatsAction(current: ReadonlySet<GameFormat>, action: FormatsAction): Set<GameFormat> | null {
+  switch (action.kind) {
+    case 'selectAll':
+      return new Set(GameFormat.values as readonly GameFormat[]);
+    case 'reset':
+      return new Set(defaultPreferredGameFormats);
+    case 'toggle': {
+      const next = new Set(current);
+      if (next.has(action.format)) {
+        if (next.size < 2) return null;
+        next.delete(action.format);
+      } else next.add(action.format);
+      return next;
+    }
+  }
+}
+
+const longFormatNames: Partial<Record<GameFormat['name'], string>> = {
+  duel_cmdr: 'Duel Commander',
+  oathbreaker: 'Oathbreaker',
+  historic: 'Historic',
+  penny: 'Penny',
+  premodern: 'Premodern',
+  old_school: 'Old School',
+  conquest: 'Conquest',
+  tiny_leader: 'Tiny Leaders',
+  pauper_commander: 'Pauper Commander',
+  explorer: 'Explorer',
+  historic_brawl: 'Historic Brawl',
+  gladiator: 'Gladiator',
+  canadian_highlander: 'Canadian Highlander',
+};
+
+const shortFormatNames: Partial<Record<GameFormat['name'], string>> = {
+  pauper_commander: 'Pauper Cmdr.',
+  canadian_highlander: 'Canadian High.',
+};
+
+export function localizedFormatName(format: GameFormat, long: boolean, m: AppMessages): string {
+  switch (format.name) {
+    case 'standard':
+      return m.standard;
+    case 'modern':
+      return m.modern;
+    case 'legacy':
+      return m.legacy;
+    case 'commander':
+      return m.commander;
+    case 'brawl':
+      return m.brawl;
+    case 'pioneer':
+      return m.pioneer;
+    case 'vintage':
+      return m.vintage;
+    case 'pauper':
+      return m.pauper;
+    case 'duel_cmdr':
+      return long ? 'Duel Commander' : m.duel_cmdr;
+    default:
+      return (long ? undefined : shortFormatNames[format.name]) ?? longFormatNames[format.name] ?? format.name;
+  }
+}
+
+export const cardSearchLanguages = ['en', 'es', 'pt', 'de', 'it', 'fr', 'ja', 'ru'] as const;
+
+export function localizedCardLanguageName(code: string, m: AppMessages): string {
+  const names: Record<string, string> = {
+    en: m.english,
+    es: m.spanish,
+    fr: m.french,
+    it: m.italian,
+    de: m.deutsch,
+    pt: m.portuguese,
+    ja: m.japanese,
+    ru: m.russian,
+  };
+  return names[code] ?? code;
+}
+
+const countryAliases: Record<string, string> = { BU: 'MM', DD: 'DE', FX: 'FR', TP: 'TL', YD: 'YE', ZR: 'CD' };
+
+export function localizedAppLanguageName(locale: string, m: AppMessages): string {
+  const { country } = localeParts(locale);
+  switch (canonicalLanguageCode(locale)) {
+    case 'es':
+      return m.spanish;
+    case 'en':
+      return m.english;
+    case 'pt': {
+      const c = country ? (countryAliases[country] ?? country) : '';
+      return `${m.portuguese}${c === 'BR' ? ' (BR)' : ' (PT)'}`;
+    }
+    case 'it':
+      return m.italian;
+    case 'de':
+      return m.deutsch;
+    case 'fr':
+      return m.french;
+    case 'ru':
+      return m.russian;
+    case 'nl':
+      return m.dutch;
+    default:
+      return '';
+  }
+}
+
+/** Every app language but English and Spanish carries the "Community translation" note. */
+export function isCommunityTranslation(locale: string): boolean {
+  return locale !== 'en' && locale !== 'es';
+}
+
+export const currencyCodes = [
+  'EUR', 'USD', 'CAD', 'GBP', 'AUD', 'BRL', 'MXN', 'JPY', 'RUB', 'AED', 'BGN', 'BYR', 'CHF', 'CLP', 'CNY', 'CRC', 'CZK', 'DKK', 'HKD',
+  'HRK', 'HUF', 'IDR', 'ILS', 'INR', 'ISK', 'KRW', 'KZT', 'MYR', 'NOK', 'NZD', 'PEN', 'PHP', 'PLN', 'QAR', 'RON', 'SEK', 'SGD', 'THB',
+  'TRY', 'TWD', 'UAH', 'ZAR',
+] as const;
+
+/** The price kinds of each market, in order. */
+export const marketPriceKinds: ReadonlyMap<MarketProvider, readonly string[]> = new Map<MarketProvider, readonly string[]>([
+  [MarketProvider.tcgplayer, ['low', 'mid', 'market']],
+  [MarketProvider.cardmarket, ['low', 'avg', 'trend']],
+  [MarketProvider.cardkingdom, ['retail', 'buylist']],
+  [MarketProvider.cardhoarder, ['price']],
+]);
+
+export interface FeedbackMailInfo {
+  readonly appVersion: string;
+  readonly databaseVersion: number;
+  readonly device?: string | null;
+  readonly os?: string | null;
+  readonly email?: string | null;
+  readonly marketName: string;
+}
+
+export function feedbackMailBody(info: FeedbackMailInfo): string {
+  let body = `Version: ${info.appVersion}\nDatabase version: ${info.databaseVersion}\nDevice: ${info.device ?? 'unknown'}\nOS: ${info.os ?? 'unknown'}\nMarket: ${info.marketName}\n`;
+  if (info.email) body += `User email: ${info.email}\n`;
+  return `${body}----------\n\n`;
+}
+
+export function feedbackMailLink(supportEmail: string, body: string): string {
+  const subject = encodeURIComponent('Kestrov feedback');
+  return `mailto:${supportEmail}?subject=${subject}${body ? `&body=${encodeURIComponent(body)}` : ''}`;
+}

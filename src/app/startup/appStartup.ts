@@ -1,0 +1,135 @@
+import { appLogger, captureAsyncSnapshot, ValueNotifier } from '../../model/index.ts';
+import { asyncEntry, plainEntry, type Ref } from '../container/container.ts';
+import { settingsStoreProviders } from '../prefs/entries.ts';
+import { EventChannel } from '../events.ts';
+import { initCrashReporting, reportEvent } from './crashReporting.ts';
+import { appDatabaseProviders } from './databaseEntry.ts';
+import { addInitEvent, initEvents } from './initEvents.ts';
+import { homeStoreProviders } from '../home/homeStore.ts';
+
+export const INIT_TIMEOUT_MS = 120_000;
+
+/** Two developer switches; both stay false in every build that leaves a desk. */
+export const debugOverrideFlags: readonly boolean[] = [false, false];
+
+/** The signals that end start-up. `ready` is true once both `initialised` and `welcomeDone` are. */
+export class AppStartup {
+  readonly welcomeDone = new ValueNotifier(false);
+  readonly initialised = new ValueNotifier(false);
+  readonly ready = new ValueNotifier(false);
+  readonly showWelcome = new EventChannel<void>();
+
+  constructor(readonly ref: Ref) {
+    const combine = () => {
+      this.ready.value = this.initialised.value && this.welcomeDone.value;
+    };
+    this.welcomeDone.addListener(combine);
+    this.initialised.addListener(combine);
+  }
+
+  completeWelcomeStep(): void {
+    this.welcomeDone.value = true;
+  }
+}
+
+export const appStartupEntry = plainEntry((ref) => new AppStartup(ref), 'AppStartup');
+
+/**
+ * The steps of start-up that other parts of the app provide. Each is a container entry so a test (or
+ * a later service) can replace it; the defaults do what this build can do on its own.
+ */
+export interface StartupSteps {
+  /** Prefers the display's highest refresh rate; errors are dropped. */
+  setHighestRefreshRate(): Promise<void>;
+  initAuthPlatformApp(): Promise<void>;
+}
+
+export const startupStepsEntry = plainEntry<StartupSteps>(
+  () => ({
+    setHighestRefreshRate: async () => {},
+    initAuthPlatformApp: async () => {},
+  }),
+  'StartupSteps',
+);
+
+export async function runAppInit(startup: AppStartup): Promise<void> {
+  const ref = startup.ref;
+  const steps = ref.read(startupStepsEntry);
+  addInitEvent('INIT');
+  if (debugOverrideFlags.some(Boolean)) {
+    appLogger.warning("Some debug overrides have been used. This should be temporary while debugging. Keep all flags 'false'");
+  }
+  const settings = await ref.future(settingsStoreProviders.asyncEntry);
+  const shareCrashReports = settings.shareCrashReports.value;
+  appLogger.info(`Share Crash reports: ${shareCrashReports}`);
+  if (shareCrashReports) {
+    const started = await captureAsyncSnapshot(initCrashReporting);
+    if (started.hasError) appLogger.warning(`Crash reporting could not be started: ${String(started.error)}`);
+  }
+  await captureAsyncSnapshot(() => steps.setHighestRefreshRate());
+  await ref.future(appDatabaseProviders.asyncEntry);
+  addInitEvent('appdatabase');
+  await captureAsyncSnapshot(() => steps.initAuthPlatformApp());
+  await ref.future(homeStoreProviders.asyncEntry);
+  await ref.future(builtInSetIconIdsEntry);
+  addInitEvent('post db init');
+  await runPostDbInit(ref);
+  addInitEvent('after init');
+  const db = ref.read(appDatabaseProviders.entry);
+  void db.ensureGroupedFacesTemp().catch((error: unknown) => appLogger.error('Building grouped_faces_temp failed', { error }));
+  startup.initialised.value = true;
+  if (settings.readWatchedWelcomeScreen()) startup.completeWelcomeStep();
+  else startup.showWelcome.send();
+}
+
+/** The set-icon ids of the card database that have a built-in picture. */
+export const builtInSetIconIdsEntry = asyncEntry<ReadonlySet<string>>(async (ref) => {
+  const db = await ref.future(appDatabaseProviders.asyncEntry);
+  const rows = await db.select('SELECT DISTINCT s_icon_id FROM sets');
+  const known = ref.read(builtInSetIconNamesEntry);
+  return new Set(rows.map((r) => String(r.s_icon_id)).filter((id) => known === null || known.has(id)));
+}, 'builtInSetIconIds');
+
+/** The names of the set-icon pictures the app carries; none means every id has one. */
+export const builtInSetIconNamesEntry = plainEntry<ReadonlySet<string> | null>(() => null, 'builtInSetIconNames');
+
+/** The background jobs started at the end of start-up; none is awaited. */
+export async function runPostDbInit(ref: Ref): Promise<void> {
+  const home = ref.read(homeStoreProviders.entry);
+  void home.checkAppUpdate();
+  // The extra-language database of a non-English card-search language is prepared by the card data services.
+  const language = home.settingsState.snapshot.cardSearchLanguage;
+  if (language !== 'en') ref.read(extraLangSetupEntry)(language);
+}
+
+/** Starts preparing the extra-language database of a card-search language (without waiting). */
+export const extraLangSetupEntry = plainEntry<(language: string) => void>(() => () => {}, 'extraLangSetup');
+
+/** Reports the time-out with the start-up events, then fails. */
+export async function onInitTimeout(): Promise<never> {
+  await reportEvent('Init app timeout', new Error('Init app timeout').stack ?? '', { events: initEvents() });
+  throw new Error('App init timeout');
+}
+
+/** Holds the start-up time-out; the default is 120 s. */
+export const initTimeoutMsEntry = plainEntry(() => INIT_TIMEOUT_MS, 'initTimeoutMs');
+
+/**
+ * Creating this entry runs start-up under the time-out. The time-out does not stop the sequence:
+ * its later signals still fire.
+ */
+export const appInitEntry = asyncEntry<void>(async (ref) => {
+  const startup = ref.read(appStartupEntry);
+  const limit = ref.read(initTimeoutMsEntry);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<'timeout'>((resolve) => {
+    timer = setTimeout(() => resolve('timeout'), limit);
+  });
+  try {
+    const outcome = await Promise.race([runAppInit(startup).then(() => 'done' as const), timedOut]);
+    if (outcome === 'timeout') await onInitTimeout();
+  } finally {
+    clearTimeout(timer);
+  }
+}, 'appInit');
+

@@ -1,0 +1,24 @@
+/** An action whose failure was already shown, logged or reported; it unwinds without a crash report. */
+export class HandledActionException extends Error {
+  constructor(message?: string) {
+    super(message ?? '');
+    this.name = 'HandledActionException';
+  }
+
+  override toString(): string {
+    return this.message ? `HandledActionException: ${this.message}` : 'HandledActionException';
+  }
+}
+
+/** Raised when a running operation (a download, say) is cancelled. */
+export class OperationCancelledError extends Error {
+  constructor() {
+    super('');
+    this.name = 'OperationCancelledError';
+  }
+}
+
+export function stackTraceOf(error: unknown): string {
+  if (error instanceof Error && typeof error.stack === 'string') return error.stack;
+  return new Error().stack ?? '';
+}

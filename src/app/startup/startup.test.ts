@@ -1,0 +1,109 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { crash } from '#platform/crash';
+import { Container, overrideEntry } from '../container/container.ts';
+import { homeStoreProviders } from '../home/homeStore.ts';
+import { settingsStoreProviders } from '../prefs/entries.ts';
+import { memorySettings, testHomeStore } from '../testing/fakes.ts';
+import { appInitEntry, appStartupEntry, builtInSetIconIdsEntry, initTimeoutMsEntry } from './appStartup.ts';
+import { crashReportBeforeSend, crashReportOptions, isNetworkError } from './crashReporting.ts';
+import { appDatabaseProviders } from './databaseEntry.ts';
+import { HandledActionException, OperationCancelledError } from './errors.ts';
+import { handleUncaughtError } from './guardedScope.ts';
+import { clearInitEvents } from './initEvents.ts';
+
+beforeEach(async () => {
+  clearInitEvents();
+  await crash.client.start(crashReportOptions);
+});
+
+afterEach(async () => {
+  await crash.client.close();
+});
+
+const reportsSince = (before: number) => crash.client.recorded().slice(before);
+
+describe('the guarded scope', () => {
+  it('reports every uncaught error once, except handled actions and cancelled operations', async () => {
+    const before = crash.client.recorded().length;
+    const failure = new Error('state went wrong');
+    await handleUncaughtError(new HandledActionException('Action cancelled!'));
+    await handleUncaughtError(new OperationCancelledError());
+    await handleUncaughtError(failure);
+    const reports = reportsSince(before);
+    expect(reports).toHaveLength(1);
+    expect(reports[0]!.error).toBe(failure);
+    expect(reports[0]!.stackTrace).toContain('state went wrong');
+  });
+
+  it.each([
+    ['a failed host lookup', Object.assign(new Error('getaddrinfo ENOTFOUND files.example'), { code: 'ENOTFOUND' }), true],
+    ['a failed fetch', new TypeError('Failed to fetch'), true],
+    ['a state error', new Error('Bad state: no element'), false],
+  ])('the filter drops network errors: %s', (_, error, dropped) => {
+    expect(isNetworkError(error)).toBe(dropped);
+    expect(crashReportBeforeSend({ error, stackTrace: '', time: 0 }, {}) === null).toBe(dropped);
+  });
+
+  it('sends nothing once the client is closed', async () => {
+    await crash.client.close();
+    const before = crash.client.recorded().length;
+    await handleUncaughtError(new Error('after close'));
+    expect(crash.client.recorded().length).toBe(before);
+  });
+});
+
+function startupContainer(options: { database: () => Promise<unknown>; watchedWelcome?: boolean; timeoutMs?: number }) {
+  const settings = memorySettings(options.watchedWelcome ? { watchedWelcomeScreen: true } : {});
+  const db = { select: async () => [{ s_icon_id: 'lea' }], ensureGroupedFacesTemp: async () => {} };
+  return new Container({
+    overrides: [
+      overrideEntry(settingsStoreProviders.asyncEntry, async () => settings),
+      overrideEntry(appDatabaseProviders.asyncEntry, async () => {
+        await options.database();
+        return db as never;
+      }),
+      overrideEntry(homeStoreProviders.asyncEntry, async (ref) => {
+        const store = testHomeStore(settings);
+        ref.onDispose(() => store.dispose());
+        return store;
+      }),
+      overrideEntry(initTimeoutMsEntry, () => options.timeoutMs ?? 120_000),
+    ],
+  });
+}
+
+describe('start-up', () => {
+  it('runs in order and signals ready at once when the welcome was watched', async () => {
+    const container = startupContainer({ database: async () => {}, watchedWelcome: true });
+    const startup = container.read(appStartupEntry);
+    await container.future(appInitEntry);
+    expect(startup.initialised.value).toBe(true);
+    expect(startup.ready.value).toBe(true);
+    expect(await container.future(builtInSetIconIdsEntry)).toEqual(new Set(['lea']));
+    container.dispose();
+  });
+
+  it('on a first run waits for the welcome step before it is ready', async () => {
+    const container = startupContainer({ database: async () => {} });
+    const startup = container.read(appStartupEntry);
+    let welcomes = 0;
+    startup.showWelcome.listen(() => welcomes++);
+    await container.future(appInitEntry);
+    expect([startup.initialised.value, startup.ready.value, welcomes]).toEqual([true, false, 1]);
+    startup.completeWelcomeStep();
+    expect(startup.ready.value).toBe(true);
+    container.dispose();
+  });
+
+  it('past its time-out reports "Init app timeout" with the events so far, then fails', async () => {
+    const before = crash.client.recorded().length;
+    const container = startupContainer({ database: () => new Promise(() => {}), timeoutMs: 30 });
+    await expect(container.future(appInitEntry)).rejects.toThrow('App init timeout');
+    const [report] = reportsSince(before);
+    expect(report!.error).toBe('Init app timeout');
+    const events = report!.extra!.events as string[];
+    expect(events.some((e) => e.endsWith(' - INIT'))).toBe(true);
+    expect(events.some((e) => e.includes('appdatabase'))).toBe(false);
+    container.dispose();
+  });
+});

@@ -1,0 +1,109 @@
+import ArrowForward from '@mui/icons-material/ArrowForward';
+import BugReportOutlined from '@mui/icons-material/BugReportOutlined';
+import { Alert, Box, Button, CssBaseline, FormControlLabel, Radio, RadioGroup, Stack, Switch, ThemeProvider, Typography } from '@mui/material';
+import { useMemo, useState } from 'react';
+import { MarketProvider } from '../../model/index.ts';
+import { homeStoreProviders } from '../home/homeStore.ts';
+import { useContainer, useLatest } from '../root/hooks.ts';
+import { useMessages } from '../root/messages.ts';
+import { LightTheme } from '../themes/appTheme.ts';
+import { AppThemeContext } from '../themes/AppThemeContext.tsx';
+import { muiThemeOf } from '../themes/muiTheme.ts';
+import { marketDisplayNames, runWelcomeStart, welcomeMarkets } from './welcomeStart.ts';
+
+/** The first run's page: price provider, crash reports, then "Let's begin". Always in the Light theme. */
+export default function WelcomePage({ onDone }: { onDone: () => void }) {
+  const messages = useMessages();
+  const container = useContainer();
+  const store = container.read(homeStoreProviders.entry);
+  const appLocale = (useLatest(store.settingsState.snapshotSubject) ?? store.settingsState.snapshot).appLanguage;
+  const theme = useMemo(() => new LightTheme(), []);
+  const muiTheme = useMemo(() => muiThemeOf(theme), [theme]);
+  const [market, setMarket] = useState<MarketProvider>(MarketProvider.tcgplayer);
+  const [share, setShare] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const [failed, setFailed] = useState(false);
+
+  const start = async () => {
+    setBusy(true);
+    setFailed(false);
+    try {
+      await runWelcomeStart(store, { market, shareCrashReports: share, appLocale });
+      onDone();
+    } catch {
+      setFailed(true);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <AppThemeContext.Provider value={theme}>
+      <ThemeProvider theme={muiTheme}>
+        <CssBaseline />
+        <Box
+          component="main"
+          data-testid="welcome"
+          sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: 'background.paper', p: 2 }}
+        >
+          <Stack spacing={2} sx={{ alignItems: 'center', maxWidth: 360, width: '100%' }}>
+            <Box component="img" src="/icon.svg" alt="" sx={{ width: 'min(30vw, 150px)' }} />
+            <Typography component="h1" sx={{ fontSize: 24, textAlign: 'center' }}>
+              <Box component="span" sx={{ fontWeight: 700, color: '#000' }}>
+                {messages.welcome_to}{' '}
+              </Box>
+              <Box component="span" sx={{ fontWeight: 900, color: '#000' }}>
+                Kes
+              </Box>
+              <Box component="span" sx={{ fontWeight: 900, color: '#F44336' }}>
+                trov
+              </Box>
+            </Typography>
+            <Box sx={{ alignSelf: 'stretch' }}>
+              <Typography id="welcome-market" sx={{ fontWeight: 700 }}>
+                {messages.select_a_prices_provider}
+              </Typography>
+              <Typography variant="body2" color="text.secondary" sx={{ fontSize: 12 }}>
+                ({messages.you_can_change_it_later})
+              </Typography>
+              <RadioGroup
+                aria-labelledby="welcome-market"
+                value={market.name}
+                onChange={(_, name) => setMarket(MarketProvider.byName(name) ?? MarketProvider.tcgplayer)}
+              >
+                {welcomeMarkets.map((m) => (
+                  <FormControlLabel key={m.name} value={m.name} control={<Radio />} label={marketDisplayNames.get(m)} sx={{ minHeight: 48 }} />
+                ))}
+              </RadioGroup>
+              <Stack direction="row" spacing={1} sx={{ alignItems: 'center', my: 1 }}>
+                <BugReportOutlined color="action" />
+                <FormControlLabel
+                  sx={{ flex: 1, m: 0, justifyContent: 'space-between' }}
+                  labelPlacement="start"
+                  control={<Switch checked={share} onChange={(_, v) => setShare(v)} />}
+                  label={messages.share_crash_reports}
+                />
+              </Stack>
+              {failed && (
+                <Alert severity="error" sx={{ mb: 1 }}>
+                  {messages.error}
+                </Alert>
+              )}
+              <Button
+                fullWidth
+                variant="contained"
+                size="large"
+                disabled={busy}
+                endIcon={<ArrowForward />}
+                onClick={() => void start()}
+                sx={{ fontWeight: 700, fontSize: 20, color: '#fff', bgcolor: 'secondary.main' }}
+              >
+                {messages.lets_begin}
+              </Button>
+            </Box>
+          </Stack>
+        </Box>
+      </ThemeProvider>
+    </AppThemeContext.Provider>
+  );
+}
