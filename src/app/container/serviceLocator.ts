@@ -7,7 +7,10 @@ import {
   NewUpdateCacheManager,
   SealedProductsCacheManager,
 } from '../../carddata/index.ts';
+import { CollectionService } from '../../collection/collectionService.ts';
 import { DeckUpdates } from '../../decks/deckUpdates.ts';
+import { DecksService } from '../../decks/decksService.ts';
+import { collectionServiceEntry, decksServiceEntry } from '../library/entries.ts';
 import { settingsStoreProviders } from '../prefs/entries.ts';
 import { SettingsStore } from '../prefs/settingsStore.ts';
 import type { Container, Entry } from './container.ts';
@@ -46,6 +49,8 @@ function storeRegistryRows(): Row[] {
     row(SealedProductsCacheManager, sealedProductsCacheEntry),
     row(NewsFeedCacheManager, newsFeedCacheEntry),
     row(DeckUpdates, deckUpdatesEntry),
+    row(DecksService, decksServiceEntry),
+    row(CollectionService, collectionServiceEntry),
   ];
 }
 
