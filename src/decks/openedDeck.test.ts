@@ -10,6 +10,7 @@ import {
   CardVersionFinishes,
   CardVersionKey,
   ComparatorOp,
+  DeckCardKey,
   DeckFormat,
   LegalityType,
   onlineDeckId,
@@ -19,7 +20,9 @@ import {
 } from '../model/index.ts';
 import { openFixtureAppDatabase } from '../test/cardDb.ts';
 import {
+  addByOracle,
   chooseCardVersions,
+  saveVersionQuantities,
   deckCardRowsForChanges,
   DeckCardEditKey,
   type CardAddRequest,
@@ -241,8 +244,10 @@ describe('deckCardRowsForChanges', () => {
 
   it('the deck writes what the rows say', async () => {
     await addDeck('D');
-    await decks.addCardsToDeck('D', await deckCardRowsForChanges(decks, new ValueMap([[new DeckCardEditKey(1, BoardCategory.mainboard), 2]]), [], 'D', { absolute: false, versionsInCollection: false }));
+    await addByOracle(decks, 'D', new ValueMap([[new DeckCardEditKey(1, BoardCategory.mainboard), 2]]), [], { absolute: false, versionsInCollection: false });
     expect(await db.select('SELECT dc_cv_id, dc_quantity FROM deck_cards')).toEqual([{ dc_cv_id: 102, dc_quantity: 2 }]);
     expect((await decks.getDeckById('D'))?.coverImageCvId).toBe(102);
+    await saveVersionQuantities(decks, 'D', new ValueMap([[new DeckCardKey(102, CardVariant.normal, BoardCategory.mainboard), 0]]));
+    expect(await db.select('SELECT * FROM deck_cards')).toEqual([]);
   });
 });
