@@ -6,8 +6,11 @@ import { BinderType, InventorySortType } from '../src/model/index.ts';
 export const collectionEntries = 50_000;
 const types = new Set([BinderType.collection, BinderType.deck]);
 
-/** The statements of a collection screen: the set groups of the whole collection and the first page of its flat list. */
-export const collectionCases: readonly (readonly [string, SqlFragment])[] = [
+/**
+ * The statements of a collection screen: the set groups of the whole collection and the first page of its flat list.
+ * Built when asked: the harness bundle may evaluate this module before the database package.
+ */
+export const collectionCases = (): readonly (readonly [string, SqlFragment])[] => [
   ['grouped by set', groupedCountsStatement(editionGroupsQuery({ collectorMode: false, binderId: undefined, binderTypes: types, priceSource: undefined, filter: undefined }, true))],
   [
     'first page by date',
@@ -41,7 +44,7 @@ export interface CollectionTiming {
 /** Median milliseconds of each case; `run` times one statement (its result read in full). */
 export async function timeCollectionCases(db: SqlReader, run: (sql: string, args: readonly unknown[]) => Promise<number>, runs: number): Promise<CollectionTiming[]> {
   const timings: CollectionTiming[] = [];
-  for (const [label, { sql, args }] of collectionCases) {
+  for (const [label, { sql, args }] of collectionCases()) {
     await db.select(sql, args);
     const samples: number[] = [];
     for (let i = 0; i < runs; i++) samples.push(await run(sql, args));
