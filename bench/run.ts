@@ -8,6 +8,7 @@ import { Connection } from '../src/db/driver/connection.ts';
 import { openConnection } from '../src/db/driver/index.ts';
 import { openWasmEngine } from '../src/platform/sqlite/wasmEngine.ts';
 import { launchBrowser, phoneContext } from '../e2e/browser.ts';
+import { scannerBench } from './scanner.ts';
 
 // Speed is reported as ratios of two paths measured in the same run, never as absolute limits.
 const QUERIES = 20_000;
@@ -110,6 +111,7 @@ async function main(): Promise<void> {
     await nodeEngine(dir);
     await wasmEngine();
     await browserWorker();
+    results.push(...(await scannerBench()));
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
