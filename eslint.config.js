@@ -2,11 +2,17 @@ import js from '@eslint/js';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-const noUiInLogic = {
-  patterns: [
-    { group: ['react', 'react-dom', 'react-dom/*', 'mobx-react-lite', '@mui/*', '@emotion/*'], message: 'Logic modules stay free of UI libraries.' },
-    { group: ['**/platform/*/index.browser*', '**/platform/*/index.node*'], message: 'Reach platform facilities through #platform/<facility>.' },
-  ],
+// Folders of pure logic: they run in Node and in workers, so they import no UI library and no
+// store library (stores live in the app, ui and screen folders).
+export const logicFolders = ['src/model/**', 'src/db/**', 'src/carddata/**', 'src/l10n/**'];
+
+const uiLibraries = {
+  group: ['react', 'react/*', 'react-dom', 'react-dom/*', 'react-router', 'react-router/*', 'mobx', 'mobx/*', 'mobx-react-lite', '@mui/*', '@emotion/*'],
+  message: 'Logic modules stay free of UI and store libraries.',
+};
+const platformByFileName = {
+  group: ['**/platform/*/index.browser*', '**/platform/*/index.node*'],
+  message: 'Reach platform facilities through #platform/<facility>.',
 };
 
 export default tseslint.config(
@@ -22,20 +28,22 @@ export default tseslint.config(
       'no-constant-condition': ['error', { checkLoops: false }],
     },
   },
-  {
-    files: ['src/model/**', 'src/db/**', 'src/carddata/**', 'src/l10n/**'],
-    ignores: ['**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': ['error', noUiInLogic],
-      // Browser objects are reached through src/platform, so the logic runs in Node too.
-      'no-restricted-globals': ['error', 'window', 'document', 'localStorage', 'sessionStorage', 'navigator', 'indexedDB', 'caches'],
-    },
-  },
+  // A later no-restricted-imports block replaces an earlier one for the files both match, so
+  // each block lists every pattern that applies to its files.
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/platform/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [noUiInLogic.patterns[1]] }],
+      'no-restricted-imports': ['error', { patterns: [platformByFileName] }],
+    },
+  },
+  {
+    files: logicFolders,
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [uiLibraries, platformByFileName] }],
+      // Browser objects are reached through src/platform, so the logic runs in Node too.
+      'no-restricted-globals': ['error', 'window', 'document', 'localStorage', 'sessionStorage', 'navigator', 'indexedDB', 'caches'],
     },
   },
 );

@@ -8,6 +8,12 @@ import { Connection } from '../src/db/driver/connection.ts';
 import { openConnection } from '../src/db/driver/index.ts';
 import { openWasmEngine } from '../src/platform/sqlite/wasmEngine.ts';
 import { launchBrowser, phoneContext } from '../e2e/browser.ts';
+import { SHIPPED_CARD_DB, openShippedCards } from '../src/test/cardDb.ts';
+import { databasePassPhrase } from '../src/db/config.ts';
+import { cardsCacheSizePragmaValue } from '../src/db/open/appDatabase.ts';
+import { recreateGroupedFacesTempStatements } from '../src/db/schema/cards.ts';
+import { timeCardSearches, timeDeckCardSearch, type CardSearchTiming } from './cardSearchCases.ts';
+import { deckValidationAndStats } from './decks.ts';
 import { scannerBench } from './scanner.ts';
 
 // Speed is reported as ratios of two paths measured in the same run, never as absolute limits.
@@ -88,6 +94,42 @@ async function wasmEngine(): Promise<void> {
   report('wasm (in Node): query through the connection', oursMs, rawMs, QUERIES);
 }
 
+const SEARCH_RUNS = 21;
+
+function reportSearches(where: string, timings: readonly CardSearchTiming[]): void {
+  for (const t of timings) {
+    results.push([
+      `${where}: card search ${t.label}`,
+      `app ${t.app.toFixed(2)} ms, ${(t.app / t.fastRaw).toFixed(2)}x its raw SQL (${t.fastRaw.toFixed(2)} ms); plain form ${t.plainRaw.toFixed(2)} ms (${(t.plainRaw / t.fastRaw).toFixed(1)}x)`,
+    ]);
+  }
+}
+
+async function nativeCardSearch(): Promise<void> {
+  const db = await openShippedCards();
+  const raw = new Database(':memory:');
+  try {
+    raw.exec("PRAGMA cipher = 'sqlcipher'; PRAGMA legacy = 4");
+    raw.prepare('ATTACH DATABASE ? AS cards KEY ?').run(SHIPPED_CARD_DB, databasePassPhrase());
+    raw.exec(`PRAGMA cards.cache_size = ${cardsCacheSizePragmaValue}`);
+    for (const stmt of recreateGroupedFacesTempStatements) raw.exec(stmt);
+    const rawTime = async (sql: string, args: readonly unknown[]) => {
+      const stmt = raw.prepare(sql);
+      const start = performance.now();
+      stmt.all(...(args as unknown[]));
+      return performance.now() - start;
+    };
+    const timings = await timeCardSearches(db, rawTime, SEARCH_RUNS);
+    raw.exec(`CREATE TEMP TABLE deck_cards (dc_d_id TEXT, dc_cv_id INTEGER, dc_foil INTEGER, dc_board_category INTEGER, dc_quantity INTEGER);
+      INSERT INTO temp.deck_cards SELECT 'bench/deck', c_latest_card_version, 0, 0, 1 FROM cards ORDER BY c_oracle_id LIMIT 60;`);
+    timings.push(await timeDeckCardSearch(db, rawTime, SEARCH_RUNS));
+    reportSearches('node', timings);
+  } finally {
+    raw.close();
+    await db.close();
+  }
+}
+
 async function browserWorker(): Promise<void> {
   await build({ configFile: 'e2e/harness/vite.config.ts', logLevel: 'warn' });
   const server = await preview({ configFile: 'e2e/harness/vite.config.ts', preview: { host: '127.0.0.1', port: 0 }, logLevel: 'warn' });
@@ -99,6 +141,11 @@ async function browserWorker(): Promise<void> {
     const n = 5_000;
     const { connection, raw } = await page.evaluate(([sql, count]) => window.kestrovHarness.timeQueries(sql as string, count as number), [SELECT, n]);
     report('browser: query through the worker round trip', connection, raw, n);
+    const searches = await page.evaluate(([key, runs]) => window.kestrovHarness.timeCardSearches('/cards_v7.db', key as string, runs as number), [
+      databasePassPhrase(),
+      SEARCH_RUNS,
+    ] as const);
+    reportSearches('browser', searches);
   } finally {
     await browser.close();
     await server.close();
@@ -109,7 +156,9 @@ async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrov-bench-'));
   try {
     await nodeEngine(dir);
+    deckValidationAndStats(results);
     await wasmEngine();
+    await nativeCardSearch();
     await browserWorker();
     results.push(...(await scannerBench()));
   } finally {

@@ -1,18 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
-import { baseUrl, launchBrowser, phoneContext } from './browser.ts';
+import { describe, it } from 'node:test';
+import { baseUrl, phoneContext, suiteBrowser } from './browser.ts';
 import { HomePageModel } from './page-models/HomePage.ts';
 
 describe('app shell', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => browser.close());
+  const browser = suiteBrowser();
 
   it('starts at phone size: installs the card database and opens the user database', async () => {
-    const page = await (await phoneContext(browser)).newPage();
+    const page = await (await phoneContext(browser())).newPage();
     const home = new HomePageModel(page);
     await home.open(baseUrl('app'));
     assert.match(await home.schemaText(), /schema 20\b/);
@@ -21,7 +16,7 @@ describe('app shell', () => {
   });
 
   it('starts offline once loaded', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser());
     const page = await context.newPage();
     await new HomePageModel(page).open(baseUrl('app'));
     await page.evaluate(async () => {

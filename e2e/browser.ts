@@ -1,9 +1,15 @@
 import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 /** Debian's chromium from PATH (or CHROMIUM_PATH); tests never download a browser. */
 export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH names a missing file: ${configured}`);
+    return configured;
+  }
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {
       return execFileSync('which', [name], { encoding: 'utf8' }).trim();
@@ -37,4 +43,22 @@ export function baseUrl(which: 'app' | 'harness'): string {
 export async function openHarness(page: Page): Promise<void> {
   await page.goto(baseUrl('harness'));
   await page.waitForFunction(() => window.kestrovHarnessReady === true);
+}
+
+/**
+ * One browser for a suite: launched before its tests and closed after them, also when a
+ * later step of the set-up failed. Steps given in `cleanup` run after, whatever failed.
+ */
+export function suiteBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('The browser did not start');
+    return browser;
+  };
 }

@@ -1,19 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openHarness, phoneContext } from './browser.ts';
+import { describe, it } from 'node:test';
+import { openHarness, phoneContext, suiteBrowser } from './browser.ts';
 
 const KEY = 'e2e-key-that-is-exactly-forty-characters';
 
 describe('database engine in the browser', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => browser.close());
+  const browser = suiteBrowser();
 
   it('passes the engine contract on OPFS', async () => {
-    const page = await (await phoneContext(browser)).newPage();
+    const page = await (await phoneContext(browser())).newPage();
     await openHarness(page);
     const results = await page.evaluate(() => window.kestrovHarness.contract());
     assert.deepEqual(results.filter((r) => r.error), []);
@@ -21,7 +16,7 @@ describe('database engine in the browser', () => {
   });
 
   it('keeps an encrypted row across a reload', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser());
     const page = await context.newPage();
     await openHarness(page);
     await page.evaluate(([key]) => window.kestrovHarness.writeRow('reload.db', key!, 'kept'), [KEY]);
@@ -33,11 +28,7 @@ describe('database engine in the browser', () => {
 });
 
 describe('files shared between engines', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => browser.close());
+  const browser = suiteBrowser();
 
   it('opens a file encrypted by the Node engine, and refuses a wrong key', async () => {
     const { openConnection } = await import('../src/db/driver/index.ts');
@@ -50,7 +41,7 @@ describe('files shared between engines', () => {
     const base64 = readFileSync(file).toString('base64');
     rmSync(dir, { recursive: true, force: true });
 
-    const page = await (await phoneContext(browser)).newPage();
+    const page = await (await phoneContext(browser())).newPage();
     await openHarness(page);
     const wrong = await page.evaluate(async (data) => {
       try {
@@ -70,15 +61,11 @@ describe('files shared between engines', () => {
 });
 
 describe('shipped card database in the browser', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => browser.close());
+  const browser = suiteBrowser();
 
   it('installs into OPFS and answers a name search with the pass phrase', async () => {
     const { databasePassPhrase } = await import('../src/db/config.ts');
-    const page = await (await phoneContext(browser)).newPage();
+    const page = await (await phoneContext(browser())).newPage();
     await openHarness(page);
     const key = databasePassPhrase();
     const size = await page.evaluate(([k]) => window.kestrovHarness.importUrl('cards.db', '/cards_v7.db', k), [key]);

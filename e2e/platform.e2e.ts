@@ -8,8 +8,8 @@ import { launchBrowser, phoneContext } from './browser.ts';
 const platformDir = fileURLToPath(new URL('../src/platform/', import.meta.url));
 
 describe('platform facilities in the browser', () => {
-  let browser: Browser;
-  let server: ViteDevServer;
+  let browser: Browser | undefined;
+  let server: ViteDevServer | undefined;
   before(async () => {
     // A page of its own, served by a dev server on 127.0.0.1 with the browser implementations.
     server = await createServer({
@@ -23,12 +23,13 @@ describe('platform facilities in the browser', () => {
     await server.listen();
     browser = await launchBrowser();
   });
+  // Close only what was opened, each whatever happened to the other.
   after(async () => {
-    await browser.close();
-    await server.close();
+    await Promise.allSettled([browser?.close(), server?.close()]);
   });
 
   it('passes the file, key-value, HTTP, cache and connectivity checks', async () => {
+    assert.ok(browser && server, 'set-up failed');
     const page = await (await phoneContext(browser)).newPage();
     await page.goto(server.resolvedUrls?.local[0] ?? '');
     await page.waitForFunction(() => typeof window.kestrovPlatformChecks === 'function');

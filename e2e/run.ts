@@ -1,40 +1,73 @@
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
-import { build, preview } from 'vite';
+import { build, preview, type PreviewServer } from 'vite';
 import { prepareAssets } from '../scripts/prepareAssets.ts';
+import { chromiumPath } from './browser.ts';
+import { startFilesHost, writeFilesHostFixtures, type FilesHost } from './filesHost.ts';
 
 // Builds the app and the engine harness once, serves both on 127.0.0.1, then runs the
-// browser tests with node's test runner.
+// browser tests with node's test runner. The whole run has a time limit: past it the tests
+// are stopped, the servers closed, and the run fails saying so.
+const RUN_LIMIT_MS = Number(process.env.KESTROV_E2E_TIMEOUT_MS ?? 12 * 60_000);
+const TEST_LIMIT_MS = 180_000;
+
+const servers: PreviewServer[] = [];
+let filesHost: FilesHost | undefined;
+
+async function runTests(appUrl: string, harnessUrl: string, files: string[]): Promise<number> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', '--test', '--test-concurrency=1', `--test-timeout=${TEST_LIMIT_MS}`, ...files],
+    { stdio: 'inherit', env: { ...process.env, KESTROV_APP_URL: appUrl, KESTROV_HARNESS_URL: harnessUrl, KESTROV_FILES_HOST_URL: filesHost?.baseUrl ?? '' } },
+  );
+  return new Promise<number>((resolve) => {
+    const timer = setTimeout(() => {
+      console.error(`Browser tests did not finish within ${RUN_LIMIT_MS / 1000} s: stopping them.`);
+      // The test process closes its browsers on SIGTERM; a kill follows if it does not end.
+      child.kill('SIGTERM');
+      setTimeout(() => child.kill('SIGKILL'), 5_000).unref();
+      resolve(1);
+    }, RUN_LIMIT_MS);
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      resolve(code ?? 1);
+    });
+  });
+}
+
 async function main(): Promise<number> {
+  chromiumPath();
   await prepareAssets();
+  await writeFilesHostFixtures();
+  filesHost = await startFilesHost();
+  // The app build downloads from the stand-in file host.
+  process.env.VITE_KESTROV_FILES_HOST = filesHost.baseUrl;
   await build({ logLevel: 'warn' });
   await build({ configFile: 'e2e/harness/vite.config.ts' });
-  const app = await preview({ preview: { host: '127.0.0.1', port: 0, strictPort: false }, logLevel: 'warn' });
-  const harness = await preview({
-    configFile: 'e2e/harness/vite.config.ts',
-    preview: { host: '127.0.0.1', port: 0 },
-    logLevel: 'warn',
-  });
-  const url = (server: typeof app) => server.resolvedUrls?.local[0] ?? '';
-  const files = readdirSync('e2e')
-    .filter((f) => f.endsWith('.e2e.ts'))
-    .map((f) => `e2e/${f}`);
+  servers.push(await preview({ preview: { host: '127.0.0.1', port: 0, strictPort: false }, logLevel: 'warn' }));
+  servers.push(await preview({ configFile: 'e2e/harness/vite.config.ts', preview: { host: '127.0.0.1', port: 0 }, logLevel: 'warn' }));
+  const url = (server: PreviewServer) => server.resolvedUrls?.local[0] ?? '';
   const only = process.argv.slice(2);
-  const code = await new Promise<number>((resolve) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...(only.length ? only : files)], {
-      stdio: 'inherit',
-      env: { ...process.env, KESTROV_APP_URL: url(app), KESTROV_HARNESS_URL: url(harness) },
-    });
-    child.on('exit', (c) => resolve(c ?? 1));
-  });
-  await Promise.all([app.close(), harness.close()]);
-  return code;
+  const files = only.length
+    ? only
+    : readdirSync('e2e')
+        .filter((f) => f.endsWith('.e2e.ts'))
+        .map((f) => `e2e/${f}`);
+  return runTests(url(servers[0]!), url(servers[1]!), files);
+}
+
+async function closeServers(): Promise<void> {
+  await Promise.allSettled([...servers.map((s) => s.close()), filesHost?.close()]);
 }
 
 main().then(
-  (code) => process.exit(code),
-  (error: unknown) => {
-    console.error(error);
+  async (code) => {
+    await closeServers();
+    process.exit(code);
+  },
+  async (error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    await closeServers();
     process.exit(1);
   },
 );

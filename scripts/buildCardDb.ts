@@ -10,6 +10,8 @@ import { CARD_DB_DDL } from './cardDb/ddl.ts';
 import { addFiller, FULL_SIZE, type FillerTargets } from './cardDb/filler.ts';
 import { LEGALITY_COLUMNS, type CardDbContent } from './cardDb/rows.ts';
 
+import { buildPriceDatabase } from './cardDb/sideDatabases.ts';
+
 export { buildExtraLangDatabase, buildPriceDatabase } from './cardDb/sideDatabases.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
@@ -20,6 +22,15 @@ export const SHIPPED_CARD_DB = path.join(GENERATED_DIR, 'cards_v7.db');
 export const FIXTURE_CARD_DB = path.join(GENERATED_DIR, 'cards_fixture.db');
 /** The same curated catalogue encrypted with the pass phrase, to attach as the user database does. */
 export const KEYED_FIXTURE_CARD_DB = path.join(GENERATED_DIR, 'cards_fixture_keyed.db');
+
+/** One plain price database per market for the shipped catalogue, as the file host serves them (before gzip). */
+export const PRICE_DB_DIR = path.join(GENERATED_DIR, 'prices');
+export const PRICE_DB_FILES = {
+  mkm: path.join(PRICE_DB_DIR, 'prices_mkm_v2.db'),
+  tcg: path.join(PRICE_DB_DIR, 'prices_tcg_v2.db'),
+  ck: path.join(PRICE_DB_DIR, 'prices_ck_v2.db'),
+  ch: path.join(PRICE_DB_DIR, 'prices_ch_v2.db'),
+} as const;
 
 /** Build time written into "metadata"; the shipped build constant carries the same seconds. */
 export const CARD_DB_UPDATED_AT = 1705236740;
@@ -206,7 +217,24 @@ export function ensureCardDatabases(options: { force?: boolean; log?: (line: str
     log(describe(report));
     reports.push(report);
   }
+  ensurePriceDatabases(options);
   return reports;
+}
+
+/**
+ * Writes the price databases of the shipped catalogue when missing or older than their inputs.
+ * The prices are seeded, so every build writes the same rows.
+ */
+export function ensurePriceDatabases(options: { force?: boolean; log?: (line: string) => void } = {}): void {
+  const newest = newestInput();
+  const stale = Object.values(PRICE_DB_FILES).some((f) => !fs.existsSync(f) || fs.statSync(f).mtimeMs < newest);
+  if (!options.force && !stale) return;
+  options.log?.('Building the price databases...');
+  const content = buildCardDbContent({ filler: true });
+  for (const [market, out] of Object.entries(PRICE_DB_FILES) as [keyof typeof PRICE_DB_FILES, string][]) {
+    const rows = buildPriceDatabase(content, market, out);
+    options.log?.(`${path.relative(ROOT, out)}: ${rows} prices`);
+  }
 }
 
 export function describe(r: BuildReport): string {

@@ -11,6 +11,8 @@ export function shippedCardDatabase(): Plugin {
     configureServer(server) {
       server.middlewares.use('/cards_v7.db', (_req, res) => {
         res.setHeader('Content-Type', 'application/octet-stream');
+        // The length lets the first start show how far the copy has come.
+        res.setHeader('Content-Length', String(fs.statSync(shippedCardDb).size));
         fs.createReadStream(shippedCardDb).pipe(res);
       });
     },

@@ -11,6 +11,8 @@ const allowed: Record<string, string[]> = {
   carddata: ['model', 'db', 'platform', 'l10n'],
   app: ['*'],
   ui: ['model', 'platform', 'l10n', 'app', 'carddata', 'db'],
+  // Card search: its logic is data and stores; its views live under search/ui.
+  search: ['model', 'platform', 'l10n', 'db', 'carddata', 'app', 'ui'],
 };
 const uiLibraries = /^(react|react-dom|react-router|mobx-react-lite|@mui\/|@emotion\/)/;
 const logicSubsystems = new Set(['model', 'db', 'carddata', 'l10n']);
@@ -40,7 +42,8 @@ function violations(): string[] {
     if (!from || from === 'test' || from.includes('.')) continue;
     for (const spec of importsOf(file)) {
       const where = `${path.relative(srcDir, file)} imports ${spec}`;
-      if (logicSubsystems.has(from) && uiLibraries.test(spec)) found.push(`${where} (logic imports no UI library)`);
+      const isLogic = logicSubsystems.has(from) || (from === 'search' && !path.relative(srcDir, file).startsWith(`search${path.sep}ui${path.sep}`));
+      if (isLogic && uiLibraries.test(spec)) found.push(`${where} (logic imports no UI library)`);
       if (/platform\/[^/]+\/index\.(browser|node)/.test(spec) && from !== 'platform') found.push(`${where} (use #platform/<facility>)`);
       let target: string | undefined;
       if (spec.startsWith('#platform/')) target = 'platform';
@@ -58,5 +61,23 @@ function violations(): string[] {
 describe('architecture', () => {
   it('keeps imports pointing one way', () => {
     expect(violations()).toEqual([]);
+  });
+});
+
+describe('lint rules for logic folders', () => {
+  async function ruleIdsFor(file: string, source: string): Promise<string[]> {
+    const { ESLint } = await import('eslint');
+    const [result] = await new ESLint().lintText(source, { filePath: path.resolve(file) });
+    return (result?.messages ?? []).map((m) => m.ruleId ?? m.message);
+  }
+
+  it.each([
+    ['src/model/probe.ts', "import { useState } from 'react';\nexport const probe = useState;\n", true],
+    ['src/db/probe.ts', "import { observable } from 'mobx';\nexport const probe = observable;\n", true],
+    ['src/l10n/probe.ts', "import Button from '@mui/material/Button';\nexport const probe = Button;\n", true],
+    ['src/carddata/probe.ts', "import { kv } from '../platform/kvstore/index.node.ts';\nexport const probe = kv;\n", true],
+    ['src/app/probe.ts', "import { observable } from 'mobx';\nexport const probe = observable;\n", false],
+  ])('%s: forbidden import flagged = %s', async (file, source, flagged) => {
+    expect((await ruleIdsFor(file, source)).includes('no-restricted-imports')).toBe(flagged);
   });
 });

@@ -1,8 +1,16 @@
 import { contractCases } from '../../src/db/driver/contractCases.ts';
 import { databaseFiles, openConnection } from '../../src/db/driver/index.ts';
+import type { SqlValue } from '../../src/platform/sqlite/types.ts';
+import { repeatInWorker } from './sqlite.ts';
+import { cardsCacheSizePragmaValue } from '../../src/db/open/appDatabase.ts';
+import { recreateGroupedFacesTempStatements } from '../../src/db/schema/cards.ts';
+import { timeCardSearches, timeDeckCardSearch, type CardSearchTiming } from '../../bench/cardSearchCases.ts';
+import { messageSamples } from './messageSamples.ts';
 
-// Exposes the database layer to browser tests, which drive it through page.evaluate.
+// Exposes the database layer and the message tables to browser tests, which drive them through
+// page.evaluate.
 const harness = {
+  messageSamples,
   async contract(): Promise<Array<{ name: string; error?: string }>> {
     const results: Array<{ name: string; error?: string }> = [];
     for (const c of contractCases) {
@@ -60,9 +68,25 @@ const harness = {
     const start = performance.now();
     for (let i = 0; i < n; i++) await db.select(sql, [i]);
     const connection = performance.now() - start;
-    const raw = await (db.engine as unknown as { repeatInWorker(sql: string, n: number): Promise<number> }).repeatInWorker(sql, n);
+    const raw = await repeatInWorker(db.engine, sql, n);
     await db.close();
     return { connection, raw };
+  },
+  /** The card-search bench on the shipped catalogue, attached to a keyed user database as the app does it. */
+  async timeCardSearches(url: string, key: string, runs: number): Promise<CardSearchTiming[]> {
+    await harness.importUrl('bench-cards.db', url, key);
+    const db = await openConnection({ path: 'bench-user.db', key });
+    try {
+      await db.run('ATTACH DATABASE ? AS cards KEY ?', ['bench-cards.db', key]);
+      await db.exec(`PRAGMA cards.cache_size = ${cardsCacheSizePragmaValue}`);
+      for (const stmt of recreateGroupedFacesTempStatements) await db.exec(stmt);
+      const raw = (sql: string, args: readonly unknown[]) => repeatInWorker(db.engine, sql, 1, args as readonly SqlValue[]);
+      const timings = await timeCardSearches(db, raw, runs);
+      timings.push(await timeDeckCardSearch(db, raw, runs));
+      return timings;
+    } finally {
+      await db.close();
+    }
   },
 };
 

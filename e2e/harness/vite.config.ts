@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { shippedCardDatabase } from '../../scripts/shippedCardDbPlugin.ts';
 
@@ -8,12 +9,28 @@ const platformDir = fileURLToPath(new URL('../../src/platform/', import.meta.url
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: '/',
-  plugins: [shippedCardDatabase()],
+  plugins: [react(), shippedCardDatabase()],
   resolve: {
-    alias: [{ find: /^#platform\/([^/]+)$/, replacement: `${platformDir}$1/index.browser.ts` }],
+    // The harness's database platform adds a benchmark call; the other facilities are the app's.
+    alias: [
+      { find: /^#platform\/sqlite$/, replacement: fileURLToPath(new URL('./sqlite.ts', import.meta.url)) },
+      { find: /^#platform\/([^/]+)$/, replacement: `${platformDir}$1/index.browser.ts` },
+    ],
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@evolu/sqlite-wasm'] },
-  build: { target: 'es2022', outDir: fileURLToPath(new URL('../../test-results/harness', import.meta.url)), emptyOutDir: true },
+  build: {
+    target: 'es2022',
+    rollupOptions: {
+      input: {
+        index: fileURLToPath(new URL('./index.html', import.meta.url)),
+        ui: fileURLToPath(new URL('./ui.html', import.meta.url)),
+        prices: fileURLToPath(new URL('./prices.html', import.meta.url)),
+        widgets: fileURLToPath(new URL('./widgets.html', import.meta.url)),
+      },
+    },
+    outDir: fileURLToPath(new URL('../../test-results/harness', import.meta.url)),
+    emptyOutDir: true,
+  },
   logLevel: 'warn',
 });

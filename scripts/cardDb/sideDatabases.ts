@@ -67,7 +67,8 @@ const MARKETS = {
 /** A price database ("prices_<market>_v2.db") with seeded prices for every product of the market. */
 export function buildPriceDatabase(content: CardDbContent, market: keyof typeof MARKETS, out: string): number {
   const m = MARKETS[market];
-  const rng = seededRandom(market.length * 7919 + 17);
+  // Each market has its own seed, so the markets' prices differ.
+  const rng = seededRandom([...market].reduce((h, c) => h * 31 + c.charCodeAt(0), 17));
   let count = 0;
   writeAtomically(out, (db) => {
     db.exec(`CREATE TABLE prices (${m.idColumn} INTEGER NOT NULL, p_variant_id INTEGER NOT NULL, ${m.prices.map((p) => `${p} REAL`).join(', ')}, PRIMARY KEY (${m.idColumn}, p_variant_id))`);

@@ -1,2 +1,6 @@
 export * from './downloads/index.ts';
 export * from './caches/index.ts';
+export * from './lifecycle/index.ts';
+export * from './prices/index.ts';
+export * from './queries/index.ts';
+export * from './deckValue/deckValue.ts';

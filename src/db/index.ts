@@ -16,3 +16,4 @@ export * from './migrations/index.ts';
 export * from './migrations/corrections.ts';
 export * from './queries/cardsDao.ts';
 export * from './queries/ftsNames.ts';
+export * from './queries/collectionCards.ts';

@@ -5,7 +5,7 @@ import { isPluralEntry } from './messageFormat.ts';
 import { currentMessageLocale, resetMessageLookupForTests } from './messageLookup.ts';
 import type { EnglishEntry, MessageArg, MessageKey } from './messageTypes.ts';
 import { exactLocaleMessages } from './registry.ts';
-import { en } from './tables/en.ts';
+import { en, ownMessageKeys } from './tables/en.ts';
 
 const rows = Object.entries(en) as [MessageKey, EnglishEntry][];
 
@@ -24,13 +24,12 @@ beforeEach(() => resetMessageLookupForTests());
 describe('English table', () => {
   it('holds exactly the app message keys', () => {
     const table = exactLocaleMessages('en');
-    expect(new Set(table?.messages.keys())).toEqual(new Set(englishKeys));
-    expect(Object.keys(en).sort()).toEqual([...englishKeys].sort());
-    expect(englishKeys).toHaveLength(605);
+    expect(new Set(table?.messages.keys())).toEqual(new Set([...englishKeys, ...ownMessageKeys]));
+    expect(Object.keys(en).sort()).toEqual([...englishKeys, ...ownMessageKeys].sort());
   });
 
-  it('has 567 constant and 38 parametrised rows, 16 of them plural', () => {
-    const kinds = rows.map(([, e]) => (typeof e === 'string' ? 'constant' : isPluralEntry(e) ? 'plural' : 'template'));
+  it('holds the product list as 567 constant and 38 parametrised rows, 16 of them plural', () => {
+    const kinds = rows.filter(([key]) => englishKeys.includes(key)).map(([, e]) => (typeof e === 'string' ? 'constant' : isPluralEntry(e) ? 'plural' : 'template'));
     expect(kinds.filter((k) => k === 'constant')).toHaveLength(567);
     expect(kinds.filter((k) => k !== 'constant')).toHaveLength(38);
     expect(kinds.filter((k) => k === 'plural')).toHaveLength(16);

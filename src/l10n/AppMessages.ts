@@ -54,7 +54,7 @@ for (const [key, entry] of Object.entries(en) as [MessageKey, EnglishEntry][]) {
       enumerable: true,
     });
   } else if (isPluralEntry(entry)) {
-    const exact = isFixedOneForm(entry.one);
+    const exact = isFixedOneForm(entry.one, entry.other);
     const getter = (count: number, ...rest: MessageArg[]): string => {
       const args = [count, ...rest];
       return pluralMessage(count, fillTemplate(entry.one, args), fillTemplate(entry.other, args), undefined, key, args, exact);

@@ -13,12 +13,13 @@ export function fillTemplate(template: string, args: readonly MessageArg[]): str
 }
 
 /**
- * A one form without any placeholder names exactly one thing ("1 card scanned", "this card"), so
- * it must not stand for the other counts that a language puts in its one category (0 in French,
- * 21 in Russian).
+ * A one form that spells out a single thing ("1 card scanned", "this card") while the other form
+ * shows the count must not stand for the other counts that a language puts in its one category
+ * (0 in French, 21 in Russian). Labels ("Binder"/"Binders") show no count in either form and keep
+ * the plain rule.
  */
-export function isFixedOneForm(one: string): boolean {
-  return !/\{\d\}/.test(one);
+export function isFixedOneForm(one: string, other: string): boolean {
+  return !/\{\d\}/.test(one) && /\{0\}/.test(other);
 }
 
 function checkArity(args: readonly MessageArg[], arity: number): void {
@@ -46,7 +47,7 @@ export function templateMessage(template: string, arity: number): MessageFunctio
 
 /** A plural row of a table: its count (first argument) chooses among the table's own forms. */
 export function pluralFormsMessage(forms: PluralForms, arity: number): MessageFunction {
-  const exact = isFixedOneForm(forms.one);
+  const exact = isFixedOneForm(forms.one, forms.other);
   return (...args) => {
     checkArity(args, arity);
     const count = args[0];
@@ -83,10 +84,17 @@ function isUsableForms(value: unknown): value is PluralForms {
 
 /**
  * Builds the message map of a table. Each key takes the kind and arity of its English row; a row
- * that is empty or of another kind is left out, so the getter's English text shows instead.
+ * that is empty or of another kind is left out, so the getter's English text shows instead. Rows
+ * whose keys no getter asks for become constant messages.
  */
-export function buildMessageTable(table: LocaleTable): ReadonlyMap<string, MessageFunction> {
+export function buildMessageTable(
+  table: LocaleTable,
+  rowsWithoutGetter: Readonly<Record<string, string>> = {},
+): ReadonlyMap<string, MessageFunction> {
   const messages = new Map<string, MessageFunction>();
+  for (const [key, text] of Object.entries(rowsWithoutGetter)) {
+    if (!Object.hasOwn(en, key) && text !== '') messages.set(key, simpleMessage(text));
+  }
   const englishRows = en as Record<string, EnglishEntry>;
   for (const [key, value] of Object.entries(table) as [string, unknown][]) {
     const english = Object.hasOwn(englishRows, key) ? englishRows[key] : undefined;

@@ -25,6 +25,7 @@ vi.mock('./tables/fr.ts', () => ({
     scanned_cards_n: { one: '1 carte scannée', other: '{0} cartes scannées' },
     cancel: '',
   },
+  frRowsWithoutGetter: {},
 }));
 
 vi.mock('./tables/ru.ts', () => ({
@@ -129,7 +130,7 @@ describe('lookup in a loaded locale', () => {
   it('switches between locales and back', () => {
     loadAppMessages({ languageCode: 'fr' });
     loadAppMessages({ languageCode: 'de' });
-    expect(m.about).toBe('About');
+    expect(m.about).toBe('Über');
     loadAppMessages({ languageCode: 'fr' });
     expect(m.about).toBe('À propos');
   });
@@ -193,8 +194,8 @@ describe('plural choice', () => {
     [{ languageCode: 'fr' }, () => m.n_cards_selected(0), '0 carte sélectionnée'],
     [{ languageCode: 'fr' }, () => m.you_are_missing_n_copies(0), 'You are missing 0 copies'],
     [{ languageCode: 'fr' }, () => m.delete_n_cards(0), 'Are you sure you want to delete these 0 cards?'],
-    [{ languageCode: 'pt', countryCode: 'BR' }, () => m.scanned_cards_n(0), '0 cards scanned'],
-    [{ languageCode: 'pt', countryCode: 'BR' }, () => m.card_count_str(0, '0'), '0 card'],
+    [{ languageCode: 'pt', countryCode: 'BR' }, () => m.scanned_cards_n(0), '0 cartas escaneadas'],
+    [{ languageCode: 'pt', countryCode: 'BR' }, () => m.card_count_str(0, '0'), '0 carta'],
     [{ languageCode: 'ru' }, () => m.scanned_cards_n(21), '21 cards scanned'],
     [{ languageCode: 'ru' }, () => m.you_are_missing_n_copies(21), 'Не хватает 21 копий'],
     [{ languageCode: 'ru' }, () => m.you_are_missing_n_copies(1), 'Не хватает одной копии'],

@@ -3,8 +3,8 @@ import { buildMessageTable, englishLocaleTable } from './messageFormat.ts';
 import { LocaleMessages, installMessageRegistry } from './messageLookup.ts';
 import type { LocaleTable } from './messageTypes.ts';
 import { de } from './tables/de.ts';
-import { es } from './tables/es.ts';
-import { fr } from './tables/fr.ts';
+import { es, esRowsWithoutGetter } from './tables/es.ts';
+import { fr, frRowsWithoutGetter } from './tables/fr.ts';
 import { it } from './tables/it.ts';
 import { nl } from './tables/nl.ts';
 import { pt_BR } from './tables/pt_BR.ts';
@@ -25,6 +25,11 @@ const tableSources: Readonly<Record<MessageLocaleName, () => LocaleTable>> = {
   pt_BR: () => pt_BR,
   pt_PT: () => pt_PT,
   ru: () => ru,
+};
+
+const rowsWithoutGetter: Readonly<Partial<Record<MessageLocaleName, Readonly<Record<string, string>>>>> = {
+  es: esRowsWithoutGetter,
+  fr: frRowsWithoutGetter,
 };
 
 /** Every table is part of the app, so loading one fetches nothing and completes at once. */
@@ -49,7 +54,7 @@ export function exactLocaleMessages(localeName: string): LocaleMessages | undefi
   if (!isMessageLocaleName(localeName)) return undefined;
   let messages = created.get(localeName);
   if (!messages) {
-    messages = new LocaleMessages(localeName, buildMessageTable(tableSources[localeName]()));
+    messages = new LocaleMessages(localeName, buildMessageTable(tableSources[localeName](), rowsWithoutGetter[localeName]));
     created.set(localeName, messages);
   }
   return messages;

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { FIXTURE_CARD_DB, KEYED_FIXTURE_CARD_DB, SHIPPED_CARD_DB } from '../../scripts/buildCardDb.ts';
 import { databasePassPhrase } from '../db/config.ts';
 import { openConnection, type Connection } from '../db/driver/index.ts';
-import { AppDatabase } from '../db/open/appDatabase.ts';
+import { AppDatabase, cardsCacheSizePragmaValue } from '../db/open/appDatabase.ts';
 import { ensureDatabaseOpen, openEncryptedDatabase } from '../db/open/opening.ts';
 import { recreateGroupedFacesTempStatements } from '../db/schema/cards.ts';
 
@@ -36,4 +36,15 @@ export async function openFixtureAppDatabase(): Promise<{ db: AppDatabase; dispo
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** A scratch connection that sees the shipped, keyed card database as "cards", as the app opens it. */
+export async function openShippedCards(): Promise<Connection> {
+  const conn = await openConnection({ path: ':memory:' });
+  // The cipher settings of the main handle apply to what it attaches.
+  await conn.exec("PRAGMA cipher = 'sqlcipher'; PRAGMA legacy = 4");
+  await conn.run('ATTACH DATABASE ? AS cards KEY ?', [SHIPPED_CARD_DB, databasePassPhrase()]);
+  await conn.run(`PRAGMA cards.cache_size = ${cardsCacheSizePragmaValue}`);
+  for (const stmt of recreateGroupedFacesTempStatements) await conn.exec(stmt);
+  return conn;
 }

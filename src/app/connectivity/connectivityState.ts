@@ -1,5 +1,6 @@
 import { connectivity } from '#platform/connectivity';
 import type { ConnectivityPlatform } from '../../platform/connectivity/types.ts';
+import { NetworkError } from '../../platform/http/errors.ts';
 import { ChangeNotifier } from '../../model/index.ts';
 import { notifierEntry, plainEntry, type EntryReader } from '../container/container.ts';
 
@@ -74,10 +75,10 @@ export const connectivityStateEntry = notifierEntry((ref) => {
 /** Recomputed whenever the connectivity state notifies. */
 export const isOnlineEntry = plainEntry((ref) => ref.watch(connectivityStateEntry).isOnline, 'isOnline');
 
-/** Raised by `ensureConnected` when the device is offline. */
-export class NoConnectionException extends Error {
+/** Raised by `ensureConnected` when the device is offline; a network error of the offline kind. */
+export class NoConnectionException extends NetworkError {
   constructor() {
-    super('No Network Connection');
+    super('offline', 'No Network Connection');
     this.name = 'NoConnectionException';
   }
 

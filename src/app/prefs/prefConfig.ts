@@ -76,6 +76,22 @@ function fail(key: string, expected: string, raw: unknown): never {
   throw new TypeError(`Preference ${key} holds ${typeName(raw)}, not ${expected}`);
 }
 
+/**
+ * An integer preference stores only what it can read back: a fraction (a time from a fine clock) is
+ * rounded, and a value that is no number within the exact integer range is refused.
+ */
+function integerToStore(key: string, value: number): Encoded {
+  // Other types are left to the writer, which names them.
+  if (typeof value !== 'number') return value;
+  const whole = Math.round(value);
+  if (!Number.isSafeInteger(whole)) throw new RangeError(`Preference ${key} takes an integer, not ${String(value)}`);
+  return whole;
+}
+
+function storedInteger(key: string, raw: KvValue | null): number {
+  return typeof raw === 'number' && Number.isInteger(raw) ? raw : fail(key, 'an integer', raw);
+}
+
 /** Bool, int, nullable int and text preferences: the raw value is the value itself. */
 export abstract class SimplePrefConfig<T> extends PrefConfig<T> {
   protected encode(value: T): Encoded {
@@ -99,7 +115,11 @@ export class IntPrefConfig extends SimplePrefConfig<number> {
   }
 
   protected decode(raw: KvValue | null): number {
-    return typeof raw === 'number' && Number.isInteger(raw) ? raw : fail(this.key, 'an integer', raw);
+    return storedInteger(this.key, raw);
+  }
+
+  protected override encode(value: number): Encoded {
+    return integerToStore(this.key, value);
   }
 }
 
@@ -112,7 +132,11 @@ export class NullableIntPrefConfig extends SimplePrefConfig<number | null> {
 
   protected decode(raw: KvValue | null): number | null {
     if (raw === null) return null;
-    return typeof raw === 'number' && Number.isInteger(raw) ? raw : fail(this.key, 'an integer', raw);
+    return storedInteger(this.key, raw);
+  }
+
+  protected override encode(value: number | null): Encoded {
+    return value === null ? null : integerToStore(this.key, value);
   }
 }
 

@@ -26,10 +26,66 @@ function storeWith(entries: Record<string, KvValue>, persistence = okPersistence
   return new SettingsStore(new MemoryBackedStore(Object.entries(entries), persistence));
 }
 
+// The stored keys, as existing installations hold them.
+const storedPrefKeys = [
+  'includeDigitalCards',
+  'advSearchAscending',
+  'ignoreNotLegalCards',
+  'hasGoogleAuthScopeError',
+  'allowCardsDbDownloadMetered',
+  'shareCrashReports',
+  'setsOrderByAscendingPref',
+  'sortByScopedCollectionAscending',
+  'darkerThemeDarkestMode',
+  'cardScanningQuickMode',
+  'scanDisplayTotalValue',
+  'scanDisplayTotalValueIgnoreLowValues',
+  'scanPriceSounds',
+  'hideValueChangeInCollection',
+  'showTranslationImageOverlay',
+  'buildDeckSortAscending',
+  'deckPriceIncludeBasicLands',
+  'inCollectionTabCollectionFilters',
+  'sortByCollectionDecksAscending',
+  'sortByBindersAscending',
+  'sortByAscendingDeckCardSearchFilters',
+  'decksOrderByAscendingPref',
+  'cloudBackupTimestamp',
+  'lastUpdateImgMatchingAssets',
+  'updateAssetMetadataFetch',
+  'userAknowledgedBackupsNumTimes',
+  'userAknowledgedBackupsTimestamp',
+  'lastUserSyncMsDebug',
+  'lastUpdateExtraLangDbPref',
+  'downloadedPreconsAssetDate',
+  'ruleBookFetchTimestamp',
+  'versionLatestWatchedChangelog',
+  'dateDetectedNewCardsDb',
+  'lastUploadedBackupHash',
+  'initialTab',
+  'cardSearchGridTileSize',
+  'advSearchSortBy',
+  'sortByDeckCardSearchFilters',
+  'deckCardSorting',
+  'deckAddCardsBehavior',
+  'setsOrderBy',
+  'sortByScopedCollection',
+  'buildDeckSortType',
+  'sortByCollectionDecks',
+  'sortByBinders',
+  'decksOrderBy',
+  'cloudBackupService',
+  'deckCardGrouping',
+  'setsGroupBy',
+  'lastDeckFormatPref',
+  'defaultCardResultsViewMode',
+  'preferedGameFormats',
+];
+
 describe('preference objects', () => {
-  it('has the 52 keys, each object shared by every reader', () => {
+  it('has every stored key, each object shared by every reader', () => {
     const store = storeWith({});
-    expect(Object.keys(prefDefinitions)).toHaveLength(52);
+    expect(new Set(Object.keys(prefDefinitions))).toEqual(new Set(storedPrefKeys));
     for (const [name, definition] of Object.entries(prefDefinitions)) expect(definition.key).toBe(name);
     expect(store.initialTab).toBe(store.initialTab);
   });
@@ -145,6 +201,27 @@ describe('preference objects', () => {
   });
 });
 
+describe('integer preferences', () => {
+  it.each([
+    [1_700_000_000_000.5, 1_700_000_000_001],
+    [41.2, 41],
+    [-3, -3],
+  ])('store %d so that it reads back as %d', async (written, read) => {
+    const store = storeWith({});
+    await store.cloudBackupTimestamp.set(written);
+    expect(store.kv.get('cloudBackupTimestamp')).toBe(read);
+    expect(store.cloudBackupTimestamp.value).toBe(read);
+    await store.versionLatestWatchedChangelog.set(written);
+    expect(store.versionLatestWatchedChangelog.value).toBe(read);
+  });
+
+  it.each([NaN, Infinity, 2 ** 60])('refuse %d and keep the stored value', async (written) => {
+    const store = storeWith({ cloudBackupTimestamp: 5 });
+    await expect(store.cloudBackupTimestamp.set(written)).rejects.toThrow(RangeError);
+    expect(store.cloudBackupTimestamp.value).toBe(5);
+  });
+});
+
 describe('direct readers and writers', () => {
   it.each<[KvValue | undefined, MarketProvider | null]>([
     ['mkm', MarketProvider.cardmarket],
@@ -229,6 +306,29 @@ describe('SettingsStore.load', () => {
     expect(info).toHaveBeenCalledTimes(1);
     expect(info).toHaveBeenCalledWith('No market provider saved, using TCGplayer as default');
     info.mockRestore();
+  });
+
+  it('logs an unreadable file, keeps it aside and gives the reset notice once, also after a restart', async () => {
+    const file = path.join(dir, 'prefs.json');
+    await fs.writeFile(file, '{"appTheme": "dark", broken');
+    const error = vi.spyOn(log, 'error').mockImplementation(() => undefined);
+    vi.spyOn(log, 'info').mockImplementation(() => undefined);
+    setKvStoreFile(file);
+    await SettingsStore.load();
+    expect(error).toHaveBeenCalledTimes(1);
+    expect(String(error.mock.calls[0]![0])).toContain('.unreadable-');
+    const aside = (await fs.readdir(dir)).find((name) => name.includes('.unreadable-'));
+    expect(await fs.readFile(path.join(dir, aside!), 'utf8')).toBe('{"appTheme": "dark", broken');
+    // The run ends before a screen takes the notice: the next start still has it.
+    setKvStoreFile(file);
+    const next = await SettingsStore.load();
+    expect(next.takeSettingsResetNotice()).toBe(true);
+    expect(next.takeSettingsResetNotice()).toBe(false);
+    await vi.waitFor(async () => expect(JSON.parse(await fs.readFile(file, 'utf8'))).not.toHaveProperty('settingsResetNotice'));
+    setKvStoreFile(file);
+    expect((await SettingsStore.load()).takeSettingsResetNotice()).toBe(false);
+    expect(error).toHaveBeenCalledTimes(1);
+    vi.restoreAllMocks();
   });
 
   it('fails when the platform store cannot be opened', async () => {

@@ -20,6 +20,8 @@ const themeNames = new Map<string, ThemeId>([
   ['orange', ThemeId.orange],
 ]);
 
+const settingsResetNoticeKey = 'settingsResetNotice';
+
 export interface SettingsStoreLoadOptions {
   /** The platform store to use; the app's own store by default. */
   open?: () => Promise<KeyValueStore>;
@@ -39,11 +41,26 @@ export class SettingsStore extends ChangeNotifier {
 
   static async load(options: SettingsStoreLoadOptions = {}): Promise<SettingsStore> {
     const store = new SettingsStore(await (options.open ?? kvstore.open)());
+    if (store.kv.unreadableCopy !== undefined) {
+      appLogger.error('The preferences could not be read and start empty; the old file is kept at ' + store.kv.unreadableCopy);
+      // Stored, so the user hears of it even when this run ends before a screen could say so.
+      await store.kv.setBool(settingsResetNoticeKey, true);
+    }
     if (store.storedMarketProvider === null) {
       appLogger.info('No market provider saved, using TCGplayer as default');
       await store.setMarketProvider(MarketProvider.tcgplayer);
     }
     return store;
+  }
+
+  /**
+   * True once after the preferences were found unreadable and reset: the first screen that can tell
+   * the user (with `settings_reset_msg`) takes the notice, and it is not given again.
+   */
+  takeSettingsResetNotice(): boolean {
+    if (this.kv.get(settingsResetNoticeKey) !== true) return false;
+    this.kv.remove(settingsResetNoticeKey).catch((error: unknown) => appLogger.error('Could not clear the settings reset notice', { error }));
+    return true;
   }
 
   /** Tells the store's own listeners that something they show has changed. */

@@ -1,4 +1,5 @@
-import { CircularProgress, CssBaseline, ThemeProvider, Typography, createTheme } from '@mui/material';
+import { Box, CircularProgress, CssBaseline, LinearProgress, ThemeProvider, Typography, createTheme } from '@mui/material';
+import { AppMessages } from '../../l10n/index.ts';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo } from 'react';
 import { RouterProvider, createBrowserRouter } from 'react-router';
@@ -23,7 +24,8 @@ export const RootView = observer(function RootView({ startup }: { startup: Start
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      {state.kind === 'starting' && <CircularProgress sx={{ m: 4 }} aria-label="Starting" />}
+      {state.kind === 'starting' && startup.installProgress === undefined && <CircularProgress sx={{ m: 4 }} aria-label="Starting" />}
+      {state.kind === 'starting' && startup.installProgress !== undefined && <InstallProgress fraction={startup.installProgress} />}
       {state.kind === 'failed' && (
         <Typography color="error" sx={{ p: 2 }} role="alert">
           {state.message}
@@ -33,3 +35,21 @@ export const RootView = observer(function RootView({ startup }: { startup: Start
     </ThemeProvider>
   );
 });
+
+const percent = new Intl.NumberFormat(undefined, { style: 'percent', maximumFractionDigits: 0 });
+
+/** The first start copies the shipped card database into storage; this shows how far it has come. */
+function InstallProgress({ fraction }: { fraction: number }) {
+  const label = AppMessages.of().database_update;
+  return (
+    <Box sx={{ p: 4, maxWidth: 480, mx: 'auto' }} data-testid="install-progress">
+      <Typography variant="body2" sx={{ mb: 1 }}>
+        {label}
+      </Typography>
+      <LinearProgress variant="determinate" value={Math.round(fraction * 100)} aria-label={label} />
+      <Typography variant="body2" sx={{ mt: 1, textAlign: 'right' }} data-testid="install-percent">
+        {percent.format(fraction)}
+      </Typography>
+    </Box>
+  );
+}

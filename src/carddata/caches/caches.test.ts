@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appLogger } from '../../model/index.ts';
 import { setAppFilesRoot } from '#platform/files';
-import { serveFiles, startTestServer, type TestServer } from '../downloads/testHttpServer.ts';
+import { closeDelimitedCut, serveFiles, startTestServer, type TestServer } from '../downloads/testHttpServer.ts';
 import { fetchCachedFile } from './fetchCachedFile.ts';
 import { DefaultCacheManager, Limiter } from './fileCache.ts';
 import {
@@ -44,23 +44,23 @@ const read = (file: string) => fs.readFile(file, 'utf8');
 describe('fetchCachedFile', () => {
   it('serves a news feed from the cache for 15 minutes, then asks again', async () => {
     let version = 1;
-    server.handle((_request, response) => response.end(`feed ${version}`));
+    server.handle((_request, response) => response.end(`["feed ${version}"]`));
     const cache = new NewsFeedCacheManager(deps);
     const url = server.baseUrl + 'news_feed.json';
-    expect(await read(await fetchCachedFile(cache, url))).toBe('feed 1');
+    expect(await read(await fetchCachedFile(cache, url))).toBe('["feed 1"]');
     version = 2;
     now += 10 * MINUTE;
-    expect(await read(await fetchCachedFile(cache, url))).toBe('feed 1');
+    expect(await read(await fetchCachedFile(cache, url))).toBe('["feed 1"]');
     expect(server.requests).toHaveLength(1);
     now += 6 * MINUTE;
-    expect(await read(await fetchCachedFile(cache, url))).toBe('feed 2');
+    expect(await read(await fetchCachedFile(cache, url))).toBe('["feed 2"]');
     expect(server.requests).toHaveLength(2);
   });
 
   it('ignores the server cache headers', async () => {
     server.handle((_request, response) => {
       response.setHeader('cache-control', 'no-store, max-age=0');
-      response.end('rates');
+      response.end('{}');
     });
     const cache = new CurrencyRatesCacheManager(deps);
     const url = server.baseUrl + 'usd_rates.json';
@@ -74,13 +74,13 @@ describe('fetchCachedFile', () => {
     ['valid', 10 * MINUTE],
     ['expired', 2 * HOUR],
   ])('offline, serves a %s entry', async (_name, later) => {
-    server.handle(serveFiles({ '/kickbacks': 'campaign' }));
+    server.handle(serveFiles({ '/kickbacks': '{"campaign":1}' }));
     const cache = new KickbacksCacheManager(deps);
     const url = server.baseUrl + 'kickbacks';
     await fetchCachedFile(cache, url);
     await server.close();
     now += later;
-    expect(await read(await fetchCachedFile(cache, url))).toBe('campaign');
+    expect(await read(await fetchCachedFile(cache, url))).toBe('{"campaign":1}');
   });
 
   it('keeps serving an expired entry while the server answers with errors', async () => {
@@ -102,8 +102,31 @@ describe('fetchCachedFile', () => {
     await expect(fetchCachedFile(new NewsFeedCacheManager(deps), server.baseUrl + 'news_feed.json')).rejects.toThrow();
   });
 
+  it('keeps the old copy when a new body ends early without a declared length', async () => {
+    server.handle(serveFiles({ '/usd_rates.json': '{"eur":0.9}' }));
+    const cache = new CurrencyRatesCacheManager(deps);
+    const url = server.baseUrl + 'usd_rates.json';
+    const old = await fetchCachedFile(cache, url);
+    server.handle(closeDelimitedCut('{"eur":0.'));
+    now += 4 * 24 * HOUR;
+    expect(await read(await fetchCachedFile(cache, url))).toBe('{"eur":0.9}');
+    expect((await cache.getFileFromCache(url))?.path).toBe(old);
+    await expect(cache.downloadFile(url)).rejects.toMatchObject({ kind: 'cut' });
+  });
+
+  it('makes the cache folder again when it vanished while the app runs', async () => {
+    server.handle(serveFiles({ '/a.json': '"a"', '/b.json': '"b"' }));
+    const cache = new NewsFeedCacheManager(deps);
+    const a = server.baseUrl + 'a.json';
+    await fetchCachedFile(cache, a);
+    await fs.rm(path.join(dir, 'feed'), { recursive: true });
+    expect(await read(await fetchCachedFile(cache, server.baseUrl + 'b.json'))).toBe('"b"');
+    expect(await read(await fetchCachedFile(cache, a))).toBe('"a"');
+    expect(server.requests).toEqual(['/a.json', '/b.json', '/a.json']);
+  });
+
   it('downloads again after the entry was removed', async () => {
-    server.handle(serveFiles({ '/news_feed.json': 'feed' }));
+    server.handle(serveFiles({ '/news_feed.json': '[]' }));
     const cache = new NewsFeedCacheManager(deps);
     const url = server.baseUrl + 'news_feed.json';
     const first = await fetchCachedFile(cache, url);
@@ -114,7 +137,7 @@ describe('fetchCachedFile', () => {
   });
   it('keeps the old copy in use when the index cannot be saved after a new download', async () => {
     let version = 1;
-    server.handle((_request, response) => response.end(`feed ${version}`));
+    server.handle((_request, response) => response.end(`["feed ${version}"]`));
     const cache = new NewsFeedCacheManager(deps);
     const url = server.baseUrl + 'news_feed.json';
     const old = await fetchCachedFile(cache, url);
@@ -127,25 +150,25 @@ describe('fetchCachedFile', () => {
     now += 16 * MINUTE;
     const served = await fetchCachedFile(cache, url);
     expect(served).toBe(old);
-    expect(await read(served)).toBe('feed 1');
+    expect(await read(served)).toBe('["feed 1"]');
     await expect(cache.downloadFile(url)).rejects.toMatchObject({ code: 'EISDIR' });
     await expect(fetchCachedFile(cache, server.baseUrl + 'other.json')).rejects.toMatchObject({ code: 'EISDIR' });
     expect((await fs.readdir(folder)).sort()).toEqual([path.basename(old), 'index.json'].sort());
     await fs.rmdir(index);
-    expect(await read(await fetchCachedFile(cache, url))).toBe('feed 2');
+    expect(await read(await fetchCachedFile(cache, url))).toBe('["feed 2"]');
     await expect(fs.access(old)).rejects.toThrow();
   });
 
   it('opens the cache folder again after a failed first opening', async () => {
     // A plain file where the folder belongs makes the opening fail.
     await fs.writeFile(path.join(dir, 'feed'), '');
-    server.handle(serveFiles({ '/news_feed.json': 'feed' }));
+    server.handle(serveFiles({ '/news_feed.json': '[]' }));
     const cache = new NewsFeedCacheManager(deps);
     const url = server.baseUrl + 'news_feed.json';
     await expect(fetchCachedFile(cache, url)).rejects.toThrow();
     await fs.rm(path.join(dir, 'feed'));
-    expect(await read(await fetchCachedFile(cache, url))).toBe('feed');
-    expect(await read(await fetchCachedFile(new NewsFeedCacheManager(deps), url))).toBe('feed');
+    expect(await read(await fetchCachedFile(cache, url))).toBe('[]');
+    expect(await read(await fetchCachedFile(new NewsFeedCacheManager(deps), url))).toBe('[]');
   });
 });
 
@@ -168,7 +191,7 @@ describe('cache clean-up and limits', () => {
   });
 
   it('removes entries unused for the stale period, which is the maximum age when none is given', async () => {
-    server.handle((request, response) => response.end(request.url));
+    server.handle((request, response) => response.end(JSON.stringify(request.url)));
     const cache = new NewUpdateCacheManager(deps);
     await fetchCachedFile(cache, server.baseUrl + 'latest_version_android.json');
     now += 4 * HOUR + 1;
@@ -257,6 +280,30 @@ describe('cache clean-up and limits', () => {
     now += 2 * HOUR;
     expect(await fetchCachedFile(again, url('kept.json'))).toBe(kept);
     expect(await again.getFileFromCache(url('lost.json'))).toBeUndefined();
+  });
+
+  it('keeps the last use of a cache hit across runs, so the clean-up drops the entry used longest ago', async () => {
+    server.handle((request, response) => response.end(request.url));
+    const url = (name: string) => server.baseUrl + name + '.jpg';
+    const settings = { key: 'recency', maxAgeMs: HOUR, maxNrOfCacheObjects: 2 };
+    const cache = new RemoteDataCacheManager(settings, { ...deps, touchSaveDelayMs: 10 });
+    await fetchCachedFile(cache, url('a'));
+    now += 1000;
+    await fetchCachedFile(cache, url('b'));
+    now += 1000;
+    // A hit on "a": from now on "b" is the one used longest ago.
+    await fetchCachedFile(cache, url('a'));
+    await vi.waitFor(async () => {
+      const index = JSON.parse(await read(path.join(dir, 'recency', 'index.json'))) as { url: string; touched: number }[];
+      expect(index.find((entry) => entry.url === url('a'))?.touched).toBe(now);
+    });
+    vi.resetModules();
+    const nextRun = await import('./remoteDataCaches.ts');
+    const again = new nextRun.RemoteDataCacheManager(settings, deps);
+    now += 1000;
+    await fetchCachedFile(again, url('c'));
+    expect(await again.getFileFromCache(url('a'))).toBeDefined();
+    expect(await again.getFileFromCache(url('b'))).toBeUndefined();
   });
 
   it('starts empty over an unreadable entry store', async () => {

@@ -7,6 +7,7 @@ import { appLogger } from '../../model/index.ts';
 
 const DAY_MS = 24 * 3600 * 1000;
 const INDEX_FILE = 'index.json';
+const TOUCH_SAVE_DELAY_MS = 5000;
 
 /** One cached address: where its body lies and until when it counts as fresh. */
 export interface CachedFile {
@@ -40,6 +41,10 @@ export interface CacheConfig {
   /** The folder that holds the cache's own folder; the app's temporary folder by default. */
   readonly baseDirectory?: () => Promise<string>;
   readonly now?: () => number;
+  /** Throws when a fetched body is not a complete file of its kind; the old copy then stays in use. */
+  readonly checkBody?: (body: Uint8Array) => void;
+  /** How long last-use times of cache hits gather before the index is saved with them. */
+  readonly touchSaveDelayMs?: number;
 }
 
 interface StoredEntry {
@@ -96,6 +101,7 @@ class EntryStore {
   readonly entries = new Map<string, StoredEntry>();
   readonly ready: Promise<void>;
   #saving: Promise<void> = Promise.resolve();
+  #pendingSave: ReturnType<typeof setTimeout> | undefined;
 
   constructor(readonly folder: string) {
     this.ready = this.#load();
@@ -117,16 +123,28 @@ class EntryStore {
     }
   }
 
-  /** Writes the index; saves run one after another, each writing the entries as they are then. */
+  /**
+   * Writes the index; saves run one after another, each writing the entries as they are then. The
+   * folder is made again first: the platform may clear the temporary folder while the app runs.
+   */
   save(): Promise<void> {
-    const run = this.#saving.then(() =>
-      writeFileAtomically(
-        files.join(this.folder, INDEX_FILE),
-        new TextEncoder().encode(JSON.stringify([...this.entries.values()])),
-      ).then(() => undefined),
-    );
+    clearTimeout(this.#pendingSave);
+    this.#pendingSave = undefined;
+    const run = this.#saving.then(async () => {
+      await files.createDirectory(this.folder);
+      await writeFileAtomically(files.join(this.folder, INDEX_FILE), new TextEncoder().encode(JSON.stringify([...this.entries.values()])));
+    });
     this.#saving = run.catch(() => undefined);
     return run;
+  }
+
+  /** Saves within `delayMs`; hits in between share the one write. */
+  saveSoon(delayMs: number): void {
+    if (this.#pendingSave !== undefined) return;
+    this.#pendingSave = setTimeout(() => {
+      this.save().catch((error: unknown) => appLogger.warning('Could not save the cache index ' + this.folder, { error }));
+    }, delayMs);
+    (this.#pendingSave as { unref?: () => void }).unref?.();
   }
 }
 
@@ -197,7 +215,9 @@ export class CacheManager {
       await store.save();
       return undefined;
     }
+    // The last use decides what the clean-up drops first, in this run and the next.
     entry.touched = this.now();
+    store.saveSoon(this.config.touchSaveDelayMs ?? TOUCH_SAVE_DELAY_MS);
     return { url, path, validTill: entry.validTill };
   }
 
@@ -226,8 +246,10 @@ export class CacheManager {
       await this.#cleanUpAndSave(store);
       return { url, path: files.join(store.folder, previous.file), validTill: response.validTill };
     }
-    if (response.status < 200 || response.status >= 300) throw new DownloadStatusError(response.status);
+    if (response.status < 200 || response.status >= 300) throw new DownloadStatusError(response.status, url);
+    this.config.checkBody?.(response.body);
     const file = crypto.randomUUID() + extensionOf(url);
+    await files.createDirectory(store.folder);
     const path = await writeFileAtomically(files.join(store.folder, file), response.body);
     const current = store.entries.get(url);
     const added: StoredEntry = { url, file, validTill: response.validTill, touched: now, eTag: response.eTag };

@@ -1,4 +1,5 @@
 import { http } from '#platform/http';
+import { NetworkError } from '../../platform/http/errors.ts';
 import type { HttpClient } from '../../platform/http/types.ts';
 import { CacheManager, readBody, type CacheConfig, type FileService, type FileServiceResponse } from './fileCache.ts';
 import { fetchCachedFile } from './fetchCachedFile.ts';
@@ -12,6 +13,7 @@ export interface RemoteCacheDeps {
   httpClient?: () => HttpClient;
   baseDirectory?: CacheConfig['baseDirectory'];
   now?: () => number;
+  touchSaveDelayMs?: number;
 }
 
 let sharedClient: HttpClient | undefined;
@@ -46,6 +48,19 @@ export interface RemoteCacheSettings {
   readonly stalePeriodMs?: number;
   /** 200 when not given. */
   readonly maxNrOfCacheObjects?: number;
+  readonly checkBody?: CacheConfig['checkBody'];
+}
+
+/**
+ * The body of a JSON file must parse: a transfer that ends early without saying so (a body without
+ * a declared length) leaves broken JSON, which must not take the place of a good copy.
+ */
+export function checkJsonBody(body: Uint8Array): void {
+  try {
+    JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(body));
+  } catch (cause) {
+    throw new NetworkError('cut', 'The downloaded file is incomplete', { cause });
+  }
 }
 
 /** A named cache of fetched files whose entries are valid for a fixed age. */
@@ -61,6 +76,8 @@ export class RemoteDataCacheManager extends CacheManager {
       fileService: new AppFileService(settings.maxAgeMs, deps.httpClient ?? defaultClient, now),
       baseDirectory: deps.baseDirectory,
       now,
+      checkBody: settings.checkBody,
+      touchSaveDelayMs: deps.touchSaveDelayMs,
     });
     this.maxAgeMs = settings.maxAgeMs;
   }
@@ -74,28 +91,28 @@ export class RemoteDataCacheManager extends CacheManager {
 /** "news_feed.json". */
 export class NewsFeedCacheManager extends RemoteDataCacheManager {
   constructor(deps?: RemoteCacheDeps) {
-    super({ key: 'feed', maxAgeMs: 15 * MINUTE, stalePeriodMs: 24 * HOUR }, deps);
+    super({ key: 'feed', maxAgeMs: 15 * MINUTE, stalePeriodMs: 24 * HOUR, checkBody: checkJsonBody }, deps);
   }
 }
 
 /** The sealed products of one set ("products/" + set + ".json"). */
 export class SealedProductsCacheManager extends RemoteDataCacheManager {
   constructor(deps?: RemoteCacheDeps) {
-    super({ key: 'sealed', maxAgeMs: 12 * HOUR, stalePeriodMs: 24 * HOUR }, deps);
+    super({ key: 'sealed', maxAgeMs: 12 * HOUR, stalePeriodMs: 24 * HOUR, checkBody: checkJsonBody }, deps);
   }
 }
 
 /** The TCGplayer kickbacks answer. */
 export class KickbacksCacheManager extends RemoteDataCacheManager {
   constructor(deps?: RemoteCacheDeps) {
-    super({ key: 'tcgplayerkickback', maxAgeMs: HOUR, stalePeriodMs: 24 * HOUR }, deps);
+    super({ key: 'tcgplayerkickback', maxAgeMs: HOUR, stalePeriodMs: 24 * HOUR, checkBody: checkJsonBody }, deps);
   }
 }
 
 /** "latest_version_android.json"; unused entries go after 4 hours too. */
 export class NewUpdateCacheManager extends RemoteDataCacheManager {
   constructor(deps?: RemoteCacheDeps) {
-    super({ key: 'newUpdate', maxAgeMs: 4 * HOUR }, deps);
+    super({ key: 'newUpdate', maxAgeMs: 4 * HOUR, checkBody: checkJsonBody }, deps);
   }
 }
 
@@ -109,6 +126,6 @@ export class CardImageCacheManager extends RemoteDataCacheManager {
 /** "usd_rates.json" and "eur_rates.json". */
 export class CurrencyRatesCacheManager extends RemoteDataCacheManager {
   constructor(deps?: RemoteCacheDeps) {
-    super({ key: 'currency_rates', maxAgeMs: 3 * DAY, stalePeriodMs: 7 * DAY }, deps);
+    super({ key: 'currency_rates', maxAgeMs: 3 * DAY, stalePeriodMs: 7 * DAY, checkBody: checkJsonBody }, deps);
   }
 }

@@ -1,18 +1,21 @@
 import { http } from '#platform/http';
+import { NetworkError } from '../../platform/http/errors.ts';
 import type { HttpClientFactory } from '../../platform/http/types.ts';
 
 const PROGRESS_INTERVAL_MS = 500;
 
 /** A download answered with an error status; the body has been read by then. */
-export class DownloadStatusError extends Error {
-  constructor(readonly status: number) {
-    super(`Failed to download file: ${status}`);
+export class DownloadStatusError extends NetworkError {
+  declare readonly status: number;
+
+  constructor(status: number, url?: string) {
+    super('http', `Failed to download file: ${status}`, { status, url });
     this.name = 'DownloadStatusError';
   }
 }
 
 export interface DownloadOptions {
-  /** Called with the fraction received, at most about every 500 ms while data arrives, and with 1 at the end. */
+  /** Called with the fraction received (0 while the total is unknown), at most about every 500 ms while data arrives, and with 1 at the end. */
   onProgress?: (fraction: number) => void;
   /** Where the call's own client comes from; the platform's default client otherwise. */
   clientFactory?: HttpClientFactory;
@@ -63,13 +66,14 @@ export async function downloadFile(url: string, options: DownloadOptions = {}): 
         received += chunk.length;
         if (clock() - started >= due) {
           due += PROGRESS_INTERVAL_MS;
-          if (total > 0) progress = received / total;
+          // An unknown total keeps the report at 0; a body longer than declared never reports past 1.
+          if (total > 0) progress = Math.min(1, received / total);
           onProgress(progress);
         }
       }
       onProgress(1.0);
     }
-    if (response.status >= 400) throw new DownloadStatusError(response.status);
+    if (response.status >= 400) throw new DownloadStatusError(response.status, url);
     return buffer.take();
   } finally {
     client.close();

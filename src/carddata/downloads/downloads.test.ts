@@ -8,7 +8,9 @@ import { downloadFile } from './downloadFile.ts';
 import { setFilesHostBaseUrl } from './hosts.ts';
 import { appLogger as log } from '../../model/index.ts';
 import { refreshBucketFile, type FetchedTimePreference } from './refreshBucketFile.ts';
-import { cutOffMidway, serveFiles, startTestServer, type TestServer } from './testHttpServer.ts';
+import { http } from '#platform/http';
+import { isNetworkError, NetworkError } from '../../platform/http/errors.ts';
+import { closeDelimitedCut, cutOffMidway, gzipped, neverAnswer, serveFiles, stallAfter, startTestServer, type TestServer } from './testHttpServer.ts';
 
 const DAY = 24 * 3600 * 1000;
 const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
@@ -54,6 +56,41 @@ describe('downloadFile', () => {
   ])('fails on %s', async (_name, arrange) => {
     await arrange();
     await expect(downloadFile(server.baseUrl + 'big.db')).rejects.toThrow();
+  });
+
+  it.each([
+    ['a refused connection', async () => server.close(), { kind: 'refused' }],
+    ['a body cut short of its declared length', async () => server.handle(cutOffMidway(10_000, 'partial')), { kind: 'cut' }],
+    ['an error status', async () => server.handle(serveFiles({})), { kind: 'http', status: 404 }],
+  ])('names %s in a typed error that keeps the cause', async (_name, arrange, expected) => {
+    await arrange();
+    const error = await downloadFile(server.baseUrl + 'big.db').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(NetworkError);
+    expect(error).toMatchObject(expected);
+    expect(isNetworkError(error)).toBe(expected.kind !== 'http');
+    if (expected.kind !== 'http') expect((error as Error).cause).toBeDefined();
+  });
+
+  it('ends a stalled body within the idle time-out, and a later try succeeds', async () => {
+    const quick = () => http.newClient({ idleTimeoutMs: 150, connectTimeoutMs: 150 });
+    server.handle(stallAfter('7 bytes'));
+    const started = performance.now();
+    await expect(downloadFile(server.baseUrl + 'x', { clientFactory: quick })).rejects.toMatchObject({ kind: 'timeout' });
+    expect(performance.now() - started).toBeLessThan(5000);
+    server.handle(neverAnswer);
+    await expect(downloadFile(server.baseUrl + 'x', { clientFactory: quick })).rejects.toMatchObject({ kind: 'timeout' });
+    server.handle(serveFiles({ '/x': 'recovered' }));
+    expect(text(await downloadFile(server.baseUrl + 'x', { clientFactory: quick }))).toBe('recovered');
+  });
+
+  it('keeps progress within 0..1 for a compressed transfer whose declared length is the packed size', async () => {
+    const body = new Uint8Array(2_000_000).fill(97);
+    server.handle(gzipped(body));
+    const reports: number[] = [];
+    const bytes = await downloadFile(server.baseUrl + 'x', { onProgress: (p) => reports.push(p), clock: steppingClock(600) });
+    expect(bytes.length).toBe(body.length);
+    expect(reports.length).toBeGreaterThan(1);
+    expect(reports.every((p) => p >= 0 && p <= 1)).toBe(true);
   });
 
   it('reports 0 until the end when the length is unknown', async () => {
@@ -203,8 +240,19 @@ describe('refreshBucketFile', () => {
     expect(await fs.readdir(dir)).toEqual([]);
   });
 
+  it('keeps the previous file when the download stalls', async () => {
+    vi.spyOn(log, 'warning').mockImplementation(() => undefined);
+    server.handle(stallAfter('{"half'));
+    await fs.writeFile(local, 'cached');
+    const clientFactory = () => http.newClient({ idleTimeoutMs: 100 });
+    await refreshBucketFile(MAX_AGE, local, 'update_assets_metadata.json', preference(NOW - DAY), VALIDITY, { now: () => NOW, clientFactory });
+    expect(await fs.readFile(local, 'utf8')).toBe('cached');
+    expect(await fs.readdir(dir)).toEqual(['update_assets_metadata.json']);
+  });
+
   it.each([
     ['cut off midway', () => server.handle(cutOffMidway(5000, '{"half'))],
+    ['cut off without a declared length', () => server.handle(closeDelimitedCut('{"half'))],
     ['failing its check', () => server.handle(serveFiles({ '/update_assets_metadata.json': 'garbage' }))],
   ])('keeps the previous file when the new one arrives %s', async (_name, arrange) => {
     const warning = vi.spyOn(log, 'warning').mockImplementation(() => undefined);

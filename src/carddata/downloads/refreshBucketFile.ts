@@ -11,7 +11,15 @@ export interface FetchedTimePreference {
   set(value: number): Promise<void>;
 }
 
+/** Where the local copy lives; app files by default, the database storage for database files. */
+export interface LocalFileTarget {
+  exists(path: string): Promise<boolean>;
+  /** Replaces the file as a whole, or leaves the old one when it fails. */
+  write(path: string, bytes: Uint8Array): Promise<void>;
+}
+
 export interface RefreshOptions {
+  target?: LocalFileTarget;
   /** Checks the downloaded file before it replaces the local copy. */
   verify?: (tempPath: string) => Promise<void>;
   clientFactory?: HttpClientFactory;
@@ -32,13 +40,14 @@ export async function refreshBucketFile(
 ): Promise<void> {
   const now = options.now ?? Date.now;
   const age = now() - fetchedTime.value;
-  const exists = await files.exists(localPath);
+  const exists = await (options.target?.exists(localPath) ?? files.exists(localPath));
   if (exists && age <= maxAgeMs) return;
   try {
     appLogger.info('Downloading from files bucket ' + hostPath);
     const bytes = await downloadFile(filesHostBaseUrl() + hostPath, { clientFactory: options.clientFactory });
     // Through a temporary file, so a failed write never spoils the copy that is still valid.
-    await writeFileAtomically(localPath, bytes, { verify: options.verify });
+    if (options.target) await options.target.write(localPath, bytes);
+    else await writeFileAtomically(localPath, bytes, { verify: options.verify });
     await fetchedTime.set(now());
   } catch (error) {
     if (age > validityMs || !exists) throw error;

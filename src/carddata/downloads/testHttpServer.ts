@@ -1,5 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
 
 export type Handler = (request: http.IncomingMessage, response: http.ServerResponse) => void;
 
@@ -57,5 +58,35 @@ export function cutOffMidway(declaredLength: number, sent: string): Handler {
   return (_request, response) => {
     response.setHeader('content-length', declaredLength);
     response.write(sent, () => setImmediate(() => response.socket?.destroy()));
+  };
+}
+
+/** Sends the headers and a first piece of the body, then nothing more until the connection is closed. */
+export function stallAfter(sent: string): Handler {
+  return (_request, response) => {
+    response.setHeader('content-length', 1_000_000);
+    response.write(sent);
+  };
+}
+
+/** Never answers. */
+export const neverAnswer: Handler = () => undefined;
+
+/** A body ended by closing the connection (no declared length, no chunks), closed after `sent`. */
+export function closeDelimitedCut(sent: string | Uint8Array): Handler {
+  return (_request, response) => {
+    response.useChunkedEncodingByDefault = false;
+    response.shouldKeepAlive = false;
+    response.write(sent, () => setTimeout(() => response.socket?.end(), 5));
+  };
+}
+
+/** The body gzip-compressed on the wire, with the compressed length declared. */
+export function gzipped(body: Uint8Array): Handler {
+  return (_request, response) => {
+    const packed = gzipSync(body);
+    response.setHeader('content-encoding', 'gzip');
+    response.setHeader('content-length', packed.length);
+    response.end(packed);
   };
 }

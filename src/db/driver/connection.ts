@@ -11,6 +11,15 @@ export interface SqlExecutor {
   transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<T>;
 }
 
+/** Statements of a holder of the whole connection, and the closing that ends it for everybody else. */
+export interface HeldConnection {
+  select(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
+  exec(script: string): Promise<void>;
+  /** Closes the handle now; statements waiting for the hold then fail with `ConnectionClosedError`. */
+  close(): Promise<void>;
+}
+
 export class ConnectionClosedError extends Error {
   readonly code = 'closed';
   constructor() {
@@ -26,6 +35,8 @@ export class ConnectionClosedError extends Error {
 export class Connection implements SqlExecutor {
   private tail: Promise<unknown> = Promise.resolve();
   private closed = false;
+  /** The engine is closed: a statement still in the queue fails instead of running. */
+  private engineClosed = false;
   private savepointSeq = 0;
   private readonly afterCommit: Array<() => void> = [];
 
@@ -72,11 +83,43 @@ export class Connection implements SqlExecutor {
     });
   }
 
+  /**
+   * Holds the queue for the whole of `body`, as a transaction does but without one: statements from
+   * outside wait until it ends (or fail, when `body` closes the connection), so none can slip in
+   * between the holder's steps.
+   */
+  hold<T>(body: (held: HeldConnection) => Promise<T>): Promise<T> {
+    return this.enqueue(async () => {
+      let active = true;
+      const check = () => {
+        if (!active || this.engineClosed) throw new ConnectionClosedError();
+      };
+      const held: HeldConnection = {
+        select: async (sql, params = []) => (check(), this.engine.all(sql, params)),
+        run: async (sql, params = []) => (check(), this.engine.run(sql, params)),
+        exec: async (script) => (check(), this.engine.exec(script)),
+        close: async () => {
+          if (this.engineClosed) return;
+          this.closed = true;
+          this.engineClosed = true;
+          await this.engine.close();
+        },
+      };
+      try {
+        return await body(held);
+      } finally {
+        active = false;
+      }
+    });
+  }
+
   /** Closes the handle once; later calls do nothing. Waits for queued statements. */
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
     await this.tail.catch(() => undefined);
+    if (this.engineClosed) return;
+    this.engineClosed = true;
     await this.engine.close();
   }
 
@@ -87,7 +130,8 @@ export class Connection implements SqlExecutor {
 
   private enqueue<T>(task: () => Promise<T>): Promise<T> {
     if (this.closed) return Promise.reject(new ConnectionClosedError());
-    const next = this.tail.then(task, task);
+    const run = () => (this.engineClosed ? Promise.reject(new ConnectionClosedError()) : task());
+    const next = this.tail.then(run, run);
     this.tail = next.catch(() => undefined);
     return next;
   }

@@ -2,7 +2,7 @@ import { sqlite } from '#platform/sqlite';
 import type { OpenOptions } from '../../platform/sqlite/types.ts';
 import { Connection } from './connection.ts';
 
-export { Connection, ConnectionClosedError, onCommit } from './connection.ts';
+export { Connection, ConnectionClosedError, onCommit, type HeldConnection } from './connection.ts';
 export type { RawEngine, RunResult, SqlExecutor, SqlRow, SqlValue } from './connection.ts';
 export type { OpenOptions, DatabaseFiles } from '../../platform/sqlite/types.ts';
 export { WrongKeyError, assertSqlSafeKey } from '../../platform/sqlite/keys.ts';

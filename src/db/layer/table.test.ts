@@ -5,6 +5,7 @@ import { col, externalColumn } from './columns.ts';
 import { buildInsert } from './statements.ts';
 import { declareTable, InvalidDataException, TableSchema } from './table.ts';
 import { Value } from './values.ts';
+import { openConnection } from '../driver/index.ts';
 
 const owner = {};
 const decks = new TableSchema(decksTable, owner);
@@ -121,11 +122,29 @@ describe('rows', () => {
     ['bool', 2, true],
     ['bool', -1, true],
     ['int', '42', 42],
-    ['int', 2n ** 70n, Number(2n ** 63n - 1n)],
+    ['int', 2n ** 70n, 9223372036854774784],
+    ['int', 1e20, 9223372036854774784],
+    ['int', -1e20, -9223372036854775808],
+    ['int', Infinity, 9223372036854774784],
+    ['int', '-99999999999999999999', -9223372036854775808],
+    ['int', 2n ** 40n, 2 ** 40],
     ['double', 3, 3],
   ] as const)('reads a %s stored as %s', (type, stored, expected) => {
     const t = declareTable({ name: 'x', rowName: 'X', columns: { v: externalColumn(type, 'v', true) } });
     expect(t.readRow({ v: stored as never }).v).toBe(expected);
+  });
+
+  it('clamps an integer past 64 bits, which SQLite keeps as a real, to the 64-bit range', async () => {
+    const c = await openConnection({ path: ':memory:' });
+    try {
+      await c.exec('CREATE TABLE x (v INTEGER NOT NULL); INSERT INTO x VALUES (99999999999999999999), (-99999999999999999999);');
+      const t = declareTable({ name: 'x', rowName: 'X', columns: { v: externalColumn('int', 'v', true) } });
+      const values = (await c.select('SELECT v FROM x')).map((row) => t.readRow(row).v);
+      expect(values).toEqual([9223372036854774784, -9223372036854775808]);
+      for (const v of values) expect(BigInt(v!) <= 2n ** 63n - 1n && BigInt(v!) >= -(2n ** 63n)).toBe(true);
+    } finally {
+      await c.close();
+    }
   });
 
   it('fails on a text in an int column that is no decimal integer', () => {

@@ -126,10 +126,17 @@ function parseDecimal(stored: SqlValue): bigint {
   return BigInt(text);
 }
 
+/** The largest double that is still a signed 64-bit value (2^63 itself is one past the range). */
+const MAX_INT64_DOUBLE = 9223372036854774784;
+
+/**
+ * An integer column's value, clamped to the signed 64-bit range. SQLite keeps an integer too large
+ * for 64 bits as a real (1e20), which must not come back as a number no 64-bit column can hold.
+ */
 function readInt(stored: SqlValue): number {
   let big: bigint;
   if (typeof stored === 'number') {
-    if (Number.isInteger(stored)) return stored;
+    if (Number.isSafeInteger(stored)) return stored;
     if (!Number.isFinite(stored)) big = stored > 0 ? MAX_INT64 : MIN_INT64;
     else big = BigInt(Math.trunc(stored));
   } else if (typeof stored === 'bigint') {
@@ -139,7 +146,7 @@ function readInt(stored: SqlValue): number {
   }
   if (big > MAX_INT64) big = MAX_INT64;
   if (big < MIN_INT64) big = MIN_INT64;
-  return Number(big);
+  return Math.min(Number(big), MAX_INT64_DOUBLE);
 }
 
 /** Writes a constant into SQL text instead of binding it. */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CardVariant } from '../../model/enums/index.ts';
+import { IdentityListValue } from '../../model/values/index.ts';
 import { openTestUserDb, type TestUserDb } from '../testing/userDb.ts';
 import {
   BrokenCardKey,
@@ -146,5 +147,20 @@ describe('correcting user rows', () => {
     expect(pending).toBe(false);
     expect((await deckCards()).map((r) => r.dc_cv_id)).toEqual([10, 20, 60]);
     expect(await runPendingCardCorrections(t.db, mark, false, { minCardVersions: 1 })).toBe(false);
+  });
+});
+
+describe('correction keys', () => {
+  it('compare by their identity list, hash with it and print their class name', () => {
+    const foil = CardVariant.foil;
+    expect(new BrokenCardKey(7, foil).equals(new BrokenCardKey(7, foil))).toBe(true);
+    expect(new BrokenCardKey(7, foil).hashCode()).toBe(new BrokenCardKey(7, foil).hashCode());
+    expect(new BrokenCardKey(7, undefined).equals(new BrokenCardKey(7, foil))).toBe(false);
+    expect(new CardVariantKey(7, foil).hashCode()).toBe(new CardVariantKey(7, foil).hashCode());
+    expect(new CardVariantKey(7, foil).equals(new BrokenCardKey(7, foil))).toBe(false);
+    expect(String(new BrokenCardKey(7, foil))).toBe('BrokenCardKey');
+    expect(String(new CardVariantKey(7, foil))).toBe('CardVariantKey');
+    expect(new BrokenCardKey(7, foil)).toBeInstanceOf(IdentityListValue);
+    expect(new CardVariantKey(7, foil)).toBeInstanceOf(IdentityListValue);
   });
 });

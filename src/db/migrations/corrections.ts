@@ -1,6 +1,7 @@
 import { DeckCardEnt } from '../../model/entities/deckEnt.ts';
 import { CardVariant } from '../../model/enums/index.ts';
 import { generateId } from '../../model/util/generateId.ts';
+import { IdentityListValue } from '../../model/values/identityList.ts';
 import { databaseLogger } from '../../model/util/logger.ts';
 import type { KeyValueStore } from '../../platform/kvstore/types.ts';
 import { boardCategoryCodeMap, cardVariantCodeMap } from '../../model/codes/index.ts';
@@ -9,19 +10,20 @@ import { type DatabaseSession, type GeneratedDatabase, TableUpdate } from '../la
 import { type InventoryCardDb, inventoryCardsTable } from '../schema/collection.ts';
 
 /** A printing (and optionally one finish) that user rows may still name. */
-export class BrokenCardKey {
+export class BrokenCardKey extends IdentityListValue {
+  readonly typeName = 'BrokenCardKey';
   constructor(
     readonly cvId: number,
     readonly variant: CardVariant | undefined,
-  ) {}
+  ) {
+    super();
+  }
+  identityList(): readonly unknown[] {
+    return [this.cvId, this.variant];
+  }
+  /** The text the rule map is keyed by. */
   get key(): string {
     return `${this.cvId}|${this.variant?.name ?? ''}`;
-  }
-  equals(other: unknown): boolean {
-    return other instanceof BrokenCardKey && other.key === this.key;
-  }
-  toString(): string {
-    return `BrokenCardKey(${this.cvId}, ${this.variant ?? 'null'})`;
   }
 }
 
@@ -40,16 +42,16 @@ export class CorrectCardKey {
 }
 
 /** The printing and finish a user row names. */
-export class CardVariantKey {
+export class CardVariantKey extends IdentityListValue {
+  readonly typeName = 'CardVariantKey';
   constructor(
     readonly cvId: number,
     readonly variant: CardVariant,
-  ) {}
-  equals(other: unknown): boolean {
-    return other instanceof CardVariantKey && other.cvId === this.cvId && other.variant === this.variant;
+  ) {
+    super();
   }
-  toString(): string {
-    return `CardVariantKey(${this.cvId}, ${this.variant})`;
+  identityList(): readonly unknown[] {
+    return [this.cvId, this.variant];
   }
 }
 
@@ -171,6 +173,8 @@ export async function checkCardVersionsCount(db: Pick<DatabaseSession, 'select'>
 export interface CorrectionOptions {
   /** Fewer printings than this means an incomplete card database: nothing is changed. */
   minCardVersions?: number;
+  /** Told of the failure that stopped a run (the crash-report service). */
+  onError?: (error: unknown) => void;
 }
 
 function printingFinishes(db: DatabaseSession): (cvId: number) => Promise<readonly CardVariant[]> {
@@ -274,6 +278,7 @@ export async function migrateInconsistentCards(db: GeneratedDatabase, options: C
     return true;
   } catch (error) {
     databaseLogger.error(`Error migrating inconsistent cards: ${String(error)}`, { error });
+    options.onError?.(error);
     return false;
   }
 }

@@ -1,6 +1,6 @@
 import type { SqlRow, SqlValue } from '../driver/index.ts';
-import type { DatabaseSession } from '../layer/index.ts';
-import { insertRaw } from '../open/raw.ts';
+import type { DatabaseSession, TableSchema } from '../layer/index.ts';
+import { escapeName, insertRaw } from '../open/raw.ts';
 
 /** Copies one row, as read, into another table of the same columns. */
 export async function copyRowsInto(db: DatabaseSession, table: string, row: SqlRow): Promise<void> {
@@ -10,11 +10,18 @@ export async function copyRowsInto(db: DatabaseSession, table: string, row: SqlR
 }
 
 /** Inserts one row from an ordered column map; NULL is written into the text. Returns the new row id. */
-export async function insertValues(db: DatabaseSession, table: string, values: ReadonlyMap<string, SqlValue>): Promise<number | bigint> {
-  const names = [...values.keys()];
+export async function insertValues(
+  db: DatabaseSession,
+  table: string,
+  values: ReadonlyMap<string, SqlValue>,
+  updatedTables?: Iterable<TableSchema>,
+): Promise<number | bigint> {
+  // SQLite has no "INSERT INTO t () VALUES ()"; refuse before running anything.
+  if (values.size === 0) throw new RangeError('nullColumnHack required when inserting no data');
+  const names = [...values.keys()].map(escapeName);
   const args = [...values.values()].filter((v) => v !== null);
   const placeholders = [...values.values()].map((v) => (v === null ? 'NULL' : '?'));
-  return insertRaw(db, `INSERT INTO ${table} (${names.join(', ')}) VALUES (${placeholders.join(', ')})`, args);
+  return insertRaw(db, `INSERT INTO ${escapeName(table)} (${names.join(', ')}) VALUES (${placeholders.join(', ')})`, args, updatedTables);
 }
 
 /** Re-runs saved CREATE statements of triggers and indexes (automatic indexes have none). */

@@ -5,24 +5,14 @@ import { KEYED_FIXTURE_CARD_DB } from '../../../scripts/buildCardDb.ts';
 import { databasePassPhrase } from '../config.ts';
 import { openConnection, type SqlRow } from '../driver/index.ts';
 import type { AppDatabase } from '../open/appDatabase.ts';
+import freshUserSchema from '../open/freshUserSchema.json' with { type: 'json' };
 import { schemaShape, type SchemaShape } from '../testing/schemaSnapshot.ts';
 import { openTestUserDb, type TestUserDb } from '../testing/userDb.ts';
-import { writeUserDbFixture } from '../testing/userDbFixtures.ts';
+import { upgradeUserDbFixture, writeUserDbFixture } from '../testing/userDbFixtures.ts';
 import { checkedSteps, userDbMigrations, type MigrationStep } from './index.ts';
 
-/** What the comparison covers: columns with NOT NULL and key position, foreign keys, indexes, triggers. */
-function comparable(shape: SchemaShape) {
-  return {
-    tables: Object.fromEntries(
-      Object.entries(shape.tables).map(([name, t]) => [
-        name,
-        { columns: t.columns.map(({ name: n, notnull, pk }) => ({ n, notnull, pk })), foreignKeys: t.foreignKeys, indexes: t.indexes },
-      ]),
-    ),
-    triggers: shape.triggers,
-    createdIndexes: shape.createdIndexes,
-  };
-}
+/** The whole shape: columns with types, defaults, NOT NULL and keys, checks, foreign keys, indexes, triggers. */
+const comparable = (shape: SchemaShape) => shape;
 
 const ROW_QUERIES: Record<string, string> = {
   decks: `SELECT d_name, d_format, d_timestamp, d_locked, d_notes, df_name AS folder, d_cv_id_image, d_cv_face_index_image,
@@ -113,6 +103,7 @@ let freshShape: ReturnType<typeof comparable>;
 beforeAll(async () => {
   fresh = await openTestUserDb();
   freshShape = comparable(await schemaShape(fresh.db));
+  expect(freshShape).toEqual(freshUserSchema);
 });
 afterAll(async () => {
   await fresh.cleanup();
@@ -190,5 +181,96 @@ describe('upgrading older user databases', () => {
     expect(String(t)).toMatch(/injected failure/);
     expect(fs.readFileSync(file).equals(before!)).toBe(true);
     fs.rmSync(path.dirname(file), { recursive: true, force: true });
+  });
+
+  it('carries rows written at early versions through every later step', async () => {
+    const run = async (file: string, sql: string) => {
+      const c = await openConnection({ path: file, key: databasePassPhrase() });
+      await c.exec(sql);
+      await c.close();
+    };
+    const t = await openTestUserDb({
+      prepare: async (file) => {
+        const cards = path.join(path.dirname(file), 'cards.db');
+        // Version 1: favourites, one of a card the card database does not have.
+        await writeUserDbFixture(file, 1, cards, { data: false });
+        await run(file, 'INSERT INTO favorites VALUES (1), (2), (999); INSERT INTO recent_cards VALUES (20, 7);');
+        // Version 2: two decks with cards on several boards, one of a missing card.
+        await upgradeUserDbFixture(file, 2, cards);
+        await run(
+          file,
+          `INSERT INTO decks (d_id, d_name, d_format, d_timestamp, d_locked, d_c_oracle_id_image) VALUES (1, 'Elves', 4, 100, 0, 1), (2, 'Burn', NULL, 200, 1, NULL);
+           INSERT INTO deck_cards VALUES (1, 1, 0, 4), (1, 2, 1, 2), (1, 999, 0, 1), (2, 1, 2, 1), (2, 2, 0, 3);`,
+        );
+        // Version 7: nested folders, the first deck in the inner one.
+        await upgradeUserDbFixture(file, 7, cards);
+        await run(
+          file,
+          `INSERT INTO decks_folders (df_id, df_name, df_parent_folder) VALUES (1, 'Top', NULL), (2, 'Inner', 1);
+           UPDATE decks SET d_parent_folder = 2 WHERE d_id = 1;`,
+        );
+        // Version 11: tags on cards of both decks.
+        await upgradeUserDbFixture(file, 11, cards);
+        await run(
+          file,
+          `INSERT INTO deck_card_tags (dct_id, dct_name) VALUES (1, 'Ramp'), (2, 'Removal');
+           INSERT INTO deck_card_tags_rel VALUES (1, 1, 10, 0, 0), (2, 2, 20, 0, 0), (2, 1, 20, 0, 1);`,
+        );
+        // Version 12: the favourites are a binder now; two more binders with entries.
+        await upgradeUserDbFixture(file, 12, cards);
+        await run(
+          file,
+          `INSERT INTO binders (b_id, b_name, b_cv_id_image, b_owned, b_color) VALUES (50, 'Trade', 11, 1, 5), (51, 'Wants', NULL, 0, 6);
+           INSERT INTO inventory_cards (ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_quantity, ic_purchase_price, ic_language, ic_condition, ic_creation_timestamp)
+             VALUES (500, 50, 11, 1, 2, 0.5, 3, 2, 300), (501, 51, 20, 0, 1, NULL, 0, 1, 301), (502, 50, 10, 0, 5, 2.25, 1, 0, 302);`,
+        );
+      },
+    });
+    try {
+      const db = t.db;
+      expect(comparable(await schemaShape(db))).toEqual(freshShape);
+      expect(await db.select('PRAGMA foreign_key_check')).toEqual([]);
+      expect(await db.select(`SELECT d_name, d_format, d_timestamp, d_locked, d_cv_id_image, df_name, length(d_id) AS id_length
+                              FROM decks LEFT JOIN decks_folders ON df_id = d_parent_folder ORDER BY d_name`)).toEqual([
+        { d_name: 'Burn', d_format: null, d_timestamp: 200, d_locked: 1, d_cv_id_image: null, df_name: null, id_length: 22 },
+        { d_name: 'Elves', d_format: 4, d_timestamp: 100, d_locked: 0, d_cv_id_image: 10, df_name: 'Inner', id_length: 22 },
+      ]);
+      expect(await db.select(`SELECT child.df_name AS folder, parent.df_name AS parent FROM decks_folders child
+                              LEFT JOIN decks_folders parent ON parent.df_id = child.df_parent_folder ORDER BY child.df_name`)).toEqual([
+        { folder: 'Inner', parent: 'Top' },
+        { folder: 'Top', parent: null },
+      ]);
+      // Deck cards moved to the latest printing of their card; the missing card dropped out.
+      expect(await db.select(`SELECT d_name, dc_cv_id, dc_foil, dc_board_category, dc_quantity FROM deck_cards JOIN decks ON d_id = dc_d_id
+                              ORDER BY d_name, dc_board_category, dc_cv_id`)).toEqual([
+        { d_name: 'Burn', dc_cv_id: 20, dc_foil: 0, dc_board_category: 0, dc_quantity: 3 },
+        { d_name: 'Burn', dc_cv_id: 10, dc_foil: 0, dc_board_category: 2, dc_quantity: 1 },
+        { d_name: 'Elves', dc_cv_id: 10, dc_foil: 0, dc_board_category: 0, dc_quantity: 4 },
+        { d_name: 'Elves', dc_cv_id: 20, dc_foil: 0, dc_board_category: 1, dc_quantity: 2 },
+      ]);
+      expect(await db.select(`SELECT dct_name, d_name, dctr_dc_cv_id, dctr_dc_board_category FROM deck_card_tags_rel
+                              JOIN deck_card_tags ON dct_id = dctr_dct_id JOIN decks ON d_id = dctr_dc_d_id ORDER BY dct_name, d_name`)).toEqual([
+        { dct_name: 'Ramp', d_name: 'Elves', dctr_dc_cv_id: 10, dctr_dc_board_category: 0 },
+        { dct_name: 'Removal', d_name: 'Burn', dctr_dc_cv_id: 20, dctr_dc_board_category: 0 },
+        { dct_name: 'Removal', d_name: 'Elves', dctr_dc_cv_id: 20, dctr_dc_board_category: 1 },
+      ]);
+      expect(await db.select('SELECT b_name, b_type, b_color, b_cv_id_image FROM binders ORDER BY b_name')).toEqual([
+        { b_name: 'Favorites', b_type: 0, b_color: 4294198070, b_cv_id_image: null },
+        { b_name: 'Trade', b_type: 1, b_color: 5, b_cv_id_image: 11 },
+        { b_name: 'Wants', b_type: 0, b_color: 6, b_cv_id_image: null },
+      ]);
+      expect(await db.select(`SELECT b_name, ic_cv_id, ic_foil, ic_quantity, ic_purchase_price, ic_language, ic_condition, ic_creation_timestamp,
+                                ic_altered, ic_misprint, ic_has_custom_price
+                              FROM inventory_cards JOIN binders ON b_id = ic_binder_id ORDER BY b_name, ic_cv_id`)).toEqual([
+        { b_name: 'Favorites', ic_cv_id: 10, ic_foil: 0, ic_quantity: 1, ic_purchase_price: null, ic_language: 0, ic_condition: 1, ic_creation_timestamp: expect.any(Number), ic_altered: 0, ic_misprint: 0, ic_has_custom_price: 1 },
+        { b_name: 'Favorites', ic_cv_id: 20, ic_foil: 0, ic_quantity: 1, ic_purchase_price: null, ic_language: 0, ic_condition: 1, ic_creation_timestamp: expect.any(Number), ic_altered: 0, ic_misprint: 0, ic_has_custom_price: 1 },
+        { b_name: 'Trade', ic_cv_id: 10, ic_foil: 0, ic_quantity: 5, ic_purchase_price: 2.25, ic_language: 1, ic_condition: 0, ic_creation_timestamp: 302, ic_altered: 0, ic_misprint: 0, ic_has_custom_price: 1 },
+        { b_name: 'Trade', ic_cv_id: 11, ic_foil: 1, ic_quantity: 2, ic_purchase_price: 0.5, ic_language: 3, ic_condition: 2, ic_creation_timestamp: 300, ic_altered: 0, ic_misprint: 0, ic_has_custom_price: 1 },
+        { b_name: 'Wants', ic_cv_id: 20, ic_foil: 0, ic_quantity: 1, ic_purchase_price: null, ic_language: 0, ic_condition: 1, ic_creation_timestamp: 301, ic_altered: 0, ic_misprint: 0, ic_has_custom_price: 1 },
+      ]);
+      expect(await db.select('SELECT * FROM recent_cards')).toEqual([{ rc_cv_id: 20, rc_timestamp: 7 }]);
+    } finally {
+      await t.cleanup();
+    }
   });
 });

@@ -8,7 +8,7 @@ import { triggerEntity } from '../layer/index.ts';
 import type { SchemaEntity } from '../layer/index.ts';
 import type { MigrationStep } from '../migrations/index.ts';
 import { writeCardsDb } from '../testing/cardsDbFixture.ts';
-import { AppDatabase, deleteDatabaseFiles, RestoredAppDatabase, type AppDatabaseOptions } from './appDatabase.ts';
+import { AppDatabase, CardsDatabaseUnavailableError, deleteDatabaseFiles, RestoredAppDatabase, type AppDatabaseOptions } from './appDatabase.ts';
 import { compactDatabaseFileForSharing, ensureDatabaseOpen, openAppDatabase, openEncryptedDatabase, openEncryptedDb } from './opening.ts';
 
 let dir: string;
@@ -262,5 +262,23 @@ describe('attach, close and files', () => {
     expect(restored.workerHandle).toBeUndefined();
     expect(await restored.select('SELECT count(*) AS n FROM grouped_faces_temp')).toEqual([{ n: 2 }]);
     await restored.close();
+  });
+});
+
+describe('attaching the card database', () => {
+  it.each([
+    ['missing', () => fs.rmSync(cardsPath)],
+    ['empty', () => fs.writeFileSync(cardsPath, '')],
+    ['unreadable', () => fs.writeFileSync(cardsPath, Buffer.alloc(8192, 7))],
+  ])('refuses a %s card file with a typed error and never creates or fills one', async (reason, arrange) => {
+    arrange();
+    const before = fs.existsSync(cardsPath) ? fs.readFileSync(cardsPath) : undefined;
+    const db = await open();
+    const error = await ensureDatabaseOpen(db).catch((e: unknown) => e);
+    await db.close();
+    expect(error).toBeInstanceOf(CardsDatabaseUnavailableError);
+    expect(error).toMatchObject({ reason, path: cardsPath });
+    if (before === undefined) expect(fs.existsSync(cardsPath)).toBe(false);
+    else expect(fs.readFileSync(cardsPath).equals(before)).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
 import { cardsDbPath } from '../paths.ts';
 import { databasePassPhrase } from '../config.ts';
-import { type Connection, databaseFiles, openConnection, type SqlExecutor } from '../driver/index.ts';
+import { type Connection, databaseFiles, type HeldConnection, openConnection, type SqlExecutor } from '../driver/index.ts';
 import {
   dbLog,
   GeneratedDatabase,
@@ -35,9 +35,31 @@ import {
   setsTable,
   subtypesTable,
 } from '../schema/cardsIndex.ts';
-import { deckCardTagsRelTable, deckCardTagsTable, deckCardsTable, decksFoldersTable, decksTable } from '../schema/decks.ts';
+import {
+  deckCardTagsRelTable,
+  deckCardTagsTable,
+  deckCardsTable,
+  decksFoldersTable,
+  decksTable,
+  tempOnlineDeckCardsSql,
+} from '../schema/decks.ts';
+import { CollectionDao } from '../queries/collectionDao.ts';
+import { DeckCardTagsDao } from '../queries/deckCardTags.ts';
+import { DecksRepository } from '../queries/decksRepository.ts';
 import { cardSchemaEntitiesAfter, cardSchemaEntitiesBefore } from './cardSchema.ts';
 import { userSchemaEntities } from './userSchema.ts';
+
+/** The card database cannot be attached: its file is missing, empty (no tables) or cannot be read with the key. */
+export class CardsDatabaseUnavailableError extends Error {
+  constructor(
+    readonly reason: 'missing' | 'empty' | 'unreadable',
+    readonly path: string,
+    cause?: unknown,
+  ) {
+    super(`The card database is ${reason}: ${path}`, { cause });
+    this.name = 'CardsDatabaseUnavailableError';
+  }
+}
 
 /** The handle of whatever owns the SQLite connection (the engine behind the connection). */
 export interface SqliteConnection {
@@ -105,12 +127,18 @@ export interface AppDatabaseOptions {
 }
 
 /** The user database "user_info.db", with the card database attached as "cards". */
+/** Page cache of the attached card database, in KiB as a negative PRAGMA value (64 MiB). */
+export const cardsCacheSizePragmaValue = -65536;
+
 export class AppDatabase extends GeneratedDatabase {
   readonly schemaVersion: number = 20;
   readonly cardsDbPath: () => Promise<string>;
   private closedFlag = false;
   private readonly migrations: readonly MigrationStep[];
   private readonly addInitEvent: (text: string) => void;
+  private decksRepositoryCache: DecksRepository | undefined;
+  private collectionDaoCache: CollectionDao | undefined;
+  private deckCardTagsDaoCache: DeckCardTagsDao | undefined;
 
   constructor(
     connection: Connection,
@@ -128,8 +156,45 @@ export class AppDatabase extends GeneratedDatabase {
     return new AppDatabase(connection, filePath, workerHandle, options);
   }
 
+  /** The deck data access, created on first use and kept for this object's life. */
+  get decksRepository(): DecksRepository {
+    this.decksRepositoryCache ??= new DecksRepository(this);
+    return this.decksRepositoryCache;
+  }
+
+  /** The collection data access, created on first use and kept. */
+  get collectionDao(): CollectionDao {
+    this.collectionDaoCache ??= new CollectionDao(this);
+    return this.collectionDaoCache;
+  }
+
+  /** The deck-card tag data access, created on first use and kept. */
+  get deckCardTagsDao(): DeckCardTagsDao {
+    this.deckCardTagsDaoCache ??= new DeckCardTagsDao(this);
+    return this.deckCardTagsDaoCache;
+  }
+
   get closed(): boolean {
     return this.closedFlag;
+  }
+
+  #extraLanguageId: number | undefined;
+  readonly #extraLanguageListeners = new Set<() => void>();
+
+  /** The language id of the attached extra-language database; none while none is attached. */
+  get extraLanguageId(): number | undefined {
+    return this.#extraLanguageId;
+  }
+
+  set extraLanguageId(id: number | undefined) {
+    this.#extraLanguageId = id;
+    for (const listener of [...this.#extraLanguageListeners]) listener();
+  }
+
+  /** Called on every change of `extraLanguageId`, so views showing card texts query again. */
+  onExtraLanguageChange(listener: () => void): () => void {
+    this.#extraLanguageListeners.add(listener);
+    return () => this.#extraLanguageListeners.delete(listener);
   }
 
   override get updateRules(): readonly UpdateRule[] {
@@ -236,6 +301,7 @@ export class AppDatabase extends GeneratedDatabase {
         await session.exec('PRAGMA cipher_memory_security = OFF');
         this.addInitEvent('pragma memory');
         await this.recreateGroupedFacesTemp(session);
+        for (const sql of tempOnlineDeckCardsSql) await session.exec(sql);
         this.addInitEvent('temp table');
         this.addInitEvent('finish before open');
       },
@@ -288,16 +354,54 @@ export class AppDatabase extends GeneratedDatabase {
     await session.exec(`PRAGMA user_version = ${Math.trunc(version)}`);
   }
 
-  /** Attaches "cards.db" as "cards", detaching an earlier attachment first. */
+  /**
+   * Attaches "cards.db" as "cards", detaching an earlier attachment first. A missing file is never
+   * attached (SQLite would create it empty, and an empty card database would then count as
+   * installed); an empty or unreadable one is detached again. Both fail with
+   * `CardsDatabaseUnavailableError`, so the caller can install the card database again.
+   */
   async attachCardsDatabase(session: Pick<SqlExecutor, 'select' | 'run'>): Promise<void> {
     await detachIfAttached(session, 'cards');
     const path = await this.cardsDbPath();
-    // Bound, so a path with a quote in it cannot change the statement.
-    await session.run('ATTACH DATABASE ? AS cards KEY ?;', [path, databasePassPhrase()]);
+    if (!(await databaseFiles.exists(path))) throw new CardsDatabaseUnavailableError('missing', path);
+    let tables: number;
+    try {
+      // Bound, so a path with a quote in it cannot change the statement.
+      await session.run('ATTACH DATABASE ? AS cards KEY ?;', [path, databasePassPhrase()]);
+      const rows = await session.select("SELECT count(*) AS n FROM cards.sqlite_master WHERE type = 'table'");
+      tables = Number(rows[0]?.n ?? 0);
+    } catch (cause) {
+      await detachIfAttached(session, 'cards').catch(() => undefined);
+      throw new CardsDatabaseUnavailableError('unreadable', path, cause);
+    }
+    if (tables === 0) {
+      await detachIfAttached(session, 'cards');
+      throw new CardsDatabaseUnavailableError('empty', path);
+    }
+    // The encrypted card file is read at random by the searches: a cache near its size spares decrypting pages again.
+    await session.run(`PRAGMA cards.cache_size = ${cardsCacheSizePragmaValue}`);
   }
 
   async recreateGroupedFacesTemp(session: Pick<SqlExecutor, 'exec'>): Promise<void> {
     for (const sql of recreateGroupedFacesTempStatements) await session.exec(sql);
+  }
+
+  /**
+   * Holds the connection for the whole of `body`: other statements wait until it ends. Closing
+   * through the held connection closes this database, and the waiting statements then fail.
+   */
+  hold<T>(body: (held: HeldConnection) => Promise<T>): Promise<T> {
+    return this.connection.hold((held) =>
+      body({
+        ...held,
+        close: async () => {
+          if (this.closedFlag) return;
+          this.closedFlag = true;
+          await held.close().catch((error: unknown) => dbLog.error('Closing the database connection failed', error));
+          await this.closeWorker();
+        },
+      }),
+    );
   }
 
   /** Closes the connection (and its engine) once; errors are logged, not thrown. */
@@ -309,6 +413,10 @@ export class AppDatabase extends GeneratedDatabase {
     } catch (error) {
       dbLog.error('Closing the database connection failed', error);
     }
+    await this.closeWorker();
+  }
+
+  private async closeWorker(): Promise<void> {
     if (this.workerHandle) {
       try {
         await this.workerHandle.close();

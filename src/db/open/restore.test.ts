@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { databasePassPhrase } from '../config.ts';
-import { databaseFiles, openConnection } from '../driver/index.ts';
+import { ConnectionClosedError, databaseFiles, openConnection } from '../driver/index.ts';
 import { insertRecord } from '../layer/index.ts';
 import { decksTable } from '../schema/decks.ts';
 import { writeCardsDb } from '../testing/cardsDbFixture.ts';
@@ -115,5 +115,75 @@ describe('restoring a backup', () => {
     await expect(attempt).rejects.toBeInstanceOf(RestoreError);
     await expect(attempt).rejects.toThrow(/disk full/);
     expect(await deckIds(currentPath)).toEqual(['late', 'mine']);
+  });
+
+  it('refuses a foreign file with the user table names but other columns, and a write sent meanwhile lands', async () => {
+    const currentPath = path.join(dir, 'user_info.db');
+    const current = await openUserDb(currentPath);
+    await addDeck(current, 'mine');
+    const backupPath = path.join(dir, 'foreign.db');
+    const foreign = await openConnection({ path: backupPath, key: databasePassPhrase() });
+    for (const table of current.userTables) await foreign.exec(`CREATE TABLE ${table.sqlName} (x)`);
+    await foreign.exec('PRAGMA user_version = 20');
+    await foreign.close();
+    let during: Promise<void> | undefined;
+    const files = {
+      ...databaseFiles,
+      copyDatabase: async (from: string, to: string, key?: string) => {
+        await databaseFiles.copyDatabase(from, to, key);
+        during ??= addDeck(current, 'during');
+      },
+    };
+    await expect(restoreUserDatabase({ current, backupPath, tempDir: dir, files })).rejects.toThrow(
+      /^The backup file is not a user database of this app: index inventory_cards_cv_id_idx, table adv_filters, table binders, /,
+    );
+    await during;
+    expect(current.closed).toBe(false);
+    expect((await current.select('SELECT d_id FROM decks ORDER BY d_id')).map((r) => r.d_id)).toEqual(['during', 'mine']);
+  });
+
+  it('lets a write sent after the safety copy wait and fail clearly, never vanish, when the swap fails', async () => {
+    const currentPath = path.join(dir, 'user_info.db');
+    const current = await openUserDb(currentPath);
+    await addDeck(current, 'mine');
+    const backupPath = await makeBackup('backup.db', ['saved']);
+    let during: Promise<unknown> | undefined;
+    const files = {
+      ...databaseFiles,
+      copyDatabase: async (from: string, to: string, key?: string) => {
+        if (from === backupPath) throw new Error('disk full');
+        await databaseFiles.copyDatabase(from, to, key);
+        during ??= addDeck(current, 'during').then(
+          () => 'written',
+          (error: unknown) => error,
+        );
+      },
+    };
+    await expect(restoreUserDatabase({ current, backupPath, tempDir: dir, files })).rejects.toBeInstanceOf(RestoreError);
+    const outcome = await during;
+    const ids = await deckIds(currentPath);
+    if (outcome === 'written') expect(ids).toEqual(['during', 'mine']);
+    else {
+      expect(outcome).toBeInstanceOf(ConnectionClosedError);
+      expect(ids).toEqual(['mine']);
+    }
+  });
+
+  it('never leaves the user database missing, even when nothing after the failed swap can run', async () => {
+    const currentPath = path.join(dir, 'user_info.db');
+    const current = await openUserDb(currentPath);
+    await addDeck(current, 'mine');
+    const backupPath = await makeBackup('backup.db', ['saved']);
+    // Every copy onto the user database fails, the putting back included, as a crash at that point would.
+    const files = {
+      ...databaseFiles,
+      copyDatabase: async (from: string, to: string, key?: string) => {
+        if (to === currentPath) throw new Error('power cut');
+        await databaseFiles.copyDatabase(from, to, key);
+      },
+    };
+    await expect(restoreUserDatabase({ current, backupPath, tempDir: dir, files })).rejects.toThrow(/power cut/);
+    expect(fs.existsSync(currentPath)).toBe(true);
+    expect(await deckIds(currentPath)).toEqual(['mine']);
   });
 });

@@ -1,8 +1,10 @@
 import { databasePassPhrase } from '../config.ts';
 import { databaseFiles, type DatabaseFiles, joinPath } from '../driver/index.ts';
 import { dbLog } from '../layer/index.ts';
-import { type AppDatabase, type AppDatabaseOptions, deleteDatabaseFiles, readUserVersion, RestoredAppDatabase } from './appDatabase.ts';
+import { type AppDatabase, type AppDatabaseOptions, readUserVersion, RestoredAppDatabase } from './appDatabase.ts';
+import freshUserSchema from './freshUserSchema.json' with { type: 'json' };
 import { ensureDatabaseOpen, openEncryptedDb } from './opening.ts';
+import { schemaDifferences, schemaShape, type SchemaShape } from './schemaShape.ts';
 
 export const RESTORE_SAFETY_COPY = 'user_info.db.back';
 
@@ -28,9 +30,11 @@ export class RestoreError extends Error {
 }
 
 /**
- * Puts a backup in place of the user database. Every check runs on the backup first;
- * until the last step the current database is only read. The current database is
- * closed on success and on a failure of the final swap (then the safety copy is back).
+ * Puts a backup in place of the user database. Every check runs on the backup first; until the
+ * last step the current database is only read. The current database is held for the whole run, so
+ * a write sent meanwhile waits: it runs on the current database when the backup is refused, and
+ * fails with `ConnectionClosedError` once the database was closed for the swap. The file is
+ * replaced as a whole (written beside it, then renamed), so no moment leaves it missing.
  */
 export async function restoreUserDatabase(options: RestoreOptions): Promise<void> {
   const { current, backupPath } = options;
@@ -38,35 +42,45 @@ export async function restoreUserDatabase(options: RestoreOptions): Promise<void
   const key = databasePassPhrase();
   const safetyCopy = joinPath(options.tempDir, RESTORE_SAFETY_COPY);
 
-  // Committed changes may still sit in the write-ahead log; the copy must hold them all.
-  await current.select('PRAGMA main.wal_checkpoint(FULL)');
-  await files.copyDatabase(current.filePath, safetyCopy, key);
+  await current.hold(async (held) => {
+    // Committed changes may still sit in the write-ahead log; the copy must hold them all.
+    await held.select('PRAGMA main.wal_checkpoint(FULL)');
+    await files.copyDatabase(current.filePath, safetyCopy, key);
 
-  await checkBackupFile(backupPath);
-  const backup = await RestoredAppDatabase.open(backupPath, { cardsDbPath: current.cardsDbPath, ...options.backupOptions });
-  try {
-    await ensureDatabaseOpen(backup);
-    await checkBackupTables(backup);
-    const currentVersion = await readUserVersion(current);
-    const backupVersion = await readUserVersion(backup);
-    if (currentVersion !== backupVersion) {
-      throw new RestoreError(`DB versions don't match: Current => ${currentVersion}   New => ${backupVersion}`);
+    await checkBackupFile(backupPath);
+    const backup = await RestoredAppDatabase.open(backupPath, { cardsDbPath: current.cardsDbPath, ...options.backupOptions });
+    try {
+      await ensureDatabaseOpen(backup);
+      await checkBackupSchema(backup);
+      const currentVersion = await readUserVersion(held);
+      const backupVersion = await readUserVersion(backup);
+      if (currentVersion !== backupVersion) {
+        throw new RestoreError(`DB versions don't match: Current => ${currentVersion}   New => ${backupVersion}`);
+      }
+      await options.correctCards?.(backup);
+      await backup.select('PRAGMA main.wal_checkpoint(FULL)');
+    } finally {
+      await backup.close();
     }
-    await options.correctCards?.(backup);
-    await backup.select('PRAGMA main.wal_checkpoint(FULL)');
-  } finally {
-    await backup.close();
-  }
 
-  await current.close();
-  try {
-    await deleteDatabaseFiles(current.filePath);
-    await files.copyDatabase(backupPath, current.filePath, key);
-  } catch (error) {
-    dbLog.error('Restoring the backup failed, putting the previous database back', error);
-    await deleteDatabaseFiles(current.filePath).catch(() => undefined);
-    await files.copyDatabase(safetyCopy, current.filePath, key);
-    throw new RestoreError(`Restoring the backup failed: ${String(error)}`, { cause: error });
+    await held.close();
+    try {
+      // The log was emptied into the file before the copy; a stale one must not be read over the backup.
+      await removeCompanionFiles(files, current.filePath);
+      await files.copyDatabase(backupPath, current.filePath, key);
+    } catch (error) {
+      dbLog.error('Restoring the backup failed, putting the previous database back', error);
+      await files
+        .copyDatabase(safetyCopy, current.filePath, key)
+        .catch((putBack: unknown) => dbLog.error('Putting the previous database back failed; it is kept at ' + safetyCopy, putBack));
+      throw new RestoreError(`Restoring the backup failed: ${String(error)}`, { cause: error });
+    }
+  });
+}
+
+async function removeCompanionFiles(files: Pick<DatabaseFiles, 'exists' | 'remove'>, path: string): Promise<void> {
+  for (const file of [`${path}-wal`, `${path}-shm`]) {
+    if (await files.exists(file)) await files.remove(file);
   }
 }
 
@@ -85,10 +99,16 @@ async function checkBackupFile(path: string): Promise<void> {
   }
 }
 
-/** After its upgrade the backup must hold every table of the user schema. */
-async function checkBackupTables(backup: AppDatabase): Promise<void> {
+/**
+ * After its upgrade the backup must have the shape of a new user database: the same tables with the
+ * same columns, types, defaults and checks, the same keys, indexes and triggers. Table names alone
+ * would let a foreign file with other columns take the place of the user's data.
+ */
+async function checkBackupSchema(backup: AppDatabase): Promise<void> {
   const rows = await backup.select("SELECT name FROM main.sqlite_master WHERE type = 'table'");
   const present = new Set(rows.map((r) => String(r.name)));
   const missing = backup.userTables.map((t) => t.sqlName).filter((name) => !present.has(name));
   if (missing.length > 0) throw new RestoreError(`The backup file lacks the tables ${missing.join(', ')}`);
+  const differing = schemaDifferences(await schemaShape(backup), freshUserSchema as SchemaShape);
+  if (differing.length > 0) throw new RestoreError(`The backup file is not a user database of this app: ${differing.join(', ')} differ`);
 }

@@ -22,6 +22,7 @@ const RULES: [number, number, number, string | null, string, number | null][] = 
   [7, 7, -1, null, 'Additional Rules', null],
   [8, 7, 2, null, 'Keyword Abilities', null],
   [9, 7, 2, '19c', 'Trample: draw nothing.', 5],
+  [10, 7, 2, '21', 'A rule without a place.', null],
 ];
 
 beforeAll(async () => {
@@ -50,31 +51,40 @@ describe('rule book', () => {
   });
 
   it.each([
-    [undefined, undefined, [1, 7]],
-    [1, undefined, [2, 5]],
+    [-1, -1, [1, 7]],
+    [1, -1, [2, 5]],
     [1, 0, [3, 4]],
-  ])('lists section %s, subsection %s', async (category, subcategory, expected) => {
-    expect(ids(await db.ruleList(category, subcategory))).toEqual(expected);
+  ])('lists chapter %s, section %s', async (category, subcategory, expected) => {
+    expect(ids(await db.listRules(category, subcategory))).toEqual(expected);
   });
 
   it('searches within the chosen section, and not at all for an empty text', async () => {
-    expect(await db.search('')).toEqual([]);
-    expect(ids(await db.search('draw', 1))).toEqual([3, 6]);
-    expect(ids(await db.search('draw', 1, 1))).toEqual([6]);
-    expect(ids(await db.search('draw'))).toEqual([3, 6, 9]);
+    expect(await db.searchRules(-1, -1, '')).toEqual([]);
+    expect(await db.searchRules(-1, -1, undefined)).toEqual([]);
+    expect(ids(await db.searchRules(1, -1, 'draw'))).toEqual([3, 6]);
+    expect(ids(await db.searchRules(1, 1, 'draw'))).toEqual([6]);
+    expect(ids(await db.searchRules(-1, -1, 'DRAW'))).toEqual([3, 6, 9]);
+    // The query is a LIKE pattern: "%" matches every row of the scope.
+    expect(ids(await db.searchRules(1, 0, '%'))).toEqual([2, 3, 4]);
+    // NULL positions sort first.
+    expect(ids(await db.searchRules(-1, -1, '%'))).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 10, 9]);
   });
 
-  it('finds subsection titles, linked rules, the date and the glossary', async () => {
-    expect(await db.subsectionTitle(7, 2)).toBe('Keyword Abilities');
-    expect(await db.subsectionTitle(9, 9)).toBeUndefined();
-    expect((await db.ruleByLink('702.19c'))?.id).toBe(9);
-    expect((await db.ruleByLink('702.19c-d'))?.id).toBe(9);
-    expect(await db.rulesDate()).toBe('2024-02-02');
-    expect((await db.glossaryEntries()).map((g) => g.term)).toEqual(['Attack', 'block', 'trample']);
+  it('finds headings, rule places, the date and the glossary', async () => {
+    expect(await db.headingText(1, -1)).toBe('Game Concepts');
+    expect(await db.headingText(1, 0)).toBe('General');
+    expect(await db.headingText(9, 9)).toBeUndefined();
+    expect(await db.findRuleIndex(7, 2, '19c')).toBe(5);
+    expect(await db.findRuleIndex(1, 1, '1a')).toBe(0);
+    expect(await db.findRuleIndex(7, 2, '20')).toBeUndefined();
+    expect(await db.findRuleIndex(7, 2, '21')).toBeUndefined();
+    const date = await db.rulesDate();
+    expect([date.getFullYear(), date.getMonth(), date.getDate()]).toEqual([2024, 1, 2]);
+    expect((await db.glossaryTerms()).map((g) => g.term)).toEqual(['Attack', 'block', 'trample']);
   });
 
   it('reads, checks and prints rows by their field names', async () => {
-    const [heading] = await db.ruleList();
+    const [heading] = await db.listRules(-1, -1);
     expect(heading!.columnMap(true).size).toBe(4);
     expect(String(heading)).toBe('Rule(id: 1, category: 1, subcategory: -1, entry: null, ruleText: Game Concepts, position: null)');
     expect(Object.keys(heading!.jsonMap())).toEqual(['id', 'category', 'subcategory', 'entry', 'ruleText', 'position']);
@@ -97,5 +107,11 @@ describe('rule book', () => {
     const book = await RuleBookDatabase.open(other);
     await expect(book.rulesDate()).rejects.toThrow('No upgrade step');
     await book.close();
+  });
+
+  it('fails to open a missing rule book and leaves no file behind', async () => {
+    const missing = path.join(dir, 'missing_rule_book.db');
+    await expect(RuleBookDatabase.open(missing)).rejects.toThrow();
+    expect(fs.existsSync(missing)).toBe(false);
   });
 });

@@ -1,14 +1,28 @@
-import type { Connection } from '../driver/index.ts';
+import { type Connection, openConnection } from '../driver/index.ts';
 import { dbLog, GeneratedDatabase, type MigrationStrategy, type SchemaEntity, selectRows } from '../layer/index.ts';
 import { type GlossaryData, glossaryTable, type Rule, ruleBookMetadataTable, rulesTable } from '../schema/ruleBook.ts';
 import type { SqliteConnection } from './appDatabase.ts';
-import { openEncryptedDatabase } from './opening.ts';
 
 const LIST_ORDER = 'category ASC, subcategory ASC, position ASC';
 
-function single<T>(rows: readonly T[], what: string): T | undefined {
-  if (rows.length > 1) throw new Error(`Expected at most one ${what}, found ${rows.length}`);
+function single<T>(rows: readonly T[]): T | undefined {
+  if (rows.length > 1) throw new Error('Expected exactly one result, but found more than one!');
   return rows[0];
+}
+
+/** A row's place in the list that shows it: chapters by number, sections by number, rules by position. */
+function listIndexOf(row: Rule | undefined): number | undefined {
+  if (!row) return undefined;
+  if (row.subcategory === -1) return row.category - 1;
+  if (row.entry === null) return row.subcategory;
+  return row.position ?? undefined;
+}
+
+function parseIsoDate(text: string): Date {
+  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(text);
+  const date = match ? new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])) : new Date(text);
+  if (Number.isNaN(date.getTime()) || (match && date.getDate() !== Number(match[3]))) throw new Error(`Invalid rules date: ${text}`);
+  return date;
 }
 
 /** The rule book "rule_book.db": a plain file, only ever read. */
@@ -23,8 +37,10 @@ export class RuleBookDatabase extends GeneratedDatabase {
     super(connection);
   }
 
+  /** Opens a rule book that is there; a missing file fails and stays missing, so no empty book counts as downloaded. */
   static async open(path: string): Promise<RuleBookDatabase> {
-    return openEncryptedDatabase(undefined, path, (connection, handle) => new RuleBookDatabase(connection, handle));
+    const connection = await openConnection({ path, create: false });
+    return new RuleBookDatabase(connection, { close: () => connection.close() });
   }
 
   get rules() {
@@ -51,22 +67,28 @@ export class RuleBookDatabase extends GeneratedDatabase {
     };
   }
 
-  /** One level of the rule list: the sections, a section's subsections, or a subsection's rules. */
-  async ruleList(category?: number, subcategory?: number): Promise<Rule[]> {
-    if (category === undefined) return selectRows(this, this.rules, 'subcategory = -1', [], LIST_ORDER);
-    if (subcategory === undefined) return selectRows(this, this.rules, 'category = ? AND subcategory > -1 AND entry IS NULL', [category], LIST_ORDER);
+  /**
+   * One list page, in list order: the chapters (category -1), the sections of a chapter
+   * (subcategory -1), or the rules of a section.
+   */
+  async listRules(category: number, subcategory: number): Promise<Rule[]> {
+    if (category === -1) return selectRows(this, this.rules, 'subcategory = -1', [], LIST_ORDER);
+    if (subcategory === -1) return selectRows(this, this.rules, 'category = ? AND subcategory > -1 AND entry IS NULL', [category], LIST_ORDER);
     return selectRows(this, this.rules, 'category = ? AND subcategory = ? AND entry IS NOT NULL', [category, subcategory], LIST_ORDER);
   }
 
-  /** Rules whose text contains the search text, within the chosen section and subsection. */
-  async search(text: string, category?: number, subcategory?: number): Promise<Rule[]> {
-    if (text.length === 0) return [];
+  /**
+   * Rows whose text contains the query, within the chosen chapter and section (-1 for all).
+   * The query is bound; "%" and "_" in it act as LIKE wildcards.
+   */
+  async searchRules(category: number, subcategory: number, query: string | undefined): Promise<Rule[]> {
+    if (!query) return [];
     const where = ['text LIKE ?'];
-    const args: (string | number)[] = [`%${text}%`];
-    if (category !== undefined) {
+    const args: (string | number)[] = [`%${query}%`];
+    if (category !== -1) {
       where.push('category = ?');
       args.push(category);
-      if (subcategory !== undefined) {
+      if (subcategory !== -1) {
         where.push('subcategory = ?');
         args.push(subcategory);
       }
@@ -74,28 +96,27 @@ export class RuleBookDatabase extends GeneratedDatabase {
     return selectRows(this, this.rules, where.join(' AND '), args, LIST_ORDER);
   }
 
-  async subsectionTitle(category: number, subcategory: number): Promise<string | undefined> {
+  /** The title of a chapter (subcategory -1) or section; none when there is no such row. */
+  async headingText(category: number, subcategory: number): Promise<string | undefined> {
     const rows = await selectRows(this, this.rules, 'category = ? AND subcategory = ? AND entry IS NULL', [category, subcategory]);
-    return single(rows, 'subsection heading')?.ruleText;
+    return single(rows)?.ruleText;
   }
 
-  /** The rule a link such as "702.19c" names; a part from "-" on is left out. */
-  async ruleByLink(link: string): Promise<Rule | undefined> {
-    const [numberText = '', rest = ''] = link.split('.', 2);
-    const number = Number.parseInt(numberText, 10);
-    if (!Number.isFinite(number)) return undefined;
-    const entry = rest.split('-')[0] ?? '';
-    const rows = await selectRows(this, this.rules, 'category = ? AND subcategory = ? AND entry = ?', [Math.trunc(number / 100), number % 100, entry]);
-    return single(rows, 'rule');
-  }
-
-  async rulesDate(): Promise<string> {
+  /** The effective date of the rules edition in the file. */
+  async rulesDate(): Promise<Date> {
     const rows = await selectRows(this, this.metadata);
     if (rows.length !== 1) throw new Error(`Expected one metadata row, found ${rows.length}`);
-    return rows[0]!.rulesDateStr;
+    return parseIsoDate(rows[0]!.rulesDateStr);
   }
 
-  async glossaryEntries(): Promise<GlossaryData[]> {
+  /** Where a rule stands in its section's list; none when the file lacks it or holds no place. */
+  async findRuleIndex(category: number, subcategory: number, entry: string): Promise<number | undefined> {
+    const rows = await selectRows(this, this.rules, 'category = ? AND subcategory = ? AND entry = ?', [category, subcategory, entry]);
+    const index = listIndexOf(single(rows));
+    return index !== undefined && index >= 0 ? index : undefined;
+  }
+
+  async glossaryTerms(): Promise<GlossaryData[]> {
     return selectRows(this, this.glossary, undefined, [], 'LOWER(term) ASC');
   }
 

@@ -3,6 +3,7 @@ import { faceSeparator, noFaceValue } from '../../model/entities/cardFaceEnt.ts'
 import { parseIsoDate, readInt, readText, type CardRow } from '../../model/entities/cardRowValues.ts';
 import { RulingSource, type CardLayout } from '../../model/enums/index.ts';
 import { cardLayoutCodeMap } from '../../model/codes/index.ts';
+import type { SqlValue } from '../driver/index.ts';
 import type { SqlReader } from './cardSelect.ts';
 import { placeholders, sqlInt } from './sqlFragment.ts';
 
@@ -189,6 +190,46 @@ export async function fetchCardTokens(db: SqlReader, oracleId: number, cvId: num
      WHERE token_rank = 1
      ORDER BY LENGTH(c_color_identity) ASC, c_color_identity`,
     [languageId, oracleId, languageId],
+  );
+  return rows.map((r) => CardToken.fromRow(r));
+}
+
+/**
+ * The tokens that the cards of a sub-query make (its rows: card_gen_oracle_id, card_gen_name, card_cv_id), one
+ * printing of each token: one in a generator's parent set first, then the token's latest printing, then the
+ * lowest collector number. Ordered by the length of the colour identity, then the identity.
+ */
+export async function tokensOfCards(
+  db: SqlReader,
+  generators: { readonly sql: string; readonly args: readonly SqlValue[] },
+  languageId: number,
+): Promise<CardToken[]> {
+  const rows = await db.select(
+    `WITH gen AS (
+       SELECT sub.card_gen_oracle_id AS card_gen_oracle_id, sub.card_gen_name AS card_gen_name, s_parent_set_id AS gen_parent_set
+       FROM (${generators.sql}) sub
+       JOIN card_versions ON cv_id = sub.card_cv_id
+       JOIN sets ON s_id = cv_set_id
+     )
+     SELECT * FROM (
+       SELECT card_gen_name, ct_token_oracle_id, tv.cv_id AS token_cv_id,
+         coalesce(tt.ct_name, g.c_name) AS token_name, tv.cv_image_url_end AS token_image,
+         g.cf_power AS token_power, g.cf_toughness AS token_toughness, g.c_layout AS token_layout,
+         g.c_color_identity AS c_color_identity,
+         ROW_NUMBER() OVER (
+           PARTITION BY ct_token_oracle_id
+           ORDER BY ts.s_parent_set_id = gen_parent_set DESC, tv.cv_id = g.c_latest_card_version DESC, tv.cv_collector_number_int ASC
+         ) AS token_rank
+       FROM gen
+       JOIN cards_tokens ON ct_card_oracle_id = card_gen_oracle_id
+       JOIN grouped_faces_temp g ON g.c_oracle_id = ct_token_oracle_id
+       LEFT JOIN cards_trans tt ON tt.ct_oracle_id = ct_token_oracle_id AND tt.ct_lang = ?
+       JOIN card_versions tv ON tv.cv_oracle_id = ct_token_oracle_id
+       JOIN sets ts ON ts.s_id = tv.cv_set_id
+     )
+     WHERE token_rank = 1
+     ORDER BY LENGTH(c_color_identity) ASC, c_color_identity`,
+    [...generators.args, languageId],
   );
   return rows.map((r) => CardToken.fromRow(r));
 }

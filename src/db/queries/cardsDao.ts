@@ -1,5 +1,6 @@
 import { faceSeparator, faceValueAt, noFaceValue, spaceRulesText } from '../../model/entities/cardFaceEnt.ts';
 import { CardImageFaceInfo } from '../../model/entities/cardImageFaceInfo.ts';
+import { CardVersionFinishes } from '../../model/entities/deckLibraryValues.ts';
 import { readInt, readOptionalText, readText, type CardRow } from '../../model/entities/cardRowValues.ts';
 import { CardLayout } from '../../model/enums/index.ts';
 import { cardLayoutCodeMap, cardRarityCodeMap } from '../../model/codes/index.ts';
@@ -33,6 +34,33 @@ export class CardsDao {
     const row = rows[0];
     return row ? cardImageFaceInfoFromRow(row, front) : undefined;
   }
+
+  /** The finishes of a card's latest printing; fails when the card has none. */
+  async fetchLatestVersionFinishes(oracleId: number): Promise<CardVersionFinishes> {
+    const rows = await this.db.select(
+      'SELECT c_latest_card_version AS cv_id, cv_oracle_id, cv_foil, cv_non_foil, cv_etched, cv_oversized FROM cards ' +
+        'JOIN card_versions ON cv_id = c_latest_card_version WHERE c_oracle_id = ?',
+      [oracleId],
+    );
+    return finishesOf(rows[0], `card ${oracleId}`);
+  }
+
+  /** The finishes of one printing; fails when it does not exist. */
+  async fetchCardVersionFinishes(cvId: number): Promise<CardVersionFinishes> {
+    const rows = await this.db.select('SELECT cv_id, cv_oracle_id, cv_foil, cv_non_foil, cv_etched FROM card_versions WHERE cv_id = ?', [cvId]);
+    return finishesOf(rows[0], `card version ${cvId}`);
+  }
+}
+
+function finishesOf(row: CardRow | undefined, what: string): CardVersionFinishes {
+  if (!row) throw new Error(`No printing for ${what}`);
+  return new CardVersionFinishes(
+    readInt(row, 'cv_id'),
+    readInt(row, 'cv_oracle_id'),
+    Number(row.cv_foil) === 1,
+    Number(row.cv_non_foil) === 1,
+    Number(row.cv_etched) === 1,
+  );
 }
 
 /** Reads the text face of a joined card, printing and set row. */

@@ -1,5 +1,6 @@
 import { imageUrlsFromEnds } from '../../model/entities/cardImages.ts';
 import { BinderType, InventoryCardLanguage, type CardVariant } from '../../model/enums/index.ts';
+import type { OwnedCardQuantity } from '../../model/entities/deckLibraryValues.ts';
 import { CardVersionKey } from '../../model/values/cardVersionKey.ts';
 import { ValueMap } from '../../model/values/valueCollections.ts';
 import { binderTypeCodeMap, cardVariantCodeMap, inventoryCardLanguageCodeMap } from '../../model/codes/index.ts';
@@ -33,6 +34,8 @@ export function mergedPurchasePrice(a: number | null | undefined, b: number | nu
   if (a === b || (a == null && b == null)) return b ?? undefined;
   if (a == null) return b!;
   if (b == null) return a;
+  // No copies to weigh by: no price rather than NaN.
+  if (qa + qb === 0) return undefined;
   return (a * qa + b * qb) / (qa + qb);
 }
 
@@ -242,6 +245,30 @@ export class CollectionDao {
       '\n    ';
     const rows = await this.db.select(sql, [binderTypeCodeMap.toCode(type), deckId, ...c.args]);
     return new Map(rows.map((r) => [r.oracle_id as number, Number(r.num_collected_oracle ?? 0)]));
+  }
+
+  /** The binder linked to a deck, or none; a deck has at most one (more is an error). */
+  async fetchLinkedBinderId(deckId: string): Promise<string | undefined> {
+    const rows = await this.db.select('SELECT b_id FROM binders WHERE b_linked_deck_id = ?', [deckId]);
+    if (rows.length > 1) throw new Error('Expected exactly one result, but found more than one!');
+    const id = rows[0]?.b_id;
+    return typeof id === 'string' ? id : undefined;
+  }
+
+  /** Owned copies of a card per printing and finish in binders of a type: newest set first, normal before foil before etched. */
+  async ownedQuantitiesOfCard(oracleId: number, type: BinderType): Promise<OwnedCardQuantity[]> {
+    const rows = await this.db.select(
+      'SELECT cv_id, cv_oracle_id, ic_foil, SUM(ic_quantity) as quantity FROM inventory_cards ' +
+        'JOIN card_versions ON cv_id = ic_cv_id JOIN binders ON b_id = ic_binder_id JOIN sets ON s_id = cv_set_id ' +
+        'WHERE b_type = ? AND cv_oracle_id = ? GROUP BY ic_cv_id, ic_foil ORDER BY s_released_at DESC, ic_foil ASC',
+      [binderTypeCodeMap.toCode(type), oracleId],
+    );
+    return rows.map((r) => ({
+      cvId: Number(r.cv_id),
+      oracleId: Number(r.cv_oracle_id),
+      variant: cardVariantCodeMap.fromCode(Number(r.ic_foil)),
+      quantity: Number(r.quantity),
+    }));
   }
 
   /** The settings row, or the defaults (USD, English) before the first set-up. */

@@ -18,7 +18,7 @@ import {
   type DeckCardSearchParams,
   type NameSearchSql,
 } from './deckCardSearch.ts';
-import { decksRepositoryOf } from './decksRepository.ts';
+import { queryDeckCardsPage } from './decksRepository.ts';
 import { PriceSource } from './marketPrices.ts';
 import { SqlFragment } from './sqlFragment.ts';
 
@@ -55,10 +55,9 @@ afterAll(async () => {
 // Hand-made pieces of the card search: a translation join without placeholders, and conditions with them, so
 // a wrong argument order changes the result.
 const nameSearch: NameSearchSql = {
-  columns: ['ct_lang as searched_lang'],
+  columns: new SqlFragment('ct_lang as searched_lang'),
   joins: 'LEFT JOIN cards_trans ON ct_oracle_id = c_oracle_id and ct_lang = 0',
-  condition: 'c_oracle_id IN (?, ?, ?, ?, ?)',
-  args: [1, 2, 3, 4, 7],
+  condition: new SqlFragment('c_oracle_id IN (?, ?, ?, ?, ?)', [1, 2, 3, 4, 7]),
 };
 const where = new SqlFragment('c_cmc <= ?', [2]);
 
@@ -79,7 +78,11 @@ function params(over: Partial<DeckCardSearchParams> = {}): DeckCardSearchParams 
 type Shown = [oracleId: number, cvId: number, quantity: number, finish: 'n' | 'f'];
 
 async function search(p: DeckCardSearchParams): Promise<Shown[]> {
-  const rows = await decksRepositoryOf(db).queryDeckCardsPage(p);
+  const rows = await queryDeckCardsPage(db, p);
+  // The fast form (the repository's) gives the rows of the plain form, in its order.
+  const plain = buildDeckCardSearch(p, 'plain');
+  const fast = buildDeckCardSearch(p);
+  expect(await db.select(fast.sql, fast.args)).toEqual(await db.select(plain.sql, plain.args));
   for (const row of rows) {
     expect(row.deckId).toBe(p.deckId);
     expect(row.boardCategory).toBe(BoardCategory.mainboard);
@@ -130,12 +133,23 @@ describe('deck-card search over the catalogue', () => {
     expect(shown).toEqual(expected);
   });
 
-  it('passes the deck id, then the name-search arguments, then the filter arguments', () => {
-    const { sql, args } = buildDeckCardSearch(params());
+  it('passes every argument in the order of its placeholder, also for placeholders in the columns', () => {
+    const { sql, args } = buildDeckCardSearch(params(), 'plain');
     expect(args).toEqual(['D', 'D', 1, 2, 3, 4, 7, 2]);
     expect(sql.match(/\?/g)).toHaveLength(args.length);
-    expect(sql.indexOf('coalesce(dc_d_id, ?)')).toBeLessThan(sql.indexOf('WHERE dc_d_id = ?'));
-    expect(sql.indexOf('WHERE dc_d_id = ?')).toBeLessThan(sql.indexOf('c_oracle_id IN (?'));
+    const withColumnArgs = buildDeckCardSearch(
+      params({ nameSearch: { ...nameSearch, columns: new SqlFragment('c_oracle_id IN (?) as searched', [9]) } }),
+      'plain',
+    );
+    expect(withColumnArgs.args).toEqual(['D', 9, 'D', 1, 2, 3, 4, 7, 2]);
+    for (const onePerPrinting of [false, true]) {
+      for (const needsAllPrintings of [false, true]) {
+        for (const form of ['fast', 'plain'] as const) {
+          const q = buildDeckCardSearch(params({ onePerPrinting, filters: { where, needsAllPrintings, sort: SortBySearch.name, ascending: true } }), form);
+          expect(q.sql.match(/\?/g)).toHaveLength(q.args.length);
+        }
+      }
+    }
   });
 
   it('binds the deck id, so a quote in it is only data', async () => {
@@ -146,7 +160,7 @@ describe('deck-card search over the catalogue', () => {
   });
 
   it('takes only the copies of the board the cards are added to, of this deck', async () => {
-    const rows = await decksRepositoryOf(db).queryDeckCardsPage(params({ board: BoardCategory.sideboard, includeCardsNotInDeck: true }));
+    const rows = await queryDeckCardsPage(db, params({ board: BoardCategory.sideboard, includeCardsNotInDeck: true }));
     expect(rows.map((r) => [r.oracleId, r.referenceCvId, r.quantity, r.boardCategory.name])).toEqual([
       [2, 200, 0, 'sideboard'],
       [4, 400, 0, 'sideboard'],
@@ -177,7 +191,7 @@ describe('deck-card search over the catalogue', () => {
     [DeckFormat.modern, 'c_leg_modern'],
     [DeckFormat.duel_cmdr, 'c_leg_duel_commander'],
   ])('reads the legality of format %s', async (format, column) => {
-    const rows = await decksRepositoryOf(db).queryDeckCardsPage(params(format ? { format } : {}));
+    const rows = await queryDeckCardsPage(db, params(format ? { format } : {}));
     const stored = column
       ? (await db.select(`SELECT ${column} AS code FROM cards WHERE c_oracle_id IN (2, 1) ORDER BY c_name`)).map((r) =>
           legalityTypeCodeMap.fromCode(Number(r.code)),
@@ -188,7 +202,7 @@ describe('deck-card search over the catalogue', () => {
   });
 
   it('orders by name, and by price with missing prices last in both directions', async () => {
-    const byName = await decksRepositoryOf(db).queryDeckCardsPage(params({ includeCardsNotInDeck: true }));
+    const byName = await queryDeckCardsPage(db, params({ includeCardsNotInDeck: true }));
     expect(byName.map((r) => r.cardName)).toEqual(['Counterspell', 'Dark Ritual', 'Giant Growth', 'Lightning Bolt']);
     // A price database of the market with prices of the shown printings of Bolt (102) and Giant Growth (301) only.
     const pricesPath = path.join(dir, 'prices_tcg_v2.db');
@@ -203,7 +217,7 @@ describe('deck-card search over the catalogue', () => {
     const priceSource = new PriceSource(MarketProvider.tcgplayer);
     const order = async (ascending: boolean) =>
       (
-        await decksRepositoryOf(db).queryDeckCardsPage(
+        await queryDeckCardsPage(db, 
           params({ includeCardsNotInDeck: true, priceSource, filters: { where, needsAllPrintings: false, sort: SortBySearch.price, ascending } }),
         )
       ).map((r) => r.oracleId);
@@ -212,9 +226,16 @@ describe('deck-card search over the catalogue', () => {
   });
 
   it('pages by 50 rows', async () => {
-    expect(await search(params({ includeCardsNotInDeck: true, page: 1 }))).toEqual([]);
-    const all = await search(params({ includeCardsNotInDeck: true, page: undefined, filters: undefined }));
-    expect(all.map((s) => s[0])).toEqual([1, 2, 3, 4, 7]);
+    // Every card of the catalogue, well over two pages.
+    const everything = params({ includeCardsNotInDeck: true, filters: undefined, nameSearch: { ...nameSearch, condition: new SqlFragment('1') } });
+    const all = await queryDeckCardsPage(db, { ...everything, page: undefined });
+    expect(all.length).toBeGreaterThan(100);
+    for (const page of [0, 1]) {
+      const rows = await queryDeckCardsPage(db, { ...everything, page });
+      expect(rows.map((r) => r.oracleId)).toEqual(all.slice(page * 50, page * 50 + 50).map((r) => r.oracleId));
+    }
+    const last = Math.floor(all.length / 50);
+    expect(await queryDeckCardsPage(db, { ...everything, page: last })).toHaveLength(all.length % 50);
     expect(() => buildDeckCardSearch(params({ page: -1 }))).toThrow(RangeError);
   });
 });
@@ -262,8 +283,8 @@ describe('deck query pieces', () => {
   it.each([
     [SortBySearch.name, true, 'trans_name  ASC '],
     [SortBySearch.cmc, false, 'c_cmc  DESC '],
-    [SortBySearch.power, true, 'coalesce(CAST (cf_power as integer), 100000)  ASC '],
-    [SortBySearch.toughness, false, 'coalesce(CAST (cf_toughness as integer), -100000)  DESC '],
+    [SortBySearch.power, true, "coalesce(CASE WHEN substr(cf_power, 1, 1) = '_' THEN NULL ELSE CAST (cf_power as integer) END, 100000)  ASC "],
+    [SortBySearch.toughness, false, "coalesce(CASE WHEN substr(cf_toughness, 1, 1) = '_' THEN NULL ELSE CAST (cf_toughness as integer) END, -100000)  DESC "],
     [SortBySearch.price, true, 'coalesce(price, 2000000)  ASC '],
     [SortBySearch.price, false, 'coalesce(price, -2000000)  DESC '],
   ])('orders %s (ascending %s) by %j', (sort, ascending, term) => {

@@ -10,7 +10,7 @@ import {
 import { binderTypeCodeMap, boardCategoryCodeMap } from '../../model/codes/index.ts';
 import type { SqlValue } from '../driver/index.ts';
 import { PriceSource, pricesJoinSql } from './marketPrices.ts';
-import { SqlColumnList, type SqlFragment } from './sqlFragment.ts';
+import { SqlColumnList, SqlFragment } from './sqlFragment.ts';
 
 /** The table that holds the cards of a deck: the shared deck being viewed has its own temporary table. */
 export function deckCardsTableName(deckId: string): 'temp_online_deck_cards' | 'deck_cards' {
@@ -22,14 +22,22 @@ export function nullsLastSortKey(ascending: boolean, expression: string, default
   return `coalesce(${expression}, ${ascending ? '' : '-'}${defaultValue})`;
 }
 
+/**
+ * A face number of the grouped faces as an integer to sort by: none when the first face has no value. The grouped
+ * faces write a missing value as "_", which CAST would read as 0 and sort among the real zeros.
+ */
+export function faceNumberSortSql(column: string): string {
+  return `CASE WHEN substr(${column}, 1, 1) = '_' THEN NULL ELSE CAST (${column} as integer) END`;
+}
+
 /** The ORDER BY term of card searches for a sort option. */
 export function cardsOrderBySql(sort: SortBySearch, ascending: boolean): string {
   const direction = ascending ? ' ASC ' : ' DESC ';
   const expressions: readonly string[] = [
     'trans_name',
     'c_cmc',
-    nullsLastSortKey(ascending, 'CAST (cf_power as integer)'),
-    nullsLastSortKey(ascending, 'CAST (cf_toughness as integer)'),
+    nullsLastSortKey(ascending, faceNumberSortSql('cf_power')),
+    nullsLastSortKey(ascending, faceNumberSortSql('cf_toughness')),
     nullsLastSortKey(ascending, 'price', 2000000),
   ];
   const expression = expressions[SortBySearch.values.indexOf(sort)];
@@ -65,9 +73,9 @@ export interface DeckJoinOptions {
 
 /**
  * The deck's copies of each card per board (and per printing and finish for one row per printing).
- * The deck id is a bound parameter ("?"), never part of the text.
+ * The deck id is a bound parameter ("?"), never part of the text; the fragment carries it.
  */
-export function deckJoinSql(options: DeckJoinOptions): string {
+export function deckJoinSql(options: DeckJoinOptions, deckId: string): SqlFragment {
   let condition = 'c_oracle_id = sub_dc_c_oracle_id';
   // Before the card-version join, cv_id is not known yet (SQLite refuses an ON clause that names a table to
   // its right); there the printing is the deck card's own printing anyway, so the test is left out.
@@ -75,7 +83,7 @@ export function deckJoinSql(options: DeckJoinOptions): string {
     condition += ' AND cv_id = dc_cv_id';
     if (options.restrictedToCollection) condition += ' AND ic_foil = dc_foil';
   }
-  return (
+  const text =
     '    ' +
     (options.includeCardsNotInDeck ? ' LEFT ' : '') +
     ' JOIN (\n        SELECT cv_oracle_id as sub_dc_c_oracle_id,  SUM(dc_quantity) as quantity, dc_cv_id as reference_cv_id,\n' +
@@ -86,37 +94,48 @@ export function deckJoinSql(options: DeckJoinOptions): string {
     (options.onePerPrinting ? ', cv_id, dc_foil' : '') +
     '\n      ) ON ' +
     condition +
-    '\n    '
-  );
+    '\n    ';
+  return new SqlFragment(text, [deckId]);
 }
 
 /** The slot values of the deck-card search text. */
 export interface DeckCardSearchSlots {
+  /** The deck id shown for cards that are not in the deck. */
+  deckId: string;
   finishColumn: string;
   boardCode: number;
   legalityColumn: string;
-  extraColumns: SqlColumnList;
+  /** Further select columns, with the arguments of their placeholders. */
+  extraColumns: SqlFragment;
   /** The deck join, when the search is not over all printings. */
-  deckJoinBefore: string;
+  deckJoinBefore: SqlFragment;
   cardVersionJoin: string;
   nameSearchJoins: string;
   pricesJoin: string;
   collectionJoin: string;
   /** The deck join, when the search is over all printings. */
-  deckJoinAfter: string;
-  nameSearchCondition: string;
-  filterCondition: string;
+  deckJoinAfter: SqlFragment;
+  nameSearchCondition: SqlFragment;
+  filterCondition: SqlFragment;
   digitalCondition: string;
+  /** Select only the columns that pick and order a page (the keys of the fast form). */
+  narrow?: boolean;
+  /** The printing id expression of the narrow select. */
+  narrowCvId?: string;
+  /** Join the printing's set (always, unless the narrow select needs nothing of it). */
+  joinSets?: boolean;
+  /** A further condition on the rows, with its arguments. */
+  keyRestriction?: SqlFragment;
 }
 
 /**
- * The SQL text of the deck-card search: cards to add to a deck, joined with the deck's current copies.
- * Its deck id is bound: the first placeholder (in dc_d_id's coalesce) and the one of the deck join both take it.
+ * The deck-card search: cards to add to a deck, joined with the deck's current copies. Every piece carries the
+ * arguments of its own placeholders, so the arguments follow the text whatever the pieces hold.
  */
-export function deckCardSearchSql(s: DeckCardSearchSlots): string {
-  return [
+export function deckCardSearchSql(s: DeckCardSearchSlots): SqlFragment {
+  const wide: (SqlFragment | string)[] = [
     '              SELECT c_oracle_id, cv_id,\n              reference_cv_id,\n              coalesce(dc_d_id, ',
-    '?',
+    new SqlFragment('?', [s.deckId]),
     ') as dc_d_id,\n              ',
     s.finishColumn,
     ',\n              coalesce(ct_name, c_name) as trans_name,\n              cf_mana_cost,\n              c_type_group,\n' +
@@ -128,7 +147,15 @@ export function deckCardSearchSql(s: DeckCardSearchSlots): string {
     ') as dc_board_category,\n              c_cmc, ',
     s.legalityColumn,
     ' as legality, c_mana_production,\n              s_id, s_name, s_icon_id, cv_rarity\n              ',
-    s.extraColumns.leadingCommaText,
+  ];
+  const narrow: (SqlFragment | string)[] = [
+    `              SELECT c_oracle_id, ${s.narrowCvId ?? 'cv_id'} AS cv_id, ${s.finishColumn}, coalesce(ct_name, c_name) as trans_name, c_cmc, cf_power, cf_toughness,\n` +
+      `              coalesce(dc_board_category, ${String(s.boardCode)}) as dc_board_category\n              `,
+  ];
+  const pieces: (SqlFragment | string)[] = [
+    ...(s.narrow ? narrow : wide),
+    s.extraColumns.sql.trim() === '' ? '' : ',',
+    s.extraColumns,
     '\n              FROM grouped_faces_temp\n\n              ',
     s.deckJoinBefore,
     '\n\n              ',
@@ -141,14 +168,25 @@ export function deckCardSearchSql(s: DeckCardSearchSlots): string {
     s.collectionJoin,
     '\n              \n              ',
     s.deckJoinAfter,
-    '\n\n              \n              JOIN sets on cv_set_id = s_id\n\n              WHERE ',
+    s.joinSets === false ? '\n              WHERE ' : '\n\n              \n              JOIN sets on cv_set_id = s_id\n\n              WHERE ',
     s.nameSearchCondition,
     ' AND ',
     s.filterCondition,
     ' ',
     s.digitalCondition,
+    s.keyRestriction ?? '',
     '\n             \n            ',
-  ].join('');
+  ];
+  let sql = '';
+  const args: SqlValue[] = [];
+  for (const piece of pieces) {
+    if (typeof piece === 'string') sql += piece;
+    else {
+      sql += piece.sql;
+      args.push(...piece.args);
+    }
+  }
+  return new SqlFragment(sql, args);
 }
 
 /** Keeps, of each card's rows, the deck's printing, else the latest printing, else the lowest collector number. */
@@ -159,12 +197,12 @@ export const deckSearchRowNumberColumn =
 /** Deck-card search rows per page. */
 export const deckCardSearchPageSize = 50;
 
-/** The card-name search pieces. Its arguments belong to the condition; the columns and the join carry none. */
+/** The card-name search pieces, each with the arguments of its own placeholders. */
 export interface NameSearchSql {
-  readonly columns: readonly string[];
+  /** Select columns (comma-separated), or an empty text. */
+  readonly columns: SqlFragment;
   readonly joins: string;
-  readonly condition: string;
-  readonly args: readonly SqlValue[];
+  readonly condition: SqlFragment;
 }
 
 /** The search filters as the deck-card search uses them. */
@@ -198,49 +236,88 @@ export interface DeckCardSearchQuery {
   readonly args: readonly SqlValue[];
 }
 
-/** The complete paged deck-card search statement with its arguments in placeholder order. */
-export function buildDeckCardSearch(p: DeckCardSearchParams): DeckCardSearchQuery {
+/**
+ * The complete paged deck-card search statement with its arguments in placeholder order. The fast form (the
+ * default) gives the rows of the plain one in the same order.
+ */
+export function buildDeckCardSearch(p: DeckCardSearchParams, form: 'fast' | 'plain' = 'fast'): DeckCardSearchQuery {
   const restricted = p.collection !== undefined;
   const allPrintings = (p.filters?.needsAllPrintings ?? false) || restricted;
-  const deckJoin = deckJoinSql({
-    includeCardsNotInDeck: p.includeCardsNotInDeck,
-    board: p.board,
-    onePerPrinting: p.onePerPrinting,
-    restrictedToCollection: restricted,
-    beforePrintingJoin: !allPrintings,
-  });
-  const extraColumns = new SqlColumnList();
-  for (const column of p.nameSearch.columns) extraColumns.add(column);
-  extraColumns.add(PriceSource.priceColumnSql(p.priceSource));
-  if (!p.onePerPrinting) extraColumns.add(deckSearchRowNumberColumn);
+  const deckJoin = deckJoinSql(
+    {
+      includeCardsNotInDeck: p.includeCardsNotInDeck,
+      board: p.board,
+      onePerPrinting: p.onePerPrinting,
+      restrictedToCollection: restricted,
+      beforePrintingJoin: !allPrintings,
+    },
+    p.deckId,
+  );
+  const further = new SqlColumnList();
+  further.add(PriceSource.priceColumnSql(p.priceSource));
+  if (!p.onePerPrinting) further.add(deckSearchRowNumberColumn);
+  const nameColumns = p.nameSearch.columns;
+  const extraColumns =
+    nameColumns.sql.trim() === '' ? new SqlFragment(further.toString()) : SqlFragment.concat(nameColumns, new SqlFragment(`, ${further.toString()}`));
+  const none = new SqlFragment('');
   const binderTypes = p.collection?.includeDeckBinders ? [BinderType.collection, BinderType.deck] : [BinderType.collection];
 
-  const search = deckCardSearchSql({
+  const slots: DeckCardSearchSlots = {
+    deckId: p.deckId,
     finishColumn: restricted ? 'coalesce(dc_foil, ic_foil) as dc_foil' : 'dc_foil',
     boardCode: boardCategoryCodeMap.toCode(p.board),
     legalityColumn: legalityColumnSql(p.format),
     extraColumns,
-    deckJoinBefore: allPrintings ? '' : deckJoin,
+    deckJoinBefore: allPrintings ? none : deckJoin,
     cardVersionJoin: allPrintings
       ? 'JOIN card_versions on cv_oracle_id = c_oracle_id'
       : 'JOIN card_versions on cv_id = COALESCE(reference_cv_id, c_latest_card_version)',
     nameSearchJoins: p.nameSearch.joins,
     pricesJoin: pricesJoinSql(p.priceSource?.market),
     collectionJoin: restricted ? collectionJoinSql(binderTypes) : '',
-    deckJoinAfter: allPrintings ? deckJoin : '',
+    deckJoinAfter: allPrintings ? deckJoin : none,
     nameSearchCondition: p.nameSearch.condition,
-    filterCondition: p.filters === undefined ? '1' : `(${p.filters.where.sql})`,
+    filterCondition:
+      p.filters === undefined ? new SqlFragment('1') : SqlFragment.concat(SqlFragment.concat(new SqlFragment('('), p.filters.where), new SqlFragment(')')),
     digitalCondition: p.includeDigitalSets ? '' : ' AND sets.s_digital = 0 ',
-  });
+  };
 
   const sortTerm = p.filters === undefined ? 'trans_name' : cardsOrderBySql(p.filters.sort, p.filters.ascending);
-  const ordering = `ORDER BY ${sortTerm}, LOWER(trans_name), dc_board_category`;
+  // The card and printing ids end the order, so equal names keep one order from page to page.
+  const ordering = `ORDER BY ${sortTerm}, LOWER(trans_name), dc_board_category, c_oracle_id, cv_id, dc_foil`;
   if (p.page !== undefined && !(Number.isSafeInteger(p.page) && p.page >= 0)) throw new RangeError(`Bad page ${p.page}`);
   const limit =
     p.page === undefined ? '' : `LIMIT ${deckCardSearchPageSize} OFFSET ${deckCardSearchPageSize * p.page}`;
-  const sql = p.onePerPrinting
-    ? `        ${search}\n        ${ordering}\n        ${limit}\n      `
-    : `        SELECT * \n        FROM (${search})\n        WHERE row_num = 1\n        ${ordering}\n        ${limit}\n      `;
-  // Both deck-id placeholders stand before the name-search condition, whichever place the deck join takes.
-  return { sql, args: [p.deckId, p.deckId, ...p.nameSearch.args, ...(p.filters?.where.args ?? [])] };
+  const rowsOf = (search: SqlFragment, columns: string, limitText: string) =>
+    p.onePerPrinting
+      ? `        SELECT ${columns} FROM (${search.sql})\n        ${ordering}\n        ${limitText}\n      `
+      : `        SELECT ${columns} \n        FROM (${search.sql})\n        WHERE row_num = 1\n        ${ordering}\n        ${limitText}\n      `;
+  if (form === 'plain' || p.page === undefined) {
+    const search = deckCardSearchSql(slots);
+    return { sql: rowsOf(search, '*', limit), args: search.args };
+  }
+  // The fast form picks the page's keys over narrow columns, then reads the wide columns of those rows only.
+  // Over the latest or the deck's printing of each card there is one row per card and no condition reads the
+  // printing: its id is known without joining it, and no window is needed.
+  const light = !allPrintings && p.includeDigitalSets && p.filters?.sort !== SortBySearch.price;
+  const keys = deckCardSearchSql(
+    light
+      ? {
+          ...slots,
+          narrow: true,
+          narrowCvId: 'COALESCE(reference_cv_id, c_latest_card_version)',
+          cardVersionJoin: '',
+          pricesJoin: '',
+          joinSets: false,
+          extraColumns: nameColumns.sql.trim() === '' ? new SqlFragment('1 AS row_num') : SqlFragment.concat(nameColumns, new SqlFragment(', 1 AS row_num')),
+        }
+      : { ...slots, narrow: true },
+  );
+  const finish = restricted ? 'coalesce(dc_foil, ic_foil)' : 'dc_foil';
+  const page = rowsOf(keys, 'c_oracle_id AS k_oracle_id, cv_id AS k_cv_id, coalesce(dc_foil, -1) AS k_finish', limit);
+  const rows = deckCardSearchSql({
+    ...slots,
+    keyRestriction: new SqlFragment(` AND (c_oracle_id, cv_id, coalesce(${finish}, -1)) IN (SELECT k_oracle_id, k_cv_id, k_finish FROM page)`),
+  });
+  return { sql: `WITH page AS (${page})\n${rowsOf(rows, '*', '')}`, args: [...keys.args, ...rows.args] };
 }

@@ -4,11 +4,13 @@ import type { DeckCardOracleId, DeckCardVersion } from '../../model/entities/dec
 import { requiredInt, requiredText } from '../../model/entities/deckRowValues.ts';
 import { boardCategoryCodeMap, cardVariantCodeMap } from '../../model/codes/index.ts';
 import type { SqlRow, SqlValue } from '../driver/index.ts';
-import { buildInsert, TableUpdate, Value, type GeneratedDatabase } from '../layer/index.ts';
+import { buildInsert, insertRecord, replaceRow, TableUpdate, Value, type GeneratedDatabase } from '../layer/index.ts';
+import { deleteWhere } from '../open/raw.ts';
 import {
   deckCardTagsRelTable,
   deckCardTagsTable,
   type DeckCardTag,
+  type DeckCardTagsCompanion,
   type DeckCardTagsRelCompanion,
 } from '../schema/decks.ts';
 
@@ -80,6 +82,24 @@ export class DeckCardTagQueries {
     return new DeckCardTagQueries(db);
   }
 
+  /** Every tag, in no order (callers sort). */
+  allTags(): DeckSelectable<DeckCardTag> {
+    return new DeckSelectable(this.db, 'SELECT deck_card_tags.* FROM deck_card_tags', [], ['deck_card_tags'], (row) =>
+      deckCardTagsTable.readRow(row),
+    );
+  }
+
+  /** The tags that some card of the deck carries, each once. */
+  tagsOfDeck(deckId: string): DeckSelectable<DeckCardTag> {
+    return new DeckSelectable(
+      this.db,
+      'SELECT deck_card_tags.* FROM deck_card_tags WHERE dct_id IN (SELECT dctr_dct_id FROM deck_card_tags_rel WHERE dctr_dc_d_id = ?)',
+      [deckId],
+      ['deck_card_tags', 'deck_card_tags_rel'],
+      (row) => deckCardTagsTable.readRow(row),
+    );
+  }
+
   /** Every tag assignment of a deck, with the card of the tagged printing; printings the card database lacks drop out. */
   tagLinksOfDeck(deckId: string): DeckSelectable<DeckCardTagLink> {
     return new DeckSelectable(
@@ -149,6 +169,42 @@ export class DeckCardTagsDao {
 
   assignTags(tagIds: readonly number[], key: DeckCardRowKey): Promise<void> {
     return assignDeckCardTags(this.db, tagIds, key);
+  }
+
+  /** Takes the tags off a deck card, all in one transaction; a tag the card does not carry changes nothing. */
+  async unassignTags(tagIds: readonly number[], key: DeckCardRowKey): Promise<void> {
+    if (tagIds.length === 0) return;
+    await this.db.transaction(async (session) => {
+      for (const tagId of tagIds) {
+        await session.run(
+          'DELETE FROM deck_card_tags_rel WHERE dctr_dct_id = ? AND dctr_dc_d_id = ? AND dctr_dc_cv_id = ? AND dctr_dc_foil = ? AND dctr_dc_board_category = ?',
+          [tagId, key.deckId, key.cvId, cardVariantCodeMap.toCode(key.variant), boardCategoryCodeMap.toCode(key.board)],
+        );
+      }
+      session.notifyUpdates([TableUpdate.delete('deck_card_tags_rel')]);
+    });
+  }
+
+  /** Inserts a tag; the name is stored as given (callers trim and cut it), only the empty name is refused. */
+  async insertTag(record: DeckCardTagsCompanion): Promise<number> {
+    if (!record.dctName.present || record.dctName.value === '') throw new Error('tag cannot be empty');
+    const id = await insertRecord(this.db, this.db.table(deckCardTagsTable), record);
+    return Number(id);
+  }
+
+  /** The tag of exactly that name (letter case counts), or none. */
+  async tagByName(name: string): Promise<DeckCardTag | undefined> {
+    const rows = await this.db.select('SELECT * FROM deck_card_tags WHERE dct_name = ?', [name]);
+    return rows[0] ? deckCardTagsTable.readRow(rows[0]) : undefined;
+  }
+
+  async renameTag(tagId: number, name: string): Promise<void> {
+    await replaceRow(this.db, this.db.table(deckCardTagsTable), deckCardTagsTable.createRow({ dctId: tagId, dctName: name }));
+  }
+
+  /** Deletes the tag; its links in every deck go with it. */
+  async deleteTag(tag: DeckCardTag): Promise<void> {
+    await deleteWhere(this.db, 'deck_card_tags', [this.db.table(deckCardTagsTable)], 'dct_id = ?', [tag.dctId]);
   }
 }
 

@@ -1,29 +1,502 @@
-import { DeckCardOracleId } from '../../model/entities/deckCards.ts';
+import { DeckCardOracleId, DeckCardVersion } from '../../model/entities/deckCards.ts';
+import { compareColorTexts } from '../../model/entities/deckColors.ts';
+import { DeckCardEnt, DeckEnt } from '../../model/entities/deckEnt.ts';
+import { DeckFolderEnt, NewDeckFolder, type FolderCollectionDeck } from '../../model/entities/deckFolders.ts';
+import { CoverImage } from '../../model/entities/deckLibraryValues.ts';
+import { requiredInt, requiredText } from '../../model/entities/deckRowValues.ts';
+import { BoardCategory, DeckFormat, SortByOptionDecks, type CardVariant } from '../../model/enums/index.ts';
+import { boardCategoryCodeMap, cardVariantCodeMap, deckFormatCodeMap } from '../../model/codes/index.ts';
 import type { SqlRow, SqlValue } from '../driver/index.ts';
-import { buildDeckCardSearch, type DeckCardSearchParams } from './deckCardSearch.ts';
+import { updateWhere, Value, type DatabaseSession, type GeneratedDatabase } from '../layer/index.ts';
+import { insertValues } from '../migrations/helpers.ts';
+import { deleteRaw, deleteWhere, insertRaw, queryTable } from '../open/raw.ts';
+import { deckCardsTable, decksFoldersTable, decksTable } from '../schema/decks.ts';
+import {
+  buildDeckCardSearch,
+  deckCardsTableName,
+  legalityColumnSql,
+  type DeckCardSearchParams,
+  type NameSearchSql,
+} from './deckCardSearch.ts';
+import type { SqlReader } from './cardSelect.ts';
+import { PriceSource, pricesJoinSql } from './marketPrices.ts';
+import { SqlColumnList, SqlFragment, sqlInt } from './sqlFragment.ts';
 
-/** Where the deck queries run: the user database, with the card database attached as "cards". */
-export interface DeckQueryDatabase {
-  select(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
+/**
+ * Runs the action in one transaction. Given a transaction's session, the action joins that transaction (so one
+ * failure rolls the whole operation back); given the database, a new transaction starts.
+ */
+export function runInTransaction<T>(session: DatabaseSession, action: (session: DatabaseSession) => Promise<T>): Promise<T> {
+  return session === session.db ? session.db.transaction(action) : action(session);
 }
 
-/** The deck queries of one database. */
-export class DecksRepository {
-  constructor(readonly db: DeckQueryDatabase) {}
+/** The formats whose decks take their colours from their cards' colour identity, in the order the query lists them. */
+export const identityColorFormats: readonly DeckFormat[] = [
+  DeckFormat.commander,
+  DeckFormat.brawl,
+  DeckFormat.duel_cmdr,
+  DeckFormat.conquest,
+  DeckFormat.tiny_leader,
+  DeckFormat.pauper_commander,
+  DeckFormat.historic_brawl,
+  DeckFormat.oathbreaker,
+];
 
-  /** One page of cards to add to a deck, each with the deck's current copies of it. */
-  async queryDeckCardsPage(params: DeckCardSearchParams): Promise<DeckCardOracleId[]> {
-    const { sql, args } = buildDeckCardSearch(params);
-    const rows = await this.db.select(sql, args);
-    const restricted = params.collection !== undefined;
-    return rows.map((row) => DeckCardOracleId.fromSearchRow(row, restricted));
+/** The ORDER BY text of a deck list; colour order is applied in memory afterwards. */
+export function decksOrderBySql(sort: SortByOptionDecks, ascending: boolean): string {
+  const direction = ascending ? 'ASC' : 'DESC';
+  switch (sort) {
+    case SortByOptionDecks.name:
+      return ` ORDER BY LOWER(d_name) ${direction}`;
+    case SortByOptionDecks.modification_date:
+      return ` ORDER BY d_edit_date ${direction} `;
+    case SortByOptionDecks.creation_date:
+      return ` ORDER BY d_timestamp ${direction} `;
+    default:
+      return '';
   }
 }
 
-const repositories = new WeakMap<DeckQueryDatabase, DecksRepository>();
+/** A deck's colour letters for the colour sort; none for a colourless deck. */
+export function deckColorSortKey(deck: DeckEnt): string | undefined {
+  const key = (deck.colors ?? '').replace(/[{}Cc]/g, '');
+  return key === '' ? undefined : key;
+}
+
+/** Colour order of the deck list: colours as `compareColorTexts`, then the deck edited last first. */
+export function compareDecksByColor(a: DeckEnt, b: DeckEnt): number {
+  const byColor = compareColorTexts(deckColorSortKey(a), deckColorSortKey(b));
+  if (byColor !== 0) return byColor;
+  return (b.editDate?.getTime() ?? 0) - (a.editDate?.getTime() ?? 0);
+}
+
+export interface QueryDeckRowsOptions {
+  folderId?: number;
+  deckId?: string;
+  nameSearch?: string;
+  /** false: only decks that no collection binder links. */
+  collectionDecks?: boolean;
+  prefix?: string;
+  extraColumns?: SqlColumnList;
+  extraJoins?: string;
+  extraCondition?: SqlFragment;
+  leadingParams?: readonly SqlValue[];
+}
+
+export interface GetDecksOptions {
+  ascending?: boolean;
+  folderId?: number;
+  collectionDecks?: boolean;
+  sort?: SortByOptionDecks;
+  deckId?: string;
+  nameSearch?: string;
+}
+
+export interface QueryDeckCardsOptions {
+  nameSearch?: NameSearchSql;
+  /** The filters' condition ("1" for empty filters) with its arguments. */
+  filters?: SqlFragment;
+  format?: DeckFormat;
+  oracleId?: number;
+}
+
+const folderSelect =
+  'SELECT decks_folders.*, card_versions_1.cv_image_url_end AS raw_image_1, card_versions_2.cv_image_url_end AS raw_image_2 ' +
+  'FROM decks_folders ' +
+  'LEFT JOIN card_versions AS card_versions_1 ON card_versions_1.cv_id = df_cv_id_image_1 ' +
+  'LEFT JOIN card_versions AS card_versions_2 ON card_versions_2.cv_id = df_cv_id_image_2';
+
+/** The folder and every folder below it, as the common table expression rec_subfolders (folder_id). */
+export function subfoldersCteSql(): string {
+  return (
+    'WITH RECURSIVE rec_subfolders(folder_id) AS (SELECT ? ' +
+    'UNION ALL SELECT df_id as folder_id FROM decks_folders JOIN rec_subfolders ON rec_subfolders.folder_id = df_parent_folder ' +
+    'WHERE rec_subfolders.folder_id = df_parent_folder) '
+  );
+}
+
+const nowMillis = (): number => Date.now();
+
+/**
+ * The deck data access of one user database: deck-card rows, deck rows, deck lists, folders and the deck-card
+ * queries. Writes take an optional session so a caller's transaction can include them.
+ */
+export class DecksRepository {
+  constructor(readonly db: GeneratedDatabase) {}
+
+  private get deckCardsT() {
+    return this.db.table(deckCardsTable);
+  }
+
+  private get decksT() {
+    return this.db.table(decksTable);
+  }
+
+  private get foldersT() {
+    return this.db.table(decksFoldersTable);
+  }
+
+  // ---- deck-card rows
+
+  /** Inserts the row, or on its key sets the quantity (`replaceQuantity`) or adds to it. */
+  async upsertDeckCard(
+    deckId: string,
+    card: DeckCardEnt,
+    { replaceQuantity = true }: { replaceQuantity?: boolean } = {},
+    session: DatabaseSession = this.db,
+  ): Promise<void> {
+    const finish = cardVariantCodeMap.toCode(card.cardVariant);
+    const board = boardCategoryCodeMap.toCode(card.boardCategory);
+    await insertRaw(
+      session,
+      'INSERT INTO deck_cards(dc_d_id, dc_cv_id, dc_foil, dc_quantity, dc_board_category) VALUES (?,?,?,?,?) ' +
+        'ON CONFLICT(dc_d_id, dc_cv_id, dc_foil, dc_board_category) DO UPDATE SET dc_quantity=' +
+        (replaceQuantity ? '?' : 'dc_quantity + ?'),
+      [deckId, card.cvId, finish, card.quantity, board, card.quantity],
+      [this.deckCardsT],
+    );
+  }
+
+  async deleteDeckCard(deckId: string, cvId: number, variant: CardVariant, boardCode: number, session: DatabaseSession = this.db): Promise<void> {
+    await deleteWhere(session, 'deck_cards', [this.deckCardsT], 'dc_cv_id = ? AND dc_foil = ? AND dc_d_id = ? AND dc_board_category = ?', [
+      cvId,
+      cardVariantCodeMap.toCode(variant),
+      deckId,
+      boardCode,
+    ]);
+  }
+
+  async setDeckCardQuantity(card: DeckCardEnt, session: DatabaseSession = this.db): Promise<void> {
+    await updateWhere(
+      session,
+      this.deckCardsT,
+      deckCardsTable.companion({ dcQuantity: Value.of(card.quantity) }),
+      'dc_d_id = ? AND dc_cv_id = ? AND dc_board_category = ? AND dc_foil = ?',
+      [card.deckId, card.cvId, boardCategoryCodeMap.toCode(card.boardCategory), cardVariantCodeMap.toCode(card.cardVariant)],
+    );
+  }
+
+  async fetchDeckCard(
+    deckId: string,
+    cvId: number,
+    board: BoardCategory,
+    variant: CardVariant,
+    session: DatabaseSession = this.db,
+  ): Promise<DeckCardEnt | null> {
+    const rows = await queryTable(session, 'deck_cards', {
+      where: 'dc_d_id = ? AND dc_cv_id = ? AND dc_board_category = ? AND dc_foil = ?',
+      whereArgs: [deckId, cvId, boardCategoryCodeMap.toCode(board), cardVariantCodeMap.toCode(variant)],
+    });
+    return rows[0] ? DeckCardEnt.fromRow(rows[0]) : null;
+  }
+
+  async isDeckEmpty(deckId: string, session: DatabaseSession = this.db): Promise<boolean> {
+    const rows = await session.select('SELECT NOT EXISTS(SELECT 1 FROM deck_cards WHERE dc_d_id = ? LIMIT 1) AS empty', [deckId]);
+    return Number(rows[0]?.empty) === 1;
+  }
+
+  /** Writes the cover and the edit date; "decks" is announced only when a row changed. */
+  async setDeckCover(deckId: string, cover: CoverImage, session: DatabaseSession = this.db): Promise<void> {
+    await updateWhere(
+      session,
+      this.decksT,
+      decksTable.companion({
+        dCvIdImage: Value.of(cover.cvId),
+        dCvFaceIndexImage: Value.of(cover.faceIndex),
+        dEditDate: Value.of(nowMillis()),
+      }),
+      'd_id = ?',
+      [deckId],
+    );
+  }
+
+  async touchDeck(deckId: string, session: DatabaseSession = this.db): Promise<void> {
+    await updateWhere(session, this.decksT, decksTable.companion({ dEditDate: Value.of(nowMillis()) }), 'd_id = ?', [deckId]);
+  }
+
+  /** Inserts the deck row; creation and edit time are both now. */
+  async insertDeckRow(deck: DeckEnt, session: DatabaseSession = this.db): Promise<void> {
+    const now = nowMillis();
+    await insertRaw(
+      session,
+      'INSERT INTO decks (d_id, d_name, d_format, d_timestamp, d_edit_date, d_locked, d_cv_id_image, d_cv_face_index_image, ' +
+        'd_notes, d_parent_folder, d_last_shared_timestamp) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      [
+        deck.id,
+        deck.name,
+        deck.format === undefined ? null : deckFormatCodeMap.toCode(deck.format),
+        now,
+        now,
+        deck.locked ? 1 : 0,
+        deck.coverImageCvId ?? null,
+        deck.coverImageFaceIndex ?? null,
+        deck.notes ?? null,
+        deck.parentFolder ?? null,
+        deck.lastSharedDate?.getTime() ?? null,
+      ],
+      [this.decksT],
+    );
+  }
+
+  /** Copies the viewed shared deck into a new deck of the given id, in one transaction. */
+  async copyOnlineDeck(deck: DeckEnt, newId: string, session: DatabaseSession = this.db): Promise<string> {
+    await runInTransaction(session, async (tx) => {
+      await this.insertDeckRow(deck.withId(newId), tx);
+      await insertRaw(
+        tx,
+        'INSERT INTO deck_cards(dc_d_id, dc_cv_id, dc_foil, dc_board_category, dc_quantity) ' +
+          'SELECT ?, dc_cv_id, dc_foil, dc_board_category, dc_quantity FROM temp_online_deck_cards',
+        [newId],
+        [this.deckCardsT],
+      );
+      if (deck.coverImageCvId === undefined || deck.coverImageFaceIndex === undefined) {
+        const rows = await tx.select('SELECT dc_cv_id FROM deck_cards WHERE dc_d_id = ? LIMIT 1', [newId]);
+        const first = rows[0];
+        if (first) await this.setDeckCover(newId, new CoverImage(requiredInt(first, 'dc_cv_id'), 0), tx);
+      }
+    });
+    return newId;
+  }
+
+  // ---- deck lists
+
+  /** Deck-list rows: the deck columns, the linked binder, the cover image ends and the five colour flags. */
+  async queryDeckRows(allFolders: boolean, orderBy: string, o: QueryDeckRowsOptions = {}): Promise<SqlRow[]> {
+    let conditions = ' WHERE 1 ';
+    const params: SqlValue[] = [];
+    if (o.nameSearch !== undefined && o.nameSearch !== '') {
+      // Not escaped: "%" and "_" typed by the user act as wildcards.
+      conditions += ' AND decks.d_name LIKE ? ';
+      params.push(`%${o.nameSearch}%`);
+    }
+    if (o.deckId !== undefined) {
+      conditions += ' AND decks.d_id = ? ';
+      params.push(o.deckId);
+    }
+    if (o.collectionDecks === false) conditions += ' AND binders.b_linked_deck_id IS NULL ';
+    if (!allFolders) {
+      if (o.folderId === undefined) conditions += ' AND decks.d_parent_folder IS NULL ';
+      else {
+        conditions += ' AND decks.d_parent_folder = ? ';
+        params.push(o.folderId);
+      }
+    }
+    if (o.extraCondition !== undefined) {
+      conditions += ` AND ( ${o.extraCondition.sql} ) `;
+      params.push(...o.extraCondition.args);
+    }
+    const identityCodes = identityColorFormats.map((f) => sqlInt(deckFormatCodeMap.toCode(f))).join(',');
+    const color = `CASE WHEN d2.d_format IN (${identityCodes}) THEN c_color_identity ELSE COALESCE(cf_mana_cost, '') END`;
+    const notCounted = [BoardCategory.sideboard, BoardCategory.maybeboard].map((b) => sqlInt(boardCategoryCodeMap.toCode(b))).join(', ');
+    const colorSubquery =
+      `SELECT dc_d_id as d_id, MAX(${color} LIKE '%W%') as white, MAX(${color} LIKE '%G%') as green, ` +
+      `MAX(${color} LIKE '%R%') as red, MAX(${color} LIKE '%B%') as black, MAX(${color} LIKE '%U%') as blue ` +
+      'FROM grouped_faces_temp ' +
+      'JOIN (SELECT cv_oracle_id as sub_dc_c_oracle_id, deck_cards.* FROM deck_cards JOIN card_versions ON cv_id = dc_cv_id) ON sub_dc_c_oracle_id = c_oracle_id ' +
+      'JOIN decks d2 ON dc_d_id = d2.d_id ' +
+      `WHERE dc_board_category NOT IN (${notCounted}) GROUP BY dc_d_id`;
+    const sql =
+      (o.prefix ?? '') +
+      'SELECT decks.*, b_id, cv_image_url_end, white, blue, black, red, green' +
+      (o.extraColumns?.leadingCommaText ?? '') +
+      ' FROM decks LEFT JOIN card_versions ON cv_id = d_cv_id_image LEFT JOIN binders ON b_linked_deck_id = decks.d_id ' +
+      `LEFT JOIN (${colorSubquery}) t ON decks.d_id = t.d_id ` +
+      (o.extraJoins ?? '') +
+      conditions +
+      orderBy;
+    return this.db.select(sql, [...(o.leadingParams ?? []), ...params]);
+  }
+
+  async getDecks(allFolders: boolean, o: GetDecksOptions = {}): Promise<DeckEnt[]> {
+    const ascending = o.ascending ?? true;
+    const sort = o.sort ?? SortByOptionDecks.modification_date;
+    const rows = await this.queryDeckRows(allFolders, decksOrderBySql(sort, ascending), {
+      folderId: o.folderId,
+      deckId: o.deckId,
+      nameSearch: o.nameSearch,
+      collectionDecks: o.collectionDecks,
+    });
+    const decks = rows.map((row) => DeckEnt.fromRow(row));
+    if (sort === SortByOptionDecks.color) {
+      decks.sort(compareDecksByColor);
+      if (!ascending) decks.reverse();
+    }
+    return decks;
+  }
+
+  async getDeckById(deckId: string): Promise<DeckEnt | undefined> {
+    return (await this.getDecks(true, { deckId }))[0];
+  }
+
+  // ---- folders
+
+  async getFolders(parentFolder?: number): Promise<DeckFolderEnt[]> {
+    const rows =
+      parentFolder === undefined
+        ? await this.db.select(`${folderSelect} WHERE df_parent_folder IS null ORDER BY LOWER(df_name)`)
+        : await this.db.select(`${folderSelect} WHERE df_parent_folder = ? ORDER BY LOWER(df_name)`, [parentFolder]);
+    return rows.map((row) => DeckFolderEnt.fromRow(row));
+  }
+
+  async getFolderById(folderId: number): Promise<DeckFolderEnt | undefined> {
+    const rows = await this.db.select(`${folderSelect} WHERE df_id = ?`, [folderId]);
+    return rows[0] ? DeckFolderEnt.fromRow(rows[0]) : undefined;
+  }
+
+  async getAllFolders(): Promise<DeckFolderEnt[]> {
+    return (await this.db.select(folderSelect)).map((row) => DeckFolderEnt.fromRow(row));
+  }
+
+  /** The number of deck_cards rows of every deck (0 for an empty one), in no defined order. */
+  async countEntriesPerDeck(): Promise<number[]> {
+    const rows = await this.db.select(
+      'SELECT COALESCE(COUNT(dc_d_id), 0) as num_entries FROM decks LEFT JOIN deck_cards ON d_id = dc_d_id GROUP BY d_id',
+    );
+    return rows.map((row) => requiredInt(row, 'num_entries'));
+  }
+
+  async insertFolder(folder: NewDeckFolder, session: DatabaseSession = this.db): Promise<NewDeckFolder> {
+    const id = await insertValues(
+      session,
+      'decks_folders',
+      new Map<string, SqlValue>([
+        ['df_name', folder.name],
+        ['df_parent_folder', folder.parentFolder ?? null],
+        ['df_cv_id_image_1', null],
+        ['df_cv_id_image_2', null],
+        ['df_cv_face_index_image_1', null],
+        ['df_cv_face_index_image_2', null],
+      ]),
+      [this.foldersT],
+    );
+    return new NewDeckFolder(folder.name, folder.parentFolder, Number(id));
+  }
+
+  async renameFolder(name: string, folderId: number): Promise<void> {
+    await updateWhere(this.db, this.foldersT, decksFoldersTable.companion({ dfName: Value.of(name) }), 'df_id = ?', [folderId]);
+  }
+
+  /** Writes both covers; an absent cover clears its two columns. */
+  async setFolderCovers(folderId: number, cover1: CoverImage | undefined, cover2: CoverImage | undefined): Promise<void> {
+    await updateWhere(
+      this.db,
+      this.foldersT,
+      decksFoldersTable.companion({
+        dfCvIdImage1: Value.of(cover1?.cvId ?? null),
+        dfCvFaceIndexImage1: Value.of(cover1?.faceIndex ?? null),
+        dfCvIdImage2: Value.of(cover2?.cvId ?? null),
+        dfCvFaceIndexImage2: Value.of(cover2?.faceIndex ?? null),
+      }),
+      'df_id = ?',
+      [folderId],
+    );
+  }
+
+  /** Deletes the folder; the cascades take its sub-tree. Fails while a collection deck lies inside. */
+  async deleteFolder(folderId: number): Promise<void> {
+    await deleteWhere(this.db, 'decks_folders', [this.foldersT], 'df_id = ?', [folderId]);
+  }
+
+  async collectionDecksInFolder(folderId: number): Promise<FolderCollectionDeck[]> {
+    const rows = await this.db.select(
+      `${subfoldersCteSql()}SELECT d_id, b_id, d_name FROM decks JOIN binders ON d_id = b_linked_deck_id WHERE d_parent_folder IN rec_subfolders`,
+      [folderId],
+    );
+    return rows.map((row) => {
+      requiredText(row, 'd_id');
+      requiredText(row, 'b_id');
+      return { name: requiredText(row, 'd_name') };
+    });
+  }
+
+  async moveFolder(folderId: number, target: number | undefined, session: DatabaseSession = this.db): Promise<void> {
+    await updateWhere(session, this.foldersT, decksFoldersTable.companion({ dfParentFolder: Value.of(target ?? null) }), 'df_id = ?', [folderId]);
+  }
+
+  async moveDeck(deckId: string, target: number | undefined, session: DatabaseSession = this.db): Promise<void> {
+    await updateWhere(session, this.decksT, decksTable.companion({ dParentFolder: Value.of(target ?? null) }), 'd_id = ?', [deckId]);
+  }
+
+  /** Copies every card row and tag link of the source deck to the new deck. */
+  async copyDeckContents(newId: string, sourceId: string, session: DatabaseSession = this.db): Promise<void> {
+    await session.run(
+      'INSERT INTO deck_cards SELECT ? AS dc_d_id, dc_cv_id, dc_foil, dc_board_category, dc_quantity FROM deck_cards WHERE dc_d_id = ?',
+      [newId, sourceId],
+    );
+    await session.run(
+      'INSERT INTO deck_card_tags_rel SELECT dctr_dct_id, ? AS dctr_dc_d_id, dctr_dc_cv_id, dctr_dc_foil, dctr_dc_board_category ' +
+        'FROM deck_card_tags_rel WHERE dctr_dc_d_id = ?',
+      [newId, sourceId],
+    );
+  }
+
+  /** Removes every row of the deck's cards; used when a deck is written anew. */
+  async clearDeckCards(deckId: string, session: DatabaseSession = this.db): Promise<number> {
+    return deleteRaw(session, 'DELETE FROM deck_cards WHERE dc_d_id = ?', [deckId], [this.deckCardsT]);
+  }
+
+  // ---- deck-card queries
+
+  /** Every card of a deck with its printing, card, set, price and (for a format with one) legality. */
+  async queryDeckCards(deckId: string, languageId: number, priceSource: PriceSource | undefined, o: QueryDeckCardsOptions = {}): Promise<DeckCardVersion[]> {
+    const table = deckCardsTableName(deckId);
+    const nameSearch = o.nameSearch ?? emptyNameSearch(languageId);
+    // The name-search condition leads, so its arguments come first wherever its pieces carry them.
+    let conditions = ` (${nameSearch.condition.sql}) AND 1  AND dc_d_id = ? `;
+    const conditionArgs: SqlValue[] = [deckId];
+    if (o.oracleId !== undefined) {
+      conditions += 'AND cv_oracle_id = ? ';
+      conditionArgs.push(o.oracleId);
+    }
+    conditions += o.filters === undefined ? ' AND 1' : ` AND (${o.filters.sql})`;
+    const extra = new SqlColumnList();
+    extra.add(nameSearch.columns.sql);
+    const legality = legalityColumnSql(o.format).trim();
+    if (legality !== 'NULL') extra.add(`${legality} as legality`);
+    const sql =
+      'SELECT c_oracle_id, cv_id, dc_d_id, dc_quantity, dc_foil, cv_foil, cv_non_foil, c_cmc, coalesce(ct_name, c_name) as trans_name, ' +
+      'cf_mana_cost, cf_type_line, c_type_group, c_color_group, c_layout, cv_image_url_end, s_id, s_icon_id, s_name, cv_rarity, ' +
+      'cv_collector_number, c_color_identity, c_mana_production, dc_board_category, ' +
+      PriceSource.priceColumnSql(priceSource) +
+      extra.leadingCommaText +
+      ` FROM ${table} JOIN card_versions on cv_id = dc_cv_id ` +
+      pricesJoinSql(priceSource?.market, 'dc_foil') +
+      ' JOIN sets on cv_set_id = s_id JOIN grouped_faces_temp ON c_oracle_id = cv_oracle_id ' +
+      nameSearch.joins +
+      ` WHERE ${conditions}` +
+      ' ORDER BY LOWER(trans_name), s_released_at DESC, dc_foil DESC';
+    // Placeholders run: columns, then the name condition, the deck's conditions and the filters.
+    const rows = await this.db.select(sql, [...nameSearch.columns.args, ...nameSearch.condition.args, ...conditionArgs, ...(o.filters?.args ?? [])]);
+    return rows.map((row) => DeckCardVersion.fromRow(row));
+  }
+
+  /** One page of a deck's cards, or of every card with the deck's copies of it. */
+  queryDeckCardsPage(params: DeckCardSearchParams): Promise<DeckCardOracleId[]> {
+    return queryDeckCardsPage(this.db, params);
+  }
+}
+
+/** One page of the deck-card search on any connection that sees the card tables. */
+export async function queryDeckCardsPage(db: SqlReader, params: DeckCardSearchParams): Promise<DeckCardOracleId[]> {
+  const { sql, args } = buildDeckCardSearch(params);
+  const rows = await db.select(sql, args);
+  const restricted = params.collection !== undefined;
+  return rows.map((row) => DeckCardOracleId.fromSearchRow(row, restricted));
+}
+
+/** The name search of an empty query: every card, with the translation of the language joined. */
+export function emptyNameSearch(languageId: number): NameSearchSql {
+  return {
+    columns: new SqlFragment(''),
+    joins: ` LEFT JOIN cards_trans ON ct_oracle_id = c_oracle_id AND ct_lang = ${sqlInt(languageId, 'language id')} `,
+    condition: new SqlFragment('1'),
+  };
+}
+
+const repositories = new WeakMap<GeneratedDatabase, DecksRepository>();
 
 /** The database's one repository, made the first time it is asked for and kept for the connection's life. */
-export function decksRepositoryOf(db: DeckQueryDatabase): DecksRepository {
+export function decksRepositoryOf(db: GeneratedDatabase): DecksRepository {
   let repository = repositories.get(db);
   if (!repository) {
     repository = new DecksRepository(db);
@@ -31,3 +504,4 @@ export function decksRepositoryOf(db: DeckQueryDatabase): DecksRepository {
   }
   return repository;
 }
+

@@ -1,7 +1,7 @@
-import { MarketProvider } from '../../model/enums/index.ts';
+import { type MarketProvider, marketProviderInfo } from '../../model/enums/index.ts';
 import { sqlInt } from './sqlFragment.ts';
 
-/** What the card queries need to know of one market's price database. */
+/** What the card queries need to know of one market's price database: its descriptor's fields. */
 export interface MarketPriceTable {
   readonly market: MarketProvider;
   /** Name under which the market's price database is attached. */
@@ -13,23 +13,21 @@ export interface MarketPriceTable {
   readonly defaultKind: string;
 }
 
-const tables: ReadonlyMap<MarketProvider, MarketPriceTable> = new Map(
-  (
-    [
-      [MarketProvider.cardmarket, 'prices_mkm', 'mkm_product_id = p_mkm_id', [['low', 'p_mkm_low'], ['avg', 'p_mkm_avg'], ['trend', 'p_mkm_trend']], 'trend'],
-      [MarketProvider.tcgplayer, 'prices_tcg', 'tcg_product_id = p_tcg_id', [['low', 'p_tcg_low'], ['mid', 'p_tcg_mid'], ['market', 'p_tcg_market']], 'market'],
-      [MarketProvider.cardkingdom, 'prices_ck', 'ck_product_id = p_ck_id', [['retail', 'p_ck_sell'], ['buylist', 'p_ck_buy']], 'retail'],
-      [MarketProvider.cardhoarder, 'prices_ch', 'ch_product_id = p_ch_id', [['price', 'p_ch_price']], 'price'],
-    ] as const
-  ).map(([market, alias, joinCondition, kinds, defaultKind]) => [
-    market,
-    Object.freeze({ market, alias, joinCondition, kinds: kinds.map(([name, column]) => ({ name, column })), defaultKind }),
-  ]),
-);
+const tables = new Map<MarketProvider, MarketPriceTable>();
 
 export function marketPriceTable(market: MarketProvider): MarketPriceTable {
-  const table = tables.get(market);
-  if (!table) throw new Error(`Unknown market ${String(market)}`);
+  let table = tables.get(market);
+  if (!table) {
+    const info = marketProviderInfo(market);
+    table = Object.freeze({
+      market,
+      alias: info.attachAlias,
+      joinCondition: info.productIdJoin,
+      kinds: info.priceKinds.map((k) => ({ name: k.key, column: k.column })),
+      defaultKind: info.defaultPriceKind,
+    });
+    tables.set(market, table);
+  }
   return table;
 }
 

@@ -3,6 +3,7 @@ import { col, declareTable, type CompanionOf, type RowOf, type TableSchema, type
 export const decksFoldersTable = declareTable({
   name: 'decks_folders',
   rowName: 'DeckFolder',
+  companionName: 'DecksFoldersCompanion',
   columns: {
     dfId: col.int('df_id', 'PRIMARY KEY NOT NULL'),
     dfName: col.string('df_name', 'NOT NULL'),
@@ -42,6 +43,13 @@ export const decksTable = declareTable({
 export type Deck = RowOf<typeof decksTable>;
 export type DecksCompanion = CompanionOf<typeof decksTable>;
 export type DecksTable = TableSchema<ColumnsOf<typeof decksTable>>;
+
+/** The cards of the shared deck being viewed, under the fixed preview deck id; rebuilt empty at every opening. */
+export const tempOnlineDeckCardsSql: readonly string[] = [
+  'DROP TABLE IF EXISTS temp.temp_online_deck_cards',
+  'CREATE TEMP TABLE temp_online_deck_cards (dc_d_id TEXT NOT NULL, dc_cv_id INTEGER NOT NULL, dc_foil INTEGER NOT NULL, ' +
+    'dc_board_category INTEGER NOT NULL, dc_quantity INTEGER NOT NULL, PRIMARY KEY(dc_d_id, dc_cv_id, dc_foil, dc_board_category))',
+];
 
 export const deckCardsTable = declareTable({
   name: 'deck_cards',

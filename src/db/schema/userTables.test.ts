@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { insertRecord, selectRows, Value } from '../layer/index.ts';
 import { deleteWhere } from '../open/raw.ts';
+import { normaliseSql } from '../open/schemaShape.ts';
 import { schemaShape } from '../testing/schemaSnapshot.ts';
 import { openTestUserDb, type TestUserDb } from '../testing/userDb.ts';
 import { bindersTable, collectionMetadataTable, inventoryCardsTable } from './collection.ts';
@@ -27,7 +28,7 @@ describe('a fresh user database', () => {
           name: c.name,
           type: SQL_TYPE[c.type],
           notnull: /NOT NULL/.test(c.constraintText ?? ''),
-          dflt: c.defaultSql?.replace(/\s+/g, '').replace(/^\((.*)\)$/, '$1') ?? null,
+          dflt: c.defaultSql === undefined ? null : normaliseSql(c.defaultSql).replace(/^\((.*)\)$/, '$1'),
           pk: pk.indexOf(c.name) + 1,
         })),
       );
@@ -61,12 +62,13 @@ describe('a fresh user database', () => {
     expect(shape.tables.deck_card_tags!.indexes).toContainEqual({ name: 'auto:u', unique: true, columns: ['dct_name'] });
     expect(shape.tables.binders!.indexes).toContainEqual({ name: 'auto:u', unique: true, columns: ['b_linked_deck_id'] });
     expect(shape.tables.inventory_cards!.indexes).toContainEqual({ name: 'inventory_cards_cv_id_idx', unique: false, columns: ['ic_cv_id'] });
-    expect(shape.triggers).toEqual({
+    const tableOf = (entries: Record<string, { table: string }>) => Object.fromEntries(Object.entries(entries).map(([n, e]) => [n, e.table]));
+    expect(tableOf(shape.triggers)).toEqual({
       binders_update_trigger: 'binders',
       inventory_cards_insert_trigger: 'inventory_cards',
       inventory_cards_update_trigger: 'inventory_cards',
     });
-    expect(shape.createdIndexes).toEqual({ inventory_cards_cv_id_idx: 'inventory_cards' });
+    expect(tableOf(shape.createdIndexes)).toEqual({ inventory_cards_cv_id_idx: 'inventory_cards' });
   });
 });
 

@@ -120,3 +120,10 @@ export async function writeUserDbFixture(path: string, version: number, cardsPat
     await connection.close();
   }
 }
+
+/** Runs the upgrade steps on an existing older file up to `version`, as an app of that version would. */
+export async function upgradeUserDbFixture(path: string, version: number, cardsPath: string): Promise<void> {
+  const db = await openEncryptedDatabase(databasePassPhrase(), path, (c, _h, p) => new OlderAppDatabase(c, p, version, cardsPath));
+  await ensureDatabaseOpen(db);
+  await db.close();
+}

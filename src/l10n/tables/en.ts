@@ -3,8 +3,11 @@ import type { EnglishEntry } from '../messageTypes.ts';
 // The one source of the English texts: the AppMessages getters take their defaults from here and
 // the "en" table is built from the same rows, so the two cannot drift apart.
 
-const supportEmail = 'support@kestrov.app';
-const rulesPageUrl = 'https://magic.wizards.com/en/formats';
+export const supportEmail = 'support@kestrov.app';
+export const rulesPageUrl = 'https://magic.wizards.com/en/formats';
+
+/** Keys of our own screens (accessible names, notices) beyond the product's message list. */
+export const ownMessageKeys = ['custom_price', 'decrease_quantity', 'etched', 'increase_quantity', 'navigate_back', 'settings_reset_msg'] as const;
 
 export const en = {
   about: 'About',
@@ -162,6 +165,7 @@ export const en = {
   creatures: 'Creatures',
   csv_export_warning: 'All properties are exported',
   currency: 'Currency',
+  custom_price: 'Custom price',
   daily: 'Daily',
   database_update: 'Database update',
   database_update_msg: 'New cards or changes to the cards information database are available.',
@@ -193,6 +197,7 @@ export const en = {
   deck_url_parse_error: 'Error importing deck from URL',
   decklist_mismatch: 'Decklist mismatch',
   decks: 'Decks',
+  decrease_quantity: 'Decrease quantity',
   default_card_language: 'Default card language',
   default_formats: 'Default formats',
   defense: 'Defense',
@@ -253,6 +258,7 @@ export const en = {
   error_restoring_db: 'Error restoring database',
   error_saving_image: 'Error saving image',
   error_uploading_backup: 'Error uploading backup',
+  etched: 'Etched',
   exile: 'Exile',
   explore: 'Explore',
   export: 'Export',
@@ -310,6 +316,7 @@ export const en = {
   import_warning: 'Importing multiple binders is not supported, everything will be imported to one binder',
   importing_cards: 'Importing cards',
   in_cond: 'In',
+  increase_quantity: 'Increase quantity',
   initial_tab: 'Initial tab',
   instants: 'Instants',
   invalid_value: 'Invalid value',
@@ -383,6 +390,7 @@ export const en = {
   n_cards_selected: { args: ['count'], one: '{0} card selected', other: '{0} cards selected' },
   n_lands_added_msg: { args: ['count'], one: '{0} land added', other: '{0} lands added' },
   name: 'Name',
+  navigate_back: 'Back',
   network_error_msg: 'Something went wrong. Check your internet connection.',
   network_related_error: 'Network related error',
   new_binder: 'New binder',
@@ -519,6 +527,7 @@ export const en = {
   set_str: 'Set',
   sets: 'Sets',
   settings: 'Settings',
+  settings_reset_msg: 'Your settings could not be read and were reset to their defaults.',
   setup: 'Setup',
   setup_kestrov_account: 'Setup your Kestrov account',
   share: 'Share',

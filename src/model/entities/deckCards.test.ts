@@ -188,9 +188,10 @@ describe('parseManaProduction', () => {
       ]),
     );
     expect(parseManaProduction(null)).toBeUndefined();
+    expect(parseManaProduction('{"g":1}')).toEqual(new Map([[ManaColor.green, 1]]));
   });
 
-  it.each(['{"X": 1}', 'not json', '[1]', '{"G": "one"}'])('gives none for %j', (text) => {
+  it.each(['{}', '{"X": 1}', 'not json', '[1]', '{"G": "one"}'])('gives none for %j', (text) => {
     expect(parseManaProduction(text)).toBeUndefined();
   });
 });

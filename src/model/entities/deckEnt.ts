@@ -157,7 +157,7 @@ export class DeckEnt extends EntityValue implements DeckEntFields {
       formatCode === undefined ? undefined : deckFormatCodeMap.fromCode(formatCode),
       dateTimeFromEpochMillis(optionalInt(row, 'd_timestamp')),
       dateTimeFromEpochMillis(optionalInt(row, 'd_edit_date')),
-      requiredInt(row, 'd_locked') !== 0,
+      (optionalInt(row, 'd_locked') ?? 0) !== 0,
       optionalText(row, 'cv_image_url_end'),
       optionalInt(row, 'd_cv_id_image'),
       optionalInt(row, 'd_cv_face_index_image'),

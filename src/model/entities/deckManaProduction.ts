@@ -10,16 +10,18 @@ export function parseManaProduction(text: string | undefined | null): Map<ManaCo
   try {
     const parsed: unknown = JSON.parse(text);
     if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Error('not an object');
+    const entries = Object.entries(parsed as Record<string, unknown>);
+    if (entries.length === 0) return undefined;
     const production = new Map<ManaColor, number>();
-    for (const [letter, amount] of Object.entries(parsed as Record<string, unknown>)) {
-      const color = manaColorFromLetter(letter);
-      if (color === undefined) throw new Error(`unknown mana letter ${letter}`);
+    for (const [letter, amount] of entries) {
+      const color = manaColorFromLetter(letter.toUpperCase());
+      if (color === undefined) throw new Error('manaColor should not be null');
       if (typeof amount !== 'number' || !Number.isInteger(amount)) throw new Error(`amount of ${letter} is no integer`);
       production.set(color, amount);
     }
     return production;
   } catch (error) {
-    appLogger.warning(`Error parsing mana production ${text}`, { error });
+    appLogger.error(`Error parsing mana production ${text}`, { error });
     return undefined;
   }
 }

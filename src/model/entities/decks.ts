@@ -5,3 +5,5 @@ export * from './deckManaProduction.ts';
 export * from './deckEnt.ts';
 export * from './deckCardKeys.ts';
 export * from './deckCards.ts';
+export * from './deckLibraryValues.ts';
+export * from './deckFolders.ts';

@@ -4,3 +4,4 @@ export * from './collectionEnums.ts';
 export * from './deckEnums.ts';
 export * from './searchEnums.ts';
 export * from './appEnums.ts';
+export * from './marketProviderInfo.ts';

@@ -35,16 +35,20 @@ export function deepEquals(a: unknown, b: unknown): boolean {
   return sameRuntimeType(a, b) && valueEquals(a, b);
 }
 
-/** One combining step of the identity-list hash. */
+/**
+ * One combining step of the identity-list hash. Maps and sets add up the hashes of their entries, so
+ * the result does not depend on their order, not even for entries whose hashes happen to tie.
+ */
 function combineEntry(h: number, x: unknown): number {
   if (isMapLike(x)) {
-    const entries = [...x.entries()].map(([k, v]) => ({ k, v, kh: deepHash(k) })).sort((p, q) => p.kh - q.kh);
-    for (const { k, v } of entries) h = h ^ combineEntry(h, [k, v]);
-    return h;
+    let sum = 0;
+    for (const [k, v] of x.entries()) sum = (sum + finishHash(combineList(0, [k, v]))) & HASH_MASK;
+    return combineHash(h, (sum ^ x.size) & HASH_MASK);
   }
   if (isSetLike(x)) {
-    const sorted = [...x.values()].map((e) => ({ e, eh: deepHash(e) })).sort((p, q) => p.eh - q.eh);
-    return combineList(h, sorted.map((s) => s.e));
+    let sum = 0;
+    for (const e of x.values()) sum = (sum + deepHash(e)) & HASH_MASK;
+    return combineHash(h, (sum ^ x.size) & HASH_MASK);
   }
   if (Array.isArray(x)) return combineList(h, x);
   return combineHash(h, valueHash(x));

@@ -38,13 +38,22 @@ export function stringHash(s: string): number {
 const float = new Float64Array(1);
 const floatWords = new Uint32Array(float.buffer);
 
+/** Mixes two 32-bit words so that every input bit reaches the 29 bits kept. */
+function mixWords(low: number, high: number): number {
+  let h = Math.imul(low ^ Math.imul(high, 0x85ebca6b), 0x9e3779b1);
+  h ^= h >>> 15;
+  h = Math.imul(h, 0x27d4eb2f);
+  h ^= h >>> 13;
+  return (h >>> 3) & HASH_MASK;
+}
+
 export function numberHash(n: number): number {
   if (Number.isSafeInteger(n)) {
-    // Low 32 bits plus the high part, so large ids do not collide by their low bits alone.
-    return ((n | 0) ^ Math.floor(n / 0x100000000)) & HASH_MASK;
+    // The two 32-bit halves of the integer (negative ones in two's complement); -0 is 0.
+    return mixWords(n >>> 0, Math.floor(n / 0x100000000) | 0);
   }
   float[0] = n;
-  return ((floatWords[0] ?? 0) ^ (floatWords[1] ?? 0)) & HASH_MASK;
+  return mixWords(floatWords[0] ?? 0, floatWords[1] ?? 0);
 }
 
 const identityHashes = new WeakMap<object, number>();

@@ -2,5 +2,5 @@ import { newFetchClient } from './fetchClient.ts';
 import type { HttpPlatform } from './types.ts';
 
 export const http = {
-  newClient: () => newFetchClient(),
+  newClient: (timeouts) => newFetchClient({ timeouts }),
 } satisfies HttpPlatform;

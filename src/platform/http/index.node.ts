@@ -2,5 +2,5 @@ import { newFetchClient } from './fetchClient.ts';
 import type { HttpPlatform } from './types.ts';
 
 export const http: HttpPlatform = {
-  newClient: () => newFetchClient(),
+  newClient: (timeouts) => newFetchClient({ timeouts }),
 };

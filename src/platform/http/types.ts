@@ -9,9 +9,12 @@ export interface HttpResponse {
   status: number;
   /** Header lookup by name, case-insensitive. */
   header(name: string): string | undefined;
-  /** The declared body length, or undefined when the server sent none. */
+  /**
+   * The length of the body as it arrives, or undefined when unknown: the server sent none, or the
+   * body arrives decoded (a compressed transfer), so the declared length says nothing of it.
+   */
   contentLength: number | undefined;
-  /** The body as it arrives; reading it can fail when the transfer breaks off. */
+  /** The body as it arrives; reading it fails with a `NetworkError` when the transfer breaks off or stalls. */
   body: AsyncIterable<Uint8Array>;
 }
 
@@ -21,8 +24,19 @@ export interface HttpClient {
   close(): void;
 }
 
+/** How long a request may wait; every request has both limits. */
+export interface HttpTimeouts {
+  /** From sending the request until the answer's headers arrive. */
+  readonly connectTimeoutMs: number;
+  /** The longest pause between two pieces of the body. */
+  readonly idleTimeoutMs: number;
+}
+
+export const defaultHttpTimeouts: HttpTimeouts = Object.freeze({ connectTimeoutMs: 30_000, idleTimeoutMs: 30_000 });
+
 export type HttpClientFactory = () => HttpClient;
 
 export interface HttpPlatform {
-  newClient: HttpClientFactory;
+  /** A client with the facility's time-outs, or with the ones given. */
+  newClient(timeouts?: Partial<HttpTimeouts>): HttpClient;
 }

@@ -64,6 +64,8 @@ describe('file key-value store', () => {
     const names = await fs.readdir(dir);
     expect(names).toHaveLength(1);
     expect(names[0]).toMatch(/^prefs\.json\.unreadable-\d+$/);
+    expect(store.unreadableCopy).toBe(path.join(dir, names[0]!));
+    expect((await openFileKvStore(file)).unreadableCopy).toBeUndefined();
   });
 
   it('shares one opening between concurrent callers and retries after a failure', async () => {

@@ -26,7 +26,7 @@ function currentLocation(): Location {
 
 /** Opens a store over one JSON file. Each write replaces the file through a temporary file and a rename. */
 export async function openFileKvStore(file: string): Promise<KeyValueStore> {
-  const entries = await readEntries(file);
+  const { entries, unreadableCopy } = await readEntries(file);
   let queue: Promise<void> = Promise.resolve();
   let sequence = 0;
   const persistence: KvPersistence = {
@@ -37,15 +37,15 @@ export async function openFileKvStore(file: string): Promise<KeyValueStore> {
       return run;
     },
   };
-  return new MemoryBackedStore(entries, persistence);
+  return new MemoryBackedStore(entries, persistence, unreadableCopy);
 }
 
-async function readEntries(file: string): Promise<[string, KvValue][]> {
+async function readEntries(file: string): Promise<{ entries: [string, KvValue][]; unreadableCopy?: string }> {
   let text: string;
   try {
     text = await fs.readFile(file, 'utf8');
   } catch (error) {
-    if ((error as { code?: unknown }).code === 'ENOENT') return [];
+    if ((error as { code?: unknown }).code === 'ENOENT') return { entries: [] };
     throw error;
   }
   let parsed: unknown;
@@ -56,10 +56,11 @@ async function readEntries(file: string): Promise<[string, KvValue][]> {
   }
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
     // An unreadable file is kept aside for inspection rather than overwritten by the next write.
-    await fs.rename(file, `${file}.unreadable-${Date.now()}`);
-    return [];
+    const aside = `${file}.unreadable-${Date.now()}`;
+    await fs.rename(file, aside);
+    return { entries: [], unreadableCopy: aside };
   }
-  return Object.entries(parsed).filter((entry): entry is [string, KvValue] => isKvValue(entry[1]));
+  return { entries: Object.entries(parsed).filter((entry): entry is [string, KvValue] => isKvValue(entry[1])) };
 }
 
 async function writeAtomically(file: string, text: string, sequence: number): Promise<void> {

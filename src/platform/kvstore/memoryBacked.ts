@@ -12,6 +12,7 @@ export class MemoryBackedStore implements KeyValueStore {
   constructor(
     initial: Iterable<readonly [string, KvValue]>,
     private readonly persistence: KvPersistence,
+    readonly unreadableCopy?: string,
   ) {
     this.entries = new Map(initial);
   }

@@ -7,6 +7,11 @@ export type KvValue = string | number | boolean | readonly string[];
  * persisted (and rejects when persisting fails, the in-memory copy keeping the new value).
  */
 export interface KeyValueStore {
+  /**
+   * Set when the stored entries could not be read at this opening: where they were kept aside. The
+   * store then started empty.
+   */
+  readonly unreadableCopy?: string;
   get(key: string): KvValue | undefined;
   keys(): string[];
   setString(key: string, value: string): Promise<void>;

@@ -106,10 +106,22 @@ const nodeFiles: DatabaseFiles = {
   async readBytes(p) {
     return new Uint8Array(await fs.readFile(p));
   },
-  async writeDatabase(p, data) {
+  async writeDatabase(p, data, _key, onProgress) {
     const tmp = `${p}.${process.pid}.${Date.now()}.tmp`;
+    await fs.mkdir(path.dirname(p), { recursive: true });
     try {
-      await fs.writeFile(tmp, data);
+      const handle = await fs.open(tmp, 'w');
+      try {
+        const block = 1 << 22;
+        for (let at = 0; at < data.byteLength; at += block) {
+          await handle.write(data, at, Math.min(block, data.byteLength - at));
+          onProgress?.(Math.min(1, (at + block) / Math.max(1, data.byteLength)));
+        }
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+      onProgress?.(1);
       await fs.rename(tmp, p);
     } catch (error) {
       await fs.rm(tmp, { force: true });

@@ -39,9 +39,10 @@ export interface DatabaseFiles {
   /**
    * Puts a database file's bytes in place as a whole, replacing any file of that name
    * only once the new content is complete. `key` is the file's key when it is encrypted
-   * (the browser storage has to open the file to copy it in).
+   * (the browser storage has to open the file to copy it in). `onProgress` gets the fraction
+   * written (0..1) while the bytes go in.
    */
-  writeDatabase(path: string, data: Uint8Array, key?: string): Promise<void>;
+  writeDatabase(path: string, data: Uint8Array, key?: string, onProgress?: (fraction: number) => void): Promise<void>;
   copyDatabase(from: string, to: string, key?: string): Promise<void>;
   list(): Promise<string[]>;
 }

@@ -13,8 +13,6 @@ export interface WorkerCalls {
   writeDatabase(path: string, data: Uint8Array, key?: string): void;
   copyDatabase(from: string, to: string, key?: string): void;
   list(): string[];
-  /** Runs a statement n times inside the worker and returns the milliseconds taken (benchmarks). */
-  repeat(handle: number, sql: string, n: number): number;
 }
 
 export type CallName = keyof WorkerCalls;
@@ -25,9 +23,27 @@ export interface WorkerRequest<K extends CallName = CallName> {
   args: Parameters<WorkerCalls[K]>;
 }
 
+/**
+ * What went wrong, as it crosses the worker boundary:
+ * - wrong_key: the file does not open with the key (or is no database);
+ * - not_found: the file is missing and creating it was not allowed;
+ * - busy: another handle holds the file;
+ * - closed: the handle was closed;
+ * - unavailable: the worker never started;
+ * - worker_failed: the worker died after it started, so nothing it held can be trusted;
+ * - sqlite: any other error of the engine or a call.
+ */
+export type WorkerErrorCode = 'wrong_key' | 'not_found' | 'busy' | 'closed' | 'unavailable' | 'worker_failed' | 'sqlite';
+
+const workerErrorCodes: ReadonlySet<string> = new Set<WorkerErrorCode>(['wrong_key', 'not_found', 'busy', 'closed', 'unavailable', 'worker_failed', 'sqlite']);
+
+export function isWorkerErrorCode(code: unknown): code is WorkerErrorCode {
+  return typeof code === 'string' && workerErrorCodes.has(code);
+}
+
 /** Errors cross the boundary as plain objects and are rebuilt on arrival. */
 export interface WorkerError {
-  code: string;
+  code: WorkerErrorCode;
   name: string;
   message: string;
 }
@@ -35,5 +51,6 @@ export interface WorkerError {
 export type WorkerResponse =
   | { kind: 'data'; id: number; data: unknown }
   | { kind: 'error'; id: number; error: WorkerError }
+  | { kind: 'progress'; id: number; fraction: number }
   | { kind: 'ready' }
   | { kind: 'fatal'; error: WorkerError };

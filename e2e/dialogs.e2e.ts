@@ -1,0 +1,113 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, phoneContext } from './browser.ts';
+import { ComponentsGallery, GalleryDialogs } from './page-models/ComponentsGallery.ts';
+
+describe('shared dialogs, sheets, toasts and controls at phone size', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => browser.close());
+
+  async function withGallery(theme: 'light' | 'dark', run: (d: GalleryDialogs) => Promise<void>) {
+    const context = await phoneContext(browser);
+    try {
+      const gallery = new ComponentsGallery(await context.newPage());
+      await gallery.open({ theme });
+      await run(new GalleryDialogs(gallery));
+    } finally {
+      await context.close();
+    }
+  }
+
+  it('a blank name shows "Can\'t be empty" and stays open; a name with blanks comes back as typed', async () => {
+    await withGallery('light', async (d) => {
+      await d.open('Name');
+      const field = d.dialog().getByLabel('Name');
+      await field.fill('   ');
+      await d.dialog().getByRole('button', { name: 'OK' }).click();
+      assert.ok(await d.dialog().getByText("Can't be empty").isVisible());
+      assert.deepEqual(await d.gallery.seriousViolations(), []);
+      await field.fill(' Modern ');
+      await d.dialog().getByRole('button', { name: 'OK' }).click();
+      assert.equal(await d.answer(), 'text: Modern ');
+    });
+  });
+
+  it('the progress dialog shows 13 %, closes with the result, and keeps an error on screen with its message', async () => {
+    await withGallery('dark', async (d) => {
+      await d.open('Progress');
+      assert.equal(await d.dialog().getByTestId('progress-text').innerText(), '13 %');
+      await d.page.waitForTimeout(400);
+      await d.page.screenshot({ path: 'test-results/progress-dark.png' });
+      assert.deepEqual(await d.gallery.seriousViolations(), []);
+      await d.page.evaluate(() => (window as unknown as { galleryProgress: { finish(): void } }).galleryProgress.finish());
+      await d.dialog().waitFor({ state: 'detached' });
+      assert.equal(await d.answer(), 'progress:done');
+
+      await d.open('Failing progress');
+      await d.dialog().getByRole('alert').waitFor();
+      assert.match(await d.dialog().getByRole('alert').innerText(), /The disk is full/);
+      await d.dialog().getByRole('button', { name: 'OK' }).click();
+      assert.equal(await d.answer(), 'progress:failed');
+    });
+  });
+
+  it('a confirm question answers false on Cancel; Escape closes without an answer', async () => {
+    await withGallery('light', async (d) => {
+      await d.open('Confirm');
+      assert.ok(await d.dialog().getByText('Its 12 cards go too.').isVisible());
+      await d.page.waitForTimeout(400);
+      await d.page.screenshot({ path: 'test-results/confirm-light.png' });
+      await d.dialog().getByRole('button', { name: 'CANCEL' }).click();
+      assert.equal(await d.answer(), 'confirm:false');
+      await d.open('Confirm');
+      await d.page.keyboard.press('Escape');
+      await d.dialog().waitFor({ state: 'detached' });
+      assert.equal(await d.answer(), 'confirm:undefined');
+    });
+  });
+
+  it('a chooser sheet searches, shows "No results" and returns the chosen item', async () => {
+    await withGallery('dark', async (d) => {
+      await d.open('Sheet');
+      const sheet = d.page.getByRole('dialog', { name: 'Choose a binder' });
+      await sheet.getByRole('textbox', { name: 'Search binders' }).fill('zzz');
+      await sheet.getByText('No results').waitFor();
+      await d.page.waitForTimeout(400);
+      await d.page.screenshot({ path: 'test-results/sheet-dark.png' });
+      assert.deepEqual(await d.gallery.seriousViolations(), []);
+      await sheet.getByRole('textbox', { name: 'Search binders' }).fill('bulk');
+      await sheet.getByRole('button', { name: 'Bulk' }).click();
+      assert.equal(await d.answer(), 'sheet:Bulk');
+    });
+  });
+
+  it('a bottom toast from a home tab sits 56 px higher than one from the root navigator', async () => {
+    await withGallery('light', async (d) => {
+      const fromRoot = await d.toastBottom('From the root');
+      const fromTab = await d.toastBottom('From a home tab');
+      assert.equal(Math.round(fromRoot - fromTab), 56);
+    });
+  });
+
+  it('the options control widens to 320 px with two groups and reserveLeft on a 400 px screen, and its panels toggle', async () => {
+    await withGallery('light', async (d) => {
+      const options = d.gallery.section('Options');
+      await options.getByRole('button', { name: 'Sort and group' }).click();
+      await d.page.waitForTimeout(300);
+      const box = await options.getByTestId('options-sheet').boundingBox();
+      assert.equal(Math.round(box?.width ?? 0), 320);
+      const sortTab = options.getByRole('button', { name: /Sort by/ });
+      await sortTab.click();
+      await options.getByRole('option', { name: 'Price' }).click();
+      assert.equal(await options.getByRole('listbox').count(), 0);
+      assert.match(await sortTab.innerText(), /Price/);
+      await sortTab.click();
+      await sortTab.click();
+      assert.equal(await options.getByRole('listbox').count(), 0);
+    });
+  });
+});

@@ -1,0 +1,62 @@
+import { createReadStream } from 'node:fs';
+import { mkdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { gzipSync } from 'fflate';
+import { ensurePriceDatabases, PRICE_DB_FILES } from '../scripts/buildCardDb.ts';
+import { writeRuleBookFixture } from '../src/db/testing/ruleBookFixture.ts';
+
+// The product's file host, stood in for by a static server on 127.0.0.1 that serves files the
+// tests write themselves. The app build is pointed at it, so its downloads stay on this machine.
+export const FILES_HOST_DIR = path.resolve('test-results/files-host');
+
+/** Writes every file the stand-in host serves. Add a fixture here when a screen downloads one. */
+export async function writeFilesHostFixtures(dir = FILES_HOST_DIR): Promise<void> {
+  await rm(dir, { recursive: true, force: true });
+  await mkdir(dir, { recursive: true });
+  await writeRuleBookFixture(path.join(dir, 'rule_book.db'));
+  // The price databases of the shipped catalogue, gzip-compressed as the host serves them.
+  ensurePriceDatabases();
+  for (const file of Object.values(PRICE_DB_FILES)) {
+    await writeFile(path.join(dir, `${path.basename(file)}.gz`), gzipSync(new Uint8Array(await readFile(file)), { level: 1 }));
+  }
+}
+
+export interface FilesHost {
+  readonly baseUrl: string;
+  close(): Promise<void>;
+}
+
+export async function startFilesHost(dir = FILES_HOST_DIR): Promise<FilesHost> {
+  const server = http.createServer(async (request, response) => {
+    // The app is served from another port: allow it to read the answers.
+    response.setHeader('access-control-allow-origin', '*');
+    const name = decodeURIComponent(new URL(request.url ?? '/', 'http://host').pathname);
+    const file = path.join(dir, name);
+    if (!file.startsWith(dir + path.sep) || request.method !== 'GET') {
+      response.statusCode = 404;
+      response.end();
+      return;
+    }
+    try {
+      const info = await stat(file);
+      if (!info.isFile()) throw new Error('not a file');
+      response.setHeader('content-length', info.size);
+      createReadStream(file).pipe(response);
+    } catch {
+      response.statusCode = 404;
+      response.end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    baseUrl: `http://127.0.0.1:${port}/`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

@@ -1,0 +1,216 @@
+import DeleteIcon from '@mui/icons-material/Delete';
+import FolderIcon from '@mui/icons-material/Folder';
+import LayersIcon from '@mui/icons-material/Layers';
+import SearchOffIcon from '@mui/icons-material/SearchOff';
+import SortIcon from '@mui/icons-material/Sort';
+import StyleIcon from '@mui/icons-material/Style';
+import { Box, Button, List, ListItemButton, Typography } from '@mui/material';
+import { useState, type ReactNode } from 'react';
+import { MarketProvider } from '../../src/model/index.ts';
+import {
+  ActionBar,
+  ArrowValueStepper,
+  BusyTextButton,
+  ChoiceChipButton,
+  EmptyMessage,
+  ErrorMessageView,
+  LabelBadge,
+  LabelWithIcon,
+  MarketProviderRadioTile,
+  MarketProviderSelector,
+  MinQuantityInput,
+  NavigatorTabIndex,
+  OperationProgress,
+  OptionsSheet,
+  RadioOptionRow,
+  SearchBox,
+  SearchableChooser,
+  SortDirectionButton,
+  SpeedDialMenu,
+  StatsBreakdownTable,
+  ThemeOptionTile,
+  TitledCard,
+  WhiteIconBadge,
+  useBottomSheet,
+  useConfirmDialog,
+  useProgressDialog,
+  useTextInputDialog,
+  useToast,
+  type ThemePreview,
+} from '../../src/ui/index.ts';
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <Box component="section" aria-label={title} sx={{ py: 1, px: 1 }}>
+      <Typography component="h2" variant="subtitle2" sx={{ color: 'text.secondary' }}>
+        {title}
+      </Typography>
+      {children}
+    </Box>
+  );
+}
+
+function ToastButtons() {
+  const { showToast } = useToast();
+  return (
+    <Button variant="outlined" onClick={() => showToast('Saved')}>
+      Toast
+    </Button>
+  );
+}
+
+const themes: ThemePreview[] = [
+  { id: 'light_default', name: 'Light', frame: '#34495e', bar: '#34495e', barText: '#ffffff', samples: ['#ecf0f1', '#ffffff'], badge: '#f2c14e', badgeIcon: '#000000' },
+  { id: 'dark', name: 'Dark', frame: '#263238', bar: '#37474f', barText: '#ffffff', samples: ['#455a64', '#263238'], badge: '#80cbc4', badgeIcon: '#000000' },
+];
+
+export function GalleryControls() {
+  const confirm = useConfirmDialog();
+  const askText = useTextInputDialog();
+  const runWithProgress = useProgressDialog();
+  const openSheet = useBottomSheet();
+  const [answer, setAnswer] = useState('');
+  const [radio, setRadio] = useState('a');
+  const [sort, setSort] = useState('Name');
+  const [group, setGroup] = useState('Set');
+  const [ascending, setAscending] = useState(true);
+  const [market, setMarket] = useState<MarketProvider>(MarketProvider.tcgplayer);
+  const [theme, setTheme] = useState('light_default');
+  const [stepper, setStepper] = useState(0);
+  const [busy, setBusy] = useState(false);
+  const runProgress = (fail: boolean) => {
+    const progress = new OperationProgress();
+    let finish: (v: string) => void = () => undefined;
+    let failWith: (e: unknown) => void = () => undefined;
+    const result = new Promise<string>((res, rej) => {
+      finish = res;
+      failWith = rej;
+    });
+    progress.report(0.126);
+    (window as unknown as { galleryProgress: unknown }).galleryProgress = { finish: () => finish('done'), fail: () => failWith(new Error('The disk is full')), progress };
+    void runWithProgress('Processing...', progress, result).then((o) => setAnswer(`progress:${o.kind}`));
+    if (fail) setTimeout(() => failWith(new Error('The disk is full')), 50);
+  };
+  return (
+    <>
+      <Section title="Dialogs">
+        <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+          <Button variant="outlined" onClick={() => void confirm('Delete the binder?', { content: <Typography>Its 12 cards go too.</Typography> }).then((v) => setAnswer(`confirm:${String(v)}`))}>
+            Confirm
+          </Button>
+          <Button variant="outlined" onClick={() => void askText({ title: 'New folder' }).then((v) => setAnswer(`text:${String(v)}`))}>
+            Name
+          </Button>
+          <Button variant="outlined" onClick={() => runProgress(false)}>
+            Progress
+          </Button>
+          <Button variant="outlined" onClick={() => runProgress(true)}>
+            Failing progress
+          </Button>
+          <Button
+            variant="outlined"
+            onClick={() =>
+              void openSheet<string>((close) => (
+                <SearchableChooser<string>
+                  title="Choose a binder"
+                  searchHint="Search binders"
+                  load={async (t) => ['Trade binder', 'Commander staples', 'Bulk'].filter((b) => b.toLowerCase().includes(t.toLowerCase()))}
+                  create={async () => 'New binder'}
+                  onChosen={(b) => close(b)}
+                  list={(items) => (
+                    <List>
+                      {items.map((b) => (
+                        <ListItemButton key={b} onClick={() => close(b)}>
+                          {b}
+                        </ListItemButton>
+                      ))}
+                    </List>
+                  )}
+                />
+              ), { label: 'Choose a binder' }).then((v) => setAnswer(`sheet:${String(v)}`))
+            }
+          >
+            Sheet
+          </Button>
+        </Box>
+        <Typography data-testid="answer" sx={{ mt: 1 }}>
+          {answer}
+        </Typography>
+      </Section>
+      <Section title="Toasts">
+        <Box sx={{ display: 'flex', gap: 1 }}>
+          <NavigatorTabIndex.Provider value={0}>
+            <Box aria-label="From a home tab" role="group">
+              <ToastButtons />
+            </Box>
+          </NavigatorTabIndex.Provider>
+          <Box aria-label="From the root" role="group">
+            <ToastButtons />
+          </Box>
+        </Box>
+      </Section>
+      <Section title="Empty and error states">
+        <Box sx={{ height: 140 }}>
+          <EmptyMessage icon={<SearchOffIcon />} />
+        </Box>
+        <ErrorMessageView error={new Error('Failed host lookup: files.kestrov.app')} />
+      </Section>
+      <Section title="Badges and bars">
+        <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', flexWrap: 'wrap' }}>
+          <LabelBadge label="x4" />
+          <WhiteIconBadge size={24} count={3} label="3 pictures" />
+          <LabelWithIcon text="Near Mint" />
+          <LabelWithIcon text="Slightly Played with a long text" />
+          <BusyTextButton icon={<FolderIcon />} label="Import" busy={busy} onPressed={() => setBusy(!busy)} />
+        </Box>
+        <Box sx={{ mt: 1 }}>
+          <SearchBox hint="Search cards" trailing={<Typography sx={{ color: 'primary.contrastText', fontSize: 12, px: 1 }}>EN</Typography>} />
+        </Box>
+        <TitledCard title="Mana curve" onTap={() => undefined} body={<Box sx={{ p: 1 }}>Body</Box>} />
+        <ActionBar
+          items={[
+            { label: 'Delete', icon: <DeleteIcon />, onPressed: () => undefined },
+            { label: 'Move', icon: <FolderIcon />, onPressed: () => undefined },
+          ]}
+        />
+      </Section>
+      <Section title="Pickers">
+        <RadioOptionRow value="a" groupValue={radio} onSelected={setRadio} label={<Typography>One per card</Typography>} />
+        <RadioOptionRow value="b" groupValue={radio} onSelected={setRadio} label={<Typography>One per printing</Typography>} />
+        <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', flexWrap: 'wrap' }}>
+          <ChoiceChipButton label="Cards" selected onTap={() => undefined} />
+          <ChoiceChipButton label="Sets" selected={false} onTap={() => undefined} />
+          <SortDirectionButton ascending={ascending} onChanged={setAscending} />
+          <ArrowValueStepper label="Copies" value={stepper} minimum={0} onChanged={setStepper} filled />
+          <MinQuantityInput initial={1} label="Quantity" onChanged={() => undefined} />
+        </Box>
+        <MarketProviderRadioTile provider={MarketProvider.cardmarket} selectedProvider={market} onSelected={setMarket} />
+        <MarketProviderSelector providers={MarketProvider.values} selectedProvider={market} onSelected={setMarket} logoSize={60} />
+        <StatsBreakdownTable entries={[['Creature', 1], ['Instant', 1], ['Land', 2]] as const} label={(k) => k} color={(k) => (k === 'Land' ? '#8d6e63' : k === 'Instant' ? '#42a5f5' : '#66bb6a')} />
+        <Box sx={{ display: 'flex', gap: 1 }}>
+          {themes.map((t) => (
+            <ThemeOptionTile key={t.id} theme={t} selected={t.id === theme} onSelected={setTheme} />
+          ))}
+        </Box>
+      </Section>
+      <Section title="Options">
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', pt: 10 }}>
+          <OptionsSheet
+            toggleLabel="Sort and group"
+            reserveLeft
+            screenWidth={400}
+            sections={[
+              { icon: <SortIcon />, title: 'Sort by', values: ['Name', 'Price', 'Mana value'], selected: sort, onSelected: setSort, valueLabel: (v: string) => v },
+              { icon: <LayersIcon />, title: 'Group by', values: ['Set', 'Rarity', 'None'], selected: group, onSelected: setGroup, valueLabel: (v: string) => v },
+            ]}
+          />
+        </Box>
+        <Box sx={{ position: 'relative', height: 80 }}>
+          <Box sx={{ position: 'absolute', left: 8, bottom: 8 }}>
+            <SpeedDialMenu label="New" items={[{ label: 'New deck', icon: <StyleIcon />, onTap: () => setAnswer('new deck') }]} />
+          </Box>
+        </Box>
+      </Section>
+    </>
+  );
+}

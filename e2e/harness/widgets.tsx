@@ -1,0 +1,125 @@
+import { Box, Button, CssBaseline, Divider, ThemeProvider, Typography, createTheme } from '@mui/material';
+import { StrictMode, useState, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { LanguageDropdown } from '../../src/app/widgets/LanguageDropdown.tsx';
+import { QuantityStepper } from '../../src/app/widgets/QuantityStepper.tsx';
+import { SaveNotesDialog } from '../../src/app/widgets/SaveNotesDialog.tsx';
+import { SetPageHeader } from '../../src/app/widgets/SetPageHeader.tsx';
+import { ColorDot, DiagonalClip, LoadingPlaceholder } from '../../src/app/widgets/SmallViews.tsx';
+import { TradeEntryRow } from '../../src/app/widgets/TradeEntryRow.tsx';
+import { removeTradeEntryAt, type TradeEntry } from '../../src/app/widgets/tradeEntries.ts';
+import { CardCollectionViewMode, CardVariant } from '../../src/model/index.ts';
+import { ToastHost } from '../../src/ui/index.ts';
+import { AppMessages } from '../../src/l10n/index.ts';
+
+// The app shell's small views for browser tests: ?theme=dark|light.
+const params = new URLSearchParams(location.search);
+const theme = createTheme({ palette: { mode: params.get('theme') === 'dark' ? 'dark' : 'light' } });
+const usd = (amount: number | null) => (amount === null ? '?' : new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' }).format(amount));
+
+const entries: TradeEntry[] = ['Lightning Bolt', 'Tarmogoyf', 'Ancestral Recall'].map((name, i) => ({
+  cardName: name,
+  card: { cardId: i + 1, collectorNumber: String(141 + i), nonFoil: true, foil: true, etched: false },
+  prices: { unitPrice: () => 1.5, format: usd },
+  set: { iconId: '2xm', name: 'Double Masters' },
+  quantity: 3,
+  finish: i === 1 ? CardVariant.foil : CardVariant.normal,
+}));
+
+const loading = { subscribe: (listener: (v: boolean) => void) => (listener(true), () => undefined) };
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <Box component="section" aria-label={title} sx={{ py: 1 }}>
+      <Typography component="h2" variant="subtitle2" sx={{ px: 1, color: 'text.secondary' }}>
+        {title}
+      </Typography>
+      {children}
+      <Divider sx={{ mt: 1 }} />
+    </Box>
+  );
+}
+
+function Gallery() {
+  const [reported, setReported] = useState<number[]>([]);
+  const [mode, setMode] = useState<CardCollectionViewMode>(CardCollectionViewMode.grid);
+  const [side, setSide] = useState(entries);
+  const [asking, setAsking] = useState(false);
+  const [answer, setAnswer] = useState('none');
+  const [language, setLanguage] = useState('en');
+  return (
+    <Box component="main" sx={{ maxWidth: 800, mx: 'auto' }}>
+      <Typography component="h1" variant="h6" sx={{ p: 1 }}>
+        Widgets
+      </Typography>
+      <Section title="Set header">
+        <SetPageHeader
+          set={{ iconId: '2xm', name: 'Double Masters', cardCount: 332, releasedAt: new Date(2020, 7, 7) }}
+          viewMode={mode}
+          showsCards
+          onViewModeChange={setMode}
+          formatDate={(d) => new Intl.DateTimeFormat('en', { dateStyle: 'medium' }).format(d)}
+        />
+        <Typography sx={{ px: 1 }} data-testid="view-mode">
+          {mode.name}
+        </Typography>
+      </Section>
+      <Section title="Quantity">
+        <Box sx={{ px: 1, display: 'flex', alignItems: 'center', gap: 2 }}>
+          <QuantityStepper quantity={0} debounced onChanged={(v) => setReported((r) => [...r, v])} />
+          <QuantityStepper quantity={0} editable={false} />
+          <Typography data-testid="reported">{reported.join(',')}</Typography>
+        </Box>
+      </Section>
+      <Section title="Language">
+        <Box sx={{ px: 1 }}>
+          <LanguageDropdown value={language} onChanged={setLanguage} />
+        </Box>
+      </Section>
+      <Section title="Trade">
+        {side.map((entry, i) => (
+          <TradeEntryRow key={entry.cardName} entry={entry} priceKindIndex={0} onOpen={() => undefined} onDelete={() => setSide(removeTradeEntryAt(side, i))} />
+        ))}
+      </Section>
+      <Section title="Small views">
+        <Box sx={{ px: 1, display: 'flex', gap: 2, alignItems: 'center', position: 'relative', height: 60 }}>
+          <ColorDot color={theme.palette.primary.main} diameter={12} />
+          <DiagonalClip width={80} height={40} clipHeight={30} position="TOP_RIGHT">
+            <Box sx={{ width: 80, height: 40, bgcolor: 'secondary.main' }} />
+          </DiagonalClip>
+          <LoadingPlaceholder loading={loading} label="Loading" />
+        </Box>
+      </Section>
+      <Section title="Notes">
+        <Box sx={{ px: 1 }}>
+          <Button variant="outlined" onClick={() => setAsking(true)}>
+            Leave deck
+          </Button>
+          <Typography data-testid="notes-answer">{answer}</Typography>
+        </Box>
+        <SaveNotesDialog
+          open={asking}
+          title={AppMessages.of().you_have_unsaved_notes}
+          onAnswer={(choice) => {
+            setAsking(false);
+            setAnswer(choice ?? 'dismissed');
+          }}
+        >
+          {AppMessages.of().do_you_want_to_save_them}
+        </SaveNotesDialog>
+      </Section>
+    </Box>
+  );
+}
+
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <ToastHost>
+        <Gallery />
+      </ToastHost>
+    </ThemeProvider>
+  </StrictMode>,
+);
+(window as unknown as { kestrovGalleryReady: boolean }).kestrovGalleryReady = true;

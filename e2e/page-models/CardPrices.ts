@@ -1,0 +1,47 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+import { baseUrl } from '../browser.ts';
+
+/** The card prices view on the price harness page. */
+export class CardPricesModel {
+  constructor(private readonly page: Page) {}
+
+  async open(options: { cvId?: number; theme?: 'light' | 'dark' } = {}): Promise<void> {
+    const url = new URL('prices.html', baseUrl('harness'));
+    url.searchParams.set('cv', String(options.cvId ?? 102));
+    url.searchParams.set('theme', options.theme ?? 'light');
+    await this.page.goto(url.href);
+    await this.page.getByTestId('card-prices').waitFor({ timeout: 120_000 });
+  }
+
+  async choose(market: string, currency: string): Promise<void> {
+    await this.page.evaluate(([m, c]) => window.kestrovPrices!.choose(m!, c!), [market, currency]);
+  }
+
+  async waitForMarket(market: string, currency: string): Promise<void> {
+    await this.page.locator(`[data-testid="card-prices"][data-market="${market}"][data-currency="${currency}"]`).waitFor({ timeout: 60_000 });
+  }
+
+  /** The kind labels of the header, left to right. */
+  kindLabels(): Promise<string[]> {
+    return this.page.locator('[data-testid="card-prices"] thead th').allInnerTexts().then((t) => t.map((s) => s.trim()).filter(Boolean));
+  }
+
+  /** The price texts of one finish's row. */
+  async rowPrices(finish: 'normal' | 'foil' | 'etched'): Promise<string[]> {
+    return (await this.page.getByTestId(`prices-${finish}`).locator('td').allInnerTexts()).map((s) => s.trim());
+  }
+
+  installProgress(): Promise<number[]> {
+    return this.page.evaluate(() => window.kestrovPrices?.installProgress ?? []);
+  }
+
+  async seriousViolations(): Promise<string[]> {
+    const result = await new AxeBuilder({ page: this.page }).analyze();
+    return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.help}`);
+  }
+
+  screenshot(path: string): Promise<Buffer> {
+    return this.page.screenshot({ path, fullPage: true });
+  }
+}

@@ -1,0 +1,65 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { phoneContext, suiteBrowser } from './browser.ts';
+import { WidgetsGallery } from './page-models/WidgetsGallery.ts';
+
+describe('app shell widgets at phone size', () => {
+  const browser = suiteBrowser();
+
+  async function gallery(theme: 'light' | 'dark' = 'light') {
+    const context = await phoneContext(browser());
+    const model = new WidgetsGallery(await context.newPage());
+    await model.open(theme);
+    return { model, page: model.page, close: () => context.close() };
+  }
+
+  for (const theme of ['light', 'dark'] as const) {
+    it(`shows the set header, stepper, trade rows and small views without serious accessibility faults (${theme})`, async () => {
+      const { model, page, close } = await gallery(theme);
+      try {
+        const header = model.section('Set header');
+        assert.ok(await header.getByText('332 cards', { exact: false }).isVisible());
+        const trade = model.section('Trade');
+        assert.deepEqual(await trade.getByTestId('trade-price-line').allTextContents(), ['3 x $1.50 = $4.50', '3 x $1.50 = $4.50', '3 x $1.50 = $4.50']);
+        await page.screenshot({ path: `test-results/widgets-${theme}.png`, fullPage: true });
+        assert.deepEqual(await model.seriousViolations(), []);
+      } finally {
+        await close();
+      }
+    });
+  }
+
+  it('switches the view mode, reports a quick series of steps once, and swipes a trade row away', async () => {
+    const { model, page, close } = await gallery();
+    try {
+      const header = model.section('Set header');
+      await header.getByRole('button', { name: 'Choose view mode' }).click();
+      assert.equal(await header.getByTestId('view-mode').textContent(), 'list');
+      await header.getByRole('button', { name: 'Choose view mode' }).click();
+      assert.equal(await header.getByTestId('view-mode').textContent(), 'grid');
+
+      const quantity = model.section('Quantity');
+      const increase = quantity.getByRole('button', { name: 'Increase quantity' });
+      for (let i = 0; i < 3; i++) await increase.click();
+      await page.waitForTimeout(500);
+      assert.equal(await quantity.getByTestId('reported').textContent(), '3');
+
+      const trade = model.section('Trade');
+      const second = trade.getByRole('button', { name: /Tarmogoyf/ });
+      const box = (await second.boundingBox())!;
+      await page.mouse.move(box.x + box.width - 10, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + 10, box.y + box.height / 2, { steps: 8 });
+      await page.mouse.up();
+      await trade.getByRole('button', { name: /Tarmogoyf/ }).waitFor({ state: 'detached' });
+      assert.equal(await trade.getByRole('button').count(), 2);
+
+      const notes = model.section('Notes');
+      await notes.getByRole('button', { name: 'Leave deck' }).click();
+      await page.keyboard.press('Escape');
+      assert.equal(await notes.getByTestId('notes-answer').textContent(), 'dismissed');
+    } finally {
+      await close();
+    }
+  });
+});

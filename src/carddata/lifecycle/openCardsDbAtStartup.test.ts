@@ -1,0 +1,158 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3-multiple-ciphers';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { databasePassPhrase } from '../../db/config.ts';
+import { cipherSetupStatements } from '../../platform/sqlite/keys.ts';
+import { KEYED_FIXTURE_CARD_DB } from '../../test/cardDb.ts';
+import { openCardsDbAtStartup, type CardsDbStartupOptions } from './openCardsDbAtStartup.ts';
+import { shippedCardsDbTimestamp } from './cardsDbFiles.ts';
+
+const SHIPPED_AT = 1705236740;
+let dir: string;
+let previousDir: string | undefined;
+let events: string[];
+let reports: string[];
+
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrov-startup-'));
+  previousDir = process.env.KESTROV_DATA_DIR;
+  process.env.KESTROV_DATA_DIR = dir;
+  events = [];
+  reports = [];
+});
+
+afterEach(() => {
+  if (previousDir === undefined) delete process.env.KESTROV_DATA_DIR;
+  else process.env.KESTROV_DATA_DIR = previousDir;
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+const file = (name: string) => path.join(dir, name);
+
+/** A keyed copy of the fixture card database with the given build time (epoch seconds). */
+function cardDbWithBuildTime(target: string, updatedAt: number): void {
+  fs.copyFileSync(KEYED_FIXTURE_CARD_DB, target);
+  const db = new Database(target);
+  try {
+    for (const stmt of cipherSetupStatements(databasePassPhrase())) db.exec(stmt);
+    db.prepare('UPDATE metadata SET updated_at = ?').run(updatedAt);
+  } finally {
+    db.close();
+  }
+}
+
+function buildTimeOf(target: string): number {
+  const db = new Database(target, { readonly: true });
+  try {
+    for (const stmt of cipherSetupStatements(databasePassPhrase())) db.exec(stmt);
+    return Number((db.prepare('SELECT updated_at FROM metadata').get() as { updated_at: number }).updated_at);
+  } finally {
+    db.close();
+  }
+}
+
+let pending = false;
+async function start(extra: CardsDbStartupOptions = {}) {
+  const progress: number[] = [];
+  const db = await openCardsDbAtStartup({
+    addInitEvent: (e) => events.push(e),
+    reportError: (message) => reports.push(message),
+    onInstallProgress: (f) => progress.push(f),
+    loadShippedCardsDb: async (onProgress) => {
+      onProgress?.(1);
+      return new Uint8Array(fs.readFileSync(KEYED_FIXTURE_CARD_DB));
+    },
+    correctionsPending: { isPending: () => pending, setPending: async (p) => void (pending = p) },
+    minCardVersions: 0,
+    ...extra,
+  });
+  const [row] = await db.select('SELECT count(*) AS n FROM cards.card_versions');
+  await db.close();
+  return { printings: Number(row?.n), progress };
+}
+
+describe('openCardsDbAtStartup', () => {
+  beforeEach(() => {
+    pending = false;
+  });
+
+  it('reads the shipped build time from the version constant', () => {
+    expect(shippedCardsDbTimestamp().getTime()).toBe(SHIPPED_AT * 1000);
+  });
+
+  it('installs the shipped copy on first start, reports progress up to 1 and runs the corrections', async () => {
+    const { printings, progress } = await start();
+    expect(printings).toBeGreaterThan(0);
+    expect(events).toEqual(expect.arrayContaining(['copy from assets', 'ensure open', 'migrate inconsistent cards']));
+    expect(progress.at(-1)).toBe(1);
+    expect(progress).toEqual([...progress].sort((a, b) => a - b));
+    expect(pending).toBe(false);
+    expect(reports).toEqual([]);
+  });
+
+  it('keeps an installed file as new as the shipped one and touches no user row', async () => {
+    cardDbWithBuildTime(file('cards.db'), SHIPPED_AT);
+    fs.writeFileSync(file('marker'), '');
+    const before = fs.statSync(file('cards.db')).mtimeMs;
+    await start();
+    expect(fs.statSync(file('cards.db')).mtimeMs).toBe(before);
+    expect(events).not.toContain('migrate inconsistent cards');
+  });
+
+  it('replaces an older installed file and the old marker file', async () => {
+    cardDbWithBuildTime(file('cards.db'), SHIPPED_AT - 1);
+    fs.writeFileSync(file('timestamp.txt'), '1');
+    await start();
+    expect(buildTimeOf(file('cards.db'))).toBe(SHIPPED_AT);
+    expect(fs.existsSync(file('timestamp.txt'))).toBe(false);
+    expect(events).toEqual(expect.arrayContaining(['replace assets db', 'migrate inconsistent cards']));
+  });
+
+  it.each([
+    ['an empty', () => fs.writeFileSync(file('cards.db'), '')],
+    ['a truncated', () => fs.writeFileSync(file('cards.db'), fs.readFileSync(KEYED_FIXTURE_CARD_DB).subarray(0, 64 * 1024))],
+    ['a non-database', () => fs.writeFileSync(file('cards.db'), 'x'.repeat(8192))],
+  ])('reinstalls %s card file before the user database attaches it', async (_name, spoil) => {
+    spoil();
+    const { printings } = await start();
+    expect(printings).toBeGreaterThan(0);
+    expect(buildTimeOf(file('cards.db'))).toBe(SHIPPED_AT);
+  });
+
+  it('swaps in a waiting download that opens', async () => {
+    cardDbWithBuildTime(file('cards.db'), SHIPPED_AT);
+    cardDbWithBuildTime(file('downloaded_cards.db'), SHIPPED_AT + 100);
+    await start();
+    expect(buildTimeOf(file('cards.db'))).toBe(SHIPPED_AT + 100);
+    expect(fs.existsSync(file('downloaded_cards.db'))).toBe(false);
+    expect(events).toContain('migrate inconsistent cards');
+  });
+
+  it('deletes a download that does not open, reports it once and keeps the installed file', async () => {
+    cardDbWithBuildTime(file('cards.db'), SHIPPED_AT + 5);
+    fs.writeFileSync(file('downloaded_cards.db'), 'not a database at all'.repeat(500));
+    await start();
+    expect(reports).toEqual(['Error replacing downloaded cards db: Could not open downloaded cards db']);
+    expect(fs.existsSync(file('downloaded_cards.db'))).toBe(false);
+    expect(buildTimeOf(file('cards.db'))).toBe(SHIPPED_AT + 5);
+    expect(events).not.toContain('migrate inconsistent cards');
+  });
+
+  it('reports an incomplete card database and keeps the corrections pending for the next start', async () => {
+    await start({ minCardVersions: undefined });
+    expect(reports).toEqual(['Error migrating inconsistent cards: Unexpected number of card versions in the database <60000']);
+    expect(pending).toBe(true);
+    // The next start has no new card file, yet the corrections run again.
+    events = [];
+    await start({ minCardVersions: 0 });
+    expect(events).toContain('migrate inconsistent cards');
+    expect(pending).toBe(false);
+  });
+
+  it('fails with the user database error as a start-up event', async () => {
+    await expect(start({ openAppDatabase: () => Promise.reject(new Error('disk gone')) })).rejects.toThrow('disk gone');
+    expect(events).toContain('user info open error disk gone');
+  });
+});

@@ -1,0 +1,113 @@
+import { databasePassPhrase } from '../../db/config.ts';
+import { databaseFiles, joinPath } from '../../db/driver/index.ts';
+import { migrateInconsistentCards, type PendingMark } from '../../db/migrations/corrections.ts';
+import { type AppDatabase, ensureDatabaseOpen, openAppDatabase, openEncryptedDb } from '../../db/open/index.ts';
+import { cardsDbPath } from '../../db/paths.ts';
+import { appLogger } from '../../model/index.ts';
+import {
+  cardsDbFolder,
+  cardsDbUpdatedAtOrZero,
+  closeDb,
+  copyShippedCardsDb,
+  downloadedCardsDbPath,
+  shippedCardsDbTimestamp,
+  type ShippedCardsDbLoader,
+} from './cardsDbFiles.ts';
+
+export interface CardsDbStartupOptions {
+  /** Start-up events, kept for the report of a start-up that runs too long. */
+  addInitEvent?: (text: string) => void;
+  /** The crash-report service: a failure the start-up survives. */
+  reportError?: (message: string, error: unknown) => void;
+  /** Progress (0..1) of installing the shipped card database, when it has to be installed. */
+  onInstallProgress?: (fraction: number) => void;
+  /** Keeps the corrections pending across runs until one of them succeeds. */
+  correctionsPending?: PendingMark;
+  loadShippedCardsDb?: ShippedCardsDbLoader;
+  openAppDatabase?: () => Promise<AppDatabase>;
+  /** The shipped database's build time; the version constant's unless a test gives another. */
+  shippedTimestamp?: Date;
+  /** Fewer printings than this mean an incomplete card database (tests lower it). */
+  minCardVersions?: number;
+}
+
+const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+/**
+ * Brings "cards.db" up to date and opens the user database with it attached: a waiting
+ * download takes the installed file's place, a missing, unreadable or older installed file
+ * gets the shipped copy, and after any change the user rows are repaired.
+ */
+export async function openCardsDbAtStartup(options: CardsDbStartupOptions = {}): Promise<AppDatabase> {
+  const addInitEvent = options.addInitEvent ?? (() => {});
+  const reportError = options.reportError ?? ((message: string, error: unknown) => appLogger.error(message, { error }));
+  const installed = await cardsDbPath();
+  const folder = await cardsDbFolder();
+  const downloaded = await downloadedCardsDbPath();
+  const copy = () => copyShippedCardsDb(installed, { load: options.loadShippedCardsDb, onProgress: options.onInstallProgress });
+  let migrate = false;
+
+  if (await databaseFiles.exists(downloaded)) {
+    try {
+      appLogger.info('Downloaded cards db found, replacing current database...');
+      const db = await openEncryptedDb(downloaded);
+      if (!db) throw new Error('Could not open downloaded cards db');
+      await closeDb(db);
+      // The storage checks the copy opens with the key before it replaces the installed file.
+      await databaseFiles.copyDatabase(downloaded, installed, databasePassPhrase());
+      await databaseFiles.remove(downloaded);
+      appLogger.info('Local database replaced');
+      migrate = true;
+    } catch (error) {
+      reportError(`Error replacing downloaded cards db: ${errorText(error)}`, error);
+      await databaseFiles.remove(downloaded).catch(() => undefined);
+    }
+  }
+
+  try {
+    const db = (await databaseFiles.exists(installed)) ? await openEncryptedDb(installed) : undefined;
+    if (!db) {
+      // Missing, empty of any key, truncated or not a database: the shipped copy goes in.
+      await copy();
+      addInitEvent('copy from assets');
+      migrate = true;
+    } else {
+      const device = (await cardsDbUpdatedAtOrZero(db)) * 1000;
+      await closeDb(db);
+      const shipped = (options.shippedTimestamp ?? shippedCardsDbTimestamp()).getTime();
+      appLogger.debug(`deviceDbTimestampMs => ${device} Newtimestamp => ${shipped}`);
+      if (device < shipped) {
+        appLogger.debug(`NEW DB: REMOVING OLD AND COPYING NEW ${device} => ${shipped}`);
+        await databaseFiles.remove(installed).catch((e: unknown) => appLogger.debug(`Deleting ${installed} failed: ${String(e)}`));
+        await databaseFiles.remove(joinPath(folder, 'timestamp.txt')).catch((e: unknown) => appLogger.debug(`Deleting timestamp.txt failed: ${String(e)}`));
+        await copy();
+        addInitEvent('replace assets db');
+        migrate = true;
+      }
+    }
+  } catch (error) {
+    addInitEvent(`some error ${errorText(error)}`);
+    await copy();
+    migrate = true;
+  }
+
+  try {
+    const database = await (options.openAppDatabase ?? (() => openAppDatabase({ onInitEvent: addInitEvent })))();
+    await ensureDatabaseOpen(database);
+    addInitEvent('ensure open');
+    const mark = options.correctionsPending;
+    if (migrate) await mark?.setPending(true);
+    if (migrate || mark?.isPending()) {
+      const done = await migrateInconsistentCards(database, {
+        minCardVersions: options.minCardVersions,
+        onError: (error) => reportError(`Error migrating inconsistent cards: ${errorText(error)}`, error),
+      });
+      if (done) await mark?.setPending(false);
+      addInitEvent('migrate inconsistent cards');
+    }
+    return database;
+  } catch (error) {
+    addInitEvent(`user info open error ${errorText(error)}`);
+    throw error;
+  }
+}

@@ -1,0 +1,87 @@
+import { appLogger, MarketProvider } from '../../model/index.ts';
+import type { MarketCurrencyRate } from './priceLookup.ts';
+
+const toBcp47 = (name: string) => name.replace(/_/g, '-');
+
+function usable(name: string): boolean {
+  try {
+    const tag = toBcp47(name);
+    return Intl.NumberFormat.supportedLocalesOf([tag]).length > 0 && Intl.DateTimeFormat.supportedLocalesOf([tag]).length > 0 && new Intl.Locale(tag).language !== 'und';
+  } catch {
+    return false;
+  }
+}
+
+/** Number and date formats of one locale, fixed once from the device's. */
+export class NumberFormatService {
+  readonly locale: string;
+
+  constructor(deviceLocale: string) {
+    this.locale = NumberFormatService.choose(deviceLocale);
+    appLogger.info(`Using platform locale ${this.locale}`);
+  }
+
+  /** The device locale when the formatters know it, else its language, else "en_US". */
+  static choose(deviceLocale: string): string {
+    if (usable(deviceLocale) && knowsRegion(deviceLocale)) return deviceLocale;
+    const cut = deviceLocale.indexOf('_');
+    if (cut > 0) {
+      const language = deviceLocale.slice(0, cut);
+      if (usable(language)) return language;
+    }
+    appLogger.warning(`Locale ${deviceLocale} is not supported by the number formatter; using the default`);
+    return 'en_US';
+  }
+
+  private get tag(): string {
+    return toBcp47(this.locale);
+  }
+
+  compactCurrencyFormat(currency: string): Intl.NumberFormat {
+    return new Intl.NumberFormat(this.tag, { style: 'currency', currency, notation: 'compact', maximumFractionDigits: 2 });
+  }
+
+  simpleCurrencyFormat(currency: string): Intl.NumberFormat {
+    return new Intl.NumberFormat(this.tag, { style: 'currency', currency });
+  }
+
+  /** A plain number with two decimals, as a currency amount without a symbol. */
+  currencyFormat(): Intl.NumberFormat {
+    return new Intl.NumberFormat(this.tag, { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+  }
+
+  compactFormat(): Intl.NumberFormat {
+    return new Intl.NumberFormat(this.tag, { notation: 'compact', maximumFractionDigits: 2 });
+  }
+
+  dateFormat(options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+    return new Intl.DateTimeFormat(this.tag, options);
+  }
+}
+
+// A region the number formatter has no data for makes Intl fall back silently; the resolved
+// locale then drops the region.
+function knowsRegion(name: string): boolean {
+  const locale = new Intl.Locale(toBcp47(name));
+  if (!locale.region) return true;
+  const resolved = new Intl.Locale(new Intl.NumberFormat(locale.toString()).resolvedOptions().locale);
+  return resolved.region === locale.region;
+}
+
+/** The text of a converted price; ticket prices carry " TIX" and no currency symbol. */
+export function formatPriceAmount(service: NumberFormatService, price: number, rate: MarketCurrencyRate, compact = true): string {
+  if (rate.market === MarketProvider.cardhoarder) {
+    return `${(compact ? service.compactFormat() : service.currencyFormat()).format(price)} TIX`;
+  }
+  return (compact ? service.compactCurrencyFormat(rate.currency) : service.simpleCurrencyFormat(rate.currency)).format(price);
+}
+
+export function formatPrice(
+  service: NumberFormatService,
+  price: number | null | undefined,
+  rate: MarketCurrencyRate,
+  options: { placeholder?: string; compact?: boolean } = {},
+): string {
+  if (price === null || price === undefined) return options.placeholder ?? '-';
+  return formatPriceAmount(service, price, rate, options.compact ?? true);
+}

@@ -1,0 +1,281 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'fflate';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { useMemoryKvStore, kvstore } from '#platform/kvstore';
+import { setAppFilesRoot } from '#platform/files';
+import { PRICE_DB_FILES } from '../../../scripts/buildCardDb.ts';
+import { openFixtureAppDatabase } from '../../test/cardDb.ts';
+import type { AppDatabase } from '../../db/open/index.ts';
+import { CardVariant, MarketProvider, priceKindIndexOf } from '../../model/index.ts';
+import type { KeyValueStore } from '../../platform/kvstore/types.ts';
+import { CurrencyRatesCacheManager } from '../caches/index.ts';
+import { setFilesHostBaseUrl } from '../downloads/index.ts';
+import { serveFiles, startTestServer, type TestServer } from '../downloads/testHttpServer.ts';
+import { CurrencyRatesService } from './currencyRates.ts';
+import { formatPrice, NumberFormatService } from './formatting.ts';
+import { readKickbackText } from './kickbacks.ts';
+import { attachPricesDb, PRICES_DB_MAX_AGE_MS } from './priceDatabases.ts';
+import { convertPrice, MarketCurrencyRate, MarketPriceLookup, PricesDao, priceOfKind } from './priceLookup.ts';
+import { SettingsStreams, settingsSnapshotFromPrefs } from './priceSettings.ts';
+import { PricesManager } from './pricesManager.ts';
+import { defaultStoreLinkConfig, fetchMarketLink, productUrl } from './storeLinks.ts';
+
+let server: TestServer;
+let dir: string;
+let previousDir: string | undefined;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  setFilesHostBaseUrl(server.baseUrl);
+});
+afterAll(async () => {
+  setFilesHostBaseUrl(undefined);
+  await server.close();
+});
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrov-prices-'));
+  previousDir = process.env.KESTROV_DATA_DIR;
+  process.env.KESTROV_DATA_DIR = dir;
+  setAppFilesRoot(dir);
+  server.requests.length = 0;
+});
+afterEach(() => {
+  if (previousDir === undefined) delete process.env.KESTROV_DATA_DIR;
+  else process.env.KESTROV_DATA_DIR = previousDir;
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+const tcgGz = () => gzipSync(new Uint8Array(fs.readFileSync(PRICE_DB_FILES.tcg)));
+
+async function memoryKv(): Promise<KeyValueStore> {
+  useMemoryKvStore();
+  return kvstore.open();
+}
+
+describe('market providers', () => {
+  it.each([
+    [MarketProvider.tcgplayer, 'MARKET', 2],
+    [MarketProvider.tcgplayer, ' market ', 2],
+    [MarketProvider.cardkingdom, 'buylist', 1],
+    [MarketProvider.tcgplayer, 'trend', 0],
+    [MarketProvider.cardmarket, '', 0],
+    [MarketProvider.cardhoarder, 'anything', 0],
+  ])('%s kind %j has index %i', (market, kind, index) => {
+    expect(priceKindIndexOf(market, kind)).toBe(index);
+  });
+});
+
+describe('price conversion and formatting', () => {
+  const usd = new MarketCurrencyRate(MarketProvider.tcgplayer, 'USD', 1.25, false);
+  const tix = new MarketCurrencyRate(MarketProvider.cardhoarder, 'EUR', 0.9, false);
+  const fmt = new NumberFormatService('en_US');
+
+  it('converts with the rate and the discount; ticket prices stay tickets and have no collection value', () => {
+    expect(convertPrice(10, usd, { discount: 0.1 })).toBeCloseTo(11.25, 10);
+    expect(convertPrice(null, usd)).toBeNull();
+    expect(convertPrice(3.5, tix)).toBe(3.5);
+    expect(convertPrice(3.5, new MarketCurrencyRate(MarketProvider.cardhoarder, 'EUR', 0.9, true))).toBeNull();
+  });
+
+  it('formats ticket prices with " TIX" and no currency, other markets with the rate currency', () => {
+    expect(formatPrice(fmt, 3.5, tix)).toBe('3.5 TIX');
+    expect(formatPrice(fmt, 3.5, tix, { compact: false })).toBe('3.50 TIX');
+    expect(formatPrice(fmt, 3.5, new MarketCurrencyRate(MarketProvider.cardmarket, 'EUR', 1, false), { compact: false })).toBe('€3.50');
+    expect(formatPrice(fmt, null, usd)).toBe('-');
+    expect(formatPrice(fmt, undefined, usd, { placeholder: '' })).toBe('');
+  });
+
+  it('keeps a locale the formatter knows and falls back to en_US otherwise', () => {
+    expect(NumberFormatService.choose('de_DE')).toBe('de_DE');
+    expect(NumberFormatService.choose('qq_ZZ')).toBe('en_US');
+  });
+});
+
+describe('currency rates', () => {
+  const service = (cacheDir: string) => new CurrencyRatesService(() => new CurrencyRatesCacheManager({ baseDirectory: async () => cacheDir }));
+
+  it('answers from the built-in tables offline and refuses unsupported codes', async () => {
+    server.handle(serveFiles({}));
+    const rates = service(dir);
+    expect(await rates.getRate('usd', 'USD')).toBe(1);
+    expect(await rates.getRate('XYZ', 'xyz')).toBe(1);
+    expect(await rates.getRate('USD', 'EUR')).toBe(0.879525);
+    expect(await rates.getRate('EUR', 'USD')).toBe(1.12965);
+    expect(await rates.getRate('GBP', 'USD')).toBeCloseTo(1.12965 / 0.840894, 10);
+    await expect(rates.getRate('USD', 'XAU')).rejects.toThrow("Can't convert");
+  });
+
+  it('shares one request between parallel loads of a base', async () => {
+    server.handle(serveFiles({ '/usd_rates.json': JSON.stringify({ EUR: 0.5, USD: 3, GBP: 0.25 }) }));
+    const rates = service(dir);
+    const [a, b] = await Promise.all([rates.getRate('USD', 'EUR'), rates.getRate('USD', 'GBP')]);
+    expect([a, b]).toEqual([0.5, 0.25]);
+    expect(await rates.getRate('USD', 'USD')).toBe(1);
+    expect(server.requests.filter((r) => r === '/usd_rates.json')).toHaveLength(1);
+  });
+
+  it('recovers derived bases once the euro rates load after an offline start', async () => {
+    server.handle(serveFiles({}));
+    const rates = service(dir);
+    expect(await rates.getRate('GBP', 'USD')).toBeCloseTo(1.12965 / 0.840894, 10);
+    server.handle(serveFiles({ '/eur_rates.json': JSON.stringify({ EUR: 1, USD: 2, GBP: 0.5 }) }));
+    expect(await rates.getRate('GBP', 'USD')).toBe(4);
+  });
+});
+
+describe('price databases', () => {
+  let db: AppDatabase;
+  let dispose: () => Promise<void>;
+  let kv: KeyValueStore;
+  let online = true;
+  let now = 10 * PRICES_DB_MAX_AGE_MS;
+
+  beforeEach(async () => {
+    ({ db, dispose } = await openFixtureAppDatabase());
+    kv = await memoryKv();
+    online = true;
+    now = 10 * PRICES_DB_MAX_AGE_MS;
+  });
+  afterEach(async () => dispose());
+
+  function manager(currency = 'USD') {
+    const settings = new SettingsStreams({ ...settingsSnapshotFromPrefs(kv), market: MarketProvider.tcgplayer, currency });
+    return new PricesManager({
+      database: db,
+      kv,
+      settings,
+      currencyRates: new CurrencyRatesService(() => new CurrencyRatesCacheManager({ baseDirectory: async () => dir })),
+      ensureConnected: () => {
+        if (!online) throw new Error('No Network Connection');
+      },
+      isOnline: () => online,
+      now: () => now,
+    });
+  }
+
+  const nextRate = (m: PricesManager) =>
+    new Promise<MarketCurrencyRate>((resolve) => {
+      const stop = m.currentRateSubject.listen((r) => {
+        if (r) {
+          queueMicrotask(() => stop());
+          resolve(r);
+        }
+      });
+    });
+
+  it('downloads, attaches and reads prices of the chosen market; one request for overlapping loads', async () => {
+    server.handle(serveFiles({ '/prices_tcg_v2.db.gz': tcgGz() }));
+    const m = manager();
+    await Promise.all([m.loadMarketPrices(MarketProvider.tcgplayer), m.loadMarketPrices(MarketProvider.tcgplayer)]);
+    const rate = await nextRate(m);
+    expect(rate).toMatchObject({ market: MarketProvider.tcgplayer, currency: 'USD', rate: 1 });
+    expect(server.requests.filter((r) => r.startsWith('/prices_tcg'))).toHaveLength(1);
+    const [row] = await db.select("SELECT cvv_cv_id FROM card_versions_variants WHERE tcg_product_id IS NOT NULL AND cvv_variant_id = 0 LIMIT 1");
+    const prices = await new MarketPriceLookup(new PricesDao(db)).pricesForCardVersion(rate, Number(row!.cvv_cv_id));
+    expect(prices.prices.hasData).toBe(true);
+    expect(priceOfKind(prices.prices, 2, CardVariant.normal)).toEqual(expect.any(Number));
+    m.dispose();
+  });
+
+  it.each([
+    [PRICES_DB_MAX_AGE_MS, 0],
+    [PRICES_DB_MAX_AGE_MS + 1, 1],
+  ])('a copy fetched %i ms ago is fetched again %i times', async (age, fetches) => {
+    server.handle(serveFiles({ '/prices_tcg_v2.db.gz': tcgGz() }));
+    fs.copyFileSync(PRICE_DB_FILES.tcg, path.join(dir, 'prices_tcg_v2.db'));
+    await kv.setInt('pricesDbFetchedTimestampTCG', now - age);
+    const m = manager();
+    await m.loadMarketPrices(MarketProvider.tcgplayer);
+    expect(server.requests.filter((r) => r.startsWith('/prices_tcg'))).toHaveLength(fetches);
+    expect(m.attachedSubjects.get(MarketProvider.tcgplayer)!.value).toBe(MarketProvider.tcgplayer);
+    m.dispose();
+  });
+
+  it('deletes a corrupt file, resets its time and retries once only', async () => {
+    server.handle(serveFiles({ '/prices_tcg_v2.db.gz': gzipSync(new TextEncoder().encode('not a database '.repeat(400))) }));
+    const m = manager();
+    await m.loadMarketPrices(MarketProvider.tcgplayer);
+    expect(server.requests.filter((r) => r.startsWith('/prices_tcg'))).toHaveLength(2);
+    expect(fs.existsSync(path.join(dir, 'prices_tcg_v2.db'))).toBe(false);
+    expect(kv.get('pricesDbFetchedTimestampTCG')).toBe(0);
+    expect(m.attachedSubjects.get(MarketProvider.tcgplayer)!.value).toBeUndefined();
+    m.dispose();
+  });
+
+  it('offline without a file: the market stays without a rate after one retry', async () => {
+    online = false;
+    const m = manager();
+    await m.loadMarketPrices(MarketProvider.cardmarket);
+    expect(m.attachedSubjects.get(MarketProvider.cardmarket)!.value).toBeUndefined();
+    expect(server.requests.filter((r) => r.startsWith('/prices'))).toEqual([]);
+    m.dispose();
+  });
+
+  it('attaches a file whose path holds a quote', async () => {
+    const quoted = path.join(dir, "o'brien's prices.db");
+    fs.copyFileSync(PRICE_DB_FILES.ck, quoted);
+    await attachPricesDb(db, quoted, 'prices_ck');
+    const [row] = await db.select('SELECT count(*) AS n FROM prices_ck.prices');
+    expect(Number(row!.n)).toBeGreaterThan(0);
+  });
+
+  it('a new currency wins over a late answer for the old one', async () => {
+    server.handle(serveFiles({ '/prices_tcg_v2.db.gz': tcgGz() }));
+    const m = manager('USD');
+    const settings = (m as unknown as { deps: { settings: SettingsStreams } }).deps.settings;
+    await m.loadMarketPrices(MarketProvider.tcgplayer);
+    settings.update({ currency: 'EUR' });
+    settings.update({ currency: 'gbp' });
+    const rate = await nextRate(m);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(rate.currency).toBe('GBP');
+    expect(m.currentRateSubject.value?.currency).toBe('GBP');
+    m.dispose();
+  });
+});
+
+describe('store links', () => {
+  it('builds TCGplayer and Cardhoarder links on the device', async () => {
+    const tcg = new URL(await productUrl(defaultStoreLinkConfig, MarketProvider.tcgplayer, 1234));
+    expect(new URL(tcg.searchParams.get('u')!).pathname).toBe('/product/1234');
+    const ch = new URL(await productUrl(defaultStoreLinkConfig, MarketProvider.cardhoarder, 77));
+    expect(ch.pathname).toBe('/cards/77');
+    expect(ch.search).toBe('?affiliate_id=kestrov&ref=single&utm_source=kestrov&utm_campaign=affiliate&utm_medium=card');
+  });
+
+  it('asks the cloud for Card Kingdom and says which product failed', async () => {
+    const config = { ...defaultStoreLinkConfig, cloudApiBaseUrl: server.baseUrl.replace(/\/$/, '') };
+    server.handle(serveFiles({ '/marketlinks/cardkingdom/55': JSON.stringify({ product_url: 'https://ck.example/p/55' }) }));
+    expect(await fetchMarketLink(config, '55', MarketProvider.cardkingdom)).toBe('https://ck.example/p/55');
+    expect(await fetchMarketLink(config, '', MarketProvider.cardkingdom)).toBeUndefined();
+    await expect(fetchMarketLink(config, '56', MarketProvider.cardkingdom)).rejects.toThrow(
+      'Error fetching market url for product id 56 on MarketProvider.cardkingdom: Invalid status code: 404',
+    );
+  });
+});
+
+describe('TCGplayer kickbacks', () => {
+  const answer = (end: string, extra: Record<string, unknown> = {}) =>
+    JSON.stringify({ productLines: ['Magic', 'Pokemon'], productTypes: ['Singles'], startDateTime: '01/10/2025 00:00:00', endDateTime: end, percent: '5.5', ...extra });
+  const noon = new Date(Date.UTC(2025, 0, 15, 12, 0));
+
+  it.each([
+    ['an end at 08:00 (13:00 UTC) still runs', answer('01/15/2025 08:00:00'), false],
+    ['an end at 06:30 (11:30 UTC) has ended', answer('01/15/2025 06:30:00'), true],
+    ['a noon end is not read as midnight', answer('01/15/2025 12:00:00'), false],
+    ['a campaign that starts later is not running', answer('01/20/2025 12:00:00', { startDateTime: '01/16/2025 00:00:00' }), true],
+    ['no singles', answer('01/20/2025 12:00:00', { productTypes: ['Sealed'] }), true],
+    ['a numeric percent', answer('01/20/2025 12:00:00', { percent: 5 }), true],
+  ])('%s', (_name, body, none) => {
+    expect(readKickbackText(body, noon).none).toBe(none);
+  });
+
+  it('converts from UTC−5 without the device zone', () => {
+    const k = readKickbackText(answer('01/16/2025 00:30:00'), noon);
+    expect(k.endDate.toISOString()).toBe('2025-01-16T05:30:00.000Z');
+    expect(readKickbackText(answer('01/16/2025 12:00:00'), noon).endDate.toISOString()).toBe('2025-01-16T17:00:00.000Z');
+  });
+
+});

@@ -1,0 +1,127 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { SqlValue } from '../../db/driver/index.ts';
+import type { AppDatabase } from '../../db/open/index.ts';
+import { CardRarity, GroupByOption, SortByOption } from '../../model/index.ts';
+import { openFixtureAppDatabase } from '../../test/cardDb.ts';
+import { CardsRepository } from './cardsRepository.ts';
+
+let db: AppDatabase;
+let dispose: () => Promise<void>;
+const statements: { sql: string; args: readonly SqlValue[] }[] = [];
+let repo: CardsRepository;
+let includeDigital = false;
+
+beforeAll(async () => {
+  ({ db, dispose } = await openFixtureAppDatabase());
+  const recording = {
+    select: (sql: string, args: readonly SqlValue[] = []) => {
+      statements.push({ sql, args });
+      return db.select(sql, args);
+    },
+    get extraLanguageId() {
+      return db.extraLanguageId;
+    },
+  };
+  repo = new CardsRepository({ database: recording, includeDigitalCards: () => includeDigital });
+});
+afterAll(async () => dispose());
+
+describe('card versions by set', () => {
+  it('lists the newest set first, one group per set', async () => {
+    const groups = await repo.getCardVersions(1, undefined);
+    expect(groups.map((g) => g.setId)).toEqual(['2xm', 'm10', 'lea']);
+    expect(groups[0]!.cardVersions.map((v) => v.id)).toEqual([102]);
+  });
+
+  it.each([
+    ['Magic', ['m10']],
+    ['Alpha', ['lea']],
+    ['2xm', ['2xm']],
+    ['agic', []],
+  ])('filter %j binds the text three ways and finds %j', async (filter, sets) => {
+    statements.length = 0;
+    const groups = await repo.getCardVersions(1, filter);
+    expect(groups.map((g) => g.setId)).toEqual(sets);
+    expect(statements[0]!.args).toEqual([`${filter}%`, `% ${filter}%`, filter]);
+  });
+});
+
+describe('one card', () => {
+  it('fails for a missing card with the known message', async () => {
+    await expect(repo.getCardByOracleId(999_999, 'en')).rejects.toThrow('Card not found in getcardByOracleId');
+    await expect(repo.getCardByOracleId(1, 'xx')).rejects.toThrow();
+  });
+
+  it('loads the detail bundle with the set of the printing', async () => {
+    const data = await repo.fetchCardDetailData(1, 101);
+    expect(data.setName).toBe('Magic 2010');
+    expect(data.card.oracleId).toBe(1);
+    expect(data.versions).toHaveLength(3);
+    expect(data.relatedCards).toEqual([]);
+  });
+
+  it('fails the details of a printing that does not exist', async () => {
+    await expect(repo.loadCardVersionDetails(987_654, 'en')).rejects.toThrow();
+  });
+});
+
+describe('face information', () => {
+  it('separates adjacent mana symbols with a no-break space', async () => {
+    const info = await repo.fetchCardImageFaceInfo(undefined, 0, 4);
+    expect(info?.oracleText).toContain('{B}\u00a0{B}\u00a0{B}');
+  });
+
+  it('gives the requested face of a transform card', async () => {
+    const front = await repo.fetchCardImageFaceInfo(undefined, 0, 43);
+    const back = await repo.fetchCardImageFaceInfo(undefined, 0, 43, { front: false });
+    expect(front?.name).toBe('Delver of Secrets');
+    expect(back?.name).toBe('Insectile Aberration');
+  });
+
+  it('is none for a missing card', async () => {
+    expect(await repo.fetchCardImageFaceInfo(undefined, 0, 999_999)).toBeUndefined();
+  });
+});
+
+describe('scan candidates', () => {
+  it('keeps the order of the ids and applies the promo and locked-set rules', async () => {
+    expect((await repo.fetchCardsByVersionIds([11701, 102, 11700], false, 0)).map((c) => c.cvId)).toEqual([11701, 102, 11700]);
+    expect((await repo.fetchCardsByVersionIds([11702, 102], true, 0)).map((c) => c.cvId)).toEqual([102]);
+    expect((await repo.fetchCardsByVersionIds([102, 101], false, 0, ['m10'])).map((c) => c.cvId)).toEqual([101]);
+  });
+});
+
+describe('sets', () => {
+  it('lists families newest first and leaves digital sets out unless asked', async () => {
+    const tree = await repo.getSetsTree('');
+    expect(tree.some((f) => f.parent.id === 'ha1')).toBe(false);
+    const isd = tree.find((f) => f.parent.id === 'isd');
+    expect(isd?.children.map((c) => c.id)).toContain('tisd');
+    includeDigital = true;
+    expect((await repo.getSetsTree('')).some((f) => f.parent.id === 'ha1')).toBe(true);
+    includeDigital = false;
+  });
+
+  it('gives a child set that alone matches as its own family', async () => {
+    const tree = await repo.getSetsTree('Innistrad Tokens');
+    expect(tree.map((f) => [f.parent.id, f.children.length])).toEqual([['tisd', 0]]);
+  });
+
+  it('groups by rarity from mythic down, each group in the chosen order', async () => {
+    const grouped = await repo.getSetCardsGrouped('isd', '', 'en', GroupByOption.rarity, SortByOption.number, true, undefined);
+    const order = [CardRarity.mythic, CardRarity.rare, CardRarity.uncommon, CardRarity.common, CardRarity.special, CardRarity.bonus];
+    const keys = [...grouped.groups.keys()] as CardRarity[];
+    expect(keys).toEqual([...keys].sort((a, b) => order.indexOf(a) - order.indexOf(b)));
+    for (const cards of grouped.groups.values()) {
+      const numbers = cards.map((c) => c.cvId!);
+      expect(numbers.length).toBeGreaterThan(0);
+    }
+    expect(grouped.allCards).toHaveLength(22);
+  });
+
+  it('pages the cards of a set, sorting by price without a market', async () => {
+    const page = await repo.getSetCards('lea', '', 'en', true, 0, undefined, SortByOption.price);
+    expect(page).toHaveLength(24);
+    expect((await repo.getSetCards('lea', '', 'en', true, 2, undefined, SortByOption.number)).length).toBe(16);
+  });
+});

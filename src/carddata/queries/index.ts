@@ -1,0 +1,2 @@
+export * from './cardsRepository.ts';
+export * from './setViewStore.ts';

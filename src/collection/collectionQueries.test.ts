@@ -1,0 +1,178 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { emptyNameSearch, mergedPurchasePrice, queryCollectionCards, SqlFragment, valueChangePercentSql, type AppDatabase } from '../db/index.ts';
+import { AppMessages } from '../l10n/index.ts';
+import {
+  BinderType,
+  CardRarity,
+  CollectorNumberGroup,
+  ComparatorOp,
+  ConditionChain,
+  ConditionIS,
+  InventoryCardLanguage,
+  InventoryGroupType,
+  InventorySortType,
+} from '../model/index.ts';
+import { openFixtureAppDatabase } from '../test/cardDb.ts';
+import { CollectionFiltersData, collectionFiltersSql, LocalCollectionFilters } from './collectionFilters.ts';
+import { CollectionService } from './collectionService.ts';
+import { InventoryGroupValue } from './grouping.ts';
+import { CardsFilters, ChainedConditions } from '../search/index.ts';
+
+let db: AppDatabase;
+let dispose: () => Promise<void>;
+let service: CollectionService;
+
+beforeAll(async () => {
+  ({ db, dispose } = await openFixtureAppDatabase());
+  service = new CollectionService(db, { messages: () => AppMessages.of() });
+});
+afterAll(() => dispose());
+
+beforeEach(async () => {
+  await db.exec('DELETE FROM inventory_cards; DELETE FROM binders;');
+});
+
+let seq = 0;
+async function own(binderId: string, type: number, cvId: number, quantity: number, o: { foil?: number; lang?: number; price?: number | null } = {}) {
+  await db.run('INSERT OR IGNORE INTO binders (b_id, b_name, b_type, b_color) VALUES (?, ?, ?, 0)', [binderId, binderId, type]);
+  await db.run(
+    'INSERT INTO inventory_cards (ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_quantity, ic_language, ic_condition, ic_creation_timestamp, ic_has_custom_price, ic_purchase_price) VALUES (?, ?, ?, ?, ?, ?, 1, ?, 0, ?)',
+    [`e${++seq}`, binderId, cvId, o.foil ?? 0, quantity, o.lang ?? 0, seq, o.price ?? null],
+  );
+}
+
+const chain = <T>(chainKind: ConditionChain, conditions: T[]) => ({ chain: chainKind, conditions });
+const collectionTypes = new Set([BinderType.collection, BinderType.deck]);
+
+describe('collection filters as SQL', () => {
+  it('joins an or-chain in parentheses, turns quantity 0 into IS NULL and gives "1" for nothing', () => {
+    const filters = new CollectionFiltersData({
+      cardLanguage: chain(ConditionChain.or, [
+        { modifier: ConditionIS.is_cond, value: InventoryCardLanguage.english },
+        { modifier: ConditionIS.is_cond, value: InventoryCardLanguage.german },
+      ]),
+      quantity: chain(ConditionChain.and, [{ op: ComparatorOp.equals, value: 0 }]),
+      altered: false,
+    });
+    const { sql, args } = collectionFiltersSql(filters, undefined);
+    expect(sql).toBe('ic_quantity IS NULL AND (ic_language = ? OR ic_language = ?) AND NOT (ic_altered)');
+    expect(args).toHaveLength(2);
+    expect(new LocalCollectionFilters(undefined, undefined).toSql({ isEmpty: () => true, toSqlWhere: () => new SqlFragment('1') }, false, 1)).toEqual(
+      new SqlFragment('(1) AND (1)'),
+    );
+    expect(collectionFiltersSql(new CollectionFiltersData(), 1).sql).toBe('1');
+  });
+
+  it('compares the market price converted into the collection currency for the percentage change', async () => {
+    const [row] = await db.select(`SELECT ${valueChangePercentSql(2)} AS v FROM (SELECT 10 AS price, 15.0 AS ic_purchase_price)`);
+    expect(Number(row!.v)).toBeCloseTo(5 / 15);
+    const percent = new CollectionFiltersData({ percentageVariation: chain(ConditionChain.and, [{ op: ComparatorOp.more_than, value: 10 }]) });
+    expect(collectionFiltersSql(percent, undefined).sql).toBe('1');
+    expect(collectionFiltersSql(percent, 1.5).args).toEqual([0.1]);
+  });
+
+  it('merging with no copies to weigh gives no price', () => {
+    expect(mergedPurchasePrice(1, 3, 0, 0)).toBeUndefined();
+    expect(mergedPurchasePrice(1, 3, 1, 1)).toBe(2);
+  });
+});
+
+describe('collection card list', () => {
+  it('in collector mode lists each missing printing of the set once and each owned entry once', async () => {
+    await own('C', 1, 102, 2);
+    await own('C', 1, 102, 1, { foil: 1 });
+    await own('L', 0, 101, 1);
+    const rows = await queryCollectionCards(db, {
+      nameSearch: emptyNameSearch(0),
+      collectorMode: true,
+      page: 0,
+      priceSource: undefined,
+      filter: new SqlFragment("cv_set_id = ?", ['2xm']),
+      binderTypes: collectionTypes,
+      sort: InventorySortType.name,
+      ascending: true,
+    });
+    const bolts = rows.filter((r) => r.cvId === 102);
+    expect(bolts.map((b) => [b.quantity, b.variant.name]).sort()).toEqual([[1, 'foil'], [2, 'normal']]);
+    const missing = rows.filter((r) => r.isMissing);
+    expect(missing.length).toBeGreaterThan(0);
+    expect(missing.every((r) => r.quantity === 0 && r.entryId === undefined)).toBe(true);
+    expect(new Set(rows.map((r) => r.cvId)).size).toBe(rows.length - 1);
+  });
+
+  it('searches names and takes the card search filters through the local filters', async () => {
+    await own('C', 1, 102, 2);
+    await own('C', 1, 200, 1);
+    const found = await service.fetchCollectionCards('lightning', 'en', 'C', false, 0, undefined, { sort: InventorySortType.name, ascending: true });
+    expect(found.map((r) => r.cvId)).toEqual([102]);
+    const inSet = new LocalCollectionFilters(CardsFilters.create({ setIds: ChainedConditions.or(['lea']) }), undefined);
+    const collector = await service.fetchCollectionCards('lightning', 'en', undefined, true, 0, undefined, { filters: inSet, binderTypes: collectionTypes, sort: InventorySortType.name, ascending: true });
+    expect(collector.filter((r) => r.cvId === 100)).toMatchObject([{ quantity: 0, entryId: undefined }]);
+  });
+
+  it('in owned mode for lists returns only list entries; without sort every entry', async () => {
+    await own('C', 1, 102, 2);
+    await own('L', 0, 101, 3);
+    const lists = await service.fetchCollectionCards(undefined, 'en', undefined, false, undefined, undefined, { binderTypes: new Set([BinderType.list]) });
+    expect(lists.map((r) => [r.cvId, r.quantity, r.binderType])).toEqual([[101, 3, BinderType.list]]);
+    expect(await service.fetchCollectionCards(undefined, 'en', undefined, false, undefined, undefined)).toHaveLength(2);
+    await expect(service.fetchCollectionCards(undefined, 'xx', undefined, false, 0, undefined)).rejects.toThrow();
+  });
+
+  it('counts entries per binder type, 0 for an empty binder', async () => {
+    await own('C', 1, 102, 2);
+    await own('C', 1, 100, 2);
+    await db.run("INSERT INTO binders (b_id, b_name, b_type, b_color) VALUES ('E', 'E', 0, 0)");
+    const counts = await service.binderEntryCountsByType();
+    expect(counts.get(BinderType.collection)).toEqual([2]);
+    expect(counts.get(BinderType.list)).toEqual([0]);
+    expect(counts.has(BinderType.deck)).toBe(false);
+  });
+});
+
+describe('collection grouping', () => {
+  it('orders colour groups white to other and filters groups by a word of their label', async () => {
+    for (const cv of [1100, 700, 200, 102, 400, 7600, 601]) await own('C', 1, cv, 1);
+    const groups = await service.fetchGroupedCounts(InventoryGroupType.color, { binderId: undefined, binderTypes: collectionTypes, collectorMode: false });
+    const colors = groups.map((g) => (g.group as unknown as { color: CollectorNumberGroup }).color);
+    expect(colors).toEqual([...colors].sort((a, b) => a.index - b.index));
+    expect(colors[0]).toBe(CollectorNumberGroup.white);
+    const found = await service.fetchGroupedCounts(InventoryGroupType.color, { binderId: undefined, binderTypes: collectionTypes, collectorMode: false, searchText: '  BLU ' });
+    expect(found.map((g) => g.group.equals(InventoryGroupValue.color(CollectorNumberGroup.blue)))).toEqual([true]);
+  });
+
+  it('groups sets under their parent, newest parent first, with the search on a word of the child name', async () => {
+    await own('C', 1, 100, 2);
+    const token = (await db.select("SELECT cv_id FROM card_versions WHERE cv_set_id = 't2xm' LIMIT 1"))[0]!.cv_id as number;
+    await own('C', 1, token, 1);
+    await own('C', 1, 102, 3);
+    const groups = await service.fetchGroupedCounts(InventoryGroupType.edition, { binderId: undefined, binderTypes: collectionTypes, collectorMode: false });
+    expect(groups.map((g) => [String(g.group), g.total])).toEqual([
+      ['InventoryGroupValue.edition(setId: 2xm, setName: Double Masters, setIcon: 2xm)', 4],
+      [expect.stringContaining('setId: lea'), 2],
+    ]);
+    const searched = await service.fetchGroupedCounts(InventoryGroupType.edition, { binderId: undefined, binderTypes: collectionTypes, collectorMode: false, searchText: 'tok' });
+    expect(searched.map((g) => g.total)).toEqual([1]);
+  });
+
+  it('in collector mode counts printings and those the binder owns', async () => {
+    await own('C', 1, 102, 2);
+    await own('OTHER', 1, 101, 1);
+    const groups = await service.fetchGroupedCounts(InventoryGroupType.rarity, {
+      binderId: 'C',
+      binderTypes: collectionTypes,
+      collectorMode: true,
+      filters: undefined,
+    });
+    const common = groups.find((g) => g.group.equals(InventoryGroupValue.rarity(CardRarity.common)));
+    expect(common?.total).toBeGreaterThan(1);
+    expect(groups.reduce((s, g) => s + (g.owned ?? 0), 0)).toBe(1);
+  });
+
+  it('gives union values their text forms and equality', () => {
+    expect(String(InventoryGroupValue.rarity(CardRarity.rare))).toBe('InventoryGroupValue.rarity(rarity: CardRarity.rare)');
+    expect(InventoryGroupValue.edition('a', 'A', 'a').equals(InventoryGroupValue.edition('a', 'A', 'a'))).toBe(true);
+    expect(InventoryGroupValue.color(CollectorNumberGroup.red).equals(InventoryGroupValue.rarity(CardRarity.rare))).toBe(false);
+    expect(String(InventoryGroupValue.color(CollectorNumberGroup.red))).toBe('InventoryGroupValue.color(color: CollectorNumberGroup.red)');
+  });
+});

@@ -1,0 +1,204 @@
+import {
+  binderEntryCountsByType,
+  emptyNameSearch,
+  groupedCounts,
+  queryCollectionCards,
+  type AppDatabase,
+  type CollectionDao,
+  type InventoryCardVM,
+  type NameSearchSql,
+  type PriceSource,
+  type PriceSourceWithRate,
+  type SqlFragment,
+} from '../db/index.ts';
+import type { AppMessages } from '../l10n/index.ts';
+import {
+  BinderType,
+  cardLanguageIdOf,
+  cardRarityCodeMap,
+  cardTypeCodeMap,
+  CollectorNumberGroup,
+  collectorNumberGroupCodeMap,
+  DeckOwnershipCounts,
+  InventoryGroupType,
+  ValueMap,
+  type CardVersionKey,
+  type InventorySortType,
+} from '../model/index.ts';
+import type { CardsFilters } from '../search/index.ts';
+import { collectionCardFilters, nameSearchOf } from './cardSearchParts.ts';
+import type { CardFiltersPart, LocalCollectionFilters } from './collectionFilters.ts';
+import { filterGroupsByLabel, InventoryGroupValue, type InventoryGroupCount } from './grouping.ts';
+
+export interface CollectionServiceOptions<F> {
+  /** The preference "includeDigitalCards". */
+  includeDigitalCards?: () => boolean;
+  /** The card search's name search ("1" and the translation join for an empty text). */
+  nameSearch?: (query: string, languageId: number) => NameSearchSql;
+  /** The card part of local filters (the card search's filters in the collection scope). */
+  cardFilters?: CardFiltersPart<F>;
+  /** The rate from the market's currency into the collection currency, none while unknown. */
+  currentRate?: () => number | undefined;
+  messages?: () => AppMessages;
+}
+
+export interface FetchCollectionCardsOptions<F> {
+  filters?: LocalCollectionFilters<F>;
+  sort?: InventorySortType;
+  binderTypes?: ReadonlySet<BinderType>;
+  ascending?: boolean;
+}
+
+export interface GroupedCountsRequest<F> {
+  binderId: string | undefined;
+  binderTypes: ReadonlySet<BinderType>;
+  collectorMode: boolean;
+  filters?: LocalCollectionFilters<F>;
+  priceSource?: PriceSource;
+  searchText?: string;
+}
+
+/** The collection operations of the app over the user database. */
+export class CollectionService<F = CardsFilters> {
+  private readonly includeDigitalCards: () => boolean;
+  private readonly nameSearch: (query: string, languageId: number) => NameSearchSql;
+  readonly cardFilters: CardFiltersPart<F>;
+  private readonly currentRate: () => number | undefined;
+  private readonly messages: (() => AppMessages) | undefined;
+
+  constructor(
+    readonly db: AppDatabase,
+    options: CollectionServiceOptions<F> = {},
+  ) {
+    this.includeDigitalCards = options.includeDigitalCards ?? (() => true);
+    this.nameSearch = options.nameSearch ?? nameSearchOf;
+    this.cardFilters = options.cardFilters ?? (collectionCardFilters() as unknown as CardFiltersPart<F>);
+    this.currentRate = options.currentRate ?? (() => undefined);
+    this.messages = options.messages;
+  }
+
+  get dao(): CollectionDao {
+    return this.db.collectionDao;
+  }
+
+  linkedBinderIdOfDeck(deckId: string): Promise<string | undefined> {
+    return this.dao.fetchLinkedBinderId(deckId);
+  }
+
+  private filterFragment(filters: LocalCollectionFilters<F> | undefined): SqlFragment | undefined {
+    return filters?.toSql(this.cardFilters, !this.includeDigitalCards(), this.currentRate());
+  }
+
+  private nameSearchOf(query: string | undefined, languageId: number): NameSearchSql {
+    const text = (query ?? '').trim();
+    if (text === '') return emptyNameSearch(languageId);
+    return this.nameSearch(text, languageId);
+  }
+
+  /** One page (24 rows) of a collection scope, or every row without a page. */
+  async fetchCollectionCards(
+    query: string | undefined,
+    languageCode: string,
+    binderId: string | undefined,
+    collectorMode: boolean | undefined,
+    page: number | undefined,
+    priceSource: PriceSourceWithRate | undefined,
+    o: FetchCollectionCardsOptions<F> = {},
+  ): Promise<InventoryCardVM[]> {
+    const languageId = cardLanguageIdOf(languageCode);
+    return queryCollectionCards(this.db, {
+      nameSearch: this.nameSearchOf(query, languageId),
+      collectorMode: collectorMode === true,
+      page,
+      priceSource,
+      filter: this.filterFragment(o.filters),
+      binderId,
+      sort: o.sort,
+      binderTypes: o.binderTypes,
+      ascending: o.ascending,
+    });
+  }
+
+  /** The copies (or, in collector mode, printings and owned printings) of a scope per group. */
+  async fetchGroupedCounts(grouping: InventoryGroupType, r: GroupedCountsRequest<F>): Promise<InventoryGroupCount[]> {
+    const base = {
+      collectorMode: r.collectorMode,
+      binderId: r.binderId,
+      binderTypes: r.binderTypes,
+      priceSource: r.priceSource,
+      filter: this.filterFragment(r.filters),
+    };
+    if (grouping === InventoryGroupType.edition) {
+      const args: string[] = [];
+      let outer = ' WHERE 1 ';
+      const text = r.searchText?.trim() ?? '';
+      if (text !== '') {
+        outer = ' AND (child.s_name LIKE ? OR child.s_name LIKE ?) ';
+        args.push(`${text}%`, `% ${text}%`);
+      }
+      if (!this.includeDigitalCards()) outer += ' AND parent.s_digital = 0 ';
+      const wrapper = (inner: string) =>
+        `SELECT parent.s_id, parent.s_name, parent.s_icon_id, SUM(g.total) as total ${r.collectorMode ? ', SUM(g.owned) as owned' : ''} ` +
+        `FROM ( ${inner} ) as g JOIN sets child ON groupCol = child.s_id JOIN sets parent ON parent.s_id = child.s_parent_set_id ${outer}` +
+        'GROUP BY child.s_parent_set_id order by parent.s_released_at desc';
+      return groupedCounts(this.db, {
+        ...base,
+        groupColumn: 'cv_set_id',
+        extraArgs: args,
+        wrapper,
+        mapGroup: (row) => InventoryGroupValue.edition(String(row.s_id), String(row.s_name), String(row.s_icon_id)),
+      });
+    }
+    const byGroup = {
+      [InventoryGroupType.rarity.name]: ['cv_rarity', (row: Record<string, unknown>) => InventoryGroupValue.rarity(cardRarityCodeMap.fromCode(Number(row.groupCol)))],
+      [InventoryGroupType.color.name]: [
+        'c_color_group',
+        (row: Record<string, unknown>) => {
+          const text = String(row.groupCol);
+          if (!/^-?\d+$/.test(text)) throw new TypeError(`Colour group ${text} is no integer`);
+          return InventoryGroupValue.color(collectorNumberGroupCodeMap.fromCode(Number(text)));
+        },
+      ],
+      [InventoryGroupType.type.name]: ['c_type_group', (row: Record<string, unknown>) => InventoryGroupValue.type(cardTypeCodeMap.fromCode(Number(row.groupCol)))],
+    } as const;
+    const [groupColumn, mapGroup] = byGroup[grouping.name as 'rarity' | 'color' | 'type'];
+    const counts = await groupedCounts<InventoryGroupValue>(this.db, { ...base, groupColumn, mapGroup });
+    const labelled = this.messages ? filterGroupsByLabel(this.messages(), counts, r.searchText) : counts;
+    if (grouping === InventoryGroupType.color) {
+      const position = (g: InventoryGroupCount) => CollectorNumberGroup.values.indexOf((g.group as unknown as { color: CollectorNumberGroup }).color);
+      labelled.sort((a, b) => position(a) - position(b));
+    }
+    return labelled;
+  }
+
+  binderEntryCountsByType(): Promise<Map<BinderType, number[]>> {
+    return binderEntryCountsByType(this.db);
+  }
+
+  /**
+   * Owned copies of the deck's cards (all of them, or the given printings and finishes): per card and per
+   * printing, in collection binders, deck binders, lists and the deck's own linked binder.
+   */
+  async loadDeckOwnershipCounts(deckId: string, cardKeys?: readonly CardVersionKey[]): Promise<DeckOwnershipCounts> {
+    const dao = this.dao;
+    const inCollectionByOracle = await dao.ownedCopiesByOracle(deckId, BinderType.collection, cardKeys);
+    const inDeckBindersByOracle = await dao.ownedCopiesByOracle(deckId, BinderType.deck, cardKeys);
+    const inListsByOracle = await dao.ownedCopiesByOracle(deckId, BinderType.list, cardKeys);
+    const inCollectionByVersion = await dao.ownedCopiesByVersion(deckId, BinderType.collection, cardKeys);
+    const inListsByVersion = await dao.ownedCopiesByVersion(deckId, BinderType.list, cardKeys);
+    const inDeckBindersByVersion = await dao.ownedCopiesByVersion(deckId, BinderType.deck, cardKeys);
+    const linked = await this.linkedBinderIdOfDeck(deckId);
+    const inLinkedBinderByVersion = linked === undefined ? new ValueMap<CardVersionKey, number>() : await dao.binderQuantitiesByVersion(linked);
+    const inLinkedBinderByOracle = linked === undefined ? new Map<number, number>() : await dao.binderQuantitiesByOracle(linked);
+    return new DeckOwnershipCounts({
+      inCollectionByOracle,
+      inDeckBindersByOracle,
+      inListsByOracle,
+      inLinkedBinderByOracle,
+      inCollectionByVersion,
+      inDeckBindersByVersion,
+      inListsByVersion,
+      inLinkedBinderByVersion,
+    });
+  }
+}

@@ -1,0 +1,362 @@
+import { imageUrlsFromEnds } from '../../model/entities/cardImages.ts';
+import { optionalDouble, optionalInt, requiredInt, requiredText, type DeckRow } from '../../model/entities/deckRowValues.ts';
+import type {
+  BinderType} from '../../model/enums/index.ts';
+import {
+  InventorySortType,
+  type CardCondition,
+  type CardLayout,
+  type CardRarity,
+  type CardVariant,
+  type InventoryCardLanguage,
+} from '../../model/enums/index.ts';
+import {
+  binderTypeCodeMap,
+  cardConditionCodeMap,
+  cardLayoutCodeMap,
+  cardRarityCodeMap,
+  cardVariantCodeMap,
+  inventoryCardLanguageCodeMap,
+} from '../../model/codes/index.ts';
+import type { SqlValue } from '../driver/index.ts';
+import type { SqlReader } from './cardSelect.ts';
+import { nullsLastSortKey, type NameSearchSql } from './deckCardSearch.ts';
+import { PriceSource, pricesJoinSql } from './marketPrices.ts';
+import { placeholders, SqlColumnList, SqlFragment, sqlInt } from './sqlFragment.ts';
+
+/** A price source with the rate from its market's currency into the collection currency. */
+export class PriceSourceWithRate {
+  constructor(
+    readonly source: PriceSource,
+    readonly rate: number,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+/** Collection list rows per page. */
+export const collectionPageSize = 24;
+
+/** A rate written into SQL text as a decimal number; anything but a finite number is refused. */
+export function rateSqlText(rate: number): string {
+  if (!Number.isFinite(rate)) throw new TypeError(`Expected a finite rate, got ${String(rate)}`);
+  return Number.isInteger(rate) ? rate.toFixed(1) : String(rate);
+}
+
+/** The market price of one copy in the collection currency minus its purchase price; NULL without a rate. */
+export function valueChangeRawSql(rate: number | undefined): string {
+  return rate === undefined ? 'NULL' : `((price * ${rateSqlText(rate)}) - ic_purchase_price)`;
+}
+
+/**
+ * The change as a fraction of the purchase price, both in the collection currency (the market price converted
+ * with the rate); a difference below 0.01 counts as none. NULL without a rate or a purchase price.
+ */
+export function valueChangePercentSql(rate: number | undefined): string {
+  if (rate === undefined) return 'NULL';
+  const change = valueChangeRawSql(rate);
+  return `( IIF (ABS(${change}) < 0.01, 0, ${change}) / ic_purchase_price )`;
+}
+
+/** One row of a collection list: an owned entry, or (collector mode) a printing the scope lacks. */
+export class InventoryCardVM {
+  constructor(
+    readonly name: string,
+    readonly oracleId: number,
+    readonly cvId: number,
+    readonly entryId: string | undefined,
+    readonly binderId: string | undefined,
+    readonly language: InventoryCardLanguage | undefined,
+    readonly condition: CardCondition | undefined,
+    readonly imagesSmall: readonly string[],
+    readonly quantity: number,
+    readonly purchasePrice: number | undefined,
+    readonly hasCustomPrice: boolean | undefined,
+    readonly rarity: CardRarity,
+    readonly parentSetId: string,
+    readonly setIconId: string,
+    readonly setName: string,
+    readonly binderName: string | undefined,
+    readonly binderType: BinderType | undefined,
+    readonly collectorNumber: string,
+    readonly altered: boolean | undefined,
+    readonly misprint: boolean | undefined,
+    readonly layout: CardLayout,
+    readonly variant: CardVariant,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** The printing, as the card pager walks the list. */
+  get cardVersionId(): number {
+    return this.cvId;
+  }
+
+  get isMissing(): boolean {
+    return this.entryId === undefined;
+  }
+
+  static fromRow(row: DeckRow): InventoryCardVM {
+    const owned = optionalInt(row, 'ic_cv_id_owned');
+    const base = [
+      requiredText(row, 'trans_name'),
+      requiredInt(row, 'cv_oracle_id'),
+      requiredInt(row, 'cv_id'),
+    ] as const;
+    const images = imageUrlsFromEnds(requiredText(row, 'cv_image_url_end'), 'small');
+    const rarity = cardRarityCodeMap.fromCode(requiredInt(row, 'cv_rarity'));
+    const parentSet = requiredText(row, 's_parent_set_id');
+    const icon = requiredText(row, 's_icon_id');
+    const setName = requiredText(row, 's_name');
+    const number = requiredText(row, 'cv_collector_number');
+    const layout = cardLayoutCodeMap.fromCode(requiredInt(row, 'c_layout'));
+    const variant = cardVariantCodeMap.fromCode(requiredInt(row, 'effective_variant'));
+    if (owned === undefined) {
+      return new InventoryCardVM(...base, undefined, undefined, undefined, undefined, images, 0, undefined, undefined, rarity, parentSet, icon, setName, undefined, undefined, number, undefined, undefined, layout, variant);
+    }
+    return new InventoryCardVM(
+      ...base,
+      requiredText(row, 'ic_id'),
+      requiredText(row, 'ic_binder_id'),
+      inventoryCardLanguageCodeMap.fromCode(requiredInt(row, 'ic_language')),
+      cardConditionCodeMap.fromCode(requiredInt(row, 'ic_condition')),
+      images,
+      optionalInt(row, 'ic_quantity') ?? 0,
+      optionalDouble(row, 'ic_purchase_price'),
+      requiredInt(row, 'ic_has_custom_price') !== 0,
+      rarity,
+      parentSet,
+      icon,
+      setName,
+      requiredText(row, 'b_name'),
+      binderTypeCodeMap.fromCode(requiredInt(row, 'b_type')),
+      number,
+      requiredInt(row, 'ic_altered') !== 0,
+      requiredInt(row, 'ic_misprint') !== 0,
+      layout,
+      variant,
+    );
+  }
+}
+
+/** The ORDER BY clause of a collection list; none without a sort. The name breaks ties, always ascending. */
+export function inventorySortOrderSql(sort: InventorySortType | undefined, ascending: boolean, priceSource: PriceSourceWithRate | undefined): string | undefined {
+  if (sort === undefined) return undefined;
+  const direction = ascending ? 'ASC' : 'DESC';
+  let term: string;
+  switch (sort) {
+    case InventorySortType.add_date:
+      term = 'ic_creation_timestamp';
+      break;
+    case InventorySortType.mod_date:
+      term = 'ic_mod_timestamp';
+      break;
+    case InventorySortType.name:
+      term = 'LOWER(trans_name)';
+      break;
+    case InventorySortType.collector_number:
+      term = 's_id = s_parent_set_id DESC, s_id, cv_collector_number_int';
+      break;
+    case InventorySortType.price:
+      term = 'price';
+      break;
+    case InventorySortType.purchase_price:
+      term = 'ic_purchase_price';
+      break;
+    case InventorySortType.value_change_raw:
+      term = priceSource ? nullsLastSortKey(ascending, valueChangeRawSql(priceSource.rate)) : 'NULL';
+      break;
+    case InventorySortType.value_change:
+      term = nullsLastSortKey(ascending, valueChangePercentSql(priceSource?.rate));
+      break;
+    case InventorySortType.quantity:
+      term = 'ic_quantity';
+      break;
+    default:
+      term = 'c_cmc';
+  }
+  return ` ORDER BY ${term} ${direction}, LOWER(trans_name)`;
+}
+
+export interface InventoryQueryParts {
+  binderId: string | undefined;
+  binderTypes: ReadonlySet<BinderType> | undefined;
+  collectorMode: boolean;
+  fromClause: string;
+  nameSearch: NameSearchSql;
+  orderBy: string | undefined;
+  page: number | undefined;
+  priceSource: PriceSource | undefined;
+  filter: SqlFragment | undefined;
+  extraArgs?: readonly SqlValue[];
+}
+
+const typeCodes = (types: Iterable<BinderType>) => [...types].map((t) => binderTypeCodeMap.toCode(t));
+
+/** The collection list statement with its arguments in placeholder order. */
+export function buildInventoryCardsQuery(p: InventoryQueryParts): SqlFragment {
+  const extra = new SqlColumnList().add('coalesce(ct_name, cards.c_name) as trans_name').add(PriceSource.priceColumnSql(p.priceSource));
+  extra.add(p.nameSearch.columns.sql);
+  const types = p.binderTypes && p.binderTypes.size > 0 ? typeCodes(p.binderTypes) : undefined;
+  const ownedId = types === undefined ? 'ic_cv_id' : `CASE (b_type IN (${types.map((c) => sqlInt(c)).join(',')})) WHEN 1 THEN ic_cv_id ELSE NULL END`;
+  const binderArgs: SqlValue[] = [];
+  let binderCondition = '1';
+  if (!p.collectorMode && p.binderId !== undefined) {
+    binderCondition = '( ic_binder_id = ? )';
+    binderArgs.push(p.binderId);
+  }
+  let typeCondition = '1';
+  const typeArgs: SqlValue[] = [];
+  if (!p.collectorMode && types !== undefined) {
+    typeCondition = `( b_type IN (${placeholders(types.length)}) )`;
+    typeArgs.push(...types);
+  }
+  if (p.page !== undefined && !(Number.isSafeInteger(p.page) && p.page >= 0)) throw new RangeError(`Bad page ${p.page}`);
+  const paging = p.page === undefined ? '' : ` LIMIT ${collectionPageSize} OFFSET ${p.page * collectionPageSize}`;
+  const filter = p.filter ?? new SqlFragment('1');
+  const sql =
+    `SELECT ${ownedId} AS ic_cv_id_owned, c_name, cv_oracle_id, cv_id, ic_id, ic_binder_id, ic_foil, ic_language, ic_altered, ` +
+    'ic_misprint, ic_purchase_price, ic_has_custom_price, ic_condition, c_layout, cv_image_url_end, cv_rarity, cv_collector_number, ' +
+    's_icon_id, s_parent_set_id, s_name, b_name, b_type, ic_quantity, COALESCE(ic_foil, cv_default_variant) AS effective_variant' +
+    `${extra.leadingCommaText} ${p.fromClause} WHERE ${typeCondition} AND ${binderCondition} AND (${filter.sql}) AND ${p.nameSearch.condition.sql}` +
+    `${p.orderBy ?? ''}${paging}`;
+  return new SqlFragment(sql, [
+    ...p.nameSearch.columns.args,
+    ...(p.extraArgs ?? []),
+    ...typeArgs,
+    ...binderArgs,
+    ...filter.args,
+    ...p.nameSearch.condition.args,
+  ]);
+}
+
+export interface CollectionCardsQuery {
+  nameSearch: NameSearchSql;
+  collectorMode: boolean;
+  page: number | undefined;
+  priceSource: PriceSourceWithRate | undefined;
+  filter: SqlFragment | undefined;
+  binderId?: string;
+  sort?: InventorySortType;
+  binderTypes?: ReadonlySet<BinderType>;
+  ascending?: boolean;
+}
+
+/** The statement of one collection list query: owned entries, or in collector mode every printing the filters pass. */
+export function collectionCardsStatement(q: CollectionCardsQuery): SqlFragment {
+  const priceJoin = pricesJoinSql(q.priceSource?.source.market, 'effective_variant');
+  const orderBy = inventorySortOrderSql(q.sort, q.ascending === true, q.priceSource);
+  if (q.collectorMode) {
+    const types = q.binderTypes && q.binderTypes.size > 0 ? ` WHERE b_type IN (${typeCodes(q.binderTypes).map((c) => sqlInt(c)).join(',')})` : '';
+    const binder = q.binderId === undefined ? '' : ' AND ic_binder_id = ?';
+    const from =
+      `FROM card_versions JOIN cards ON cv_oracle_id = c_oracle_id ${q.nameSearch.joins} ` +
+      `LEFT JOIN ( SELECT * FROM inventory_cards JOIN binders ON ic_binder_id = b_id${types} ) ON cv_id = ic_cv_id${binder} ` +
+      `JOIN sets on cv_set_id = s_id ${priceJoin}`;
+    return buildInventoryCardsQuery({
+      binderId: q.binderId,
+      binderTypes: q.binderTypes,
+      collectorMode: true,
+      fromClause: from,
+      nameSearch: q.nameSearch,
+      orderBy,
+      page: q.page,
+      priceSource: q.priceSource?.source,
+      filter: q.filter,
+      extraArgs: q.binderId === undefined ? [] : [q.binderId],
+    });
+  }
+  const from =
+    'FROM inventory_cards JOIN card_versions ON cv_id = ic_cv_id JOIN cards ON cv_oracle_id = c_oracle_id JOIN sets on cv_set_id = s_id ' +
+    `JOIN binders ON ic_binder_id = b_id ${q.nameSearch.joins} ${priceJoin}`;
+  return buildInventoryCardsQuery({
+    binderId: q.binderId,
+    binderTypes: q.binderTypes,
+    collectorMode: false,
+    fromClause: from,
+    nameSearch: q.nameSearch,
+    orderBy,
+    page: q.page,
+    priceSource: q.priceSource?.source,
+    filter: q.filter,
+  });
+}
+
+export async function queryCollectionCards(db: SqlReader, q: CollectionCardsQuery): Promise<InventoryCardVM[]> {
+  const { sql, args } = collectionCardsStatement(q);
+  return (await db.select(sql, args)).map((row) => InventoryCardVM.fromRow(row));
+}
+
+/** Inventory entries (rows, not copies) of every binder, listed per binder type; 0 for an empty binder. */
+export async function binderEntryCountsByType(db: SqlReader): Promise<Map<BinderType, number[]>> {
+  const rows = await db.select(
+    'SELECT b_type, COALESCE(COUNT(ic_binder_id), 0) as num_entries\nFROM binders LEFT JOIN inventory_cards ON b_id = ic_binder_id\nGROUP BY b_id',
+  );
+  const counts = new Map<BinderType, number[]>();
+  for (const row of rows) {
+    const type = binderTypeCodeMap.fromCode(requiredInt(row, 'b_type'));
+    const list = counts.get(type) ?? counts.set(type, []).get(type)!;
+    list.push(requiredInt(row, 'num_entries'));
+  }
+  return counts;
+}
+
+export interface GroupedCountsQuery<G> {
+  collectorMode: boolean;
+  groupColumn: string;
+  binderId: string | undefined;
+  binderTypes: ReadonlySet<BinderType>;
+  mapGroup: (row: DeckRow) => G;
+  priceSource: PriceSource | undefined;
+  filter: SqlFragment | undefined;
+  extraArgs?: readonly SqlValue[];
+  wrapper?: (inner: string) => string;
+}
+
+export interface GroupedCountRow<G> {
+  readonly group: G;
+  readonly total: number;
+  readonly owned: number | undefined;
+}
+
+/** Copies (owned mode) or printings and owned printings (collector mode) per value of one group column. */
+export async function groupedCounts<G>(db: SqlReader, q: GroupedCountsQuery<G>): Promise<GroupedCountRow<G>[]> {
+  const filter = q.filter ?? new SqlFragment('1');
+  let condition = `(${filter.sql})`;
+  const conditionArgs: SqlValue[] = [...filter.args];
+  if (q.binderId !== undefined) {
+    condition = `${q.collectorMode ? '( ic_binder_id = ? OR ic_binder_id IS NULL )' : '( ic_binder_id = ? )'} AND ${condition}`;
+    conditionArgs.unshift(q.binderId);
+  }
+  const codes = typeCodes(q.binderTypes);
+  if (!q.collectorMode && codes.length > 0) {
+    condition = `( b_type IN (${placeholders(codes.length)}) ) AND (${condition})`;
+    conditionArgs.unshift(...codes);
+  }
+  const column = q.groupColumn;
+  let inner: string;
+  const innerArgs: SqlValue[] = [];
+  if (q.collectorMode) {
+    const binder = q.binderId === undefined ? '' : ' AND ic_binder_id = ?';
+    if (q.binderId !== undefined) innerArgs.push(q.binderId);
+    const codeText = codes.map((c) => sqlInt(c)).join(',');
+    inner =
+      `SELECT ${column} as groupCol, count(distinct ic_cv_id_owned) as owned, count(distinct cv_id) as total FROM ( ` +
+      `select CASE (b_id IS NOT NULL) WHEN 1 THEN ic_cv_id ELSE NULL END as ic_cv_id_owned, cv_id, ${PriceSource.priceColumnSql(q.priceSource)}, ${column} ` +
+      `FROM card_versions LEFT JOIN inventory_cards ON cv_id = ic_cv_id${binder} LEFT JOIN binders ON ic_binder_id = b_id AND b_type IN (${codeText}) ` +
+      `JOIN grouped_faces_temp ON c_oracle_id = cv_oracle_id ${pricesJoinSql(q.priceSource?.market, 'COALESCE(ic_foil, cv_default_variant)')} ` +
+      `WHERE ${condition} ) GROUP BY ${column}`;
+  } else {
+    inner =
+      `SELECT ${column} as groupCol, ${PriceSource.priceColumnSql(q.priceSource)}, sum(ic_quantity) as total FROM inventory_cards ` +
+      'JOIN card_versions ON cv_id = ic_cv_id JOIN binders ON ic_binder_id = b_id JOIN grouped_faces_temp ON c_oracle_id = cv_oracle_id ' +
+      `${pricesJoinSql(q.priceSource?.market, 'ic_foil')} WHERE ${condition} GROUP BY ${column}`;
+  }
+  const sql = q.wrapper ? q.wrapper(inner) : inner;
+  const rows = await db.select(sql, [...innerArgs, ...conditionArgs, ...(q.extraArgs ?? [])]);
+  return rows.map((row) => ({
+    group: q.mapGroup(row),
+    total: requiredInt(row, 'total'),
+    owned: q.collectorMode ? requiredInt(row, 'owned') : undefined,
+  }));
+}

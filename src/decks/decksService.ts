@@ -1,0 +1,281 @@
+import {
+  CardsDao,
+  deleteRaw,
+  emptyNameSearch,
+  runInTransaction,
+  TableUpdate,
+  tokensOfCards,
+  deckCardsTableName,
+  type AppDatabase,
+  type CardToken,
+  type DeckCardSearchFilters,
+  type DecksRepository,
+  type GetDecksOptions,
+  type NameSearchSql,
+  type PriceSource,
+  type SqlFragment,
+} from '../db/index.ts';
+import type {
+  BinderType} from '../model/index.ts';
+import {
+  boardCategoryCodeMap,
+  BoardCategory,
+  cardLanguageIdOf,
+  cardLanguageIds,
+  CoverImage,
+  generateId,
+  type CardVersionFinishes,
+  type DeckCardEnt,
+  type OwnedCardQuantity,
+  type DeckCardOracleId,
+  type DeckCardTagLink,
+  type DeckCardVersion,
+  type DeckEnt,
+  type DeckFolderEnt,
+  type DeckFormat,
+  type FolderCollectionDeck,
+  type FoldersAndDecks,
+  type NewDeckFolder,
+  type SortByOptionDecks,
+} from '../model/index.ts';
+import { nameSearchOf } from '../collection/cardSearchParts.ts';
+import type { CardVersionSource } from './cardVersionChoice.ts';
+
+/** Builds the name-search pieces of a query text in a card language (the card search provides it). */
+export type NameSearchBuilder = (query: string, languageId: number) => NameSearchSql;
+
+export interface DeckCardsPageRequest {
+  deckId: string;
+  nameQuery: string;
+  languageCode: string;
+  board: BoardCategory;
+  searchAll: boolean;
+  priceSource?: PriceSource;
+  filters?: DeckCardSearchFilters;
+  format?: DeckFormat;
+  /** Only printings owned in collection binders (and deck binders with the flag). */
+  owned?: { includeDeckBinders: boolean };
+  page?: number;
+  byVersion: boolean;
+}
+
+export interface DecksServiceOptions {
+  nameSearch?: NameSearchBuilder;
+  /** The preference "includeDigitalCards". */
+  includeDigitalCards?: () => boolean;
+}
+
+/** Typographic apostrophes become plain ones, as card names are stored. */
+export function normalizeApostrophes(text: string): string {
+  return text.replace(/[\u2018\u2019\u02BC\u2032`]/g, "'");
+}
+
+function languageId(code: string): number {
+  return cardLanguageIdOf(code);
+}
+
+/** The deck operations of the app: deck cards, decks, folders and the deck-card queries. */
+export class DecksService implements CardVersionSource {
+  private readonly nameSearch: NameSearchBuilder | undefined;
+  private readonly includeDigitalCards: () => boolean;
+  private cardsDaoCache: CardsDao | undefined;
+
+  constructor(
+    readonly db: AppDatabase,
+    options: DecksServiceOptions = {},
+  ) {
+    this.nameSearch = options.nameSearch ?? nameSearchOf;
+    this.includeDigitalCards = options.includeDigitalCards ?? (() => true);
+  }
+
+  private get cardsDao(): CardsDao {
+    this.cardsDaoCache ??= new CardsDao(this.db);
+    return this.cardsDaoCache;
+  }
+
+  get repository(): DecksRepository {
+    return this.db.decksRepository;
+  }
+
+  /**
+   * Adds, changes and removes deck cards in one transaction: a card of quantity 0 removes its row. An empty deck
+   * takes the first card as its cover (face 0). Every row is written to the named deck, whatever deck id the card
+   * value carries. The edit date is stamped after the commit, also for an empty list.
+   */
+  async addCardsToDeck(deckId: string, cards: readonly DeckCardEnt[], { replaceQuantity = true }: { replaceQuantity?: boolean } = {}): Promise<void> {
+    const repo = this.repository;
+    await runInTransaction(this.db, async (tx) => {
+      const empty = await repo.isDeckEmpty(deckId, tx);
+      const first = cards[0];
+      if (empty && first) await repo.setDeckCover(deckId, new CoverImage(first.cvId, 0), tx);
+      for (const card of cards) {
+        if (card.quantity !== 0) await repo.upsertDeckCard(deckId, card, { replaceQuantity }, tx);
+        else await repo.deleteDeckCard(deckId, card.cvId, card.cardVariant, boardCategoryCodeMap.toCode(card.boardCategory), tx);
+      }
+    });
+    await repo.touchDeck(deckId);
+  }
+
+  /** Saves the viewed shared deck as a deck of one's own; returns the new id. Nothing remains on failure. */
+  saveOnlineDeck(deck: DeckEnt): Promise<string> {
+    return this.repository.copyOnlineDeck(deck, generateId());
+  }
+
+  getDecks(ascending: boolean, folderId: number | undefined, sort: SortByOptionDecks): Promise<DeckEnt[]> {
+    return this.repository.getDecks(false, { ascending, folderId, sort });
+  }
+
+  /** Decks matching a name (all folders), optionally leaving out collection decks. */
+  searchDecks(options: GetDecksOptions): Promise<DeckEnt[]> {
+    return this.repository.getDecks(true, options);
+  }
+
+  getDeckById(deckId: string): Promise<DeckEnt | undefined> {
+    return this.repository.getDeckById(deckId);
+  }
+
+  // ---- folders
+
+  getFolders(parentFolder?: number): Promise<DeckFolderEnt[]> {
+    return this.repository.getFolders(parentFolder);
+  }
+
+  getFolderById(folderId: number): Promise<DeckFolderEnt | undefined> {
+    return this.repository.getFolderById(folderId);
+  }
+
+  insertFolder(folder: NewDeckFolder): Promise<NewDeckFolder> {
+    return this.repository.insertFolder(folder);
+  }
+
+  renameFolder(name: string, folderId: number): Promise<void> {
+    return this.repository.renameFolder(name, folderId);
+  }
+
+  setFolderCovers(folderId: number, cover1: CoverImage | undefined, cover2: CoverImage | undefined): Promise<void> {
+    return this.repository.setFolderCovers(folderId, cover1, cover2);
+  }
+
+  deleteFolder(folderId: number): Promise<void> {
+    return this.repository.deleteFolder(folderId);
+  }
+
+  collectionDecksInFolder(folderId: number): Promise<FolderCollectionDeck[]> {
+    return this.repository.collectionDecksInFolder(folderId);
+  }
+
+  /** Moves the selected folders, then the selected decks, into the target folder (none: the root), in one transaction. */
+  async moveToFolder(selection: FoldersAndDecks, target: number | undefined): Promise<void> {
+    const repo = this.repository;
+    await runInTransaction(this.db, async (tx) => {
+      for (const folder of selection.folders) await repo.moveFolder(folder.id, target, tx);
+      for (const deck of selection.decks) await repo.moveDeck(deck.id, target, tx);
+    });
+  }
+
+  /**
+   * Inserts the copy's deck row and copies the source's cards and tag links, all in one transaction, so a failure
+   * leaves no deck without its cards; the watchers of the deck tables are told after the commit.
+   */
+  async duplicateDeck(sourceId: string, copy: DeckEnt): Promise<void> {
+    const repo = this.repository;
+    await runInTransaction(this.db, async (tx) => {
+      await repo.insertDeckRow(copy, tx);
+      await repo.copyDeckContents(copy.id, sourceId, tx);
+      tx.notifyUpdates([TableUpdate.insert('deck_cards'), TableUpdate.insert('deck_card_tags_rel')]);
+    });
+  }
+
+  /** Deletes a deck with its cards and tag links (a deck linked to a binder cannot be deleted). */
+  async deleteDeck(deckId: string): Promise<void> {
+    await deleteRaw(this.db, 'DELETE FROM decks WHERE d_id = ?', [deckId], [this.db.decks]);
+  }
+
+  countEntriesPerDeck(): Promise<number[]> {
+    return this.repository.countEntriesPerDeck();
+  }
+
+  getAllFolders(): Promise<DeckFolderEnt[]> {
+    return this.repository.getAllFolders();
+  }
+
+  // ---- deck-card queries
+
+  private nameSearchOf(query: string, langId: number): NameSearchSql | undefined {
+    const text = normalizeApostrophes(query).trim();
+    if (text === '') return undefined;
+    if (!this.nameSearch) throw new Error('A card name search needs the card search');
+    return this.nameSearch(text, langId);
+  }
+
+  /** Every card of the deck with card data, price and legality; the language must be a card language. */
+  fetchDeckCards(
+    deckId: string,
+    languageCode: string,
+    o: { nameQuery?: string; priceSource?: PriceSource; filters?: SqlFragment; format?: DeckFormat; oracleId?: number } = {},
+  ): Promise<DeckCardVersion[]> {
+    const langId = languageId(languageCode);
+    return this.repository.queryDeckCards(deckId, langId, o.priceSource, {
+      nameSearch: this.nameSearchOf(o.nameQuery ?? '', langId),
+      filters: o.filters,
+      format: o.format,
+      oracleId: o.oracleId,
+    });
+  }
+
+  /** One page (50 rows) of the deck editor's list. */
+  fetchDeckCardsPage(r: DeckCardsPageRequest): Promise<DeckCardOracleId[]> {
+    const langId = languageId(r.languageCode);
+    const nameSearch = this.nameSearchOf(r.nameQuery, langId) ?? emptyNameSearch(langId);
+    return this.repository.queryDeckCardsPage({
+      deckId: r.deckId,
+      board: r.board,
+      nameSearch,
+      filters: r.filters,
+      format: r.format,
+      priceSource: r.priceSource,
+      collection: r.owned,
+      includeCardsNotInDeck: r.searchAll,
+      includeDigitalSets: this.includeDigitalCards(),
+      onePerPrinting: r.byVersion,
+      page: r.page,
+    });
+  }
+
+  /** The tokens the deck's cards make (the maybeboard excepted). */
+  tokenSourcesOfDeck(deckId: string, languageCode: string): Promise<CardToken[]> {
+    // A code outside the table matches no translation rather than failing.
+    const langId = cardLanguageIds.get(languageCode) ?? -1;
+    const table = deckCardsTableName(deckId);
+    return tokensOfCards(
+      this.db,
+      {
+        sql:
+          'SELECT cv_oracle_id as card_gen_oracle_id, COALESCE(ct_name, c_name) as card_gen_name, cv_id as card_cv_id ' +
+          `FROM ${table} JOIN card_versions ON dc_cv_id = cv_id JOIN cards on cv_oracle_id = c_oracle_id ` +
+          'LEFT JOIN cards_trans ON ct_oracle_id = cv_oracle_id AND ct_lang = ? ' +
+          'WHERE dc_d_id = ? AND dc_board_category != ? GROUP BY cv_oracle_id',
+        args: [langId, deckId, boardCategoryCodeMap.toCode(BoardCategory.maybeboard)],
+      },
+      langId,
+    );
+  }
+
+  // ---- what the choice of printings reads
+
+  ownedQuantitiesOfCard(oracleId: number, type: BinderType): Promise<OwnedCardQuantity[]> {
+    return this.db.collectionDao.ownedQuantitiesOfCard(oracleId, type);
+  }
+
+  fetchLatestVersionFinishes(oracleId: number): Promise<CardVersionFinishes> {
+    return this.cardsDao.fetchLatestVersionFinishes(oracleId);
+  }
+
+  fetchCardVersionFinishes(cvId: number): Promise<CardVersionFinishes> {
+    return this.cardsDao.fetchCardVersionFinishes(cvId);
+  }
+
+  tagLinksOfDeck(deckId: string): Promise<DeckCardTagLink[]> {
+    return this.db.deckCardTagsDao.tagQueries.tagLinksOfDeck(deckId).get();
+  }
+}

@@ -1,0 +1,59 @@
+import type { CardToken, PriceSource } from '../db/index.ts';
+import type { CollectionService } from '../collection/index.ts';
+import { appLogger, IdentityListValue, type DeckCardTagLink, type DeckCardVersion, type DeckEnt } from '../model/index.ts';
+import type { DecksService } from './decksService.ts';
+
+/** Where the deck page's deck comes from: a saved deck or a shared deck being viewed. */
+export interface DeckSource {
+  /** Loads the deck entity (the saved row, or the shared deck's header). */
+  loadDeckEntity(): Promise<DeckEnt>;
+}
+
+/** An opened deck with everything the deck page shows of it; equal to another load of the same deck. */
+export class LoadedDeck extends IdentityListValue {
+  readonly typeName = 'LoadedDeck';
+
+  constructor(
+    readonly source: DeckSource,
+    readonly deck: DeckEnt,
+    readonly cards: readonly DeckCardVersion[],
+    readonly tagLinks: readonly DeckCardTagLink[],
+    readonly tokens: readonly CardToken[],
+    readonly linkedBinderId: string | undefined,
+  ) {
+    super();
+    Object.freeze(this);
+  }
+
+  identityList(): readonly unknown[] {
+    return [this.deck.id];
+  }
+}
+
+export interface LoadDeckContext {
+  readonly decks: DecksService;
+  readonly collection: CollectionService;
+  /** The card-search language of the settings ("en" ...). */
+  readonly cardSearchLanguage: string;
+  /** The current market with its reference price kind, or none without a market. */
+  readonly priceSource: PriceSource | undefined;
+}
+
+/**
+ * Loads an opened deck: its entity, its cards with prices and legality, its tag links, the tokens its cards make
+ * and its linked binder. A failure to read the tokens is logged and leaves the deck without tokens.
+ */
+export async function loadDeck(deckId: string, source: DeckSource, context: LoadDeckContext): Promise<LoadedDeck> {
+  const { decks, collection, cardSearchLanguage, priceSource } = context;
+  const deck = await source.loadDeckEntity();
+  const cards = await decks.fetchDeckCards(deckId, cardSearchLanguage, { priceSource, format: deck.format });
+  const tagLinks = await decks.tagLinksOfDeck(deck.id);
+  let tokens: CardToken[] = [];
+  try {
+    tokens = await decks.tokenSourcesOfDeck(deckId, cardSearchLanguage);
+  } catch (error) {
+    appLogger.error('Loading the tokens of a deck failed', { error });
+  }
+  const linkedBinderId = await collection.linkedBinderIdOfDeck(deckId);
+  return new LoadedDeck(source, deck, cards, tagLinks, tokens, linkedBinderId);
+}

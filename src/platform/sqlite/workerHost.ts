@@ -1,0 +1,229 @@
+/// <reference lib="webworker" />
+import sqlite3InitModule from '@evolu/sqlite-wasm';
+import { openWasmEngine, type Sqlite3Static } from './wasmEngine.ts';
+import type { RawEngine } from './types.ts';
+import { isWorkerErrorCode, type CallName, type WorkerCalls, type WorkerError, type WorkerRequest, type WorkerResponse } from './workerProtocol.ts';
+
+// The database worker owns every SQLite handle of the page. Files live in OPFS through
+// the access-handle pool VFS, wrapped by the cipher VFS so that keys work.
+const POOL_NAME = 'kestrov-pool';
+const CIPHER_VFS = `multipleciphers-${POOL_NAME}`;
+
+declare const self: DedicatedWorkerGlobalScope;
+
+type Pool = Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>>;
+
+let sqlite3: Sqlite3Static;
+let pool: Pool;
+const handles = new Map<number, { engine: RawEngine; path: string; readonly: boolean }>();
+let nextHandle = 1;
+
+const normalise = (path: string): string => (path.startsWith('/') ? path : `/${path}`);
+
+async function ensureCapacity(extra: number): Promise<void> {
+  const free = pool.getCapacity() - pool.getFileCount();
+  if (free < extra + 4) await pool.addCapacity(extra + 8);
+}
+
+/**
+ * Puts a database file's bytes into the pool. The pool's own import refuses files
+ * without the plain SQLite header (and rewrites header bytes), so the bytes are written
+ * as they are through the pool VFS. They go to a side file first, which must open with
+ * the given key; only then is the target replaced.
+ */
+async function writeIntoPool(path: string, data: Uint8Array, key: string | undefined, onProgress?: (fraction: number) => void): Promise<void> {
+  const target = normalise(path);
+  const side = sideFile(target);
+  await ensureCapacity(2);
+  // The side file takes most of the time; promoting it is the last tenth.
+  writeRaw(side, data, onProgress && ((f) => onProgress(f * 0.9)));
+  try {
+    verifyOpens(side, key);
+  } catch (error) {
+    pool.unlink(side);
+    throw error;
+  }
+  await promoteSideFile(target, key);
+  onProgress?.(1);
+}
+
+const sideFile = (target: string): string => `${target}.incoming`;
+
+// Writes bytes as they are through the pool VFS's own file methods, in large blocks
+// (the library's create-file helper writes 512 bytes at a time, which takes minutes for
+// the card database).
+function writeRaw(name: string, data: Uint8Array, onProgress?: (fraction: number) => void): void {
+  pool.unlink(name);
+  const { capi } = sqlite3;
+  const wasm = sqlite3.wasm as unknown as {
+    alloc(n: number): number;
+    dealloc(p: number): void;
+    allocCString(s: string): number;
+    functionEntry(p: number): ((...args: unknown[]) => number) | undefined;
+    heap8u(): Uint8Array;
+  };
+  const pVfs = capi.sqlite3_vfs_find(POOL_NAME);
+  // Struct members prefixed with $ hold the C function pointers.
+  type Struct = Record<string, number>;
+  const vfs = new capi.sqlite3_vfs(pVfs) as unknown as Struct;
+  const pFile = wasm.alloc(vfs.$szOsFile!);
+  const zName = wasm.allocCString(name);
+  const pFlags = wasm.alloc(4);
+  const blockSize = 1 << 20;
+  const pBuf = wasm.alloc(blockSize);
+  wasm.heap8u().fill(0, pFile, pFile + vfs.$szOsFile!);
+  let opened = false;
+  try {
+    const flags = capi.SQLITE_OPEN_MAIN_DB | capi.SQLITE_OPEN_READWRITE | capi.SQLITE_OPEN_CREATE;
+    let rc = wasm.functionEntry(vfs.$xOpen!)!(pVfs, zName, pFile, flags, pFlags);
+    if (rc) throw new Error(`Cannot create ${name}: ${capi.sqlite3_js_rc_str(rc)}`);
+    opened = true;
+    const io = new capi.sqlite3_io_methods(new capi.sqlite3_file(pFile).$pMethods) as unknown as Struct;
+    const xWrite = wasm.functionEntry(io.$xWrite!)!;
+    for (let at = 0; at < data.byteLength; at += blockSize) {
+      const block = data.subarray(at, Math.min(at + blockSize, data.byteLength));
+      wasm.heap8u().set(block, pBuf);
+      rc = xWrite(pFile, pBuf, block.byteLength, BigInt(at));
+      if (rc) throw new Error(`Cannot write ${name}: ${capi.sqlite3_js_rc_str(rc)}`);
+      onProgress?.((at + block.byteLength) / data.byteLength);
+    }
+    rc = wasm.functionEntry(io.$xSync!)!(pFile, capi.SQLITE_SYNC_NORMAL);
+    if (rc) throw new Error(`Cannot write ${name}: ${capi.sqlite3_js_rc_str(rc)}`);
+    wasm.functionEntry(io.$xClose!)!(pFile);
+    opened = false;
+  } catch (error) {
+    if (opened) {
+      const io = new capi.sqlite3_io_methods(new capi.sqlite3_file(pFile).$pMethods) as unknown as Struct;
+      wasm.functionEntry(io.$xClose!)!(pFile);
+    }
+    pool.unlink(name);
+    throw error;
+  } finally {
+    for (const p of [pFile, zName, pFlags, pBuf]) wasm.dealloc(p);
+  }
+}
+
+function verifyOpens(name: string, key: string | undefined): void {
+  openWasmEngine(sqlite3, CIPHER_VFS, { path: name, key, readonly: true }).close();
+}
+
+// The pool cannot rename, so the side file's bytes are copied over the target and the
+// side file dropped. Should that copy fail, the side file stays and the next open
+// finishes the swap.
+async function promoteSideFile(target: string, key: string | undefined): Promise<void> {
+  const side = sideFile(target);
+  verifyOpens(side, key);
+  writeRaw(target, await pool.exportFile(side));
+  pool.unlink(side);
+}
+
+const calls: { [K in CallName]: (...args: Parameters<WorkerCalls[K]>) => ReturnType<WorkerCalls[K]> | Promise<ReturnType<WorkerCalls[K]>> } = {
+  async open(options) {
+    await ensureCapacity(3);
+    const path = options.path === ':memory:' ? ':memory:' : normalise(options.path);
+    const names = pool.getFileNames();
+    if (path !== ':memory:' && !names.includes(path) && names.includes(sideFile(path))) {
+      await promoteSideFile(path, options.key);
+    }
+    if (options.create === false && path !== ':memory:' && !pool.getFileNames().includes(path)) {
+      throw Object.assign(new Error(`Database file not found: ${options.path}`), { code: 'not_found' });
+    }
+    const readonly = options.readonly === true;
+    const others = [...handles.values()].filter((h) => h.path === path && path !== ':memory:');
+    if (others.some((h) => !h.readonly) || (others.length > 0 && !readonly)) {
+      throw Object.assign(new Error(`Database file is already open: ${options.path}`), { code: 'busy' });
+    }
+    const engine = openWasmEngine(sqlite3, path === ':memory:' ? undefined : CIPHER_VFS, { ...options, path });
+    // The pool's locks are no-ops and this worker is the files' only user, so a handle may
+    // keep its page cache between statements instead of re-reading the file each time.
+    // That is safe only while no other handle writes the file, hence the check above.
+    if (path !== ':memory:') await engine.exec('PRAGMA locking_mode = EXCLUSIVE');
+    const handle = nextHandle++;
+    handles.set(handle, { engine, path, readonly });
+    return handle;
+  },
+  all: (handle, sql, params) => engine(handle).all(sql, params),
+  run: (handle, sql, params) => engine(handle).run(sql, params),
+  exec: (handle, script) => engine(handle).exec(script),
+  async close(handle) {
+    const e = handles.get(handle);
+    handles.delete(handle);
+    await e?.engine.close();
+  },
+  exists: (path) => pool.getFileNames().includes(normalise(path)),
+  remove(path) {
+    pool.unlink(normalise(path));
+  },
+  readBytes: (path) => pool.exportFile(normalise(path)),
+  writeDatabase: (path, data, key) => writeIntoPool(path, data, key, currentProgress),
+  copyDatabase: async (from, to, key) => writeIntoPool(to, await pool.exportFile(normalise(from)), key),
+  list: () => pool.getFileNames().map((name) => name.replace(/^\//, '')),
+};
+
+function engine(handle: number): RawEngine {
+  const e = handles.get(handle);
+  if (!e) throw Object.assign(new Error('Database connection is closed'), { code: 'closed' });
+  return e.engine;
+}
+
+function toWorkerError(error: unknown): WorkerError {
+  if (error instanceof Error) {
+    const code = (error as { code?: unknown }).code;
+    return { code: isWorkerErrorCode(code) ? code : 'sqlite', name: error.name, message: error.message };
+  }
+  return { code: 'sqlite', name: 'Error', message: String(error) };
+}
+
+const post = (message: WorkerResponse, transfer: Transferable[] = []): void => self.postMessage(message, transfer);
+
+async function start(): Promise<void> {
+  sqlite3 = await sqlite3InitModule();
+  pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, directory: '/.kestrov-db', initialCapacity: 24 });
+  const rc = (sqlite3.capi as unknown as { sqlite3mc_vfs_create(name: string, makeDefault: number): number }).sqlite3mc_vfs_create(POOL_NAME, 0);
+  if (rc) throw new Error(`Cannot wrap the storage VFS with the cipher VFS (${rc})`);
+}
+
+// Progress of the request being served; posted at most every 100 ms.
+let currentProgress: ((fraction: number) => void) | undefined;
+
+/** What extra calls of a worker built on this host can reach. */
+export interface WorkerHostAccess {
+  engine(handle: number): RawEngine;
+}
+
+type AnyCall = (...args: never[]) => unknown;
+
+/**
+ * Starts serving database calls in this worker: the app's calls and, for a worker of the test
+ * harness, a few extra ones (the app's worker adds none).
+ */
+export function serveDatabaseWorker(extra: (host: WorkerHostAccess) => Record<string, AnyCall> = () => ({})): void {
+  const served = { ...extra({ engine }), ...calls } as Record<string, (...a: unknown[]) => unknown>;
+  const ready = start();
+  ready.then(
+    () => post({ kind: 'ready' }),
+    (error: unknown) => post({ kind: 'fatal', error: toWorkerError(error) }),
+  );
+  // Requests run strictly one after another, in the order they arrive.
+  let queue: Promise<unknown> = ready;
+  self.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  const { id, call, args } = event.data;
+  queue = queue.then(async () => {
+    let last = 0;
+    currentProgress = (fraction) => {
+      const now = performance.now();
+      if (now - last < 100 && fraction < 1) return;
+      last = now;
+      post({ kind: 'progress', id, fraction });
+    };
+    try {
+      const fn = served[call];
+      if (!fn) throw new Error(`Unknown database call: ${String(call)}`);
+      const data = await fn(...(args as unknown[]));
+      post({ kind: 'data', id, data }, data instanceof Uint8Array ? [data.buffer] : []);
+    } catch (error) {
+      post({ kind: 'error', id, error: toWorkerError(error) });
+    }
+  }, () => post({ kind: 'error', id, error: { code: 'unavailable', name: 'Error', message: 'Database worker failed to start' } }));
+};
+}

@@ -1,0 +1,168 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SortBySearch, ValueNotifier } from '../model/index.ts';
+import { CardSearchStore, type CardSearchFilterRules, type CardSearchQuery } from './cardSearchStore.ts';
+
+// A stand-in filter value: a language, the sort preferences and one optional colour condition.
+interface Filters {
+  readonly language: string;
+  readonly sort: SortBySearch;
+  readonly ascending: boolean;
+  readonly ignoreNotLegalCards: boolean;
+  readonly color?: string;
+}
+interface Input {
+  readonly filters: Filters;
+  readonly name?: string;
+}
+const rules: CardSearchFilterRules<Filters, Input> = {
+  createFilters: (init) => ({ ...init }),
+  inputOf: (filters) => ({ filters }),
+  filtersOf: (input) => input.filters,
+  isEmpty: (f) => f.color === undefined,
+  languageOf: (f) => f.language,
+  withLanguage: (input, language) => ({ ...input, filters: { ...input.filters, language } }),
+};
+
+function setUp() {
+  const language = new ValueNotifier('de');
+  const searchSets = vi.fn(async (text: string) => [`set:${text}`]);
+  const store = new CardSearchStore<Filters, Input, string>({
+    rules,
+    prefs: {
+      advSearchAscending: { value: false },
+      advSearchSortBy: { value: SortBySearch.cmc },
+      ignoreNotLegalCards: { value: true },
+      includeDigitalCards: { value: false },
+    },
+    cardSearchLanguage: language,
+    searchSets,
+  });
+  const published: Array<CardSearchQuery<Input>> = [];
+  store.state.listen((s) => published.push(s.query));
+  const shown = () => published.map((q) => (q.showsFilters ? 'filters' : `results:${q.text}`));
+  return { store, language, searchSets, published, shown };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('CardSearchStore', () => {
+  it('starts on the filter page with the stored sort, direction, not-legal switch and search language', () => {
+    const { store } = setUp();
+    expect(store.state.value.query).toEqual({
+      showsFilters: true,
+      text: '',
+      input: { filters: { language: 'de', sort: SortBySearch.cmc, ascending: false, ignoreNotLegalCards: true } },
+    });
+  });
+
+  it('publishes one results query 200 ms after the last of three quick letters', async () => {
+    const { store, shown } = setUp();
+    for (const t of ['b', 'bo', 'bol']) {
+      store.cardQuery.run(t);
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    expect(shown()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(shown()).toEqual(['results:bol']);
+  });
+
+  it('typing and clearing within 200 ms without filters publishes only the filter-page query', async () => {
+    const { store, shown } = setUp();
+    store.cardQuery.run('x');
+    await vi.advanceTimersByTimeAsync(50);
+    store.cardQuery.run('');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(shown()).toEqual(['filters']);
+  });
+
+  it('with filters: clearing the text on results searches by filters alone, on the filter page does nothing', async () => {
+    const { store, shown } = setUp();
+    store.setSearchInput.run({ filters: { ...store.query.value.input.filters, color: 'R' } });
+    store.cardQuery.run('');
+    await vi.advanceTimersByTimeAsync(300);
+    expect(shown()).toEqual(['filters']);
+    store.cardQuery.run('bolt');
+    await vi.advanceTimersByTimeAsync(200);
+    store.cardQuery.run('');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(shown()).toEqual(['filters', 'results:bolt', 'results:']);
+  });
+
+  it('a language change returns to the filter page with the new language; the same language publishes nothing', async () => {
+    const { store, language, published, shown } = setUp();
+    store.cardQuery.run('bolt');
+    await vi.advanceTimersByTimeAsync(200);
+    language.value = 'fr';
+    expect(shown()).toEqual(['results:bolt', 'filters']);
+    expect(published.at(-1)!.input.filters.language).toBe('fr');
+    expect(published.at(-1)!.text).toBe('bolt');
+    language.value = 'de';
+    language.value = 'fr';
+    expect(published).toHaveLength(4);
+  });
+
+  it('setSearchInput keeps the text, which is none before any was typed', () => {
+    const { store, published } = setUp();
+    store.setSearchInput.run({ filters: { ...store.query.value.input.filters, color: 'G' }, name: 'Elves' });
+    expect(published.at(-1)!.text).toBeUndefined();
+    expect(published.at(-1)!.input.name).toBe('Elves');
+  });
+
+  it('showFilters cancels a pending text and shows the filter page', async () => {
+    const { store, shown } = setUp();
+    store.cardQuery.run('bolt');
+    await store.showFilters.run();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(shown()).toEqual(['filters']);
+  });
+
+  it('runs one set search for two set-name changes within 200 ms', async () => {
+    const { store, searchSets } = setUp();
+    store.setQuery.run('dom');
+    await vi.advanceTimersByTimeAsync(100);
+    store.setQuery.run('domi');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(searchSets.mock.calls).toEqual([['domi', false]]);
+    expect(store.lastSetQuery.value).toBe('domi');
+    expect(store.searchSets.value).toEqual(['set:domi']);
+  });
+
+  it('after dispose a pending text publishes nothing and the language is no longer followed', async () => {
+    const { store, language, published } = setUp();
+    store.cardQuery.run('bolt');
+    store.dispose();
+    store.dispose();
+    language.value = 'it';
+    await vi.advanceTimersByTimeAsync(500);
+    expect(published).toEqual([]);
+    expect(language.hasListeners).toBe(false);
+  });
+});
+
+describe('CardSearchStore over the search filters', () => {
+  it('starts from the stored preferences and returns to the filter face with a new language, keeping the saved name', async () => {
+    const { cardSearchFilterRules } = await import('./cardSearchRules.ts');
+    const { AdvancedSearchInput } = await import('./filters/advancedSearchInput.ts');
+    const language = new ValueNotifier('en');
+    const store = new CardSearchStore({
+      rules: cardSearchFilterRules,
+      prefs: {
+        advSearchAscending: { value: false },
+        advSearchSortBy: { value: SortBySearch.price },
+        ignoreNotLegalCards: { value: false },
+        includeDigitalCards: { value: true },
+      },
+      cardSearchLanguage: language,
+      searchSets: async () => [],
+    });
+    const first = store.query.value.input.filters;
+    expect([first.sort, first.ascending, first.ignoreNotLegalCards, first.isEmpty]).toEqual([SortBySearch.price, false, false, true]);
+    store.setSearchInput.run(new AdvancedSearchInput(first, { savedFilterName: 'Burn' }));
+    language.value = 'de';
+    expect(store.query.value.showsFilters).toBe(true);
+    expect(store.query.value.input.filters.language).toBe('de');
+    expect(store.query.value.input.savedFilterName).toBe('Burn');
+    store.dispose();
+  });
+});

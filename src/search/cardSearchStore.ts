@@ -1,0 +1,178 @@
+import {
+  AsyncCommand,
+  listenValue,
+  SearchMode,
+  SyncCommand,
+  TEXT_DEBOUNCE_MS,
+  debounced,
+  type SortBySearch,
+  type ValueListenable,
+} from '../model/index.ts';
+import { ValueSubject } from '../ui/notifier.ts';
+
+/** What the cards tab shows: the filter page, or the results of a text and the filters. */
+export interface CardSearchQuery<I> {
+  readonly showsFilters: boolean;
+  /** None until the first text was typed; the screen reads none as empty. */
+  readonly text: string | undefined;
+  readonly input: I;
+}
+
+/** The search screen's state; one object, published again after every change. */
+export interface CardSearchState<I> {
+  mode: SearchMode;
+  query: CardSearchQuery<I>;
+}
+
+/** What the store needs of the filter value (F) and the search input that carries it with its labels (I). */
+export interface CardSearchFilterRules<F, I> {
+  createFilters(init: { language: string; ignoreNotLegalCards: boolean; sort: SortBySearch; ascending: boolean }): F;
+  /** The input of these filters, without a saved name or id and with empty label maps. */
+  inputOf(filters: F): I;
+  filtersOf(input: I): F;
+  isEmpty(filters: F): boolean;
+  languageOf(filters: F): string;
+  /** A copy whose filters have the language; name, id and label maps kept. */
+  withLanguage(input: I, language: string): I;
+}
+
+export interface CardSearchStoreDeps<F, I, S> {
+  readonly rules: CardSearchFilterRules<F, I>;
+  readonly prefs: {
+    readonly advSearchAscending: { readonly value: boolean };
+    readonly advSearchSortBy: { readonly value: SortBySearch };
+    readonly ignoreNotLegalCards: { readonly value: boolean };
+    readonly includeDigitalCards: { readonly value: boolean };
+  };
+  /** The card-search language code, with its changes. */
+  readonly cardSearchLanguage: ValueListenable<string>;
+  /** The set tree of the sets whose name or code matches the text. */
+  readonly searchSets: (text: string, includeDigital: boolean) => Promise<readonly S[]>;
+}
+
+/**
+ * The search screen's state: the tab, the typed text, the filters and whether the cards tab shows the filter
+ * page or results. Typing waits 200 ms before results are asked for; the screen fetches the pages itself.
+ */
+export class CardSearchStore<F, I, S> {
+  readonly cardQuery = SyncCommand.create((text: string) => text);
+  readonly setQuery = SyncCommand.create((text: string) => text);
+  readonly searchSets: AsyncCommand<string, readonly S[]>;
+  readonly setSearchInput = SyncCommand.create((input: I) => input);
+  readonly showFilters: AsyncCommand<void, void>;
+  readonly state: ValueSubject<CardSearchState<I>>;
+  readonly query: ValueSubject<CardSearchQuery<I>>;
+  readonly lastSetQuery = new ValueSubject('');
+  readonly #rules: CardSearchFilterRules<F, I>;
+  #pendingEmission: ReturnType<typeof setTimeout> | undefined;
+  readonly #subscriptions: Array<{ cancel(): void }> = [];
+  #disposed = false;
+
+  constructor(deps: CardSearchStoreDeps<F, I, S>) {
+    this.#rules = deps.rules;
+    const filters = deps.rules.createFilters({
+      language: deps.cardSearchLanguage.value,
+      ignoreNotLegalCards: deps.prefs.ignoreNotLegalCards.value,
+      sort: deps.prefs.advSearchSortBy.value,
+      ascending: deps.prefs.advSearchAscending.value,
+    });
+    const first: CardSearchQuery<I> = { showsFilters: true, text: '', input: deps.rules.inputOf(filters) };
+    this.query = new ValueSubject(first);
+    this.state = new ValueSubject<CardSearchState<I>>({ mode: SearchMode.cards, query: first });
+    this.searchSets = AsyncCommand.create(
+      async (text: string) => {
+        this.lastSetQuery.add(text);
+        return deps.searchSets(text, deps.prefs.includeDigitalCards.value);
+      },
+      [] as readonly S[],
+    );
+    this.showFilters = AsyncCommand.createWithoutParameter(async () => {
+      this.#cancelPending();
+      this.#publish(true, this.cardQuery.value, this.query.value.input);
+    });
+
+    const own = (s: { cancel(): void }) => this.#subscriptions.push(s);
+    own(
+      listenValue(this.cardQuery, (text) => {
+        const t = text ?? '';
+        this.#textRule(t);
+        this.#emptyTextRule(t);
+      }),
+    );
+    const stopQuery = this.query.listen((q) => {
+      this.state.value.query = q;
+      this.state.add(this.state.value);
+    });
+    own({ cancel: stopQuery });
+    own(listenValue(this.setSearchInput, (input) => input !== undefined && this.#publish(true, this.cardQuery.value, input)));
+    const setText = debounced(this.setQuery, TEXT_DEBOUNCE_MS);
+    own(listenValue(setText, (text) => void this.searchSets.run(text ?? '')));
+    own(
+      listenValue(deps.cardSearchLanguage, (code) => {
+        const input = this.query.value.input;
+        if (code === this.#rules.languageOf(this.#rules.filtersOf(input))) return;
+        this.setSearchInput.run(this.#rules.withLanguage(input, code));
+      }),
+    );
+  }
+
+  /** Results of the input at once (the filter page's search button, a loaded saved filter). */
+  showResults(input: I): void {
+    this.#cancelPending();
+    this.#publish(false, this.cardQuery.value, input);
+  }
+
+  /** The screen's tab. */
+  setMode(mode: SearchMode): void {
+    this.state.value.mode = mode;
+    this.state.add(this.state.value);
+  }
+
+  get disposed(): boolean {
+    return this.#disposed;
+  }
+
+  dispose(): void {
+    if (this.#disposed) return;
+    this.#disposed = true;
+    this.query.close();
+    this.state.close();
+    this.#cancelPending();
+    for (const s of this.#subscriptions.splice(0)) s.cancel();
+  }
+
+  readonly disposer = (): void => this.dispose();
+
+  #filtersEmpty(): boolean {
+    return this.#rules.isEmpty(this.#rules.filtersOf(this.query.value.input));
+  }
+
+  #textRule(t: string): void {
+    this.#cancelPending();
+    if (this.#filtersEmpty()) {
+      if (t === '') return;
+    } else if (t === '' && this.query.value.showsFilters) {
+      return;
+    }
+    this.#pendingEmission = setTimeout(() => {
+      this.#pendingEmission = undefined;
+      this.#publish(false, t, this.query.value.input);
+    }, TEXT_DEBOUNCE_MS);
+  }
+
+  #emptyTextRule(t: string): void {
+    if (t !== '' || !this.#filtersEmpty()) return;
+    this.#cancelPending();
+    this.#publish(true, '', this.query.value.input);
+  }
+
+  #publish(showsFilters: boolean, text: string | undefined, input: I): void {
+    if (this.#disposed) return;
+    this.query.add({ showsFilters, text, input });
+  }
+
+  #cancelPending(): void {
+    if (this.#pendingEmission !== undefined) clearTimeout(this.#pendingEmission);
+    this.#pendingEmission = undefined;
+  }
+}

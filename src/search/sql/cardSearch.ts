@@ -1,0 +1,352 @@
+import {
+  CardBorderColor,
+  CardsFiltersScope,
+  SimpleCardVM,
+  SortBySearch,
+  cardBorderColorCodeMap,
+  cardLanguageIdOf,
+} from '../../model/index.ts';
+import {
+  PriceSource,
+  SqlColumnList,
+  SqlFragment,
+  cardSearchPageSize,
+  cardSearchRowsQuery,
+  cardSelectBaseColumns,
+  extraLangJoinSql,
+  ftsPrefixArgument,
+  pricesJoinSql,
+  sqlInt,
+  type SqlReader,
+} from '../../db/index.ts';
+import type { SqlValue } from '../../db/driver/index.ts';
+import { cardsOrderBySql, faceNumberSortSql, type NameSearchSql as DeckNameSearchSql } from '../../db/queries/deckCardSearch.ts';
+import type { CardsFilters } from '../filters/cardsFilters.ts';
+import { normalizeApostrophes, sqlJoin, type FilterSqlContext } from './filtersSql.ts';
+
+/** Sets whose printings are left out with the cards that are legal nowhere. */
+export const excludedNotLegalSets: readonly string[] = Object.freeze(['30a']);
+
+/**
+ * The text as a prefix phrase of the card-name index: quotes doubled, the phrase quoted and followed by the
+ * prefix mark. An empty text stays empty.
+ */
+export function ftsPrefixQuery(text: string): string {
+  return text === '' ? '' : ftsPrefixArgument(text);
+}
+
+/** The pieces of a card-name search. */
+export interface NameSearchSql {
+  /** Select columns of the match, with the arguments of their placeholders. */
+  readonly columns: SqlFragment;
+  readonly translationJoin: string;
+  readonly condition: string;
+  /** The arguments of `columns`. */
+  readonly args: readonly SqlValue[];
+}
+
+const ftsMatchOracleIds = (lang: string) =>
+  '  (c_oracle_id IN (\nselect oracle_id from fts_cards \nJOIN index_fts_cards ON fts_cards.docid = fts_docid\n' +
+  `where card_name match ? and lang=${lang}\n)) `;
+
+/** The card-name search on the full-text index: a card matches by its English name or its name in the language. */
+export function cardNameSearchSql(query: string | undefined, languageId: number): NameSearchSql {
+  const lang = sqlInt(languageId, 'language id');
+  const text = normalizeApostrophes(query ?? '');
+  if (text === '') {
+    return {
+      columns: new SqlFragment(''),
+      translationJoin: `        LEFT JOIN cards_trans ON \nct_oracle_id = c_oracle_id and ct_lang = ${lang}`,
+      condition: '1',
+      args: [],
+    };
+  }
+  const q = ftsPrefixQuery(text);
+  const english = new SqlFragment(`${ftsMatchOracleIds('0')}as eng_res`, [q]);
+  const local = languageId === 0 ? new SqlFragment('0 as lang_res') : new SqlFragment(`${ftsMatchOracleIds(lang)} as lang_res`, [q]);
+  const columns = sqlJoin(english, ', ', local);
+  return {
+    columns,
+    translationJoin: `        LEFT JOIN cards_trans ON lang_res = 1 and\nct_oracle_id = c_oracle_id and ct_lang = ${lang}`,
+    condition: '(lang_res  or eng_res)',
+    args: columns.args,
+  };
+}
+
+/** One card search, as the search screen and the other card lists ask for it. */
+export interface CardSearchRequest {
+  /** Typed card-name text; none or empty for no name condition. */
+  readonly query?: string | undefined;
+  readonly languageId: number;
+  readonly filters?: CardsFilters | undefined;
+  readonly excludeDigital: boolean;
+  readonly ignoreNotLegalCards: boolean;
+  /** Every printing is its own row. */
+  readonly allPrintings: boolean;
+  readonly sort: SortBySearch;
+  readonly ascending: boolean;
+  /** Page from 0; every row without one. */
+  readonly page?: number | undefined;
+  readonly priceSource?: PriceSource | undefined;
+}
+
+export interface CardSearchStatement {
+  readonly sql: string;
+  readonly args: readonly SqlValue[];
+  /** All printings are joined, so rows keep their printing id. */
+  readonly allJoined: boolean;
+}
+
+interface SearchShape {
+  where: SqlFragment;
+  allJoined: boolean;
+  onePrintingPerCard: boolean;
+  printingsTable: string;
+}
+
+function searchShape(r: CardSearchRequest, context: FilterSqlContext): SearchShape {
+  let where = r.filters ? r.filters.toSqlWhere(context, r.excludeDigital, CardsFiltersScope.general) : new SqlFragment(' 1 ');
+  const allJoined = (r.filters?.needsAllPrintings ?? false) || r.allPrintings;
+  if (r.ignoreNotLegalCards) {
+    let legal = 'c_legal_in_anything';
+    if (allJoined) {
+      // Codes of our own table, quoted for the text.
+      legal += ` AND cv_set_id NOT IN (${excludedNotLegalSets.map((s) => `'${s.replaceAll("'", "''")}'`).join(',')}) `;
+      legal += ` AND cv_border != ${sqlInt(cardBorderColorCodeMap.toCode(CardBorderColor.gold))} `;
+    }
+    where = sqlJoin(`(${legal}) AND ( `, where, ' )');
+  }
+  return {
+    where,
+    allJoined,
+    onePrintingPerCard: allJoined && !r.allPrintings,
+    printingsTable: r.excludeDigital ? '(SELECT * FROM card_versions WHERE cv_digital = 0) as card_versions' : 'card_versions',
+  };
+}
+
+function printingJoin(shape: SearchShape): string {
+  return shape.allJoined
+    ? ` JOIN ${shape.printingsTable} on c_oracle_id = cv_oracle_id `
+    : ` JOIN ${shape.printingsTable} on cv_id = c_latest_card_version `;
+}
+
+function checkedPage(page: number | undefined): number | undefined {
+  if (page === undefined) return undefined;
+  if (!Number.isSafeInteger(page) || page < 0) throw new RangeError(`Bad page ${page}`);
+  return page;
+}
+
+/**
+ * The search written the plain way: the name search as select columns, the filters as one condition, and
+ * every selected column carried through the window and the sort. Kept as the reference of the fast form.
+ */
+export function referenceCardSearchStatement(r: CardSearchRequest, context: FilterSqlContext): CardSearchStatement {
+  const shape = searchShape(r, context);
+  const name = cardNameSearchSql(r.query, r.languageId);
+  const columns = new SqlColumnList().add(name.columns.sql);
+  const where = sqlJoin(`${name.condition} AND ( `, shape.where, ' )');
+  const { sql, args } = cardSearchRowsQuery({
+    where,
+    languageId: r.languageId,
+    joins: printingJoin(shape),
+    onePrintingPerCard: shape.onePrintingPerCard,
+    page: checkedPage(r.page),
+    priceSource: r.priceSource,
+    orderBy: cardsOrderBySql(r.sort, r.ascending),
+    extraColumns: columns,
+    translationJoin: name.translationJoin,
+    leadingArgs: name.args,
+    extraLanguageId: context.extraLanguageId,
+  });
+  return { sql, args, allJoined: shape.allJoined };
+}
+
+/** The sort of `cardsOrderBySql` over renamed key columns. */
+function keyOrderBy(sort: SortBySearch, ascending: boolean, c: { name: string; cmc: string; power: string; toughness: string; price: string; cvId: string }): string {
+  const dir = ascending ? ' ASC ' : ' DESC ';
+  const nullsLast = (e: string, d: number) => `coalesce(${e}, ${ascending ? '' : '-'}${d})`;
+  const expressions: readonly string[] = [
+    c.name,
+    c.cmc,
+    nullsLast(faceNumberSortSql(c.power), 100000),
+    nullsLast(faceNumberSortSql(c.toughness), 100000),
+    nullsLast(c.price, 2000000),
+  ];
+  const e = expressions[SortBySearch.values.indexOf(sort)];
+  if (e === undefined) throw new Error(`No card order for ${String(sort)}`);
+  return `ORDER BY ${e} ${dir}, ${c.name} , ${c.cvId} DESC`;
+}
+
+/**
+ * The same rows as `referenceCardSearchStatement`, in the same order, found the fast way: the page's keys are
+ * picked over narrow columns first (the name match drives the search, the window ranks matching printings
+ * only), then the wide columns are read for the page's rows alone.
+ */
+export function fastCardSearchStatement(r: CardSearchRequest, context: FilterSqlContext): CardSearchStatement {
+  const shape = searchShape(r, context);
+  const lang = sqlInt(r.languageId, 'language id');
+  const page = checkedPage(r.page);
+  const text = normalizeApostrophes(r.query ?? '');
+  const named = text !== '';
+  const extraId = context.extraLanguageId;
+  const useExtraLang = r.languageId !== 0 && extraId !== undefined && extraId !== null;
+  const needsPriceInKeys = r.priceSource !== undefined && (r.sort === SortBySearch.price || !(r.filters?.price.isEmpty ?? true));
+
+  const ctes: (SqlFragment | string)[] = [];
+  if (named) {
+    ctes.push(
+      new SqlFragment(
+        'names AS (SELECT oracle_id AS n_oracle_id, max(lang = 0) AS n_eng, ' +
+          (r.languageId === 0 ? '0' : `max(lang = ${lang})`) +
+          ' AS n_lang\n  FROM fts_cards JOIN index_fts_cards ON fts_docid = fts_cards.rowid\n' +
+          `  WHERE card_name MATCH ? AND lang IN (${r.languageId === 0 ? '0' : `0, ${lang}`})\n  GROUP BY oracle_id)`,
+        [ftsPrefixQuery(text)],
+      ),
+    );
+  }
+  // An English name search never joins a translation: the English name is the card's own.
+  const translated = !(named && r.languageId === 0);
+  const translation = !translated
+    ? ''
+    : named
+      ? `LEFT JOIN cards_trans ON n_lang = 1 AND ct_oracle_id = c_oracle_id AND ct_lang = ${lang}`
+      : `LEFT JOIN cards_trans ON ct_oracle_id = c_oracle_id AND ct_lang = ${lang}`;
+  // With the latest printing only, the filters read no printing column: the key is the card's latest printing,
+  // unless digital printings are left out or a price must be joined.
+  const joinsPrinting = shape.allJoined || r.excludeDigital || needsPriceInKeys;
+  const keyColumns = [
+    'c_oracle_id AS k_oracle_id',
+    joinsPrinting ? 'cv_id AS k_cv_id' : 'c_latest_card_version AS k_cv_id',
+    translated ? 'coalesce(ct_name, c_name) AS k_trans_name' : 'c_name AS k_trans_name',
+    'c_cmc AS k_cmc',
+    'cf_power AS k_power',
+    'cf_toughness AS k_toughness',
+    named ? 'n_eng AS k_eng, n_lang AS k_lang' : '',
+    needsPriceInKeys ? PriceSource.priceColumnSql(r.priceSource) : 'NULL AS price',
+    shape.onePrintingPerCard
+      ? 'ROW_NUMBER() OVER (PARTITION BY c_oracle_id ORDER BY c_latest_card_version = cv_id DESC, cv_collector_number_int ASC) AS k_row'
+      : '1 AS k_row',
+  ].filter((c) => c !== '');
+  ctes.push(
+    sqlJoin(
+      `keys AS (SELECT ${keyColumns.join(', ')}\n  FROM ${named ? 'names CROSS JOIN grouped_faces_temp ON c_oracle_id = n_oracle_id' : 'grouped_faces_temp'}\n  `,
+      // The translation is joined before the printings, so it is looked up once per card, not per printing.
+      `${translation}\n  `,
+      joinsPrinting ? printingJoin(shape) : '',
+      '\n  ',
+      needsPriceInKeys ? pricesJoinSql(r.priceSource?.market) : '',
+      `\n  WHERE (`,
+      shape.where,
+      '))',
+    ),
+  );
+  const limit = page === undefined ? '' : `LIMIT ${cardSearchPageSize} OFFSET ${sqlInt(cardSearchPageSize * page)}`;
+  const keyNames = { name: 'k_trans_name', cmc: 'k_cmc', power: 'k_power', toughness: 'k_toughness', price: 'price', cvId: 'k_cv_id' };
+  ctes.push(
+    `page AS (SELECT k_oracle_id, k_cv_id, k_trans_name, k_cmc, k_power, k_toughness, price AS k_price, k_row${named ? ', k_eng, k_lang' : ''}\n` +
+      `  FROM keys${shape.onePrintingPerCard ? ' WHERE k_row = 1' : ''}\n  ${keyOrderBy(r.sort, r.ascending, keyNames)}\n  ${limit})`,
+  );
+
+  const columns = new SqlColumnList();
+  if (named) columns.add('k_eng AS eng_res').add(r.languageId === 0 ? '0 AS lang_res' : 'k_lang AS lang_res');
+  if (useExtraLang) columns.add('cel_oracle_text').add('cel_type_line');
+  columns.add(PriceSource.priceColumnSql(r.priceSource));
+  if (shape.onePrintingPerCard) columns.add('k_row AS row_num');
+  const finalTranslation = named
+    ? `LEFT JOIN cards_trans ON k_lang = 1 AND ct_oracle_id = c_oracle_id AND ct_lang = ${lang}`
+    : `LEFT JOIN cards_trans ON ct_oracle_id = c_oracle_id AND ct_lang = ${lang}`;
+  const finalNames = translated
+    ? 'coalesce(ct_name, c_name) as trans_name, coalesce(ct_lang, 0) as lang_id'
+    : 'c_name as trans_name, 0 as lang_id';
+  const select =
+    `SELECT ${cardSelectBaseColumns.join(',')}, card_versions.*, ${finalNames}${columns.leadingCommaText}\n` +
+    'FROM page\nJOIN grouped_faces_temp ON c_oracle_id = k_oracle_id\nJOIN card_versions ON cv_id = k_cv_id\n' +
+    `${pricesJoinSql(r.priceSource?.market)}\n${translated ? finalTranslation : ''}\n${useExtraLang ? extraLangJoinSql(extraId) : ''}\n` +
+    keyOrderBy(r.sort, r.ascending, { ...keyNames, price: 'k_price' });
+
+  const withParts: (SqlFragment | string)[] = ['WITH '];
+  ctes.forEach((c, i) => withParts.push(...(i > 0 ? [',\n', c] : [c])));
+  const statement = sqlJoin(...withParts, '\n', select);
+  return { sql: statement.sql, args: statement.args, allJoined: shape.allJoined };
+}
+
+/** Runs a card search statement and reads its rows as cards of a result list. */
+export async function searchCardVMs(db: SqlReader, r: CardSearchRequest, context: FilterSqlContext): Promise<SimpleCardVM[]> {
+  const statement = fastCardSearchStatement(r, context);
+  const rows = await db.select(statement.sql, statement.args);
+  return rows.map((row) => SimpleCardVM.fromRow(row, statement.allJoined));
+}
+
+/** The app settings a card search reads. */
+export interface CardSearchSettings {
+  /** The preference "includeDigitalCards". */
+  readonly includeDigitalCards: boolean;
+}
+
+/** Options of `searchCards`; the defaults are those of a plain name search. */
+export interface SearchCardsOptions {
+  readonly ascending?: boolean;
+  readonly filters?: CardsFilters | undefined;
+  readonly excludeDigital?: boolean;
+  readonly ignoreNotLegalCards?: boolean;
+  readonly allPrintings?: boolean;
+  readonly sort?: SortBySearch;
+}
+
+/** One page of cards matching a typed name and the filters, in the card-search language. */
+export function searchCards(
+  db: SqlReader,
+  context: FilterSqlContext & CardSearchSettings,
+  query: string | undefined,
+  languageCode: string,
+  page: number | undefined,
+  priceSource: PriceSource | undefined,
+  options: SearchCardsOptions = {},
+): Promise<SimpleCardVM[]> {
+  return searchCardVMs(
+    db,
+    {
+      query: normalizeApostrophes(query),
+      languageId: cardLanguageIdOf(languageCode),
+      filters: options.filters,
+      excludeDigital: options.excludeDigital ?? !context.includeDigitalCards,
+      ignoreNotLegalCards: options.ignoreNotLegalCards ?? false,
+      allPrintings: options.allPrintings ?? false,
+      sort: options.sort ?? SortBySearch.name,
+      ascending: options.ascending ?? true,
+      page,
+      priceSource,
+    },
+    context,
+  );
+}
+
+/**
+ * The cards tab's page n: by the filters when any is set, else by the typed name alone (an empty text without
+ * filters runs no query and gives an empty page).
+ */
+export async function cardTabPage(
+  db: SqlReader,
+  context: FilterSqlContext & CardSearchSettings,
+  query: string | undefined,
+  filters: CardsFilters,
+  page: number,
+  priceSource: PriceSource | undefined,
+): Promise<SimpleCardVM[]> {
+  const common = { allPrintings: filters.searchCardVersions, sort: filters.sort, ascending: filters.ascending };
+  if (!filters.isEmpty) {
+    return searchCards(db, context, query, filters.language, page, priceSource, {
+      ...common,
+      filters,
+      ignoreNotLegalCards: filters.ignoreNotLegalCards,
+    });
+  }
+  if ((query ?? '') === '') return [];
+  return searchCards(db, context, query, filters.language, page, priceSource, { ...common, ignoreNotLegalCards: false });
+}
+
+/** The card-name search in the form of the deck-card search's pieces. */
+export function deckCardNameSearch(query: string | undefined, languageId: number): DeckNameSearchSql {
+  const name = cardNameSearchSql(query, languageId);
+  return { columns: name.columns, joins: name.translationJoin, condition: new SqlFragment(name.condition) };
+}

@@ -1,0 +1,197 @@
+import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import ClearIcon from '@mui/icons-material/Clear';
+import CollectionsIcon from '@mui/icons-material/Collections';
+import SearchIcon from '@mui/icons-material/Search';
+import { Badge, Box, Button, ButtonBase, Card, CircularProgress, IconButton, InputBase, Paper, Tooltip, Typography } from '@mui/material';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useMessages } from '../messages.ts';
+import { useAppColors } from '../theme/appColors.ts';
+import { breakAnywhere } from './layoutMath.ts';
+
+export interface SearchTextFieldProps {
+  /** The text, when the owner keeps it; otherwise the field keeps its own, starting at `initialText`. */
+  value?: string;
+  initialText?: string;
+  onChanged?: (text: string) => void;
+  onSubmitted?: (text: string) => void;
+  hint?: string;
+  inputRef?: RefObject<HTMLInputElement | null>;
+  textColor?: string;
+  hintColor?: string;
+}
+
+/** A search icon, the text and a clear button shown while there is text. */
+export function SearchTextField({ value, initialText = '', onChanged, onSubmitted, hint, inputRef, textColor, hintColor }: SearchTextFieldProps) {
+  const messages = useMessages();
+  const [own, setOwn] = useState(initialText);
+  useEffect(() => setOwn(initialText), [initialText]);
+  const text = value ?? own;
+  const change = (t: string) => {
+    if (value === undefined) setOwn(t);
+    if (t !== text) onChanged?.(t);
+  };
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', width: '100%' }}>
+      <SearchIcon aria-hidden sx={{ ml: '10px', mr: '5px', color: hintColor ?? 'text.secondary' }} />
+      <InputBase
+        inputRef={inputRef}
+        value={text}
+        placeholder={hint}
+        onChange={(e) => change(e.target.value)}
+        onKeyDown={(e) => e.key === 'Enter' && onSubmitted?.(text)}
+        inputProps={{ 'aria-label': hint ?? messages.search, enterKeyHint: 'search' }}
+        sx={{ flex: 1, fontSize: 18, color: textColor ?? 'text.primary', '& input': { p: '8px 12px 8px 5px' } }}
+      />
+      {text !== '' && (
+        <IconButton aria-label={messages.clear} onClick={() => change('')} sx={{ ml: '5px', mr: '10px' }} size="small">
+          <ClearIcon />
+        </IconButton>
+      )}
+    </Box>
+  );
+}
+
+/** The rounded search box with an optional trailing control. */
+export function SearchBox({ height = 48, margin, trailing, background, ...field }: SearchTextFieldProps & { height?: number; margin?: string; trailing?: ReactNode; background?: string }) {
+  return (
+    <Box sx={{ m: margin }}>
+      <Box sx={{ height, borderRadius: '20px', bgcolor: background ?? 'action.hover', display: 'flex', alignItems: 'center', transition: 'background-color 200ms' }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <SearchTextField {...field} />
+        </Box>
+        {trailing && (
+          <>
+            <Box sx={{ height: 28, bgcolor: 'primary.main', borderRadius: '20px', display: 'flex', alignItems: 'center', justifyContent: 'center', px: 0.5 }}>{trailing}</Box>
+            <Box sx={{ width: 5 }} />
+          </>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+/** A white pictures icon in a dark circle, with an optional count. */
+export function WhiteIconBadge({ size, count, label }: { size: number; count?: number; label?: string }) {
+  const icon = <CollectionsIcon sx={{ fontSize: size, color: '#fff' }} />;
+  return (
+    <Box role={label ? 'img' : undefined} aria-label={label} sx={{ display: 'inline-flex', p: 1, borderRadius: '100px', bgcolor: 'rgba(0,0,0,0.7)' }}>
+      {count === undefined ? (
+        icon
+      ) : (
+        <Badge badgeContent={count} max={9999} sx={{ '& .MuiBadge-badge': { bgcolor: '#000', color: '#fff', fontWeight: 700, fontSize: size * 0.4375 } }}>
+          {icon}
+        </Badge>
+      )}
+    </Box>
+  );
+}
+
+/** A short label in a chip-coloured pill that may break anywhere and shrinks before it is cut. */
+export function LabelWithIcon({ text, fontSize = 12, icon }: { text: string; fontSize?: number; icon?: ReactNode }) {
+  const colors = useAppColors();
+  const fitted = Math.max(8, Math.min(fontSize, (75 - 10) / Math.max(1, text.length * 0.55)));
+  return (
+    <Box
+      title={text}
+      sx={{ display: 'inline-flex', alignItems: 'center', gap: '2px', minWidth: 15, maxWidth: 75, borderRadius: 1000, bgcolor: colors.chip, color: colors.onChip, px: '5px', py: '3px', boxSizing: 'border-box' }}
+    >
+      {icon && <Box sx={{ display: 'flex', '& svg': { fontSize: 10 } }}>{icon}</Box>}
+      <Box component="span" sx={{ fontSize: fitted, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', textAlign: 'center' }}>
+        {breakAnywhere(text)}
+      </Box>
+    </Box>
+  );
+}
+
+export function SquareIconButton({ icon, onPressed, label }: { icon: ReactNode; onPressed: () => void; label: string }) {
+  return (
+    <IconButton aria-label={label} onClick={onPressed} sx={{ p: '10px', '& svg': { fontSize: 20 } }}>
+      {icon}
+    </IconButton>
+  );
+}
+
+/** A label with a drop-down arrow over a thin underline. */
+export function LabelIconButton({ label, onTap }: { label: ReactNode; onTap: () => void }) {
+  return (
+    <ButtonBase onClick={onTap} sx={{ p: '5px', borderBottom: '1px solid #bdbdbd', display: 'inline-flex', alignItems: 'center', minHeight: 40 }}>
+      <Box sx={{ minWidth: 0, overflow: 'hidden' }}>{label}</Box>
+      <ArrowDropDownIcon aria-hidden />
+    </ButtonBase>
+  );
+}
+
+/** A text button whose icon turns into a small spinner while busy. */
+export function BusyTextButton({ icon, label, busy, onPressed }: { icon: ReactNode; label: ReactNode; busy: boolean; onPressed: () => void }) {
+  return (
+    <Button onClick={onPressed} aria-busy={busy} startIcon={busy ? <CircularProgress size={10} thickness={5} sx={{ color: 'secondary.contrastText' }} /> : icon}>
+      {label}
+    </Button>
+  );
+}
+
+/** A card with a bold centred title, optional corner controls and a body. */
+export function TitledCard({ title, onTap, body, leading, trailing, margin = '8px', tapLabel }: { title?: ReactNode; onTap?: () => void; body: ReactNode; leading?: ReactNode; trailing?: ReactNode; margin?: string; tapLabel?: string }) {
+  return (
+    <Card sx={{ m: margin }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', py: title ? '15px' : 0 }}>
+        {title && (
+          <Box sx={{ position: 'relative', pb: '15px', textAlign: 'center', minHeight: 24 }}>
+            <Typography component="h3" sx={{ fontSize: 16, fontWeight: 700, px: 6 }}>
+              {title}
+            </Typography>
+            {leading && <Box sx={{ position: 'absolute', left: 10, top: -8 }}>{leading}</Box>}
+            <Box sx={{ position: 'absolute', right: 10, top: -8 }}>
+              {onTap ? <SquareIconButton icon={<ChevronRightIcon />} onPressed={onTap} label={tapLabel ?? (typeof title === 'string' ? title : '›')} /> : trailing}
+            </Box>
+          </Box>
+        )}
+        {body}
+      </Box>
+    </Card>
+  );
+}
+
+export interface ActionBarItem {
+  readonly label: string;
+  readonly icon: ReactNode;
+  readonly onPressed: () => void;
+}
+
+/** A surface of the full width in the primary colour. */
+export function ElevatedPanel({ children }: { children: ReactNode }) {
+  return (
+    <Paper elevation={2} square sx={{ transition: 'background-color 200ms' }}>
+      <Box sx={{ width: '100%', bgcolor: 'primary.main' }}>{children}</Box>
+    </Paper>
+  );
+}
+
+/** The bottom bar of a multi-selection: one icon button per action. */
+export function ActionBar({ items }: { items: readonly ActionBarItem[] }) {
+  return (
+    <ElevatedPanel>
+      <Box role="toolbar" sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px', justifyContent: 'center' }}>
+        {items.map((item) => (
+          <Tooltip key={item.label} title={item.label}>
+            <IconButton aria-label={item.label} onClick={item.onPressed} sx={{ color: 'primary.contrastText' }}>
+              {item.icon}
+            </IconButton>
+          </Tooltip>
+        ))}
+      </Box>
+    </ElevatedPanel>
+  );
+}
+
+/** Runs `callback` after the first frame, once. */
+export function useAfterFirstFrame(callback: () => void): void {
+  const ran = useRef(false);
+  useEffect(() => {
+    if (ran.current) return undefined;
+    ran.current = true;
+    const frame = requestAnimationFrame(callback);
+    return () => cancelAnimationFrame(frame);
+  });
+}

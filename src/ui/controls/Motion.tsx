@@ -1,0 +1,188 @@
+import AddIcon from '@mui/icons-material/Add';
+import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
+import KeyboardArrowLeftIcon from '@mui/icons-material/KeyboardArrowLeft';
+import KeyboardArrowRightIcon from '@mui/icons-material/KeyboardArrowRight';
+import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
+import RemoveIcon from '@mui/icons-material/Remove';
+import { Box, IconButton, SpeedDial, SpeedDialAction, SpeedDialIcon, Typography } from '@mui/material';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { scrollFadeOpacity, stepperText } from './layoutMath.ts';
+
+export interface ArrowValueStepperProps {
+  value: number;
+  minimum: number;
+  onChanged: (value: number) => void;
+  vertical?: boolean;
+  filled?: boolean;
+  showZero?: boolean;
+  leading?: ReactNode;
+  previousIcon?: ReactNode;
+  nextIcon?: ReactNode;
+  label: string;
+  color?: string;
+  fontWeight?: number;
+}
+
+/** A value between two arrows; the new value slides in from the side it came from. There is no maximum. */
+export function ArrowValueStepper({ value, minimum, onChanged, vertical = false, filled = false, showZero = false, leading, previousIcon, nextIcon, label, color, fontWeight = 700 }: ArrowValueStepperProps) {
+  const [direction, setDirection] = useState<0 | 1 | -1>(0);
+  const [tick, setTick] = useState(0);
+  const size = filled ? 35 : 25;
+  const from = direction === 0 ? 'none' : vertical ? `translateY(${direction > 0 ? -100 : 100}%)` : `translateX(${direction > 0 ? 100 : -100}%)`;
+  const step = (delta: 1 | -1) => {
+    setDirection(delta);
+    setTick((t) => t + 1);
+    onChanged(value + delta);
+  };
+  return (
+    <Box role="group" aria-label={label} sx={{ display: 'inline-flex', flexDirection: vertical ? 'column-reverse' : 'row', alignItems: 'center', color }}>
+      <IconButton aria-label={`${label} −`} onClick={() => step(-1)} sx={{ visibility: minimum < value ? 'visible' : 'hidden', color: 'inherit' }}>
+        {previousIcon ?? (vertical ? <KeyboardArrowDownIcon /> : <KeyboardArrowLeftIcon />)}
+      </IconButton>
+      <Box
+        sx={{
+          width: leading && !vertical ? undefined : size * 0.9,
+          minWidth: size * 0.9,
+          height: size,
+          display: 'flex',
+          flexDirection: vertical ? 'column' : 'row',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: leading ? '2px' : 0,
+          overflow: 'hidden',
+          ...(filled ? { p: '5px', borderRadius: '11px', bgcolor: 'action.selected' } : {}),
+        }}
+      >
+        {leading}
+        <Typography
+          key={tick}
+          component="span"
+          aria-live="polite"
+          sx={{
+            fontSize: 17,
+            fontWeight,
+            whiteSpace: 'nowrap',
+            '@keyframes stepIn': { from: { transform: from, opacity: 0 }, to: { transform: 'none', opacity: 1 } },
+            animation: direction === 0 ? undefined : 'stepIn 350ms cubic-bezier(0.175, 0.885, 0.32, 1.275)',
+          }}
+        >
+          {stepperText(value, showZero)}
+        </Typography>
+      </Box>
+      <IconButton aria-label={`${label} +`} onClick={() => step(1)} sx={{ color: 'inherit' }}>
+        {nextIcon ?? (vertical ? <KeyboardArrowUpIcon /> : <KeyboardArrowRightIcon />)}
+      </IconButton>
+    </Box>
+  );
+}
+
+/** A copy count that never goes below 1. */
+export function MinQuantityInput({ initial, onChanged, label }: { initial: number; onChanged: (quantity: number) => void; label: string }) {
+  const [quantity, setQuantity] = useState(initial);
+  return (
+    <ArrowValueStepper
+      label={label}
+      value={quantity}
+      minimum={1}
+      showZero
+      fontWeight={400}
+      color="text.primary"
+      previousIcon={<RemoveIcon />}
+      nextIcon={<AddIcon />}
+      onChanged={(q) => {
+        setQuantity(q);
+        onChanged(q);
+      }}
+    />
+  );
+}
+
+/** Pulses its child's opacity between 0.5 and 1 once a second. */
+export function PulsingView({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        '@keyframes pulse': { '0%': { opacity: 0.75 }, '25%': { opacity: 1 }, '75%': { opacity: 0.5 }, '100%': { opacity: 0.75 } },
+        animation: 'pulse 1s linear infinite',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** A title that fades in as a header `headerHeight` high scrolls away. */
+export function ScrollFadeTitle({ headerHeight, scroller, children }: { headerHeight: number; scroller: RefObject<HTMLElement | null>; children: ReactNode }) {
+  const [opacity, setOpacity] = useState(0);
+  useEffect(() => {
+    const target = scroller.current;
+    if (!target) return undefined;
+    const onScroll = () => setOpacity(scrollFadeOpacity(target.scrollTop, headerHeight));
+    onScroll();
+    target.addEventListener('scroll', onScroll, { passive: true });
+    return () => target.removeEventListener('scroll', onScroll);
+  }, [scroller, headerHeight]);
+  return <Box sx={{ opacity }}>{children}</Box>;
+}
+
+/** Slides its child in from the right while visible; the first build does not move. */
+export function DelayedReveal({ visible, children }: { visible: boolean; children: ReactNode }) {
+  const first = useRef(true);
+  useEffect(() => {
+    first.current = false;
+  }, []);
+  return (
+    <Box
+      aria-hidden={!visible}
+      sx={{
+        transform: visible ? 'translateX(0)' : 'translateX(100%)',
+        opacity: visible ? 1 : 0,
+        transition: first.current ? 'none' : 'transform 300ms linear, opacity 0ms linear 300ms',
+        ...(visible ? { transition: first.current ? 'none' : 'transform 300ms linear' } : {}),
+        pointerEvents: visible ? undefined : 'none',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+export interface SpeedDialItem {
+  readonly label: string;
+  readonly icon: ReactNode;
+  readonly onTap: () => void;
+}
+
+/** The floating menu button with a fan of labelled actions; hidden while its list scrolls. */
+export function SpeedDialMenu({ items, label, scroller }: { items: readonly SpeedDialItem[]; label: string; scroller?: RefObject<HTMLElement | null> }) {
+  const [hidden, setHidden] = useState(false);
+  useEffect(() => {
+    const target = scroller?.current;
+    if (!target) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const onScroll = () => {
+      setHidden(true);
+      if (timer !== undefined) clearTimeout(timer);
+      timer = setTimeout(() => setHidden(false), 500);
+    };
+    target.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      if (timer !== undefined) clearTimeout(timer);
+      target.removeEventListener('scroll', onScroll);
+    };
+  }, [scroller]);
+  return (
+    <SpeedDial
+      ariaLabel={label}
+      hidden={hidden}
+      icon={<SpeedDialIcon />}
+      direction="up"
+      FabProps={{ color: 'secondary', sx: { width: 56, height: 56 } }}
+      sx={{ '& .MuiSpeedDialAction-staticTooltipLabel': { bgcolor: '#fff', color: '#000', whiteSpace: 'nowrap' } }}
+    >
+      {items.map((item) => (
+        <SpeedDialAction key={item.label} icon={item.icon} onClick={item.onTap} slotProps={{ tooltip: { title: item.label, open: true } }} />
+      ))}
+    </SpeedDial>
+  );
+}

@@ -1,0 +1,345 @@
+import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
+import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
+import CheckIcon from '@mui/icons-material/Check';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import SortIcon from '@mui/icons-material/Sort';
+import { Box, ButtonBase, Checkbox, ClickAwayListener, FormControlLabel, Tooltip, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { RadioMark } from './RadioMark.tsx';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { MarketProvider } from '../../model/index.ts';
+import { MarketProviderLogo, StoreLogo } from '../markets/Markets.tsx';
+import { marketName } from '../markets/marketMarks.ts';
+import { readablePair, type ColorPair } from '../theme/rarityColors.ts';
+import { breakdownText, optionsPanelMaxWidth, optionsSheetWidths } from './layoutMath.ts';
+
+export interface OptionsSheetSection<T = unknown> {
+  readonly icon: ReactNode;
+  readonly title: string;
+  readonly values: readonly T[];
+  readonly selected: T;
+  readonly onSelected: (value: T) => void;
+  readonly valueLabel: (value: T) => string;
+  readonly header?: () => ReactNode;
+}
+
+/** One tab of the options control: the group's icon, title and current value. */
+export function OptionsSheetTab<T>({ section, selected, onTap }: { section: OptionsSheetSection<T>; selected: boolean; onTap: () => void }) {
+  const ref = useRef<HTMLButtonElement | null>(null);
+  useEffect(() => ref.current?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' }), []);
+  return (
+    <ButtonBase
+      ref={ref}
+      aria-expanded={selected}
+      onClick={() => {
+        ref.current?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+        onTap();
+      }}
+      sx={{ height: 40, display: 'flex', alignItems: 'center', gap: '3px', flex: 1, minWidth: 0, color: 'inherit', borderRadius: 20 }}
+    >
+      <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center', '& svg': { fontSize: 20 } }}>{section.icon}</Box>
+      <Box sx={{ flex: 3, minWidth: 0, textAlign: 'left' }}>
+        <Typography component="span" noWrap sx={{ display: 'block', fontSize: 11, fontWeight: selected ? 900 : 400, lineHeight: 1.2 }}>
+          {section.title}
+        </Typography>
+        <Typography component="span" noWrap sx={{ display: 'block', fontSize: 12, fontWeight: 700, lineHeight: 1.2 }}>
+          {section.valueLabel(section.selected)}
+        </Typography>
+      </Box>
+    </ButtonBase>
+  );
+}
+
+/** The value panel of an option group: one chip per value, the current one highlighted. */
+export function OptionChoiceChips<T>({ selectedValue, values, valueLabel, onSelected, leading }: { selectedValue: T; values: readonly T[]; valueLabel: (v: T) => string; onSelected: (v: T) => void; leading?: ReactNode }) {
+  const theme = useTheme();
+  const accent = readablePair(theme.palette.secondary.main.startsWith('#') ? theme.palette.secondary.main : '#9c27b0');
+  return (
+    <Box sx={{ borderRadius: '10px', bgcolor: 'background.paper', boxShadow: 4, display: 'flex', alignItems: 'center', p: '4px' }}>
+      {leading}
+      <Box role="listbox" sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center' }}>
+        {values.map((v) => {
+          const on = v === selectedValue;
+          return (
+            <ButtonBase
+              key={valueLabel(v)}
+              role="option"
+              aria-selected={on}
+              onClick={() => onSelected(v)}
+              sx={{
+                p: 1,
+                m: '3px',
+                borderRadius: '10px',
+                border: '1.2px solid',
+                borderColor: on ? `${accent.onColor}80` : 'divider',
+                bgcolor: on ? accent.color : 'transparent',
+                color: on ? accent.onColor : 'text.primary',
+                fontSize: 13,
+                minHeight: 40,
+              }}
+            >
+              {valueLabel(v)}
+            </ButtonBase>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
+
+/** The floating sort/group/filter control of list screens: a round button that widens into tabs. */
+export function OptionsSheet({
+  sections,
+  visible = true,
+  onExpandedChanged,
+  initiallyExpanded = false,
+  reserveLeft = false,
+  toggleLabel,
+  screenWidth,
+}: {
+  // Each group has its own value type.
+  sections: readonly OptionsSheetSection<any>[];
+  visible?: boolean;
+  onExpandedChanged?: (expanded: boolean) => void;
+  initiallyExpanded?: boolean;
+  reserveLeft?: boolean;
+  toggleLabel: string;
+  screenWidth?: number;
+}) {
+  const theme = useTheme();
+  const [expanded, setExpanded] = useState(initiallyExpanded);
+  const [tab, setTab] = useState(-2);
+  const width = screenWidth ?? (typeof window === 'undefined' ? 400 : window.innerWidth);
+  const { available, expanded: wide } = optionsSheetWidths(width, sections.length, reserveLeft);
+  const boxWidth = expanded ? wide : 40;
+  const panel: OptionsSheetSection<unknown> | undefined = sections[tab];
+  const rtl = theme.direction === 'rtl';
+  return (
+    <ClickAwayListener onClickAway={() => setTab(-2)}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', position: 'relative' }}>
+        {panel && (
+          <Box sx={{ position: 'absolute', bottom: 45, right: boxWidth / 2, transform: 'translateX(50%)', maxWidth: optionsPanelMaxWidth(boxWidth, available, reserveLeft), width: 'max-content', zIndex: 1 }}>
+            <OptionChoiceChips
+              selectedValue={panel.selected}
+              values={panel.values}
+              valueLabel={panel.valueLabel}
+              leading={panel.header?.()}
+              onSelected={(v) => {
+                panel.onSelected(v);
+                setTab(-2);
+              }}
+            />
+          </Box>
+        )}
+        <Box
+          data-testid="options-sheet"
+          sx={{
+            width: visible ? boxWidth : 0,
+            height: visible ? 40 : 0,
+            borderRadius: '40px',
+            bgcolor: 'secondary.main',
+            color: 'secondary.contrastText',
+            transition: 'width 200ms, height 150ms',
+            overflow: 'hidden',
+            display: 'flex',
+            alignItems: 'center',
+            boxShadow: 6,
+          }}
+        >
+          {visible && (
+            <>
+              {expanded && (
+                <Box sx={{ display: 'flex', flex: 1, minWidth: 0, pl: 1, justifyContent: 'space-evenly' }}>
+                  {sections.map((s, i) => (
+                    <OptionsSheetTab key={s.title} section={s} selected={i === tab} onTap={() => setTab(i === tab ? -2 : i)} />
+                  ))}
+                </Box>
+              )}
+              <ButtonBase
+                data-key="fabFilters"
+                aria-label={toggleLabel}
+                aria-expanded={expanded}
+                onClick={() => {
+                  setExpanded(!expanded);
+                  onExpandedChanged?.(!expanded);
+                  setTab(-2);
+                }}
+                sx={{ width: 40, height: 40, flex: 'none', borderRadius: '20px', color: 'inherit' }}
+              >
+                {expanded ? <ChevronRightIcon sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} /> : <SortIcon sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />}
+              </ButtonBase>
+            </>
+          )}
+        </Box>
+      </Box>
+    </ClickAwayListener>
+  );
+}
+
+/** A chart legend that switches between counts and percentages on a tap. */
+export function StatsBreakdownTable<K>({ entries, label, color }: { entries: ReadonlyArray<readonly [K, number]>; label: (k: K) => string; color: (k: K) => string }) {
+  const [percent, setPercent] = useState(false);
+  const total = entries.reduce((sum, [, c]) => sum + c, 0);
+  return (
+    <ButtonBase onClick={() => setPercent(!percent)} aria-pressed={percent} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', p: 1 }}>
+      {entries.map(([key, count]) => (
+        <Box key={label(key)} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: color(key) }} />
+          <Typography component="span" sx={{ fontSize: 13 }}>
+            {breakdownText(label(key), count, total, percent)}
+          </Typography>
+        </Box>
+      ))}
+    </ButtonBase>
+  );
+}
+
+/** A compact chip: the accent pair when selected, a thin border otherwise. */
+export function ChoiceChipButton({ label, selected, onTap, selectedColors, unselectedColors: given, icon }: { label: ReactNode; selected: boolean; onTap: () => void; selectedColors?: ColorPair; unselectedColors?: ColorPair; icon?: ReactNode }) {
+  const theme = useTheme();
+  const unselectedColors = given ?? { color: 'transparent', onColor: theme.palette.text.secondary };
+  const on = selectedColors ?? readablePair(theme.palette.secondary.main.startsWith('#') ? theme.palette.secondary.main : '#9c27b0');
+  const pair = selected ? on : unselectedColors;
+  return (
+    <ButtonBase
+      aria-pressed={selected}
+      onClick={onTap}
+      sx={{
+        px: 1.5,
+        minHeight: 32,
+        borderRadius: 1000,
+        bgcolor: pair.color,
+        color: pair.onColor,
+        border: '1px solid',
+        borderColor: selected ? 'transparent' : unselectedColors.onColor,
+        fontWeight: selected ? 700 : 400,
+        gap: 0.5,
+        '& svg': { fontSize: 20 },
+      }}
+    >
+      {icon}
+      {label}
+    </ButtonBase>
+  );
+}
+
+/** ASC or DESC with an arrow; a tap flips it. */
+export function SortDirectionButton({ ascending, onChanged }: { ascending: boolean; onChanged: (ascending: boolean) => void }) {
+  return (
+    <ButtonBase onClick={() => onChanged(!ascending)} sx={{ p: '10px 6px 10px 10px', display: 'flex', flexDirection: 'column', color: 'text.primary' }}>
+      {ascending ? <ArrowUpwardIcon aria-hidden /> : <ArrowDownwardIcon aria-hidden />}
+      <Typography component="span" sx={{ mt: '5px', fontWeight: 700, fontSize: 13 }}>
+        {ascending ? 'ASC' : 'DESC'}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+export function IconCheckboxTile({ label, icon, value, onChanged }: { label: string; icon: ReactNode; value: boolean; onChanged: (v: boolean) => void }) {
+  return (
+    <FormControlLabel
+      sx={{ width: '100%', m: 0, justifyContent: 'space-between' }}
+      labelPlacement="start"
+      control={<Checkbox checked={value} onChange={(e) => onChanged(e.target.checked)} />}
+      label={
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, '& svg': { fontSize: 20 } }}>
+          {icon}
+          <Typography sx={{ fontSize: 18 }}>{label}</Typography>
+        </Box>
+      }
+    />
+  );
+}
+
+/** A market row with its logo; a tap chooses it unless it is already chosen. */
+export function MarketProviderRadioTile({ provider, selectedProvider, onSelected }: { provider: MarketProvider; selectedProvider: MarketProvider; onSelected: (p: MarketProvider) => void }) {
+  const height = provider.name === 'tcgplayer' ? 40 : provider.name === 'cardhoarder' ? 19 : 25;
+  return (
+    <ButtonBase
+      role="radio"
+      aria-checked={provider === selectedProvider}
+      aria-label={marketName(provider)}
+      onClick={() => provider !== selectedProvider && onSelected(provider)}
+      sx={{ p: '4px', display: 'inline-flex', alignItems: 'center' }}
+    >
+      <RadioMark checked={provider === selectedProvider} />
+      <Box sx={{ width: 187.5, display: 'flex', alignItems: 'center' }}>
+        <StoreLogo market={provider} height={height} />
+      </Box>
+    </ButtonBase>
+  );
+}
+
+/** A row of market marks; the chosen one is full size, the others at 0.8. */
+export function MarketProviderSelector({ providers, selectedProvider, onSelected, logoSize }: { providers: readonly MarketProvider[]; selectedProvider: MarketProvider; onSelected: (p: MarketProvider) => void; logoSize: number }) {
+  return (
+    <Box role="radiogroup" sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center' }}>
+      {providers.map((p) => (
+        <Tooltip key={p.name} title={marketName(p)}>
+          <ButtonBase
+            role="radio"
+            aria-checked={p === selectedProvider}
+            aria-label={marketName(p)}
+            onClick={() => p !== selectedProvider && onSelected(p)}
+            sx={{ p: 1, borderRadius: '50%' }}
+          >
+            <Box
+              sx={{
+                width: logoSize,
+                height: logoSize,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                transform: `scale(${p === selectedProvider ? 1 : 0.8})`,
+                transition: 'transform 1s cubic-bezier(0.34, 1.56, 0.64, 1)',
+                overflow: 'hidden',
+              }}
+            >
+              <MarketProviderLogo market={p} size={logoSize / 1.2} />
+            </Box>
+          </ButtonBase>
+        </Tooltip>
+      ))}
+    </Box>
+  );
+}
+
+export interface ThemePreview {
+  readonly id: string;
+  readonly name: string;
+  readonly frame: string;
+  readonly bar: string;
+  readonly barText: string;
+  readonly samples: readonly [string, string];
+  readonly badge: string;
+  readonly badgeIcon: string;
+}
+
+/** A small preview of an app theme; a tap or a long press chooses it. */
+export function ThemeOptionTile({ theme, selected, onSelected }: { theme: ThemePreview; selected: boolean; onSelected: (id: string) => void }) {
+  const inset = selected ? 5 : 3;
+  return (
+    <ButtonBase
+      role="radio"
+      aria-checked={selected}
+      aria-label={theme.name}
+      onClick={() => onSelected(theme.id)}
+      onContextMenu={(e) => {
+        e.preventDefault();
+        onSelected(theme.id);
+      }}
+      sx={{ width: 90, height: 100, borderRadius: '10px', overflow: 'hidden', bgcolor: theme.frame, position: 'relative', display: 'block', flex: 'none' }}
+    >
+      <Box sx={{ position: 'absolute', inset: `${inset}px`, borderRadius: `${10 - inset}px`, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ bgcolor: theme.bar, color: theme.barText, fontSize: 12, fontWeight: 700, textAlign: 'center', py: '4px' }}>{theme.name}</Box>
+        <Box sx={{ flex: 1, display: 'flex' }}>
+          <Box sx={{ flex: 2, bgcolor: theme.samples[0] }} />
+          <Box sx={{ flex: 4, bgcolor: theme.samples[1] }} />
+        </Box>
+      </Box>
+      <Box sx={{ position: 'absolute', right: 0, bottom: 0, width: 55, height: 55, bgcolor: theme.badge, clipPath: 'polygon(100% 0, 100% 100%, 0 100%)' }}>
+        {selected && <CheckIcon sx={{ position: 'absolute', left: `${((0.7 + 1) / 2) * 100}%`, top: `${((0.6 + 1) / 2) * 100}%`, transform: 'translate(-50%, -50%)', fontSize: 18, color: theme.badgeIcon }} />}
+      </Box>
+    </ButtonBase>
+  );
+}

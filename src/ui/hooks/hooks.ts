@@ -1,0 +1,70 @@
+import { useEffect, useRef, useState, type RefObject } from 'react';
+import { elementScrollPosition, ScrollActivityTracker, Throttle } from './timing.ts';
+
+function sameKeys(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((k, i) => Object.is(k, b[i]));
+}
+
+/**
+ * Creates a value on the view's first build and whenever a key changes, and returns it in that same build;
+ * `effect(value)` returns its clean-up, which runs before the next value and when the view goes away.
+ */
+export function useEffectValue<V>(create: () => V, effect: (value: V) => () => void, keys: readonly unknown[] = []): V {
+  const slot = useRef<{ keys: readonly unknown[]; value: V; live: boolean } | null>(null);
+  const [, rebuild] = useState(0);
+  if (slot.current === null || !sameKeys(slot.current.keys, keys)) slot.current = { keys, value: create(), live: true };
+  const current = slot.current;
+  useEffect(() => {
+    // A view that is mounted again (development double mounting) gets a fresh value: the old one was cleaned up.
+    if (!current.live) {
+      current.value = create();
+      current.live = true;
+      rebuild((n) => n + 1);
+    }
+    const cleanup = effect(current.value);
+    return () => {
+      current.live = false;
+      cleanup();
+    };
+    // Only the caller's keys decide when a new value is made.
+  }, [current]);
+  return current.value;
+}
+
+/** False on the view's first build, true on every later one. */
+export function useNotFirstBuild(): boolean {
+  const built = useRef(false);
+  const value = built.current;
+  useEffect(() => {
+    built.current = true;
+  });
+  return value;
+}
+
+/** A runner that calls its callback at most once per interval (leading edge; calls inside it are dropped). */
+export function useThrottle(intervalMs: number): (callback: () => void) => void {
+  const throttle = useRef<Throttle | null>(null);
+  if (throttle.current === null || throttle.current.intervalMs !== intervalMs) throttle.current = new Throttle(intervalMs);
+  useEffect(() => () => throttle.current?.cancel(), []);
+  return (callback) => throttle.current!.run(callback);
+}
+
+/** Whether the element is being scrolled: on at a step of 10 px or more, off 700 ms after the last one. */
+export function useScrollActivity(scroller: RefObject<HTMLElement | null>, threshold = 10, durationMs = 700): boolean {
+  const [scrolling, setScrolling] = useState(false);
+  const element = scroller.current;
+  useEffect(() => {
+    const target = scroller.current;
+    const tracker = new ScrollActivityTracker(setScrolling, threshold, durationMs);
+    tracker.restart();
+    setScrolling(false);
+    if (!target) return undefined;
+    const onScroll = () => tracker.onScroll(elementScrollPosition(target));
+    target.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      tracker.cancel();
+      target.removeEventListener('scroll', onScroll);
+    };
+  }, [scroller, element, threshold, durationMs]);
+  return scrolling;
+}

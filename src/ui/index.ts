@@ -1,0 +1,127 @@
+export { DisposableNotifier, EventStream, ValueSubject } from './notifier.ts';
+export { PageLengthError, PageLoader, loadPages, type FetchPage } from './paged/pageLoader.ts';
+export { DEFAULT_PAGE_SIZE, PagedListController } from './paged/pagedListController.ts';
+export {
+  LOADING_DELAY_MS,
+  PagedSearchState,
+  PagedSearchStore,
+  SEARCH_TEXT_DELAY_MS,
+  type FilterRules,
+  type SearchFetch,
+} from './paged/pagedSearchStore.ts';
+export { usePagedSearch, type ExtraSearchFetch, type PagedSearchView } from './paged/usePagedSearch.ts';
+export { SelectionController } from './selection/selectionController.ts';
+export { useEffectValue, useNotFirstBuild, useScrollActivity, useThrottle } from './hooks/hooks.ts';
+export { ScrollActivityTracker, Throttle, elementScrollPosition, type ScrollPosition } from './hooks/timing.ts';
+export { CARD_ASPECT, CODEC_FAILURE_MESSAGE, cardBox, decodeWidth, foilSheen, shouldEvictPicture, type CardBox } from './cards/cardGeometry.ts';
+export { legalityChip, manaCostLine, nextFinishIndex, shownSets, statsLine, typeLines } from './cards/cardTexts.ts';
+export { cachedPictureSource, directPictureSource, handlePictureError, type CardPictureSource } from './cards/cardPictureSource.ts';
+export { CardImage, CardImageFallback, CardPictures, DefaultCardImage, type CardFaceText, type CardImageProps } from './cards/CardImage.tsx';
+export { CardGridTile, CardListRow, CardTileContext, faceTextOf, type CardTileServices } from './cards/CardTiles.tsx';
+export { PrintingTile, PrintingsSetGroup, type PrintingsGroup, type PrintingsSet } from './cards/PrintingsList.tsx';
+export { ColorChip, DigitalLabel, LabelBadge, OverlayBadge } from './badges/Badges.tsx';
+export { NavigatorTabIndex, ToastHost, useToast, type ToastOptions } from './feedback/Toasts.tsx';
+export { DEFAULT_TOAST_MS, toastLift, type ToastPosition } from './feedback/toastLayout.ts';
+export { CurrencyChip, CurrencyFlag, MarketProviderLogo, ReferencePriceChooser, StoreLogo } from './markets/Markets.tsx';
+export { currencyFlagName, marketPriceKinds, storeLogoHeight } from './markets/marketMarks.ts';
+export { isKnownManaSymbol, knownManaSymbols, manaSymbolName, manaSymbolWidth } from './symbols/manaSymbols.ts';
+export { rulesTextRules, tokenizeRulesText, type RulesTextToken, type TextPatternRule } from './symbols/rulesTextTokens.ts';
+export { ImageAssetScale, assetPathForScale, networkSetIconCodes, setIconFileName, setIconIds, setIconNetworkUrl } from './symbols/setIcons.ts';
+export { localSetIconCodes } from './symbols/keyruneCodes.ts';
+export { ManaSymbol } from './symbols/ManaSymbol.tsx';
+export { RulesText, type RulesTextProps } from './symbols/RulesText.tsx';
+export { NetworkSetIcons, SetIcon, SetIconImage } from './symbols/SetIcon.tsx';
+export {
+  CardTypeGroupIcon,
+  CardTypeIcon,
+  ColorGroupDot,
+  ColorGroupIcon,
+  FinishBadge,
+  FinishCycleChip,
+  FinishDropdown,
+  ManaColorSymbol,
+  RarityGroupIcon,
+  RarityIcon,
+  ViewModeButton,
+  type CardCollectionViewMode,
+} from './symbols/CardIcons.tsx';
+export { appColorsOf, isDarkTheme, useAppColors, type AppColors } from './theme/appColors.ts';
+export { colorPair, contrastingTextColor, rarityBaseColor, rarityHighlightColor, type ColorPair } from './theme/rarityColors.ts';
+export { useMessages } from './messages.ts';
+export {
+  breakAnywhere,
+  breakdownText,
+  coverScale,
+  cubicEase,
+  dialogContentWidth,
+  optionsPanelMaxWidth,
+  optionsSheetWidths,
+  progressPercentText,
+  pulseOpacity,
+  scrollFadeOpacity,
+  stepperText,
+} from './controls/layoutMath.ts';
+export {
+  ActionBar,
+  BusyTextButton,
+  ElevatedPanel,
+  LabelIconButton,
+  LabelWithIcon,
+  SearchBox,
+  SearchTextField,
+  SquareIconButton,
+  TitledCard,
+  WhiteIconBadge,
+  useAfterFirstFrame,
+  type ActionBarItem,
+  type SearchTextFieldProps,
+} from './controls/Bars.tsx';
+export { ArrowValueStepper, DelayedReveal, MinQuantityInput, PulsingView, ScrollFadeTitle, SpeedDialMenu, type ArrowValueStepperProps, type SpeedDialItem } from './controls/Motion.tsx';
+export {
+  ChoiceChipButton,
+  IconCheckboxTile,
+  MarketProviderRadioTile,
+  MarketProviderSelector,
+  OptionChoiceChips,
+  OptionsSheet,
+  OptionsSheetTab,
+  SortDirectionButton,
+  StatsBreakdownTable,
+  ThemeOptionTile,
+  type OptionsSheetSection,
+  type ThemePreview,
+} from './controls/Options.tsx';
+export {
+  AppDialog,
+  CardLanguagePicker,
+  DialogHost,
+  EmptyMessage,
+  ErrorMessageView,
+  FormatHelpButton,
+  IconMessage,
+  RadioOptionRow,
+  confirmButtonSx,
+  useConfirmDialog,
+  useDialogs,
+  type AppDialogProps,
+} from './dialogs/Dialogs.tsx';
+export { confirmDisabledColors, isNetworkError } from './dialogs/dialogStyles.ts';
+export {
+  DraggableSheet,
+  FocusTintedField,
+  FractionalSheet,
+  ProgressDialog,
+  SearchableChooser,
+  TaskProgressView,
+  TextInputDialog,
+  WaitingDialog,
+  useBottomSheet,
+  useProgressDialog,
+  useSuccessToast,
+  useTextInputDialog,
+} from './dialogs/Sheets.tsx';
+export { CombinedProgress, OperationProgress, ProgressDialogRun, type ProgressNotifier, type ProgressOutcome } from './progress/progressNotifier.ts';
+export { readablePair, readableTextColor } from './theme/rarityColors.ts';
+export { AllAvailableCopies, PartialCopies, applyStep, flipExtraRotationFactor, stepDown, stepUp, type CopiesChoice, type SelectableQuantities, type StepAction } from './selection/quantitySteps.ts';
+export { FadingTapButton, SelectionQuantityStepper } from './controls/SelectionStepper.tsx';
+export { AppNetworkImage, CardFaceImage, EqualHeightPages } from './cards/Pictures.tsx';

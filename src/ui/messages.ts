@@ -1,0 +1,6 @@
+import { AppMessages } from '../l10n/index.ts';
+
+/** The texts of the current app language. */
+export function useMessages(): AppMessages {
+  return AppMessages.of();
+}

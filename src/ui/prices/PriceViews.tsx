@@ -1,0 +1,135 @@
+import { Box, InputAdornment, Table, TableBody, TableCell, TableHead, TableRow, TextField, Typography } from '@mui/material';
+import { useTheme, type Theme } from '@mui/material/styles';
+import { useState } from 'react';
+import { convertedPriceOfKind, formatPrice, type CardPrices } from '../../carddata/index.ts';
+import { CardVariant, marketProviderInfo, type MarketProvider } from '../../model/index.ts';
+import { useMessages } from '../messages.ts';
+import { appThemeName } from '../theme/appColors.ts';
+import { useCardVersionPrices, usePriceServices, useReferencePrice, useLatestValue } from './pricesContext.ts';
+
+// Price-kind colours by theme, for the kind indexes 0, 1 and 2.
+const kindColors: Record<string, readonly [string, string, string]> = {
+  light_default: ['#4caf50', '#2980b9', '#9b59b6'],
+  orange: ['#2196f3', '#4caf50', '#e91e63'],
+  dark: ['#4caf50', '#2980b9', '#9b59b6'],
+  darker: ['#d600ff', '#08f597', '#00b8ff'],
+};
+
+export function priceKindColor(theme: Theme, index: number): string | undefined {
+  const colors = kindColors[appThemeName(theme)] ?? kindColors.light_default!;
+  return colors[index];
+}
+
+// The kind colours are shaded toward the surface's opposite so that small bold labels keep their contrast.
+function readable(theme: Theme, color: string | undefined): string | undefined {
+  if (!color) return color;
+  const shades = theme.palette.augmentColor({ color: { main: color } });
+  return theme.palette.mode === 'dark' ? shades.light : shades.dark;
+}
+
+/** The name of a market's price kind in capitals, in the theme's colour of its index. */
+export function PriceKindLabel({ market, index, align = 'center', fontSize }: { market: MarketProvider; index: number; align?: 'left' | 'center' | 'right'; fontSize?: number }) {
+  const theme = useTheme();
+  const kind = marketProviderInfo(market).priceKinds[index];
+  return (
+    <Typography
+      component="span"
+      noWrap
+      sx={{ fontWeight: 700, textAlign: align, display: 'block', color: readable(theme, priceKindColor(theme, index)), ...(fontSize ? { fontSize } : {}) }}
+    >
+      {(kind?.key ?? '').toUpperCase()}
+    </Typography>
+  );
+}
+
+const finishes = [CardVariant.normal, CardVariant.foil, CardVariant.etched];
+
+/** A printing's prices in the chosen market and currency: one row per finish it is sold in, one column per kind. */
+export function CardPricesTable({ cvId }: { cvId: number }) {
+  const prices = useCardVersionPrices(cvId);
+  const reference = useReferencePrice();
+  const messages = useMessages();
+  const { numberFormat } = usePriceServices();
+  if (!prices) return <Typography variant="body2" color="text.secondary" data-testid="prices-loading">-</Typography>;
+  const { market } = prices.rate;
+  const info = marketProviderInfo(market);
+  const rows = finishes.filter((f) => prices.prices.byFinish.has(f));
+  if (!prices.prices.hasData || rows.length === 0) {
+    return (
+      <Typography variant="body2" color="text.secondary" data-testid="no-prices">
+        {messages.no_prices_found}
+      </Typography>
+    );
+  }
+  const finishName = (f: CardVariant) => (f === CardVariant.normal ? messages.normal : f === CardVariant.foil ? messages.foil : messages.etched);
+  const referenceIndex = reference && reference.market === market ? info.priceKindIndex(reference.kind) : undefined;
+  return (
+    <Box data-testid="card-prices" data-market={market.name} data-currency={prices.rate.currency}>
+      <Typography variant="caption" color="text.secondary" component="p" sx={{ mb: 0.5 }}>
+        {messages.prices_from} {info.displayName}
+      </Typography>
+      <Table size="small" aria-label={`${messages.prices_from} ${info.displayName}`}>
+        <TableHead>
+          <TableRow>
+            <TableCell />
+            {info.priceKinds.map((k, i) => (
+              <TableCell key={k.key} align="center" sx={referenceIndex === i ? { textDecoration: 'underline' } : undefined}>
+                <PriceKindLabel market={market} index={i} />
+              </TableCell>
+            ))}
+          </TableRow>
+        </TableHead>
+        <TableBody>
+          {rows.map((finish) => (
+            <TableRow key={finish.name} data-testid={`prices-${finish.name}`}>
+              <TableCell component="th" scope="row">
+                {finishName(finish)}
+              </TableCell>
+              {info.priceKinds.map((k, i) => (
+                <TableCell key={k.key} align="center" sx={{ fontWeight: 700 }}>
+                  {formatPrice(numberFormat, convertedPriceOfKind(prices, i, finish), prices.rate, { compact: false })}
+                </TableCell>
+              ))}
+            </TableRow>
+          ))}
+        </TableBody>
+      </Table>
+    </Box>
+  );
+}
+
+/** "," read as "."; none for text that is not a number or is negative. */
+export function parsePriceInput(text: string): number | undefined {
+  const normalised = text.trim().replace(',', '.');
+  if (!/^\d*\.?\d+$|^\d+\.$/.test(normalised)) return undefined;
+  const value = Number(normalised);
+  return Number.isFinite(value) && value >= 0 ? value : undefined;
+}
+
+/** The custom price of a trade entry, in the display currency; text that is no price clears the field and keeps the price. */
+export function CustomPriceField({ value, onChange }: { value: number | undefined; onChange: (price: number) => void }) {
+  const messages = useMessages();
+  const { manager } = usePriceServices();
+  const rate = useLatestValue(manager.currentRateSubject);
+  const [text, setText] = useState(value === undefined ? '' : String(value));
+  return (
+    <TextField
+      label={messages.custom_price}
+      value={text}
+      size="small"
+      inputMode="decimal"
+      onChange={(e) => {
+        const parsed = parsePriceInput(e.target.value);
+        if (parsed === undefined) {
+          setText('');
+          return;
+        }
+        setText(e.target.value);
+        onChange(parsed);
+      }}
+      slotProps={{ input: { endAdornment: <InputAdornment position="end">{rate?.currency ?? ''}</InputAdornment> } }}
+    />
+  );
+}
+
+export type { CardPrices };

@@ -1,0 +1,2 @@
+export * from './pricesContext.ts';
+export * from './PriceViews.tsx';

@@ -1,0 +1,69 @@
+import { createContext, useContext, useEffect, useState } from 'react';
+import type { LatestValue, MarketPriceLookup, NumberFormatService, PricesManager, SettingsStreams } from '../../carddata/index.ts';
+import type { CardPrices, ReferencePrice } from '../../carddata/index.ts';
+
+/** The price services the price views read; the container provides them. */
+export interface PriceServices {
+  readonly manager: PricesManager;
+  readonly lookup: MarketPriceLookup;
+  readonly settings: SettingsStreams;
+  readonly numberFormat: NumberFormatService;
+}
+
+export const PriceServicesContext = createContext<PriceServices | undefined>(undefined);
+
+export function usePriceServices(): PriceServices {
+  const services = useContext(PriceServicesContext);
+  if (!services) throw new Error('Price views need the price services above them');
+  return services;
+}
+
+/** The latest value of a stream; the view follows it while shown. */
+export function useLatestValue<T>(stream: LatestValue<T>): T | undefined {
+  const [value, setValue] = useState<T | undefined>(stream.value);
+  useEffect(() => stream.listen((v) => setValue(() => v)), [stream]);
+  return value;
+}
+
+/**
+ * The reference price, only while the current rate belongs to its market: during a market switch
+ * the new market's reference is never shown with the old market's prices.
+ */
+export function useReferencePrice(): ReferencePrice | undefined {
+  const { manager, settings } = usePriceServices();
+  const [result, setResult] = useState<ReferencePrice | undefined>(undefined);
+  useEffect(() => {
+    let inner: (() => void) | undefined;
+    const outer = settings.referencePriceStream.listen((reference) => {
+      inner?.();
+      inner = manager.currentRateSubject.listen((rate) => {
+        if (rate === undefined) setResult(undefined);
+        else if (rate.market === reference.market) setResult(reference);
+      });
+    });
+    return () => {
+      inner?.();
+      outer();
+    };
+  }, [manager, settings]);
+  return result;
+}
+
+/** A printing's prices at the current display rate; the last prices stay while the rate is none. */
+export function useCardVersionPrices(cvId: number): CardPrices | undefined {
+  const { manager, lookup } = usePriceServices();
+  const rate = useLatestValue(manager.currentRateSubject);
+  const [prices, setPrices] = useState<CardPrices | undefined>(undefined);
+  useEffect(() => {
+    if (!rate) return;
+    let shown = true;
+    lookup.pricesForCardVersion(rate, cvId).then(
+      (p) => shown && setPrices(p),
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, [rate, cvId, lookup]);
+  return prices;
+}

@@ -1,0 +1,40 @@
+import 'mana-font/css/mana.css';
+import { useTheme } from '@mui/material/styles';
+import { isKnownManaSymbol, manaGlyph, manaSymbolWidth, usesWhiteForm } from './manaSymbols.ts';
+
+/** Share of the parent font size that the font's cost circle takes across. */
+const COST_CIRCLE = 1.3 * 0.95;
+
+/** One game symbol as between the braces ("W", "2/W", "B/G/P"); an unknown symbol takes no space. */
+export function ManaSymbol({ symbol, size, darkTheme, shadowed = false }: { symbol: string; size: number; darkTheme: boolean; shadowed?: boolean }) {
+  const theme = useTheme();
+  if (!isKnownManaSymbol(symbol)) return null;
+  const width = manaSymbolWidth(symbol, size);
+  const glyph = manaGlyph(symbol);
+  const color = usesWhiteForm(symbol, darkTheme) ? '#ffffff' : glyph.cost ? undefined : theme.palette.mode === 'dark' && symbol === 'PW' ? '#ffffff' : '#000000';
+  const fontSize = glyph.cost ? size / COST_CIRCLE : size;
+  return (
+    <span
+      role="img"
+      aria-label={`{${symbol}}`}
+      data-symbol={symbol}
+      style={{
+        display: 'inline-flex',
+        width,
+        height: size,
+        overflow: 'hidden',
+        alignItems: 'center',
+        justifyContent: glyph.half ? 'flex-start' : 'center',
+        verticalAlign: 'middle',
+        filter: shadowed ? 'drop-shadow(-1px 1px 0 rgba(0,0,0,0.85))' : undefined,
+        borderRadius: glyph.cost ? size : undefined,
+      }}
+    >
+      <i
+        aria-hidden
+        className={`ms ms-${glyph.className}${glyph.cost ? ' ms-cost' : ''}`}
+        style={{ fontSize, color, flex: 'none', marginLeft: glyph.half ? 0 : undefined }}
+      />
+    </span>
+  );
+}
