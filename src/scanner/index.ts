@@ -6,6 +6,7 @@ export {
   MATCHING_INDEX_FILE,
   matchingAssetPaths,
   startImageWorker,
+  type ImageWorkerActivation,
   type ImageWorkerStartOptions,
   type MatchingAssetPaths,
 } from './worker/handle.ts';
