@@ -14,7 +14,7 @@ import { cardsCacheSizePragmaValue } from '../src/db/open/appDatabase.ts';
 import { recreateGroupedFacesTempStatements } from '../src/db/schema/cards.ts';
 import { timeCardSearches, timeDeckCardSearch, type CardSearchTiming } from './cardSearchCases.ts';
 import { deckValidationAndStats } from './decks.ts';
-import { scannerBench } from './scanner.ts';
+import { browserScannerFrames, scannerBench } from './scanner.ts';
 
 // Speed is reported as ratios of two paths measured in the same run, never as absolute limits.
 const QUERIES = 20_000;
@@ -146,6 +146,7 @@ async function browserWorker(): Promise<void> {
       SEARCH_RUNS,
     ] as const);
     reportSearches('browser', searches);
+    results.push(...(await browserScannerFrames(browser, server.resolvedUrls?.local[0] ?? '')));
   } finally {
     await browser.close();
     await server.close();
