@@ -31,6 +31,16 @@ describe('ImageWorkerHandle', () => {
     expect(handle.frameCompleter).toBeUndefined();
   });
 
+  it('refuses a second frame while one is in flight, keeping the first', async () => {
+    const handle = new ImageWorkerHandle();
+    let answer: (() => void) | undefined;
+    handle.workerPort = { raw: null, postMessage: () => (answer = () => handle._handleMessage({ kind: 'detection', matches: [], cvIds: [7], request })), listen() {}, close() {} };
+    const first = handle.processFrame(request);
+    await expect(handle.processFrame(request)).rejects.toThrow('A frame is already being processed');
+    answer!();
+    await expect(first).resolves.toMatchObject({ cvIds: [7] });
+  });
+
   it('refuses an unknown message', () => {
     expect(() => new ImageWorkerHandle()._handleMessage({ kind: 'other' })).toThrow('Undefined behavior for message: {"kind":"other"}');
   });
