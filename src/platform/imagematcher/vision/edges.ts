@@ -47,18 +47,28 @@ function buffersFor(size: number): Buffers {
 function reduce(rgba: Uint8Array, offset: number, width: number, scale: number, out: Float32Array[], sw: number, sh: number): void {
   const [lum, c1, c2] = out as [Float32Array, Float32Array, Float32Array];
   const inv = 1 / (scale * scale);
+  const rowBytes = width * 4;
   for (let y = 0; y < sh; y++) {
+    const top = offset + y * scale * rowBytes;
     for (let x = 0; x < sw; x++) {
       let r = 0;
       let g = 0;
       let b = 0;
-      for (let dy = 0; dy < scale; dy++) {
-        let p = offset + ((y * scale + dy) * width + x * scale) * 4;
-        for (let dx = 0; dx < scale; dx++) {
-          r += rgba[p]!;
-          g += rgba[p + 1]!;
-          b += rgba[p + 2]!;
-          p += 4;
+      if (scale === 2) {
+        const p = top + x * 8;
+        const q = p + rowBytes;
+        r = rgba[p]! + rgba[p + 4]! + rgba[q]! + rgba[q + 4]!;
+        g = rgba[p + 1]! + rgba[p + 5]! + rgba[q + 1]! + rgba[q + 5]!;
+        b = rgba[p + 2]! + rgba[p + 6]! + rgba[q + 2]! + rgba[q + 6]!;
+      } else {
+        for (let dy = 0; dy < scale; dy++) {
+          let p = top + dy * rowBytes + x * scale * 4;
+          for (let dx = 0; dx < scale; dx++) {
+            r += rgba[p]!;
+            g += rgba[p + 1]!;
+            b += rgba[p + 2]!;
+            p += 4;
+          }
         }
       }
       r *= inv;
