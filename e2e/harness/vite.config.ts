@@ -29,6 +29,7 @@ export default defineConfig({
         widgets: fileURLToPath(new URL('./widgets.html', import.meta.url)),
         search: fileURLToPath(new URL('./search.html', import.meta.url)),
         scanner: fileURLToPath(new URL('./scanner.html', import.meta.url)),
+        cardSearch: fileURLToPath(new URL('./cardSearch.html', import.meta.url)),
       },
     },
     outDir: fileURLToPath(new URL('../../test-results/harness', import.meta.url)),
