@@ -16,3 +16,4 @@ export { useAppTheme } from './themes/AppThemeContext.tsx';
 export * from './themes/index.ts';
 export * from './carddata/entries.ts';
 export * from './search/entries.ts';
+export * from './library/entries.ts';

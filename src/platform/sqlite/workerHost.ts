@@ -176,8 +176,7 @@ function toWorkerError(error: unknown): WorkerError {
 
 const post = (message: WorkerResponse, transfer: Transferable[] = []): void => self.postMessage(message, transfer);
 
-// After a reload the previous page's worker can still hold the pool's access handles for a
-// moment; the pool is taken once they are free, within this time.
+// The pool is taken once the previous owner's access handles are free, within this time.
 const POOL_WAIT_MS = 20_000;
 
 function isHandleBusy(error: unknown): boolean {
@@ -196,8 +195,29 @@ async function installPool(): Promise<Pool> {
   }
 }
 
+/**
+ * Waits until no other worker of this origin owns the storage, then owns it for this worker's life.
+ * Without this a reloaded page's worker can start while the old one still holds the files' access
+ * handles: the pool then fails to open, and its failure path tries to delete the whole storage folder.
+ */
+async function ownStorage(): Promise<void> {
+  const locks = (globalThis.navigator as (Navigator & { locks?: LockManager }) | undefined)?.locks;
+  if (!locks) return;
+  await new Promise<void>((resolve, reject) => {
+    locks
+      .request(`${POOL_NAME}-owner`, () => {
+        resolve();
+        // Held until the worker ends.
+        return new Promise<never>(() => {});
+      })
+      .catch(reject);
+  });
+}
+
 async function start(): Promise<void> {
   sqlite3 = await sqlite3InitModule();
+  await ownStorage();
+  // The old owner's access handles can outlive its lock by a moment.
   pool = await installPool();
   const rc = (sqlite3.capi as unknown as { sqlite3mc_vfs_create(name: string, makeDefault: number): number }).sqlite3mc_vfs_create(POOL_NAME, 0);
   if (rc) throw new Error(`Cannot wrap the storage VFS with the cipher VFS (${rc})`);
