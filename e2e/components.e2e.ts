@@ -112,6 +112,11 @@ describe('shared components at phone size', () => {
       assert.ok(Math.abs(half.width - half.height / 2) < 0.5, JSON.stringify(half));
       const million = await model.box(symbols.getByRole('img', { name: '{1000000}' }));
       assert.ok(Math.abs(million.width - million.height * 4) < 0.5, JSON.stringify(million));
+      // Symbols from the file host: the rarity gradient through the picture's own pixels, and the default
+      // symbol in place of one that is missing there.
+      await symbols.getByRole('img', { name: 'Ring set', exact: true }).locator('span[style*="mask"]').waitFor();
+      await symbols.getByRole('img', { name: 'Ring set plain' }).locator('span[style*="mask"]').waitFor();
+      await symbols.getByRole('img', { name: 'Missing set' }).locator('i.ss-pmtg1').waitFor();
       // The white form on a dark theme.
       const chaos = symbols.getByRole('img', { name: '{CHAOS}' }).locator('i');
       assert.equal(await chaos.evaluate((el) => getComputedStyle(el).color), 'rgb(255, 255, 255)');

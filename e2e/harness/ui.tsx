@@ -21,6 +21,7 @@ import {
   SetIcon,
   StoreLogo,
   DialogHost,
+  NetworkSetIcons,
   ToastHost,
   ViewModeButton,
   type CardPictureSource,
@@ -94,6 +95,11 @@ function Gallery() {
             <SetIcon iconId="2xm" size={25} color="#c9572e" secondColor="#e3872a" label="2XM mythic" />
             <SetIcon iconId="default" size={25} label="default" />
             <ManaSymbol symbol="PW" size={20} darkTheme={mode === 'dark'} />
+            <NetworkSetIcons.Provider value={{ codes: new Set(['zzring', 'zzmissing']), filesHost: `${location.origin}/` }}>
+              <SetIcon iconId="zzring" size={25} color="#c9572e" secondColor="#e3872a" label="Ring set" />
+              <SetIcon iconId="zzring" size={25} label="Ring set plain" />
+              <SetIcon iconId="zzmissing" size={25} label="Missing set" />
+            </NetworkSetIcons.Provider>
           </Box>
         </Box>
       </Section>
