@@ -9,16 +9,23 @@ import { RouteRegistry } from './registry.ts';
 export const screenRegistry = new RouteRegistry([
   // The five tabs' first pages.
   { name: 'home', host: 'home', path: '/home', screen: lazy(() => import('../home/HomeTab.tsx')) },
-  { name: 'search', host: 'search', path: '/search', screen: lazy(() => import('../home/tabs/SearchTabPlaceholder.tsx')) },
+  { name: 'search', host: 'search', path: '/search', screen: lazy(() => import('../../search/ui/SearchTabScreen.tsx')) },
   { name: 'collection', host: 'collection', path: '/collection', screen: lazy(() => import('../home/tabs/CollectionTabPlaceholder.tsx')) },
   { name: 'decks', host: 'decks', path: '/library', screen: lazy(() => import('../home/tabs/DecksTabPlaceholder.tsx')) },
   { name: 'camera', host: 'camera', path: '/scan', screen: lazy(() => import('../home/tabs/ScanTabPlaceholder.tsx')) },
+
+  // Pages of the search tab.
+  { name: 'set_view', host: 'search', path: '/search/set/:setId', screen: lazy(() => import('../../search/setView/SetViewScreen.tsx')) },
 
   // Pages of the home tab.
   { name: 'settings', host: 'home', path: '/home/settings', screen: lazy(() => import('../settings/SettingsPage.tsx')) },
   { name: 'news', host: 'home', path: '/home/news', screen: lazy(() => import('../home/NewsPage.tsx')) },
   { name: 'about', host: 'home', path: '/home/about', screen: lazy(() => import('../settings/AboutPage.tsx')) },
   { name: 'changelog', host: 'home', path: '/home/changelog', screen: lazy(() => import('../home/ChangelogPage.tsx')) },
+  { name: 'rule_book', host: 'home', path: '/home/rules', screen: lazy(() => import('../rulebook/RuleBookScreens.tsx').then((m) => ({ default: m.RuleBookScreen }))) },
+  { name: 'rule_list', host: 'home', path: '/home/rules/list/:category/:subcategory/:index', screen: lazy(() => import('../rulebook/RuleBookScreens.tsx').then((m) => ({ default: m.RuleListScreen }))) },
+  { name: 'rule_search', host: 'home', path: '/home/rules/search/:category/:subcategory/:query', screen: lazy(() => import('../rulebook/RuleBookScreens.tsx').then((m) => ({ default: m.RuleSearchScreen }))) },
+  { name: 'glossary', host: 'home', path: '/home/rules/glossary', screen: lazy(() => import('../rulebook/RuleBookScreens.tsx').then((m) => ({ default: m.GlossaryScreen }))) },
 
   // Above the home screen: a shared deck opened from a link ("/decks/" + id on the web host).
   { name: 'online_deck', host: 'root', path: '/decks/:deckId', screen: lazy(() => import('../home/OnlineDeckPage.tsx')) },

@@ -204,9 +204,11 @@ export class AppDatabase extends GeneratedDatabase {
     return super.exec(script);
   }
 
-  // A transaction's statements are not seen here, so the table is built before any transaction.
+  // A transaction's statements are not seen here. Once the build has started, transactions wait for
+  // it; the ones before it (start-up's corrections) do not use the table, and one that did would
+  // fail loudly on the missing table rather than read a wrong result.
   override async transaction<T>(body: (session: DatabaseSession) => Promise<T>): Promise<T> {
-    if (this.deferGroupedFaces) await this.ensureGroupedFacesTemp();
+    if (this.deferGroupedFaces && this.groupedFacesBuilt) await this.groupedFacesBuilt.catch(() => undefined);
     return super.transaction(body);
   }
 
