@@ -26,35 +26,35 @@ import {
   type CardVersionKey,
   type InventorySortType,
 } from '../model/index.ts';
-import type { CardsFilters } from '../search/index.ts';
+import type { CollectionLocalFilters } from '../search/index.ts';
 import { collectionCardFilters, nameSearchOf } from './cardSearchParts.ts';
-import type { CardFiltersPart, LocalCollectionFilters } from './collectionFilters.ts';
+import { localFiltersToSql, type CardFiltersSql } from './collectionFilters.ts';
 import { filterGroupsByLabel, InventoryGroupValue, type InventoryGroupCount } from './grouping.ts';
 
-export interface CollectionServiceOptions<F> {
+export interface CollectionServiceOptions {
   /** The preference "includeDigitalCards". */
   includeDigitalCards?: () => boolean;
   /** The card search's name search ("1" and the translation join for an empty text). */
   nameSearch?: (query: string, languageId: number) => NameSearchSql;
   /** The card part of local filters (the card search's filters in the collection scope). */
-  cardFilters?: CardFiltersPart<F>;
+  cardFilters?: CardFiltersSql;
   /** The rate from the market's currency into the collection currency, none while unknown. */
   currentRate?: () => number | undefined;
   messages?: () => AppMessages;
 }
 
-export interface FetchCollectionCardsOptions<F> {
-  filters?: LocalCollectionFilters<F>;
+export interface FetchCollectionCardsOptions {
+  filters?: CollectionLocalFilters;
   sort?: InventorySortType;
   binderTypes?: ReadonlySet<BinderType>;
   ascending?: boolean;
 }
 
-export interface GroupedCountsRequest<F> {
+export interface GroupedCountsRequest {
   binderId: string | undefined;
   binderTypes: ReadonlySet<BinderType>;
   collectorMode: boolean;
-  filters?: LocalCollectionFilters<F>;
+  filters?: CollectionLocalFilters;
   priceSource?: PriceSource;
   searchText?: string;
 }
@@ -91,20 +91,20 @@ export function editionGroupsQuery(
 }
 
 /** The collection operations of the app over the user database. */
-export class CollectionService<F = CardsFilters> {
+export class CollectionService {
   private readonly includeDigitalCards: () => boolean;
   private readonly nameSearch: (query: string, languageId: number) => NameSearchSql;
-  readonly cardFilters: CardFiltersPart<F>;
+  readonly cardFilters: CardFiltersSql;
   private readonly currentRate: () => number | undefined;
   private readonly messages: (() => AppMessages) | undefined;
 
   constructor(
     readonly db: AppDatabase,
-    options: CollectionServiceOptions<F> = {},
+    options: CollectionServiceOptions = {},
   ) {
     this.includeDigitalCards = options.includeDigitalCards ?? (() => true);
     this.nameSearch = options.nameSearch ?? nameSearchOf;
-    this.cardFilters = options.cardFilters ?? (collectionCardFilters() as unknown as CardFiltersPart<F>);
+    this.cardFilters = options.cardFilters ?? collectionCardFilters();
     this.currentRate = options.currentRate ?? (() => undefined);
     this.messages = options.messages;
   }
@@ -117,8 +117,8 @@ export class CollectionService<F = CardsFilters> {
     return this.dao.fetchLinkedBinderId(deckId);
   }
 
-  private filterFragment(filters: LocalCollectionFilters<F> | undefined): SqlFragment | undefined {
-    return filters?.toSql(this.cardFilters, !this.includeDigitalCards(), this.currentRate());
+  private filterFragment(filters: CollectionLocalFilters | undefined): SqlFragment | undefined {
+    return filters === undefined ? undefined : localFiltersToSql(filters, this.cardFilters, !this.includeDigitalCards(), this.currentRate());
   }
 
   private nameSearchOf(query: string | undefined, languageId: number): NameSearchSql {
@@ -135,7 +135,7 @@ export class CollectionService<F = CardsFilters> {
     collectorMode: boolean | undefined,
     page: number | undefined,
     priceSource: PriceSourceWithRate | undefined,
-    o: FetchCollectionCardsOptions<F> = {},
+    o: FetchCollectionCardsOptions = {},
   ): Promise<InventoryCardVM[]> {
     const languageId = cardLanguageIdOf(languageCode);
     return queryCollectionCards(this.db, {
@@ -152,7 +152,7 @@ export class CollectionService<F = CardsFilters> {
   }
 
   /** The copies (or, in collector mode, printings and owned printings) of a scope per group. */
-  async fetchGroupedCounts(grouping: InventoryGroupType, r: GroupedCountsRequest<F>): Promise<InventoryGroupCount[]> {
+  async fetchGroupedCounts(grouping: InventoryGroupType, r: GroupedCountsRequest): Promise<InventoryGroupCount[]> {
     const base = {
       collectorMode: r.collectorMode,
       binderId: r.binderId,

@@ -39,7 +39,7 @@ import {
   type SortByOptionDecks,
 } from '../model/index.ts';
 import { nameSearchOf } from '../collection/cardSearchParts.ts';
-import { cardsFiltersToSqlWhere, type CardsFilters } from '../search/index.ts';
+import { cardsFiltersToSqlWhere, normalizeApostrophes, type CardsFilters } from '../search/index.ts';
 import type { CardVersionSource } from './cardVersionChoice.ts';
 
 /** Builds the name-search pieces of a query text in a card language (the card search provides it). */
@@ -64,11 +64,6 @@ export interface DecksServiceOptions {
   nameSearch?: NameSearchBuilder;
   /** The preference "includeDigitalCards". */
   includeDigitalCards?: () => boolean;
-}
-
-/** Typographic apostrophes become plain ones, as card names are stored. */
-export function normalizeApostrophes(text: string): string {
-  return text.replace(/[\u2018\u2019\u02BC\u2032`]/g, "'");
 }
 
 function languageId(code: string): number {

@@ -1,7 +1,6 @@
-import { CollectionService, ScopedCollectionStore, withGroupCondition, type ScopeArguments } from '../../collection/index.ts';
+import { CollectionService, ScopedCollectionStore, type ScopeArguments } from '../../collection/index.ts';
 import { PriceSource, PriceSourceWithRate } from '../../db/index.ts';
 import type { MarketProvider } from '../../model/index.ts';
-import type { CardsFilters } from '../../search/index.ts';
 import { DecksService } from '../../decks/index.ts';
 import { AppMessages } from '../../l10n/index.ts';
 import { CollectionPriceSettings } from '../../carddata/prices/collectionPriceSettings.ts';
@@ -39,13 +38,13 @@ export const collectionServiceEntry = plainEntry((ref) => {
 }, 'CollectionService');
 
 /** A scope store wired to the app's services and preferences; the scope screen disposes it. */
-export function createScopedCollectionStore(container: EntryReader, args: ScopeArguments<CardsFilters>): ScopedCollectionStore<CardsFilters> {
+export function createScopedCollectionStore(container: EntryReader, args: ScopeArguments): ScopedCollectionStore {
   const db = container.read(appDatabaseProviders.entry);
   const settings = container.read(settingsStoreProviders.entry);
   const prices = container.read(pricesManagerEntry);
   const collectionPrices = container.read(collectionPriceSettingsEntry);
   const kindOf = (market: MarketProvider | undefined) => (market ? settings.referencePriceKindFor(market) : undefined);
-  return new ScopedCollectionStore<CardsFilters>(
+  return new ScopedCollectionStore(
     {
       collection: container.read(collectionServiceEntry),
       watchTables: (tables, listener) => db.watchTables(tables, listener),
@@ -61,7 +60,6 @@ export function createScopedCollectionStore(container: EntryReader, args: ScopeA
       },
       sortPreference: settings.sortByScopedCollection,
       ascendingPreference: settings.sortByScopedCollectionAscending,
-      withGroupCondition,
     },
     args,
   );
