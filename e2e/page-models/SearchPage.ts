@@ -10,7 +10,7 @@ export class SearchPage {
   async open(options: { theme?: 'light' | 'dark' } = {}): Promise<void> {
     // Nothing may leave the machine: card pictures come from the page's own files.
     await this.page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
-    await this.page.goto(`${baseUrl('harness')}search.html?theme=${options.theme ?? 'light'}`);
+    await this.page.goto(`${baseUrl('harness')}cardSearch.html?theme=${options.theme ?? 'light'}`);
     await this.page.waitForFunction(() => (window as unknown as { kestrovSearchReady?: boolean }).kestrovSearchReady === true, undefined, { timeout: 150_000 });
     await this.page.getByTestId('search-tab').waitFor();
   }
