@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import { GameFormat, LegalityType, ManaColorMode } from '../model/index.ts';
+import { defaultPreferredGameFormats } from '../app/prefs/prefKeys.ts';
+import { CardsFilters } from './filters/cardsFilters.ts';
+import { ManaColorFilter } from './filters/conditions.ts';
+import { identitySwitch, legalityOptionsFor, nextLegality, parseFilterNumber, shownLegalityFormats, toggleManaSymbol, withColorMode, withLegality } from './filterEdits.ts';
+
+describe('colour filter edits', () => {
+  it('W, U, then C leaves only C; R then leaves only R; a chosen symbol goes', () => {
+    let colors = toggleManaSymbol([], 'W');
+    colors = toggleManaSymbol(colors, 'U');
+    expect(toggleManaSymbol(colors, 'C')).toEqual(['C']);
+    expect(toggleManaSymbol(['C'], 'R')).toEqual(['R']);
+    expect(toggleManaSymbol(['R'], 'R')).toEqual([]);
+  });
+
+  it('"Commander colors" forces and disables the identity switch; the flag stays on afterwards', () => {
+    const commander = withColorMode(new ManaColorFilter(ManaColorMode.exactly, ['G']), ManaColorMode.commander);
+    expect(identitySwitch(commander)).toEqual({ checked: true, disabled: true });
+    const exactly = withColorMode(commander, ManaColorMode.exactly);
+    expect(identitySwitch(exactly)).toEqual({ checked: true, disabled: false });
+    expect(exactly.colors).toEqual(['G']);
+  });
+});
+
+describe('legality grid', () => {
+  it('Vintage cycles Legal, Banned, Restricted, Not legal, unset; Standard skips Restricted', () => {
+    const cycle = (format: GameFormat) => {
+      const seen: (LegalityType | undefined)[] = [];
+      let v: LegalityType | undefined;
+      for (let i = 0; i < legalityOptionsFor(format).length; i++) seen.push((v = nextLegality(format, v)));
+      return seen;
+    };
+    expect(cycle(GameFormat.vintage)).toEqual([LegalityType.legal, LegalityType.banned, LegalityType.restricted, LegalityType.not_legal, undefined]);
+    expect(cycle(GameFormat.standard)).toEqual([LegalityType.legal, LegalityType.banned, LegalityType.not_legal, undefined]);
+  });
+
+  it('shows the preferred formats in display order, a format with a condition too, and all when expanded', () => {
+    expect(shownLegalityFormats(defaultPreferredGameFormats, new Map(), false).map((f) => f.name)).toEqual([
+      'standard', 'modern', 'legacy', 'commander', 'brawl', 'pioneer', 'vintage', 'pauper', 'historic',
+    ]);
+    const filters = withLegality(CardsFilters.create(), GameFormat.gladiator, LegalityType.legal);
+    expect(shownLegalityFormats(defaultPreferredGameFormats, filters.legalities, false).at(-1)).toBe(GameFormat.gladiator);
+    const all = shownLegalityFormats(defaultPreferredGameFormats, new Map(), true);
+    expect(all).toHaveLength(21);
+    expect([all[0], all[20]]).toEqual([GameFormat.standard, GameFormat.canadian_highlander]);
+    expect(withLegality(filters, GameFormat.gladiator, undefined).isEmpty).toBe(true);
+  });
+});
+
+describe('filter numbers', () => {
+  it.each([
+    ['2,5', true, false, 2.5],
+    ['2,5', false, false, undefined],
+    ['-1', false, false, undefined],
+    ['-1', false, true, -1],
+    ['3', false, false, 3],
+    ['abc', true, true, undefined],
+    ['', true, true, undefined],
+  ])('"%s" (decimals %s, negatives %s) reads as %s', (text, decimals, negatives, value) => {
+    expect(parseFilterNumber(text, { decimals, negatives })).toBe(value);
+  });
+});

@@ -1,0 +1,75 @@
+import { GameFormat, LegalityType, ManaColorMode } from '../model/index.ts';
+import type { CardsFilters } from './filters/cardsFilters.ts';
+import type { ManaColorFilter } from './filters/conditions.ts';
+
+/** A tapped colour symbol: a chosen one goes; colourless never joins a colour. */
+export function toggleManaSymbol(colors: readonly string[], symbol: string): string[] {
+  if (colors.includes(symbol)) return colors.filter((c) => c !== symbol);
+  if (symbol === 'C') return ['C'];
+  return [...colors.filter((c) => c !== 'C'), symbol];
+}
+
+/** A chosen colour mode; "Commander colors" always reads colour identity. */
+export function withColorMode(filter: ManaColorFilter, mode: ManaColorMode): ManaColorFilter {
+  return filter.copyWith(mode === ManaColorMode.commander ? { mode, useColorIdentity: true } : { mode });
+}
+
+/** The identity switch: forced on while the mode is "Commander colors". */
+export function identitySwitch(filter: ManaColorFilter): { checked: boolean; disabled: boolean } {
+  const commander = filter.mode === ManaColorMode.commander;
+  return { checked: commander || filter.useColorIdentity, disabled: commander };
+}
+
+const withRestricted = new Set<GameFormat>([GameFormat.duel_cmdr, GameFormat.vintage, GameFormat.conquest, GameFormat.tiny_leader, GameFormat.pauper_commander]);
+
+/** The legality choices of a format in cycling order; none stands for no condition. */
+export function legalityOptionsFor(format: GameFormat): readonly (LegalityType | undefined)[] {
+  return [undefined, LegalityType.legal, LegalityType.banned, ...(withRestricted.has(format) ? [LegalityType.restricted] : []), LegalityType.not_legal];
+}
+
+/** The next legality of a format's tile. */
+export function nextLegality(format: GameFormat, current: LegalityType | undefined): LegalityType | undefined {
+  const options = legalityOptionsFor(format);
+  return options[(options.indexOf(current) + 1) % options.length];
+}
+
+/** The filters with one format's legality condition replaced (none removes it). */
+export function withLegality(filters: CardsFilters, format: GameFormat, legality: LegalityType | undefined): CardsFilters {
+  const map = new Map(filters.legalities);
+  if (legality === undefined) map.delete(format);
+  else map.set(format, legality);
+  return filters.copyWith({ legalities: map });
+}
+
+const displayRanks: Readonly<Record<string, number>> = {
+  standard: 1, modern: 2, legacy: 3, commander: 4, brawl: 5, pioneer: 6, vintage: 7, pauper: 8, historic: 9, explorer: 10, penny: 11,
+  duel_cmdr: 12, oathbreaker: 13, premodern: 14, old_school: 15, conquest: 16, tiny_leader: 17, pauper_commander: 18, historic_brawl: 19,
+  gladiator: 20, canadian_highlander: 21,
+};
+
+export function sortGameFormats(formats: Iterable<GameFormat>): GameFormat[] {
+  return [...formats].sort((a, b) => (displayRanks[a.name] ?? 9999) - (displayRanks[b.name] ?? 9999));
+}
+
+/** The formats of the legality grid: the preferred ones and every one with a condition, or all when expanded. */
+export function shownLegalityFormats(preferred: ReadonlySet<GameFormat>, legalities: ReadonlyMap<GameFormat, LegalityType>, expanded: boolean): GameFormat[] {
+  if (expanded) return sortGameFormats(GameFormat.values);
+  const shown = new Set(preferred);
+  for (const format of GameFormat.values) if (legalities.has(format)) shown.add(format);
+  return sortGameFormats(shown);
+}
+
+/**
+ * A typed number of a numeric filter input, or none when it is dropped (the field is then emptied). A comma is a
+ * decimal point where decimals are allowed; without them a fraction is dropped, and a negative number is
+ * dropped unless negatives are allowed.
+ */
+export function parseFilterNumber(text: string, options: { decimals: boolean; negatives?: boolean }): number | undefined {
+  const t = text.trim().replace(',', '.');
+  if (!/^-?\d+(\.\d+)?$/.test(t) && !(options.decimals && /^-?\d*\.\d+$/.test(t))) return undefined;
+  const value = Number(t);
+  if (!Number.isFinite(value)) return undefined;
+  if (!options.decimals && !Number.isInteger(value)) return undefined;
+  if (value < 0 && !options.negatives) return undefined;
+  return value;
+}
