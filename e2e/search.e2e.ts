@@ -41,6 +41,7 @@ describe('card search at phone size', () => {
       await model.searchCards('lightning bol');
       await model.resultTile('Lightning Bolt').click();
       await model.cardView.getByRole('heading', { name: 'Lightning Bolt' }).waitFor();
+      await page.waitForTimeout(400);
       assert.ok(await model.cardView.getByText('Instant').first().isVisible());
       await page.screenshot({ path: 'test-results/search-card-view-light.png' });
       assert.deepEqual(await model.seriousViolations(), []);
@@ -99,4 +100,31 @@ describe('card search at phone size', () => {
       }
     });
   }
+
+  it('builds filters in three sections and shows the matching cards', async () => {
+    const { model, page, close } = await searchPage();
+    try {
+      const filters = page.getByTestId('search-filters');
+      const vintage = filters.getByRole('button', { name: /^Vintage/ });
+      for (const state of ['Legal', 'Banned', 'Restricted']) {
+        await vintage.click();
+        await filters.getByRole('button', { name: `Vintage: ${state}` }).waitFor();
+      }
+      // Apply shows every restricted card, Black Lotus among them.
+      await model.fab('Apply').click();
+      await model.resultTile('Black Lotus').waitFor({ timeout: 30_000 });
+      await page.getByRole('button', { name: 'Filters', exact: true }).click();
+      await filters.getByRole('button', { name: 'U', exact: true }).click();
+      await filters.getByRole('button', { name: 'Rare', exact: true }).click();
+      assert.equal(await filters.getByRole('button', { name: 'U', exact: true }).getAttribute('aria-pressed'), 'true');
+      await page.screenshot({ path: 'test-results/search-filters-light.png', fullPage: true });
+      assert.deepEqual(await model.seriousViolations(), []);
+      await model.fab('Apply').click();
+      await model.resultTile('Ancestral Recall').waitFor({ timeout: 30_000 });
+      assert.equal(await model.resultTile('Black Lotus').count(), 0);
+      assert.equal(await page.getByRole('button', { name: 'Filters', exact: true }).innerText(), '3');
+    } finally {
+      await close();
+    }
+  });
 });

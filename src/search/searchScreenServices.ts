@@ -1,6 +1,6 @@
 import type { CardsRepository, SetWithChildrenVM } from '../carddata/index.ts';
 import type { SqlReader } from '../db/index.ts';
-import type { CardCollectionViewMode, CardSearchGridTileSize, SetEnt, SimpleCardVM, ValueListenable } from '../model/index.ts';
+import type { CardCollectionViewMode, CardSearchGridTileSize, GameFormat, SetEnt, SimpleCardVM, SortBySearch, ValueListenable } from '../model/index.ts';
 import type { CardPagerController } from '../ui/grids/cardSources.ts';
 import { CardSearchStore, type CardSearchQuery } from './cardSearchStore.ts';
 import { cardSearchFilterRules } from './cardSearchRules.ts';
@@ -25,6 +25,9 @@ export interface SearchServices {
   readonly repository: CardsRepository;
   readonly viewMode: PrefValue<CardCollectionViewMode>;
   readonly tileSize: ValueListenable<CardSearchGridTileSize>;
+  readonly preferredFormats: ValueListenable<ReadonlySet<GameFormat>>;
+  /** The search options remembered for the next search. */
+  readonly searchPrefs: { setSort(sort: SortBySearch): void; setAscending(ascending: boolean): void; setIgnoreNotLegal(ignore: boolean): void };
   /** The locale's year-month-day form of a date. */
   formatDate(date: Date): string;
   openCard(card: SimpleCardVM, pager: CardPagerController): void;
@@ -33,9 +36,10 @@ export interface SearchServices {
 
 /** The settings the search store and screen read. */
 export interface SearchSettings {
-  readonly advSearchAscending: { readonly value: boolean };
-  readonly advSearchSortBy: { readonly value: CardsFilters['sort'] };
-  readonly ignoreNotLegalCards: { readonly value: boolean };
+  readonly advSearchAscending: PrefValue<boolean>;
+  readonly advSearchSortBy: PrefValue<CardsFilters['sort']>;
+  readonly ignoreNotLegalCards: PrefValue<boolean>;
+  readonly preferedGameFormats: ValueListenable<ReadonlySet<GameFormat>>;
   readonly includeDigitalCards: { readonly value: boolean };
   readonly defaultCardResultsViewMode: PrefValue<CardCollectionViewMode>;
   readonly cardSearchGridTileSize: ValueListenable<CardSearchGridTileSize>;
@@ -73,6 +77,12 @@ export function createSearchServices(deps: SearchServicesDeps): SearchServices {
     fetchCardsPage: (query, page) => cardTabPage(database, context(), query.text, query.input.filters, page, undefined),
     viewMode: settings.defaultCardResultsViewMode,
     tileSize: settings.cardSearchGridTileSize,
+    preferredFormats: settings.preferedGameFormats,
+    searchPrefs: {
+      setSort: (sort) => void settings.advSearchSortBy.set(sort),
+      setAscending: (ascending) => void settings.advSearchAscending.set(ascending),
+      setIgnoreNotLegal: (ignore) => void settings.ignoreNotLegalCards.set(ignore),
+    },
     formatDate: (date) => dateFormat.format(date),
     openCard: deps.openCard,
     openSet: deps.openSet,

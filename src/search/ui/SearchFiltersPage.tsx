@@ -1,15 +1,327 @@
-import { Box, Typography } from '@mui/material';
+import ArrowDownward from '@mui/icons-material/ArrowDownward';
+import ArrowUpward from '@mui/icons-material/ArrowUpward';
+import ExpandLess from '@mui/icons-material/ExpandLess';
+import ExpandMore from '@mui/icons-material/ExpandMore';
+import { Box, Button, ButtonBase, Dialog, IconButton, List, ListItemButton, MenuItem, Select, Switch, Tooltip, Typography } from '@mui/material';
+import { createContext, useContext, useState, type ReactNode } from 'react';
+import { LanguageDropdown } from '../../app/widgets/LanguageDropdown.tsx';
+import { localizedFormatName } from '../../app/settings/settingsLogic.ts';
+import type { AppMessages } from '../../l10n/index.ts';
+import { CardRarity, ConditionIS, GameFormat, LegalityType, ManaColorMode, SortBySearch } from '../../model/index.ts';
+import { useMessages } from '../../ui/messages.ts';
+import { ManaSymbol } from '../../ui/symbols/ManaSymbol.tsx';
+import { useAppColors } from '../../ui/theme/appColors.ts';
 import type { CardSearchQuery } from '../cardSearchStore.ts';
+import { identitySwitch, nextLegality, shownLegalityFormats, toggleManaSymbol, withColorMode, withLegality } from '../filterEdits.ts';
 import type { AdvancedSearchInput } from '../filters/advancedSearchInput.ts';
+import type { CardsFilters } from '../filters/cardsFilters.ts';
+import { IsCondition } from '../filters/conditions.ts';
 import type { SearchTabStore } from './searchServices.ts';
 
-/** The filter face of the cards tab: the search options and the filter sections. */
-export function SearchFiltersPage({ query }: { query: CardSearchQuery<AdvancedSearchInput>; store: SearchTabStore }) {
+/** The filters being edited and where a changed copy goes; every section reads and writes through it. */
+export interface CardsFiltersEditState {
+  readonly filters: CardsFilters;
+  readonly onChanged: (filters: CardsFilters) => void;
+}
+
+const EditState = createContext<CardsFiltersEditState | null>(null);
+
+function useEditState(): CardsFiltersEditState {
+  const state = useContext(EditState);
+  if (!state) throw new Error('No filters being edited above this section');
+  return state;
+}
+
+/** The frame of every filter section: a bold title row and the section's views below. */
+export function FilterSection({ title, trailing, children }: { title: string; trailing?: ReactNode; children: ReactNode }) {
   return (
-    <Box sx={{ p: 2 }} data-testid="search-filters">
-      <Typography variant="body2" color="text.secondary">
-        {query.input.filters.language}
+    <Box component="section" aria-label={title} sx={{ mb: '20px' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '2px' }}>
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16 }}>
+          {title}
+        </Typography>
+        {trailing}
+      </Box>
+      <Box sx={{ mt: '5px' }}>{children}</Box>
+    </Box>
+  );
+}
+
+function legalityLabel(m: AppMessages, legality: LegalityType | undefined): string {
+  switch (legality) {
+    case LegalityType.legal:
+      return m.legal;
+    case LegalityType.banned:
+      return m.banned;
+    case LegalityType.restricted:
+      return m.restricted;
+    case LegalityType.not_legal:
+      return m.not_legal;
+    default:
+      return '';
+  }
+}
+
+/** One format of the legality grid; a tap moves to its next legality choice. */
+function LegalityTile({ format }: { format: GameFormat }) {
+  const { filters, onChanged } = useEditState();
+  const messages = useMessages();
+  const legality = filters.legalities.get(format);
+  const name = localizedFormatName(format, false, messages);
+  const text = legalityLabel(messages, legality);
+  // Backgrounds dark enough for white text, or light enough for black.
+  const look =
+    legality === LegalityType.legal
+      ? { bgcolor: 'success.dark', color: '#fff' }
+      : legality === LegalityType.banned
+        ? { bgcolor: 'error.dark', color: '#fff' }
+        : legality === LegalityType.restricted
+          ? { bgcolor: 'warning.light', color: '#000' }
+          : legality === LegalityType.not_legal
+            ? { bgcolor: 'action.selected', color: 'text.primary' }
+            : { bgcolor: 'transparent', color: 'text.primary' };
+  return (
+    <ButtonBase
+      aria-label={text ? `${name}: ${text}` : name}
+      onClick={() => onChanged(withLegality(filters, format, nextLegality(format, legality)))}
+      sx={{
+        width: 110,
+        minHeight: 48,
+        m: '2px',
+        borderRadius: 1,
+        border: 1,
+        borderColor: 'divider',
+        flexDirection: 'column',
+        ...look,
+      }}
+    >
+      <Typography component="span" sx={{ fontSize: 13, fontWeight: 700 }}>
+        {name}
       </Typography>
+      {text && (
+        <Typography component="span" sx={{ fontSize: 11 }}>
+          {text}
+        </Typography>
+      )}
+    </ButtonBase>
+  );
+}
+
+function LegalitiesSection({ preferred }: { preferred: ReadonlySet<GameFormat> }) {
+  const { filters } = useEditState();
+  const messages = useMessages();
+  const [expanded, setExpanded] = useState(false);
+  const formats = shownLegalityFormats(preferred, filters.legalities, expanded);
+  return (
+    <FilterSection title={messages.legalities}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center' }}>
+        {formats.map((f) => (
+          <LegalityTile key={f.name} format={f} />
+        ))}
+        {preferred.size < GameFormat.values.length && (
+          <Button onClick={() => setExpanded(!expanded)} startIcon={expanded ? <ExpandLess /> : <ExpandMore />} sx={{ width: 110, minHeight: 48, m: '2px' }}>
+            {expanded ? messages.less : messages.more}
+          </Button>
+        )}
+      </Box>
+    </FilterSection>
+  );
+}
+
+function colorModeLabel(m: AppMessages, mode: ManaColorMode): string {
+  return mode === ManaColorMode.exactly ? m.color_exactly : mode === ManaColorMode.at_most ? m.color_at_most : mode === ManaColorMode.including ? m.color_including : m.color_commander;
+}
+
+function ColorsSection() {
+  const { filters, onChanged } = useEditState();
+  const messages = useMessages();
+  const colors = useAppColors();
+  const [choosing, setChoosing] = useState(false);
+  const color = filters.manaColorFilter;
+  const identity = identitySwitch(color);
+  const write = (next: typeof color) => onChanged(filters.copyWith({ manaColorFilter: next }));
+  return (
+    <FilterSection title={messages.colors}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '5px' }}>
+        <Typography component="span" id="color-mode-label">
+          {messages.select_mode_color}
+        </Typography>
+        <Button onClick={() => setChoosing(true)} endIcon={<ExpandMore />} aria-describedby="color-mode-label" sx={{ ml: 1 }}>
+          {colorModeLabel(messages, color.mode)}
+        </Button>
+        <Typography component="label" htmlFor="color-identity-switch" sx={{ ml: 1 }}>
+          {messages.color_identity}:
+        </Typography>
+        <Switch id="color-identity-switch" size="small" checked={identity.checked} disabled={identity.disabled} onChange={(_, v) => write(color.copyWith({ useColorIdentity: v }))} />
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'space-evenly', mt: '5px' }}>
+        {['W', 'U', 'B', 'R', 'G', 'C'].map((symbol) => {
+          const on = color.colors.includes(symbol as never);
+          return (
+            <IconButton key={symbol} aria-label={symbol} aria-pressed={on} onClick={() => write(color.copyWith({ colors: toggleManaSymbol(color.colors, symbol) }))} sx={{ opacity: on ? 1 : 0.25, p: 0.5 }}>
+              <ManaSymbol symbol={symbol} size={35} darkTheme={colors.dark} />
+            </IconButton>
+          );
+        })}
+      </Box>
+      <Dialog open={choosing} onClose={() => setChoosing(false)} aria-labelledby="color-mode-label">
+        <List sx={{ pt: '12px', pb: '16px' }}>
+          {ManaColorMode.values.map((mode) => (
+            <ListItemButton
+              key={mode.name}
+              selected={mode === color.mode}
+              onClick={() => {
+                write(withColorMode(color, mode));
+                setChoosing(false);
+              }}
+            >
+              {colorModeLabel(messages, mode)}
+            </ListItemButton>
+          ))}
+        </List>
+      </Dialog>
+    </FilterSection>
+  );
+}
+
+function rarityLabel(m: AppMessages, rarity: CardRarity): string {
+  switch (rarity) {
+    case CardRarity.common:
+      return m.common(1);
+    case CardRarity.uncommon:
+      return m.uncommon(1);
+    case CardRarity.rare:
+      return m.rare(1);
+    case CardRarity.mythic:
+      return m.mythic(1);
+    case CardRarity.special:
+      return 'Special';
+    default:
+      return 'Bonus';
+  }
+}
+
+function RaritySection() {
+  const { filters, onChanged } = useEditState();
+  const messages = useMessages();
+  const chosen = new Set(filters.rarities.conditions.map((c) => c.value));
+  return (
+    <FilterSection title={messages.rarity}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+        {CardRarity.values.map((rarity) => {
+          const on = chosen.has(rarity);
+          return (
+            <Button
+              key={rarity.name}
+              variant={on ? 'contained' : 'outlined'}
+              aria-pressed={on}
+              onClick={() => {
+                const conditions = on ? filters.rarities.conditions.filter((c) => c.value !== rarity) : [...filters.rarities.conditions, new IsCondition(rarity, ConditionIS.is_cond)];
+                onChanged(filters.copyWith({ rarities: filters.rarities.withConditions(conditions) }));
+              }}
+            >
+              {rarityLabel(messages, rarity)}
+            </Button>
+          );
+        })}
+      </Box>
+    </FilterSection>
+  );
+}
+
+/** The card filter sections shared by the search screen and the filter sheet. */
+export function CardFilterSections({ filters, onChanged, preferredFormats }: CardsFiltersEditState & { preferredFormats: ReadonlySet<GameFormat> }) {
+  return (
+    <EditState.Provider value={{ filters, onChanged }}>
+      <LegalitiesSection preferred={preferredFormats} />
+      <ColorsSection />
+      <RaritySection />
+    </EditState.Provider>
+  );
+}
+
+function sortLabel(m: AppMessages, sort: SortBySearch): string {
+  return sort === SortBySearch.name ? m.name : sort === SortBySearch.cmc ? m.mana_value : sort === SortBySearch.power ? m.power : sort === SortBySearch.toughness ? m.toughness : m.price;
+}
+
+/** The filter face of the cards tab: the search options and the filter sections; every change goes to the store at once. */
+export function SearchFiltersPage({
+  query,
+  store,
+  preferredFormats,
+  prefs,
+}: {
+  query: CardSearchQuery<AdvancedSearchInput>;
+  store: SearchTabStore;
+  preferredFormats: ReadonlySet<GameFormat>;
+  prefs?: { setSort(sort: SortBySearch): void; setAscending(ascending: boolean): void; setIgnoreNotLegal(ignore: boolean): void };
+}) {
+  const messages = useMessages();
+  const filters = query.input.filters;
+  const change = (next: CardsFilters) => store.setSearchInput.run(query.input.copyWith({ filters: next }));
+  return (
+    <Box sx={{ p: '10px', pb: '100px' }} data-testid="search-filters">
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-end', gap: 1 }}>
+        <Box>
+          <Typography sx={{ fontWeight: 700, fontSize: 12 }}>{messages.language}</Typography>
+          <LanguageDropdown value={filters.language} dense onChanged={(language) => change(filters.copyWith({ language }))} />
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'center' }}>
+          <Typography component="label" htmlFor="group-printings" sx={{ fontWeight: 700 }}>
+            {messages.group_printings}
+          </Typography>
+          <Switch id="group-printings" checked={!filters.searchCardVersions} onChange={(_, v) => change(filters.copyWith({ searchCardVersions: !v }))} />
+        </Box>
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
+        <Typography component="span" id="sort-by-label" sx={{ fontWeight: 700 }}>
+          {messages.sort_by}
+        </Typography>
+        <Select
+          size="small"
+          labelId="sort-by-label"
+          value={filters.sort.name}
+          onChange={(e) => {
+            const sort = SortBySearch.byName(String(e.target.value))!;
+            prefs?.setSort(sort);
+            change(filters.copyWith({ sort }));
+          }}
+        >
+          {SortBySearch.values.map((s) => (
+            <MenuItem key={s.name} value={s.name}>
+              {sortLabel(messages, s)}
+            </MenuItem>
+          ))}
+        </Select>
+        <Tooltip title={filters.ascending ? 'ASC' : 'DESC'}>
+          <IconButton
+            aria-label={filters.ascending ? 'ASC' : 'DESC'}
+            onClick={() => {
+              prefs?.setAscending(!filters.ascending);
+              change(filters.copyWith({ ascending: !filters.ascending }));
+            }}
+          >
+            {filters.ascending ? <ArrowUpward /> : <ArrowDownward />}
+          </IconButton>
+        </Tooltip>
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', mt: 1 }}>
+        <Typography component="label" htmlFor="ignore-not-legal" sx={{ fontWeight: 700, flex: 1 }}>
+          {messages.ignore_not_legal_cards}
+        </Typography>
+        <Switch
+          id="ignore-not-legal"
+          checked={filters.ignoreNotLegalCards}
+          onChange={(_, v) => {
+            prefs?.setIgnoreNotLegal(v);
+            change(filters.copyWith({ ignoreNotLegalCards: v }));
+          }}
+        />
+      </Box>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16, textTransform: 'uppercase', mt: 2, mb: 1 }}>
+        {messages.filters}
+      </Typography>
+      <CardFilterSections filters={filters} onChanged={change} preferredFormats={preferredFormats} />
     </Box>
   );
 }

@@ -86,6 +86,7 @@ export default function SearchTab() {
   const messages = useMessages();
   const state = useSubject(store.state);
   const tileSize = useListenableValue(services.tileSize);
+  const preferredFormats = useListenableValue(services.preferredFormats);
   const [viewMode, setViewMode] = useState(() => services.viewMode.value);
   const [stamp, setStamp] = useState(() => Date.now());
   const [cardText, setCardText] = useState(() => store.cardQuery.value ?? '');
@@ -221,7 +222,7 @@ export default function SearchTab() {
           {cardsMode &&
             (showsFilters ? (
               <Box ref={filterScroller} sx={{ height: '100%', overflowY: 'auto' }}>
-                <SearchFiltersPage query={query} store={store} />
+                <SearchFiltersPage query={query} store={store} preferredFormats={preferredFormats} prefs={services.searchPrefs} />
               </Box>
             ) : (
               <CardResultsView
