@@ -176,8 +176,27 @@ function toWorkerError(error: unknown): WorkerError {
 
 const post = (message: WorkerResponse, transfer: Transferable[] = []): void => self.postMessage(message, transfer);
 
+/**
+ * Waits until no other database worker of this origin holds the pool. A page reloaded in the
+ * middle of a long write (the first start's copy of the card database) starts its new worker
+ * while the old one still holds the pool's access handles; opening the pool then fails, and the
+ * library's clean-up after that failure removes the pool's folder. The lock is released when the
+ * worker ends, so the new worker simply waits for the old one to go.
+ */
+async function holdPoolLock(): Promise<void> {
+  const locks = (self.navigator as Navigator & { locks?: LockManager }).locks;
+  if (!locks) return;
+  await new Promise<void>((acquired) => {
+    void locks.request(`${POOL_NAME}-owner`, () => {
+      acquired();
+      return new Promise<void>(() => {});
+    });
+  });
+}
+
 async function start(): Promise<void> {
   sqlite3 = await sqlite3InitModule();
+  await holdPoolLock();
   pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, directory: '/.kestrov-db', initialCapacity: 24 });
   const rc = (sqlite3.capi as unknown as { sqlite3mc_vfs_create(name: string, makeDefault: number): number }).sqlite3mc_vfs_create(POOL_NAME, 0);
   if (rc) throw new Error(`Cannot wrap the storage VFS with the cipher VFS (${rc})`);
