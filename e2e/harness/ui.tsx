@@ -1,6 +1,10 @@
-import { Box, CssBaseline, Divider, ThemeProvider, Typography, createTheme } from '@mui/material';
+import { Box, CssBaseline, Divider, ThemeProvider, Typography } from '@mui/material';
 import { StrictMode, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { ThemeId } from '../../src/app/prefs/themeId.ts';
+import { AppThemeContext } from '../../src/app/themes/AppThemeContext.tsx';
+import { createAppTheme } from '../../src/app/themes/appTheme.ts';
+import { muiThemeOf } from '../../src/app/themes/muiTheme.ts';
 import { CardVariant, MarketProvider } from '../../src/model/index.ts';
 import {
   CardGridTile,
@@ -27,9 +31,12 @@ import { allPrintings, bolt, delver, hybrid, longName, printingGroups } from './
 // A components gallery for browser tests: ?theme=dark|light, ?offline=1. Card pictures come from this page's
 // own files, never from the card-image host.
 const params = new URLSearchParams(location.search);
-const mode = params.get('theme') === 'dark' ? 'dark' : 'light';
+// ?theme= light (light_default), orange, dark or darker.
+const themeIds: Record<string, ThemeId> = { light: ThemeId.light_default, orange: ThemeId.orange, dark: ThemeId.dark, darker: ThemeId.darker };
+const appTheme = createAppTheme(themeIds[params.get('theme') ?? 'light'] ?? ThemeId.light_default);
+const mode = appTheme.isDark ? 'dark' : 'light';
 const offline = params.get('offline') === '1';
-const theme = createTheme({ palette: { mode } });
+const theme = muiThemeOf(appTheme);
 
 const localPictures: CardPictureSource = {
   load: async (url) => (url.includes('/broken/') ? '/pictures/broken.jpg' : '/pictures/card.svg'),
@@ -119,6 +126,7 @@ function Gallery() {
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
+    <AppThemeContext.Provider value={appTheme}>
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <CardPictures.Provider value={pictures}>
@@ -129,6 +137,7 @@ createRoot(document.getElementById('root')!).render(
         </ToastHost>
       </CardPictures.Provider>
     </ThemeProvider>
+    </AppThemeContext.Provider>
   </StrictMode>,
 );
 (window as unknown as { kestrovGalleryReady: boolean }).kestrovGalleryReady = true;

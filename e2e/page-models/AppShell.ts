@@ -51,7 +51,7 @@ export class AppShellModel {
   }
 
   back() {
-    return this.visiblePage().getByRole('button', { name: 'Back' });
+    return this.visiblePage().getByRole('button', { name: 'Back', exact: true });
   }
 
   errorDialog() {

@@ -5,6 +5,7 @@ import {
   queryCollectionCards,
   type AppDatabase,
   type CollectionDao,
+  type GroupedCountsQuery,
   type InventoryCardVM,
   type NameSearchSql,
   type PriceSource,
@@ -56,6 +57,37 @@ export interface GroupedCountsRequest<F> {
   filters?: LocalCollectionFilters<F>;
   priceSource?: PriceSource;
   searchText?: string;
+}
+
+/** The grouped-count query by parent set: newest parent first, the search text on a word of a child set's name. */
+export function editionGroupsQuery(
+  r: Omit<GroupedCountsQuery<InventoryGroupValue>, 'groupColumn' | 'mapGroup' | 'wrapper' | 'extraArgs'> & { searchText?: string },
+  includeDigitalCards: boolean,
+): GroupedCountsQuery<InventoryGroupValue> {
+  const args: string[] = [];
+  let outer = ' WHERE 1 ';
+  const text = r.searchText?.trim() ?? '';
+  if (text !== '') {
+    // Continues the parent join's ON clause; the rows kept are the same as under a WHERE.
+    outer = ' AND (child.s_name LIKE ? OR child.s_name LIKE ?) ';
+    args.push(`${text}%`, `% ${text}%`);
+  }
+  if (!includeDigitalCards) outer += ' AND parent.s_digital = 0 ';
+  const wrapper = (inner: string) =>
+    `SELECT parent.s_id, parent.s_name, parent.s_icon_id, SUM(g.total) as total ${r.collectorMode ? ', SUM(g.owned) as owned' : ''} ` +
+    `FROM ( ${inner} ) as g JOIN sets child ON groupCol = child.s_id JOIN sets parent ON parent.s_id = child.s_parent_set_id ${outer}` +
+    'GROUP BY child.s_parent_set_id order by parent.s_released_at desc';
+  return {
+    collectorMode: r.collectorMode,
+    binderId: r.binderId,
+    binderTypes: r.binderTypes,
+    priceSource: r.priceSource,
+    filter: r.filter,
+    groupColumn: 'cv_set_id',
+    extraArgs: args,
+    wrapper,
+    mapGroup: (row) => InventoryGroupValue.edition(String(row.s_id), String(row.s_name), String(row.s_icon_id)),
+  };
 }
 
 /** The collection operations of the app over the user database. */
@@ -129,25 +161,7 @@ export class CollectionService<F = CardsFilters> {
       filter: this.filterFragment(r.filters),
     };
     if (grouping === InventoryGroupType.edition) {
-      const args: string[] = [];
-      let outer = ' WHERE 1 ';
-      const text = r.searchText?.trim() ?? '';
-      if (text !== '') {
-        outer = ' AND (child.s_name LIKE ? OR child.s_name LIKE ?) ';
-        args.push(`${text}%`, `% ${text}%`);
-      }
-      if (!this.includeDigitalCards()) outer += ' AND parent.s_digital = 0 ';
-      const wrapper = (inner: string) =>
-        `SELECT parent.s_id, parent.s_name, parent.s_icon_id, SUM(g.total) as total ${r.collectorMode ? ', SUM(g.owned) as owned' : ''} ` +
-        `FROM ( ${inner} ) as g JOIN sets child ON groupCol = child.s_id JOIN sets parent ON parent.s_id = child.s_parent_set_id ${outer}` +
-        'GROUP BY child.s_parent_set_id order by parent.s_released_at desc';
-      return groupedCounts(this.db, {
-        ...base,
-        groupColumn: 'cv_set_id',
-        extraArgs: args,
-        wrapper,
-        mapGroup: (row) => InventoryGroupValue.edition(String(row.s_id), String(row.s_name), String(row.s_icon_id)),
-      });
+      return groupedCounts(this.db, editionGroupsQuery({ ...base, searchText: r.searchText }, this.includeDigitalCards()));
     }
     const byGroup = {
       [InventoryGroupType.rarity.name]: ['cv_rarity', (row: Record<string, unknown>) => InventoryGroupValue.rarity(cardRarityCodeMap.fromCode(Number(row.groupCol)))],

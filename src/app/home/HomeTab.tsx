@@ -110,7 +110,7 @@ export default function HomeTab() {
         <CardsDbUpdateCard />
         <Stack direction="row" spacing={1} sx={{ flexWrap: 'wrap', mx: 1, my: 0.75 }} useFlexGap>
           <HomeEntryTile title={messages.trading} icon={<SwapHoriz />} onClick={() => {}} />
-          <HomeEntryTile title={messages.rule_book} icon={<Gavel />} onClick={() => {}} />
+          <HomeEntryTile title={messages.rule_book} icon={<Gavel />} onClick={() => nav.push('rule_book')} />
           <Box sx={{ flexBasis: { xs: '100%', sm: 0 }, flexGrow: 1, display: 'flex' }}>
             <HomeEntryTile title={messages.get_random_card} icon={<Shuffle />} onClick={() => {}} />
           </Box>

@@ -86,7 +86,7 @@ export default function NewsPage() {
           <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20 }}>
             {m.enabled_feeds}
           </Typography>
-          <List>
+          <List component="div">
             {FeedSource.values.map((source) => {
               const on = sheet !== null && !sheet.has(source);
               return (

@@ -1,7 +1,7 @@
 import Article from '@mui/icons-material/Article';
 import { Box, ButtonBase, Stack, Typography } from '@mui/material';
 import DOMPurify from 'dompurify';
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { useMessages } from '../root/messages.ts';
 import { openExternalLink } from './links.ts';
 import { FeedSource, isWebLink, type NewsFeedItem } from './newsFeed.ts';
@@ -41,6 +41,7 @@ export function FeedSourceIcon({ source, size }: { source: FeedSource; size: num
 }
 
 function NewsImage({ item, width, height }: { item: NewsFeedItem; width: number; height: number }) {
+  const [failed, setFailed] = useState(false);
   if (!item.imageUrl && item.source === FeedSource.mtg) return null;
   return (
     <Box
@@ -58,8 +59,16 @@ function NewsImage({ item, width, height }: { item: NewsFeedItem; width: number;
         ml: 1,
       }}
     >
-      {isWebLink(item.imageUrl) ? (
-        <Box component="img" src={item.imageUrl} alt="" loading="lazy" referrerPolicy="no-referrer" sx={{ width: '100%', height: '100%', objectFit: 'cover', borderRadius: '13px' }} />
+      {isWebLink(item.imageUrl) && !failed ? (
+        <Box
+          component="img"
+          src={item.imageUrl}
+          alt=""
+          loading="lazy"
+          referrerPolicy="no-referrer"
+          onError={() => setFailed(true)}
+          sx={{ width: '100%', height: '100%', objectFit: 'cover', borderRadius: '13px' }}
+        />
       ) : (
         <FeedSourceIcon source={item.source} size={height * 0.65} />
       )}
@@ -129,7 +138,7 @@ export function NewsFeedTile({ item }: { item: NewsFeedItem }) {
           {html && (
             <Box
               data-testid="news-description"
-              sx={{ fontSize: 13, overflowWrap: 'anywhere', '& a': { color: 'secondary.main' }, '& p': { my: 0.5 } }}
+              sx={{ fontSize: 13, overflowWrap: 'anywhere', '& a': { color: 'inherit', textDecoration: 'underline', fontWeight: 600 }, '& p': { my: 0.5 } }}
               dangerouslySetInnerHTML={{ __html: html }}
             />
           )}

@@ -13,6 +13,7 @@ import { appStartupEntry } from '../startup/appStartup.ts';
 import { createAppTheme, LightTheme, type AppTheme } from '../themes/appTheme.ts';
 import { AppThemeContext } from '../themes/AppThemeContext.tsx';
 import { muiThemeOf } from '../themes/muiTheme.ts';
+import { ToastHost } from '../../ui/feedback/Toasts.tsx';
 import { AppHome } from './AppHome.tsx';
 import { applyInitialAppLocale } from './appLocale.ts';
 import { useContainer, useEvents, useLatest, useNotifier, useValue } from './hooks.ts';
@@ -106,7 +107,9 @@ function AppView({ theme, locale, market }: { theme: AppTheme; locale: string; m
         <CssBaseline />
         <MessagesContext.Provider value={messages}>
           <MarketProviderContext.Provider value={market}>
-            <RouterProvider router={router} />
+            <ToastHost>
+              <RouterProvider router={router} />
+            </ToastHost>
           </MarketProviderContext.Provider>
         </MessagesContext.Provider>
       </ThemeProvider>

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { appLogger } from '../../model/index.ts';
 import { AppNavigation, type AppLocation, type HistoryAction, type HistoryDriver } from './navigation.ts';
 import { screenRegistry } from './screens.ts';
+import { parseSharedDeckLink } from './sharedDeckLink.ts';
 
 /** A browser history in memory, telling the navigation about each change as the router would. */
 function fakeHistory() {
@@ -112,5 +113,18 @@ describe('AppNavigation', () => {
   it('sends an unknown address to the selected tab', () => {
     const { history } = setUp('/no/such/page', 1);
     expect(history.path).toBe('/search');
+  });
+});
+
+describe('shared-deck links', () => {
+  it.each([
+    ['https://kestrov.app/decks/abc-d_e?utm=x', 'abc+d/e'],
+    ['/decks/abc', 'abc'],
+    ['/decks/abc/', null],
+    ['/decks/abc/edit', null],
+    ['/deck/abc', null],
+    ['https://other.example/decks/abc', null],
+  ])('%s opens %s', (link, id) => {
+    expect(parseSharedDeckLink(link, 'https://kestrov.app')).toBe(id);
   });
 });

@@ -19,6 +19,10 @@ export const screenRegistry = new RouteRegistry([
   { name: 'news', host: 'home', path: '/home/news', screen: lazy(() => import('../home/NewsPage.tsx')) },
   { name: 'about', host: 'home', path: '/home/about', screen: lazy(() => import('../settings/AboutPage.tsx')) },
   { name: 'changelog', host: 'home', path: '/home/changelog', screen: lazy(() => import('../home/ChangelogPage.tsx')) },
+  { name: 'rule_book', host: 'home', path: '/home/rules', screen: lazy(() => import('../rulebook/RuleBookScreens.tsx').then((m) => ({ default: m.RuleBookScreen }))) },
+  { name: 'rule_list', host: 'home', path: '/home/rules/list/:category/:subcategory/:index', screen: lazy(() => import('../rulebook/RuleBookScreens.tsx').then((m) => ({ default: m.RuleListScreen }))) },
+  { name: 'rule_search', host: 'home', path: '/home/rules/search/:category/:subcategory/:query', screen: lazy(() => import('../rulebook/RuleBookScreens.tsx').then((m) => ({ default: m.RuleSearchScreen }))) },
+  { name: 'glossary', host: 'home', path: '/home/rules/glossary', screen: lazy(() => import('../rulebook/RuleBookScreens.tsx').then((m) => ({ default: m.GlossaryScreen }))) },
 
   // Above the home screen: a shared deck opened from a link ("/decks/" + id on the web host).
   { name: 'online_deck', host: 'root', path: '/decks/:deckId', screen: lazy(() => import('../home/OnlineDeckPage.tsx')) },

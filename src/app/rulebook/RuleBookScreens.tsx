@@ -1,4 +1,3 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import SearchIcon from '@mui/icons-material/Search';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
@@ -18,28 +17,17 @@ import {
   Typography,
   useTheme,
 } from '@mui/material';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Outlet, useNavigate, useSearchParams } from 'react-router';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { RuleBookDatabase } from '../../db/open/ruleBookDatabase.ts';
-import type { GlossaryData, Rule } from '../../db/schema/ruleBook.ts';
+import type { GlossaryData } from '../../db/schema/ruleBook.ts';
 import { appLogger } from '../../model/index.ts';
 import { ManaSymbol, isKnownManaSymbol, useMessages, useToast } from '../../ui/index.ts';
-import { closeRuleBookDatabase } from './ruleBookLoader.ts';
+import { settingsStoreProviders } from '../prefs/entries.ts';
+import { useEntry } from '../root/hooks.ts';
+import { TabBackButton, useAppNavigation, useScreenParams, useScreenPlace } from '../routes/navigationContext.tsx';
+import { loadRuleBookDatabase } from './ruleBookLoader.ts';
+import { acquireRuleBook } from './ruleBookSession.ts';
 import { filterGlossary, isLetteredRule, parseRuleLink, ruleNumberLabel, ruleTextSegments } from './ruleLinks.ts';
-
-// Every page of the rule book reads the one database its entry page opened.
-interface RuleBookScope {
-  readonly db: RuleBookDatabase;
-  readonly basePath: string;
-}
-const RuleBookContext = createContext<RuleBookScope | null>(null);
-
-function useRuleBook(): RuleBookScope {
-  const scope = useContext(RuleBookContext);
-  if (!scope) throw new Error('Rule book pages need the rule book entry page above them');
-  return scope;
-}
 
 export interface RuleListParams {
   category: number;
@@ -48,17 +36,17 @@ export interface RuleListParams {
   search?: string;
 }
 
+/** Opens the rule book's pages by name on the current navigator. */
 function useRuleBookNavigation() {
-  const { basePath } = useRuleBook();
-  const navigate = useNavigate();
+  const nav = useAppNavigation();
   return {
     openList({ category, subcategory, initialIndex = 0, search }: RuleListParams) {
-      const params = new URLSearchParams({ c: String(category), s: String(subcategory), i: String(initialIndex) });
-      if (search) params.set('q', search);
-      void navigate(`${basePath}/list?${params.toString()}`);
+      const place = { category: String(category), subcategory: String(subcategory) };
+      if (search) nav.push('rule_search', { ...place, query: search });
+      else nav.push('rule_list', { ...place, index: String(initialIndex) });
     },
     openGlossary() {
-      void navigate(`${basePath}/glossary`);
+      nav.push('glossary');
     },
   };
 }
@@ -82,41 +70,75 @@ function useLoad<T>(load: () => Promise<T>, keys: readonly unknown[]): Load<T> {
   return result;
 }
 
-/** The rule book's entry: loads the database once for the page's life and closes it when the page goes. */
-export function RuleBookPage({ load, basePath = '/rules' }: { load: () => Promise<RuleBookDatabase>; basePath?: string }) {
-  const messages = useMessages();
+/**
+ * The rule book database as the pages share it: loaded (refreshed when old) by the first page,
+ * closed when the last one goes.
+ */
+function useRuleBookDatabase(): Load<RuleBookDatabase> {
+  const settings = useEntry(settingsStoreProviders.entry);
+  const load = useCallback(() => loadRuleBookDatabase({ fetchedTime: settings.ruleBookFetchTimestamp }), [settings]);
   const [result, setResult] = useState<Load<RuleBookDatabase>>({ state: 'loading' });
   useEffect(() => {
-    let current = true;
-    let opened: RuleBookDatabase | undefined;
-    load().then(
-      (db) => {
-        opened = db;
-        if (current) setResult({ state: 'data', value: db });
-        else void closeRuleBookDatabase(db);
-      },
-      (error: unknown) => current && setResult({ state: 'failed', error }),
+    let live = true;
+    const session = acquireRuleBook(load);
+    session.db.then(
+      (value) => live && setResult({ state: 'data', value }),
+      (error: unknown) => live && setResult({ state: 'failed', error }),
     );
     return () => {
-      current = false;
-      if (opened) void closeRuleBookDatabase(opened);
+      live = false;
+      session.release();
     };
   }, [load]);
-  const scope = useMemo(() => (result.state === 'data' ? { db: result.value, basePath } : null), [result, basePath]);
-  if (!scope) {
-    return (
-      <PageFrame title={<Typography variant="h6" component="h1">{messages.rule_book}</Typography>}>
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
-          {result.state === 'loading' ? <CircularProgress aria-label={messages.rule_book} /> : <NetworkErrorNotice />}
-        </Box>
-      </PageFrame>
-    );
-  }
+  return result;
+}
+
+/** Shows a rule book page once the database is there; the entry page shows the load's error. */
+function WithRuleBook({ children }: { children: (db: RuleBookDatabase) => ReactNode }) {
+  const messages = useMessages();
+  const result = useRuleBookDatabase();
+  if (result.state === 'data') return <>{children(result.value)}</>;
   return (
-    <RuleBookContext.Provider value={scope}>
-      <Outlet />
-    </RuleBookContext.Provider>
+    <PageFrame title={<TwoLineTitle title={messages.rule_book} />}>
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
+        {result.state === 'loading' ? <CircularProgress aria-label={messages.rule_book} /> : <NetworkErrorNotice />}
+      </Box>
+    </PageFrame>
   );
+}
+
+const intParam = (value: string | undefined, fallback: number) => {
+  const n = value === undefined ? Number.NaN : Number.parseInt(value, 10);
+  return Number.isFinite(n) ? n : fallback;
+};
+
+/** The rule book's entry: the chapters. */
+export function RuleBookScreen() {
+  return <WithRuleBook>{(db) => <RuleListPage db={db} category={-1} subcategory={-1} />}</WithRuleBook>;
+}
+
+/** A chapter's sections or a section's rules, opened at a row. */
+export function RuleListScreen() {
+  const params = useScreenParams();
+  return (
+    <WithRuleBook>
+      {(db) => <RuleListPage db={db} category={intParam(params.category, -1)} subcategory={intParam(params.subcategory, -1)} initialIndex={intParam(params.index, 0)} />}
+    </WithRuleBook>
+  );
+}
+
+/** Search results within a chapter, a section or the whole book. */
+export function RuleSearchScreen() {
+  const params = useScreenParams();
+  return (
+    <WithRuleBook>
+      {(db) => <RuleListPage db={db} category={intParam(params.category, -1)} subcategory={intParam(params.subcategory, -1)} search={params.query ?? ''} />}
+    </WithRuleBook>
+  );
+}
+
+export function GlossaryScreen() {
+  return <WithRuleBook>{(db) => <GlossaryPage db={db} />}</WithRuleBook>;
 }
 
 /** A warning icon and the network error text, in a box 270 wide. */
@@ -131,15 +153,12 @@ export function NetworkErrorNotice() {
 }
 
 function PageFrame({ title, actions, children }: { title: ReactNode; actions?: ReactNode; children: ReactNode }) {
-  const messages = useMessages();
-  const navigate = useNavigate();
+  const place = useScreenPlace();
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
       <AppBar position="static" enableColorOnDark>
         <Toolbar sx={{ gap: 1 }}>
-          <IconButton edge="start" color="inherit" aria-label={messages.navigate_back} onClick={() => void navigate(-1)}>
-            <ArrowBackIcon />
-          </IconButton>
+          {place.depth > 0 && <TabBackButton />}
           <Box sx={{ flex: 1, minWidth: 0 }}>{title}</Box>
           {actions}
         </Toolbar>
@@ -236,27 +255,8 @@ function SearchTextDialog({ open, onClose }: { open: boolean; onClose: (text: st
   );
 }
 
-const intNumber = (value: string | null, fallback: number) => {
-  const n = value === null ? Number.NaN : Number.parseInt(value, 10);
-  return Number.isFinite(n) ? n : fallback;
-};
-
-/** The list page as a route: its parameters come from the address. */
-export function RuleListRoute() {
-  const [params] = useSearchParams();
-  return (
-    <RuleListPage
-      category={intNumber(params.get('c'), -1)}
-      subcategory={intNumber(params.get('s'), -1)}
-      initialIndex={intNumber(params.get('i'), 0)}
-      search={params.get('q') ?? undefined}
-    />
-  );
-}
-
 /** The chapters, a chapter's sections, a section's rules, or search results within such a scope. */
-export function RuleListPage({ category, subcategory, initialIndex = 0, search }: RuleListParams) {
-  const { db } = useRuleBook();
+function RuleListPage({ db, category, subcategory, initialIndex = 0, search }: RuleListParams & { db: RuleBookDatabase }) {
   const nav = useRuleBookNavigation();
   const messages = useMessages();
   const rows = useLoad(() => (search ? db.searchRules(category, subcategory, search) : db.listRules(category, subcategory)), [db, category, subcategory, search]);
@@ -266,7 +266,7 @@ export function RuleListPage({ category, subcategory, initialIndex = 0, search }
     const row = listRef.current?.querySelector<HTMLElement>(`[data-row-index="${initialIndex}"]`);
     row?.scrollIntoView({ block: 'start' });
   }, [rows, initialIndex]);
-  const title = category === -1 ? <RuleBookRootTitle search={search} /> : <RuleHeadingTitle category={category} subcategory={subcategory} search={search} />;
+  const title = category === -1 ? <RuleBookRootTitle db={db} search={search} /> : <RuleHeadingTitle db={db} category={category} subcategory={subcategory} search={search} />;
   let body: ReactNode;
   if (rows.state !== 'data') {
     body = <CentredProgress />;
@@ -281,9 +281,10 @@ export function RuleListPage({ category, subcategory, initialIndex = 0, search }
           {list.map((rule, i) => (
             <Box component="li" key={rule.id} data-row-index={i}>
               {rule.entry === null ? (
-                <RuleHeadingRow label={ruleNumberLabel(rule)} text={rule.ruleText} search={search} onTap={() => nav.openList({ category: rule.category, subcategory: rule.subcategory })} />
+                <RuleHeadingRow db={db} label={ruleNumberLabel(rule)} text={rule.ruleText} search={search} onTap={() => nav.openList({ category: rule.category, subcategory: rule.subcategory })} />
               ) : (
                 <RuleEntryRow
+                  db={db}
                   label={ruleNumberLabel(rule)}
                   text={rule.ruleText}
                   search={search}
@@ -296,7 +297,7 @@ export function RuleListPage({ category, subcategory, initialIndex = 0, search }
           ))}
           {withGlossary && (
             <Box component="li" data-row-index={list.length}>
-              <RuleHeadingRow label={messages.glossary.toUpperCase()} onTap={() => nav.openGlossary()} />
+              <RuleHeadingRow db={db} label={messages.glossary.toUpperCase()} onTap={() => nav.openGlossary()} />
             </Box>
           )}
         </Box>
@@ -310,16 +311,14 @@ export function RuleListPage({ category, subcategory, initialIndex = 0, search }
   );
 }
 
-function RuleBookRootTitle({ search }: { search?: string }) {
-  const { db } = useRuleBook();
+function RuleBookRootTitle({ db, search }: { db: RuleBookDatabase; search?: string }) {
   const messages = useMessages();
   const date = useLoad(() => db.rulesDate(), [db]);
   const formatted = date.state === 'data' ? new Intl.DateTimeFormat(undefined, { year: 'numeric', month: 'short', day: 'numeric' }).format(date.value) : undefined;
   return <TwoLineTitle title={messages.rule_book} subtitle={formatted === undefined ? undefined : search ? `${formatted} - ${search}` : formatted} />;
 }
 
-function RuleHeadingTitle({ category, subcategory, search }: { category: number; subcategory: number; search?: string }) {
-  const { db } = useRuleBook();
+function RuleHeadingTitle({ db, category, subcategory, search }: { db: RuleBookDatabase; category: number; subcategory: number; search?: string }) {
   const heading = useLoad(() => db.headingText(category, subcategory), [db, category, subcategory]);
   const text = heading.state === 'data' ? heading.value : undefined;
   return <TwoLineTitle title={text ?? ''} subtitle={text ? search : undefined} />;
@@ -350,7 +349,7 @@ function RuleNumberText({ label }: { label: string }) {
   );
 }
 
-function RuleHeadingRow({ label, text, search, onTap }: { label: string; text?: string; search?: string; onTap: () => void }) {
+function RuleHeadingRow({ db, label, text, search, onTap }: { db: RuleBookDatabase; label: string; text?: string; search?: string; onTap: () => void }) {
   return (
     <Box
       component="button"
@@ -361,7 +360,7 @@ function RuleHeadingRow({ label, text, search, onTap }: { label: string; text?: 
       <RuleNumberText label={label} />
       {text !== undefined && (
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <RuleText text={text} search={search} />
+          <RuleText db={db} text={text} search={search} />
         </Box>
       )}
     </Box>
@@ -379,14 +378,14 @@ function useCopy(label: string, text: string) {
   };
 }
 
-function RuleEntryRow({ label, text, search, lettered, onTap }: { label: string; text: string; search?: string; lettered: boolean; onTap?: () => void }) {
+function RuleEntryRow({ db, label, text, search, lettered, onTap }: { db: RuleBookDatabase; label: string; text: string; search?: string; lettered: boolean; onTap?: () => void }) {
   const theme = useTheme();
   const copy = useCopy(label, text);
   const content = (
     <Box sx={lettered ? { borderLeft: `2px solid ${theme.palette.text.secondary}`, pl: '6px' } : undefined} data-lettered={lettered || undefined}>
       <RuleNumberText label={label} />
       <Box>
-        <RuleText text={text} search={search} />
+        <RuleText db={db} text={text} search={search} />
       </Box>
     </Box>
   );
@@ -409,11 +408,14 @@ function RuleEntryRow({ label, text, search, lettered, onTap }: { label: string;
   );
 }
 
+// Rule references are blue and underlined; shades of Material blue that keep a readable contrast
+// on the light and the dark backgrounds (blue 500 itself does not).
+const ruleLinkColors = { light: '#1565C0', dark: '#64B5F6' };
+
 /** A rule text or definition with search matches, mana symbols, examples and rule references. */
-function RuleText({ text, search }: { text: string; search?: string }) {
+function RuleText({ db, text, search }: { db: RuleBookDatabase; text: string; search?: string }) {
   const theme = useTheme();
   const nav = useRuleBookNavigation();
-  const { db } = useRuleBook();
   const segments = useMemo(() => ruleTextSegments(text, search), [text, search]);
   let italic = false;
   const dark = theme.palette.mode === 'dark';
@@ -455,7 +457,7 @@ function RuleText({ text, search }: { text: string; search?: string }) {
                   event.stopPropagation();
                   void openLink(segment.text);
                 }}
-                sx={{ ...style, color: '#2196F3', textDecoration: 'underline', cursor: 'pointer' }}
+                sx={{ ...style, color: dark ? ruleLinkColors.dark : ruleLinkColors.light, textDecoration: 'underline', cursor: 'pointer' }}
               >
                 {segment.text}
               </Box>
@@ -479,8 +481,7 @@ function RuleText({ text, search }: { text: string; search?: string }) {
 }
 
 /** The glossary with a filter by word starts. */
-export function GlossaryPage() {
-  const { db } = useRuleBook();
+function GlossaryPage({ db }: { db: RuleBookDatabase }) {
   const messages = useMessages();
   const terms = useLoad(() => db.glossaryTerms(), [db]);
   const [filter, setFilter] = useState('');
@@ -501,7 +502,7 @@ export function GlossaryPage() {
             slotProps={{ htmlInput: { 'aria-label': messages.search }, input: { startAdornment: <InputAdornment position="start"><SearchIcon /></InputAdornment> } }}
           />
         </Box>
-        {rows.length === 0 ? <EmptyMessage /> : <GlossaryList rows={rows} />}
+        {rows.length === 0 ? <EmptyMessage /> : <GlossaryList db={db} rows={rows} />}
       </Box>
     );
   }
@@ -512,42 +513,16 @@ export function GlossaryPage() {
   );
 }
 
-function GlossaryList({ rows }: { rows: readonly GlossaryData[] }) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({ count: rows.length, getScrollElement: () => scroller.current, estimateSize: () => 96, overscan: 8 });
-  const items = virtualizer.getVirtualItems();
-  // The label of the fast-scroll thumb: the first letter of the middle row on screen.
-  const middle = items[Math.floor(items.length / 2)];
-  const label = middle ? rows[middle.index]?.term.charAt(0) : undefined;
+// The game's glossary is a few hundred short rows: rendered whole, so each row keeps its natural height.
+function GlossaryList({ db, rows }: { db: RuleBookDatabase; rows: readonly GlossaryData[] }) {
   return (
-    <Box ref={scroller} sx={{ flex: 1, overflowY: 'auto', position: 'relative' }} data-scroll-label={label}>
-      <Box component="ul" sx={{ height: virtualizer.getTotalSize(), position: 'relative', m: 0, p: 0, listStyle: 'none' }}>
-        {items.map((item) => {
-          const row = rows[item.index]!;
-          return (
-            <Box component="li" key={row.id} data-index={item.index} ref={virtualizer.measureElement} sx={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start}px)` }}>
-              <RuleEntryRow label={row.term} text={row.definition} lettered={false} />
-              <Divider />
-            </Box>
-          );
-        })}
-      </Box>
+    <Box component="ul" sx={{ flex: 1, overflowY: 'auto', m: 0, p: 0, listStyle: 'none' }}>
+      {rows.map((row) => (
+        <Box component="li" key={row.id}>
+          <RuleEntryRow db={db} label={row.term} text={row.definition} lettered={false} />
+          <Divider />
+        </Box>
+      ))}
     </Box>
   );
 }
-
-/** Route objects of the rule book, to mount under `basePath`. */
-export function ruleBookRoute(load: () => Promise<RuleBookDatabase>, basePath = '/rules') {
-  return {
-    id: 'ruleBook',
-    path: basePath,
-    element: <RuleBookPage load={load} basePath={basePath} />,
-    children: [
-      { index: true, element: <RuleListPage category={-1} subcategory={-1} /> },
-      { id: 'ruleList', path: 'list', element: <RuleListRoute /> },
-      { id: 'glossary', path: 'glossary', element: <GlossaryPage /> },
-    ],
-  };
-}
-
-export type { Rule };

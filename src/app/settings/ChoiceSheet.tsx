@@ -32,7 +32,7 @@ export function ChoiceSheet<T>({
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16, px: 1, pb: 1 }}>
           {title}
         </Typography>
-        <List role="radiogroup" aria-label={title} dense>
+        <List component="div" role="radiogroup" aria-label={title} dense>
           {choices.map((choice, i) => {
             const checked = selected !== undefined && equals(choice.value, selected);
             return (

@@ -5,6 +5,8 @@ import CloudUpload from '@mui/icons-material/CloudUpload';
 import Devices from '@mui/icons-material/Devices';
 import Email from '@mui/icons-material/Email';
 import Feedback from '@mui/icons-material/Feedback';
+import Forum from '@mui/icons-material/Forum';
+import Public from '@mui/icons-material/Public';
 import Gavel from '@mui/icons-material/Gavel';
 import GridView from '@mui/icons-material/GridView';
 import Home from '@mui/icons-material/Home';
@@ -51,7 +53,7 @@ import {
 } from '@mui/material';
 import { useRef, useState, type ReactNode } from 'react';
 import type { GameFormat} from '../../model/index.ts';
-import { CardSearchGridTileSize, DeckAddCardsBehavior, InitialTab, MarketProvider } from '../../model/index.ts';
+import { appLogger, CardSearchGridTileSize, DeckAddCardsBehavior, InitialTab, MarketProvider } from '../../model/index.ts';
 import { appLanguageChoices } from '../home/appLanguage.ts';
 import { appVersionName } from '../home/appUpdate.ts';
 import { homeStoreProviders, type HomeStore } from '../home/homeStore.ts';
@@ -87,6 +89,8 @@ import { CardsDbUpdateTile } from '../home/CardsDbUpdateViews.tsx';
 
 export const supportEmailAddress = 'support@kestrov.app';
 export const translationProjectUrl = 'https://localazy.com/p/kestrov';
+export const discordInviteUrl = 'https://discord.gg/kestrov';
+export const xProfileUrl = 'https://x.com/kestrovapp';
 
 type SheetName =
   | 'formats'
@@ -279,7 +283,7 @@ export default function SettingsPage() {
       case 'forceUpdateDb':
         return <CardsDbUpdateTile />;
       case 'rateTheApp':
-        return <SettingsRow icon={<StarRate />} title={m.rate_the_app} onClick={() => openExternalLink(storeListingUrl())} />;
+        return <SettingsRow icon={<StarRate />} title={m.rate_the_app} onClick={requestAppReview} />;
       case 'getInTouch':
         return <SettingsRow icon={<Feedback />} title={m.get_in_touch} subtitle={m.get_in_touch_desc} onClick={() => setSheet('contact')} />;
       case 'disclaimer':
@@ -303,7 +307,7 @@ export default function SettingsPage() {
                 {sectionTitles[section]}
               </Typography>
             </Stack>
-            <List disablePadding>
+            <List component="div" disablePadding>
               {settingsSectionItems[section].map((item, i) => (
                 <Box key={item}>
                   {i > 0 && <Divider component="div" />}
@@ -482,6 +486,12 @@ export default function SettingsPage() {
           <Button startIcon={<Email />} onClick={() => composeFeedbackMail(store, db)}>
             Email
           </Button>
+          <Button startIcon={<Forum />} onClick={() => openExternalLink(discordInviteUrl)}>
+            Discord
+          </Button>
+          <Button startIcon={<Public />} onClick={() => openExternalLink(xProfileUrl)}>
+            X
+          </Button>
         </Stack>
       </Sheet>
       <Sheet open={sheet === 'disclaimer'} title={m.disclaimer_and_privacy_policy} onClose={close}>
@@ -489,6 +499,13 @@ export default function SettingsPage() {
       </Sheet>
     </AppPage>
   );
+}
+
+/** A browser has no in-app review: the store listing opens instead. */
+function requestAppReview(): void {
+  appLogger.info('In-app review not available, opening store');
+  openExternalLink(storeListingUrl());
+  appLogger.info('In app review flow finished');
 }
 
 async function composeFeedbackMail(store: HomeStore, db: { select: (sql: string) => Promise<Record<string, unknown>[]> }) {
@@ -531,7 +548,7 @@ function DefaultFormatsBody({ store }: { store: HomeStore }) {
           {m.select_all}
         </Button>
       </Stack>
-      <List dense>
+      <List component="div" dense>
         {sortedGameFormats.map((format) => {
           const name = localizedFormatName(format, true, m);
           return (

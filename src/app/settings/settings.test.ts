@@ -4,6 +4,7 @@ import { defaultPreferredGameFormats } from '../prefs/prefKeys.ts';
 import { memorySettings, testHomeStore } from '../testing/fakes.ts';
 import { cardLanguageForAppLocale, runWelcomeStart } from '../welcome/welcomeStart.ts';
 import { AppMessages } from '../../l10n/index.ts';
+import { silentGoogleAccount } from './GoogleDriveAccountPanel.tsx';
 import { applyFormatsAction, feedbackMailBody, feedbackMailLink, localizedAppLanguageName, settingsSections, sortedGameFormats } from './settingsLogic.ts';
 
 describe('settings', () => {
@@ -72,5 +73,14 @@ describe('welcome flow', () => {
     await runWelcomeStart(store, { market: MarketProvider.tcgplayer, shareCrashReports: true, appLocale: 'nl' });
     expect(store.settings.kv.get('cardSearchLanguage')).toBe('de');
     store.dispose();
+  });
+});
+
+describe('Google Drive account panel', () => {
+  it('reads a failing silent sign-in as no account', async () => {
+    const failing = { signInSilently: async () => Promise.reject(new Error('no service')), signIn: async () => null, signOut: async () => {} };
+    const signedIn = { ...failing, signInSilently: async () => ({ email: 'a@b.c', displayName: null }) };
+    expect(await silentGoogleAccount(failing)).toBeNull();
+    expect(await silentGoogleAccount(signedIn)).toEqual({ email: 'a@b.c', displayName: null });
   });
 });

@@ -1,4 +1,5 @@
 import { appLogger, captureAsyncSnapshot, ValueNotifier } from '../../model/index.ts';
+import { localSetIconCodes } from '../../ui/symbols/keyruneCodes.ts';
 import { asyncEntry, plainEntry, type Ref } from '../container/container.ts';
 import { settingsStoreProviders } from '../prefs/entries.ts';
 import { EventChannel } from '../events.ts';
@@ -91,7 +92,7 @@ export const builtInSetIconIdsEntry = asyncEntry<ReadonlySet<string>>(async (ref
 }, 'builtInSetIconIds');
 
 /** The names of the set-icon pictures the app carries; none means every id has one. */
-export const builtInSetIconNamesEntry = plainEntry<ReadonlySet<string> | null>(() => null, 'builtInSetIconNames');
+export const builtInSetIconNamesEntry = plainEntry<ReadonlySet<string> | null>(() => new Set([...localSetIconCodes, 'default', 'planeswalker']), 'builtInSetIconNames');
 
 /** The background jobs started at the end of start-up; none is awaited. */
 export async function runPostDbInit(ref: Ref): Promise<void> {

@@ -54,7 +54,7 @@ describe('the guarded scope', () => {
 
 function startupContainer(options: { database: () => Promise<unknown>; watchedWelcome?: boolean; timeoutMs?: number }) {
   const settings = memorySettings(options.watchedWelcome ? { watchedWelcomeScreen: true } : {});
-  const db = { select: async () => [{ s_icon_id: 'lea' }], ensureGroupedFacesTemp: async () => {} };
+  const db = { select: async () => [{ s_icon_id: 'lea' }, { s_icon_id: 'no-such-icon' }], ensureGroupedFacesTemp: async () => {} };
   return new Container({
     overrides: [
       overrideEntry(settingsStoreProviders.asyncEntry, async () => settings),

@@ -103,13 +103,14 @@ describe('opening a new file', () => {
     await db.close();
   });
 
-  it('can leave grouped_faces_temp to the first statement or transaction that needs it', async () => {
+  it('can leave grouped_faces_temp to the first statement that needs it; transactions wait for a build under way', async () => {
     const db = await open({ deferGroupedFacesTemp: true });
     expect(await db.select('SELECT count(*) AS n FROM decks')).toEqual([{ n: 0 }]);
     expect(await db.select('SELECT count(*) AS n FROM sqlite_temp_master WHERE name = ?', ['grouped_faces_temp'])).toEqual([{ n: 0 }]);
     expect((await db.select('SELECT count(*) AS n FROM grouped_faces_temp'))[0]!.n).toBe(2);
     await db.close();
     const again = await open({ deferGroupedFacesTemp: true });
+    void again.ensureGroupedFacesTemp();
     await again.transaction(async (tx) => {
       expect((await tx.select('SELECT count(*) AS n FROM grouped_faces_temp'))[0]!.n).toBe(2);
     });

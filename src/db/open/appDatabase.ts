@@ -52,7 +52,7 @@ import {
   decksTable,
   tempOnlineDeckCardsSql,
 } from '../schema/decks.ts';
-import { CollectionDao } from '../queries/collectionDao.ts';
+import { collectionDaoOf, type CollectionDao } from '../queries/collectionDao.ts';
 import { DeckCardTagsDao } from '../queries/deckCardTags.ts';
 import { DecksRepository } from '../queries/decksRepository.ts';
 import { cardSchemaEntitiesAfter, cardSchemaEntitiesBefore } from './cardSchema.ts';
@@ -153,7 +153,6 @@ export class AppDatabase extends GeneratedDatabase {
   private readonly deferGroupedFaces: boolean;
   private groupedFacesBuilt: Promise<void> | undefined;
   private decksRepositoryCache: DecksRepository | undefined;
-  private collectionDaoCache: CollectionDao | undefined;
   private deckCardTagsDaoCache: DeckCardTagsDao | undefined;
 
   constructor(
@@ -205,9 +204,11 @@ export class AppDatabase extends GeneratedDatabase {
     return super.exec(script);
   }
 
-  // A transaction's statements are not seen here, so the table is built before any transaction.
+  // A transaction's statements are not seen here. Once the build has started, transactions wait for
+  // it; the ones before it (start-up's corrections) do not use the table, and one that did would
+  // fail loudly on the missing table rather than read a wrong result.
   override async transaction<T>(body: (session: DatabaseSession) => Promise<T>): Promise<T> {
-    if (this.deferGroupedFaces) await this.ensureGroupedFacesTemp();
+    if (this.deferGroupedFaces && this.groupedFacesBuilt) await this.groupedFacesBuilt.catch(() => undefined);
     return super.transaction(body);
   }
 
@@ -223,8 +224,7 @@ export class AppDatabase extends GeneratedDatabase {
 
   /** The collection data access, created on first use and kept. */
   get collectionDao(): CollectionDao {
-    this.collectionDaoCache ??= new CollectionDao(this);
-    return this.collectionDaoCache;
+    return collectionDaoOf(this);
   }
 
   /** The deck-card tag data access, created on first use and kept. */

@@ -12,7 +12,6 @@ export const ownMessageKeys = [
   'decrease_quantity',
   'etched',
   'increase_quantity',
-  'navigate_back',
   'settings_reset_msg',
   // The app shell's own texts.
   'all_news',
@@ -412,7 +411,6 @@ export const en = {
   n_cards_selected: { args: ['count'], one: '{0} card selected', other: '{0} cards selected' },
   n_lands_added_msg: { args: ['count'], one: '{0} land added', other: '{0} lands added' },
   name: 'Name',
-  navigate_back: 'Back',
   network_error_msg: 'Something went wrong. Check your internet connection.',
   network_related_error: 'Network related error',
   new_binder: 'New binder',

@@ -176,28 +176,49 @@ function toWorkerError(error: unknown): WorkerError {
 
 const post = (message: WorkerResponse, transfer: Transferable[] = []): void => self.postMessage(message, transfer);
 
+// The pool is taken once the previous owner's access handles are free, within this time.
+const POOL_WAIT_MS = 20_000;
+
+function isHandleBusy(error: unknown): boolean {
+  return error instanceof Error && (error.name === 'NoModificationAllowedError' || /NoModificationAllowed|Access Handles cannot be created/.test(String(error)));
+}
+
+async function installPool(): Promise<Pool> {
+  const started = performance.now();
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, directory: '/.kestrov-db', initialCapacity: 24, forceReinitIfPreviouslyFailed: true } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+    } catch (error) {
+      if (!isHandleBusy(error) || performance.now() - started > POOL_WAIT_MS) throw error;
+      await new Promise((resolve) => setTimeout(resolve, Math.min(1000, 50 * attempt)));
+    }
+  }
+}
+
 /**
- * Waits until no other database worker of this origin holds the pool. A page reloaded in the
- * middle of a long write (the first start's copy of the card database) starts its new worker
- * while the old one still holds the pool's access handles; opening the pool then fails, and the
- * library's clean-up after that failure removes the pool's folder. The lock is released when the
- * worker ends, so the new worker simply waits for the old one to go.
+ * Waits until no other worker of this origin owns the storage, then owns it for this worker's life.
+ * Without this a reloaded page's worker can start while the old one still holds the files' access
+ * handles: the pool then fails to open, and its failure path tries to delete the whole storage folder.
  */
-async function holdPoolLock(): Promise<void> {
-  const locks = (self.navigator as Navigator & { locks?: LockManager }).locks;
+async function ownStorage(): Promise<void> {
+  const locks = (globalThis.navigator as (Navigator & { locks?: LockManager }) | undefined)?.locks;
   if (!locks) return;
-  await new Promise<void>((acquired) => {
-    void locks.request(`${POOL_NAME}-owner`, () => {
-      acquired();
-      return new Promise<void>(() => {});
-    });
+  await new Promise<void>((resolve, reject) => {
+    locks
+      .request(`${POOL_NAME}-owner`, () => {
+        resolve();
+        // Held until the worker ends.
+        return new Promise<never>(() => {});
+      })
+      .catch(reject);
   });
 }
 
 async function start(): Promise<void> {
   sqlite3 = await sqlite3InitModule();
-  await holdPoolLock();
-  pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, directory: '/.kestrov-db', initialCapacity: 24 });
+  await ownStorage();
+  // The old owner's access handles can outlive its lock by a moment.
+  pool = await installPool();
   const rc = (sqlite3.capi as unknown as { sqlite3mc_vfs_create(name: string, makeDefault: number): number }).sqlite3mc_vfs_create(POOL_NAME, 0);
   if (rc) throw new Error(`Cannot wrap the storage VFS with the cipher VFS (${rc})`);
 }
