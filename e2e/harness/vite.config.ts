@@ -27,6 +27,7 @@ export default defineConfig({
         ui: fileURLToPath(new URL('./ui.html', import.meta.url)),
         prices: fileURLToPath(new URL('./prices.html', import.meta.url)),
         widgets: fileURLToPath(new URL('./widgets.html', import.meta.url)),
+        search: fileURLToPath(new URL('./search.html', import.meta.url)),
       },
     },
     outDir: fileURLToPath(new URL('../../test-results/harness', import.meta.url)),

@@ -14,3 +14,4 @@ export * from './deck/addToDeckForm.ts';
 export * from './sql/priceContext.ts';
 export * from './cardSearchStore.ts';
 export * from './cardSearchRules.ts';
+export * from './sql/coverImageSearch.ts';

@@ -187,6 +187,8 @@ export class CollectionFiltersSheetState {
   readonly collectionFiltersHolder: ValueNotifier<CollectionFiltersData>;
   tab: CollectionFiltersTab;
   savedFilterCount = 0;
+  /** Grows with every change, so views can tell a new state from the last one. */
+  version = 0;
   #listeners = new Set<Listener>();
   #disposed = false;
 
@@ -223,6 +225,7 @@ export class CollectionFiltersSheetState {
 
   #notify(): void {
     if (this.#disposed) return;
+    this.version++;
     for (const l of [...this.#listeners]) l();
   }
 

@@ -24,7 +24,8 @@ let db: Connection;
 const context = { includeDigitalCards: true };
 
 // A copy of the fixture catalogue with what the curated one lacks: a "30a" printing, a gold-bordered printing,
-// and a card whose latest printing lies outside the set that holds two printings with the same number.
+// a card whose latest printing lies outside the set that holds two printings with the same number, and a card
+// without faces (which the grouped faces, and so every search, leave out).
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrov-search-'));
   const file = path.join(dir, 'cards.db');
@@ -37,6 +38,11 @@ beforeAll(async () => {
     INSERT INTO cards.card_versions SELECT 290, 2, 'm10', 'xgold', cv_image_url_end, 0, 1, 0, 0, 0, 0, 0, '1', 1, 0, 3 FROM cards.card_versions WHERE cv_id = 200;
     INSERT INTO cards.card_versions SELECT 11703, 117, 'bro', 'xbro', cv_image_url_end, 0, 1, 0, 0, 0, 0, 0, '7', 7, 3, 0 FROM cards.card_versions WHERE cv_id = 11700;
     UPDATE cards.cards SET c_latest_card_version = 11703 WHERE c_oracle_id = 117;
+    INSERT INTO cards.cards SELECT 9999, 'Aaa Faceless', c_sets, c_layout, c_cmc, c_color_identity, c_mana_production, c_num_faces, c_is_reserved,
+      c_type_group, c_color_group, 999900, c_leg_standard, c_leg_modern, c_leg_legacy, c_leg_vintage, c_leg_commander, c_leg_oathbreaker, c_leg_pauper,
+      c_leg_duel_commander, c_leg_brawl, c_leg_pioneer, c_leg_historic, c_leg_penny, c_leg_premodern, c_leg_old_school, c_leg_conquest, c_leg_tiny_leader,
+      c_leg_pauper_commander, c_leg_explorer, c_leg_historic_brawl, c_leg_gladiator, c_leg_can_high, c_legal_in_anything FROM cards.cards WHERE c_oracle_id = 1;
+    INSERT INTO cards.card_versions SELECT 999900, 9999, 'm10', 'xfaceless', cv_image_url_end, 0, 1, 0, 0, 0, 0, 0, '9', 9, 0, 0 FROM cards.card_versions WHERE cv_id = 100;
   `);
   for (const stmt of recreateGroupedFacesTempStatements) await db.exec(stmt);
   // A market's prices for every other printing, so price sorts meet missing prices.

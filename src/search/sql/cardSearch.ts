@@ -214,22 +214,26 @@ export function fastCardSearchStatement(r: CardSearchRequest, context: FilterSql
   // With the latest printing only, the filters read no printing column: the key is the card's latest printing,
   // unless digital printings are left out or a price must be joined.
   const joinsPrinting = shape.allJoined || r.excludeDigital || needsPriceInKeys;
+  const facesSort = r.sort === SortBySearch.power || r.sort === SortBySearch.toughness;
   const keyColumns = [
     'c_oracle_id AS k_oracle_id',
     joinsPrinting ? 'cv_id AS k_cv_id' : 'c_latest_card_version AS k_cv_id',
     translated ? 'coalesce(ct_name, c_name) AS k_trans_name' : 'c_name AS k_trans_name',
     'c_cmc AS k_cmc',
-    'cf_power AS k_power',
-    'cf_toughness AS k_toughness',
+    facesSort ? 'cf_power AS k_power, cf_toughness AS k_toughness' : 'NULL AS k_power, NULL AS k_toughness',
     named ? 'n_eng AS k_eng, n_lang AS k_lang' : '',
     needsPriceInKeys ? PriceSource.priceColumnSql(r.priceSource) : 'NULL AS price',
     shape.onePrintingPerCard
       ? 'ROW_NUMBER() OVER (PARTITION BY c_oracle_id ORDER BY c_latest_card_version = cv_id DESC, cv_collector_number_int ASC) AS k_row'
       : '1 AS k_row',
   ].filter((c) => c !== '');
+  // The filters read card columns only (face conditions ask card_faces themselves), so the keys come from the
+  // narrow cards table unless the order needs the grouped faces; a card must still have its grouped row.
+  const keySource = facesSort ? 'grouped_faces_temp' : 'cards';
+  const groupedCheck = facesSort ? '' : ' AND c_oracle_id IN (SELECT c_oracle_id FROM grouped_faces_temp)';
   ctes.push(
     sqlJoin(
-      `keys AS (SELECT ${keyColumns.join(', ')}\n  FROM ${named ? 'names CROSS JOIN grouped_faces_temp ON c_oracle_id = n_oracle_id' : 'grouped_faces_temp'}\n  `,
+      `keys AS (SELECT ${keyColumns.join(', ')}\n  FROM ${named ? `names CROSS JOIN ${keySource} ON c_oracle_id = n_oracle_id` : keySource}\n  `,
       // The translation is joined before the printings, so it is looked up once per card, not per printing.
       `${translation}\n  `,
       joinsPrinting ? printingJoin(shape) : '',
@@ -237,7 +241,7 @@ export function fastCardSearchStatement(r: CardSearchRequest, context: FilterSql
       needsPriceInKeys ? pricesJoinSql(r.priceSource?.market) : '',
       `\n  WHERE (`,
       shape.where,
-      '))',
+      `)${groupedCheck})`,
     ),
   );
   const limit = page === undefined ? '' : `LIMIT ${cardSearchPageSize} OFFSET ${sqlInt(cardSearchPageSize * page)}`;

@@ -6,6 +6,7 @@ import { deckCardsTable, decksTable } from '../../db/schema/decks.ts';
 import { openFixtureCards } from '../../test/cardDb.ts';
 import { CardsFilters } from '../filters/cardsFilters.ts';
 import { deckCardNameSearch } from './cardSearch.ts';
+import { coverImageSearchStatement, searchCoverImageCards } from './coverImageSearch.ts';
 
 let db: Connection;
 // Generated deck ids are Base64 and may hold "/" or "+".
@@ -36,5 +37,23 @@ describe('deck-card search with the card-name search', () => {
     expect(names).toContain('Lightning Bolt');
     expect(names.every((n) => /(^|\s)li/i.test(n))).toBe(true);
     expect(rows.find((r) => r.cardName === 'Lightning Bolt')).toMatchObject({ quantity: 3, deckId });
+  });
+});
+
+describe('cover picture search', () => {
+  it('gives one row per face, with the face name and picture', async () => {
+    const items = await searchCoverImageCards(db, 'en', 0, 'delver', false);
+    expect(items.map((i) => i.name)).toEqual(['Delver of Secrets', 'Insectile Aberration']);
+    expect(new Set(items.map((i) => i.cvId)).size).toBe(1);
+    expect(items[0]!.imageSmall).not.toBe(items[1]!.imageSmall);
+    expect(items[0]!.imageSmall).toMatch(/\/small\//);
+  });
+
+  it('searches the cards of a deck only, with a deck id holding "/", in another language', async () => {
+    const items = await searchCoverImageCards(db, 'de', 0, 'li', true, { deckId });
+    expect(items.map((i) => [i.name, i.cvId])).toEqual([['Lightning Bolt', 102]]);
+    const german = await searchCoverImageCards(db, 'de', 0, 'blitzs', false);
+    expect(german.map((i) => i.name)).toEqual(['Blitzschlag']);
+    expect(coverImageSearchStatement('en', 2, '', false).sql).toContain('LIMIT 24 OFFSET 48');
   });
 });

@@ -1,0 +1,5 @@
+export * from './filterParts.tsx';
+export * from './CollectionFilterSections.tsx';
+export * from './SavedFilterDialogs.tsx';
+export * from './CollectionFiltersSheet.tsx';
+export * from './useRandomCard.ts';
