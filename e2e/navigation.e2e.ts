@@ -66,6 +66,11 @@ describe('home screen, tabs and settings', () => {
     await app.back().click();
     await app.page.getByTestId('home').waitFor();
     assert.equal(await app.visibleRoute(), 'home');
+    // The browser's own back button pops a page as well.
+    await app.visiblePage().getByRole('button', { name: 'Settings' }).click();
+    await app.page.getByTestId('settings').waitFor();
+    await app.page.goBack();
+    await app.page.waitForFunction(() => document.querySelector('[data-route="home"]')?.checkVisibility() === true);
 
     // The news page renders descriptions as sanitised HTML; only web links stay links.
     await news.getByRole('button', { name: 'All news' }).click();
