@@ -14,6 +14,9 @@ import { cardsCacheSizePragmaValue } from '../src/db/open/appDatabase.ts';
 import { recreateGroupedFacesTempStatements } from '../src/db/schema/cards.ts';
 import { timeCardSearches, timeDeckCardSearch, type CardSearchTiming } from './cardSearchCases.ts';
 import { deckValidationAndStats } from './decks.ts';
+import { deckPriceLookup } from './prices.ts';
+import { collectionListing } from './collection.ts';
+import { browserScannerFrames, scannerBench } from './scanner.ts';
 
 // Speed is reported as ratios of two paths measured in the same run, never as absolute limits.
 const QUERIES = 20_000;
@@ -145,6 +148,12 @@ async function browserWorker(): Promise<void> {
       SEARCH_RUNS,
     ] as const);
     reportSearches('browser', searches);
+    results.push(...(await browserScannerFrames(browser, server.resolvedUrls?.local[0] ?? '')));
+    const listing = await page.evaluate(([key, runs]) => window.kestrovHarness.timeCollectionListing('/cards_v7.db', key as string, runs as number), [
+      databasePassPhrase(),
+      20,
+    ] as const);
+    for (const t of listing) results.push([`browser: 50,000-entry collection, ${t.label}`, `median ${t.median.toFixed(1)} ms inside the worker`]);
   } finally {
     await browser.close();
     await server.close();
@@ -187,10 +196,13 @@ async function main(): Promise<void> {
   try {
     await nodeEngine(dir);
     deckValidationAndStats(results);
+    await collectionListing(results);
     await wasmEngine();
     await nativeCardSearch();
+    await deckPriceLookup(results);
     await browserWorker();
     await warmStart();
+    results.push(...(await scannerBench()));
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }

@@ -11,6 +11,8 @@ import { Random, seedOf } from '../src/scanner/synthetic/random.ts';
 import { ImageWorkerHandle, startImageWorker } from '../src/scanner/worker/handle.ts';
 import { frameRequest, type CameraImageDetection } from '../src/scanner/worker/messages.ts';
 import { SHIPPED_CARD_DB } from '../scripts/buildCardDb.ts';
+import { phoneContext } from '../e2e/browser.ts';
+import type { Browser } from 'playwright-core';
 
 // Recognition figures on a synthetic catalogue. Seeds of the catalogue, the threshold fit and
 // the test photos are disjoint, so nothing is measured on what the threshold was fitted to.
@@ -19,6 +21,7 @@ const PHOTOS = Number(process.env.KESTROV_BENCH_SCANNER_PHOTOS ?? 1_000);
 const EMPTY_FRAMES = Number(process.env.KESTROV_BENCH_SCANNER_EMPTY ?? 400);
 const UNKNOWN = Number(process.env.KESTROV_BENCH_SCANNER_UNKNOWN ?? 200);
 const CALIBRATION = Number(process.env.KESTROV_BENCH_SCANNER_CALIBRATION ?? 200);
+const BROWSER_FRAMES = Number(process.env.KESTROV_BENCH_SCANNER_BROWSER_FRAMES ?? 200);
 const CATALOGUE_SEED = 1;
 const TEST_SEED = 77;
 
@@ -45,6 +48,21 @@ function cornerError(detection: CameraImageDetection, photo: SimulatedPhoto): nu
     best = Math.min(best, worst);
   }
   return best / photo.cardHeightPx!;
+}
+
+/** The matcher's frame path in a Chromium Web Worker, on the harness page. */
+export async function browserScannerFrames(browser: Browser, baseUrl: string): Promise<Array<[string, string]>> {
+  const page = await (await phoneContext(browser)).newPage();
+  await page.goto(new URL('scanner.html', baseUrl).href);
+  await page.waitForFunction(() => window.kestrovScanner !== undefined);
+  const { times, correct } = await page.evaluate((request) => window.kestrovScanner.timeFrames(request), { entries: CARDS, faces: 200, frames: BROWSER_FRAMES });
+  await page.close();
+  return [
+    [
+      `scanner: frame in a Chromium worker, 640x480 NV12, ${CARDS.toLocaleString('en')}-entry index`,
+      `median ${quantile(times, 0.5).toFixed(1)} ms, p95 ${quantile(times, 0.95).toFixed(1)} ms (${times.length} frames, top-1 ${pct(correct / times.length)})`,
+    ],
+  ];
 }
 
 export async function scannerBench(): Promise<Array<[string, string]>> {

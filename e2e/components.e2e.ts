@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, phoneContext } from './browser.ts';
-import { ComponentsGallery } from './page-models/ComponentsGallery.ts';
+import { ComponentsGallery, type GalleryTheme } from './page-models/ComponentsGallery.ts';
 
 describe('shared components at phone size', () => {
   let browser: Browser;
@@ -11,7 +11,7 @@ describe('shared components at phone size', () => {
   });
   after(async () => browser.close());
 
-  async function gallery(options: { theme?: 'light' | 'dark'; offline?: boolean } = {}) {
+  async function gallery(options: { theme?: GalleryTheme; offline?: boolean } = {}) {
     const context = await phoneContext(browser);
     const page = await context.newPage();
     const model = new ComponentsGallery(page);
@@ -19,7 +19,7 @@ describe('shared components at phone size', () => {
     return { model, page, close: () => context.close() };
   }
 
-  for (const theme of ['light', 'dark'] as const) {
+  for (const theme of ['light', 'orange', 'dark', 'darker'] as const) {
     it(`shows card rows, grid tiles and printings without serious accessibility faults (${theme})`, async () => {
       const { model, page, close } = await gallery({ theme });
       try {
@@ -43,6 +43,44 @@ describe('shared components at phone size', () => {
     });
   }
 
+  it('a card picture has its final size while it loads and keeps it once shown', async () => {
+    const context = await phoneContext(browser);
+    try {
+      const page = await context.newPage();
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/pictures/card.svg', async (route) => {
+        await held;
+        await route.continue();
+      });
+      const model = new ComponentsGallery(page);
+      await model.open();
+      const picture = model.section('Grid tiles').getByRole('button', { name: 'Lightning Bolt' }).getByTestId('card-picture');
+      assert.equal(await picture.locator('[data-placeholder]').count(), 1);
+      const before = await model.box(picture);
+      release();
+      await picture.locator('img').waitFor();
+      await page.waitForFunction(() => [...document.querySelectorAll('img')].every((i) => i.complete));
+      await picture.locator('[data-placeholder]').waitFor({ state: 'detached' });
+      assert.deepEqual(await model.box(picture), before);
+      assert.ok(Math.abs(before.height - 167.6) < 0.5);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('nothing overflows a 360 px wide screen', async () => {
+    const { model, page, close } = await gallery({ theme: 'dark' });
+    try {
+      await page.setViewportSize({ width: 360, height: 800 });
+      await model.section('Card rows').waitFor();
+      const width = await page.evaluate(() => document.documentElement.scrollWidth);
+      assert.ok(width <= 360, `page is ${width} px wide`);
+    } finally {
+      await close();
+    }
+  });
+
   it('draws the card with its name offline, and for a picture that does not decode, in the final box', async () => {
     const { model, close } = await gallery({ offline: true });
     try {
@@ -64,6 +102,29 @@ describe('shared components at phone size', () => {
     }
   });
 
+  it('draws known symbols as pictures, the half-width one half as wide, and leaves {21} as text', async () => {
+    const { model, close } = await gallery({ theme: 'dark' });
+    try {
+      const symbols = model.section('Symbols');
+      assert.ok(await symbols.getByText('{21}').isVisible());
+      assert.equal(await symbols.getByRole('img', { name: '{B/G/P}' }).count(), 1);
+      const half = await model.box(symbols.getByRole('img', { name: '{HW}' }));
+      assert.ok(Math.abs(half.width - half.height / 2) < 0.5, JSON.stringify(half));
+      const million = await model.box(symbols.getByRole('img', { name: '{1000000}' }));
+      assert.ok(Math.abs(million.width - million.height * 4) < 0.5, JSON.stringify(million));
+      // Symbols from the file host: the rarity gradient through the picture's own pixels, and the default
+      // symbol in place of one that is missing there.
+      await symbols.getByRole('img', { name: 'Ring set', exact: true }).locator('span[style*="mask"]').waitFor();
+      await symbols.getByRole('img', { name: 'Ring set plain' }).locator('span[style*="mask"]').waitFor();
+      await symbols.getByRole('img', { name: 'Missing set' }).locator('i.ss-pmtg1').waitFor();
+      // The white form on a dark theme.
+      const chaos = symbols.getByRole('img', { name: '{CHAOS}' }).locator('i');
+      assert.equal(await chaos.evaluate((el) => getComputedStyle(el).color), 'rgb(255, 255, 255)');
+    } finally {
+      await close();
+    }
+  });
+
   it('cycles a two-finish pill, explains a single finish and picks a reference price', async () => {
     const { model, page, close } = await gallery();
     try {
@@ -77,6 +138,36 @@ describe('shared components at phone size', () => {
       assert.equal(await chooser.getByRole('radio', { name: 'LOW' }).getAttribute('aria-checked'), 'true');
     } finally {
       await close();
+    }
+  });
+});
+
+describe('paged search in the browser', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => browser.close());
+
+  it('types into one query, loads the next page at the end of the list and resets on an empty text', async () => {
+    const context = await phoneContext(browser);
+    try {
+      const model = new ComponentsGallery(await context.newPage());
+      await model.open();
+      const section = model.section('Paged search');
+      const state = section.getByTestId('paged-state');
+      await section.getByRole('textbox', { name: 'Search names' }).pressSequentially('bolt', { delay: 40 });
+      await model.page.waitForFunction(() => document.querySelector('[data-testid="paged-state"]')?.textContent === 'data:24');
+      assert.deepEqual(await model.page.evaluate(() => (window as unknown as { pagedQueries: string[] }).pagedQueries), ['bolt#0']);
+      await section.getByTestId('paged-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      await model.page.waitForFunction(() => document.querySelector('[data-testid="paged-state"]')?.textContent === 'data:48');
+      await section.getByTestId('paged-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      await section.getByRole('list', { name: 'Results' }).getByText('bolt card 48', { exact: true }).waitFor();
+      assert.deepEqual(await model.page.evaluate(() => (window as unknown as { pagedQueries: string[] }).pagedQueries.slice(0, 2)), ['bolt#0', 'bolt#1']);
+      await section.getByRole('button', { name: 'Clear' }).click();
+      assert.equal(await state.innerText(), 'initial');
+    } finally {
+      await context.close();
     }
   });
 });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, phoneContext } from './browser.ts';
-import { ComponentsGallery, GalleryDialogs } from './page-models/ComponentsGallery.ts';
+import { ComponentsGallery, GalleryDialogs, type GalleryTheme } from './page-models/ComponentsGallery.ts';
 
 describe('shared dialogs, sheets, toasts and controls at phone size', () => {
   let browser: Browser;
@@ -11,7 +11,7 @@ describe('shared dialogs, sheets, toasts and controls at phone size', () => {
   });
   after(async () => browser.close());
 
-  async function withGallery(theme: 'light' | 'dark', run: (d: GalleryDialogs) => Promise<void>) {
+  async function withGallery(theme: GalleryTheme, run: (d: GalleryDialogs) => Promise<void>) {
     const context = await phoneContext(browser);
     try {
       const gallery = new ComponentsGallery(await context.newPage());
@@ -22,8 +22,9 @@ describe('shared dialogs, sheets, toasts and controls at phone size', () => {
     }
   }
 
-  it('a blank name shows "Can\'t be empty" and stays open; a name with blanks comes back as typed', async () => {
-    await withGallery('light', async (d) => {
+  for (const theme of ['light', 'orange', 'dark', 'darker'] as const) {
+  it(`a blank name shows "Can't be empty" and stays open; a name with blanks comes back as typed (${theme})`, async () => {
+    await withGallery(theme, async (d) => {
       await d.open('Name');
       const field = d.dialog().getByLabel('Name');
       await field.fill('   ');
@@ -35,6 +36,7 @@ describe('shared dialogs, sheets, toasts and controls at phone size', () => {
       assert.equal(await d.answer(), 'text: Modern ');
     });
   });
+  }
 
   it('the progress dialog shows 13 %, closes with the result, and keeps an error on screen with its message', async () => {
     await withGallery('dark', async (d) => {
@@ -109,5 +111,29 @@ describe('shared dialogs, sheets, toasts and controls at phone size', () => {
       await sortTab.click();
       assert.equal(await options.getByRole('listbox').count(), 0);
     });
+  });
+});
+
+describe('set suggestions', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => browser.close());
+
+  it('suggests sets as the user types and reports the chosen one', async () => {
+    const context = await phoneContext(browser);
+    try {
+      const gallery = new ComponentsGallery(await context.newPage());
+      await gallery.open({ theme: 'dark' });
+      const dialogs = new GalleryDialogs(gallery);
+      const field = gallery.section('Pickers').getByRole('combobox', { name: 'Set' });
+      await field.fill('dou');
+      await gallery.page.getByRole('option', { name: /Double Masters/ }).click();
+      assert.equal(await dialogs.answer(), 'set:2xm');
+      assert.deepEqual(await gallery.seriousViolations(), []);
+    } finally {
+      await context.close();
+    }
   });
 });

@@ -16,6 +16,17 @@ export async function writeFilesHostFixtures(dir = FILES_HOST_DIR): Promise<void
   await rm(dir, { recursive: true, force: true });
   await mkdir(dir, { recursive: true });
   await writeRuleBookFixture(path.join(dir, 'rule_book.db'));
+  // Sealed products of Limited Edition Alpha: TCGplayer only, one product without a picture or a price.
+  await mkdir(path.join(dir, 'products'), { recursive: true });
+  await writeFile(
+    path.join(dir, 'products', 'lea.json'),
+    JSON.stringify({
+      tcg: [
+        { name: 'Limited Edition Alpha Booster Pack', url: 'https://www.tcgplayer.com/product/1', image_url: null, price: 12000 },
+        { name: 'Limited Edition Alpha Starter Deck', url: 'https://www.tcgplayer.com/product/2', image_url: null, price: null },
+      ],
+    }),
+  );
   // The price databases of the shipped catalogue, gzip-compressed as the host serves them.
   ensurePriceDatabases();
   for (const file of Object.values(PRICE_DB_FILES)) {

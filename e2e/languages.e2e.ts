@@ -29,7 +29,7 @@ describe('interface languages', () => {
     assert.equal(french['scanned_cards_n(0)'], '0 cards scanned');
   });
 
-  it('starts with each stored app language and keeps it', async () => {
+  it('starts with each stored app language, shows home in it and keeps it', async () => {
     const context = await phoneContext(browser());
     const page = await context.newPage();
     const home = new HomePageModel(page);
@@ -39,6 +39,11 @@ describe('interface languages', () => {
       await page.reload();
       await page.getByTestId('home').waitFor({ timeout: 120_000 });
       assert.equal(await page.evaluate(() => document.documentElement.lang), locale.replace('_', '-'), `home in ${locale}`);
+      // The home screen speaks the language: its tab bar reads the table's texts.
+      const texts = messageSamples(locale, [1]);
+      for (const key of ['home', 'collection', 'decks']) {
+        await page.getByRole('navigation').getByRole('button', { name: texts[key], exact: true }).waitFor({ timeout: 10_000 });
+      }
       const stored = await page.evaluate(() => localStorage.getItem('kestrov.appLanguage'));
       assert.equal(stored, JSON.stringify(locale));
     }

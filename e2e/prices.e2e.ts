@@ -19,6 +19,9 @@ describe('price views', () => {
       const usd = await prices.rowPrices('normal');
       assert.equal(usd.length, 3);
       for (const text of usd) assert.match(text, /^\$\d+\.\d\d$/);
+      assert.match(await prices.scannedPrice(101), /^MARKET \$\d+\.\d\d$/);
+      assert.deepEqual(await prices.sealedPrices('TCGplayer'), ['$49', '-']);
+      assert.deepEqual(await prices.sealedPrices('Card Kingdom'), ['$299.99']);
       assert.deepEqual(await prices.seriousViolations(), []);
 
       await prices.choose('cardmarket', 'EUR');
@@ -27,17 +30,27 @@ describe('price views', () => {
       const eur = await prices.rowPrices('foil');
       for (const text of eur) assert.match(text, /^€\d+\.\d\d$/);
       assert.notDeepEqual(eur, usd);
+      assert.match(await prices.scannedPrice(101), /^TREND €\d+\.\d\d$/);
       await prices.screenshot('test-results/prices-light.png');
       assert.deepEqual(await prices.seriousViolations(), []);
+
+      // The deck's value in the same market and currency; the printing without prices is listed as missing.
+      assert.match(await prices.deckTotal('trend'), /^€\d+(\.\d+)?/);
+      assert.deepEqual(await prices.openMissingPrices('trend'), ['Unpriced Card']);
+      await prices.screenshot('test-results/prices-missing-dialog.png');
+      assert.deepEqual(await prices.seriousViolations(), []);
+      await prices.closeDialog();
     } finally {
       await context.close();
     }
   });
 
-  it('reads well in the dark theme', async () => {
+  it('reads well in the dark theme on a narrower phone', async () => {
     const context = await phoneContext(browser());
     try {
-      const prices = new CardPricesModel(await context.newPage());
+      const page = await context.newPage();
+      await page.setViewportSize({ width: 360, height: 780 });
+      const prices = new CardPricesModel(page);
       await prices.open({ theme: 'dark' });
       await prices.waitForMarket('tcgplayer', 'USD');
       await prices.screenshot('test-results/prices-dark.png');

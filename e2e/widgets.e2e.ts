@@ -20,7 +20,7 @@ describe('app shell widgets at phone size', () => {
         const header = model.section('Set header');
         assert.ok(await header.getByText('332 cards', { exact: false }).isVisible());
         const trade = model.section('Trade');
-        assert.deepEqual(await trade.getByTestId('trade-price-line').allTextContents(), ['3 x $1.50 = $4.50', '3 x $1.50 = $4.50', '3 x $1.50 = $4.50']);
+        assert.deepEqual(await trade.getByTestId('trade-price-line').allTextContents(), ['3 x $1.50 = $4.50', '3 x $1.50 = $4.50', '3 x $2.00 = $6.00']);
         await page.screenshot({ path: `test-results/widgets-${theme}.png`, fullPage: true });
         assert.deepEqual(await model.seriousViolations(), []);
       } finally {
@@ -53,6 +53,12 @@ describe('app shell widgets at phone size', () => {
       await page.mouse.up();
       await trade.getByRole('button', { name: /Tarmogoyf/ }).waitFor({ state: 'detached' });
       assert.equal(await trade.getByRole('button').count(), 2);
+
+      // Clearing the custom price of the last entry goes back to the market price.
+      await model.section('Trade sheet').getByLabel('Custom price').fill('');
+      await trade.getByText('3 x $1.50 = $4.50').nth(1).waitFor();
+      await model.section('Trade sheet').getByRole('button', { name: 'Delete' }).click();
+      assert.equal(await trade.getByRole('button').count(), 1);
 
       const notes = model.section('Notes');
       await notes.getByRole('button', { name: 'Leave deck' }).click();

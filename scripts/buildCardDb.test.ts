@@ -150,4 +150,21 @@ describe('side databases', () => {
       await conn.close();
     }
   });
+
+  it('writes the same prices on every build, and different prices per market', async () => {
+    const content = buildCardDbContent({ filler: false });
+    const dump = async (market: 'tcg' | 'mkm', name: string) => {
+      const file = path.join(dir, name);
+      buildPriceDatabase(content, market, file);
+      const conn = await openConnection({ path: file, readonly: true });
+      try {
+        return JSON.stringify(await conn.select('SELECT * FROM prices ORDER BY 1, 2'));
+      } finally {
+        await conn.close();
+      }
+    };
+    const first = await dump('tcg', 'a.db');
+    expect(await dump('tcg', 'b.db')).toBe(first);
+    expect((await dump('mkm', 'c.db')).replaceAll('p_mkm', 'p_tcg')).not.toBe(first);
+  });
 });

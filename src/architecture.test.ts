@@ -11,7 +11,7 @@ const allowed: Record<string, string[]> = {
   carddata: ['model', 'db', 'platform', 'l10n'],
   app: ['*'],
   ui: ['model', 'platform', 'l10n', 'app', 'carddata', 'db'],
-  // Card search: its logic is data and stores; its views live under search/ui.
+  // Card search: its logic is data and stores; its views are .tsx files (most under search/ui).
   search: ['model', 'platform', 'l10n', 'db', 'carddata', 'app', 'ui'],
 };
 const uiLibraries = /^(react|react-dom|react-router|mobx-react-lite|@mui\/|@emotion\/)/;
@@ -42,7 +42,8 @@ function violations(): string[] {
     if (!from || from === 'test' || from.includes('.')) continue;
     for (const spec of importsOf(file)) {
       const where = `${path.relative(srcDir, file)} imports ${spec}`;
-      const isLogic = logicSubsystems.has(from) || (from === 'search' && !path.relative(srcDir, file).startsWith(`search${path.sep}ui${path.sep}`));
+      // In card search, views are the .tsx files and everything under search/ui; the rest is logic.
+      const isLogic = logicSubsystems.has(from) || (from === 'search' && !file.endsWith('.tsx') && !path.relative(srcDir, file).startsWith(`search${path.sep}ui${path.sep}`));
       if (isLogic && uiLibraries.test(spec)) found.push(`${where} (logic imports no UI library)`);
       if (/platform\/[^/]+\/index\.(browser|node)/.test(spec) && from !== 'platform') found.push(`${where} (use #platform/<facility>)`);
       let target: string | undefined;

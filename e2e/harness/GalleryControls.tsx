@@ -6,7 +6,8 @@ import SortIcon from '@mui/icons-material/Sort';
 import StyleIcon from '@mui/icons-material/Style';
 import { Box, Button, List, ListItemButton, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import { MarketProvider } from '../../src/model/index.ts';
+import { MarketProvider, SetEnt } from '../../src/model/index.ts';
+import { PagedSearchDemo } from './PagedSearchDemo.tsx';
 import {
   ActionBar,
   ArrowValueStepper,
@@ -25,6 +26,7 @@ import {
   RadioOptionRow,
   SearchBox,
   SearchableChooser,
+  SetSuggestionField,
   SortDirectionButton,
   SpeedDialMenu,
   StatsBreakdownTable,
@@ -58,6 +60,15 @@ function ToastButtons() {
     </Button>
   );
 }
+
+const sampleSets = [
+  ['2xm', 'Double Masters'],
+  ['m21', 'Core Set 2021'],
+  ['dom', 'Dominaria'],
+].map(([id, name]) =>
+  SetEnt.create((b) => Object.assign(b, { id, name, type: 'expansion', parentSetId: '', releasedAt: undefined, cardCount: 300, iconId: id, digital: false })),
+);
+const searchSets = async (text: string) => sampleSets.filter((s) => s.name.toLowerCase().includes(text.toLowerCase()));
 
 const themes: ThemePreview[] = [
   { id: 'light_default', name: 'Light', frame: '#34495e', bar: '#34495e', barText: '#ffffff', samples: ['#ecf0f1', '#ffffff'], badge: '#f2c14e', badgeIcon: '#000000' },
@@ -137,6 +148,9 @@ export function GalleryControls() {
           {answer}
         </Typography>
       </Section>
+      <Section title="Paged search">
+        <PagedSearchDemo />
+      </Section>
       <Section title="Toasts">
         <Box sx={{ display: 'flex', gap: 1 }}>
           <NavigatorTabIndex.Provider value={0}>
@@ -175,6 +189,7 @@ export function GalleryControls() {
         />
       </Section>
       <Section title="Pickers">
+        <SetSuggestionField search={searchSets} onSetChosen={(set) => setAnswer(`set:${set.id}`)} />
         <RadioOptionRow value="a" groupValue={radio} onSelected={setRadio} label={<Typography>One per card</Typography>} />
         <RadioOptionRow value="b" groupValue={radio} onSelected={setRadio} label={<Typography>One per printing</Typography>} />
         <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', flexWrap: 'wrap' }}>

@@ -6,6 +6,9 @@ import { cardsCacheSizePragmaValue } from '../../src/db/open/appDatabase.ts';
 import { recreateGroupedFacesTempStatements } from '../../src/db/schema/cards.ts';
 import { timeCardSearches, timeDeckCardSearch, type CardSearchTiming } from '../../bench/cardSearchCases.ts';
 import { messageSamples } from './messageSamples.ts';
+import { fillCollectionSql, timeCollectionCases, type CollectionTiming } from '../../bench/collectionCases.ts';
+import { userSchemaEntities } from '../../src/db/open/userSchema.ts';
+import { SchemaStatementEntity } from '../../src/db/layer/index.ts';
 
 // Exposes the database layer and the message tables to browser tests, which drive them through
 // page.evaluate.
@@ -118,6 +121,26 @@ const harness = {
       const timings = await timeCardSearches(db, raw, runs);
       timings.push(await timeDeckCardSearch(db, raw, runs));
       return timings;
+    } finally {
+      await db.close();
+    }
+  },
+  /** The collection bench: a keyed user database of 50,000 entries with the shipped catalogue attached. */
+  async timeCollectionListing(url: string, key: string, runs: number): Promise<CollectionTiming[]> {
+    await harness.importUrl('bench-cards.db', url, key);
+    const db = await openConnection({ path: 'bench-collection.db', key });
+    try {
+      await db.run('ATTACH DATABASE ? AS cards KEY ?', ['bench-cards.db', key]);
+      await db.exec(`PRAGMA cards.cache_size = ${cardsCacheSizePragmaValue}`);
+      for (const stmt of recreateGroupedFacesTempStatements) await db.exec(stmt);
+      const [{ n } = { n: 0 }] = await db.select("SELECT count(*) AS n FROM sqlite_master WHERE name = 'inventory_cards'");
+      if (Number(n) === 0) {
+        await db.transaction(async (tx) => {
+          for (const entity of userSchemaEntities) await tx.exec(entity instanceof SchemaStatementEntity ? entity.createSql : entity.createTableSql());
+          for (const sql of fillCollectionSql) await tx.exec(sql);
+        });
+      }
+      return await timeCollectionCases(db, (sql, args) => repeatInWorker(db.engine, sql, 1, args as readonly SqlValue[]), runs);
     } finally {
       await db.close();
     }

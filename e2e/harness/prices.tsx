@@ -3,8 +3,9 @@ import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CurrencyRatesCacheManager, CurrencyRatesService, MarketPriceLookup, NumberFormatService, openCardsDbAtStartup, PricesDao, PricesManager, SettingsStreams, settingsSnapshotFromPrefs } from '../../src/carddata/index.ts';
 import { kvstore } from '#platform/kvstore';
-import { MarketProvider } from '../../src/model/index.ts';
-import { CardPricesTable, PriceServicesContext, type PriceServices } from '../../src/ui/prices/index.ts';
+import { BoardCategory, CardLayout, CardRarity, CardType, CardVariant, CollectorNumberGroup, DeckCardVersion, MarketProvider } from '../../src/model/index.ts';
+import { SealedProductsByMarket, type CardPrices, type MarketCurrencyRate, type SealedProductsState } from '../../src/carddata/index.ts';
+import { CardPricesTable, DeckPriceTotals, ScannerResultRow, SealedPricesFromRow, SealedProductTile, PriceServicesContext, useLatestValue, usePriceServices, type PriceServices } from '../../src/ui/prices/index.ts';
 
 // A page that shows the price views over the real services: the shipped card database installed
 // in this origin's storage, price databases from the stand-in file host.
@@ -18,6 +19,54 @@ const params = new URLSearchParams(location.search);
 const dark = params.get('theme') === 'dark';
 const cvId = Number(params.get('cv') ?? '102');
 const installProgress: number[] = [];
+
+// A small deck: four normal and one foil Lightning Bolt, and a printing no market carries.
+const deckCard = (cvId: number, quantity: number, cardVariant: CardVariant, cardName: string) =>
+  DeckCardVersion.create({
+    oracleId: 1, cvId, deckId: 'harness', quantity, boardCategory: BoardCategory.mainboard, cardVariant, cmc: 1, imageUrl: '', setId: '2xm',
+    setIconId: '2xm', setName: 'Double Masters', rarity: CardRarity.uncommon, collectorNumber: '141', cardName, cardType: CardType.instant,
+    cardLayout: CardLayout.normal, typeLine: 'Instant', manaCost: '{R}', colorIdentity: 'R', collectorNumberGroup: CollectorNumberGroup.red,
+  });
+const deck = [deckCard(102, 4, CardVariant.normal, 'Lightning Bolt'), deckCard(101, 1, CardVariant.foil, 'Lightning Bolt'), deckCard(987654, 2, CardVariant.normal, 'Unpriced Card')];
+
+function DeckTotals() {
+  const { manager, lookup } = usePriceServices();
+  const rate = useLatestValue(manager.currentRateSubject);
+  const [prices, setPrices] = useState<{ rate: MarketCurrencyRate; map: Map<number, CardPrices> }>();
+  useEffect(() => {
+    if (!rate) return;
+    void lookup.getCardPricesForMany(rate, deck.map((c) => c.cvId)).then((map) => setPrices({ rate, map }));
+  }, [rate, lookup]);
+  const current = prices && prices.rate === rate ? prices : undefined;
+  return <DeckPriceTotals rate={current?.rate} prices={current?.map} cards={deck} />;
+}
+
+// Sealed products as a set's file lists them: one without picture or price.
+const sealed = SealedProductsByMarket.fromJson({
+  ck: [{ name: 'Double Masters Draft Booster Box', url: 'https://shop.example/ck/2xm-box', image_url: '/pictures/card.svg', price: 299.99 }],
+  tcg: [
+    { name: 'Double Masters VIP Edition', url: 'https://shop.example/tcg/2xm-vip', image_url: null, price: 49 },
+    { name: 'Double Masters Collector Pack', url: 'https://shop.example/tcg/2xm-pack', image_url: null, price: null },
+  ],
+});
+
+function SealedSection() {
+  const { manager, numberFormat } = usePriceServices();
+  const rate = useLatestValue(manager.currentRateSubject);
+  const state: SealedProductsState = { kind: 'loaded', products: sealed.byMarket };
+  const [market, setMarket] = useState<MarketProvider>(MarketProvider.cardkingdom);
+  const currency = rate?.currency ?? 'USD';
+  // Both stores price in US dollars; the display rate of a US-dollar market converts them.
+  const factor = rate && rate.market !== MarketProvider.cardmarket ? rate.rate : undefined;
+  return (
+    <Box>
+      <SealedPricesFromRow state={state} market={market} onSelect={setMarket} />
+      {(sealed.byMarket.get(market) ?? []).map((p) => (
+        <SealedProductTile key={p.name} product={p} market={market} rate={currency === 'USD' ? 1 : factor} currency={currency} numberFormat={numberFormat} onOpen={() => undefined} />
+      ))}
+    </Box>
+  );
+}
 
 function App() {
   const [services, setServices] = useState<PriceServices>();
@@ -61,6 +110,22 @@ function App() {
         {services ? (
           <PriceServicesContext.Provider value={services}>
             <CardPricesTable cvId={cvId} />
+            <Typography variant="subtitle1" component="h2" sx={{ mt: 3, mb: 1, fontWeight: 700 }}>
+              Deck
+            </Typography>
+            <DeckTotals />
+            <Typography variant="subtitle1" component="h2" sx={{ mt: 3, mb: 1, fontWeight: 700 }}>
+              Scanned
+            </Typography>
+            <ScannerResultRow
+              version={{ cvId: 101, imageUrl: '', setIconId: 'm10', setName: 'Magic 2010', defaultFinish: CardVariant.normal, face: { name: 'Lightning Bolt', typeLine: 'Instant', manaCost: '{R}' } }}
+              finish={CardVariant.foil}
+              onOpen={() => undefined}
+            />
+            <Typography variant="subtitle1" component="h2" sx={{ mt: 3, mb: 1, fontWeight: 700 }}>
+              Sealed
+            </Typography>
+            <SealedSection />
           </PriceServicesContext.Provider>
         ) : (
           <LinearProgress variant="determinate" value={Math.round(progress * 100)} aria-label="Preparing the card database" />

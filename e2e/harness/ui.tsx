@@ -1,6 +1,10 @@
-import { Box, CssBaseline, Divider, ThemeProvider, Typography, createTheme } from '@mui/material';
+import { Box, CssBaseline, Divider, ThemeProvider, Typography } from '@mui/material';
 import { StrictMode, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { ThemeId } from '../../src/app/prefs/themeId.ts';
+import { AppThemeContext } from '../../src/app/themes/AppThemeContext.tsx';
+import { createAppTheme } from '../../src/app/themes/appTheme.ts';
+import { muiThemeOf } from '../../src/app/themes/muiTheme.ts';
 import { CardVariant, MarketProvider } from '../../src/model/index.ts';
 import {
   CardGridTile,
@@ -17,6 +21,7 @@ import {
   SetIcon,
   StoreLogo,
   DialogHost,
+  NetworkSetIcons,
   ToastHost,
   ViewModeButton,
   type CardPictureSource,
@@ -27,9 +32,12 @@ import { allPrintings, bolt, delver, hybrid, longName, printingGroups } from './
 // A components gallery for browser tests: ?theme=dark|light, ?offline=1. Card pictures come from this page's
 // own files, never from the card-image host.
 const params = new URLSearchParams(location.search);
-const mode = params.get('theme') === 'dark' ? 'dark' : 'light';
+// ?theme= light (light_default), orange, dark or darker.
+const themeIds: Record<string, ThemeId> = { light: ThemeId.light_default, orange: ThemeId.orange, dark: ThemeId.dark, darker: ThemeId.darker };
+const appTheme = createAppTheme(themeIds[params.get('theme') ?? 'light'] ?? ThemeId.light_default);
+const mode = appTheme.isDark ? 'dark' : 'light';
 const offline = params.get('offline') === '1';
-const theme = createTheme({ palette: { mode } });
+const theme = muiThemeOf(appTheme);
 
 const localPictures: CardPictureSource = {
   load: async (url) => (url.includes('/broken/') ? '/pictures/broken.jpg' : '/pictures/card.svg'),
@@ -87,6 +95,11 @@ function Gallery() {
             <SetIcon iconId="2xm" size={25} color="#c9572e" secondColor="#e3872a" label="2XM mythic" />
             <SetIcon iconId="default" size={25} label="default" />
             <ManaSymbol symbol="PW" size={20} darkTheme={mode === 'dark'} />
+            <NetworkSetIcons.Provider value={{ codes: new Set(['zzring', 'zzmissing']), filesHost: `${location.origin}/` }}>
+              <SetIcon iconId="zzring" size={25} color="#c9572e" secondColor="#e3872a" label="Ring set" />
+              <SetIcon iconId="zzring" size={25} label="Ring set plain" />
+              <SetIcon iconId="zzmissing" size={25} label="Missing set" />
+            </NetworkSetIcons.Provider>
           </Box>
         </Box>
       </Section>
@@ -119,6 +132,7 @@ function Gallery() {
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
+    <AppThemeContext.Provider value={appTheme}>
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <CardPictures.Provider value={pictures}>
@@ -129,6 +143,7 @@ createRoot(document.getElementById('root')!).render(
         </ToastHost>
       </CardPictures.Provider>
     </ThemeProvider>
+    </AppThemeContext.Provider>
   </StrictMode>,
 );
 (window as unknown as { kestrovGalleryReady: boolean }).kestrovGalleryReady = true;

@@ -28,6 +28,8 @@ export default defineConfig({
         prices: fileURLToPath(new URL('./prices.html', import.meta.url)),
         widgets: fileURLToPath(new URL('./widgets.html', import.meta.url)),
         search: fileURLToPath(new URL('./search.html', import.meta.url)),
+        scanner: fileURLToPath(new URL('./scanner.html', import.meta.url)),
+        cardSearch: fileURLToPath(new URL('./cardSearch.html', import.meta.url)),
       },
     },
     outDir: fileURLToPath(new URL('../../test-results/harness', import.meta.url)),

@@ -7,6 +7,7 @@ import { SaveNotesDialog } from '../../src/app/widgets/SaveNotesDialog.tsx';
 import { SetPageHeader } from '../../src/app/widgets/SetPageHeader.tsx';
 import { ColorDot, DiagonalClip, LoadingPlaceholder } from '../../src/app/widgets/SmallViews.tsx';
 import { TradeEntryRow } from '../../src/app/widgets/TradeEntryRow.tsx';
+import { TradeEntrySheet } from '../../src/app/widgets/TradeEntrySheet.tsx';
 import { removeTradeEntryAt, type TradeEntry } from '../../src/app/widgets/tradeEntries.ts';
 import { CardCollectionViewMode, CardVariant } from '../../src/model/index.ts';
 import { ToastHost } from '../../src/ui/index.ts';
@@ -24,6 +25,7 @@ const entries: TradeEntry[] = ['Lightning Bolt', 'Tarmogoyf', 'Ancestral Recall'
   set: { iconId: '2xm', name: 'Double Masters' },
   quantity: 3,
   finish: i === 1 ? CardVariant.foil : CardVariant.normal,
+  ...(i === 2 ? { customPrice: 2 } : {}),
 }));
 
 const loading = { subscribe: (listener: (v: boolean) => void) => (listener(true), () => undefined) };
@@ -80,6 +82,9 @@ function Gallery() {
         {side.map((entry, i) => (
           <TradeEntryRow key={entry.cardName} entry={entry} priceKindIndex={0} onOpen={() => undefined} onDelete={() => setSide(removeTradeEntryAt(side, i))} />
         ))}
+      </Section>
+      <Section title="Trade sheet">
+        {side.length > 0 && <TradeEntrySheet entries={side} index={side.length - 1} onEntriesChanged={setSide} onClose={() => undefined} />}
       </Section>
       <Section title="Small views">
         <Box sx={{ px: 1, display: 'flex', gap: 2, alignItems: 'center', position: 'relative', height: 60 }}>

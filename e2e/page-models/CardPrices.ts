@@ -32,6 +32,40 @@ export class CardPricesModel {
     return (await this.page.getByTestId(`prices-${finish}`).locator('td').allInnerTexts()).map((s) => s.trim());
   }
 
+  /** The deck total of one price kind, once the totals show. */
+  async deckTotal(kind: string): Promise<string> {
+    const cell = this.page.getByTestId(`deck-total-${kind}`);
+    await cell.waitFor({ timeout: 60_000 });
+    return (await cell.innerText()).trim();
+  }
+
+  /** Opens the list of cards without a price of that kind and returns their names. */
+  async openMissingPrices(kind: string): Promise<string[]> {
+    await this.page.getByTestId(`deck-total-${kind}`).getByRole('button').click();
+    const list = this.page.getByTestId('missing-prices-list');
+    await list.waitFor();
+    return (await list.locator('li .MuiListItemText-primary').allInnerTexts()).map((t) => t.trim());
+  }
+
+  async closeDialog(): Promise<void> {
+    await this.page.getByRole('button', { name: 'OK' }).click();
+    await this.page.getByTestId('missing-prices-list').waitFor({ state: 'detached' });
+  }
+
+  /** The label and price line of a scanned card's row. */
+  async scannedPrice(cvId: number): Promise<string> {
+    const line = this.page.getByTestId(`scan-row-${cvId}`).getByTestId('scan-row-price');
+    await line.waitFor({ timeout: 60_000 });
+    return (await line.innerText()).replace(/\s+/g, ' ').trim();
+  }
+
+  /** Chooses the sealed products' market by its name and gives the products' price texts. */
+  async sealedPrices(marketName: string): Promise<string[]> {
+    await this.page.getByTestId('sealed-prices-from').getByRole('button', { name: marketName }).click();
+    await this.page.getByTestId('sealed-prices-from').getByRole('button', { name: marketName, pressed: true }).waitFor();
+    return (await this.page.getByTestId('sealed-price').allInnerTexts()).map((t) => t.trim());
+  }
+
   installProgress(): Promise<number[]> {
     return this.page.evaluate(() => window.kestrovPrices?.installProgress ?? []);
   }

@@ -2,11 +2,13 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 import { baseUrl } from '../browser.ts';
 
+export type GalleryTheme = 'light' | 'orange' | 'dark' | 'darker';
+
 /** The shared-components gallery of the harness build. */
 export class ComponentsGallery {
   constructor(readonly page: Page) {}
 
-  async open(options: { theme?: 'light' | 'dark'; offline?: boolean } = {}): Promise<void> {
+  async open(options: { theme?: GalleryTheme; offline?: boolean } = {}): Promise<void> {
     // Nothing may leave the machine: card pictures come from the page's own files.
     await this.page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
     const query = new URLSearchParams({ theme: options.theme ?? 'light', ...(options.offline ? { offline: '1' } : {}) });

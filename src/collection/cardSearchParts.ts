@@ -8,7 +8,7 @@ import {
   IsCondition,
   type FilterSqlContext,
 } from '../search/index.ts';
-import type { CardFiltersPart } from './collectionFilters.ts';
+import type { CardFiltersSql } from './collectionFilters.ts';
 import { InventoryGroupColor, InventoryGroupEdition, InventoryGroupRarity, InventoryGroupTypeValue, type InventoryGroupValue } from './grouping.ts';
 
 /** The card search's name search in the pieces the collection and deck queries take. */
@@ -18,11 +18,8 @@ export function nameSearchOf(query: string, languageId: number): NameSearchSql {
 }
 
 /** The card search's filters in the collection scope. */
-export function collectionCardFilters(context: FilterSqlContext = {}): CardFiltersPart<CardsFilters> {
-  return {
-    isEmpty: (filters) => filters.isEmpty,
-    toSqlWhere: (filters, excludeDigital) => cardsFiltersToSqlWhere(filters, context, excludeDigital, CardsFiltersScope.collection),
-  };
+export function collectionCardFilters(context: FilterSqlContext = {}): CardFiltersSql {
+  return (filters, excludeDigital) => cardsFiltersToSqlWhere(filters, context, excludeDigital, CardsFiltersScope.collection);
 }
 
 /** The card filters of a child scope: the parent's with the condition of the tapped group. */

@@ -2,6 +2,7 @@ import { SqlFragment, valueChangePercentSql, valueChangeRawSql } from '../db/ind
 
 export { valueChangePercentSql, valueChangeRawSql } from '../db/index.ts';
 import type { SqlValue } from '../db/driver/index.ts';
+import type { CardsFilters, CollectionLocalFilters } from '../search/index.ts';
 import {
   binderTypeCodeMap,
   cardConditionCodeMap,
@@ -33,10 +34,8 @@ export interface ValueCondition<T> {
   readonly value: T;
 }
 
-const emptyAnd = <T>(): ConditionList<T> => Object.freeze({ chain: ConditionChain.and, conditions: [] });
-const emptyOr = <T>(): ConditionList<T> => Object.freeze({ chain: ConditionChain.or, conditions: [] });
-
-export interface CollectionFiltersFields {
+/** The copy conditions the SQL reads (the search package's `CollectionFiltersData` has this form). */
+export interface CopyConditions {
   readonly quantity: ConditionList<NumberCondition>;
   readonly purchasePrice: ConditionList<NumberCondition>;
   readonly absoluteVariation: ConditionList<NumberCondition>;
@@ -49,77 +48,14 @@ export interface CollectionFiltersFields {
   readonly misprint: boolean | undefined;
 }
 
-/** Conditions on the owned copies of a collection view. */
-export class CollectionFiltersData implements CollectionFiltersFields {
-  declare readonly quantity: ConditionList<NumberCondition>;
-  declare readonly purchasePrice: ConditionList<NumberCondition>;
-  declare readonly absoluteVariation: ConditionList<NumberCondition>;
-  declare readonly percentageVariation: ConditionList<NumberCondition>;
-  declare readonly cardVariant: ConditionList<ValueCondition<CardVariant>>;
-  declare readonly cardLanguage: ConditionList<ValueCondition<InventoryCardLanguage>>;
-  declare readonly cardCondition: ConditionList<ValueCondition<CardCondition>>;
-  declare readonly binderType: ConditionList<ValueCondition<BinderType>>;
-  declare readonly altered: boolean | undefined;
-  declare readonly misprint: boolean | undefined;
+/** The card part of local filters: the card search's conditions in the collection scope ("1" when empty). */
+export type CardFiltersSql = (filters: CardsFilters, excludeDigital: boolean) => SqlFragment;
 
-  constructor(fields: Partial<CollectionFiltersFields> = {}) {
-    Object.assign(this, {
-      quantity: emptyAnd(),
-      purchasePrice: emptyAnd(),
-      absoluteVariation: emptyAnd(),
-      percentageVariation: emptyAnd(),
-      cardVariant: emptyOr(),
-      cardLanguage: emptyOr(),
-      cardCondition: emptyOr(),
-      binderType: emptyOr(),
-      altered: undefined,
-      misprint: undefined,
-      ...fields,
-    });
-    Object.freeze(this);
-  }
-
-  get isEmpty(): boolean {
-    const chains = [
-      this.quantity,
-      this.cardVariant,
-      this.cardLanguage,
-      this.cardCondition,
-      this.binderType,
-      this.purchasePrice,
-      this.absoluteVariation,
-      this.percentageVariation,
-    ];
-    return chains.every((c) => c.conditions.length === 0) && this.altered === undefined && this.misprint === undefined;
-  }
-}
-
-/** What the card part of the local filters needs of the card search's filters. */
-export interface CardFiltersPart<F> {
-  isEmpty(filters: F): boolean;
-  /** The card conditions in the collection scope; "1" for empty filters. */
-  toSqlWhere(filters: F, excludeDigital: boolean): SqlFragment;
-}
-
-/** The local filters of a collection scope: card conditions and copy conditions. */
-export class LocalCollectionFilters<F = unknown> {
-  constructor(
-    readonly cardsFilters: F | undefined,
-    readonly collectionFilters: CollectionFiltersData | undefined,
-  ) {
-    Object.freeze(this);
-  }
-
-  isEmpty(cards: CardFiltersPart<F>): boolean {
-    return (this.cardsFilters === undefined || cards.isEmpty(this.cardsFilters)) && (this.collectionFilters?.isEmpty ?? true);
-  }
-
-  /** "(copy conditions) AND (card conditions)", the copy arguments first. */
-  toSql(cards: CardFiltersPart<F>, excludeDigital: boolean, rate: number | undefined): SqlFragment {
-    const card = this.cardsFilters === undefined ? new SqlFragment('1') : cards.toSqlWhere(this.cardsFilters, excludeDigital);
-    const collection = this.collectionFilters === undefined ? new SqlFragment('1') : collectionFiltersSql(this.collectionFilters, rate);
-    return new SqlFragment(`(${collection.sql}) AND (${card.sql})`, [...collection.args, ...card.args]);
-  }
+/** A view's local filters as one condition: "(copy conditions) AND (card conditions)", the copy arguments first. */
+export function localFiltersToSql(filters: CollectionLocalFilters, cards: CardFiltersSql, excludeDigital: boolean, rate: number | undefined): SqlFragment {
+  const card = filters.cardsFilters === undefined ? new SqlFragment('1') : cards(filters.cardsFilters, excludeDigital);
+  const collection = filters.collectionFilters === undefined ? new SqlFragment('1') : collectionFiltersSql(filters.collectionFilters, rate);
+  return new SqlFragment(`(${collection.sql}) AND (${card.sql})`, [...collection.args, ...card.args]);
 }
 
 type Part = { sql: string; args: SqlValue[] };
@@ -151,7 +87,7 @@ const flag = (column: string, value: boolean | undefined): Part | undefined =>
  * The copy conditions as one condition over inventory_cards joined with binders and the "price" select alias.
  * The value-change conditions need the rate into the collection currency and are left out while it is unknown.
  */
-export function collectionFiltersSql(filters: CollectionFiltersData, rate: number | undefined): SqlFragment {
+export function collectionFiltersSql(filters: CopyConditions, rate: number | undefined): SqlFragment {
   const parts: (Part | undefined)[] = [
     chainPart(filters.quantity, (c) =>
       c.op === ComparatorOp.equals && c.value === 0 ? { sql: 'ic_quantity IS NULL', args: [] } : compare('ic_quantity', c),

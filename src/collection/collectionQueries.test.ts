@@ -6,17 +6,16 @@ import {
   CardRarity,
   CollectorNumberGroup,
   ComparatorOp,
-  ConditionChain,
   ConditionIS,
   InventoryCardLanguage,
   InventoryGroupType,
   InventorySortType,
 } from '../model/index.ts';
 import { openFixtureAppDatabase } from '../test/cardDb.ts';
-import { CollectionFiltersData, collectionFiltersSql, LocalCollectionFilters } from './collectionFilters.ts';
+import { collectionFiltersSql, localFiltersToSql } from './collectionFilters.ts';
 import { CollectionService } from './collectionService.ts';
 import { InventoryGroupValue } from './grouping.ts';
-import { CardsFilters, ChainedConditions } from '../search/index.ts';
+import { CardsFilters, ChainedConditions, CollectionFiltersData, CollectionLocalFilters, ComparatorCondition, IsCondition } from '../search/index.ts';
 
 let db: AppDatabase;
 let dispose: () => Promise<void>;
@@ -41,32 +40,28 @@ async function own(binderId: string, type: number, cvId: number, quantity: numbe
   );
 }
 
-const chain = <T>(chainKind: ConditionChain, conditions: T[]) => ({ chain: chainKind, conditions });
 const collectionTypes = new Set([BinderType.collection, BinderType.deck]);
 
 describe('collection filters as SQL', () => {
   it('joins an or-chain in parentheses, turns quantity 0 into IS NULL and gives "1" for nothing', () => {
-    const filters = new CollectionFiltersData({
-      cardLanguage: chain(ConditionChain.or, [
-        { modifier: ConditionIS.is_cond, value: InventoryCardLanguage.english },
-        { modifier: ConditionIS.is_cond, value: InventoryCardLanguage.german },
-      ]),
-      quantity: chain(ConditionChain.and, [{ op: ComparatorOp.equals, value: 0 }]),
+    const filters = CollectionFiltersData.create({
+      cardLanguage: ChainedConditions.or([new IsCondition(InventoryCardLanguage.english), new IsCondition(InventoryCardLanguage.german)]),
+      quantity: ChainedConditions.and([new ComparatorCondition(0, ComparatorOp.equals)]),
       altered: false,
     });
     const { sql, args } = collectionFiltersSql(filters, undefined);
     expect(sql).toBe('ic_quantity IS NULL AND (ic_language = ? OR ic_language = ?) AND NOT (ic_altered)');
     expect(args).toHaveLength(2);
-    expect(new LocalCollectionFilters(undefined, undefined).toSql({ isEmpty: () => true, toSqlWhere: () => new SqlFragment('1') }, false, 1)).toEqual(
-      new SqlFragment('(1) AND (1)'),
-    );
-    expect(collectionFiltersSql(new CollectionFiltersData(), 1).sql).toBe('1');
+    expect(localFiltersToSql(new CollectionLocalFilters(undefined, undefined), () => new SqlFragment('1'), false, 1)).toEqual(new SqlFragment('(1) AND (1)'));
+    expect(collectionFiltersSql(CollectionFiltersData.create(), 1).sql).toBe('1');
+    const notGerman = CollectionFiltersData.create({ cardLanguage: ChainedConditions.or([new IsCondition(InventoryCardLanguage.german, ConditionIS.is_not_cond)]) });
+    expect(collectionFiltersSql(notGerman, undefined).sql).toBe('NOT (ic_language = ?)');
   });
 
   it('compares the market price converted into the collection currency for the percentage change', async () => {
     const [row] = await db.select(`SELECT ${valueChangePercentSql(2)} AS v FROM (SELECT 10 AS price, 15.0 AS ic_purchase_price)`);
     expect(Number(row!.v)).toBeCloseTo(5 / 15);
-    const percent = new CollectionFiltersData({ percentageVariation: chain(ConditionChain.and, [{ op: ComparatorOp.more_than, value: 10 }]) });
+    const percent = CollectionFiltersData.create({ percentageVariation: ChainedConditions.and([new ComparatorCondition(10, ComparatorOp.more_than)]) });
     expect(collectionFiltersSql(percent, undefined).sql).toBe('1');
     expect(collectionFiltersSql(percent, 1.5).args).toEqual([0.1]);
   });
@@ -105,7 +100,7 @@ describe('collection card list', () => {
     await own('C', 1, 200, 1);
     const found = await service.fetchCollectionCards('lightning', 'en', 'C', false, 0, undefined, { sort: InventorySortType.name, ascending: true });
     expect(found.map((r) => r.cvId)).toEqual([102]);
-    const inSet = new LocalCollectionFilters(CardsFilters.create({ setIds: ChainedConditions.or(['lea']) }), undefined);
+    const inSet = new CollectionLocalFilters(CardsFilters.create({ setIds: ChainedConditions.or(['lea']) }), undefined);
     const collector = await service.fetchCollectionCards('lightning', 'en', undefined, true, 0, undefined, { filters: inSet, binderTypes: collectionTypes, sort: InventorySortType.name, ascending: true });
     expect(collector.filter((r) => r.cvId === 100)).toMatchObject([{ quantity: 0, entryId: undefined }]);
   });

@@ -5,6 +5,7 @@ import {
   queryCollectionCards,
   type AppDatabase,
   type CollectionDao,
+  type GroupedCountsQuery,
   type InventoryCardVM,
   type NameSearchSql,
   type PriceSource,
@@ -25,54 +26,85 @@ import {
   type CardVersionKey,
   type InventorySortType,
 } from '../model/index.ts';
-import type { CardsFilters } from '../search/index.ts';
+import type { CollectionLocalFilters } from '../search/index.ts';
 import { collectionCardFilters, nameSearchOf } from './cardSearchParts.ts';
-import type { CardFiltersPart, LocalCollectionFilters } from './collectionFilters.ts';
+import { localFiltersToSql, type CardFiltersSql } from './collectionFilters.ts';
 import { filterGroupsByLabel, InventoryGroupValue, type InventoryGroupCount } from './grouping.ts';
 
-export interface CollectionServiceOptions<F> {
+export interface CollectionServiceOptions {
   /** The preference "includeDigitalCards". */
   includeDigitalCards?: () => boolean;
   /** The card search's name search ("1" and the translation join for an empty text). */
   nameSearch?: (query: string, languageId: number) => NameSearchSql;
   /** The card part of local filters (the card search's filters in the collection scope). */
-  cardFilters?: CardFiltersPart<F>;
+  cardFilters?: CardFiltersSql;
   /** The rate from the market's currency into the collection currency, none while unknown. */
   currentRate?: () => number | undefined;
   messages?: () => AppMessages;
 }
 
-export interface FetchCollectionCardsOptions<F> {
-  filters?: LocalCollectionFilters<F>;
+export interface FetchCollectionCardsOptions {
+  filters?: CollectionLocalFilters;
   sort?: InventorySortType;
   binderTypes?: ReadonlySet<BinderType>;
   ascending?: boolean;
 }
 
-export interface GroupedCountsRequest<F> {
+export interface GroupedCountsRequest {
   binderId: string | undefined;
   binderTypes: ReadonlySet<BinderType>;
   collectorMode: boolean;
-  filters?: LocalCollectionFilters<F>;
+  filters?: CollectionLocalFilters;
   priceSource?: PriceSource;
   searchText?: string;
 }
 
+/** The grouped-count query by parent set: newest parent first, the search text on a word of a child set's name. */
+export function editionGroupsQuery(
+  r: Omit<GroupedCountsQuery<InventoryGroupValue>, 'groupColumn' | 'mapGroup' | 'wrapper' | 'extraArgs'> & { searchText?: string },
+  includeDigitalCards: boolean,
+): GroupedCountsQuery<InventoryGroupValue> {
+  const args: string[] = [];
+  let outer = ' WHERE 1 ';
+  const text = r.searchText?.trim() ?? '';
+  if (text !== '') {
+    // Continues the parent join's ON clause; the rows kept are the same as under a WHERE.
+    outer = ' AND (child.s_name LIKE ? OR child.s_name LIKE ?) ';
+    args.push(`${text}%`, `% ${text}%`);
+  }
+  if (!includeDigitalCards) outer += ' AND parent.s_digital = 0 ';
+  const wrapper = (inner: string) =>
+    `SELECT parent.s_id, parent.s_name, parent.s_icon_id, SUM(g.total) as total ${r.collectorMode ? ', SUM(g.owned) as owned' : ''} ` +
+    `FROM ( ${inner} ) as g JOIN sets child ON groupCol = child.s_id JOIN sets parent ON parent.s_id = child.s_parent_set_id ${outer}` +
+    'GROUP BY child.s_parent_set_id order by parent.s_released_at desc';
+  return {
+    collectorMode: r.collectorMode,
+    binderId: r.binderId,
+    binderTypes: r.binderTypes,
+    priceSource: r.priceSource,
+    filter: r.filter,
+    groupColumn: 'cv_set_id',
+    extraArgs: args,
+    wrapper,
+    mapGroup: (row) => InventoryGroupValue.edition(String(row.s_id), String(row.s_name), String(row.s_icon_id)),
+  };
+}
+
 /** The collection operations of the app over the user database. */
-export class CollectionService<F = CardsFilters> {
+export class CollectionService {
   private readonly includeDigitalCards: () => boolean;
   private readonly nameSearch: (query: string, languageId: number) => NameSearchSql;
-  readonly cardFilters: CardFiltersPart<F>;
+  readonly cardFilters: CardFiltersSql;
   private readonly currentRate: () => number | undefined;
   private readonly messages: (() => AppMessages) | undefined;
 
   constructor(
     readonly db: AppDatabase,
-    options: CollectionServiceOptions<F> = {},
+    options: CollectionServiceOptions = {},
   ) {
     this.includeDigitalCards = options.includeDigitalCards ?? (() => true);
     this.nameSearch = options.nameSearch ?? nameSearchOf;
-    this.cardFilters = options.cardFilters ?? (collectionCardFilters() as unknown as CardFiltersPart<F>);
+    this.cardFilters = options.cardFilters ?? collectionCardFilters();
     this.currentRate = options.currentRate ?? (() => undefined);
     this.messages = options.messages;
   }
@@ -85,8 +117,8 @@ export class CollectionService<F = CardsFilters> {
     return this.dao.fetchLinkedBinderId(deckId);
   }
 
-  private filterFragment(filters: LocalCollectionFilters<F> | undefined): SqlFragment | undefined {
-    return filters?.toSql(this.cardFilters, !this.includeDigitalCards(), this.currentRate());
+  private filterFragment(filters: CollectionLocalFilters | undefined): SqlFragment | undefined {
+    return filters === undefined ? undefined : localFiltersToSql(filters, this.cardFilters, !this.includeDigitalCards(), this.currentRate());
   }
 
   private nameSearchOf(query: string | undefined, languageId: number): NameSearchSql {
@@ -103,7 +135,7 @@ export class CollectionService<F = CardsFilters> {
     collectorMode: boolean | undefined,
     page: number | undefined,
     priceSource: PriceSourceWithRate | undefined,
-    o: FetchCollectionCardsOptions<F> = {},
+    o: FetchCollectionCardsOptions = {},
   ): Promise<InventoryCardVM[]> {
     const languageId = cardLanguageIdOf(languageCode);
     return queryCollectionCards(this.db, {
@@ -120,7 +152,7 @@ export class CollectionService<F = CardsFilters> {
   }
 
   /** The copies (or, in collector mode, printings and owned printings) of a scope per group. */
-  async fetchGroupedCounts(grouping: InventoryGroupType, r: GroupedCountsRequest<F>): Promise<InventoryGroupCount[]> {
+  async fetchGroupedCounts(grouping: InventoryGroupType, r: GroupedCountsRequest): Promise<InventoryGroupCount[]> {
     const base = {
       collectorMode: r.collectorMode,
       binderId: r.binderId,
@@ -129,25 +161,7 @@ export class CollectionService<F = CardsFilters> {
       filter: this.filterFragment(r.filters),
     };
     if (grouping === InventoryGroupType.edition) {
-      const args: string[] = [];
-      let outer = ' WHERE 1 ';
-      const text = r.searchText?.trim() ?? '';
-      if (text !== '') {
-        outer = ' AND (child.s_name LIKE ? OR child.s_name LIKE ?) ';
-        args.push(`${text}%`, `% ${text}%`);
-      }
-      if (!this.includeDigitalCards()) outer += ' AND parent.s_digital = 0 ';
-      const wrapper = (inner: string) =>
-        `SELECT parent.s_id, parent.s_name, parent.s_icon_id, SUM(g.total) as total ${r.collectorMode ? ', SUM(g.owned) as owned' : ''} ` +
-        `FROM ( ${inner} ) as g JOIN sets child ON groupCol = child.s_id JOIN sets parent ON parent.s_id = child.s_parent_set_id ${outer}` +
-        'GROUP BY child.s_parent_set_id order by parent.s_released_at desc';
-      return groupedCounts(this.db, {
-        ...base,
-        groupColumn: 'cv_set_id',
-        extraArgs: args,
-        wrapper,
-        mapGroup: (row) => InventoryGroupValue.edition(String(row.s_id), String(row.s_name), String(row.s_icon_id)),
-      });
+      return groupedCounts(this.db, editionGroupsQuery({ ...base, searchText: r.searchText }, this.includeDigitalCards()));
     }
     const byGroup = {
       [InventoryGroupType.rarity.name]: ['cv_rarity', (row: Record<string, unknown>) => InventoryGroupValue.rarity(cardRarityCodeMap.fromCode(Number(row.groupCol)))],

@@ -2,24 +2,19 @@ import { configure, getDebugName, spy } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InventoryCardVM, TableUpdate } from '../db/index.ts';
 import { BinderType, CardRarity, InventoryGroupType, InventorySortType } from '../model/index.ts';
-import type { CardFiltersPart } from './collectionFilters.ts';
 import { InventoryGroupValue } from './grouping.ts';
 import { ScopedCollectionStore, selectAllWithoutScopeError, type ScopeArguments, type ScopeDependencies } from './scopedCollectionStore.ts';
 
 configure({ enforceActions: 'always' });
 
-type Filters = { readonly rarity?: CardRarity };
-
-function setup(args: Partial<ScopeArguments<Filters>> = {}) {
+function setup(args: Partial<ScopeArguments> = {}) {
   const listeners = new Map<string, (() => void)[]>();
   const fetches: unknown[][] = [];
   const groupFetches: unknown[][] = [];
   const prefs: unknown[] = [];
   const card = { cvId: 1 } as InventoryCardVM;
-  const cardFilters: CardFiltersPart<Filters> = { isEmpty: (f) => f.rarity === undefined, toSqlWhere: () => { throw new Error('unused'); } };
-  const deps: ScopeDependencies<Filters> = {
+  const deps: ScopeDependencies = {
     collection: {
-      cardFilters,
       fetchCollectionCards: async (...a) => {
         fetches.push(a);
         return a[4] === 0 || a[4] === undefined ? [card] : [];
@@ -39,7 +34,6 @@ function setup(args: Partial<ScopeArguments<Filters>> = {}) {
     groupPriceSource: () => undefined,
     sortPreference: { value: InventorySortType.mod_date, set: async (v) => void prefs.push(v) },
     ascendingPreference: { value: false, set: async (v) => void prefs.push(v) },
-    withGroupCondition: (f, group) => ({ ...f, rarity: (group as unknown as { rarity: CardRarity }).rarity }),
   };
   const store = new ScopedCollectionStore(deps, { isCollection: true, ...args });
   const write = (table: string) => listeners.get(table)?.forEach((l) => l());
@@ -87,7 +81,7 @@ describe('scoped collection store', () => {
     const inBinder = setup({ binder: { id: 'B', type: BinderType.collection } }).store;
     await expect(inBinder.loadAllSelectableCards()).resolves.toHaveLength(1);
     const drilled = setup({ groupPath: [InventoryGroupValue.rarity(CardRarity.rare)] }).store;
-    expect(drilled.effectiveFilters?.cardsFilters).toEqual({ rarity: CardRarity.rare });
+    expect(drilled.effectiveFilters?.cardsFilters?.rarities.conditions.map((c) => c.value)).toEqual([CardRarity.rare]);
     expect(drilled.collectorModeCompatible).toBe(true);
     expect(store.collectorModeCompatible).toBe(false);
     for (const s of [store, inBinder, drilled]) s.dispose();

@@ -3,15 +3,14 @@ import { TableUpdate, type InventoryCardVM, type PriceSource, type PriceSourceWi
 import type { InventoryGroupType} from '../model/index.ts';
 import { BinderType, InventorySortType } from '../model/index.ts';
 import { PagedListController } from '../ui/paged/pagedListController.ts';
-import type { CardFiltersPart } from './collectionFilters.ts';
-import { LocalCollectionFilters } from './collectionFilters.ts';
+import { CollectionLocalFilters } from '../search/index.ts';
+import { withGroupCondition } from './cardSearchParts.ts';
 import type { FetchCollectionCardsOptions, GroupedCountsRequest } from './collectionService.ts';
 import type { InventoryGroupCount, InventoryGroupValue } from './grouping.ts';
 import type { InventoryCardRef } from './selection.ts';
 
 /** What the store needs of the collection service. */
-export interface ScopeCollectionService<F> {
-  readonly cardFilters: CardFiltersPart<F>;
+export interface ScopeCollectionService {
   fetchCollectionCards(
     query: string | undefined,
     languageCode: string,
@@ -19,9 +18,9 @@ export interface ScopeCollectionService<F> {
     collectorMode: boolean | undefined,
     page: number | undefined,
     priceSource: PriceSourceWithRate | undefined,
-    o?: FetchCollectionCardsOptions<F>,
+    o?: FetchCollectionCardsOptions,
   ): Promise<InventoryCardVM[]>;
-  fetchGroupedCounts(grouping: InventoryGroupType, r: GroupedCountsRequest<F>): Promise<InventoryGroupCount[]>;
+  fetchGroupedCounts(grouping: InventoryGroupType, r: GroupedCountsRequest): Promise<InventoryGroupCount[]>;
   deleteInventoryCards?(refs: readonly InventoryCardRef[]): Promise<void>;
   moveInventoryCards?(targetBinderId: string, refs: readonly InventoryCardRef[], progress?: unknown): Promise<void>;
   linkedDeckIdOfBinder?(binderId: string): Promise<string | undefined>;
@@ -34,8 +33,8 @@ export interface ScopePreference<T> {
   set(value: T): Promise<void>;
 }
 
-export interface ScopeDependencies<F> {
-  readonly collection: ScopeCollectionService<F>;
+export interface ScopeDependencies {
+  readonly collection: ScopeCollectionService;
   /** The table-update stream of the user database. */
   watchTables(tables: readonly TableUpdate[], listener: () => void): () => void;
   /** The scoped binder's name, or none when it is gone. */
@@ -48,16 +47,14 @@ export interface ScopeDependencies<F> {
   groupPriceSource(): PriceSource | undefined;
   readonly sortPreference: ScopePreference<InventorySortType>;
   readonly ascendingPreference: ScopePreference<boolean>;
-  /** The card filters of a child scope: the parent's with the group's condition. */
-  withGroupCondition(cardsFilters: F | undefined, group: InventoryGroupValue): F;
   /** How long the search box waits after the last change (and the first load after creation). */
   readonly searchDelayMs?: number;
 }
 
-export interface ScopeArguments<F> {
+export interface ScopeArguments {
   isCollection: boolean;
   binder?: { readonly id: string; readonly type: BinderType };
-  baseFilters?: LocalCollectionFilters<F>;
+  baseFilters?: CollectionLocalFilters;
   groupPath?: readonly InventoryGroupValue[];
   collectorMode?: boolean;
   sortType?: InventorySortType;
@@ -94,9 +91,9 @@ export class GroupsQuery {
  * drilled into groups): its sort, grouping, collector mode, local filters and search, the paged flat list or the
  * grouped counts, and a reload whenever inventory entries change while the screen is in front.
  */
-export class ScopedCollectionStore<F = unknown> {
+export class ScopedCollectionStore {
   binderName: string | undefined = undefined;
-  localFilters: LocalCollectionFilters<F> | undefined = undefined;
+  localFilters: CollectionLocalFilters | undefined = undefined;
   groupsFuture: GroupsQuery | undefined = undefined;
   groupType: InventoryGroupType | undefined = undefined;
   sortType: InventorySortType;
@@ -115,7 +112,7 @@ export class ScopedCollectionStore<F = unknown> {
   readonly cardsController: PagedListController<InventoryCardVM>;
   readonly isCollection: boolean;
   readonly binder: { readonly id: string; readonly type: BinderType } | undefined;
-  readonly baseFilters: LocalCollectionFilters<F> | undefined;
+  readonly baseFilters: CollectionLocalFilters | undefined;
   readonly groupPath: readonly InventoryGroupValue[];
 
   private searchText: string | undefined = undefined;
@@ -124,8 +121,8 @@ export class ScopedCollectionStore<F = unknown> {
   private readonly searchDelayMs: number;
 
   constructor(
-    private readonly deps: ScopeDependencies<F>,
-    args: ScopeArguments<F>,
+    private readonly deps: ScopeDependencies,
+    args: ScopeArguments,
   ) {
     this.isCollection = args.isCollection;
     this.binder = args.binder;
@@ -137,7 +134,7 @@ export class ScopedCollectionStore<F = unknown> {
     this.searchDelayMs = deps.searchDelayMs ?? 200;
 
     const name = '_ScopedCollectionStoreBase';
-    makeObservable<ScopedCollectionStore<F>, 'searchText' | 'searchTimer' | 'disposers' | 'searchDelayMs' | 'deps' | 'loadedCardsBox'>(
+    makeObservable<ScopedCollectionStore, 'searchText' | 'searchTimer' | 'disposers' | 'searchDelayMs' | 'deps' | 'loadedCardsBox'>(
       this,
       {
         binderName: observable,
@@ -237,10 +234,10 @@ export class ScopedCollectionStore<F = unknown> {
   }
 
   /** The local (else inherited) filters with the condition of every group of the path. */
-  get effectiveFilters(): LocalCollectionFilters<F> | undefined {
+  get effectiveFilters(): CollectionLocalFilters | undefined {
     let filters = this.localFilters ?? this.baseFilters;
     for (const group of this.groupPath) {
-      filters = new LocalCollectionFilters(this.deps.withGroupCondition(filters?.cardsFilters, group), filters?.collectionFilters);
+      filters = new CollectionLocalFilters(withGroupCondition(filters?.cardsFilters, group), filters?.collectionFilters);
     }
     return filters;
   }
@@ -304,7 +301,7 @@ export class ScopedCollectionStore<F = unknown> {
     this._isActive = value;
   }
 
-  setLocalFilters(value: LocalCollectionFilters<F> | undefined): void {
+  setLocalFilters(value: CollectionLocalFilters | undefined): void {
     this.localFilters = value;
   }
 
@@ -385,7 +382,7 @@ export class ScopedCollectionStore<F = unknown> {
   loadAllSelectableCards(): Promise<InventoryCardVM[]> {
     if (this.collectorMode) return Promise.reject(new Error('Cannot select all cards in collector mode'));
     const filters = this.effectiveFilters;
-    if ((filters === undefined || filters.isEmpty(this.deps.collection.cardFilters)) && !this.binder) {
+    if ((filters === undefined || filters.isEmpty) && !this.binder) {
       return Promise.reject(new Error(selectAllWithoutScopeError));
     }
     return this.deps.collection.fetchCollectionCards(undefined, this.deps.cardLanguage(), this.binder?.id, false, undefined, this.deps.flatPriceSource(), {

@@ -144,9 +144,9 @@ const problemsOf = (i: DeckValidationInput) => {
   return { deck: result.deckProblems.map(String), cards: [...result.cardIssues.values()].flatMap((c) => c.problems.map((p) => p.id)), result };
 };
 
-describe('deck validation', () => {
-  const commander = (colorIdentity = 'W') => [oracle({ boardCategory: BoardCategory.commander, colorIdentity, legality: LegalityType.legal })];
-  it.each([
+const commander = (colorIdentity = 'W') => [oracle({ boardCategory: BoardCategory.commander, colorIdentity, legality: LegalityType.legal })];
+
+const formatCases = [
     [DeckFormat.standard, { main: filler(59) }, true, ['CardCountOutOfRange'], []],
     [DeckFormat.pioneer, { main: filler(60) }, true, [], []],
     [DeckFormat.modern, { main: [oracle({ oracleId: 27688, quantity: 10 })] }, false, [], ['IllegalCardQuantity']],
@@ -170,15 +170,17 @@ describe('deck validation', () => {
     [DeckFormat.canadian_highlander, { main: [oracle({ oracleId: 1584 }), oracle({ oracleId: 7654 })] }, false, ['PointsLimitExceeded'], []],
     [DeckFormat.gladiator, { main: [oracle({ quantity: 2 })] }, false, [], ['IllegalCardQuantity']],
     [undefined, { main: [oracle({ quantity: 40, legality: LegalityType.banned })] }, true, [], []],
-  ] as const)('%s', (format, boards, locked, deck, cards) => {
+  ] as const;
+
+describe('deck validation', () => {
+  it.each(formatCases)('%s', (format, boards, locked, deck, cards) => {
     const found = problemsOf(input(format, boards as never, locked));
     expect(found.deck).toEqual(deck);
     expect(found.cards).toEqual(cards);
   });
 
-  it('every deck format has a case above', () => {
-    // The table covers each value of the enumeration once (no format stands for the freeform rules).
-    expect(DeckFormat.values).toHaveLength(22);
+  it('the table has a case for every deck format', () => {
+    expect(new Set(formatCases.map(([format]) => format).filter((f) => f !== undefined))).toEqual(new Set(DeckFormat.values));
   });
 
   it('reports the values of the problems', () => {

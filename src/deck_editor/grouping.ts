@@ -1,3 +1,4 @@
+import { cardTypeGroupLabel, colorGroupLabel, rarityGroupLabel } from '../collection/grouping.ts';
 import type { AppMessages } from '../l10n/index.ts';
 import type {
   ManaColor} from '../model/index.ts';
@@ -315,50 +316,9 @@ export function groupTitle(messages: AppMessages, key: DeckGroupKey): string | u
   if (key instanceof SetGroupKey) return key.setName;
   if ('dctId' in key) return key.dctId === -1 && key.dctName === '' ? messages.untagged : key.dctName;
   if (CMCDeckGroup.has(key)) return key === CMCDeckGroup.lands ? messages.lands : messages.cost(manaValueTitles[key.name]);
-  if (CardType.has(key)) {
-    const titles: Record<CardType['name'], string> = {
-      planeswalker: messages.planeswalkers,
-      creature: messages.creatures,
-      artifact: messages.artifacts,
-      instant: messages.instants,
-      sorcery: messages.sorceries,
-      enchantment: messages.enchantments,
-      battle: messages.battles,
-      land: messages.lands,
-      other: messages.other,
-    };
-    return titles[key.name];
-  }
-  if (CollectorNumberGroup.has(key)) {
-    const titles: Record<CollectorNumberGroup['name'], string> = {
-      white: messages.white_group,
-      blue: messages.blue_group,
-      black: messages.black_group,
-      red: messages.red_group,
-      green: messages.green_group,
-      multi: messages.multi_group,
-      colorless: messages.no_color_group,
-      nonBasicLands: messages.non_basic_lands,
-      basicLands: messages.basic_lands,
-      other: messages.other,
-    };
-    return titles[key.name];
-  }
-  const rarity = key;
-  switch (rarity) {
-    case CardRarity.common:
-      return messages.common(2);
-    case CardRarity.uncommon:
-      return messages.uncommon(2);
-    case CardRarity.rare:
-      return messages.rare(2);
-    case CardRarity.mythic:
-      return messages.mythic(2);
-    case CardRarity.special:
-      return 'Special';
-    default:
-      return 'Bonus';
-  }
+  if (CardType.has(key)) return cardTypeGroupLabel(messages, key);
+  if (CollectorNumberGroup.has(key)) return colorGroupLabel(messages, key);
+  return rarityGroupLabel(messages, key, { plural: true });
 }
 
 /** The deck colours of a deck-list row as mana symbols ("{G}{W}{U}"), "{C}" for none. */

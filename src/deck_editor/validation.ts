@@ -9,6 +9,7 @@ import {
   type DeckCardOracleId,
   type DeckEnt,
 } from '../model/index.ts';
+import { isBasicLandOracle } from '../decks/cardVersionChoice.ts';
 
 /** What a deck is checked on: the deck (format, lock), its cards by board, and its commander's colours if any. */
 export interface DeckValidationInput {
@@ -191,12 +192,8 @@ export const perCardCopyLimits: ReadonlyMap<number, number> = new Map([
 /** Oracle ids a deck may hold any number of. */
 export const unlimitedCopies: ReadonlySet<number> = new Set([2002, 22432, 19559, 1732, 9248]);
 
-/** The basic lands, snow-covered and Wastes included. */
-export const basicLandOracleIds: ReadonlySet<number> = new Set([69, 95, 20, 19, 45, 6119, 12308, 12310, 12307, 12311, 20894, 12309]);
-
-export function isBasicLandOracleId(oracleId: number): boolean {
-  return basicLandOracleIds.has(oracleId);
-}
+/** The basic lands (snow-covered ones and Wastes included) have no copy limit. */
+export const isBasicLandOracleId = isBasicLandOracle;
 
 /** Canadian Highlander points by oracle id; a deck may hold 10. */
 export const canadianHighlanderPoints: ReadonlyMap<number, number> = new Map([

@@ -12,6 +12,7 @@ import {
   SortByOptionDecks,
 } from '../model/index.ts';
 import { openFixtureAppDatabase } from '../test/cardDb.ts';
+import { DeckUpdates } from './deckUpdates.ts';
 import { DecksService } from './decksService.ts';
 
 let db: AppDatabase;
@@ -258,6 +259,28 @@ describe('deck-card tags', () => {
     expect((await dao.tagQueries.allTags().get()).map((t) => t.dctName).sort()).toEqual(['alpha', 'b']);
     await dao.deleteTag((await dao.tagByName('alpha'))!);
     expect(await db.select("SELECT * FROM deck_card_tags_rel WHERE dctr_dc_d_id = 'D'")).toEqual([]);
+  });
+});
+
+describe('deck updates and data access', () => {
+  it('delivers pushed deck ids later, in push order, only to listeners already there', async () => {
+    const updates = new DeckUpdates();
+    const seen: string[] = [];
+    updates.subscribe((id) => seen.push(id));
+    updates.notifyDeckChanged('a');
+    updates.notifyDeckChanged('b');
+    const late: string[] = [];
+    updates.subscribe((id) => late.push(id));
+    expect(seen).toEqual([]);
+    await Promise.resolve();
+    expect(seen).toEqual(['a', 'b']);
+    expect(late).toEqual([]);
+  });
+
+  it('the user database makes its data-access objects once and keeps them', () => {
+    expect(db.decksRepository).toBe(db.decksRepository);
+    expect(db.collectionDao).toBe(db.collectionDao);
+    expect(service.repository).toBe(db.decksRepository);
   });
 });
 

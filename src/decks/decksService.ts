@@ -13,7 +13,6 @@ import {
   type GetDecksOptions,
   type NameSearchSql,
   type PriceSource,
-  type SqlFragment,
 } from '../db/index.ts';
 import type {
   BinderType} from '../model/index.ts';
@@ -22,6 +21,7 @@ import {
   BoardCategory,
   cardLanguageIdOf,
   cardLanguageIds,
+  CardsFiltersScope,
   CoverImage,
   generateId,
   type CardVersionFinishes,
@@ -39,6 +39,7 @@ import {
   type SortByOptionDecks,
 } from '../model/index.ts';
 import { nameSearchOf } from '../collection/cardSearchParts.ts';
+import { cardsFiltersToSqlWhere, normalizeApostrophes, type CardsFilters } from '../search/index.ts';
 import type { CardVersionSource } from './cardVersionChoice.ts';
 
 /** Builds the name-search pieces of a query text in a card language (the card search provides it). */
@@ -51,7 +52,7 @@ export interface DeckCardsPageRequest {
   board: BoardCategory;
   searchAll: boolean;
   priceSource?: PriceSource;
-  filters?: DeckCardSearchFilters;
+  filters?: CardsFilters;
   format?: DeckFormat;
   /** Only printings owned in collection binders (and deck binders with the flag). */
   owned?: { includeDeckBinders: boolean };
@@ -63,11 +64,6 @@ export interface DecksServiceOptions {
   nameSearch?: NameSearchBuilder;
   /** The preference "includeDigitalCards". */
   includeDigitalCards?: () => boolean;
-}
-
-/** Typographic apostrophes become plain ones, as card names are stored. */
-export function normalizeApostrophes(text: string): string {
-  return text.replace(/[\u2018\u2019\u02BC\u2032`]/g, "'");
 }
 
 function languageId(code: string): number {
@@ -212,15 +208,25 @@ export class DecksService implements CardVersionSource {
   fetchDeckCards(
     deckId: string,
     languageCode: string,
-    o: { nameQuery?: string; priceSource?: PriceSource; filters?: SqlFragment; format?: DeckFormat; oracleId?: number } = {},
+    o: { nameQuery?: string; priceSource?: PriceSource; filters?: CardsFilters; format?: DeckFormat; oracleId?: number } = {},
   ): Promise<DeckCardVersion[]> {
     const langId = languageId(languageCode);
     return this.repository.queryDeckCards(deckId, langId, o.priceSource, {
       nameSearch: this.nameSearchOf(o.nameQuery ?? '', langId),
-      filters: o.filters,
+      // Digital printings are never left out of a deck's own cards.
+      filters: o.filters === undefined ? undefined : cardsFiltersToSqlWhere(o.filters, {}, false, CardsFiltersScope.general),
       format: o.format,
       oracleId: o.oracleId,
     });
+  }
+
+  private searchFiltersOf(filters: CardsFilters): DeckCardSearchFilters {
+    return {
+      where: cardsFiltersToSqlWhere(filters, {}, !this.includeDigitalCards(), CardsFiltersScope.general),
+      needsAllPrintings: filters.needsAllPrintings,
+      sort: filters.sort,
+      ascending: filters.ascending,
+    };
   }
 
   /** One page (50 rows) of the deck editor's list. */
@@ -231,7 +237,7 @@ export class DecksService implements CardVersionSource {
       deckId: r.deckId,
       board: r.board,
       nameSearch,
-      filters: r.filters,
+      filters: r.filters === undefined ? undefined : this.searchFiltersOf(r.filters),
       format: r.format,
       priceSource: r.priceSource,
       collection: r.owned,

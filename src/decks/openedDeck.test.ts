@@ -1,12 +1,16 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CollectionService } from '../collection/index.ts';
-import { type AppDatabase } from '../db/index.ts';
+import { deckCardSearchPageSize, type AppDatabase } from '../db/index.ts';
+import { PageLoader } from '../ui/paged/pageLoader.ts';
+import { CardsFilters, ChainedConditions, ComparatorCondition } from '../search/index.ts';
 import {
   BinderType,
   BoardCategory,
   CardVariant,
   CardVersionFinishes,
   CardVersionKey,
+  ComparatorOp,
+  DeckCardKey,
   DeckFormat,
   LegalityType,
   onlineDeckId,
@@ -16,7 +20,9 @@ import {
 } from '../model/index.ts';
 import { openFixtureAppDatabase } from '../test/cardDb.ts';
 import {
+  addByOracle,
   chooseCardVersions,
+  saveVersionQuantities,
   deckCardRowsForChanges,
   DeckCardEditKey,
   type CardAddRequest,
@@ -77,6 +83,10 @@ describe('deck cards of an opened deck', () => {
     ]);
     expect(cards.every((c) => c.legality === LegalityType.legal && c.price === undefined)).toBe(true);
     expect((await decks.fetchDeckCards('D', 'en', { nameQuery: 'counter' })).map((c) => c.cvId)).toEqual([200]);
+    const cheap = CardsFilters.create({ cmc: ChainedConditions.and([new ComparatorCondition(2, ComparatorOp.less_than)]) });
+    expect(new Set((await decks.fetchDeckCards('D', 'en', { filters: cheap })).map((c) => c.oracleId))).toEqual(new Set([1]));
+    const page = await decks.fetchDeckCardsPage({ deckId: 'D', nameQuery: 'bolt', languageCode: 'en', board: BoardCategory.mainboard, searchAll: true, page: 0, byVersion: false, filters: cheap });
+    expect(page.map((c) => [c.oracleId, c.quantity])).toEqual([[1, 3]]);
     const frontier = await decks.fetchDeckCards('D', 'en', { format: DeckFormat.frontier, oracleId: 1 });
     expect(frontier.map((c) => c.legality)).toEqual([undefined, undefined, undefined, undefined]);
   });
@@ -118,8 +128,12 @@ describe('paged deck cards', () => {
     await addCards('D', [100, 1], [102, 2]);
     const page = (n: number, byVersion = false) =>
       decks.fetchDeckCardsPage({ deckId: 'D', nameQuery: '', languageCode: 'en', board: BoardCategory.mainboard, searchAll: false, page: n, byVersion });
+    const loader = new PageLoader((n) => page(n), deckCardSearchPageSize);
+    await loader.loadNextPage();
+    expect([loader.items.length, loader.hasMore]).toEqual([50, true]);
+    await loader.loadNextPage();
+    expect([loader.items.length, loader.hasMore]).toEqual([50, false]);
     const first = await page(0);
-    expect(first).toHaveLength(50);
     expect(first.find((c) => c.oracleId === 1)?.quantity).toBe(3);
     expect(await page(1)).toEqual([]);
     expect((await page(0, true)).filter((c) => c.oracleId === 1)).toHaveLength(2);
@@ -230,8 +244,10 @@ describe('deckCardRowsForChanges', () => {
 
   it('the deck writes what the rows say', async () => {
     await addDeck('D');
-    await decks.addCardsToDeck('D', await deckCardRowsForChanges(decks, new ValueMap([[new DeckCardEditKey(1, BoardCategory.mainboard), 2]]), [], 'D', { absolute: false, versionsInCollection: false }));
+    await addByOracle(decks, 'D', new ValueMap([[new DeckCardEditKey(1, BoardCategory.mainboard), 2]]), [], { absolute: false, versionsInCollection: false });
     expect(await db.select('SELECT dc_cv_id, dc_quantity FROM deck_cards')).toEqual([{ dc_cv_id: 102, dc_quantity: 2 }]);
     expect((await decks.getDeckById('D'))?.coverImageCvId).toBe(102);
+    await saveVersionQuantities(decks, 'D', new ValueMap([[new DeckCardKey(102, CardVariant.normal, BoardCategory.mainboard), 0]]));
+    expect(await db.select('SELECT * FROM deck_cards')).toEqual([]);
   });
 });

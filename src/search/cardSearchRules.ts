@@ -18,3 +18,14 @@ export const cardsFilterRules: FilterRules<CardsFilters> = {
   empty: () => CardsFilters.create(),
   isEmpty: (filters) => filters.isEmpty,
 };
+
+/** `SearchTab.clearFilters`: every condition dropped, the options kept. */
+export function clearedFilters(filters: CardsFilters): CardsFilters {
+  return CardsFilters.create({
+    searchCardVersions: filters.searchCardVersions,
+    language: filters.language,
+    sort: filters.sort,
+    ascending: filters.ascending,
+    ignoreNotLegalCards: filters.ignoreNotLegalCards,
+  });
+}

@@ -165,4 +165,21 @@ describe('CardSearchStore over the search filters', () => {
     expect(store.query.value.input.savedFilterName).toBe('Burn');
     store.dispose();
   });
+
+  it('a newer set search always wins over an older, slower one', async () => {
+    const { store, searchSets } = setUp();
+    const answers = new Map<string, (v: string[]) => void>();
+    searchSets.mockImplementation((text: string) => new Promise<string[]>((resolve) => answers.set(text, resolve)));
+    store.setQuery.run('al');
+    await vi.advanceTimersByTimeAsync(200);
+    store.setQuery.run('alpha');
+    await vi.advanceTimersByTimeAsync(200);
+    answers.get('al')!(['old']);
+    await vi.advanceTimersByTimeAsync(0);
+    answers.get('alpha')?.(['new']);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(searchSets.mock.calls.map((c) => c[0])).toEqual(['al', 'alpha']);
+    expect(store.searchSets.value).toEqual(['new']);
+    expect(store.lastSetQuery.value).toBe('alpha');
+  });
 });

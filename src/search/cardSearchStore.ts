@@ -65,6 +65,7 @@ export class CardSearchStore<F, I, S> {
   readonly lastSetQuery = new ValueSubject('');
   readonly #rules: CardSearchFilterRules<F, I>;
   #pendingEmission: ReturnType<typeof setTimeout> | undefined;
+  #pendingSetText: string | undefined;
   readonly #subscriptions: Array<{ cancel(): void }> = [];
   #disposed = false;
 
@@ -106,7 +107,7 @@ export class CardSearchStore<F, I, S> {
     own({ cancel: stopQuery });
     own(listenValue(this.setSearchInput, (input) => input !== undefined && this.#publish(true, this.cardQuery.value, input)));
     const setText = debounced(this.setQuery, TEXT_DEBOUNCE_MS);
-    own(listenValue(setText, (text) => void this.searchSets.run(text ?? '')));
+    own(listenValue(setText, (text) => void this.#runSetSearch(text ?? '')));
     own(
       listenValue(deps.cardSearchLanguage, (code) => {
         const input = this.query.value.input;
@@ -142,6 +143,21 @@ export class CardSearchStore<F, I, S> {
   }
 
   readonly disposer = (): void => this.dispose();
+
+  // The command drops a run while one is under way; the newest text then runs after it, so an older search
+  // never has the last word.
+  async #runSetSearch(text: string): Promise<void> {
+    if (this.searchSets.running.value) {
+      this.#pendingSetText = text;
+      return;
+    }
+    await this.searchSets.run(text);
+    while (this.#pendingSetText !== undefined && !this.#disposed) {
+      const next = this.#pendingSetText;
+      this.#pendingSetText = undefined;
+      await this.searchSets.run(next);
+    }
+  }
 
   #filtersEmpty(): boolean {
     return this.#rules.isEmpty(this.#rules.filtersOf(this.query.value.input));

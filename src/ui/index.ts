@@ -1,4 +1,4 @@
-export { DisposableNotifier, EventStream, ValueSubject } from './notifier.ts';
+export { DeferredValue, DisposableNotifier, EventStream, ValueSubject } from './notifier.ts';
 export { PageLengthError, PageLoader, loadPages, type FetchPage } from './paged/pageLoader.ts';
 export { DEFAULT_PAGE_SIZE, PagedListController } from './paged/pagedListController.ts';
 export {
@@ -11,7 +11,7 @@ export {
 } from './paged/pagedSearchStore.ts';
 export { usePagedSearch, type ExtraSearchFetch, type PagedSearchView } from './paged/usePagedSearch.ts';
 export { SelectionController } from './selection/selectionController.ts';
-export { useEffectValue, useNotFirstBuild, useScrollActivity, useThrottle } from './hooks/hooks.ts';
+export { useEffectValue, useListenable, useNotFirstBuild, useScrollActivity, useSubjectValue, useThrottle } from './hooks/hooks.ts';
 export { ScrollActivityTracker, Throttle, elementScrollPosition, type ScrollPosition } from './hooks/timing.ts';
 export { CARD_ASPECT, CODEC_FAILURE_MESSAGE, cardBox, decodeWidth, foilSheen, shouldEvictPicture, type CardBox } from './cards/cardGeometry.ts';
 export { legalityChip, manaCostLine, nextFinishIndex, shownSets, statsLine, typeLines } from './cards/cardTexts.ts';
@@ -125,3 +125,8 @@ export { readablePair, readableTextColor } from './theme/rarityColors.ts';
 export { AllAvailableCopies, PartialCopies, applyStep, flipExtraRotationFactor, stepDown, stepUp, type CopiesChoice, type SelectableQuantities, type StepAction } from './selection/quantitySteps.ts';
 export { FadingTapButton, SelectionQuantityStepper } from './controls/SelectionStepper.tsx';
 export { AppNetworkImage, CardFaceImage, EqualHeightPages } from './cards/Pictures.tsx';
+export { CardPicturesProvider, NetworkSetIconsProvider } from './providers.tsx';
+export { FastScrollbar, thumbTop } from './controls/FastScrollbar.tsx';
+export { AppScrollConfiguration, PopGuard, useBackgroundIsDark, useLegalColor } from './controls/Guards.tsx';
+export { AddToDeckForm, addToDeckBoardOrder, type AddToDeckEntry } from './dialogs/addToDeckForm.ts';
+export { NetworkErrorRow, SetSuggestionField } from './dialogs/SetSuggestionField.tsx';

@@ -85,3 +85,40 @@ export class EventStream {
     return () => this.#listeners.delete(listener);
   }
 }
+
+/**
+ * A value whose changes reach the listeners in a microtask, like a stream's events: setting it while a view
+ * builds (reading the last item asks for the next page) never updates another view during that build.
+ */
+export class DeferredValue<T> {
+  #value: T;
+  #scheduled = false;
+  readonly #listeners = new Set<() => void>();
+
+  constructor(value: T) {
+    this.#value = value;
+  }
+
+  get value(): T {
+    return this.#value;
+  }
+
+  set value(next: T) {
+    if (Object.is(next, this.#value)) return;
+    this.#value = next;
+    if (this.#scheduled) return;
+    this.#scheduled = true;
+    queueMicrotask(() => {
+      this.#scheduled = false;
+      for (const listener of [...this.#listeners]) listener();
+    });
+  }
+
+  addListener(listener: () => void): void {
+    this.#listeners.add(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this.#listeners.delete(listener);
+  }
+}

@@ -2,6 +2,7 @@ import {
   CardsDbUpdater,
   CardsRepository,
   CurrencyRatesService,
+  defaultStoreLinkConfig,
   LatestValue,
   MarketPriceLookup,
   MatchingAssetsDownloadManager,
@@ -22,6 +23,7 @@ import { registerAsyncService } from '../container/asyncService.ts';
 import { currencyRatesCacheEntry, kickbacksCacheEntry } from '../container/serviceEntries.ts';
 import { settingsStoreProviders } from '../prefs/entries.ts';
 import { addInitEvent } from '../startup/initEvents.ts';
+import { cardNameSearchSql } from '../../search/sql/cardSearch.ts';
 
 /** Serialises every opening and closing of the app database. */
 class Lock {
@@ -95,6 +97,7 @@ export const pricesManagerEntry = plainEntry((ref) => {
     ensureConnected: () => ensureConnected(ref),
     isOnline: () => connectivity.isOnline,
     kickbacksCache: () => ref.read(kickbacksCacheEntry),
+    kickbacksUrl: defaultStoreLinkConfig.tcgplayerKickbacksApiBaseUrl,
   });
   ref.onDispose(() => manager.dispose());
   return manager;
@@ -107,6 +110,7 @@ export const cardsRepositoryEntry = plainEntry((ref) => {
   const streams = ref.read(settingsStreamsEntry);
   return new CardsRepository({
     database: ref.read(appDatabaseProviders.entry),
+    nameSearch: cardNameSearchSql,
     includeDigitalCards: () => settings.includeDigitalCards.value,
     cardSearchLanguage: () => streams.snapshot.cardSearchLanguage,
   });

@@ -1,3 +1,4 @@
+import { DeckUpdates } from '../../decks/deckUpdates.ts';
 import { http } from '#platform/http';
 import {
   CardImageCacheManager,
@@ -33,3 +34,6 @@ export const sealedProductsCacheEntry = plainEntry(
   'SealedProductsCacheManager',
 );
 export const newsFeedCacheEntry = plainEntry((ref) => new NewsFeedCacheManager(cacheDeps(ref)), 'NewsFeedCacheManager');
+
+/** Announces decks changed outside the deck page; one for the whole run. */
+export const deckUpdatesEntry = plainEntry(() => new DeckUpdates(), 'DeckUpdates');

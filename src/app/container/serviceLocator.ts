@@ -7,12 +7,17 @@ import {
   NewUpdateCacheManager,
   SealedProductsCacheManager,
 } from '../../carddata/index.ts';
+import { CollectionService } from '../../collection/collectionService.ts';
+import { DeckUpdates } from '../../decks/deckUpdates.ts';
+import { DecksService } from '../../decks/decksService.ts';
+import { collectionServiceEntry, decksServiceEntry } from '../library/entries.ts';
 import { settingsStoreProviders } from '../prefs/entries.ts';
 import { SettingsStore } from '../prefs/settingsStore.ts';
 import type { Container, Entry } from './container.ts';
 import {
   cardImageCacheEntry,
   currencyRatesCacheEntry,
+  deckUpdatesEntry,
   defaultCacheManagerEntry,
   kickbacksCacheEntry,
   newsFeedCacheEntry,
@@ -43,6 +48,9 @@ function storeRegistryRows(): Row[] {
     row(KickbacksCacheManager, kickbacksCacheEntry),
     row(SealedProductsCacheManager, sealedProductsCacheEntry),
     row(NewsFeedCacheManager, newsFeedCacheEntry),
+    row(DeckUpdates, deckUpdatesEntry),
+    row(DecksService, decksServiceEntry),
+    row(CollectionService, collectionServiceEntry),
   ];
 }
 

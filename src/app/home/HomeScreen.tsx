@@ -18,6 +18,13 @@ import type { AppNavigation, StackEntry } from '../routes/navigation.ts';
 import { NavigationContext, ScreenContext } from '../routes/navigationContext.tsx';
 import { homeTabs } from '../routes/tabs.ts';
 import type { HomeStore } from './homeStore.ts';
+import { settingsStoreProviders } from '../prefs/entries.ts';
+import { useToast } from '../../ui/feedback/Toasts.tsx';
+import { CardPicturesProvider, NetworkSetIconsProvider } from '../../ui/providers.tsx';
+import { cardImageCacheEntry } from '../container/serviceEntries.ts';
+import { appDatabaseProviders } from '../startup/databaseEntry.ts';
+
+const isOnline = () => navigator.onLine;
 
 function Loading() {
   return (
@@ -89,6 +96,16 @@ export function HomeScreen({ navigation, store }: HomeScreenProps) {
   const cardsDbStale = useNotifier(updater, (u) => u.pendingState(false) !== CardsDbPendingState.upToDate);
   const badge = homeAttentionCount(store, cardsDbStale);
 
+  const settings = useEntry(settingsStoreProviders.entry);
+  // Card pictures come through their file cache; set symbols the app does not draw come from the file host.
+  const pictureCache = useEntry(cardImageCacheEntry);
+  const db = useEntry(appDatabaseProviders.entry);
+  const { showToast } = useToast();
+  useEffect(() => {
+    // Unreadable preferences were reset at start-up: say so once.
+    if (settings.takeSettingsResetNotice()) showToast(messages.settings_reset_msg);
+  }, [settings]);
+
   useEffect(() => {
     // A shared-deck link that came with the launch opens once the home screen has shown.
     const frame = requestAnimationFrame(() => navigation.openPendingSharedDeck());
@@ -106,40 +123,44 @@ export function HomeScreen({ navigation, store }: HomeScreenProps) {
 
   return (
     <NavigationContext.Provider value={navigation}>
-      <Box data-testid="home-screen" sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
-        <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
-          {stacks.map((stack, i) => (
-            <StackView key={homeTabs[i]!.name} stack={stack} tabIndex={i} visible={i === selected && rootPages.length === 0} />
-          ))}
-        </Box>
-        <Paper component="nav" aria-label={messages.home} elevation={8} square sx={{ pb: 'env(safe-area-inset-bottom)' }}>
-          <BottomNavigation
-            showLabels
-            value={selected}
-            onChange={(_, index: number) => {
-              if (index !== selected) navigation.selectTab(index);
-            }}
-          >
-            {homeTabs.map((tab, i) => (
-              <BottomNavigationAction
-                key={tab.itemKey}
-                data-key={tab.itemKey}
-                label={labels[i]}
-                value={i}
-                // A tap on the selected item pops its stack back to the first page.
-                onClick={i === selected ? () => void navigation.popTabToRoot(i) : undefined}
-                icon={<TabIcon selected={i === selected} on={icons[i]![0]} off={icons[i]![1]} {...(i === 0 ? { badge } : {})} />}
-                sx={{ minWidth: 0, px: 0.5 }}
-              />
-            ))}
-          </BottomNavigation>
-        </Paper>
-        {rootPages.length > 0 && (
-          <Box sx={{ position: 'fixed', inset: 0, zIndex: (t) => t.zIndex.appBar + 1, bgcolor: 'background.default' }}>
-            <StackView stack={rootPages} tabIndex={-1} visible />
+      <CardPicturesProvider cache={pictureCache} isOnline={isOnline}>
+        <NetworkSetIconsProvider db={db}>
+          <Box data-testid="home-screen" sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
+            <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+              {stacks.map((stack, i) => (
+                <StackView key={homeTabs[i]!.name} stack={stack} tabIndex={i} visible={i === selected && rootPages.length === 0} />
+              ))}
+            </Box>
+            <Paper component="nav" aria-label={messages.home} elevation={8} square sx={{ pb: 'env(safe-area-inset-bottom)' }}>
+              <BottomNavigation
+                showLabels
+                value={selected}
+                onChange={(_, index: number) => {
+                  if (index !== selected) navigation.selectTab(index);
+                }}
+              >
+                {homeTabs.map((tab, i) => (
+                  <BottomNavigationAction
+                    key={tab.itemKey}
+                    data-key={tab.itemKey}
+                    label={labels[i]}
+                    value={i}
+                    // A tap on the selected item pops its stack back to the first page.
+                    onClick={i === selected ? () => void navigation.popTabToRoot(i) : undefined}
+                    icon={<TabIcon selected={i === selected} on={icons[i]![0]} off={icons[i]![1]} {...(i === 0 ? { badge } : {})} />}
+                    sx={{ minWidth: 0, px: 0.5 }}
+                  />
+                ))}
+              </BottomNavigation>
+            </Paper>
+            {rootPages.length > 0 && (
+              <Box sx={{ position: 'fixed', inset: 0, zIndex: (t) => t.zIndex.appBar + 1, bgcolor: 'background.default' }}>
+                <StackView stack={rootPages} tabIndex={-1} visible />
+              </Box>
+            )}
           </Box>
-        )}
-      </Box>
+        </NetworkSetIconsProvider>
+      </CardPicturesProvider>
     </NavigationContext.Provider>
   );
 }

@@ -15,6 +15,7 @@ import { createAppTheme, LightTheme, type AppTheme } from '../themes/appTheme.ts
 import { AppThemeContext } from '../themes/AppThemeContext.tsx';
 import { muiThemeOf } from '../themes/muiTheme.ts';
 import { ToastHost } from '../../ui/feedback/Toasts.tsx';
+import { DialogHost } from '../../ui/dialogs/Dialogs.tsx';
 import { AppHome } from './AppHome.tsx';
 import { applyInitialAppLocale } from './appLocale.ts';
 import { useContainer, useEvents, useLatest, useNotifier, useValue } from './hooks.ts';
@@ -115,7 +116,9 @@ function AppView({ theme, locale, market }: { theme: AppTheme; locale: string; m
         <MessagesContext.Provider value={messages}>
           <MarketProviderContext.Provider value={market}>
             <ToastHost>
-              <RouterProvider router={router} />
+              <DialogHost>
+                <RouterProvider router={router} />
+              </DialogHost>
             </ToastHost>
           </MarketProviderContext.Provider>
         </MessagesContext.Provider>

@@ -9,10 +9,13 @@ import { RouteRegistry } from './registry.ts';
 export const screenRegistry = new RouteRegistry([
   // The five tabs' first pages.
   { name: 'home', host: 'home', path: '/home', screen: lazy(() => import('../home/HomeTab.tsx')) },
-  { name: 'search', host: 'search', path: '/search', screen: lazy(() => import('../home/tabs/SearchTabPlaceholder.tsx')) },
+  { name: 'search', host: 'search', path: '/search', screen: lazy(() => import('../../search/ui/SearchTabScreen.tsx')) },
   { name: 'collection', host: 'collection', path: '/collection', screen: lazy(() => import('../home/tabs/CollectionTabPlaceholder.tsx')) },
   { name: 'decks', host: 'decks', path: '/library', screen: lazy(() => import('../home/tabs/DecksTabPlaceholder.tsx')) },
   { name: 'camera', host: 'camera', path: '/scan', screen: lazy(() => import('../home/tabs/ScanTabPlaceholder.tsx')) },
+
+  // Pages of the search tab.
+  { name: 'set_view', host: 'search', path: '/search/set/:setId', screen: lazy(() => import('../../search/setView/SetViewScreen.tsx')) },
 
   // Pages of the home tab.
   { name: 'settings', host: 'home', path: '/home/settings', screen: lazy(() => import('../settings/SettingsPage.tsx')) },

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3-multiple-ciphers';
 import { gzipSync } from 'fflate';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kvstore, useMemoryKvStore } from '#platform/kvstore';
 import { setAppFilesRoot } from '#platform/files';
 import { databasePassPhrase } from '../../db/config.ts';
@@ -131,6 +131,46 @@ describe('card database updates', () => {
     expect(u.pendingState(true)).toBe(CardsDbPendingState.pendingReplace);
     expect(u.pendingState(false)).toBe(CardsDbPendingState.upToDate);
     expect(u.downloading).toBe(false);
+  });
+
+  it('lets one download run at a time', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const bytes = cardDbBytes(installedAt + 100);
+    server.handle((_req, res) => {
+      void held.then(() => {
+        res.setHeader('content-length', bytes.byteLength);
+        res.end(bytes);
+      });
+    });
+    const u = updater();
+    const first = u.maybeDownloadCardsDb(cards('2024-03-01T00:00:00Z'));
+    await vi.waitFor(() => expect(u.downloading).toBe(true));
+    expect(u.pendingState(false)).toBe(CardsDbPendingState.downloading);
+    await u.maybeDownloadCardsDb(cards('2024-03-01T00:00:00Z'));
+    release();
+    await first;
+    expect(server.requests.filter((r) => r === '/cards_v7.db')).toHaveLength(1);
+  });
+
+  it('checks 10 s after it starts and then every hour', () => {
+    vi.useFakeTimers();
+    try {
+      const u = updater();
+      const check = vi.spyOn(u, 'checkRemoteAssetUpdates').mockResolvedValue(undefined);
+      u.startTimers();
+      vi.advanceTimersByTime(9_999);
+      expect(check).toHaveBeenCalledTimes(0);
+      vi.advanceTimersByTime(1);
+      expect(check).toHaveBeenCalledTimes(1);
+      vi.advanceTimersByTime(3_600_000);
+      expect(check).toHaveBeenCalledTimes(2);
+      u.dispose();
+      vi.advanceTimersByTime(3_600_000);
+      expect(check).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a download that does not open leaves no file and the date detected', async () => {

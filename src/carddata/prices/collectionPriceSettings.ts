@@ -1,6 +1,6 @@
 import type { GeneratedDatabase } from '../../db/layer/index.ts';
 import { TableUpdate } from '../../db/layer/index.ts';
-import { CollectionDao } from '../../db/queries/collectionDao.ts';
+import { collectionDaoOf, type CollectionDao } from '../../db/queries/collectionDao.ts';
 import { appLogger, ChangeNotifier, type MarketProvider, marketProviderInfo } from '../../model/index.ts';
 import type { CurrencyRatesService } from './currencyRates.ts';
 import type { LatestValue } from './latestValue.ts';
@@ -42,7 +42,7 @@ export class CollectionPriceSettings extends ChangeNotifier {
   async reloadPriceSettings(): Promise<void> {
     const mine = ++this.#generation;
     try {
-      const metadata = await new CollectionDao(this.database).getCollectionMetadata();
+      const metadata = await collectionDaoOf(this.database).getCollectionMetadata();
       const market = this.market;
       let rate = this.rate;
       if (market) {

@@ -73,7 +73,9 @@ export function formatPriceAmount(service: NumberFormatService, price: number, r
   if (rate.market === MarketProvider.cardhoarder) {
     return `${(compact ? service.compactFormat() : service.currencyFormat()).format(price)} TIX`;
   }
-  return (compact ? service.compactCurrencyFormat(rate.currency) : service.simpleCurrencyFormat(rate.currency)).format(price);
+  // Short forms only from a thousand on; below it a price keeps its currency's decimals ($36.20).
+  const useCompact = compact && Math.abs(price) >= 1000;
+  return (useCompact ? service.compactCurrencyFormat(rate.currency) : service.simpleCurrencyFormat(rate.currency)).format(price);
 }
 
 export function formatPrice(

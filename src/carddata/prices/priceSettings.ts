@@ -99,3 +99,27 @@ export class SettingsStreams {
     this.snapshotSubject.add(this.snapshot);
   }
 }
+
+/**
+ * Follows the reference price only while the current rate belongs to its market: none while there
+ * is no rate, and a rate of another market (during a market switch) keeps the previous answer.
+ * Returns the unsubscribe function.
+ */
+export function followReferencePrice<R extends { readonly market: MarketProvider }>(
+  references: LatestValue<ReferencePrice>,
+  rates: LatestValue<R | undefined>,
+  onValue: (reference: ReferencePrice | undefined) => void,
+): () => void {
+  let inner: (() => void) | undefined;
+  const outer = references.listen((reference) => {
+    inner?.();
+    inner = rates.listen((rate) => {
+      if (rate === undefined) onValue(undefined);
+      else if (rate.market === reference.market) onValue(reference);
+    });
+  });
+  return () => {
+    inner?.();
+    outer();
+  };
+}

@@ -10,7 +10,7 @@ import { openFixtureAppDatabase } from '../../test/cardDb.ts';
 import type { AppDatabase } from '../../db/open/index.ts';
 import { CardVariant, MarketProvider, priceKindIndexOf } from '../../model/index.ts';
 import type { KeyValueStore } from '../../platform/kvstore/types.ts';
-import { CurrencyRatesCacheManager } from '../caches/index.ts';
+import { CurrencyRatesCacheManager, KickbacksCacheManager } from '../caches/index.ts';
 import { setFilesHostBaseUrl } from '../downloads/index.ts';
 import { serveFiles, startTestServer, type TestServer } from '../downloads/testHttpServer.ts';
 import { CurrencyRatesService } from './currencyRates.ts';
@@ -18,9 +18,10 @@ import { formatPrice, NumberFormatService } from './formatting.ts';
 import { readKickbackText } from './kickbacks.ts';
 import { attachPricesDb, PRICES_DB_MAX_AGE_MS } from './priceDatabases.ts';
 import { convertPrice, MarketCurrencyRate, MarketPriceLookup, PricesDao, priceOfKind } from './priceLookup.ts';
-import { SettingsStreams, settingsSnapshotFromPrefs } from './priceSettings.ts';
+import { followReferencePrice, SettingsStreams, settingsSnapshotFromPrefs } from './priceSettings.ts';
+import { LatestValue } from './latestValue.ts';
 import { PricesManager } from './pricesManager.ts';
-import { defaultStoreLinkConfig, fetchMarketLink, productUrl } from './storeLinks.ts';
+import { defaultStoreLinkConfig, fetchMarketLink, productsOfPrices, productUrl, shareProductId } from './storeLinks.ts';
 
 let server: TestServer;
 let dir: string;
@@ -83,6 +84,8 @@ describe('price conversion and formatting', () => {
     expect(formatPrice(fmt, 3.5, tix)).toBe('3.5 TIX');
     expect(formatPrice(fmt, 3.5, tix, { compact: false })).toBe('3.50 TIX');
     expect(formatPrice(fmt, 3.5, new MarketCurrencyRate(MarketProvider.cardmarket, 'EUR', 1, false), { compact: false })).toBe('€3.50');
+    expect(formatPrice(fmt, 36.2, usd)).toBe('$36.20');
+    expect(formatPrice(fmt, 12345, usd)).toBe('$12.35K');
     expect(formatPrice(fmt, null, usd)).toBe('-');
     expect(formatPrice(fmt, undefined, usd, { placeholder: '' })).toBe('');
   });
@@ -245,6 +248,19 @@ describe('store links', () => {
     expect(ch.search).toBe('?affiliate_id=kestrov&ref=single&utm_source=kestrov&utm_campaign=affiliate&utm_medium=card');
   });
 
+  it('groups finishes by product and shares the normal product first', () => {
+    const byFinish = new Map<CardVariant, { productId: string }>([
+      [CardVariant.normal, { productId: '5' }],
+      [CardVariant.foil, { productId: '5' }],
+      [CardVariant.etched, { productId: '9' }],
+    ]);
+    expect(productsOfPrices(byFinish)).toEqual([
+      { productId: 5, finishes: [CardVariant.normal, CardVariant.foil] },
+      { productId: 9, finishes: [CardVariant.etched] },
+    ]);
+    expect(shareProductId(new Map<CardVariant, { productId: string }>([[CardVariant.etched, { productId: '9' }], [CardVariant.foil, { productId: 'x' }]]))).toBe(9);
+  });
+
   it('asks the cloud for Card Kingdom and says which product failed', async () => {
     const config = { ...defaultStoreLinkConfig, cloudApiBaseUrl: server.baseUrl.replace(/\/$/, '') };
     server.handle(serveFiles({ '/marketlinks/cardkingdom/55': JSON.stringify({ product_url: 'https://ck.example/p/55' }) }));
@@ -278,4 +294,43 @@ describe('TCGplayer kickbacks', () => {
     expect(readKickbackText(answer('01/16/2025 12:00:00'), noon).endDate.toISOString()).toBe('2025-01-16T17:00:00.000Z');
   });
 
+  it('publishes a running campaign and reads the cached answer within the hour', async () => {
+    const body = answer('12/31/2099 08:00:00', { startDateTime: '01/01/2000 00:00:00' });
+    server.handle(serveFiles({ '/Kickbacks?api-version=1.0': body }));
+    useMemoryKvStore();
+    const kv = await kvstore.open();
+    const cache = new KickbacksCacheManager({ baseDirectory: async () => dir });
+    const m = new PricesManager({
+      database: { select: async () => [], run: async () => ({ changes: 0, lastInsertRowid: 0 }) },
+      kv,
+      settings: new SettingsStreams(settingsSnapshotFromPrefs(kv)),
+      currencyRates: { getRate: async () => 1 } as unknown as CurrencyRatesService,
+      ensureConnected: () => undefined,
+      isOnline: () => true,
+      kickbacksCache: () => cache,
+      kickbacksUrl: server.baseUrl.replace(/\/$/, ''),
+    });
+    await m.fetchKickbacks();
+    await m.fetchKickbacks();
+    expect(m.kickbackSubject.value?.percent).toBe(5.5);
+    expect(server.requests.filter((r) => r.startsWith('/Kickbacks'))).toHaveLength(1);
+    m.dispose();
+  });
+});
+
+describe('reference price', () => {
+  it('never pairs the new market reference with the old market rate during a switch', () => {
+    const settings = new SettingsStreams({ ...settingsSnapshotFromPrefs({ get: () => undefined } as unknown as KeyValueStore), market: MarketProvider.tcgplayer });
+    const rates = new LatestValue<MarketCurrencyRate | undefined>(new MarketCurrencyRate(MarketProvider.tcgplayer, 'USD', 1, false));
+    const seen: (string | undefined)[] = [];
+    const stop = followReferencePrice(settings.referencePriceStream, rates, (r) => seen.push(r && `${r.market.name}:${r.kind}`));
+    settings.update({ market: MarketProvider.cardmarket });
+    rates.add(undefined);
+    rates.add(new MarketCurrencyRate(MarketProvider.cardmarket, 'USD', 1.1, false));
+    expect(seen).toEqual(['tcgplayer:market', undefined, 'cardmarket:trend']);
+    settings.update({ market: MarketProvider.cardhoarder, cardmarketReferenceKind: 'low' });
+    rates.add(new MarketCurrencyRate(MarketProvider.cardhoarder, 'USD', 1, false));
+    expect(seen.at(-1)).toBe('cardhoarder:price');
+    stop();
+  });
 });

@@ -1,6 +1,6 @@
 import { http } from '#platform/http';
 import type { HttpClientFactory } from '../../platform/http/types.ts';
-import { appLogger, MarketProvider } from '../../model/index.ts';
+import { appLogger, CardVariant, MarketProvider } from '../../model/index.ts';
 
 /** Addresses and partner ids of the stores; a build can point them elsewhere. */
 export interface StoreLinkConfig {
@@ -10,6 +10,7 @@ export interface StoreLinkConfig {
   cardhoarderAffiliateId: string;
   cardKingdomPartnerId: string;
   cloudApiBaseUrl: string;
+  tcgplayerKickbacksApiBaseUrl: string;
 }
 
 export const defaultStoreLinkConfig: StoreLinkConfig = Object.freeze({
@@ -19,6 +20,7 @@ export const defaultStoreLinkConfig: StoreLinkConfig = Object.freeze({
   cardhoarderAffiliateId: 'kestrov',
   cardKingdomPartnerId: 'Kestrov',
   cloudApiBaseUrl: 'https://api.kestrov.app',
+  tcgplayerKickbacksApiBaseUrl: 'https://mpapi.tcgplayer.com/v2',
 });
 
 export function tcgplayerAffiliateLink(config: StoreLinkConfig, url: string): string {
@@ -112,4 +114,24 @@ export async function openProductPage(
 ): Promise<void> {
   const url = await productUrl(config, market, productId, clientFactory);
   if (!isWebUrl(url) || !(await open(url))) appLogger.error(`Error opening URL ${url}`);
+}
+
+/** The products of a printing's prices in finish order, each with the finishes it is sold in; ids that are not integers are skipped. */
+export function productsOfPrices(byFinish: ReadonlyMap<CardVariant, { readonly productId: string }>): { productId: number; finishes: CardVariant[] }[] {
+  const products = new Map<number, CardVariant[]>();
+  for (const [finish, entry] of byFinish) {
+    if (!/^-?\d+$/.test(entry.productId)) continue;
+    const id = Number(entry.productId);
+    products.set(id, [...(products.get(id) ?? []), finish]);
+  }
+  return [...products].map(([productId, finishes]) => ({ productId, finishes }));
+}
+
+/** The product to share: that of the normal finish, else the foil, else the etched one. */
+export function shareProductId(byFinish: ReadonlyMap<CardVariant, { readonly productId: string }>): number | undefined {
+  for (const finish of [CardVariant.normal, CardVariant.foil, CardVariant.etched]) {
+    const id = byFinish.get(finish)?.productId;
+    if (id !== undefined && /^-?\d+$/.test(id)) return Number(id);
+  }
+  return undefined;
 }

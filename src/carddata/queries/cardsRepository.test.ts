@@ -3,6 +3,7 @@ import type { SqlValue } from '../../db/driver/index.ts';
 import type { AppDatabase } from '../../db/open/index.ts';
 import { CardRarity, GroupByOption, SortByOption } from '../../model/index.ts';
 import { openFixtureAppDatabase } from '../../test/cardDb.ts';
+import { cardNameSearchSql } from '../../search/sql/cardSearch.ts';
 import { CardsRepository } from './cardsRepository.ts';
 
 let db: AppDatabase;
@@ -123,5 +124,11 @@ describe('sets', () => {
     const page = await repo.getSetCards('lea', '', 'en', true, 0, undefined, SortByOption.price);
     expect(page).toHaveLength(24);
     expect((await repo.getSetCards('lea', '', 'en', true, 2, undefined, SortByOption.number)).length).toBe(16);
+  });
+
+  it('finds a set card by the start of its name through the card search', async () => {
+    const named = new CardsRepository({ database: db, nameSearch: cardNameSearchSql });
+    const found = await named.getSetCards('lea', 'lightning bo', 'en', true, 0, undefined, SortByOption.number);
+    expect(found.map((c) => c.cvId)).toEqual([100]);
   });
 });

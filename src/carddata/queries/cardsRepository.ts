@@ -296,6 +296,12 @@ export class CardsRepository {
     }
   }
 
+  /** The recently viewed printings, the latest first. */
+  async getRecentCards(): Promise<CardVersionEnt[]> {
+    const rows = await this.db.select('SELECT card_versions.* FROM recent_cards JOIN card_versions ON cv_id = rc_cv_id ORDER BY rc_timestamp DESC');
+    return rows.map((r) => CardVersionEnt.fromRow(r));
+  }
+
   // ----- printings
 
   async loadCardVersion(cardVersionId: number): Promise<CardVersionEnt> {

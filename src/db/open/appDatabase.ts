@@ -52,7 +52,7 @@ import {
   decksTable,
   tempOnlineDeckCardsSql,
 } from '../schema/decks.ts';
-import { CollectionDao } from '../queries/collectionDao.ts';
+import { collectionDaoOf, type CollectionDao } from '../queries/collectionDao.ts';
 import { DeckCardTagsDao } from '../queries/deckCardTags.ts';
 import { DecksRepository } from '../queries/decksRepository.ts';
 import { cardSchemaEntitiesAfter, cardSchemaEntitiesBefore } from './cardSchema.ts';
@@ -153,7 +153,6 @@ export class AppDatabase extends GeneratedDatabase {
   private readonly deferGroupedFaces: boolean;
   private groupedFacesBuilt: Promise<void> | undefined;
   private decksRepositoryCache: DecksRepository | undefined;
-  private collectionDaoCache: CollectionDao | undefined;
   private deckCardTagsDaoCache: DeckCardTagsDao | undefined;
 
   constructor(
@@ -225,8 +224,7 @@ export class AppDatabase extends GeneratedDatabase {
 
   /** The collection data access, created on first use and kept. */
   get collectionDao(): CollectionDao {
-    this.collectionDaoCache ??= new CollectionDao(this);
-    return this.collectionDaoCache;
+    return collectionDaoOf(this);
   }
 
   /** The deck-card tag data access, created on first use and kept. */

@@ -266,8 +266,10 @@ export function collectionCardsStatement(q: CollectionCardsQuery): SqlFragment {
       extraArgs: q.binderId === undefined ? [] : [q.binderId],
     });
   }
+  // Entries are walked in printing order (the index) as the outer loop, so the card database is read in its own
+  // order; the planner would otherwise walk every printing of the catalogue, or jump around it entry by entry.
   const from =
-    'FROM inventory_cards JOIN card_versions ON cv_id = ic_cv_id JOIN cards ON cv_oracle_id = c_oracle_id JOIN sets on cv_set_id = s_id ' +
+    'FROM inventory_cards INDEXED BY inventory_cards_cv_id_idx CROSS JOIN card_versions ON cv_id = ic_cv_id JOIN cards ON cv_oracle_id = c_oracle_id JOIN sets on cv_set_id = s_id ' +
     `JOIN binders ON ic_binder_id = b_id ${q.nameSearch.joins} ${priceJoin}`;
   return buildInventoryCardsQuery({
     binderId: q.binderId,
@@ -320,7 +322,8 @@ export interface GroupedCountRow<G> {
 }
 
 /** Copies (owned mode) or printings and owned printings (collector mode) per value of one group column. */
-export async function groupedCounts<G>(db: SqlReader, q: GroupedCountsQuery<G>): Promise<GroupedCountRow<G>[]> {
+/** The grouped-count statement with its arguments in placeholder order. */
+export function groupedCountsStatement<G>(q: GroupedCountsQuery<G>): SqlFragment {
   const filter = q.filter ?? new SqlFragment('1');
   let condition = `(${filter.sql})`;
   const conditionArgs: SqlValue[] = [...filter.args];
@@ -348,12 +351,18 @@ export async function groupedCounts<G>(db: SqlReader, q: GroupedCountsQuery<G>):
       `WHERE ${condition} ) GROUP BY ${column}`;
   } else {
     inner =
-      `SELECT ${column} as groupCol, ${PriceSource.priceColumnSql(q.priceSource)}, sum(ic_quantity) as total FROM inventory_cards ` +
-      'JOIN card_versions ON cv_id = ic_cv_id JOIN binders ON ic_binder_id = b_id JOIN grouped_faces_temp ON c_oracle_id = cv_oracle_id ' +
+      `SELECT ${column} as groupCol, ${PriceSource.priceColumnSql(q.priceSource)}, sum(ic_quantity) as total ` +
+      'FROM inventory_cards INDEXED BY inventory_cards_cv_id_idx CROSS JOIN card_versions ON cv_id = ic_cv_id JOIN binders ON ic_binder_id = b_id JOIN grouped_faces_temp ON c_oracle_id = cv_oracle_id ' +
       `${pricesJoinSql(q.priceSource?.market, 'ic_foil')} WHERE ${condition} GROUP BY ${column}`;
   }
   const sql = q.wrapper ? q.wrapper(inner) : inner;
-  const rows = await db.select(sql, [...innerArgs, ...conditionArgs, ...(q.extraArgs ?? [])]);
+  return new SqlFragment(sql, [...innerArgs, ...conditionArgs, ...(q.extraArgs ?? [])]);
+}
+
+/** Copies (owned mode) or printings and owned printings (collector mode) per value of one group column. */
+export async function groupedCounts<G>(db: SqlReader, q: GroupedCountsQuery<G>): Promise<GroupedCountRow<G>[]> {
+  const { sql, args } = groupedCountsStatement(q);
+  const rows = await db.select(sql, args);
   return rows.map((row) => ({
     group: q.mapGroup(row),
     total: requiredInt(row, 'total'),

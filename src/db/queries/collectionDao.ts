@@ -309,3 +309,15 @@ function keyCondition(keys: Iterable<CardVersionKey> | null | undefined): SqlFra
   for (const k of list) args.push(k.cvId, cardVariantCodeMap.toCode(k.finish as CardVariant));
   return new SqlFragment(`(dc_cv_id, dc_foil) IN (${list.map(() => '(?, ?)').join(',')})`, args);
 }
+
+const daos = new WeakMap<GeneratedDatabase, CollectionDao>();
+
+/** The database's one collection DAO, made on first use and kept for the database object's life. */
+export function collectionDaoOf(db: GeneratedDatabase): CollectionDao {
+  let dao = daos.get(db);
+  if (!dao) {
+    dao = new CollectionDao(db);
+    daos.set(db, dao);
+  }
+  return dao;
+}

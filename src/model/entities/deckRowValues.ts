@@ -62,3 +62,8 @@ export function wholeManaValue(row: DeckRow, column: string): number {
 export function dateTimeFromEpochMillis(millis: number | undefined | null): Date | undefined {
   return millis === undefined || millis === null ? undefined : new Date(millis);
 }
+
+/** A date-time at that many seconds since the Unix epoch (shown in the device's time zone); none for none. */
+export function dateTimeFromEpochSeconds(seconds: number | undefined | null): Date | undefined {
+  return seconds === undefined || seconds === null ? undefined : new Date(seconds * 1000);
+}

@@ -1,6 +1,6 @@
 export * from './deckValueBuilder.ts';
 export * from './deckColors.ts';
-export { dateTimeFromEpochMillis, DeckRowReadError, type DeckRow } from './deckRowValues.ts';
+export { dateTimeFromEpochMillis, dateTimeFromEpochSeconds, DeckRowReadError, type DeckRow } from './deckRowValues.ts';
 export * from './deckManaProduction.ts';
 export * from './deckEnt.ts';
 export * from './deckCardKeys.ts';

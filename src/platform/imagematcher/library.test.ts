@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { rotateClockwise, yuv420ToRgba } from './kernels.ts';
+import { HeapIndexScanner } from './hammingWasm.ts';
 import { crc32, MatchIndex, MatchIndexFormatError } from './matchIndex.ts';
 import { NativeMemory } from './memory.ts';
 import { SIGNATURE_WORDS } from './signature.ts';
@@ -121,5 +122,25 @@ it('maps the unit square onto a quad', () => {
     const p = applyHomography(h, u!, v!);
     expect(p.x).toBeCloseTo(quad[i]!.x, 6);
     expect(p.y).toBeCloseTo(quad[i]!.y, 6);
+  });
+});
+
+describe('HeapIndexScanner', () => {
+  it('finds the same nearest entries as the JavaScript scan, on random signatures', () => {
+    let seed = 12345;
+    const next = (): number => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0);
+    const signatures = Uint32Array.from({ length: 3000 * SIGNATURE_WORDS }, next);
+    const memory = new NativeMemory();
+    const scanner = HeapIndexScanner.create(memory, signatures)!;
+    expect(scanner).toBeDefined();
+    const index = new MatchIndex(signatures, 80);
+    for (let trial = 0; trial < 5; trial++) {
+      const queries = [Uint32Array.from({ length: SIGNATURE_WORDS }, next), signatures.slice(trial * SIGNATURE_WORDS, (trial + 1) * SIGNATURE_WORDS)];
+      queries[1]![2]! ^= 0x0f0f;
+      expect(scanner.nearest(queries, 5, 200)).toEqual(index.nearest(queries, 5, 200));
+    }
+    const before = memory.allocationCount;
+    scanner.dispose();
+    expect(memory.allocationCount).toBe(before - 3);
   });
 });

@@ -1,6 +1,7 @@
 import { yuv420ToRgba, rotateClockwise } from './kernels.ts';
 import { MatchIndex } from './matchIndex.ts';
-import { detectCard } from './matcher.ts';
+import { HeapIndexScanner } from './hammingWasm.ts';
+import { detectCard, type IndexSearch } from './matcher.ts';
 import { NativeMemory } from './memory.ts';
 import type { ImageMatchLibrary } from './types.ts';
 
@@ -14,7 +15,8 @@ export const STATUS_FAILED = 2;
  */
 export function createImageMatchLibrary(readFile: (path: string) => Promise<Uint8Array>): ImageMatchLibrary {
   const memory = new NativeMemory();
-  let index: MatchIndex | undefined;
+  let index: IndexSearch | undefined;
+  let scanner: HeapIndexScanner | undefined;
 
   /** Writes a DetectionResult with its lists; 0 when the heap is full. */
   function storeDetection(matches: Array<{ imageIndex: number; distance: number }>, corners: Array<{ x: number; y: number }> | undefined): number {
@@ -54,10 +56,21 @@ export function createImageMatchLibrary(readFile: (path: string) => Promise<Uint
     free: (a) => memory.free(a),
     async initializeIndex(pathAddress) {
       const path = memory.readCString(pathAddress);
-      index = MatchIndex.parse(await readFile(path));
+      const loaded = MatchIndex.parse(await readFile(path));
+      scanner?.dispose();
+      // The WebAssembly scan when the platform has it; the same search in JavaScript otherwise.
+      scanner = HeapIndexScanner.create(memory, loaded.signatures);
+      const search = scanner;
+      index = {
+        threshold: loaded.threshold,
+        region: loaded.region,
+        nearest: search ? (q, limit, maxBits) => search.nearest(q, limit, maxBits) : (q, limit, maxBits) => loaded.nearest(q, limit, maxBits),
+      };
     },
     disposeIndex() {
       index = undefined;
+      scanner?.dispose();
+      scanner = undefined;
     },
     getMostSimilarFromDetected(rgba, width, height, _imageSlot, _r1, _r2, _secondSlot, resultSlot) {
       if (!index) return STATUS_NO_INDEX;

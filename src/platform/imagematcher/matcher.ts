@@ -1,4 +1,4 @@
-import type { MatchIndex } from './matchIndex.ts';
+import type { IndexMatch, MatchIndex } from './matchIndex.ts';
 import { sampleFace, SIGNATURE_WORDS, signatureOfSample } from './signature.ts';
 import { edgeMap } from './vision/edges.ts';
 import { distance, type Point } from './vision/geometry.ts';
@@ -15,6 +15,13 @@ export interface CardDetection {
   matches: CardMatch[];
   /** Corners as fractions of the picture's width and height, the card's top-left first, clockwise. */
   corners: Point[];
+}
+
+/** What the detection needs of an index: its threshold, hashed region and nearest-entry search. */
+export interface IndexSearch {
+  readonly threshold: number;
+  readonly region: MatchIndex['region'];
+  nearest(queries: readonly Uint32Array[], limit: number, maxBits: number): IndexMatch[];
 }
 
 export const MAX_MATCHES = 5;
@@ -55,7 +62,7 @@ export function findCardQuads(rgba: Uint8Array, offset: number, width: number, h
  * Looks for one card in an RGBA picture and for the reference images nearest to it. Undefined
  * when no card-like quadrilateral is found.
  */
-export function detectCard(rgba: Uint8Array, offset: number, width: number, height: number, index: MatchIndex): CardDetection | undefined {
+export function detectCard(rgba: Uint8Array, offset: number, width: number, height: number, index: IndexSearch): CardDetection | undefined {
   const quads = findCardQuads(rgba, offset, width, height);
   if (quads.length === 0) return undefined;
   const maxBits = Math.ceil(index.threshold * REPORT_LIMIT);

@@ -176,6 +176,25 @@ function toWorkerError(error: unknown): WorkerError {
 
 const post = (message: WorkerResponse, transfer: Transferable[] = []): void => self.postMessage(message, transfer);
 
+// The pool is taken once the previous owner's access handles are free, within this time.
+const POOL_WAIT_MS = 20_000;
+
+function isHandleBusy(error: unknown): boolean {
+  return error instanceof Error && (error.name === 'NoModificationAllowedError' || /NoModificationAllowed|Access Handles cannot be created/.test(String(error)));
+}
+
+async function installPool(): Promise<Pool> {
+  const started = performance.now();
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, directory: '/.kestrov-db', initialCapacity: 24, forceReinitIfPreviouslyFailed: true } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+    } catch (error) {
+      if (!isHandleBusy(error) || performance.now() - started > POOL_WAIT_MS) throw error;
+      await new Promise((resolve) => setTimeout(resolve, Math.min(1000, 50 * attempt)));
+    }
+  }
+}
+
 /**
  * Waits until no other worker of this origin owns the storage, then owns it for this worker's life.
  * Without this a reloaded page's worker can start while the old one still holds the files' access
@@ -195,30 +214,10 @@ async function ownStorage(): Promise<void> {
   });
 }
 
-// After a reload the previous page's worker can still hold the pool's access handles for a
-// moment; the pool is taken once they are free, within this time.
-const POOL_WAIT_MS = 20_000;
-
-function isHandleBusy(error: unknown): boolean {
-  return error instanceof Error && (error.name === 'NoModificationAllowedError' || /NoModificationAllowed|Access Handles cannot be created/.test(String(error)));
-}
-
-async function installPool(): Promise<Pool> {
-  const started = performance.now();
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, directory: '/.kestrov-db', initialCapacity: 24, forceReinitIfPreviouslyFailed: true } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
-    } catch (error) {
-      if (!isHandleBusy(error) || performance.now() - started > POOL_WAIT_MS) throw error;
-      await new Promise((resolve) => setTimeout(resolve, Math.min(1000, 50 * attempt)));
-    }
-  }
-}
-
 async function start(): Promise<void> {
   sqlite3 = await sqlite3InitModule();
-  // The lock keeps two workers from taking the pool at once; the retries cover a browser without locks.
   await ownStorage();
+  // The old owner's access handles can outlive its lock by a moment.
   pool = await installPool();
   const rc = (sqlite3.capi as unknown as { sqlite3mc_vfs_create(name: string, makeDefault: number): number }).sqlite3mc_vfs_create(POOL_NAME, 0);
   if (rc) throw new Error(`Cannot wrap the storage VFS with the cipher VFS (${rc})`);

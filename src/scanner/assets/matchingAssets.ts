@@ -68,8 +68,12 @@ export interface CalibrationReport {
   noCardBelow: number;
 }
 
-/** Highest threshold considered: random signatures lie about 192 bits apart with a spread of about 10. */
-export const MAX_THRESHOLD = 100;
+/**
+ * Highest threshold used. Random signatures lie about 192 bits apart, but the nearest of thousands
+ * of catalogue images comes much closer: at 80 bits about 98 % of photos of catalogue cards match
+ * their own image while a card missing from a 3,000-image index is taken for another in about 15 %.
+ */
+export const MAX_THRESHOLD = 80;
 
 /**
  * The threshold T in bits, fitted on simulated frames without a card: at most 0.5 % of them may

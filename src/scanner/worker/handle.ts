@@ -125,6 +125,12 @@ export class ImageWorkerHandle {
   }
 }
 
+/** The controller's hold on its worker: the handle, and whether its start has completed. */
+export interface ImageWorkerActivation {
+  readonly handle: ImageWorkerHandle;
+  ready: boolean;
+}
+
 export interface ImageWorkerStartOptions {
   cardDbPath?: string;
   paths?: MatchingAssetPaths;

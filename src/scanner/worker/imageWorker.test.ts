@@ -134,6 +134,16 @@ describe('image worker thread', () => {
     ).rejects.toThrow('Missing required image matching files. Need to download first.');
   });
 
+  it('fails its start when the database and the index come from different builds', async () => {
+    const other = await buildMatchingAssets(images.slice(0, 50), { seed: 6, calibrationPhotos: 0, threshold: 96, workDir: dir });
+    const foreign = path.join(dir, 'foreign.index');
+    fs.writeFileSync(foreign, other.index.serialize());
+    const handle = new ImageWorkerHandle();
+    await startImageWorker(handle, { cardDbPath: KEYED_FIXTURE_CARD_DB, paths: { ...paths, indexPath: foreign } });
+    await expect(handle.readyCompleter.promise).rejects.toThrow('image_worker_init_error: Matching database and matching index are from different builds');
+    await handle.shutDown();
+  });
+
   it('fails its start with the init error when the index is damaged', async () => {
     const damaged = path.join(dir, 'damaged.index');
     const bytes = fs.readFileSync(paths.indexPath);

@@ -47,6 +47,13 @@ export class CardSimilarityService {
     }
     const db = new MatchingDatabase(this.matchingDbPath, this.cardDbPath, this.passPhrase);
     await db.open();
+    try {
+      await db.checkBuildOf(this.indexPath);
+    } catch (error) {
+      await db.close();
+      this.bindings.disposeIndex();
+      throw error;
+    }
     this.matchingDatabase = db;
   }
 

@@ -1,3 +1,5 @@
+import { files } from '#platform/files';
+import { HEADER_BYTES } from '../../platform/imagematcher/matchIndex.ts';
 import { openConnection, type Connection, type SqlValue } from '../../db/driver/index.ts';
 import { placeholders, sqlInt } from '../../db/queries/sqlFragment.ts';
 import type { SimilarityMatch } from '../matcher/detect.ts';
@@ -38,6 +40,21 @@ export class MatchingDatabase {
   private get db(): Connection {
     if (!this.connection) throw new Error('Matching database is not open');
     return this.connection;
+  }
+
+  /**
+   * Refuses a database and an index of different builds (a download cut short between the two
+   * files): image indexes would then name the wrong printings.
+   */
+  async checkBuildOf(indexPath: string): Promise<void> {
+    const meta = await this.db.select("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'matching_meta'");
+    if (meta.length === 0) return;
+    const [row] = await this.db.select('SELECT build_id, image_count FROM matching_meta');
+    const header = (await files.readBytes(indexPath)).subarray(0, HEADER_BYTES);
+    const index = { buildId: [...header.subarray(40, 56)].map((b) => b.toString(16).padStart(2, '0')).join(''), count: new DataView(header.buffer, header.byteOffset, header.byteLength).getUint32(20, true) };
+    if (!row || row.build_id !== index.buildId || Number(row.image_count) !== index.count) {
+      throw new Error('Matching database and matching index are from different builds');
+    }
   }
 
   async cvIdsForImageIndex(index: number): Promise<number[]> {

@@ -50,7 +50,13 @@ export function LabelBadge({
 
 /** A small pill in a colour pair. */
 export function ColorChip({ label, pair }: { label: string; pair: ColorPair }) {
-  return <Chip size="small" label={label} sx={{ bgcolor: pair.color, color: pair.onColor, height: 20, fontSize: 11, fontWeight: 600 }} />;
+  return (
+    <Chip
+      size="small"
+      label={label}
+      sx={{ bgcolor: pair.color, color: pair.onColor, height: 20, fontSize: 11, fontWeight: 600, maxWidth: 'none', '& .MuiChip-label': { px: '6px', overflow: 'visible' } }}
+    />
+  );
 }
 
 /** Marks a set that exists only in digital games. */

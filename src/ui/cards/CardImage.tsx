@@ -62,7 +62,21 @@ export function CardImageFallback({ face, width, height, radius }: { face: CardF
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.5 }}>
-        <Typography component="span" sx={{ fontSize: font, fontWeight: 700, lineHeight: 1.2, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
+        <Typography
+          component="span"
+          sx={{
+            fontSize: font,
+            fontWeight: 700,
+            lineHeight: 1.2,
+            flex: 1,
+            minWidth: 0,
+            overflowWrap: 'anywhere',
+            display: '-webkit-box',
+            WebkitBoxOrient: 'vertical',
+            WebkitLineClamp: Math.max(1, Math.floor((big ? height * 0.25 : height * 0.8) / (font * 1.2))),
+            overflow: 'hidden',
+          }}
+        >
           {face.name}
         </Typography>
         {big && face.manaCost && <RulesText text={face.manaCost} fontSize={font} maxLines={1} />}

@@ -96,3 +96,20 @@ describe('set symbols', () => {
     expect(assetPathForScale('a/b/c.png', 2)).toBe('a/b/2.0x/c.png');
   });
 });
+
+describe('readable colours', () => {
+  it.each([
+    ['#ff6400', '#000000'],
+    ['#eb2f06', '#000000'],
+    ['#2c3e50', '#ffffff'],
+  ])('small text on %s is %s', async (bg, text) => {
+    const { readableTextColor } = await import('../theme/rarityColors.ts');
+    expect(readableTextColor(bg)).toBe(text);
+  });
+
+  it('keeps the accent on a background where it reads, else falls back to the text colour', async () => {
+    const { readableOn } = await import('../theme/rarityColors.ts');
+    expect(readableOn('#121212', '#ff0266', '#ffffff')).toBe('#ff0266');
+    expect(readableOn('#f9f9f9', '#eb2f06', 'rgba(0, 0, 0, 0.87)')).toBe('rgba(0, 0, 0, 0.87)');
+  });
+});

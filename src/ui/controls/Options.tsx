@@ -10,6 +10,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { MarketProvider } from '../../model/index.ts';
 import { MarketProviderLogo, StoreLogo } from '../markets/Markets.tsx';
 import { marketName } from '../markets/marketMarks.ts';
+import { useAppColors } from '../theme/appColors.ts';
 import { readablePair, type ColorPair } from '../theme/rarityColors.ts';
 import { breakdownText, optionsPanelMaxWidth, optionsSheetWidths } from './layoutMath.ts';
 
@@ -52,10 +53,9 @@ export function OptionsSheetTab<T>({ section, selected, onTap }: { section: Opti
 
 /** The value panel of an option group: one chip per value, the current one highlighted. */
 export function OptionChoiceChips<T>({ selectedValue, values, valueLabel, onSelected, leading }: { selectedValue: T; values: readonly T[]; valueLabel: (v: T) => string; onSelected: (v: T) => void; leading?: ReactNode }) {
-  const theme = useTheme();
-  const accent = readablePair(theme.palette.secondary.main.startsWith('#') ? theme.palette.secondary.main : '#9c27b0');
+  const { accent, panel } = useAppColors();
   return (
-    <Box sx={{ borderRadius: '10px', bgcolor: 'background.paper', boxShadow: 4, display: 'flex', alignItems: 'center', p: '4px' }}>
+    <Box sx={{ borderRadius: '10px', bgcolor: panel, color: readablePair(panel).onColor, boxShadow: 4, display: 'flex', alignItems: 'center', p: '4px' }}>
       {leading}
       <Box role="listbox" sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center' }}>
         {values.map((v) => {
@@ -73,7 +73,7 @@ export function OptionChoiceChips<T>({ selectedValue, values, valueLabel, onSele
                 border: '1.2px solid',
                 borderColor: on ? `${accent.onColor}80` : 'divider',
                 bgcolor: on ? accent.color : 'transparent',
-                color: on ? accent.onColor : 'text.primary',
+                color: on ? accent.onColor : 'inherit',
                 fontSize: 13,
                 minHeight: 40,
               }}
@@ -198,7 +198,8 @@ export function StatsBreakdownTable<K>({ entries, label, color }: { entries: Rea
 export function ChoiceChipButton({ label, selected, onTap, selectedColors, unselectedColors: given, icon }: { label: ReactNode; selected: boolean; onTap: () => void; selectedColors?: ColorPair; unselectedColors?: ColorPair; icon?: ReactNode }) {
   const theme = useTheme();
   const unselectedColors = given ?? { color: 'transparent', onColor: theme.palette.text.secondary };
-  const on = selectedColors ?? readablePair(theme.palette.secondary.main.startsWith('#') ? theme.palette.secondary.main : '#9c27b0');
+  const accent = useAppColors().accent;
+  const on = selectedColors ?? accent;
   const pair = selected ? on : unselectedColors;
   return (
     <ButtonBase

@@ -20,7 +20,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { appLogger } from '../../model/index.ts';
 import { dialogContentWidth } from '../controls/layoutMath.ts';
 import { useMessages } from '../messages.ts';
-import { appThemeName } from '../theme/appColors.ts';
+import { readableOn } from '../theme/rarityColors.ts';
 import { confirmDisabledColors, isNetworkError } from './dialogStyles.ts';
 
 type Render = (close: (value?: unknown) => void) => ReactNode;
@@ -108,7 +108,11 @@ export function AppDialog({
       <DialogContent sx={{ p: contentPadding, '& .MuiButton-text': { color: theme.palette.text.primary } }}>
         {limitWidth ? <Box sx={{ width: dialogContentWidth(screen), maxWidth: '100%' }}>{children}</Box> : children}
       </DialogContent>
-      {actions && <DialogActions sx={{ justifyContent: actionsAlignment, '& .MuiButton-text': { color: 'secondary.main' } }}>{actions}</DialogActions>}
+      {actions && (
+        <DialogActions sx={{ justifyContent: actionsAlignment, '& .MuiButton-text': { color: readableOn(theme.palette.background.default, theme.palette.secondary.main, theme.palette.text.primary) } }}>
+          {actions}
+        </DialogActions>
+      )}
     </Dialog>
   );
 }
@@ -124,8 +128,8 @@ function useScreenWidth(): number {
 }
 
 /** The style of confirm buttons: the secondary pair, with disabled colours by theme. */
-export function confirmButtonSx(theme: Theme): SxProps<Theme> {
-  const disabled = confirmDisabledColors(appThemeName(theme));
+export function confirmButtonSx(themeName: string): SxProps<Theme> {
+  const disabled = confirmDisabledColors(themeName);
   return {
     bgcolor: 'secondary.main',
     color: 'secondary.contrastText',
@@ -163,7 +167,8 @@ export function useConfirmDialog(): (title: string, options?: { content?: ReactN
 
 /** An icon over a bold message ("No results" when there is none). */
 export function IconMessage({ icon, message, large = false }: { icon: ReactNode; message?: string; large?: boolean }) {
-  const text = message ?? useMessages().no_results;
+  const messages = useMessages();
+  const text = message ?? messages.no_results;
   return (
     <Box sx={{ p: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', '& svg': { fontSize: large ? 65 : 50 } }}>
       <Box sx={{ display: 'flex', color: 'text.secondary', height: large ? 65 : 50 }} aria-hidden>

@@ -3,7 +3,7 @@ import CheckIcon from '@mui/icons-material/Check';
 import DoneIcon from '@mui/icons-material/Done';
 import Inventory2Icon from '@mui/icons-material/Inventory2';
 import { Box, Button, CircularProgress, Dialog, Drawer, IconButton, TextField, Typography } from '@mui/material';
-import { ThemeProvider, useTheme } from '@mui/material/styles';
+import { ThemeProvider, createTheme, useTheme } from '@mui/material/styles';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { ValueListenable } from '../../model/index.ts';
 import { SearchBox } from '../controls/Bars.tsx';
@@ -11,6 +11,8 @@ import { progressPercentText } from '../controls/layoutMath.ts';
 import { useToast } from '../feedback/Toasts.tsx';
 import { useMessages } from '../messages.ts';
 import { ProgressDialogRun, type ProgressNotifier, type ProgressOutcome } from '../progress/progressNotifier.ts';
+import { useAppColors } from '../theme/appColors.ts';
+import { readableOn } from '../theme/rarityColors.ts';
 import { AppDialog, EmptyMessage, confirmButtonSx, useDialogs } from './Dialogs.tsx';
 
 /** Opens a modal bottom sheet with rounded top corners; resolves with its value, undefined when dismissed. */
@@ -66,10 +68,16 @@ export function DraggableSheet({ fraction, onClose, children }: { fraction: numb
 export function FocusTintedField({ children }: { children: ReactNode }) {
   const theme = useTheme();
   const [focused, setFocused] = useState(false);
-  const tinted = useMemo(() => ({ ...theme, palette: { ...theme.palette, primary: theme.palette.secondary } }), [theme]);
+  // The focused field takes the accent colour where it reads on the page, else the text colour; error texts
+  // take the shade of the error colour that reads on a field's fill.
+  const themes = useMemo(() => {
+    const error = { main: theme.palette.mode === 'dark' ? readableOn(theme.palette.background.default, theme.palette.error.light, '#ff8a80', theme.palette.text.primary) : theme.palette.error.dark };
+    const main = readableOn(theme.palette.background.default, theme.palette.secondary.main, theme.palette.text.primary);
+    return { plain: createTheme(theme, { palette: { error } }), focused: createTheme(theme, { palette: { error, primary: { main } } }) };
+  }, [theme]);
   return (
     <Box onFocus={() => setFocused(true)} onBlur={() => setFocused(false)}>
-      <ThemeProvider theme={focused ? tinted : theme}>{children}</ThemeProvider>
+      <ThemeProvider theme={focused ? themes.focused : themes.plain}>{children}</ThemeProvider>
     </Box>
   );
 }
@@ -296,7 +304,7 @@ export function useProgressDialog(): <T>(title: string, progress: ProgressNotifi
 /** A spinner while `running` is true; offers Cancel after five seconds. */
 export function WaitingDialog({ running, close }: { running: ValueListenable<boolean>; close: () => void }) {
   const messages = useMessages();
-  const theme = useTheme();
+  const themeName = useAppColors().themeName;
   const [late, setLate] = useState(false);
   useEffect(() => {
     const timer = setTimeout(() => setLate(true), 5000);
@@ -316,7 +324,7 @@ export function WaitingDialog({ running, close }: { running: ValueListenable<boo
           <CircularProgress aria-label="…" />
         </Box>
         {late && (
-          <Button sx={{ mt: '10px', ...(confirmButtonSx(theme) as object) }} onClick={close}>
+          <Button sx={{ mt: '10px', ...(confirmButtonSx(themeName) as object) }} onClick={close}>
             {messages.cancel.toUpperCase()}
           </Button>
         )}
@@ -328,7 +336,6 @@ export function WaitingDialog({ running, close }: { running: ValueListenable<boo
 /** A check mark on the theme's legal colour. */
 export function useSuccessToast(): () => void {
   const { showToastWidget } = useToast();
-  const theme = useTheme();
-  const dark = theme.palette.mode === 'dark';
-  return () => showToastWidget(<CheckIcon aria-label="OK" sx={{ color: dark ? '#000' : '#fff', display: 'block' }} />, { background: theme.palette.success.main, radius: '10px' });
+  const colors = useAppColors();
+  return () => showToastWidget(<CheckIcon aria-label="OK" sx={{ color: colors.dark ? '#000' : '#fff', display: 'block' }} />, { background: colors.legal.color, radius: '10px' });
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import { elementScrollPosition, ScrollActivityTracker, Throttle } from './timing.ts';
 
 function sameKeys(a: readonly unknown[], b: readonly unknown[]): boolean {
@@ -67,4 +67,22 @@ export function useScrollActivity(scroller: RefObject<HTMLElement | null>, thres
     };
   }, [scroller, element, threshold, durationMs]);
   return scrolling;
+}
+
+/** The current value of a value subject, following its changes. */
+export function useSubjectValue<T>(subject: { readonly value: T; listen(listener: (value: T) => void): () => void }): T {
+  return useSyncExternalStore(
+    (onChange) => subject.listen(() => onChange()),
+    () => subject.value,
+  );
+}
+
+/** Re-renders whenever the notifier notifies. */
+export function useListenable(notifier: { addListener(l: () => void): void; removeListener(l: () => void): void }): void {
+  const [, rebuild] = useState(0);
+  useEffect(() => {
+    const listener = () => rebuild((n) => n + 1);
+    notifier.addListener(listener);
+    return () => notifier.removeListener(listener);
+  }, [notifier]);
 }

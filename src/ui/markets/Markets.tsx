@@ -2,8 +2,8 @@ import { Box, ButtonBase, Paper, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { MarketProvider } from '../../model/index.ts';
 import { useMessages } from '../messages.ts';
-import { isDarkTheme } from '../theme/appColors.ts';
-import { currencyTint, marketName, marketPriceKinds, storeLogoHeight } from './marketMarks.ts';
+import { isDarkTheme, useAppColors } from '../theme/appColors.ts';
+import { currencyTint, marketInitials, marketName, marketPriceKinds, storeLogoHeight } from './marketMarks.ts';
 
 function marketAccent(market: MarketProvider): string {
   return market === MarketProvider.cardmarket ? '#2d8ee0' : market === MarketProvider.tcgplayer ? '#f05a28' : market === MarketProvider.cardkingdom ? '#a8841c' : '#2e8a45';
@@ -12,11 +12,12 @@ function marketAccent(market: MarketProvider): string {
 /** The market's emblem alone (its letter on its colour), for icon-sized places. */
 export function MarketProviderLogo({ market, size, color }: { market: MarketProvider; size: number; color?: string }) {
   const name = marketName(market);
+  const initials = marketInitials(market);
   return (
     <svg role="img" aria-label={name} width={size} height={size} viewBox="0 0 10 10" style={{ display: 'block' }}>
       <rect x={0.5} y={0.5} width={9} height={9} rx={2.2} fill={color ?? marketAccent(market)} />
-      <text x={5} y={7.2} textAnchor="middle" fontSize={6.4} fontWeight={700} fill="#ffffff" fontFamily="sans-serif">
-        {name[0]}
+      <text x={5} y={initials.length > 1 ? 6.6 : 7.2} textAnchor="middle" fontSize={initials.length > 1 ? 4.4 : 6.4} fontWeight={700} fill="#ffffff" fontFamily="sans-serif">
+        {initials}
       </text>
     </svg>
   );
@@ -35,8 +36,8 @@ export function StoreLogo({ market, height }: { market: MarketProvider; height?:
   return (
     <svg role="img" aria-label={name} width={width} height={h} viewBox={`0 0 ${width} ${h}`} style={{ display: 'block' }}>
       <rect x={0} y={h * 0.1} width={h * 0.8} height={h * 0.8} rx={h * 0.2} fill={accent} />
-      <text x={h * 0.4} y={h * 0.7} textAnchor="middle" fontSize={h * 0.55} fontWeight={700} fill="#ffffff" fontFamily="sans-serif">
-        {name[0]}
+      <text x={h * 0.4} y={h * 0.66} textAnchor="middle" fontSize={marketInitials(market).length > 1 ? h * 0.36 : h * 0.55} fontWeight={700} fill="#ffffff" fontFamily="sans-serif">
+        {marketInitials(market)}
       </text>
       <text x={h * 1.05} y={h * 0.74} fontSize={h * 0.7} fontWeight={700} fill={ink} fontFamily="sans-serif">
         {name}
@@ -113,6 +114,7 @@ export function CurrencyChip({ code }: { code: string }) {
 /** Picks the reference price kind of a market; a tap reports the index and closes the chooser. */
 export function ReferencePriceChooser({ market, selected, onSelected, onClose }: { market: MarketProvider; selected: number; onSelected: (index: number) => void; onClose: () => void }) {
   const messages = useMessages();
+  const accent = useAppColors().accent;
   const kinds = marketPriceKinds(market);
   return (
     <Paper elevation={0} sx={{ bgcolor: 'background.paper' }}>
@@ -135,8 +137,8 @@ export function ReferencePriceChooser({ market, selected, onSelected, onClose }:
                   width: '100%',
                   borderRadius: '5px',
                   transition: 'background-color 200ms',
-                  bgcolor: on ? 'secondary.main' : 'rgba(0,0,0,0.12)',
-                  color: on ? 'secondary.contrastText' : 'text.primary',
+                  bgcolor: on ? accent.color : 'rgba(0,0,0,0.12)',
+                  color: on ? accent.onColor : 'text.primary',
                   p: 1,
                   minHeight: 48,
                   fontWeight: 600,

@@ -28,3 +28,11 @@ export function currencyTint(code: string): string {
   for (const ch of code.toUpperCase()) hash = (hash * 31 + ch.charCodeAt(0)) >>> 0;
   return `hsl(${hash % 360}, 45%, 42%)`;
 }
+
+/** The letters of a market's own emblem. */
+export function marketInitials(market: MarketProvider): string {
+  if (market === MarketProvider.cardmarket) return 'CM';
+  if (market === MarketProvider.tcgplayer) return 'T';
+  if (market === MarketProvider.cardkingdom) return 'CK';
+  return 'CH';
+}

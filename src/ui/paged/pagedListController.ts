@@ -1,5 +1,5 @@
-import { appLogger, ValueNotifier } from '../../model/index.ts';
-import { DisposableNotifier } from '../notifier.ts';
+import { appLogger } from '../../model/index.ts';
+import { DeferredValue, DisposableNotifier } from '../notifier.ts';
 import { loadPages, PageLoader, type FetchPage } from './pageLoader.ts';
 
 export const DEFAULT_PAGE_SIZE = 24;
@@ -15,7 +15,7 @@ export class PagedListController<T> extends DisposableNotifier {
   isLoading = false;
   disposed = false;
   /** True while a further page is requested; the list's end shows a progress strip from it. */
-  readonly loadingMore = new ValueNotifier(false);
+  readonly loadingMore = new DeferredValue(false);
   // Each load takes a number; only the newest may swap its loader in, so a slow older query never
   // replaces the answer of a newer one.
   #loadGeneration = 0;

@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useState } from 'react';
 import type { LatestValue, MarketPriceLookup, NumberFormatService, PricesManager, SettingsStreams } from '../../carddata/index.ts';
-import type { CardPrices, ReferencePrice } from '../../carddata/index.ts';
+import { followReferencePrice, type CardPrices, type ReferencePrice } from '../../carddata/index.ts';
 
 /** The price services the price views read; the container provides them. */
 export interface PriceServices {
@@ -32,20 +32,7 @@ export function useLatestValue<T>(stream: LatestValue<T>): T | undefined {
 export function useReferencePrice(): ReferencePrice | undefined {
   const { manager, settings } = usePriceServices();
   const [result, setResult] = useState<ReferencePrice | undefined>(undefined);
-  useEffect(() => {
-    let inner: (() => void) | undefined;
-    const outer = settings.referencePriceStream.listen((reference) => {
-      inner?.();
-      inner = manager.currentRateSubject.listen((rate) => {
-        if (rate === undefined) setResult(undefined);
-        else if (rate.market === reference.market) setResult(reference);
-      });
-    });
-    return () => {
-      inner?.();
-      outer();
-    };
-  }, [manager, settings]);
+  useEffect(() => followReferencePrice(settings.referencePriceStream, manager.currentRateSubject, (r) => setResult(r)), [manager, settings]);
   return result;
 }
 

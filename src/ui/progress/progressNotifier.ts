@@ -41,6 +41,8 @@ export class OperationProgress extends DisposableNotifier implements ProgressNot
   dispose(): void {
     this.releaseListeners();
   }
+
+  readonly disposer = (): void => this.dispose();
 }
 
 /** Several steps as one progress: running while any runs, cancelled when any is, the mean of their values. */
@@ -83,6 +85,8 @@ export class CombinedProgress extends DisposableNotifier implements ProgressNoti
     }
     this.releaseListeners();
   }
+
+  readonly disposer = (): void => this.dispose();
 }
 
 export type ProgressOutcome<T> = { readonly kind: 'done'; readonly value: T } | { readonly kind: 'failed'; readonly error: unknown } | { readonly kind: 'cancelled' };

@@ -108,10 +108,11 @@ export type CardCollectionViewMode = 'grid' | 'list';
 
 export function ViewModeButton({ mode, onPressed }: { mode: CardCollectionViewMode; onPressed: () => void }) {
   const label = useMessages().choose_view_mode;
+  const rtl = useTheme().direction === 'rtl';
   return (
     <Tooltip title={label}>
       <IconButton aria-label={label} onClick={onPressed}>
-        {mode === 'grid' ? <GridViewIcon /> : <ViewListIcon sx={{ transform: useTheme().direction === 'rtl' ? 'scaleX(-1)' : undefined }} />}
+        {mode === 'grid' ? <GridViewIcon /> : <ViewListIcon sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />}
       </IconButton>
     </Tooltip>
   );

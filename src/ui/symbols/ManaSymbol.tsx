@@ -12,7 +12,9 @@ export function ManaSymbol({ symbol, size, darkTheme, shadowed = false }: { symb
   const width = manaSymbolWidth(symbol, size);
   const glyph = manaGlyph(symbol);
   const color = usesWhiteForm(symbol, darkTheme) ? '#ffffff' : glyph.cost ? undefined : theme.palette.mode === 'dark' && symbol === 'PW' ? '#ffffff' : '#000000';
-  const fontSize = glyph.cost ? size / COST_CIRCLE : size;
+  // The font draws wide numbers wider than their circle; the glyph is fitted into the symbol's box.
+  const emWidth = glyph.className === '1000000' ? 5.8 : glyph.className === '100' ? 2.5 : 1.3;
+  const fontSize = !glyph.cost ? size : glyph.half ? size / COST_CIRCLE : Math.min(size / COST_CIRCLE, width / (emWidth * 0.95));
   return (
     <span
       role="img"

@@ -37,19 +37,42 @@ export function SetIconImage({ iconId, size, color, gradient }: { iconId: string
   const { codes, filesHost } = useContext(NetworkSetIcons);
   const [failed, setFailed] = useState(false);
   const [loaded, setLoaded] = useState(false);
+  const [width, setWidth] = useState(size);
   if (codes === undefined) return <span style={{ display: 'inline-block', width: 0, height: 0 }} />;
   if (!codes.has(iconId) || failed) return <LocalGlyph iconId={failed ? 'default' : iconId} size={size} color={color} gradient={gradient} />;
   const scale = imageAssetScaleOf(typeof window === 'undefined' ? 1 : window.devicePixelRatio);
+  const src = setIconNetworkUrl(filesHost, iconId, scale);
+  const paint = gradient ?? color;
   return (
     <span style={{ display: 'inline-block', minWidth: loaded ? undefined : size, height: size, verticalAlign: 'middle' }}>
       <img
         alt=""
-        src={setIconNetworkUrl(filesHost, iconId, scale)}
+        src={src}
         height={size}
-        onLoad={() => setLoaded(true)}
+        onLoad={(e) => {
+          setLoaded(true);
+          setWidth((e.currentTarget.naturalWidth / Math.max(1, e.currentTarget.naturalHeight)) * size);
+        }}
         onError={() => setFailed(true)}
-        style={{ height: size, width: 'auto', display: loaded ? 'inline' : 'none' }}
+        style={{ height: size, width: 'auto', display: loaded && !paint ? 'inline' : 'none' }}
       />
+      {loaded && paint && (
+        // The colour or the rarity gradient tints only the symbol's own pixels.
+        <span
+          style={{
+            display: 'inline-block',
+            width,
+            height: size,
+            background: paint,
+            maskImage: `url("${src}")`,
+            maskSize: 'contain',
+            maskRepeat: 'no-repeat',
+            WebkitMaskImage: `url("${src}")`,
+            WebkitMaskSize: 'contain',
+            WebkitMaskRepeat: 'no-repeat',
+          }}
+        />
+      )}
     </span>
   );
 }

@@ -72,3 +72,19 @@ export function readableTextColor(hex: string): string {
 export function readablePair(color: string): ColorPair {
   return { color, onColor: readableTextColor(color) };
 }
+
+function toHex(color: string): string | undefined {
+  if (/^#[0-9a-f]{6}$/i.test(color)) return color.toLowerCase();
+  const m = /rgba?\((\d+),\s*(\d+),\s*(\d+)/.exec(color);
+  return m ? `#${[m[1], m[2], m[3]].map((v) => Number(v).toString(16).padStart(2, '0')).join('')}` : undefined;
+}
+
+/** The first colour that reads on the background as small text (contrast 4.5), else the last one. */
+export function readableOn(background: string, ...candidates: string[]): string {
+  const bg = toHex(background);
+  for (const c of candidates) {
+    const hex = toHex(c);
+    if (bg && hex && contrastRatio(hex, bg) >= 4.5) return c;
+  }
+  return candidates[candidates.length - 1]!;
+}

@@ -13,8 +13,8 @@ export interface EdgeMap {
 }
 
 const TARGET_LONG_SIDE = 320;
-const HIGH_THRESHOLD = 44;
-const LOW_THRESHOLD = 20;
+const HIGH_THRESHOLD = 30;
+const LOW_THRESHOLD = 14;
 const CHROMA_WEIGHT = 0.5;
 
 interface Buffers {
@@ -47,18 +47,28 @@ function buffersFor(size: number): Buffers {
 function reduce(rgba: Uint8Array, offset: number, width: number, scale: number, out: Float32Array[], sw: number, sh: number): void {
   const [lum, c1, c2] = out as [Float32Array, Float32Array, Float32Array];
   const inv = 1 / (scale * scale);
+  const rowBytes = width * 4;
   for (let y = 0; y < sh; y++) {
+    const top = offset + y * scale * rowBytes;
     for (let x = 0; x < sw; x++) {
       let r = 0;
       let g = 0;
       let b = 0;
-      for (let dy = 0; dy < scale; dy++) {
-        let p = offset + ((y * scale + dy) * width + x * scale) * 4;
-        for (let dx = 0; dx < scale; dx++) {
-          r += rgba[p]!;
-          g += rgba[p + 1]!;
-          b += rgba[p + 2]!;
-          p += 4;
+      if (scale === 2) {
+        const p = top + x * 8;
+        const q = p + rowBytes;
+        r = rgba[p]! + rgba[p + 4]! + rgba[q]! + rgba[q + 4]!;
+        g = rgba[p + 1]! + rgba[p + 5]! + rgba[q + 1]! + rgba[q + 5]!;
+        b = rgba[p + 2]! + rgba[p + 6]! + rgba[q + 2]! + rgba[q + 6]!;
+      } else {
+        for (let dy = 0; dy < scale; dy++) {
+          let p = top + dy * rowBytes + x * scale * 4;
+          for (let dx = 0; dx < scale; dx++) {
+            r += rgba[p]!;
+            g += rgba[p + 1]!;
+            b += rgba[p + 2]!;
+            p += 4;
+          }
         }
       }
       r *= inv;
@@ -74,15 +84,16 @@ function reduce(rgba: Uint8Array, offset: number, width: number, scale: number, 
 
 /** 1-4-6-4-1 binomial blur, separable, edges clamped. */
 function blur(plane: Float32Array, tmp: Float32Array, w: number, h: number): void {
+  const at = (row: number, x: number): number => plane[row + (x < 0 ? 0 : x >= w ? w - 1 : x)]!;
   for (let y = 0; y < h; y++) {
     const row = y * w;
     for (let x = 0; x < w; x++) {
-      const a = plane[row + Math.max(0, x - 2)]!;
-      const b = plane[row + Math.max(0, x - 1)]!;
-      const c = plane[row + x]!;
-      const d = plane[row + Math.min(w - 1, x + 1)]!;
-      const e = plane[row + Math.min(w - 1, x + 2)]!;
-      tmp[row + x] = (a + 4 * b + 6 * c + 4 * d + e) / 16;
+      if (x >= 2 && x < w - 2) {
+        const i = row + x;
+        tmp[i] = (plane[i - 2]! + 4 * plane[i - 1]! + 6 * plane[i]! + 4 * plane[i + 1]! + plane[i + 2]!) * 0.0625;
+      } else {
+        tmp[row + x] = (at(row, x - 2) + 4 * at(row, x - 1) + 6 * at(row, x) + 4 * at(row, x + 1) + at(row, x + 2)) * 0.0625;
+      }
     }
   }
   for (let y = 0; y < h; y++) {
@@ -92,7 +103,7 @@ function blur(plane: Float32Array, tmp: Float32Array, w: number, h: number): voi
     const r3 = Math.min(h - 1, y + 1) * w;
     const r4 = Math.min(h - 1, y + 2) * w;
     for (let x = 0; x < w; x++) {
-      plane[r2 + x] = (tmp[r0 + x]! + 4 * tmp[r1 + x]! + 6 * tmp[r2 + x]! + 4 * tmp[r3 + x]! + tmp[r4 + x]!) / 16;
+      plane[r2 + x] = (tmp[r0 + x]! + 4 * tmp[r1 + x]! + 6 * tmp[r2 + x]! + 4 * tmp[r3 + x]! + tmp[r4 + x]!) * 0.0625;
     }
   }
 }
@@ -109,22 +120,33 @@ export function edgeMap(rgba: Uint8Array, offset: number, width: number, height:
   magnitude.fill(0);
   edge.fill(0);
   // Sobel per plane; direction from the summed structure tensor so chroma-only edges keep theirs.
+  // The direction is only needed where the edge is strong enough to be kept.
+  const [p0, p1, p2] = buf.planes as [Float32Array, Float32Array, Float32Array];
+  const low2 = LOW_THRESHOLD * LOW_THRESHOLD * 16;
   for (let y = 1; y < sh - 1; y++) {
+    let i = y * sw;
     for (let x = 1; x < sw - 1; x++) {
-      const i = y * sw + x;
-      let jxx = 0;
-      let jyy = 0;
-      let jxy = 0;
-      for (let p = 0; p < 3; p++) {
-        const q = buf.planes[p]!;
-        const gx = q[i - sw + 1]! + 2 * q[i + 1]! + q[i + sw + 1]! - q[i - sw - 1]! - 2 * q[i - 1]! - q[i + sw - 1]!;
-        const gy = q[i + sw - 1]! + 2 * q[i + sw]! + q[i + sw + 1]! - q[i - sw - 1]! - 2 * q[i - sw]! - q[i - sw + 1]!;
-        const weight = p === 0 ? 1 : CHROMA_WEIGHT;
-        jxx += weight * gx * gx;
-        jyy += weight * gy * gy;
-        jxy += weight * gx * gy;
-      }
-      magnitude[i] = Math.sqrt(jxx + jyy) / 4;
+      i++;
+      const a = i - sw;
+      const c = i + sw;
+      let gx = p0[a + 1]! + 2 * p0[i + 1]! + p0[c + 1]! - p0[a - 1]! - 2 * p0[i - 1]! - p0[c - 1]!;
+      let gy = p0[c - 1]! + 2 * p0[c]! + p0[c + 1]! - p0[a - 1]! - 2 * p0[a]! - p0[a + 1]!;
+      let jxx = gx * gx;
+      let jyy = gy * gy;
+      let jxy = gx * gy;
+      gx = p1[a + 1]! + 2 * p1[i + 1]! + p1[c + 1]! - p1[a - 1]! - 2 * p1[i - 1]! - p1[c - 1]!;
+      gy = p1[c - 1]! + 2 * p1[c]! + p1[c + 1]! - p1[a - 1]! - 2 * p1[a]! - p1[a + 1]!;
+      jxx += CHROMA_WEIGHT * gx * gx;
+      jyy += CHROMA_WEIGHT * gy * gy;
+      jxy += CHROMA_WEIGHT * gx * gy;
+      gx = p2[a + 1]! + 2 * p2[i + 1]! + p2[c + 1]! - p2[a - 1]! - 2 * p2[i - 1]! - p2[c - 1]!;
+      gy = p2[c - 1]! + 2 * p2[c]! + p2[c + 1]! - p2[a - 1]! - 2 * p2[a]! - p2[a + 1]!;
+      jxx += CHROMA_WEIGHT * gx * gx;
+      jyy += CHROMA_WEIGHT * gy * gy;
+      jxy += CHROMA_WEIGHT * gx * gy;
+      const m2 = jxx + jyy;
+      if (m2 < low2) continue;
+      magnitude[i] = Math.sqrt(m2) / 4;
       angle[i] = 0.5 * Math.atan2(2 * jxy, jxx - jyy);
     }
   }

@@ -260,9 +260,9 @@ export function findQuads(map: EdgeMap, segments: Segment[], limit = 4): QuadCan
 }
 
 /**
- * The card's black border makes a second, slightly smaller rectangle inside the outline. Each side
- * that has a supported parallel edge one border width further out moves there, so the quad is the
- * card's outline and not its inner frame.
+ * The card's border and its name and text boxes make smaller rectangles inside the outline. Each
+ * side that has a supported parallel edge a little further out moves there, so the quad is the
+ * card's outline and not an inner frame.
  */
 export function expandToOutline(map: EdgeMap, corners: readonly Point[]): Point[] {
   const cx = (corners[0]!.x + corners[1]!.x + corners[2]!.x + corners[3]!.x) / 4;
@@ -280,17 +280,14 @@ export function expandToOutline(map: EdgeMap, corners: readonly Point[]): Point[
     }
     const across = (distance(corners[(i + 3) % 4]!, p) + distance(q, corners[(i + 2) % 4]!)) / 2;
     const base = sideSupport(map, p, q);
-    let bestOffset = 0;
-    let bestSupport = 0;
-    for (const f of [0.028, 0.033, 0.038, 0.043, 0.048]) {
+    // The outermost supported parallel edge within reach: the name and text boxes make further
+    // inner rectangles, so the strongest one is not always the outline.
+    let offset = 0;
+    for (let f = 0.02; f <= 0.125; f += 0.005) {
       const o = f * across;
       const s = sideSupport(map, { x: p.x + nx * o, y: p.y + ny * o }, { x: q.x + nx * o, y: q.y + ny * o });
-      if (s > bestSupport) {
-        bestSupport = s;
-        bestOffset = o;
-      }
+      if (s >= 0.6 && s >= 0.75 * base) offset = o;
     }
-    const offset = bestSupport >= 0.6 && bestSupport >= 0.8 * base ? bestOffset : 0;
     lines.push({ nx, ny, c: nx * p.x + ny * p.y + offset });
   }
   const out: Point[] = [];

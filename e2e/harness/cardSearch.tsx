@@ -1,0 +1,118 @@
+import { CssBaseline, ThemeProvider, createTheme } from '@mui/material';
+import { StrictMode, useEffect, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { SettingsStore } from '../../src/app/prefs/settingsStore.ts';
+import { CardsRepository } from '../../src/carddata/index.ts';
+import { databasePassPhrase } from '../../src/db/config.ts';
+import { databaseFiles, openConnection } from '../../src/db/driver/index.ts';
+import { recreateGroupedFacesTempStatements } from '../../src/db/schema/cards.ts';
+import { ValueNotifier } from '../../src/model/index.ts';
+import { cardNameSearchSql } from '../../src/search/index.ts';
+import { createSearchServices } from '../../src/search/searchScreenServices.ts';
+import { CardViewOpener } from '../../src/search/cardViewOpener.ts';
+import { CardViewHost } from '../../src/search/ui/CardView.tsx';
+import SearchTab from '../../src/search/ui/SearchTab.tsx';
+import { SearchServicesContext } from '../../src/search/ui/searchServices.ts';
+import { SetViewPage, SetViewServicesContext } from '../../src/search/setView/SetViewPage.tsx';
+import { createSetViewServices } from '../../src/search/setView/setViewServices.ts';
+import { SealedProductsCacheManager } from '../../src/carddata/index.ts';
+import { ValueSubject } from '../../src/ui/notifier.ts';
+import { IconButton } from '@mui/material';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import { http } from '#platform/http';
+import { CardPictures, type CardPictureSource } from '../../src/ui/index.ts';
+
+// The search screens over the shipped catalogue, for browser tests: ?theme=dark|light. Card pictures come from
+// this page's own files, never from the card-image host.
+const params = new URLSearchParams(location.search);
+const mode = params.get('theme') === 'dark' ? 'dark' : 'light';
+const theme = createTheme({ palette: { mode } });
+const localPictures: CardPictureSource = {
+  load: async () => '/pictures/card.svg',
+  release: () => undefined,
+  evict: async () => undefined,
+};
+
+const openedSet = new ValueSubject<string | undefined>(undefined);
+
+/** The search tab, with the set view over it while a set is open (the tab keeps its state below). */
+function Pages() {
+  const [setId, setSetId] = useState(openedSet.value);
+  useEffect(() => openedSet.listen(setSetId), []);
+  return (
+    <>
+      <div style={{ height: '100dvh', display: setId ? 'none' : 'block' }}>
+        <SearchTab />
+      </div>
+      {setId && (
+        <div style={{ height: '100dvh' }}>
+          <SetViewPage setId={setId} />
+        </div>
+      )}
+    </>
+  );
+}
+
+async function start(): Promise<void> {
+  const key = databasePassPhrase();
+  if (!(await databaseFiles.exists('search-cards.db'))) {
+    const bytes = new Uint8Array(await (await fetch('/cards_v7.db')).arrayBuffer());
+    await databaseFiles.writeDatabase('search-cards.db', bytes, key);
+  }
+  const db = await openConnection({ path: 'search-user.db', key });
+  await db.run('ATTACH DATABASE ? AS cards KEY ?', ['search-cards.db', key]);
+  for (const stmt of recreateGroupedFacesTempStatements) await db.exec(stmt);
+  const settings = await SettingsStore.load();
+  const repository = new CardsRepository({ database: db, nameSearch: cardNameSearchSql, includeDigitalCards: () => settings.includeDigitalCards.value });
+  const opener = new CardViewOpener();
+
+  const services = createSearchServices({
+    database: db,
+    repository,
+    settings,
+    cardSearchLanguage: new ValueNotifier('en'),
+    openCard: opener.open,
+    openSet: (set) => openedSet.add(set.id),
+  });
+  const client = http.newClient();
+  const setViews = {
+    ...createSetViewServices({
+      database: db,
+      repository,
+      settings,
+      cardSearchLanguage: () => 'en',
+      market: () => settings.marketProviderOrDefault,
+      priceMarket: () => undefined,
+      displayCurrency: () => 'USD',
+      getRate: async (from, to) => {
+        if (from.toUpperCase() === to.toUpperCase()) return 1;
+        throw new Error("Can't convert");
+      },
+      sealedCache: () => new SealedProductsCacheManager({ httpClient: () => client }),
+      openCard: opener.open,
+    }),
+    backButton: (
+      <IconButton edge="start" aria-label="Back" onClick={() => openedSet.add(undefined)}>
+        <ArrowBack />
+      </IconButton>
+    ),
+  };
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <CardPictures.Provider value={{ source: localPictures, online: () => true }}>
+          <SearchServicesContext.Provider value={services}>
+            <SetViewServicesContext.Provider value={setViews}>
+              <Pages />
+            </SetViewServicesContext.Provider>
+            <CardViewHost opener={opener} />
+          </SearchServicesContext.Provider>
+        </CardPictures.Provider>
+      </ThemeProvider>
+    </StrictMode>,
+  );
+  (window as unknown as { kestrovSearchReady: boolean }).kestrovSearchReady = true;
+}
+
+void start();

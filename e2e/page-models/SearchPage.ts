@@ -1,0 +1,102 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Locator, Page } from 'playwright-core';
+import { baseUrl } from '../browser.ts';
+
+/** The search tab: card search box, results, sets tab and the card view opened from a result. */
+export class SearchPage {
+  constructor(readonly page: Page) {}
+
+  /** The search screens over the shipped catalogue (harness build). */
+  async open(options: { theme?: 'light' | 'dark' } = {}): Promise<void> {
+    // Nothing may leave the machine: card pictures come from the page's own files.
+    await this.page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
+    await this.page.goto(`${baseUrl('harness')}cardSearch.html?theme=${options.theme ?? 'light'}`);
+    await this.page.waitForFunction(() => (window as unknown as { kestrovSearchReady?: boolean }).kestrovSearchReady === true, undefined, { timeout: 150_000 });
+    await this.page.getByTestId('search-tab').waitFor();
+  }
+
+  get cardSearchBox(): Locator {
+    return this.page.getByRole('textbox', { name: 'Search cards' });
+  }
+
+  get setSearchBox(): Locator {
+    return this.page.getByRole('textbox', { name: 'Search sets' });
+  }
+
+  get results(): Locator {
+    return this.page.getByRole('region', { name: 'Search results' });
+  }
+
+  async searchCards(text: string): Promise<void> {
+    await this.cardSearchBox.fill(text);
+  }
+
+  resultTile(name: string): Locator {
+    return this.results.getByRole('button', { name, exact: true });
+  }
+
+  /** How many result cards are built now (only those near the screen are). */
+  builtTiles(): Promise<number> {
+    return this.results.locator('[data-index]').count();
+  }
+
+  async scrollResultsBy(pixels: number): Promise<void> {
+    await this.results.evaluate((el, dy) => el.scrollBy({ top: dy }), pixels);
+  }
+
+  async scrollResultsToEnd(): Promise<void> {
+    await this.results.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  }
+
+  /** The highest absolute index of a built result. */
+  lastBuiltIndex(): Promise<number> {
+    return this.results.evaluate((el) => Math.max(-1, ...[...el.querySelectorAll('[data-index]')].map((n) => Number(n.getAttribute('data-index')))));
+  }
+
+  get cardView(): Locator {
+    return this.page.getByRole('dialog');
+  }
+
+  tab(name: 'Cards' | 'Sets'): Locator {
+    return this.page.getByRole('tab', { name });
+  }
+
+  fab(name: string): Locator {
+    return this.page.getByRole('button', { name, exact: true });
+  }
+
+  async seriousViolations(): Promise<string[]> {
+    const result = await new AxeBuilder({ page: this.page }).analyze();
+    return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  }
+}
+
+/** The page of one set: its cards (grid, list or groups), options and sealed products. */
+export class SetViewModel {
+  constructor(readonly page: Page) {}
+
+  get root(): Locator {
+    return this.page.getByTestId('set-view');
+  }
+
+  title(name: string): Locator {
+    return this.root.getByRole('heading', { name, level: 1 });
+  }
+
+  /** The ungrouped card list of the selected set. */
+  get cards(): Locator {
+    return this.root.getByRole('region', { name: 'Cards', exact: true });
+  }
+
+  groupSection(name: string): Locator {
+    return this.root.getByRole('region', { name, exact: true });
+  }
+
+  segment(name: string): Locator {
+    return this.root.getByRole('button', { name, exact: true });
+  }
+
+  get products(): Locator {
+    return this.root.getByRole('list', { name: 'Products' });
+  }
+}

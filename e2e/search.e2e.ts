@@ -1,0 +1,102 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { phoneContext, suiteBrowser } from './browser.ts';
+import { SearchPage, SetViewModel } from './page-models/SearchPage.ts';
+
+describe('card search at phone size', () => {
+  const browser = suiteBrowser();
+
+  async function searchPage(theme: 'light' | 'dark' = 'light') {
+    const context = await phoneContext(browser());
+    const page = await context.newPage();
+    const model = new SearchPage(page);
+    await model.open({ theme });
+    return { model, page, close: () => context.close() };
+  }
+
+  it('finds Lightning Bolt while typing, loads the next page on scrolling and opens the card', async () => {
+    const { model, page, close } = await searchPage();
+    try {
+      // No text and no filter: the filter face and its one search button.
+      await model.fab('Search cards').waitFor();
+      assert.equal(await model.results.count(), 0);
+      await model.searchCards('lightning bol');
+      await model.resultTile('Lightning Bolt').waitFor({ timeout: 30_000 });
+      assert.ok(await page.getByRole('button', { name: 'Choose view mode' }).isVisible());
+      await page.screenshot({ path: 'test-results/search-results-light.png' });
+      assert.deepEqual(await model.seriousViolations(), []);
+
+      // A broad search has many pages; only the rows near the screen are built, and scrolling loads more.
+      await model.searchCards('a');
+      await model.resultTile('Lightning Bolt').waitFor({ state: 'detached' });
+      await page.waitForFunction(() => document.querySelectorAll('[data-index]').length > 0);
+      const firstBuilt = await model.builtTiles();
+      assert.ok(firstBuilt <= 48, `built ${firstBuilt} tiles`);
+      for (let i = 0; i < 12 && (await model.lastBuiltIndex()) < 30; i++) {
+        await model.scrollResultsToEnd();
+        await page.waitForTimeout(150);
+      }
+      await page.waitForFunction(() => Math.max(...[...document.querySelectorAll('[data-index]')].map((n) => Number(n.getAttribute('data-index')))) >= 24, undefined, { timeout: 30_000 });
+
+      await model.searchCards('lightning bol');
+      await model.resultTile('Lightning Bolt').click();
+      await model.cardView.getByRole('heading', { name: 'Lightning Bolt' }).waitFor();
+      assert.ok(await model.cardView.getByText('Instant').first().isVisible());
+      await page.screenshot({ path: 'test-results/search-card-view-light.png' });
+      assert.deepEqual(await model.seriousViolations(), []);
+      await page.keyboard.press('Escape');
+      await model.cardView.waitFor({ state: 'detached' });
+      assert.ok(await model.resultTile('Lightning Bolt').isVisible());
+    } finally {
+      await close();
+    }
+  });
+
+  it('shows the sets tab and the results in the dark theme', async () => {
+    const { model, page, close } = await searchPage('dark');
+    try {
+      await model.searchCards('lightning bol');
+      await model.resultTile('Lightning Bolt').waitFor({ timeout: 30_000 });
+      await page.screenshot({ path: 'test-results/search-results-dark.png' });
+      await model.tab('Sets').click();
+      await model.setSearchBox.fill('alpha');
+      await page.getByRole('button', { name: /Limited Edition Alpha/ }).first().waitFor({ timeout: 30_000 });
+      await page.screenshot({ path: 'test-results/search-sets-dark.png' });
+      assert.deepEqual(await model.seriousViolations(), []);
+    } finally {
+      await close();
+    }
+  });
+
+  for (const theme of ['light', 'dark'] as const) {
+    it(`opens a set from the sets tab, groups its cards by rarity and lists its sealed products (${theme})`, async () => {
+      const { model, page, close } = await searchPage(theme);
+      try {
+        await model.tab('Sets').click();
+        await model.setSearchBox.fill('lea');
+        await page.getByRole('button', { name: /Limited Edition Alpha/ }).first().click();
+        const set = new SetViewModel(page);
+        await set.title('Limited Edition Alpha').waitFor({ timeout: 30_000 });
+        await set.cards.getByRole('button').first().waitFor({ timeout: 30_000 });
+        await page.screenshot({ path: `test-results/set-view-${theme}.png` });
+        assert.deepEqual(await model.seriousViolations(), []);
+
+        await page.getByRole('button', { name: 'Sort by' }).first().click();
+        await page.getByRole('button', { name: /Group by/ }).first().click();
+        await page.getByRole('option', { name: 'Rarity', exact: true }).click();
+        await set.groupSection('Rares').waitFor({ timeout: 30_000 });
+        assert.ok(await set.groupSection('Commons').isVisible());
+        await page.screenshot({ path: `test-results/set-view-grouped-${theme}.png` });
+
+        await set.segment('Products').click();
+        await set.products.getByText('Limited Edition Alpha Booster Pack').waitFor({ timeout: 30_000 });
+        assert.ok(await page.getByRole('combobox').getByText('TCGplayer').isVisible());
+        assert.ok(await set.products.getByText('-', { exact: true }).isVisible());
+        await page.screenshot({ path: `test-results/set-view-products-${theme}.png` });
+        assert.deepEqual(await model.seriousViolations(), []);
+      } finally {
+        await close();
+      }
+    });
+  }
+});

@@ -1,0 +1,27 @@
+export { IMAGE_MATCH_LIBRARY, MatcherBindings, matcherBindings } from './matcher/bindings.ts';
+export { detectMostSimilar, NativeAllocationError, type CardCorners, type NativeDetection, type SimilarityMatch } from './matcher/detect.ts';
+export {
+  ImageWorkerHandle,
+  MATCHING_DB_FILE,
+  MATCHING_INDEX_FILE,
+  matchingAssetPaths,
+  startImageWorker,
+  type ImageWorkerActivation,
+  type ImageWorkerStartOptions,
+  type MatchingAssetPaths,
+} from './worker/handle.ts';
+export { CardSimilarityService, ImageWorker, openWorkerCardsDb, type ImageWorkerInit } from './worker/imageWorker.ts';
+export { MatchingDatabase, queryMatchedCards, type MatchedCardsOptions } from './worker/matchingDatabase.ts';
+export {
+  frameRequest,
+  shutdownRequest,
+  SimilarityServiceDisposedException,
+  WorkerShutDownError,
+  type CameraImage,
+  type CameraImageDetection,
+  type CameraImagePlane,
+  type FrameError,
+  type FrameRequest,
+  type MatchedCardRow,
+} from './worker/messages.ts';
+export { packMatchingArchive, unpackMatchingArchive, type MatchingArchiveJob } from './assets/matchingAssets.ts';

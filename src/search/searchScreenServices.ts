@@ -1,0 +1,80 @@
+import type { CardsRepository, SetWithChildrenVM } from '../carddata/index.ts';
+import type { SqlReader } from '../db/index.ts';
+import type { CardCollectionViewMode, CardSearchGridTileSize, SetEnt, SimpleCardVM, ValueListenable } from '../model/index.ts';
+import type { CardPagerController } from '../ui/grids/cardSources.ts';
+import { CardSearchStore, type CardSearchQuery } from './cardSearchStore.ts';
+import { cardSearchFilterRules } from './cardSearchRules.ts';
+import type { AdvancedSearchInput } from './filters/advancedSearchInput.ts';
+import type { CardsFilters } from './filters/cardsFilters.ts';
+import { cardTabPage, type CardSearchSettings } from './sql/cardSearch.ts';
+import type { FilterSqlContext } from './sql/filtersSql.ts';
+
+export type SearchTabStore = CardSearchStore<CardsFilters, AdvancedSearchInput, SetWithChildrenVM>;
+
+/** A preference as the screens read and write it. */
+export interface PrefValue<T> {
+  readonly value: T;
+  set(value: T): unknown;
+}
+
+/** What the search screens take from the app: the long-lived store, the queries, the settings and navigation. */
+export interface SearchServices {
+  readonly store: SearchTabStore;
+  /** One page of the cards tab for the query (the plain name search or the filtered one). */
+  fetchCardsPage(query: CardSearchQuery<AdvancedSearchInput>, page: number): Promise<readonly SimpleCardVM[]>;
+  readonly repository: CardsRepository;
+  readonly viewMode: PrefValue<CardCollectionViewMode>;
+  readonly tileSize: ValueListenable<CardSearchGridTileSize>;
+  /** The locale's year-month-day form of a date. */
+  formatDate(date: Date): string;
+  openCard(card: SimpleCardVM, pager: CardPagerController): void;
+  openSet(set: SetEnt): void;
+}
+
+/** The settings the search store and screen read. */
+export interface SearchSettings {
+  readonly advSearchAscending: { readonly value: boolean };
+  readonly advSearchSortBy: { readonly value: CardsFilters['sort'] };
+  readonly ignoreNotLegalCards: { readonly value: boolean };
+  readonly includeDigitalCards: { readonly value: boolean };
+  readonly defaultCardResultsViewMode: PrefValue<CardCollectionViewMode>;
+  readonly cardSearchGridTileSize: ValueListenable<CardSearchGridTileSize>;
+}
+
+export interface SearchServicesDeps {
+  readonly database: SqlReader & { readonly extraLanguageId?: number | undefined };
+  readonly repository: CardsRepository;
+  readonly settings: SearchSettings;
+  readonly cardSearchLanguage: ValueListenable<string>;
+  /** The filter SQL's view of the price rates; none known when absent. */
+  readonly priceRate?: FilterSqlContext['priceRate'];
+  readonly openCard: SearchServices['openCard'];
+  readonly openSet: SearchServices['openSet'];
+}
+
+/** Builds the search store and the page fetch of the cards tab over the app's database and settings. */
+export function createSearchServices(deps: SearchServicesDeps): SearchServices {
+  const { database, settings } = deps;
+  const store: SearchTabStore = new CardSearchStore({
+    rules: cardSearchFilterRules,
+    prefs: settings,
+    cardSearchLanguage: deps.cardSearchLanguage,
+    searchSets: (text) => deps.repository.getSetsTree(text),
+  });
+  const context = (): FilterSqlContext & CardSearchSettings => ({
+    extraLanguageId: database.extraLanguageId,
+    includeDigitalCards: settings.includeDigitalCards.value,
+    ...(deps.priceRate ? { priceRate: deps.priceRate } : {}),
+  });
+  const dateFormat = new Intl.DateTimeFormat(undefined, { year: 'numeric', month: 'numeric', day: 'numeric' });
+  return {
+    store,
+    repository: deps.repository,
+    fetchCardsPage: (query, page) => cardTabPage(database, context(), query.text, query.input.filters, page, undefined),
+    viewMode: settings.defaultCardResultsViewMode,
+    tileSize: settings.cardSearchGridTileSize,
+    formatDate: (date) => dateFormat.format(date),
+    openCard: deps.openCard,
+    openSet: deps.openSet,
+  };
+}

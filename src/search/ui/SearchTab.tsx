@@ -1,0 +1,248 @@
+import DeleteIcon from '@mui/icons-material/Delete';
+import DoneIcon from '@mui/icons-material/Done';
+import FilterListIcon from '@mui/icons-material/FilterList';
+import SearchIcon from '@mui/icons-material/Search';
+import Style from '@mui/icons-material/Style';
+import StyleOutlined from '@mui/icons-material/StyleOutlined';
+import Redeem from '@mui/icons-material/Redeem';
+import RedeemOutlined from '@mui/icons-material/RedeemOutlined';
+import { AppBar, Badge, Box, Fab, IconButton, Tab, Tabs, Tooltip, Zoom } from '@mui/material';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { CardCollectionViewMode, SearchMode, type SimpleCardVM } from '../../model/index.ts';
+import { CardTileContext } from '../../ui/cards/CardTiles.tsx';
+import { CardResultsView } from '../../ui/grids/CardResultsView.tsx';
+import type { CardPagerController } from '../../ui/grids/cardSources.ts';
+import { useScrollActivity } from '../../ui/hooks/hooks.ts';
+import { useMessages } from '../../ui/messages.ts';
+import { PagedListController } from '../../ui/paged/pagedListController.ts';
+import { ViewModeButton } from '../../ui/symbols/CardIcons.tsx';
+import type { CardSearchQuery } from '../cardSearchStore.ts';
+import { clearedFilters } from '../cardSearchRules.ts';
+import { AdvancedSearchInput } from '../filters/advancedSearchInput.ts';
+import { useKeyboardVisible, useListenableValue, useSubject } from './hooks.ts';
+import { SearchField } from './SearchField.tsx';
+import { SearchFiltersPage } from './SearchFiltersPage.tsx';
+import { useSearchServices } from './searchServices.ts';
+import { SetSearchResults } from './SetSearchResults.tsx';
+
+/** The floating button of this screen (and others): grows in while visible and shrinks away while hidden. */
+export function AnimatedFab(props: {
+  visible: boolean;
+  onPressed: () => void;
+  icon: ReactNode;
+  label: string;
+  mini?: boolean;
+  color?: 'primary' | 'secondary' | 'default';
+}) {
+  return (
+    <Zoom in={props.visible} timeout={150}>
+      <Fab aria-label={props.label} size={props.mini ? 'small' : 'large'} color={props.color ?? 'primary'} onClick={props.onPressed} tabIndex={props.visible ? 0 : -1}>
+        {props.visible ? props.icon : null}
+      </Fab>
+    </Zoom>
+  );
+}
+
+function FiltersButton({ count, onTap, onLongPress }: { count: number; onTap: () => void; onLongPress?: () => void }) {
+  const messages = useMessages();
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const long = useRef(false);
+  const clear = () => {
+    if (timer.current !== undefined) clearTimeout(timer.current);
+    timer.current = undefined;
+  };
+  return (
+    <Tooltip title={messages.filters}>
+      <IconButton
+        aria-label={messages.filters}
+        onPointerDown={() => {
+          long.current = false;
+          clear();
+          if (onLongPress)
+            timer.current = setTimeout(() => {
+              long.current = true;
+              onLongPress();
+            }, 500);
+        }}
+        onPointerUp={clear}
+        onPointerLeave={clear}
+        onClick={() => {
+          if (!long.current) onTap();
+          long.current = false;
+        }}
+      >
+        <Badge badgeContent={count} color="secondary" invisible={count === 0}>
+          <FilterListIcon />
+        </Badge>
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+/** The search tab: cards (filters or results) and sets, with all search state in the long-lived store. */
+export default function SearchTab() {
+  const services = useSearchServices();
+  const { store } = services;
+  const messages = useMessages();
+  const state = useSubject(store.state);
+  const tileSize = useListenableValue(services.tileSize);
+  const [viewMode, setViewMode] = useState(() => services.viewMode.value);
+  const [stamp, setStamp] = useState(() => Date.now());
+  const [cardText, setCardText] = useState(() => store.cardQuery.value ?? '');
+  const keyboard = useKeyboardVisible();
+  const cardInput = useRef<HTMLInputElement | null>(null);
+  const setInput = useRef<HTMLInputElement | null>(null);
+  const resultsScroller = useRef<HTMLDivElement | null>(null);
+  const filterScroller = useRef<HTMLDivElement | null>(null);
+  const setScroller = useRef<HTMLDivElement | null>(null);
+
+  const fetchFor = useMemo(
+    () => (query: CardSearchQuery<AdvancedSearchInput>) => (page: number) => services.fetchCardsPage(query, page),
+    [services],
+  );
+  const [results] = useState(() => {
+    // The set search starts from the empty text whenever the screen is built.
+    store.setQuery.run('');
+    return new PagedListController<SimpleCardVM>(fetchFor(store.query.value));
+  });
+  useEffect(() => {
+    results.load(fetchFor(store.query.value));
+    const stop = store.query.listen((query) => {
+      if (query.showsFilters) return;
+      results.load(fetchFor(query));
+      resultsScroller.current?.scrollTo({ top: 0 });
+    });
+    const stopSets = store.lastSetQuery.listen(() => setScroller.current?.scrollTo({ top: 0 }));
+    return () => {
+      stop();
+      stopSets();
+    };
+  }, [store, results, fetchFor]);
+  useEffect(() => () => results.dispose(), [results]);
+
+  const query = state.query;
+  const filters = query.input.filters;
+  const hasConditions = !filters.isEmpty;
+  const cardsMode = state.mode === SearchMode.cards;
+  const showsFilters = query.showsFilters;
+
+  const changeCardText = (text: string) => {
+    setCardText(text);
+    store.cardQuery.run(text);
+  };
+  const clearFilters = () => {
+    store.setSearchInput.run(new AdvancedSearchInput(clearedFilters(store.state.value.query.input.filters)));
+    changeCardText('');
+    (document.activeElement as HTMLElement | null)?.blur();
+  };
+  const apply = () => {
+    setStamp(Date.now());
+    store.showResults(store.state.value.query.input);
+  };
+  const toggleView = () => {
+    const next = viewMode === CardCollectionViewMode.grid ? CardCollectionViewMode.list : CardCollectionViewMode.grid;
+    setViewMode(next);
+    services.viewMode.set(next);
+  };
+  const switchTab = (index: number) => {
+    (document.activeElement as HTMLElement | null)?.blur();
+    store.setMode(index === 0 ? SearchMode.cards : SearchMode.sets);
+  };
+
+  const scrollingResults = useScrollActivity(resultsScroller);
+  const scrollingFilters = useScrollActivity(filterScroller);
+  const scrollingSets = useScrollActivity(setScroller);
+  const scrolling = cardsMode ? (showsFilters ? scrollingFilters : scrollingResults) : scrollingSets;
+
+  const tileServices = useMemo(
+    () => ({ openCardView: (card: SimpleCardVM, pager: unknown) => services.openCard(card, pager as CardPagerController) }),
+    [services],
+  );
+
+  let fabs: ReactNode = null;
+  if (!cardsMode) {
+    fabs = <AnimatedFab visible={!scrolling} icon={<SearchIcon />} label={messages.search_sets} onPressed={() => setInput.current?.focus()} />;
+  } else if (showsFilters && keyboard) {
+    fabs = null;
+  } else {
+    const clear = hasConditions && (
+      <AnimatedFab visible={!scrolling} mini color="secondary" icon={<DeleteIcon />} label={messages.clear_filters} onPressed={clearFilters} />
+    );
+    const main =
+      showsFilters && hasConditions ? (
+        <AnimatedFab visible={!scrolling} icon={<DoneIcon />} label={messages.apply} onPressed={apply} />
+      ) : (
+        <AnimatedFab visible={!scrolling} icon={<SearchIcon />} label={messages.search_cards} onPressed={() => cardInput.current?.focus()} />
+      );
+    fabs = (
+      <>
+        {clear}
+        {main}
+      </>
+    );
+  }
+
+  const tabIcon = (selected: boolean, on: ReactNode, off: ReactNode) => (selected ? on : off);
+  return (
+    <CardTileContext.Provider value={tileServices}>
+      <Box data-testid="search-tab" sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default', position: 'relative' }}>
+        <AppBar position="static" color="default" elevation={1}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, pt: 1 }}>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              {cardsMode ? (
+                <SearchField key="cards" value={cardText} onChanged={changeCardText} hint={messages.search_cards} inputRef={cardInput} />
+              ) : (
+                <SearchField key="sets" initialText={store.setQuery.value ?? ''} onChanged={(t) => store.setQuery.run(t)} hint={messages.search_sets} inputRef={setInput} />
+              )}
+            </Box>
+            {cardsMode && !showsFilters && (
+              <>
+                <FiltersButton count={filters.activeFilterCount} onTap={() => void store.showFilters.run()} onLongPress={hasConditions ? clearFilters : undefined} />
+                <ViewModeButton mode={viewMode.name} onPressed={toggleView} />
+              </>
+            )}
+          </Box>
+          <Tabs value={cardsMode ? 0 : 1} onChange={(_, i: number) => switchTab(i)} variant="fullWidth" textColor="inherit" aria-label={messages.search}>
+            <Tab
+              icon={tabIcon(cardsMode, <Style />, <StyleOutlined />) as React.ReactElement}
+              iconPosition="start"
+              label={messages.cards}
+              sx={{ minHeight: 48, pb: 1, opacity: 1, color: cardsMode ? 'text.primary' : 'text.secondary' }}
+            />
+            <Tab
+              icon={tabIcon(!cardsMode, <Redeem />, <RedeemOutlined />) as React.ReactElement}
+              iconPosition="start"
+              label={messages.sets}
+              sx={{ minHeight: 48, pb: 1, opacity: 1, color: cardsMode ? 'text.secondary' : 'text.primary' }}
+            />
+          </Tabs>
+        </AppBar>
+        <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+          {cardsMode &&
+            (showsFilters ? (
+              <Box ref={filterScroller} sx={{ height: '100%', overflowY: 'auto' }}>
+                <SearchFiltersPage query={query} store={store} />
+              </Box>
+            ) : (
+              <CardResultsView
+                key={`__searchResults__${stamp}`}
+                source={results}
+                mode={viewMode}
+                tileSize={tileSize}
+                ownScrollerRef={resultsScroller}
+                label={messages.search_results}
+              />
+            ))}
+          {!cardsMode && (
+            <Box ref={setScroller} sx={{ height: '100%', overflowY: 'auto' }}>
+              <SetSearchResults />
+            </Box>
+          )}
+        </Box>
+        {fabs && (
+          <Box sx={{ position: 'absolute', right: 16, bottom: 16, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '7px' }}>{fabs}</Box>
+        )}
+      </Box>
+    </CardTileContext.Provider>
+  );
+}

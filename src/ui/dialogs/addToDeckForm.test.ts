@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { BoardCategory, CardVariant } from '../../model/index.ts';
+import { AddToDeckForm } from './addToDeckForm.ts';
+
+describe('AddToDeckForm', () => {
+  it('writes nothing when closed without confirming', () => {
+    const form = new AddToDeckForm('d1', undefined);
+    form.setQuantity(BoardCategory.mainboard, 7, CardVariant.foil, 2);
+    expect(form.rowsToAdd()).toEqual([]);
+  });
+
+  it('writes one row per finish of a printing, boards in sheet order, and none for a finish set to 0', () => {
+    const form = new AddToDeckForm('d1', undefined);
+    form.setQuantity(BoardCategory.sideboard, 9, CardVariant.normal, 1);
+    form.setQuantity(BoardCategory.mainboard, 7, CardVariant.normal, 3);
+    form.setQuantity(BoardCategory.mainboard, 7, CardVariant.foil, 1);
+    form.setQuantity(BoardCategory.mainboard, 7, CardVariant.etched, 0);
+    form.confirmed = true;
+    expect(form.rowsToAdd().map((r) => [r.boardCategory.name, r.cvId, r.cardVariant.name, r.quantity, r.deckId])).toEqual([
+      ['mainboard', 7, 'normal', 3, 'd1'],
+      ['mainboard', 7, 'foil', 1, 'd1'],
+      ['sideboard', 9, 'normal', 1, 'd1'],
+    ]);
+  });
+});

@@ -1,0 +1,243 @@
+import { Box, Button, CircularProgress, Divider, LinearProgress } from '@mui/material';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import type { CardSearchGridTileSize, SimpleCardVM } from '../../model/index.ts';
+import { CardCollectionViewMode } from '../../model/index.ts';
+import type { PagedListController } from '../paged/pagedListController.ts';
+import { CardGridTile, CardListRow, CardTileContext } from '../cards/CardTiles.tsx';
+import { useMessages } from '../messages.ts';
+import { computeCardGridLayout, type CardGridLayout } from './cardGridLayout.ts';
+import { CardPagerController, CardRefList, CardResultsFeed, isRefList, type CardSource, type ResultsSnapshot } from './cardSources.ts';
+import { ResultsMessage } from './ResultsMessage.tsx';
+
+const LIST_ROW_ESTIMATE = 130;
+const PADDING = { left: 2, top: 4, right: 2 };
+const TILE_PADDING = 8;
+
+/** The window's width, followed as it changes (the card grid sizes itself from the screen, not its box). */
+export function useScreenWidth(): number {
+  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 390 : window.innerWidth));
+  useEffect(() => {
+    const onResize = () => setWidth(window.innerWidth);
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return width;
+}
+
+export function useCardGridLayout(tileSize: CardSearchGridTileSize): CardGridLayout {
+  const width = useScreenWidth();
+  return useMemo(() => computeCardGridLayout(tileSize, width), [tileSize, width]);
+}
+
+function useFeed(source: CardSource): ResultsSnapshot {
+  const feed = useMemo(() => new CardResultsFeed(source), [source]);
+  const [snapshot, setSnapshot] = useState(feed.snapshots.value);
+  useEffect(() => {
+    setSnapshot(feed.snapshots.value);
+    const stop = feed.snapshots.listen(setSnapshot);
+    return () => {
+      stop();
+      feed.dispose();
+    };
+  }, [feed]);
+  return snapshot;
+}
+
+function useLoadingMore(source: CardSource): boolean {
+  const [loading, setLoading] = useState(source.loadingMore.value);
+  useEffect(() => {
+    const on = () => setLoading(source.loadingMore.value);
+    on();
+    source.loadingMore.addListener(on);
+    return () => source.loadingMore.removeListener(on);
+  }, [source]);
+  return loading;
+}
+
+function useElementWidth(ref: RefObject<HTMLElement | null>, fallback: number): number {
+  const [width, setWidth] = useState(fallback);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return undefined;
+    setWidth(element.clientWidth || fallback);
+    const observer = new ResizeObserver(() => setWidth(element.clientWidth || fallback));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref, fallback]);
+  return width;
+}
+
+export interface CardResultsViewProps {
+  source: CardSource;
+  mode: CardCollectionViewMode;
+  tileSize: CardSearchGridTileSize;
+  /** The scroll view the results are part of; without one the view scrolls by itself. */
+  scrollElement?: RefObject<HTMLElement | null>;
+  onTap?: (card: SimpleCardVM) => void;
+  /** Items of a group that starts at this index of a larger list (the card view walks the larger one). */
+  range?: { all: readonly SimpleCardVM[]; start: number };
+  emptyView?: ReactNode;
+  /** Fills the rest of the enclosing scroll view with the loading and empty states (with a scroll element). */
+  fillRemaining?: boolean;
+  /** Takes the view's scroll-to-index function, for owners that reveal a card. */
+  onScrollerReady?: (scrollToIndex: (index: number) => void) => void;
+  label?: string;
+  /** Takes the view's own scroll element (when it scrolls by itself), for owners that follow the scrolling. */
+  ownScrollerRef?: RefObject<HTMLDivElement | null>;
+}
+
+/**
+ * Cards of a paged list or a fixed list as a grid of pictures or a list of rows. Only the rows on screen are
+ * built; rows a little past the end are built too, so the next page is asked for before the user gets there.
+ */
+export function CardResultsView(props: CardResultsViewProps) {
+  const { source, scrollElement, fillRemaining, emptyView, label } = props;
+  const snapshot = useFeed(source);
+  const loadingMore = useLoadingMore(source);
+  const messages = useMessages();
+  const fallbackScroller = useRef<HTMLDivElement | null>(null);
+  const ownScroller = props.ownScrollerRef ?? fallbackScroller;
+  const scroller = scrollElement ?? ownScroller;
+
+  let body: ReactNode;
+  if (snapshot.items === undefined) {
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', py: 6, height: fillRemaining || !scrollElement ? '100%' : undefined }}>
+        <CircularProgress aria-label={messages.loading_cards} />
+      </Box>
+    );
+  } else if (snapshot.items.length === 0 && snapshot.error !== undefined && !isRefList(source)) {
+    body = (
+      <ResultsMessage kind="error" error={snapshot.error}>
+        <Button variant="outlined" onClick={() => (source as PagedListController<SimpleCardVM>).refresh()}>
+          {messages.retry}
+        </Button>
+      </ResultsMessage>
+    );
+  } else if (snapshot.items.length === 0) {
+    body = emptyView ?? <ResultsMessage kind="empty" />;
+  } else {
+    body = <ResultItems {...props} items={snapshot.items} scroller={scroller} />;
+  }
+
+  if (scrollElement) {
+    return (
+      <Box aria-label={label} role={label ? 'region' : undefined} sx={{ minHeight: fillRemaining && snapshot.items?.length === 0 ? '60vh' : undefined }}>
+        {body}
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ position: 'relative', height: '100%', minHeight: 0 }}>
+      <Box ref={ownScroller} aria-label={label} role={label ? 'region' : undefined} sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
+        {body}
+      </Box>
+      {loadingMore && <LinearProgress aria-label={messages.loading_cards} sx={{ position: 'absolute', left: 0, right: 0, bottom: 0 }} />}
+    </Box>
+  );
+}
+
+interface ResultItemsProps extends CardResultsViewProps {
+  items: readonly SimpleCardVM[];
+  scroller: RefObject<HTMLElement | null>;
+}
+
+function ResultItems({ source, items, mode, tileSize, scroller, onTap, range, onScrollerReady }: ResultItemsProps) {
+  const services = useContext(CardTileContext);
+  const layout = useCardGridLayout(tileSize);
+  const box = useRef<HTMLDivElement | null>(null);
+  const width = useElementWidth(box, typeof window === 'undefined' ? 390 : window.innerWidth);
+  const grid = mode === CardCollectionViewMode.grid;
+  const columns = grid ? layout.columns : 1;
+  const columnWidth = Math.max(1, (width - PADDING.left - PADDING.right) / columns);
+  const rowHeight = grid ? columnWidth / layout.aspectRatio : LIST_ROW_ESTIMATE;
+  const rows = Math.ceil(items.length / columns);
+  const [margin, setMargin] = useState(0);
+
+  useLayoutEffect(() => {
+    const own = box.current;
+    const outer = scroller.current;
+    if (!own || !outer) return;
+    const offset = own.getBoundingClientRect().top - outer.getBoundingClientRect().top + outer.scrollTop;
+    setMargin((m) => (Math.abs(m - offset) > 0.5 ? offset : m));
+  });
+
+  const virtualizer = useVirtualizer({
+    count: rows,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => rowHeight,
+    overscan: grid ? Math.max(4, Math.ceil(24 / columns) - 2) : 6,
+    scrollMargin: margin,
+    paddingStart: PADDING.top,
+  });
+
+  // Sizes change with the tile-size setting and the width: the cached row heights must go.
+  useEffect(() => {
+    virtualizer.measure();
+  }, [virtualizer, rowHeight, columns]);
+
+  const scrollToIndex = useMemo(
+    () => (index: number) => virtualizer.scrollToIndex(Math.floor((index - (range?.start ?? 0)) / columns), { align: 'center', behavior: 'smooth' }),
+    [virtualizer, columns, range?.start],
+  );
+  useEffect(() => onScrollerReady?.(scrollToIndex), [onScrollerReady, scrollToIndex]);
+
+  const open = (card: SimpleCardVM, absolute: number) => {
+    if (onTap) {
+      onTap(card);
+      return;
+    }
+    const pager = range ? new CardPagerController(absolute, refListOf(range.all)) : new CardPagerController(absolute, source);
+    (pager as CardPagerController & { reveal?: (i: number) => void }).reveal = scrollToIndex;
+    services.openCardView?.(card, pager);
+  };
+
+  const cell = (i: number) => {
+    const a = (range?.start ?? 0) + i;
+    // Reading the last loaded item asks the paged list for its next page.
+    source.itemAt(range ? i : a);
+    const card = items[i];
+    if (!card) return null;
+    return grid ? (
+      <Box key={a} data-index={a} sx={{ width: columnWidth, px: `${TILE_PADDING}px`, boxSizing: 'border-box', height: rowHeight, overflow: 'hidden' }}>
+        <CardGridTile card={card} width={columnWidth - 2 * TILE_PADDING} showName={layout.compact} smallImages={layout.smallImages} onTap={(c) => open(c, a)} />
+      </Box>
+    ) : (
+      <Box key={a} data-index={a}>
+        <CardListRow card={card} onTap={(c) => open(c, a)} />
+        {!range && <Divider sx={{ my: '2px' }} />}
+      </Box>
+    );
+  };
+
+  const virtualRows = virtualizer.getVirtualItems();
+  return (
+    <Box ref={box} role="list" sx={{ position: 'relative', height: virtualizer.getTotalSize(), px: `${PADDING.left}px` }}>
+      {virtualRows.map((row) => (
+        <Box
+          key={row.key}
+          data-row={row.index}
+          role="listitem"
+          ref={grid ? undefined : virtualizer.measureElement}
+          data-index={row.index}
+          sx={{ position: 'absolute', top: 0, left: PADDING.left, right: PADDING.right, display: 'flex', transform: `translateY(${row.start - margin}px)` }}
+        >
+          {grid ? Array.from({ length: columns }, (_, c) => row.index * columns + c).filter((i) => i < items.length).map(cell) : cell(row.index)}
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+const refLists = new WeakMap<readonly SimpleCardVM[], CardSource>();
+
+/** One fixed list per flat list of grouped cards, so every group's card view walks the same source. */
+function refListOf(all: readonly SimpleCardVM[]): CardSource {
+  let list = refLists.get(all);
+  if (!list) {
+    list = new CardRefList(all);
+    refLists.set(all, list);
+  }
+  return list;
+}

@@ -1,0 +1,135 @@
+import { ChangeNotifier, ValueNotifier, type SimpleCardVM } from '../../model/index.ts';
+import { DisposableNotifier, ValueSubject } from '../notifier.ts';
+import type { PagedListController } from '../paged/pagedListController.ts';
+
+/** A fixed list of cards used as a card source; it never loads more. */
+export class CardRefList extends ChangeNotifier {
+  readonly fixed = true;
+  readonly loadingMore = new ValueNotifier(false);
+
+  constructor(readonly items: readonly SimpleCardVM[]) {
+    super();
+  }
+
+  itemAt(index: number): SimpleCardVM | undefined {
+    return index >= 0 && index < this.items.length ? this.items[index] : undefined;
+  }
+}
+
+export type CardSource = PagedListController<SimpleCardVM> | CardRefList;
+
+export function isRefList(source: CardSource): source is CardRefList {
+  return source instanceof CardRefList;
+}
+
+/** The current card of a card view over the list it was opened from; reading by index walks (and pages) that list. */
+export class CardPagerController extends DisposableNotifier {
+  #index: number;
+  readonly #onSource = (): void => this.notifyListeners();
+
+  constructor(
+    index: number,
+    readonly source: CardSource,
+  ) {
+    super();
+    this.#index = index;
+    source.addListener(this.#onSource);
+  }
+
+  static copy(controller: CardPagerController): CardPagerController {
+    return new CardPagerController(controller.index, controller.source);
+  }
+
+  get index(): number {
+    return this.#index;
+  }
+
+  set index(value: number) {
+    if (value === this.#index) return;
+    this.#index = value;
+    this.notifyListeners();
+  }
+
+  /** The card at the index, asking the source for its next page when it is the last loaded one. */
+  itemAt(index: number): SimpleCardVM | undefined {
+    return this.source.itemAt(index);
+  }
+
+  get current(): SimpleCardVM | undefined {
+    return this.itemAt(this.#index);
+  }
+
+  /** Whether a card follows the current one (loaded or still to be paged in). */
+  get hasNext(): boolean {
+    const source = this.source;
+    if (this.#index + 1 < source.items.length) return true;
+    return !isRefList(source) && (source.loader?.hasMore ?? false) && source.loader?.error === undefined;
+  }
+
+  dispose(): void {
+    this.source.removeListener(this.#onSource);
+    this.releaseListeners();
+  }
+}
+
+/** What the results view shows: no list while the first load runs, the failure of a first page, or the items. */
+export interface ResultsSnapshot {
+  readonly items: readonly SimpleCardVM[] | undefined;
+  readonly error?: unknown;
+}
+
+/**
+ * Follows a card source for the results view. A reload shows the loading state only when it takes longer than
+ * the delay; a fast one replaces the old items directly.
+ */
+export class CardResultsFeed {
+  readonly snapshots: ValueSubject<ResultsSnapshot>;
+  readonly loadingDelay: number;
+  #delayTimer: ReturnType<typeof setTimeout> | undefined;
+  readonly #onChange = (): void => this.#changed();
+
+  constructor(
+    readonly source: CardSource,
+    options: { loadingDelay?: number } = {},
+  ) {
+    this.loadingDelay = options.loadingDelay ?? (isRefList(source) ? 0 : 300);
+    this.snapshots = new ValueSubject<ResultsSnapshot>(this.#loading() ? { items: undefined } : this.#current());
+    source.addListener(this.#onChange);
+  }
+
+  #loading(): boolean {
+    const s = this.source;
+    return !isRefList(s) && s.isLoading;
+  }
+
+  #current(): ResultsSnapshot {
+    const s = this.source;
+    if (isRefList(s)) return { items: s.items };
+    // A first page that failed has nothing to show but the failure; later pages keep what was loaded.
+    if (s.items.length === 0 && s.error !== undefined) return { items: [], error: s.error };
+    return { items: s.items };
+  }
+
+  #changed(): void {
+    this.#cancelTimer();
+    if (this.#loading()) {
+      this.#delayTimer = setTimeout(() => {
+        this.#delayTimer = undefined;
+        this.snapshots.add({ items: undefined });
+      }, this.loadingDelay);
+      return;
+    }
+    this.snapshots.add(this.#current());
+  }
+
+  #cancelTimer(): void {
+    if (this.#delayTimer !== undefined) clearTimeout(this.#delayTimer);
+    this.#delayTimer = undefined;
+  }
+
+  dispose(): void {
+    this.#cancelTimer();
+    this.source.removeListener(this.#onChange);
+    this.snapshots.close();
+  }
+}
