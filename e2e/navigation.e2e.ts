@@ -39,15 +39,15 @@ describe('home screen, tabs and settings', () => {
     assert.equal(await news.getByText('Fourth news').count(), 0, 'the home tab shows three items');
     assert.deepEqual(await app.seriousViolations(), []);
 
-    for (const [tab, heading] of [
-      ['Search', 'Search'],
-      ['Collection', 'Collection'],
-      ['Decks', 'Decks'],
-      ['Scan', 'Scan'],
-      ['Home', 'Home'],
+    for (const [tab, route] of [
+      ['Search', 'search'],
+      ['Collection', 'collection'],
+      ['Decks', 'decks'],
+      ['Scan', 'camera'],
+      ['Home', 'home'],
     ] as const) {
       await app.tab(tab).click();
-      await app.heading().filter({ hasText: heading }).waitFor();
+      await app.waitForRoute(route);
       assert.deepEqual(await app.seriousViolations(), [], `${tab} tab`);
     }
 
@@ -55,7 +55,7 @@ describe('home screen, tabs and settings', () => {
     await app.visiblePage().getByRole('button', { name: 'Settings' }).click();
     await app.page.getByTestId('settings').waitFor();
     await app.tab('Decks').click();
-    await app.heading().filter({ hasText: 'Decks' }).waitFor();
+    await app.waitForRoute('decks');
     await app.tab('Home').click();
     assert.equal(await app.visibleRoute(), 'settings');
     // Tapping the selected tab pops back to its first page; the back button pops one page.
@@ -66,6 +66,11 @@ describe('home screen, tabs and settings', () => {
     await app.back().click();
     await app.page.getByTestId('home').waitFor();
     assert.equal(await app.visibleRoute(), 'home');
+    // The browser's own back button pops a page as well.
+    await app.visiblePage().getByRole('button', { name: 'Settings' }).click();
+    await app.page.getByTestId('settings').waitFor();
+    await app.page.goBack();
+    await app.waitForRoute('home');
 
     // The news page renders descriptions as sanitised HTML; only web links stay links.
     await news.getByRole('button', { name: 'All news' }).click();

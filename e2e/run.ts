@@ -10,6 +10,8 @@ import { startFilesHost, writeFilesHostFixtures, type FilesHost } from './filesH
 // are stopped, the servers closed, and the run fails saying so.
 const RUN_LIMIT_MS = Number(process.env.KESTROV_E2E_TIMEOUT_MS ?? 12 * 60_000);
 const TEST_LIMIT_MS = 180_000;
+// Each test file has its own browser and storage, so a few run side by side.
+const TEST_FILES_AT_ONCE = Number(process.env.KESTROV_E2E_CONCURRENCY ?? 3);
 
 const servers: PreviewServer[] = [];
 let filesHost: FilesHost | undefined;
@@ -17,7 +19,7 @@ let filesHost: FilesHost | undefined;
 async function runTests(appUrl: string, harnessUrl: string, files: string[]): Promise<number> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', '--test', '--test-concurrency=1', `--test-timeout=${TEST_LIMIT_MS}`, ...files],
+    ['--import', 'tsx', '--test', `--test-concurrency=${TEST_FILES_AT_ONCE}`, `--test-timeout=${TEST_LIMIT_MS}`, ...files],
     { stdio: 'inherit', env: { ...process.env, KESTROV_APP_URL: appUrl, KESTROV_HARNESS_URL: harnessUrl, KESTROV_FILES_HOST_URL: filesHost?.baseUrl ?? '' } },
   );
   return new Promise<number>((resolve) => {

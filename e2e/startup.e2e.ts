@@ -6,17 +6,20 @@ import { StartupPageModel } from './page-models/StartupPage.ts';
 describe('first start', () => {
   const browser = suiteBrowser();
 
-  it('shows how far the copy of the card database has come, then the home screen', async () => {
+  it('shows how far the copy of the card database has come on the splash, and starts again when reloaded halfway', async () => {
     const context = await phoneContext(browser());
     try {
       const page = await context.newPage();
       const startup = new StartupPageModel(page);
-      const percent = await startup.openAndWaitForProgress(baseUrl('app'));
-      assert.match(percent, /^\d{1,3}\s?%$/);
-      assert.match((await startup.progressValue()) ?? '', /^\d+$/);
+      const value = await startup.openAndWaitForProgress(baseUrl('app'));
+      assert.ok(value >= 0 && value <= 100, `progress ${value}`);
+      assert.match(await startup.percentText(), /\d{1,3}%$/);
       await page.screenshot({ path: 'test-results/startup-progress.png' });
       assert.deepEqual(await startup.seriousViolations(), []);
-      await startup.waitForHome();
+      // Closing the page halfway through the copy (here a reload) loses nothing: the next start
+      // installs the card database again and goes on.
+      await startup.waitForProgressAtLeast(40);
+      await startup.continueToHome(baseUrl('app'));
     } finally {
       await context.close();
     }

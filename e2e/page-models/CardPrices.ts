@@ -44,6 +44,11 @@ export class CardPricesModel {
     await this.page.getByTestId(`deck-total-${kind}`).getByRole('button').click();
     const list = this.page.getByTestId('missing-prices-list');
     await list.waitFor();
+    // The dialog fades in; colours are only checked once it is fully shown.
+    await this.page.waitForFunction(() => {
+      const dialog = document.querySelector('.MuiDialog-container');
+      return dialog !== null && getComputedStyle(dialog).opacity === '1';
+    });
     return (await list.locator('li .MuiListItemText-primary').allInnerTexts()).map((t) => t.trim());
   }
 
@@ -72,7 +77,9 @@ export class CardPricesModel {
 
   async seriousViolations(): Promise<string[]> {
     const result = await new AxeBuilder({ page: this.page }).analyze();
-    return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.help}`);
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
   }
 
   screenshot(path: string): Promise<Buffer> {

@@ -1,20 +1,34 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
+import { AppShellModel } from './AppShell.ts';
 
-/** The start page while the first start copies the shipped card database into storage. */
+/** The splash while the first start copies the shipped card database into storage. */
 export class StartupPageModel {
   constructor(private readonly page: Page) {}
 
-  /** Opens the app and waits for the copy's progress to show; gives its percentage text. */
-  async openAndWaitForProgress(url: string): Promise<string> {
-    await this.page.goto(url);
-    const percent = this.page.getByTestId('install-percent');
-    await percent.waitFor({ timeout: 60_000 });
-    return (await percent.innerText()).trim();
+  private get bar() {
+    return this.page.getByTestId('splash').getByRole('progressbar');
   }
 
-  progressValue(): Promise<string | null> {
-    return this.page.getByRole('progressbar').getAttribute('aria-valuenow');
+  /** Opens the app and waits for the copy's progress bar; gives its value (0..100). */
+  async openAndWaitForProgress(url: string): Promise<number> {
+    await this.page.goto(url);
+    await this.bar.waitFor({ timeout: 60_000 });
+    return Number(await this.bar.getAttribute('aria-valuenow'));
+  }
+
+  /** Waits until the bar has passed a value (0..100). */
+  async waitForProgressAtLeast(value: number): Promise<void> {
+    await this.page.waitForFunction(
+      (min) => Number(document.querySelector('[data-testid="splash"] [role="progressbar"]')?.getAttribute('aria-valuenow') ?? 0) >= min,
+      value,
+      { timeout: 60_000 },
+    );
+  }
+
+  /** The percentage text under the bar. */
+  percentText(): Promise<string> {
+    return this.page.getByTestId('splash').getByText(/\d+%$/).innerText();
   }
 
   async seriousViolations(): Promise<string[]> {
@@ -22,7 +36,8 @@ export class StartupPageModel {
     return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.help}`);
   }
 
-  async waitForHome(): Promise<void> {
-    await this.page.getByTestId('home').waitFor({ timeout: 120_000 });
+  /** Past the welcome page of a first start, to the home tab. */
+  async continueToHome(url: string): Promise<void> {
+    await new AppShellModel(this.page).openHome(url);
   }
 }

@@ -1,6 +1,7 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { createContext, useContext, useEffect, useMemo, useState } from 'react';
-import { createBrowserRouter, RouterProvider } from 'react-router';
+import { createBrowserRouter, RouterProvider, useBlocker } from 'react-router';
+import { allowsBack } from '../routes/backInterceptors.ts';
 import { loadAppMessages, type Locale } from '../../l10n/index.ts';
 import { appLogger, type MarketProvider } from '../../model/index.ts';
 import { isOnlineEntry } from '../connectivity/index.ts';
@@ -77,6 +78,12 @@ function ReadyShell({ store }: { store: HomeStore }) {
     navigation.start(router.state.location);
     return unsubscribe;
   }, [navigation, router]);
+  // The system back button asks the visible page first, as the in-app back button does.
+  const blocker = useBlocker(({ historyAction }) => historyAction === 'POP' && !navigation.internalPop && navigation.visibleInterceptor() !== null);
+  useEffect(() => {
+    if (blocker.state !== 'blocked') return;
+    void allowsBack(navigation.visibleInterceptor()).then((ok) => (ok ? blocker.proceed() : blocker.reset()));
+  }, [blocker, navigation]);
   return <HomeScreen navigation={navigation} store={store} />;
 }
 

@@ -54,6 +54,8 @@ export class AppNavigation extends ChangeNotifier {
   readonly backInterceptors = new BackInterceptors();
   /** Called when nothing is left to go back to. */
   minimize: () => Promise<void> = async () => {};
+  /** Set while this store moves back in history itself, after it asked the pages. */
+  internalPop = false;
 
   constructor(
     readonly registry: RouteRegistry,
@@ -102,6 +104,7 @@ export class AppNavigation extends ChangeNotifier {
 
   /** Follows the router's location. */
   onLocation(location: AppLocation, action: HistoryAction): void {
+    this.internalPop = false;
     const entry = this.#entry(location);
     if (!entry) {
       // An address nobody knows shows the selected tab.
@@ -158,6 +161,11 @@ export class AppNavigation extends ChangeNotifier {
     } else set([...stack.slice(0, -1), entry]);
   }
 
+  /** The interceptor of the page the user sees (the system back button asks it). */
+  visibleInterceptor(): BackInterceptor | null {
+    return this.backInterceptors.topFor(this.rootPages.length > 0 ? -1 : this.selectedTab.value);
+  }
+
   get currentStack(): readonly StackEntry[] {
     return this.stacks[this.selectedTab.value]!;
   }
@@ -192,8 +200,10 @@ export class AppNavigation extends ChangeNotifier {
       here !== null &&
       top.historyIndex === here &&
       stack.slice(stack.length - 1 - count).every((e, i, arr) => i === 0 || (e.historyIndex !== null && arr[i - 1]!.historyIndex === e.historyIndex - 1));
-    if (contiguous) this.history.go(-count);
-    else this.history.replace(target.path);
+    if (contiguous) {
+      this.internalPop = true;
+      this.history.go(-count);
+    } else this.history.replace(target.path);
   }
 
   /** The back action of the navigator the user sees: asks the top page, pops it, or minimises the app. */
@@ -202,6 +212,7 @@ export class AppNavigation extends ChangeNotifier {
     const index = onRoot ? -1 : this.selectedTab.value;
     if (!(await allowsBack(this.backInterceptors.topFor(index)))) return;
     if (onRoot) {
+      this.internalPop = true;
       this.history.go(-1);
       return;
     }
