@@ -10,6 +10,7 @@ export interface CardSearchItem {
   readonly imageSmall: string;
   readonly cvId: number;
   readonly oracleId: number;
+  readonly faceIndex: number;
 }
 
 /** The statement of one page of cover pictures: one row per card face, or per printing and face with every printing. */
@@ -44,6 +45,7 @@ export function cardSearchItemFromRow(row: SqlRow): CardSearchItem {
     imageSmall: pictures[face] ?? pictures[0]!,
     cvId: Number(row.cv_id),
     oracleId: Number(row.cv_oracle_id),
+    faceIndex: face,
   };
 }
 
