@@ -127,4 +127,26 @@ describe('card search at phone size', () => {
       await close();
     }
   });
+
+  it('picks a cover picture by name; a second pick replaces the first', async () => {
+    const context = await phoneContext(browser());
+    const page = await context.newPage();
+    try {
+      const model = new SearchPage(page);
+      await model.open({ picker: true });
+      const picker = page.getByTestId('picker-page');
+      await picker.getByRole('textbox', { name: 'Search cards' }).fill('lightning');
+      await picker.getByRole('button', { name: 'Lightning Bolt', exact: true }).click();
+      assert.equal(await picker.getByRole('button', { name: 'Lightning Bolt', exact: true }).getAttribute('aria-pressed'), 'true');
+      await picker.getByRole('button', { name: 'Lightning Helix', exact: true }).click();
+      assert.equal(await picker.getByRole('button', { name: 'Lightning Bolt', exact: true }).getAttribute('aria-pressed'), 'false');
+      assert.equal((await picker.getAttribute('data-selected'))?.split(',').length, 1);
+      await picker.getByRole('textbox', { name: 'Search cards' }).fill('zzzzqqq');
+      await picker.getByText('No results').waitFor();
+      await page.screenshot({ path: 'test-results/cover-picker-light.png' });
+      assert.deepEqual(await model.seriousViolations(), []);
+    } finally {
+      await context.close();
+    }
+  });
 });

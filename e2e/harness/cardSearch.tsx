@@ -21,6 +21,10 @@ import { IconButton } from '@mui/material';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { http } from '#platform/http';
 import { CardPictures, type CardPictureSource } from '../../src/ui/index.ts';
+import { CardImagePicker } from '../../src/search/ui/CardImagePicker.tsx';
+import { searchCoverImageCards } from '../../src/search/sql/coverImageSearch.ts';
+import type { CoverImage } from '../../src/search/coverPicker.ts';
+import type { SqlReader } from '../../src/db/index.ts';
 
 // The search screens over the shipped catalogue, for browser tests: ?theme=dark|light. Card pictures come from
 // this page's own files, never from the card-image host.
@@ -34,6 +38,21 @@ const localPictures: CardPictureSource = {
 };
 
 const openedSet = new ValueSubject<string | undefined>(undefined);
+
+/** The cover picker alone (?page=picker), choosing one picture. */
+function PickerPage({ db }: { db: SqlReader }) {
+  const [selected, setSelected] = useState<CoverImage[]>([]);
+  return (
+    <div style={{ height: '100dvh', padding: 8, boxSizing: 'border-box' }} data-testid="picker-page" data-selected={selected.map((s) => `${s.cvId}:${s.faceIndex}`).join(',')}>
+      <CardImagePicker
+        selected={selected}
+        onChanged={setSelected}
+        language={() => 'en'}
+        fetch={({ language, allVersions, query, page }) => searchCoverImageCards(db, language, page, query, allVersions)}
+      />
+    </div>
+  );
+}
 
 /** The search tab, with the set view over it while a set is open (the tab keeps its state below). */
 function Pages() {
@@ -104,7 +123,7 @@ async function start(): Promise<void> {
         <CardPictures.Provider value={{ source: localPictures, online: () => true }}>
           <SearchServicesContext.Provider value={services}>
             <SetViewServicesContext.Provider value={setViews}>
-              <Pages />
+              {params.get('page') === 'picker' ? <PickerPage db={db} /> : <Pages />}
             </SetViewServicesContext.Provider>
             <CardViewHost opener={opener} />
           </SearchServicesContext.Provider>
