@@ -11,8 +11,7 @@ import type { AppDatabase } from '../../db/open/index.ts';
 import { cipherSetupStatements } from '../../platform/sqlite/keys.ts';
 import type { KeyValueStore } from '../../platform/kvstore/types.ts';
 import { KEYED_FIXTURE_CARD_DB, openFixtureAppDatabase } from '../../test/cardDb.ts';
-import { setFilesHostBaseUrl } from '../downloads/index.ts';
-import { serveFiles, startTestServer, type TestServer } from '../downloads/testHttpServer.ts';
+import { serveFiles, startFilesHostServer, type TestServer } from '../downloads/testHttpServer.ts';
 import { AssetsMetadata, getAssetsMetadata, supportedCardsDbEntry, toUtcWallClock } from './assetsMetadata.ts';
 import { CardsDbPendingState, CardsDbUpdater } from './cardsDbUpdater.ts';
 import { setupExtraLangDb } from './extraLanguage.ts';
@@ -27,13 +26,9 @@ let db: AppDatabase;
 let dispose: () => Promise<void>;
 
 beforeAll(async () => {
-  server = await startTestServer();
-  setFilesHostBaseUrl(server.baseUrl);
+  server = await startFilesHostServer();
 });
-afterAll(async () => {
-  setFilesHostBaseUrl(undefined);
-  await server.close();
-});
+afterAll(() => server.close());
 beforeEach(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrov-updates-'));
   previousDir = process.env.KESTROV_DATA_DIR;

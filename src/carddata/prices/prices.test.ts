@@ -11,8 +11,7 @@ import type { AppDatabase } from '../../db/open/index.ts';
 import { CardVariant, MarketProvider, priceKindIndexOf } from '../../model/index.ts';
 import type { KeyValueStore } from '../../platform/kvstore/types.ts';
 import { CurrencyRatesCacheManager, KickbacksCacheManager } from '../caches/index.ts';
-import { setFilesHostBaseUrl } from '../downloads/index.ts';
-import { serveFiles, startTestServer, type TestServer } from '../downloads/testHttpServer.ts';
+import { serveFiles, startFilesHostServer, type TestServer } from '../downloads/testHttpServer.ts';
 import { CurrencyRatesService } from './currencyRates.ts';
 import { formatPrice, NumberFormatService } from './formatting.ts';
 import { readKickbackText } from './kickbacks.ts';
@@ -28,13 +27,9 @@ let dir: string;
 let previousDir: string | undefined;
 
 beforeAll(async () => {
-  server = await startTestServer();
-  setFilesHostBaseUrl(server.baseUrl);
+  server = await startFilesHostServer();
 });
-afterAll(async () => {
-  setFilesHostBaseUrl(undefined);
-  await server.close();
-});
+afterAll(() => server.close());
 beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrov-prices-'));
   previousDir = process.env.KESTROV_DATA_DIR;
