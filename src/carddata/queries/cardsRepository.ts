@@ -26,9 +26,11 @@ import {
 
 /** The pieces of a card-name search (the card search builds them on its full-text index). */
 export interface NameSearchSql {
+  /** Select columns of the match, with the arguments of their placeholders. */
   readonly columns: SqlFragment;
   readonly translationJoin: string;
   readonly condition: string;
+  /** The arguments of `columns`. */
   readonly args: readonly SqlValue[];
 }
 export type CardNameSearch = (query: string | undefined, languageId: number) => NameSearchSql;
