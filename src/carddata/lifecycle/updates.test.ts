@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3-multiple-ciphers';
 import { gzipSync } from 'fflate';
@@ -11,6 +10,7 @@ import type { AppDatabase } from '../../db/open/index.ts';
 import { cipherSetupStatements } from '../../platform/sqlite/keys.ts';
 import type { KeyValueStore } from '../../platform/kvstore/types.ts';
 import { KEYED_FIXTURE_CARD_DB, openFixtureAppDatabase } from '../../test/cardDb.ts';
+import { enterTempDataDir } from '../../test/dataDir.ts';
 import { serveFiles, startFilesHostServer, type TestServer } from '../downloads/testHttpServer.ts';
 import { AssetsMetadata, getAssetsMetadata, supportedCardsDbEntry, toUtcWallClock } from './assetsMetadata.ts';
 import { CardsDbPendingState, CardsDbUpdater } from './cardsDbUpdater.ts';
@@ -20,7 +20,7 @@ import { MatchingAssetsDownloadManager } from './matchingAssets.ts';
 
 let server: TestServer;
 let dir: string;
-let previousDir: string | undefined;
+let restoreDataDir: () => void;
 let kv: KeyValueStore;
 let db: AppDatabase;
 let dispose: () => Promise<void>;
@@ -30,9 +30,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrov-updates-'));
-  previousDir = process.env.KESTROV_DATA_DIR;
-  process.env.KESTROV_DATA_DIR = dir;
+  ({ dir, restore: restoreDataDir } = enterTempDataDir('kestrov-updates-'));
   setAppFilesRoot(dir);
   useMemoryKvStore();
   kv = await kvstore.open();
@@ -41,9 +39,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await dispose();
-  if (previousDir === undefined) delete process.env.KESTROV_DATA_DIR;
-  else process.env.KESTROV_DATA_DIR = previousDir;
-  fs.rmSync(dir, { recursive: true, force: true });
+  restoreDataDir();
 });
 
 const metadataJson = (cardsDate: string, extra: Record<string, unknown> = {}) =>
