@@ -2,7 +2,14 @@ import { SqlFragment, valueChangePercentSql, valueChangeRawSql } from '../db/ind
 
 export { valueChangePercentSql, valueChangeRawSql } from '../db/index.ts';
 import type { SqlValue } from '../db/driver/index.ts';
-import type { CardsFilters, CollectionLocalFilters } from '../search/index.ts';
+import type {
+  CardsFilters,
+  ChainedConditions,
+  CollectionFiltersDataFields,
+  CollectionLocalFilters,
+  ComparatorCondition,
+  IsCondition,
+} from '../search/index.ts';
 import {
   binderTypeCodeMap,
   cardConditionCodeMap,
@@ -18,36 +25,6 @@ import {
   type InventoryCardLanguage,
 } from '../model/index.ts';
 
-/** A list of conditions joined by "and" or "or" (the card search's chained conditions have this form). */
-export interface ConditionList<T> {
-  readonly chain: ConditionChain;
-  readonly conditions: readonly T[];
-}
-
-export interface NumberCondition {
-  readonly op: ComparatorOp;
-  readonly value: number;
-}
-
-export interface ValueCondition<T> {
-  readonly modifier: ConditionIS;
-  readonly value: T;
-}
-
-/** The copy conditions the SQL reads (the search package's `CollectionFiltersData` has this form). */
-export interface CopyConditions {
-  readonly quantity: ConditionList<NumberCondition>;
-  readonly purchasePrice: ConditionList<NumberCondition>;
-  readonly absoluteVariation: ConditionList<NumberCondition>;
-  readonly percentageVariation: ConditionList<NumberCondition>;
-  readonly cardVariant: ConditionList<ValueCondition<CardVariant>>;
-  readonly cardLanguage: ConditionList<ValueCondition<InventoryCardLanguage>>;
-  readonly cardCondition: ConditionList<ValueCondition<CardCondition>>;
-  readonly binderType: ConditionList<ValueCondition<BinderType>>;
-  readonly altered: boolean | undefined;
-  readonly misprint: boolean | undefined;
-}
-
 /** The card part of local filters: the card search's conditions in the collection scope ("1" when empty). */
 export type CardFiltersSql = (filters: CardsFilters, excludeDigital: boolean) => SqlFragment;
 
@@ -60,7 +37,7 @@ export function localFiltersToSql(filters: CollectionLocalFilters, cards: CardFi
 
 type Part = { sql: string; args: SqlValue[] };
 
-function chainPart<T>(list: ConditionList<T>, item: (c: T) => Part): Part | undefined {
+function chainPart<T>(list: ChainedConditions<T>, item: (c: T) => Part): Part | undefined {
   if (list.conditions.length === 0) return undefined;
   const parts = list.conditions.map(item);
   if (parts.length === 1) return parts[0];
@@ -68,14 +45,14 @@ function chainPart<T>(list: ConditionList<T>, item: (c: T) => Part): Part | unde
   return { sql: `(${parts.map((p) => p.sql).join(op)})`, args: parts.flatMap((p) => p.args) };
 }
 
-const compare = (expression: string, c: NumberCondition, value = c.value): Part => ({
+const compare = (expression: string, c: ComparatorCondition, value = c.value): Part => ({
   sql: `${expression} ${comparatorOpSymbol(c.op)} ?`,
   args: [value],
 });
 
 const isValue =
   <T>(column: string, code: (value: T) => number) =>
-  (c: ValueCondition<T>): Part => {
+  (c: IsCondition<T>): Part => {
     const test = `${column} = ?`;
     return { sql: c.modifier === ConditionIS.is_not_cond ? `NOT (${test})` : test, args: [code(c.value)] };
   };
@@ -87,7 +64,7 @@ const flag = (column: string, value: boolean | undefined): Part | undefined =>
  * The copy conditions as one condition over inventory_cards joined with binders and the "price" select alias.
  * The value-change conditions need the rate into the collection currency and are left out while it is unknown.
  */
-export function collectionFiltersSql(filters: CopyConditions, rate: number | undefined): SqlFragment {
+export function collectionFiltersSql(filters: CollectionFiltersDataFields, rate: number | undefined): SqlFragment {
   const parts: (Part | undefined)[] = [
     chainPart(filters.quantity, (c) =>
       c.op === ComparatorOp.equals && c.value === 0 ? { sql: 'ic_quantity IS NULL', args: [] } : compare('ic_quantity', c),

@@ -1,4 +1,5 @@
 import { cardTypeGroupLabel, colorGroupLabel, rarityGroupLabel } from '../collection/grouping.ts';
+import { isCommanderLikeFormat } from '../decks/formats.ts';
 import type { AppMessages } from '../l10n/index.ts';
 import type {
   ManaColor} from '../model/index.ts';
@@ -285,16 +286,7 @@ export class GroupedDeckCards<T extends DeckCardBase, K = DeckGroupKey> {
   /** The command zone of the format: the commander board, or oathbreaker then signature spell; none elsewhere. */
   commanderCards(format: DeckFormat | undefined): readonly T[] {
     if (format === DeckFormat.oathbreaker) return [...this.cardsOf(BoardCategory.oathbreaker), ...this.cardsOf(BoardCategory.signatureSpell)];
-    const commanderFormats: readonly DeckFormat[] = [
-      DeckFormat.commander,
-      DeckFormat.brawl,
-      DeckFormat.duel_cmdr,
-      DeckFormat.conquest,
-      DeckFormat.tiny_leader,
-      DeckFormat.pauper_commander,
-      DeckFormat.historic_brawl,
-    ];
-    return format !== undefined && commanderFormats.includes(format) ? this.cardsOf(BoardCategory.commander) : [];
+    return isCommanderLikeFormat(format) ? this.cardsOf(BoardCategory.commander) : [];
   }
 }
 

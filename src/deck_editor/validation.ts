@@ -10,6 +10,7 @@ import {
   type DeckEnt,
 } from '../model/index.ts';
 import { isBasicLandOracle } from '../decks/cardVersionChoice.ts';
+import { isCommanderLikeFormat } from '../decks/formats.ts';
 
 /** What a deck is checked on: the deck (format, lock), its cards by board, and its commander's colours if any. */
 export interface DeckValidationInput {
@@ -400,23 +401,13 @@ export function chooseDeckValidator(input: DeckValidationInput): DeckValidator {
 /** Cards whose presence on the command board turns the colour-identity check off. */
 const identityFreeCommanders: ReadonlySet<number> = new Set([28479, 22017, 24947]);
 
-const commanderLikeFormats: ReadonlySet<DeckFormat> = new Set([
-  DeckFormat.commander,
-  DeckFormat.brawl,
-  DeckFormat.duel_cmdr,
-  DeckFormat.conquest,
-  DeckFormat.tiny_leader,
-  DeckFormat.pauper_commander,
-  DeckFormat.historic_brawl,
-]);
-
 /** The colours of the command board (commander or oathbreaker); none for other formats or an empty board. */
 export function commanderColorIdentity(
   format: DeckFormat | undefined,
   cards: ReadonlyMap<BoardCategory, readonly DeckCardOracleId[]>,
 ): Set<ManaColor> | undefined {
   let board: BoardCategory | undefined;
-  if (format !== undefined && commanderLikeFormats.has(format)) board = BoardCategory.commander;
+  if (isCommanderLikeFormat(format)) board = BoardCategory.commander;
   else if (format === DeckFormat.oathbreaker) board = BoardCategory.oathbreaker;
   if (board === undefined) return undefined;
   const commanders = cards.get(board) ?? [];

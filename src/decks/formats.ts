@@ -1,19 +1,10 @@
 import type { AppMessages } from '../l10n/index.ts';
-import { BoardCategory, DeckCardGrouping, DeckFormat } from '../model/enums/index.ts';
+import { BoardCategory, commandZoneFormats, DeckCardGrouping, DeckFormat } from '../model/enums/index.ts';
 
 export { deckFormatCodeMap } from '../model/codes/index.ts';
 
 /** The formats whose decks may hold cards on the commander, oathbreaker and signature-spell boards. */
-export const formatsWithCommanderBoards: ReadonlySet<DeckFormat> = new Set([
-  DeckFormat.commander,
-  DeckFormat.brawl,
-  DeckFormat.duel_cmdr,
-  DeckFormat.conquest,
-  DeckFormat.tiny_leader,
-  DeckFormat.pauper_commander,
-  DeckFormat.historic_brawl,
-  DeckFormat.oathbreaker,
-]);
+export const formatsWithCommanderBoards: ReadonlySet<DeckFormat> = new Set(commandZoneFormats);
 
 /** The boards that count with the mainboard in a deck's totals. */
 export const specialBoards: ReadonlySet<BoardCategory> = new Set([

@@ -1,6 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
+import { setFilesHostBaseUrl } from './hosts.ts';
 
 export type Handler = (request: http.IncomingMessage, response: http.ServerResponse) => void;
 
@@ -35,6 +36,19 @@ export async function startTestServer(): Promise<TestServer> {
     close() {
       server.closeAllConnections();
       return new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+/** A test server that the files host points at until it is closed. */
+export async function startFilesHostServer(): Promise<TestServer> {
+  const server = await startTestServer();
+  setFilesHostBaseUrl(server.baseUrl);
+  return {
+    ...server,
+    close() {
+      setFilesHostBaseUrl(undefined);
+      return server.close();
     },
   };
 }

@@ -1,32 +1,28 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3-multiple-ciphers';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { databasePassPhrase } from '../../db/config.ts';
 import { cipherSetupStatements } from '../../platform/sqlite/keys.ts';
 import { KEYED_FIXTURE_CARD_DB } from '../../test/cardDb.ts';
+import { enterTempDataDir } from '../../test/dataDir.ts';
 import { openCardsDbAtStartup, type CardsDbStartupOptions } from './openCardsDbAtStartup.ts';
 import { shippedCardsDbTimestamp } from './cardsDbFiles.ts';
 
 const SHIPPED_AT = 1705236740;
 let dir: string;
-let previousDir: string | undefined;
+let restoreDataDir: () => void;
 let events: string[];
 let reports: string[];
 
 beforeEach(() => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrov-startup-'));
-  previousDir = process.env.KESTROV_DATA_DIR;
-  process.env.KESTROV_DATA_DIR = dir;
+  ({ dir, restore: restoreDataDir } = enterTempDataDir('kestrov-startup-'));
   events = [];
   reports = [];
 });
 
 afterEach(() => {
-  if (previousDir === undefined) delete process.env.KESTROV_DATA_DIR;
-  else process.env.KESTROV_DATA_DIR = previousDir;
-  fs.rmSync(dir, { recursive: true, force: true });
+  restoreDataDir();
 });
 
 const file = (name: string) => path.join(dir, name);

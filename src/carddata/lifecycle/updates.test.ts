@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3-multiple-ciphers';
 import { gzipSync } from 'fflate';
@@ -11,8 +10,8 @@ import type { AppDatabase } from '../../db/open/index.ts';
 import { cipherSetupStatements } from '../../platform/sqlite/keys.ts';
 import type { KeyValueStore } from '../../platform/kvstore/types.ts';
 import { KEYED_FIXTURE_CARD_DB, openFixtureAppDatabase } from '../../test/cardDb.ts';
-import { setFilesHostBaseUrl } from '../downloads/index.ts';
-import { serveFiles, startTestServer, type TestServer } from '../downloads/testHttpServer.ts';
+import { enterTempDataDir } from '../../test/dataDir.ts';
+import { serveFiles, startFilesHostServer, type TestServer } from '../downloads/testHttpServer.ts';
 import { AssetsMetadata, getAssetsMetadata, supportedCardsDbEntry, toUtcWallClock } from './assetsMetadata.ts';
 import { CardsDbPendingState, CardsDbUpdater } from './cardsDbUpdater.ts';
 import { setupExtraLangDb } from './extraLanguage.ts';
@@ -21,23 +20,17 @@ import { MatchingAssetsDownloadManager } from './matchingAssets.ts';
 
 let server: TestServer;
 let dir: string;
-let previousDir: string | undefined;
+let restoreDataDir: () => void;
 let kv: KeyValueStore;
 let db: AppDatabase;
 let dispose: () => Promise<void>;
 
 beforeAll(async () => {
-  server = await startTestServer();
-  setFilesHostBaseUrl(server.baseUrl);
+  server = await startFilesHostServer();
 });
-afterAll(async () => {
-  setFilesHostBaseUrl(undefined);
-  await server.close();
-});
+afterAll(() => server.close());
 beforeEach(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrov-updates-'));
-  previousDir = process.env.KESTROV_DATA_DIR;
-  process.env.KESTROV_DATA_DIR = dir;
+  ({ dir, restore: restoreDataDir } = enterTempDataDir('kestrov-updates-'));
   setAppFilesRoot(dir);
   useMemoryKvStore();
   kv = await kvstore.open();
@@ -46,9 +39,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await dispose();
-  if (previousDir === undefined) delete process.env.KESTROV_DATA_DIR;
-  else process.env.KESTROV_DATA_DIR = previousDir;
-  fs.rmSync(dir, { recursive: true, force: true });
+  restoreDataDir();
 });
 
 const metadataJson = (cardsDate: string, extra: Record<string, unknown> = {}) =>

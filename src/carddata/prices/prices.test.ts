@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'fflate';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -7,12 +6,12 @@ import { useMemoryKvStore, kvstore } from '#platform/kvstore';
 import { setAppFilesRoot } from '#platform/files';
 import { PRICE_DB_FILES } from '../../../scripts/buildCardDb.ts';
 import { openFixtureAppDatabase } from '../../test/cardDb.ts';
+import { enterTempDataDir } from '../../test/dataDir.ts';
 import type { AppDatabase } from '../../db/open/index.ts';
 import { CardVariant, MarketProvider, priceKindIndexOf } from '../../model/index.ts';
 import type { KeyValueStore } from '../../platform/kvstore/types.ts';
 import { CurrencyRatesCacheManager, KickbacksCacheManager } from '../caches/index.ts';
-import { setFilesHostBaseUrl } from '../downloads/index.ts';
-import { serveFiles, startTestServer, type TestServer } from '../downloads/testHttpServer.ts';
+import { serveFiles, startFilesHostServer, type TestServer } from '../downloads/testHttpServer.ts';
 import { CurrencyRatesService } from './currencyRates.ts';
 import { formatPrice, NumberFormatService } from './formatting.ts';
 import { readKickbackText } from './kickbacks.ts';
@@ -25,27 +24,19 @@ import { defaultStoreLinkConfig, fetchMarketLink, productsOfPrices, productUrl, 
 
 let server: TestServer;
 let dir: string;
-let previousDir: string | undefined;
+let restoreDataDir: () => void;
 
 beforeAll(async () => {
-  server = await startTestServer();
-  setFilesHostBaseUrl(server.baseUrl);
+  server = await startFilesHostServer();
 });
-afterAll(async () => {
-  setFilesHostBaseUrl(undefined);
-  await server.close();
-});
+afterAll(() => server.close());
 beforeEach(() => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrov-prices-'));
-  previousDir = process.env.KESTROV_DATA_DIR;
-  process.env.KESTROV_DATA_DIR = dir;
+  ({ dir, restore: restoreDataDir } = enterTempDataDir('kestrov-prices-'));
   setAppFilesRoot(dir);
   server.requests.length = 0;
 });
 afterEach(() => {
-  if (previousDir === undefined) delete process.env.KESTROV_DATA_DIR;
-  else process.env.KESTROV_DATA_DIR = previousDir;
-  fs.rmSync(dir, { recursive: true, force: true });
+  restoreDataDir();
 });
 
 const tcgGz = () => gzipSync(new Uint8Array(fs.readFileSync(PRICE_DB_FILES.tcg)));

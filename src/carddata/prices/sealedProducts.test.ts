@@ -4,21 +4,16 @@ import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MarketProvider } from '../../model/index.ts';
 import { SealedProductsCacheManager } from '../caches/index.ts';
-import { setFilesHostBaseUrl } from '../downloads/index.ts';
-import { startTestServer, type TestServer } from '../downloads/testHttpServer.ts';
+import { startFilesHostServer, type TestServer } from '../downloads/testHttpServer.ts';
 import { loadSealedProducts, SealedProduct, sealedProductLink } from './sealedProducts.ts';
 import { defaultStoreLinkConfig } from './storeLinks.ts';
 
 let server: TestServer;
 let dir: string;
 beforeAll(async () => {
-  server = await startTestServer();
-  setFilesHostBaseUrl(server.baseUrl);
+  server = await startFilesHostServer();
 });
-afterAll(async () => {
-  setFilesHostBaseUrl(undefined);
-  await server.close();
-});
+afterAll(() => server.close());
 beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrov-sealed-'));
   return () => fs.rmSync(dir, { recursive: true, force: true });

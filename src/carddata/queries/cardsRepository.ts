@@ -26,9 +26,11 @@ import {
 
 /** The pieces of a card-name search (the card search builds them on its full-text index). */
 export interface NameSearchSql {
+  /** Select columns of the match, with the arguments of their placeholders. */
   readonly columns: SqlFragment;
   readonly translationJoin: string;
   readonly condition: string;
+  /** The arguments of `columns`. */
   readonly args: readonly SqlValue[];
 }
 export type CardNameSearch = (query: string | undefined, languageId: number) => NameSearchSql;
@@ -426,11 +428,7 @@ export class CardsRepository {
 
   async getSetCards(setId: string, searchText: string, languageCode: string, ascending: boolean, page: number, priceSource: PriceSource | undefined, sort: SortByOption): Promise<SimpleCardVM[]> {
     const rows = await searchCardsWithCondition(this.db, this.#nameSearch, {
-      query: plainApostrophes(searchText),
-      condition: new SqlFragment('cv_set_id = ?', [setId]),
-      languageId: languageIdOf(languageCode),
-      joins: 'JOIN card_versions on c_oracle_id = cv_oracle_id',
-      onePrintingPerCard: false,
+      ...setCardsSearch(setId, searchText, languageCode),
       page,
       priceSource,
       orderBy: setCardsOrderSql(sort, ascending),
@@ -442,11 +440,7 @@ export class CardsRepository {
     const [prefix, column] = grouping === GroupByOption.rarity ? ['cv_rarity desc', 'cv_rarity'] : grouping === GroupByOption.type ? ['c_type_group', 'c_type_group'] : ['', '1'];
     const order = setCardsOrderSql(sort, ascending);
     const rows = await searchCardsWithCondition(this.db, this.#nameSearch, {
-      query: plainApostrophes(searchText),
-      condition: new SqlFragment('cv_set_id = ?', [setId]),
-      languageId: languageIdOf(languageCode),
-      joins: 'JOIN card_versions on c_oracle_id = cv_oracle_id',
-      onePrintingPerCard: false,
+      ...setCardsSearch(setId, searchText, languageCode),
       priceSource,
       orderBy: prefix ? `${prefix},${order}` : order,
       extraColumns: [`${column} as set_group`],
@@ -469,6 +463,17 @@ export class CardsRepository {
     const rank = (k: unknown) => (grouping === GroupByOption.rarity ? rarityOrder.indexOf(k as CardRarity) : (k as CollectorNumberGroup).index);
     return new GroupedCards(new Map([...groups].sort(([a], [b]) => rank(a) - rank(b))));
   }
+}
+
+/** The search over a set's printings that both set card lists run. */
+function setCardsSearch(setId: string, searchText: string, languageCode: string): SearchWithCondition {
+  return {
+    query: plainApostrophes(searchText),
+    condition: new SqlFragment('cv_set_id = ?', [setId]),
+    languageId: languageIdOf(languageCode),
+    joins: 'JOIN card_versions on c_oracle_id = cv_oracle_id',
+    onePrintingPerCard: false,
+  };
 }
 
 export function setCardsOrderSql(sort: SortByOption, ascending: boolean): string {

@@ -157,21 +157,10 @@ export async function getArtistsByIds(db: SqlReader, ids: readonly number[]): Pr
 }
 
 /**
- * The tokens a card makes, with one printing of each: one in the generator's parent set
- * first, then the token's latest printing, then the lowest collector number.
+ * The tail of a token query after its `gen` rows (card_gen_oracle_id, card_gen_name, gen_parent_set): one printing
+ * of each token the generators make, its one parameter the language id.
  */
-export async function fetchCardTokens(db: SqlReader, oracleId: number, cvId: number | undefined, languageId: number): Promise<CardToken[]> {
-  const generatorVersion = cvId === undefined ? 'c_latest_card_version' : sqlInt(cvId, 'card version id');
-  const rows = await db.select(
-    `WITH gen AS (
-       SELECT c_oracle_id AS card_gen_oracle_id, coalesce(ct_name, c_name) AS card_gen_name, s_parent_set_id AS gen_parent_set
-       FROM cards
-       LEFT JOIN cards_trans ON ct_oracle_id = c_oracle_id AND ct_lang = ?
-       JOIN card_versions ON cv_id = ${generatorVersion}
-       JOIN sets ON s_id = cv_set_id
-       WHERE c_oracle_id = ?
-     )
-     SELECT * FROM (
+const tokensOfGenerators = `     SELECT * FROM (
        SELECT card_gen_name, ct_token_oracle_id, tv.cv_id AS token_cv_id,
          coalesce(tt.ct_name, g.c_name) AS token_name, tv.cv_image_url_end AS token_image,
          g.cf_power AS token_power, g.cf_toughness AS token_toughness, g.c_layout AS token_layout,
@@ -188,7 +177,24 @@ export async function fetchCardTokens(db: SqlReader, oracleId: number, cvId: num
        JOIN sets ts ON ts.s_id = tv.cv_set_id
      )
      WHERE token_rank = 1
-     ORDER BY LENGTH(c_color_identity) ASC, c_color_identity`,
+     ORDER BY LENGTH(c_color_identity) ASC, c_color_identity`;
+
+/**
+ * The tokens a card makes, with one printing of each: one in the generator's parent set
+ * first, then the token's latest printing, then the lowest collector number.
+ */
+export async function fetchCardTokens(db: SqlReader, oracleId: number, cvId: number | undefined, languageId: number): Promise<CardToken[]> {
+  const generatorVersion = cvId === undefined ? 'c_latest_card_version' : sqlInt(cvId, 'card version id');
+  const rows = await db.select(
+    `WITH gen AS (
+       SELECT c_oracle_id AS card_gen_oracle_id, coalesce(ct_name, c_name) AS card_gen_name, s_parent_set_id AS gen_parent_set
+       FROM cards
+       LEFT JOIN cards_trans ON ct_oracle_id = c_oracle_id AND ct_lang = ?
+       JOIN card_versions ON cv_id = ${generatorVersion}
+       JOIN sets ON s_id = cv_set_id
+       WHERE c_oracle_id = ?
+     )
+${tokensOfGenerators}`,
     [languageId, oracleId, languageId],
   );
   return rows.map((r) => CardToken.fromRow(r));
@@ -211,24 +217,7 @@ export async function tokensOfCards(
        JOIN card_versions ON cv_id = sub.card_cv_id
        JOIN sets ON s_id = cv_set_id
      )
-     SELECT * FROM (
-       SELECT card_gen_name, ct_token_oracle_id, tv.cv_id AS token_cv_id,
-         coalesce(tt.ct_name, g.c_name) AS token_name, tv.cv_image_url_end AS token_image,
-         g.cf_power AS token_power, g.cf_toughness AS token_toughness, g.c_layout AS token_layout,
-         g.c_color_identity AS c_color_identity,
-         ROW_NUMBER() OVER (
-           PARTITION BY ct_token_oracle_id
-           ORDER BY ts.s_parent_set_id = gen_parent_set DESC, tv.cv_id = g.c_latest_card_version DESC, tv.cv_collector_number_int ASC
-         ) AS token_rank
-       FROM gen
-       JOIN cards_tokens ON ct_card_oracle_id = card_gen_oracle_id
-       JOIN grouped_faces_temp g ON g.c_oracle_id = ct_token_oracle_id
-       LEFT JOIN cards_trans tt ON tt.ct_oracle_id = ct_token_oracle_id AND tt.ct_lang = ?
-       JOIN card_versions tv ON tv.cv_oracle_id = ct_token_oracle_id
-       JOIN sets ts ON ts.s_id = tv.cv_set_id
-     )
-     WHERE token_rank = 1
-     ORDER BY LENGTH(c_color_identity) ASC, c_color_identity`,
+${tokensOfGenerators}`,
     [...generators.args, languageId],
   );
   return rows.map((r) => CardToken.fromRow(r));

@@ -246,41 +246,34 @@ export interface CollectionCardsQuery {
 export function collectionCardsStatement(q: CollectionCardsQuery): SqlFragment {
   const priceJoin = pricesJoinSql(q.priceSource?.source.market, 'effective_variant');
   const orderBy = inventorySortOrderSql(q.sort, q.ascending === true, q.priceSource);
+  let fromClause: string;
+  let extraArgs: readonly SqlValue[] = [];
   if (q.collectorMode) {
     const types = q.binderTypes && q.binderTypes.size > 0 ? ` WHERE b_type IN (${typeCodes(q.binderTypes).map((c) => sqlInt(c)).join(',')})` : '';
     const binder = q.binderId === undefined ? '' : ' AND ic_binder_id = ?';
-    const from =
+    fromClause =
       `FROM card_versions JOIN cards ON cv_oracle_id = c_oracle_id ${q.nameSearch.joins} ` +
       `LEFT JOIN ( SELECT * FROM inventory_cards JOIN binders ON ic_binder_id = b_id${types} ) ON cv_id = ic_cv_id${binder} ` +
       `JOIN sets on cv_set_id = s_id ${priceJoin}`;
-    return buildInventoryCardsQuery({
-      binderId: q.binderId,
-      binderTypes: q.binderTypes,
-      collectorMode: true,
-      fromClause: from,
-      nameSearch: q.nameSearch,
-      orderBy,
-      page: q.page,
-      priceSource: q.priceSource?.source,
-      filter: q.filter,
-      extraArgs: q.binderId === undefined ? [] : [q.binderId],
-    });
+    if (q.binderId !== undefined) extraArgs = [q.binderId];
+  } else {
+    // Entries are walked in printing order (the index) as the outer loop, so the card database is read in its own
+    // order; the planner would otherwise walk every printing of the catalogue, or jump around it entry by entry.
+    fromClause =
+      'FROM inventory_cards INDEXED BY inventory_cards_cv_id_idx CROSS JOIN card_versions ON cv_id = ic_cv_id JOIN cards ON cv_oracle_id = c_oracle_id JOIN sets on cv_set_id = s_id ' +
+      `JOIN binders ON ic_binder_id = b_id ${q.nameSearch.joins} ${priceJoin}`;
   }
-  // Entries are walked in printing order (the index) as the outer loop, so the card database is read in its own
-  // order; the planner would otherwise walk every printing of the catalogue, or jump around it entry by entry.
-  const from =
-    'FROM inventory_cards INDEXED BY inventory_cards_cv_id_idx CROSS JOIN card_versions ON cv_id = ic_cv_id JOIN cards ON cv_oracle_id = c_oracle_id JOIN sets on cv_set_id = s_id ' +
-    `JOIN binders ON ic_binder_id = b_id ${q.nameSearch.joins} ${priceJoin}`;
   return buildInventoryCardsQuery({
     binderId: q.binderId,
     binderTypes: q.binderTypes,
-    collectorMode: false,
-    fromClause: from,
+    collectorMode: q.collectorMode,
+    fromClause,
     nameSearch: q.nameSearch,
     orderBy,
     page: q.page,
     priceSource: q.priceSource?.source,
     filter: q.filter,
+    extraArgs,
   });
 }
 

@@ -4,7 +4,7 @@ import { DeckCardEnt, DeckEnt } from '../../model/entities/deckEnt.ts';
 import { DeckFolderEnt, NewDeckFolder, type FolderCollectionDeck } from '../../model/entities/deckFolders.ts';
 import { CoverImage } from '../../model/entities/deckLibraryValues.ts';
 import { requiredInt, requiredText } from '../../model/entities/deckRowValues.ts';
-import { BoardCategory, DeckFormat, SortByOptionDecks, type CardVariant } from '../../model/enums/index.ts';
+import { BoardCategory, commandZoneFormats, SortByOptionDecks, type DeckFormat, type CardVariant } from '../../model/enums/index.ts';
 import { boardCategoryCodeMap, cardVariantCodeMap, deckFormatCodeMap } from '../../model/codes/index.ts';
 import type { SqlRow, SqlValue } from '../driver/index.ts';
 import { updateWhere, Value, type DatabaseSession, type GeneratedDatabase } from '../layer/index.ts';
@@ -29,18 +29,6 @@ import { SqlColumnList, SqlFragment, sqlInt } from './sqlFragment.ts';
 export function runInTransaction<T>(session: DatabaseSession, action: (session: DatabaseSession) => Promise<T>): Promise<T> {
   return session === session.db ? session.db.transaction(action) : action(session);
 }
-
-/** The formats whose decks take their colours from their cards' colour identity, in the order the query lists them. */
-export const identityColorFormats: readonly DeckFormat[] = [
-  DeckFormat.commander,
-  DeckFormat.brawl,
-  DeckFormat.duel_cmdr,
-  DeckFormat.conquest,
-  DeckFormat.tiny_leader,
-  DeckFormat.pauper_commander,
-  DeckFormat.historic_brawl,
-  DeckFormat.oathbreaker,
-];
 
 /** The ORDER BY text of a deck list; colour order is applied in memory afterwards. */
 export function decksOrderBySql(sort: SortByOptionDecks, ascending: boolean): string {
@@ -285,7 +273,7 @@ export class DecksRepository {
       conditions += ` AND ( ${o.extraCondition.sql} ) `;
       params.push(...o.extraCondition.args);
     }
-    const identityCodes = identityColorFormats.map((f) => sqlInt(deckFormatCodeMap.toCode(f))).join(',');
+    const identityCodes = commandZoneFormats.map((f) => sqlInt(deckFormatCodeMap.toCode(f))).join(',');
     const color = `CASE WHEN d2.d_format IN (${identityCodes}) THEN c_color_identity ELSE COALESCE(cf_mana_cost, '') END`;
     const notCounted = [BoardCategory.sideboard, BoardCategory.maybeboard].map((b) => sqlInt(boardCategoryCodeMap.toCode(b))).join(', ');
     const colorSubquery =

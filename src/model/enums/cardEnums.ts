@@ -188,6 +188,21 @@ export const DeckFormat = defineEnum('DeckFormat', [
 ]);
 export type DeckFormat = ValueOf<typeof DeckFormat>;
 
+/**
+ * The formats with a command zone (commander board, or oathbreaker and signature spell), whose decks take their
+ * colours from their cards' colour identity; in the order deck queries list them.
+ */
+export const commandZoneFormats: readonly DeckFormat[] = Object.freeze([
+  DeckFormat.commander,
+  DeckFormat.brawl,
+  DeckFormat.duel_cmdr,
+  DeckFormat.conquest,
+  DeckFormat.tiny_leader,
+  DeckFormat.pauper_commander,
+  DeckFormat.historic_brawl,
+  DeckFormat.oathbreaker,
+]);
+
 /** The game format of the same name; frontier has no legality column and gives undefined. */
 export function gameFormatOfDeckFormat(format: DeckFormat): GameFormat | undefined {
   return GameFormat.byName(format.name);

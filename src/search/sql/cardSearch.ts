@@ -21,8 +21,11 @@ import {
 } from '../../db/index.ts';
 import type { SqlValue } from '../../db/driver/index.ts';
 import { cardsOrderBySql, faceNumberSortSql, type NameSearchSql as DeckNameSearchSql } from '../../db/queries/deckCardSearch.ts';
+import type { NameSearchSql } from '../../carddata/queries/cardsRepository.ts';
 import type { CardsFilters } from '../filters/cardsFilters.ts';
 import { normalizeApostrophes, sqlJoin, type FilterSqlContext } from './filtersSql.ts';
+
+export type { NameSearchSql } from '../../carddata/queries/cardsRepository.ts';
 
 /** Sets whose printings are left out with the cards that are legal nowhere. */
 export const excludedNotLegalSets: readonly string[] = Object.freeze(['30a']);
@@ -35,15 +38,6 @@ export function ftsPrefixQuery(text: string): string {
   return text === '' ? '' : ftsPrefixArgument(text);
 }
 
-/** The pieces of a card-name search. */
-export interface NameSearchSql {
-  /** Select columns of the match, with the arguments of their placeholders. */
-  readonly columns: SqlFragment;
-  readonly translationJoin: string;
-  readonly condition: string;
-  /** The arguments of `columns`. */
-  readonly args: readonly SqlValue[];
-}
 
 const ftsMatchOracleIds = (lang: string) =>
   '  (c_oracle_id IN (\nselect oracle_id from fts_cards \nJOIN index_fts_cards ON fts_cards.docid = fts_docid\n' +
