@@ -254,7 +254,7 @@ function SetViewBody({ store }: { store: SetViewStore }) {
   return (
     <CardTileContext.Provider value={tiles}>
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default', position: 'relative' }} data-testid="set-view">
-        <AppBar position="static" color="default" elevation={1}>
+        <AppBar position="static" color="default" elevation={1} sx={{ bgcolor: "background.paper", color: "text.primary", backgroundImage: "none" }}>
           <Toolbar sx={{ gap: 1, minHeight: 56 }}>
             {services.backButton}
             <SetIcon iconId={set.iconId} size={18} />

@@ -42,7 +42,7 @@ function CardPage({ pager, onClose }: { pager: CardPagerController; onClose: () 
   const width = Math.min(360, (typeof window === 'undefined' ? 390 : window.innerWidth) - 48);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
-      <AppBar position="static" color="default" elevation={1}>
+      <AppBar position="static" color="default" elevation={1} sx={{ bgcolor: "background.paper", color: "text.primary", backgroundImage: "none" }}>
         <Toolbar sx={{ gap: 1 }}>
           <IconButton edge="start" aria-label={messages.close_card_view} onClick={onClose}>
             <CloseIcon />

@@ -187,7 +187,7 @@ export default function SearchTab() {
   return (
     <CardTileContext.Provider value={tileServices}>
       <Box data-testid="search-tab" sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default', position: 'relative' }}>
-        <AppBar position="static" color="default" elevation={1}>
+        <AppBar position="static" color="default" elevation={1} sx={{ bgcolor: "background.paper", color: "text.primary", backgroundImage: "none" }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, pt: 1 }}>
             <Box sx={{ flex: 1, minWidth: 0 }}>
               {cardsMode ? (
