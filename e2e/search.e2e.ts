@@ -149,4 +149,23 @@ describe('card search at phone size', () => {
       await context.close();
     }
   });
+
+  it('add-cards search: idle view first, results while typing, No results for no match', async () => {
+    const context = await phoneContext(browser());
+    const page = await context.newPage();
+    try {
+      const model = new SearchPage(page);
+      await model.open({ add: true });
+      const view = page.getByTestId('add-page');
+      await view.getByText('Type a card name').waitFor();
+      await view.getByRole('textbox', { name: 'Search cards' }).fill('lightning bolt');
+      await view.getByRole('button', { name: 'Lightning Bolt', exact: true }).waitFor({ timeout: 30_000 });
+      await page.screenshot({ path: 'test-results/add-cards-light.png' });
+      assert.deepEqual(await model.seriousViolations(), []);
+      await view.getByRole('textbox', { name: 'Search cards' }).fill('zzzzqqq');
+      await view.getByText('No results').waitFor();
+    } finally {
+      await context.close();
+    }
+  });
 });

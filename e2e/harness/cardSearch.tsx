@@ -22,6 +22,12 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import { http } from '#platform/http';
 import { CardPictures, type CardPictureSource } from '../../src/ui/index.ts';
 import { CardImagePicker } from '../../src/search/ui/CardImagePicker.tsx';
+import { AddCardsSearchView } from '../../src/search/ui/AddCardsSearchView.tsx';
+import { usePagedSearch } from '../../src/ui/paged/usePagedSearch.ts';
+import { CardGridTile } from '../../src/ui/cards/CardTiles.tsx';
+import { cardsFilterRules } from '../../src/search/cardSearchRules.ts';
+import { searchCards, type CardsFilters } from '../../src/search/index.ts';
+import type { SimpleCardVM } from '../../src/model/index.ts';
 import { searchCoverImageCards } from '../../src/search/sql/coverImageSearch.ts';
 import type { CoverImage } from '../../src/search/coverPicker.ts';
 import type { SqlReader } from '../../src/db/index.ts';
@@ -38,6 +44,34 @@ const localPictures: CardPictureSource = {
 };
 
 const openedSet = new ValueSubject<string | undefined>(undefined);
+
+/** The add-cards search (?page=add) over the catalogue. */
+function AddPage({ db }: { db: SqlReader }) {
+  const [text, setText] = useState('');
+  const controller = usePagedSearch<SimpleCardVM, CardsFilters>({
+    initialExtra: 'en',
+    text,
+    setText,
+    rules: cardsFilterRules,
+    fetch: (t, filters, page, language) =>
+      searchCards(db, { includeDigitalCards: true }, t, language, page, undefined, filters.isEmpty ? {} : { filters }),
+  });
+  return (
+    <div style={{ height: '100dvh' }} data-testid="add-page">
+      <AddCardsSearchView
+        controller={controller}
+        text={text}
+        setText={setText}
+        title="Add to Binder"
+        columns={3}
+        isEmptyFilters={(f) => f.isEmpty}
+        idleBuilder={() => <p style={{ padding: 16 }}>Type a card name</p>}
+        selectedView={(card) => card.name}
+        itemBuilder={(card) => <CardGridTile card={card} width={110} showName smallImages onTap={() => controller.setSelected(card)} />}
+      />
+    </div>
+  );
+}
 
 /** The cover picker alone (?page=picker), choosing one picture. */
 function PickerPage({ db }: { db: SqlReader }) {
@@ -123,7 +157,7 @@ async function start(): Promise<void> {
         <CardPictures.Provider value={{ source: localPictures, online: () => true }}>
           <SearchServicesContext.Provider value={services}>
             <SetViewServicesContext.Provider value={setViews}>
-              {params.get('page') === 'picker' ? <PickerPage db={db} /> : <Pages />}
+              {params.get('page') === 'picker' ? <PickerPage db={db} /> : params.get('page') === 'add' ? <AddPage db={db} /> : <Pages />}
             </SetViewServicesContext.Provider>
             <CardViewHost opener={opener} />
           </SearchServicesContext.Provider>

@@ -1,3 +1,4 @@
+import { Box } from '@mui/material';
 import type { ReactNode, RefObject } from 'react';
 import { SearchBox } from '../../ui/controls/Bars.tsx';
 
@@ -12,5 +13,7 @@ export function SearchField(props: {
   height?: number;
 }) {
   const { height, trailing, ...field } = props;
-  return <SearchBox {...field} height={height ?? 48} trailing={trailing} />;
+  // The trailing control sits on the primary colour: its text takes the matching contrast colour.
+  const onPrimary = trailing ? <Box sx={{ color: 'primary.contrastText', display: 'flex' }}>{trailing}</Box> : undefined;
+  return <SearchBox {...field} height={height ?? 48} trailing={onPrimary} />;
 }
