@@ -168,4 +168,25 @@ describe('card search at phone size', () => {
       await context.close();
     }
   });
+
+  it('fits the filter face and the results at 360 px in the dark theme', async () => {
+    const context = await browser().newContext({ viewport: { width: 360, height: 780 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    const page = await context.newPage();
+    try {
+      const model = new SearchPage(page);
+      await model.open({ theme: 'dark' });
+      const filters = page.getByTestId('search-filters');
+      await filters.getByRole('button', { name: /^Modern/ }).click();
+      const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+      assert.ok(overflow <= 0, `the page is ${overflow} px too wide`);
+      await page.screenshot({ path: 'test-results/search-filters-dark-360.png', fullPage: true });
+      assert.deepEqual(await model.seriousViolations(), []);
+      await model.searchCards('lightning bol');
+      await model.resultTile('Lightning Bolt').waitFor({ timeout: 30_000 });
+      await page.screenshot({ path: 'test-results/search-results-dark-360.png' });
+      assert.deepEqual(await model.seriousViolations(), []);
+    } finally {
+      await context.close();
+    }
+  });
 });
