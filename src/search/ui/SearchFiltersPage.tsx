@@ -16,6 +16,7 @@ import { identitySwitch, nextLegality, shownLegalityFormats, toggleManaSymbol, w
 import type { AdvancedSearchInput } from '../filters/advancedSearchInput.ts';
 import type { CardsFilters } from '../filters/cardsFilters.ts';
 import { IsCondition } from '../filters/conditions.ts';
+import { MiscellaneousSection } from './MiscellaneousSection.tsx';
 import type { SearchTabStore } from './searchServices.ts';
 
 /** The filters being edited and where a changed copy goes; every section reads and writes through it. */
@@ -26,7 +27,7 @@ export interface CardsFiltersEditState {
 
 const EditState = createContext<CardsFiltersEditState | null>(null);
 
-function useEditState(): CardsFiltersEditState {
+export function useEditState(): CardsFiltersEditState {
   const state = useContext(EditState);
   if (!state) throw new Error('No filters being edited above this section');
   return state;
@@ -236,6 +237,7 @@ export function CardFilterSections({ filters, onChanged, preferredFormats }: Car
       <LegalitiesSection preferred={preferredFormats} />
       <ColorsSection />
       <RaritySection />
+      <MiscellaneousSection />
     </EditState.Provider>
   );
 }
