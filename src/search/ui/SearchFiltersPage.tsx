@@ -18,6 +18,7 @@ import type { CardsFilters } from '../filters/cardsFilters.ts';
 import { IsCondition } from '../filters/conditions.ts';
 import { MiscellaneousSection } from './MiscellaneousSection.tsx';
 import type { SearchTabStore } from './searchServices.ts';
+import { ArtistSection, SetsSection } from './SetArtistSections.tsx';
 
 /** The filters being edited and where a changed copy goes; every section reads and writes through it. */
 export interface CardsFiltersEditState {
@@ -236,7 +237,9 @@ export function CardFilterSections({ filters, onChanged, preferredFormats }: Car
     <EditState.Provider value={{ filters, onChanged }}>
       <LegalitiesSection preferred={preferredFormats} />
       <ColorsSection />
+      <SetsSection />
       <RaritySection />
+      <ArtistSection />
       <MiscellaneousSection />
     </EditState.Provider>
   );
