@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MiscellaneousFiltersEnum, SetEnt } from '../model/index.ts';
+import { CardLayout, MiscellaneousFiltersEnum, SetEnt } from '../model/index.ts';
+import { AppMessages } from '../l10n/index.ts';
 import { openFixtureCards } from '../test/cardDb.ts';
-import { artistChipLabel, miscChips, searchArtists, setChipLabel, setSuggestions, withMisc, withoutAt } from './filterSectionEdits.ts';
+import { artistChipLabel, cardLayoutLabel, layoutOptions, miscChips, searchArtists, setChipLabel, setSuggestions, withMisc, withoutAt } from './filterSectionEdits.ts';
 import { CardsFilters } from './filters/cardsFilters.ts';
 import { ChainedConditions } from './filters/conditions.ts';
 
@@ -56,5 +57,18 @@ describe('the miscellaneous conditions', () => {
     filters = withMisc(filters, MiscellaneousFiltersEnum.promo, undefined);
     expect(filters.isPromo).toBeUndefined();
     expect(miscChips(filters).map((c) => c.kind.name)).toEqual(['collection']);
+  });
+});
+
+describe('the layout choices', () => {
+  it('offer every layout but art series, ranked, each with its label', () => {
+    const options = layoutOptions();
+    expect(options).not.toContain(CardLayout.art_series);
+    expect(options.slice(0, 6).map((l) => l.name)).toEqual(['normal', 'split', 'flip', 'transform', 'modal_dfc', 'adventure']);
+    expect(options.at(-1)).toBe(CardLayout.class_layout);
+    expect(options.map((l) => cardLayoutLabel(new AppMessages(), l))).toEqual([
+      'Normal', 'Split', 'Flip', 'Transform', 'Modal Double-Faced', 'Adventure', 'Meld', 'Leveler', 'Saga', 'Planar', 'Scheme',
+      'Vanguard', 'Token', 'Double faced token', 'Emblem', 'Augment', 'Host', 'Class',
+    ]);
   });
 });

@@ -1,5 +1,6 @@
 import type { SqlReader } from '../db/index.ts';
-import { MiscellaneousFiltersEnum, type SetEnt } from '../model/index.ts';
+import type { AppMessages } from '../l10n/index.ts';
+import { CardLayout, MiscellaneousFiltersEnum, type SetEnt } from '../model/index.ts';
 import type { ArtistT } from './filters/advancedSearchInput.ts';
 import type { CardsFilters } from './filters/cardsFilters.ts';
 import type { ChainedConditions } from './filters/conditions.ts';
@@ -61,4 +62,30 @@ export function miscChips(filters: CardsFilters): { kind: MiscellaneousFiltersEn
 /** The filters with one miscellaneous condition set (true is, false is not) or removed (none). */
 export function withMisc(filters: CardsFilters, kind: MiscellaneousFiltersEnum, value: boolean | undefined): CardsFilters {
   return filters.copyWith({ [miscField(kind)]: value });
+}
+
+const layoutRanks: Readonly<Record<string, number>> = {
+  normal: 0, split: 1, flip: 2, transform: 3, modal_dfc: 4, adventure: 5, meld: 6, leveler: 7, saga: 8, planar: 9, scheme: 10,
+  vanguard: 11, token: 12, double_faced_token: 13, emblem: 14, augment: 15, host: 16,
+};
+
+/** The layouts a filter offers, in display order; art series is never offered. */
+export function layoutOptions(): CardLayout[] {
+  return CardLayout.values.filter((l) => l !== CardLayout.art_series).sort((a, b) => (layoutRanks[a.name] ?? 9999) - (layoutRanks[b.name] ?? 9999));
+}
+
+export function cardLayoutLabel(m: AppMessages, layout: CardLayout): string {
+  switch (layout) {
+    case CardLayout.modal_dfc:
+      return m.modal_double_faced;
+    case CardLayout.class_layout:
+      return 'Class';
+    case CardLayout.art_series:
+      return 'Art Series';
+    default: {
+      const key = `card_layout_${layout.name}` as keyof AppMessages;
+      const text = m[key];
+      return typeof text === 'string' ? text : layout.name;
+    }
+  }
 }

@@ -23,7 +23,7 @@ export function MiscellaneousSection() {
   const { filters, onChanged } = useEditState();
   const messages = useMessages();
   const theme = useTheme();
-  const [choice, setChoice] = useState<MiscellaneousFiltersEnum>(MiscellaneousFiltersEnum.collection);
+  const [choice, setChoice] = useState<MiscellaneousFiltersEnum>(MiscellaneousFiltersEnum.reserved_list);
   const chips = miscChips(filters).map(({ kind, value }) => (
     <ConditionChip
       key={kind.name}

@@ -16,6 +16,7 @@ import { identitySwitch, nextLegality, shownLegalityFormats, toggleManaSymbol, w
 import type { AdvancedSearchInput } from '../filters/advancedSearchInput.ts';
 import type { CardsFilters } from '../filters/cardsFilters.ts';
 import { IsCondition } from '../filters/conditions.ts';
+import { LayoutSection } from './LayoutSection.tsx';
 import { MiscellaneousSection } from './MiscellaneousSection.tsx';
 import type { SearchTabStore } from './searchServices.ts';
 import { ArtistSection, SetsSection } from './SetArtistSections.tsx';
@@ -240,6 +241,7 @@ export function CardFilterSections({ filters, onChanged, preferredFormats }: Car
       <SetsSection />
       <RaritySection />
       <ArtistSection />
+      <LayoutSection />
       <MiscellaneousSection />
     </EditState.Provider>
   );
