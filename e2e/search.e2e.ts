@@ -128,8 +128,9 @@ describe('card search at phone size', () => {
     }
   });
 
-  it('adds a set, an artist, a layout and a miscellaneous condition as chips', async () => {
-    const { model, page, close } = await searchPage();
+  for (const theme of ['light', 'dark'] as const) {
+  it(`adds a set, an artist, a layout and a miscellaneous condition as chips (${theme})`, async () => {
+    const { model, page, close } = await searchPage(theme);
     try {
       const filters = page.getByTestId('search-filters');
       const sets = filters.getByRole('region', { name: 'Sets' });
@@ -162,7 +163,8 @@ describe('card search at phone size', () => {
       await misc.getByRole('button', { name: 'Add: Miscellaneous' }).click();
       await misc.getByRole('button', { name: 'ON Reserved list' }).click();
       await misc.getByRole('button', { name: 'NOT ON Reserved list' }).waitFor();
-      await page.screenshot({ path: 'test-results/search-filters-sections-light.png', fullPage: true });
+      await layout.scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `test-results/search-filters-sections-${theme}.png` });
       assert.deepEqual(await model.seriousViolations(), []);
       await misc.getByRole('button', { name: 'Delete: Reserved list' }).click();
       assert.equal(await misc.getByRole('button', { name: /Reserved list/ }).count(), 0);
@@ -170,6 +172,7 @@ describe('card search at phone size', () => {
       await close();
     }
   });
+  }
 
   it('picks a cover picture by name; a second pick replaces the first', async () => {
     const context = await phoneContext(browser());
