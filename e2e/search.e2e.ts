@@ -128,6 +128,52 @@ describe('card search at phone size', () => {
     }
   });
 
+  for (const theme of ['light', 'dark'] as const) {
+  it(`adds a set, an artist, a layout and a miscellaneous condition as chips (${theme})`, async () => {
+    const { model, page, close } = await searchPage(theme);
+    try {
+      const filters = page.getByTestId('search-filters');
+      const sets = filters.getByRole('region', { name: 'Sets' });
+      await sets.getByRole('combobox', { name: 'Set' }).fill('a');
+      const setOption = page.getByRole('option').first();
+      await setOption.waitFor({ timeout: 30_000 });
+      const setName = (await setOption.locator('p').first().innerText()).trim();
+      await setOption.click();
+      await sets.getByText(setName, { exact: true }).waitFor();
+      // A chosen set is not offered again.
+      await sets.getByRole('combobox', { name: 'Set' }).fill(setName);
+      await page.waitForTimeout(500);
+      assert.equal(await page.getByRole('option', { name: new RegExp(`^${setName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`) }).count(), 0);
+      await sets.getByRole('combobox', { name: 'Set' }).fill('');
+
+      const artist = filters.getByRole('region', { name: 'Artist' });
+      await artist.getByRole('combobox', { name: 'Artist' }).fill('a');
+      const artistOption = page.getByRole('option').first();
+      await artistOption.waitFor({ timeout: 30_000 });
+      const artistName = (await artistOption.innerText()).trim();
+      await artistOption.click();
+      await artist.getByText(artistName, { exact: true }).waitFor();
+
+      const layout = filters.getByRole('region', { name: 'Layout' });
+      await layout.getByRole('button', { name: 'Add: Layout' }).click();
+      await layout.getByRole('button', { name: 'IS Normal' }).click();
+      await layout.getByRole('button', { name: 'IS NOT Normal' }).waitFor();
+
+      const misc = filters.getByRole('region', { name: 'Miscellaneous' });
+      await misc.getByRole('button', { name: 'Add: Miscellaneous' }).click();
+      await misc.getByRole('button', { name: 'ON Reserved list' }).click();
+      await misc.getByRole('button', { name: 'NOT ON Reserved list' }).waitFor();
+      await layout.scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `test-results/search-filters-sections-${theme}.png` });
+      assert.deepEqual(await model.seriousViolations(), []);
+      await misc.getByRole('button', { name: 'Delete: Reserved list' }).click();
+      assert.equal(await misc.getByRole('button', { name: /Reserved list/ }).count(), 0);
+    } finally {
+      await close();
+    }
+  });
+  }
+
   it('picks a cover picture by name; a second pick replaces the first', async () => {
     const context = await phoneContext(browser());
     const page = await context.newPage();

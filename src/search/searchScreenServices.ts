@@ -6,6 +6,10 @@ import { CardSearchStore, type CardSearchQuery } from './cardSearchStore.ts';
 import { cardSearchFilterRules } from './cardSearchRules.ts';
 import type { AdvancedSearchInput } from './filters/advancedSearchInput.ts';
 import type { CardsFilters } from './filters/cardsFilters.ts';
+import type { ArtistT } from './filters/advancedSearchInput.ts';
+import type { ChainedConditions } from './filters/conditions.ts';
+import { searchArtists } from './filterSectionEdits.ts';
+import { lookupFilterArtists, lookupFilterSets } from './saved/savedFilterFlows.ts';
 import { cardTabPage, type CardSearchSettings } from './sql/cardSearch.ts';
 import type { FilterSqlContext } from './sql/filtersSql.ts';
 
@@ -23,6 +27,7 @@ export interface SearchServices {
   /** One page of the cards tab for the query (the plain name search or the filtered one). */
   fetchCardsPage(query: CardSearchQuery<AdvancedSearchInput>, page: number): Promise<readonly SimpleCardVM[]>;
   readonly repository: CardsRepository;
+  readonly filterLookups: FilterLookups;
   readonly viewMode: PrefValue<CardCollectionViewMode>;
   readonly tileSize: ValueListenable<CardSearchGridTileSize>;
   readonly preferredFormats: ValueListenable<ReadonlySet<GameFormat>>;
@@ -32,6 +37,15 @@ export interface SearchServices {
   formatDate(date: Date): string;
   openCard(card: SimpleCardVM, pager: CardPagerController): void;
   openSet(set: SetEnt): void;
+}
+
+/** The look-ups of the set and artist filter sections. */
+export interface FilterLookups {
+  searchArtists(text: string): Promise<readonly ArtistT[]>;
+  /** Sets matching the text, each family's parent before its children. */
+  searchSets(text: string): Promise<readonly SetEnt[]>;
+  setsByCode(chain: ChainedConditions<string>): Promise<ReadonlyMap<string, SetEnt>>;
+  artistsById(chain: ChainedConditions<number>): Promise<ReadonlyMap<number, ArtistT>>;
 }
 
 /** The settings the search store and screen read. */
@@ -74,6 +88,12 @@ export function createSearchServices(deps: SearchServicesDeps): SearchServices {
   return {
     store,
     repository: deps.repository,
+    filterLookups: {
+      searchArtists: (text) => searchArtists(database, text),
+      searchSets: async (text) => (await deps.repository.getSetsTree(text)).flatMap((g) => [g.parent, ...g.children]),
+      setsByCode: (chain) => lookupFilterSets(database, chain),
+      artistsById: (chain) => lookupFilterArtists(database, chain),
+    },
     fetchCardsPage: (query, page) => cardTabPage(database, context(), query.text, query.input.filters, page, undefined),
     viewMode: settings.defaultCardResultsViewMode,
     tileSize: settings.cardSearchGridTileSize,

@@ -16,7 +16,10 @@ import { identitySwitch, nextLegality, shownLegalityFormats, toggleManaSymbol, w
 import type { AdvancedSearchInput } from '../filters/advancedSearchInput.ts';
 import type { CardsFilters } from '../filters/cardsFilters.ts';
 import { IsCondition } from '../filters/conditions.ts';
+import { LayoutSection } from './LayoutSection.tsx';
+import { MiscellaneousSection } from './MiscellaneousSection.tsx';
 import type { SearchTabStore } from './searchServices.ts';
+import { ArtistSection, SetsSection } from './SetArtistSections.tsx';
 
 /** The filters being edited and where a changed copy goes; every section reads and writes through it. */
 export interface CardsFiltersEditState {
@@ -26,7 +29,7 @@ export interface CardsFiltersEditState {
 
 const EditState = createContext<CardsFiltersEditState | null>(null);
 
-function useEditState(): CardsFiltersEditState {
+export function useEditState(): CardsFiltersEditState {
   const state = useContext(EditState);
   if (!state) throw new Error('No filters being edited above this section');
   return state;
@@ -235,7 +238,11 @@ export function CardFilterSections({ filters, onChanged, preferredFormats }: Car
     <EditState.Provider value={{ filters, onChanged }}>
       <LegalitiesSection preferred={preferredFormats} />
       <ColorsSection />
+      <SetsSection />
       <RaritySection />
+      <ArtistSection />
+      <LayoutSection />
+      <MiscellaneousSection />
     </EditState.Provider>
   );
 }

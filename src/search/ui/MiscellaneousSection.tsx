@@ -1,0 +1,60 @@
+import { Box, MenuItem, TextField } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { useState } from 'react';
+import type { AppMessages } from '../../l10n/index.ts';
+import { ConditionIS, MiscellaneousFiltersEnum } from '../../model/index.ts';
+import { useMessages } from '../../ui/messages.ts';
+import { miscChips, withMisc } from '../filterSectionEdits.ts';
+import { ConditionChip, FilterValueAction, PaddedWrap, isConditionColors } from './filterParts.tsx';
+import { FilterSection, useEditState } from './SearchFiltersPage.tsx';
+
+function miscLabel(m: AppMessages, kind: MiscellaneousFiltersEnum): string {
+  return kind === MiscellaneousFiltersEnum.collection ? m.collection : kind === MiscellaneousFiltersEnum.reserved_list ? m.reserved_list : kind === MiscellaneousFiltersEnum.promo ? m.promo : m.reprint;
+}
+
+function modifierLabel(m: AppMessages, kind: MiscellaneousFiltersEnum, value: boolean): string {
+  if (kind === MiscellaneousFiltersEnum.reserved_list) return value ? m.condition_on : m.condition_not_on;
+  if (kind === MiscellaneousFiltersEnum.collection) return value ? m.in_cond : m.not_in_cond;
+  return value ? m.condition_is : m.condition_is_not;
+}
+
+/** Reserved list, promo, reprint and collection: each a yes-or-no condition shown as a chip while set. */
+export function MiscellaneousSection() {
+  const { filters, onChanged } = useEditState();
+  const messages = useMessages();
+  const theme = useTheme();
+  const [choice, setChoice] = useState<MiscellaneousFiltersEnum>(MiscellaneousFiltersEnum.reserved_list);
+  const chips = miscChips(filters).map(({ kind, value }) => (
+    <ConditionChip
+      key={kind.name}
+      label={miscLabel(messages, kind)}
+      modifierColors={isConditionColors(theme)}
+      modifier={value ? ConditionIS.is_cond : ConditionIS.is_not_cond}
+      modifierLabel={modifierLabel(messages, kind, value)}
+      onModifierChanged={() => onChanged(withMisc(filters, kind, !value))}
+      onDelete={() => onChanged(withMisc(filters, kind, undefined))}
+    />
+  ));
+  return (
+    <FilterSection title={messages.miscellaneous}>
+      <PaddedWrap>{chips}</PaddedWrap>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '20px', mt: 1 }}>
+        <TextField
+          select
+          size="small"
+          value={choice.name}
+          onChange={(e) => setChoice(MiscellaneousFiltersEnum.byName(e.target.value) ?? MiscellaneousFiltersEnum.collection)}
+          slotProps={{ htmlInput: { 'aria-label': messages.miscellaneous } }}
+          sx={{ flex: 1, minWidth: 0 }}
+        >
+          {MiscellaneousFiltersEnum.values.map((kind) => (
+            <MenuItem key={kind.name} value={kind.name}>
+              {miscLabel(messages, kind)}
+            </MenuItem>
+          ))}
+        </TextField>
+        <FilterValueAction action={() => onChanged(withMisc(filters, choice, true))} label={`${messages.add}: ${messages.miscellaneous}`} />
+      </Box>
+    </FilterSection>
+  );
+}
