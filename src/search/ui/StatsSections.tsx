@@ -1,3 +1,4 @@
+import type React from 'react';
 import { Box, MenuItem, Select, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
@@ -40,7 +41,7 @@ export function StatsSection() {
           </Box>
         ),
       )}
-      <Select size="small" value={chosen} onChange={(e) => setChosen(Number(e.target.value))} inputProps={{ 'aria-label': messages.stats }}>
+      <Select size="small" value={chosen} onChange={(e) => setChosen(Number(e.target.value))} SelectDisplayProps={{ 'aria-label': messages.stats } as React.HTMLAttributes<HTMLDivElement>}>
         {statFilterTypes.map((t, i) => (
           <MenuItem key={t.name} value={i}>
             {messages[t.label]}
