@@ -168,11 +168,51 @@ describe('card search at phone size', () => {
       assert.deepEqual(await model.seriousViolations(), []);
       await misc.getByRole('button', { name: 'Delete: Reserved list' }).click();
       assert.equal(await misc.getByRole('button', { name: /Reserved list/ }).count(), 0);
+      } finally {
+        await close();
+      }
+    });
+  }
+
+  it('adds stat and price comparisons as chips in fixed rows', async () => {
+    const { model, page, close } = await searchPage();
+    try {
+      const filters = page.getByTestId('search-filters');
+      const stats = filters.getByRole('region', { name: 'Stats' });
+      // Power > 3, then Power < 6: one row, two chips joined by AND.
+      await stats.getByRole('combobox', { name: 'Stats' }).click();
+      await page.getByRole('option', { name: 'Power' }).click();
+      await stats.getByRole('button', { name: 'Power: =' }).click();
+      await stats.getByRole('button', { name: 'Power: <' }).click();
+      await stats.getByRole('textbox', { name: 'Power' }).fill('3');
+      await stats.getByRole('button', { name: 'Add: Power' }).click();
+      // The comparator stays as last chosen: > then = then <.
+      await stats.getByRole('button', { name: 'Power: >' }).click();
+      await stats.getByRole('button', { name: 'Power: =' }).click();
+      await stats.getByRole('textbox', { name: 'Power' }).fill('6');
+      await stats.getByRole('button', { name: 'Add: Power' }).click();
+      const power = stats.getByRole('group', { name: 'Power' });
+      await power.getByLabel('> 3').waitFor();
+      assert.ok(await power.getByLabel('< 6').isVisible());
+      assert.ok(await power.getByText('AND').isVisible());
+      // A negative number is refused.
+      await stats.getByRole('textbox', { name: 'Power' }).fill('-2');
+      await stats.getByRole('button', { name: 'Add: Power' }).click();
+      assert.equal(await power.getByRole('listitem').count(), 3);
+      // A decimal comma price shows in currency digits without a symbol.
+      const price = filters.getByRole('region', { name: 'Price' });
+      await price.getByRole('textbox', { name: 'Price' }).fill('1,5');
+      await price.getByRole('button', { name: 'Add: Price' }).click();
+      await price.getByLabel('= 1.50').waitFor();
+      await page.screenshot({ path: 'test-results/search-filters-stats.png', fullPage: true });
+      assert.deepEqual(await model.seriousViolations(), []);
+      await power.getByRole('button', { name: 'Delete: 3' }).click();
+      await power.getByRole('button', { name: 'Delete: 6' }).click();
+      assert.equal(await stats.getByRole('group', { name: 'Power' }).count(), 0);
     } finally {
       await close();
     }
   });
-  }
 
   it('picks a cover picture by name; a second pick replaces the first', async () => {
     const context = await phoneContext(browser());

@@ -3,7 +3,7 @@ import ArrowUpward from '@mui/icons-material/ArrowUpward';
 import ExpandLess from '@mui/icons-material/ExpandLess';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import { Box, Button, ButtonBase, Dialog, IconButton, List, ListItemButton, MenuItem, Select, Switch, Tooltip, Typography } from '@mui/material';
-import { createContext, useContext, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { LanguageDropdown } from '../../app/widgets/LanguageDropdown.tsx';
 import { localizedFormatName } from '../../app/settings/settingsLogic.ts';
 import type { AppMessages } from '../../l10n/index.ts';
@@ -20,20 +20,11 @@ import { LayoutSection } from './LayoutSection.tsx';
 import { MiscellaneousSection } from './MiscellaneousSection.tsx';
 import type { SearchTabStore } from './searchServices.ts';
 import { ArtistSection, SetsSection } from './SetArtistSections.tsx';
+import { EditState, useEditState, type CardsFiltersEditState } from './filterEditState.ts';
+import { PriceSection, StatsSection } from './StatsSections.tsx';
 
-/** The filters being edited and where a changed copy goes; every section reads and writes through it. */
-export interface CardsFiltersEditState {
-  readonly filters: CardsFilters;
-  readonly onChanged: (filters: CardsFilters) => void;
-}
-
-const EditState = createContext<CardsFiltersEditState | null>(null);
-
-export function useEditState(): CardsFiltersEditState {
-  const state = useContext(EditState);
-  if (!state) throw new Error('No filters being edited above this section');
-  return state;
-}
+export type { CardsFiltersEditState } from './filterEditState.ts';
+export { useEditState } from './filterEditState.ts';
 
 /** The frame of every filter section: a bold title row and the section's views below. */
 export function FilterSection({ title, trailing, children }: { title: string; trailing?: ReactNode; children: ReactNode }) {
@@ -243,6 +234,8 @@ export function CardFilterSections({ filters, onChanged, preferredFormats }: Car
       <ArtistSection />
       <LayoutSection />
       <MiscellaneousSection />
+      <StatsSection />
+      <PriceSection />
     </EditState.Provider>
   );
 }
