@@ -1,6 +1,8 @@
-import type { AppMessages } from '../l10n/index.ts';
-import type { CardType, CollectorNumberGroup} from '../model/index.ts';
-import { CardRarity, UnionValue, type VariantField } from '../model/index.ts';
+import { cardTypeGroupLabel, colorGroupLabel, rarityGroupLabel, type AppMessages } from '../l10n/index.ts';
+
+export { cardTypeGroupLabel, colorGroupLabel, rarityGroupLabel } from '../l10n/index.ts';
+import type { CardType, CollectorNumberGroup, CardRarity} from '../model/index.ts';
+import { UnionValue, type VariantField } from '../model/index.ts';
 
 /** The key of one group of a grouped collection view. */
 export abstract class InventoryGroupValue extends UnionValue {
@@ -82,56 +84,6 @@ export interface InventoryGroupCount {
   readonly total: number;
   /** Collector mode only. */
   readonly owned: number | undefined;
-}
-
-export function cardTypeGroupLabel(messages: AppMessages, type: CardType): string {
-  const labels: Record<CardType['name'], string> = {
-    planeswalker: messages.planeswalkers,
-    creature: messages.creatures,
-    artifact: messages.artifacts,
-    instant: messages.instants,
-    sorcery: messages.sorceries,
-    enchantment: messages.enchantments,
-    battle: messages.battles,
-    land: messages.lands,
-    other: messages.other,
-  };
-  return labels[type.name];
-}
-
-export function colorGroupLabel(messages: AppMessages, group: CollectorNumberGroup): string {
-  const labels: Record<CollectorNumberGroup['name'], string> = {
-    white: messages.white_group,
-    blue: messages.blue_group,
-    black: messages.black_group,
-    red: messages.red_group,
-    green: messages.green_group,
-    multi: messages.multi_group,
-    colorless: messages.no_color_group,
-    nonBasicLands: messages.non_basic_lands,
-    basicLands: messages.basic_lands,
-    other: messages.other,
-  };
-  return labels[group.name];
-}
-
-/** The rarity's name; special and bonus are the same in every language. */
-export function rarityGroupLabel(messages: AppMessages, rarity: CardRarity, { plural = false } = {}): string {
-  const count = plural ? 2 : 1;
-  switch (rarity) {
-    case CardRarity.common:
-      return messages.common(count);
-    case CardRarity.uncommon:
-      return messages.uncommon(count);
-    case CardRarity.rare:
-      return messages.rare(count);
-    case CardRarity.mythic:
-      return messages.mythic(count);
-    case CardRarity.special:
-      return 'Special';
-    default:
-      return 'Bonus';
-  }
 }
 
 function labelOf(messages: AppMessages, group: InventoryGroupValue): string | undefined {

@@ -49,3 +49,4 @@ export {
 } from './registry.ts';
 export type { MessageLoader, MessageLocaleName } from './registry.ts';
 export { en as englishMessages } from './tables/en.ts';
+export { cardTypeGroupLabel, colorGroupLabel, rarityGroupLabel } from './groupLabels.ts';
