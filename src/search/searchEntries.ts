@@ -1,11 +1,9 @@
-import { appDatabaseProviders, settingsStreamsEntry } from '../app/carddata/entries.ts';
+import { appDatabaseProviders, cardsRepositoryEntry, settingsStreamsEntry } from '../app/carddata/entries.ts';
 import { plainEntry } from '../app/container/container.ts';
 import { settingsStoreProviders } from '../app/prefs/entries.ts';
-import { CardsRepository } from '../carddata/index.ts';
 import { ValueNotifier } from '../model/index.ts';
 import { CardViewOpener } from './cardViewOpener.ts';
 import { createSearchServices, type SearchServices } from './searchScreenServices.ts';
-import { cardNameSearchSql } from './sql/cardSearch.ts';
 
 /** The card view of the search screens; one for the whole run. */
 export const cardViewOpenerEntry = plainEntry(() => new CardViewOpener(), 'CardViewOpener');
@@ -21,18 +19,6 @@ export const cardSearchLanguageEntry = plainEntry((ref) => {
   return language;
 }, 'CardSearchLanguage');
 
-/** The card repository with the card search's name search, for set views that search by name. */
-export const searchCardsRepositoryEntry = plainEntry((ref) => {
-  const settings = ref.read(settingsStoreProviders.entry);
-  const streams = ref.read(settingsStreamsEntry);
-  return new CardsRepository({
-    database: ref.read(appDatabaseProviders.entry),
-    nameSearch: cardNameSearchSql,
-    includeDigitalCards: () => settings.includeDigitalCards.value,
-    cardSearchLanguage: () => streams.snapshot.cardSearchLanguage,
-  });
-}, 'SearchCardsRepository');
-
 /**
  * The long-lived search store with the page fetch of the cards tab; navigation is the screen's, so opening a set
  * goes through `openSet` of the screen's own copy.
@@ -42,7 +28,7 @@ export const searchServicesEntry = plainEntry((ref): SearchServices => {
   const opener = ref.read(cardViewOpenerEntry);
   const services = createSearchServices({
     database: ref.read(appDatabaseProviders.entry),
-    repository: ref.read(searchCardsRepositoryEntry),
+    repository: ref.read(cardsRepositoryEntry),
     settings,
     cardSearchLanguage: ref.read(cardSearchLanguageEntry),
     openCard: opener.open,

@@ -1,10 +1,10 @@
 import { useMemo } from 'react';
-import { appDatabaseProviders, currencyRatesServiceEntry, pricesManagerEntry, settingsStreamsEntry } from '../../app/carddata/entries.ts';
+import { appDatabaseProviders, cardsRepositoryEntry, currencyRatesServiceEntry, pricesManagerEntry, settingsStreamsEntry } from '../../app/carddata/entries.ts';
 import { sealedProductsCacheEntry } from '../../app/container/serviceEntries.ts';
 import { settingsStoreProviders } from '../../app/prefs/entries.ts';
 import { useContainer } from '../../app/root/hooks.ts';
 import { TabBackButton, useScreenParams } from '../../app/routes/navigationContext.tsx';
-import { cardViewOpenerEntry, searchCardsRepositoryEntry } from '../searchEntries.ts';
+import { cardViewOpenerEntry } from '../searchEntries.ts';
 import { CardViewHost } from '../ui/CardView.tsx';
 import { SetViewPage, SetViewServicesContext } from './SetViewPage.tsx';
 import { createSetViewServices } from './setViewServices.ts';
@@ -22,7 +22,7 @@ export default function SetViewScreen() {
     return {
       ...createSetViewServices({
         database: container.read(appDatabaseProviders.entry),
-        repository: container.read(searchCardsRepositoryEntry),
+        repository: container.read(cardsRepositoryEntry),
         settings,
         cardSearchLanguage: () => streams.snapshot.cardSearchLanguage,
         market: () => streams.snapshot.market,
