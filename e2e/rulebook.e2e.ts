@@ -32,7 +32,8 @@ describe('rule book at phone size', () => {
 
       await model.link('702.19c').first().click();
       await page.waitForFunction(() => location.pathname.endsWith('/list/7/2/4'));
-      assert.equal(await model.app.heading().first().textContent(), 'Keyword Abilities');
+      // The title loads with the page: wait for it rather than read it once.
+      await model.app.heading().filter({ hasText: 'Keyword Abilities' }).first().waitFor();
 
       assert.deepEqual(await model.app.seriousViolations(), []);
       await model.search('TRAMPLE');
