@@ -31,6 +31,9 @@ import type { SimpleCardVM } from '../../src/model/index.ts';
 import { searchCoverImageCards } from '../../src/search/sql/coverImageSearch.ts';
 import type { CoverImage } from '../../src/search/coverPicker.ts';
 import type { SqlReader } from '../../src/db/index.ts';
+import type { DatabaseSession } from '../../src/db/layer/index.ts';
+import { AdvFiltersDao } from '../../src/search/saved/savedFilters.ts';
+import { DialogHost, ToastHost } from '../../src/ui/index.ts';
 
 // The search screens over the shipped catalogue, for browser tests: ?theme=dark|light. Card pictures come from
 // this page's own files, never from the card-image host.
@@ -118,6 +121,14 @@ async function start(): Promise<void> {
   const settings = await SettingsStore.load();
   const repository = new CardsRepository({ database: db, nameSearch: cardNameSearchSql, includeDigitalCards: () => settings.includeDigitalCards.value });
   const opener = new CardViewOpener();
+  // The saved filters live in this page's user database, in the table the app's schema declares.
+  await db.exec('CREATE TABLE IF NOT EXISTS adv_filters (f_id INTEGER PRIMARY KEY, f_name TEXT NOT NULL, f_json TEXT NOT NULL)');
+  const session = {
+    select: (sql: string, args?: readonly never[]) => db.select(sql, args),
+    run: (sql: string, args?: readonly never[]) => db.run(sql, args),
+    exec: (sql: string) => db.exec(sql),
+    notifyUpdates: () => undefined,
+  } as unknown as DatabaseSession;
 
   const services = createSearchServices({
     database: db,
@@ -126,6 +137,7 @@ async function start(): Promise<void> {
     cardSearchLanguage: new ValueNotifier('en'),
     openCard: opener.open,
     openSet: (set) => openedSet.add(set.id),
+    savedFilters: { dao: new AdvFiltersDao(session), lookups: db },
   });
   const client = http.newClient();
   const setViews = {
@@ -154,6 +166,8 @@ async function start(): Promise<void> {
     <StrictMode>
       <ThemeProvider theme={theme}>
         <CssBaseline />
+        <ToastHost>
+        <DialogHost>
         <CardPictures.Provider value={{ source: localPictures, online: () => true }}>
           <SearchServicesContext.Provider value={services}>
             <SetViewServicesContext.Provider value={setViews}>
@@ -162,6 +176,8 @@ async function start(): Promise<void> {
             <CardViewHost opener={opener} />
           </SearchServicesContext.Provider>
         </CardPictures.Provider>
+        </DialogHost>
+        </ToastHost>
       </ThemeProvider>
     </StrictMode>,
   );

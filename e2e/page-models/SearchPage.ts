@@ -53,6 +53,23 @@ export class SearchPage {
     return this.results.evaluate((el) => Math.max(-1, ...[...el.querySelectorAll('[data-index]')].map((n) => Number(n.getAttribute('data-index')))));
   }
 
+  /** How many cards the search found: scrolls the results to their end until no further page loads. */
+  async resultCount(): Promise<number> {
+    await this.results.waitFor({ timeout: 30_000 });
+    await this.page.getByRole('progressbar', { name: 'Loading cards' }).waitFor({ state: 'detached', timeout: 30_000 });
+    let last = -2;
+    for (let i = 0; i < 40; i++) {
+      await this.scrollResultsToEnd();
+      await this.page.waitForTimeout(200);
+      await this.page.getByRole('progressbar', { name: 'Loading cards' }).waitFor({ state: 'detached', timeout: 30_000 });
+      const now = await this.lastBuiltIndex();
+      if (now === last) break;
+      last = now;
+    }
+    await this.results.evaluate((el) => el.scrollTo({ top: 0 }));
+    return last + 1;
+  }
+
   get cardView(): Locator {
     return this.page.getByRole('dialog');
   }

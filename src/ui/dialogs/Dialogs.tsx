@@ -101,8 +101,8 @@ export function AppDialog({
     <Dialog
       open={open}
       onClose={onClose}
-      aria-label={label ?? (typeof title === 'string' ? title : undefined)}
-      slotProps={{ paper: { sx: { borderRadius: `${radius}px`, mx: '40px', my: '24px', overflow: 'visible', maxWidth: 'calc(100vw - 80px)' } } }}
+      // The name goes on the element with the dialog role (the paper), not on the backdrop's root.
+      slotProps={{ paper: { 'aria-label': label ?? (typeof title === 'string' ? title : undefined), sx: { borderRadius: `${radius}px`, mx: '40px', my: '24px', overflow: 'visible', maxWidth: 'calc(100vw - 80px)' } } }}
     >
       {title !== undefined && <DialogTitle sx={{ textAlign: 'center', p: titlePadding }}>{title}</DialogTitle>}
       <DialogContent sx={{ p: contentPadding, '& .MuiButton-text': { color: theme.palette.text.primary } }}>
