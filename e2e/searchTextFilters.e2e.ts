@@ -7,11 +7,13 @@ import { SearchPage } from './page-models/SearchPage.ts';
 describe('type line, oracle text and mana cost filters at phone size', () => {
   const browser = suiteBrowser();
 
-  async function open(theme: 'light' | 'dark') {
-    const context = await phoneContext(browser());
+  async function open(theme: 'light' | 'dark', options: { width?: number; searchLanguage?: string } = {}) {
+    const context = options.width
+      ? await browser().newContext({ viewport: { width: options.width, height: 780 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+      : await phoneContext(browser());
     const page = await context.newPage();
     const search = new SearchPage(page);
-    await search.open({ theme });
+    await search.open({ theme, ...(options.searchLanguage ? { searchLanguage: options.searchLanguage } : {}) });
     return { search, filters: new SearchFiltersModel(page), page, close: () => context.close() };
   }
 
@@ -50,6 +52,7 @@ describe('type line, oracle text and mana cost filters at phone size', () => {
         assert.equal(await filters.section('Mana cost').getByText('Unknown mana symbols').count(), 0);
         const symbols = await filters.openSymbols('Mana cost');
         assert.equal(await symbols.getByRole('button', { name: 'Empty' }).count(), 0);
+        await page.waitForTimeout(400);
         await page.screenshot({ path: `test-results/filters-symbol-chooser-${theme}.png` });
         assert.deepEqual(await search.seriousViolations(), []);
         await symbols.getByRole('button', { name: '{W}', exact: true }).click();
@@ -93,6 +96,37 @@ describe('type line, oracle text and mana cost filters at phone size', () => {
 
       await filters.section('Oracle text').getByRole('button', { name: 'Delete: ⎵draw⎵' }).click();
       assert.equal(await filters.section('Oracle text').getByRole('button', { name: 'OR', exact: true }).count(), 0);
+    } finally {
+      await close();
+    }
+  });
+
+  it('names the language of the rules-text search when it may not be English, and fits 360 px (dark)', async () => {
+    const { search, filters, page, close } = await open('dark', { width: 360, searchLanguage: 'it' });
+    try {
+      const chip = filters.section('Oracle text').getByRole('button', { name: 'Card search language: English' });
+      assert.equal(await chip.count(), 0);
+      await filters.add('Oracle text', 'flying');
+      await chip.click();
+      // No Italian card texts are attached here, so the search falls back to English and says so.
+      const notice = page.getByRole('dialog', { name: 'Card search language' });
+      await notice.getByText('Error downloading language pack.').waitFor();
+      assert.ok(await notice.getByText('English will be used in this search filter.').isVisible());
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: 'test-results/filters-language-notice-dark-360.png' });
+      assert.deepEqual(await search.seriousViolations(), []);
+      await page.keyboard.press('Escape');
+      await notice.waitFor({ state: 'detached' });
+
+      await filters.typeLineField.fill('creature');
+      await filters.chip('Type line', 'IS Creature').waitFor({ timeout: 30_000 });
+      await filters.add('Mana cost', '2{G}{W}');
+      await filters.chip('Mana cost', 'WITH 2{G}{W}').waitFor();
+      const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+      assert.ok(overflow <= 0, `the page is ${overflow} px too wide`);
+      await filters.section('Type line').scrollIntoViewIfNeeded();
+      await page.screenshot({ path: 'test-results/filters-text-sections-dark-360.png' });
+      assert.deepEqual(await search.seriousViolations(), []);
     } finally {
       await close();
     }

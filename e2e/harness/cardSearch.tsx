@@ -134,7 +134,7 @@ async function start(): Promise<void> {
     database: db,
     repository,
     settings,
-    cardSearchLanguage: new ValueNotifier('en'),
+    cardSearchLanguage: new ValueNotifier(params.get('searchLanguage') ?? 'en'),
     openCard: opener.open,
     openSet: (set) => openedSet.add(set.id),
     savedFilters: { dao: new AdvFiltersDao(session), lookups: db },

@@ -388,7 +388,8 @@ function SearchLanguageChip() {
     <ButtonBase
       aria-label={`${messages.search_language}: ${name}`}
       onClick={() => void open<void>((close) => <ExtraLangSearchNotice state={chip.state} languageId={chip.languageId} close={() => close()} />)}
-      sx={{ p: '4px', borderRadius: '3px', minHeight: 48, display: 'inline-flex', alignItems: 'center', gap: '2px' }}
+      // A 48 px target that does not make the title row taller.
+      sx={{ p: '4px', borderRadius: '3px', minHeight: 48, my: '-12px', display: 'inline-flex', alignItems: 'center', gap: '2px' }}
     >
       <Typography component="span" sx={{ fontSize: 12 }}>{`(${name})`}</Typography>
       <Icon sx={{ fontSize: 14, color: chip.state === 'dbNotAttached' ? 'warning.main' : 'text.secondary' }} />
