@@ -94,6 +94,11 @@ describe('type line, oracle text and mana cost filters at phone size', () => {
       assert.equal(await filters.field('Oracle text').inputValue(), '~');
       assert.deepEqual(await search.seriousViolations(), []);
 
+      // A tap between the sections closes the keyboard.
+      await filters.field('Oracle text').focus();
+      await filters.section('Oracle text').getByRole('heading', { name: 'Oracle text' }).click();
+      assert.equal(await filters.field('Oracle text').evaluate((el) => el === document.activeElement), false);
+
       await filters.section('Oracle text').getByRole('button', { name: 'Delete: ⎵draw⎵' }).click();
       assert.equal(await filters.section('Oracle text').getByRole('button', { name: 'OR', exact: true }).count(), 0);
     } finally {

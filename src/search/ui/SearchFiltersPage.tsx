@@ -226,6 +226,13 @@ function RaritySection() {
   );
 }
 
+/** Takes the focus from a text field when the tap hit no control. */
+function blurOnEmptyTap(target: EventTarget): void {
+  if (target instanceof Element && target.closest('input, textarea, button, a, [role="button"], [role="combobox"], [role="option"], [tabindex]')) return;
+  const active = document.activeElement;
+  if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) active.blur();
+}
+
 function Spaced({ children }: { children: ReactNode }) {
   return <Box sx={{ mb: '20px' }}>{children}</Box>;
 }
@@ -234,24 +241,27 @@ function Spaced({ children }: { children: ReactNode }) {
 export function CardFilterSections({ filters, onChanged, preferredFormats }: CardsFiltersEditState & { preferredFormats: ReadonlySet<GameFormat> }) {
   return (
     <EditState.Provider value={{ filters, onChanged }}>
-      <LegalitiesSection preferred={preferredFormats} />
-      <Spaced>
-        <TypeLineSection />
-      </Spaced>
-      <StatsSection />
-      <Spaced>
-        <OracleTextSection />
-      </Spaced>
-      <Spaced>
-        <ManaCostSection />
-      </Spaced>
-      <ColorsSection />
-      <SetsSection />
-      <RaritySection />
-      <PriceSection />
-      <ArtistSection />
-      <LayoutSection />
-      <MiscellaneousSection />
+      {/* A tap between the sections closes the keyboard. */}
+      <Box onPointerDown={(e) => blurOnEmptyTap(e.target)}>
+        <LegalitiesSection preferred={preferredFormats} />
+        <Spaced>
+          <TypeLineSection />
+        </Spaced>
+        <StatsSection />
+        <Spaced>
+          <OracleTextSection />
+        </Spaced>
+        <Spaced>
+          <ManaCostSection />
+        </Spaced>
+        <ColorsSection />
+        <SetsSection />
+        <RaritySection />
+        <PriceSection />
+        <ArtistSection />
+        <LayoutSection />
+        <MiscellaneousSection />
+      </Box>
     </EditState.Provider>
   );
 }
