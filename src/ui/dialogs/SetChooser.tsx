@@ -9,11 +9,12 @@ import { SetIcon } from '../symbols/SetIcon.tsx';
 import { AppDialog, EmptyMessage, ErrorMessageView, useDialogs } from './Dialogs.tsx';
 import { SetChooserState, type SetsOfCard } from './setSearch.ts';
 
-/** A set's symbol and its name, cut with an ellipsis after `maxLines`. */
+/** A set's symbol (in a column `symbolSize` wide) and its name, cut with an ellipsis after `maxLines`. */
 export function SetChooserRow({ set, textSize = 14, maxLines = 1, symbolSize }: { set: SetEnt; textSize?: number; maxLines?: number; symbolSize: number }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
-      <Box sx={{ pr: '7px', display: 'flex', flex: 'none' }}>
+      {/* A fixed-width symbol column keeps the names aligned whatever the symbol's shape. */}
+      <Box sx={{ width: symbolSize, mr: '7px', display: 'flex', justifyContent: 'center', flex: 'none' }}>
         <SetIcon iconId={set.iconId} size={symbolSize} color="currentColor" />
       </Box>
       <Typography
