@@ -34,6 +34,7 @@ import type { SqlReader } from '../../src/db/index.ts';
 import type { DatabaseSession } from '../../src/db/layer/index.ts';
 import { AdvFiltersDao } from '../../src/search/saved/savedFilters.ts';
 import { DialogHost, ToastHost } from '../../src/ui/index.ts';
+import { SetChooserDemo } from './SetChooserDemo.tsx';
 
 // The search screens over the shipped catalogue, for browser tests: ?theme=dark|light. Card pictures come from
 // this page's own files, never from the card-image host.
@@ -171,7 +172,9 @@ async function start(): Promise<void> {
         <CardPictures.Provider value={{ source: localPictures, online: () => true }}>
           <SearchServicesContext.Provider value={services}>
             <SetViewServicesContext.Provider value={setViews}>
-              {params.get('page') === 'picker' ? <PickerPage db={db} /> : params.get('page') === 'add' ? <AddPage db={db} /> : <Pages />}
+              {params.get('page') === 'chooser' ? (
+                <SetChooserDemo db={db} repository={repository} cardName={params.get('card') ?? 'Forest'} />
+              ) : params.get('page') === 'picker' ? <PickerPage db={db} /> : params.get('page') === 'add' ? <AddPage db={db} /> : <Pages />}
             </SetViewServicesContext.Provider>
             <CardViewHost opener={opener} />
           </SearchServicesContext.Provider>

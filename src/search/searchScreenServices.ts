@@ -46,7 +46,7 @@ export interface SearchServices {
 /** The look-ups of the set and artist filter sections. */
 export interface FilterLookups {
   searchArtists(text: string): Promise<readonly ArtistT[]>;
-  /** Sets matching the text, each family's parent before its children. */
+  /** Top-level sets matching the text, newest first. */
   searchSets(text: string): Promise<readonly SetEnt[]>;
   setsByCode(chain: ChainedConditions<string>): Promise<ReadonlyMap<string, SetEnt>>;
   artistsById(chain: ChainedConditions<number>): Promise<ReadonlyMap<number, ArtistT>>;
@@ -107,7 +107,7 @@ export function createSearchServices(deps: SearchServicesDeps): SearchServices {
     repository: deps.repository,
     filterLookups: {
       searchArtists: (text) => searchArtists(database, text),
-      searchSets: async (text) => (await deps.repository.getSetsTree(text)).flatMap((g) => [g.parent, ...g.children]),
+      searchSets: (text) => deps.repository.searchSets(text),
       setsByCode: (chain) => lookupFilterSets(database, chain),
       artistsById: (chain) => lookupFilterArtists(database, chain),
       typeSuggestions: (text) => typeSuggestions(database, text),
