@@ -115,7 +115,11 @@ describe('card search at phone size', () => {
       await model.resultTile('Black Lotus').waitFor({ timeout: 30_000 });
       await page.getByRole('button', { name: 'Filters', exact: true }).click();
       await filters.getByRole('button', { name: 'U', exact: true }).click();
-      await filters.getByRole('button', { name: 'Rare', exact: true }).click();
+      // Choosing a rarity adds it at once.
+      const rarity = filters.getByRole('region', { name: 'Rarity' });
+      await rarity.getByRole('combobox').click();
+      await page.getByRole('option', { name: 'Rare', exact: true }).click();
+      await rarity.getByRole('button', { name: 'IS Rare' }).waitFor();
       assert.equal(await filters.getByRole('button', { name: 'U', exact: true }).getAttribute('aria-pressed'), 'true');
       await page.screenshot({ path: 'test-results/search-filters-light.png', fullPage: true });
       assert.deepEqual(await model.seriousViolations(), []);
@@ -158,6 +162,11 @@ describe('card search at phone size', () => {
       await layout.getByRole('button', { name: 'Add: Layout' }).click();
       await layout.getByRole('button', { name: 'IS Normal' }).click();
       await layout.getByRole('button', { name: 'IS NOT Normal' }).waitFor();
+      // Choosing a layout adds it at once; "Add" adds the same one again.
+      await layout.getByRole('combobox').click();
+      await page.getByRole('option', { name: 'Split', exact: true }).click();
+      await layout.getByRole('button', { name: 'Add: Layout' }).click();
+      await layout.getByRole('button', { name: 'IS Split' }).nth(1).waitFor();
 
       const misc = filters.getByRole('region', { name: 'Miscellaneous' });
       await misc.getByRole('button', { name: 'Add: Miscellaneous' }).click();

@@ -1,11 +1,9 @@
-import { Box, MenuItem, TextField } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useState } from 'react';
 import type { AppMessages } from '../../l10n/index.ts';
 import { ConditionIS, MiscellaneousFiltersEnum } from '../../model/index.ts';
 import { useMessages } from '../../ui/messages.ts';
 import { miscChips, withMisc } from '../filterSectionEdits.ts';
-import { ConditionChip, FilterValueAction, PaddedWrap, isConditionColors } from './filterParts.tsx';
+import { ConditionChip, OptionAddInput, PaddedWrap, isConditionColors } from './filterParts.tsx';
 import { FilterSection, useEditState } from './SearchFiltersPage.tsx';
 
 function miscLabel(m: AppMessages, kind: MiscellaneousFiltersEnum): string {
@@ -23,7 +21,6 @@ export function MiscellaneousSection() {
   const { filters, onChanged } = useEditState();
   const messages = useMessages();
   const theme = useTheme();
-  const [choice, setChoice] = useState<MiscellaneousFiltersEnum>(MiscellaneousFiltersEnum.reserved_list);
   const chips = miscChips(filters).map(({ kind, value }) => (
     <ConditionChip
       key={kind.name}
@@ -38,23 +35,15 @@ export function MiscellaneousSection() {
   return (
     <FilterSection title={messages.miscellaneous}>
       <PaddedWrap>{chips}</PaddedWrap>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '20px', mt: 1 }}>
-        <TextField
-          select
-          size="small"
-          value={choice.name}
-          onChange={(e) => setChoice(MiscellaneousFiltersEnum.byName(e.target.value) ?? MiscellaneousFiltersEnum.collection)}
-          slotProps={{ htmlInput: { 'aria-label': messages.miscellaneous } }}
-          sx={{ flex: 1, minWidth: 0 }}
-        >
-          {MiscellaneousFiltersEnum.values.map((kind) => (
-            <MenuItem key={kind.name} value={kind.name}>
-              {miscLabel(messages, kind)}
-            </MenuItem>
-          ))}
-        </TextField>
-        <FilterValueAction action={() => onChanged(withMisc(filters, choice, true))} label={`${messages.add}: ${messages.miscellaneous}`} />
-      </Box>
+      <OptionAddInput
+        options={MiscellaneousFiltersEnum.values}
+        initial={MiscellaneousFiltersEnum.reserved_list}
+        keyOf={(k) => k.name}
+        labelOf={(k) => miscLabel(messages, k)}
+        label={messages.miscellaneous}
+        addLabel={`${messages.add}: ${messages.miscellaneous}`}
+        onApply={(k) => onChanged(withMisc(filters, k, true))}
+      />
     </FilterSection>
   );
 }

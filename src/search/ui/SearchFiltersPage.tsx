@@ -9,7 +9,7 @@ import { useMemo, useState, type ReactNode } from 'react';
 import { LanguageDropdown } from '../../app/widgets/LanguageDropdown.tsx';
 import { localizedFormatName } from '../../app/settings/settingsLogic.ts';
 import type { AppMessages } from '../../l10n/index.ts';
-import { appLogger, CardRarity, ConditionIS, GameFormat, LegalityType, ManaColorMode, SortBySearch } from '../../model/index.ts';
+import { appLogger, GameFormat, LegalityType, ManaColorMode, SortBySearch } from '../../model/index.ts';
 import { useToast } from '../../ui/index.ts';
 import { useMessages } from '../../ui/messages.ts';
 import { ManaSymbol } from '../../ui/symbols/ManaSymbol.tsx';
@@ -18,10 +18,10 @@ import type { CardSearchQuery } from '../cardSearchStore.ts';
 import { identitySwitch, nextLegality, shownLegalityFormats, toggleManaSymbol, withColorMode, withLegality } from '../filterEdits.ts';
 import type { AdvancedSearchInput } from '../filters/advancedSearchInput.ts';
 import type { CardsFilters } from '../filters/cardsFilters.ts';
-import { IsCondition } from '../filters/conditions.ts';
 import { FilterSection as SectionFrame } from './filterParts.tsx';
 import { LayoutSection } from './LayoutSection.tsx';
 import { MiscellaneousSection } from './MiscellaneousSection.tsx';
+import { RaritySection } from './RaritySection.tsx';
 import { useSearchServices, type SearchTabStore } from './searchServices.ts';
 import { renameSavedFilter, saveFilter, savedFilterSearchInput } from '../saved/savedFilterFlows.ts';
 import { useFilterNameDialog, useSavedFiltersDialog, type SavedFiltersSource } from './SavedFilterDialogs.tsx';
@@ -177,51 +177,6 @@ function ColorsSection() {
           ))}
         </List>
       </Dialog>
-    </FilterSection>
-  );
-}
-
-function rarityLabel(m: AppMessages, rarity: CardRarity): string {
-  switch (rarity) {
-    case CardRarity.common:
-      return m.common(1);
-    case CardRarity.uncommon:
-      return m.uncommon(1);
-    case CardRarity.rare:
-      return m.rare(1);
-    case CardRarity.mythic:
-      return m.mythic(1);
-    case CardRarity.special:
-      return 'Special';
-    default:
-      return 'Bonus';
-  }
-}
-
-function RaritySection() {
-  const { filters, onChanged } = useEditState();
-  const messages = useMessages();
-  const chosen = new Set(filters.rarities.conditions.map((c) => c.value));
-  return (
-    <FilterSection title={messages.rarity}>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-        {CardRarity.values.map((rarity) => {
-          const on = chosen.has(rarity);
-          return (
-            <Button
-              key={rarity.name}
-              variant={on ? 'contained' : 'outlined'}
-              aria-pressed={on}
-              onClick={() => {
-                const conditions = on ? filters.rarities.conditions.filter((c) => c.value !== rarity) : [...filters.rarities.conditions, new IsCondition(rarity, ConditionIS.is_cond)];
-                onChanged(filters.copyWith({ rarities: filters.rarities.withConditions(conditions) }));
-              }}
-            >
-              {rarityLabel(messages, rarity)}
-            </Button>
-          );
-        })}
-      </Box>
     </FilterSection>
   );
 }

@@ -1,5 +1,5 @@
 import CloseIcon from '@mui/icons-material/Close';
-import { Box, Button, ButtonBase, IconButton, TextField, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, IconButton, MenuItem, TextField, Typography } from '@mui/material';
 import { useTheme, type Theme } from '@mui/material/styles';
 import { useState, type ReactNode } from 'react';
 import { ComparatorOp, ConditionChain, ConditionIS, comparatorOpSymbol } from '../../model/index.ts';
@@ -226,6 +226,53 @@ export function NumberConditionInput({ allowDecimals, allowNegative, allowEquals
         sx={{ flex: 1, minWidth: 0 }}
       />
       <FilterValueAction action={text.length > 0 ? add : undefined} label={`${messages.add}: ${label}`} />
+    </Box>
+  );
+}
+
+export interface OptionAddInputProps<T> {
+  options: readonly T[];
+  initial: T;
+  keyOf: (option: T) => string;
+  labelOf: (option: T) => string;
+  /** Names the drop-down for assistive technology. */
+  label: string;
+  /** Names the "Add" button for assistive technology. */
+  addLabel: string;
+  /** Appends or sets the option's condition. */
+  onApply: (option: T) => void;
+}
+
+/** A drop-down whose choice applies at once, and "Add" that applies the chosen option again. */
+export function OptionAddInput<T>({ options, initial, keyOf, labelOf, label, addLabel, onApply }: OptionAddInputProps<T>) {
+  const [choice, setChoice] = useState<T>(initial);
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', mt: 1 }}>
+      <TextField
+        select
+        size="small"
+        value={keyOf(choice)}
+        onChange={(e) => {
+          const next = options.find((o) => keyOf(o) === e.target.value);
+          if (next === undefined) return;
+          setChoice(next);
+          onApply(next);
+        }}
+        // Opening the list closes an open keyboard first.
+        onPointerDown={() => {
+          const active = document.activeElement;
+          if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) active.blur();
+        }}
+        slotProps={{ htmlInput: { 'aria-label': label }, select: { renderValue: (v) => <Box component="span" sx={{ display: 'block', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{labelOf(options.find((o) => keyOf(o) === v) ?? choice)}</Box> } }}
+        sx={{ flex: 1, minWidth: 0 }}
+      >
+        {options.map((option) => (
+          <MenuItem key={keyOf(option)} value={keyOf(option)}>
+            {labelOf(option)}
+          </MenuItem>
+        ))}
+      </TextField>
+      <FilterValueAction action={() => onApply(choice)} label={addLabel} />
     </Box>
   );
 }
