@@ -56,6 +56,8 @@ export interface FilterLookups {
   readonly cardSearchLanguage: ValueListenable<string>;
   /** The language id of the attached extra-language card database; none when none is attached. */
   extraLanguageId(): number | undefined;
+  /** Calls the listener whenever that database is attached or detached; returns the unsubscribe. */
+  onExtraLanguageChange?(listener: () => void): () => void;
 }
 
 /** The saved-filter table as the filter page uses it, and the look-ups that label a loaded filter's chips. */
@@ -76,7 +78,10 @@ export interface SearchSettings {
 }
 
 export interface SearchServicesDeps {
-  readonly database: SqlReader & { readonly extraLanguageId?: number | undefined };
+  readonly database: SqlReader & {
+    readonly extraLanguageId?: number | undefined;
+    onExtraLanguageChange?(listener: () => void): () => void;
+  };
   readonly repository: CardsRepository;
   readonly settings: SearchSettings;
   readonly cardSearchLanguage: ValueListenable<string>;
@@ -113,6 +118,7 @@ export function createSearchServices(deps: SearchServicesDeps): SearchServices {
       typeSuggestions: (text) => typeSuggestions(database, text),
       cardSearchLanguage: deps.cardSearchLanguage,
       extraLanguageId: () => database.extraLanguageId,
+      onExtraLanguageChange: (listener) => database.onExtraLanguageChange?.(listener) ?? (() => {}),
     },
     savedFilters: deps.savedFilters,
     fetchCardsPage: (query, page) => cardTabPage(database, context(), query.text, query.input.filters, page, undefined),

@@ -3,7 +3,7 @@ import HelpIcon from '@mui/icons-material/Help';
 import WarningIcon from '@mui/icons-material/Warning';
 import { Autocomplete, Box, Button, ButtonBase, Divider, ListItemText, TextField, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { localizedCardLanguageName } from '../../app/widgets/cardLanguages.ts';
 import type { AppMessages } from '../../l10n/index.ts';
 import { appLogger, cardLanguageCodeOf, ConditionIS } from '../../model/index.ts';
@@ -339,7 +339,7 @@ function OracleTextInput() {
   const latest = useLatestEditState();
   const { filters } = latest.current;
   const messages = useMessages();
-  const { filterLookups } = useSearchServices();
+  const extraLanguageId = useExtraLanguageId();
   const choose = useSymbolChooser();
   const [text, setText] = useState('');
   const add = (value: string, force = false) => {
@@ -351,7 +351,7 @@ function OracleTextInput() {
   return (
     <SymbolTextInput
       label={messages.oracle_text}
-      hint={oracleTextHint(filterLookups.extraLanguageId(), filters.language)}
+      hint={oracleTextHint(extraLanguageId, filters.language)}
       text={text}
       setText={setText}
       onAdd={() => add(text)}
@@ -373,6 +373,13 @@ function ExtraLangSearchNotice({ state, languageId, close }: { state: ExtraLangS
   );
 }
 
+/** The attached extra-language database's id, redrawing when one is attached or detached. */
+function useExtraLanguageId(): number | undefined {
+  const { filterLookups } = useSearchServices();
+  const subscribe = useCallback((listener: () => void) => filterLookups.onExtraLanguageChange?.(listener) ?? (() => {}), [filterLookups]);
+  return useSyncExternalStore(subscribe, () => filterLookups.extraLanguageId());
+}
+
 /** Which language the oracle text conditions are searched in, shown only when that may not be English. */
 function SearchLanguageChip() {
   const { filters } = useEditState();
@@ -380,7 +387,8 @@ function SearchLanguageChip() {
   const { filterLookups } = useSearchServices();
   const { open } = useDialogs();
   const searchLanguage = useListenableValue(filterLookups.cardSearchLanguage);
-  const chip = extraLangSearchState(searchLanguage, !filters.oracleTextFilters.isEmpty, filterLookups.extraLanguageId(), filters.language);
+  const extraLanguageId = useExtraLanguageId();
+  const chip = extraLangSearchState(searchLanguage, !filters.oracleTextFilters.isEmpty, extraLanguageId, filters.language);
   if (!chip) return null;
   const Icon = chip.state === 'dbNotAttached' ? WarningIcon : HelpIcon;
   const name = localizedCardLanguageName(cardLanguageCodeOf(chip.languageId) ?? 'en', messages);
