@@ -87,12 +87,26 @@ describe('card search at phone size', () => {
         await page.getByRole('option', { name: 'Rarity', exact: true }).click();
         await set.groupSection('Rares').waitFor({ timeout: 30_000 });
         assert.ok(await set.groupSection('Commons').isVisible());
+        // Scrolling with the options open reveals the index bar; a tap on its last label brings that group into view.
+        await set.scroller.hover();
+        await page.mouse.wheel(0, 400);
+        await set.indexBar.waitFor({ state: 'visible' });
         await page.screenshot({ path: `test-results/set-view-grouped-${theme}.png` });
+        const second = set.root.getByRole('region').nth(1);
+        assert.equal(await set.topIsInView(second), false);
+        await set.indexLabel(1).click();
+        await page.waitForTimeout(200);
+        assert.ok(await set.topIsInView(second), 'the group tapped on the bar is in view');
 
         await set.segment('Products').click();
         await set.products.getByText('Limited Edition Alpha Booster Pack').waitFor({ timeout: 30_000 });
         assert.ok(await page.getByRole('combobox').getByText('TCGplayer').isVisible());
         assert.ok(await set.products.getByText('-', { exact: true }).isVisible());
+        // The store's page opens through its partner link; a new display currency converts every price.
+        assert.match((await set.products.getByRole('link').first().getAttribute('href')) ?? '', /^https:\/\/tcgplayer\.pxf\.io\//);
+        await set.products.getByText('$12,000.00').waitFor();
+        await page.evaluate(() => (window as unknown as { setDisplayCurrency: (c: string) => void }).setDisplayCurrency('EUR'));
+        await set.products.getByText('€6,000.00').waitFor();
         await page.screenshot({ path: `test-results/set-view-products-${theme}.png` });
         assert.deepEqual(await model.seriousViolations(), []);
       } finally {

@@ -2,7 +2,7 @@ import { CssBaseline, ThemeProvider, createTheme } from '@mui/material';
 import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { SettingsStore } from '../../src/app/prefs/settingsStore.ts';
-import { CardsRepository } from '../../src/carddata/index.ts';
+import { CardsRepository, LatestValue } from '../../src/carddata/index.ts';
 import { databasePassPhrase } from '../../src/db/config.ts';
 import { databaseFiles, openConnection } from '../../src/db/driver/index.ts';
 import { recreateGroupedFacesTempStatements } from '../../src/db/schema/cards.ts';
@@ -141,6 +141,9 @@ async function start(): Promise<void> {
     savedFilters: { dao: new AdvFiltersDao(session), lookups: db },
   });
   const client = http.newClient();
+  // The browser test changes the display currency through this hook.
+  const displayCurrency = new LatestValue('USD');
+  (window as unknown as { setDisplayCurrency: (c: string) => void }).setDisplayCurrency = (c) => displayCurrency.add(c);
   const setViews = {
     ...createSetViewServices({
       database: db,
@@ -149,9 +152,10 @@ async function start(): Promise<void> {
       cardSearchLanguage: () => 'en',
       market: () => settings.marketProviderOrDefault,
       priceMarket: () => undefined,
-      displayCurrency: () => 'USD',
+      currency: displayCurrency,
       getRate: async (from, to) => {
         if (from.toUpperCase() === to.toUpperCase()) return 1;
+        if (from.toUpperCase() === 'USD' && to.toUpperCase() === 'EUR') return 0.5;
         throw new Error("Can't convert");
       },
       sealedCache: () => new SealedProductsCacheManager({ httpClient: () => client }),

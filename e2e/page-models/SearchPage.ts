@@ -117,4 +117,24 @@ export class SetViewModel {
   get products(): Locator {
     return this.root.getByRole('list', { name: 'Products' });
   }
+
+  /** The fast-scroll bar beside the grouped cards (present, though hidden, while groups are shown). */
+  get indexBar(): Locator {
+    return this.root.getByRole('scrollbar');
+  }
+
+  /** The i-th label shown on the index bar. */
+  indexLabel(i: number): Locator {
+    return this.indexBar.locator(`[data-index-label="${i}"] > *`).first();
+  }
+
+  get scroller(): Locator {
+    return this.root.getByRole('main');
+  }
+
+  /** Whether the top of an element lies inside the card scroll view. */
+  async topIsInView(target: Locator): Promise<boolean> {
+    const [box, view] = await Promise.all([target.boundingBox(), this.scroller.boundingBox()]);
+    return !!box && !!view && box.y >= view.y - 1 && box.y < view.y + view.height;
+  }
 }

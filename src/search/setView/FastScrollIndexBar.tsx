@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { groupPositions, indexBarHeight, INDEX_LABEL_HEIGHT, jumpTarget, labelBandEnd, labelForOffset, sampleLabels, showsThumb } from '../../ui/grids/fastScrollIndex.ts';
+import { groupPositions, indexBarHeight, INDEX_LABEL_HEIGHT, jumpTarget, labelBandEnd, labelForOffset, sameIndexEntries, sampleLabels, showsThumb } from '../../ui/grids/fastScrollIndex.ts';
 import { useThrottle } from '../../ui/hooks/hooks.ts';
 import { useAppColors } from '../../ui/theme/appColors.ts';
 
@@ -39,51 +39,65 @@ export function FastScrollIndexBar({
 }) {
   const colors = useAppColors();
   const barHeight = indexBarHeight(availableHeight);
-  const { positions, totalExtent } = useMemo(() => groupPositions(entries, leadingExtent), [entries, leadingExtent]);
-  const labels = useMemo(() => sampleLabels(entries, barHeight, totalExtent), [entries, barHeight, totalExtent]);
+  // An owner that rebuilds an equal list changes nothing: no new layout, no highlight taken from the offset.
+  const stable = useRef(entries);
+  if (!sameIndexEntries(stable.current, entries)) stable.current = entries;
+  const shownEntries = stable.current;
+  const { positions, totalExtent } = useMemo(() => groupPositions(shownEntries, leadingExtent), [shownEntries, leadingExtent]);
+  const labels = useMemo(() => sampleLabels(shownEntries, barHeight, totalExtent), [shownEntries, barHeight, totalExtent]);
   const [current, setCurrent] = useState<unknown>(undefined);
   const jumping = useRef(false);
   const dragThrottle = useThrottle(16);
   const scrollThrottle = useThrottle(50);
   const bar = useRef<HTMLDivElement | null>(null);
+  const layout = useRef({ positions, labels });
 
+  // New groups: the highlight follows the list's current offset, read only from an attached list.
   useEffect(() => {
+    layout.current = { positions, labels };
     const element = scroller.current;
+    if (element?.isConnected) setCurrent(labelForOffset(element.scrollTop, positions, labels));
+  }, [scroller, positions, labels]);
+
+  const element = scroller.current;
+  useEffect(() => {
     if (!element?.isConnected) return undefined;
-    setCurrent(labelForOffset(element.scrollTop, positions, labels));
     const onScroll = () =>
       scrollThrottle(() => {
+        // The scroll a jump causes keeps the label the user chose.
         if (jumping.current) {
           jumping.current = false;
           return;
         }
         if (!element.isConnected) return;
-        const key = labelForOffset(element.scrollTop, positions, labels);
+        const key = labelForOffset(element.scrollTop, layout.current.positions, layout.current.labels);
         if (key !== undefined) setCurrent(key);
       });
     element.addEventListener('scroll', onScroll, { passive: true });
     return () => element.removeEventListener('scroll', onScroll);
-  }, [scroller, positions, labels, scrollThrottle]);
+    // The throttle is the same runner on every build; only another list re-subscribes.
+  }, [element]);
 
   const jumpTo = (clientY: number) => {
     const element = scroller.current;
     const box = bar.current?.getBoundingClientRect();
     if (!element?.isConnected || !box) return;
-    const target = jumpTarget(clientY - box.top - 8, barHeight, positions, labels, { min: 0, max: element.scrollHeight - element.clientHeight });
+    // Heights on the bar count from its outer top edge, padding included.
+    const target = jumpTarget(clientY - box.top, barHeight, positions, labels, { min: 0, max: element.scrollHeight - element.clientHeight });
     if (!target) return;
     jumping.current = true;
     element.scrollTo({ top: target.offset });
     setCurrent(labels.shown[target.label]?.key);
   };
 
-  if (entries.length === 0) return null;
+  if (shownEntries.length === 0) return null;
   const views = labels.shown.map((entry, i) => {
     const top = labels.tops[i]!;
     const active = entry.key === current;
     const gap = labelBandEnd(labels.tops, i, barHeight) - top - INDEX_LABEL_HEIGHT;
-    const shown = entries.find((e) => e.key === entry.key);
+    const shown = shownEntries.find((e) => e.key === entry.key);
     return (
-      <Box key={i} sx={{ position: 'absolute', top, left: 0, width: 30 }}>
+      <Box key={i} data-index-label={i} sx={{ position: 'absolute', top, left: 0, width: 30 }}>
         <Box sx={{ height: INDEX_LABEL_HEIGHT, display: 'flex', alignItems: 'center', justifyContent: 'center', opacity: active ? 1 : 0.6 }}>{shown?.label}</Box>
         {showsThumb(labels.tops, i, barHeight) && <ScrollThumb height={gap} active={active} />}
       </Box>

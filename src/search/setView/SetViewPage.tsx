@@ -2,9 +2,9 @@ import ArrowDownward from '@mui/icons-material/ArrowDownward';
 import ArrowUpward from '@mui/icons-material/ArrowUpward';
 import Folder from '@mui/icons-material/Folder';
 import SearchIcon from '@mui/icons-material/Search';
-import { AppBar, Box, ButtonBase, Chip, CircularProgress, MenuItem, Select, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, ButtonBase, Chip, CircularProgress, Divider, Fade, MenuItem, Select, Toolbar, Typography } from '@mui/material';
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import type { SealedProduct } from '../../carddata/index.ts';
+import { defaultStoreLinkConfig, sealedProductLink, type LatestValue, type SealedProduct } from '../../carddata/index.ts';
 import {
   CardRarity,
   CardType,
@@ -22,10 +22,14 @@ import { OptionsSheet } from '../../ui/controls/Options.tsx';
 import { CardResultsView, useScreenWidth } from '../../ui/grids/CardResultsView.tsx';
 import { CardRefList, type CardPagerController } from '../../ui/grids/cardSources.ts';
 import { ResultsMessage } from '../../ui/grids/ResultsMessage.tsx';
+import { NetworkErrorRow } from '../../ui/dialogs/SetSuggestionField.tsx';
+import { useLatestValue } from '../../ui/prices/pricesContext.ts';
+import { rarityBaseColor, rarityHighlightColor } from '../../ui/theme/rarityColors.ts';
+import { useAppColors } from '../../ui/theme/appColors.ts';
 import { useScrollActivity } from '../../ui/hooks/hooks.ts';
 import { StoreLogo } from '../../ui/markets/Markets.tsx';
 import { useMessages } from '../../ui/messages.ts';
-import { CardTypeGroupIcon, ColorGroupIcon, RarityGroupIcon, ViewModeButton } from '../../ui/symbols/CardIcons.tsx';
+import { CardTypeGroupIcon, CardTypeIcon, ColorGroupDot, ColorGroupIcon, RarityGroupIcon, ViewModeButton } from '../../ui/symbols/CardIcons.tsx';
 import { SetIcon } from '../../ui/symbols/SetIcon.tsx';
 import { AnimatedFab } from '../ui/SearchTab.tsx';
 import { SearchField } from '../ui/SearchField.tsx';
@@ -43,8 +47,10 @@ export interface SetViewServices {
   openCard(card: SimpleCardVM, pager: CardPagerController): void;
   readonly tileSize: ValueListenable<CardSearchGridTileSize>;
   formatDate(date: Date): string;
-  /** The rate from a market's currency to the display currency, none when it cannot be had. */
-  displayRate(market: MarketProvider): Promise<{ rate: number; currency: string } | undefined>;
+  /** The display currency, followed as it changes. */
+  readonly currency: LatestValue<string>;
+  /** The rate from a market's currency to the display currency, none when it cannot be had; once per pair. */
+  displayRate(market: MarketProvider, currency: string): Promise<{ rate: number; currency: string } | undefined>;
   /** The leading control of the app bar (the app's back button). */
   readonly backButton?: ReactNode;
 }
@@ -64,15 +70,37 @@ function GroupIcon({ grouping, group }: { grouping: GroupByOption; group: unknow
   return null;
 }
 
+/** The icon of a group's sticky header: the set's symbol in the rarity's colours, or the colour or type icon. */
+function GroupHeaderIcon({ grouping, group, iconId }: { grouping: GroupByOption; group: unknown; iconId: string }) {
+  const dark = useAppColors().dark;
+  if (grouping === GroupByOption.rarity && CardRarity.has(group)) {
+    return <SetIcon iconId={iconId} size={20} color={rarityBaseColor(group).color} secondColor={rarityHighlightColor(group).color} />;
+  }
+  if (grouping === GroupByOption.color && CollectorNumberGroup.has(group)) return <ColorGroupDot group={group} size={14} dark={dark} />;
+  if (CardType.has(group)) return <CardTypeIcon type={group} size={17} color={dark ? '#ffffff' : '#000000'} />;
+  return null;
+}
+
 function SegmentTab({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
-  return <Chip label={label} color={selected ? 'primary' : 'default'} variant={selected ? 'filled' : 'outlined'} onClick={onTap} aria-pressed={selected} sx={{ fontWeight: selected ? 700 : 400 }} />;
+  // The label is as wide as its bold form, so choosing a tab does not move the others.
+  const text = (
+    <Box component="span" sx={{ display: 'inline-grid' }}>
+      <Box component="span" aria-hidden sx={{ gridArea: '1 / 1', fontWeight: 700, visibility: 'hidden' }}>
+        {label}
+      </Box>
+      <Box component="span" sx={{ gridArea: '1 / 1', fontWeight: selected ? 700 : 400, textAlign: 'center' }}>
+        {label}
+      </Box>
+    </Box>
+  );
+  return <Chip label={text} color={selected ? 'primary' : 'default'} variant={selected ? 'filled' : 'outlined'} onClick={onTap} aria-pressed={selected} aria-label={label} sx={{ maxWidth: '100%' }} />;
 }
 
 function SetViewHeader({ store }: { store: SetViewStore }) {
   const messages = useMessages();
   const onParent = store.cardsMode && store.set.id === store.parentSet.id;
   return (
-    <Box sx={{ px: 1, pb: '10px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }} aria-label={messages.sets} role="group">
+    <Box sx={{ px: 1, pt: 1, pb: '10px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }} aria-label={messages.sets} role="group">
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, justifyContent: 'center' }}>
         <SegmentTab
           label={messages.cards}
@@ -84,6 +112,7 @@ function SetViewHeader({ store }: { store: SetViewStore }) {
         />
         {!store.parentSet.digital && <SegmentTab label={messages.products} selected={!store.cardsMode} onTap={() => store.setCardsMode(false)} />}
       </Box>
+      {store.childSets.length > 0 && <Divider sx={{ width: 250, my: '7px' }} />}
       {store.childSets.length > 0 && (
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, justifyContent: 'center' }}>
           {store.childSets.map((child) => (
@@ -105,15 +134,15 @@ function SetViewHeader({ store }: { store: SetViewStore }) {
 
 function SealedProductTile({ product, market, rate, width }: { product: SealedProduct; market: MarketProvider; rate: { rate: number; currency: string } | undefined; width: number }) {
   const [failed, setFailed] = useState(false);
-  const web = /^https?:\/\//i.test(product.url);
+  const link = sealedProductLink(defaultStoreLinkConfig, market, product);
   return (
     <Box sx={{ width, height: 100, p: '4px 8px', boxSizing: 'border-box' }}>
       <ButtonBase
         component="a"
-        href={web ? product.url : undefined}
+        href={link}
         target="_blank"
         rel="noopener noreferrer"
-        disabled={!web}
+        disabled={!link}
         sx={{ display: 'flex', gap: '5px', width: '100%', height: '100%', justifyContent: 'flex-start', textAlign: 'left', bgcolor: 'background.paper', borderRadius: 1 }}
       >
         <Box sx={{ width: 80, height: 90, bgcolor: '#fff', borderRadius: '10px', border: 1.5, borderColor: 'divider', p: '5px', boxSizing: 'border-box', display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
@@ -137,18 +166,27 @@ function SealedProductsView({ store }: { store: SetViewStore }) {
   const messages = useMessages();
   const width = useScreenWidth();
   const market = store.selectedMarket;
+  const currency = useLatestValue(services.currency);
   const [rate, setRate] = useState<{ rate: number; currency: string } | undefined>(undefined);
   useEffect(() => {
     let live = true;
     setRate(undefined);
-    if (market) void services.displayRate(market).then((r) => live && setRate(r));
+    if (market && currency) void services.displayRate(market, currency).then((r) => live && setRate(r));
     return () => {
       live = false;
     };
-  }, [market, services]);
+  }, [market, currency, services]);
   const state = store.sealedProducts;
   if (state.kind === 'loading') return <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}><CircularProgress aria-label={messages.loading_cards} /></Box>;
-  if (state.kind === 'failed') return <Box sx={{ maxWidth: 270, mx: 'auto' }}><ResultsMessage kind="error" error={state.error} message={messages.network_error_msg} /></Box>;
+  if (state.kind === 'failed') {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
+        <Box sx={{ width: 270 }}>
+          <NetworkErrorRow />
+        </Box>
+      </Box>
+    );
+  }
   const products = store.shownProducts;
   const grid = sealedProductsGrid(width);
   return (
@@ -182,7 +220,43 @@ function SealedProductsView({ store }: { store: SetViewStore }) {
   );
 }
 
-function GroupedSections({ store, scroller }: { store: SetViewStore; scroller: React.RefObject<HTMLDivElement | null> }) {
+/** Where the grouped sections start in the scroll view and how tall each one is, as laid out. */
+interface SectionExtents {
+  readonly leading: number;
+  readonly heights: readonly number[];
+}
+
+function sameExtents(a: SectionExtents | undefined, b: SectionExtents): boolean {
+  return !!a && Math.abs(a.leading - b.leading) < 0.5 && a.heights.length === b.heights.length && a.heights.every((h, i) => Math.abs(h - b.heights[i]!) < 0.5);
+}
+
+/**
+ * Measures the sections inside `wrapper` whenever they or anything above them changes size: list rows are as tall
+ * as their text and the family header can wrap, so the index bar takes the heights the sections really have.
+ */
+function useSectionExtents(wrapper: React.RefObject<HTMLDivElement | null>, scroller: React.RefObject<HTMLDivElement | null>, groups: unknown, viewMode: unknown): SectionExtents | undefined {
+  const [extents, setExtents] = useState<SectionExtents | undefined>(undefined);
+  useEffect(() => {
+    const box = wrapper.current;
+    const outer = scroller.current;
+    if (!box || !outer || typeof ResizeObserver === 'undefined') {
+      setExtents(undefined);
+      return undefined;
+    }
+    const measure = () => {
+      const sections = [...box.children].filter((c): c is HTMLElement => c instanceof HTMLElement && c.tagName === 'SECTION');
+      const next = { leading: box.getBoundingClientRect().top - outer.getBoundingClientRect().top + outer.scrollTop, heights: sections.map((e) => e.offsetHeight) };
+      setExtents((old) => (sameExtents(old, next) ? old : next));
+    };
+    const observer = new ResizeObserver(measure);
+    for (const child of [...outer.children, ...box.children]) observer.observe(child);
+    measure();
+    return () => observer.disconnect();
+  }, [wrapper, scroller, groups, viewMode]);
+  return extents;
+}
+
+function GroupedSections({ store, scroller, wrapper }: { store: SetViewStore; scroller: React.RefObject<HTMLDivElement | null>; wrapper: React.RefObject<HTMLDivElement | null> }) {
   const services = useSetViewServices();
   const tileSize = useListenableValue(services.tileSize);
   const messages = useMessages();
@@ -193,14 +267,14 @@ function GroupedSections({ store, scroller }: { store: SetViewStore; scroller: R
   if (groups.size === 0) return <ResultsMessage kind="empty" />;
   let start = 0;
   return (
-    <>
+    <Box ref={wrapper}>
       {[...groups].map(([key, cards]) => {
         const range = { all, start };
         start += cards.length;
         return (
           <Box key={String(key)} component="section" aria-label={setGroupLabel(messages, key)} sx={{ pb: '15px' }}>
             <Box sx={{ position: 'sticky', top: 0, zIndex: 2, height: 30, bgcolor: 'background.paper', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '5px' }}>
-              <GroupIcon grouping={store.grouping!} group={key} />
+              <GroupHeaderIcon grouping={store.grouping!} group={key} iconId={store.set.iconId} />
               <Typography component="h2" sx={{ fontWeight: 700, fontSize: 15 }}>
                 {setGroupLabel(messages, key)}
               </Typography>
@@ -209,7 +283,7 @@ function GroupedSections({ store, scroller }: { store: SetViewStore; scroller: R
           </Box>
         );
       })}
-    </>
+    </Box>
   );
 }
 
@@ -221,8 +295,18 @@ function SetViewBody({ store }: { store: SetViewStore }) {
   const width = useScreenWidth();
   const scroller = useRef<HTMLDivElement | null>(null);
   const searchInput = useRef<HTMLInputElement | null>(null);
+  const sections = useRef<HTMLDivElement | null>(null);
   const scrolling = useScrollActivity(scroller);
   const [dragging, setDragging] = useState(false);
+  // The index bar shows itself for a second when the options open or the grouping changes.
+  const [justChanged, setJustChanged] = useState(false);
+  useEffect(() => {
+    if (!store.optionsOpen) return undefined;
+    setJustChanged(true);
+    const timer = setTimeout(() => setJustChanged(false), 1000);
+    return () => clearTimeout(timer);
+  }, [store.optionsOpen, store.grouping]);
+  const measured = useSectionExtents(sections, scroller, store.cardsMode ? store.groups : undefined, store.viewMode);
   const text = store.searchText.value;
   useEffect(() => {
     store.scrollToTop = () => scroller.current?.scrollTo({ top: 0 });
@@ -234,18 +318,22 @@ function SetViewBody({ store }: { store: SetViewStore }) {
   const set = store.set;
   const count = new Intl.NumberFormat().format(set.cardCount);
   const layout = computeCardGridLayout(tileSize, width);
+  // Until the sections are laid out, their heights are estimated from the grid layout or a list row of 130.
+  const laidOut = measured && store.groups && measured.heights.length === store.groups.size ? measured : undefined;
   const entries =
     store.groups && store.grouping
-      ? [...store.groups].map(([key, cards]) => ({
+      ? [...store.groups].map(([key, cards], i) => ({
           key,
           label: <GroupIcon grouping={store.grouping!} group={key} />,
           extent:
-            store.viewMode.name === 'grid'
+            laidOut?.heights[i] ??
+            (store.viewMode.name === 'grid'
               ? 34 + Math.ceil(cards.length / layout.columns) * ((width - 4) / layout.columns / layout.aspectRatio)
-              : 34 + cards.length * 130,
+              : 34 + cards.length * 130),
         }))
       : [];
-  const showsIndex = store.cardsMode && entries.length > 0 && store.optionsOpen && (scrolling || dragging);
+  const hasIndex = store.cardsMode && entries.length > 0;
+  const showsIndex = hasIndex && ((store.optionsOpen && (justChanged || scrolling)) || dragging);
   const arrow = store.ascending ? <ArrowUpward /> : <ArrowDownward />;
   const sortLabel = (o: SortByOption) => (o === SortByOption.name ? messages.name : o === SortByOption.number ? messages.number : messages.price);
   const groupLabel = (g: GroupByOption | undefined) =>
@@ -262,23 +350,28 @@ function SetViewBody({ store }: { store: SetViewStore }) {
               <Typography component="h1" sx={{ fontSize: 16, fontWeight: 500, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
                 {set.name}
               </Typography>
-              <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
+              <Typography sx={{ fontSize: 12, color: 'text.secondary', whiteSpace: 'pre' }}>
                 {messages.card_count_str(set.cardCount, count)}
                 {set.releasedAt ? `    ${services.formatDate(set.releasedAt)}` : ''}
               </Typography>
             </Box>
             {store.cardsMode && <ViewModeButton mode={store.viewMode.name} onPressed={() => store.toggleViewMode()} />}
           </Toolbar>
-          {store.showsFamilyBar && <SetViewHeader store={store} />}
         </AppBar>
         <Box ref={scroller} component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }} aria-label={set.name}>
+          {/* The family header scrolls away under the toolbar. */}
+          {store.showsFamilyBar && (
+            <Box sx={{ bgcolor: 'background.paper' }}>
+              <SetViewHeader store={store} />
+            </Box>
+          )}
           {store.cardsMode ? (
             <>
               <Box sx={{ p: '4px' }}>
                 <SearchField value={text} onChanged={(t) => (store.searchText.value = t)} hint={messages.search_cards} inputRef={searchInput} height={44} />
               </Box>
               {store.grouping ? (
-                <GroupedSections store={store} scroller={scroller} />
+                <GroupedSections store={store} scroller={scroller} wrapper={sections} />
               ) : (
                 <CardResultsView source={store.cards} mode={store.viewMode} tileSize={tileSize} scrollElement={scroller} fillRemaining label={messages.cards} />
               )}
@@ -288,11 +381,19 @@ function SetViewBody({ store }: { store: SetViewStore }) {
             <SealedProductsView store={store} />
           )}
         </Box>
-        {showsIndex || dragging ? (
-          <Box sx={{ position: 'absolute', right: 4, top: 'calc(56px + 60px)' }}>
-            <FastScrollIndexBar entries={entries} scroller={scroller} leadingExtent={52} onDragging={setDragging} availableHeight={typeof window === 'undefined' ? 844 : window.innerHeight} />
-          </Box>
-        ) : null}
+        {hasIndex && (
+          <Fade in={showsIndex} timeout={300}>
+            <Box sx={{ position: 'absolute', right: 4, top: 56, zIndex: 3 }}>
+              <FastScrollIndexBar
+                entries={entries}
+                scroller={scroller}
+                leadingExtent={laidOut?.leading ?? 52}
+                onDragging={setDragging}
+                availableHeight={scroller.current?.clientHeight ?? (typeof window === 'undefined' ? 788 : window.innerHeight - 56)}
+              />
+            </Box>
+          </Fade>
+        )}
         {store.cardsMode && text === '' && (
           <Box sx={{ position: 'absolute', right: 16, bottom: 16, display: 'flex', alignItems: 'flex-end', gap: 1 }}>
             <Box sx={{ mr: '4px' }}>

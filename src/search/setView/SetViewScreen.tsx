@@ -27,7 +27,7 @@ export default function SetViewScreen() {
         cardSearchLanguage: () => streams.snapshot.cardSearchLanguage,
         market: () => streams.snapshot.market,
         priceMarket: () => prices.currentRateSubject.value?.market,
-        displayCurrency: () => streams.snapshot.currency,
+        currency: streams.currencyStream,
         getRate: (from, to) => rates.getRate(from, to),
         sealedCache: () => container.read(sealedProductsCacheEntry),
         openCard: opener.open,

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { GroupedCards, SealedProduct } from '../../carddata/index.ts';
+import { GroupedCards, LatestValue, SealedProduct } from '../../carddata/index.ts';
 import { CardCollectionViewMode, GroupByOption, MarketProvider, SetEnt, SortByOption, type SimpleCardVM } from '../../model/index.ts';
 import { flush } from '../../ui/testing/deferred.ts';
 import { invalidGridKeys, setInvalidGridReporter } from '../../ui/grids/responsiveGrid.ts';
 import { sealedPriceText, sealedProductsGrid } from './sealedGrid.ts';
+import { createSetViewServices, type SetViewServicesDeps } from './setViewServices.ts';
 import { SetViewArgs, SetViewStore, childChipLabel, childSetRank, type SetViewStoreDeps } from './setViewStore.ts';
 
 const set = (id: string, name: string, parent = id, digital = false) => SetEnt.of(id, name, 'expansion', parent, undefined, 10, id, digital);
@@ -130,6 +131,26 @@ describe('SetViewStore', () => {
     expect(loader).toHaveBeenCalledWith('p', MarketProvider.cardmarket);
     expect(store.selectedMarket).toBe(MarketProvider.tcgplayer);
     expect(store.shownProducts).toBe(tcg);
+  });
+});
+
+describe('sealed product rates', () => {
+  it('asks once per market and display currency, and gives none for a pair that cannot be converted', async () => {
+    const getRate = vi.fn(async (from: string, to: string) => {
+      if (to === 'XXX') throw new Error("Can't convert");
+      return from === to ? 1 : 0.9;
+    });
+    const services = createSetViewServices({ getRate, currency: new LatestValue('EUR'), settings: {} } as unknown as SetViewServicesDeps);
+    const cases: [MarketProvider, string, { rate: number; currency: string } | undefined][] = [
+      [MarketProvider.tcgplayer, 'EUR', { rate: 0.9, currency: 'EUR' }],
+      [MarketProvider.tcgplayer, 'EUR', { rate: 0.9, currency: 'EUR' }],
+      [MarketProvider.tcgplayer, 'USD', { rate: 1, currency: 'USD' }],
+      [MarketProvider.cardmarket, 'EUR', { rate: 1, currency: 'EUR' }],
+      [MarketProvider.tcgplayer, 'XXX', undefined],
+      [MarketProvider.tcgplayer, 'XXX', undefined],
+    ];
+    for (const [market, currency, rate] of cases) expect(await services.displayRate(market, currency)).toEqual(rate);
+    expect(getRate.mock.calls).toEqual([['USD', 'EUR'], ['USD', 'USD'], ['EUR', 'EUR'], ['USD', 'XXX']]);
   });
 });
 

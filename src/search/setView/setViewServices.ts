@@ -1,4 +1,4 @@
-import { loadSealedProducts, type CacheManager, type CardsRepository } from '../../carddata/index.ts';
+import { loadSealedProducts, type CacheManager, type CardsRepository, type LatestValue } from '../../carddata/index.ts';
 import type { SqlReader } from '../../db/index.ts';
 import { marketProviderInfo, type CardCollectionViewMode, type CardSearchGridTileSize, type GroupByOption, type MarketProvider, type SimpleCardVM, type SortByOption, type ValueListenable } from '../../model/index.ts';
 import type { CardPagerController } from '../../ui/grids/cardSources.ts';
@@ -19,7 +19,8 @@ export interface SetViewServicesDeps {
   readonly cardSearchLanguage: () => string;
   readonly market: () => MarketProvider | undefined;
   readonly priceMarket: () => MarketProvider | undefined;
-  readonly displayCurrency: () => string;
+  /** The display currency of the price settings. */
+  readonly currency: LatestValue<string>;
   readonly getRate: (from: string, to: string) => Promise<number>;
   readonly sealedCache: () => CacheManager;
   readonly openCard: (card: SimpleCardVM, pager: CardPagerController) => void;
@@ -28,6 +29,8 @@ export interface SetViewServicesDeps {
 /** The set view's loaders and store over the app's database and settings (the page adds its back button). */
 export function createSetViewServices(deps: SetViewServicesDeps) {
   const dateFormat = new Intl.DateTimeFormat(undefined, { year: 'numeric', month: 'numeric', day: 'numeric' });
+  // One rate per pair of market and display currency.
+  const rates = new Map<string, Promise<{ rate: number; currency: string } | undefined>>();
   return {
     async loadArgs(setId: string): Promise<SetViewArgs> {
       const set = await setById(deps.database, setId);
@@ -49,14 +52,19 @@ export function createSetViewServices(deps: SetViewServicesDeps) {
     openCard: deps.openCard,
     tileSize: deps.settings.cardSearchGridTileSize,
     formatDate: (date: Date) => dateFormat.format(date),
-    async displayRate(market: MarketProvider): Promise<{ rate: number; currency: string } | undefined> {
-      const currency = deps.displayCurrency();
-      try {
-        return { rate: await deps.getRate(marketProviderInfo(market).currency, currency), currency };
-      } catch {
-        // A pair the rate service cannot convert shows "-" for every price.
-        return undefined;
+    currency: deps.currency,
+    displayRate(market: MarketProvider, currency: string): Promise<{ rate: number; currency: string } | undefined> {
+      const key = `${market.name} ${currency}`;
+      let rate = rates.get(key);
+      if (!rate) {
+        rate = deps.getRate(marketProviderInfo(market).currency, currency).then(
+          (value) => ({ rate: value, currency }),
+          // A pair the rate service cannot convert shows "-" for every price.
+          () => undefined,
+        );
+        rates.set(key, rate);
       }
+      return rate;
     },
   };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { groupPositions, jumpTarget, labelForOffset, sampleLabels, showsThumb } from './fastScrollIndex.ts';
+import { groupPositions, jumpTarget, labelForOffset, sameIndexEntries, sampleLabels, showsThumb } from './fastScrollIndex.ts';
 
 const entries = [1000, 200, 200, 200, 400].map((extent, i) => ({ key: `g${i}`, extent }));
 
@@ -49,5 +49,14 @@ describe('fast-scroll index bar', () => {
     expect(none.shown).toEqual([]);
     expect(labelForOffset(10, [], none)).toBeUndefined();
     expect(jumpTarget(10, 300, [], none, { min: 0, max: 100 })).toBeUndefined();
+  });
+
+  it.each([
+    ['a rebuilt equal list', entries.map((e) => ({ ...e })), true],
+    ['another extent', entries.map((e, i) => ({ ...e, extent: i === 2 ? 201 : e.extent })), false],
+    ['another order', [...entries].reverse(), false],
+    ['one group fewer', entries.slice(1), false],
+  ])('%s keeps the layout: %s', (_name, next, same) => {
+    expect(sameIndexEntries(entries, next)).toBe(same);
   });
 });

@@ -121,3 +121,8 @@ export function jumpTarget<K>(
   const target = scroll.min + ((p + within) * (scroll.max - scroll.min)) / (totalEnd || 1);
   return { offset: Math.min(Math.max(target, scroll.min), scroll.max), label: w };
 }
+
+/** Entries with the same keys and extents in the same order: the bar keeps its layout and highlight. */
+export function sameIndexEntries(a: readonly IndexEntry[], b: readonly IndexEntry[]): boolean {
+  return a.length === b.length && a.every((e, i) => Object.is(e.key, b[i]!.key) && e.extent === b[i]!.extent);
+}
