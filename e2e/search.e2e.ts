@@ -115,6 +115,42 @@ describe('card search at phone size', () => {
     });
   }
 
+  for (const theme of ['light', 'dark'] as const) {
+    it(`opens a child set from its family group and switches between the family's chips (${theme})`, async () => {
+      const { model, page, close } = await searchPage(theme);
+      try {
+        await model.tab('Sets').click();
+        await model.setSearchBox.fill('core set 2021');
+        const expand = page.getByRole('button', { name: 'Core Set 2021: Sets' });
+        await expand.waitFor({ timeout: 30_000 });
+        // The family starts collapsed; its children show once it is expanded.
+        assert.equal(await expand.getAttribute('aria-expanded'), 'false');
+        assert.equal(await page.getByRole('button', { name: /^Core Set 2021 Tokens/ }).count(), 0);
+        await expand.click();
+        await page.getByRole('button', { name: /^Core Set 2021 Tokens/ }).click();
+
+        const set = new SetViewModel(page);
+        await set.title('Core Set 2021 Tokens').waitFor({ timeout: 30_000 });
+        // Tokens come before promos, each chip named without the parent's name.
+        const chips = await set.root.getByRole('group', { name: 'Sets' }).getByRole('button').allInnerTexts();
+        assert.deepEqual(chips.map((c) => c.split('\n')[0]!.trim()), ['Cards', 'Products', 'Tokens', 'Promos']);
+        assert.equal(await set.segment('Tokens').getAttribute('aria-pressed'), 'true');
+        const width = (await set.segment('Promos').boundingBox())!.width;
+        await page.screenshot({ path: `test-results/set-view-family-${theme}.png` });
+        assert.deepEqual(await model.seriousViolations(), []);
+
+        await set.segment('Promos').click();
+        await set.title('Core Set 2021 Promos').waitFor();
+        // The chosen chip is bold but keeps its width.
+        assert.equal((await set.segment('Promos').boundingBox())!.width, width);
+        await set.segment('Cards').click();
+        await set.title('Core Set 2021').waitFor();
+      } finally {
+        await close();
+      }
+    });
+  }
+
   it('builds filters in three sections and shows the matching cards', async () => {
     const { model, page, close } = await searchPage();
     try {

@@ -1,3 +1,2 @@
 export * from './cardsRepository.ts';
-export * from './setViewStore.ts';
 export * from './setsDao.ts';
