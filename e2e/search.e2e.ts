@@ -107,6 +107,8 @@ describe('card search at phone size', () => {
         await set.products.getByText('$12,000.00').waitFor();
         await page.evaluate(() => (window as unknown as { setDisplayCurrency: (c: string) => void }).setDisplayCurrency('EUR'));
         await set.products.getByText('€6,000.00').waitFor();
+        // The chips' colours change over a short transition.
+        await page.waitForTimeout(400);
         await page.screenshot({ path: `test-results/set-view-products-${theme}.png` });
         assert.deepEqual(await model.seriousViolations(), []);
       } finally {

@@ -149,7 +149,7 @@ function SealedProductTile({ product, market, rate, width }: { product: SealedPr
           {product.imageUrl && !failed ? (
             <img src={product.imageUrl} alt="" style={{ maxWidth: '100%', maxHeight: '100%' }} onError={() => setFailed(true)} />
           ) : (
-            <StoreLogo market={market} />
+            <StoreLogo market={market} onLight />
           )}
         </Box>
         <Box sx={{ minWidth: 0, flex: 1 }}>

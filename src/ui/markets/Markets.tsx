@@ -23,10 +23,10 @@ export function MarketProviderLogo({ market, size, color }: { market: MarketProv
   );
 }
 
-/** Our own mark of a market: a small emblem and its name, tinted for the theme. */
-export function StoreLogo({ market, height }: { market: MarketProvider; height?: number }) {
+/** Our own mark of a market: a small emblem and its name, tinted for the theme (`onLight`: for a white box in any theme). */
+export function StoreLogo({ market, height, onLight = false }: { market: MarketProvider; height?: number; onLight?: boolean }) {
   const theme = useTheme();
-  const dark = isDarkTheme(theme);
+  const dark = !onLight && isDarkTheme(theme);
   const h = height ?? storeLogoHeight(market);
   const name = marketName(market);
   const ink =

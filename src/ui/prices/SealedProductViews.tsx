@@ -36,7 +36,7 @@ export function SealedProductPicture({ market, product }: { market: MarketProvid
     <Box sx={{ width: 80, height: 90, flex: 'none', bgcolor: '#ffffff', border: '1px solid #cccccc', display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden', position: 'relative' }}>
       {showLogo && (
         <Box sx={{ maxWidth: 76, overflow: 'hidden' }}>
-          <StoreLogo market={market} height={14} />
+          <StoreLogo market={market} height={14} onLight />
         </Box>
       )}
       {product.imageUrl && phase !== 'failed' && (
