@@ -2,7 +2,7 @@ import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import CloseIcon from '@mui/icons-material/Close';
 import { AppBar, Box, Dialog, IconButton, Slide, Toolbar, Typography } from '@mui/material';
-import { forwardRef, useLayoutEffect, useRef, useState, type PointerEvent, type ReactElement, type ReactNode, type Ref } from 'react';
+import { forwardRef, useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type ReactElement, type ReactNode, type Ref } from 'react';
 import { CARD_SLIDE_MS, CardSlideRoute, dragVelocityX, flingStep } from '../../ui/controls/cardSlideRoute.ts';
 import { CardImage } from '../../ui/cards/CardImage.tsx';
 import { faceTextOf } from '../../ui/cards/CardTiles.tsx';
@@ -61,13 +61,26 @@ function CardPage({ pager, onClose }: { pager: CardPagerController; onClose: () 
   const drag = useRef<{ x: number; y: number; t: number }[] | undefined>(undefined);
   // The page shown now: the one the view opened with (no slide), then one pushed per move.
   const [page, setPage] = useState<{ key: number; route: CardSlideRoute | null }>({ key: 0, route: null });
+  // A move to a card whose page is still loading waits for it (the source notifies when it arrives).
+  const pendingStep = useRef<1 | -1 | 0>(0);
   const go = (step: 1 | -1) => {
     const next = pager.index + step;
     if (next < 0 || (step > 0 && !pager.hasNext)) return;
+    if (pager.itemAt(next) === undefined) {
+      pendingStep.current = step;
+      return;
+    }
+    pendingStep.current = 0;
     pager.index = next;
     (pager as CardPagerController & { reveal?: (i: number) => void }).reveal?.(next);
     setPage((p) => ({ key: p.key + 1, route: new CardSlideRoute(step > 0 ? 'right' : 'left') }));
   };
+  useEffect(() => {
+    const step = pendingStep.current;
+    if (step === 0) return;
+    if (pager.itemAt(pager.index + step) !== undefined) go(step);
+    else if (!pager.hasNext) pendingStep.current = 0;
+  });
   const sample = (e: PointerEvent<HTMLElement>) => drag.current?.push({ x: e.clientX, y: e.clientY, t: e.timeStamp });
   const width = Math.min(360, (typeof window === 'undefined' ? 390 : window.innerWidth) - 48);
   return (
@@ -96,6 +109,8 @@ function CardPage({ pager, onClose }: { pager: CardPagerController; onClose: () 
         }}
         onPointerMove={sample}
         onPointerCancel={() => (drag.current = undefined)}
+        // A mouse swipe over the picture would start dragging the image instead of moving to the next card.
+        onDragStart={(e) => e.preventDefault()}
         onPointerUp={(e) => {
           sample(e);
           const samples = drag.current;

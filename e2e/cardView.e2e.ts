@@ -1,0 +1,51 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { phoneContext, suiteBrowser } from './browser.ts';
+import { SearchPage } from './page-models/SearchPage.ts';
+
+describe('card view at phone size', () => {
+  const browser = suiteBrowser();
+
+  async function searchPage(theme: 'light' | 'dark') {
+    const context = await phoneContext(browser());
+    const page = await context.newPage();
+    const model = new SearchPage(page);
+    await model.open({ theme });
+    return { model, page, close: () => context.close() };
+  }
+
+  for (const theme of ['light', 'dark'] as const) {
+    it(`moves to the next card in the card view with a slide from the right, and back with a fling (${theme})`, async () => {
+      const { model, page, close } = await searchPage(theme);
+      try {
+        // A search with several results, so a card follows Lightning Bolt.
+        await model.searchCards('lightning');
+        await model.resultTile('Lightning Bolt').click();
+        await model.cardView.getByRole('heading', { name: 'Lightning Bolt' }).waitFor();
+        await page.waitForTimeout(400);
+        const first = await model.cardViewTitle();
+
+        // The new card slides in from the right, starting half a page out.
+        const shifts = await model.nextCardShifts();
+        assert.ok(shifts.length > 0 && shifts[0]! > 25 && shifts[0]! <= 50, `shifted ${shifts.join(', ')}%`);
+        assert.ok(shifts.every((s, i) => s >= 0 && (i === 0 || s <= shifts[i - 1]!)), `moves towards its place: ${shifts.join(', ')}`);
+        await page.waitForFunction((name) => document.querySelector('#card-view-title')?.textContent !== name, first);
+        const second = await model.cardViewTitle();
+        assert.notEqual(second, first);
+        await page.waitForTimeout(400);
+        assert.equal(await page.getByTestId('card-page').evaluate((el) => (el as HTMLElement).style.transform), '');
+        assert.ok(await model.cardViewButton('Previous card').isEnabled());
+        await page.screenshot({ path: `test-results/search-card-view-next-${theme}.png` });
+        assert.deepEqual(await model.seriousViolations(), []);
+
+        // A quick swipe to the right goes back to the card before.
+        await model.flingCardView(240);
+        await model.cardView.getByRole('heading', { name: first }).waitFor();
+        await page.keyboard.press('Escape');
+        await model.cardView.waitFor({ state: 'detached' });
+      } finally {
+        await close();
+      }
+    });
+  }
+});
