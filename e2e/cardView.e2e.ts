@@ -48,4 +48,47 @@ describe('card view at phone size', () => {
       }
     });
   }
+
+  it('add-cards search: a chosen card opens inside the view, back and typing close it there (dark)', async () => {
+    const context = await phoneContext(browser());
+    const page = await context.newPage();
+    try {
+      const model = new SearchPage(page);
+      await model.open({ add: true, theme: 'dark' });
+      const view = page.getByTestId('add-page');
+      await view.getByRole('textbox', { name: 'Search cards' }).fill('lightning bolt');
+      await view.getByRole('button', { name: 'Lightning Bolt', exact: true }).waitFor({ timeout: 30_000 });
+
+      // A chosen card opens inside the view: the title stays, the filters button hides, back closes only that page.
+      const filters = view.getByRole('button', { name: 'Filters' });
+      assert.ok(await filters.isVisible());
+      await view.getByRole('button', { name: 'Lightning Bolt', exact: true }).click();
+      const chosen = view.getByTestId('chosen-card-page');
+      await chosen.getByRole('heading', { name: 'Lightning Bolt' }).waitFor();
+      assert.ok(await view.getByRole('heading', { name: 'Add to Binder' }).isVisible());
+      assert.equal(await filters.count(), 0);
+      // The results below are kept but out of reach.
+      assert.equal(await view.getByRole('button', { name: 'Lightning Bolt', exact: true }).count(), 0);
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: 'test-results/add-cards-chosen-dark.png' });
+      assert.deepEqual(await model.seriousViolations(), []);
+      await view.getByRole('button', { name: 'Back' }).click();
+      await chosen.waitFor({ state: 'detached' });
+      assert.equal(await view.getAttribute('data-left'), '0');
+      await filters.waitFor();
+      await view.getByRole('button', { name: 'Lightning Bolt', exact: true }).click();
+      await chosen.waitFor();
+
+      // Typing drops the choice and closes its page.
+      await view.getByRole('textbox', { name: 'Search cards' }).fill('zzzzqqq');
+      await chosen.waitFor({ state: 'detached' });
+      await view.getByText('No results').waitFor();
+      await filters.waitFor();
+      // With nothing open inside, back leaves the view.
+      await view.getByRole('button', { name: 'Back' }).click();
+      assert.equal(await view.getAttribute('data-left'), '1');
+    } finally {
+      await context.close();
+    }
+  });
 });
