@@ -33,6 +33,10 @@ import type { SimpleCardVM } from '../../src/model/index.ts';
 import { searchCoverImageCards } from '../../src/search/sql/coverImageSearch.ts';
 import type { CoverImage } from '../../src/search/coverPicker.ts';
 import type { SqlReader } from '../../src/db/index.ts';
+import type { DatabaseSession } from '../../src/db/layer/index.ts';
+import { AdvFiltersDao } from '../../src/search/saved/savedFilters.ts';
+import { DialogHost, ToastHost } from '../../src/ui/index.ts';
+import { SetChooserDemo } from './SetChooserDemo.tsx';
 
 // The search screens over the shipped catalogue, for browser tests: ?theme=dark|light. Card pictures come from
 // this page's own files, never from the card-image host.
@@ -148,14 +152,23 @@ async function start(): Promise<void> {
   const settings = await SettingsStore.load();
   const repository = new CardsRepository({ database: db, nameSearch: cardNameSearchSql, includeDigitalCards: () => settings.includeDigitalCards.value });
   const opener = new CardViewOpener();
+  // The saved filters live in this page's user database, in the table the app's schema declares.
+  await db.exec('CREATE TABLE IF NOT EXISTS adv_filters (f_id INTEGER PRIMARY KEY, f_name TEXT NOT NULL, f_json TEXT NOT NULL)');
+  const session = {
+    select: (sql: string, args?: readonly never[]) => db.select(sql, args),
+    run: (sql: string, args?: readonly never[]) => db.run(sql, args),
+    exec: (sql: string) => db.exec(sql),
+    notifyUpdates: () => undefined,
+  } as unknown as DatabaseSession;
 
   const services = createSearchServices({
     database: db,
     repository,
     settings,
-    cardSearchLanguage: new ValueNotifier('en'),
+    cardSearchLanguage: new ValueNotifier(params.get('searchLanguage') ?? 'en'),
     openCard: opener.open,
     openSet: (set) => openedSet.add(set.id),
+    savedFilters: { dao: new AdvFiltersDao(session), lookups: db },
   });
   const client = http.newClient();
   const setViews = {
@@ -184,14 +197,20 @@ async function start(): Promise<void> {
     <StrictMode>
       <ThemeProvider theme={theme}>
         <CssBaseline />
+        <ToastHost>
+        <DialogHost>
         <CardPictures.Provider value={{ source: localPictures, online: () => true }}>
           <SearchServicesContext.Provider value={services}>
             <SetViewServicesContext.Provider value={setViews}>
-              {params.get('page') === 'picker' ? <PickerPage db={db} /> : params.get('page') === 'add' ? <AddPage db={db} /> : <Pages />}
+              {params.get('page') === 'chooser' ? (
+                <SetChooserDemo db={db} repository={repository} cardName={params.get('card') ?? 'Forest'} />
+              ) : params.get('page') === 'picker' ? <PickerPage db={db} /> : params.get('page') === 'add' ? <AddPage db={db} /> : <Pages />}
             </SetViewServicesContext.Provider>
             <CardViewHost opener={opener} />
           </SearchServicesContext.Provider>
         </CardPictures.Provider>
+        </DialogHost>
+        </ToastHost>
       </ThemeProvider>
     </StrictMode>,
   );

@@ -7,10 +7,11 @@ export class SearchPage {
   constructor(readonly page: Page) {}
 
   /** The search screens over the shipped catalogue (harness build). */
-  async open(options: { theme?: 'light' | 'dark'; picker?: boolean; add?: boolean } = {}): Promise<void> {
+  /** `searchLanguage` is the card-search language preference (English unless given). */
+  async open(options: { theme?: 'light' | 'dark'; picker?: boolean; add?: boolean; searchLanguage?: string } = {}): Promise<void> {
     // Nothing may leave the machine: card pictures come from the page's own files.
     await this.page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
-    await this.page.goto(`${baseUrl('harness')}cardSearch.html?theme=${options.theme ?? 'light'}${options.picker ? '&page=picker' : options.add ? '&page=add' : ''}`);
+    await this.page.goto(`${baseUrl('harness')}cardSearch.html?theme=${options.theme ?? 'light'}${options.picker ? '&page=picker' : options.add ? '&page=add' : ''}${options.searchLanguage ? `&searchLanguage=${options.searchLanguage}` : ''}`);
     await this.page.waitForFunction(() => (window as unknown as { kestrovSearchReady?: boolean }).kestrovSearchReady === true, undefined, { timeout: 150_000 });
     await this.page.getByTestId(options.picker ? 'picker-page' : options.add ? 'add-page' : 'search-tab').waitFor();
   }
@@ -51,6 +52,23 @@ export class SearchPage {
   /** The highest absolute index of a built result. */
   lastBuiltIndex(): Promise<number> {
     return this.results.evaluate((el) => Math.max(-1, ...[...el.querySelectorAll('[data-index]')].map((n) => Number(n.getAttribute('data-index')))));
+  }
+
+  /** How many cards the search found: scrolls the results to their end until no further page loads. */
+  async resultCount(): Promise<number> {
+    await this.results.waitFor({ timeout: 30_000 });
+    await this.page.getByRole('progressbar', { name: 'Loading cards' }).waitFor({ state: 'detached', timeout: 30_000 });
+    let last = -2;
+    for (let i = 0; i < 40; i++) {
+      await this.scrollResultsToEnd();
+      await this.page.waitForTimeout(200);
+      await this.page.getByRole('progressbar', { name: 'Loading cards' }).waitFor({ state: 'detached', timeout: 30_000 });
+      const now = await this.lastBuiltIndex();
+      if (now === last) break;
+      last = now;
+    }
+    await this.results.evaluate((el) => el.scrollTo({ top: 0 }));
+    return last + 1;
   }
 
   get cardView(): Locator {

@@ -3,6 +3,7 @@ import { plainEntry } from '../app/container/container.ts';
 import { settingsStoreProviders } from '../app/prefs/entries.ts';
 import { ValueNotifier } from '../model/index.ts';
 import { CardViewOpener } from './cardViewOpener.ts';
+import { advFiltersDaoOf } from './saved/savedFilters.ts';
 import { createSearchServices, type SearchServices } from './searchScreenServices.ts';
 
 /** The card view of the search screens; one for the whole run. */
@@ -26,13 +27,15 @@ export const cardSearchLanguageEntry = plainEntry((ref) => {
 export const searchServicesEntry = plainEntry((ref): SearchServices => {
   const settings = ref.read(settingsStoreProviders.entry);
   const opener = ref.read(cardViewOpenerEntry);
+  const database = ref.read(appDatabaseProviders.entry);
   const services = createSearchServices({
-    database: ref.read(appDatabaseProviders.entry),
+    database,
     repository: ref.read(cardsRepositoryEntry),
     settings,
     cardSearchLanguage: ref.read(cardSearchLanguageEntry),
     openCard: opener.open,
     openSet: () => undefined,
+    savedFilters: { dao: advFiltersDaoOf(database), lookups: database },
   });
   ref.onDispose(() => services.store.dispose());
   return services;

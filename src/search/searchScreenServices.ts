@@ -10,6 +10,8 @@ import type { ArtistT } from './filters/advancedSearchInput.ts';
 import type { ChainedConditions } from './filters/conditions.ts';
 import { searchArtists } from './filterSectionEdits.ts';
 import { lookupFilterArtists, lookupFilterSets } from './saved/savedFilterFlows.ts';
+import type { AdvFiltersDao } from './saved/savedFilters.ts';
+import { typeSuggestions, type TypeSuggestion } from './textFilterEdits.ts';
 import { cardTabPage, type CardSearchSettings } from './sql/cardSearch.ts';
 import type { FilterSqlContext } from './sql/filtersSql.ts';
 
@@ -28,6 +30,8 @@ export interface SearchServices {
   fetchCardsPage(query: CardSearchQuery<AdvancedSearchInput>, page: number): Promise<readonly SimpleCardVM[]>;
   readonly repository: CardsRepository;
   readonly filterLookups: FilterLookups;
+  /** The saved filters of the filter page's header; no header actions without them. */
+  readonly savedFilters?: SavedFiltersPort | undefined;
   readonly viewMode: PrefValue<CardCollectionViewMode>;
   readonly tileSize: ValueListenable<CardSearchGridTileSize>;
   readonly preferredFormats: ValueListenable<ReadonlySet<GameFormat>>;
@@ -42,10 +46,22 @@ export interface SearchServices {
 /** The look-ups of the set and artist filter sections. */
 export interface FilterLookups {
   searchArtists(text: string): Promise<readonly ArtistT[]>;
-  /** Sets matching the text, each family's parent before its children. */
+  /** Top-level sets matching the text, newest first. */
   searchSets(text: string): Promise<readonly SetEnt[]>;
   setsByCode(chain: ChainedConditions<string>): Promise<ReadonlyMap<string, SetEnt>>;
   artistsById(chain: ChainedConditions<number>): Promise<ReadonlyMap<number, ArtistT>>;
+  /** Type-line words starting with the text: card types, then supertypes, then subtypes. */
+  typeSuggestions(text: string): Promise<readonly TypeSuggestion[]>;
+  /** The card-search language preference, which decides whether the oracle text section names its language. */
+  readonly cardSearchLanguage: ValueListenable<string>;
+  /** The language id of the attached extra-language card database; none when none is attached. */
+  extraLanguageId(): number | undefined;
+}
+
+/** The saved-filter table as the filter page uses it, and the look-ups that label a loaded filter's chips. */
+export interface SavedFiltersPort {
+  readonly dao: Pick<AdvFiltersDao, 'getAll' | 'insert' | 'update' | 'delete'>;
+  readonly lookups: SqlReader;
 }
 
 /** The settings the search store and screen read. */
@@ -66,6 +82,7 @@ export interface SearchServicesDeps {
   readonly cardSearchLanguage: ValueListenable<string>;
   /** The filter SQL's view of the price rates; none known when absent. */
   readonly priceRate?: FilterSqlContext['priceRate'];
+  readonly savedFilters?: SavedFiltersPort | undefined;
   readonly openCard: SearchServices['openCard'];
   readonly openSet: SearchServices['openSet'];
 }
@@ -90,10 +107,14 @@ export function createSearchServices(deps: SearchServicesDeps): SearchServices {
     repository: deps.repository,
     filterLookups: {
       searchArtists: (text) => searchArtists(database, text),
-      searchSets: async (text) => (await deps.repository.getSetsTree(text)).flatMap((g) => [g.parent, ...g.children]),
+      searchSets: (text) => deps.repository.searchSets(text),
       setsByCode: (chain) => lookupFilterSets(database, chain),
       artistsById: (chain) => lookupFilterArtists(database, chain),
+      typeSuggestions: (text) => typeSuggestions(database, text),
+      cardSearchLanguage: deps.cardSearchLanguage,
+      extraLanguageId: () => database.extraLanguageId,
     },
+    savedFilters: deps.savedFilters,
     fetchCardsPage: (query, page) => cardTabPage(database, context(), query.text, query.input.filters, page, undefined),
     viewMode: settings.defaultCardResultsViewMode,
     tileSize: settings.cardSearchGridTileSize,

@@ -131,4 +131,6 @@ export { CardPicturesProvider, NetworkSetIconsProvider } from './providers.tsx';
 export { FastScrollbar, thumbTop } from './controls/FastScrollbar.tsx';
 export { AppScrollConfiguration, PopGuard, useBackgroundIsDark, useLegalColor } from './controls/Guards.tsx';
 export { AddToDeckForm, addToDeckBoardOrder, type AddToDeckEntry } from './dialogs/addToDeckForm.ts';
-export { NetworkErrorRow, SetSuggestionField } from './dialogs/SetSuggestionField.tsx';
+export { CollectorSetField, NetworkErrorRow, SetChooserField, SetSearchRow, SetSuggestionField, type SetSuggestionFieldProps } from './dialogs/SetSuggestionField.tsx';
+export { SetChooser, SetChooserRow, useSetChooser, type SetChooserProps } from './dialogs/SetChooser.tsx';
+export { LatestSearch, SetChooserState, type SetsOfCard } from './dialogs/setSearch.ts';

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SqlValue } from '../../db/driver/index.ts';
 import type { AppDatabase } from '../../db/open/index.ts';
 import { CardRarity, GroupByOption, SortByOption } from '../../model/index.ts';
-import { openFixtureAppDatabase } from '../../test/cardDb.ts';
+import type { Connection } from '../../db/driver/index.ts';
+import { openFixtureAppDatabase, openFixtureCards } from '../../test/cardDb.ts';
 import { cardNameSearchSql } from '../../search/sql/cardSearch.ts';
 import { CardsRepository } from './cardsRepository.ts';
 
@@ -130,5 +131,95 @@ describe('sets', () => {
     const named = new CardsRepository({ database: db, nameSearch: cardNameSearchSql });
     const found = await named.getSetCards('lea', 'lightning bo', 'en', true, 0, undefined, SortByOption.number);
     expect(found.map((c) => c.cvId)).toEqual([100]);
+  });
+});
+
+describe('set search', () => {
+  const parentsNewestFirst = ['woe', 'mom', 'bro', 'mh2', 'c21', 'khm', 'znr', '2xm', 'm21', 'eld', 'grn', 'dom', 'emn', 'mma', 'isd', 'm10', 'fut', 'unh', 'chk', 'apc', 'leg', 'lea'];
+  const collectorSets = ['woe', 'mom', 'bro', 'mh2', 'khm', 'znr', '2xm', 'm21', 'eld', 'grn', 'dom', 'emn', 'mma', 'isd', 'm10', 'fut', 'chk', 'apc', 'leg', 'lea'];
+
+  it('lists every top-level set newest first for an empty text, digital ones only while they are included', async () => {
+    expect((await repo.searchSets('')).map((s) => s.id)).toEqual(parentsNewestFirst);
+    includeDigital = true;
+    try {
+      const withDigital = (await repo.searchSets('')).map((s) => s.id);
+      expect(withDigital).toEqual([...parentsNewestFirst.slice(0, 9), 'ha1', ...parentsNewestFirst.slice(9)]);
+    } finally {
+      includeDigital = false;
+    }
+  });
+
+  it.each([
+    ['M10', ['m10']],
+    ['eld', ['woe', 'eld', 'emn']],
+    ['ldraine', []],
+    ['war', ['bro']],
+    ["brothers'", ['bro']],
+    ["x' OR '1'='1", []],
+    ['tokens', []],
+  ])('%j matches a name start, a word start or the code and finds %j', async (text, ids) => {
+    statements.length = 0;
+    expect((await repo.searchSets(text)).map((s) => s.id)).toEqual(ids);
+    const [statement] = statements;
+    expect(statement!.args).toEqual([`${text}%`, `% ${text}%`, text]);
+    expect(statement!.sql).not.toContain(text);
+  });
+
+  it('offers collector sets only, never digital ones, for the collection', async () => {
+    expect((await repo.searchCollectorSets('')).map((s) => s.id)).toEqual(collectorSets);
+    includeDigital = true;
+    try {
+      expect((await repo.searchCollectorSets('historic')).map((s) => s.id)).toEqual([]);
+    } finally {
+      includeDigital = false;
+    }
+    expect((await repo.searchCollectorSets('core set')).map((s) => s.id)).toEqual(['m21']);
+  });
+
+  it.each([
+    [undefined, ['2xm', 'm10', 'lea']],
+    ['', ['2xm', 'm10', 'lea']],
+    ['alpha', ['lea']],
+    ['MAGIC', ['m10']],
+    ['2XM', ['2xm']],
+    ['agic', []],
+  ])('lists the sets of a card for the name filter %j: %j', async (nameFilter, ids) => {
+    expect((await repo.setsOfCard(1, { nameFilter })).map((s) => s.id)).toEqual(ids);
+  });
+
+  it('refuses an oracle id that is not an integer', async () => {
+    await expect(repo.setsOfCard(1.5)).rejects.toThrow(RangeError);
+  });
+
+  it('gives the family of a parent', async () => {
+    expect((await repo.setsWithParent('m21')).map((s) => s.id).sort()).toEqual(['m21', 'pm21', 'tm21']);
+    expect(await repo.setsWithParent('nope')).toEqual([]);
+  });
+});
+
+describe('set search over changed set rows', () => {
+  let conn: Connection;
+  let sets: CardsRepository;
+
+  beforeAll(async () => {
+    // A scratch copy of the sets shadows the catalogue's table: one child collector set, one set gone digital.
+    conn = await openFixtureCards(async (c) => {
+      await c.exec('CREATE TEMP TABLE sets AS SELECT * FROM cards.sets');
+      await c.exec(
+        "INSERT INTO temp.sets VALUES ('xkhm', 'Kaldheim Extras', 'expansion', 'khm', '2021-02-06', 10, 'khm', 0, 10), ('ykhm', 'Kaldheim Online', 'expansion', 'khm', '2021-02-07', 10, 'khm', 1, 10)",
+      );
+      await c.exec("UPDATE temp.sets SET s_digital = 1 WHERE s_id = 'm10'");
+    });
+    sets = new CardsRepository({ database: conn, includeDigitalCards: () => true });
+  });
+  afterAll(async () => conn.close());
+
+  it('returns child collector sets but no digital ones', async () => {
+    expect((await sets.searchCollectorSets('kaldheim')).map((s) => s.id)).toEqual(['xkhm', 'khm']);
+    expect((await sets.searchSets('kaldheim')).map((s) => s.id)).toEqual(['khm']);
+  });
+
+  it('leaves digital sets out of the sets of a card', async () => {
+    expect((await sets.setsOfCard(1)).map((s) => s.id)).toEqual(['2xm', 'lea']);
   });
 });

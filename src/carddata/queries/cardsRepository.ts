@@ -23,6 +23,7 @@ import {
   SimpleCardVM,
   SortByOption,
 } from '../../model/index.ts';
+import { SetsDao } from './setsDao.ts';
 
 /** The pieces of a card-name search (the card search builds them on its full-text index). */
 export interface NameSearchSql {
@@ -178,6 +179,7 @@ function optText(value: SqlValue | undefined): string | undefined {
 /** The card catalogue's read queries of one card, its printings and its sets. */
 export class CardsRepository {
   readonly #nameSearch: CardNameSearch;
+  #setsDao: SetsDao | undefined;
 
   constructor(private readonly deps: CardsRepositoryDeps) {
     this.#nameSearch = deps.nameSearch ?? emptyNameSearch;
@@ -185,6 +187,11 @@ export class CardsRepository {
 
   private get db(): CardsQueryDatabase {
     return this.deps.database;
+  }
+
+  private get setsDao(): SetsDao {
+    this.#setsDao ??= new SetsDao(this.db);
+    return this.#setsDao;
   }
 
   private get includeDigital(): boolean {
@@ -402,6 +409,25 @@ export class CardsRepository {
   }
 
   // ----- sets
+
+  /** Top-level sets matching the text, newest first; digital ones only while the user includes digital cards. */
+  searchSets(text: string): Promise<SetEnt[]> {
+    return this.setsDao.searchSets(this.includeDigital, text, { onlyParents: true });
+  }
+
+  /** Paper sets a collector completes (child sets too) matching the text, newest first. */
+  searchCollectorSets(text: string): Promise<SetEnt[]> {
+    return this.setsDao.searchSets(false, text, { collectorSetsOnly: true });
+  }
+
+  /** The paper sets holding a printing of the card, newest first. */
+  setsOfCard(oracleId: number, options: { nameFilter?: string | undefined } = {}): Promise<SetEnt[]> {
+    return this.setsDao.setsOfCard(oracleId, options.nameFilter);
+  }
+
+  setsWithParent(parentSetId: string): Promise<SetEnt[]> {
+    return this.setsDao.setsWithParent(parentSetId);
+  }
 
   /** Every set as a family of its parent and children; a query matches a name's start, a word's start or the code. */
   async getSetsTree(query: string): Promise<SetWithChildrenVM[]> {

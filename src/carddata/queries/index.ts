@@ -1,2 +1,3 @@
 export * from './cardsRepository.ts';
 export * from './setViewStore.ts';
+export * from './setsDao.ts';

@@ -31,6 +31,9 @@ export const ownMessageKeys = [
   'reload_news',
   'see_changes',
   'database_version',
+  // The advanced filter page.
+  'insert_symbol',
+  'filter_saved_as_new',
 ] as const;
 
 export const en = {
@@ -300,6 +303,7 @@ export const en = {
   filter: 'Filter',
   filter_by: 'Filter by',
   filter_n: { args: ['number'], text: 'Filter {0}' },
+  filter_saved_as_new: { args: ['name'], text: 'The saved filter was deleted meanwhile, so "{0}" was saved as a new one.' },
   filter_sets: 'Filter sets',
   filters: 'Filters',
   finding_cards: 'Finding cards',
@@ -349,6 +353,7 @@ export const en = {
   in_cond: 'In',
   increase_quantity: 'Increase quantity',
   initial_tab: 'Initial tab',
+  insert_symbol: 'Insert a symbol',
   instants: 'Instants',
   invalid_value: 'Invalid value',
   issues: 'Issues',

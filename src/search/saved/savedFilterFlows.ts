@@ -5,6 +5,9 @@ import { AdvancedSearchInput, type ArtistT } from '../filters/advancedSearchInpu
 import type { ChainedConditions } from '../filters/conditions.ts';
 import { SavedFilter, type AdvFiltersDao } from './savedFilters.ts';
 
+/** The queries of the saved-filter table that the flows use. */
+export type SavedFilterTable = Pick<AdvFiltersDao, 'getAll' | 'insert' | 'update'>;
+
 /** What the name dialog is opened with. */
 export interface FilterNameRequest {
   readonly initialName: string;
@@ -30,7 +33,7 @@ export interface SavedFilterUi {
  * Writes the filter over the row of the id; when that row is gone (deleted in the saved-filters dialog, say) the
  * filter is saved anew rather than silently not saved. Returns the id that now holds it.
  */
-async function updateOrInsert(dao: AdvFiltersDao, id: number, value: SavedFilter, ui: SavedFilterUi): Promise<number> {
+async function updateOrInsert(dao: SavedFilterTable, id: number, value: SavedFilter, ui: SavedFilterUi): Promise<number> {
   if (await dao.update(id, value)) return id;
   const newId = await dao.insert(value);
   ui.tellSavedAnew?.(value.name);
@@ -39,7 +42,7 @@ async function updateOrInsert(dao: AdvFiltersDao, id: number, value: SavedFilter
 
 /** "Save": as a new saved filter, or over the loaded one; returns the input bound to it, or none when cancelled. */
 export async function saveFilter(
-  dao: AdvFiltersDao,
+  dao: SavedFilterTable,
   input: AdvancedSearchInput,
   ui: SavedFilterUi,
   messages: Pick<AppMessages, 'filter_n'>,
@@ -57,7 +60,7 @@ export async function saveFilter(
 }
 
 /** "Rename" of the loaded saved filter; renaming also stores the filters as they are now. */
-export async function renameSavedFilter(dao: AdvFiltersDao, input: AdvancedSearchInput, ui: SavedFilterUi): Promise<AdvancedSearchInput | undefined> {
+export async function renameSavedFilter(dao: SavedFilterTable, input: AdvancedSearchInput, ui: SavedFilterUi): Promise<AdvancedSearchInput | undefined> {
   const id = input.savedFilterId;
   if (id === undefined) return undefined;
   const current = input.savedFilterName ?? '';

@@ -3,7 +3,7 @@ import type { SqlReader } from '../../db/index.ts';
 import { marketProviderInfo, type CardCollectionViewMode, type CardSearchGridTileSize, type GroupByOption, type MarketProvider, type SimpleCardVM, type SortByOption, type ValueListenable } from '../../model/index.ts';
 import type { CardPagerController } from '../../ui/grids/cardSources.ts';
 import type { PrefValue } from '../searchScreenServices.ts';
-import { setById, setsWithParent } from './setQueries.ts';
+import { setById } from './setQueries.ts';
 import { SetViewArgs, SetViewStore } from './setViewStore.ts';
 
 export interface SetViewServicesDeps {
@@ -32,7 +32,7 @@ export function createSetViewServices(deps: SetViewServicesDeps) {
     async loadArgs(setId: string): Promise<SetViewArgs> {
       const set = await setById(deps.database, setId);
       if (!set) throw new Error(`No set ${setId}`);
-      return new SetViewArgs(set, await setsWithParent(deps.database, set.parentSetId));
+      return new SetViewArgs(set, await deps.repository.setsWithParent(set.parentSetId));
     },
     createStore: (args: SetViewArgs) =>
       SetViewStore.create(

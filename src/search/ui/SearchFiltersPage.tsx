@@ -2,12 +2,15 @@ import ArrowDownward from '@mui/icons-material/ArrowDownward';
 import ArrowUpward from '@mui/icons-material/ArrowUpward';
 import ExpandLess from '@mui/icons-material/ExpandLess';
 import ExpandMore from '@mui/icons-material/ExpandMore';
+import FolderOpen from '@mui/icons-material/FolderOpen';
+import SaveIcon from '@mui/icons-material/Save';
 import { Box, Button, ButtonBase, Dialog, IconButton, List, ListItemButton, MenuItem, Select, Switch, Tooltip, Typography } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { LanguageDropdown } from '../../app/widgets/LanguageDropdown.tsx';
 import { localizedFormatName } from '../../app/settings/settingsLogic.ts';
 import type { AppMessages } from '../../l10n/index.ts';
-import { CardRarity, ConditionIS, GameFormat, LegalityType, ManaColorMode, SortBySearch } from '../../model/index.ts';
+import { appLogger, CardRarity, ConditionIS, GameFormat, LegalityType, ManaColorMode, SortBySearch } from '../../model/index.ts';
+import { useToast } from '../../ui/index.ts';
 import { useMessages } from '../../ui/messages.ts';
 import { ManaSymbol } from '../../ui/symbols/ManaSymbol.tsx';
 import { useAppColors } from '../../ui/theme/appColors.ts';
@@ -16,27 +19,27 @@ import { identitySwitch, nextLegality, shownLegalityFormats, toggleManaSymbol, w
 import type { AdvancedSearchInput } from '../filters/advancedSearchInput.ts';
 import type { CardsFilters } from '../filters/cardsFilters.ts';
 import { IsCondition } from '../filters/conditions.ts';
+import { FilterSection as SectionFrame } from './filterParts.tsx';
 import { LayoutSection } from './LayoutSection.tsx';
 import { MiscellaneousSection } from './MiscellaneousSection.tsx';
-import type { SearchTabStore } from './searchServices.ts';
+import { useSearchServices, type SearchTabStore } from './searchServices.ts';
+import { renameSavedFilter, saveFilter, savedFilterSearchInput } from '../saved/savedFilterFlows.ts';
+import { useFilterNameDialog, useSavedFiltersDialog, type SavedFiltersSource } from './SavedFilterDialogs.tsx';
 import { ArtistSection, SetsSection } from './SetArtistSections.tsx';
 import { EditState, useEditState, type CardsFiltersEditState } from './filterEditState.ts';
 import { PriceSection, StatsSection } from './StatsSections.tsx';
+import { ManaCostSection, OracleTextSection, TypeLineSection } from './TextFilterSections.tsx';
 
 export type { CardsFiltersEditState } from './filterEditState.ts';
 export { useEditState } from './filterEditState.ts';
 
-/** The frame of every filter section: a bold title row and the section's views below. */
+/** The frame of every filter section of the page, with the page's gap below it. */
 export function FilterSection({ title, trailing, children }: { title: string; trailing?: ReactNode; children: ReactNode }) {
   return (
-    <Box component="section" aria-label={title} sx={{ mb: '20px' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '2px' }}>
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16 }}>
-          {title}
-        </Typography>
-        {trailing}
-      </Box>
-      <Box sx={{ mt: '5px' }}>{children}</Box>
+    <Box sx={{ mb: '20px' }}>
+      <SectionFrame title={title} trailing={trailing}>
+        {children}
+      </SectionFrame>
     </Box>
   );
 }
@@ -223,20 +226,115 @@ function RaritySection() {
   );
 }
 
-/** The card filter sections shared by the search screen and the filter sheet. */
+/** Takes the focus from a text field when the tap hit no control. */
+function blurOnEmptyTap(target: EventTarget): void {
+  if (target instanceof Element && target.closest('input, textarea, button, a, [role="button"], [role="combobox"], [role="option"], [tabindex]')) return;
+  const active = document.activeElement;
+  if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) active.blur();
+}
+
+function Spaced({ children }: { children: ReactNode }) {
+  return <Box sx={{ mb: '20px' }}>{children}</Box>;
+}
+
+/** The card filter sections shared by the search screen and the filter sheet, in their fixed order. */
 export function CardFilterSections({ filters, onChanged, preferredFormats }: CardsFiltersEditState & { preferredFormats: ReadonlySet<GameFormat> }) {
   return (
     <EditState.Provider value={{ filters, onChanged }}>
-      <LegalitiesSection preferred={preferredFormats} />
-      <ColorsSection />
-      <SetsSection />
-      <RaritySection />
-      <ArtistSection />
-      <LayoutSection />
-      <MiscellaneousSection />
-      <StatsSection />
-      <PriceSection />
+      {/* A tap between the sections closes the keyboard. */}
+      <Box onPointerDown={(e) => blurOnEmptyTap(e.target)}>
+        <LegalitiesSection preferred={preferredFormats} />
+        <Spaced>
+          <TypeLineSection />
+        </Spaced>
+        <StatsSection />
+        <Spaced>
+          <OracleTextSection />
+        </Spaced>
+        <Spaced>
+          <ManaCostSection />
+        </Spaced>
+        <ColorsSection />
+        <SetsSection />
+        <RaritySection />
+        <PriceSection />
+        <ArtistSection />
+        <LayoutSection />
+        <MiscellaneousSection />
+      </Box>
     </EditState.Provider>
+  );
+}
+
+const noSavedFilters: SavedFiltersSource = { savedFilters: async () => [], deleteSavedFilter: async () => undefined };
+
+/** "Filters" with Load and Save, and the name of the loaded saved filter (a tap renames it). */
+function SavedFilterHeader({ query, store }: { query: CardSearchQuery<AdvancedSearchInput>; store: SearchTabStore }) {
+  const messages = useMessages();
+  const { savedFilters } = useSearchServices();
+  const askName = useFilterNameDialog();
+  const { showToast } = useToast();
+  const source = useMemo<SavedFiltersSource>(
+    () => (savedFilters ? { savedFilters: () => savedFilters.dao.getAll(), deleteSavedFilter: (id) => savedFilters.dao.delete(id) } : noSavedFilters),
+    [savedFilters],
+  );
+  const chooseSaved = useSavedFiltersDialog(source);
+  const input = query.input;
+  const ui = { askName, tellSavedAnew: (name: string) => showToast(messages.filter_saved_as_new(name)) };
+  // A failed write is told, not swallowed; the search input stays as it was.
+  const run = (flow: () => Promise<void>) =>
+    void flow().catch((error: unknown) => {
+      appLogger.error('Saved filter action failed', { error });
+      showToast(messages.error);
+    });
+  const save = () =>
+    run(async () => {
+      if (!savedFilters) return;
+      const next = await saveFilter(savedFilters.dao, store.state.value.query.input, ui, messages);
+      if (next) store.setSearchInput.run(next);
+    });
+  const rename = () =>
+    run(async () => {
+      if (!savedFilters) return;
+      const next = await renameSavedFilter(savedFilters.dao, store.state.value.query.input, ui);
+      if (next) store.setSearchInput.run(next);
+    });
+  const load = () =>
+    run(async () => {
+      if (!savedFilters) return;
+      const chosen = await chooseSaved();
+      if (chosen) store.showResults(await savedFilterSearchInput(savedFilters.lookups, chosen));
+    });
+  const empty = input.filters.isEmpty;
+  return (
+    <Box sx={{ mt: 2, mb: 1 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16, textTransform: 'uppercase', flex: 1 }}>
+          {messages.filters}
+        </Typography>
+        {savedFilters && (
+          <>
+            <Button onClick={load} startIcon={<FolderOpen />} sx={{ minHeight: 48 }}>
+              {messages.load_str}
+            </Button>
+            {!empty && (
+              <Button onClick={save} startIcon={<SaveIcon />} sx={{ minHeight: 48 }}>
+                {messages.save}
+              </Button>
+            )}
+          </>
+        )}
+      </Box>
+      {input.savedFilterId !== undefined && !empty && (
+        <ButtonBase onClick={rename} aria-label={`${messages.edit}: ${input.savedFilterName ?? ''}`} sx={{ display: 'block', width: '100%', minHeight: 48, borderRadius: 1 }}>
+          <Typography
+            sx={{ fontStyle: 'italic', fontSize: 16, textAlign: 'center', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-word' }}
+          >
+            {input.savedFilterName}
+          </Typography>
+        </ButtonBase>
+      )}
+    </Box>
   );
 }
 
@@ -318,9 +416,7 @@ export function SearchFiltersPage({
           }}
         />
       </Box>
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16, textTransform: 'uppercase', mt: 2, mb: 1 }}>
-        {messages.filters}
-      </Typography>
+      <SavedFilterHeader query={query} store={store} />
       <CardFilterSections filters={filters} onChanged={change} preferredFormats={preferredFormats} />
     </Box>
   );

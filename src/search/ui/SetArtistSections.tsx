@@ -40,7 +40,7 @@ export function SetsSection() {
   return (
     <FilterSection title={messages.sets}>
       <PaddedWrap>{joinWithChainToggle(chips, chain, write)}</PaddedWrap>
-      <SetSuggestionField search={search} onSetChosen={(set: SetEnt) => write(chain.adding(set.id))} />
+      <SetSuggestionField search={search} textSize={14} onSetChosen={(set: SetEnt) => write(chain.adding(set.id))} />
     </FilterSection>
   );
 }

@@ -102,7 +102,13 @@ export function AppDialog({
       open={open}
       onClose={onClose}
       aria-label={label ?? (typeof title === 'string' ? title : undefined)}
-      slotProps={{ paper: { sx: { borderRadius: `${radius}px`, mx: '40px', my: '24px', overflow: 'visible', maxWidth: 'calc(100vw - 80px)' } } }}
+      slotProps={{
+        paper: {
+          sx: { borderRadius: `${radius}px`, mx: '40px', my: '24px', overflow: 'visible', maxWidth: 'calc(100vw - 80px)' },
+          // Without a title the dialog is named by its label; a reference to a title that is not there would name it nothing.
+          ...(label !== undefined ? { 'aria-label': label, 'aria-labelledby': undefined } : title === undefined ? { 'aria-labelledby': undefined } : {}),
+        },
+      }}
     >
       {title !== undefined && <DialogTitle sx={{ textAlign: 'center', p: titlePadding }}>{title}</DialogTitle>}
       <DialogContent sx={{ p: contentPadding, '& .MuiButton-text': { color: theme.palette.text.primary } }}>

@@ -1,33 +1,54 @@
 import WarningIcon from '@mui/icons-material/Warning';
 import { Autocomplete, Box, TextField, Typography } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useTheme } from '@mui/material/styles';
+import { useCallback, useEffect, useState } from 'react';
+import type { CardsRepository } from '../../carddata/index.ts';
 import { appLogger, type SetEnt } from '../../model/index.ts';
 import { useMessages } from '../messages.ts';
 import { SetIcon } from '../symbols/SetIcon.tsx';
 import { FocusTintedField } from './Sheets.tsx';
+import { LatestSearch } from './setSearch.ts';
 
-/** The "Set" field: suggestions from `search` as the user types; choosing one reports the set. */
-export function SetSuggestionField({ search, onSetChosen }: { search: (text: string) => Promise<readonly SetEnt[]>; onSetChosen: (set: SetEnt) => void }) {
+/** One set in a list of suggestions: its symbol, its name and its code, on one line. */
+export function SetSearchRow({ set, textSize }: { set: SetEnt; textSize: number }) {
+  const theme = useTheme();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', width: '100%', minWidth: 0 }}>
+      <SetIcon iconId={set.iconId} size={textSize * 1.4} color={theme.palette.text.primary} />
+      <Typography noWrap sx={{ fontSize: textSize, flex: 1, minWidth: 0 }}>
+        {set.name}
+      </Typography>
+      <Typography component="span" sx={{ fontSize: 12, color: 'text.secondary', flex: 'none' }}>
+        {` (${set.id.toUpperCase()})`}
+      </Typography>
+    </Box>
+  );
+}
+
+export interface SetSuggestionFieldProps {
+  search: (text: string) => Promise<readonly SetEnt[]>;
+  onSetChosen: (set: SetEnt) => void;
+  /** The text size of the suggestion rows. */
+  textSize?: number;
+}
+
+/** The "Set" field: suggestions from `search` as the user types (the latest text's answer wins); choosing one reports the set. */
+export function SetSuggestionField({ search, onSetChosen, textSize = 12 }: SetSuggestionFieldProps) {
   const messages = useMessages();
   const [text, setText] = useState('');
   const [options, setOptions] = useState<readonly SetEnt[]>([]);
-  useEffect(() => {
-    let live = true;
-    if (text.trim() === '') {
-      setOptions([]);
-      return undefined;
-    }
-    search(text).then(
-      (sets) => live && setOptions(sets),
-      (error: unknown) => {
+  const [latest] = useState(
+    () =>
+      new LatestSearch<readonly SetEnt[]>(setOptions, (error) => {
         appLogger.error('Set search failed', { error });
-        if (live) setOptions([]);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [text, search]);
+        setOptions([]);
+      }),
+  );
+  useEffect(() => {
+    if (text.trim() === '') latest.showNow([]);
+    else void latest.run(() => search(text));
+    return () => latest.cancel();
+  }, [text, search, latest]);
   return (
     <Autocomplete<SetEnt, false, false, false>
       options={options as SetEnt[]}
@@ -45,10 +66,8 @@ export function SetSuggestionField({ search, onSetChosen }: { search: (text: str
       value={null}
       noOptionsText={messages.no_results}
       renderOption={(props, set) => (
-        <Box component="li" {...props} key={set.id} sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-          <SetIcon iconId={set.iconId} size={16} />
-          <Typography sx={{ fontSize: 12, flex: 1 }}>{set.name}</Typography>
-          <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{set.id.toUpperCase()}</Typography>
+        <Box component="li" {...props} key={set.id}>
+          <SetSearchRow set={set} textSize={textSize} />
         </Box>
       )}
       renderInput={(params) => (
@@ -58,6 +77,18 @@ export function SetSuggestionField({ search, onSetChosen }: { search: (text: str
       )}
     />
   );
+}
+
+/** The "Set" field over the top-level sets (digital ones while the user includes digital cards). */
+export function SetChooserField({ repository, onSetChosen }: { repository: Pick<CardsRepository, 'searchSets'>; onSetChosen: (set: SetEnt) => void }) {
+  const search = useCallback((text: string) => repository.searchSets(text), [repository]);
+  return <SetSuggestionField search={search} onSetChosen={onSetChosen} />;
+}
+
+/** The "Set" field over the paper sets a collector completes. */
+export function CollectorSetField({ repository, onSetChosen }: { repository: Pick<CardsRepository, 'searchCollectorSets'>; onSetChosen: (set: SetEnt) => void }) {
+  const search = useCallback((text: string) => repository.searchCollectorSets(text), [repository]);
+  return <SetSuggestionField search={search} onSetChosen={onSetChosen} />;
 }
 
 /** A one-line note that the network failed. */

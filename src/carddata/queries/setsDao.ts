@@ -1,0 +1,61 @@
+import type { SqlValue } from '../../db/driver/index.ts';
+import type { SqlReader } from '../../db/queries/cardSelect.ts';
+import { SetEnt } from '../../model/index.ts';
+
+const NAME_FILTER = ' (s_name LIKE ? OR s_name LIKE ? OR s_id LIKE ?) ';
+
+/** The set types a collector completes. */
+export const COLLECTOR_SET_TYPES = ['core', 'masters', 'expansion', 'draft_innovation'] as const;
+
+/** A set matches when its name starts with the text, a word of its name after a blank does, or its code is the text (ASCII case ignored). */
+export function setNameFilterArgs(text: string): [string, string, string] {
+  return [`${text}%`, `% ${text}%`, text];
+}
+
+export interface SetSearchOptions {
+  readonly collectorSetsOnly?: boolean;
+  readonly onlyParents?: boolean;
+}
+
+/** The set queries on the card tables; every text the user typed is a bound argument. */
+export class SetsDao {
+  constructor(private readonly db: SqlReader) {}
+
+  /** Sets matching the text, newest first. Callers always narrow by parents or by collector sets. */
+  async searchSets(includeDigital: boolean, text: string, options: SetSearchOptions = {}): Promise<SetEnt[]> {
+    const conditions: string[] = [];
+    const args: SqlValue[] = [];
+    if (options.onlyParents) conditions.push(' s_id = s_parent_set_id ');
+    if (text !== '') {
+      conditions.push(NAME_FILTER);
+      args.push(...setNameFilterArgs(text));
+    }
+    if (!includeDigital) conditions.push(' sets.s_digital = 0 ');
+    if (options.collectorSetsOnly) {
+      conditions.push(` s_collector_count IS NOT NULL AND s_set_type IN (${COLLECTOR_SET_TYPES.map(() => '?').join(', ')}) `);
+      args.push(...COLLECTOR_SET_TYPES);
+    }
+    if (conditions.length === 0) throw new Error('A set search needs parents only or collector sets only');
+    const rows = await this.db.select(`SELECT * FROM sets  WHERE ${conditions.join(' AND ')} ORDER BY s_released_at DESC`, args);
+    return rows.map((r) => SetEnt.fromRow(r));
+  }
+
+  /** The paper sets holding a printing of the card, newest first, optionally narrowed by the name filter. */
+  async setsOfCard(oracleId: number, nameFilter?: string): Promise<SetEnt[]> {
+    if (!Number.isSafeInteger(oracleId)) throw new RangeError(`Not an oracle id: ${oracleId}`);
+    const args: SqlValue[] = [oracleId];
+    let sql = 'SELECT * FROM sets WHERE s_id IN (SELECT cv_set_id FROM card_versions WHERE cv_oracle_id = ?) AND s_digital = 0';
+    if (nameFilter !== undefined && nameFilter !== '') {
+      sql += ` AND${NAME_FILTER.trimEnd()}`;
+      args.push(...setNameFilterArgs(nameFilter));
+    }
+    const rows = await this.db.select(`${sql} ORDER BY s_released_at DESC`, args);
+    return rows.map((r) => SetEnt.fromRow(r));
+  }
+
+  /** The sets of a family (a top-level set is its own parent), in the database's order. */
+  async setsWithParent(parentSetId: string): Promise<SetEnt[]> {
+    const rows = await this.db.select('SELECT * FROM sets WHERE s_parent_set_id = ?', [parentSetId]);
+    return rows.map((r) => SetEnt.fromRow(r));
+  }
+}

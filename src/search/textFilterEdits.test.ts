@@ -1,0 +1,178 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Connection } from '../db/driver/index.ts';
+import { AppMessages } from '../l10n/index.ts';
+import { ConditionChain, ConditionIS } from '../model/index.ts';
+import { openFixtureCards } from '../test/cardDb.ts';
+import { CardsFilters } from './filters/cardsFilters.ts';
+import { ChainedConditions, IsCondition } from './filters/conditions.ts';
+import {
+  addingManaCost,
+  addingOracleText,
+  addingTypeSuggestion,
+  chooserSymbols,
+  exactTypeSuggestion,
+  extraLangNoticeText,
+  extraLangSearchState,
+  oracleChipLabel,
+  oracleTextHint,
+  runWhileDisabled,
+  toggledAt,
+  typeLineRows,
+  typeSuggestions,
+} from './textFilterEdits.ts';
+
+const is = (value: string, modifier: ConditionIS = ConditionIS.is_cond) => new IsCondition(value, modifier);
+
+describe('type-line suggestions', () => {
+  let conn: Connection;
+  beforeAll(async () => {
+    // Words of every kind starting with "cre", and one word that is both a type and a subtype.
+    conn = await openFixtureCards(async (c) => {
+      await c.exec('CREATE TEMP TABLE supertypes (spt_name TEXT NOT NULL); CREATE TEMP TABLE types (t_name TEXT NOT NULL); CREATE TEMP TABLE subtypes (sbt_name TEXT NOT NULL)');
+      await c.exec("INSERT INTO supertypes VALUES ('Crested'), ('Legendary'), ('Basic')");
+      await c.exec("INSERT INTO types VALUES ('Creature'), ('Kindred'), ('Crew')");
+      await c.exec("INSERT INTO subtypes VALUES ('Crab'), ('Crew'), ('Angel'), ('Cretin')");
+    });
+  });
+  afterAll(() => conn?.close());
+
+  it('lists card types, then supertypes, then subtypes, each by name, whatever the case typed', async () => {
+    const expected = [
+      { name: 'Creature', metatype: 'type' },
+      { name: 'Crew', metatype: 'type' },
+      { name: 'Crested', metatype: 'supertype' },
+      { name: 'Cretin', metatype: 'subtype' },
+      { name: 'Crew', metatype: 'subtype' },
+    ];
+    expect(await typeSuggestions(conn, 'cre')).toEqual(expected);
+    expect(await typeSuggestions(conn, 'CRE')).toEqual(expected);
+  });
+
+  it('takes the text as a value, never as SQL', async () => {
+    expect(await typeSuggestions(conn, "x' OR 1=1 --")).toEqual([]);
+    expect((await typeSuggestions(conn, '')).length).toBe(10);
+  });
+
+  it('adds "creature" at once when Creature is the one match, and nothing for a mere prefix', async () => {
+    const creature = await typeSuggestions(conn, 'creature');
+    expect(exactTypeSuggestion('creature', creature)).toEqual({ name: 'Creature', metatype: 'type' });
+    expect(exactTypeSuggestion('creat', await typeSuggestions(conn, 'creat'))).toBeUndefined();
+    expect(exactTypeSuggestion('crew', await typeSuggestions(conn, 'crew'))).toBeUndefined();
+  });
+
+  it('appends a chosen word to the list of its kind, keeping the chain and duplicates', () => {
+    const filters = CardsFilters.create({ subtypes: ChainedConditions.or([is('Angel')]) });
+    const next = addingTypeSuggestion(addingTypeSuggestion(filters, { name: 'Angel', metatype: 'subtype' }), { name: 'Creature', metatype: 'type' });
+    expect(next.subtypes.chain).toBe(ConditionChain.or);
+    expect(next.subtypes.conditions).toEqual([is('Angel'), is('Angel')]);
+    expect(next.types.conditions).toEqual([is('Creature')]);
+    expect(next.supertypes.isEmpty).toBe(true);
+  });
+});
+
+describe('type line rows and chips', () => {
+  it('shows only lists with conditions, the label in the plural from two on', () => {
+    const filters = CardsFilters.create({ types: ChainedConditions.and([is('Creature'), is('Artifact')]), subtypes: ChainedConditions.and([is('Elf')]) });
+    expect(typeLineRows(filters)).toEqual([
+      { meta: 'type', list: 'types', plural: true },
+      { meta: 'subtype', list: 'subtypes', plural: false },
+    ]);
+  });
+
+  it('switches one condition between IS and IS NOT in its place', () => {
+    const chain = ChainedConditions.or([is('A'), is('B'), is('C')]);
+    const once = toggledAt(chain, 1);
+    expect(once.conditions).toEqual([is('A'), is('B', ConditionIS.is_not_cond), is('C')]);
+    expect(once.chain).toBe(ConditionChain.or);
+    expect(toggledAt(once, 1).conditions).toEqual(chain.conditions);
+  });
+});
+
+describe('oracle text conditions', () => {
+  it.each([
+    ['  draw  ', ' draw '],
+    ['draw a  card', 'draw a  card'],
+    ['\t\n', ' '],
+    [' flying', ' flying'],
+  ])('adds %j as %j', (typed, stored) => {
+    expect(addingOracleText(CardsFilters.create(), typed)!.oracleTextFilters.conditions).toEqual([is(stored)]);
+  });
+
+  it('adds nothing for an empty field, but the chooser\'s empty choice adds the empty condition', () => {
+    expect(addingOracleText(CardsFilters.create(), '')).toBeUndefined();
+    expect(addingOracleText(CardsFilters.create(), '', true)!.oracleTextFilters.conditions).toEqual([is('')]);
+  });
+
+  it.each([
+    [' draw ', '⎵draw⎵'],
+    ['   ', '⎵'],
+    ['', '<Empty>'],
+    ['draw', 'draw'],
+  ])('shows %j as %j', (text, shown) => {
+    expect(oracleChipLabel(text, 'Empty')).toBe(shown);
+  });
+
+  it.each([
+    [undefined, 'de', 'Draw a card, Flying'],
+    [3, 'en', 'Draw a card, Flying'],
+    [3, 'de', 'Ziehe eine Kartem, Fliegend'],
+    [6, 'ja', 'カード１枚を引く, 飛行'],
+  ])('hints in the attached language %j when searching in %j', (extraId, language, hint) => {
+    expect(oracleTextHint(extraId, language)).toBe(hint);
+  });
+});
+
+describe('mana cost conditions', () => {
+  it.each(['2{G}{W}', '2GW', '2gw', ' {W/U}{2/B} '])('accepts %j and keeps it as typed (trimmed)', (text) => {
+    expect(addingManaCost(CardsFilters.create(), text)).toBeInstanceOf(CardsFilters);
+    expect((addingManaCost(CardsFilters.create(), text) as CardsFilters).manaCostFilters.conditions).toEqual([is(text.trim())]);
+  });
+
+  it.each(['{K}', '2{G', 'K'])('refuses %j', (text) => {
+    expect(addingManaCost(CardsFilters.create(), text)).toBe('invalid');
+  });
+
+  it('adds nothing and shows no error for blanks', () => {
+    expect(addingManaCost(CardsFilters.create(), '   ')).toBeUndefined();
+  });
+});
+
+describe('the symbol chooser and the language notice', () => {
+  it('offers 42 symbols, W first and TK last', () => {
+    expect(chooserSymbols.length).toBe(42);
+    expect([chooserSymbols[0], chooserSymbols.at(-1)]).toEqual(['W', 'TK']);
+  });
+
+  it.each([
+    ['en', true, 3, 'de', undefined],
+    ['it', false, 3, 'de', undefined],
+    ['it', true, undefined, 'it', { state: 'dbNotAttached', languageId: 0 }],
+    ['it', true, 2, 'en', { state: 'forcedEnglishSearch', languageId: 0 }],
+    ['it', true, 2, 'it', { state: 'localizedSearch', languageId: 2 }],
+  ] as const)('search language %j, conditions %j, attached %j, filter language %j', (search, has, extra, language, expected) => {
+    expect(extraLangSearchState(search, has, extra, language)).toEqual(expected);
+  });
+
+  it('names the language and its share of translated cards', () => {
+    const m = new AppMessages();
+    const names = (code: string) => ({ de: 'German', ru: 'Russian', en: 'English' })[code] ?? code;
+    expect(extraLangNoticeText(m, 'localizedSearch', 3, names)).toBe(
+      'German will be used in this search filter.\n\nMost cards are translated (~85%), but some old cards are not. Consider searching in English if you are interested in those.',
+    );
+    expect(extraLangNoticeText(m, 'localizedSearch', 7, names)).toContain('(~60%)');
+    expect(extraLangNoticeText(m, 'dbNotAttached', 0, names)).toBe('Error downloading language pack.\n\nEnglish will be used in this search filter.');
+    expect(extraLangNoticeText(m, 'forcedEnglishSearch', 0, names)).toBe('English will be used in this search filter.');
+  });
+});
+
+describe('buttons inside a text field', () => {
+  it.each([
+    ['ends', async () => 'x'],
+    ['fails', async () => Promise.reject(new Error('dialog failed'))],
+  ])('keep the field unfocusable while the action runs, and focusable again when it %s', async (_, action) => {
+    const log: string[] = [];
+    const field = { unfocus: () => log.push('unfocus'), setFocusable: (f: boolean) => log.push(f ? 'focusable' : 'locked') };
+    await expect(runWhileDisabled(async () => (log.push('action'), action()), field)).resolves.toBeUndefined();
+    expect(log).toEqual(['unfocus', 'locked', 'action', 'focusable']);
+  });
+});
