@@ -37,6 +37,12 @@ describe('card view at phone size', () => {
         assert.ok(await model.cardViewButton('Previous card').isEnabled());
         await page.screenshot({ path: `test-results/search-card-view-next-${theme}.png` });
         assert.deepEqual(await model.seriousViolations(), []);
+        // Nothing is cut off on a narrower phone either.
+        await page.setViewportSize({ width: 360, height: 780 });
+        assert.ok(await model.cardViewButton('Next card').isVisible());
+        assert.equal(await model.cardView.getByTestId('card-view').evaluate((el) => el.scrollWidth <= el.clientWidth), true);
+        await page.screenshot({ path: `test-results/search-card-view-next-360-${theme}.png` });
+        await page.setViewportSize({ width: 390, height: 844 });
 
         // A quick swipe to the right goes back to the card before.
         await model.flingCardView(240);

@@ -52,6 +52,17 @@ function SlidingPage({ route, children }: { route: CardSlideRoute | null; childr
   );
 }
 
+/** The window's width, following rotation and resizing. */
+function useWindowWidth(): number {
+  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 390 : window.innerWidth));
+  useEffect(() => {
+    const onResize = () => setWidth(window.innerWidth);
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return width;
+}
+
 /** The card's picture, name, type line and rules text; swiping or the arrows move through the list. */
 function CardPage({ pager, onClose }: { pager: CardPagerController; onClose: () => void }) {
   useNotified(pager);
@@ -82,7 +93,7 @@ function CardPage({ pager, onClose }: { pager: CardPagerController; onClose: () 
     else if (!pager.hasNext) pendingStep.current = 0;
   });
   const sample = (e: PointerEvent<HTMLElement>) => drag.current?.push({ x: e.clientX, y: e.clientY, t: e.timeStamp });
-  const width = Math.min(360, (typeof window === 'undefined' ? 390 : window.innerWidth) - 48);
+  const width = Math.min(360, useWindowWidth() - 48);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
       <AppBar position="static" color="default" elevation={1} sx={{ bgcolor: 'background.paper', color: 'text.primary', backgroundImage: 'none' }}>
@@ -135,7 +146,7 @@ function CardPage({ pager, onClose }: { pager: CardPagerController; onClose: () 
               {card.cardFaces
                 .filter((f) => f.oracleText)
                 .map((f) => (
-                  <Box key={f.faceIndex} sx={{ mt: 1, p: 1, borderRadius: 1, bgcolor: 'background.paper' }}>
+                  <Box key={f.faceIndex} sx={{ mt: 1, p: 1, borderRadius: 1, bgcolor: (t) => (t.palette.mode === 'dark' ? t.palette.action.hover : t.palette.background.paper) }}>
                     <RulesText text={f.oracleText} fontSize={14} darkTheme={colors.dark} parentheses />
                   </Box>
                 ))}
