@@ -272,10 +272,30 @@ describe('card search at phone size', () => {
       await model.open({ theme: 'dark' });
       const filters = page.getByTestId('search-filters');
       await filters.getByRole('button', { name: /^Modern/ }).click();
+      await filters.getByRole('button', { name: 'Modern: Legal' }).waitFor();
+      // Four tiles and a bit make a row.
+      const tops = await filters.getByRole('button', { name: /^(Standard|Modern|Legacy|Commander|Brawl)/ }).evaluateAll((nodes) => nodes.map((n) => Math.round(n.getBoundingClientRect().top)));
+      assert.deepEqual(new Set(tops.slice(0, 4)).size, 1);
+      assert.notEqual(tops[4], tops[0]);
+      // The sort direction button shows the direction and flips it.
+      await filters.getByRole('button', { name: 'ASC', exact: true }).click();
+      await filters.getByRole('button', { name: 'DESC', exact: true }).waitFor();
+      await filters.getByRole('button', { name: 'DESC', exact: true }).click();
+      await filters.getByRole('button', { name: 'ASC', exact: true }).waitFor();
+      await page.screenshot({ path: 'test-results/search-filters-top-dark-360.png' });
       const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
       assert.ok(overflow <= 0, `the page is ${overflow} px too wide`);
       await page.screenshot({ path: 'test-results/search-filters-dark-360.png', fullPage: true });
       assert.deepEqual(await model.seriousViolations(), []);
+      // A long press on a tile removes its condition; a short tap afterwards starts the cycle again.
+      const modern = filters.getByRole('button', { name: 'Modern: Legal' });
+      await modern.hover();
+      await page.mouse.down();
+      await page.waitForTimeout(700);
+      await page.mouse.up();
+      await filters.getByRole('button', { name: 'Modern', exact: true }).waitFor();
+      await filters.getByRole('button', { name: 'Modern', exact: true }).click();
+      await filters.getByRole('button', { name: 'Modern: Legal' }).waitFor();
       await model.searchCards('lightning bol');
       await model.resultTile('Lightning Bolt').waitFor({ timeout: 30_000 });
       await page.screenshot({ path: 'test-results/search-results-dark-360.png' });

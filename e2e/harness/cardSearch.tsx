@@ -35,12 +35,17 @@ import type { DatabaseSession } from '../../src/db/layer/index.ts';
 import { AdvFiltersDao } from '../../src/search/saved/savedFilters.ts';
 import { DialogHost, ToastHost } from '../../src/ui/index.ts';
 import { SetChooserDemo } from './SetChooserDemo.tsx';
+import { AppThemeContext } from '../../src/app/themes/AppThemeContext.tsx';
+import { createAppTheme } from '../../src/app/themes/appTheme.ts';
+import { ThemeId } from '../../src/app/prefs/themeId.ts';
 
 // The search screens over the shipped catalogue, for browser tests: ?theme=dark|light. Card pictures come from
 // this page's own files, never from the card-image host.
 const params = new URLSearchParams(location.search);
 const mode = params.get('theme') === 'dark' ? 'dark' : 'light';
 const theme = createTheme({ palette: { mode } });
+// The app's own colours of the same brightness, for the views that read them.
+const appTheme = createAppTheme(mode === 'dark' ? ThemeId.dark : ThemeId.light_default);
 const localPictures: CardPictureSource = {
   load: async () => '/pictures/card.svg',
   release: () => undefined,
@@ -165,6 +170,7 @@ async function start(): Promise<void> {
   };
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
+      <AppThemeContext.Provider value={appTheme}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <ToastHost>
@@ -182,6 +188,7 @@ async function start(): Promise<void> {
         </DialogHost>
         </ToastHost>
       </ThemeProvider>
+      </AppThemeContext.Provider>
     </StrictMode>,
   );
   (window as unknown as { kestrovSearchReady: boolean }).kestrovSearchReady = true;

@@ -3,7 +3,7 @@ import { GameFormat, LegalityType, ManaColorMode } from '../model/index.ts';
 import { defaultPreferredGameFormats } from '../app/prefs/prefKeys.ts';
 import { CardsFilters } from './filters/cardsFilters.ts';
 import { ManaColorFilter } from './filters/conditions.ts';
-import { identitySwitch, legalityOptionsFor, nextLegality, parseFilterNumber, shownLegalityFormats, toggleManaSymbol, withColorMode, withLegality } from './filterEdits.ts';
+import { identitySwitch, legalityOptionsFor, nextLegality, readConditionNumber, shownLegalityFormats, toggleManaSymbol, withColorMode, withLegality } from './filterEdits.ts';
 
 describe('colour filter edits', () => {
   it('W, U, then C leaves only C; R then leaves only R; a chosen symbol goes', () => {
@@ -57,7 +57,11 @@ describe('filter numbers', () => {
     ['3', false, false, 3],
     ['abc', true, true, undefined],
     ['', true, true, undefined],
+    [' 4 ', false, false, 4],
+    ['5.', true, false, 5],
+    ['1,2,5', true, false, undefined],
+    ['0', false, false, 0],
   ])('"%s" (decimals %s, negatives %s) reads as %s', (text, decimals, negatives, value) => {
-    expect(parseFilterNumber(text, { decimals, negatives })).toBe(value);
+    expect(readConditionNumber(text, decimals, negatives)).toBe(value);
   });
 });

@@ -55,6 +55,8 @@ function FiltersButton({ count, onTap, onLongPress }: { count: number; onTap: ()
     <Tooltip title={messages.filters}>
       <IconButton
         aria-label={messages.filters}
+        // The icon takes the accent colour while conditions are active.
+        color={count > 0 ? 'secondary' : 'default'}
         onPointerDown={() => {
           long.current = false;
           clear();
