@@ -137,6 +137,20 @@ describe('card search at phone size', () => {
     const { model, page, close } = await searchPage(theme);
     try {
       const filters = page.getByTestId('search-filters');
+      // "Commander colors" turns the identity switch on and locks it; another mode unlocks it, still on.
+      const colors = filters.getByRole('region', { name: 'Colors' });
+      const identity = colors.getByRole('switch', { name: 'Color identity:' });
+      assert.equal(await identity.isChecked(), false);
+      await colors.getByRole('button', { name: 'Exactly these' }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Commander colors' }).click();
+      await colors.getByRole('button', { name: 'Commander colors' }).waitFor();
+      assert.equal(await identity.isChecked(), true);
+      assert.equal(await identity.isDisabled(), true);
+      await colors.getByRole('button', { name: 'Commander colors' }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Exactly these' }).click();
+      await colors.getByRole('button', { name: 'Exactly these' }).waitFor();
+      assert.equal(await identity.isChecked(), true);
+      assert.equal(await identity.isDisabled(), false);
       const sets = filters.getByRole('region', { name: 'Sets' });
       await sets.getByRole('combobox', { name: 'Set' }).fill('a');
       const setOption = page.getByRole('option').first();

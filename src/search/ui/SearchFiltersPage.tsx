@@ -1,6 +1,5 @@
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import ArrowDropUp from '@mui/icons-material/ArrowDropUp';
-import ExpandMore from '@mui/icons-material/ExpandMore';
 import FolderOpen from '@mui/icons-material/FolderOpen';
 import SaveIcon from '@mui/icons-material/Save';
 import { Box, Button, ButtonBase, Dialog, IconButton, List, ListItemButton, Switch, Typography } from '@mui/material';
@@ -12,6 +11,7 @@ import type { SortBySearch } from '../../model/index.ts';
 import { appLogger, GameFormat, LegalityType, ManaColorMode } from '../../model/index.ts';
 import { useToast } from '../../ui/index.ts';
 import { useMessages } from '../../ui/messages.ts';
+import { LabelIconButton } from '../../ui/controls/Bars.tsx';
 import { ManaSymbol } from '../../ui/symbols/ManaSymbol.tsx';
 import { useAppColors } from '../../ui/theme/appColors.ts';
 import type { CardSearchQuery } from '../cardSearchStore.ts';
@@ -154,17 +154,20 @@ function ColorsSection() {
   const write = (next: typeof color) => onChanged(filters.copyWith({ manaColorFilter: next }));
   return (
     <FilterSection title={messages.colors}>
+      {/* Two groups that wrap as wholes: the mode with its label, the switch with its label. */}
       <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '5px' }}>
-        <Typography component="span" id="color-mode-label">
-          {messages.select_mode_color}
-        </Typography>
-        <Button onClick={() => setChoosing(true)} endIcon={<ExpandMore />} aria-describedby="color-mode-label" sx={{ ml: 1 }}>
-          {colorModeLabel(messages, color.mode)}
-        </Button>
-        <Typography component="label" htmlFor="color-identity-switch" sx={{ ml: 1 }}>
-          {messages.color_identity}:
-        </Typography>
-        <Switch id="color-identity-switch" size="small" checked={identity.checked} disabled={identity.disabled} onChange={(_, v) => write(color.copyWith({ useColorIdentity: v }))} />
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+          <Typography component="span" id="color-mode-label">
+            {messages.select_mode_color}
+          </Typography>
+          <LabelIconButton label={colorModeLabel(messages, color.mode)} onTap={() => setChoosing(true)} />
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'center' }}>
+          <Typography component="label" htmlFor="color-identity-switch">
+            {messages.color_identity}:
+          </Typography>
+          <Switch id="color-identity-switch" size="small" checked={identity.checked} disabled={identity.disabled} onChange={(_, v) => write(color.copyWith({ useColorIdentity: v }))} />
+        </Box>
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'space-evenly', mt: '5px' }}>
         {['W', 'U', 'B', 'R', 'G', 'C'].map((symbol) => {

@@ -7,6 +7,8 @@ import { useId, useState, type ReactNode } from 'react';
 import type { AppMessages } from '../../l10n/index.ts';
 import { ComparatorOp, ConditionChain, ConditionIS, SortBySearch, comparatorOpSymbol } from '../../model/index.ts';
 import { useMessages } from '../../ui/messages.ts';
+import { useAppColors } from '../../ui/theme/appColors.ts';
+import { readableOn } from '../../ui/theme/rarityColors.ts';
 import { readConditionNumber } from '../filterEdits.ts';
 import type { ChainedConditions } from '../filters/conditions.ts';
 
@@ -132,15 +134,16 @@ export function ConditionChip<M>({ label, suffix, modifierColors, modifierLabel,
 /** The "AND" / "OR" between two chips; without `onChanged` it only shows the chain. */
 export function ConditionChainToggle({ chain, onChanged }: { chain: ConditionChain; onChanged?: (next: ConditionChain) => void }) {
   const messages = useMessages();
-  const theme = useTheme();
+  const colors = useAppColors();
   const text = (chain === ConditionChain.and ? messages.and : messages.or).toUpperCase();
   const sx = {
     minWidth: 30,
     minHeight: onChanged ? 40 : 30,
     p: '5px',
     borderRadius: '50px',
-    bgcolor: theme.palette.mode === 'dark' ? '#4e5965' : theme.palette.grey[200],
-    color: theme.palette.mode === 'dark' ? theme.palette.primary.light : theme.palette.primary.dark,
+    bgcolor: colors.chip,
+    // The accent where it reads on the theme's chip colour.
+    color: readableOn(colors.chip, colors.accent.color, colors.onChip),
     fontWeight: 700,
     fontSize: 12,
     display: 'inline-flex',
