@@ -23,6 +23,8 @@ export function useLongPress(onTap: () => void, onLongPress: () => void) {
     },
     onPointerUp: clear,
     onPointerLeave: clear,
+    // A touch that turns into a scroll is no press.
+    onPointerCancel: clear,
     onContextMenu: (e: { preventDefault(): void }) => {
       e.preventDefault();
       if (fired.current) return;
