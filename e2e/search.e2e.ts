@@ -271,6 +271,7 @@ describe('card search at phone size', () => {
       await view.getByRole('button', { name: 'Lightning Bolt', exact: true }).waitFor({ timeout: 30_000 });
       await page.screenshot({ path: 'test-results/add-cards-light.png' });
       assert.deepEqual(await model.seriousViolations(), []);
+
       await view.getByRole('textbox', { name: 'Search cards' }).fill('zzzzqqq');
       await view.getByText('No results').waitFor();
     } finally {

@@ -41,6 +41,28 @@ describe('card search in the app', () => {
       await page.waitForTimeout(400);
       await page.screenshot({ path: 'test-results/app-card-view.png' });
       assert.deepEqual(await app.seriousViolations(), []);
+
+      // Lightning Bolt is the only match here: no card follows it.
+      const cardView = page.getByRole('dialog');
+      assert.ok(await cardView.getByRole('button', { name: 'Next card', exact: true }).isDisabled());
+      await page.keyboard.press('Escape');
+      await cardView.waitFor({ state: 'detached' });
+
+      // Among several matches, the next card slides in; the previous button brings Lightning Bolt back.
+      await box.fill('lightning');
+      await results.getByRole('button', { name: 'Lightning Greaves', exact: true }).waitFor({ timeout: 60_000 });
+      await results.getByRole('button', { name: 'Lightning Bolt', exact: true }).click();
+      await cardView.getByRole('heading', { name: 'Lightning Bolt' }).waitFor();
+      await cardView.getByRole('button', { name: 'Next card', exact: true }).click();
+      await page.waitForFunction(() => {
+        const title = document.querySelector('#card-view-title')?.textContent ?? '';
+        return title !== '' && title !== 'Lightning Bolt';
+      });
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: 'test-results/app-card-view-next.png' });
+      assert.deepEqual(await app.seriousViolations(), []);
+      await cardView.getByRole('button', { name: 'Previous card', exact: true }).click();
+      await cardView.getByRole('heading', { name: 'Lightning Bolt' }).waitFor();
     } finally {
       await context.close();
     }

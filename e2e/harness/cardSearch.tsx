@@ -17,14 +17,16 @@ import { SetViewPage, SetViewServicesContext } from '../../src/search/setView/Se
 import { createSetViewServices } from '../../src/search/setView/setViewServices.ts';
 import { SealedProductsCacheManager } from '../../src/carddata/index.ts';
 import { ValueSubject } from '../../src/ui/notifier.ts';
-import { IconButton } from '@mui/material';
+import { Button, IconButton } from '@mui/material';
+import FilterList from '@mui/icons-material/FilterList';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { http } from '#platform/http';
 import { CardPictures, type CardPictureSource } from '../../src/ui/index.ts';
 import { CardImagePicker } from '../../src/search/ui/CardImagePicker.tsx';
 import { AddCardsSearchView } from '../../src/search/ui/AddCardsSearchView.tsx';
 import { usePagedSearch } from '../../src/ui/paged/usePagedSearch.ts';
-import { CardGridTile } from '../../src/ui/cards/CardTiles.tsx';
+import { CardGridTile, faceTextOf } from '../../src/ui/cards/CardTiles.tsx';
+import { CardImage } from '../../src/ui/cards/CardImage.tsx';
 import { cardsFilterRules } from '../../src/search/cardSearchRules.ts';
 import { searchCards, type CardsFilters } from '../../src/search/index.ts';
 import type { SimpleCardVM } from '../../src/model/index.ts';
@@ -54,9 +56,23 @@ const localPictures: CardPictureSource = {
 
 const openedSet = new ValueSubject<string | undefined>(undefined);
 
-/** The add-cards search (?page=add) over the catalogue. */
+/** What the add-cards harness opens inside the view for a chosen card. */
+function ChosenCardPage({ card, onBack }: { card: SimpleCardVM; onBack: () => void }) {
+  return (
+    <div style={{ padding: 16, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }} data-testid="chosen-card-page">
+      <h2 style={{ margin: 0 }}>{card.name}</h2>
+      <CardImage imageUrl={card.imagesNormal[0] ?? ''} face={faceTextOf(card)} small={false} width={200} />
+      <Button variant="outlined" onClick={onBack}>
+        Done
+      </Button>
+    </div>
+  );
+}
+
+/** The add-cards search (?page=add) over the catalogue; a chosen card opens inside the view. */
 function AddPage({ db }: { db: SqlReader }) {
   const [text, setText] = useState('');
+  const [left, setLeft] = useState(0);
   const controller = usePagedSearch<SimpleCardVM, CardsFilters>({
     initialExtra: 'en',
     text,
@@ -65,8 +81,12 @@ function AddPage({ db }: { db: SqlReader }) {
     fetch: (t, filters, page, language) =>
       searchCards(db, { includeDigitalCards: true }, t, language, page, undefined, filters.isEmpty ? {} : { filters }),
   });
+  const choose = (card: SimpleCardVM) => {
+    controller.setSelected(card);
+    controller.navigator.push(<ChosenCardPage card={card} onBack={() => controller.onBack()} />);
+  };
   return (
-    <div style={{ height: '100dvh' }} data-testid="add-page">
+    <div style={{ height: '100dvh' }} data-testid="add-page" data-left={left}>
       <AddCardsSearchView
         controller={controller}
         text={text}
@@ -76,7 +96,17 @@ function AddPage({ db }: { db: SqlReader }) {
         isEmptyFilters={(f) => f.isEmpty}
         idleBuilder={() => <p style={{ padding: 16 }}>Type a card name</p>}
         selectedView={(card) => card.name}
-        itemBuilder={(card) => <CardGridTile card={card} width={110} showName smallImages onTap={() => controller.setSelected(card)} />}
+        itemBuilder={(card) => <CardGridTile card={card} width={110} showName smallImages onTap={() => choose(card)} />}
+        backButton={
+          <IconButton edge="start" aria-label="Back" onClick={() => controller.onBack() || setLeft((n) => n + 1)}>
+            <ArrowBack />
+          </IconButton>
+        }
+        filtersButton={
+          <IconButton aria-label="Filters">
+            <FilterList />
+          </IconButton>
+        }
       />
     </div>
   );

@@ -75,6 +75,50 @@ export class SearchPage {
     return this.page.getByRole('dialog');
   }
 
+  /** The name shown in the card view's title. */
+  cardViewTitle(): Promise<string> {
+    return this.cardView.getByRole('heading', { level: 1 }).innerText();
+  }
+
+  cardViewButton(name: 'Next card' | 'Previous card' | 'Close card'): Locator {
+    return this.cardView.getByRole('button', { name, exact: true });
+  }
+
+  /** Moves to the next card and reports every horizontal shift (percent of its width) the card page was drawn at. */
+  async nextCardShifts(): Promise<number[]> {
+    // Clicked inside the page, so the drawing is watched from the click on, not a round trip later.
+    return this.cardViewButton('Next card').evaluate(
+      (button) =>
+        new Promise<number[]>((resolve) => {
+          const shifts: number[] = [];
+          // No named function constants here: the test runner's transform would wrap them in a helper the page lacks.
+          const observer = new MutationObserver(() => {
+            const el = document.querySelector<HTMLElement>('[data-testid="card-page"]');
+            const m = /translateX\((-?[\d.]+)%\)/.exec(el?.style.transform ?? '');
+            if (m) shifts.push(Number(m[1]));
+          });
+          observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
+          (button as HTMLElement).click();
+          setTimeout(() => {
+            observer.disconnect();
+            resolve(shifts);
+          }, 600);
+        }),
+    );
+  }
+
+  /** A quick horizontal swipe over the card view (negative dx: to the left). */
+  async flingCardView(dx: number): Promise<void> {
+    const box = await this.cardView.getByTestId('card-view').boundingBox();
+    if (!box) throw new Error('no card view');
+    const y = box.y + box.height / 2;
+    const x0 = box.x + box.width / 2 - dx / 2;
+    await this.page.mouse.move(x0, y);
+    await this.page.mouse.down();
+    for (let i = 1; i <= 4; i++) await this.page.mouse.move(x0 + (dx * i) / 4, y);
+    await this.page.mouse.up();
+  }
+
   tab(name: 'Cards' | 'Sets'): Locator {
     return this.page.getByRole('tab', { name });
   }

@@ -18,3 +18,48 @@ export function toggleCover(selected: readonly CoverImage[], key: CoverImage, ma
 export function isCoverSelected(selected: readonly CoverImage[], key: CoverImage): boolean {
   return selected.some((s) => same(s, key));
 }
+
+/** The arguments of one page of the picker's search. */
+export interface CoverSearchArgs {
+  readonly language: string;
+  readonly allVersions: boolean;
+  readonly query: string;
+  readonly page: number;
+}
+
+/**
+ * The page fetch of the picker for a new (debounced) search text: the text is trimmed; an empty text fetches
+ * nothing unless the picker searches without text (a deck's own cards).
+ */
+export function coverSearchPages<T>(
+  text: string,
+  options: { searchWithoutText: boolean; language: string; allVersions: boolean },
+  fetch: (args: CoverSearchArgs) => Promise<readonly T[]>,
+): (page: number) => Promise<readonly T[]> {
+  const query = text.trim();
+  if (query === '' && !options.searchWithoutText) return async () => [];
+  return (page) => fetch({ language: options.language, allVersions: options.allVersions, query, page });
+}
+
+/** A chosen cover with its picture: the art crop of that face of the printing. */
+export interface CoverImageSelection extends CoverImage {
+  readonly imageUrl: string;
+}
+
+/**
+ * The cover entries of a new pick list, in order. A face index beyond the printing's pictures takes its last one.
+ * A printing that cannot be loaded fails the whole list, so the caller keeps its previous entries.
+ */
+export async function coverSelectionsFor(
+  picks: readonly CoverImage[],
+  loadCardVersion: (cvId: number) => Promise<{ readonly cropImages: readonly string[] }>,
+): Promise<CoverImageSelection[]> {
+  const entries: CoverImageSelection[] = [];
+  for (const pick of picks) {
+    const version = await loadCardVersion(pick.cvId);
+    const pictures = version.cropImages;
+    const at = Math.max(0, Math.min(pick.faceIndex, pictures.length - 1));
+    entries.push({ cvId: pick.cvId, faceIndex: pick.faceIndex, imageUrl: pictures[at] ?? '' });
+  }
+  return entries;
+}

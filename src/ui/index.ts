@@ -10,6 +10,8 @@ export {
   type SearchFetch,
 } from './paged/pagedSearchStore.ts';
 export { usePagedSearch, type ExtraSearchFetch, type PagedSearchView } from './paged/usePagedSearch.ts';
+export { NestedNavigator, type NestedRoute } from './paged/nestedNavigator.ts';
+export { NestedNavigatorView } from './paged/NestedNavigatorView.tsx';
 export { SelectionController } from './selection/selectionController.ts';
 export { useEffectValue, useListenable, useNotFirstBuild, useScrollActivity, useSubjectValue, useThrottle } from './hooks/hooks.ts';
 export { ScrollActivityTracker, Throttle, elementScrollPosition, type ScrollPosition } from './hooks/timing.ts';

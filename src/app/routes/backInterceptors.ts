@@ -3,7 +3,7 @@ export type BackInterceptor = () => Promise<boolean | void> | boolean | void;
 
 /** One slot per page of each navigator: five tab lists and the root list (index -1). */
 export class BackInterceptors {
-  readonly #lists: (BackInterceptor | null)[][] = [[], [], [], [], [], [null]];
+  readonly #lists: (BackInterceptor | null)[][] = [[], [], [], [], [], []];
 
   #list(index: number): (BackInterceptor | null)[] {
     return this.#lists[index < 0 ? this.#lists.length - 1 : index]!;

@@ -85,6 +85,21 @@ describe('AppNavigation', () => {
     expect(history.path).toBe('/home');
   });
 
+  it("asks a root page's own interceptor on back, and leaves it only when allowed", async () => {
+    const { history, nav } = setUp('/decks/abc');
+    nav.openPendingSharedDeck();
+    expect(nav.rootPages).toHaveLength(1);
+    let allow = false;
+    nav.setInterceptor(-1, 0, () => allow);
+    expect(nav.visibleInterceptor()).not.toBeNull();
+    await nav.back();
+    expect(nav.rootPages).toHaveLength(1);
+    allow = true;
+    await nav.back();
+    expect(nav.rootPages).toEqual([]);
+    expect(history.path).toBe('/home');
+  });
+
   it('pops a tab back to its first page on a re-tap unless a page vetoes', async () => {
     const info = vi.spyOn(appLogger, 'info');
     const { nav, paths } = setUp('/home');

@@ -114,12 +114,12 @@ export class AppNavigation extends ChangeNotifier {
     const host = entry.match.route.host;
     if (host === 'root') {
       this.#applyTo(this.rootPages, entry, action, false, (pages) => (this.rootPages = pages));
-      this.backInterceptors.resize(-1, Math.max(1, this.rootPages.length + 1));
+      this.backInterceptors.resize(-1, this.rootPages.length);
     } else {
       const index = homeTabs.findIndex((t) => t.name === host);
       // Going to a tab's page leaves every root page.
       this.rootPages = [];
-      this.backInterceptors.resize(-1, 1);
+      this.backInterceptors.resize(-1, 0);
       const isRoot = entry.match.route.path === this.tabRootPath(index);
       const stack = this.stacks[index]!;
       this.#applyTo(stack, entry, action, isRoot, (next) => (this.stacks[index] = next));

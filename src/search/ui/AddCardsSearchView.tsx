@@ -4,6 +4,7 @@ import { localizedCardLanguageName } from '../../app/widgets/cardLanguages.ts';
 import { CardLanguagePicker } from '../../ui/dialogs/Dialogs.tsx';
 import { ResultsMessage } from '../../ui/grids/ResultsMessage.tsx';
 import { useMessages } from '../../ui/messages.ts';
+import { NestedNavigatorView } from '../../ui/paged/NestedNavigatorView.tsx';
 import type { PagedSearchState } from '../../ui/paged/pagedSearchStore.ts';
 import type { PagedSearchView } from '../../ui/paged/usePagedSearch.ts';
 import { useListenableValue, useSubject } from './hooks.ts';
@@ -97,10 +98,13 @@ export function AddCardsSearchView<T, F>(props: AddCardsSearchViewProps<T, F>) {
         </Box>
         {selected === undefined && filtersButton}
       </Box>
-      <Box ref={controller.scrollRef as React.RefObject<HTMLDivElement | null>} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
-        {body}
-        {loadingMore && <LinearProgress aria-label={messages.loading_cards} sx={{ position: 'sticky', bottom: 0 }} />}
-      </Box>
+      {/* Pages opened from a result stay inside the view, above the results; back closes them first. */}
+      <NestedNavigatorView navigator={controller.navigator}>
+        <Box ref={controller.scrollRef as React.RefObject<HTMLDivElement | null>} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
+          {body}
+          {loadingMore && <LinearProgress aria-label={messages.loading_cards} sx={{ position: 'sticky', bottom: 0 }} />}
+        </Box>
+      </NestedNavigatorView>
     </Box>
   );
 }

@@ -6,7 +6,7 @@ import { ResultsMessage } from '../../ui/grids/ResultsMessage.tsx';
 import { gridCrossAxisCount } from '../../ui/grids/responsiveGrid.ts';
 import { useMessages } from '../../ui/messages.ts';
 import { PagedListController } from '../../ui/paged/pagedListController.ts';
-import { isCoverSelected, toggleCover, type CoverImage } from '../coverPicker.ts';
+import { coverSearchPages, isCoverSelected, toggleCover, type CoverImage } from '../coverPicker.ts';
 import type { CardSearchItem } from '../sql/coverImageSearch.ts';
 import { useNotified } from './hooks.ts';
 import { SearchField } from './SearchField.tsx';
@@ -47,9 +47,7 @@ export function CardImagePicker({ selected, onChanged, fetch, language, maxSelec
 
   const search = useMemo(
     () => (text: string, allVersions: boolean) => {
-      const trimmed = text.trim();
-      if (trimmed !== '' || searchWithoutText) controller.load((page) => fetch({ language: language(), allVersions, query: trimmed, page }));
-      else controller.load(async () => []);
+      controller.load(coverSearchPages(text, { searchWithoutText, language: language(), allVersions }, fetch));
     },
     [controller, fetch, language, searchWithoutText],
   );

@@ -2,7 +2,8 @@ import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import CloseIcon from '@mui/icons-material/Close';
 import { AppBar, Box, Dialog, IconButton, Slide, Toolbar, Typography } from '@mui/material';
-import { forwardRef, useEffect, useRef, useState, type ReactElement, type Ref } from 'react';
+import { forwardRef, useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type ReactElement, type ReactNode, type Ref } from 'react';
+import { CARD_SLIDE_MS, CardSlideRoute, dragVelocityX, flingStep } from '../../ui/controls/cardSlideRoute.ts';
 import { CardImage } from '../../ui/cards/CardImage.tsx';
 import { faceTextOf } from '../../ui/cards/CardTiles.tsx';
 import { typeLines } from '../../ui/cards/cardTexts.ts';
@@ -17,7 +18,50 @@ const SlideUp = forwardRef(function SlideUp(props: { children: ReactElement; in?
   return <Slide direction="up" ref={ref} {...props} />;
 });
 
-const FLING_PX_PER_S = 300;
+/** Swipes shorter than this are taps or jitter, not flings. */
+const DRAG_SLOP_PX = 18;
+
+/** The part of a card page that moves: only the first push of a page slides in from the side. */
+function SlidingPage({ route, children }: { route: CardSlideRoute | null; children: ReactNode }) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || !route) return undefined;
+    let frame = 0;
+    const started = performance.now();
+    const paint = (now: number) => {
+      const v = Math.min(1, Math.max(0, (now - started) / CARD_SLIDE_MS));
+      const f = route.frame(v);
+      el.style.transform = f.kind === 'slide' ? `translateX(${(f.offsetX * 100).toFixed(2)}%)` : '';
+      el.style.opacity = f.kind === 'slide' ? f.opacity.toFixed(3) : '';
+      if (v < 1) frame = requestAnimationFrame(paint);
+    };
+    // The first frame is set before the browser paints, so the page never flashes at its resting place.
+    paint(started);
+    return () => {
+      // An interrupted run keeps the route's flags: a run stopped early slides again next time.
+      cancelAnimationFrame(frame);
+      el.style.transform = '';
+      el.style.opacity = '';
+    };
+  }, [route]);
+  return (
+    <Box ref={ref} data-testid="card-page" sx={{ width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, willChange: route ? 'transform' : undefined }}>
+      {children}
+    </Box>
+  );
+}
+
+/** The window's width, following rotation and resizing. */
+function useWindowWidth(): number {
+  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 390 : window.innerWidth));
+  useEffect(() => {
+    const onResize = () => setWidth(window.innerWidth);
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return width;
+}
 
 /** The card's picture, name, type line and rules text; swiping or the arrows move through the list. */
 function CardPage({ pager, onClose }: { pager: CardPagerController; onClose: () => void }) {
@@ -25,24 +69,34 @@ function CardPage({ pager, onClose }: { pager: CardPagerController; onClose: () 
   const messages = useMessages();
   const colors = useAppColors();
   const card = pager.current;
-  const start = useRef<{ x: number; t: number } | undefined>(undefined);
-  const [slide, setSlide] = useState<0 | 1 | -1>(0);
+  const drag = useRef<{ x: number; y: number; t: number }[] | undefined>(undefined);
+  // The page shown now: the one the view opened with (no slide), then one pushed per move.
+  const [page, setPage] = useState<{ key: number; route: CardSlideRoute | null }>({ key: 0, route: null });
+  // A move to a card whose page is still loading waits for it (the source notifies when it arrives).
+  const pendingStep = useRef<1 | -1 | 0>(0);
   const go = (step: 1 | -1) => {
     const next = pager.index + step;
     if (next < 0 || (step > 0 && !pager.hasNext)) return;
-    setSlide(step);
+    if (pager.itemAt(next) === undefined) {
+      pendingStep.current = step;
+      return;
+    }
+    pendingStep.current = 0;
     pager.index = next;
     (pager as CardPagerController & { reveal?: (i: number) => void }).reveal?.(next);
+    setPage((p) => ({ key: p.key + 1, route: new CardSlideRoute(step > 0 ? 'right' : 'left') }));
   };
   useEffect(() => {
-    if (slide === 0) return undefined;
-    const frame = requestAnimationFrame(() => setSlide(0));
-    return () => cancelAnimationFrame(frame);
-  }, [slide, pager.index]);
-  const width = Math.min(360, (typeof window === 'undefined' ? 390 : window.innerWidth) - 48);
+    const step = pendingStep.current;
+    if (step === 0) return;
+    if (pager.itemAt(pager.index + step) !== undefined) go(step);
+    else if (!pager.hasNext) pendingStep.current = 0;
+  });
+  const sample = (e: PointerEvent<HTMLElement>) => drag.current?.push({ x: e.clientX, y: e.clientY, t: e.timeStamp });
+  const width = Math.min(360, useWindowWidth() - 48);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
-      <AppBar position="static" color="default" elevation={1} sx={{ bgcolor: "background.paper", color: "text.primary", backgroundImage: "none" }}>
+      <AppBar position="static" color="default" elevation={1} sx={{ bgcolor: 'background.paper', color: 'text.primary', backgroundImage: 'none' }}>
         <Toolbar sx={{ gap: 1 }}>
           <IconButton edge="start" aria-label={messages.close_card_view} onClick={onClose}>
             <CloseIcon />
@@ -61,22 +115,30 @@ function CardPage({ pager, onClose }: { pager: CardPagerController; onClose: () 
       <Box
         component="main"
         data-testid="card-view"
-        onPointerDown={(e) => (start.current = { x: e.clientX, t: performance.now() })}
-        onPointerUp={(e) => {
-          const s = start.current;
-          start.current = undefined;
-          if (!s) return;
-          const dx = e.clientX - s.x;
-          const speed = (Math.abs(dx) / Math.max(1, performance.now() - s.t)) * 1000;
-          if (Math.abs(dx) > 40 && speed > FLING_PX_PER_S) go(dx < 0 ? 1 : -1);
+        onPointerDown={(e) => {
+          drag.current = [{ x: e.clientX, y: e.clientY, t: e.timeStamp }];
         }}
-        sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, touchAction: 'pan-y' }}
+        onPointerMove={sample}
+        onPointerCancel={() => (drag.current = undefined)}
+        // A mouse swipe over the picture would start dragging the image instead of moving to the next card.
+        onDragStart={(e) => e.preventDefault()}
+        onPointerUp={(e) => {
+          sample(e);
+          const samples = drag.current;
+          drag.current = undefined;
+          if (!samples) return;
+          const first = samples[0]!;
+          const dx = e.clientX - first.x;
+          const dy = e.clientY - first.y;
+          if (Math.abs(dx) < DRAG_SLOP_PX || Math.abs(dx) < Math.abs(dy)) return;
+          const step = flingStep(dragVelocityX(samples), pager.index, pager.hasNext);
+          if (step !== 0) go(step);
+        }}
+        sx={{ flex: 1, overflowY: 'auto', overflowX: 'hidden', p: 2, touchAction: 'pan-y' }}
       >
         {card && (
-          <>
-            <Box sx={{ transform: slide === 0 ? 'none' : `translateX(${slide * 50}%)`, transition: slide === 0 ? 'transform 250ms ease-out' : 'none' }}>
-              <CardImage key={card.referenceCvId} imageUrl={card.imagesNormal[0] ?? ''} face={faceTextOf(card)} small={false} width={width} />
-            </Box>
+          <SlidingPage key={page.key} route={page.route}>
+            <CardImage key={card.referenceCvId} imageUrl={card.imagesNormal[0] ?? ''} face={faceTextOf(card)} small={false} width={width} />
             <Box sx={{ width: '100%', maxWidth: 480 }}>
               <Typography variant="subtitle2" color="text.secondary">
                 {typeLines(card.cardFaces)}
@@ -84,12 +146,12 @@ function CardPage({ pager, onClose }: { pager: CardPagerController; onClose: () 
               {card.cardFaces
                 .filter((f) => f.oracleText)
                 .map((f) => (
-                  <Box key={f.faceIndex} sx={{ mt: 1, p: 1, borderRadius: 1, bgcolor: 'background.paper' }}>
+                  <Box key={f.faceIndex} sx={{ mt: 1, p: 1, borderRadius: 1, bgcolor: (t) => (t.palette.mode === 'dark' ? t.palette.action.hover : t.palette.background.paper) }}>
                     <RulesText text={f.oracleText} fontSize={14} darkTheme={colors.dark} parentheses />
                   </Box>
                 ))}
             </Box>
-          </>
+          </SlidingPage>
         )}
       </Box>
     </Box>

@@ -1,17 +1,20 @@
 import { useTheme } from '@mui/material/styles';
-import { useEffect, type ReactNode } from 'react';
-import { useBlocker } from 'react-router';
+import type { ReactNode } from 'react';
+import { useBackInterceptor, useScreenPlace } from '../../app/routes/navigationContext.tsx';
+import { guardedPopAllowed, type BlockedPopHandler } from './popGuard.ts';
 import { useAppColors } from '../theme/appColors.ts';
 import { isDarkColor } from '../theme/rarityColors.ts';
 
-/** Keeps the route from being left by the back gesture; a blocked attempt calls `onBlockedPop`. Needs a data router. */
-export function PopGuard({ children, onBlockedPop }: { children: ReactNode; onBlockedPop: () => void }) {
-  const blocker = useBlocker(({ historyAction }) => historyAction === 'POP');
-  useEffect(() => {
-    if (blocker.state !== 'blocked') return;
-    blocker.reset();
-    onBlockedPop();
-  }, [blocker, onBlockedPop]);
+/**
+ * Keeps the page from being left by a back gesture or button: the attempt asks `onBlockedPop`, and the page is
+ * popped only when it answers true and its navigator has a page below it. The app's one history blocker asks the
+ * page's back interceptor, so this guard is such an interceptor rather than a second blocker.
+ */
+export function PopGuard({ children, onBlockedPop }: { children: ReactNode; onBlockedPop: BlockedPopHandler }) {
+  const place = useScreenPlace();
+  // A root page always has the home screen below it; a tab's page has one when it is not the tab's first.
+  const canPop = place.tabIndex < 0 || place.depth > 0;
+  useBackInterceptor(() => guardedPopAllowed(onBlockedPop, canPop));
   return <>{children}</>;
 }
 

@@ -14,6 +14,7 @@ import { ProgressDialogRun, type ProgressNotifier, type ProgressOutcome } from '
 import { useAppColors } from '../theme/appColors.ts';
 import { readableOn } from '../theme/rarityColors.ts';
 import { AppDialog, EmptyMessage, confirmButtonSx, useDialogs } from './Dialogs.tsx';
+import { createAndChoose, wholeListAfterLoad } from './searchableChooser.ts';
 
 /** Opens a modal bottom sheet with rounded top corners; resolves with its value, undefined when dismissed. */
 export function useBottomSheet(): <T>(content: (close: (value?: T) => void) => ReactNode, options?: { padding?: string; label?: string }) => Promise<T | undefined> {
@@ -171,18 +172,14 @@ export function SearchableChooser<T>({
     let live = true;
     void load(text).then((items) => {
       if (!live) return;
-      if (text === '') setAll((current) => current ?? items);
+      setAll((current) => wholeListAfterLoad(current, text, items));
       setFound(items);
     });
     return () => {
       live = false;
     };
   }, [text, refresh, load]);
-  const onCreate = async () => {
-    const item = await create();
-    setRefresh((n) => n + 1);
-    if (item !== undefined) onChosen(item);
-  };
+  const onCreate = () => createAndChoose(create, () => setRefresh((n) => n + 1), onChosen);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <Typography variant="h6" component="h2" sx={{ textAlign: 'center' }}>

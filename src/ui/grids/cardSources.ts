@@ -62,8 +62,12 @@ export class CardPagerController extends DisposableNotifier {
   /** Whether a card follows the current one (loaded or still to be paged in). */
   get hasNext(): boolean {
     const source = this.source;
-    if (this.#index + 1 < source.items.length) return true;
-    return !isRefList(source) && (source.loader?.hasMore ?? false) && source.loader?.error === undefined;
+    const count = source.items.length;
+    if (this.#index + 1 < count) return true;
+    if (isRefList(source) || this.#index + 1 !== count) return false;
+    // A short last page ends the list: only a full last page can have another page after it.
+    const loader = source.loader;
+    return count > 0 && count % source.pageSize === 0 && (loader?.hasMore ?? false) && loader?.error === undefined;
   }
 
   dispose(): void {

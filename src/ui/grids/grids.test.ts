@@ -122,6 +122,21 @@ describe('card results feed', () => {
     pager.dispose();
   });
 
+  it.each([
+    ['a short only page', 7, 6, false],
+    ['a full page with more to come', 24, 23, true],
+    ['inside the loaded cards', 7, 3, true],
+  ])('at the last card of %s, a next card is there: %s', async (_name, loaded, index, expected) => {
+    const controller = new PagedListController<SimpleCardVM>(async (p) => (p === 0 ? cards(0, loaded) : []));
+    controller.refresh();
+    await flush();
+    // The loader only learns that the list ended from an empty page, which a short page never asks for.
+    expect(controller.loader?.hasMore).toBe(true);
+    const pager = new CardPagerController(index, controller);
+    expect(pager.hasNext).toBe(expected);
+    pager.dispose();
+  });
+
   it('walks a fixed list without paging', () => {
     const list = new CardRefList(cards(0, 3));
     const pager = new CardPagerController(2, list);

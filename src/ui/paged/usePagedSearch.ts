@@ -1,11 +1,15 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useBackInterceptor } from '../../app/routes/navigationContext.tsx';
 import { useEffectValue, useNotFirstBuild } from '../hooks/hooks.ts';
+import { NestedNavigator } from './nestedNavigator.ts';
 import { PagedSearchStore, type FilterRules } from './pagedSearchStore.ts';
 
 export type ExtraSearchFetch<T, F> = (text: string, filters: F, page: number, extra: string) => Promise<readonly T[]>;
 
 export interface PagedSearchView<T, F> {
   readonly store: PagedSearchStore<T, F>;
+  /** The view's own stack of pages above its results (pages opened from a result stay inside the view). */
+  readonly navigator: NestedNavigator<ReactNode>;
   /** The list's scrolling element; jumps back to the top before a new first page is fetched. */
   readonly scrollRef: RefObject<HTMLElement | null>;
   /** The search field, focused once after the first build. */
@@ -14,7 +18,7 @@ export interface PagedSearchView<T, F> {
   readonly setSelected: (item: T | undefined) => void;
   readonly extra: string;
   readonly setExtra: (extra: string) => void;
-  /** The back action: closes the selected item and reports that it took the press; false otherwise. */
+  /** The back action: clears the selection and closes the page opened inside the view; false when nothing was there to close. */
   readonly onBack: () => boolean;
 }
 
@@ -35,6 +39,7 @@ export function usePagedSearch<T, F>(options: {
   const searchFieldRef = useRef<HTMLInputElement | null>(null);
   const latest = useRef(options);
   latest.current = options;
+  const [navigator] = useState(() => new NestedNavigator<ReactNode>());
   const [selected, setSelected] = useState<T | undefined>(undefined);
   const [queryText, setQueryText] = useState('');
   const [extra, setExtra] = useState(options.initialExtra);
@@ -59,8 +64,12 @@ export function usePagedSearch<T, F>(options: {
     if (text === queryText) return;
     setQueryText(text);
     store.setSearchText(text);
-    if (selected !== undefined) setSelected(undefined);
-  }, [text, queryText, store, selected]);
+    if (selected !== undefined) {
+      // Typing drops the selection and the page it opened.
+      setSelected(undefined);
+      navigator.maybePop();
+    }
+  }, [text, queryText, store, selected, navigator]);
 
   useEffect(() => {
     const timer = setTimeout(() => searchFieldRef.current?.focus(), 0);
@@ -68,10 +77,13 @@ export function usePagedSearch<T, F>(options: {
   }, []);
 
   const onBack = () => {
-    if (selected === undefined) return false;
+    if (selected === undefined && !navigator.canPop) return false;
     setSelected(undefined);
+    navigator.maybePop();
     return true;
   };
+  // The innermost back handler of the page: a back press first closes what is open inside the view.
+  useBackInterceptor(() => !onBack());
 
-  return { store, scrollRef, searchFieldRef, selected, setSelected, extra, setExtra, onBack };
+  return { store, navigator, scrollRef, searchFieldRef, selected, setSelected, extra, setExtra, onBack };
 }
