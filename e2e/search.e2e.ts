@@ -279,6 +279,45 @@ describe('card search at phone size', () => {
     }
   });
 
+  for (const theme of ['light', 'dark'] as const) {
+    it(`add-cards search: the filter sheet hands its card filters to the list; a long press clears them (${theme})`, async () => {
+      const context = await phoneContext(browser());
+      const page = await context.newPage();
+      try {
+        const model = new SearchPage(page);
+        await model.open({ add: true, theme });
+        const view = page.getByTestId('add-page');
+        await view.getByRole('textbox', { name: 'Search cards' }).fill('lightning bolt');
+        await view.getByRole('button', { name: 'Lightning Bolt', exact: true }).waitFor({ timeout: 30_000 });
+        const filtersButton = view.getByRole('button', { name: 'Filters', exact: true });
+        await filtersButton.click();
+        const sheet = page.getByRole('dialog', { name: 'Filters' });
+        await sheet.getByRole('region', { name: 'Legalities' }).waitFor();
+        await sheet.getByRole('button', { name: 'U', exact: true }).click();
+        assert.equal(await sheet.getByRole('button', { name: 'U', exact: true }).getAttribute('aria-pressed'), 'true');
+        await page.screenshot({ path: `test-results/add-cards-filter-sheet-${theme}.png` });
+        assert.deepEqual(await model.seriousViolations(), []);
+        await sheet.getByRole('button', { name: 'Apply' }).click();
+        await sheet.waitFor({ state: 'detached' });
+        await view.getByText('No results').waitFor({ timeout: 30_000 });
+        assert.equal((await filtersButton.innerText()).trim(), '1');
+        // The sheet opens again on the list's filters.
+        await filtersButton.click();
+        assert.equal(await sheet.getByRole('button', { name: 'U', exact: true }).getAttribute('aria-pressed'), 'true');
+        await page.keyboard.press('Escape');
+        await sheet.waitFor({ state: 'detached' });
+        await filtersButton.hover();
+        await page.mouse.down();
+        await page.waitForTimeout(700);
+        await page.mouse.up();
+        await page.waitForFunction(() => !document.querySelector('[data-testid="add-page"] .MuiBadge-badge:not(.MuiBadge-invisible)'));
+        assert.equal(await sheet.count(), 0);
+      } finally {
+        await context.close();
+      }
+    });
+  }
+
   it('fits the filter face and the results at 360 px in the dark theme', async () => {
     const context = await browser().newContext({ viewport: { width: 360, height: 780 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
     const page = await context.newPage();

@@ -18,12 +18,12 @@ import { createSetViewServices } from '../../src/search/setView/setViewServices.
 import { SealedProductsCacheManager } from '../../src/carddata/index.ts';
 import { ValueSubject } from '../../src/ui/notifier.ts';
 import { Button, IconButton } from '@mui/material';
-import FilterList from '@mui/icons-material/FilterList';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { http } from '#platform/http';
 import { CardPictures, type CardPictureSource } from '../../src/ui/index.ts';
 import { CardImagePicker } from '../../src/search/ui/CardImagePicker.tsx';
 import { AddCardsSearchView } from '../../src/search/ui/AddCardsSearchView.tsx';
+import { StoreFiltersButton } from '../../src/search/ui/StoreFiltersButton.tsx';
 import { usePagedSearch } from '../../src/ui/paged/usePagedSearch.ts';
 import { CardGridTile, faceTextOf } from '../../src/ui/cards/CardTiles.tsx';
 import { CardImage } from '../../src/ui/cards/CardImage.tsx';
@@ -102,11 +102,7 @@ function AddPage({ db }: { db: SqlReader }) {
             <ArrowBack />
           </IconButton>
         }
-        filtersButton={
-          <IconButton aria-label="Filters">
-            <FilterList />
-          </IconButton>
-        }
+        filtersButton={<StoreFiltersButton store={controller.store} />}
       />
     </div>
   );

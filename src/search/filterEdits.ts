@@ -78,3 +78,13 @@ export function readConditionNumber(text: string, allowDecimals: boolean, allowN
   if (!Number.isFinite(n) || (!allowNegative && n < 0)) return undefined;
   return n;
 }
+
+/** The card filters a filter sheet opens with: the list's own, or the default ones while the list has none. */
+export function sheetStartFilters(current: CardsFilters, defaultFilters?: () => CardsFilters): CardsFilters {
+  return defaultFilters && current.isEmpty ? defaultFilters() : current;
+}
+
+/** The number on a filter button: none for empty filters, else the count of active conditions. */
+export function filterBadgeCount(filters: CardsFilters | undefined): number {
+  return !filters || filters.isEmpty ? 0 : filters.activeFilterCount;
+}
