@@ -189,6 +189,20 @@ describe('card search at phone size', () => {
     const { model, page, close } = await searchPage(theme);
     try {
       const filters = page.getByTestId('search-filters');
+      // "Commander colors" turns the identity switch on and locks it; another mode unlocks it, still on.
+      const colors = filters.getByRole('region', { name: 'Colors' });
+      const identity = colors.getByRole('switch', { name: 'Color identity:' });
+      assert.equal(await identity.isChecked(), false);
+      await colors.getByRole('button', { name: 'Exactly these' }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Commander colors' }).click();
+      await colors.getByRole('button', { name: 'Commander colors' }).waitFor();
+      assert.equal(await identity.isChecked(), true);
+      assert.equal(await identity.isDisabled(), true);
+      await colors.getByRole('button', { name: 'Commander colors' }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Exactly these' }).click();
+      await colors.getByRole('button', { name: 'Exactly these' }).waitFor();
+      assert.equal(await identity.isChecked(), true);
+      assert.equal(await identity.isDisabled(), false);
       const sets = filters.getByRole('region', { name: 'Sets' });
       await sets.getByRole('combobox', { name: 'Set' }).fill('a');
       const setOption = page.getByRole('option').first();
@@ -317,6 +331,45 @@ describe('card search at phone size', () => {
     }
   });
 
+  for (const theme of ['light', 'dark'] as const) {
+    it(`add-cards search: the filter sheet hands its card filters to the list; a long press clears them (${theme})`, async () => {
+      const context = await phoneContext(browser());
+      const page = await context.newPage();
+      try {
+        const model = new SearchPage(page);
+        await model.open({ add: true, theme });
+        const view = page.getByTestId('add-page');
+        await view.getByRole('textbox', { name: 'Search cards' }).fill('lightning bolt');
+        await view.getByRole('button', { name: 'Lightning Bolt', exact: true }).waitFor({ timeout: 30_000 });
+        const filtersButton = view.getByRole('button', { name: 'Filters', exact: true });
+        await filtersButton.click();
+        const sheet = page.getByRole('dialog', { name: 'Filters' });
+        await sheet.getByRole('region', { name: 'Legalities' }).waitFor();
+        await sheet.getByRole('button', { name: 'U', exact: true }).click();
+        assert.equal(await sheet.getByRole('button', { name: 'U', exact: true }).getAttribute('aria-pressed'), 'true');
+        await page.screenshot({ path: `test-results/add-cards-filter-sheet-${theme}.png` });
+        assert.deepEqual(await model.seriousViolations(), []);
+        await sheet.getByRole('button', { name: 'Apply' }).click();
+        await sheet.waitFor({ state: 'detached' });
+        await view.getByText('No results').waitFor({ timeout: 30_000 });
+        assert.equal((await filtersButton.innerText()).trim(), '1');
+        // The sheet opens again on the list's filters.
+        await filtersButton.click();
+        assert.equal(await sheet.getByRole('button', { name: 'U', exact: true }).getAttribute('aria-pressed'), 'true');
+        await page.keyboard.press('Escape');
+        await sheet.waitFor({ state: 'detached' });
+        await filtersButton.hover();
+        await page.mouse.down();
+        await page.waitForTimeout(700);
+        await page.mouse.up();
+        await page.waitForFunction(() => !document.querySelector('[data-testid="add-page"] .MuiBadge-badge:not(.MuiBadge-invisible)'));
+        assert.equal(await sheet.count(), 0);
+      } finally {
+        await context.close();
+      }
+    });
+  }
+
   it('fits the filter face and the results at 360 px in the dark theme', async () => {
     const context = await browser().newContext({ viewport: { width: 360, height: 780 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
     const page = await context.newPage();
@@ -325,10 +378,30 @@ describe('card search at phone size', () => {
       await model.open({ theme: 'dark' });
       const filters = page.getByTestId('search-filters');
       await filters.getByRole('button', { name: /^Modern/ }).click();
+      await filters.getByRole('button', { name: 'Modern: Legal' }).waitFor();
+      // Four tiles and a bit make a row.
+      const tops = await filters.getByRole('button', { name: /^(Standard|Modern|Legacy|Commander|Brawl)/ }).evaluateAll((nodes) => nodes.map((n) => Math.round(n.getBoundingClientRect().top)));
+      assert.deepEqual(new Set(tops.slice(0, 4)).size, 1);
+      assert.notEqual(tops[4], tops[0]);
+      // The sort direction button shows the direction and flips it.
+      await filters.getByRole('button', { name: 'ASC', exact: true }).click();
+      await filters.getByRole('button', { name: 'DESC', exact: true }).waitFor();
+      await filters.getByRole('button', { name: 'DESC', exact: true }).click();
+      await filters.getByRole('button', { name: 'ASC', exact: true }).waitFor();
+      await page.screenshot({ path: 'test-results/search-filters-top-dark-360.png' });
       const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
       assert.ok(overflow <= 0, `the page is ${overflow} px too wide`);
       await page.screenshot({ path: 'test-results/search-filters-dark-360.png', fullPage: true });
       assert.deepEqual(await model.seriousViolations(), []);
+      // A long press on a tile removes its condition; a short tap afterwards starts the cycle again.
+      const modern = filters.getByRole('button', { name: 'Modern: Legal' });
+      await modern.hover();
+      await page.mouse.down();
+      await page.waitForTimeout(700);
+      await page.mouse.up();
+      await filters.getByRole('button', { name: 'Modern', exact: true }).waitFor();
+      await filters.getByRole('button', { name: 'Modern', exact: true }).click();
+      await filters.getByRole('button', { name: 'Modern: Legal' }).waitFor();
       await model.searchCards('lightning bol');
       await model.resultTile('Lightning Bolt').waitFor({ timeout: 30_000 });
       await page.screenshot({ path: 'test-results/search-results-dark-360.png' });

@@ -18,12 +18,12 @@ import { createSetViewServices } from '../../src/search/setView/setViewServices.
 import { SealedProductsCacheManager } from '../../src/carddata/index.ts';
 import { ValueSubject } from '../../src/ui/notifier.ts';
 import { Button, IconButton } from '@mui/material';
-import FilterList from '@mui/icons-material/FilterList';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { http } from '#platform/http';
 import { CardPictures, type CardPictureSource } from '../../src/ui/index.ts';
 import { CardImagePicker } from '../../src/search/ui/CardImagePicker.tsx';
 import { AddCardsSearchView } from '../../src/search/ui/AddCardsSearchView.tsx';
+import { StoreFiltersButton } from '../../src/search/ui/StoreFiltersButton.tsx';
 import { usePagedSearch } from '../../src/ui/paged/usePagedSearch.ts';
 import { CardGridTile, faceTextOf } from '../../src/ui/cards/CardTiles.tsx';
 import { CardImage } from '../../src/ui/cards/CardImage.tsx';
@@ -37,12 +37,17 @@ import type { DatabaseSession } from '../../src/db/layer/index.ts';
 import { AdvFiltersDao } from '../../src/search/saved/savedFilters.ts';
 import { DialogHost, ToastHost } from '../../src/ui/index.ts';
 import { SetChooserDemo } from './SetChooserDemo.tsx';
+import { AppThemeContext } from '../../src/app/themes/AppThemeContext.tsx';
+import { createAppTheme } from '../../src/app/themes/appTheme.ts';
+import { ThemeId } from '../../src/app/prefs/themeId.ts';
 
 // The search screens over the shipped catalogue, for browser tests: ?theme=dark|light. Card pictures come from
 // this page's own files, never from the card-image host.
 const params = new URLSearchParams(location.search);
 const mode = params.get('theme') === 'dark' ? 'dark' : 'light';
 const theme = createTheme({ palette: { mode } });
+// The app's own colours of the same brightness, for the views that read them.
+const appTheme = createAppTheme(mode === 'dark' ? ThemeId.dark : ThemeId.light_default);
 const localPictures: CardPictureSource = {
   load: async () => '/pictures/card.svg',
   release: () => undefined,
@@ -97,11 +102,7 @@ function AddPage({ db }: { db: SqlReader }) {
             <ArrowBack />
           </IconButton>
         }
-        filtersButton={
-          <IconButton aria-label="Filters">
-            <FilterList />
-          </IconButton>
-        }
+        filtersButton={<StoreFiltersButton store={controller.store} />}
       />
     </div>
   );
@@ -199,6 +200,7 @@ async function start(): Promise<void> {
   };
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
+      <AppThemeContext.Provider value={appTheme}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <ToastHost>
@@ -216,6 +218,7 @@ async function start(): Promise<void> {
         </DialogHost>
         </ToastHost>
       </ThemeProvider>
+      </AppThemeContext.Provider>
     </StrictMode>,
   );
   (window as unknown as { kestrovSearchReady: boolean }).kestrovSearchReady = true;

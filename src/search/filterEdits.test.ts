@@ -3,7 +3,7 @@ import { GameFormat, LegalityType, ManaColorMode } from '../model/index.ts';
 import { defaultPreferredGameFormats } from '../app/prefs/prefKeys.ts';
 import { CardsFilters } from './filters/cardsFilters.ts';
 import { ManaColorFilter } from './filters/conditions.ts';
-import { identitySwitch, legalityOptionsFor, nextLegality, parseFilterNumber, shownLegalityFormats, toggleManaSymbol, withColorMode, withLegality } from './filterEdits.ts';
+import { identitySwitch, legalityOptionsFor, nextLegality, filterBadgeCount, readConditionNumber, sheetStartFilters, shownLegalityFormats, toggleManaSymbol, withColorMode, withLegality } from './filterEdits.ts';
 
 describe('colour filter edits', () => {
   it('W, U, then C leaves only C; R then leaves only R; a chosen symbol goes', () => {
@@ -57,7 +57,30 @@ describe('filter numbers', () => {
     ['3', false, false, 3],
     ['abc', true, true, undefined],
     ['', true, true, undefined],
+    [' 4 ', false, false, 4],
+    ['5.', true, false, 5],
+    ['1,2,5', true, false, undefined],
+    ['0', false, false, 0],
   ])('"%s" (decimals %s, negatives %s) reads as %s', (text, decimals, negatives, value) => {
-    expect(parseFilterNumber(text, { decimals, negatives })).toBe(value);
+    expect(readConditionNumber(text, decimals, negatives)).toBe(value);
   });
+});
+
+describe('filter buttons', () => {
+  const promo = CardsFilters.create().copyWith({ isPromo: true });
+  const modern = withLegality(CardsFilters.create(), GameFormat.modern, LegalityType.legal);
+
+  it.each([
+    ['the list\'s own filters', promo, () => modern, promo],
+    ['the defaults while the list has none', CardsFilters.create(), () => modern, modern],
+    ['empty filters without defaults', CardsFilters.create(), undefined, CardsFilters.create()],
+  ])('a sheet starts from %s', (_name, current, defaults, expected) => {
+    expect(sheetStartFilters(current, defaults).equals(expected)).toBe(true);
+  });
+
+  it.each([
+    [undefined, 0],
+    [CardsFilters.create(), 0],
+    [promo.copyWith({ legalities: modern.legalities }), 2],
+  ])('a button over %s counts %i', (filters, count) => expect(filterBadgeCount(filters)).toBe(count));
 });

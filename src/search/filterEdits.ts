@@ -60,16 +60,31 @@ export function shownLegalityFormats(preferred: ReadonlySet<GameFormat>, legalit
 }
 
 /**
- * A typed number of a numeric filter input, or none when it is dropped (the field is then emptied). A comma is a
- * decimal point where decimals are allowed; without them a fraction is dropped, and a negative number is
- * dropped unless negatives are allowed.
+ * A typed number of a numeric filter input, or none when it is dropped (the field is emptied either way). Where
+ * decimals are allowed every comma is a decimal point; otherwise only a whole number reads. A negative number
+ * is dropped unless negatives are allowed.
  */
-export function parseFilterNumber(text: string, options: { decimals: boolean; negatives?: boolean }): number | undefined {
-  const t = text.trim().replace(',', '.');
-  if (!/^-?\d+(\.\d+)?$/.test(t) && !(options.decimals && /^-?\d*\.\d+$/.test(t))) return undefined;
-  const value = Number(t);
-  if (!Number.isFinite(value)) return undefined;
-  if (!options.decimals && !Number.isInteger(value)) return undefined;
-  if (value < 0 && !options.negatives) return undefined;
-  return value;
+export function readConditionNumber(text: string, allowDecimals: boolean, allowNegative: boolean): number | undefined {
+  const t = text.trim();
+  let n: number;
+  if (allowDecimals) {
+    const dotted = t.replaceAll(',', '.');
+    if (!/^-?(\d+\.?\d*|\.\d+)$/.test(dotted)) return undefined;
+    n = Number(dotted);
+  } else {
+    if (!/^-?\d+$/.test(t)) return undefined;
+    n = Number(t);
+  }
+  if (!Number.isFinite(n) || (!allowNegative && n < 0)) return undefined;
+  return n;
+}
+
+/** The card filters a filter sheet opens with: the list's own, or the default ones while the list has none. */
+export function sheetStartFilters(current: CardsFilters, defaultFilters?: () => CardsFilters): CardsFilters {
+  return defaultFilters && current.isEmpty ? defaultFilters() : current;
+}
+
+/** The number on a filter button: none for empty filters, else the count of active conditions. */
+export function filterBadgeCount(filters: CardsFilters | undefined): number {
+  return !filters || filters.isEmpty ? 0 : filters.activeFilterCount;
 }

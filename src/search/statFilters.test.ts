@@ -3,7 +3,7 @@ import { ComparatorOp, ConditionChain } from '../model/index.ts';
 import { CardsFilters } from './filters/cardsFilters.ts';
 import { ChainedConditions, ComparatorCondition } from './filters/conditions.ts';
 import { addingComparison, comparatorChipLabel, filterPriceText, removingComparison, statFilterTypes, withComparatorList } from './statFilters.ts';
-import { readConditionNumber } from './ui/filterParts.tsx';
+import { readConditionNumber } from './filterEdits.ts';
 
 describe('stat and price filter edits', () => {
   it('lists the stat rows in fixed order, each on its own list', () => {

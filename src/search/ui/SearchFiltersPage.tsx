@@ -1,24 +1,24 @@
-import ArrowDownward from '@mui/icons-material/ArrowDownward';
-import ArrowUpward from '@mui/icons-material/ArrowUpward';
-import ExpandLess from '@mui/icons-material/ExpandLess';
-import ExpandMore from '@mui/icons-material/ExpandMore';
+import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
+import ArrowDropUp from '@mui/icons-material/ArrowDropUp';
 import FolderOpen from '@mui/icons-material/FolderOpen';
 import SaveIcon from '@mui/icons-material/Save';
-import { Box, Button, ButtonBase, Dialog, IconButton, List, ListItemButton, MenuItem, Select, Switch, Tooltip, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, Dialog, IconButton, List, ListItemButton, Switch, Typography } from '@mui/material';
 import { useMemo, useState, type ReactNode } from 'react';
 import { LanguageDropdown } from '../../app/widgets/LanguageDropdown.tsx';
 import { localizedFormatName } from '../../app/settings/settingsLogic.ts';
 import type { AppMessages } from '../../l10n/index.ts';
-import { appLogger, GameFormat, LegalityType, ManaColorMode, SortBySearch } from '../../model/index.ts';
+import type { SortBySearch } from '../../model/index.ts';
+import { appLogger, GameFormat, LegalityType, ManaColorMode } from '../../model/index.ts';
 import { useToast } from '../../ui/index.ts';
 import { useMessages } from '../../ui/messages.ts';
+import { LabelIconButton } from '../../ui/controls/Bars.tsx';
 import { ManaSymbol } from '../../ui/symbols/ManaSymbol.tsx';
 import { useAppColors } from '../../ui/theme/appColors.ts';
 import type { CardSearchQuery } from '../cardSearchStore.ts';
 import { identitySwitch, nextLegality, shownLegalityFormats, toggleManaSymbol, withColorMode, withLegality } from '../filterEdits.ts';
 import type { AdvancedSearchInput } from '../filters/advancedSearchInput.ts';
 import type { CardsFilters } from '../filters/cardsFilters.ts';
-import { FilterSection as SectionFrame } from './filterParts.tsx';
+import { FilterSection as SectionFrame, SortByRow } from './filterParts.tsx';
 import { LayoutSection } from './LayoutSection.tsx';
 import { MiscellaneousSection } from './MiscellaneousSection.tsx';
 import { RaritySection } from './RaritySection.tsx';
@@ -28,6 +28,7 @@ import { useFilterNameDialog, useSavedFiltersDialog, type SavedFiltersSource } f
 import { ArtistSection, SetsSection } from './SetArtistSections.tsx';
 import { EditState, useEditState, type CardsFiltersEditState } from './filterEditState.ts';
 import { PriceSection, StatsSection } from './StatsSections.tsx';
+import { useLongPress } from './useLongPress.ts';
 import { ManaCostSection, OracleTextSection, TypeLineSection } from './TextFilterSections.tsx';
 
 export type { CardsFiltersEditState } from './filterEditState.ts';
@@ -59,14 +60,23 @@ function legalityLabel(m: AppMessages, legality: LegalityType | undefined): stri
   }
 }
 
-/** One format of the legality grid; a tap moves to its next legality choice. */
+// A phone row holds four tiles and a bit; wide screens keep the phone's size.
+const tileWidth = 'min(calc(100vw / 4.7), 120px)';
+
+/** One format of the legality grid; a tap moves to its next legality choice, a long press (or Delete) removes it. */
 function LegalityTile({ format }: { format: GameFormat }) {
   const { filters, onChanged } = useEditState();
   const messages = useMessages();
+  const colors = useAppColors();
   const legality = filters.legalities.get(format);
   const name = localizedFormatName(format, false, messages);
   const text = legalityLabel(messages, legality);
-  // Backgrounds dark enough for white text, or light enough for black.
+  const remove = () => {
+    if (legality !== undefined) onChanged(withLegality(filters, format, undefined));
+  };
+  const press = useLongPress(() => onChanged(withLegality(filters, format, nextLegality(format, legality))), remove);
+  // Backgrounds dark enough for white text, or light enough for black. A chosen "not legal" is a grey
+  // of its own, so that it never looks like a format without a condition (the theme's not-legal pair).
   const look =
     legality === LegalityType.legal
       ? { bgcolor: 'success.dark', color: '#fff' }
@@ -75,28 +85,33 @@ function LegalityTile({ format }: { format: GameFormat }) {
         : legality === LegalityType.restricted
           ? { bgcolor: 'warning.light', color: '#000' }
           : legality === LegalityType.not_legal
-            ? { bgcolor: 'action.selected', color: 'text.primary' }
-            : { bgcolor: 'transparent', color: 'text.primary' };
+            ? { bgcolor: colors.dark ? '#757575' : '#616161', color: '#fff' }
+            : { bgcolor: colors.notLegal.color, color: colors.notLegal.onColor };
   return (
     <ButtonBase
       aria-label={text ? `${name}: ${text}` : name}
-      onClick={() => onChanged(withLegality(filters, format, nextLegality(format, legality)))}
+      {...press}
+      onKeyDown={(e) => {
+        if (e.key === 'Delete' || e.key === 'Backspace') remove();
+      }}
       sx={{
-        width: 110,
+        width: tileWidth,
         minHeight: 48,
-        m: '2px',
-        borderRadius: 1,
-        border: 1,
-        borderColor: 'divider',
+        m: '3px',
+        py: '5px',
+        px: '2px',
+        borderRadius: '5px',
         flexDirection: 'column',
+        textAlign: 'center',
         ...look,
       }}
     >
-      <Typography component="span" sx={{ fontSize: 13, fontWeight: 700 }}>
+      {/* A long name wraps inside the tile rather than spilling over the next one. */}
+      <Typography component="span" sx={{ fontSize: 13.5, lineHeight: 1.2, maxWidth: '100%', overflowWrap: 'anywhere' }}>
         {name}
       </Typography>
       {text && (
-        <Typography component="span" sx={{ fontSize: 11 }}>
+        <Typography component="span" sx={{ fontSize: 13, fontWeight: 700, mt: '5px', lineHeight: 1.2 }}>
           {text}
         </Typography>
       )}
@@ -116,7 +131,7 @@ function LegalitiesSection({ preferred }: { preferred: ReadonlySet<GameFormat> }
           <LegalityTile key={f.name} format={f} />
         ))}
         {preferred.size < GameFormat.values.length && (
-          <Button onClick={() => setExpanded(!expanded)} startIcon={expanded ? <ExpandLess /> : <ExpandMore />} sx={{ width: 110, minHeight: 48, m: '2px' }}>
+          <Button onClick={() => setExpanded(!expanded)} startIcon={expanded ? <ArrowDropUp /> : <ArrowDropDown />} sx={{ width: tileWidth, minHeight: 48, m: '3px' }}>
             {expanded ? messages.less : messages.more}
           </Button>
         )}
@@ -139,17 +154,20 @@ function ColorsSection() {
   const write = (next: typeof color) => onChanged(filters.copyWith({ manaColorFilter: next }));
   return (
     <FilterSection title={messages.colors}>
+      {/* Two groups that wrap as wholes: the mode with its label, the switch with its label. */}
       <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '5px' }}>
-        <Typography component="span" id="color-mode-label">
-          {messages.select_mode_color}
-        </Typography>
-        <Button onClick={() => setChoosing(true)} endIcon={<ExpandMore />} aria-describedby="color-mode-label" sx={{ ml: 1 }}>
-          {colorModeLabel(messages, color.mode)}
-        </Button>
-        <Typography component="label" htmlFor="color-identity-switch" sx={{ ml: 1 }}>
-          {messages.color_identity}:
-        </Typography>
-        <Switch id="color-identity-switch" size="small" checked={identity.checked} disabled={identity.disabled} onChange={(_, v) => write(color.copyWith({ useColorIdentity: v }))} />
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+          <Typography component="span" id="color-mode-label">
+            {messages.select_mode_color}
+          </Typography>
+          <LabelIconButton label={colorModeLabel(messages, color.mode)} onTap={() => setChoosing(true)} />
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'center' }}>
+          <Typography component="label" htmlFor="color-identity-switch">
+            {messages.color_identity}:
+          </Typography>
+          <Switch id="color-identity-switch" size="small" checked={identity.checked} disabled={identity.disabled} onChange={(_, v) => write(color.copyWith({ useColorIdentity: v }))} />
+        </Box>
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'space-evenly', mt: '5px' }}>
         {['W', 'U', 'B', 'R', 'G', 'C'].map((symbol) => {
@@ -293,10 +311,6 @@ function SavedFilterHeader({ query, store }: { query: CardSearchQuery<AdvancedSe
   );
 }
 
-function sortLabel(m: AppMessages, sort: SortBySearch): string {
-  return sort === SortBySearch.name ? m.name : sort === SortBySearch.cmc ? m.mana_value : sort === SortBySearch.power ? m.power : sort === SortBySearch.toughness ? m.toughness : m.price;
-}
-
 /** The filter face of the cards tab: the search options and the filter sections; every change goes to the store at once. */
 export function SearchFiltersPage({
   query,
@@ -326,37 +340,19 @@ export function SearchFiltersPage({
           <Switch id="group-printings" checked={!filters.searchCardVersions} onChange={(_, v) => change(filters.copyWith({ searchCardVersions: !v }))} />
         </Box>
       </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
-        <Typography component="span" id="sort-by-label" sx={{ fontWeight: 700 }}>
-          {messages.sort_by}
-        </Typography>
-        <Select
-          size="small"
-          labelId="sort-by-label"
-          value={filters.sort.name}
-          onChange={(e) => {
-            const sort = SortBySearch.byName(String(e.target.value))!;
+      <Box sx={{ mt: 1 }}>
+        <SortByRow
+          sort={filters.sort}
+          ascending={filters.ascending}
+          onSortChanged={(sort) => {
             prefs?.setSort(sort);
             change(filters.copyWith({ sort }));
           }}
-        >
-          {SortBySearch.values.map((s) => (
-            <MenuItem key={s.name} value={s.name}>
-              {sortLabel(messages, s)}
-            </MenuItem>
-          ))}
-        </Select>
-        <Tooltip title={filters.ascending ? 'ASC' : 'DESC'}>
-          <IconButton
-            aria-label={filters.ascending ? 'ASC' : 'DESC'}
-            onClick={() => {
-              prefs?.setAscending(!filters.ascending);
-              change(filters.copyWith({ ascending: !filters.ascending }));
-            }}
-          >
-            {filters.ascending ? <ArrowUpward /> : <ArrowDownward />}
-          </IconButton>
-        </Tooltip>
+          onAscendingChanged={(ascending) => {
+            prefs?.setAscending(ascending);
+            change(filters.copyWith({ ascending }));
+          }}
+        />
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', mt: 1 }}>
         <Typography component="label" htmlFor="ignore-not-legal" sx={{ fontWeight: 700, flex: 1 }}>

@@ -1,12 +1,11 @@
 import DeleteIcon from '@mui/icons-material/Delete';
 import DoneIcon from '@mui/icons-material/Done';
-import FilterListIcon from '@mui/icons-material/FilterList';
 import SearchIcon from '@mui/icons-material/Search';
 import Style from '@mui/icons-material/Style';
 import StyleOutlined from '@mui/icons-material/StyleOutlined';
 import Redeem from '@mui/icons-material/Redeem';
 import RedeemOutlined from '@mui/icons-material/RedeemOutlined';
-import { AppBar, Badge, Box, Fab, IconButton, Tab, Tabs, Tooltip, Zoom } from '@mui/material';
+import { AppBar, Box, Fab, Tab, Tabs, Zoom } from '@mui/material';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { CardCollectionViewMode, SearchMode, type SimpleCardVM } from '../../model/index.ts';
 import { CardTileContext } from '../../ui/cards/CardTiles.tsx';
@@ -24,6 +23,8 @@ import { SearchField } from './SearchField.tsx';
 import { SearchFiltersPage } from './SearchFiltersPage.tsx';
 import { useSearchServices } from './searchServices.ts';
 import { SetSearchResults } from './SetSearchResults.tsx';
+import { FilterBadgeButton } from './StoreFiltersButton.tsx';
+import { filterBadgeCount } from '../filterEdits.ts';
 
 /** The floating button of this screen (and others): grows in while visible and shrinks away while hidden. */
 export function AnimatedFab(props: {
@@ -40,42 +41,6 @@ export function AnimatedFab(props: {
         {props.visible ? props.icon : null}
       </Fab>
     </Zoom>
-  );
-}
-
-function FiltersButton({ count, onTap, onLongPress }: { count: number; onTap: () => void; onLongPress?: () => void }) {
-  const messages = useMessages();
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const long = useRef(false);
-  const clear = () => {
-    if (timer.current !== undefined) clearTimeout(timer.current);
-    timer.current = undefined;
-  };
-  return (
-    <Tooltip title={messages.filters}>
-      <IconButton
-        aria-label={messages.filters}
-        onPointerDown={() => {
-          long.current = false;
-          clear();
-          if (onLongPress)
-            timer.current = setTimeout(() => {
-              long.current = true;
-              onLongPress();
-            }, 500);
-        }}
-        onPointerUp={clear}
-        onPointerLeave={clear}
-        onClick={() => {
-          if (!long.current) onTap();
-          long.current = false;
-        }}
-      >
-        <Badge badgeContent={count} color="secondary" invisible={count === 0}>
-          <FilterListIcon />
-        </Badge>
-      </IconButton>
-    </Tooltip>
   );
 }
 
@@ -198,7 +163,7 @@ export default function SearchTab() {
             </Box>
             {cardsMode && !showsFilters && (
               <>
-                <FiltersButton count={filters.activeFilterCount} onTap={() => void store.showFilters.run()} onLongPress={hasConditions ? clearFilters : undefined} />
+                <FilterBadgeButton count={filterBadgeCount(filters)} onTap={() => void store.showFilters.run()} onLongPress={hasConditions ? clearFilters : undefined} />
                 <ViewModeButton mode={viewMode.name} onPressed={toggleView} />
               </>
             )}

@@ -1,6 +1,7 @@
 import { Autocomplete, TextField } from '@mui/material';
 import { useCallback, useEffect, useState } from 'react';
 import { appLogger, type SetEnt } from '../../model/index.ts';
+import { FocusTintedField } from '../../ui/dialogs/Sheets.tsx';
 import { SetSuggestionField } from '../../ui/dialogs/SetSuggestionField.tsx';
 import { useMessages } from '../../ui/messages.ts';
 import { artistChipLabel, setChipLabel, setSuggestions, withoutAt } from '../filterSectionEdits.ts';
@@ -27,6 +28,9 @@ function useChainNames<K, V>(chain: ChainedConditions<K>, lookup: (chain: Chaine
   return names?.key === key ? names.map : undefined;
 }
 
+// Suggestions are looked up once the text rests, not on every key.
+const suggestionDelayMs = 300;
+
 /** The chosen sets as chips and the "Set" field that adds one. */
 export function SetsSection() {
   const { filters, onChanged } = useEditState();
@@ -40,7 +44,7 @@ export function SetsSection() {
   return (
     <FilterSection title={messages.sets}>
       <PaddedWrap>{joinWithChainToggle(chips, chain, write)}</PaddedWrap>
-      <SetSuggestionField search={search} textSize={14} onSetChosen={(set: SetEnt) => write(chain.adding(set.id))} />
+      <SetSuggestionField search={search} textSize={14} delayMs={suggestionDelayMs} onSetChosen={(set: SetEnt) => write(chain.adding(set.id))} />
     </FilterSection>
   );
 }
@@ -56,15 +60,18 @@ function ArtistSuggestionField({ search, onChosen }: { search: (text: string) =>
       setOptions([]);
       return undefined;
     }
-    search(text.trim()).then(
-      (artists) => live && setOptions(artists),
-      (error: unknown) => {
-        appLogger.error('Artist search failed', { error });
-        if (live) setOptions([]);
-      },
-    );
+    const timer = setTimeout(() => {
+      search(text.trim()).then(
+        (artists) => live && setOptions(artists),
+        (error: unknown) => {
+          appLogger.error('Artist search failed', { error });
+          if (live) setOptions([]);
+        },
+      );
+    }, suggestionDelayMs);
     return () => {
       live = false;
+      clearTimeout(timer);
     };
   }, [text, search]);
   return (
@@ -83,7 +90,11 @@ function ArtistSuggestionField({ search, onChosen }: { search: (text: string) =>
       }}
       value={null}
       noOptionsText={messages.no_results}
-      renderInput={(params) => <TextField {...params} label={messages.artist} />}
+      renderInput={(params) => (
+        <FocusTintedField>
+          <TextField {...params} label={messages.artist} />
+        </FocusTintedField>
+      )}
     />
   );
 }

@@ -1,9 +1,15 @@
+import ArrowDownward from '@mui/icons-material/ArrowDownward';
+import ArrowUpward from '@mui/icons-material/ArrowUpward';
 import CloseIcon from '@mui/icons-material/Close';
-import { Box, Button, ButtonBase, IconButton, MenuItem, TextField, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, IconButton, MenuItem, Select, TextField, Typography } from '@mui/material';
 import { useTheme, type Theme } from '@mui/material/styles';
-import { useState, type ReactNode } from 'react';
-import { ComparatorOp, ConditionChain, ConditionIS, comparatorOpSymbol } from '../../model/index.ts';
+import { useId, useState, type ReactNode } from 'react';
+import type { AppMessages } from '../../l10n/index.ts';
+import { ComparatorOp, ConditionChain, ConditionIS, SortBySearch, comparatorOpSymbol } from '../../model/index.ts';
 import { useMessages } from '../../ui/messages.ts';
+import { useAppColors } from '../../ui/theme/appColors.ts';
+import { readableOn } from '../../ui/theme/rarityColors.ts';
+import { readConditionNumber } from '../filterEdits.ts';
 import type { ChainedConditions } from '../filters/conditions.ts';
 
 /** A colour and the text colour that reads on it. */
@@ -128,15 +134,16 @@ export function ConditionChip<M>({ label, suffix, modifierColors, modifierLabel,
 /** The "AND" / "OR" between two chips; without `onChanged` it only shows the chain. */
 export function ConditionChainToggle({ chain, onChanged }: { chain: ConditionChain; onChanged?: (next: ConditionChain) => void }) {
   const messages = useMessages();
-  const theme = useTheme();
+  const colors = useAppColors();
   const text = (chain === ConditionChain.and ? messages.and : messages.or).toUpperCase();
   const sx = {
     minWidth: 30,
     minHeight: onChanged ? 40 : 30,
     p: '5px',
     borderRadius: '50px',
-    bgcolor: theme.palette.mode === 'dark' ? '#4e5965' : theme.palette.grey[200],
-    color: theme.palette.mode === 'dark' ? theme.palette.primary.light : theme.palette.primary.dark,
+    bgcolor: colors.chip,
+    // The accent where it reads on the theme's chip colour.
+    color: readableOn(colors.chip, colors.accent.color, colors.onChip),
     fontWeight: 700,
     fontSize: 12,
     display: 'inline-flex',
@@ -179,22 +186,6 @@ export interface NumberConditionInputProps {
   onAdd: (op: ComparatorOp, value: number) => void;
   /** Names the field for assistive technology. */
   label: string;
-}
-
-/** Reads a typed number as the input's settings allow; none when it is not one. */
-export function readConditionNumber(text: string, allowDecimals: boolean, allowNegative: boolean): number | undefined {
-  const t = text.trim();
-  let n: number;
-  if (allowDecimals) {
-    const dotted = t.replaceAll(',', '.');
-    if (!/^-?(\d+\.?\d*|\.\d+)$/.test(dotted)) return undefined;
-    n = Number(dotted);
-  } else {
-    if (!/^-?\d+$/.test(t)) return undefined;
-    n = Number(t);
-  }
-  if (!Number.isFinite(n) || (!allowNegative && n < 0)) return undefined;
-  return n;
 }
 
 /** A comparator button, a number field and "Add". */
@@ -273,6 +264,42 @@ export function OptionAddInput<T>({ options, initial, keyOf, labelOf, label, add
         ))}
       </TextField>
       <FilterValueAction action={() => onApply(choice)} label={addLabel} />
+    </Box>
+  );
+}
+
+function sortLabel(m: AppMessages, sort: SortBySearch): string {
+  return sort === SortBySearch.name ? m.name : sort === SortBySearch.cmc ? m.mana_value : sort === SortBySearch.power ? m.power : sort === SortBySearch.toughness ? m.toughness : m.price;
+}
+
+export interface SortByRowProps {
+  sort: SortBySearch;
+  ascending: boolean;
+  onSortChanged: (sort: SortBySearch) => void;
+  onAscendingChanged: (ascending: boolean) => void;
+}
+
+/** "Sort by" over a drop-down of the sort keys, and a button that shows and flips the direction. */
+export function SortByRow({ sort, ascending, onSortChanged, onAscendingChanged }: SortByRowProps) {
+  const messages = useMessages();
+  const labelId = useId();
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+      <Typography component="span" id={labelId} sx={{ fontWeight: 700, fontSize: 12, mb: '3px' }}>
+        {messages.sort_by}
+      </Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Select size="small" labelId={labelId} value={sort.name} onChange={(e) => onSortChanged(SortBySearch.byName(String(e.target.value))!)}>
+          {SortBySearch.values.map((s) => (
+            <MenuItem key={s.name} value={s.name}>
+              {sortLabel(messages, s)}
+            </MenuItem>
+          ))}
+        </Select>
+        <Button onClick={() => onAscendingChanged(!ascending)} startIcon={ascending ? <ArrowUpward /> : <ArrowDownward />} sx={{ fontWeight: 700, minHeight: 40 }}>
+          {ascending ? 'ASC' : 'DESC'}
+        </Button>
+      </Box>
     </Box>
   );
 }

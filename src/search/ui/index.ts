@@ -3,3 +3,4 @@ export * from './CollectionFilterSections.tsx';
 export * from './SavedFilterDialogs.tsx';
 export * from './CollectionFiltersSheet.tsx';
 export * from './useRandomCard.ts';
+export * from './StoreFiltersButton.tsx';

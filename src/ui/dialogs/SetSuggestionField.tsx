@@ -30,10 +30,12 @@ export interface SetSuggestionFieldProps {
   onSetChosen: (set: SetEnt) => void;
   /** The text size of the suggestion rows. */
   textSize?: number;
+  /** How long the text must rest before it is searched, in ms. */
+  delayMs?: number;
 }
 
 /** The "Set" field: suggestions from `search` as the user types (the latest text's answer wins); choosing one reports the set. */
-export function SetSuggestionField({ search, onSetChosen, textSize = 12 }: SetSuggestionFieldProps) {
+export function SetSuggestionField({ search, onSetChosen, textSize = 12, delayMs = 0 }: SetSuggestionFieldProps) {
   const messages = useMessages();
   const [text, setText] = useState('');
   const [options, setOptions] = useState<readonly SetEnt[]>([]);
@@ -45,10 +47,16 @@ export function SetSuggestionField({ search, onSetChosen, textSize = 12 }: SetSu
       }),
   );
   useEffect(() => {
-    if (text.trim() === '') latest.showNow([]);
-    else void latest.run(() => search(text));
-    return () => latest.cancel();
-  }, [text, search, latest]);
+    if (text.trim() === '') {
+      latest.showNow([]);
+      return () => latest.cancel();
+    }
+    const timer = setTimeout(() => void latest.run(() => search(text)), delayMs);
+    return () => {
+      clearTimeout(timer);
+      latest.cancel();
+    };
+  }, [text, search, latest, delayMs]);
   return (
     <Autocomplete<SetEnt, false, false, false>
       options={options as SetEnt[]}

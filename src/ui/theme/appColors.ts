@@ -27,6 +27,8 @@ export interface AppColors {
   readonly printingsHeader: string;
   readonly panel: string;
   readonly legal: ColorPair;
+  /** The theme's "not legal" pair: a legality tile without a condition. */
+  readonly notLegal: ColorPair;
   /** The secondary colour with the text colour that reads best on it. */
   readonly accent: ColorPair;
 }
@@ -37,6 +39,7 @@ export function appColorsOf(theme: Theme, app: AppTheme): AppColors {
   const header = name === 'darker' ? '#1f1f1f' : name === 'orange' ? '#333333' : app.isDark ? css(app.themeData.surface) : '#34495e';
   const banned = app.legalityColors.get(LegalityType.banned);
   const legal = app.legalityColors.get(LegalityType.legal);
+  const notLegal = app.legalityColors.get(LegalityType.not_legal);
   return {
     dark: app.isDark,
     themeName: name,
@@ -49,6 +52,7 @@ export function appColorsOf(theme: Theme, app: AppTheme): AppColors {
     panel: css(app.panelColor),
     accent: readablePair(css(app.themeData.secondary)),
     legal: legal ? { color: css(legal.color), onColor: css(legal.onColor) } : readablePair(theme.palette.success.main),
+    notLegal: notLegal ? { color: css(notLegal.color), onColor: css(notLegal.onColor) } : readablePair(theme.palette.action.selected),
   };
 }
 
