@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+import { analyzeSettled } from './axe.ts';
 import type { Page } from 'playwright-core';
 
 const START_TIMEOUT = 120_000;
@@ -65,7 +65,7 @@ export class AppShellModel {
 
   /** Serious or critical accessibility violations on the current page. */
   async seriousViolations(): Promise<string[]> {
-    const result = await new AxeBuilder({ page: this.page }).analyze();
+    const result = await analyzeSettled(this.page);
     return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   }
 }

@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+import { analyzeSettled } from './axe.ts';
 import type { Page } from 'playwright-core';
 import { baseUrl } from '../browser.ts';
 
@@ -76,7 +76,7 @@ export class CardPricesModel {
   }
 
   async seriousViolations(): Promise<string[]> {
-    const result = await new AxeBuilder({ page: this.page }).analyze();
+    const result = await analyzeSettled(this.page);
     return result.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);

@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+import { analyzeSettled } from './axe.ts';
 import type { Locator, Page } from 'playwright-core';
 import { baseUrl } from '../browser.ts';
 
@@ -45,7 +45,7 @@ export class SetChooserModel {
   }
 
   async seriousViolations(): Promise<string[]> {
-    const result = await new AxeBuilder({ page: this.page }).analyze();
+    const result = await analyzeSettled(this.page);
     return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   }
 }

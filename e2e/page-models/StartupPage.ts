@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+import { analyzeSettled } from './axe.ts';
 import type { Page } from 'playwright-core';
 import { AppShellModel } from './AppShell.ts';
 
@@ -32,7 +32,7 @@ export class StartupPageModel {
   }
 
   async seriousViolations(): Promise<string[]> {
-    const result = await new AxeBuilder({ page: this.page }).analyze();
+    const result = await analyzeSettled(this.page);
     return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.help}`);
   }
 

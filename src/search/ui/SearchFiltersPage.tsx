@@ -60,6 +60,10 @@ function legalityLabel(m: AppMessages, legality: LegalityType | undefined): stri
   }
 }
 
+function longestWord(text: string): number {
+  return Math.max(...text.split(/\s+/).map((w) => w.length));
+}
+
 // A phone row holds four tiles and a bit; wide screens keep the phone's size.
 const tileWidth = 'min(calc(100vw / 4.7), 120px)';
 
@@ -106,8 +110,8 @@ function LegalityTile({ format }: { format: GameFormat }) {
         ...look,
       }}
     >
-      {/* A long name wraps inside the tile rather than spilling over the next one. */}
-      <Typography component="span" sx={{ fontSize: 13.5, lineHeight: 1.2, maxWidth: '100%', overflowWrap: 'anywhere' }}>
+      {/* A long single word ("Commander") gets a smaller size before it would break; longer names wrap inside the tile. */}
+      <Typography component="span" sx={{ fontSize: longestWord(name) > 8 ? 12 : 13.5, lineHeight: 1.2, maxWidth: '100%', overflowWrap: 'anywhere' }}>
         {name}
       </Typography>
       {text && (
