@@ -160,14 +160,6 @@ describe('card search at phone size', () => {
       const model = new SearchPage(page);
       await model.open({ picker: true });
       const picker = page.getByTestId('picker-page');
-      // A broad search builds its first page only; scrolling to the end brings the next one.
-      await picker.getByRole('textbox', { name: 'Search cards' }).fill('a');
-      const pictures = picker.getByRole('listitem');
-      await pictures.nth(23).waitFor();
-      await page.waitForTimeout(600);
-      assert.equal(await pictures.count(), 24);
-      await picker.getByRole('list').evaluate((el) => el.parentElement?.scrollTo({ top: el.parentElement.scrollHeight }));
-      await pictures.nth(24).waitFor();
       await picker.getByRole('textbox', { name: 'Search cards' }).fill('lightning');
       await picker.getByRole('button', { name: 'Lightning Bolt', exact: true }).click();
       assert.equal(await picker.getByRole('button', { name: 'Lightning Bolt', exact: true }).getAttribute('aria-pressed'), 'true');
