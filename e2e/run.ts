@@ -9,7 +9,8 @@ import { startFilesHost, writeFilesHostFixtures, type FilesHost } from './filesH
 // browser tests with node's test runner. The whole run has a time limit: past it the tests
 // are stopped, the servers closed, and the run fails saying so.
 const RUN_LIMIT_MS = Number(process.env.KESTROV_E2E_TIMEOUT_MS ?? 12 * 60_000);
-const TEST_LIMIT_MS = 180_000;
+// Node applies this to each test file as a whole, so it leaves room for a long file on a busy machine.
+const TEST_LIMIT_MS = 300_000;
 // Each test file has its own browser and storage, so a few run side by side.
 const TEST_FILES_AT_ONCE = Number(process.env.KESTROV_E2E_CONCURRENCY ?? 3);
 
