@@ -6,13 +6,7 @@ import { SearchPage, SetViewModel } from './page-models/SearchPage.ts';
 describe('card search at phone size', () => {
   const browser = suiteBrowser();
 
-  async function searchPage(theme: 'light' | 'dark' = 'light') {
-    const context = await phoneContext(browser());
-    const page = await context.newPage();
-    const model = new SearchPage(page);
-    await model.open({ theme });
-    return { model, page, close: () => context.close() };
-  }
+  const searchPage = (theme: 'light' | 'dark' = 'light') => SearchPage.openInPhone(browser(), theme);
 
   it('finds Lightning Bolt while typing, loads the next page on scrolling and opens the card', async () => {
     const { model, page, close } = await searchPage();

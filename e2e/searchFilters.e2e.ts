@@ -1,18 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { phoneContext, suiteBrowser } from './browser.ts';
+import { suiteBrowser } from './browser.ts';
 import { SearchPage } from './page-models/SearchPage.ts';
 
 describe('card search filters at phone size', () => {
   const browser = suiteBrowser();
 
-  async function searchPage(theme: 'light' | 'dark' = 'light') {
-    const context = await phoneContext(browser());
-    const page = await context.newPage();
-    const model = new SearchPage(page);
-    await model.open({ theme });
-    return { model, page, close: () => context.close() };
-  }
+  const searchPage = (theme: 'light' | 'dark' = 'light') => SearchPage.openInPhone(browser(), theme);
 
   it('builds filters in three sections and shows the matching cards', async () => {
     const { model, page, close } = await searchPage();

@@ -1,10 +1,19 @@
 import { analyzeSettled } from './axe.ts';
-import type { Locator, Page } from 'playwright-core';
-import { baseUrl } from '../browser.ts';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { baseUrl, phoneContext } from '../browser.ts';
 
 /** The search tab: card search box, results, sets tab and the card view opened from a result. */
 export class SearchPage {
   constructor(readonly page: Page) {}
+
+  /** The search screens in a phone-sized context of their own; `close` ends it. */
+  static async openInPhone(browser: Browser, theme: 'light' | 'dark' = 'light') {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const model = new SearchPage(page);
+    await model.open({ theme });
+    return { model, page, close: () => context.close() };
+  }
 
   /** The search screens over the shipped catalogue (harness build). */
   /** `searchLanguage` is the card-search language preference (English unless given). */

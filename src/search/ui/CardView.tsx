@@ -8,6 +8,7 @@ import { CardImage } from '../../ui/cards/CardImage.tsx';
 import { faceTextOf } from '../../ui/cards/CardTiles.tsx';
 import { typeLines } from '../../ui/cards/cardTexts.ts';
 import type { CardPagerController } from '../../ui/grids/cardSources.ts';
+import { useScreenWidth } from '../../ui/grids/CardResultsView.tsx';
 import { useMessages } from '../../ui/messages.ts';
 import { RulesText } from '../../ui/symbols/RulesText.tsx';
 import { useAppColors } from '../../ui/theme/appColors.ts';
@@ -52,17 +53,6 @@ function SlidingPage({ route, children }: { route: CardSlideRoute | null; childr
   );
 }
 
-/** The window's width, following rotation and resizing. */
-function useWindowWidth(): number {
-  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 390 : window.innerWidth));
-  useEffect(() => {
-    const onResize = () => setWidth(window.innerWidth);
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return width;
-}
-
 /** The card's picture, name, type line and rules text; swiping or the arrows move through the list. */
 function CardPage({ pager, onClose }: { pager: CardPagerController; onClose: () => void }) {
   useNotified(pager);
@@ -93,7 +83,7 @@ function CardPage({ pager, onClose }: { pager: CardPagerController; onClose: () 
     else if (!pager.hasNext) pendingStep.current = 0;
   });
   const sample = (e: PointerEvent<HTMLElement>) => drag.current?.push({ x: e.clientX, y: e.clientY, t: e.timeStamp });
-  const width = Math.min(360, useWindowWidth() - 48);
+  const width = Math.min(360, useScreenWidth() - 48);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
       <AppBar position="static" color="default" elevation={1} sx={{ bgcolor: 'background.paper', color: 'text.primary', backgroundImage: 'none' }}>

@@ -28,7 +28,7 @@ import { useFilterNameDialog, useSavedFiltersDialog, type SavedFiltersSource } f
 import { ArtistSection, SetsSection } from './SetArtistSections.tsx';
 import { EditState, useEditState, type CardsFiltersEditState } from './filterEditState.ts';
 import { PriceSection, StatsSection } from './StatsSections.tsx';
-import { useLongPress } from './useLongPress.ts';
+import { useLongPress } from '../../ui/controls/useLongPress.ts';
 import { ManaCostSection, OracleTextSection, TypeLineSection } from './TextFilterSections.tsx';
 
 export type { CardsFiltersEditState } from './filterEditState.ts';

@@ -13,7 +13,7 @@ import { SortByRow } from './filterParts.tsx';
 import { useListenableValue, useSubject } from './hooks.ts';
 import { CardFilterSections } from './SearchFiltersPage.tsx';
 import { SearchServicesContext, useSearchServices } from './searchServices.ts';
-import { useLongPress } from './useLongPress.ts';
+import { useLongPress } from '../../ui/controls/useLongPress.ts';
 
 export interface FilterBadgeButtonProps {
   count: number;

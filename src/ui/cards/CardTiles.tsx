@@ -1,5 +1,5 @@
 import { Box, ButtonBase, Dialog, Typography } from '@mui/material';
-import { createContext, useContext, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useState, type ReactNode } from 'react';
 import type { SimpleCardVM } from '../../model/index.ts';
 import { RulesText } from '../symbols/RulesText.tsx';
 import { SetIcon } from '../symbols/SetIcon.tsx';
@@ -7,6 +7,7 @@ import { useAppColors } from '../theme/appColors.ts';
 import { CardImage, type CardFaceText } from './CardImage.tsx';
 import { cardBox } from './cardGeometry.ts';
 import { manaCostLine, shownSets, statsLine, typeLines } from './cardTexts.ts';
+import { useLongPress } from '../controls/useLongPress.ts';
 
 /** What the card tiles take from the screens around them: the card view, prices and the preview pager. */
 export interface CardTileServices {
@@ -20,38 +21,6 @@ export const CardTileContext = createContext<CardTileServices>({});
 export function faceTextOf(card: SimpleCardVM): CardFaceText {
   const first = card.cardFaces[0];
   return { name: card.name, typeLine: typeLines(card.cardFaces), manaCost: manaCostLine(card.cardFaces), oracleText: first?.oracleText };
-}
-
-/** Runs `onLongPress` after 500 ms of holding (or on the context menu), and `onTap` for a short press. */
-function useLongPress(onTap: () => void, onLongPress: () => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const fired = useRef(false);
-  const clear = () => {
-    if (timer.current !== undefined) clearTimeout(timer.current);
-    timer.current = undefined;
-  };
-  return {
-    onPointerDown: () => {
-      fired.current = false;
-      clear();
-      timer.current = setTimeout(() => {
-        fired.current = true;
-        onLongPress();
-      }, 500);
-    },
-    onPointerUp: clear,
-    onPointerLeave: clear,
-    onContextMenu: (e: { preventDefault(): void }) => {
-      e.preventDefault();
-      clear();
-      fired.current = true;
-      onLongPress();
-    },
-    onClick: () => {
-      if (!fired.current) onTap();
-      fired.current = false;
-    },
-  };
 }
 
 function PreviewDialog({ card, open, onClose }: { card: SimpleCardVM; open: boolean; onClose: () => void }) {
