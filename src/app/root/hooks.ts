@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { LatestValue } from '../../carddata/index.ts';
-import type { Listenable, ValueListenable } from '../../model/index.ts';
+import type { Listenable, Stream, ValueListenable, ValueStream } from '../../model/index.ts';
 import type { Container, Entry } from '../container/container.ts';
 import type { EventChannel } from '../events.ts';
 
@@ -22,7 +22,9 @@ export function useEntry<T>(entry: Entry<T>): T {
  * The one hook through which views follow a change-notifying store: re-renders whenever the
  * notifier notifies, with the value `select` reads from it.
  */
-export function useNotifier<L extends Listenable, T>(notifier: L, select: (notifier: L) => T): T {
+export function useNotifier<L extends Listenable>(notifier: L): L;
+export function useNotifier<L extends Listenable, T>(notifier: L, select: (notifier: L) => T): T;
+export function useNotifier<L extends Listenable, T>(notifier: L, select?: (notifier: L) => T): T | L {
   const version = useRef(0);
   const subscribe = useCallback(
     (onChange: () => void) => {
@@ -40,7 +42,7 @@ export function useNotifier<L extends Listenable, T>(notifier: L, select: (notif
   // The version makes a re-announced (same) object still count as a change.
   const snapshot = useSyncExternalStore(subscribe, () => version.current);
   void snapshot;
-  return select(notifier);
+  return select ? select(notifier) : notifier;
 }
 
 /** The current value of a value notifier. */
@@ -71,4 +73,35 @@ export function useLatest<T>(stream: LatestValue<T>): T | undefined {
   );
   useSyncExternalStore(subscribe, () => version.current);
   return stream.value;
+}
+
+/**
+ * The one hook through which views follow a stream. With a handler it calls it for every later value while the
+ * view is mounted; without one it returns the stream's latest value and re-renders on each value (a re-emitted
+ * equal value too).
+ */
+export function useStream<T>(stream: ValueStream<T>): T;
+export function useStream<T>(stream: Stream<T> | undefined): T | undefined;
+export function useStream<T>(stream: Stream<T> | undefined, handler: (value: T) => void): void;
+export function useStream<T>(stream: Stream<T> | undefined, handler?: (value: T) => void): T | undefined {
+  const latest = useRef(handler);
+  latest.current = handler;
+  const follows = handler === undefined;
+  const version = useRef(0);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      if (!stream) return () => undefined;
+      return stream.listen((value) => {
+        if (follows) {
+          version.current++;
+          onChange();
+        } else {
+          latest.current?.(value);
+        }
+      });
+    },
+    [stream, follows],
+  );
+  useSyncExternalStore(subscribe, () => version.current);
+  return follows ? stream?.value : undefined;
 }

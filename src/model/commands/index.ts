@@ -1,2 +1,3 @@
 export * from './notifiers.ts';
 export * from './commands.ts';
+export * from './streams.ts';
