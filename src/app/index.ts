@@ -8,7 +8,7 @@ export { appLanguageChoices, resolveDeviceAppLocale, sameLanguageCode, supported
 export { screenRegistry } from './routes/screens.ts';
 export type { ScreenRoute } from './routes/registry.ts';
 export { useAppNavigation, useBackInterceptor, useScreenParams, TabBackButton } from './routes/navigationContext.tsx';
-export { useContainer, useEntry, useNotifier, useStream, useValue, useEvents } from './root/hooks.ts';
+export { useContainer, useEntry, useNotifier, useScreenEntry, useStream, useValue, useEvents } from './root/hooks.ts';
 export { useMessages, currentAppMessages } from './root/messages.ts';
 export { AppPage } from './root/AppPage.tsx';
 export { appServiceLocator, useRestart } from './root/RootBuilder.tsx';

@@ -7,6 +7,7 @@ import {
   notifierEntry,
   overrideEntry,
   plainEntry,
+  screenEntry,
   streamEntry,
   type Entry,
   type Subscribable,
@@ -121,6 +122,40 @@ describe('Container', () => {
     expect(() => container.read(a)).toThrow('Circular dependency: a reads itself');
     loop = false;
     expect(container.read(b)).toBe(1);
+  });
+});
+
+describe('screen entries', () => {
+  const shared = plainEntry(() => ({ id: 'shared' }), 'shared');
+  const perScreen = screenEntry((ref, title: string) => {
+    const log: string[] = [];
+    ref.onDispose(() => log.push(`first ${title}`));
+    ref.onDispose(() => log.push(`second ${title}`));
+    return { title, shared: ref.read(shared), log };
+  }, 'perScreen');
+
+  it('makes a new value per screen over the shared entries and disposes it once, last step first', () => {
+    const container = new Container();
+    const a = container.open(perScreen, 'a');
+    const b = container.open(perScreen, 'b');
+    expect(a.value).not.toBe(b.value);
+    expect(a.value.shared).toBe(b.value.shared);
+    a.dispose();
+    a.dispose();
+    expect(a.value.log).toEqual(['second a', 'first a']);
+    expect(b.value.log).toEqual([]);
+  });
+
+  it('takes an override and runs the steps registered before a failed creation', () => {
+    const steps: string[] = [];
+    const failing = screenEntry((ref) => {
+      ref.onDispose(() => steps.push('cleaned'));
+      throw new Error('no');
+    }, 'failing');
+    const container = new Container({ overrides: [overrideEntry(perScreen, (_ref, title) => ({ title, shared: { id: 'x' }, log: [] }))] });
+    expect(container.open(perScreen, 't').value.shared.id).toBe('x');
+    expect(() => container.open(failing, undefined)).toThrow('no');
+    expect(steps).toEqual(['cleaned']);
   });
 });
 

@@ -78,15 +78,46 @@ export function notifierEntry<T extends Listenable>(create: (ref: Ref) => T, nam
   return define<T>('notifier', name, create);
 }
 
+/** What a screen entry's creation gets: it reads the container's entries and registers disposal steps. */
+export interface ScreenRef extends EntryReader {
+  /** Runs when the screen that opened the value goes away. */
+  onDispose(step: () => void): void;
+  readonly container: Container;
+}
+
+/**
+ * A store or service that belongs to one screen: the container makes a new one for each screen that opens it,
+ * with that screen's parameters, and disposes it with the screen. Define each once, at module level.
+ */
+export interface ScreenEntry<T, P = void> {
+  readonly name: string;
+  readonly kind: 'screen';
+  /** Only carries T and P for type checking. */
+  readonly [valueType]?: (params: P) => T;
+}
+
+type ScreenCreate = (ref: ScreenRef, params: unknown) => unknown;
+
+export function screenEntry<T, P = void>(create: (ref: ScreenRef, params: P) => T, name = 'screen entry'): ScreenEntry<T, P> {
+  return Object.freeze({ name, kind: 'screen', create }) as unknown as ScreenEntry<T, P>;
+}
+
+/** One screen's value of a screen entry; `dispose` runs its disposal steps, last registered first. */
+export interface ScreenValue<T> {
+  readonly value: T;
+  dispose(): void;
+}
+
 /** Replaces how one entry is created, for one container (tests, a scope's own client). */
 export interface Override {
-  readonly entry: Entry<unknown>;
-  readonly create: Create;
+  readonly entry: Entry<unknown> | ScreenEntry<unknown, never>;
+  readonly create: Create | ScreenCreate;
 }
 
 export function overrideEntry<T>(entry: Entry<T>, create: (ref: Ref) => T): Override;
 export function overrideEntry<T>(entry: AsyncEntry<T>, create: (ref: Ref) => Promise<T>): Override;
-export function overrideEntry(entry: Entry<unknown>, create: Create): Override {
+export function overrideEntry<T, P>(entry: ScreenEntry<T, P>, create: (ref: ScreenRef, params: P) => T): Override;
+export function overrideEntry(entry: Entry<unknown> | ScreenEntry<unknown, never>, create: Create | ScreenCreate): Override {
   return { entry, create };
 }
 
@@ -120,12 +151,16 @@ function stackOf(error: unknown): string {
 export class Container implements EntryReader {
   readonly #cells = new Map<EntryDefinition, Cell>();
   readonly #overrides = new Map<EntryDefinition, Create>();
+  readonly #screenOverrides = new Map<object, ScreenCreate>();
   /** Cells in the order their creation finished; disposal runs backwards. */
   #built: Cell[] = [];
   #disposed = false;
 
   constructor(options: { overrides?: readonly Override[] } = {}) {
-    for (const o of options.overrides ?? []) this.#overrides.set(o.entry as unknown as EntryDefinition, o.create);
+    for (const o of options.overrides ?? []) {
+      if (o.entry.kind === 'screen') this.#screenOverrides.set(o.entry, o.create as ScreenCreate);
+      else this.#overrides.set(o.entry as unknown as EntryDefinition, o.create as Create);
+    }
   }
 
   get disposed(): boolean {
@@ -134,6 +169,40 @@ export class Container implements EntryReader {
 
   read<T>(entry: Entry<T>): T {
     return this.#valueOf(this.#cell(entry)) as T;
+  }
+
+  /** Makes a screen's own value of a screen entry; the screen disposes it when it goes away. */
+  open<T, P>(entry: ScreenEntry<T, P>, params: P): ScreenValue<T> {
+    if (this.#disposed) throw new Error(`Cannot open ${entry.name}: the container is disposed`);
+    const disposers: (() => void)[] = [];
+    const ref: ScreenRef = { read: (e) => this.read(e), onDispose: (step) => void disposers.push(step), container: this };
+    const create = this.#screenOverrides.get(entry) ?? (entry as unknown as { create: ScreenCreate }).create;
+    const runDisposers = () => {
+      for (let i = disposers.length - 1; i >= 0; i--) {
+        try {
+          disposers[i]!();
+        } catch {
+          // One failing step never keeps the others from running.
+        }
+      }
+      disposers.length = 0;
+    };
+    let value: T;
+    try {
+      value = create(ref, params) as T;
+    } catch (error) {
+      runDisposers();
+      throw error;
+    }
+    let open = true;
+    return {
+      value,
+      dispose: () => {
+        if (!open) return;
+        open = false;
+        runDisposers();
+      },
+    };
   }
 
   /** Creates the asynchronous entry when needed and awaits its value; its failure rejects. */

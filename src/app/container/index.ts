@@ -5,6 +5,7 @@ export {
   notifierEntry,
   overrideEntry,
   plainEntry,
+  screenEntry,
   streamEntry,
   type AsyncEntry,
   type AsyncValue,
@@ -12,6 +13,9 @@ export {
   type EntryReader,
   type Override,
   type Ref,
+  type ScreenEntry,
+  type ScreenRef,
+  type ScreenValue,
   type Subscribable,
 } from './container.ts';
 export {

@@ -1,7 +1,7 @@
-import { createContext, useCallback, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { LatestValue } from '../../carddata/index.ts';
 import type { Listenable, Stream, ValueListenable, ValueStream } from '../../model/index.ts';
-import type { Container, Entry } from '../container/container.ts';
+import type { Container, Entry, ScreenEntry, ScreenValue } from '../container/container.ts';
 import type { EventChannel } from '../events.ts';
 
 export const ContainerContext = createContext<Container | null>(null);
@@ -104,4 +104,37 @@ export function useStream<T>(stream: Stream<T> | undefined, handler?: (value: T)
   );
   useSyncExternalStore(subscribe, () => version.current);
   return follows ? stream?.value : undefined;
+}
+
+function sameKeys(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((k, i) => Object.is(k, b[i]));
+}
+
+/**
+ * The screen's own value of a screen entry, made by the container with `params` on the first build and again
+ * whenever a key changes; the container disposes it before the next one and when the view goes away.
+ */
+export function useScreenEntry<T, P>(entry: ScreenEntry<T, P>, params: P, keys: readonly unknown[] = []): T {
+  const container = useContainer();
+  const slot = useRef<{ keys: readonly unknown[]; opened: ScreenValue<T>; live: boolean } | null>(null);
+  const [, rebuild] = useState(0);
+  if (slot.current === null || !sameKeys(slot.current.keys, keys)) {
+    slot.current?.opened.dispose();
+    slot.current = { keys, opened: container.open(entry, params), live: true };
+  }
+  const current = slot.current;
+  useEffect(() => {
+    // A view mounted again (development double mounting) gets a fresh value: the old one was disposed.
+    if (!current.live) {
+      current.opened = container.open(entry, params);
+      current.live = true;
+      rebuild((n) => n + 1);
+    }
+    return () => {
+      current.live = false;
+      current.opened.dispose();
+    };
+    // Only the caller's keys decide when a new value is made.
+  }, [current]);
+  return current.opened.value;
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CardVariant } from '../enums/index.ts';
+import { Stream, ValueStream } from './streams.ts';
 import { CardVersionKey } from '../values/index.ts';
 import type {
   RunState} from './index.ts';
@@ -312,5 +313,36 @@ describe('AsyncCommand', () => {
     await expect(cmd.run(1)).rejects.toThrow('invariant');
     expect(cmd.running.value).toBe(false);
     expect(cmd.canRun.value).toBe(true);
+  });
+});
+
+describe('Stream', () => {
+  it('hands later values to listeners, the latest first only when asked, and nothing after close', () => {
+    const stream = new Stream<number>(1);
+    const later: number[] = [];
+    const withLatest: number[] = [];
+    const stopLater = stream.listen((v) => later.push(v));
+    stream.listen((v) => withLatest.push(v), { withLatest: true });
+    stream.emit(2);
+    stream.emit(2);
+    stopLater();
+    stream.emit(3);
+    stream.close();
+    stream.emit(4);
+    expect(later).toEqual([2, 2]);
+    expect(withLatest).toEqual([1, 2, 2, 3]);
+    expect(stream.value).toBe(3);
+  });
+
+  it('keeps a failing listener from stopping the others and drops equal values in distinct', () => {
+    const stream = new Stream<{ n: number }>();
+    const seen: number[] = [];
+    stream.listen(() => {
+      throw new Error('listener');
+    });
+    stream.distinct((v) => v.n).listen((n) => seen.push(n));
+    for (const n of [1, 1, 2, 1]) stream.emit({ n });
+    expect(seen).toEqual([1, 2, 1]);
+    expect(new ValueStream('a').value).toBe('a');
   });
 });
