@@ -8,7 +8,7 @@ import {
   fastCardSearchStatement,
   referenceCardSearchStatement,
   searchCardVMs,
-  deckCardNameSearch,
+  cardNameSearchSql,
   type CardSearchRequest,
 } from '../src/search/index.ts';
 import { SqlFragment, type SqlReader } from '../src/db/index.ts';
@@ -108,7 +108,7 @@ export async function timeDeckCardSearch(
   const params: DeckCardSearchParams = {
     deckId: 'bench/deck',
     board: BoardCategory.mainboard,
-    nameSearch: deckCardNameSearch(undefined, 0),
+    nameSearch: cardNameSearchSql(undefined, 0),
     filters: { where: new SqlFragment('1'), needsAllPrintings: false, sort: SortBySearch.name, ascending: true },
     includeCardsNotInDeck: true,
     includeDigitalSets: true,

@@ -1,21 +1,9 @@
-import { SqlFragment, type NameSearchSql } from '../db/index.ts';
 import { CardsFiltersScope } from '../model/index.ts';
-import {
-  cardNameSearchSql,
-  cardsFiltersToSqlWhere,
-  CardsFilters,
-  ChainedConditions,
-  IsCondition,
-  type FilterSqlContext,
-} from '../search/index.ts';
+import { CardsFilters } from '../search/filters/cardsFilters.ts';
+import { ChainedConditions, IsCondition } from '../search/filters/conditions.ts';
+import { cardsFiltersToSqlWhere, type FilterSqlContext } from '../search/sql/filtersSql.ts';
 import type { CardFiltersSql } from './collectionFilters.ts';
 import { InventoryGroupColor, InventoryGroupEdition, InventoryGroupRarity, InventoryGroupTypeValue, type InventoryGroupValue } from './grouping.ts';
-
-/** The card search's name search in the pieces the collection and deck queries take. */
-export function nameSearchOf(query: string, languageId: number): NameSearchSql {
-  const search = cardNameSearchSql(query, languageId);
-  return { columns: search.columns, joins: search.translationJoin, condition: new SqlFragment(search.condition) };
-}
 
 /** The card search's filters in the collection scope. */
 export function collectionCardFilters(context: FilterSqlContext = {}): CardFiltersSql {

@@ -2,14 +2,9 @@ import { SqlFragment, valueChangePercentSql, valueChangeRawSql } from '../db/ind
 
 export { valueChangePercentSql, valueChangeRawSql } from '../db/index.ts';
 import type { SqlValue } from '../db/driver/index.ts';
-import type {
-  CardsFilters,
-  ChainedConditions,
-  CollectionFiltersDataFields,
-  CollectionLocalFilters,
-  ComparatorCondition,
-  IsCondition,
-} from '../search/index.ts';
+import type { CardsFilters } from '../search/filters/cardsFilters.ts';
+import type { ChainedConditions, ComparatorCondition, IsCondition } from '../search/filters/conditions.ts';
+import type { CollectionFiltersDataFields, CollectionLocalFilters } from '../search/collection/collectionFilters.ts';
 import {
   binderTypeCodeMap,
   cardConditionCodeMap,

@@ -26,8 +26,9 @@ import {
   type CardVersionKey,
   type InventorySortType,
 } from '../model/index.ts';
-import type { CollectionLocalFilters } from '../search/index.ts';
-import { collectionCardFilters, nameSearchOf } from './cardSearchParts.ts';
+import type { CollectionLocalFilters } from '../search/collection/collectionFilters.ts';
+import { cardNameSearchSql } from '../search/sql/cardSearch.ts';
+import { collectionCardFilters } from './cardSearchParts.ts';
 import { localFiltersToSql, type CardFiltersSql } from './collectionFilters.ts';
 import { filterGroupsByLabel, InventoryGroupValue, type InventoryGroupCount } from './grouping.ts';
 
@@ -103,7 +104,7 @@ export class CollectionService {
     options: CollectionServiceOptions = {},
   ) {
     this.includeDigitalCards = options.includeDigitalCards ?? (() => true);
-    this.nameSearch = options.nameSearch ?? nameSearchOf;
+    this.nameSearch = options.nameSearch ?? cardNameSearchSql;
     this.cardFilters = options.cardFilters ?? collectionCardFilters();
     this.currentRate = options.currentRate ?? (() => undefined);
     this.messages = options.messages;

@@ -38,8 +38,9 @@ import {
   type NewDeckFolder,
   type SortByOptionDecks,
 } from '../model/index.ts';
-import { nameSearchOf } from '../collection/cardSearchParts.ts';
-import { cardsFiltersToSqlWhere, normalizeApostrophes, type CardsFilters } from '../search/index.ts';
+import type { CardsFilters } from '../search/filters/cardsFilters.ts';
+import { cardNameSearchSql } from '../search/sql/cardSearch.ts';
+import { cardsFiltersToSqlWhere, normalizeApostrophes } from '../search/sql/filtersSql.ts';
 import type { CardVersionSource } from './cardVersionChoice.ts';
 
 /** Builds the name-search pieces of a query text in a card language (the card search provides it). */
@@ -80,7 +81,7 @@ export class DecksService implements CardVersionSource {
     readonly db: AppDatabase,
     options: DecksServiceOptions = {},
   ) {
-    this.nameSearch = options.nameSearch ?? nameSearchOf;
+    this.nameSearch = options.nameSearch ?? cardNameSearchSql;
     this.includeDigitalCards = options.includeDigitalCards ?? (() => true);
   }
 

@@ -1,6 +1,8 @@
 import type { SqlValue } from '../../db/driver/index.ts';
 import { fetchCardTokens, fetchRelatedCards, fetchRulings, type CardRuling, type CardToken, type RelatedCard } from '../../db/queries/cardReaders.ts';
 import { fetchCardSearchRows, type SqlReader } from '../../db/queries/cardSelect.ts';
+import type { NameSearchSql } from '../../db/queries/deckCardSearch.ts';
+import { emptyNameSearch as everyCardNameSearch } from '../../db/queries/decksRepository.ts';
 import type { PriceSource } from '../../db/queries/marketPrices.ts';
 import { sqlInt, SqlColumnList, SqlFragment } from '../../db/queries/sqlFragment.ts';
 import type {
@@ -25,26 +27,13 @@ import {
 } from '../../model/index.ts';
 import { SetsDao } from './setsDao.ts';
 
-/** The pieces of a card-name search (the card search builds them on its full-text index). */
-export interface NameSearchSql {
-  /** Select columns of the match, with the arguments of their placeholders. */
-  readonly columns: SqlFragment;
-  readonly translationJoin: string;
-  readonly condition: string;
-  /** The arguments of `columns`. */
-  readonly args: readonly SqlValue[];
-}
+/** The card-name search (the card search builds it on its full-text index). */
 export type CardNameSearch = (query: string | undefined, languageId: number) => NameSearchSql;
 
 /** The name search of an empty query: no condition, the translation of the language. */
 export function emptyNameSearch(query: string | undefined, languageId: number): NameSearchSql {
   if (query !== undefined && query !== '') throw new Error('A card-name search needs the card search');
-  return {
-    columns: new SqlFragment(''),
-    translationJoin: `        LEFT JOIN cards_trans ON \nct_oracle_id = c_oracle_id and ct_lang = ${sqlInt(languageId, 'language id')}`,
-    condition: '1',
-    args: [],
-  };
+  return everyCardNameSearch(languageId);
 }
 
 /** Typographic apostrophes become the plain one. */
@@ -77,7 +66,7 @@ export interface SearchWithCondition {
 /** The shared card-list select with an extra condition and the name search in front. */
 export async function searchCardsWithCondition(db: CardsQueryDatabase, nameSearch: CardNameSearch, p: SearchWithCondition) {
   const name = nameSearch(p.query, p.languageId);
-  const where = SqlFragment.concat(new SqlFragment(`${name.condition} AND ( `), SqlFragment.concat(p.condition, new SqlFragment(' )')));
+  const where = [name.condition, new SqlFragment(' AND ( '), p.condition, new SqlFragment(' )')].reduce(SqlFragment.concat);
   const columns = new SqlColumnList();
   for (const c of p.extraColumns ?? []) columns.add(c);
   if (name.columns.sql.trim() !== '') columns.add(name.columns.sql);
@@ -90,9 +79,9 @@ export async function searchCardsWithCondition(db: CardsQueryDatabase, nameSearc
     ...(p.priceSource ? { priceSource: p.priceSource } : {}),
     ...(p.orderBy ? { orderBy: p.orderBy } : {}),
     extraColumns: columns,
-    translationJoin: name.translationJoin,
+    translationJoin: name.joins,
     ...(p.extraJoins ? { furtherJoins: p.extraJoins } : {}),
-    leadingArgs: [...name.args, ...(p.extraArgs ?? [])],
+    leadingArgs: [...name.columns.args, ...(p.extraArgs ?? [])],
     ...(db.extraLanguageId !== undefined ? { extraLanguageId: db.extraLanguageId } : {}),
   });
 }

@@ -1,9 +1,4 @@
-import type {
-  CardLayout,
-  CardRarity,
-  CardType,
-  CardsFiltersScope,
-  CollectorNumberGroup} from '../../model/index.ts';
+import type { CardLayout, CardRarity, CardType, CollectorNumberGroup } from '../../model/index.ts';
 import {
   ConditionChain,
   EntitySchema,
@@ -15,8 +10,6 @@ import {
   valueBuilderFactory,
   type ValueBuilder,
 } from '../../model/index.ts';
-import type { SqlFragment } from '../../db/index.ts';
-import { cardsFiltersToSqlWhere, type FilterSqlContext } from '../sql/filtersSql.ts';
 import type { ComparatorCondition, IsCondition} from './conditions.ts';
 import { ChainedConditions, ManaColorFilter } from './conditions.ts';
 
@@ -273,11 +266,6 @@ export class CardsFilters extends EntityValue implements CardsFiltersFields {
       this.isReprint !== undefined ||
       this.inCollection !== undefined
     );
-  }
-
-  /** The filters as one SQL condition with its arguments. */
-  toSqlWhere(context: FilterSqlContext, excludeDigital: boolean, scope: CardsFiltersScope): SqlFragment {
-    return cardsFiltersToSqlWhere(this, context, excludeDigital, scope);
   }
 
   /** How many conditions are set, as filter buttons show it. */

@@ -2,7 +2,7 @@ import { CardsFiltersScope, PlainCardReference } from '../../model/index.ts';
 import { PriceSource, SqlColumnList, pricesJoinSql, type SqlReader } from '../../db/index.ts';
 import { PagedListController } from '../../ui/paged/pagedListController.ts';
 import type { CardsFilters } from '../filters/cardsFilters.ts';
-import { sqlJoin, type FilterSqlContext } from '../sql/filtersSql.ts';
+import { cardsFiltersToSqlWhere, sqlJoin, type FilterSqlContext } from '../sql/filtersSql.ts';
 import type { CardSearchSettings } from '../sql/cardSearch.ts';
 
 export interface RandomCardContext extends FilterSqlContext, CardSearchSettings {
@@ -18,7 +18,7 @@ export function randomCardStatement(filters: CardsFilters | undefined, context: 
   const table = excludeDigital ? '(SELECT * FROM card_versions WHERE cv_digital = 0) as card_versions' : 'card_versions';
   const allPrintings = filters?.needsAllPrintings ?? false;
   const join = allPrintings ? ` JOIN ${table} on c_oracle_id = cv_oracle_id ` : ` JOIN ${table} on cv_id = c_latest_card_version `;
-  const where = filters ? filters.toSqlWhere(context, excludeDigital, CardsFiltersScope.general) : sqlJoin('1');
+  const where = filters ? cardsFiltersToSqlWhere(filters, context, excludeDigital, CardsFiltersScope.general) : sqlJoin('1');
   const columns = new SqlColumnList().add(PriceSource.priceColumnSql(priceSource));
   if (allPrintings) columns.add('ROW_NUMBER() OVER (\nPARTITION BY c_oracle_id \nORDER BY c_latest_card_version = cv_id DESC\n) as row_num');
   const select = `        SELECT cv_oracle_id, cv_id${columns.leadingCommaText}\nFROM grouped_faces_temp\n${join}\n${pricesJoinSql(priceSource?.market)}\nWHERE (${where.sql})`;

@@ -71,6 +71,14 @@ const request = (over: Partial<CardSearchRequest>): CardSearchRequest => ({
 const filters = (args: CardsFiltersCreateArgs) => CardsFilters.create(args);
 const tcg = new PriceSource(MarketProvider.tcgplayer);
 
+/** The two arguments bound to a statement's "LIMIT ? OFFSET ?". */
+function limitArgsOf(s: { sql: string; args: readonly unknown[] }): unknown[] {
+  const at = s.sql.indexOf('LIMIT ? OFFSET ?');
+  expect(at).toBeGreaterThan(-1);
+  const before = s.sql.slice(0, at).split('?').length - 1;
+  return s.args.slice(before, before + 2);
+}
+
 async function rowsOf(r: CardSearchRequest, form: 'fast' | 'reference') {
   const s = form === 'fast' ? fastCardSearchStatement(r, {}) : referenceCardSearchStatement(r, {});
   return db.select(s.sql, s.args);
@@ -117,7 +125,7 @@ describe('the fast search form', () => {
     expect(all.length).toBeGreaterThan(72);
     expect(page2.map((r) => r.cv_id)).toEqual(all.slice(48, 72).map((r) => r.cv_id));
     expect(referenceCardSearchStatement(request({ page: 2 }), {}).sql).toContain('LIMIT 24 OFFSET 48');
-    expect(fastCardSearchStatement(request({ page: 2 }), {}).sql).toContain('LIMIT 24 OFFSET 48');
+    expect(limitArgsOf(fastCardSearchStatement(request({ page: 2 }), {}))).toEqual([24, 48]);
     expect(() => fastCardSearchStatement(request({ page: -1 }), {})).toThrow(RangeError);
   });
 });
@@ -131,9 +139,9 @@ describe('card-name search', () => {
   it('with language 0 has a constant lang_res and passes the text once', () => {
     const english = cardNameSearchSql('bolt', 0);
     expect(english.columns.sql).toMatch(/0 as lang_res$/);
-    expect(english.args).toEqual(['"bolt" *']);
-    expect(cardNameSearchSql('bolt', 3).args).toEqual(['"bolt" *', '"bolt" *']);
-    expect(cardNameSearchSql(undefined, 3)).toMatchObject({ condition: '1', args: [] });
+    expect(english.columns.args).toEqual(['"bolt" *', 0]);
+    expect(cardNameSearchSql('bolt', 3).columns.args).toEqual(['"bolt" *', 0, '"bolt" *', 3]);
+    expect(cardNameSearchSql(undefined, 3)).toMatchObject({ condition: { sql: '1', args: [] }, columns: { sql: '', args: [] } });
   });
 
   it('finds a card by its German or English name, German only when that matched', async () => {

@@ -20,12 +20,11 @@ import {
   type SqlReader,
 } from '../../db/index.ts';
 import type { SqlValue } from '../../db/driver/index.ts';
-import { cardsOrderBySql, faceNumberSortSql, type NameSearchSql as DeckNameSearchSql } from '../../db/queries/deckCardSearch.ts';
-import type { NameSearchSql } from '../../carddata/queries/cardsRepository.ts';
+import { cardsOrderBySql, faceNumberSortSql, type NameSearchSql } from '../../db/queries/deckCardSearch.ts';
 import type { CardsFilters } from '../filters/cardsFilters.ts';
-import { normalizeApostrophes, sqlJoin, type FilterSqlContext } from './filtersSql.ts';
+import { cardsFiltersToSqlWhere, normalizeApostrophes, sqlJoin, type FilterSqlContext } from './filtersSql.ts';
 
-export type { NameSearchSql } from '../../carddata/queries/cardsRepository.ts';
+export type { NameSearchSql } from '../../db/queries/deckCardSearch.ts';
 
 /** Sets whose printings are left out with the cards that are legal nowhere. */
 export const excludedNotLegalSets: readonly string[] = Object.freeze(['30a']);
@@ -39,31 +38,34 @@ export function ftsPrefixQuery(text: string): string {
 }
 
 
-const ftsMatchOracleIds = (lang: string) =>
-  '  (c_oracle_id IN (\nselect oracle_id from fts_cards \nJOIN index_fts_cards ON fts_cards.docid = fts_docid\n' +
-  `where card_name match ? and lang=${lang}\n)) `;
+function ftsMatchOracleIds(languageId: number, query: string): SqlFragment {
+  return new SqlFragment(
+    '  (c_oracle_id IN (\nselect oracle_id from fts_cards \nJOIN index_fts_cards ON fts_cards.docid = fts_docid\nwhere card_name match ? and lang=?\n)) ',
+    [query, languageId],
+  );
+}
 
-/** The card-name search on the full-text index: a card matches by its English name or its name in the language. */
+/**
+ * The card-name search on the full-text index: a card matches by its English name or its name in the language.
+ * The translation join is plain text in the name-search pieces, so its language id is written as a checked integer.
+ */
 export function cardNameSearchSql(query: string | undefined, languageId: number): NameSearchSql {
   const lang = sqlInt(languageId, 'language id');
   const text = normalizeApostrophes(query ?? '');
   if (text === '') {
     return {
       columns: new SqlFragment(''),
-      translationJoin: `        LEFT JOIN cards_trans ON \nct_oracle_id = c_oracle_id and ct_lang = ${lang}`,
-      condition: '1',
-      args: [],
+      joins: `        LEFT JOIN cards_trans ON \nct_oracle_id = c_oracle_id and ct_lang = ${lang}`,
+      condition: new SqlFragment('1'),
     };
   }
   const q = ftsPrefixQuery(text);
-  const english = new SqlFragment(`${ftsMatchOracleIds('0')}as eng_res`, [q]);
-  const local = languageId === 0 ? new SqlFragment('0 as lang_res') : new SqlFragment(`${ftsMatchOracleIds(lang)} as lang_res`, [q]);
-  const columns = sqlJoin(english, ', ', local);
+  const english = sqlJoin(ftsMatchOracleIds(0, q), 'as eng_res');
+  const local = languageId === 0 ? new SqlFragment('0 as lang_res') : sqlJoin(ftsMatchOracleIds(languageId, q), ' as lang_res');
   return {
-    columns,
-    translationJoin: `        LEFT JOIN cards_trans ON lang_res = 1 and\nct_oracle_id = c_oracle_id and ct_lang = ${lang}`,
-    condition: '(lang_res  or eng_res)',
-    args: columns.args,
+    columns: sqlJoin(english, ', ', local),
+    joins: `        LEFT JOIN cards_trans ON lang_res = 1 and\nct_oracle_id = c_oracle_id and ct_lang = ${lang}`,
+    condition: new SqlFragment('(lang_res  or eng_res)'),
   };
 }
 
@@ -99,16 +101,16 @@ interface SearchShape {
 }
 
 function searchShape(r: CardSearchRequest, context: FilterSqlContext): SearchShape {
-  let where = r.filters ? r.filters.toSqlWhere(context, r.excludeDigital, CardsFiltersScope.general) : new SqlFragment(' 1 ');
+  let where = r.filters ? cardsFiltersToSqlWhere(r.filters, context, r.excludeDigital, CardsFiltersScope.general) : new SqlFragment(' 1 ');
   const allJoined = (r.filters?.needsAllPrintings ?? false) || r.allPrintings;
   if (r.ignoreNotLegalCards) {
-    let legal = 'c_legal_in_anything';
+    const legal: (SqlFragment | string)[] = ['c_legal_in_anything'];
     if (allJoined) {
       // Codes of our own table, quoted for the text.
-      legal += ` AND cv_set_id NOT IN (${excludedNotLegalSets.map((s) => `'${s.replaceAll("'", "''")}'`).join(',')}) `;
-      legal += ` AND cv_border != ${sqlInt(cardBorderColorCodeMap.toCode(CardBorderColor.gold))} `;
+      legal.push(` AND cv_set_id NOT IN (${excludedNotLegalSets.map((s) => `'${s.replaceAll("'", "''")}'`).join(',')}) `);
+      legal.push(new SqlFragment(' AND cv_border != ? ', [cardBorderColorCodeMap.toCode(CardBorderColor.gold)]));
     }
-    where = sqlJoin(`(${legal}) AND ( `, where, ' )');
+    where = sqlJoin('(', ...legal, ') AND ( ', where, ' )');
   }
   return {
     where,
@@ -138,7 +140,7 @@ export function referenceCardSearchStatement(r: CardSearchRequest, context: Filt
   const shape = searchShape(r, context);
   const name = cardNameSearchSql(r.query, r.languageId);
   const columns = new SqlColumnList().add(name.columns.sql);
-  const where = sqlJoin(`${name.condition} AND ( `, shape.where, ' )');
+  const where = sqlJoin(name.condition, ' AND ( ', shape.where, ' )');
   const { sql, args } = cardSearchRowsQuery({
     where,
     languageId: r.languageId,
@@ -148,8 +150,8 @@ export function referenceCardSearchStatement(r: CardSearchRequest, context: Filt
     priceSource: r.priceSource,
     orderBy: cardsOrderBySql(r.sort, r.ascending),
     extraColumns: columns,
-    translationJoin: name.translationJoin,
-    leadingArgs: name.args,
+    translationJoin: name.joins,
+    leadingArgs: name.columns.args,
     extraLanguageId: context.extraLanguageId,
   });
   return { sql, args, allJoined: shape.allJoined };
@@ -158,7 +160,8 @@ export function referenceCardSearchStatement(r: CardSearchRequest, context: Filt
 /** The sort of `cardsOrderBySql` over renamed key columns. */
 function keyOrderBy(sort: SortBySearch, ascending: boolean, c: { name: string; cmc: string; power: string; toughness: string; price: string; cvId: string }): string {
   const dir = ascending ? ' ASC ' : ' DESC ';
-  const nullsLast = (e: string, d: number) => `coalesce(${e}, ${ascending ? '' : '-'}${d})`;
+  // The stand-ins stay literals: the page's order and the final select's order must read as the same expression.
+  const nullsLast = (e: string, d: number) => `coalesce(${e}, ${sqlInt(ascending ? d : -d)})`;
   const expressions: readonly string[] = [
     c.name,
     c.cmc,
@@ -178,7 +181,8 @@ function keyOrderBy(sort: SortBySearch, ascending: boolean, c: { name: string; c
  */
 export function fastCardSearchStatement(r: CardSearchRequest, context: FilterSqlContext): CardSearchStatement {
   const shape = searchShape(r, context);
-  const lang = sqlInt(r.languageId, 'language id');
+  // Bound below; a bad id still fails here, as it does in the name search.
+  const lang = Number(sqlInt(r.languageId, 'language id'));
   const page = checkedPage(r.page);
   const text = normalizeApostrophes(r.query ?? '');
   const named = text !== '';
@@ -189,22 +193,21 @@ export function fastCardSearchStatement(r: CardSearchRequest, context: FilterSql
   const ctes: (SqlFragment | string)[] = [];
   if (named) {
     ctes.push(
-      new SqlFragment(
-        'names AS (SELECT oracle_id AS n_oracle_id, max(lang = 0) AS n_eng, ' +
-          (r.languageId === 0 ? '0' : `max(lang = ${lang})`) +
-          ' AS n_lang\n  FROM fts_cards JOIN index_fts_cards ON fts_docid = fts_cards.rowid\n' +
-          `  WHERE card_name MATCH ? AND lang IN (${r.languageId === 0 ? '0' : `0, ${lang}`})\n  GROUP BY oracle_id)`,
-        [ftsPrefixQuery(text)],
+      sqlJoin(
+        'names AS (SELECT oracle_id AS n_oracle_id, max(lang = 0) AS n_eng, ',
+        lang === 0 ? '0' : new SqlFragment('max(lang = ?)', [lang]),
+        ' AS n_lang\n  FROM fts_cards JOIN index_fts_cards ON fts_docid = fts_cards.rowid\n',
+        new SqlFragment('  WHERE card_name MATCH ?', [ftsPrefixQuery(text)]),
+        lang === 0 ? ' AND lang IN (0)' : new SqlFragment(' AND lang IN (0, ?)', [lang]),
+        '\n  GROUP BY oracle_id)',
       ),
     );
   }
   // An English name search never joins a translation: the English name is the card's own.
   const translated = !(named && r.languageId === 0);
-  const translation = !translated
-    ? ''
-    : named
-      ? `LEFT JOIN cards_trans ON n_lang = 1 AND ct_oracle_id = c_oracle_id AND ct_lang = ${lang}`
-      : `LEFT JOIN cards_trans ON ct_oracle_id = c_oracle_id AND ct_lang = ${lang}`;
+  const translationJoin = (langColumn: string) =>
+    new SqlFragment(`LEFT JOIN cards_trans ON ${named ? `${langColumn} = 1 AND ` : ''}ct_oracle_id = c_oracle_id AND ct_lang = ?`, [lang]);
+  const translation = translated ? translationJoin('n_lang') : '';
   // With the latest printing only, the filters read no printing column: the key is the card's latest printing,
   // unless digital printings are left out or a price must be joined.
   const joinsPrinting = shape.allJoined || r.excludeDigital || needsPriceInKeys;
@@ -229,7 +232,8 @@ export function fastCardSearchStatement(r: CardSearchRequest, context: FilterSql
     sqlJoin(
       `keys AS (SELECT ${keyColumns.join(', ')}\n  FROM ${named ? `names CROSS JOIN ${keySource} ON c_oracle_id = n_oracle_id` : keySource}\n  `,
       // The translation is joined before the printings, so it is looked up once per card, not per printing.
-      `${translation}\n  `,
+      translation,
+      '\n  ',
       joinsPrinting ? printingJoin(shape) : '',
       '\n  ',
       needsPriceInKeys ? pricesJoinSql(r.priceSource?.market) : '',
@@ -238,11 +242,15 @@ export function fastCardSearchStatement(r: CardSearchRequest, context: FilterSql
       `)${groupedCheck})`,
     ),
   );
-  const limit = page === undefined ? '' : `LIMIT ${cardSearchPageSize} OFFSET ${sqlInt(cardSearchPageSize * page)}`;
+  const limit = page === undefined ? '' : new SqlFragment('LIMIT ? OFFSET ?', [cardSearchPageSize, cardSearchPageSize * page]);
   const keyNames = { name: 'k_trans_name', cmc: 'k_cmc', power: 'k_power', toughness: 'k_toughness', price: 'price', cvId: 'k_cv_id' };
   ctes.push(
-    `page AS (SELECT k_oracle_id, k_cv_id, k_trans_name, k_cmc, k_power, k_toughness, price AS k_price, k_row${named ? ', k_eng, k_lang' : ''}\n` +
-      `  FROM keys${shape.onePrintingPerCard ? ' WHERE k_row = 1' : ''}\n  ${keyOrderBy(r.sort, r.ascending, keyNames)}\n  ${limit})`,
+    sqlJoin(
+      `page AS (SELECT k_oracle_id, k_cv_id, k_trans_name, k_cmc, k_power, k_toughness, price AS k_price, k_row${named ? ', k_eng, k_lang' : ''}\n` +
+        `  FROM keys${shape.onePrintingPerCard ? ' WHERE k_row = 1' : ''}\n  ${keyOrderBy(r.sort, r.ascending, keyNames)}\n  `,
+      limit,
+      ')',
+    ),
   );
 
   const columns = new SqlColumnList();
@@ -250,17 +258,17 @@ export function fastCardSearchStatement(r: CardSearchRequest, context: FilterSql
   if (useExtraLang) columns.add('cel_oracle_text').add('cel_type_line');
   columns.add(PriceSource.priceColumnSql(r.priceSource));
   if (shape.onePrintingPerCard) columns.add('k_row AS row_num');
-  const finalTranslation = named
-    ? `LEFT JOIN cards_trans ON k_lang = 1 AND ct_oracle_id = c_oracle_id AND ct_lang = ${lang}`
-    : `LEFT JOIN cards_trans ON ct_oracle_id = c_oracle_id AND ct_lang = ${lang}`;
   const finalNames = translated
     ? 'coalesce(ct_name, c_name) as trans_name, coalesce(ct_lang, 0) as lang_id'
     : 'c_name as trans_name, 0 as lang_id';
-  const select =
+  const select = sqlJoin(
     `SELECT ${cardSelectBaseColumns.join(',')}, card_versions.*, ${finalNames}${columns.leadingCommaText}\n` +
-    'FROM page\nJOIN grouped_faces_temp ON c_oracle_id = k_oracle_id\nJOIN card_versions ON cv_id = k_cv_id\n' +
-    `${pricesJoinSql(r.priceSource?.market)}\n${translated ? finalTranslation : ''}\n${useExtraLang ? extraLangJoinSql(extraId) : ''}\n` +
-    keyOrderBy(r.sort, r.ascending, { ...keyNames, price: 'k_price' });
+      'FROM page\nJOIN grouped_faces_temp ON c_oracle_id = k_oracle_id\nJOIN card_versions ON cv_id = k_cv_id\n' +
+      `${pricesJoinSql(r.priceSource?.market)}\n`,
+    translated ? translationJoin('k_lang') : '',
+    `\n${useExtraLang ? extraLangJoinSql(extraId) : ''}\n`,
+    keyOrderBy(r.sort, r.ascending, { ...keyNames, price: 'k_price' }),
+  );
 
   const withParts: (SqlFragment | string)[] = ['WITH '];
   ctes.forEach((c, i) => withParts.push(...(i > 0 ? [',\n', c] : [c])));
@@ -341,10 +349,4 @@ export async function cardTabPage(
   }
   if ((query ?? '') === '') return [];
   return searchCards(db, context, query, filters.language, page, priceSource, { ...common, ignoreNotLegalCards: false });
-}
-
-/** The card-name search in the form of the deck-card search's pieces. */
-export function deckCardNameSearch(query: string | undefined, languageId: number): DeckNameSearchSql {
-  const name = cardNameSearchSql(query, languageId);
-  return { columns: name.columns, joins: name.translationJoin, condition: new SqlFragment(name.condition) };
 }

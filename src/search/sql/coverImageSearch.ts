@@ -1,5 +1,5 @@
 import { cardLanguageIdOf, faceSeparator, imageUrlsFromEnds } from '../../model/index.ts';
-import { cardSearchPageSize, SqlFragment, sqlInt, type SqlReader } from '../../db/index.ts';
+import { cardSearchPageSize, SqlFragment, type SqlReader } from '../../db/index.ts';
 import type { SqlRow } from '../../db/driver/index.ts';
 import { cardNameSearchSql } from './cardSearch.ts';
 import { normalizeApostrophes, sqlJoin } from './filtersSql.ts';
@@ -29,9 +29,11 @@ export function coverImageSearchStatement(
     columns,
     '\nFROM card_versions\nJOIN cards on c_oracle_id = cv_oracle_id\nJOIN card_faces on cv_oracle_id = cf_oracle_id\n',
     options.deckId === undefined ? '' : new SqlFragment('JOIN deck_cards ON dc_d_id = ? AND dc_cv_id = cv_id\n', [options.deckId]),
-    `${name.translationJoin}\nWHERE ${name.condition}\n`,
+    `${name.joins}\nWHERE `,
+    name.condition,
+    '\n',
     allPrintings ? '' : 'GROUP BY cf_oracle_id, cf_face_index\n',
-    `ORDER BY trans_name\nLIMIT ${cardSearchPageSize} OFFSET ${sqlInt(cardSearchPageSize * page)}`,
+    new SqlFragment('ORDER BY trans_name\nLIMIT ? OFFSET ?', [cardSearchPageSize, cardSearchPageSize * page]),
   );
 }
 

@@ -5,7 +5,8 @@ import { queryDeckCardsPage } from '../../db/queries/decksRepository.ts';
 import { deckCardsTable, decksTable } from '../../db/schema/decks.ts';
 import { openFixtureCards } from '../../test/cardDb.ts';
 import { CardsFilters } from '../filters/cardsFilters.ts';
-import { deckCardNameSearch } from './cardSearch.ts';
+import { cardsFiltersToSqlWhere } from './filtersSql.ts';
+import { cardNameSearchSql } from './cardSearch.ts';
 import { coverImageSearchStatement, searchCoverImageCards } from './coverImageSearch.ts';
 
 let db: Connection;
@@ -26,8 +27,8 @@ describe('deck-card search with the card-name search', () => {
     const rows = await queryDeckCardsPage(db, {
       deckId,
       board: BoardCategory.mainboard,
-      nameSearch: deckCardNameSearch('li', languageId),
-      filters: { where: CardsFilters.create().toSqlWhere({}, false, CardsFiltersScope.general), needsAllPrintings: false, sort: SortBySearch.name, ascending: true },
+      nameSearch: cardNameSearchSql('li', languageId),
+      filters: { where: cardsFiltersToSqlWhere(CardsFilters.create(), {}, false, CardsFiltersScope.general), needsAllPrintings: false, sort: SortBySearch.name, ascending: true },
       includeCardsNotInDeck: true,
       includeDigitalSets: true,
       onePerPrinting: false,
@@ -54,6 +55,8 @@ describe('cover picture search', () => {
     expect(items.map((i) => [i.name, i.cvId])).toEqual([['Lightning Bolt', 102]]);
     const german = await searchCoverImageCards(db, 'de', 0, 'blitzs', false);
     expect(german.map((i) => i.name)).toEqual(['Blitzschlag']);
-    expect(coverImageSearchStatement('en', 2, '', false).sql).toContain('LIMIT 24 OFFSET 48');
+    const paged = coverImageSearchStatement('en', 2, '', false);
+    expect(paged.sql).toContain('LIMIT ? OFFSET ?');
+    expect(paged.args).toEqual([24, 48]);
   });
 });

@@ -37,11 +37,17 @@ describe('filters to SQL', () => {
 
   it('writes a legality into the card part only', () => {
     expect(where({ legalities: new Map<GameFormat, LegalityType>([[GameFormat.standard, LegalityType.legal]]) })).toMatchObject({
-      sql: '( 1 ) AND ( c_leg_standard = 1 AND  1 ) AND ( 1 )',
-      args: [],
+      sql: '( 1 ) AND ( c_leg_standard = ? AND  1 ) AND ( 1 )',
+      args: [1],
     });
-    expect(where({ legalities: new Map<GameFormat, LegalityType>([[GameFormat.duel_cmdr, LegalityType.not_legal]]) }).sql).toContain(' c_leg_duel_commander IN (0,2) AND ');
-    expect(where({ legalities: new Map<GameFormat, LegalityType>([[GameFormat.modern, LegalityType.banned]]) }).sql).toContain(' c_leg_modern = 2 AND ');
+    expect(where({ legalities: new Map<GameFormat, LegalityType>([[GameFormat.duel_cmdr, LegalityType.not_legal]]) })).toMatchObject({
+      sql: '( 1 ) AND ( c_leg_duel_commander IN (?,?) AND  1 ) AND ( 1 )',
+      args: [0, 2],
+    });
+    expect(where({ legalities: new Map<GameFormat, LegalityType>([[GameFormat.modern, LegalityType.banned]]) })).toMatchObject({
+      sql: '( 1 ) AND ( c_leg_modern = ? AND  1 ) AND ( 1 )',
+      args: [2],
+    });
   });
 
   it('groups a type chain and matches whole words', () => {
@@ -89,7 +95,8 @@ describe('filters to SQL', () => {
   it('reads the rules texts of the extra language for another card language', () => {
     const f = where({ language: 'de', oracleTextFilters: ChainedConditions.and([is('Flug')]) }, { extraLanguageId: 3 });
     expect(f.sql).toContain("COALESCE(cel_oracle_text, '') LIKE (?)");
-    expect(f.sql).toContain('LEFT JOIN cards_extra_lang ON cel_oracle_id = cf_oracle_id and cel_lang_id = 3');
+    expect(f.sql).toContain('LEFT JOIN cards_extra_lang ON cel_oracle_id = cf_oracle_id and cel_lang_id = ?');
+    expect(f.args).toEqual([3, '%Flug%']);
     expect(where({ oracleTextFilters: ChainedConditions.and([is('Flug')]) }, { extraLanguageId: 3 }).sql).not.toContain('cel_');
   });
 
@@ -118,7 +125,9 @@ describe('filters to SQL', () => {
     const f = where({ setIds: ChainedConditions.or(["m10' OR '1'='1", 'lea']) });
     expect(f.sql).toContain(' (  s_parent_set_id = ?  OR  s_parent_set_id = ?  OR  0 ) ');
     expect(f.args).toEqual(["m10' OR '1'='1", 'lea']);
-    expect(where({ artistIds: ChainedConditions.or([4, 9]) }).sql).toContain(' (  ac_a_id = 4  OR  ac_a_id = 9  OR  0 ) ');
+    const artists = where({ artistIds: ChainedConditions.or([4, 9]) });
+    expect(artists.sql).toContain(' (  ac_a_id = ?  OR  ac_a_id = ?  OR  0 ) ');
+    expect(artists.args).toEqual([4, 9]);
     expect(() => where({ artistIds: ChainedConditions.or([1.5]) })).toThrow(TypeError);
   });
 
@@ -138,8 +147,8 @@ describe('filters to SQL', () => {
     expect(f.sql).toContain(' NOT c_is_reserved AND ');
     expect(f.sql).toContain('  cv_promo AND ');
     expect(f.sql).toContain('WHERE 1 AND s.s_digital = 0  AND\ns.s_parent_set_id != current_set.s_parent_set_id AND');
-    expect(f.sql).toContain('      cv_id NOT IN (SELECT ic_cv_id\nFROM inventory_cards\nJOIN binders on b_id = ic_binder_id\nWHERE b_type IN (1,2)) AND ');
-    expect(f.args).toEqual([4, 8, 3, 0]);
+    expect(f.sql).toContain('      cv_id NOT IN (SELECT ic_cv_id\nFROM inventory_cards\nJOIN binders on b_id = ic_binder_id\nWHERE b_type IN (?,?)) AND ');
+    expect(f.args).toEqual([1, 2, 4, 8, 3, 0]);
   });
 });
 
@@ -174,8 +183,8 @@ describe('mana-cost filters', () => {
 
   it('binds the generic amount and an at-least pattern per symbol, and leaves out back faces', () => {
     const f = where({ manaCostFilters: ChainedConditions.and([is('2WW')]) });
-    expect(f.args).toEqual([2, '%{W}{W}%']);
-    expect(f.sql).toContain('NOT (cf_oracle_id IN (\nSELECT c_oracle_id FROM cards WHERE c_layout IN (\n3, 2\n)\n) AND cf_face_index != 0) AND  (1 AND cf_mana_cost IS NOT NULL');
+    expect(f.args).toEqual([3, 2, 2, '%{W}{W}%']);
+    expect(f.sql).toContain('NOT (cf_oracle_id IN (\nSELECT c_oracle_id FROM cards WHERE c_layout IN (\n?,?\n)\n) AND cf_face_index != 0) AND  (1 AND cf_mana_cost IS NOT NULL');
     expect(where({ manaCostFilters: ChainedConditions.and([isNot(' ')]) }).sql).toContain(' AND ( 0 ) ');
     expect(() => where({ manaCostFilters: ChainedConditions.and([is('{Q/R}')]) })).toThrow('Invalid manaCost Q/R');
   });

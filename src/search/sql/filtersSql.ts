@@ -15,7 +15,7 @@ import {
   legalityTypeCodeMap,
   LegalityType,
 } from '../../model/index.ts';
-import { SqlFragment, sqlInt } from '../../db/index.ts';
+import { placeholders, SqlFragment } from '../../db/index.ts';
 import type { CardsFilters } from '../filters/cardsFilters.ts';
 import { isManaColorLetter, type ChainedConditions, type ComparatorCondition, type IsCondition, type ManaColorFilter } from '../filters/conditions.ts';
 import { parseManaCostFilter } from './manaCost.ts';
@@ -141,13 +141,12 @@ function oracleTextCondition(c: IsCondition<string>, column: string, needsCards:
   return sqlJoin(`${not} (`, ...joined, ')');
 }
 
-const backFaceTest = [
-  'cf_oracle_id IN (',
-  'SELECT c_oracle_id FROM cards WHERE c_layout IN (',
-  [CardLayout.transform, CardLayout.flip].map((l) => cardLayoutCodeMap.toCode(l)).join(', '),
-  ')',
-  ') AND cf_face_index != 0',
-].join('\n');
+/** Codes bound as arguments: one "?" per code in a list. */
+function codeList(codes: readonly number[]): SqlFragment {
+  return new SqlFragment(placeholders(codes.length), codes);
+}
+
+const backFaceLayouts = [CardLayout.transform, CardLayout.flip].map((l) => cardLayoutCodeMap.toCode(l));
 
 function manaCostCondition(c: IsCondition<string>): SqlFragment {
   const parsed = parseManaCostFilter(c.value);
@@ -159,7 +158,13 @@ function manaCostCondition(c: IsCondition<string>): SqlFragment {
   for (const [symbol, count] of parsed.symbolCounts) {
     body.push(new SqlFragment(' AND cf_mana_cost LIKE ? ', [`%${`{${symbol}}`.repeat(count)}%`]));
   }
-  return sqlJoin(`NOT (${backFaceTest}) AND ${notIf(c.negated)} (`, ...body, ')');
+  return sqlJoin(
+    'NOT (cf_oracle_id IN (\nSELECT c_oracle_id FROM cards WHERE c_layout IN (\n',
+    codeList(backFaceLayouts),
+    `\n)\n) AND cf_face_index != 0) AND ${notIf(c.negated)} (`,
+    ...body,
+    ')',
+  );
 }
 
 /** A chain over single values ("x = ? OR y = ? OR 0") in the layout of the set and artist tests. */
@@ -203,7 +208,7 @@ export function cardsFiltersToSqlWhere(
       legality === LegalityType.not_legal
         ? [LegalityType.not_legal, LegalityType.banned].map((l) => legalityTypeCodeMap.toCode(l))
         : [legalityTypeCodeMap.toCode(legality)];
-    C.push(codes.length === 1 ? ` ${column} = ${sqlInt(codes[0]!)} AND ` : ` ${column} IN (${codes.map((c) => sqlInt(c)).join(',')}) AND `);
+    C.push(codes.length === 1 ? new SqlFragment(` ${column} = ? AND `, codes) : sqlJoin(` ${column} IN (`, codeList(codes), ') AND '));
   }
 
   for (const chain of [filters.supertypes, filters.types, filters.subtypes]) F.push(chainToSqlPart(chain, typeLineCondition));
@@ -242,7 +247,11 @@ export function cardsFiltersToSqlWhere(
   C.push(chainToSqlPart(filters.price, (c) => comparison('cast(price as real) ', c, c.value / (rate || 1))));
 
   if (!filters.artistIds.isEmpty) {
-    const group = valueListGroup(filters.artistIds, (id) => new SqlFragment(` ac_a_id = ${sqlInt(id, 'artist id')} `));
+    const group = valueListGroup(filters.artistIds, (id) => {
+      // A stored filter could hold any number; only a whole id can name an artist.
+      if (!Number.isSafeInteger(id)) throw new TypeError(`Expected an integer artist id, got ${String(id)}`);
+      return new SqlFragment(' ac_a_id = ? ', [id]);
+    });
     P.push(' cv_id IN (SELECT ac_cv_id FROM artist_cards WHERE ', group, ') AND ');
   }
 
@@ -277,11 +286,11 @@ export function cardsFiltersToSqlWhere(
   }
 
   if (filters.inCollection !== undefined) {
-    const types = [BinderType.collection, BinderType.deck].map((t) => binderTypeCodeMap.toCode(t)).join(',');
+    const types = [BinderType.collection, BinderType.deck].map((t) => binderTypeCodeMap.toCode(t));
     P.push(
-      `      cv_id ${notIf(!filters.inCollection)} IN (` +
-        ['SELECT ic_cv_id', 'FROM inventory_cards', 'JOIN binders on b_id = ic_binder_id', `WHERE b_type IN (${types})`].join('\n') +
-        ') AND ',
+      `      cv_id ${notIf(!filters.inCollection)} IN (` + ['SELECT ic_cv_id', 'FROM inventory_cards', 'JOIN binders on b_id = ic_binder_id', 'WHERE b_type IN ('].join('\n'),
+      codeList(types),
+      ')) AND ',
     );
   }
 
@@ -295,8 +304,8 @@ export function cardsFiltersToSqlWhere(
   } else {
     const lines = ['  c_oracle_id IN (', 'SELECT cf_oracle_id', 'FROM card_faces'];
     if (faceNeedsCards) lines.push('JOIN cards ON cf_oracle_id = c_oracle_id');
-    if (useExtraLang) lines.push(`LEFT JOIN cards_extra_lang ON cel_oracle_id = cf_oracle_id and cel_lang_id = ${sqlInt(extraId, 'language id')}`);
-    facePart = sqlJoin(`${lines.join('\n')}\nWHERE (`, faces, ' 1)\n)');
+    const extraJoin = useExtraLang ? new SqlFragment('\nLEFT JOIN cards_extra_lang ON cel_oracle_id = cf_oracle_id and cel_lang_id = ?', [extraId]) : '';
+    facePart = sqlJoin(lines.join('\n'), extraJoin, '\nWHERE (', faces, ' 1)\n)');
   }
   return sqlJoin('(', ...P, ') AND (', ...C, ') AND (', facePart, ')');
 }
