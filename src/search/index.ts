@@ -10,7 +10,7 @@ export * from './saved/savedFilters.ts';
 export * from './saved/savedFilterFlows.ts';
 export * from './collection/collectionFilters.ts';
 export * from './random/randomCard.ts';
-export * from './deck/addToDeckForm.ts';
+export * from './deck/deckLock.ts';
 export * from './sql/priceContext.ts';
 export * from './cardSearchStore.ts';
 export * from './cardSearchRules.ts';

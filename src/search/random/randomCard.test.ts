@@ -4,7 +4,8 @@ import type { Connection } from '../../db/driver/index.ts';
 import { openFixtureCards } from '../../test/cardDb.ts';
 import { CardsFilters } from '../filters/cardsFilters.ts';
 import { ChainedConditions, ComparatorCondition } from '../filters/conditions.ts';
-import { AddToDeckForm, toggleDeckLock } from '../deck/addToDeckForm.ts';
+import { AddToDeckForm } from '../../ui/dialogs/addToDeckForm.ts';
+import { toggleDeckLock } from '../deck/deckLock.ts';
 import { currentPriceSource, priceRateOf } from '../sql/priceContext.ts';
 import { openRandomCard, pickRandomCard, randomCardStatement } from './randomCard.ts';
 

@@ -1,16 +1,24 @@
 import { describe, expect, it } from 'vitest';
 import { BoardCategory, CardVariant } from '../../model/index.ts';
-import { AddToDeckForm } from './addToDeckForm.ts';
+import { AddToDeckForm, addToDeckBoardOrder, type AddToDeckFormSources } from './addToDeckForm.ts';
+
+const noSources: AddToDeckFormSources = {
+  getCardVersions: async () => [],
+  fetchDeckCards: async () => [],
+  ownedQuantitiesOfCard: async () => [],
+  cardSearchLanguage: () => 'en',
+};
+const sheet = () => new AddToDeckForm(1, 'd1', addToDeckBoardOrder, noSources);
 
 describe('AddToDeckForm', () => {
   it('writes nothing when closed without confirming', () => {
-    const form = new AddToDeckForm('d1', undefined);
+    const form = sheet();
     form.setQuantity(BoardCategory.mainboard, 7, CardVariant.foil, 2);
     expect(form.rowsToAdd()).toEqual([]);
   });
 
   it('writes one row per finish of a printing, boards in sheet order, and none for a finish set to 0', () => {
-    const form = new AddToDeckForm('d1', undefined);
+    const form = sheet();
     form.setQuantity(BoardCategory.sideboard, 9, CardVariant.normal, 1);
     form.setQuantity(BoardCategory.mainboard, 7, CardVariant.normal, 3);
     form.setQuantity(BoardCategory.mainboard, 7, CardVariant.foil, 1);
@@ -20,6 +28,18 @@ describe('AddToDeckForm', () => {
       ['mainboard', 7, 'normal', 3, 'd1'],
       ['mainboard', 7, 'foil', 1, 'd1'],
       ['sideboard', 9, 'normal', 1, 'd1'],
+    ]);
+  });
+
+  it('keeps to the boards it shows: rows in sheet order whatever order they were given in, another board refused', () => {
+    const form = new AddToDeckForm(1, 'd1', [BoardCategory.sideboard, BoardCategory.mainboard], noSources);
+    form.setQuantity(BoardCategory.sideboard, 9, CardVariant.normal, 1);
+    form.setQuantity(BoardCategory.mainboard, 7, CardVariant.foil, 2);
+    expect(() => form.setQuantity(BoardCategory.commander, 7, CardVariant.normal, 1)).toThrow(RangeError);
+    form.confirmed = true;
+    expect(form.rowsToAdd().map((r) => [r.boardCategory.name, r.cvId, r.quantity])).toEqual([
+      ['mainboard', 7, 2],
+      ['sideboard', 9, 1],
     ]);
   });
 });

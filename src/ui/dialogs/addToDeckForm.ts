@@ -1,9 +1,21 @@
-import { BoardCategory, DeckCardEnt, type CardVariant } from '../../model/index.ts';
+import {
+  BinderType,
+  BoardCategory,
+  CardVersionKey,
+  DeckCardEnt,
+  ValueMap,
+  type CardVariant,
+  type CardVersionsInSetVM,
+  type DeckCardVersion,
+} from '../../model/index.ts';
+import type { OwnedCardQuantity } from '../../model/entities/deckLibraryValues.ts';
 
-/** One printing on the add-cards sheet: how many copies of each finish to add. */
-export interface AddToDeckEntry {
-  readonly cvId: number;
-  readonly quantities: Map<CardVariant, number>;
+/** One printing on one board of the add-cards sheet: how many copies of each finish. */
+export class AddToDeckEntry {
+  constructor(
+    readonly cvId: number,
+    readonly quantities: Map<CardVariant, number> = new Map(),
+  ) {}
 }
 
 /** The boards of the add-cards sheet, in the order its rows are written. */
@@ -16,22 +28,76 @@ export const addToDeckBoardOrder: readonly BoardCategory[] = [
   BoardCategory.signatureSpell,
 ];
 
-/** The add-cards sheet's state; the sheet fills the entries and sets `confirmed` on its confirm button. */
+/** The services the form reads. */
+export interface AddToDeckFormSources {
+  /** The card's printings grouped by set. */
+  getCardVersions(oracleId: number): Promise<CardVersionsInSetVM[]>;
+  /** The deck's rows of one card. */
+  fetchDeckCards(deckId: string, languageCode: string, options: { oracleId: number }): Promise<DeckCardVersion[]>;
+  ownedQuantitiesOfCard(oracleId: number, type: BinderType): Promise<OwnedCardQuantity[]>;
+  /** The card-search language of the settings. */
+  cardSearchLanguage(): string;
+}
+
+/**
+ * The add-cards sheet's model: printings, finishes and quantities of one card per board of one deck. The sheet
+ * fills the entries and sets `confirmed` on its confirm button.
+ */
 export class AddToDeckForm {
   searchText = '';
+  cardVersions: CardVersionsInSetVM[] = [];
+  /** The set of the group that holds the preselected printing. */
+  preselectedSetName: string | undefined;
+  deckCards: DeckCardVersion[] = [];
+  /** Per board the form shows: printing id -> entry. */
+  readonly boards: Map<BoardCategory, Map<number, AddToDeckEntry>>;
+  ownedInCollection = new ValueMap<CardVersionKey, number>();
+  ownedInDecks = new ValueMap<CardVersionKey, number>();
   confirmed = false;
-  readonly entries = new Map<BoardCategory, Map<number, AddToDeckEntry>>(addToDeckBoardOrder.map((b) => [b, new Map()]));
 
   constructor(
+    readonly oracleId: number,
     readonly deckId: string,
-    readonly card: unknown,
-    readonly board: BoardCategory = BoardCategory.mainboard,
-    readonly option?: unknown,
-  ) {}
+    boards: readonly BoardCategory[],
+    private readonly sources: AddToDeckFormSources,
+    readonly preselectedCvId?: number,
+  ) {
+    this.boards = new Map(boards.map((b) => [b, new Map()]));
+  }
+
+  /** Loads the printings, the deck's copies and the owned quantities, then spreads the copies over the boards. */
+  async load(): Promise<true> {
+    this.cardVersions = await this.sources.getCardVersions(this.oracleId);
+    this.deckCards = await this.sources.fetchDeckCards(this.deckId, this.sources.cardSearchLanguage(), { oracleId: this.oracleId });
+    this.ownedInCollection = await this.ownedQuantities(BinderType.collection);
+    this.ownedInDecks = await this.ownedQuantities(BinderType.deck);
+    if (this.preselectedCvId !== undefined) {
+      this.preselectedSetName = this.cardVersions.find((g) => g.cardVersions.some((v) => v.id === this.preselectedCvId))?.setName;
+    }
+    for (const row of this.deckCards) {
+      const board = this.boards.get(row.boardCategory);
+      // A board the form does not show keeps its copies out of the form.
+      if (!board) continue;
+      const entry = board.get(row.cvId);
+      if (!entry) {
+        board.set(row.cvId, new AddToDeckEntry(row.cvId, new Map([[row.cardVariant, row.quantity]])));
+      } else {
+        entry.quantities.set(row.cardVariant, (entry.quantities.get(row.cardVariant) ?? 0) + row.quantity);
+      }
+    }
+    return true;
+  }
+
+  /** Owned copies of the card in binders of a type, per printing and finish. */
+  async ownedQuantities(type: BinderType): Promise<ValueMap<CardVersionKey, number>> {
+    const rows = await this.sources.ownedQuantitiesOfCard(this.oracleId, type);
+    return new ValueMap(rows.map((r) => [new CardVersionKey(r.cvId, r.variant), r.quantity] as const));
+  }
 
   setQuantity(board: BoardCategory, cvId: number, finish: CardVariant, quantity: number): void {
-    const entries = this.entries.get(board)!;
-    const entry = entries.get(cvId) ?? { cvId, quantities: new Map<CardVariant, number>() };
+    const entries = this.boards.get(board);
+    if (!entries) throw new RangeError(`The form does not show the board ${board.name}`);
+    const entry = entries.get(cvId) ?? new AddToDeckEntry(cvId);
     entry.quantities.set(finish, quantity);
     entries.set(cvId, entry);
   }
@@ -41,7 +107,7 @@ export class AddToDeckForm {
     if (!this.confirmed) return [];
     const rows: DeckCardEnt[] = [];
     for (const board of addToDeckBoardOrder) {
-      for (const entry of this.entries.get(board)!.values()) {
+      for (const entry of this.boards.get(board)?.values() ?? []) {
         for (const [finish, quantity] of entry.quantities) {
           // A finish set back to nothing adds no row (a deck card of 0 copies would be a stray row).
           if (quantity > 0) rows.push(DeckCardEnt.create(entry.cvId, this.deckId, quantity, finish, board));
