@@ -23,7 +23,7 @@ import {
   TableUpdate,
   type UpdateRule,
 } from '../layer/index.ts';
-import { userDbMigrations, type MigrationStep } from '../migrations/index.ts';
+import { DatabaseFromFutureError, userDbMigrations, type MigrationStep } from '../migrations/index.ts';
 import {
   advFiltersTable,
   bindersTable,
@@ -55,6 +55,7 @@ import {
 import { collectionDaoOf, type CollectionDao } from '../queries/collectionDao.ts';
 import { DeckCardTagsDao } from '../queries/deckCardTags.ts';
 import { DecksRepository } from '../queries/decksRepository.ts';
+import { sqlInt } from '../queries/sqlFragment.ts';
 import { cardSchemaEntitiesAfter, cardSchemaEntitiesBefore } from './cardSchema.ts';
 import { userSchemaEntities } from './userSchema.ts';
 
@@ -340,7 +341,7 @@ export class AppDatabase extends GeneratedDatabase {
         dbLog.debug(`UPGRADING ${from}   ${to}`);
         if (to < from) {
           dbLog.error(`Trying to downgrade from ${from} to ${to}`);
-          throw new Error("Can't downgrade database");
+          throw new DatabaseFromFutureError(from, to);
         }
         if (!attached) await attachOnce(m.session);
         this.addInitEvent('attached');
@@ -401,6 +402,8 @@ export class AppDatabase extends GeneratedDatabase {
   }
 
   async runMigrations(m: Migrator, from: number, to: number): Promise<void> {
+    // Going on would write the older version over the newer one.
+    if (from > to) throw new DatabaseFromFutureError(from, to);
     const byVersion = new Map(this.migrations.map((s) => [s.version, s]));
     for (let v = from; v < to; v++) {
       this.addInitEvent(`start migrating: ${v}`);
@@ -412,7 +415,8 @@ export class AppDatabase extends GeneratedDatabase {
   }
 
   async setUserVersion(session: Pick<SqlExecutor, 'exec'>, version: number): Promise<void> {
-    await session.exec(`PRAGMA user_version = ${Math.trunc(version)}`);
+    // A PRAGMA takes no bound parameters.
+    await session.exec(`PRAGMA user_version = ${sqlInt(version, 'schema version')}`);
   }
 
   /**
