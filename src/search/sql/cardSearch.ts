@@ -160,7 +160,7 @@ export function referenceCardSearchStatement(r: CardSearchRequest, context: Filt
 /** The sort of `cardsOrderBySql` over renamed key columns. */
 function keyOrderBy(sort: SortBySearch, ascending: boolean, c: { name: string; cmc: string; power: string; toughness: string; price: string; cvId: string }): string {
   const dir = ascending ? ' ASC ' : ' DESC ';
-  // The stand-ins stay literals: the page's order and the final select's order must read as the same expression.
+  // Constants of the sort, not values from outside: checked integers keep the order one plain text for both selects.
   const nullsLast = (e: string, d: number) => `coalesce(${e}, ${sqlInt(ascending ? d : -d)})`;
   const expressions: readonly string[] = [
     c.name,
