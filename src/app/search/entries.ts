@@ -14,10 +14,7 @@ function listenableOf(stream: LatestValue<string>, fallback: string): ValueListe
     },
     addListener(listener) {
       // Later values only: each is a change.
-      stops.set(
-        listener,
-        stream.listen(() => listener()),
-      );
+      stops.set(listener, stream.listen(() => listener()));
     },
     removeListener(listener) {
       stops.get(listener)?.();

@@ -124,22 +124,25 @@ export class PricesManager {
       out.emit(computed.value === undefined || attached.value === undefined ? undefined : computed.value);
     };
     this.#subscriptions.push(
-      this.deps.settings.currencyStream.listen((currency) => {
-        const mine = ++generation;
-        computed.emit(undefined);
-        combine();
-        this.deps.currencyRates.getRate(marketProviderInfo(market).currency, currency).then(
-          (rate) => {
-            // A late answer for an older currency is never announced.
-            if (mine !== generation || this.#disposed) return;
-            computed.emit(new MarketCurrencyRate(market, currency, rate, false));
-            combine();
-          },
-          (error: unknown) => {
-            if (mine === generation) (this.deps.reportUnhandled ?? ((e) => appLogger.error(`No rate for ${market.name}`, { error: e })))(error);
-          },
-        );
-      }, { withLatest: true }),
+      this.deps.settings.currencyStream.listen(
+        (currency) => {
+          const mine = ++generation;
+          computed.emit(undefined);
+          combine();
+          this.deps.currencyRates.getRate(marketProviderInfo(market).currency, currency).then(
+            (rate) => {
+              // A late answer for an older currency is never announced.
+              if (mine !== generation || this.#disposed) return;
+              computed.emit(new MarketCurrencyRate(market, currency, rate, false));
+              combine();
+            },
+            (error: unknown) => {
+              if (mine === generation) (this.deps.reportUnhandled ?? ((e) => appLogger.error(`No rate for ${market.name}`, { error: e })))(error);
+            },
+          );
+        },
+        { withLatest: true },
+      ),
       attached.listen(() => combine(), { withLatest: true }),
     );
   }
@@ -147,19 +150,22 @@ export class PricesManager {
   #followCurrentMarket(): void {
     let inner: (() => void) | undefined;
     this.#subscriptions.push(
-      this.deps.settings.marketStream.listen((market) => {
-        inner?.();
-        const rate = this.rateSubjects.get(market)!;
-        if (!rate.hasValue || rate.value === undefined) this.ensurePrices(market);
-        inner = rate.listen(
-          (value) => {
-            const current = this.currentRateSubject.value;
-            if (this.currentRateSubject.hasValue && (current === value || (current && value && current.equals(value)))) return;
-            this.currentRateSubject.emit(value);
-          },
-          { withLatest: true },
-        );
-      }, { withLatest: true }),
+      this.deps.settings.marketStream.listen(
+        (market) => {
+          inner?.();
+          const rate = this.rateSubjects.get(market)!;
+          if (!rate.hasValue || rate.value === undefined) this.ensurePrices(market);
+          inner = rate.listen(
+            (value) => {
+              const current = this.currentRateSubject.value;
+              if (this.currentRateSubject.hasValue && (current === value || (current && value && current.equals(value)))) return;
+              this.currentRateSubject.emit(value);
+            },
+            { withLatest: true },
+          );
+        },
+        { withLatest: true },
+      ),
       () => inner?.(),
     );
   }
