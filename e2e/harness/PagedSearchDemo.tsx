@@ -1,7 +1,8 @@
 import { Box, LinearProgress, List, ListItem, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useState } from 'react';
-import { PagedSearchState, SearchBox, useListenable, usePagedSearch, useSubjectValue, type FilterRules } from '../../src/ui/index.ts';
+import { useNotifier, useStream } from '../../src/app/root/hooks.ts';
+import { PagedSearchState, SearchBox, usePagedSearch, type FilterRules } from '../../src/ui/index.ts';
 
 // A searchable paged list over a made-up catalogue: three pages of 24 names per query, each after 60 ms.
 const rules: FilterRules<Record<string, never>> = { empty: () => ({}), isEmpty: () => true };
@@ -17,11 +18,11 @@ async function fetchNames(text: string, _filters: Record<string, never>, page: n
 export function PagedSearchDemo() {
   const [text, setText] = useState('');
   const view = usePagedSearch({ initialExtra: 'en', fetch: fetchNames, rules, text, setText });
-  const state = useSubjectValue(view.store.state);
+  const state = useStream(view.store.state);
   const controller = view.store.controller;
-  useListenable(controller);
+  useNotifier(controller);
   const loadingMore = useRef(controller.loadingMore);
-  useListenable(loadingMore.current);
+  useNotifier(loadingMore.current);
   const count = state.kind === 'data' ? state.items.length : 0;
   const rows = useVirtualizer({ count, getScrollElement: () => view.scrollRef.current, estimateSize: () => 36, overscan: 2 });
   useEffect(() => {

@@ -3,9 +3,10 @@ import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CurrencyRatesCacheManager, CurrencyRatesService, MarketPriceLookup, NumberFormatService, openCardsDbAtStartup, PricesDao, PricesManager, SettingsStreams, settingsSnapshotFromPrefs } from '../../src/carddata/index.ts';
 import { kvstore } from '#platform/kvstore';
+import { useStream } from '../../src/app/root/hooks.ts';
 import { BoardCategory, CardLayout, CardRarity, CardType, CardVariant, CollectorNumberGroup, DeckCardVersion, MarketProvider } from '../../src/model/index.ts';
 import { SealedProductsByMarket, type CardPrices, type MarketCurrencyRate, type SealedProductsState } from '../../src/carddata/index.ts';
-import { CardPricesTable, DeckPriceTotals, ScannerResultRow, SealedPricesFromRow, SealedProductTile, PriceServicesContext, useLatestValue, usePriceServices, type PriceServices } from '../../src/ui/prices/index.ts';
+import { CardPricesTable, DeckPriceTotals, ScannerResultRow, SealedPricesFromRow, SealedProductTile, PriceServicesContext, usePriceServices, type PriceServices } from '../../src/ui/prices/index.ts';
 
 // A page that shows the price views over the real services: the shipped card database installed
 // in this origin's storage, price databases from the stand-in file host.
@@ -31,7 +32,7 @@ const deck = [deckCard(102, 4, CardVariant.normal, 'Lightning Bolt'), deckCard(1
 
 function DeckTotals() {
   const { manager, lookup } = usePriceServices();
-  const rate = useLatestValue(manager.currentRateSubject);
+  const rate = useStream(manager.currentRateSubject);
   const [prices, setPrices] = useState<{ rate: MarketCurrencyRate; map: Map<number, CardPrices> }>();
   useEffect(() => {
     if (!rate) return;
@@ -52,7 +53,7 @@ const sealed = SealedProductsByMarket.fromJson({
 
 function SealedSection() {
   const { manager, numberFormat } = usePriceServices();
-  const rate = useLatestValue(manager.currentRateSubject);
+  const rate = useStream(manager.currentRateSubject);
   const state: SealedProductsState = { kind: 'loaded', products: sealed.byMarket };
   const [market, setMarket] = useState<MarketProvider>(MarketProvider.cardkingdom);
   const currency = rate?.currency ?? 'USD';

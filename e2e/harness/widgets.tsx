@@ -9,7 +9,7 @@ import { ColorDot, DiagonalClip, LoadingPlaceholder } from '../../src/app/widget
 import { TradeEntryRow } from '../../src/app/widgets/TradeEntryRow.tsx';
 import { TradeEntrySheet } from '../../src/app/widgets/TradeEntrySheet.tsx';
 import { removeTradeEntryAt, type TradeEntry } from '../../src/app/widgets/tradeEntries.ts';
-import { CardCollectionViewMode, CardVariant } from '../../src/model/index.ts';
+import { CardCollectionViewMode, CardVariant, ValueStream } from '../../src/model/index.ts';
 import { ToastHost } from '../../src/ui/index.ts';
 import { AppMessages } from '../../src/l10n/index.ts';
 
@@ -28,7 +28,7 @@ const entries: TradeEntry[] = ['Lightning Bolt', 'Tarmogoyf', 'Ancestral Recall'
   ...(i === 2 ? { customPrice: 2 } : {}),
 }));
 
-const loading = { subscribe: (listener: (v: boolean) => void) => (listener(true), () => undefined) };
+const loading = new ValueStream(true);
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (

@@ -2,7 +2,7 @@ export * from './container/index.ts';
 export * from './prefs/index.ts';
 export * from './connectivity/index.ts';
 export * from './startup/index.ts';
-export { EventChannel, AsyncLock } from './events.ts';
+export { EventChannel } from './events.ts';
 export { HomeStore, homeStoreProviders, type NewsFeedState } from './home/homeStore.ts';
 export { appLanguageChoices, resolveDeviceAppLocale, sameLanguageCode, supportedAppViewLocales } from './home/appLanguage.ts';
 export { screenRegistry } from './routes/screens.ts';

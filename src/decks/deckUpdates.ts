@@ -1,30 +1,31 @@
-import { appLogger } from '../model/index.ts';
+import { appLogger, Stream } from '../model/index.ts';
 
 /** Announces decks whose cards changed outside the deck page; the decks tab and open deck pages listen. */
 export class DeckUpdates {
-  readonly #listeners = new Set<(deckId: string) => void>();
+  // Pushed ids go out at once here; each listener takes them on in a microtask of its own.
+  readonly #pushed = new Stream<string>();
 
   /** Listens for deck ids pushed from now on; returns the function that stops listening. */
   subscribe(listener: (deckId: string) => void): () => void {
-    const entry = (id: string) => listener(id);
-    this.#listeners.add(entry);
-    return () => {
-      this.#listeners.delete(entry);
-    };
-  }
-
-  /** Pushes the id; listeners get it asynchronously, in push order. */
-  notifyDeckChanged(deckId: string): void {
-    const listeners = [...this.#listeners];
-    queueMicrotask(() => {
-      for (const listener of listeners) {
-        if (!this.#listeners.has(listener)) continue;
+    let live = true;
+    const stop = this.#pushed.listen((deckId) => {
+      queueMicrotask(() => {
+        if (!live) return;
         try {
           listener(deckId);
         } catch (error) {
           appLogger.error('Deck update listener failed', { error });
         }
-      }
+      });
     });
+    return () => {
+      live = false;
+      stop();
+    };
+  }
+
+  /** Pushes the id; listeners get it asynchronously, in push order. */
+  notifyDeckChanged(deckId: string): void {
+    this.#pushed.emit(deckId);
   }
 }

@@ -277,6 +277,22 @@ describe('deck updates and data access', () => {
     expect(late).toEqual([]);
   });
 
+  it('delivers nothing to a listener that stopped before delivery, and a failing listener keeps the others', async () => {
+    const updates = new DeckUpdates();
+    const seen: string[] = [];
+    const gone: string[] = [];
+    updates.subscribe(() => {
+      throw new Error('listener');
+    });
+    const stop = updates.subscribe((id) => gone.push(id));
+    updates.subscribe((id) => seen.push(id));
+    updates.notifyDeckChanged('a');
+    stop();
+    await Promise.resolve();
+    expect(gone).toEqual([]);
+    expect(seen).toEqual(['a']);
+  });
+
   it('the user database makes its data-access objects once and keeps them', () => {
     expect(db.decksRepository).toBe(db.decksRepository);
     expect(db.collectionDao).toBe(db.collectionDao);

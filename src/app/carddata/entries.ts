@@ -3,7 +3,6 @@ import {
   CardsRepository,
   CurrencyRatesService,
   defaultStoreLinkConfig,
-  LatestValue,
   MarketPriceLookup,
   MatchingAssetsDownloadManager,
   NumberFormatService,
@@ -16,7 +15,7 @@ import {
 } from '../../carddata/index.ts';
 import { preferencePendingMark } from '../../db/migrations/corrections.ts';
 import { type AppDatabase, ensureDatabaseOpen, openAppDatabase } from '../../db/open/index.ts';
-import { appLogger } from '../../model/index.ts';
+import { appLogger, ValueStream } from '../../model/index.ts';
 import { connectivityStateEntry, ensureConnected, NoConnectionException } from '../connectivity/index.ts';
 import { asyncEntry, notifierEntry, plainEntry } from '../container/container.ts';
 import { registerAsyncService } from '../container/asyncService.ts';
@@ -40,7 +39,7 @@ class Lock {
 export const appDatabaseLock = new Lock();
 
 /** How far the first start's copy of the shipped card database has come (0..1); none when nothing is copied. */
-export const cardsDbInstallProgressEntry = plainEntry(() => new LatestValue<number | undefined>(undefined), 'cardsDbInstallProgress');
+export const cardsDbInstallProgressEntry = plainEntry(() => new ValueStream<number | undefined>(undefined), 'cardsDbInstallProgress');
 
 /**
  * Opens the user database for start-up: grouped_faces_temp (seconds in the browser) is built after
@@ -68,7 +67,7 @@ export const appDatabaseProviders = registerAsyncService(() =>
     const database = await appDatabaseLock.run(() =>
       openCardsDbAtStartup({
         addInitEvent,
-        onInstallProgress: (f) => progress.add(f),
+        onInstallProgress: (f) => progress.emit(f),
         correctionsPending: preferencePendingMark(settings.kv),
         openAppDatabase: openUserDatabaseForStartup,
       }),

@@ -1,7 +1,7 @@
 import History from '@mui/icons-material/History';
 import { Box, IconButton, Typography } from '@mui/material';
 import { homeStoreProviders } from './homeStore.ts';
-import { useEntry, useLatest, useValue } from '../root/hooks.ts';
+import { useEntry, useNotifier, useStream } from '../root/hooks.ts';
 import { useMessages } from '../root/messages.ts';
 import { useAppNavigation } from '../routes/navigationContext.tsx';
 import { changelogEntries, changelogText, parseChangelogDate, renderChangelogText, type ChangelogEntry } from './changelog.ts';
@@ -9,7 +9,7 @@ import { TitledCard } from './TitledCard.tsx';
 
 function useAppLanguage(): string {
   const store = useEntry(homeStoreProviders.entry);
-  return (useLatest(store.settingsState.snapshotSubject) ?? store.settingsState.snapshot).appLanguage;
+  return (useStream(store.settingsState.snapshotSubject) ?? store.settingsState.snapshot).appLanguage;
 }
 
 function ChangelogContent({ text, date, language }: { text: string; date: string; language: string }) {
@@ -49,7 +49,7 @@ export function LatestChangesCard() {
   const m = useMessages();
   const store = useEntry(homeStoreProviders.entry);
   const nav = useAppNavigation();
-  const seen = useValue(store.latestChangesSeen);
+  const seen = useNotifier(store.latestChangesSeen, (n) => n.value);
   const language = useAppLanguage();
   const entry = changelogEntries[0];
   if (seen || !entry) return null;

@@ -11,7 +11,7 @@ import { Badge, BottomNavigation, BottomNavigationAction, Box, CircularProgress,
 import { Suspense, useEffect, type ReactNode } from 'react';
 import { useRestart } from '../root/RootBuilder.tsx';
 import { setCurrentAppMessages, useMessages } from '../root/messages.ts';
-import { useEntry, useEvents, useNotifier, useValue } from '../root/hooks.ts';
+import { useEntry, useNotifier, useStream } from '../root/hooks.ts';
 import { cardsDbUpdaterEntry } from '../carddata/entries.ts';
 import { CardsDbPendingState } from '../../carddata/index.ts';
 import type { AppNavigation, StackEntry } from '../routes/navigation.ts';
@@ -86,12 +86,12 @@ export function HomeScreen({ navigation, store }: HomeScreenProps) {
   const messages = useMessages();
   setCurrentAppMessages(messages);
   const restart = useRestart();
-  useEvents(store.restartRequests, () => restart());
-  const selected = useValue(navigation.selectedTab);
+  useStream(store.restartRequests, () => restart());
+  const selected = useNotifier(navigation.selectedTab, (n) => n.value);
   const stacks = useNotifier(navigation, (n) => n.stacks.map((s) => [...s]));
   const rootPages = useNotifier(navigation, (n) => n.rootPages);
-  useValue(store.appUpdate);
-  useValue(store.recentCards);
+  useNotifier(store.appUpdate);
+  useNotifier(store.recentCards);
   const updater = useEntry(cardsDbUpdaterEntry);
   const cardsDbStale = useNotifier(updater, (u) => u.pendingState(false) !== CardsDbPendingState.upToDate);
   const badge = homeAttentionCount(store, cardsDbStale);

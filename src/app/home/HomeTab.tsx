@@ -9,7 +9,7 @@ import { Box, Button, Card, CardActionArea, CircularProgress, IconButton, Stack,
 import type { ReactNode } from 'react';
 import { homeStoreProviders } from './homeStore.ts';
 import { AppPage } from '../root/AppPage.tsx';
-import { useEntry, useValue } from '../root/hooks.ts';
+import { useEntry, useNotifier } from '../root/hooks.ts';
 import { useMessages } from '../root/messages.ts';
 import { useAppNavigation } from '../routes/navigationContext.tsx';
 import { NewsFeedCompactTile } from './NewsTiles.tsx';
@@ -32,7 +32,7 @@ function HomeEntryTile({ title, icon, onClick }: { title: string; icon: ReactNod
 function UpdateAvailableCard() {
   const messages = useMessages();
   const store = useEntry(homeStoreProviders.entry);
-  const update = useValue(store.appUpdate);
+  const update = useNotifier(store.appUpdate, (n) => n.value);
   if (!update) return null;
   return (
     <TitledCard title={messages.new_update.toUpperCase()}>
@@ -50,7 +50,7 @@ function NewsSection() {
   const messages = useMessages();
   const store = useEntry(homeStoreProviders.entry);
   const nav = useAppNavigation();
-  const feed = useValue(store.newsFeed);
+  const feed = useNotifier(store.newsFeed, (n) => n.value);
   return (
     <TitledCard
       title={messages.news}

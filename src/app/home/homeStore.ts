@@ -3,6 +3,7 @@ import { type CacheManager, SettingsStreams, settingsSnapshotFromPrefs } from '.
 import {
   AsyncCommand,
   ChangeNotifier,
+  Stream,
   ValueNotifier,
   type CardSearchGridTileSize,
   type InitialTab,
@@ -63,8 +64,9 @@ export interface HomeStoreDeps {
 export class HomeStore extends ChangeNotifier {
   readonly themeSelections: AsyncCommand<ThemeId, ThemeId>;
   readonly recentCards: ValueNotifier<readonly number[]>;
+  // A stream under its old name until the settings page emits instead of sending.
   readonly restartRequests = new EventChannel<boolean>();
-  readonly themePreviews = new EventChannel<void>();
+  readonly themePreviews = new Stream<void>();
   readonly ready = new ValueNotifier(false);
   readonly latestChangesSeen = new ValueNotifier(true);
   readonly appUpdate = new ValueNotifier<LatestVersionInfo | null>(null);
@@ -81,7 +83,7 @@ export class HomeStore extends ChangeNotifier {
     this.settingsState = deps.settingsState ?? new SettingsStreams(settingsSnapshotFromPrefs(settings.kv));
     this.recentCards = new ValueNotifier(recentCards);
     this.themeSelections = AsyncCommand.create<ThemeId, ThemeId>(async (theme) => {
-      this.themePreviews.send();
+      this.themePreviews.emit();
       await settings.setAppTheme(theme);
       return theme;
     }, settings.appTheme);

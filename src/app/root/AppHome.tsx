@@ -4,7 +4,7 @@ import { cardsDbInstallProgressEntry } from '../carddata/entries.ts';
 import { stackTraceOf } from '../startup/errors.ts';
 import { handleUncaughtError } from '../startup/guardedScope.ts';
 import { applyInitialAppLocale } from './appLocale.ts';
-import { useContainer, useEvents, useLatest } from './hooks.ts';
+import { useContainer, useStream } from './hooks.ts';
 import { SplashView } from './SplashView.tsx';
 import { StartupErrorPage } from './StartupErrorPage.tsx';
 import { prepareStartupFailure, type StartupFailureInfo } from './startupFailure.ts';
@@ -21,11 +21,11 @@ interface Failure {
 export function AppHome() {
   const container = useContainer();
   const startup = container.read(appStartupEntry);
-  const progress = useLatest(container.read(cardsDbInstallProgressEntry)) ?? null;
+  const progress = useStream(container.read(cardsDbInstallProgressEntry)) ?? null;
   const [failure, setFailure] = useState<Failure | null>(null);
   const [welcome, setWelcome] = useState(false);
 
-  useEvents(startup.showWelcome, () => {
+  useStream(startup.showWelcome, () => {
     void applyInitialAppLocale(container).then(() => setWelcome(true));
   });
 

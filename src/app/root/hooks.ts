@@ -1,8 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { LatestValue } from '../../carddata/index.ts';
 import type { Listenable, Stream, ValueListenable, ValueStream } from '../../model/index.ts';
 import type { Container, Entry, ScreenEntry, ScreenValue } from '../container/container.ts';
-import type { EventChannel } from '../events.ts';
 
 export const ContainerContext = createContext<Container | null>(null);
 
@@ -45,36 +43,6 @@ export function useNotifier<L extends Listenable, T>(notifier: L, select?: (noti
   return select ? select(notifier) : notifier;
 }
 
-/** The current value of a value notifier. */
-export function useValue<T>(notifier: ValueListenable<T>): T {
-  return useNotifier(notifier, (n) => n.value);
-}
-
-/** Listens to an event channel while the view is mounted. */
-export function useEvents<T>(channel: EventChannel<T> | undefined, handler: (event: T) => void): void {
-  const latest = useRef(handler);
-  latest.current = handler;
-  useEffect(() => channel?.listen((event) => latest.current(event)), [channel]);
-}
-
-/**
- * The current value of a latest-value stream (the card data services' observable values), through the
- * same kind of subscription; a re-announced (same) value still re-renders.
- */
-export function useLatest<T>(stream: LatestValue<T>): T | undefined {
-  const version = useRef(0);
-  const subscribe = useCallback(
-    (onChange: () => void) =>
-      stream.listen(() => {
-        version.current++;
-        onChange();
-      }),
-    [stream],
-  );
-  useSyncExternalStore(subscribe, () => version.current);
-  return stream.value;
-}
-
 /**
  * The one hook through which views follow a stream. With a handler it calls it for every later value while the
  * view is mounted; without one it returns the stream's latest value and re-renders on each value (a re-emitted
@@ -88,10 +56,11 @@ export function useStream<T>(stream: Stream<T> | undefined, handler?: (value: T)
   latest.current = handler;
   const follows = handler === undefined;
   const version = useRef(0);
+  const rendered = useRef<{ value: T | undefined; hasValue: boolean }>({ value: undefined, hasValue: false });
   const subscribe = useCallback(
     (onChange: () => void) => {
       if (!stream) return () => undefined;
-      return stream.listen((value) => {
+      const stop = stream.listen((value) => {
         if (follows) {
           version.current++;
           onChange();
@@ -99,10 +68,18 @@ export function useStream<T>(stream: Stream<T> | undefined, handler?: (value: T)
           latest.current?.(value);
         }
       });
+      // A value emitted between the render and this subscription would be missed: look again once.
+      const seen = rendered.current;
+      if (follows && (seen.hasValue !== stream.hasValue || !Object.is(seen.value, stream.value))) {
+        version.current++;
+        onChange();
+      }
+      return stop;
     },
     [stream, follows],
   );
   useSyncExternalStore(subscribe, () => version.current);
+  rendered.current = { value: stream?.value, hasValue: stream?.hasValue ?? false };
   return follows ? stream?.value : undefined;
 }
 
@@ -137,4 +114,21 @@ export function useScreenEntry<T, P>(entry: ScreenEntry<T, P>, params: P, keys: 
     // Only the caller's keys decide when a new value is made.
   }, [current]);
   return current.opened.value;
+}
+
+// Old hook names kept only while the rest of the views move to `useNotifier` and `useStream`.
+
+/** @deprecated Use `useNotifier(notifier, (n) => n.value)`. */
+export function useValue<T>(notifier: ValueListenable<T>): T {
+  return useNotifier(notifier, (n) => n.value);
+}
+
+/** @deprecated Use `useStream(stream, handler)`. */
+export function useEvents<T>(channel: Stream<T> | undefined, handler: (event: T) => void): void {
+  useStream(channel, handler);
+}
+
+/** @deprecated Use `useStream(stream)`. */
+export function useLatest<T>(stream: Stream<T>): T | undefined {
+  return useStream(stream);
 }

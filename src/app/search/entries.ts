@@ -13,15 +13,8 @@ function listenableOf(stream: LatestValue<string>, fallback: string): ValueListe
       return stream.value ?? fallback;
     },
     addListener(listener) {
-      let first = true;
-      // The stream hands its current value at once; only later ones are changes.
-      stops.set(
-        listener,
-        stream.listen(() => {
-          if (first) first = false;
-          else listener();
-        }),
-      );
+      // Later values only: each is a change.
+      stops.set(listener, stream.listen(() => listener()));
     },
     removeListener(listener) {
       stops.get(listener)?.();

@@ -4,7 +4,7 @@ import { Alert, Box, Button, CssBaseline, FormControlLabel, Radio, RadioGroup, S
 import { useMemo, useState } from 'react';
 import { MarketProvider } from '../../model/index.ts';
 import { homeStoreProviders } from '../home/homeStore.ts';
-import { useContainer, useLatest } from '../root/hooks.ts';
+import { useContainer, useStream } from '../root/hooks.ts';
 import { useMessages } from '../root/messages.ts';
 import { LightTheme } from '../themes/appTheme.ts';
 import { AppThemeContext } from '../themes/AppThemeContext.tsx';
@@ -16,7 +16,7 @@ export default function WelcomePage({ onDone }: { onDone: () => void }) {
   const messages = useMessages();
   const container = useContainer();
   const store = container.read(homeStoreProviders.entry);
-  const appLocale = (useLatest(store.settingsState.snapshotSubject) ?? store.settingsState.snapshot).appLanguage;
+  const appLocale = (useStream(store.settingsState.snapshotSubject) ?? store.settingsState.snapshot).appLanguage;
   const theme = useMemo(() => new LightTheme(), []);
   const muiTheme = useMemo(() => muiThemeOf(theme), [theme]);
   const [market, setMarket] = useState<MarketProvider>(MarketProvider.tcgplayer);

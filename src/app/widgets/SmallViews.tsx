@@ -1,6 +1,8 @@
 import { Box, SpeedDial, SpeedDialAction, SpeedDialIcon, useTheme } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
-import { useEffect, useState, type ReactNode, type RefObject } from 'react';
+import type { ReactNode, RefObject } from 'react';
+import type { Stream } from '../../model/index.ts';
+import { useStream } from '../root/hooks.ts';
 import { useScrollActivity } from '../../ui/index.ts';
 import { diagonalClipPath, type DiagonalPosition } from './sharedViews.ts';
 
@@ -16,15 +18,9 @@ export function DiagonalClip({ children, width, height, clipHeight, position }: 
 
 const pulse = keyframes`0%, 80%, 100% { opacity: 0.25; } 40% { opacity: 1; }`;
 
-/** Subscribes to a stream of booleans; false until its first value. */
-export interface BoolStream {
-  subscribe(listener: (value: boolean) => void): () => void;
-}
-
-/** The "loading more" badge over a paged list; shows nothing while no further page loads. */
-export function LoadingPlaceholder({ loading, label }: { loading: BoolStream; label: string }) {
-  const [value, setValue] = useState(false);
-  useEffect(() => loading.subscribe(setValue), [loading]);
+/** The "loading more" badge over a paged list; shows nothing while no further page loads (nor before the first value). */
+export function LoadingPlaceholder({ loading, label }: { loading: Stream<boolean>; label: string }) {
+  const value = useStream(loading) ?? false;
   if (!value) return null;
   return (
     <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>

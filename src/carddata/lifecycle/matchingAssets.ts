@@ -1,6 +1,5 @@
-import { appLogger } from '../../model/index.ts';
+import { appLogger, ValueStream } from '../../model/index.ts';
 import type { KeyValueStore } from '../../platform/kvstore/types.ts';
-import { LatestValue } from '../prices/latestValue.ts';
 import { type AssetsMetadata, type AssetVersion, newestAssetVersion } from './assetsMetadata.ts';
 
 /** Raised into the operations waiting on a cancelled token. */
@@ -47,9 +46,9 @@ const SUPPORTED_MATCHING_VERSION = 2;
 export class MatchingAssetsDownloadManager {
   disposed = false;
   token: CancelToken | undefined;
-  readonly progress = new LatestValue<number | undefined>(undefined);
-  readonly inDownload = new LatestValue<AssetVersion | undefined>(undefined);
-  readonly state = new LatestValue<AsyncState | undefined>(undefined);
+  readonly progress = new ValueStream<number | undefined>(undefined);
+  readonly inDownload = new ValueStream<AssetVersion | undefined>(undefined);
+  readonly state = new ValueStream<AsyncState | undefined>(undefined);
 
   constructor(
     private readonly kv: KeyValueStore,
@@ -75,22 +74,22 @@ export class MatchingAssetsDownloadManager {
 
   beginMatchingAssetDownload(version: AssetVersion): void {
     this.token = new CancelToken();
-    this.state.add({ kind: 'running' });
-    this.inDownload.add(version);
-    this.progress.add(0);
+    this.state.emit({ kind: 'running' });
+    this.inDownload.emit(version);
+    this.progress.emit(0);
   }
 
   onProgress(value: number): void {
-    if (!this.disposed) this.progress.add(value);
+    if (!this.disposed) this.progress.emit(value);
   }
 
   /** The download ended, whichever way; the values go back to none. */
   endDownload(): void {
     this.token = undefined;
     if (this.disposed) return;
-    this.inDownload.add(undefined);
-    this.progress.add(undefined);
-    this.state.add(undefined);
+    this.inDownload.emit(undefined);
+    this.progress.emit(undefined);
+    this.state.emit(undefined);
   }
 
   dispose(): void {

@@ -1,9 +1,8 @@
 import type { GeneratedDatabase } from '../../db/layer/index.ts';
 import { TableUpdate } from '../../db/layer/index.ts';
 import { collectionDaoOf, type CollectionDao } from '../../db/queries/collectionDao.ts';
-import { appLogger, ChangeNotifier, type MarketProvider, marketProviderInfo } from '../../model/index.ts';
+import { appLogger, ChangeNotifier, type MarketProvider, marketProviderInfo, type Stream } from '../../model/index.ts';
 import type { CurrencyRatesService } from './currencyRates.ts';
-import type { LatestValue } from './latestValue.ts';
 import { MarketCurrencyRate } from './priceLookup.ts';
 
 type Metadata = Awaited<ReturnType<CollectionDao['getCollectionMetadata']>>;
@@ -19,7 +18,7 @@ export class CollectionPriceSettings extends ChangeNotifier {
   constructor(
     private readonly database: GeneratedDatabase,
     private readonly currencyRates: CurrencyRatesService,
-    currentRate: LatestValue<MarketCurrencyRate | undefined>,
+    currentRate: Stream<MarketCurrencyRate | undefined>,
   ) {
     super();
     const table = 'collection_metadata';
@@ -28,13 +27,16 @@ export class CollectionPriceSettings extends ChangeNotifier {
     );
     void this.reloadPriceSettings();
     this.#unsubscribe.push(
-      currentRate.listen((rate) => {
-        const market = rate?.market;
-        if (market !== this.market) {
-          this.market = market;
-          void this.reloadPriceSettings();
-        }
-      }),
+      currentRate.listen(
+        (rate) => {
+          const market = rate?.market;
+          if (market !== this.market) {
+            this.market = market;
+            void this.reloadPriceSettings();
+          }
+        },
+        { withLatest: true },
+      ),
     );
   }
 

@@ -1,53 +1,21 @@
+import { Stream, type StreamListener } from '../../model/index.ts';
+
 /**
- * A broadcast stream that keeps its latest value and hands it to every new listener at once.
- * A listener's error is logged by the caller's own handler, never passed to the others.
+ * @deprecated Use `Stream` (`add` is `emit`; `listen(l, { withLatest: true })` hands the latest at once).
+ * Kept only while the rest of the code moves over; a stream made under this name keeps the old habit of
+ * handing its latest value to each new listener.
  */
-export class LatestValue<T> {
-  #has = false;
-  #value: T | undefined;
-  readonly #listeners = new Set<(value: T) => void>();
-
-  constructor(...initial: [] | [T]) {
-    if (initial.length > 0) {
-      this.#has = true;
-      this.#value = initial[0];
-    }
-  }
-
-  get hasValue(): boolean {
-    return this.#has;
-  }
-
-  /** The latest value; undefined when nothing was ever added. */
-  get value(): T | undefined {
-    return this.#value;
-  }
-
+class LatestValueStream<T> extends Stream<T> {
   add(value: T): void {
-    this.#has = true;
-    this.#value = value;
-    for (const listener of [...this.#listeners]) {
-      try {
-        listener(value);
-      } catch {
-        // One listener's failure never keeps the value from the others.
-      }
-    }
+    this.emit(value);
   }
 
-  listen(listener: (value: T) => void): () => void {
-    this.#listeners.add(listener);
-    if (this.#has) listener(this.#value as T);
-    return () => this.#listeners.delete(listener);
-  }
-
-  /** The values of `select`, dropping equal consecutive ones. */
-  distinct<R>(select: (value: T) => R, equals: (a: R, b: R) => boolean = Object.is): LatestValue<R> {
-    const out = new LatestValue<R>();
-    this.listen((v) => {
-      const next = select(v);
-      if (!out.hasValue || !equals(out.value as R, next)) out.add(next);
-    });
-    return out;
+  override listen(listener: StreamListener<T>, options: { withLatest?: boolean } = { withLatest: true }): () => void {
+    return super.listen(listener, options);
   }
 }
+
+/** @deprecated Use `Stream`. */
+export const LatestValue = LatestValueStream;
+/** @deprecated Use `Stream`. */
+export type LatestValue<T> = Stream<T>;

@@ -1,6 +1,5 @@
-import { CardSearchGridTileSize, InitialTab, MarketProvider, marketProviderFromPrefValue, marketProviderInfo } from '../../model/index.ts';
+import { CardSearchGridTileSize, InitialTab, MarketProvider, marketProviderFromPrefValue, marketProviderInfo, Stream } from '../../model/index.ts';
 import type { KeyValueStore } from '../../platform/kvstore/types.ts';
-import { LatestValue } from './latestValue.ts';
 
 const CARD_SEARCH_LANGUAGES = ['en', 'es', 'fr', 'de', 'it', 'pt', 'ja', 'ru'];
 const APP_LANGUAGES = ['en', 'de', 'es', 'fr', 'it', 'nl', 'pt_BR', 'pt_PT', 'ru'];
@@ -78,14 +77,14 @@ export function referencePriceOf(s: SettingsSnapshot): ReferencePrice {
 
 /** The snapshot and the streams derived from it; each derived stream drops equal consecutive values. */
 export class SettingsStreams {
-  readonly snapshotSubject: LatestValue<SettingsSnapshot>;
-  readonly currencyStream: LatestValue<string>;
-  readonly marketStream: LatestValue<MarketProvider>;
-  readonly referencePriceStream: LatestValue<ReferencePrice>;
-  readonly searchLanguageStream: LatestValue<string>;
+  readonly snapshotSubject: Stream<SettingsSnapshot>;
+  readonly currencyStream: Stream<string>;
+  readonly marketStream: Stream<MarketProvider>;
+  readonly referencePriceStream: Stream<ReferencePrice>;
+  readonly searchLanguageStream: Stream<string>;
 
   constructor(readonly snapshot: SettingsSnapshot) {
-    this.snapshotSubject = new LatestValue(snapshot);
+    this.snapshotSubject = new Stream(snapshot);
     this.currencyStream = this.snapshotSubject.distinct((s) => s.currency);
     this.marketStream = this.snapshotSubject.distinct((s) => s.market);
     this.referencePriceStream = this.snapshotSubject.distinct(referencePriceOf, (a, b) => a.equals(b));
@@ -96,7 +95,7 @@ export class SettingsStreams {
   update(change: Partial<SettingsSnapshot>): void {
     Object.assign(this.snapshot, change);
     if (change.currency !== undefined) this.snapshot.currency = change.currency.toUpperCase();
-    this.snapshotSubject.add(this.snapshot);
+    this.snapshotSubject.emit(this.snapshot);
   }
 }
 
@@ -106,18 +105,24 @@ export class SettingsStreams {
  * Returns the unsubscribe function.
  */
 export function followReferencePrice<R extends { readonly market: MarketProvider }>(
-  references: LatestValue<ReferencePrice>,
-  rates: LatestValue<R | undefined>,
+  references: Stream<ReferencePrice>,
+  rates: Stream<R | undefined>,
   onValue: (reference: ReferencePrice | undefined) => void,
 ): () => void {
   let inner: (() => void) | undefined;
-  const outer = references.listen((reference) => {
-    inner?.();
-    inner = rates.listen((rate) => {
-      if (rate === undefined) onValue(undefined);
-      else if (rate.market === reference.market) onValue(reference);
-    });
-  });
+  const outer = references.listen(
+    (reference) => {
+      inner?.();
+      inner = rates.listen(
+        (rate) => {
+          if (rate === undefined) onValue(undefined);
+          else if (rate.market === reference.market) onValue(reference);
+        },
+        { withLatest: true },
+      );
+    },
+    { withLatest: true },
+  );
   return () => {
     inner?.();
     outer();

@@ -8,7 +8,7 @@ import { PRICE_DB_FILES } from '../../../scripts/buildCardDb.ts';
 import { openFixtureAppDatabase } from '../../test/cardDb.ts';
 import { enterTempDataDir } from '../../test/dataDir.ts';
 import type { AppDatabase } from '../../db/open/index.ts';
-import { CardVariant, MarketProvider, priceKindIndexOf } from '../../model/index.ts';
+import { CardVariant, MarketProvider, priceKindIndexOf, Stream } from '../../model/index.ts';
 import type { KeyValueStore } from '../../platform/kvstore/types.ts';
 import { CurrencyRatesCacheManager, KickbacksCacheManager } from '../caches/index.ts';
 import { serveFiles, startFilesHostServer, type TestServer } from '../downloads/testHttpServer.ts';
@@ -18,7 +18,6 @@ import { readKickbackText } from './kickbacks.ts';
 import { attachPricesDb, PRICES_DB_MAX_AGE_MS } from './priceDatabases.ts';
 import { convertPrice, MarketCurrencyRate, MarketPriceLookup, PricesDao, priceOfKind } from './priceLookup.ts';
 import { followReferencePrice, SettingsStreams, settingsSnapshotFromPrefs } from './priceSettings.ts';
-import { LatestValue } from './latestValue.ts';
 import { PricesManager } from './pricesManager.ts';
 import { defaultStoreLinkConfig, fetchMarketLink, productsOfPrices, productUrl, shareProductId } from './storeLinks.ts';
 
@@ -151,12 +150,15 @@ describe('price databases', () => {
 
   const nextRate = (m: PricesManager) =>
     new Promise<MarketCurrencyRate>((resolve) => {
-      const stop = m.currentRateSubject.listen((r) => {
-        if (r) {
-          queueMicrotask(() => stop());
-          resolve(r);
-        }
-      });
+      const stop = m.currentRateSubject.listen(
+        (r) => {
+          if (r) {
+            queueMicrotask(() => stop());
+            resolve(r);
+          }
+        },
+        { withLatest: true },
+      );
     });
 
   it('downloads, attaches and reads prices of the chosen market; one request for overlapping loads', async () => {
@@ -312,15 +314,15 @@ describe('TCGplayer kickbacks', () => {
 describe('reference price', () => {
   it('never pairs the new market reference with the old market rate during a switch', () => {
     const settings = new SettingsStreams({ ...settingsSnapshotFromPrefs({ get: () => undefined } as unknown as KeyValueStore), market: MarketProvider.tcgplayer });
-    const rates = new LatestValue<MarketCurrencyRate | undefined>(new MarketCurrencyRate(MarketProvider.tcgplayer, 'USD', 1, false));
+    const rates = new Stream<MarketCurrencyRate | undefined>(new MarketCurrencyRate(MarketProvider.tcgplayer, 'USD', 1, false));
     const seen: (string | undefined)[] = [];
     const stop = followReferencePrice(settings.referencePriceStream, rates, (r) => seen.push(r && `${r.market.name}:${r.kind}`));
     settings.update({ market: MarketProvider.cardmarket });
-    rates.add(undefined);
-    rates.add(new MarketCurrencyRate(MarketProvider.cardmarket, 'USD', 1.1, false));
+    rates.emit(undefined);
+    rates.emit(new MarketCurrencyRate(MarketProvider.cardmarket, 'USD', 1.1, false));
     expect(seen).toEqual(['tcgplayer:market', undefined, 'cardmarket:trend']);
     settings.update({ market: MarketProvider.cardhoarder, cardmarketReferenceKind: 'low' });
-    rates.add(new MarketCurrencyRate(MarketProvider.cardhoarder, 'USD', 1, false));
+    rates.emit(new MarketCurrencyRate(MarketProvider.cardhoarder, 'USD', 1, false));
     expect(seen.at(-1)).toBe('cardhoarder:price');
     stop();
   });

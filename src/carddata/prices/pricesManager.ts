@@ -1,11 +1,10 @@
 import { files } from '#platform/files';
 import { databaseFiles } from '../../db/driver/index.ts';
-import { appLogger, captureAsyncSnapshot, MarketProvider, marketProviderInfo } from '../../model/index.ts';
+import { appLogger, captureAsyncSnapshot, MarketProvider, marketProviderInfo, Stream } from '../../model/index.ts';
 import type { CacheManager } from '../caches/fileCache.ts';
 import { fetchCachedFile } from '../caches/fetchCachedFile.ts';
 import type { CurrencyRatesService } from './currencyRates.ts';
 import { readKickbackText, type TcgplayerKickback } from './kickbacks.ts';
-import { LatestValue } from './latestValue.ts';
 import { attachPricesDb, downloadPricesDb, pricesDbPath, type PriceDatabasesDeps } from './priceDatabases.ts';
 import { MarketCurrencyRate } from './priceLookup.ts';
 import type { SettingsStreams } from './priceSettings.ts';
@@ -26,24 +25,24 @@ export interface PricesManagerDeps extends PriceDatabasesDeps {
  * attached market with the conversion rate into the chosen currency.
  */
 export class PricesManager {
-  readonly kickbackSubject = new LatestValue<TcgplayerKickback | undefined>(undefined);
-  readonly currentRateSubject = new LatestValue<MarketCurrencyRate | undefined>(undefined);
-  readonly rateSubjects = new Map<MarketProvider, LatestValue<MarketCurrencyRate | undefined>>();
-  readonly attachedSubjects = new Map<MarketProvider, LatestValue<MarketProvider | undefined>>();
+  readonly kickbackSubject = new Stream<TcgplayerKickback | undefined>(undefined);
+  readonly currentRateSubject = new Stream<MarketCurrencyRate | undefined>(undefined);
+  readonly rateSubjects = new Map<MarketProvider, Stream<MarketCurrencyRate | undefined>>();
+  readonly attachedSubjects = new Map<MarketProvider, Stream<MarketProvider | undefined>>();
   readonly #loads = new Map<MarketProvider, Promise<void>>();
   readonly #subscriptions: (() => void)[] = [];
   #disposed = false;
 
   constructor(private readonly deps: PricesManagerDeps) {
     for (const market of MarketProvider.values) {
-      this.rateSubjects.set(market, new LatestValue());
-      this.attachedSubjects.set(market, new LatestValue());
+      this.rateSubjects.set(market, new Stream());
+      this.attachedSubjects.set(market, new Stream());
       this.#followRate(market);
     }
     this.#followCurrentMarket();
   }
 
-  settingsSubject(market: MarketProvider): LatestValue<MarketCurrencyRate | undefined> {
+  settingsSubject(market: MarketProvider): Stream<MarketCurrencyRate | undefined> {
     return this.rateSubjects.get(market)!;
   }
 
@@ -68,7 +67,7 @@ export class PricesManager {
   async #load(market: MarketProvider, retry: boolean): Promise<void> {
     const attached = this.attachedSubjects.get(market)!;
     const info = marketProviderInfo(market);
-    attached.add(undefined);
+    attached.emit(undefined);
     let fresh = true;
     try {
       await downloadPricesDb(this.deps, market);
@@ -87,12 +86,12 @@ export class PricesManager {
         throw error;
       }
       if (this.#disposed) return;
-      attached.add(market);
+      attached.emit(market);
       if (!fresh) appLogger.warning(`Se attacheo la bd ${path} pero no es fresh`);
     } catch (error) {
       appLogger.error(`Loading prices of ${market.name} failed: ${String(error)}`, { error });
       await this.deps.kv.setInt(info.fetchedTimestampKey, 0).catch(() => undefined);
-      attached.add(undefined);
+      attached.emit(undefined);
       if (retry && !this.#disposed) {
         // The one retry runs inside this load, so a caller joining it waits for the retry too.
         await captureAsyncSnapshot(() => this.#load(market, false));
@@ -110,7 +109,7 @@ export class PricesManager {
     if (!cache || !this.deps.kickbacksUrl) return;
     const path = await fetchCachedFile(cache, `${this.deps.kickbacksUrl}/Kickbacks?api-version=1.0`);
     const kickback = readKickbackText(new TextDecoder().decode(await files.readBytes(path)));
-    if (!this.#disposed) this.kickbackSubject.add(kickback.none ? undefined : kickback);
+    if (!this.#disposed) this.kickbackSubject.emit(kickback.none ? undefined : kickback);
   }
 
   // Per market: each display currency starts a rate computation that abandons the previous one;
@@ -118,46 +117,55 @@ export class PricesManager {
   #followRate(market: MarketProvider): void {
     const out = this.rateSubjects.get(market)!;
     const attached = this.attachedSubjects.get(market)!;
-    const computed = new LatestValue<MarketCurrencyRate | undefined>();
+    const computed = new Stream<MarketCurrencyRate | undefined>();
     let generation = 0;
     const combine = () => {
       if (!computed.hasValue || !attached.hasValue) return;
-      out.add(computed.value === undefined || attached.value === undefined ? undefined : computed.value);
+      out.emit(computed.value === undefined || attached.value === undefined ? undefined : computed.value);
     };
     this.#subscriptions.push(
-      this.deps.settings.currencyStream.listen((currency) => {
-        const mine = ++generation;
-        computed.add(undefined);
-        combine();
-        this.deps.currencyRates.getRate(marketProviderInfo(market).currency, currency).then(
-          (rate) => {
-            // A late answer for an older currency is never announced.
-            if (mine !== generation || this.#disposed) return;
-            computed.add(new MarketCurrencyRate(market, currency, rate, false));
-            combine();
-          },
-          (error: unknown) => {
-            if (mine === generation) (this.deps.reportUnhandled ?? ((e) => appLogger.error(`No rate for ${market.name}`, { error: e })))(error);
-          },
-        );
-      }),
-      attached.listen(() => combine()),
+      this.deps.settings.currencyStream.listen(
+        (currency) => {
+          const mine = ++generation;
+          computed.emit(undefined);
+          combine();
+          this.deps.currencyRates.getRate(marketProviderInfo(market).currency, currency).then(
+            (rate) => {
+              // A late answer for an older currency is never announced.
+              if (mine !== generation || this.#disposed) return;
+              computed.emit(new MarketCurrencyRate(market, currency, rate, false));
+              combine();
+            },
+            (error: unknown) => {
+              if (mine === generation) (this.deps.reportUnhandled ?? ((e) => appLogger.error(`No rate for ${market.name}`, { error: e })))(error);
+            },
+          );
+        },
+        { withLatest: true },
+      ),
+      attached.listen(() => combine(), { withLatest: true }),
     );
   }
 
   #followCurrentMarket(): void {
     let inner: (() => void) | undefined;
     this.#subscriptions.push(
-      this.deps.settings.marketStream.listen((market) => {
-        inner?.();
-        const rate = this.rateSubjects.get(market)!;
-        if (!rate.hasValue || rate.value === undefined) this.ensurePrices(market);
-        inner = rate.listen((value) => {
-          const current = this.currentRateSubject.value;
-          if (this.currentRateSubject.hasValue && (current === value || (current && value && current.equals(value)))) return;
-          this.currentRateSubject.add(value);
-        });
-      }),
+      this.deps.settings.marketStream.listen(
+        (market) => {
+          inner?.();
+          const rate = this.rateSubjects.get(market)!;
+          if (!rate.hasValue || rate.value === undefined) this.ensurePrices(market);
+          inner = rate.listen(
+            (value) => {
+              const current = this.currentRateSubject.value;
+              if (this.currentRateSubject.hasValue && (current === value || (current && value && current.equals(value)))) return;
+              this.currentRateSubject.emit(value);
+            },
+            { withLatest: true },
+          );
+        },
+        { withLatest: true },
+      ),
       () => inner?.(),
     );
   }

@@ -1,3 +1,4 @@
+import { Stream } from '../../model/commands/streams.ts';
 import { type Connection, onCommit, type RunResult, type SqlExecutor, type SqlRow, type SqlValue } from '../driver/index.ts';
 import { dbLog } from './log.ts';
 import { isTable, SchemaStatementEntity, type SchemaEntity } from './entities.ts';
@@ -60,7 +61,8 @@ export abstract class GeneratedDatabase implements DatabaseSession {
   private readonly tables = new Map<TableDeclaration, TableSchema>();
   private tablesByName: Map<string, TableSchema> | undefined;
   private migrationCache: MigrationStrategy | undefined;
-  private readonly watchers = new Set<{ queries: readonly TableUpdate[]; listener: Listener }>();
+  /** Every completed write's widened set of updates; `watchTables` picks the tables a watcher asked for. */
+  readonly tableUpdates = new Stream<readonly TableUpdate[]>();
   private opening: Promise<void> | undefined;
 
   constructor(protected readonly connection: Connection) {}
@@ -127,27 +129,24 @@ export abstract class GeneratedDatabase implements DatabaseSession {
 
   /** Listens for writes to the given tables; returns the function that ends the subscription. */
   watchTables(queries: TableUpdate | readonly TableUpdate[], listener: Listener): () => void {
-    const entry = { queries: Array.isArray(queries) ? [...queries] : [queries as TableUpdate], listener };
-    this.watchers.add(entry);
-    return () => {
-      this.watchers.delete(entry);
-    };
+    const watched = Array.isArray(queries) ? [...queries] : [queries as TableUpdate];
+    return this.tableUpdates.listen((updates) => {
+      const matching = updates.filter((u) => watched.some((q) => q.matches(u)));
+      if (matching.length === 0) return;
+      try {
+        listener(new Set(matching));
+      } catch (error) {
+        // A failing watcher must not turn a committed write into a failed one.
+        dbLog.error('Table update listener failed', error);
+      }
+    });
   }
 
   /** @internal Publishes the widened set of a completed write. */
   publish(written: Iterable<TableUpdate>): void {
     const updates = propagateUpdates(written, this.updateRules);
     if (updates.length === 0) return;
-    for (const watcher of [...this.watchers]) {
-      const matching = updates.filter((u) => watcher.queries.some((q) => q.matches(u)));
-      if (matching.length === 0) continue;
-      try {
-        watcher.listener(new Set(matching));
-      } catch (error) {
-        // A failing watcher must not turn a committed write into a failed one.
-        dbLog.error('Table update listener failed', error);
-      }
-    }
+    this.tableUpdates.emit(updates);
   }
 
   /** Runs the opening (version handling and hooks) once, before the first statement. */

@@ -6,7 +6,9 @@ import type {
   RunState} from './index.ts';
 import {
   AsyncCommand,
+  ChangeNotifier,
   debounceAndListen,
+  DeferredNotifier,
   debounced,
   filtered,
   listenValue,
@@ -344,5 +346,81 @@ describe('Stream', () => {
     for (const n of [1, 1, 2, 1]) stream.emit({ n });
     expect(seen).toEqual([1, 2, 1]);
     expect(new ValueStream('a').value).toBe('a');
+  });
+});
+
+/** A store on the notifier base whose dispose releases its listeners, as screen stores do. */
+class Disposable extends ChangeNotifier {
+  dispose(): void {
+    this.releaseListeners();
+  }
+}
+
+describe('notifier base after release', () => {
+  it('lets its listeners go, takes no new ones and never notifies again', () => {
+    const store = new Disposable();
+    const calls: string[] = [];
+    store.addListener(() => calls.push('before'));
+    store.notifyListeners();
+    store.dispose();
+    store.addListener(() => calls.push('after'));
+    store.notifyListeners();
+    expect(calls).toEqual(['before']);
+    expect(store.released).toBe(true);
+    expect(store.hasListeners).toBe(false);
+  });
+
+  it('drops a deferred change that was pending when it was released', async () => {
+    class DisposableDeferred extends DeferredNotifier<number> {
+      dispose(): void {
+        this.releaseListeners();
+      }
+    }
+    const value = new DisposableDeferred(0);
+    const seen: number[] = [];
+    value.addListener(() => seen.push(value.value));
+    value.value = 1;
+    value.dispose();
+    await Promise.resolve();
+    expect(seen).toEqual([]);
+    expect(value.value).toBe(1);
+  });
+});
+
+describe('DeferredNotifier', () => {
+  it.each([
+    ['one change', [true], 1],
+    ['a change and back, before the microtask', [true, false], 1],
+    ['the same value twice', [true, true], 1],
+    ['the value it holds', [false], 0],
+  ] as const)('notifies in a microtask, once per burst: %s', async (_name, values, notifications) => {
+    const loading = new DeferredNotifier(false);
+    let calls = 0;
+    loading.addListener(() => calls++);
+    for (const v of values) loading.value = v;
+    expect(loading.value).toBe(values.at(-1));
+    expect(calls).toBe(0);
+    await Promise.resolve();
+    expect(calls).toBe(notifications);
+  });
+
+  it('compares by identity: an equal but different object is a change', async () => {
+    const holder = new DeferredNotifier({ n: 1 });
+    let calls = 0;
+    holder.addListener(() => calls++);
+    holder.value = { n: 1 };
+    await Promise.resolve();
+    expect(calls).toBe(1);
+  });
+
+  it('notifies after the code that set it, before a timer that was already waiting', async () => {
+    const loading = new DeferredNotifier(false);
+    const order: string[] = [];
+    loading.addListener(() => order.push('notified'));
+    const timer = new Promise<void>((r) => setTimeout(() => r(void order.push('timer')), 0));
+    loading.value = true;
+    order.push('set');
+    await timer;
+    expect(order).toEqual(['set', 'notified', 'timer']);
   });
 });

@@ -12,15 +12,25 @@ export interface ValueListenable<T> extends Listenable {
   readonly value: T;
 }
 
-/** Holds listeners and calls them synchronously, in the order they were added. */
+/**
+ * Holds listeners and calls them synchronously, in the order they were added. Once its listeners are
+ * released it keeps none and never notifies again, so a late asynchronous result cannot reach a view that is gone.
+ */
 export class ChangeNotifier implements Listenable {
   #listeners: Listener[] = [];
+  #released = false;
 
   get hasListeners(): boolean {
     return this.#listeners.length > 0;
   }
 
+  /** True after `releaseListeners`. */
+  get released(): boolean {
+    return this.#released;
+  }
+
   addListener(listener: Listener): void {
+    if (this.#released) return;
     this.#listeners.push(listener);
   }
 
@@ -31,6 +41,7 @@ export class ChangeNotifier implements Listenable {
 
   /** Calls every listener; one failing listener is logged and does not stop the others. */
   notifyListeners(): void {
+    if (this.#released) return;
     for (const listener of [...this.#listeners]) {
       try {
         listener();
@@ -38,6 +49,12 @@ export class ChangeNotifier implements Listenable {
         appLogger.error('Listener failed', { error });
       }
     }
+  }
+
+  /** Lets every listener go for good; a store's `dispose` releases its own things and calls this. */
+  protected releaseListeners(): void {
+    this.#released = true;
+    this.#listeners = [];
   }
 }
 
@@ -63,6 +80,36 @@ export class ValueNotifier<T> extends ChangeNotifier implements ValueListenable<
   /** Stores a value without notifying; for subclasses whose owner notifies explicitly. */
   protected storeSilently(next: T): void {
     this.#value = next;
+  }
+}
+
+/**
+ * A value whose changes reach the listeners in a microtask, like a stream's values: setting it while a view
+ * builds (reading the last item asks for the next page) never updates another view during that build.
+ * Several changes before the microtask notify once; an identical value does nothing.
+ */
+export class DeferredNotifier<T> extends ChangeNotifier implements ValueListenable<T> {
+  #value: T;
+  #scheduled = false;
+
+  constructor(value: T) {
+    super();
+    this.#value = value;
+  }
+
+  get value(): T {
+    return this.#value;
+  }
+
+  set value(next: T) {
+    if (Object.is(next, this.#value)) return;
+    this.#value = next;
+    if (this.#scheduled) return;
+    this.#scheduled = true;
+    queueMicrotask(() => {
+      this.#scheduled = false;
+      this.notifyListeners();
+    });
   }
 }
 

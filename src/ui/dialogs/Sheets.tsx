@@ -6,6 +6,7 @@ import { Box, Button, CircularProgress, Dialog, Drawer, IconButton, TextField, T
 import { ThemeProvider, createTheme, useTheme } from '@mui/material/styles';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { ValueListenable } from '../../model/index.ts';
+import { useNotifier } from '../../app/root/hooks.ts';
 import { SearchBox } from '../controls/Bars.tsx';
 import { progressPercentText } from '../controls/layoutMath.ts';
 import { useToast } from '../feedback/Toasts.tsx';
@@ -222,18 +223,8 @@ export function SearchableChooser<T>({
 
 /** A spinner with the progress in percent, shown while the progress runs or was cancelled. */
 export function TaskProgressView({ progress }: { progress: ProgressNotifier }) {
-  const [, rebuild] = useState(0);
-  const [value, setValue] = useState(progress.progress.value);
-  useEffect(() => {
-    const onChange = () => rebuild((n) => n + 1);
-    const onValue = () => setValue(progress.progress.value);
-    progress.addListener(onChange);
-    progress.progress.addListener(onValue);
-    return () => {
-      progress.removeListener(onChange);
-      progress.progress.removeListener(onValue);
-    };
-  }, [progress]);
+  useNotifier(progress);
+  const value = useNotifier(progress.progress, (p) => p.value);
   if (!progress.running && !progress.cancelled) return null;
   return (
     <Box sx={{ p: 1, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>

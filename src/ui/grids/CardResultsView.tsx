@@ -3,6 +3,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { CardSearchGridTileSize, SimpleCardVM } from '../../model/index.ts';
 import { CardCollectionViewMode } from '../../model/index.ts';
+import { useNotifier, useStream } from '../../app/root/hooks.ts';
 import type { PagedListController } from '../paged/pagedListController.ts';
 import { CardGridTile, CardListRow, CardTileContext } from '../cards/CardTiles.tsx';
 import { useMessages } from '../messages.ts';
@@ -32,27 +33,12 @@ export function useCardGridLayout(tileSize: CardSearchGridTileSize): CardGridLay
 
 function useFeed(source: CardSource): ResultsSnapshot {
   const feed = useMemo(() => new CardResultsFeed(source), [source]);
-  const [snapshot, setSnapshot] = useState(feed.snapshots.value);
-  useEffect(() => {
-    setSnapshot(feed.snapshots.value);
-    const stop = feed.snapshots.listen(setSnapshot);
-    return () => {
-      stop();
-      feed.dispose();
-    };
-  }, [feed]);
-  return snapshot;
+  useEffect(() => () => feed.dispose(), [feed]);
+  return useStream(feed.snapshots);
 }
 
 function useLoadingMore(source: CardSource): boolean {
-  const [loading, setLoading] = useState(source.loadingMore.value);
-  useEffect(() => {
-    const on = () => setLoading(source.loadingMore.value);
-    on();
-    source.loadingMore.addListener(on);
-    return () => source.loadingMore.removeListener(on);
-  }, [source]);
-  return loading;
+  return useNotifier(source.loadingMore, (n) => n.value);
 }
 
 function useElementWidth(ref: RefObject<HTMLElement | null>, fallback: number): number {

@@ -1,5 +1,4 @@
-import { ChangeNotifier, ValueNotifier, type SimpleCardVM } from '../../model/index.ts';
-import { DisposableNotifier, ValueSubject } from '../notifier.ts';
+import { ChangeNotifier, ValueNotifier, ValueStream, type SimpleCardVM } from '../../model/index.ts';
 import type { PagedListController } from '../paged/pagedListController.ts';
 
 /** A fixed list of cards used as a card source; it never loads more. */
@@ -23,7 +22,7 @@ export function isRefList(source: CardSource): source is CardRefList {
 }
 
 /** The current card of a card view over the list it was opened from; reading by index walks (and pages) that list. */
-export class CardPagerController extends DisposableNotifier {
+export class CardPagerController extends ChangeNotifier {
   #index: number;
   readonly #onSource = (): void => this.notifyListeners();
 
@@ -87,7 +86,7 @@ export interface ResultsSnapshot {
  * the delay; a fast one replaces the old items directly.
  */
 export class CardResultsFeed {
-  readonly snapshots: ValueSubject<ResultsSnapshot>;
+  readonly snapshots: ValueStream<ResultsSnapshot>;
   readonly loadingDelay: number;
   #delayTimer: ReturnType<typeof setTimeout> | undefined;
   readonly #onChange = (): void => this.#changed();
@@ -97,7 +96,7 @@ export class CardResultsFeed {
     options: { loadingDelay?: number } = {},
   ) {
     this.loadingDelay = options.loadingDelay ?? (isRefList(source) ? 0 : 300);
-    this.snapshots = new ValueSubject<ResultsSnapshot>(this.#loading() ? { items: undefined } : this.#current());
+    this.snapshots = new ValueStream<ResultsSnapshot>(this.#loading() ? { items: undefined } : this.#current());
     source.addListener(this.#onChange);
   }
 
@@ -119,11 +118,11 @@ export class CardResultsFeed {
     if (this.#loading()) {
       this.#delayTimer = setTimeout(() => {
         this.#delayTimer = undefined;
-        this.snapshots.add({ items: undefined });
+        this.snapshots.emit({ items: undefined });
       }, this.loadingDelay);
       return;
     }
-    this.snapshots.add(this.#current());
+    this.snapshots.emit(this.#current());
   }
 
   #cancelTimer(): void {

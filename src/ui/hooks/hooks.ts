@@ -1,4 +1,6 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useNotifier, useStream } from '../../app/root/hooks.ts';
+import type { Listenable, ValueStream } from '../../model/index.ts';
 import { elementScrollPosition, ScrollActivityTracker, Throttle } from './timing.ts';
 
 function sameKeys(a: readonly unknown[], b: readonly unknown[]): boolean {
@@ -69,20 +71,14 @@ export function useScrollActivity(scroller: RefObject<HTMLElement | null>, thres
   return scrolling;
 }
 
-/** The current value of a value subject, following its changes. */
-export function useSubjectValue<T>(subject: { readonly value: T; listen(listener: (value: T) => void): () => void }): T {
-  return useSyncExternalStore(
-    (onChange) => subject.listen(() => onChange()),
-    () => subject.value,
-  );
+// Old hook names kept only while the rest of the views move to `useNotifier` and `useStream`.
+
+/** @deprecated Use `useStream(stream)`. */
+export function useSubjectValue<T>(subject: ValueStream<T>): T {
+  return useStream(subject);
 }
 
-/** Re-renders whenever the notifier notifies. */
-export function useListenable(notifier: { addListener(l: () => void): void; removeListener(l: () => void): void }): void {
-  const [, rebuild] = useState(0);
-  useEffect(() => {
-    const listener = () => rebuild((n) => n + 1);
-    notifier.addListener(listener);
-    return () => notifier.removeListener(listener);
-  }, [notifier]);
+/** @deprecated Use `useNotifier(notifier)`. */
+export function useListenable(notifier: Listenable): void {
+  useNotifier(notifier);
 }

@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useListenable } from '../hooks/hooks.ts';
+import { useNotifier } from '../../app/root/hooks.ts';
 import type { NestedNavigator } from './nestedNavigator.ts';
 
 /**
@@ -9,7 +9,7 @@ import type { NestedNavigator } from './nestedNavigator.ts';
  * the keyboard; a pushed page comes in with the default zoom-and-fade.
  */
 export function NestedNavigatorView({ navigator, children }: { navigator: NestedNavigator<ReactNode>; children: ReactNode }) {
-  useListenable(navigator);
+  useNotifier(navigator);
   const routes = navigator.routes;
   const covered = (depth: number) => depth < routes.length;
   return (

@@ -1,4 +1,4 @@
-import { DisposableNotifier } from '../notifier.ts';
+import { ChangeNotifier } from '../../model/index.ts';
 
 /** Loads page `index` (0 for the first); none or an empty list ends the list. */
 export type FetchPage<T> = (page: number) => Promise<readonly T[] | null | undefined>;
@@ -14,7 +14,7 @@ export class PageLengthError extends Error {
 }
 
 /** The pages of one query, appended in order to one list that is handed out by reference. */
-export class PageLoader<T> extends DisposableNotifier {
+export class PageLoader<T> extends ChangeNotifier {
   items: T[] = [];
   nextPage = 0;
   hasMore = true;

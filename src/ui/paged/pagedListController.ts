@@ -1,5 +1,4 @@
-import { appLogger } from '../../model/index.ts';
-import { DeferredValue, DisposableNotifier } from '../notifier.ts';
+import { appLogger, ChangeNotifier, DeferredNotifier } from '../../model/index.ts';
 import { loadPages, PageLoader, type FetchPage } from './pageLoader.ts';
 
 export const DEFAULT_PAGE_SIZE = 24;
@@ -8,14 +7,14 @@ export const DEFAULT_PAGE_SIZE = 24;
  * Owns the loader of the current query and tells its listeners when the shown items change. Reading the last
  * loaded item asks for the next page.
  */
-export class PagedListController<T> extends DisposableNotifier {
+export class PagedListController<T> extends ChangeNotifier {
   readonly pageSize: number;
   fetchPage: FetchPage<T>;
   #loader: PageLoader<T> | undefined;
   isLoading = false;
   disposed = false;
   /** True while a further page is requested; the list's end shows a progress strip from it. */
-  readonly loadingMore = new DeferredValue(false);
+  readonly loadingMore = new DeferredNotifier(false);
   // Each load takes a number; only the newest may swap its loader in, so a slow older query never
   // replaces the answer of a newer one.
   #loadGeneration = 0;

@@ -5,7 +5,8 @@ import { convertedPriceOfKind, formatPrice, type CardPrices } from '../../cardda
 import { CardVariant, marketProviderInfo, type MarketProvider } from '../../model/index.ts';
 import { useMessages } from '../messages.ts';
 import { appThemeName } from '../theme/appColors.ts';
-import { useCardVersionPrices, usePriceServices, useReferencePrice, useLatestValue } from './pricesContext.ts';
+import { useStream } from '../../app/root/hooks.ts';
+import { useCardVersionPrices, usePriceServices, useReferencePrice } from './pricesContext.ts';
 
 // Price-kind colours by theme, for the kind indexes 0, 1 and 2.
 const kindColors: Record<string, readonly [string, string, string]> = {
@@ -110,7 +111,7 @@ export function parsePriceInput(text: string): number | undefined {
 export function CustomPriceField({ value, onChange }: { value: number | undefined; onChange: (price: number) => void }) {
   const messages = useMessages();
   const { manager } = usePriceServices();
-  const rate = useLatestValue(manager.currentRateSubject);
+  const rate = useStream(manager.currentRateSubject);
   const [text, setText] = useState(value === undefined ? '' : String(value));
   return (
     <TextField

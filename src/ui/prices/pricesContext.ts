@@ -1,6 +1,8 @@
 import { createContext, useContext, useEffect, useState } from 'react';
-import type { LatestValue, MarketPriceLookup, NumberFormatService, PricesManager, SettingsStreams } from '../../carddata/index.ts';
+import type { MarketPriceLookup, NumberFormatService, PricesManager, SettingsStreams } from '../../carddata/index.ts';
 import { followReferencePrice, type CardPrices, type ReferencePrice } from '../../carddata/index.ts';
+import type { Stream } from '../../model/index.ts';
+import { useStream } from '../../app/root/hooks.ts';
 
 /** The price services the price views read; the container provides them. */
 export interface PriceServices {
@@ -18,13 +20,6 @@ export function usePriceServices(): PriceServices {
   return services;
 }
 
-/** The latest value of a stream; the view follows it while shown. */
-export function useLatestValue<T>(stream: LatestValue<T>): T | undefined {
-  const [value, setValue] = useState<T | undefined>(stream.value);
-  useEffect(() => stream.listen((v) => setValue(() => v)), [stream]);
-  return value;
-}
-
 /**
  * The reference price, only while the current rate belongs to its market: during a market switch
  * the new market's reference is never shown with the old market's prices.
@@ -39,7 +34,7 @@ export function useReferencePrice(): ReferencePrice | undefined {
 /** A printing's prices at the current display rate; the last prices stay while the rate is none. */
 export function useCardVersionPrices(cvId: number): CardPrices | undefined {
   const { manager, lookup } = usePriceServices();
-  const rate = useLatestValue(manager.currentRateSubject);
+  const rate = useStream(manager.currentRateSubject);
   const [prices, setPrices] = useState<CardPrices | undefined>(undefined);
   useEffect(() => {
     if (!rate) return;
@@ -53,4 +48,9 @@ export function useCardVersionPrices(cvId: number): CardPrices | undefined {
     };
   }, [rate, cvId, lookup]);
   return prices;
+}
+
+/** @deprecated Use `useStream`. */
+export function useLatestValue<T>(stream: Stream<T>): T | undefined {
+  return useStream(stream);
 }

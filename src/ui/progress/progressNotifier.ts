@@ -1,5 +1,4 @@
-import { appLogger, ValueNotifier } from '../../model/index.ts';
-import { DisposableNotifier } from '../notifier.ts';
+import { appLogger, ChangeNotifier, ValueNotifier } from '../../model/index.ts';
 
 /** The progress of a long operation: running and cancelled flags, and a value from 0 to 1. */
 export interface ProgressNotifier {
@@ -12,7 +11,7 @@ export interface ProgressNotifier {
   removeListener(listener: () => void): void;
 }
 
-export class OperationProgress extends DisposableNotifier implements ProgressNotifier {
+export class OperationProgress extends ChangeNotifier implements ProgressNotifier {
   running = false;
   cancelled = false;
   readonly progress = new ValueNotifier(0);
@@ -46,7 +45,7 @@ export class OperationProgress extends DisposableNotifier implements ProgressNot
 }
 
 /** Several steps as one progress: running while any runs, cancelled when any is, the mean of their values. */
-export class CombinedProgress extends DisposableNotifier implements ProgressNotifier {
+export class CombinedProgress extends ChangeNotifier implements ProgressNotifier {
   readonly progress = new ValueNotifier(0);
   readonly #forward = (): void => this.notifyListeners();
   readonly #recompute = (): void => {

@@ -1,8 +1,7 @@
-import { ValueMap, ValueSet } from '../../model/index.ts';
-import { DisposableNotifier } from '../notifier.ts';
+import { ChangeNotifier, ValueMap, ValueSet } from '../../model/index.ts';
 
 /** What a multi-select list has selected and how many copies of each; items compare by value equality. */
-export class SelectionController<T> extends DisposableNotifier {
+export class SelectionController<T> extends ChangeNotifier {
   readonly selected = new ValueSet<T>();
   readonly quantities = new ValueMap<T, number>();
 
