@@ -4,7 +4,7 @@ import { cardsDbInstallProgressEntry } from '../carddata/entries.ts';
 import { stackTraceOf } from '../startup/errors.ts';
 import { handleUncaughtError } from '../startup/guardedScope.ts';
 import { applyInitialAppLocale } from './appLocale.ts';
-import { useContainer, useEvents, useLatest } from './hooks.ts';
+import { useContainer, useLatest, useStream } from './hooks.ts';
 import { SplashView } from './SplashView.tsx';
 import { StartupErrorPage } from './StartupErrorPage.tsx';
 import { prepareStartupFailure, type StartupFailureInfo } from './startupFailure.ts';
@@ -25,7 +25,7 @@ export function AppHome() {
   const [failure, setFailure] = useState<Failure | null>(null);
   const [welcome, setWelcome] = useState(false);
 
-  useEvents(startup.showWelcome, () => {
+  useStream(startup.showWelcome, () => {
     void applyInitialAppLocale(container).then(() => setWelcome(true));
   });
 
