@@ -1,5 +1,5 @@
 import { formatLabel, type AppMessages } from '../../l10n/index.ts';
-import { GameFormat, MarketProvider } from '../../model/index.ts';
+import { CardSearchGridTileSize, DeckAddCardsBehavior, GameFormat, InitialTab, MarketProvider } from '../../model/index.ts';
 import { canonicalLanguageCode, localeParts } from '../home/appLanguage.ts';
 import { defaultPreferredGameFormats } from '../prefs/prefKeys.ts';
 
@@ -132,4 +132,34 @@ export function feedbackMailBody(info: FeedbackMailInfo): string {
 export function feedbackMailLink(supportEmail: string, body: string): string {
   const subject = encodeURIComponent('Kestrov feedback');
   return `mailto:${supportEmail}?subject=${subject}${body ? `&body=${encodeURIComponent(body)}` : ''}`;
+}
+
+/** The names the settings rows and sheets give to sections and choices, in the current language. */
+export function settingsLabels(m: AppMessages) {
+  const sectionTitles: Readonly<Record<SettingsSection, string>> = {
+    general: m.general,
+    pricing: m.pricing,
+    decks: m.decks,
+    language: m.language,
+    appearance: m.appearance,
+    backup: m.backup_and_restore,
+    about: m.about,
+  };
+  const tileNames: ReadonlyMap<CardSearchGridTileSize, string> = new Map<CardSearchGridTileSize, string>([
+    [CardSearchGridTileSize.small, m.small],
+    [CardSearchGridTileSize.medium, m.medium],
+    [CardSearchGridTileSize.large, m.large],
+  ]);
+  const tabNames: ReadonlyMap<InitialTab, string> = new Map<InitialTab, string>([
+    [InitialTab.home, m.home],
+    [InitialTab.search, m.search],
+    [InitialTab.inventory, m.collection],
+    [InitialTab.decks, m.decks],
+    [InitialTab.camera, m.scan],
+  ]);
+  const behaviorNames: ReadonlyMap<DeckAddCardsBehavior, string> = new Map<DeckAddCardsBehavior, string>([
+    [DeckAddCardsBehavior.versionsInCollection, m.versions_in_collection],
+    [DeckAddCardsBehavior.latestVersion, m.latest_version],
+  ]);
+  return { sectionTitles, tileNames, tabNames, behaviorNames };
 }
