@@ -1,6 +1,6 @@
 import { useMemo, type ReactNode } from 'react';
 import { networkSetIconCodesEntry } from '../app/startup/setIconEntries.ts';
-import { useEntry, useStream } from '../app/root/hooks.ts';
+import { useEntry, useNotifier } from '../app/root/hooks.ts';
 import type { CardImageCacheManager } from '../carddata/index.ts';
 import { filesHostBaseUrl } from '../carddata/index.ts';
 import { CardPictures } from './cards/CardImage.tsx';
@@ -15,7 +15,7 @@ export function CardPicturesProvider({ cache, isOnline, children }: { cache: Car
 
 /** Which set symbols come from the file host, as the container worked it out once for this run. */
 export function NetworkSetIconsProvider({ children }: { children: ReactNode }) {
-  const codes = useStream(useEntry(networkSetIconCodesEntry));
+  const codes = useNotifier(useEntry(networkSetIconCodesEntry), (n) => n.value);
   const value = useMemo(() => ({ codes, filesHost: filesHostBaseUrl() }), [codes]);
   return <NetworkSetIcons.Provider value={value}>{children}</NetworkSetIcons.Provider>;
 }

@@ -5,14 +5,14 @@ import { useState } from 'react';
 import { VersionHistoryList } from '../home/Changelog.tsx';
 import { appVersionName } from '../home/appUpdate.ts';
 import { AppPage } from '../root/AppPage.tsx';
-import { useScreenEntry, useStream } from '../root/hooks.ts';
+import { useNotifier, useScreenEntry } from '../root/hooks.ts';
 import { registeredLicences } from '../root/licences.ts';
 import { useMessages } from '../root/messages.ts';
 import { databaseVersionScreenEntry } from './entries.ts';
 
 function AboutHeader() {
   const m = useMessages();
-  const dbVersion = useStream(useScreenEntry(databaseVersionScreenEntry, undefined));
+  const dbVersion = useNotifier(useScreenEntry(databaseVersionScreenEntry, undefined), (n) => n.value);
   const [spin, setSpin] = useState(0);
   return (
     <Box sx={{ p: 2 }}>

@@ -1,4 +1,4 @@
-import { ValueStream } from '../../model/index.ts';
+import { ValueNotifier } from '../../model/index.ts';
 import { plainEntry, screenEntry } from '../container/container.ts';
 import { homeStoreProviders } from '../home/homeStore.ts';
 import { extraLangSetupEntry } from '../startup/appStartup.ts';
@@ -10,9 +10,15 @@ export const cardDatabaseInfoEntry = plainEntry((ref) => new CardDatabaseInfo(re
 
 /** The card database's version as the about page shows it: none until read. */
 export const databaseVersionScreenEntry = screenEntry((ref) => {
-  const version = new ValueStream<number | null>(null);
-  void ref.read(cardDatabaseInfoEntry).databaseVersion().then((v) => version.emit(v));
-  ref.onDispose(() => version.close());
+  const version = new ValueNotifier<number | null>(null);
+  let live = true;
+  ref.onDispose(() => (live = false));
+  void ref
+    .read(cardDatabaseInfoEntry)
+    .databaseVersion()
+    .then((v) => {
+      if (live) version.value = v;
+    });
   return version;
 }, 'DatabaseVersion');
 

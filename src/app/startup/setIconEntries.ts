@@ -1,4 +1,4 @@
-import { appLogger, ValueStream } from '../../model/index.ts';
+import { appLogger, ValueNotifier } from '../../model/index.ts';
 import { localSetIconCodes } from '../../ui/symbols/keyruneCodes.ts';
 import { networkSetIconCodes, setIconIds } from '../../ui/symbols/setIcons.ts';
 import { asyncEntry, plainEntry } from '../container/container.ts';
@@ -25,11 +25,17 @@ export const builtInSetIconIdsEntry = asyncEntry<ReadonlySet<string>>(async (ref
  * are read; a failed read draws every symbol locally.
  */
 export const networkSetIconCodesEntry = plainEntry((ref) => {
-  const codes = new ValueStream<ReadonlySet<string> | undefined>(undefined);
-  void ref.future(setIconIdsEntry).then(networkSetIconCodes, (error: unknown) => {
-    appLogger.error('Could not read the set icon ids', { error });
-    return new Set<string>();
-  }).then((found) => codes.emit(found));
-  ref.onDispose(() => codes.close());
+  const codes = new ValueNotifier<ReadonlySet<string> | undefined>(undefined);
+  let live = true;
+  ref.onDispose(() => (live = false));
+  void ref
+    .future(setIconIdsEntry)
+    .then(networkSetIconCodes, (error: unknown) => {
+      appLogger.error('Could not read the set icon ids', { error });
+      return new Set<string>();
+    })
+    .then((found) => {
+      if (live) codes.value = found;
+    });
   return codes;
 }, 'networkSetIconCodes');
