@@ -1,4 +1,4 @@
-import type { AppMessages } from '../l10n/index.ts';
+import { formatLabel, type AppMessages } from '../l10n/index.ts';
 import { BoardCategory, commandZoneFormats, DeckCardGrouping, DeckFormat } from '../model/enums/index.ts';
 
 export { deckFormatCodeMap } from '../model/codes/index.ts';
@@ -26,48 +26,9 @@ export function isSpecialBoard(board: BoardCategory): boolean {
   return specialBoards.has(board);
 }
 
-// Formats after frontier carry fixed names in every language.
-const fixedFormatLabels: Partial<Record<DeckFormat['name'], string>> = {
-  oathbreaker: 'Oathbreaker',
-  historic: 'Historic',
-  penny: 'Penny',
-  premodern: 'Premodern',
-  old_school: 'Old School',
-  conquest: 'Conquest',
-  tiny_leader: 'Tiny Leaders',
-  pauper_commander: 'Pauper Commander',
-  explorer: 'Explorer',
-  historic_brawl: 'Historic Brawl',
-  gladiator: 'Gladiator',
-  canadian_highlander: 'Canadian High.',
-};
-
 /** The display name of a format. */
 export function deckFormatLabel(messages: AppMessages, format: DeckFormat): string {
-  switch (format) {
-    case DeckFormat.standard:
-      return messages.standard;
-    case DeckFormat.modern:
-      return messages.modern;
-    case DeckFormat.legacy:
-      return messages.legacy;
-    case DeckFormat.commander:
-      return messages.commander;
-    case DeckFormat.brawl:
-      return messages.brawl;
-    case DeckFormat.pioneer:
-      return messages.pioneer;
-    case DeckFormat.vintage:
-      return messages.vintage;
-    case DeckFormat.pauper:
-      return messages.pauper;
-    case DeckFormat.duel_cmdr:
-      return messages.duel_cmdr;
-    case DeckFormat.frontier:
-      return messages.frontier;
-    default:
-      return fixedFormatLabels[format.name] ?? format.name;
-  }
+  return formatLabel(messages, format);
 }
 
 /** The deck dialog's format list: "No format" (none) first, then every format in declaration order. */

@@ -50,3 +50,5 @@ export {
 export type { MessageLoader, MessageLocaleName } from './registry.ts';
 export { en as englishMessages } from './tables/en.ts';
 export { cardTypeGroupLabel, colorGroupLabel, rarityGroupLabel } from './groupLabels.ts';
+export { formatLabel } from './formatLabels.ts';
+export type { FormatLabelStyle } from './formatLabels.ts';

@@ -22,7 +22,6 @@ import { settingsStoreProviders } from '../prefs/entries.ts';
 import { useToast } from '../../ui/feedback/Toasts.tsx';
 import { CardPicturesProvider, NetworkSetIconsProvider } from '../../ui/providers.tsx';
 import { cardImageCacheEntry } from '../container/serviceEntries.ts';
-import { appDatabaseProviders } from '../startup/databaseEntry.ts';
 
 const isOnline = () => navigator.onLine;
 
@@ -99,7 +98,6 @@ export function HomeScreen({ navigation, store }: HomeScreenProps) {
   const settings = useEntry(settingsStoreProviders.entry);
   // Card pictures come through their file cache; set symbols the app does not draw come from the file host.
   const pictureCache = useEntry(cardImageCacheEntry);
-  const db = useEntry(appDatabaseProviders.entry);
   const { showToast } = useToast();
   useEffect(() => {
     // Unreadable preferences were reset at start-up: say so once.
@@ -124,7 +122,7 @@ export function HomeScreen({ navigation, store }: HomeScreenProps) {
   return (
     <NavigationContext.Provider value={navigation}>
       <CardPicturesProvider cache={pictureCache} isOnline={isOnline}>
-        <NetworkSetIconsProvider db={db}>
+        <NetworkSetIconsProvider>
           <Box data-testid="home-screen" sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
             <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
               {stacks.map((stack, i) => (

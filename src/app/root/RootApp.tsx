@@ -8,8 +8,6 @@ import { isOnlineEntry } from '../connectivity/index.ts';
 import { devicePreferredLanguages, languageTag, resolveViewLocale } from '../home/appLanguage.ts';
 import { HomeScreen } from '../home/HomeScreen.tsx';
 import { homeStoreProviders, type HomeStore } from '../home/homeStore.ts';
-import { AppNavigation, type HistoryDriver } from '../routes/navigation.ts';
-import { screenRegistry } from '../routes/screens.ts';
 import { appStartupEntry } from '../startup/appStartup.ts';
 import { createAppTheme, LightTheme, type AppTheme } from '../themes/appTheme.ts';
 import { AppThemeContext } from '../themes/AppThemeContext.tsx';
@@ -18,10 +16,9 @@ import { ToastHost } from '../../ui/feedback/Toasts.tsx';
 import { DialogHost } from '../../ui/dialogs/Dialogs.tsx';
 import { AppHome } from './AppHome.tsx';
 import { applyInitialAppLocale } from './appLocale.ts';
-import { useContainer, useEvents, useLatest, useNotifier, useValue } from './hooks.ts';
+import { useContainer, useNotifier, useScreenEntry } from './hooks.ts';
+import { appNavigationScreenEntry, rootLookScreenEntry, type AppRouter } from './rootEntries.ts';
 import { MessagesContext } from './messages.ts';
-
-type AppRouter = ReturnType<typeof createBrowserRouter>;
 
 const RouterInstanceContext = createContext<AppRouter | null>(null);
 
@@ -49,29 +46,10 @@ function applyOrientationRule(): void {
   }
 }
 
-function historyDriver(router: AppRouter): HistoryDriver {
-  return {
-    push: (path) => void router.navigate(path),
-    replace: (path) => void router.navigate(path, { replace: true }),
-    go: (delta) => void router.navigate(delta),
-    index: () => {
-      const state = (globalThis.history?.state ?? null) as { idx?: unknown } | null;
-      return typeof state?.idx === 'number' ? state.idx : null;
-    },
-  };
-}
-
 /** The home screen once start-up is ready, with the navigators it owns. */
 function ReadyShell({ store }: { store: HomeStore }) {
   const router = useContext(RouterInstanceContext)!;
-  const [navigation] = useState(() => {
-    const nav = new AppNavigation(screenRegistry, historyDriver(router), store.settings.initialTab.value.index);
-    nav.minimize = async () => {
-      // A browser has no background: going back leaves the app's pages, and its state stays in storage.
-      globalThis.history?.back();
-    };
-    return nav;
-  });
+  const navigation = useScreenEntry(appNavigationScreenEntry, { router, home: store }, [router, store]);
   useEffect(() => {
     // Subscribe first: a navigation without loaders can finish before `navigate` returns.
     const unsubscribe = router.subscribe((state) => navigation.onLocation(state.location, state.historyAction));
@@ -91,7 +69,7 @@ function ReadyShell({ store }: { store: HomeStore }) {
 function AppShell() {
   const container = useContainer();
   const startup = container.read(appStartupEntry);
-  const ready = useValue(startup.ready);
+  const ready = useNotifier(startup.ready, (n) => n.value);
   const [localeApplied, setLocaleApplied] = useState(false);
   useEffect(() => {
     if (!ready) return;
@@ -136,19 +114,8 @@ function PlainRoot() {
 
 /** Once ready: the stored theme, app language and market, following their changes. */
 function ReadyRoot({ store }: { store: HomeStore }) {
-  const themeId = useNotifier(store.themeSelections, () => store.currentThemeId);
-  const settings = store.settings;
-  const [darkest, setDarkest] = useState(() => settings.darkerThemeDarkestMode.value);
-  useEvents(store.themePreviews, () => setDarkest(settings.darkerThemeDarkestMode.value));
-  useEffect(() => {
-    // The flag is read again when a selection finishes too, so a change made with it takes effect.
-    const onDone = () => setDarkest(settings.darkerThemeDarkestMode.value);
-    store.themeSelections.addListener(onDone);
-    return () => store.themeSelections.removeListener(onDone);
-  }, [store, settings]);
-  const snapshot = useLatest(store.settingsState.snapshotSubject) ?? store.settingsState.snapshot;
-  const locale = snapshot.appLanguage;
-  const market = snapshot.market;
+  const look = useNotifier(useScreenEntry(rootLookScreenEntry, store, [store]));
+  const { themeId, darkest, locale, market } = look;
   const theme = useMemo(() => createAppTheme(themeId, darkest), [themeId, darkest]);
   return <AppView theme={theme} locale={locale} market={market} />;
 }
@@ -158,7 +125,7 @@ export function RootApp() {
   const container = useContainer();
   const [router] = useState(() => createBrowserRouter([{ path: '*', element: <AppShell /> }]));
   const startup = container.read(appStartupEntry);
-  const ready = useValue(startup.ready);
+  const ready = useNotifier(startup.ready, (n) => n.value);
   useEffect(() => {
     container.read(isOnlineEntry);
     applyOrientationRule();

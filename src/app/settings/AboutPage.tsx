@@ -1,32 +1,19 @@
 import Close from '@mui/icons-material/Close';
 import MoreVert from '@mui/icons-material/MoreVert';
 import { Box, Dialog, DialogContent, DialogTitle, IconButton, Menu, MenuItem, Typography } from '@mui/material';
-import { useEffect, useState } from 'react';
-import { appDatabaseProviders } from '../carddata/entries.ts';
+import { useState } from 'react';
 import { VersionHistoryList } from '../home/Changelog.tsx';
 import { appVersionName } from '../home/appUpdate.ts';
 import { AppPage } from '../root/AppPage.tsx';
-import { useEntry } from '../root/hooks.ts';
+import { useNotifier, useScreenEntry } from '../root/hooks.ts';
 import { registeredLicences } from '../root/licences.ts';
 import { useMessages } from '../root/messages.ts';
+import { databaseVersionScreenEntry } from './entries.ts';
 
 function AboutHeader() {
   const m = useMessages();
-  const db = useEntry(appDatabaseProviders.entry);
-  const [dbVersion, setDbVersion] = useState<number | null>(null);
+  const dbVersion = useNotifier(useScreenEntry(databaseVersionScreenEntry, undefined), (n) => n.value);
   const [spin, setSpin] = useState(0);
-  useEffect(() => {
-    let live = true;
-    db.select('SELECT updated_at FROM cards.metadata LIMIT 1')
-      .then((rows) => {
-        const value = rows[0]?.updated_at;
-        if (live && value !== undefined && value !== null) setDbVersion(Number(value));
-      })
-      .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, [db]);
   return (
     <Box sx={{ p: 2 }}>
       <Box

@@ -1,23 +1,12 @@
 import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
-import { useEffect, useState, type ReactNode } from 'react';
-import { googleSignIn } from '#platform/googlesignin';
-import { driveFileScope, type GoogleAccount, type GoogleSignInClient } from '../../platform/googlesignin/types.ts';
-import { plainEntry } from '../container/container.ts';
+import type { ReactNode } from 'react';
+import type { GoogleAccount, GoogleSignInClient } from '../../platform/googlesignin/types.ts';
 import { settingsStoreProviders } from '../prefs/entries.ts';
-import { useEntry, useNotifier } from '../root/hooks.ts';
+import { useEntry, useNotifier, useScreenEntry } from '../root/hooks.ts';
 import { useMessages } from '../root/messages.ts';
+import { googleAccountScreenEntry, googleSignInProvider } from './googleAccount.ts';
 
-/** The Google sign-in client of the app, limited to the Drive files the app creates. */
-export const googleSignInProvider = plainEntry<GoogleSignInClient>(() => googleSignIn.newClient([driveFileScope]), 'GoogleSignIn');
-
-/** The previously signed-in account, or none; a failing sign-in service reads as none. */
-export async function silentGoogleAccount(client: GoogleSignInClient): Promise<GoogleAccount | null> {
-  try {
-    return await client.signInSilently();
-  } catch {
-    return null;
-  }
-}
+export { googleSignInProvider, silentGoogleAccount } from './googleAccount.ts';
 
 export interface GoogleDriveAccountContentProps {
   readonly client: GoogleSignInClient;
@@ -57,16 +46,9 @@ export function GoogleDriveAccountPanel({ content }: { content?: (props: GoogleD
   const client = useEntry(googleSignInProvider);
   const settings = useEntry(settingsStoreProviders.entry);
   const scopeError = useNotifier(settings.hasGoogleAuthScopeError, (p) => p.value);
-  const [account, setAccount] = useState<GoogleAccount | null | undefined>(undefined);
-  useEffect(() => {
-    let live = true;
-    void silentGoogleAccount(client).then((found) => {
-      if (live) setAccount(found);
-    });
-    return () => {
-      live = false;
-    };
-  }, [client]);
+  const found = useScreenEntry(googleAccountScreenEntry, undefined);
+  const account = useNotifier(found, (n) => n.value);
+  const setAccount = (next: GoogleAccount | null) => (found.value = next);
   const props = { client, account: account ?? null, setAccount, scopeError };
   return (
     <Box sx={{ p: 1, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>

@@ -1,6 +1,5 @@
 import Check from '@mui/icons-material/Check';
 import { Box, ButtonBase, Checkbox, FormControlLabel, Paper, Typography } from '@mui/material';
-import { useReducer } from 'react';
 import type { HomeStore } from '../home/homeStore.ts';
 import { ThemeId } from '../prefs/themeId.ts';
 import { useNotifier } from '../root/hooks.ts';
@@ -63,9 +62,8 @@ function ThemeOptionTile({ theme, selected, onSelect }: { theme: AppTheme; selec
 /** Four theme previews and, while Darker is in use, the pure-black option. */
 export function ThemePicker({ store }: { store: HomeStore }) {
   const messages = useMessages();
-  const [, refresh] = useReducer((n: number) => n + 1, 0);
   const current = useNotifier(store.themeSelections, () => store.currentThemeId);
-  const darkest = store.settings.darkerThemeDarkestMode.value;
+  const darkest = useNotifier(store.settings.darkerThemeDarkestMode, (p) => p.value);
   return (
     <Box sx={{ pt: '7px' }}>
       <Box role="group" aria-label={messages.appearance} sx={{ display: 'flex', height: 115, px: '6px', pb: '15px', alignItems: 'center', justifyContent: 'center' }}>
@@ -82,7 +80,6 @@ export function ThemePicker({ store }: { store: HomeStore }) {
               onChange={async (_, value) => {
                 await store.settings.darkerThemeDarkestMode.set(value);
                 await store.themeSelections.run(ThemeId.darker);
-                refresh();
               }}
             />
           }

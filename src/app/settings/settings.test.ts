@@ -1,10 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { Container, overrideEntry } from '../container/container.ts';
 import { GameFormat, MarketProvider } from '../../model/index.ts';
 import { defaultPreferredGameFormats } from '../prefs/prefKeys.ts';
 import { memorySettings, testHomeStore } from '../testing/fakes.ts';
 import { cardLanguageForAppLocale, runWelcomeStart } from '../welcome/welcomeStart.ts';
 import { AppMessages } from '../../l10n/index.ts';
 import { silentGoogleAccount } from './GoogleDriveAccountPanel.tsx';
+import { googleAccountScreenEntry, googleSignInProvider } from './googleAccount.ts';
 import { applyFormatsAction, feedbackMailBody, feedbackMailLink, localizedAppLanguageName, settingsSections, sortedGameFormats } from './settingsLogic.ts';
 
 describe('settings', () => {
@@ -82,5 +84,19 @@ describe('Google Drive account panel', () => {
     const signedIn = { ...failing, signInSilently: async () => ({ email: 'a@b.c', displayName: null }) };
     expect(await silentGoogleAccount(failing)).toBeNull();
     expect(await silentGoogleAccount(signedIn)).toEqual({ email: 'a@b.c', displayName: null });
+  });
+
+  it('the panel finds the account once it is open; a panel that went away keeps nothing', async () => {
+    const client = { signInSilently: async () => ({ email: 'a@b.c', displayName: null }), signIn: async () => null, signOut: async () => {} };
+    const container = new Container({ overrides: [overrideEntry(googleSignInProvider, () => client)] });
+    const open = container.open(googleAccountScreenEntry, undefined);
+    expect(open.value.value).toBeUndefined();
+    await vi.waitFor(() => expect(open.value.value).toEqual({ email: 'a@b.c', displayName: null }));
+    const gone = container.open(googleAccountScreenEntry, undefined);
+    gone.dispose();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(gone.value.value).toBeUndefined();
+    open.dispose();
+    container.dispose();
   });
 });

@@ -1,5 +1,5 @@
-import type { AppMessages } from '../../l10n/index.ts';
-import { GameFormat, MarketProvider } from '../../model/index.ts';
+import { formatLabel, type AppMessages } from '../../l10n/index.ts';
+import { CardSearchGridTileSize, DeckAddCardsBehavior, GameFormat, InitialTab, MarketProvider } from '../../model/index.ts';
 import { canonicalLanguageCode, localeParts } from '../home/appLanguage.ts';
 import { defaultPreferredGameFormats } from '../prefs/prefKeys.ts';
 
@@ -46,50 +46,9 @@ export function applyFormatsAction(current: ReadonlySet<GameFormat>, action: For
   }
 }
 
-const longFormatNames: Partial<Record<GameFormat['name'], string>> = {
-  duel_cmdr: 'Duel Commander',
-  oathbreaker: 'Oathbreaker',
-  historic: 'Historic',
-  penny: 'Penny',
-  premodern: 'Premodern',
-  old_school: 'Old School',
-  conquest: 'Conquest',
-  tiny_leader: 'Tiny Leaders',
-  pauper_commander: 'Pauper Commander',
-  explorer: 'Explorer',
-  historic_brawl: 'Historic Brawl',
-  gladiator: 'Gladiator',
-  canadian_highlander: 'Canadian Highlander',
-};
-
-const shortFormatNames: Partial<Record<GameFormat['name'], string>> = {
-  pauper_commander: 'Pauper Cmdr.',
-  canadian_highlander: 'Canadian High.',
-};
-
+/** A format's name in the default formats sheet (long) or on a legality tile (short). */
 export function localizedFormatName(format: GameFormat, long: boolean, m: AppMessages): string {
-  switch (format.name) {
-    case 'standard':
-      return m.standard;
-    case 'modern':
-      return m.modern;
-    case 'legacy':
-      return m.legacy;
-    case 'commander':
-      return m.commander;
-    case 'brawl':
-      return m.brawl;
-    case 'pioneer':
-      return m.pioneer;
-    case 'vintage':
-      return m.vintage;
-    case 'pauper':
-      return m.pauper;
-    case 'duel_cmdr':
-      return long ? 'Duel Commander' : m.duel_cmdr;
-    default:
-      return (long ? undefined : shortFormatNames[format.name]) ?? longFormatNames[format.name] ?? format.name;
-  }
+  return formatLabel(m, format, long ? 'long' : 'short');
 }
 
 export const cardSearchLanguages = ['en', 'es', 'pt', 'de', 'it', 'fr', 'ja', 'ru'] as const;
@@ -173,4 +132,34 @@ export function feedbackMailBody(info: FeedbackMailInfo): string {
 export function feedbackMailLink(supportEmail: string, body: string): string {
   const subject = encodeURIComponent('Kestrov feedback');
   return `mailto:${supportEmail}?subject=${subject}${body ? `&body=${encodeURIComponent(body)}` : ''}`;
+}
+
+/** The names the settings rows and sheets give to sections and choices, in the current language. */
+export function settingsLabels(m: AppMessages) {
+  const sectionTitles: Readonly<Record<SettingsSection, string>> = {
+    general: m.general,
+    pricing: m.pricing,
+    decks: m.decks,
+    language: m.language,
+    appearance: m.appearance,
+    backup: m.backup_and_restore,
+    about: m.about,
+  };
+  const tileNames: ReadonlyMap<CardSearchGridTileSize, string> = new Map<CardSearchGridTileSize, string>([
+    [CardSearchGridTileSize.small, m.small],
+    [CardSearchGridTileSize.medium, m.medium],
+    [CardSearchGridTileSize.large, m.large],
+  ]);
+  const tabNames: ReadonlyMap<InitialTab, string> = new Map<InitialTab, string>([
+    [InitialTab.home, m.home],
+    [InitialTab.search, m.search],
+    [InitialTab.inventory, m.collection],
+    [InitialTab.decks, m.decks],
+    [InitialTab.camera, m.scan],
+  ]);
+  const behaviorNames: ReadonlyMap<DeckAddCardsBehavior, string> = new Map<DeckAddCardsBehavior, string>([
+    [DeckAddCardsBehavior.versionsInCollection, m.versions_in_collection],
+    [DeckAddCardsBehavior.latestVersion, m.latest_version],
+  ]);
+  return { sectionTitles, tileNames, tabNames, behaviorNames };
 }

@@ -1,12 +1,13 @@
-import { appLogger, captureAsyncSnapshot, ValueNotifier } from '../../model/index.ts';
-import { localSetIconCodes } from '../../ui/symbols/keyruneCodes.ts';
+import { appLogger, captureAsyncSnapshot, Stream, ValueNotifier } from '../../model/index.ts';
 import { asyncEntry, plainEntry, type Ref } from '../container/container.ts';
 import { settingsStoreProviders } from '../prefs/entries.ts';
-import { EventChannel } from '../events.ts';
 import { initCrashReporting, reportEvent } from './crashReporting.ts';
 import { appDatabaseProviders } from './databaseEntry.ts';
 import { addInitEvent, initEvents } from './initEvents.ts';
 import { homeStoreProviders } from '../home/homeStore.ts';
+import { builtInSetIconIdsEntry } from './setIconEntries.ts';
+
+export { builtInSetIconIdsEntry, builtInSetIconNamesEntry } from './setIconEntries.ts';
 
 export const INIT_TIMEOUT_MS = 120_000;
 
@@ -18,7 +19,7 @@ export class AppStartup {
   readonly welcomeDone = new ValueNotifier(false);
   readonly initialised = new ValueNotifier(false);
   readonly ready = new ValueNotifier(false);
-  readonly showWelcome = new EventChannel<void>();
+  readonly showWelcome = new Stream<void>();
 
   constructor(readonly ref: Ref) {
     const combine = () => {
@@ -80,19 +81,8 @@ export async function runAppInit(startup: AppStartup): Promise<void> {
   void db.ensureGroupedFacesTemp().catch((error: unknown) => appLogger.error('Building grouped_faces_temp failed', { error }));
   startup.initialised.value = true;
   if (settings.readWatchedWelcomeScreen()) startup.completeWelcomeStep();
-  else startup.showWelcome.send();
+  else startup.showWelcome.emit();
 }
-
-/** The set-icon ids of the card database that have a built-in picture. */
-export const builtInSetIconIdsEntry = asyncEntry<ReadonlySet<string>>(async (ref) => {
-  const db = await ref.future(appDatabaseProviders.asyncEntry);
-  const rows = await db.select('SELECT DISTINCT s_icon_id FROM sets');
-  const known = ref.read(builtInSetIconNamesEntry);
-  return new Set(rows.map((r) => String(r.s_icon_id)).filter((id) => known === null || known.has(id)));
-}, 'builtInSetIconIds');
-
-/** The names of the set-icon pictures the app carries; none means every id has one. */
-export const builtInSetIconNamesEntry = plainEntry<ReadonlySet<string> | null>(() => new Set([...localSetIconCodes, 'default', 'planeswalker']), 'builtInSetIconNames');
 
 /** The background jobs started at the end of start-up; none is awaited. */
 export async function runPostDbInit(ref: Ref): Promise<void> {

@@ -1,0 +1,74 @@
+import type { createBrowserRouter } from 'react-router';
+import { ChangeNotifier, type MarketProvider } from '../../model/index.ts';
+import { screenEntry } from '../container/container.ts';
+import type { HomeStore } from '../home/homeStore.ts';
+import { AppNavigation, type HistoryDriver } from '../routes/navigation.ts';
+import { screenRegistry } from '../routes/screens.ts';
+import type { ThemeId } from '../prefs/themeId.ts';
+
+export type AppRouter = ReturnType<typeof createBrowserRouter>;
+
+function historyDriver(router: AppRouter): HistoryDriver {
+  return {
+    push: (path) => void router.navigate(path),
+    replace: (path) => void router.navigate(path, { replace: true }),
+    go: (delta) => void router.navigate(delta),
+    index: () => {
+      const state = (globalThis.history?.state ?? null) as { idx?: unknown } | null;
+      return typeof state?.idx === 'number' ? state.idx : null;
+    },
+  };
+}
+
+/** The navigators of the home screen over the app's router, starting on the stored initial tab. */
+export const appNavigationScreenEntry = screenEntry((_ref, { router, home }: { router: AppRouter; home: HomeStore }) => {
+  const navigation = new AppNavigation(screenRegistry, historyDriver(router), home.settings.initialTab.value.index);
+  navigation.minimize = async () => {
+    // A browser has no background: going back leaves the app's pages, and its state stays in storage.
+    globalThis.history?.back();
+  };
+  return navigation;
+}, 'AppNavigation');
+
+/** What the ready root shows with: the stored theme, its darkest flag, the app language and the market. */
+export class RootLook extends ChangeNotifier {
+  darkest: boolean;
+  readonly #cancel: (() => void)[] = [];
+
+  constructor(readonly home: HomeStore) {
+    super();
+    const settings = home.settings;
+    this.darkest = settings.darkerThemeDarkestMode.value;
+    // The flag is read again when a preview starts and when a selection finishes, so a change made with it takes effect.
+    const readDarkest = () => {
+      this.darkest = settings.darkerThemeDarkestMode.value;
+      this.notifyListeners();
+    };
+    home.themeSelections.addListener(readDarkest);
+    this.#cancel.push(() => home.themeSelections.removeListener(readDarkest));
+    this.#cancel.push(home.themePreviews.listen(readDarkest));
+    this.#cancel.push(home.settingsState.snapshotSubject.listen(() => this.notifyListeners()));
+  }
+
+  get themeId(): ThemeId {
+    return this.home.currentThemeId;
+  }
+
+  get locale(): string {
+    return this.home.settingsState.snapshot.appLanguage;
+  }
+
+  get market(): MarketProvider {
+    return this.home.settingsState.snapshot.market;
+  }
+
+  dispose(): void {
+    for (const cancel of this.#cancel.splice(0)) cancel();
+  }
+}
+
+export const rootLookScreenEntry = screenEntry((ref, home: HomeStore) => {
+  const look = new RootLook(home);
+  ref.onDispose(() => look.dispose());
+  return look;
+}, 'RootLook');

@@ -1,0 +1,27 @@
+import { googleSignIn } from '#platform/googlesignin';
+import { ValueNotifier } from '../../model/index.ts';
+import { driveFileScope, type GoogleAccount, type GoogleSignInClient } from '../../platform/googlesignin/types.ts';
+import { plainEntry, screenEntry } from '../container/container.ts';
+
+/** The Google sign-in client of the app, limited to the Drive files the app creates. */
+export const googleSignInProvider = plainEntry<GoogleSignInClient>(() => googleSignIn.newClient([driveFileScope]), 'GoogleSignIn');
+
+/** The previously signed-in account, or none; a failing sign-in service reads as none. */
+export async function silentGoogleAccount(client: GoogleSignInClient): Promise<GoogleAccount | null> {
+  try {
+    return await client.signInSilently();
+  } catch {
+    return null;
+  }
+}
+
+/** The account panel's account: undefined while the silent sign-in runs, then the account or none. */
+export const googleAccountScreenEntry = screenEntry((ref) => {
+  const account = new ValueNotifier<GoogleAccount | null | undefined>(undefined);
+  let live = true;
+  ref.onDispose(() => (live = false));
+  void silentGoogleAccount(ref.read(googleSignInProvider)).then((found) => {
+    if (live) account.value = found;
+  });
+  return account;
+}, 'GoogleAccount');
