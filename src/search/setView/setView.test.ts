@@ -63,6 +63,21 @@ describe('set family', () => {
     expect(childChipLabel(set('c', child, parentId), set(parentId, parentName))).toBe(label);
   });
 
+  it('shows the cards of a tapped family set, also coming back from the products', async () => {
+    const parent = set('p', 'Parent');
+    const child = set('c', 'Parent Tokens', 'p');
+    const { store, getSetCards } = setUp({ family: [parent, child] });
+    await flush();
+    store.setCardsMode(false);
+    store.showCardsOf(child);
+    expect([store.set.id, store.cardsMode]).toEqual(['c', true]);
+    store.setCardsMode(false);
+    store.showCardsOf(child);
+    expect(store.cardsMode).toBe(true);
+    await flush();
+    expect(getSetCards.mock.calls.map((c) => c[0])).toEqual(['p', 'c']);
+  });
+
   it.each([
     ['a digital parent without children', true, [], false],
     ['a paper parent without children', false, [], true],
@@ -108,7 +123,7 @@ describe('SetViewStore', () => {
     const { store, getSetCardsGrouped, prefs } = setUp({ grouping: GroupByOption.rarity });
     await flush();
     const scrolled = vi.fn();
-    store.scrollToTop = scrolled;
+    store.scrollToTopRequests.listen(scrolled);
     store.setGrouping(GroupByOption.rarity);
     expect(getSetCardsGrouped).toHaveBeenCalledTimes(1);
     expect(scrolled).not.toHaveBeenCalled();
