@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { GroupedCards, LatestValue, SealedProduct } from '../../carddata/index.ts';
-import { CardCollectionViewMode, GroupByOption, MarketProvider, SetEnt, SortByOption, type SimpleCardVM } from '../../model/index.ts';
+import { GroupedCards, SealedProduct } from '../../carddata/index.ts';
+import { CardCollectionViewMode, GroupByOption, MarketProvider, SetEnt, SortByOption, Stream, type SimpleCardVM } from '../../model/index.ts';
 import { flush } from '../../ui/testing/deferred.ts';
 import { invalidGridKeys, setInvalidGridReporter } from '../../ui/grids/responsiveGrid.ts';
 import { sealedPriceText, sealedProductsGrid } from './sealedGrid.ts';
@@ -155,7 +155,7 @@ describe('sealed product rates', () => {
       if (to === 'XXX') throw new Error("Can't convert");
       return from === to ? 1 : 0.9;
     });
-    const services = createSetViewServices({ getRate, currency: new LatestValue('EUR'), settings: {} } as unknown as SetViewServicesDeps);
+    const services = createSetViewServices({ getRate, currency: new Stream('EUR'), settings: {} } as unknown as SetViewServicesDeps);
     const cases: [MarketProvider, string, { rate: number; currency: string } | undefined][] = [
       [MarketProvider.tcgplayer, 'EUR', { rate: 0.9, currency: 'EUR' }],
       [MarketProvider.tcgplayer, 'EUR', { rate: 0.9, currency: 'EUR' }],

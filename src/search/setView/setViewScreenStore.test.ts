@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-import { LatestValue } from '../../carddata/index.ts';
 import { ChangeNotifier, MarketProvider, SetEnt, Stream } from '../../model/index.ts';
 import { deferred, flush, type Deferred } from '../../ui/testing/deferred.ts';
 import { ESTIMATED_LEADING, groupExtents, leadingExtent, sameExtents } from './setViewLayout.ts';
@@ -7,12 +6,24 @@ import { SealedRate, SetViewScreenStore } from './setViewScreenStore.ts';
 import type { DisplayRate, FollowedValue, SetViewServices } from './setViewServices.ts';
 import { SetViewArgs, type SetViewStore } from './setViewStore.ts';
 
+/** A display currency that hands its latest value to each new listener at once. */
+function currencyAtOnce(...initial: [] | [string]) {
+  const stream = new Stream<string>(...initial);
+  return {
+    get value() {
+      return stream.value;
+    },
+    listen: (listener: (value: string) => void) => stream.listen(listener, { withLatest: true }),
+    emit: (value: string) => stream.emit(value),
+  };
+}
+
 const neo = SetEnt.of('neo', 'Kamigawa: Neon Dynasty', 'expansion', 'neo', undefined, 10, 'neo', false);
 
 function screenOf(loadArgs: SetViewServices['loadArgs']) {
   const store = { dispose: vi.fn() } as unknown as SetViewStore;
   const createStore = vi.fn(() => store);
-  const services = { loadArgs, createStore, currency: new LatestValue('EUR'), displayRate: vi.fn() } as unknown as SetViewServices;
+  const services = { loadArgs, createStore, currency: currencyAtOnce('EUR'), displayRate: vi.fn() } as unknown as SetViewServices;
   const screen = SetViewScreenStore.open(services, 'neo');
   const notified = vi.fn();
   screen.addListener(notified);
@@ -81,7 +92,7 @@ const eur = { rate: 0.9, currency: 'EUR' };
 
 describe('the rate of the shown products', () => {
   it('is asked for only while someone listens, and a late answer after the last one left is dropped', async () => {
-    const { rate, answers, listener } = rateOf(new LatestValue('EUR'));
+    const { rate, answers, listener } = rateOf(currencyAtOnce('EUR'));
     expect(answers).toHaveLength(0);
     rate.addListener(listener);
     expect(answers.map((a) => a.pair)).toEqual(['tcgplayer EUR']);
@@ -92,7 +103,7 @@ describe('the rate of the shown products', () => {
   });
 
   it('takes the answer for the latest market only, and forgets the old rate at once', async () => {
-    const { store, rate, answers, seen, listener } = rateOf(new LatestValue('EUR'));
+    const { store, rate, answers, seen, listener } = rateOf(currencyAtOnce('EUR'));
     rate.addListener(listener);
     answers[0]!.answer.resolve(eur);
     await flush();
@@ -110,19 +121,18 @@ describe('the rate of the shown products', () => {
   });
 
   it.each([
-    ['that hands its latest value at once', () => new LatestValue('EUR')],
+    ['that hands its latest value at once', () => currencyAtOnce('EUR')],
     ['that hands later values only', () => new Stream<string>('EUR')],
   ])('follows a display currency %s', async (_name, make) => {
     const currency = make();
-    const { rate, answers, listener } = rateOf(currency as FollowedValue<string>);
+    const { rate, answers, listener } = rateOf(currency);
     rate.addListener(listener);
-    if (currency instanceof LatestValue) currency.add('USD');
-    else currency.emit('USD');
+    currency.emit('USD');
     expect(answers.map((a) => a.pair)).toEqual(['tcgplayer EUR', 'tcgplayer USD']);
   });
 
   it('asks nothing without a market or a currency', () => {
-    const { store, rate, displayRate, listener } = rateOf(new LatestValue<string>());
+    const { store, rate, displayRate, listener } = rateOf(currencyAtOnce());
     store.selectedMarket = undefined;
     rate.addListener(listener);
     expect(displayRate).not.toHaveBeenCalled();
