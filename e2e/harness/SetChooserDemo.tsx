@@ -1,5 +1,8 @@
 import { Box, Button, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
+import { cardsRepositoryEntry } from '../../src/app/carddata/entries.ts';
+import { Container, overrideEntry } from '../../src/app/container/container.ts';
+import { ContainerContext } from '../../src/app/root/hooks.ts';
 import type { CardsRepository } from '../../src/carddata/index.ts';
 import type { SqlReader } from '../../src/db/index.ts';
 import type { SetEnt } from '../../src/model/index.ts';
@@ -31,7 +34,7 @@ function ChosenSet({ db, repository, cardName }: { db: SqlReader; repository: Ca
         sx={{ textTransform: 'none' }}
         startIcon={chosen && <SetIcon iconId={chosen.iconId} size={20} />}
         onClick={async () => {
-          const set = await choose({ oracleId: card.oracleId, initialSets: card.sets, setsOfCard: (id, text) => repository.setsOfCard(id, { nameFilter: text }) });
+          const set = await choose({ oracleId: card.oracleId, initialSets: card.sets });
           if (set) setChosen(set);
         }}
       >
@@ -44,9 +47,14 @@ function ChosenSet({ db, repository, cardName }: { db: SqlReader; repository: Ca
 }
 
 export function SetChooserDemo(props: { db: SqlReader; repository: CardsRepository; cardName: string }) {
+  // The chooser searches the container's repository: this page's, over the shipped catalogue. The container
+  // lives as long as the page.
+  const [container] = useState(() => new Container({ overrides: [overrideEntry(cardsRepositoryEntry, () => props.repository)] }));
   return (
-    <DialogHost>
-      <ChosenSet {...props} />
-    </DialogHost>
+    <ContainerContext.Provider value={container}>
+      <DialogHost>
+        <ChosenSet {...props} />
+      </DialogHost>
+    </ContainerContext.Provider>
   );
 }

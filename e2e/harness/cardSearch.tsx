@@ -13,8 +13,11 @@ import { CardViewOpener } from '../../src/search/cardViewOpener.ts';
 import { CardViewHost } from '../../src/search/ui/CardView.tsx';
 import SearchTab from '../../src/search/ui/SearchTab.tsx';
 import { SearchServicesContext } from '../../src/search/ui/searchServices.ts';
-import { SetViewPage, SetViewServicesContext } from '../../src/search/setView/SetViewPage.tsx';
-import { createSetViewServices } from '../../src/search/setView/setViewServices.ts';
+import { SetViewPage } from '../../src/search/setView/SetViewPage.tsx';
+import { setViewDepsEntry, setViewScreenEntry } from '../../src/search/setView/setViewEntries.ts';
+import type { SetViewServicesDeps } from '../../src/search/setView/setViewServices.ts';
+import { Container, overrideEntry } from '../../src/app/container/container.ts';
+import { ContainerContext, useScreenEntry } from '../../src/app/root/hooks.ts';
 import { SealedProductsCacheManager } from '../../src/carddata/index.ts';
 import { ValueSubject } from '../../src/ui/notifier.ts';
 import { Button, IconButton } from '@mui/material';
@@ -123,6 +126,21 @@ function PickerPage({ db }: { db: SqlReader }) {
   );
 }
 
+/** The set view of the opened set, made by the page's container; Back closes it. */
+function SetViewOf({ setId }: { setId: string }) {
+  const screen = useScreenEntry(setViewScreenEntry, { setId }, [setId]);
+  return (
+    <SetViewPage
+      screen={screen}
+      backButton={
+        <IconButton edge="start" aria-label="Back" onClick={() => openedSet.add(undefined)}>
+          <ArrowBack />
+        </IconButton>
+      }
+    />
+  );
+}
+
 /** The search tab, with the set view over it while a set is open (the tab keeps its state below). */
 function Pages() {
   const [setId, setSetId] = useState(openedSet.value);
@@ -134,7 +152,7 @@ function Pages() {
       </div>
       {setId && (
         <div style={{ height: '100dvh' }}>
-          <SetViewPage setId={setId} />
+          <SetViewOf setId={setId} />
         </div>
       )}
     </>
@@ -175,29 +193,24 @@ async function start(): Promise<void> {
   // The browser test changes the display currency through this hook.
   const displayCurrency = new LatestValue('USD');
   (window as unknown as { setDisplayCurrency: (c: string) => void }).setDisplayCurrency = (c) => displayCurrency.add(c);
-  const setViews = {
-    ...createSetViewServices({
-      database: db,
-      repository,
-      settings,
-      cardSearchLanguage: () => 'en',
-      market: () => settings.marketProviderOrDefault,
-      priceMarket: () => undefined,
-      currency: displayCurrency,
-      getRate: async (from, to) => {
-        if (from.toUpperCase() === to.toUpperCase()) return 1;
-        if (from.toUpperCase() === 'USD' && to.toUpperCase() === 'EUR') return 0.5;
-        throw new Error("Can't convert");
-      },
-      sealedCache: () => new SealedProductsCacheManager({ httpClient: () => client }),
-      openCard: opener.open,
-    }),
-    backButton: (
-      <IconButton edge="start" aria-label="Back" onClick={() => openedSet.add(undefined)}>
-        <ArrowBack />
-      </IconButton>
-    ),
+  const setViewDeps: SetViewServicesDeps = {
+    database: db,
+    repository,
+    settings,
+    cardSearchLanguage: () => 'en',
+    market: () => settings.marketProviderOrDefault,
+    priceMarket: () => undefined,
+    currency: displayCurrency,
+    getRate: async (from, to) => {
+      if (from.toUpperCase() === to.toUpperCase()) return 1;
+      if (from.toUpperCase() === 'USD' && to.toUpperCase() === 'EUR') return 0.5;
+      throw new Error("Can't convert");
+    },
+    sealedCache: () => new SealedProductsCacheManager({ httpClient: () => client }),
+    openCard: opener.open,
   };
+  // The set view's stores come from this page's container, over this page's database and settings.
+  const container = new Container({ overrides: [overrideEntry(setViewDepsEntry, () => setViewDeps)] });
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <AppThemeContext.Provider value={appTheme}>
@@ -207,11 +220,11 @@ async function start(): Promise<void> {
         <DialogHost>
         <CardPictures.Provider value={{ source: localPictures, online: () => true }}>
           <SearchServicesContext.Provider value={services}>
-            <SetViewServicesContext.Provider value={setViews}>
+            <ContainerContext.Provider value={container}>
               {params.get('page') === 'chooser' ? (
                 <SetChooserDemo db={db} repository={repository} cardName={params.get('card') ?? 'Forest'} />
               ) : params.get('page') === 'picker' ? <PickerPage db={db} /> : params.get('page') === 'add' ? <AddPage db={db} /> : <Pages />}
-            </SetViewServicesContext.Provider>
+            </ContainerContext.Provider>
             <CardViewHost opener={opener} />
           </SearchServicesContext.Provider>
         </CardPictures.Provider>

@@ -83,3 +83,45 @@ describe('the collection filter sheet', () => {
     expect(sheet.showsLoad).toBe(true);
   });
 });
+
+describe('the collection filter sheet as a change notifier', () => {
+  it.each([
+    ['selecting a tab', (s: CollectionFiltersSheetState) => s.selectTab('general')],
+    ['setting card filters', (s: CollectionFiltersSheetState) => s.setCardFilters(CardsFilters.create({ isPromo: true }))],
+    ['editing the collection filters through their holder', (s: CollectionFiltersSheetState) => (s.collectionFiltersHolder.value = oneQuantity(s.collectionFilters))],
+    ['clearing', (s: CollectionFiltersSheetState) => s.clear()],
+  ])('notifies once on %s, and never after it is disposed', (_name, change) => {
+    const sheet = new CollectionFiltersSheetState({ tabs: true });
+    let notified = 0;
+    sheet.addListener(() => notified++);
+    change(sheet);
+    expect(notified).toBe(1);
+    sheet.dispose();
+    change(sheet);
+    sheet.setCardFilters(CardsFilters.create({ isReprint: true }));
+    sheet.collectionFiltersHolder.value = CollectionFiltersData.create({ altered: true });
+    expect(notified).toBe(1);
+  });
+
+  it('counts saved filters once started, and not for a sheet disposed meanwhile', async () => {
+    let notified = 0;
+    const open = new CollectionFiltersSheetState({ countSavedFilters: async () => 3 });
+    open.addListener(() => notified++);
+    await open.start();
+    expect([open.savedFilterCount, notified]).toEqual([3, 1]);
+    const closed = new CollectionFiltersSheetState({ countSavedFilters: async () => 3 });
+    const started = closed.start();
+    closed.dispose();
+    await started;
+    expect(closed.showsLoad).toBe(false);
+  });
+
+  it('loads a chosen saved filter as a whole and keeps the filters when the dialog is dismissed', async () => {
+    const sheet = new CollectionFiltersSheetState({ initialCardFilters: CardsFilters.create({ isPromo: true }) });
+    await sheet.loadSavedFrom(async () => undefined);
+    expect(sheet.cardFilters.isPromo).toBe(true);
+    const saved = CardsFilters.create({ sort: SortBySearch.power, language: 'de' });
+    await sheet.loadSavedFrom(async () => saved);
+    expect(sheet.cardFilters).toBe(saved);
+  });
+});

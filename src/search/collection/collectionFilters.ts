@@ -5,6 +5,7 @@ import type {
   InventoryCardLanguage,
   SortBySearch} from '../../model/index.ts';
 import {
+  ChangeNotifier,
   EntitySchema,
   EntityValue,
   ValueNotifier,
@@ -173,13 +174,11 @@ export interface CollectionFiltersSheetOptions {
   countSavedFilters?: () => Promise<number>;
 }
 
-type Listener = () => void;
-
 /**
  * The state of the collection filter sheet while it is open: the filters it started with and the ones being
- * edited, the tab, and the saved-filter count. Views read it and call its actions; it tells its listeners.
+ * edited, the tab, and the saved-filter count. Views read it and call its actions; it notifies on every change.
  */
-export class CollectionFiltersSheetState {
+export class CollectionFiltersSheetState extends ChangeNotifier {
   readonly initialCardFilters: CardsFilters;
   readonly initialCollectionFilters: CollectionFiltersData;
   cardFilters: CardsFilters;
@@ -187,12 +186,11 @@ export class CollectionFiltersSheetState {
   readonly collectionFiltersHolder: ValueNotifier<CollectionFiltersData>;
   tab: CollectionFiltersTab;
   savedFilterCount = 0;
-  /** Grows with every change, so views can tell a new state from the last one. */
-  version = 0;
-  #listeners = new Set<Listener>();
   #disposed = false;
+  readonly #onCollectionFilters = (): void => this.#notify();
 
   constructor(readonly options: CollectionFiltersSheetOptions) {
+    super();
     let cards = options.initialCardFilters ?? CardsFilters.create();
     if (options.sortPref) cards = cards.copyWith({ sort: options.sortPref.value });
     if (options.ascendingPref) cards = cards.copyWith({ ascending: options.ascendingPref.value });
@@ -200,7 +198,7 @@ export class CollectionFiltersSheetState {
     this.initialCollectionFilters = options.initialCollectionFilters ?? CollectionFiltersData.create();
     this.cardFilters = this.initialCardFilters;
     this.collectionFiltersHolder = new ValueNotifier(this.initialCollectionFilters);
-    this.collectionFiltersHolder.addListener(() => this.#notify());
+    this.collectionFiltersHolder.addListener(this.#onCollectionFilters);
     this.tab = options.tabs && (options.inCollectionTabPref?.value ?? true) ? 'collection' : 'general';
   }
 
@@ -213,20 +211,14 @@ export class CollectionFiltersSheetState {
     this.#notify();
   }
 
+  /** After this the sheet tells no one of changes. */
   dispose(): void {
     this.#disposed = true;
-    this.#listeners.clear();
-  }
-
-  subscribe(listener: Listener): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+    this.collectionFiltersHolder.removeListener(this.#onCollectionFilters);
   }
 
   #notify(): void {
-    if (this.#disposed) return;
-    this.version++;
-    for (const l of [...this.#listeners]) l();
+    if (!this.#disposed) this.notifyListeners();
   }
 
   get collectionFilters(): CollectionFiltersData {
@@ -283,6 +275,12 @@ export class CollectionFiltersSheetState {
   /** A loaded saved filter replaces the card filters as a whole, sort, direction and language included. */
   loadSavedCardFilters(filters: CardsFilters): void {
     this.setCardFilters(filters);
+  }
+
+  /** Asks for a saved filter (the saved-filters dialog); a chosen one is loaded, a dismissed dialog changes nothing. */
+  async loadSavedFrom(choose: () => Promise<CardsFilters | undefined>): Promise<void> {
+    const chosen = await choose();
+    if (chosen) this.loadSavedCardFilters(chosen);
   }
 
   /** Empties both filters, keeping the card filters' sort and direction; the sheet stays open. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { GroupedCards, LatestValue, SealedProduct } from '../../carddata/index.ts';
-import { CardCollectionViewMode, GroupByOption, MarketProvider, SetEnt, SortByOption, type SimpleCardVM } from '../../model/index.ts';
+import { GroupedCards, SealedProduct } from '../../carddata/index.ts';
+import { CardCollectionViewMode, GroupByOption, MarketProvider, SetEnt, SortByOption, Stream, type SimpleCardVM } from '../../model/index.ts';
 import { flush } from '../../ui/testing/deferred.ts';
 import { invalidGridKeys, setInvalidGridReporter } from '../../ui/grids/responsiveGrid.ts';
 import { sealedPriceText, sealedProductsGrid } from './sealedGrid.ts';
@@ -63,6 +63,21 @@ describe('set family', () => {
     expect(childChipLabel(set('c', child, parentId), set(parentId, parentName))).toBe(label);
   });
 
+  it('shows the cards of a tapped family set, also coming back from the products', async () => {
+    const parent = set('p', 'Parent');
+    const child = set('c', 'Parent Tokens', 'p');
+    const { store, getSetCards } = setUp({ family: [parent, child] });
+    await flush();
+    store.setCardsMode(false);
+    store.showCardsOf(child);
+    expect([store.set.id, store.cardsMode]).toEqual(['c', true]);
+    store.setCardsMode(false);
+    store.showCardsOf(child);
+    expect(store.cardsMode).toBe(true);
+    await flush();
+    expect(getSetCards.mock.calls.map((c) => c[0])).toEqual(['p', 'c']);
+  });
+
   it.each([
     ['a digital parent without children', true, [], false],
     ['a paper parent without children', false, [], true],
@@ -108,7 +123,7 @@ describe('SetViewStore', () => {
     const { store, getSetCardsGrouped, prefs } = setUp({ grouping: GroupByOption.rarity });
     await flush();
     const scrolled = vi.fn();
-    store.scrollToTop = scrolled;
+    store.scrollToTopRequests.listen(scrolled);
     store.setGrouping(GroupByOption.rarity);
     expect(getSetCardsGrouped).toHaveBeenCalledTimes(1);
     expect(scrolled).not.toHaveBeenCalled();
@@ -140,7 +155,7 @@ describe('sealed product rates', () => {
       if (to === 'XXX') throw new Error("Can't convert");
       return from === to ? 1 : 0.9;
     });
-    const services = createSetViewServices({ getRate, currency: new LatestValue('EUR'), settings: {} } as unknown as SetViewServicesDeps);
+    const services = createSetViewServices({ getRate, currency: new Stream('EUR'), settings: {} } as unknown as SetViewServicesDeps);
     const cases: [MarketProvider, string, { rate: number; currency: string } | undefined][] = [
       [MarketProvider.tcgplayer, 'EUR', { rate: 0.9, currency: 'EUR' }],
       [MarketProvider.tcgplayer, 'EUR', { rate: 0.9, currency: 'EUR' }],

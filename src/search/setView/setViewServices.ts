@@ -1,10 +1,35 @@
-import { loadSealedProducts, type CacheManager, type CardsRepository, type LatestValue } from '../../carddata/index.ts';
+import { loadSealedProducts, type CacheManager, type CardsRepository } from '../../carddata/index.ts';
 import type { SqlReader } from '../../db/index.ts';
 import { marketProviderInfo, type CardCollectionViewMode, type CardSearchGridTileSize, type GroupByOption, type MarketProvider, type SimpleCardVM, type SortByOption, type ValueListenable } from '../../model/index.ts';
 import type { CardPagerController } from '../../ui/grids/cardSources.ts';
 import type { PrefValue } from '../searchScreenServices.ts';
 import { setById } from './setQueries.ts';
 import { SetViewArgs, SetViewStore } from './setViewStore.ts';
+
+/** A value followed as it changes (the display currency): the latest one, and each later one. */
+export interface FollowedValue<T> {
+  readonly value: T | undefined;
+  listen(listener: (value: T) => void): () => void;
+}
+
+/** A market price converted to the display currency. */
+export interface DisplayRate {
+  readonly rate: number;
+  readonly currency: string;
+}
+
+/** What a set view screen takes from the app. */
+export interface SetViewServices {
+  loadArgs(setId: string): Promise<SetViewArgs>;
+  createStore(args: SetViewArgs): SetViewStore;
+  openCard(card: SimpleCardVM, pager: CardPagerController): void;
+  readonly tileSize: ValueListenable<CardSearchGridTileSize>;
+  formatDate(date: Date): string;
+  /** The display currency, followed as it changes. */
+  readonly currency: FollowedValue<string>;
+  /** The rate from a market's currency to the display currency, none when it cannot be had; once per pair. */
+  displayRate(market: MarketProvider, currency: string): Promise<DisplayRate | undefined>;
+}
 
 export interface SetViewServicesDeps {
   readonly database: SqlReader;
@@ -20,17 +45,17 @@ export interface SetViewServicesDeps {
   readonly market: () => MarketProvider | undefined;
   readonly priceMarket: () => MarketProvider | undefined;
   /** The display currency of the price settings. */
-  readonly currency: LatestValue<string>;
+  readonly currency: FollowedValue<string>;
   readonly getRate: (from: string, to: string) => Promise<number>;
   readonly sealedCache: () => CacheManager;
   readonly openCard: (card: SimpleCardVM, pager: CardPagerController) => void;
 }
 
-/** The set view's loaders and store over the app's database and settings (the page adds its back button). */
-export function createSetViewServices(deps: SetViewServicesDeps) {
+/** The set view's loaders and store over the app's database and settings; one per screen, so rates are asked again. */
+export function createSetViewServices(deps: SetViewServicesDeps): SetViewServices {
   const dateFormat = new Intl.DateTimeFormat(undefined, { year: 'numeric', month: 'numeric', day: 'numeric' });
   // One rate per pair of market and display currency.
-  const rates = new Map<string, Promise<{ rate: number; currency: string } | undefined>>();
+  const rates = new Map<string, Promise<DisplayRate | undefined>>();
   return {
     async loadArgs(setId: string): Promise<SetViewArgs> {
       const set = await setById(deps.database, setId);
@@ -53,7 +78,7 @@ export function createSetViewServices(deps: SetViewServicesDeps) {
     tileSize: deps.settings.cardSearchGridTileSize,
     formatDate: (date: Date) => dateFormat.format(date),
     currency: deps.currency,
-    displayRate(market: MarketProvider, currency: string): Promise<{ rate: number; currency: string } | undefined> {
+    displayRate(market: MarketProvider, currency: string): Promise<DisplayRate | undefined> {
       const key = `${market.name} ${currency}`;
       let rate = rates.get(key);
       if (!rate) {

@@ -1,12 +1,12 @@
 import type { GroupedCards, SealedProduct, SealedProductsState } from '../../carddata/index.ts';
 import { PriceSource } from '../../db/index.ts';
-import type {
-  GroupByOption} from '../../model/index.ts';
 import {
   CardCollectionViewMode,
   ChangeNotifier,
+  type GroupByOption,
   type MarketProvider,
   SortByOption,
+  Stream,
   ValueNotifier,
   type SetEnt,
   type SimpleCardVM,
@@ -97,8 +97,8 @@ export class SetViewStore extends ChangeNotifier {
   groupedCards: readonly SimpleCardVM[] | undefined;
   selectedMarket: MarketProvider | undefined;
   disposed = false;
-  /** Set by the page: moves its scroll view to the top when it is attached. */
-  scrollToTop: (() => void) | undefined;
+  /** Asks the page to move its scroll view to the top: a new text or grouping starts from the first card. */
+  readonly scrollToTopRequests = new Stream<void>();
   #groupsGeneration = 0;
   readonly #onSearchText = (): void => this.onSearchTextChanged(this.searchText.value);
 
@@ -160,7 +160,7 @@ export class SetViewStore extends ChangeNotifier {
   }
 
   onSearchTextChanged(_text: string): void {
-    this.scrollToTop?.();
+    this.scrollToTopRequests.emit();
     if (this.grouping) {
       void this.loadGroups();
       return;
@@ -226,6 +226,12 @@ export class SetViewStore extends ChangeNotifier {
     this.#notify();
   }
 
+  /** A tap on a set of the family bar: that set's cards. */
+  showCardsOf(set: SetEnt): void {
+    this.selectSet(set);
+    this.setCardsMode(true);
+  }
+
   setCardsMode(cardsMode: boolean): void {
     this.cardsMode = cardsMode;
     this.#notify();
@@ -250,7 +256,7 @@ export class SetViewStore extends ChangeNotifier {
     this.grouping = grouping;
     this.reload();
     this.#notify();
-    this.scrollToTop?.();
+    this.scrollToTopRequests.emit();
     void this.deps.prefs.setsGroupBy.set(grouping ?? null);
   }
 
@@ -278,6 +284,7 @@ export class SetViewStore extends ChangeNotifier {
   dispose(): void {
     this.disposed = true;
     this.searchText.removeListener(this.#onSearchText);
+    this.scrollToTopRequests.close();
     this.cards.dispose();
   }
 }

@@ -2,7 +2,8 @@ import ClearAllIcon from '@mui/icons-material/ClearAll';
 import DoneIcon from '@mui/icons-material/Done';
 import FolderOpenIcon from '@mui/icons-material/FolderOpen';
 import { Box, Button, Divider, IconButton, Tooltip, Typography } from '@mui/material';
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
+import { useNotifier } from '../../app/root/hooks.ts';
 import type { InventoryCardLanguage } from '../../model/index.ts';
 import { useMessages } from '../../ui/messages.ts';
 import { tabLabelWithCount, type CollectionFiltersSheetState } from '../collection/collectionFilters.ts';
@@ -37,10 +38,7 @@ export interface CollectionFiltersSheetProps {
 /** The filter sheet of the collection views: copy conditions and card conditions, applied together. */
 export function CollectionFiltersSheet({ state, tabs, showLocation, renderGeneralTab, loadSavedFilter, close, defaultCardLanguage, formatMoney }: CollectionFiltersSheetProps) {
   const messages = useMessages();
-  useSyncExternalStore(
-    (l) => state.subscribe(l),
-    () => state.version,
-  );
+  useNotifier(state);
   useEffect(() => {
     void state.start();
   }, [state]);
@@ -56,10 +54,7 @@ export function CollectionFiltersSheet({ state, tabs, showLocation, renderGenera
           <Tooltip title={messages.load_str}>
             <IconButton
               aria-label={messages.load_str}
-              onClick={async () => {
-                const chosen = await loadSavedFilter();
-                if (chosen) state.loadSavedCardFilters(chosen);
-              }}
+              onClick={() => void state.loadSavedFrom(loadSavedFilter)}
             >
               <FolderOpenIcon />
             </IconButton>

@@ -1,13 +1,13 @@
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import { Box, ButtonBase, Typography } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
+import { useNotifier, useScreenEntry } from '../../app/root/hooks.ts';
 import type { SetEnt } from '../../model/index.ts';
 import { SearchBox } from '../controls/Bars.tsx';
-import { useListenable } from '../hooks/hooks.ts';
 import { useMessages } from '../messages.ts';
 import { SetIcon } from '../symbols/SetIcon.tsx';
 import { AppDialog, EmptyMessage, ErrorMessageView, useDialogs } from './Dialogs.tsx';
-import { SetChooserState, type SetsOfCard } from './setSearch.ts';
+import { setChooserEntry } from './setChooserEntries.ts';
 
 /** A set's symbol (in a column `symbolSize` wide) and its name, cut with an ellipsis after `maxLines`. */
 export function SetChooserRow({ set, textSize = 14, maxLines = 1, symbolSize }: { set: SetEnt; textSize?: number; maxLines?: number; symbolSize: number }) {
@@ -30,18 +30,18 @@ export function SetChooserRow({ set, textSize = 14, maxLines = 1, symbolSize }: 
 export interface SetChooserProps {
   oracleId: number;
   initialSets: readonly SetEnt[];
-  /** The card's sets whose name or code matches the text. */
-  setsOfCard: SetsOfCard;
   onChosen: (set: SetEnt) => void;
   onClose: () => void;
 }
 
-/** "Choose a set": a search box over the sets of one card; a tap reports the set (the caller closes the dialog). */
-export function SetChooser({ oracleId, initialSets, setsOfCard, onChosen, onClose }: SetChooserProps) {
+/**
+ * "Choose a set": a search box over the sets of one card (the container's repository searches them); a tap
+ * reports the set (the caller closes the dialog).
+ */
+export function SetChooser({ oracleId, initialSets, onChosen, onClose }: SetChooserProps) {
   const messages = useMessages();
-  const [state] = useState(() => new SetChooserState(oracleId, initialSets, setsOfCard));
-  useEffect(() => () => state.dispose(), [state]);
-  useListenable(state);
+  const state = useScreenEntry(setChooserEntry, { oracleId, initialSets }, [oracleId, initialSets]);
+  useNotifier(state);
   const list = useRef<HTMLDivElement>(null);
   const search = useCallback(
     (text: string) => {
