@@ -2,7 +2,7 @@ import type { CardsRepository, SetWithChildrenVM } from '../carddata/index.ts';
 import type { SqlReader } from '../db/index.ts';
 import type { CardCollectionViewMode, CardSearchGridTileSize, GameFormat, SetEnt, SimpleCardVM, SortBySearch, ValueListenable } from '../model/index.ts';
 import type { CardPagerController } from '../ui/grids/cardSources.ts';
-import { CardSearchStore, type CardSearchQuery } from './cardSearchStore.ts';
+import { CardSearchStore } from './cardSearchStore.ts';
 import { cardSearchFilterRules } from './cardSearchRules.ts';
 import type { AdvancedSearchInput } from './filters/advancedSearchInput.ts';
 import type { CardsFilters } from './filters/cardsFilters.ts';
@@ -15,7 +15,7 @@ import { typeSuggestions, type TypeSuggestion } from './textFilterEdits.ts';
 import { cardTabPage, type CardSearchSettings } from './sql/cardSearch.ts';
 import type { FilterSqlContext } from './sql/filtersSql.ts';
 
-export type SearchTabStore = CardSearchStore<CardsFilters, AdvancedSearchInput, SetWithChildrenVM>;
+export type SearchTabStore = CardSearchStore<CardsFilters, AdvancedSearchInput, SetWithChildrenVM, SimpleCardVM>;
 
 /** A preference as the screens read and write it. */
 export interface PrefValue<T> {
@@ -23,11 +23,9 @@ export interface PrefValue<T> {
   set(value: T): unknown;
 }
 
-/** What the search screens take from the app: the long-lived store, the queries, the settings and navigation. */
+/** What the search screens take from the app: the long-lived store with its results, the look-ups, the settings and navigation. */
 export interface SearchServices {
   readonly store: SearchTabStore;
-  /** One page of the cards tab for the query (the plain name search or the filtered one). */
-  fetchCardsPage(query: CardSearchQuery<AdvancedSearchInput>, page: number): Promise<readonly SimpleCardVM[]>;
   readonly repository: CardsRepository;
   readonly filterLookups: FilterLookups;
   /** The saved filters of the filter page's header; no header actions without them. */
@@ -92,19 +90,20 @@ export interface SearchServicesDeps {
   readonly openSet: SearchServices['openSet'];
 }
 
-/** Builds the search store and the page fetch of the cards tab over the app's database and settings. */
+/** Builds the search store, whose results query the cards tab's pages, over the app's database and settings. */
 export function createSearchServices(deps: SearchServicesDeps): SearchServices {
   const { database, settings } = deps;
+  const context = (): FilterSqlContext & CardSearchSettings => ({
+    extraLanguageId: database.extraLanguageId,
+    includeDigitalCards: settings.includeDigitalCards.value,
+    ...(deps.priceRate ? { priceRate: deps.priceRate } : {}),
+  });
   const store: SearchTabStore = new CardSearchStore({
     rules: cardSearchFilterRules,
     prefs: settings,
     cardSearchLanguage: deps.cardSearchLanguage,
     searchSets: (text) => deps.repository.getSetsTree(text),
-  });
-  const context = (): FilterSqlContext & CardSearchSettings => ({
-    extraLanguageId: database.extraLanguageId,
-    includeDigitalCards: settings.includeDigitalCards.value,
-    ...(deps.priceRate ? { priceRate: deps.priceRate } : {}),
+    fetchResults: (text, filters, page) => cardTabPage(database, context(), text, filters, page, undefined),
   });
   const dateFormat = new Intl.DateTimeFormat(undefined, { year: 'numeric', month: 'numeric', day: 'numeric' });
   return {
@@ -121,7 +120,6 @@ export function createSearchServices(deps: SearchServicesDeps): SearchServices {
       onExtraLanguageChange: (listener) => database.onExtraLanguageChange?.(listener) ?? (() => {}),
     },
     savedFilters: deps.savedFilters,
-    fetchCardsPage: (query, page) => cardTabPage(database, context(), query.text, query.input.filters, page, undefined),
     viewMode: settings.defaultCardResultsViewMode,
     tileSize: settings.cardSearchGridTileSize,
     preferredFormats: settings.preferedGameFormats,
