@@ -183,3 +183,74 @@ describe('CardSearchStore over the search filters', () => {
     expect(store.lastSetQuery.value).toBe('alpha');
   });
 });
+
+describe('CardSearchStore results', () => {
+  function withResults() {
+    const fetchResults = vi.fn(async (text: string, filters: Filters, page: number) => (page === 0 ? [`${text}|${filters.color ?? '-'}`] : []));
+    const language = new ValueNotifier('en');
+    const store = new CardSearchStore<Filters, Input, string, string>({
+      rules,
+      prefs: {
+        advSearchAscending: { value: true },
+        advSearchSortBy: { value: SortBySearch.name },
+        ignoreNotLegalCards: { value: false },
+        includeDigitalCards: { value: false },
+      },
+      cardSearchLanguage: language,
+      searchSets: async () => [],
+      fetchResults,
+    });
+    const asked = () => fetchResults.mock.calls.map(([text, filters, page]) => `${text}|${filters.color ?? '-'}#${page}`);
+    return { store, fetchResults, asked, language };
+  }
+
+  it('fetches the first page of each results query with its text and filters, and nothing for the filter page', async () => {
+    const { store, asked, language } = withResults();
+    store.cardQuery.run('bolt');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(asked()).toEqual(['bolt|-#0']);
+    expect(store.results.controller.items).toEqual(['bolt|-']);
+    language.value = 'fr';
+    await store.showFilters.run();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(asked()).toEqual(['bolt|-#0']);
+    store.dispose();
+  });
+
+  it('a saved filter shown at once drops the old list before its own first page arrives', async () => {
+    const { store, asked, fetchResults } = withResults();
+    store.cardQuery.run('bolt');
+    await vi.advanceTimersByTimeAsync(200);
+    let answer: (items: string[]) => void = () => undefined;
+    fetchResults.mockImplementationOnce(() => new Promise<string[]>((resolve) => (answer = resolve)));
+    store.showResults({ filters: { ...store.query.value.input.filters, color: 'R' }, name: 'Burn' });
+    expect(store.results.controller.items).toEqual([]);
+    expect(store.results.controller.isLoading).toBe(true);
+    answer(['burn']);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked()).toEqual(['bolt|-#0', 'bolt|R#0']);
+    expect(store.results.controller.items).toEqual(['burn']);
+    store.dispose();
+  });
+
+  it('a new screen starts the set search from the empty text and fetches the kept query again', async () => {
+    const { store, asked } = withResults();
+    store.cardQuery.run('elf');
+    await vi.advanceTimersByTimeAsync(200);
+    store.setQuery.run('dom');
+    store.openScreen();
+    expect(store.setQuery.value).toBe('');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked()).toEqual(['elf|-#0', 'elf|-#0']);
+    store.dispose();
+  });
+
+  it('after dispose a pending text reaches no results', async () => {
+    const { store, asked } = withResults();
+    store.cardQuery.run('bolt');
+    store.dispose();
+    await vi.advanceTimersByTimeAsync(500);
+    store.openScreen();
+    expect(asked()).toEqual([]);
+  });
+});

@@ -18,7 +18,7 @@ import type { CardSearchQuery } from '../cardSearchStore.ts';
 import { identitySwitch, nextLegality, shownLegalityFormats, toggleManaSymbol, withColorMode, withLegality } from '../filterEdits.ts';
 import type { AdvancedSearchInput } from '../filters/advancedSearchInput.ts';
 import type { CardsFilters } from '../filters/cardsFilters.ts';
-import { FilterSection as SectionFrame, SortByRow } from './filterParts.tsx';
+import { FilterSection, SortByRow } from './filterParts.tsx';
 import { LayoutSection } from './LayoutSection.tsx';
 import { MiscellaneousSection } from './MiscellaneousSection.tsx';
 import { RaritySection } from './RaritySection.tsx';
@@ -30,20 +30,6 @@ import { EditState, useEditState, type CardsFiltersEditState } from './filterEdi
 import { PriceSection, StatsSection } from './StatsSections.tsx';
 import { useLongPress } from '../../ui/controls/useLongPress.ts';
 import { ManaCostSection, OracleTextSection, TypeLineSection } from './TextFilterSections.tsx';
-
-export type { CardsFiltersEditState } from './filterEditState.ts';
-export { useEditState } from './filterEditState.ts';
-
-/** The frame of every filter section of the page, with the page's gap below it. */
-export function FilterSection({ title, trailing, children }: { title: string; trailing?: ReactNode; children: ReactNode }) {
-  return (
-    <Box sx={{ mb: '20px' }}>
-      <SectionFrame title={title} trailing={trailing}>
-        {children}
-      </SectionFrame>
-    </Box>
-  );
-}
 
 function legalityLabel(m: AppMessages, legality: LegalityType | undefined): string {
   switch (legality) {
@@ -129,7 +115,7 @@ function LegalitiesSection({ preferred }: { preferred: ReadonlySet<GameFormat> }
   const [expanded, setExpanded] = useState(false);
   const formats = shownLegalityFormats(preferred, filters.legalities, expanded);
   return (
-    <FilterSection title={messages.legalities}>
+    <FilterSection spaced title={messages.legalities}>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center' }}>
         {formats.map((f) => (
           <LegalityTile key={f.name} format={f} />
@@ -157,7 +143,7 @@ function ColorsSection() {
   const identity = identitySwitch(color);
   const write = (next: typeof color) => onChanged(filters.copyWith({ manaColorFilter: next }));
   return (
-    <FilterSection title={messages.colors}>
+    <FilterSection spaced title={messages.colors}>
       {/* Two groups that wrap as wholes: the mode with its label, the switch with its label. */}
       <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '5px' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
