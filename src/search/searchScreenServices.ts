@@ -11,7 +11,7 @@ import type { ChainedConditions } from './filters/conditions.ts';
 import { searchArtists } from './filterSectionEdits.ts';
 import { lookupFilterArtists, lookupFilterSets } from './saved/savedFilterFlows.ts';
 import type { AdvFiltersDao } from './saved/savedFilters.ts';
-import { typeSuggestions, type TypeSuggestion } from './textFilterEdits.ts';
+import { extraLanguageNotifier, typeSuggestions, type TypeSuggestion } from './textFilterEdits.ts';
 import { cardTabPage, type CardSearchSettings } from './sql/cardSearch.ts';
 import type { FilterSqlContext } from './sql/filtersSql.ts';
 
@@ -52,10 +52,8 @@ export interface FilterLookups {
   typeSuggestions(text: string): Promise<readonly TypeSuggestion[]>;
   /** The card-search language preference, which decides whether the oracle text section names its language. */
   readonly cardSearchLanguage: ValueListenable<string>;
-  /** The language id of the attached extra-language card database; none when none is attached. */
-  extraLanguageId(): number | undefined;
-  /** Calls the listener whenever that database is attached or detached; returns the unsubscribe. */
-  onExtraLanguageChange?(listener: () => void): () => void;
+  /** The language id of the attached extra-language card database (none when none is attached), with its changes. */
+  readonly extraLanguage: ValueListenable<number | undefined>;
 }
 
 /** The saved-filter table as the filter page uses it, and the look-ups that label a loaded filter's chips. */
@@ -116,8 +114,7 @@ export function createSearchServices(deps: SearchServicesDeps): SearchServices {
       artistsById: (chain) => lookupFilterArtists(database, chain),
       typeSuggestions: (text) => typeSuggestions(database, text),
       cardSearchLanguage: deps.cardSearchLanguage,
-      extraLanguageId: () => database.extraLanguageId,
-      onExtraLanguageChange: (listener) => database.onExtraLanguageChange?.(listener) ?? (() => {}),
+      extraLanguage: extraLanguageNotifier(database),
     },
     savedFilters: deps.savedFilters,
     viewMode: settings.defaultCardResultsViewMode,

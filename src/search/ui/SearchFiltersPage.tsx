@@ -3,7 +3,7 @@ import ArrowDropUp from '@mui/icons-material/ArrowDropUp';
 import FolderOpen from '@mui/icons-material/FolderOpen';
 import SaveIcon from '@mui/icons-material/Save';
 import { Box, Button, ButtonBase, Dialog, IconButton, List, ListItemButton, Switch, Typography } from '@mui/material';
-import { useMemo, useState, type ReactNode } from 'react';
+import { useMemo, useState } from 'react';
 import { LanguageDropdown } from '../../app/widgets/LanguageDropdown.tsx';
 import { localizedFormatName } from '../../app/settings/settingsLogic.ts';
 import type { AppMessages } from '../../l10n/index.ts';
@@ -29,7 +29,8 @@ import { ArtistSection, SetsSection } from './SetArtistSections.tsx';
 import { EditState, useEditState, type CardsFiltersEditState } from './filterEditState.ts';
 import { PriceSection, StatsSection } from './StatsSections.tsx';
 import { useLongPress } from '../../ui/controls/useLongPress.ts';
-import { ManaCostSection, OracleTextSection, TypeLineSection } from './TextFilterSections.tsx';
+import { ManaCostSection, OracleTextSection } from './TextFilterSections.tsx';
+import { TypeLineSection } from './TypeLineSection.tsx';
 
 function legalityLabel(m: AppMessages, legality: LegalityType | undefined): string {
   switch (legality) {
@@ -196,10 +197,6 @@ function blurOnEmptyTap(target: EventTarget): void {
   if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) active.blur();
 }
 
-function Spaced({ children }: { children: ReactNode }) {
-  return <Box sx={{ mb: '20px' }}>{children}</Box>;
-}
-
 /** The card filter sections shared by the search screen and the filter sheet, in their fixed order. */
 export function CardFilterSections({ filters, onChanged, preferredFormats }: CardsFiltersEditState & { preferredFormats: ReadonlySet<GameFormat> }) {
   return (
@@ -207,16 +204,10 @@ export function CardFilterSections({ filters, onChanged, preferredFormats }: Car
       {/* A tap between the sections closes the keyboard. */}
       <Box onPointerDown={(e) => blurOnEmptyTap(e.target)}>
         <LegalitiesSection preferred={preferredFormats} />
-        <Spaced>
-          <TypeLineSection />
-        </Spaced>
+        <TypeLineSection />
         <StatsSection />
-        <Spaced>
-          <OracleTextSection />
-        </Spaced>
-        <Spaced>
-          <ManaCostSection />
-        </Spaced>
+        <OracleTextSection />
+        <ManaCostSection />
         <ColorsSection />
         <SetsSection />
         <RaritySection />
