@@ -21,6 +21,7 @@ const rules: CardSearchFilterRules<Filters, Input> = {
   isEmpty: (f) => f.color === undefined,
   languageOf: (f) => f.language,
   withLanguage: (input, language) => ({ ...input, filters: { ...input.filters, language } }),
+  cleared: ({ color: _color, ...options }) => options,
 };
 
 function setUp() {
@@ -163,6 +164,34 @@ describe('CardSearchStore over the search filters', () => {
     expect(store.query.value.showsFilters).toBe(true);
     expect(store.query.value.input.filters.language).toBe('de');
     expect(store.query.value.input.savedFilterName).toBe('Burn');
+    store.dispose();
+  });
+
+  it('clearing the filters drops every condition and the saved name, keeps the options and stays on the filter page', async () => {
+    const { cardSearchFilterRules } = await import('./cardSearchRules.ts');
+    const { AdvancedSearchInput } = await import('./filters/advancedSearchInput.ts');
+    const { CardsFilters } = await import('./filters/cardsFilters.ts');
+    const store = new CardSearchStore({
+      rules: cardSearchFilterRules,
+      prefs: {
+        advSearchAscending: { value: false },
+        advSearchSortBy: { value: SortBySearch.price },
+        ignoreNotLegalCards: { value: true },
+        includeDigitalCards: { value: true },
+      },
+      cardSearchLanguage: new ValueNotifier('fr'),
+      searchSets: async () => [],
+    });
+    const burn = store.query.value.input.filters.copyWith({ isPromo: true, searchCardVersions: true });
+    store.setSearchInput.run(new AdvancedSearchInput(burn, { savedFilterName: 'Burn', savedFilterId: 3 }));
+    store.clearFilters();
+    const { input, showsFilters } = store.query.value;
+    expect(showsFilters).toBe(true);
+    expect([input.savedFilterName, input.savedFilterId]).toEqual([undefined, undefined]);
+    expect(input.filters.isEmpty).toBe(true);
+    expect(input.filters).toEqual(
+      CardsFilters.create({ language: 'fr', sort: SortBySearch.price, ascending: false, ignoreNotLegalCards: true, searchCardVersions: true }),
+    );
     store.dispose();
   });
 

@@ -35,6 +35,8 @@ export interface CardSearchFilterRules<F, I> {
   languageOf(filters: F): string;
   /** A copy whose filters have the language; name, id and label maps kept. */
   withLanguage(input: I, language: string): I;
+  /** The filters without any condition, their options kept. */
+  cleared(filters: F): F;
 }
 
 export interface CardSearchStoreDeps<F, I, S, R = never> {
@@ -130,6 +132,16 @@ export class CardSearchStore<F, I, S, R = never> {
   showResults(input: I): void {
     this.#cancelPending();
     this.#publish(false, this.cardQuery.value, input);
+  }
+
+  /** Every condition goes, the options stay; the filter page shows the cleared filters without a saved name. */
+  clearFilters(): void {
+    this.setSearchInput.run(this.#rules.inputOf(this.#rules.cleared(this.#rules.filtersOf(this.query.value.input))));
+  }
+
+  /** The results of the filters being edited at once (the filter page's search button). */
+  applyFilters(): void {
+    this.showResults(this.query.value.input);
   }
 
   /** The screen's tab. */

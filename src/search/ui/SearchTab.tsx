@@ -15,8 +15,6 @@ import type { CardPagerController } from '../../ui/grids/cardSources.ts';
 import { useScrollActivity } from '../../ui/hooks/hooks.ts';
 import { useMessages } from '../../ui/messages.ts';
 import { ViewModeButton } from '../../ui/symbols/CardIcons.tsx';
-import { clearedFilters } from '../cardSearchRules.ts';
-import { AdvancedSearchInput } from '../filters/advancedSearchInput.ts';
 import { useKeyboardVisible } from './hooks.ts';
 import { SearchField } from './SearchField.tsx';
 import { SearchFiltersPage } from './SearchFiltersPage.tsx';
@@ -76,13 +74,13 @@ export default function SearchTab() {
     store.cardQuery.run(text);
   };
   const clearFilters = () => {
-    store.setSearchInput.run(new AdvancedSearchInput(clearedFilters(store.state.value.query.input.filters)));
+    store.clearFilters();
     changeCardText('');
     (document.activeElement as HTMLElement | null)?.blur();
   };
   const apply = () => {
     setStamp(Date.now());
-    store.showResults(store.state.value.query.input);
+    store.applyFilters();
   };
   const toggleView = () => {
     const next = viewMode === CardCollectionViewMode.grid ? CardCollectionViewMode.list : CardCollectionViewMode.grid;
