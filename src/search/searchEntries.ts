@@ -24,7 +24,7 @@ export const cardSearchLanguageEntry = plainEntry((ref) => {
 }, 'CardSearchLanguage');
 
 /**
- * The long-lived search store with the page fetch of the cards tab; navigation is the screen's, so opening a set
+ * The long-lived search store, whose results fetch the cards tab's pages; navigation is the screen's, so opening a set
  * goes through `openSet` of the screen's own copy.
  */
 export const searchServicesEntry = plainEntry((ref): SearchServices => {
