@@ -1,7 +1,8 @@
 import { Box, LinearProgress, List, ListItem, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useState } from 'react';
-import { useNotifier, useStream } from '../../src/app/root/hooks.ts';
+import { Container } from '../../src/app/container/container.ts';
+import { ContainerContext, useNotifier, useStream } from '../../src/app/root/hooks.ts';
 import { PagedSearchState, SearchBox, usePagedSearch, type FilterRules } from '../../src/ui/index.ts';
 
 // A searchable paged list over a made-up catalogue: three pages of 24 names per query, each after 60 ms.
@@ -15,12 +16,21 @@ async function fetchNames(text: string, _filters: Record<string, never>, page: n
   return Array.from({ length: 24 }, (_, i) => `${text.trim()} card ${page * 24 + i + 1}`);
 }
 
+// The gallery has no container of its own: the demo brings one for the list's store.
 export function PagedSearchDemo() {
+  const [container] = useState(() => new Container());
+  return (
+    <ContainerContext.Provider value={container}>
+      <PagedSearchList />
+    </ContainerContext.Provider>
+  );
+}
+
+function PagedSearchList() {
   const [text, setText] = useState('');
   const view = usePagedSearch({ initialExtra: 'en', fetch: fetchNames, rules, text, setText });
   const state = useStream(view.store.state);
-  const controller = view.store.controller;
-  useNotifier(controller);
+  const controller = useNotifier(view.store.controller);
   const loadingMore = useRef(controller.loadingMore);
   useNotifier(loadingMore.current);
   const count = state.kind === 'data' ? state.items.length : 0;

@@ -1,25 +1,26 @@
 import { CssBaseline, ThemeProvider, createTheme } from '@mui/material';
-import { StrictMode, useEffect, useState } from 'react';
+import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { appDatabaseProviders, cardsRepositoryEntry } from '../../src/app/carddata/entries.ts';
+import { Container, overrideEntry, type EntryReader } from '../../src/app/container/container.ts';
+import { settingsStoreProviders } from '../../src/app/prefs/entries.ts';
 import { SettingsStore } from '../../src/app/prefs/settingsStore.ts';
+import { ContainerContext, useScreenEntry, useStream } from '../../src/app/root/hooks.ts';
+import type { AppDatabase } from '../../src/db/open/index.ts';
 import { CardsRepository, LatestValue } from '../../src/carddata/index.ts';
 import { databasePassPhrase } from '../../src/db/config.ts';
 import { databaseFiles, openConnection } from '../../src/db/driver/index.ts';
 import { recreateGroupedFacesTempStatements } from '../../src/db/schema/cards.ts';
-import { ValueNotifier } from '../../src/model/index.ts';
+import { ValueNotifier, ValueStream } from '../../src/model/index.ts';
 import { cardNameSearchSql } from '../../src/search/index.ts';
-import { createSearchServices } from '../../src/search/searchScreenServices.ts';
-import { CardViewOpener } from '../../src/search/cardViewOpener.ts';
+import { cardSearchLanguageEntry, cardViewOpenerEntry, searchServicesEntry, searchTabEntry } from '../../src/search/searchEntries.ts';
 import { CardViewHost } from '../../src/search/ui/CardView.tsx';
 import SearchTab from '../../src/search/ui/SearchTab.tsx';
 import { SearchServicesContext } from '../../src/search/ui/searchServices.ts';
 import { SetViewPage } from '../../src/search/setView/SetViewPage.tsx';
 import { setViewDepsEntry, setViewScreenEntry } from '../../src/search/setView/setViewEntries.ts';
 import type { SetViewServicesDeps } from '../../src/search/setView/setViewServices.ts';
-import { Container, overrideEntry } from '../../src/app/container/container.ts';
-import { ContainerContext, useScreenEntry } from '../../src/app/root/hooks.ts';
 import { SealedProductsCacheManager } from '../../src/carddata/index.ts';
-import { ValueSubject } from '../../src/ui/notifier.ts';
 import { Button, IconButton } from '@mui/material';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { http } from '#platform/http';
@@ -37,7 +38,6 @@ import { searchCoverImageCards } from '../../src/search/sql/coverImageSearch.ts'
 import type { CoverImage } from '../../src/search/coverPicker.ts';
 import type { SqlReader } from '../../src/db/index.ts';
 import type { DatabaseSession } from '../../src/db/layer/index.ts';
-import { AdvFiltersDao } from '../../src/search/saved/savedFilters.ts';
 import { DialogHost, ToastHost } from '../../src/ui/index.ts';
 import { SetChooserDemo } from './SetChooserDemo.tsx';
 import { AppThemeContext } from '../../src/app/themes/AppThemeContext.tsx';
@@ -57,7 +57,7 @@ const localPictures: CardPictureSource = {
   evict: async () => undefined,
 };
 
-const openedSet = new ValueSubject<string | undefined>(undefined);
+const openedSet = new ValueStream<string | undefined>(undefined);
 
 /** What the add-cards harness opens inside the view for a chosen card. */
 function ChosenCardPage({ card, onBack }: { card: SimpleCardVM; onBack: () => void }) {
@@ -133,7 +133,7 @@ function SetViewOf({ setId }: { setId: string }) {
     <SetViewPage
       screen={screen}
       backButton={
-        <IconButton edge="start" aria-label="Back" onClick={() => openedSet.add(undefined)}>
+        <IconButton edge="start" aria-label="Back" onClick={() => openedSet.emit(undefined)}>
           <ArrowBack />
         </IconButton>
       }
@@ -143,12 +143,14 @@ function SetViewOf({ setId }: { setId: string }) {
 
 /** The search tab, with the set view over it while a set is open (the tab keeps its state below). */
 function Pages() {
-  const [setId, setSetId] = useState(openedSet.value);
-  useEffect(() => openedSet.listen(setSetId), []);
+  const setId = useStream(openedSet);
+  const services = useScreenEntry(searchTabEntry, { openSet: (set) => openedSet.emit(set.id) });
   return (
     <>
       <div style={{ height: '100dvh', display: setId ? 'none' : 'block' }}>
-        <SearchTab />
+        <SearchServicesContext.Provider value={services}>
+          <SearchTab />
+        </SearchServicesContext.Provider>
       </div>
       {setId && (
         <div style={{ height: '100dvh' }}>
@@ -169,8 +171,6 @@ async function start(): Promise<void> {
   await db.run('ATTACH DATABASE ? AS cards KEY ?', ['search-cards.db', key]);
   for (const stmt of recreateGroupedFacesTempStatements) await db.exec(stmt);
   const settings = await SettingsStore.load();
-  const repository = new CardsRepository({ database: db, nameSearch: cardNameSearchSql, includeDigitalCards: () => settings.includeDigitalCards.value });
-  const opener = new CardViewOpener();
   // The saved filters live in this page's user database, in the table the app's schema declares.
   await db.exec('CREATE TABLE IF NOT EXISTS adv_filters (f_id INTEGER PRIMARY KEY, f_name TEXT NOT NULL, f_json TEXT NOT NULL)');
   const session = {
@@ -179,23 +179,14 @@ async function start(): Promise<void> {
     exec: (sql: string) => db.exec(sql),
     notifyUpdates: () => undefined,
   } as unknown as DatabaseSession;
-
-  const services = createSearchServices({
-    database: db,
-    repository,
-    settings,
-    cardSearchLanguage: new ValueNotifier(params.get('searchLanguage') ?? 'en'),
-    openCard: opener.open,
-    openSet: (set) => openedSet.add(set.id),
-    savedFilters: { dao: new AdvFiltersDao(session), lookups: db },
-  });
   const client = http.newClient();
   // The browser test changes the display currency through this hook.
   const displayCurrency = new LatestValue('USD');
   (window as unknown as { setDisplayCurrency: (c: string) => void }).setDisplayCurrency = (c) => displayCurrency.add(c);
-  const setViewDeps: SetViewServicesDeps = {
+  // The set view's services over this page's database, settings and currency.
+  const setViewDeps = (ref: EntryReader): SetViewServicesDeps => ({
     database: db,
-    repository,
+    repository: ref.read(cardsRepositoryEntry),
     settings,
     cardSearchLanguage: () => 'en',
     market: () => settings.marketProviderOrDefault,
@@ -207,24 +198,36 @@ async function start(): Promise<void> {
       throw new Error("Can't convert");
     },
     sealedCache: () => new SealedProductsCacheManager({ httpClient: () => client }),
-    openCard: opener.open,
-  };
-  // The set view's stores come from this page's container, over this page's database and settings.
-  const container = new Container({ overrides: [overrideEntry(setViewDepsEntry, () => setViewDeps)] });
+    openCard: ref.read(cardViewOpenerEntry).open,
+  });
+  // The app's entries over this page's database, settings and search language.
+  const container = new Container({
+    overrides: [
+      overrideEntry(settingsStoreProviders.entry, () => settings),
+      overrideEntry(appDatabaseProviders.entry, () => session as unknown as AppDatabase),
+      overrideEntry(
+        cardsRepositoryEntry,
+        () => new CardsRepository({ database: db, nameSearch: cardNameSearchSql, includeDigitalCards: () => settings.includeDigitalCards.value }),
+      ),
+      overrideEntry(cardSearchLanguageEntry, () => new ValueNotifier(params.get('searchLanguage') ?? 'en')),
+      overrideEntry(setViewDepsEntry, setViewDeps),
+    ],
+  });
+  const repository = container.read(cardsRepositoryEntry);
+  const opener = container.read(cardViewOpenerEntry);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
+      <ContainerContext.Provider value={container}>
       <AppThemeContext.Provider value={appTheme}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <ToastHost>
         <DialogHost>
         <CardPictures.Provider value={{ source: localPictures, online: () => true }}>
-          <SearchServicesContext.Provider value={services}>
-            <ContainerContext.Provider value={container}>
+          <SearchServicesContext.Provider value={container.read(searchServicesEntry)}>
               {params.get('page') === 'chooser' ? (
                 <SetChooserDemo db={db} repository={repository} cardName={params.get('card') ?? 'Forest'} />
               ) : params.get('page') === 'picker' ? <PickerPage db={db} /> : params.get('page') === 'add' ? <AddPage db={db} /> : <Pages />}
-            </ContainerContext.Provider>
             <CardViewHost opener={opener} />
           </SearchServicesContext.Provider>
         </CardPictures.Provider>
@@ -232,6 +235,7 @@ async function start(): Promise<void> {
         </ToastHost>
       </ThemeProvider>
       </AppThemeContext.Provider>
+      </ContainerContext.Provider>
     </StrictMode>,
   );
   (window as unknown as { kestrovSearchReady: boolean }).kestrovSearchReady = true;

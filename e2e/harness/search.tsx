@@ -1,8 +1,11 @@
 import { Box, Button, CssBaseline, ThemeProvider, Typography, createTheme } from '@mui/material';
-import { StrictMode, useState, useSyncExternalStore } from 'react';
+import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { Container } from '../../src/app/container/container.ts';
+import { ContainerContext, useNotifier, useScreenEntry } from '../../src/app/root/hooks.ts';
 import { InventoryCardLanguage, ValueNotifier } from '../../src/model/index.ts';
-import { CardsFilters, CollectionFiltersData, CollectionFiltersSheetState, SavedFilter, type CollectionLocalFilters } from '../../src/search/index.ts';
+import { CardsFilters, CollectionFiltersData, SavedFilter, type CollectionLocalFilters } from '../../src/search/index.ts';
+import { filtersSheetEntry } from '../../src/search/searchEntries.ts';
 import {
   CollectionFilterSections,
   CollectionFiltersSheet,
@@ -22,13 +25,7 @@ const holder = new ValueNotifier(CollectionFiltersData.create());
 
 // The edited value in its text form, so a test reads what the sections wrote.
 function Value() {
-  const value = useSyncExternalStore(
-    (l) => {
-      holder.addListener(l);
-      return () => holder.removeListener(l);
-    },
-    () => holder.value,
-  );
+  const value = useNotifier(holder, (h) => h.value);
   return (
     <Box component="pre" aria-label="Edited value" sx={{ fontSize: 10, whiteSpace: 'pre-wrap', m: 0, color: 'text.secondary' }}>
       {JSON.stringify({
@@ -83,15 +80,12 @@ function Dialogs() {
 function Sheet() {
   const [applied, setApplied] = useState<CollectionLocalFilters | undefined>(undefined);
   const [closed, setClosed] = useState(0);
-  const [state] = useState(
-    () =>
-      new CollectionFiltersSheetState({
-        tabs: true,
-        onApply: setApplied,
-        countSavedFilters: async () => saved.length,
-        inCollectionTabPref: { value: true, set: () => undefined },
-      }),
-  );
+  const state = useScreenEntry(filtersSheetEntry, {
+    tabs: true,
+    onApply: setApplied,
+    countSavedFilters: async () => saved.length,
+    inCollectionTabPref: { value: true, set: () => undefined },
+  });
   const loadDialog = useSavedFiltersDialog(source);
   return (
     <Box sx={{ height: '100vh', display: 'flex', flexDirection: 'column' }}>
@@ -115,9 +109,12 @@ function Sheet() {
 }
 
 const view = params.get('view');
+// The sheet's state comes from the app's entry, in this page's own container.
+const container = new Container();
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
+    <ContainerContext.Provider value={container}>
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <ToastHost>
@@ -139,6 +136,7 @@ createRoot(document.getElementById('root')!).render(
       </DialogHost>
       </ToastHost>
     </ThemeProvider>
+    </ContainerContext.Provider>
   </StrictMode>,
 );
 (window as unknown as { kestrovSearchReady: boolean }).kestrovSearchReady = true;

@@ -15,5 +15,4 @@ export { appServiceLocator, useRestart } from './root/RootBuilder.tsx';
 export { useAppTheme } from './themes/AppThemeContext.tsx';
 export * from './themes/index.ts';
 export * from './carddata/entries.ts';
-export * from './search/entries.ts';
 export * from './library/entries.ts';

@@ -11,6 +11,7 @@ export const cardSearchFilterRules: CardSearchFilterRules<CardsFilters, Advanced
   isEmpty: (filters) => filters.isEmpty,
   languageOf: (filters) => filters.language,
   withLanguage: (input, language) => input.copyWith({ filters: input.filters.copyWith({ language }) }),
+  cleared: (filters) => clearedFilters(filters),
 };
 
 /** Searchable card lists start from the empty filter value. */
@@ -19,7 +20,7 @@ export const cardsFilterRules: FilterRules<CardsFilters> = {
   isEmpty: (filters) => filters.isEmpty,
 };
 
-/** `SearchTab.clearFilters`: every condition dropped, the options kept. */
+/** The search tab's "clear filters": every condition dropped, the options kept. */
 export function clearedFilters(filters: CardsFilters): CardsFilters {
   return CardsFilters.create({
     searchCardVersions: filters.searchCardVersions,

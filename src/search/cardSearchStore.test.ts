@@ -21,6 +21,7 @@ const rules: CardSearchFilterRules<Filters, Input> = {
   isEmpty: (f) => f.color === undefined,
   languageOf: (f) => f.language,
   withLanguage: (input, language) => ({ ...input, filters: { ...input.filters, language } }),
+  cleared: ({ color: _color, ...options }) => options,
 };
 
 function setUp() {
@@ -166,6 +167,34 @@ describe('CardSearchStore over the search filters', () => {
     store.dispose();
   });
 
+  it('clearing the filters drops every condition and the saved name, keeps the options and stays on the filter page', async () => {
+    const { cardSearchFilterRules } = await import('./cardSearchRules.ts');
+    const { AdvancedSearchInput } = await import('./filters/advancedSearchInput.ts');
+    const { CardsFilters } = await import('./filters/cardsFilters.ts');
+    const store = new CardSearchStore({
+      rules: cardSearchFilterRules,
+      prefs: {
+        advSearchAscending: { value: false },
+        advSearchSortBy: { value: SortBySearch.price },
+        ignoreNotLegalCards: { value: true },
+        includeDigitalCards: { value: true },
+      },
+      cardSearchLanguage: new ValueNotifier('fr'),
+      searchSets: async () => [],
+    });
+    const burn = store.query.value.input.filters.copyWith({ isPromo: true, searchCardVersions: true });
+    store.setSearchInput.run(new AdvancedSearchInput(burn, { savedFilterName: 'Burn', savedFilterId: 3 }));
+    store.clearFilters();
+    const { input, showsFilters } = store.query.value;
+    expect(showsFilters).toBe(true);
+    expect([input.savedFilterName, input.savedFilterId]).toEqual([undefined, undefined]);
+    expect(input.filters.isEmpty).toBe(true);
+    expect(input.filters).toEqual(
+      CardsFilters.create({ language: 'fr', sort: SortBySearch.price, ascending: false, ignoreNotLegalCards: true, searchCardVersions: true }),
+    );
+    store.dispose();
+  });
+
   it('a newer set search always wins over an older, slower one', async () => {
     const { store, searchSets } = setUp();
     const answers = new Map<string, (v: string[]) => void>();
@@ -181,5 +210,76 @@ describe('CardSearchStore over the search filters', () => {
     expect(searchSets.mock.calls.map((c) => c[0])).toEqual(['al', 'alpha']);
     expect(store.searchSets.value).toEqual(['new']);
     expect(store.lastSetQuery.value).toBe('alpha');
+  });
+});
+
+describe('CardSearchStore results', () => {
+  function withResults() {
+    const fetchResults = vi.fn(async (text: string, filters: Filters, page: number) => (page === 0 ? [`${text}|${filters.color ?? '-'}`] : []));
+    const language = new ValueNotifier('en');
+    const store = new CardSearchStore<Filters, Input, string, string>({
+      rules,
+      prefs: {
+        advSearchAscending: { value: true },
+        advSearchSortBy: { value: SortBySearch.name },
+        ignoreNotLegalCards: { value: false },
+        includeDigitalCards: { value: false },
+      },
+      cardSearchLanguage: language,
+      searchSets: async () => [],
+      fetchResults,
+    });
+    const asked = () => fetchResults.mock.calls.map(([text, filters, page]) => `${text}|${filters.color ?? '-'}#${page}`);
+    return { store, fetchResults, asked, language };
+  }
+
+  it('fetches the first page of each results query with its text and filters, and nothing for the filter page', async () => {
+    const { store, asked, language } = withResults();
+    store.cardQuery.run('bolt');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(asked()).toEqual(['bolt|-#0']);
+    expect(store.results.controller.items).toEqual(['bolt|-']);
+    language.value = 'fr';
+    await store.showFilters.run();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(asked()).toEqual(['bolt|-#0']);
+    store.dispose();
+  });
+
+  it('a saved filter shown at once drops the old list before its own first page arrives', async () => {
+    const { store, asked, fetchResults } = withResults();
+    store.cardQuery.run('bolt');
+    await vi.advanceTimersByTimeAsync(200);
+    let answer: (items: string[]) => void = () => undefined;
+    fetchResults.mockImplementationOnce(() => new Promise<string[]>((resolve) => (answer = resolve)));
+    store.showResults({ filters: { ...store.query.value.input.filters, color: 'R' }, name: 'Burn' });
+    expect(store.results.controller.items).toEqual([]);
+    expect(store.results.controller.isLoading).toBe(true);
+    answer(['burn']);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked()).toEqual(['bolt|-#0', 'bolt|R#0']);
+    expect(store.results.controller.items).toEqual(['burn']);
+    store.dispose();
+  });
+
+  it('a new screen starts the set search from the empty text and fetches the kept query again', async () => {
+    const { store, asked } = withResults();
+    store.cardQuery.run('elf');
+    await vi.advanceTimersByTimeAsync(200);
+    store.setQuery.run('dom');
+    store.openScreen();
+    expect(store.setQuery.value).toBe('');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked()).toEqual(['elf|-#0', 'elf|-#0']);
+    store.dispose();
+  });
+
+  it('after dispose a pending text reaches no results', async () => {
+    const { store, asked } = withResults();
+    store.cardQuery.run('bolt');
+    store.dispose();
+    await vi.advanceTimersByTimeAsync(500);
+    store.openScreen();
+    expect(asked()).toEqual([]);
   });
 });

@@ -2,13 +2,14 @@ import {
   AsyncCommand,
   listenValue,
   SearchMode,
+  ValueStream,
   SyncCommand,
   TEXT_DEBOUNCE_MS,
   debounced,
   type SortBySearch,
   type ValueListenable,
 } from '../model/index.ts';
-import { ValueSubject } from '../ui/notifier.ts';
+import { PagedSearchStore, type SearchFetch } from '../ui/paged/pagedSearchStore.ts';
 
 /** What the cards tab shows: the filter page, or the results of a text and the filters. */
 export interface CardSearchQuery<I> {
@@ -34,9 +35,11 @@ export interface CardSearchFilterRules<F, I> {
   languageOf(filters: F): string;
   /** A copy whose filters have the language; name, id and label maps kept. */
   withLanguage(input: I, language: string): I;
+  /** The filters without any condition, their options kept. */
+  cleared(filters: F): F;
 }
 
-export interface CardSearchStoreDeps<F, I, S> {
+export interface CardSearchStoreDeps<F, I, S, R = never> {
   readonly rules: CardSearchFilterRules<F, I>;
   readonly prefs: {
     readonly advSearchAscending: { readonly value: boolean };
@@ -48,28 +51,33 @@ export interface CardSearchStoreDeps<F, I, S> {
   readonly cardSearchLanguage: ValueListenable<string>;
   /** The set tree of the sets whose name or code matches the text. */
   readonly searchSets: (text: string, includeDigital: boolean) => Promise<readonly S[]>;
+  /** One page of the cards tab's results for the text and the filters; no results without it. */
+  readonly fetchResults?: SearchFetch<R, F> | undefined;
 }
 
 /**
  * The search screen's state: the tab, the typed text, the filters and whether the cards tab shows the filter
- * page or results. Typing waits 200 ms before results are asked for; the screen fetches the pages itself.
+ * page or results. Typing waits 200 ms before results are asked for; each results query goes to the paged list
+ * of `results`, which fetches its pages.
  */
-export class CardSearchStore<F, I, S> {
+export class CardSearchStore<F, I, S, R = never> {
   readonly cardQuery = SyncCommand.create((text: string) => text);
   readonly setQuery = SyncCommand.create((text: string) => text);
   readonly searchSets: AsyncCommand<string, readonly S[]>;
   readonly setSearchInput = SyncCommand.create((input: I) => input);
   readonly showFilters: AsyncCommand<void, void>;
-  readonly state: ValueSubject<CardSearchState<I>>;
-  readonly query: ValueSubject<CardSearchQuery<I>>;
-  readonly lastSetQuery = new ValueSubject('');
+  readonly state: ValueStream<CardSearchState<I>>;
+  readonly query: ValueStream<CardSearchQuery<I>>;
+  readonly lastSetQuery = new ValueStream('');
+  /** The results of the cards tab: every query that shows results runs here. */
+  readonly results: PagedSearchStore<R, F>;
   readonly #rules: CardSearchFilterRules<F, I>;
   #pendingEmission: ReturnType<typeof setTimeout> | undefined;
   #pendingSetText: string | undefined;
   readonly #subscriptions: Array<{ cancel(): void }> = [];
   #disposed = false;
 
-  constructor(deps: CardSearchStoreDeps<F, I, S>) {
+  constructor(deps: CardSearchStoreDeps<F, I, S, R>) {
     this.#rules = deps.rules;
     const filters = deps.rules.createFilters({
       language: deps.cardSearchLanguage.value,
@@ -78,11 +86,13 @@ export class CardSearchStore<F, I, S> {
       ascending: deps.prefs.advSearchAscending.value,
     });
     const first: CardSearchQuery<I> = { showsFilters: true, text: '', input: deps.rules.inputOf(filters) };
-    this.query = new ValueSubject(first);
-    this.state = new ValueSubject<CardSearchState<I>>({ mode: SearchMode.cards, query: first });
+    this.query = new ValueStream(first);
+    this.state = new ValueStream<CardSearchState<I>>({ mode: SearchMode.cards, query: first });
+    const fetchResults = deps.fetchResults ?? (async () => []);
+    this.results = new PagedSearchStore<R, F>(fetchResults, () => undefined, { empty: () => filters, isEmpty: (f) => deps.rules.isEmpty(f) });
     this.searchSets = AsyncCommand.create(
       async (text: string) => {
-        this.lastSetQuery.add(text);
+        this.lastSetQuery.emit(text);
         return deps.searchSets(text, deps.prefs.includeDigitalCards.value);
       },
       [] as readonly S[],
@@ -102,7 +112,8 @@ export class CardSearchStore<F, I, S> {
     );
     const stopQuery = this.query.listen((q) => {
       this.state.value.query = q;
-      this.state.add(this.state.value);
+      this.state.emit(this.state.value);
+      if (!q.showsFilters) this.#runResults(q);
     });
     own({ cancel: stopQuery });
     own(listenValue(this.setSearchInput, (input) => input !== undefined && this.#publish(true, this.cardQuery.value, input)));
@@ -123,10 +134,29 @@ export class CardSearchStore<F, I, S> {
     this.#publish(false, this.cardQuery.value, input);
   }
 
+  /** Every condition goes, the options stay; the filter page shows the cleared filters without a saved name. */
+  clearFilters(): void {
+    this.setSearchInput.run(this.#rules.inputOf(this.#rules.cleared(this.#rules.filtersOf(this.query.value.input))));
+  }
+
+  /** The results of the filters being edited at once (the filter page's search button). */
+  applyFilters(): void {
+    this.showResults(this.query.value.input);
+  }
+
   /** The screen's tab. */
   setMode(mode: SearchMode): void {
     this.state.value.mode = mode;
-    this.state.add(this.state.value);
+    this.state.emit(this.state.value);
+  }
+
+  /**
+   * A search screen was built: the set search starts again from the empty text, and the results of the current
+   * query are fetched anew.
+   */
+  openScreen(): void {
+    this.setQuery.run('');
+    this.#runResults(this.query.value);
   }
 
   get disposed(): boolean {
@@ -138,6 +168,7 @@ export class CardSearchStore<F, I, S> {
     this.#disposed = true;
     this.query.close();
     this.state.close();
+    this.results.dispose();
     this.#cancelPending();
     for (const s of this.#subscriptions.splice(0)) s.cancel();
   }
@@ -157,6 +188,12 @@ export class CardSearchStore<F, I, S> {
       this.#pendingSetText = undefined;
       await this.searchSets.run(next);
     }
+  }
+
+  // The shown results go at once, so an old list never stands for a new query.
+  #runResults(query: CardSearchQuery<I>): void {
+    if (this.#disposed) return;
+    this.results.search(query.text ?? '', this.#rules.filtersOf(query.input), { swapFirst: true });
   }
 
   #filtersEmpty(): boolean {
@@ -184,7 +221,7 @@ export class CardSearchStore<F, I, S> {
 
   #publish(showsFilters: boolean, text: string | undefined, input: I): void {
     if (this.#disposed) return;
-    this.query.add({ showsFilters, text, input });
+    this.query.emit({ showsFilters, text, input });
   }
 
   #cancelPending(): void {

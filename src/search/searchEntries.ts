@@ -1,8 +1,11 @@
 import { appDatabaseProviders, cardsRepositoryEntry, settingsStreamsEntry } from '../app/carddata/entries.ts';
-import { plainEntry } from '../app/container/container.ts';
+import { plainEntry, screenEntry } from '../app/container/container.ts';
 import { settingsStoreProviders } from '../app/prefs/entries.ts';
 import { ValueNotifier } from '../model/index.ts';
+import { PagedListController } from '../ui/paged/pagedListController.ts';
 import { CardViewOpener } from './cardViewOpener.ts';
+import { CollectionFiltersSheetState, type CollectionFiltersSheetOptions } from './collection/collectionFilters.ts';
+import type { CardSearchItem } from './sql/coverImageSearch.ts';
 import { advFiltersDaoOf } from './saved/savedFilters.ts';
 import { createSearchServices, type SearchServices } from './searchScreenServices.ts';
 
@@ -21,7 +24,7 @@ export const cardSearchLanguageEntry = plainEntry((ref) => {
 }, 'CardSearchLanguage');
 
 /**
- * The long-lived search store with the page fetch of the cards tab; navigation is the screen's, so opening a set
+ * The long-lived search store, whose results fetch the cards tab's pages; navigation is the screen's, so opening a set
  * goes through `openSet` of the screen's own copy.
  */
 export const searchServicesEntry = plainEntry((ref): SearchServices => {
@@ -40,3 +43,27 @@ export const searchServicesEntry = plainEntry((ref): SearchServices => {
   ref.onDispose(() => services.store.dispose());
   return services;
 }, 'SearchServices');
+
+/**
+ * One search tab's services: the long-lived ones with the screen's own way to open a set. Opening it starts the
+ * screen's searches again (the set search from the empty text, the results of the kept query).
+ */
+export const searchTabEntry = screenEntry((ref, params: { openSet: SearchServices['openSet'] }): SearchServices => {
+  const services = ref.read(searchServicesEntry);
+  services.store.openScreen();
+  return { ...services, openSet: params.openSet };
+}, 'SearchTab');
+
+/** The picture list of one cover picker; it goes with the picker. */
+export const coverSearchEntry = screenEntry((ref) => {
+  const pictures = new PagedListController<CardSearchItem>(async () => []);
+  ref.onDispose(() => pictures.dispose());
+  return pictures;
+}, 'CoverSearch');
+
+/** The state of one opened filter sheet of a searchable list; it goes when the sheet closes. */
+export const filtersSheetEntry = screenEntry((ref, options: CollectionFiltersSheetOptions) => {
+  const sheet = new CollectionFiltersSheetState(options);
+  ref.onDispose(() => sheet.dispose());
+  return sheet;
+}, 'FiltersSheet');

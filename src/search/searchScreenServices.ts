@@ -2,7 +2,7 @@ import type { CardsRepository, SetWithChildrenVM } from '../carddata/index.ts';
 import type { SqlReader } from '../db/index.ts';
 import type { CardCollectionViewMode, CardSearchGridTileSize, GameFormat, SetEnt, SimpleCardVM, SortBySearch, ValueListenable } from '../model/index.ts';
 import type { CardPagerController } from '../ui/grids/cardSources.ts';
-import { CardSearchStore, type CardSearchQuery } from './cardSearchStore.ts';
+import { CardSearchStore } from './cardSearchStore.ts';
 import { cardSearchFilterRules } from './cardSearchRules.ts';
 import type { AdvancedSearchInput } from './filters/advancedSearchInput.ts';
 import type { CardsFilters } from './filters/cardsFilters.ts';
@@ -11,11 +11,11 @@ import type { ChainedConditions } from './filters/conditions.ts';
 import { searchArtists } from './filterSectionEdits.ts';
 import { lookupFilterArtists, lookupFilterSets } from './saved/savedFilterFlows.ts';
 import type { AdvFiltersDao } from './saved/savedFilters.ts';
-import { typeSuggestions, type TypeSuggestion } from './textFilterEdits.ts';
+import { extraLanguageNotifier, typeSuggestions, type TypeSuggestion } from './textFilterEdits.ts';
 import { cardTabPage, type CardSearchSettings } from './sql/cardSearch.ts';
 import type { FilterSqlContext } from './sql/filtersSql.ts';
 
-export type SearchTabStore = CardSearchStore<CardsFilters, AdvancedSearchInput, SetWithChildrenVM>;
+export type SearchTabStore = CardSearchStore<CardsFilters, AdvancedSearchInput, SetWithChildrenVM, SimpleCardVM>;
 
 /** A preference as the screens read and write it. */
 export interface PrefValue<T> {
@@ -23,11 +23,9 @@ export interface PrefValue<T> {
   set(value: T): unknown;
 }
 
-/** What the search screens take from the app: the long-lived store, the queries, the settings and navigation. */
+/** What the search screens take from the app: the long-lived store with its results, the look-ups, the settings and navigation. */
 export interface SearchServices {
   readonly store: SearchTabStore;
-  /** One page of the cards tab for the query (the plain name search or the filtered one). */
-  fetchCardsPage(query: CardSearchQuery<AdvancedSearchInput>, page: number): Promise<readonly SimpleCardVM[]>;
   readonly repository: CardsRepository;
   readonly filterLookups: FilterLookups;
   /** The saved filters of the filter page's header; no header actions without them. */
@@ -54,10 +52,8 @@ export interface FilterLookups {
   typeSuggestions(text: string): Promise<readonly TypeSuggestion[]>;
   /** The card-search language preference, which decides whether the oracle text section names its language. */
   readonly cardSearchLanguage: ValueListenable<string>;
-  /** The language id of the attached extra-language card database; none when none is attached. */
-  extraLanguageId(): number | undefined;
-  /** Calls the listener whenever that database is attached or detached; returns the unsubscribe. */
-  onExtraLanguageChange?(listener: () => void): () => void;
+  /** The language id of the attached extra-language card database (none when none is attached), with its changes. */
+  readonly extraLanguage: ValueListenable<number | undefined>;
 }
 
 /** The saved-filter table as the filter page uses it, and the look-ups that label a loaded filter's chips. */
@@ -92,19 +88,20 @@ export interface SearchServicesDeps {
   readonly openSet: SearchServices['openSet'];
 }
 
-/** Builds the search store and the page fetch of the cards tab over the app's database and settings. */
+/** Builds the search store, whose results query the cards tab's pages, over the app's database and settings. */
 export function createSearchServices(deps: SearchServicesDeps): SearchServices {
   const { database, settings } = deps;
+  const context = (): FilterSqlContext & CardSearchSettings => ({
+    extraLanguageId: database.extraLanguageId,
+    includeDigitalCards: settings.includeDigitalCards.value,
+    ...(deps.priceRate ? { priceRate: deps.priceRate } : {}),
+  });
   const store: SearchTabStore = new CardSearchStore({
     rules: cardSearchFilterRules,
     prefs: settings,
     cardSearchLanguage: deps.cardSearchLanguage,
     searchSets: (text) => deps.repository.getSetsTree(text),
-  });
-  const context = (): FilterSqlContext & CardSearchSettings => ({
-    extraLanguageId: database.extraLanguageId,
-    includeDigitalCards: settings.includeDigitalCards.value,
-    ...(deps.priceRate ? { priceRate: deps.priceRate } : {}),
+    fetchResults: (text, filters, page) => cardTabPage(database, context(), text, filters, page, undefined),
   });
   const dateFormat = new Intl.DateTimeFormat(undefined, { year: 'numeric', month: 'numeric', day: 'numeric' });
   return {
@@ -117,11 +114,9 @@ export function createSearchServices(deps: SearchServicesDeps): SearchServices {
       artistsById: (chain) => lookupFilterArtists(database, chain),
       typeSuggestions: (text) => typeSuggestions(database, text),
       cardSearchLanguage: deps.cardSearchLanguage,
-      extraLanguageId: () => database.extraLanguageId,
-      onExtraLanguageChange: (listener) => database.onExtraLanguageChange?.(listener) ?? (() => {}),
+      extraLanguage: extraLanguageNotifier(database),
     },
     savedFilters: deps.savedFilters,
-    fetchCardsPage: (query, page) => cardTabPage(database, context(), query.text, query.input.filters, page, undefined),
     viewMode: settings.defaultCardResultsViewMode,
     tileSize: settings.cardSearchGridTileSize,
     preferredFormats: settings.preferedGameFormats,

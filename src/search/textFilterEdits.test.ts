@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Connection } from '../db/driver/index.ts';
 import { AppMessages } from '../l10n/index.ts';
 import { ConditionChain, ConditionIS } from '../model/index.ts';
@@ -13,12 +13,20 @@ import {
   exactTypeSuggestion,
   extraLangNoticeText,
   extraLangSearchState,
+  extraLanguageNotifier,
+  manaCostAdd,
+  manaCostShowsError,
+  manaCostTyped,
   oracleChipLabel,
+  oracleSymbolChoice,
   oracleTextHint,
   runWhileDisabled,
   toggledAt,
   typeLineRows,
   typeSuggestions,
+  typeWordSuggestions,
+  scheduleSuggestions,
+  type TypeSuggestion,
 } from './textFilterEdits.ts';
 
 const is = (value: string, modifier: ConditionIS = ConditionIS.is_cond) => new IsCondition(value, modifier);
@@ -174,5 +182,115 @@ describe('buttons inside a text field', () => {
     const field = { unfocus: () => log.push('unfocus'), setFocusable: (f: boolean) => log.push(f ? 'focusable' : 'locked') };
     await expect(runWhileDisabled(async () => (log.push('action'), action()), field)).resolves.toBeUndefined();
     expect(log).toEqual(['unfocus', 'locked', 'action', 'focusable']);
+  });
+});
+
+describe('suggestion fields', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('asks once the text has rested 300 ms, and shows none at once for an empty text', async () => {
+    vi.useFakeTimers();
+    const lookup = vi.fn(async (text: string) => [`${text}!`]);
+    const shown: (readonly string[])[] = [];
+    scheduleSuggestions('ang', lookup, (o) => shown.push(o));
+    await vi.advanceTimersByTimeAsync(299);
+    expect(lookup).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(shown).toEqual([['ang!']]);
+    expect(scheduleSuggestions('', lookup, (o) => shown.push(o))).toBeTypeOf('function');
+    expect(shown).toEqual([['ang!'], []]);
+    expect(lookup).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['before the delay ends: nothing is asked', 100, 0],
+    ['while the answer is on its way: it is dropped', 350, 1],
+  ])('a cancelled field shows no answer, cancelled %s', async (_, cancelAt, asked) => {
+    vi.useFakeTimers();
+    const lookup = vi.fn((text: string) => new Promise<string[]>((resolve) => setTimeout(() => resolve([text]), 100)));
+    const show = vi.fn();
+    const cancel = scheduleSuggestions('elf', lookup, show);
+    await vi.advanceTimersByTimeAsync(cancelAt);
+    cancel();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(lookup).toHaveBeenCalledTimes(asked);
+    expect(show).not.toHaveBeenCalled();
+  });
+
+  it('a failed look-up shows no suggestions instead of failing', async () => {
+    vi.useFakeTimers();
+    const show = vi.fn();
+    scheduleSuggestions('x', () => Promise.reject(new Error('db closed')), show);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(show).toHaveBeenCalledWith([]);
+  });
+
+  it.each([
+    ['creature', [{ name: 'Creature', metatype: 'type' }], 'Creature'],
+    ['crea', [{ name: 'Creature', metatype: 'type' }], undefined],
+    ['elf', [{ name: 'Elf', metatype: 'subtype' }, { name: 'Elfwood', metatype: 'subtype' }], undefined],
+  ] as [string, TypeSuggestion[], string | undefined][])('type words for %j: all offered, the exact single match added (%j)', async (typed, found, exact) => {
+    const added: string[] = [];
+    await expect(typeWordSuggestions(typed, async () => found, (s) => added.push(s.name))).resolves.toEqual(found);
+    expect(added).toEqual(exact ? [exact] : []);
+  });
+});
+
+describe('the mana-cost field', () => {
+  const filters = CardsFilters.create();
+
+  it('adds a valid cost and empties the field; blanks change nothing', () => {
+    const added = manaCostAdd(manaCostTyped(' 2{G}{W} '), filters);
+    expect(added.field).toEqual({ text: '', invalid: false });
+    expect(added.filters?.manaCostFilters.conditions.map((c) => c.value)).toEqual(['2{G}{W}']);
+    expect(manaCostAdd(manaCostTyped('  '), filters)).toEqual({ field: { text: '  ', invalid: false } });
+  });
+
+  it('keeps an unknown symbol in the field with its error until the text is typed again or made valid', () => {
+    const refused = manaCostAdd(manaCostTyped('{K}'), filters);
+    expect(refused.filters).toBeUndefined();
+    expect(manaCostShowsError(refused.field)).toBe(true);
+    expect(manaCostShowsError(manaCostTyped('{K}'))).toBe(false);
+    expect(manaCostShowsError({ text: '{G}', invalid: true })).toBe(false);
+  });
+});
+
+describe('the oracle text symbol choice', () => {
+  it.each([
+    [undefined, undefined],
+    ['', { kind: 'addEmpty' }],
+    ['~', { kind: 'append', text: '~' }],
+    ['{T}', { kind: 'append', text: '{T}' }],
+  ])('%j does %j', (chosen, action) => {
+    expect(oracleSymbolChoice(chosen)).toEqual(action);
+  });
+});
+
+describe('the extra-language notifier', () => {
+  it('reads the id live and passes the source change events to each listener until it is removed', () => {
+    const listeners = new Set<() => void>();
+    const source = {
+      extraLanguageId: undefined as number | undefined,
+      onExtraLanguageChange: (l: () => void) => (listeners.add(l), () => void listeners.delete(l)),
+    };
+    const notifier = extraLanguageNotifier(source);
+    const heard = vi.fn(() => notifier.value);
+    notifier.addListener(heard);
+    notifier.addListener(heard);
+    expect(listeners.size).toBe(1);
+    source.extraLanguageId = 3;
+    for (const l of listeners) l();
+    expect(heard.mock.results.map((r) => r.value)).toEqual([3]);
+    notifier.removeListener(heard);
+    expect(listeners.size).toBe(0);
+  });
+
+  it('never notifies a source without change events, and reads none when nothing is attached', () => {
+    const notifier = extraLanguageNotifier({});
+    const heard = vi.fn();
+    notifier.addListener(heard);
+    notifier.removeListener(heard);
+    expect(notifier.value).toBeUndefined();
+    expect(heard).not.toHaveBeenCalled();
   });
 });

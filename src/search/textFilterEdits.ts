@@ -1,5 +1,5 @@
 import type { SqlReader } from '../db/index.ts';
-import { appLogger, cardLanguageCodeOf, ConditionIS } from '../model/index.ts';
+import { appLogger, cardLanguageCodeOf, ConditionIS, type Listener, type ValueListenable } from '../model/index.ts';
 import type { CardsFilters } from './filters/cardsFilters.ts';
 import { IsCondition, type ChainedConditions } from './filters/conditions.ts';
 import { parseManaCostFilter } from './sql/manaCost.ts';
@@ -49,6 +49,54 @@ export function exactTypeSuggestion(text: string, found: readonly TypeSuggestion
 export function addingTypeSuggestion(filters: CardsFilters, suggestion: TypeSuggestion): CardsFilters {
   const list = typeLineList(suggestion.metatype);
   return filters.copyWith({ [list]: filters[list].adding(new IsCondition(suggestion.name, ConditionIS.is_cond)) });
+}
+
+/**
+ * The type-line words for the typed text; the one exact match goes to `onExact` at once (the field then adds it
+ * without a choice).
+ */
+export async function typeWordSuggestions(
+  typed: string,
+  lookup: (text: string) => Promise<readonly TypeSuggestion[]>,
+  onExact: (suggestion: TypeSuggestion) => void,
+): Promise<readonly TypeSuggestion[]> {
+  const found = await lookup(typed);
+  const exact = exactTypeSuggestion(typed, found);
+  if (exact) onExact(exact);
+  return found;
+}
+
+/** Quiet time after the last keystroke before a suggestion field asks for suggestions. */
+export const SUGGESTION_DELAY_MS = 300;
+
+/**
+ * Asks for the text's suggestions once it has rested and hands them to `show`; an empty text shows none at once.
+ * A failed look-up is logged and shows none. Returns the cancel function: after it, no answer is shown.
+ */
+export function scheduleSuggestions<T>(
+  text: string,
+  lookup: (text: string) => Promise<readonly T[]>,
+  show: (options: readonly T[]) => void,
+  delayMs = SUGGESTION_DELAY_MS,
+): () => void {
+  if (text === '') {
+    show([]);
+    return () => undefined;
+  }
+  let live = true;
+  const timer = setTimeout(() => {
+    lookup(text).then(
+      (found) => live && show(found),
+      (error: unknown) => {
+        appLogger.error('Suggestions failed to load', { error });
+        if (live) show([]);
+      },
+    );
+  }, delayMs);
+  return () => {
+    live = false;
+    clearTimeout(timer);
+  };
 }
 
 /** The type-line rows that have conditions, each with its list and whether its label takes the plural. */
@@ -108,6 +156,65 @@ export function addingManaCost(filters: CardsFilters, text: string): CardsFilter
   if (value === '') return undefined;
   if (!isValidManaCostText(value)) return 'invalid';
   return filters.copyWith({ manaCostFilters: filters.manaCostFilters.adding(new IsCondition(value, ConditionIS.is_cond)) });
+}
+
+/** The mana-cost field: its text, and whether the last "Add" found unknown symbols in it. */
+export interface ManaCostField {
+  readonly text: string;
+  readonly invalid: boolean;
+}
+
+export const emptyManaCostField: ManaCostField = { text: '', invalid: false };
+
+/** A typed text, or one with a chosen symbol appended, takes back the error. */
+export function manaCostTyped(text: string): ManaCostField {
+  return { text, invalid: false };
+}
+
+/** "Add": the filters with the condition and an empty field, or the field marked invalid; nothing for blanks. */
+export function manaCostAdd(field: ManaCostField, filters: CardsFilters): { field: ManaCostField; filters?: CardsFilters } {
+  const next = addingManaCost(filters, field.text);
+  if (next === undefined) return { field };
+  if (next === 'invalid') return { field: { text: field.text, invalid: true } };
+  return { field: emptyManaCostField, filters: next };
+}
+
+/** Whether the field shows its error: only after a refused "Add", and while the text is still not valid. */
+export function manaCostShowsError(field: ManaCostField): boolean {
+  return field.invalid && !isValidManaCostText(field.text);
+}
+
+/**
+ * What a choice of the oracle text's symbol chooser does: the empty choice adds the empty-rules-text condition,
+ * a symbol is appended to the field, a dismissed chooser does nothing.
+ */
+export function oracleSymbolChoice(chosen: string | undefined): { kind: 'addEmpty' } | { kind: 'append'; text: string } | undefined {
+  if (chosen === undefined) return undefined;
+  return chosen === '' ? { kind: 'addEmpty' } : { kind: 'append', text: chosen };
+}
+
+/** Where the search finds the attached extra-language card database and hears of its changes. */
+export interface ExtraLanguageSource {
+  readonly extraLanguageId?: number | undefined;
+  onExtraLanguageChange?(listener: () => void): () => void;
+}
+
+/** The attached extra-language database's id as a value notifier; without change events it never notifies. */
+export function extraLanguageNotifier(source: ExtraLanguageSource): ValueListenable<number | undefined> {
+  const stops = new Map<Listener, () => void>();
+  return {
+    get value() {
+      return source.extraLanguageId;
+    },
+    addListener(listener) {
+      if (stops.has(listener)) return;
+      stops.set(listener, source.onExtraLanguageChange?.(listener) ?? (() => undefined));
+    },
+    removeListener(listener) {
+      stops.get(listener)?.();
+      stops.delete(listener);
+    },
+  };
 }
 
 export type SymbolsChooserType = 'oracleText' | 'manaCost';

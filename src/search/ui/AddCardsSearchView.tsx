@@ -7,7 +7,7 @@ import { useMessages } from '../../ui/messages.ts';
 import { NestedNavigatorView } from '../../ui/paged/NestedNavigatorView.tsx';
 import type { PagedSearchState } from '../../ui/paged/pagedSearchStore.ts';
 import type { PagedSearchView } from '../../ui/paged/usePagedSearch.ts';
-import { useListenableValue, useSubject } from './hooks.ts';
+import { useNotifier, useStream } from '../../app/root/hooks.ts';
 import { SearchField } from './SearchField.tsx';
 
 /** The card-search languages in the order of the language picker. */
@@ -35,8 +35,8 @@ export interface AddCardsSearchViewProps<T, F> {
 export function AddCardsSearchView<T, F>(props: AddCardsSearchViewProps<T, F>) {
   const { controller, text, setText, itemBuilder, selectedView, columns, title, idleBuilder, backButton, filtersButton, isEmptyFilters } = props;
   const messages = useMessages();
-  const state: PagedSearchState<T, F> = useSubject(controller.store.state);
-  const loadingMore = useListenableValue(controller.store.controller.loadingMore);
+  const state: PagedSearchState<T, F> = useStream(controller.store.state);
+  const loadingMore = useNotifier(controller.store.controller.loadingMore, (n) => n.value);
   const [focused, setFocused] = useState(false);
   useEffect(() => {
     controller.searchFieldRef.current?.focus();

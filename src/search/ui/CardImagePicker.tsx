@@ -5,10 +5,10 @@ import { CardImage } from '../../ui/cards/CardImage.tsx';
 import { ResultsMessage } from '../../ui/grids/ResultsMessage.tsx';
 import { gridCrossAxisCount } from '../../ui/grids/responsiveGrid.ts';
 import { useMessages } from '../../ui/messages.ts';
-import { PagedListController } from '../../ui/paged/pagedListController.ts';
 import { coverSearchPages, isCoverSelected, toggleCover, type CoverImage } from '../coverPicker.ts';
 import type { CardSearchItem } from '../sql/coverImageSearch.ts';
-import { useNotified } from './hooks.ts';
+import { useNotifier, useScreenEntry } from '../../app/root/hooks.ts';
+import { coverSearchEntry } from '../searchEntries.ts';
 import { SearchField } from './SearchField.tsx';
 
 export type CoverFetch = (args: { language: string; allVersions: boolean; query: string; page: number }) => Promise<readonly CardSearchItem[]>;
@@ -32,8 +32,7 @@ export function CardImagePicker({ selected, onChanged, fetch, language, maxSelec
   const messages = useMessages();
   const [query, setQuery] = useState('');
   const [versions, setVersions] = useState(false);
-  const [controller] = useState(() => new PagedListController<CardSearchItem>(async () => []));
-  useNotified(controller);
+  const controller = useNotifier(useScreenEntry(coverSearchEntry, undefined));
   const box = useRef<HTMLDivElement | null>(null);
   const [width, setWidth] = useState(360);
   useEffect(() => {
@@ -56,7 +55,6 @@ export function CardImagePicker({ selected, onChanged, fetch, language, maxSelec
     const timer = setTimeout(() => search(query, versions), query === '' && !versions ? 0 : TEXT_DELAY_MS);
     return () => clearTimeout(timer);
   }, [query, versions, search]);
-  useEffect(() => () => controller.dispose(), [controller]);
 
   const columns = gridCrossAxisCount('simple_card_search', width, 110);
   const cell = width / columns;

@@ -13,7 +13,7 @@ import { useMessages } from '../../ui/messages.ts';
 import { RulesText } from '../../ui/symbols/RulesText.tsx';
 import { useAppColors } from '../../ui/theme/appColors.ts';
 import type { CardViewOpener } from '../cardViewOpener.ts';
-import { useNotified, useSubject } from './hooks.ts';
+import { useNotifier, useStream } from '../../app/root/hooks.ts';
 
 const SlideUp = forwardRef(function SlideUp(props: { children: ReactElement; in?: boolean }, ref: Ref<unknown>) {
   return <Slide direction="up" ref={ref} {...props} />;
@@ -55,7 +55,7 @@ function SlidingPage({ route, children }: { route: CardSlideRoute | null; childr
 
 /** The card's picture, name, type line and rules text; swiping or the arrows move through the list. */
 function CardPage({ pager, onClose }: { pager: CardPagerController; onClose: () => void }) {
-  useNotified(pager);
+  useNotifier(pager);
   const messages = useMessages();
   const colors = useAppColors();
   const card = pager.current;
@@ -150,7 +150,7 @@ function CardPage({ pager, onClose }: { pager: CardPagerController; onClose: () 
 
 /** Shows the opened card over the screen; Escape and the close button return to the list where it was. */
 export function CardViewHost({ opener }: { opener: CardViewOpener }) {
-  const pager = useSubject(opener.current);
+  const pager = useStream(opener.current);
   return (
     <Dialog fullScreen open={pager !== undefined} onClose={() => opener.close()} slots={{ transition: SlideUp }} aria-labelledby="card-view-title">
       {pager && <CardPage pager={pager} onClose={() => opener.close()} />}

@@ -3,8 +3,7 @@ import { ConditionIS } from '../../model/index.ts';
 import { useMessages } from '../../ui/messages.ts';
 import { withoutAt } from '../filterSectionEdits.ts';
 import { IsCondition, type ChainedConditions } from '../filters/conditions.ts';
-import { ConditionChip, OptionAddInput, PaddedWrap, isConditionColors, joinWithChainToggle } from './filterParts.tsx';
-import { FilterSection } from './SearchFiltersPage.tsx';
+import { ConditionChip, FilterSection, OptionAddInput, PaddedWrap, isConditionColors, joinWithChainToggle } from './filterParts.tsx';
 
 export interface IsConditionSectionProps<T extends { readonly name: string }> {
   title: string;
@@ -31,7 +30,7 @@ export function IsConditionSection<T extends { readonly name: string }>({ title,
     />
   ));
   return (
-    <FilterSection title={title}>
+    <FilterSection spaced title={title}>
       <PaddedWrap>{joinWithChainToggle(chips, chain, write, true)}</PaddedWrap>
       <OptionAddInput
         options={options}

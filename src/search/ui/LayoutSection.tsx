@@ -3,7 +3,7 @@ import { CardLayout } from '../../model/index.ts';
 import { useMessages } from '../../ui/messages.ts';
 import { cardLayoutLabel, layoutOptions } from '../filterSectionEdits.ts';
 import { IsConditionSection } from './IsConditionSection.tsx';
-import { useEditState } from './SearchFiltersPage.tsx';
+import { useEditState } from './filterEditState.ts';
 
 /** Layout conditions as chips that switch between IS and IS NOT, and a drop-down that adds one. */
 export function LayoutSection() {

@@ -3,8 +3,8 @@ import type { AppMessages } from '../../l10n/index.ts';
 import { ConditionIS, MiscellaneousFiltersEnum } from '../../model/index.ts';
 import { useMessages } from '../../ui/messages.ts';
 import { miscChips, withMisc } from '../filterSectionEdits.ts';
-import { ConditionChip, OptionAddInput, PaddedWrap, isConditionColors } from './filterParts.tsx';
-import { FilterSection, useEditState } from './SearchFiltersPage.tsx';
+import { useEditState } from './filterEditState.ts';
+import { ConditionChip, FilterSection, OptionAddInput, PaddedWrap, isConditionColors } from './filterParts.tsx';
 
 function miscLabel(m: AppMessages, kind: MiscellaneousFiltersEnum): string {
   return kind === MiscellaneousFiltersEnum.collection ? m.collection : kind === MiscellaneousFiltersEnum.reserved_list ? m.reserved_list : kind === MiscellaneousFiltersEnum.promo ? m.promo : m.reprint;
@@ -33,7 +33,7 @@ export function MiscellaneousSection() {
     />
   ));
   return (
-    <FilterSection title={messages.miscellaneous}>
+    <FilterSection spaced title={messages.miscellaneous}>
       <PaddedWrap>{chips}</PaddedWrap>
       <OptionAddInput
         options={MiscellaneousFiltersEnum.values}

@@ -2,7 +2,7 @@ import { rarityGroupLabel } from '../../l10n/index.ts';
 import { CardRarity } from '../../model/index.ts';
 import { useMessages } from '../../ui/messages.ts';
 import { IsConditionSection } from './IsConditionSection.tsx';
-import { useEditState } from './SearchFiltersPage.tsx';
+import { useEditState } from './filterEditState.ts';
 
 /** Rarity conditions as chips that switch between IS and IS NOT, and a drop-down that adds one. */
 export function RaritySection() {

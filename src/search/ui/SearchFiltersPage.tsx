@@ -3,7 +3,7 @@ import ArrowDropUp from '@mui/icons-material/ArrowDropUp';
 import FolderOpen from '@mui/icons-material/FolderOpen';
 import SaveIcon from '@mui/icons-material/Save';
 import { Box, Button, ButtonBase, Dialog, IconButton, List, ListItemButton, Switch, Typography } from '@mui/material';
-import { useMemo, useState, type ReactNode } from 'react';
+import { useMemo, useState } from 'react';
 import { LanguageDropdown } from '../../app/widgets/LanguageDropdown.tsx';
 import { localizedFormatName } from '../../app/settings/settingsLogic.ts';
 import type { AppMessages } from '../../l10n/index.ts';
@@ -18,7 +18,7 @@ import type { CardSearchQuery } from '../cardSearchStore.ts';
 import { identitySwitch, nextLegality, shownLegalityFormats, toggleManaSymbol, withColorMode, withLegality } from '../filterEdits.ts';
 import type { AdvancedSearchInput } from '../filters/advancedSearchInput.ts';
 import type { CardsFilters } from '../filters/cardsFilters.ts';
-import { FilterSection as SectionFrame, SortByRow } from './filterParts.tsx';
+import { FilterSection, SortByRow } from './filterParts.tsx';
 import { LayoutSection } from './LayoutSection.tsx';
 import { MiscellaneousSection } from './MiscellaneousSection.tsx';
 import { RaritySection } from './RaritySection.tsx';
@@ -29,21 +29,8 @@ import { ArtistSection, SetsSection } from './SetArtistSections.tsx';
 import { EditState, useEditState, type CardsFiltersEditState } from './filterEditState.ts';
 import { PriceSection, StatsSection } from './StatsSections.tsx';
 import { useLongPress } from '../../ui/controls/useLongPress.ts';
-import { ManaCostSection, OracleTextSection, TypeLineSection } from './TextFilterSections.tsx';
-
-export type { CardsFiltersEditState } from './filterEditState.ts';
-export { useEditState } from './filterEditState.ts';
-
-/** The frame of every filter section of the page, with the page's gap below it. */
-export function FilterSection({ title, trailing, children }: { title: string; trailing?: ReactNode; children: ReactNode }) {
-  return (
-    <Box sx={{ mb: '20px' }}>
-      <SectionFrame title={title} trailing={trailing}>
-        {children}
-      </SectionFrame>
-    </Box>
-  );
-}
+import { ManaCostSection, OracleTextSection } from './TextFilterSections.tsx';
+import { TypeLineSection } from './TypeLineSection.tsx';
 
 function legalityLabel(m: AppMessages, legality: LegalityType | undefined): string {
   switch (legality) {
@@ -129,7 +116,7 @@ function LegalitiesSection({ preferred }: { preferred: ReadonlySet<GameFormat> }
   const [expanded, setExpanded] = useState(false);
   const formats = shownLegalityFormats(preferred, filters.legalities, expanded);
   return (
-    <FilterSection title={messages.legalities}>
+    <FilterSection spaced title={messages.legalities}>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center' }}>
         {formats.map((f) => (
           <LegalityTile key={f.name} format={f} />
@@ -157,7 +144,7 @@ function ColorsSection() {
   const identity = identitySwitch(color);
   const write = (next: typeof color) => onChanged(filters.copyWith({ manaColorFilter: next }));
   return (
-    <FilterSection title={messages.colors}>
+    <FilterSection spaced title={messages.colors}>
       {/* Two groups that wrap as wholes: the mode with its label, the switch with its label. */}
       <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '5px' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
@@ -210,10 +197,6 @@ function blurOnEmptyTap(target: EventTarget): void {
   if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) active.blur();
 }
 
-function Spaced({ children }: { children: ReactNode }) {
-  return <Box sx={{ mb: '20px' }}>{children}</Box>;
-}
-
 /** The card filter sections shared by the search screen and the filter sheet, in their fixed order. */
 export function CardFilterSections({ filters, onChanged, preferredFormats }: CardsFiltersEditState & { preferredFormats: ReadonlySet<GameFormat> }) {
   return (
@@ -221,16 +204,10 @@ export function CardFilterSections({ filters, onChanged, preferredFormats }: Car
       {/* A tap between the sections closes the keyboard. */}
       <Box onPointerDown={(e) => blurOnEmptyTap(e.target)}>
         <LegalitiesSection preferred={preferredFormats} />
-        <Spaced>
-          <TypeLineSection />
-        </Spaced>
+        <TypeLineSection />
         <StatsSection />
-        <Spaced>
-          <OracleTextSection />
-        </Spaced>
-        <Spaced>
-          <ManaCostSection />
-        </Spaced>
+        <OracleTextSection />
+        <ManaCostSection />
         <ColorsSection />
         <SetsSection />
         <RaritySection />

@@ -6,19 +6,16 @@ import StyleOutlined from '@mui/icons-material/StyleOutlined';
 import Redeem from '@mui/icons-material/Redeem';
 import RedeemOutlined from '@mui/icons-material/RedeemOutlined';
 import { AppBar, Box, Fab, Tab, Tabs, Zoom } from '@mui/material';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { useNotifier, useStream } from '../../app/root/hooks.ts';
 import { CardCollectionViewMode, SearchMode, type SimpleCardVM } from '../../model/index.ts';
 import { CardTileContext } from '../../ui/cards/CardTiles.tsx';
 import { CardResultsView } from '../../ui/grids/CardResultsView.tsx';
 import type { CardPagerController } from '../../ui/grids/cardSources.ts';
 import { useScrollActivity } from '../../ui/hooks/hooks.ts';
 import { useMessages } from '../../ui/messages.ts';
-import { PagedListController } from '../../ui/paged/pagedListController.ts';
 import { ViewModeButton } from '../../ui/symbols/CardIcons.tsx';
-import type { CardSearchQuery } from '../cardSearchStore.ts';
-import { clearedFilters } from '../cardSearchRules.ts';
-import { AdvancedSearchInput } from '../filters/advancedSearchInput.ts';
-import { useKeyboardVisible, useListenableValue, useSubject } from './hooks.ts';
+import { useKeyboardVisible } from './hooks.ts';
 import { SearchField } from './SearchField.tsx';
 import { SearchFiltersPage } from './SearchFiltersPage.tsx';
 import { useSearchServices } from './searchServices.ts';
@@ -49,9 +46,9 @@ export default function SearchTab() {
   const services = useSearchServices();
   const { store } = services;
   const messages = useMessages();
-  const state = useSubject(store.state);
-  const tileSize = useListenableValue(services.tileSize);
-  const preferredFormats = useListenableValue(services.preferredFormats);
+  const state = useStream(store.state);
+  const tileSize = useNotifier(services.tileSize, (n) => n.value);
+  const preferredFormats = useNotifier(services.preferredFormats, (n) => n.value);
   const [viewMode, setViewMode] = useState(() => services.viewMode.value);
   const [stamp, setStamp] = useState(() => Date.now());
   const [cardText, setCardText] = useState(() => store.cardQuery.value ?? '');
@@ -62,29 +59,9 @@ export default function SearchTab() {
   const filterScroller = useRef<HTMLDivElement | null>(null);
   const setScroller = useRef<HTMLDivElement | null>(null);
 
-  const fetchFor = useMemo(
-    () => (query: CardSearchQuery<AdvancedSearchInput>) => (page: number) => services.fetchCardsPage(query, page),
-    [services],
-  );
-  const [results] = useState(() => {
-    // The set search starts from the empty text whenever the screen is built.
-    store.setQuery.run('');
-    return new PagedListController<SimpleCardVM>(fetchFor(store.query.value));
-  });
-  useEffect(() => {
-    results.load(fetchFor(store.query.value));
-    const stop = store.query.listen((query) => {
-      if (query.showsFilters) return;
-      results.load(fetchFor(query));
-      resultsScroller.current?.scrollTo({ top: 0 });
-    });
-    const stopSets = store.lastSetQuery.listen(() => setScroller.current?.scrollTo({ top: 0 }));
-    return () => {
-      stop();
-      stopSets();
-    };
-  }, [store, results, fetchFor]);
-  useEffect(() => () => results.dispose(), [results]);
+  // A new query's results and a new set search start at the top.
+  useStream(store.results.changes, () => resultsScroller.current?.scrollTo({ top: 0 }));
+  useStream(store.lastSetQuery, () => setScroller.current?.scrollTo({ top: 0 }));
 
   const query = state.query;
   const filters = query.input.filters;
@@ -97,13 +74,13 @@ export default function SearchTab() {
     store.cardQuery.run(text);
   };
   const clearFilters = () => {
-    store.setSearchInput.run(new AdvancedSearchInput(clearedFilters(store.state.value.query.input.filters)));
+    store.clearFilters();
     changeCardText('');
     (document.activeElement as HTMLElement | null)?.blur();
   };
   const apply = () => {
     setStamp(Date.now());
-    store.showResults(store.state.value.query.input);
+    store.applyFilters();
   };
   const toggleView = () => {
     const next = viewMode === CardCollectionViewMode.grid ? CardCollectionViewMode.list : CardCollectionViewMode.grid;
@@ -192,7 +169,7 @@ export default function SearchTab() {
             ) : (
               <CardResultsView
                 key={`__searchResults__${stamp}`}
-                source={results}
+                source={store.results.controller}
                 mode={viewMode}
                 tileSize={tileSize}
                 ownScrollerRef={resultsScroller}

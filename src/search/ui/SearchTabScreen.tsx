@@ -1,17 +1,19 @@
-import { useMemo } from 'react';
-import { useEntry } from '../../app/root/hooks.ts';
+import { useRef } from 'react';
+import { useEntry, useScreenEntry } from '../../app/root/hooks.ts';
 import { useAppNavigation } from '../../app/routes/navigationContext.tsx';
-import { cardViewOpenerEntry, searchServicesEntry } from '../searchEntries.ts';
+import { cardViewOpenerEntry, searchTabEntry } from '../searchEntries.ts';
 import { CardViewHost } from './CardView.tsx';
 import SearchTab from './SearchTab.tsx';
 import { SearchServicesContext } from './searchServices.ts';
 
 /** The search tab's first page in the app: the container's search services with the tab's navigation. */
 export default function SearchTabScreen() {
-  const base = useEntry(searchServicesEntry);
   const opener = useEntry(cardViewOpenerEntry);
   const navigation = useAppNavigation();
-  const services = useMemo(() => ({ ...base, openSet: (set: { id: string }) => navigation.push('set_view', { setId: set.id }) }), [base, navigation]);
+  // The screen's services outlive a new navigation object: opening a set goes through the current one.
+  const latestNavigation = useRef(navigation);
+  latestNavigation.current = navigation;
+  const services = useScreenEntry(searchTabEntry, { openSet: (set) => latestNavigation.current.push('set_view', { setId: set.id }) });
   return (
     <SearchServicesContext.Provider value={services}>
       <SearchTab />

@@ -7,8 +7,8 @@ import { useMessages } from '../../ui/messages.ts';
 import { artistChipLabel, setChipLabel, setSuggestions, withoutAt } from '../filterSectionEdits.ts';
 import type { ArtistT } from '../filters/advancedSearchInput.ts';
 import type { ChainedConditions } from '../filters/conditions.ts';
-import { ConditionChip, PaddedWrap, joinWithChainToggle } from './filterParts.tsx';
-import { FilterSection, useEditState } from './SearchFiltersPage.tsx';
+import { useEditState } from './filterEditState.ts';
+import { ConditionChip, FilterSection, PaddedWrap, joinWithChainToggle } from './filterParts.tsx';
 import { useSearchServices } from './searchServices.ts';
 
 /** The names behind a chain's values, none while they load; reloaded when the values change. */
@@ -42,7 +42,7 @@ export function SetsSection() {
   const search = useCallback(async (text: string) => setSuggestions(await filterLookups.searchSets(text), chain), [filterLookups, chain]);
   const chips = chain.conditions.map((code, i) => <ConditionChip key={`${code}-${i}`} label={setChipLabel(sets, code)} onDelete={() => write(withoutAt(chain, i))} />);
   return (
-    <FilterSection title={messages.sets}>
+    <FilterSection spaced title={messages.sets}>
       <PaddedWrap>{joinWithChainToggle(chips, chain, write)}</PaddedWrap>
       <SetSuggestionField search={search} textSize={14} delayMs={suggestionDelayMs} onSetChosen={(set: SetEnt) => write(chain.adding(set.id))} />
     </FilterSection>
@@ -109,7 +109,7 @@ export function ArtistSection() {
   const write = (next: ChainedConditions<number>) => onChanged(filters.copyWith({ artistIds: next }));
   const chips = chain.conditions.map((id, i) => <ConditionChip key={`${id}-${i}`} label={artistChipLabel(artists, id)} onDelete={() => write(withoutAt(chain, i))} />);
   return (
-    <FilterSection title={messages.artist}>
+    <FilterSection spaced title={messages.artist}>
       <PaddedWrap>{joinWithChainToggle(chips, chain, write)}</PaddedWrap>
       <ArtistSuggestionField search={filterLookups.searchArtists} onChosen={(artist) => write(chain.adding(artist.aId))} />
     </FilterSection>

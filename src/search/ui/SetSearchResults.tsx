@@ -8,7 +8,7 @@ import { ResultsMessage } from '../../ui/grids/ResultsMessage.tsx';
 import { useMessages } from '../../ui/messages.ts';
 import { SetIcon } from '../../ui/symbols/SetIcon.tsx';
 import { useAppColors } from '../../ui/theme/appColors.ts';
-import { useListenableValue } from './hooks.ts';
+import { useNotifier } from '../../app/root/hooks.ts';
 import { useSearchServices } from './searchServices.ts';
 
 /** One set: symbol, name with code, card count and release date; a tap opens the set's page. */
@@ -79,7 +79,7 @@ function SetGroup({ group }: { group: SetWithChildrenVM }) {
 /** The sets tab: the families of sets whose name or code matches the set search text. */
 export function SetSearchResults() {
   const { store } = useSearchServices();
-  const groups = useListenableValue(store.searchSets) ?? [];
+  const groups = useNotifier(store.searchSets, (n) => n.value) ?? [];
   if (groups.length === 0) return <ResultsMessage kind="empty" />;
   return (
     <Box role="list" aria-label={useMessages().sets} sx={{ px: 1, pb: 10 }}>

@@ -28,8 +28,7 @@ export function StatsSection() {
   const [chosen, setChosen] = useState(0);
   const type = statFilterTypes[chosen]!;
   return (
-    <Box sx={{ mb: '20px' }}>
-    <FilterSection title={messages.stats}>
+    <FilterSection spaced title={messages.stats}>
       {statFilterTypes.map((t) =>
         filters[t.list].conditions.length === 0 ? null : (
           <Box key={t.name} role="group" aria-label={messages[t.label]} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -51,7 +50,6 @@ export function StatsSection() {
       </Select>
       <NumberConditionInput allowDecimals={false} allowNegative={false} allowEquals label={messages[type.label]} onAdd={(op, value) => onChanged(addingComparison(filters, type.list, op, value))} />
     </FilterSection>
-    </Box>
   );
 }
 
@@ -60,13 +58,11 @@ export function PriceSection() {
   const messages = useMessages();
   const locale = typeof navigator === 'undefined' ? undefined : navigator.language;
   return (
-    <Box sx={{ mb: '20px' }}>
-    <FilterSection title={messages.price}>
+    <FilterSection spaced title={messages.price}>
       <Box sx={{ p: '5px' }}>
         <ComparatorChips list="price" label={(v) => filterPriceText(v, locale)} />
       </Box>
       <NumberConditionInput allowDecimals allowNegative={false} allowEquals label={messages.price} onAdd={(op, value) => onChanged(addingComparison(filters, 'price', op, value))} />
     </FilterSection>
-    </Box>
   );
 }

@@ -5,12 +5,13 @@ import type { SortBySearch } from '../../model/index.ts';
 import { useBottomSheet } from '../../ui/dialogs/Sheets.tsx';
 import { useMessages } from '../../ui/messages.ts';
 import type { PagedSearchStore } from '../../ui/paged/pagedSearchStore.ts';
-import { CollectionFiltersSheetState, type PrefHandle } from '../collection/collectionFilters.ts';
+import type { PrefHandle } from '../collection/collectionFilters.ts';
+import { filtersSheetEntry } from '../searchEntries.ts';
 import { filterBadgeCount, sheetStartFilters } from '../filterEdits.ts';
 import type { CardsFilters } from '../filters/cardsFilters.ts';
 import { CollectionFiltersSheet } from './CollectionFiltersSheet.tsx';
 import { SortByRow } from './filterParts.tsx';
-import { useListenableValue, useSubject } from './hooks.ts';
+import { useContainer, useNotifier, useStream } from '../../app/root/hooks.ts';
 import { CardFilterSections } from './SearchFiltersPage.tsx';
 import { SearchServicesContext, useSearchServices } from './searchServices.ts';
 import { useLongPress } from '../../ui/controls/useLongPress.ts';
@@ -60,19 +61,21 @@ export interface StoreFiltersButtonProps<T> {
 export function StoreFiltersButton<T>({ store, defaultFilters, showSort = false, sortPreference, ascendingPreference, compact = false, color }: StoreFiltersButtonProps<T>) {
   const services = useSearchServices();
   const messages = useMessages();
-  const preferredFormats = useListenableValue(services.preferredFormats);
+  const preferredFormats = useNotifier(services.preferredFormats, (n) => n.value);
+  const container = useContainer();
   const openSheet = useBottomSheet();
   const [open, setOpen] = useState(false);
-  const filters = useSubject(store.state).filters;
+  const filters = useStream(store.state).filters;
   const edit = () => {
     if (open) return;
-    const sheet = new CollectionFiltersSheetState({
+    const opened = container.open(filtersSheetEntry, {
       initialCardFilters: sheetStartFilters(store.filters, defaultFilters),
       ...(showSort && sortPreference ? { sortPref: sortPreference } : {}),
       ...(showSort && ascendingPreference ? { ascendingPref: ascendingPreference } : {}),
       onApply: (applied) => store.setFilters(applied.cardsFilters),
       onClear: () => store.resetFilters(),
     });
+    const sheet = opened.value;
     setOpen(true);
     // The sheet is drawn by the dialog host, above this view's providers: it gets the search services again.
     void openSheet<void>(
@@ -100,7 +103,7 @@ export function StoreFiltersButton<T>({ store, defaultFilters, showSort = false,
       ),
       { padding: '0', label: messages.filters },
     ).finally(() => {
-      sheet.dispose();
+      opened.dispose();
       setOpen(false);
     });
   };

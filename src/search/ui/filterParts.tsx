@@ -36,8 +36,8 @@ export function comparatorColors(theme: Theme): readonly (readonly [ComparatorOp
 }
 
 /** The frame of a filter section: a bold title row, then the section's views at full width. */
-export function FilterSection({ title, trailing, children }: { title: string; trailing?: ReactNode; children: ReactNode }) {
-  return (
+export function FilterSection({ title, trailing, spaced = false, children }: { title: string; trailing?: ReactNode; spaced?: boolean; children: ReactNode }) {
+  const section = (
     <Box component="section" aria-label={title} sx={{ display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '2px' }}>
         <Typography component="h3" sx={{ fontWeight: 700, fontSize: 14 }}>
@@ -48,6 +48,8 @@ export function FilterSection({ title, trailing, children }: { title: string; tr
       <Box sx={{ mt: '5px', display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1 }}>{children}</Box>
     </Box>
   );
+  // The search page's sections keep a gap below them.
+  return spaced ? <Box sx={{ mb: '20px' }}>{section}</Box> : section;
 }
 
 /** A wrapping row with 5 px around each view; empty rows take no room. */

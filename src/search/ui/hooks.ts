@@ -1,33 +1,15 @@
 import { useEffect, useState } from 'react';
+import { useNotifier } from '../../app/root/hooks.ts';
 import type { Listenable, ValueListenable } from '../../model/index.ts';
-import type { ValueSubject } from '../../ui/notifier.ts';
 
-/** The latest value of a subject; the view rebuilds on every value, also an equal one. */
-export function useSubject<T>(subject: ValueSubject<T>): T {
-  const [, setVersion] = useState(0);
-  useEffect(() => subject.listen(() => setVersion((v) => v + 1)), [subject]);
-  return subject.value;
-}
-
-/** The current value of a value notifier. */
+/** The current value of a value notifier; the set view still reads it here: the same as `useNotifier(n, (n) => n.value)`. */
 export function useListenableValue<T>(notifier: ValueListenable<T>): T {
-  const [, setVersion] = useState(0);
-  useEffect(() => {
-    const on = () => setVersion((v) => v + 1);
-    notifier.addListener(on);
-    return () => notifier.removeListener(on);
-  }, [notifier]);
-  return notifier.value;
+  return useNotifier(notifier, (n) => n.value);
 }
 
-/** Rebuilds the view whenever the notifier notifies. */
+/** Rebuilds the view whenever the notifier notifies; the set view still reads it here: the same as `useNotifier(n)`. */
 export function useNotified(notifier: Listenable): void {
-  const [, setVersion] = useState(0);
-  useEffect(() => {
-    const on = () => setVersion((v) => v + 1);
-    notifier.addListener(on);
-    return () => notifier.removeListener(on);
-  }, [notifier]);
+  useNotifier(notifier);
 }
 
 /** Whether the on-screen keyboard is up: the visual viewport is much shorter than the layout viewport. */

@@ -152,6 +152,31 @@ describe('PagedSearchStore', () => {
     expect(fetch).not.toHaveBeenCalled();
   });
 
+  it('search runs its text and filters at once, cancelling a pending typed text, with one change event', async () => {
+    const { store, queries, changes } = setUp();
+    store.setSearchText('typed');
+    store.search('bolt', { color: 'R' });
+    expect(queries).toEqual([{ text: 'bolt', filters: { color: 'R' }, page: 0 }]);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(queries).toHaveLength(1);
+    expect(changes).toHaveBeenCalledOnce();
+    expect(store.state.value).toMatchObject({ kind: 'data', filters: { color: 'R' } });
+  });
+
+  it.each([
+    [false, 24],
+    [true, 0],
+  ])('search with swapFirst %s keeps %i shown items while the new query loads', async (swapFirst, shown) => {
+    const { store } = setUp();
+    store.search('a', {});
+    await vi.advanceTimersByTimeAsync(10);
+    expect(store.controller.items).toHaveLength(24);
+    store.search('b', {}, { swapFirst });
+    expect(store.controller.items).toHaveLength(shown);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(store.controller.items[0]).toBe('b0');
+  });
+
   it('match picks the handler of the case or the fallback', () => {
     const data = PagedSearchState.data<string, Filters>({}, ['a']);
     expect(PagedSearchState.match(data, { data: (_f, items) => items.length, orElse: () => -1 })).toBe(1);

@@ -1,4 +1,6 @@
-import { EventStream, ValueSubject } from '../notifier.ts';
+import { screenEntry, type ScreenEntry, type ScreenRef } from '../../app/container/container.ts';
+import { Stream, ValueStream } from '../../model/index.ts';
+import { NestedNavigator } from './nestedNavigator.ts';
 import { DEFAULT_PAGE_SIZE, PagedListController } from './pagedListController.ts';
 
 /** Emptiness and the default value of the filter value a searchable list uses. */
@@ -56,9 +58,9 @@ export class PagedSearchStore<T, F> {
   searchText = '';
   filters: F;
   readonly controller: PagedListController<T>;
-  readonly state: ValueSubject<PagedSearchState<T, F>>;
+  readonly state: ValueStream<PagedSearchState<T, F>>;
   /** One event after every text- or filter-driven query and on reload. */
-  readonly changes = new EventStream();
+  readonly changes = new Stream<void>();
   active = false;
   lastItems: readonly T[] | undefined;
   #debounceTimer: ReturnType<typeof setTimeout> | undefined;
@@ -76,7 +78,7 @@ export class PagedSearchStore<T, F> {
     this.fetchPage = fetchPage;
     this.pageSize = options.pageSize ?? DEFAULT_PAGE_SIZE;
     this.filters = rules.empty();
-    this.state = new ValueSubject(PagedSearchState.initial<T, F>(this.filters));
+    this.state = new ValueStream(PagedSearchState.initial<T, F>(this.filters));
     this.controller = new PagedListController<T>(this.#storeFetch, { pageSize: this.pageSize });
     this.controller.refresh({ load: false });
     this.controller.addListener(this.#onControllerChanged);
@@ -108,19 +110,31 @@ export class PagedSearchStore<T, F> {
     this.#refreshTimer = undefined;
   }
 
-  refresh(options: { keepLoadedPages?: boolean } = {}): void {
+  refresh(options: { keepLoadedPages?: boolean; swapFirst?: boolean } = {}): void {
     const keep = options.keepLoadedPages ?? false;
     if (!keep) this.lastItems = undefined;
     if (this.#refreshTimer !== undefined) clearTimeout(this.#refreshTimer);
     this.#refreshTimer = setTimeout(
       () => {
         this.#refreshTimer = undefined;
-        this.state.add(PagedSearchState.loading<T, F>(this.filters, this.lastItems));
+        this.state.emit(PagedSearchState.loading<T, F>(this.filters, this.lastItems));
       },
       keep ? 0 : LOADING_DELAY_MS,
     );
     this.active = true;
-    this.controller.load(this.#storeFetch, { swapFirst: false, keepLoadedPages: keep });
+    this.controller.load(this.#storeFetch, { swapFirst: options.swapFirst ?? false, keepLoadedPages: keep });
+  }
+
+  /**
+   * Runs the query of the text and the filters at once, without the text delay (its owner has waited already);
+   * with `swapFirst` the shown items go at once instead of when the first page arrives.
+   */
+  search(text: string, filters: F, options: { swapFirst?: boolean } = {}): void {
+    this.cancelPendingSearch();
+    this.searchText = text;
+    this.filters = filters;
+    this.refresh({ swapFirst: options.swapFirst ?? false });
+    this.notifyChanged();
   }
 
   reload(): void {
@@ -135,7 +149,7 @@ export class PagedSearchStore<T, F> {
   reset(): void {
     this.active = false;
     this.lastItems = undefined;
-    this.state.add(PagedSearchState.initial<T, F>(this.filters));
+    this.state.emit(PagedSearchState.initial<T, F>(this.filters));
   }
 
   resetFilters(): void {
@@ -193,6 +207,33 @@ export class PagedSearchStore<T, F> {
     this.lastItems = this.controller.items;
     if (this.#refreshTimer !== undefined) clearTimeout(this.#refreshTimer);
     this.#refreshTimer = undefined;
-    this.state.add(PagedSearchState.data<T, F>(this.filters, this.controller.items));
+    this.state.emit(PagedSearchState.data<T, F>(this.filters, this.controller.items));
   }
+}
+
+/** What a searchable list view gets from its entry: the store and the stack of pages it opens inside itself. */
+export interface PagedSearchParts<T, F> {
+  readonly store: PagedSearchStore<T, F>;
+  readonly navigator: NestedNavigator<unknown>;
+}
+
+export interface PagedSearchParams<T, F> {
+  readonly fetch: SearchFetch<T, F>;
+  readonly onReset: () => void;
+  readonly rules: FilterRules<F>;
+  readonly pageSize?: number | undefined;
+}
+
+function createPagedSearch<T, F>(ref: ScreenRef, params: PagedSearchParams<T, F>): PagedSearchParts<T, F> {
+  const store = new PagedSearchStore<T, F>(params.fetch, params.onReset, params.rules, { pageSize: params.pageSize });
+  ref.onDispose(() => store.dispose());
+  return { store, navigator: new NestedNavigator<unknown>() };
+}
+
+/** One searchable list view's store and nested pages; they go with the view. */
+export const pagedSearchEntry = screenEntry(createPagedSearch<unknown, unknown>, 'PagedSearch');
+
+/** The entry typed for one kind of item and filters (an entry is one identity whatever its types). */
+export function pagedSearchEntryOf<T, F>(): ScreenEntry<PagedSearchParts<T, F>, PagedSearchParams<T, F>> {
+  return pagedSearchEntry as unknown as ScreenEntry<PagedSearchParts<T, F>, PagedSearchParams<T, F>>;
 }

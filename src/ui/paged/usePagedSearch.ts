@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useScreenEntry } from '../../app/root/hooks.ts';
 import { useBackInterceptor } from '../../app/routes/navigationContext.tsx';
-import { useEffectValue, useNotFirstBuild } from '../hooks/hooks.ts';
-import { NestedNavigator } from './nestedNavigator.ts';
-import { PagedSearchStore, type FilterRules } from './pagedSearchStore.ts';
+import { useNotFirstBuild } from '../hooks/hooks.ts';
+import type { NestedNavigator } from './nestedNavigator.ts';
+import { pagedSearchEntryOf, type FilterRules, type PagedSearchStore } from './pagedSearchStore.ts';
 
 export type ExtraSearchFetch<T, F> = (text: string, filters: F, page: number, extra: string) => Promise<readonly T[]>;
 
@@ -23,7 +24,7 @@ export interface PagedSearchView<T, F> {
 }
 
 /**
- * A search view's searchable list: the store lives as long as the view, follows the view's text and the extra
+ * A search view's searchable list: the store (from the container) lives as long as the view, follows the view's text and the extra
  * query argument, and the back action first closes the selected item.
  */
 export function usePagedSearch<T, F>(options: {
@@ -39,7 +40,6 @@ export function usePagedSearch<T, F>(options: {
   const searchFieldRef = useRef<HTMLInputElement | null>(null);
   const latest = useRef(options);
   latest.current = options;
-  const [navigator] = useState(() => new NestedNavigator<ReactNode>());
   const [selected, setSelected] = useState<T | undefined>(undefined);
   const [queryText, setQueryText] = useState('');
   const [extra, setExtra] = useState(options.initialExtra);
@@ -50,10 +50,14 @@ export function usePagedSearch<T, F>(options: {
     return latest.current.fetch(t, filters, page, bound);
   };
 
-  const store = useEffectValue(
-    () => new PagedSearchStore<T, F>(wrap(extra), () => latest.current.setText(''), options.rules, { pageSize: options.pageSize }),
-    (s) => () => s.dispose(),
-  );
+  const parts = useScreenEntry(pagedSearchEntryOf<T, F>(), {
+    fetch: wrap(extra),
+    onReset: () => latest.current.setText(''),
+    rules: options.rules,
+    pageSize: options.pageSize,
+  });
+  const store = parts.store;
+  const navigator = parts.navigator as NestedNavigator<ReactNode>;
 
   useEffect(() => {
     if (notFirstBuild) void store.setQuery(wrap(extra));
