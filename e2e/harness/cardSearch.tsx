@@ -7,11 +7,11 @@ import { settingsStoreProviders } from '../../src/app/prefs/entries.ts';
 import { SettingsStore } from '../../src/app/prefs/settingsStore.ts';
 import { ContainerContext, useScreenEntry, useStream } from '../../src/app/root/hooks.ts';
 import type { AppDatabase } from '../../src/db/open/index.ts';
-import { CardsRepository, LatestValue } from '../../src/carddata/index.ts';
+import { CardsRepository } from '../../src/carddata/index.ts';
 import { databasePassPhrase } from '../../src/db/config.ts';
 import { databaseFiles, openConnection } from '../../src/db/driver/index.ts';
 import { recreateGroupedFacesTempStatements } from '../../src/db/schema/cards.ts';
-import { ValueNotifier, ValueStream } from '../../src/model/index.ts';
+import { Stream, ValueNotifier, ValueStream } from '../../src/model/index.ts';
 import { cardNameSearchSql } from '../../src/search/index.ts';
 import { cardSearchLanguageEntry, cardViewOpenerEntry, searchServicesEntry, searchTabEntry } from '../../src/search/searchEntries.ts';
 import { CardViewHost } from '../../src/search/ui/CardView.tsx';
@@ -181,8 +181,8 @@ async function start(): Promise<void> {
   } as unknown as DatabaseSession;
   const client = http.newClient();
   // The browser test changes the display currency through this hook.
-  const displayCurrency = new LatestValue('USD');
-  (window as unknown as { setDisplayCurrency: (c: string) => void }).setDisplayCurrency = (c) => displayCurrency.add(c);
+  const displayCurrency = new Stream<string>('USD');
+  (window as unknown as { setDisplayCurrency: (c: string) => void }).setDisplayCurrency = (c) => displayCurrency.emit(c);
   // The set view's services over this page's database, settings and currency.
   const setViewDeps = (ref: EntryReader): SetViewServicesDeps => ({
     database: db,

@@ -1,4 +1,3 @@
-export { DeferredValue, DisposableNotifier, EventStream, ValueSubject } from './notifier.ts';
 export { PageLengthError, PageLoader, loadPages, type FetchPage } from './paged/pageLoader.ts';
 export { DEFAULT_PAGE_SIZE, PagedListController } from './paged/pagedListController.ts';
 export {
@@ -13,7 +12,7 @@ export { usePagedSearch, type ExtraSearchFetch, type PagedSearchView } from './p
 export { NestedNavigator, type NestedRoute } from './paged/nestedNavigator.ts';
 export { NestedNavigatorView } from './paged/NestedNavigatorView.tsx';
 export { SelectionController } from './selection/selectionController.ts';
-export { useEffectValue, useListenable, useNotFirstBuild, useScrollActivity, useSubjectValue, useThrottle } from './hooks/hooks.ts';
+export { useEffectValue, useNotFirstBuild, useScrollActivity, useThrottle } from './hooks/hooks.ts';
 export { ScrollActivityTracker, Throttle, elementScrollPosition, type ScrollPosition } from './hooks/timing.ts';
 export { CARD_ASPECT, CODEC_FAILURE_MESSAGE, cardBox, decodeWidth, foilSheen, shouldEvictPicture, type CardBox } from './cards/cardGeometry.ts';
 export { legalityChip, manaCostLine, nextFinishIndex, shownSets, statsLine, typeLines } from './cards/cardTexts.ts';

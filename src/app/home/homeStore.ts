@@ -12,7 +12,6 @@ import {
 import { registerAsyncService } from '../container/asyncService.ts';
 import { asyncEntry, type Ref } from '../container/container.ts';
 import { newsFeedCacheEntry, newUpdateCacheEntry } from '../container/serviceEntries.ts';
-import { EventChannel } from '../events.ts';
 import type { AppLocale } from '../prefs/appLocale.ts';
 import { settingsStoreProviders } from '../prefs/entries.ts';
 import type { SettingsStore } from '../prefs/settingsStore.ts';
@@ -65,7 +64,7 @@ export class HomeStore extends ChangeNotifier {
   readonly themeSelections: AsyncCommand<ThemeId, ThemeId>;
   readonly recentCards: ValueNotifier<readonly number[]>;
   // A stream under its old name until the settings page emits instead of sending.
-  readonly restartRequests = new EventChannel<boolean>();
+  readonly restartRequests = new Stream<boolean>();
   readonly themePreviews = new Stream<void>();
   readonly ready = new ValueNotifier(false);
   readonly latestChangesSeen = new ValueNotifier(true);

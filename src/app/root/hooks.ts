@@ -1,5 +1,5 @@
 import { createContext, useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { Listenable, Stream, ValueListenable, ValueStream } from '../../model/index.ts';
+import type { Listenable, Stream, ValueStream } from '../../model/index.ts';
 import type { Container, Entry, ScreenEntry, ScreenValue } from '../container/container.ts';
 
 export const ContainerContext = createContext<Container | null>(null);
@@ -117,18 +117,3 @@ export function useScreenEntry<T, P>(entry: ScreenEntry<T, P>, params: P, keys: 
 }
 
 // Old hook names kept only while the rest of the views move to `useNotifier` and `useStream`.
-
-/** @deprecated Use `useNotifier(notifier, (n) => n.value)`. */
-export function useValue<T>(notifier: ValueListenable<T>): T {
-  return useNotifier(notifier, (n) => n.value);
-}
-
-/** @deprecated Use `useStream(stream, handler)`. */
-export function useEvents<T>(channel: Stream<T> | undefined, handler: (event: T) => void): void {
-  useStream(channel, handler);
-}
-
-/** @deprecated Use `useStream(stream)`. */
-export function useLatest<T>(stream: Stream<T>): T | undefined {
-  return useStream(stream);
-}

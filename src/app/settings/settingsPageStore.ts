@@ -205,12 +205,12 @@ export class SettingsPageStore extends ChangeNotifier {
     }
     this.restoring = false;
     this.notifyListeners();
-    if (result === 'success') this.home.restartRequests.send(true);
+    if (result === 'success') this.home.restartRequests.emit(true);
     else if (result === 'errorFilePermission') this.#tell('pickingFileError');
     else {
       this.#tell('restoreError');
       // The swap may have closed the database on its way back to the previous file: start again on it.
-      if (this.#deps.db.closed) this.home.restartRequests.send(true);
+      if (this.#deps.db.closed) this.home.restartRequests.emit(true);
     }
   }
 

@@ -1,4 +1,3 @@
-export * from './latestValue.ts';
 export * from './priceDatabases.ts';
 export * from './priceLookup.ts';
 export * from './currencyRates.ts';

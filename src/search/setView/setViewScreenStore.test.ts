@@ -3,19 +3,18 @@ import { ChangeNotifier, MarketProvider, SetEnt, Stream } from '../../model/inde
 import { deferred, flush, type Deferred } from '../../ui/testing/deferred.ts';
 import { ESTIMATED_LEADING, groupExtents, leadingExtent, sameExtents } from './setViewLayout.ts';
 import { SealedRate, SetViewScreenStore } from './setViewScreenStore.ts';
-import type { DisplayRate, FollowedValue, SetViewServices } from './setViewServices.ts';
+import type { DisplayRate, SetViewServices } from './setViewServices.ts';
 import { SetViewArgs, type SetViewStore } from './setViewStore.ts';
 
 /** A display currency that hands its latest value to each new listener at once. */
+class CurrencyAtOnce extends Stream<string> {
+  override listen(listener: (value: string) => void, options = { withLatest: true }): () => void {
+    return super.listen(listener, options);
+  }
+}
+
 function currencyAtOnce(...initial: [] | [string]) {
-  const stream = new Stream<string>(...initial);
-  return {
-    get value() {
-      return stream.value;
-    },
-    listen: (listener: (value: string) => void) => stream.listen(listener, { withLatest: true }),
-    emit: (value: string) => stream.emit(value),
-  };
+  return new CurrencyAtOnce(...initial);
 }
 
 const neo = SetEnt.of('neo', 'Kamigawa: Neon Dynasty', 'expansion', 'neo', undefined, 10, 'neo', false);
@@ -74,7 +73,7 @@ class FakeStore extends ChangeNotifier {
   }
 }
 
-function rateOf(currency: FollowedValue<string>) {
+function rateOf(currency: Stream<string>) {
   const store = new FakeStore();
   const answers: { pair: string; answer: Deferred<DisplayRate | undefined> }[] = [];
   const displayRate = vi.fn((market: MarketProvider, to: string) => {

@@ -1,16 +1,10 @@
 import { loadSealedProducts, type CacheManager, type CardsRepository } from '../../carddata/index.ts';
 import type { SqlReader } from '../../db/index.ts';
-import { marketProviderInfo, type CardCollectionViewMode, type CardSearchGridTileSize, type GroupByOption, type MarketProvider, type SimpleCardVM, type SortByOption, type ValueListenable } from '../../model/index.ts';
+import { marketProviderInfo, type CardCollectionViewMode, type CardSearchGridTileSize, type GroupByOption, type MarketProvider, type SimpleCardVM, type SortByOption, type Stream, type ValueListenable } from '../../model/index.ts';
 import type { CardPagerController } from '../../ui/grids/cardSources.ts';
 import type { PrefValue } from '../searchScreenServices.ts';
 import { setById } from './setQueries.ts';
 import { SetViewArgs, SetViewStore } from './setViewStore.ts';
-
-/** A value followed as it changes (the display currency): the latest one, and each later one. */
-export interface FollowedValue<T> {
-  readonly value: T | undefined;
-  listen(listener: (value: T) => void): () => void;
-}
 
 /** A market price converted to the display currency. */
 export interface DisplayRate {
@@ -26,7 +20,7 @@ export interface SetViewServices {
   readonly tileSize: ValueListenable<CardSearchGridTileSize>;
   formatDate(date: Date): string;
   /** The display currency, followed as it changes. */
-  readonly currency: FollowedValue<string>;
+  readonly currency: Stream<string>;
   /** The rate from a market's currency to the display currency, none when it cannot be had; once per pair. */
   displayRate(market: MarketProvider, currency: string): Promise<DisplayRate | undefined>;
 }
@@ -45,7 +39,7 @@ export interface SetViewServicesDeps {
   readonly market: () => MarketProvider | undefined;
   readonly priceMarket: () => MarketProvider | undefined;
   /** The display currency of the price settings. */
-  readonly currency: FollowedValue<string>;
+  readonly currency: Stream<string>;
   readonly getRate: (from: string, to: string) => Promise<number>;
   readonly sealedCache: () => CacheManager;
   readonly openCard: (card: SimpleCardVM, pager: CardPagerController) => void;

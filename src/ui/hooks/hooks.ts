@@ -1,6 +1,4 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import { useNotifier, useStream } from '../../app/root/hooks.ts';
-import type { Listenable, ValueStream } from '../../model/index.ts';
 import { elementScrollPosition, ScrollActivityTracker, Throttle } from './timing.ts';
 
 function sameKeys(a: readonly unknown[], b: readonly unknown[]): boolean {
@@ -72,13 +70,3 @@ export function useScrollActivity(scroller: RefObject<HTMLElement | null>, thres
 }
 
 // Old hook names kept only while the rest of the views move to `useNotifier` and `useStream`.
-
-/** @deprecated Use `useStream(stream)`. */
-export function useSubjectValue<T>(subject: ValueStream<T>): T {
-  return useStream(subject);
-}
-
-/** @deprecated Use `useNotifier(notifier)`. */
-export function useListenable(notifier: Listenable): void {
-  useNotifier(notifier);
-}

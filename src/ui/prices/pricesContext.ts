@@ -1,7 +1,6 @@
 import { createContext, useContext, useEffect, useState } from 'react';
 import type { MarketPriceLookup, NumberFormatService, PricesManager, SettingsStreams } from '../../carddata/index.ts';
 import { followReferencePrice, type CardPrices, type ReferencePrice } from '../../carddata/index.ts';
-import type { Stream } from '../../model/index.ts';
 import { useStream } from '../../app/root/hooks.ts';
 
 /** The price services the price views read; the container provides them. */
@@ -48,9 +47,4 @@ export function useCardVersionPrices(cvId: number): CardPrices | undefined {
     };
   }, [rate, cvId, lookup]);
   return prices;
-}
-
-/** @deprecated Use `useStream`. */
-export function useLatestValue<T>(stream: Stream<T>): T | undefined {
-  return useStream(stream);
 }
