@@ -1,6 +1,8 @@
 import js from '@eslint/js';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import path from 'node:path';
+import { layerViolation } from './layers.config.js';
 
 // Folders of pure logic: they run in Node and in workers, so they import no UI library and no
 // store library (stores live in the app, ui and screen folders).
@@ -13,6 +15,22 @@ const uiLibraries = {
 const platformByFileName = {
   group: ['**/platform/*/index.browser*', '**/platform/*/index.node*'],
   message: 'Reach platform facilities through #platform/<facility>.',
+};
+
+const srcDir = path.resolve('src');
+
+// Imports point down the layers of layers.config.js; the architecture test reads the same table.
+const layersRule = {
+  meta: { type: 'problem', schema: [], messages: { layer: "'{{specifier}}': {{why}}." } },
+  create(context) {
+    const check = (node) => {
+      const specifier = node.source?.value;
+      if (typeof specifier !== 'string') return;
+      const why = layerViolation(srcDir, context.filename, specifier);
+      if (why) context.report({ node: node.source, messageId: 'layer', data: { specifier, why } });
+    };
+    return { ImportDeclaration: check, ExportNamedDeclaration: check, ExportAllDeclaration: check, ImportExpression: check };
+  },
 };
 
 export default tseslint.config(
@@ -30,6 +48,12 @@ export default tseslint.config(
   },
   // A later no-restricted-imports block replaces an earlier one for the files both match, so
   // each block lists every pattern that applies to its files.
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    plugins: { kestrov: { rules: { layers: layersRule } } },
+    rules: { 'kestrov/layers': 'error' },
+  },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/platform/**'],

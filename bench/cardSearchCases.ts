@@ -1,16 +1,7 @@
 import { BoardCategory, CardRarity, ComparatorOp, GameFormat, LegalityType, ManaColorMode, SortBySearch } from '../src/model/index.ts';
-import {
-  CardsFilters,
-  ChainedConditions,
-  ComparatorCondition,
-  IsCondition,
-  ManaColorFilter,
-  fastCardSearchStatement,
-  referenceCardSearchStatement,
-  searchCardVMs,
-  cardNameSearchSql,
-  type CardSearchRequest,
-} from '../src/search/index.ts';
+import { CardsFilters } from '../src/cardquery/filters/cardsFilters.ts';
+import { ChainedConditions, ComparatorCondition, IsCondition, ManaColorFilter } from '../src/cardquery/filters/conditions.ts';
+import { fastCardSearchStatement, referenceCardSearchStatement, searchCardVMs, cardNameSearchSql, type CardSearchRequest } from '../src/cardquery/sql/cardSearch.ts';
 import { SqlFragment, type SqlReader } from '../src/db/index.ts';
 import { buildDeckCardSearch, type DeckCardSearchParams } from '../src/db/queries/deckCardSearch.ts';
 import { queryDeckCardsPage } from '../src/db/queries/decksRepository.ts';

@@ -1,5 +1,5 @@
-import { chooseDeckValidator, commanderColorIdentity, DeckStatsStore, foldToOracleLevel } from '../src/deck_editor/index.ts';
-import { makeDeckCard } from '../src/deck_editor/testCards.ts';
+import { chooseDeckValidator, commanderColorIdentity, DeckStatsStore, foldToOracleLevel } from '../src/decks/editor/index.ts';
+import { makeDeckCard } from '../src/decks/editor/testCards.ts';
 import { BoardCategory, CardType, DeckFormat, LegalityType, ValueMap, type DeckCardOracleId } from '../src/model/index.ts';
 
 function median(samples: number[]): number {

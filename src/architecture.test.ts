@@ -1,23 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-
-// Imports point one way: screens -> stores -> data -> model. platform and l10n serve all.
-const allowed: Record<string, string[]> = {
-  model: ['platform'],
-  l10n: ['model', 'platform'],
-  platform: ['model'],
-  db: ['model', 'platform'],
-  carddata: ['model', 'db', 'platform', 'l10n'],
-  app: ['*'],
-  ui: ['model', 'platform', 'l10n', 'app', 'carddata', 'db'],
-  // Card search: its logic is data and stores; its views are .tsx files (most under search/ui).
-  search: ['model', 'platform', 'l10n', 'db', 'carddata', 'app', 'ui'],
-};
-const uiLibraries = /^(react|react-dom|react-router|mobx-react-lite|@mui\/|@emotion\/)/;
-const logicSubsystems = new Set(['model', 'db', 'carddata', 'l10n']);
+import { layers, layerViolation, mayImport, testSupport } from '../layers.config.js';
 
 const srcDir = path.resolve('src');
+const uiLibraries = /^(react|react-dom|react-router|mobx-react-lite|@mui\/|@emotion\/)(\/|$)/;
+// Folders whose .ts files are logic that also runs in Node and workers: no view or store library at all.
+const plainLogic = new Set(['model', 'platform', 'db', 'l10n', 'carddata']);
 
 function sourceFiles(dir: string): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -27,45 +16,128 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-function importsOf(file: string): string[] {
-  const text = fs.readFileSync(file, 'utf8');
-  return [...text.matchAll(/(?:import|export)[^'"]*?from\s+['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g)].map((m) => (m[1] ?? m[2])!);
+interface Import {
+  readonly specifier: string;
+  readonly typeOnly: boolean;
 }
 
-const subsystemOf = (file: string): string | undefined => path.relative(srcDir, file).split(path.sep)[0];
-
-function violations(): string[] {
-  const found: string[] = [];
-  for (const file of sourceFiles(srcDir)) {
-    const from = subsystemOf(file);
-    // Files at the top of src (the entry point, this test) are wiring, not a subsystem.
-    if (!from || from === 'test' || from.includes('.')) continue;
-    for (const spec of importsOf(file)) {
-      const where = `${path.relative(srcDir, file)} imports ${spec}`;
-      // In card search, views are the .tsx files and everything under search/ui; the rest is logic.
-      const isLogic = logicSubsystems.has(from) || (from === 'search' && !file.endsWith('.tsx') && !path.relative(srcDir, file).startsWith(`search${path.sep}ui${path.sep}`));
-      if (isLogic && uiLibraries.test(spec)) found.push(`${where} (logic imports no UI library)`);
-      if (/platform\/[^/]+\/index\.(browser|node)/.test(spec) && from !== 'platform') found.push(`${where} (use #platform/<facility>)`);
-      let target: string | undefined;
-      if (spec.startsWith('#platform/')) target = 'platform';
-      else if (spec.startsWith('.')) target = path.relative(srcDir, path.resolve(path.dirname(file), spec)).split(path.sep).join('/');
-      const to = target?.split('/')[0];
-      if (!target || !to || to === from || !(from in allowed)) continue;
-      const rule = allowed[from]!;
-      const ok = rule.some((r) => r === '*' || r === to || target === r || target.startsWith(`${r}/`));
-      if (!ok) found.push(`${where} (${from} may not depend on ${to})`);
-    }
+function importsOf(text: string): Import[] {
+  const found: Import[] = [];
+  for (const m of text.matchAll(/^\s*(import|export)(\s+type\b)?[^'";]*?from\s+['"]([^'"]+)['"]|^\s*import\s+['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/gm)) {
+    found.push({ specifier: (m[3] ?? m[4] ?? m[5])!, typeOnly: m[2] !== undefined });
   }
   return found;
 }
 
+const files = sourceFiles(srcDir);
+const imports = new Map(files.map((file) => [file, importsOf(fs.readFileSync(file, 'utf8'))]));
+const rel = (file: string) => path.relative(srcDir, file).split(path.sep).join('/');
+
+/** A .ts file is logic unless it is a view folder's or a hook module (named *Hooks.ts or use*.ts). */
+function isLogic(file: string): boolean {
+  const r = rel(file);
+  if (!r.endsWith('.ts') || !r.includes('/')) return false;
+  const folder = r.split('/')[0]!;
+  if (folder === 'ui' || folder === 'app' || r.includes('/screens/')) return false;
+  return !/(Hooks|\/use[A-Z][^/]*)\.ts$/.test(r);
+}
+
 describe('architecture', () => {
-  it('keeps imports pointing one way', () => {
-    expect(violations()).toEqual([]);
+  it('lists every folder of src in a layer', () => {
+    const listed = new Set([...layers.flatMap((layer) => layer.folders), testSupport.folder]);
+    const folders = fs.readdirSync(srcDir, { withFileTypes: true }).filter((e) => e.isDirectory()).map((e) => e.name);
+    expect(folders.filter((f) => !listed.has(f))).toEqual([]);
+  });
+
+  it('keeps imports pointing down the layers, features reaching each other through index.ts', () => {
+    const found: string[] = [];
+    for (const [file, list] of imports) {
+      for (const { specifier } of list) {
+        const why = layerViolation(srcDir, file, specifier);
+        if (why) found.push(`${rel(file)} imports ${specifier} (${why})`);
+        if (/platform\/[^/]+\/index\.(browser|node)/.test(specifier) && !rel(file).startsWith('platform/')) {
+          found.push(`${rel(file)} imports ${specifier} (use #platform/<facility>)`);
+        }
+      }
+    }
+    expect(found).toEqual([]);
+  });
+
+  it('keeps view and store libraries out of logic files', () => {
+    const found: string[] = [];
+    for (const [file, list] of imports) {
+      const folder = rel(file).split('/')[0]!;
+      for (const { specifier } of list) {
+        if (isLogic(file) && uiLibraries.test(specifier)) found.push(`${rel(file)} imports ${specifier} (logic imports no view library)`);
+        if (plainLogic.has(folder) && /^mobx(\/|$)/.test(specifier)) found.push(`${rel(file)} imports ${specifier} (no store library here)`);
+      }
+    }
+    expect(found).toEqual([]);
+  });
+
+  it('has no circle of runtime imports between files', () => {
+    const graph = new Map<string, string[]>();
+    for (const [file, list] of imports) {
+      const targets = list
+        .filter((i) => !i.typeOnly && i.specifier.startsWith('.'))
+        .map((i) => path.resolve(path.dirname(file), i.specifier))
+        .filter((t) => imports.has(t));
+      graph.set(file, targets);
+    }
+    // Tarjan's strongly connected components: any component of two or more files is a circle.
+    let counter = 0;
+    const index = new Map<string, number>();
+    const low = new Map<string, number>();
+    const stack: string[] = [];
+    const onStack = new Set<string>();
+    const circles: string[][] = [];
+    const visit = (v: string) => {
+      index.set(v, counter);
+      low.set(v, counter++);
+      stack.push(v);
+      onStack.add(v);
+      for (const w of graph.get(v) ?? []) {
+        if (!index.has(w)) {
+          visit(w);
+          low.set(v, Math.min(low.get(v)!, low.get(w)!));
+        } else if (onStack.has(w)) low.set(v, Math.min(low.get(v)!, index.get(w)!));
+      }
+      if (low.get(v) === index.get(v)) {
+        const component: string[] = [];
+        let w: string;
+        do {
+          w = stack.pop()!;
+          onStack.delete(w);
+          component.push(rel(w));
+        } while (w !== v);
+        if (component.length > 1) circles.push(component.sort());
+      }
+    };
+    for (const v of graph.keys()) if (!index.has(v)) visit(v);
+    expect(circles).toEqual([]);
+  });
+
+  it.each([
+    ['src/search/probe.ts', '../app/index.ts', 'search may not import app'],
+    ['src/ui/probe.ts', '../search/index.ts', 'ui may not import search'],
+    ['src/core/probe.ts', '../ui/index.ts', 'core may not import ui'],
+    ['src/decks/probe.ts', '../collection/grouping.ts', 'decks reaches the feature collection only through its index.ts'],
+    ['src/cardquery/probe.ts', '../collection/index.ts', 'cardquery may not import collection'],
+    ['src/decks/probe.ts', '../collection/index.ts', undefined],
+    ['src/search/screens/probe.tsx', '../../cardquery/sql/cardSearch.ts', undefined],
+    ['src/app/probe.ts', '../decks/index.ts', undefined],
+  ])('judges a probe import from %s of %s: %s', (file, specifier, why) => {
+    expect(layerViolation(srcDir, path.resolve(file), specifier)).toBe(why);
+  });
+
+  it('gives features every lower layer and the app everything', () => {
+    expect(mayImport('search')).toEqual(expect.arrayContaining(['cardquery', 'ui', 'core', 'decks']));
+    expect(mayImport('model')).toEqual([]);
+    expect(mayImport('app')).toEqual(expect.arrayContaining(['search', 'collection', 'decks', 'core']));
   });
 });
 
-describe('lint rules for logic folders', () => {
+describe('lint rules', () => {
   async function ruleIdsFor(file: string, source: string): Promise<string[]> {
     const { ESLint } = await import('eslint');
     const [result] = await new ESLint().lintText(source, { filePath: path.resolve(file) });
@@ -73,12 +145,19 @@ describe('lint rules for logic folders', () => {
   }
 
   it.each([
-    ['src/model/probe.ts', "import { useState } from 'react';\nexport const probe = useState;\n", true],
-    ['src/db/probe.ts', "import { observable } from 'mobx';\nexport const probe = observable;\n", true],
-    ['src/l10n/probe.ts', "import Button from '@mui/material/Button';\nexport const probe = Button;\n", true],
-    ['src/carddata/probe.ts', "import { kv } from '../platform/kvstore/index.node.ts';\nexport const probe = kv;\n", true],
-    ['src/app/probe.ts', "import { observable } from 'mobx';\nexport const probe = observable;\n", false],
-  ])('%s: forbidden import flagged = %s', async (file, source, flagged) => {
-    expect((await ruleIdsFor(file, source)).includes('no-restricted-imports')).toBe(flagged);
+    ['src/model/probe.ts', "import { useState } from 'react';\nexport const probe = useState;\n", 'no-restricted-imports'],
+    ['src/db/probe.ts', "import { observable } from 'mobx';\nexport const probe = observable;\n", 'no-restricted-imports'],
+    ['src/l10n/probe.ts', "import Button from '@mui/material/Button';\nexport const probe = Button;\n", 'no-restricted-imports'],
+    ['src/carddata/probe.ts', "import { kv } from '../platform/kvstore/index.node.ts';\nexport const probe = kv;\n", 'no-restricted-imports'],
+    ['src/search/probe.ts', "import { screenRegistry } from '../app/index.ts';\nexport const probe = screenRegistry;\n", 'kestrov/layers'],
+    ['src/decks/probe.ts', "import { groupCards } from '../collection/grouping.ts';\nexport const probe = groupCards;\n", 'kestrov/layers'],
+  ])('%s: flagged by %s', async (file, source, rule) => {
+    expect(await ruleIdsFor(file, source)).toContain(rule);
+  });
+
+  it('lets the app import a feature', async () => {
+    const ids = await ruleIdsFor('src/app/probe.ts', "import { observable } from 'mobx';\nimport * as decks from '../decks/index.ts';\nexport const probe = [observable, decks];\n");
+    expect(ids).not.toContain('no-restricted-imports');
+    expect(ids).not.toContain('kestrov/layers');
   });
 });

@@ -1,8 +1,8 @@
 import { Box, LinearProgress, List, ListItem, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useState } from 'react';
-import { Container } from '../../src/app/container/container.ts';
-import { ContainerContext, useNotifier, useStream } from '../../src/app/root/hooks.ts';
+import { Container } from '../../src/core/container/container.ts';
+import { ContainerContext, useNotifier, useStream } from '../../src/core/storeHooks.ts';
 import { PagedSearchState, SearchBox, usePagedSearch, type FilterRules } from '../../src/ui/index.ts';
 
 // A searchable paged list over a made-up catalogue: three pages of 24 names per query, each after 60 ms.

@@ -1,12 +1,13 @@
 import { Box, Button, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { cardsRepositoryEntry } from '../../src/app/carddata/entries.ts';
-import { Container, overrideEntry } from '../../src/app/container/container.ts';
-import { ContainerContext } from '../../src/app/root/hooks.ts';
+import { cardsRepositoryEntry } from '../../src/cardquery/entries.ts';
+import { Container, overrideEntry } from '../../src/core/container/container.ts';
+import { ContainerContext } from '../../src/core/storeHooks.ts';
 import type { CardsRepository } from '../../src/carddata/index.ts';
 import type { SqlReader } from '../../src/db/index.ts';
 import type { SetEnt } from '../../src/model/index.ts';
-import { DialogHost, SetIcon, useSetChooser } from '../../src/ui/index.ts';
+import { DialogHost, SetIcon } from '../../src/ui/index.ts';
+import { useSetChooser } from '../../src/search/screens/SetChooser.tsx';
 
 // The set chooser of a traded card (?page=chooser&card=<name>): a set label that opens it and shows the pick.
 function ChosenSet({ db, repository, cardName }: { db: SqlReader; repository: CardsRepository; cardName: string }) {

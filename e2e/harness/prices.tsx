@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CurrencyRatesCacheManager, CurrencyRatesService, MarketPriceLookup, NumberFormatService, openCardsDbAtStartup, PricesDao, PricesManager, SettingsStreams, settingsSnapshotFromPrefs } from '../../src/carddata/index.ts';
 import { kvstore } from '#platform/kvstore';
-import { useStream } from '../../src/app/root/hooks.ts';
+import { useStream } from '../../src/core/storeHooks.ts';
 import { BoardCategory, CardLayout, CardRarity, CardType, CardVariant, CollectorNumberGroup, DeckCardVersion, MarketProvider } from '../../src/model/index.ts';
 import { SealedProductsByMarket, type CardPrices, type MarketCurrencyRate, type SealedProductsState } from '../../src/carddata/index.ts';
 import { CardPricesTable, DeckPriceTotals, ScannerResultRow, SealedPricesFromRow, SealedProductTile, PriceServicesContext, usePriceServices, type PriceServices } from '../../src/ui/prices/index.ts';

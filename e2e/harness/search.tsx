@@ -1,11 +1,13 @@
 import { Box, Button, CssBaseline, ThemeProvider, Typography, createTheme } from '@mui/material';
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Container } from '../../src/app/container/container.ts';
-import { ContainerContext, useNotifier, useScreenEntry } from '../../src/app/root/hooks.ts';
+import { Container } from '../../src/core/container/container.ts';
+import { ContainerContext, useNotifier, useScreenEntry } from '../../src/core/storeHooks.ts';
 import { InventoryCardLanguage, ValueNotifier } from '../../src/model/index.ts';
-import { CardsFilters, CollectionFiltersData, SavedFilter, type CollectionLocalFilters } from '../../src/search/index.ts';
-import { filtersSheetEntry } from '../../src/search/searchEntries.ts';
+import { CollectionFiltersData, type CollectionLocalFilters } from '../../src/cardquery/collection/collectionFilters.ts';
+import { CardsFilters } from '../../src/cardquery/filters/cardsFilters.ts';
+import { SavedFilter } from '../../src/cardquery/saved/savedFilters.ts';
+import { filtersSheetEntry } from '../../src/search/entries.ts';
 import {
   CollectionFilterSections,
   CollectionFiltersSheet,
@@ -13,7 +15,7 @@ import {
   useOpenRandomCard,
   useSavedFiltersDialog,
   type SavedFiltersSource,
-} from '../../src/search/ui/index.ts';
+} from '../../src/search/screens/index.ts';
 import { DialogHost, ToastHost } from '../../src/ui/index.ts';
 
 // The collection filter sections for browser tests: ?theme=dark|light, ?language=<inventory language>.

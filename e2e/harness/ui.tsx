@@ -1,10 +1,10 @@
 import { Box, CssBaseline, Divider, ThemeProvider, Typography } from '@mui/material';
 import { StrictMode, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { ThemeId } from '../../src/app/prefs/themeId.ts';
-import { AppThemeContext } from '../../src/app/themes/AppThemeContext.tsx';
-import { createAppTheme } from '../../src/app/themes/appTheme.ts';
-import { muiThemeOf } from '../../src/app/themes/muiTheme.ts';
+import { ThemeId } from '../../src/core/prefs/themeId.ts';
+import { AppThemeContext } from '../../src/ui/theme/AppThemeContext.tsx';
+import { createAppTheme } from '../../src/ui/theme/appTheme.ts';
+import { muiThemeOf } from '../../src/ui/theme/muiTheme.ts';
 import { CardVariant, MarketProvider } from '../../src/model/index.ts';
 import {
   CardGridTile,

@@ -12,10 +12,12 @@ import {
   InventorySortType,
 } from '../model/index.ts';
 import { openFixtureAppDatabase } from '../test/cardDb.ts';
-import { collectionFiltersSql, localFiltersToSql } from './collectionFilters.ts';
+import { collectionFiltersSql, localFiltersToSql } from '../cardquery/collection/collectionFiltersSql.ts';
 import { CollectionService } from './collectionService.ts';
 import { InventoryGroupValue } from './grouping.ts';
-import { CardsFilters, ChainedConditions, CollectionFiltersData, CollectionLocalFilters, ComparatorCondition, IsCondition } from '../search/index.ts';
+import { CollectionFiltersData, CollectionLocalFilters } from '../cardquery/collection/collectionFilters.ts';
+import { CardsFilters } from '../cardquery/filters/cardsFilters.ts';
+import { ChainedConditions, ComparatorCondition, IsCondition } from '../cardquery/filters/conditions.ts';
 
 let db: AppDatabase;
 let dispose: () => Promise<void>;

@@ -26,10 +26,10 @@ import {
   type CardVersionKey,
   type InventorySortType,
 } from '../model/index.ts';
-import type { CollectionLocalFilters } from '../search/collection/collectionFilters.ts';
-import { cardNameSearchSql } from '../search/sql/cardSearch.ts';
-import { collectionCardFilters } from './cardSearchParts.ts';
-import { localFiltersToSql, type CardFiltersSql } from './collectionFilters.ts';
+import type { CollectionLocalFilters } from '../cardquery/collection/collectionFilters.ts';
+import { cardNameSearchSql } from '../cardquery/sql/cardSearch.ts';
+import { collectionCardFilters } from '../cardquery/collection/cardSearchParts.ts';
+import { localFiltersToSql, type CardFiltersSql } from '../cardquery/collection/collectionFiltersSql.ts';
 import { filterGroupsByLabel, InventoryGroupValue, type InventoryGroupCount } from './grouping.ts';
 
 export interface CollectionServiceOptions {

@@ -3,8 +3,8 @@ import { TableUpdate, type InventoryCardVM, type PriceSource, type PriceSourceWi
 import type { InventoryGroupType} from '../model/index.ts';
 import { BinderType, InventorySortType } from '../model/index.ts';
 import { PagedListController } from '../ui/paged/pagedListController.ts';
-import { CollectionLocalFilters } from '../search/index.ts';
-import { withGroupCondition } from './cardSearchParts.ts';
+import { CollectionLocalFilters } from '../cardquery/collection/collectionFilters.ts';
+import { withGroupCondition } from './groupFilters.ts';
 import type { FetchCollectionCardsOptions, GroupedCountsRequest } from './collectionService.ts';
 import type { InventoryGroupCount, InventoryGroupValue } from './grouping.ts';
 import type { InventoryCardRef } from './selection.ts';

@@ -38,9 +38,9 @@ import {
   type NewDeckFolder,
   type SortByOptionDecks,
 } from '../model/index.ts';
-import type { CardsFilters } from '../search/filters/cardsFilters.ts';
-import { cardNameSearchSql } from '../search/sql/cardSearch.ts';
-import { cardsFiltersToSqlWhere, normalizeApostrophes } from '../search/sql/filtersSql.ts';
+import type { CardsFilters } from '../cardquery/filters/cardsFilters.ts';
+import { cardNameSearchSql } from '../cardquery/sql/cardSearch.ts';
+import { cardsFiltersToSqlWhere, normalizeApostrophes } from '../cardquery/sql/filtersSql.ts';
 import type { CardVersionSource } from './cardVersionChoice.ts';
 
 /** Builds the name-search pieces of a query text in a card language (the card search provides it). */

@@ -3,3 +3,4 @@ export * from './deckUpdates.ts';
 export * from './decksService.ts';
 export * from './cardVersionChoice.ts';
 export * from './loadDeck.ts';
+export * from './entries.ts';

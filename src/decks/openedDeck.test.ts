@@ -2,7 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { CollectionService } from '../collection/index.ts';
 import { deckCardSearchPageSize, type AppDatabase } from '../db/index.ts';
 import { PageLoader } from '../ui/paged/pageLoader.ts';
-import { CardsFilters, ChainedConditions, ComparatorCondition } from '../search/index.ts';
+import { CardsFilters } from '../cardquery/filters/cardsFilters.ts';
+import { ChainedConditions, ComparatorCondition } from '../cardquery/filters/conditions.ts';
 import {
   BinderType,
   BoardCategory,

@@ -1,7 +1,7 @@
 import type { FilterRules } from '../ui/paged/pagedSearchStore.ts';
 import type { CardSearchFilterRules } from './cardSearchStore.ts';
-import { AdvancedSearchInput } from './filters/advancedSearchInput.ts';
-import { CardsFilters } from './filters/cardsFilters.ts';
+import { AdvancedSearchInput } from '../cardquery/filters/advancedSearchInput.ts';
+import { CardsFilters } from '../cardquery/filters/cardsFilters.ts';
 
 /** The card search store over the search's own filter value and input. */
 export const cardSearchFilterRules: CardSearchFilterRules<CardsFilters, AdvancedSearchInput> = {

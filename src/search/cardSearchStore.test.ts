@@ -144,7 +144,7 @@ describe('CardSearchStore', () => {
 describe('CardSearchStore over the search filters', () => {
   it('starts from the stored preferences and returns to the filter face with a new language, keeping the saved name', async () => {
     const { cardSearchFilterRules } = await import('./cardSearchRules.ts');
-    const { AdvancedSearchInput } = await import('./filters/advancedSearchInput.ts');
+    const { AdvancedSearchInput } = await import('../cardquery/filters/advancedSearchInput.ts');
     const language = new ValueNotifier('en');
     const store = new CardSearchStore({
       rules: cardSearchFilterRules,
@@ -169,8 +169,8 @@ describe('CardSearchStore over the search filters', () => {
 
   it('clearing the filters drops every condition and the saved name, keeps the options and stays on the filter page', async () => {
     const { cardSearchFilterRules } = await import('./cardSearchRules.ts');
-    const { AdvancedSearchInput } = await import('./filters/advancedSearchInput.ts');
-    const { CardsFilters } = await import('./filters/cardsFilters.ts');
+    const { AdvancedSearchInput } = await import('../cardquery/filters/advancedSearchInput.ts');
+    const { CardsFilters } = await import('../cardquery/filters/cardsFilters.ts');
     const store = new CardSearchStore({
       rules: cardSearchFilterRules,
       prefs: {

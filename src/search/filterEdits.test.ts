@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { GameFormat, LegalityType, ManaColorMode } from '../model/index.ts';
-import { defaultPreferredGameFormats } from '../app/prefs/prefKeys.ts';
-import { CardsFilters } from './filters/cardsFilters.ts';
-import { ManaColorFilter } from './filters/conditions.ts';
+import { defaultPreferredGameFormats } from '../core/prefs/prefKeys.ts';
+import { CardsFilters } from '../cardquery/filters/cardsFilters.ts';
+import { ManaColorFilter } from '../cardquery/filters/conditions.ts';
 import { identitySwitch, legalityOptionsFor, nextLegality, filterBadgeCount, readConditionNumber, sheetStartFilters, shownLegalityFormats, toggleManaSymbol, withColorMode, withLegality } from './filterEdits.ts';
 
 describe('colour filter edits', () => {

@@ -1,6 +1,6 @@
 import { GameFormat, LegalityType, ManaColorMode } from '../model/index.ts';
-import type { CardsFilters } from './filters/cardsFilters.ts';
-import type { ManaColorFilter } from './filters/conditions.ts';
+import type { CardsFilters } from '../cardquery/filters/cardsFilters.ts';
+import type { ManaColorFilter } from '../cardquery/filters/conditions.ts';
 
 /** A tapped colour symbol: a chosen one goes; colourless never joins a colour. */
 export function toggleManaSymbol(colors: readonly string[], symbol: string): string[] {

@@ -3,8 +3,8 @@ import { CardLayout, MiscellaneousFiltersEnum, SetEnt } from '../model/index.ts'
 import { AppMessages } from '../l10n/index.ts';
 import { openFixtureCards } from '../test/cardDb.ts';
 import { artistChipLabel, cardLayoutLabel, layoutOptions, miscChips, searchArtists, setChipLabel, setSuggestions, withMisc, withoutAt } from './filterSectionEdits.ts';
-import { CardsFilters } from './filters/cardsFilters.ts';
-import { ChainedConditions } from './filters/conditions.ts';
+import { CardsFilters } from '../cardquery/filters/cardsFilters.ts';
+import { ChainedConditions } from '../cardquery/filters/conditions.ts';
 
 describe('the artist search', () => {
   let conn: Awaited<ReturnType<typeof openFixtureCards>>;

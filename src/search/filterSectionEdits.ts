@@ -1,9 +1,9 @@
 import type { SqlReader } from '../db/index.ts';
 import type { AppMessages } from '../l10n/index.ts';
 import { CardLayout, MiscellaneousFiltersEnum, type SetEnt } from '../model/index.ts';
-import type { ArtistT } from './filters/advancedSearchInput.ts';
-import type { CardsFilters } from './filters/cardsFilters.ts';
-import type { ChainedConditions } from './filters/conditions.ts';
+import type { ArtistT } from '../cardquery/filters/advancedSearchInput.ts';
+import type { CardsFilters } from '../cardquery/filters/cardsFilters.ts';
+import type { ChainedConditions } from '../cardquery/filters/conditions.ts';
 
 /** Artists whose name, or a later word of it, starts with the text; every artist for an empty text; by name. */
 export async function searchArtists(db: SqlReader, text: string): Promise<ArtistT[]> {

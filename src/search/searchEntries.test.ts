@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { appDatabaseProviders, cardsRepositoryEntry, settingsStreamsEntry } from '../app/carddata/entries.ts';
-import { Container, overrideEntry } from '../app/container/index.ts';
-import { settingsStoreProviders } from '../app/prefs/entries.ts';
-import { SettingsStore } from '../app/prefs/settingsStore.ts';
+import { appDatabaseProviders, settingsStreamsEntry } from '../core/dataEntries.ts';
+import { cardsRepositoryEntry } from '../cardquery/entries.ts';
+import { Container, overrideEntry } from '../core/container/index.ts';
+import { settingsStoreProviders } from '../core/prefs/entries.ts';
+import { SettingsStore } from '../core/prefs/settingsStore.ts';
 import type { CardsRepository } from '../carddata/index.ts';
 import type { AppDatabase } from '../db/open/index.ts';
 import { SortBySearch } from '../model/index.ts';
 import { MemoryBackedStore } from '../platform/kvstore/memoryBacked.ts';
-import { searchServicesEntry, searchTabEntry } from './searchEntries.ts';
+import { searchServicesEntry, searchTabEntry } from './entries.ts';
 
 async function setUp() {
   const kv = new MemoryBackedStore(

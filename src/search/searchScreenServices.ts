@@ -4,16 +4,16 @@ import type { CardCollectionViewMode, CardSearchGridTileSize, GameFormat, SetEnt
 import type { CardPagerController } from '../ui/grids/cardSources.ts';
 import { CardSearchStore } from './cardSearchStore.ts';
 import { cardSearchFilterRules } from './cardSearchRules.ts';
-import type { AdvancedSearchInput } from './filters/advancedSearchInput.ts';
-import type { CardsFilters } from './filters/cardsFilters.ts';
-import type { ArtistT } from './filters/advancedSearchInput.ts';
-import type { ChainedConditions } from './filters/conditions.ts';
+import type { AdvancedSearchInput } from '../cardquery/filters/advancedSearchInput.ts';
+import type { CardsFilters } from '../cardquery/filters/cardsFilters.ts';
+import type { ArtistT } from '../cardquery/filters/advancedSearchInput.ts';
+import type { ChainedConditions } from '../cardquery/filters/conditions.ts';
 import { searchArtists } from './filterSectionEdits.ts';
-import { lookupFilterArtists, lookupFilterSets } from './saved/savedFilterFlows.ts';
-import type { AdvFiltersDao } from './saved/savedFilters.ts';
+import { lookupFilterArtists, lookupFilterSets } from '../cardquery/saved/savedFilterFlows.ts';
+import type { AdvFiltersDao } from '../cardquery/saved/savedFilters.ts';
 import { extraLanguageNotifier, typeSuggestions, type TypeSuggestion } from './textFilterEdits.ts';
-import { cardTabPage, type CardSearchSettings } from './sql/cardSearch.ts';
-import type { FilterSqlContext } from './sql/filtersSql.ts';
+import { cardTabPage, type CardSearchSettings } from '../cardquery/sql/cardSearch.ts';
+import type { FilterSqlContext } from '../cardquery/sql/filtersSql.ts';
 
 export type SearchTabStore = CardSearchStore<CardsFilters, AdvancedSearchInput, SetWithChildrenVM, SimpleCardVM>;
 

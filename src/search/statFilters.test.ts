@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ComparatorOp, ConditionChain } from '../model/index.ts';
-import { CardsFilters } from './filters/cardsFilters.ts';
-import { ChainedConditions, ComparatorCondition } from './filters/conditions.ts';
+import { CardsFilters } from '../cardquery/filters/cardsFilters.ts';
+import { ChainedConditions, ComparatorCondition } from '../cardquery/filters/conditions.ts';
 import { addingComparison, comparatorChipLabel, filterPriceText, removingComparison, statFilterTypes, withComparatorList } from './statFilters.ts';
 import { readConditionNumber } from './filterEdits.ts';
 

@@ -1,6 +1,6 @@
 import { ComparatorOp } from '../model/index.ts';
-import type { CardsFilters } from './filters/cardsFilters.ts';
-import { ComparatorCondition, type ChainedConditions } from './filters/conditions.ts';
+import type { CardsFilters } from '../cardquery/filters/cardsFilters.ts';
+import { ComparatorCondition, type ChainedConditions } from '../cardquery/filters/conditions.ts';
 
 /** The stat rows of the stats filter, in the order they are shown, with the list each one edits. */
 export const statFilterTypes = Object.freeze([

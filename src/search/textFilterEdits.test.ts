@@ -3,8 +3,8 @@ import type { Connection } from '../db/driver/index.ts';
 import { AppMessages } from '../l10n/index.ts';
 import { ConditionChain, ConditionIS } from '../model/index.ts';
 import { openFixtureCards } from '../test/cardDb.ts';
-import { CardsFilters } from './filters/cardsFilters.ts';
-import { ChainedConditions, IsCondition } from './filters/conditions.ts';
+import { CardsFilters } from '../cardquery/filters/cardsFilters.ts';
+import { ChainedConditions, IsCondition } from '../cardquery/filters/conditions.ts';
 import {
   addingManaCost,
   addingOracleText,

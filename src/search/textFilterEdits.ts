@@ -1,8 +1,8 @@
 import type { SqlReader } from '../db/index.ts';
 import { appLogger, cardLanguageCodeOf, ConditionIS, type Listener, type ValueListenable } from '../model/index.ts';
-import type { CardsFilters } from './filters/cardsFilters.ts';
-import { IsCondition, type ChainedConditions } from './filters/conditions.ts';
-import { parseManaCostFilter } from './sql/manaCost.ts';
+import type { CardsFilters } from '../cardquery/filters/cardsFilters.ts';
+import { IsCondition, type ChainedConditions } from '../cardquery/filters/conditions.ts';
+import { parseManaCostFilter } from '../cardquery/sql/manaCost.ts';
 
 /** The three word lists of a type line, in the order their rows are shown. */
 export type CardMetaType = 'supertype' | 'type' | 'subtype';

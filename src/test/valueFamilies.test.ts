@@ -16,12 +16,12 @@ import { BrokenCardKey, CardVariantKey } from '../db/migrations/corrections.ts';
 import { SealedProduct } from '../carddata/prices/sealedProducts.ts';
 import { InventoryGroupValue } from '../collection/grouping.ts';
 import { AllAvailableCopies, CopiesChoice, CopiesSelection, InventoryCardRef, PartialCopies } from '../collection/selection.ts';
-import { CardsFilters } from '../search/filters/cardsFilters.ts';
-import { CollectionFiltersData } from '../search/collection/collectionFilters.ts';
+import { CardsFilters } from '../cardquery/filters/cardsFilters.ts';
+import { CollectionFiltersData } from '../cardquery/collection/collectionFilters.ts';
 import { DeckCardEditKey } from '../decks/cardVersionChoice.ts';
 import { LoadedDeck } from '../decks/loadDeck.ts';
-import { CardAvailability } from '../deck_editor/availability.ts';
-import { SetGroupKey } from '../deck_editor/grouping.ts';
+import { CardAvailability } from '../decks/editor/availability.ts';
+import { SetGroupKey } from '../decks/editor/grouping.ts';
 import {
   ColorIdentityMismatch,
   IllegalCardQuantity,
@@ -31,7 +31,7 @@ import {
   OathbreakerNotPlaneswalker,
   PointsLimitExceeded,
   SignatureSpellNotInstantOrSorcery,
-} from '../deck_editor/validation.ts';
+} from '../decks/editor/validation.ts';
 
 type ValueClass = { readonly prototype: object; readonly name: string };
 

@@ -12,7 +12,7 @@ export { usePagedSearch, type ExtraSearchFetch, type PagedSearchView } from './p
 export { NestedNavigator, type NestedRoute } from './paged/nestedNavigator.ts';
 export { NestedNavigatorView } from './paged/NestedNavigatorView.tsx';
 export { SelectionController } from './selection/selectionController.ts';
-export { useEffectValue, useNotFirstBuild, useScrollActivity, useThrottle } from './hooks/hooks.ts';
+export { useEffectValue, useNotFirstBuild, useScrollActivity, useThrottle } from './hooks/viewHooks.ts';
 export { ScrollActivityTracker, Throttle, elementScrollPosition, type ScrollPosition } from './hooks/timing.ts';
 export { CARD_ASPECT, CODEC_FAILURE_MESSAGE, cardBox, decodeWidth, foilSheen, shouldEvictPicture, type CardBox } from './cards/cardGeometry.ts';
 export { legalityChip, manaCostLine, nextFinishIndex, shownSets, statsLine, typeLines } from './cards/cardTexts.ts';
@@ -48,7 +48,7 @@ export {
 } from './symbols/CardIcons.tsx';
 export { appColorsOf, isDarkTheme, useAppColors, type AppColors } from './theme/appColors.ts';
 export { colorPair, contrastingTextColor, rarityBaseColor, rarityHighlightColor, type ColorPair } from './theme/rarityColors.ts';
-export { useMessages } from './messages.ts';
+export { useMessages } from '../core/messageHooks.ts';
 export {
   breakAnywhere,
   breakdownText,
@@ -131,5 +131,4 @@ export { FastScrollbar, thumbTop } from './controls/FastScrollbar.tsx';
 export { AppScrollConfiguration, PopGuard, useBackgroundIsDark, useLegalColor } from './controls/Guards.tsx';
 export { AddToDeckForm, addToDeckBoardOrder, type AddToDeckEntry } from './dialogs/addToDeckForm.ts';
 export { CollectorSetField, NetworkErrorRow, SetChooserField, SetSearchRow, SetSuggestionField, type SetSuggestionFieldProps } from './dialogs/SetSuggestionField.tsx';
-export { SetChooser, SetChooserRow, useSetChooser, type SetChooserProps } from './dialogs/SetChooser.tsx';
 export { LatestSearch, SetChooserState, type SetsOfCard } from './dialogs/setSearch.ts';

@@ -1,6 +1,6 @@
 import { useMemo, type ReactNode } from 'react';
-import { networkSetIconCodesEntry } from '../app/startup/setIconEntries.ts';
-import { useEntry, useNotifier } from '../app/root/hooks.ts';
+import { networkSetIconCodesEntry } from './symbols/setIconEntries.ts';
+import { useEntry, useNotifier } from '../core/storeHooks.ts';
 import type { CardImageCacheManager } from '../carddata/index.ts';
 import { filesHostBaseUrl } from '../carddata/index.ts';
 import { CardPictures } from './cards/CardImage.tsx';

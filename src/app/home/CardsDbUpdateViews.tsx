@@ -8,9 +8,9 @@ import { Box, CircularProgress, ListItemButton, ListItemIcon, ListItemText, Snac
 import { useState } from 'react';
 import { CardsDbPendingState, type CardsDbUpdater } from '../../carddata/index.ts';
 import { appLogger } from '../../model/index.ts';
-import { cardsDbUpdaterEntry } from '../carddata/entries.ts';
-import { useEntry, useNotifier } from '../root/hooks.ts';
-import { useMessages } from '../root/messages.ts';
+import { cardsDbUpdaterEntry } from '../../core/dataEntries.ts';
+import { useEntry, useNotifier } from '../../core/storeHooks.ts';
+import { useMessages } from '../../core/messageHooks.ts';
 import { useRestart } from '../root/RootBuilder.tsx';
 import { isNetworkError } from '../startup/crashReporting.ts';
 import { TitledCard } from './TitledCard.tsx';

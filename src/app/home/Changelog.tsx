@@ -1,9 +1,9 @@
 import History from '@mui/icons-material/History';
 import { Box, IconButton, Typography } from '@mui/material';
 import { homeStoreProviders } from './homeStore.ts';
-import { useEntry, useNotifier, useStream } from '../root/hooks.ts';
-import { useMessages } from '../root/messages.ts';
-import { useAppNavigation } from '../routes/navigationContext.tsx';
+import { useEntry, useNotifier, useStream } from '../../core/storeHooks.ts';
+import { useMessages } from '../../core/messageHooks.ts';
+import { useAppNavigation } from '../../ui/navigation/navigationContext.tsx';
 import { changelogEntries, changelogText, parseChangelogDate, renderChangelogText, type ChangelogEntry } from './changelog.ts';
 import { TitledCard } from './TitledCard.tsx';
 

@@ -1,5 +1,5 @@
-import { AppPage } from '../root/AppPage.tsx';
-import { useMessages } from '../root/messages.ts';
+import { AppPage } from '../../ui/navigation/AppPage.tsx';
+import { useMessages } from '../../core/messageHooks.ts';
 import { VersionHistoryList } from './Changelog.tsx';
 
 /** Every version of the app, newest first. */

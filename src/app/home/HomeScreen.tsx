@@ -10,18 +10,18 @@ import StyleOutlined from '@mui/icons-material/StyleOutlined';
 import { Badge, BottomNavigation, BottomNavigationAction, Box, CircularProgress, Paper } from '@mui/material';
 import { Suspense, useEffect, type ReactNode } from 'react';
 import { useRestart } from '../root/RootBuilder.tsx';
-import { setCurrentAppMessages, useMessages } from '../root/messages.ts';
-import { useEntry, useNotifier, useStream } from '../root/hooks.ts';
-import { cardsDbUpdaterEntry } from '../carddata/entries.ts';
+import { setCurrentAppMessages, useMessages } from '../../core/messageHooks.ts';
+import { useEntry, useNotifier, useStream } from '../../core/storeHooks.ts';
+import { cardsDbUpdaterEntry } from '../../core/dataEntries.ts';
 import { CardsDbPendingState } from '../../carddata/index.ts';
-import type { AppNavigation, StackEntry } from '../routes/navigation.ts';
-import { NavigationContext, ScreenContext } from '../routes/navigationContext.tsx';
-import { homeTabs } from '../routes/tabs.ts';
+import type { AppNavigation, StackEntry } from '../../ui/navigation/navigation.ts';
+import { NavigationContext, ScreenContext } from '../../ui/navigation/navigationContext.tsx';
+import { homeTabs } from '../../ui/navigation/tabs.ts';
 import type { HomeStore } from './homeStore.ts';
-import { settingsStoreProviders } from '../prefs/entries.ts';
+import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { useToast } from '../../ui/feedback/Toasts.tsx';
 import { CardPicturesProvider, NetworkSetIconsProvider } from '../../ui/providers.tsx';
-import { cardImageCacheEntry } from '../container/serviceEntries.ts';
+import { cardImageCacheEntry } from '../../core/container/serviceEntries.ts';
 
 const isOnline = () => navigator.onLine;
 

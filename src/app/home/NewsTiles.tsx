@@ -2,7 +2,7 @@ import Article from '@mui/icons-material/Article';
 import { Box, ButtonBase, Stack, Typography } from '@mui/material';
 import DOMPurify from 'dompurify';
 import { useMemo, useState } from 'react';
-import { useMessages } from '../root/messages.ts';
+import { useMessages } from '../../core/messageHooks.ts';
 import { openExternalLink } from './links.ts';
 import { FeedSource, isWebLink, type NewsFeedItem } from './newsFeed.ts';
 import { newsRelativeDate } from './relativeDate.ts';

@@ -1,7 +1,7 @@
 import { Box, Typography } from '@mui/material';
-import { AppPage } from '../root/AppPage.tsx';
-import { useMessages } from '../root/messages.ts';
-import { useScreenParams } from '../routes/navigationContext.tsx';
+import { AppPage } from '../../ui/navigation/AppPage.tsx';
+import { useMessages } from '../../core/messageHooks.ts';
+import { useScreenParams } from '../../ui/navigation/navigationContext.tsx';
 
 /** A deck shared through a link; the deck screens load and show it by its id. */
 export default function OnlineDeckPage() {

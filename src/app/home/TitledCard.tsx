@@ -1,7 +1,7 @@
 import Close from '@mui/icons-material/Close';
 import { Card, IconButton, Stack, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useMessages } from '../root/messages.ts';
+import { useMessages } from '../../core/messageHooks.ts';
 
 /** A section frame: bold title, up to two buttons at its right (or a close button), then the content. */
 export function TitledCard({

@@ -1,4 +1,4 @@
-import type { AppLocale } from '../prefs/appLocale.ts';
+import type { AppLocale } from '../../core/prefs/appLocale.ts';
 
 /** The locales the app view declares, in its order. */
 export const supportedAppViewLocales: readonly AppLocale[] = ['en', 'de', 'es', 'fr', 'it', 'nl', 'pt_BR', 'pt_PT', 'ru'];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Container, overrideEntry } from '../container/container.ts';
-import { settingsStoreProviders } from '../prefs/entries.ts';
+import { Container, overrideEntry } from '../../core/container/container.ts';
+import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { memorySettings, testHomeStore } from '../testing/fakes.ts';
 import { applyInitialAppLocale } from '../root/appLocale.ts';
 import { appLanguageChoices, resolveDeviceAppLocale, resolveViewLocale, sameLanguageCode } from './appLanguage.ts';

@@ -9,15 +9,15 @@ import {
   type InitialTab,
   MarketProvider,
 } from '../../model/index.ts';
-import { registerAsyncService } from '../container/asyncService.ts';
-import { asyncEntry, type Ref } from '../container/container.ts';
-import { newsFeedCacheEntry, newUpdateCacheEntry } from '../container/serviceEntries.ts';
-import type { AppLocale } from '../prefs/appLocale.ts';
-import { settingsStoreProviders } from '../prefs/entries.ts';
-import type { SettingsStore } from '../prefs/settingsStore.ts';
-import type { ThemeId } from '../prefs/themeId.ts';
-import { appDatabaseProviders, settingsStreamsEntry } from '../carddata/entries.ts';
-import { addInitEvent } from '../startup/initEvents.ts';
+import { registerAsyncService } from '../../core/container/asyncService.ts';
+import { asyncEntry, type Ref } from '../../core/container/container.ts';
+import { newsFeedCacheEntry, newUpdateCacheEntry } from '../../core/container/serviceEntries.ts';
+import type { AppLocale } from '../../core/prefs/appLocale.ts';
+import { settingsStoreProviders } from '../../core/prefs/entries.ts';
+import type { SettingsStore } from '../../core/prefs/settingsStore.ts';
+import type { ThemeId } from '../../core/prefs/themeId.ts';
+import { appDatabaseProviders, settingsStreamsEntry } from '../../core/dataEntries.ts';
+import { addInitEvent } from '../../core/initEvents.ts';
 import { appLanguageChoices } from './appLanguage.ts';
 import { appBuildNumber, fetchLatestVersionInfo, findAppUpdate, type LatestVersionInfo } from './appUpdate.ts';
 import { isLatestChangelogSeen } from './changelog.ts';

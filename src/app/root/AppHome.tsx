@@ -1,10 +1,10 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { appInitEntry, appStartupEntry } from '../startup/appStartup.ts';
-import { cardsDbInstallProgressEntry } from '../carddata/entries.ts';
-import { stackTraceOf } from '../startup/errors.ts';
+import { cardsDbInstallProgressEntry } from '../../core/dataEntries.ts';
+import { stackTraceOf } from '../../core/errors.ts';
 import { handleUncaughtError } from '../startup/guardedScope.ts';
 import { applyInitialAppLocale } from './appLocale.ts';
-import { useContainer, useStream } from './hooks.ts';
+import { useContainer, useStream } from '../../core/storeHooks.ts';
 import { SplashView } from './SplashView.tsx';
 import { StartupErrorPage } from './StartupErrorPage.tsx';
 import { prepareStartupFailure, type StartupFailureInfo } from './startupFailure.ts';

@@ -1,24 +1,24 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { createContext, useContext, useEffect, useMemo, useState } from 'react';
 import { createBrowserRouter, RouterProvider, useBlocker } from 'react-router';
-import { allowsBack } from '../routes/backInterceptors.ts';
+import { allowsBack } from '../../ui/navigation/backInterceptors.ts';
 import { loadAppMessages, type Locale } from '../../l10n/index.ts';
 import { appLogger, type MarketProvider } from '../../model/index.ts';
-import { isOnlineEntry } from '../connectivity/index.ts';
+import { isOnlineEntry } from '../../core/connectivity/index.ts';
 import { devicePreferredLanguages, languageTag, resolveViewLocale } from '../home/appLanguage.ts';
 import { HomeScreen } from '../home/HomeScreen.tsx';
 import { homeStoreProviders, type HomeStore } from '../home/homeStore.ts';
 import { appStartupEntry } from '../startup/appStartup.ts';
-import { createAppTheme, LightTheme, type AppTheme } from '../themes/appTheme.ts';
-import { AppThemeContext } from '../themes/AppThemeContext.tsx';
-import { muiThemeOf } from '../themes/muiTheme.ts';
+import { createAppTheme, LightTheme, type AppTheme } from '../../ui/theme/appTheme.ts';
+import { AppThemeContext } from '../../ui/theme/AppThemeContext.tsx';
+import { muiThemeOf } from '../../ui/theme/muiTheme.ts';
 import { ToastHost } from '../../ui/feedback/Toasts.tsx';
 import { DialogHost } from '../../ui/dialogs/Dialogs.tsx';
 import { AppHome } from './AppHome.tsx';
 import { applyInitialAppLocale } from './appLocale.ts';
-import { useContainer, useNotifier, useScreenEntry } from './hooks.ts';
+import { useContainer, useNotifier, useScreenEntry } from '../../core/storeHooks.ts';
 import { appNavigationScreenEntry, rootLookScreenEntry, type AppRouter } from './rootEntries.ts';
-import { MessagesContext } from './messages.ts';
+import { MessagesContext } from '../../core/messageHooks.ts';
 
 const RouterInstanceContext = createContext<AppRouter | null>(null);
 

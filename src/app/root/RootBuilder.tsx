@@ -1,7 +1,8 @@
 import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
-import { Container, type Override } from '../container/container.ts';
-import { ServiceLocator } from '../container/serviceLocator.ts';
-import { ContainerContext } from './hooks.ts';
+import { Container, type Override } from '../../core/container/container.ts';
+import { ServiceLocator } from '../../core/container/serviceLocator.ts';
+import { ContainerContext } from '../../core/storeHooks.ts';
+import { composeApp } from '../composition.ts';
 
 let locator: ServiceLocator | undefined;
 
@@ -39,6 +40,7 @@ export function useRestart(): () => void {
  */
 export function RootBuilder({ children, overrides }: { children: ReactNode; overrides?: readonly Override[] }) {
   const [container] = useState(() => {
+    composeApp();
     const created = new Container({ overrides: overrides ?? [] });
     locator = new ServiceLocator(created);
     return created;

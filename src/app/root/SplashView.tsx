@@ -1,6 +1,6 @@
 import { Box, LinearProgress, Typography } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
-import { useMessages } from './messages.ts';
+import { useMessages } from '../../core/messageHooks.ts';
 
 // 400 ms each way with the ease-out curve, starting from the middle (scale 1.0) going up.
 const pulse = keyframes`

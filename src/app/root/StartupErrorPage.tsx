@@ -1,7 +1,7 @@
 import BugReportOutlined from '@mui/icons-material/BugReportOutlined';
 import StorageOutlined from '@mui/icons-material/StorageOutlined';
 import { Button, Dialog, DialogContent, DialogTitle, Stack, Typography } from '@mui/material';
-import { useMessages } from './messages.ts';
+import { useMessages } from '../../core/messageHooks.ts';
 import { shareBackupCopy, shareErrorLog, type StartupFailureInfo } from './startupFailure.ts';
 
 export interface StartupErrorPageProps {

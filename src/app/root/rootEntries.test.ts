@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { InitialTab, MarketProvider } from '../../model/index.ts';
-import { Container } from '../container/container.ts';
-import { ThemeId } from '../prefs/themeId.ts';
+import { Container } from '../../core/container/container.ts';
+import { ThemeId } from '../../core/prefs/themeId.ts';
 import { memorySettings, testHomeStore } from '../testing/fakes.ts';
 import { appNavigationScreenEntry, rootLookScreenEntry, type AppRouter } from './rootEntries.ts';
 

@@ -1,10 +1,10 @@
 import type { createBrowserRouter } from 'react-router';
 import { ChangeNotifier, type MarketProvider } from '../../model/index.ts';
-import { screenEntry } from '../container/container.ts';
+import { screenEntry } from '../../core/container/container.ts';
 import type { HomeStore } from '../home/homeStore.ts';
-import { AppNavigation, type HistoryDriver } from '../routes/navigation.ts';
+import { AppNavigation, type HistoryDriver } from '../../ui/navigation/navigation.ts';
 import { screenRegistry } from '../routes/screens.ts';
-import type { ThemeId } from '../prefs/themeId.ts';
+import type { ThemeId } from '../../core/prefs/themeId.ts';
 
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
 

@@ -1,5 +1,5 @@
 import { lazy } from 'react';
-import { RouteRegistry } from './registry.ts';
+import { RouteRegistry } from '../../ui/navigation/registry.ts';
 
 /**
  * Every named screen of the app. A subsystem adds its screen here: a name, the navigator it opens
@@ -9,13 +9,13 @@ import { RouteRegistry } from './registry.ts';
 export const screenRegistry = new RouteRegistry([
   // The five tabs' first pages.
   { name: 'home', host: 'home', path: '/home', screen: lazy(() => import('../home/HomeTab.tsx')) },
-  { name: 'search', host: 'search', path: '/search', screen: lazy(() => import('../../search/ui/SearchTabScreen.tsx')) },
+  { name: 'search', host: 'search', path: '/search', screen: lazy(() => import('../../search/screens/SearchTabScreen.tsx')) },
   { name: 'collection', host: 'collection', path: '/collection', screen: lazy(() => import('../home/tabs/CollectionTabPlaceholder.tsx')) },
   { name: 'decks', host: 'decks', path: '/library', screen: lazy(() => import('../home/tabs/DecksTabPlaceholder.tsx')) },
   { name: 'camera', host: 'camera', path: '/scan', screen: lazy(() => import('../home/tabs/ScanTabPlaceholder.tsx')) },
 
   // Pages of the search tab.
-  { name: 'set_view', host: 'search', path: '/search/set/:setId', screen: lazy(() => import('../../search/setView/SetViewScreen.tsx')) },
+  { name: 'set_view', host: 'search', path: '/search/set/:setId', screen: lazy(() => import('../../search/screens/setView/SetViewScreen.tsx')) },
 
   // Pages of the home tab.
   { name: 'settings', host: 'home', path: '/home/settings', screen: lazy(() => import('../settings/SettingsPage.tsx')) },

@@ -4,7 +4,7 @@ import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { AppBar, Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, IconButton, TextField, Toolbar, Typography } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useMessages } from '../../ui/index.ts';
-import { TabBackButton, useAppNavigation, useScreenPlace } from '../routes/navigationContext.tsx';
+import { TabBackButton, useAppNavigation, useScreenPlace } from '../../ui/navigation/navigationContext.tsx';
 import type { RuleListParams } from './ruleBookService.ts';
 
 // The frame every rule book page shares: the bar with its title and scoped search, and the page states.

@@ -3,8 +3,8 @@ import { Box, CircularProgress, Divider, InputAdornment, TextField } from '@mui/
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { GlossaryData } from '../../db/schema/ruleBook.ts';
 import { useMessages } from '../../ui/index.ts';
-import { useNotifier, useScreenEntry } from '../root/hooks.ts';
-import { useScreenParams } from '../routes/navigationContext.tsx';
+import { useNotifier, useScreenEntry } from '../../core/storeHooks.ts';
+import { useScreenParams } from '../../ui/navigation/navigationContext.tsx';
 import { glossaryScreenEntry, ruleListScreenEntry } from './entries.ts';
 import { CentredProgress, EmptyMessage, NetworkErrorNotice, PageFrame, RuleBookScaffold, TwoLineTitle, useRuleBookNavigation } from './RuleBookFrame.tsx';
 import type { RuleBookService, RuleScope } from './ruleBookService.ts';

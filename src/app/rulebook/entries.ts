@@ -1,5 +1,5 @@
-import { screenEntry, plainEntry, type ScreenRef } from '../container/container.ts';
-import { settingsStoreProviders } from '../prefs/entries.ts';
+import { screenEntry, plainEntry, type ScreenRef } from '../../core/container/container.ts';
+import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { loadRuleBookDatabase } from './ruleBookLoader.ts';
 import { RuleBookService, type RuleScope } from './ruleBookService.ts';
 import { RuleBookSessions } from './ruleBookSession.ts';

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { RuleBookDatabase } from '../../db/open/ruleBookDatabase.ts';
 import { writeRuleBookFixture } from '../../db/testing/ruleBookFixture.ts';
-import { Container, overrideEntry } from '../container/container.ts';
+import { Container, overrideEntry } from '../../core/container/container.ts';
 import { glossaryScreenEntry, ruleBookSessionsEntry, ruleListScreenEntry } from './entries.ts';
 import { RuleBookService, type RuleScope } from './ruleBookService.ts';
 import { RuleBookSessions } from './ruleBookSession.ts';

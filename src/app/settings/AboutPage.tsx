@@ -4,10 +4,10 @@ import { Box, Dialog, DialogContent, DialogTitle, IconButton, Menu, MenuItem, Ty
 import { useState } from 'react';
 import { VersionHistoryList } from '../home/Changelog.tsx';
 import { appVersionName } from '../home/appUpdate.ts';
-import { AppPage } from '../root/AppPage.tsx';
-import { useNotifier, useScreenEntry } from '../root/hooks.ts';
+import { AppPage } from '../../ui/navigation/AppPage.tsx';
+import { useNotifier, useScreenEntry } from '../../core/storeHooks.ts';
 import { registeredLicences } from '../root/licences.ts';
-import { useMessages } from '../root/messages.ts';
+import { useMessages } from '../../core/messageHooks.ts';
 import { databaseVersionScreenEntry } from './entries.ts';
 
 function AboutHeader() {

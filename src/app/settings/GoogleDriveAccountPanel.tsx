@@ -1,9 +1,9 @@
 import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { GoogleAccount, GoogleSignInClient } from '../../platform/googlesignin/types.ts';
-import { settingsStoreProviders } from '../prefs/entries.ts';
-import { useEntry, useNotifier, useScreenEntry } from '../root/hooks.ts';
-import { useMessages } from '../root/messages.ts';
+import { settingsStoreProviders } from '../../core/prefs/entries.ts';
+import { useEntry, useNotifier, useScreenEntry } from '../../core/storeHooks.ts';
+import { useMessages } from '../../core/messageHooks.ts';
 import { googleAccountScreenEntry, googleSignInProvider } from './googleAccount.ts';
 
 export { googleSignInProvider, silentGoogleAccount } from './googleAccount.ts';

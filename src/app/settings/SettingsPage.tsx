@@ -25,9 +25,9 @@ import {
 } from '@mui/material';
 import { useRef, type ReactNode, type RefObject } from 'react';
 import type { AppMessages } from '../../l10n/index.ts';
-import { AppPage } from '../root/AppPage.tsx';
-import { useNotifier, useScreenEntry } from '../root/hooks.ts';
-import { useMessages } from '../root/messages.ts';
+import { AppPage } from '../../ui/navigation/AppPage.tsx';
+import { useNotifier, useScreenEntry } from '../../core/storeHooks.ts';
+import { useMessages } from '../../core/messageHooks.ts';
 import { settingsPageScreenEntry } from './entries.ts';
 import { settingsLabels, settingsSectionItems, settingsSections, type SettingsSection } from './settingsLogic.ts';
 import type { SettingsNotice, SettingsPageStore } from './settingsPageStore.ts';

@@ -1,3 +1,4 @@
+import { formatLabel } from '../../l10n/index.ts';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import Email from '@mui/icons-material/Email';
 import Forum from '@mui/icons-material/Forum';
@@ -9,12 +10,12 @@ import type { ReactNode } from 'react';
 import { CardSearchGridTileSize, DeckAddCardsBehavior, InitialTab } from '../../model/index.ts';
 import { appLanguageChoices } from '../home/appLanguage.ts';
 import { openExternalLink } from '../home/links.ts';
-import { useMessages } from '../root/messages.ts';
-import { webHostBaseUrl } from '../routes/sharedDeckLink.ts';
+import { useMessages } from '../../core/messageHooks.ts';
+import { webHostBaseUrl } from '../../ui/navigation/sharedDeckLink.ts';
 import { marketDisplayNames, welcomeMarkets } from '../welcome/welcomeStart.ts';
 import { ChoiceSheet, type Choice } from './ChoiceSheet.tsx';
 import { discordInviteUrl, translationProjectUrl, xProfileUrl, type SettingsPageStore } from './settingsPageStore.ts';
-import { cardSearchLanguages, currencyCodes, localizedAppLanguageName, localizedCardLanguageName, localizedFormatName, settingsLabels, sortedGameFormats } from './settingsLogic.ts';
+import { cardSearchLanguages, currencyCodes, localizedAppLanguageName, localizedCardLanguageName, settingsLabels, sortedGameFormats } from './settingsLogic.ts';
 import { AppLanguageLabel } from './SettingsRows.tsx';
 
 function Sheet({ open, title, onClose, children }: { open: boolean; title: string; onClose: () => void; children: ReactNode }) {
@@ -176,7 +177,7 @@ function DefaultFormatsBody({ store }: { store: SettingsPageStore }) {
       </Stack>
       <List component="div" dense>
         {sortedGameFormats.map((format) => {
-          const name = localizedFormatName(format, true, m);
+          const name = formatLabel(m, format, 'long');
           return (
             <ListItemButton key={format.name} onClick={() => void store.applyFormats({ kind: 'toggle', format })}>
               <ListItemIcon sx={{ minWidth: 40 }}>

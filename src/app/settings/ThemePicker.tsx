@@ -1,11 +1,11 @@
 import Check from '@mui/icons-material/Check';
 import { Box, ButtonBase, Checkbox, FormControlLabel, Paper, Typography } from '@mui/material';
 import type { HomeStore } from '../home/homeStore.ts';
-import { ThemeId } from '../prefs/themeId.ts';
-import { useNotifier } from '../root/hooks.ts';
-import { useMessages } from '../root/messages.ts';
-import { createAppTheme, type AppTheme } from '../themes/appTheme.ts';
-import { css } from '../themes/colors.ts';
+import { ThemeId } from '../../core/prefs/themeId.ts';
+import { useNotifier } from '../../core/storeHooks.ts';
+import { useMessages } from '../../core/messageHooks.ts';
+import { createAppTheme, type AppTheme } from '../../ui/theme/appTheme.ts';
+import { css } from '../../ui/theme/colors.ts';
 
 const stripOrder: readonly ThemeId[] = [ThemeId.light_default, ThemeId.dark, ThemeId.darker, ThemeId.orange];
 

@@ -1,8 +1,8 @@
 import { ValueNotifier } from '../../model/index.ts';
-import { plainEntry, screenEntry } from '../container/container.ts';
+import { plainEntry, screenEntry } from '../../core/container/container.ts';
 import { homeStoreProviders } from '../home/homeStore.ts';
 import { extraLangSetupEntry } from '../startup/appStartup.ts';
-import { appDatabaseProviders } from '../startup/databaseEntry.ts';
+import { appDatabaseProviders } from '../../core/dataEntries.ts';
 import { CardDatabaseInfo } from './cardDatabaseInfo.ts';
 import { SettingsPageStore } from './settingsPageStore.ts';
 

@@ -1,7 +1,7 @@
 import { googleSignIn } from '#platform/googlesignin';
 import { ValueNotifier } from '../../model/index.ts';
 import { driveFileScope, type GoogleAccount, type GoogleSignInClient } from '../../platform/googlesignin/types.ts';
-import { plainEntry, screenEntry } from '../container/container.ts';
+import { plainEntry, screenEntry } from '../../core/container/container.ts';
 
 /** The Google sign-in client of the app, limited to the Drive files the app creates. */
 export const googleSignInProvider = plainEntry<GoogleSignInClient>(() => googleSignIn.newClient([driveFileScope]), 'GoogleSignIn');

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Container, overrideEntry } from '../container/container.ts';
+import { Container, overrideEntry } from '../../core/container/container.ts';
 import { GameFormat, MarketProvider } from '../../model/index.ts';
-import { defaultPreferredGameFormats } from '../prefs/prefKeys.ts';
+import { defaultPreferredGameFormats } from '../../core/prefs/prefKeys.ts';
 import { memorySettings, testHomeStore } from '../testing/fakes.ts';
 import { cardLanguageForAppLocale, runWelcomeStart } from '../welcome/welcomeStart.ts';
 import { AppMessages } from '../../l10n/index.ts';

@@ -1,7 +1,7 @@
-import { formatLabel, type AppMessages } from '../../l10n/index.ts';
+import type { AppMessages } from '../../l10n/index.ts';
 import { CardSearchGridTileSize, DeckAddCardsBehavior, GameFormat, InitialTab, MarketProvider } from '../../model/index.ts';
 import { canonicalLanguageCode, localeParts } from '../home/appLanguage.ts';
-import { defaultPreferredGameFormats } from '../prefs/prefKeys.ts';
+import { defaultPreferredGameFormats } from '../../core/prefs/prefKeys.ts';
 
 /** The sections shown, in order (the support section is not part of this app). */
 export const settingsSections = ['general', 'pricing', 'decks', 'language', 'appearance', 'backup', 'about'] as const;
@@ -44,11 +44,6 @@ export function applyFormatsAction(current: ReadonlySet<GameFormat>, action: For
       return next;
     }
   }
-}
-
-/** A format's name in the default formats sheet (long) or on a legality tile (short). */
-export function localizedFormatName(format: GameFormat, long: boolean, m: AppMessages): string {
-  return formatLabel(m, format, long ? 'long' : 'short');
 }
 
 export const cardSearchLanguages = ['en', 'es', 'pt', 'de', 'it', 'fr', 'ja', 'ru'] as const;

@@ -1,13 +1,13 @@
 import { appLogger, captureAsyncSnapshot, Stream, ValueNotifier } from '../../model/index.ts';
-import { asyncEntry, plainEntry, type Ref } from '../container/container.ts';
-import { settingsStoreProviders } from '../prefs/entries.ts';
+import { asyncEntry, plainEntry, type Ref } from '../../core/container/container.ts';
+import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { initCrashReporting, reportEvent } from './crashReporting.ts';
-import { appDatabaseProviders } from './databaseEntry.ts';
-import { addInitEvent, initEvents } from './initEvents.ts';
+import { appDatabaseProviders } from '../../core/dataEntries.ts';
+import { addInitEvent, initEvents } from '../../core/initEvents.ts';
 import { homeStoreProviders } from '../home/homeStore.ts';
-import { builtInSetIconIdsEntry } from './setIconEntries.ts';
+import { builtInSetIconIdsEntry } from '../../ui/symbols/setIconEntries.ts';
 
-export { builtInSetIconIdsEntry, builtInSetIconNamesEntry } from './setIconEntries.ts';
+export { builtInSetIconIdsEntry, builtInSetIconNamesEntry } from '../../ui/symbols/setIconEntries.ts';
 
 export const INIT_TIMEOUT_MS = 120_000;
 

@@ -1,8 +1,8 @@
 import { crash } from '#platform/crash';
 import type { CrashEvent, CrashHint } from '../../platform/crash/types.ts';
 import { appLogger } from '../../model/index.ts';
-import { NoConnectionException } from '../connectivity/index.ts';
-import { HandledActionException, OperationCancelledError } from './errors.ts';
+import { NoConnectionException } from '../../core/connectivity/index.ts';
+import { HandledActionException, OperationCancelledError } from '../../core/errors.ts';
 
 /** The project address of the reporting service: a build setting; empty, so reports stay on the device. */
 export const crashReportDsn: string = (import.meta.env?.VITE_KESTROV_CRASH_DSN as string | undefined) ?? '';

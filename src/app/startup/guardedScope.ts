@@ -1,6 +1,6 @@
 import { captureAsyncSnapshot } from '../../model/index.ts';
 import { reportError } from './crashReporting.ts';
-import { HandledActionException, OperationCancelledError, stackTraceOf } from './errors.ts';
+import { HandledActionException, OperationCancelledError, stackTraceOf } from '../../core/errors.ts';
 
 /** The guarded scope's handler: every uncaught error but the two handled kinds is reported once. */
 export async function handleUncaughtError(error: unknown, stackTrace?: string): Promise<void> {

@@ -1,5 +1,5 @@
-export { addInitEvent, clearInitEvents, initEvents } from './initEvents.ts';
-export { HandledActionException, OperationCancelledError, stackTraceOf } from './errors.ts';
+export { addInitEvent, clearInitEvents, initEvents } from '../../core/initEvents.ts';
+export { HandledActionException, OperationCancelledError, stackTraceOf } from '../../core/errors.ts';
 export {
   closeCrashReporting,
   crashReportBeforeSend,

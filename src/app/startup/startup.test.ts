@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { crash } from '#platform/crash';
-import { Container, overrideEntry } from '../container/container.ts';
+import { Container, overrideEntry } from '../../core/container/container.ts';
 import { homeStoreProviders } from '../home/homeStore.ts';
-import { settingsStoreProviders } from '../prefs/entries.ts';
+import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { memorySettings, testHomeStore } from '../testing/fakes.ts';
 import { appInitEntry, appStartupEntry, builtInSetIconIdsEntry, initTimeoutMsEntry } from './appStartup.ts';
 import { crashReportBeforeSend, crashReportOptions, isNetworkError } from './crashReporting.ts';
-import { appDatabaseProviders } from './databaseEntry.ts';
-import { HandledActionException, OperationCancelledError } from './errors.ts';
+import { appDatabaseProviders } from '../../core/dataEntries.ts';
+import { HandledActionException, OperationCancelledError } from '../../core/errors.ts';
 import { handleUncaughtError } from './guardedScope.ts';
-import { clearInitEvents } from './initEvents.ts';
+import { clearInitEvents } from '../../core/initEvents.ts';
 
 beforeEach(async () => {
   clearInitEvents();

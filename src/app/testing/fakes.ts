@@ -2,7 +2,7 @@ import type { CacheManager } from '../../carddata/index.ts';
 import { MemoryBackedStore } from '../../platform/kvstore/memoryBacked.ts';
 import type { KvValue } from '../../platform/kvstore/types.ts';
 import { HomeStore, type HomeStoreDeps } from '../home/homeStore.ts';
-import { SettingsStore } from '../prefs/settingsStore.ts';
+import { SettingsStore } from '../../core/prefs/settingsStore.ts';
 
 /** A preferences store in memory, with the given stored entries. */
 export function memorySettings(entries: Record<string, KvValue> = {}): SettingsStore {

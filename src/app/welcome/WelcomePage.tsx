@@ -4,11 +4,11 @@ import { Alert, Box, Button, CssBaseline, FormControlLabel, Radio, RadioGroup, S
 import { useMemo, useState } from 'react';
 import { MarketProvider } from '../../model/index.ts';
 import { homeStoreProviders } from '../home/homeStore.ts';
-import { useContainer, useStream } from '../root/hooks.ts';
-import { useMessages } from '../root/messages.ts';
-import { LightTheme } from '../themes/appTheme.ts';
-import { AppThemeContext } from '../themes/AppThemeContext.tsx';
-import { muiThemeOf } from '../themes/muiTheme.ts';
+import { useContainer, useStream } from '../../core/storeHooks.ts';
+import { useMessages } from '../../core/messageHooks.ts';
+import { LightTheme } from '../../ui/theme/appTheme.ts';
+import { AppThemeContext } from '../../ui/theme/AppThemeContext.tsx';
+import { muiThemeOf } from '../../ui/theme/muiTheme.ts';
 import { marketDisplayNames, runWelcomeStart, welcomeMarkets } from './welcomeStart.ts';
 
 /** The first run's page: price provider, crash reports, then "Let's begin". Always in the Light theme. */

@@ -1,7 +1,7 @@
 import { captureAsyncSnapshot, MarketProvider } from '../../model/index.ts';
 import type { HomeStore } from '../home/homeStore.ts';
 import { canonicalLanguageCode } from '../home/appLanguage.ts';
-import { marketPrefKeys } from '../prefs/marketPrefs.ts';
+import { marketPrefKeys } from '../../core/prefs/marketPrefs.ts';
 import { closeCrashReporting } from '../startup/crashReporting.ts';
 
 /** The languages card data exists in. */

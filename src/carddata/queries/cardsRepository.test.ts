@@ -4,7 +4,7 @@ import type { AppDatabase } from '../../db/open/index.ts';
 import { CardRarity, GroupByOption, SortByOption } from '../../model/index.ts';
 import type { Connection } from '../../db/driver/index.ts';
 import { openFixtureAppDatabase, openFixtureCards } from '../../test/cardDb.ts';
-import { cardNameSearchSql } from '../../search/sql/cardSearch.ts';
+import { cardNameSearchSql } from '../../cardquery/sql/cardSearch.ts';
 import { CardsRepository } from './cardsRepository.ts';
 
 let db: AppDatabase;

@@ -2,11 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BinderType, BoardCategory, CardVariant, CardVersionKey, CardsFiltersScope, ComparatorOp, DeckEnt, MarketProvider, type DeckCardVersion } from '../../model/index.ts';
 import type { Connection } from '../../db/driver/index.ts';
 import { openFixtureCards } from '../../test/cardDb.ts';
-import { CardsFilters } from '../filters/cardsFilters.ts';
-import { ChainedConditions, ComparatorCondition } from '../filters/conditions.ts';
+import { CardsFilters } from '../../cardquery/filters/cardsFilters.ts';
+import { ChainedConditions, ComparatorCondition } from '../../cardquery/filters/conditions.ts';
 import { AddToDeckForm } from '../../ui/dialogs/addToDeckForm.ts';
 import { toggleDeckLock } from '../deck/deckLock.ts';
-import { currentPriceSource, priceRateOf } from '../sql/priceContext.ts';
+import { currentPriceSource, priceRateOf } from '../../cardquery/sql/priceContext.ts';
 import { openRandomCard, pickRandomCard, randomCardStatement } from './randomCard.ts';
 
 let db: Connection;

@@ -1,9 +1,9 @@
 import { CardsFiltersScope, PlainCardReference } from '../../model/index.ts';
 import { PriceSource, SqlColumnList, pricesJoinSql, type SqlReader } from '../../db/index.ts';
 import { PagedListController } from '../../ui/paged/pagedListController.ts';
-import type { CardsFilters } from '../filters/cardsFilters.ts';
-import { cardsFiltersToSqlWhere, sqlJoin, type FilterSqlContext } from '../sql/filtersSql.ts';
-import type { CardSearchSettings } from '../sql/cardSearch.ts';
+import type { CardsFilters } from '../../cardquery/filters/cardsFilters.ts';
+import { cardsFiltersToSqlWhere, sqlJoin, type FilterSqlContext } from '../../cardquery/sql/filtersSql.ts';
+import type { CardSearchSettings } from '../../cardquery/sql/cardSearch.ts';
 
 export interface RandomCardContext extends FilterSqlContext, CardSearchSettings {
   /** The price source of the current market rate, none while there is no rate. */

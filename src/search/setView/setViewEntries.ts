@@ -1,8 +1,9 @@
-import { appDatabaseProviders, cardsRepositoryEntry, currencyRatesServiceEntry, pricesManagerEntry, settingsStreamsEntry } from '../../app/carddata/entries.ts';
-import { plainEntry, screenEntry } from '../../app/container/container.ts';
-import { sealedProductsCacheEntry } from '../../app/container/serviceEntries.ts';
-import { settingsStoreProviders } from '../../app/prefs/entries.ts';
-import { cardViewOpenerEntry } from '../searchEntries.ts';
+import { appDatabaseProviders, currencyRatesServiceEntry, pricesManagerEntry, settingsStreamsEntry } from '../../core/dataEntries.ts';
+import { cardsRepositoryEntry } from '../../cardquery/entries.ts';
+import { plainEntry, screenEntry } from '../../core/container/container.ts';
+import { sealedProductsCacheEntry } from '../../core/container/serviceEntries.ts';
+import { settingsStoreProviders } from '../../core/prefs/entries.ts';
+import { cardViewOpenerEntry } from '../entries.ts';
 import { SetViewScreenStore } from './setViewScreenStore.ts';
 import { createSetViewServices, type SetViewServicesDeps } from './setViewServices.ts';
 

@@ -4,7 +4,7 @@ import { Box, ButtonBase, Card, Dialog, IconButton, Typography } from '@mui/mate
 import { useState, type ReactNode } from 'react';
 import type { CardVersionEnt } from '../../model/index.ts';
 import { ColorChip, DigitalLabel, LabelBadge } from '../badges/Badges.tsx';
-import { useMessages } from '../messages.ts';
+import { useMessages } from '../../core/messageHooks.ts';
 import { SetIcon } from '../symbols/SetIcon.tsx';
 import { useAppColors } from '../theme/appColors.ts';
 import { contrastingTextColor, rarityBaseColor, rarityHighlightColor } from '../theme/rarityColors.ts';

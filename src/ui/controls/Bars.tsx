@@ -5,7 +5,7 @@ import CollectionsIcon from '@mui/icons-material/Collections';
 import SearchIcon from '@mui/icons-material/Search';
 import { Badge, Box, Button, ButtonBase, Card, CircularProgress, IconButton, InputBase, Paper, Tooltip, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { useMessages } from '../messages.ts';
+import { useMessages } from '../../core/messageHooks.ts';
 import { useAppColors } from '../theme/appColors.ts';
 import { breakAnywhere } from './layoutMath.ts';
 

@@ -1,6 +1,6 @@
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { useBackInterceptor, useScreenPlace } from '../../app/routes/navigationContext.tsx';
+import { useBackInterceptor, useScreenPlace } from '../navigation/navigationContext.tsx';
 import { guardedPopAllowed, type BlockedPopHandler } from './popGuard.ts';
 import { useAppColors } from '../theme/appColors.ts';
 import { isDarkColor } from '../theme/rarityColors.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppNavigation, type AppLocation, type HistoryDriver } from '../../app/routes/navigation.ts';
+import { AppNavigation, type AppLocation, type HistoryDriver } from '../navigation/navigation.ts';
 import { screenRegistry } from '../../app/routes/screens.ts';
 import { guardedPopAllowed } from './popGuard.ts';
 

@@ -19,7 +19,7 @@ import { RadioMark } from '../controls/RadioMark.tsx';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { appLogger } from '../../model/index.ts';
 import { dialogContentWidth } from '../controls/layoutMath.ts';
-import { useMessages } from '../messages.ts';
+import { useMessages } from '../../core/messageHooks.ts';
 import { readableOn } from '../theme/rarityColors.ts';
 import { confirmDisabledColors, isNetworkError } from './dialogStyles.ts';
 

@@ -4,7 +4,7 @@ import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useState } from 'react';
 import type { CardsRepository } from '../../carddata/index.ts';
 import { appLogger, type SetEnt } from '../../model/index.ts';
-import { useMessages } from '../messages.ts';
+import { useMessages } from '../../core/messageHooks.ts';
 import { SetIcon } from '../symbols/SetIcon.tsx';
 import { FocusTintedField } from './Sheets.tsx';
 import { LatestSearch } from './setSearch.ts';

@@ -6,11 +6,11 @@ import { Box, Button, CircularProgress, Dialog, Drawer, IconButton, TextField, T
 import { ThemeProvider, createTheme, useTheme } from '@mui/material/styles';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { ValueListenable } from '../../model/index.ts';
-import { useNotifier } from '../../app/root/hooks.ts';
+import { useNotifier } from '../../core/storeHooks.ts';
 import { SearchBox } from '../controls/Bars.tsx';
 import { progressPercentText } from '../controls/layoutMath.ts';
 import { useToast } from '../feedback/Toasts.tsx';
-import { useMessages } from '../messages.ts';
+import { useMessages } from '../../core/messageHooks.ts';
 import { ProgressDialogRun, type ProgressNotifier, type ProgressOutcome } from '../progress/progressNotifier.ts';
 import { useAppColors } from '../theme/appColors.ts';
 import { readableOn } from '../theme/rarityColors.ts';

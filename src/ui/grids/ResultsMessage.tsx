@@ -4,7 +4,7 @@ import WifiOffIcon from '@mui/icons-material/WifiOff';
 import { Box, Typography } from '@mui/material';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { appLogger } from '../../model/index.ts';
-import { useMessages } from '../messages.ts';
+import { useMessages } from '../../core/messageHooks.ts';
 
 function isNetworkFailure(error: unknown): boolean {
   return error instanceof TypeError && /failed to fetch|networkerror|fetch failed|load failed/i.test(error.message);

@@ -1,7 +1,7 @@
 import { Box, ButtonBase, Paper, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { MarketProvider } from '../../model/index.ts';
-import { useMessages } from '../messages.ts';
+import { useMessages } from '../../core/messageHooks.ts';
 import { isDarkTheme, useAppColors } from '../theme/appColors.ts';
 import { currencyTint, marketInitials, marketName, marketPriceKinds, storeLogoHeight } from './marketMarks.ts';
 

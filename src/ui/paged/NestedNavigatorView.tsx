@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useNotifier } from '../../app/root/hooks.ts';
+import { useNotifier } from '../../core/storeHooks.ts';
 import type { NestedNavigator } from './nestedNavigator.ts';
 
 /**

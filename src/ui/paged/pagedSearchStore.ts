@@ -1,4 +1,4 @@
-import { screenEntry, type ScreenEntry, type ScreenRef } from '../../app/container/container.ts';
+import { screenEntry, type ScreenEntry, type ScreenRef } from '../../core/container/container.ts';
 import { Stream, ValueStream } from '../../model/index.ts';
 import { NestedNavigator } from './nestedNavigator.ts';
 import { DEFAULT_PAGE_SIZE, PagedListController } from './pagedListController.ts';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { useScreenEntry } from '../../app/root/hooks.ts';
-import { useBackInterceptor } from '../../app/routes/navigationContext.tsx';
-import { useNotFirstBuild } from '../hooks/hooks.ts';
+import { useScreenEntry } from '../../core/storeHooks.ts';
+import { useBackInterceptor } from '../navigation/navigationContext.tsx';
+import { useNotFirstBuild } from '../hooks/viewHooks.ts';
 import type { NestedNavigator } from './nestedNavigator.ts';
 import { pagedSearchEntryOf, type FilterRules, type PagedSearchStore } from './pagedSearchStore.ts';
 

@@ -3,7 +3,7 @@ import { Box, Button, ButtonBase, CircularProgress, Dialog, DialogActions, Dialo
 import { useState } from 'react';
 import { computeDeckPriceSummary, formatPrice, type CardPrices, type MarketCurrencyRate } from '../../carddata/index.ts';
 import { CardVariant, marketProviderInfo, type DeckCardVersion } from '../../model/index.ts';
-import { useMessages } from '../messages.ts';
+import { useMessages } from '../../core/messageHooks.ts';
 import { SetIcon } from '../symbols/SetIcon.tsx';
 import { usePriceServices } from './pricesContext.ts';
 import { PriceKindLabel } from './PriceViews.tsx';

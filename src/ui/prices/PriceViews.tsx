@@ -3,9 +3,9 @@ import { useTheme, type Theme } from '@mui/material/styles';
 import { useState } from 'react';
 import { convertedPriceOfKind, formatPrice, type CardPrices } from '../../carddata/index.ts';
 import { CardVariant, marketProviderInfo, type MarketProvider } from '../../model/index.ts';
-import { useMessages } from '../messages.ts';
+import { useMessages } from '../../core/messageHooks.ts';
 import { appThemeName } from '../theme/appColors.ts';
-import { useStream } from '../../app/root/hooks.ts';
+import { useStream } from '../../core/storeHooks.ts';
 import { useCardVersionPrices, usePriceServices, useReferencePrice } from './pricesContext.ts';
 
 // Price-kind colours by theme, for the kind indexes 0, 1 and 2.

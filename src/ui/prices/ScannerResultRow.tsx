@@ -5,7 +5,7 @@ import { convertedPriceOfKind, formatPrice } from '../../carddata/index.ts';
 import { CardVariant, priceKindIndexOf } from '../../model/index.ts';
 import { LabelBadge } from '../badges/Badges.tsx';
 import { CardImage, type CardFaceText } from '../cards/CardImage.tsx';
-import { useMessages } from '../messages.ts';
+import { useMessages } from '../../core/messageHooks.ts';
 import { SetIcon } from '../symbols/SetIcon.tsx';
 import { usePriceServices, useCardVersionPrices, useReferencePrice } from './pricesContext.ts';
 import { PriceKindLabel } from './PriceViews.tsx';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { defaultStoreLinkConfig, sealedProductLink, type NumberFormatService, type SealedProduct, type SealedProductsState } from '../../carddata/index.ts';
 import { marketProviderInfo, type MarketProvider } from '../../model/index.ts';
 import { MarketProviderLogo, StoreLogo } from '../markets/Markets.tsx';
-import { useMessages } from '../messages.ts';
+import { useMessages } from '../../core/messageHooks.ts';
 
 /** "Prices from" and the logos of the markets that have products; shown only with products and a chosen market. */
 export function SealedPricesFromRow({ state, market, onSelect }: { state: SealedProductsState; market: MarketProvider | undefined; onSelect: (m: MarketProvider) => void }) {

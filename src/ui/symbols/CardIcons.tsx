@@ -8,7 +8,7 @@ import type { CardRarity} from '../../model/index.ts';
 import { CardType, CardVariant, CollectorNumberGroup, ColorGroup } from '../../model/index.ts';
 import { finishLetter, nextFinishIndex } from '../cards/cardTexts.ts';
 import { useToast } from '../feedback/Toasts.tsx';
-import { useMessages } from '../messages.ts';
+import { useMessages } from '../../core/messageHooks.ts';
 import { useAppColors } from '../theme/appColors.ts';
 import { rarityBaseColor } from '../theme/rarityColors.ts';
 import { ManaSymbol } from './ManaSymbol.tsx';

@@ -1,8 +1,8 @@
 import { useTheme, type Theme } from '@mui/material/styles';
 import { LegalityType } from '../../model/index.ts';
-import { useAppTheme } from '../../app/themes/AppThemeContext.tsx';
-import type { AppTheme } from '../../app/themes/appTheme.ts';
-import { css } from '../../app/themes/colors.ts';
+import { useAppTheme } from './AppThemeContext.tsx';
+import type { AppTheme } from './appTheme.ts';
+import { css } from './colors.ts';
 import { readablePair, type ColorPair } from './rarityColors.ts';
 
 /** The app theme's name (light_default, orange, dark, darker). */

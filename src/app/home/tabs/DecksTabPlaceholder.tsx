@@ -1,5 +1,5 @@
-import { AppPage } from '../../root/AppPage.tsx';
-import { useMessages } from '../../root/messages.ts';
+import { AppPage } from '../../../ui/navigation/AppPage.tsx';
+import { useMessages } from '../../../core/messageHooks.ts';
 
 /** The tab's first page until its screen is plugged in (see the route list). */
 export default function DecksTabPlaceholder() {

@@ -1,0 +1,60 @@
+import { PriceSource, PriceSourceWithRate } from '../db/index.ts';
+import type { MarketProvider } from '../model/index.ts';
+import { AppMessages } from '../l10n/index.ts';
+import { CollectionPriceSettings } from '../carddata/prices/collectionPriceSettings.ts';
+import { appDatabaseProviders, currencyRatesServiceEntry, pricesManagerEntry } from '../core/dataEntries.ts';
+import { notifierEntry, plainEntry, type EntryReader } from '../core/container/container.ts';
+import { settingsStoreProviders } from '../core/prefs/entries.ts';
+import { CollectionService } from './collectionService.ts';
+import { ScopedCollectionStore, type ScopeArguments } from './scopedCollectionStore.ts';
+
+/** The collection's currency settings and the rate from the chosen market's currency into it. */
+export const collectionPriceSettingsEntry = notifierEntry((ref) => {
+  const settings = new CollectionPriceSettings(
+    ref.read(appDatabaseProviders.entry),
+    ref.read(currencyRatesServiceEntry),
+    ref.read(pricesManagerEntry).currentRateSubject,
+  );
+  ref.onDispose(() => settings.dispose());
+  return settings;
+}, 'CollectionPriceSettings');
+
+/** The collection operations over the user database. */
+export const collectionServiceEntry = plainEntry((ref) => {
+  const settings = ref.read(settingsStoreProviders.entry);
+  const collectionPrices = ref.read(collectionPriceSettingsEntry);
+  return new CollectionService(ref.read(appDatabaseProviders.entry), {
+    includeDigitalCards: () => settings.includeDigitalCards.value,
+    // Value changes compare prices converted into the collection currency with purchase prices.
+    currentRate: () => collectionPrices.rate?.rate,
+    messages: () => AppMessages.of(),
+  });
+}, 'CollectionService');
+
+/** A scope store wired to the app's services and preferences; the scope screen disposes it. */
+export function createScopedCollectionStore(container: EntryReader, args: ScopeArguments): ScopedCollectionStore {
+  const db = container.read(appDatabaseProviders.entry);
+  const settings = container.read(settingsStoreProviders.entry);
+  const prices = container.read(pricesManagerEntry);
+  const collectionPrices = container.read(collectionPriceSettingsEntry);
+  const kindOf = (market: MarketProvider | undefined) => (market ? settings.referencePriceKindFor(market) : undefined);
+  return new ScopedCollectionStore(
+    {
+      collection: container.read(collectionServiceEntry),
+      watchTables: (tables, listener) => db.watchTables(tables, listener),
+      binderName: async (binderId) => (await db.collectionDao.bindersQuery(undefined, { binderId }).getSingleOrNull())?.binder.bName,
+      cardLanguage: () => settings.cardSearchLanguage,
+      flatPriceSource: () => {
+        const rate = collectionPrices.rate;
+        return rate ? new PriceSourceWithRate(new PriceSource(rate.market, kindOf(prices.currentRateSubject.value?.market)), rate.rate) : undefined;
+      },
+      groupPriceSource: () => {
+        const market = prices.currentRateSubject.value?.market;
+        return PriceSource.maybe(market, kindOf(market));
+      },
+      sortPreference: settings.sortByScopedCollection,
+      ascendingPreference: settings.sortByScopedCollectionAscending,
+    },
+    args,
+  );
+}

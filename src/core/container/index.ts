@@ -1,0 +1,31 @@
+export { NotImplementedError, registerAsyncService, watchAndUnwrap, type AsyncServiceProviders } from './asyncService.ts';
+export {
+  asyncEntry,
+  Container,
+  notifierEntry,
+  overrideEntry,
+  plainEntry,
+  screenEntry,
+  streamEntry,
+  type AsyncEntry,
+  type AsyncValue,
+  type Entry,
+  type EntryReader,
+  type Override,
+  type Ref,
+  type ScreenEntry,
+  type ScreenRef,
+  type ScreenValue,
+  type Subscribable,
+} from './container.ts';
+export {
+  cardImageCacheEntry,
+  currencyRatesCacheEntry,
+  defaultCacheManagerEntry,
+  httpClientEntry,
+  kickbacksCacheEntry,
+  newsFeedCacheEntry,
+  newUpdateCacheEntry,
+  sealedProductsCacheEntry,
+} from './serviceEntries.ts';
+export { registerStoreRows, ServiceLocator, storeRegistry, storeRow, type ServiceType, type StoreRow } from './serviceLocator.ts';

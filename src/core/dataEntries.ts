@@ -1,0 +1,127 @@
+import {
+  CardsDbUpdater,
+  CurrencyRatesService,
+  defaultStoreLinkConfig,
+  MarketPriceLookup,
+  MatchingAssetsDownloadManager,
+  NumberFormatService,
+  PricesDao,
+  PricesManager,
+  SettingsStreams,
+  getAssetsMetadata,
+  openCardsDbAtStartup,
+  settingsSnapshotFromPrefs,
+} from '../carddata/index.ts';
+import { preferencePendingMark } from '../db/migrations/corrections.ts';
+import { type AppDatabase, ensureDatabaseOpen, openAppDatabase } from '../db/open/index.ts';
+import { appLogger, ValueStream } from '../model/index.ts';
+import { connectivityStateEntry, ensureConnected, NoConnectionException } from './connectivity/index.ts';
+import { asyncEntry, notifierEntry, plainEntry } from './container/container.ts';
+import { registerAsyncService } from './container/asyncService.ts';
+import { currencyRatesCacheEntry, kickbacksCacheEntry } from './container/serviceEntries.ts';
+import { settingsStoreProviders } from './prefs/entries.ts';
+import { addInitEvent } from './initEvents.ts';
+
+/** Serialises every opening and closing of the app database. */
+class Lock {
+  #tail: Promise<void> = Promise.resolve();
+  run<T>(body: () => Promise<T>): Promise<T> {
+    const result = this.#tail.then(body);
+    this.#tail = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    return result;
+  }
+}
+export const appDatabaseLock = new Lock();
+
+/** How far the first start's copy of the shipped card database has come (0..1); none when nothing is copied. */
+export const cardsDbInstallProgressEntry = plainEntry(() => new ValueStream<number | undefined>(undefined), 'cardsDbInstallProgress');
+
+/**
+ * Opens the user database for start-up: grouped_faces_temp (seconds in the browser) is built after
+ * start-up, and a file that fails to open is closed again so nothing keeps holding it.
+ */
+async function openUserDatabaseForStartup(): Promise<AppDatabase> {
+  const db = await openAppDatabase({ onInitEvent: addInitEvent, deferGroupedFacesTemp: true });
+  try {
+    await ensureDatabaseOpen(db);
+  } catch (error) {
+    await db.close().catch(() => undefined);
+    throw error;
+  }
+  return db;
+}
+
+/**
+ * The user database, opened after the card database was brought up to date. Disposal closes it
+ * inside the same lock, so a new opening (a restart) waits for the close.
+ */
+export const appDatabaseProviders = registerAsyncService(() =>
+  asyncEntry(async (ref) => {
+    const settings = await ref.future(settingsStoreProviders.asyncEntry);
+    const progress = ref.read(cardsDbInstallProgressEntry);
+    const database = await appDatabaseLock.run(() =>
+      openCardsDbAtStartup({
+        addInitEvent,
+        onInstallProgress: (f) => progress.emit(f),
+        correctionsPending: preferencePendingMark(settings.kv),
+        openAppDatabase: openUserDatabaseForStartup,
+      }),
+    );
+    ref.onDispose(() => void appDatabaseLock.run(() => database.close()));
+    return database;
+  }, 'AppDatabase'),
+);
+
+export const settingsStreamsEntry = plainEntry((ref) => new SettingsStreams(settingsSnapshotFromPrefs(ref.read(settingsStoreProviders.entry).kv)), 'SettingsStreams');
+
+export const currencyRatesServiceEntry = plainEntry((ref) => new CurrencyRatesService(() => ref.read(currencyRatesCacheEntry)), 'CurrencyRatesService');
+
+export const numberFormatServiceEntry = plainEntry(
+  () => new NumberFormatService((globalThis.navigator?.language ?? Intl.DateTimeFormat().resolvedOptions().locale).replace('-', '_')),
+  'NumberFormatService',
+);
+
+export const pricesManagerEntry = plainEntry((ref) => {
+  const connectivity = ref.read(connectivityStateEntry);
+  const manager = new PricesManager({
+    database: ref.read(appDatabaseProviders.entry),
+    kv: ref.read(settingsStoreProviders.entry).kv,
+    settings: ref.read(settingsStreamsEntry),
+    currencyRates: ref.read(currencyRatesServiceEntry),
+    ensureConnected: () => ensureConnected(ref),
+    isOnline: () => connectivity.isOnline,
+    kickbacksCache: () => ref.read(kickbacksCacheEntry),
+    kickbacksUrl: defaultStoreLinkConfig.tcgplayerKickbacksApiBaseUrl,
+  });
+  ref.onDispose(() => manager.dispose());
+  return manager;
+}, 'PricesManager');
+
+export const marketPriceLookupEntry = plainEntry((ref) => new MarketPriceLookup(new PricesDao(ref.read(appDatabaseProviders.entry))), 'MarketService');
+
+export const matchingAssetsManagerEntry = plainEntry((ref) => {
+  const kv = ref.read(settingsStoreProviders.entry).kv;
+  const manager = new MatchingAssetsDownloadManager(kv, () => getAssetsMetadata(kv));
+  ref.onDispose(() => manager.dispose());
+  return manager;
+}, 'MatchingAssetsDownloadManager');
+
+/** Checks for a newer card database 10 s after creation and then hourly. */
+export const cardsDbUpdaterEntry = notifierEntry((ref) => {
+  const connectivity = ref.read(connectivityStateEntry);
+  const updater = new CardsDbUpdater({
+    database: ref.read(appDatabaseProviders.entry),
+    kv: ref.read(settingsStoreProviders.entry).kv,
+    connection: () => ({ isOnline: connectivity.isOnline, isMetered: connectivity.isMetered }),
+    noConnection: () => new NoConnectionException(),
+    reportUnhandled: (error) => appLogger.error(`Card database check failed: ${String(error)}`, { error }),
+  });
+  updater.startTimers();
+  ref.onDispose(() => updater.dispose());
+  return updater;
+}, 'CardsDbUpdater');
+
+export type { AppDatabase };

@@ -1,0 +1,191 @@
+import DeleteIcon from '@mui/icons-material/Delete';
+import DoneIcon from '@mui/icons-material/Done';
+import SearchIcon from '@mui/icons-material/Search';
+import Style from '@mui/icons-material/Style';
+import StyleOutlined from '@mui/icons-material/StyleOutlined';
+import Redeem from '@mui/icons-material/Redeem';
+import RedeemOutlined from '@mui/icons-material/RedeemOutlined';
+import { AppBar, Box, Fab, Tab, Tabs, Zoom } from '@mui/material';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { useNotifier, useStream } from '../../core/storeHooks.ts';
+import { CardCollectionViewMode, SearchMode, type SimpleCardVM } from '../../model/index.ts';
+import { CardTileContext } from '../../ui/cards/CardTiles.tsx';
+import { CardResultsView } from '../../ui/grids/CardResultsView.tsx';
+import type { CardPagerController } from '../../ui/grids/cardSources.ts';
+import { useScrollActivity } from '../../ui/hooks/viewHooks.ts';
+import { useMessages } from '../../core/messageHooks.ts';
+import { ViewModeButton } from '../../ui/symbols/CardIcons.tsx';
+import { useKeyboardVisible } from './searchHooks.ts';
+import { SearchField } from './SearchField.tsx';
+import { SearchFiltersPage } from './SearchFiltersPage.tsx';
+import { useSearchServices } from './searchServices.ts';
+import { SetSearchResults } from './SetSearchResults.tsx';
+import { FilterBadgeButton } from './StoreFiltersButton.tsx';
+import { filterBadgeCount } from '../filterEdits.ts';
+
+/** The floating button of this screen (and others): grows in while visible and shrinks away while hidden. */
+export function AnimatedFab(props: {
+  visible: boolean;
+  onPressed: () => void;
+  icon: ReactNode;
+  label: string;
+  mini?: boolean;
+  color?: 'primary' | 'secondary' | 'default';
+}) {
+  return (
+    <Zoom in={props.visible} timeout={150}>
+      <Fab aria-label={props.label} size={props.mini ? 'small' : 'large'} color={props.color ?? 'primary'} onClick={props.onPressed} tabIndex={props.visible ? 0 : -1}>
+        {props.visible ? props.icon : null}
+      </Fab>
+    </Zoom>
+  );
+}
+
+/** The search tab: cards (filters or results) and sets, with all search state in the long-lived store. */
+export default function SearchTab() {
+  const services = useSearchServices();
+  const { store } = services;
+  const messages = useMessages();
+  const state = useStream(store.state);
+  const tileSize = useNotifier(services.tileSize, (n) => n.value);
+  const preferredFormats = useNotifier(services.preferredFormats, (n) => n.value);
+  const [viewMode, setViewMode] = useState(() => services.viewMode.value);
+  const [stamp, setStamp] = useState(() => Date.now());
+  const [cardText, setCardText] = useState(() => store.cardQuery.value ?? '');
+  const keyboard = useKeyboardVisible();
+  const cardInput = useRef<HTMLInputElement | null>(null);
+  const setInput = useRef<HTMLInputElement | null>(null);
+  const resultsScroller = useRef<HTMLDivElement | null>(null);
+  const filterScroller = useRef<HTMLDivElement | null>(null);
+  const setScroller = useRef<HTMLDivElement | null>(null);
+
+  // A new query's results and a new set search start at the top.
+  useStream(store.results.changes, () => resultsScroller.current?.scrollTo({ top: 0 }));
+  useStream(store.lastSetQuery, () => setScroller.current?.scrollTo({ top: 0 }));
+
+  const query = state.query;
+  const filters = query.input.filters;
+  const hasConditions = !filters.isEmpty;
+  const cardsMode = state.mode === SearchMode.cards;
+  const showsFilters = query.showsFilters;
+
+  const changeCardText = (text: string) => {
+    setCardText(text);
+    store.cardQuery.run(text);
+  };
+  const clearFilters = () => {
+    store.clearFilters();
+    changeCardText('');
+    (document.activeElement as HTMLElement | null)?.blur();
+  };
+  const apply = () => {
+    setStamp(Date.now());
+    store.applyFilters();
+  };
+  const toggleView = () => {
+    const next = viewMode === CardCollectionViewMode.grid ? CardCollectionViewMode.list : CardCollectionViewMode.grid;
+    setViewMode(next);
+    services.viewMode.set(next);
+  };
+  const switchTab = (index: number) => {
+    (document.activeElement as HTMLElement | null)?.blur();
+    store.setMode(index === 0 ? SearchMode.cards : SearchMode.sets);
+  };
+
+  const scrollingResults = useScrollActivity(resultsScroller);
+  const scrollingFilters = useScrollActivity(filterScroller);
+  const scrollingSets = useScrollActivity(setScroller);
+  const scrolling = cardsMode ? (showsFilters ? scrollingFilters : scrollingResults) : scrollingSets;
+
+  const tileServices = useMemo(
+    () => ({ openCardView: (card: SimpleCardVM, pager: unknown) => services.openCard(card, pager as CardPagerController) }),
+    [services],
+  );
+
+  let fabs: ReactNode = null;
+  if (!cardsMode) {
+    fabs = <AnimatedFab visible={!scrolling} icon={<SearchIcon />} label={messages.search_sets} onPressed={() => setInput.current?.focus()} />;
+  } else if (showsFilters && keyboard) {
+    fabs = null;
+  } else {
+    const clear = hasConditions && (
+      <AnimatedFab visible={!scrolling} mini color="secondary" icon={<DeleteIcon />} label={messages.clear_filters} onPressed={clearFilters} />
+    );
+    const main =
+      showsFilters && hasConditions ? (
+        <AnimatedFab visible={!scrolling} icon={<DoneIcon />} label={messages.apply} onPressed={apply} />
+      ) : (
+        <AnimatedFab visible={!scrolling} icon={<SearchIcon />} label={messages.search_cards} onPressed={() => cardInput.current?.focus()} />
+      );
+    fabs = (
+      <>
+        {clear}
+        {main}
+      </>
+    );
+  }
+
+  const tabIcon = (selected: boolean, on: ReactNode, off: ReactNode) => (selected ? on : off);
+  return (
+    <CardTileContext.Provider value={tileServices}>
+      <Box data-testid="search-tab" sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default', position: 'relative' }}>
+        <AppBar position="static" color="default" elevation={1} sx={{ bgcolor: "background.paper", color: "text.primary", backgroundImage: "none" }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, pt: 1 }}>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              {cardsMode ? (
+                <SearchField key="cards" value={cardText} onChanged={changeCardText} hint={messages.search_cards} inputRef={cardInput} />
+              ) : (
+                <SearchField key="sets" initialText={store.setQuery.value ?? ''} onChanged={(t) => store.setQuery.run(t)} hint={messages.search_sets} inputRef={setInput} />
+              )}
+            </Box>
+            {cardsMode && !showsFilters && (
+              <>
+                <FilterBadgeButton count={filterBadgeCount(filters)} onTap={() => void store.showFilters.run()} onLongPress={hasConditions ? clearFilters : undefined} />
+                <ViewModeButton mode={viewMode.name} onPressed={toggleView} />
+              </>
+            )}
+          </Box>
+          <Tabs value={cardsMode ? 0 : 1} onChange={(_, i: number) => switchTab(i)} variant="fullWidth" textColor="inherit" aria-label={messages.search}>
+            <Tab
+              icon={tabIcon(cardsMode, <Style />, <StyleOutlined />) as React.ReactElement}
+              iconPosition="start"
+              label={messages.cards}
+              sx={{ minHeight: 48, pb: 1, opacity: 1, color: cardsMode ? 'text.primary' : 'text.secondary' }}
+            />
+            <Tab
+              icon={tabIcon(!cardsMode, <Redeem />, <RedeemOutlined />) as React.ReactElement}
+              iconPosition="start"
+              label={messages.sets}
+              sx={{ minHeight: 48, pb: 1, opacity: 1, color: cardsMode ? 'text.secondary' : 'text.primary' }}
+            />
+          </Tabs>
+        </AppBar>
+        <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+          {cardsMode &&
+            (showsFilters ? (
+              <Box ref={filterScroller} sx={{ height: '100%', overflowY: 'auto' }}>
+                <SearchFiltersPage query={query} store={store} preferredFormats={preferredFormats} prefs={services.searchPrefs} />
+              </Box>
+            ) : (
+              <CardResultsView
+                key={`__searchResults__${stamp}`}
+                source={store.results.controller}
+                mode={viewMode}
+                tileSize={tileSize}
+                ownScrollerRef={resultsScroller}
+                label={messages.search_results}
+              />
+            ))}
+          {!cardsMode && (
+            <Box ref={setScroller} sx={{ height: '100%', overflowY: 'auto' }}>
+              <SetSearchResults />
+            </Box>
+          )}
+        </Box>
+        {fabs && (
+          <Box sx={{ position: 'absolute', right: 16, bottom: 16, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '7px' }}>{fabs}</Box>
+        )}
+      </Box>
+    </CardTileContext.Provider>
+  );
+}

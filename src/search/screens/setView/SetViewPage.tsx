@@ -1,0 +1,155 @@
+import { AppBar, Box, Fade, Toolbar, Typography } from '@mui/material';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useNotifier, useStream } from '../../../core/storeHooks.ts';
+import type { SimpleCardVM } from '../../../model/index.ts';
+import { CardTileContext } from '../../../ui/cards/CardTiles.tsx';
+import { computeCardGridLayout } from '../../../ui/grids/cardGridLayout.ts';
+import { CardResultsView, useScreenWidth } from '../../../ui/grids/CardResultsView.tsx';
+import type { CardPagerController } from '../../../ui/grids/cardSources.ts';
+import { ResultsMessage } from '../../../ui/grids/ResultsMessage.tsx';
+import { useScrollActivity } from '../../../ui/hooks/viewHooks.ts';
+import { useMessages } from '../../../core/messageHooks.ts';
+import { ViewModeButton } from '../../../ui/symbols/CardIcons.tsx';
+import { SetIcon } from '../../../ui/symbols/SetIcon.tsx';
+import { SearchField } from '../SearchField.tsx';
+import { FastScrollIndexBar } from './FastScrollIndexBar.tsx';
+import { GroupedSections, GroupIcon, useSectionExtents } from './GroupedSections.tsx';
+import { SealedProductsView } from './SealedProductsView.tsx';
+import { groupExtents, leadingExtent } from '../../setView/setViewLayout.ts';
+import { SetViewOptions } from './SetViewOptions.tsx';
+import { LoadingCards, SetViewHeader } from './SetViewParts.tsx';
+import type { SealedRate, SetViewScreenStore } from '../../setView/setViewScreenStore.ts';
+import type { SetViewServices } from '../../setView/setViewServices.ts';
+import type { SetViewStore } from '../../setView/setViewStore.ts';
+
+/** The index bar shows itself for a second when the options open or the grouping changes. */
+function useJustChanged(open: boolean, grouping: unknown): boolean {
+  const [justChanged, setJustChanged] = useState(false);
+  useEffect(() => {
+    if (!open) return undefined;
+    setJustChanged(true);
+    const timer = setTimeout(() => setJustChanged(false), 1000);
+    return () => clearTimeout(timer);
+  }, [open, grouping]);
+  return justChanged;
+}
+
+interface SetViewBodyProps {
+  store: SetViewStore;
+  sealedRate: SealedRate;
+  services: SetViewServices;
+  backButton: ReactNode;
+}
+
+function SetViewBody({ store, sealedRate, services, backButton }: SetViewBodyProps) {
+  useNotifier(store);
+  const messages = useMessages();
+  const tileSize = useNotifier(services.tileSize, (n) => n.value);
+  const width = useScreenWidth();
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const searchInput = useRef<HTMLInputElement | null>(null);
+  const sections = useRef<HTMLDivElement | null>(null);
+  const scrolling = useScrollActivity(scroller);
+  const [dragging, setDragging] = useState(false);
+  const justChanged = useJustChanged(store.optionsOpen, store.grouping);
+  const measured = useSectionExtents(sections, scroller, store.cardsMode ? store.groups : undefined, store.viewMode);
+  const text = store.searchText.value;
+  useStream(store.scrollToTopRequests, () => scroller.current?.scrollTo({ top: 0 }));
+  const tiles = useMemo(() => ({ openCardView: (card: SimpleCardVM, pager: unknown) => services.openCard(card, pager as CardPagerController) }), [services]);
+  const set = store.set;
+  const count = new Intl.NumberFormat().format(set.cardCount);
+  const layout = computeCardGridLayout(tileSize, width);
+  const grouping = store.grouping;
+  const entries =
+    store.groups && grouping
+      ? groupExtents(store.groups, { grid: store.viewMode.name === 'grid', columns: layout.columns, aspectRatio: layout.aspectRatio, width, laidOut: measured }).map(({ key, extent }) => ({
+          key,
+          label: <GroupIcon grouping={grouping} group={key} />,
+          extent,
+        }))
+      : [];
+  const hasIndex = store.cardsMode && entries.length > 0;
+  const showsIndex = hasIndex && ((store.optionsOpen && (justChanged || scrolling)) || dragging);
+
+  return (
+    <CardTileContext.Provider value={tiles}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default', position: 'relative' }} data-testid="set-view">
+        <AppBar position="static" color="default" elevation={1} sx={{ bgcolor: 'background.paper', color: 'text.primary', backgroundImage: 'none' }}>
+          <Toolbar sx={{ gap: 1, minHeight: 56 }}>
+            {backButton}
+            <SetIcon iconId={set.iconId} size={18} />
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography component="h1" sx={{ fontSize: 16, fontWeight: 500, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+                {set.name}
+              </Typography>
+              <Typography sx={{ fontSize: 12, color: 'text.secondary', whiteSpace: 'pre' }}>
+                {messages.card_count_str(set.cardCount, count)}
+                {set.releasedAt ? `    ${services.formatDate(set.releasedAt)}` : ''}
+              </Typography>
+            </Box>
+            {store.cardsMode && <ViewModeButton mode={store.viewMode.name} onPressed={() => store.toggleViewMode()} />}
+          </Toolbar>
+        </AppBar>
+        <Box ref={scroller} component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }} aria-label={set.name}>
+          {/* The family header scrolls away under the toolbar. */}
+          {store.showsFamilyBar && (
+            <Box sx={{ bgcolor: 'background.paper' }}>
+              <SetViewHeader store={store} />
+            </Box>
+          )}
+          {store.cardsMode ? (
+            <>
+              <Box sx={{ p: '4px' }}>
+                <SearchField value={text} onChanged={(t) => (store.searchText.value = t)} hint={messages.search_cards} inputRef={searchInput} height={44} />
+              </Box>
+              {grouping ? (
+                <GroupedSections store={store} tileSize={tileSize} scroller={scroller} wrapper={sections} />
+              ) : (
+                <CardResultsView source={store.cards} mode={store.viewMode} tileSize={tileSize} scrollElement={scroller} fillRemaining label={messages.cards} />
+              )}
+              <Box sx={{ height: 75 }} />
+            </>
+          ) : (
+            <SealedProductsView store={store} sealedRate={sealedRate} />
+          )}
+        </Box>
+        {hasIndex && (
+          <Fade in={showsIndex} timeout={300}>
+            <Box sx={{ position: 'absolute', right: 4, top: 56, zIndex: 3 }}>
+              <FastScrollIndexBar
+                entries={entries}
+                scroller={scroller}
+                leadingExtent={leadingExtent(entries.length, measured)}
+                onDragging={setDragging}
+                availableHeight={scroller.current?.clientHeight ?? (typeof window === 'undefined' ? 788 : window.innerHeight - 56)}
+              />
+            </Box>
+          </Fade>
+        )}
+        {store.cardsMode && text === '' && (
+          <SetViewOptions
+            store={store}
+            scrolling={scrolling}
+            width={width}
+            onSearch={() => {
+              searchInput.current?.blur();
+              scroller.current?.scrollTo({ top: 0 });
+              requestAnimationFrame(() => searchInput.current?.focus());
+            }}
+          />
+        )}
+      </Box>
+    </CardTileContext.Provider>
+  );
+}
+
+/**
+ * The page of one set and its family: cards (paged or grouped) with search, sort and grouping, or its sealed
+ * products. It shows the screen's store, which the container made for the set the screen opens.
+ */
+export function SetViewPage({ screen, backButton }: { screen: SetViewScreenStore; backButton?: ReactNode }) {
+  const state = useNotifier(screen, (s) => s.state);
+  if (state.kind === 'failed') return <ResultsMessage kind="error" error={state.error} />;
+  if (state.kind === 'loading') return <LoadingCards />;
+  return <SetViewBody store={state.store} sealedRate={state.sealedRate} services={screen.services} backButton={backButton} />;
+}

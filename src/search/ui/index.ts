@@ -1,6 +1,0 @@
-export * from './filterParts.tsx';
-export * from './CollectionFilterSections.tsx';
-export * from './SavedFilterDialogs.tsx';
-export * from './CollectionFiltersSheet.tsx';
-export * from './useRandomCard.ts';
-export * from './StoreFiltersButton.tsx';

@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { LegalityType } from '../../model/index.ts';
+import { ThemeId } from '../../core/prefs/themeId.ts';
+import { memorySettings } from '../../app/testing/fakes.ts';
+import { createAppTheme, DarkerTheme, OrangeTheme } from './appTheme.ts';
+import { contrastingTextColor, shiftLightness } from './colors.ts';
+import { muiThemeOf } from './muiTheme.ts';
+
+describe('app themes', () => {
+  it('builds the theme of the stored choice; the darkest flag matters only for Darker', () => {
+    expect(createAppTheme(ThemeId.orange, true)).toBeInstanceOf(OrangeTheme);
+    expect(createAppTheme(ThemeId.darker, true)).toBeInstanceOf(DarkerTheme);
+    expect(() => createAppTheme({ equals: () => false } as unknown as ThemeId)).toThrow('Invalid theme');
+  });
+
+  it.each([
+    ['Darker darkest not_legal', createAppTheme(ThemeId.darker, true).legalityColors.get(LegalityType.not_legal)!.color, 0xff141414],
+    ['Darker not_legal', createAppTheme(ThemeId.darker).legalityColors.get(LegalityType.not_legal)!.color, 0xff2e2e2e],
+    ['Dark not_legal (blended fill)', createAppTheme(ThemeId.dark).legalityColors.get(LegalityType.not_legal)!.color, 0xff48535f],
+    ['Orange panel', createAppTheme(ThemeId.orange).panelColor, 0xff424242],
+    ['Orange shaded surface', createAppTheme(ThemeId.orange).shadedSurfaceColor, 0xff303030],
+    ['Light restricted', createAppTheme(ThemeId.light_default).legalityColors.get(LegalityType.restricted)!.onColor, 0xff000000],
+    ['Light banned text', createAppTheme(ThemeId.light_default).legalityColors.get(LegalityType.banned)!.onColor, 0xffffffff],
+    ['Darker darkest scaffold', createAppTheme(ThemeId.darker, true).themeData.scaffold, 0xff000000],
+  ])('%s', (_, actual, expected) => {
+    expect(actual >>> 0).toBe(expected);
+  });
+
+  it('lightens a dark primary by 7 points for its shade', () => {
+    const light = createAppTheme(ThemeId.light_default);
+    expect(light.shadeOfPrimary).toBe(shiftLightness(0xff2c3e50, 0.07));
+    expect(light.shadeOfPrimary).not.toBe(0xff2c3e50);
+    expect(contrastingTextColor(0xffffc107)).toBe(0xff000000);
+  });
+
+  it('gives MUI the text-field fill and the scaffold of each theme', () => {
+    expect(muiThemeOf(createAppTheme(ThemeId.darker, true)).palette.background.default).toBe('#000000');
+    expect(muiThemeOf(createAppTheme(ThemeId.light_default)).palette.primary.main).toBe('#2c3e50');
+  });
+
+  it('reads an unknown stored theme as Light and writes "light" when none is stored', () => {
+    expect(memorySettings({ appTheme: 'neon' }).appTheme).toBe(ThemeId.light_default);
+    const fresh = memorySettings();
+    expect(fresh.appTheme).toBe(ThemeId.light_default);
+    expect(fresh.kv.get('appTheme')).toBe('light');
+  });
+});
