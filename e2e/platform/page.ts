@@ -2,7 +2,7 @@ import { files, FileSystemError } from '#platform/files';
 import { kvstore } from '#platform/kvstore';
 import { connectivity } from '#platform/connectivity';
 import { downloadFile, fetchCachedFile, RemoteDataCacheManager, writeFileAtomically } from '../../src/carddata/index.ts';
-import { SettingsStore } from '../../src/app/index.ts';
+import { SettingsStore } from '../../src/core/index.ts';
 
 type Check = [name: string, run: () => Promise<void>];
 

@@ -1,16 +1,6 @@
-export * from '../core/container/index.ts';
-export * from '../core/prefs/index.ts';
-export * from '../core/connectivity/index.ts';
 export * from './startup/index.ts';
 export { HomeStore, homeStoreProviders, type NewsFeedState } from './home/homeStore.ts';
 export { appLanguageChoices, resolveDeviceAppLocale, sameLanguageCode, supportedAppViewLocales } from './home/appLanguage.ts';
 export { screenRegistry } from './routes/screens.ts';
-export type { ScreenRoute } from '../ui/navigation/registry.ts';
-export { useAppNavigation, useBackInterceptor, useScreenParams, TabBackButton } from '../ui/navigation/navigationContext.tsx';
-export { useContainer, useEntry, useNotifier, useScreenEntry, useStream } from '../core/storeHooks.ts';
-export { useMessages, currentAppMessages } from '../core/messageHooks.ts';
-export { AppPage } from '../ui/navigation/AppPage.tsx';
 export { appServiceLocator, useRestart } from './root/RootBuilder.tsx';
-export { useAppTheme } from '../ui/theme/AppThemeContext.tsx';
-export * from '../ui/theme/index.ts';
-export * from '../core/dataEntries.ts';
+export { composeApp } from './composition.ts';

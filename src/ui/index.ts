@@ -132,3 +132,8 @@ export { AppScrollConfiguration, PopGuard, useBackgroundIsDark, useLegalColor } 
 export { AddToDeckForm, addToDeckBoardOrder, type AddToDeckEntry } from './dialogs/addToDeckForm.ts';
 export { CollectorSetField, NetworkErrorRow, SetChooserField, SetSearchRow, SetSuggestionField, type SetSuggestionFieldProps } from './dialogs/SetSuggestionField.tsx';
 export { LatestSearch, SetChooserState, type SetsOfCard } from './dialogs/setSearch.ts';
+export { AppPage, type AppPageProps } from './navigation/AppPage.tsx';
+export { TabBackButton, useAppNavigation, useBackInterceptor, useScreenParams, useScreenPlace } from './navigation/navigationContext.tsx';
+export type { ScreenRoute } from './navigation/registry.ts';
+export { useAppTheme } from './theme/AppThemeContext.tsx';
+export * from './theme/index.ts';

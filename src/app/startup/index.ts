@@ -1,5 +1,3 @@
-export { addInitEvent, clearInitEvents, initEvents } from '../../core/initEvents.ts';
-export { HandledActionException, OperationCancelledError, stackTraceOf } from '../../core/errors.ts';
 export {
   closeCrashReporting,
   crashReportBeforeSend,
