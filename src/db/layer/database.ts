@@ -6,6 +6,7 @@ import type { ColumnsDecl } from './columns.ts';
 import type { TableDeclaration} from './table.ts';
 import { TableSchema } from './table.ts';
 import { propagateUpdates, type TableUpdate, type UpdateRule } from './updates.ts';
+import { sqlInt } from '../queries/sqlFragment.ts';
 
 /** Where statements of one database object run: the database itself, or one of its transactions. */
 export interface DatabaseSession {
@@ -176,7 +177,7 @@ export abstract class GeneratedDatabase implements DatabaseSession {
     // The hooks of the user database store the version themselves, inside their transaction.
     if (stored !== this.schemaVersion) {
       const [now] = await this.connection.select('PRAGMA user_version');
-      if (Number(Object.values(now ?? {})[0] ?? 0) !== this.schemaVersion) await this.connection.exec(`PRAGMA user_version = ${this.schemaVersion}`);
+      if (Number(Object.values(now ?? {})[0] ?? 0) !== this.schemaVersion) await this.connection.exec(`PRAGMA user_version = ${sqlInt(this.schemaVersion, 'schema version')}`);
     }
     await this.migration.beforeOpen({ versionBefore: stored === 0 ? null : stored, versionNow: this.schemaVersion, session: hooks });
   }
