@@ -20,5 +20,4 @@ describe('grouped counts by set', () => {
     if (searchText !== undefined && searchText.trim() !== '') expect(statement.sql).not.toContain(searchText.trim());
     expect(statement.args.slice(statement.args.length - want.args.length)).toEqual(want.args);
   });
-
 });
