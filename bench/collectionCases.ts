@@ -1,6 +1,5 @@
-import { editionGroupsQuery } from '../src/collection/collectionService.ts';
 import type { SqlFragment} from '../src/db/index.ts';
-import { collectionCardsStatement, emptyNameSearch, groupedCountsStatement, type SqlReader } from '../src/db/index.ts';
+import { collectionCardsStatement, editionGroupsQuery, emptyNameSearch, groupedCountsStatement, type SqlReader } from '../src/db/index.ts';
 import { BinderType, InventorySortType } from '../src/model/index.ts';
 
 export const collectionEntries = 50_000;

@@ -5,7 +5,8 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { databasePassPhrase } from '../src/db/config.ts';
 import { openConnection } from '../src/db/driver/index.ts';
-import { buildMatchingAssets, cataloguePrintings, packMatchingArchive, syntheticCatalogue } from '../src/scanner/assets/matchingAssets.ts';
+import { cataloguePrintings } from '../src/db/queries/matchingQueries.ts';
+import { buildMatchingAssets, packMatchingArchive, syntheticCatalogue } from '../src/scanner/assets/matchingAssets.ts';
 import { SHIPPED_CARD_DB } from './buildCardDb.ts';
 
 /**

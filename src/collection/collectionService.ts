@@ -1,11 +1,12 @@
 import {
   binderEntryCountsByType,
+  editionGroupsQuery,
   emptyNameSearch,
+  groupedCountColumns,
   groupedCounts,
   queryCollectionCards,
   type AppDatabase,
   type CollectionDao,
-  type GroupedCountsQuery,
   type InventoryCardVM,
   type NameSearchSql,
   type PriceSource,
@@ -58,37 +59,6 @@ export interface GroupedCountsRequest {
   filters?: CollectionLocalFilters;
   priceSource?: PriceSource;
   searchText?: string;
-}
-
-/** The grouped-count query by parent set: newest parent first, the search text on a word of a child set's name. */
-export function editionGroupsQuery(
-  r: Omit<GroupedCountsQuery<InventoryGroupValue>, 'groupColumn' | 'mapGroup' | 'wrapper' | 'extraArgs'> & { searchText?: string },
-  includeDigitalCards: boolean,
-): GroupedCountsQuery<InventoryGroupValue> {
-  const args: string[] = [];
-  let outer = ' WHERE 1 ';
-  const text = r.searchText?.trim() ?? '';
-  if (text !== '') {
-    // Continues the parent join's ON clause; the rows kept are the same as under a WHERE.
-    outer = ' AND (child.s_name LIKE ? OR child.s_name LIKE ?) ';
-    args.push(`${text}%`, `% ${text}%`);
-  }
-  if (!includeDigitalCards) outer += ' AND parent.s_digital = 0 ';
-  const wrapper = (inner: string) =>
-    `SELECT parent.s_id, parent.s_name, parent.s_icon_id, SUM(g.total) as total ${r.collectorMode ? ', SUM(g.owned) as owned' : ''} ` +
-    `FROM ( ${inner} ) as g JOIN sets child ON groupCol = child.s_id JOIN sets parent ON parent.s_id = child.s_parent_set_id ${outer}` +
-    'GROUP BY child.s_parent_set_id order by parent.s_released_at desc';
-  return {
-    collectorMode: r.collectorMode,
-    binderId: r.binderId,
-    binderTypes: r.binderTypes,
-    priceSource: r.priceSource,
-    filter: r.filter,
-    groupColumn: 'cv_set_id',
-    extraArgs: args,
-    wrapper,
-    mapGroup: (row) => InventoryGroupValue.edition(String(row.s_id), String(row.s_name), String(row.s_icon_id)),
-  };
 }
 
 /** The collection operations of the app over the user database. */
@@ -162,19 +132,20 @@ export class CollectionService {
       filter: this.filterFragment(r.filters),
     };
     if (grouping === InventoryGroupType.edition) {
-      return groupedCounts(this.db, editionGroupsQuery({ ...base, searchText: r.searchText }, this.includeDigitalCards()));
+      const bySet = await groupedCounts(this.db, editionGroupsQuery({ ...base, searchText: r.searchText }, this.includeDigitalCards()));
+      return bySet.map(({ group, total, owned }) => ({ group: InventoryGroupValue.edition(group.id, group.name, group.iconId), total, owned }));
     }
     const byGroup = {
-      [InventoryGroupType.rarity.name]: ['cv_rarity', (row: Record<string, unknown>) => InventoryGroupValue.rarity(cardRarityCodeMap.fromCode(Number(row.groupCol)))],
+      [InventoryGroupType.rarity.name]: [groupedCountColumns.rarity, (row: Record<string, unknown>) => InventoryGroupValue.rarity(cardRarityCodeMap.fromCode(Number(row.groupCol)))],
       [InventoryGroupType.color.name]: [
-        'c_color_group',
+        groupedCountColumns.color,
         (row: Record<string, unknown>) => {
           const text = String(row.groupCol);
           if (!/^-?\d+$/.test(text)) throw new TypeError(`Colour group ${text} is no integer`);
           return InventoryGroupValue.color(collectorNumberGroupCodeMap.fromCode(Number(text)));
         },
       ],
-      [InventoryGroupType.type.name]: ['c_type_group', (row: Record<string, unknown>) => InventoryGroupValue.type(cardTypeCodeMap.fromCode(Number(row.groupCol)))],
+      [InventoryGroupType.type.name]: [groupedCountColumns.type, (row: Record<string, unknown>) => InventoryGroupValue.type(cardTypeCodeMap.fromCode(Number(row.groupCol)))],
     } as const;
     const [groupColumn, mapGroup] = byGroup[grouping.name as 'rarity' | 'color' | 'type'];
     const counts = await groupedCounts<InventoryGroupValue>(this.db, { ...base, groupColumn, mapGroup });

@@ -1,11 +1,8 @@
 import {
   CardsDao,
-  deleteRaw,
   emptyNameSearch,
   runInTransaction,
   TableUpdate,
-  tokensOfCards,
-  deckCardsTableName,
   type AppDatabase,
   type CardToken,
   type DeckCardSearchFilters,
@@ -18,7 +15,7 @@ import type {
   BinderType} from '../model/index.ts';
 import {
   boardCategoryCodeMap,
-  BoardCategory,
+  type BoardCategory,
   cardLanguageIdOf,
   cardLanguageIds,
   CardsFiltersScope,
@@ -185,7 +182,7 @@ export class DecksService implements CardVersionSource {
 
   /** Deletes a deck with its cards and tag links (a deck linked to a binder cannot be deleted). */
   async deleteDeck(deckId: string): Promise<void> {
-    await deleteRaw(this.db, 'DELETE FROM decks WHERE d_id = ?', [deckId], [this.db.decks]);
+    await this.repository.deleteDeck(deckId);
   }
 
   countEntriesPerDeck(): Promise<number[]> {
@@ -253,19 +250,7 @@ export class DecksService implements CardVersionSource {
   tokenSourcesOfDeck(deckId: string, languageCode: string): Promise<CardToken[]> {
     // A code outside the table matches no translation rather than failing.
     const langId = cardLanguageIds.get(languageCode) ?? -1;
-    const table = deckCardsTableName(deckId);
-    return tokensOfCards(
-      this.db,
-      {
-        sql:
-          'SELECT cv_oracle_id as card_gen_oracle_id, COALESCE(ct_name, c_name) as card_gen_name, cv_id as card_cv_id ' +
-          `FROM ${table} JOIN card_versions ON dc_cv_id = cv_id JOIN cards on cv_oracle_id = c_oracle_id ` +
-          'LEFT JOIN cards_trans ON ct_oracle_id = cv_oracle_id AND ct_lang = ? ' +
-          'WHERE dc_d_id = ? AND dc_board_category != ? GROUP BY cv_oracle_id',
-        args: [langId, deckId, boardCategoryCodeMap.toCode(BoardCategory.maybeboard)],
-      },
-      langId,
-    );
+    return this.repository.tokensOfDeck(deckId, langId);
   }
 
   // ---- what the choice of printings reads

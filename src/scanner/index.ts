@@ -11,7 +11,7 @@ export {
   type MatchingAssetPaths,
 } from './worker/handle.ts';
 export { CardSimilarityService, ImageWorker, openWorkerCardsDb, type ImageWorkerInit } from './worker/imageWorker.ts';
-export { MatchingDatabase, queryMatchedCards, type MatchedCardsOptions } from './worker/matchingDatabase.ts';
+export { MatchingDatabase } from './worker/matchingDatabase.ts';
 export {
   frameRequest,
   shutdownRequest,

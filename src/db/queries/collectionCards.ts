@@ -362,3 +362,46 @@ export async function groupedCounts<G>(db: SqlReader, q: GroupedCountsQuery<G>):
     owned: q.collectorMode ? requiredInt(row, 'owned') : undefined,
   }));
 }
+
+/** The group column of the counts by rarity, colour group and type group. */
+export const groupedCountColumns = { rarity: 'cv_rarity', color: 'c_color_group', type: 'c_type_group' } as const;
+
+/** A parent set of the counts grouped by set. */
+export interface EditionGroupSet {
+  readonly id: string;
+  readonly name: string;
+  readonly iconId: string;
+}
+
+/** The grouped-count query by parent set: newest parent first, the search text on a word of a child set's name. */
+export function editionGroupsQuery(
+  r: Omit<GroupedCountsQuery<EditionGroupSet>, 'groupColumn' | 'mapGroup' | 'wrapper' | 'extraArgs'> & { searchText?: string },
+  includeDigitalCards: boolean,
+): GroupedCountsQuery<EditionGroupSet> {
+  const args: string[] = [];
+  let outer = ' WHERE 1 ';
+  const text = r.searchText?.trim() ?? '';
+  if (text !== '') {
+    // Continues the parent join's ON clause; the rows kept are the same as under a WHERE.
+    outer = ' AND (child.s_name LIKE ? OR child.s_name LIKE ?) ';
+    args.push(`${text}%`, `% ${text}%`);
+  }
+  if (!includeDigitalCards) outer += ' AND parent.s_digital = 0 ';
+  // Fixed text chosen by the mode; the search text only ever travels as arguments.
+  const ownedColumn = r.collectorMode ? ', SUM(g.owned) as owned' : '';
+  const wrapper = (inner: string) =>
+    `SELECT parent.s_id, parent.s_name, parent.s_icon_id, SUM(g.total) as total ${ownedColumn} ` +
+    `FROM ( ${inner} ) as g JOIN sets child ON groupCol = child.s_id JOIN sets parent ON parent.s_id = child.s_parent_set_id ${outer}` +
+    'GROUP BY child.s_parent_set_id order by parent.s_released_at desc';
+  return {
+    collectorMode: r.collectorMode,
+    binderId: r.binderId,
+    binderTypes: r.binderTypes,
+    priceSource: r.priceSource,
+    filter: r.filter,
+    groupColumn: 'cv_set_id',
+    extraArgs: args,
+    wrapper,
+    mapGroup: (row) => ({ id: String(row.s_id), name: String(row.s_name), iconId: String(row.s_icon_id) }),
+  };
+}

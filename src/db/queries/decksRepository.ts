@@ -18,6 +18,7 @@ import {
   type DeckCardSearchParams,
   type NameSearchSql,
 } from './deckCardSearch.ts';
+import { tokensOfCards, type CardToken } from './cardReaders.ts';
 import type { SqlReader } from './cardSelect.ts';
 import { PriceSource, pricesJoinSql } from './marketPrices.ts';
 import { SqlColumnList, SqlFragment, sqlInt } from './sqlFragment.ts';
@@ -418,6 +419,11 @@ export class DecksRepository {
     );
   }
 
+  /** Deletes the deck row; the cascades take its cards and tag links, a linking binder refuses it. */
+  async deleteDeck(deckId: string, session: DatabaseSession = this.db): Promise<void> {
+    await deleteRaw(session, 'DELETE FROM decks WHERE d_id = ?', [deckId], [this.decksT]);
+  }
+
   /** Removes every row of the deck's cards; used when a deck is written anew. */
   async clearDeckCards(deckId: string, session: DatabaseSession = this.db): Promise<number> {
     return deleteRaw(session, 'DELETE FROM deck_cards WHERE dc_d_id = ?', [deckId], [this.deckCardsT]);
@@ -456,6 +462,23 @@ export class DecksRepository {
     // Placeholders run: columns, then the name condition, the deck's conditions and the filters.
     const rows = await this.db.select(sql, [...nameSearch.columns.args, ...nameSearch.condition.args, ...conditionArgs, ...(o.filters?.args ?? [])]);
     return rows.map((row) => DeckCardVersion.fromRow(row));
+  }
+
+  /** The tokens the deck's cards make (the maybeboard excepted), names in the language (an unknown id: none translated). */
+  tokensOfDeck(deckId: string, languageId: number): Promise<CardToken[]> {
+    const table = deckCardsTableName(deckId);
+    return tokensOfCards(
+      this.db,
+      {
+        sql:
+          'SELECT cv_oracle_id as card_gen_oracle_id, COALESCE(ct_name, c_name) as card_gen_name, cv_id as card_cv_id ' +
+          `FROM ${table} JOIN card_versions ON dc_cv_id = cv_id JOIN cards on cv_oracle_id = c_oracle_id ` +
+          'LEFT JOIN cards_trans ON ct_oracle_id = cv_oracle_id AND ct_lang = ? ' +
+          'WHERE dc_d_id = ? AND dc_board_category != ? GROUP BY cv_oracle_id',
+        args: [languageId, deckId, boardCategoryCodeMap.toCode(BoardCategory.maybeboard)],
+      },
+      languageId,
+    );
   }
 
   /** One page of a deck's cards, or of every card with the deck's copies of it. */

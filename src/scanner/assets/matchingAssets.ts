@@ -3,6 +3,7 @@ import { packTar, unpackTar } from 'modern-tar';
 import { files } from '#platform/files';
 import { writeFileAtomically } from '../../carddata/downloads/atomicWrite.ts';
 import { openConnection } from '../../db/driver/index.ts';
+import { writeMatchingTables, type CataloguePrinting } from '../../db/queries/matchingQueries.ts';
 import { MatchIndex } from '../../platform/imagematcher/matchIndex.ts';
 import { pictureSignatures, signatureOfFace } from '../../platform/imagematcher/matcher.ts';
 import { hamming, SIGNATURE_WORDS } from '../../platform/imagematcher/signature.ts';
@@ -15,13 +16,6 @@ import { appLogger } from '../../model/util/logger.ts';
 export interface CatalogueImage {
   cvIds: number[];
   face: CardFaceSpec;
-}
-
-export interface CataloguePrinting {
-  cvId: number;
-  oracleId: number;
-  name: string;
-  typeLine: string;
 }
 
 /**
@@ -147,18 +141,7 @@ export async function buildMatchingAssets(images: readonly CatalogueImage[], opt
   const dbPath = files.join(options.workDir, `matching_${Date.now()}_${Math.floor(Math.random() * 1e9)}.db`);
   const db = await openConnection({ path: dbPath });
   try {
-    await db.transaction(async (tx) => {
-      await tx.exec(
-        'CREATE TABLE cards_index (card_image_index INTEGER NOT NULL, cv_id INTEGER NOT NULL, priority INTEGER NOT NULL, PRIMARY KEY (card_image_index, cv_id));' +
-          'CREATE INDEX cards_index_cv_id ON cards_index (cv_id);' +
-          'CREATE TABLE matching_meta (build_id TEXT NOT NULL, image_count INTEGER NOT NULL);',
-      );
-      for (let i = 0; i < images.length; i++) {
-        const ids = images[i]!.cvIds;
-        for (let p = 0; p < ids.length; p++) await tx.run('INSERT INTO cards_index VALUES (?, ?, ?)', [i, ids[p]!, p]);
-      }
-      await tx.run('INSERT INTO matching_meta VALUES (?, ?)', [index.buildIdHex, images.length]);
-    });
+    await writeMatchingTables(db, images.map((image) => image.cvIds), index.buildIdHex);
   } finally {
     await db.close();
   }
@@ -201,13 +184,4 @@ export async function unpackMatchingArchive(job: MatchingArchiveJob): Promise<vo
   await writeFileAtomically(job.databasePath, database);
   await files.createDirectory(files.dirname(job.indexPath));
   await writeFileAtomically(job.indexPath, index);
-}
-
-/** Printings of a card database (attached or opened by `select`) with what the synthetic faces draw. */
-export async function cataloguePrintings(select: (sql: string) => Promise<Array<Record<string, unknown>>>): Promise<CataloguePrinting[]> {
-  const rows = await select(
-    'SELECT cv_id, cv_oracle_id, c_name, (SELECT cf_type_line FROM card_faces WHERE cf_oracle_id = c_oracle_id ORDER BY cf_face_index LIMIT 1) AS type_line ' +
-      'FROM card_versions JOIN cards ON c_oracle_id = cv_oracle_id ORDER BY cv_id',
-  );
-  return rows.map((r) => ({ cvId: Number(r.cv_id), oracleId: Number(r.cv_oracle_id), name: String(r.c_name), typeLine: String(r.type_line ?? '') }));
 }

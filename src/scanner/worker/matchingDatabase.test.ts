@@ -6,7 +6,7 @@ import { databasePassPhrase } from '../../db/config.ts';
 import { openConnection } from '../../db/driver/index.ts';
 import { KEYED_FIXTURE_CARD_DB } from '../../test/cardDb.ts';
 import { printingsOfMatches } from './imageWorker.ts';
-import { matchedCardsStatement, MatchingDatabase, queryMatchedCards } from './matchingDatabase.ts';
+import { MatchingDatabase } from './matchingDatabase.ts';
 
 // Image 0 shows three printings of one card (m10, m21, and an m21 promo), image 1 two of another
 // card (lea, 2xm), image 2 one printing of a third card (m21).
@@ -39,41 +39,6 @@ afterAll(async () => {
 });
 
 const printing = (reprCvId: number, cardImgGroupIndex: number, oracleId: number) => ({ reprCvId, cardImgGroupIndex, oracleId });
-
-describe('queryMatchedCards', () => {
-  it('runs no statement without matches', async () => {
-    const select = vi.fn();
-    expect(await queryMatchedCards({ select }, [])).toEqual([]);
-    expect(select).not.toHaveBeenCalled();
-  });
-
-  it.each([
-    ['the representative printing of each image, in match order', {}, [printing(3800, 1, 38), printing(11700, 0, 117)]],
-    ['locked sets by parent set, without promos', { lockedSetIds: ['m21'], ignorePromos: true }, [printing(11701, 0, 117)]],
-    ['locked sets with promos, by priority', { lockedSetIds: ['m21'] }, [printing(11701, 0, 117), printing(11702, 0, 117)]],
-    ['no promos without locked sets', { ignorePromos: true }, [printing(3800, 1, 38), printing(3805, 1, 38), printing(11700, 0, 117), printing(11701, 0, 117)]],
-  ])('gives %s', async (_name, options, want) => {
-    const matches = [
-      { imageIndex: 1, distance: 0.2 },
-      { imageIndex: 0, distance: 0.4 },
-    ];
-    expect(await db.queryMatchedCards(matches, options)).toEqual(want);
-  });
-
-  it('wraps each member when sets are locked and binds distance, index and sets', () => {
-    const statement = matchedCardsStatement([{ imageIndex: 7, distance: 0.5 }], { lockedSetIds: ['m21', 'khm'], ignorePromos: true })!;
-    expect(statement.sql).toBe(
-      'SELECT * FROM (SELECT card_versions.cv_id AS repr_cv_id, cv_oracle_id, c_name, cv_set_id, cv_scryfall_id, ? AS dist, ? AS card_img_group_index ' +
-        'FROM cards_index JOIN card_versions ON card_versions.cv_id = cards_index.cv_id JOIN cards ON c_oracle_id = cv_oracle_id ' +
-        'JOIN sets ON cv_set_id = s_id WHERE card_image_index = 7 AND  s_parent_set_id IN (?,?)  AND  cv_promo = 0  ORDER BY priority)',
-    );
-    expect(statement.args).toEqual([0.5, 7, 'm21', 'khm']);
-  });
-
-  it('refuses an image index that is not an integer', () => {
-    expect(() => matchedCardsStatement([{ imageIndex: 1.5, distance: 0.1 }])).toThrow(TypeError);
-  });
-});
 
 describe('printings of a detection', () => {
   it('keeps matches under 1.0, then only the best card, with the printings of its image', async () => {
