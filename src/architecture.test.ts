@@ -30,8 +30,18 @@ function importsOf(text: string): Import[] {
 }
 
 const files = sourceFiles(srcDir);
-const imports = new Map(files.map((file) => [file, importsOf(fs.readFileSync(file, 'utf8'))]));
+const texts = new Map(files.map((file) => [file, fs.readFileSync(file, 'utf8')]));
+const imports = new Map(files.map((file) => [file, importsOf(texts.get(file)!)]));
 const rel = (file: string) => path.relative(srcDir, file).split(path.sep).join('/');
+
+// SQL text lives in the database layer and the card-query library, and below them in the card data and the
+// SQLite drivers; test support builds its test databases with statements of its own.
+const sqlFolders = new Set(['db', 'cardquery', 'carddata', 'platform', testSupport.folder]);
+// Moving in a parallel change.
+const pendingElsewhere = ['collection/collectionService.ts', 'decks/decksService.ts', 'scanner/assets/matchingAssets.ts', 'scanner/worker/matchingDatabase.ts'];
+
+/** A string literal or template that starts (after blanks or an opening parenthesis) with a statement's keyword and goes on as SQL. */
+const sqlStatement = /['"`]\s*\(?\s*(SELECT|INSERT|UPDATE|DELETE|WITH|PRAGMA|CREATE)\s+[\w*($]/;
 
 /** A .ts file is logic unless it is a view folder's or a hook module (named *Hooks.ts or use*.ts). */
 function isLogic(file: string): boolean {
@@ -115,6 +125,33 @@ describe('architecture', () => {
     };
     for (const v of graph.keys()) if (!index.has(v)) visit(v);
     expect(circles).toEqual([]);
+  });
+
+  it('keeps SQL text in the database layer and the card-query library', () => {
+    const found = files
+      .filter((file) => !sqlFolders.has(rel(file).split('/')[0]!) && sqlStatement.test(texts.get(file)!))
+      .map(rel)
+      .filter((r) => !pendingElsewhere.includes(r));
+    expect(found).toEqual([]);
+  });
+
+  it.each([
+    ["db.select('SELECT * FROM sets WHERE s_id = ?', [id])", true],
+    ['const sql = `\n  SELECT ${columns} FROM cards`;', true],
+    ['"INSERT OR REPLACE INTO recent_cards VALUES (?, ?)"', true],
+    ["'(SELECT * FROM card_versions WHERE cv_digital = 0) as card_versions'", true],
+    ["'WITH owned AS (SELECT 1) SELECT * FROM owned'", true],
+    ["'PRAGMA user_version'", true],
+    ["'DELETE FROM decks WHERE d_id = ?'", true],
+    ["'UPDATE decks SET d_name = ?'", true],
+    ["'CREATE TABLE t (a INTEGER)'", true],
+    ["condition_with: 'WITH',", false],
+    ["'DELETE'", false],
+    ["'select * from sets'", false],
+    ["'Select a card'", false],
+    ['// SELECT * FROM sets, outside a string', false],
+  ])('tells SQL text in %s: %s', (source, isSql) => {
+    expect(sqlStatement.test(source)).toBe(isSql);
   });
 
   it.each([

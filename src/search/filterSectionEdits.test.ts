@@ -1,30 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CardLayout, MiscellaneousFiltersEnum, SetEnt } from '../model/index.ts';
 import { AppMessages } from '../l10n/index.ts';
-import { openFixtureCards } from '../test/cardDb.ts';
-import { artistChipLabel, cardLayoutLabel, layoutOptions, miscChips, searchArtists, setChipLabel, setSuggestions, withMisc, withoutAt } from './filterSectionEdits.ts';
+import { artistChipLabel, cardLayoutLabel, layoutOptions, miscChips, setChipLabel, setSuggestions, withMisc, withoutAt } from './filterSectionEdits.ts';
 import { CardsFilters } from '../cardquery/filters/cardsFilters.ts';
 import { ChainedConditions } from '../cardquery/filters/conditions.ts';
-
-describe('the artist search', () => {
-  let conn: Awaited<ReturnType<typeof openFixtureCards>>;
-  beforeAll(async () => {
-    conn = await openFixtureCards(async (c) => {
-      await c.exec('CREATE TEMP TABLE artists (a_id INTEGER PRIMARY KEY NOT NULL, a_name TEXT NOT NULL)');
-      await c.exec("INSERT INTO artists VALUES (1, 'Terese Nielsen'), (2, 'Anna Steinbauer'), (3, 'Mark Tedin'), (4, 'Winona Terr'), (5, 'Peter Mohrbacher'), (6, '50% Off')");
-    });
-  });
-  afterAll(() => conn?.close());
-
-  it.each([
-    ['ter', ['Terese Nielsen', 'Winona Terr']],
-    ['TER', ['Terese Nielsen', 'Winona Terr']],
-    ['', ['50% Off', 'Anna Steinbauer', 'Mark Tedin', 'Peter Mohrbacher', 'Terese Nielsen', 'Winona Terr']],
-    ["x' OR 1=1 --", []],
-  ])('finds %j by the start of the name or of a later word', async (text, names) => {
-    expect((await searchArtists(conn, text)).map((a) => a.aName)).toEqual(names);
-  });
-});
 
 const set = (id: string, name: string) => SetEnt.of(id, name, 'expansion', id, undefined, 1, id, false);
 

@@ -1,18 +1,8 @@
-import type { SqlReader } from '../db/index.ts';
 import type { AppMessages } from '../l10n/index.ts';
 import { CardLayout, MiscellaneousFiltersEnum, type SetEnt } from '../model/index.ts';
 import type { ArtistT } from '../cardquery/filters/advancedSearchInput.ts';
 import type { CardsFilters } from '../cardquery/filters/cardsFilters.ts';
 import type { ChainedConditions } from '../cardquery/filters/conditions.ts';
-
-/** Artists whose name, or a later word of it, starts with the text; every artist for an empty text; by name. */
-export async function searchArtists(db: SqlReader, text: string): Promise<ArtistT[]> {
-  const rows =
-    text === ''
-      ? await db.select('SELECT * FROM artists ORDER BY a_name', [])
-      : await db.select('SELECT * FROM artists WHERE (a_name LIKE ? OR a_name LIKE ? ) ORDER BY a_name', [`${text}%`, `% ${text}%`]);
-  return rows.map((r) => ({ aId: Number(r['a_id']), aName: String(r['a_name']) }));
-}
 
 /** The found sets, in their order, without those already chosen. */
 export function setSuggestions(found: readonly SetEnt[], chosen: ChainedConditions<string>): SetEnt[] {

@@ -8,10 +8,10 @@ import type { AdvancedSearchInput } from '../cardquery/filters/advancedSearchInp
 import type { CardsFilters } from '../cardquery/filters/cardsFilters.ts';
 import type { ArtistT } from '../cardquery/filters/advancedSearchInput.ts';
 import type { ChainedConditions } from '../cardquery/filters/conditions.ts';
-import { searchArtists } from './filterSectionEdits.ts';
+import { searchArtists, typeSuggestions, type TypeSuggestion } from '../cardquery/sql/suggestions.ts';
 import { lookupFilterArtists, lookupFilterSets } from '../cardquery/saved/savedFilterFlows.ts';
 import type { AdvFiltersDao } from '../cardquery/saved/savedFilters.ts';
-import { extraLanguageNotifier, typeSuggestions, type TypeSuggestion } from './textFilterEdits.ts';
+import { extraLanguageNotifier } from './textFilterEdits.ts';
 import { cardTabPage, type CardSearchSettings } from '../cardquery/sql/cardSearch.ts';
 import type { FilterSqlContext } from '../cardquery/sql/filtersSql.ts';
 

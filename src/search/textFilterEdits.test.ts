@@ -23,11 +23,10 @@ import {
   runWhileDisabled,
   toggledAt,
   typeLineRows,
-  typeSuggestions,
   typeWordSuggestions,
   scheduleSuggestions,
-  type TypeSuggestion,
 } from './textFilterEdits.ts';
+import { typeSuggestions, type TypeSuggestion } from '../cardquery/sql/suggestions.ts';
 
 const is = (value: string, modifier: ConditionIS = ConditionIS.is_cond) => new IsCondition(value, modifier);
 
@@ -43,23 +42,6 @@ describe('type-line suggestions', () => {
     });
   });
   afterAll(() => conn?.close());
-
-  it('lists card types, then supertypes, then subtypes, each by name, whatever the case typed', async () => {
-    const expected = [
-      { name: 'Creature', metatype: 'type' },
-      { name: 'Crew', metatype: 'type' },
-      { name: 'Crested', metatype: 'supertype' },
-      { name: 'Cretin', metatype: 'subtype' },
-      { name: 'Crew', metatype: 'subtype' },
-    ];
-    expect(await typeSuggestions(conn, 'cre')).toEqual(expected);
-    expect(await typeSuggestions(conn, 'CRE')).toEqual(expected);
-  });
-
-  it('takes the text as a value, never as SQL', async () => {
-    expect(await typeSuggestions(conn, "x' OR 1=1 --")).toEqual([]);
-    expect((await typeSuggestions(conn, '')).length).toBe(10);
-  });
 
   it('adds "creature" at once when Creature is the one match, and nothing for a mere prefix', async () => {
     const creature = await typeSuggestions(conn, 'creature');

@@ -1,13 +1,8 @@
-import type { SqlReader } from '../db/index.ts';
 import { appLogger, cardLanguageCodeOf, ConditionIS, type Listener, type ValueListenable } from '../model/index.ts';
 import type { CardsFilters } from '../cardquery/filters/cardsFilters.ts';
 import { IsCondition, type ChainedConditions } from '../cardquery/filters/conditions.ts';
 import { parseManaCostFilter } from '../cardquery/sql/manaCost.ts';
-
-/** The three word lists of a type line, in the order their rows are shown. */
-export type CardMetaType = 'supertype' | 'type' | 'subtype';
-
-export const cardMetaTypes: readonly CardMetaType[] = ['supertype', 'type', 'subtype'];
+import { cardMetaTypes, type CardMetaType, type TypeSuggestion } from '../cardquery/sql/suggestions.ts';
 
 export type TypeLineList = 'supertypes' | 'types' | 'subtypes';
 
@@ -15,28 +10,6 @@ const listOf: Readonly<Record<CardMetaType, TypeLineList>> = { supertype: 'super
 
 export function typeLineList(meta: CardMetaType): TypeLineList {
   return listOf[meta];
-}
-
-export interface TypeSuggestion {
-  readonly name: string;
-  readonly metatype: CardMetaType;
-}
-
-// Card types come first, then supertypes, then subtypes; UNION drops only rows equal in all three columns, so a
-// word that is both a type and a subtype is offered once per kind.
-const typeSuggestionSql =
-  'SELECT spt_name as name, 0 as metatype, 1 as priority FROM supertypes WHERE name like ?\n' +
-  'UNION\n' +
-  'SELECT t_name as name, 1 as metatype, 0 as priority FROM types WHERE name like ?\n' +
-  'UNION\n' +
-  'SELECT sbt_name as name, 2 as metatype, 2 as priority FROM subtypes WHERE name like ?\n' +
-  'ORDER BY priority, name';
-
-/** The type-line words that start with the text (ASCII case ignored); every word for an empty text. */
-export async function typeSuggestions(db: SqlReader, text: string): Promise<TypeSuggestion[]> {
-  const prefix = `${text}%`;
-  const rows = await db.select(typeSuggestionSql, [prefix, prefix, prefix]);
-  return rows.map((r) => ({ name: String(r['name']), metatype: cardMetaTypes[Number(r['metatype'])] ?? 'subtype' }));
 }
 
 /** The one suggestion to add at once: the only match, when it is the typed word itself. */

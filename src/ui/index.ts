@@ -27,7 +27,7 @@ export { CurrencyChip, CurrencyFlag, MarketProviderLogo, ReferencePriceChooser, 
 export { currencyFlagName, marketPriceKinds, storeLogoHeight } from './markets/marketMarks.ts';
 export { isKnownManaSymbol, knownManaSymbols, manaSymbolName, manaSymbolWidth } from './symbols/manaSymbols.ts';
 export { rulesTextRules, tokenizeRulesText, type RulesTextToken, type TextPatternRule } from './symbols/rulesTextTokens.ts';
-export { ImageAssetScale, assetPathForScale, networkSetIconCodes, setIconFileName, setIconIds, setIconNetworkUrl } from './symbols/setIcons.ts';
+export { ImageAssetScale, assetPathForScale, networkSetIconCodes, setIconFileName, setIconNetworkUrl } from './symbols/setIcons.ts';
 export { localSetIconCodes } from './symbols/keyruneCodes.ts';
 export { ManaSymbol } from './symbols/ManaSymbol.tsx';
 export { RulesText, type RulesTextProps } from './symbols/RulesText.tsx';

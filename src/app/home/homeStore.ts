@@ -1,4 +1,5 @@
 import type { AppDatabase } from '../../db/open/index.ts';
+import { addRecentCard, readRecentCards } from '../../db/queries/recentCards.ts';
 import { type CacheManager, SettingsStreams, settingsSnapshotFromPrefs } from '../../carddata/index.ts';
 import {
   AsyncCommand,
@@ -201,11 +202,6 @@ export class HomeStore extends ChangeNotifier {
   }
 }
 
-async function readRecentCards(db: AppDatabase): Promise<readonly number[]> {
-  const rows = await db.select('SELECT rc_cv_id FROM recent_cards ORDER BY rc_timestamp DESC');
-  return rows.map((r) => Number(r.rc_cv_id));
-}
-
 export function homeStoreDeps(ref: Ref, settings: SettingsStore, db: AppDatabase): HomeStoreDeps {
   return {
     settings,
@@ -213,10 +209,7 @@ export function homeStoreDeps(ref: Ref, settings: SettingsStore, db: AppDatabase
     newsCache: ref.read(newsFeedCacheEntry),
     updateCache: ref.read(newUpdateCacheEntry),
     loadRecentCards: () => readRecentCards(db),
-    addRecentCard: async (id) => {
-      await db.run('INSERT OR REPLACE INTO recent_cards (rc_cv_id, rc_timestamp) VALUES (?, ?)', [id, Date.now()]);
-      await db.run('DELETE FROM recent_cards WHERE rc_cv_id NOT IN (SELECT rc_cv_id FROM recent_cards ORDER BY rc_timestamp DESC LIMIT 10)');
-    },
+    addRecentCard: (id) => addRecentCard(db, id, Date.now()),
   };
 }
 

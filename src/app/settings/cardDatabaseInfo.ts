@@ -1,3 +1,5 @@
+import { cardsDatabaseUpdatedAt } from '../../db/queries/cardsMetadata.ts';
+
 /** What the card database info reads through: the app database's plain reads. */
 export interface CardDatabaseReader {
   select(sql: string): Promise<readonly Record<string, unknown>[]>;
@@ -10,9 +12,7 @@ export class CardDatabaseInfo {
   /** The card database's version (the time it was built); none when it holds none or cannot be read. */
   async databaseVersion(): Promise<number | null> {
     try {
-      const rows = await this.db.select('SELECT updated_at FROM cards.metadata LIMIT 1');
-      const value = rows[0]?.updated_at;
-      return value === undefined || value === null ? null : Number(value);
+      return await cardsDatabaseUpdatedAt(this.db);
     } catch {
       return null;
     }

@@ -3,7 +3,7 @@ import type { SqlReader } from '../../db/index.ts';
 import { marketProviderInfo, type CardCollectionViewMode, type CardSearchGridTileSize, type GroupByOption, type MarketProvider, type SimpleCardVM, type SortByOption, type Stream, type ValueListenable } from '../../model/index.ts';
 import type { CardPagerController } from '../../ui/grids/cardSources.ts';
 import type { PrefValue } from '../searchScreenServices.ts';
-import { setById } from './setQueries.ts';
+import { setById } from '../../cardquery/sql/setQueries.ts';
 import { SetViewArgs, SetViewStore } from './setViewStore.ts';
 
 /** A market price converted to the display currency. */

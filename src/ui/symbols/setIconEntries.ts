@@ -1,6 +1,7 @@
 import { appLogger, ValueNotifier } from '../../model/index.ts';
 import { localSetIconCodes } from './keyruneCodes.ts';
-import { networkSetIconCodes, setIconIds } from './setIcons.ts';
+import { setIconIds } from '../../db/queries/setReaders.ts';
+import { networkSetIconCodes } from './setIcons.ts';
 import { asyncEntry, plainEntry } from '../../core/container/container.ts';
 import { appDatabaseProviders } from '../../core/dataEntries.ts';
 

@@ -50,12 +50,6 @@ export function networkSetIconCodes(tableIds: Iterable<string>): Set<string> {
   return result;
 }
 
-/** "SELECT DISTINCT s_icon_id FROM sets", collected. */
-export async function setIconIds(db: { select(sql: string): Promise<readonly Record<string, unknown>[]> }): Promise<Set<string>> {
-  const rows = await db.select('SELECT DISTINCT s_icon_id FROM sets');
-  return new Set(rows.map((r) => String(r.s_icon_id)));
-}
-
 /** Gradient of the rarity look: [color, second, color] at 0.25, 0.5 and 0.75 from the top-right corner, repeated. */
 export function setIconGradientCss(color: string, secondColor: string): string {
   return `repeating-linear-gradient(225deg, ${color} 0%, ${color} 25%, ${secondColor} 50%, ${color} 75%, ${color} 100%)`;
