@@ -37,8 +37,6 @@ const rel = (file: string) => path.relative(srcDir, file).split(path.sep).join('
 // SQL text lives in the database layer and the card-query library, and below them in the card data and the
 // SQLite drivers; test support builds its test databases with statements of its own.
 const sqlFolders = new Set(['db', 'cardquery', 'carddata', 'platform', testSupport.folder]);
-// Moving in a parallel change.
-const pendingElsewhere = ['collection/collectionService.ts', 'decks/decksService.ts', 'scanner/assets/matchingAssets.ts', 'scanner/worker/matchingDatabase.ts'];
 
 /** A string literal or template that starts (after blanks or an opening parenthesis) with a statement's keyword and goes on as SQL. */
 const sqlStatement = /['"`]\s*\(?\s*(SELECT|INSERT|UPDATE|DELETE|WITH|PRAGMA|CREATE)\s+[\w*($]/;
@@ -130,8 +128,7 @@ describe('architecture', () => {
   it('keeps SQL text in the database layer and the card-query library', () => {
     const found = files
       .filter((file) => !sqlFolders.has(rel(file).split('/')[0]!) && sqlStatement.test(texts.get(file)!))
-      .map(rel)
-      .filter((r) => !pendingElsewhere.includes(r));
+      .map(rel);
     expect(found).toEqual([]);
   });
 
