@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import type { Connection } from '../db/driver/index.ts';
 import { AppMessages } from '../l10n/index.ts';
 import { ConditionChain, ConditionIS } from '../model/index.ts';
-import { openFixtureCards } from '../test/cardDb.ts';
+import { openTypeWordsFixture } from '../test/cardDb.ts';
 import { CardsFilters } from '../cardquery/filters/cardsFilters.ts';
 import { ChainedConditions, IsCondition } from '../cardquery/filters/conditions.ts';
 import {
@@ -33,13 +33,7 @@ const is = (value: string, modifier: ConditionIS = ConditionIS.is_cond) => new I
 describe('type-line suggestions', () => {
   let conn: Connection;
   beforeAll(async () => {
-    // Words of every kind starting with "cre", and one word that is both a type and a subtype.
-    conn = await openFixtureCards(async (c) => {
-      await c.exec('CREATE TEMP TABLE supertypes (spt_name TEXT NOT NULL); CREATE TEMP TABLE types (t_name TEXT NOT NULL); CREATE TEMP TABLE subtypes (sbt_name TEXT NOT NULL)');
-      await c.exec("INSERT INTO supertypes VALUES ('Crested'), ('Legendary'), ('Basic')");
-      await c.exec("INSERT INTO types VALUES ('Creature'), ('Kindred'), ('Crew')");
-      await c.exec("INSERT INTO subtypes VALUES ('Crab'), ('Crew'), ('Angel'), ('Cretin')");
-    });
+    conn = await openTypeWordsFixture();
   });
   afterAll(() => conn?.close());
 

@@ -48,3 +48,13 @@ export async function openShippedCards(): Promise<Connection> {
   for (const stmt of recreateGroupedFacesTempStatements) await conn.exec(stmt);
   return conn;
 }
+
+/** The fixture cards with type-line words of every kind starting with "cre", and one word that is both a type and a subtype. */
+export function openTypeWordsFixture(): Promise<Connection> {
+  return openFixtureCards(async (c) => {
+    await c.exec('CREATE TEMP TABLE supertypes (spt_name TEXT NOT NULL); CREATE TEMP TABLE types (t_name TEXT NOT NULL); CREATE TEMP TABLE subtypes (sbt_name TEXT NOT NULL)');
+    await c.exec("INSERT INTO supertypes VALUES ('Crested'), ('Legendary'), ('Basic')");
+    await c.exec("INSERT INTO types VALUES ('Creature'), ('Kindred'), ('Crew')");
+    await c.exec("INSERT INTO subtypes VALUES ('Crab'), ('Crew'), ('Angel'), ('Cretin')");
+  });
+}

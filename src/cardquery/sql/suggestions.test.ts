@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Connection } from '../../db/driver/index.ts';
-import { openFixtureCards } from '../../test/cardDb.ts';
+import { openFixtureCards, openTypeWordsFixture } from '../../test/cardDb.ts';
 import { searchArtists, typeSuggestions } from './suggestions.ts';
 
 describe('the artist search', () => {
@@ -26,13 +26,7 @@ describe('the artist search', () => {
 describe('type-line suggestions', () => {
   let conn: Connection;
   beforeAll(async () => {
-    // Words of every kind starting with "cre", and one word that is both a type and a subtype.
-    conn = await openFixtureCards(async (c) => {
-      await c.exec('CREATE TEMP TABLE supertypes (spt_name TEXT NOT NULL); CREATE TEMP TABLE types (t_name TEXT NOT NULL); CREATE TEMP TABLE subtypes (sbt_name TEXT NOT NULL)');
-      await c.exec("INSERT INTO supertypes VALUES ('Crested'), ('Legendary'), ('Basic')");
-      await c.exec("INSERT INTO types VALUES ('Creature'), ('Kindred'), ('Crew')");
-      await c.exec("INSERT INTO subtypes VALUES ('Crab'), ('Crew'), ('Angel'), ('Cretin')");
-    });
+    conn = await openTypeWordsFixture();
   });
   afterAll(() => conn?.close());
 

@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { KEYED_FIXTURE_CARD_DB } from '../../test/cardDb.ts';
@@ -14,38 +12,24 @@ import {
   queryMatchedCards,
   writeMatchingTables,
 } from './matchingQueries.ts';
+import { matchedPrinting, writeMatchingIndexFixture } from '../testing/matchingFixture.ts';
 
-// Image 0 shows three printings of one card (m10, m21, and an m21 promo), image 1 two of another
-// card (lea, 2xm), image 2 one printing of a third card (m21).
-const rows = [
-  [0, 11700, 0],
-  [0, 11701, 1],
-  [0, 11702, 2],
-  [1, 3800, 0],
-  [1, 3805, 1],
-  [2, 11800, 0],
-];
-
-let dir: string;
+let fixture: Awaited<ReturnType<typeof writeMatchingIndexFixture>>;
 let db: Connection;
 
 beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrov-matchingqueries-'));
-  const file = path.join(dir, 'matching.db');
-  const setup = await openConnection({ path: file });
-  await setup.exec('CREATE TABLE cards_index (card_image_index INTEGER, cv_id INTEGER, priority INTEGER)');
-  for (const r of rows) await setup.run('INSERT INTO cards_index VALUES (?, ?, ?)', r);
-  await setup.close();
+  fixture = await writeMatchingIndexFixture('kestrov-matchingqueries-');
+  const file = fixture.file;
   db = await openConnection({ path: file, create: true });
   await attachCardDatabase(db, KEYED_FIXTURE_CARD_DB, databasePassPhrase());
 });
 
 afterAll(async () => {
   await db?.close();
-  fs.rmSync(dir, { recursive: true, force: true });
+  fixture?.remove();
 });
 
-const printing = (reprCvId: number, cardImgGroupIndex: number, oracleId: number) => ({ reprCvId, cardImgGroupIndex, oracleId });
+const printing = matchedPrinting;
 
 describe('queryMatchedCards', () => {
   it('runs no statement without matches', async () => {
@@ -93,7 +77,7 @@ describe('matching tables', () => {
   });
 
   it('writes the printings of each image by priority and records the build', async () => {
-    const built = await openConnection({ path: path.join(dir, 'built.db') });
+    const built = await openConnection({ path: path.join(path.dirname(fixture.file), 'built.db') });
     try {
       await writeMatchingTables(built, [[5, 6], [], [7]], '00ff');
       expect(await hasMatchingBuild(built)).toBe(true);
@@ -109,7 +93,7 @@ describe('matching tables', () => {
   });
 
   it('writes nothing when a row fails', async () => {
-    const file = path.join(dir, 'failed.db');
+    const file = path.join(path.dirname(fixture.file), 'failed.db');
     const failed = await openConnection({ path: file });
     try {
       // The same printing twice for one image breaks the primary key.

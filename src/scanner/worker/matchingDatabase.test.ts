@@ -1,44 +1,26 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { databasePassPhrase } from '../../db/config.ts';
-import { openConnection } from '../../db/driver/index.ts';
 import { KEYED_FIXTURE_CARD_DB } from '../../test/cardDb.ts';
 import { printingsOfMatches } from './imageWorker.ts';
 import { MatchingDatabase } from './matchingDatabase.ts';
+import { matchedPrinting, writeMatchingIndexFixture } from '../../db/testing/matchingFixture.ts';
 
-// Image 0 shows three printings of one card (m10, m21, and an m21 promo), image 1 two of another
-// card (lea, 2xm), image 2 one printing of a third card (m21).
-const rows = [
-  [0, 11700, 0],
-  [0, 11701, 1],
-  [0, 11702, 2],
-  [1, 3800, 0],
-  [1, 3805, 1],
-  [2, 11800, 0],
-];
-
-let dir: string;
+let fixture: Awaited<ReturnType<typeof writeMatchingIndexFixture>>;
 let db: MatchingDatabase;
 
 beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrov-matchingdb-'));
-  const file = path.join(dir, 'matching.db');
-  const setup = await openConnection({ path: file });
-  await setup.exec('CREATE TABLE cards_index (card_image_index INTEGER, cv_id INTEGER, priority INTEGER)');
-  for (const r of rows) await setup.run('INSERT INTO cards_index VALUES (?, ?, ?)', r);
-  await setup.close();
+  fixture = await writeMatchingIndexFixture('kestrov-matchingdb-');
+  const file = fixture.file;
   db = new MatchingDatabase(file, KEYED_FIXTURE_CARD_DB, databasePassPhrase());
   await db.open();
 });
 
 afterAll(async () => {
   await db?.close();
-  fs.rmSync(dir, { recursive: true, force: true });
+  fixture?.remove();
 });
 
-const printing = (reprCvId: number, cardImgGroupIndex: number, oracleId: number) => ({ reprCvId, cardImgGroupIndex, oracleId });
+const printing = matchedPrinting;
 
 describe('printings of a detection', () => {
   it('keeps matches under 1.0, then only the best card, with the printings of its image', async () => {
