@@ -164,10 +164,39 @@ describe('architecture', () => {
     expect(layerViolation(srcDir, path.resolve(file), specifier)).toBe(why);
   });
 
-  it('gives features every lower layer and the app everything', () => {
-    expect(mayImport('search')).toEqual(expect.arrayContaining(['cardquery', 'ui', 'core', 'decks']));
-    expect(mayImport('model')).toEqual([]);
-    expect(mayImport('app')).toEqual(expect.arrayContaining(['search', 'collection', 'decks', 'core']));
+  // Every folder of src and what it may import, as the layers say; a feature reaches the others through index.ts.
+  const lower = {
+    foundation: [] as string[],
+    data: ['model', 'platform'],
+    cardData: ['model', 'platform', 'db', 'l10n'],
+    core: ['model', 'platform', 'db', 'l10n', 'carddata'],
+    ui: ['model', 'platform', 'db', 'l10n', 'carddata', 'core'],
+    cardquery: ['model', 'platform', 'db', 'l10n', 'carddata', 'core', 'ui'],
+  };
+  const features = ['search', 'collection', 'decks', 'scanner', 'importexport', 'playtest', 'account'];
+  const belowFeatures = [...lower.cardquery, 'cardquery'];
+  const table: [string, string[]][] = [
+    ['model', lower.foundation],
+    ['platform', lower.foundation],
+    ['db', lower.data],
+    ['l10n', lower.data],
+    ['carddata', lower.cardData],
+    ['core', lower.core],
+    ['ui', lower.ui],
+    ['cardquery', lower.cardquery],
+    ['search', [...belowFeatures, ...features.filter((f) => f !== 'search')]],
+    ['collection', [...belowFeatures, ...features.filter((f) => f !== 'collection')]],
+    ['decks', [...belowFeatures, ...features.filter((f) => f !== 'decks')]],
+    ['scanner', [...belowFeatures, ...features.filter((f) => f !== 'scanner')]],
+    ['app', [...belowFeatures, ...features]],
+    ['test', ['model', 'platform', 'db', 'l10n', 'carddata']],
+  ];
+  it('has a row below for every folder of src', () => {
+    const folders = fs.readdirSync(srcDir, { withFileTypes: true }).filter((e) => e.isDirectory()).map((e) => e.name);
+    expect(folders.filter((f) => !table.some(([listed]) => listed === f))).toEqual([]);
+  });
+  it.each(table)('lets %s import %j', (folder, allowed) => {
+    expect([...(mayImport(folder) ?? [])].sort()).toEqual([...allowed].sort());
   });
 });
 

@@ -12,8 +12,6 @@ import type { GlossaryStore, RuleBookState, RuleListStore } from './ruleBookStor
 import { isLetteredRule, ruleNumberLabel } from './ruleLinks.ts';
 import { RuleEntryRow, RuleHeadingRow } from './RuleRows.tsx';
 
-export { NetworkErrorNotice } from './RuleBookFrame.tsx';
-export type { RuleListParams } from './ruleBookService.ts';
 
 /** Shows a rule book page once the book is open; until then its progress, or the load's error. */
 function RuleBookGate({ state, service, children }: { state: RuleBookState; service: RuleBookService | undefined; children: (book: RuleBookService) => ReactNode }) {

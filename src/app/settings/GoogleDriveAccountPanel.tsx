@@ -6,7 +6,6 @@ import { useEntry, useNotifier, useScreenEntry } from '../../core/storeHooks.ts'
 import { useMessages } from '../../core/messageHooks.ts';
 import { googleAccountScreenEntry, googleSignInProvider } from './googleAccount.ts';
 
-export { googleSignInProvider, silentGoogleAccount } from './googleAccount.ts';
 
 export interface GoogleDriveAccountContentProps {
   readonly client: GoogleSignInClient;

@@ -34,7 +34,6 @@ import type { SettingsNotice, SettingsPageStore } from './settingsPageStore.ts';
 import { SettingsItemRow } from './SettingsRows.tsx';
 import { SettingsSheets } from './SettingsSheets.tsx';
 
-export { discordInviteUrl, supportEmailAddress, translationProjectUrl, xProfileUrl } from './settingsPageStore.ts';
 
 const sectionIcons: Record<SettingsSection, ReactNode> = {
   general: <SettingsIcon />,

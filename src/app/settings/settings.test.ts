@@ -5,8 +5,7 @@ import { defaultPreferredGameFormats } from '../../core/prefs/prefKeys.ts';
 import { memorySettings, testHomeStore } from '../testing/fakes.ts';
 import { cardLanguageForAppLocale, runWelcomeStart } from '../welcome/welcomeStart.ts';
 import { AppMessages } from '../../l10n/index.ts';
-import { silentGoogleAccount } from './GoogleDriveAccountPanel.tsx';
-import { googleAccountScreenEntry, googleSignInProvider } from './googleAccount.ts';
+import { googleAccountScreenEntry, googleSignInProvider, silentGoogleAccount } from './googleAccount.ts';
 import { applyFormatsAction, feedbackMailBody, feedbackMailLink, localizedAppLanguageName, settingsSections, sortedGameFormats } from './settingsLogic.ts';
 
 describe('settings', () => {

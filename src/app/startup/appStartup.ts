@@ -7,8 +7,6 @@ import { addInitEvent, initEvents } from '../../core/initEvents.ts';
 import { homeStoreProviders } from '../home/homeStore.ts';
 import { builtInSetIconIdsEntry } from '../../ui/symbols/setIconEntries.ts';
 
-export { builtInSetIconIdsEntry, builtInSetIconNamesEntry } from '../../ui/symbols/setIconEntries.ts';
-
 export const INIT_TIMEOUT_MS = 120_000;
 
 /** Two developer switches; both stay false in every build that leaves a desk. */

@@ -13,8 +13,6 @@ export { handleUncaughtError, installGuardedScope } from './guardedScope.ts';
 export {
   AppStartup,
   appInitEntry,
-  builtInSetIconIdsEntry,
-  builtInSetIconNamesEntry,
   extraLangSetupEntry,
   runPostDbInit,
   appStartupEntry,

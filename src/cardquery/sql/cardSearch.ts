@@ -24,7 +24,6 @@ import { cardsOrderBySql, faceNumberSortSql, type NameSearchSql } from '../../db
 import type { CardsFilters } from '../filters/cardsFilters.ts';
 import { cardsFiltersToSqlWhere, normalizeApostrophes, sqlJoin, type FilterSqlContext } from './filtersSql.ts';
 
-export type { NameSearchSql } from '../../db/queries/deckCardSearch.ts';
 
 /** Sets whose printings are left out with the cards that are legal nowhere. */
 export const excludedNotLegalSets: readonly string[] = Object.freeze(['30a']);

@@ -25,9 +25,6 @@ import { ComparatorChipRow, DropdownAdder, IsConditionChipRow, TriStateChip } fr
 import { CollectionFiltersScope, useCollectionFilters, useCollectionFiltersScope, useUpdateCollectionFilters } from './CollectionFiltersScope.tsx';
 import { FilterSection, NumberConditionInput, PaddedWrap } from './filterParts.tsx';
 
-export { binderTypeLabel, cardConditionName, cardLanguageName, cardVariantLabel, type CollectionExtraFilter } from './collectionFilterFields.ts';
-export { ComparatorChipRow, IsConditionChipRow } from './CollectionFilterChips.tsx';
-export { CollectionFiltersScope, useCollectionFilters, useUpdateCollectionFilters } from './CollectionFiltersScope.tsx';
 
 function useChainField<F extends CollectionChainField>(field: F) {
   const filters = useCollectionFilters();
