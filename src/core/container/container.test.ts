@@ -4,6 +4,7 @@ import { NotImplementedError, registerAsyncService } from './asyncService.ts';
 import {
   asyncEntry,
   Container,
+  keyedEntry,
   notifierEntry,
   overrideEntry,
   plainEntry,
@@ -156,6 +157,100 @@ describe('screen entries', () => {
     expect(container.open(perScreen, 't').value.shared.id).toBe('x');
     expect(() => container.open(failing, undefined)).toThrow('no');
     expect(steps).toEqual(['cleaned']);
+  });
+});
+
+describe('page scopes', () => {
+  const appCounter = notifierEntry(() => new Counter(), 'appCounter');
+  const pageInput = plainEntry<string>(() => {
+    throw new Error('pageInput is given by the page');
+  }, 'pageInput', { scoped: true });
+  const pageStore = plainEntry((ref) => {
+    const store = { input: ref.read(pageInput), app: ref.watch(appCounter).count, disposed: false };
+    ref.onDispose(() => {
+      store.disposed = true;
+    });
+    return store;
+  }, 'pageStore', { scoped: true });
+
+  it('makes scoped values per page over the app values, and drops them with the page', () => {
+    const app = new Container();
+    const a = app.scope({ overrides: [overrideEntry(pageInput, () => 'a')] });
+    const b = app.scope({ overrides: [overrideEntry(pageInput, () => 'b')] });
+    expect([a.read(pageStore).input, b.read(pageStore).input]).toEqual(['a', 'b']);
+    expect(a.read(appCounter)).toBe(app.read(appCounter));
+    const first = a.read(pageStore);
+    a.dispose();
+    expect(first.disposed).toBe(true);
+    expect(() => a.read(pageStore)).toThrow('the container is disposed');
+    // The app's values outlive the page.
+    app.read(appCounter).bump();
+    expect(b.read(pageStore).app).toBe(1);
+    app.dispose();
+    expect(b.disposed).toBe(true);
+  });
+
+  it('makes a scoped value again when the app value it watches changes', () => {
+    const app = new Container();
+    const page = app.scope({ overrides: [overrideEntry(pageInput, () => 'p')] });
+    const heard = vi.fn();
+    page.listen(pageStore, (store) => heard(store.app));
+    const before = page.read(pageStore);
+    app.read(appCounter).bump();
+    expect(before.disposed).toBe(true);
+    expect(page.read(pageStore).app).toBe(1);
+    expect(heard).toHaveBeenCalledWith(1);
+    page.dispose();
+    // A page that went stops following the app.
+    app.read(appCounter).bump();
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('keyed entries', () => {
+  class Key {
+    constructor(readonly id: number) {}
+    equals(other: unknown) {
+      return other instanceof Key && other.id === this.id;
+    }
+    hashCode() {
+      return this.id;
+    }
+  }
+  const made: number[] = [];
+  const dropped: number[] = [];
+  const perKey = keyedEntry(
+    (key: Key) =>
+      plainEntry((ref) => {
+        made.push(key.id);
+        ref.onDispose(() => dropped.push(key.id));
+        return { id: key.id };
+      }, `perKey(${key.id})`),
+    'perKey',
+  );
+
+  it('gives equal keys one value, kept while watched or listened to and dropped afterwards', async () => {
+    made.length = 0;
+    dropped.length = 0;
+    expect(perKey.of(new Key(1))).toBe(perKey.of(new Key(1)));
+    const container = new Container();
+    const watcher = plainEntry((ref) => ref.watch(perKey.of(new Key(1))).id, 'watcher');
+    expect(container.read(watcher)).toBe(1);
+    const stop = container.listen(perKey.of(new Key(2)), () => undefined);
+    expect(container.read(perKey.of(new Key(1)))).toBe(container.read(perKey.of(new Key(1))));
+    await Promise.resolve();
+    expect(dropped).toEqual([]);
+    container.invalidate(watcher);
+    stop();
+    await Promise.resolve();
+    expect(dropped.sort()).toEqual([1, 2]);
+    // A bare read makes the value and lets it go.
+    container.read(perKey.of(new Key(3)));
+    await Promise.resolve();
+    expect(dropped).toContain(3);
+    expect(made).toEqual([1, 2, 3]);
+    container.read(perKey.of(new Key(1)));
+    expect(made).toEqual([1, 2, 3, 1]);
   });
 });
 

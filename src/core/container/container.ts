@@ -1,4 +1,4 @@
-import type { Listenable } from '../../model/index.ts';
+import { ValueMap, type Listenable } from '../../model/index.ts';
 
 /** What readers of an asynchronous or stream entry see. */
 export type AsyncValue<T> =
@@ -51,31 +51,70 @@ interface EntryDefinition {
   readonly name: string;
   readonly kind: Kind;
   readonly create: Create;
+  /** Made in the nearest scope (a page's child container) rather than in the app's container. */
+  readonly scoped: boolean;
+  /** Dropped as soon as nothing watches or listens to it any more (the values of a keyed entry). */
+  readonly dropWhenUnwatched: boolean;
 }
 
-function define<T>(kind: Kind, name: string, create: Create): Entry<T> {
-  const definition: EntryDefinition = Object.freeze({ name, kind, create });
+/** Where an entry lives. */
+export interface EntryOptions {
+  /**
+   * The entry belongs to a scope: each child container made with `Container.scope` makes its own value, which
+   * goes with the scope. An entry that reads a scoped entry must be scoped itself.
+   */
+  readonly scoped?: boolean;
+}
+
+function define<T>(kind: Kind, name: string, create: Create, options: EntryOptions = {}): Entry<T> {
+  const definition: EntryDefinition = Object.freeze({ name, kind, create, scoped: options.scoped ?? false, dropWhenUnwatched: false });
   return definition as unknown as Entry<T>;
 }
 
 /** A value created synchronously on first read. Derived values are plain entries that watch others. */
-export function plainEntry<T>(create: (ref: Ref) => T, name = 'plain entry'): Entry<T> {
-  return define<T>('plain', name, create);
+export function plainEntry<T>(create: (ref: Ref) => T, name = 'plain entry', options?: EntryOptions): Entry<T> {
+  return define<T>('plain', name, create, options);
 }
 
 /** A value created by an asynchronous step; readers see loading, the value, or the error with its stack. */
-export function asyncEntry<T>(create: (ref: Ref) => Promise<T>, name = 'async entry'): AsyncEntry<T> {
-  return define<AsyncValue<T>>('async', name, create) as AsyncEntry<T>;
+export function asyncEntry<T>(create: (ref: Ref) => Promise<T>, name = 'async entry', options?: EntryOptions): AsyncEntry<T> {
+  return define<AsyncValue<T>>('async', name, create, options) as AsyncEntry<T>;
 }
 
 /** A value that follows a stream: loading until its first item. */
-export function streamEntry<T>(create: (ref: Ref) => Subscribable<T>, name = 'stream entry'): Entry<AsyncValue<T>> {
-  return define<AsyncValue<T>>('stream', name, create);
+export function streamEntry<T>(create: (ref: Ref) => Subscribable<T>, name = 'stream entry', options?: EntryOptions): Entry<AsyncValue<T>> {
+  return define<AsyncValue<T>>('stream', name, create, options);
 }
 
 /** A change notifier; entries that watch it are created again each time it notifies. */
-export function notifierEntry<T extends Listenable>(create: (ref: Ref) => T, name = 'notifier entry'): Entry<T> {
-  return define<T>('notifier', name, create);
+export function notifierEntry<T extends Listenable>(create: (ref: Ref) => T, name = 'notifier entry', options?: EntryOptions): Entry<T> {
+  return define<T>('notifier', name, create, options);
+}
+
+/** One entry per key: `of(key)` gives the same entry for equal keys (value equality). */
+export interface KeyedEntry<K, E extends Entry<unknown>> {
+  readonly name: string;
+  of(key: K): E;
+}
+
+/**
+ * A family of entries, one per key, each made by `make` (any entry kind, scoped or not). A key's value is made
+ * on first read and dropped once nothing watches or listens to it: a bare read does not keep it.
+ */
+export function keyedEntry<K, E extends Entry<unknown>>(make: (key: K) => E, name = 'keyed entry'): KeyedEntry<K, E> {
+  const made = new ValueMap<K, E>();
+  return Object.freeze({
+    name,
+    of(key: K): E {
+      let entry = made.get(key);
+      if (entry === undefined) {
+        const definition = make(key) as unknown as EntryDefinition;
+        entry = Object.freeze({ ...definition, dropWhenUnwatched: true }) as unknown as E;
+        made.set(key, entry);
+      }
+      return entry;
+    },
+  });
 }
 
 /** What a screen entry's creation gets: it reads the container's entries and registers disposal steps. */
@@ -155,8 +194,13 @@ export class Container implements EntryReader {
   /** Cells in the order their creation finished; disposal runs backwards. */
   #built: Cell[] = [];
   #disposed = false;
+  /** The container a scope reads its unscoped entries from. */
+  readonly #parent: Container | undefined;
+  readonly #children = new Set<Container>();
+  #dropCheck: Set<Cell> | undefined;
 
-  constructor(options: { overrides?: readonly Override[] } = {}) {
+  constructor(options: { overrides?: readonly Override[]; parent?: Container } = {}) {
+    this.#parent = options.parent;
     for (const o of options.overrides ?? []) {
       if (o.entry.kind === 'screen') this.#screenOverrides.set(o.entry, o.create as ScreenCreate);
       else this.#overrides.set(o.entry as unknown as EntryDefinition, o.create as Create);
@@ -167,8 +211,29 @@ export class Container implements EntryReader {
     return this.#disposed;
   }
 
+  /**
+   * A child container for one page: it makes its own values of the scoped entries and of the entries given as
+   * overrides, and reads every other entry from this container. Disposing it (or this container) drops its values.
+   */
+  scope(options: { overrides?: readonly Override[] } = {}): Container {
+    if (this.#disposed) throw new Error('Cannot open a scope: the container is disposed');
+    const child = new Container({ overrides: options.overrides, parent: this });
+    this.#children.add(child);
+    return child;
+  }
+
+  /** Whether this container makes the entry's value itself (else its parent does). */
+  #owns(definition: EntryDefinition): boolean {
+    return this.#parent === undefined || definition.scoped || this.#overrides.has(definition);
+  }
+
   read<T>(entry: Entry<T>): T {
-    return this.#valueOf(this.#cell(entry)) as T;
+    const definition = entry as unknown as EntryDefinition;
+    if (!this.#disposed && !this.#owns(definition)) return this.#parent!.read(entry);
+    const cell = this.#cell(entry);
+    const value = this.#valueOf(cell) as T;
+    this.#scheduleDropCheck(cell);
+    return value;
   }
 
   /** Makes a screen's own value of a screen entry; the screen disposes it when it goes away. */
@@ -207,33 +272,49 @@ export class Container implements EntryReader {
 
   /** Creates the asynchronous entry when needed and awaits its value; its failure rejects. */
   future<T>(entry: AsyncEntry<T>): Promise<T> {
+    if (!this.#disposed && !this.#owns(entry as unknown as EntryDefinition)) return this.#parent!.future(entry);
     const cell = this.#cell(entry);
     this.#valueOf(cell);
-    return cell.future as Promise<T>;
+    const future = cell.future as Promise<T>;
+    this.#scheduleDropCheck(cell);
+    return future;
   }
 
   /** Calls `next` with each new value of the entry (not with the current one); returns the unsubscribe function. */
   listen<T>(entry: Entry<T>, next: (value: T) => void, options: { onError?: (error: unknown) => void } = {}): () => void {
+    if (!this.#disposed && !this.#owns(entry as unknown as EntryDefinition)) return this.#parent!.listen(entry, next, options);
     const cell = this.#cell(entry);
     this.#valueOf(cell);
     const listener: Listener = { next: next as (value: unknown) => void, error: options.onError };
     cell.listeners.add(listener);
-    return () => cell.listeners.delete(listener);
+    return () => {
+      if (cell.listeners.delete(listener)) this.#scheduleDropCheck(cell);
+    };
   }
 
   /** Drops the entry's value (and the values of the entries that watch it); the next read creates it again. */
   invalidate(entry: Entry<unknown>): void {
+    if (!this.#disposed && !this.#owns(entry as unknown as EntryDefinition)) {
+      this.#parent!.invalidate(entry);
+      return;
+    }
     const cell = this.#cells.get(entry as unknown as EntryDefinition);
     if (cell === undefined) return;
+    this.#invalidateCell(cell);
+  }
+
+  #invalidateCell(cell: Cell): void {
     const rebuild: [Cell, unknown][] = [];
     this.#tearDown(cell, rebuild);
     this.#rebuild(rebuild);
   }
 
-  /** Runs every disposal step, last created first. Reads afterwards fail. */
+  /** Runs every disposal step, last created first, the scopes' first. Reads afterwards fail. */
   dispose(): void {
     if (this.#disposed) return;
+    for (const child of [...this.#children]) child.dispose();
     this.#disposed = true;
+    if (this.#parent) this.#parent.#children.delete(this);
     const built = this.#built;
     this.#built = [];
     for (let i = built.length - 1; i >= 0; i--) this.#tearDown(built[i]!, undefined);
@@ -348,6 +429,15 @@ export class Container implements EntryReader {
       },
       watch: <T>(entry: Entry<T>): T => {
         check('watch');
+        if (!this.#owns(entry as unknown as EntryDefinition)) {
+          // An entry of the parent: this one goes when that one changes, and keeps it watched meanwhile.
+          const parent = this.#parent!;
+          const stop = parent.listen(entry, () => {
+            if (cell.generation === generation && !this.#disposed) this.#invalidateCell(cell);
+          });
+          cell.disposers.push(stop);
+          return parent.read(entry);
+        }
         const dependency = this.#cell(entry);
         const value = this.#valueOf(dependency) as T;
         cell.dependencies.add(dependency);
@@ -388,7 +478,10 @@ export class Container implements EntryReader {
     cell.generation++;
     cell.value = undefined;
     cell.future = undefined;
-    for (const dependency of cell.dependencies) dependency.dependents.delete(cell);
+    for (const dependency of cell.dependencies) {
+      dependency.dependents.delete(cell);
+      this.#scheduleDropCheck(dependency);
+    }
     cell.dependencies.clear();
     const disposers = cell.disposers;
     cell.disposers = [];
@@ -414,6 +507,24 @@ export class Container implements EntryReader {
       }
       if (!Object.is(value, previous)) this.#notify(cell, value);
     }
+  }
+
+  /** A keyed entry's value that nothing watches or listens to is dropped once the current step has finished. */
+  #scheduleDropCheck(cell: Cell): void {
+    if (!cell.definition.dropWhenUnwatched || this.#disposed) return;
+    if (this.#dropCheck === undefined) {
+      this.#dropCheck = new Set();
+      queueMicrotask(() => {
+        const cells = this.#dropCheck ?? new Set<Cell>();
+        this.#dropCheck = undefined;
+        for (const c of cells) {
+          if (this.#disposed || c.state !== 'ready' || c.dependents.size > 0 || c.listeners.size > 0) continue;
+          this.#tearDown(c, undefined);
+          this.#cells.delete(c.definition);
+        }
+      });
+    }
+    this.#dropCheck.add(cell);
   }
 
   #notify(cell: Cell, value: unknown): void {

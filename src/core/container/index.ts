@@ -2,6 +2,7 @@ export { NotImplementedError, registerAsyncService, watchAndUnwrap, type AsyncSe
 export {
   asyncEntry,
   Container,
+  keyedEntry,
   notifierEntry,
   overrideEntry,
   plainEntry,
@@ -10,7 +11,9 @@ export {
   type AsyncEntry,
   type AsyncValue,
   type Entry,
+  type EntryOptions,
   type EntryReader,
+  type KeyedEntry,
   type Override,
   type Ref,
   type ScreenEntry,
