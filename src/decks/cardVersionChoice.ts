@@ -169,7 +169,8 @@ export async function deckCardRowsForChanges(
   const out: DeckCardEnt[] = [];
   const row = (key: DeckCardKey, quantity: number) => DeckCardEnt.create(key.cvId, deckId, quantity, key.variant, key.board);
   for (const [change, amount] of changes) {
-    if (absolute && amount < 0) return [];
+    // A negative total is no request; the other entries still count.
+    if (absolute && amount < 0) continue;
     const cardRows = deckCards.filter((c) => c.oracleId === change.oracleId && c.boardCategory === change.board);
     const quantities = new ValueMap<DeckCardKey, number>();
     for (const c of cardRows) {
@@ -216,6 +217,20 @@ export async function deckCardRowsForChanges(
     for (const [key, added] of targets) out.push(row(key, (quantities.get(key) ?? 0) + added));
   }
   return out;
+}
+
+/**
+ * The rows to write (quantities replaced, 0 deletes) for card-level changes keyed by card, board and optionally the
+ * printing asked for: relative changes, or with `absolute` the wanted totals.
+ */
+export function applyDeckQuantityChanges(
+  source: CardVersionSource,
+  changes: ValueMap<DeckCardEditKey, number>,
+  deckCards: readonly DeckCardVersion[],
+  deckId: string,
+  options: DeckCardRowsOptions,
+): Promise<DeckCardEnt[]> {
+  return deckCardRowsForChanges(source, changes, deckCards, deckId, options);
 }
 
 /** Where card-level edits are saved: the deck-card write of the deck service. */

@@ -5,6 +5,7 @@ import {
   TableUpdate,
   type AppDatabase,
   type CardToken,
+  type DatabaseSession,
   type DeckCardSearchFilters,
   type DecksRepository,
   type GetDecksOptions,
@@ -14,15 +15,17 @@ import {
 import type {
   BinderType} from '../model/index.ts';
 import {
+  BoardCategory,
   boardCategoryCodeMap,
-  type BoardCategory,
+  commandZoneFormats,
+  DeckCardEnt,
+  DeckCardRowKey,
   cardLanguageIdOf,
   cardLanguageIds,
   CardsFiltersScope,
   CoverImage,
   generateId,
   type CardVersionFinishes,
-  type DeckCardEnt,
   type OwnedCardQuantity,
   type DeckCardOracleId,
   type DeckCardTagLink,
@@ -39,6 +42,17 @@ import type { CardsFilters } from '../cardquery/filters/cardsFilters.ts';
 import { cardNameSearchSql } from '../cardquery/sql/cardSearch.ts';
 import { cardsFiltersToSqlWhere, normalizeApostrophes } from '../cardquery/sql/filtersSql.ts';
 import type { CardVersionSource } from './cardVersionChoice.ts';
+
+/** A deck card to move: its row (printing, finish, board) and how many copies. */
+export interface DeckCardToMove {
+  readonly cvId: number;
+  readonly cardVariant: DeckCardEnt['cardVariant'];
+  readonly boardCategory: BoardCategory;
+  readonly quantity: number;
+}
+
+/** The boards that only formats with a command zone have. */
+const commandBoards: readonly BoardCategory[] = [BoardCategory.commander, BoardCategory.oathbreaker, BoardCategory.signatureSpell];
 
 /** Builds the name-search pieces of a query text in a card language (the card search provides it). */
 export type NameSearchBuilder = (query: string, languageId: number) => NameSearchSql;
@@ -108,6 +122,71 @@ export class DecksService implements CardVersionSource {
       }
     });
     await repo.touchDeck(deckId);
+  }
+
+  /**
+   * Saves an edited deck in one transaction: its row; when the format changed away from a format with a command
+   * zone, its commander, oathbreaker and signature-spell cards moved to the mainboard; the linked binder's name.
+   * A failure leaves the deck as it was.
+   */
+  async updateDeck(deck: DeckEnt, previous: DeckEnt): Promise<void> {
+    const repo = this.repository;
+    await runInTransaction(this.db, async (tx) => {
+      await repo.updateDeckRow(deck, tx);
+      const hadCommandZone = previous.format !== undefined && commandZoneFormats.includes(previous.format);
+      if (deck.format !== previous.format && hadCommandZone) {
+        const rows = await repo.deckCardRowsOnBoards(deck.id, commandBoards, tx);
+        await this.moveCardsToBoardIn(tx, deck.id, rows, BoardCategory.mainboard);
+      }
+      await repo.renameLinkedBinder(deck.id, deck.name, tx);
+    });
+  }
+
+  /**
+   * Moves copies of deck cards to another board, their tags with them, in one transaction. Never more copies move
+   * than the source row holds now, and a card whose row is gone moves nothing (the list may be older than the deck).
+   */
+  async moveCardsToBoard(deckId: string, cards: readonly DeckCardToMove[], target: BoardCategory): Promise<void> {
+    await runInTransaction(this.db, (tx) => this.moveCardsToBoardIn(tx, deckId, cards, target));
+  }
+
+  private async moveCardsToBoardIn(tx: DatabaseSession, deckId: string, cards: readonly DeckCardToMove[], target: BoardCategory): Promise<void> {
+    const repo = this.repository;
+    for (const card of cards) {
+      if (card.boardCategory === target) continue;
+      const source = await repo.fetchDeckCard(deckId, card.cvId, card.boardCategory, card.cardVariant, tx);
+      if (!source) continue;
+      const moved = Math.min(card.quantity, source.quantity);
+      if (moved <= 0) continue;
+      await repo.upsertDeckCard(deckId, DeckCardEnt.create(card.cvId, deckId, moved, card.cardVariant, target), { replaceQuantity: false }, tx);
+      const tagIds = await repo.tagIdsOfDeckCard(deckId, card.cvId, card.cardVariant, card.boardCategory, tx);
+      if (moved >= source.quantity) {
+        await repo.deleteDeckCard(deckId, card.cvId, card.cardVariant, boardCategoryCodeMap.toCode(card.boardCategory), tx);
+      } else {
+        // On an existing row the replacing upsert sets its quantity.
+        await repo.upsertDeckCard(deckId, DeckCardEnt.create(card.cvId, deckId, source.quantity - moved, card.cardVariant, card.boardCategory), { replaceQuantity: true }, tx);
+      }
+      if (tagIds.length > 0) await this.db.deckCardTagsDao.assignTags(tagIds, new DeckCardRowKey(deckId, card.cvId, card.cardVariant, target), tx);
+    }
+  }
+
+  /** Moves every printing of a card from its board to another, copies and tags adding up there, in one transaction. */
+  async moveOracleCardToBoard(deckId: string, card: { readonly oracleId: number; readonly boardCategory: BoardCategory }, target: BoardCategory): Promise<void> {
+    if (card.boardCategory === target) return;
+    await runInTransaction(this.db, async (tx) => {
+      const rows = await this.repository.deckCardRowsOfCard(deckId, card.oracleId, card.boardCategory, tx);
+      await this.moveCardsToBoardIn(tx, deckId, rows, target);
+    });
+  }
+
+  /** Removes every printing of a card from one board of the deck. */
+  async removeOracleCardFromBoard(deckId: string, oracleId: number, board: BoardCategory): Promise<void> {
+    await this.repository.removeOracleCardFromBoard(deckId, oracleId, board);
+  }
+
+  /** Removes one deck-card row. */
+  async deleteDeckCard(deckId: string, cvId: number, variant: DeckCardEnt['cardVariant'], board: BoardCategory): Promise<void> {
+    await this.repository.deleteDeckCard(deckId, cvId, variant, boardCategoryCodeMap.toCode(board));
   }
 
   /** Saves the viewed shared deck as a deck of one's own; returns the new id. Nothing remains on failure. */

@@ -22,6 +22,7 @@ import {
 import { openFixtureAppDatabase } from '../test/cardDb.ts';
 import {
   addByOracle,
+  applyDeckQuantityChanges,
   chooseCardVersions,
   saveVersionQuantities,
   deckCardRowsForChanges,
@@ -241,6 +242,18 @@ describe('deckCardRowsForChanges', () => {
     ['a new card in latest-version mode takes its latest printing', [[new DeckCardEditKey(7, BoardCategory.sideboard), 1]], false, false, ['799:1']],
   ] as const)('%s', async (_name, changes, absolute, versionsInCollection, expected) => {
     expect(await rows(changes as never, absolute, versionsInCollection)).toEqual(expected);
+  });
+
+  it('in collection mode adds owned copies then the latest printing, and removes row by row', async () => {
+    const source = fakeSource({ 8: [ownedRow(802, 2, CardVariant.foil), ownedRow(801, 1)] });
+    const add = await applyDeckQuantityChanges(source, new ValueMap([[new DeckCardEditKey(8, BoardCategory.mainboard), 4]]), [], 'D', {
+      absolute: false,
+      versionsInCollection: true,
+    });
+    expect(add.map((c) => `${c.cvId}/${c.cardVariant.name}:${c.quantity}`)).toEqual(['802/foil:2', '801/normal:1', '899/normal:1']);
+    const two = [deckCard(501, 2), deckCard(502, 2)];
+    const remove = await applyDeckQuantityChanges(source, new ValueMap([[main, -3]]), two, 'D', { absolute: false, versionsInCollection: true });
+    expect(remove.map((c) => `${c.cvId}:${c.quantity}`)).toEqual(['501:0', '502:1']);
   });
 
   it('the deck writes what the rows say', async () => {

@@ -4,7 +4,7 @@ import type { DeckCardOracleId, DeckCardVersion } from '../../model/entities/dec
 import { requiredInt, requiredText } from '../../model/entities/deckRowValues.ts';
 import { boardCategoryCodeMap, cardVariantCodeMap } from '../../model/codes/index.ts';
 import type { SqlRow, SqlValue } from '../driver/index.ts';
-import { buildInsert, insertRecord, replaceRow, TableUpdate, Value, type GeneratedDatabase } from '../layer/index.ts';
+import { buildInsert, insertRecord, replaceRow, TableUpdate, Value, type DatabaseSession, type GeneratedDatabase } from '../layer/index.ts';
 import { deleteWhere } from '../open/raw.ts';
 import {
   deckCardTagsRelTable,
@@ -146,10 +146,13 @@ export function deckCardTagsRelForTag(key: DeckCardRowKey, tagId: number): DeckC
   });
 }
 
-/** Gives a deck card the tags, all in one transaction with INSERT OR REPLACE. */
-export async function assignDeckCardTags(db: GeneratedDatabase, tagIds: readonly number[], key: DeckCardRowKey): Promise<void> {
+/**
+ * Gives a deck card the tags, all in one transaction with INSERT OR REPLACE; given a transaction's session, inside
+ * that transaction.
+ */
+export async function assignDeckCardTags(db: DatabaseSession, tagIds: readonly number[], key: DeckCardRowKey): Promise<void> {
   if (tagIds.length === 0) return;
-  const table = db.table(deckCardTagsRelTable);
+  const table = db.db.table(deckCardTagsRelTable);
   await db.transaction(async (session) => {
     for (const tagId of tagIds) {
       const { sql, args } = buildInsert(table, deckCardTagsRelForTag(key, tagId), { mode: 'INSERT OR REPLACE' });
@@ -167,8 +170,8 @@ export class DeckCardTagsDao {
     return deckCardTagQueriesOf(this.db);
   }
 
-  assignTags(tagIds: readonly number[], key: DeckCardRowKey): Promise<void> {
-    return assignDeckCardTags(this.db, tagIds, key);
+  assignTags(tagIds: readonly number[], key: DeckCardRowKey, session: DatabaseSession = this.db): Promise<void> {
+    return assignDeckCardTags(session, tagIds, key);
   }
 
   /** Takes the tags off a deck card, all in one transaction; a tag the card does not carry changes nothing. */

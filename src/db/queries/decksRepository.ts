@@ -10,6 +10,7 @@ import type { SqlRow, SqlValue } from '../driver/index.ts';
 import { updateWhere, Value, type DatabaseSession, type GeneratedDatabase } from '../layer/index.ts';
 import { insertValues } from '../migrations/helpers.ts';
 import { deleteRaw, deleteWhere, insertRaw, queryTable } from '../open/raw.ts';
+import { bindersTable } from '../schema/collection.ts';
 import { deckCardsTable, decksFoldersTable, decksTable } from '../schema/decks.ts';
 import {
   buildDeckCardSearch,
@@ -179,6 +180,45 @@ export class DecksRepository {
     return rows[0] ? DeckCardEnt.fromRow(rows[0]) : null;
   }
 
+  /** The deck's rows of one card on one board (every printing and finish). */
+  async deckCardRowsOfCard(deckId: string, oracleId: number, board: BoardCategory, session: DatabaseSession = this.db): Promise<DeckCardEnt[]> {
+    const rows = await session.select(
+      'SELECT deck_cards.* FROM deck_cards JOIN card_versions ON cv_id = dc_cv_id WHERE dc_d_id = ? AND cv_oracle_id = ? AND dc_board_category = ? ' +
+        'ORDER BY dc_cv_id, dc_foil',
+      [deckId, oracleId, boardCategoryCodeMap.toCode(board)],
+    );
+    return rows.map((row) => DeckCardEnt.fromRow(row));
+  }
+
+  /** The deck's rows on the given boards. */
+  async deckCardRowsOnBoards(deckId: string, boards: readonly BoardCategory[], session: DatabaseSession = this.db): Promise<DeckCardEnt[]> {
+    if (boards.length === 0) return [];
+    const rows = await session.select(
+      `SELECT * FROM deck_cards WHERE dc_d_id = ? AND dc_board_category IN (${boards.map(() => '?').join(', ')}) ORDER BY dc_board_category, dc_cv_id, dc_foil`,
+      [deckId, ...boards.map((b) => boardCategoryCodeMap.toCode(b))],
+    );
+    return rows.map((row) => DeckCardEnt.fromRow(row));
+  }
+
+  /** The ids of the tags given to one deck-card row. */
+  async tagIdsOfDeckCard(deckId: string, cvId: number, variant: CardVariant, board: BoardCategory, session: DatabaseSession = this.db): Promise<number[]> {
+    const rows = await session.select(
+      'SELECT dctr_dct_id FROM deck_card_tags_rel WHERE dctr_dc_d_id = ? AND dctr_dc_cv_id = ? AND dctr_dc_foil = ? AND dctr_dc_board_category = ?',
+      [deckId, cvId, cardVariantCodeMap.toCode(variant), boardCategoryCodeMap.toCode(board)],
+    );
+    return rows.map((row) => requiredInt(row, 'dctr_dct_id'));
+  }
+
+  /** Removes every printing of a card from one board of the deck. */
+  async removeOracleCardFromBoard(deckId: string, oracleId: number, board: BoardCategory, session: DatabaseSession = this.db): Promise<number> {
+    return deleteRaw(
+      session,
+      'DELETE FROM deck_cards WHERE dc_d_id = ? AND dc_board_category = ? AND dc_cv_id IN ( SELECT cv_id FROM deck_cards JOIN card_versions on dc_cv_id = cv_id WHERE cv_oracle_id = ? )',
+      [deckId, boardCategoryCodeMap.toCode(board), oracleId],
+      [this.deckCardsT],
+    );
+  }
+
   async isDeckEmpty(deckId: string, session: DatabaseSession = this.db): Promise<boolean> {
     const rows = await session.select('SELECT NOT EXISTS(SELECT 1 FROM deck_cards WHERE dc_d_id = ? LIMIT 1) AS empty', [deckId]);
     return Number(rows[0]?.empty) === 1;
@@ -225,6 +265,34 @@ export class DecksRepository {
       ],
       [this.decksT],
     );
+  }
+
+  /**
+   * Writes the deck's own settings (name, format, lock, cover, notes, folder, last share); the creation and edit
+   * dates stay as stored.
+   */
+  async updateDeckRow(deck: DeckEnt, session: DatabaseSession = this.db): Promise<void> {
+    await updateWhere(
+      session,
+      this.decksT,
+      decksTable.companion({
+        dName: Value.of(deck.name),
+        dFormat: Value.of(deck.format === undefined ? null : deckFormatCodeMap.toCode(deck.format)),
+        dLocked: Value.of(deck.locked ? 1 : 0),
+        dCvIdImage: Value.of(deck.coverImageCvId ?? null),
+        dCvFaceIndexImage: Value.of(deck.coverImageFaceIndex ?? null),
+        dNotes: Value.of(deck.notes ?? null),
+        dParentFolder: Value.of(deck.parentFolder ?? null),
+        dLastSharedTimestamp: Value.of(deck.lastSharedDate?.getTime() ?? null),
+      }),
+      'd_id = ?',
+      [deck.id],
+    );
+  }
+
+  /** Gives the collection binder linked to the deck (if any) the name. */
+  async renameLinkedBinder(deckId: string, name: string, session: DatabaseSession = this.db): Promise<void> {
+    await updateWhere(session, this.db.table(bindersTable), bindersTable.companion({ bName: Value.of(name) }), 'b_linked_deck_id = ?', [deckId]);
   }
 
   /** Copies the viewed shared deck into a new deck of the given id, in one transaction. */
