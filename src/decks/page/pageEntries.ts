@@ -1,0 +1,187 @@
+import { PriceSource } from '../../db/index.ts';
+import { followReferencePrice } from '../../carddata/index.ts';
+import {
+  asyncEntry,
+  keyedEntry,
+  notifierEntry,
+  overrideEntry,
+  plainEntry,
+  type Container,
+  type EntryReader,
+} from '../../core/container/container.ts';
+import type { ServiceLocator } from '../../core/container/serviceLocator.ts';
+import { appDatabaseProviders, pricesManagerEntry, settingsStreamsEntry } from '../../core/dataEntries.ts';
+import { settingsStoreProviders } from '../../core/prefs/entries.ts';
+import { SettingsStore } from '../../core/prefs/settingsStore.ts';
+import { TableUpdate } from '../../db/index.ts';
+import { AppMessages } from '../../l10n/index.ts';
+import { DeckAddCardsBehavior, type DeckCardVersion } from '../../model/index.ts';
+import { cardsFilterRules } from '../../search/index.ts';
+import { CollectionService, collectionServiceEntry } from '../../collection/index.ts';
+import { DecksService } from '../decksService.ts';
+import { deckUpdatesEntry, decksServiceEntry } from '../entries.ts';
+import type { DeckCardsFilter } from '../editor/availability.ts';
+import { loadDeck, type DeckSource, type LoadedDeck } from '../loadDeck.ts';
+import { DeckEditorStore } from './deckEditorStore.ts';
+import { DeckPageStore, filterDeckCardVersions, type FilteredDeckCardVersionsParams } from './deckPageStore.ts';
+import { MissingDeckCards } from './missingCards.ts';
+
+/** The price source of the market the prices manager holds, with the reference kind saved for it. */
+function currentPriceSource(reader: EntryReader): PriceSource | undefined {
+  const market = reader.read(pricesManagerEntry).currentRateSubject.value?.market;
+  return PriceSource.maybe(market, market ? reader.read(settingsStoreProviders.entry).referencePriceKindFor(market) : undefined);
+}
+
+/**
+ * Loads a deck for its page through the service locator (the deck page's loader runs without a view context):
+ * card language of the settings, prices of the current market.
+ */
+export function loadDeckForPage(locator: ServiceLocator, deckId: string, source: DeckSource, priceSource?: PriceSource): Promise<LoadedDeck> {
+  return loadDeck(deckId, source, {
+    decks: locator.call(DecksService),
+    collection: locator.call(CollectionService),
+    cardSearchLanguage: locator.call(SettingsStore).cardSearchLanguage,
+    priceSource,
+  });
+}
+
+/** The deck the page was opened with; every page scope gives its own. */
+export const deckPageLoadedDeckEntry = plainEntry<LoadedDeck>(
+  () => {
+    throw new Error('The deck page opens its scope with the loaded deck');
+  },
+  'deckPageLoadedDeck',
+  { scoped: true },
+);
+
+/** The scope of one deck page: its stores and computed values, disposed with the page. */
+export function openDeckPageScope(container: Container, loaded: LoadedDeck): Container {
+  return container.scope({ overrides: [overrideEntry(deckPageLoadedDeckEntry, () => loaded)] });
+}
+
+/** The page's `DeckPageStore`. */
+export const deckPageStoreEntry = notifierEntry(
+  (ref) => {
+    const decks = ref.read(decksServiceEntry);
+    const collection = ref.read(collectionServiceEntry);
+    const settings = ref.read(settingsStoreProviders.entry);
+    const prices = ref.read(pricesManagerEntry);
+    const streams = ref.read(settingsStreamsEntry);
+    const store = new DeckPageStore(ref.read(deckPageLoadedDeckEntry), {
+      loadDeck: (deckId, source) =>
+        loadDeck(deckId, source, { decks, collection, cardSearchLanguage: settings.cardSearchLanguage, priceSource: currentPriceSource(ref) }),
+      updateDeck: (deck, previous) => decks.updateDeck(deck, previous),
+      getDeckById: (deckId) => decks.getDeckById(deckId),
+      linkedBinderIdOfDeck: (deckId) => collection.linkedBinderIdOfDeck(deckId),
+      market: prices.currentRateSubject.value?.market,
+      watchReferencePrice: (onChange) => {
+        let first = true;
+        return followReferencePrice(streams.referencePriceStream, prices.currentRateSubject, (reference) => {
+          if (first) {
+            first = false;
+            return;
+          }
+          if (reference !== undefined) onChange();
+        });
+      },
+    });
+    store.followDeckUpdates(ref.read(deckUpdatesEntry));
+    ref.onDispose(() => store.dispose());
+    return store;
+  },
+  'DeckPageStore',
+  { scoped: true },
+);
+
+/** The page's `DeckEditorStore`; it follows every state of the page store. */
+export const deckEditorStoreEntry = notifierEntry(
+  (ref) => {
+    const decks = ref.read(decksServiceEntry);
+    const settings = ref.read(settingsStoreProviders.entry);
+    const prices = ref.read(pricesManagerEntry);
+    const page = ref.read(deckPageStoreEntry);
+    const editor = new DeckEditorStore({
+      decks,
+      filterRules: cardsFilterRules,
+      grouping: settings.deckCardGrouping,
+      sorting: settings.deckCardSorting,
+      cardSearchLanguage: () => settings.cardSearchLanguage,
+      marketPriceSource: () => PriceSource.maybe(prices.currentRateSubject.value?.market),
+      savedKindPriceSource: () => currentPriceSource(ref),
+      versionsInCollection: () => settings.deckAddCardsBehavior.value === DeckAddCardsBehavior.versionsInCollection,
+      // The page shows it in its snack bar; until a page listens, the failure is in the log.
+      showError: () => editor.errors.emit(AppMessages.of().unexpected_error),
+    });
+    const follow = () => editor.followPageState(page);
+    page.addListener(follow);
+    follow();
+    ref.onDispose(() => {
+      page.removeListener(follow);
+      editor.dispose();
+    });
+    return editor;
+  },
+  'DeckEditorStore',
+  { scoped: true },
+);
+
+/** The deck id of the page. */
+export const pageDeckIdEntry = plainEntry((ref) => ref.watch(deckPageStoreEntry).deck.id, 'pageDeckId', { scoped: true });
+
+/** The deck cards of the page. */
+export const pageDeckCardsEntry = plainEntry((ref) => ref.watch(deckPageStoreEntry).cards, 'pageDeckCards', { scoped: true });
+
+/** Per availability options: the page deck's cards that still lack copies, each with the missing quantity. */
+export const missingDeckCardsEntry = keyedEntry(
+  (filter: DeckCardsFilter) =>
+    notifierEntry(
+      (ref) => {
+        const collection = ref.read(collectionServiceEntry);
+        const db = ref.read(appDatabaseProviders.entry);
+        const missing = new MissingDeckCards(ref.read(deckPageStoreEntry), filter, {
+          loadDeckOwnershipCounts: (deckId) => collection.loadDeckOwnershipCounts(deckId),
+          watchCollection: (onChange) => db.watchTables(new TableUpdate('inventory_cards'), onChange),
+        });
+        ref.onDispose(() => missing.dispose());
+        return missing;
+      },
+      `missingDeckCards(${String(filter)})`,
+      { scoped: true },
+    ),
+  'missingDeckCards',
+);
+
+/** The first known value of the missing cards (a kept earlier one too), or the first error computing them. */
+export function missingDeckCardsOnce(scope: Container, filter: DeckCardsFilter): Promise<DeckCardVersion[]> {
+  const entry = missingDeckCardsEntry.of(filter);
+  return new Promise((resolve, reject) => {
+    let settled = false;
+    const check = (missing: MissingDeckCards) => {
+      if (settled) return;
+      const value = missing.value;
+      if (value.state === 'loading') return;
+      settled = true;
+      stop();
+      if (value.state === 'data') resolve(value.value);
+      else reject(value.error);
+    };
+    // Listening keeps the value alive until it is known.
+    const stop = scope.listen(entry, check, { onError: reject });
+    check(scope.read(entry));
+  });
+}
+
+/** The deck cards the deck value panel and the store carts take, per filter. */
+export const filteredDeckCardVersionsEntry = keyedEntry(
+  (params: FilteredDeckCardVersionsParams) =>
+    asyncEntry(
+      async (ref) => {
+        const page = ref.watch(deckPageStoreEntry);
+        const source = params.missingCardsOpts === undefined ? page.cards : await missingDeckCardsOnce(ref.container, params.missingCardsOpts);
+        return filterDeckCardVersions(source, page.tagLinks, params);
+      },
+      String(params),
+      { scoped: true },
+    ),
+  'filteredDeckCardVersions',
+);
