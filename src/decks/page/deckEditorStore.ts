@@ -81,9 +81,10 @@ export const filterableBoards: readonly BoardCategory[] = [BoardCategory.mainboa
 
 export const CARD_SEARCH_PAGE_SIZE = 50;
 
-/** What a pending card-level change was measured from: the copies its row showed. */
+/** What a stepper's pending change was measured from: the copies its row showed (of one printing for a per-printing row). */
 interface PendingBase {
   readonly base: number;
+  readonly printing: CardVersionKey | undefined;
 }
 
 /**
@@ -91,8 +92,9 @@ interface PendingBase {
  * adds cards and the search in the deck's printings, the list options, and the pending quantity changes with their
  * commits. It follows the page's `DeckPageStore` and notifies when its lists or options change.
  *
- * Pending changes are committed one commit at a time, each from a copy of the map; only the committed entries leave
- * the map, and a change of the same card made while a commit ran counts from what that commit wrote.
+ * Pending changes are committed one commit at a time, each from a copy of the map, and only the committed entries
+ * leave the map. A stepper's change is written as the difference between the copies it shows and the copies the deck
+ * holds when its commit starts, so a change made while an earlier commit ran is not counted twice.
  */
 export class DeckEditorStore extends ChangeNotifier {
   pageStore!: DeckPageStore;
@@ -129,8 +131,6 @@ export class DeckEditorStore extends ChangeNotifier {
   readonly #services: DeckEditorServices;
   readonly #stops: (() => void)[] = [];
   readonly #bases = new ValueMap<DeckCardEditKey, PendingBase>();
-  /** Per card and board: the base its last committed change was measured from and the copies it wrote. */
-  readonly #committed = new ValueMap<DeckCardEditKey, { readonly base: number; readonly level: number }>();
   #commitRunning = false;
   #searchTextTimer: ReturnType<typeof setTimeout> | undefined;
   #idle: Promise<void> = Promise.resolve();
@@ -419,7 +419,8 @@ export class DeckEditorStore extends ChangeNotifier {
   addSearchCardDelta(card: DeckCardOracleId, newQuantity: number): void {
     const requested = this.cardSearch.filters.needsAllPrintings ? new CardVersionKey(card.referenceCvId, card.cardVariant) : undefined;
     const key = new DeckCardEditKey(card.oracleId, card.boardCategory, requested);
-    this.#bases.set(key, { base: card.quantity });
+    const printing = requested ?? (this.oneRowPerCard ? undefined : new CardVersionKey(card.referenceCvId, card.cardVariant));
+    this.#bases.set(key, { base: card.quantity, printing });
     this.#publishDelta(key, newQuantity - card.quantity);
   }
 
@@ -481,31 +482,55 @@ export class DeckEditorStore extends ChangeNotifier {
   }
 
   async #commitCardsOnce(snapshot: ValueMap<DeckCardEditKey, number>): Promise<void> {
-    // Each change is measured from the copies its row showed; a row still showing what an earlier commit started
-    // from counts from what that commit wrote.
+    // A stepper's change stands for the copies it shows (the copies its row showed plus the change); it is written
+    // as the difference to what the deck holds now, so a change made while an earlier commit ran is not added twice.
+    const measured = new ValueMap<DeckCardEditKey, PendingBase | undefined>();
     const deltas = new ValueMap<DeckCardEditKey, number>();
-    const levels = new ValueMap<DeckCardEditKey, { base: number; level: number }>();
     for (const [key, delta] of snapshot) {
-      const base = this.#bases.get(key)?.base;
-      if (base === undefined) {
-        deltas.set(key, delta);
-        continue;
-      }
-      const committed = this.#committed.get(key);
-      const from = committed !== undefined && committed.base === base ? committed.level : base;
-      deltas.set(key, base + delta - from);
-      levels.set(key, { base, level: base + delta });
+      const base = this.#bases.get(key);
+      measured.set(key, base);
+      deltas.set(key, base === undefined ? delta : base.base + delta - this.#copiesNow(key, base.printing));
     }
     const markEdited = this.grouping === DeckCardGrouping.tag;
+    const drop = () => this.#dropCommittedCards(snapshot, measured);
     try {
       await this.#writeDeltas(deltas);
     } catch (error) {
-      await this.#failedCommit(() => this.#dropCommitted(this.pendingCardDeltas, snapshot), error);
+      await this.#failedCommit(drop, error);
       return;
     }
-    for (const [key, level] of levels) this.#committed.set(key, level);
-    this.#dropCommitted(this.pendingCardDeltas, snapshot);
+    drop();
     await this.#afterWrite(markEdited);
+  }
+
+  /** The copies the loaded deck holds of the card on the board (of one printing and finish when given). */
+  #copiesNow(key: DeckCardEditKey, printing: CardVersionKey | undefined): number {
+    let copies = 0;
+    for (const card of this.pageStore.cards) {
+      if (card.oracleId !== key.oracleId || card.boardCategory !== key.board) continue;
+      if (printing !== undefined && (card.cvId !== printing.cvId || card.cardVariant !== printing.finish)) continue;
+      copies += card.quantity;
+    }
+    return copies;
+  }
+
+  /** Committed changes leave the map; a stepper moved meanwhile stays, and further taps keep only what was not written. */
+  #dropCommittedCards(snapshot: ValueMap<DeckCardEditKey, number>, measured: ValueMap<DeckCardEditKey, PendingBase | undefined>): void {
+    const next = new ValueMap(this.pendingCardDeltas.value!);
+    for (const [key, committed] of snapshot) {
+      const now = next.get(key);
+      if (now === undefined) continue;
+      const before = measured.get(key);
+      if (before === undefined) {
+        if (this.#bases.has(key)) continue;
+        if (now === committed) next.delete(key);
+        else next.set(key, now - committed);
+      } else if (now === committed && this.#bases.get(key) === before) {
+        next.delete(key);
+        this.#bases.delete(key);
+      }
+    }
+    this.pendingCardDeltas.emit(next);
   }
 
   async #writeDeltas(deltas: ValueMap<DeckCardEditKey, number>): Promise<void> {

@@ -1,0 +1,230 @@
+import fc from 'fast-check';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CollectionService } from '../../collection/index.ts';
+import type { AppDatabase } from '../../db/index.ts';
+import type { DeckFormat} from '../../model/index.ts';
+import { BoardCategory, boardCategoryCodeMap, DeckCardGrouping, DeckCardKey, DeckCardSorting, deckFormatCodeMap, type DeckCardOracleId } from '../../model/index.ts';
+import { cardsFilterRules } from '../../search/index.ts';
+import { openFixtureAppDatabase } from '../../test/cardDb.ts';
+import { DecksService } from '../decksService.ts';
+import { foldToOracleLevel } from '../editor/grouping.ts';
+import { loadDeck, type DeckSource } from '../loadDeck.ts';
+import { DeckEditorStore, type DeckEditorServices } from './deckEditorStore.ts';
+import { DeckPageStore } from './deckPageStore.ts';
+
+let db: AppDatabase;
+let dispose: () => Promise<void>;
+let decks: DecksService;
+let collection: CollectionService;
+
+beforeAll(async () => {
+  ({ db, dispose } = await openFixtureAppDatabase());
+  decks = new DecksService(db);
+  collection = new CollectionService(db);
+});
+afterAll(() => dispose());
+
+const opened: { page: DeckPageStore; editor: DeckEditorStore }[] = [];
+beforeEach(async () => {
+  await db.exec('DELETE FROM deck_cards; DELETE FROM decks;');
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  for (const { page, editor } of opened.splice(0)) {
+    editor.dispose();
+    page.dispose();
+  }
+});
+
+const main = BoardCategory.mainboard;
+const source: DeckSource = { loadDeckEntity: async () => (await decks.getDeckById('D'))! };
+const context = () => ({ decks, collection, cardSearchLanguage: 'en', priceSource: undefined });
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Deck D with the cards (printing, copies, board), its page store and its editor following it. */
+async function openDeck(cards: [number, number, BoardCategory][], o: { locked?: boolean; format?: DeckFormat } = {}) {
+  await db.exec('DELETE FROM deck_cards; DELETE FROM decks;');
+  await db.run('INSERT INTO decks (d_id, d_name, d_format, d_timestamp, d_edit_date, d_locked) VALUES (?, ?, ?, 1, 1, ?)', [
+    'D',
+    'D',
+    o.format === undefined ? null : deckFormatCodeMap.toCode(o.format),
+    o.locked ? 1 : 0,
+  ]);
+  for (const [cvId, quantity, board] of cards) await db.run('INSERT INTO deck_cards VALUES (?, ?, 0, ?, ?)', ['D', cvId, boardCategoryCodeMap.toCode(board), quantity]);
+  const page = new DeckPageStore(await loadDeck('D', source, context()), {
+    loadDeck: (deckId, s) => loadDeck(deckId, s, context()),
+    updateDeck: (deck, previous) => decks.updateDeck(deck, previous),
+    getDeckById: (deckId) => decks.getDeckById(deckId),
+    linkedBinderIdOfDeck: (deckId) => collection.linkedBinderIdOfDeck(deckId),
+    market: undefined,
+  });
+  const errors: unknown[] = [];
+  const savedGrouping = vi.fn(async () => undefined);
+  const services: DeckEditorServices = {
+    decks,
+    filterRules: cardsFilterRules,
+    grouping: { value: DeckCardGrouping.type, set: savedGrouping },
+    sorting: { value: DeckCardSorting.name, set: async () => undefined },
+    cardSearchLanguage: () => 'en',
+    marketPriceSource: () => undefined,
+    savedKindPriceSource: () => undefined,
+    versionsInCollection: () => false,
+    showError: (error) => errors.push(error),
+  };
+  const editor = new DeckEditorStore(services);
+  page.addListener(() => editor.followPageState(page));
+  editor.followPageState(page);
+  opened.push({ page, editor });
+  return { page, editor, errors, savedGrouping };
+}
+
+/** The card's entry on a board as the page shows it now. */
+const rowOf = (page: DeckPageStore, oracleId: number, board = main): DeckCardOracleId =>
+  foldToOracleLevel(page.cards).find((c) => c.oracleId === oracleId && c.boardCategory === board)!;
+
+async function stored(): Promise<string[]> {
+  const rows = await db.select("SELECT dc_cv_id, dc_board_category, dc_quantity FROM deck_cards WHERE dc_d_id = 'D' ORDER BY dc_board_category, dc_cv_id");
+  return rows.map((r) => `${String(r.dc_cv_id)}@${String(r.dc_board_category)}×${String(r.dc_quantity)}`);
+}
+
+describe('deck editor quantity changes', () => {
+  it.each([
+    ['2 → 5 adds 3 copies', 5, ['102@0×5']],
+    ['2 → 0 deletes the card from the board', 0, []],
+    ['2 → 2 writes nothing', 2, ['102@0×2']],
+  ])('%s', async (_name, quantity, expected) => {
+    const { page, editor } = await openDeck([[102, 2, main]]);
+    const writes = vi.spyOn(decks, 'addCardsToDeck');
+    editor.addSearchCardDelta(rowOf(page, 1), quantity);
+    await editor.whenIdle();
+    expect(await stored()).toEqual(expected);
+    if (quantity === 2) expect(writes).not.toHaveBeenCalled();
+    expect(editor.pendingCardDeltas.value?.size).toBe(0);
+    expect(page.cards.reduce((sum, c) => sum + c.quantity, 0)).toBe(quantity);
+  });
+
+  it('adds one copy in add mode and closes the search', async () => {
+    const { page, editor } = await openDeck([[102, 2, main]]);
+    editor.startAdding(BoardCategory.sideboard);
+    expect([editor.addingCards, editor.isSearchActive]).toEqual([true, true]);
+    editor.addSearchCardToBoard(rowOf(page, 1));
+    expect([editor.addingCards, editor.targetBoard]).toEqual([false, main]);
+    await editor.whenIdle();
+    expect(page.cards.filter((c) => c.boardCategory === BoardCategory.sideboard).map((c) => [c.oracleId, c.quantity])).toEqual([[1, 1]]);
+  });
+
+  it('commits 2 → 3 → 4 → 5 made during slow commits as one row of 5', async () => {
+    const { page, editor } = await openDeck([[102, 2, main]]);
+    const write = decks.addCardsToDeck.bind(decks);
+    vi.spyOn(decks, 'addCardsToDeck').mockImplementation(async (...args) => {
+      await sleep(20);
+      return write(...args);
+    });
+    const row = rowOf(page, 1);
+    for (const quantity of [3, 4, 5]) {
+      editor.addSearchCardDelta(row, quantity);
+      await sleep(5);
+    }
+    await editor.whenIdle();
+    expect(await stored()).toEqual(['102@0×5']);
+  });
+
+  it('writes nothing for a failed commit, says so, shows the stored deck, and commits the next change once', async () => {
+    const { page, editor, errors } = await openDeck([[102, 2, main]]);
+    vi.spyOn(decks, 'addCardsToDeck').mockRejectedValueOnce(new Error('disk full'));
+    const editTime = page.editTime.getTime();
+    editor.addSearchCardDelta(rowOf(page, 1), 4);
+    await editor.whenIdle();
+    expect([await stored(), editor.pendingCardDeltas.value?.size, errors.length]).toEqual([['102@0×2'], 0, 1]);
+    expect(page.editTime.getTime()).toBeGreaterThan(editTime);
+    editor.addSearchCardDelta(rowOf(page, 1), 3);
+    await editor.whenIdle();
+    expect(await stored()).toEqual(['102@0×3']);
+  });
+
+  it('writes a printing row, and the deck card sheet sets a card total across its printings', async () => {
+    const { page, editor } = await openDeck([[100, 1, main], [102, 2, main]]);
+    editor.setPrintingQuantity(DeckCardKey.ofDeckCard(page.cards.find((c) => c.cvId === 100)!), 3);
+    await editor.whenIdle();
+    expect(await stored()).toEqual(['100@0×3', '102@0×2']);
+    await editor.setOracleCardQuantity(rowOf(page, 1), 0);
+    expect(await stored()).toEqual([]);
+  });
+
+  it('any run of stepper values with slow commits ends with the deck holding the last value', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(fc.record({ quantity: fc.integer({ min: 0, max: 6 }), pause: fc.integer({ min: 0, max: 4 }), fresh: fc.boolean() }), { minLength: 1, maxLength: 5 }),
+        fc.array(fc.integer({ min: 0, max: 6 }), { minLength: 5, maxLength: 5 }),
+        async (steps, commitDelays) => {
+          vi.restoreAllMocks();
+          const { page, editor } = await openDeck([[102, 2, main]]);
+          const write = decks.addCardsToDeck.bind(decks);
+          let n = 0;
+          vi.spyOn(decks, 'addCardsToDeck').mockImplementation(async (...args) => {
+            await sleep(commitDelays[n++ % commitDelays.length]!);
+            return write(...args);
+          });
+          const stale = rowOf(page, 1);
+          for (const step of steps) {
+            // The row is the one shown when the page opened, or the one the latest reload shows.
+            editor.addSearchCardDelta(step.fresh ? (rowOf(page, 1) ?? stale) : stale, step.quantity);
+            await sleep(step.pause);
+          }
+          await editor.whenIdle();
+          const last = steps[steps.length - 1]!.quantity;
+          const total = (await db.select("SELECT SUM(dc_quantity) AS n FROM deck_cards WHERE dc_d_id = 'D' AND dc_board_category = 0"))[0]?.n;
+          expect(Number(total ?? 0)).toBe(last);
+        },
+      ),
+      { numRuns: 25 },
+    );
+  });
+});
+
+describe('deck editor searches and options', () => {
+  it('searches a locked deck by printing until the add mode opens', async () => {
+    const { editor } = await openDeck([[102, 2, main]], { locked: true });
+    expect([editor.showsPrintings, editor.activeSearch === editor.printingSearch]).toEqual([true, true]);
+    editor.startAdding(main);
+    expect([editor.showsPrintings, editor.activeSearch === editor.cardSearch, editor.oneRowPerCard]).toEqual([false, true, true]);
+    editor.resetSearch();
+    expect(editor.showsPrintings).toBe(true);
+  });
+
+  it('switches to printings while cards are selected', async () => {
+    const { page, editor } = await openDeck([[102, 2, main]]);
+    expect(editor.showsPrintings).toBe(false);
+    page.selection.select(DeckCardKey.ofDeckCard(page.cards[0]!), 1);
+    expect(editor.showsPrintings).toBe(true);
+    page.selection.clear();
+    expect(editor.showsPrintings).toBe(false);
+  });
+
+  it('cycles the board from the maybeboard to the mainboard, stale until the new result', async () => {
+    const { editor } = await openDeck([[102, 2, main]]);
+    editor.cycleTargetBoard();
+    editor.cycleTargetBoard();
+    expect(editor.targetBoard).toBe(BoardCategory.maybeboard);
+    await vi.waitFor(() => expect(editor.searchStale).toBe(false));
+    editor.cycleTargetBoard();
+    expect([editor.targetBoard, editor.searchStale]).toEqual([main, true]);
+    await vi.waitFor(() => expect(editor.searchStale).toBe(false));
+  });
+
+  it('keeps the availability mode through a reset that asks so, and saves only a changed grouping', async () => {
+    const { editor, savedGrouping } = await openDeck([[102, 2, main]]);
+    editor.setAvailabilityMode(true);
+    editor.resetSearch({ leaveAvailabilityMode: false });
+    expect(editor.availabilityMode).toBe(true);
+    editor.resetSearch();
+    expect(editor.availabilityMode).toBe(false);
+    const heard = vi.fn();
+    editor.addListener(heard);
+    editor.setGrouping(DeckCardGrouping.type);
+    expect([heard.mock.calls.length, savedGrouping.mock.calls.length]).toEqual([0, 0]);
+    editor.setGrouping(null);
+    expect([heard.mock.calls.length, savedGrouping.mock.calls.length]).toEqual([1, 1]);
+    expect([...editor.groupedAll.grouped.groups.keys()]).toEqual([0]);
+  });
+});
