@@ -200,6 +200,35 @@ describe('architecture', () => {
   });
 });
 
+// Inside the decks feature: the editor's grouping, validation, availability and statistics are computed from the
+// loaded deck in memory (no service, no database but its types); the page's stores build on the deck library and the
+// editor, and the library (index.ts apart) does not reach up to the page.
+describe('decks feature folders', () => {
+  const decksDir = path.join(srcDir, 'decks');
+  const inside = (folder: string) => files.filter((f) => path.dirname(f) === path.join(decksDir, folder));
+  const targetOf = (file: string, specifier: string) => rel(path.resolve(path.dirname(file), specifier));
+  const rows: [string, string[], (target: string) => boolean][] = [
+    [
+      'editor',
+      inside('editor'),
+      (t) => /^(model|l10n)\//.test(t) || t.startsWith('decks/editor/') || t === 'decks/formats.ts' || t === 'decks/cardVersionChoice.ts',
+    ],
+    ['library', inside('').filter((f) => path.basename(f) !== 'index.ts'), (t) => !t.startsWith('decks/page/')],
+  ];
+  it.each(rows)('%s files import only what their row allows', (_name, list, allowed) => {
+    expect(list.length).toBeGreaterThan(0);
+    const found: string[] = [];
+    for (const file of list) {
+      for (const { specifier, typeOnly } of imports.get(file) ?? []) {
+        if (!specifier.startsWith('.') || typeOnly) continue;
+        const target = targetOf(file, specifier);
+        if (!allowed(target)) found.push(`${rel(file)} imports ${target}`);
+      }
+    }
+    expect(found).toEqual([]);
+  });
+});
+
 describe('lint rules', () => {
   async function ruleIdsFor(file: string, source: string): Promise<string[]> {
     const { ESLint } = await import('eslint');

@@ -4,3 +4,7 @@ export * from './decksService.ts';
 export * from './cardVersionChoice.ts';
 export * from './loadDeck.ts';
 export * from './entries.ts';
+export * from './page/deckPageStore.ts';
+export * from './page/deckEditorStore.ts';
+export * from './page/missingCards.ts';
+export * from './page/pageEntries.ts';
