@@ -215,7 +215,7 @@ export class DeckEditorStore extends ChangeNotifier {
 
   get showsPrintings(): boolean {
     if (this.deck.locked && !this.addingCards) return true;
-    if (this.pageStore.selection.selected.size > 0) return true;
+    if (this.pageStore.selection.hasSelection) return true;
     return this.availabilityMode;
   }
 

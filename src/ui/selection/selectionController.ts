@@ -40,6 +40,10 @@ export class SelectionController<T> extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  get hasSelection(): boolean {
+    return this.selected.size > 0;
+  }
+
   get selectedQuantity(): number {
     let sum = 0;
     for (const [, quantity] of this.quantities) sum += quantity;
