@@ -1,7 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { CardPrices, MarketCurrencyRate } from '../../carddata/index.ts';
 import {
   BoardCategory,
   CollectorNumberGroup,
+  MarketProvider,
+  Stream,
   DeckEnt,
   DeckFormat,
   ManaColor,
@@ -132,6 +135,35 @@ describe('deck page state', () => {
     await store.refreshDeckRow();
     expect([store.deck.name, store.linkedBinderId, store.cards.length]).toEqual(['Shared', 'B', 1]);
     expect(services.loadDeck).not.toHaveBeenCalled();
+  });
+});
+
+describe('store products', () => {
+  it('follow the chosen market\'s rate and every reload; no rate gives none', async () => {
+    const rates = new Map<MarketProvider, Stream<MarketCurrencyRate | undefined>>([
+      [MarketProvider.cardmarket, new Stream<MarketCurrencyRate | undefined>(undefined)],
+      [MarketProvider.tcgplayer, new Stream<MarketCurrencyRate | undefined>(undefined)],
+    ]);
+    const lookups: string[] = [];
+    const { store } = storeWith(loadedOf([makeDeckCard({ cvId: 70 })]), {
+      market: MarketProvider.cardmarket,
+      rateOf: (market) => rates.get(market)!,
+      storeProductsOf: async (rate, cvIds) => {
+        lookups.push(`${rate.market.name}:${cvIds.join(',')}`);
+        return new Map(cvIds.map((id) => [id, { rate } as unknown as CardPrices]));
+      },
+    });
+    expect(store.storeProducts).toBeUndefined();
+    const euro = { market: MarketProvider.cardmarket } as MarketCurrencyRate;
+    rates.get(MarketProvider.cardmarket)!.emit(euro);
+    await vi.waitFor(() => expect(store.storeProducts?.get(70)).toEqual({ rate: euro }));
+    await store.reloadDeck();
+    store.market.emit(MarketProvider.tcgplayer);
+    await vi.waitFor(() => expect(store.storeProducts).toBeUndefined());
+    // The old market's rate no longer counts.
+    rates.get(MarketProvider.cardmarket)!.emit(euro);
+    await Promise.resolve();
+    expect(lookups).toEqual(['cardmarket:70', 'cardmarket:70']);
   });
 });
 

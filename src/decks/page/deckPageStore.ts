@@ -1,3 +1,4 @@
+import type { CardPrices, MarketCurrencyRate } from '../../carddata/index.ts';
 import { deckCardTagsTable, type CardToken, type DeckCardTag } from '../../db/index.ts';
 import {
   appLogger,
@@ -8,6 +9,7 @@ import {
   IdentityListValue,
   ValueMap,
   ValueStream,
+  type Stream,
   type DeckCardOracleId,
   type DeckCardTagLink,
   type DeckCardVersion,
@@ -37,6 +39,10 @@ export interface DeckPageServices {
   readonly market: MarketProvider | undefined;
   /** Calls back on every later change of the reference price; returns the function that stops it. */
   watchReferencePrice?(onChange: () => void): () => void;
+  /** The rate of a market as the prices manager holds it (none while its prices are not loaded). */
+  rateOf?(market: MarketProvider): Stream<MarketCurrencyRate | undefined>;
+  /** The store products (prices and links) of the rate's market for the card versions. */
+  storeProductsOf?(rate: MarketCurrencyRate, cvIds: readonly number[]): Promise<ReadonlyMap<number, CardPrices>>;
   readonly now?: () => Date;
 }
 
@@ -154,8 +160,8 @@ export class DeckPageStore extends ChangeNotifier {
   readonly currentTab = new ValueStream<number>(0);
   /** Per tab, whether its floating buttons show; every set publishes the map again. */
   readonly fabVisibleByTab = new ValueStream<ReadonlyMap<number, boolean>>(new Map([[0, true], [1, true], [2, true]]));
-  /** The store products of `market` per card version, once looked up. */
-  storeProducts: ReadonlyMap<number, unknown> | undefined;
+  /** The store products of `market` per card version; none before the lookup or without a rate for the market. */
+  storeProducts: ReadonlyMap<number, CardPrices> | undefined;
   /** True after every completed reload. */
   readonly reloads = new ValueStream<boolean>(true);
   readonly market: ValueStream<MarketProvider | undefined>;
@@ -165,6 +171,8 @@ export class DeckPageStore extends ChangeNotifier {
   readonly #stopWatches: (() => void)[] = [];
   #reloadsStarted = 0;
   #newestApplied = 0;
+  #rate: MarketCurrencyRate | undefined;
+  #lookups = 0;
 
   constructor(loaded: LoadedDeck, services: DeckPageServices) {
     super();
@@ -178,6 +186,45 @@ export class DeckPageStore extends ChangeNotifier {
       this.reloadDeck().catch(() => undefined);
     });
     if (stop) this.#stopWatches.push(stop);
+    this.#followStoreProducts();
+  }
+
+  /** Looks up the store products again for every rate of the chosen market and after every reload. */
+  #followStoreProducts(): void {
+    const { rateOf, storeProductsOf } = this.#services;
+    if (!rateOf || !storeProductsOf) return;
+    let stopRate: (() => void) | undefined;
+    const stopMarket = this.market.listen(
+      (market) => {
+        stopRate?.();
+        stopRate = undefined;
+        this.#rate = undefined;
+        if (market === undefined) void this.#lookUpStoreProducts();
+        else stopRate = rateOf(market).listen((rate) => {
+          this.#rate = rate;
+          void this.#lookUpStoreProducts();
+        }, { withLatest: true });
+      },
+      { withLatest: true },
+    );
+    const stopReloads = this.reloads.listen(() => void this.#lookUpStoreProducts());
+    this.#stopWatches.push(stopMarket, stopReloads, () => stopRate?.());
+  }
+
+  async #lookUpStoreProducts(): Promise<void> {
+    const lookup = ++this.#lookups;
+    const rate = this.#rate;
+    let products: ReadonlyMap<number, CardPrices> | undefined;
+    try {
+      products = rate === undefined ? undefined : await this.#services.storeProductsOf!(rate, this.cards.map((c) => c.cvId));
+    } catch (error) {
+      appLogger.error('Looking up store products failed', { error });
+      return;
+    }
+    // Only the latest lookup counts: an earlier one may end later.
+    if (this.disposed || lookup !== this.#lookups) return;
+    this.storeProducts = products;
+    this.notifyListeners();
   }
 
   #now(): Date {

@@ -10,7 +10,7 @@ import {
   type EntryReader,
 } from '../../core/container/container.ts';
 import type { ServiceLocator } from '../../core/container/serviceLocator.ts';
-import { appDatabaseProviders, pricesManagerEntry, settingsStreamsEntry } from '../../core/dataEntries.ts';
+import { appDatabaseProviders, marketPriceLookupEntry, pricesManagerEntry, settingsStreamsEntry } from '../../core/dataEntries.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { SettingsStore } from '../../core/prefs/settingsStore.ts';
 import { TableUpdate } from '../../db/index.ts';
@@ -84,6 +84,8 @@ export const deckPageStoreEntry = notifierEntry(
           if (reference !== undefined) onChange();
         });
       },
+      rateOf: (market) => prices.settingsSubject(market),
+      storeProductsOf: (rate, cvIds) => ref.read(marketPriceLookupEntry).getCardPricesForMany(rate, [...new Set(cvIds)]),
     });
     store.followDeckUpdates(ref.read(deckUpdatesEntry));
     ref.onDispose(() => store.dispose());
