@@ -116,4 +116,59 @@ export function useScreenEntry<T, P>(entry: ScreenEntry<T, P>, params: P, keys: 
   return current.opened.value;
 }
 
+/**
+ * A scope of the container above for one page (its stores and computed values), made with `open` on the first build
+ * and again whenever a key changes, and disposed when the page goes. The page provides it to its views through
+ * `ContainerContext`.
+ */
+export function usePageScope(open: (container: Container) => Container, keys: readonly unknown[]): Container {
+  const container = useContainer();
+  const slot = useRef<{ keys: readonly unknown[]; scope: Container } | null>(null);
+  const [, rebuild] = useState(0);
+  if (slot.current === null || !sameKeys(slot.current.keys, keys)) {
+    slot.current?.scope.dispose();
+    slot.current = { keys, scope: open(container) };
+  }
+  const current = slot.current;
+  useEffect(() => {
+    // A view mounted again (development double mounting) gets a fresh scope: the old one was disposed.
+    if (current.scope.disposed) {
+      current.scope = open(container);
+      rebuild((n) => n + 1);
+    }
+    return () => current.scope.dispose();
+    // Only the caller's keys decide when a new scope is made.
+  }, [current]);
+  return current.scope;
+}
+
+/**
+ * Follows an entry of the container above: re-renders whenever its value changes (a notifier entry whenever it
+ * notifies), and keeps a keyed entry's value while the view is mounted.
+ */
+export function useWatchedEntry<T>(entry: Entry<T>): T {
+  const container = useContainer();
+  const version = useRef(0);
+  const rendered = useRef<{ value: T } | undefined>(undefined);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const stop = container.listen(entry, () => {
+        version.current++;
+        onChange();
+      });
+      // A keyed value nobody listened to yet may have been dropped and made again since the render: look again once.
+      if (rendered.current && !Object.is(rendered.current.value, container.read(entry))) {
+        version.current++;
+        onChange();
+      }
+      return stop;
+    },
+    [container, entry],
+  );
+  useSyncExternalStore(subscribe, () => version.current);
+  const value = container.read(entry);
+  rendered.current = { value };
+  return value;
+}
+
 // Old hook names kept only while the rest of the views move to `useNotifier` and `useStream`.
