@@ -192,6 +192,18 @@ describe('deck editor searches and options', () => {
     expect(editor.showsPrintings).toBe(true);
   });
 
+  it('hides the cards tab buttons while a typed search is active and runs it on the catalogue', async () => {
+    const { page, editor } = await openDeck([[102, 2, main]]);
+    editor.editorSearchTextChanged('counter');
+    expect([page.fabVisibleByTab.value?.get(0), editor.isSearchActive, editor.cardSearch.searchText]).toEqual([false, true, 'counter']);
+    await vi.waitFor(() => expect(editor.cardSearchState.kind).toBe('data'));
+    const found = editor.cardSearchState.kind === 'data' ? editor.cardSearchState.items : [];
+    expect(found.map((c) => [c.cardName, c.quantity])).toEqual([['Counterspell', 0]]);
+    editor.resetSearch();
+    editor.editorSearchTextChanged('');
+    expect([page.fabVisibleByTab.value?.get(0), editor.isSearchActive]).toEqual([true, false]);
+  });
+
   it('switches to printings while cards are selected', async () => {
     const { page, editor } = await openDeck([[102, 2, main]]);
     expect(editor.showsPrintings).toBe(false);
