@@ -12,7 +12,15 @@ import {
   type PriceSource,
   type PriceSourceWithRate,
   type SqlFragment,
+  fillSelectedEntryIds,
+  runInTransaction,
+  selectedEntryIdsTable,
+  type BindersCompanion,
+  type DatabaseSession,
+  type InventoryCardsCompanion,
+  type MergeScope,
 } from '../db/index.ts';
+import { HandledActionException } from '../core/errors.ts';
 import type { AppMessages } from '../l10n/index.ts';
 import {
   BinderType,
@@ -24,6 +32,7 @@ import {
   DeckOwnershipCounts,
   InventoryGroupType,
   ValueMap,
+  appLogger,
   type CardVersionKey,
   type InventorySortType,
 } from '../model/index.ts';
@@ -32,6 +41,15 @@ import { cardNameSearchSql } from '../cardquery/sql/cardSearch.ts';
 import { collectionCardFilters } from '../cardquery/collection/cardSearchParts.ts';
 import { localFiltersToSql, type CardFiltersSql } from '../cardquery/collection/collectionFiltersSql.ts';
 import { filterGroupsByLabel, InventoryGroupValue, type InventoryGroupCount } from './grouping.ts';
+
+/** The message of the error a cancelled operation stops with. */
+export const actionCancelledMessage = 'Action cancelled!';
+
+/** What a long write reads of its progress: whether to stop, and where to report each entry. */
+export interface EntryProgress {
+  readonly cancelled: boolean;
+  report(fraction: number): void;
+}
 
 export interface CollectionServiceOptions {
   /** The preference "includeDigitalCards". */
@@ -186,5 +204,92 @@ export class CollectionService {
       inListsByVersion,
       inLinkedBinderByVersion,
     });
+  }
+
+  // ---- maintenance: long writes over many entries, each one transaction (joining a running one)
+
+  /**
+   * Inserts the entries in order, each first offered to an equal entry without custom price when
+   * `mergeIntoExisting`. Reports once per entry and stops with "Action cancelled!" when the
+   * progress was cancelled, which rolls the whole batch back.
+   */
+  async addEntries(
+    entries: readonly InventoryCardsCompanion[],
+    mergeIntoExisting: boolean,
+    progress: EntryProgress | undefined,
+    o: { restrictToTable?: string; session?: DatabaseSession } = {},
+  ): Promise<void> {
+    if (entries.length === 0) return;
+    const now = Date.now();
+    const dao = this.dao;
+    await runInTransaction(o.session ?? this.db, async (tx) => {
+      for (const [i, entry] of entries.entries()) {
+        if (progress) {
+          if (progress.cancelled) throw new HandledActionException(actionCancelledMessage);
+          progress.report(i / entries.length);
+        }
+        if (mergeIntoExisting && (await dao.mergeIntoEqualEntry(entry, now, o.restrictToTable, tx))) continue;
+        await dao.insertInventoryCard(entry, tx);
+      }
+    });
+  }
+
+  /**
+   * Merges every group of equal entries inside the scope into one entry: priced copies are averaged
+   * first, oldest first, and the oldest priced entry keeps its id. Custom-priced entries take part
+   * only when included, and lose their mark.
+   */
+  async mergeDuplicateEntries(includeCustomPriced: boolean, progress: EntryProgress | undefined, o: { scope?: MergeScope; session?: DatabaseSession } = {}): Promise<void> {
+    const started = performance.now();
+    const elapsed = () => `${Math.round(performance.now() - started)} ms`;
+    const session = o.session ?? this.db;
+    const scope = o.scope;
+    try {
+      await runInTransaction(session, async (tx) => {
+        let restrict: string | undefined;
+        if (scope?.entryIds !== undefined) {
+          await fillSelectedEntryIds(tx, scope.entryIds);
+          restrict = selectedEntryIdsTable;
+        }
+        await this.dao.copyDuplicatesToMergeTable(restrict, scope, includeCustomPriced, tx);
+        appLogger.debug(`Finishing insert TEMP ${elapsed()}`);
+        const entries = await this.dao.takeMergeTableEntries(tx);
+        appLogger.debug(`Starting insert ${elapsed()}`);
+        await this.addEntries(entries, true, progress, { restrictToTable: restrict, session: tx });
+        appLogger.debug(`Finished insert ${elapsed()}`);
+      });
+    } finally {
+      await this.dao.dropMergeTable(session);
+      appLogger.debug(`ELAPSED MERGE CARDS ${elapsed()}`);
+    }
+  }
+
+  /**
+   * Sets purchase prices to the market's current price times the rate (none where it has no price) and
+   * clears the custom mark; a creation time picks only that batch's entries without a price.
+   */
+  resetPurchasePrices(
+    includeCustomPriced: boolean,
+    source: PriceSourceWithRate,
+    o: { binderId?: string; entryIds?: readonly string[]; creationTimestamp?: number; session?: DatabaseSession } = {},
+  ): Promise<number> {
+    return this.dao.resetPurchasePrices(includeCustomPriced, source, o, o.session);
+  }
+
+  /** Moves every entry of the source binder into the target, deletes the source, and merges the target's duplicates. */
+  async mergeBinders(targetBinderId: string, sourceBinderId: string, o: { progress?: EntryProgress; session?: DatabaseSession } = {}): Promise<void> {
+    await runInTransaction(o.session ?? this.db, async (tx) => {
+      await this.dao.moveBinderEntries(targetBinderId, sourceBinderId, Date.now(), tx);
+      await this.dao.deleteBinder(sourceBinderId, tx);
+      await this.mergeDuplicateEntries(false, o.progress, { scope: { binderId: targetBinderId }, session: tx });
+    });
+  }
+
+  insertBinder(record: BindersCompanion): Promise<number | bigint> {
+    return this.dao.insertBinder(record);
+  }
+
+  deleteBinder(binderId: string): Promise<void> {
+    return this.dao.deleteBinder(binderId);
   }
 }
