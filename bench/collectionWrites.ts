@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { CollectionService } from '../src/collection/index.ts';
+import { CollectionService, InventoryCardRef, PartialCopies, moveCopiesToBinder } from '../src/collection/index.ts';
 import { databasePassPhrase } from '../src/db/config.ts';
-import { AppDatabase, ensureDatabaseOpen, openEncryptedDatabase } from '../src/db/index.ts';
+import { AppDatabase, TableUpdate, ensureDatabaseOpen, openEncryptedDatabase } from '../src/db/index.ts';
 import { SHIPPED_CARD_DB } from '../src/test/cardDb.ts';
 import { fillCollectionSql } from './collectionCases.ts';
 
@@ -55,5 +55,24 @@ export async function collectionMerge(results: Array<[string, string]>): Promise
       'node: merging 20,000 duplicates in a 50,000-entry collection',
       `${(ms / 1000).toFixed(2)} s, ${reports} reports, longest gap between reports ${longestGap.toFixed(1)} ms, per-row update ${usesIndex ? 'uses' : 'does NOT use'} inventory_cards_cv_id_idx`,
     ]);
+  });
+}
+
+/** Moving 2,000 partly selected entries (two of three copies each) out of a 50,000-entry collection: time and notifications. */
+export async function collectionMove(results: Array<[string, string]>): Promise<void> {
+  await withCollection(async (db, service) => {
+    await db.run("UPDATE inventory_cards SET ic_quantity = 3 WHERE ic_binder_id = 'c1'");
+    const ids = (await db.select("SELECT ic_id FROM inventory_cards WHERE ic_binder_id = 'c1' LIMIT 2000")).map((r) => String(r.ic_id));
+    const refs = ids.map((id) => new InventoryCardRef(id, new PartialCopies(2)));
+    let notices = 0;
+    const stop = db.watchTables([TableUpdate.insert('inventory_cards'), TableUpdate.update('inventory_cards'), TableUpdate.delete('inventory_cards')], () => notices++);
+    const start = performance.now();
+    try {
+      await moveCopiesToBinder(refs, 'c2', service);
+    } finally {
+      stop();
+    }
+    const ms = performance.now() - start;
+    results.push(['node: moving 2,000 partly selected entries', `${(ms / 1000).toFixed(2)} s, ${notices} "inventory_cards" notification(s)`]);
   });
 }

@@ -16,7 +16,7 @@ import { timeCardSearches, timeDeckCardSearch, type CardSearchTiming } from './c
 import { deckValidationAndStats } from './decks.ts';
 import { deckPriceLookup } from './prices.ts';
 import { collectionListing } from './collection.ts';
-import { collectionMerge } from './collectionWrites.ts';
+import { collectionMerge, collectionMove } from './collectionWrites.ts';
 import { browserScannerFrames, scannerBench } from './scanner.ts';
 
 // Speed is reported as ratios of two paths measured in the same run, never as absolute limits.
@@ -199,6 +199,7 @@ async function main(): Promise<void> {
     deckValidationAndStats(results);
     await collectionListing(results);
     await collectionMerge(results);
+    await collectionMove(results);
     await wasmEngine();
     await nativeCardSearch();
     await deckPriceLookup(results);

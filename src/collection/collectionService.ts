@@ -19,8 +19,14 @@ import {
   type DatabaseSession,
   type InventoryCardsCompanion,
   type MergeScope,
+  type AddCardCandidate,
+  CardsDao,
 } from '../db/index.ts';
-import { HandledActionException } from '../core/errors.ts';
+import { ImportProgress } from '../ui/progress/progressNotifier.ts';
+import type { CardsFilters } from '../cardquery/filters/cardsFilters.ts';
+import { moveCopiesToBinder } from './inventoryCopies.ts';
+import type { InventoryCardRef } from './selection.ts';
+import { actionCancelledMessage, HandledActionException } from '../core/errors.ts';
 import type { AppMessages } from '../l10n/index.ts';
 import {
   BinderType,
@@ -33,7 +39,9 @@ import {
   InventoryGroupType,
   ValueMap,
   appLogger,
+  type CardVersionEnt,
   type CardVersionKey,
+  type InventoryCardEnt,
   type InventorySortType,
 } from '../model/index.ts';
 import type { CollectionLocalFilters } from '../cardquery/collection/collectionFilters.ts';
@@ -41,9 +49,6 @@ import { cardNameSearchSql } from '../cardquery/sql/cardSearch.ts';
 import { collectionCardFilters } from '../cardquery/collection/cardSearchParts.ts';
 import { localFiltersToSql, type CardFiltersSql } from '../cardquery/collection/collectionFiltersSql.ts';
 import { filterGroupsByLabel, InventoryGroupValue, type InventoryGroupCount } from './grouping.ts';
-
-/** The message of the error a cancelled operation stops with. */
-export const actionCancelledMessage = 'Action cancelled!';
 
 /** What a long write reads of its progress: whether to stop, and where to report each entry. */
 export interface EntryProgress {
@@ -86,6 +91,7 @@ export class CollectionService {
   readonly cardFilters: CardFiltersSql;
   private readonly currentRate: () => number | undefined;
   private readonly messages: (() => AppMessages) | undefined;
+  private cardsDao: CardsDao | undefined;
 
   constructor(
     readonly db: AppDatabase,
@@ -291,5 +297,70 @@ export class CollectionService {
 
   deleteBinder(binderId: string): Promise<void> {
     return this.dao.deleteBinder(binderId);
+  }
+
+  // ---- adding rows, editing entries, one card's copies
+
+  /**
+   * Puts a batch of new rows into one binder in one transaction: plain inserts (first progress step), the market
+   * price for new rows without one when a source is given, then the batch merged into the binder's equal entries
+   * (second step). `t` and `binderId` must be those of every record: the later steps find the batch by them.
+   */
+  async addInventoryRows(
+    companions: readonly InventoryCardsCompanion[],
+    binderId: string,
+    t: number,
+    priceSource: PriceSourceWithRate | undefined,
+    progress?: ImportProgress,
+    session: DatabaseSession = this.db,
+  ): Promise<void> {
+    await runInTransaction(session, async (tx) => {
+      await this.addEntries(companions, false, progress?.findingCards, { session: tx });
+      if (priceSource) await this.dao.resetPurchasePrices(false, priceSource, { binderId, creationTimestamp: t }, tx);
+      await this.mergeDuplicateEntries(false, progress?.importingCards, { scope: { binderId, creationTimestamp: t }, session: tx });
+    });
+  }
+
+  /** The add-cards search of a binder: cards matching the text and filters with the copies the binder holds. */
+  searchCardsToAdd(text: string, binderId: string, filters: CardsFilters | undefined, languageCode: string, page: number | undefined): Promise<AddCardCandidate[]> {
+    const languageId = cardLanguageIdOf(languageCode);
+    const includeDigital = this.includeDigitalCards();
+    return this.dao.searchCardsToAdd(
+      this.nameSearchOf(text, languageId),
+      binderId,
+      filters === undefined ? undefined : this.cardFilters(filters, !includeDigital),
+      filters?.needsAllPrintings ?? false,
+      includeDigital,
+      languageId,
+      page ?? 0,
+    );
+  }
+
+  loadEntryRow(entryId: string, languageCode: string): Promise<InventoryCardVM | undefined> {
+    return this.dao.loadEntryRow(entryId, cardLanguageIdOf(languageCode));
+  }
+
+  updateInventoryCard(record: InventoryCardsCompanion, entryId: string): Promise<void> {
+    return this.dao.updateInventoryCard(record, entryId);
+  }
+
+  /** Every printing of a card. */
+  versionsOfCard(oracleId: number): Promise<CardVersionEnt[]> {
+    this.cardsDao ??= new CardsDao(this.db);
+    return this.cardsDao.versionsOfCard(oracleId);
+  }
+
+  ownsOracleCard(oracleId: number): Promise<boolean> {
+    return this.dao.ownsOracleCard(oracleId);
+  }
+
+  /** Every copy of a card, newest first, named in a card language ("en" ... "ru"); another code fails. */
+  async copiesOfCard(oracleId: number, languageCode: string): Promise<InventoryCardEnt[]> {
+    return this.dao.copiesOfCard(oracleId, cardLanguageIdOf(languageCode));
+  }
+
+  /** The scope store's move: `moveCopiesToBinder` in one transaction. */
+  moveInventoryCards(targetBinderId: string, refs: readonly InventoryCardRef[], progress?: unknown): Promise<void> {
+    return moveCopiesToBinder(refs, targetBinderId, this, { progress: progress instanceof ImportProgress ? progress : undefined });
   }
 }

@@ -5,7 +5,12 @@ import { CardVersionKey } from '../../model/values/cardVersionKey.ts';
 import { ValueMap } from '../../model/values/valueCollections.ts';
 import { binderTypeCodeMap, cardVariantCodeMap, inventoryCardLanguageCodeMap } from '../../model/codes/index.ts';
 import type { SqlRow, SqlValue } from '../driver/index.ts';
-import { insertRecord, SqlExpression, TableUpdate, toSql, Value, type DatabaseSession, type GeneratedDatabase } from '../layer/index.ts';
+import { insertRecord, SqlExpression, TableUpdate, toSql, updateWhere, Value, type DatabaseSession, type GeneratedDatabase } from '../layer/index.ts';
+import { InventoryCardEnt } from '../../model/entities/inventoryCardEnt.ts';
+import { SimpleCardVM } from '../../model/entities/simpleCardVM.ts';
+import { fetchCardSearchRows } from './cardSelect.ts';
+import { queryCollectionCards, type InventoryCardVM } from './collectionCards.ts';
+import type { NameSearchSql } from './deckCardSearch.ts';
 import { inventoryCardsTable } from '../schema/collection.ts';
 import type {
   BinderDb,
@@ -19,11 +24,21 @@ import type {
   InventoryCardsTable,
 } from '../schema/collection.ts';
 import { deckCardsTableName } from './deckCardSearch.ts';
-import { placeholders, SqlFragment, sqlInt } from './sqlFragment.ts';
-import { runInTransaction } from './decksRepository.ts';
+import { placeholders, SqlColumnList, SqlFragment, sqlInt } from './sqlFragment.ts';
+import { emptyNameSearch, runInTransaction } from './decksRepository.ts';
 import { pricesJoinSql } from './marketPrices.ts';
 import type { PriceSourceWithRate } from './collectionCards.ts';
 import { entryIdentityColumns, fillSelectedEntryIds, selectedEntryIdsTable, tableName, type MergeScope, type SqlWithVariables } from './inventoryIdentity.ts';
+
+/** One row of the add-cards search: a card with the copies of it that the binder holds. */
+export interface AddCardCandidate {
+  readonly oracleId: number;
+  readonly name: string;
+  readonly ownedInBinder: number;
+  readonly imageUrl: string;
+  readonly referenceCvId: number;
+  readonly languageId: number;
+}
 
 /** A binder row with the URL of its cover picture (none when it shows no cover). */
 export interface BinderWithCover {
@@ -434,6 +449,134 @@ export class CollectionDao {
   async deleteBinder(binderId: string, session: DatabaseSession = this.db): Promise<void> {
     const result = await session.run('DELETE FROM binders WHERE b_id = ?', [binderId]);
     if (result.changes > 0) session.notifyUpdates([TableUpdate.delete('binders')]);
+  }
+
+  // ---- inventory writes and reads of one card's copies
+
+  /** Moves the listed rows into a binder, stamping their modification time; the ids go through "selected_ic_ids_tmp". */
+  async moveInventoryRowsToBinder(binderId: string, ids: readonly string[], session: DatabaseSession = this.db): Promise<number> {
+    if (ids.length === 0) return 0;
+    return runInTransaction(session, async (tx) => {
+      await fillSelectedEntryIds(tx, ids);
+      const result = await tx.run(`UPDATE inventory_cards SET ic_binder_id = ?, ic_mod_timestamp = ? WHERE ic_id IN (SELECT ic_id FROM ${selectedEntryIdsTable})`, [
+        binderId,
+        Date.now(),
+      ]);
+      if (result.changes > 0) tx.notifyUpdates([TableUpdate.update('inventory_cards')]);
+      return result.changes;
+    });
+  }
+
+  /** The quantity an entry holds now, or none when it is gone. */
+  async inventoryQuantity(entryId: string, session: DatabaseSession = this.db): Promise<number | undefined> {
+    const rows = await session.select('SELECT ic_quantity FROM inventory_cards WHERE ic_id = ?', [entryId]);
+    return rows[0] === undefined ? undefined : Number(rows[0].ic_quantity);
+  }
+
+  /**
+   * Takes `count` copies out of an entry into a new row of the target binder with the entry's printing, finish,
+   * price, language, condition, creation time and flags. Only while the entry holds more than `count`: false
+   * (nothing written) otherwise.
+   */
+  async splitInventoryRow(entryId: string, count: number, newId: string, targetBinderId: string, session: DatabaseSession = this.db): Promise<boolean> {
+    const taken = await session.run('UPDATE inventory_cards SET ic_quantity = ic_quantity - ? WHERE ic_id = ? AND ic_quantity > ?', [count, entryId, count]);
+    if (taken.changes === 0) return false;
+    await session.run(
+      'INSERT INTO inventory_cards (ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_quantity, ic_purchase_price, ic_language, ic_condition, ic_creation_timestamp, ic_altered, ic_misprint, ic_has_custom_price) ' +
+        'SELECT ?, ?, ic_cv_id, ic_foil, ?, ic_purchase_price, ic_language, ic_condition, ic_creation_timestamp, ic_altered, ic_misprint, ic_has_custom_price FROM inventory_cards WHERE ic_id = ?',
+      [newId, targetBinderId, count, entryId],
+    );
+    session.notifyUpdates([TableUpdate.update('inventory_cards'), TableUpdate.insert('inventory_cards')]);
+    return true;
+  }
+
+  /** Writes the record's present columns into one entry. */
+  async updateInventoryCard(record: InventoryCardsCompanion, entryId: string, session: DatabaseSession = this.db): Promise<void> {
+    await updateWhere(session, this.inventoryCardsTable, record, '"ic_id" = ?', [entryId]);
+  }
+
+  /** The collection list row of one entry, or none when it is gone. */
+  async loadEntryRow(entryId: string, languageId: number): Promise<InventoryCardVM | undefined> {
+    const rows = await queryCollectionCards(this.db, {
+      nameSearch: emptyNameSearch(languageId),
+      collectorMode: false,
+      page: undefined,
+      priceSource: undefined,
+      filter: new SqlFragment('ic_id = ?', [entryId]),
+    });
+    return rows[0];
+  }
+
+  /**
+   * The add-cards search: one row per card (of every printing the filters need), with the copies of that card
+   * in the binder, any printing. 24 rows a page.
+   */
+  async searchCardsToAdd(
+    nameSearch: NameSearchSql,
+    binderId: string,
+    where: SqlFragment | undefined,
+    allPrintings: boolean,
+    includeDigital: boolean,
+    languageId: number,
+    page: number,
+  ): Promise<AddCardCandidate[]> {
+    const versions = includeDigital ? 'card_versions' : '(SELECT * FROM card_versions WHERE cv_digital = 0) as card_versions';
+    const join = allPrintings ? ` JOIN ${versions} on c_oracle_id = cv_oracle_id ` : ` JOIN ${versions} on cv_id = c_latest_card_version `;
+    const condition = where ?? new SqlFragment(' 1 ');
+    const columns = new SqlColumnList().add('total_quantity');
+    if (nameSearch.columns.sql.trim() !== '') columns.add(nameSearch.columns.sql);
+    const rows = await fetchCardSearchRows(this.db, {
+      where: [nameSearch.condition, new SqlFragment(' AND ( '), condition, new SqlFragment(' )')].reduce(SqlFragment.concat),
+      languageId,
+      joins: join,
+      onePrintingPerCard: allPrintings,
+      page,
+      extraColumns: columns,
+      translationJoin: nameSearch.joins,
+      furtherJoins:
+        ' LEFT JOIN (SELECT cv_oracle_id as tmp_cv_oracle_id, SUM(ic_quantity) AS total_quantity FROM inventory_cards JOIN card_versions ON cv_id = ic_cv_id ' +
+        'WHERE ic_binder_id = ? GROUP BY cv_oracle_id) ON c_oracle_id = tmp_cv_oracle_id ',
+      leadingArgs: [...nameSearch.columns.args, binderId],
+    });
+    return rows.map((row) => {
+      const card = SimpleCardVM.fromRow(row, allPrintings);
+      return {
+        oracleId: card.oracleId,
+        name: card.name,
+        ownedInBinder: Number(row.total_quantity ?? 0),
+        imageUrl: card.imagesSmall[0] ?? '',
+        referenceCvId: card.referenceCvId,
+        languageId,
+      };
+    });
+  }
+
+  /** Whether any copy of the card, in any printing, lies in a collection or deck binder. */
+  async ownsOracleCard(oracleId: number): Promise<boolean> {
+    const types = [BinderType.collection, BinderType.deck].map((t) => sqlInt(binderTypeCodeMap.toCode(t))).join(',');
+    const rows = await this.db.select(
+      `SELECT EXISTS(SELECT cv_oracle_id FROM inventory_cards JOIN binders ON ic_binder_id = b_id AND b_type IN (${types}) ` +
+        `JOIN card_versions ON ic_cv_id = cv_id WHERE cv_oracle_id = ${sqlInt(oracleId, 'oracle id')}) AS owns_oracle`,
+    );
+    return Number(rows[0]?.owns_oracle ?? 0) === 1;
+  }
+
+  /**
+   * Every copy of a card with its binder and printing, newest first. The name is the one of the language, else
+   * the English one: a card without a translation still shows its copies.
+   */
+  async copiesOfCard(oracleId: number, languageId: number): Promise<InventoryCardEnt[]> {
+    const lang = sqlInt(languageId, 'language id');
+    const rows = await this.db.select(
+      'SELECT inventory_cards.*, cv_id, cv_oracle_id, COALESCE(t.ct_name, en.ct_name, c_name) AS ct_name, cv_image_url_end, cv_rarity, cv_collector_number, ' +
+        's_id, s_icon_id, s_name, s_parent_set_id, b_name, b_type, b_linked_deck_id FROM inventory_cards ' +
+        'JOIN card_versions ON ic_cv_id = cv_id JOIN cards ON c_oracle_id = cv_oracle_id ' +
+        `LEFT JOIN cards_trans t ON t.ct_oracle_id = cv_oracle_id AND t.ct_lang = ${lang} ` +
+        'LEFT JOIN cards_trans en ON en.ct_oracle_id = cv_oracle_id AND en.ct_lang = 0 ' +
+        'JOIN binders ON b_id = ic_binder_id JOIN sets ON cv_set_id = s_id WHERE cv_oracle_id = ? ORDER BY ic_creation_timestamp DESC',
+      [oracleId],
+    );
+    return rows.map((r) => InventoryCardEnt.fromCopiesRow(r));
   }
 
   /** The settings row, or the defaults (USD, English) before the first set-up. */
