@@ -43,6 +43,7 @@ export async function moveCopiesToBinder(
         if (progress.cancelled) throw new HandledActionException(actionCancelledMessage);
         progress.findingCards.report(i / refs.length);
       }
+      if (!(Number.isSafeInteger(ref.choice.count) && ref.choice.count > 0)) throw new RangeError(`Cannot move ${ref.choice.count} copies`);
       if (ref.choice instanceof PartialCopies) {
         const held = await dao.inventoryQuantity(ref.id, tx);
         if (held === undefined) throw new EntryGoneError(ref.id);
@@ -54,13 +55,8 @@ export async function moveCopiesToBinder(
         throw new Error(`Unknown copies choice ${String(ref.choice)}`);
       }
     }
-    if (whole.length > 0) {
-      const moved = await dao.moveInventoryRowsToBinder(targetBinderId, whole, tx);
-      if (moved !== new Set(whole).size) {
-        const held = await Promise.all(whole.map(async (id) => [id, await dao.inventoryQuantity(id, tx)] as const));
-        throw new EntryGoneError(held.find(([, q]) => q === undefined)?.[0] ?? whole[0]!);
-      }
-    }
+    const { missing } = await dao.moveInventoryRowsToBinder(targetBinderId, whole, tx);
+    if (missing.length > 0) throw new EntryGoneError(missing[0]!);
     await collection.mergeDuplicateEntries(false, progress?.importingCards, { scope: { binderId: targetBinderId }, session: tx });
   });
 }

@@ -14,6 +14,8 @@ import { HandledActionException } from '../core/errors.ts';
 import { setsDaoOf } from '../carddata/queries/setsDao.ts';
 import { appLogger, CardCondition, CardVariant, InventoryCardLanguage, inventoryCardLanguageCodeMap, MarketProvider } from '../model/index.ts';
 import { ImportProgress } from '../ui/progress/progressNotifier.ts';
+import { CardsFilters } from '../cardquery/filters/cardsFilters.ts';
+import { ChainedConditions } from '../cardquery/filters/conditions.ts';
 import { openFixtureAppDatabase } from '../test/cardDb.ts';
 import { CollectionService } from './collectionService.ts';
 import { addNewCopiesToBinder, EntryGoneError, loadCardCopiesByLocation, moveCopiesToBinder } from './inventoryCopies.ts';
@@ -175,6 +177,7 @@ describe('moving copies', () => {
     const kept = await add({ cvId: bolt.priced, quantity: 3 });
     await expect(moveCopiesToBinder([new InventoryCardRef(kept, new PartialCopies(1)), new InventoryCardRef('gone', new PartialCopies(1))], 'B', service)).rejects.toBeInstanceOf(EntryGoneError);
     await expect(moveCopiesToBinder([new InventoryCardRef('gone', new AllAvailableCopies(1))], 'B', service)).rejects.toBeInstanceOf(EntryGoneError);
+    await expect(moveCopiesToBinder([new InventoryCardRef(kept, new PartialCopies(-2))], 'B', service)).rejects.toBeInstanceOf(RangeError);
     expect((await rows()).find((r) => r.id === kept)).toMatchObject({ binder: 'A', quantity: 3 });
     expect(await rows()).toHaveLength(2);
   });
@@ -322,5 +325,10 @@ describe('the copies of a card', () => {
     expect(boltRows.length).toBeGreaterThan(0);
     expect(boltRows.every((c) => c.ownedInBinder === 5)).toBe(true);
     expect(await search('', undefined, 0, 'en')).toEqual([]);
+    expect(await search('', CardsFilters.create(), 0, 'en')).toEqual([]);
+    // A set is a printing-level filter: every printing is searched, one row per card comes back.
+    const [otherSet] = await db.select('SELECT cv_set_id FROM card_versions WHERE cv_id = ?', [bolt.other]);
+    const inSet = await search('Lightning Bolt', CardsFilters.create({ setIds: ChainedConditions.or([String(otherSet!.cv_set_id)]) }), 0, 'en');
+    expect(inSet.filter((c) => c.oracleId === bolt.oracleId).map((c) => [c.referenceCvId, c.ownedInBinder])).toEqual([[bolt.other, 5]]);
   });
 });

@@ -453,9 +453,12 @@ export class CollectionDao {
 
   // ---- inventory writes and reads of one card's copies
 
-  /** Moves the listed rows into a binder, stamping their modification time; the ids go through "selected_ic_ids_tmp". */
-  async moveInventoryRowsToBinder(binderId: string, ids: readonly string[], session: DatabaseSession = this.db): Promise<number> {
-    if (ids.length === 0) return 0;
+  /**
+   * Moves the listed rows into a binder, stamping their modification time; the ids go through
+   * "selected_ic_ids_tmp". Returns the listed ids that no row has (nothing is moved then is the caller's call).
+   */
+  async moveInventoryRowsToBinder(binderId: string, ids: readonly string[], session: DatabaseSession = this.db): Promise<{ moved: number; missing: string[] }> {
+    if (ids.length === 0) return { moved: 0, missing: [] };
     return runInTransaction(session, async (tx) => {
       await fillSelectedEntryIds(tx, ids);
       const result = await tx.run(`UPDATE inventory_cards SET ic_binder_id = ?, ic_mod_timestamp = ? WHERE ic_id IN (SELECT ic_id FROM ${selectedEntryIdsTable})`, [
@@ -463,7 +466,10 @@ export class CollectionDao {
         Date.now(),
       ]);
       if (result.changes > 0) tx.notifyUpdates([TableUpdate.update('inventory_cards')]);
-      return result.changes;
+      const [listed] = await tx.select(`SELECT count(*) AS n FROM ${selectedEntryIdsTable}`);
+      if (Number(listed?.n ?? 0) === result.changes) return { moved: result.changes, missing: [] };
+      const missing = await tx.select(`SELECT ic_id FROM ${selectedEntryIdsTable} WHERE ic_id NOT IN (SELECT ic_id FROM inventory_cards)`);
+      return { moved: result.changes, missing: missing.map((r) => String(r.ic_id)) };
     });
   }
 
