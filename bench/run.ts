@@ -16,6 +16,7 @@ import { timeCardSearches, timeDeckCardSearch, type CardSearchTiming } from './c
 import { deckValidationAndStats } from './decks.ts';
 import { deckPriceLookup } from './prices.ts';
 import { collectionListing } from './collection.ts';
+import { collectionMerge, collectionMove } from './collectionWrites.ts';
 import { browserScannerFrames, scannerBench } from './scanner.ts';
 
 // Speed is reported as ratios of two paths measured in the same run, never as absolute limits.
@@ -197,6 +198,8 @@ async function main(): Promise<void> {
     await nodeEngine(dir);
     deckValidationAndStats(results);
     await collectionListing(results);
+    await collectionMerge(results);
+    await collectionMove(results);
     await wasmEngine();
     await nativeCardSearch();
     await deckPriceLookup(results);

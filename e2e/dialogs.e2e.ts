@@ -57,6 +57,31 @@ describe('shared dialogs, sheets, toasts and controls at phone size', () => {
     });
   });
 
+  for (const theme of ['light', 'dark'] as const) {
+  it(`a long operation shows its dialog at 0 % after a while and closes by itself; a failure ends as "Unexpected error" (${theme})`, async () => {
+    await withGallery(theme, async (d) => {
+      const operation = (step: 'finish' | 'fail') =>
+        d.page.evaluate((s) => (window as unknown as { galleryOperation: Record<string, () => void> }).galleryOperation[s]!(), step);
+      await d.open('Long operation');
+      await d.dialog().getByTestId('progress-text').waitFor();
+      assert.equal(await d.dialog().getByTestId('progress-text').innerText(), '0 %');
+      await d.page.waitForTimeout(400);
+      await d.page.screenshot({ path: `test-results/long-operation-${theme}.png` });
+      assert.deepEqual(await d.gallery.seriousViolations(), []);
+      await operation('finish');
+      await d.dialog().waitFor({ state: 'detached' });
+      assert.equal(await d.answer(), 'run:done');
+
+      await d.open('Long operation');
+      await d.dialog().waitFor();
+      await operation('fail');
+      await d.dialog().waitFor({ state: 'detached' });
+      await d.page.getByTestId('toast').getByText('Unexpected error').waitFor();
+      assert.equal(await d.answer(), 'run:HandledActionException');
+    });
+  });
+  }
+
   it('a confirm question answers false on Cancel; Escape closes without an answer', async () => {
     await withGallery('light', async (d) => {
       await d.open('Confirm');

@@ -36,6 +36,8 @@ import {
   useBottomSheet,
   useConfirmDialog,
   useProgressDialog,
+  useRunWithProgressDialog,
+  progressDialog,
   useTextInputDialog,
   useToast,
   type ThemePreview,
@@ -79,6 +81,7 @@ export function GalleryControls() {
   const confirm = useConfirmDialog();
   const askText = useTextInputDialog();
   const runWithProgress = useProgressDialog();
+  const runLong = useRunWithProgressDialog();
   const openSheet = useBottomSheet();
   const [answer, setAnswer] = useState('');
   const [radio, setRadio] = useState('a');
@@ -102,6 +105,21 @@ export function GalleryControls() {
     void runWithProgress('Processing...', progress, result).then((o) => setAnswer(`progress:${o.kind}`));
     if (fail) setTimeout(() => failWith(new Error('The disk is full')), 50);
   };
+  // An operation that ends when the test says so, through the dialog that shows after 500 ms.
+  const runLongOperation = () => {
+    const progress = new OperationProgress();
+    let finish: (v: string) => void = () => undefined;
+    let failWith: (e: unknown) => void = () => undefined;
+    const result = new Promise<string>((res, rej) => {
+      finish = res;
+      failWith = rej;
+    });
+    (window as unknown as { galleryOperation: unknown }).galleryOperation = { finish: () => finish('done'), fail: () => failWith(new Error('The disk is full')), progress };
+    runLong(() => result, progressDialog('Processing...', progress)).then(
+      (v) => setAnswer(`run:${v}`),
+      (e: unknown) => setAnswer(`run:${e instanceof Error ? e.name : 'failed'}`),
+    );
+  };
   return (
     <>
       <Section title="Dialogs">
@@ -117,6 +135,9 @@ export function GalleryControls() {
           </Button>
           <Button variant="outlined" onClick={() => runProgress(true)}>
             Failing progress
+          </Button>
+          <Button variant="outlined" onClick={runLongOperation}>
+            Long operation
           </Button>
           <Button
             variant="outlined"

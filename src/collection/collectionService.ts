@@ -12,7 +12,21 @@ import {
   type PriceSource,
   type PriceSourceWithRate,
   type SqlFragment,
+  fillSelectedEntryIds,
+  runInTransaction,
+  selectedEntryIdsTable,
+  type BindersCompanion,
+  type DatabaseSession,
+  type InventoryCardsCompanion,
+  type MergeScope,
+  type AddCardCandidate,
+  CardsDao,
 } from '../db/index.ts';
+import { ImportProgress } from '../ui/progress/progressNotifier.ts';
+import type { CardsFilters } from '../cardquery/filters/cardsFilters.ts';
+import { moveCopiesToBinder } from './inventoryCopies.ts';
+import type { InventoryCardRef } from './selection.ts';
+import { actionCancelledMessage, HandledActionException } from '../core/errors.ts';
 import type { AppMessages } from '../l10n/index.ts';
 import {
   BinderType,
@@ -24,7 +38,10 @@ import {
   DeckOwnershipCounts,
   InventoryGroupType,
   ValueMap,
+  appLogger,
+  type CardVersionEnt,
   type CardVersionKey,
+  type InventoryCardEnt,
   type InventorySortType,
 } from '../model/index.ts';
 import type { CollectionLocalFilters } from '../cardquery/collection/collectionFilters.ts';
@@ -32,6 +49,12 @@ import { cardNameSearchSql } from '../cardquery/sql/cardSearch.ts';
 import { collectionCardFilters } from '../cardquery/collection/cardSearchParts.ts';
 import { localFiltersToSql, type CardFiltersSql } from '../cardquery/collection/collectionFiltersSql.ts';
 import { filterGroupsByLabel, InventoryGroupValue, type InventoryGroupCount } from './grouping.ts';
+
+/** What a long write reads of its progress: whether to stop, and where to report each entry. */
+export interface EntryProgress {
+  readonly cancelled: boolean;
+  report(fraction: number): void;
+}
 
 export interface CollectionServiceOptions {
   /** The preference "includeDigitalCards". */
@@ -68,6 +91,7 @@ export class CollectionService {
   readonly cardFilters: CardFiltersSql;
   private readonly currentRate: () => number | undefined;
   private readonly messages: (() => AppMessages) | undefined;
+  private cardsDao: CardsDao | undefined;
 
   constructor(
     readonly db: AppDatabase,
@@ -186,5 +210,157 @@ export class CollectionService {
       inListsByVersion,
       inLinkedBinderByVersion,
     });
+  }
+
+  // ---- maintenance: long writes over many entries, each one transaction (joining a running one)
+
+  /**
+   * Inserts the entries in order, each first offered to an equal entry without custom price when
+   * `mergeIntoExisting`. Reports once per entry and stops with "Action cancelled!" when the
+   * progress was cancelled, which rolls the whole batch back.
+   */
+  async addEntries(
+    entries: readonly InventoryCardsCompanion[],
+    mergeIntoExisting: boolean,
+    progress: EntryProgress | undefined,
+    o: { restrictToTable?: string; session?: DatabaseSession } = {},
+  ): Promise<void> {
+    if (entries.length === 0) return;
+    const now = Date.now();
+    const dao = this.dao;
+    await runInTransaction(o.session ?? this.db, async (tx) => {
+      for (const [i, entry] of entries.entries()) {
+        if (progress) {
+          if (progress.cancelled) throw new HandledActionException(actionCancelledMessage);
+          progress.report(i / entries.length);
+        }
+        if (mergeIntoExisting && (await dao.mergeIntoEqualEntry(entry, now, o.restrictToTable, tx))) continue;
+        await dao.insertInventoryCard(entry, tx);
+      }
+    });
+  }
+
+  /**
+   * Merges every group of equal entries inside the scope into one entry: priced copies are averaged
+   * first, oldest first, and the oldest priced entry keeps its id. Custom-priced entries take part
+   * only when included, and lose their mark.
+   */
+  async mergeDuplicateEntries(includeCustomPriced: boolean, progress: EntryProgress | undefined, o: { scope?: MergeScope; session?: DatabaseSession } = {}): Promise<void> {
+    const started = performance.now();
+    const elapsed = () => `${Math.round(performance.now() - started)} ms`;
+    const session = o.session ?? this.db;
+    const scope = o.scope;
+    try {
+      await runInTransaction(session, async (tx) => {
+        let restrict: string | undefined;
+        if (scope?.entryIds !== undefined) {
+          await fillSelectedEntryIds(tx, scope.entryIds);
+          restrict = selectedEntryIdsTable;
+        }
+        await this.dao.copyDuplicatesToMergeTable(restrict, scope, includeCustomPriced, tx);
+        appLogger.debug(`Finishing insert TEMP ${elapsed()}`);
+        const entries = await this.dao.takeMergeTableEntries(tx);
+        appLogger.debug(`Starting insert ${elapsed()}`);
+        await this.addEntries(entries, true, progress, { restrictToTable: restrict, session: tx });
+        appLogger.debug(`Finished insert ${elapsed()}`);
+      });
+    } finally {
+      await this.dao.dropMergeTable(session);
+      appLogger.debug(`ELAPSED MERGE CARDS ${elapsed()}`);
+    }
+  }
+
+  /**
+   * Sets purchase prices to the market's current price times the rate (none where it has no price) and
+   * clears the custom mark; a creation time picks only that batch's entries without a price.
+   */
+  resetPurchasePrices(
+    includeCustomPriced: boolean,
+    source: PriceSourceWithRate,
+    o: { binderId?: string; entryIds?: readonly string[]; creationTimestamp?: number; session?: DatabaseSession } = {},
+  ): Promise<number> {
+    return this.dao.resetPurchasePrices(includeCustomPriced, source, o, o.session);
+  }
+
+  /** Moves every entry of the source binder into the target, deletes the source, and merges the target's duplicates. */
+  async mergeBinders(targetBinderId: string, sourceBinderId: string, o: { progress?: EntryProgress; session?: DatabaseSession } = {}): Promise<void> {
+    await runInTransaction(o.session ?? this.db, async (tx) => {
+      await this.dao.moveBinderEntries(targetBinderId, sourceBinderId, Date.now(), tx);
+      await this.dao.deleteBinder(sourceBinderId, tx);
+      await this.mergeDuplicateEntries(false, o.progress, { scope: { binderId: targetBinderId }, session: tx });
+    });
+  }
+
+  insertBinder(record: BindersCompanion): Promise<number | bigint> {
+    return this.dao.insertBinder(record);
+  }
+
+  deleteBinder(binderId: string): Promise<void> {
+    return this.dao.deleteBinder(binderId);
+  }
+
+  // ---- adding rows, editing entries, one card's copies
+
+  /**
+   * Puts a batch of new rows into one binder in one transaction: plain inserts (first progress step), the market
+   * price for new rows without one when a source is given, then the batch merged into the binder's equal entries
+   * (second step). `t` and `binderId` must be those of every record: the later steps find the batch by them.
+   */
+  async addInventoryRows(
+    companions: readonly InventoryCardsCompanion[],
+    binderId: string,
+    t: number,
+    priceSource: PriceSourceWithRate | undefined,
+    progress?: ImportProgress,
+    session: DatabaseSession = this.db,
+  ): Promise<void> {
+    await runInTransaction(session, async (tx) => {
+      await this.addEntries(companions, false, progress?.findingCards, { session: tx });
+      if (priceSource) await this.dao.resetPurchasePrices(false, priceSource, { binderId, creationTimestamp: t }, tx);
+      await this.mergeDuplicateEntries(false, progress?.importingCards, { scope: { binderId, creationTimestamp: t }, session: tx });
+    });
+  }
+
+  /** The add-cards search of a binder: cards matching the text and filters with the copies the binder holds. */
+  searchCardsToAdd(text: string, binderId: string, filters: CardsFilters | undefined, languageCode: string, page: number | undefined): Promise<AddCardCandidate[]> {
+    const languageId = cardLanguageIdOf(languageCode);
+    const includeDigital = this.includeDigitalCards();
+    return this.dao.searchCardsToAdd(
+      this.nameSearchOf(text, languageId),
+      binderId,
+      filters === undefined ? undefined : this.cardFilters(filters, !includeDigital),
+      filters?.needsAllPrintings ?? false,
+      includeDigital,
+      languageId,
+      page ?? 0,
+    );
+  }
+
+  loadEntryRow(entryId: string, languageCode: string): Promise<InventoryCardVM | undefined> {
+    return this.dao.loadEntryRow(entryId, cardLanguageIdOf(languageCode));
+  }
+
+  updateInventoryCard(record: InventoryCardsCompanion, entryId: string): Promise<void> {
+    return this.dao.updateInventoryCard(record, entryId);
+  }
+
+  /** Every printing of a card. */
+  versionsOfCard(oracleId: number): Promise<CardVersionEnt[]> {
+    this.cardsDao ??= new CardsDao(this.db);
+    return this.cardsDao.versionsOfCard(oracleId);
+  }
+
+  ownsOracleCard(oracleId: number): Promise<boolean> {
+    return this.dao.ownsOracleCard(oracleId);
+  }
+
+  /** Every copy of a card, newest first, named in a card language ("en" ... "ru"); another code fails. */
+  async copiesOfCard(oracleId: number, languageCode: string): Promise<InventoryCardEnt[]> {
+    return this.dao.copiesOfCard(oracleId, cardLanguageIdOf(languageCode));
+  }
+
+  /** The scope store's move: `moveCopiesToBinder` in one transaction. */
+  moveInventoryCards(targetBinderId: string, refs: readonly InventoryCardRef[], progress?: unknown): Promise<void> {
+    return moveCopiesToBinder(refs, targetBinderId, this, { progress: progress instanceof ImportProgress ? progress : undefined });
   }
 }

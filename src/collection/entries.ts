@@ -3,7 +3,7 @@ import type { MarketProvider } from '../model/index.ts';
 import { AppMessages } from '../l10n/index.ts';
 import { CollectionPriceSettings } from '../carddata/prices/collectionPriceSettings.ts';
 import { appDatabaseProviders, currencyRatesServiceEntry, pricesManagerEntry } from '../core/dataEntries.ts';
-import { notifierEntry, plainEntry, type EntryReader } from '../core/container/container.ts';
+import { asyncEntry, notifierEntry, plainEntry, type AsyncEntry, type EntryReader } from '../core/container/container.ts';
 import { settingsStoreProviders } from '../core/prefs/entries.ts';
 import { CollectionService } from './collectionService.ts';
 import { ScopedCollectionStore, type ScopeArguments } from './scopedCollectionStore.ts';
@@ -30,6 +30,21 @@ export const collectionServiceEntry = plainEntry((ref) => {
     messages: () => AppMessages.of(),
   });
 }, 'CollectionService');
+
+const ownsOracleCardEntries = new Map<number, AsyncEntry<boolean>>();
+
+/**
+ * Whether the user owns a copy of the card in a collection or deck binder: one entry per oracle id, computed when
+ * first watched; it does not follow later changes of the inventory.
+ */
+export function ownsOracleCardState(oracleId: number): AsyncEntry<boolean> {
+  let entry = ownsOracleCardEntries.get(oracleId);
+  if (!entry) {
+    entry = asyncEntry((ref) => ref.read(collectionServiceEntry).ownsOracleCard(oracleId), `ownsOracleCardState(${oracleId})`);
+    ownsOracleCardEntries.set(oracleId, entry);
+  }
+  return entry;
+}
 
 /** A scope store wired to the app's services and preferences; the scope screen disposes it. */
 export function createScopedCollectionStore(container: EntryReader, args: ScopeArguments): ScopedCollectionStore {

@@ -4,3 +4,5 @@ export * from './groupFilters.ts';
 export * from './selection.ts';
 export * from './scopedCollectionStore.ts';
 export * from './entries.ts';
+export * from './inventoryCopies.ts';
+export * from './entryEditing.ts';

@@ -10,6 +10,9 @@ export class HandledActionException extends Error {
   }
 }
 
+/** The message of the error a long operation stops with once its progress was cancelled. */
+export const actionCancelledMessage = 'Action cancelled!';
+
 /** Raised when a running operation (a download, say) is cancelled. */
 export class OperationCancelledError extends Error {
   constructor() {

@@ -5,4 +5,4 @@ export * from './dataEntries.ts';
 export { ContainerContext, useContainer, useEntry, useNotifier, useScreenEntry, useStream } from './storeHooks.ts';
 export { currentAppMessages, MessagesContext, setCurrentAppMessages, useMessages } from './messageHooks.ts';
 export { addInitEvent, clearInitEvents, initEvents } from './initEvents.ts';
-export { HandledActionException, OperationCancelledError, stackTraceOf } from './errors.ts';
+export { actionCancelledMessage, HandledActionException, OperationCancelledError, stackTraceOf } from './errors.ts';

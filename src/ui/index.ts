@@ -117,11 +117,15 @@ export {
   TextInputDialog,
   WaitingDialog,
   useBottomSheet,
+  progressDialog,
   useProgressDialog,
+  useRunWithProgressDialog,
   useSuccessToast,
+  type ProgressDialogBuilder,
   useTextInputDialog,
 } from './dialogs/Sheets.tsx';
-export { CombinedProgress, OperationProgress, ProgressDialogRun, type ProgressNotifier, type ProgressOutcome } from './progress/progressNotifier.ts';
+export { CombinedProgress, ImportProgress, OperationProgress, ProgressDialogRun, type ProgressNotifier, type ProgressOutcome } from './progress/progressNotifier.ts';
+export { CaughtError, progressDialogDelayMs, runWithProgressDialog, type OperationResult, type ProgressRunHost } from './progress/runWithProgress.ts';
 export { readablePair, readableTextColor } from './theme/rarityColors.ts';
 export { AllAvailableCopies, PartialCopies, applyStep, flipExtraRotationFactor, stepDown, stepUp, type CopiesChoice, type SelectableQuantities, type StepAction } from './selection/quantitySteps.ts';
 export { FadingTapButton, SelectionQuantityStepper } from './controls/SelectionStepper.tsx';

@@ -1,6 +1,7 @@
 import type { SqlValue } from '../../db/driver/index.ts';
-import type { SqlReader } from '../../db/queries/cardSelect.ts';
-import { SetEnt } from '../../model/index.ts';
+import { fetchCardSearchRows, type SqlReader } from '../../db/queries/cardSelect.ts';
+import { SqlFragment } from '../../db/queries/sqlFragment.ts';
+import { CardVersionEnt, SetEnt } from '../../model/index.ts';
 
 const NAME_FILTER = ' (s_name LIKE ? OR s_name LIKE ? OR s_id LIKE ?) ';
 
@@ -53,9 +54,36 @@ export class SetsDao {
     return rows.map((r) => SetEnt.fromRow(r));
   }
 
+  /**
+   * Every printing of a set numbered up to its printed card count, in collector-number order: what "Add set"
+   * adds. Printings without a whole collector number, or numbered past the count, are left out.
+   */
+  async setPrintingsToAdd(setId: string, languageId: number): Promise<CardVersionEnt[]> {
+    const rows = await fetchCardSearchRows(this.db, {
+      where: new SqlFragment('cv_set_id = ? AND (cv_collector_number_int <= (SELECT s_collector_count from sets where s_id = ? ))', [setId, setId]),
+      languageId,
+      joins: 'JOIN card_versions on c_oracle_id = cv_oracle_id',
+      onePrintingPerCard: false,
+      orderBy: ' cv_collector_number_int ',
+    });
+    return rows.map((r) => CardVersionEnt.fromRow(r));
+  }
+
   /** The sets of a family (a top-level set is its own parent), in the database's order. */
   async setsWithParent(parentSetId: string): Promise<SetEnt[]> {
     const rows = await this.db.select('SELECT * FROM sets WHERE s_parent_set_id = ?', [parentSetId]);
     return rows.map((r) => SetEnt.fromRow(r));
   }
+}
+
+const setsDaos = new WeakMap<SqlReader, SetsDao>();
+
+/** The database's one sets DAO, made on first use and kept with it. */
+export function setsDaoOf(db: SqlReader): SetsDao {
+  let dao = setsDaos.get(db);
+  if (!dao) {
+    dao = new SetsDao(db);
+    setsDaos.set(db, dao);
+  }
+  return dao;
 }

@@ -1,5 +1,6 @@
 import { faceSeparator, faceValueAt, noFaceValue, spaceRulesText } from '../../model/entities/cardFaceEnt.ts';
 import { CardImageFaceInfo } from '../../model/entities/cardImageFaceInfo.ts';
+import { CardVersionEnt } from '../../model/entities/cardVersionEnt.ts';
 import { CardVersionFinishes } from '../../model/entities/deckLibraryValues.ts';
 import { readInt, readOptionalText, readText, type CardRow } from '../../model/entities/cardRowValues.ts';
 import { CardLayout } from '../../model/enums/index.ts';
@@ -43,6 +44,12 @@ export class CardsDao {
       [oracleId],
     );
     return finishesOf(rows[0], `card ${oracleId}`);
+  }
+
+  /** Every printing of a card, in the database's order. */
+  async versionsOfCard(oracleId: number): Promise<CardVersionEnt[]> {
+    const rows = await this.db.select(`SELECT * FROM card_versions WHERE cv_oracle_id = ${sqlInt(oracleId, 'oracle id')}`);
+    return rows.map((r) => CardVersionEnt.fromRow(r));
   }
 
   /** The finishes of one printing; fails when it does not exist. */

@@ -5,7 +5,13 @@ import { CardVersionKey } from '../../model/values/cardVersionKey.ts';
 import { ValueMap } from '../../model/values/valueCollections.ts';
 import { binderTypeCodeMap, cardVariantCodeMap, inventoryCardLanguageCodeMap } from '../../model/codes/index.ts';
 import type { SqlRow, SqlValue } from '../driver/index.ts';
-import { insertRecord, SqlExpression, TableUpdate, toSql, Value, type DatabaseSession, type GeneratedDatabase } from '../layer/index.ts';
+import { insertRecord, SqlExpression, TableUpdate, toSql, updateWhere, Value, type DatabaseSession, type GeneratedDatabase } from '../layer/index.ts';
+import { InventoryCardEnt } from '../../model/entities/inventoryCardEnt.ts';
+import { SimpleCardVM } from '../../model/entities/simpleCardVM.ts';
+import { fetchCardSearchRows } from './cardSelect.ts';
+import { queryCollectionCards, type InventoryCardVM } from './collectionCards.ts';
+import type { NameSearchSql } from './deckCardSearch.ts';
+import { inventoryCardsTable } from '../schema/collection.ts';
 import type {
   BinderDb,
   BindersCompanion,
@@ -18,7 +24,21 @@ import type {
   InventoryCardsTable,
 } from '../schema/collection.ts';
 import { deckCardsTableName } from './deckCardSearch.ts';
-import { placeholders, SqlFragment, sqlInt } from './sqlFragment.ts';
+import { placeholders, SqlColumnList, SqlFragment, sqlInt } from './sqlFragment.ts';
+import { emptyNameSearch, runInTransaction } from './decksRepository.ts';
+import { pricesJoinSql } from './marketPrices.ts';
+import type { PriceSourceWithRate } from './collectionCards.ts';
+import { entryIdentityColumns, fillSelectedEntryIds, selectedEntryIdsTable, tableName, type MergeScope, type SqlWithVariables } from './inventoryIdentity.ts';
+
+/** One row of the add-cards search: a card with the copies of it that the binder holds. */
+export interface AddCardCandidate {
+  readonly oracleId: number;
+  readonly name: string;
+  readonly ownedInBinder: number;
+  readonly imageUrl: string;
+  readonly referenceCvId: number;
+  readonly languageId: number;
+}
 
 /** A binder row with the URL of its cover picture (none when it shows no cover). */
 export interface BinderWithCover {
@@ -271,6 +291,300 @@ export class CollectionDao {
     }));
   }
 
+  // ---- maintenance: merging, price resets, binders
+
+  /**
+   * Adds the entry's copies to one equal entry without a custom price (the oldest; within
+   * `restrictToTable` when given), averaging the purchase price by quantity. False when there is
+   * none, or when the entry itself has a custom price.
+   */
+  async mergeIntoEqualEntry(entry: InventoryCardsCompanion, modTimestamp: number, restrictToTable?: string, session: DatabaseSession = this.db): Promise<boolean> {
+    if (entry.icHasCustomPrice.present && entry.icHasCustomPrice.value === true) return false;
+    const q = present(entry.icQuantity, 'ic_quantity');
+    const p = entry.icPurchasePrice.present ? entry.icPurchasePrice.value : null;
+    const restrict = restrictToTable === undefined ? '' : ` AND ic_id IN (SELECT ic_id FROM ${tableName(restrictToTable)})`;
+    const sql =
+      'UPDATE inventory_cards SET ic_quantity = ic_quantity + ?, ic_purchase_price = CASE ' +
+      'WHEN ic_purchase_price IS NULL AND ? IS NULL THEN NULL ' +
+      'WHEN ic_purchase_price IS NOT NULL AND ? IS NULL THEN ic_purchase_price ' +
+      'WHEN ic_purchase_price IS NULL AND ? IS NOT NULL THEN ? ' +
+      'ELSE (ic_purchase_price * ic_quantity + ? * ?) / (ic_quantity + ?) END, ic_mod_timestamp = ? ' +
+      'WHERE ic_id in (SELECT ic_id FROM inventory_cards WHERE ic_cv_id = ? AND NOT ic_has_custom_price AND ' +
+      entryIdentityColumns
+        .slice(1)
+        .map((c) => `${c.name} = ?`)
+        .join(' AND ') +
+      restrict +
+      // The oldest, as a single added entry merges (findMergeTarget).
+      ' ORDER BY ic_creation_timestamp ASC LIMIT 1)';
+    const args: SqlValue[] = [q, p, p, p, p, p, q, q, modTimestamp, ...entryIdentityColumns.map((c) => c.valueOf(entry))];
+    const result = await session.run(sql, args);
+    if (result.changes > 0) session.notifyUpdates([TableUpdate.update('inventory_cards')]);
+    return result.changes > 0;
+  }
+
+  /**
+   * The ids of every entry that belongs to a group of equal entries. Groups are formed over the
+   * whole table (custom-priced entries left out unless included); the scope only picks members.
+   */
+  duplicateEntriesQuery(restrictToTable: string | undefined, scope: MergeScope | undefined, includeCustomPriced: boolean): SqlWithVariables {
+    const x = includeCustomPriced ? ' 1 ' : ' NOT inventory_cards.ic_has_custom_price ';
+    const c = entryIdentityColumns.map((col) => col.name).join(',');
+    const args: SqlValue[] = [];
+    let outer = `WHERE ${x} AND `;
+    if (scope?.binderId !== undefined) {
+      outer += ' inventory_cards.ic_binder_id = ? AND ';
+      args.push(scope.binderId);
+    }
+    if (scope?.creationTimestamp !== undefined) {
+      outer += ' inventory_cards.ic_creation_timestamp = ? AND ';
+      args.push(scope.creationTimestamp);
+    }
+    if (restrictToTable !== undefined) outer += ` inventory_cards.ic_id IN (SELECT ic_id FROM ${tableName(restrictToTable)}) AND `;
+    outer += ' 1';
+    const sql =
+      'SELECT inventory_cards.ic_id FROM inventory_cards JOIN (' +
+      `SELECT ${c} FROM inventory_cards WHERE ${x} GROUP BY ${c} HAVING count(*) > 1` +
+      ') AS g ON ' +
+      entryIdentityColumns.map((col) => `inventory_cards.${col.name} = g.${col.name}`).join(' AND ') +
+      ' ' +
+      outer;
+    return new SqlFragment(sql, args);
+  }
+
+  /**
+   * Moves every entry of the duplicates query into "inventory_cards_temp" (made afresh by a fixed statement
+   * of our own: schema text read from the file is never run) and out of "inventory_cards".
+   */
+  async copyDuplicatesToMergeTable(restrictToTable: string | undefined, scope: MergeScope | undefined, includeCustomPriced: boolean, session: DatabaseSession = this.db): Promise<void> {
+    await this.dropMergeTable(session);
+    await session.exec(`CREATE TEMP TABLE ${mergeTempTable} AS SELECT * FROM inventory_cards WHERE 0`);
+    const duplicates = this.duplicateEntriesQuery(restrictToTable, scope, includeCustomPriced);
+    await session.run(`INSERT INTO ${mergeTempTable} SELECT * FROM inventory_cards WHERE ic_id IN (${duplicates.sql})`, duplicates.args);
+    const removed = await session.run(`DELETE FROM inventory_cards WHERE ic_id IN (SELECT ic_id FROM ${mergeTempTable})`);
+    if (removed.changes > 0) session.notifyUpdates([TableUpdate.delete('inventory_cards')]);
+  }
+
+  /** The moved entries as insert records without custom mark: priced ones first, each part oldest first. */
+  async takeMergeTableEntries(session: DatabaseSession = this.db): Promise<InventoryCardsCompanion[]> {
+    const rows = await session.select(`SELECT * from ${mergeTempTable} ORDER BY ic_purchase_price IS NULL, ic_creation_timestamp ASC`);
+    return rows.map((row) => {
+      const r = this.inventoryCardsTable.readRow(row);
+      return inventoryCardsTable.insert({
+        icId: r.icId,
+        icBinderId: r.icBinderId,
+        icCvId: r.icCvId,
+        icFoil: r.icFoil,
+        icQuantity: r.icQuantity,
+        icPurchasePrice: Value.of(r.icPurchasePrice),
+        icLanguage: r.icLanguage,
+        icCondition: r.icCondition,
+        icCreationTimestamp: r.icCreationTimestamp,
+        icAltered: Value.of(r.icAltered),
+        icMisprint: Value.of(r.icMisprint),
+        icHasCustomPrice: false,
+        icModTimestamp: Value.of(r.icModTimestamp),
+      });
+    });
+  }
+
+  async dropMergeTable(session: DatabaseSession = this.db): Promise<void> {
+    await session.exec(`DROP TABLE IF EXISTS ${mergeTempTable}`);
+  }
+
+  /**
+   * Sets the purchase price of the matching entries to the market price times the rate (none
+   * where the market has no price) and clears their custom mark. An id list that is given but
+   * empty matches nothing; ids go through "selected_ic_ids_tmp", so any number of them binds.
+   * Returns the number of changed entries.
+   */
+  async resetPurchasePrices(
+    includeCustomPriced: boolean,
+    source: PriceSourceWithRate,
+    o: { binderId?: string; entryIds?: readonly string[]; creationTimestamp?: number } = {},
+    session: DatabaseSession = this.db,
+  ): Promise<number> {
+    if (o.entryIds !== undefined && o.entryIds.length === 0) return 0;
+    return runInTransaction(session, async (tx) => {
+      const conditions: string[] = [];
+      const args: SqlValue[] = [source.rate];
+      if (o.creationTimestamp !== undefined) {
+        conditions.push('ic_creation_timestamp = ? AND ic_purchase_price IS NULL');
+        args.push(o.creationTimestamp);
+      }
+      if (!includeCustomPriced) conditions.push('NOT ic_has_custom_price');
+      if (o.entryIds !== undefined) {
+        await fillSelectedEntryIds(tx, o.entryIds);
+        conditions.push(`ic_id IN (SELECT ic_id FROM ${selectedEntryIdsTable})`);
+      }
+      if (o.binderId !== undefined) {
+        conditions.push('ic_binder_id = ?');
+        args.push(o.binderId);
+      }
+      const market = source.source.market;
+      const sql =
+        `UPDATE inventory_cards SET ic_purchase_price = ? * (SELECT ${source.source.column} FROM card_versions ` +
+        pricesJoinSql(market, 'inventory_cards.ic_foil') +
+        'WHERE inventory_cards.ic_cv_id = cv_id), ic_has_custom_price = 0' +
+        (conditions.length > 0 ? ` WHERE ${conditions.join(' AND ')}` : '');
+      const result = await tx.run(sql, args);
+      if (result.changes > 0) tx.notifyUpdates([TableUpdate.update('inventory_cards')]);
+      return result.changes;
+    });
+  }
+
+  /** Moves every entry of one binder into another, stamping their modification time. */
+  async moveBinderEntries(targetBinderId: string, sourceBinderId: string, modTimestamp: number, session: DatabaseSession = this.db): Promise<number> {
+    const result = await session.run('UPDATE inventory_cards SET ic_binder_id = ?, ic_mod_timestamp = ? WHERE ic_binder_id = ?', [targetBinderId, modTimestamp, sourceBinderId]);
+    if (result.changes > 0) session.notifyUpdates([TableUpdate.update('inventory_cards')]);
+    return result.changes;
+  }
+
+  /** Inserts a binders row; its dates take the table's defaults. Returns the row id. */
+  async insertBinder(record: BindersCompanion, session: DatabaseSession = this.db): Promise<number | bigint> {
+    return insertRecord(session, this.bindersTable, record);
+  }
+
+  /** Deletes a binder; its entries go with it through the foreign key's cascade. */
+  async deleteBinder(binderId: string, session: DatabaseSession = this.db): Promise<void> {
+    const result = await session.run('DELETE FROM binders WHERE b_id = ?', [binderId]);
+    if (result.changes > 0) session.notifyUpdates([TableUpdate.delete('binders')]);
+  }
+
+  // ---- inventory writes and reads of one card's copies
+
+  /**
+   * Moves the listed rows into a binder, stamping their modification time; the ids go through
+   * "selected_ic_ids_tmp". Returns the listed ids that no row has (nothing is moved then is the caller's call).
+   */
+  async moveInventoryRowsToBinder(binderId: string, ids: readonly string[], session: DatabaseSession = this.db): Promise<{ moved: number; missing: string[] }> {
+    if (ids.length === 0) return { moved: 0, missing: [] };
+    return runInTransaction(session, async (tx) => {
+      await fillSelectedEntryIds(tx, ids);
+      const result = await tx.run(`UPDATE inventory_cards SET ic_binder_id = ?, ic_mod_timestamp = ? WHERE ic_id IN (SELECT ic_id FROM ${selectedEntryIdsTable})`, [
+        binderId,
+        Date.now(),
+      ]);
+      if (result.changes > 0) tx.notifyUpdates([TableUpdate.update('inventory_cards')]);
+      const [listed] = await tx.select(`SELECT count(*) AS n FROM ${selectedEntryIdsTable}`);
+      if (Number(listed?.n ?? 0) === result.changes) return { moved: result.changes, missing: [] };
+      const missing = await tx.select(`SELECT ic_id FROM ${selectedEntryIdsTable} WHERE ic_id NOT IN (SELECT ic_id FROM inventory_cards)`);
+      return { moved: result.changes, missing: missing.map((r) => String(r.ic_id)) };
+    });
+  }
+
+  /** The quantity an entry holds now, or none when it is gone. */
+  async inventoryQuantity(entryId: string, session: DatabaseSession = this.db): Promise<number | undefined> {
+    const rows = await session.select('SELECT ic_quantity FROM inventory_cards WHERE ic_id = ?', [entryId]);
+    return rows[0] === undefined ? undefined : Number(rows[0].ic_quantity);
+  }
+
+  /**
+   * Takes `count` copies out of an entry into a new row of the target binder with the entry's printing, finish,
+   * price, language, condition, creation time and flags. Only while the entry holds more than `count`: false
+   * (nothing written) otherwise.
+   */
+  async splitInventoryRow(entryId: string, count: number, newId: string, targetBinderId: string, session: DatabaseSession = this.db): Promise<boolean> {
+    const taken = await session.run('UPDATE inventory_cards SET ic_quantity = ic_quantity - ? WHERE ic_id = ? AND ic_quantity > ?', [count, entryId, count]);
+    if (taken.changes === 0) return false;
+    await session.run(
+      'INSERT INTO inventory_cards (ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_quantity, ic_purchase_price, ic_language, ic_condition, ic_creation_timestamp, ic_altered, ic_misprint, ic_has_custom_price) ' +
+        'SELECT ?, ?, ic_cv_id, ic_foil, ?, ic_purchase_price, ic_language, ic_condition, ic_creation_timestamp, ic_altered, ic_misprint, ic_has_custom_price FROM inventory_cards WHERE ic_id = ?',
+      [newId, targetBinderId, count, entryId],
+    );
+    session.notifyUpdates([TableUpdate.update('inventory_cards'), TableUpdate.insert('inventory_cards')]);
+    return true;
+  }
+
+  /** Writes the record's present columns into one entry. */
+  async updateInventoryCard(record: InventoryCardsCompanion, entryId: string, session: DatabaseSession = this.db): Promise<void> {
+    await updateWhere(session, this.inventoryCardsTable, record, '"ic_id" = ?', [entryId]);
+  }
+
+  /** The collection list row of one entry, or none when it is gone. */
+  async loadEntryRow(entryId: string, languageId: number): Promise<InventoryCardVM | undefined> {
+    const rows = await queryCollectionCards(this.db, {
+      nameSearch: emptyNameSearch(languageId),
+      collectorMode: false,
+      page: undefined,
+      priceSource: undefined,
+      filter: new SqlFragment('ic_id = ?', [entryId]),
+    });
+    return rows[0];
+  }
+
+  /**
+   * The add-cards search: one row per card (of every printing the filters need), with the copies of that card
+   * in the binder, any printing. 24 rows a page.
+   */
+  async searchCardsToAdd(
+    nameSearch: NameSearchSql,
+    binderId: string,
+    where: SqlFragment | undefined,
+    allPrintings: boolean,
+    includeDigital: boolean,
+    languageId: number,
+    page: number,
+  ): Promise<AddCardCandidate[]> {
+    const versions = includeDigital ? 'card_versions' : '(SELECT * FROM card_versions WHERE cv_digital = 0) as card_versions';
+    const join = allPrintings ? ` JOIN ${versions} on c_oracle_id = cv_oracle_id ` : ` JOIN ${versions} on cv_id = c_latest_card_version `;
+    const condition = where ?? new SqlFragment(' 1 ');
+    const columns = new SqlColumnList().add('total_quantity');
+    if (nameSearch.columns.sql.trim() !== '') columns.add(nameSearch.columns.sql);
+    const rows = await fetchCardSearchRows(this.db, {
+      where: [nameSearch.condition, new SqlFragment(' AND ( '), condition, new SqlFragment(' )')].reduce(SqlFragment.concat),
+      languageId,
+      joins: join,
+      onePrintingPerCard: allPrintings,
+      page,
+      extraColumns: columns,
+      translationJoin: nameSearch.joins,
+      furtherJoins:
+        ' LEFT JOIN (SELECT cv_oracle_id as tmp_cv_oracle_id, SUM(ic_quantity) AS total_quantity FROM inventory_cards JOIN card_versions ON cv_id = ic_cv_id ' +
+        'WHERE ic_binder_id = ? GROUP BY cv_oracle_id) ON c_oracle_id = tmp_cv_oracle_id ',
+      leadingArgs: [...nameSearch.columns.args, binderId],
+    });
+    return rows.map((row) => {
+      const card = SimpleCardVM.fromRow(row, allPrintings);
+      return {
+        oracleId: card.oracleId,
+        name: card.name,
+        ownedInBinder: Number(row.total_quantity ?? 0),
+        imageUrl: card.imagesSmall[0] ?? '',
+        referenceCvId: card.referenceCvId,
+        languageId,
+      };
+    });
+  }
+
+  /** Whether any copy of the card, in any printing, lies in a collection or deck binder. */
+  async ownsOracleCard(oracleId: number): Promise<boolean> {
+    const types = [BinderType.collection, BinderType.deck].map((t) => sqlInt(binderTypeCodeMap.toCode(t))).join(',');
+    const rows = await this.db.select(
+      `SELECT EXISTS(SELECT cv_oracle_id FROM inventory_cards JOIN binders ON ic_binder_id = b_id AND b_type IN (${types}) ` +
+        `JOIN card_versions ON ic_cv_id = cv_id WHERE cv_oracle_id = ${sqlInt(oracleId, 'oracle id')}) AS owns_oracle`,
+    );
+    return Number(rows[0]?.owns_oracle ?? 0) === 1;
+  }
+
+  /**
+   * Every copy of a card with its binder and printing, newest first. The name is the one of the language, else
+   * the English one: a card without a translation still shows its copies.
+   */
+  async copiesOfCard(oracleId: number, languageId: number): Promise<InventoryCardEnt[]> {
+    const lang = sqlInt(languageId, 'language id');
+    const rows = await this.db.select(
+      'SELECT inventory_cards.*, cv_id, cv_oracle_id, COALESCE(t.ct_name, en.ct_name, c_name) AS ct_name, cv_image_url_end, cv_rarity, cv_collector_number, ' +
+        's_id, s_icon_id, s_name, s_parent_set_id, b_name, b_type, b_linked_deck_id FROM inventory_cards ' +
+        'JOIN card_versions ON ic_cv_id = cv_id JOIN cards ON c_oracle_id = cv_oracle_id ' +
+        `LEFT JOIN cards_trans t ON t.ct_oracle_id = cv_oracle_id AND t.ct_lang = ${lang} ` +
+        'LEFT JOIN cards_trans en ON en.ct_oracle_id = cv_oracle_id AND en.ct_lang = 0 ' +
+        'JOIN binders ON b_id = ic_binder_id JOIN sets ON cv_set_id = s_id WHERE cv_oracle_id = ? ORDER BY ic_creation_timestamp DESC',
+      [oracleId],
+    );
+    return rows.map((r) => InventoryCardEnt.fromCopiesRow(r));
+  }
+
   /** The settings row, or the defaults (USD, English) before the first set-up. */
   async getCollectionMetadata(): Promise<CollectionMetadata> {
     const table = this.collectionMetadataTable;
@@ -309,6 +623,9 @@ function keyCondition(keys: Iterable<CardVersionKey> | null | undefined): SqlFra
   for (const k of list) args.push(k.cvId, cardVariantCodeMap.toCode(k.finish as CardVariant));
   return new SqlFragment(`(dc_cv_id, dc_foil) IN (${list.map(() => '(?, ?)').join(',')})`, args);
 }
+
+/** The copy of merged entries while they are added back; connection-local. */
+const mergeTempTable = 'inventory_cards_temp';
 
 const daos = new WeakMap<GeneratedDatabase, CollectionDao>();
 

@@ -4,7 +4,7 @@ import { CardVersionKey } from '../values/cardVersionKey.ts';
 import { ValueMap } from '../values/valueCollections.ts';
 import { colorLettersManaText, compareColorTexts } from './deckColors.ts';
 import { DeckEnt } from './deckEnt.ts';
-import { CoverImage, DeckOwnershipCounts } from './deckLibraryValues.ts';
+import { CoverImage, DeckOwnershipCounts, DeckOwnershipKey, diffSets } from './deckLibraryValues.ts';
 
 const counts = (oracle: [number, number][], version: [CardVersionKey, number][]) =>
   DeckOwnershipCounts.empty.merge(
@@ -27,6 +27,32 @@ describe('deck library values', () => {
     expect(without.inCollectionByVersion.has(new CardVersionKey(2, CardVariant.foil))).toBe(false);
     expect(without.inCollection(2)).toBe(0);
     expect(without.inCollectionAndDecks(1)).toBe(false);
+  });
+
+  it('merge of {7: 2} with {7: 5, 9: 1} gives {7: 5, 9: 1}; maps an operation leaves alone keep their identity', () => {
+    const a = counts([[7, 2]], []);
+    const b = counts([[7, 5], [9, 1]], []);
+    const merged = a.merge(b);
+    expect([...merged.inCollectionByOracle]).toEqual([[7, 5], [9, 1]]);
+    expect(merged.inListsByOracle).toBe(a.inListsByOracle);
+    const without = merged.without([{ cvId: 40, cardVariant: CardVariant.etched }], [41]);
+    for (const name of ['inCollectionByOracle', 'inCollectionByVersion', 'inLinkedBinderByVersion'] as const) expect(without[name]).toBe(merged[name]);
+    expect(a.merge(DeckOwnershipCounts.empty).inCollectionByOracle).toBe(a.inCollectionByOracle);
+  });
+
+  it('removing one printing keeps the card\'s counts by oracle id', () => {
+    const key = new CardVersionKey(3, CardVariant.normal);
+    const value = counts([[1, 2]], [[key, 2]]).without([{ cvId: 3, cardVariant: CardVariant.normal }], []);
+    expect(value.inCollectionByVersion.has(key)).toBe(false);
+    expect(value.inCollection(1)).toBe(2);
+  });
+
+  it('diffSets of {a, b} and {b, c} gives added [c] and removed [a], comparing deck keys by value', () => {
+    expect(diffSets(['a', 'b'], ['b', 'c'])).toEqual({ added: ['c'], removed: ['a'] });
+    const key = (cv: number) => new DeckOwnershipKey(1, cv, CardVariant.foil);
+    const { added, removed } = diffSets([key(1), key(2)], [key(2), key(3)]);
+    expect([added.map((k) => k.cvId), removed.map((k) => k.cvId)]).toEqual([[3], [1]]);
+    expect(key(2).cardVersionKey.equals(new CardVersionKey(2, CardVariant.foil))).toBe(true);
   });
 
   it('covers compare by printing and face', () => {

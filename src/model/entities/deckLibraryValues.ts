@@ -1,7 +1,7 @@
 import { CardVariant } from '../enums/index.ts';
 import { CardVersionKey } from '../values/cardVersionKey.ts';
 import { IdentityListValue } from '../values/identityList.ts';
-import { ValueMap } from '../values/valueCollections.ts';
+import { ValueMap, ValueSet } from '../values/valueCollections.ts';
 
 /** The cover picture of a deck, folder or binder: one face of one printing. */
 export class CoverImage extends IdentityListValue {
@@ -74,6 +74,28 @@ export interface OwnedCardQuantity {
 }
 
 type OracleCounts = ReadonlyMap<number, number>;
+
+/** Marks maps that belong to counts already, which are taken without a copy. */
+const adoptMaps: unique symbol = Symbol('adoptMaps');
+
+interface CountMap<K> extends Iterable<[K, number]> {
+  readonly size: number;
+  get(key: K): number | undefined;
+}
+
+/** `a` with `b`'s entries; the very map `a` (or `b`) when the other adds nothing. */
+function mergedMap<K, M extends CountMap<K>>(a: M, b: M, make: (entries: Iterable<[K, number]>) => M): M {
+  if (b.size === 0) return a;
+  if (a.size === 0) return b;
+  if ([...b].every(([k, v]) => a.get(k) === v)) return a;
+  return make([...a, ...b]);
+}
+
+/** `map` without the keys `drop` picks; the very same map when it picks none. */
+function withoutKeys<K, M extends CountMap<K>>(map: M, drop: (key: K) => boolean, make: (entries: Iterable<[K, number]>) => M): M {
+  const kept = [...map].filter(([k]) => !drop(k));
+  return kept.length === map.size ? map : make(kept);
+}
 type VersionCounts = ValueMap<CardVersionKey, number>;
 
 export interface DeckOwnershipCountsFields {
@@ -105,10 +127,12 @@ export class DeckOwnershipCounts implements DeckOwnershipCountsFields {
   declare readonly inListsByVersion: VersionCounts;
   declare readonly inLinkedBinderByVersion: VersionCounts;
 
-  constructor(fields: DeckOwnershipCountsFields) {
-    // Copies, so a caller changing its maps later cannot change these counts.
-    for (const name of oracleFields) (this as Record<string, unknown>)[name] = new Map(fields[name]);
-    for (const name of versionFields) (this as Record<string, unknown>)[name] = new ValueMap(fields[name]);
+  constructor(fields: DeckOwnershipCountsFields, token?: typeof adoptMaps) {
+    // Copies, so a caller changing its maps later cannot change these counts; maps of other counts
+    // (which no one changes) are taken as they are, so an unchanged map keeps its identity.
+    const adopt = token === adoptMaps;
+    for (const name of oracleFields) (this as Record<string, unknown>)[name] = adopt ? fields[name] : new Map(fields[name]);
+    for (const name of versionFields) (this as Record<string, unknown>)[name] = adopt ? fields[name] : new ValueMap(fields[name]);
     Object.freeze(this);
   }
 
@@ -126,9 +150,9 @@ export class DeckOwnershipCounts implements DeckOwnershipCountsFields {
   /** Each map with the other's entries added; on a shared key the other's value wins (no sum). */
   merge(other: DeckOwnershipCounts): DeckOwnershipCounts {
     const fields: Record<string, unknown> = {};
-    for (const name of oracleFields) fields[name] = new Map([...this[name], ...other[name]]);
-    for (const name of versionFields) fields[name] = new ValueMap([...this[name], ...other[name]]);
-    return new DeckOwnershipCounts(fields as unknown as DeckOwnershipCountsFields);
+    for (const name of oracleFields) fields[name] = mergedMap<number, OracleCounts>(this[name], other[name], (entries) => new Map(entries));
+    for (const name of versionFields) fields[name] = mergedMap<CardVersionKey, VersionCounts>(this[name], other[name], (entries) => new ValueMap(entries));
+    return new DeckOwnershipCounts(fields as unknown as DeckOwnershipCountsFields, adoptMaps);
   }
 
   /** Without the printings of the given deck cards (version maps) and the given cards (oracle maps). */
@@ -140,9 +164,9 @@ export class DeckOwnershipCounts implements DeckOwnershipCountsFields {
     for (const card of deckCards) keys.set(new CardVersionKey(card.cvId, card.cardVariant), true);
     const oracles = new Set(oracleIds);
     const fields: Record<string, unknown> = {};
-    for (const name of oracleFields) fields[name] = new Map([...this[name]].filter(([id]) => !oracles.has(id)));
-    for (const name of versionFields) fields[name] = new ValueMap([...this[name]].filter(([key]) => !keys.has(key)));
-    return new DeckOwnershipCounts(fields as unknown as DeckOwnershipCountsFields);
+    for (const name of oracleFields) fields[name] = withoutKeys<number, OracleCounts>(this[name], (id) => oracles.has(id), (entries) => new Map(entries));
+    for (const name of versionFields) fields[name] = withoutKeys<CardVersionKey, VersionCounts>(this[name], (key) => keys.has(key), (entries) => new ValueMap(entries));
+    return new DeckOwnershipCounts(fields as unknown as DeckOwnershipCountsFields, adoptMaps);
   }
 
   inCollection(oracleId: number): number {
@@ -160,4 +184,37 @@ export class DeckOwnershipCounts implements DeckOwnershipCountsFields {
   inCollectionAndDecks(oracleId: number): boolean {
     return this.inCollectionByOracle.has(oracleId) && this.inDeckBindersByOracle.has(oracleId);
   }
+}
+
+/** One deck card as the ownership index tracks it: card, printing and finish. */
+export class DeckOwnershipKey extends IdentityListValue {
+  readonly typeName = 'DeckOwnershipKey';
+
+  constructor(
+    readonly oracleId: number,
+    readonly cvId: number,
+    readonly cardVariant: CardVariant,
+  ) {
+    super();
+    Object.freeze(this);
+  }
+
+  static of(card: { readonly oracleId: number; readonly cvId: number; readonly cardVariant: CardVariant }): DeckOwnershipKey {
+    return new DeckOwnershipKey(card.oracleId, card.cvId, card.cardVariant);
+  }
+
+  get cardVersionKey(): CardVersionKey {
+    return new CardVersionKey(this.cvId, this.cardVariant);
+  }
+
+  identityList(): readonly unknown[] {
+    return [this.oracleId, this.cvId, this.cardVariant];
+  }
+}
+
+/** Members of `current` that `previous` lacks (in `current`'s order), and of `previous` that `current` lacks; equal by value. */
+export function diffSets<T>(previous: Iterable<T>, current: Iterable<T>): { added: T[]; removed: T[] } {
+  const before = new ValueSet(previous);
+  const now = new ValueSet(current);
+  return { added: [...now].filter((x) => !before.has(x)), removed: [...before].filter((x) => !now.has(x)) };
 }

@@ -7,3 +7,4 @@ export * from './deckCardKeys.ts';
 export * from './deckCards.ts';
 export * from './deckLibraryValues.ts';
 export * from './deckFolders.ts';
+export * from './inventoryCardEnt.ts';

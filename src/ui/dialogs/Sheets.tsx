@@ -4,7 +4,8 @@ import DoneIcon from '@mui/icons-material/Done';
 import Inventory2Icon from '@mui/icons-material/Inventory2';
 import { Box, Button, CircularProgress, Dialog, Drawer, IconButton, TextField, Typography } from '@mui/material';
 import { ThemeProvider, createTheme, useTheme } from '@mui/material/styles';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { crash } from '#platform/crash';
 import type { ValueListenable } from '../../model/index.ts';
 import { useNotifier } from '../../core/storeHooks.ts';
 import { SearchBox } from '../controls/Bars.tsx';
@@ -12,6 +13,7 @@ import { progressPercentText } from '../controls/layoutMath.ts';
 import { useToast } from '../feedback/Toasts.tsx';
 import { useMessages } from '../../core/messageHooks.ts';
 import { ProgressDialogRun, type ProgressNotifier, type ProgressOutcome } from '../progress/progressNotifier.ts';
+import { runWithProgressDialog, type OperationResult } from '../progress/runWithProgress.ts';
 import { useAppColors } from '../theme/appColors.ts';
 import { readableOn } from '../theme/rarityColors.ts';
 import { AppDialog, EmptyMessage, confirmButtonSx, useDialogs } from './Dialogs.tsx';
@@ -287,6 +289,38 @@ export function useProgressDialog(): <T>(title: string, progress: ProgressNotifi
   const { open } = useDialogs();
   return async <T,>(title: string, progress: ProgressNotifier, result: Promise<T>) =>
     (await open<ProgressOutcome<T>>((close) => <ProgressDialog title={title} progress={progress} result={result} close={(o) => close(o)} />)) ?? { kind: 'cancelled' };
+}
+
+/** Builds the dialog of one run from the operation's outcome (never failing) and the dialog's close. */
+export type ProgressDialogBuilder<T> = (result: Promise<OperationResult<T>>, close: () => void) => ReactNode;
+
+/** The usual dialog of a long operation: its message and progress, closing itself when the operation ends. */
+export function progressDialog<T>(title: string, progress: ProgressNotifier): ProgressDialogBuilder<T> {
+  return (result, close) => <ProgressDialog title={title} progress={progress} result={result} close={() => close()} />;
+}
+
+/**
+ * `runWithProgressDialog` on the calling screen: the dialog after 500 ms (or at once), "Unexpected error"
+ * as a toast of this screen, crash reports through the app's client. Resolves with the operation's value
+ * or fails with a `HandledActionException`.
+ */
+export function useRunWithProgressDialog(): <T>(operation: () => Promise<T>, dialog: ProgressDialogBuilder<T>, o?: { showImmediately?: boolean }) => Promise<T> {
+  const { open } = useDialogs();
+  const { showToast } = useToast();
+  const messages = useMessages();
+  return useCallback(
+    <T,>(operation: () => Promise<T>, dialog: ProgressDialogBuilder<T>, o: { showImmediately?: boolean } = {}) =>
+      runWithProgressDialog(
+        operation,
+        {
+          showDialog: (result) => void open<void>((close) => dialog(result, () => close())),
+          showUnexpectedError: () => showToast(messages.unexpected_error),
+          reportError: (error, stackTrace) => void crash.client.captureError(error, stackTrace).catch(() => undefined),
+        },
+        o,
+      ),
+    [open, showToast, messages],
+  );
 }
 
 /** A spinner while `running` is true; offers Cancel after five seconds. */

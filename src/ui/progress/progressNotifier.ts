@@ -140,3 +140,17 @@ export class ProgressDialogRun<T> {
     this.progress.cancel();
   }
 }
+
+/** An import's two steps, reported one after the other: finding the cards, then adding them. */
+export class ImportProgress extends CombinedProgress {
+  readonly findingCards: OperationProgress;
+  readonly importingCards: OperationProgress;
+
+  constructor() {
+    const findingCards = new OperationProgress();
+    const importingCards = new OperationProgress();
+    super([findingCards, importingCards]);
+    this.findingCards = findingCards;
+    this.importingCards = importingCards;
+  }
+}
