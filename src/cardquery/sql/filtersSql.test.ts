@@ -35,51 +35,12 @@ describe('filters to SQL', () => {
     }
   });
 
-  it('writes a legality into the card part only', () => {
-    expect(where({ legalities: new Map<GameFormat, LegalityType>([[GameFormat.standard, LegalityType.legal]]) })).toMatchObject({
-      sql: '( 1 ) AND ( c_leg_standard = ? AND  1 ) AND ( 1 )',
-      args: [1],
-    });
-    expect(where({ legalities: new Map<GameFormat, LegalityType>([[GameFormat.duel_cmdr, LegalityType.not_legal]]) })).toMatchObject({
-      sql: '( 1 ) AND ( c_leg_duel_commander IN (?,?) AND  1 ) AND ( 1 )',
-      args: [0, 2],
-    });
-    expect(where({ legalities: new Map<GameFormat, LegalityType>([[GameFormat.modern, LegalityType.banned]]) })).toMatchObject({
-      sql: '( 1 ) AND ( c_leg_modern = ? AND  1 ) AND ( 1 )',
-      args: [2],
-    });
-  });
-
-  it('groups a type chain and matches whole words', () => {
-    const f = where({ types: ChainedConditions.and([is('Creature'), isNot('Legendary')]) });
-    expect(f.sql).toContain(
-      " ( 1  AND ( (' ' || cf_type_line || ' ')  LIKE ? )  AND ( (' ' || cf_type_line || ' ') NOT LIKE ? )  ) AND ",
-    );
-    expect(f.args).toEqual(['% Creature %', '% Legendary %']);
-  });
-
-  it.each<[string, ManaColorFilter, string | undefined, 'card' | 'face' | undefined]>([
-    ['including C and W', new ManaColorFilter(ManaColorMode.including, ['C', 'W']), undefined, undefined],
-    ['including W and U', new ManaColorFilter(ManaColorMode.including, ['W', 'U']), " cf_colors LIKE '%U%W%' ", 'face'],
-    ['exactly W and U', new ManaColorFilter(ManaColorMode.exactly, ['W', 'U']), " cf_colors LIKE 'UW' ", 'face'],
-    [
-      'at most W and U',
-      new ManaColorFilter(ManaColorMode.at_most, ['W', 'U']),
-      " cf_colors NOT LIKE '%B%' AND  cf_colors NOT LIKE '%R%' AND  cf_colors NOT LIKE '%G%' AND  1 ",
-      'face',
-    ],
-    ['exactly G on the identity', new ManaColorFilter(ManaColorMode.exactly, ['G'], true), " c_color_identity LIKE 'G' ", 'card'],
-    ['commander colourless', new ManaColorFilter(ManaColorMode.commander, ['C']), " c_color_identity LIKE '' ", 'card'],
-  ])('colours %s', (_, filter, condition, part) => {
-    const f = where({ manaColorFilter: filter });
-    if (condition === undefined) {
-      expect(f.sql).toBe('( 1 ) AND ( 1 ) AND ( 1 )');
-      return;
-    }
-    const faceStart = f.sql.lastIndexOf(') AND (');
-    const [card, face] = [f.sql.slice(0, faceStart), f.sql.slice(faceStart)];
-    expect(part === 'card' ? card : face).toContain(condition);
-    expect(part === 'card' ? face : card).not.toContain('LIKE');
+  // The colour key must follow the letter order of the stored colour texts (alphabetical), so its text is the test.
+  it.each([
+    ['including W and U', ManaColorMode.including, " cf_colors LIKE '%U%W%' "],
+    ['exactly W and U', ManaColorMode.exactly, " cf_colors LIKE 'UW' "],
+  ])('colours %s write the alphabetical key', (_, mode, condition) => {
+    expect(where({ manaColorFilter: new ManaColorFilter(mode, ['W', 'U']) }).sql).toContain(condition);
   });
 
   it('writes a "~" rules text with the card name and "this spell", and joins cards in the face query', () => {
@@ -222,12 +183,16 @@ describe('filters on the fixture catalogue', () => {
   it.each<[string, CardsFiltersCreateArgs | CardsFilters, string[], string[]]>([
     ['sets, "or"', { setIds: or('apc', 'fut') }, ['Vindicate', 'Tarmogoyf'], ['Lightning Bolt']],
     ['legal in modern', { legalities: new Map([[GameFormat.modern, LegalityType.legal]]) }, ['Tarmogoyf', 'Shock'], ['Black Lotus', 'Counterspell']],
-    ['not legal in modern', { legalities: new Map([[GameFormat.modern, LegalityType.not_legal]]) }, ['Black Lotus', 'Counterspell'], ['Tarmogoyf']],
+    // Not legal takes in banned cards; banned takes only those.
+    ['not legal in modern', { legalities: new Map([[GameFormat.modern, LegalityType.not_legal]]) }, ['Black Lotus', 'Counterspell', 'Ragavan, Nimble Pilferer'], ['Tarmogoyf']],
+    ['banned in modern', { legalities: new Map([[GameFormat.modern, LegalityType.banned]]) }, ['Ragavan, Nimble Pilferer', 'Ponder'], ['Black Lotus', 'Tarmogoyf']],
+    ['not legal in duel commander', { legalities: new Map([[GameFormat.duel_cmdr, LegalityType.not_legal]]) }, ['Black Lotus', 'Sol Ring'], ['Lightning Bolt']],
     ['supertype', { supertypes: and(is('Legendary')) }, ['Nicol Bolas', 'Karakas'], ['Serra Angel']],
     ['types, "or"', { types: or(is('Creature'), is('Instant')) }, ['Serra Angel', 'Lightning Bolt'], ['Wrath of God', 'Sol Ring']],
     ['types, "and" with a negation', { types: and(is('Creature'), isNot('Artifact')) }, ['Serra Angel'], ['Juggernaut', 'Lightning Bolt']],
     ['types, "and"', { types: and(is('Artifact'), is('Creature')) }, ['Juggernaut'], ['Sol Ring', 'Serra Angel']],
     ['subtype', { subtypes: and(is('Goblin')) }, ['Siege-Gang Commander', 'Legion Warboss'], ['Shivan Dragon']],
+    ['part of a type word', { subtypes: and(is('Gob')) }, [], ['Siege-Gang Commander', 'Legion Warboss']],
     // Single letters: several letters are matched in the stored texts' letter order.
     ['colours including U', colours(ManaColorMode.including, ['U']), ['Counterspell', 'Geist of Saint Traft', 'Nicol Bolas'], ['Serra Angel', 'Sol Ring']],
     ['colours including C sets nothing', colours(ManaColorMode.including, ['C', 'W']), ['Lightning Bolt', 'Serra Angel'], []],
