@@ -17,7 +17,7 @@ import type { Connection } from '../../db/driver/index.ts';
 import { openFixtureCards, openShippedCards } from '../../test/cardDb.ts';
 import { CardsFilters, type CardsFiltersCreateArgs } from '../filters/cardsFilters.ts';
 import { ChainedConditions, ComparatorCondition, IsCondition, ManaColorFilter } from '../filters/conditions.ts';
-import { fastCardSearchStatement } from './cardSearch.ts';
+import { fastCardSearchStatement, referenceCardSearchStatement } from './cardSearch.ts';
 import { cardsFiltersToSqlWhere, normalizeApostrophes, type FilterSqlContext } from './filtersSql.ts';
 import { InvalidManaCostError, ManaCostFilter, parseManaCostFilter } from './manaCost.ts';
 
@@ -309,16 +309,15 @@ describe('every filter on the shipped catalogue', () => {
     ['everything', everything],
     ['everything, "and" chains', { ...everything, setIds: everything.setIds!.withChain(ConditionChain.and), rarities: everything.rarities!.withChain(ConditionChain.and) }],
     ['everything in German', { ...everything, language: 'de' }],
-  ])('%s runs', async (_, args) => {
+  ])('%s gives the rows of the plain form', async (_, args) => {
     // The collection test reads the user tables; a scratch connection stands them up empty.
     await db.exec('CREATE TEMP TABLE IF NOT EXISTS binders (b_id TEXT, b_type INTEGER); CREATE TEMP TABLE IF NOT EXISTS inventory_cards (ic_cv_id INTEGER, ic_binder_id TEXT)');
     const filters = CardsFilters.create(args);
     for (const allPrintings of [false, true]) {
-      const s = fastCardSearchStatement(
-        { query: 'a', languageId: 3, filters, excludeDigital: true, ignoreNotLegalCards: true, allPrintings, sort: SortBySearch.price, ascending: false, page: 1 },
-        { extraLanguageId: undefined },
-      );
-      await expect(db.select(s.sql, s.args)).resolves.toBeInstanceOf(Array);
+      const request = { query: 'a', languageId: 3, filters, excludeDigital: true, ignoreNotLegalCards: true, allPrintings, sort: SortBySearch.price, ascending: false, page: 1 };
+      const fast = fastCardSearchStatement(request, { extraLanguageId: undefined });
+      const plain = referenceCardSearchStatement(request, { extraLanguageId: undefined });
+      expect(await db.select(fast.sql, fast.args)).toEqual(await db.select(plain.sql, plain.args));
     }
   });
 });
