@@ -3,7 +3,9 @@ import { emptyNameSearch, mergedPurchasePrice, queryCollectionCards, SqlFragment
 import { AppMessages } from '../l10n/index.ts';
 import {
   BinderType,
+  CardCondition,
   CardRarity,
+  CardVariant,
   CollectorNumberGroup,
   ComparatorOp,
   ConditionIS,
@@ -34,11 +36,17 @@ beforeEach(async () => {
 });
 
 let seq = 0;
-async function own(binderId: string, type: number, cvId: number, quantity: number, o: { foil?: number; lang?: number; price?: number | null } = {}) {
+async function own(
+  binderId: string,
+  type: number,
+  cvId: number,
+  quantity: number,
+  o: { foil?: number; lang?: number; price?: number | null; condition?: number; misprint?: number; altered?: number } = {},
+) {
   await db.run('INSERT OR IGNORE INTO binders (b_id, b_name, b_type, b_color) VALUES (?, ?, ?, 0)', [binderId, binderId, type]);
   await db.run(
-    'INSERT INTO inventory_cards (ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_quantity, ic_language, ic_condition, ic_creation_timestamp, ic_has_custom_price, ic_purchase_price) VALUES (?, ?, ?, ?, ?, ?, 1, ?, 0, ?)',
-    [`e${++seq}`, binderId, cvId, o.foil ?? 0, quantity, o.lang ?? 0, seq, o.price ?? null],
+    'INSERT INTO inventory_cards (ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_quantity, ic_language, ic_condition, ic_creation_timestamp, ic_has_custom_price, ic_purchase_price, ic_misprint, ic_altered) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?)',
+    [`e${++seq}`, binderId, cvId, o.foil ?? 0, quantity, o.lang ?? 0, o.condition ?? 1, seq, o.price ?? null, o.misprint ?? 0, o.altered ?? 0],
   );
 }
 
@@ -58,6 +66,48 @@ describe('collection filters as SQL', () => {
     expect(collectionFiltersSql(CollectionFiltersData.create(), 1).sql).toBe('1');
     const notGerman = CollectionFiltersData.create({ cardLanguage: ChainedConditions.or([new IsCondition(InventoryCardLanguage.german, ConditionIS.is_not_cond)]) });
     expect(collectionFiltersSql(notGerman, undefined).sql).toBe('NOT (ic_language = ?)');
+  });
+
+  // Four entries, each with its own values: the rows a filter keeps are the test.
+  const and = <T>(...c: T[]) => ChainedConditions.and(c);
+  const or = <T>(...c: T[]) => ChainedConditions.or(c);
+  const is = <T>(value: T) => new IsCondition(value);
+  const isNot = <T>(value: T) => new IsCondition(value, ConditionIS.is_not_cond);
+  const cmp = (op: ComparatorOp, value: number) => new ComparatorCondition(value, op);
+  it.each<[string, Partial<Parameters<typeof CollectionFiltersData.create>[0]>, number[]]>([
+    ['quantity above 1', { quantity: and(cmp(ComparatorOp.more_than, 1)) }, [102, 400]],
+    ['quantities, "or"', { quantity: or(cmp(ComparatorOp.equals, 3), cmp(ComparatorOp.equals, 2)) }, [102, 400]],
+    ['foil', { cardVariant: or(is(CardVariant.foil)) }, [200]],
+    ['not foil', { cardVariant: or(isNot(CardVariant.foil)) }, [102, 300, 400]],
+    ['German', { cardLanguage: or(is(InventoryCardLanguage.german)) }, [200]],
+    ['English or German', { cardLanguage: or<IsCondition<InventoryCardLanguage>>(is(InventoryCardLanguage.english), is(InventoryCardLanguage.german)) }, [102, 200, 300, 400]],
+    ['mint', { cardCondition: or(is(CardCondition.mint)) }, [300]],
+    ['not mint and not good', { cardCondition: and<IsCondition<CardCondition>>(isNot(CardCondition.mint), isNot(CardCondition.good)) }, [102, 200]],
+    ['deck binders', { binderType: or(is(BinderType.deck)) }, [300]],
+    ['collection binders or lists', { binderType: or<IsCondition<BinderType>>(is(BinderType.collection), is(BinderType.list)) }, [102, 200, 400]],
+    ['bought under 5', { purchasePrice: and(cmp(ComparatorOp.less_than, 5)) }, [102]],
+    ['misprints', { misprint: true }, [200]],
+    ['no misprints', { misprint: false }, [102, 300, 400]],
+    ['altered', { altered: true }, [300]],
+    ['combined', { binderType: or<IsCondition<BinderType>>(is(BinderType.collection), is(BinderType.list)), cardVariant: or(isNot(CardVariant.foil)), quantity: and(cmp(ComparatorOp.more_than, 1)) }, [102, 400]],
+  ])('keeps the copies of the filter %s', async (_, fields, expected) => {
+    await own('C', 1, 102, 3, { price: 2 });
+    await own('C', 1, 200, 1, { foil: 1, lang: 3, price: 10, misprint: 1 });
+    await db.run("INSERT OR IGNORE INTO decks (d_id, d_name, d_timestamp, d_edit_date, d_locked) VALUES ('DK', 'Deck', 1, 1, 0)");
+    await db.run("INSERT INTO binders (b_id, b_name, b_type, b_color, b_linked_deck_id) VALUES ('K', 'Deck', 2, 0, 'DK')");
+    await own('K', 2, 300, 1, { condition: 0, altered: 1 });
+    await own('L', 0, 400, 2, { condition: 3 });
+    const rows = await queryCollectionCards(db, {
+      nameSearch: emptyNameSearch(0),
+      collectorMode: false,
+      page: undefined,
+      priceSource: undefined,
+      filter: collectionFiltersSql(CollectionFiltersData.create(fields), undefined),
+      binderTypes: new Set([BinderType.collection, BinderType.deck, BinderType.list]),
+      sort: InventorySortType.name,
+      ascending: true,
+    });
+    expect(rows.map((r) => r.cvId).sort((a, b) => a - b)).toEqual(expected);
   });
 
   it('compares the market price converted into the collection currency for the percentage change', async () => {

@@ -61,6 +61,16 @@ describe('scoped collection store', () => {
     store.dispose();
   });
 
+  it.each<[string, boolean, BinderType[]]>([
+    ['the collection fetches collection and deck binders', true, [BinderType.collection, BinderType.deck]],
+    ['lists fetch list binders', false, [BinderType.list]],
+  ])('the scope of %s', async (_, isCollection, types) => {
+    const { fetches, store } = setup({ isCollection });
+    await vi.advanceTimersByTimeAsync(250);
+    expect(fetches[0]![6]).toMatchObject({ binderTypes: new Set(types) });
+    store.dispose();
+  });
+
   it('twenty writes while inactive cause exactly one reload when it becomes active again', async () => {
     const { store, fetches, write } = setup();
     await vi.advanceTimersByTimeAsync(250);

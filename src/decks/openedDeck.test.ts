@@ -216,6 +216,8 @@ describe('chooseCardVersions', () => {
     ['basic lands never come from owned copies', [request(69, 2)], undefined, ['69:6999/normalx2']],
     ['an exactly named printing is kept', [request(5, 2, { matchedSetId: 's', matchedCollectorNumber: '1', requestedVersion: new CardVersionKey(500, CardVariant.foil) })], undefined, ['5:500/foilx2']],
     ['a named set takes owned copies of that printing first', [request(5, 3, { matchedSetId: 's', requestedVersion: new CardVersionKey(501, CardVariant.normal) })], undefined, ['5:501/normalx2', '5:501/normalx1']],
+    ['a normal request naming a set takes owned copies of every finish', [request(6, 2, { matchedSetId: 's', requestedVersion: new CardVersionKey(601, CardVariant.normal) })], undefined, ['6:601/normalx1', '6:601/foilx1']],
+    ['a foil request naming a set takes owned foil copies only', [request(6, 2, { matchedSetId: 's', requestedVersion: new CardVersionKey(601, CardVariant.foil) })], undefined, ['6:601/foilx1', '6:601/foilx1']],
     ['requests A, B, A come back grouped by card, without taking a copy twice', [request(5, 2), request(6, 1), request(5, 4)], undefined, ['5:502/normalx2', '5:502/normalx1', '5:501/normalx2', '5:599/normalx1', '6:601/normalx1']],
   ] as const)('%s', async (_name, requests, used, expected) => {
     const choices = await chooseCardVersions(source, requests, used ? { used: new ValueMap(used as never) } : {});

@@ -109,11 +109,23 @@ describe('English texts', () => {
     expect(() => table.messageFor('binders')!('2')).toThrow(TypeError);
   });
 
-  it('types getters from the English keys', () => {
+  // The type check ("npm run typecheck", which covers the test files) fails on each directive below whose line
+  // compiles; the function is never run, as these calls mean nothing at run time.
+  function wrongUsesThatMustNotCompile(): void {
     // @ts-expect-error unknown keys fail to compile
-    expect(m.not_a_message_key).toBeUndefined();
+    void m.not_a_message_key;
     // @ts-expect-error a plural getter takes its count first
-    expect(() => m.scanned_cards_n()).not.toThrow();
+    m.scanned_cards_n();
+    // @ts-expect-error a constant is no function
+    m.about_kestrov();
+    // @ts-expect-error a template takes all of its arguments
+    m.merge_binders_msg('A');
+  }
+
+  it('types getters from the English keys, and has at run time only the getters of the table', () => {
+    expect(typeof wrongUsesThatMustNotCompile).toBe('function');
+    expect('not_a_message_key' in m).toBe(false);
+    expect(rows.every(([key]) => key in m)).toBe(true);
   });
 });
 

@@ -50,28 +50,21 @@ describe('before any load', () => {
 });
 
 describe('initializeMessages', () => {
-  it('finds the French table for fr_CA and registers it under fr', async () => {
-    expect(await initializeMessages('fr_CA')).toBe(true);
-    expect(findLocaleMessages('fr_CA')?.localeName).toBe('fr');
-    expect(messageRegistry()?.has('fr')).toBe(true);
-    expect(messageRegistry()?.has('fr_CA')).toBe(false);
-  });
-
-  it('serves de_AT with the German table', async () => {
-    expect(await initializeMessages('de_AT')).toBe(true);
-    expect(messageRegistry()?.has('de')).toBe(true);
-    expect(findLocaleMessages('de_AT')).toBe(exactLocaleMessages('de'));
-  });
-
-  it('does not initialise a bare pt, and touches nothing', async () => {
-    expect(await initializeMessages('pt')).toBe(false);
-    expect(messageRegistry()).toBeUndefined();
-  });
-
-  it('reaches pt_BR through the canonical form of pt-BR', async () => {
-    expect(hasMessageLoader('pt-BR')).toBe(false);
-    expect(await initializeMessages('pt-BR')).toBe(true);
-    expect(messageRegistry()?.has('pt_BR')).toBe(true);
+  // The table serving each locale, registered under the table's own name only; a bare pt has none.
+  it.each<[string, string | undefined]>([
+    ['fr_CA', 'fr'],
+    ['de_AT', 'de'],
+    ['pt-BR', 'pt_BR'],
+    ['pt_PT', 'pt_PT'],
+    ['ru', 'ru'],
+    ['pt', undefined],
+  ])('serves %s with the table %s', async (locale, table) => {
+    expect(await initializeMessages(locale)).toBe(table !== undefined);
+    if (table === undefined) return expect(messageRegistry()).toBeUndefined();
+    expect(messageRegistry()?.has(table)).toBe(true);
+    if (locale !== table) expect(messageRegistry()?.has(locale)).toBe(false);
+    expect(findLocaleMessages(locale.replace('-', '_'))?.localeName).toBe(table);
+    expect(findLocaleMessages(locale.replace('-', '_'))).toBe(exactLocaleMessages(table));
   });
 
   it('builds each table once and registers a name once', async () => {

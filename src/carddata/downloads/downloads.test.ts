@@ -105,18 +105,16 @@ describe('downloadFile', () => {
     expect(reports.slice(0, -1).every((p) => p === 0)).toBe(true);
   });
 
-  it('reports the received fraction when data arrives after the first interval', async () => {
+  // The clock moves on by the step at every reading: past the report interval each chunk reports, below it only
+  // the end does.
+  it.each([
+    ['reports the received fraction when data arrives after the first interval', 600, [1, 1]],
+    ['does not report before the first interval', 100, [1]],
+  ])('%s', async (_, step, expected) => {
     server.handle(serveFiles({ '/x': 'z'.repeat(64) }));
     const reports: number[] = [];
-    await downloadFile(server.baseUrl + 'x', { onProgress: (p) => reports.push(p), clock: steppingClock(600) });
-    expect(reports).toEqual([1, 1]);
-  });
-
-  it('does not report before the first interval', async () => {
-    server.handle(serveFiles({ '/x': 'z'.repeat(64) }));
-    const reports: number[] = [];
-    await downloadFile(server.baseUrl + 'x', { onProgress: (p) => reports.push(p), clock: steppingClock(100) });
-    expect(reports).toEqual([1]);
+    await downloadFile(server.baseUrl + 'x', { onProgress: (p) => reports.push(p), clock: steppingClock(step) });
+    expect(reports).toEqual(expected);
   });
 });
 

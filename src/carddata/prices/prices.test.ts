@@ -76,6 +76,8 @@ describe('price conversion and formatting', () => {
     expect(formatPrice(fmt, 3.5, new MarketCurrencyRate(MarketProvider.cardmarket, 'EUR', 1, false), { compact: false })).toBe('€3.50');
     expect(formatPrice(fmt, 36.2, usd)).toBe('$36.20');
     expect(formatPrice(fmt, 12345, usd)).toBe('$12.35K');
+    expect(formatPrice(fmt, -12345, usd)).toBe('-$12.35K');
+    expect(formatPrice(fmt, -999, usd)).toBe('-$999.00');
     expect(formatPrice(fmt, null, usd)).toBe('-');
     expect(formatPrice(fmt, undefined, usd, { placeholder: '' })).toBe('');
   });

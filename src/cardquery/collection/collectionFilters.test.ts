@@ -11,13 +11,15 @@ const pref = <T>(value: T): PrefHandle<T> & { value: T } => {
 const oneQuantity = (d: CollectionFiltersData) => d.copyWith({ quantity: d.quantity.adding(new ComparatorCondition(2, ComparatorOp.more_than)) });
 
 describe('collection filters', () => {
-  it('start empty with "or" value chains; one flag set to false counts and is not empty', () => {
+  it('start empty with "or" value chains; a set flag, true or false, counts and is not empty', () => {
     const d = CollectionFiltersData.create();
     expect(d.isEmpty).toBe(true);
     expect(d.binderType.chain.name).toBe('or');
     expect(d.quantity.chain.name).toBe('and');
-    const altered = d.copyWith({ altered: false });
-    expect([altered.isEmpty, altered.activeFilterCount]).toEqual([false, 1]);
+    for (const flag of [{ altered: false }, { misprint: false }, { misprint: true }]) {
+      const one = d.copyWith(flag);
+      expect([one.isEmpty, one.activeFilterCount]).toEqual([false, 1]);
+    }
     expect(() => d.rebuild((b) => (b.binderType = undefined))).toThrow(ValueNullFieldError);
     expect(d.equals(CollectionFiltersData.create())).toBe(true);
   });
@@ -40,6 +42,8 @@ describe('the collection filter sheet', () => {
     expect(sheet.applyDisabled).toBe(false);
     sheet.updateCollectionFilters((d) => d.copyWith({ quantity: ChainedConditions.and() }));
     expect(sheet.applyDisabled).toBe(true);
+    sheet.updateCollectionFilters((d) => d.copyWith({ misprint: true }));
+    expect(sheet.applyDisabled).toBe(false);
   });
 
   it('applies an empty result over active filters, and card conditions alone with empty collection filters', () => {
@@ -71,6 +75,9 @@ describe('the collection filter sheet', () => {
     const tabPref = pref(false);
     expect(new CollectionFiltersSheetState({ tabs: true, inCollectionTabPref: tabPref }).tab).toBe('general');
     expect(new CollectionFiltersSheetState({ tabs: false, inCollectionTabPref: pref(true) }).tab).toBe('general');
+    // No stored choice yet: a sheet with tabs opens on the Collection tab.
+    expect(new CollectionFiltersSheetState({ tabs: true }).tab).toBe('collection');
+    expect(new CollectionFiltersSheetState({ tabs: true, inCollectionTabPref: pref(true) }).tab).toBe('collection');
     const sortPref = pref(SortBySearch.cmc);
     const sheet = new CollectionFiltersSheetState({ tabs: true, inCollectionTabPref: tabPref, sortPref, countSavedFilters: async () => 2 });
     expect(sheet.cardFilters.sort).toBe(SortBySearch.cmc);

@@ -2,6 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   CardLayout,
   CardRarity,
+  CardType,
+  CollectorNumberGroup,
   ComparatorOp,
   ConditionChain,
   ConditionIS,
@@ -50,7 +52,16 @@ describe('the saved-filter document', () => {
         [GameFormat.duel_cmdr, LegalityType.restricted],
         [GameFormat.canadian_highlander, LegalityType.not_legal],
       ]),
+      supertypes: ChainedConditions.or([new IsCondition('Snow')]),
       types: ChainedConditions.and([new IsCondition('Creature'), new IsCondition('Legendary', ConditionIS.is_not_cond)]),
+      subtypes: ChainedConditions.and([new IsCondition('Goblin', ConditionIS.is_not_cond)]),
+      oracleTextFilters: ChainedConditions.or([new IsCondition('Flying'), new IsCondition('~ deals', ConditionIS.is_not_cond)]),
+      manaCostFilters: ChainedConditions.and([new IsCondition('2WW')]),
+      // Every number differs, so a value read from another key shows.
+      toughness: ChainedConditions.and([new ComparatorCondition(4, ComparatorOp.more_than)]),
+      power: ChainedConditions.or([new ComparatorCondition(1, ComparatorOp.less_than)]),
+      loyalty: ChainedConditions.and([new ComparatorCondition(6)]),
+      defense: ChainedConditions.or([new ComparatorCondition(7, ComparatorOp.more_than)]),
       manaColorFilter: new ManaColorFilter(ManaColorMode.commander, ['G', 'W'], false),
       cmc: ChainedConditions.or([new ComparatorCondition(3, ComparatorOp.more_than)]),
       rarities: ChainedConditions.or([new IsCondition(CardRarity.mythic)]),
@@ -74,13 +85,22 @@ describe('the saved-filter document', () => {
     const back = roundTrip(f);
     expect(back.equals(f)).toBe(true);
     expect(back.manaColorFilter.useColorIdentity).toBe(true);
+    expect([back.toughness, back.power, back.loyalty, back.defense].map((c) => c.conditions.map((x) => x.value))).toEqual([[4], [1], [6], [7]]);
+  });
+
+  const flags = ['inReservedList', 'isPromo', 'isReprint', 'inCollection'] as const;
+  it.each(flags.flatMap((flag) => [true, false].map((value) => [flag, value] as const)))('keeps %s %s and sets no other flag', (flag, value) => {
+    const back = roundTrip(CardsFilters.create({ [flag]: value }));
+    expect(flags.map((k) => back[k])).toEqual(flags.map((k) => (k === flag ? value : undefined)));
   });
 
   it('never restores the group conditions', () => {
-    const f = CardsFilters.create().copyWith({ cardTypeGroup: undefined }).rebuild((b) => {
-      b.cardTypeGroup = undefined;
+    const f = CardsFilters.create({ isPromo: true }).rebuild((b) => {
+      b.cardTypeGroup = CardType.instant;
+      b.collectorNumberGroup = CollectorNumberGroup.green;
     });
-    expect(roundTrip(f).cardTypeGroup).toBeUndefined();
+    const back = roundTrip(f);
+    expect([back.cardTypeGroup, back.collectorNumberGroup, back.isPromo]).toEqual([undefined, undefined, true]);
   });
 
   it.each([

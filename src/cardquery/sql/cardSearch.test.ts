@@ -24,8 +24,8 @@ let db: Connection;
 const context = { includeDigitalCards: true };
 
 // A copy of the fixture catalogue with what the curated one lacks: a "30a" printing, a gold-bordered printing,
-// a card whose latest printing lies outside the set that holds two printings with the same number, and a card
-// without faces (which the grouped faces, and so every search, leave out).
+// a card whose latest printing lies outside the set that holds two printings with the same number, a card
+// without faces (which the grouped faces, and so every search, leave out) and a digital printing of Opt.
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrov-search-'));
   const file = path.join(dir, 'cards.db');
@@ -43,6 +43,7 @@ beforeAll(async () => {
       c_leg_duel_commander, c_leg_brawl, c_leg_pioneer, c_leg_historic, c_leg_penny, c_leg_premodern, c_leg_old_school, c_leg_conquest, c_leg_tiny_leader,
       c_leg_pauper_commander, c_leg_explorer, c_leg_historic_brawl, c_leg_gladiator, c_leg_can_high, c_legal_in_anything FROM cards.cards WHERE c_oracle_id = 1;
     INSERT INTO cards.card_versions SELECT 999900, 9999, 'm10', 'xfaceless', cv_image_url_end, 0, 1, 0, 0, 0, 0, 0, '9', 9, 0, 0 FROM cards.card_versions WHERE cv_id = 100;
+    INSERT INTO cards.card_versions SELECT 8690, 86, 'ha1', 'xha1', cv_image_url_end, 0, 1, 0, 0, 1, 0, 0, '5', 5, 0, 0 FROM cards.card_versions WHERE cv_oracle_id = 86;
   `);
   for (const stmt of recreateGroupedFacesTempStatements) await db.exec(stmt);
   // A market's prices for every other printing, so price sorts meet missing prices.
@@ -190,6 +191,27 @@ describe('one printing per card', () => {
       expect(firstMissing).toBeGreaterThan(0);
       expect(missing.slice(firstMissing).every(Boolean)).toBe(true);
     }
+  });
+});
+
+describe('search options', () => {
+  const inSet = (code: string) => filters({ setIds: ChainedConditions.or([code]) });
+
+  it.each([
+    [false, []],
+    [true, ['Opt']],
+  ])('with the digital-cards setting %s a digital-only set lists %j', async (includeDigitalCards, expected) => {
+    const found = await searchCards(db, { includeDigitalCards }, undefined, 'en', undefined, undefined, { filters: inSet('ha1') });
+    expect(found.map((c) => c.name)).toEqual(expected);
+  });
+
+  it('lists every printing of a set with "all printings", else one per card', async () => {
+    const islands = async (allPrintings: boolean) =>
+      (await searchCards(db, context, undefined, 'en', undefined, undefined, { filters: inSet('m21'), allPrintings }))
+        .filter((c) => c.name === 'Island')
+        .map((c) => c.cvId);
+    expect(await islands(false)).toEqual([3903]);
+    expect((await islands(true)).sort()).toEqual([3903, 3904]);
   });
 });
 

@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BoardCategory, CardsFiltersScope, SortBySearch } from '../../model/index.ts';
+import { BoardCategory, CardsFiltersScope, ManaColorMode, SortBySearch } from '../../model/index.ts';
 import type { Connection } from '../../db/driver/index.ts';
-import { queryDeckCardsPage } from '../../db/queries/decksRepository.ts';
+import { emptyNameSearch, queryDeckCardsPage } from '../../db/queries/decksRepository.ts';
 import { deckCardsTable, decksTable } from '../../db/schema/decks.ts';
 import { openFixtureCards } from '../../test/cardDb.ts';
-import { CardsFilters } from '../filters/cardsFilters.ts';
+import { CardsFilters, type CardsFiltersCreateArgs } from '../filters/cardsFilters.ts';
+import { ChainedConditions, ComparatorCondition, IsCondition, ManaColorFilter } from '../filters/conditions.ts';
 import { cardsFiltersToSqlWhere } from './filtersSql.ts';
 import { cardNameSearchSql } from './cardSearch.ts';
 import { coverImageSearchStatement, searchCoverImageCards } from './coverImageSearch.ts';
@@ -38,6 +39,29 @@ describe('deck-card search with the card-name search', () => {
     expect(names).toContain('Lightning Bolt');
     expect(names.every((n) => /(^|\s)li/i.test(n))).toBe(true);
     expect(rows.find((r) => r.cardName === 'Lightning Bolt')).toMatchObject({ quantity: 3, deckId });
+  });
+});
+
+describe('deck-card search with the card filters', () => {
+  const inAlpha = (args: CardsFiltersCreateArgs) => CardsFilters.create({ setIds: ChainedConditions.or(['lea']), ...args });
+  it.each<[string, CardsFilters, string[], string[]]>([
+    ['instants', inAlpha({ types: ChainedConditions.and([new IsCondition('Instant')]) }), ['Lightning Bolt', 'Counterspell'], ['Serra Angel', 'Black Lotus']],
+    ['at most white and blue', inAlpha({ manaColorFilter: new ManaColorFilter(ManaColorMode.at_most, ['W', 'U']) }), ['Serra Angel', 'Counterspell', 'Black Lotus'], ['Lightning Bolt', 'Dark Ritual']],
+    ['mana value 1 on the reserved list', inAlpha({ cmc: ChainedConditions.and([new ComparatorCondition(1)]), inReservedList: true }), ['Ancestral Recall'], ['Lightning Bolt', 'Black Lotus']],
+  ])('lists the cards of the filter %s', async (_, filters, present, absent) => {
+    const rows = await queryDeckCardsPage(db, {
+      deckId,
+      board: BoardCategory.mainboard,
+      nameSearch: emptyNameSearch(0),
+      filters: { where: cardsFiltersToSqlWhere(filters, {}, false, CardsFiltersScope.general), needsAllPrintings: filters.needsAllPrintings, sort: SortBySearch.name, ascending: true },
+      includeCardsNotInDeck: true,
+      includeDigitalSets: true,
+      onePerPrinting: false,
+      page: 0,
+    });
+    const names = rows.map((r) => r.cardName);
+    expect(names).toEqual(expect.arrayContaining(present));
+    for (const name of absent) expect(names).not.toContain(name);
   });
 });
 

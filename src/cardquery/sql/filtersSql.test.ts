@@ -17,7 +17,7 @@ import type { Connection } from '../../db/driver/index.ts';
 import { openFixtureCards, openShippedCards } from '../../test/cardDb.ts';
 import { CardsFilters, type CardsFiltersCreateArgs } from '../filters/cardsFilters.ts';
 import { ChainedConditions, ComparatorCondition, IsCondition, ManaColorFilter } from '../filters/conditions.ts';
-import { fastCardSearchStatement } from './cardSearch.ts';
+import { fastCardSearchStatement, referenceCardSearchStatement } from './cardSearch.ts';
 import { cardsFiltersToSqlWhere, normalizeApostrophes, type FilterSqlContext } from './filtersSql.ts';
 import { InvalidManaCostError, ManaCostFilter, parseManaCostFilter } from './manaCost.ts';
 
@@ -35,51 +35,12 @@ describe('filters to SQL', () => {
     }
   });
 
-  it('writes a legality into the card part only', () => {
-    expect(where({ legalities: new Map<GameFormat, LegalityType>([[GameFormat.standard, LegalityType.legal]]) })).toMatchObject({
-      sql: '( 1 ) AND ( c_leg_standard = ? AND  1 ) AND ( 1 )',
-      args: [1],
-    });
-    expect(where({ legalities: new Map<GameFormat, LegalityType>([[GameFormat.duel_cmdr, LegalityType.not_legal]]) })).toMatchObject({
-      sql: '( 1 ) AND ( c_leg_duel_commander IN (?,?) AND  1 ) AND ( 1 )',
-      args: [0, 2],
-    });
-    expect(where({ legalities: new Map<GameFormat, LegalityType>([[GameFormat.modern, LegalityType.banned]]) })).toMatchObject({
-      sql: '( 1 ) AND ( c_leg_modern = ? AND  1 ) AND ( 1 )',
-      args: [2],
-    });
-  });
-
-  it('groups a type chain and matches whole words', () => {
-    const f = where({ types: ChainedConditions.and([is('Creature'), isNot('Legendary')]) });
-    expect(f.sql).toContain(
-      " ( 1  AND ( (' ' || cf_type_line || ' ')  LIKE ? )  AND ( (' ' || cf_type_line || ' ') NOT LIKE ? )  ) AND ",
-    );
-    expect(f.args).toEqual(['% Creature %', '% Legendary %']);
-  });
-
-  it.each<[string, ManaColorFilter, string | undefined, 'card' | 'face' | undefined]>([
-    ['including C and W', new ManaColorFilter(ManaColorMode.including, ['C', 'W']), undefined, undefined],
-    ['including W and U', new ManaColorFilter(ManaColorMode.including, ['W', 'U']), " cf_colors LIKE '%U%W%' ", 'face'],
-    ['exactly W and U', new ManaColorFilter(ManaColorMode.exactly, ['W', 'U']), " cf_colors LIKE 'UW' ", 'face'],
-    [
-      'at most W and U',
-      new ManaColorFilter(ManaColorMode.at_most, ['W', 'U']),
-      " cf_colors NOT LIKE '%B%' AND  cf_colors NOT LIKE '%R%' AND  cf_colors NOT LIKE '%G%' AND  1 ",
-      'face',
-    ],
-    ['exactly G on the identity', new ManaColorFilter(ManaColorMode.exactly, ['G'], true), " c_color_identity LIKE 'G' ", 'card'],
-    ['commander colourless', new ManaColorFilter(ManaColorMode.commander, ['C']), " c_color_identity LIKE '' ", 'card'],
-  ])('colours %s', (_, filter, condition, part) => {
-    const f = where({ manaColorFilter: filter });
-    if (condition === undefined) {
-      expect(f.sql).toBe('( 1 ) AND ( 1 ) AND ( 1 )');
-      return;
-    }
-    const faceStart = f.sql.lastIndexOf(') AND (');
-    const [card, face] = [f.sql.slice(0, faceStart), f.sql.slice(faceStart)];
-    expect(part === 'card' ? card : face).toContain(condition);
-    expect(part === 'card' ? face : card).not.toContain('LIKE');
+  // The colour key must follow the letter order of the stored colour texts (alphabetical), so its text is the test.
+  it.each([
+    ['including W and U', ManaColorMode.including, " cf_colors LIKE '%U%W%' "],
+    ['exactly W and U', ManaColorMode.exactly, " cf_colors LIKE 'UW' "],
+  ])('colours %s write the alphabetical key', (_, mode, condition) => {
+    expect(where({ manaColorFilter: new ManaColorFilter(mode, ['W', 'U']) }).sql).toContain(condition);
   });
 
   it('writes a "~" rules text with the card name and "this spell", and joins cards in the face query', () => {
@@ -159,6 +120,8 @@ describe('mana-cost filters', () => {
     ['2/W', undefined, [['2/W', 1]]],
     ['1 2u', 12, [['U', 1]]],
     ['{10}x{X}', 10, [['X', 2]]],
+    ['{2}{2}', 4, []],
+    ['2W3', 5, [['W', 1]]],
     ['  ', undefined, []],
   ])('%j reads as %s generic and %j', (text, generic, symbols) => {
     const parsed = parseManaCostFilter(text);
@@ -193,18 +156,96 @@ describe('mana-cost filters', () => {
 describe('filters on the fixture catalogue', () => {
   let db: Connection;
   beforeAll(async () => {
-    db = await openFixtureCards();
+    db = await openFixtureCards(async (c) => {
+      // Copies of Lightning Bolt and Vindicate in a collection binder; the list's copy of Counterspell does not count.
+      await c.exec('CREATE TEMP TABLE binders (b_id TEXT, b_type INTEGER); CREATE TEMP TABLE inventory_cards (ic_cv_id INTEGER, ic_binder_id TEXT)');
+      await c.exec("INSERT INTO binders VALUES ('C', 1), ('L', 0); INSERT INTO inventory_cards VALUES (102, 'C'), (18500, 'C'), (200, 'L')");
+    });
   });
   afterAll(() => db?.close());
 
-  const names = async (args: CardsFiltersCreateArgs) => {
-    const filters = CardsFilters.create({ ignoreNotLegalCards: false, ...args });
+  const names = async (args: CardsFiltersCreateArgs | CardsFilters) => {
+    const filters = args instanceof CardsFilters ? args : CardsFilters.create({ ignoreNotLegalCards: false, ...args });
     const s = fastCardSearchStatement(
       { languageId: 0, filters, excludeDigital: false, ignoreNotLegalCards: false, allPrintings: false, sort: SortBySearch.name, ascending: true },
       none,
     );
     return (await db.select(s.sql, s.args)).map((r) => r.c_name as string);
   };
+
+  const and = <T>(...c: T[]) => ChainedConditions.and(c);
+  const or = <T>(...c: T[]) => ChainedConditions.or(c);
+  const colours = (mode: ManaColorMode, letters: string[], identity = false) => ({ manaColorFilter: new ManaColorFilter(mode, letters, identity) });
+  const grouped = (build: (b: { collectorNumberGroup?: CollectorNumberGroup; cardTypeGroup?: CardType }) => void) =>
+    CardsFilters.create({ ignoreNotLegalCards: false }).rebuild(build);
+
+  // Each filter on its own, then combined: names it must list and names it must leave out.
+  it.each<[string, CardsFiltersCreateArgs | CardsFilters, string[], string[]]>([
+    ['sets, "or"', { setIds: or('apc', 'fut') }, ['Vindicate', 'Tarmogoyf'], ['Lightning Bolt']],
+    ['legal in modern', { legalities: new Map([[GameFormat.modern, LegalityType.legal]]) }, ['Tarmogoyf', 'Shock'], ['Black Lotus', 'Counterspell']],
+    // Not legal takes in banned cards; banned takes only those.
+    ['not legal in modern', { legalities: new Map([[GameFormat.modern, LegalityType.not_legal]]) }, ['Black Lotus', 'Counterspell', 'Ragavan, Nimble Pilferer'], ['Tarmogoyf']],
+    ['banned in modern', { legalities: new Map([[GameFormat.modern, LegalityType.banned]]) }, ['Ragavan, Nimble Pilferer', 'Ponder'], ['Black Lotus', 'Tarmogoyf']],
+    ['not legal in duel commander', { legalities: new Map([[GameFormat.duel_cmdr, LegalityType.not_legal]]) }, ['Black Lotus', 'Sol Ring'], ['Lightning Bolt']],
+    ['supertype', { supertypes: and(is('Legendary')) }, ['Nicol Bolas', 'Karakas'], ['Serra Angel']],
+    ['types, "or"', { types: or(is('Creature'), is('Instant')) }, ['Serra Angel', 'Lightning Bolt'], ['Wrath of God', 'Sol Ring']],
+    ['types, "and" with a negation', { types: and(is('Creature'), isNot('Artifact')) }, ['Serra Angel'], ['Juggernaut', 'Lightning Bolt']],
+    ['types, "and"', { types: and(is('Artifact'), is('Creature')) }, ['Juggernaut'], ['Sol Ring', 'Serra Angel']],
+    ['subtype', { subtypes: and(is('Goblin')) }, ['Siege-Gang Commander', 'Legion Warboss'], ['Shivan Dragon']],
+    ['part of a type word', { subtypes: and(is('Gob')) }, [], ['Siege-Gang Commander', 'Legion Warboss']],
+    // Single letters: several letters are matched in the stored texts' letter order.
+    ['colours including U', colours(ManaColorMode.including, ['U']), ['Counterspell', 'Geist of Saint Traft', 'Nicol Bolas'], ['Serra Angel', 'Sol Ring']],
+    ['colours including C sets nothing', colours(ManaColorMode.including, ['C', 'W']), ['Lightning Bolt', 'Serra Angel'], []],
+    ['colours exactly W', colours(ManaColorMode.exactly, ['W']), ['Serra Angel'], ['Geist of Saint Traft', 'Sol Ring']],
+    [
+      'colours at most R, G',
+      colours(ManaColorMode.at_most, ['R', 'G']),
+      ['Lightning Bolt', 'Giant Growth', 'Old Fogey', 'Sol Ring', 'Fire // Ice'],
+      ['Serra Angel', 'Air Elemental', 'Ancestral Recall', 'Dark Ritual', 'Lightning Helix'],
+    ],
+    ['colours at most R, G on the identity', colours(ManaColorMode.at_most, ['R', 'G'], true), ['Daybreak Ranger // Nightfall Predator', 'Taiga'], ['Fire // Ice', 'Tundra']],
+    ['colours exactly G on the identity', colours(ManaColorMode.exactly, ['G'], true), ['Giant Growth'], ['Daybreak Ranger // Nightfall Predator', 'Sol Ring']],
+    ['commander W, U', colours(ManaColorMode.commander, ['W', 'U']), ['Geist of Saint Traft', 'Serra Angel', 'Sol Ring', 'Tundra'], ['Lightning Bolt', 'Omnath, Locus of Creation']],
+    ['commander colourless', colours(ManaColorMode.commander, ['C']), ['Sol Ring'], ['Serra Angel']],
+    ['collector-number group', grouped((b) => (b.collectorNumberGroup = CollectorNumberGroup.green)), ['Tarmogoyf', 'Grizzly Bears'], ['Lightning Bolt']],
+    ['card-type group', grouped((b) => (b.cardTypeGroup = CardType.instant)), ['Lightning Bolt', 'Counterspell'], ['Serra Angel']],
+    ['rules text', { oracleTextFilters: and(is('~ deals 3 damage')) }, ['Lightning Bolt'], ['Shock']],
+    ['some rules text', { oracleTextFilters: and(isNot('')) }, ['Lightning Bolt'], ['Grizzly Bears']],
+    ['rules texts, "or"', { oracleTextFilters: or(is('~ deals 3 damage'), is('Flying')) }, ['Lightning Bolt', 'Serra Angel'], ['Shock', 'Grizzly Bears']],
+    ['mana cost 1R', { manaCostFilters: and(is('1R')) }, ['Shatter', 'Stone Rain', 'Shivan Dragon'], ['Lightning Bolt', 'Counterspell']],
+    ['mana cost {2}{2}', { manaCostFilters: and(is('{2}{2}')) }, ['Shivan Dragon', 'Emeria\'s Call // Emeria, Shattered Skyclave'], ['Serra Angel']],
+    ['mana cost 2W3', { manaCostFilters: and(is('2W3')) }, ['Bruna, the Fading Light'], ['Emeria\'s Call // Emeria, Shattered Skyclave', 'Serra Angel']],
+    ['not mana cost U', { manaCostFilters: and(isNot('U')), types: and(is('Instant')) }, ['Lightning Bolt'], ['Counterspell']],
+    ['power', { power: and(cmp(ComparatorOp.more_than, 6)) }, ['Nicol Bolas', 'Blightsteel Colossus'], ['Shivan Dragon']],
+    ['toughness', { toughness: and(cmp(ComparatorOp.more_than, 8)) }, ['Blightsteel Colossus', 'Brisela, Voice of Nightmares'], ['Nicol Bolas']],
+    ['power, "or"', { power: or(cmp(ComparatorOp.equals, 7), cmp(ComparatorOp.equals, 11)) }, ['Nicol Bolas', 'Blightsteel Colossus'], ['Shivan Dragon']],
+    ['mana value', { cmc: and(cmp(ComparatorOp.equals, 8)) }, ['Nicol Bolas', 'Ugin, the Spirit Dragon'], ['Shivan Dragon']],
+    ['loyalty', { loyalty: and(cmp(ComparatorOp.equals, 7)) }, ['Ugin, the Spirit Dragon'], ['Karn, Scion of Urza']],
+    ['defence', { defense: and(cmp(ComparatorOp.equals, 5)) }, ['Invasion of Tarkir // Defiant Thundermaw'], ['Invasion of Zendikar // Awakened Skyclave']],
+    ['rarities, "or"', { rarities: or<IsCondition<CardRarity>>(is(CardRarity.mythic), is(CardRarity.rare)) }, ['Tarmogoyf', 'Black Lotus'], ['Grizzly Bears', 'Lightning Bolt']],
+    ['not common', { rarities: and(isNot(CardRarity.common)) }, ['Lightning Bolt'], ['Grizzly Bears']],
+    ['artists', { artistIds: or(1, 6) }, ['Black Lotus', 'Shivan Dragon'], ['Counterspell']],
+    ['reserved list', { inReservedList: true }, ['Black Lotus'], ['Sol Ring']],
+    ['not on the reserved list', { inReservedList: false }, ['Sol Ring'], ['Black Lotus']],
+    ['promo', { isPromo: true }, ['Shock', 'Baneslayer Angel'], ['Lightning Bolt']],
+    ['layout', { layout: or(is(CardLayout.modal_dfc)) }, ['Emeria\'s Call // Emeria, Shattered Skyclave'], ['Lightning Bolt']],
+    ['reprints in M10', { setIds: or('m10'), isReprint: true }, ['Serra Angel', 'Lightning Bolt'], ['Baneslayer Angel', 'Ajani Goldmane']],
+    ['first printings in M10', { setIds: or('m10'), isReprint: false }, ['Baneslayer Angel', 'Ajani Goldmane'], ['Serra Angel', 'Lightning Bolt']],
+    ['reprints in Alpha', { setIds: or('lea'), isReprint: true }, [], ['Serra Angel', 'Lightning Bolt', 'Black Lotus']],
+    ['in the collection', { inCollection: true }, ['Lightning Bolt', 'Vindicate'], ['Counterspell']],
+    // Lightning Bolt has printings nobody owns; Vindicate's one printing is owned.
+    ['not in the collection', { inCollection: false }, ['Counterspell', 'Lightning Bolt'], ['Vindicate']],
+    [
+      'combined',
+      { setIds: or('m10'), types: and(is('Creature')), ...colours(ManaColorMode.at_most, ['R', 'G']), cmc: and(cmp(ComparatorOp.less_than, 7)) },
+      ['Shivan Dragon', 'Llanowar Elves', 'Juggernaut'],
+      ['Serra Angel', 'Platinum Angel', 'Lightning Bolt', 'Tarmogoyf'],
+    ],
+  ])('%s', async (_, args, present, absent) => {
+    const found = await names(args);
+    expect(found).toEqual(expect.arrayContaining(present));
+    for (const name of absent) expect(found).not.toContain(name);
+  });
 
   it('finds cards printed in either of two sets by default', async () => {
     const either = await names({ setIds: ChainedConditions.or(['apc', 'fut']) });
@@ -268,16 +309,15 @@ describe('every filter on the shipped catalogue', () => {
     ['everything', everything],
     ['everything, "and" chains', { ...everything, setIds: everything.setIds!.withChain(ConditionChain.and), rarities: everything.rarities!.withChain(ConditionChain.and) }],
     ['everything in German', { ...everything, language: 'de' }],
-  ])('%s runs', async (_, args) => {
+  ])('%s gives the rows of the plain form', async (_, args) => {
     // The collection test reads the user tables; a scratch connection stands them up empty.
     await db.exec('CREATE TEMP TABLE IF NOT EXISTS binders (b_id TEXT, b_type INTEGER); CREATE TEMP TABLE IF NOT EXISTS inventory_cards (ic_cv_id INTEGER, ic_binder_id TEXT)');
     const filters = CardsFilters.create(args);
     for (const allPrintings of [false, true]) {
-      const s = fastCardSearchStatement(
-        { query: 'a', languageId: 3, filters, excludeDigital: true, ignoreNotLegalCards: true, allPrintings, sort: SortBySearch.price, ascending: false, page: 1 },
-        { extraLanguageId: undefined },
-      );
-      await expect(db.select(s.sql, s.args)).resolves.toBeInstanceOf(Array);
+      const request = { query: 'a', languageId: 3, filters, excludeDigital: true, ignoreNotLegalCards: true, allPrintings, sort: SortBySearch.price, ascending: false, page: 1 };
+      const fast = fastCardSearchStatement(request, { extraLanguageId: undefined });
+      const plain = referenceCardSearchStatement(request, { extraLanguageId: undefined });
+      expect(await db.select(fast.sql, fast.args)).toEqual(await db.select(plain.sql, plain.args));
     }
   });
 });

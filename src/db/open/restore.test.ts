@@ -117,6 +117,25 @@ describe('restoring a backup', () => {
     expect(await deckIds(currentPath)).toEqual(['late', 'mine']);
   });
 
+  it('reports a failing removal of the old log as a restore error and keeps the data', async () => {
+    const currentPath = path.join(dir, 'user_info.db');
+    const current = await openUserDb(currentPath);
+    await addDeck(current, 'mine');
+    const backupPath = await makeBackup('backup.db', ['saved']);
+    const files = {
+      ...databaseFiles,
+      exists: async (file: string) => file.endsWith('-wal') || databaseFiles.exists(file),
+      remove: async (file: string) => {
+        if (file.endsWith('-wal')) throw new Error('permission denied');
+        await databaseFiles.remove(file);
+      },
+    };
+    const attempt = restoreUserDatabase({ current, backupPath, tempDir: dir, files });
+    await expect(attempt).rejects.toBeInstanceOf(RestoreError);
+    await expect(attempt).rejects.toThrow(/permission denied/);
+    expect(await deckIds(currentPath)).toEqual(['mine']);
+  });
+
   it('refuses a foreign file with the user table names but other columns, and a write sent meanwhile lands', async () => {
     const currentPath = path.join(dir, 'user_info.db');
     const current = await openUserDb(currentPath);

@@ -35,9 +35,9 @@ beforeAll(async () => {
     }
   });
   await db.exec(`
-    INSERT INTO decks (d_id, d_name, d_timestamp, d_edit_date, d_locked) VALUES ('D', 'Burn', 0, 0, 0), ('E', 'Other', 0, 0, 0);
+    INSERT INTO decks (d_id, d_name, d_timestamp, d_edit_date, d_locked) VALUES ('D', 'Burn', 0, 0, 0), ('E', 'Other', 0, 0, 0), ('F', 'Foil', 0, 0, 0);
     INSERT INTO deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_board_category, dc_quantity) VALUES
-      ('D', 102, 1, 0, 2), ('D', 100, 0, 1, 1), ('D', 200, 0, 0, 1), ('E', 300, 0, 0, 4);
+      ('D', 102, 1, 0, 2), ('D', 100, 0, 1, 1), ('D', 200, 0, 0, 1), ('E', 300, 0, 0, 4), ('F', 101, 1, 0, 2);
     INSERT INTO binders (b_id, b_name, b_type, b_color, b_linked_deck_id) VALUES
       ('C', 'Collection', 1, 0, NULL), ('K', 'Deck binder', 2, 0, 'E'), ('L', 'List', 0, 0, NULL);
     INSERT INTO inventory_cards (ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_quantity, ic_language, ic_condition,
@@ -133,6 +133,13 @@ describe('deck-card search over the catalogue', () => {
     expect(shown).toEqual(expected);
   });
 
+  it('matches a deck card to owned copies of its own finish only', async () => {
+    // Deck F holds Bolt 101 in foil; the collection owns 101 only in normal.
+    const over = { deckId: 'F', onePerPrinting: true, collection: { includeDeckBinders: false } };
+    expect(await search(params(over))).toEqual([]);
+    expect(await search(params({ ...over, includeCardsNotInDeck: true }))).toEqual([[1, 101, 0, 'n'], [3, 301, 0, 'f']]);
+  });
+
   it('passes every argument in the order of its placeholder, also for placeholders in the columns', () => {
     const { sql, args } = buildDeckCardSearch(params(), 'plain');
     expect(args).toEqual(['D', 'D', 1, 2, 3, 4, 7, 2]);
@@ -156,7 +163,7 @@ describe('deck-card search over the catalogue', () => {
     expect(await search(params({ deckId: "D' OR '1'='1" }))).toEqual([]);
     const shown = await search(params({ deckId: "x'); DROP TABLE decks; --", includeCardsNotInDeck: true }));
     expect(shown.map((s) => s[2])).toEqual([0, 0, 0, 0]);
-    expect((await db.select('SELECT COUNT(*) AS n FROM decks'))[0]?.n).toBe(2);
+    expect((await db.select('SELECT COUNT(*) AS n FROM decks'))[0]?.n).toBe(3);
   });
 
   it('takes only the copies of the board the cards are added to, of this deck', async () => {

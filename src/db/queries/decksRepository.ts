@@ -7,7 +7,7 @@ import { requiredInt, requiredText } from '../../model/entities/deckRowValues.ts
 import { BoardCategory, commandZoneFormats, SortByOptionDecks, type DeckFormat, type CardVariant } from '../../model/enums/index.ts';
 import { boardCategoryCodeMap, cardVariantCodeMap, deckFormatCodeMap } from '../../model/codes/index.ts';
 import type { SqlRow, SqlValue } from '../driver/index.ts';
-import { updateWhere, Value, type DatabaseSession, type GeneratedDatabase } from '../layer/index.ts';
+import { TableUpdate, updateWhere, Value, type DatabaseSession, type GeneratedDatabase } from '../layer/index.ts';
 import { insertValues } from '../migrations/helpers.ts';
 import { deleteRaw, deleteWhere, insertRaw, queryTable } from '../open/raw.ts';
 import { bindersTable } from '../schema/collection.ts';
@@ -156,14 +156,14 @@ export class DecksRepository {
     ]);
   }
 
+  /** Sets the copies of the one row of the card's key (deck, printing, board, finish); "deck_cards" is announced when it changed. */
   async setDeckCardQuantity(card: DeckCardEnt, session: DatabaseSession = this.db): Promise<void> {
-    await updateWhere(
-      session,
-      this.deckCardsT,
-      deckCardsTable.companion({ dcQuantity: Value.of(card.quantity) }),
-      'dc_d_id = ? AND dc_cv_id = ? AND dc_board_category = ? AND dc_foil = ?',
-      [card.deckId, card.cvId, boardCategoryCodeMap.toCode(card.boardCategory), cardVariantCodeMap.toCode(card.cardVariant)],
+    // Written directly: deck_cards has no companion to build an update from.
+    const result = await session.run(
+      'UPDATE deck_cards SET dc_quantity = ? WHERE dc_d_id = ? AND dc_cv_id = ? AND dc_board_category = ? AND dc_foil = ?',
+      [card.quantity, card.deckId, card.cvId, boardCategoryCodeMap.toCode(card.boardCategory), cardVariantCodeMap.toCode(card.cardVariant)],
     );
+    if (result.changes > 0) session.notifyUpdates([TableUpdate.update(this.deckCardsT.sqlName)]);
   }
 
   async fetchDeckCard(

@@ -17,20 +17,21 @@ const groupedRow = async (name: string) => {
 };
 
 describe('grouped_faces_temp', () => {
-  it('holds a single-face card without separators', async () => {
-    const row = await groupedRow('Lightning Bolt');
-    expect(row).toMatchObject({ cf_face_index: '0', cf_mana_cost: '{R}', cf_power: '_', cf_type_line: 'Instant' });
-  });
-
-  it('joins the faces of a card in face order, "_" for a missing value', async () => {
-    const row = await groupedRow('Delver of Secrets // Insectile Aberration');
-    expect(row).toMatchObject({
-      cf_face_index: '0 // 1',
-      cf_mana_cost: '{U} // _',
-      cf_power: '1 // 3',
-      cf_type_line: 'Creature — Human Wizard // Creature — Human Insect',
-      cf_colors: 'U // U',
-    });
+  it.each([
+    ['a single-face card without separators', 'Lightning Bolt', { cf_face_index: '0', cf_mana_cost: '{R}', cf_power: '_', cf_type_line: 'Instant' }],
+    [
+      'the faces of a card in face order, "_" for a missing value',
+      'Delver of Secrets // Insectile Aberration',
+      {
+        cf_face_index: '0 // 1',
+        cf_mana_cost: '{U} // _',
+        cf_power: '1 // 3',
+        cf_type_line: 'Creature — Human Wizard // Creature — Human Insect',
+        cf_colors: 'U // U',
+      },
+    ],
+  ])('holds %s', async (_, name, expected) => {
+    expect(await groupedRow(name)).toMatchObject(expected);
   });
 
   it('keeps face order even when the face rows come in reverse', async () => {

@@ -168,6 +168,8 @@ const formatCases = [
     [DeckFormat.conquest, { cmd: commander(), main: filler(90) }, false, [], []],
     [DeckFormat.oathbreaker, { oath: [oracle({ cardType: CardType.creature })], main: filler(58) }, false, ['MissingBoard', 'OathbreakerNotPlaneswalker'], []],
     [DeckFormat.canadian_highlander, { main: [oracle({ oracleId: 1584 }), oracle({ oracleId: 7654 })] }, false, ['PointsLimitExceeded'], []],
+    // Exactly the limit: 7 + 3 points.
+    [DeckFormat.canadian_highlander, { main: [oracle({ oracleId: 2865 }), oracle({ oracleId: 7654 })] }, false, [], []],
     [DeckFormat.gladiator, { main: [oracle({ quantity: 2 })] }, false, [], ['IllegalCardQuantity']],
     [undefined, { main: [oracle({ quantity: 40, legality: LegalityType.banned })] }, true, [], []],
   ] as const;
@@ -253,15 +255,28 @@ describe('availability against the collection', () => {
     expect(loose.forCard(undefined, 404)).toEqual({ available: 0, isEnough: true, isEnoughInVersion: false });
   });
 
-  it('serves the commander before the mainboard, and an unpriced entry before a priced one of its rank', () => {
+  it('serves the commander before the mainboard', () => {
     const main = makeDeckCard({ oracleId: 9, cvId: 91, quantity: 1, price: 9 });
     const cmd = makeDeckCard({ oracleId: 9, cvId: 91, quantity: 1, boardCategory: BoardCategory.commander, price: 1 });
     const result = computeDeckAvailability(counts([[91, 1]]), deckCardsByOracle([main, cmd]), new DeckCardsFilter(false, true));
-    expect(result.byCard.get(key(cmd))?.available).toBe(1);
-    const unpriced = makeDeckCard({ oracleId: 9, cvId: 91, quantity: 1, cardVariant: CardVariant.normal, boardCategory: BoardCategory.sideboard });
-    const priced = makeDeckCard({ oracleId: 9, cvId: 91, quantity: 1, boardCategory: BoardCategory.sideboard, price: 3, cardVariant: CardVariant.normal });
-    const ordered = computeDeckAvailability(counts([[91, 1]]), new Map([[9, [priced, unpriced]]]), new DeckCardsFilter(false, true));
-    expect(ordered.byCard.size).toBe(1);
+    expect([main, cmd].map((c) => result.byCard.get(key(c))?.available)).toEqual([0, 1]);
+  });
+
+  // Two printings of one board and one spare copy of a third printing: the entry listed second must get it.
+  it.each<[string, number | undefined, number | undefined]>([
+    ['the dearer entry before the cheaper one', 5, 9],
+    ['an unpriced entry before a priced one', 3, undefined],
+  ])('gives a spare copy to %s', (_, firstPrice, secondPrice) => {
+    const first = makeDeckCard({ oracleId: 9, cvId: 91, quantity: 1, price: firstPrice, boardCategory: BoardCategory.sideboard });
+    const second = makeDeckCard({ oracleId: 9, cvId: 92, quantity: 1, price: secondPrice, boardCategory: BoardCategory.sideboard });
+    const result = computeDeckAvailability(counts([[93, 1]]), new Map([[9, [first, second]]]), new DeckCardsFilter());
+    expect([first, second].map((c) => result.byCard.get(key(c))?.available)).toEqual([0, 1]);
+  });
+
+  it('shows no more copies of a card available than the deck needs', () => {
+    const plenty = computeDeckAvailability(counts([[91, 5]]), deckCardsByOracle([a]), new DeckCardsFilter());
+    expect(plenty.forCard(undefined, 9)).toEqual({ available: 2, isEnough: true, isEnoughInVersion: false });
+    expect(plenty.forCard(key(a), 9)).toEqual({ available: 2, isEnough: true, isEnoughInVersion: true });
   });
 
   it('counts this deck’s binder; other decks’ binders only when asked, each copy once', () => {
