@@ -17,3 +17,4 @@ export * from './migrations/corrections.ts';
 export * from './queries/cardsDao.ts';
 export * from './queries/ftsNames.ts';
 export * from './queries/collectionCards.ts';
+export * from './queries/importCardQuery.ts';

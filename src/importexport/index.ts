@@ -1,0 +1,6 @@
+export * from './deckText.ts';
+export * from './importResult.ts';
+export * from './deckListReader.ts';
+export * from './xmlDeckReaders.ts';
+export * from './deckUrl.ts';
+export * from './deckImport.ts';
