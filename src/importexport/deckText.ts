@@ -36,8 +36,15 @@ export function deckCardLines(cards: readonly DeckCardBase[]): string {
 export function buildPlainDeckText<T extends DeckCardBase, K>(cards: DeckTextCards<T, K>, format: DeckFormat | undefined): string {
   let text = '';
   const commander = cards.cardsOf(BoardCategory.commander);
+  const oathbreaker = cards.cardsOf(BoardCategory.oathbreaker);
+  const signatureSpell = cards.cardsOf(BoardCategory.signatureSpell);
   if (isCommanderLikeFormat(format) && commander.length > 0) {
     text += '// COMMANDER\n' + deckCardLines(commander) + '\n';
+  } else if (format === DeckFormat.oathbreaker && oathbreaker.length + signatureSpell.length > 0) {
+    // Under headers of their own, so that the list reads back onto the same boards.
+    if (oathbreaker.length > 0) text += '// OATHBREAKER\n' + deckCardLines(oathbreaker);
+    if (signatureSpell.length > 0) text += '// SIGNATURE SPELL\n' + deckCardLines(signatureSpell);
+    text += '\n';
   } else {
     text += deckCardLines(cards.commanderCards(format));
   }
@@ -129,9 +136,10 @@ function inside(token: string): string {
 export function parseImportLine(tokens: readonly string[]): ImportLine {
   const first = tokens[0] ?? '';
   const digits = /[xX]$/.test(first) ? first.slice(0, -1) : first;
-  // Only a whole integer counts: "4abc" stays part of the name.
-  const hasQuantity = strictInteger.test(digits) && tokens.length > 0;
-  const quantity = hasQuantity ? Number.parseInt(digits, 10) : 1;
+  const parsedQuantity = strictInteger.test(digits) ? Number.parseInt(digits, 10) : Number.NaN;
+  // Only a whole integer counts ("4abc" stays part of the name), and only one that an integer column holds.
+  const hasQuantity = Number.isSafeInteger(parsedQuantity);
+  const quantity = hasQuantity ? parsedQuantity : 1;
   const rest = hasQuantity ? tokens.slice(1) : [...tokens];
 
   let finish: CardVariant | undefined;
