@@ -52,3 +52,15 @@ export async function useCollectionVersions(source: CardVersionSource, result: I
   );
   return { imported, failed: result.failed };
 }
+
+/** How the deck dialog's import ended: the error that stopped it, or what was read. */
+export type DeckImportOutcome = { readonly kind: 'error'; readonly error: unknown } | { readonly kind: 'imported'; readonly result: ImportResult<ImportedDeckCard> };
+
+/** What the import flow shows after the deck dialog: a toast, the failed lines, or nothing. */
+export function importOutcomeNotice(outcome: DeckImportOutcome | undefined): 'unexpectedError' | 'noCardsFound' | 'failedLines' | undefined {
+  if (!outcome) return undefined;
+  if (outcome.kind === 'error') return 'unexpectedError';
+  if (outcome.result.imported.length === 0) return 'noCardsFound';
+  if (outcome.result.failed.length > 0) return 'failedLines';
+  return undefined;
+}

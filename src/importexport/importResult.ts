@@ -1,4 +1,5 @@
 import type { ImportedCard } from '../db/index.ts';
+import type { AppMessages } from '../l10n/index.ts';
 
 /** A line or XML element of an imported list that was not imported. */
 export interface FailedLine {
@@ -46,4 +47,9 @@ export class ImportCancelledError extends Error {
     super('Task cancelled');
     this.name = 'ImportCancelledError';
   }
+}
+
+/** How a failure is listed to the user: "Line: " and the line, or "Error reading the file". */
+export function describeImportFailure(messages: Pick<AppMessages, 'line' | 'error_reading_the_file'>, failure: ImportFailure): string {
+  return failure.kind === 'failedLine' ? `${messages.line}: ${failure.text}` : messages.error_reading_the_file;
 }

@@ -4,3 +4,4 @@ export * from './deckListReader.ts';
 export * from './xmlDeckReaders.ts';
 export * from './deckUrl.ts';
 export * from './deckImport.ts';
+export * from './importSheetState.ts';
