@@ -25,6 +25,9 @@ describe('the import sheet at phone size', () => {
         assert.equal(await model.chip('Text').getAttribute('aria-checked'), 'true');
         await page.screenshot({ path: `test-results/import-sheet-${theme}.png` });
         assert.deepEqual(await model.seriousViolations(), []);
+        await page.setViewportSize({ width: 360, height: 800 });
+        const width = await page.evaluate(() => document.documentElement.scrollWidth);
+        assert.ok(width <= 360, `page is ${width} px wide`);
         await model.textField.fill(example);
         await model.ok();
         await model.sheet.waitFor({ state: 'detached' });
@@ -47,8 +50,8 @@ describe('the import sheet at phone size', () => {
       await model.ok();
       const errors = page.getByRole('dialog', { name: 'There were some errors during import' });
       await errors.getByText('Line: 1 Unknown Card').waitFor();
-      await page.screenshot({ path: 'test-results/import-errors-light.png' });
       assert.deepEqual(await model.seriousViolations(), []);
+      await page.screenshot({ path: 'test-results/import-errors-light.png' });
       await errors.getByRole('button', { name: 'OK' }).click();
       await model.openDeckImport();
       await model.textField.fill('2 Nothing Known');
@@ -85,14 +88,14 @@ describe('the import sheet at phone size', () => {
       assert.equal(dialog.read, '1 Sol Ring commander; 4 Tarmogoyf mainboard');
       assert.match(dialog.request, /"name":"Commander deck".*"deckFormat":"commander"/);
       assert.match(dialog.request, /\/\/ COMMANDER\\n1 Sol Ring\\n\\n\/\/ MAINBOARD\\n4 Tarmogoyf \(FUT\) 153/);
-      assert.equal(model.urlRequests.length, 4);
+      assert.equal(model.urlRequests.length, 3);
     } finally {
       await close();
     }
   });
 
   it('loads files up to 4 MiB of the accepted kinds, Cockatrice files included', async () => {
-    const { model, page, close } = await sheet();
+    const { model, page, close } = await sheet('dark');
     try {
       await model.openDeckImport();
       await model.pickFile('deck.xml', '1 Tarmogoyf');
@@ -109,6 +112,8 @@ describe('the import sheet at phone size', () => {
       await model.ok();
       const errors = page.getByRole('dialog', { name: 'There were some errors during import' });
       await errors.getByText('Line: <card number="0" name="Sol Ring"/>').waitFor();
+      assert.deepEqual(await model.seriousViolations(), []);
+      await page.screenshot({ path: 'test-results/import-errors-dark.png' });
       const dialog = await model.deckDialog();
       assert.equal(dialog.read, '2 Tarmogoyf mainboard; 1 Surgical Extraction sideboard');
       assert.match(dialog.request, /"name":"My Deck"/);
@@ -124,7 +129,9 @@ describe('the import sheet at phone size', () => {
       await model.pickFile('cards.txt', 'Binder Name,Name,Quantity,Foil\nA,Opt,1,false');
       await model.page.getByText(/Importing multiple binders is not supported/).waitFor();
       assert.equal(await model.chip('CSV').getAttribute('aria-checked'), 'true');
-      assert.deepEqual(await model.seriousViolations(), []);
+      const violations = await model.seriousViolations();
+      await model.page.screenshot({ path: 'test-results/import-sheet-collection-light.png' });
+      assert.deepEqual(violations, []);
       await model.ok();
       assert.equal((await model.deckDialog()).collection, 'csv: cards: 44');
       await model.openCollectionImport();

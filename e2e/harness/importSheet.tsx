@@ -45,7 +45,7 @@ function DecksTabStandIn() {
       <Typography component="h1" variant="h6">
         Decks
       </Typography>
-      <Button variant="contained" onClick={() => void importDeck(() => setReloads((n) => n + 1))}>
+      <Button variant="outlined" onClick={() => void importDeck(() => setReloads((n) => n + 1))}>
         Import deck
       </Button>
       <Button

@@ -83,7 +83,7 @@ export const ImportSheet = observer(function ImportSheet({ state, explanation, o
             {state.busy ? (
               <CircularProgress size={20} thickness={4} aria-label="URL" />
             ) : state.urlError !== undefined ? (
-              <Typography role="alert" sx={{ color: 'error.main', display: 'flex', alignItems: 'center', fontSize: 14 }}>
+              <Typography role="alert" sx={{ color: 'error.main', display: 'flex', alignItems: 'center', gap: 0.5, fontSize: 14 }}>
                 <ErrorIcon sx={{ fontSize: 14 }} />
                 {` ${state.urlError}`}
               </Typography>
