@@ -117,6 +117,16 @@ describe('the import sheet at phone size', () => {
       const dialog = await model.deckDialog();
       assert.equal(dialog.read, '2 Tarmogoyf mainboard; 1 Surgical Extraction sideboard');
       assert.match(dialog.request, /"name":"My Deck"/);
+      await errors.getByRole('button', { name: 'OK' }).click();
+      // Entities are never expanded: a billion-laughs file is refused at once.
+      const laughs =
+        '<?xml version="1.0"?><!DOCTYPE lolz [<!ENTITY lol "lol"><!ENTITY lol2 "&lol;&lol;&lol;&lol;&lol;&lol;&lol;&lol;&lol;&lol;">' +
+        '<!ENTITY lol3 "&lol2;&lol2;&lol2;&lol2;&lol2;&lol2;&lol2;&lol2;&lol2;&lol2;">]><cockatrice_deck><zone name="main"><card number="1" name="&lol3;"/></zone></cockatrice_deck>';
+      await model.openDeckImport();
+      await model.pickFile('laughs.cod', laughs);
+      await page.waitForFunction(() => [...document.querySelectorAll('textarea')].some((t) => t.value.includes('lolz')));
+      await model.ok();
+      await model.toast('Error reading the file').waitFor();
     } finally {
       await close();
     }

@@ -5,7 +5,10 @@ import { runInTransaction } from '../db/queries/decksRepository.ts';
 import { DecksService } from '../decks/index.ts';
 import { DeckFormat } from '../model/index.ts';
 import { catalogueCardResolver, readDeckList } from './deckListReader.ts';
-import { insertImportedCards, useCollectionVersions } from './deckImport.ts';
+import { importOutcomeNotice, insertImportedCards, useCollectionVersions, type DeckImportOutcome } from './deckImport.ts';
+import { ImportedDeckCard, ResolvedImportCard } from '../db/index.ts';
+import type { ImportFailure } from './importResult.ts';
+import { BoardCategory, CardVariant } from '../model/index.ts';
 
 let db: AppDatabase;
 let dispose: () => Promise<void>;
@@ -84,5 +87,23 @@ describe('taking owned printings for imported cards', () => {
     ]);
     expect(chosen.imported.every((c) => c.card.setCode === undefined && c.card.collectorNumber === undefined)).toBe(true);
     expect(chosen.failed).toEqual([{ kind: 'failedLine', text: 'x' }]);
+  });
+});
+
+describe('what the import flow says after the deck dialog', () => {
+  const card = new ImportedDeckCard(CardVariant.normal, BoardCategory.mainboard, 1, new ResolvedImportCard({ oracleId: 1, cardVersionId: 100 }));
+  const imported = (cards: ImportedDeckCard[], failed: ImportFailure[]): DeckImportOutcome => ({
+    kind: 'imported',
+    result: { imported: cards, failed },
+  });
+  it.each([
+    ['no outcome', undefined, undefined],
+    ['an error', { kind: 'error', error: new Error('x') } as DeckImportOutcome, 'unexpectedError'],
+    ['nothing found', imported([], [{ kind: 'failedLine', text: '1 X' }]), 'noCardsFound'],
+    ['an unreadable file', imported([], [{ kind: 'unreadableFile' }]), 'unreadableFile'],
+    ['some failed lines', imported([card], [{ kind: 'failedLine', text: '1 X' }]), 'failedLines'],
+    ['everything found', imported([card], []), undefined],
+  ])('%s: %s', (_what, outcome, notice) => {
+    expect(importOutcomeNotice(outcome)).toBe(notice);
   });
 });

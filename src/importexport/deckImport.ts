@@ -57,10 +57,13 @@ export async function useCollectionVersions(source: CardVersionSource, result: I
 export type DeckImportOutcome = { readonly kind: 'error'; readonly error: unknown } | { readonly kind: 'imported'; readonly result: ImportResult<ImportedDeckCard> };
 
 /** What the import flow shows after the deck dialog: a toast, the failed lines, or nothing. */
-export function importOutcomeNotice(outcome: DeckImportOutcome | undefined): 'unexpectedError' | 'noCardsFound' | 'failedLines' | undefined {
+export function importOutcomeNotice(outcome: DeckImportOutcome | undefined): 'unexpectedError' | 'unreadableFile' | 'noCardsFound' | 'failedLines' | undefined {
   if (!outcome) return undefined;
   if (outcome.kind === 'error') return 'unexpectedError';
-  if (outcome.result.imported.length === 0) return 'noCardsFound';
+  if (outcome.result.imported.length === 0) {
+    // A file that did not parse says so, rather than that it held no cards.
+    return outcome.result.failed.some((f) => f.kind === 'unreadableFile') ? 'unreadableFile' : 'noCardsFound';
+  }
   if (outcome.result.failed.length > 0) return 'failedLines';
   return undefined;
 }

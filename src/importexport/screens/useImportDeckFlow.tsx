@@ -95,6 +95,9 @@ export function useImportDeckFlow(openDeckDialog: DeckDialogOpener, services?: P
       case 'unexpectedError':
         showToast(messages.unexpected_error);
         break;
+      case 'unreadableFile':
+        showToast(messages.error_reading_the_file);
+        break;
       case 'noCardsFound':
         showToast(messages.import_no_cards_found_error);
         break;
