@@ -67,7 +67,12 @@ describe('the import sheet at phone size', () => {
     const { model, page, close } = await sheet('dark');
     try {
       await model.openDeckImport();
-      await model.chip('URL').click();
+      await model.paste('https://decks.example/d/1\n4 Tarmogoyf');
+      await page.waitForFunction(() => [...document.querySelectorAll('textarea')].some((t) => t.value.startsWith('https://decks.example/d/1\n')));
+      assert.equal(await model.chip('Text').getAttribute('aria-checked'), 'true');
+      await model.paste('https://decks.example/d/pasted');
+      assert.equal(await model.urlField.inputValue(), 'https://decks.example/d/pasted');
+      assert.equal(await model.chip('URL').getAttribute('aria-checked'), 'true');
       await model.urlField.fill('no url at all');
       await model.ok();
       await model.sheet.getByText('URL not supported').waitFor();

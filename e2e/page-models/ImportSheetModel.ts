@@ -53,6 +53,13 @@ export class ImportSheetModel {
     await this.page.getByRole('button', { name: 'CANCEL', exact: true }).click();
   }
 
+  /** Puts text on the clipboard and presses "Paste". */
+  async paste(text: string): Promise<void> {
+    await this.page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await this.page.evaluate((t) => navigator.clipboard.writeText(t), text);
+    await this.page.getByRole('button', { name: 'Paste' }).click();
+  }
+
   /** Picks a file through the "From file" button. */
   async pickFile(name: string, content: string | Buffer): Promise<void> {
     const chooser = this.page.waitForEvent('filechooser');
