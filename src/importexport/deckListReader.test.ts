@@ -92,7 +92,7 @@ describe('reading a deck text list', () => {
     expect((await read(line, language)).imported).toEqual([expected]);
   });
 
-  it.each([['1 Soldier'], ['4abc Island'], ['deck'], ['1 E'], ['4 Nonexistent Card (XYZ) 1']])('%s is a failed line', async (line) => {
+  it.each([['1 Soldier'], ['4abc Island'], ['deck'], ['1 E'], ['4 Nonexistent Card (XYZ) 1'], ['1 Is\u0000land']])('%s is a failed line', async (line) => {
     const result = await read(`1 Island\n${line}`);
     expect(result.imported).toEqual(['1 Island mainboard normal']);
     expect(result.failed).toEqual([{ kind: 'failedLine', lineNumber: 2, text: line }]);

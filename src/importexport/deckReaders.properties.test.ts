@@ -1,9 +1,11 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openFixtureCards } from '../test/cardDb.ts';
+import type { Connection } from '../db/driver/index.ts';
 import { xml } from '#platform/xml';
 import { ResolvedImportCard, type ImportedDeckCard } from '../db/index.ts';
 import { CardVersionFinishes } from '../model/index.ts';
-import { parseDeckTextList, type ImportCardResolver } from './deckListReader.ts';
+import { catalogueCardResolver, parseDeckTextList, type ImportCardResolver } from './deckListReader.ts';
 import type { ImportResult } from './importResult.ts';
 import { readCockatriceDeck, readMtgoDeck } from './xmlDeckReaders.ts';
 
@@ -51,6 +53,23 @@ describe('the deck readers never throw on what a user gives them', () => {
       fc.asyncProperty(list, async (text) => expectSound(await parseDeckTextList(resolver, text, 'en'))),
       params,
     );
+  });
+
+  describe('against the catalogue', () => {
+    let conn: Connection;
+    beforeAll(async () => {
+      conn = await openFixtureCards();
+    });
+    afterAll(() => conn.close());
+
+    it('text lists of random tokens and names never make a lookup fail', async () => {
+      const names = fc.constantFrom('Lightning Bolt', 'Fire // Ice', 'Fire/Ice', 'Ice', 'Soldier', 'Esika’s Chariot', '"Bolt', 'NEAR(a b)', 'x*', '\u0000Opt');
+      const lines = fc.array(fc.tuple(fc.constantFrom('', '1 ', '4x ', 'SB: '), fc.oneof(names, line), fc.constantFrom('', ' (2XM) 141', ' [LEA]', ' f', ' (%) _')), { maxLength: 8 });
+      await fc.assert(
+        fc.asyncProperty(lines, async (parts) => expectSound(await parseDeckTextList(catalogueCardResolver(conn), parts.map((p) => p.join('')).join('\n'), 'en'))),
+        { ...params, numRuns: 60 },
+      );
+    });
   });
 
   it.each([

@@ -29,6 +29,8 @@ export interface ImportCardLookup {
  */
 export async function queryImportCard(db: SqlReader, lookup: ImportCardLookup): Promise<ImportCardRow | undefined> {
   const name = lookup.name.trim().replaceAll('’', "'").replaceAll('‘', "'");
+  // No card name holds a NUL, and the name index cannot even parse a phrase with one.
+  if (name.includes('\u0000')) return undefined;
   const set = lookup.setCode;
   const number = set !== undefined ? lookup.collectorNumber : undefined;
   let selectExtra = ' cv_id = c_latest_card_version as is_latest';
