@@ -75,9 +75,10 @@ export interface SetSpec {
 
 const COLOR_ORDER = ['W', 'U', 'B', 'R', 'G'];
 
+// The colour filters match stored texts by pattern and rely on alphabetical letters ("UW", never "WU").
 export function sortColors(letters: Iterable<string>): string {
   const set = new Set(letters);
-  return COLOR_ORDER.filter((c) => set.has(c)).join('');
+  return [...COLOR_ORDER].sort().filter((c) => set.has(c)).join('');
 }
 
 function symbolsOf(text: string | undefined): string[] {
@@ -111,8 +112,8 @@ function colorsOfSymbols(symbols: string[]): string[] {
 }
 
 export function faceColors(face: FaceSpec): string {
-  if (face.colors !== undefined) return face.colors;
-  if (face.indicator !== undefined) return face.indicator;
+  if (face.colors !== undefined) return sortColors(face.colors);
+  if (face.indicator !== undefined) return sortColors(face.indicator);
   return sortColors(colorsOfSymbols(symbolsOf(face.cost)));
 }
 
@@ -220,7 +221,7 @@ export class ContentBuilder {
     const colorsPerFace = spec.faces.map(faceColors);
     const allColors = sortColors(colorsPerFace.join(''));
     const identity =
-      spec.colorIdentity ??
+      (spec.colorIdentity !== undefined ? sortColors(spec.colorIdentity) : undefined) ??
       sortColors([
         ...allColors,
         ...spec.faces.flatMap((f) => colorsOfSymbols(symbolsOf(f.text))),

@@ -193,7 +193,8 @@ describe('filters on the fixture catalogue', () => {
     ['types, "and"', { types: and(is('Artifact'), is('Creature')) }, ['Juggernaut'], ['Sol Ring', 'Serra Angel']],
     ['subtype', { subtypes: and(is('Goblin')) }, ['Siege-Gang Commander', 'Legion Warboss'], ['Shivan Dragon']],
     ['part of a type word', { subtypes: and(is('Gob')) }, [], ['Siege-Gang Commander', 'Legion Warboss']],
-    // Single letters: several letters are matched in the stored texts' letter order.
+    ['colours including W, U', colours(ManaColorMode.including, ['W', 'U']), ['Geist of Saint Traft'], ['Serra Angel', 'Counterspell']],
+    ['colours exactly W, U', colours(ManaColorMode.exactly, ['W', 'U']), ['Geist of Saint Traft'], ['Serra Angel', 'Nicol Bolas']],
     ['colours including U', colours(ManaColorMode.including, ['U']), ['Counterspell', 'Geist of Saint Traft', 'Nicol Bolas'], ['Serra Angel', 'Sol Ring']],
     ['colours including C sets nothing', colours(ManaColorMode.including, ['C', 'W']), ['Lightning Bolt', 'Serra Angel'], []],
     ['colours exactly W', colours(ManaColorMode.exactly, ['W']), ['Serra Angel'], ['Geist of Saint Traft', 'Sol Ring']],
