@@ -2,6 +2,7 @@ import { databasePassPhrase } from '../config.ts';
 import { databaseFiles, type DatabaseFiles, joinPath } from '../driver/index.ts';
 import { dbLog } from '../layer/index.ts';
 import { type AppDatabase, type AppDatabaseOptions, readUserVersion, RestoredAppDatabase } from './appDatabase.ts';
+import { cardTablesAfterUserTables, cardTablesBeforeUserTables } from '../schema/cardsIndex.ts';
 import freshUserSchema from './freshUserSchema.json' with { type: 'json' };
 import { ensureDatabaseOpen, openEncryptedDb } from './opening.ts';
 import { schemaDifferences, schemaShape, type SchemaShape } from './schemaShape.ts';
@@ -94,8 +95,25 @@ async function checkBackupFile(path: string): Promise<void> {
     if (verdict.length !== 1 || verdict[0] !== 'ok') throw new RestoreError(`The backup file is damaged: ${verdict.join('; ')}`);
     // Version 0 is an empty file: opening it would create a new, empty database and put it in place of the user's.
     if ((await readUserVersion(plain)) < 1) throw new RestoreError('The backup file holds no user database');
+    await checkNothingShadows(plain);
   } finally {
     await plain.close();
+  }
+}
+
+/** Names of the attached card database's tables, which an unqualified name in a query may reach. */
+const CARD_TABLE_NAMES = new Set([...cardTablesBeforeUserTables, ...cardTablesAfterUserTables].map((t) => t.sqlName.toLowerCase()));
+
+/**
+ * Checked before the backup is upgraded, as the upgrade already runs queries on it: the user file is
+ * `main`, so a view, or any object named as a card table, would answer in place of the card data.
+ */
+async function checkNothingShadows(plain: Pick<AppDatabase, 'select'>): Promise<void> {
+  const rows = await plain.select("SELECT type, name FROM main.sqlite_master WHERE type = 'view' OR lower(name) IN (SELECT value FROM json_each(?))", [
+    JSON.stringify([...CARD_TABLE_NAMES]),
+  ]);
+  if (rows.length > 0) {
+    throw new RestoreError(`The backup file is not a user database of this app: ${rows.map((r) => `${String(r.type)} ${String(r.name)}`).join(', ')} not allowed`);
   }
 }
 
