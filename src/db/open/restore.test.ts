@@ -110,6 +110,7 @@ describe('restoring a backup', () => {
       /view card_versions not allowed/,
     ],
     ['holds a view of any other name', (file: string) => backupWith(file, 'CREATE VIEW my_decks AS SELECT * FROM decks;'), /view my_decks not allowed/],
+    ['holds a deck format this app does not know', (file: string) => backupWith(file, 'UPDATE decks SET d_format = 99999;'), /codes this app does not know: decks.d_format \(99999\)/],
     ['holds a table named as a card table', (file: string) => backupWith(file, 'CREATE TABLE cards (c_id TEXT);'), /table cards not allowed/],
   ])('refuses a backup that %s and leaves the current database untouched', async (_name, write, message) => {
     const currentPath = path.join(dir, 'user_info.db');

@@ -1,3 +1,13 @@
+import {
+  binderTypeCodeMap,
+  boardCategoryCodeMap,
+  cardConditionCodeMap,
+  cardVariantCodeMap,
+  deckFormatCodeMap,
+  inventoryCardLanguageCodeMap,
+} from '../../model/codes/codeMaps.ts';
+import type { EnumCodeMap } from '../../model/codes/enumCodeMap.ts';
+import type { EnumValue } from '../../model/enums/enumValue.ts';
 import { databasePassPhrase } from '../config.ts';
 import { databaseFiles, type DatabaseFiles, joinPath } from '../driver/index.ts';
 import { dbLog } from '../layer/index.ts';
@@ -53,6 +63,7 @@ export async function restoreUserDatabase(options: RestoreOptions): Promise<void
     try {
       await ensureDatabaseOpen(backup);
       await checkBackupSchema(backup);
+      await checkBackupCodes(backup);
       const currentVersion = await readUserVersion(held);
       const backupVersion = await readUserVersion(backup);
       if (currentVersion !== backupVersion) {
@@ -129,4 +140,28 @@ async function checkBackupSchema(backup: AppDatabase): Promise<void> {
   if (missing.length > 0) throw new RestoreError(`The backup file lacks the tables ${missing.join(', ')}`);
   const differing = schemaDifferences(await schemaShape(backup), freshUserSchema as SchemaShape);
   if (differing.length > 0) throw new RestoreError(`The backup file is not a user database of this app: ${differing.join(', ')} differ`);
+}
+
+/** The user columns that hold enumeration codes, with the table of codes each may hold. */
+const CODE_COLUMNS: readonly (readonly [table: string, column: string, codes: EnumCodeMap<EnumValue>])[] = [
+  ['decks', 'd_format', deckFormatCodeMap],
+  ['deck_cards', 'dc_foil', cardVariantCodeMap],
+  ['deck_cards', 'dc_board_category', boardCategoryCodeMap],
+  ['deck_card_tags_rel', 'dctr_dc_foil', cardVariantCodeMap],
+  ['deck_card_tags_rel', 'dctr_dc_board_category', boardCategoryCodeMap],
+  ['binders', 'b_type', binderTypeCodeMap],
+  ['inventory_cards', 'ic_foil', cardVariantCodeMap],
+  ['inventory_cards', 'ic_language', inventoryCardLanguageCodeMap],
+  ['inventory_cards', 'ic_condition', cardConditionCodeMap],
+];
+
+/** A code this version does not know would make every list that reads the row fail. */
+async function checkBackupCodes(backup: AppDatabase): Promise<void> {
+  const unknown: string[] = [];
+  for (const [table, column, codes] of CODE_COLUMNS) {
+    const rows = await backup.select(`SELECT DISTINCT ${column} AS code FROM main.${table} WHERE ${column} IS NOT NULL`);
+    const bad = rows.map((r) => r.code).filter((code) => typeof code !== 'number' || !codes.containsCode(code));
+    if (bad.length > 0) unknown.push(`${table}.${column} (${bad.map(String).join(', ')})`);
+  }
+  if (unknown.length > 0) throw new RestoreError(`The backup file holds codes this app does not know: ${unknown.join('; ')}`);
 }
