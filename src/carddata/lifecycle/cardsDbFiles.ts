@@ -1,7 +1,9 @@
 import { assets } from '#platform/assets';
 import { databasePassPhrase } from '../../db/config.ts';
 import { databaseFiles, joinPath } from '../../db/driver/index.ts';
-import { openEncryptedDb, type PlainEncryptedDatabase } from '../../db/open/index.ts';
+import { checkCardVersionsCount } from '../../db/migrations/corrections.ts';
+import { checkDatabaseShape, type ExpectedTables, openEncryptedDb, type PlainEncryptedDatabase } from '../../db/open/index.ts';
+import { cardTablesAfterUserTables, cardTablesBeforeUserTables, groupedFacesTempTable } from '../../db/schema/cardsIndex.ts';
 import { getDatabasesPath } from '../../db/paths.ts';
 import { appLogger, databaseLogger } from '../../model/index.ts';
 
@@ -79,6 +81,24 @@ export async function closeDb(db: { close(): Promise<void> } | undefined): Promi
   } catch (error) {
     databaseLogger.warning(`failed to close db ${String(error)}\n${error instanceof Error ? error.stack : ''}`);
   }
+}
+
+/** The card tables the app reads, with their declared columns; the grouped faces are built at attach time. */
+const CARD_DB_TABLES: ExpectedTables = Object.fromEntries([
+  ...[...cardTablesBeforeUserTables, ...cardTablesAfterUserTables]
+    .filter((table) => table !== groupedFacesTempTable)
+    .map((table) => [table.sqlName, table.columns.map((c) => c.name)] as const),
+  ['metadata', ['updated_at']],
+]);
+
+/**
+ * A card database from outside must have the tables and columns the app reads and a full set of
+ * printings before it takes the place of the installed one: a file that merely opens would leave
+ * every later start with an empty catalogue.
+ */
+export async function checkCardsDbFile(db: Pick<PlainEncryptedDatabase, 'select'>, minCardVersions?: number): Promise<void> {
+  await checkDatabaseShape(db, 'card database', CARD_DB_TABLES);
+  await checkCardVersionsCount(db, minCardVersions);
 }
 
 export { openEncryptedDb };

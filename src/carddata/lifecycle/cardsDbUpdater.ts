@@ -6,7 +6,7 @@ import type { HttpClientFactory } from '../../platform/http/types.ts';
 import { downloadFile, filesHostBaseUrl } from '../downloads/index.ts';
 import type { AssetsMetadata} from './assetsMetadata.ts';
 import { type AssetVersion, type AssetVersions, getAssetsMetadata, supportedCardsDbEntry } from './assetsMetadata.ts';
-import { closeDb, downloadedCardsDbPath, downloadingCardsDbPath, getCardsDbUpdatedAt, openEncryptedDb, shippedCardsDbTimestamp, SUPPORTED_CARDS_DB_VERSION } from './cardsDbFiles.ts';
+import { checkCardsDbFile, closeDb, downloadedCardsDbPath, downloadingCardsDbPath, getCardsDbUpdatedAt, openEncryptedDb, shippedCardsDbTimestamp, SUPPORTED_CARDS_DB_VERSION } from './cardsDbFiles.ts';
 
 export const CardsDbPendingState = Object.freeze({
   upToDate: 'upToDate',
@@ -34,6 +34,8 @@ export interface CardsDbUpdaterDeps {
   clientFactory?: HttpClientFactory;
   now?: () => number;
   shippedTimestamp?: Date;
+  /** Fewer printings than this mean an incomplete download (tests lower it). */
+  minCardVersions?: number;
 }
 
 const DETECTED_KEY = 'dateDetectedNewCardsDb';
@@ -156,6 +158,13 @@ export class CardsDbUpdater extends ChangeNotifier {
       appLogger.debug('The downloaded card database does not open');
       await databaseFiles.remove(temp).catch(() => undefined);
       throw new Error('The downloaded database could not be opened');
+    }
+    try {
+      await checkCardsDbFile(db, this.deps.minCardVersions);
+    } catch (error) {
+      await closeDb(db);
+      await databaseFiles.remove(temp).catch(() => undefined);
+      throw error;
     }
     await closeDb(db);
     await databaseFiles.copyDatabase(temp, await downloadedCardsDbPath(), databasePassPhrase());

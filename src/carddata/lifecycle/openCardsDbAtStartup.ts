@@ -7,6 +7,7 @@ import { appLogger } from '../../model/index.ts';
 import {
   cardsDbFolder,
   cardsDbUpdatedAtOrZero,
+  checkCardsDbFile,
   closeDb,
   copyShippedCardsDb,
   downloadedCardsDbPath,
@@ -52,7 +53,11 @@ export async function openCardsDbAtStartup(options: CardsDbStartupOptions = {}):
       appLogger.info('Downloaded cards db found, replacing current database...');
       const db = await openEncryptedDb(downloaded);
       if (!db) throw new Error('Could not open downloaded cards db');
-      await closeDb(db);
+      try {
+        await checkCardsDbFile(db, options.minCardVersions);
+      } finally {
+        await closeDb(db);
+      }
       // The storage checks the copy opens with the key before it replaces the installed file.
       await databaseFiles.copyDatabase(downloaded, installed, databasePassPhrase());
       await databaseFiles.remove(downloaded);

@@ -63,7 +63,7 @@ function cardDbBytes(updatedAt?: number): Uint8Array {
 }
 
 function updater(connection = { isOnline: true, isMetered: false }, shipped = new Date('2024-01-10T00:00:00Z')) {
-  return new CardsDbUpdater({ database: db, kv, connection: () => connection, noConnection: () => new Error('No Network Connection'), shippedTimestamp: shipped });
+  return new CardsDbUpdater({ database: db, kv, connection: () => connection, noConnection: () => new Error('No Network Connection'), shippedTimestamp: shipped, minCardVersions: 1 });
 }
 
 describe('asset metadata', () => {
@@ -122,6 +122,20 @@ describe('card database updates', () => {
     expect(u.pendingState(true)).toBe(CardsDbPendingState.pendingReplace);
     expect(u.pendingState(false)).toBe(CardsDbPendingState.upToDate);
     expect(u.downloading).toBe(false);
+  });
+
+  it('refuses a download without printings and leaves nothing waiting', async () => {
+    const bytes = cardDbBytes(installedAt + 100);
+    const file = path.join(dir, 'empty-download.db');
+    fs.writeFileSync(file, bytes);
+    const d = new Database(file);
+    for (const stmt of cipherSetupStatements(databasePassPhrase())) d.exec(stmt);
+    d.exec('PRAGMA foreign_keys = OFF; DELETE FROM card_versions');
+    d.close();
+    server.handle(serveFiles({ '/cards_v7.db': new Uint8Array(fs.readFileSync(file)) }));
+    await expect(updater().maybeDownloadCardsDb(cards('2024-03-01T00:00:00Z'), true)).rejects.toThrow(/Unexpected number of card versions/);
+    expect(fs.existsSync(path.join(dir, 'downloaded_cards.db'))).toBe(false);
+    expect(fs.existsSync(path.join(dir, 'downloaded_cards_tmp.db'))).toBe(false);
   });
 
   it('lets one download run at a time', async () => {
