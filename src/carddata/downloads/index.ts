@@ -3,3 +3,4 @@ export { downloadFile, DownloadStatusError, type DownloadOptions } from './downl
 export { filesHostBaseUrl, setFilesHostBaseUrl } from './hosts.ts';
 export { refreshBucketFile, type FetchedTimePreference, type LocalFileTarget, type RefreshOptions } from './refreshBucketFile.ts';
 export { isNetworkError, NetworkError, type NetworkErrorKind } from '../../platform/http/errors.ts';
+export { checkingPath, replaceWithCheckedDatabase } from './checkedDatabase.ts';

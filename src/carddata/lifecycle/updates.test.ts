@@ -190,10 +190,10 @@ describe('card database updates', () => {
 });
 
 describe('extra-language databases', () => {
-  function langDb(userVersion: number): Uint8Array {
-    const file = path.join(dir, `lang-${userVersion}.db`);
+  function langDb(userVersion: number, sql = 'CREATE TABLE cards_extra_lang (cel_oracle_id INTEGER, cel_lang_id INTEGER, cel_oracle_text TEXT, cel_type_line TEXT)'): Uint8Array {
+    const file = path.join(dir, `lang-${userVersion}-${sql.length}.db`);
     const d = new Database(file);
-    d.exec('CREATE TABLE cards_extra_lang (cel_oracle_id INTEGER, cel_lang_id INTEGER, cel_oracle_text TEXT, cel_type_line TEXT)');
+    d.exec(sql);
     d.pragma(`user_version = ${userVersion}`);
     d.close();
     return gzipSync(new Uint8Array(fs.readFileSync(file)));
@@ -218,6 +218,23 @@ describe('extra-language databases', () => {
     server.handle(serveFiles({ '/update_assets_metadata.json': metadataJson('2024-01-05T00:00:00'), '/extra_lang/lang_db_fr.gz': langDb(2) }));
     await setupExtraLangDb({ database: db, kv }, 'fr');
     expect(db.extraLanguageId).toBe(4);
+  });
+
+  it.each([
+    ['other columns', 'CREATE TABLE cards_extra_lang (oracle INTEGER, text TEXT)'],
+    ['a view', "CREATE TABLE cards_extra_lang (cel_oracle_id INTEGER, cel_lang_id INTEGER, cel_oracle_text TEXT, cel_type_line TEXT); CREATE VIEW v AS SELECT 1"],
+  ])('keeps and attaches the good file when a newer download has %s', async (_name, sql) => {
+    server.handle(serveFiles({ '/update_assets_metadata.json': metadataJson('2024-01-05T00:00:00'), '/extra_lang/lang_db_de.gz': langDb(2) }));
+    await setupExtraLangDb({ database: db, kv }, 'de');
+    const file = path.join(dir, 'extra_lang/lang_db_de.db');
+    const good = fs.readFileSync(file);
+    await kv.setInt('lastUpdateExtraLangDbPref', 0);
+    server.handle(serveFiles({ '/update_assets_metadata.json': metadataJson('2024-01-05T00:00:00'), '/extra_lang/lang_db_de.gz': langDb(2, sql) }));
+    await expect(setupExtraLangDb({ database: db, kv }, 'de')).rejects.toThrow('Extra language database download failed');
+    await setupExtraLangDb({ database: db, kv }, 'de', false);
+    expect(fs.readFileSync(file).equals(good)).toBe(true);
+    expect(db.extraLanguageId).toBe(3);
+    expect((await db.select('SELECT cel_oracle_id FROM extra_lang_db.cards_extra_lang')).length).toBe(0);
   });
 
   it('attaches the file present when the host is unreachable, and fails only when asked to', async () => {

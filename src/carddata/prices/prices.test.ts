@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import Database from 'better-sqlite3-multiple-ciphers';
 import { gzipSync } from 'fflate';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { useMemoryKvStore, kvstore } from '#platform/kvstore';
@@ -197,6 +198,29 @@ describe('price databases', () => {
     expect(fs.existsSync(path.join(dir, 'prices_tcg_v2.db'))).toBe(false);
     expect(kv.get('pricesDbFetchedTimestampTCG')).toBe(0);
     expect(m.attachedSubjects.get(MarketProvider.tcgplayer)!.value).toBeUndefined();
+    m.dispose();
+  });
+
+  it.each([
+    ['of another shape', 'CREATE TABLE prices (id INTEGER, price REAL)'],
+    ['holding a view', 'CREATE TABLE prices (p_tcg_id INTEGER, p_variant_id INTEGER, p_tcg_low REAL, p_tcg_mid REAL, p_tcg_market REAL); CREATE VIEW slow AS SELECT 1'],
+  ])('keeps and attaches the good copy when the download is a database %s', async (_name, sql) => {
+    const scratch = path.join(dir, 'wrong.db');
+    const wrong = new Database(scratch);
+    wrong.exec(sql);
+    wrong.close();
+    server.handle(serveFiles({ '/prices_tcg_v2.db.gz': gzipSync(new Uint8Array(fs.readFileSync(scratch))) }));
+    const installed = path.join(dir, 'prices_tcg_v2.db');
+    fs.copyFileSync(PRICE_DB_FILES.tcg, installed);
+    const before = fs.readFileSync(installed);
+    const m = manager();
+    await m.loadMarketPrices(MarketProvider.tcgplayer);
+    expect(server.requests.filter((r) => r.startsWith('/prices_tcg'))).toHaveLength(1);
+    expect(fs.readFileSync(installed).equals(before)).toBe(true);
+    expect(fs.readdirSync(dir).filter((f) => f.startsWith('prices_tcg_v2.db.'))).toEqual([]);
+    expect(m.attachedSubjects.get(MarketProvider.tcgplayer)!.value).toBe(MarketProvider.tcgplayer);
+    const [row] = await db.select('SELECT count(p_tcg_id) AS n FROM prices_tcg.prices');
+    expect(Number(row!.n)).toBeGreaterThan(0);
     m.dispose();
   });
 
