@@ -229,22 +229,32 @@ async function installPool(): Promise<Pool> {
   }
 }
 
+// A reloaded page's old worker lets go of the storage within this time; a tab left open never does.
+const OTHER_OWNER_WAIT_MS = 4_000;
+
 /**
- * Waits until no other worker of this origin owns the storage, then owns it for this worker's life.
- * Without this a reloaded page's worker can start while the old one still holds the files' access
- * handles: the pool then fails to open, and its failure path tries to delete the whole storage folder.
+ * Owns the storage for this worker's life once no other worker of this origin owns it. Without
+ * this a reloaded page's worker can start while the old one still holds the files' access
+ * handles: the pool then fails to open, and its failure path tries to delete the whole storage
+ * folder. An owner that stays past a short wait is another open tab, and this start fails saying so.
  */
 async function ownStorage(): Promise<void> {
   const locks = (globalThis.navigator as (Navigator & { locks?: LockManager }) | undefined)?.locks;
   if (!locks) return;
+  const name = `${POOL_NAME}-owner`;
   await new Promise<void>((resolve, reject) => {
+    // Held until the worker ends.
+    const hold = () => {
+      resolve();
+      return new Promise<never>(() => {});
+    };
     locks
-      .request(`${POOL_NAME}-owner`, () => {
-        resolve();
-        // Held until the worker ends.
-        return new Promise<never>(() => {});
-      })
-      .catch(reject);
+      .request(name, { signal: AbortSignal.timeout(OTHER_OWNER_WAIT_MS) }, hold)
+      .catch((error: unknown) => {
+        if (error instanceof DOMException && (error.name === 'TimeoutError' || error.name === 'AbortError')) {
+          reject(Object.assign(new Error('The app is open in another tab'), { code: 'other_tab' }));
+        } else reject(error instanceof Error ? error : new Error(String(error)));
+      });
   });
 }
 
