@@ -41,6 +41,9 @@ export interface CardsDbUpdaterDeps {
 const DETECTED_KEY = 'dateDetectedNewCardsDb';
 const FIRST_CHECK_MS = 10_000;
 const CHECK_EVERY_MS = 3_600_000;
+// The card database is a few hundred MiB; a slow line gets an hour for it.
+const CARDS_DB_MAX_BYTES = 1024 * 1024 * 1024;
+const CARDS_DB_DEADLINE_MS = 60 * 60_000;
 
 /** Looks for a newer card database and downloads it to wait for the next opening. */
 export class CardsDbUpdater extends ChangeNotifier {
@@ -145,7 +148,11 @@ export class CardsDbUpdater extends ChangeNotifier {
   async downloadCardsDbFile(entry: AssetVersion): Promise<void> {
     const path = entry.path.startsWith('/') ? entry.path.slice(1) : entry.path;
     appLogger.info('Downloading cards db file...');
-    const bytes = await downloadFile(filesHostBaseUrl() + path, this.deps.clientFactory ? { clientFactory: this.deps.clientFactory } : {});
+    const bytes = await downloadFile(filesHostBaseUrl() + path, {
+      maxBytes: CARDS_DB_MAX_BYTES,
+      deadlineMs: CARDS_DB_DEADLINE_MS,
+      ...(this.deps.clientFactory ? { clientFactory: this.deps.clientFactory } : {}),
+    });
     const temp = await downloadingCardsDbPath();
     try {
       await databaseFiles.writeDatabase(temp, bytes, databasePassPhrase());

@@ -1,11 +1,10 @@
-import { gunzipSync } from 'fflate';
 import { databaseFiles, joinPath, openConnection } from '../../db/driver/index.ts';
 import { checkDatabaseShape, type AppDatabase } from '../../db/open/index.ts';
 import { getDatabasesPath } from '../../db/paths.ts';
 import { appLogger, cardLanguageIds } from '../../model/index.ts';
 import type { KeyValueStore } from '../../platform/kvstore/types.ts';
 import type { HttpClientFactory } from '../../platform/http/types.ts';
-import { downloadFile, filesHostBaseUrl, replaceWithCheckedDatabase } from '../downloads/index.ts';
+import { downloadFile, filesHostBaseUrl, gunzipWithin, replaceWithCheckedDatabase } from '../downloads/index.ts';
 import { attachPricesDb, detachPricesDb } from '../prices/priceDatabases.ts';
 import { closeDb } from './cardsDbFiles.ts';
 import { getAssetsMetadata } from './assetsMetadata.ts';
@@ -13,6 +12,8 @@ import { getAssetsMetadata } from './assetsMetadata.ts';
 export const EXTRA_LANG_ALIAS = 'extra_lang_db';
 const EXPECTED_SCHEMA = 2;
 const LAST_UPDATE_KEY = 'lastUpdateExtraLangDbPref';
+const EXTRA_LANG_MAX_DOWNLOAD_BYTES = 64 * 1024 * 1024;
+const EXTRA_LANG_MAX_BYTES = 512 * 1024 * 1024;
 // Set when a language file had to be deleted: the next set-up fetches it again whatever the dates say.
 const REFETCH_KEY = 'extraLangDbRefetch';
 
@@ -69,7 +70,8 @@ export async function detachExtraLangDb(database: AppDatabase): Promise<void> {
 export async function downloadExtraLangDb(deps: ExtraLangDeps, lang: string): Promise<void> {
   const url = `${filesHostBaseUrl()}extra_lang/lang_db_${lang}.gz`;
   appLogger.info(`Downloading extra lang db: ${url}`);
-  const bytes = gunzipSync(await downloadFile(url, deps.clientFactory ? { clientFactory: deps.clientFactory } : {}));
+  const compressed = await downloadFile(url, { maxBytes: EXTRA_LANG_MAX_DOWNLOAD_BYTES, ...(deps.clientFactory ? { clientFactory: deps.clientFactory } : {}) });
+  const bytes = gunzipWithin(compressed, EXTRA_LANG_MAX_BYTES);
   // Checked whole under a name of its own, so neither a cut-off write nor a file of another shape replaces a good one.
   // Its version is checked where it is attached, which deletes a file of another version and asks for it again.
   await replaceWithCheckedDatabase(await extraLangDbPath(lang), bytes, (db) => checkDatabaseShape(db, 'language database', EXTRA_LANG_TABLES, { integrity: true }));
