@@ -1,4 +1,5 @@
 import fs from 'node:fs/promises';
+import type { ServerResponse } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'fflate';
@@ -123,7 +124,7 @@ describe('downloadFile', () => {
 
 describe('download limits', () => {
   /** Sends `pieces` pieces of 64 KiB without a declared length, one every `everyMs` ms, while the connection stays. */
-  const streamPieces = (pieces: number, everyMs: number) => (_request: unknown, response: import('node:http').ServerResponse) => {
+  const streamPieces = (pieces: number, everyMs: number) => (_request: unknown, response: ServerResponse) => {
     let sent = 0;
     const timer = setInterval(() => {
       if (response.destroyed || sent++ >= pieces) {
