@@ -110,6 +110,19 @@ describe('currency rates', () => {
     expect(server.requests.filter((r) => r === '/usd_rates.json')).toHaveLength(1);
   });
 
+  it.each([
+    ['a zero rate', { EUR: 1, USD: 0, GBP: 0.84 }],
+    ['a negative rate', { EUR: 1, USD: -1.1, GBP: 0.84 }],
+    ['an absurd rate', { EUR: 1, USD: 1e300, GBP: 0.84 }],
+    ['a rate a thousand times off', { EUR: 1, USD: 1129.65, GBP: 0.84 }],
+    ['a zero rate of the derived base', { EUR: 1, USD: 1.1, GBP: 0 }],
+  ])('keeps the built-in euro table over a file with %s', async (_name, table) => {
+    server.handle(serveFiles({ '/eur_rates.json': JSON.stringify(table) }));
+    const rates = service(dir);
+    expect(await rates.getRate('EUR', 'USD')).toBe(1.12965);
+    expect(await rates.getRate('GBP', 'USD')).toBeCloseTo(1.12965 / 0.840894, 10);
+  });
+
   it('recovers derived bases once the euro rates load after an offline start', async () => {
     server.handle(serveFiles({}));
     const rates = service(dir);
