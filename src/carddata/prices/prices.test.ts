@@ -85,6 +85,20 @@ describe('price conversion and formatting', () => {
     expect(NumberFormatService.choose('de_DE')).toBe('de_DE');
     expect(NumberFormatService.choose('qq_ZZ')).toBe('en_US');
   });
+
+  it.each([
+    ['en_US', 'yyyy-MM-dd', '2024-01-05'],
+    ['de_DE', 'yyyy-MM-dd', '2024-01-05'],
+    ['en_US', 'd MMMM yyyy', '5 January 2024'],
+    ['de_DE', 'd MMMM yyyy', '5 Januar 2024'],
+    ['ru_RU', 'd MMMM yyyy', '5 января 2024'],
+    ['en_US', 'dd/MM/yy', '05/01/24'],
+    ['en_US', 'yMd', '1/5/2024'],
+    ['de_DE', 'yMd', '5.1.2024'],
+    ['en_US', 'Md', '1/5'],
+  ])('in %s formats a date with the pattern %j as %j', (locale, pattern, text) => {
+    expect(new NumberFormatService(locale).dateFormat(pattern).format(new Date(2024, 0, 5))).toBe(text);
+  });
 });
 
 describe('currency rates', () => {
