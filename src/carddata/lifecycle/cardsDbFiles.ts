@@ -32,6 +32,21 @@ export async function downloadingCardsDbPath(): Promise<string> {
   return joinPath(await cardsDbFolder(), 'downloaded_cards_tmp.db');
 }
 
+// Work in progress that a killed process leaves behind: the Node storage's "<file>.<pid>.<time>.tmp",
+// a download's check copy and the card download itself, each up to hundreds of MB.
+const TEMPORARY_NAME = /(\.\d+\.\d+\.tmp|\.checking)$/;
+
+/** Removes the temporary database files an earlier run left; run at start-up, before any write. */
+export async function sweepTemporaryDatabaseFiles(): Promise<void> {
+  const folder = await cardsDbFolder();
+  const downloading = await downloadingCardsDbPath();
+  for (const name of await databaseFiles.list()) {
+    const path = joinPath(folder, name);
+    if (!TEMPORARY_NAME.test(name) && path !== downloading) continue;
+    await databaseFiles.remove(path).catch((error: unknown) => appLogger.warning(`Removing the leftover ${name} failed: ${String(error)}`));
+  }
+}
+
 /** Loads the shipped card database's bytes; `onProgress` gets 0..1. */
 export type ShippedCardsDbLoader = (onProgress?: (fraction: number) => void) => Promise<Uint8Array>;
 

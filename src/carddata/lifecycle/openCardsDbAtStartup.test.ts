@@ -165,6 +165,17 @@ describe('openCardsDbAtStartup', () => {
     expect(pending).toBe(false);
   });
 
+  it('sweeps the temporary files a killed run left and keeps every other file', async () => {
+    cardDbWithBuildTime(file('cards.db'), SHIPPED_AT);
+    const leftovers = ['cards.db.4242.1700000000000.tmp', 'prices_tcg_v2.db.checking', 'downloaded_cards_tmp.db'];
+    for (const name of leftovers) fs.writeFileSync(file(name), 'partial');
+    fs.writeFileSync(file('notes.tmp'), 'kept');
+    await start();
+    expect(fs.readdirSync(dir).filter((name) => leftovers.includes(name))).toEqual([]);
+    expect(fs.existsSync(file('notes.tmp'))).toBe(true);
+    expect(fs.existsSync(file('cards.db'))).toBe(true);
+  });
+
   it('fails with the user database error as a start-up event', async () => {
     await expect(start({ openAppDatabase: () => Promise.reject(new Error('disk gone')) })).rejects.toThrow('disk gone');
     expect(events).toContain('user info open error disk gone');

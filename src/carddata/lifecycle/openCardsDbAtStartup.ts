@@ -12,6 +12,7 @@ import {
   copyShippedCardsDb,
   downloadedCardsDbPath,
   shippedCardsDbTimestamp,
+  sweepTemporaryDatabaseFiles,
   type ShippedCardsDbLoader,
 } from './cardsDbFiles.ts';
 
@@ -47,6 +48,7 @@ export async function openCardsDbAtStartup(options: CardsDbStartupOptions = {}):
   const downloaded = await downloadedCardsDbPath();
   const copy = () => copyShippedCardsDb(installed, { load: options.loadShippedCardsDb, onProgress: options.onInstallProgress });
   let migrate = false;
+  await sweepTemporaryDatabaseFiles().catch((error: unknown) => appLogger.warning(`Sweeping leftover files failed: ${String(error)}`));
 
   if (await databaseFiles.exists(downloaded)) {
     try {
