@@ -1,8 +1,6 @@
 import { refreshBucketFile, replaceWithCheckedDatabase, type FetchedTimePreference, type RefreshOptions } from '../../carddata/index.ts';
 import { databaseFiles, joinPath } from '../../db/driver/index.ts';
-import { checkDatabaseShape } from '../../db/open/fileShape.ts';
-import { RuleBookDatabase } from '../../db/open/ruleBookDatabase.ts';
-import { glossaryTable, ruleBookMetadataTable, rulesTable } from '../../db/schema/ruleBook.ts';
+import { checkRuleBookFile, RuleBookDatabase } from '../../db/open/ruleBookDatabase.ts';
 import { getDatabasesPath } from '../../db/paths.ts';
 import { appLogger } from '../../model/index.ts';
 
@@ -10,27 +8,18 @@ const RULE_BOOK_FILE = 'rule_book.db';
 const MAX_AGE_MS = 8 * 60 * 60 * 1000;
 const VALIDITY_MS = 1000 * 24 * 60 * 60 * 1000;
 const PLAIN_SQLITE_HEADER = 'SQLite format 3\0';
-const RULE_BOOK_VERSION = 1;
 
 export interface RuleBookLoadOptions extends Pick<RefreshOptions, 'clientFactory' | 'now'> {
   /** The "ruleBookFetchTimestamp" preference. */
   fetchedTime: FetchedTimePreference;
 }
 
-const RULE_BOOK_TABLES = Object.fromEntries([rulesTable, glossaryTable, ruleBookMetadataTable].map((t) => [t.sqlName, t.columns.map((c) => c.name)]));
-
 // The rule book is a plain SQLite file: whatever arrived must be one of this shape and version
 // before it takes the place of the copy that still works.
 async function writeRuleBook(path: string, bytes: Uint8Array): Promise<void> {
   const header = String.fromCharCode(...bytes.subarray(0, PLAIN_SQLITE_HEADER.length));
   if (header !== PLAIN_SQLITE_HEADER) throw new Error('Downloaded rule book is not a database file');
-  await replaceWithCheckedDatabase(path, bytes, async (db) => {
-    const [row] = await db.select('PRAGMA user_version');
-    const version = Number(Object.values(row ?? {})[0] ?? 0);
-    // A file as built has none yet (the app marks it on first open); a later version is another format.
-    if (version !== 0 && version !== RULE_BOOK_VERSION) throw new Error(`Downloaded rule book has version ${version}, not ${RULE_BOOK_VERSION}`);
-    await checkDatabaseShape(db, 'rule book', RULE_BOOK_TABLES, { integrity: true });
-  });
+  await replaceWithCheckedDatabase(path, bytes, checkRuleBookFile);
 }
 
 /** Refreshes "rule_book.db" when it is missing or older than eight hours, then opens it. */
