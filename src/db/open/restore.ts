@@ -112,8 +112,12 @@ async function checkBackupFile(path: string): Promise<void> {
   }
 }
 
-/** Names of the attached card database's tables, which an unqualified name in a query may reach. */
-const CARD_TABLE_NAMES = new Set([...cardTablesBeforeUserTables, ...cardTablesAfterUserTables].map((t) => t.sqlName.toLowerCase()));
+/** Names of the attached databases' tables (cards, prices, extra language), which an unqualified name in a query may reach. */
+const CARD_TABLE_NAMES = new Set([
+  ...[...cardTablesBeforeUserTables, ...cardTablesAfterUserTables].map((t) => t.sqlName.toLowerCase()),
+  'prices',
+  'cards_extra_lang',
+]);
 
 /**
  * Checked before the backup is upgraded, as the upgrade already runs queries on it: the user file is
