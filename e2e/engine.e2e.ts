@@ -77,3 +77,41 @@ describe('shipped card database in the browser', () => {
     assert.ok(Number((rows[0] as { n: number }).n) >= 1);
   });
 });
+
+describe('a page closed while a database file is written', () => {
+  const browser = suiteBrowser();
+
+  it('leaves the old or the new content, whenever the page closes', async () => {
+    const context = await phoneContext(browser());
+    try {
+      const first = await context.newPage();
+      await openHarness(first);
+      const whole = await first.evaluate(([key]) => window.kestrovHarness.replaceWithLarge('swap-timed.db', 'swap-source.db', key!, 'new', 48), [KEY]);
+      await first.close();
+      // The worker ends at these shares of a whole write: in the side file, around its check, and in the swap.
+      for (const [round, share] of [0.4, 0.8, 0.9, 0.98].entries()) {
+        const file = `swap-${round}.db`;
+        const page = await context.newPage();
+        await openHarness(page);
+        await page.evaluate(([key, name]) => window.kestrovHarness.writeRow(name!, key!, 'old'), [KEY, file]);
+        await page.evaluate(([key, name, after]) => window.kestrovHarness.replaceWithLarge(name!, 'swap-source.db', key!, 'new', 48, Number(after)), [KEY, file, String(whole * share)]);
+        await page.close();
+        const again = await context.newPage();
+        await openHarness(again);
+        const outcome = await again.evaluate(async ([key, name]) => {
+          try {
+            const rows = await window.kestrovHarness.readRows(name!, key!);
+            const [check] = await window.kestrovHarness.query(name!, key!, 'PRAGMA quick_check');
+            return `${rows.join()} ${String((check as { quick_check: string }).quick_check)}`;
+          } catch (error) {
+            return String(error);
+          }
+        }, [KEY, file]);
+        assert.ok(['old ok', 'new ok'].includes(outcome), `ended at ${share * 100} % of the write: ${outcome}`);
+        await again.close();
+      }
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -25,3 +25,26 @@ describe('first start', () => {
     }
   });
 });
+
+describe('a second tab', () => {
+  const browser = suiteBrowser();
+
+  it('says the app is open in another tab instead of waiting on the splash, and starts once that tab is closed', async () => {
+    const context = await phoneContext(browser());
+    try {
+      const first = await context.newPage();
+      await new StartupPageModel(first).continueToHome(baseUrl('app'));
+      const second = await context.newPage();
+      const startup = new StartupPageModel(second);
+      await second.goto(baseUrl('app'));
+      await startup.otherTabNotice().waitFor({ timeout: 30_000 });
+      await second.screenshot({ path: 'test-results/startup-other-tab.png' });
+      assert.deepEqual(await startup.seriousViolations(), []);
+      await first.close();
+      await second.getByRole('button', { name: 'Retry' }).click();
+      await second.getByTestId('home').waitFor({ timeout: 60_000 });
+    } finally {
+      await context.close();
+    }
+  });
+});

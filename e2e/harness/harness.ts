@@ -1,7 +1,7 @@
 import { contractCases } from '../../src/db/driver/contractCases.ts';
 import { databaseFiles, openConnection } from '../../src/db/driver/index.ts';
 import type { SqlValue } from '../../src/platform/sqlite/types.ts';
-import { repeatInWorker } from './sqlite.ts';
+import { killDatabaseWorker, repeatInWorker } from './sqlite.ts';
 import { cardsCacheSizePragmaValue } from '../../src/db/open/appDatabase.ts';
 import { recreateGroupedFacesTempStatements } from '../../src/db/schema/cards.ts';
 import { timeCardSearches, timeDeckCardSearch, type CardSearchTiming } from '../../bench/cardSearchCases.ts';
@@ -64,6 +64,31 @@ const harness = {
     } finally {
       await db.close();
     }
+  },
+  /**
+   * Replaces `file` with a keyed database of about `megabytes` MiB whose notes hold `text` (made
+   * once under `source`). With `killAfterMs` the worker is ended that long after the write starts,
+   * as a closed tab ends it; without, the write runs to its end. Gives the milliseconds it ran.
+   */
+  async replaceWithLarge(file: string, source: string, key: string, text: string, megabytes: number, killAfterMs?: number): Promise<number> {
+    if (!(await databaseFiles.exists(source))) {
+      const db = await openConnection({ path: source, key });
+      await db.exec('CREATE TABLE notes(id INTEGER PRIMARY KEY, text TEXT NOT NULL); CREATE TABLE filler(b BLOB)');
+      await db.run('INSERT INTO notes(text) VALUES (?)', [text]);
+      await db.run('WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?) INSERT INTO filler SELECT randomblob(1048576) FROM n', [megabytes]);
+      await db.close();
+    }
+    const bytes = await databaseFiles.readBytes(source);
+    const started = performance.now();
+    const write = databaseFiles.writeDatabase(file, bytes, key);
+    if (killAfterMs === undefined) {
+      await write;
+      return performance.now() - started;
+    }
+    void write.catch(() => undefined);
+    await new Promise((resolve) => setTimeout(resolve, killAfterMs));
+    killDatabaseWorker();
+    return performance.now() - started;
   },
   /** Milliseconds for n queries through the connection, and for the same n inside the worker. */
   async timeQueries(sql: string, n: number): Promise<{ connection: number; raw: number }> {

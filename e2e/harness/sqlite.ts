@@ -4,9 +4,15 @@ import { WorkerEngine, type WorkerPort } from '../../src/platform/sqlite/workerC
 
 // The harness page's database platform: the app's, over a worker that also answers the
 // benchmark call.
+let worker: Worker | undefined;
 export const sqlite = createWorkerSqlite(
-  () => new Worker(new URL('./bench.worker.ts', import.meta.url), { type: 'module', name: 'kestrov-bench-db' }) as unknown as WorkerPort,
+  () => (worker = new Worker(new URL('./bench.worker.ts', import.meta.url), { type: 'module', name: 'kestrov-bench-db' })) as unknown as WorkerPort,
 );
+
+/** Ends the database worker at once, as closing the tab does; the page is unusable afterwards. */
+export function killDatabaseWorker(): void {
+  worker?.terminate();
+}
 
 /** Milliseconds for n runs of a statement inside the worker, on the engine's handle. */
 export async function repeatInWorker(engine: RawEngine, sql: string, n: number, params?: readonly SqlValue[]): Promise<number> {

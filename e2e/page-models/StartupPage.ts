@@ -36,6 +36,11 @@ export class StartupPageModel {
     return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.help}`);
   }
 
+  /** The notice a second tab shows while another tab of the app owns the storage. */
+  otherTabNotice() {
+    return this.page.getByRole('dialog').getByText('The app is open in another tab', { exact: false });
+  }
+
   /** Past the welcome page of a first start, to the home tab. */
   async continueToHome(url: string): Promise<void> {
     await new AppShellModel(this.page).openHome(url);

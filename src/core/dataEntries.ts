@@ -14,7 +14,9 @@ import {
 } from '../carddata/index.ts';
 import { preferencePendingMark } from '../db/migrations/corrections.ts';
 import { type AppDatabase, ensureDatabaseOpen, openAppDatabase } from '../db/open/index.ts';
+import { crash } from '#platform/crash';
 import { appLogger, ValueStream } from '../model/index.ts';
+import { stackTraceOf } from './errors.ts';
 import { connectivityStateEntry, ensureConnected, NoConnectionException } from './connectivity/index.ts';
 import { asyncEntry, notifierEntry, plainEntry } from './container/container.ts';
 import { registerAsyncService } from './container/asyncService.ts';
@@ -54,6 +56,13 @@ async function openUserDatabaseForStartup(): Promise<AppDatabase> {
   return db;
 }
 
+/** A failure the start-up survives (an unusable download, too few printings): logged and sent to the crash reports. */
+function reportSurvivedStartupFailure(message: string, error: unknown): void {
+  appLogger.error(message, { error });
+  const reported = new Error(message, { cause: error });
+  crash.client.captureError(reported, stackTraceOf(error)).catch((failure: unknown) => appLogger.warning(`Crash report failed: ${String(failure)}`));
+}
+
 /**
  * The user database, opened after the card database was brought up to date. Disposal closes it
  * inside the same lock, so a new opening (a restart) waits for the close.
@@ -65,6 +74,7 @@ export const appDatabaseProviders = registerAsyncService(() =>
     const database = await appDatabaseLock.run(() =>
       openCardsDbAtStartup({
         addInitEvent,
+        reportError: reportSurvivedStartupFailure,
         onInstallProgress: (f) => progress.emit(f),
         correctionsPending: preferencePendingMark(settings.kv),
         openAppDatabase: openUserDatabaseForStartup,

@@ -142,6 +142,13 @@ describe('deck lists', () => {
     expect((await service.getDeckById('B'))?.parentFolder).toBe(1);
     expect(await service.getDeckById('nope')).toBeUndefined();
   });
+
+  it('leaves out a deck whose stored format this version does not know, and lists the others', async () => {
+    await addDeck('A', { format: 1 });
+    await addDeck('B', { format: 99999 });
+    await addDeck('C');
+    expect((await service.getDecks(true, undefined, SortByOptionDecks.name)).map((d) => d.id)).toEqual(['A', 'C']);
+  });
 });
 
 describe('deck folders', () => {

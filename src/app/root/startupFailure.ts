@@ -3,6 +3,7 @@ import { share } from '#platform/share';
 import { databaseFiles } from '../../db/driver/index.ts';
 import { compactDatabaseFileForSharing } from '../../db/open/index.ts';
 import { userDbPath } from '../../db/paths.ts';
+import { isOpenInAnotherTab } from '../../platform/sqlite/workerClient.ts';
 import { reportError } from '../startup/crashReporting.ts';
 
 export const errorLogFileName = 'kestrov.error';
@@ -43,7 +44,7 @@ export interface StartupFailureInfo {
 
 /** Reports the failure and folds the user database into one file so it can be sent as it is. */
 export async function prepareStartupFailure(error: unknown, stackTrace: string): Promise<StartupFailureInfo> {
-  await reportError(error, stackTrace);
+  if (!isOpenInAnotherTab(error)) await reportError(error, stackTrace);
   let databaseFile = 'user_info.db';
   let databaseExists = false;
   try {

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setFilesHostBaseUrl } from '../../carddata/index.ts';
 import { serveFiles, startTestServer, type TestServer } from '../../carddata/downloads/testHttpServer.ts';
+import { openConnection } from '../../db/driver/index.ts';
 import { writeRuleBookFixture } from '../../db/testing/ruleBookFixture.ts';
 import { appLogger } from '../../model/index.ts';
 import { loadRuleBookDatabase } from './ruleBookLoader.ts';
@@ -96,5 +97,31 @@ describe('loading the rule book', () => {
     expect(await db.headingText(1, -1)).toBe('Game Concepts');
     await db.close();
     expect(pref.value).toBe(NOW - 9 * HOUR);
+  });
+
+  it.each([
+    ['a database of other tables', 'CREATE TABLE notes (text TEXT)'],
+    ['a rule book of a later version', 'PRAGMA user_version = 5'],
+    ['a rule book with a trigger', 'CREATE TRIGGER t AFTER INSERT ON glossary BEGIN DELETE FROM rules; END'],
+  ])('keeps the working copy when the host sends %s', async (_name, sql) => {
+    await fs.writeFile(local(), fixtureBytes);
+    const other = path.join(dir, 'other.db');
+    if (sql.startsWith('CREATE TABLE')) {
+      const db = await openConnection({ path: other });
+      await db.exec(sql);
+      await db.close();
+    } else {
+      await fs.writeFile(other, fixtureBytes);
+      const db = await openConnection({ path: other });
+      await db.exec(sql);
+      await db.close();
+    }
+    server.handle(serveFiles({ '/rule_book.db': await fs.readFile(other) }));
+    await fs.rm(other);
+    const db = await load(preference(NOW - 9 * HOUR));
+    expect(await db.headingText(1, -1)).toBe('Game Concepts');
+    expect(await db.select('SELECT name FROM sqlite_master WHERE type = ?', ['trigger'])).toEqual([]);
+    await db.close();
+    expect(await fs.readdir(dir)).toEqual(['rule_book.db']);
   });
 });

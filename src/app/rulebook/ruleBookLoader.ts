@@ -1,6 +1,6 @@
-import { refreshBucketFile, type FetchedTimePreference, type RefreshOptions } from '../../carddata/index.ts';
+import { refreshBucketFile, replaceWithCheckedDatabase, type FetchedTimePreference, type RefreshOptions } from '../../carddata/index.ts';
 import { databaseFiles, joinPath } from '../../db/driver/index.ts';
-import { RuleBookDatabase } from '../../db/open/ruleBookDatabase.ts';
+import { checkRuleBookFile, RuleBookDatabase } from '../../db/open/ruleBookDatabase.ts';
 import { getDatabasesPath } from '../../db/paths.ts';
 import { appLogger } from '../../model/index.ts';
 
@@ -14,12 +14,12 @@ export interface RuleBookLoadOptions extends Pick<RefreshOptions, 'clientFactory
   fetchedTime: FetchedTimePreference;
 }
 
-// The rule book is a plain SQLite file: whatever arrived must at least be one before it takes
-// the place of the copy that still works.
+// The rule book is a plain SQLite file: whatever arrived must be one of this shape and version
+// before it takes the place of the copy that still works.
 async function writeRuleBook(path: string, bytes: Uint8Array): Promise<void> {
   const header = String.fromCharCode(...bytes.subarray(0, PLAIN_SQLITE_HEADER.length));
   if (header !== PLAIN_SQLITE_HEADER) throw new Error('Downloaded rule book is not a database file');
-  await databaseFiles.writeDatabase(path, bytes);
+  await replaceWithCheckedDatabase(path, bytes, checkRuleBookFile);
 }
 
 /** Refreshes "rule_book.db" when it is missing or older than eight hours, then opens it. */

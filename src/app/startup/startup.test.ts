@@ -1,4 +1,13 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3-multiple-ciphers';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { shippedCardsDbTimestamp } from '../../carddata/lifecycle/cardsDbFiles.ts';
+import { databasePassPhrase } from '../../db/config.ts';
+import { INCONSISTENT_CARDS_PENDING_KEY } from '../../db/migrations/corrections.ts';
+import { cipherSetupStatements } from '../../platform/sqlite/keys.ts';
+import { KEYED_FIXTURE_CARD_DB } from '../../test/cardDb.ts';
+import { enterTempDataDir } from '../../test/dataDir.ts';
 import { crash } from '#platform/crash';
 import { Container, overrideEntry } from '../../core/container/container.ts';
 import { homeStoreProviders } from '../home/homeStore.ts';
@@ -106,5 +115,36 @@ describe('start-up', () => {
     expect(events.some((e) => e.endsWith(' - INIT'))).toBe(true);
     expect(events.some((e) => e.includes('appdatabase'))).toBe(false);
     container.dispose();
+  });
+});
+
+describe('card database problems the start-up survives', () => {
+  it('reach the crash reports: an unusable download and an incomplete card database', async () => {
+    const data = enterTempDataDir('kestrov-startup-reports-');
+    try {
+      const installed = path.join(data.dir, 'cards.db');
+      fs.copyFileSync(KEYED_FIXTURE_CARD_DB, installed);
+      const db = new Database(installed);
+      for (const stmt of cipherSetupStatements(databasePassPhrase())) db.exec(stmt);
+      db.prepare('UPDATE metadata SET updated_at = ?').run(shippedCardsDbTimestamp().getTime() / 1000);
+      db.close();
+      fs.writeFileSync(path.join(data.dir, 'downloaded_cards.db'), 'not a database'.repeat(600));
+      const before = crash.client.recorded().length;
+      const settings = memorySettings({ [INCONSISTENT_CARDS_PENDING_KEY]: true });
+      const container = new Container({ overrides: [overrideEntry(settingsStoreProviders.asyncEntry, async () => settings)] });
+      try {
+        await container.future(appDatabaseProviders.asyncEntry);
+        const messages = reportsSince(before).map((r) => String((r.error as Error).message));
+        expect(messages).toEqual([
+          'Error replacing downloaded cards db: Could not open downloaded cards db',
+          'Error migrating inconsistent cards: Unexpected number of card versions in the database <60000',
+        ]);
+      } finally {
+        container.dispose();
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    } finally {
+      data.restore();
+    }
   });
 });

@@ -1,10 +1,12 @@
 import fs from 'node:fs/promises';
+import type { ServerResponse } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { gzipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FileSystemError } from '../../platform/files/errors.ts';
 import { writeFileAtomically } from './atomicWrite.ts';
-import { downloadFile } from './downloadFile.ts';
+import { downloadFile, DownloadTooLargeError, gunzipWithin } from './downloadFile.ts';
 import { setFilesHostBaseUrl } from './hosts.ts';
 import { appLogger as log } from '../../model/index.ts';
 import { refreshBucketFile, type FetchedTimePreference } from './refreshBucketFile.ts';
@@ -115,6 +117,45 @@ describe('downloadFile', () => {
     const reports: number[] = [];
     await downloadFile(server.baseUrl + 'x', { onProgress: (p) => reports.push(p), clock: steppingClock(step) });
     expect(reports).toEqual(expected);
+  });
+});
+
+describe('download limits', () => {
+  /** Sends `pieces` pieces of 64 KiB without a declared length, one every `everyMs` ms, while the connection stays. */
+  const streamPieces = (pieces: number, everyMs: number) => (_request: unknown, response: ServerResponse) => {
+    let sent = 0;
+    const timer = setInterval(() => {
+      if (response.destroyed || sent++ >= pieces) {
+        clearInterval(timer);
+        if (!response.destroyed) response.end();
+        return;
+      }
+      response.write(Buffer.alloc(64 * 1024, 1));
+    }, everyMs);
+    response.on('close', () => clearInterval(timer));
+  };
+
+  it.each([
+    ['declares a longer body', serveFiles({ '/f': 'x'.repeat(4096) })],
+    ['sends a longer body of unknown length', streamPieces(64, 1)],
+  ])('refuses a download that %s than its limit', async (_name, handler) => {
+    server.handle(handler);
+    await expect(downloadFile(`${server.baseUrl}f`, { maxBytes: 1024 })).rejects.toBeInstanceOf(DownloadTooLargeError);
+  });
+
+  it('cuts off a server that trickles bytes past the whole deadline, though each piece comes within the idle limit', async () => {
+    server.handle(streamPieces(10_000, 20));
+    const attempt = downloadFile(`${server.baseUrl}f`, { deadlineMs: 200, maxBytes: 1 << 30 });
+    await expect(attempt).rejects.toBeInstanceOf(NetworkError);
+    await expect(attempt).rejects.toMatchObject({ kind: 'timeout' });
+  });
+
+  it('inflates within the limit and stops a gzip bomb early', () => {
+    const text = new TextEncoder().encode('prices '.repeat(1000));
+    expect(gunzipWithin(gzipSync(text), text.length)).toEqual(text);
+    const bomb = gzipSync(new Uint8Array(16 * 1024 * 1024));
+    expect(bomb.length).toBeLessThan(64 * 1024);
+    expect(() => gunzipWithin(bomb, 1024 * 1024)).toThrow(DownloadTooLargeError);
   });
 });
 

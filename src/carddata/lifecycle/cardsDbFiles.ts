@@ -1,7 +1,9 @@
 import { assets } from '#platform/assets';
 import { databasePassPhrase } from '../../db/config.ts';
 import { databaseFiles, joinPath } from '../../db/driver/index.ts';
-import { openEncryptedDb, type PlainEncryptedDatabase } from '../../db/open/index.ts';
+import { checkCardVersionsCount } from '../../db/migrations/corrections.ts';
+import { checkDatabaseShape, type ExpectedTables, openEncryptedDb, type PlainEncryptedDatabase } from '../../db/open/index.ts';
+import { cardTablesAfterUserTables, cardTablesBeforeUserTables, groupedFacesTempTable } from '../../db/schema/cardsIndex.ts';
 import { getDatabasesPath } from '../../db/paths.ts';
 import { appLogger, databaseLogger } from '../../model/index.ts';
 
@@ -28,6 +30,21 @@ export async function downloadedCardsDbPath(): Promise<string> {
 
 export async function downloadingCardsDbPath(): Promise<string> {
   return joinPath(await cardsDbFolder(), 'downloaded_cards_tmp.db');
+}
+
+// Work in progress that a killed process leaves behind: the Node storage's "<file>.<pid>.<time>.tmp",
+// a download's check copy and the card download itself, each up to hundreds of MB.
+const TEMPORARY_NAME = /(\.\d+\.\d+\.tmp|\.checking)$/;
+
+/** Removes the temporary database files an earlier run left; run at start-up, before any write. */
+export async function sweepTemporaryDatabaseFiles(): Promise<void> {
+  const folder = await cardsDbFolder();
+  const downloading = await downloadingCardsDbPath();
+  for (const name of await databaseFiles.list()) {
+    const path = joinPath(folder, name);
+    if (!TEMPORARY_NAME.test(name) && path !== downloading) continue;
+    await databaseFiles.remove(path).catch((error: unknown) => appLogger.warning(`Removing the leftover ${name} failed: ${String(error)}`));
+  }
 }
 
 /** Loads the shipped card database's bytes; `onProgress` gets 0..1. */
@@ -79,6 +96,24 @@ export async function closeDb(db: { close(): Promise<void> } | undefined): Promi
   } catch (error) {
     databaseLogger.warning(`failed to close db ${String(error)}\n${error instanceof Error ? error.stack : ''}`);
   }
+}
+
+/** The card tables the app reads, with their declared columns; the grouped faces are built at attach time. */
+const CARD_DB_TABLES: ExpectedTables = Object.fromEntries([
+  ...[...cardTablesBeforeUserTables, ...cardTablesAfterUserTables]
+    .filter((table) => table !== groupedFacesTempTable)
+    .map((table) => [table.sqlName, table.columns.map((c) => c.name)] as const),
+  ['metadata', ['updated_at']],
+]);
+
+/**
+ * A card database from outside must have the tables and columns the app reads and a full set of
+ * printings before it takes the place of the installed one: a file that merely opens would leave
+ * every later start with an empty catalogue.
+ */
+export async function checkCardsDbFile(db: Pick<PlainEncryptedDatabase, 'select'>, minCardVersions?: number): Promise<void> {
+  await checkDatabaseShape(db, 'card database', CARD_DB_TABLES);
+  await checkCardVersionsCount(db, minCardVersions);
 }
 
 export { openEncryptedDb };

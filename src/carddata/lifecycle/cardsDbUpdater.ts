@@ -6,7 +6,7 @@ import type { HttpClientFactory } from '../../platform/http/types.ts';
 import { downloadFile, filesHostBaseUrl } from '../downloads/index.ts';
 import type { AssetsMetadata} from './assetsMetadata.ts';
 import { type AssetVersion, type AssetVersions, getAssetsMetadata, supportedCardsDbEntry } from './assetsMetadata.ts';
-import { closeDb, downloadedCardsDbPath, downloadingCardsDbPath, getCardsDbUpdatedAt, openEncryptedDb, shippedCardsDbTimestamp, SUPPORTED_CARDS_DB_VERSION } from './cardsDbFiles.ts';
+import { checkCardsDbFile, closeDb, downloadedCardsDbPath, downloadingCardsDbPath, getCardsDbUpdatedAt, openEncryptedDb, shippedCardsDbTimestamp, SUPPORTED_CARDS_DB_VERSION } from './cardsDbFiles.ts';
 
 export const CardsDbPendingState = Object.freeze({
   upToDate: 'upToDate',
@@ -34,11 +34,16 @@ export interface CardsDbUpdaterDeps {
   clientFactory?: HttpClientFactory;
   now?: () => number;
   shippedTimestamp?: Date;
+  /** Fewer printings than this mean an incomplete download (tests lower it). */
+  minCardVersions?: number;
 }
 
 const DETECTED_KEY = 'dateDetectedNewCardsDb';
 const FIRST_CHECK_MS = 10_000;
 const CHECK_EVERY_MS = 3_600_000;
+// The card database is a few hundred MiB; a slow line gets an hour for it.
+const CARDS_DB_MAX_BYTES = 1024 * 1024 * 1024;
+const CARDS_DB_DEADLINE_MS = 60 * 60_000;
 
 /** Looks for a newer card database and downloads it to wait for the next opening. */
 export class CardsDbUpdater extends ChangeNotifier {
@@ -143,7 +148,11 @@ export class CardsDbUpdater extends ChangeNotifier {
   async downloadCardsDbFile(entry: AssetVersion): Promise<void> {
     const path = entry.path.startsWith('/') ? entry.path.slice(1) : entry.path;
     appLogger.info('Downloading cards db file...');
-    const bytes = await downloadFile(filesHostBaseUrl() + path, this.deps.clientFactory ? { clientFactory: this.deps.clientFactory } : {});
+    const bytes = await downloadFile(filesHostBaseUrl() + path, {
+      maxBytes: CARDS_DB_MAX_BYTES,
+      deadlineMs: CARDS_DB_DEADLINE_MS,
+      ...(this.deps.clientFactory ? { clientFactory: this.deps.clientFactory } : {}),
+    });
     const temp = await downloadingCardsDbPath();
     try {
       await databaseFiles.writeDatabase(temp, bytes, databasePassPhrase());
@@ -156,6 +165,13 @@ export class CardsDbUpdater extends ChangeNotifier {
       appLogger.debug('The downloaded card database does not open');
       await databaseFiles.remove(temp).catch(() => undefined);
       throw new Error('The downloaded database could not be opened');
+    }
+    try {
+      await checkCardsDbFile(db, this.deps.minCardVersions);
+    } catch (error) {
+      await closeDb(db);
+      await databaseFiles.remove(temp).catch(() => undefined);
+      throw error;
     }
     await closeDb(db);
     await databaseFiles.copyDatabase(temp, await downloadedCardsDbPath(), databasePassPhrase());

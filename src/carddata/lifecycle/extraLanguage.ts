@@ -1,11 +1,10 @@
-import { gunzipSync } from 'fflate';
 import { databaseFiles, joinPath, openConnection } from '../../db/driver/index.ts';
-import type { AppDatabase } from '../../db/open/index.ts';
+import { checkDatabaseShape, type AppDatabase } from '../../db/open/index.ts';
 import { getDatabasesPath } from '../../db/paths.ts';
 import { appLogger, cardLanguageIds } from '../../model/index.ts';
 import type { KeyValueStore } from '../../platform/kvstore/types.ts';
 import type { HttpClientFactory } from '../../platform/http/types.ts';
-import { downloadFile, filesHostBaseUrl } from '../downloads/index.ts';
+import { downloadFile, filesHostBaseUrl, gunzipWithin, replaceWithCheckedDatabase } from '../downloads/index.ts';
 import { attachPricesDb, detachPricesDb } from '../prices/priceDatabases.ts';
 import { closeDb } from './cardsDbFiles.ts';
 import { getAssetsMetadata } from './assetsMetadata.ts';
@@ -13,6 +12,8 @@ import { getAssetsMetadata } from './assetsMetadata.ts';
 export const EXTRA_LANG_ALIAS = 'extra_lang_db';
 const EXPECTED_SCHEMA = 2;
 const LAST_UPDATE_KEY = 'lastUpdateExtraLangDbPref';
+const EXTRA_LANG_MAX_DOWNLOAD_BYTES = 64 * 1024 * 1024;
+const EXTRA_LANG_MAX_BYTES = 512 * 1024 * 1024;
 // Set when a language file had to be deleted: the next set-up fetches it again whatever the dates say.
 const REFETCH_KEY = 'extraLangDbRefetch';
 
@@ -35,7 +36,9 @@ export async function extraLangDbPath(lang: string): Promise<string> {
   return joinPath(await getDatabasesPath(), `extra_lang/lang_db_${lang}.db`);
 }
 
-/** Opens the file without a key and checks its user version; the connection is closed in every case. */
+const EXTRA_LANG_TABLES = { cards_extra_lang: ['cel_oracle_id', 'cel_lang_id', 'cel_oracle_text', 'cel_type_line'] };
+
+/** Opens the file without a key and checks its user version and tables; the connection is closed in every case. */
 export async function checkExtraLangSchema(path: string): Promise<void> {
   const connection = await openConnection({ path, create: false });
   try {
@@ -46,6 +49,7 @@ export async function checkExtraLangSchema(path: string): Promise<void> {
       appLogger.debug(`Extra lang schema version ${version}`);
       throw new Error(`Extra lang schema version ${version}, doesb't match the expected one (${EXPECTED_SCHEMA})`);
     }
+    await checkDatabaseShape(connection, 'language database', EXTRA_LANG_TABLES);
   } finally {
     await closeDb(connection);
   }
@@ -66,9 +70,11 @@ export async function detachExtraLangDb(database: AppDatabase): Promise<void> {
 export async function downloadExtraLangDb(deps: ExtraLangDeps, lang: string): Promise<void> {
   const url = `${filesHostBaseUrl()}extra_lang/lang_db_${lang}.gz`;
   appLogger.info(`Downloading extra lang db: ${url}`);
-  const bytes = gunzipSync(await downloadFile(url, deps.clientFactory ? { clientFactory: deps.clientFactory } : {}));
-  // Through a side file that must open as a plain database, so a cut-off write never replaces a good file.
-  await databaseFiles.writeDatabase(await extraLangDbPath(lang), bytes);
+  const compressed = await downloadFile(url, { maxBytes: EXTRA_LANG_MAX_DOWNLOAD_BYTES, ...(deps.clientFactory ? { clientFactory: deps.clientFactory } : {}) });
+  const bytes = gunzipWithin(compressed, EXTRA_LANG_MAX_BYTES);
+  // Checked whole under a name of its own, so neither a cut-off write nor a file of another shape replaces a good one.
+  // Its version is checked where it is attached, which deletes a file of another version and asks for it again.
+  await replaceWithCheckedDatabase(await extraLangDbPath(lang), bytes, (db) => checkDatabaseShape(db, 'language database', EXTRA_LANG_TABLES, { integrity: true }));
 }
 
 /** Downloads the language's file when the host's language packs are newer than the last download. */

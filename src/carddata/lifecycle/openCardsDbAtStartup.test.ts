@@ -28,12 +28,13 @@ afterEach(() => {
 const file = (name: string) => path.join(dir, name);
 
 /** A keyed copy of the fixture card database with the given build time (epoch seconds). */
-function cardDbWithBuildTime(target: string, updatedAt: number): void {
+function cardDbWithBuildTime(target: string, updatedAt: number, change?: string): void {
   fs.copyFileSync(KEYED_FIXTURE_CARD_DB, target);
   const db = new Database(target);
   try {
     for (const stmt of cipherSetupStatements(databasePassPhrase())) db.exec(stmt);
     db.prepare('UPDATE metadata SET updated_at = ?').run(updatedAt);
+    if (change) db.exec(change);
   } finally {
     db.close();
   }
@@ -136,6 +137,23 @@ describe('openCardsDbAtStartup', () => {
     expect(events).not.toContain('migrate inconsistent cards');
   });
 
+  it.each([
+    ['holds no printings', 'PRAGMA foreign_keys = OFF; DELETE FROM card_versions', /Unexpected number of card versions/],
+    ['lacks a table the app reads', 'DROP TABLE artist_cards', /card database lacks artist_cards$/],
+    ['lacks a column the app reads', 'ALTER TABLE cards_trans RENAME COLUMN ct_name TO name', /lacks cards_trans.ct_name/],
+    ['holds a view', 'CREATE VIEW printings AS SELECT * FROM card_versions', /holds view printings/],
+  ])('keeps the installed file and reports it when a waiting download %s', async (_name, change, message) => {
+    cardDbWithBuildTime(file('cards.db'), SHIPPED_AT + 5);
+    cardDbWithBuildTime(file('downloaded_cards.db'), SHIPPED_AT + 100, change);
+    const { printings } = await start({ minCardVersions: 1 });
+    expect(printings).toBeGreaterThan(0);
+    expect(buildTimeOf(file('cards.db'))).toBe(SHIPPED_AT + 5);
+    expect(fs.existsSync(file('downloaded_cards.db'))).toBe(false);
+    expect(reports).toHaveLength(1);
+    expect(reports[0]).toMatch(/^Error replacing downloaded cards db: /);
+    expect(reports[0]).toMatch(message);
+  });
+
   it('reports an incomplete card database and keeps the corrections pending for the next start', async () => {
     await start({ minCardVersions: undefined });
     expect(reports).toEqual(['Error migrating inconsistent cards: Unexpected number of card versions in the database <60000']);
@@ -145,6 +163,17 @@ describe('openCardsDbAtStartup', () => {
     await start({ minCardVersions: 0 });
     expect(events).toContain('migrate inconsistent cards');
     expect(pending).toBe(false);
+  });
+
+  it('sweeps the temporary files a killed run left and keeps every other file', async () => {
+    cardDbWithBuildTime(file('cards.db'), SHIPPED_AT);
+    const leftovers = ['cards.db.4242.1700000000000.tmp', 'prices_tcg_v2.db.checking', 'downloaded_cards_tmp.db'];
+    for (const name of leftovers) fs.writeFileSync(file(name), 'partial');
+    fs.writeFileSync(file('notes.tmp'), 'kept');
+    await start();
+    expect(fs.readdirSync(dir).filter((name) => leftovers.includes(name))).toEqual([]);
+    expect(fs.existsSync(file('notes.tmp'))).toBe(true);
+    expect(fs.existsSync(file('cards.db'))).toBe(true);
   });
 
   it('fails with the user database error as a start-up event', async () => {

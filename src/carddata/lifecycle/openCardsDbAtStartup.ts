@@ -7,10 +7,12 @@ import { appLogger } from '../../model/index.ts';
 import {
   cardsDbFolder,
   cardsDbUpdatedAtOrZero,
+  checkCardsDbFile,
   closeDb,
   copyShippedCardsDb,
   downloadedCardsDbPath,
   shippedCardsDbTimestamp,
+  sweepTemporaryDatabaseFiles,
   type ShippedCardsDbLoader,
 } from './cardsDbFiles.ts';
 
@@ -46,13 +48,18 @@ export async function openCardsDbAtStartup(options: CardsDbStartupOptions = {}):
   const downloaded = await downloadedCardsDbPath();
   const copy = () => copyShippedCardsDb(installed, { load: options.loadShippedCardsDb, onProgress: options.onInstallProgress });
   let migrate = false;
+  await sweepTemporaryDatabaseFiles().catch((error: unknown) => appLogger.warning(`Sweeping leftover files failed: ${String(error)}`));
 
   if (await databaseFiles.exists(downloaded)) {
     try {
       appLogger.info('Downloaded cards db found, replacing current database...');
       const db = await openEncryptedDb(downloaded);
       if (!db) throw new Error('Could not open downloaded cards db');
-      await closeDb(db);
+      try {
+        await checkCardsDbFile(db, options.minCardVersions);
+      } finally {
+        await closeDb(db);
+      }
       // The storage checks the copy opens with the key before it replaces the installed file.
       await databaseFiles.copyDatabase(downloaded, installed, databasePassPhrase());
       await databaseFiles.remove(downloaded);

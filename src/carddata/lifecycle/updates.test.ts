@@ -63,7 +63,7 @@ function cardDbBytes(updatedAt?: number): Uint8Array {
 }
 
 function updater(connection = { isOnline: true, isMetered: false }, shipped = new Date('2024-01-10T00:00:00Z')) {
-  return new CardsDbUpdater({ database: db, kv, connection: () => connection, noConnection: () => new Error('No Network Connection'), shippedTimestamp: shipped });
+  return new CardsDbUpdater({ database: db, kv, connection: () => connection, noConnection: () => new Error('No Network Connection'), shippedTimestamp: shipped, minCardVersions: 1 });
 }
 
 describe('asset metadata', () => {
@@ -124,6 +124,20 @@ describe('card database updates', () => {
     expect(u.downloading).toBe(false);
   });
 
+  it('refuses a download without printings and leaves nothing waiting', async () => {
+    const bytes = cardDbBytes(installedAt + 100);
+    const file = path.join(dir, 'empty-download.db');
+    fs.writeFileSync(file, bytes);
+    const d = new Database(file);
+    for (const stmt of cipherSetupStatements(databasePassPhrase())) d.exec(stmt);
+    d.exec('PRAGMA foreign_keys = OFF; DELETE FROM card_versions');
+    d.close();
+    server.handle(serveFiles({ '/cards_v7.db': new Uint8Array(fs.readFileSync(file)) }));
+    await expect(updater().maybeDownloadCardsDb(cards('2024-03-01T00:00:00Z'), true)).rejects.toThrow(/Unexpected number of card versions/);
+    expect(fs.existsSync(path.join(dir, 'downloaded_cards.db'))).toBe(false);
+    expect(fs.existsSync(path.join(dir, 'downloaded_cards_tmp.db'))).toBe(false);
+  });
+
   it('lets one download run at a time', async () => {
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
@@ -176,10 +190,10 @@ describe('card database updates', () => {
 });
 
 describe('extra-language databases', () => {
-  function langDb(userVersion: number): Uint8Array {
-    const file = path.join(dir, `lang-${userVersion}.db`);
+  function langDb(userVersion: number, sql = 'CREATE TABLE cards_extra_lang (cel_oracle_id INTEGER, cel_lang_id INTEGER, cel_oracle_text TEXT, cel_type_line TEXT)'): Uint8Array {
+    const file = path.join(dir, `lang-${userVersion}-${sql.length}.db`);
     const d = new Database(file);
-    d.exec('CREATE TABLE cards_extra_lang (cel_oracle_id INTEGER, cel_lang_id INTEGER, cel_oracle_text TEXT, cel_type_line TEXT)');
+    d.exec(sql);
     d.pragma(`user_version = ${userVersion}`);
     d.close();
     return gzipSync(new Uint8Array(fs.readFileSync(file)));
@@ -204,6 +218,23 @@ describe('extra-language databases', () => {
     server.handle(serveFiles({ '/update_assets_metadata.json': metadataJson('2024-01-05T00:00:00'), '/extra_lang/lang_db_fr.gz': langDb(2) }));
     await setupExtraLangDb({ database: db, kv }, 'fr');
     expect(db.extraLanguageId).toBe(4);
+  });
+
+  it.each([
+    ['other columns', 'CREATE TABLE cards_extra_lang (oracle INTEGER, text TEXT)'],
+    ['a view', "CREATE TABLE cards_extra_lang (cel_oracle_id INTEGER, cel_lang_id INTEGER, cel_oracle_text TEXT, cel_type_line TEXT); CREATE VIEW v AS SELECT 1"],
+  ])('keeps and attaches the good file when a newer download has %s', async (_name, sql) => {
+    server.handle(serveFiles({ '/update_assets_metadata.json': metadataJson('2024-01-05T00:00:00'), '/extra_lang/lang_db_de.gz': langDb(2) }));
+    await setupExtraLangDb({ database: db, kv }, 'de');
+    const file = path.join(dir, 'extra_lang/lang_db_de.db');
+    const good = fs.readFileSync(file);
+    await kv.setInt('lastUpdateExtraLangDbPref', 0);
+    server.handle(serveFiles({ '/update_assets_metadata.json': metadataJson('2024-01-05T00:00:00'), '/extra_lang/lang_db_de.gz': langDb(2, sql) }));
+    await expect(setupExtraLangDb({ database: db, kv }, 'de')).rejects.toThrow('Extra language database download failed');
+    await setupExtraLangDb({ database: db, kv }, 'de', false);
+    expect(fs.readFileSync(file).equals(good)).toBe(true);
+    expect(db.extraLanguageId).toBe(3);
+    expect((await db.select('SELECT cel_oracle_id FROM extra_lang_db.cards_extra_lang')).length).toBe(0);
   });
 
   it('attaches the file present when the host is unreachable, and fails only when asked to', async () => {

@@ -32,14 +32,31 @@ const USD_TABLE: Record<string, number> = Object.fromEntries(
 export const builtInEurRates: RateTable = new Map(Object.entries(EUR_TABLE).sort(([a], [b]) => a.localeCompare(b)));
 export const builtInUsdRates: RateTable = new Map(Object.entries(USD_TABLE).sort(([a], [b]) => a.localeCompare(b)));
 
-/** A rate file: one JSON object of currency codes and numbers; the base's own entry becomes 1. */
+// A rate moves, but not by this factor against the built-in one; nor is any rate outside these bounds.
+const PLAUSIBLE_FACTOR = 100;
+const LOWEST_RATE = 1e-9;
+const HIGHEST_RATE = 1e9;
+
+function isPlausibleRate(code: string, value: number, base: string): boolean {
+  if (!Number.isFinite(value) || value < LOWEST_RATE || value > HIGHEST_RATE) return false;
+  const builtIn = (base === 'EUR' ? builtInEurRates : base === 'USD' ? builtInUsdRates : undefined)?.get(code);
+  return builtIn === undefined || (value >= builtIn / PLAUSIBLE_FACTOR && value <= builtIn * PLAUSIBLE_FACTOR);
+}
+
+/**
+ * A rate file: one JSON object of currency codes and numbers; the base's own entry becomes 1. A
+ * file with a zero, negative or absurd rate is refused whole, so prices never show as negative or
+ * infinite amounts, and the built-in table serves instead.
+ */
 export function parseRateTable(text: string, base: string): RateTable {
   const json: unknown = JSON.parse(text);
   if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new Error('Rate file is not an object');
   const table = new Map<string, number>();
-  for (const [code, value] of Object.entries(json)) {
-    if (typeof value !== 'number' || !Number.isFinite(value)) throw new Error(`Rate of ${code} is not a number`);
-    table.set(code.toUpperCase(), value);
+  for (const [key, value] of Object.entries(json)) {
+    const code = key.toUpperCase();
+    if (typeof value !== 'number' || !Number.isFinite(value)) throw new Error(`Rate of ${key} is not a number`);
+    if (code !== base && !isPlausibleRate(code, value, base)) throw new Error(`Rate of ${key} is not plausible: ${value}`);
+    table.set(code, value);
   }
   table.set(base, 1.0);
   return table;
@@ -92,7 +109,7 @@ export class CurrencyRatesService {
     }
     const euro = await this.rateTable('EUR');
     const own = euro.get(base);
-    if (own === undefined) throw new Error(`No euro rate for ${base}`);
+    if (own === undefined || !(own > 0)) throw new Error(`No euro rate for ${base}`);
     // A table derived from the built-in euro table is not kept, so the base recovers as soon
     // as the euro rates load again.
     return { table: new Map([...euro].map(([code, rate]) => [code, rate / own])), keep: euro !== builtInEurRates };

@@ -1,4 +1,5 @@
 import { appLogger, MarketProvider } from '../../model/index.ts';
+import { datePatternFormat, type DateFormat } from './datePattern.ts';
 import type { MarketCurrencyRate } from './priceLookup.ts';
 
 const toBcp47 = (name: string) => name.replace(/_/g, '-');
@@ -54,8 +55,9 @@ export class NumberFormatService {
     return new Intl.NumberFormat(this.tag, { notation: 'compact', maximumFractionDigits: 2 });
   }
 
-  dateFormat(options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
-    return new Intl.DateTimeFormat(this.tag, options);
+  /** A date format of a pattern ("yMd", "d MMMM yyyy", "yyyy-MM-dd"; see `datePatternFormat`) or of Intl options. */
+  dateFormat(pattern: string | Intl.DateTimeFormatOptions): DateFormat {
+    return typeof pattern === 'string' ? datePatternFormat(this.tag, pattern) : new Intl.DateTimeFormat(this.tag, pattern);
   }
 }
 

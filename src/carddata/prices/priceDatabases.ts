@@ -1,14 +1,17 @@
-import { gunzipSync } from 'fflate';
-import { databaseFiles, joinPath, type SqlExecutor } from '../../db/driver/index.ts';
+import { joinPath, type SqlExecutor } from '../../db/driver/index.ts';
 import { detachIfAttached } from '../../db/open/appDatabase.ts';
+import { checkDatabaseShape } from '../../db/open/fileShape.ts';
 import { getDatabasesPath } from '../../db/paths.ts';
 import { appLogger, marketProviderInfo, type MarketProvider } from '../../model/index.ts';
 import type { KeyValueStore } from '../../platform/kvstore/types.ts';
 import type { HttpClientFactory } from '../../platform/http/types.ts';
-import { downloadFile, filesHostBaseUrl } from '../downloads/index.ts';
+import { downloadFile, filesHostBaseUrl, gunzipWithin, replaceWithCheckedDatabase } from '../downloads/index.ts';
 
 /** A price database is fetched again only when its copy is older than this. */
 export const PRICES_DB_MAX_AGE_MS = 2 * 60 * 60 * 1000;
+/** A price file is some MiB; far more than that is no price file. */
+export const PRICES_DB_MAX_DOWNLOAD_BYTES = 64 * 1024 * 1024;
+export const PRICES_DB_MAX_BYTES = 512 * 1024 * 1024;
 
 /**
  * Attaches a plain database file (price or extra-language) under an alias, detaching an earlier
@@ -50,9 +53,12 @@ export async function downloadPricesDb(deps: PriceDatabasesDeps, market: MarketP
   const url = `${filesHostBaseUrl()}${info.pricesDbFile}.gz`;
   appLogger.info(`Fetching prices database ${url}`);
   const path = await pricesDbPath(market);
-  const compressed = await downloadFile(url, deps.clientFactory ? { clientFactory: deps.clientFactory } : {});
-  const bytes = gunzipSync(compressed);
-  await detachPricesDb(deps.database, info.attachAlias);
-  await databaseFiles.writeDatabase(path, bytes);
+  const compressed = await downloadFile(url, { maxBytes: PRICES_DB_MAX_DOWNLOAD_BYTES, ...(deps.clientFactory ? { clientFactory: deps.clientFactory } : {}) });
+  const bytes = gunzipWithin(compressed, PRICES_DB_MAX_BYTES);
+  const expected = { prices: [info.productIdJoin.split(' = ')[1]!, 'p_variant_id', ...info.priceKinds.map((k) => k.column)] };
+  // The good copy stays attached until the new file passed its checks.
+  await replaceWithCheckedDatabase(path, bytes, async (db) => checkDatabaseShape(db, `${info.displayName} price database`, expected, { integrity: true }), undefined, {
+    beforeReplace: () => detachPricesDb(deps.database, info.attachAlias),
+  });
   await deps.kv.setInt(info.fetchedTimestampKey, now());
 }

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import Database from 'better-sqlite3-multiple-ciphers';
 import { gzipSync } from 'fflate';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { useMemoryKvStore, kvstore } from '#platform/kvstore';
@@ -86,6 +87,20 @@ describe('price conversion and formatting', () => {
     expect(NumberFormatService.choose('de_DE')).toBe('de_DE');
     expect(NumberFormatService.choose('qq_ZZ')).toBe('en_US');
   });
+
+  it.each([
+    ['en_US', 'yyyy-MM-dd', '2024-01-05'],
+    ['de_DE', 'yyyy-MM-dd', '2024-01-05'],
+    ['en_US', 'd MMMM yyyy', '5 January 2024'],
+    ['de_DE', 'd MMMM yyyy', '5 Januar 2024'],
+    ['ru_RU', 'd MMMM yyyy', '5 января 2024'],
+    ['en_US', 'dd/MM/yy', '05/01/24'],
+    ['en_US', 'yMd', '1/5/2024'],
+    ['de_DE', 'yMd', '5.1.2024'],
+    ['en_US', 'Md', '1/5'],
+  ])('in %s formats a date with the pattern %j as %j', (locale, pattern, text) => {
+    expect(new NumberFormatService(locale).dateFormat(pattern).format(new Date(2024, 0, 5))).toBe(text);
+  });
 });
 
 describe('currency rates', () => {
@@ -109,6 +124,19 @@ describe('currency rates', () => {
     expect([a, b]).toEqual([0.5, 0.25]);
     expect(await rates.getRate('USD', 'USD')).toBe(1);
     expect(server.requests.filter((r) => r === '/usd_rates.json')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a zero rate', { EUR: 1, USD: 0, GBP: 0.84 }],
+    ['a negative rate', { EUR: 1, USD: -1.1, GBP: 0.84 }],
+    ['an absurd rate', { EUR: 1, USD: 1e300, GBP: 0.84 }],
+    ['a rate a thousand times off', { EUR: 1, USD: 1129.65, GBP: 0.84 }],
+    ['a zero rate of the derived base', { EUR: 1, USD: 1.1, GBP: 0 }],
+  ])('keeps the built-in euro table over a file with %s', async (_name, table) => {
+    server.handle(serveFiles({ '/eur_rates.json': JSON.stringify(table) }));
+    const rates = service(dir);
+    expect(await rates.getRate('EUR', 'USD')).toBe(1.12965);
+    expect(await rates.getRate('GBP', 'USD')).toBeCloseTo(1.12965 / 0.840894, 10);
   });
 
   it('recovers derived bases once the euro rates load after an offline start', async () => {
@@ -199,6 +227,29 @@ describe('price databases', () => {
     expect(fs.existsSync(path.join(dir, 'prices_tcg_v2.db'))).toBe(false);
     expect(kv.get('pricesDbFetchedTimestampTCG')).toBe(0);
     expect(m.attachedSubjects.get(MarketProvider.tcgplayer)!.value).toBeUndefined();
+    m.dispose();
+  });
+
+  it.each([
+    ['of another shape', 'CREATE TABLE prices (id INTEGER, price REAL)'],
+    ['holding a view', 'CREATE TABLE prices (p_tcg_id INTEGER, p_variant_id INTEGER, p_tcg_low REAL, p_tcg_mid REAL, p_tcg_market REAL); CREATE VIEW slow AS SELECT 1'],
+  ])('keeps and attaches the good copy when the download is a database %s', async (_name, sql) => {
+    const scratch = path.join(dir, 'wrong.db');
+    const wrong = new Database(scratch);
+    wrong.exec(sql);
+    wrong.close();
+    server.handle(serveFiles({ '/prices_tcg_v2.db.gz': gzipSync(new Uint8Array(fs.readFileSync(scratch))) }));
+    const installed = path.join(dir, 'prices_tcg_v2.db');
+    fs.copyFileSync(PRICE_DB_FILES.tcg, installed);
+    const before = fs.readFileSync(installed);
+    const m = manager();
+    await m.loadMarketPrices(MarketProvider.tcgplayer);
+    expect(server.requests.filter((r) => r.startsWith('/prices_tcg'))).toHaveLength(1);
+    expect(fs.readFileSync(installed).equals(before)).toBe(true);
+    expect(fs.readdirSync(dir).filter((f) => f.startsWith('prices_tcg_v2.db.'))).toEqual([]);
+    expect(m.attachedSubjects.get(MarketProvider.tcgplayer)!.value).toBe(MarketProvider.tcgplayer);
+    const [row] = await db.select('SELECT count(p_tcg_id) AS n FROM prices_tcg.prices');
+    expect(Number(row!.n)).toBeGreaterThan(0);
     m.dispose();
   });
 

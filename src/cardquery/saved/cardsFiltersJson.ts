@@ -15,6 +15,7 @@ import {
 import { CardsFilters } from '../filters/cardsFilters.ts';
 import { ChainedConditions, ComparatorCondition, IsCondition, ManaColorFilter, isManaColorLetter } from '../filters/conditions.ts';
 import { JsonNumber, jsonText, parseJsonText, type JsonValue } from './jsonText.ts';
+import { parseManaCostFilter } from '../sql/manaCost.ts';
 
 /** A stored chain: its "chain" text and plain items. */
 export interface ChainJson<T> {
@@ -101,6 +102,8 @@ export const cardsFiltersJsonKeys = [
  * two of them could never match.
  */
 const orChains = new Set<string>(['setIds', 'rarities', 'cardLayout', 'artistIds']);
+/** The longest text a saved filter may hold in one condition. */
+const MAX_FILTER_TEXT = 1000;
 
 export class CardsFiltersJsonError extends Error {
   constructor(key: string, problem: string) {
@@ -236,7 +239,18 @@ export class CardsFiltersJson implements CardsFiltersJsonFields {
     const doc = map as Readonly<Record<string, JsonValue>>;
     const text = (key: string) => (v: JsonValue): string => {
       if (typeof v !== 'string') throw new CardsFiltersJsonError(key, 'expected a text');
+      // Nothing typed into a filter holds a NUL or runs this long; a document that does was not written by the app.
+      if (v.length > MAX_FILTER_TEXT || v.includes('\0')) throw new CardsFiltersJsonError(key, 'text too long or with a NUL');
       return v;
+    };
+    const manaCost = (key: string) => (v: JsonValue): string => {
+      const cost = text(key)(v);
+      try {
+        parseManaCostFilter(cost);
+      } catch {
+        throw new CardsFiltersJsonError(key, `invalid mana cost ${JSON.stringify(cost)}`);
+      }
+      return cost;
     };
     const integer = (key: string) => (v: JsonValue): number => {
       const n = numberOf(v);
@@ -245,7 +259,7 @@ export class CardsFiltersJson implements CardsFiltersJsonFields {
     };
     const real = (key: string) => (v: JsonValue): number => {
       const n = numberOf(v);
-      if (!n || !n.isReal) throw new CardsFiltersJsonError(key, 'expected a real');
+      if (!n || !n.isReal || !Number.isFinite(n.value)) throw new CardsFiltersJsonError(key, 'expected a finite real');
       return n.value;
     };
     const code = (key: string, max: number) => (v: JsonValue): number => {
@@ -332,7 +346,7 @@ export class CardsFiltersJson implements CardsFiltersJsonFields {
       subtypes: chain('subtypes', is('subtypes', text('subtypes'))),
       manaColorFilter,
       oracleTextFilters: chain('oracleTextFilters', is('oracleTextFilters', text('oracleTextFilters'))),
-      manaCostFilters: chain('manaCostFilters', is('manaCostFilters', text('manaCostFilters'))),
+      manaCostFilters: chain('manaCostFilters', is('manaCostFilters', manaCost('manaCostFilters'))),
       toughness: chain('toughness', cmp('toughness', integer('toughness'))),
       power: chain('power', cmp('power', integer('power'))),
       cmc: chain('cmc', cmp('cmc', integer('cmc'))),

@@ -119,6 +119,10 @@ describe('the saved-filter document', () => {
     ['a flag that is no boolean', '{"isPromo":1}'],
     ['conditions that are no array', '{"setIds":{"conditions":"m10"}}'],
     ['broken JSON', '{"setIds":'],
+    ['a price past the largest number', '{"price":{"conditions":[{"op":"less_than","value":1e999}]}}'],
+    ['an invalid mana cost', '{"manaCostFilters":{"conditions":[{"value":"{2"}]}}'],
+    ['a NUL in a text', '{"oracleTextFilters":{"conditions":[{"value":"draw\\u0000"}]}}'],
+    ['a text longer than any typed one', `{"types":{"conditions":[{"value":"${'x'.repeat(100_000)}"}]}}`],
   ])('refuses %s', (_, text) => {
     expect(() => CardsFiltersJson.fromJsonText(text)).toThrow();
   });

@@ -153,6 +153,11 @@ describe('card-name search', () => {
     // Quotes and signs the index has no words for find nothing and fail nothing.
     for (const query of ['a"b', '!!', '*', 'NEAR(']) expect(await rowsOf(request({ query }), 'fast')).toBeInstanceOf(Array);
   });
+
+  it('reads a NUL in the typed text as nothing, not as the end of the query', async () => {
+    const rows = await rowsOf(request({ query: 'lightning\0 b' }), 'fast');
+    expect(rows.map((r) => r.trans_name ?? r.c_name)).toEqual(['Lightning Bolt']);
+  });
 });
 
 describe('one printing per card', () => {

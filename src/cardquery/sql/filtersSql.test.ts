@@ -258,6 +258,23 @@ describe('filters on the fixture catalogue', () => {
     expect((await names({ setIds: ChainedConditions.or(['2xm']) })).length).toBeGreaterThan((await names({ setIds: ChainedConditions.or(['t2xm']) })).length);
   });
 
+  it.each([
+    ['oracleTextFilters' as const],
+    ['types' as const],
+  ])('takes a %s text longer than any card holds: it matches nothing, its negation everything', async (key) => {
+    const long = 'deal '.repeat(20_000);
+    const all = await names({});
+    expect(await names({ [key]: ChainedConditions.and([is(long)]) })).toEqual([]);
+    expect(await names({ [key]: ChainedConditions.and([isNot(long)]) })).toEqual(all);
+  });
+
+  it('takes a list of every parent set of the catalogue, and more, as one condition', async () => {
+    const many = ['apc', ...Array.from({ length: 800 }, (_, i) => `x${i}`), 'fut'];
+    expect(await names({ setIds: ChainedConditions.or(many) })).toEqual(await names({ setIds: ChainedConditions.or(['apc', 'fut']) }));
+    expect(await names({ setIds: ChainedConditions.and(many) })).toEqual([]);
+    expect(await names({ setIds: ChainedConditions.and(Array.from({ length: 600 }, () => 'apc')) })).toEqual(await names({ setIds: ChainedConditions.or(['apc']) }));
+  });
+
   it('matches the card name in "~" texts and the straight apostrophe for a typographic one', async () => {
     expect(await names({ oracleTextFilters: ChainedConditions.and([is('~ deals 3 damage to any target')]) })).toEqual(
       expect.arrayContaining(['Lightning Bolt', 'Mishra, Lost to Phyrexia']),

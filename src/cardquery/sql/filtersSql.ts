@@ -71,7 +71,14 @@ function comparison(expression: string, c: ComparatorCondition, value: number = 
   return new SqlFragment(`${expression}${comparatorOpSymbol(c.op)} ?`, [value]);
 }
 
+// No card's rules text or type line is this long; a longer pattern would pass SQLite's LIKE limit.
+const LONGEST_MATCHABLE_TEXT = 10_000;
+
+/** The test for a text too long to be in any card: it never holds (so its negation always does). */
+const tooLongToMatch = (c: IsCondition<string>): SqlFragment => new SqlFragment(c.negated ? ' 1 ' : ' 0 ');
+
 function typeLineCondition(c: IsCondition<string>): SqlFragment {
+  if (c.value.length > LONGEST_MATCHABLE_TEXT) return tooLongToMatch(c);
   return new SqlFragment(`(' ' || cf_type_line || ' ') ${notIf(c.negated)} LIKE ?`, [`% ${c.value} %`]);
 }
 
@@ -114,6 +121,7 @@ function colorCondition(f: ManaColorFilter): { sql: string; onCard: boolean } | 
 
 function oracleTextCondition(c: IsCondition<string>, column: string, needsCards: () => void): SqlFragment {
   const text = normalizeApostrophes(c.value) ?? '';
+  if (text.length > LONGEST_MATCHABLE_TEXT) return tooLongToMatch(c);
   const not = notIf(c.negated);
   if (text === '') return new SqlFragment(`${not} (COALESCE(cf_oracle_text, '') = '')`);
   const patterns: SqlFragment[] = [];
@@ -176,6 +184,19 @@ function valueListGroup<T>(chain: ChainedConditions<T>, item: (value: T) => SqlF
   return sqlJoin(...parts);
 }
 
+// Past this many codes the set test is one bound list: a chain of hundreds of tests (the catalogue
+// has over 700 parent sets) passes SQLite's limit on the depth of an expression.
+const SET_CHAIN_LIMIT = 50;
+
+function setCodesGroup(chain: ChainedConditions<string>): SqlFragment {
+  const codes = [...chain.conditions];
+  if (codes.length <= SET_CHAIN_LIMIT) return valueListGroup(chain, (code) => new SqlFragment(' s_parent_set_id = ? ', [code]));
+  const list = JSON.stringify(codes);
+  return chain.chain === ConditionChain.or
+    ? new SqlFragment(' s_parent_set_id IN (SELECT value FROM json_each(?)) ', [list])
+    : new SqlFragment(' NOT EXISTS (SELECT 1 FROM json_each(?) WHERE value IS NOT s_parent_set_id) ', [list]);
+}
+
 /**
  * The filters as one condition over a card row joined with one printing ("card_versions"), its set and, where
  * selected, "price": "(printing part) AND (card part) AND (face part)". Every value from outside is a bound
@@ -198,7 +219,7 @@ export function cardsFiltersToSqlWhere(
 
   // Sets: a printing matches when its set's parent set is one of the codes.
   if (!filters.setIds.isEmpty) {
-    const group = valueListGroup(filters.setIds, (code) => new SqlFragment(' s_parent_set_id = ? ', [code]));
+    const group = setCodesGroup(filters.setIds);
     P.push(' cv_id IN (SELECT cv_id FROM card_versions JOIN sets on cv_set_id = s_id WHERE ', group, ') AND ');
   }
 

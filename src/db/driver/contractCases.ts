@@ -190,4 +190,24 @@ export const contractCases: ContractCase[] = [
       await db.close();
     },
   },
+  {
+    name: 'a written database replaces the file only when it opens with its key',
+    async run(ctx) {
+      const files = ctx.files;
+      if (!files) return;
+      const name = ctx.path('written.db');
+      await files.remove(name);
+      const db = await ctx.open(name, KEY);
+      await db.exec("CREATE TABLE t(a TEXT); INSERT INTO t VALUES ('good')");
+      await db.close();
+      const good = await files.readBytes(name);
+      const garbage = new Uint8Array(8192).map((_, i) => (i * 7919) % 251);
+      await expectFailure(() => files.writeDatabase(name, garbage, KEY), /not a database|file is not|wrong key|malformed|encrypted/i, 'garbage bytes');
+      await expectFailure(() => files.writeDatabase(name, good, OTHER_KEY), /not a database|file is not|wrong key|encrypted/i, 'bytes of another key');
+      same(await files.readBytes(name), good, 'bytes after refused writes');
+      const again = await ctx.open(name, KEY);
+      same(await again.select('SELECT a FROM t'), [{ a: 'good' }], 'rows after refused writes');
+      await again.close();
+    },
+  },
 ];

@@ -3,3 +3,4 @@ export * from './opening.ts';
 export * from './restore.ts';
 export * from './raw.ts';
 export * from './ruleBookDatabase.ts';
+export * from './fileShape.ts';

@@ -1,7 +1,18 @@
+import {
+  binderTypeCodeMap,
+  boardCategoryCodeMap,
+  cardConditionCodeMap,
+  cardVariantCodeMap,
+  deckFormatCodeMap,
+  inventoryCardLanguageCodeMap,
+} from '../../model/codes/codeMaps.ts';
+import type { EnumCodeMap } from '../../model/codes/enumCodeMap.ts';
+import type { EnumValue } from '../../model/enums/enumValue.ts';
 import { databasePassPhrase } from '../config.ts';
 import { databaseFiles, type DatabaseFiles, joinPath } from '../driver/index.ts';
 import { dbLog } from '../layer/index.ts';
 import { type AppDatabase, type AppDatabaseOptions, readUserVersion, RestoredAppDatabase } from './appDatabase.ts';
+import { cardTablesAfterUserTables, cardTablesBeforeUserTables } from '../schema/cardsIndex.ts';
 import freshUserSchema from './freshUserSchema.json' with { type: 'json' };
 import { ensureDatabaseOpen, openEncryptedDb } from './opening.ts';
 import { schemaDifferences, schemaShape, type SchemaShape } from './schemaShape.ts';
@@ -52,6 +63,7 @@ export async function restoreUserDatabase(options: RestoreOptions): Promise<void
     try {
       await ensureDatabaseOpen(backup);
       await checkBackupSchema(backup);
+      await checkBackupCodes(backup);
       const currentVersion = await readUserVersion(held);
       const backupVersion = await readUserVersion(backup);
       if (currentVersion !== backupVersion) {
@@ -94,8 +106,29 @@ async function checkBackupFile(path: string): Promise<void> {
     if (verdict.length !== 1 || verdict[0] !== 'ok') throw new RestoreError(`The backup file is damaged: ${verdict.join('; ')}`);
     // Version 0 is an empty file: opening it would create a new, empty database and put it in place of the user's.
     if ((await readUserVersion(plain)) < 1) throw new RestoreError('The backup file holds no user database');
+    await checkNothingShadows(plain);
   } finally {
     await plain.close();
+  }
+}
+
+/** Names of the attached databases' tables (cards, prices, extra language), which an unqualified name in a query may reach. */
+const CARD_TABLE_NAMES = new Set([
+  ...[...cardTablesBeforeUserTables, ...cardTablesAfterUserTables].map((t) => t.sqlName.toLowerCase()),
+  'prices',
+  'cards_extra_lang',
+]);
+
+/**
+ * Checked before the backup is upgraded, as the upgrade already runs queries on it: the user file is
+ * `main`, so a view, or any object named as a card table, would answer in place of the card data.
+ */
+async function checkNothingShadows(plain: Pick<AppDatabase, 'select'>): Promise<void> {
+  const rows = await plain.select("SELECT type, name FROM main.sqlite_master WHERE type = 'view' OR lower(name) IN (SELECT value FROM json_each(?))", [
+    JSON.stringify([...CARD_TABLE_NAMES]),
+  ]);
+  if (rows.length > 0) {
+    throw new RestoreError(`The backup file is not a user database of this app: ${rows.map((r) => `${String(r.type)} ${String(r.name)}`).join(', ')} not allowed`);
   }
 }
 
@@ -111,4 +144,28 @@ async function checkBackupSchema(backup: AppDatabase): Promise<void> {
   if (missing.length > 0) throw new RestoreError(`The backup file lacks the tables ${missing.join(', ')}`);
   const differing = schemaDifferences(await schemaShape(backup), freshUserSchema as SchemaShape);
   if (differing.length > 0) throw new RestoreError(`The backup file is not a user database of this app: ${differing.join(', ')} differ`);
+}
+
+/** The user columns that hold enumeration codes, with the table of codes each may hold. */
+const CODE_COLUMNS: readonly (readonly [table: string, column: string, codes: EnumCodeMap<EnumValue>])[] = [
+  ['decks', 'd_format', deckFormatCodeMap],
+  ['deck_cards', 'dc_foil', cardVariantCodeMap],
+  ['deck_cards', 'dc_board_category', boardCategoryCodeMap],
+  ['deck_card_tags_rel', 'dctr_dc_foil', cardVariantCodeMap],
+  ['deck_card_tags_rel', 'dctr_dc_board_category', boardCategoryCodeMap],
+  ['binders', 'b_type', binderTypeCodeMap],
+  ['inventory_cards', 'ic_foil', cardVariantCodeMap],
+  ['inventory_cards', 'ic_language', inventoryCardLanguageCodeMap],
+  ['inventory_cards', 'ic_condition', cardConditionCodeMap],
+];
+
+/** A code this version does not know would make every list that reads the row fail. */
+async function checkBackupCodes(backup: AppDatabase): Promise<void> {
+  const unknown: string[] = [];
+  for (const [table, column, codes] of CODE_COLUMNS) {
+    const rows = await backup.select(`SELECT DISTINCT ${column} AS code FROM main.${table} WHERE ${column} IS NOT NULL`);
+    const bad = rows.map((r) => r.code).filter((code) => typeof code !== 'number' || !codes.containsCode(code));
+    if (bad.length > 0) unknown.push(`${table}.${column} (${bad.map(String).join(', ')})`);
+  }
+  if (unknown.length > 0) throw new RestoreError(`The backup file holds codes this app does not know: ${unknown.join('; ')}`);
 }

@@ -2,6 +2,7 @@ import { type Connection, openConnection } from '../driver/index.ts';
 import { dbLog, GeneratedDatabase, type MigrationStrategy, type SchemaEntity, selectRows } from '../layer/index.ts';
 import { type GlossaryData, glossaryTable, type Rule, ruleBookMetadataTable, rulesTable } from '../schema/ruleBook.ts';
 import type { SqliteConnection } from './appDatabase.ts';
+import { checkDatabaseShape } from './fileShape.ts';
 
 const LIST_ORDER = 'category ASC, subcategory ASC, position ASC';
 
@@ -25,9 +26,21 @@ function parseIsoDate(text: string): Date {
   return date;
 }
 
+const RULE_BOOK_VERSION = 1;
+const RULE_BOOK_TABLES = Object.fromEntries([rulesTable, glossaryTable, ruleBookMetadataTable].map((t) => [t.sqlName, t.columns.map((c) => c.name)]));
+
+/** A downloaded rule book must be one of this version and shape before it replaces the copy that works. */
+export async function checkRuleBookFile(db: Pick<Connection, 'select'>): Promise<void> {
+  const [row] = await db.select('PRAGMA user_version');
+  const version = Number(Object.values(row ?? {})[0] ?? 0);
+  // A file as built has none yet (the app marks it on first open); a later version is another format.
+  if (version !== 0 && version !== RULE_BOOK_VERSION) throw new Error(`Downloaded rule book has version ${version}, not ${RULE_BOOK_VERSION}`);
+  await checkDatabaseShape(db, 'rule book', RULE_BOOK_TABLES, { integrity: true });
+}
+
 /** The rule book "rule_book.db": a plain file, only ever read. */
 export class RuleBookDatabase extends GeneratedDatabase {
-  readonly schemaVersion = 1;
+  readonly schemaVersion = RULE_BOOK_VERSION;
   private closed = false;
 
   constructor(

@@ -25,6 +25,8 @@ export interface SchemaShape {
   /** Triggers and indexes made by CREATE INDEX: the table each is on and its normalised text. */
   triggers: Record<string, { table: string; sql: string }>;
   createdIndexes: Record<string, { table: string; sql: string }>;
+  /** Views by name with their normalised text; a user database has none. */
+  views: Record<string, { sql: string }>;
 }
 
 /**
@@ -112,13 +114,19 @@ function skipText(sql: string, at: number): number {
 
 /** Describes the main schema through PRAGMAs and the stored texts, so two databases compare by meaning. */
 export async function schemaShape(db: Reader): Promise<SchemaShape> {
-  const master = await db.select("SELECT type, name, tbl_name, sql FROM main.sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name");
+  // Only SQLite's own tables and indexes are left out, by an exact prefix ("_" is a wildcard to LIKE);
+  // a trigger or view counts whatever its name, as a schema written by hand may name one so.
+  const master = await db.select(
+    "SELECT type, name, tbl_name, sql FROM main.sqlite_master WHERE NOT (type IN ('table', 'index') AND substr(name, 1, 7) = 'sqlite_') ORDER BY name",
+  );
   const tables: Record<string, TableShape> = {};
   const triggers: SchemaShape['triggers'] = {};
   const createdIndexes: SchemaShape['createdIndexes'] = {};
+  const views: SchemaShape['views'] = {};
   for (const entry of master) {
     const name = String(entry.name);
     const sql = entry.sql === null ? '' : String(entry.sql);
+    if (entry.type === 'view') views[name] = { sql: normaliseSql(sql) };
     if (entry.type === 'trigger') triggers[name] = { table: String(entry.tbl_name), sql: normaliseSql(sql) };
     if (entry.type === 'index' && entry.sql) createdIndexes[name] = { table: String(entry.tbl_name), sql: normaliseSql(sql) };
     if (entry.type !== 'table') continue;
@@ -154,10 +162,10 @@ export async function schemaShape(db: Reader): Promise<SchemaShape> {
       indexes,
     };
   }
-  return { tables, triggers, createdIndexes };
+  return { tables, triggers, createdIndexes, views };
 }
 
-/** The names of tables, triggers and indexes whose shape differs between two schemas (missing on either side too). */
+/** The names of tables, triggers, indexes and views whose shape differs between two schemas (missing on either side too). */
 export function schemaDifferences(actual: SchemaShape, expected: SchemaShape): string[] {
   const differing: string[] = [];
   const compare = (kind: string, a: Record<string, unknown>, b: Record<string, unknown>) => {
@@ -168,5 +176,6 @@ export function schemaDifferences(actual: SchemaShape, expected: SchemaShape): s
   compare('table', actual.tables, expected.tables);
   compare('trigger', actual.triggers, expected.triggers);
   compare('index', actual.createdIndexes, expected.createdIndexes);
+  compare('view', actual.views, expected.views);
   return differing.sort();
 }

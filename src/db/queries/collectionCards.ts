@@ -19,6 +19,7 @@ import {
   inventoryCardLanguageCodeMap,
 } from '../../model/codes/index.ts';
 import type { SqlValue } from '../driver/index.ts';
+import { readRows } from '../layer/index.ts';
 import type { SqlReader } from './cardSelect.ts';
 import { nullsLastSortKey, type NameSearchSql } from './deckCardSearch.ts';
 import { PriceSource, pricesJoinSql } from './marketPrices.ts';
@@ -279,7 +280,7 @@ export function collectionCardsStatement(q: CollectionCardsQuery): SqlFragment {
 
 export async function queryCollectionCards(db: SqlReader, q: CollectionCardsQuery): Promise<InventoryCardVM[]> {
   const { sql, args } = collectionCardsStatement(q);
-  return (await db.select(sql, args)).map((row) => InventoryCardVM.fromRow(row));
+  return readRows(await db.select(sql, args), (row) => InventoryCardVM.fromRow(row), 'collection card');
 }
 
 /** Inventory entries (rows, not copies) of every binder, listed per binder type; 0 for an empty binder. */

@@ -7,7 +7,7 @@ import { requiredInt, requiredText } from '../../model/entities/deckRowValues.ts
 import { BoardCategory, commandZoneFormats, SortByOptionDecks, type DeckFormat, type CardVariant } from '../../model/enums/index.ts';
 import { boardCategoryCodeMap, cardVariantCodeMap, deckFormatCodeMap } from '../../model/codes/index.ts';
 import type { SqlRow, SqlValue } from '../driver/index.ts';
-import { TableUpdate, updateWhere, Value, type DatabaseSession, type GeneratedDatabase } from '../layer/index.ts';
+import { readRows, TableUpdate, updateWhere, Value, type DatabaseSession, type GeneratedDatabase } from '../layer/index.ts';
 import { insertValues } from '../migrations/helpers.ts';
 import { deleteRaw, deleteWhere, insertRaw, queryTable } from '../open/raw.ts';
 import { bindersTable } from '../schema/collection.ts';
@@ -373,7 +373,7 @@ export class DecksRepository {
       nameSearch: o.nameSearch,
       collectionDecks: o.collectionDecks,
     });
-    const decks = rows.map((row) => DeckEnt.fromRow(row));
+    const decks = readRows(rows, (row) => DeckEnt.fromRow(row), 'deck');
     if (sort === SortByOptionDecks.color) {
       decks.sort(compareDecksByColor);
       if (!ascending) decks.reverse();
@@ -392,7 +392,7 @@ export class DecksRepository {
       parentFolder === undefined
         ? await this.db.select(`${folderSelect} WHERE df_parent_folder IS null ORDER BY LOWER(df_name)`)
         : await this.db.select(`${folderSelect} WHERE df_parent_folder = ? ORDER BY LOWER(df_name)`, [parentFolder]);
-    return rows.map((row) => DeckFolderEnt.fromRow(row));
+    return readRows(rows, (row) => DeckFolderEnt.fromRow(row), 'deck folder');
   }
 
   async getFolderById(folderId: number): Promise<DeckFolderEnt | undefined> {
@@ -401,7 +401,7 @@ export class DecksRepository {
   }
 
   async getAllFolders(): Promise<DeckFolderEnt[]> {
-    return (await this.db.select(folderSelect)).map((row) => DeckFolderEnt.fromRow(row));
+    return readRows(await this.db.select(folderSelect), (row) => DeckFolderEnt.fromRow(row), 'deck folder');
   }
 
   /** The number of deck_cards rows of every deck (0 for an empty one), in no defined order. */
@@ -529,7 +529,7 @@ export class DecksRepository {
       ' ORDER BY LOWER(trans_name), s_released_at DESC, dc_foil DESC';
     // Placeholders run: columns, then the name condition, the deck's conditions and the filters.
     const rows = await this.db.select(sql, [...nameSearch.columns.args, ...nameSearch.condition.args, ...conditionArgs, ...(o.filters?.args ?? [])]);
-    return rows.map((row) => DeckCardVersion.fromRow(row));
+    return readRows(rows, (row) => DeckCardVersion.fromRow(row), 'deck card');
   }
 
   /** The tokens the deck's cards make (the maybeboard excepted), names in the language (an unknown id: none translated). */

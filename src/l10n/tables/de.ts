@@ -411,6 +411,7 @@ export const de: LocaleTable = {
   only_non_foil_msg: 'Diese Karte hat keine Foil-Version',
   only_one_version_for_card_art: 'Es gibt nur eine Karte mit diesem Artwork',
   only_over_wifi: 'Nur über WLAN',
+  open_in_another_tab: 'Die App ist in einem anderen Tab geöffnet. Schließe sie dort und lade diese Seite neu.',
   or: 'Oder',
   oracle_text: 'Oracle-Text',
   other: 'Sonstige',

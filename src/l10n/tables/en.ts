@@ -34,6 +34,8 @@ export const ownMessageKeys = [
   // The advanced filter page.
   'insert_symbol',
   'filter_saved_as_new',
+  // Start-up in a second tab.
+  'open_in_another_tab',
 ] as const;
 
 export const en = {
@@ -473,6 +475,7 @@ export const en = {
   only_non_foil_msg: 'This card has no foil version',
   only_one_version_for_card_art: 'There is only one card with this art',
   only_over_wifi: 'Only over Wi-Fi',
+  open_in_another_tab: 'The app is open in another tab. Close it there, then reload this page.',
   or: 'Or',
   oracle_text: 'Oracle text',
   other: 'Other',

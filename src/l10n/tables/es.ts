@@ -424,6 +424,7 @@ export const es: LocaleTable = {
   only_non_foil_msg: 'Esta carta no tiene versión foil',
   only_one_version_for_card_art: 'Solo hay una carta con esta ilustración',
   only_over_wifi: 'Solo con Wi-Fi',
+  open_in_another_tab: 'La aplicación está abierta en otra pestaña. Ciérrala allí y vuelve a cargar esta página.',
   or: 'O',
   oracle_text: 'Texto de Oracle',
   other: 'Otro',

@@ -259,6 +259,7 @@ export const fr: LocaleTable = {
   only_etched_foil_msg: "Cette carte n'existe qu'en foil gravé",
   only_foil_msg: "Cette carte n'existe qu'en foil",
   only_non_foil_msg: "Cette carte n'a pas de version foil",
+  open_in_another_tab: "L'application est ouverte dans un autre onglet. Fermez-la là-bas, puis rechargez cette page.",
   or: 'Ou',
   oracle_text: 'Texte Oracle',
   other: 'Autre',

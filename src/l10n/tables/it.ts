@@ -382,6 +382,7 @@ export const it: LocaleTable = {
   only_non_foil_msg: 'Questa carta non ha una versione foil',
   only_one_version_for_card_art: "C'è una sola carta con questa illustrazione",
   only_over_wifi: 'Solo con Wi-Fi',
+  open_in_another_tab: "L'app è aperta in un'altra scheda. Chiudila lì, poi ricarica questa pagina.",
   or: 'O',
   oracle_text: 'Testo Oracle',
   other: 'Altro',

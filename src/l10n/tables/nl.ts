@@ -158,6 +158,7 @@ export const nl: LocaleTable = {
   offline_view: 'Offline weergave',
   only_foil_msg: 'Deze kaart bestaat alleen in foil',
   only_non_foil_msg: 'Deze kaart heeft geen foilversie',
+  open_in_another_tab: 'De app is geopend in een ander tabblad. Sluit hem daar en laad deze pagina opnieuw.',
   or: 'Of',
   oracle_text: 'Oracle-tekst',
   other: 'Overig',

@@ -351,6 +351,7 @@ export const pt_BR: LocaleTable = {
   only_non_foil_msg: 'Esta carta não tem versão foil',
   only_one_version_for_card_art: 'Só existe uma carta com esta arte',
   only_over_wifi: 'Só no Wi-Fi',
+  open_in_another_tab: 'O app está aberto em outra aba. Feche-o lá e recarregue esta página.',
   or: 'Ou',
   oracle_text: 'Texto Oracle',
   other: 'Outro',

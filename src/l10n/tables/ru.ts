@@ -416,6 +416,7 @@ export const ru: LocaleTable = {
   only_non_foil_msg: 'У этой карты нет фольгированной версии',
   only_one_version_for_card_art: 'С этой иллюстрацией есть только одна карта',
   only_over_wifi: 'Только по Wi-Fi',
+  open_in_another_tab: 'Приложение открыто в другой вкладке. Закройте его там и перезагрузите эту страницу.',
   or: 'Или',
   oracle_text: 'Текст Oracle',
   other: 'Другое',

@@ -106,7 +106,7 @@ const nodeFiles: DatabaseFiles = {
   async readBytes(p) {
     return new Uint8Array(await fs.readFile(p));
   },
-  async writeDatabase(p, data, _key, onProgress) {
+  async writeDatabase(p, data, key, onProgress) {
     const tmp = `${p}.${process.pid}.${Date.now()}.tmp`;
     await fs.mkdir(path.dirname(p), { recursive: true });
     try {
@@ -121,6 +121,8 @@ const nodeFiles: DatabaseFiles = {
       } finally {
         await handle.close();
       }
+      // As in the browser storage: bytes that do not open with the key never replace the file.
+      await openNodeEngine({ path: tmp, key, readonly: true }).close();
       onProgress?.(1);
       await fs.rename(tmp, p);
     } catch (error) {
@@ -128,8 +130,8 @@ const nodeFiles: DatabaseFiles = {
       throw error;
     }
   },
-  async copyDatabase(from, to) {
-    await nodeFiles.writeDatabase(to, await nodeFiles.readBytes(from));
+  async copyDatabase(from, to, key) {
+    await nodeFiles.writeDatabase(to, await nodeFiles.readBytes(from), key);
   },
   async list() {
     return fs.readdir(await databasesPath());

@@ -23,6 +23,14 @@ export class DatabaseWorkerError extends Error {
   }
 }
 
+/** Whether start-up failed because another tab of the app owns the database storage. */
+export function isOpenInAnotherTab(error: unknown): boolean {
+  for (let e = error, depth = 0; e instanceof Error && depth < 8; e = e.cause, depth++) {
+    if (e instanceof DatabaseWorkerError && e.code === 'other_tab') return true;
+  }
+  return false;
+}
+
 export function rebuildWorkerError(error: WorkerError): Error {
   if (error.code === 'wrong_key') {
     const rebuilt = new WrongKeyError('');

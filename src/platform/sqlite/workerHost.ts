@@ -34,7 +34,8 @@ async function ensureCapacity(extra: number): Promise<void> {
 async function writeIntoPool(path: string, data: Uint8Array, key: string | undefined, onProgress?: (fraction: number) => void): Promise<void> {
   const target = normalise(path);
   const side = sideFile(target);
-  await ensureCapacity(2);
+  await ensureCapacity(3);
+  pool.unlink(swapMark(target));
   // The side file takes most of the time; promoting it is the last tenth.
   writeRaw(side, data, onProgress && ((f) => onProgress(f * 0.9)));
   try {
@@ -43,11 +44,13 @@ async function writeIntoPool(path: string, data: Uint8Array, key: string | undef
     pool.unlink(side);
     throw error;
   }
-  await promoteSideFile(target, key);
+  await promoteSideFile(target, { key }, onProgress && ((f) => onProgress(0.9 + f * 0.1)));
   onProgress?.(1);
 }
 
 const sideFile = (target: string): string => `${target}.incoming`;
+/** Present while a sound side file is copied over its target: the target may be half written. */
+const swapMark = (target: string): string => `${target}.swapping`;
 
 // Writes bytes as they are through the pool VFS's own file methods, in large blocks
 // (the library's create-file helper writes 512 bytes at a time, which takes minutes for
@@ -107,14 +110,39 @@ function verifyOpens(name: string, key: string | undefined): void {
   openWasmEngine(sqlite3, CIPHER_VFS, { path: name, key, readonly: true }).close();
 }
 
-// The pool cannot rename, so the side file's bytes are copied over the target and the
-// side file dropped. Should that copy fail, the side file stays and the next open
-// finishes the swap.
-async function promoteSideFile(target: string, key: string | undefined): Promise<void> {
+// The pool cannot rename, so the side file's bytes are copied over the target. The mark
+// written first says the side file is complete and sound; it goes only after the side file,
+// so a page closed at any moment of the copy leaves both, and the next start copies again.
+// Recovery passes no check: a marked side file was checked before the mark, and its key is not known then.
+async function promoteSideFile(target: string, check: { key: string | undefined } | undefined, onProgress?: (fraction: number) => void): Promise<void> {
   const side = sideFile(target);
-  verifyOpens(side, key);
-  writeRaw(target, await pool.exportFile(side));
+  const mark = swapMark(target);
+  if (check) verifyOpens(side, check.key);
+  writeRaw(mark, new Uint8Array(1));
+  writeRaw(target, await pool.exportFile(side), onProgress);
+  if (check) verifyOpens(target, check.key);
   pool.unlink(side);
+  pool.unlink(mark);
+}
+
+/**
+ * Finishes or drops the writes a closed page left half done, before any file is opened or
+ * attached. A marked side file is complete and is copied over its target again; an unmarked
+ * one never reached the swap, so its target is the sound old copy, and only a side file with
+ * no target left is kept for `open` to check with its key.
+ */
+async function recoverInterruptedWrites(): Promise<void> {
+  const names = new Set(pool.getFileNames());
+  for (const name of names) {
+    if (name.endsWith('.swapping')) {
+      const target = name.slice(0, -'.swapping'.length);
+      if (names.has(sideFile(target))) await promoteSideFile(target, undefined);
+      else pool.unlink(name);
+    } else if (name.endsWith('.incoming')) {
+      const target = name.slice(0, -'.incoming'.length);
+      if (!names.has(swapMark(target)) && names.has(target)) pool.unlink(name);
+    }
+  }
 }
 
 const calls: { [K in CallName]: (...args: Parameters<WorkerCalls[K]>) => ReturnType<WorkerCalls[K]> | Promise<ReturnType<WorkerCalls[K]>> } = {
@@ -123,7 +151,13 @@ const calls: { [K in CallName]: (...args: Parameters<WorkerCalls[K]>) => ReturnT
     const path = options.path === ':memory:' ? ':memory:' : normalise(options.path);
     const names = pool.getFileNames();
     if (path !== ':memory:' && !names.includes(path) && names.includes(sideFile(path))) {
-      await promoteSideFile(path, options.key);
+      try {
+        verifyOpens(sideFile(path), options.key);
+      } catch {
+        // A side file that does not open was cut short; the file is simply missing.
+        pool.unlink(sideFile(path));
+      }
+      if (pool.getFileNames().includes(sideFile(path))) await promoteSideFile(path, { key: options.key });
     }
     if (options.create === false && path !== ':memory:' && !pool.getFileNames().includes(path)) {
       throw Object.assign(new Error(`Database file not found: ${options.path}`), { code: 'not_found' });
@@ -195,22 +229,32 @@ async function installPool(): Promise<Pool> {
   }
 }
 
+// A reloaded page's old worker lets go of the storage within this time; a tab left open never does.
+const OTHER_OWNER_WAIT_MS = 4_000;
+
 /**
- * Waits until no other worker of this origin owns the storage, then owns it for this worker's life.
- * Without this a reloaded page's worker can start while the old one still holds the files' access
- * handles: the pool then fails to open, and its failure path tries to delete the whole storage folder.
+ * Owns the storage for this worker's life once no other worker of this origin owns it. Without
+ * this a reloaded page's worker can start while the old one still holds the files' access
+ * handles: the pool then fails to open, and its failure path tries to delete the whole storage
+ * folder. An owner that stays past a short wait is another open tab, and this start fails saying so.
  */
 async function ownStorage(): Promise<void> {
   const locks = (globalThis.navigator as (Navigator & { locks?: LockManager }) | undefined)?.locks;
   if (!locks) return;
+  const name = `${POOL_NAME}-owner`;
   await new Promise<void>((resolve, reject) => {
+    // Held until the worker ends.
+    const hold = () => {
+      resolve();
+      return new Promise<never>(() => {});
+    };
     locks
-      .request(`${POOL_NAME}-owner`, () => {
-        resolve();
-        // Held until the worker ends.
-        return new Promise<never>(() => {});
-      })
-      .catch(reject);
+      .request(name, { signal: AbortSignal.timeout(OTHER_OWNER_WAIT_MS) }, hold)
+      .catch((error: unknown) => {
+        if (error instanceof DOMException && (error.name === 'TimeoutError' || error.name === 'AbortError')) {
+          reject(Object.assign(new Error('The app is open in another tab'), { code: 'other_tab' }));
+        } else reject(error instanceof Error ? error : new Error(String(error)));
+      });
   });
 }
 
@@ -221,6 +265,7 @@ async function start(): Promise<void> {
   pool = await installPool();
   const rc = (sqlite3.capi as unknown as { sqlite3mc_vfs_create(name: string, makeDefault: number): number }).sqlite3mc_vfs_create(POOL_NAME, 0);
   if (rc) throw new Error(`Cannot wrap the storage VFS with the cipher VFS (${rc})`);
+  await recoverInterruptedWrites();
 }
 
 // Progress of the request being served; posted at most every 100 ms.
