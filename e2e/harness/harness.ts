@@ -2,7 +2,8 @@ import { contractCases } from '../../src/db/driver/contractCases.ts';
 import { databaseFiles, openConnection } from '../../src/db/driver/index.ts';
 import type { SqlValue } from '../../src/platform/sqlite/types.ts';
 import { repeatInWorker } from './sqlite.ts';
-import { cardsCacheSizePragmaValue } from '../../src/db/open/appDatabase.ts';
+import { cardsCacheSizePragmaValue, prepareGroupedFacesTemp } from '../../src/db/open/appDatabase.ts';
+import { attachKeyedDatabase } from '../../src/db/driver/attach.ts';
 import { recreateGroupedFacesTempStatements } from '../../src/db/schema/cards.ts';
 import { timeCardSearches, timeDeckCardSearch, type CardSearchTiming } from '../../bench/cardSearchCases.ts';
 import { messageSamples } from './messageSamples.ts';
@@ -114,9 +115,9 @@ const harness = {
     await harness.importUrl('bench-cards.db', url, key);
     const db = await openConnection({ path: 'bench-user.db', key });
     try {
-      await db.run('ATTACH DATABASE ? AS cards KEY ?', ['bench-cards.db', key]);
+      await attachKeyedDatabase(db, 'bench-cards.db', 'cards', key);
       await db.exec(`PRAGMA cards.cache_size = ${cardsCacheSizePragmaValue}`);
-      for (const stmt of recreateGroupedFacesTempStatements) await db.exec(stmt);
+      await prepareGroupedFacesTemp(db);
       const raw = (sql: string, args: readonly unknown[]) => repeatInWorker(db.engine, sql, 1, args as readonly SqlValue[]);
       const timings = await timeCardSearches(db, raw, runs);
       timings.push(await timeDeckCardSearch(db, raw, runs));
@@ -130,9 +131,9 @@ const harness = {
     await harness.importUrl('bench-cards.db', url, key);
     const db = await openConnection({ path: 'bench-collection.db', key });
     try {
-      await db.run('ATTACH DATABASE ? AS cards KEY ?', ['bench-cards.db', key]);
+      await attachKeyedDatabase(db, 'bench-cards.db', 'cards', key);
       await db.exec(`PRAGMA cards.cache_size = ${cardsCacheSizePragmaValue}`);
-      for (const stmt of recreateGroupedFacesTempStatements) await db.exec(stmt);
+      await prepareGroupedFacesTemp(db);
       const [{ n } = { n: 0 }] = await db.select("SELECT count(*) AS n FROM sqlite_master WHERE name = 'inventory_cards'");
       if (Number(n) === 0) {
         await db.transaction(async (tx) => {
