@@ -17,6 +17,7 @@ import { deckValidationAndStats } from './decks.ts';
 import { deckPriceLookup } from './prices.ts';
 import { collectionListing } from './collection.ts';
 import { browserScannerFrames, scannerBench } from './scanner.ts';
+import { appStart } from './appStart.ts';
 
 // Speed is reported as ratios of two paths measured in the same run, never as absolute limits.
 const QUERIES = 20_000;
@@ -162,35 +163,8 @@ async function browserWorker(): Promise<void> {
   }
 }
 
-/** Where a warm start (files already in storage, a fresh page) spends its time, in Chromium. */
 async function warmStart(): Promise<void> {
-  const server = await preview({ configFile: 'e2e/harness/vite.config.ts', preview: { host: '127.0.0.1', port: 0 }, logLevel: 'warn' });
-  const browser = await launchBrowser();
-  try {
-    const page = await (await phoneContext(browser)).newPage();
-    const open = async () => {
-      await page.goto(server.resolvedUrls?.local[0] ?? '');
-      await page.waitForFunction(() => window.kestrovHarnessReady === true);
-    };
-    await open();
-    const key = databasePassPhrase();
-    await page.evaluate((k) => window.kestrovHarness.prepareWarmStart(k), key);
-    const runs: Record<string, number>[] = [];
-    for (let i = 0; i < 5; i++) {
-      await open();
-      runs.push(await page.evaluate((k) => window.kestrovHarness.warmStartBreakdown(k), key));
-    }
-    let total = 0;
-    for (const step of Object.keys(runs[0]!)) {
-      const median = runs.map((r) => r[step]!).sort((a, b) => a - b)[Math.floor(runs.length / 2)]!;
-      total += median;
-      results.push([`warm start (browser): ${step}`, `${median.toFixed(1)} ms (median of ${runs.length})`]);
-    }
-    results.push(['warm start (browser): sum of the medians', `${total.toFixed(1)} ms`]);
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  results.push(...(await appStart()));
 }
 
 // `npm run bench -- search start` runs only the named parts; no names run them all.
