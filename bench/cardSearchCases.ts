@@ -43,6 +43,8 @@ export const cardSearchCases: readonly (readonly [string, CardSearchRequest])[] 
     },
   ],
   ['G + mana value < 5, page 20', { ...base, page: 20, filters: CardsFilters.create({ manaColorFilter: green, cmc: underFive }) }],
+  // Too few cards to fill a page early in the names: the walk gives way to the one scan.
+  ['mana value > 9 (few cards)', { ...base, filters: CardsFilters.create({ cmc: ChainedConditions.and([new ComparatorCondition(9, ComparatorOp.more_than)]) }) }],
 ];
 
 export interface CardSearchTiming {

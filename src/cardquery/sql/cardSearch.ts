@@ -290,8 +290,14 @@ function finalSelect(
   return { sql: statement.sql, args: statement.args };
 }
 
-/** Card names walked per page asked for, before the walk gives way to the one-scan plan. */
-export const nameWalkBudgetPerPage = 1500;
+/**
+ * Card names walked per page asked for, before the walk gives way to the one-scan plan, and the deepest
+ * page that walks. Measured on the shipped catalogue: a walked card costs about a two-thousandth of the
+ * one-scan statement, so a filter too selective to fill its page within the budget wastes little, and past
+ * the first pages the one scan is the cheaper one.
+ */
+export const nameWalkBudgetPerPage = 400;
+export const nameWalkDeepestPage = 2;
 
 /**
  * A page of an English search by name, found by walking the grouped faces in name order: only the first
@@ -328,7 +334,8 @@ export function nameWalkCardSearchStatement(r: CardSearchRequest, context: Filte
 
 /** Runs a card search statement and reads its rows as cards of a result list. */
 export async function searchCardVMs(db: SqlReader, r: CardSearchRequest, context: FilterSqlContext): Promise<SimpleCardVM[]> {
-  const walk = nameWalkCardSearchStatement(r, context, nameWalkBudgetPerPage * ((r.page ?? 0) + 1));
+  const page = r.page ?? 0;
+  const walk = page <= nameWalkDeepestPage ? nameWalkCardSearchStatement(r, context, nameWalkBudgetPerPage * (page + 1)) : undefined;
   if (walk) {
     const rows = await db.select(walk.sql, walk.args);
     if (rows.length === cardSearchPageSize) return rows.map((row) => SimpleCardVM.fromRow(row, false));

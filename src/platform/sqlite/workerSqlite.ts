@@ -9,7 +9,11 @@ export function createWorkerSqlite(makeWorker: () => WorkerPort): SqlitePlatform
     exists: (path) => worker().call('exists', path),
     remove: (path) => worker().call('remove', path),
     readBytes: (path) => worker().call('readBytes', path),
-    writeDatabase: (path, data, key, onProgress) => worker().callWithProgress('writeDatabase', onProgress, path, data, key),
+    writeDatabase: (path, data, key, onProgress, options) => {
+      // Moving the bytes spares copying a whole card database into the worker.
+      const whole = data.byteOffset === 0 && data.byteLength === data.buffer.byteLength && data.buffer instanceof ArrayBuffer;
+      return worker().callTransferring('writeDatabase', onProgress, options?.handOver && whole ? [data.buffer as ArrayBuffer] : [], path, data, key);
+    },
     copyDatabase: (from, to, key) => worker().call('copyDatabase', from, to, key),
     list: () => worker().call('list'),
   };
