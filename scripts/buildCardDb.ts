@@ -186,7 +186,7 @@ function opensWith(file: string, key: string | undefined): boolean {
     const db = new Database(file, { readonly: true, fileMustExist: true });
     try {
       if (key !== undefined) for (const stmt of cipherSetupStatements(key)) db.exec(stmt);
-      if (db.prepare("SELECT name FROM sqlite_master WHERE name = 'grouped_faces'").get() === undefined) return false;
+      if ((db.prepare("SELECT count(*) AS n FROM sqlite_master WHERE name IN ('grouped_faces', 'cards_name_idx')").get() as { n: number } | undefined)?.n !== 2) return false;
       return db.prepare('SELECT updated_at FROM metadata').get() !== undefined;
     } finally {
       db.close();

@@ -3,7 +3,8 @@ import { databaseFiles, openConnection } from '../../src/db/driver/index.ts';
 import type { SqlValue } from '../../src/platform/sqlite/types.ts';
 import { repeatInWorker } from './sqlite.ts';
 import { cardsCacheSizePragmaValue, prepareGroupedFacesTemp } from '../../src/db/open/appDatabase.ts';
-import { attachKeyedDatabase } from '../../src/db/driver/attach.ts';
+import { attachKeyedDatabase, keyedWithStandardRounds } from '../../src/db/driver/attach.ts';
+import { openKeyedFast } from '../../src/db/open/rekey.ts';
 import { timeCardSearches, timeDeckCardSearch, type CardSearchTiming } from '../../bench/cardSearchCases.ts';
 import { messageSamples } from './messageSamples.ts';
 import { fillCollectionSql, timeCollectionCases, type CollectionTiming } from '../../bench/collectionCases.ts';
@@ -75,6 +76,22 @@ const harness = {
     const raw = await repeatInWorker(db.engine, sql, n);
     await db.close();
     return { connection, raw };
+  },
+  /**
+   * Writes a file keyed the slow default way, opens it as the app opens its user database and tells what
+   * became of it: its rows, whether it is still keyed the slow way, and the files left in storage.
+   */
+  async rekeyOnOpen(file: string, key: string): Promise<{ rows: string[]; slow: boolean; files: string[] }> {
+    const db = await openConnection({ path: file, key });
+    await db.exec(`CREATE TABLE notes(id INTEGER PRIMARY KEY, text TEXT); INSERT INTO notes(text) VALUES ('kept'); PRAGMA kdf_iter = 256000; PRAGMA rekey = '${key}'`);
+    await db.close();
+    const opened = await openKeyedFast(file, key);
+    const rows = (await opened.select('SELECT text FROM notes')).map((r) => String(r.text));
+    await opened.close();
+    const again = await openConnection({ path: file, key });
+    const slow = await keyedWithStandardRounds(again);
+    await again.close();
+    return { rows, slow, files: (await databaseFiles.list()).filter((f) => f.startsWith(file)) };
   },
   /** Puts the shipped card database and a keyed user file in place, as a first start leaves them. */
   async prepareWarmStart(key: string): Promise<void> {

@@ -300,7 +300,7 @@ export const nameWalkBudgetPerPage = 400;
 export const nameWalkDeepestPage = 2;
 
 /**
- * A page of an English search by name, found by walking the grouped faces in name order: only the first
+ * A page of an English search by name, found by walking the cards in name order: only the first
  * `budget` cards are looked at, so the walk stops early. Its rows are those of the plain form whenever it
  * fills the page (the cards walked are the first ones in the search's order); a page it leaves short is
  * asked again with `fastCardSearchStatement`. None where the order is not that of the names.
@@ -320,11 +320,12 @@ export function nameWalkCardSearchStatement(r: CardSearchRequest, context: Filte
     sqlJoin(
       'page AS (SELECT c_oracle_id AS k_oracle_id, c_latest_card_version AS k_cv_id, c_name AS k_trans_name, c_cmc AS k_cmc, ' +
         'NULL AS k_power, NULL AS k_toughness, NULL AS k_price, 1 AS k_row\n' +
-        `  FROM (SELECT * FROM grouped_faces_temp ${order} `,
+        `  FROM (SELECT * FROM cards ${order} `,
       new SqlFragment('LIMIT ?', [budget]),
       ') AS walk\n  WHERE (',
       shape.where,
-      `)\n  ${order}\n  `,
+      ') AND EXISTS (SELECT 1 FROM grouped_faces_temp AS gf WHERE gf.c_oracle_id = walk.c_oracle_id)',
+      `\n  ${order}\n  `,
       new SqlFragment('LIMIT ? OFFSET ?', [cardSearchPageSize, cardSearchPageSize * page]),
       ')',
     ),

@@ -54,7 +54,7 @@ describe('grouped_faces_temp', () => {
   it.each([
     ['shipped', [] as readonly string[]],
     ['built at opening', recreateGroupedFacesTempStatements],
-  ])('%s: has one row per card with faces, keyed by c_oracle_id and walked in name order', async (_, statements) => {
+  ])('%s: has one row per card with faces, keyed by c_oracle_id', async (_, statements) => {
     const c = await openFixtureCards(async (x) => {
       for (const sql of statements) await x.exec(sql);
     });
@@ -64,12 +64,15 @@ describe('grouped_faces_temp', () => {
       expect(grouped).toBe(cards);
       const byId = JSON.stringify(await c.select('EXPLAIN QUERY PLAN SELECT * FROM grouped_faces_temp WHERE c_oracle_id = 1'));
       expect(byId).toMatch(/grouped_faces_temp_idx|INTEGER PRIMARY KEY/);
-      const byName = JSON.stringify(await c.select('EXPLAIN QUERY PLAN SELECT * FROM grouped_faces_temp ORDER BY c_name, c_latest_card_version DESC LIMIT 24'));
-      expect(byName).toMatch(/name_idx/);
-      expect(byName).not.toContain('TEMP B-TREE');
     } finally {
       await c.close();
     }
+  });
+
+  it('ships the card names in order, so a name-sorted page walks them without sorting', async () => {
+    const byName = JSON.stringify(await conn.select('EXPLAIN QUERY PLAN SELECT * FROM cards ORDER BY c_name, c_latest_card_version DESC LIMIT 24'));
+    expect(byName).toContain('cards_name_idx');
+    expect(byName).not.toContain('TEMP B-TREE');
   });
 });
 

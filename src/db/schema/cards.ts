@@ -136,9 +136,11 @@ export const groupedFacesSelectSql = [
 export const createGroupedFacesTempSql = `CREATE TEMP TABLE grouped_faces_temp as\n${groupedFacesSelectSql}`;
 
 /**
- * The grouped faces as the card database ships them: a real table keyed by oracle id, with the names in
- * order so that a name-sorted search walks them and stops after its page. Built from the card tables'
- * columns, which the database itself lists, so the face columns follow those of `cards`.
+ * The grouped faces as the card database ships them: a real table keyed by oracle id, beside an index of
+ * the card names in order, so that a name-sorted search walks the narrow cards and stops after its page.
+ * (On the grouped table itself the planner would walk that index for every full scan, and look up the
+ * cards' translations out of order.) Built from the card tables' columns, which the database itself
+ * lists, so the face columns follow those of `cards`.
  */
 export const shippedGroupedFacesTable = 'grouped_faces';
 export function createShippedGroupedFacesStatements(cardColumns: readonly { name: string; type: string }[]): string[] {
@@ -149,12 +151,9 @@ export function createShippedGroupedFacesStatements(cardColumns: readonly { name
   return [
     `CREATE TABLE ${shippedGroupedFacesTable} (${columns.join(', ')}, PRIMARY KEY(c_oracle_id))`,
     `INSERT INTO ${shippedGroupedFacesTable}\n${groupedFacesSelectSql}`,
-    `CREATE INDEX grouped_faces_name_idx ON ${shippedGroupedFacesTable}(c_name, c_latest_card_version DESC)`,
+    'CREATE INDEX cards_name_idx ON cards(c_name, c_latest_card_version DESC)',
   ];
 }
-
-/** The name-ordered index of a grouped_faces_temp built at opening (a card database without the table). */
-const groupedFacesTempNameIndexSql = 'CREATE INDEX grouped_faces_temp_name_idx ON grouped_faces_temp(c_name, c_latest_card_version DESC)';
 
 /** The statements that rebuild grouped_faces_temp at an opening, in order, when the card database lacks the table. */
 export const recreateGroupedFacesTempStatements: readonly string[] = [
@@ -163,7 +162,6 @@ export const recreateGroupedFacesTempStatements: readonly string[] = [
   'DROP TABLE IF EXISTS grouped_faces_temp ',
   createGroupedFacesTempSql,
   'CREATE INDEX grouped_faces_temp_idx ON grouped_faces_temp(c_oracle_id)',
-  groupedFacesTempNameIndexSql,
 ];
 
 /** With the table shipped, grouped_faces_temp is a view of it: nothing is built. */
