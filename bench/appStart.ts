@@ -10,6 +10,7 @@ import { databasePassPhrase } from '../src/db/config.ts';
 // app's storage; an incognito profile keeps it in memory, which is several times slower), beside its floor:
 // the same SQLite build doing only the database work of that start in the harness page.
 const RUNS = 5;
+const FIRST_STARTS = 3;
 
 const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? Number.NaN;
 const url = (server: PreviewServer): string => server.resolvedUrls?.local[0] ?? '';
@@ -47,17 +48,19 @@ async function shownAt(page: Page, id: 'welcome' | 'home'): Promise<number> {
   return Number(await handle.jsonValue());
 }
 
-async function appFigures(server: PreviewServer): Promise<{ firstStart: number; warm: number[] }> {
+/** One first start in a new profile; with `warmRuns`, that many warm starts after it. */
+async function appFigures(server: PreviewServer, warmRuns: number): Promise<{ firstStart: number; warm: number[] }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrov-bench-app-'));
   const { context, page } = await persistentPage(dir);
   try {
     await page.addInitScript(markScreens);
     await page.goto(url(server));
     const firstStart = await shownAt(page, 'welcome');
+    const warm: number[] = [];
+    if (warmRuns === 0) return { firstStart, warm };
     await page.getByRole('button', { name: "Let's begin" }).click();
     await page.getByTestId('home').waitFor({ timeout: 120_000 });
-    const warm: number[] = [];
-    for (let i = 0; i < RUNS + 1; i++) {
+    for (let i = 0; i < warmRuns + 1; i++) {
       await page.goto(url(server));
       const at = await shownAt(page, 'home');
       // The first reload still finishes the first start's work (corrections after the install).
@@ -104,7 +107,10 @@ export async function appStart(): Promise<Array<[string, string]>> {
   const harness = await preview({ configFile: 'e2e/harness/vite.config.ts', preview: { host: '127.0.0.1', port: 0 }, logLevel: 'warn' });
   try {
     const floor = await floorFigures(harness);
-    const ours = await appFigures(app);
+    const ours = await appFigures(app, RUNS);
+    const firstStarts = [ours.firstStart];
+    for (let i = 1; i < FIRST_STARTS; i++) firstStarts.push((await appFigures(app, 0)).firstStart);
+    const firstStart = median(firstStarts);
     const rows: Array<[string, string]> = [];
     for (const [step, ms] of Object.entries(floor.steps)) rows.push([`warm start floor (browser): ${step}`, `${ms.toFixed(1)} ms (median of ${RUNS})`]);
     const warm = median(ours.warm);
@@ -115,7 +121,7 @@ export async function appStart(): Promise<Array<[string, string]>> {
     ]);
     rows.push([
       'first start (browser): navigation to the welcome page',
-      `${ours.firstStart.toFixed(0)} ms, ${(ours.firstStart / floor.first.total!).toFixed(2)}x its floor (fetch ${floor.first.fetch!.toFixed(0)} ms + write ${floor.first.write!.toFixed(0)} ms)`,
+      `${firstStart.toFixed(0)} ms (median of ${FIRST_STARTS}), ${(firstStart / floor.first.total!).toFixed(2)}x its floor (fetch ${floor.first.fetch!.toFixed(0)} ms + write ${floor.first.write!.toFixed(0)} ms)`,
     ]);
     return rows;
   } finally {
