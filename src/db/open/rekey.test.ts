@@ -12,9 +12,10 @@ let dir: string;
 let file: string;
 
 /** A file keyed with the given rounds, the way an older installation wrote it. */
-function writeKeyed(rounds: number): void {
+function writeKeyed(rounds: number, journal = 'delete'): void {
   const db = new Database(file);
   for (const stmt of cipherSetupStatements(KEY, rounds)) db.exec(stmt);
+  db.pragma(`journal_mode = ${journal}`);
   db.exec("CREATE TABLE notes(id INTEGER PRIMARY KEY, text TEXT); INSERT INTO notes(text) VALUES ('kept'), ('also kept')");
   db.close();
 }
@@ -42,8 +43,8 @@ afterEach(() => {
 });
 
 describe('opening a keyed file the fast way', () => {
-  it('rekeys a file keyed with the default rounds once, keeping its rows and leaving no side file', async () => {
-    writeKeyed(kdfRounds.standard);
+  it.each(['delete', 'wal'])('rekeys a file keyed with the default rounds once (journal %s), keeping its rows and leaving no side file', async (journal) => {
+    writeKeyed(kdfRounds.standard, journal);
     const db = await openKeyedFast(file, KEY);
     try {
       expect(await keyedWithStandardRounds(db)).toBe(false);
@@ -53,7 +54,7 @@ describe('opening a keyed file the fast way', () => {
     }
     expect(opensWithRounds(kdfRounds.fast)).toBe(true);
     expect(opensWithRounds(kdfRounds.standard)).toBe(false);
-    expect(fs.readdirSync(dir)).toEqual(['user_info.db']);
+    expect(fs.readdirSync(dir).filter((f) => !f.endsWith('-wal') && !f.endsWith('-shm'))).toEqual(['user_info.db']);
   });
 
   it('keeps the file as it was and open when the swap fails', async () => {

@@ -18,6 +18,8 @@ export async function openKeyedFast(path: string, key: string): Promise<Connecti
     await connection.close();
     const copy = await openConnection({ path: side, key, create: false });
     try {
+      // Rekeying is refused in WAL mode; the copy leaves it, the file it replaces sets its own mode again.
+      await copy.select('PRAGMA journal_mode = DELETE');
       await copy.exec(`PRAGMA kdf_iter = ${kdfRounds.fast}`);
       await copy.exec(`PRAGMA rekey = '${key}'`);
     } finally {
