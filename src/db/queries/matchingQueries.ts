@@ -1,4 +1,5 @@
 import type { Connection, SqlValue } from '../driver/index.ts';
+import { attachKeyedDatabase } from '../driver/attach.ts';
 import { placeholders, sqlInt } from './sqlFragment.ts';
 
 /**
@@ -8,12 +9,9 @@ import { placeholders, sqlInt } from './sqlFragment.ts';
  */
 
 /** Attaches the encrypted card database to the plain matching database as "cardsDb". */
-export async function attachCardDatabase(connection: Pick<Connection, 'exec' | 'run'>, cardDbPath: string, passPhrase: string): Promise<void> {
-  // The Node and browser SQLite builds are compiled without double-quoted string literals.
-  // The file stays plain; the scheme applies to the encrypted card database attached next.
-  await connection.exec("PRAGMA cipher = 'sqlcipher'; PRAGMA legacy = 4;");
-  // Path and key are bound, not written into the statement.
-  await connection.run('ATTACH DATABASE ? AS cardsDb KEY ?;', [cardDbPath, passPhrase]);
+export async function attachCardDatabase(connection: Pick<Connection, 'exec' | 'run' | 'select'>, cardDbPath: string, passPhrase: string): Promise<void> {
+  // The file stays plain; the scheme applies to the encrypted card database attached.
+  await attachKeyedDatabase(connection, cardDbPath, 'cardsDb', passPhrase);
 }
 
 /** The build a matching database was made with, as stored in "matching_meta". */
