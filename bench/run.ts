@@ -155,6 +155,10 @@ async function browserWorker(): Promise<void> {
       20,
     ] as const);
     for (const t of listing) results.push([`browser: 50,000-entry collection, ${t.label}`, `median ${t.median.toFixed(1)} ms inside the worker`]);
+    const lists = await page.evaluate(([key]) => window.kestrovHarness.timeDeckListReading('/cards_v7.db', key as string, [100, 5_000]), [databasePassPhrase()] as const);
+    for (const t of lists) {
+      results.push([`browser: deck text list of ${t.lines.toLocaleString('en')} lines read through the worker`, `${t.ms.toFixed(0)} ms, ${Math.round(t.lines / (t.ms / 1000)).toLocaleString('en')} lines/s (${t.imported} entries)`]);
+    }
   } finally {
     await browser.close();
     await server.close();

@@ -4,6 +4,7 @@ import { build, preview, type PreviewServer } from 'vite';
 import { prepareAssets } from '../scripts/prepareAssets.ts';
 import { chromiumPath } from './browser.ts';
 import { startFilesHost, writeFilesHostFixtures, type FilesHost } from './filesHost.ts';
+import { startCloudHost, type CloudHost } from './cloudHost.ts';
 
 // Builds the app and the engine harness once, serves both on 127.0.0.1, then runs the
 // browser tests with node's test runner. The whole run has a time limit: past it the tests
@@ -16,6 +17,7 @@ const TEST_FILES_AT_ONCE = Number(process.env.KESTROV_E2E_CONCURRENCY ?? 3);
 
 const servers: PreviewServer[] = [];
 let filesHost: FilesHost | undefined;
+let cloudHost: CloudHost | undefined;
 
 async function runTests(appUrl: string, harnessUrl: string, files: string[]): Promise<number> {
   const child = spawn(
@@ -45,6 +47,9 @@ async function main(): Promise<number> {
   filesHost = await startFilesHost();
   // The app build downloads from the stand-in file host.
   process.env.VITE_KESTROV_FILES_HOST = filesHost.baseUrl;
+  // And asks the stand-in cloud service.
+  cloudHost = await startCloudHost();
+  process.env.VITE_KESTROV_CLOUD_HOST = cloudHost.baseUrl;
   await build({ logLevel: 'warn' });
   await build({ configFile: 'e2e/harness/vite.config.ts' });
   servers.push(await preview({ preview: { host: '127.0.0.1', port: 0, strictPort: false }, logLevel: 'warn' }));
@@ -60,7 +65,7 @@ async function main(): Promise<number> {
 }
 
 async function closeServers(): Promise<void> {
-  await Promise.allSettled([...servers.map((s) => s.close()), filesHost?.close()]);
+  await Promise.allSettled([...servers.map((s) => s.close()), filesHost?.close(), cloudHost?.close()]);
 }
 
 main().then(

@@ -188,6 +188,7 @@ describe('architecture', () => {
     ['collection', [...belowFeatures, ...features.filter((f) => f !== 'collection')]],
     ['decks', [...belowFeatures, ...features.filter((f) => f !== 'decks')]],
     ['scanner', [...belowFeatures, ...features.filter((f) => f !== 'scanner')]],
+    ['importexport', [...belowFeatures, ...features.filter((f) => f !== 'importexport')]],
     ['app', [...belowFeatures, ...features]],
     ['test', ['model', 'platform', 'db', 'l10n', 'carddata']],
   ];

@@ -9,6 +9,7 @@ import { messageSamples } from './messageSamples.ts';
 import { fillCollectionSql, timeCollectionCases, type CollectionTiming } from '../../bench/collectionCases.ts';
 import { userSchemaEntities } from '../../src/db/open/userSchema.ts';
 import { SchemaStatementEntity } from '../../src/db/layer/index.ts';
+import { catalogueCardResolver, readDeckList } from '../../src/importexport/index.ts';
 
 // Exposes the database layer and the message tables to browser tests, which drive them through
 // page.evaluate.
@@ -141,6 +142,27 @@ const harness = {
         });
       }
       return await timeCollectionCases(db, (sql, args) => repeatInWorker(db.engine, sql, 1, args as readonly SqlValue[]), runs);
+    } finally {
+      await db.close();
+    }
+  },
+  /** Milliseconds to read deck text lists of the given lengths (distinct card names, one a line) on the shipped catalogue. */
+  async timeDeckListReading(url: string, key: string, lineCounts: readonly number[]): Promise<Array<{ lines: number; ms: number; imported: number }>> {
+    await harness.importUrl('bench-cards.db', url, key);
+    const db = await openConnection({ path: 'bench-decklist.db', key });
+    try {
+      await db.run('ATTACH DATABASE ? AS cards KEY ?', ['bench-cards.db', key]);
+      await db.exec(`PRAGMA cards.cache_size = ${cardsCacheSizePragmaValue}`);
+      const most = Math.max(...lineCounts);
+      const names = (await db.select('SELECT c_name FROM cards WHERE c_layout NOT IN (10, 11) ORDER BY c_oracle_id LIMIT ?', [most])).map((r) => String(r.c_name));
+      const out: Array<{ lines: number; ms: number; imported: number }> = [];
+      for (const lines of lineCounts) {
+        const text = names.slice(0, lines).map((n, i) => `${(i % 4) + 1} ${n}`).join('\n');
+        const start = performance.now();
+        const result = await readDeckList(catalogueCardResolver(db), text, 'en');
+        out.push({ lines, ms: performance.now() - start, imported: result.imported.length });
+      }
+      return out;
     } finally {
       await db.close();
     }

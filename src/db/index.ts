@@ -18,3 +18,4 @@ export * from './queries/cardsDao.ts';
 export * from './queries/ftsNames.ts';
 export * from './queries/collectionCards.ts';
 export * from './queries/inventoryIdentity.ts';
+export * from './queries/importCardQuery.ts';

@@ -141,3 +141,4 @@ export { TabBackButton, useAppNavigation, useBackInterceptor, useScreenParams, u
 export type { ScreenRoute } from './navigation/registry.ts';
 export { useAppTheme } from './theme/AppThemeContext.tsx';
 export * from './theme/index.ts';
+export { PasteButton } from './widgets/PasteButton.tsx';

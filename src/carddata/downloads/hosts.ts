@@ -24,3 +24,14 @@ export function setFilesHostBaseUrl(url: string | undefined): void {
 function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
+
+// The product's cloud service. A build points it elsewhere with KESTROV_CLOUD_HOST (Node) or
+// VITE_KESTROV_CLOUD_HOST (browser build).
+const DEFAULT_CLOUD_HOST = 'https://api.kestrov.app';
+
+/** Base address of the cloud service, without a trailing "/"; request paths start with "/". */
+export function cloudApiBaseUrl(): string {
+  const env = (globalThis as { process?: { env?: Record<string, string | undefined> } }).process?.env;
+  const fromBuild = (import.meta as { env?: Record<string, string | undefined> }).env?.VITE_KESTROV_CLOUD_HOST;
+  return (env?.KESTROV_CLOUD_HOST || fromBuild || DEFAULT_CLOUD_HOST).replace(/\/+$/, '');
+}

@@ -1,6 +1,7 @@
 import { http } from '#platform/http';
 import type { HttpClientFactory } from '../../platform/http/types.ts';
 import { appLogger, CardVariant, MarketProvider } from '../../model/index.ts';
+import { cloudApiBaseUrl } from '../downloads/hosts.ts';
 
 /** Addresses and partner ids of the stores; a build can point them elsewhere. */
 export interface StoreLinkConfig {
@@ -19,7 +20,7 @@ export const defaultStoreLinkConfig: StoreLinkConfig = Object.freeze({
   cardhoarderWebBaseUrl: 'https://www.cardhoarder.com',
   cardhoarderAffiliateId: 'kestrov',
   cardKingdomPartnerId: 'Kestrov',
-  cloudApiBaseUrl: 'https://api.kestrov.app',
+  cloudApiBaseUrl: cloudApiBaseUrl(),
   tcgplayerKickbacksApiBaseUrl: 'https://mpapi.tcgplayer.com/v2',
 });
 

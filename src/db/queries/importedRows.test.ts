@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BoardCategory, CardCondition, CardVariant, InventoryCardLanguage } from '../../model/enums/index.ts';
-import { ImportedCollectionCard, ImportedDeckCard } from './importedRows.ts';
+import { ImportedCollectionCard, ImportedDeckCard, ResolvedImportCard } from './importedRows.ts';
 
 const target = { binderId: 'B', language: InventoryCardLanguage.english, timestamp: 1_700_000_000_000 };
 const entries = (record: object) =>
@@ -8,7 +8,7 @@ const entries = (record: object) =>
 
 describe('inventory rows from imported cards', () => {
   it('a deck-list card becomes a near-mint entry without a price', () => {
-    const card = new ImportedDeckCard(CardVariant.foil, BoardCategory.sideboard, 3, { cardRef: { oracleId: 1, cardVersionId: 100 } });
+    const card = new ImportedDeckCard(CardVariant.foil, BoardCategory.sideboard, 3, new ResolvedImportCard({ oracleId: 1, cardVersionId: 100 }));
     const record = entries(card.toInventoryInsert(target));
     expect(record).toMatchObject({
       icBinderId: 'B', icCvId: 100, icFoil: 1, icQuantity: 3, icLanguage: 0, icCondition: 1,

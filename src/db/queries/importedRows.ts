@@ -1,5 +1,6 @@
 import { CardCondition, type BoardCategory, type CardVariant, type InventoryCardLanguage } from '../../model/enums/index.ts';
 import { generateId } from '../../model/util/index.ts';
+import { IdentityListValue } from '../../model/values/identityList.ts';
 import { cardConditionCodeMap, cardVariantCodeMap, inventoryCardLanguageCodeMap } from '../../model/codes/index.ts';
 import { Value } from '../layer/index.ts';
 import { inventoryCardsTable, type InventoryCardsCompanion } from '../schema/collection.ts';
@@ -18,20 +19,56 @@ export interface ImportedCard {
   toInventoryInsert(target: InventoryInsertTarget): InventoryCardsCompanion;
 }
 
-/** The card an import line was resolved to. */
-export interface ResolvedImportCard {
-  readonly cardRef: { readonly oracleId: number; readonly cardVersionId: number };
+/** A card and one of its printings; equal when both ids are equal. */
+export interface CardRef {
+  readonly oracleId: number;
+  readonly cardVersionId: number;
 }
 
-/** A line of a deck list: finish, board, quantity and the card it names. */
-export class ImportedDeckCard implements ImportedCard {
+/**
+ * The printing an import line was resolved to, with the set code and collector number of that printing when the
+ * line named them. Equal by all fields.
+ */
+export class ResolvedImportCard extends IdentityListValue {
+  readonly typeName = 'ResolvedImportCard';
+  readonly cardRef: CardRef;
+
+  constructor(
+    cardRef: CardRef,
+    readonly setCode?: string,
+    readonly collectorNumber?: string,
+  ) {
+    super();
+    this.cardRef = Object.freeze({ oracleId: cardRef.oracleId, cardVersionId: cardRef.cardVersionId });
+    Object.freeze(this);
+  }
+
+  identityList(): readonly unknown[] {
+    return [this.cardRef.oracleId, this.cardRef.cardVersionId, this.setCode, this.collectorNumber];
+  }
+}
+
+/** A line of a deck list: finish, board, quantity and the card it names. Equal by all fields. */
+export class ImportedDeckCard extends IdentityListValue implements ImportedCard {
+  readonly typeName = 'ImportedDeckCard';
+
   constructor(
     readonly finish: CardVariant,
     readonly board: BoardCategory,
     readonly quantity: number,
     readonly card: ResolvedImportCard,
   ) {
+    super();
     Object.freeze(this);
+  }
+
+  identityList(): readonly unknown[] {
+    return [this.finish, this.board, this.quantity, this.card];
+  }
+
+  /** The same entry with another quantity (merge keys carry 0). */
+  withQuantity(quantity: number): ImportedDeckCard {
+    return new ImportedDeckCard(this.finish, this.board, quantity, this.card);
   }
 
   /** A near-mint entry in the target's language, without a purchase price. */

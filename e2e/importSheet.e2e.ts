@@ -1,0 +1,161 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { phoneContext, suiteBrowser } from './browser.ts';
+import { ImportSheetModel } from './page-models/ImportSheetModel.ts';
+
+const example = '4 Tarmogoyf\n3 Verdant Catacombs\n\n2 Surgical Extraction';
+
+describe('the import sheet at phone size', () => {
+  const browser = suiteBrowser();
+
+  async function sheet(theme: 'light' | 'dark' = 'light') {
+    const context = await phoneContext(browser());
+    const page = await context.newPage();
+    const model = new ImportSheetModel(page);
+    await model.open(theme);
+    return { model, page, close: () => context.close() };
+  }
+
+  for (const theme of ['light', 'dark'] as const) {
+    it(`imports the pasted example list without serious accessibility faults (${theme})`, async () => {
+      const { model, page, close } = await sheet(theme);
+      try {
+        await model.openDeckImport();
+        assert.ok(await model.sheet.getByText('Sideboard after a line break.').isVisible());
+        assert.equal(await model.chip('Text').getAttribute('aria-checked'), 'true');
+        await page.screenshot({ path: `test-results/import-sheet-${theme}.png` });
+        assert.deepEqual(await model.seriousViolations(), []);
+        await page.setViewportSize({ width: 360, height: 800 });
+        const width = await page.evaluate(() => document.documentElement.scrollWidth);
+        assert.ok(width <= 360, `page is ${width} px wide`);
+        await model.textField.fill(example);
+        await model.ok();
+        await model.sheet.waitFor({ state: 'detached' });
+        const dialog = await model.deckDialog();
+        assert.equal(dialog.read, '4 Tarmogoyf mainboard; 3 Verdant Catacombs mainboard; 2 Surgical Extraction sideboard');
+        assert.equal(dialog.reloads, '1');
+      } finally {
+        await close();
+      }
+    });
+  }
+
+  it('keeps the sheet on an empty list, and lists failed lines or says no cards were found', async () => {
+    const { model, page, close } = await sheet();
+    try {
+      await model.openDeckImport();
+      await model.ok();
+      await model.sheet.getByText("Can't be empty").waitFor();
+      await model.textField.fill('4 Tarmogoyf\n1 Unknown Card');
+      await model.ok();
+      const errors = page.getByRole('dialog', { name: 'There were some errors during import' });
+      await errors.getByText('Line: 1 Unknown Card').waitFor();
+      assert.deepEqual(await model.seriousViolations(), []);
+      await page.screenshot({ path: 'test-results/import-errors-light.png' });
+      await errors.getByRole('button', { name: 'OK' }).click();
+      await model.openDeckImport();
+      await model.textField.fill('2 Nothing Known');
+      await model.ok();
+      await model.toast('No cards found on import').waitFor();
+      assert.equal((await model.deckDialog()).reloads, '2');
+    } finally {
+      await close();
+    }
+  });
+
+  it('reads a deck URL through the cloud service and shows its refusals under the field', async () => {
+    const { model, page, close } = await sheet('dark');
+    try {
+      await model.openDeckImport();
+      await model.paste('https://decks.example/d/1\n4 Tarmogoyf');
+      await page.waitForFunction(() => [...document.querySelectorAll('textarea')].some((t) => t.value.startsWith('https://decks.example/d/1\n')));
+      assert.equal(await model.chip('Text').getAttribute('aria-checked'), 'true');
+      await model.paste('https://decks.example/d/pasted');
+      assert.equal(await model.urlField.inputValue(), 'https://decks.example/d/pasted');
+      assert.equal(await model.chip('URL').getAttribute('aria-checked'), 'true');
+      await model.urlField.fill('no url at all');
+      await model.ok();
+      await model.sheet.getByText('URL not supported').waitFor();
+      assert.deepEqual(model.urlRequests, []);
+      await model.urlField.fill('https://decks.example/d/missing');
+      assert.equal(await model.sheet.getByText('URL not supported').count(), 0);
+      await model.ok();
+      await model.sheet.getByText('Deck not found').waitFor();
+      await page.screenshot({ path: 'test-results/import-sheet-url-dark.png' });
+      assert.deepEqual(await model.seriousViolations(), []);
+      await model.urlField.fill('https://decks.example/d/other');
+      await model.ok();
+      await model.sheet.getByText('Unexpected error').waitFor();
+      await model.urlField.fill('https://decks.example/d/found');
+      await model.ok();
+      await model.sheet.waitFor({ state: 'detached' });
+      const dialog = await model.deckDialog();
+      assert.equal(dialog.read, '1 Sol Ring commander; 4 Tarmogoyf mainboard');
+      assert.match(dialog.request, /"name":"Commander deck".*"deckFormat":"commander"/);
+      assert.match(dialog.request, /\/\/ COMMANDER\\n1 Sol Ring\\n\\n\/\/ MAINBOARD\\n4 Tarmogoyf \(FUT\) 153/);
+      assert.equal(model.urlRequests.length, 3);
+    } finally {
+      await close();
+    }
+  });
+
+  it('loads files up to 4 MiB of the accepted kinds, Cockatrice files included', async () => {
+    const { model, page, close } = await sheet('dark');
+    try {
+      await model.openDeckImport();
+      await model.pickFile('deck.xml', '1 Tarmogoyf');
+      await model.toast('File is not a txt').waitFor();
+      await model.pickFile('big.txt', Buffer.alloc(4_194_305, 0x41));
+      await model.toast('File is too big').waitFor();
+      await model.pickFile('limit.txt', Buffer.alloc(4_194_304, 0x41));
+      await page.waitForFunction(() => [...document.querySelectorAll('textarea')].some((t) => t.value.startsWith('(Preview)')));
+      const cockatrice =
+        '<?xml version="1.0" encoding="UTF-8"?>\n<cockatrice_deck version="1"><zone name="main"><card number="2" name="Tarmogoyf"/><card number="0" name="Sol Ring"/></zone>' +
+        '<zone name="side"><card number="1" name="Surgical Extraction"/></zone><zone name="tokens"><card number="1" name="Goblin"/></zone></cockatrice_deck>';
+      await model.pickFile('My Deck.cod', cockatrice);
+      await page.waitForFunction(() => [...document.querySelectorAll('textarea')].some((t) => t.value.includes('cockatrice_deck')));
+      await model.ok();
+      const errors = page.getByRole('dialog', { name: 'There were some errors during import' });
+      await errors.getByText('Line: <card number="0" name="Sol Ring"/>').waitFor();
+      assert.deepEqual(await model.seriousViolations(), []);
+      await page.screenshot({ path: 'test-results/import-errors-dark.png' });
+      const dialog = await model.deckDialog();
+      assert.equal(dialog.read, '2 Tarmogoyf mainboard; 1 Surgical Extraction sideboard');
+      assert.match(dialog.request, /"name":"My Deck"/);
+      await errors.getByRole('button', { name: 'OK' }).click();
+      // Entities are never expanded: a billion-laughs file is refused at once.
+      const laughs =
+        '<?xml version="1.0"?><!DOCTYPE lolz [<!ENTITY lol "lol"><!ENTITY lol2 "&lol;&lol;&lol;&lol;&lol;&lol;&lol;&lol;&lol;&lol;">' +
+        '<!ENTITY lol3 "&lol2;&lol2;&lol2;&lol2;&lol2;&lol2;&lol2;&lol2;&lol2;&lol2;">]><cockatrice_deck><zone name="main"><card number="1" name="&lol3;"/></zone></cockatrice_deck>';
+      await model.openDeckImport();
+      await model.pickFile('laughs.cod', laughs);
+      await page.waitForFunction(() => [...document.querySelectorAll('textarea')].some((t) => t.value.includes('lolz')));
+      await model.ok();
+      await model.toast('Error reading the file').waitFor();
+    } finally {
+      await close();
+    }
+  });
+
+  it('a collection sheet offers Text and CSV and reads a CSV header; Cancel closes it with nothing', async () => {
+    const { model, close } = await sheet();
+    try {
+      await model.openCollectionImport();
+      await model.pickFile('cards.txt', 'Binder Name,Name,Quantity,Foil\nA,Opt,1,false');
+      await model.page.getByText(/Importing multiple binders is not supported/).waitFor();
+      assert.equal(await model.chip('CSV').getAttribute('aria-checked'), 'true');
+      const violations = await model.seriousViolations();
+      await model.page.screenshot({ path: 'test-results/import-sheet-collection-light.png' });
+      assert.deepEqual(violations, []);
+      await model.ok();
+      assert.equal((await model.deckDialog()).collection, 'csv: cards: 44');
+      await model.openCollectionImport();
+      await model.pickFile('more.txt', 'Name,Quantity\nOpt,1');
+      assert.equal(await model.chip('Text').getAttribute('aria-checked'), 'true');
+      await model.cancel();
+      await model.page.getByTestId('collection').getByText('cancelled').waitFor();
+    } finally {
+      await close();
+    }
+  });
+});

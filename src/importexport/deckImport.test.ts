@@ -1,0 +1,109 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { openFixtureAppDatabase } from '../test/cardDb.ts';
+import type { AppDatabase } from '../db/index.ts';
+import { runInTransaction } from '../db/queries/decksRepository.ts';
+import { DecksService } from '../decks/index.ts';
+import { DeckFormat } from '../model/index.ts';
+import { catalogueCardResolver, readDeckList } from './deckListReader.ts';
+import { importOutcomeNotice, insertImportedCards, useCollectionVersions, type DeckImportOutcome } from './deckImport.ts';
+import { ImportedDeckCard, ResolvedImportCard } from '../db/index.ts';
+import type { ImportFailure } from './importResult.ts';
+import { BoardCategory, CardVariant } from '../model/index.ts';
+
+let db: AppDatabase;
+let dispose: () => Promise<void>;
+let service: DecksService;
+
+beforeAll(async () => {
+  ({ db, dispose } = await openFixtureAppDatabase());
+  service = new DecksService(db);
+});
+afterAll(() => dispose());
+beforeEach(async () => {
+  await db.exec('DELETE FROM inventory_cards; DELETE FROM binders; DELETE FROM deck_cards; DELETE FROM decks;');
+  await db.run("INSERT INTO decks (d_id, d_name, d_format, d_timestamp, d_edit_date, d_locked) VALUES ('D', 'Imported', NULL, 1, 1, 0)");
+});
+
+const rowsOf = async () =>
+  (await db.select('SELECT dc_cv_id, dc_foil, dc_board_category, dc_quantity FROM deck_cards WHERE dc_d_id = ? ORDER BY dc_board_category, dc_cv_id', ['D'])).map(
+    (r) => `${r.dc_cv_id}/${r.dc_foil} board ${r.dc_board_category}: ${r.dc_quantity}`,
+  );
+
+const list = '// COMMANDER\n1 Teferi, Hero of Dominaria\n\n// OATHBREAKER\n1 Karn, Scion of Urza\n\n4 Lightning Bolt (2XM) 141 F\n2 Lightning Bolt (2XM) 141 F\n\n// SIDEBOARD\n2 Duress';
+
+describe('filling an imported deck', () => {
+  it.each([
+    // Without a format only main, side and maybe boards remain; equal rows add up.
+    [undefined, ['102/1 board 0: 6', '8300/0 board 0: 1', '9600/0 board 0: 1', '12500/0 board 1: 2']],
+    [DeckFormat.commander, ['102/1 board 0: 6', '9600/0 board 0: 1', '12500/0 board 1: 2', '8300/0 board 2: 1']],
+    [DeckFormat.oathbreaker, ['102/1 board 0: 6', '8300/0 board 0: 1', '12500/0 board 1: 2', '9600/0 board 4: 1']],
+  ])('a deck of format %s takes the boards it has', async (format, expected) => {
+    const result = await readDeckList(catalogueCardResolver(db), list, 'en');
+    await runInTransaction(db, (tx) => insertImportedCards(service.repository, tx, 'D', format, result));
+    expect(await rowsOf()).toEqual(expected);
+  });
+
+  it('stops before the next card once cancelled, reporting cards done over all cards', async () => {
+    const result = await readDeckList(catalogueCardResolver(db), '1 Island\n1 Opt\n1 Shock', 'en');
+    const reported: number[] = [];
+    const progress = {
+      cancelled: false,
+      report(v: number) {
+        reported.push(v);
+        if (v > 0.5) this.cancelled = true;
+      },
+    };
+    await runInTransaction(db, (tx) => insertImportedCards(service.repository, tx, 'D', undefined, result, progress));
+    expect(reported).toEqual([0, 1 / 3, 2 / 3]);
+    expect(await rowsOf()).toHaveLength(2);
+  });
+
+  it('rolls the rows back with the caller\'s transaction', async () => {
+    const result = await readDeckList(catalogueCardResolver(db), '1 Island\n1 Opt', 'en');
+    await expect(
+      runInTransaction(db, async (tx) => {
+        await insertImportedCards(service.repository, tx, 'D', undefined, result);
+        throw new Error('cover failed');
+      }),
+    ).rejects.toThrow('cover failed');
+    expect(await rowsOf()).toEqual([]);
+  });
+});
+
+describe('taking owned printings for imported cards', () => {
+  it('a line naming only a card takes owned copies first; a line with set and number keeps its printing', async () => {
+    await db.run("INSERT INTO binders (b_id, b_name, b_type, b_color) VALUES ('B', 'Binder', 1, 0)");
+    await db.run(
+      "INSERT INTO inventory_cards (ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_quantity, ic_language, ic_condition, ic_creation_timestamp, ic_has_custom_price) VALUES ('i1', 'B', 100, 0, 2, 0, 1, 1, 0), ('i2', 'B', 7300, 0, 4, 0, 1, 1, 0)",
+    );
+    const read = await readDeckList(catalogueCardResolver(db), '3 Lightning Bolt\n4 Tarmogoyf (MMA) 166\n// Sideboard\n1 Duress', 'en');
+    expect(read.failed).toEqual([]);
+    const chosen = await useCollectionVersions(service, { imported: read.imported, failed: [{ kind: 'failedLine', text: 'x' }] });
+    expect(chosen.imported.map((c) => `${c.quantity} ${c.card.cardRef.cardVersionId} ${c.finish.name} ${c.board.name}`)).toEqual([
+      '2 100 normal mainboard',
+      '1 102 normal mainboard',
+      '4 7301 normal mainboard',
+      '1 12500 normal sideboard',
+    ]);
+    expect(chosen.imported.every((c) => c.card.setCode === undefined && c.card.collectorNumber === undefined)).toBe(true);
+    expect(chosen.failed).toEqual([{ kind: 'failedLine', text: 'x' }]);
+  });
+});
+
+describe('what the import flow says after the deck dialog', () => {
+  const card = new ImportedDeckCard(CardVariant.normal, BoardCategory.mainboard, 1, new ResolvedImportCard({ oracleId: 1, cardVersionId: 100 }));
+  const imported = (cards: ImportedDeckCard[], failed: ImportFailure[]): DeckImportOutcome => ({
+    kind: 'imported',
+    result: { imported: cards, failed },
+  });
+  it.each([
+    ['no outcome', undefined, undefined],
+    ['an error', { kind: 'error', error: new Error('x') } as DeckImportOutcome, 'unexpectedError'],
+    ['nothing found', imported([], [{ kind: 'failedLine', text: '1 X' }]), 'noCardsFound'],
+    ['an unreadable file', imported([], [{ kind: 'unreadableFile' }]), 'unreadableFile'],
+    ['some failed lines', imported([card], [{ kind: 'failedLine', text: '1 X' }]), 'failedLines'],
+    ['everything found', imported([card], []), undefined],
+  ])('%s: %s', (_what, outcome, notice) => {
+    expect(importOutcomeNotice(outcome)).toBe(notice);
+  });
+});

@@ -1,0 +1,69 @@
+import { ImportedDeckCard, ResolvedImportCard, type DatabaseSession, type DecksRepository } from '../db/index.ts';
+import { BoardCategory, CardVersionKey, DeckCardEnt, DeckFormat } from '../model/index.ts';
+import { chooseCardVersions, isCommanderLikeFormat, type CardVersionSource } from '../decks/index.ts';
+import type { ImportProgressSink, ImportResult } from './importResult.ts';
+
+/** The board an imported card lands on in a deck of the format: command-zone boards only where the format has them. */
+export function importBoardFor(board: BoardCategory, format: DeckFormat | undefined): BoardCategory {
+  if (board === BoardCategory.commander) return isCommanderLikeFormat(format) ? board : BoardCategory.mainboard;
+  if (board === BoardCategory.oathbreaker || board === BoardCategory.signatureSpell) return format === DeckFormat.oathbreaker ? board : BoardCategory.mainboard;
+  return board;
+}
+
+/**
+ * Fills a new deck with the imported cards, inside the caller's transaction; equal rows add up. Stops before the
+ * next card once the progress is cancelled.
+ */
+export async function insertImportedCards(
+  decks: DecksRepository,
+  session: DatabaseSession,
+  deckId: string,
+  format: DeckFormat | undefined,
+  result: ImportResult<ImportedDeckCard>,
+  progress?: ImportProgressSink,
+): Promise<void> {
+  const cards = result.imported;
+  progress?.report(0);
+  for (let i = 0; i < cards.length; i++) {
+    if (progress?.cancelled) return;
+    const card = cards[i]!;
+    const row = DeckCardEnt.create(card.card.cardRef.cardVersionId, deckId, card.quantity, card.finish, importBoardFor(card.board, format));
+    await decks.upsertDeckCard(deckId, row, { replaceQuantity: false }, session);
+    progress?.report((i + 1) / cards.length);
+  }
+}
+
+/**
+ * Takes owned copies of the collection for the imported cards: a line that named set and number keeps its printing,
+ * the others take copies not used yet, the rest the card's latest printing. Failures stay as they are.
+ */
+export async function useCollectionVersions(source: CardVersionSource, result: ImportResult<ImportedDeckCard>): Promise<ImportResult<ImportedDeckCard>> {
+  const requests = result.imported.map((card) => ({
+    oracleId: card.card.cardRef.oracleId,
+    quantity: card.quantity,
+    requestedVersion: new CardVersionKey(card.card.cardRef.cardVersionId, card.finish),
+    ...(card.card.setCode !== undefined ? { matchedSetId: card.card.setCode } : {}),
+    ...(card.card.collectorNumber !== undefined ? { matchedCollectorNumber: card.card.collectorNumber } : {}),
+    payload: card.board,
+  }));
+  const choices = await chooseCardVersions(source, requests);
+  const imported = choices.map(
+    (choice) => new ImportedDeckCard(choice.version.finish, choice.payload, choice.quantity, new ResolvedImportCard({ oracleId: choice.oracleId, cardVersionId: choice.version.cvId })),
+  );
+  return { imported, failed: result.failed };
+}
+
+/** How the deck dialog's import ended: the error that stopped it, or what was read. */
+export type DeckImportOutcome = { readonly kind: 'error'; readonly error: unknown } | { readonly kind: 'imported'; readonly result: ImportResult<ImportedDeckCard> };
+
+/** What the import flow shows after the deck dialog: a toast, the failed lines, or nothing. */
+export function importOutcomeNotice(outcome: DeckImportOutcome | undefined): 'unexpectedError' | 'unreadableFile' | 'noCardsFound' | 'failedLines' | undefined {
+  if (!outcome) return undefined;
+  if (outcome.kind === 'error') return 'unexpectedError';
+  if (outcome.result.imported.length === 0) {
+    // A file that did not parse says so, rather than that it held no cards.
+    return outcome.result.failed.some((f) => f.kind === 'unreadableFile') ? 'unreadableFile' : 'noCardsFound';
+  }
+  if (outcome.result.failed.length > 0) return 'failedLines';
+  return undefined;
+}

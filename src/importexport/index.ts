@@ -1,0 +1,10 @@
+export * from './deckText.ts';
+export * from './importResult.ts';
+export * from './deckListReader.ts';
+export * from './xmlDeckReaders.ts';
+export * from './deckUrl.ts';
+export * from './deckImport.ts';
+export * from './importSheetState.ts';
+export * from './screens/useImportDeckFlow.tsx';
+export { ImportSheet } from './screens/ImportSheet.tsx';
+export { ImportErrorsDialog } from './screens/ImportErrorsDialog.tsx';

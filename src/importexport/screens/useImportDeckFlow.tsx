@@ -1,0 +1,112 @@
+import { Box, Button, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { filePicker } from '#platform/filepicker';
+import { AppDialog, FractionalSheet, useBottomSheet, useDialogs, useMessages, useToast } from '../../ui/index.ts';
+import type { DeckFormat } from '../../model/index.ts';
+import { importOutcomeNotice, type DeckImportOutcome } from '../deckImport.ts';
+import { parseDeckUrl as askCloud } from '../deckUrl.ts';
+import { newImportSheetState, type ImportSheetConfig, type ImportSheetResult, type ImportSheetServices } from '../importSheetState.ts';
+import { ImportErrorsDialog } from './ImportErrorsDialog.tsx';
+import { ImportSheet } from './ImportSheet.tsx';
+
+export const deckImportExample = '4 Tarmogoyf\n3 Verdant Catacombs\n\n2 Surgical Extraction';
+
+/** What the deck dialog is opened with for an import; it creates and fills the deck. */
+export interface DeckImportRequest {
+  readonly name: string;
+  readonly text: string;
+  readonly languageCode: string;
+  readonly deckFormat?: DeckFormat;
+}
+
+export type DeckDialogOpener = (request: DeckImportRequest) => Promise<DeckImportOutcome | undefined>;
+
+/** Opens the import sheet and resolves with its result, or undefined when it is cancelled or dismissed. */
+export function useImportSheet(): (config: ImportSheetConfig, options?: { explanation?: ReactNode; services?: Partial<ImportSheetServices> }) => Promise<ImportSheetResult | undefined> {
+  const messages = useMessages();
+  const openSheet = useBottomSheet();
+  const { open } = useDialogs();
+  const { showToast } = useToast();
+  return (config, options = {}) => {
+    const state = newImportSheetState(config, {
+      messages,
+      filePicker,
+      parseDeckUrl: (url) => askCloud(url),
+      feedback: {
+        toast: (text) => showToast(text),
+        pickingFailed: () => void open((close) => <PickingErrorDialog onClose={() => close()} />),
+      },
+      ...options.services,
+    });
+    return openSheet<ImportSheetResult>(
+      (close) => (
+        <FractionalSheet fraction={0.95}>
+          <ImportSheet state={state} explanation={options.explanation} onClose={close} />
+        </FractionalSheet>
+      ),
+      { label: config.title },
+    ).finally(() => state.close());
+  };
+}
+
+function PickingErrorDialog({ onClose }: { onClose: () => void }) {
+  const messages = useMessages();
+  return (
+    <ImportMessageDialog title={messages.error} onClose={onClose}>
+      <Typography sx={{ textAlign: 'justify' }}>{messages.picking_file_error_msg}</Typography>
+    </ImportMessageDialog>
+  );
+}
+
+function ImportMessageDialog({ title, onClose, children }: { title: string; onClose: () => void; children: ReactNode }) {
+  const messages = useMessages();
+  return (
+    <AppDialog title={title} onClose={onClose} actions={<Button onClick={onClose}>{messages.ok}</Button>}>
+      {children}
+    </AppDialog>
+  );
+}
+
+/**
+ * The "Import deck" action: the import sheet, then the deck dialog with its text, then what the import left to say.
+ * The list reloads afterwards unless the sheet was cancelled.
+ */
+export function useImportDeckFlow(openDeckDialog: DeckDialogOpener, services?: Partial<ImportSheetServices>): (reload: () => void) => Promise<void> {
+  const messages = useMessages();
+  const openImportSheet = useImportSheet();
+  const { open } = useDialogs();
+  const { showToast } = useToast();
+  return async (reload) => {
+    const result = await openImportSheet(
+      { title: messages.import_deck, hint: deckImportExample, inputFormat: 'text', urlModeOffered: true },
+      {
+        explanation: (
+          <Box>
+            <Typography sx={{ fontSize: 14 }}>{messages.deck_import_format_explanation}</Typography>
+            <Typography sx={{ fontSize: 14, fontStyle: 'italic', whiteSpace: 'pre-line' }}>{deckImportExample}</Typography>
+          </Box>
+        ),
+        ...(services ? { services } : {}),
+      },
+    );
+    if (!result) return;
+    const outcome = await openDeckDialog({ name: result.name, text: result.text, languageCode: result.languageCode, ...(result.deckFormat !== undefined ? { deckFormat: result.deckFormat } : {}) });
+    switch (importOutcomeNotice(outcome)) {
+      case 'unexpectedError':
+        showToast(messages.unexpected_error);
+        break;
+      case 'unreadableFile':
+        showToast(messages.error_reading_the_file);
+        break;
+      case 'noCardsFound':
+        showToast(messages.import_no_cards_found_error);
+        break;
+      case 'failedLines':
+        if (outcome?.kind === 'imported') await open((close) => <ImportErrorsDialog failed={outcome.result.failed} onClose={() => close()} />);
+        break;
+      default:
+        break;
+    }
+    reload();
+  };
+}

@@ -1,0 +1,5 @@
+/** The system clipboard's plain text. */
+export interface ClipboardPlatform {
+  /** The clipboard's text; undefined when it holds none (or the platform will not say). */
+  readText(): Promise<string | undefined>;
+}

@@ -1,0 +1,23 @@
+import type { FilePickerPlatform, PickedFile } from './types.ts';
+
+// Node has no picker: tests say what the next pick gives (a file, nothing, or a failure).
+let next: PickedFile | Error | undefined;
+
+export function setNextPickedFile(file: PickedFile | Error | undefined): void {
+  next = file;
+}
+
+/** A picked file made of bytes, as the browser's picker gives one. */
+export function pickedFileOf(path: string, bytes: Uint8Array): PickedFile {
+  return { path, size: bytes.length, readText: async () => new TextDecoder('utf-8').decode(bytes) };
+}
+
+export const filePicker: FilePickerPlatform = {
+  clearTemporaryFiles: async () => undefined,
+  async pickSingleFile() {
+    const picked = next;
+    next = undefined;
+    if (picked instanceof Error) throw picked;
+    return picked;
+  },
+};

@@ -1,0 +1,18 @@
+/** A file the user picked: its path (or name), size in bytes, and its bytes decoded as UTF-8. */
+export interface PickedFile {
+  readonly path: string;
+  readonly size: number;
+  /** The bytes as UTF-8, malformed sequences replaced by U+FFFD; fails when the bytes cannot be read. */
+  readText(): Promise<string>;
+}
+
+/** The platform's file picker, for one file of any type. */
+export interface FilePickerPlatform {
+  /** Removes what earlier picks left in the picker's temporary folder. */
+  clearTemporaryFiles(): Promise<void>;
+  /** Lets the user pick one file; undefined when the picker is closed without one. */
+  pickSingleFile(): Promise<PickedFile | undefined>;
+}
+
+/** Files of at most this size are decoded in one step; larger ones by the platform's asynchronous reader. */
+export const DECODE_AT_ONCE_BYTES = 512_000;
