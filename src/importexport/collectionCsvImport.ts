@@ -8,8 +8,7 @@ import {
   setCodeExists,
   type SqlReader,
 } from '../db/index.ts';
-import type { CardVersionFinishes} from '../model/index.ts';
-import { appLogger, CardVariant, CollectionExportColumn, type CardCondition, type InventoryCardLanguage } from '../model/index.ts';
+import { appLogger, CardVariant, CollectionExportColumn, type CardCondition, type CardVersionFinishes, type InventoryCardLanguage } from '../model/index.ts';
 import {
   buildCsvHeaderMap,
   cellText,
