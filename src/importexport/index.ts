@@ -15,3 +15,6 @@ export * from './collectionCsvExport.ts';
 export * from './collectionImport.ts';
 export * from './importResultSummary.ts';
 export * from './share.ts';
+export * from './entries.ts';
+export * from './screens/CollectionImport.tsx';
+export * from './screens/CollectionExport.tsx';
