@@ -1,4 +1,4 @@
-import { selectCollectionExportRows, type CollectionDao, type SqlReader } from '../db/index.ts';
+import { collectionExportSqlColumns, selectCollectionExportRows, type CollectionDao, type SqlReader } from '../db/index.ts';
 import { binderTypeCodeMap, cardConditionCodeMap, cardRarityCodeMap, cardVariantCodeMap, inventoryCardLanguageCodeMap, type CollectionExportColumn } from '../model/index.ts';
 import { collectionExportColumns, collectionExportHeader, collectionExportValue, type CollectionExportRow } from './collectionCsvFormat.ts';
 import { encodeCsvRows, type CsvValue } from './csv.ts';
@@ -31,26 +31,29 @@ export async function queryCollectionExportRows(db: SqlReader, dao: Pick<Collect
   const metadata = await dao.getCollectionMetadata();
   const currency = metadata.currencyCode || 'USD';
   const rows = await selectCollectionExportRows(db, binderId);
-  return rows.map((r) => ({
-    binderName: optionalText(r['b_name']) ?? '',
-    binderType: r['b_type'] === null || r['b_type'] === undefined ? undefined : binderTypeCodeMap.fromCode(Number(r['b_type'])),
-    cardName: optionalText(r['c_name']),
-    setCode: optionalText(r['cv_set_id'])?.toUpperCase(),
-    setName: optionalText(r['s_name']),
-    collectorNumber: optionalText(r['cv_collector_number']),
-    finish: cardVariantCodeMap.fromCode(Number(r['ic_foil'])),
-    quantity: Number(r['ic_quantity']),
-    cardVersionId: Number(r['ic_cv_id']),
-    scryfallId: optionalText(r['cv_scryfall_id']),
-    purchasePrice: r['ic_purchase_price'] === null || r['ic_purchase_price'] === undefined ? undefined : Number(r['ic_purchase_price']),
-    hasCustomPrice: Number(r['ic_has_custom_price']) === 1,
-    currency,
-    misprint: Number(r['ic_misprint']) === 1,
-    altered: Number(r['ic_altered']) === 1,
-    condition: cardConditionCodeMap.fromCode(Number(r['ic_condition'])),
-    language: inventoryCardLanguageCodeMap.fromCode(Number(r['ic_language'])),
-    rarity: r['cv_rarity'] === null || r['cv_rarity'] === undefined ? undefined : cardRarityCodeMap.fromCode(Number(r['cv_rarity'])),
-  }));
+  return rows.map((values) => {
+    const r = Object.fromEntries(collectionExportSqlColumns.map((c, i) => [c, values[i]])) as Record<(typeof collectionExportSqlColumns)[number], unknown>;
+    return {
+      binderName: optionalText(r.b_name) ?? '',
+      binderType: r.b_type === null || r.b_type === undefined ? undefined : binderTypeCodeMap.fromCode(Number(r.b_type)),
+      cardName: optionalText(r.c_name),
+      setCode: optionalText(r.cv_set_id)?.toUpperCase(),
+      setName: optionalText(r.s_name),
+      collectorNumber: optionalText(r.cv_collector_number),
+      finish: cardVariantCodeMap.fromCode(Number(r.ic_foil)),
+      quantity: Number(r.ic_quantity),
+      cardVersionId: Number(r.ic_cv_id),
+      scryfallId: optionalText(r.cv_scryfall_id),
+      purchasePrice: r.ic_purchase_price === null || r.ic_purchase_price === undefined ? undefined : Number(r.ic_purchase_price),
+      hasCustomPrice: Number(r.ic_has_custom_price) === 1,
+      currency,
+      misprint: Number(r.ic_misprint) === 1,
+      altered: Number(r.ic_altered) === 1,
+      condition: cardConditionCodeMap.fromCode(Number(r.ic_condition)),
+      language: inventoryCardLanguageCodeMap.fromCode(Number(r.ic_language)),
+      rarity: r.cv_rarity === null || r.cv_rarity === undefined ? undefined : cardRarityCodeMap.fromCode(Number(r.cv_rarity)),
+    };
+  });
 }
 
 /** The CSV text of export rows in the given column layout, header first. */

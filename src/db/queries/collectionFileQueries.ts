@@ -1,15 +1,21 @@
 import { CardVersionFinishes } from '../../model/index.ts';
 import type { SqlReader } from './cardSelect.ts';
-import type { SqlRow } from '../driver/index.ts';
+
+/** The columns of `selectCollectionExportRows`, in the order of each row's values. */
+export const collectionExportSqlColumns = [
+  'b_name', 'b_type', 'c_name', 'cv_set_id', 's_name', 'cv_collector_number', 'cv_rarity', 'ic_foil', 'ic_quantity', 'ic_cv_id',
+  'cv_scryfall_id', 'ic_purchase_price', 'ic_has_custom_price', 'ic_misprint', 'ic_altered', 'ic_condition', 'ic_language',
+] as const;
 
 /**
- * Every inventory entry (of one binder when given) with what the collection file writes of it. The card tables
- * are left-joined, so an entry whose printing, set or card is missing from the catalogue is still listed.
+ * Every inventory entry (of one binder when given) with what the collection file writes of it, each as an array of
+ * values in `collectionExportSqlColumns` order. The card tables are left-joined, so an entry whose printing, set or
+ * card is missing from the catalogue is still listed. The rows cross from the database worker as one JSON text:
+ * a hundred thousand row objects cost seconds to build and copy, one text almost nothing.
  */
-export function selectCollectionExportRows(db: SqlReader, binderId?: string): Promise<SqlRow[]> {
-  return db.select(
-    `SELECT b_name, b_type, c_name, cv_set_id, s_name, cv_collector_number, cv_rarity, ic_foil, ic_quantity, ic_cv_id,
-       cv_scryfall_id, ic_purchase_price, ic_has_custom_price, ic_misprint, ic_altered, ic_condition, ic_language
+export async function selectCollectionExportRows(db: SqlReader, binderId?: string): Promise<unknown[][]> {
+  const rows = await db.select(
+    `SELECT json_group_array(json_array(${collectionExportSqlColumns.join(', ')})) AS rows
      FROM inventory_cards
      LEFT JOIN binders ON b_id = ic_binder_id
      LEFT JOIN card_versions ON cv_id = ic_cv_id
@@ -18,6 +24,8 @@ export function selectCollectionExportRows(db: SqlReader, binderId?: string): Pr
      ${binderId === undefined ? '' : 'WHERE ic_binder_id = ?'}`,
     binderId === undefined ? [] : [binderId],
   );
+  const text = rows[0]?.['rows'];
+  return typeof text === 'string' ? (JSON.parse(text) as unknown[][]) : [];
 }
 
 export async function findCardVersionByScryfallId(db: SqlReader, scryfallId: string): Promise<number | undefined> {
