@@ -21,14 +21,14 @@ describe('collection import and export at phone size', () => {
         const goyf = await model.cvIdOf('Tarmogoyf');
         await model.importFromAddCards();
         await model.sheet.waitFor();
-        await page.screenshot({ path: `test-results/collection-import-sheet-${theme}.png` });
+        await model.screenshot(`test-results/collection-import-sheet-${theme}.png`);
         await model.submitList(`Kestrov ID,Quantity,Foil\n${goyf},2,foil\n${goyf},x3,normal\n${goyf},0,normal`, 'CSV');
         const dialog = model.resultDialog;
         await dialog.getByText("Line 4 incorrect: Column 'Quantity'").waitFor();
         assert.ok(await dialog.getByText('Correct lines: 2 / 3').isVisible());
         assert.ok(await dialog.getByText('Found: 5 cards').isVisible());
         assert.equal((await model.state()).inventory, '', 'nothing is stored before the dialog is confirmed');
-        await page.screenshot({ path: `test-results/collection-import-result-${theme}.png` });
+        await model.screenshot(`test-results/collection-import-result-${theme}.png`);
         assert.deepEqual(await model.seriousViolations(), []);
         await page.setViewportSize({ width: 360, height: 800 });
         const width = await page.evaluate(() => document.documentElement.scrollWidth);
@@ -64,7 +64,7 @@ describe('collection import and export at phone size', () => {
   });
 
   it('stores nothing when the result dialog is cancelled or nothing was found', async () => {
-    const { model, page, close } = await opened();
+    const { model, close } = await opened();
     try {
       await model.importFromAddCards();
       await model.submitList('Name,Set code\nNo Such Card,FUT\nTarmogoyf,FUT', 'CSV');
@@ -78,7 +78,7 @@ describe('collection import and export at phone size', () => {
       assert.ok(await model.resultDialog.getByText('Missing columns').isVisible());
       assert.ok(await model.resultDialog.getByText('Correct lines: 0 / 1').isVisible());
       assert.equal(await model.resultDialog.getByRole('button', { name: /Download errors/ }).count(), 0);
-      await page.screenshot({ path: 'test-results/collection-import-nothing-light.png' });
+      await model.screenshot('test-results/collection-import-nothing-light.png');
       await model.resultDialog.getByRole('button', { name: 'OK' }).click();
       await model.resultDialog.waitFor({ state: 'detached' });
       assert.equal((await model.state()).inventory, '');
@@ -97,7 +97,7 @@ describe('collection import and export at phone size', () => {
         await model.menu('Export');
         const confirm = page.getByRole('dialog', { name: 'Export' });
         await confirm.getByText('Every binder, list and deck will be exported').waitFor();
-        await page.screenshot({ path: `test-results/collection-export-confirm-${theme}.png` });
+        await model.screenshot(`test-results/collection-export-confirm-${theme}.png`);
         assert.deepEqual(await model.seriousViolations(), []);
         const all = await model.download(confirm.getByRole('button', { name: 'EXPORT' }));
         assert.equal(all.name, 'Kestrov_Collection.csv');
@@ -108,7 +108,7 @@ describe('collection import and export at phone size', () => {
         await page.getByRole('button', { name: 'Export binder' }).click();
         const choices = page.getByRole('dialog', { name: 'Export' });
         await choices.getByText('All properties are exported').waitFor();
-        await page.screenshot({ path: `test-results/list-export-dialog-${theme}.png` });
+        await model.screenshot(`test-results/list-export-dialog-${theme}.png`);
         assert.deepEqual(await model.seriousViolations(), []);
         const list = await model.download(choices.getByRole('button', { name: 'CSV' }));
         assert.equal(list.name, 'Trade_ 1_2.csv');

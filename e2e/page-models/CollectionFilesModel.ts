@@ -62,6 +62,17 @@ export class CollectionFilesModel {
     await this.page.getByTestId('outcome').filter({ hasText: /./ }).waitFor();
   }
 
+  /** A picture once dialogs and menus have finished fading, so it shows what stays on screen. */
+  async screenshot(path: string): Promise<void> {
+    await this.page.evaluate(async () => {
+      // Let a transition that is about to start begin first.
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      const finite = document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity);
+      await Promise.race([Promise.all(finite.map((a) => a.finished.catch(() => undefined))), new Promise((resolve) => setTimeout(resolve, 2000))]);
+    });
+    await this.page.screenshot({ path });
+  }
+
   async seriousViolations(): Promise<string[]> {
     const result = await analyzeSettled(this.page);
     return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html} ${n.failureSummary ?? ''}`).join(', ')}`);
