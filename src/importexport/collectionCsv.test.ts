@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bindersTable, collectionMetadataTable, PriceSource, PriceSourceWithRate, Value, type AppDatabase } from '../db/index.ts';
 import { AppMessages } from '../l10n/index.ts';
@@ -157,6 +158,24 @@ describe('collection file reading', () => {
     const result = await read(text);
     expect(result.imported).toEqual([]);
     expect(failureTexts(result)).toEqual([failure]);
+  });
+
+  it('never throws on damaged text, and fails each rejected row once, by a line of the file', async () => {
+    vi.spyOn(appLogger, 'error').mockImplementation(() => undefined);
+    vi.spyOn(appLogger, 'warning').mockImplementation(() => undefined);
+    const cell = fc.oneof(fc.constantFrom('7300', '100', '"x, y"', '0', 'foil', 'NM', 'zht', 'EUR', '%', '', '""', '"'), fc.string({ maxLength: 4 }));
+    const body = fc.array(fc.array(cell, { minLength: 1, maxLength: 5 }).map((r) => r.join(',')), { maxLength: 6 });
+    const header = fc.constantFrom('Kestrov ID,Quantity,Foil', 'Name,Set code,Quantity', 'sep=,\nScryfall ID,Condition', 'Quantity', '');
+    await fc.assert(
+      fc.asyncProperty(header, body, async (head, lines) => {
+        const result = await read([head, ...lines].join('\n'));
+        const numbers = result.failed.flatMap((f) => (f.kind === 'failedCsvLine' ? [f.lineNumber] : []));
+        expect(new Set(numbers).size).toBe(numbers.length);
+        for (const n of numbers) expect(n >= 2 && n <= result.rows.length).toBe(true);
+        expect(result.imported.length + numbers.length).toBeLessThanOrEqual(Math.max(0, result.rows.length - 1));
+      }),
+      { numRuns: 60 },
+    );
   });
 
   it('reads a Cardmarket stock file by position: a playset of 2 at 4.00 is 8 at 1.0 each', async () => {
