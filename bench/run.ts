@@ -162,6 +162,12 @@ async function browserWorker(): Promise<void> {
     for (const t of lists) {
       results.push([`browser: deck text list of ${t.lines.toLocaleString('en')} lines read through the worker`, `${t.ms.toFixed(0)} ms, ${Math.round(t.lines / (t.ms / 1000)).toLocaleString('en')} lines/s (${t.imported} entries)`]);
     }
+    const files = await page.evaluate(([key]) => window.kestrovHarness.timeCollectionFiles('/cards_v7.db', key as string, 100_000, 10_000), [databasePassPhrase()] as const);
+    results.push(['browser: collection CSV export of 100,000 entries', `${files.exportMs.toFixed(0)} ms (${(files.exportBytes / 1e6).toFixed(1)} MB of text)`]);
+    results.push([
+      `browser: collection CSV of ${files.imported.toLocaleString('en')} rows by Kestrov ID`,
+      `read ${files.readMs.toFixed(0)} ms, stored ${files.storeMs.toFixed(0)} ms, ${(files.readMs + files.storeMs).toFixed(0)} ms in all`,
+    ]);
   } finally {
     await browser.close();
     await server.close();

@@ -10,7 +10,10 @@ import { messageSamples } from './messageSamples.ts';
 import { fillCollectionSql, timeCollectionCases, type CollectionTiming } from '../../bench/collectionCases.ts';
 import { userSchemaEntities } from '../../src/db/open/userSchema.ts';
 import { SchemaStatementEntity } from '../../src/db/layer/index.ts';
-import { catalogueCardResolver, readDeckList } from '../../src/importexport/index.ts';
+import { buildCollectionCsv, catalogueCardResolver, CollectionImportProgress, importCollectionEntries, readCollectionCsv, readDeckList } from '../../src/importexport/index.ts';
+import { AppDatabase, ensureDatabaseOpen, openEncryptedDatabase } from '../../src/db/index.ts';
+import { CollectionService } from '../../src/collection/index.ts';
+import { InventoryCardLanguage } from '../../src/model/index.ts';
 
 // Exposes the database layer and the message tables to browser tests, which drive them through
 // page.evaluate.
@@ -221,6 +224,40 @@ const harness = {
         out.push({ lines, ms: performance.now() - start, imported: result.imported.length });
       }
       return out;
+    } finally {
+      await db.close();
+    }
+  },
+  /**
+   * Milliseconds to export a collection of `entries` entries as CSV, and to read and store a file of `rows` rows by
+   * Kestrov ID, on the shipped catalogue through the worker.
+   */
+  async timeCollectionFiles(url: string, key: string, entries: number, rows: number): Promise<{ exportMs: number; exportBytes: number; readMs: number; storeMs: number; imported: number }> {
+    if (!(await databaseFiles.exists('bench-cards.db'))) await harness.importUrl('bench-cards.db', url, key);
+    const db = await openEncryptedDatabase(key, `bench-files-${Date.now()}.db`, (connection, handle, path) =>
+      AppDatabase.create(connection, handle, path, { cardsDbPath: async () => 'bench-cards.db' }),
+    );
+    try {
+      await ensureDatabaseOpen(db);
+      await db.run("INSERT INTO binders (b_id, b_name, b_type, b_color) VALUES ('c1', 'c1', 1, 0), ('c2', 'c2', 1, 0)");
+      await db.run(
+        `INSERT INTO inventory_cards (ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_quantity, ic_language, ic_condition, ic_creation_timestamp, ic_mod_timestamp, ic_has_custom_price, ic_purchase_price)
+         SELECT 'e' || n, 'c1', cv_id, 0, 1 + n % 4, 0, 1, n, n, 0, (n % 1000) / 100.0
+         FROM (SELECT cv_id, row_number() OVER () AS n FROM card_versions, (SELECT 1 UNION ALL SELECT 2 UNION ALL SELECT 3 UNION ALL SELECT 4) LIMIT ?)`,
+        [entries],
+      );
+      let start = performance.now();
+      const csv = await buildCollectionCsv(db, db.collectionDao, { report: () => undefined });
+      const exportMs = performance.now() - start;
+      const ids = await db.select('SELECT cv_id FROM card_versions WHERE cv_non_foil = 1 LIMIT ?', [rows]);
+      const file = ['Kestrov ID,Quantity,Condition,Language', ...ids.map((r, i) => `${String(r.cv_id)},${1 + (i % 3)},NM,en`)].join('\n');
+      start = performance.now();
+      const result = await readCollectionCsv({ db, currencyCode: 'USD', getRate: async () => 1 }, file, 'en', { cancelled: false, report: () => undefined });
+      const readMs = performance.now() - start;
+      start = performance.now();
+      await importCollectionEntries(new CollectionService(db), 'c2', result.imported, InventoryCardLanguage.english, undefined, new CollectionImportProgress().storing);
+      const storeMs = performance.now() - start;
+      return { exportMs, exportBytes: csv.length, readMs, storeMs, imported: result.imported.length };
     } finally {
       await db.close();
     }

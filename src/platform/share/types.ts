@@ -1,4 +1,6 @@
 /** The platform's share sheet: offers a file to other apps (or, in a browser, saves it). */
 export interface SharePlatform {
   shareFile(name: string, data: Uint8Array, mimeType: string): Promise<void>;
+  /** Offers plain text (a deck list, a link); without a share sheet the text goes to the clipboard. */
+  shareText(text: string): Promise<void>;
 }
