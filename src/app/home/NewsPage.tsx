@@ -9,6 +9,7 @@ import { useMessages } from '../../core/messageHooks.ts';
 import { homeStoreProviders } from './homeStore.ts';
 import { encodeFeedBlacklist, FeedSource, fetchNewsFeed, parseFeedBlacklist, type NewsFeedItem } from './newsFeed.ts';
 import { FeedSourceIcon, NewsFeedTile } from './NewsTiles.tsx';
+import { useBackLayer } from '../../ui/navigation/useBackLayer.ts';
 
 type PageState = { state: 'loading' } | { state: 'data'; items: readonly NewsFeedItem[] } | { state: 'error' };
 
@@ -47,6 +48,8 @@ export default function NewsPage() {
     await store.settings.setBlacklistedFeedSources(encodeFeedBlacklist(FeedSource.values.filter((s) => chosen.has(s))));
     await load(false);
   };
+
+  useBackLayer(sheet !== null, () => void closeSheet());
 
   return (
     <AppPage

@@ -3,16 +3,20 @@ import { ChangeNotifier, type MarketProvider } from '../../model/index.ts';
 import { screenEntry } from '../../core/container/container.ts';
 import type { HomeStore } from '../home/homeStore.ts';
 import { AppNavigation, type HistoryDriver } from '../../ui/navigation/navigation.ts';
+import { backLayers } from '../../ui/navigation/backLayers.ts';
 import { screenRegistry } from '../routes/screens.ts';
 import type { ThemeId } from '../../core/prefs/themeId.ts';
 
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
 
+// A navigation right after a dialog closed waits until the dialog's history entry is gone, so it lands above the page.
+const settled = (run: () => void) => (backLayers ? backLayers.whenSettled(run) : run());
+
 function historyDriver(router: AppRouter): HistoryDriver {
   return {
-    push: (path) => void router.navigate(path),
-    replace: (path) => void router.navigate(path, { replace: true }),
-    go: (delta) => void router.navigate(delta),
+    push: (path) => settled(() => void router.navigate(path)),
+    replace: (path) => settled(() => void router.navigate(path, { replace: true })),
+    go: (delta) => settled(() => void router.navigate(delta)),
     index: () => {
       const state = (globalThis.history?.state ?? null) as { idx?: unknown } | null;
       return typeof state?.idx === 'number' ? state.idx : null;

@@ -6,6 +6,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useMessages } from '../../ui/index.ts';
 import { TabBackButton, useAppNavigation, useScreenPlace } from '../../ui/navigation/navigationContext.tsx';
 import type { RuleListParams } from './ruleBookService.ts';
+import { useBackLayer } from '../../ui/navigation/useBackLayer.ts';
 
 // The frame every rule book page shares: the bar with its title and scoped search, and the page states.
 
@@ -109,6 +110,7 @@ function SearchTextDialog({ open, onClose }: { open: boolean; onClose: (text: st
     if (text.trim() === '') setError(true);
     else onClose(text);
   };
+  useBackLayer(open, () => onClose(undefined));
   return (
     <Dialog open={open} onClose={() => onClose(undefined)} fullWidth maxWidth="xs">
       <DialogContent>

@@ -17,8 +17,10 @@ import { ChoiceSheet, type Choice } from './ChoiceSheet.tsx';
 import { discordInviteUrl, translationProjectUrl, xProfileUrl, type SettingsPageStore } from './settingsPageStore.ts';
 import { cardSearchLanguages, currencyCodes, localizedAppLanguageName, localizedCardLanguageName, settingsLabels, sortedGameFormats } from './settingsLogic.ts';
 import { AppLanguageLabel } from './SettingsRows.tsx';
+import { useBackLayer } from '../../ui/navigation/useBackLayer.ts';
 
 function Sheet({ open, title, onClose, children }: { open: boolean; title: string; onClose: () => void; children: ReactNode }) {
+  useBackLayer(open, onClose);
   return (
     <Drawer anchor="bottom" open={open} onClose={onClose} slotProps={{ paper: { role: 'dialog', 'aria-label': title } as object }}>
       <Box sx={{ p: '15px', maxHeight: '85vh', overflowY: 'auto' }}>{children}</Box>

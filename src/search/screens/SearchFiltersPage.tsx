@@ -30,6 +30,7 @@ import { PriceSection, StatsSection } from './StatsSections.tsx';
 import { useLongPress } from '../../ui/controls/useLongPress.ts';
 import { ManaCostSection, OracleTextSection } from './TextFilterSections.tsx';
 import { TypeLineSection } from './TypeLineSection.tsx';
+import { useBackLayer } from '../../ui/navigation/useBackLayer.ts';
 
 function legalityLabel(m: AppMessages, legality: LegalityType | undefined): string {
   switch (legality) {
@@ -139,6 +140,7 @@ function ColorsSection() {
   const messages = useMessages();
   const colors = useAppColors();
   const [choosing, setChoosing] = useState(false);
+  useBackLayer(choosing, () => setChoosing(false));
   const color = filters.manaColorFilter;
   const identity = identitySwitch(color);
   const write = (next: typeof color) => onChanged(filters.copyWith({ manaColorFilter: next }));

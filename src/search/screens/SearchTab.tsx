@@ -5,14 +5,17 @@ import Style from '@mui/icons-material/Style';
 import StyleOutlined from '@mui/icons-material/StyleOutlined';
 import Redeem from '@mui/icons-material/Redeem';
 import RedeemOutlined from '@mui/icons-material/RedeemOutlined';
-import { AppBar, Box, Fab, Tab, Tabs, Zoom } from '@mui/material';
-import { useMemo, useRef, useState, type ReactNode } from 'react';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import { AppBar, Box, Fab, IconButton, Tab, Tabs, Zoom } from '@mui/material';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useNotifier, useStream } from '../../core/storeHooks.ts';
 import { CardCollectionViewMode, SearchMode, type SimpleCardVM } from '../../model/index.ts';
 import { CardTileContext } from '../../ui/cards/CardTiles.tsx';
 import { CardResultsView } from '../../ui/grids/CardResultsView.tsx';
 import type { CardPagerController } from '../../ui/grids/cardSources.ts';
 import { useScrollActivity } from '../../ui/hooks/viewHooks.ts';
+import { useScreenPlace } from '../../ui/navigation/navigationContext.tsx';
+import { useBackLayer } from '../../ui/navigation/useBackLayer.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import { ViewModeButton } from '../../ui/symbols/CardIcons.tsx';
 import { useKeyboardVisible } from './searchHooks.ts';
@@ -68,12 +71,29 @@ export default function SearchTab() {
   const hasConditions = !filters.isEmpty;
   const cardsMode = state.mode === SearchMode.cards;
   const showsFilters = query.showsFilters;
+  // The filter page opened from the results sits over them: back (browser or the app bar's) returns to them.
+  const [overResults, setOverResults] = useState(false);
+  const place = useScreenPlace();
+  const filtersOverResults = overResults && cardsMode && showsFilters;
+  useEffect(() => {
+    if (!showsFilters) setOverResults(false);
+  }, [showsFilters]);
+  const backToResults = () => {
+    setOverResults(false);
+    store.showResults(store.query.value.input);
+  };
+  useBackLayer(filtersOverResults && place.active, backToResults);
+  const openFilters = () => {
+    setOverResults(true);
+    void store.showFilters.run();
+  };
 
   const changeCardText = (text: string) => {
     setCardText(text);
     store.cardQuery.run(text);
   };
   const clearFilters = () => {
+    setOverResults(false);
     store.clearFilters();
     changeCardText('');
     (document.activeElement as HTMLElement | null)?.blur();
@@ -131,6 +151,11 @@ export default function SearchTab() {
       <Box data-testid="search-tab" sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default', position: 'relative' }}>
         <AppBar position="static" color="default" elevation={1} sx={{ bgcolor: "background.paper", color: "text.primary", backgroundImage: "none" }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, pt: 1 }}>
+            {filtersOverResults && (
+              <IconButton aria-label={messages.back} onClick={backToResults}>
+                <ArrowBack />
+              </IconButton>
+            )}
             <Box sx={{ flex: 1, minWidth: 0 }}>
               {cardsMode ? (
                 <SearchField key="cards" value={cardText} onChanged={changeCardText} hint={messages.search_cards} inputRef={cardInput} />
@@ -140,7 +165,7 @@ export default function SearchTab() {
             </Box>
             {cardsMode && !showsFilters && (
               <>
-                <FilterBadgeButton count={filterBadgeCount(filters)} onTap={() => void store.showFilters.run()} onLongPress={hasConditions ? clearFilters : undefined} />
+                <FilterBadgeButton count={filterBadgeCount(filters)} onTap={openFilters} onLongPress={hasConditions ? clearFilters : undefined} />
                 <ViewModeButton mode={viewMode.name} onPressed={toggleView} />
               </>
             )}

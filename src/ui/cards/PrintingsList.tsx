@@ -10,6 +10,7 @@ import { useAppColors } from '../theme/appColors.ts';
 import { contrastingTextColor, rarityBaseColor, rarityHighlightColor } from '../theme/rarityColors.ts';
 import { CardImage, type CardFaceText } from './CardImage.tsx';
 import { legalityChip } from './cardTexts.ts';
+import { useBackLayer } from '../navigation/useBackLayer.ts';
 
 export interface PrintingsSet {
   readonly id: string;
@@ -34,6 +35,7 @@ function PicturePager({ face, printings, start, onClose }: { face: CardFaceText;
   const [index, setIndex] = useState(start);
   const printing = printings[index];
   const width = Math.min(300, typeof window === 'undefined' ? 300 : window.innerWidth - 120);
+  useBackLayer(true, onClose);
   return (
     <Dialog open onClose={onClose} aria-label={face.name}>
       <Box sx={{ display: 'flex', alignItems: 'center', p: 1, gap: 0.5 }}>

@@ -1,0 +1,67 @@
+import type { Page } from 'playwright-core';
+import { AppShellModel } from './AppShell.ts';
+import { SettingsPageModel } from './SettingsPage.ts';
+
+/** The app's screens as a player reaches them from home: tabs, search with its filter page, settings. */
+export class PlayerScreensModel {
+  readonly shell: AppShellModel;
+  readonly settings: SettingsPageModel;
+
+  constructor(readonly page: Page) {
+    this.shell = new AppShellModel(page);
+    this.settings = new SettingsPageModel(page);
+  }
+
+  async openHome(url: string): Promise<void> {
+    // Nothing may leave the machine: card pictures are drawn as their stand-ins.
+    await this.page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
+    await this.shell.openHome(url);
+  }
+
+  async openSettings(): Promise<void> {
+    await this.page.getByTestId('home').getByRole('button', { name: 'Settings', exact: true }).click();
+    await this.shell.waitForRoute('settings');
+  }
+
+  async openSearch(): Promise<void> {
+    await this.shell.tab('Search').click();
+    await this.page.getByTestId('search-tab').waitFor();
+  }
+
+  get searchBox() {
+    return this.page.getByRole('textbox', { name: 'Search cards' });
+  }
+
+  get results() {
+    return this.page.getByRole('region', { name: 'Search results' });
+  }
+
+  resultTile(name: string) {
+    return this.results.getByRole('button', { name, exact: true });
+  }
+
+  /** Types a search and waits for the named card among the results. */
+  async search(text: string, expect: string): Promise<void> {
+    await this.searchBox.fill(text);
+    await this.resultTile(expect).waitFor({ timeout: 60_000 });
+  }
+
+  filtersButton() {
+    return this.page.getByTestId('search-tab').getByRole('button', { name: 'Filters', exact: true });
+  }
+
+  filterPage() {
+    return this.page.getByTestId('search-filters');
+  }
+
+  filterPageBack() {
+    return this.page.getByTestId('search-tab').getByRole('button', { name: 'Back', exact: true });
+  }
+
+  async setTheme(theme: 'Light' | 'Dark'): Promise<void> {
+    await this.openSettings();
+    await this.settings.theme(theme).click();
+    await this.shell.back().click();
+    await this.page.getByTestId('home').waitFor();
+  }
+}

@@ -1,0 +1,56 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { BrowserContext } from 'playwright-core';
+import { baseUrl, phoneContext, suiteBrowser } from './browser.ts';
+import { PlayerScreensModel } from './page-models/PlayerScreens.ts';
+
+// The reachable screens as a new player meets them, at 390 × 844. One context for the suite, so the card
+// database is installed once; each step opens its own page.
+describe('reachable screens', () => {
+  const browser = suiteBrowser();
+  let context: BrowserContext;
+  before(async () => {
+    context = await phoneContext(browser());
+  });
+  after(async () => {
+    await context?.close();
+  });
+
+  const open = async () => {
+    const screens = new PlayerScreensModel(await context.newPage());
+    await screens.openHome(baseUrl('app'));
+    return screens;
+  };
+
+  it('back closes what is on top: a settings sheet, then the filter page opened from the results', async () => {
+    const s = await open();
+    try {
+      await s.openSettings();
+      await s.settings.row(/Show digital cards/).click();
+      const sheet = s.page.getByRole('dialog');
+      await sheet.waitFor();
+      await s.page.goBack();
+      await sheet.waitFor({ state: 'hidden' });
+      assert.equal(await s.shell.visibleRoute(), 'settings');
+      await s.shell.back().click();
+      await s.page.getByTestId('home').waitFor();
+
+      await s.openSearch();
+      await s.search('lightning bol', 'Lightning Bolt');
+      await s.filtersButton().click();
+      await s.filterPage().waitFor();
+      await s.page.goBack();
+      await s.resultTile('Lightning Bolt').waitFor();
+      assert.equal(await s.shell.visibleRoute(), 'search');
+
+      await s.filtersButton().click();
+      await s.filterPage().waitFor();
+      await s.filterPageBack().click();
+      await s.resultTile('Lightning Bolt').waitFor();
+      // The filter page's entry went with it: back now leaves the search tab's results as before.
+      assert.equal(await s.filterPage().count(), 0);
+    } finally {
+      await s.page.close();
+    }
+  });
+});
