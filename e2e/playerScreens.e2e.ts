@@ -53,4 +53,23 @@ describe('reachable screens', () => {
       await s.page.close();
     }
   });
+
+  it('no silent dead ends: no trading tile, no cloud backups row, and each unbuilt tab says so', async () => {
+    const s = await open();
+    try {
+      const home = s.page.getByTestId('home');
+      await home.getByRole('button', { name: 'Rule book' }).waitFor();
+      assert.equal(await home.getByRole('button', { name: 'Trading' }).count(), 0);
+      for (const [tab, testId] of [['Collection', 'tab-collection'], ['Decks', 'tab-decks'], ['Scan', 'tab-scan']] as const) {
+        await s.shell.tab(tab).click();
+        await s.page.getByTestId(testId).getByRole('status').filter({ hasText: 'Not available in this build yet.' }).waitFor();
+      }
+      await s.shell.tab('Home').click();
+      await s.openSettings();
+      await s.settings.row(/Restore backup/).waitFor();
+      assert.equal(await s.settings.row(/Cloud backups/).count(), 0);
+    } finally {
+      await s.page.close();
+    }
+  });
 });

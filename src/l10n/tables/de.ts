@@ -396,6 +396,7 @@ export const de: LocaleTable = {
   normal: 'Normal',
   not_enough_cloud_storage: 'Nicht genug Cloud-Speicher',
   not_in_cond: 'Nicht in',
+  not_in_this_build: 'In dieser Version noch nicht verfügbar.',
   not_legal: 'Nicht legal',
   not_registered_question: 'Noch nicht registriert?',
   not_txt_file_err: 'Die Datei ist keine TXT-Datei',

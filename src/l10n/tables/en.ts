@@ -34,6 +34,7 @@ export const ownMessageKeys = [
   // The advanced filter page.
   'insert_symbol',
   'filter_saved_as_new',
+  'not_in_this_build',
 ] as const;
 
 export const en = {
@@ -457,6 +458,7 @@ export const en = {
   normal: 'Normal',
   not_enough_cloud_storage: 'Not enough cloud storage',
   not_in_cond: 'Not in',
+  not_in_this_build: 'Not available in this build yet.',
   not_legal: 'Not legal',
   not_registered_question: 'Not registered?',
   not_txt_file_err: 'File is not a txt',

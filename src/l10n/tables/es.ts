@@ -409,6 +409,7 @@ export const es: LocaleTable = {
   normal: 'Normal',
   not_enough_cloud_storage: 'No hay suficiente espacio en la nube',
   not_in_cond: 'No en',
+  not_in_this_build: 'Aún no disponible en esta versión.',
   not_legal: 'No legal',
   not_registered_question: '¿No tienes cuenta?',
   not_txt_file_err: 'El archivo no es un txt',

@@ -248,6 +248,7 @@ export const fr: LocaleTable = {
   no_saved_filters: 'Aucun filtre enregistré',
   no_tags: 'Aucune étiquette',
   non_basic_lands: 'Terrains non base',
+  not_in_this_build: 'Pas encore disponible dans cette version.',
   not_legal: 'Non légale',
   not_registered_question: 'Pas encore inscrit ?',
   not_txt_file_err: "Le fichier n'est pas un txt",

@@ -367,6 +367,7 @@ export const it: LocaleTable = {
   normal: 'Normale',
   not_enough_cloud_storage: 'Spazio nel cloud insufficiente',
   not_in_cond: 'Non in',
+  not_in_this_build: 'Non ancora disponibile in questa versione.',
   not_legal: 'Non legale',
   not_registered_question: 'Non sei registrato?',
   not_txt_file_err: 'Il file non è un txt',

@@ -150,6 +150,7 @@ export const nl: LocaleTable = {
   no_saved_filters: 'Geen opgeslagen filters',
   no_tags: 'Geen tags',
   normal: 'Normaal',
+  not_in_this_build: 'Nog niet beschikbaar in deze versie.',
   not_legal: 'Niet toegestaan',
   not_txt_file_err: 'Het bestand is geen txt-bestand',
   notes: 'Notities',

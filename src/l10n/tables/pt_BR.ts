@@ -336,6 +336,7 @@ export const pt_BR: LocaleTable = {
   no_tags: 'Sem etiquetas',
   non_basic_lands: 'Terrenos não básicos',
   normal: 'Normal',
+  not_in_this_build: 'Ainda não disponível nesta versão.',
   not_legal: 'Não legal',
   not_registered_question: 'Não tem cadastro?',
   not_txt_file_err: 'O arquivo não é um txt',

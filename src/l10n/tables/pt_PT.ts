@@ -46,9 +46,15 @@ const sharedWithBrazil: readonly MessageKey[] = [
   'welcome_to', 'where_to_move', 'white_group', 'yes', 'you_can_change_it_later', 'you_have_unsaved_notes',
 ];
 
+// Our own rows read as the Brazilian ones.
+const ownRowsFromBrazil: readonly MessageKey[] = [
+  'not_in_this_build',
+];
+
 /** European Portuguese texts. A key not listed here shows the English text. */
 export const pt_PT: LocaleTable = {
   ...Object.fromEntries(sharedWithBrazil.map((key) => [key, pt_BR[key]])),
+  ...Object.fromEntries(ownRowsFromBrazil.map((key) => [key, pt_BR[key]])),
   mana_production: 'Geração de mana',
   rate_the_app: 'Qualifique o aplicativo',
 };

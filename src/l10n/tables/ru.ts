@@ -401,6 +401,7 @@ export const ru: LocaleTable = {
   normal: 'Обычный',
   not_enough_cloud_storage: 'Недостаточно места в облаке',
   not_in_cond: 'Не в',
+  not_in_this_build: 'Пока недоступно в этой версии.',
   not_legal: 'Не разрешена',
   not_registered_question: 'Нет учётной записи?',
   not_txt_file_err: 'Это не файл TXT',
