@@ -70,9 +70,14 @@ function NewsSection() {
         </Box>
       )}
       {feed.state === 'error' && (
-        <Typography role="alert" variant="body2" color="text.secondary" sx={{ textAlign: 'center', px: 2, py: 0.5 }}>
-          {messages.network_error_msg}
-        </Typography>
+        <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, px: 2, py: 0.5 }}>
+          <Typography variant="body2" color="text.secondary" sx={{ textAlign: 'center' }}>
+            {messages.network_error_msg}
+          </Typography>
+          <Button color="inherit" onClick={() => void store.loadNewsFeed(true)}>
+            {messages.retry}
+          </Button>
+        </Box>
       )}
       {feed.state === 'data' && (
         <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>

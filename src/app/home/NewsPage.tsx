@@ -67,10 +67,10 @@ export default function NewsPage() {
         </Box>
       )}
       {state.state === 'error' && (
-        <Box sx={{ maxWidth: 270, mx: 'auto', m: 2, textAlign: 'center' }} role="alert">
+        <Box sx={{ maxWidth: 270, mx: 'auto', my: 6, px: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }} role="alert">
           <Typography>{m.network_error_msg}</Typography>
-          <Button sx={{ mt: 1 }} startIcon={<Refresh />} onClick={() => void load(true)}>
-            {m.reload_news}
+          <Button sx={{ mt: 1 }} color="inherit" startIcon={<Refresh />} onClick={() => void load(true)}>
+            {m.retry}
           </Button>
         </Box>
       )}

@@ -26,12 +26,17 @@ export function useRuleBookNavigation() {
 }
 
 /** A warning icon and the network error text, in a box 270 wide. */
-export function NetworkErrorNotice() {
+export function NetworkErrorNotice({ onRetry }: { onRetry?: () => void }) {
   const messages = useMessages();
   return (
     <Box role="alert" sx={{ width: 270, maxWidth: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, textAlign: 'center' }}>
       <WarningAmberIcon color="warning" fontSize="large" />
       <Typography>{messages.network_error_msg}</Typography>
+      {onRetry && (
+        <Button variant="outlined" color="inherit" onClick={onRetry}>
+          {messages.retry}
+        </Button>
+      )}
     </Box>
   );
 }

@@ -1,6 +1,6 @@
 import SearchIcon from '@mui/icons-material/Search';
 import { Box, CircularProgress, Divider, InputAdornment, TextField } from '@mui/material';
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { GlossaryData } from '../../db/schema/ruleBook.ts';
 import { useMessages } from '../../ui/index.ts';
 import { useNotifier, useScreenEntry } from '../../core/storeHooks.ts';
@@ -14,13 +14,13 @@ import { RuleEntryRow, RuleHeadingRow } from './RuleRows.tsx';
 
 
 /** Shows a rule book page once the book is open; until then its progress, or the load's error. */
-function RuleBookGate({ state, service, children }: { state: RuleBookState; service: RuleBookService | undefined; children: (book: RuleBookService) => ReactNode }) {
+function RuleBookGate({ state, service, onRetry, children }: { state: RuleBookState; service: RuleBookService | undefined; onRetry: () => void; children: (book: RuleBookService) => ReactNode }) {
   const messages = useMessages();
   if (state === 'ready' && service) return <>{children(service)}</>;
   return (
     <PageFrame title={<TwoLineTitle title={messages.rule_book} />}>
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
-        {state === 'loading' ? <CircularProgress aria-label={messages.rule_book} /> : <NetworkErrorNotice />}
+        {state === 'loading' ? <CircularProgress aria-label={messages.rule_book} /> : <NetworkErrorNotice onRetry={onRetry} />}
       </Box>
     </PageFrame>
   );
@@ -33,8 +33,10 @@ const intParam = (value: string | undefined, fallback: number) => {
 
 /** A list page of the rule book with its own store, made by the container for this page. */
 function RuleListScreenOf({ scope, initialIndex = 0 }: { scope: RuleScope; initialIndex?: number }) {
-  const store = useNotifier(useScreenEntry(ruleListScreenEntry, scope, [scope.category, scope.subcategory, scope.search]));
-  return <RuleBookGate state={store.book} service={store.service}>{(book) => <RuleListPage store={store} book={book} initialIndex={initialIndex} />}</RuleBookGate>;
+  // A failed load is forgotten by the shared book, so a new page store tries again.
+  const [attempt, setAttempt] = useState(0);
+  const store = useNotifier(useScreenEntry(ruleListScreenEntry, scope, [scope.category, scope.subcategory, scope.search, attempt]));
+  return <RuleBookGate state={store.book} service={store.service} onRetry={() => setAttempt((n) => n + 1)}>{(book) => <RuleListPage store={store} book={book} initialIndex={initialIndex} />}</RuleBookGate>;
 }
 
 /** The rule book's entry: the chapters. */
@@ -55,8 +57,9 @@ export function RuleSearchScreen() {
 }
 
 export function GlossaryScreen() {
-  const store = useNotifier(useScreenEntry(glossaryScreenEntry, undefined));
-  return <RuleBookGate state={store.book} service={store.service}>{(book) => <GlossaryPage store={store} book={book} />}</RuleBookGate>;
+  const [attempt, setAttempt] = useState(0);
+  const store = useNotifier(useScreenEntry(glossaryScreenEntry, undefined, [attempt]));
+  return <RuleBookGate state={store.book} service={store.service} onRetry={() => setAttempt((n) => n + 1)}>{(book) => <GlossaryPage store={store} book={book} />}</RuleBookGate>;
 }
 
 const rulesDateFormat = () => new Intl.DateTimeFormat(undefined, { year: 'numeric', month: 'short', day: 'numeric' });
