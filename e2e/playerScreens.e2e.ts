@@ -72,4 +72,82 @@ describe('reachable screens', () => {
       await s.page.close();
     }
   });
+
+  it('failures are failures: with the file host unreachable each screen says so and offers a retry', async () => {
+    const s = await open();
+    try {
+      await s.cutFilesHost();
+      // News, as refreshed from home.
+      const news = s.page.getByRole('region', { name: 'News' });
+      await news.getByRole('button', { name: 'Reload the news' }).click();
+      await news.getByRole('alert').getByRole('button', { name: 'Retry' }).waitFor({ timeout: 30_000 });
+
+      await s.openSettings();
+      const check = s.page.getByRole('button', { name: /Check for database updates/ });
+      await check.click();
+      await check.getByText('Something went wrong. Check your internet connection.').waitFor({ timeout: 30_000 });
+      assert.equal(await check.getByText('Up to date').count(), 0);
+      await s.page.screenshot({ path: 'test-results/player-settings-update-failed.png' });
+      await s.shell.back().click();
+
+      await s.openSet('lea', /Limited Edition Alpha/);
+      await s.page.getByTestId('set-view').getByRole('button', { name: 'Products', exact: true }).click();
+      const failed = s.page.getByTestId('set-view').getByRole('alert');
+      await failed.getByText('Something went wrong. Check your internet connection.').waitFor({ timeout: 30_000 });
+      assert.equal(await s.page.getByText('No results').count(), 0);
+      await s.page.screenshot({ path: 'test-results/player-sealed-failed.png' });
+      await s.restoreFilesHost();
+      await failed.getByRole('button', { name: 'Retry' }).click();
+      await s.page.getByRole('list', { name: 'Products' }).getByText('Limited Edition Alpha Booster Pack').waitFor({ timeout: 30_000 });
+    } finally {
+      await s.page.close();
+    }
+  });
+
+  it('the rule book that cannot be downloaded offers a retry that opens it', async () => {
+    const fresh = await browser().newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    try {
+      const s = new PlayerScreensModel(await fresh.newPage());
+      await s.openHome(baseUrl('app'));
+      await s.cutFilesHost();
+      await s.openRuleBook();
+      const retry = s.page.getByRole('alert').getByRole('button', { name: 'Retry' });
+      await retry.waitFor({ timeout: 30_000 });
+      await s.page.screenshot({ path: 'test-results/player-rulebook-failed.png' });
+      await s.restoreFilesHost();
+      await retry.click();
+      await retry.waitFor({ state: 'detached', timeout: 30_000 });
+      assert.equal(await s.page.getByRole('alert').count(), 0);
+    } finally {
+      await fresh.close();
+    }
+  });
+
+  it('list rows fill the width, at 390 and at 360 px, and the list ends with room for the floating buttons', async () => {
+    const s = await open();
+    try {
+      await s.openSearch();
+      await s.search('llanowar', 'Llanowar Elves');
+      await s.viewModeButton().click();
+      await s.results.locator('[data-cvid]').first().waitFor();
+      for (const width of [390, 360]) {
+        await s.page.setViewportSize({ width, height: 844 });
+        await s.page.waitForTimeout(300);
+        const { list, rows } = await s.listRowWidths();
+        assert.ok(rows.length > 0);
+        for (const row of rows) assert.ok(row >= list - 12, `a row of ${row} px in a list of ${list} px`);
+        await s.page.screenshot({ path: `test-results/player-list-rows-${width}.png` });
+      }
+      // The last row's name stays clear of the floating buttons once scrolled to the end.
+      await s.results.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      await s.page.waitForTimeout(500);
+      const fab = await s.page.getByRole('button', { name: 'Search cards', exact: true }).boundingBox();
+      const lastRow = await s.results.locator('[data-cvid]').last().boundingBox();
+      assert.ok(fab && lastRow && lastRow.y + lastRow.height <= fab.y, 'the last row ends above the floating button');
+      // The view-mode tooltip does not stay after the tap.
+      assert.equal(await s.page.getByRole('tooltip').count(), 0);
+    } finally {
+      await s.page.close();
+    }
+  });
 });

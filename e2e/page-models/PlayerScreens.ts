@@ -64,4 +64,41 @@ export class PlayerScreensModel {
     await this.shell.back().click();
     await this.page.getByTestId('home').waitFor();
   }
+
+  /** The product's file host stops answering (the device went offline for it). */
+  async cutFilesHost(): Promise<void> {
+    const host = process.env.KESTROV_FILES_HOST_URL;
+    if (!host) throw new Error('Run browser tests through e2e/run.ts, which serves the file host');
+    await this.page.route(`${host}**`, (route) => route.abort('internetdisconnected'));
+  }
+
+  async restoreFilesHost(): Promise<void> {
+    const host = process.env.KESTROV_FILES_HOST_URL;
+    if (host) await this.page.unroute(`${host}**`);
+  }
+
+  /** Opens a set from the search tab's Sets tab. */
+  async openSet(query: string, name: RegExp): Promise<void> {
+    await this.openSearch();
+    await this.page.getByRole('tab', { name: 'Sets' }).click();
+    await this.page.getByRole('textbox', { name: 'Search sets' }).fill(query);
+    await this.page.getByRole('button', { name }).first().click();
+    await this.page.getByTestId('set-view').waitFor({ timeout: 30_000 });
+  }
+
+  openRuleBook() {
+    return this.page.getByTestId('home').getByRole('button', { name: 'Rule book' }).click();
+  }
+
+  viewModeButton() {
+    return this.page.getByTestId('search-tab').getByRole('button', { name: 'Choose view mode', exact: true });
+  }
+
+  /** Width of each shown list row beside the width of the list. */
+  async listRowWidths(list = this.results): Promise<{ list: number; rows: number[] }> {
+    return list.evaluate((el) => ({
+      list: el.getBoundingClientRect().width,
+      rows: [...el.querySelectorAll('[data-cvid]')].slice(0, 6).map((r) => r.getBoundingClientRect().width),
+    }));
+  }
 }
