@@ -150,4 +150,36 @@ describe('reachable screens', () => {
       await s.page.close();
     }
   });
+
+  it('data-changing actions ask first: clearing the filters, and a restore that then says it was done', async () => {
+    const s = await open();
+    try {
+      await s.openSearch();
+      await s.filterPage().getByRole('button', { name: 'R', exact: true }).click();
+      await s.searchBox.fill('bolt');
+      await s.searchBox.blur();
+      const clear = s.page.getByRole('button', { name: 'Clear filters', exact: true });
+      await clear.click();
+      const ask = s.page.getByRole('dialog', { name: 'Clear every filter and the search text?' });
+      await ask.getByRole('button', { name: 'CANCEL' }).click();
+      await ask.waitFor({ state: 'detached' });
+      assert.equal(await s.searchBox.inputValue(), 'bolt');
+      await clear.click();
+      await ask.getByRole('button', { name: 'CLEAR' }).click();
+      await clear.waitFor({ state: 'detached' });
+      assert.equal(await s.searchBox.inputValue(), '');
+
+      await s.shell.tab('Home').click();
+      await s.openSettings();
+      const download = s.page.waitForEvent('download');
+      await s.settings.row(/^Backup$/).click();
+      const file = await (await download).path();
+      await s.page.getByLabel('Restore backup', { exact: true }).and(s.page.locator('input[type=file]')).setInputFiles(file);
+      const confirm = s.page.getByRole('dialog', { name: 'Warning' });
+      await confirm.getByRole('button', { name: 'RESTORE' }).click();
+      await s.page.getByText('The backup was restored.').waitFor({ timeout: 60_000 });
+    } finally {
+      await s.page.close();
+    }
+  });
 });

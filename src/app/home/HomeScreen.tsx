@@ -22,6 +22,7 @@ import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { useToast } from '../../ui/feedback/Toasts.tsx';
 import { CardPicturesProvider, NetworkSetIconsProvider } from '../../ui/providers.tsx';
 import { cardImageCacheEntry } from '../../core/container/serviceEntries.ts';
+import { takeBackupRestoredNotice } from '../settings/restoreNotice.ts';
 
 const isOnline = () => navigator.onLine;
 
@@ -103,6 +104,10 @@ export function HomeScreen({ navigation, store }: HomeScreenProps) {
     // Unreadable preferences were reset at start-up: say so once.
     if (settings.takeSettingsResetNotice()) showToast(messages.settings_reset_msg);
   }, [settings]);
+  useEffect(() => {
+    // A restore restarts the app: the new home screen says it was done.
+    if (takeBackupRestoredNotice()) showToast(messages.backup_restored);
+  }, [showToast, messages]);
 
   useEffect(() => {
     // A shared-deck link that came with the launch opens once the home screen has shown.

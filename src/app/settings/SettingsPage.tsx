@@ -120,7 +120,7 @@ function RestoreBackupViews({ store, fileInput }: { store: SettingsPageStore; fi
         <DialogActions>
           <Button onClick={() => store.cancelRestore()}>{m.cancel.toUpperCase()}</Button>
           <Button startIcon={<CheckCircle />} onClick={() => void store.confirmRestore()}>
-            {m.ok.toUpperCase()}
+            {m.restore.toUpperCase()}
           </Button>
         </DialogActions>
       </Dialog>

@@ -35,6 +35,9 @@ export const ownMessageKeys = [
   'insert_symbol',
   'filter_saved_as_new',
   'not_in_this_build',
+  'delete_saved_filter_confirmation',
+  'clear_filters_confirmation',
+  'backup_restored',
 ] as const;
 
 export const en = {
@@ -80,6 +83,7 @@ export const en = {
   back: 'Back',
   backup: 'Backup',
   backup_and_restore: 'Backup and restore',
+  backup_restored: 'The backup was restored.',
   backup_uploaded: 'Backup uploaded',
   banned: 'Banned',
   basic_lands: 'Basic lands',
@@ -139,6 +143,7 @@ export const en = {
   clear_all_tags: 'Clear all tags',
   clear_all_tags_in_selection_confirmation: 'Clear all tags in the selection?',
   clear_filters: 'Clear filters',
+  clear_filters_confirmation: 'Clear every filter and the search text?',
   close_card_view: 'Close card',
   close: 'Close',
   cloud_backups: 'Cloud backups',
@@ -245,6 +250,7 @@ export const en = {
   delete_folder_confirmation_msg: 'All decks and folders inside will be deleted.',
   delete_folder_with_collection_deck_msg: 'This folder contains decks built in your collection. You need to disassemble them first.',
   delete_n_cards: { args: ['count'], one: 'Are you sure you want to delete this card?', other: 'Are you sure you want to delete these {0} cards?' },
+  delete_saved_filter_confirmation: 'Delete the saved filter?',
   delete_tag_msg: 'Deleting this tag will remove it from other decks and cards.',
   details: 'Details',
   deutsch: 'German',

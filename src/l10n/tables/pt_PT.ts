@@ -49,6 +49,9 @@ const sharedWithBrazil: readonly MessageKey[] = [
 // Our own rows read as the Brazilian ones.
 const ownRowsFromBrazil: readonly MessageKey[] = [
   'not_in_this_build',
+  'delete_saved_filter_confirmation',
+  'clear_filters_confirmation',
+  'backup_restored',
 ];
 
 /** European Portuguese texts. A key not listed here shows the English text. */

@@ -16,6 +16,7 @@ import type { CardPagerController } from '../../ui/grids/cardSources.ts';
 import { useScrollActivity } from '../../ui/hooks/viewHooks.ts';
 import { useScreenPlace } from '../../ui/navigation/navigationContext.tsx';
 import { useBackLayer } from '../../ui/navigation/useBackLayer.ts';
+import { useConfirmDialog } from '../../ui/dialogs/Dialogs.tsx';
 import { useMessages } from '../../core/messageHooks.ts';
 import { ViewModeButton } from '../../ui/symbols/CardIcons.tsx';
 import { useKeyboardVisible } from './searchHooks.ts';
@@ -92,11 +93,14 @@ export default function SearchTab() {
     setCardText(text);
     store.cardQuery.run(text);
   };
-  const clearFilters = () => {
+  const confirm = useConfirmDialog();
+  // Every condition and the typed text go: the player says so first.
+  const clearFilters = async () => {
+    (document.activeElement as HTMLElement | null)?.blur();
+    if ((await confirm(messages.clear_filters_confirmation, { okText: messages.clear })) !== true) return;
     setOverResults(false);
     store.clearFilters();
     changeCardText('');
-    (document.activeElement as HTMLElement | null)?.blur();
   };
   const apply = () => {
     setStamp(Date.now());
@@ -129,7 +133,7 @@ export default function SearchTab() {
     fabs = null;
   } else {
     const clear = hasConditions && (
-      <AnimatedFab visible={!scrolling} mini color="secondary" icon={<DeleteIcon />} label={messages.clear_filters} onPressed={clearFilters} />
+      <AnimatedFab visible={!scrolling} mini color="secondary" icon={<DeleteIcon />} label={messages.clear_filters} onPressed={() => void clearFilters()} />
     );
     const main =
       showsFilters && hasConditions ? (
@@ -165,7 +169,7 @@ export default function SearchTab() {
             </Box>
             {cardsMode && !showsFilters && (
               <>
-                <FilterBadgeButton count={filterBadgeCount(filters)} onTap={openFilters} onLongPress={hasConditions ? clearFilters : undefined} />
+                <FilterBadgeButton count={filterBadgeCount(filters)} onTap={openFilters} onLongPress={hasConditions ? () => void clearFilters() : undefined} />
                 <ViewModeButton mode={viewMode.name} onPressed={toggleView} />
               </>
             )}
