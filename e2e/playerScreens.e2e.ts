@@ -182,4 +182,29 @@ describe('reachable screens', () => {
       await s.page.close();
     }
   });
+
+  it('a reload keeps the place: the search text and its results, and the rule book pages behind the in-app back', async () => {
+    const s = await open();
+    try {
+      await s.openSearch();
+      await s.search('lightning bol', 'Lightning Bolt');
+      await s.page.reload();
+      await s.resultTile('Lightning Bolt').waitFor({ timeout: 60_000 });
+      assert.equal(await s.searchBox.inputValue(), 'lightning bol');
+
+      await s.shell.tab('Home').click();
+      await s.openRuleBook();
+      const row = (name: RegExp) => s.shell.visiblePage().getByRole('button', { name });
+      await row(/^7\. Additional Rules/).click();
+      await row(/^702\. Keyword Abilities/).waitFor();
+      await s.page.reload();
+      await row(/^702\. Keyword Abilities/).waitFor({ timeout: 60_000 });
+      await s.shell.back().click();
+      // Back to the chapters, as the browser's back goes, not to home.
+      await row(/^GLOSSARY/).waitFor();
+      assert.equal(await s.shell.visibleRoute(), 'rule_book');
+    } finally {
+      await s.page.close();
+    }
+  });
 });

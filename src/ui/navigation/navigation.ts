@@ -23,6 +23,9 @@ export interface HistoryDriver {
   index(): number | null;
 }
 
+/** A page of a stack as kept across a reload. */
+export type SavedStack = ReadonlyArray<{ readonly path: string; readonly historyIndex: number | null }>;
+
 /** One page on a stack. */
 export interface StackEntry {
   readonly key: string;
@@ -70,12 +73,35 @@ export class AppNavigation extends ChangeNotifier {
     return homeTabs[index]!.path;
   }
 
-  /** Takes over the location the app was opened at; a shared-deck link is held for later. */
-  start(location: AppLocation): void {
+  /** Each tab's pages as addresses and history positions, to take over after a reload. */
+  savedStacks(): SavedStack[] {
+    return this.stacks.map((stack) => stack.map((e) => ({ path: e.path, historyIndex: e.historyIndex })));
+  }
+
+  /**
+   * Takes over the location the app was opened at; a shared-deck link is held for later. After a reload, the
+   * pages saved before it stand below the page again when it is the one they had on top, so the in-app back
+   * walks them as the browser's back does.
+   */
+  start(location: AppLocation, saved: readonly SavedStack[] = []): void {
     const deckId = parseSharedDeckLink(location.pathname + location.search);
     if (deckId !== null) holdPendingSharedDeck(location.pathname + location.search);
     const match = deckId === null ? this.registry.match(location.pathname) : null;
     if (match && match.route.host !== 'root') {
+      const index = homeTabs.findIndex((t) => t.name === match.route.host);
+      const before = saved[index];
+      const top = before?.[before.length - 1];
+      const here = this.history.index();
+      if (before && top && top.path === location.pathname + location.search && top.historyIndex !== null && top.historyIndex === here) {
+        const pages = before.slice(0, -1).flatMap((e, i) => {
+          const m = this.registry.match(e.path.split('?')[0]!);
+          return m ? [{ key: `restored-${i}`, path: e.path, match: m, historyIndex: e.historyIndex }] : [];
+        });
+        this.stacks[index] = pages;
+        this.backInterceptors.resize(index, pages.length);
+        this.onLocation(location, 'PUSH');
+        return;
+      }
       this.onLocation(location, 'REPLACE');
       return;
     }
