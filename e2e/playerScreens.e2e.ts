@@ -207,4 +207,56 @@ describe('reachable screens', () => {
       await s.page.close();
     }
   });
+
+  // Texts of these screens that stayed English in German; card-language examples (type words, rules text) are not UI text.
+  const english = ['Insert a symbol', 'Open', 'Back', 'Search results', 'ASC', 'DESC', 'Light', 'Dark', 'Darker', '(UI, menus...)', 'MARKET', 'Retry', 'Clear filters', 'All news', 'Reload the news', 'Close', 'Not available in this build yet.', 'Choose view mode'];
+  const usDate = /\b\d{1,2}\/\d{1,2}\/\d{4}\b/;
+
+  it('German is complete on the reachable screens: none of their English texts, dates as German writes them', async () => {
+    const s = await open();
+    try {
+      await s.page.evaluate(() => localStorage.setItem('kestrov.appLanguage', JSON.stringify('de')));
+      await s.page.reload();
+      await s.page.getByTestId('home').waitFor({ timeout: 120_000 });
+      const found: string[] = [];
+      const check = async (screen: string) => {
+        await s.page.waitForTimeout(300);
+        for (const text of await s.readableTexts()) {
+          if (english.includes(text) || usDate.test(text)) found.push(`${screen}: ${text}`);
+        }
+      };
+      await check('home');
+      await s.page.getByTestId('home').getByRole('button', { name: 'Einstellungen', exact: true }).click();
+      await s.shell.waitForRoute('settings');
+      await check('settings');
+      await s.settings.row(/Referenzpreis|Reference price/).click().catch(() => undefined);
+      await check('reference price sheet');
+      await s.page.keyboard.press('Escape');
+      await s.page.goBack();
+      await s.page.getByTestId('home').waitFor();
+      await s.shell.tab('Suchen').click();
+      await s.page.getByTestId('search-tab').waitFor();
+      await check('filter page');
+      await s.page.getByRole('textbox', { name: 'Karten suchen' }).fill('llanowar');
+      await s.page.getByRole('region', { name: 'Suchergebnisse' }).getByRole('button', { name: 'Llanowar Elves', exact: true }).waitFor({ timeout: 60_000 });
+      await check('results');
+      await s.page.getByRole('tab', { name: 'Sets' }).click();
+      await s.page.getByRole('button', { name: /Limited Edition Alpha/ }).first().waitFor({ timeout: 30_000 });
+      await check('sets');
+      await s.page.getByRole('button', { name: /Limited Edition Alpha/ }).first().click();
+      await s.page.getByTestId('set-view').waitFor({ timeout: 30_000 });
+      await check('set view');
+      await s.page.screenshot({ path: 'test-results/player-de-set-view.png' });
+      for (const tab of ['Sammlung', 'Decks', 'Scannen']) {
+        const button = s.shell.tab(tab);
+        if ((await button.count()) === 0) continue;
+        await button.click();
+        await check(tab);
+      }
+      assert.deepEqual(found, []);
+    } finally {
+      await s.page.evaluate(() => localStorage.setItem('kestrov.appLanguage', JSON.stringify('en'))).catch(() => undefined);
+      await s.page.close();
+    }
+  });
 });

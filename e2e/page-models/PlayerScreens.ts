@@ -101,4 +101,19 @@ export class PlayerScreensModel {
       rows: [...el.querySelectorAll('[data-cvid]')].slice(0, 6).map((r) => r.getBoundingClientRect().width),
     }));
   }
+
+  /** Every text a reader meets on the page: shown lines and the names, hints and tooltips of its elements. */
+  async readableTexts(): Promise<string[]> {
+    return this.page.evaluate(() => {
+      const texts = new Set<string>();
+      for (const line of document.body.innerText.split('\n')) if (line.trim()) texts.add(line.trim());
+      for (const el of document.querySelectorAll('[aria-label], [placeholder], [title]')) {
+        for (const a of ['aria-label', 'placeholder', 'title']) {
+          const v = el.getAttribute(a);
+          if (v?.trim()) texts.add(v.trim());
+        }
+      }
+      return [...texts];
+    });
+  }
 }

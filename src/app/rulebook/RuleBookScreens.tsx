@@ -11,6 +11,7 @@ import type { RuleBookService, RuleScope } from './ruleBookService.ts';
 import type { GlossaryStore, RuleBookState, RuleListStore } from './ruleBookStores.ts';
 import { isLetteredRule, ruleNumberLabel } from './ruleLinks.ts';
 import { RuleEntryRow, RuleHeadingRow } from './RuleRows.tsx';
+import { formatAppDate } from '../../l10n/index.ts';
 
 
 /** Shows a rule book page once the book is open; until then its progress, or the load's error. */
@@ -62,7 +63,6 @@ export function GlossaryScreen() {
   return <RuleBookGate state={store.book} service={store.service} onRetry={() => setAttempt((n) => n + 1)}>{(book) => <GlossaryPage store={store} book={book} />}</RuleBookGate>;
 }
 
-const rulesDateFormat = () => new Intl.DateTimeFormat(undefined, { year: 'numeric', month: 'short', day: 'numeric' });
 
 /** The chapters, a chapter's sections, a section's rules, or search results within such a scope. */
 function RuleListPage({ store, book, initialIndex }: { store: RuleListStore; book: RuleBookService; initialIndex: number }) {
@@ -78,7 +78,7 @@ function RuleListPage({ store, book, initialIndex }: { store: RuleListStore; boo
   }, [rows, initialIndex]);
   let title: ReactNode;
   if (store.isRoot) {
-    const formatted = store.rulesDate === undefined ? undefined : rulesDateFormat().format(store.rulesDate);
+    const formatted = store.rulesDate === undefined ? undefined : formatAppDate(store.rulesDate, { year: 'numeric', month: 'short', day: 'numeric' });
     title = <TwoLineTitle title={messages.rule_book} subtitle={formatted === undefined ? undefined : search ? `${formatted} - ${search}` : formatted} />;
   } else {
     title = <TwoLineTitle title={store.heading ?? ''} subtitle={store.heading ? search : undefined} />;

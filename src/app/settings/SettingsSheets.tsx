@@ -18,6 +18,7 @@ import { discordInviteUrl, translationProjectUrl, xProfileUrl, type SettingsPage
 import { cardSearchLanguages, currencyCodes, localizedAppLanguageName, localizedCardLanguageName, settingsLabels, sortedGameFormats } from './settingsLogic.ts';
 import { AppLanguageLabel } from './SettingsRows.tsx';
 import { useBackLayer } from '../../ui/navigation/useBackLayer.ts';
+import { priceKindLabel } from '../../ui/theme/displayLabels.ts';
 
 function Sheet({ open, title, onClose, children }: { open: boolean; title: string; onClose: () => void; children: ReactNode }) {
   useBackLayer(open, onClose);
@@ -78,7 +79,7 @@ export function SettingsSheets({ store }: { store: SettingsPageStore }) {
               sx={{ m: '10px', borderRadius: '5px' }}
               onClick={() => void store.chooseReferenceKind(kind)}
             >
-              {kind.toUpperCase()}
+              {priceKindLabel(m, kind)}
             </Button>
           ))}
         </Stack>

@@ -11,6 +11,7 @@ import { useAppColors } from '../../ui/theme/appColors.ts';
 import { readableOn } from '../../ui/theme/rarityColors.ts';
 import { readConditionNumber } from '../filterEdits.ts';
 import type { ChainedConditions } from '../../cardquery/filters/conditions.ts';
+import { sortDirectionLabel } from '../../ui/theme/displayLabels.ts';
 
 /** A colour and the text colour that reads on it. */
 export interface ModifierColors {
@@ -299,7 +300,7 @@ export function SortByRow({ sort, ascending, onSortChanged, onAscendingChanged }
           ))}
         </Select>
         <Button onClick={() => onAscendingChanged(!ascending)} startIcon={ascending ? <ArrowUpward /> : <ArrowDownward />} sx={{ fontWeight: 700, minHeight: 40 }}>
-          {ascending ? 'ASC' : 'DESC'}
+          {sortDirectionLabel(messages, ascending)}
         </Button>
       </Box>
     </Box>

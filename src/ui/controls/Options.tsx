@@ -13,6 +13,8 @@ import { marketName } from '../markets/marketMarks.ts';
 import { useAppColors } from '../theme/appColors.ts';
 import { readablePair, type ColorPair } from '../theme/rarityColors.ts';
 import { breakdownText, optionsPanelMaxWidth, optionsSheetWidths } from './layoutMath.ts';
+import { sortDirectionLabel } from '../theme/displayLabels.ts';
+import { useMessages } from '../../core/messageHooks.ts';
 
 export interface OptionsSheetSection<T = unknown> {
   readonly icon: ReactNode;
@@ -229,11 +231,12 @@ export function ChoiceChipButton({ label, selected, onTap, selectedColors, unsel
 
 /** ASC or DESC with an arrow; a tap flips it. */
 export function SortDirectionButton({ ascending, onChanged }: { ascending: boolean; onChanged: (ascending: boolean) => void }) {
+  const messages = useMessages();
   return (
     <ButtonBase onClick={() => onChanged(!ascending)} sx={{ p: '10px 6px 10px 10px', display: 'flex', flexDirection: 'column', color: 'text.primary' }}>
       {ascending ? <ArrowUpwardIcon aria-hidden /> : <ArrowDownwardIcon aria-hidden />}
       <Typography component="span" sx={{ mt: '5px', fontWeight: 700, fontSize: 13 }}>
-        {ascending ? 'ASC' : 'DESC'}
+        {sortDirectionLabel(messages, ascending)}
       </Typography>
     </ButtonBase>
   );

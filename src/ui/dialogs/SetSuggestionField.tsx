@@ -73,6 +73,9 @@ export function SetSuggestionField({ search, onSetChosen, textSize = 12, delayMs
       }}
       value={null}
       noOptionsText={messages.no_results}
+      openText={messages.open}
+      closeText={messages.close}
+      clearText={messages.clear}
       renderOption={(props, set) => (
         <Box component="li" {...props} key={set.id}>
           <SetSearchRow set={set} textSize={textSize} />
