@@ -14,6 +14,7 @@ import { useAppColors } from '../theme/appColors.ts';
 import { readablePair, type ColorPair } from '../theme/rarityColors.ts';
 import { breakdownText, optionsPanelMaxWidth, optionsSheetWidths } from './layoutMath.ts';
 import { sortDirectionLabel } from '../theme/displayLabels.ts';
+import { readableFillOf } from '../theme/colors.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 
 export interface OptionsSheetSection<T = unknown> {
@@ -142,7 +143,8 @@ export function OptionsSheet({
             width: visible ? boxWidth : 0,
             height: visible ? 40 : 0,
             borderRadius: '40px',
-            bgcolor: 'secondary.main',
+            // The accent as a fill under small text: shaded where needed to keep the text's contrast.
+            bgcolor: readableFillOf(theme.palette.secondary.main),
             color: 'secondary.contrastText',
             transition: 'width 200ms, height 150ms',
             overflow: 'hidden',
