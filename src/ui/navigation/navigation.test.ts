@@ -97,6 +97,19 @@ describe('AppNavigation', () => {
     expect(other.stacks[0]!.map((e) => e.path)).toEqual(['/home', '/home/settings']);
   });
 
+  it("keeps a tab's first page as the same entry when the tab is shown again or popped back to", async () => {
+    const { nav } = setUp('/', 0);
+    nav.selectTab(1);
+    const first = nav.stacks[1]![0];
+    nav.selectTab(0);
+    nav.selectTab(1);
+    expect(nav.stacks[1]![0]).toBe(first);
+    nav.push('set_view', { setId: 'lea' });
+    await nav.back();
+    expect(nav.stacks[1]).toHaveLength(1);
+    expect(nav.stacks[1]![0]).toBe(first);
+  });
+
   it('holds a shared-deck link that came with the launch and opens it after the home screen', () => {
     const { history, nav } = setUp('/decks/abc-d_e?utm=x');
     expect(history.path).toBe('/home');

@@ -162,11 +162,18 @@ export class AppNavigation extends ChangeNotifier {
 
   #applyTo(stack: StackEntry[], entry: StackEntry, action: HistoryAction, isRoot: boolean, set: (next: StackEntry[]) => void): void {
     if (isRoot) {
-      // A tab's first page: keep the stack when it already starts there and the tab is only shown again.
-      if (action === 'POP' || stack.length === 0) set([entry]);
-      else if (action === 'PUSH') set([entry]);
-      else if (stack.length === 1) set([entry]);
-      else if (stack[stack.length - 1]!.path !== entry.path) set([entry]);
+      // A tab's first page: keep the stack when it already starts there and the tab is only shown again. The
+      // first page stays the same entry, so its view (scroll offset, drawn pictures) is not built anew.
+      const first = stack[0];
+      let root = entry;
+      if (first && first.path === entry.path) {
+        first.historyIndex = entry.historyIndex;
+        root = first;
+      }
+      if (action === 'POP' || stack.length === 0) set([root]);
+      else if (action === 'PUSH') set([root]);
+      else if (stack.length === 1) set([root]);
+      else if (stack[stack.length - 1]!.path !== entry.path) set([root]);
       return;
     }
     const top = stack[stack.length - 1];
