@@ -165,7 +165,7 @@ function ColorsSection() {
         {['W', 'U', 'B', 'R', 'G', 'C'].map((symbol) => {
           const on = color.colors.includes(symbol as never);
           return (
-            <IconButton key={symbol} aria-label={symbol} aria-pressed={on} onClick={() => write(color.copyWith({ colors: toggleManaSymbol(color.colors, symbol) }))} sx={{ opacity: on ? 1 : 0.25, p: 0.5 }}>
+            <IconButton key={symbol} aria-label={symbol} aria-pressed={on} onClick={() => write(color.copyWith({ colors: toggleManaSymbol(color.colors, symbol) }))} sx={{ opacity: on ? 1 : 0.25, p: 0.5, minWidth: 48, minHeight: 48 }}>
               <ManaSymbol symbol={symbol} size={35} darkTheme={colors.dark} />
             </IconButton>
           );

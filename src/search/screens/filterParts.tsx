@@ -9,7 +9,7 @@ import { ComparatorOp, ConditionChain, ConditionIS, SortBySearch, comparatorOpSy
 import { useMessages } from '../../core/messageHooks.ts';
 import { useAppColors } from '../../ui/theme/appColors.ts';
 import { readableOn } from '../../ui/theme/rarityColors.ts';
-import { readConditionNumber } from '../filterEdits.ts';
+import { acceptsConditionNumberText, readConditionNumber } from '../filterEdits.ts';
 import type { ChainedConditions } from '../../cardquery/filters/conditions.ts';
 import { sortDirectionLabel } from '../../ui/theme/displayLabels.ts';
 
@@ -211,7 +211,8 @@ export function NumberConditionInput({ allowDecimals, allowNegative, allowEquals
       <TextField
         size="small"
         value={text}
-        onChange={(e) => setText(e.target.value)}
+        // A text that is no number is refused as it is typed, so "Add" never drops it silently.
+        onChange={(e) => acceptsConditionNumberText(e.target.value, allowDecimals, allowNegative) && setText(e.target.value)}
         onKeyDown={(e) => {
           if (e.key === 'Enter') add();
         }}
@@ -299,7 +300,7 @@ export function SortByRow({ sort, ascending, onSortChanged, onAscendingChanged }
             </MenuItem>
           ))}
         </Select>
-        <Button onClick={() => onAscendingChanged(!ascending)} startIcon={ascending ? <ArrowUpward /> : <ArrowDownward />} sx={{ fontWeight: 700, minHeight: 40 }}>
+        <Button onClick={() => onAscendingChanged(!ascending)} startIcon={ascending ? <ArrowUpward /> : <ArrowDownward />} sx={{ fontWeight: 700, minHeight: 48 }}>
           {sortDirectionLabel(messages, ascending)}
         </Button>
       </Box>
