@@ -46,9 +46,12 @@ describe('collection filter sections at phone size', () => {
     try {
       await model.addNumber('Quantity', 'Quantity', '2');
       await model.addNumber('Quantity', 'Quantity', '5', 1);
-      // Negative quantities are dropped.
-      await model.addNumber('Quantity', 'Quantity', '-1');
+      // A negative quantity is refused as it is typed, so "Add" stays off.
       const quantity = model.section('Quantity');
+      const field = quantity.getByRole('textbox', { name: 'Quantity', exact: true });
+      await field.fill('-1');
+      assert.equal(await field.inputValue(), '');
+      assert.ok(await quantity.getByRole('button', { name: 'Add: Quantity', exact: true }).isDisabled());
       await quantity.getByRole('button', { name: 'AND' }).click();
       assert.deepEqual((await model.value()).quantity, { chain: 'or', conditions: [['equals', 2], ['less_than', 5]] });
       // The language adder starts at the collection's default language.
