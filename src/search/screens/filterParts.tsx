@@ -67,8 +67,13 @@ export function PaddedWrap({ children }: { children: ReactNode[] }) {
   );
 }
 
+// Read by screen readers, not shown.
+const visuallyHidden = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' } as const;
+
 export interface ConditionChipProps<M> {
   label: string;
+  /** Drawn in place of the label's text (mana symbols); the text still names the chip. */
+  labelView?: ReactNode;
   suffix?: string;
   /** The modifiers in cycling order with their colours; no modifier segment without them. */
   modifierColors?: readonly (readonly [M, ModifierColors])[];
@@ -79,7 +84,7 @@ export interface ConditionChipProps<M> {
 }
 
 /** One condition of a filter list: its modifier, its value and a close icon. */
-export function ConditionChip<M>({ label, suffix, modifierColors, modifierLabel, modifier, onModifierChanged, onDelete }: ConditionChipProps<M>) {
+export function ConditionChip<M>({ label, labelView, suffix, modifierColors, modifierLabel, modifier, onModifierChanged, onDelete }: ConditionChipProps<M>) {
   const messages = useMessages();
   const theme = useTheme();
   const pair = modifierColors?.find(([m]) => m === modifier)?.[1];
@@ -101,7 +106,19 @@ export function ConditionChip<M>({ label, suffix, modifierColors, modifierLabel,
         </Box>
       )}
       <Box component="span" sx={{ px: '5px', maxWidth: 200, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontSize: 14 }}>
-        {text}
+        {labelView ? (
+          <>
+            <Box component="span" sx={visuallyHidden}>
+              {text}
+            </Box>
+            <Box component="span" aria-hidden sx={{ display: 'inline-flex', alignItems: 'center' }}>
+              {labelView}
+              {suffix}
+            </Box>
+          </>
+        ) : (
+          text
+        )}
       </Box>
     </>
   );
