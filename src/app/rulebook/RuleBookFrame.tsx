@@ -45,11 +45,12 @@ export function PageFrame({ title, actions, children }: { title: ReactNode; acti
   const place = useScreenPlace();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
+      {/* Laid out as the app's other pages: the title centred between equal side boxes. */}
       <AppBar position="static" enableColorOnDark>
         <Toolbar sx={{ gap: 1 }}>
-          {place.depth > 0 && <TabBackButton />}
-          <Box sx={{ flex: 1, minWidth: 0 }}>{title}</Box>
-          {actions}
+          <Box sx={{ width: 96, display: 'flex' }}>{place.depth > 0 && <TabBackButton />}</Box>
+          <Box sx={{ flex: 1, minWidth: 0, textAlign: 'center' }}>{title}</Box>
+          <Box sx={{ width: 96, display: 'flex', justifyContent: 'flex-end' }}>{actions}</Box>
         </Toolbar>
       </AppBar>
       {children}
