@@ -7,7 +7,7 @@ import { scheduleSuggestions } from '../textFilterEdits.ts';
 /** A text field whose suggestions are asked for 300 ms after the text stops changing; choosing one empties it. */
 export function SuggestionField<T>({ label, placeholder, text, setText, suggestions, onSelected, optionLabel, optionKey, renderOption }: {
   label: string;
-  /** An example of what to type, shown (greyed) in the empty field once it has the focus. */
+  /** An example of what to type, shown greyed in the empty field in place of the label. */
   placeholder?: string;
   text: string;
   setText: (text: string) => void;
@@ -49,7 +49,14 @@ export function SuggestionField<T>({ label, placeholder, text, setText, suggesti
             </li>
           );
         }}
-        renderInput={(params) => <TextField {...params} label={label} placeholder={placeholder} />}
+        renderInput={(params) =>
+          // With an example the field shows it greyed and is named by the label, which its section heading already shows.
+          placeholder === undefined ? (
+            <TextField {...params} label={label} />
+          ) : (
+            <TextField {...params} placeholder={placeholder} slotProps={{ ...params.slotProps, htmlInput: { ...params.slotProps.htmlInput, 'aria-label': label } }} />
+          )
+        }
       />
     </FocusTintedField>
   );
