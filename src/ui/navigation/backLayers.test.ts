@@ -90,6 +90,21 @@ describe('BackLayers', () => {
     expect(navigate).toHaveBeenCalledTimes(2);
   });
 
+  it('a navigation waiting for a popstate that never comes runs after a second', () => {
+    vi.useFakeTimers();
+    try {
+      const h = fakeHistory();
+      const layers = new BackLayers(h.history);
+      layers.release(layers.open(() => undefined));
+      const navigate = vi.fn();
+      layers.whenSettled(navigate);
+      vi.advanceTimersByTime(1000);
+      expect(navigate).toHaveBeenCalledOnce();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each([
     ['the page replaced the layer entry (a tab switch)', { idx: 0 }],
     ['the entry is an older load’s layer', { idx: 0, kestrovLayer: 'old-1' }],

@@ -7,6 +7,7 @@ export interface LayerHistory {
 }
 
 const MARK = 'kestrovLayer';
+const SETTLE_LIMIT_MS = 1000;
 
 function markOf(state: unknown): string | null {
   const value = (state as Record<string, unknown> | null)?.[MARK];
@@ -31,6 +32,7 @@ export class BackLayers {
   /** Our own `back()` calls whose popstate is still to come. */
   #ownBacks = 0;
   #waiting: (() => void)[] = [];
+  #settleTimer: ReturnType<typeof setTimeout> | undefined;
   #listening = false;
 
   constructor(private readonly history: LayerHistory) {}
@@ -57,7 +59,16 @@ export class BackLayers {
     if (markOf(this.history.state) === id) {
       this.#ownBacks++;
       this.history.back();
+      // A popstate that never comes (a browser that dropped the step) must not hold navigations back for good.
+      this.#settleTimer ??= setTimeout(() => this.#settle(), SETTLE_LIMIT_MS);
     }
+  }
+
+  #settle(): void {
+    if (this.#settleTimer !== undefined) clearTimeout(this.#settleTimer);
+    this.#settleTimer = undefined;
+    this.#ownBacks = 0;
+    for (const run of this.#waiting.splice(0)) run();
   }
 
   /** Runs a navigation once the entries of closed layers are off the history, so it lands after them. */
@@ -76,7 +87,7 @@ export class BackLayers {
     if (this.#ownBacks > 0) {
       this.#ownBacks--;
       event.stopImmediatePropagation();
-      if (this.#ownBacks === 0) for (const run of this.#waiting.splice(0)) run();
+      if (this.#ownBacks === 0) this.#settle();
       return;
     }
     if (this.#layers.length === 0) return;
