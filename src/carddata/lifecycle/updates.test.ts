@@ -85,6 +85,14 @@ describe('asset metadata', () => {
     expect((await getAssetsMetadata(kv, { force: true }))?.cards.versions).toHaveLength(2);
     expect(server.requests).toHaveLength(2);
   });
+
+  it('answers from the valid copy while the host is unreachable, except to a forced check, which fails', async () => {
+    server.handle(serveFiles({ '/update_assets_metadata.json': metadataJson('2024-01-05T00:00:00') }));
+    expect(await getAssetsMetadata(kv, { force: true })).toBeDefined();
+    server.handle((req) => req.socket.destroy());
+    await expect(getAssetsMetadata(kv, { force: true })).rejects.toThrow();
+    expect((await getAssetsMetadata(kv, { now: () => Date.now() + 3_600_000 }))?.cards.versions).toHaveLength(2);
+  });
 });
 
 describe('card database updates', () => {
