@@ -24,4 +24,5 @@ export {
   type FrameRequest,
   type MatchedCardRow,
 } from './worker/messages.ts';
-export { packMatchingArchive, unpackMatchingArchive, type MatchingArchiveJob } from './assets/matchingAssets.ts';
+export { installMatchingFiles, packMatchingArchive, unpackMatchingArchive, type MatchingArchiveJob, type MatchingFileStorage } from './assets/matchingAssets.ts';
+export { extractMatchingArchive, extractOnWorker, type MatchingArchiveEntries } from './assets/archiveWorker.ts';

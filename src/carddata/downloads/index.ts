@@ -1,4 +1,4 @@
-export { writeFileAtomically, type AtomicWriteOptions } from './atomicWrite.ts';
+export { atomicTempPath, writeFileAtomically, type AtomicWriteOptions } from './atomicWrite.ts';
 export { downloadFile, DownloadStatusError, type DownloadOptions } from './downloadFile.ts';
 export { filesHostBaseUrl, setFilesHostBaseUrl } from './hosts.ts';
 export { refreshBucketFile, type FetchedTimePreference, type LocalFileTarget, type RefreshOptions } from './refreshBucketFile.ts';

@@ -1,8 +1,11 @@
-import { gunzipSync, gzipSync } from 'fflate';
-import { packTar, unpackTar } from 'modern-tar';
+import { gzipSync } from 'fflate';
+import { packTar } from 'modern-tar';
 import { files } from '#platform/files';
-import { writeFileAtomically } from '../../carddata/downloads/atomicWrite.ts';
-import { openConnection } from '../../db/driver/index.ts';
+import { atomicTempPath } from '../../carddata/downloads/atomicWrite.ts';
+import { databaseFiles, openConnection } from '../../db/driver/index.ts';
+import type { FilesPlatform } from '../../platform/files/types.ts';
+import type { DatabaseFiles } from '../../db/driver/index.ts';
+import { extractOnWorker, type MatchingArchiveEntries } from './archiveWorker.ts';
 import { writeMatchingTables, type CataloguePrinting } from '../../db/queries/matchingQueries.ts';
 import { MatchIndex } from '../../platform/imagematcher/matchIndex.ts';
 import { pictureSignatures, signatureOfFace } from '../../platform/imagematcher/matcher.ts';
@@ -10,7 +13,6 @@ import { hamming, SIGNATURE_WORDS } from '../../platform/imagematcher/signature.
 import { renderCardFace, type CardFaceSpec } from '../synthetic/cardFace.ts';
 import { simulatePhoto } from '../synthetic/photo.ts';
 import { hashText, Random, seedOf } from '../synthetic/random.ts';
-import { appLogger } from '../../model/util/logger.ts';
 
 /** One reference picture: its face and the printings that show it, the representative first. */
 export interface CatalogueImage {
@@ -167,21 +169,42 @@ export interface MatchingArchiveJob {
   indexPath: string;
 }
 
-/** Decompresses, finds both entries (nothing is written when one is missing), then writes each file atomically. */
-export async function unpackMatchingArchive(job: MatchingArchiveJob): Promise<void> {
-  appLogger.info('Decompressing gz');
-  const tar = gunzipSync(job.bytes);
-  appLogger.info('Unpacking TAR');
-  const entries = await unpackTar(tar);
-  const find = (name: string): Uint8Array => {
-    const entry = entries.find((e) => e.header.name === name && (e.header.type ?? 'file') === 'file');
-    if (!entry?.data) throw new Error(`Matching archive has no ${name}`);
-    return entry.data;
-  };
-  const database = find('matching.db');
-  const index = find('matching.index');
-  await files.createDirectory(files.dirname(job.databasePath));
-  await writeFileAtomically(job.databasePath, database);
-  await files.createDirectory(files.dirname(job.indexPath));
-  await writeFileAtomically(job.indexPath, index);
+/** Where the two files go: the database into database storage, the index into file storage. */
+export interface MatchingFileStorage {
+  files: Pick<FilesPlatform, 'writeBytes' | 'rename' | 'remove' | 'createDirectory' | 'dirname'>;
+  databases: Pick<DatabaseFiles, 'writeDatabase' | 'remove'>;
+}
+
+const platformStorage: MatchingFileStorage = { files, databases: databaseFiles };
+
+/**
+ * Puts a matching database and its index in place as a pair. The worker refuses a database and an
+ * index of different builds, so nothing is replaced until both new contents are written: the index
+ * goes to a temporary file first, the database replaces the old one only once complete (its own
+ * side file), and the index is then moved over the old one. A failure before that leaves both old
+ * files as they were and no temporary file.
+ */
+export async function installMatchingFiles(
+  entries: MatchingArchiveEntries,
+  paths: Pick<MatchingArchiveJob, 'databasePath' | 'indexPath'>,
+  storage: MatchingFileStorage = platformStorage,
+): Promise<void> {
+  const { files: fileStore, databases } = storage;
+  await fileStore.createDirectory(fileStore.dirname(paths.databasePath));
+  await fileStore.createDirectory(fileStore.dirname(paths.indexPath));
+  const indexTemp = atomicTempPath(paths.indexPath);
+  try {
+    await fileStore.writeBytes(indexTemp, entries.index);
+    await databases.writeDatabase(paths.databasePath, entries.database);
+    await fileStore.rename(indexTemp, paths.indexPath);
+  } catch (error) {
+    await fileStore.remove(indexTemp).catch(() => undefined);
+    throw error;
+  }
+}
+
+/** Unpacks on a worker thread of its own (gzip and tar), then installs both files; nothing is written when an entry is missing. */
+export async function unpackMatchingArchive(job: MatchingArchiveJob, storage: MatchingFileStorage = platformStorage): Promise<void> {
+  const entries = await extractOnWorker(job.bytes);
+  await installMatchingFiles(entries, job, storage);
 }

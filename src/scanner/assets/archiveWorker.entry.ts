@@ -1,0 +1,4 @@
+import { workerThreads } from '#platform/workerthread';
+import { runArchiveWorker } from './archiveWorker.ts';
+
+await runArchiveWorker(await workerThreads.threadStart());
