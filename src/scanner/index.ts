@@ -24,5 +24,4 @@ export {
   type FrameRequest,
   type MatchedCardRow,
 } from './worker/messages.ts';
-export { installMatchingFiles, packMatchingArchive, unpackMatchingArchive, type MatchingArchiveJob, type MatchingFileStorage } from './assets/matchingAssets.ts';
-export { extractMatchingArchive, extractOnWorker, type MatchingArchiveEntries } from './assets/archiveWorker.ts';
+export { packMatchingArchive } from './assets/matchingAssets.ts';

@@ -6,8 +6,9 @@ import { packTar } from 'modern-tar';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MatchIndex } from '../../platform/imagematcher/matchIndex.ts';
 import { files } from '#platform/files';
+import { installMatchingFiles, unpackMatchingArchive, type MatchingFileStorage } from '../../carddata/lifecycle/matchingArchive.ts';
 import { databaseFiles } from '../../db/driver/index.ts';
-import { buildMatchingAssets, installMatchingFiles, packMatchingArchive, syntheticCatalogue, unpackMatchingArchive, type MatchingFileStorage } from './matchingAssets.ts';
+import { buildMatchingAssets, packMatchingArchive, syntheticCatalogue } from './matchingAssets.ts';
 
 let dir: string;
 beforeEach(() => {

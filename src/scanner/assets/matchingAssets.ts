@@ -1,11 +1,7 @@
 import { gzipSync } from 'fflate';
 import { packTar } from 'modern-tar';
 import { files } from '#platform/files';
-import { atomicTempPath } from '../../carddata/downloads/atomicWrite.ts';
-import { databaseFiles, openConnection } from '../../db/driver/index.ts';
-import type { FilesPlatform } from '../../platform/files/types.ts';
-import type { DatabaseFiles } from '../../db/driver/index.ts';
-import { extractOnWorker, type MatchingArchiveEntries } from './archiveWorker.ts';
+import { openConnection } from '../../db/driver/index.ts';
 import { writeMatchingTables, type CataloguePrinting } from '../../db/queries/matchingQueries.ts';
 import { MatchIndex } from '../../platform/imagematcher/matchIndex.ts';
 import { pictureSignatures, signatureOfFace } from '../../platform/imagematcher/matcher.ts';
@@ -161,50 +157,4 @@ export async function packMatchingArchive(database: Uint8Array, index: Uint8Arra
     { header: { name: 'matching.index', size: index.length, mtime: new Date(0) }, body: index },
   ]);
   return gzipSync(tar, { level: 9, mtime: 0 });
-}
-
-export interface MatchingArchiveJob {
-  bytes: Uint8Array;
-  databasePath: string;
-  indexPath: string;
-}
-
-/** Where the two files go: the database into database storage, the index into file storage. */
-export interface MatchingFileStorage {
-  files: Pick<FilesPlatform, 'writeBytes' | 'rename' | 'remove' | 'createDirectory' | 'dirname'>;
-  databases: Pick<DatabaseFiles, 'writeDatabase' | 'remove'>;
-}
-
-const platformStorage: MatchingFileStorage = { files, databases: databaseFiles };
-
-/**
- * Puts a matching database and its index in place as a pair. The worker refuses a database and an
- * index of different builds, so nothing is replaced until both new contents are written: the index
- * goes to a temporary file first, the database replaces the old one only once complete (its own
- * side file), and the index is then moved over the old one. A failure before that leaves both old
- * files as they were and no temporary file.
- */
-export async function installMatchingFiles(
-  entries: MatchingArchiveEntries,
-  paths: Pick<MatchingArchiveJob, 'databasePath' | 'indexPath'>,
-  storage: MatchingFileStorage = platformStorage,
-): Promise<void> {
-  const { files: fileStore, databases } = storage;
-  await fileStore.createDirectory(fileStore.dirname(paths.databasePath));
-  await fileStore.createDirectory(fileStore.dirname(paths.indexPath));
-  const indexTemp = atomicTempPath(paths.indexPath);
-  try {
-    await fileStore.writeBytes(indexTemp, entries.index);
-    await databases.writeDatabase(paths.databasePath, entries.database);
-    await fileStore.rename(indexTemp, paths.indexPath);
-  } catch (error) {
-    await fileStore.remove(indexTemp).catch(() => undefined);
-    throw error;
-  }
-}
-
-/** Unpacks on a worker thread of its own (gzip and tar), then installs both files; nothing is written when an entry is missing. */
-export async function unpackMatchingArchive(job: MatchingArchiveJob, storage: MatchingFileStorage = platformStorage): Promise<void> {
-  const entries = await extractOnWorker(job.bytes);
-  await installMatchingFiles(entries, job, storage);
 }

@@ -1,24 +1,12 @@
 import { files } from '#platform/files';
 import { workerThreads, type RunningThread, type ThreadEntry, type ThreadPort } from '#platform/workerthread';
-import { joinPath } from '../../db/driver/index.ts';
+import { MATCHING_DB_FILE, MATCHING_INDEX_FILE, matchingAssetPaths, type MatchingAssetPaths } from '../../carddata/lifecycle/matchingArchive.ts';
 import { cardsDbPath, getDatabasesPath } from '../../db/paths.ts';
 import { appLogger } from '../../model/util/logger.ts';
 import { INIT_ERROR_PREFIX, type ImageWorkerInit } from './imageWorker.ts';
 import { rebuildError, shutdownRequest, type CameraImageDetection, type FrameError, type FrameRequest } from './messages.ts';
 
-export const MATCHING_DB_FILE = 'matching.db';
-export const MATCHING_INDEX_FILE = 'matching.index';
-
-export interface MatchingAssetPaths {
-  databasePath: string;
-  indexPath: string;
-}
-
-/** Where "matching.db" and "matching.index" lie: the app's databases folder. */
-export async function matchingAssetPaths(): Promise<MatchingAssetPaths> {
-  const dir = await getDatabasesPath();
-  return { databasePath: joinPath(dir, MATCHING_DB_FILE), indexPath: joinPath(dir, MATCHING_INDEX_FILE) };
-}
+export { MATCHING_DB_FILE, MATCHING_INDEX_FILE, matchingAssetPaths, type MatchingAssetPaths };
 
 export class Completer<T> {
   readonly promise: Promise<T>;

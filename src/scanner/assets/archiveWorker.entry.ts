@@ -1,4 +1,0 @@
-import { workerThreads } from '#platform/workerthread';
-import { runArchiveWorker } from './archiveWorker.ts';
-
-await runArchiveWorker(await workerThreads.threadStart());
