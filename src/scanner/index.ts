@@ -25,3 +25,15 @@ export {
   type MatchedCardRow,
 } from './worker/messages.ts';
 export { packMatchingArchive } from './assets/matchingAssets.ts';
+export {
+  ScanInitError,
+  ScannerController,
+  ScanResultsNotifier,
+  scanInitErrorReasonOf,
+  type CameraState,
+  type PreviewSize,
+  type ScannerControllerDeps,
+  type ScanResult,
+} from './controller/scannerController.ts';
+export { CameraTabActivation, matchingFilesExist, type CameraTabDeps, type CameraTabDialogs } from './controller/cameraTab.ts';
+export { scannerControllerEntry } from './entries.ts';
