@@ -1,0 +1,78 @@
+import { Box, Button, CssBaseline, ThemeProvider, Typography } from '@mui/material';
+import { StrictMode, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { files } from '#platform/files';
+import { kvstore } from '#platform/kvstore';
+import { AssetVersion } from '../../src/carddata/lifecycle/assetsMetadata.ts';
+import { MatchingAssetsDownloadManager } from '../../src/carddata/lifecycle/matchingAssets.ts';
+import { setFilesHostBaseUrl } from '../../src/carddata/downloads/hosts.ts';
+import { databaseFiles } from '../../src/db/driver/index.ts';
+import { ThemeId } from '../../src/core/prefs/themeId.ts';
+import { ImageMatchingDownloadDialogView } from '../../src/scanner/screens/ImageMatchingDownloadDialog.tsx';
+import { DialogHost, useDialogs } from '../../src/ui/index.ts';
+import { AppThemeContext } from '../../src/ui/theme/AppThemeContext.tsx';
+import { createAppTheme } from '../../src/ui/theme/appTheme.ts';
+import { muiThemeOf } from '../../src/ui/theme/muiTheme.ts';
+
+// The scanner's matching-file offer over the real download, unpacking worker and storages:
+// ?theme=light|dark, ?existed=1 for an update. The files host is this page's /files/, answered by the test.
+const params = new URLSearchParams(location.search);
+const themeIds: Record<string, ThemeId> = { light: ThemeId.light_default, dark: ThemeId.dark };
+const appTheme = createAppTheme(themeIds[params.get('theme') ?? 'light'] ?? ThemeId.light_default);
+const theme = muiThemeOf(appTheme);
+const filesExisted = params.get('existed') === '1';
+setFilesHostBaseUrl(`${location.origin}/files/`);
+
+const paths = { databasePath: '/matching.db', indexPath: '/matching.index' };
+const kv = await kvstore.open();
+const manager = new MatchingAssetsDownloadManager({ kv, metadata: async () => undefined, paths: async () => paths });
+const asset = new AssetVersion(2, new Date('2024-03-01T00:00:00Z'), 'matching/v2/matching.tar.gz');
+
+const harness = {
+  closed: 0,
+  async installed() {
+    const index = (await files.exists(paths.indexPath)) ? new TextDecoder().decode(await files.readBytes(paths.indexPath)) : null;
+    const database = (await databaseFiles.exists(paths.databasePath)) ? (await databaseFiles.readBytes(paths.databasePath)).length : null;
+    return { index, database, lastUpdate: kv.get('lastUpdateImgMatchingAssets') ?? null, files: (await files.list('/')).filter((name) => name.startsWith('matching')).sort() };
+  },
+};
+declare global {
+  interface Window {
+    kestrovScannerAssets: typeof harness;
+  }
+}
+window.kestrovScannerAssets = harness;
+
+function Page() {
+  const { open } = useDialogs();
+  const [closed, setClosed] = useState(0);
+  const offer = async () => {
+    await open<void>((close) => <ImageMatchingDownloadDialogView asset={asset} filesExisted={filesExisted} manager={manager} onClose={() => close()} />);
+    harness.closed++;
+    setClosed((n) => n + 1);
+  };
+  return (
+    <Box component="main" sx={{ p: 2 }}>
+      <Typography component="h1" variant="h6">
+        Scanner
+      </Typography>
+      <Button variant="outlined" onClick={() => void offer()}>
+        Offer matching files
+      </Button>
+      <Typography role="status">{`Closed ${closed}`}</Typography>
+    </Box>
+  );
+}
+
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <AppThemeContext.Provider value={appTheme}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <DialogHost>
+          <Page />
+        </DialogHost>
+      </ThemeProvider>
+    </AppThemeContext.Provider>
+  </StrictMode>,
+);
