@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { files } from '#platform/files';
 import { kvstore } from '#platform/kvstore';
 import { AssetVersion } from '../../src/carddata/lifecycle/assetsMetadata.ts';
+import { unpackMatchingArchive } from '../../src/carddata/lifecycle/matchingArchive.ts';
 import { MatchingAssetsDownloadManager } from '../../src/carddata/lifecycle/matchingAssets.ts';
 import { setFilesHostBaseUrl } from '../../src/carddata/downloads/hosts.ts';
 import { databaseFiles } from '../../src/db/driver/index.ts';
@@ -28,8 +29,33 @@ const kv = await kvstore.open();
 const manager = new MatchingAssetsDownloadManager({ kv, metadata: async () => undefined, paths: async () => paths });
 const asset = new AssetVersion(2, new Date('2024-03-01T00:00:00Z'), 'matching/v2/matching.tar.gz');
 
+/** Chromium's heap figures, which the DOM typings lack. */
+const heapBytes = (): number => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0;
+
 const harness = {
   closed: 0,
+  /** Unpacks the host's archive (fetched first) and installs it, watching the page's long tasks and heap meanwhile. */
+  async timeUnpack(url: string): Promise<{ archiveBytes: number; totalMs: number; longestTaskMs: number; longTasks: number; peakHeapMB: number; baseHeapMB: number }> {
+    const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
+    const tasks: number[] = [];
+    const observer = new PerformanceObserver((list) => tasks.push(...list.getEntries().map((e) => e.duration)));
+    observer.observe({ type: 'longtask', buffered: false });
+    const baseHeap = heapBytes();
+    let peakHeap = baseHeap;
+    const sampler = setInterval(() => (peakHeap = Math.max(peakHeap, heapBytes())), 20);
+    const started = performance.now();
+    try {
+      await unpackMatchingArchive({ bytes, ...paths });
+    } finally {
+      clearInterval(sampler);
+    }
+    const totalMs = performance.now() - started;
+    // Long tasks are reported after they end: let the last one arrive.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    observer.disconnect();
+    const mb = (n: number) => n / (1024 * 1024);
+    return { archiveBytes: bytes.length, totalMs, longestTaskMs: Math.max(0, ...tasks), longTasks: tasks.length, peakHeapMB: mb(peakHeap), baseHeapMB: mb(baseHeap) };
+  },
   async installed() {
     const index = (await files.exists(paths.indexPath)) ? new TextDecoder().decode(await files.readBytes(paths.indexPath)) : null;
     const database = (await databaseFiles.exists(paths.databasePath)) ? (await databaseFiles.readBytes(paths.databasePath)).length : null;
