@@ -93,6 +93,15 @@ describe('image-matching download', () => {
     expect(fs.readFileSync(path.join(dir, 'matching.db'), 'utf8')).toBe('old db');
   });
 
+  it('lets one of two downloads asked at the same moment start', async () => {
+    server.handle(serveFiles({ [`/${asset.path}`]: await archive(['matching.db', 'matching.index']) }));
+    const m = manager();
+    const [first, second] = await Promise.allSettled([m.downloadImageMatchingAssets(asset), m.downloadImageMatchingAssets(asset)]);
+    expect(first.status).toBe('fulfilled');
+    expect(second).toMatchObject({ status: 'rejected', reason: { message: 'Already downloading image matching assets' } });
+    expect(server.requests).toHaveLength(1);
+  });
+
   it('refuses a second download while one runs; disposing cancels the first and writes no state after', async () => {
     server.handle(stallAfter('partial'));
     const m = manager();

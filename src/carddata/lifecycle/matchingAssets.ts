@@ -128,6 +128,8 @@ export class MatchingAssetsDownloadManager {
   async downloadImageMatchingAssets(asset: AssetVersion): Promise<void> {
     if (this.isDownloading) throw new Error('Already downloading image matching assets');
     const token = await runLockedOn(this, async () => {
+      // A second call of the same moment passed the test above too: the lock lets only one start.
+      if (this.isDownloading) throw new Error('Already downloading image matching assets');
       this.beginMatchingAssetDownload(asset);
       return this.token!;
     });

@@ -121,6 +121,11 @@ export class ScannerController extends ChangeNotifier {
     return (session.description.sensorOrientation + ORIENTATION_ANGLE[this.deviceOrientation] + 360) % 360;
   }
 
+  /** The card of a recognised printing, in the given language. */
+  getCardByCvId(cvId: number, languageId: number): Promise<CardEnt> {
+    return this.deps.cards.getCardByCvId(cvId, languageId);
+  }
+
   setDetectionMode(mode: DetectionMode): void {
     this.detectionMode = mode;
     this.notifyListeners();
@@ -243,7 +248,7 @@ export class ScannerController extends ChangeNotifier {
       const lockedSetIds = this.lockedSets.length === 0 ? null : this.lockedSets.map((s) => s.id);
       const detection = await worker.handle.processFrame(frameRequest({ image, rotation, lockedSetIds, ignorePromos: this.ignorePromos }));
       const first = detection.matches[0];
-      const card = first ? await this.deps.cards.getCardByCvId(first.reprCvId, this.deps.cardSearchLanguageId()) : undefined;
+      const card = first ? await this.getCardByCvId(first.reprCvId, this.deps.cardSearchLanguageId()) : undefined;
       if (!this.alive) return;
       this.scanResults.value = { card, detection };
     } catch (error) {
