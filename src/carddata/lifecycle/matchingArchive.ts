@@ -96,6 +96,23 @@ export async function extractOnWorker(bytes: Uint8Array, entry: ThreadEntry = ma
   }
 }
 
+const holders = new Set<() => Promise<void>>();
+
+/**
+ * Registers one that keeps "matching.db" open where an open file cannot be replaced (the browser's
+ * database storage); `release` is awaited before a new database is put in place. Returns the unregistering.
+ */
+export function holdMatchingFiles(release: () => Promise<void>): () => void {
+  holders.add(release);
+  return () => holders.delete(release);
+}
+
+async function releaseMatchingFiles(): Promise<void> {
+  const releases = [...holders];
+  holders.clear();
+  await Promise.allSettled(releases.map((release) => release()));
+}
+
 /** Where the two files go: the database into database storage, the index into file storage. */
 export interface MatchingFileStorage {
   files: Pick<FilesPlatform, 'writeBytes' | 'rename' | 'remove' | 'createDirectory' | 'dirname'>;
@@ -118,6 +135,7 @@ export async function installMatchingFiles(entries: MatchingArchiveEntries, path
   const indexTemp = atomicTempPath(paths.indexPath);
   try {
     await fileStore.writeBytes(indexTemp, entries.index);
+    await releaseMatchingFiles();
     await databases.writeDatabase(paths.databasePath, entries.database);
     await fileStore.rename(indexTemp, paths.indexPath);
   } catch (error) {

@@ -1,4 +1,5 @@
 import { camera as platformCamera } from '#platform/camera';
+import { holdMatchingFiles } from '../../carddata/lifecycle/matchingArchive.ts';
 import { runLockedOn } from '../../carddata/lifecycle/matchingAssets.ts';
 import { appLogger, ChangeNotifier, ValueNotifier } from '../../model/index.ts';
 import type { CardEnt } from '../../model/entities/cardEnt.ts';
@@ -97,6 +98,7 @@ export class ScannerController extends ChangeNotifier {
   #stopwatchStart = 0;
   #cameras: CameraDescription[] | undefined;
   #stopOrientation: (() => void) | undefined;
+  #unholdFiles: (() => void) | undefined;
   /** Counts feed changes, so a camera that finishes opening after a later change is closed again. */
   #feedChanges = 0;
 
@@ -213,6 +215,7 @@ export class ScannerController extends ChangeNotifier {
   activateImageWorker(): Promise<void> {
     return runLockedOn(this, async () => {
       try {
+        this.#unholdFiles?.();
         if (this.imageWorker) await this.imageWorker.handle.shutDown();
         const activation: ImageWorkerActivation = { handle: new ImageWorkerHandle(), ready: false };
         this.imageWorker = activation;
@@ -220,6 +223,13 @@ export class ScannerController extends ChangeNotifier {
         await (this.deps.startWorker ?? ((h) => startImageWorker(h)))(activation.handle);
         await activation.handle.readyCompleter.promise;
         activation.ready = true;
+        if (activation.handle.sharedLookup) {
+          // The page's connection holds "matching.db" open: a download that replaces it stops this worker first.
+          this.#unholdFiles = holdMatchingFiles(async () => {
+            activation.ready = false;
+            await activation.handle.shutDown();
+          });
+        }
       } catch (error) {
         this.deps.reportError(new Error(`Error activating image worker: ${String(error)}`), stackOf(error));
         throw error;
@@ -268,6 +278,7 @@ export class ScannerController extends ChangeNotifier {
     this.#stopOrientation = undefined;
     const worker = this.imageWorker;
     this.imageWorker = undefined;
+    this.#unholdFiles?.();
     void worker?.handle.shutDown().catch(() => undefined);
     void (async () => {
       await this.setFeedActive(false);

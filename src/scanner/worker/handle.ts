@@ -4,6 +4,7 @@ import { MATCHING_DB_FILE, MATCHING_INDEX_FILE, matchingAssetPaths, type Matchin
 import { cardsDbPath, getDatabasesPath } from '../../db/paths.ts';
 import { appLogger } from '../../model/util/logger.ts';
 import { INIT_ERROR_PREFIX, type ImageWorkerInit } from './imageWorker.ts';
+import { serveMatchingLookup, type MatchingLookup } from './matchingDatabase.ts';
 import { rebuildError, shutdownRequest, type CameraImageDetection, type FrameError, type FrameRequest } from './messages.ts';
 
 export { MATCHING_DB_FILE, MATCHING_INDEX_FILE, matchingAssetPaths, type MatchingAssetPaths };
@@ -44,6 +45,8 @@ export class ImageWorkerHandle {
   shutdownCompleter: Completer<void> | undefined;
   /** The UI side's own ports, closed with the worker. */
   localPorts: ThreadPort[] = [];
+  /** The page's answer to the worker's matching queries, where the worker cannot open the database. */
+  sharedLookup: MatchingLookup | undefined;
 
   async processFrame(request: FrameRequest): Promise<CameraImageDetection> {
     const port = this.workerPort;
@@ -75,6 +78,9 @@ export class ImageWorkerHandle {
     }
     for (const port of [...this.localPorts, ...(this.workerPort ? [this.workerPort] : [])]) port.close();
     this.localPorts = [];
+    const lookup = this.sharedLookup;
+    this.sharedLookup = undefined;
+    await lookup?.close();
   }
 
   _handleMessage(message: unknown): void {
@@ -123,6 +129,11 @@ export interface ImageWorkerStartOptions {
   cardDbPath?: string;
   paths?: MatchingAssetPaths;
   entry?: ThreadEntry;
+  /**
+   * Opens the page's side of the matching queries (attaching "matching.db" to the app database),
+   * for platforms whose threads cannot open database files themselves.
+   */
+  sharedLookup?: (matchingDbPath: string) => Promise<MatchingLookup>;
 }
 
 /** Starts the worker thread; the caller then awaits `handle.readyCompleter`. */
@@ -140,10 +151,22 @@ export async function startImageWorker(handle: ImageWorkerHandle, options: Image
     throw new Error('Missing required image matching files. Need to download first.');
   }
   handle.localPorts = [replyPort, errorPort];
-  const init: ImageWorkerInit = { databasesDir, cardDbPath, matchingDbPath: paths.databasePath, matchingIndexPath: paths.indexPath };
-  handle.workerThread = workerThreads.start(
-    options.entry ?? imageWorkerEntry,
-    { ports: { replyPort: replyEnd, errorPort: errorEnd }, data: { ...init } },
-    (error) => handle._handleError(error),
-  );
+  const ports: Record<string, ThreadPort> = { replyPort: replyEnd, errorPort: errorEnd };
+  if (options.sharedLookup) {
+    let lookup: MatchingLookup;
+    try {
+      lookup = await options.sharedLookup(paths.databasePath);
+    } catch (error) {
+      replyPort.close();
+      errorPort.close();
+      throw error;
+    }
+    const [lookupPort, lookupEnd] = workerThreads.channel();
+    serveMatchingLookup(lookupPort, lookup);
+    handle.localPorts.push(lookupPort);
+    handle.sharedLookup = lookup;
+    ports.lookupPort = lookupEnd;
+  }
+  const init: ImageWorkerInit = { databasesDir, cardDbPath, matchingDbPath: paths.databasePath, matchingIndexPath: paths.indexPath, sharedLookup: options.sharedLookup !== undefined };
+  handle.workerThread = workerThreads.start(options.entry ?? imageWorkerEntry, { ports, data: { ...init } }, (error) => handle._handleError(error));
 }
