@@ -7,7 +7,14 @@ import { gzipSync } from 'fflate';
 import { packTar } from 'modern-tar';
 import type { BrowserContext } from 'playwright-core';
 import { openConnection } from '../src/db/driver/index.ts';
-import { packMatchingArchive } from '../src/scanner/assets/matchingAssets.ts';
+import { databasePassPhrase } from '../src/db/config.ts';
+import { cataloguePrintings } from '../src/db/queries/matchingQueries.ts';
+import { buildMatchingAssets, packMatchingArchive, syntheticCatalogue } from '../src/scanner/assets/matchingAssets.ts';
+import { renderCardFace } from '../src/scanner/synthetic/cardFace.ts';
+import { cameraImageOf } from '../src/scanner/synthetic/frames.ts';
+import { simulatePhoto } from '../src/scanner/synthetic/photo.ts';
+import { Random } from '../src/scanner/synthetic/random.ts';
+import { KEYED_FIXTURE_CARD_DB } from '../src/test/cardDb.ts';
 import { phoneContext, suiteBrowser } from './browser.ts';
 import { MatchingDownloadOffer, type OfferTheme } from './page-models/MatchingDownloadOffer.ts';
 
@@ -97,5 +104,35 @@ describe('matching files offer of the scanner, at phone size', () => {
     await o.laterButton().click();
     await o.dialog().waitFor({ state: 'detached' });
     assert.equal(await o.closedCount(), 1);
+  });
+
+  it('the image worker in the browser recognises a card, its queries answered over the page\'s connection', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrov-e2e-worker-'));
+    try {
+      const cards = await openConnection({ path: KEYED_FIXTURE_CARD_DB, key: databasePassPhrase(), readonly: true });
+      const printings = await cataloguePrintings((sql) => cards.select(sql)).finally(() => cards.close());
+      const images = syntheticCatalogue(printings, 60, 11);
+      const built = await buildMatchingAssets(images, { seed: 11, calibrationPhotos: 0, threshold: 96, workDir: dir });
+      const target = 23;
+      const photo = simulatePhoto(renderCardFace(images[target]!.face), new Random(4242), { maxTiltDegrees: 10, maxTurnDegrees: 8, upsideDownRate: 0, glareRate: 0, fingerRate: 0, maxBlurSigma: 0.6 });
+      const image = cameraImageOf(photo.picture, { rotation: 90 });
+      const frame = { width: image.width, height: image.height, rotation: 90, planes: image.planes.map((p) => ({ ...p, bytes: [...p.bytes] })) };
+      const context = await phoneContext(browser());
+      contexts.push(context);
+      const o = new MatchingDownloadOffer(await context.newPage());
+      await o.openServing({
+        '/files/fixture/cards.db': fs.readFileSync(KEYED_FIXTURE_CARD_DB),
+        '/files/fixture/matching.db': Buffer.from(built.database),
+        '/files/fixture/matching.index': Buffer.from(built.index.serialize()),
+        '/files/fixture/frame.json': Buffer.from(JSON.stringify(frame)),
+      });
+      const result = await o.recognise(databasePassPhrase());
+      assert.equal(result.reprCvId, images[target]!.cvIds[0]);
+      assert.deepEqual(result.cvIds, images[target]!.cvIds);
+      assert.deepEqual(result.attachedDuring, ['main', 'matching']);
+      assert.deepEqual(result.attachedAfter, ['main']);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -7,7 +7,10 @@ import { AssetVersion } from '../../src/carddata/lifecycle/assetsMetadata.ts';
 import { unpackMatchingArchive } from '../../src/carddata/lifecycle/matchingArchive.ts';
 import { MatchingAssetsDownloadManager } from '../../src/carddata/lifecycle/matchingAssets.ts';
 import { setFilesHostBaseUrl } from '../../src/carddata/downloads/hosts.ts';
-import { databaseFiles } from '../../src/db/driver/index.ts';
+import { databaseFiles, openConnection } from '../../src/db/driver/index.ts';
+import { ImageWorkerHandle, startImageWorker } from '../../src/scanner/worker/handle.ts';
+import { AttachedMatchingDatabase } from '../../src/scanner/worker/matchingDatabase.ts';
+import { frameRequest, type CameraImage } from '../../src/scanner/worker/messages.ts';
 import { ThemeId } from '../../src/core/prefs/themeId.ts';
 import { ImageMatchingDownloadDialogView } from '../../src/scanner/screens/ImageMatchingDownloadDialog.tsx';
 import { DialogHost, useDialogs } from '../../src/ui/index.ts';
@@ -32,8 +35,44 @@ const asset = new AssetVersion(2, new Date('2024-03-01T00:00:00Z'), 'matching/v2
 /** Chromium's heap figures, which the DOM typings lack. */
 const heapBytes = (): number => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0;
 
+const fetchBytes = async (url: string): Promise<Uint8Array> => new Uint8Array(await (await fetch(url)).arrayBuffer());
+
 const harness = {
   closed: 0,
+  /**
+   * Starts the image worker as the browser runs it, its matching queries answered over this page's
+   * connection (the card tables, "matching.db" attached), and recognises one frame.
+   */
+  async recognise(key: string): Promise<{ reprCvId: number | undefined; cvIds: number[]; attachedDuring: string[]; attachedAfter: string[] }> {
+    const cardDbPath = '/fixture_cards.db';
+    await databaseFiles.writeDatabase(cardDbPath, await fetchBytes('/files/fixture/cards.db'), key);
+    await databaseFiles.writeDatabase(paths.databasePath, await fetchBytes('/files/fixture/matching.db'));
+    await files.writeBytes(paths.indexPath, await fetchBytes('/files/fixture/matching.index'));
+    const frame = (await (await fetch('/files/fixture/frame.json')).json()) as { width: number; height: number; planes: { bytes: number[]; bytesPerRow: number; bytesPerPixel: number }[]; rotation: number };
+    const page = await openConnection({ path: cardDbPath, key });
+    const handle = new ImageWorkerHandle();
+    try {
+      await startImageWorker(handle, {
+        cardDbPath,
+        paths,
+        sharedLookup: async (path) => {
+          const lookup = new AttachedMatchingDatabase(page, path);
+          await lookup.open();
+          return lookup;
+        },
+      });
+      await handle.readyCompleter.promise;
+      const planes = frame.planes.map((p) => ({ ...p, bytes: Uint8Array.from(p.bytes) })) as CameraImage['planes'];
+      const detection = await handle.processFrame(frameRequest({ image: { width: frame.width, height: frame.height, planes }, rotation: frame.rotation, ignorePromos: false }));
+      const attachedDuring = (await page.select('PRAGMA database_list')).map((r) => String(r.name));
+      await handle.shutDown();
+      const attachedAfter = (await page.select('PRAGMA database_list')).map((r) => String(r.name));
+      return { reprCvId: detection.matches[0]?.reprCvId, cvIds: detection.cvIds, attachedDuring, attachedAfter };
+    } finally {
+      await handle.shutDown().catch(() => undefined);
+      await page.close();
+    }
+  },
   /** Unpacks the host's archive (fetched first) and installs it, watching the page's long tasks and heap meanwhile. */
   async timeUnpack(url: string): Promise<{ archiveBytes: number; totalMs: number; longestTaskMs: number; longTasks: number; peakHeapMB: number; baseHeapMB: number }> {
     const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());

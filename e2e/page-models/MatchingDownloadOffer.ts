@@ -11,6 +11,21 @@ export class MatchingDownloadOffer {
 
   constructor(readonly page: Page) {}
 
+  /** The harness page alone, its /files/ answered from `bodies` (for the image worker's check). */
+  async openServing(bodies: Record<string, Buffer>): Promise<void> {
+    await this.page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
+    await this.page.route('**/files/**', (route) => {
+      const body = bodies[new URL(route.request().url()).pathname];
+      return body ? route.fulfill({ status: 200, body }) : route.fulfill({ status: 404, body: 'missing' });
+    });
+    await this.page.goto(`${baseUrl('harness')}scannerAssets.html`);
+    await this.page.waitForFunction(() => window.kestrovScannerAssets !== undefined);
+  }
+
+  recognise(key: string): ReturnType<Window['kestrovScannerAssets']['recognise']> {
+    return this.page.evaluate((k) => window.kestrovScannerAssets.recognise(k), key);
+  }
+
   async open(options: { theme?: OfferTheme; filesExisted?: boolean } = {}): Promise<void> {
     await this.page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
     await this.page.route('**/files/**', async (route) => {

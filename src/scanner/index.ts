@@ -35,5 +35,6 @@ export {
   type ScannerControllerDeps,
   type ScanResult,
 } from './controller/scannerController.ts';
-export { CameraTabActivation, matchingFilesExist, type CameraTabDeps, type CameraTabDialogs } from './controller/cameraTab.ts';
+export { matchingFilesExist } from '../carddata/lifecycle/matchingArchive.ts';
+export { CameraTabActivation, type CameraTabDeps, type CameraTabDialogs } from './controller/cameraTab.ts';
 export { scannerControllerEntry } from './entries.ts';

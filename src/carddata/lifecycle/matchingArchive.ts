@@ -22,6 +22,12 @@ export async function matchingAssetPaths(): Promise<MatchingAssetPaths> {
   return { databasePath: joinPath(dir, MATCHING_DB_FILE), indexPath: joinPath(dir, MATCHING_INDEX_FILE) };
 }
 
+/** Whether both files are in place: the database in database storage, the index in file storage. */
+export async function matchingFilesExist(paths?: MatchingAssetPaths): Promise<boolean> {
+  const { databasePath, indexPath } = paths ?? (await matchingAssetPaths());
+  return (await databaseFiles.exists(databasePath)) && (await files.exists(indexPath));
+}
+
 /** The downloaded archive and where its two files go. */
 export interface MatchingArchiveJob extends MatchingAssetPaths {
   bytes: Uint8Array;

@@ -1,6 +1,5 @@
 import { MissingAssetsMetadataException, type MatchingAssetsDownloadManager } from '../../carddata/lifecycle/matchingAssets.ts';
 import type { AssetVersion } from '../../carddata/lifecycle/assetsMetadata.ts';
-import { matchingAssetPaths, type MatchingAssetPaths } from '../../carddata/lifecycle/matchingArchive.ts';
 import { appLogger } from '../../model/index.ts';
 import type { ScannerController } from './scannerController.ts';
 
@@ -16,12 +15,6 @@ export interface CameraTabDeps {
   dialogs: CameraTabDialogs;
   /** Whether both matching files exist. */
   matchingFilesExist: () => Promise<boolean>;
-}
-
-/** Whether "matching.db" and "matching.index" are both in place. */
-export async function matchingFilesExist(exists: (path: string) => Promise<boolean>, paths?: MatchingAssetPaths): Promise<boolean> {
-  const { databasePath, indexPath } = paths ?? (await matchingAssetPaths());
-  return (await exists(databasePath)) && (await exists(indexPath));
 }
 
 /**

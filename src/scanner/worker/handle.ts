@@ -1,6 +1,5 @@
-import { files } from '#platform/files';
 import { workerThreads, type RunningThread, type ThreadEntry, type ThreadPort } from '#platform/workerthread';
-import { MATCHING_DB_FILE, MATCHING_INDEX_FILE, matchingAssetPaths, type MatchingAssetPaths } from '../../carddata/lifecycle/matchingArchive.ts';
+import { MATCHING_DB_FILE, MATCHING_INDEX_FILE, matchingAssetPaths, matchingFilesExist, type MatchingAssetPaths } from '../../carddata/lifecycle/matchingArchive.ts';
 import { cardsDbPath, getDatabasesPath } from '../../db/paths.ts';
 import { appLogger } from '../../model/util/logger.ts';
 import { INIT_ERROR_PREFIX, type ImageWorkerInit } from './imageWorker.ts';
@@ -78,6 +77,8 @@ export class ImageWorkerHandle {
     }
     for (const port of [...this.localPorts, ...(this.workerPort ? [this.workerPort] : [])]) port.close();
     this.localPorts = [];
+    // A second shutdown (a released worker replaced later) finds nothing left to wait for.
+    this.workerPort = undefined;
     const lookup = this.sharedLookup;
     this.sharedLookup = undefined;
     await lookup?.close();
@@ -145,7 +146,7 @@ export async function startImageWorker(handle: ImageWorkerHandle, options: Image
   const databasesDir = await getDatabasesPath();
   const cardDbPath = options.cardDbPath ?? (await cardsDbPath());
   const paths = options.paths ?? (await matchingAssetPaths());
-  if (!(await files.exists(paths.databasePath)) || !(await files.exists(paths.indexPath))) {
+  if (!(await matchingFilesExist(paths))) {
     replyPort.close();
     errorPort.close();
     throw new Error('Missing required image matching files. Need to download first.');

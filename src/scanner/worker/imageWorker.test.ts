@@ -178,6 +178,8 @@ describe('image worker thread', () => {
       expect(detection.cvIds).toEqual(images[target]!.cvIds);
       await handle.shutDown();
       expect((await page.select('PRAGMA database_list')).map((r) => r.name)).toEqual(['main']);
+      // A worker released for a download is shut down again by the next activation.
+      await handle.shutDown();
     } finally {
       await page.close();
     }
