@@ -141,6 +141,13 @@ describe('background check', () => {
     expect(server.requests).toHaveLength(requests);
   });
 
+  it('the offer\'s own download runs on a metered link, whatever the preference', async () => {
+    server.handle(serveFiles({ [`/${asset.path}`]: await archive(['matching.db', 'matching.index']) }));
+    await kv.setBool('allowCardsDbDownloadMetered', false);
+    await manager({ connection: () => ({ isOnline: true, isMetered: true }) }).downloadImageMatchingAssets(asset);
+    expect(fs.readdirSync(dir).sort()).toEqual(['matching.db', 'matching.index']);
+  });
+
   it('skips with a warning while a download runs', async () => {
     const m = manager();
     m.beginMatchingAssetDownload(asset);
