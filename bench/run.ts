@@ -17,7 +17,7 @@ import { deckValidationAndStats } from './decks.ts';
 import { deckPriceLookup } from './prices.ts';
 import { collectionListing } from './collection.ts';
 import { collectionMerge, collectionMove } from './collectionWrites.ts';
-import { browserScannerFrames, scannerBench } from './scanner.ts';
+import { browserMatchingUnpack, browserScannerFrames, scannerBench } from './scanner.ts';
 import { appStart } from './appStart.ts';
 
 // Speed is reported as ratios of two paths measured in the same run, never as absolute limits.
@@ -153,6 +153,7 @@ async function browserWorker(): Promise<void> {
     ] as const);
     reportSearches('browser', searches);
     results.push(...(await browserScannerFrames(browser, server.resolvedUrls?.local[0] ?? '')));
+    results.push(...(await browserMatchingUnpack(browser, server.resolvedUrls?.local[0] ?? '')));
     const listing = await page.evaluate(([key, runs]) => window.kestrovHarness.timeCollectionListing('/cards_v7.db', key as string, runs as number), [
       databasePassPhrase(),
       20,

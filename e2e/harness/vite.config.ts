@@ -32,6 +32,7 @@ export default defineConfig({
         cardSearch: fileURLToPath(new URL('./cardSearch.html', import.meta.url)),
         importSheet: fileURLToPath(new URL('./importSheet.html', import.meta.url)),
         collectionFiles: fileURLToPath(new URL('./collectionFiles.html', import.meta.url)),
+        scannerAssets: fileURLToPath(new URL('./scannerAssets.html', import.meta.url)),
       },
     },
     outDir: fileURLToPath(new URL('../../test-results/harness', import.meta.url)),

@@ -263,7 +263,7 @@ describe('image-matching asset state', () => {
     AssetsMetadata.fromJson({ languagePack: '2024-01-01', cards: { version: 7, date: '2024-01-01', path: 'c' }, matching: { versions: versions.map((v) => ({ ...v, path: 'm' })) } });
 
   it('offers format 2 only when newer than the last install, never a newer format', async () => {
-    await kv.setInt('lastUpdateImgMatchingAssets', Date.parse('2024-02-01T00:00:00Z'));
+    await kv.setInt('lastUpdateImgMatchingAssets', Date.parse('2024-02-01T00:00:00Z') / 1000);
     expect(await new MatchingAssetsDownloadManager(kv, meta([{ version: 2, date: '2024-03-01' }])).findNewImageMatchingAsset()).toBeDefined();
     expect(await new MatchingAssetsDownloadManager(kv, meta([{ version: 2, date: '2024-01-01' }])).findNewImageMatchingAsset()).toBeUndefined();
     expect(await new MatchingAssetsDownloadManager(kv, meta([{ version: 2, date: '2024-03-01' }, { version: 3, date: '2024-03-01' }])).findNewImageMatchingAsset()).toBeUndefined();
