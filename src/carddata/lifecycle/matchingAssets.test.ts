@@ -6,6 +6,7 @@ import { packTar } from 'modern-tar';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kvstore, useMemoryKvStore } from '#platform/kvstore';
 import { appLogger } from '../../model/index.ts';
+import { databaseBytes, databaseLabel } from '../../test/databaseBytes.ts';
 import type { KeyValueStore } from '../../platform/kvstore/types.ts';
 import { serveFiles, startFilesHostServer, stallAfter, type TestServer } from '../downloads/testHttpServer.ts';
 import { AssetsMetadata, AssetVersion } from './assetsMetadata.ts';
@@ -35,7 +36,7 @@ const metadata = async () =>
   AssetsMetadata.fromJson({ languagePack: '2024-01-01', cards: { version: 7, date: '2024-01-01', path: 'c' }, matching: { versions: [{ version: 2, date: '2024-03-01', path: asset.path }] } });
 
 async function archive(names: string[]): Promise<Uint8Array> {
-  const body = (name: string) => new TextEncoder().encode(`new ${name}`);
+  const body = (name: string) => (name.endsWith('.db') ? databaseBytes(`new ${name}`) : new TextEncoder().encode(`new ${name}`));
   return gzipSync(await packTar(names.map((name) => ({ header: { name, size: body(name).length }, body: body(name) }))));
 }
 
@@ -65,7 +66,7 @@ describe('image-matching download', () => {
     const progress: (number | undefined)[] = [];
     m.progress.listen((p) => progress.push(p));
     await m.downloadImageMatchingAssets(asset);
-    expect(fs.readFileSync(path.join(dir, 'matching.db'), 'utf8')).toBe('new matching.db');
+    expect(databaseLabel(path.join(dir, 'matching.db'))).toBe('new matching.db');
     expect(fs.readFileSync(path.join(dir, 'matching.index'), 'utf8')).toBe('new matching.index');
     expect(fs.readdirSync(dir).sort()).toEqual(['matching.db', 'matching.index']);
     expect(kv.get('lastUpdateImgMatchingAssets')).toBe(Date.parse('2024-05-02T12:00:00Z') / 1000);

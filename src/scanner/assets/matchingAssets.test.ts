@@ -8,6 +8,7 @@ import { MatchIndex } from '../../platform/imagematcher/matchIndex.ts';
 import { files } from '#platform/files';
 import { installMatchingFiles, unpackMatchingArchive, type MatchingFileStorage } from '../../carddata/lifecycle/matchingArchive.ts';
 import { databaseFiles } from '../../db/driver/index.ts';
+import { databaseBytes, databaseLabel } from '../../test/databaseBytes.ts';
 import { buildMatchingAssets, packMatchingArchive, syntheticCatalogue } from './matchingAssets.ts';
 
 let dir: string;
@@ -57,13 +58,13 @@ describe('matching archive', () => {
       files: { ...files, writeBytes: async (p, data) => (failing === 'index' ? Promise.reject(full) : files.writeBytes(p, data)) },
       databases: { ...databaseFiles, writeDatabase: async (p, data) => (failing === 'database' ? Promise.reject(full) : databaseFiles.writeDatabase(p, data)) },
     };
-    const entries = { database: new TextEncoder().encode('new database'), index: new TextEncoder().encode('new index') };
+    const entries = { database: databaseBytes('new database'), index: new TextEncoder().encode('new index') };
     await expect(installMatchingFiles(entries, paths, storage)).rejects.toBe(full);
     expect(fs.readdirSync(dir).sort()).toEqual(['matching.db', 'matching.index']);
     expect(fs.readFileSync(paths.databasePath, 'utf8')).toBe('old database');
     expect(fs.readFileSync(paths.indexPath, 'utf8')).toBe('old index');
     await installMatchingFiles(entries, paths);
-    expect([fs.readFileSync(paths.databasePath, 'utf8'), fs.readFileSync(paths.indexPath, 'utf8')]).toEqual(['new database', 'new index']);
+    expect([databaseLabel(paths.databasePath), fs.readFileSync(paths.indexPath, 'utf8')]).toEqual(['new database', 'new index']);
     expect(fs.readdirSync(dir).sort()).toEqual(['matching.db', 'matching.index']);
   });
 
