@@ -1,0 +1,3 @@
+export * from './cardDetail.ts';
+export * from './cardViewOpener.ts';
+export * from './entries.ts';
