@@ -3,8 +3,7 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import Share from '@mui/icons-material/Share';
 import { AppBar, Box, Button, ButtonBase, Dialog, Fab, IconButton, Toolbar, Typography } from '@mui/material';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent, type ReactNode, type RefObject } from 'react';
 import { share } from '#platform/share';
 import { files } from '#platform/files';
 import type { CardDetailData } from '../../carddata/index.ts';
@@ -142,7 +141,7 @@ function NavigationRow({ pager, tab, onTab, onStep }: { pager: CardPagerControll
   void pager?.current;
   const tabButton = (index: number, label: string) =>
     index === tab ? (
-      <Button variant="contained" aria-pressed onClick={() => undefined} sx={{ flex: 1, fontSize: 16, minHeight: 40 }}>
+      <Button variant="contained" aria-pressed onClick={() => undefined} sx={{ flex: 1, fontSize: 16, minHeight: 40, bgcolor: "primary.main", color: "primary.contrastText", "&:hover": { bgcolor: "primary.dark" } }}>
         {label}
       </Button>
     ) : (
@@ -186,39 +185,29 @@ function groupOf(g: CardVersionsInSetVM): PrintingsGroup {
   return { set: { id: g.setId, name: g.setName, iconId: g.setIconId, digital: g.setIsDigital }, printings: g.cardVersions };
 }
 
-/** The version groups, built only near the screen: a card with hundreds of printings opens at once. */
-function VersionGroups({ groups, face, scroller }: { groups: readonly CardVersionsInSetVM[]; face: CardFaceText; scroller: React.RefObject<HTMLElement | null> }) {
-  const listRef = useRef<HTMLDivElement | null>(null);
-  const [margin, setMargin] = useState(0);
-  useLayoutEffect(() => {
-    const list = listRef.current;
-    const scroll = scroller.current;
-    if (list && scroll) setMargin(list.getBoundingClientRect().top - scroll.getBoundingClientRect().top + scroll.scrollTop);
-  });
+/** Groups built at first, and added each time the end of the built ones comes near the screen. */
+const GROUPS_PER_STEP = 6;
+
+/** The version groups, built only as the list is scrolled: a card with hundreds of printings opens at once. */
+function VersionGroups({ groups, face, scroller }: { groups: readonly CardVersionsInSetVM[]; face: CardFaceText; scroller: RefObject<HTMLElement | null> }) {
+  const [built, setBuilt] = useState(GROUPS_PER_STEP);
+  const end = useRef<HTMLDivElement | null>(null);
+  useEffect(() => setBuilt(GROUPS_PER_STEP), [groups]);
   const printings = useMemo(() => allVersionRefs(groups), [groups]);
-  const virtualizer = useVirtualizer({
-    count: groups.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: (i) => 52 + 110 * (groups[i]?.cardVersions.length ?? 1),
-    overscan: 3,
-    scrollMargin: margin,
-  });
-  const items = virtualizer.getVirtualItems();
+  const more = built < groups.length;
+  useEffect(() => {
+    const el = end.current;
+    if (!el || !more || typeof IntersectionObserver === 'undefined') return undefined;
+    const observer = new IntersectionObserver((entries) => entries.some((e) => e.isIntersecting) && setBuilt((b) => b + GROUPS_PER_STEP), { root: scroller.current, rootMargin: '600px 0px' });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [more, built, scroller]);
   return (
-    <Box ref={listRef} data-testid="version-groups" sx={{ position: 'relative', height: virtualizer.getTotalSize(), px: 1 }}>
-      {items.map((item) => {
-        const g = groups[item.index]!;
-        return (
-          <Box
-            key={`${g.setId}-${item.index}`}
-            data-index={item.index}
-            ref={virtualizer.measureElement}
-            sx={{ position: 'absolute', top: 0, left: 8, right: 8, transform: `translateY(${item.start - margin}px)` }}
-          >
-            <PrintingsSetGroup face={face} group={groupOf(g)} allPrintings={printings} />
-          </Box>
-        );
-      })}
+    <Box data-testid="version-groups" sx={{ px: 1 }}>
+      {groups.slice(0, built).map((g, i) => (
+        <PrintingsSetGroup key={`${g.setId}-${i}`} face={face} group={groupOf(g)} allPrintings={printings} />
+      ))}
+      {more && <Box ref={end} sx={{ height: 110 * 3 }} />}
     </Box>
   );
 }
