@@ -216,7 +216,7 @@ function PictureDialog({ card, faceIndex, onClose }: { card: CardEnt; faceIndex:
   const index = Math.min(faceIndex, Math.max(0, card.imageNormalUrls.length - 1));
   const width = Math.min(340, typeof window === 'undefined' ? 340 : window.innerWidth - 48);
   return (
-    <Dialog open onClose={onClose} aria-label={card.name} slotProps={{ paper: { sx: { bgcolor: 'transparent', boxShadow: 'none', m: 0 } } }}>
+    <Dialog open onClose={onClose} slotProps={{ paper: { 'aria-label': card.name, sx: { bgcolor: 'transparent', boxShadow: 'none', m: 0 } } as object }}>
       <ButtonBase onClick={onClose} aria-label={card.name}>
         <CardImage imageUrl={card.imageNormalUrls[index] ?? ''} face={faceTexts(card, index)} small={false} width={width} />
       </ButtonBase>

@@ -10,6 +10,7 @@ import { useLongPress } from '../../ui/controls/useLongPress.ts';
 import { RulesText } from '../../ui/symbols/RulesText.tsx';
 import { useAppTheme } from '../../ui/theme/AppThemeContext.tsx';
 import { css } from '../../ui/theme/colors.ts';
+import { readablePair } from '../../ui/theme/rarityColors.ts';
 import { legalityColumns, legalityLabel, rulingDateLine } from '../cardDetail.ts';
 
 /** The page's small bold headings: theme text colour, 12 px, weight 700, in capitals. */
@@ -24,7 +25,9 @@ export function SmallBoldLabel({ text, component = 'h2' }: { text: string; compo
 function LegalityRow({ format, legality }: { format: GameFormat; legality: LegalityType }) {
   const messages = useMessages();
   const theme = useAppTheme();
-  const pair = theme.legalityColors.get(legality);
+  const stored = theme.legalityColors.get(legality);
+  // The label's colour is the one that reads on the badge, whatever the theme's pair says.
+  const pair = stored ? readablePair(css(stored.color)) : undefined;
   const label = legalityLabel(messages, legality);
   return (
     <Box component="li" sx={{ display: 'flex', alignItems: 'center', gap: 1, py: '2px', minWidth: 0 }}>
@@ -33,8 +36,8 @@ function LegalityRow({ format, legality }: { format: GameFormat; legality: Legal
           width: 75,
           flex: 'none',
           borderRadius: '3px',
-          bgcolor: pair ? css(pair.color) : 'action.selected',
-          color: pair ? css(pair.onColor) : 'text.primary',
+          bgcolor: pair ? pair.color : 'action.selected',
+          color: pair ? pair.onColor : 'text.primary',
           textAlign: 'center',
           // Longer labels shrink towards 9 px rather than wrap.
           fontSize: label.length > 10 ? 9 : label.length > 8 ? 11 : 12,
