@@ -8,7 +8,6 @@ import { CardPagerController, CardRefList } from '../ui/grids/cardSources.ts';
 import { PagedListController } from '../ui/paged/pagedListController.ts';
 import {
   faceNameAt,
-  faceStats,
   filterVersionsBySet,
   initialVersionFilter,
   legalityColumns,
@@ -57,16 +56,6 @@ describe('the versions list', () => {
 });
 
 describe('faces', () => {
-  it.each([
-    [{ power: '*', toughness: '1+*' }, '*/1+*'],
-    [{ power: '2', toughness: '2' }, '2/2'],
-    [{ loyalty: '4' }, '4'],
-    [{ defense: '5' }, '5'],
-    [{}, undefined],
-  ])('%o shows %s', (face, text) => {
-    expect(faceStats(face)).toBe(text);
-  });
-
   it('names each face by its part of the name', () => {
     expect([faceNameAt('Fire // Ice', 0), faceNameAt('Fire // Ice', 1), faceNameAt('Llanowar Elves', 1)]).toEqual(['Fire', 'Ice', 'Llanowar Elves']);
   });

@@ -189,14 +189,6 @@ export function faceNameAt(cardName: string, faceIndex: number): string {
   return parts[faceIndex]?.trim() ?? cardName;
 }
 
-/** A face's numbers as printed in its corner: power/toughness, loyalty or defence, or none. */
-export function faceStats(face: { power?: string | undefined; toughness?: string | undefined; loyalty?: string | undefined; defense?: string | undefined }): string | undefined {
-  if (face.power !== undefined || face.toughness !== undefined) return `${face.power ?? ''}/${face.toughness ?? ''}`;
-  if (face.loyalty !== undefined) return face.loyalty;
-  if (face.defense !== undefined) return face.defense;
-  return undefined;
-}
-
 /**
  * The page a neighbour step opens: the card at index ± 1 over a copy of the list at that index; the current page's
  * controller keeps its own index. None when the list has no card there.

@@ -29,7 +29,6 @@ import { useAppTheme } from '../../ui/theme/AppThemeContext.tsx';
 import {
   allVersionRefs,
   faceNameAt,
-  faceStats,
   filterVersionsBySet,
   headerArtUrl,
   initialHeaderHeight,
@@ -37,6 +36,7 @@ import {
   pictureHeaderHeight,
   StoreDiscountController,
 } from '../cardDetail.ts';
+import { faceStatText } from '../cardFaces.ts';
 import { LegalitiesAndRulings, SmallBoldLabel } from './LegalitiesAndRulings.tsx';
 
 const TOOLBAR = 56;
@@ -98,7 +98,7 @@ function FacesPanel({ card }: { card: CardEnt }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, px: 1, pt: 1 }}>
       {card.cardFaces.map((face, i) => {
-        const stats = faceStats(face);
+        const stats = faceStatText(face);
         return (
           <Box key={face.faceIndex} component="section" aria-label={faceNameAt(card.name, i)} sx={{ p: '10px', borderRadius: '8px', bgcolor: theme.isDark ? 'action.hover' : 'background.paper' }}>
             <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, flexWrap: 'wrap' }}>
