@@ -1,5 +1,8 @@
 import { lazy } from 'react';
 import { RouteRegistry } from '../../ui/navigation/registry.ts';
+import { homeTabs } from '../../ui/navigation/tabs.ts';
+
+const CardViewScreen = lazy(() => import('../../carddetail/screens/CardViewScreen.tsx'));
 
 /**
  * Every named screen of the app. A subsystem adds its screen here: a name, the navigator it opens
@@ -29,4 +32,7 @@ export const screenRegistry = new RouteRegistry([
 
   // Above the home screen: a shared deck opened from a link ("/decks/" + id on the web host).
   { name: 'online_deck', host: 'root', path: '/decks/:deckId', screen: lazy(() => import('../home/OnlineDeckPage.tsx')) },
+
+  // A card's page, on whichever tab opened it: the address carries the card's ids.
+  ...homeTabs.map((tab) => ({ name: 'cardView', host: tab.name, path: `${tab.path}/card/:oracleId/:cvId?`, screen: CardViewScreen })),
 ]);

@@ -1,4 +1,6 @@
 import type { SqlValue } from '../../db/driver/index.ts';
+import type { DatabaseSession } from '../../db/layer/index.ts';
+import { addRecentCard, recentCardVersions } from '../../db/queries/recentCards.ts';
 import { fetchCardTokens, fetchRelatedCards, fetchRulings, type CardRuling, type CardToken, type RelatedCard } from '../../db/queries/cardReaders.ts';
 import { fetchCardSearchRows, type SqlReader } from '../../db/queries/cardSelect.ts';
 import type { NameSearchSql } from '../../db/queries/deckCardSearch.ts';
@@ -143,6 +145,8 @@ export interface CardsRepositoryDeps {
   nameSearch?: CardNameSearch;
   includeDigitalCards?: () => boolean;
   cardSearchLanguage?: () => string;
+  /** The user database, for the few writes the card reads keep (the recently viewed printings). */
+  userDatabase?: DatabaseSession;
 }
 
 // The legality columns of the 21 formats, as the card detail reads them.
@@ -296,8 +300,15 @@ export class CardsRepository {
 
   /** The recently viewed printings, the latest first. */
   async getRecentCards(): Promise<CardVersionEnt[]> {
-    const rows = await this.db.select('SELECT card_versions.* FROM recent_cards JOIN card_versions ON cv_id = rc_cv_id ORDER BY rc_timestamp DESC');
+    const rows = await recentCardVersions(this.db);
     return rows.map((r) => CardVersionEnt.fromRow(r));
+  }
+
+  /** Records a view of the printing; the list keeps the ten latest. */
+  async addRecentCard(cardVersionId: number, now = Date.now()): Promise<void> {
+    const db = this.deps.userDatabase;
+    if (!db) throw new Error('No user database to record a recent card in');
+    await addRecentCard(db, cardVersionId, now);
   }
 
   // ----- printings

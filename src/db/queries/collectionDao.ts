@@ -40,6 +40,13 @@ export interface AddCardCandidate {
   readonly languageId: number;
 }
 
+/** Copies of a card in binders of each type. */
+export interface OwnedCopiesByBinderType {
+  readonly inCollection: number;
+  readonly inDecks: number;
+  readonly inLists: number;
+}
+
 /** A binder row with the URL of its cover picture (none when it shows no cover). */
 export interface BinderWithCover {
   readonly binder: BinderDb;
@@ -583,6 +590,25 @@ export class CollectionDao {
       [oracleId],
     );
     return rows.map((r) => InventoryCardEnt.fromCopiesRow(r));
+  }
+
+  /** Copies of all printings of a card in binders of each type. */
+  binderTypeCountsOfCard(oracleId: number): Promise<OwnedCopiesByBinderType> {
+    return this.binderTypeCounts('cv_oracle_id', oracleId);
+  }
+
+  /** Copies of one printing in binders of each type. */
+  binderTypeCountsOfVersion(cardVersionId: number): Promise<OwnedCopiesByBinderType> {
+    return this.binderTypeCounts('cv_id', cardVersionId);
+  }
+
+  async binderTypeCounts(column: 'cv_oracle_id' | 'cv_id', id: number): Promise<OwnedCopiesByBinderType> {
+    const rows = await this.db.select(
+      `SELECT SUM(ic_quantity) AS quantity, b_type FROM inventory_cards JOIN card_versions ON ic_cv_id = cv_id JOIN binders ON b_id = ic_binder_id WHERE ${column} = ? GROUP BY b_type`,
+      [id],
+    );
+    const sums = new Map(rows.map((r) => [binderTypeCodeMap.fromCode(Number(r.b_type)), Number(r.quantity)]));
+    return Object.freeze({ inCollection: sums.get(BinderType.collection) ?? 0, inDecks: sums.get(BinderType.deck) ?? 0, inLists: sums.get(BinderType.list) ?? 0 });
   }
 
   /** The settings row, or the defaults (USD, English) before the first set-up. */
