@@ -170,6 +170,14 @@ function optText(value: SqlValue | undefined): string | undefined {
 }
 
 /** The card catalogue's read queries of one card, its printings and its sets. */
+/** A printing's set line. */
+export interface PrintingSetInfo {
+  readonly setId: string;
+  readonly setIconId: string;
+  readonly rarity: CardRarity;
+  readonly collectorNumber: string;
+}
+
 export class CardsRepository {
   readonly #nameSearch: CardNameSearch;
   #setsDao: SetsDao | undefined;
@@ -261,6 +269,20 @@ export class CardsRepository {
     const [row] = await this.db.select(`SELECT sets.* FROM sets JOIN card_versions ON cv_set_id = s_id WHERE cv_id = ${sqlInt(cardVersionId, 'card version id')}`);
     if (!row) throw new Error(`No set for card version ${cardVersionId}`);
     return SetEnt.fromRow(row);
+  }
+
+  /** The set line of a printing: set id, set icon, rarity and collector number. */
+  async printingSetInfo(cardVersionId: number): Promise<PrintingSetInfo> {
+    const [row] = await this.db.select(
+      `SELECT s_id, s_icon_id, cv_rarity, cv_collector_number FROM card_versions JOIN sets ON cv_set_id = s_id WHERE cv_id = ${sqlInt(cardVersionId, 'card version id')}`,
+    );
+    if (!row) throw new Error(`No set for card version ${cardVersionId}`);
+    return {
+      setId: String(row.s_id),
+      setIconId: String(row.s_icon_id ?? ''),
+      rarity: cardRarityCodeMap.fromCode(Number(row.cv_rarity)),
+      collectorNumber: String(row.cv_collector_number ?? ''),
+    };
   }
 
   getRulings(oracleId: number): Promise<CardRuling[]> {
