@@ -4,7 +4,8 @@ import { InventoryGroupType, InventorySortType } from '../model/index.ts';
 import { gridCrossAxisCount } from '../ui/grids/responsiveGrid.ts';
 import { InventoryGroupColor, InventoryGroupEdition, InventoryGroupRarity, InventoryGroupTypeValue, type InventoryGroupCount, type InventoryGroupValue } from './grouping.ts';
 import type { ScopeArguments, ScopedCollectionStore } from './scopedCollectionStore.ts';
-import { AllAvailableCopies, CopiesSelection, type SelectableQuantities } from './selection.ts';
+import { AllAvailableCopies, CopiesSelection, PartialCopies, type SelectableQuantities } from './selection.ts';
+import type { SelectableQuantities as StepperModel } from '../ui/selection/quantitySteps.ts';
 
 /** The buttons of the selection bar, in their order. */
 export const selectionBarButtons = ['move_to', 'add_to_deck', 'delete', 'merge_cards', 'edit'] as const;
@@ -177,4 +178,16 @@ export const collectionTileMinWidth = 105;
 export function groupCountText(messages: AppMessages, row: InventoryGroupCount, format: (n: number) => string): string {
   if (row.owned !== undefined) return `${format(row.owned)} / ${format(row.total)}`;
   return messages.card_count_str(row.total, format(row.total));
+}
+
+/** The selection as the quantity stepper of a tile reads and changes it. */
+export function stepperModelOf(selection: SelectableQuantities): StepperModel<string> {
+  return {
+    quantityOf: (key) => selection.countOf(key),
+    get totalQuantity() {
+      return selection.selectedQuantity;
+    },
+    select: (key, choice) => selection.select(new CopiesSelection(key, choice.kind === 'all' ? new AllAvailableCopies(choice.count) : new PartialCopies(choice.count))),
+    deselect: (key) => selection.deselect(key),
+  };
 }

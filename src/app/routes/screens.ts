@@ -20,6 +20,12 @@ export const screenRegistry = new RouteRegistry([
   // Pages of the search tab.
   { name: 'set_view', host: 'search', path: '/search/set/:setId', screen: lazy(() => import('../../search/screens/setView/SetViewScreen.tsx')) },
 
+  // Pages of the collection tab: the scopes of the whole collection, all lists, a binder and a group.
+  { name: 'collection_all', host: 'collection', path: '/collection/all', screen: lazy(() => import('../../collection/screens/ScopedCollectionScreen.tsx').then((m) => ({ default: m.AllCollectionScreen }))) },
+  { name: 'collection_lists', host: 'collection', path: '/collection/lists', screen: lazy(() => import('../../collection/screens/ScopedCollectionScreen.tsx').then((m) => ({ default: m.AllListsScreen }))) },
+  { name: 'RootBinder', host: 'collection', path: '/collection/binder/:binderId', screen: lazy(() => import('../../collection/screens/ScopedCollectionScreen.tsx').then((m) => ({ default: m.RootBinderScreen }))) },
+  { name: 'collection_group', host: 'collection', path: '/collection/group/:scopeId', screen: lazy(() => import('../../collection/screens/ScopedCollectionScreen.tsx').then((m) => ({ default: m.GroupScopeScreen }))) },
+
   // Pages of the home tab.
   { name: 'settings', host: 'home', path: '/home/settings', screen: lazy(() => import('../settings/SettingsPage.tsx')) },
   { name: 'news', host: 'home', path: '/home/news', screen: lazy(() => import('../home/NewsPage.tsx')) },
