@@ -111,6 +111,9 @@ export const ScopedCollectionPage = observer(function ScopedCollectionPage({ sto
   const [search, setSearch] = useState('');
   const settings = useTileSettings();
   const scrollTo = useRef<((index: number) => void) | undefined>(undefined);
+  // A choice folds the options back into their button.
+  const [sheetKey, setSheetKey] = useState(0);
+  const closeSheet = () => setSheetKey((k) => k + 1);
 
   useEffect(() => {
     store.setIsActive(true);
@@ -194,19 +197,23 @@ export const ScopedCollectionPage = observer(function ScopedCollectionPage({ sto
             <CollectionDeckWarningButton store={store} />
           </Box>
         )}
+        {!selectionMode && store.canHaveCollectorMode && (
+          // Left of the options: the widened options would cover it (a deck binder shows its warning there instead).
+          <Box sx={{ position: 'absolute', left: 12, bottom: 12 }}>
+            <Chip
+              label={messages.collector}
+              color={store.collectorMode ? 'primary' : 'default'}
+              variant={store.collectorMode ? 'filled' : 'outlined'}
+              aria-pressed={store.collectorMode}
+              onClick={() => tapCollector(store, clearSearch)}
+              sx={{ height: 40, borderRadius: '20px', bgcolor: store.collectorMode ? undefined : 'background.paper' }}
+            />
+          </Box>
+        )}
         {!selectionMode && (
-          <Box sx={{ position: 'absolute', right: 12, bottom: 12, display: 'flex', alignItems: 'flex-end', gap: 1 }}>
-            {store.canHaveCollectorMode && (
-              <Chip
-                label={messages.collector}
-                color={store.collectorMode ? 'primary' : 'default'}
-                variant={store.collectorMode ? 'filled' : 'outlined'}
-                aria-pressed={store.collectorMode}
-                onClick={() => tapCollector(store, clearSearch)}
-                sx={{ height: 40, bgcolor: store.collectorMode ? undefined : 'background.paper' }}
-              />
-            )}
+          <Box sx={{ position: 'absolute', right: 12, bottom: 12 }}>
             <CollectionSortSheet
+              key={sheetKey}
               disabledGroupKinds={disabledGroupKinds(store.groupPath)}
               grouping={store.groupType}
               sort={store.sortType}
@@ -214,10 +221,14 @@ export const ScopedCollectionPage = observer(function ScopedCollectionPage({ sto
               onGroupingChanged={(g) => {
                 clearSearch();
                 store.setGrouping(g);
+                closeSheet();
               }}
-              onSortChanged={(s) => store.setSort(s)}
+              onSortChanged={(s) => {
+                store.setSort(s);
+                closeSheet();
+              }}
               onAscendingChanged={(a) => store.setSortAscending(a)}
-              reserveLeft
+              reserveLeft={store.canHaveCollectorMode || store.withDeckInconsistencies}
             />
           </Box>
         )}
