@@ -50,6 +50,12 @@ describe('scoped collection screen at phone size', () => {
     await harness.query('user_info.db', key, `INSERT INTO inventory_cards (${columns}) VALUES ${rows.join(', ')}`);
     const bolt = printings[0]!.cv_id;
     await harness.query('user_info.db', key, `INSERT INTO inventory_cards (${columns}) VALUES ${entry('d0', 'deckbox', bolt, 3)}`);
+    await harness.query(
+      'user_info.db',
+      key,
+      `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < 19999) INSERT INTO inventory_cards (${columns}) SELECT 'bulk' || i, 'bulk', ${bolt}, 0, 1, NULL, 0, 1, i, 0, 0, 0, i FROM n`,
+    );
+    await harness.query('user_info.db', key, "INSERT INTO binders (b_id, b_name, b_type, b_color) VALUES ('bulk', 'Bulk', 1, 0)");
     await harness.query('user_info.db', key, `INSERT INTO deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_quantity, dc_board_category) VALUES ('deck1', ${bolt}, 0, 1, 0), ('deck1', ${bolt}, 0, 1, 1)`);
     await harness.page.close();
   });
@@ -70,6 +76,15 @@ describe('scoped collection screen at phone size', () => {
       await scope.cards.getByText('JP', { exact: true }).first().waitFor();
       await page.screenshot({ path: 'test-results/scope-binder-light.png' });
       assert.deepEqual(await scope.seriousViolations(), []);
+
+      // The filter sheet of a binder: its Collection and General tabs.
+      await scope.filtersButton().click();
+      const sheet = page.getByRole('region', { name: 'Filters' });
+      await sheet.waitFor();
+      await page.screenshot({ path: 'test-results/scope-filters-light.png' });
+      assert.deepEqual(await scope.seriousViolations(), []);
+      await page.keyboard.press('Escape');
+      await sheet.waitFor({ state: 'detached' });
 
       // Grouped by rarity, then into one group: the path bar names it; back returns to the groups.
       await scope.groupBy('Rarity');
@@ -110,6 +125,27 @@ describe('scoped collection screen at phone size', () => {
       await page.getByRole('heading', { level: 1, name: /cards selected/ }).filter({ hasText: String(printings.reduce((n, _, i) => n + (i % 4) + 1, 0)) }).waitFor();
       console.log(`# select all of ${printings.length} entries shown after ${Date.now() - started} ms`);
       await page.goBack();
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('selects all 20,000 entries of a binder and titles the page with them', async () => {
+    const page = await context.newPage();
+    const scope = new ScopedCollectionModel(page);
+    try {
+      await scope.openBinderOverTab(server.url, 'bulk');
+      await scope.tiles().first().waitFor();
+      await scope.longPress(scope.cards.locator('[data-index] button[aria-pressed]').first());
+      await page.getByRole('heading', { level: 1, name: '1 card selected' }).waitFor();
+      const started = Date.now();
+      await scope.selectAll().click();
+      await page.getByRole('heading', { level: 1, name: /^20[,.\s\u202f]?000 cards selected$/ }).waitFor();
+      console.log(`# select all of 20,000 entries shown after ${Date.now() - started} ms`);
+      // Only the tiles near the screen are built.
+      assert.ok((await scope.tiles().count()) < 100);
+      await page.goBack();
+      await page.getByRole('heading', { level: 1, name: 'Bulk' }).waitFor();
     } finally {
       await page.close();
     }

@@ -74,6 +74,10 @@ export class ScopedCollectionModel {
     await this.page.getByRole('option', { name: label, exact: true }).click();
   }
 
+  filtersButton(): Locator {
+    return this.root.getByRole('button', { name: 'Filters', exact: true });
+  }
+
   collectorChip(): Locator {
     return this.root.getByRole('button', { name: 'Collector', exact: true });
   }

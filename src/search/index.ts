@@ -3,3 +3,4 @@ export * from './deck/deckLock.ts';
 export * from './cardSearchStore.ts';
 export * from './cardSearchRules.ts';
 export { sortGameFormats } from './filterEdits.ts';
+export { CollectionFiltersButton, type CollectionFiltersButtonProps } from './screens/CollectionFiltersButton.tsx';

@@ -5,6 +5,7 @@ import { AppBar, Box, Button, Chip, CircularProgress, IconButton, Toolbar, Toolt
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { cardViewOpenerEntry } from '../../carddetail/index.ts';
+import { CollectionFiltersButton } from '../../search/index.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import { useEntry, useNotifier } from '../../core/storeHooks.ts';
@@ -189,7 +190,30 @@ export const ScopedCollectionPage = observer(function ScopedCollectionPage({ sto
         </Toolbar>
       </AppBar>
       <GroupPathBar path={store.groupPath} />
-      <SearchBox value={search} onChanged={changeSearch} hint={messages.search} margin="4px" height={44} />
+      <SearchBox
+        value={search}
+        onChanged={changeSearch}
+        hint={messages.search}
+        margin="4px"
+        height={44}
+        trailing={
+          store.baseFilters === undefined ? (
+            <CollectionFiltersButton
+              filters={store.localFilters}
+              wholeCollection={store.isCollection && !store.binder}
+              defaultCardLanguage={settings.defaultLanguage}
+              onApply={(f) => {
+                store.setLocalFilters(f);
+                store.refetch();
+              }}
+              onClear={() => {
+                store.setLocalFilters(undefined);
+                store.refetch();
+              }}
+            />
+          ) : undefined
+        }
+      />
       <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {body}
         {!selectionMode && store.withDeckInconsistencies && (
