@@ -30,6 +30,7 @@ export default defineConfig({
         search: fileURLToPath(new URL('./search.html', import.meta.url)),
         scanner: fileURLToPath(new URL('./scanner.html', import.meta.url)),
         cardSearch: fileURLToPath(new URL('./cardSearch.html', import.meta.url)),
+        choosers: fileURLToPath(new URL('./choosers.html', import.meta.url)),
       },
     },
     outDir: fileURLToPath(new URL('../../test-results/harness', import.meta.url)),
