@@ -2,3 +2,5 @@ export * from './random/randomCard.ts';
 export * from './deck/deckLock.ts';
 export * from './cardSearchStore.ts';
 export * from './cardSearchRules.ts';
+export { cardConditionName, cardLanguageName } from './screens/collectionFilterFields.ts';
+export { AddCardsSearchView, type AddCardsSearchViewProps } from './screens/AddCardsSearchView.tsx';

@@ -17,6 +17,9 @@ export const screenRegistry = new RouteRegistry([
   // Pages of the search tab.
   { name: 'set_view', host: 'search', path: '/search/set/:setId', screen: lazy(() => import('../../search/screens/setView/SetViewScreen.tsx')) },
 
+  // Pages of the collection tab.
+  { name: 'add_cards_to_binder', host: 'collection', path: '/collection/binder/:binderId/add', screen: lazy(() => import('../../collection/screens/AddCardsToBinderScreen.tsx')) },
+
   // Pages of the home tab.
   { name: 'settings', host: 'home', path: '/home/settings', screen: lazy(() => import('../settings/SettingsPage.tsx')) },
   { name: 'news', host: 'home', path: '/home/news', screen: lazy(() => import('../home/NewsPage.tsx')) },
