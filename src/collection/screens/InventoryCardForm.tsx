@@ -18,7 +18,9 @@ import { cardConditionName, cardLanguageName } from '../../search/index.ts';
 import { collectionPriceSettingsEntry } from '../entries.ts';
 import type { AddCardsOptions } from '../entryEditing.ts';
 import { addButtonLabel, InventoryCardFormModel, priceFieldText, type InventoryCardOptions } from '../inventoryCardForm.ts';
-import { CardVariantSelector, ConditionBadge, useCardVersionPrice } from './choosersStandIn.tsx';
+import { CardVariantSelector } from './choosersStandIn.tsx';
+import { ConditionBadge } from './CopyParts.tsx';
+import { useCardVersionPrice } from './useCardVersionPrice.ts';
 
 /** The app locale as Intl reads it ("de_DE" → "de-DE"). */
 export function appLocale(): string {
