@@ -274,7 +274,7 @@ export const InventoryCardForm = observer(function InventoryCardForm(props: Inve
           <LabelledSwitchRow label="Misprint" icon={<ReportProblemIcon sx={{ fontSize: 18 }} />} value={model.misprint} onChanged={(v) => model.setMisprint(v)} />
         </Box>
       </Collapse>
-      <Button type="submit" variant="contained" disabled={model.submitting} startIcon={editMode ? <CheckIcon /> : <AddIcon />} sx={{ mt: '5px', minHeight: 44 }}>
+      <Button type="submit" variant="contained" disabled={model.submitting} startIcon={editMode ? <CheckIcon /> : <AddIcon />} sx={{ mt: '5px', minHeight: 44, bgcolor: 'primary.dark', '&:hover': { bgcolor: 'primary.dark' } }}>
         {editMode ? messages.save : addButtonLabel(messages.add, model.quantity)}
       </Button>
     </Box>
