@@ -52,8 +52,10 @@ describe('adding cards to a binder at phone size', () => {
         assert.deepEqual(await model.seriousViolations(), []);
         await model.back();
         await page.getByTestId('page-binder').waitFor();
-        await page.getByText('Lightning Bolt').first().waitFor({ timeout: 30_000 });
+        await page.waitForTimeout(1500);
         await page.screenshot({ path: `test-results/add-cards-binder-${theme}.png` });
+        // The binder's scope lists the copies (or, grouped by set, the set holding them).
+        await page.getByRole('button', { name: /^8 Lightning Bolt$|Double Masters/ }).first().waitFor({ timeout: 30_000 });
       } finally {
         await close();
       }
