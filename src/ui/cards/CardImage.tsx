@@ -73,8 +73,6 @@ export function CardImageFallback({ face, width, height, radius }: { face: CardF
   return (
     <Box
       data-testid="card-fallback"
-      role="img"
-      aria-label={face.name}
       sx={{ width, height, borderRadius: `${radius}px`, bgcolor: panel, boxSizing: 'border-box', p: `${d}px`, overflow: 'hidden' }}
     >
       <Box
