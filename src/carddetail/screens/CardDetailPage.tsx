@@ -2,7 +2,7 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import Share from '@mui/icons-material/Share';
-import { AppBar, Box, Button, ButtonBase, Dialog, Fab, IconButton, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, Button, ButtonBase, Fab, IconButton, Toolbar, Typography } from '@mui/material';
 import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent, type ReactNode, type RefObject } from 'react';
 import { share } from '#platform/share';
 import { files } from '#platform/files';
@@ -12,8 +12,8 @@ import { numberFormatServiceEntry, pricesManagerEntry, settingsStreamsEntry } fr
 import { useMessages } from '../../core/messageHooks.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { useEntry, useNotifier, useStream } from '../../core/storeHooks.ts';
-import { appLogger, CardLayout, MarketProvider, marketProviderInfo, scryfallApiImageUrl, type CardEnt, type CardVersionsInSetVM } from '../../model/index.ts';
-import { CardImage, type CardFaceText } from '../../ui/cards/CardImage.tsx';
+import { appLogger, CardLayout, MarketProvider, marketProviderInfo, scryfallApiImageUrl, type CardEnt, type CardVersionEnt, type CardVersionsInSetVM } from '../../model/index.ts';
+import type { CardFaceText } from '../../ui/cards/CardImage.tsx';
 import { AppNetworkImage } from '../../ui/cards/Pictures.tsx';
 import { PrintingsSetGroup, type PrintingsGroup } from '../../ui/cards/PrintingsList.tsx';
 import { SearchBox } from '../../ui/controls/Bars.tsx';
@@ -21,7 +21,7 @@ import { CARD_SLIDE_MS, CardSlideRoute, dragVelocityX, flingStep } from '../../u
 import { MarketProviderSelector } from '../../ui/controls/Options.tsx';
 import { EmptyMessage } from '../../ui/dialogs/Dialogs.tsx';
 import { useToast } from '../../ui/feedback/Toasts.tsx';
-import type { CardPagerController } from '../../ui/grids/cardSources.ts';
+import { CardPagerController, CardRefList } from '../../ui/grids/cardSources.ts';
 import { ActionsSpeedDial } from '../../ui/widgets/SmallViews.tsx';
 import { CurrencyChip } from '../../ui/markets/Markets.tsx';
 import {
@@ -33,10 +33,13 @@ import {
   initialVersionFilter,
   pictureHeaderHeight,
   KickBackToggle,
+  pagerItemReference,
   StoreDiscountController,
 } from '../cardDetail.ts';
 import { LegalitiesAndRulings, SmallBoldLabel } from './LegalitiesAndRulings.tsx';
-import { CardLinkDialog, FaceTextPanel, faceTextsOf, KickBackBadge, OwnedCopiesBadge, PageMarketContext, StoreDiscountContext, VersionPricePanel } from './CardDetailPanels.tsx';
+import { CardImagePagerDialog, singleRefController } from './CardImagePager.tsx';
+import { cardViewOpenerEntry } from '../entries.ts';
+import { FaceTextPanel, faceTextsOf, KickBackBadge, OwnedCopiesBadge, PageMarketContext, StoreDiscountContext, VersionPricePanel } from './CardDetailPanels.tsx';
 import type { CardNameLinkTarget } from '../cardFaces.ts';
 
 const TOOLBAR = 56;
@@ -160,7 +163,7 @@ function groupOf(g: CardVersionsInSetVM): PrintingsGroup {
 const GROUPS_PER_STEP = 6;
 
 /** The version groups, built only as the list is scrolled: a card with hundreds of printings opens at once. */
-function VersionGroups({ card, groups, face, scroller }: { card: CardEnt; groups: readonly CardVersionsInSetVM[]; face: CardFaceText; scroller: RefObject<HTMLElement | null> }) {
+function VersionGroups({ card, groups, face, scroller, openPictures }: { card: CardEnt; groups: readonly CardVersionsInSetVM[]; face: CardFaceText; scroller: RefObject<HTMLElement | null>; openPictures: (printings: readonly CardVersionEnt[], start: number) => void }) {
   const [built, setBuilt] = useState(GROUPS_PER_STEP);
   const end = useRef<HTMLDivElement | null>(null);
   useEffect(() => setBuilt(GROUPS_PER_STEP), [groups]);
@@ -183,22 +186,11 @@ function VersionGroups({ card, groups, face, scroller }: { card: CardEnt; groups
           allPrintings={printings}
           details={(p) => <VersionPricePanel card={card} printing={p} />}
           ownedCopies={(cvId) => <OwnedCopiesBadge cardVersionId={cvId} />}
+          openPictures={openPictures}
         />
       ))}
       {more && <Box ref={end} sx={{ height: 110 * 3 }} />}
     </Box>
-  );
-}
-
-function PictureDialog({ card, faceIndex, onClose }: { card: CardEnt; faceIndex: number; onClose: () => void }) {
-  const index = Math.min(faceIndex, Math.max(0, card.imageNormalUrls.length - 1));
-  const width = Math.min(340, typeof window === 'undefined' ? 340 : window.innerWidth - 48);
-  return (
-    <Dialog open onClose={onClose} slotProps={{ paper: { 'aria-label': card.name, sx: { bgcolor: 'transparent', boxShadow: 'none', m: 0 } } as object }}>
-      <ButtonBase onClick={onClose} aria-label={card.name}>
-        <CardImage imageUrl={card.imageNormalUrls[index] ?? ''} face={faceTextsOf(card, index)} small={false} width={width} />
-      </ButtonBase>
-    </Dialog>
   );
 }
 
@@ -221,6 +213,16 @@ export function CardDetailPage({ data, filterToOpenedSet, pager, slide, onBack, 
   const [filterText, setFilterText] = useState(() => initialVersionFilter(data.setName, data.cardVersionId, filterToOpenedSet));
   const versionGroups = useMemo(() => filterVersionsBySet(data.versions, filterText), [data.versions, filterText]);
   const [picture, setPicture] = useState(false);
+  const [pictures, setPictures] = useState<{ controller: CardPagerController<unknown>; label: string } | undefined>(undefined);
+  const opener = useEntry(cardViewOpenerEntry);
+  // The open button of a picture pager: that card's page over the pager's list at its index.
+  const openFrom = (controller: CardPagerController<unknown>, index: number) => {
+    const reference = pagerItemReference(controller.itemAt(index));
+    if (!reference) return;
+    setPictures(undefined);
+    setLink(undefined);
+    opener.show({ reference, filterToOpenedSet: true, pager: CardPagerController.copy(controller, index) });
+  };
   const width = typeof window === 'undefined' ? 390 : window.innerWidth;
   const [headerHeight, setHeaderHeight] = useState(() => initialHeaderHeight(width));
   const [scrollTop, setScrollTop] = useState(0);
@@ -252,6 +254,7 @@ export function CardDetailPage({ data, filterToOpenedSet, pager, slide, onBack, 
     // Whatever lies over this page closes before the neighbour opens.
     setPicture(false);
     setLink(undefined);
+    setPictures(undefined);
     onStep(s);
   };
 
@@ -362,7 +365,7 @@ export function CardDetailPage({ data, filterToOpenedSet, pager, slide, onBack, 
                   <EmptyMessage icon={<Inventory2Outlined />} />
                 </Box>
               ) : (
-                <VersionGroups card={card} groups={versionGroups} face={face} scroller={scroller} />
+                <VersionGroups card={card} groups={versionGroups} face={face} scroller={scroller} openPictures={(printings, start) => setPictures({ controller: new CardPagerController<unknown>(start, new CardRefList<unknown>(printings)), label: card.name })} />
               )}
             </Box>
           ) : (
@@ -374,8 +377,17 @@ export function CardDetailPage({ data, filterToOpenedSet, pager, slide, onBack, 
         </SlidingPage>
       </Box>
       <ActionsSpeedDial label={messages.more} scroller={scroller} actions={[{ label: messages.share_card_image, icon: <Share />, onClick: () => void shareImage() }]} />
-      {link && <CardLinkDialog target={link} onClose={() => setLink(undefined)} />}
-      {picture && <PictureDialog card={card} faceIndex={faceIndex} onClose={() => setPicture(false)} />}
+      {link && <CardImagePagerDialog label={card.name} controller={singleRefController(link.reference)} onClose={() => setLink(undefined)} onOpen={() => openFrom(singleRefController(link.reference), 0)} />}
+      {picture && (
+        <CardImagePagerDialog
+          label={card.name}
+          controller={singleRefController({ oracleId: card.oracleId, cardVersionId: data.cardVersionId })}
+          initialFaceIndex={Math.min(faceIndex, Math.max(0, card.imageNormalUrls.length - 1))}
+          showOpenButton={false}
+          onClose={() => setPicture(false)}
+        />
+      )}
+      {pictures && <CardImagePagerDialog label={pictures.label} controller={pictures.controller} onClose={() => setPictures(undefined)} onOpen={(i) => openFrom(pictures.controller, i)} />}
     </Box>
     </StoreDiscountContext.Provider>
     </PageMarketContext.Provider>

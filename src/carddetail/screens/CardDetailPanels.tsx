@@ -8,7 +8,7 @@ import OpenInNew from '@mui/icons-material/OpenInNew';
 import Public from '@mui/icons-material/Public';
 import Share from '@mui/icons-material/Share';
 import Style from '@mui/icons-material/Style';
-import { Box, ButtonBase, CircularProgress, Dialog, Drawer, IconButton, Link, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import { Box, ButtonBase, CircularProgress, Drawer, IconButton, Link, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { share } from '#platform/share';
 import { files } from '#platform/files';
@@ -21,7 +21,6 @@ import {
   productUrl,
   type CardPrices,
 } from '../../carddata/index.ts';
-import { cardsRepositoryEntry } from '../../cardquery/entries.ts';
 import { ensureConnected } from '../../core/connectivity/connectivityState.ts';
 import { cardImageCacheEntry } from '../../core/container/serviceEntries.ts';
 import { appDatabaseProviders, marketPriceLookupEntry, numberFormatServiceEntry, pricesManagerEntry } from '../../core/dataEntries.ts';
@@ -31,7 +30,7 @@ import type { CardDetailData } from '../../carddata/index.ts';
 import { collectionDaoOf } from '../../db/queries/collectionDao.ts';
 import { TableUpdate } from '../../db/layer/index.ts';
 import { appLogger, CardVariant, marketProviderInfo, type CardEnt, type CardVersionEnt, type MarketProvider } from '../../model/index.ts';
-import { CardImage, type CardFaceText } from '../../ui/cards/CardImage.tsx';
+import type { CardFaceText } from '../../ui/cards/CardImage.tsx';
 import { EqualHeightPages } from '../../ui/cards/Pictures.tsx';
 import { useLongPress } from '../../ui/controls/useLongPress.ts';
 import { useToast } from '../../ui/feedback/Toasts.tsx';
@@ -176,37 +175,6 @@ export function FaceTextPanel({ data, faceIndex, onFace, onLink }: { data: CardD
         </>
       )}
     </Box>
-  );
-}
-
-/** The picture of a linked token or related card. */
-export function CardLinkDialog({ target, onClose }: { target: CardNameLinkTarget; onClose: () => void }) {
-  const repository = useEntry(cardsRepositoryEntry);
-  const [shown, setShown] = useState<{ url: string; face: CardFaceText } | undefined>(undefined);
-  useEffect(() => {
-    let live = true;
-    const ref = target.reference;
-    repository.getCardByOracleId(ref.oracleId, 'en', { cardVersionId: ref.cardVersionId ?? undefined }).then(
-      (card) => live && setShown({ url: card.imageNormalUrls[0] ?? '', face: faceTextsOf(card, 0) }),
-      (error: unknown) => appLogger.error('The linked card could not be read', { error }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [repository, target]);
-  const width = Math.min(320, typeof window === 'undefined' ? 320 : window.innerWidth - 48);
-  return (
-    <Dialog open onClose={onClose} slotProps={{ paper: { 'aria-label': shown?.face.name ?? '…', sx: { bgcolor: 'transparent', boxShadow: 'none', m: 0 } } as object }}>
-      {shown ? (
-        <ButtonBase onClick={onClose} aria-label={shown.face.name}>
-          <CardImage imageUrl={shown.url} face={shown.face} small={false} width={width} />
-        </ButtonBase>
-      ) : (
-        <Box sx={{ width, height: width / 0.716, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label="…" />
-        </Box>
-      )}
-    </Dialog>
   );
 }
 
