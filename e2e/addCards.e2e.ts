@@ -72,6 +72,16 @@ describe('adding cards to a binder at phone size', () => {
       assert.equal(await model.addButton().textContent(), 'Add (3)');
       assert.deepEqual(await model.inventoryRows(), []);
       assert.equal(await page.getByRole('combobox', { name: 'Language' }).textContent(), 'English');
+      // The picture opens the printing's picture pager; Escape closes it.
+      await page.getByTestId('add-card-panel').getByRole('button', { name: 'Lightning Bolt', exact: true }).first().click();
+      const pager = page.getByRole('dialog', { name: 'Lightning Bolt' });
+      await pager.waitFor();
+      await page.keyboard.press('Escape');
+      await pager.waitFor({ state: 'detached' });
+      await page.setViewportSize({ width: 360, height: 800 });
+      const width = await page.evaluate(() => document.documentElement.scrollWidth);
+      assert.ok(width <= 360, `page is ${width} px wide`);
+      await page.screenshot({ path: 'test-results/add-card-panel-360.png' });
     } finally {
       await close();
     }

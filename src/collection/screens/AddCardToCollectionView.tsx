@@ -21,6 +21,7 @@ import { useCardVersionPrice } from './useCardVersionPrice.ts';
 import { useNumberFormat } from './formatHooks.ts';
 import { valueChange } from '../copyBadges.ts';
 import { appLocale, InventoryCardForm } from './InventoryCardForm.tsx';
+import { PictureButton } from './PictureButton.tsx';
 
 /** One inventory entry: picture with its quantity, set, price, binder and condition, language and flags. */
 export function InventoryEntryTile({ entry, onRemove, onEdit, showActions }: { entry: InventoryCardEnt; onRemove?: () => void; onEdit?: () => void; showActions: boolean }) {
@@ -37,7 +38,9 @@ export function InventoryEntryTile({ entry, onRemove, onEdit, showActions }: { e
   return (
     <Box role="listitem" aria-label={`${entry.quantity} × ${entry.setName}`} sx={{ display: 'flex', gap: 1, py: '6px', alignItems: 'flex-start' }}>
       <Box sx={{ position: 'relative', flex: 'none', width: 71.6 }}>
-        <CardImage imageUrl={entry.imageUrl} face={{ name: entry.name }} small width={71.6} foil={entry.variant !== CardVariant.normal} alt={entry.name} />
+        <PictureButton oracleId={entry.oracleId} cvId={entry.cvId} label={entry.name}>
+          <CardImage imageUrl={entry.imageUrl} face={{ name: entry.name }} small width={71.6} foil={entry.variant !== CardVariant.normal} alt="" />
+        </PictureButton>
         <Typography
           component="span"
           sx={{ position: 'absolute', left: 2, bottom: 2, px: '4px', fontSize: 11, borderRadius: '4px', bgcolor: 'background.paper', color: 'text.primary', lineHeight: 1.5 }}

@@ -21,6 +21,7 @@ import { addButtonLabel, InventoryCardFormModel, priceFieldText, type InventoryC
 import { CardVariantSelector } from './choosersStandIn.tsx';
 import { ConditionBadge } from './CopyParts.tsx';
 import { useCardVersionPrice } from './useCardVersionPrice.ts';
+import { PictureButton } from './PictureButton.tsx';
 
 /** The app locale as Intl reads it ("de_DE" → "de-DE"). */
 export function appLocale(): string {
@@ -202,7 +203,9 @@ export const InventoryCardForm = observer(function InventoryCardForm(props: Inve
       </Typography>
       <Box sx={{ display: 'flex', mt: '5px', gap: '8px' }}>
         <Box sx={{ flex: 'none', width: 85.92 }}>
-          <CardImage imageUrl={version.cardVersion.smallImages[0] ?? ''} face={{ name: card.name }} small width={85.92} foil={foil} alt={card.name} />
+          <PictureButton oracleId={card.oracleId} cvId={version.cardVersion.id} label={card.name}>
+            <CardImage imageUrl={version.cardVersion.smallImages[0] ?? ''} face={{ name: card.name }} small width={85.92} foil={foil} alt="" />
+          </PictureButton>
           {marketPrice !== undefined && rate && (
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '5px', mt: '6px' }}>
               <CurrencyFlag code={rate.currency} height={14} />
