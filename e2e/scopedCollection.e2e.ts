@@ -86,6 +86,14 @@ describe('scoped collection screen at phone size', () => {
       await page.keyboard.press('Escape');
       await sheet.waitFor({ state: 'detached' });
 
+      // A tap opens the card's page on the collection tab; back returns to the binder.
+      const firstTile = scope.cards.locator('[data-index] button[aria-pressed]').first();
+      const name = (await firstTile.getAttribute('aria-label'))!.replace(/^\d+ /, '');
+      await firstTile.click();
+      await page.locator('[data-route="cardView"]:visible').getByRole('heading', { level: 1, name, exact: true }).waitFor();
+      await page.goBack();
+      await page.getByRole('heading', { level: 1, name: 'Trade binder' }).waitFor();
+
       // Grouped by rarity, then into one group: the path bar names it; back returns to the groups.
       await scope.groupBy('Rarity');
       await scope.groups.first().waitFor();

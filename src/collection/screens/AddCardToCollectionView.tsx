@@ -16,8 +16,9 @@ import { cardConditionName, cardLanguageName } from '../../search/index.ts';
 import { CardImage, SetIcon, rarityBaseColor, useBottomSheet, useConfirmDialog, type AppColors, useAppColors } from '../../ui/index.ts';
 import { collectionPriceSettingsEntry, collectionServiceEntry, createAddCardToCollectionStore } from '../entries.ts';
 import type { AddCardToCollectionStore, CardReference, TargetBinder } from '../addCardToCollectionStore.ts';
+import type { CardVersionDetails } from '../../carddata/queries/cardsRepository.ts';
 import { inventoryCompanionFromOptions, type InventoryCardOptions } from '../inventoryCardForm.ts';
-import { CardVersionChooser } from './choosersStandIn.tsx';
+import { CardVersionChooser } from './Choosers.tsx';
 import { BinderTypeIcon, ConditionBadge, ValueChangeLabel } from './CopyParts.tsx';
 import { useCardVersionPrice } from './useCardVersionPrice.ts';
 import { useNumberFormat } from './formatHooks.ts';
@@ -141,8 +142,14 @@ export const AddCardToCollectionPage = observer(function AddCardToCollectionPage
   const thisBinder = store.addedCards.filter((c) => c.binderId === store.binder.id);
   const other = store.addedCards.filter((c) => c.binderId !== store.binder.id);
   const chooseVersion = async () => {
-    const chosen = await openSheet<number>((close) => <CardVersionChooser versions={store.versions} onChosen={(v) => close(v.id)} />, { label: details.card.name });
-    return chosen === undefined ? undefined : repository.loadCardVersionDetails(chosen, store.languageCode);
+    return openSheet<CardVersionDetails>(
+      (close) => (
+        <Box sx={{ height: '85vh' }}>
+          <CardVersionChooser oracleId={details.card.oracleId} source={repository} languageCode={store.languageCode} onChosen={close} />
+        </Box>
+      ),
+      { label: details.card.name, padding: '0' },
+    );
   };
   return (
     <Box sx={{ p: 1 }}>

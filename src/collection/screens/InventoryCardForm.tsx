@@ -18,7 +18,7 @@ import { cardConditionName, cardLanguageName } from '../../search/index.ts';
 import { collectionPriceSettingsEntry } from '../entries.ts';
 import type { AddCardsOptions } from '../entryEditing.ts';
 import { addButtonLabel, InventoryCardFormModel, priceFieldText, type InventoryCardOptions } from '../inventoryCardForm.ts';
-import { CardVariantSelector } from './choosersStandIn.tsx';
+import { CardVariantSelector } from './Choosers.tsx';
 import { ConditionBadge } from './CopyParts.tsx';
 import { useCardVersionPrice } from './useCardVersionPrice.ts';
 import { PictureButton } from './PictureButton.tsx';
@@ -234,7 +234,7 @@ export const InventoryCardForm = observer(function InventoryCardForm(props: Inve
           </Box>
           <Box sx={{ mt: '9px' }}>
             <OptionRow label={messages.foil}>
-              <CardVariantSelector version={version.cardVersion} selected={model.finish} onSelected={(f) => model.setFinish(f)} />
+              <CardVariantSelector selected={model.finish} onChanged={(f) => model.setFinish(f)} hasEtched={version.cardVersion.canBeEtched} hasFoil={version.cardVersion.isFoil} hasNonFoil={version.cardVersion.isNonFoil} />
             </OptionRow>
             <OptionRow label={messages.language}>
               <CardLanguageDropdown language={model.language} onChanged={(l) => model.setLanguage(l)} label={messages.language} />
