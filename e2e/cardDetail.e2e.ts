@@ -130,3 +130,38 @@ describe('card detail page at phone size', () => {
     }
   });
 });
+
+describe('cover picture sheet at phone size', () => {
+  const browser = suiteBrowser();
+
+  for (const theme of ['light', 'dark'] as const) {
+    it(`keeps the current cover on Save without a pick, and Clear then Save gives none (${theme})`, async () => {
+      const context = await phoneContext(browser());
+      const page = await context.newPage();
+      try {
+        const model = new SearchPage(page);
+        await model.open({ theme, coverSheet: true });
+        const host = page.getByTestId('cover-sheet-page');
+        const edit = page.getByRole('button', { name: 'Edit cover' });
+        await edit.click();
+        const sheet = page.getByRole('dialog', { name: 'Choose image' });
+        await sheet.getByText('1 cover(s)').waitFor();
+        await page.waitForTimeout(300);
+        await page.screenshot({ path: `test-results/cover-sheet-${theme}.png` });
+        assert.deepEqual(await model.seriousViolations(), []);
+        await sheet.getByRole('button', { name: 'Save' }).click();
+        await page.waitForFunction(() => document.querySelector('[data-testid="cover-sheet-page"]')?.getAttribute('data-answer') !== 'none yet');
+        assert.match((await host.getAttribute('data-answer')) ?? '', /^\d+:0$/);
+
+        await edit.click();
+        await sheet.getByText('1 cover(s)').waitFor();
+        await sheet.getByRole('button', { name: 'Clear' }).first().click();
+        await sheet.getByText('0 cover(s)').waitFor();
+        await sheet.getByRole('button', { name: 'Save' }).click();
+        await page.waitForFunction(() => document.querySelector('[data-testid="cover-sheet-page"]')?.getAttribute('data-answer') === 'empty');
+      } finally {
+        await context.close();
+      }
+    });
+  }
+});

@@ -28,6 +28,7 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import { http } from '#platform/http';
 import { CardPictures, type CardPictureSource } from '../../src/ui/index.ts';
 import { CardImagePicker } from '../../src/search/screens/CardImagePicker.tsx';
+import { PickerListSheet } from '../../src/search/screens/PickerListSheet.tsx';
 import { AddCardsSearchView } from '../../src/search/screens/AddCardsSearchView.tsx';
 import { StoreFiltersButton } from '../../src/search/screens/StoreFiltersButton.tsx';
 import { usePagedSearch } from '../../src/ui/paged/usePagedSearch.ts';
@@ -125,6 +126,38 @@ function PickerPage({ db }: { db: SqlReader }) {
         language={() => 'en'}
         fetch={({ language, allVersions, query, page }) => searchCoverImageCards(db, language, page, query, allVersions)}
       />
+    </div>
+  );
+}
+
+/** The cover editor's sheet (?page=coversheet) over a value holding one cover; the last answer is shown. */
+function CoverSheetPage({ db, repository }: { db: SqlReader; repository: CardsRepository }) {
+  const [open, setOpen] = useState(false);
+  const [answer, setAnswer] = useState('none yet');
+  const [covers, setCovers] = useState<readonly CoverImage[] | undefined>(undefined);
+  useEffect(() => {
+    void db.select('SELECT cv_id FROM card_versions ORDER BY cv_id LIMIT 1').then((rows) => setCovers([{ cvId: Number(rows[0]!.cv_id), faceIndex: 0 }]));
+  }, [db]);
+  return (
+    <div style={{ padding: 8 }} data-testid="cover-sheet-page" data-answer={answer}>
+      <Button variant="outlined" disabled={!covers} onClick={() => setOpen(true)}>
+        Edit cover
+      </Button>
+      {open && covers && (
+        <PickerListSheet
+          load={async () => ({ covers })}
+          header={(value) => <span>{value.covers.length} cover(s)</span>}
+          apply={(_, selection) => ({ covers: selection.map((c) => ({ cvId: c.cvId, faceIndex: c.faceIndex })) })}
+          currentPicks={(value) => value.covers}
+          loadCardVersion={(cvId) => repository.loadCardVersion(cvId)}
+          fetch={({ language, allVersions, query, page }) => searchCoverImageCards(db, language, page, query, allVersions)}
+          language={() => 'en'}
+          onClose={(result) => {
+            setOpen(false);
+            setAnswer(result === undefined ? 'cancelled' : result.map((c) => `${c.cvId}:${c.faceIndex}`).join(',') || 'empty');
+          }}
+        />
+      )}
     </div>
   );
 }
@@ -264,7 +297,7 @@ async function start(): Promise<void> {
           <SearchServicesContext.Provider value={container.read(searchServicesEntry)}>
               {params.get('page') === 'chooser' ? (
                 <SetChooserDemo db={db} repository={repository} cardName={params.get('card') ?? 'Forest'} />
-              ) : params.get('page') === 'picker' ? <PickerPage db={db} /> : params.get('page') === 'add' ? <AddPage db={db} /> : <Pages />}
+              ) : params.get('page') === 'picker' ? <PickerPage db={db} /> : params.get('page') === 'coversheet' ? <CoverSheetPage db={db} repository={repository} /> : params.get('page') === 'add' ? <AddPage db={db} /> : <Pages />}
             <CardPages />
           </SearchServicesContext.Provider>
         </CardPictures.Provider>
