@@ -100,6 +100,29 @@ describe('card detail page at phone size', () => {
     });
   }
 
+  it('a long press on a result shows its picture in the pager, whose open button opens the card', async () => {
+    const { model, page, close } = await searchPage('dark');
+    try {
+      await model.searchCards('lightning bolt');
+      const tile = model.resultTile('Lightning Bolt');
+      const box = (await tile.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.waitForTimeout(800);
+      await page.mouse.up();
+      const pager = page.getByRole('dialog', { name: 'Lightning Bolt' });
+      await pager.getByRole('button', { name: 'Open card' }).waitFor();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: 'test-results/card-preview-pager-dark.png' });
+      assert.deepEqual(await model.seriousViolations(), []);
+      await pager.getByRole('button', { name: 'Open card' }).click();
+      await pager.waitFor({ state: 'detached' });
+      await model.cardViewHeading('Lightning Bolt').waitFor();
+    } finally {
+      await close();
+    }
+  });
+
   it('shows a creature face with its power and toughness, and each face of a two-faced card under its own heading', async () => {
     const { model, page, close } = await searchPage('light');
     try {

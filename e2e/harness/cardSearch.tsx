@@ -17,6 +17,7 @@ import { cardNameSearchSql } from '../../src/cardquery/sql/cardSearch.ts';
 import { cardSearchLanguageEntry, searchServicesEntry, searchTabEntry } from '../../src/search/entries.ts';
 import { cardViewOpenerEntry, cardViewReferenceOf, type CardViewReference } from '../../src/carddetail/index.ts';
 import { CardViewRoute } from '../../src/carddetail/screens/CardViewScreen.tsx';
+import { PicturePagerHost } from '../../src/carddetail/screens/CardImagePager.tsx';
 import SearchTab from '../../src/search/screens/SearchTab.tsx';
 import { SearchServicesContext } from '../../src/search/screens/searchServices.ts';
 import { SetViewPage } from '../../src/search/screens/setView/SetViewPage.tsx';
@@ -197,8 +198,10 @@ function CardPages() {
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
   }, []);
+  const pictures = useStream(opener.pictures);
   return (
     <>
+      {pictures && <PicturePagerHost />}
       {pages.map((p, i) => {
         const top = i === pages.length - 1;
         return (

@@ -1,5 +1,5 @@
-import { Stream, type SimpleCardVM } from '../model/index.ts';
-import { CardPagerController } from '../ui/grids/cardSources.ts';
+import { Stream, ValueStream, type SimpleCardVM } from '../model/index.ts';
+import { CardPagerController, CardRefList } from '../ui/grids/cardSources.ts';
 import { pagerItemReference } from './cardDetail.ts';
 
 export const CARD_VIEW_ROUTE = 'cardView';
@@ -42,6 +42,18 @@ export class CardViewOpener {
   #pending: CardViewRequest | undefined;
   /** Each opened page's printing (the card's latest when it was opened as a whole), for the recent cards. */
   readonly viewed = new Stream<number>();
+  /** The picture pager shown over the screens (a card tile's long press), or none. */
+  readonly pictures = new ValueStream<CardPagerController<unknown> | undefined>(undefined);
+
+  /** Shows a card's large picture in the pager over the screens. */
+  readonly showPictures = (card: SimpleCardVM): void => {
+    this.pictures.emit(new CardPagerController<unknown>(0, new CardRefList<unknown>([card])));
+  };
+
+  closePictures(): void {
+    this.pictures.value?.dispose();
+    this.pictures.emit(undefined);
+  }
 
   /** The navigation that pushes the route; returns the detach function. */
   attach(push: (params: Record<string, string>) => void): () => void {
