@@ -125,14 +125,22 @@ export class SearchPage {
             const pages = document.querySelectorAll<HTMLElement>('[data-testid="card-page"]');
             const el = pages[pages.length - 1];
             const m = /translateX\((-?[\d.]+)%\)/.exec(el?.style.transform ?? '');
-            if (m) shifts.push(Number(m[1]));
+            if (m) {
+              // The new page slides once its card is read: watch it for the slide's run from its first frame.
+              if (shifts.length === 0)
+                setTimeout(() => {
+                  observer.disconnect();
+                  resolve(shifts);
+                }, 600);
+              shifts.push(Number(m[1]));
+            }
           });
           observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
           (button as HTMLElement).click();
           setTimeout(() => {
             observer.disconnect();
             resolve(shifts);
-          }, 600);
+          }, 5000);
         }),
     );
   }
