@@ -123,6 +123,35 @@ describe('card detail page at phone size', () => {
     }
   });
 
+  it('lays the German texts over the picture; the button switches them off', async () => {
+    const context = await phoneContext(browser());
+    const page = await context.newPage();
+    try {
+      const model = new SearchPage(page);
+      await model.open({ theme: 'dark', cardLanguage: 'de' });
+      await model.searchCards('lightning bolt');
+      const tile = model.resultTile('Lightning Bolt');
+      const box = (await tile.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.waitForTimeout(800);
+      await page.mouse.up();
+      const overlay = page.getByRole('dialog').getByTestId('translation-overlay');
+      const toggle = overlay.getByRole('button', { name: 'Translate' });
+      await toggle.waitFor();
+      assert.equal(await toggle.getAttribute('aria-pressed'), 'true');
+      assert.ok((await overlay.innerText()).trim().length > 0);
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: 'test-results/card-pager-overlay-dark.png' });
+      assert.deepEqual(await model.seriousViolations(), []);
+      await toggle.click();
+      await page.waitForFunction(() => document.querySelector('[data-testid="translation-overlay"] button')?.getAttribute('aria-pressed') === 'false');
+      assert.equal((await overlay.innerText()).trim(), '');
+    } finally {
+      await context.close();
+    }
+  });
+
   it('shows a creature face with its power and toughness, and each face of a two-faced card under its own heading', async () => {
     const { model, page, close } = await searchPage('light');
     try {

@@ -244,6 +244,9 @@ async function start(): Promise<void> {
   await db.run('ATTACH DATABASE ? AS cards KEY ?', ['search-cards.db', key]);
   for (const stmt of recreateGroupedFacesTempStatements) await db.exec(stmt);
   const settings = await SettingsStore.load();
+  // ?cardLanguage= sets the stored card-search language, for the views that read it from the settings.
+  const cardLanguage = params.get('cardLanguage');
+  if (cardLanguage) await settings.kv.setString('cardSearchLanguage', cardLanguage);
   // The saved filters live in this page's user database, in the table the app's schema declares.
   await db.exec('CREATE TABLE IF NOT EXISTS adv_filters (f_id INTEGER PRIMARY KEY, f_name TEXT NOT NULL, f_json TEXT NOT NULL)');
   const session = {
@@ -281,7 +284,7 @@ async function start(): Promise<void> {
       overrideEntry(appDatabaseProviders.entry, () => session as unknown as AppDatabase),
       overrideEntry(
         cardsRepositoryEntry,
-        () => new CardsRepository({ database: db, nameSearch: cardNameSearchSql, includeDigitalCards: () => settings.includeDigitalCards.value }),
+        () => new CardsRepository({ database: db, nameSearch: cardNameSearchSql, includeDigitalCards: () => settings.includeDigitalCards.value, cardSearchLanguage: () => cardLanguage ?? 'en' }),
       ),
       overrideEntry(cardSearchLanguageEntry, () => new ValueNotifier(params.get('searchLanguage') ?? 'en')),
       overrideEntry(setViewDepsEntry, setViewDeps),

@@ -100,7 +100,7 @@ function TranslatedTextOverlay({ card, faceIndex, width, height }: { card: CardE
           <Typography sx={{ ...plate, left: 0.05 * width, top: 0.04 * height, maxWidth: 0.7 * width, fontSize: 14 }}>{texts.name}</Typography>
           <Typography sx={{ ...plate, left: 0.06 * width, top: 0.553 * height, maxWidth: 0.7 * width, fontSize: 12 }}>{texts.typeLine}</Typography>
           {texts.rulesText.trim() !== '' && (
-            <Box tabIndex={0} sx={{ ...plate, left: 0.065 * width, width: 0.87 * width, height: 0.28 * height, top: 0.6 * height, overflowY: 'scroll', pointerEvents: 'auto', boxSizing: 'border-box' }}>
+            <Box tabIndex={0} sx={{ ...plate, left: 0.065 * width, width: 0.87 * width, height: 0.28 * height, top: 0.612 * height, overflowY: 'scroll', pointerEvents: 'auto', boxSizing: 'border-box' }}>
               <RulesText text={texts.rulesText} fontSize={12} color="#fff" darkTheme parentheses />
             </Box>
           )}
