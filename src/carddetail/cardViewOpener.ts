@@ -4,6 +4,13 @@ import { pagerItemReference } from './cardDetail.ts';
 
 export const CARD_VIEW_ROUTE = 'cardView';
 
+const READ_AHEAD_KEPT = 12;
+
+/** The key of a card's page data read in a card-search language. */
+export function readAheadKey(reference: CardViewReference, language: string): string {
+  return `${language}:${reference.oracleId}:${reference.cardVersionId ?? ''}`;
+}
+
 export interface CardViewReference {
   readonly oracleId: number;
   readonly cardVersionId: number | undefined;
@@ -42,6 +49,19 @@ export class CardViewOpener {
   #pending: CardViewRequest | undefined;
   /** Each opened page's printing (the card's latest when it was opened as a whole), for the recent cards. */
   readonly viewed = new Stream<number>();
+  /** Card pages' data read ahead for the neighbours, so a step shows its page at once; the newest few are kept. */
+  readonly #readAhead = new Map<string, unknown>();
+
+  readAhead<T>(key: string): T | undefined {
+    return this.#readAhead.get(key) as T | undefined;
+  }
+
+  keepReadAhead(key: string, data: unknown): void {
+    this.#readAhead.delete(key);
+    this.#readAhead.set(key, data);
+    while (this.#readAhead.size > READ_AHEAD_KEPT) this.#readAhead.delete(this.#readAhead.keys().next().value!);
+  }
+
   /** The picture pager shown over the screens (a card tile's long press), or none. */
   readonly pictures = new ValueStream<CardPagerController<unknown> | undefined>(undefined);
 
