@@ -100,6 +100,58 @@ describe('card detail page at phone size', () => {
     });
   }
 
+  it('a long press on a result shows its picture in the pager, whose open button opens the card', async () => {
+    const { model, page, close } = await searchPage('dark');
+    try {
+      await model.searchCards('lightning bolt');
+      const tile = model.resultTile('Lightning Bolt');
+      const box = (await tile.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.waitForTimeout(800);
+      await page.mouse.up();
+      const pager = page.getByRole('dialog', { name: 'Lightning Bolt' });
+      await pager.getByRole('button', { name: 'Open card' }).waitFor();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: 'test-results/card-preview-pager-dark.png' });
+      assert.deepEqual(await model.seriousViolations(), []);
+      await pager.getByRole('button', { name: 'Open card' }).click();
+      await pager.waitFor({ state: 'detached' });
+      await model.cardViewHeading('Lightning Bolt').waitFor();
+    } finally {
+      await close();
+    }
+  });
+
+  it('lays the German texts over the picture; the button switches them off', async () => {
+    const context = await phoneContext(browser());
+    const page = await context.newPage();
+    try {
+      const model = new SearchPage(page);
+      await model.open({ theme: 'dark', cardLanguage: 'de' });
+      await model.searchCards('lightning bolt');
+      const tile = model.resultTile('Lightning Bolt');
+      const box = (await tile.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.waitForTimeout(800);
+      await page.mouse.up();
+      const overlay = page.getByRole('dialog').getByTestId('translation-overlay');
+      const toggle = overlay.getByRole('button', { name: 'Translate' });
+      await toggle.waitFor();
+      assert.equal(await toggle.getAttribute('aria-pressed'), 'true');
+      assert.ok((await overlay.innerText()).trim().length > 0);
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: 'test-results/card-pager-overlay-dark.png' });
+      assert.deepEqual(await model.seriousViolations(), []);
+      await toggle.click();
+      await page.waitForFunction(() => document.querySelector('[data-testid="translation-overlay"] button')?.getAttribute('aria-pressed') === 'false');
+      assert.equal((await overlay.innerText()).trim(), '');
+    } finally {
+      await context.close();
+    }
+  });
+
   it('shows a creature face with its power and toughness, and each face of a two-faced card under its own heading', async () => {
     const { model, page, close } = await searchPage('light');
     try {
@@ -129,4 +181,39 @@ describe('card detail page at phone size', () => {
       await close();
     }
   });
+});
+
+describe('cover picture sheet at phone size', () => {
+  const browser = suiteBrowser();
+
+  for (const theme of ['light', 'dark'] as const) {
+    it(`keeps the current cover on Save without a pick, and Clear then Save gives none (${theme})`, async () => {
+      const context = await phoneContext(browser());
+      const page = await context.newPage();
+      try {
+        const model = new SearchPage(page);
+        await model.open({ theme, coverSheet: true });
+        const host = page.getByTestId('cover-sheet-page');
+        const edit = page.getByRole('button', { name: 'Edit cover' });
+        await edit.click();
+        const sheet = page.getByRole('dialog', { name: 'Choose image' });
+        await sheet.getByText('1 cover(s)').waitFor();
+        await page.waitForTimeout(300);
+        await page.screenshot({ path: `test-results/cover-sheet-${theme}.png` });
+        assert.deepEqual(await model.seriousViolations(), []);
+        await sheet.getByRole('button', { name: 'Save' }).click();
+        await page.waitForFunction(() => document.querySelector('[data-testid="cover-sheet-page"]')?.getAttribute('data-answer') !== 'none yet');
+        assert.match((await host.getAttribute('data-answer')) ?? '', /^\d+:0$/);
+
+        await edit.click();
+        await sheet.getByText('1 cover(s)').waitFor();
+        await sheet.getByRole('button', { name: 'Clear' }).first().click();
+        await sheet.getByText('0 cover(s)').waitFor();
+        await sheet.getByRole('button', { name: 'Save' }).click();
+        await page.waitForFunction(() => document.querySelector('[data-testid="cover-sheet-page"]')?.getAttribute('data-answer') === 'empty');
+      } finally {
+        await context.close();
+      }
+    });
+  }
 });

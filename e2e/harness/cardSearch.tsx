@@ -18,6 +18,7 @@ import { cardNameSearchSql } from '../../src/cardquery/sql/cardSearch.ts';
 import { cardSearchLanguageEntry, searchServicesEntry, searchTabEntry } from '../../src/search/entries.ts';
 import { cardViewOpenerEntry, cardViewReferenceOf, type CardViewReference } from '../../src/carddetail/index.ts';
 import { CardViewRoute } from '../../src/carddetail/screens/CardViewScreen.tsx';
+import { PicturePagerHost } from '../../src/carddetail/screens/CardImagePager.tsx';
 import SearchTab from '../../src/search/screens/SearchTab.tsx';
 import { SearchServicesContext } from '../../src/search/screens/searchServices.ts';
 import { SetViewPage } from '../../src/search/screens/setView/SetViewPage.tsx';
@@ -29,6 +30,7 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import { http } from '#platform/http';
 import { CardPictures, type CardPictureSource } from '../../src/ui/index.ts';
 import { CardImagePicker } from '../../src/search/screens/CardImagePicker.tsx';
+import { PickerListSheet } from '../../src/search/screens/PickerListSheet.tsx';
 import { AddCardsSearchView } from '../../src/search/screens/AddCardsSearchView.tsx';
 import { StoreFiltersButton } from '../../src/search/screens/StoreFiltersButton.tsx';
 import { usePagedSearch } from '../../src/ui/paged/usePagedSearch.ts';
@@ -130,6 +132,38 @@ function PickerPage({ db }: { db: SqlReader }) {
   );
 }
 
+/** The cover editor's sheet (?page=coversheet) over a value holding one cover; the last answer is shown. */
+function CoverSheetPage({ db, repository }: { db: SqlReader; repository: CardsRepository }) {
+  const [open, setOpen] = useState(false);
+  const [answer, setAnswer] = useState('none yet');
+  const [covers, setCovers] = useState<readonly CoverImage[] | undefined>(undefined);
+  useEffect(() => {
+    void db.select('SELECT cv_id FROM card_versions ORDER BY cv_id LIMIT 1').then((rows) => setCovers([{ cvId: Number(rows[0]!.cv_id), faceIndex: 0 }]));
+  }, [db]);
+  return (
+    <div style={{ padding: 8 }} data-testid="cover-sheet-page" data-answer={answer}>
+      <Button variant="outlined" disabled={!covers} onClick={() => setOpen(true)}>
+        Edit cover
+      </Button>
+      {open && covers && (
+        <PickerListSheet
+          load={async () => ({ covers })}
+          header={(value) => <span>{value.covers.length} cover(s)</span>}
+          apply={(_, selection) => ({ covers: selection.map((c) => ({ cvId: c.cvId, faceIndex: c.faceIndex })) })}
+          currentPicks={(value) => value.covers}
+          loadCardVersion={(cvId) => repository.loadCardVersion(cvId)}
+          fetch={({ language, allVersions, query, page }) => searchCoverImageCards(db, language, page, query, allVersions)}
+          language={() => 'en'}
+          onClose={(result) => {
+            setOpen(false);
+            setAnswer(result === undefined ? 'cancelled' : result.map((c) => `${c.cvId}:${c.faceIndex}`).join(',') || 'empty');
+          }}
+        />
+      )}
+    </div>
+  );
+}
+
 /** The set view of the opened set, made by the page's container; Back closes it. */
 function SetViewOf({ setId }: { setId: string }) {
   const screen = useScreenEntry(setViewScreenEntry, { setId }, [setId]);
@@ -165,8 +199,10 @@ function CardPages() {
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
   }, []);
+  const pictures = useStream(opener.pictures);
   return (
     <>
+      {pictures && <PicturePagerHost />}
       {pages.map((p, i) => {
         const top = i === pages.length - 1;
         return (
@@ -209,6 +245,9 @@ async function start(): Promise<void> {
   await attachKeyedDatabase(db, 'search-cards.db', 'cards', key);
   await prepareGroupedFacesTemp(db);
   const settings = await SettingsStore.load();
+  // ?cardLanguage= sets the stored card-search language, for the views that read it from the settings.
+  const cardLanguage = params.get('cardLanguage');
+  if (cardLanguage) await settings.kv.setString('cardSearchLanguage', cardLanguage);
   // The saved filters live in this page's user database, in the table the app's schema declares.
   await db.exec('CREATE TABLE IF NOT EXISTS adv_filters (f_id INTEGER PRIMARY KEY, f_name TEXT NOT NULL, f_json TEXT NOT NULL)');
   const session = {
@@ -246,7 +285,7 @@ async function start(): Promise<void> {
       overrideEntry(appDatabaseProviders.entry, () => session as unknown as AppDatabase),
       overrideEntry(
         cardsRepositoryEntry,
-        () => new CardsRepository({ database: db, nameSearch: cardNameSearchSql, includeDigitalCards: () => settings.includeDigitalCards.value }),
+        () => new CardsRepository({ database: db, nameSearch: cardNameSearchSql, includeDigitalCards: () => settings.includeDigitalCards.value, cardSearchLanguage: () => cardLanguage ?? 'en' }),
       ),
       overrideEntry(cardSearchLanguageEntry, () => new ValueNotifier(params.get('searchLanguage') ?? 'en')),
       overrideEntry(setViewDepsEntry, setViewDeps),
@@ -265,7 +304,7 @@ async function start(): Promise<void> {
           <SearchServicesContext.Provider value={container.read(searchServicesEntry)}>
               {params.get('page') === 'chooser' ? (
                 <SetChooserDemo db={db} repository={repository} cardName={params.get('card') ?? 'Forest'} />
-              ) : params.get('page') === 'picker' ? <PickerPage db={db} /> : params.get('page') === 'add' ? <AddPage db={db} /> : <Pages />}
+              ) : params.get('page') === 'picker' ? <PickerPage db={db} /> : params.get('page') === 'coversheet' ? <CoverSheetPage db={db} repository={repository} /> : params.get('page') === 'add' ? <AddPage db={db} /> : <Pages />}
             <CardPages />
           </SearchServicesContext.Provider>
         </CardPictures.Provider>

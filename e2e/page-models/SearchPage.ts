@@ -17,12 +17,12 @@ export class SearchPage {
 
   /** The search screens over the shipped catalogue (harness build). */
   /** `searchLanguage` is the card-search language preference (English unless given). */
-  async open(options: { theme?: 'light' | 'dark'; picker?: boolean; add?: boolean; searchLanguage?: string } = {}): Promise<void> {
+  async open(options: { theme?: 'light' | 'dark'; picker?: boolean; coverSheet?: boolean; add?: boolean; searchLanguage?: string; cardLanguage?: string } = {}): Promise<void> {
     // Nothing may leave the machine: card pictures come from the page's own files.
     await this.page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
-    await this.page.goto(`${baseUrl('harness')}cardSearch.html?theme=${options.theme ?? 'light'}${options.picker ? '&page=picker' : options.add ? '&page=add' : ''}${options.searchLanguage ? `&searchLanguage=${options.searchLanguage}` : ''}`);
+    await this.page.goto(`${baseUrl('harness')}cardSearch.html?theme=${options.theme ?? 'light'}${options.picker ? '&page=picker' : options.coverSheet ? '&page=coversheet' : options.add ? '&page=add' : ''}${options.searchLanguage ? `&searchLanguage=${options.searchLanguage}` : ''}${options.cardLanguage ? `&cardLanguage=${options.cardLanguage}` : ''}`);
     await this.page.waitForFunction(() => (window as unknown as { kestrovSearchReady?: boolean }).kestrovSearchReady === true, undefined, { timeout: 150_000 });
-    await this.page.getByTestId(options.picker ? 'picker-page' : options.add ? 'add-page' : 'search-tab').waitFor();
+    await this.page.getByTestId(options.picker ? 'picker-page' : options.coverSheet ? 'cover-sheet-page' : options.add ? 'add-page' : 'search-tab').waitFor();
   }
 
   get cardSearchBox(): Locator {
@@ -125,14 +125,22 @@ export class SearchPage {
             const pages = document.querySelectorAll<HTMLElement>('[data-testid="card-page"]');
             const el = pages[pages.length - 1];
             const m = /translateX\((-?[\d.]+)%\)/.exec(el?.style.transform ?? '');
-            if (m) shifts.push(Number(m[1]));
+            if (m) {
+              // The new page slides once its card is read: watch it for the slide's run from its first frame.
+              if (shifts.length === 0)
+                setTimeout(() => {
+                  observer.disconnect();
+                  resolve(shifts);
+                }, 600);
+              shifts.push(Number(m[1]));
+            }
           });
           observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
           (button as HTMLElement).click();
           setTimeout(() => {
             observer.disconnect();
             resolve(shifts);
-          }, 600);
+          }, 5000);
         }),
     );
   }

@@ -1,8 +1,15 @@
-import { Stream, type SimpleCardVM } from '../model/index.ts';
-import { CardPagerController } from '../ui/grids/cardSources.ts';
+import { Stream, ValueStream, type SimpleCardVM } from '../model/index.ts';
+import { CardPagerController, CardRefList } from '../ui/grids/cardSources.ts';
 import { pagerItemReference } from './cardDetail.ts';
 
 export const CARD_VIEW_ROUTE = 'cardView';
+
+const READ_AHEAD_KEPT = 12;
+
+/** The key of a card's page data read in a card-search language. */
+export function readAheadKey(reference: CardViewReference, language: string): string {
+  return `${language}:${reference.oracleId}:${reference.cardVersionId ?? ''}`;
+}
 
 export interface CardViewReference {
   readonly oracleId: number;
@@ -42,6 +49,31 @@ export class CardViewOpener {
   #pending: CardViewRequest | undefined;
   /** Each opened page's printing (the card's latest when it was opened as a whole), for the recent cards. */
   readonly viewed = new Stream<number>();
+  /** Card pages' data read ahead for the neighbours, so a step shows its page at once; the newest few are kept. */
+  readonly #readAhead = new Map<string, unknown>();
+
+  readAhead<T>(key: string): T | undefined {
+    return this.#readAhead.get(key) as T | undefined;
+  }
+
+  keepReadAhead(key: string, data: unknown): void {
+    this.#readAhead.delete(key);
+    this.#readAhead.set(key, data);
+    while (this.#readAhead.size > READ_AHEAD_KEPT) this.#readAhead.delete(this.#readAhead.keys().next().value!);
+  }
+
+  /** The picture pager shown over the screens (a card tile's long press), or none. */
+  readonly pictures = new ValueStream<CardPagerController<unknown> | undefined>(undefined);
+
+  /** Shows a card's large picture in the pager over the screens. */
+  readonly showPictures = (card: SimpleCardVM): void => {
+    this.pictures.emit(new CardPagerController<unknown>(0, new CardRefList<unknown>([card])));
+  };
+
+  closePictures(): void {
+    this.pictures.value?.dispose();
+    this.pictures.emit(undefined);
+  }
 
   /** The navigation that pushes the route; returns the detach function. */
   attach(push: (params: Record<string, string>) => void): () => void {

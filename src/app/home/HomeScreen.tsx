@@ -8,7 +8,7 @@ import Search from '@mui/icons-material/Search';
 import Style from '@mui/icons-material/Style';
 import StyleOutlined from '@mui/icons-material/StyleOutlined';
 import { Badge, BottomNavigation, BottomNavigationAction, Box, CircularProgress, Paper } from '@mui/material';
-import { Suspense, useEffect, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { useRestart } from '../root/RootBuilder.tsx';
 import { setCurrentAppMessages, useMessages } from '../../core/messageHooks.ts';
 import { useEntry, useNotifier, useStream } from '../../core/storeHooks.ts';
@@ -23,8 +23,11 @@ import { useToast } from '../../ui/feedback/Toasts.tsx';
 import { CardPicturesProvider, NetworkSetIconsProvider } from '../../ui/providers.tsx';
 import { cardImageCacheEntry } from '../../core/container/serviceEntries.ts';
 import { takeBackupRestoredNotice } from '../settings/restoreNotice.ts';
+import { cardViewOpenerEntry } from '../../carddetail/index.ts';
 
 const isOnline = () => navigator.onLine;
+
+const PicturePagerHost = lazy(() => import('../../carddetail/screens/CardImagePager.tsx').then((m) => ({ default: m.PicturePagerHost })));
 
 function Loading() {
   return (
@@ -94,6 +97,8 @@ export function HomeScreen({ navigation, store }: HomeScreenProps) {
   useNotifier(store.appUpdate);
   useNotifier(store.recentCards);
   const updater = useEntry(cardsDbUpdaterEntry);
+  // A card tile's long press shows the picture pager over every screen.
+  const pictures = useStream(useEntry(cardViewOpenerEntry).pictures);
   const cardsDbStale = useNotifier(updater, (u) => u.pendingState(false) !== CardsDbPendingState.upToDate);
   const badge = homeAttentionCount(store, cardsDbStale);
 
@@ -164,6 +169,11 @@ export function HomeScreen({ navigation, store }: HomeScreenProps) {
               </Box>
             )}
           </Box>
+          {pictures && (
+            <Suspense fallback={null}>
+              <PicturePagerHost />
+            </Suspense>
+          )}
         </NetworkSetIconsProvider>
       </CardPicturesProvider>
     </NavigationContext.Provider>

@@ -28,6 +28,7 @@ import { pagerItemReference } from '../cardDetail.ts';
 import { isSideways, pictureAngles } from '../cardFaces.ts';
 import { overlayTexts, pagerPictureSize, savedPictureName, showsTranslationOverlay } from '../imagePager.ts';
 import { faceTextsOf } from './CardDetailPanels.tsx';
+import { cardViewOpenerEntry } from '../entries.ts';
 
 /** Whether the pager around a view is zoomed in (false outside a pager). */
 export const PagerZoomed = createContext(false);
@@ -47,6 +48,8 @@ export interface CardImagePagerProps {
   readonly onClose: () => void;
   /** The open button: the card page of the reference at that index of the list. */
   readonly onOpen?: (index: number) => void;
+  /** The space the pager sizes its pictures to, when not the whole screen. */
+  readonly space?: { readonly width: number; readonly height: number };
 }
 
 function useScreenSize(): { width: number; height: number } {
@@ -97,7 +100,7 @@ function TranslatedTextOverlay({ card, faceIndex, width, height }: { card: CardE
           <Typography sx={{ ...plate, left: 0.05 * width, top: 0.04 * height, maxWidth: 0.7 * width, fontSize: 14 }}>{texts.name}</Typography>
           <Typography sx={{ ...plate, left: 0.06 * width, top: 0.553 * height, maxWidth: 0.7 * width, fontSize: 12 }}>{texts.typeLine}</Typography>
           {texts.rulesText.trim() !== '' && (
-            <Box tabIndex={0} sx={{ ...plate, left: 0.065 * width, width: 0.87 * width, height: 0.28 * height, top: 0.6 * height, overflowY: 'scroll', pointerEvents: 'auto', boxSizing: 'border-box' }}>
+            <Box tabIndex={0} sx={{ ...plate, left: 0.065 * width, width: 0.87 * width, height: 0.28 * height, top: 0.612 * height, overflowY: 'scroll', pointerEvents: 'auto', boxSizing: 'border-box' }}>
               <RulesText text={texts.rulesText} fontSize={12} color="#fff" darkTheme parentheses />
             </Box>
           )}
@@ -252,7 +255,7 @@ async function savePicture(cache: { getFileFromCache(url: string): Promise<{ pat
  * The large pictures of a list of cards, one at a time with the neighbours peeking in; below them the price and
  * the picture's actions. A double tap zooms the picture (and stops paging) until the next double tap.
  */
-export function CardImagePager({ controller, showInfoRow = true, initialFaceIndex = 0, showOpenButton = true, reservedHeight = 80, onClose, onOpen }: CardImagePagerProps) {
+export function CardImagePager({ controller, showInfoRow = true, initialFaceIndex = 0, showOpenButton = true, reservedHeight = 80, onClose, onOpen, space }: CardImagePagerProps) {
   const messages = useMessages();
   const repository = useEntry(cardsRepositoryEntry);
   const streams = useEntry(settingsStreamsEntry);
@@ -273,7 +276,8 @@ export function CardImagePager({ controller, showInfoRow = true, initialFaceInde
     },
     [],
   );
-  const screen = useScreenSize();
+  const windowSize = useScreenSize();
+  const screen = space ?? windowSize;
   const n = references.length;
   const size = pagerPictureSize(screen, n, { showInfoRow, reservedHeight });
   const scroller = useRef<HTMLDivElement | null>(null);
@@ -316,7 +320,7 @@ export function CardImagePager({ controller, showInfoRow = true, initialFaceInde
         onClick={(e) => {
           if (e.target === e.currentTarget) onClose();
         }}
-        sx={{ width: screen.width, height: screen.height, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
+        sx={{ width: screen.width, height: space ? '100%' : screen.height, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
       >
         {n > 0 && (
           <Box
@@ -431,4 +435,47 @@ export function CardImagePagerDialog(props: Omit<CardImagePagerProps, 'onClose'>
 /** A pager over one card reference. */
 export function singleRefController(reference: { oracleId: number; cardVersionId: number | null | undefined }): CardPagerController<unknown> {
   return new CardPagerController<unknown>(0, new CardRefList<unknown>([reference]));
+}
+
+/** The pager of one card, sized to the width it is given and at most 450 high. */
+export function InlineCardPager({ reference, faceIndex = 0, width }: { reference: { oracleId: number; cardVersionId: number | null | undefined }; faceIndex?: number; width: number }) {
+  const controller = useMemo(() => singleRefController(reference), [reference.oracleId, reference.cardVersionId]);
+  return (
+    <Box sx={{ maxHeight: 450, overflow: 'hidden' }}>
+      <CardImagePager controller={controller} initialFaceIndex={faceIndex} reservedHeight={0} space={{ width, height: 450 }} onClose={() => undefined} />
+    </Box>
+  );
+}
+
+/** The swipeable pictures of a card list, at most 600 high; nothing while the list has no card. */
+export function BoundedCardPager({ controller, width, height, onOpen }: { controller: CardPagerController<unknown>; width: number; height: number; onOpen?: (index: number) => void }) {
+  if (controller.source.items.length === 0) return <Box />;
+  const boxHeight = Math.min(600, height);
+  return (
+    <Box sx={{ maxHeight: 600, height: boxHeight }}>
+      <CardImagePager controller={controller} reservedHeight={0} space={{ width, height: boxHeight }} onClose={() => undefined} {...(onOpen ? { onOpen } : {})} />
+    </Box>
+  );
+}
+
+/** The picture pager that card tiles open with a long press, over whatever screen is shown. */
+export function PicturePagerHost() {
+  const opener = useEntry(cardViewOpenerEntry);
+  const controller = useStream(opener.pictures);
+  if (!controller) return null;
+  const reference = pagerItemReference(controller.current);
+  const label = (controller.current as { name?: string } | undefined)?.name ?? '…';
+  return (
+    <CardImagePagerDialog
+      label={label}
+      controller={controller}
+      onClose={() => opener.closePictures()}
+      onOpen={(index) => {
+        const at = pagerItemReference(controller.itemAt(index)) ?? reference;
+        const pager = CardPagerController.copy(controller, index);
+        opener.closePictures();
+        if (at) opener.show({ reference: at, filterToOpenedSet: true, pager });
+      }}
+    />
+  );
 }

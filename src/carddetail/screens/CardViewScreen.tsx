@@ -5,10 +5,11 @@ import type { CardDetailData } from '../../carddata/index.ts';
 import { cardsRepositoryEntry } from '../../cardquery/entries.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import { useEntry } from '../../core/storeHooks.ts';
+import { settingsStreamsEntry } from '../../core/dataEntries.ts';
 import { CardPagerController } from '../../ui/grids/cardSources.ts';
 import { useAppNavigation, useScreenParams } from '../../ui/navigation/navigationContext.tsx';
 import { initialHeaderHeight, neighbourRequest } from '../cardDetail.ts';
-import { cardViewReferenceOf, type CardViewReference, type CardViewRequest } from '../cardViewOpener.ts';
+import { cardViewReferenceOf, readAheadKey, type CardViewReference, type CardViewRequest } from '../cardViewOpener.ts';
 import { cardViewOpenerEntry } from '../entries.ts';
 import { CardDetailPage } from './CardDetailPage.tsx';
 
@@ -38,7 +39,9 @@ export function CardViewRoute({ reference, onBack }: { reference: CardViewRefere
   const repository = useEntry(cardsRepositoryEntry);
   const [request] = useState<CardViewRequest & { slide?: 'right' | 'left' }>(() => opener.take(reference));
   const [pager, setPager] = useState<CardPagerController<unknown> | undefined>(undefined);
-  const [data, setData] = useState<CardDetailData | undefined>(undefined);
+  const streams = useEntry(settingsStreamsEntry);
+  const key = readAheadKey(reference, streams.snapshot.cardSearchLanguage);
+  const [data, setData] = useState<CardDetailData | undefined>(() => opener.readAhead<CardDetailData>(key));
   const mounted = useRef(false);
   useEffect(() => {
     // The page's own copy, listening to the list while the page lives.
@@ -56,16 +59,39 @@ export function CardViewRoute({ reference, onBack }: { reference: CardViewRefere
   }, [request]);
   useEffect(() => {
     let live = true;
+    const ready = opener.readAhead<CardDetailData>(key);
+    if (ready) {
+      setData(ready);
+      return undefined;
+    }
     setData(undefined);
     repository.fetchCardDetailData(reference.oracleId, reference.cardVersionId).then(
-      (d) => live && setData(d),
+      (d) => {
+        opener.keepReadAhead(key, d);
+        if (live) setData(d);
+      },
       // The failure is logged by the read; the page stays on its placeholder.
       () => undefined,
     );
     return () => {
       live = false;
     };
-  }, [repository, reference.oracleId, reference.cardVersionId]);
+  }, [repository, opener, key, reference.oracleId, reference.cardVersionId]);
+  useEffect(() => {
+    // The neighbours' pages are read while this one is shown, so a step shows the next page at once.
+    if (!data || !pager) return;
+    for (const step of [1, -1] as const) {
+      const next = neighbourRequest(pager, step);
+      if (!next) continue;
+      const nextKey = readAheadKey(next.reference, streams.snapshot.cardSearchLanguage);
+      next.pager.dispose();
+      if (opener.readAhead(nextKey)) continue;
+      repository.fetchCardDetailData(next.reference.oracleId, next.reference.cardVersionId).then(
+        (d) => opener.keepReadAhead(nextKey, d),
+        () => undefined,
+      );
+    }
+  }, [data, pager, opener, repository, streams]);
   if (!data) return <Placeholder onBack={onBack} />;
   return (
     <CardDetailPage

@@ -1,3 +1,4 @@
+import { cardViewOpenerEntry } from '../../carddetail/index.ts';
 import DeleteIcon from '@mui/icons-material/Delete';
 import DoneIcon from '@mui/icons-material/Done';
 import SearchIcon from '@mui/icons-material/Search';
@@ -8,7 +9,7 @@ import RedeemOutlined from '@mui/icons-material/RedeemOutlined';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, Fab, IconButton, Tab, Tabs, Zoom } from '@mui/material';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useNotifier, useStream } from '../../core/storeHooks.ts';
+import { useEntry, useNotifier, useStream } from '../../core/storeHooks.ts';
 import { CardCollectionViewMode, SearchMode, type SimpleCardVM } from '../../model/index.ts';
 import { CardTileContext } from '../../ui/cards/CardTiles.tsx';
 import { CardResultsView } from '../../ui/grids/CardResultsView.tsx';
@@ -121,9 +122,10 @@ export default function SearchTab() {
   const scrollingSets = useScrollActivity(setScroller);
   const scrolling = cardsMode ? (showsFilters ? scrollingFilters : scrollingResults) : scrollingSets;
 
+  const cardViews = useEntry(cardViewOpenerEntry);
   const tileServices = useMemo(
-    () => ({ openCardView: (card: SimpleCardVM, pager: unknown) => services.openCard(card, pager as CardPagerController) }),
-    [services],
+    () => ({ openCardView: (card: SimpleCardVM, pager: unknown) => services.openCard(card, pager as CardPagerController), openPictures: cardViews.showPictures }),
+    [services, cardViews],
   );
 
   let fabs: ReactNode = null;

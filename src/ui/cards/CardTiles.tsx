@@ -15,6 +15,8 @@ import { useMessages } from '../../core/messageHooks.ts';
 export interface CardTileServices {
   /** Opens the card's detail over the list (the pager is copied, so the list's own does not move). */
   openCardView?: (card: SimpleCardVM, pager: unknown) => void;
+  /** The long press: the card's large picture in the app's picture pager (a plain preview without it). */
+  openPictures?: (card: SimpleCardVM) => void;
   prices?: (card: SimpleCardVM) => ReactNode;
 }
 
@@ -56,7 +58,7 @@ export function CardGridTile({ card, width, onTap, pager, showName = false, smal
   const [preview, setPreview] = useState(false);
   const press = useLongPress(
     () => (onTap ? onTap(card) : services.openCardView?.(card, pager)),
-    () => setPreview(true),
+    () => (services.openPictures ? services.openPictures(card) : setPreview(true)),
   );
   const url = (smallImages ? card.imagesSmall[0] : card.imagesNormal[0]) ?? '';
   return (
@@ -102,7 +104,7 @@ export function CardListRow({ card, onTap, pager }: CardListRowProps) {
   const [preview, setPreview] = useState(false);
   const press = useLongPress(
     () => (onTap ? onTap(card) : services.openCardView?.(card, pager)),
-    () => setPreview(true),
+    () => (services.openPictures ? services.openPictures(card) : setPreview(true)),
   );
   const sets = shownSets(card.sets);
   const cost = manaCostLine(card.cardFaces);

@@ -1,6 +1,7 @@
+import { cardViewOpenerEntry } from '../../../carddetail/index.ts';
 import { AppBar, Box, Fade, Skeleton, Toolbar, Typography } from '@mui/material';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useNotifier, useStream } from '../../../core/storeHooks.ts';
+import { useEntry, useNotifier, useStream } from '../../../core/storeHooks.ts';
 import type { SimpleCardVM } from '../../../model/index.ts';
 import { CardTileContext } from '../../../ui/cards/CardTiles.tsx';
 import { computeCardGridLayout } from '../../../ui/grids/cardGridLayout.ts';
@@ -55,7 +56,8 @@ function SetViewBody({ store, sealedRate, services, backButton }: SetViewBodyPro
   const measured = useSectionExtents(sections, scroller, store.cardsMode ? store.groups : undefined, store.viewMode);
   const text = store.searchText.value;
   useStream(store.scrollToTopRequests, () => scroller.current?.scrollTo({ top: 0 }));
-  const tiles = useMemo(() => ({ openCardView: (card: SimpleCardVM, pager: unknown) => services.openCard(card, pager as CardPagerController) }), [services]);
+  const cardViews = useEntry(cardViewOpenerEntry);
+  const tiles = useMemo(() => ({ openCardView: (card: SimpleCardVM, pager: unknown) => services.openCard(card, pager as CardPagerController), openPictures: cardViews.showPictures }), [services, cardViews]);
   const set = store.set;
   const count = new Intl.NumberFormat().format(set.cardCount);
   const layout = computeCardGridLayout(tileSize, width);
