@@ -21,6 +21,10 @@ import {
   type MergeScope,
   type AddCardCandidate,
   CardsDao,
+  inventoryCardsTable,
+  mergedPurchasePrice,
+  Value,
+  type InventoryCardDb,
 } from '../db/index.ts';
 import { ImportProgress } from '../ui/progress/progressNotifier.ts';
 import type { CardsFilters } from '../cardquery/filters/cardsFilters.ts';
@@ -336,12 +340,48 @@ export class CollectionService {
     );
   }
 
+  /**
+   * Adds copies of one entry: into the oldest equal entry of the binder without a custom price (summed quantity,
+   * quantity-weighted price), else as a new row. Answers the entry merged into, none for a new row.
+   */
+  async addCopies(record: InventoryCardsCompanion): Promise<InventoryCardDb | undefined> {
+    return runInTransaction(this.db, async (tx) => {
+      const existing = await this.dao.findMergeTarget(record, tx);
+      if (!existing) {
+        await this.dao.insertInventoryCard(record, tx);
+        return undefined;
+      }
+      const quantity = record.icQuantity.present ? record.icQuantity.value : 1;
+      const price = record.icPurchasePrice.present ? record.icPurchasePrice.value : null;
+      await this.dao.updateInventoryCard(
+        inventoryCardsTable.companion({
+          icQuantity: Value.of(existing.icQuantity + quantity),
+          icPurchasePrice: Value.of(mergedPurchasePrice(existing.icPurchasePrice, price, existing.icQuantity, quantity) ?? null),
+          icModTimestamp: Value.of(Date.now()),
+        }),
+        existing.icId,
+        tx,
+      );
+      return existing;
+    });
+  }
+
+  deleteInventoryCard(entryId: string): Promise<void> {
+    return this.dao.deleteInventoryCard(entryId);
+  }
+
   loadEntryRow(entryId: string, languageCode: string): Promise<InventoryCardVM | undefined> {
     return this.dao.loadEntryRow(entryId, cardLanguageIdOf(languageCode));
   }
 
   updateInventoryCard(record: InventoryCardsCompanion, entryId: string): Promise<void> {
     return this.dao.updateInventoryCard(record, entryId);
+  }
+
+  /** The card's latest printing. */
+  latestVersionOf(oracleId: number): Promise<number> {
+    this.cardsDao ??= new CardsDao(this.db);
+    return this.cardsDao.latestVersionOf(oracleId);
   }
 
   /** Every printing of a card. */

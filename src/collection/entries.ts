@@ -7,6 +7,8 @@ import { asyncEntry, notifierEntry, plainEntry, type AsyncEntry, type EntryReade
 import { settingsStoreProviders } from '../core/prefs/entries.ts';
 import { CollectionService } from './collectionService.ts';
 import { ScopedCollectionStore, type ScopeArguments } from './scopedCollectionStore.ts';
+import { AddCardToCollectionStore, type CardReference, type TargetBinder } from './addCardToCollectionStore.ts';
+import { cardsRepositoryEntry } from '../cardquery/entries.ts';
 
 /** The collection's currency settings and the rate from the chosen market's currency into it. */
 export const collectionPriceSettingsEntry = notifierEntry((ref) => {
@@ -72,4 +74,24 @@ export function createScopedCollectionStore(container: EntryReader, args: ScopeA
     },
     args,
   );
+}
+
+/** The add-card panel's store over the app's card reads and collection service; the panel disposes it. */
+export function createAddCardToCollectionStore(container: EntryReader, card: CardReference, binder: TargetBinder): AddCardToCollectionStore {
+  const db = container.read(appDatabaseProviders.entry);
+  const repository = container.read(cardsRepositoryEntry);
+  const collection = container.read(collectionServiceEntry);
+  const settings = container.read(settingsStoreProviders.entry);
+  return new AddCardToCollectionStore(card, binder, {
+    latestVersionOf: (oracleId) => collection.latestVersionOf(oracleId),
+    getCardByOracleId: (oracleId, languageCode, o) => repository.getCardByOracleId(oracleId, languageCode, o),
+    loadCardVersion: (cvId) => repository.loadCardVersion(cvId),
+    getCardSet: (cvId) => repository.getCardSet(cvId),
+    versionsOfCard: (oracleId) => collection.versionsOfCard(oracleId),
+    copiesOfCard: (oracleId, languageCode) => collection.copiesOfCard(oracleId, languageCode),
+    addCopies: (record) => collection.addCopies(record),
+    deleteInventoryCard: (entryId) => collection.deleteInventoryCard(entryId),
+    watchTables: (tables, listener) => db.watchTables(tables, listener),
+    cardLanguage: () => settings.cardSearchLanguage,
+  });
 }

@@ -6,3 +6,6 @@ export * from './scopedCollectionStore.ts';
 export * from './entries.ts';
 export * from './inventoryCopies.ts';
 export * from './entryEditing.ts';
+export * from './addCardToCollectionStore.ts';
+export * from './inventoryCardForm.ts';
+export * from './addCardsScreen.ts';

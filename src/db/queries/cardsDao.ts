@@ -46,6 +46,13 @@ export class CardsDao {
     return finishesOf(rows[0], `card ${oracleId}`);
   }
 
+  /** The card's latest printing ("c_latest_card_version"); fails when the card is not in the database. */
+  async latestVersionOf(oracleId: number): Promise<number> {
+    const rows = await this.db.select('SELECT c_latest_card_version FROM cards WHERE c_oracle_id = ?', [oracleId]);
+    if (!rows[0]) throw new Error(`No card ${oracleId}`);
+    return readInt(rows[0], 'c_latest_card_version');
+  }
+
   /** Every printing of a card, in the database's order. */
   async versionsOfCard(oracleId: number): Promise<CardVersionEnt[]> {
     const rows = await this.db.select(`SELECT * FROM card_versions WHERE cv_oracle_id = ${sqlInt(oracleId, 'oracle id')}`);

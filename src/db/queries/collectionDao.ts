@@ -496,6 +496,12 @@ export class CollectionDao {
     return true;
   }
 
+  /** Deletes one entry; an entry already gone is no error. */
+  async deleteInventoryCard(entryId: string, session: DatabaseSession = this.db): Promise<void> {
+    const result = await session.run('DELETE FROM inventory_cards WHERE ic_id = ?', [entryId]);
+    if (result.changes > 0) session.notifyUpdates([TableUpdate.delete('inventory_cards')]);
+  }
+
   /** Writes the record's present columns into one entry. */
   async updateInventoryCard(record: InventoryCardsCompanion, entryId: string, session: DatabaseSession = this.db): Promise<void> {
     await updateWhere(session, this.inventoryCardsTable, record, '"ic_id" = ?', [entryId]);
