@@ -13,7 +13,7 @@ export const layers = [
   { name: 'card query', folders: ['cardquery'], holds: 'filter values and their SQL, saved filters, collection filters, the name search' },
   {
     name: 'features',
-    folders: ['search', 'collection', 'decks', 'scanner', 'importexport', 'playtest', 'account'],
+    folders: ['search', 'collection', 'decks', 'scanner', 'importexport', 'playtest', 'account', 'carddetail'],
     holds: 'one folder per feature: its logic, stores, entries.ts and screens/, reached by others through index.ts',
     feature: true,
   },

@@ -21,7 +21,7 @@ describe('card view at phone size', () => {
         // A search with several results, so a card follows Lightning Bolt.
         await model.searchCards('lightning');
         await model.resultTile('Lightning Bolt').click();
-        await model.cardView.getByRole('heading', { name: 'Lightning Bolt' }).waitFor();
+        await model.cardViewHeading('Lightning Bolt').waitFor();
         await page.waitForTimeout(400);
         const first = await model.cardViewTitle();
 
@@ -29,11 +29,14 @@ describe('card view at phone size', () => {
         const shifts = await model.nextCardShifts();
         assert.ok(shifts.length > 0 && shifts[0]! > 25 && shifts[0]! <= 50, `shifted ${shifts.join(', ')}%`);
         assert.ok(shifts.every((s, i) => s >= 0 && (i === 0 || s <= shifts[i - 1]!)), `moves towards its place: ${shifts.join(', ')}`);
-        await page.waitForFunction((name) => document.querySelector('#card-view-title')?.textContent !== name, first);
+        await page.waitForFunction((name) => {
+          const titles = [...document.querySelectorAll('#card-view-title')];
+          return titles.length > 1 && titles[titles.length - 1]?.textContent !== name;
+        }, first);
         const second = await model.cardViewTitle();
         assert.notEqual(second, first);
         await page.waitForTimeout(400);
-        assert.equal(await page.getByTestId('card-page').evaluate((el) => (el as HTMLElement).style.transform), '');
+        assert.equal(await model.cardView.getByTestId('card-page').evaluate((el) => (el as HTMLElement).style.transform), '');
         assert.ok(await model.cardViewButton('Previous card').isEnabled());
         await page.screenshot({ path: `test-results/search-card-view-next-${theme}.png` });
         assert.deepEqual(await model.seriousViolations(), []);
@@ -44,9 +47,15 @@ describe('card view at phone size', () => {
         await page.screenshot({ path: `test-results/search-card-view-next-360-${theme}.png` });
         await page.setViewportSize({ width: 390, height: 844 });
 
-        // A quick swipe to the right goes back to the card before.
+        // A quick swipe to the right opens the card before, sliding in from the left; back twice returns to the list.
         await model.flingCardView(240);
-        await model.cardView.getByRole('heading', { name: first }).waitFor();
+        await model.cardViewHeading(first).waitFor();
+        assert.equal(await page.locator('[data-route="cardView"]').count(), 3);
+        await model.cardViewButton('Back').click();
+        await model.cardViewHeading(second).waitFor();
+        await model.cardViewButton('Back').click();
+        await model.cardViewHeading(first).waitFor();
+        assert.ok(!(await model.cardViewButton('Previous card').isVisible()));
         await page.keyboard.press('Escape');
         await model.cardView.waitFor({ state: 'detached' });
       } finally {

@@ -34,7 +34,7 @@ describe('card search at phone size', () => {
 
       await model.searchCards('lightning bol');
       await model.resultTile('Lightning Bolt').click();
-      await model.cardView.getByRole('heading', { name: 'Lightning Bolt' }).waitFor();
+      await model.cardViewHeading('Lightning Bolt').waitFor();
       await page.waitForTimeout(400);
       assert.ok(await model.cardView.getByText('Instant').first().isVisible());
       await page.screenshot({ path: 'test-results/search-card-view-light.png' });

@@ -37,32 +37,64 @@ describe('card search in the app', () => {
 
       await box.fill('lightning bol');
       await results.getByRole('button', { name: 'Lightning Bolt', exact: true }).click();
-      await page.getByRole('dialog').getByRole('heading', { name: 'Lightning Bolt' }).waitFor();
+      // The card opens as a page of the search tab: the address names the card, the tab stays.
+      await app.waitForRoute('cardView');
+      const cardView = app.visiblePage();
+      await cardView.getByRole('heading', { level: 1, name: 'Lightning Bolt' }).waitFor();
+      assert.match(new URL(page.url()).pathname, /^\/search\/card\/\d+\/\d+$/);
       await page.waitForTimeout(400);
       await page.screenshot({ path: 'test-results/app-card-view.png' });
       assert.deepEqual(await app.seriousViolations(), []);
 
-      // Lightning Bolt is the only match here: no card follows it.
-      const cardView = page.getByRole('dialog');
-      assert.ok(await cardView.getByRole('button', { name: 'Next card', exact: true }).isDisabled());
-      await page.keyboard.press('Escape');
-      await cardView.waitFor({ state: 'detached' });
+      // Lightning Bolt is the only match here: no card follows it, and no arrow shows.
+      assert.equal(await cardView.getByRole('button', { name: 'Next card', exact: true }).count(), 0);
+      // Browser back closes the card page and stays on the search tab.
+      await page.goBack();
+      await app.waitForRoute('search');
+      assert.ok(await app.tab('Search').evaluate((el) => el.classList.contains('Mui-selected')));
 
       // Among several matches, the next card slides in; the previous button brings Lightning Bolt back.
       await box.fill('lightning');
       await results.getByRole('button', { name: 'Lightning Greaves', exact: true }).waitFor({ timeout: 60_000 });
       await results.getByRole('button', { name: 'Lightning Bolt', exact: true }).click();
-      await cardView.getByRole('heading', { name: 'Lightning Bolt' }).waitFor();
-      await cardView.getByRole('button', { name: 'Next card', exact: true }).click();
+      await app.visiblePage().getByRole('heading', { level: 1, name: 'Lightning Bolt' }).waitFor();
+      await app.visiblePage().getByRole('button', { name: 'Next card', exact: true }).click();
       await page.waitForFunction(() => {
-        const title = document.querySelector('#card-view-title')?.textContent ?? '';
+        const titles = [...document.querySelectorAll('[data-route="cardView"]:not([aria-hidden="true"]) #card-view-title')];
+        const title = titles[0]?.textContent ?? '';
         return title !== '' && title !== 'Lightning Bolt';
       });
+      const second = await app.visiblePage().getByRole('heading', { level: 1 }).innerText();
       await page.waitForTimeout(400);
       await page.screenshot({ path: 'test-results/app-card-view-next.png' });
       assert.deepEqual(await app.seriousViolations(), []);
-      await cardView.getByRole('button', { name: 'Previous card', exact: true }).click();
-      await cardView.getByRole('heading', { name: 'Lightning Bolt' }).waitFor();
+      // In-app back returns to the card before, which still has its own arrows.
+      await app.visiblePage().getByRole('button', { name: 'Back', exact: true }).click();
+      await app.visiblePage().getByRole('heading', { level: 1, name: 'Lightning Bolt' }).waitFor();
+      assert.equal(await app.visiblePage().getByRole('button', { name: 'Previous card', exact: true }).count(), 0);
+      await app.visiblePage().getByRole('button', { name: 'Back', exact: true }).click();
+      await app.waitForRoute('search');
+
+      // Home lists both cards, newest first; one opened from there shows all its versions, unfiltered.
+      await app.tab('Home').click();
+      await app.waitForRoute('home');
+      const recent = page.getByRole('region', { name: 'Recently viewed' });
+      await recent.getByRole('button', { name: second, exact: true }).waitFor();
+      const names = await recent.getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+      assert.deepEqual(names.slice(0, 2), [second, 'Lightning Bolt']);
+      await page.screenshot({ path: 'test-results/app-home-recent.png' });
+      assert.deepEqual(await app.seriousViolations(), []);
+      await recent.getByRole('button', { name: 'Lightning Bolt', exact: true }).click();
+      await app.waitForRoute('cardView');
+      await app.visiblePage().getByRole('heading', { level: 1, name: 'Lightning Bolt' }).waitFor();
+      assert.match(new URL(page.url()).pathname, /^\/home\/card\//);
+      assert.equal(await app.visiblePage().getByRole('textbox', { name: 'Filter sets' }).inputValue().catch(() => ''), '');
+      // The recent list is its pager: the card after Lightning Bolt there is none, the one before is the second card.
+      await app.visiblePage().getByRole('button', { name: 'Previous card', exact: true }).click();
+      await app.visiblePage().getByRole('heading', { level: 1, name: second }).waitFor();
+      await page.goBack();
+      await page.goBack();
+      await app.waitForRoute('home');
     } finally {
       await context.close();
     }

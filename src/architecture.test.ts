@@ -173,7 +173,7 @@ describe('architecture', () => {
     ui: ['model', 'platform', 'db', 'l10n', 'carddata', 'core'],
     cardquery: ['model', 'platform', 'db', 'l10n', 'carddata', 'core', 'ui'],
   };
-  const features = ['search', 'collection', 'decks', 'scanner', 'importexport', 'playtest', 'account'];
+  const features = ['search', 'collection', 'decks', 'scanner', 'importexport', 'playtest', 'account', 'carddetail'];
   const belowFeatures = [...lower.cardquery, 'cardquery'];
   const table: [string, string[]][] = [
     ['model', lower.foundation],
@@ -189,6 +189,7 @@ describe('architecture', () => {
     ['decks', [...belowFeatures, ...features.filter((f) => f !== 'decks')]],
     ['scanner', [...belowFeatures, ...features.filter((f) => f !== 'scanner')]],
     ['importexport', [...belowFeatures, ...features.filter((f) => f !== 'importexport')]],
+    ['carddetail', [...belowFeatures, ...features.filter((f) => f !== 'carddetail')]],
     ['app', [...belowFeatures, ...features]],
     ['test', ['model', 'platform', 'db', 'l10n', 'carddata']],
   ];

@@ -1,12 +1,12 @@
 import { CssBaseline, ThemeProvider, createTheme } from '@mui/material';
-import { StrictMode, useState } from 'react';
+import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appDatabaseProviders } from '../../src/core/dataEntries.ts';
 import { cardsRepositoryEntry } from '../../src/cardquery/entries.ts';
 import { Container, overrideEntry, type EntryReader } from '../../src/core/container/container.ts';
 import { settingsStoreProviders } from '../../src/core/prefs/entries.ts';
 import { SettingsStore } from '../../src/core/prefs/settingsStore.ts';
-import { ContainerContext, useScreenEntry, useStream } from '../../src/core/storeHooks.ts';
+import { ContainerContext, useEntry, useScreenEntry, useStream } from '../../src/core/storeHooks.ts';
 import type { AppDatabase } from '../../src/db/open/index.ts';
 import { CardsRepository } from '../../src/carddata/index.ts';
 import { databasePassPhrase } from '../../src/db/config.ts';
@@ -14,8 +14,9 @@ import { databaseFiles, openConnection } from '../../src/db/driver/index.ts';
 import { recreateGroupedFacesTempStatements } from '../../src/db/schema/cards.ts';
 import { Stream, ValueNotifier, ValueStream } from '../../src/model/index.ts';
 import { cardNameSearchSql } from '../../src/cardquery/sql/cardSearch.ts';
-import { cardSearchLanguageEntry, cardViewOpenerEntry, searchServicesEntry, searchTabEntry } from '../../src/search/entries.ts';
-import { CardViewHost } from '../../src/search/screens/CardView.tsx';
+import { cardSearchLanguageEntry, searchServicesEntry, searchTabEntry } from '../../src/search/entries.ts';
+import { cardViewOpenerEntry, cardViewReferenceOf, type CardViewReference } from '../../src/carddetail/index.ts';
+import { CardViewRoute } from '../../src/carddetail/screens/CardViewScreen.tsx';
 import SearchTab from '../../src/search/screens/SearchTab.tsx';
 import { SearchServicesContext } from '../../src/search/screens/searchServices.ts';
 import { SetViewPage } from '../../src/search/screens/setView/SetViewPage.tsx';
@@ -143,6 +144,40 @@ function SetViewOf({ setId }: { setId: string }) {
   );
 }
 
+/** The card pages pushed over the screens, as the app's tab stack holds them; Escape or back pops the top one. */
+function CardPages() {
+  const opener = useEntry(cardViewOpenerEntry);
+  const [pages, setPages] = useState<{ key: number; reference: CardViewReference }[]>([]);
+  useEffect(
+    () =>
+      opener.attach((params) => {
+        const reference = cardViewReferenceOf(params);
+        if (reference) setPages((p) => [...p, { key: (p[p.length - 1]?.key ?? 0) + 1, reference }]);
+      }),
+    [opener],
+  );
+  const pop = () => setPages((p) => p.slice(0, -1));
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape' && !document.querySelector('[role="dialog"]')) setPages((p) => p.slice(0, -1));
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, []);
+  return (
+    <>
+      {pages.map((p, i) => {
+        const top = i === pages.length - 1;
+        return (
+          <div key={p.key} data-route="cardView" aria-hidden={!top} style={{ position: 'fixed', inset: 0, zIndex: 1200, display: top ? 'block' : 'none' }}>
+            <CardViewRoute reference={p.reference} onBack={pop} />
+          </div>
+        );
+      })}
+    </>
+  );
+}
+
 /** The search tab, with the set view over it while a set is open (the tab keeps its state below). */
 function Pages() {
   const setId = useStream(openedSet);
@@ -216,7 +251,6 @@ async function start(): Promise<void> {
     ],
   });
   const repository = container.read(cardsRepositoryEntry);
-  const opener = container.read(cardViewOpenerEntry);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <ContainerContext.Provider value={container}>
@@ -230,7 +264,7 @@ async function start(): Promise<void> {
               {params.get('page') === 'chooser' ? (
                 <SetChooserDemo db={db} repository={repository} cardName={params.get('card') ?? 'Forest'} />
               ) : params.get('page') === 'picker' ? <PickerPage db={db} /> : params.get('page') === 'add' ? <AddPage db={db} /> : <Pages />}
-            <CardViewHost opener={opener} />
+            <CardPages />
           </SearchServicesContext.Provider>
         </CardPictures.Provider>
         </DialogHost>

@@ -80,8 +80,14 @@ export class SearchPage {
     return last + 1;
   }
 
+  /** The card page on top (the pages below it stay in the page, hidden). */
   get cardView(): Locator {
-    return this.page.getByRole('dialog');
+    return this.page.locator('[data-route="cardView"]:not([aria-hidden="true"])');
+  }
+
+  /** The card page's title: the card's name. */
+  cardViewHeading(name: string): Locator {
+    return this.cardView.getByRole('heading', { level: 1, name, exact: true });
   }
 
   /** The name shown in the card view's title. */
@@ -89,8 +95,22 @@ export class SearchPage {
     return this.cardView.getByRole('heading', { level: 1 }).innerText();
   }
 
-  cardViewButton(name: 'Next card' | 'Previous card' | 'Close card'): Locator {
+  cardViewButton(name: 'Next card' | 'Previous card' | 'Back'): Locator {
     return this.cardView.getByRole('button', { name, exact: true });
+  }
+
+  cardViewTab(name: 'Versions' | 'Ruling'): Locator {
+    return this.cardView.getByRole('button', { name, exact: true });
+  }
+
+  /** The "Filter sets" box of the versions tab. */
+  get filterSets(): Locator {
+    return this.cardView.getByRole('textbox', { name: 'Filter sets' });
+  }
+
+  /** The set groups of the versions list that are built now. */
+  versionGroupNames(): Promise<string[]> {
+    return this.cardView.getByTestId('version-groups').locator('section h3').allInnerTexts();
   }
 
   /** Moves to the next card and reports every horizontal shift (percent of its width) the card page was drawn at. */
@@ -102,7 +122,8 @@ export class SearchPage {
           const shifts: number[] = [];
           // No named function constants here: the test runner's transform would wrap them in a helper the page lacks.
           const observer = new MutationObserver(() => {
-            const el = document.querySelector<HTMLElement>('[data-testid="card-page"]');
+            const pages = document.querySelectorAll<HTMLElement>('[data-testid="card-page"]');
+            const el = pages[pages.length - 1];
             const m = /translateX\((-?[\d.]+)%\)/.exec(el?.style.transform ?? '');
             if (m) shifts.push(Number(m[1]));
           });

@@ -13,5 +13,6 @@ export const cardsRepositoryEntry = plainEntry((ref) => {
     nameSearch: cardNameSearchSql,
     includeDigitalCards: () => settings.includeDigitalCards.value,
     cardSearchLanguage: () => streams.snapshot.cardSearchLanguage,
+    userDatabase: ref.read(appDatabaseProviders.entry),
   });
 }, 'CardsRepository');

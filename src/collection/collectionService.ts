@@ -25,6 +25,7 @@ import {
   mergedPurchasePrice,
   Value,
   type InventoryCardDb,
+  type DeckMismatchRow,
 } from '../db/index.ts';
 import { ImportProgress } from '../ui/progress/progressNotifier.ts';
 import type { CardsFilters } from '../cardquery/filters/cardsFilters.ts';
@@ -34,6 +35,8 @@ import { actionCancelledMessage, HandledActionException } from '../core/errors.t
 import type { AppMessages } from '../l10n/index.ts';
 import {
   BinderType,
+  BoardCategory,
+  DeckCardEnt,
   cardLanguageIdOf,
   cardRarityCodeMap,
   cardTypeCodeMap,
@@ -58,6 +61,11 @@ import { filterGroupsByLabel, InventoryGroupValue, type InventoryGroupCount } fr
 export interface EntryProgress {
   readonly cancelled: boolean;
   report(fraction: number): void;
+}
+
+/** The deck writes the decklist update goes through (the deck service's, one transaction per call). */
+export interface DeckCardsWriter {
+  addCardsToDeck(deckId: string, cards: readonly DeckCardEnt[], options: { replaceQuantity: boolean }): Promise<void>;
 }
 
 export interface CollectionServiceOptions {
@@ -114,6 +122,25 @@ export class CollectionService {
 
   linkedBinderIdOfDeck(deckId: string): Promise<string | undefined> {
     return this.dao.fetchLinkedBinderId(deckId);
+  }
+
+  /** The deck a collection deck's binder is linked to, none for other binders. */
+  async linkedDeckIdOfBinder(binderId: string): Promise<string | undefined> {
+    const row = await this.dao.bindersQuery(undefined, { binderId }).getSingleOrNull();
+    return row?.binder.bLinkedDeckId ?? undefined;
+  }
+
+  /** The surplus copies of the deck's binder against its deck list, named in the card language. */
+  loadDeckInconsistencies(deckId: string, languageCode: string): Promise<DeckMismatchRow[]> {
+    return this.dao.deckInconsistencies(deckId, cardLanguageIdOf(languageCode));
+  }
+
+  /** Raises the deck list's mainboard to the binder's copies of every row, in one transaction. */
+  async updateDecklistFromMismatches(deckId: string, rows: readonly DeckMismatchRow[], decks: DeckCardsWriter): Promise<void> {
+    const cards = rows
+      .filter((r) => r.binderTotal > r.deckTotal)
+      .map((r) => DeckCardEnt.create(r.cardVersionId, deckId, r.binderTotal - r.deckTotal, r.finish, BoardCategory.mainboard));
+    if (cards.length > 0) await decks.addCardsToDeck(deckId, cards, { replaceQuantity: false });
   }
 
   private filterFragment(filters: CollectionLocalFilters | undefined): SqlFragment | undefined {

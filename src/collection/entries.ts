@@ -3,7 +3,7 @@ import type { MarketProvider } from '../model/index.ts';
 import { AppMessages } from '../l10n/index.ts';
 import { CollectionPriceSettings } from '../carddata/prices/collectionPriceSettings.ts';
 import { appDatabaseProviders, currencyRatesServiceEntry, pricesManagerEntry } from '../core/dataEntries.ts';
-import { asyncEntry, notifierEntry, plainEntry, type AsyncEntry, type EntryReader } from '../core/container/container.ts';
+import { asyncEntry, notifierEntry, plainEntry, screenEntry, type AsyncEntry, type EntryReader } from '../core/container/container.ts';
 import { settingsStoreProviders } from '../core/prefs/entries.ts';
 import { CollectionService } from './collectionService.ts';
 import { ScopedCollectionStore, type ScopeArguments } from './scopedCollectionStore.ts';
@@ -95,3 +95,9 @@ export function createAddCardToCollectionStore(container: EntryReader, card: Car
     cardLanguage: () => settings.cardSearchLanguage,
   });
 }
+/** The store of one scope screen, made with the screen and disposed with it. */
+export const scopedCollectionScreenEntry = screenEntry((ref, args: ScopeArguments) => {
+  const store = createScopedCollectionStore(ref, args);
+  ref.onDispose(() => store.dispose());
+  return store;
+}, 'ScopedCollectionStore');

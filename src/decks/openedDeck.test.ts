@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CollectionService } from '../collection/index.ts';
 import { deckCardSearchPageSize, type AppDatabase } from '../db/index.ts';
+import { collectionDaoOf } from '../db/queries/collectionDao.ts';
 import { PageLoader } from '../ui/paged/pageLoader.ts';
 import { CardsFilters } from '../cardquery/filters/cardsFilters.ts';
 import { ChainedConditions, ComparatorCondition } from '../cardquery/filters/conditions.ts';
@@ -165,6 +166,18 @@ describe('deck ownership counts', () => {
     expect(counts.inCollectionByVersion.get(new CardVersionKey(200, CardVariant.normal))).toBe(0);
     expect(counts.inCollectionByVersion.size).toBe(2);
     expect((await collection.loadDeckOwnershipCounts('none')).inLinkedBinderByOracle.size).toBe(0);
+  });
+
+  it('counts copies per binder type, of a printing and of all printings of a card', async () => {
+    await addDeck('D');
+    await own('C', 1, 102, 2);
+    await own('C', 1, 101, 1);
+    await own('L', 0, 102, 5);
+    await own('LINK', 2, 102, 3, 0, 'D');
+    const dao = collectionDaoOf(db);
+    expect(await dao.binderTypeCountsOfVersion(102)).toEqual({ inCollection: 2, inDecks: 3, inLists: 5 });
+    expect(await dao.binderTypeCountsOfCard(1)).toEqual({ inCollection: 3, inDecks: 3, inLists: 5 });
+    expect(await dao.binderTypeCountsOfVersion(200)).toEqual({ inCollection: 0, inDecks: 0, inLists: 0 });
   });
 
   it('lists owned copies of a card newest set first, normal before foil', async () => {

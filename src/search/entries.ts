@@ -4,14 +4,11 @@ import { plainEntry, screenEntry } from '../core/container/container.ts';
 import { settingsStoreProviders } from '../core/prefs/entries.ts';
 import { ValueNotifier } from '../model/index.ts';
 import { PagedListController } from '../ui/paged/pagedListController.ts';
-import { CardViewOpener } from './cardViewOpener.ts';
+import { cardViewOpenerEntry } from '../carddetail/index.ts';
 import { CollectionFiltersSheetState, type CollectionFiltersSheetOptions } from '../cardquery/collection/collectionFilters.ts';
 import type { CardSearchItem } from '../cardquery/sql/coverImageSearch.ts';
 import { advFiltersDaoOf } from '../cardquery/saved/savedFilters.ts';
 import { createSearchServices, type SearchServices } from './searchScreenServices.ts';
-
-/** The card view of the search screens; one for the whole run. */
-export const cardViewOpenerEntry = plainEntry(() => new CardViewOpener(), 'CardViewOpener');
 
 /** The card-search language code as a value notifier that follows the settings. */
 export const cardSearchLanguageEntry = plainEntry((ref) => {

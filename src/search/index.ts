@@ -2,3 +2,4 @@ export * from './random/randomCard.ts';
 export * from './deck/deckLock.ts';
 export * from './cardSearchStore.ts';
 export * from './cardSearchRules.ts';
+export { sortGameFormats } from './filterEdits.ts';

@@ -17,6 +17,8 @@ import { TitledCard } from './TitledCard.tsx';
 import { CardsDbUpdateCard } from './CardsDbUpdateViews.tsx';
 import { LatestChangesCard } from './Changelog.tsx';
 import { openExternalLink, storeListingUrl } from './links.ts';
+import { RecentlyViewedSection } from './RecentCards.tsx';
+import { useRandomCardTile } from './randomCardTile.ts';
 
 function HomeEntryTile({ title, icon, onClick }: { title: string; icon: ReactNode; onClick: () => void }) {
   return (
@@ -92,6 +94,7 @@ function NewsSection() {
 export default function HomeTab() {
   const messages = useMessages();
   const nav = useAppNavigation();
+  const openRandomCard = useRandomCardTile();
   return (
     <AppPage
       title={messages.home}
@@ -112,9 +115,10 @@ export default function HomeTab() {
           <HomeEntryTile title={messages.trading} icon={<SwapHoriz />} onClick={() => {}} />
           <HomeEntryTile title={messages.rule_book} icon={<Gavel />} onClick={() => nav.push('rule_book')} />
           <Box sx={{ flexBasis: { xs: '100%', sm: 0 }, flexGrow: 1, display: 'flex' }}>
-            <HomeEntryTile title={messages.get_random_card} icon={<Shuffle />} onClick={() => {}} />
+            <HomeEntryTile title={messages.get_random_card} icon={<Shuffle />} onClick={() => void openRandomCard()} />
           </Box>
         </Stack>
+        <RecentlyViewedSection />
         <NewsSection />
       </Box>
     </AppPage>

@@ -1,3 +1,4 @@
+import type { CardVersionEnt } from '../../model/index.ts';
 import { describe, expect, it } from 'vitest';
 import { Container, overrideEntry } from '../../core/container/container.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
@@ -119,7 +120,7 @@ describe('update notice and the HOME badge', () => {
     [7, { userAknowledgedBackupsNumTimes: 3 }, false],
     [7, { cloudBackupService: 1 }, false],
   ])('with %i recent cards and %o the backup reminder is due: %s', (recent, stored, due) => {
-    const store = testHomeStore(memorySettings(stored), {}, Array.from({ length: recent }, (_, i) => i));
+    const store = testHomeStore(memorySettings(stored), {}, Array.from({ length: recent }, (_, i) => ({ id: i }) as unknown as CardVersionEnt));
     expect(store.isBackupReminderDue()).toBe(due);
     store.dispose();
   });

@@ -1,9 +1,8 @@
-import type { AppDatabase } from '../../db/open/index.ts';
-import { addRecentCard, readRecentCards } from '../../db/queries/recentCards.ts';
 import { type CacheManager, SettingsStreams, settingsSnapshotFromPrefs } from '../../carddata/index.ts';
 import {
   AsyncCommand,
   ChangeNotifier,
+  type CardVersionEnt,
   Stream,
   ValueNotifier,
   type CardSearchGridTileSize,
@@ -19,6 +18,7 @@ import type { SettingsStore } from '../../core/prefs/settingsStore.ts';
 import type { ThemeId } from '../../core/prefs/themeId.ts';
 import { appDatabaseProviders, settingsStreamsEntry } from '../../core/dataEntries.ts';
 import { addInitEvent } from '../../core/initEvents.ts';
+import { cardsRepositoryEntry } from '../../cardquery/entries.ts';
 import { appLanguageChoices } from './appLanguage.ts';
 import { appBuildNumber, fetchLatestVersionInfo, findAppUpdate, type LatestVersionInfo } from './appUpdate.ts';
 import { isLatestChangelogSeen } from './changelog.ts';
@@ -50,7 +50,7 @@ export interface HomeStoreDeps {
   readonly newsCache: CacheManager;
   readonly updateCache: CacheManager;
   /** The recently viewed printings, newest first. */
-  readonly loadRecentCards: () => Promise<readonly number[]>;
+  readonly loadRecentCards: () => Promise<readonly CardVersionEnt[]>;
   readonly addRecentCard?: (cardVersionId: number) => Promise<void>;
   readonly buildNumber?: string;
   readonly now?: () => number;
@@ -63,7 +63,7 @@ export interface HomeStoreDeps {
  */
 export class HomeStore extends ChangeNotifier {
   readonly themeSelections: AsyncCommand<ThemeId, ThemeId>;
-  readonly recentCards: ValueNotifier<readonly number[]>;
+  readonly recentCards: ValueNotifier<readonly CardVersionEnt[]>;
   // A stream under its old name until the settings page emits instead of sending.
   readonly restartRequests = new Stream<boolean>();
   readonly themePreviews = new Stream<void>();
@@ -76,7 +76,7 @@ export class HomeStore extends ChangeNotifier {
   #ticker: ReturnType<typeof setInterval> | undefined;
   #disposed = false;
 
-  constructor(deps: HomeStoreDeps, recentCards: readonly number[]) {
+  constructor(deps: HomeStoreDeps, recentCards: readonly CardVersionEnt[]) {
     super();
     this.#deps = deps;
     const settings = deps.settings;
@@ -124,6 +124,7 @@ export class HomeStore extends ChangeNotifier {
     this.newsFeed.value = { state: 'data', items };
   }
 
+  /** Records a view of the printing and publishes the new list. */
   async addRecentCard(cardVersionId: number): Promise<void> {
     await this.#deps.addRecentCard?.(cardVersionId);
     this.recentCards.value = await this.#deps.loadRecentCards();
@@ -202,22 +203,23 @@ export class HomeStore extends ChangeNotifier {
   }
 }
 
-export function homeStoreDeps(ref: Ref, settings: SettingsStore, db: AppDatabase): HomeStoreDeps {
+export function homeStoreDeps(ref: Ref, settings: SettingsStore): HomeStoreDeps {
+  const cards = ref.read(cardsRepositoryEntry);
   return {
     settings,
     settingsState: ref.read(settingsStreamsEntry),
     newsCache: ref.read(newsFeedCacheEntry),
     updateCache: ref.read(newUpdateCacheEntry),
-    loadRecentCards: () => readRecentCards(db),
-    addRecentCard: (id) => addRecentCard(db, id, Date.now()),
+    loadRecentCards: () => cards.getRecentCards(),
+    addRecentCard: (id) => cards.addRecentCard(id),
   };
 }
 
 export const homeStoreProviders = registerAsyncService(() =>
   asyncEntry<HomeStore>(async (ref) => {
     const settings = await ref.future(settingsStoreProviders.asyncEntry);
-    const db = await ref.future(appDatabaseProviders.asyncEntry);
-    const deps = homeStoreDeps(ref, settings, db);
+    await ref.future(appDatabaseProviders.asyncEntry);
+    const deps = homeStoreDeps(ref, settings);
     const store = new HomeStore(deps, await deps.loadRecentCards());
     try {
       ref.onDispose(() => store.dispose());

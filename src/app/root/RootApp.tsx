@@ -19,6 +19,7 @@ import { applyInitialAppLocale } from './appLocale.ts';
 import { useContainer, useNotifier, useScreenEntry } from '../../core/storeHooks.ts';
 import { appNavigationScreenEntry, rootLookScreenEntry, type AppRouter } from './rootEntries.ts';
 import { MessagesContext } from '../../core/messageHooks.ts';
+import { CARD_VIEW_ROUTE, cardViewOpenerEntry } from '../../carddetail/index.ts';
 
 const RouterInstanceContext = createContext<AppRouter | null>(null);
 
@@ -56,6 +57,15 @@ function ReadyShell({ store }: { store: HomeStore }) {
     navigation.start(router.state.location);
     return unsubscribe;
   }, [navigation, router]);
+  const cardViews = useContainer().read(cardViewOpenerEntry);
+  useEffect(() => {
+    const detach = cardViews.attach((params) => navigation.push(CARD_VIEW_ROUTE, params));
+    const stop = cardViews.viewed.listen((cvId) => void store.addRecentCard(cvId).catch((error: unknown) => appLogger.error('Recording a recent card failed', { error })));
+    return () => {
+      detach();
+      stop();
+    };
+  }, [cardViews, navigation, store]);
   // The system back button asks the visible page first, as the in-app back button does.
   const blocker = useBlocker(({ historyAction }) => historyAction === 'POP' && !navigation.internalPop && navigation.visibleInterceptor() !== null);
   useEffect(() => {

@@ -1,5 +1,8 @@
 import { lazy } from 'react';
 import { RouteRegistry } from '../../ui/navigation/registry.ts';
+import { homeTabs } from '../../ui/navigation/tabs.ts';
+
+const CardViewScreen = lazy(() => import('../../carddetail/screens/CardViewScreen.tsx'));
 
 /**
  * Every named screen of the app. A subsystem adds its screen here: a name, the navigator it opens
@@ -17,6 +20,12 @@ export const screenRegistry = new RouteRegistry([
   // Pages of the search tab.
   { name: 'set_view', host: 'search', path: '/search/set/:setId', screen: lazy(() => import('../../search/screens/setView/SetViewScreen.tsx')) },
 
+  // Pages of the collection tab: the scopes of the whole collection, all lists, a binder and a group.
+  { name: 'collection_all', host: 'collection', path: '/collection/all', screen: lazy(() => import('../../collection/screens/ScopedCollectionScreen.tsx').then((m) => ({ default: m.AllCollectionScreen }))) },
+  { name: 'collection_lists', host: 'collection', path: '/collection/lists', screen: lazy(() => import('../../collection/screens/ScopedCollectionScreen.tsx').then((m) => ({ default: m.AllListsScreen }))) },
+  { name: 'RootBinder', host: 'collection', path: '/collection/binder/:binderId', screen: lazy(() => import('../../collection/screens/ScopedCollectionScreen.tsx').then((m) => ({ default: m.RootBinderScreen }))) },
+  { name: 'collection_group', host: 'collection', path: '/collection/group/:scopeId', screen: lazy(() => import('../../collection/screens/ScopedCollectionScreen.tsx').then((m) => ({ default: m.GroupScopeScreen }))) },
+
   // Pages of the home tab.
   { name: 'settings', host: 'home', path: '/home/settings', screen: lazy(() => import('../settings/SettingsPage.tsx')) },
   { name: 'news', host: 'home', path: '/home/news', screen: lazy(() => import('../home/NewsPage.tsx')) },
@@ -29,4 +38,7 @@ export const screenRegistry = new RouteRegistry([
 
   // Above the home screen: a shared deck opened from a link ("/decks/" + id on the web host).
   { name: 'online_deck', host: 'root', path: '/decks/:deckId', screen: lazy(() => import('../home/OnlineDeckPage.tsx')) },
+
+  // A card's page, on whichever tab opened it: the address carries the card's ids.
+  ...homeTabs.map((tab) => ({ name: 'cardView', host: tab.name, path: `${tab.path}/card/:oracleId/:cvId?`, screen: CardViewScreen })),
 ]);

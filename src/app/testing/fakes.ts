@@ -1,4 +1,5 @@
 import type { CacheManager } from '../../carddata/index.ts';
+import type { CardVersionEnt } from '../../model/index.ts';
 import { MemoryBackedStore } from '../../platform/kvstore/memoryBacked.ts';
 import type { KvValue } from '../../platform/kvstore/types.ts';
 import { HomeStore, type HomeStoreDeps } from '../home/homeStore.ts';
@@ -19,7 +20,7 @@ export const offlineCache = {
   now: () => Date.now(),
 } as unknown as CacheManager;
 
-export function testHomeStore(settings = memorySettings(), deps: Partial<HomeStoreDeps> = {}, recent: readonly number[] = []): HomeStore {
+export function testHomeStore(settings = memorySettings(), deps: Partial<HomeStoreDeps> = {}, recent: readonly CardVersionEnt[] = []): HomeStore {
   return new HomeStore(
     { settings, newsCache: offlineCache, updateCache: offlineCache, loadRecentCards: async () => recent, ...deps },
     recent,

@@ -1,4 +1,6 @@
 import type { SqlValue } from '../../db/driver/index.ts';
+import type { DatabaseSession } from '../../db/layer/index.ts';
+import { addRecentCard, recentCardVersions } from '../../db/queries/recentCards.ts';
 import { fetchCardTokens, fetchRelatedCards, fetchRulings, type CardRuling, type CardToken, type RelatedCard } from '../../db/queries/cardReaders.ts';
 import { fetchCardSearchRows, type SqlReader } from '../../db/queries/cardSelect.ts';
 import type { NameSearchSql } from '../../db/queries/deckCardSearch.ts';
@@ -143,6 +145,8 @@ export interface CardsRepositoryDeps {
   nameSearch?: CardNameSearch;
   includeDigitalCards?: () => boolean;
   cardSearchLanguage?: () => string;
+  /** The user database, for the few writes the card reads keep (the recently viewed printings). */
+  userDatabase?: DatabaseSession;
 }
 
 // The legality columns of the 21 formats, as the card detail reads them.
@@ -166,6 +170,14 @@ function optText(value: SqlValue | undefined): string | undefined {
 }
 
 /** The card catalogue's read queries of one card, its printings and its sets. */
+/** A printing's set line. */
+export interface PrintingSetInfo {
+  readonly setId: string;
+  readonly setIconId: string;
+  readonly rarity: CardRarity;
+  readonly collectorNumber: string;
+}
+
 export class CardsRepository {
   readonly #nameSearch: CardNameSearch;
   #setsDao: SetsDao | undefined;
@@ -259,6 +271,20 @@ export class CardsRepository {
     return SetEnt.fromRow(row);
   }
 
+  /** The set line of a printing: set id, set icon, rarity and collector number. */
+  async printingSetInfo(cardVersionId: number): Promise<PrintingSetInfo> {
+    const [row] = await this.db.select(
+      `SELECT s_id, s_icon_id, cv_rarity, cv_collector_number FROM card_versions JOIN sets ON cv_set_id = s_id WHERE cv_id = ${sqlInt(cardVersionId, 'card version id')}`,
+    );
+    if (!row) throw new Error(`No set for card version ${cardVersionId}`);
+    return {
+      setId: String(row.s_id),
+      setIconId: String(row.s_icon_id ?? ''),
+      rarity: cardRarityCodeMap.fromCode(Number(row.cv_rarity)),
+      collectorNumber: String(row.cv_collector_number ?? ''),
+    };
+  }
+
   getRulings(oracleId: number): Promise<CardRuling[]> {
     return fetchRulings(this.db, oracleId);
   }
@@ -296,8 +322,15 @@ export class CardsRepository {
 
   /** The recently viewed printings, the latest first. */
   async getRecentCards(): Promise<CardVersionEnt[]> {
-    const rows = await this.db.select('SELECT card_versions.* FROM recent_cards JOIN card_versions ON cv_id = rc_cv_id ORDER BY rc_timestamp DESC');
+    const rows = await recentCardVersions(this.db);
     return rows.map((r) => CardVersionEnt.fromRow(r));
+  }
+
+  /** Records a view of the printing; the list keeps the ten latest. */
+  async addRecentCard(cardVersionId: number, now = Date.now()): Promise<void> {
+    const db = this.deps.userDatabase;
+    if (!db) throw new Error('No user database to record a recent card in');
+    await addRecentCard(db, cardVersionId, now);
   }
 
   // ----- printings

@@ -40,6 +40,23 @@ export interface AddCardCandidate {
   readonly languageId: number;
 }
 
+/** Copies of a card in binders of each type. */
+export interface OwnedCopiesByBinderType {
+  readonly inCollection: number;
+  readonly inDecks: number;
+  readonly inLists: number;
+}
+
+/** A printing and finish of which a collection deck's binder holds more copies than its deck list. */
+export interface DeckMismatchRow {
+  readonly cardVersionId: number;
+  readonly finish: CardVariant;
+  readonly binderTotal: number;
+  /** 0 when the deck list lacks it. */
+  readonly deckTotal: number;
+  readonly name: string;
+}
+
 /** A binder row with the URL of its cover picture (none when it shows no cover). */
 export interface BinderWithCover {
   readonly binder: BinderDb;
@@ -273,6 +290,34 @@ export class CollectionDao {
     if (rows.length > 1) throw new Error('Expected exactly one result, but found more than one!');
     const id = rows[0]?.b_id;
     return typeof id === 'string' ? id : undefined;
+  }
+
+  /**
+   * The printings and finishes of which the deck's linked binder holds more copies than the deck list (all boards
+   * together), or which the list lacks; tokens left out. The name falls back to the English one, so that a card
+   * without a translation still counts.
+   */
+  async deckInconsistencies(deckId: string, languageId: number): Promise<DeckMismatchRow[]> {
+    const lang = sqlInt(languageId, 'language id');
+    const rows = await this.db.select(
+      'SELECT ic_cv_id, ic_foil, COALESCE(t.ct_name, en.ct_name, c_name) AS ct_name, binder_total, COALESCE(deck_total, 0) AS deck_total FROM ' +
+        '(SELECT ic_cv_id, ic_foil, SUM(ic_quantity) AS binder_total FROM inventory_cards ' +
+        'WHERE ic_binder_id = (SELECT b_id FROM binders WHERE b_linked_deck_id = ? LIMIT 1) GROUP BY ic_cv_id, ic_foil) ' +
+        'LEFT JOIN (SELECT dc_cv_id, dc_foil, SUM(dc_quantity) AS deck_total FROM deck_cards WHERE dc_d_id = ? GROUP BY dc_cv_id, dc_foil) ' +
+        'ON dc_cv_id = ic_cv_id AND dc_foil = ic_foil ' +
+        'JOIN card_versions ON cv_id = ic_cv_id JOIN cards ON c_oracle_id = cv_oracle_id JOIN sets ON s_id = cv_set_id ' +
+        `LEFT JOIN cards_trans t ON t.ct_oracle_id = cv_oracle_id AND t.ct_lang = ${lang} ` +
+        'LEFT JOIN cards_trans en ON en.ct_oracle_id = cv_oracle_id AND en.ct_lang = 0 ' +
+        'WHERE (deck_total IS NULL OR binder_total > deck_total) AND c_layout NOT IN (10, 11, 12)',
+      [deckId, deckId],
+    );
+    return rows.map((r) => ({
+      cardVersionId: Number(r.ic_cv_id),
+      finish: cardVariantCodeMap.fromCode(Number(r.ic_foil)),
+      binderTotal: Number(r.binder_total),
+      deckTotal: Number(r.deck_total),
+      name: String(r.ct_name ?? ''),
+    }));
   }
 
   /** Owned copies of a card per printing and finish in binders of a type: newest set first, normal before foil before etched. */
@@ -589,6 +634,25 @@ export class CollectionDao {
       [oracleId],
     );
     return rows.map((r) => InventoryCardEnt.fromCopiesRow(r));
+  }
+
+  /** Copies of all printings of a card in binders of each type. */
+  binderTypeCountsOfCard(oracleId: number): Promise<OwnedCopiesByBinderType> {
+    return this.binderTypeCounts('cv_oracle_id', oracleId);
+  }
+
+  /** Copies of one printing in binders of each type. */
+  binderTypeCountsOfVersion(cardVersionId: number): Promise<OwnedCopiesByBinderType> {
+    return this.binderTypeCounts('cv_id', cardVersionId);
+  }
+
+  async binderTypeCounts(column: 'cv_oracle_id' | 'cv_id', id: number): Promise<OwnedCopiesByBinderType> {
+    const rows = await this.db.select(
+      `SELECT SUM(ic_quantity) AS quantity, b_type FROM inventory_cards JOIN card_versions ON ic_cv_id = cv_id JOIN binders ON b_id = ic_binder_id WHERE ${column} = ? GROUP BY b_type`,
+      [id],
+    );
+    const sums = new Map(rows.map((r) => [binderTypeCodeMap.fromCode(Number(r.b_type)), Number(r.quantity)]));
+    return Object.freeze({ inCollection: sums.get(BinderType.collection) ?? 0, inDecks: sums.get(BinderType.deck) ?? 0, inLists: sums.get(BinderType.list) ?? 0 });
   }
 
   /** The settings row, or the defaults (USD, English) before the first set-up. */

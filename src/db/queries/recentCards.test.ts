@@ -1,10 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openTestUserDb, type TestUserDb } from '../testing/userDb.ts';
 import { addRecentCard, readRecentCards } from './recentCards.ts';
+import { readArtCropUrl } from './artCropUrls.ts';
+
+const printings = Array.from({ length: 12 }, (_, i) => ({ cvId: i + 1, oracleId: 1 }));
 
 let t: TestUserDb;
 beforeAll(async () => {
-  t = await openTestUserDb();
+  t = await openTestUserDb({ cards: { cards: [{ oracleId: 1, name: 'Llanowar Elves', latest: 1 }], printings } });
 });
 beforeEach(() => t.db.run('DELETE FROM recent_cards'));
 afterAll(() => t?.cleanup());
@@ -16,15 +19,41 @@ describe('recent cards', () => {
 
   it('reads newest first; a printing viewed again moves to the front and is kept once', async () => {
     await addRecentCard(t.db, 10, 1);
-    await addRecentCard(t.db, 20, 2);
-    await addRecentCard(t.db, 30, 3);
+    await addRecentCard(t.db, 2, 2);
+    await addRecentCard(t.db, 3, 3);
     await addRecentCard(t.db, 10, 4);
-    expect(await readRecentCards(t.db)).toEqual([10, 30, 20]);
+    expect(await readRecentCards(t.db)).toEqual([10, 3, 2]);
   });
 
-  it('keeps only the ten newest, whatever order they were written in', async () => {
-    const ids = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12];
-    for (const id of ids) await addRecentCard(t.db, id, id === 1 ? 100 : id);
-    expect(await readRecentCards(t.db)).toEqual([1, 12, 11, 10, 9, 8, 7, 6, 5, 4]);
+  it('eleven views leave the ten newest; viewing one of those again keeps ten and moves it to the front', async () => {
+    for (let id = 1; id <= 11; id++) await addRecentCard(t.db, id, id * 10);
+    expect(await readRecentCards(t.db)).toEqual([11, 10, 9, 8, 7, 6, 5, 4, 3, 2]);
+    await addRecentCard(t.db, 5, 200);
+    expect(await readRecentCards(t.db)).toEqual([5, 11, 10, 9, 8, 7, 6, 4, 3, 2]);
+  });
+
+  it('counts only printings still in the card database, but deletes the oldest rows of the whole table', async () => {
+    // A printing gone from the card database (999) is the oldest row.
+    await t.db.run('INSERT INTO recent_cards (rc_cv_id, rc_timestamp) VALUES (999, 1)');
+    for (let id = 1; id <= 9; id++) await addRecentCard(t.db, id, 10 + id);
+    await addRecentCard(t.db, 12, 100);
+    // Nine joined rows before: nothing was deleted, the missing printing's row stays.
+    expect((await t.db.select('SELECT count(*) AS n FROM recent_cards'))[0]!.n).toBe(11);
+    await addRecentCard(t.db, 11, 101);
+    // Ten joined rows: one row is deleted, the oldest by time, which is the missing printing's.
+    expect(await readRecentCards(t.db)).toEqual([11, 12, 9, 8, 7, 6, 5, 4, 3, 2, 1]);
+  });
+});
+
+describe('art-crop addresses of printings', () => {
+  // The stored path ends of two printings: a two-faced one and one without pictures.
+  const rows: Record<number, string | null> = { 1: 'front/a/b/x-1.jpg back/a/b/x-1.jpg', 2: null };
+  const db = { select: async (_sql: string, args?: readonly unknown[]) => (Number(args?.[0]) in rows ? [{ cv_image_url_end: rows[Number(args?.[0])]! }] : []) };
+
+  it('gives the face asked for, and fails for an unknown printing, a missing column or face', async () => {
+    expect(await readArtCropUrl(db, 1, 1)).toBe('https://cards.scryfall.io/art_crop/back/a/b/x-1.jpg');
+    await expect(readArtCropUrl(db, 1, 2)).rejects.toThrow('no face 2');
+    await expect(readArtCropUrl(db, 2, 0)).rejects.toThrow('No picture');
+    await expect(readArtCropUrl(db, 404, 0)).rejects.toThrow('No picture');
   });
 });

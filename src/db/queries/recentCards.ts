@@ -1,16 +1,43 @@
-import type { AppDatabase } from '../open/appDatabase.ts';
+import type { SqlRow } from '../driver/index.ts';
+import type { DatabaseSession } from '../layer/index.ts';
+import { deleteWhere } from '../open/raw.ts';
+import { recentCardsTable } from '../schema/collection.ts';
+import { sqlInt } from './sqlFragment.ts';
 
-/** Where the recently viewed printings are read and written: the user database's plain statements. */
-export type RecentCardsDb = Pick<AppDatabase, 'select' | 'run'>;
+/** Where the recently viewed printings are read and written: the user database with the card database attached. */
+export type RecentCardsDb = DatabaseSession;
+
+/** The number of printings kept. */
+export const RECENT_CARDS_KEPT = 10;
 
 /** The recently viewed printings' ids, newest first. */
-export async function readRecentCards(db: RecentCardsDb): Promise<readonly number[]> {
+export async function readRecentCards(db: Pick<DatabaseSession, 'select'>): Promise<readonly number[]> {
   const rows = await db.select('SELECT rc_cv_id FROM recent_cards ORDER BY rc_timestamp DESC');
   return rows.map((r) => Number(r.rc_cv_id));
 }
 
-/** Records a viewed printing at the time given; only the ten newest are kept. */
-export async function addRecentCard(db: RecentCardsDb, cardVersionId: number, timestamp: number): Promise<void> {
-  await db.run('INSERT OR REPLACE INTO recent_cards (rc_cv_id, rc_timestamp) VALUES (?, ?)', [cardVersionId, timestamp]);
-  await db.run('DELETE FROM recent_cards WHERE rc_cv_id NOT IN (SELECT rc_cv_id FROM recent_cards ORDER BY rc_timestamp DESC LIMIT 10)');
+/** The card_versions rows of the recent printings, newest first; printings gone from the card database are left out. */
+export function recentCardVersions(db: Pick<DatabaseSession, 'select'>): Promise<SqlRow[]> {
+  return db.select('SELECT card_versions.* FROM recent_cards JOIN card_versions ON cv_id = rc_cv_id ORDER BY rc_timestamp DESC');
+}
+
+export async function insertRecentCard(db: DatabaseSession, cardVersionId: number, now: number): Promise<void> {
+  await db.run(`INSERT OR REPLACE INTO recent_cards (rc_cv_id, rc_timestamp) VALUES (${sqlInt(cardVersionId, 'card version id')}, ${sqlInt(Math.trunc(now), 'time')})`);
+}
+
+/** Removes the n oldest rows of the whole table, by time. */
+export function deleteOldestRecentCards(db: DatabaseSession, n: number): Promise<number> {
+  return deleteWhere(db, 'recent_cards', [db.db.table(recentCardsTable)], `rc_timestamp in (select rc_timestamp from recent_cards ORDER BY rc_timestamp LIMIT ${sqlInt(n, 'count')})`);
+}
+
+/**
+ * Records a viewed printing: a printing already listed only gets the new time; a new one first makes room, so
+ * the joined list keeps the nine newest others and this one.
+ */
+export async function addRecentCard(db: DatabaseSession, cardVersionId: number, now: number): Promise<void> {
+  const recent = await recentCardVersions(db);
+  if (recent.length > RECENT_CARDS_KEPT - 1 && !recent.some((r) => Number(r.cv_id) === cardVersionId)) {
+    await deleteOldestRecentCards(db, recent.length - (RECENT_CARDS_KEPT - 1));
+  }
+  await insertRecentCard(db, cardVersionId, now);
 }

@@ -28,23 +28,9 @@ import { ArtistSection, SetsSection } from './SetArtistSections.tsx';
 import { EditState, useEditState, type CardsFiltersEditState } from './filterEditState.ts';
 import { PriceSection, StatsSection } from './StatsSections.tsx';
 import { useLongPress } from '../../ui/controls/useLongPress.ts';
+import { legalityLabel } from '../../carddetail/index.ts';
 import { ManaCostSection, OracleTextSection } from './TextFilterSections.tsx';
 import { TypeLineSection } from './TypeLineSection.tsx';
-
-function legalityLabel(m: AppMessages, legality: LegalityType | undefined): string {
-  switch (legality) {
-    case LegalityType.legal:
-      return m.legal;
-    case LegalityType.banned:
-      return m.banned;
-    case LegalityType.restricted:
-      return m.restricted;
-    case LegalityType.not_legal:
-      return m.not_legal;
-    default:
-      return '';
-  }
-}
 
 function longestWord(text: string): number {
   return Math.max(...text.split(/\s+/).map((w) => w.length));

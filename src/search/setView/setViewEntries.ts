@@ -3,7 +3,7 @@ import { cardsRepositoryEntry } from '../../cardquery/entries.ts';
 import { plainEntry, screenEntry } from '../../core/container/container.ts';
 import { sealedProductsCacheEntry } from '../../core/container/serviceEntries.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
-import { cardViewOpenerEntry } from '../entries.ts';
+import { cardViewOpenerEntry } from '../../carddetail/index.ts';
 import { SetViewScreenStore } from './setViewScreenStore.ts';
 import { createSetViewServices, type SetViewServicesDeps } from './setViewServices.ts';
 

@@ -34,7 +34,7 @@ export function AppNetworkImage({
     if (errorView) return <>{errorView(url)}</>;
     if (fallbackUrl) return <AppNetworkImage url={fallbackUrl(url)} width={width} height={height} fit={fit} placeholder={placeholder} alt={alt} />;
     return (
-      <Box sx={{ width, height, display: 'flex', alignItems: 'center', justifyContent: 'center' }} role="img" aria-label={alt || undefined}>
+      <Box sx={{ width, height, display: 'flex', alignItems: 'center', justifyContent: 'center' }} role={alt ? 'img' : undefined} aria-label={alt || undefined}>
         <ErrorIcon aria-hidden color="error" />
       </Box>
     );

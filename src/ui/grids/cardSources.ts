@@ -2,41 +2,42 @@ import { ChangeNotifier, ValueNotifier, ValueStream, type SimpleCardVM } from '.
 import type { PagedListController } from '../paged/pagedListController.ts';
 
 /** A fixed list of cards used as a card source; it never loads more. */
-export class CardRefList extends ChangeNotifier {
+export class CardRefList<T = SimpleCardVM> extends ChangeNotifier {
   readonly fixed = true;
   readonly loadingMore = new ValueNotifier(false);
 
-  constructor(readonly items: readonly SimpleCardVM[]) {
+  constructor(readonly items: readonly T[]) {
     super();
   }
 
-  itemAt(index: number): SimpleCardVM | undefined {
+  itemAt(index: number): T | undefined {
     return index >= 0 && index < this.items.length ? this.items[index] : undefined;
   }
 }
 
-export type CardSource = PagedListController<SimpleCardVM> | CardRefList;
+/** The items are search rows, or any card reference (printings, plain references) for the card route. */
+export type CardSource<T = SimpleCardVM> = PagedListController<T> | CardRefList<T>;
 
-export function isRefList(source: CardSource): source is CardRefList {
+export function isRefList<T>(source: CardSource<T>): source is CardRefList<T> {
   return source instanceof CardRefList;
 }
 
 /** The current card of a card view over the list it was opened from; reading by index walks (and pages) that list. */
-export class CardPagerController extends ChangeNotifier {
+export class CardPagerController<T = SimpleCardVM> extends ChangeNotifier {
   #index: number;
   readonly #onSource = (): void => this.notifyListeners();
 
   constructor(
     index: number,
-    readonly source: CardSource,
+    readonly source: CardSource<T>,
   ) {
     super();
     this.#index = index;
     source.addListener(this.#onSource);
   }
 
-  static copy(controller: CardPagerController): CardPagerController {
-    return new CardPagerController(controller.index, controller.source);
+  static copy<T>(controller: CardPagerController<T>, index = controller.index): CardPagerController<T> {
+    return new CardPagerController(index, controller.source);
   }
 
   get index(): number {
@@ -50,12 +51,17 @@ export class CardPagerController extends ChangeNotifier {
   }
 
   /** The card at the index, asking the source for its next page when it is the last loaded one. */
-  itemAt(index: number): SimpleCardVM | undefined {
+  itemAt(index: number): T | undefined {
     return this.source.itemAt(index);
   }
 
-  get current(): SimpleCardVM | undefined {
+  get current(): T | undefined {
     return this.itemAt(this.#index);
+  }
+
+  /** Whether the card after the current one is loaded: the card page's next arrow waits for a page still to come. */
+  get hasLoadedNext(): boolean {
+    return this.#index + 1 < this.source.items.length;
   }
 
   /** Whether a card follows the current one (loaded or still to be paged in). */

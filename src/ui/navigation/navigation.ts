@@ -172,8 +172,10 @@ export class AppNavigation extends ChangeNotifier {
 
   /** Opens a named screen on the navigator of its host. */
   push(name: string, params: Readonly<Record<string, string>> = {}): void {
-    const route = this.registry.get(name);
-    const path = this.registry.pathOf(name, params);
+    // A screen every tab can show opens on the navigator the user sees.
+    const here = this.rootPages.length > 0 ? 'root' : homeTabs[this.selectedTab.value]!.name;
+    const route = this.registry.get(name, here);
+    const path = this.registry.pathOf(name, params, route.host);
     if (route.host !== 'root') {
       const index = homeTabs.findIndex((t) => t.name === route.host);
       if (index !== this.selectedTab.value) {

@@ -18,33 +18,38 @@ export interface RouteMatch {
 
 export class RouteRegistry {
   readonly #routes = new Map<string, ScreenRoute>();
+  /** Screens that open on several navigators (the card view on every tab): one route per host under one name. */
+  readonly #hosted = new Map<string, ScreenRoute>();
 
   constructor(routes: readonly ScreenRoute[] = []) {
     for (const r of routes) this.add(r);
   }
 
   add(route: ScreenRoute): void {
-    if (this.#routes.has(route.name)) throw new Error(`The route ${route.name} is registered twice`);
+    const hostKey = `${route.name}@${route.host}`;
+    if (this.#hosted.has(hostKey)) throw new Error(`The route ${route.name} is registered twice`);
     if (route.host !== 'root') {
       const tabPath = homeTabs.find((t) => t.name === route.host)!.path;
       if (route.path !== tabPath && !route.path.startsWith(`${tabPath}/`)) throw new Error(`The route ${route.name} must live under ${tabPath}`);
     }
-    this.#routes.set(route.name, route);
+    if (!this.#routes.has(route.name)) this.#routes.set(route.name, route);
+    this.#hosted.set(hostKey, route);
   }
 
-  get(name: string): ScreenRoute {
-    const route = this.#routes.get(name);
+  /** The named route; for a name on several navigators, the one of `host` when it has one. */
+  get(name: string, host?: RouteHost): ScreenRoute {
+    const route = (host !== undefined ? this.#hosted.get(`${name}@${host}`) : undefined) ?? this.#routes.get(name);
     if (!route) throw new Error(`No route is named ${name}`);
     return route;
   }
 
   /** The path of a named route with its parameters filled in (each one encoded). */
-  pathOf(name: string, params: Readonly<Record<string, string>> = {}): string {
-    return generatePath(this.get(name).path, params);
+  pathOf(name: string, params: Readonly<Record<string, string>> = {}, host?: RouteHost): string {
+    return generatePath(this.get(name, host).path, params);
   }
 
   match(pathname: string): RouteMatch | null {
-    for (const route of this.#routes.values()) {
+    for (const route of this.#hosted.values()) {
       const m = matchPath({ path: route.path, end: true }, pathname);
       if (m) return { route, params: m.params as Record<string, string> };
     }
@@ -52,6 +57,6 @@ export class RouteRegistry {
   }
 
   all(): readonly ScreenRoute[] {
-    return [...this.#routes.values()];
+    return [...this.#hosted.values()];
   }
 }

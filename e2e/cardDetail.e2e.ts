@@ -1,0 +1,93 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { phoneContext, suiteBrowser } from './browser.ts';
+import { SearchPage } from './page-models/SearchPage.ts';
+
+describe('card detail page at phone size', () => {
+  const browser = suiteBrowser();
+
+  async function searchPage(theme: 'light' | 'dark') {
+    const context = await phoneContext(browser());
+    const page = await context.newPage();
+    const model = new SearchPage(page);
+    await model.open({ theme });
+    return { model, page, close: () => context.close() };
+  }
+
+  for (const theme of ['light', 'dark'] as const) {
+    it(`shows the faces, versions filtered by set and the legalities with rulings (${theme})`, async () => {
+      const { model, page, close } = await searchPage(theme);
+      try {
+        // A card of many printings: its page opens with the versions of the opened printing's set.
+        await model.searchCards('forest');
+        const opened = Date.now();
+        await model.resultTile('Forest').click();
+        await model.cardViewHeading('Forest').waitFor();
+        await model.cardView.getByTestId('version-groups').locator('section').first().waitFor();
+        const shownAfter = Date.now() - opened;
+        const filter = model.filterSets;
+        const setName = await filter.inputValue();
+        assert.notEqual(setName, '');
+        // Emptying the box lists every set, built as the list scrolls.
+        const typed = Date.now();
+        await filter.fill('');
+        await model.cardView.getByTestId('version-groups').locator('section').nth(3).waitFor();
+        const redrawnAfter = Date.now() - typed;
+        console.log(`# card page of many printings shown after ${shownAfter} ms, all sets listed ${redrawnAfter} ms after the box was emptied`);
+        const built = (await model.versionGroupNames()).length;
+        await filter.fill('zzzz');
+        await model.cardView.getByTestId('version-groups').waitFor({ state: 'detached' });
+        await filter.fill('the');
+        const names = await model.versionGroupNames();
+        assert.ok(names.length > 0 && names.every((n) => /(^| )the/i.test(n)), names.join(', '));
+        await filter.fill('');
+        assert.ok(built <= 12, `built ${built} groups at first`);
+        await page.screenshot({ path: `test-results/card-detail-versions-${theme}.png` });
+        assert.deepEqual(await model.seriousViolations(), []);
+
+        // The ruling tab: 11 formats on the left from standard, legacy; 10 on the right from modern, commander.
+        await model.cardViewTab('Ruling').click();
+        const left = model.cardView.getByTestId('legalities-left').getByRole('listitem');
+        const right = model.cardView.getByTestId('legalities-right').getByRole('listitem');
+        assert.equal(await left.count(), 11);
+        assert.equal(await right.count(), 10);
+        assert.match(await left.first().innerText(), /Legal\s+Standard/);
+        assert.match(await right.nth(1).innerText(), /Commander/);
+        await page.screenshot({ path: `test-results/card-detail-ruling-${theme}.png` });
+        assert.deepEqual(await model.seriousViolations(), []);
+        // Switching back keeps the versions as they were.
+        await model.cardViewTab('Versions').click();
+        assert.equal(await filter.inputValue(), '');
+      } finally {
+        await close();
+      }
+    });
+  }
+
+  it('shows a creature face with its power and toughness, and each face of a two-faced card under its own heading', async () => {
+    const { model, page, close } = await searchPage('light');
+    try {
+      await model.searchCards('grizzly bears');
+      await model.resultTile('Grizzly Bears').click();
+      await model.cardViewHeading('Grizzly Bears').waitFor();
+      assert.equal(await model.cardView.getByTestId('face-stats').innerText(), '2/2');
+      await model.cardViewButton('Back').click();
+      await model.cardView.waitFor({ state: 'detached' });
+
+      await model.searchCards('fire // ice');
+      await model.resultTile('Fire // Ice').click();
+      await model.cardViewHeading('Fire').waitFor();
+      assert.deepEqual(await model.cardView.getByRole('heading', { level: 2 }).allInnerTexts(), ['Fire', 'Ice']);
+      await page.screenshot({ path: 'test-results/card-detail-split.png' });
+      // The header picture opens the card's picture; offline it shows the drawn card with its name.
+      await model.cardView.getByRole('button', { name: 'Fire // Ice', exact: true }).first().click();
+      const dialog = page.getByRole('dialog', { name: 'Fire // Ice' });
+      await dialog.waitFor();
+      assert.deepEqual(await model.seriousViolations(), []);
+      await page.keyboard.press('Escape');
+      await dialog.waitFor({ state: 'detached' });
+    } finally {
+      await close();
+    }
+  });
+});

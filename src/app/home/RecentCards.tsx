@@ -1,0 +1,62 @@
+import { Box, Typography } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { cardsRepositoryEntry } from '../../cardquery/entries.ts';
+import { cardViewOpenerEntry } from '../../carddetail/index.ts';
+import { languageIdOf } from '../../carddata/index.ts';
+import { settingsStreamsEntry } from '../../core/dataEntries.ts';
+import { useMessages } from '../../core/messageHooks.ts';
+import { useEntry, useNotifier } from '../../core/storeHooks.ts';
+import type { CardVersionEnt, SimpleCardVM } from '../../model/index.ts';
+import { CardGridTile } from '../../ui/cards/CardTiles.tsx';
+import { CardPagerController, CardRefList } from '../../ui/grids/cardSources.ts';
+import { homeStoreProviders } from './homeStore.ts';
+import { TitledCard } from './TitledCard.tsx';
+
+const TILE_WIDTH = 96;
+
+/** The recently viewed printings, newest first; a tap opens the card over this list, its versions unfiltered. */
+export function RecentlyViewedSection() {
+  const messages = useMessages();
+  const store = useEntry(homeStoreProviders.entry);
+  const repository = useEntry(cardsRepositoryEntry);
+  const streams = useEntry(settingsStreamsEntry);
+  const opener = useEntry(cardViewOpenerEntry);
+  const recent = useNotifier(store.recentCards, (n) => n.value);
+  const [cards, setCards] = useState<readonly SimpleCardVM[]>([]);
+  useEffect(() => {
+    let live = true;
+    const ids = recent.map((v) => v.id);
+    repository.fetchCardsByVersionIds(ids, false, languageIdOf(streams.snapshot.cardSearchLanguage)).then(
+      (found) => live && setCards(found),
+      () => live && setCards([]),
+    );
+    return () => {
+      live = false;
+    };
+  }, [recent, repository, streams]);
+  if (recent.length === 0) return null;
+  const open = (version: CardVersionEnt, index: number) => {
+    const pager = new CardPagerController<unknown>(index, new CardRefList<unknown>(recent));
+    opener.show({ reference: { oracleId: version.oracleId, cardVersionId: version.id }, filterToOpenedSet: false, pager });
+  };
+  return (
+    <TitledCard title={messages.recently_viewed}>
+      <Box component="ul" data-testid="recent-cards" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }}>
+        {recent.map((version, i) => {
+          const card = cards.find((c) => c.cvId === version.id);
+          return (
+            <Box component="li" key={version.id} sx={{ flex: 'none', width: TILE_WIDTH }}>
+              {card ? (
+                <CardGridTile card={card} width={TILE_WIDTH} smallImages onTap={() => open(version, i)} />
+              ) : (
+                <Typography variant="caption" color="text.secondary">
+                  …
+                </Typography>
+              )}
+            </Box>
+          );
+        })}
+      </Box>
+    </TitledCard>
+  );
+}

@@ -1,0 +1,6 @@
+export * from './cardDetail.ts';
+export * from './cardViewOpener.ts';
+export * from './entries.ts';
+export * from './cardFaces.ts';
+export * from './cardActions.ts';
+export * from './ownedCopies.ts';

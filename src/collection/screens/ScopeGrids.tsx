@@ -1,0 +1,267 @@
+import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
+import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import WarningIcon from '@mui/icons-material/Warning';
+import WorkspacesIcon from '@mui/icons-material/Workspaces';
+import { Box, Button, ButtonBase, LinearProgress, Typography, useTheme } from '@mui/material';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { observer } from 'mobx-react-lite';
+import { Fragment, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useNotifier } from '../../core/storeHooks.ts';
+import { useMessages } from '../../core/messageHooks.ts';
+import type { InventoryCardVM } from '../../db/index.ts';
+import type { AppMessages } from '../../l10n/index.ts';
+import { CollectorNumberGroup, InventoryGroupType, type InventorySortType } from '../../model/index.ts';
+import { OptionsSheet, SortDirectionButton, type OptionsSheetSection } from '../../ui/controls/Options.tsx';
+import { SelectionQuantityStepper } from '../../ui/controls/SelectionStepper.tsx';
+import { responsiveGridDelegate } from '../../ui/grids/responsiveGrid.ts';
+import { CardTypeIcon, ColorGroupDot, RarityIcon } from '../../ui/symbols/CardIcons.tsx';
+import { SetIcon } from '../../ui/symbols/SetIcon.tsx';
+import type { PagedListController } from '../../ui/paged/pagedListController.ts';
+import type { InventoryGroupTypeValue} from '../grouping.ts';
+import { cardTypeGroupLabel, colorGroupLabel, InventoryGroupColor, InventoryGroupEdition, InventoryGroupRarity, rarityGroupLabel, type InventoryGroupCount, type InventoryGroupValue } from '../grouping.ts';
+import type { SelectableQuantities } from '../selection.ts';
+import { collectionTileHeight, collectionTileMinWidth, groupCountText, groupGridColumns, groupingChoices, groupingLabel, sortLabel, sortOrder, stepperModelOf } from '../scopeScreen.ts';
+import { CollectionCardTile, type TileSettings } from './CollectionCardTile.tsx';
+import { useNumberFormat } from './formatHooks.ts';
+
+const colorFills = new Map<CollectorNumberGroup, string>([
+  [CollectorNumberGroup.white, '#FBF7D4'],
+  [CollectorNumberGroup.blue, '#AAE0FA'],
+  [CollectorNumberGroup.black, '#B8ABAE'],
+  [CollectorNumberGroup.red, '#F9AA8F'],
+  [CollectorNumberGroup.green, '#9BD3AE'],
+  [CollectorNumberGroup.multi, '#D8C190'],
+]);
+
+function useWidth(ref: RefObject<HTMLElement | null>): number {
+  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 390 : window.innerWidth));
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return undefined;
+    const read = () => setWidth(element.clientWidth || window.innerWidth);
+    read();
+    const observer = new ResizeObserver(read);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  return width;
+}
+
+/** A group's icon and label as the path bar and the group tiles show them. */
+function groupFace(messages: AppMessages, group: InventoryGroupValue, size: number, dark: boolean): { icon: ReactNode; label: string; short: string } {
+  const iconColor = dark ? '#ffffff' : '#000000';
+  if (group instanceof InventoryGroupRarity) {
+    const label = rarityGroupLabel(messages, group.rarity, { plural: true });
+    return { icon: <RarityIcon rarity={group.rarity} size={size} inverted={!dark} />, label, short: label };
+  }
+  if (group instanceof InventoryGroupEdition) return { icon: <SetIcon iconId={group.setIcon} size={size} color={iconColor} />, label: group.setName, short: group.setId.toUpperCase() };
+  if (group instanceof InventoryGroupColor) {
+    const label = colorGroupLabel(messages, group.color);
+    return { icon: <ColorGroupDot group={group.color} size={size} dark={false} />, label, short: label };
+  }
+  const type = (group as InventoryGroupTypeValue).type;
+  const label = cardTypeGroupLabel(messages, type);
+  return { icon: <CardTypeIcon type={type} size={size} color={iconColor} />, label, short: label };
+}
+
+/** The groups a scope was opened through, with arrows between them; nothing at a scope's top. */
+export function GroupPathBar({ path }: { path: readonly InventoryGroupValue[] }) {
+  const theme = useTheme();
+  const messages = useMessages();
+  const dark = theme.palette.mode === 'dark';
+  const rtl = theme.direction === 'rtl';
+  if (path.length === 0) return null;
+  return (
+    <Box component="nav" aria-label={messages.group_by} data-testid="group-path" sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', minHeight: 25, px: 1, gap: '2px' }}>
+      {path.map((group, i) => {
+        const face = groupFace(messages, group, 13, dark);
+        return (
+          <Fragment key={String(group)}>
+            {i > 0 && <ChevronRightIcon aria-hidden sx={{ fontSize: 16, transform: rtl ? 'scaleX(-1)' : undefined }} />}
+            <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: '3px', maxWidth: 75 + 16 }}>
+              {face.icon}
+              <Typography component="span" sx={{ fontSize: 13, maxWidth: 75, overflow: 'hidden', textOverflow: 'ellipsis', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>
+                {face.short}
+              </Typography>
+            </Box>
+          </Fragment>
+        );
+      })}
+    </Box>
+  );
+}
+
+function GroupTile({ row, grouping, onTap }: { row: InventoryGroupCount; grouping: InventoryGroupType; onTap: () => void }) {
+  const theme = useTheme();
+  const dark = theme.palette.mode === 'dark';
+  const format = useNumberFormat();
+  const messages = useMessages();
+  const face = groupFace(messages, row.group, grouping === InventoryGroupType.type ? 22 : grouping === InventoryGroupType.edition ? 24 : 32, dark);
+  const fill = row.group instanceof InventoryGroupColor ? (colorFills.get(row.group.color) ?? '#BFC5D8') : undefined;
+  const count = groupCountText(messages, row, format.count);
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-label={`${face.label}, ${count}`}
+      sx={{ width: '100%', height: 80, p: 1, boxSizing: 'border-box', borderRadius: '10px', justifyContent: 'flex-start', gap: 1, bgcolor: fill ?? 'background.paper', textAlign: 'start' }}
+    >
+      {face.icon}
+      <Box sx={{ minWidth: 0, flex: 1 }}>
+        <Typography
+          component="span"
+          sx={{ fontWeight: 700, display: '-webkit-box', WebkitLineClamp: grouping === InventoryGroupType.edition ? 2 : 1, WebkitBoxOrient: 'vertical', overflow: 'hidden', color: fill ? '#000000' : 'text.primary', fontSize: 15 }}
+        >
+          {face.label}
+        </Typography>
+        <Typography component="span" sx={{ display: 'block', mt: '2px', fontSize: 12, color: fill ? '#212121' : 'text.secondary' }}>
+          {count}
+        </Typography>
+      </Box>
+    </ButtonBase>
+  );
+}
+
+/** The groups of a grouped scope, in columns of at least 140 px (155 for sets). */
+export function GroupedCollectionGrid({ rows, grouping, onTap }: { rows: readonly InventoryGroupCount[]; grouping: InventoryGroupType; onTap: (row: InventoryGroupCount) => void }) {
+  const box = useRef<HTMLDivElement | null>(null);
+  const width = useWidth(box);
+  const columns = groupGridColumns(width, grouping);
+  return (
+    <Box ref={box} role="list" aria-label={groupingLabel(useMessages(), grouping)} sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, pb: '70px', px: '2px', gap: '2px' }}>
+      {rows.map((row) => (
+        <Box role="listitem" key={String(row.group)}>
+          <GroupTile row={row} grouping={grouping} onTap={() => onTap(row)} />
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+export interface CollectionCardsGridProps {
+  readonly cards: PagedListController<InventoryCardVM>;
+  readonly items: readonly InventoryCardVM[];
+  readonly showBinder: boolean;
+  readonly settings: TileSettings;
+  readonly selection: SelectableQuantities;
+  readonly label: string;
+  onTap(row: InventoryCardVM, index: number): void;
+  onLongPress(row: InventoryCardVM, index: number): void;
+  isSelected(row: InventoryCardVM): boolean;
+  /** Hands out the grid's scroll-to-index. */
+  onScroller?(scrollTo: (index: number) => void): void;
+}
+
+/** The scope's cards in rows of tiles of at least 105 px, built as they scroll into view; further pages load at the end. */
+export const CollectionCardsGrid = observer(function CollectionCardsGrid(props: CollectionCardsGridProps) {
+  const { cards, items, showBinder, settings, selection, label, onTap, onLongPress, isSelected, onScroller } = props;
+  const messages = useMessages();
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const width = useWidth(scroller);
+  useNotifier(selection);
+  const loadingMore = useNotifier(cards.loadingMore, (n) => n.value);
+  const layout = responsiveGridDelegate('collection_cards_grid', (w) => collectionTileHeight(w, showBinder), width, collectionTileMinWidth);
+  const rows = Math.ceil(items.length / layout.columns);
+  const virtualizer = useVirtualizer({ count: rows, getScrollElement: () => scroller.current, estimateSize: () => layout.itemHeight + 4, overscan: 3, paddingEnd: 70 });
+  useEffect(() => {
+    virtualizer.measure();
+  }, [virtualizer, layout.itemHeight, layout.columns]);
+  useEffect(() => onScroller?.((index) => virtualizer.scrollToIndex(Math.floor(index / layout.columns), { align: 'center' })), [onScroller, virtualizer, layout.columns]);
+  const stepper = stepperModelOf(selection);
+  return (
+    <Box sx={{ position: 'relative', height: '100%', minHeight: 0 }}>
+      <Box ref={scroller} role="region" aria-label={label} sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
+        <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+          {virtualizer.getVirtualItems().map((vr) => (
+            <Box key={vr.key} data-row={vr.index} sx={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${vr.start}px)`, display: 'flex' }}>
+              {Array.from({ length: layout.columns }, (_, c) => {
+                const index = vr.index * layout.columns + c;
+                // Reading the last loaded row asks the paged list for its next page.
+                const row = index < items.length ? (cards.itemAt(index) ?? items[index]) : undefined;
+                if (!row) return <Box key={c} sx={{ width: layout.itemWidth }} />;
+                const selected = isSelected(row);
+                const id = row.entryId;
+                return (
+                  <Box key={c} data-index={index} sx={{ width: layout.itemWidth, boxSizing: 'border-box' }}>
+                    <CollectionCardTile
+                      row={row}
+                      width={layout.itemWidth}
+                      showBinder={showBinder}
+                      settings={settings}
+                      selected={selected}
+                      onTap={() => onTap(row, index)}
+                      onLongPress={() => onLongPress(row, index)}
+                      overlay={
+                        selected && id !== undefined ? (
+                          <SelectionQuantityStepper itemKey={id} maxCopies={row.quantity} model={stepper} labels={{ up: messages.increase_quantity, down: messages.decrease_quantity }} />
+                        ) : undefined
+                      }
+                    />
+                  </Box>
+                );
+              })}
+            </Box>
+          ))}
+        </Box>
+      </Box>
+      {loadingMore && <LinearProgress aria-label={messages.loading_cards} sx={{ position: 'absolute', left: 0, right: 0, bottom: 0 }} />}
+    </Box>
+  );
+});
+
+/** The sort and group control: the sort with its direction, and the groupings the path leaves. */
+export function CollectionSortSheet({
+  disabledGroupKinds,
+  grouping,
+  sort,
+  ascending,
+  onGroupingChanged,
+  onSortChanged,
+  onAscendingChanged,
+  reserveLeft,
+}: {
+  disabledGroupKinds: ReadonlySet<InventoryGroupType>;
+  grouping: InventoryGroupType | undefined;
+  sort: InventorySortType;
+  ascending: boolean;
+  onGroupingChanged: (g: InventoryGroupType | undefined) => void;
+  onSortChanged: (s: InventorySortType) => void;
+  onAscendingChanged: (a: boolean) => void;
+  reserveLeft?: boolean;
+}) {
+  const messages = useMessages();
+  const sections: OptionsSheetSection<any>[] = [
+    {
+      icon: ascending ? <ArrowUpwardIcon /> : <ArrowDownwardIcon />,
+      title: messages.sort_by,
+      values: sortOrder,
+      selected: sort,
+      onSelected: onSortChanged,
+      valueLabel: (s: InventorySortType) => sortLabel(messages, s),
+      header: () => <SortDirectionButton ascending={ascending} onChanged={onAscendingChanged} />,
+    } satisfies OptionsSheetSection<InventorySortType>,
+  ];
+  const groupings = groupingChoices(disabledGroupKinds);
+  if (groupings.length > 0) {
+    sections.push({
+      icon: <WorkspacesIcon />,
+      title: messages.group_by,
+      values: groupings,
+      selected: grouping,
+      onSelected: onGroupingChanged,
+      valueLabel: (g: InventoryGroupType | undefined) => groupingLabel(messages, g),
+    } satisfies OptionsSheetSection<InventoryGroupType | undefined>);
+  }
+  return <OptionsSheet sections={sections} toggleLabel={messages.sort_by} reserveLeft={reserveLeft} />;
+}
+
+/** A raised rounded button of an icon and a text in given colours. */
+export function WarningBanner({ text, icon, background, color, onTap }: { text: string; icon: ReactNode; background: string; color: string; onTap: () => void }) {
+  return (
+    <Button variant="contained" onClick={onTap} startIcon={icon} sx={{ minWidth: 88, minHeight: 36, bgcolor: background, color, borderRadius: '18px', '&:hover': { bgcolor: background } }}>
+      {text}
+    </Button>
+  );
+}
+
+export const warningIcon = <WarningIcon />;

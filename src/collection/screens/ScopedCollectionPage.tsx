@@ -1,0 +1,228 @@
+import CloseIcon from '@mui/icons-material/Close';
+import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
+import SelectAllIcon from '@mui/icons-material/SelectAll';
+import { AppBar, Box, Button, Chip, CircularProgress, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { cardViewOpenerEntry } from '../../carddetail/index.ts';
+import { settingsStoreProviders } from '../../core/prefs/entries.ts';
+import { useMessages } from '../../core/messageHooks.ts';
+import { useEntry, useNotifier } from '../../core/storeHooks.ts';
+import type { InventoryCardVM } from '../../db/index.ts';
+import { SearchBox } from '../../ui/controls/Bars.tsx';
+import { CardPagerController } from '../../ui/grids/cardSources.ts';
+import { TabBackButton, useAppNavigation, useBackInterceptor } from '../../ui/navigation/navigationContext.tsx';
+import { defaultCardLanguageOf } from '../copyBadges.ts';
+import { collectionPriceSettingsEntry } from '../entries.ts';
+import type { InventoryGroupCount } from '../grouping.ts';
+import type { ScopedCollectionStore } from '../scopedCollectionStore.ts';
+import { SelectableQuantities } from '../selection.ts';
+import {
+  childScopeArguments,
+  disabledGroupKinds,
+  offeredSelectionButtons,
+  offersSelectAll,
+  scopeBack,
+  scopeTitle,
+  selectAllOfScope,
+  tapCollector,
+  toggleEntry,
+  type SelectionBarButton,
+} from '../scopeScreen.ts';
+import type { TileSettings } from './CollectionCardTile.tsx';
+import { CollectionDeckWarningButton } from './DeckMismatch.tsx';
+import { openGroupScope } from './groupScopes.ts';
+import { CollectionCardsGrid, CollectionSortSheet, GroupedCollectionGrid, GroupPathBar } from './ScopeGrids.tsx';
+
+/** The flows behind the selection bar's buttons; a button shows only once its flow is given. */
+export type SelectionFlows = Partial<Record<SelectionBarButton, (selection: SelectableQuantities, store: ScopedCollectionStore) => Promise<void>>>;
+
+function useTileSettings(): TileSettings {
+  const prices = useEntry(collectionPriceSettingsEntry);
+  const settings = useEntry(settingsStoreProviders.entry);
+  const rate = useNotifier(prices, (p) => p.rate);
+  const metadata = useNotifier(prices, (p) => p.metadata);
+  const hide = useNotifier(settings.hideValueChangeInCollection, (p) => p.value);
+  return useMemo(() => ({ rate, defaultLanguage: defaultCardLanguageOf(metadata), hideValueChange: hide }), [rate, metadata, hide]);
+}
+
+function EmptyScope() {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }} data-testid="scope-empty">
+      <Inventory2OutlinedIcon aria-hidden sx={{ fontSize: 96, color: 'text.disabled' }} />
+    </Box>
+  );
+}
+
+function Centred({ children }: { children: ReactNode }) {
+  return <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}>{children}</Box>;
+}
+
+/** Select-all: ignored while running; the spinner only after 200 ms. */
+function SelectAllButton({ store, selection }: { store: ScopedCollectionStore; selection: SelectableQuantities }) {
+  const messages = useMessages();
+  const running = useRef(false);
+  const [spinner, setSpinner] = useState(false);
+  const press = async () => {
+    if (running.current) return;
+    running.current = true;
+    const timer = setTimeout(() => setSpinner(true), 200);
+    try {
+      await selectAllOfScope(store, selection);
+    } finally {
+      clearTimeout(timer);
+      running.current = false;
+      setSpinner(false);
+    }
+  };
+  return (
+    <Tooltip title={messages.select_all}>
+      <IconButton color="inherit" aria-label={messages.select_all} onClick={() => void press()}>
+        {spinner ? <CircularProgress size={20} color="inherit" /> : <SelectAllIcon />}
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+function SelectionActionBar({ selection, store, flows }: { selection: SelectableQuantities; store: ScopedCollectionStore; flows: SelectionFlows }) {
+  const messages = useMessages();
+  useNotifier(selection);
+  const shown = offeredSelectionButtons([...selection.items.values()]).filter((b) => flows[b] !== undefined);
+  if (shown.length === 0) return null;
+  return (
+    <Box role="toolbar" aria-label={messages.n_cards_selected(selection.selectedQuantity)} sx={{ display: 'flex', justifyContent: 'space-around', bgcolor: 'background.paper', borderTop: 1, borderColor: 'divider', py: 0.5 }}>
+      {shown.map((b) => (
+        <Button key={b} onClick={() => void flows[b]?.(selection, store)} sx={{ minHeight: 48, color: 'text.primary' }}>
+          {messages[b]}
+        </Button>
+      ))}
+    </Box>
+  );
+}
+
+/** The page of one collection scope: its cards or groups, search, sort and grouping, collector mode and the selection. */
+export const ScopedCollectionPage = observer(function ScopedCollectionPage({ store, flows = {} }: { store: ScopedCollectionStore; flows?: SelectionFlows }) {
+  const messages = useMessages();
+  const navigation = useAppNavigation();
+  const opener = useEntry(cardViewOpenerEntry);
+  const selection = useMemo(() => new SelectableQuantities(), []);
+  const selectedCopies = useNotifier(selection, (s) => s.selectedQuantity);
+  const selectionMode = useNotifier(selection, (s) => s.items.size > 0);
+  const [search, setSearch] = useState('');
+  const settings = useTileSettings();
+  const scrollTo = useRef<((index: number) => void) | undefined>(undefined);
+
+  useEffect(() => {
+    store.setIsActive(true);
+  }, [store]);
+  useBackInterceptor(() => !scopeBack(store, selection));
+
+  const changeSearch = (text: string) => {
+    setSearch(text);
+    store.setSearchText(text === '' ? undefined : text);
+  };
+  const clearSearch = () => changeSearch('');
+
+  const openCard = useCallback(
+    (row: InventoryCardVM, index: number) => {
+      const pager = new CardPagerController<unknown>(index, store.cardsController);
+      (pager as CardPagerController<unknown> & { reveal?: (i: number) => void }).reveal = (i) => scrollTo.current?.(i);
+      opener.show({ reference: { oracleId: row.oracleId, cardVersionId: row.cvId }, filterToOpenedSet: true, pager });
+    },
+    [opener, store],
+  );
+  const onTap = (row: InventoryCardVM, index: number) => (selectionMode ? toggleEntry(selection, row) : openCard(row, index));
+  const onLongPress = (row: InventoryCardVM, index: number) => {
+    if (selectionMode) openCard(row, index);
+    else if (row.entryId !== undefined) toggleEntry(selection, row);
+    else openCard(row, index);
+  };
+  const openGroup = (row: InventoryGroupCount) => openGroupScope(navigation, childScopeArguments(store, row.group));
+
+  let body: ReactNode;
+  if (store.groupType !== undefined) {
+    const query = store.groupsFuture;
+    if (store.loadingGroups) body = <Centred><CircularProgress aria-label={messages.loading_cards} /></Centred>;
+    else if (query?.state === 'rejected') body = <EmptyScope />;
+    else if ((query?.value ?? []).length === 0) body = <EmptyScope />;
+    else body = <Box sx={{ height: '100%', overflowY: 'auto' }}><GroupedCollectionGrid rows={query?.value ?? []} grouping={store.groupType} onTap={openGroup} /></Box>;
+  } else if (store.loadingCards) {
+    body = <Centred><CircularProgress aria-label={messages.loading_cards} /></Centred>;
+  } else if ((store.loadedCards ?? []).length === 0) {
+    body = <EmptyScope />;
+  } else {
+    body = (
+      <CollectionCardsGrid
+        cards={store.cardsController}
+        items={store.loadedCards ?? []}
+        showBinder={!store.binder}
+        settings={settings}
+        selection={selection}
+        label={messages.cards}
+        onTap={onTap}
+        onLongPress={onLongPress}
+        isSelected={(row) => row.entryId !== undefined && selection.isSelected(row.entryId)}
+        onScroller={(f) => (scrollTo.current = f)}
+      />
+    );
+  }
+
+  const title = scopeTitle(messages, store, selectedCopies);
+  return (
+    <Box data-testid="scoped-collection" sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default', position: 'relative' }}>
+      <AppBar position="static">
+        <Toolbar sx={{ gap: 1 }}>
+          {selectionMode ? (
+            <IconButton edge="start" color="inherit" aria-label={messages.close} onClick={() => selection.clear()}>
+              <CloseIcon />
+            </IconButton>
+          ) : (
+            <TabBackButton />
+          )}
+          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }}>
+            {title}
+          </Typography>
+          {offersSelectAll(store, selectionMode) && <SelectAllButton store={store} selection={selection} />}
+        </Toolbar>
+      </AppBar>
+      <GroupPathBar path={store.groupPath} />
+      <SearchBox value={search} onChanged={changeSearch} hint={messages.search} margin="4px" height={44} />
+      <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        {body}
+        {!selectionMode && store.withDeckInconsistencies && (
+          <Box sx={{ position: 'absolute', left: 12, bottom: 12 }}>
+            <CollectionDeckWarningButton store={store} />
+          </Box>
+        )}
+        {!selectionMode && (
+          <Box sx={{ position: 'absolute', right: 12, bottom: 12, display: 'flex', alignItems: 'flex-end', gap: 1 }}>
+            {store.canHaveCollectorMode && (
+              <Chip
+                label={messages.collector}
+                color={store.collectorMode ? 'primary' : 'default'}
+                variant={store.collectorMode ? 'filled' : 'outlined'}
+                aria-pressed={store.collectorMode}
+                onClick={() => tapCollector(store, clearSearch)}
+                sx={{ height: 40, bgcolor: store.collectorMode ? undefined : 'background.paper' }}
+              />
+            )}
+            <CollectionSortSheet
+              disabledGroupKinds={disabledGroupKinds(store.groupPath)}
+              grouping={store.groupType}
+              sort={store.sortType}
+              ascending={store.sortAscending}
+              onGroupingChanged={(g) => {
+                clearSearch();
+                store.setGrouping(g);
+              }}
+              onSortChanged={(s) => store.setSort(s)}
+              onAscendingChanged={(a) => store.setSortAscending(a)}
+              reserveLeft
+            />
+          </Box>
+        )}
+      </Box>
+      {selectionMode && <SelectionActionBar selection={selection} store={store} flows={flows} />}
+    </Box>
+  );
+});

@@ -1,0 +1,87 @@
+import { Box, CircularProgress } from '@mui/material';
+import { useEffect, useMemo, useState } from 'react';
+import { appDatabaseProviders } from '../../core/dataEntries.ts';
+import { useMessages } from '../../core/messageHooks.ts';
+import { useEntry, useScreenEntry } from '../../core/storeHooks.ts';
+import { TableUpdate } from '../../db/index.ts';
+import { appLogger, binderTypeCodeMap, BinderType } from '../../model/index.ts';
+import { EmptyMessage } from '../../ui/dialogs/Dialogs.tsx';
+import { useScreenParams } from '../../ui/navigation/navigationContext.tsx';
+import { scopedCollectionScreenEntry } from '../entries.ts';
+import type { ScopeArguments } from '../scopedCollectionStore.ts';
+import { groupScopeArguments } from './groupScopes.ts';
+import { ScopedCollectionPage } from './ScopedCollectionPage.tsx';
+import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
+
+/** The page with its own store; a new key (a binder type change) makes a new store and page. */
+function ScopeWithStore({ args, scopeKey }: { args: ScopeArguments; scopeKey: string }) {
+  const store = useScreenEntry(scopedCollectionScreenEntry, args, [scopeKey]);
+  return <ScopedCollectionPage key={scopeKey} store={store} />;
+}
+
+/** The whole collection. */
+export function AllCollectionScreen() {
+  const [args] = useState<ScopeArguments>({ isCollection: true });
+  return <ScopeWithStore args={args} scopeKey="all" />;
+}
+
+/** Every list. */
+export function AllListsScreen() {
+  const [args] = useState<ScopeArguments>({ isCollection: false });
+  return <ScopeWithStore args={args} scopeKey="lists" />;
+}
+
+/** A group scope pushed from another scope; after a reload its arguments are gone and the whole collection shows. */
+export function GroupScopeScreen() {
+  const id = useScreenParams().scopeId;
+  const [args] = useState<ScopeArguments>(() => groupScopeArguments(id) ?? { isCollection: true });
+  return <ScopeWithStore args={args} scopeKey={`group:${id ?? ''}`} />;
+}
+
+/**
+ * A binder's scope. It follows the binder's row: when its type changes, the page and store are made again under
+ * the new type's rules.
+ */
+export function RootBinderScreen() {
+  const binderId = useScreenParams().binderId ?? '';
+  const db = useEntry(appDatabaseProviders.entry);
+  const messages = useMessages();
+  const [type, setType] = useState<BinderType | undefined | null>(undefined);
+  useEffect(() => {
+    let live = true;
+    let known: BinderType | undefined;
+    const read = async () => {
+      const row = await db.collectionDao.bindersQuery(undefined, { binderId }).getSingleOrNull();
+      if (!live || !row) {
+        if (live && known === undefined) setType(null);
+        return;
+      }
+      const next = binderTypeCodeMap.fromCode(Number(row.binder.bType));
+      if (known !== undefined && next !== known) appLogger.info('Hard Refreshing binder screen because the binder type changed');
+      known = next;
+      setType(next);
+    };
+    void read();
+    const stop = db.watchTables([new TableUpdate('binders')], () => void read());
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [db, binderId]);
+  if (type === undefined) {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}>
+        <CircularProgress aria-label={messages.loading_cards} />
+      </Box>
+    );
+  }
+  if (type === null) return <EmptyMessage icon={<Inventory2OutlinedIcon />} message={messages.empty} />;
+  return <BinderScope binderId={binderId} type={type} />;
+}
+
+function BinderScope({ binderId, type }: { binderId: string; type: BinderType }) {
+  const args = useMemo<ScopeArguments>(() => ({ isCollection: type !== BinderType.list, binder: { id: binderId, type } }), [binderId, type]);
+  return <ScopeWithStore args={args} scopeKey={`${binderId}:${type.name}`} />;
+}
+
+export default RootBinderScreen;
