@@ -7,7 +7,7 @@ import type { CardVersionDetails } from '../carddata/queries/cardsRepository.ts'
 import { openFixtureAppDatabase } from '../test/cardDb.ts';
 import { CollectionService } from './collectionService.ts';
 import { AddCardToCollectionStore, type AddCardDependencies } from './addCardToCollectionStore.ts';
-import { InventoryCardFormModel, inventoryCompanionFromOptions, priceFieldText, type FormMarketPrice } from './inventoryCardForm.ts';
+import { addButtonLabel, InventoryCardFormModel, inventoryCompanionFromOptions, priceFieldText, type FormMarketPrice } from './inventoryCardForm.ts';
 import { initialOptionsOfSearchLanguage } from './addCardsScreen.ts';
 
 let db: AppDatabase;
@@ -245,6 +245,12 @@ describe('the inventory card form', () => {
     edit.typePrice('');
     expect((await submitted(edit)).options).toMatchObject({ purchasePrice: undefined, hasCustomPrice: true });
   });
+
+  it.each([
+    [1, 'Add'],
+    [2, 'Add (2)'],
+    [3, 'Add (3)'],
+  ])('quantity %d shows %s', (quantity, label) => expect(addButtonLabel('Add', quantity)).toBe(label));
 
   it.each([
     ['en', 1234.5, '1234.50'],

@@ -42,6 +42,11 @@ export function priceFieldText(price: number, locale: string, currencyCode: stri
     .join('');
 }
 
+/** "Add", or "Add (3)" for several copies. */
+export function addButtonLabel(add: string, quantity: number): string {
+  return quantity >= 2 ? `${add} (${quantity})` : add;
+}
+
 /** The row of new copies in a binder (insert form) or the changes of an edited entry (update form). */
 export function inventoryCompanionFromOptions(binderId: string, options: AddCardsOptions, forUpdate: boolean, now = Date.now()): InventoryCardsCompanion {
   if (forUpdate) return entryEditCompanion(options, now);
@@ -60,6 +65,12 @@ export function inventoryCompanionFromOptions(binderId: string, options: AddCard
     icCreationTimestamp: now,
     icModTimestamp: Value.of(now),
   });
+}
+
+/** The price hook's answer: the price in the collection currency (none when the market has none) and the finish read. */
+export interface CardPriceResult {
+  readonly price: number | undefined;
+  readonly finish: CardVariant;
 }
 
 /** The market price the form was given: in the collection currency, for one printing and finish. */

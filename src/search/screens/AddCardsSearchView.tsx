@@ -49,19 +49,21 @@ export function AddCardsSearchView<T, F>(props: AddCardsSearchViewProps<T, F>) {
   };
   const selected = controller.selected;
   let body: ReactNode;
+  // A reload of the shown pages keeps them in place until the new ones arrive.
+  const items = state.kind === 'data' ? state.items : state.kind === 'loading' && state.previous?.length ? state.previous : undefined;
   if (state.kind === 'initial') body = idleBuilder();
-  else if (state.kind === 'loading')
+  else if (items === undefined)
     body = (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
         <CircularProgress thickness={4} aria-label={messages.loading_cards} />
       </Box>
     );
-  else if (state.items.length === 0 && (text !== '' || !isEmptyFilters(state.filters))) body = <ResultsMessage kind="empty" />;
+  else if (items.length === 0 && (text !== '' || !isEmptyFilters(state.filters))) body = <ResultsMessage kind="empty" />;
   else
     body = (
       <Box role="list" sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, pb: '70px' }}>
-        {state.items.map((_, i) => {
-          const item = controller.store.controller.itemAt(i) ?? state.items[i]!;
+        {items.map((_, i) => {
+          const item = controller.store.controller.itemAt(i) ?? items[i]!;
           return (
             <Box role="listitem" key={i}>
               {itemBuilder(item, () => (selected === undefined ? null : <Typography component="div" variant="body2">{selectedView(selected)}</Typography>))}

@@ -21,6 +21,8 @@ export interface PagedSearchView<T, F> {
   readonly setExtra: (extra: string) => void;
   /** The back action: clears the selection and closes the page opened inside the view; false when nothing was there to close. */
   readonly onBack: () => boolean;
+  /** Reads the loaded pages again where the list stands (after a write that changes what they show). */
+  readonly reloadInPlace: () => Promise<void>;
 }
 
 /**
@@ -44,9 +46,10 @@ export function usePagedSearch<T, F>(options: {
   const [queryText, setQueryText] = useState('');
   const [extra, setExtra] = useState(options.initialExtra);
   const notFirstBuild = useNotFirstBuild();
+  const keepScroll = useRef(false);
 
   const wrap = (bound: string) => (t: string, filters: F, page: number) => {
-    if (page === 0) scrollRef.current?.scrollTo({ top: 0 });
+    if (page === 0 && !keepScroll.current) scrollRef.current?.scrollTo({ top: 0 });
     return latest.current.fetch(t, filters, page, bound);
   };
 
@@ -86,8 +89,16 @@ export function usePagedSearch<T, F>(options: {
     navigator.maybePop();
     return true;
   };
+  const reloadInPlace = async () => {
+    keepScroll.current = true;
+    try {
+      await store.setQuery(wrap(extra), { keepLoadedPages: true });
+    } finally {
+      keepScroll.current = false;
+    }
+  };
   // The innermost back handler of the page: a back press first closes what is open inside the view.
   useBackInterceptor(() => !onBack());
 
-  return { store, navigator, scrollRef, searchFieldRef, selected, setSelected, extra, setExtra, onBack };
+  return { store, navigator, scrollRef, searchFieldRef, selected, setSelected, extra, setExtra, onBack, reloadInPlace };
 }

@@ -1,0 +1,188 @@
+import BookIcon from '@mui/icons-material/Book';
+import BrushIcon from '@mui/icons-material/Brush';
+import DeleteIcon from '@mui/icons-material/Delete';
+import EditIcon from '@mui/icons-material/Edit';
+import InboxIcon from '@mui/icons-material/Inbox';
+import ReportProblemIcon from '@mui/icons-material/ReportProblem';
+import StyleIcon from '@mui/icons-material/Style';
+import { Box, Card, IconButton, Typography } from '@mui/material';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type ReactNode } from 'react';
+import { cardsRepositoryEntry } from '../../cardquery/entries.ts';
+import { useMessages } from '../../core/messageHooks.ts';
+import { useContainer, useEntry, useNotifier } from '../../core/storeHooks.ts';
+import { BinderType, CardVariant, type InventoryCardEnt } from '../../model/index.ts';
+import { cardConditionName, cardLanguageName } from '../../search/index.ts';
+import { CardImage, SetIcon, rarityBaseColor, useBottomSheet, useConfirmDialog, type AppColors, useAppColors } from '../../ui/index.ts';
+import { collectionPriceSettingsEntry, createAddCardToCollectionStore } from '../entries.ts';
+import type { AddCardToCollectionStore, CardReference, TargetBinder } from '../addCardToCollectionStore.ts';
+import { inventoryCompanionFromOptions, type InventoryCardOptions } from '../inventoryCardForm.ts';
+import { CardVersionChooser, ConditionBadge } from './choosersStandIn.tsx';
+import { appLocale, InventoryCardForm } from './InventoryCardForm.tsx';
+
+/** The icon of a binder's type: a book for a list, an inbox for a collection binder, cards for a deck's binder. */
+export function BinderTypeIcon({ type, size }: { type: BinderType; size: number }) {
+  const sx = { fontSize: size, color: 'secondary.main', flex: 'none' } as const;
+  if (type === BinderType.list) return <BookIcon aria-hidden sx={sx} />;
+  if (type === BinderType.deck) return <StyleIcon aria-hidden sx={sx} />;
+  return <InboxIcon aria-hidden sx={sx} />;
+}
+
+/** One inventory entry: picture with its quantity, set, price, binder and condition, language and flags. */
+export function InventoryEntryTile({ entry, onRemove, onEdit, showActions }: { entry: InventoryCardEnt; onRemove?: () => void; onEdit?: () => void; showActions: boolean }) {
+  const messages = useMessages();
+  const colors: AppColors = useAppColors();
+  const rates = useEntry(collectionPriceSettingsEntry);
+  const rate = useNotifier(rates, (s) => s.rate);
+  const rarity = rarityBaseColor(entry.rarity, { inverted: !colors.dark });
+  const price = entry.purchasePrice !== undefined && rate ? compactPrice(entry.purchasePrice, rate.currency) : undefined;
+  return (
+    <Box role="listitem" aria-label={`${entry.quantity} × ${entry.setName}`} sx={{ display: 'flex', gap: 1, py: '6px', alignItems: 'flex-start' }}>
+      <Box sx={{ position: 'relative', flex: 'none', width: 71.6 }}>
+        <CardImage imageUrl={entry.imageUrl} face={{ name: entry.name }} small width={71.6} foil={entry.variant !== CardVariant.normal} alt={entry.name} />
+        <Typography
+          component="span"
+          sx={{ position: 'absolute', left: 2, bottom: 2, px: '4px', fontSize: 11, borderRadius: '4px', bgcolor: 'background.paper', color: 'text.primary', lineHeight: 1.5 }}
+        >
+          {entry.quantity}
+        </Typography>
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '4px' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '3px', minWidth: 0 }}>
+          <SetIcon iconId={entry.setIconId} size={16} color={rarity.color} />
+          <Typography sx={{ fontSize: 13, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{entry.setName}</Typography>
+        </Box>
+        {price !== undefined && <Typography sx={{ fontSize: 13 }}>{price}</Typography>}
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
+          <BinderTypeIcon type={entry.binderType} size={16} />
+          <Typography noWrap sx={{ fontSize: 13, minWidth: 0 }}>
+            {entry.binderName}
+          </Typography>
+          <ConditionBadge condition={entry.condition} size={16} />
+          <Typography sx={{ fontSize: 13, ml: '-4px', flex: 'none' }}>{cardConditionName(entry.condition)}</Typography>
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '5px' }}>
+          <Typography sx={{ fontSize: 12 }}>{cardLanguageName(messages, entry.language)}</Typography>
+          {entry.altered && <BrushIcon aria-label="Altered" sx={{ fontSize: 14 }} />}
+          {entry.misprint && <ReportProblemIcon aria-label="Misprint" sx={{ fontSize: 14 }} />}
+        </Box>
+      </Box>
+      {showActions && (
+        <Box sx={{ display: 'flex', flexDirection: 'column', flex: 'none' }}>
+          {onEdit && (
+            <IconButton aria-label={messages.edit} onClick={onEdit}>
+              <EditIcon />
+            </IconButton>
+          )}
+          <IconButton aria-label={messages.delete} onClick={onRemove}>
+            <DeleteIcon />
+          </IconButton>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/** A price in the compact currency format of the collection currency. */
+function compactPrice(price: number, currency: string): string {
+  try {
+    return new Intl.NumberFormat(appLocale(), { style: 'currency', currency, notation: price >= 10000 ? 'compact' : 'standard' }).format(price);
+  } catch {
+    return `${price.toFixed(2)} ${currency}`;
+  }
+}
+
+/** A copy in the panel's list; it fades in over a second when an add merged into it. */
+export function AddedCardEntry({ entry, store }: { entry: InventoryCardEnt; store: AddCardToCollectionStore }) {
+  const messages = useMessages();
+  const confirm = useConfirmDialog();
+  const [flash, setFlash] = useState(0);
+  useEffect(() => store.changedEntries.listen((id) => id === entry.id && setFlash((n) => n + 1)), [store, entry.id]);
+  const remove = async () => {
+    const yes = await confirm(messages.delete, { content: messages.delete_cards_message, okText: messages.delete, icon: <DeleteIcon /> });
+    if (yes === true) await store.removeCard(entry.id);
+  };
+  return (
+    <Box
+      key={flash}
+      data-merged={flash > 0 ? String(flash) : undefined}
+      sx={flash > 0 ? { '@keyframes addedEntryFade': { from: { opacity: 0 }, to: { opacity: 1 } }, animation: 'addedEntryFade 1s linear' } : undefined}
+    >
+      <InventoryEntryTile entry={entry} showActions onRemove={() => void remove()} />
+    </Box>
+  );
+}
+
+function GroupHeader({ icon, text }: { icon?: ReactNode; text: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '5px', borderRadius: '5px', bgcolor: 'background.default', px: 1, py: '4px', mt: 1 }}>
+      {icon}
+      <Typography component="h3" noWrap sx={{ fontSize: 16, fontWeight: 700 }}>
+        {text}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The panel's body: the form on top, then the card's copies in this binder and elsewhere. */
+export const AddCardToCollectionPage = observer(function AddCardToCollectionPage({ store, options }: { store: AddCardToCollectionStore; options?: InventoryCardOptions }) {
+  const messages = useMessages();
+  const openSheet = useBottomSheet();
+  const repository = useEntry(cardsRepositoryEntry);
+  const details = store.versionDetails!;
+  const thisBinder = store.addedCards.filter((c) => c.binderId === store.binder.id);
+  const other = store.addedCards.filter((c) => c.binderId !== store.binder.id);
+  const chooseVersion = async () => {
+    const chosen = await openSheet<number>((close) => <CardVersionChooser versions={store.versions} onChosen={(v) => close(v.id)} />, { label: details.card.name });
+    return chosen === undefined ? undefined : repository.loadCardVersionDetails(chosen, store.languageCode);
+  };
+  return (
+    <Box sx={{ p: 1 }}>
+      <Card sx={{ p: 1 }}>
+        <InventoryCardForm
+          version={details}
+          options={options}
+          versions={store.versions}
+          editMode={false}
+          chooseVersion={chooseVersion}
+          onSubmit={(o) => store.addCard(inventoryCompanionFromOptions(store.binder.id, o, false))}
+        />
+      </Card>
+      {thisBinder.length > 0 && (
+        <Box component="section" aria-label={store.binder.name}>
+          <GroupHeader icon={<BinderTypeIcon type={store.binder.type} size={18} />} text={store.binder.name} />
+          <Box role="list">
+            {thisBinder.map((c) => (
+              <AddedCardEntry key={c.id} entry={c} store={store} />
+            ))}
+          </Box>
+        </Box>
+      )}
+      {other.length > 0 && (
+        <Box component="section" aria-label={messages.other}>
+          <GroupHeader text={messages.other} />
+          <Box role="list">
+            {other.map((c) => (
+              <AddedCardEntry key={c.id} entry={c} store={store} />
+            ))}
+          </Box>
+        </Box>
+      )}
+    </Box>
+  );
+});
+
+/** Creates the panel's store for the card and binder, starts it, and shows the page once it has loaded. */
+export const AddCardToCollectionView = observer(function AddCardToCollectionView({ card, binder, options }: { card: CardReference; binder: TargetBinder; options?: InventoryCardOptions }) {
+  const container = useContainer();
+  const [store, setStore] = useState<AddCardToCollectionStore | undefined>(undefined);
+  useEffect(() => {
+    const created = createAddCardToCollectionStore(container, card, binder);
+    setStore(created);
+    void created.initialize();
+    return () => created.dispose();
+    // One store per card and binder.
+  }, [container, card.oracleId, card.cardVersionId, binder.id]);
+  if (!store || store.initialIsLoading || !store.versionDetails) return <Box aria-busy sx={{ minHeight: 200 }} />;
+  return <AddCardToCollectionPage store={store} options={options} />;
+});
