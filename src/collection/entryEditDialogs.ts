@@ -121,24 +121,28 @@ export class InventoryEntryEditStore {
  * its printings are counted.
  */
 export class EntryOptionsStore {
-  oneVersion: boolean | undefined = undefined;
+  versions: readonly CardVersionEnt[] | undefined = undefined;
   loadError: unknown = undefined;
 
   constructor(
     readonly oracleId: number,
     private readonly versionsOfCard: (oracleId: number) => Promise<readonly CardVersionEnt[]>,
   ) {
-    makeObservable(this, { oneVersion: observable, loadError: observableRef, load: action });
+    makeObservable(this, { versions: observableRef, loadError: observableRef, load: action });
+  }
+
+  get oneVersion(): boolean | undefined {
+    return this.versions === undefined ? undefined : this.versions.length === 1;
   }
 
   get isLoading(): boolean {
-    return this.oneVersion === undefined && this.loadError === undefined;
+    return this.versions === undefined && this.loadError === undefined;
   }
 
   async load(): Promise<void> {
     try {
       const versions = await this.versionsOfCard(this.oracleId);
-      runInAction(() => (this.oneVersion = versions.length === 1));
+      runInAction(() => (this.versions = versions));
     } catch (error) {
       appLogger.error(`Counting the printings of ${this.oracleId} failed: ${String(error)}`, { error });
       runInAction(() => (this.loadError = error));
