@@ -31,6 +31,7 @@ export default defineConfig({
         scanner: fileURLToPath(new URL('./scanner.html', import.meta.url)),
         cardSearch: fileURLToPath(new URL('./cardSearch.html', import.meta.url)),
         importSheet: fileURLToPath(new URL('./importSheet.html', import.meta.url)),
+        collectionAdd: fileURLToPath(new URL('./collectionAdd.html', import.meta.url)),
       },
     },
     outDir: fileURLToPath(new URL('../../test-results/harness', import.meta.url)),

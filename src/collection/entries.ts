@@ -76,6 +76,12 @@ export function createScopedCollectionStore(container: EntryReader, args: ScopeA
   );
 }
 
+/** The store of one scope screen, made with the screen and disposed with it. */
+export const scopedCollectionScreenEntry = screenEntry((ref, args: ScopeArguments) => {
+  const store = createScopedCollectionStore(ref, args);
+  ref.onDispose(() => store.dispose());
+  return store;
+}, 'ScopedCollectionStore');
 /** The add-card panel's store over the app's card reads and collection service; the panel disposes it. */
 export function createAddCardToCollectionStore(container: EntryReader, card: CardReference, binder: TargetBinder): AddCardToCollectionStore {
   const db = container.read(appDatabaseProviders.entry);
@@ -95,9 +101,3 @@ export function createAddCardToCollectionStore(container: EntryReader, card: Car
     cardLanguage: () => settings.cardSearchLanguage,
   });
 }
-/** The store of one scope screen, made with the screen and disposed with it. */
-export const scopedCollectionScreenEntry = screenEntry((ref, args: ScopeArguments) => {
-  const store = createScopedCollectionStore(ref, args);
-  ref.onDispose(() => store.dispose());
-  return store;
-}, 'ScopedCollectionStore');

@@ -67,12 +67,6 @@ export function inventoryCompanionFromOptions(binderId: string, options: AddCard
   });
 }
 
-/** The price hook's answer: the price in the collection currency (none when the market has none) and the finish read. */
-export interface CardPriceResult {
-  readonly price: number | undefined;
-  readonly finish: CardVariant;
-}
-
 /** The market price the form was given: in the collection currency, for one printing and finish. */
 export interface FormMarketPrice {
   readonly cvId: number;

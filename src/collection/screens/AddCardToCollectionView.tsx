@@ -1,32 +1,26 @@
-import BookIcon from '@mui/icons-material/Book';
 import BrushIcon from '@mui/icons-material/Brush';
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
-import InboxIcon from '@mui/icons-material/Inbox';
 import ReportProblemIcon from '@mui/icons-material/ReportProblem';
-import StyleIcon from '@mui/icons-material/Style';
 import { Box, Card, IconButton, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { cardsRepositoryEntry } from '../../cardquery/entries.ts';
+import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import { useContainer, useEntry, useNotifier } from '../../core/storeHooks.ts';
-import { BinderType, CardVariant, type InventoryCardEnt } from '../../model/index.ts';
+import { CardVariant, type InventoryCardEnt } from '../../model/index.ts';
 import { cardConditionName, cardLanguageName } from '../../search/index.ts';
 import { CardImage, SetIcon, rarityBaseColor, useBottomSheet, useConfirmDialog, type AppColors, useAppColors } from '../../ui/index.ts';
 import { collectionPriceSettingsEntry, createAddCardToCollectionStore } from '../entries.ts';
 import type { AddCardToCollectionStore, CardReference, TargetBinder } from '../addCardToCollectionStore.ts';
 import { inventoryCompanionFromOptions, type InventoryCardOptions } from '../inventoryCardForm.ts';
-import { CardVersionChooser, ConditionBadge } from './choosersStandIn.tsx';
+import { CardVersionChooser } from './choosersStandIn.tsx';
+import { BinderTypeIcon, ConditionBadge, ValueChangeLabel } from './CopyParts.tsx';
+import { useCardVersionPrice } from './useCardVersionPrice.ts';
+import { useNumberFormat } from './formatHooks.ts';
+import { valueChange } from '../copyBadges.ts';
 import { appLocale, InventoryCardForm } from './InventoryCardForm.tsx';
-
-/** The icon of a binder's type: a book for a list, an inbox for a collection binder, cards for a deck's binder. */
-export function BinderTypeIcon({ type, size }: { type: BinderType; size: number }) {
-  const sx = { fontSize: size, color: 'secondary.main', flex: 'none' } as const;
-  if (type === BinderType.list) return <BookIcon aria-hidden sx={sx} />;
-  if (type === BinderType.deck) return <StyleIcon aria-hidden sx={sx} />;
-  return <InboxIcon aria-hidden sx={sx} />;
-}
 
 /** One inventory entry: picture with its quantity, set, price, binder and condition, language and flags. */
 export function InventoryEntryTile({ entry, onRemove, onEdit, showActions }: { entry: InventoryCardEnt; onRemove?: () => void; onEdit?: () => void; showActions: boolean }) {
@@ -35,7 +29,11 @@ export function InventoryEntryTile({ entry, onRemove, onEdit, showActions }: { e
   const rates = useEntry(collectionPriceSettingsEntry);
   const rate = useNotifier(rates, (s) => s.rate);
   const rarity = rarityBaseColor(entry.rarity, { inverted: !colors.dark });
+  const settings = useEntry(settingsStoreProviders.entry);
+  const format = useNumberFormat();
+  const market = useCardVersionPrice(entry.cvId, rate, entry.variant);
   const price = entry.purchasePrice !== undefined && rate ? compactPrice(entry.purchasePrice, rate.currency) : undefined;
+  const change = market ? valueChange(market.price, entry.purchasePrice, { hidden: settings.hideValueChangeInCollection.value, formatPercent: format.percent }) : undefined;
   return (
     <Box role="listitem" aria-label={`${entry.quantity} × ${entry.setName}`} sx={{ display: 'flex', gap: 1, py: '6px', alignItems: 'flex-start' }}>
       <Box sx={{ position: 'relative', flex: 'none', width: 71.6 }}>
@@ -52,7 +50,12 @@ export function InventoryEntryTile({ entry, onRemove, onEdit, showActions }: { e
           <SetIcon iconId={entry.setIconId} size={16} color={rarity.color} />
           <Typography sx={{ fontSize: 13, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{entry.setName}</Typography>
         </Box>
-        {price !== undefined && <Typography sx={{ fontSize: 13 }}>{price}</Typography>}
+        {market && (price !== undefined || change) && (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '3px' }}>
+            {price !== undefined && <Typography sx={{ fontSize: 13 }}>{price}</Typography>}
+            {change && <ValueChangeLabel change={change} fontSize={12} />}
+          </Box>
+        )}
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
           <BinderTypeIcon type={entry.binderType} size={16} />
           <Typography noWrap sx={{ fontSize: 13, minWidth: 0 }}>

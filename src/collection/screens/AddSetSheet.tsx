@@ -76,6 +76,7 @@ export function SetImportPreview({ set }: { set: SetEnt }) {
         role="list"
         aria-label={set.name}
         data-key="set_import_preview"
+        tabIndex={0}
         sx={{ mt: 1, flex: 1, overflowY: 'auto', display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, px: '2px', pb: '70px', alignContent: 'start' }}
       >
         {printings.map((p) => (
@@ -119,7 +120,7 @@ export function AddSetPage({ onDone }: { onDone: (result: AddSetResult) => void 
       {set && (
         <>
           <SetImportPreview key={set.id} set={set} />
-          <Fab variant="extended" color="secondary" onClick={() => void add(set)} sx={{ position: 'absolute', bottom: 16, left: '50%', transform: 'translateX(-50%)' }}>
+          <Fab variant="extended" color="secondary" onClick={() => void add(set)} sx={{ position: 'absolute', bottom: 16, left: '50%', transform: 'translateX(-50%)', bgcolor: 'secondary.dark', '&:hover': { bgcolor: 'secondary.dark' } }}>
             <AddIcon sx={{ mr: 1 }} />
             {messages.add}
           </Fab>

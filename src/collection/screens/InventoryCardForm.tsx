@@ -18,7 +18,9 @@ import { cardConditionName, cardLanguageName } from '../../search/index.ts';
 import { collectionPriceSettingsEntry } from '../entries.ts';
 import type { AddCardsOptions } from '../entryEditing.ts';
 import { addButtonLabel, InventoryCardFormModel, priceFieldText, type InventoryCardOptions } from '../inventoryCardForm.ts';
-import { CardVariantSelector, ConditionBadge, useCardVersionPrice } from './choosersStandIn.tsx';
+import { CardVariantSelector } from './choosersStandIn.tsx';
+import { ConditionBadge } from './CopyParts.tsx';
+import { useCardVersionPrice } from './useCardVersionPrice.ts';
 
 /** The app locale as Intl reads it ("de_DE" → "de-DE"). */
 export function appLocale(): string {
@@ -272,7 +274,7 @@ export const InventoryCardForm = observer(function InventoryCardForm(props: Inve
           <LabelledSwitchRow label="Misprint" icon={<ReportProblemIcon sx={{ fontSize: 18 }} />} value={model.misprint} onChanged={(v) => model.setMisprint(v)} />
         </Box>
       </Collapse>
-      <Button type="submit" variant="contained" disabled={model.submitting} startIcon={editMode ? <CheckIcon /> : <AddIcon />} sx={{ mt: '5px', minHeight: 44 }}>
+      <Button type="submit" variant="contained" disabled={model.submitting} startIcon={editMode ? <CheckIcon /> : <AddIcon />} sx={{ mt: '5px', minHeight: 44, bgcolor: 'primary.dark', '&:hover': { bgcolor: 'primary.dark' } }}>
         {editMode ? messages.save : addButtonLabel(messages.add, model.quantity)}
       </Button>
     </Box>

@@ -1,10 +1,9 @@
-import { Box, List, ListItemButton, ListItemText } from '@mui/material';
+import { List, ListItemButton, ListItemText } from '@mui/material';
 import { useMessages } from '../../core/messageHooks.ts';
 import { FinishDropdown } from '../../ui/index.ts';
-import { CardVariant, type CardCondition, type CardVersionEnt } from '../../model/index.ts';
-import type { CardPriceResult } from '../inventoryCardForm.ts';
+import { CardVariant, type CardVersionEnt } from '../../model/index.ts';
 
-// Stand-ins until the finish and version choosers, copy badges and the price hook of the scope screen land:
+// Stand-ins until the finish and version choosers of the scope screen land:
 // the same names and arguments, the least that lets the form work.
 
 /** The finishes the printing comes in, chosen from a drop-down. */
@@ -25,14 +24,4 @@ export function CardVersionChooser({ versions, onChosen }: { versions: readonly 
       ))}
     </List>
   );
-}
-
-/** The condition's badge: a small outlined box. */
-export function ConditionBadge({ condition, size }: { condition: CardCondition; size: number }) {
-  return <Box aria-hidden data-condition={condition.name} sx={{ width: size, height: size, borderRadius: '3px', border: 1, borderColor: 'text.secondary', flex: 'none' }} />;
-}
-
-/** No market price until the price hook lands. */
-export function useCardVersionPrice(_cvId: number, _rate: unknown, _finish: CardVariant | undefined): CardPriceResult | undefined {
-  return undefined;
 }

@@ -1,0 +1,99 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { phoneContext, suiteBrowser } from './browser.ts';
+import { AddCardsModel } from './page-models/AddCardsModel.ts';
+
+describe('adding cards to a binder at phone size', () => {
+  const browser = suiteBrowser();
+
+  async function screen(o: Parameters<AddCardsModel['open']>[0] = {}) {
+    const context = await phoneContext(browser());
+    const page = await context.newPage();
+    const model = new AddCardsModel(page);
+    try {
+      await model.open(o);
+    } catch (error) {
+      await context.close();
+      throw error;
+    }
+    return { model, page, close: () => context.close() };
+  }
+
+  for (const theme of ['light', 'dark'] as const) {
+    it(`finds a card, adds 4 foil copies and sees the result's count and the binder's list change (${theme})`, async () => {
+      const { model, page, close } = await screen({ theme });
+      try {
+        await page.getByRole('button', { name: 'Add set' }).waitFor();
+        await page.screenshot({ path: `test-results/add-cards-empty-${theme}.png` });
+        assert.deepEqual(await model.seriousViolations(), []);
+        await model.openCard('Lightning Bolt');
+        await model.setQuantity(4);
+        await model.chooseFinish('Foil');
+        assert.equal(await model.addButton().textContent(), 'Add (4)');
+        await page.screenshot({ path: `test-results/add-card-panel-${theme}.png` });
+        assert.deepEqual(await model.seriousViolations(), []);
+        await model.addButton().click();
+        await model.copies('Trade binder').first().waitFor();
+        assert.equal(await model.copies('Trade binder').count(), 1);
+        // The form is ready for the next add: one copy.
+        assert.equal(await model.addButton().textContent(), 'Add');
+        assert.deepEqual(await model.inventoryRows(), [{ ic_quantity: 4, ic_foil: 1, ic_language: 0 }]);
+        // The same copies again grow the entry instead of listing a second one.
+        await model.setQuantity(4);
+        await model.chooseFinish('Foil');
+        await model.addButton().click();
+        await page.locator('[data-merged]').waitFor();
+        assert.equal(await model.copies('Trade binder').count(), 1);
+        await page.screenshot({ path: `test-results/add-card-merged-${theme}.png` });
+        await model.back();
+        const tile = model.result('Lightning Bolt');
+        await tile.getByTestId('owned-in-binder').filter({ hasText: '8' }).waitFor();
+        await page.screenshot({ path: `test-results/add-cards-results-${theme}.png` });
+        assert.deepEqual(await model.seriousViolations(), []);
+        await model.back();
+        await page.getByTestId('page-binder').waitFor();
+        await page.getByText('Lightning Bolt').first().waitFor({ timeout: 30_000 });
+        await page.screenshot({ path: `test-results/add-cards-binder-${theme}.png` });
+      } finally {
+        await close();
+      }
+    });
+  }
+
+  it('a failed add shows "Unexpected error" and keeps the form; a Korean search opens the panel in English', async () => {
+    const { model, page, close } = await screen({ failWrites: true, searchLanguage: 'ko' });
+    try {
+      await model.openCard('Lightning Bolt');
+      await model.setQuantity(3);
+      await model.addButton().click();
+      await model.toast('Unexpected error').waitFor();
+      assert.equal(await model.addButton().textContent(), 'Add (3)');
+      assert.deepEqual(await model.inventoryRows(), []);
+      assert.equal(await page.getByRole('combobox', { name: 'Language' }).textContent(), 'English');
+    } finally {
+      await close();
+    }
+  });
+
+  it('adds a whole set after confirming its count, then closes', async () => {
+    const { model, page, close } = await screen();
+    try {
+      await page.getByRole('button', { name: 'Add set' }).click();
+      const sheet = page.getByRole('dialog', { name: 'Add set' });
+      await sheet.getByRole('combobox', { name: 'Set' }).fill('Double Masters');
+      await page.getByRole('option').first().click();
+      const count = await sheet.getByTestId('set-preview-count').textContent({ timeout: 30_000 });
+      await page.screenshot({ path: 'test-results/add-set-sheet-light.png' });
+      assert.deepEqual(await model.seriousViolations(), []);
+      await sheet.getByRole('button', { name: 'Add', exact: true }).click();
+      const confirm = page.getByRole('dialog').filter({ hasText: count ?? '' }).last();
+      await confirm.getByRole('button', { name: 'ADD' }).click();
+      await page.getByTestId('page-binder').waitFor({ timeout: 30_000 });
+      const rows = await model.inventoryRows();
+      assert.equal(`${rows.length} cards`, count);
+      assert.ok(rows.every((r) => r.ic_quantity === 1));
+    } finally {
+      await close();
+    }
+  });
+});
