@@ -32,6 +32,7 @@ export default defineConfig({
         cardSearch: fileURLToPath(new URL('./cardSearch.html', import.meta.url)),
         importSheet: fileURLToPath(new URL('./importSheet.html', import.meta.url)),
         collectionAdd: fileURLToPath(new URL('./collectionAdd.html', import.meta.url)),
+        collectionEdit: fileURLToPath(new URL('./collectionEdit.html', import.meta.url)),
       },
     },
     outDir: fileURLToPath(new URL('../../test-results/harness', import.meta.url)),

@@ -121,6 +121,11 @@ export function newBulkEditForm(defaultLanguage: InventoryCardLanguage = Invento
   };
 }
 
+/** Whether a bulk edit changes anything at all. */
+export function bulkEditHasChanges(changes: BulkEditChanges): boolean {
+  return Object.values(changes).some((v) => v !== undefined);
+}
+
 /** Whether any row of the bulk edit is ticked; Save is disabled until one is. */
 export function bulkEditHasTickedRow(form: BulkEditForm): boolean {
   return [form.quantity, form.finish, form.language, form.condition, form.purchasePrice, form.altered, form.misprint].some((f) => f.ticked);

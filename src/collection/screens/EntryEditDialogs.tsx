@@ -11,7 +11,9 @@ import { useEntry } from '../../core/storeHooks.ts';
 import { AppDialog, useDialogs } from '../../ui/dialogs/Dialogs.tsx';
 import { collectionServiceEntry } from '../entries.ts';
 import { EntryOptionsStore, InventoryEntryEditStore, type EntryEditDependencies } from '../entryEditDialogs.ts';
-import type { AddCardsOptions } from '../entryEditing.ts';
+import { bulkEditHasChanges, type AddCardsOptions, type BulkEditChanges } from '../entryEditing.ts';
+import type { SelectableQuantities } from '../selection.ts';
+import { showBulkEditDialog } from './BulkEditDialog.tsx';
 import type { InventoryCardOptions } from '../inventoryCardForm.ts';
 import { CardVersionChooser } from './choosersStandIn.tsx';
 import { InventoryCardForm } from './InventoryCardForm.tsx';
@@ -145,4 +147,25 @@ export const EntryOptionsDialog = observer(function EntryOptionsDialog({ card, e
 export function useEntryOptionsDialog(): (card: CardVersionDetails, o?: { editMode?: boolean; options?: InventoryCardOptions }) => Promise<AddCardsOptions | undefined> {
   const { open } = useDialogs();
   return (card, o = {}) => open<AddCardsOptions>((close) => <EntryOptionsDialog card={card} editMode={o.editMode ?? false} options={o.options} close={close} />);
+}
+
+/**
+ * The selection bar's Edit: one entry opens its edit dialog, several the bulk edit, whose changes go to
+ * `applyBulkEdit`; without one the bulk edit is not offered. A saved edit ends the selection.
+ */
+export function useEditSelectionFlow(applyBulkEdit?: (changes: BulkEditChanges, entryIds: readonly string[]) => Promise<void>): (selection: SelectableQuantities) => Promise<void> {
+  const editEntry = useEntryEditDialog();
+  const dialogs = useDialogs();
+  return async (selection) => {
+    const ids = [...selection.items.keys()];
+    if (ids.length === 1) {
+      if (await editEntry(ids[0]!)) selection.clear();
+      return;
+    }
+    if (!applyBulkEdit || ids.length === 0) return;
+    const changes = await showBulkEditDialog(dialogs);
+    if (!changes || !bulkEditHasChanges(changes)) return;
+    await applyBulkEdit(changes, ids);
+    selection.clear();
+  };
 }
