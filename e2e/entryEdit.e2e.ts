@@ -47,6 +47,8 @@ describe('editing collection entries at phone size', () => {
     it(`bulk edits two entries: Save waits for a ticked row, the summary shows Reset, declining keeps the sheet (${theme})`, async () => {
       const { model, page, close } = await screen({ theme });
       try {
+        // "Reset price" needs the market's rate, which the tiles' prices show is loaded.
+        await model.tile('Lightning Bolt').getByTestId('tile-price').waitFor({ timeout: 60_000 });
         await model.editSelected('Lightning Bolt', 'Counterspell');
         const dialog = page.getByRole('dialog', { name: 'Bulk Edit' });
         await dialog.waitFor();
