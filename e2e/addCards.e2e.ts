@@ -52,8 +52,19 @@ describe('adding cards to a binder at phone size', () => {
         assert.deepEqual(await model.seriousViolations(), []);
         await model.back();
         await page.getByTestId('page-binder').waitFor();
-        await page.getByText('Lightning Bolt').first().waitFor({ timeout: 30_000 });
+        await page.waitForTimeout(1500);
         await page.screenshot({ path: `test-results/add-cards-binder-${theme}.png` });
+        // The binder's scope lists the copies (or, grouped by set, the set holding them).
+        await page.getByRole('button', { name: /^8 Lightning Bolt$|Double Masters/ }).first().waitFor({ timeout: 30_000 });
+        // The copies sheet lists the 8 copies and closes with "Add more".
+        await page.getByRole('button', { name: 'Copies', exact: true }).click();
+        const copies = page.getByRole('dialog', { name: 'Copies' });
+        await copies.getByRole('heading', { name: 'Copies in the collection' }).waitFor();
+        assert.equal(await copies.getByRole('listitem').count(), 1);
+        await page.screenshot({ path: `test-results/collection-copies-${theme}.png` });
+        assert.deepEqual(await model.seriousViolations(), []);
+        await copies.getByRole('button', { name: 'Add more' }).click();
+        await page.locator('[data-result="addMore"]').waitFor();
       } finally {
         await close();
       }
@@ -70,6 +81,45 @@ describe('adding cards to a binder at phone size', () => {
       assert.equal(await model.addButton().textContent(), 'Add (3)');
       assert.deepEqual(await model.inventoryRows(), []);
       assert.equal(await page.getByRole('combobox', { name: 'Language' }).textContent(), 'English');
+      // The picture opens the printing's picture pager; Escape closes it.
+      await page.getByTestId('add-card-panel').getByRole('button', { name: 'Lightning Bolt', exact: true }).first().click();
+      const pager = page.getByRole('dialog', { name: 'Lightning Bolt' });
+      await pager.waitFor();
+      await page.keyboard.press('Escape');
+      await pager.waitFor({ state: 'detached' });
+      await page.setViewportSize({ width: 360, height: 800 });
+      const width = await page.evaluate(() => document.documentElement.scrollWidth);
+      assert.ok(width <= 360, `page is ${width} px wide`);
+      await page.screenshot({ path: 'test-results/add-card-panel-360.png' });
+    } finally {
+      await close();
+    }
+  });
+
+  it('an add from far down the results keeps their scroll position while the counts reload', async () => {
+    const { model, page, close } = await screen();
+    try {
+      await model.searchBox.fill('an');
+      const list = page.getByRole('list').first();
+      await list.getByRole('listitem').nth(23).waitFor({ timeout: 60_000 });
+      const scroller = page.locator('[role="list"]').first().locator('xpath=..');
+      for (let i = 0; i < 4; i++) {
+        await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+        await page.waitForTimeout(700);
+      }
+      const items = await list.getByRole('listitem').count();
+      assert.ok(items > 72, `${items} results loaded`);
+      const tile = list.getByRole('listitem').nth(items - 2).getByRole('button');
+      await tile.scrollIntoViewIfNeeded();
+      await page.waitForTimeout(700);
+      const top = await scroller.evaluate((el) => el.scrollTop);
+      const name = (await tile.getAttribute('aria-label')) ?? '';
+      await tile.click();
+      await model.addButton().click();
+      await model.copies('Trade binder').first().waitFor();
+      await model.back();
+      await list.getByRole('button', { name, exact: true }).getByTestId('owned-in-binder').waitFor();
+      assert.equal(await scroller.evaluate((el) => el.scrollTop), top);
     } finally {
       await close();
     }

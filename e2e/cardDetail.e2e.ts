@@ -45,6 +45,42 @@ describe('card detail page at phone size', () => {
         await page.screenshot({ path: `test-results/card-detail-versions-${theme}.png` });
         assert.deepEqual(await model.seriousViolations(), []);
 
+        // A printing's prices come per finish; its "More" button opens the actions of that printing.
+        const firstPrinting = model.cardView.getByTestId('version-groups').locator('[data-cvid]').first();
+        await firstPrinting.getByRole('table', { name: 'TCGplayer' }).waitFor();
+        await firstPrinting.getByRole('button', { name: 'More', exact: true }).click();
+        const sheet = page.getByRole('dialog', { name: 'Forest' });
+        await sheet.getByRole('button', { name: 'Share image and link to TCGplayer' }).waitFor();
+        await sheet.getByRole('button', { name: 'View in TCGplayer website' }).waitFor();
+        await page.waitForTimeout(300);
+        await page.screenshot({ path: `test-results/card-detail-actions-${theme}.png` });
+        assert.deepEqual(await model.seriousViolations(), []);
+        await page.keyboard.press('Escape');
+        await sheet.waitFor({ state: 'detached' });
+
+        // A printing's picture opens the pager over every listed printing, starting at that one.
+        await firstPrinting.getByRole('button', { name: /^Forest #/ }).click();
+        const pager = page.getByRole('dialog', { name: 'Forest' });
+        const info = pager.getByTestId('pager-info');
+        await info.getByRole('button', { name: 'Open card' }).waitFor();
+        assert.ok((await pager.getByTestId('pager-page').count()) > 1);
+        assert.equal(await pager.locator('[data-testid="pager-page"][data-current="true"]').count(), 1);
+        await page.waitForTimeout(300);
+        await page.screenshot({ path: `test-results/card-detail-pager-${theme}.png` });
+        assert.deepEqual(await model.seriousViolations(), []);
+        // Zooming in hides the info row (keeping its place) and stops paging; zooming out brings it back.
+        await pager.getByRole('group', { name: 'Forest' }).dblclick();
+        assert.equal(await info.evaluate((el) => getComputedStyle(el).visibility), 'hidden');
+        await pager.getByRole('group', { name: 'Forest' }).dblclick();
+        assert.equal(await info.evaluate((el) => getComputedStyle(el).visibility), 'visible');
+        // The open button shows that printing's page, whose back returns here.
+        await info.getByRole('button', { name: 'Open card' }).click();
+        await pager.waitFor({ state: 'detached' });
+        await model.cardViewHeading('Forest').waitFor();
+        assert.equal(await page.locator('[data-route="cardView"]').count(), 2);
+        await model.cardViewButton('Back').click();
+        await model.filterSets.waitFor();
+
         // The ruling tab: 11 formats on the left from standard, legacy; 10 on the right from modern, commander.
         await model.cardViewTab('Ruling').click();
         const left = model.cardView.getByTestId('legalities-left').getByRole('listitem');
@@ -77,7 +113,10 @@ describe('card detail page at phone size', () => {
       await model.searchCards('fire // ice');
       await model.resultTile('Fire // Ice').click();
       await model.cardViewHeading('Fire').waitFor();
-      assert.deepEqual(await model.cardView.getByRole('heading', { level: 2 }).allInnerTexts(), ['Fire', 'Ice']);
+      // One face at a time, each under its own name; the dots move between them.
+      assert.deepEqual(await model.cardView.getByRole('heading', { level: 2 }).allInnerTexts(), ['Fire']);
+      await model.cardView.getByRole('tab', { name: 'Ice', exact: true }).click();
+      await model.cardView.getByRole('heading', { level: 2, name: 'Ice', exact: true }).waitFor();
       await page.screenshot({ path: 'test-results/card-detail-split.png' });
       // The header picture opens the card's picture; offline it shows the drawn card with its name.
       await model.cardView.getByRole('button', { name: 'Fire // Ice', exact: true }).first().click();

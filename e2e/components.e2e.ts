@@ -102,6 +102,24 @@ describe('shared components at phone size', () => {
     }
   });
 
+  it('steps a value: no lower arrow and no gap at the minimum, an empty box for 0, the arrow back after a raise', async () => {
+    const { model, close } = await gallery();
+    try {
+      const stepper = model.section('Pickers').getByRole('group', { name: 'Copies', exact: true });
+      assert.equal(await stepper.getByRole('button', { name: 'Copies −' }).count(), 0);
+      const value = stepper.getByTestId('stepper-value');
+      assert.equal(await value.innerText(), '');
+      const [group, box] = [await stepper.boundingBox(), await value.boundingBox()];
+      assert.ok(group && box && Math.abs(box.x - group.x) < 1, `the value starts where the stepper does: ${JSON.stringify({ group, box })}`);
+      await stepper.getByRole('button', { name: 'Copies +' }).click();
+      await stepper.getByRole('button', { name: 'Copies −' }).waitFor();
+      assert.equal(await value.innerText(), '1');
+      assert.deepEqual(await model.seriousViolations(), []);
+    } finally {
+      await close();
+    }
+  });
+
   it('draws known symbols as pictures, the half-width one half as wide, and leaves {21} as text', async () => {
     const { model, close } = await gallery({ theme: 'dark' });
     try {

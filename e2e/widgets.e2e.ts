@@ -68,4 +68,35 @@ describe('app shell widgets at phone size', () => {
       await close();
     }
   });
+
+  it('runs a busy button once for two quick presses, builds a quick page without a spinner and shows a failed one as an error', async () => {
+    const { model, page, close } = await gallery('light');
+    try {
+      const section = model.section('Async views');
+      // A page answered within 400 ms never shows its spinner.
+      const spinnerSeen = page.evaluate(
+        () =>
+          new Promise<boolean>((resolve) => {
+            const box = document.querySelector('[data-testid="quick-page"]')!;
+            let seen = box.querySelector('[role="progressbar"]') !== null;
+            const observer = new MutationObserver(() => (seen ||= box.querySelector('[role="progressbar"]') !== null));
+            observer.observe(box, { subtree: true, childList: true });
+            setTimeout(() => (observer.disconnect(), resolve(seen)), 700);
+          }),
+      );
+      await section.getByTestId('quick-page').getByText('Quick page').waitFor();
+      assert.equal(await spinnerSeen, false);
+      const failed = section.getByTestId('failed-page');
+      await failed.getByRole('heading', { name: 'Error' }).waitFor();
+      assert.ok(await failed.getByText('Unexpected error').isVisible());
+      const button = section.getByRole('button', { name: 'Reload' });
+      await button.click();
+      await button.click();
+      await page.waitForTimeout(900);
+      assert.equal(await section.getByTestId('busy-runs').innerText(), '1');
+      assert.deepEqual(await model.seriousViolations(), []);
+    } finally {
+      await close();
+    }
+  });
 });

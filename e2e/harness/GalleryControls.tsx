@@ -217,7 +217,7 @@ export function GalleryControls() {
           <ChoiceChipButton label="Cards" selected onTap={() => undefined} />
           <ChoiceChipButton label="Sets" selected={false} onTap={() => undefined} />
           <SortDirectionButton ascending={ascending} onChanged={setAscending} />
-          <ArrowValueStepper label="Copies" value={stepper} minimum={0} onChanged={setStepper} filled />
+          <ArrowValueStepper label="Copies" value={stepper} minimum={0} onChanged={setStepper} boxed />
           <MinQuantityInput initial={1} label="Quantity" onChanged={() => undefined} />
         </Box>
         <MarketProviderRadioTile provider={MarketProvider.cardmarket} selectedProvider={market} onSelected={setMarket} />

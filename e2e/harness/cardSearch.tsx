@@ -215,6 +215,7 @@ async function start(): Promise<void> {
     run: (sql: string, args?: readonly never[]) => db.run(sql, args),
     exec: (sql: string) => db.exec(sql),
     notifyUpdates: () => undefined,
+    watchTables: () => () => undefined,
   } as unknown as DatabaseSession;
   const client = http.newClient();
   // The browser test changes the display currency through this hook.

@@ -1,11 +1,11 @@
-import { CssBaseline, ThemeProvider } from '@mui/material';
+import { Button, CssBaseline, ThemeProvider } from '@mui/material';
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appDatabaseProviders } from '../../src/core/dataEntries.ts';
 import { Container, overrideEntry } from '../../src/core/container/container.ts';
 import { settingsStoreProviders } from '../../src/core/prefs/entries.ts';
 import { SettingsStore } from '../../src/core/prefs/settingsStore.ts';
-import { ContainerContext, useScreenEntry } from '../../src/core/storeHooks.ts';
+import { ContainerContext, useEntry, useScreenEntry } from '../../src/core/storeHooks.ts';
 import { AppDatabase } from '../../src/db/open/appDatabase.ts';
 import { ensureDatabaseOpen, openEncryptedDatabase } from '../../src/db/open/opening.ts';
 import { databasePassPhrase } from '../../src/db/config.ts';
@@ -14,13 +14,14 @@ import { bindersTable } from '../../src/db/index.ts';
 import { BinderType } from '../../src/model/index.ts';
 import { NavigationContext } from '../../src/ui/navigation/navigationContext.tsx';
 import type { AppNavigation } from '../../src/ui/navigation/navigation.ts';
-import { CardPictures, DialogHost, ToastHost, type CardPictureSource } from '../../src/ui/index.ts';
+import { CardPictures, DialogHost, ToastHost, useBottomSheet, type CardPictureSource } from '../../src/ui/index.ts';
 import { AppThemeContext } from '../../src/ui/theme/AppThemeContext.tsx';
 import { createAppTheme } from '../../src/ui/theme/appTheme.ts';
 import { muiThemeOf } from '../../src/ui/theme/muiTheme.ts';
 import { ThemeId } from '../../src/core/prefs/themeId.ts';
 import { AddCardsToBinderView } from '../../src/collection/screens/AddCardsToBinderScreen.tsx';
 import { ScopedCollectionPage } from '../../src/collection/screens/ScopedCollectionPage.tsx';
+import { CollectionCopiesList, type CollectionCopiesResult } from '../../src/collection/screens/AddCardToCollectionView.tsx';
 import { scopedCollectionScreenEntry } from '../../src/collection/entries.ts';
 
 // The add-cards screen of one binder over the shipped catalogue and a user database of this page (?theme=dark,
@@ -53,7 +54,29 @@ function Pages() {
 
 function BinderPage() {
   const store = useScreenEntry(scopedCollectionScreenEntry, { isCollection: true, binder: { id: binder.id, type: binder.type } }, [binder.id]);
-  return <ScopedCollectionPage store={store} />;
+  return (
+    <>
+      <ScopedCollectionPage store={store} />
+      <CopiesButton />
+    </>
+  );
+}
+
+/** Opens the copies sheet of Lightning Bolt (its latest printing's set first) and shows what it closed with. */
+function CopiesButton() {
+  const db = useEntry(appDatabaseProviders.entry);
+  const openSheet = useBottomSheet();
+  const [result, setResult] = useState('');
+  const open = async () => {
+    const [row] = await db.select("SELECT c_oracle_id, cv_set_id FROM cards JOIN card_versions ON cv_id = c_latest_card_version WHERE c_name = 'Lightning Bolt'");
+    const closed = await openSheet<CollectionCopiesResult>((close) => <CollectionCopiesList card={{ oracleId: Number(row!.c_oracle_id) }} setId={String(row!.cv_set_id)} onDone={close} />, { label: 'Copies' });
+    setResult(closed ? closed.kind : 'dismissed');
+  };
+  return (
+    <Button variant="outlined" onClick={() => void open()} data-result={result} sx={{ position: 'fixed', left: 8, bottom: 8 }}>
+      Copies
+    </Button>
+  );
 }
 
 async function start(): Promise<void> {

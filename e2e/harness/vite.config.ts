@@ -33,6 +33,7 @@ export default defineConfig({
         importSheet: fileURLToPath(new URL('./importSheet.html', import.meta.url)),
         collectionAdd: fileURLToPath(new URL('./collectionAdd.html', import.meta.url)),
         collectionEdit: fileURLToPath(new URL('./collectionEdit.html', import.meta.url)),
+        choosers: fileURLToPath(new URL('./choosers.html', import.meta.url)),
       },
     },
     outDir: fileURLToPath(new URL('../../test-results/harness', import.meta.url)),

@@ -12,6 +12,21 @@ import { removeTradeEntryAt, type TradeEntry } from '../../src/ui/widgets/tradeE
 import { CardCollectionViewMode, CardVariant, ValueStream } from '../../src/model/index.ts';
 import { ToastHost } from '../../src/ui/index.ts';
 import { AppMessages } from '../../src/l10n/index.ts';
+import { BusyIconButton, FuturePageScaffold } from '../../src/ui/controls/AsyncViews.tsx';
+
+const quickPage = new Promise<string>((resolve) => setTimeout(() => resolve('Quick page'), 150));
+const failedPage = new Promise<string>((_, reject) => setTimeout(() => reject(new Error('broken page')), 50));
+
+/** A busy button whose action takes 600 ms, counting its runs. */
+function BusyDemo() {
+  const [runs, setRuns] = useState(0);
+  return (
+    <Box sx={{ px: 1, display: 'flex', alignItems: 'center', gap: 1 }}>
+      <BusyIconButton label="Reload" onPressed={() => new Promise((r) => setTimeout(() => (setRuns((n) => n + 1), r()), 600))} />
+      <Typography data-testid="busy-runs">{runs}</Typography>
+    </Box>
+  );
+}
 
 // The app shell's small views for browser tests: ?theme=dark|light.
 const params = new URLSearchParams(location.search);
@@ -93,6 +108,15 @@ function Gallery() {
             <Box sx={{ width: 80, height: 40, bgcolor: 'secondary.main' }} />
           </DiagonalClip>
           <LoadingPlaceholder loading={loading} label="Loading" />
+        </Box>
+      </Section>
+      <Section title="Async views">
+        <BusyDemo />
+        <Box data-testid="quick-page" sx={{ height: 120 }}>
+          <FuturePageScaffold future={quickPage} builder={(text) => <Typography>{text}</Typography>} />
+        </Box>
+        <Box data-testid="failed-page" sx={{ height: 160 }}>
+          <FuturePageScaffold future={failedPage} builder={(text) => <Typography>{text}</Typography>} />
         </Box>
       </Section>
       <Section title="Notes">

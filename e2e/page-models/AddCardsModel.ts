@@ -37,9 +37,18 @@ export class AddCardsModel {
     for (let i = 1; i < n; i++) await this.page.getByTestId('add-card-panel').getByRole('button', { name: 'Quantity +', exact: true }).click();
   }
 
+  /** Picks the finish: from the drop-down of three finishes, or by turning the toggle of two. */
   async chooseFinish(label: string): Promise<void> {
-    await this.page.getByRole('combobox', { name: 'Foil' }).click();
-    await this.page.getByRole('option', { name: label }).click();
+    const panel = this.page.getByTestId('add-card-panel');
+    const dropdown = panel.getByRole('combobox', { name: 'Foil' });
+    if ((await dropdown.count()) > 0) {
+      await dropdown.click();
+      await this.page.getByRole('option', { name: label }).click();
+      return;
+    }
+    for (let i = 0; i < 3 && (await panel.getByRole('button', { name: label, exact: true }).count()) === 0; i++) {
+      await panel.getByRole('button', { name: /^(Normal|Foil|Etched)/ }).first().click();
+    }
   }
 
   addButton(): Locator {

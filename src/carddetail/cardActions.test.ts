@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { MarketPrices } from '../carddata/index.ts';
 import { CardVariant, MarketProvider } from '../model/index.ts';
-import { availableFinishes, BusyGuard, shareImageAndLink, websiteChoice } from './cardActions.ts';
+import { BusyGuard } from '../ui/controls/busyGuard.ts';
+import { availableFinishes, shareImageAndLink, websiteChoice } from './cardActions.ts';
 
 const pricesOf = (entries: readonly (readonly [CardVariant, string])[]) =>
   new MarketPrices(MarketProvider.tcgplayer, new Map(entries.map(([f, id]) => [f, { prices: new Map(), productId: id }])), true);

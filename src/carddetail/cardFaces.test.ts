@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { CardLayout } from '../model/index.ts';
 import { tokenizeRulesText, rulesTextRules, type RulesTextToken } from '../ui/symbols/rulesTextTokens.ts';
-import { CardNameLinkTarget, faceStatText, finishPages, frameColorGroups, kickbackText, manaCostBelowName, offlineStatText, oracleTextRules, pictureAngles } from './cardFaces.ts';
+import { frameColorGroups, manaCostBelowName, offlineStatText } from '../ui/cards/offlineCard.ts';
+import { CardNameLinkTarget, faceStatText, finishPages, kickbackText, oracleTextRules, pictureAngles } from './cardFaces.ts';
 
 describe('face texts', () => {
   it.each([

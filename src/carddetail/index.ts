@@ -4,3 +4,5 @@ export * from './entries.ts';
 export * from './cardFaces.ts';
 export * from './cardActions.ts';
 export * from './ownedCopies.ts';
+export * from './imagePager.ts';
+export { CardImagePagerDialog, singleRefController } from './screens/CardImagePager.tsx';

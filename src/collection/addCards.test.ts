@@ -8,7 +8,8 @@ import { openFixtureAppDatabase } from '../test/cardDb.ts';
 import { CollectionService } from './collectionService.ts';
 import { AddCardToCollectionStore, type AddCardDependencies } from './addCardToCollectionStore.ts';
 import { addButtonLabel, InventoryCardFormModel, inventoryCompanionFromOptions, priceFieldText, type FormMarketPrice } from './inventoryCardForm.ts';
-import { initialOptionsOfSearchLanguage } from './addCardsScreen.ts';
+import { initialOptionsOfSearchLanguage, setPrintingsToAdd } from './addCardsScreen.ts';
+import { addSetPrintings } from './entryEditing.ts';
 
 let db: AppDatabase;
 let dispose: () => Promise<void>;
@@ -273,5 +274,20 @@ describe('the add-cards search', () => {
     ['zhs', undefined],
   ])('a result found in %s opens the panel with language %s', (code, language) => {
     expect(initialOptionsOfSearchLanguage(code).language).toBe(language);
+  });
+});
+
+describe('adding a whole set', () => {
+  it('adds each printing within the count once at one time stamp without a price when there is no currency; held ones grow to 2', async () => {
+    const printings = await setPrintingsToAdd(db, '2xm', 'de');
+    expect(printings.map((p) => p.id)).toEqual((await setPrintingsToAdd(db, '2xm', 'en')).map((p) => p.id));
+    const [held] = printings;
+    await service.dao.insertInventoryCard(inventoryCardsTable.insert({ icId: 'held', icBinderId: 'A', icCvId: held!.id, icFoil: Number(held!.defaultVariant === CardVariant.foil), icQuantity: 1, icLanguage: 0, icCondition: 1, icCreationTimestamp: 1, icHasCustomPrice: false }));
+    await addSetPrintings(service, 'A', printings);
+    const rows = await db.select('SELECT ic_id, ic_quantity, ic_purchase_price, ic_creation_timestamp FROM inventory_cards ORDER BY ic_id');
+    expect(rows).toHaveLength(printings.length);
+    expect(rows.find((r) => r.ic_id === 'held')?.ic_quantity).toBe(2);
+    expect(rows.every((r) => r.ic_purchase_price === null)).toBe(true);
+    expect(new Set(rows.filter((r) => r.ic_id !== 'held').map((r) => r.ic_creation_timestamp)).size).toBe(1);
   });
 });

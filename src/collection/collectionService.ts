@@ -5,6 +5,7 @@ import {
   groupedCountColumns,
   groupedCounts,
   queryCollectionCards,
+  querySelectableEntries,
   type AppDatabase,
   type CollectionDao,
   type InventoryCardVM,
@@ -128,6 +129,20 @@ export class CollectionService {
   async linkedDeckIdOfBinder(binderId: string): Promise<string | undefined> {
     const row = await this.dao.bindersQuery(undefined, { binderId }).getSingleOrNull();
     return row?.binder.bLinkedDeckId ?? undefined;
+  }
+
+  /** Every owned entry of a scope as ids and copies, without the search text's name condition unless given. */
+  fetchSelectableEntries(languageCode: string, binderId: string | undefined, o: FetchCollectionCardsOptions = {}): Promise<{ readonly id: string; readonly quantity: number }[]> {
+    const languageId = cardLanguageIdOf(languageCode);
+    return querySelectableEntries(this.db, {
+      nameSearch: this.nameSearchOf(undefined, languageId),
+      priceSource: undefined,
+      filter: this.filterFragment(o.filters),
+      binderId,
+      sort: o.sort,
+      binderTypes: o.binderTypes,
+      ascending: o.ascending,
+    });
   }
 
   /** The surplus copies of the deck's binder against its deck list, named in the card language. */

@@ -39,11 +39,9 @@ export function offersSelectAll(store: Pick<ScopedCollectionStore, 'collectorMod
 }
 
 /** Every returned entry with all its copies joins the selection. */
-export async function selectAllOfScope(store: Pick<ScopedCollectionStore, 'loadAllSelectableCards'>, selection: SelectableQuantities): Promise<void> {
-  const rows = await store.loadAllSelectableCards();
-  const all: CopiesSelection[] = [];
-  for (const row of rows) if (row.entryId !== undefined) all.push(new CopiesSelection(row.entryId, new AllAvailableCopies(row.quantity)));
-  selection.selectAll(all);
+export async function selectAllOfScope(store: Pick<ScopedCollectionStore, 'loadAllSelectableEntries'>, selection: SelectableQuantities): Promise<void> {
+  const rows = await store.loadAllSelectableEntries();
+  selection.selectAll(rows.map((row) => new CopiesSelection(row.id, new AllAvailableCopies(row.quantity))));
 }
 
 /**

@@ -23,6 +23,7 @@ export interface ScopeCollectionService {
   fetchGroupedCounts(grouping: InventoryGroupType, r: GroupedCountsRequest): Promise<InventoryGroupCount[]>;
   deleteInventoryCards?(refs: readonly InventoryCardRef[]): Promise<void>;
   moveInventoryCards?(targetBinderId: string, refs: readonly InventoryCardRef[], progress?: unknown): Promise<void>;
+  fetchSelectableEntries?(languageCode: string, binderId: string | undefined, o?: FetchCollectionCardsOptions): Promise<{ readonly id: string; readonly quantity: number }[]>;
   linkedDeckIdOfBinder?(binderId: string): Promise<string | undefined>;
   loadDeckInconsistencies?(deckId: string, languageCode: string): Promise<readonly unknown[]>;
 }
@@ -386,6 +387,21 @@ export class ScopedCollectionStore {
       return Promise.reject(new Error(selectAllWithoutScopeError));
     }
     return this.deps.collection.fetchCollectionCards(undefined, this.deps.cardLanguage(), this.binder?.id, false, undefined, this.deps.flatPriceSource(), {
+      filters,
+      sort: InventorySortType.add_date,
+      binderTypes: this.scopeBinderTypes,
+      ascending: true,
+    });
+  }
+
+  /** The same entries as `loadAllSelectableCards`, as ids and copies only (a lighter read for large scopes). */
+  async loadAllSelectableEntries(): Promise<{ readonly id: string; readonly quantity: number }[]> {
+    const lean = this.deps.collection.fetchSelectableEntries;
+    if (!lean) return (await this.loadAllSelectableCards()).flatMap((r) => (r.entryId === undefined ? [] : [{ id: r.entryId, quantity: r.quantity }]));
+    if (this.collectorMode) throw new Error('Cannot select all cards in collector mode');
+    const filters = this.effectiveFilters;
+    if ((filters === undefined || filters.isEmpty) && !this.binder) throw new Error(selectAllWithoutScopeError);
+    return lean.call(this.deps.collection, this.deps.cardLanguage(), this.binder?.id, {
       filters,
       sort: InventorySortType.add_date,
       binderTypes: this.scopeBinderTypes,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { coverSearchPages, coverSelectionsFor, toggleCover } from './coverPicker.ts';
+import { coverSearchPages, coverSelectionsFor, CoverPickerState, toggleCover, type CoverImage } from './coverPicker.ts';
 
 const a = { cvId: 1, faceIndex: 0 };
 const b = { cvId: 2, faceIndex: 0 };
@@ -57,5 +57,49 @@ describe('cover entries of a pick list', () => {
 
   it('a printing that cannot be loaded fails the list', async () => {
     await expect(coverSelectionsFor([{ cvId: 1, faceIndex: 0 }, { cvId: 9, faceIndex: 0 }], load)).rejects.toThrow('No card version 9');
+  });
+});
+
+describe('the cover picker sheet', () => {
+  const versions: Record<number, string[]> = { 1: ['front-1', 'back-1'], 2: ['front-2'] };
+  const known = async (cvId: number) => {
+    const cropImages = versions[cvId];
+    if (!cropImages) throw new Error(`No card version ${cvId}`);
+    return { cropImages };
+  };
+  const sheet = (loadCardVersion = known) =>
+    new CoverPickerState<{ covers: readonly CoverImage[] }>({
+      apply: (_, selection) => ({ covers: selection.map((s) => ({ cvId: s.cvId, faceIndex: s.faceIndex })) }),
+      currentPicks: (value) => value.covers,
+      loadCardVersion,
+    });
+
+  it('starts from the current cover, so Save without a tap keeps it; Clear then Save returns none', async () => {
+    const state = sheet();
+    await state.loaded({ covers: [{ cvId: 1, faceIndex: 1 }] });
+    expect(state.result()).toEqual([{ cvId: 1, faceIndex: 1, imageUrl: 'back-1' }]);
+    state.clear();
+    expect(state.result()).toEqual([]);
+    expect(state.value).toEqual({ covers: [] });
+  });
+
+  it('applies only the latest tap when the loads answer in reverse', async () => {
+    const pending: (() => void)[] = [];
+    const state = sheet((cvId) => new Promise((resolve) => pending.push(() => resolve({ cropImages: versions[cvId]! }))));
+    const first = state.picked([{ cvId: 1, faceIndex: 0 }]);
+    const second = state.picked([{ cvId: 2, faceIndex: 0 }]);
+    pending[1]!();
+    await second;
+    pending[0]!();
+    await first;
+    expect(state.result()).toEqual([{ cvId: 2, faceIndex: 0, imageUrl: 'front-2' }]);
+  });
+
+  it('keeps its selection when a pick cannot be loaded; the back face stores face 1 and its own art', async () => {
+    const state = sheet();
+    await state.picked([{ cvId: 1, faceIndex: 1 }]);
+    expect(state.result()).toEqual([{ cvId: 1, faceIndex: 1, imageUrl: 'back-1' }]);
+    await expect(state.picked([{ cvId: 9, faceIndex: 0 }])).rejects.toThrow('No card version 9');
+    expect(state.result()).toEqual([{ cvId: 1, faceIndex: 1, imageUrl: 'back-1' }]);
   });
 });

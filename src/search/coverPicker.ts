@@ -63,3 +63,58 @@ export async function coverSelectionsFor(
   }
   return entries;
 }
+
+/**
+ * The picks of one open cover picker sheet over a value of the caller's type. The selection starts from the
+ * value's current picks (so Save without taps keeps the cover); only Clear or letting go of every pick empties
+ * it. Each tap's picks load on their own; only the latest tap's answer is applied.
+ */
+export class CoverPickerState<V> {
+  value: V | undefined;
+  selection: readonly CoverImageSelection[] = [];
+  #generation = 0;
+
+  constructor(
+    private readonly deps: {
+      readonly apply: (value: V, selection: readonly CoverImageSelection[]) => V;
+      readonly currentPicks: (value: V) => readonly CoverImage[];
+      readonly loadCardVersion: (cvId: number) => Promise<{ readonly cropImages: readonly string[] }>;
+      readonly onChange?: () => void;
+    },
+  ) {}
+
+  /** The loaded value arrives: its current picks become the selection (unless the user picked meanwhile). */
+  async loaded(value: V): Promise<void> {
+    this.value = value;
+    this.deps.onChange?.();
+    const generation = this.#generation;
+    const selection = await coverSelectionsFor(this.deps.currentPicks(value), this.deps.loadCardVersion);
+    if (generation !== this.#generation) return;
+    this.selection = selection;
+    this.deps.onChange?.();
+  }
+
+  /** The list's whole new list of picks after a tap. A failed load keeps the previous selection and value. */
+  async picked(picks: readonly CoverImage[]): Promise<void> {
+    const generation = ++this.#generation;
+    const selection = await coverSelectionsFor(picks, this.deps.loadCardVersion);
+    if (generation !== this.#generation) return;
+    this.#set(selection);
+  }
+
+  clear(): void {
+    this.#generation++;
+    this.#set([]);
+  }
+
+  /** What "Save" returns. */
+  result(): CoverImageSelection[] {
+    return [...this.selection];
+  }
+
+  #set(selection: readonly CoverImageSelection[]): void {
+    this.selection = selection;
+    if (this.value !== undefined) this.value = this.deps.apply(this.value, selection);
+    this.deps.onChange?.();
+  }
+}

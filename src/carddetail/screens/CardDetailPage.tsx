@@ -2,8 +2,8 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import Share from '@mui/icons-material/Share';
-import { AppBar, Box, Button, ButtonBase, Dialog, Fab, IconButton, Toolbar, Typography } from '@mui/material';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent, type ReactNode, type RefObject } from 'react';
+import { AppBar, Box, Button, ButtonBase, Fab, IconButton, Toolbar, Typography } from '@mui/material';
+import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent, type ReactNode, type RefObject } from 'react';
 import { share } from '#platform/share';
 import { files } from '#platform/files';
 import type { CardDetailData } from '../../carddata/index.ts';
@@ -11,9 +11,9 @@ import { cardImageCacheEntry } from '../../core/container/serviceEntries.ts';
 import { numberFormatServiceEntry, pricesManagerEntry, settingsStreamsEntry } from '../../core/dataEntries.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
-import { useEntry, useNotifier } from '../../core/storeHooks.ts';
-import { appLogger, CardLayout, MarketProvider, marketProviderInfo, scryfallApiImageUrl, type CardEnt, type CardVersionsInSetVM } from '../../model/index.ts';
-import { CardImage, type CardFaceText } from '../../ui/cards/CardImage.tsx';
+import { useEntry, useNotifier, useStream } from '../../core/storeHooks.ts';
+import { appLogger, CardLayout, MarketProvider, marketProviderInfo, scryfallApiImageUrl, type CardEnt, type CardVersionEnt, type CardVersionsInSetVM } from '../../model/index.ts';
+import type { CardFaceText } from '../../ui/cards/CardImage.tsx';
 import { AppNetworkImage } from '../../ui/cards/Pictures.tsx';
 import { PrintingsSetGroup, type PrintingsGroup } from '../../ui/cards/PrintingsList.tsx';
 import { SearchBox } from '../../ui/controls/Bars.tsx';
@@ -21,11 +21,9 @@ import { CARD_SLIDE_MS, CardSlideRoute, dragVelocityX, flingStep } from '../../u
 import { MarketProviderSelector } from '../../ui/controls/Options.tsx';
 import { EmptyMessage } from '../../ui/dialogs/Dialogs.tsx';
 import { useToast } from '../../ui/feedback/Toasts.tsx';
-import type { CardPagerController } from '../../ui/grids/cardSources.ts';
+import { CardPagerController, CardRefList } from '../../ui/grids/cardSources.ts';
 import { ActionsSpeedDial } from '../../ui/widgets/SmallViews.tsx';
 import { CurrencyChip } from '../../ui/markets/Markets.tsx';
-import { RulesText } from '../../ui/symbols/RulesText.tsx';
-import { useAppTheme } from '../../ui/theme/AppThemeContext.tsx';
 import {
   allVersionRefs,
   faceNameAt,
@@ -34,10 +32,15 @@ import {
   initialHeaderHeight,
   initialVersionFilter,
   pictureHeaderHeight,
+  KickBackToggle,
+  pagerItemReference,
   StoreDiscountController,
 } from '../cardDetail.ts';
-import { faceStatText } from '../cardFaces.ts';
 import { LegalitiesAndRulings, SmallBoldLabel } from './LegalitiesAndRulings.tsx';
+import { CardImagePagerDialog, singleRefController } from './CardImagePager.tsx';
+import { cardViewOpenerEntry } from '../entries.ts';
+import { FaceTextPanel, faceTextsOf, KickBackBadge, OwnedCopiesBadge, PageMarketContext, StoreDiscountContext, VersionPricePanel } from './CardDetailPanels.tsx';
+import type { CardNameLinkTarget } from '../cardFaces.ts';
 
 const TOOLBAR = 56;
 /** Swipes shorter than this are taps or jitter, not flings. */
@@ -87,44 +90,6 @@ function SlidingPage({ side, children }: { side: 'right' | 'left' | undefined; c
   );
 }
 
-function faceTexts(card: CardEnt, faceIndex: number): CardFaceText {
-  const face = card.cardFaces[faceIndex] ?? card.cardFaces[0];
-  return { name: faceNameAt(card.name, faceIndex), typeLine: face?.typeLine, manaCost: face?.manaCost, oracleText: face?.oracleText };
-}
-
-/** The faces' texts: each face's name, cost, type line, rules text and its corner numbers. */
-function FacesPanel({ card }: { card: CardEnt }) {
-  const theme = useAppTheme();
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, px: 1, pt: 1 }}>
-      {card.cardFaces.map((face, i) => {
-        const stats = faceStatText(face);
-        return (
-          <Box key={face.faceIndex} component="section" aria-label={faceNameAt(card.name, i)} sx={{ p: '10px', borderRadius: '8px', bgcolor: theme.isDark ? 'action.hover' : 'background.paper' }}>
-            <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, flexWrap: 'wrap' }}>
-              <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, flex: 1, minWidth: 0 }}>
-                {faceNameAt(card.name, i)}
-              </Typography>
-              {face.manaCost && <RulesText text={face.manaCost} fontSize={16} darkTheme={theme.isDark} />}
-            </Box>
-            <Typography sx={{ fontSize: 14, color: 'text.secondary', mt: '2px' }}>{face.typeLine}</Typography>
-            {face.oracleText && (
-              <Box sx={{ mt: 1 }}>
-                <RulesText text={face.oracleText} fontSize={16} smallSymbols darkTheme={theme.isDark} parentheses />
-              </Box>
-            )}
-            {stats !== undefined && (
-              <Typography data-testid="face-stats" sx={{ mt: 1, fontSize: 16, fontWeight: 700, textAlign: 'right' }}>
-                {stats}
-              </Typography>
-            )}
-          </Box>
-        );
-      })}
-    </Box>
-  );
-}
-
 function RoundButton({ label, flipped, onClick }: { label: string; flipped?: boolean; onClick: () => void }) {
   return (
     <Fab size="small" color="default" aria-label={label} onClick={onClick} sx={{ width: 40, height: 40, minHeight: 40, flex: 'none', boxShadow: 2 }}>
@@ -165,11 +130,20 @@ function PricesFromRow({ market, onMarket }: { market: MarketProvider; onMarket:
   const messages = useMessages();
   const streams = useEntry(settingsStreamsEntry);
   const currency = useNotifierValue(streams);
+  const discount = useContext(StoreDiscountContext);
+  const state = useStream(discount?.state);
+  // With a discount badge the label gets a line of its own.
+  const discountShown = market === MarketProvider.tcgplayer && state?.kickback !== undefined && state.toggle !== KickBackToggle.noKickBack;
+  const label = <SmallBoldLabel text={messages.prices_from} component="span" />;
   return (
-    <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, px: 1 }}>
-      <SmallBoldLabel text={messages.prices_from} component="span" />
-      <MarketProviderSelector providers={MARKETS} selectedProvider={market} onSelected={onMarket} logoSize={24} />
-      {marketProviderInfo(market).currency.toUpperCase() !== currency && <CurrencyChip code={currency} />}
+    <Box sx={{ px: 1 }}>
+      {discountShown && label}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 }}>
+        {!discountShown && label}
+        <MarketProviderSelector providers={MARKETS} selectedProvider={market} onSelected={onMarket} logoSize={24} />
+        {marketProviderInfo(market).currency.toUpperCase() !== currency && <CurrencyChip code={currency} />}
+        {market === MarketProvider.tcgplayer && <KickBackBadge />}
+      </Box>
     </Box>
   );
 }
@@ -189,7 +163,7 @@ function groupOf(g: CardVersionsInSetVM): PrintingsGroup {
 const GROUPS_PER_STEP = 6;
 
 /** The version groups, built only as the list is scrolled: a card with hundreds of printings opens at once. */
-function VersionGroups({ groups, face, scroller }: { groups: readonly CardVersionsInSetVM[]; face: CardFaceText; scroller: RefObject<HTMLElement | null> }) {
+function VersionGroups({ card, groups, face, scroller, openPictures }: { card: CardEnt; groups: readonly CardVersionsInSetVM[]; face: CardFaceText; scroller: RefObject<HTMLElement | null>; openPictures: (printings: readonly CardVersionEnt[], start: number) => void }) {
   const [built, setBuilt] = useState(GROUPS_PER_STEP);
   const end = useRef<HTMLDivElement | null>(null);
   useEffect(() => setBuilt(GROUPS_PER_STEP), [groups]);
@@ -205,22 +179,18 @@ function VersionGroups({ groups, face, scroller }: { groups: readonly CardVersio
   return (
     <Box data-testid="version-groups" sx={{ px: 1 }}>
       {groups.slice(0, built).map((g, i) => (
-        <PrintingsSetGroup key={`${g.setId}-${i}`} face={face} group={groupOf(g)} allPrintings={printings} />
+        <PrintingsSetGroup
+          key={`${g.setId}-${i}`}
+          face={face}
+          group={groupOf(g)}
+          allPrintings={printings}
+          details={(p) => <VersionPricePanel card={card} printing={p} />}
+          ownedCopies={(cvId) => <OwnedCopiesBadge cardVersionId={cvId} />}
+          openPictures={openPictures}
+        />
       ))}
       {more && <Box ref={end} sx={{ height: 110 * 3 }} />}
     </Box>
-  );
-}
-
-function PictureDialog({ card, faceIndex, onClose }: { card: CardEnt; faceIndex: number; onClose: () => void }) {
-  const index = Math.min(faceIndex, Math.max(0, card.imageNormalUrls.length - 1));
-  const width = Math.min(340, typeof window === 'undefined' ? 340 : window.innerWidth - 48);
-  return (
-    <Dialog open onClose={onClose} slotProps={{ paper: { 'aria-label': card.name, sx: { bgcolor: 'transparent', boxShadow: 'none', m: 0 } } as object }}>
-      <ButtonBase onClick={onClose} aria-label={card.name}>
-        <CardImage imageUrl={card.imageNormalUrls[index] ?? ''} face={faceTexts(card, index)} small={false} width={width} />
-      </ButtonBase>
-    </Dialog>
   );
 }
 
@@ -235,13 +205,24 @@ export function CardDetailPage({ data, filterToOpenedSet, pager, slide, onBack, 
   const pictureCache = useEntry(cardImageCacheEntry);
   const { showToast } = useToast();
   const scroller = useRef<HTMLDivElement | null>(null);
-  const [faceIndex] = useState(0);
+  const [faceIndex, setFaceIndex] = useState(0);
+  const [link, setLink] = useState<CardNameLinkTarget | undefined>(undefined);
   const [tab, setTab] = useState(0);
   // The page keeps its own market, starting from the app's.
   const [market, setMarket] = useState(() => streams.snapshot.market);
   const [filterText, setFilterText] = useState(() => initialVersionFilter(data.setName, data.cardVersionId, filterToOpenedSet));
   const versionGroups = useMemo(() => filterVersionsBySet(data.versions, filterText), [data.versions, filterText]);
   const [picture, setPicture] = useState(false);
+  const [pictures, setPictures] = useState<{ controller: CardPagerController<unknown>; label: string } | undefined>(undefined);
+  const opener = useEntry(cardViewOpenerEntry);
+  // The open button of a picture pager: that card's page over the pager's list at its index.
+  const openFrom = (controller: CardPagerController<unknown>, index: number) => {
+    const reference = pagerItemReference(controller.itemAt(index));
+    if (!reference) return;
+    setPictures(undefined);
+    setLink(undefined);
+    opener.show({ reference, filterToOpenedSet: true, pager: CardPagerController.copy(controller, index) });
+  };
   const width = typeof window === 'undefined' ? 390 : window.innerWidth;
   const [headerHeight, setHeaderHeight] = useState(() => initialHeaderHeight(width));
   const [scrollTop, setScrollTop] = useState(0);
@@ -272,6 +253,8 @@ export function CardDetailPage({ data, filterToOpenedSet, pager, slide, onBack, 
   const step = (s: 1 | -1) => {
     // Whatever lies over this page closes before the neighbour opens.
     setPicture(false);
+    setLink(undefined);
+    setPictures(undefined);
     onStep(s);
   };
 
@@ -288,8 +271,10 @@ export function CardDetailPage({ data, filterToOpenedSet, pager, slide, onBack, 
     }
   };
 
-  const face = faceTexts(card, faceIndex);
+  const face = faceTextsOf(card, faceIndex);
   return (
+    <PageMarketContext.Provider value={market}>
+    <StoreDiscountContext.Provider value={discount}>
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default', position: 'relative' }}>
       <Box
         ref={scroller}
@@ -359,7 +344,7 @@ export function CardDetailPage({ data, filterToOpenedSet, pager, slide, onBack, 
               />
             </ButtonBase>
           )}
-          <FacesPanel card={card} />
+          <FaceTextPanel data={data} faceIndex={faceIndex} onFace={setFaceIndex} onLink={setLink} />
           <NavigationRow pager={pager} tab={tab} onTab={setTab} onStep={step} />
           {tab === 0 ? (
             <Box data-testid="versions-tab">
@@ -380,7 +365,7 @@ export function CardDetailPage({ data, filterToOpenedSet, pager, slide, onBack, 
                   <EmptyMessage icon={<Inventory2Outlined />} />
                 </Box>
               ) : (
-                <VersionGroups groups={versionGroups} face={face} scroller={scroller} />
+                <VersionGroups card={card} groups={versionGroups} face={face} scroller={scroller} openPictures={(printings, start) => setPictures({ controller: new CardPagerController<unknown>(start, new CardRefList<unknown>(printings)), label: card.name })} />
               )}
             </Box>
           ) : (
@@ -392,7 +377,19 @@ export function CardDetailPage({ data, filterToOpenedSet, pager, slide, onBack, 
         </SlidingPage>
       </Box>
       <ActionsSpeedDial label={messages.more} scroller={scroller} actions={[{ label: messages.share_card_image, icon: <Share />, onClick: () => void shareImage() }]} />
-      {picture && <PictureDialog card={card} faceIndex={faceIndex} onClose={() => setPicture(false)} />}
+      {link && <CardImagePagerDialog label={card.name} controller={singleRefController(link.reference)} onClose={() => setLink(undefined)} onOpen={() => openFrom(singleRefController(link.reference), 0)} />}
+      {picture && (
+        <CardImagePagerDialog
+          label={card.name}
+          controller={singleRefController({ oracleId: card.oracleId, cardVersionId: data.cardVersionId })}
+          initialFaceIndex={Math.min(faceIndex, Math.max(0, card.imageNormalUrls.length - 1))}
+          showOpenButton={false}
+          onClose={() => setPicture(false)}
+        />
+      )}
+      {pictures && <CardImagePagerDialog label={pictures.label} controller={pictures.controller} onClose={() => setPictures(undefined)} onOpen={(i) => openFrom(pictures.controller, i)} />}
     </Box>
+    </StoreDiscountContext.Provider>
+    </PageMarketContext.Provider>
   );
 }

@@ -1,27 +1,31 @@
+import AddIcon from '@mui/icons-material/Add';
 import BrushIcon from '@mui/icons-material/Brush';
+import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
 import ReportProblemIcon from '@mui/icons-material/ReportProblem';
-import { Box, Card, IconButton, Typography } from '@mui/material';
+import { Box, Button, Card, CircularProgress, IconButton, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { cardsRepositoryEntry } from '../../cardquery/entries.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import { useContainer, useEntry, useNotifier } from '../../core/storeHooks.ts';
-import { CardVariant, type InventoryCardEnt } from '../../model/index.ts';
+import { appLogger, CardVariant, type InventoryCardEnt } from '../../model/index.ts';
 import { cardConditionName, cardLanguageName } from '../../search/index.ts';
 import { CardImage, SetIcon, rarityBaseColor, useBottomSheet, useConfirmDialog, type AppColors, useAppColors } from '../../ui/index.ts';
-import { collectionPriceSettingsEntry, createAddCardToCollectionStore } from '../entries.ts';
+import { collectionPriceSettingsEntry, collectionServiceEntry, createAddCardToCollectionStore } from '../entries.ts';
 import type { AddCardToCollectionStore, CardReference, TargetBinder } from '../addCardToCollectionStore.ts';
+import type { CardVersionDetails } from '../../carddata/queries/cardsRepository.ts';
 import { inventoryCompanionFromOptions, type InventoryCardOptions } from '../inventoryCardForm.ts';
-import { CardVersionChooser } from './choosersStandIn.tsx';
+import { CardVersionChooser } from './Choosers.tsx';
 import { BinderTypeIcon, ConditionBadge, ValueChangeLabel } from './CopyParts.tsx';
 import { useCardVersionPrice } from './useCardVersionPrice.ts';
 import { useNumberFormat } from './formatHooks.ts';
 import { valueChange } from '../copyBadges.ts';
 import { appLocale, InventoryCardForm } from './InventoryCardForm.tsx';
 import { useEntryEditDialog } from './EntryEditDialogs.tsx';
+import { PictureButton } from './PictureButton.tsx';
 
 /** One inventory entry: picture with its quantity, set, price, binder and condition, language and flags. */
 export function InventoryEntryTile({ entry, onRemove, onEdit, showActions }: { entry: InventoryCardEnt; onRemove?: () => void; onEdit?: () => void; showActions: boolean }) {
@@ -38,7 +42,9 @@ export function InventoryEntryTile({ entry, onRemove, onEdit, showActions }: { e
   return (
     <Box role="listitem" aria-label={`${entry.quantity} × ${entry.setName}`} sx={{ display: 'flex', gap: 1, py: '6px', alignItems: 'flex-start' }}>
       <Box sx={{ position: 'relative', flex: 'none', width: 71.6 }}>
-        <CardImage imageUrl={entry.imageUrl} face={{ name: entry.name }} small width={71.6} foil={entry.variant !== CardVariant.normal} alt={entry.name} />
+        <PictureButton oracleId={entry.oracleId} cvId={entry.cvId} label={entry.name}>
+          <CardImage imageUrl={entry.imageUrl} face={{ name: entry.name }} small width={71.6} foil={entry.variant !== CardVariant.normal} alt="" />
+        </PictureButton>
         <Typography
           component="span"
           sx={{ position: 'absolute', left: 2, bottom: 2, px: '4px', fontSize: 11, borderRadius: '4px', bgcolor: 'background.paper', color: 'text.primary', lineHeight: 1.5 }}
@@ -138,8 +144,14 @@ export const AddCardToCollectionPage = observer(function AddCardToCollectionPage
   const thisBinder = store.addedCards.filter((c) => c.binderId === store.binder.id);
   const other = store.addedCards.filter((c) => c.binderId !== store.binder.id);
   const chooseVersion = async () => {
-    const chosen = await openSheet<number>((close) => <CardVersionChooser versions={store.versions} onChosen={(v) => close(v.id)} />, { label: details.card.name });
-    return chosen === undefined ? undefined : repository.loadCardVersionDetails(chosen, store.languageCode);
+    return openSheet<CardVersionDetails>(
+      (close) => (
+        <Box sx={{ height: '85vh' }}>
+          <CardVersionChooser oracleId={details.card.oracleId} source={repository} languageCode={store.languageCode} onChosen={close} />
+        </Box>
+      ),
+      { label: details.card.name, padding: '0' },
+    );
   };
   return (
     <Box sx={{ p: 1 }}>
@@ -191,3 +203,85 @@ export const AddCardToCollectionView = observer(function AddCardToCollectionView
   if (!store || store.initialIsLoading || !store.versionDetails) return <Box aria-busy sx={{ minHeight: 200 }} />;
   return <AddCardToCollectionPage store={store} options={options} />;
 });
+
+/** What the copies sheet closes with when the user asks to add more copies of the card. */
+export class AddMoreResult {
+  readonly kind = 'addMore';
+}
+
+/** What the copies sheet closes with. */
+export type CollectionCopiesResult = AddMoreResult;
+
+/** The copies of a card in the whole collection, those of one set first, with "Add more" under them. */
+export function CollectionCopiesList({ card, setId, onDone }: { card: CardReference; setId: string; onDone: (result: CollectionCopiesResult) => void }) {
+  const messages = useMessages();
+  const collection = useEntry(collectionServiceEntry);
+  const settings = useEntry(settingsStoreProviders.entry);
+  const colors = useAppColors();
+  const [copies, setCopies] = useState<readonly InventoryCardEnt[] | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    collection.copiesOfCard(card.oracleId, settings.cardSearchLanguage).then(
+      (c) => live && setCopies(c),
+      (error: unknown) => appLogger.error(`Reading the card's copies failed: ${String(error)}`, { error }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [collection, settings, card.oracleId]);
+  if (!copies)
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
+        <CircularProgress aria-label={messages.loading_cards} />
+      </Box>
+    );
+  if (copies.length === 0)
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
+        <Inventory2OutlinedIcon aria-label={messages.no_copies_in_the_collection} sx={{ fontSize: 64, color: 'text.secondary' }} />
+      </Box>
+    );
+  const thisVersion = copies.filter((c) => c.setId === setId);
+  const others = copies.filter((c) => c.setId !== setId);
+  const first = thisVersion[0];
+  const header = (icon: ReactNode, text: string) => (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '5px', mt: 1 }}>
+      {icon}
+      <Typography component="h3" noWrap sx={{ fontSize: 15, fontWeight: 700, minWidth: 0 }}>
+        {text}
+      </Typography>
+    </Box>
+  );
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, maxHeight: '100%' }}>
+      <Typography component="h2" sx={{ fontSize: 20, fontWeight: 500, my: '10px' }}>
+        {messages.copies_in_the_collection}
+      </Typography>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }} tabIndex={0}>
+        {first && (
+          <Box component="section" aria-label={first.setName}>
+            {header(<SetIcon iconId={first.setIconId} size={18} color={rarityBaseColor(first.rarity, { inverted: !colors.dark }).color} />, first.setName)}
+            <Box role="list">
+              {thisVersion.map((c) => (
+                <InventoryEntryTile key={c.id} entry={c} showActions={false} />
+              ))}
+            </Box>
+          </Box>
+        )}
+        {others.length > 0 && (
+          <Box component="section" aria-label={messages.other}>
+            {header(null, messages.other)}
+            <Box role="list">
+              {others.map((c) => (
+                <InventoryEntryTile key={c.id} entry={c} showActions={false} />
+              ))}
+            </Box>
+          </Box>
+        )}
+      </Box>
+      <Button startIcon={<AddIcon />} onClick={() => onDone(new AddMoreResult())} sx={{ mt: 1, mb: '5px', minHeight: 44 }}>
+        {messages.add_more}
+      </Button>
+    </Box>
+  );
+}

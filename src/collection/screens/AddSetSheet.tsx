@@ -9,6 +9,7 @@ import { useEntry } from '../../core/storeHooks.ts';
 import { appLogger, type CardVersionEnt, type SetEnt } from '../../model/index.ts';
 import { CardImage, CollectorSetField, SetIcon, SetSearchRow, useConfirmDialog } from '../../ui/index.ts';
 import { setPrintingsToAdd } from '../addCardsScreen.ts';
+import { PictureButton } from './PictureButton.tsx';
 
 /** The printings chosen in the add-set sheet, in collector-number order. */
 export interface AddSetResult {
@@ -81,7 +82,9 @@ export function SetImportPreview({ set }: { set: SetEnt }) {
       >
         {printings.map((p) => (
           <Box role="listitem" key={p.id} sx={{ position: 'relative', display: 'flex', justifyContent: 'center', height: 110 / 0.716 }}>
-            <CardImage imageUrl={p.smallImages[0] ?? ''} face={{ name: `#${p.collectorNumber}` }} small width={99} alt={`#${p.collectorNumber}`} />
+            <PictureButton oracleId={p.oracleId} cvId={p.id} label={`#${p.collectorNumber}`} longPress>
+              <CardImage imageUrl={p.smallImages[0] ?? ''} face={{ name: `#${p.collectorNumber}` }} small width={99} alt="" />
+            </PictureButton>
             <Typography component="span" sx={{ position: 'absolute', left: 10, bottom: 10, px: '4px', fontSize: 12, borderRadius: '4px', bgcolor: 'background.paper', color: 'text.primary' }}>
               {`#${p.collectorNumber}`}
             </Typography>

@@ -13,19 +13,18 @@ import { useMessages } from '../../core/messageHooks.ts';
 import { useEntry, useNotifier } from '../../core/storeHooks.ts';
 import type { AppMessages } from '../../l10n/index.ts';
 import type { CardCondition } from '../../model/index.ts';
-import { CardVariant, InventoryCardLanguage } from '../../model/index.ts';
+import { InventoryCardLanguage } from '../../model/index.ts';
 import { cardConditionName, cardLanguageName, cardVariantLabel } from '../../search/index.ts';
 import { MinQuantityInput } from '../../ui/controls/Motion.tsx';
 import type { useDialogs } from '../../ui/dialogs/Dialogs.tsx';
 import { AppDialog, useConfirmDialog } from '../../ui/dialogs/Dialogs.tsx';
-import { FinishBadge, FinishDropdown } from '../../ui/symbols/CardIcons.tsx';
+import { FinishBadge } from '../../ui/symbols/CardIcons.tsx';
 import { defaultCardLanguageOf } from '../copyBadges.ts';
 import { collectionPriceSettingsEntry } from '../entries.ts';
 import { bulkEditChangesOf, bulkEditHasTickedRow, newBulkEditForm, type BulkEditChanges, type BulkEditForm } from '../entryEditing.ts';
+import { CardVariantSelector } from './Choosers.tsx';
 import { ConditionBadge } from './CopyParts.tsx';
 import { appLocale, CardConditionSelector, CardLanguageDropdown, LabelledSwitchRow, PurchasePriceField } from './InventoryCardForm.tsx';
-
-const allFinishes = [CardVariant.normal, CardVariant.foil, CardVariant.etched];
 
 type TickedRow = Exclude<keyof BulkEditForm, 'resetPrice'>;
 
@@ -140,7 +139,7 @@ export function BulkEditSheet({ close, rate, defaultLanguage }: { close: (change
 
   const editors: Record<TickedRow, ReactNode> = {
     quantity: <MinQuantityInput initial={form.quantity.value} onChanged={(q) => setValue('quantity', q)} label={messages.quantity} />,
-    finish: <FinishDropdown selected={form.finish.value} finishes={allFinishes} onSelected={(f) => setValue('finish', f)} label={messages.foil} />,
+    finish: <CardVariantSelector selected={form.finish.value} onChanged={(f) => setValue('finish', f)} hasNonFoil hasFoil hasEtched />,
     language: <CardLanguageDropdown language={form.language.value} onChanged={(l) => setValue('language', l)} label={messages.language} />,
     condition: <CardConditionSelector condition={form.condition.value} onChanged={(c: CardCondition) => setValue('condition', c)} label={messages.condition} />,
     purchasePrice: (

@@ -15,7 +15,7 @@ import { bulkEditHasChanges, type AddCardsOptions, type BulkEditChanges } from '
 import type { SelectableQuantities } from '../selection.ts';
 import { showBulkEditDialog } from './BulkEditDialog.tsx';
 import type { InventoryCardOptions } from '../inventoryCardForm.ts';
-import { CardVersionChooser } from './choosersStandIn.tsx';
+import { CardVersionChooser } from './Choosers.tsx';
 import { InventoryCardForm } from './InventoryCardForm.tsx';
 
 function WaitingBox() {
@@ -28,15 +28,20 @@ function WaitingBox() {
 }
 
 /** The form's version chooser over the card's printings; none with a single printing. */
-function useVersionChooser(versions: readonly CardVersionEnt[] | undefined, name: string): (() => Promise<CardVersionDetails | undefined>) | undefined {
+function useVersionChooser(versions: readonly CardVersionEnt[] | undefined, card: { readonly oracleId: number; readonly name: string }): (() => Promise<CardVersionDetails | undefined>) | undefined {
   const openSheet = useBottomSheet();
   const repository = useEntry(cardsRepositoryEntry);
   const settings = useEntry(settingsStoreProviders.entry);
   if (!versions || versions.length <= 1) return undefined;
-  return async () => {
-    const chosen = await openSheet<number>((close) => <CardVersionChooser versions={versions} onChosen={(v) => close(v.id)} />, { label: name });
-    return chosen === undefined ? undefined : repository.loadCardVersionDetails(chosen, settings.cardSearchLanguage);
-  };
+  return () =>
+    openSheet<CardVersionDetails>(
+      (close) => (
+        <Box sx={{ height: '85vh' }}>
+          <CardVersionChooser oracleId={card.oracleId} source={repository} languageCode={settings.cardSearchLanguage} onChosen={close} />
+        </Box>
+      ),
+      { label: card.name, padding: '0' },
+    );
 }
 
 function useEntryEditDependencies(): EntryEditDependencies {
@@ -62,7 +67,7 @@ export const InventoryEntryEditDialog = observer(function InventoryEntryEditDial
   const [store] = useState(() => new InventoryEntryEditStore(entryId, deps));
   useEffect(() => void store.load(), [store]);
   const loaded = store.loaded;
-  const chooseVersion = useVersionChooser(loaded?.oneVersion ? undefined : loaded?.versions, loaded?.version.card.name ?? '');
+  const chooseVersion = useVersionChooser(loaded?.oneVersion ? undefined : loaded?.versions, loaded?.version.card ?? { oracleId: 0, name: '' });
   return (
     <AppDialog onClose={() => close(undefined)} label={messages.edit} contentPadding="16px 20px" radius={10}>
       <Box sx={{ width: 500, maxWidth: '100%' }}>
@@ -112,7 +117,7 @@ export const EntryOptionsDialog = observer(function EntryOptionsDialog({ card, e
   const [store] = useState(() => new EntryOptionsStore(card.card.oracleId, (id) => collection.versionsOfCard(id)));
   const chosen = useRef<AddCardsOptions | undefined>(undefined);
   useEffect(() => void store.load(), [store]);
-  const chooseVersion = useVersionChooser(store.versions, card.card.name);
+  const chooseVersion = useVersionChooser(store.versions, card.card);
   return (
     <Dialog
       open

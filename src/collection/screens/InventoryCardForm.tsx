@@ -18,9 +18,10 @@ import { cardConditionName, cardLanguageName } from '../../search/index.ts';
 import { collectionPriceSettingsEntry } from '../entries.ts';
 import type { AddCardsOptions } from '../entryEditing.ts';
 import { addButtonLabel, InventoryCardFormModel, priceFieldText, type InventoryCardOptions } from '../inventoryCardForm.ts';
-import { CardVariantSelector } from './choosersStandIn.tsx';
+import { CardVariantSelector } from './Choosers.tsx';
 import { ConditionBadge } from './CopyParts.tsx';
 import { useCardVersionPrice } from './useCardVersionPrice.ts';
+import { PictureButton } from './PictureButton.tsx';
 
 /** The app locale as Intl reads it ("de_DE" → "de-DE"). */
 export function appLocale(): string {
@@ -202,7 +203,9 @@ export const InventoryCardForm = observer(function InventoryCardForm(props: Inve
       </Typography>
       <Box sx={{ display: 'flex', mt: '5px', gap: '8px' }}>
         <Box sx={{ flex: 'none', width: 85.92 }}>
-          <CardImage imageUrl={version.cardVersion.smallImages[0] ?? ''} face={{ name: card.name }} small width={85.92} foil={foil} alt={card.name} />
+          <PictureButton oracleId={card.oracleId} cvId={version.cardVersion.id} label={card.name}>
+            <CardImage imageUrl={version.cardVersion.smallImages[0] ?? ''} face={{ name: card.name }} small width={85.92} foil={foil} alt="" />
+          </PictureButton>
           {marketPrice !== undefined && rate && (
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '5px', mt: '6px' }}>
               <CurrencyFlag code={rate.currency} height={14} />
@@ -231,7 +234,7 @@ export const InventoryCardForm = observer(function InventoryCardForm(props: Inve
           </Box>
           <Box sx={{ mt: '9px' }}>
             <OptionRow label={messages.foil}>
-              <CardVariantSelector version={version.cardVersion} selected={model.finish} onSelected={(f) => model.setFinish(f)} />
+              <CardVariantSelector selected={model.finish} onChanged={(f) => model.setFinish(f)} hasEtched={version.cardVersion.canBeEtched} hasFoil={version.cardVersion.isFoil} hasNonFoil={version.cardVersion.isNonFoil} />
             </OptionRow>
             <OptionRow label={messages.language}>
               <CardLanguageDropdown language={model.language} onChanged={(l) => model.setLanguage(l)} label={messages.language} />

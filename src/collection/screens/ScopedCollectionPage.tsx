@@ -5,6 +5,7 @@ import { AppBar, Box, Button, Chip, CircularProgress, IconButton, Toolbar, Toolt
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { cardViewOpenerEntry } from '../../carddetail/index.ts';
+import { CollectionFiltersButton } from '../../search/index.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import { useEntry, useNotifier } from '../../core/storeHooks.ts';
@@ -111,6 +112,9 @@ export const ScopedCollectionPage = observer(function ScopedCollectionPage({ sto
   const [search, setSearch] = useState('');
   const settings = useTileSettings();
   const scrollTo = useRef<((index: number) => void) | undefined>(undefined);
+  // A choice folds the options back into their button.
+  const [sheetKey, setSheetKey] = useState(0);
+  const closeSheet = () => setSheetKey((k) => k + 1);
 
   useEffect(() => {
     store.setIsActive(true);
@@ -186,7 +190,30 @@ export const ScopedCollectionPage = observer(function ScopedCollectionPage({ sto
         </Toolbar>
       </AppBar>
       <GroupPathBar path={store.groupPath} />
-      <SearchBox value={search} onChanged={changeSearch} hint={messages.search} margin="4px" height={44} />
+      <SearchBox
+        value={search}
+        onChanged={changeSearch}
+        hint={messages.search}
+        margin="4px"
+        height={44}
+        trailing={
+          store.baseFilters === undefined ? (
+            <CollectionFiltersButton
+              filters={store.localFilters}
+              wholeCollection={store.isCollection && !store.binder}
+              defaultCardLanguage={settings.defaultLanguage}
+              onApply={(f) => {
+                store.setLocalFilters(f);
+                store.refetch();
+              }}
+              onClear={() => {
+                store.setLocalFilters(undefined);
+                store.refetch();
+              }}
+            />
+          ) : undefined
+        }
+      />
       <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {body}
         {!selectionMode && store.withDeckInconsistencies && (
@@ -194,19 +221,23 @@ export const ScopedCollectionPage = observer(function ScopedCollectionPage({ sto
             <CollectionDeckWarningButton store={store} />
           </Box>
         )}
+        {!selectionMode && store.canHaveCollectorMode && (
+          // Left of the options: the widened options would cover it (a deck binder shows its warning there instead).
+          <Box sx={{ position: 'absolute', left: 12, bottom: 12 }}>
+            <Chip
+              label={messages.collector}
+              color={store.collectorMode ? 'primary' : 'default'}
+              variant={store.collectorMode ? 'filled' : 'outlined'}
+              aria-pressed={store.collectorMode}
+              onClick={() => tapCollector(store, clearSearch)}
+              sx={{ height: 40, borderRadius: '20px', bgcolor: store.collectorMode ? undefined : 'background.paper' }}
+            />
+          </Box>
+        )}
         {!selectionMode && (
-          <Box sx={{ position: 'absolute', right: 12, bottom: 12, display: 'flex', alignItems: 'flex-end', gap: 1 }}>
-            {store.canHaveCollectorMode && (
-              <Chip
-                label={messages.collector}
-                color={store.collectorMode ? 'primary' : 'default'}
-                variant={store.collectorMode ? 'filled' : 'outlined'}
-                aria-pressed={store.collectorMode}
-                onClick={() => tapCollector(store, clearSearch)}
-                sx={{ height: 40, bgcolor: store.collectorMode ? undefined : 'background.paper' }}
-              />
-            )}
+          <Box sx={{ position: 'absolute', right: 12, bottom: 12 }}>
             <CollectionSortSheet
+              key={sheetKey}
               disabledGroupKinds={disabledGroupKinds(store.groupPath)}
               grouping={store.groupType}
               sort={store.sortType}
@@ -214,10 +245,14 @@ export const ScopedCollectionPage = observer(function ScopedCollectionPage({ sto
               onGroupingChanged={(g) => {
                 clearSearch();
                 store.setGrouping(g);
+                closeSheet();
               }}
-              onSortChanged={(s) => store.setSort(s)}
+              onSortChanged={(s) => {
+                store.setSort(s);
+                closeSheet();
+              }}
               onAscendingChanged={(a) => store.setSortAscending(a)}
-              reserveLeft
+              reserveLeft={store.canHaveCollectorMode || store.withDeckInconsistencies}
             />
           </Box>
         )}

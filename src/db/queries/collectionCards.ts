@@ -278,6 +278,13 @@ export function collectionCardsStatement(q: CollectionCardsQuery): SqlFragment {
   });
 }
 
+/** The owned entries of a collection query as ids and copies only, in its order: what selecting them all takes. */
+export async function querySelectableEntries(db: SqlReader, q: Omit<CollectionCardsQuery, 'collectorMode' | 'page'>): Promise<{ readonly id: string; readonly quantity: number }[]> {
+  const { sql, args } = collectionCardsStatement({ ...q, collectorMode: false, page: undefined });
+  const rows = await db.select(`SELECT ic_id, ic_quantity FROM (${sql})`, args);
+  return rows.map((r) => ({ id: String(r.ic_id), quantity: Number(r.ic_quantity) }));
+}
+
 export async function queryCollectionCards(db: SqlReader, q: CollectionCardsQuery): Promise<InventoryCardVM[]> {
   const { sql, args } = collectionCardsStatement(q);
   return readRows(await db.select(sql, args), (row) => InventoryCardVM.fromRow(row), 'collection card');

@@ -1,12 +1,12 @@
 import type { SharePlatform } from './types.ts';
 
 export const share: SharePlatform = {
-  async shareFile(name, data, mimeType) {
+  async shareFile(name, data, mimeType, text) {
     const file = new File([data.slice()], name, { type: mimeType });
     const nav = navigator as Navigator & { canShare?: (data: { files: File[] }) => boolean };
     if (nav.canShare?.({ files: [file] }) && nav.share) {
       try {
-        await nav.share({ files: [file] });
+        await nav.share(text === undefined ? { files: [file] } : { files: [file], text });
         return;
       } catch (error) {
         // The user closing the sheet is not a failure.

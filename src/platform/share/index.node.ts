@@ -1,10 +1,10 @@
 import type { SharePlatform } from './types.ts';
 
 /** Node has no share sheet; what would have been shared is kept for whoever asks (tests). */
-export const sharedFiles: { name: string; data: Uint8Array; mimeType: string }[] = [];
+export const sharedFiles: { name: string; data: Uint8Array; mimeType: string; text?: string }[] = [];
 
 export const share: SharePlatform = {
-  async shareFile(name, data, mimeType) {
-    sharedFiles.push({ name, data, mimeType });
+  async shareFile(name, data, mimeType, text) {
+    sharedFiles.push(text === undefined ? { name, data, mimeType } : { name, data, mimeType, text });
   },
 };

@@ -1,4 +1,5 @@
 /** The platform's share sheet: offers a file to other apps (or, in a browser, saves it). */
 export interface SharePlatform {
-  shareFile(name: string, data: Uint8Array, mimeType: string): Promise<void>;
+  /** `text` goes with the file where the share sheet takes one (a product link beside a card picture). */
+  shareFile(name: string, data: Uint8Array, mimeType: string, text?: string): Promise<void>;
 }

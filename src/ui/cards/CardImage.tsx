@@ -2,6 +2,8 @@ import { Box, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { createContext, useContext, useEffect, useLayoutEffect, useState } from 'react';
 import { RulesText } from '../symbols/RulesText.tsx';
+import { useMessages } from '../../core/messageHooks.ts';
+import { frameColorGroups, frameColors, manaCostBelowName, offlineStatText } from './offlineCard.ts';
 import { cardBox, foilGradientCss } from './cardGeometry.ts';
 import { directPictureSource, handlePictureError, type CardPictureSource } from './cardPictureSource.ts';
 
@@ -14,9 +16,15 @@ export const CardPictures = createContext<{ source: CardPictureSource; online: (
 /** What the drawn stand-in of a card shows. */
 export interface CardFaceText {
   readonly name: string;
-  readonly typeLine?: string;
-  readonly manaCost?: string;
-  readonly oracleText?: string;
+  readonly typeLine?: string | undefined;
+  readonly manaCost?: string | undefined;
+  readonly oracleText?: string | undefined;
+  /** The colour letters that pick the frame's colours. */
+  readonly colorIdentity?: string | undefined;
+  readonly power?: string | undefined;
+  readonly toughness?: string | undefined;
+  readonly loyalty?: string | undefined;
+  readonly defense?: string | undefined;
 }
 
 /** The placeholder while a picture loads: a plain card frame of the final size. */
@@ -39,58 +47,87 @@ export function DefaultCardImage({ width, height, small }: { width: number; heig
   );
 }
 
-/** The card drawn as text, for a picture that cannot be shown (offline or on error). */
+const argbCss = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+
+/**
+ * The "Offline view": the card drawn from its texts in its colours' frame, for a picture that cannot be shown
+ * (offline or on error). One drawing for the whole app.
+ */
 export function CardImageFallback({ face, width, height, radius }: { face: CardFaceText; width: number; height: number; radius: number }) {
+  const messages = useMessages();
+  const theme = useTheme();
+  const base = Math.round(Math.max(7, 0.025 * height));
+  const bar = 0.065 * height;
+  const nameSize = Math.max(Math.round(0.6 * bar), base);
+  const typeSize = Math.max(Math.round(0.45 * bar), base);
+  const textSize = Math.max(base, 0.45 * bar);
+  const d = width / 75;
   const big = width >= 120;
-  const font = Math.max(8, Math.min(14, width / 9));
+  const groups = frameColorGroups(face.colorIdentity ?? '');
+  const colors = groups.map((g) => argbCss(frameColors[g] ?? 0xff9e9e9e));
+  const frame = colors.length === 2 ? `linear-gradient(to right, ${colors[0]} 20%, ${colors[1]} 80%)` : colors[0];
+  const panel = theme.palette.mode === 'dark' ? 'rgba(30,30,30,0.88)' : 'rgba(255,255,255,0.88)';
+  const below = manaCostBelowName(face.manaCost);
+  const stats = offlineStatText(face);
+  const cost = face.manaCost ? <RulesText text={face.manaCost} fontSize={0.55 * bar} maxLines={below ? 2 : 1} /> : null;
   return (
     <Box
       data-testid="card-fallback"
-      sx={{
-        width,
-        height,
-        borderRadius: `${radius}px`,
-        bgcolor: 'background.paper',
-        color: 'text.primary',
-        border: (t) => `${Math.max(2, width / 30)}px solid ${t.palette.text.secondary}`,
-        boxSizing: 'border-box',
-        p: `${Math.max(2, width / 25)}px`,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 0.5,
-        overflow: 'hidden',
-      }}
+      sx={{ width, height, borderRadius: `${radius}px`, bgcolor: panel, boxSizing: 'border-box', p: `${d}px`, overflow: 'hidden' }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.5 }}>
-        <Typography
-          component="span"
-          sx={{
-            fontSize: font,
-            fontWeight: 700,
-            lineHeight: 1.2,
-            flex: 1,
-            minWidth: 0,
-            overflowWrap: 'anywhere',
-            display: '-webkit-box',
-            WebkitBoxOrient: 'vertical',
-            WebkitLineClamp: Math.max(1, Math.floor((big ? height * 0.25 : height * 0.8) / (font * 1.2))),
-            overflow: 'hidden',
-          }}
-        >
-          {face.name}
-        </Typography>
-        {big && face.manaCost && <RulesText text={face.manaCost} fontSize={font} maxLines={1} />}
-      </Box>
-      {big && face.typeLine && (
-        <Typography component="span" sx={{ fontSize: font * 0.85, lineHeight: 1.2 }}>
-          {face.typeLine}
-        </Typography>
-      )}
-      {big && face.oracleText && (
-        <Box sx={{ fontSize: font * 0.8, overflow: 'hidden' }}>
-          <RulesText text={face.oracleText} fontSize={font * 0.8} parentheses smallSymbols />
+      <Box
+        sx={{
+          width: '100%',
+          height: '100%',
+          background: frame,
+          border: `${width / 25}px solid ${panel}`,
+          borderRadius: `${Math.max(0, radius - d)}px`,
+          boxSizing: 'border-box',
+          p: `${d}px`,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: `${d}px`,
+          color: theme.palette.mode === 'dark' ? '#fff' : '#000',
+          overflow: 'hidden',
+        }}
+      >
+        <Box sx={{ minHeight: bar, px: `${d}px`, bgcolor: panel, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: `${d}px` }}>
+            <Typography
+              component="span"
+              sx={{ fontSize: big ? nameSize : Math.max(base, Math.min(nameSize, width / 9)), fontWeight: 700, lineHeight: 1.15, flex: 1, minWidth: 0, overflowWrap: 'anywhere', display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden' }}
+            >
+              {face.name}
+            </Typography>
+            {big && !below && cost}
+          </Box>
+          {big && below && <Box sx={{ alignSelf: 'flex-end', mt: `${d}px` }}>{cost}</Box>}
         </Box>
-      )}
+        {big && (
+          <Box sx={{ height: bar, px: `${d}px`, bgcolor: panel, display: 'flex', alignItems: 'center', gap: `${d}px` }}>
+            <Typography component="span" noWrap sx={{ fontSize: typeSize, flex: 1, minWidth: 0 }}>
+              {face.typeLine}
+            </Typography>
+          </Box>
+        )}
+        {big && (
+          <Box sx={{ flex: 1, minHeight: 0, p: `${d}px`, bgcolor: panel, overflow: 'hidden' }}>
+            {face.oracleText && <RulesText text={face.oracleText} fontSize={textSize} parentheses smallSymbols darkTheme={theme.palette.mode === 'dark'} />}
+          </Box>
+        )}
+        {big && (
+          <Box sx={{ p: `${d}px`, bgcolor: panel, display: 'flex', alignItems: 'flex-end', gap: `${d}px` }}>
+            <Typography component="span" sx={{ flex: 1, fontSize: 0.7 * nameSize, fontStyle: 'italic', fontWeight: 700, textTransform: 'uppercase' }}>
+              {messages.offline_view}
+            </Typography>
+            {stats !== undefined && (
+              <Typography component="span" sx={{ fontSize: nameSize, fontWeight: 700 }}>
+                {stats}
+              </Typography>
+            )}
+          </Box>
+        )}
+      </Box>
     </Box>
   );
 }

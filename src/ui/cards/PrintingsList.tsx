@@ -28,6 +28,8 @@ interface PrintingsProps {
   allPrintings: readonly CardVersionEnt[];
   /** The badge of owned copies of a printing. */
   ownedCopies?: (cvId: number) => ReactNode;
+  /** Shows the pictures of the listed printings from one of them; without it a small pager dialog opens. */
+  openPictures?: (printings: readonly CardVersionEnt[], start: number) => void;
 }
 
 function PicturePager({ face, printings, start, onClose }: { face: CardFaceText; printings: readonly CardVersionEnt[]; start: number; onClose: () => void }) {
@@ -50,7 +52,7 @@ function PicturePager({ face, printings, start, onClose }: { face: CardFaceText;
 }
 
 /** One printing: its picture with the collector number, its legality chip and the owned copies. */
-export function PrintingTile({ face, printing, allPrintings, ownedCopies, details }: PrintingsProps & { printing: CardVersionEnt; details?: ReactNode }) {
+export function PrintingTile({ face, printing, allPrintings, ownedCopies, details, openPictures }: PrintingsProps & { printing: CardVersionEnt; details?: ReactNode }) {
   const messages = useMessages();
   const colors = useAppColors();
   const [pager, setPager] = useState(false);
@@ -62,7 +64,7 @@ export function PrintingTile({ face, printing, allPrintings, ownedCopies, detail
         <Box sx={{ display: 'flex', gap: 1 }}>
           <ButtonBase
             aria-label={`${face.name} #${printing.collectorNumber}`}
-            onClick={() => setPager(true)}
+            onClick={() => (openPictures ? openPictures(allPrintings, Math.max(0, allPrintings.indexOf(printing))) : setPager(true))}
             sx={{ position: 'relative', width: 64.44, height: 90, flex: 'none', borderRadius: '4.89px' }}
           >
             <CardImage imageUrl={printing.smallImages[0] ?? ''} face={face} small width={64.44} alt="" />
@@ -85,7 +87,7 @@ export function PrintingTile({ face, printing, allPrintings, ownedCopies, detail
 }
 
 /** The printings of one set: a dark header with the set symbol in the first printing's rarity colours, then the tiles. */
-export function PrintingsSetGroup({ face, group, allPrintings, ownedCopies, details }: PrintingsProps & { group: PrintingsGroup; details?: (p: CardVersionEnt) => ReactNode }) {
+export function PrintingsSetGroup({ face, group, allPrintings, ownedCopies, details, openPictures }: PrintingsProps & { group: PrintingsGroup; details?: (p: CardVersionEnt) => ReactNode }) {
   const colors = useAppColors();
   const messages = useMessages();
   const first = group.printings[0];
@@ -109,7 +111,7 @@ export function PrintingsSetGroup({ face, group, allPrintings, ownedCopies, deta
         </Box>
       </Card>
       {group.printings.map((p) => (
-        <PrintingTile key={p.id} face={face} printing={p} allPrintings={allPrintings} ownedCopies={ownedCopies} details={details?.(p)} />
+        <PrintingTile key={p.id} face={face} printing={p} allPrintings={allPrintings} ownedCopies={ownedCopies} details={details?.(p)} openPictures={openPictures} />
       ))}
     </Box>
   );

@@ -13,7 +13,8 @@ export interface ArrowValueStepperProps {
   minimum: number;
   onChanged: (value: number) => void;
   vertical?: boolean;
-  filled?: boolean;
+  /** The number in a rounded box, 10 px larger. */
+  boxed?: boolean;
   showZero?: boolean;
   leading?: ReactNode;
   previousIcon?: ReactNode;
@@ -21,36 +22,55 @@ export interface ArrowValueStepperProps {
   label: string;
   color?: string;
   fontWeight?: number;
+  /** Arrow buttons at least 48 px wide and as high as the stepper, which takes the height it is given. */
+  fullHeightArrows?: boolean;
 }
 
-/** A value between two arrows; the new value slides in from the side it came from. There is no maximum. */
-export function ArrowValueStepper({ value, minimum, onChanged, vertical = false, filled = false, showZero = false, leading, previousIcon, nextIcon, label, color, fontWeight = 700 }: ArrowValueStepperProps) {
+/** The stepper's animation runs 700 ms around its resting middle: the new number slides in over its second half. */
+export const STEPPER_ANIMATION_MS = 700;
+
+/**
+ * A value between two arrows; the new value slides in from the side it came from. There is no maximum. The lower
+ * arrow goes (leaving no gap) at the minimum.
+ */
+export function ArrowValueStepper({ value, minimum, onChanged, vertical = false, boxed = false, showZero = false, leading, previousIcon, nextIcon, label, color, fontWeight = 700, fullHeightArrows = false }: ArrowValueStepperProps) {
   const [direction, setDirection] = useState<0 | 1 | -1>(0);
   const [tick, setTick] = useState(0);
-  const size = filled ? 35 : 25;
+  const side = boxed ? 35 : 25;
   const from = direction === 0 ? 'none' : vertical ? `translateY(${direction > 0 ? -100 : 100}%)` : `translateX(${direction > 0 ? 100 : -100}%)`;
   const step = (delta: 1 | -1) => {
     setDirection(delta);
     setTick((t) => t + 1);
     onChanged(value + delta);
   };
+  const arrowSx = { color: 'inherit', ...(fullHeightArrows ? { minWidth: 48, alignSelf: 'stretch', borderRadius: 1 } : {}) };
+  // Without a leading view the box is side wide and 0.9 side high; a leading view frees the width (or, upright, the height).
+  const box = leading ? (vertical ? { width: side } : { height: 0.9 * side }) : { width: side, height: 0.9 * side };
   return (
-    <Box role="group" aria-label={label} sx={{ display: 'inline-flex', flexDirection: vertical ? 'column-reverse' : 'row', alignItems: 'center', color }}>
-      <IconButton aria-label={`${label} −`} onClick={() => step(-1)} sx={{ visibility: minimum < value ? 'visible' : 'hidden', color: 'inherit' }}>
-        {previousIcon ?? (vertical ? <KeyboardArrowDownIcon /> : <KeyboardArrowLeftIcon />)}
-      </IconButton>
+    <Box
+      role="group"
+      aria-label={label}
+      onClick={(e) => e.stopPropagation()}
+      sx={{ display: 'inline-flex', flexDirection: vertical ? 'column-reverse' : 'row', alignItems: 'center', color, ...(fullHeightArrows ? { height: '100%' } : {}) }}
+    >
+      {minimum < value && (
+        <IconButton aria-label={`${label} −`} onClick={() => step(-1)} sx={arrowSx}>
+          {previousIcon ?? (vertical ? <KeyboardArrowDownIcon /> : <KeyboardArrowLeftIcon />)}
+        </IconButton>
+      )}
       <Box
+        data-testid="stepper-value"
         sx={{
-          width: leading && !vertical ? undefined : size * 0.9,
-          minWidth: size * 0.9,
-          height: size,
+          ...box,
+          minWidth: leading && !vertical ? undefined : side,
+          boxSizing: 'content-box',
           display: 'flex',
           flexDirection: vertical ? 'column' : 'row',
           alignItems: 'center',
           justifyContent: 'center',
           gap: leading ? '2px' : 0,
           overflow: 'hidden',
-          ...(filled ? { p: '5px', borderRadius: '11px', bgcolor: 'action.selected' } : {}),
+          ...(boxed ? { p: '5px', borderRadius: '11px', bgcolor: 'action.selected' } : {}),
         }}
       >
         {leading}
@@ -63,13 +83,13 @@ export function ArrowValueStepper({ value, minimum, onChanged, vertical = false,
             fontWeight,
             whiteSpace: 'nowrap',
             '@keyframes stepIn': { from: { transform: from, opacity: 0 }, to: { transform: 'none', opacity: 1 } },
-            animation: direction === 0 ? undefined : 'stepIn 350ms cubic-bezier(0.175, 0.885, 0.32, 1.275)',
+            animation: direction === 0 ? undefined : `stepIn ${STEPPER_ANIMATION_MS / 2}ms cubic-bezier(0.175, 0.885, 0.32, 1.275)`,
           }}
         >
           {stepperText(value, showZero)}
         </Typography>
       </Box>
-      <IconButton aria-label={`${label} +`} onClick={() => step(1)} sx={{ color: 'inherit' }}>
+      <IconButton aria-label={`${label} +`} onClick={() => step(1)} sx={arrowSx}>
         {nextIcon ?? (vertical ? <KeyboardArrowUpIcon /> : <KeyboardArrowRightIcon />)}
       </IconButton>
     </Box>

@@ -1,0 +1,97 @@
+import type { Locator, Page } from 'playwright-core';
+import { analyzeSettled } from './axe.ts';
+
+/** A collection scope's page: the whole collection, a binder or a group of either. */
+export class ScopedCollectionModel {
+  constructor(readonly page: Page) {}
+
+  /** The scope page on top (pages below it stay in the document, hidden). */
+  get root(): Locator {
+    return this.page.locator('[data-testid="scoped-collection"]:visible');
+  }
+
+  async openBinder(origin: string, binderId: string): Promise<void> {
+    await this.page.goto(`${origin}/collection/binder/${encodeURIComponent(binderId)}`);
+    await this.root.waitFor({ timeout: 120_000 });
+  }
+
+  /**
+   * The binder's page above the collection tab's first page, as a tile opens it: the system back then stays in
+   * the app. The address is entered the way the router enters one of its own history entries.
+   */
+  async openBinderOverTab(origin: string, binderId: string): Promise<void> {
+    await this.page.goto(`${origin}/collection`);
+    await this.page.locator('[data-route="collection"]').first().waitFor({ timeout: 120_000 });
+    await this.page.evaluate((path) => {
+      const state = window.history.state as { idx?: number } | null;
+      window.history.pushState({ usr: null, key: 'binder', idx: (state?.idx ?? 0) + 1 }, '', path);
+      window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
+    }, `/collection/binder/${encodeURIComponent(binderId)}`);
+    await this.root.waitFor({ timeout: 60_000 });
+  }
+
+  title(): Promise<string> {
+    return this.root.getByRole('heading', { level: 1 }).innerText();
+  }
+
+  get cards(): Locator {
+    return this.root.getByRole('region', { name: 'Cards' });
+  }
+
+  /** A card tile by its accessible name ("3 Lightning Bolt"). */
+  tile(name: string | RegExp): Locator {
+    return this.cards.getByRole('button', { name });
+  }
+
+  tiles(): Locator {
+    return this.cards.locator('[data-index]');
+  }
+
+  /** A press held past the long-press time. */
+  async longPress(tile: Locator): Promise<void> {
+    await tile.dispatchEvent('pointerdown');
+    await this.page.waitForTimeout(650);
+    await tile.dispatchEvent('pointerup');
+  }
+
+  get groups(): Locator {
+    return this.root.getByRole('list');
+  }
+
+  group(name: RegExp): Locator {
+    return this.groups.getByRole('button', { name });
+  }
+
+  get pathBar(): Locator {
+    return this.root.getByTestId('group-path');
+  }
+
+  /** Opens the sort and group control and picks a grouping ("Rarity", "Set", "No group"...). */
+  async groupBy(label: string): Promise<void> {
+    const toggle = this.root.getByRole('button', { name: 'Sort by', exact: true });
+    if ((await toggle.getAttribute('aria-expanded')) !== 'true') await toggle.click();
+    await this.root.getByRole('button', { name: /^Group by/ }).click();
+    await this.page.getByRole('option', { name: label, exact: true }).click();
+  }
+
+  filtersButton(): Locator {
+    return this.root.getByRole('button', { name: 'Filters', exact: true });
+  }
+
+  collectorChip(): Locator {
+    return this.root.getByRole('button', { name: 'Collector', exact: true });
+  }
+
+  warning(): Locator {
+    return this.root.getByRole('button', { name: 'Warning' });
+  }
+
+  selectAll(): Locator {
+    return this.root.getByRole('button', { name: 'Select all' });
+  }
+
+  async seriousViolations(): Promise<string[]> {
+    const result = await analyzeSettled(this.page);
+    return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  }
+}

@@ -1,0 +1,204 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, BrowserContext } from 'playwright-core';
+import { SHIPPED_CARD_DB } from '../scripts/buildCardDb.ts';
+import { databasePassPhrase } from '../src/db/config.ts';
+import { openConnection } from '../src/db/driver/index.ts';
+import { launchBrowser, PHONE_VIEWPORT } from './browser.ts';
+import { AppShellModel } from './page-models/AppShell.ts';
+import { HarnessPageModel } from './page-models/HarnessPage.ts';
+import { ScopedCollectionModel } from './page-models/ScopedCollection.ts';
+import { SettingsPageModel } from './page-models/SettingsPage.ts';
+import { serveAppWithHarness } from './sameOrigin.ts';
+
+interface Printing {
+  cv_id: number;
+  c_name: string;
+}
+
+const entry = (id: string, binder: string, cvId: number, quantity: number, o: { foil?: number; language?: number; condition?: number } = {}) =>
+  `('${id}', '${binder}', ${cvId}, ${o.foil ?? 0}, ${quantity}, NULL, ${o.language ?? 0}, ${o.condition ?? 1}, ${Date.now()}, 0, 0, 0, ${Date.now()})`;
+
+describe('scoped collection screen at phone size', () => {
+  let browser: Browser;
+  let server: Awaited<ReturnType<typeof serveAppWithHarness>>;
+  let context: BrowserContext;
+  let printings: Printing[];
+
+  before(async () => {
+    const cards = await openConnection({ path: SHIPPED_CARD_DB, key: databasePassPhrase(), readonly: true });
+    printings = (await cards.select(
+      'SELECT cv_id, c_name FROM cards JOIN card_versions ON cv_id = c_latest_card_version WHERE c_layout < 10 ORDER BY cv_id LIMIT 40',
+    )) as unknown as Printing[];
+    await cards.close();
+    browser = await launchBrowser();
+    server = await serveAppWithHarness();
+    context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+    await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
+    // The first start installs the card database; then the binders are written beside the app.
+    const app = new AppShellModel(await context.newPage());
+    await app.openHome(server.url);
+    await app.page.close();
+    const harness = new HarnessPageModel(await context.newPage());
+    await harness.open(server.url);
+    const key = databasePassPhrase();
+    await harness.query('user_info.db', key, "INSERT INTO binders (b_id, b_name, b_type, b_color) VALUES ('trade', 'Trade binder', 1, 0)");
+    await harness.query('user_info.db', key, "INSERT INTO decks (d_id, d_name, d_timestamp, d_edit_date, d_locked) VALUES ('deck1', 'Burn', 0, 0, 0)");
+    await harness.query('user_info.db', key, "INSERT INTO binders (b_id, b_name, b_type, b_color, b_linked_deck_id) VALUES ('deckbox', 'Burn box', 2, 0, 'deck1')");
+    const rows = printings.map((p, i) => entry(`t${i}`, 'trade', p.cv_id, (i % 4) + 1, { foil: i === 0 ? 1 : 0, language: i === 1 ? 6 : 0, condition: i === 2 ? 6 : 1 }));
+    const columns = 'ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_quantity, ic_purchase_price, ic_language, ic_condition, ic_creation_timestamp, ic_has_custom_price, ic_altered, ic_misprint, ic_mod_timestamp';
+    await harness.query('user_info.db', key, `INSERT INTO inventory_cards (${columns}) VALUES ${rows.join(', ')}`);
+    const bolt = printings[0]!.cv_id;
+    await harness.query('user_info.db', key, `INSERT INTO inventory_cards (${columns}) VALUES ${entry('d0', 'deckbox', bolt, 3)}`);
+    await harness.query(
+      'user_info.db',
+      key,
+      `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < 19999) INSERT INTO inventory_cards (${columns}) SELECT 'bulk' || i, 'bulk', ${bolt}, 0, 1, NULL, 0, 1, i, 0, 0, 0, i FROM n`,
+    );
+    await harness.query('user_info.db', key, "INSERT INTO binders (b_id, b_name, b_type, b_color) VALUES ('bulk', 'Bulk', 1, 0)");
+    await harness.query('user_info.db', key, `INSERT INTO deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_quantity, dc_board_category) VALUES ('deck1', ${bolt}, 0, 1, 0), ('deck1', ${bolt}, 0, 1, 1)`);
+    await harness.page.close();
+  });
+  after(async () => {
+    await context?.close();
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('browses a binder, groups it, drills into a group, selects entries and clears them with back', async () => {
+    const page = await context.newPage();
+    const scope = new ScopedCollectionModel(page);
+    try {
+      await scope.openBinderOverTab(server.url, 'trade');
+      await page.getByRole('heading', { level: 1, name: 'Trade binder' }).waitFor();
+      await scope.tiles().first().waitFor();
+      // A Japanese copy in an English collection carries its language code.
+      await scope.cards.getByText('JP', { exact: true }).first().waitFor();
+      await page.screenshot({ path: 'test-results/scope-binder-light.png' });
+      assert.deepEqual(await scope.seriousViolations(), []);
+
+      // The filter sheet of a binder: its Collection and General tabs.
+      await scope.filtersButton().click();
+      const sheet = page.getByRole('region', { name: 'Filters' });
+      await sheet.waitFor();
+      await page.screenshot({ path: 'test-results/scope-filters-light.png' });
+      assert.deepEqual(await scope.seriousViolations(), []);
+      await page.keyboard.press('Escape');
+      await sheet.waitFor({ state: 'detached' });
+
+      // A tap opens the card's page on the collection tab; back returns to the binder.
+      const firstTile = scope.cards.locator('[data-index] button[aria-pressed]').first();
+      const name = (await firstTile.getAttribute('aria-label'))!.replace(/^\d+ /, '');
+      await firstTile.click();
+      await page.locator('[data-route="cardView"]:visible').getByRole('heading', { level: 1, name, exact: true }).waitFor();
+      await page.goBack();
+      await page.getByRole('heading', { level: 1, name: 'Trade binder' }).waitFor();
+
+      // Grouped by rarity, then into one group: the path bar names it; back returns to the groups.
+      await scope.groupBy('Rarity');
+      await scope.groups.first().waitFor();
+      await page.screenshot({ path: 'test-results/scope-groups-light.png' });
+      assert.deepEqual(await scope.seriousViolations(), []);
+      await scope.groups.getByRole('button').first().click();
+      await scope.pathBar.waitFor();
+      await scope.tiles().first().waitFor();
+      await page.screenshot({ path: 'test-results/scope-group-path-light.png' });
+      await page.goBack();
+      await scope.groups.first().waitFor();
+      // Back at the top of a grouped scope drops the grouping only.
+      await page.goBack();
+      await scope.tiles().first().waitFor();
+      assert.equal(await scope.title(), 'Trade binder');
+
+      // Two entries selected by long presses: the title counts their copies.
+      const tiles = scope.cards.locator('[data-index] button[aria-pressed]');
+      const first = tiles.nth(0);
+      const second = tiles.nth(1);
+      const copies = async (tile: typeof first) => Number((await tile.getAttribute('aria-label'))!.split(' ')[0]);
+      const expected = (await copies(first)) + (await copies(second));
+      await scope.longPress(first);
+      await second.click();
+      assert.equal(await scope.title(), `${expected} cards selected`);
+      assert.ok(await scope.selectAll().isVisible());
+      await page.screenshot({ path: 'test-results/scope-selection-light.png' });
+      assert.deepEqual(await scope.seriousViolations(), []);
+      await page.goBack();
+      await page.getByRole('heading', { level: 1, name: 'Trade binder' }).waitFor();
+      assert.equal(await scope.root.count(), 1);
+
+      // Select all takes every entry of the binder, at once.
+      await scope.longPress(first);
+      const started = Date.now();
+      await scope.selectAll().click();
+      await page.getByRole('heading', { level: 1, name: /cards selected/ }).filter({ hasText: String(printings.reduce((n, _, i) => n + (i % 4) + 1, 0)) }).waitFor();
+      console.log(`# select all of ${printings.length} entries shown after ${Date.now() - started} ms`);
+      await page.goBack();
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('selects all 20,000 entries of a binder and titles the page with them', async () => {
+    const page = await context.newPage();
+    const scope = new ScopedCollectionModel(page);
+    try {
+      await scope.openBinderOverTab(server.url, 'bulk');
+      await scope.tiles().first().waitFor();
+      await scope.longPress(scope.cards.locator('[data-index] button[aria-pressed]').first());
+      await page.getByRole('heading', { level: 1, name: '1 card selected' }).waitFor();
+      const started = Date.now();
+      await scope.selectAll().click();
+      await page.getByRole('heading', { level: 1, name: /^20[,.\s\u202f]?000 cards selected$/ }).waitFor();
+      console.log(`# select all of 20,000 entries shown after ${Date.now() - started} ms`);
+      // Only the tiles near the screen are built.
+      assert.ok((await scope.tiles().count()) < 100);
+      await page.goBack();
+      await page.getByRole('heading', { level: 1, name: 'Bulk' }).waitFor();
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('shows a collection deck its surplus over the deck list and updates the list', async () => {
+    const page = await context.newPage();
+    const scope = new ScopedCollectionModel(page);
+    try {
+      await scope.openBinder(server.url, 'deckbox');
+      await page.getByRole('heading', { level: 1, name: 'Burn box' }).waitFor();
+      assert.equal(await scope.collectorChip().count(), 0);
+      await scope.warning().click();
+      const dialog = page.getByRole('dialog', { name: 'Decklist mismatch' });
+      await dialog.getByTestId('mismatch-row').first().waitFor();
+      assert.match(await dialog.getByTestId('mismatch-quantities').innerText(), /2\s*→?\s*3/);
+      await page.screenshot({ path: 'test-results/scope-deck-mismatch-light.png' });
+      assert.deepEqual(await scope.seriousViolations(), []);
+      await dialog.getByRole('button', { name: 'Update decklist' }).click();
+      await dialog.waitFor({ state: 'detached' });
+      await scope.warning().waitFor({ state: 'detached' });
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('looks right in the dark theme', async () => {
+    const page = await context.newPage();
+    const scope = new ScopedCollectionModel(page);
+    try {
+      await page.goto(`${server.url}/home/settings`);
+      const settings = new SettingsPageModel(page);
+      await settings.root().waitFor({ timeout: 120_000 });
+      await settings.theme('Dark').click();
+      await page.waitForFunction(() => getComputedStyle(document.body).backgroundColor === 'rgb(54, 66, 80)');
+      await scope.openBinder(server.url, 'trade');
+      await scope.tiles().first().waitFor();
+      await page.screenshot({ path: 'test-results/scope-binder-dark.png' });
+      assert.deepEqual(await scope.seriousViolations(), []);
+      await scope.groupBy('Set');
+      await scope.groups.first().waitFor();
+      await page.screenshot({ path: 'test-results/scope-groups-dark.png' });
+      assert.deepEqual(await scope.seriousViolations(), []);
+    } finally {
+      await page.close();
+    }
+  });
+});

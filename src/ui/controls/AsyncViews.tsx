@@ -1,0 +1,98 @@
+import ErrorOutline from '@mui/icons-material/Error';
+import Storage from '@mui/icons-material/Storage';
+import { AppBar, Box, Button, CircularProgress, Toolbar, Typography } from '@mui/material';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { appLogger } from '../../model/index.ts';
+import { useMessages } from '../../core/messageHooks.ts';
+import { BusyGuard } from './busyGuard.ts';
+
+/** Waiting shorter than this shows nothing, so fast answers never flash an indicator. */
+export const PAGE_WAIT_INDICATOR_MS = 400;
+export const BUTTON_WAIT_INDICATOR_MS = 200;
+
+/** True once `ms` have passed while `waiting` holds. */
+function useDelayedFlag(waiting: boolean, ms: number): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (!waiting) {
+      setShown(false);
+      return undefined;
+    }
+    const timer = setTimeout(() => setShown(true), ms);
+    return () => clearTimeout(timer);
+  }, [waiting, ms]);
+  return shown;
+}
+
+type Settled<T> = { state: 'waiting' } | { state: 'value'; value: T } | { state: 'error'; error: unknown };
+
+/** A page built from a future: empty while it waits (a spinner after 400 ms), the error page when it fails. */
+export function FuturePageScaffold<T>({ future, builder, errorBuilder }: { future: Promise<T>; builder: (value: T) => ReactNode; errorBuilder?: (error: unknown) => ReactNode }) {
+  const messages = useMessages();
+  const [settled, setSettled] = useState<Settled<T>>({ state: 'waiting' });
+  useEffect(() => {
+    let live = true;
+    setSettled({ state: 'waiting' });
+    future.then(
+      (value) => live && setSettled({ state: 'value', value }),
+      (error: unknown) => {
+        appLogger.error(`A page could not be built: ${String(error)}`, { error });
+        if (live) setSettled({ state: 'error', error });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [future]);
+  const spinner = useDelayedFlag(settled.state === 'waiting', PAGE_WAIT_INDICATOR_MS);
+  if (settled.state === 'value') return <>{builder(settled.value)}</>;
+  const error = settled.state === 'error';
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <AppBar position="static">
+        <Toolbar>
+          {error && (
+            <Typography component="h1" variant="h6">
+              {messages.error}
+            </Typography>
+          )}
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        {error ? (
+          (errorBuilder?.(settled.error) ?? (
+            <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
+              <ErrorOutline color="error" />
+              <Typography>{messages.unexpected_error}</Typography>
+            </Box>
+          ))
+        ) : (
+          spinner && <CircularProgress aria-label="…" />
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+/** A button with the database icon whose action runs once at a time, showing that it works after 200 ms. */
+export function BusyIconButton({ label, onPressed }: { label: ReactNode; onPressed: () => Promise<void> }) {
+  const guard = useMemo(() => new BusyGuard(), []);
+  const [busy, setBusy] = useState(false);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+  const indicator = useDelayedFlag(busy, BUTTON_WAIT_INDICATOR_MS);
+  return (
+    <Button
+      aria-busy={busy}
+      startIcon={indicator ? <CircularProgress size={16} aria-hidden /> : <Storage />}
+      onClick={() => void guard.run(onPressed, (b) => mounted.current && setBusy(b)).catch((error: unknown) => appLogger.error('The action failed', { error }))}
+    >
+      {label}
+    </Button>
+  );
+}
