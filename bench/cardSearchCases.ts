@@ -1,7 +1,7 @@
 import { BoardCategory, CardRarity, ComparatorOp, GameFormat, LegalityType, ManaColorMode, SortBySearch } from '../src/model/index.ts';
 import { CardsFilters } from '../src/cardquery/filters/cardsFilters.ts';
 import { ChainedConditions, ComparatorCondition, IsCondition, ManaColorFilter } from '../src/cardquery/filters/conditions.ts';
-import { fastCardSearchStatement, referenceCardSearchStatement, searchCardVMs, cardNameSearchSql, type CardSearchRequest } from '../src/cardquery/sql/cardSearch.ts';
+import { fastCardSearchStatement, nameWalkCardSearchStatement, referenceCardSearchStatement, searchCardVMs, cardNameSearchSql, type CardSearchRequest } from '../src/cardquery/sql/cardSearch.ts';
 import { SqlFragment, type SqlReader } from '../src/db/index.ts';
 import { buildDeckCardSearch, type DeckCardSearchParams } from '../src/db/queries/deckCardSearch.ts';
 import { queryDeckCardsPage } from '../src/db/queries/decksRepository.ts';
@@ -43,14 +43,20 @@ export const cardSearchCases: readonly (readonly [string, CardSearchRequest])[] 
     },
   ],
   ['G + mana value < 5, page 20', { ...base, page: 20, filters: CardsFilters.create({ manaColorFilter: green, cmc: underFive }) }],
+  // Too few cards to fill a page early in the names: the walk gives way to the one scan.
+  ['mana value > 9 (few cards)', { ...base, filters: CardsFilters.create({ cmc: ChainedConditions.and([new ComparatorCondition(9, ComparatorOp.more_than)]) }) }],
 ];
 
 export interface CardSearchTiming {
   label: string;
   /** Medians in milliseconds. */
   app: number;
+  /** The app's one-scan statement run raw. */
   fastRaw: number;
   plainRaw: number;
+  /** The fastest statement known to give the same rows, run raw, and its name. */
+  best: number;
+  bestName: string;
 }
 
 export function median(xs: number[]): number {
@@ -66,23 +72,27 @@ export async function timeCardSearches(
 ): Promise<CardSearchTiming[]> {
   const out: CardSearchTiming[] = [];
   for (const [label, request] of cardSearchCases) {
-    const fast = fastCardSearchStatement(request, {});
-    const plain = referenceCardSearchStatement(request, {});
+    // Every statement that gives this search's rows: the walk over every card gives them all.
+    const candidates: [string, { sql: string; args: readonly unknown[] }][] = [
+      ['one scan', fastCardSearchStatement(request, {})],
+      ['plain form', referenceCardSearchStatement(request, {})],
+    ];
+    const walk = nameWalkCardSearchStatement(request, {}, Number.MAX_SAFE_INTEGER);
+    if (walk) candidates.push(['name walk', walk]);
     // One warm-up of each, so every figure is read from a warm page cache.
     await searchCardVMs(db, request, {});
-    await raw(fast.sql, fast.args);
-    await raw(plain.sql, plain.args);
+    for (const [, s] of candidates) await raw(s.sql, s.args);
     const app: number[] = [];
-    const fastRaw: number[] = [];
-    const plainRaw: number[] = [];
+    const samples = candidates.map(() => [] as number[]);
     for (let i = 0; i < runs; i++) {
       const start = performance.now();
       await searchCardVMs(db, request, {});
       app.push(performance.now() - start);
-      fastRaw.push(await raw(fast.sql, fast.args));
-      if (i < 5) plainRaw.push(await raw(plain.sql, plain.args));
+      for (const [k, [name, s]] of candidates.entries()) if (i < 5 || name !== 'plain form') samples[k]!.push(await raw(s.sql, s.args));
     }
-    out.push({ label, app: median(app), fastRaw: median(fastRaw), plainRaw: median(plainRaw) });
+    const medians = samples.map(median);
+    const bestAt = medians.indexOf(Math.min(...medians));
+    out.push({ label, app: median(app), fastRaw: medians[0]!, plainRaw: medians[1]!, best: medians[bestAt]!, bestName: candidates[bestAt]![0] });
   }
   return out;
 }
@@ -119,5 +129,13 @@ export async function timeDeckCardSearch(
     fastRaw.push(await raw(fast.sql, fast.args));
     if (i < 5) plainRaw.push(await raw(plain.sql, plain.args));
   }
-  return { label: 'deck cards, every card, page 0', app: median(app), fastRaw: median(fastRaw), plainRaw: median(plainRaw) };
+  const best = Math.min(median(fastRaw), median(plainRaw));
+  return {
+    label: 'deck cards, every card, page 0',
+    app: median(app),
+    fastRaw: median(fastRaw),
+    plainRaw: median(plainRaw),
+    best,
+    bestName: best === median(fastRaw) ? 'one scan' : 'plain form',
+  };
 }

@@ -22,7 +22,7 @@ export async function deckPriceLookup(results: Array<[string, string]>): Promise
   await conn.close();
 
   const raw = new Database(':memory:');
-  raw.exec("PRAGMA cipher = 'sqlcipher'; PRAGMA legacy = 4");
+  raw.exec("PRAGMA cipher = 'sqlcipher'; PRAGMA legacy = 4; PRAGMA kdf_iter = 1");
   raw.prepare('ATTACH DATABASE ? AS cards KEY ?').run(SHIPPED_CARD_DB, databasePassPhrase());
   raw.prepare("ATTACH DATABASE ? AS prices_tcg KEY ''").run(PRICE_DB_FILES.tcg);
   const stmt = raw.prepare(

@@ -11,13 +11,14 @@ import { launchBrowser, phoneContext } from '../e2e/browser.ts';
 import { SHIPPED_CARD_DB, openShippedCards } from '../src/test/cardDb.ts';
 import { databasePassPhrase } from '../src/db/config.ts';
 import { cardsCacheSizePragmaValue } from '../src/db/open/appDatabase.ts';
-import { recreateGroupedFacesTempStatements } from '../src/db/schema/cards.ts';
+import { groupedFacesTempStatements, shippedGroupedFacesQuery } from '../src/db/schema/cards.ts';
 import { timeCardSearches, timeDeckCardSearch, type CardSearchTiming } from './cardSearchCases.ts';
 import { deckValidationAndStats } from './decks.ts';
 import { deckPriceLookup } from './prices.ts';
 import { collectionListing } from './collection.ts';
 import { collectionMerge, collectionMove } from './collectionWrites.ts';
-import { browserScannerFrames, scannerBench } from './scanner.ts';
+import { browserMatchingUnpack, browserScannerFrames, scannerBench } from './scanner.ts';
+import { appStart } from './appStart.ts';
 
 // Speed is reported as ratios of two paths measured in the same run, never as absolute limits.
 const QUERIES = 20_000;
@@ -103,7 +104,8 @@ function reportSearches(where: string, timings: readonly CardSearchTiming[]): vo
   for (const t of timings) {
     results.push([
       `${where}: card search ${t.label}`,
-      `app ${t.app.toFixed(2)} ms, ${(t.app / t.fastRaw).toFixed(2)}x its raw SQL (${t.fastRaw.toFixed(2)} ms); plain form ${t.plainRaw.toFixed(2)} ms (${(t.plainRaw / t.fastRaw).toFixed(1)}x)`,
+      `app ${t.app.toFixed(2)} ms, ${(t.app / t.best).toFixed(2)}x the fastest statement for its rows (${t.bestName}, ${t.best.toFixed(2)} ms); ` +
+        `one-scan statement ${t.fastRaw.toFixed(2)} ms, plain form ${t.plainRaw.toFixed(2)} ms`,
     ]);
   }
 }
@@ -112,10 +114,11 @@ async function nativeCardSearch(): Promise<void> {
   const db = await openShippedCards();
   const raw = new Database(':memory:');
   try {
-    raw.exec("PRAGMA cipher = 'sqlcipher'; PRAGMA legacy = 4");
+    raw.exec("PRAGMA cipher = 'sqlcipher'; PRAGMA legacy = 4; PRAGMA kdf_iter = 1");
     raw.prepare('ATTACH DATABASE ? AS cards KEY ?').run(SHIPPED_CARD_DB, databasePassPhrase());
     raw.exec(`PRAGMA cards.cache_size = ${cardsCacheSizePragmaValue}`);
-    for (const stmt of recreateGroupedFacesTempStatements) raw.exec(stmt);
+    const shipped = Number((raw.prepare(shippedGroupedFacesQuery).get() as { n: number }).n) > 0;
+    for (const stmt of groupedFacesTempStatements(shipped)) raw.exec(stmt);
     const rawTime = async (sql: string, args: readonly unknown[]) => {
       const stmt = raw.prepare(sql);
       const start = performance.now();
@@ -150,6 +153,7 @@ async function browserWorker(): Promise<void> {
     ] as const);
     reportSearches('browser', searches);
     results.push(...(await browserScannerFrames(browser, server.resolvedUrls?.local[0] ?? '')));
+    results.push(...(await browserMatchingUnpack(browser, server.resolvedUrls?.local[0] ?? '')));
     const listing = await page.evaluate(([key, runs]) => window.kestrovHarness.timeCollectionListing('/cards_v7.db', key as string, runs as number), [
       databasePassPhrase(),
       20,
@@ -159,57 +163,40 @@ async function browserWorker(): Promise<void> {
     for (const t of lists) {
       results.push([`browser: deck text list of ${t.lines.toLocaleString('en')} lines read through the worker`, `${t.ms.toFixed(0)} ms, ${Math.round(t.lines / (t.ms / 1000)).toLocaleString('en')} lines/s (${t.imported} entries)`]);
     }
+    const files = await page.evaluate(([key]) => window.kestrovHarness.timeCollectionFiles('/cards_v7.db', key as string, 100_000, 10_000), [databasePassPhrase()] as const);
+    results.push(['browser: collection CSV export of 100,000 entries', `${files.exportMs.toFixed(0)} ms (${(files.exportBytes / 1e6).toFixed(1)} MB of text)`]);
+    results.push([
+      `browser: collection CSV of ${files.imported.toLocaleString('en')} rows by Kestrov ID`,
+      `read ${files.readMs.toFixed(0)} ms, stored ${files.storeMs.toFixed(0)} ms, ${(files.readMs + files.storeMs).toFixed(0)} ms in all`,
+    ]);
   } finally {
     await browser.close();
     await server.close();
   }
 }
 
-/** Where a warm start (files already in storage, a fresh page) spends its time, in Chromium. */
 async function warmStart(): Promise<void> {
-  const server = await preview({ configFile: 'e2e/harness/vite.config.ts', preview: { host: '127.0.0.1', port: 0 }, logLevel: 'warn' });
-  const browser = await launchBrowser();
-  try {
-    const page = await (await phoneContext(browser)).newPage();
-    const open = async () => {
-      await page.goto(server.resolvedUrls?.local[0] ?? '');
-      await page.waitForFunction(() => window.kestrovHarnessReady === true);
-    };
-    await open();
-    const key = databasePassPhrase();
-    await page.evaluate((k) => window.kestrovHarness.prepareWarmStart(k), key);
-    const runs: Record<string, number>[] = [];
-    for (let i = 0; i < 5; i++) {
-      await open();
-      runs.push(await page.evaluate((k) => window.kestrovHarness.warmStartBreakdown(k), key));
-    }
-    let total = 0;
-    for (const step of Object.keys(runs[0]!)) {
-      const median = runs.map((r) => r[step]!).sort((a, b) => a - b)[Math.floor(runs.length / 2)]!;
-      total += median;
-      results.push([`warm start (browser): ${step}`, `${median.toFixed(1)} ms (median of ${runs.length})`]);
-    }
-    results.push(['warm start (browser): sum of the medians', `${total.toFixed(1)} ms`]);
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  results.push(...(await appStart()));
 }
+
+// `npm run bench -- search start` runs only the named parts; no names run them all.
+const only = new Set(process.argv.slice(2));
+const part = (name: string) => only.size === 0 || only.has(name);
 
 async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrov-bench-'));
   try {
-    await nodeEngine(dir);
-    deckValidationAndStats(results);
-    await collectionListing(results);
-    await collectionMerge(results);
-    await collectionMove(results);
-    await wasmEngine();
-    await nativeCardSearch();
-    await deckPriceLookup(results);
-    await browserWorker();
-    await warmStart();
-    results.push(...(await scannerBench()));
+    if (part('engine')) await nodeEngine(dir);
+    if (part('decks')) deckValidationAndStats(results);
+    if (part('collection')) await collectionListing(results);
+    if (part('collection')) await collectionMerge(results);
+    if (part('collection')) await collectionMove(results);
+    if (part('engine')) await wasmEngine();
+    if (part('search')) await nativeCardSearch();
+    if (part('decks')) await deckPriceLookup(results);
+    if (part('browser')) await browserWorker();
+    if (part('start')) await warmStart();
+    if (part('scanner')) results.push(...(await scannerBench()));
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }

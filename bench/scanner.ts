@@ -1,10 +1,11 @@
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { databasePassPhrase } from '../src/db/config.ts';
 import { openConnection } from '../src/db/driver/index.ts';
 import { cataloguePrintings } from '../src/db/queries/matchingQueries.ts';
-import { buildMatchingAssets, syntheticCatalogue } from '../src/scanner/assets/matchingAssets.ts';
+import { buildMatchingAssets, packMatchingArchive, syntheticCatalogue } from '../src/scanner/assets/matchingAssets.ts';
 import { renderCardFace } from '../src/scanner/synthetic/cardFace.ts';
 import { cameraImageOf } from '../src/scanner/synthetic/frames.ts';
 import { simulatePhoto, type SimulatedPhoto } from '../src/scanner/synthetic/photo.ts';
@@ -151,4 +152,36 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const results = await scannerBench();
   const width = Math.max(...results.map(([l]) => l.length));
   for (const [label, value] of results) console.log(`${label.padEnd(width)}  ${value}`);
+}
+
+/**
+ * A 40 MB matching archive unpacked on its worker in Chromium while the page watches its own long
+ * tasks: the contents are random bytes (a SQLite file with a blob table, and an index), so gzip
+ * cannot shrink them.
+ */
+export async function browserMatchingUnpack(browser: Browser, baseUrl: string): Promise<Array<[string, string]>> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrov-bench-unpack-'));
+  try {
+    const noise = (n: number): Uint8Array => new Uint8Array(randomBytes(n));
+    const file = path.join(dir, 'matching.db');
+    const db = await openConnection({ path: file });
+    await db.exec('CREATE TABLE blobs (b BLOB)');
+    for (let i = 0; i < 28; i++) await db.run('INSERT INTO blobs VALUES (?)', [noise(1 << 20)]);
+    await db.close();
+    const archive = await packMatchingArchive(new Uint8Array(fs.readFileSync(file)), noise(12 << 20));
+    const page = await (await phoneContext(browser)).newPage();
+    await page.route('**/files/bench-matching.tar.gz', (route) => route.fulfill({ status: 200, body: Buffer.from(archive) }));
+    await page.goto(new URL('scannerAssets.html', baseUrl).href);
+    await page.waitForFunction(() => window.kestrovScannerAssets !== undefined);
+    const t = await page.evaluate((url) => window.kestrovScannerAssets.timeUnpack(url), new URL('files/bench-matching.tar.gz', baseUrl).href);
+    await page.close();
+    return [
+      [
+        `scanner: ${(t.archiveBytes / 1e6).toFixed(0)} MB matching archive unpacked on its worker and installed (Chromium)`,
+        `${t.totalMs.toFixed(0)} ms; page's longest task ${t.longTasks === 0 ? 'under 50 ms (none reported)' : `${t.longestTaskMs.toFixed(0)} ms (${t.longTasks} over 50 ms)`}; page heap peak ${t.peakHeapMB.toFixed(0)} MB (from ${t.baseHeapMB.toFixed(0)} MB)`,
+      ],
+    ];
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
 }

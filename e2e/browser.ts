@@ -22,12 +22,10 @@ export function chromiumPath(): string {
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 
+export const chromiumArgs: readonly string[] = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...chromiumArgs] });
 }
 
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {

@@ -46,9 +46,12 @@ describe('collection filter sections at phone size', () => {
     try {
       await model.addNumber('Quantity', 'Quantity', '2');
       await model.addNumber('Quantity', 'Quantity', '5', 1);
-      // Negative quantities are dropped.
-      await model.addNumber('Quantity', 'Quantity', '-1');
+      // A negative quantity is refused as it is typed, so "Add" stays off.
       const quantity = model.section('Quantity');
+      const field = quantity.getByRole('textbox', { name: 'Quantity', exact: true });
+      await field.fill('-1');
+      assert.equal(await field.inputValue(), '');
+      assert.ok(await quantity.getByRole('button', { name: 'Add: Quantity', exact: true }).isDisabled());
       await quantity.getByRole('button', { name: 'AND' }).click();
       assert.deepEqual((await model.value()).quantity, { chain: 'or', conditions: [['equals', 2], ['less_than', 5]] });
       // The language adder starts at the collection's default language.
@@ -161,7 +164,7 @@ describe('saved-filter dialogs at phone size', () => {
   });
 
   for (const theme of ['light', 'dark'] as const) {
-    it(`lists saved filters by name, deletes at once and says when none is left (${theme})`, async () => {
+    it(`lists saved filters by name, deletes after asking and says when none is left (${theme})`, async () => {
       const { dialogs, page: p, panel, close } = await page(theme);
       try {
         const dialog = await dialogs.open('Load filter');
@@ -172,12 +175,18 @@ describe('saved-filter dialogs at phone size', () => {
         await p.waitForTimeout(400);
         await p.screenshot({ path: `test-results/saved-filters-${theme}.png` });
         assert.deepEqual(await panel.seriousViolations(), []);
-        for (const name of ['abc', 'Bcd']) await dialog.getByRole('button', { name: `Delete: ${name}` }).click();
+        const confirmDelete = () => p.getByRole('dialog', { name: 'Delete the saved filter?' }).getByRole('button', { name: 'DELETE' }).click();
+        for (const name of ['abc', 'Bcd']) {
+          await dialog.getByRole('button', { name: `Delete: ${name}` }).click();
+          await confirmDelete();
+          await dialog.getByText(name, { exact: true }).waitFor({ state: 'detached' });
+        }
         await dialog.getByText('cde').click();
         assert.equal(await dialogs.result(), 'cde');
         const again = await dialogs.open('Load filter');
         await again.getByRole('button', { name: 'Delete: cde' }).click();
-        assert.ok(await again.getByText('No saved filters').isVisible());
+        await confirmDelete();
+        await again.getByText('No saved filters').waitFor();
       } finally {
         await close();
       }

@@ -25,6 +25,13 @@ describe('database engine in the browser', () => {
     assert.deepEqual(await page.evaluate(([key]) => window.kestrovHarness.readRows('reload.db', key!), [KEY]), ['kept']);
     assert.notEqual(await page.evaluate(() => window.kestrovHarness.header('reload.db')), 'SQLite format 3\0');
   });
+
+  it('rekeys a file keyed the slow default way on its first open, beside it and then in its place', async () => {
+    const page = await (await phoneContext(browser())).newPage();
+    await openHarness(page);
+    const result = await page.evaluate(([key]) => window.kestrovHarness.rekeyOnOpen('slow_user.db', key!), [KEY]);
+    assert.deepEqual(result, { rows: ['kept'], slow: false, files: ['slow_user.db'] });
+  });
 });
 
 describe('files shared between engines', () => {

@@ -125,9 +125,10 @@ describe('card search filters at phone size', () => {
       await power.getByLabel('> 3').waitFor();
       assert.ok(await power.getByLabel('< 6').isVisible());
       assert.ok(await power.getByText('AND').isVisible());
-      // A negative number is refused.
+      // A negative number is refused as it is typed: the field stays empty and "Add" off.
       await stats.getByRole('textbox', { name: 'Power' }).fill('-2');
-      await stats.getByRole('button', { name: 'Add: Power' }).click();
+      assert.equal(await stats.getByRole('textbox', { name: 'Power' }).inputValue(), '');
+      assert.ok(await stats.getByRole('button', { name: 'Add: Power' }).isDisabled());
       assert.equal(await power.getByRole('listitem').count(), 3);
       // A decimal comma price shows in currency digits without a symbol.
       const price = filters.getByRole('region', { name: 'Price' });

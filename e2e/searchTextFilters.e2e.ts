@@ -160,6 +160,12 @@ describe('type line, oracle text and mana cost filters at phone size', () => {
       await filters.button('Load').click();
       const list = page.getByRole('dialog', { name: 'Saved filters' });
       await list.getByRole('button', { name: 'Delete: Lifelinkers' }).click();
+      // Deleting asks first; cancelling keeps the filter.
+      const ask = page.getByRole('dialog', { name: 'Delete the saved filter?' });
+      await ask.getByRole('button', { name: 'CANCEL' }).click();
+      await list.getByRole('button', { name: 'Lifelinkers', exact: true }).waitFor();
+      await list.getByRole('button', { name: 'Delete: Lifelinkers' }).click();
+      await ask.getByRole('button', { name: 'DELETE' }).click();
       await list.getByText('No saved filters').waitFor();
       await list.getByRole('button', { name: 'CANCEL' }).click();
       await filters.button('Save').click();

@@ -26,6 +26,11 @@ async function checkShippedFile(conn: Connection): Promise<void> {
   for (const stmt of recreateGroupedFacesTempStatements) await conn.exec(stmt);
   const [fireIce] = await conn.select("SELECT cf_face_index, cf_mana_cost FROM grouped_faces_temp WHERE c_name = 'Fire // Ice'");
   expect(fireIce).toEqual({ cf_face_index: '0 // 1', cf_mana_cost: '{1}{R} // {1}{U}' });
+  // The table the file ships holds the same rows as that rebuild.
+  const differing = 'SELECT count(*) AS n FROM (SELECT * FROM main.grouped_faces EXCEPT SELECT * FROM temp.grouped_faces_temp)';
+  const [shipped, rebuilt] = await Promise.all([conn.select('SELECT count(*) AS n FROM main.grouped_faces'), conn.select('SELECT count(*) AS n FROM temp.grouped_faces_temp')]);
+  expect(shipped).toEqual(rebuilt);
+  expect(await conn.select(differing)).toEqual([{ n: 0 }]);
 }
 
 describe('shipped card database', () => {

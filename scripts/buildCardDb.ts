@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3-multiple-ciphers';
 import { cipherSetupStatements } from '../src/platform/sqlite/keys.ts';
+import { createShippedGroupedFacesStatements } from '../src/db/schema/cards.ts';
 import { databasePassPhrase } from '../src/db/config.ts';
 import { catalogueFiles, loadCatalogue } from './cardDb/catalogue.ts';
 import { ContentBuilder } from './cardDb/content.ts';
@@ -159,6 +160,9 @@ function writeContent(file: string, c: CardDbContent, key: string | undefined): 
         index.run(docid, t.ct_oracle_id, t.ct_lang);
       });
     })();
+    // Shipped ready-made, so no opening has to build the grouped faces.
+    const cardColumns = db.prepare("SELECT name, type FROM pragma_table_info('cards') ORDER BY cid").all() as { name: string; type: string }[];
+    for (const sql of createShippedGroupedFacesStatements(cardColumns)) db.exec(sql);
     db.exec("INSERT INTO fts_cards(fts_cards) VALUES ('optimize')");
     db.pragma(`user_version = ${CARD_DB_VERSION}`);
     db.exec('ANALYZE');
@@ -182,6 +186,7 @@ function opensWith(file: string, key: string | undefined): boolean {
     const db = new Database(file, { readonly: true, fileMustExist: true });
     try {
       if (key !== undefined) for (const stmt of cipherSetupStatements(key)) db.exec(stmt);
+      if ((db.prepare("SELECT count(*) AS n FROM sqlite_master WHERE name IN ('grouped_faces', 'cards_name_idx')").get() as { n: number } | undefined)?.n !== 2) return false;
       return db.prepare('SELECT updated_at FROM metadata').get() !== undefined;
     } finally {
       db.close();

@@ -231,6 +231,30 @@ describe('decks feature folders', () => {
   });
 });
 
+// Inside the scanner feature: the image worker and the matcher run on a thread of their own, so they reach no
+// container, store or view; the controller reaches the worker but no screen.
+describe('scanner feature folders', () => {
+  const scannerDir = path.join(srcDir, 'scanner');
+  const inside = (folder: string) => files.filter((f) => path.dirname(f) === path.join(scannerDir, folder));
+  const targetOf = (file: string, specifier: string) => rel(path.resolve(path.dirname(file), specifier));
+  const rows: [string, string[], (target: string) => boolean][] = [
+    ['worker', [...inside('worker'), ...inside('matcher')], (t) => /^(model|platform|db|carddata)\//.test(t) || /^scanner\/(worker|matcher)\//.test(t)],
+    ['controller', inside('controller'), (t) => !/^(ui|app)\//.test(t) && !t.startsWith('scanner/screens/')],
+  ];
+  it.each(rows)('%s files import only what their row allows', (_name, list, allowed) => {
+    expect(list.length).toBeGreaterThan(0);
+    const found: string[] = [];
+    for (const file of list) {
+      for (const { specifier, typeOnly } of imports.get(file) ?? []) {
+        if (!specifier.startsWith('.') || typeOnly) continue;
+        const target = targetOf(file, specifier);
+        if (!allowed(target)) found.push(`${rel(file)} imports ${target}`);
+      }
+    }
+    expect(found).toEqual([]);
+  });
+});
+
 describe('lint rules', () => {
   async function ruleIdsFor(file: string, source: string): Promise<string[]> {
     const { ESLint } = await import('eslint');

@@ -11,7 +11,8 @@ import type { AppDatabase } from '../../src/db/open/index.ts';
 import { CardsRepository } from '../../src/carddata/index.ts';
 import { databasePassPhrase } from '../../src/db/config.ts';
 import { databaseFiles, openConnection } from '../../src/db/driver/index.ts';
-import { recreateGroupedFacesTempStatements } from '../../src/db/schema/cards.ts';
+import { prepareGroupedFacesTemp } from '../../src/db/open/appDatabase.ts';
+import { attachKeyedDatabase } from '../../src/db/driver/attach.ts';
 import { Stream, ValueNotifier, ValueStream } from '../../src/model/index.ts';
 import { cardNameSearchSql } from '../../src/cardquery/sql/cardSearch.ts';
 import { cardSearchLanguageEntry, searchServicesEntry, searchTabEntry } from '../../src/search/entries.ts';
@@ -205,8 +206,8 @@ async function start(): Promise<void> {
     await databaseFiles.writeDatabase('search-cards.db', bytes, key);
   }
   const db = await openConnection({ path: 'search-user.db', key });
-  await db.run('ATTACH DATABASE ? AS cards KEY ?', ['search-cards.db', key]);
-  for (const stmt of recreateGroupedFacesTempStatements) await db.exec(stmt);
+  await attachKeyedDatabase(db, 'search-cards.db', 'cards', key);
+  await prepareGroupedFacesTemp(db);
   const settings = await SettingsStore.load();
   // The saved filters live in this page's user database, in the table the app's schema declares.
   await db.exec('CREATE TABLE IF NOT EXISTS adv_filters (f_id INTEGER PRIMARY KEY, f_name TEXT NOT NULL, f_json TEXT NOT NULL)');

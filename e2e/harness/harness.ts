@@ -2,14 +2,18 @@ import { contractCases } from '../../src/db/driver/contractCases.ts';
 import { databaseFiles, openConnection } from '../../src/db/driver/index.ts';
 import type { SqlValue } from '../../src/platform/sqlite/types.ts';
 import { killDatabaseWorker, repeatInWorker } from './sqlite.ts';
-import { cardsCacheSizePragmaValue } from '../../src/db/open/appDatabase.ts';
-import { recreateGroupedFacesTempStatements } from '../../src/db/schema/cards.ts';
+import { cardsCacheSizePragmaValue, prepareGroupedFacesTemp } from '../../src/db/open/appDatabase.ts';
+import { attachKeyedDatabase, keyedWithStandardRounds } from '../../src/db/driver/attach.ts';
+import { openKeyedFast } from '../../src/db/open/rekey.ts';
 import { timeCardSearches, timeDeckCardSearch, type CardSearchTiming } from '../../bench/cardSearchCases.ts';
 import { messageSamples } from './messageSamples.ts';
 import { fillCollectionSql, timeCollectionCases, type CollectionTiming } from '../../bench/collectionCases.ts';
 import { userSchemaEntities } from '../../src/db/open/userSchema.ts';
 import { SchemaStatementEntity } from '../../src/db/layer/index.ts';
-import { catalogueCardResolver, readDeckList } from '../../src/importexport/index.ts';
+import { buildCollectionCsv, catalogueCardResolver, CollectionImportProgress, importCollectionEntries, readCollectionCsv, readDeckList } from '../../src/importexport/index.ts';
+import { AppDatabase, ensureDatabaseOpen, openEncryptedDatabase } from '../../src/db/index.ts';
+import { CollectionService } from '../../src/collection/index.ts';
+import { InventoryCardLanguage } from '../../src/model/index.ts';
 
 // Exposes the database layer and the message tables to browser tests, which drive them through
 // page.evaluate.
@@ -43,8 +47,9 @@ const harness = {
     const response = await fetch(url);
     if (!response.ok) throw new Error(`Failed to fetch ${url}: ${response.status}`);
     const bytes = new Uint8Array(await response.arrayBuffer());
+    const length = bytes.byteLength;
     await databaseFiles.writeDatabase(file, bytes, key);
-    return bytes.byteLength;
+    return length;
   },
   list(): Promise<string[]> {
     return databaseFiles.list();
@@ -101,6 +106,22 @@ const harness = {
     await db.close();
     return { connection, raw };
   },
+  /**
+   * Writes a file keyed the slow default way, opens it as the app opens its user database and tells what
+   * became of it: its rows, whether it is still keyed the slow way, and the files left in storage.
+   */
+  async rekeyOnOpen(file: string, key: string): Promise<{ rows: string[]; slow: boolean; files: string[] }> {
+    const db = await openConnection({ path: file, key });
+    await db.exec(`CREATE TABLE notes(id INTEGER PRIMARY KEY, text TEXT); INSERT INTO notes(text) VALUES ('kept'); PRAGMA kdf_iter = 256000; PRAGMA rekey = '${key}'`);
+    await db.close();
+    const opened = await openKeyedFast(file, key);
+    const rows = (await opened.select('SELECT text FROM notes')).map((r) => String(r.text));
+    await opened.close();
+    const again = await openConnection({ path: file, key });
+    const slow = await keyedWithStandardRounds(again);
+    await again.close();
+    return { rows, slow, files: (await databaseFiles.list()).filter((f) => f.startsWith(file)) };
+  },
   /** Puts the shipped card database and a keyed user file in place, as a first start leaves them. */
   async prepareWarmStart(key: string): Promise<void> {
     if (!(await databaseFiles.exists('warm_cards.db'))) await harness.importUrl('warm_cards.db', '/cards_v7.db', key);
@@ -108,7 +129,10 @@ const harness = {
     await db.exec('CREATE TABLE IF NOT EXISTS notes(id INTEGER PRIMARY KEY, text TEXT)');
     await db.close();
   },
-  /** Milliseconds of each step of a warm start, in a page that has not opened a database yet. */
+  /**
+   * Milliseconds of each step of a warm start's database work, as the app does it, in a page that has not
+   * opened a database yet; "from navigation start" is when the work was done, counted from the page's start.
+   */
   async warmStartBreakdown(key: string): Promise<Record<string, number>> {
     const steps: Record<string, number> = {};
     let t = performance.now();
@@ -117,32 +141,44 @@ const harness = {
       steps[name] = now - t;
       t = now;
     };
-    const plain = await openConnection({ path: 'warm_plain.db' });
-    await plain.select('SELECT 1');
-    lap('WASM load and worker start');
+    const check = await openConnection({ path: 'warm_cards.db', key, create: false });
+    await check.select('SELECT updated_at FROM metadata');
+    await check.close();
+    lap('card-database check (open, build time)');
     const user = await openConnection({ path: 'warm_user.db', key });
-    lap('keyed open of the user database');
     await user.select('PRAGMA schema_version');
-    lap('first keyed read (key check)');
-    await user.run('ATTACH DATABASE ? AS cards KEY ?', ['warm_cards.db', key]);
-    await user.select('SELECT count(*) FROM cards.sqlite_master');
+    lap('keyed open and first read of the user database');
+    await attachKeyedDatabase(user, 'warm_cards.db', 'cards', key);
+    await user.exec(`PRAGMA cards.cache_size = ${cardsCacheSizePragmaValue}`);
     lap('attach and keyed read of the card database');
-    for (const sql of recreateGroupedFacesTempStatements) await user.exec(sql);
-    lap('grouped_faces_temp rebuild');
+    await prepareGroupedFacesTemp(user);
+    lap('grouped faces ready');
     await user.select("SELECT c_oracle_id FROM cards.cards JOIN grouped_faces_temp USING (c_oracle_id) WHERE cards.c_name LIKE 'Light%' LIMIT 20");
     lap('first card query');
+    steps['from navigation start'] = performance.now();
     await user.close();
-    await plain.close();
     return steps;
+  },
+  /** A first start's database work: the shipped card database fetched and written into storage. */
+  async firstStartWork(url: string, key: string): Promise<Record<string, number>> {
+    await databaseFiles.remove('first_cards.db');
+    const start = performance.now();
+    const response = await fetch(url, { cache: 'no-store' });
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    const fetched = performance.now();
+    await databaseFiles.writeDatabase('first_cards.db', bytes, key);
+    const written = performance.now();
+    await databaseFiles.remove('first_cards.db');
+    return { fetch: fetched - start, write: written - fetched, total: written - start };
   },
   /** The card-search bench on the shipped catalogue, attached to a keyed user database as the app does it. */
   async timeCardSearches(url: string, key: string, runs: number): Promise<CardSearchTiming[]> {
     await harness.importUrl('bench-cards.db', url, key);
     const db = await openConnection({ path: 'bench-user.db', key });
     try {
-      await db.run('ATTACH DATABASE ? AS cards KEY ?', ['bench-cards.db', key]);
+      await attachKeyedDatabase(db, 'bench-cards.db', 'cards', key);
       await db.exec(`PRAGMA cards.cache_size = ${cardsCacheSizePragmaValue}`);
-      for (const stmt of recreateGroupedFacesTempStatements) await db.exec(stmt);
+      await prepareGroupedFacesTemp(db);
       const raw = (sql: string, args: readonly unknown[]) => repeatInWorker(db.engine, sql, 1, args as readonly SqlValue[]);
       const timings = await timeCardSearches(db, raw, runs);
       timings.push(await timeDeckCardSearch(db, raw, runs));
@@ -156,9 +192,9 @@ const harness = {
     await harness.importUrl('bench-cards.db', url, key);
     const db = await openConnection({ path: 'bench-collection.db', key });
     try {
-      await db.run('ATTACH DATABASE ? AS cards KEY ?', ['bench-cards.db', key]);
+      await attachKeyedDatabase(db, 'bench-cards.db', 'cards', key);
       await db.exec(`PRAGMA cards.cache_size = ${cardsCacheSizePragmaValue}`);
-      for (const stmt of recreateGroupedFacesTempStatements) await db.exec(stmt);
+      await prepareGroupedFacesTemp(db);
       const [{ n } = { n: 0 }] = await db.select("SELECT count(*) AS n FROM sqlite_master WHERE name = 'inventory_cards'");
       if (Number(n) === 0) {
         await db.transaction(async (tx) => {
@@ -188,6 +224,40 @@ const harness = {
         out.push({ lines, ms: performance.now() - start, imported: result.imported.length });
       }
       return out;
+    } finally {
+      await db.close();
+    }
+  },
+  /**
+   * Milliseconds to export a collection of `entries` entries as CSV, and to read and store a file of `rows` rows by
+   * Kestrov ID, on the shipped catalogue through the worker.
+   */
+  async timeCollectionFiles(url: string, key: string, entries: number, rows: number): Promise<{ exportMs: number; exportBytes: number; readMs: number; storeMs: number; imported: number }> {
+    if (!(await databaseFiles.exists('bench-cards.db'))) await harness.importUrl('bench-cards.db', url, key);
+    const db = await openEncryptedDatabase(key, `bench-files-${Date.now()}.db`, (connection, handle, path) =>
+      AppDatabase.create(connection, handle, path, { cardsDbPath: async () => 'bench-cards.db' }),
+    );
+    try {
+      await ensureDatabaseOpen(db);
+      await db.run("INSERT INTO binders (b_id, b_name, b_type, b_color) VALUES ('c1', 'c1', 1, 0), ('c2', 'c2', 1, 0)");
+      await db.run(
+        `INSERT INTO inventory_cards (ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_quantity, ic_language, ic_condition, ic_creation_timestamp, ic_mod_timestamp, ic_has_custom_price, ic_purchase_price)
+         SELECT 'e' || n, 'c1', cv_id, 0, 1 + n % 4, 0, 1, n, n, 0, (n % 1000) / 100.0
+         FROM (SELECT cv_id, row_number() OVER () AS n FROM card_versions, (SELECT 1 UNION ALL SELECT 2 UNION ALL SELECT 3 UNION ALL SELECT 4) LIMIT ?)`,
+        [entries],
+      );
+      let start = performance.now();
+      const csv = await buildCollectionCsv(db, db.collectionDao, { report: () => undefined });
+      const exportMs = performance.now() - start;
+      const ids = await db.select('SELECT cv_id FROM card_versions WHERE cv_non_foil = 1 LIMIT ?', [rows]);
+      const file = ['Kestrov ID,Quantity,Condition,Language', ...ids.map((r, i) => `${String(r.cv_id)},${1 + (i % 3)},NM,en`)].join('\n');
+      start = performance.now();
+      const result = await readCollectionCsv({ db, currencyCode: 'USD', getRate: async () => 1 }, file, 'en', { cancelled: false, report: () => undefined });
+      const readMs = performance.now() - start;
+      start = performance.now();
+      await importCollectionEntries(new CollectionService(db), 'c2', result.imported, InventoryCardLanguage.english, undefined, new CollectionImportProgress().storing);
+      const storeMs = performance.now() - start;
+      return { exportMs, exportBytes: csv.length, readMs, storeMs, imported: result.imported.length };
     } finally {
       await db.close();
     }

@@ -1,4 +1,4 @@
-import { createWorkerSqlite } from '../../src/platform/sqlite/index.browser.ts';
+import { createWorkerSqlite } from '../../src/platform/sqlite/workerSqlite.ts';
 import type { RawEngine, SqlValue } from '../../src/platform/sqlite/types.ts';
 import { WorkerEngine, type WorkerPort } from '../../src/platform/sqlite/workerClient.ts';
 

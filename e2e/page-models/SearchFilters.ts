@@ -18,7 +18,7 @@ export class SearchFiltersModel {
   }
 
   get typeLineField(): Locator {
-    return this.section('Type line').getByRole('combobox', { name: 'Legendary, Creature, Angel' });
+    return this.section('Type line').getByRole('combobox', { name: 'Type line' });
   }
 
   /** The suggestions listed under the type-line field: word and kind. */

@@ -114,7 +114,14 @@ export const marketPriceLookupEntry = plainEntry((ref) => new MarketPriceLookup(
 
 export const matchingAssetsManagerEntry = plainEntry((ref) => {
   const kv = ref.read(settingsStoreProviders.entry).kv;
-  const manager = new MatchingAssetsDownloadManager(kv, () => getAssetsMetadata(kv));
+  const connectivity = ref.read(connectivityStateEntry);
+  const manager = new MatchingAssetsDownloadManager({
+    kv,
+    metadata: () => getAssetsMetadata(kv),
+    connection: () => ({ isOnline: connectivity.isOnline, isMetered: connectivity.isMetered }),
+    ensureConnected: () => ensureConnected(ref),
+    noConnection: () => new NoConnectionException(),
+  });
   ref.onDispose(() => manager.dispose());
   return manager;
 }, 'MatchingAssetsDownloadManager');
@@ -127,6 +134,7 @@ export const cardsDbUpdaterEntry = notifierEntry((ref) => {
     kv: ref.read(settingsStoreProviders.entry).kv,
     connection: () => ({ isOnline: connectivity.isOnline, isMetered: connectivity.isMetered }),
     noConnection: () => new NoConnectionException(),
+    checkMatchingAssets: () => ref.read(matchingAssetsManagerEntry).maybeDownloadImageMatchingAssets(),
     reportUnhandled: (error) => appLogger.error(`Card database check failed: ${String(error)}`, { error }),
   });
   updater.startTimers();

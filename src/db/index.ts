@@ -19,3 +19,4 @@ export * from './queries/ftsNames.ts';
 export * from './queries/collectionCards.ts';
 export * from './queries/inventoryIdentity.ts';
 export * from './queries/importCardQuery.ts';
+export * from './queries/collectionFileQueries.ts';

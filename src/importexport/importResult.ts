@@ -1,5 +1,7 @@
 import type { ImportedCard } from '../db/index.ts';
 import type { AppMessages } from '../l10n/index.ts';
+import type { CollectionExportColumn } from '../model/index.ts';
+import { collectionColumnHeader } from './collectionCsvFormat.ts';
 
 /** A line or XML element of an imported list that was not imported. */
 export interface FailedLine {
@@ -15,8 +17,27 @@ export interface UnreadableFile {
   readonly detail?: string;
 }
 
-/** What an import could not take. The deck readers produce these two kinds. */
-export type ImportFailure = FailedLine | UnreadableFile;
+/** Why a row of a collection file was rejected. */
+export type CsvLineProblem =
+  | { readonly kind: 'columnCountMismatch' }
+  | { readonly kind: 'cardNotFound'; readonly name?: string }
+  | { readonly kind: 'setNotFound'; readonly setText: string }
+  | { readonly kind: 'invalidColumnValue'; readonly column: CollectionExportColumn; readonly cell: string };
+
+/** A rejected row of a collection file; line 1 is the header row. */
+export interface FailedCsvLine {
+  readonly kind: 'failedCsvLine';
+  readonly lineNumber: number;
+  readonly cause?: CsvLineProblem;
+}
+
+/** A collection file with fewer than two rows, or whose header no reading fits. */
+export interface MissingColumns {
+  readonly kind: 'missingColumns';
+}
+
+/** What an import could not take. The deck readers produce the first two kinds, the collection file all four. */
+export type ImportFailure = FailedLine | UnreadableFile | FailedCsvLine | MissingColumns;
 
 /** The entries an import read, in first-seen order, and its failures in input order. */
 export interface ImportResult<T extends ImportedCard> {
@@ -32,7 +53,28 @@ export const unreadableFile = (detail?: string): UnreadableFile => (detail === u
 
 /** The log form of a failure. */
 export function importFailureLogText(failure: ImportFailure): string {
-  return failure.kind === 'failedLine' ? `Invalid line: ${failure.text}` : `Unreadable file${failure.detail ? `: ${failure.detail}` : ''}`;
+  switch (failure.kind) {
+    case 'failedLine':
+      return `Invalid line: ${failure.text}`;
+    case 'unreadableFile':
+      return `Unreadable file${failure.detail ? `: ${failure.detail}` : ''}`;
+    case 'missingColumns':
+      return 'Missing columns';
+    case 'failedCsvLine': {
+      const cause = failure.cause;
+      const detail =
+        cause === undefined
+          ? ''
+          : cause.kind === 'invalidColumnValue'
+            ? `: Invalid value for ${cause.column.name}: ${cause.cell}`
+            : cause.kind === 'setNotFound'
+              ? `: Set not found: ${cause.setText}`
+              : cause.kind === 'cardNotFound'
+                ? `: Card not found${cause.name ? `: ${cause.name}` : ''}`
+                : ': Column count mismatch';
+      return `Line ${failure.lineNumber} is incorrect${detail}`;
+    }
+  }
 }
 
 /** What a reading reports to: a cancelled flag and a value from 0 to 1. */
@@ -49,7 +91,36 @@ export class ImportCancelledError extends Error {
   }
 }
 
-/** How a failure is listed to the user: "Line: " and the line, or "Error reading the file". */
-export function describeImportFailure(messages: Pick<AppMessages, 'line' | 'error_reading_the_file'>, failure: ImportFailure): string {
-  return failure.kind === 'failedLine' ? `${messages.line}: ${failure.text}` : messages.error_reading_the_file;
+export type FailureMessages = Pick<
+  AppMessages,
+  'line' | 'error_reading_the_file' | 'line_number_incorrect' | 'column' | 'set_not_found' | 'set_is_missing' | 'card_not_found' | 'missing_columns'
+>;
+
+function csvLineProblemText(messages: FailureMessages, cause: CsvLineProblem): string {
+  switch (cause.kind) {
+    case 'invalidColumnValue':
+      return `${messages.column} '${collectionColumnHeader(cause.column)}'`;
+    case 'setNotFound':
+      return cause.setText === '' ? messages.set_is_missing : `${messages.set_not_found} "${cause.setText}"`;
+    case 'cardNotFound':
+      return cause.name === undefined ? messages.card_not_found : `${messages.card_not_found} "${cause.name}"`;
+    case 'columnCountMismatch':
+      return messages.missing_columns;
+  }
+}
+
+/** How a failure is listed to the user, and written into the failed-lines file. */
+export function describeImportFailure(messages: FailureMessages, failure: ImportFailure): string {
+  switch (failure.kind) {
+    case 'failedLine':
+      return `${messages.line}: ${failure.text}`;
+    case 'unreadableFile':
+      return messages.error_reading_the_file;
+    case 'missingColumns':
+      return messages.missing_columns;
+    case 'failedCsvLine': {
+      const head = messages.line_number_incorrect(failure.lineNumber);
+      return failure.cause === undefined ? head : `${head}: ${csvLineProblemText(messages, failure.cause)}`;
+    }
+  }
 }

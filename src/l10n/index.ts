@@ -52,3 +52,4 @@ export { en as englishMessages } from './tables/en.ts';
 export { cardTypeGroupLabel, colorGroupLabel, rarityGroupLabel } from './groupLabels.ts';
 export { formatLabel } from './formatLabels.ts';
 export type { FormatLabelStyle } from './formatLabels.ts';
+export { formatAppDate } from './dates.ts';

@@ -104,12 +104,12 @@ it('covers every locale of the registry', () => {
 
 // Rows a table writes as English does (format and board names, words a language borrows).
 const englishRows: Record<string, string[]> = {
-  nl: [],
-  pt_BR: ['legal', 'normal', 'pauper'],
-  pt_PT: [],
-  it: ['brawl', 'card_layout_saga', 'commander', 'duel_cmdr', 'email', 'extra', 'foil', 'frontier', 'in_cond', 'legacy', 'magic_set', 'modern', 'no', 'oversized', 'password', 'pauper', 'pioneer', 'sideboard', 'standard', 'vintage'],
+  nl: ['ok'],
+  pt_BR: ['legal', 'normal', 'ok', 'pauper'],
+  pt_PT: ['ok'],
+  it: ['brawl', 'card_layout_saga', 'commander', 'duel_cmdr', 'email', 'extra', 'foil', 'frontier', 'in_cond', 'legacy', 'magic_set', 'modern', 'no', 'ok', 'oversized', 'password', 'pauper', 'pioneer', 'sideboard', 'standard', 'vintage'],
   ru: [],
-  de: ['brawl', 'card_layout_emblem', 'card_layout_normal', 'card_layout_planar', 'commander', 'commander_deck_category', 'deck', 'decks', 'details', 'digital', 'extra', 'filter', 'filter_n', 'foil', 'format', 'hand', 'in_cond', 'legacy', 'legal', 'link', 'magic_set', 'mainboard', 'modern', 'name', 'normal', 'pauper', 'pioneer', 'promo', 'set_str', 'sets', 'sideboard', 'standard', 'text', 'version', 'vintage'],
+  de: ['brawl', 'card_layout_emblem', 'card_layout_normal', 'card_layout_planar', 'commander', 'commander_deck_category', 'deck', 'decks', 'details', 'digital', 'extra', 'filter', 'filter_n', 'foil', 'format', 'hand', 'in_cond', 'legacy', 'legal', 'link', 'magic_set', 'mainboard', 'modern', 'name', 'normal', 'ok', 'pauper', 'pioneer', 'promo', 'set_str', 'sets', 'sideboard', 'standard', 'text', 'version', 'vintage'],
 };
 
 it.each(Object.entries(englishRows))('%s writes only its borrowed rows as English does', (name, keys) => {

@@ -24,4 +24,17 @@ export {
   type FrameRequest,
   type MatchedCardRow,
 } from './worker/messages.ts';
-export { packMatchingArchive, unpackMatchingArchive, type MatchingArchiveJob } from './assets/matchingAssets.ts';
+export { packMatchingArchive } from './assets/matchingAssets.ts';
+export {
+  ScanInitError,
+  ScannerController,
+  ScanResultsNotifier,
+  scanInitErrorReasonOf,
+  type CameraState,
+  type PreviewSize,
+  type ScannerControllerDeps,
+  type ScanResult,
+} from './controller/scannerController.ts';
+export { matchingFilesExist } from '../carddata/lifecycle/matchingArchive.ts';
+export { CameraTabActivation, type CameraTabDeps, type CameraTabDialogs } from './controller/cameraTab.ts';
+export { scannerControllerEntry } from './entries.ts';

@@ -2,13 +2,14 @@ import { appDatabaseProviders, settingsStreamsEntry } from '../core/dataEntries.
 import { cardsRepositoryEntry } from '../cardquery/entries.ts';
 import { plainEntry, screenEntry } from '../core/container/container.ts';
 import { settingsStoreProviders } from '../core/prefs/entries.ts';
-import { ValueNotifier } from '../model/index.ts';
+import { listenValue, ValueNotifier } from '../model/index.ts';
 import { PagedListController } from '../ui/paged/pagedListController.ts';
 import { cardViewOpenerEntry } from '../carddetail/index.ts';
 import { CollectionFiltersSheetState, type CollectionFiltersSheetOptions } from '../cardquery/collection/collectionFilters.ts';
 import type { CardSearchItem } from '../cardquery/sql/coverImageSearch.ts';
 import { advFiltersDaoOf } from '../cardquery/saved/savedFilters.ts';
 import { createSearchServices, type SearchServices } from './searchScreenServices.ts';
+import { rememberedSearchText, rememberSearchText } from './searchTextMemory.ts';
 
 /** The card-search language code as a value notifier that follows the settings. */
 export const cardSearchLanguageEntry = plainEntry((ref) => {
@@ -39,6 +40,11 @@ export const searchServicesEntry = plainEntry((ref): SearchServices => {
     savedFilters: { dao: advFiltersDaoOf(database), lookups: database },
   });
   ref.onDispose(() => services.store.dispose());
+  // A reload searches the text typed before it again.
+  const remembered = rememberedSearchText();
+  if (remembered !== '') services.store.cardQuery.run(remembered);
+  const remembering = listenValue(services.store.cardQuery, (text) => rememberSearchText(text ?? ''));
+  ref.onDispose(() => remembering.cancel());
   return services;
 }, 'SearchServices');
 

@@ -3,7 +3,7 @@ import { GameFormat, LegalityType, ManaColorMode } from '../model/index.ts';
 import { defaultPreferredGameFormats } from '../core/prefs/prefKeys.ts';
 import { CardsFilters } from '../cardquery/filters/cardsFilters.ts';
 import { ManaColorFilter } from '../cardquery/filters/conditions.ts';
-import { identitySwitch, legalityOptionsFor, nextLegality, filterBadgeCount, readConditionNumber, sheetStartFilters, shownLegalityFormats, toggleManaSymbol, withColorMode, withLegality } from './filterEdits.ts';
+import { acceptsConditionNumberText, identitySwitch, legalityOptionsFor, nextLegality, filterBadgeCount, readConditionNumber, sheetStartFilters, shownLegalityFormats, toggleManaSymbol, withColorMode, withLegality } from './filterEdits.ts';
 
 describe('colour filter edits', () => {
   it('W, U, then C leaves only C; R then leaves only R; a chosen symbol goes', () => {
@@ -63,6 +63,20 @@ describe('filter numbers', () => {
     ['0', false, false, 0],
   ])('"%s" (decimals %s, negatives %s) reads as %s', (text, decimals, negatives, value) => {
     expect(readConditionNumber(text, decimals, negatives)).toBe(value);
+  });
+
+  it.each([
+    ['abc', true, true, false],
+    ['3a', false, false, false],
+    ['', false, false, true],
+    ['12', false, false, true],
+    ['-', false, true, true],
+    ['-', false, false, false],
+    ['2,5', true, false, true],
+    ['2.5', false, false, false],
+    ['1.2.3', true, false, false],
+  ])('the field takes "%s" as typed (decimals %s, negatives %s): %s', (text, decimals, negatives, taken) => {
+    expect(acceptsConditionNumberText(text, decimals, negatives)).toBe(taken);
   });
 });
 

@@ -59,6 +59,13 @@ export function shownLegalityFormats(preferred: ReadonlySet<GameFormat>, legalit
   return sortGameFormats(shown);
 }
 
+/** Whether a number field may hold this text while it is typed: digits, and a sign or a decimal mark where allowed. */
+export function acceptsConditionNumberText(text: string, allowDecimals: boolean, allowNegative: boolean): boolean {
+  const sign = allowNegative ? '-?' : '';
+  const pattern = allowDecimals ? new RegExp(`^${sign}\\d*([.,]\\d*)?$`) : new RegExp(`^${sign}\\d*$`);
+  return pattern.test(text);
+}
+
 /**
  * A typed number of a numeric filter input, or none when it is dropped (the field is emptied either way). Where
  * decimals are allowed every comma is a decimal point; otherwise only a whole number reads. A negative number

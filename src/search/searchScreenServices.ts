@@ -14,6 +14,7 @@ import type { AdvFiltersDao } from '../cardquery/saved/savedFilters.ts';
 import { extraLanguageNotifier } from './textFilterEdits.ts';
 import { cardTabPage, type CardSearchSettings } from '../cardquery/sql/cardSearch.ts';
 import type { FilterSqlContext } from '../cardquery/sql/filtersSql.ts';
+import { formatAppDate } from '../l10n/index.ts';
 
 export type SearchTabStore = CardSearchStore<CardsFilters, AdvancedSearchInput, SetWithChildrenVM, SimpleCardVM>;
 
@@ -103,7 +104,6 @@ export function createSearchServices(deps: SearchServicesDeps): SearchServices {
     searchSets: (text) => deps.repository.getSetsTree(text),
     fetchResults: (text, filters, page) => cardTabPage(database, context(), text, filters, page, undefined),
   });
-  const dateFormat = new Intl.DateTimeFormat(undefined, { year: 'numeric', month: 'numeric', day: 'numeric' });
   return {
     store,
     repository: deps.repository,
@@ -125,7 +125,7 @@ export function createSearchServices(deps: SearchServicesDeps): SearchServices {
       setAscending: (ascending) => void settings.advSearchAscending.set(ascending),
       setIgnoreNotLegal: (ignore) => void settings.ignoreNotLegalCards.set(ignore),
     },
-    formatDate: (date) => dateFormat.format(date),
+    formatDate: (date) => formatAppDate(date, { year: 'numeric', month: 'numeric', day: 'numeric' }),
     openCard: deps.openCard,
     openSet: deps.openSet,
   };

@@ -3,10 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { FIXTURE_CARD_DB, KEYED_FIXTURE_CARD_DB, SHIPPED_CARD_DB } from '../../scripts/buildCardDb.ts';
 import { databasePassPhrase } from '../db/config.ts';
-import { openConnection, type Connection } from '../db/driver/index.ts';
-import { AppDatabase, cardsCacheSizePragmaValue } from '../db/open/appDatabase.ts';
+import { attachKeyedDatabase, openConnection, type Connection } from '../db/driver/index.ts';
+import { AppDatabase, cardsCacheSizePragmaValue, prepareGroupedFacesTemp } from '../db/open/appDatabase.ts';
 import { ensureDatabaseOpen, openEncryptedDatabase } from '../db/open/opening.ts';
-import { recreateGroupedFacesTempStatements } from '../db/schema/cards.ts';
 
 export { FIXTURE_CARD_DB, KEYED_FIXTURE_CARD_DB, SHIPPED_CARD_DB };
 
@@ -17,7 +16,7 @@ export { FIXTURE_CARD_DB, KEYED_FIXTURE_CARD_DB, SHIPPED_CARD_DB };
 export async function openFixtureCards(setup?: (conn: Connection) => Promise<void>): Promise<Connection> {
   const conn = await openConnection({ path: ':memory:' });
   await conn.exec(`ATTACH DATABASE '${FIXTURE_CARD_DB.replaceAll("'", "''")}' AS cards KEY ''`);
-  for (const stmt of recreateGroupedFacesTempStatements) await conn.exec(stmt);
+  await prepareGroupedFacesTemp(conn);
   if (setup) await setup(conn);
   return conn;
 }
@@ -42,10 +41,9 @@ export async function openFixtureAppDatabase(): Promise<{ db: AppDatabase; dispo
 export async function openShippedCards(): Promise<Connection> {
   const conn = await openConnection({ path: ':memory:' });
   // The cipher settings of the main handle apply to what it attaches.
-  await conn.exec("PRAGMA cipher = 'sqlcipher'; PRAGMA legacy = 4");
-  await conn.run('ATTACH DATABASE ? AS cards KEY ?', [SHIPPED_CARD_DB, databasePassPhrase()]);
+  await attachKeyedDatabase(conn, SHIPPED_CARD_DB, 'cards', databasePassPhrase());
   await conn.run(`PRAGMA cards.cache_size = ${cardsCacheSizePragmaValue}`);
-  for (const stmt of recreateGroupedFacesTempStatements) await conn.exec(stmt);
+  await prepareGroupedFacesTemp(conn);
   return conn;
 }
 

@@ -63,13 +63,13 @@ export function CardsDbUpdateCard() {
 }
 
 /** The update check runs with a short pause after it, so the row's state has caught up. */
-async function runUpdateCheck(updater: CardsDbUpdater, refreshMetadata: boolean, onError: () => void): Promise<void> {
+async function runUpdateCheck(updater: CardsDbUpdater, refreshMetadata: boolean, onError: (error: unknown) => void): Promise<void> {
   try {
     await updater.forceCardsDbDownload(refreshMetadata);
     await delay(150);
   } catch (error) {
     appLogger.debug(`Cards db update check failed: ${String(error)}`);
-    onError();
+    onError(error);
   }
 }
 
@@ -80,13 +80,15 @@ export function CardsDbUpdateTile() {
   const state = useNotifier(updater, (u) => u.pendingState(true));
   const restart = useRestart();
   const [busy, setBusy] = useState(false);
-  const [toast, setToast] = useState<string | null>(null);
+  // The row says the last check failed (instead of "Up to date") until the next one.
+  const [failure, setFailure] = useState<string | null>(null);
   const check = async () => {
     setBusy(true);
-    await runUpdateCheck(updater, true, () => setToast(m.unexpected_error));
+    setFailure(null);
+    await runUpdateCheck(updater, true, (error) => setFailure(isNetworkError(error) ? m.network_error_msg : m.unexpected_error));
     setBusy(false);
   };
-  const subtitle = {
+  const subtitle = failure !== null ? [failure, <WarningAmber key="i" sx={{ fontSize: 14, ml: '2px', color: 'warning.main' }} />] : {
     upToDate: [m.up_to_date, <CheckCircle key="i" sx={{ fontSize: 14, ml: '2px' }} />],
     pendingDownload: [`${m.new_cards_db_available} (50 MB)`, <NewReleases key="i" sx={{ fontSize: 14, ml: '2px', color: '#FFC107' }} />],
     downloading: [`${m.downloading}...`, null],
@@ -107,7 +109,6 @@ export function CardsDbUpdateTile() {
           }
         />
       </ListItemButton>
-      <Snackbar open={toast !== null} autoHideDuration={4000} onClose={() => setToast(null)} message={toast} />
     </>
   );
 }

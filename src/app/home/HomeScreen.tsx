@@ -22,6 +22,7 @@ import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { useToast } from '../../ui/feedback/Toasts.tsx';
 import { CardPicturesProvider, NetworkSetIconsProvider } from '../../ui/providers.tsx';
 import { cardImageCacheEntry } from '../../core/container/serviceEntries.ts';
+import { takeBackupRestoredNotice } from '../settings/restoreNotice.ts';
 
 const isOnline = () => navigator.onLine;
 
@@ -46,7 +47,8 @@ function StackView({ stack, tabIndex, visible }: { stack: readonly StackEntry[];
             data-route={entry.match.route.name}
             aria-hidden={!(visible && top)}
             inert={!(visible && top)}
-            sx={{ position: 'absolute', inset: 0, display: visible && top ? 'block' : 'none' }}
+            // Hidden, not removed from layout: a page shown again keeps its scroll offset and drawn pictures.
+            sx={{ position: 'absolute', inset: 0, visibility: visible && top ? 'visible' : 'hidden' }}
           >
             <ScreenContext.Provider value={{ tabIndex, depth, params: entry.match.params, active: visible && top }}>
               <Suspense fallback={<Loading />}>
@@ -103,6 +105,10 @@ export function HomeScreen({ navigation, store }: HomeScreenProps) {
     // Unreadable preferences were reset at start-up: say so once.
     if (settings.takeSettingsResetNotice()) showToast(messages.settings_reset_msg);
   }, [settings]);
+  useEffect(() => {
+    // A restore restarts the app: the new home screen says it was done.
+    if (takeBackupRestoredNotice()) showToast(messages.backup_restored);
+  }, [showToast, messages]);
 
   useEffect(() => {
     // A shared-deck link that came with the launch opens once the home screen has shown.
@@ -143,6 +149,7 @@ export function HomeScreen({ navigation, store }: HomeScreenProps) {
                     data-key={tab.itemKey}
                     label={labels[i]}
                     value={i}
+                    aria-current={i === selected ? 'page' : undefined}
                     // A tap on the selected item pops its stack back to the first page.
                     onClick={i === selected ? () => void navigation.popTabToRoot(i) : undefined}
                     icon={<TabIcon selected={i === selected} on={icons[i]![0]} off={icons[i]![1]} {...(i === 0 ? { badge } : {})} />}

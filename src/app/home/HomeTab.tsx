@@ -3,7 +3,6 @@ import Gavel from '@mui/icons-material/Gavel';
 import Refresh from '@mui/icons-material/Refresh';
 import Settings from '@mui/icons-material/Settings';
 import Shuffle from '@mui/icons-material/Shuffle';
-import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import SystemUpdate from '@mui/icons-material/SystemUpdate';
 import { Box, Button, Card, CardActionArea, CircularProgress, IconButton, Stack, Tooltip, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
@@ -73,9 +72,14 @@ function NewsSection() {
         </Box>
       )}
       {feed.state === 'error' && (
-        <Typography role="alert" variant="body2" color="text.secondary" sx={{ textAlign: 'center', px: 2, py: 0.5 }}>
-          {messages.network_error_msg}
-        </Typography>
+        <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, px: 2, py: 0.5 }}>
+          <Typography variant="body2" color="text.secondary" sx={{ textAlign: 'center' }}>
+            {messages.network_error_msg}
+          </Typography>
+          <Button color="inherit" onClick={() => void store.loadNewsFeed(true)}>
+            {messages.retry}
+          </Button>
+        </Box>
       )}
       {feed.state === 'data' && (
         <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
@@ -112,7 +116,7 @@ export default function HomeTab() {
         <LatestChangesCard />
         <CardsDbUpdateCard />
         <Stack direction="row" spacing={1} sx={{ flexWrap: 'wrap', mx: 1, my: 0.75 }} useFlexGap>
-          <HomeEntryTile title={messages.trading} icon={<SwapHoriz />} onClick={() => {}} />
+          {/* The trading tile joins these with the trade screen. */}
           <HomeEntryTile title={messages.rule_book} icon={<Gavel />} onClick={() => nav.push('rule_book')} />
           <Box sx={{ flexBasis: { xs: '100%', sm: 0 }, flexGrow: 1, display: 'flex' }}>
             <HomeEntryTile title={messages.get_random_card} icon={<Shuffle />} onClick={() => void openRandomCard()} />

@@ -9,6 +9,7 @@ import { useMessages } from '../../core/messageHooks.ts';
 import { homeStoreProviders } from './homeStore.ts';
 import { encodeFeedBlacklist, FeedSource, fetchNewsFeed, parseFeedBlacklist, type NewsFeedItem } from './newsFeed.ts';
 import { FeedSourceIcon, NewsFeedTile } from './NewsTiles.tsx';
+import { useBackLayer } from '../../ui/navigation/useBackLayer.ts';
 
 type PageState = { state: 'loading' } | { state: 'data'; items: readonly NewsFeedItem[] } | { state: 'error' };
 
@@ -48,6 +49,8 @@ export default function NewsPage() {
     await load(false);
   };
 
+  useBackLayer(sheet !== null, () => void closeSheet());
+
   return (
     <AppPage
       title={m.news}
@@ -64,10 +67,10 @@ export default function NewsPage() {
         </Box>
       )}
       {state.state === 'error' && (
-        <Box sx={{ maxWidth: 270, mx: 'auto', m: 2, textAlign: 'center' }} role="alert">
+        <Box sx={{ maxWidth: 270, mx: 'auto', my: 6, px: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }} role="alert">
           <Typography>{m.network_error_msg}</Typography>
-          <Button sx={{ mt: 1 }} startIcon={<Refresh />} onClick={() => void load(true)}>
-            {m.reload_news}
+          <Button sx={{ mt: 1 }} color="inherit" startIcon={<Refresh />} onClick={() => void load(true)}>
+            {m.retry}
           </Button>
         </Box>
       )}

@@ -26,7 +26,15 @@ export function sanitizeNewsHtml(html: string): string {
   return holder.innerHTML;
 }
 
-export function FeedSourceIcon({ source, size }: { source: FeedSource; size: number }) {
+export function FeedSourceIcon({ source, size, decorative = false }: { source: FeedSource; size: number; decorative?: boolean }) {
+  // The picture's stand-in is decorative: the row names its source once, beside the author.
+  if (decorative) {
+    return (
+      <Box component="span" aria-hidden sx={{ display: 'inline-flex', alignItems: 'center', justifyContent: 'center', fontSize: size, lineHeight: 1, color: 'text.secondary' }}>
+        <Article fontSize="inherit" />
+      </Box>
+    );
+  }
   return (
     <Box
       component="span"
@@ -70,7 +78,7 @@ function NewsImage({ item, width, height }: { item: NewsFeedItem; width: number;
           sx={{ width: '100%', height: '100%', objectFit: 'cover', borderRadius: '13px' }}
         />
       ) : (
-        <FeedSourceIcon source={item.source} size={height * 0.65} />
+        <FeedSourceIcon source={item.source} size={height * 0.65} decorative />
       )}
     </Box>
   );

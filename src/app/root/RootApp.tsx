@@ -17,7 +17,7 @@ import { DialogHost } from '../../ui/dialogs/Dialogs.tsx';
 import { AppHome } from './AppHome.tsx';
 import { applyInitialAppLocale } from './appLocale.ts';
 import { useContainer, useNotifier, useScreenEntry } from '../../core/storeHooks.ts';
-import { appNavigationScreenEntry, rootLookScreenEntry, type AppRouter } from './rootEntries.ts';
+import { appNavigationScreenEntry, rootLookScreenEntry, savedStacksBeforeReload, type AppRouter } from './rootEntries.ts';
 import { MessagesContext } from '../../core/messageHooks.ts';
 import { CARD_VIEW_ROUTE, cardViewOpenerEntry } from '../../carddetail/index.ts';
 
@@ -54,7 +54,7 @@ function ReadyShell({ store }: { store: HomeStore }) {
   useEffect(() => {
     // Subscribe first: a navigation without loaders can finish before `navigate` returns.
     const unsubscribe = router.subscribe((state) => navigation.onLocation(state.location, state.historyAction));
-    navigation.start(router.state.location);
+    navigation.start(router.state.location, savedStacksBeforeReload());
     return unsubscribe;
   }, [navigation, router]);
   const cardViews = useContainer().read(cardViewOpenerEntry);

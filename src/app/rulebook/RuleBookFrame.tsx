@@ -6,6 +6,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useMessages } from '../../ui/index.ts';
 import { TabBackButton, useAppNavigation, useScreenPlace } from '../../ui/navigation/navigationContext.tsx';
 import type { RuleListParams } from './ruleBookService.ts';
+import { useBackLayer } from '../../ui/navigation/useBackLayer.ts';
 
 // The frame every rule book page shares: the bar with its title and scoped search, and the page states.
 
@@ -25,12 +26,17 @@ export function useRuleBookNavigation() {
 }
 
 /** A warning icon and the network error text, in a box 270 wide. */
-export function NetworkErrorNotice() {
+export function NetworkErrorNotice({ onRetry }: { onRetry?: () => void }) {
   const messages = useMessages();
   return (
     <Box role="alert" sx={{ width: 270, maxWidth: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, textAlign: 'center' }}>
       <WarningAmberIcon color="warning" fontSize="large" />
       <Typography>{messages.network_error_msg}</Typography>
+      {onRetry && (
+        <Button variant="outlined" color="inherit" onClick={onRetry}>
+          {messages.retry}
+        </Button>
+      )}
     </Box>
   );
 }
@@ -39,11 +45,12 @@ export function PageFrame({ title, actions, children }: { title: ReactNode; acti
   const place = useScreenPlace();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
+      {/* Laid out as the app's other pages: the title centred between equal side boxes. */}
       <AppBar position="static" enableColorOnDark>
         <Toolbar sx={{ gap: 1 }}>
-          {place.depth > 0 && <TabBackButton />}
-          <Box sx={{ flex: 1, minWidth: 0 }}>{title}</Box>
-          {actions}
+          <Box sx={{ width: 96, display: 'flex' }}>{place.depth > 0 && <TabBackButton />}</Box>
+          <Box sx={{ flex: 1, minWidth: 0, textAlign: 'center' }}>{title}</Box>
+          <Box sx={{ width: 96, display: 'flex', justifyContent: 'flex-end' }}>{actions}</Box>
         </Toolbar>
       </AppBar>
       {children}
@@ -109,6 +116,7 @@ function SearchTextDialog({ open, onClose }: { open: boolean; onClose: (text: st
     if (text.trim() === '') setError(true);
     else onClose(text);
   };
+  useBackLayer(open, () => onClose(undefined));
   return (
     <Dialog open={open} onClose={() => onClose(undefined)} fullWidth maxWidth="xs">
       <DialogContent>

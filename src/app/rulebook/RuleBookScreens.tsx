@@ -1,6 +1,6 @@
 import SearchIcon from '@mui/icons-material/Search';
 import { Box, CircularProgress, Divider, InputAdornment, TextField } from '@mui/material';
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { GlossaryData } from '../../db/schema/ruleBook.ts';
 import { useMessages } from '../../ui/index.ts';
 import { useNotifier, useScreenEntry } from '../../core/storeHooks.ts';
@@ -11,16 +11,17 @@ import type { RuleBookService, RuleScope } from './ruleBookService.ts';
 import type { GlossaryStore, RuleBookState, RuleListStore } from './ruleBookStores.ts';
 import { isLetteredRule, ruleNumberLabel } from './ruleLinks.ts';
 import { RuleEntryRow, RuleHeadingRow } from './RuleRows.tsx';
+import { formatAppDate } from '../../l10n/index.ts';
 
 
 /** Shows a rule book page once the book is open; until then its progress, or the load's error. */
-function RuleBookGate({ state, service, children }: { state: RuleBookState; service: RuleBookService | undefined; children: (book: RuleBookService) => ReactNode }) {
+function RuleBookGate({ state, service, onRetry, children }: { state: RuleBookState; service: RuleBookService | undefined; onRetry: () => void; children: (book: RuleBookService) => ReactNode }) {
   const messages = useMessages();
   if (state === 'ready' && service) return <>{children(service)}</>;
   return (
     <PageFrame title={<TwoLineTitle title={messages.rule_book} />}>
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
-        {state === 'loading' ? <CircularProgress aria-label={messages.rule_book} /> : <NetworkErrorNotice />}
+        {state === 'loading' ? <CircularProgress aria-label={messages.rule_book} /> : <NetworkErrorNotice onRetry={onRetry} />}
       </Box>
     </PageFrame>
   );
@@ -33,8 +34,10 @@ const intParam = (value: string | undefined, fallback: number) => {
 
 /** A list page of the rule book with its own store, made by the container for this page. */
 function RuleListScreenOf({ scope, initialIndex = 0 }: { scope: RuleScope; initialIndex?: number }) {
-  const store = useNotifier(useScreenEntry(ruleListScreenEntry, scope, [scope.category, scope.subcategory, scope.search]));
-  return <RuleBookGate state={store.book} service={store.service}>{(book) => <RuleListPage store={store} book={book} initialIndex={initialIndex} />}</RuleBookGate>;
+  // A failed load is forgotten by the shared book, so a new page store tries again.
+  const [attempt, setAttempt] = useState(0);
+  const store = useNotifier(useScreenEntry(ruleListScreenEntry, scope, [scope.category, scope.subcategory, scope.search, attempt]));
+  return <RuleBookGate state={store.book} service={store.service} onRetry={() => setAttempt((n) => n + 1)}>{(book) => <RuleListPage store={store} book={book} initialIndex={initialIndex} />}</RuleBookGate>;
 }
 
 /** The rule book's entry: the chapters. */
@@ -55,11 +58,11 @@ export function RuleSearchScreen() {
 }
 
 export function GlossaryScreen() {
-  const store = useNotifier(useScreenEntry(glossaryScreenEntry, undefined));
-  return <RuleBookGate state={store.book} service={store.service}>{(book) => <GlossaryPage store={store} book={book} />}</RuleBookGate>;
+  const [attempt, setAttempt] = useState(0);
+  const store = useNotifier(useScreenEntry(glossaryScreenEntry, undefined, [attempt]));
+  return <RuleBookGate state={store.book} service={store.service} onRetry={() => setAttempt((n) => n + 1)}>{(book) => <GlossaryPage store={store} book={book} />}</RuleBookGate>;
 }
 
-const rulesDateFormat = () => new Intl.DateTimeFormat(undefined, { year: 'numeric', month: 'short', day: 'numeric' });
 
 /** The chapters, a chapter's sections, a section's rules, or search results within such a scope. */
 function RuleListPage({ store, book, initialIndex }: { store: RuleListStore; book: RuleBookService; initialIndex: number }) {
@@ -75,7 +78,7 @@ function RuleListPage({ store, book, initialIndex }: { store: RuleListStore; boo
   }, [rows, initialIndex]);
   let title: ReactNode;
   if (store.isRoot) {
-    const formatted = store.rulesDate === undefined ? undefined : rulesDateFormat().format(store.rulesDate);
+    const formatted = store.rulesDate === undefined ? undefined : formatAppDate(store.rulesDate, { year: 'numeric', month: 'short', day: 'numeric' });
     title = <TwoLineTitle title={messages.rule_book} subtitle={formatted === undefined ? undefined : search ? `${formatted} - ${search}` : formatted} />;
   } else {
     title = <TwoLineTitle title={store.heading ?? ''} subtitle={store.heading ? search : undefined} />;

@@ -9,6 +9,7 @@ import { useNotifier, useScreenEntry } from '../../core/storeHooks.ts';
 import { registeredLicences } from '../root/licences.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import { databaseVersionScreenEntry } from './entries.ts';
+import { useBackLayer } from '../../ui/navigation/useBackLayer.ts';
 
 function AboutHeader() {
   const m = useMessages();
@@ -53,6 +54,7 @@ export default function AboutPage() {
   const m = useMessages();
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const [licences, setLicences] = useState(false);
+  useBackLayer(licences, () => setLicences(false));
   return (
     <AppPage
       title={m.about}

@@ -1,5 +1,6 @@
 import { Box, Drawer, List, ListItemButton, ListItemIcon, ListItemText, Radio, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
+import { useBackLayer } from '../../ui/navigation/useBackLayer.ts';
 
 export interface Choice<T> {
   readonly value: T;
@@ -26,6 +27,7 @@ export function ChoiceSheet<T>({
   onClose: () => void;
   equals?: (a: T, b: T) => boolean;
 }) {
+  useBackLayer(open, onClose);
   return (
     <Drawer anchor="bottom" open={open} onClose={onClose} slotProps={{ paper: { 'aria-label': title, role: 'dialog' } as object }}>
       <Box sx={{ p: '15px', maxHeight: '85vh', overflowY: 'auto' }}>

@@ -33,6 +33,7 @@ import { settingsLabels, settingsSectionItems, settingsSections, type SettingsSe
 import type { SettingsNotice, SettingsPageStore } from './settingsPageStore.ts';
 import { SettingsItemRow } from './SettingsRows.tsx';
 import { SettingsSheets } from './SettingsSheets.tsx';
+import { useBackLayer } from '../../ui/navigation/useBackLayer.ts';
 
 
 const sectionIcons: Record<SettingsSection, ReactNode> = {
@@ -97,6 +98,7 @@ export default function SettingsPage() {
 /** The backup file picker, the confirmation before a restore and the progress while it runs. */
 function RestoreBackupViews({ store, fileInput }: { store: SettingsPageStore; fileInput: RefObject<HTMLInputElement | null> }) {
   const m = useMessages();
+  useBackLayer(store.restoreCandidate !== null, () => store.cancelRestore());
   return (
     <>
       <input
@@ -118,7 +120,7 @@ function RestoreBackupViews({ store, fileInput }: { store: SettingsPageStore; fi
         <DialogActions>
           <Button onClick={() => store.cancelRestore()}>{m.cancel.toUpperCase()}</Button>
           <Button startIcon={<CheckCircle />} onClick={() => void store.confirmRestore()}>
-            {m.ok.toUpperCase()}
+            {m.restore.toUpperCase()}
           </Button>
         </DialogActions>
       </Dialog>

@@ -27,6 +27,7 @@ import { marketDisplayNames } from '../welcome/welcomeStart.ts';
 import type { SettingsPageStore } from './settingsPageStore.ts';
 import { isCommunityTranslation, localizedAppLanguageName, localizedCardLanguageName, settingsLabels } from './settingsLogic.ts';
 import { ThemePicker } from './ThemePicker.tsx';
+import { priceKindLabel } from '../../ui/theme/displayLabels.ts';
 
 export function SettingsRow({ icon, title, subtitle, onClick }: { icon: ReactNode; title: ReactNode; subtitle?: ReactNode; onClick?: () => void }) {
   return (
@@ -71,7 +72,7 @@ export function SettingsItemRow({ item, store, onRestore }: { item: string; stor
     case 'marketProvider':
       return <SettingsRow icon={<Store />} title={m.market_provider} subtitle={marketDisplayNames.get(snapshot.market)} onClick={open('market')} />;
     case 'referencePrice':
-      return <SettingsRow icon={<ShowChart />} title={m.reference_price} subtitle={store.referenceKind.toUpperCase()} onClick={open('reference')} />;
+      return <SettingsRow icon={<ShowChart />} title={m.reference_price} subtitle={priceKindLabel(m, store.referenceKind)} onClick={open('reference')} />;
     case 'currency':
       return <SettingsRow icon={<Payments />} title={m.currency} subtitle={snapshot.currency} onClick={open('currency')} />;
     case 'deckCardsAddBehavior':
@@ -86,7 +87,7 @@ export function SettingsItemRow({ item, store, onRestore }: { item: string; stor
             <>
               {m.app_language}
               <Box component="span" sx={{ color: 'text.secondary' }}>
-                {' (UI, menus...)'}
+                {` ${m.app_language_scope}`}
               </Box>
             </>
           }

@@ -17,8 +17,11 @@ import { ChoiceSheet, type Choice } from './ChoiceSheet.tsx';
 import { discordInviteUrl, translationProjectUrl, xProfileUrl, type SettingsPageStore } from './settingsPageStore.ts';
 import { cardSearchLanguages, currencyCodes, localizedAppLanguageName, localizedCardLanguageName, settingsLabels, sortedGameFormats } from './settingsLogic.ts';
 import { AppLanguageLabel } from './SettingsRows.tsx';
+import { useBackLayer } from '../../ui/navigation/useBackLayer.ts';
+import { priceKindLabel } from '../../ui/theme/displayLabels.ts';
 
 function Sheet({ open, title, onClose, children }: { open: boolean; title: string; onClose: () => void; children: ReactNode }) {
+  useBackLayer(open, onClose);
   return (
     <Drawer anchor="bottom" open={open} onClose={onClose} slotProps={{ paper: { role: 'dialog', 'aria-label': title } as object }}>
       <Box sx={{ p: '15px', maxHeight: '85vh', overflowY: 'auto' }}>{children}</Box>
@@ -76,7 +79,7 @@ export function SettingsSheets({ store }: { store: SettingsPageStore }) {
               sx={{ m: '10px', borderRadius: '5px' }}
               onClick={() => void store.chooseReferenceKind(kind)}
             >
-              {kind.toUpperCase()}
+              {priceKindLabel(m, kind)}
             </Button>
           ))}
         </Stack>

@@ -6,10 +6,12 @@ import { useNotifier } from '../../core/storeHooks.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import { createAppTheme, type AppTheme } from '../../ui/theme/appTheme.ts';
 import { css } from '../../ui/theme/colors.ts';
+import { themeNameLabel } from '../../ui/theme/displayLabels.ts';
 
 const stripOrder: readonly ThemeId[] = [ThemeId.light_default, ThemeId.dark, ThemeId.darker, ThemeId.orange];
 
 function ThemeOptionTile({ theme, selected, onSelect }: { theme: AppTheme; selected: boolean; onSelect: () => void }) {
+  const messages = useMessages();
   const d = theme.themeData;
   const onBar = d.dark || theme.isDark ? '#ffffff' : '#ffffff';
   return (
@@ -17,7 +19,7 @@ function ThemeOptionTile({ theme, selected, onSelect }: { theme: AppTheme; selec
       <ButtonBase
         onClick={onSelect}
         aria-pressed={selected}
-        aria-label={theme.name}
+        aria-label={themeNameLabel(messages, theme.name)}
         sx={{
           width: '100%',
           height: '100%',
@@ -31,7 +33,7 @@ function ThemeOptionTile({ theme, selected, onSelect }: { theme: AppTheme; selec
           position: 'relative',
         }}
       >
-        <Box sx={{ bgcolor: css(d.appBar), color: onBar, fontSize: 12, fontWeight: 700, textAlign: 'center', py: 0.5 }}>{theme.name}</Box>
+        <Box sx={{ bgcolor: css(d.appBar), color: onBar, fontSize: 12, fontWeight: 700, textAlign: 'center', py: 0.5 }}>{themeNameLabel(messages, theme.name)}</Box>
         <Box sx={{ flex: 1, display: 'flex', gap: '4px', p: '4px' }}>
           <Box sx={{ flex: 2, bgcolor: css(d.secondary), borderRadius: 1 }} />
           <Box sx={{ flex: 4, bgcolor: css(d.surface), borderRadius: 1 }} />

@@ -7,6 +7,7 @@ import { marketDisplayNames } from '../welcome/welcomeStart.ts';
 import { exportBackupFile, readPickedFile, restoreBackupBytes, type RestoreDialogResult } from './backupRestore.ts';
 import type { CardDatabaseInfo } from './cardDatabaseInfo.ts';
 import { applyFormatsAction, feedbackMailBody, feedbackMailLink, marketPriceKinds, type FormatsAction } from './settingsLogic.ts';
+import { noteBackupRestored } from './restoreNotice.ts';
 
 export const supportEmailAddress = 'support@kestrov.app';
 export const translationProjectUrl = 'https://localazy.com/p/kestrov';
@@ -205,7 +206,10 @@ export class SettingsPageStore extends ChangeNotifier {
     }
     this.restoring = false;
     this.notifyListeners();
-    if (result === 'success') this.home.restartRequests.emit(true);
+    if (result === 'success') {
+      noteBackupRestored();
+      this.home.restartRequests.emit(true);
+    }
     else if (result === 'errorFilePermission') this.#tell('pickingFileError');
     else {
       this.#tell('restoreError');

@@ -12,6 +12,11 @@ function uniqueMicros(): number {
   return lastMicros;
 }
 
+/** A name beside `target` for its new content, unique in this run: target + "_" + microseconds. */
+export function atomicTempPath(target: string): string {
+  return `${target}_${uniqueMicros()}`;
+}
+
 export interface AtomicWriteOptions {
   /** Checks the complete temporary file before it replaces the target; a failure leaves the target as it was. */
   verify?: (tempPath: string) => Promise<void>;
@@ -22,7 +27,7 @@ export interface AtomicWriteOptions {
  * target + "_" + microseconds, are flushed, and the file is then renamed over the target.
  */
 export async function writeFileAtomically(target: string, bytes: Uint8Array, options: AtomicWriteOptions = {}): Promise<string> {
-  const temp = `${target}_${uniqueMicros()}`;
+  const temp = atomicTempPath(target);
   try {
     await files.writeBytes(temp, bytes);
     await options.verify?.(temp);

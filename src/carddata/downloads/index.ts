@@ -1,4 +1,4 @@
-export { writeFileAtomically, type AtomicWriteOptions } from './atomicWrite.ts';
+export { atomicTempPath, writeFileAtomically, type AtomicWriteOptions } from './atomicWrite.ts';
 export { DEFAULT_DOWNLOAD_DEADLINE_MS, DEFAULT_DOWNLOAD_MAX_BYTES, downloadFile, DownloadStatusError, DownloadTooLargeError, gunzipWithin, type DownloadOptions } from './downloadFile.ts';
 export { cloudApiBaseUrl, filesHostBaseUrl, setFilesHostBaseUrl } from './hosts.ts';
 export { refreshBucketFile, type FetchedTimePreference, type LocalFileTarget, type RefreshOptions } from './refreshBucketFile.ts';

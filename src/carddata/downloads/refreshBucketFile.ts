@@ -4,6 +4,7 @@ import { writeFileAtomically } from './atomicWrite.ts';
 import { downloadFile } from './downloadFile.ts';
 import { filesHostBaseUrl } from './hosts.ts';
 import { appLogger } from '../../model/index.ts';
+import { isNetworkError } from '../../platform/http/errors.ts';
 
 /** An integer preference holding when a file was last downloaded, in milliseconds since the epoch; 0 for never. */
 export interface FetchedTimePreference {
@@ -24,6 +25,8 @@ export interface RefreshOptions {
   verify?: (tempPath: string) => Promise<void>;
   clientFactory?: HttpClientFactory;
   now?: () => number;
+  /** A host that cannot be reached is a failure even while a valid copy exists (a check the user asked for). */
+  unreachableFails?: boolean;
 }
 
 /**
@@ -50,7 +53,7 @@ export async function refreshBucketFile(
     else await writeFileAtomically(localPath, bytes, { verify: options.verify });
     await fetchedTime.set(now());
   } catch (error) {
-    if (age > validityMs || !exists) throw error;
+    if (age > validityMs || !exists || (options.unreachableFails && isNetworkError(error))) throw error;
     appLogger.warning('INFO: Error downloading the file, but we still consider it valid');
   }
 }

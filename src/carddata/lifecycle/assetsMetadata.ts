@@ -2,7 +2,7 @@ import { files } from '#platform/files';
 import type { KeyValueStore } from '../../platform/kvstore/types.ts';
 import type { HttpClientFactory } from '../../platform/http/types.ts';
 import { appLogger } from '../../model/index.ts';
-import { refreshBucketFile, type FetchedTimePreference } from '../downloads/index.ts';
+import { isNetworkError, refreshBucketFile, type FetchedTimePreference } from '../downloads/index.ts';
 
 export const ASSETS_METADATA_FILE = 'update_assets_metadata.json';
 const MAX_AGE_MS = 30 * 60 * 1000;
@@ -125,12 +125,15 @@ export async function getAssetsMetadata(kv: KeyValueStore, options: AssetsMetada
     await refreshBucketFile(options.force ? 0 : MAX_AGE_MS, path, ASSETS_METADATA_FILE, intPreference(kv, 'updateAssetMetadataFetch'), VALIDITY_MS, {
       ...(options.clientFactory ? { clientFactory: options.clientFactory } : {}),
       ...(options.now ? { now: options.now } : {}),
+      unreachableFails: options.force === true,
       // A file that does not parse never replaces a copy that does.
       verify: async (temp) => void AssetsMetadata.fromJson(JSON.parse(new TextDecoder().decode(await files.readBytes(temp)))),
     });
     return AssetsMetadata.fromJson(JSON.parse(new TextDecoder().decode(await files.readBytes(path))));
   } catch (error) {
     appLogger.debug(`No asset metadata: ${String(error)}`);
+    // A forced check says the host could not be reached rather than answering from the old copy.
+    if (options.force && isNetworkError(error)) throw error;
     return undefined;
   }
 }

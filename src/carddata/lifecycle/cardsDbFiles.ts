@@ -69,7 +69,7 @@ export async function copyShippedCardsDb(
   if (bytes.byteLength === 0) throw new Error('The shipped card database is empty');
   appLogger.info('Copying assets');
   appLogger.debug(`Copying to ${target}`);
-  await databaseFiles.writeDatabase(target, bytes, databasePassPhrase(), onProgress && ((f) => onProgress(LOAD_SHARE + f * (1 - LOAD_SHARE))));
+  await databaseFiles.writeDatabase(target, bytes, databasePassPhrase(), onProgress && ((f) => onProgress(LOAD_SHARE + f * (1 - LOAD_SHARE))), { handOver: true });
   onProgress?.(1);
 }
 

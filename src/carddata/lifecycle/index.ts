@@ -4,3 +4,4 @@ export * from './assetsMetadata.ts';
 export * from './cardsDbUpdater.ts';
 export * from './extraLanguage.ts';
 export * from './matchingAssets.ts';
+export * from './matchingArchive.ts';

@@ -85,6 +85,14 @@ describe('asset metadata', () => {
     expect((await getAssetsMetadata(kv, { force: true }))?.cards.versions).toHaveLength(2);
     expect(server.requests).toHaveLength(2);
   });
+
+  it('answers from the valid copy while the host is unreachable, except to a forced check, which fails', async () => {
+    server.handle(serveFiles({ '/update_assets_metadata.json': metadataJson('2024-01-05T00:00:00') }));
+    expect(await getAssetsMetadata(kv, { force: true })).toBeDefined();
+    server.handle((req) => req.socket.destroy());
+    await expect(getAssetsMetadata(kv, { force: true })).rejects.toThrow();
+    expect((await getAssetsMetadata(kv, { now: () => Date.now() + 3_600_000 }))?.cards.versions).toHaveLength(2);
+  });
 });
 
 describe('card database updates', () => {
@@ -255,7 +263,7 @@ describe('image-matching asset state', () => {
     AssetsMetadata.fromJson({ languagePack: '2024-01-01', cards: { version: 7, date: '2024-01-01', path: 'c' }, matching: { versions: versions.map((v) => ({ ...v, path: 'm' })) } });
 
   it('offers format 2 only when newer than the last install, never a newer format', async () => {
-    await kv.setInt('lastUpdateImgMatchingAssets', Date.parse('2024-02-01T00:00:00Z'));
+    await kv.setInt('lastUpdateImgMatchingAssets', Date.parse('2024-02-01T00:00:00Z') / 1000);
     expect(await new MatchingAssetsDownloadManager(kv, meta([{ version: 2, date: '2024-03-01' }])).findNewImageMatchingAsset()).toBeDefined();
     expect(await new MatchingAssetsDownloadManager(kv, meta([{ version: 2, date: '2024-01-01' }])).findNewImageMatchingAsset()).toBeUndefined();
     expect(await new MatchingAssetsDownloadManager(kv, meta([{ version: 2, date: '2024-03-01' }, { version: 3, date: '2024-03-01' }])).findNewImageMatchingAsset()).toBeUndefined();

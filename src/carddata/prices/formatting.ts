@@ -56,6 +56,8 @@ export class NumberFormatService {
   }
 
   /** A date format of a pattern ("yMd", "d MMMM yyyy", "yyyy-MM-dd"; see `datePatternFormat`) or of Intl options. */
+  dateFormat(options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat;
+  dateFormat(pattern: string | Intl.DateTimeFormatOptions): DateFormat;
   dateFormat(pattern: string | Intl.DateTimeFormatOptions): DateFormat {
     return typeof pattern === 'string' ? datePatternFormat(this.tag, pattern) : new Intl.DateTimeFormat(this.tag, pattern);
   }

@@ -64,6 +64,11 @@ describe('loadSealedProducts', () => {
     if (state.kind === 'loaded') expect(state.products.size).toBe(0);
   });
 
+  it('no answer at all (offline, host unreachable) is a failure, not an empty list', async () => {
+    server.handle((req) => req.socket.destroy());
+    expect((await loadSealedProducts(cache(), 'gone', undefined)).state.kind).toBe('failed');
+  });
+
   it('a malformed file is a failure', async () => {
     answer(200, '{"ck": [{"url": 3}]}');
     expect((await loadSealedProducts(cache(), 'bad', undefined)).state.kind).toBe('failed');

@@ -2,7 +2,7 @@ import { files } from '#platform/files';
 import { appLogger, MarketProvider, UnionValue, type VariantField } from '../../model/index.ts';
 import type { CacheManager } from '../caches/fileCache.ts';
 import { fetchCachedFile } from '../caches/fetchCachedFile.ts';
-import { DownloadStatusError, filesHostBaseUrl, isNetworkError, NetworkError } from '../downloads/index.ts';
+import { DownloadStatusError, filesHostBaseUrl, NetworkError } from '../downloads/index.ts';
 import { cardKingdomSealedLink, isWebUrl, tcgplayerAffiliateLink, type StoreLinkConfig } from './storeLinks.ts';
 
 /** One sealed product of a set at a store. */
@@ -75,14 +75,9 @@ export type SealedProductsState =
   | { kind: 'loaded'; products: ReadonlyMap<MarketProvider, readonly SealedProduct[]> }
   | { kind: 'failed'; error: unknown };
 
-/** No network: the app's no-connection error or a request that got no answer. */
-function isOffline(error: unknown): boolean {
-  return isNetworkError(error) || (error instanceof Error && error.name === 'NoConnectionException');
-}
-
 /**
  * The sealed products of a set and the market to show: the display market when it has products,
- * else Card Kingdom, else the first. No file (404) or no network is an empty list; a broken file
+ * else Card Kingdom, else the first. No file (404) is an empty list; no network or a broken file
  * is a failure.
  */
 export async function loadSealedProducts(
@@ -102,7 +97,8 @@ export async function loadSealedProducts(
       displayMarket && products.has(displayMarket) ? displayMarket : products.has(MarketProvider.cardkingdom) ? MarketProvider.cardkingdom : [...products.keys()][0]!;
     return { state: { kind: 'loaded', products }, market };
   } catch (error) {
-    if (isOffline(error) || (error instanceof DownloadStatusError && error.status === 404) || (error instanceof NetworkError && error.status === 404)) {
+    // Only a missing file is an empty list; no network is a failure the page shows with a retry.
+    if ((error instanceof DownloadStatusError && error.status === 404) || (error instanceof NetworkError && error.status === 404)) {
       return { state: { kind: 'loaded', products: new Map() }, market: undefined };
     }
     return { state: { kind: 'failed', error }, market: undefined };

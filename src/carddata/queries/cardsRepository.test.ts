@@ -54,6 +54,12 @@ describe('one card', () => {
     await expect(repo.getCardByOracleId(1, 'xx')).rejects.toThrow();
   });
 
+  it('finds the card of a printing with that printing joined, and fails for an unknown printing', async () => {
+    const card = await repo.getCardByCvId(101, 1);
+    expect([card.oracleId, card.referenceCvId, card.legalities.size]).toEqual([1, 101, 21]);
+    await expect(repo.getCardByCvId(999_999, 1)).rejects.toThrow('Card not found in getCardByCvId');
+  });
+
   it('loads the detail bundle with the set of the printing', async () => {
     const data = await repo.fetchCardDetailData(1, 101);
     expect(data.setName).toBe('Magic 2010');

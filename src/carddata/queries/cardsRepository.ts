@@ -224,6 +224,22 @@ export class CardsRepository {
     return CardEnt.fromRow(row);
   }
 
+  /** The card of one printing (the scanner's recognised image), with its legalities. */
+  async getCardByCvId(cvId: number, languageId: number): Promise<CardEnt> {
+    const rows = await fetchCardSearchRows(this.db, {
+      where: new SqlFragment('1'),
+      languageId,
+      joins: `JOIN card_versions on c_oracle_id = cv_oracle_id and cv_id = ${sqlInt(cvId, 'card version id')}`,
+      onePrintingPerCard: false,
+      page: 0,
+      extraColumns: new SqlColumnList().add(LEGALITY_SELECT),
+      ...(this.db.extraLanguageId !== undefined ? { extraLanguageId: this.db.extraLanguageId } : {}),
+    });
+    const row = rows[0];
+    if (!row) throw new Error('Card not found in getCardByCvId');
+    return CardEnt.fromRow(row);
+  }
+
   getCardVersions(oracleId: number, filter: string | undefined): Promise<CardVersionsInSetVM[]> {
     return this.fetchCardVersionsBySet(oracleId, filter, this.includeDigital);
   }

@@ -370,7 +370,7 @@ export function CardDetailPage({ data, filterToOpenedSet, pager, slide, onBack, 
             </Box>
           ) : (
             <Box data-testid="ruling-tab" sx={{ pt: 1 }}>
-              <LegalitiesAndRulings rulings={data.rulings} legalities={card.legalities} locale={new Intl.DateTimeFormat(numberFormat.locale.replaceAll('_', '-')).resolvedOptions().locale} />
+              <LegalitiesAndRulings rulings={data.rulings} legalities={card.legalities} locale={numberFormat.dateFormat({}).resolvedOptions().locale} />
             </Box>
           )}
           <Box sx={{ height: 56 + 16 }} />

@@ -188,7 +188,7 @@ export function KickBackBadge() {
   const state = useStream(controller?.state);
   if (!controller || !state || !state.kickback || state.toggle === KickBackToggle.noKickBack) return null;
   const active = state.toggle === KickBackToggle.active;
-  const locale = new Intl.DateTimeFormat(numberFormat.locale.replaceAll('_', '-')).resolvedOptions().locale;
+  const locale = numberFormat.dateFormat({}).resolvedOptions().locale;
   const text = kickbackText((p, d) => messages.discount_until(p, d), state.kickback.percent, state.kickback.endDate, locale);
   return (
     <ButtonBase

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CardRarity, ComparatorOp, GameFormat, LegalityType, ManaColorMode, MarketProvider, SortBySearch } from '../../model/index.ts';
-import { PriceSource } from '../../db/index.ts';
+import { PriceSource, cardSearchPageSize } from '../../db/index.ts';
 import { openConnection, type Connection } from '../../db/driver/index.ts';
 import { recreateGroupedFacesTempStatements } from '../../db/schema/cards.ts';
 import { FIXTURE_CARD_DB } from '../../test/cardDb.ts';
@@ -13,6 +13,7 @@ import {
   cardNameSearchSql,
   cardTabPage,
   fastCardSearchStatement,
+  nameWalkCardSearchStatement,
   ftsPrefixQuery,
   referenceCardSearchStatement,
   searchCards,
@@ -44,6 +45,15 @@ beforeAll(async () => {
       c_leg_pauper_commander, c_leg_explorer, c_leg_historic_brawl, c_leg_gladiator, c_leg_can_high, c_legal_in_anything FROM cards.cards WHERE c_oracle_id = 1;
     INSERT INTO cards.card_versions SELECT 999900, 9999, 'm10', 'xfaceless', cv_image_url_end, 0, 1, 0, 0, 0, 0, 0, '9', 9, 0, 0 FROM cards.card_versions WHERE cv_id = 100;
     INSERT INTO cards.card_versions SELECT 8690, 86, 'ha1', 'xha1', cv_image_url_end, 0, 1, 0, 0, 1, 0, 0, '5', 5, 0, 0 FROM cards.card_versions WHERE cv_oracle_id = 86;
+    -- A second card of the first name, so name sorts meet a tie.
+    INSERT INTO cards.cards SELECT 9998, c_name, c_sets, c_layout, c_cmc, c_color_identity, c_mana_production, c_num_faces, c_is_reserved,
+      c_type_group, c_color_group, 999800, c_leg_standard, c_leg_modern, c_leg_legacy, c_leg_vintage, c_leg_commander, c_leg_oathbreaker, c_leg_pauper,
+      c_leg_duel_commander, c_leg_brawl, c_leg_pioneer, c_leg_historic, c_leg_penny, c_leg_premodern, c_leg_old_school, c_leg_conquest, c_leg_tiny_leader,
+      c_leg_pauper_commander, c_leg_explorer, c_leg_historic_brawl, c_leg_gladiator, c_leg_can_high, c_legal_in_anything FROM cards.cards WHERE c_oracle_id = (SELECT c_oracle_id FROM cards.cards WHERE c_oracle_id IN (SELECT cf_oracle_id FROM cards.card_faces) ORDER BY c_name LIMIT 1);
+    INSERT INTO cards.card_versions SELECT 999800, 9998, 'm10', 'xtwin', cv_image_url_end, 0, 1, 0, 0, 0, 0, 0, '8', 8, 0, 0 FROM cards.card_versions WHERE cv_id = 100;
+    INSERT INTO cards.card_faces SELECT 9998, cf_face_index, cf_mana_cost, cf_generic_mana_cost, cf_colors, cf_color_indicator, cf_type_line, cf_oracle_text,
+      cf_power, cf_toughness, cf_loyalty, cf_defense FROM cards.card_faces WHERE cf_oracle_id = (SELECT c_oracle_id FROM cards.cards WHERE c_oracle_id IN (SELECT cf_oracle_id FROM cards.card_faces) ORDER BY c_name LIMIT 1);
+    INSERT INTO cards.cards_trans SELECT 9998, ct_lang, ct_name FROM cards.cards_trans WHERE ct_oracle_id = (SELECT c_oracle_id FROM cards.cards WHERE c_oracle_id IN (SELECT cf_oracle_id FROM cards.card_faces) ORDER BY c_name LIMIT 1);
   `);
   for (const stmt of recreateGroupedFacesTempStatements) await db.exec(stmt);
   // A market's prices for every other printing, so price sorts meet missing prices.
@@ -85,6 +95,17 @@ async function rowsOf(r: CardSearchRequest, form: 'fast' | 'reference') {
   return db.select(s.sql, s.args);
 }
 
+/** The name walk's page agrees with the plain form: in full when it walks every card, else whenever it fills the page. */
+async function expectWalkAgrees(r: CardSearchRequest, reference: readonly unknown[]): Promise<void> {
+  for (const budget of [1, 30, 1_000_000]) {
+    const walk = nameWalkCardSearchStatement(r, {}, budget);
+    if (!walk) return;
+    const rows = await db.select(walk.sql, walk.args);
+    if (budget === 1_000_000 || rows.length === cardSearchPageSize) expect(rows).toEqual(reference);
+    else expect(rows.length).toBeLessThan(cardSearchPageSize);
+  }
+}
+
 describe('the fast search form', () => {
   const green = new ManaColorFilter(ManaColorMode.including, ['G']);
   const searches: [string, Partial<CardSearchRequest>][] = [
@@ -112,10 +133,13 @@ describe('the fast search form', () => {
       const r = request({ priceSource: tcg, ...over, sort: SortBySearch.byName(sortName)!, ascending });
       const reference = await rowsOf(r, 'reference');
       expect(await rowsOf(r, 'fast')).toEqual(reference);
+      await expectWalkAgrees(r, reference);
       if (r.page !== undefined) {
         // A deep page of the same search.
         const deep = { ...r, page: 2 };
-        expect(await rowsOf(deep, 'fast')).toEqual(await rowsOf(deep, 'reference'));
+        const deepReference = await rowsOf(deep, 'reference');
+        expect(await rowsOf(deep, 'fast')).toEqual(deepReference);
+        await expectWalkAgrees(deep, deepReference);
       }
     },
   );

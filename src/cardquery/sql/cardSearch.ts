@@ -185,8 +185,6 @@ export function fastCardSearchStatement(r: CardSearchRequest, context: FilterSql
   const page = checkedPage(r.page);
   const text = normalizeApostrophes(r.query ?? '');
   const named = text !== '';
-  const extraId = context.extraLanguageId;
-  const useExtraLang = r.languageId !== 0 && extraId !== undefined && extraId !== null;
   const needsPriceInKeys = r.priceSource !== undefined && (r.sort === SortBySearch.price || !(r.filters?.price.isEmpty ?? true));
 
   const ctes: (SqlFragment | string)[] = [];
@@ -202,8 +200,8 @@ export function fastCardSearchStatement(r: CardSearchRequest, context: FilterSql
       ),
     );
   }
-  // An English name search never joins a translation: the English name is the card's own.
-  const translated = !(named && r.languageId === 0);
+  // An English search never joins a translation: every English name is the card's own (the card database is built so).
+  const translated = r.languageId !== 0;
   const translationJoin = (langColumn: string) =>
     new SqlFragment(`LEFT JOIN cards_trans ON ${named ? `${langColumn} = 1 AND ` : ''}ct_oracle_id = c_oracle_id AND ct_lang = ?`, [lang]);
   const translation = translated ? translationJoin('n_lang') : '';
@@ -226,7 +224,10 @@ export function fastCardSearchStatement(r: CardSearchRequest, context: FilterSql
   // The filters read card columns only (face conditions ask card_faces themselves), so the keys come from the
   // narrow cards table unless the order needs the grouped faces; a card must still have its grouped row.
   const keySource = facesSort ? 'grouped_faces_temp' : 'cards';
-  const groupedCheck = facesSort ? '' : ' AND c_oracle_id IN (SELECT c_oracle_id FROM grouped_faces_temp)';
+  // Asked per key: an IN list would read the whole table when it is keyed by the oracle id.
+  const groupedCheck = facesSort ? '' : ' AND EXISTS (SELECT 1 FROM grouped_faces_temp AS gf WHERE gf.c_oracle_id = cards.c_oracle_id)';
+  const limit = page === undefined ? '' : new SqlFragment('LIMIT ? OFFSET ?', [cardSearchPageSize, cardSearchPageSize * page]);
+  const keyNames = { name: 'k_trans_name', cmc: 'k_cmc', power: 'k_power', toughness: 'k_toughness', price: 'price', cvId: 'k_cv_id' };
   ctes.push(
     sqlJoin(
       `keys AS (SELECT ${keyColumns.join(', ')}\n  FROM ${named ? `names CROSS JOIN ${keySource} ON c_oracle_id = n_oracle_id` : keySource}\n  `,
@@ -241,8 +242,6 @@ export function fastCardSearchStatement(r: CardSearchRequest, context: FilterSql
       `)${groupedCheck})`,
     ),
   );
-  const limit = page === undefined ? '' : new SqlFragment('LIMIT ? OFFSET ?', [cardSearchPageSize, cardSearchPageSize * page]);
-  const keyNames = { name: 'k_trans_name', cmc: 'k_cmc', power: 'k_power', toughness: 'k_toughness', price: 'price', cvId: 'k_cv_id' };
   ctes.push(
     sqlJoin(
       `page AS (SELECT k_oracle_id, k_cv_id, k_trans_name, k_cmc, k_power, k_toughness, price AS k_price, k_row${named ? ', k_eng, k_lang' : ''}\n` +
@@ -251,7 +250,23 @@ export function fastCardSearchStatement(r: CardSearchRequest, context: FilterSql
       ')',
     ),
   );
+  return { ...finalSelect(r, context, shape, ctes, translated, keyNames), allJoined: shape.allJoined };
+}
 
+function finalSelect(
+  r: CardSearchRequest,
+  context: FilterSqlContext,
+  shape: SearchShape,
+  ctes: readonly (SqlFragment | string)[],
+  translated: boolean,
+  keyNames: Parameters<typeof keyOrderBy>[2],
+): { sql: string; args: readonly SqlValue[] } {
+  const named = normalizeApostrophes(r.query ?? '') !== '';
+  const lang = Number(sqlInt(r.languageId, 'language id'));
+  const extraId = context.extraLanguageId;
+  const useExtraLang = r.languageId !== 0 && extraId !== undefined && extraId !== null;
+  const translationJoin = (langColumn: string) =>
+    new SqlFragment(`LEFT JOIN cards_trans ON ${named ? `${langColumn} = 1 AND ` : ''}ct_oracle_id = c_oracle_id AND ct_lang = ?`, [lang]);
   const columns = new SqlColumnList();
   if (named) columns.add('k_eng AS eng_res').add(r.languageId === 0 ? '0 AS lang_res' : 'k_lang AS lang_res');
   if (useExtraLang) columns.add('cel_oracle_text').add('cel_type_line');
@@ -272,11 +287,60 @@ export function fastCardSearchStatement(r: CardSearchRequest, context: FilterSql
   const withParts: (SqlFragment | string)[] = ['WITH '];
   ctes.forEach((c, i) => withParts.push(...(i > 0 ? [',\n', c] : [c])));
   const statement = sqlJoin(...withParts, '\n', select);
-  return { sql: statement.sql, args: statement.args, allJoined: shape.allJoined };
+  return { sql: statement.sql, args: statement.args };
+}
+
+/**
+ * Card names walked per page asked for, before the walk gives way to the one-scan plan, and the deepest
+ * page that walks. Measured on the shipped catalogue: a walked card costs about a two-thousandth of the
+ * one-scan statement, so a filter too selective to fill its page within the budget wastes little, and past
+ * the first pages the one scan is the cheaper one.
+ */
+export const nameWalkBudgetPerPage = 400;
+export const nameWalkDeepestPage = 2;
+
+/**
+ * A page of an English search by name, found by walking the cards in name order: only the first
+ * `budget` cards are looked at, so the walk stops early. Its rows are those of the plain form whenever it
+ * fills the page (the cards walked are the first ones in the search's order); a page it leaves short is
+ * asked again with `fastCardSearchStatement`. None where the order is not that of the names.
+ */
+export function nameWalkCardSearchStatement(r: CardSearchRequest, context: FilterSqlContext, budget: number): CardSearchStatement | undefined {
+  const page = checkedPage(r.page);
+  const named = normalizeApostrophes(r.query ?? '') !== '';
+  const needsPriceInKeys = r.priceSource !== undefined && (r.sort === SortBySearch.price || !(r.filters?.price.isEmpty ?? true));
+  if (page === undefined || named || r.languageId !== 0 || r.sort !== SortBySearch.name || r.excludeDigital || needsPriceInKeys) return undefined;
+  const shape = searchShape(r, { ...context, facesPerRowOf: 'walk' });
+  if (shape.allJoined) return undefined;
+  if (!Number.isSafeInteger(budget) || budget < 1) throw new RangeError(`Bad walk budget ${budget}`);
+  const dir = r.ascending ? 'ASC' : 'DESC';
+  const order = `ORDER BY c_name ${dir}, c_latest_card_version DESC`;
+  const keyNames = { name: 'k_trans_name', cmc: 'k_cmc', power: 'k_power', toughness: 'k_toughness', price: 'price', cvId: 'k_cv_id' };
+  const ctes = [
+    sqlJoin(
+      'page AS (SELECT c_oracle_id AS k_oracle_id, c_latest_card_version AS k_cv_id, c_name AS k_trans_name, c_cmc AS k_cmc, ' +
+        'NULL AS k_power, NULL AS k_toughness, NULL AS k_price, 1 AS k_row\n' +
+        `  FROM (SELECT * FROM cards ${order} `,
+      new SqlFragment('LIMIT ?', [budget]),
+      ') AS walk\n  WHERE (',
+      shape.where,
+      ') AND EXISTS (SELECT 1 FROM grouped_faces_temp AS gf WHERE gf.c_oracle_id = walk.c_oracle_id)',
+      `\n  ${order}\n  `,
+      new SqlFragment('LIMIT ? OFFSET ?', [cardSearchPageSize, cardSearchPageSize * page]),
+      ')',
+    ),
+  ];
+  return { ...finalSelect(r, context, shape, ctes, false, keyNames), allJoined: false };
 }
 
 /** Runs a card search statement and reads its rows as cards of a result list. */
 export async function searchCardVMs(db: SqlReader, r: CardSearchRequest, context: FilterSqlContext): Promise<SimpleCardVM[]> {
+  const page = r.page ?? 0;
+  const walk = page <= nameWalkDeepestPage ? nameWalkCardSearchStatement(r, context, nameWalkBudgetPerPage * (page + 1)) : undefined;
+  if (walk) {
+    const rows = await db.select(walk.sql, walk.args);
+    if (rows.length === cardSearchPageSize) return rows.map((row) => SimpleCardVM.fromRow(row, false));
+  }
   const statement = fastCardSearchStatement(r, context);
   const rows = await db.select(statement.sql, statement.args);
   return rows.map((row) => SimpleCardVM.fromRow(row, statement.allJoined));

@@ -26,6 +26,11 @@ export interface FilterSqlContext {
   readonly extraLanguageId?: number | undefined;
   /** Rate from the market's currency to the display currency for a scope; none when no rate is known. */
   priceRate?(scope: CardsFiltersScope): number | undefined;
+  /**
+   * The table of the outer query whose card the face conditions ask about row by row (an EXISTS per row),
+   * for a statement that walks cards in order and stops early; without it they are one list of cards.
+   */
+  readonly facesPerRowOf?: string | undefined;
 }
 
 const EMPTY = new SqlFragment('');
@@ -323,10 +328,12 @@ export function cardsFiltersToSqlWhere(
   if (faces.sql === '') {
     facePart = new SqlFragment(' 1 ');
   } else {
-    const lines = ['  c_oracle_id IN (', 'SELECT cf_oracle_id', 'FROM card_faces'];
+    const outer = context.facesPerRowOf;
+    const lines = outer === undefined ? ['  c_oracle_id IN (', 'SELECT cf_oracle_id', 'FROM card_faces'] : ['  EXISTS (', 'SELECT 1', 'FROM card_faces'];
     if (faceNeedsCards) lines.push('JOIN cards ON cf_oracle_id = c_oracle_id');
     const extraJoin = useExtraLang ? new SqlFragment('\nLEFT JOIN cards_extra_lang ON cel_oracle_id = cf_oracle_id and cel_lang_id = ?', [extraId]) : '';
-    facePart = sqlJoin(lines.join('\n'), extraJoin, '\nWHERE (', faces, ' 1)\n)');
+    const correlation = outer === undefined ? '' : `cf_oracle_id = ${outer}.c_oracle_id AND `;
+    facePart = sqlJoin(lines.join('\n'), extraJoin, `\nWHERE ${correlation}(`, faces, ' 1)\n)');
   }
   return sqlJoin('(', ...P, ') AND (', ...C, ') AND (', facePart, ')');
 }

@@ -1,4 +1,5 @@
 import type { Connection } from './connection.ts';
+import { attachKeyedDatabase, keyedWithStandardRounds } from './attach.ts';
 import type { DatabaseFiles, SqlValue } from '../../platform/sqlite/types.ts';
 
 /**
@@ -73,6 +74,35 @@ export const contractCases: ContractCase[] = [
       const ok = await ctx.open(name, KEY);
       same(await ok.select('SELECT a FROM t'), [{ a: 1 }], 'still readable with the right key');
       await ok.close();
+    },
+  },
+  {
+    name: 'a file keyed with the default rounds opens, attaches and says so, as a fast-keyed one does',
+    async run(ctx) {
+      const slow = ctx.path('contract-slow.db');
+      const fast = ctx.path('contract-fast.db');
+      for (const n of [slow, fast]) await ctx.files?.remove(n);
+      const s = await ctx.open(slow, KEY);
+      await s.exec(`CREATE TABLE t(a); INSERT INTO t VALUES ('slow'); PRAGMA kdf_iter = 256000; PRAGMA rekey = '${KEY}'`);
+      await s.close();
+      const f = await ctx.open(fast, KEY);
+      await f.exec("CREATE TABLE t(a); INSERT INTO t VALUES ('fast')");
+      same(await keyedWithStandardRounds(f), false, 'a new file is keyed the fast way');
+      await f.close();
+      const reopened = await ctx.open(slow, KEY);
+      same(await keyedWithStandardRounds(reopened), true, 'the default-keyed file is recognised');
+      same(await reopened.select('SELECT a FROM t'), [{ a: 'slow' }], 'rows of the default-keyed file');
+      await reopened.close();
+      for (const main of [slow, fast]) {
+        const db = await ctx.open(main, KEY);
+        await attachKeyedDatabase(db, slow, 's', KEY);
+        await attachKeyedDatabase(db, fast, 'f', KEY);
+        same(await db.select('SELECT s.t.a AS s, f.t.a AS f FROM s.t, f.t'), [{ s: 'slow', f: 'fast' }], 'both attached');
+        await db.exec('DETACH DATABASE s; DETACH DATABASE f');
+        await expectFailure(() => attachKeyedDatabase(db, slow, 's', OTHER_KEY), /not a database/i, 'attach with another key');
+        same(await db.select("SELECT name FROM pragma_database_list WHERE name = 's'"), [], 'a failed attach is detached');
+        await db.close();
+      }
     },
   },
   {

@@ -6,6 +6,7 @@ export { Connection, ConnectionClosedError, onCommit, type HeldConnection } from
 export type { RawEngine, RunResult, SqlExecutor, SqlRow, SqlValue } from './connection.ts';
 export type { OpenOptions, DatabaseFiles } from '../../platform/sqlite/types.ts';
 export { WrongKeyError, assertSqlSafeKey } from '../../platform/sqlite/keys.ts';
+export { attachKeyedDatabase, keyedWithStandardRounds } from './attach.ts';
 
 /** Opens a database file of this platform's storage as a queued connection. */
 export async function openConnection(options: OpenOptions): Promise<Connection> {

@@ -1,6 +1,7 @@
 import { cardsDbPath } from '../paths.ts';
 import { databasePassPhrase } from '../config.ts';
 import {
+  attachKeyedDatabase,
   type Connection,
   databaseFiles,
   type HeldConnection,
@@ -40,7 +41,8 @@ import {
   cardVersionsTable,
   cardVersionsVariantsTable,
   groupedFacesTempTable,
-  recreateGroupedFacesTempStatements,
+  groupedFacesTempStatements,
+  shippedGroupedFacesQuery,
   setsTable,
   subtypesTable,
 } from '../schema/cardsIndex.ts';
@@ -69,6 +71,16 @@ export class CardsDatabaseUnavailableError extends Error {
     super(`The card database is ${reason}: ${path}`, { cause });
     this.name = 'CardsDatabaseUnavailableError';
   }
+}
+
+/**
+ * Makes grouped_faces_temp readable on a connection with "cards" attached: a view of the table the card
+ * database ships, or, for a card database without it (one downloaded from an older build), the table
+ * built from the card tables.
+ */
+export async function prepareGroupedFacesTemp(session: Pick<SqlExecutor, 'exec' | 'select'>): Promise<void> {
+  const [row] = await session.select(shippedGroupedFacesQuery);
+  for (const sql of groupedFacesTempStatements(Number(row?.n ?? 0) > 0)) await session.exec(sql);
 }
 
 /** The handle of whatever owns the SQLite connection (the engine behind the connection). */
@@ -174,9 +186,7 @@ export class AppDatabase extends GeneratedDatabase {
     if (!this.deferGroupedFaces) return this.ensureOpened();
     this.groupedFacesBuilt ??= (async () => {
       await this.ensureOpened();
-      await this.connection.transaction(async (tx) => {
-        for (const sql of recreateGroupedFacesTempStatements) await tx.exec(sql);
-      });
+      await this.connection.transaction((tx) => prepareGroupedFacesTemp(tx));
       this.addInitEvent('temp table');
     })();
     // A failed build is tried again by the next statement that needs the table.
@@ -425,14 +435,13 @@ export class AppDatabase extends GeneratedDatabase {
    * installed); an empty or unreadable one is detached again. Both fail with
    * `CardsDatabaseUnavailableError`, so the caller can install the card database again.
    */
-  async attachCardsDatabase(session: Pick<SqlExecutor, 'select' | 'run'>): Promise<void> {
+  async attachCardsDatabase(session: Pick<SqlExecutor, 'select' | 'run' | 'exec'>): Promise<void> {
     await detachIfAttached(session, 'cards');
     const path = await this.cardsDbPath();
     if (!(await databaseFiles.exists(path))) throw new CardsDatabaseUnavailableError('missing', path);
     let tables: number;
     try {
-      // Bound, so a path with a quote in it cannot change the statement.
-      await session.run('ATTACH DATABASE ? AS cards KEY ?;', [path, databasePassPhrase()]);
+      await attachKeyedDatabase(session, path, 'cards', databasePassPhrase());
       const rows = await session.select("SELECT count(*) AS n FROM cards.sqlite_master WHERE type = 'table'");
       tables = Number(rows[0]?.n ?? 0);
     } catch (cause) {
@@ -447,8 +456,8 @@ export class AppDatabase extends GeneratedDatabase {
     await session.run(`PRAGMA cards.cache_size = ${cardsCacheSizePragmaValue}`);
   }
 
-  async recreateGroupedFacesTemp(session: Pick<SqlExecutor, 'exec'>): Promise<void> {
-    for (const sql of recreateGroupedFacesTempStatements) await session.exec(sql);
+  async recreateGroupedFacesTemp(session: Pick<SqlExecutor, 'exec' | 'select'>): Promise<void> {
+    await prepareGroupedFacesTemp(session);
   }
 
   /**

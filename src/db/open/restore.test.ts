@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { databasePassPhrase } from '../config.ts';
-import { ConnectionClosedError, databaseFiles, openConnection } from '../driver/index.ts';
+import { ConnectionClosedError, databaseFiles, keyedWithStandardRounds, openConnection } from '../driver/index.ts';
 import { insertRecord } from '../layer/index.ts';
 import { decksTable } from '../schema/decks.ts';
 import { writeCardsDb } from '../testing/cardsDbFixture.ts';
@@ -70,6 +70,25 @@ describe('restoring a backup', () => {
     expect(corrected).toBe(true);
     expect(current.closed).toBe(true);
     expect(await deckIds(currentPath)).toEqual(['saved']);
+  });
+
+  it('restores a backup of another installation keyed the default way, with a card database keyed so too', async () => {
+    const slowKey = async (file: string) => {
+      const c = await openConnection({ path: file, key: databasePassPhrase() });
+      await c.exec(`PRAGMA kdf_iter = 256000; PRAGMA rekey = '${databasePassPhrase()}'`);
+      await c.close();
+    };
+    const currentPath = path.join(dir, 'user_info.db');
+    const current = await openUserDb(currentPath);
+    const backupPath = await makeBackup('backup.db', ['from elsewhere']);
+    await slowKey(backupPath);
+    await slowKey(cardsPath);
+    await restoreUserDatabase({ current, backupPath, tempDir: dir, correctCards: async () => undefined });
+    expect(await deckIds(currentPath)).toEqual(['from elsewhere']);
+    // Opened once, the restored file carries the fast key.
+    const reopened = await openConnection({ path: currentPath, key: databasePassPhrase() });
+    expect(await keyedWithStandardRounds(reopened)).toBe(false);
+    await reopened.close();
   });
 
   it.each([

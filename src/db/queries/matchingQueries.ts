@@ -1,4 +1,5 @@
 import type { Connection, SqlValue } from '../driver/index.ts';
+import { attachKeyedDatabase } from '../driver/attach.ts';
 import { placeholders, sqlInt } from './sqlFragment.ts';
 
 /**
@@ -8,12 +9,9 @@ import { placeholders, sqlInt } from './sqlFragment.ts';
  */
 
 /** Attaches the encrypted card database to the plain matching database as "cardsDb". */
-export async function attachCardDatabase(connection: Pick<Connection, 'exec' | 'run'>, cardDbPath: string, passPhrase: string): Promise<void> {
-  // The Node and browser SQLite builds are compiled without double-quoted string literals.
-  // The file stays plain; the scheme applies to the encrypted card database attached next.
-  await connection.exec("PRAGMA cipher = 'sqlcipher'; PRAGMA legacy = 4;");
-  // Path and key are bound, not written into the statement.
-  await connection.run('ATTACH DATABASE ? AS cardsDb KEY ?;', [cardDbPath, passPhrase]);
+export async function attachCardDatabase(connection: Pick<Connection, 'exec' | 'run' | 'select'>, cardDbPath: string, passPhrase: string): Promise<void> {
+  // The file stays plain; the scheme applies to the encrypted card database attached.
+  await attachKeyedDatabase(connection, cardDbPath, 'cardsDb', passPhrase);
 }
 
 /** The build a matching database was made with, as stored in "matching_meta". */
@@ -22,9 +20,26 @@ export interface MatchingBuild {
   readonly imageCount: number;
 }
 
-/** Whether the matching database has the "matching_meta" table that records its build. */
-export async function hasMatchingBuild(db: Pick<Connection, 'select'>): Promise<boolean> {
-  const meta = await db.select("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'matching_meta'");
+/** The schema name "matching.db" gets when it is attached to another connection. */
+export const MATCHING_SCHEMA = 'matching';
+
+/**
+ * Attaches the plain "matching.db" as "matching" to a connection that has the card tables (the app
+ * database in the browser, where one worker holds every database file).
+ */
+export async function attachMatchingDatabase(db: Pick<Connection, 'run'>, path: string): Promise<void> {
+  // Bound, so a path with a quote in it cannot change the statement.
+  await db.run("ATTACH DATABASE ? AS matching KEY '';", [path]);
+}
+
+export async function detachMatchingDatabase(db: Pick<Connection, 'select' | 'run'>): Promise<void> {
+  const attached = await db.select('PRAGMA database_list');
+  if (attached.some((row) => row.name === MATCHING_SCHEMA)) await db.run('DETACH DATABASE matching;');
+}
+
+/** Whether the matching database has the "matching_meta" table that records its build (in `schema` when attached). */
+export async function hasMatchingBuild(db: Pick<Connection, 'select'>, schema: 'main' | typeof MATCHING_SCHEMA = 'main'): Promise<boolean> {
+  const meta = await db.select(`SELECT name FROM ${schema}.sqlite_master WHERE type = 'table' AND name = 'matching_meta'`);
   return meta.length > 0;
 }
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Connection } from '../driver/index.ts';
 import { openFixtureCards } from '../../test/cardDb.ts';
-import { cardFacesTable, cardsTable, groupedFacesTempTable, subtypesTable } from './cards.ts';
+import { cardFacesTable, cardsTable, groupedFacesTempTable, recreateGroupedFacesTempStatements, subtypesTable } from './cards.ts';
 import { cardVersionsTable } from './cardsPrintings.ts';
 
 let conn: Connection;
@@ -39,7 +39,7 @@ describe('grouped_faces_temp', () => {
     const scratch = await openFixtureCards(async (c) => {
       await c.exec(`CREATE TABLE main.card_faces AS SELECT * FROM cards.card_faces WHERE 0`);
       await c.exec(`INSERT INTO main.card_faces SELECT * FROM cards.card_faces ORDER BY cf_oracle_id, cf_face_index DESC`);
-      await c.exec('DROP TABLE grouped_faces_temp');
+      await c.exec('DROP VIEW grouped_faces_temp');
       const { createGroupedFacesTempSql } = await import('./cards.ts');
       await c.exec(createGroupedFacesTempSql.replace('FROM card_faces', 'FROM main.card_faces'));
     });
@@ -51,12 +51,29 @@ describe('grouped_faces_temp', () => {
     }
   });
 
-  it('has one row per card with faces and an index on c_oracle_id', async () => {
-    const [{ n: cards }] = (await conn.select('SELECT count(*) AS n FROM cards')) as [{ n: number }];
-    const [{ n: grouped }] = (await conn.select('SELECT count(*) AS n FROM grouped_faces_temp')) as [{ n: number }];
-    expect(grouped).toBe(cards);
-    const plan = await conn.select('EXPLAIN QUERY PLAN SELECT * FROM grouped_faces_temp WHERE c_oracle_id = 1');
-    expect(JSON.stringify(plan)).toContain('grouped_faces_temp_idx');
+  // The card database ships the table (read through a view); one without it gets the table built at opening.
+  it.each([
+    ['shipped', [] as readonly string[]],
+    ['built at opening', recreateGroupedFacesTempStatements],
+  ])('%s: has one row per card with faces, keyed by c_oracle_id', async (_, statements) => {
+    const c = await openFixtureCards(async (x) => {
+      for (const sql of statements) await x.exec(sql);
+    });
+    try {
+      const [{ n: cards }] = (await c.select('SELECT count(*) AS n FROM cards')) as [{ n: number }];
+      const [{ n: grouped }] = (await c.select('SELECT count(*) AS n FROM grouped_faces_temp')) as [{ n: number }];
+      expect(grouped).toBe(cards);
+      const byId = JSON.stringify(await c.select('EXPLAIN QUERY PLAN SELECT * FROM grouped_faces_temp WHERE c_oracle_id = 1'));
+      expect(byId).toMatch(/grouped_faces_temp_idx|INTEGER PRIMARY KEY/);
+    } finally {
+      await c.close();
+    }
+  });
+
+  it('ships the card names in order, so a name-sorted page walks them without sorting', async () => {
+    const byName = JSON.stringify(await conn.select('EXPLAIN QUERY PLAN SELECT * FROM cards ORDER BY c_name, c_latest_card_version DESC LIMIT 24'));
+    expect(byName).toContain('cards_name_idx');
+    expect(byName).not.toContain('TEMP B-TREE');
   });
 });
 

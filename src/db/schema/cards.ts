@@ -117,8 +117,7 @@ const grouped = (column: string) =>
  * meets the rows of a group, so each aggregate orders its faces by index: part k of
  * every joined column is then face k.
  */
-export const createGroupedFacesTempSql = [
-  'CREATE TEMP TABLE grouped_faces_temp as',
+export const groupedFacesSelectSql = [
   'SELECT cards.*,',
   "group_concat(cf_face_index, ' // ' ORDER BY cf_face_index) as cf_face_index,",
   "group_concat(cf_type_line, ' // ' ORDER BY cf_face_index) as cf_type_line,",
@@ -134,10 +133,48 @@ export const createGroupedFacesTempSql = [
   'GROUP BY cf_oracle_id',
 ].join('\n');
 
-/** The statements that rebuild grouped_faces_temp at every opening, in order. */
+export const createGroupedFacesTempSql = `CREATE TEMP TABLE grouped_faces_temp as\n${groupedFacesSelectSql}`;
+
+/**
+ * The grouped faces as the card database ships them: a real table keyed by oracle id, beside an index of
+ * the card names in order, so that a name-sorted search walks the narrow cards and stops after its page.
+ * (On the grouped table itself the planner would walk that index for every full scan, and look up the
+ * cards' translations out of order.) Built from the card tables' columns, which the database itself
+ * lists, so the face columns follow those of `cards`.
+ */
+export const shippedGroupedFacesTable = 'grouped_faces';
+export function createShippedGroupedFacesStatements(cardColumns: readonly { name: string; type: string }[]): string[] {
+  const faceColumns = groupedFacesTempTable.columns
+    .map((c) => c.name)
+    .filter((name) => name.startsWith('cf_'));
+  const columns = [...cardColumns.map((c) => `${c.name} ${c.type}`), ...faceColumns.map((name) => `${name} TEXT`)];
+  return [
+    `CREATE TABLE ${shippedGroupedFacesTable} (${columns.join(', ')}, PRIMARY KEY(c_oracle_id))`,
+    `INSERT INTO ${shippedGroupedFacesTable}\n${groupedFacesSelectSql}`,
+    'CREATE INDEX cards_name_idx ON cards(c_name, c_latest_card_version DESC)',
+  ];
+}
+
+/** The statements that rebuild grouped_faces_temp at an opening, in order, when the card database lacks the table. */
 export const recreateGroupedFacesTempStatements: readonly string[] = [
+  'DROP VIEW IF EXISTS temp.grouped_faces_temp',
   'DROP INDEX IF EXISTS grouped_faces_temp_idx',
   'DROP TABLE IF EXISTS grouped_faces_temp ',
   createGroupedFacesTempSql,
   'CREATE INDEX grouped_faces_temp_idx ON grouped_faces_temp(c_oracle_id)',
 ];
+
+/** With the table shipped, grouped_faces_temp is a view of it: nothing is built. */
+export const groupedFacesViewStatements: readonly string[] = [
+  'DROP VIEW IF EXISTS temp.grouped_faces_temp',
+  'DROP TABLE IF EXISTS temp.grouped_faces_temp',
+  `CREATE TEMP VIEW grouped_faces_temp AS SELECT * FROM cards.${shippedGroupedFacesTable}`,
+];
+
+/** The statements that make grouped_faces_temp readable, given whether "cards" ships the grouped table. */
+export function groupedFacesTempStatements(shipped: boolean): readonly string[] {
+  return shipped ? groupedFacesViewStatements : recreateGroupedFacesTempStatements;
+}
+
+/** Asks whether the attached card database ships the grouped faces. */
+export const shippedGroupedFacesQuery = `SELECT count(*) AS n FROM cards.sqlite_master WHERE type = 'table' AND name = '${shippedGroupedFacesTable}'`;

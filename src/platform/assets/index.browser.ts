@@ -2,6 +2,7 @@ import type { AssetsPlatform } from './types.ts';
 
 // Assets are served beside the app; the shipped card database carries its version in its name.
 const urls: Record<string, string> = { 'cards.db': '/cards_v7.db' };
+const PROGRESS_INTERVAL_MS = 100;
 
 export const assets: AssetsPlatform = {
   async load(name, onProgress) {
@@ -12,12 +13,19 @@ export const assets: AssetsPlatform = {
     const reader = response.body.getReader();
     const chunks: Uint8Array[] = [];
     let received = 0;
+    // The body comes in small chunks, a thousand or more for the card database: the splash redrawn for
+    // each one slowed the download, so it hears at most ten times a second.
+    let reported = 0;
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
       chunks.push(value);
       received += value.byteLength;
-      if (total > 0) onProgress?.(Math.min(1, received / total));
+      const now = performance.now();
+      if (total > 0 && onProgress && now - reported >= PROGRESS_INTERVAL_MS) {
+        reported = now;
+        onProgress(Math.min(1, received / total));
+      }
     }
     const bytes = new Uint8Array(received);
     let at = 0;

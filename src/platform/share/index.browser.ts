@@ -1,6 +1,18 @@
 import type { SharePlatform } from './types.ts';
 
 export const share: SharePlatform = {
+  async shareText(text) {
+    if (navigator.share) {
+      try {
+        await navigator.share({ text });
+        return;
+      } catch (error) {
+        if (error instanceof DOMException && error.name === 'AbortError') return;
+        throw error;
+      }
+    }
+    await navigator.clipboard.writeText(text);
+  },
   async shareFile(name, data, mimeType, text) {
     const file = new File([data.slice()], name, { type: mimeType });
     const nav = navigator as Navigator & { canShare?: (data: { files: File[] }) => boolean };

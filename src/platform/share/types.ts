@@ -2,4 +2,6 @@
 export interface SharePlatform {
   /** `text` goes with the file where the share sheet takes one (a product link beside a card picture). */
   shareFile(name: string, data: Uint8Array, mimeType: string, text?: string): Promise<void>;
+  /** Offers plain text (a deck list, a link); without a share sheet the text goes to the clipboard. */
+  shareText(text: string): Promise<void>;
 }

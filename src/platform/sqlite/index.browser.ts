@@ -1,31 +1,13 @@
-import type { DatabaseFiles, OpenOptions, RawEngine, SqlitePlatform } from './types.ts';
-import { WorkerClient, WorkerEngine, type WorkerPort } from './workerClient.ts';
+import type { SqlitePlatform } from './types.ts';
+import type { WorkerPort } from './workerClient.ts';
+import { createWorkerSqlite } from './workerSqlite.ts';
 
-/** The browser platform over one database worker, started on first use by `makeWorker`. */
-export function createWorkerSqlite(makeWorker: () => WorkerPort): SqlitePlatform & { client(): WorkerClient } {
-  let client: WorkerClient | undefined;
-  const worker = (): WorkerClient => (client ??= new WorkerClient(makeWorker()));
-  const files: DatabaseFiles = {
-    exists: (path) => worker().call('exists', path),
-    remove: (path) => worker().call('remove', path),
-    readBytes: (path) => worker().call('readBytes', path),
-    writeDatabase: (path, data, key, onProgress) => worker().callWithProgress('writeDatabase', onProgress, path, data, key),
-    copyDatabase: (from, to, key) => worker().call('copyDatabase', from, to, key),
-    list: () => worker().call('list'),
-  };
-  return {
-    async openEngine(options: OpenOptions): Promise<RawEngine> {
-      const c = worker();
-      return new WorkerEngine(c, await c.call('open', options));
-    },
-    files,
-    // Files of the browser storage have flat, absolute names; ATTACH must name them the same way.
-    databasesPath: async () => '/',
-    join: (dir: string, name: string) => (dir.endsWith('/') ? `${dir}${name}` : `${dir}/${name}`),
-    client: worker,
-  };
-}
-
-export const sqlite: SqlitePlatform = createWorkerSqlite(
+const databaseWorker = createWorkerSqlite(
   () => new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module', name: 'kestrov-db' }) as unknown as WorkerPort,
 );
+// Started as soon as the bundle runs, so the SQLite build loads and the storage opens while the page is
+// still rendering, not when the first statement is asked for. Its client listens from the same moment,
+// so no message of the worker is missed. A worker of our own (the scanner's) starts its one when it needs it.
+if (typeof window !== 'undefined' && typeof Worker !== 'undefined') databaseWorker.client();
+
+export const sqlite: SqlitePlatform = databaseWorker;

@@ -1,7 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import Database from 'better-sqlite3-multiple-ciphers';
-import { cipherSetupStatements, isNotADatabaseError, WrongKeyError } from './keys.ts';
+import { isNotADatabaseError, withKeyRounds, WrongKeyError } from './keys.ts';
 import { normaliseRow, toSafeInteger } from './rows.ts';
 import type { DatabaseFiles, OpenOptions, RawEngine, RunResult, SqlitePlatform, SqlRow, SqlValue } from './types.ts';
 
@@ -9,24 +9,28 @@ type Handle = InstanceType<typeof Database>;
 
 /** better-sqlite3 (SQLite3 Multiple Ciphers build) on real files. */
 export function openNodeEngine(options: OpenOptions): RawEngine {
-  const db: Handle = new Database(options.path, {
-    readonly: options.readonly ?? false,
-    fileMustExist: options.create === false || options.readonly === true,
-  });
   try {
-    if (options.key !== undefined) {
-      for (const stmt of cipherSetupStatements(options.key)) db.exec(stmt);
-    }
-    db.prepare('SELECT count(*) FROM sqlite_master').get();
-    // This build turns foreign keys on for every connection; SQLite itself (and so the
-    // browser engine) starts with them off. Callers switch them on where they want them.
-    db.pragma('foreign_keys = OFF');
+    return withKeyRounds(options.key, (setup) => {
+      const db: Handle = new Database(options.path, {
+        readonly: options.readonly ?? false,
+        fileMustExist: options.create === false || options.readonly === true,
+      });
+      try {
+        for (const stmt of setup) db.exec(stmt);
+        db.prepare('SELECT count(*) FROM sqlite_master').get();
+        // This build turns foreign keys on for every connection; SQLite itself (and so the
+        // browser engine) starts with them off. Callers switch them on where they want them.
+        db.pragma('foreign_keys = OFF');
+      } catch (error) {
+        db.close();
+        throw error;
+      }
+      return new NodeEngine(db);
+    });
   } catch (error) {
-    db.close();
     if (isNotADatabaseError(error)) throw new WrongKeyError(options.path, { cause: error });
     throw error;
   }
-  return new NodeEngine(db);
 }
 
 type Statement = Database.Statement<unknown[]>;

@@ -8,10 +8,32 @@ export function assertSqlSafeKey(key: string): void {
   }
 }
 
+/**
+ * Key-derivation rounds. The pass phrase ships in the bundle, so SQLCipher's default rounds (about 250 ms
+ * per open) protect nothing: files this app writes take one round. Files keyed the default way (backups of
+ * older installations, card databases built elsewhere) still open with the default.
+ */
+export const kdfRounds = { fast: 1, standard: 256_000 } as const;
+
 /** Statements that select the SQLCipher 4 format and key a fresh handle. Never log them. */
-export function cipherSetupStatements(key: string): string[] {
+export function cipherSetupStatements(key: string, rounds: number = kdfRounds.fast): string[] {
   assertSqlSafeKey(key);
-  return ["PRAGMA cipher = 'sqlcipher'", 'PRAGMA legacy = 4', `PRAGMA key = '${key}'`];
+  if (!Number.isSafeInteger(rounds) || rounds < 1) throw new RangeError('Bad key-derivation rounds');
+  return ["PRAGMA cipher = 'sqlcipher'", 'PRAGMA legacy = 4', `PRAGMA kdf_iter = ${rounds}`, `PRAGMA key = '${key}'`];
+}
+
+/**
+ * Opens a keyed handle the fast way first and the default way when the file was keyed so.
+ * `attempt` opens and checks one handle (closing it when it fails); a wrong key fails both.
+ */
+export function withKeyRounds<T>(key: string | undefined, attempt: (setup: readonly string[]) => T): T {
+  if (key === undefined) return attempt([]);
+  try {
+    return attempt(cipherSetupStatements(key, kdfRounds.fast));
+  } catch (error) {
+    if (!isNotADatabaseError(error)) throw error;
+    return attempt(cipherSetupStatements(key, kdfRounds.standard));
+  }
 }
 
 export class WrongKeyError extends Error {

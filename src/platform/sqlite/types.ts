@@ -30,6 +30,11 @@ export interface RawEngine {
   close(): Promise<void>;
 }
 
+export interface WriteDatabaseOptions {
+  /** The caller is done with the bytes: the storage may take them over (a worker gets them moved, not copied). */
+  readonly handOver?: boolean;
+}
+
 /** Files of the database storage, named as `OpenOptions.path` names them. */
 export interface DatabaseFiles {
   exists(path: string): Promise<boolean>;
@@ -42,7 +47,7 @@ export interface DatabaseFiles {
    * (the browser storage has to open the file to copy it in). `onProgress` gets the fraction
    * written (0..1) while the bytes go in.
    */
-  writeDatabase(path: string, data: Uint8Array, key?: string, onProgress?: (fraction: number) => void): Promise<void>;
+  writeDatabase(path: string, data: Uint8Array, key?: string, onProgress?: (fraction: number) => void, options?: WriteDatabaseOptions): Promise<void>;
   copyDatabase(from: string, to: string, key?: string): Promise<void>;
   list(): Promise<string[]>;
 }

@@ -1,5 +1,5 @@
 import type init from '@evolu/sqlite-wasm';
-import { cipherSetupStatements, isNotADatabaseError, WrongKeyError } from './keys.ts';
+import { isNotADatabaseError, withKeyRounds, WrongKeyError } from './keys.ts';
 import { normaliseRow, toSafeInteger } from './rows.ts';
 import type { OpenOptions, RawEngine, RunResult, SqlRow, SqlValue } from './types.ts';
 
@@ -12,19 +12,23 @@ type Database = InstanceType<Sqlite3Static['oo1']['DB']>;
  */
 export function openWasmEngine(sqlite3: Sqlite3Static, vfs: string | undefined, options: OpenOptions): RawEngine {
   const flags = options.readonly ? 'r' : options.create === false ? 'w' : 'c';
-  const db: Database = new sqlite3.oo1.DB({ filename: options.path, flags, vfs });
   try {
-    if (options.key !== undefined) {
-      for (const stmt of cipherSetupStatements(options.key)) db.exec(stmt);
-    }
-    // Reading the schema is the cheapest statement that fails on a wrong key.
-    db.exec('SELECT count(*) FROM sqlite_master');
+    return withKeyRounds(options.key, (setup) => {
+      const db: Database = new sqlite3.oo1.DB({ filename: options.path, flags, vfs });
+      try {
+        for (const stmt of setup) db.exec(stmt);
+        // Reading the schema is the cheapest statement that fails on a wrong key.
+        db.exec('SELECT count(*) FROM sqlite_master');
+      } catch (error) {
+        db.close();
+        throw error;
+      }
+      return new WasmEngine(sqlite3, db);
+    });
   } catch (error) {
-    db.close();
     if (isNotADatabaseError(error)) throw new WrongKeyError(options.path, { cause: error });
     throw error;
   }
-  return new WasmEngine(sqlite3, db);
 }
 
 class WasmEngine implements RawEngine {

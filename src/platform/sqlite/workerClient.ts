@@ -108,9 +108,19 @@ export class WorkerClient {
     return (this.callWithProgress as (c: string, p: undefined, ...a: unknown[]) => Promise<unknown>)(call, undefined, ...args);
   }
 
-  async callWithProgress<K extends CallName>(
+  callWithProgress<K extends CallName>(
     call: K,
     progress: ((fraction: number) => void) | undefined,
+    ...args: Parameters<WorkerCalls[K]>
+  ): Promise<ReturnType<WorkerCalls[K]>> {
+    return this.callTransferring(call, progress, [], ...args);
+  }
+
+  /** A call whose `transfer` buffers move to the worker instead of being copied: they are empty here afterwards. */
+  async callTransferring<K extends CallName>(
+    call: K,
+    progress: ((fraction: number) => void) | undefined,
+    transfer: Transferable[],
     ...args: Parameters<WorkerCalls[K]>
   ): Promise<ReturnType<WorkerCalls[K]>> {
     await this.ready;
@@ -120,7 +130,7 @@ export class WorkerClient {
     return new Promise<ReturnType<WorkerCalls[K]>>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject, ...(progress ? { progress } : {}) });
       try {
-        this.worker.postMessage(request);
+        this.worker.postMessage(request, transfer);
       } catch (error) {
         this.pending.delete(id);
         reject(new DatabaseWorkerError('worker_failed', `Cannot send ${call} to the database worker`, { cause: error }));

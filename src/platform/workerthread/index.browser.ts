@@ -19,6 +19,7 @@ interface StartMessage {
 
 /** Browser: a module Web Worker that gets its ports and data in its first message. */
 export const workerThreads: WorkerThreadPlatform = {
+  ownDatabaseConnections: false,
   channel() {
     const { port1, port2 } = new MessageChannel();
     return [wrap(port1), wrap(port2)];

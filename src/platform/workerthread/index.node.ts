@@ -32,6 +32,7 @@ interface NodeStart {
 
 /** Node: worker_threads; TypeScript entries run through tsx, as the tests and tools do. */
 export const workerThreads: WorkerThreadPlatform = {
+  ownDatabaseConnections: true,
   channel() {
     const { port1, port2 } = new MessageChannel();
     return [wrap(port1), wrap(port2)];

@@ -25,6 +25,11 @@ export interface ThreadStart {
 }
 
 export interface WorkerThreadPlatform {
+  /**
+   * Whether a thread may open SQLite files itself. In the browser the database worker holds the
+   * storage, so other threads ask it through the page.
+   */
+  readonly ownDatabaseConnections: boolean;
   channel(): [ThreadPort, ThreadPort];
   /** Starts a thread; `onError` gets its uncaught errors as message and stack trace. */
   start(entry: ThreadEntry, start: ThreadStart, onError: (error: [string, string]) => void): RunningThread;

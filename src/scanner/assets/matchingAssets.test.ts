@@ -5,7 +5,11 @@ import { gzipSync } from 'fflate';
 import { packTar } from 'modern-tar';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MatchIndex } from '../../platform/imagematcher/matchIndex.ts';
-import { buildMatchingAssets, packMatchingArchive, syntheticCatalogue, unpackMatchingArchive } from './matchingAssets.ts';
+import { files } from '#platform/files';
+import { installMatchingFiles, unpackMatchingArchive, type MatchingFileStorage } from '../../carddata/lifecycle/matchingArchive.ts';
+import { databaseFiles } from '../../db/driver/index.ts';
+import { databaseBytes, databaseLabel } from '../../test/databaseBytes.ts';
+import { buildMatchingAssets, packMatchingArchive, syntheticCatalogue } from './matchingAssets.ts';
 
 let dir: string;
 beforeEach(() => {
@@ -40,6 +44,28 @@ describe('matching archive', () => {
     expect(fs.readdirSync(dir)).toEqual([]);
     await expect(unpackMatchingArchive({ ...job, bytes: new Uint8Array([1, 2, 3, 4]) })).rejects.toThrow();
     expect(fs.readdirSync(dir)).toEqual([]);
+  });
+
+  it.each([
+    ['the index write', 'index'],
+    ['the database write', 'database'],
+  ] as const)('keeps the old pair byte for byte and leaves no temporary file when %s fails', async (_name, failing) => {
+    const paths = { databasePath: path.join(dir, 'matching.db'), indexPath: path.join(dir, 'matching.index') };
+    fs.writeFileSync(paths.databasePath, 'old database');
+    fs.writeFileSync(paths.indexPath, 'old index');
+    const full = new Error('ENOSPC: no space left on device');
+    const storage: MatchingFileStorage = {
+      files: { ...files, writeBytes: async (p, data) => (failing === 'index' ? Promise.reject(full) : files.writeBytes(p, data)) },
+      databases: { ...databaseFiles, writeDatabase: async (p, data) => (failing === 'database' ? Promise.reject(full) : databaseFiles.writeDatabase(p, data)) },
+    };
+    const entries = { database: databaseBytes('new database'), index: new TextEncoder().encode('new index') };
+    await expect(installMatchingFiles(entries, paths, storage)).rejects.toBe(full);
+    expect(fs.readdirSync(dir).sort()).toEqual(['matching.db', 'matching.index']);
+    expect(fs.readFileSync(paths.databasePath, 'utf8')).toBe('old database');
+    expect(fs.readFileSync(paths.indexPath, 'utf8')).toBe('old index');
+    await installMatchingFiles(entries, paths);
+    expect([databaseLabel(paths.databasePath), fs.readFileSync(paths.indexPath, 'utf8')]).toEqual(['new database', 'new index']);
+    expect(fs.readdirSync(dir).sort()).toEqual(['matching.db', 'matching.index']);
   });
 
   it('gives images to printings: shared images keep their printings in priority order', () => {

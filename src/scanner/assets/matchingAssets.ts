@@ -1,7 +1,6 @@
-import { gunzipSync, gzipSync } from 'fflate';
-import { packTar, unpackTar } from 'modern-tar';
+import { gzipSync } from 'fflate';
+import { packTar } from 'modern-tar';
 import { files } from '#platform/files';
-import { writeFileAtomically } from '../../carddata/downloads/atomicWrite.ts';
 import { openConnection } from '../../db/driver/index.ts';
 import { writeMatchingTables, type CataloguePrinting } from '../../db/queries/matchingQueries.ts';
 import { MatchIndex } from '../../platform/imagematcher/matchIndex.ts';
@@ -10,7 +9,6 @@ import { hamming, SIGNATURE_WORDS } from '../../platform/imagematcher/signature.
 import { renderCardFace, type CardFaceSpec } from '../synthetic/cardFace.ts';
 import { simulatePhoto } from '../synthetic/photo.ts';
 import { hashText, Random, seedOf } from '../synthetic/random.ts';
-import { appLogger } from '../../model/util/logger.ts';
 
 /** One reference picture: its face and the printings that show it, the representative first. */
 export interface CatalogueImage {
@@ -159,29 +157,4 @@ export async function packMatchingArchive(database: Uint8Array, index: Uint8Arra
     { header: { name: 'matching.index', size: index.length, mtime: new Date(0) }, body: index },
   ]);
   return gzipSync(tar, { level: 9, mtime: 0 });
-}
-
-export interface MatchingArchiveJob {
-  bytes: Uint8Array;
-  databasePath: string;
-  indexPath: string;
-}
-
-/** Decompresses, finds both entries (nothing is written when one is missing), then writes each file atomically. */
-export async function unpackMatchingArchive(job: MatchingArchiveJob): Promise<void> {
-  appLogger.info('Decompressing gz');
-  const tar = gunzipSync(job.bytes);
-  appLogger.info('Unpacking TAR');
-  const entries = await unpackTar(tar);
-  const find = (name: string): Uint8Array => {
-    const entry = entries.find((e) => e.header.name === name && (e.header.type ?? 'file') === 'file');
-    if (!entry?.data) throw new Error(`Matching archive has no ${name}`);
-    return entry.data;
-  };
-  const database = find('matching.db');
-  const index = find('matching.index');
-  await files.createDirectory(files.dirname(job.databasePath));
-  await writeFileAtomically(job.databasePath, database);
-  await files.createDirectory(files.dirname(job.indexPath));
-  await writeFileAtomically(job.indexPath, index);
 }

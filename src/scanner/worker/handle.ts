@@ -1,24 +1,12 @@
-import { files } from '#platform/files';
 import { workerThreads, type RunningThread, type ThreadEntry, type ThreadPort } from '#platform/workerthread';
-import { joinPath } from '../../db/driver/index.ts';
+import { MATCHING_DB_FILE, MATCHING_INDEX_FILE, matchingAssetPaths, matchingFilesExist, type MatchingAssetPaths } from '../../carddata/lifecycle/matchingArchive.ts';
 import { cardsDbPath, getDatabasesPath } from '../../db/paths.ts';
 import { appLogger } from '../../model/util/logger.ts';
 import { INIT_ERROR_PREFIX, type ImageWorkerInit } from './imageWorker.ts';
+import { serveMatchingLookup, type MatchingLookup } from './matchingDatabase.ts';
 import { rebuildError, shutdownRequest, type CameraImageDetection, type FrameError, type FrameRequest } from './messages.ts';
 
-export const MATCHING_DB_FILE = 'matching.db';
-export const MATCHING_INDEX_FILE = 'matching.index';
-
-export interface MatchingAssetPaths {
-  databasePath: string;
-  indexPath: string;
-}
-
-/** Where "matching.db" and "matching.index" lie: the app's databases folder. */
-export async function matchingAssetPaths(): Promise<MatchingAssetPaths> {
-  const dir = await getDatabasesPath();
-  return { databasePath: joinPath(dir, MATCHING_DB_FILE), indexPath: joinPath(dir, MATCHING_INDEX_FILE) };
-}
+export { MATCHING_DB_FILE, MATCHING_INDEX_FILE, matchingAssetPaths, type MatchingAssetPaths };
 
 export class Completer<T> {
   readonly promise: Promise<T>;
@@ -56,6 +44,8 @@ export class ImageWorkerHandle {
   shutdownCompleter: Completer<void> | undefined;
   /** The UI side's own ports, closed with the worker. */
   localPorts: ThreadPort[] = [];
+  /** The page's answer to the worker's matching queries, where the worker cannot open the database. */
+  sharedLookup: MatchingLookup | undefined;
 
   async processFrame(request: FrameRequest): Promise<CameraImageDetection> {
     const port = this.workerPort;
@@ -87,6 +77,11 @@ export class ImageWorkerHandle {
     }
     for (const port of [...this.localPorts, ...(this.workerPort ? [this.workerPort] : [])]) port.close();
     this.localPorts = [];
+    // A second shutdown (a released worker replaced later) finds nothing left to wait for.
+    this.workerPort = undefined;
+    const lookup = this.sharedLookup;
+    this.sharedLookup = undefined;
+    await lookup?.close();
   }
 
   _handleMessage(message: unknown): void {
@@ -135,6 +130,11 @@ export interface ImageWorkerStartOptions {
   cardDbPath?: string;
   paths?: MatchingAssetPaths;
   entry?: ThreadEntry;
+  /**
+   * Opens the page's side of the matching queries (attaching "matching.db" to the app database),
+   * for platforms whose threads cannot open database files themselves.
+   */
+  sharedLookup?: (matchingDbPath: string) => Promise<MatchingLookup>;
 }
 
 /** Starts the worker thread; the caller then awaits `handle.readyCompleter`. */
@@ -146,16 +146,28 @@ export async function startImageWorker(handle: ImageWorkerHandle, options: Image
   const databasesDir = await getDatabasesPath();
   const cardDbPath = options.cardDbPath ?? (await cardsDbPath());
   const paths = options.paths ?? (await matchingAssetPaths());
-  if (!(await files.exists(paths.databasePath)) || !(await files.exists(paths.indexPath))) {
+  if (!(await matchingFilesExist(paths))) {
     replyPort.close();
     errorPort.close();
     throw new Error('Missing required image matching files. Need to download first.');
   }
   handle.localPorts = [replyPort, errorPort];
-  const init: ImageWorkerInit = { databasesDir, cardDbPath, matchingDbPath: paths.databasePath, matchingIndexPath: paths.indexPath };
-  handle.workerThread = workerThreads.start(
-    options.entry ?? imageWorkerEntry,
-    { ports: { replyPort: replyEnd, errorPort: errorEnd }, data: { ...init } },
-    (error) => handle._handleError(error),
-  );
+  const ports: Record<string, ThreadPort> = { replyPort: replyEnd, errorPort: errorEnd };
+  if (options.sharedLookup) {
+    let lookup: MatchingLookup;
+    try {
+      lookup = await options.sharedLookup(paths.databasePath);
+    } catch (error) {
+      replyPort.close();
+      errorPort.close();
+      throw error;
+    }
+    const [lookupPort, lookupEnd] = workerThreads.channel();
+    serveMatchingLookup(lookupPort, lookup);
+    handle.localPorts.push(lookupPort);
+    handle.sharedLookup = lookup;
+    ports.lookupPort = lookupEnd;
+  }
+  const init: ImageWorkerInit = { databasesDir, cardDbPath, matchingDbPath: paths.databasePath, matchingIndexPath: paths.indexPath, sharedLookup: options.sharedLookup !== undefined };
+  handle.workerThread = workerThreads.start(options.entry ?? imageWorkerEntry, { ports, data: { ...init } }, (error) => handle._handleError(error));
 }

@@ -14,6 +14,7 @@ import { simulatePhoto } from '../synthetic/photo.ts';
 import { Random } from '../synthetic/random.ts';
 import { ImageWorkerHandle, startImageWorker } from './handle.ts';
 import { ImageWorker, openWorkerCardsDb } from './imageWorker.ts';
+import { AttachedMatchingDatabase } from './matchingDatabase.ts';
 import { frameRequest, WorkerShutDownError, type FrameRequest } from './messages.ts';
 
 let dir: string;
@@ -154,5 +155,49 @@ describe('image worker thread', () => {
     await startImageWorker(handle, { cardDbPath: KEYED_FIXTURE_CARD_DB, paths: { ...paths, indexPath: damaged } });
     await expect(handle.readyCompleter.promise).rejects.toThrow(/^image_worker_init_error: matching index checksum does not match$/);
     await handle.shutDown();
+  });
+
+  it('asks the page for the matching queries where it shares the page\'s connection, and lets go of it at shutdown', async () => {
+    // The page's connection: the card tables in main, "matching.db" attached beside them.
+    const page = await openConnection({ path: KEYED_FIXTURE_CARD_DB, key: databasePassPhrase(), readonly: true });
+    try {
+      const attached = new AttachedMatchingDatabase(page, paths.databasePath);
+      const handle = new ImageWorkerHandle();
+      await startImageWorker(handle, {
+        cardDbPath: path.join(dir, 'not-opened-by-the-worker.db'),
+        paths,
+        sharedLookup: async () => {
+          await attached.open();
+          return attached;
+        },
+      });
+      await handle.readyCompleter.promise;
+      const target = 33;
+      const detection = await handle.processFrame(frameOf(target));
+      expect(detection.matches[0]?.reprCvId).toBe(images[target]!.cvIds[0]);
+      expect(detection.cvIds).toEqual(images[target]!.cvIds);
+      await handle.shutDown();
+      expect((await page.select('PRAGMA database_list')).map((r) => r.name)).toEqual(['main']);
+      // A worker released for a download is shut down again by the next activation.
+      await handle.shutDown();
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('fails a shared start on a foreign index through the page\'s build check', async () => {
+    const other = await buildMatchingAssets(images.slice(0, 40), { seed: 8, calibrationPhotos: 0, threshold: 96, workDir: dir });
+    const foreign = path.join(dir, 'foreign-shared.index');
+    fs.writeFileSync(foreign, other.index.serialize());
+    const page = await openConnection({ path: KEYED_FIXTURE_CARD_DB, key: databasePassPhrase(), readonly: true });
+    try {
+      const attached = new AttachedMatchingDatabase(page, paths.databasePath);
+      const handle = new ImageWorkerHandle();
+      await startImageWorker(handle, { paths: { ...paths, indexPath: foreign }, cardDbPath: KEYED_FIXTURE_CARD_DB, sharedLookup: async () => (await attached.open(), attached) });
+      await expect(handle.readyCompleter.promise).rejects.toThrow('Matching database and matching index are from different builds');
+      await handle.shutDown();
+    } finally {
+      await page.close();
+    }
   });
 });

@@ -2,7 +2,7 @@ import { databasePassPhrase } from '../../db/config.ts';
 import { appLogger } from '../../model/util/logger.ts';
 import { matcherBindings, type MatcherBindings } from '../matcher/bindings.ts';
 import { allocOrThrow, detectMostSimilar, releaseImageSlot, type SimilarityMatch } from '../matcher/detect.ts';
-import { MatchingDatabase } from './matchingDatabase.ts';
+import { MatchingDatabase, RemoteMatchingLookup, type MatchingLookup } from './matchingDatabase.ts';
 import { workerThreads, type ThreadPort, type ThreadStart } from '#platform/workerthread';
 import { copyError, type CameraImageDetection, type FrameRequest, type MatchedCardRow, type ToWorker, WorkerShutDownError } from './messages.ts';
 
@@ -11,7 +11,7 @@ import { copyError, type CameraImageDetection, type FrameRequest, type MatchedCa
  * best match's card stays, and the candidates are the printings of its image.
  */
 export async function printingsOfMatches(
-  db: MatchingDatabase,
+  db: Pick<MatchingLookup, 'queryMatchedCards' | 'cvIdsForImageIndex'>,
   found: readonly SimilarityMatch[],
   request: Pick<FrameRequest, 'ignorePromos' | 'lockedSetIds'>,
 ): Promise<{ matches: MatchedCardRow[]; cvIds: number[] }> {
@@ -24,7 +24,7 @@ export async function printingsOfMatches(
 
 /** The index and the matching database of one worker. */
 export class CardSimilarityService {
-  matchingDatabase: MatchingDatabase | undefined;
+  matchingDatabase: MatchingLookup | undefined;
 
   constructor(
     private readonly bindings: MatcherBindings,
@@ -32,6 +32,8 @@ export class CardSimilarityService {
     readonly matchingDbPath: string,
     readonly cardDbPath: string,
     private readonly passPhrase: string,
+    /** The page's lookup, where the worker cannot open the database itself. */
+    private readonly sharedLookup?: MatchingLookup,
   ) {}
 
   async start(): Promise<void> {
@@ -45,8 +47,13 @@ export class CardSimilarityService {
     } finally {
       this.bindings.free(path);
     }
-    const db = new MatchingDatabase(this.matchingDbPath, this.cardDbPath, this.passPhrase);
-    await db.open();
+    let db: MatchingLookup;
+    if (this.sharedLookup) db = this.sharedLookup;
+    else {
+      const own = new MatchingDatabase(this.matchingDbPath, this.cardDbPath, this.passPhrase);
+      await own.open();
+      db = own;
+    }
     try {
       await db.checkBuildOf(this.indexPath);
     } catch (error) {
@@ -61,7 +68,7 @@ export class CardSimilarityService {
     return this.database.cvIdsForImageIndex(index);
   }
 
-  get database(): MatchingDatabase {
+  get database(): MatchingLookup {
     if (!this.matchingDatabase) throw new Error('Similarity service not initialized');
     return this.matchingDatabase;
   }
@@ -182,8 +189,14 @@ export class ImageWorker {
   }
 }
 
-export async function openWorkerCardsDb(worker: ImageWorker, cardDbPath: string, indexPath: string, matchingDbPath: string): Promise<CardSimilarityService> {
-  const service = new CardSimilarityService(worker.bindings, indexPath, matchingDbPath, cardDbPath, databasePassPhrase());
+export async function openWorkerCardsDb(
+  worker: ImageWorker,
+  cardDbPath: string,
+  indexPath: string,
+  matchingDbPath: string,
+  sharedLookup?: MatchingLookup,
+): Promise<CardSimilarityService> {
+  const service = new CardSimilarityService(worker.bindings, indexPath, matchingDbPath, cardDbPath, databasePassPhrase(), sharedLookup);
   await service.start();
   worker.shuttingDown = false;
   return service;
@@ -195,6 +208,8 @@ export interface ImageWorkerInit {
   cardDbPath: string;
   matchingDbPath: string;
   matchingIndexPath: string;
+  /** The page answers the matching queries over the "lookupPort" (the browser). */
+  sharedLookup?: boolean;
 }
 
 export const INIT_ERROR_PREFIX = 'image_worker_init_error';
@@ -210,7 +225,9 @@ export async function runImageWorker(start: ThreadStart): Promise<ImageWorker> {
   });
   worker.sendPort = start.ports.replyPort;
   try {
-    worker.service = await openWorkerCardsDb(worker, init.cardDbPath, init.matchingIndexPath, init.matchingDbPath);
+    const lookupPort = start.ports.lookupPort;
+    const shared = init.sharedLookup && lookupPort ? new RemoteMatchingLookup(lookupPort) : undefined;
+    worker.service = await openWorkerCardsDb(worker, init.cardDbPath, init.matchingIndexPath, init.matchingDbPath, shared);
   } catch (error) {
     const failure = new Error(`${INIT_ERROR_PREFIX}: ${error instanceof Error ? error.message : String(error)}`);
     start.ports.errorPort?.postMessage([failure.message, (error as Error)?.stack ?? failure.stack ?? '']);

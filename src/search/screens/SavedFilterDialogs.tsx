@@ -2,7 +2,7 @@ import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import FilterAltOffIcon from '@mui/icons-material/FilterAltOff';
 import { Box, Button, ButtonBase, CircularProgress, IconButton, TextField, Typography } from '@mui/material';
 import { Fragment, useEffect, useRef, useState } from 'react';
-import { AppDialog, EmptyMessage, useDialogs } from '../../ui/index.ts';
+import { AppDialog, EmptyMessage, useConfirmDialog, useDialogs } from '../../ui/index.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import type { FilterNameRequest, FilterNameResult } from '../../cardquery/saved/savedFilterFlows.ts';
 import type { SavedFilter } from '../../cardquery/saved/savedFilters.ts';
@@ -76,9 +76,10 @@ export interface SavedFiltersSource {
   deleteSavedFilter(id: number): Promise<void>;
 }
 
-/** The saved filters to choose from; the delete icon removes one at once and the list reloads. */
+/** The saved filters to choose from; the delete icon asks first, removes the filter and the list reloads. */
 export function SavedFiltersDialog({ source, close }: { source: SavedFiltersSource; close: (chosen?: SavedFilter) => void }) {
   const messages = useMessages();
+  const confirm = useConfirmDialog();
   const [filters, setFilters] = useState<SavedFilter[] | undefined>(undefined);
   const [refresh, setRefresh] = useState(0);
   useEffect(() => {
@@ -116,6 +117,8 @@ export function SavedFiltersDialog({ source, close }: { source: SavedFiltersSour
               <IconButton
                 aria-label={`${messages.delete}: ${f.name}`}
                 onClick={async () => {
+                  const sure = await confirm(messages.delete_saved_filter_confirmation, { content: f.name, okText: messages.delete });
+                  if (sure !== true) return;
                   if (f.id !== undefined) await source.deleteSavedFilter(f.id);
                   setRefresh((n) => n + 1);
                 }}

@@ -31,6 +31,7 @@ import { useLongPress } from '../../ui/controls/useLongPress.ts';
 import { legalityLabel } from '../../carddetail/index.ts';
 import { ManaCostSection, OracleTextSection } from './TextFilterSections.tsx';
 import { TypeLineSection } from './TypeLineSection.tsx';
+import { useBackLayer } from '../../ui/navigation/useBackLayer.ts';
 
 function longestWord(text: string): number {
   return Math.max(...text.split(/\s+/).map((w) => w.length));
@@ -125,6 +126,7 @@ function ColorsSection() {
   const messages = useMessages();
   const colors = useAppColors();
   const [choosing, setChoosing] = useState(false);
+  useBackLayer(choosing, () => setChoosing(false));
   const color = filters.manaColorFilter;
   const identity = identitySwitch(color);
   const write = (next: typeof color) => onChanged(filters.copyWith({ manaColorFilter: next }));
@@ -149,7 +151,7 @@ function ColorsSection() {
         {['W', 'U', 'B', 'R', 'G', 'C'].map((symbol) => {
           const on = color.colors.includes(symbol as never);
           return (
-            <IconButton key={symbol} aria-label={symbol} aria-pressed={on} onClick={() => write(color.copyWith({ colors: toggleManaSymbol(color.colors, symbol) }))} sx={{ opacity: on ? 1 : 0.25, p: 0.5 }}>
+            <IconButton key={symbol} aria-label={symbol} aria-pressed={on} onClick={() => write(color.copyWith({ colors: toggleManaSymbol(color.colors, symbol) }))} sx={{ opacity: on ? 1 : 0.25, p: 0.5, minWidth: 48, minHeight: 48 }}>
               <ManaSymbol symbol={symbol} size={35} darkTheme={colors.dark} />
             </IconButton>
           );

@@ -5,14 +5,18 @@ import Style from '@mui/icons-material/Style';
 import StyleOutlined from '@mui/icons-material/StyleOutlined';
 import Redeem from '@mui/icons-material/Redeem';
 import RedeemOutlined from '@mui/icons-material/RedeemOutlined';
-import { AppBar, Box, Fab, Tab, Tabs, Zoom } from '@mui/material';
-import { useMemo, useRef, useState, type ReactNode } from 'react';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import { AppBar, Box, Fab, IconButton, Tab, Tabs, Zoom } from '@mui/material';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useNotifier, useStream } from '../../core/storeHooks.ts';
 import { CardCollectionViewMode, SearchMode, type SimpleCardVM } from '../../model/index.ts';
 import { CardTileContext } from '../../ui/cards/CardTiles.tsx';
 import { CardResultsView } from '../../ui/grids/CardResultsView.tsx';
 import type { CardPagerController } from '../../ui/grids/cardSources.ts';
 import { useScrollActivity } from '../../ui/hooks/viewHooks.ts';
+import { useScreenPlace } from '../../ui/navigation/navigationContext.tsx';
+import { useBackLayer } from '../../ui/navigation/useBackLayer.ts';
+import { useConfirmDialog } from '../../ui/dialogs/Dialogs.tsx';
 import { useMessages } from '../../core/messageHooks.ts';
 import { ViewModeButton } from '../../ui/symbols/CardIcons.tsx';
 import { useKeyboardVisible } from './searchHooks.ts';
@@ -68,15 +72,35 @@ export default function SearchTab() {
   const hasConditions = !filters.isEmpty;
   const cardsMode = state.mode === SearchMode.cards;
   const showsFilters = query.showsFilters;
+  // The filter page opened from the results sits over them: back (browser or the app bar's) returns to them.
+  const [overResults, setOverResults] = useState(false);
+  const place = useScreenPlace();
+  const filtersOverResults = overResults && cardsMode && showsFilters;
+  useEffect(() => {
+    if (!showsFilters) setOverResults(false);
+  }, [showsFilters]);
+  const backToResults = () => {
+    setOverResults(false);
+    store.showResults(store.query.value.input);
+  };
+  useBackLayer(filtersOverResults && place.active, backToResults);
+  const openFilters = () => {
+    setOverResults(true);
+    void store.showFilters.run();
+  };
 
   const changeCardText = (text: string) => {
     setCardText(text);
     store.cardQuery.run(text);
   };
-  const clearFilters = () => {
+  const confirm = useConfirmDialog();
+  // Every condition and the typed text go: the player says so first.
+  const clearFilters = async () => {
+    (document.activeElement as HTMLElement | null)?.blur();
+    if ((await confirm(messages.clear_filters_confirmation, { okText: messages.clear })) !== true) return;
+    setOverResults(false);
     store.clearFilters();
     changeCardText('');
-    (document.activeElement as HTMLElement | null)?.blur();
   };
   const apply = () => {
     setStamp(Date.now());
@@ -109,7 +133,7 @@ export default function SearchTab() {
     fabs = null;
   } else {
     const clear = hasConditions && (
-      <AnimatedFab visible={!scrolling} mini color="secondary" icon={<DeleteIcon />} label={messages.clear_filters} onPressed={clearFilters} />
+      <AnimatedFab visible={!scrolling} mini color="secondary" icon={<DeleteIcon />} label={messages.clear_filters} onPressed={() => void clearFilters()} />
     );
     const main =
       showsFilters && hasConditions ? (
@@ -131,6 +155,11 @@ export default function SearchTab() {
       <Box data-testid="search-tab" sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default', position: 'relative' }}>
         <AppBar position="static" color="default" elevation={1} sx={{ bgcolor: "background.paper", color: "text.primary", backgroundImage: "none" }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, pt: 1 }}>
+            {filtersOverResults && (
+              <IconButton aria-label={messages.back} onClick={backToResults}>
+                <ArrowBack />
+              </IconButton>
+            )}
             <Box sx={{ flex: 1, minWidth: 0 }}>
               {cardsMode ? (
                 <SearchField key="cards" value={cardText} onChanged={changeCardText} hint={messages.search_cards} inputRef={cardInput} />
@@ -140,7 +169,7 @@ export default function SearchTab() {
             </Box>
             {cardsMode && !showsFilters && (
               <>
-                <FilterBadgeButton count={filterBadgeCount(filters)} onTap={() => void store.showFilters.run()} onLongPress={hasConditions ? clearFilters : undefined} />
+                <FilterBadgeButton count={filterBadgeCount(filters)} onTap={openFilters} onLongPress={hasConditions ? () => void clearFilters() : undefined} />
                 <ViewModeButton mode={viewMode.name} onPressed={toggleView} />
               </>
             )}

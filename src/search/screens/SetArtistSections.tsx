@@ -90,6 +90,9 @@ function ArtistSuggestionField({ search, onChosen }: { search: (text: string) =>
       }}
       value={null}
       noOptionsText={messages.no_results}
+      openText={messages.open}
+      closeText={messages.close}
+      clearText={messages.clear}
       renderInput={(params) => (
         <FocusTintedField>
           <TextField {...params} label={messages.artist} />

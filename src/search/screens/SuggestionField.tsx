@@ -5,8 +5,10 @@ import { useMessages } from '../../core/messageHooks.ts';
 import { scheduleSuggestions } from '../textFilterEdits.ts';
 
 /** A text field whose suggestions are asked for 300 ms after the text stops changing; choosing one empties it. */
-export function SuggestionField<T>({ label, text, setText, suggestions, onSelected, optionLabel, optionKey, renderOption }: {
+export function SuggestionField<T>({ label, placeholder, text, setText, suggestions, onSelected, optionLabel, optionKey, renderOption }: {
   label: string;
+  /** An example of what to type, shown greyed in the empty field in place of the label. */
+  placeholder?: string;
   text: string;
   setText: (text: string) => void;
   suggestions: (text: string) => Promise<readonly T[]>;
@@ -35,6 +37,9 @@ export function SuggestionField<T>({ label, text, setText, suggestions, onSelect
         }}
         value={null}
         noOptionsText={messages.no_results}
+        openText={messages.open}
+        closeText={messages.close}
+        clearText={messages.clear}
         slotProps={{ listbox: { style: { maxHeight: 300 } } }}
         renderOption={(props, option) => {
           const { key, ...rest } = props as typeof props & { key: string };
@@ -44,7 +49,14 @@ export function SuggestionField<T>({ label, text, setText, suggestions, onSelect
             </li>
           );
         }}
-        renderInput={(params) => <TextField {...params} label={label} />}
+        renderInput={(params) =>
+          // With an example the field shows it greyed and is named by the label, which its section heading already shows.
+          placeholder === undefined ? (
+            <TextField {...params} label={label} />
+          ) : (
+            <TextField {...params} placeholder={placeholder} slotProps={{ ...params.slotProps, htmlInput: { ...params.slotProps.htmlInput, 'aria-label': label } }} />
+          )
+        }
       />
     </FocusTintedField>
   );

@@ -106,6 +106,7 @@ export function OracleTextSection() {
         chain={filters.oracleTextFilters}
         write={(next) => onChanged(filters.copyWith({ oracleTextFilters: next }))}
         label={(text) => oracleChipLabel(text, messages.empty)}
+        symbols
         modifierLabel={(m) => (m === ConditionIS.is_cond ? messages.condition_with : messages.condition_without)}
       />
       <OracleTextInput />
@@ -149,6 +150,7 @@ export function ManaCostSection() {
         chain={filters.manaCostFilters}
         write={(next) => onChanged(filters.copyWith({ manaCostFilters: next }))}
         label={(text) => text}
+        symbols
         modifierLabel={(m) => (m === ConditionIS.is_cond ? messages.condition_with : messages.condition_without)}
       />
       <ManaCostInput />

@@ -54,7 +54,9 @@ function TypeLineInput() {
   );
   return (
     <SuggestionField<TypeSuggestion>
-      label="Legendary, Creature, Angel"
+      label={messages.type_line}
+      // Type words are typed as the cards print them, so the example is in English like the words it suggests.
+      placeholder="Legendary, Creature, Angel"
       text={text}
       setText={setText}
       suggestions={suggestions}

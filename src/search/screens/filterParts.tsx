@@ -9,8 +9,9 @@ import { ComparatorOp, ConditionChain, ConditionIS, SortBySearch, comparatorOpSy
 import { useMessages } from '../../core/messageHooks.ts';
 import { useAppColors } from '../../ui/theme/appColors.ts';
 import { readableOn } from '../../ui/theme/rarityColors.ts';
-import { readConditionNumber } from '../filterEdits.ts';
+import { acceptsConditionNumberText, readConditionNumber } from '../filterEdits.ts';
 import type { ChainedConditions } from '../../cardquery/filters/conditions.ts';
+import { sortDirectionLabel } from '../../ui/theme/displayLabels.ts';
 
 /** A colour and the text colour that reads on it. */
 export interface ModifierColors {
@@ -66,8 +67,13 @@ export function PaddedWrap({ children }: { children: ReactNode[] }) {
   );
 }
 
+// Read by screen readers, not shown.
+const visuallyHidden = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' } as const;
+
 export interface ConditionChipProps<M> {
   label: string;
+  /** Drawn in place of the label's text (mana symbols); the text still names the chip. */
+  labelView?: ReactNode;
   suffix?: string;
   /** The modifiers in cycling order with their colours; no modifier segment without them. */
   modifierColors?: readonly (readonly [M, ModifierColors])[];
@@ -78,7 +84,7 @@ export interface ConditionChipProps<M> {
 }
 
 /** One condition of a filter list: its modifier, its value and a close icon. */
-export function ConditionChip<M>({ label, suffix, modifierColors, modifierLabel, modifier, onModifierChanged, onDelete }: ConditionChipProps<M>) {
+export function ConditionChip<M>({ label, labelView, suffix, modifierColors, modifierLabel, modifier, onModifierChanged, onDelete }: ConditionChipProps<M>) {
   const messages = useMessages();
   const theme = useTheme();
   const pair = modifierColors?.find(([m]) => m === modifier)?.[1];
@@ -100,7 +106,19 @@ export function ConditionChip<M>({ label, suffix, modifierColors, modifierLabel,
         </Box>
       )}
       <Box component="span" sx={{ px: '5px', maxWidth: 200, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontSize: 14 }}>
-        {text}
+        {labelView ? (
+          <>
+            <Box component="span" sx={visuallyHidden}>
+              {text}
+            </Box>
+            <Box component="span" aria-hidden sx={{ display: 'inline-flex', alignItems: 'center' }}>
+              {labelView}
+              {suffix}
+            </Box>
+          </>
+        ) : (
+          text
+        )}
       </Box>
     </>
   );
@@ -210,7 +228,8 @@ export function NumberConditionInput({ allowDecimals, allowNegative, allowEquals
       <TextField
         size="small"
         value={text}
-        onChange={(e) => setText(e.target.value)}
+        // A text that is no number is refused as it is typed, so "Add" never drops it silently.
+        onChange={(e) => acceptsConditionNumberText(e.target.value, allowDecimals, allowNegative) && setText(e.target.value)}
         onKeyDown={(e) => {
           if (e.key === 'Enter') add();
         }}
@@ -298,8 +317,8 @@ export function SortByRow({ sort, ascending, onSortChanged, onAscendingChanged }
             </MenuItem>
           ))}
         </Select>
-        <Button onClick={() => onAscendingChanged(!ascending)} startIcon={ascending ? <ArrowUpward /> : <ArrowDownward />} sx={{ fontWeight: 700, minHeight: 40 }}>
-          {ascending ? 'ASC' : 'DESC'}
+        <Button onClick={() => onAscendingChanged(!ascending)} startIcon={ascending ? <ArrowUpward /> : <ArrowDownward />} sx={{ fontWeight: 700, minHeight: 48 }}>
+          {sortDirectionLabel(messages, ascending)}
         </Button>
       </Box>
     </Box>

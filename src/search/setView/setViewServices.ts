@@ -5,6 +5,7 @@ import type { CardPagerController } from '../../ui/grids/cardSources.ts';
 import type { PrefValue } from '../searchScreenServices.ts';
 import { setById } from '../../cardquery/sql/setQueries.ts';
 import { SetViewArgs, SetViewStore } from './setViewStore.ts';
+import { formatAppDate } from '../../l10n/index.ts';
 
 /** A market price converted to the display currency. */
 export interface DisplayRate {
@@ -47,7 +48,6 @@ export interface SetViewServicesDeps {
 
 /** The set view's loaders and store over the app's database and settings; one per screen, so rates are asked again. */
 export function createSetViewServices(deps: SetViewServicesDeps): SetViewServices {
-  const dateFormat = new Intl.DateTimeFormat(undefined, { year: 'numeric', month: 'numeric', day: 'numeric' });
   // One rate per pair of market and display currency.
   const rates = new Map<string, Promise<DisplayRate | undefined>>();
   return {
@@ -70,7 +70,7 @@ export function createSetViewServices(deps: SetViewServicesDeps): SetViewService
       ),
     openCard: deps.openCard,
     tileSize: deps.settings.cardSearchGridTileSize,
-    formatDate: (date: Date) => dateFormat.format(date),
+    formatDate: (date: Date) => formatAppDate(date, { year: 'numeric', month: 'numeric', day: 'numeric' }),
     currency: deps.currency,
     displayRate(market: MarketProvider, currency: string): Promise<DisplayRate | undefined> {
       const key = `${market.name} ${currency}`;

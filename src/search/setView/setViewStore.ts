@@ -202,6 +202,13 @@ export class SetViewStore extends ChangeNotifier {
     this.#notify();
   }
 
+  /** Loads the products again after a failure, showing the loading state meanwhile. */
+  async retrySealedProducts(): Promise<void> {
+    this.sealedProducts = { kind: 'loading' };
+    this.#notify();
+    await this.loadSealedProducts();
+  }
+
   /** The products of the chosen market (none while loading or on failure). */
   get shownProducts(): readonly SealedProduct[] {
     if (this.sealedProducts.kind !== 'loaded' || !this.selectedMarket) return [];

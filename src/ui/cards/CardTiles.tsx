@@ -8,6 +8,8 @@ import { CardImage, type CardFaceText } from './CardImage.tsx';
 import { cardBox } from './cardGeometry.ts';
 import { manaCostLine, shownSets, statsLine, typeLines } from './cardTexts.ts';
 import { useLongPress } from '../controls/useLongPress.ts';
+import { useBackLayer } from '../navigation/useBackLayer.ts';
+import { useMessages } from '../../core/messageHooks.ts';
 
 /** What the card tiles take from the screens around them: the card view, prices and the preview pager. */
 export interface CardTileServices {
@@ -25,9 +27,12 @@ export function faceTextOf(card: SimpleCardVM): CardFaceText {
 
 function PreviewDialog({ card, open, onClose }: { card: SimpleCardVM; open: boolean; onClose: () => void }) {
   const width = Math.min(320, typeof window === 'undefined' ? 320 : window.innerWidth - 48);
+  const messages = useMessages();
+  useBackLayer(open, onClose);
   return (
-    <Dialog open={open} onClose={onClose} aria-label={card.name} slotProps={{ paper: { sx: { bgcolor: 'transparent', boxShadow: 'none', m: 0 } } }}>
-      <ButtonBase onClick={onClose} aria-label={card.name}>
+    // The name goes on the dialog element itself (the paper), where a screen reader looks for it.
+    <Dialog open={open} onClose={onClose} slotProps={{ paper: { 'aria-label': card.name, sx: { bgcolor: 'transparent', boxShadow: 'none', m: 0 } } as object }}>
+      <ButtonBase onClick={onClose} aria-label={messages.close}>
         <CardImage imageUrl={card.imagesNormal[0] ?? ''} face={faceTextOf(card)} small={false} width={width} />
       </ButtonBase>
     </Dialog>

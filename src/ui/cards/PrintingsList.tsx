@@ -10,6 +10,7 @@ import { useAppColors } from '../theme/appColors.ts';
 import { contrastingTextColor, rarityBaseColor, rarityHighlightColor } from '../theme/rarityColors.ts';
 import { CardImage, type CardFaceText } from './CardImage.tsx';
 import { legalityChip } from './cardTexts.ts';
+import { useBackLayer } from '../navigation/useBackLayer.ts';
 
 export interface PrintingsSet {
   readonly id: string;
@@ -36,14 +37,16 @@ function PicturePager({ face, printings, start, onClose }: { face: CardFaceText;
   const [index, setIndex] = useState(start);
   const printing = printings[index];
   const width = Math.min(300, typeof window === 'undefined' ? 300 : window.innerWidth - 120);
+  const messages = useMessages();
+  useBackLayer(true, onClose);
   return (
-    <Dialog open onClose={onClose} aria-label={face.name}>
+    <Dialog open onClose={onClose} slotProps={{ paper: { 'aria-label': face.name } as object }}>
       <Box sx={{ display: 'flex', alignItems: 'center', p: 1, gap: 0.5 }}>
-        <IconButton aria-label="‹" disabled={index === 0} onClick={() => setIndex(index - 1)}>
+        <IconButton aria-label={messages.previous_card} disabled={index === 0} onClick={() => setIndex(index - 1)}>
           <ChevronLeftIcon />
         </IconButton>
         {printing && <CardImage imageUrl={printing.normalImages[0] ?? ''} face={face} small={false} width={width} />}
-        <IconButton aria-label="›" disabled={index >= printings.length - 1} onClick={() => setIndex(index + 1)}>
+        <IconButton aria-label={messages.next_card} disabled={index >= printings.length - 1} onClick={() => setIndex(index + 1)}>
           <ChevronRightIcon />
         </IconButton>
       </Box>

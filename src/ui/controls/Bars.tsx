@@ -115,7 +115,7 @@ export function SquareIconButton({ icon, onPressed, label }: { icon: ReactNode; 
 /** A label with a drop-down arrow over a thin underline. */
 export function LabelIconButton({ label, onTap }: { label: ReactNode; onTap: () => void }) {
   return (
-    <ButtonBase onClick={onTap} sx={{ p: '5px', borderBottom: '1px solid #bdbdbd', display: 'inline-flex', alignItems: 'center', minHeight: 40 }}>
+    <ButtonBase onClick={onTap} sx={{ p: '5px', borderBottom: '1px solid #bdbdbd', display: 'inline-flex', alignItems: 'center', minHeight: 48 }}>
       <Box sx={{ minWidth: 0, overflow: 'hidden' }}>{label}</Box>
       <ArrowDropDownIcon aria-hidden />
     </ButtonBase>

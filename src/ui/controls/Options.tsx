@@ -13,6 +13,9 @@ import { marketName } from '../markets/marketMarks.ts';
 import { useAppColors } from '../theme/appColors.ts';
 import { readablePair, type ColorPair } from '../theme/rarityColors.ts';
 import { breakdownText, optionsPanelMaxWidth, optionsSheetWidths } from './layoutMath.ts';
+import { sortDirectionLabel } from '../theme/displayLabels.ts';
+import { readableFillOf } from '../theme/colors.ts';
+import { useMessages } from '../../core/messageHooks.ts';
 
 export interface OptionsSheetSection<T = unknown> {
   readonly icon: ReactNode;
@@ -140,7 +143,8 @@ export function OptionsSheet({
             width: visible ? boxWidth : 0,
             height: visible ? 40 : 0,
             borderRadius: '40px',
-            bgcolor: 'secondary.main',
+            // The accent as a fill under small text: shaded where needed to keep the text's contrast.
+            bgcolor: readableFillOf(theme.palette.secondary.main),
             color: 'secondary.contrastText',
             transition: 'width 200ms, height 150ms',
             overflow: 'hidden',
@@ -229,11 +233,12 @@ export function ChoiceChipButton({ label, selected, onTap, selectedColors, unsel
 
 /** ASC or DESC with an arrow; a tap flips it. */
 export function SortDirectionButton({ ascending, onChanged }: { ascending: boolean; onChanged: (ascending: boolean) => void }) {
+  const messages = useMessages();
   return (
     <ButtonBase onClick={() => onChanged(!ascending)} sx={{ p: '10px 6px 10px 10px', display: 'flex', flexDirection: 'column', color: 'text.primary' }}>
       {ascending ? <ArrowUpwardIcon aria-hidden /> : <ArrowDownwardIcon aria-hidden />}
       <Typography component="span" sx={{ mt: '5px', fontWeight: 700, fontSize: 13 }}>
-        {ascending ? 'ASC' : 'DESC'}
+        {sortDirectionLabel(messages, ascending)}
       </Typography>
     </ButtonBase>
   );

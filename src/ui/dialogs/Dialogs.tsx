@@ -22,6 +22,7 @@ import { dialogContentWidth } from '../controls/layoutMath.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import { readableOn } from '../theme/rarityColors.ts';
 import { confirmDisabledColors, isNetworkError } from './dialogStyles.ts';
+import { LayerSlotContext, useBackLayer, useOwnBackLayer } from '../navigation/useBackLayer.ts';
 
 type Render = (close: (value?: unknown) => void) => ReactNode;
 
@@ -57,7 +58,8 @@ export function DialogHost({ children }: { children: ReactNode }) {
 }
 
 function DialogSlot({ render, close }: { render: Render; close: (value?: unknown) => void }) {
-  return <>{render(close)}</>;
+  useOwnBackLayer(true, () => close(undefined));
+  return <LayerSlotContext.Provider value={true}>{render(close)}</LayerSlotContext.Provider>;
 }
 
 /** Opens dialogs and sheets; each resolves with the value it closed with, undefined when dismissed. */
@@ -97,6 +99,7 @@ export function AppDialog({
 }: AppDialogProps) {
   const theme = useTheme();
   const screen = useScreenWidth();
+  useBackLayer(open, onClose);
   return (
     <Dialog
       open={open}
@@ -112,7 +115,10 @@ export function AppDialog({
     >
       {title !== undefined && <DialogTitle sx={{ textAlign: 'center', p: titlePadding }}>{title}</DialogTitle>}
       <DialogContent sx={{ p: contentPadding, '& .MuiButton-text': { color: theme.palette.text.primary } }}>
-        {limitWidth ? <Box sx={{ width: dialogContentWidth(screen), maxWidth: '100%' }}>{children}</Box> : children}
+        {/* A dialog opened from this one is a layer of its own. */}
+        <LayerSlotContext.Provider value={false}>
+          {limitWidth ? <Box sx={{ width: dialogContentWidth(screen), maxWidth: '100%' }}>{children}</Box> : children}
+        </LayerSlotContext.Provider>
       </DialogContent>
       {actions && (
         <DialogActions sx={{ justifyContent: actionsAlignment, '& .MuiButton-text': { color: readableOn(theme.palette.background.default, theme.palette.secondary.main, theme.palette.text.primary) } }}>

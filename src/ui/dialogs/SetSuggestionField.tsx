@@ -1,5 +1,5 @@
 import WarningIcon from '@mui/icons-material/Warning';
-import { Autocomplete, Box, TextField, Typography } from '@mui/material';
+import { Autocomplete, Box, Button, TextField, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useState } from 'react';
 import type { CardsRepository } from '../../carddata/index.ts';
@@ -73,6 +73,9 @@ export function SetSuggestionField({ search, onSetChosen, textSize = 12, delayMs
       }}
       value={null}
       noOptionsText={messages.no_results}
+      openText={messages.open}
+      closeText={messages.close}
+      clearText={messages.clear}
       renderOption={(props, set) => (
         <Box component="li" {...props} key={set.id}>
           <SetSearchRow set={set} textSize={textSize} />
@@ -100,12 +103,17 @@ export function CollectorSetField({ repository, onSetChosen }: { repository: Pic
 }
 
 /** A one-line note that the network failed. */
-export function NetworkErrorRow() {
+export function NetworkErrorRow({ onRetry }: { onRetry?: () => void }) {
   const messages = useMessages();
   return (
     <Box role="alert" sx={{ display: 'flex', alignItems: 'center', gap: '5px' }}>
       <WarningIcon aria-hidden sx={{ fontSize: 16, color: '#ffc107' }} />
       <Typography sx={{ fontSize: 13, flex: 1, textAlign: 'center' }}>{messages.network_error_msg}</Typography>
+      {onRetry && (
+        <Button size="small" color="inherit" onClick={onRetry} sx={{ minHeight: 48 }}>
+          {messages.retry}
+        </Button>
+      )}
     </Box>
   );
 }

@@ -14,6 +14,8 @@ import { ResultsMessage } from './ResultsMessage.tsx';
 const LIST_ROW_ESTIMATE = 130;
 const PADDING = { left: 2, top: 4, right: 2 };
 const TILE_PADDING = 8;
+// A whole list ends with room for the screen's floating buttons (a mini and a large one with their margins).
+const FLOATING_BUTTONS_CLEARANCE = 136;
 
 /** The window's width, followed as it changes (the card grid sizes itself from the screen, not its box). */
 export function useScreenWidth(): number {
@@ -156,6 +158,7 @@ function ResultItems({ source, items, mode, tileSize, scroller, onTap, range, on
     overscan: grid ? Math.max(4, Math.ceil(24 / columns) - 2) : 6,
     scrollMargin: margin,
     paddingStart: PADDING.top,
+    paddingEnd: range ? 0 : FLOATING_BUTTONS_CLEARANCE,
   });
 
   // Sizes change with the tile-size setting and the width: the cached row heights must go.
@@ -190,7 +193,7 @@ function ResultItems({ source, items, mode, tileSize, scroller, onTap, range, on
         <CardGridTile card={card} width={columnWidth - 2 * TILE_PADDING} showName={layout.compact} smallImages={layout.smallImages} onTap={(c) => open(c, a)} />
       </Box>
     ) : (
-      <Box key={a} data-index={a}>
+      <Box key={a} data-index={a} sx={{ flex: 1, minWidth: 0 }}>
         <CardListRow card={card} onTap={(c) => open(c, a)} />
         {!range && <Divider sx={{ my: '2px' }} />}
       </Box>

@@ -4,6 +4,7 @@ import { MarketProvider } from '../../model/index.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import { isDarkTheme, useAppColors } from '../theme/appColors.ts';
 import { currencyTint, marketInitials, marketName, marketPriceKinds, storeLogoHeight } from './marketMarks.ts';
+import { priceKindLabel } from '../theme/displayLabels.ts';
 
 function marketAccent(market: MarketProvider): string {
   return market === MarketProvider.cardmarket ? '#2d8ee0' : market === MarketProvider.tcgplayer ? '#f05a28' : market === MarketProvider.cardkingdom ? '#a8841c' : '#2e8a45';
@@ -144,7 +145,7 @@ export function ReferencePriceChooser({ market, selected, onSelected, onClose }:
                   fontWeight: 600,
                 }}
               >
-                {kind.toUpperCase()}
+                {priceKindLabel(messages, kind)}
               </ButtonBase>
             </Box>
           );

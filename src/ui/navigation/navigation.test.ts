@@ -74,6 +74,42 @@ describe('AppNavigation', () => {
     expect(paths(0)).toEqual(['/home', '/home/settings']);
   });
 
+  it('after a reload, takes the saved pages below the page it reopens, so the in-app back walks them by history', async () => {
+    const { history, nav, paths } = setUp('/', 0);
+    nav.push('rule_book');
+    nav.push('rule_list', { category: '1', subcategory: '-1', index: '0' });
+    const saved = nav.savedStacks();
+    const reloaded = new AppNavigation(screenRegistry, history.driver, 0);
+    history.attach(reloaded);
+    // Without the saved pages only the tab's first page stands below.
+    expect(reloaded.stacks[0]!.map((e) => e.path)).toEqual(['/home', '/home/rules/list/1/-1/0']);
+    // The same address and history position as the saved top: the pages below come back.
+    const again = new AppNavigation(screenRegistry, history.driver, 0);
+    const top = { pathname: '/home/rules/list/1/-1/0', search: '', key: 'after-reload' };
+    again.start(top, saved);
+    expect(again.stacks[0]!.map((e) => e.path)).toEqual(paths(0));
+    const go = vi.spyOn(history.driver, 'go');
+    await again.back();
+    expect(go).toHaveBeenCalledWith(-1);
+    // Saved pages of another page on top are left out.
+    const other = new AppNavigation(screenRegistry, history.driver, 0);
+    other.start({ pathname: '/home/settings', search: '', key: 'x' }, saved);
+    expect(other.stacks[0]!.map((e) => e.path)).toEqual(['/home', '/home/settings']);
+  });
+
+  it("keeps a tab's first page as the same entry when the tab is shown again or popped back to", async () => {
+    const { nav } = setUp('/', 0);
+    nav.selectTab(1);
+    const first = nav.stacks[1]![0];
+    nav.selectTab(0);
+    nav.selectTab(1);
+    expect(nav.stacks[1]![0]).toBe(first);
+    nav.push('set_view', { setId: 'lea' });
+    await nav.back();
+    expect(nav.stacks[1]).toHaveLength(1);
+    expect(nav.stacks[1]![0]).toBe(first);
+  });
+
   it('holds a shared-deck link that came with the launch and opens it after the home screen', () => {
     const { history, nav } = setUp('/decks/abc-d_e?utm=x');
     expect(history.path).toBe('/home');

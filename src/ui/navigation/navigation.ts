@@ -23,6 +23,9 @@ export interface HistoryDriver {
   index(): number | null;
 }
 
+/** A page of a stack as kept across a reload. */
+export type SavedStack = ReadonlyArray<{ readonly path: string; readonly historyIndex: number | null }>;
+
 /** One page on a stack. */
 export interface StackEntry {
   readonly key: string;
@@ -70,12 +73,35 @@ export class AppNavigation extends ChangeNotifier {
     return homeTabs[index]!.path;
   }
 
-  /** Takes over the location the app was opened at; a shared-deck link is held for later. */
-  start(location: AppLocation): void {
+  /** Each tab's pages as addresses and history positions, to take over after a reload. */
+  savedStacks(): SavedStack[] {
+    return this.stacks.map((stack) => stack.map((e) => ({ path: e.path, historyIndex: e.historyIndex })));
+  }
+
+  /**
+   * Takes over the location the app was opened at; a shared-deck link is held for later. After a reload, the
+   * pages saved before it stand below the page again when it is the one they had on top, so the in-app back
+   * walks them as the browser's back does.
+   */
+  start(location: AppLocation, saved: readonly SavedStack[] = []): void {
     const deckId = parseSharedDeckLink(location.pathname + location.search);
     if (deckId !== null) holdPendingSharedDeck(location.pathname + location.search);
     const match = deckId === null ? this.registry.match(location.pathname) : null;
     if (match && match.route.host !== 'root') {
+      const index = homeTabs.findIndex((t) => t.name === match.route.host);
+      const before = saved[index];
+      const top = before?.[before.length - 1];
+      const here = this.history.index();
+      if (before && top && top.path === location.pathname + location.search && top.historyIndex !== null && top.historyIndex === here) {
+        const pages = before.slice(0, -1).flatMap((e, i) => {
+          const m = this.registry.match(e.path.split('?')[0]!);
+          return m ? [{ key: `restored-${i}`, path: e.path, match: m, historyIndex: e.historyIndex }] : [];
+        });
+        this.stacks[index] = pages;
+        this.backInterceptors.resize(index, pages.length);
+        this.onLocation(location, 'PUSH');
+        return;
+      }
       this.onLocation(location, 'REPLACE');
       return;
     }
@@ -136,11 +162,18 @@ export class AppNavigation extends ChangeNotifier {
 
   #applyTo(stack: StackEntry[], entry: StackEntry, action: HistoryAction, isRoot: boolean, set: (next: StackEntry[]) => void): void {
     if (isRoot) {
-      // A tab's first page: keep the stack when it already starts there and the tab is only shown again.
-      if (action === 'POP' || stack.length === 0) set([entry]);
-      else if (action === 'PUSH') set([entry]);
-      else if (stack.length === 1) set([entry]);
-      else if (stack[stack.length - 1]!.path !== entry.path) set([entry]);
+      // A tab's first page: keep the stack when it already starts there and the tab is only shown again. The
+      // first page stays the same entry, so its view (scroll offset, drawn pictures) is not built anew.
+      const first = stack[0];
+      let root = entry;
+      if (first && first.path === entry.path) {
+        first.historyIndex = entry.historyIndex;
+        root = first;
+      }
+      if (action === 'POP' || stack.length === 0) set([root]);
+      else if (action === 'PUSH') set([root]);
+      else if (stack.length === 1) set([root]);
+      else if (stack[stack.length - 1]!.path !== entry.path) set([root]);
       return;
     }
     const top = stack[stack.length - 1];

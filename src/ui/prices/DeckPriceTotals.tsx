@@ -7,11 +7,13 @@ import { useMessages } from '../../core/messageHooks.ts';
 import { SetIcon } from '../symbols/SetIcon.tsx';
 import { usePriceServices } from './pricesContext.ts';
 import { PriceKindLabel } from './PriceViews.tsx';
+import { useBackLayer } from '../navigation/useBackLayer.ts';
 
 /** The cards of one price kind that have no price, in a dialog. */
 function MissingPricesDialog({ cards, onClose }: { cards: readonly DeckCardVersion[]; onClose: () => void }) {
   const messages = useMessages();
   const finish = (c: DeckCardVersion) => (c.cardVariant === CardVariant.foil ? messages.foil : c.cardVariant === CardVariant.etched ? messages.etched : undefined);
+  useBackLayer(true, onClose);
   return (
     <Dialog open onClose={onClose} fullWidth scroll="paper" aria-labelledby="missing-prices-title">
       <DialogTitle id="missing-prices-title">{messages.missing_prices}</DialogTitle>

@@ -7,6 +7,7 @@ import { useMessages } from '../../core/messageHooks.ts';
 import { appThemeName } from '../theme/appColors.ts';
 import { useStream } from '../../core/storeHooks.ts';
 import { useCardVersionPrices, usePriceServices, useReferencePrice } from './pricesContext.ts';
+import { priceKindLabel } from '../theme/displayLabels.ts';
 
 // Price-kind colours by theme, for the kind indexes 0, 1 and 2.
 const kindColors: Record<string, readonly [string, string, string]> = {
@@ -31,6 +32,7 @@ function readable(theme: Theme, color: string | undefined): string | undefined {
 /** The name of a market's price kind in capitals, in the theme's colour of its index. */
 export function PriceKindLabel({ market, index, align = 'center', fontSize }: { market: MarketProvider; index: number; align?: 'left' | 'center' | 'right'; fontSize?: number }) {
   const theme = useTheme();
+  const messages = useMessages();
   const kind = marketProviderInfo(market).priceKinds[index];
   return (
     <Typography
@@ -38,7 +40,7 @@ export function PriceKindLabel({ market, index, align = 'center', fontSize }: { 
       noWrap
       sx={{ fontWeight: 700, textAlign: align, display: 'block', color: readable(theme, priceKindColor(theme, index)), ...(fontSize ? { fontSize } : {}) }}
     >
-      {(kind?.key ?? '').toUpperCase()}
+      {kind ? priceKindLabel(messages, kind.key) : ''}
     </Typography>
   );
 }

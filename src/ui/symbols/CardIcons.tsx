@@ -109,8 +109,9 @@ export type CardCollectionViewMode = 'grid' | 'list';
 export function ViewModeButton({ mode, onPressed }: { mode: CardCollectionViewMode; onPressed: () => void }) {
   const label = useMessages().choose_view_mode;
   const rtl = useTheme().direction === 'rtl';
+  // Only a long press shows the tooltip: on hover or focus a tap would leave it standing over the tabs below.
   return (
-    <Tooltip title={label}>
+    <Tooltip title={label} disableFocusListener disableHoverListener>
       <IconButton aria-label={label} onClick={onPressed}>
         {mode === 'grid' ? <GridViewIcon /> : <ViewListIcon sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />}
       </IconButton>

@@ -82,3 +82,26 @@ export interface ColorPair {
 export function colorPair(color: Argb, onColor: Argb = contrastingTextColor(color)): ColorPair {
   return { color: color >>> 0, onColor: onColor >>> 0 };
 }
+
+/**
+ * A fill under its contrasting text that reads as small text (contrast 4.5): a mid-tone fill under white text
+ * is darkened just enough, one under black text lightened.
+ */
+export function readableFill(c: Argb): Argb {
+  const white = contrastingTextColor(c) === 0xffffffff;
+  let fill = c;
+  for (let i = 0; i < 50; i++) {
+    const l = relativeLuminance(fill);
+    const ratio = white ? 1.05 / (l + 0.05) : (l + 0.05) / 0.05;
+    if (ratio >= 4.5) return fill;
+    fill = shiftLightness(fill, white ? -0.01 : 0.01);
+  }
+  return fill;
+}
+
+/** `readableFill` of a "#rrggbb" colour (as the MUI palette holds it); any other form is returned as it is. */
+export function readableFillOf(hex: string): string {
+  const m = /^#([0-9a-f]{6})$/i.exec(hex);
+  if (!m) return hex;
+  return css(readableFill((0xff000000 | Number.parseInt(m[1]!, 16)) >>> 0));
+}

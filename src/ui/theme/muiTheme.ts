@@ -1,6 +1,6 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { AppTheme } from './appTheme.ts';
-import { contrastingTextColor, css, isDarkColor, withAlpha } from './colors.ts';
+import { contrastingTextColor, css, isDarkColor, readableFill, shiftLightness, withAlpha } from './colors.ts';
 
 /** Builds the MUI theme of an app theme: Material 2 colours, the accent in the secondary colour. */
 export function muiThemeOf(app: AppTheme): Theme {
@@ -61,7 +61,8 @@ export function muiThemeOf(app: AppTheme): Theme {
         styleOverrides: {
           outlined: { color: onBackground, borderColor: d.dark ? 'rgba(255,255,255,0.4)' : 'rgba(0,0,0,0.3)' },
           text: { color: onBackground },
-          contained: { backgroundColor: secondary, color: onSecondary },
+          // The accent as a button's fill, shaded where needed so its label keeps its contrast.
+          contained: { backgroundColor: css(readableFill(d.secondary)), color: onSecondary, '&:hover': { backgroundColor: css(shiftLightness(readableFill(d.secondary), -0.05)) } },
         },
       },
       MuiCircularProgress: { defaultProps: { color: 'secondary' } },

@@ -3,7 +3,7 @@ import { LegalityType } from '../../model/index.ts';
 import { ThemeId } from '../../core/prefs/themeId.ts';
 import { memorySettings } from '../../app/testing/fakes.ts';
 import { createAppTheme, DarkerTheme, OrangeTheme } from './appTheme.ts';
-import { contrastingTextColor, shiftLightness } from './colors.ts';
+import { contrastingTextColor, readableFill, relativeLuminance, shiftLightness } from './colors.ts';
 import { muiThemeOf } from './muiTheme.ts';
 
 describe('app themes', () => {
@@ -43,5 +43,22 @@ describe('app themes', () => {
     const fresh = memorySettings();
     expect(fresh.appTheme).toBe(ThemeId.light_default);
     expect(fresh.kv.get('appTheme')).toBe('light');
+  });
+});
+
+describe('readableFill', () => {
+  const ratio = (a: number, b: number) => {
+    const [hi, lo] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x) as [number, number];
+    return (hi + 0.05) / (lo + 0.05);
+  };
+  it.each([
+    ['a mid red under white text', 0xffe53935],
+    ['a bright orange', 0xffff5722],
+    ['a pale yellow under black text', 0xffd4c25a],
+    ['a dark blue, already fine', 0xff1a237e],
+  ])('gives %s a fill its label reads on', (_, colour) => {
+    const fill = readableFill(colour);
+    expect(ratio(fill, contrastingTextColor(colour))).toBeGreaterThanOrEqual(4.5);
+    if (ratio(colour, contrastingTextColor(colour)) >= 4.5) expect(fill).toBe(colour);
   });
 });

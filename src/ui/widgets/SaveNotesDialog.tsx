@@ -2,10 +2,12 @@ import { Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/
 import type { ReactNode } from 'react';
 import { useMessages } from '../index.ts';
 import { SaveNotesChoice } from './sharedViews.ts';
+import { useBackLayer } from '../navigation/useBackLayer.ts';
 
 /** Asks what to do with unsaved notes; a dismissal answers nothing (the page stays, as with Cancel). */
 export function SaveNotesDialog({ open, title, children, onAnswer }: { open: boolean; title: string; children: ReactNode; onAnswer: (choice: SaveNotesChoice | undefined) => void }) {
   const messages = useMessages();
+  useBackLayer(open, () => onAnswer(undefined));
   return (
     <Dialog open={open} onClose={() => onAnswer(undefined)} slotProps={{ paper: { sx: { borderRadius: '15px' } } }}>
       <DialogTitle>{title}</DialogTitle>

@@ -1,8 +1,13 @@
 import { AppPage } from '../../../ui/navigation/AppPage.tsx';
 import { useMessages } from '../../../core/messageHooks.ts';
+import { NotInThisBuild } from './NotInThisBuild.tsx';
 
 /** The tab's first page until its screen is plugged in (see the route list). */
 export default function DecksTabPlaceholder() {
   const messages = useMessages();
-  return <AppPage title={messages.decks} testId="tab-decks">{null}</AppPage>;
+  return (
+    <AppPage title={messages.decks} testId="tab-decks">
+      <NotInThisBuild />
+    </AppPage>
+  );
 }

@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useId, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { groupPositions, indexBarHeight, INDEX_LABEL_HEIGHT, jumpTarget, labelBandEnd, labelForOffset, sameIndexEntries, sampleLabels, showsThumb } from '../../../ui/grids/fastScrollIndex.ts';
 import { useThrottle } from '../../../ui/hooks/viewHooks.ts';
 import { useAppColors } from '../../../ui/theme/appColors.ts';
@@ -50,6 +50,15 @@ export function FastScrollIndexBar({
   const dragThrottle = useThrottle(16);
   const scrollThrottle = useThrottle(50);
   const bar = useRef<HTMLDivElement | null>(null);
+  // The bar names the list it scrolls; a list without an id gets one.
+  const ownId = useId();
+  const [controls, setControls] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    if (!el.id) el.id = ownId;
+    setControls(el.id);
+  }, [scroller, ownId]);
   const layout = useRef({ positions, labels });
 
   // New groups: the highlight follows the list's current offset, read only from an attached list.
@@ -108,7 +117,7 @@ export function FastScrollIndexBar({
       ref={bar}
       role="scrollbar"
       aria-orientation="vertical"
-      aria-controls={scroller.current?.id}
+      aria-controls={controls}
       aria-valuenow={Math.max(0, labels.shown.findIndex((e) => e.key === current))}
       aria-valuemin={0}
       aria-valuemax={Math.max(0, labels.shown.length - 1)}

@@ -54,8 +54,8 @@ export function SealedProductsView({ store, sealedRate }: { store: SetViewStore;
   if (state.kind === 'failed') {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
-        <Box sx={{ width: 270 }}>
-          <NetworkErrorRow />
+        <Box sx={{ width: 320, maxWidth: '100%', px: 1 }}>
+          <NetworkErrorRow onRetry={() => void store.retrySealedProducts()} />
         </Box>
       </Box>
     );

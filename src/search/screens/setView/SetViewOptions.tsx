@@ -9,6 +9,7 @@ import { useMessages } from '../../../core/messageHooks.ts';
 import { AnimatedFab } from '../SearchTab.tsx';
 import { groupOptionLabel, sortOptionLabel } from '../../setView/groupLabels.ts';
 import type { SetViewStore } from '../../setView/setViewStore.ts';
+import { sortDirectionLabel } from '../../../ui/theme/displayLabels.ts';
 
 /** The sort and group options and the search button over the cards; they step aside while the list scrolls. */
 export function SetViewOptions({ store, scrolling, width, onSearch }: { store: SetViewStore; scrolling: boolean; width: number; onSearch: () => void }) {
@@ -34,9 +35,9 @@ export function SetViewOptions({ store, scrolling, width, onSearch }: { store: S
               onSelected: (o: SortByOption) => store.setSortOption(o),
               valueLabel: (o: SortByOption) => sortOptionLabel(messages, o),
               header: () => (
-                <ButtonBase onClick={() => store.setAscending(!store.ascending)} aria-label={store.ascending ? 'ASC' : 'DESC'} sx={{ p: '10px 6px 10px 10px', flexDirection: 'column' }}>
+                <ButtonBase onClick={() => store.setAscending(!store.ascending)} aria-label={sortDirectionLabel(messages, store.ascending)} sx={{ p: '10px 6px 10px 10px', flexDirection: 'column' }}>
                   {arrow}
-                  <Typography sx={{ fontWeight: 700, fontSize: 12, mt: '5px' }}>{store.ascending ? 'ASC' : 'DESC'}</Typography>
+                  <Typography sx={{ fontWeight: 700, fontSize: 12, mt: '5px' }}>{sortDirectionLabel(messages, store.ascending)}</Typography>
                 </ButtonBase>
               ),
             },

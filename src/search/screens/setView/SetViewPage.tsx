@@ -1,4 +1,4 @@
-import { AppBar, Box, Fade, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, Fade, Skeleton, Toolbar, Typography } from '@mui/material';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useNotifier, useStream } from '../../../core/storeHooks.ts';
 import type { SimpleCardVM } from '../../../model/index.ts';
@@ -17,7 +17,7 @@ import { GroupedSections, GroupIcon, useSectionExtents } from './GroupedSections
 import { SealedProductsView } from './SealedProductsView.tsx';
 import { groupExtents, leadingExtent } from '../../setView/setViewLayout.ts';
 import { SetViewOptions } from './SetViewOptions.tsx';
-import { LoadingCards, SetViewHeader } from './SetViewParts.tsx';
+import { SetViewHeader } from './SetViewParts.tsx';
 import type { SealedRate, SetViewScreenStore } from '../../setView/setViewScreenStore.ts';
 import type { SetViewServices } from '../../setView/setViewServices.ts';
 import type { SetViewStore } from '../../setView/setViewStore.ts';
@@ -147,9 +147,32 @@ function SetViewBody({ store, sealedRate, services, backButton }: SetViewBodyPro
  * The page of one set and its family: cards (paged or grouped) with search, sort and grouping, or its sealed
  * products. It shows the screen's store, which the container made for the set the screen opens.
  */
+/** The page before its set is read: the bar with the way back at once, the cards as a skeleton grid (or the failure). */
+function SetViewPlaceholder({ backButton, children }: { backButton?: ReactNode; children: ReactNode }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }} data-testid="set-view" aria-busy={children === null}>
+      <AppBar position="static" color="default" elevation={1} sx={{ bgcolor: 'background.paper', color: 'text.primary', backgroundImage: 'none' }}>
+        <Toolbar sx={{ gap: 1, minHeight: 56 }}>
+          {backButton}
+          <Skeleton variant="text" sx={{ flex: 1, maxWidth: 220, fontSize: 16 }} />
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
+        {children ?? (
+          <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 2, p: 2 }}>
+            {Array.from({ length: 9 }, (_, i) => (
+              <Skeleton key={i} variant="rounded" sx={{ width: '100%', height: 'auto', aspectRatio: '63 / 88' }} />
+            ))}
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
 export function SetViewPage({ screen, backButton }: { screen: SetViewScreenStore; backButton?: ReactNode }) {
   const state = useNotifier(screen, (s) => s.state);
-  if (state.kind === 'failed') return <ResultsMessage kind="error" error={state.error} />;
-  if (state.kind === 'loading') return <LoadingCards />;
+  if (state.kind === 'failed') return <SetViewPlaceholder backButton={backButton}><ResultsMessage kind="error" error={state.error} /></SetViewPlaceholder>;
+  if (state.kind === 'loading') return <SetViewPlaceholder backButton={backButton}>{null}</SetViewPlaceholder>;
   return <SetViewBody store={state.store} sealedRate={state.sealedRate} services={screen.services} backButton={backButton} />;
 }

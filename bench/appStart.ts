@@ -1,0 +1,131 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { build, preview, type PreviewServer } from 'vite';
+import { chromiumArgs, chromiumPath, PHONE_VIEWPORT } from '../e2e/browser.ts';
+import { databasePassPhrase } from '../src/db/config.ts';
+
+// The app's own start, timed from navigation start in a browser profile kept on disk (as a phone keeps the
+// app's storage; an incognito profile keeps it in memory, which is several times slower), beside its floor:
+// the same SQLite build doing only the database work of that start in the harness page.
+const RUNS = 5;
+const FIRST_STARTS = 3;
+
+const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? Number.NaN;
+const url = (server: PreviewServer): string => server.resolvedUrls?.local[0] ?? '';
+
+async function persistentPage(dir: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [...chromiumArgs],
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  return { context, page };
+}
+
+/** Records, in the page, when the welcome page and the home screen first show (ms from navigation start). */
+function markScreens(): void {
+  const seen: Record<string, number> = {};
+  (window as unknown as { kestrovSeen: Record<string, number> }).kestrovSeen = seen;
+  new MutationObserver(() => {
+    for (const id of ['welcome', 'home']) {
+      if (seen[id] === undefined && document.querySelector(`[data-testid="${id}"]`)) seen[id] = performance.now();
+    }
+  }).observe(document, { subtree: true, childList: true });
+}
+
+async function shownAt(page: Page, id: 'welcome' | 'home'): Promise<number> {
+  const handle = await page.waitForFunction((which) => (window as unknown as { kestrovSeen?: Record<string, number> }).kestrovSeen?.[which], id, {
+    timeout: 120_000,
+    polling: 50,
+  });
+  return Number(await handle.jsonValue());
+}
+
+/** One first start in a new profile; with `warmRuns`, that many warm starts after it. */
+async function appFigures(server: PreviewServer, warmRuns: number): Promise<{ firstStart: number; warm: number[] }> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrov-bench-app-'));
+  const { context, page } = await persistentPage(dir);
+  try {
+    await page.addInitScript(markScreens);
+    await page.goto(url(server));
+    const firstStart = await shownAt(page, 'welcome');
+    const warm: number[] = [];
+    if (warmRuns === 0) return { firstStart, warm };
+    await page.getByRole('button', { name: "Let's begin" }).click();
+    await page.getByTestId('home').waitFor({ timeout: 120_000 });
+    for (let i = 0; i < warmRuns + 1; i++) {
+      await page.goto(url(server));
+      const at = await shownAt(page, 'home');
+      // The first reload still finishes the first start's work (corrections after the install).
+      if (i > 0) warm.push(at);
+    }
+    return { firstStart, warm };
+  } finally {
+    await context.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function floorFigures(server: PreviewServer): Promise<{ steps: Record<string, number>; first: Record<string, number> }> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrov-bench-floor-'));
+  const { context, page } = await persistentPage(dir);
+  const key = databasePassPhrase();
+  const open = async () => {
+    await page.goto(url(server));
+    await page.waitForFunction(() => window.kestrovHarnessReady === true);
+  };
+  try {
+    await open();
+    const firsts: Record<string, number>[] = [];
+    for (let i = 0; i < 3; i++) firsts.push(await page.evaluate((k) => window.kestrovHarness.firstStartWork('/cards_v7.db', k), key));
+    await page.evaluate((k) => window.kestrovHarness.prepareWarmStart(k), key);
+    const runs: Record<string, number>[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      await open();
+      runs.push(await page.evaluate((k) => window.kestrovHarness.warmStartBreakdown(k), key));
+    }
+    const medians = (rows: Record<string, number>[]) => Object.fromEntries(Object.keys(rows[0]!).map((k) => [k, median(rows.map((r) => r[k]!))]));
+    return { steps: medians(runs), first: medians(firsts) };
+  } finally {
+    await context.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** The app's warm and first start against their floors, as result rows. */
+export async function appStart(): Promise<Array<[string, string]>> {
+  await build({ logLevel: 'warn' });
+  await build({ configFile: 'e2e/harness/vite.config.ts', logLevel: 'warn' });
+  const app = await preview({ preview: { host: '127.0.0.1', port: 0 }, logLevel: 'warn' });
+  const harness = await preview({ configFile: 'e2e/harness/vite.config.ts', preview: { host: '127.0.0.1', port: 0 }, logLevel: 'warn' });
+  try {
+    const floor = await floorFigures(harness);
+    const ours = await appFigures(app, RUNS);
+    const firstStarts = [ours.firstStart];
+    for (let i = 1; i < FIRST_STARTS; i++) firstStarts.push((await appFigures(app, 0)).firstStart);
+    const firstStart = median(firstStarts);
+    const rows: Array<[string, string]> = [];
+    for (const [step, ms] of Object.entries(floor.steps)) rows.push([`warm start floor (browser): ${step}`, `${ms.toFixed(1)} ms (median of ${RUNS})`]);
+    const warm = median(ours.warm);
+    const warmFloor = floor.steps['from navigation start']!;
+    rows.push([
+      'warm start (browser): navigation to the home screen',
+      `${warm.toFixed(0)} ms (median of ${RUNS}), ${(warm / warmFloor).toFixed(2)}x its floor (database work from navigation start, ${warmFloor.toFixed(0)} ms)`,
+    ]);
+    rows.push([
+      'first start (browser): navigation to the welcome page',
+      `${firstStart.toFixed(0)} ms (median of ${FIRST_STARTS}), ${(firstStart / floor.first.total!).toFixed(2)}x its floor (fetch ${floor.first.fetch!.toFixed(0)} ms + write ${floor.first.write!.toFixed(0)} ms)`,
+    ]);
+    return rows;
+  } finally {
+    await app.close();
+    await harness.close();
+  }
+}

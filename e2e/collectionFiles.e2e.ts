@@ -1,0 +1,121 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { phoneContext, suiteBrowser } from './browser.ts';
+import { CollectionFilesModel } from './page-models/CollectionFilesModel.ts';
+
+describe('collection import and export at phone size', () => {
+  const browser = suiteBrowser();
+
+  async function opened(theme: 'light' | 'dark' = 'light') {
+    const context = await phoneContext(browser());
+    const page = await context.newPage();
+    const model = new CollectionFilesModel(page);
+    await model.open(theme);
+    return { model, page, close: () => context.close() };
+  }
+
+  for (const theme of ['light', 'dark'] as const) {
+    it(`shows failed lines before storing, offers their file, and stores the rest on Import (${theme})`, async () => {
+      const { model, page, close } = await opened(theme);
+      try {
+        const goyf = await model.cvIdOf('Tarmogoyf');
+        await model.importFromAddCards();
+        await model.sheet.waitFor();
+        await model.screenshot(`test-results/collection-import-sheet-${theme}.png`);
+        await model.submitList(`Kestrov ID,Quantity,Foil\n${goyf},2,foil\n${goyf},x3,normal\n${goyf},0,normal`, 'CSV');
+        const dialog = model.resultDialog;
+        await dialog.getByText("Line 4 incorrect: Column 'Quantity'").waitFor();
+        assert.ok(await dialog.getByText('Correct lines: 2 / 3').isVisible());
+        assert.ok(await dialog.getByText('Found: 5 cards').isVisible());
+        assert.equal((await model.state()).inventory, '', 'nothing is stored before the dialog is confirmed');
+        await model.screenshot(`test-results/collection-import-result-${theme}.png`);
+        assert.deepEqual(await model.seriousViolations(), []);
+        await page.setViewportSize({ width: 360, height: 800 });
+        const width = await page.evaluate(() => document.documentElement.scrollWidth);
+        assert.ok(width <= 360, `page is ${width} px wide`);
+        const file = await model.download(dialog.getByRole('button', { name: 'Download errors (1)' }));
+        assert.equal(file.name, 'lines_errors.csv');
+        assert.equal(file.text, `Kestrov ID,Quantity,Foil,Import error\r\n${goyf},0,normal,Line 4 incorrect: Column 'Quantity'`);
+        await dialog.getByRole('button', { name: 'Import (5)' }).click();
+        await model.waitForOutcome();
+        const state = await model.state();
+        assert.equal(state.outcome, '{"kind":"stored","quantity":5}');
+        assert.equal(state.inventory, `L:${goyf}:0:3 L:${goyf}:1:2`);
+      } finally {
+        await close();
+      }
+    });
+  }
+
+  it('imports a text list from the tab menu into a picked collection binder or list', async () => {
+    const { model, close } = await opened();
+    try {
+      const goyf = await model.cvIdOf('Tarmogoyf');
+      await model.menu('Import');
+      await model.submitList('4 Tarmogoyf (FUT) F', 'Text');
+      await model.waitForOutcome();
+      const state = await model.state();
+      assert.equal(state.offered, 'collection,list');
+      assert.match(state.inventory, new RegExp(`^A:\\d+:1:4$`));
+      assert.ok(goyf > 0);
+    } finally {
+      await close();
+    }
+  });
+
+  it('stores nothing when the result dialog is cancelled or nothing was found', async () => {
+    const { model, close } = await opened();
+    try {
+      await model.importFromAddCards();
+      await model.submitList('Name,Set code\nNo Such Card,FUT\nTarmogoyf,FUT', 'CSV');
+      await model.resultDialog.getByText('Line 2 incorrect: Card not found "No Such Card"').waitFor();
+      await model.resultDialog.getByRole('button', { name: 'CANCEL' }).click();
+      await model.waitForOutcome();
+      assert.deepEqual([(await model.state()).outcome, (await model.state()).inventory], ['{"kind":"declined"}', '']);
+      await model.importFromAddCards();
+      await model.submitList('Name,Set code', 'CSV');
+      await model.resultDialog.getByText('No cards found on import').waitFor();
+      assert.ok(await model.resultDialog.getByText('Missing columns').isVisible());
+      assert.ok(await model.resultDialog.getByText('Correct lines: 0 / 1').isVisible());
+      assert.equal(await model.resultDialog.getByRole('button', { name: /Download errors/ }).count(), 0);
+      await model.screenshot('test-results/collection-import-nothing-light.png');
+      await model.resultDialog.getByRole('button', { name: 'OK' }).click();
+      await model.resultDialog.waitFor({ state: 'detached' });
+      assert.equal((await model.state()).inventory, '');
+    } finally {
+      await close();
+    }
+  });
+
+  for (const theme of ['light', 'dark'] as const) {
+    it(`exports the whole collection after a confirmation, and one binder as CSV (${theme})`, async () => {
+      const { model, page, close } = await opened(theme);
+      try {
+        await model.importFromAddCards();
+        await model.submitList('2 Tarmogoyf (FUT) F', 'Text');
+        await model.waitForOutcome();
+        await model.menu('Export');
+        const confirm = page.getByRole('dialog', { name: 'Export' });
+        await confirm.getByText('Every binder, list and deck will be exported').waitFor();
+        await model.screenshot(`test-results/collection-export-confirm-${theme}.png`);
+        assert.deepEqual(await model.seriousViolations(), []);
+        const all = await model.download(confirm.getByRole('button', { name: 'EXPORT' }));
+        assert.equal(all.name, 'Kestrov_Collection.csv');
+        const [header, row, ...rest] = all.text.split('\r\n');
+        assert.equal(header, 'Binder Name,Binder Type,Name,Set code,Set name,Collector number,Foil,Rarity,Quantity,Kestrov ID,Scryfall ID,Purchase price,Misprint,Altered,Condition,Language,Purchase price currency');
+        assert.match(row ?? '', /^Wants,list,Tarmogoyf,FUT,Future Sight,153,foil,rare,2,\d+,[0-9a-f-]+,,false,false,near_mint,en,USD$/);
+        assert.deepEqual(rest, []);
+        await page.getByRole('button', { name: 'Export binder' }).click();
+        const choices = page.getByRole('dialog', { name: 'Export' });
+        await choices.getByText('All properties are exported').waitFor();
+        await model.screenshot(`test-results/list-export-dialog-${theme}.png`);
+        assert.deepEqual(await model.seriousViolations(), []);
+        const list = await model.download(choices.getByRole('button', { name: 'CSV' }));
+        assert.equal(list.name, 'Trade_ 1_2.csv');
+        assert.equal(list.text.split('\r\n').length, 1, 'binder A is empty: the header alone');
+      } finally {
+        await close();
+      }
+    });
+  }
+});

@@ -1,0 +1,83 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3-multiple-ciphers';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cipherSetupStatements, kdfRounds } from '../../platform/sqlite/keys.ts';
+import { databaseFiles, keyedWithStandardRounds, WrongKeyError } from '../driver/index.ts';
+import { openKeyedFast } from './rekey.ts';
+
+const KEY = 'rekey-test-key-that-is-forty-chars-long!';
+let dir: string;
+let file: string;
+
+/** A file keyed with the given rounds, the way an older installation wrote it. */
+function writeKeyed(rounds: number, journal = 'delete'): void {
+  const db = new Database(file);
+  for (const stmt of cipherSetupStatements(KEY, rounds)) db.exec(stmt);
+  db.pragma(`journal_mode = ${journal}`);
+  db.exec("CREATE TABLE notes(id INTEGER PRIMARY KEY, text TEXT); INSERT INTO notes(text) VALUES ('kept'), ('also kept')");
+  db.close();
+}
+
+function opensWithRounds(rounds: number): boolean {
+  const db = new Database(file, { fileMustExist: true });
+  try {
+    for (const stmt of cipherSetupStatements(KEY, rounds)) db.exec(stmt);
+    db.prepare('SELECT count(*) FROM sqlite_master').get();
+    return true;
+  } catch {
+    return false;
+  } finally {
+    db.close();
+  }
+}
+
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrov-rekey-'));
+  file = path.join(dir, 'user_info.db');
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe('opening a keyed file the fast way', () => {
+  it.each(['delete', 'wal'])('rekeys a file keyed with the default rounds once (journal %s), keeping its rows and leaving no side file', async (journal) => {
+    writeKeyed(kdfRounds.standard, journal);
+    const db = await openKeyedFast(file, KEY);
+    try {
+      expect(await keyedWithStandardRounds(db)).toBe(false);
+      expect(await db.select('SELECT text FROM notes ORDER BY id')).toEqual([{ text: 'kept' }, { text: 'also kept' }]);
+    } finally {
+      await db.close();
+    }
+    expect(opensWithRounds(kdfRounds.fast)).toBe(true);
+    expect(opensWithRounds(kdfRounds.standard)).toBe(false);
+    expect(fs.readdirSync(dir).filter((f) => !f.endsWith('-wal') && !f.endsWith('-shm'))).toEqual(['user_info.db']);
+  });
+
+  it('keeps the file as it was and open when the swap fails', async () => {
+    writeKeyed(kdfRounds.standard);
+    const before = fs.readFileSync(file);
+    vi.spyOn(databaseFiles, 'copyDatabase').mockRejectedValue(new Error('disk full'));
+    const db = await openKeyedFast(file, KEY);
+    try {
+      expect(await db.select('SELECT count(*) AS n FROM notes')).toEqual([{ n: 2 }]);
+    } finally {
+      await db.close();
+    }
+    expect(fs.readFileSync(file).equals(before)).toBe(true);
+    expect(fs.readdirSync(dir)).toEqual(['user_info.db']);
+  });
+
+  it('leaves a fast-keyed file alone and refuses another key', async () => {
+    writeKeyed(kdfRounds.fast);
+    const before = fs.readFileSync(file);
+    const db = await openKeyedFast(file, KEY);
+    await db.close();
+    expect(fs.readFileSync(file).equals(before)).toBe(true);
+    await expect(openKeyedFast(file, 'x'.repeat(40))).rejects.toBeInstanceOf(WrongKeyError);
+    expect(fs.readFileSync(file).equals(before)).toBe(true);
+  });
+});

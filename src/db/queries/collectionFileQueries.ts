@@ -1,0 +1,66 @@
+import { CardVersionFinishes } from '../../model/index.ts';
+import type { SqlReader } from './cardSelect.ts';
+
+/** The columns of `selectCollectionExportRows`, in the order of each row's values. */
+export const collectionExportSqlColumns = [
+  'b_name', 'b_type', 'c_name', 'cv_set_id', 's_name', 'cv_collector_number', 'cv_rarity', 'ic_foil', 'ic_quantity', 'ic_cv_id',
+  'cv_scryfall_id', 'ic_purchase_price', 'ic_has_custom_price', 'ic_misprint', 'ic_altered', 'ic_condition', 'ic_language',
+] as const;
+
+/**
+ * Every inventory entry (of one binder when given) with what the collection file writes of it, each as an array of
+ * values in `collectionExportSqlColumns` order. The card tables are left-joined, so an entry whose printing, set or
+ * card is missing from the catalogue is still listed. The rows cross from the database worker as one JSON text:
+ * a hundred thousand row objects cost seconds to build and copy, one text almost nothing.
+ */
+export async function selectCollectionExportRows(db: SqlReader, binderId?: string): Promise<unknown[][]> {
+  const rows = await db.select(
+    `SELECT json_group_array(json_array(${collectionExportSqlColumns.join(', ')})) AS rows
+     FROM inventory_cards
+     LEFT JOIN binders ON b_id = ic_binder_id
+     LEFT JOIN card_versions ON cv_id = ic_cv_id
+     LEFT JOIN sets ON s_id = cv_set_id
+     LEFT JOIN cards ON c_oracle_id = cv_oracle_id
+     ${binderId === undefined ? '' : 'WHERE ic_binder_id = ?'}`,
+    binderId === undefined ? [] : [binderId],
+  );
+  const text = rows[0]?.['rows'];
+  return typeof text === 'string' ? (JSON.parse(text) as unknown[][]) : [];
+}
+
+export async function findCardVersionByScryfallId(db: SqlReader, scryfallId: string): Promise<number | undefined> {
+  const rows = await db.select('SELECT cv_id FROM card_versions WHERE cv_scryfall_id = ?', [scryfallId]);
+  return rows[0] ? Number(rows[0]['cv_id']) : undefined;
+}
+
+const productQuery = (column: 'mkm_product_id' | 'tcg_product_id') => `
+          SELECT cv_id, c_name 
+          FROM card_versions 
+          JOIN cards on cv_oracle_id = c_oracle_id
+          JOIN card_versions_variants ON cv_id = cvv_cv_id
+          WHERE ${column} = ?
+          `;
+
+/** The printing of a Cardmarket or TCGplayer product id, with its card's name. */
+export async function findCardVersionByProductId(db: SqlReader, market: 'cardmarket' | 'tcgplayer', productId: number): Promise<{ cvId: number; name: string } | undefined> {
+  const rows = await db.select(productQuery(market === 'cardmarket' ? 'mkm_product_id' : 'tcg_product_id'), [productId]);
+  const first = rows[0];
+  return first ? { cvId: Number(first['cv_id']), name: String(first['c_name'] ?? '') } : undefined;
+}
+
+export async function setCodeExists(db: SqlReader, code: string): Promise<boolean> {
+  return (await db.select('SELECT s_id FROM sets WHERE s_id = ?', [code.toLowerCase()])).length > 0;
+}
+
+/** A set by its whole name, ignoring case; "%" and "_" are plain characters here. */
+export async function findSetIdByName(db: SqlReader, name: string): Promise<string | undefined> {
+  const rows = await db.select('SELECT s_id FROM sets WHERE s_name = ? COLLATE NOCASE LIMIT 1', [name]);
+  return rows[0] ? String(rows[0]['s_id']) : undefined;
+}
+
+/** The finishes of the printings among the ids (at most a few hundred per call). */
+export async function fetchCardVersionFinishesIn(db: SqlReader, ids: readonly number[]): Promise<CardVersionFinishes[]> {
+  if (ids.length === 0) return [];
+  const rows = await db.select(`SELECT cv_id, cv_oracle_id, cv_foil, cv_non_foil, cv_etched FROM card_versions WHERE cv_id IN (${ids.map(() => '?').join(',')})`, ids);
+  return rows.map((r) => new CardVersionFinishes(Number(r['cv_id']), Number(r['cv_oracle_id']), Number(r['cv_foil']) === 1, Number(r['cv_non_foil']) === 1, Number(r['cv_etched']) === 1));
+}

@@ -1,0 +1,292 @@
+import fc from 'fast-check';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { bindersTable, collectionMetadataTable, PriceSource, PriceSourceWithRate, Value, type AppDatabase } from '../db/index.ts';
+import { AppMessages } from '../l10n/index.ts';
+import { appLogger, CardCondition, CardVariant, InventoryCardLanguage, inventoryCardLanguageCodeMap, MarketProvider, ValueNotifier } from '../model/index.ts';
+import { CollectionService } from '../collection/collectionService.ts';
+import { openFixtureAppDatabase } from '../test/cardDb.ts';
+import { baseExportColumns, formatExportPrice } from './collectionCsvFormat.ts';
+import { buildCollectionCsv, queryCollectionExportRows, writeCollectionCsvRows, writeListTextRows } from './collectionCsvExport.ts';
+import { readCollectionCsv, type CollectionCsvServices, type CsvImportResult } from './collectionCsvImport.ts';
+import { CollectionImportProgress, runCollectionImport, type CollectionImportRun, type CollectionImportStage } from './collectionImport.ts';
+import { describeImportFailure } from './importResult.ts';
+import { failedLinesCsv, importResultSummary } from './importResultSummary.ts';
+
+let db: AppDatabase;
+let dispose: () => Promise<void>;
+let service: CollectionService;
+const messages = new AppMessages();
+const services = (): CollectionCsvServices => ({
+  db,
+  currencyCode: 'USD',
+  getRate: async (from, to) => {
+    if (from === 'EUR' && to === 'USD') return 1.25;
+    throw new Error("Can't convert");
+  },
+});
+// Fixture printings: Lightning Bolt LEA 161 (non-foil only, Cardmarket 10000400), M10 146; Tarmogoyf FUT 153.
+const BOLT_LEA = 100;
+const BOLT_M10 = 101;
+const GOYF_FUT = 7300;
+
+beforeAll(async () => {
+  ({ db, dispose } = await openFixtureAppDatabase());
+  service = new CollectionService(db);
+});
+afterAll(() => dispose());
+
+beforeEach(async () => {
+  await db.exec('DELETE FROM inventory_cards; DELETE FROM binders; DELETE FROM decks; DELETE FROM collection_metadata;');
+  await db.collectionDao.saveCollectionMetadata(
+    collectionMetadataTable.companion({ userInit: Value.of(true), currencyCode: Value.of('USD'), defaultLang: Value.of(inventoryCardLanguageCodeMap.toCode(InventoryCardLanguage.german)) }),
+  );
+  await db.run("INSERT INTO decks (d_id, d_name, d_timestamp, d_edit_date, d_locked) VALUES ('deck', 'Deck', 0, 0, 0)");
+  for (const [id, name, type, deck] of [['A', 'Main, "trade"', 1, null], ['L', 'Wants', 0, null], ['D', 'Deck', 2, 'deck']] as const) {
+    await service.insertBinder(bindersTable.insert({ bId: id, bName: name, bType: type, bColor: 0, ...(deck ? { bLinkedDeckId: Value.of(deck) } : {}) }));
+  }
+});
+
+async function addRow(o: { id: string; binder?: string; cvId: number; foil?: number; quantity?: number; price?: number | null; condition?: CardCondition; language?: number; misprint?: boolean }) {
+  await db.run(
+    `INSERT INTO inventory_cards (ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_quantity, ic_purchase_price, ic_language, ic_condition, ic_creation_timestamp,
+       ic_has_custom_price, ic_altered, ic_misprint, ic_mod_timestamp) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?, 0, ?, 1)`,
+    [o.id, o.binder ?? 'A', o.cvId, o.foil ?? 0, o.quantity ?? 1, o.price ?? null, o.language ?? 0, cardConditionCode(o.condition ?? CardCondition.nearMint), o.price != null ? 1 : 0, o.misprint ? 1 : 0],
+  );
+}
+const cardConditionCode = (c: CardCondition) => ({ mint: 0, nearMint: 1, excellent: 2, good: 3, light_played: 4, played: 5, poor: 6 })[c.name];
+
+const inventory = () => db.select('SELECT ic_binder_id, ic_cv_id, ic_foil, ic_quantity, ic_purchase_price, ic_language, ic_condition FROM inventory_cards ORDER BY ic_cv_id, ic_foil');
+const read = (text: string) => readCollectionCsv(services(), text, 'en');
+const failureTexts = (r: CsvImportResult) => r.failed.map((f) => describeImportFailure(messages, f));
+
+describe('collection export', () => {
+  it('writes the 17 columns, CR LF between rows and none after the last, quoting only where needed', async () => {
+    await addRow({ id: 'a', cvId: GOYF_FUT, foil: 1, quantity: 2, price: 3 });
+    await addRow({ id: 'b', binder: 'D', cvId: BOLT_LEA, price: 1.999 });
+    const text = await buildCollectionCsv(db, db.collectionDao);
+    const lines = text.split('\r\n');
+    expect(lines[0]).toBe(
+      'Binder Name,Binder Type,Name,Set code,Set name,Collector number,Foil,Rarity,Quantity,Kestrov ID,Scryfall ID,Purchase price,Misprint,Altered,Condition,Language,Purchase price currency',
+    );
+    expect(text.endsWith('\n')).toBe(false);
+    expect(lines.slice(1).sort()).toEqual([
+      '"Main, ""trade""",binder,Tarmogoyf,FUT,Future Sight,153,foil,rare,2,7300,dcd37f6a-dc0f-4bda-a014-44b44da5bfbe,3.0,false,false,near_mint,en,USD',
+      expect.stringMatching(/^Deck,deck,Lightning Bolt,LEA,Limited Edition Alpha,161,normal,\w+,1,100,21bc74ca-613a-4fff-afb6-922a0d9a87b3,2.0,false,false,near_mint,en,USD$/),
+    ]);
+  });
+
+  it('keeps an entry whose printing is not in the catalogue, with its own fields and empty card fields', async () => {
+    await addRow({ id: 'gone', cvId: 999_999, quantity: 3, price: 2.5 });
+    const text = await buildCollectionCsv(db, db.collectionDao);
+    expect(text.split('\r\n')[1]).toBe('"Main, ""trade""",binder,,,,,normal,,3,999999,,2.5,false,false,near_mint,en,USD');
+  });
+
+  it('exports an empty collection as the header alone, and one list as 15 columns or text lines', async () => {
+    expect((await buildCollectionCsv(db, db.collectionDao)).includes('\n')).toBe(false);
+    await addRow({ id: 'a', binder: 'L', cvId: GOYF_FUT, foil: 1, quantity: 4 });
+    await addRow({ id: 'b', binder: 'A', cvId: BOLT_LEA });
+    const rows = await queryCollectionExportRows(db, db.collectionDao, 'L');
+    expect((await writeCollectionCsvRows(rows, baseExportColumns)).split('\r\n')[0]!.split(',')).toHaveLength(15);
+    expect(await writeListTextRows(rows)).toBe('4 Tarmogoyf (FUT) 153 F\n');
+    expect(await writeListTextRows([])).toBe('');
+  });
+
+  it.each([
+    [3, '3.0'],
+    [2.5, '2.5'],
+    [1.999, '2.0'],
+    [0.1 + 0.2, '0.3'],
+    [0, '0.0'],
+  ])('writes the price %d as %s', (price, text) => {
+    expect(formatExportPrice(price)).toBe(text);
+  });
+
+  it('reads back its own export unchanged, a played card staying played', async () => {
+    await addRow({ id: 'a', cvId: GOYF_FUT, foil: 1, quantity: 2, price: 3, condition: CardCondition.played, language: inventoryCardLanguageCodeMap.toCode(InventoryCardLanguage.chinese_trad), misprint: true });
+    await addRow({ id: 'b', cvId: BOLT_M10, condition: CardCondition.light_played });
+    const result = await read(await buildCollectionCsv(db, db.collectionDao));
+    expect(result.failed).toEqual([]);
+    const byId = new Map(result.imported.map((e) => [e.cardVersionId, e]));
+    expect(byId.get(GOYF_FUT)).toMatchObject({ quantity: 2, finish: CardVariant.foil, purchasePrice: 3, condition: CardCondition.played, language: InventoryCardLanguage.chinese_trad, misprint: true, altered: false });
+    expect(byId.get(BOLT_M10)).toMatchObject({ quantity: 1, finish: CardVariant.normal, purchasePrice: undefined, condition: CardCondition.light_played });
+  });
+});
+
+describe('collection file reading', () => {
+  it.each([
+    ['"sep=;" names the separator and is not the header', 'sep=;\nKestrov ID;Quantity\n7300;x4', { cardVersionId: GOYF_FUT, quantity: 4 }],
+    ['a quoted collector number finds the printing', 'Name,Set code,Collector number\nTarmogoyf,FUT,"153"', { cardVersionId: GOYF_FUT }],
+    ['SP reads as excellent, zht as traditional Chinese', 'Kestrov ID,Condition,Language\n7300,SP,zht', { condition: CardCondition.excellent, language: InventoryCardLanguage.chinese_trad }],
+    ['"played" from another tool reads as light played', 'Kestrov ID,Condition\n7300,Played', { condition: CardCondition.light_played }],
+    ['a price in EUR is converted into the collection currency', 'Kestrov ID,Purchase price,Purchase price currency\n7300,10,eur', { purchasePrice: 12.5 }],
+    ['a price "1,50" reads as 1.5', 'Kestrov ID;Purchase price\n7300;1,50', { purchasePrice: 1.5 }],
+    ['a quoted Kestrov ID falls to the set and name', 'Kestrov ID,Name,Set name\n"7301",Tarmogoyf,Future Sight', { cardVersionId: GOYF_FUT }],
+    ['a Scryfall id finds its printing', 'Scryfall ID\ndcd37f6a-dc0f-4bda-a014-44b44da5bfbe', { cardVersionId: GOYF_FUT }],
+    ['a foil row of a printing without foil is imported as normal', 'Kestrov ID,Foil\n100,foil', { finish: CardVariant.normal }],
+    ['a six-letter set name equal to a code finds the set by code', 'Name,Set name\nLightning Bolt,m10', { cardVersionId: BOLT_M10 }],
+  ])('%s', async (_, text, expected) => {
+    vi.spyOn(appLogger, 'warning').mockImplementation(() => undefined);
+    const result = await read(text);
+    expect(result.failed).toEqual([]);
+    expect(result.imported).toHaveLength(1);
+    expect(result.imported[0]).toMatchObject(expected);
+  });
+
+  it.each([
+    ['quantity 0', 'Kestrov ID,Quantity\n7300,0', "Line 2 incorrect: Column 'Quantity'"],
+    ['a currency outside the list, without a price', 'Kestrov ID,Purchase price currency\n7300,XYZ', "Line 2 incorrect: Column 'Purchase price currency'"],
+    ['a set name that would match as a pattern', 'Name,Set name\nTarmogoyf,%', 'Line 2 incorrect: Set not found "%"'],
+    ['a set name with an underscore', 'Name,Set name\nTarmogoyf,Future_Sight', 'Line 2 incorrect: Set not found "Future_Sight"'],
+    ['no set at all', 'Name,Set code\nTarmogoyf,', 'Line 2 incorrect: Set is missing'],
+    ['an unknown card in a known set', 'Name,Set code\nNo Such Card,FUT', 'Line 2 incorrect: Card not found "No Such Card"'],
+    ['an id that names no printing', 'Kestrov ID\n424242', 'Line 2 incorrect: Card not found'],
+    ['a short Scryfall id', 'Scryfall ID\nabc', 'Line 2 incorrect: Card not found'],
+    ['a cell too few', 'Kestrov ID,Quantity\n\n7300', 'Line 3 incorrect: Missing columns'],
+    ['a negative price', 'Kestrov ID,Purchase price\n7300,-1', "Line 2 incorrect: Column 'Purchase price'"],
+    ['an unknown finish', 'Kestrov ID,Foil\n7300,shiny', "Line 2 incorrect: Column 'Foil'"],
+  ])('%s fails the line', async (_, text, failure) => {
+    const result = await read(text);
+    expect(result.imported).toEqual([]);
+    expect(failureTexts(result)).toEqual([failure]);
+  });
+
+  it.each([
+    ['a header alone', 'Name,Set code,Quantity', 'Missing columns'],
+    ['a header that no reading fits', 'Quantity,Foil\n1,foil', 'Missing columns'],
+    ['a header cell that is a number', 'Kestrov ID,5\n7300,1', 'Error reading the file'],
+  ])('%s fails the file', async (_, text, failure) => {
+    const result = await read(text);
+    expect(result.imported).toEqual([]);
+    expect(failureTexts(result)).toEqual([failure]);
+  });
+
+  it('never throws on damaged text, and fails each rejected row once, by a line of the file', async () => {
+    vi.spyOn(appLogger, 'error').mockImplementation(() => undefined);
+    vi.spyOn(appLogger, 'warning').mockImplementation(() => undefined);
+    const cell = fc.oneof(fc.constantFrom('7300', '100', '"x, y"', '0', 'foil', 'NM', 'zht', 'EUR', '%', '', '""', '"'), fc.string({ maxLength: 4 }));
+    const body = fc.array(fc.array(cell, { minLength: 1, maxLength: 5 }).map((r) => r.join(',')), { maxLength: 6 });
+    const header = fc.constantFrom('Kestrov ID,Quantity,Foil', 'Name,Set code,Quantity', 'sep=,\nScryfall ID,Condition', 'Quantity', '');
+    await fc.assert(
+      fc.asyncProperty(header, body, async (head, lines) => {
+        const result = await read([head, ...lines].join('\n'));
+        const numbers = result.failed.flatMap((f) => (f.kind === 'failedCsvLine' ? [f.lineNumber] : []));
+        expect(new Set(numbers).size).toBe(numbers.length);
+        for (const n of numbers) expect(n >= 2 && n <= result.rows.length).toBe(true);
+        expect(result.imported.length + numbers.length).toBeLessThanOrEqual(Math.max(0, result.rows.length - 1));
+      }),
+      { numRuns: 60 },
+    );
+  });
+
+  it('reads a Cardmarket stock file by position: a playset of 2 at 4.00 is 8 at 1.0 each', async () => {
+    const text = 'idProduct;Count;Price;idLanguage;idCondition;isFoil;isSigned;isAltered;isPlayset\n10000400;2;4.00;3;6;;;;1\n10000400;1;2.00;99;2;;;;';
+    const result = await read(text);
+    expect(result.failed).toEqual([]);
+    expect(result.imported[0]).toMatchObject({ cardVersionId: BOLT_LEA, quantity: 8, purchasePrice: 1, language: InventoryCardLanguage.german, condition: CardCondition.played });
+    expect(result.imported[1]).toMatchObject({ quantity: 1, purchasePrice: 2, language: undefined, condition: CardCondition.nearMint });
+  });
+
+  it('splits regular and foil quantities into one entry per finish', async () => {
+    const result = await read('Name,Set code,Reg Qty,Foil Qty,Total Qty\nTarmogoyf,FUT,2,1,3\nTarmogoyf,FUT,0,0,0');
+    expect(result.imported.map((e) => [e.finish, e.quantity])).toEqual([
+      [CardVariant.normal, 2],
+      [CardVariant.foil, 1],
+    ]);
+  });
+
+  it('with "average_cost_paid", a price 0 is no price; without it 0 stays', async () => {
+    expect((await read('Kestrov ID,average_cost_paid\n7300,0')).imported[0]?.purchasePrice).toBeUndefined();
+    expect((await read('Kestrov ID,Purchase price\n7300,0')).imported[0]?.purchasePrice).toBe(0);
+  });
+
+  it('stops at a cancel, keeping what it read and adding one file failure', async () => {
+    vi.spyOn(appLogger, 'error').mockImplementation(() => undefined);
+    let reports = 0;
+    const progress = {
+      get cancelled() {
+        return reports >= 2;
+      },
+      report: () => void reports++,
+    };
+    const result = await readCollectionCsv(services(), 'Kestrov ID\n7300\n100\n101\n', 'en', progress);
+    expect(result.imported.map((e) => e.cardVersionId)).toEqual([GOYF_FUT, BOLT_LEA]);
+    expect(failureTexts(result)).toEqual(['Error reading the file']);
+  });
+});
+
+describe('import results', () => {
+  const goodAndBad = ['Kestrov ID,Quantity', ...Array.from({ length: 10 }, () => '7300,2'), '7300,0', '424242,"a, b"'].join('\n');
+
+  it('10 good and 2 bad lines: both texts, the download, 10 / 12 and the import of the copies', async () => {
+    const result = await read(goodAndBad);
+    const summary = importResultSummary(messages, result);
+    expect(summary).toEqual({
+      failureTexts: ["Line 12 incorrect: Column 'Quantity'", 'Line 13 incorrect: Card not found'],
+      downloadLabel: 'Download errors (2)',
+      nothingImported: false,
+      correctLines: 'Correct lines: 10 / 12',
+      found: 'Found: 20 cards',
+      importLabel: 'Import (20)',
+    });
+  });
+
+  it('the failed-lines file copies the rows as read with the failure, quoted where needed', async () => {
+    const csv = failedLinesCsv(messages, await read(goodAndBad));
+    expect(csv).toBe(`Kestrov ID,Quantity,Import error\r\n7300,0,Line 12 incorrect: Column 'Quantity'\r\n424242,"a, b",Line 13 incorrect: Card not found`);
+  });
+
+  it('a header-only file: missing columns, nothing found, 0 / 1 and a single OK', async () => {
+    const summary = importResultSummary(messages, await read('Name,Set code'));
+    expect(summary).toMatchObject({ failureTexts: ['Missing columns'], downloadLabel: undefined, nothingImported: true, correctLines: 'Correct lines: 0 / 1', importLabel: undefined });
+  });
+});
+
+describe('collection import flow', () => {
+  const stage = () => new ValueNotifier<CollectionImportStage>('findingCards');
+  const run = (confirm: boolean, o: Partial<CollectionImportRun> = {}): CollectionImportRun => ({
+    db,
+    collection: service,
+    csv: { currencyCode: 'USD', getRate: services().getRate },
+    defaultLanguage: InventoryCardLanguage.german,
+    priceSource: undefined,
+    confirmFailures: async () => confirm,
+    ...o,
+  });
+  const csv = 'Kestrov ID,Quantity\n7300,2\n7300,0';
+
+  it('stores nothing when the result dialog is cancelled, and the accepted entries after its import', async () => {
+    expect(await runCollectionImport(run(false), { text: csv, languageCode: 'en', inputFormat: 'csv', binderId: 'A' }, new CollectionImportProgress(), stage())).toEqual({ kind: 'declined' });
+    expect(await inventory()).toEqual([]);
+    expect(await runCollectionImport(run(true), { text: csv, languageCode: 'en', inputFormat: 'csv', binderId: 'A' }, new CollectionImportProgress(), stage())).toEqual({ kind: 'stored', quantity: 2 });
+    expect(await inventory()).toMatchObject([{ ic_binder_id: 'A', ic_cv_id: GOYF_FUT, ic_quantity: 2, ic_language: inventoryCardLanguageCodeMap.toCode(InventoryCardLanguage.german), ic_condition: 1 }]);
+  });
+
+  it('stores nothing when cancelled while finding cards', async () => {
+    const progress = new CollectionImportProgress();
+    const confirm = vi.fn(async () => true);
+    vi.spyOn(appLogger, 'error').mockImplementation(() => undefined);
+    progress.reading.cancel();
+    await expect(runCollectionImport(run(true, { confirmFailures: confirm }), { text: 'Kestrov ID\n7300', languageCode: 'en', inputFormat: 'csv', binderId: 'A' }, progress, stage())).rejects.toThrow('Cancelled action');
+    expect(confirm).not.toHaveBeenCalled();
+    expect(await inventory()).toEqual([]);
+  });
+
+  it('leaves the binder unchanged when storing fails part-way', async () => {
+    const source = new PriceSourceWithRate(new PriceSource(MarketProvider.tcgplayer, 'market'), 1);
+    vi.spyOn(service.dao, 'resetPurchasePrices').mockRejectedValueOnce(new Error('disk full'));
+    await expect(runCollectionImport(run(true, { priceSource: source }), { text: 'Kestrov ID\n7300\n100', languageCode: 'en', inputFormat: 'csv', binderId: 'A' }, new CollectionImportProgress(), stage())).rejects.toThrow('disk full');
+    expect(await inventory()).toEqual([]);
+  });
+
+  it('a text line "4 Tarmogoyf (FUT) F" is one row of 4, foil, near mint, the default language, no price', async () => {
+    const s = stage();
+    await runCollectionImport(run(true), { text: '4 Tarmogoyf (FUT) F', languageCode: 'en', inputFormat: 'text', binderId: 'L' }, new CollectionImportProgress(), s);
+    expect(s.value).toBe('importingCards');
+    expect(await inventory()).toEqual([{ ic_binder_id: 'L', ic_cv_id: GOYF_FUT, ic_foil: 1, ic_quantity: 4, ic_purchase_price: null, ic_language: inventoryCardLanguageCodeMap.toCode(InventoryCardLanguage.german), ic_condition: 1 }]);
+  });
+
+  it('stops without storing when every line failed', async () => {
+    expect(await runCollectionImport(run(true), { text: 'Kestrov ID\n424242', languageCode: 'en', inputFormat: 'csv', binderId: 'A' }, new CollectionImportProgress(), stage())).toEqual({ kind: 'nothingFound' });
+    expect(await inventory()).toEqual([]);
+  });
+});

@@ -1,0 +1,103 @@
+import type { ImportedCard, PriceSourceWithRate, SqlReader } from '../db/index.ts';
+import type { InventoryCardsCompanion } from '../db/schema/collection.ts';
+import { HandledActionException } from '../core/errors.ts';
+import { CombinedProgress, ImportProgress, OperationProgress } from '../ui/progress/progressNotifier.ts';
+import type { InventoryCardLanguage, ValueNotifier } from '../model/index.ts';
+import { readCollectionCsv, type CollectionCsvServices } from './collectionCsvImport.ts';
+import { catalogueCardResolver, readDeckList } from './deckListReader.ts';
+import type { ImportResult } from './importResult.ts';
+import type { InputFormat } from './importSheetState.ts';
+
+/** The import's progress: reading the list, then the two steps of storing it. Cancel stops every step. */
+export class CollectionImportProgress extends CombinedProgress {
+  readonly reading: OperationProgress;
+  readonly storing: ImportProgress;
+
+  constructor() {
+    const reading = new OperationProgress();
+    const storing = new ImportProgress();
+    super([reading, storing]);
+    this.reading = reading;
+    this.storing = storing;
+  }
+}
+
+/** The progress dialog's text while the import runs. */
+export type CollectionImportStage = 'findingCards' | 'importingCards';
+
+/** What storing needs of the collection. */
+export interface CollectionImportTarget {
+  addInventoryRows(companions: readonly InventoryCardsCompanion[], binderId: string, t: number, priceSource: PriceSourceWithRate | undefined, progress?: ImportProgress): Promise<void>;
+}
+
+/**
+ * Makes one row per entry, all stamped with the same time, and stores them in one transaction (inserted, priced
+ * from the source where they have no price, merged into the binder's equal entries). A cancel before the
+ * transaction writes nothing.
+ */
+export async function importCollectionEntries(
+  collection: CollectionImportTarget,
+  binderId: string,
+  entries: readonly ImportedCard[],
+  defaultLanguage: InventoryCardLanguage,
+  priceSource: PriceSourceWithRate | undefined,
+  progress: ImportProgress,
+): Promise<void> {
+  const timestamp = Date.now();
+  const rows: InventoryCardsCompanion[] = [];
+  for (const entry of entries) {
+    if (progress.cancelled) throw new HandledActionException('Cancelled action');
+    rows.push(entry.toInventoryInsert({ binderId, language: defaultLanguage, timestamp }));
+  }
+  await collection.addInventoryRows(rows, binderId, timestamp, priceSource, progress);
+}
+
+/** What one run of the collection import reads and calls. */
+export interface CollectionImportRun {
+  readonly db: SqlReader;
+  readonly collection: CollectionImportTarget;
+  /** The collection's currency and the rates into it, for prices read from a file. */
+  readonly csv: Omit<CollectionCsvServices, 'db'>;
+  readonly defaultLanguage: InventoryCardLanguage;
+  readonly priceSource: PriceSourceWithRate | undefined;
+  /** Shows the failures; true when the user chose to import the rest. */
+  readonly confirmFailures: (result: ImportResult<ImportedCard>) => Promise<boolean>;
+}
+
+export interface CollectionImportRequest {
+  readonly text: string;
+  readonly languageCode: string;
+  readonly inputFormat: InputFormat;
+  readonly binderId: string;
+}
+
+export type CollectionImportOutcome = { readonly kind: 'stored'; readonly quantity: number } | { readonly kind: 'declined' } | { readonly kind: 'nothingFound' };
+
+/**
+ * Reads the list, lets the user confirm when lines failed, and stores the entries into the binder. Nothing is
+ * written before that confirmation; a cancel while reading ends the import without asking.
+ */
+export async function runCollectionImport(
+  run: CollectionImportRun,
+  request: CollectionImportRequest,
+  progress: CollectionImportProgress,
+  stage: ValueNotifier<CollectionImportStage>,
+): Promise<CollectionImportOutcome> {
+  stage.value = 'findingCards';
+  const result: ImportResult<ImportedCard> =
+    request.inputFormat === 'csv'
+      ? await readCollectionCsv({ db: run.db, ...run.csv }, request.text, request.languageCode, progress.reading)
+      : await readDeckList(catalogueCardResolver(run.db), request.text, request.languageCode, progress.reading);
+  if (progress.cancelled) throw new HandledActionException('Cancelled action');
+  progress.reading.report(1);
+  if (result.failed.length > 0 && !(await run.confirmFailures(result))) return { kind: 'declined' };
+  if (result.imported.length === 0) return { kind: 'nothingFound' };
+  stage.value = 'importingCards';
+  await importCollectionEntries(run.collection, request.binderId, result.imported, run.defaultLanguage, run.priceSource, progress.storing);
+  return { kind: 'stored', quantity: result.imported.reduce((sum, e) => sum + quantityOf(e), 0) };
+}
+
+/** The number of copies an entry stands for. */
+export function quantityOf(entry: ImportedCard): number {
+  return (entry as { quantity?: number }).quantity ?? 1;
+}

@@ -1,0 +1,52 @@
+import type { ImportedCard } from '../db/index.ts';
+import type { AppMessages } from '../l10n/index.ts';
+import { isCsvImportResult } from './collectionCsvImport.ts';
+import { encodeCsvRows, type CsvValue } from './csv.ts';
+import { describeImportFailure, type ImportResult } from './importResult.ts';
+import { quantityOf } from './collectionImport.ts';
+import { shareTextFile } from './share.ts';
+
+export const failedLinesFileName = 'lines_errors.csv';
+
+/** What the result dialog shows of an import with failures. */
+export interface ImportResultSummary {
+  readonly failureTexts: readonly string[];
+  /** "Download errors (n)", offered for a collection file that imported something and has failed lines. */
+  readonly downloadLabel: string | undefined;
+  readonly nothingImported: boolean;
+  readonly correctLines: string;
+  readonly found: string;
+  /** "Import (n)"; none when nothing was imported (the dialog then has a single OK). */
+  readonly importLabel: string | undefined;
+}
+
+export function importResultSummary(messages: AppMessages, result: ImportResult<ImportedCard>, formatCount: (n: number) => string = String): ImportResultSummary {
+  const imported = result.imported.length;
+  const failures = result.failed.length;
+  const copies = result.imported.reduce((sum, e) => sum + quantityOf(e), 0);
+  const hasFailedLines = result.failed.some((f) => f.kind === 'failedCsvLine');
+  return {
+    failureTexts: result.failed.map((f) => describeImportFailure(messages, f)),
+    downloadLabel: imported > 0 && isCsvImportResult(result) && hasFailedLines ? `${messages.download_errors} (${failures})` : undefined,
+    nothingImported: imported === 0,
+    correctLines: `${messages.correct_lines}: ${imported} / ${imported + failures}`,
+    found: `${messages.found}: ${messages.card_count_str(copies, formatCount(copies))}`,
+    importLabel: imported > 0 ? `${messages.import} (${copies})` : undefined,
+  };
+}
+
+/** The failed-lines file: the header as read with "Import error", then each failed line's row with its failure's text. */
+export function failedLinesCsv(messages: AppMessages, result: ImportResult<ImportedCard>): string {
+  if (!isCsvImportResult(result)) return '';
+  const out: CsvValue[][] = [[...(result.rows[0] ?? []), 'Import error']];
+  for (const failure of result.failed) {
+    if (failure.kind !== 'failedCsvLine') continue;
+    out.push([...(result.rows[failure.lineNumber - 1] ?? []), describeImportFailure(messages, failure)]);
+  }
+  return encodeCsvRows(out);
+}
+
+/** Writes "lines_errors.csv" into the temporary folder and shares it. */
+export function writeFailedLinesFile(messages: AppMessages, result: ImportResult<ImportedCard>): Promise<void> {
+  return shareTextFile(failedLinesFileName, failedLinesCsv(messages, result), { mimeType: 'text/csv' });
+}

@@ -1,0 +1,152 @@
+import DownloadIcon from '@mui/icons-material/Download';
+import { Box, Button, Divider, List, ListItem, ListItemText, Typography } from '@mui/material';
+import { Fragment, useState } from 'react';
+import type { ImportedCard } from '../../db/index.ts';
+import { HandledActionException } from '../../core/errors.ts';
+import { useNotifier } from '../../core/storeHooks.ts';
+import { BinderType, ValueNotifier } from '../../model/index.ts';
+import { AppDialog, FormatHelpButton, ProgressDialog, useDialogs, useMessages, useRunWithProgressDialog, useToast } from '../../ui/index.ts';
+import { CollectionImportProgress, runCollectionImport, type CollectionImportOutcome, type CollectionImportRun, type CollectionImportStage } from '../collectionImport.ts';
+import type { ImportResult } from '../importResult.ts';
+import { importResultSummary, writeFailedLinesFile } from '../importResultSummary.ts';
+import { useImportSheet } from './useImportDeckFlow.tsx';
+
+/** What the collection import reads of the app; the binder picker is given by the collection tab. */
+export interface CollectionImportServices extends Omit<CollectionImportRun, 'confirmFailures' | 'defaultLanguage' | 'priceSource' | 'csv'> {
+  /** The collection's settings as they are now: currency, default card language, price source of new rows. */
+  readonly settings: () => Pick<CollectionImportRun, 'defaultLanguage' | 'priceSource'> & { readonly currencyCode: string };
+  readonly getRate: (from: string, to: string) => Promise<number>;
+  /** Chooses the target among the given binder types; none when the user gives up. */
+  readonly pickBinder?: (types: readonly BinderType[]) => Promise<string | undefined>;
+}
+
+const textExample = '4 Tarmogoyf (FUT) F\n3 Verdant Catacombs';
+
+/** How the collection import reads text and CSV lists. */
+export function CollectionImportFormatHelp() {
+  const messages = useMessages();
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, fontSize: 14 }}>
+      <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{messages.text}</Typography>
+      <Typography sx={{ fontSize: 14 }}>{messages.collection_import_format_explanation_text_mode}</Typography>
+      <Typography sx={{ fontSize: 14, fontStyle: 'italic', whiteSpace: 'pre-line' }}>{textExample}</Typography>
+      <Typography sx={{ fontWeight: 700, fontSize: 14, mt: 1 }}>CSV</Typography>
+      <Typography sx={{ fontSize: 14 }}>{messages.collection_import_format_explanation_csv_mode}</Typography>
+    </Box>
+  );
+}
+
+/**
+ * The failures of an import before anything is stored: closes with true (import the rest), false (cancel) or
+ * nothing (OK, when nothing was found).
+ */
+export function ImportResultDialog({ result, onClose }: { result: ImportResult<ImportedCard>; onClose: (importRest?: boolean) => void }) {
+  const messages = useMessages();
+  const { showToast } = useToast();
+  const [sharing, setSharing] = useState(false);
+  const summary = importResultSummary(messages, result, (n) => new Intl.NumberFormat().format(n));
+  const download = async () => {
+    setSharing(true);
+    try {
+      await writeFailedLinesFile(messages, result);
+    } catch {
+      showToast(messages.unexpected_error);
+    } finally {
+      setSharing(false);
+    }
+  };
+  return (
+    <AppDialog
+      onClose={() => onClose(summary.importLabel === undefined ? undefined : false)}
+      title={messages.import_error_dialog_msg}
+      contentPadding="0 16px 8px"
+      actionsAlignment={summary.importLabel === undefined ? 'flex-end' : 'space-between'}
+      actions={
+        summary.importLabel === undefined ? (
+          <Button onClick={() => onClose(undefined)}>{messages.ok}</Button>
+        ) : (
+          <>
+            <Button onClick={() => onClose(false)}>{messages.cancel.toUpperCase()}</Button>
+            <Button onClick={() => onClose(true)}>{summary.importLabel}</Button>
+          </>
+        )
+      }
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column', maxHeight: '60vh' }}>
+        <List dense sx={{ flex: '1 1 auto', overflowY: 'auto', minHeight: 0 }} aria-label={messages.import_error_dialog_msg}>
+          {summary.failureTexts.map((text, i) => (
+            <Fragment key={i}>
+              {i > 0 && <Divider component="li" />}
+              <ListItem>
+                <ListItemText primary={text} sx={{ overflowWrap: 'anywhere' }} />
+              </ListItem>
+            </Fragment>
+          ))}
+        </List>
+        {summary.downloadLabel !== undefined && (
+          <Button variant="outlined" startIcon={<DownloadIcon />} disabled={sharing} onClick={() => void download()} sx={{ minHeight: 48, mt: 1, alignSelf: 'center' }}>
+            {summary.downloadLabel}
+          </Button>
+        )}
+        {summary.nothingImported && <Typography sx={{ fontWeight: 700, mt: 1 }}>{messages.import_no_cards_found_error}</Typography>}
+        <Box sx={{ mt: 1 }}>
+          <FormatHelpButton content={() => <CollectionImportFormatHelp />} />
+        </Box>
+        <Typography sx={{ mt: 1 }}>{summary.correctLines}</Typography>
+        <Typography>{summary.found}</Typography>
+      </Box>
+    </AppDialog>
+  );
+}
+
+const stageKey = { findingCards: 'finding_cards', importingCards: 'importing_cards' } as const;
+
+/** The progress dialog of the import: what it is doing now, and the combined progress. */
+function CollectionImportProgressDialog({ stage, progress, result, close }: { stage: ValueNotifier<CollectionImportStage>; progress: CollectionImportProgress; result: Promise<unknown>; close: () => void }) {
+  const messages = useMessages();
+  const current = useNotifier(stage, (s) => s.value);
+  return <ProgressDialog title={`${messages[stageKey[current]]}...`} progress={progress} result={result} close={() => close()} />;
+}
+
+/**
+ * The collection import: the import sheet, the target binder (given, or chosen among collection binders and
+ * lists), then reading under the progress dialog, the failures to confirm, and storing in one transaction.
+ * Resolves with what happened, or undefined when the user stopped or the failure was shown.
+ */
+export function useStartCollectionImport(services: CollectionImportServices): (target?: { binderId: string }) => Promise<CollectionImportOutcome | undefined> {
+  const messages = useMessages();
+  const openImportSheet = useImportSheet();
+  const { open } = useDialogs();
+  const runWithProgress = useRunWithProgressDialog();
+  return async (target) => {
+    const sheet = await openImportSheet({ title: messages.import, hint: textExample, urlModeOffered: false }, { explanation: <CollectionImportFormatHelp /> });
+    if (!sheet) return undefined;
+    const binderId = target?.binderId ?? (await services.pickBinder?.([BinderType.collection, BinderType.list]));
+    if (binderId === undefined) return undefined;
+    const progress = new CollectionImportProgress();
+    const stage = new ValueNotifier<CollectionImportStage>('findingCards');
+    const settings = services.settings();
+    const run: CollectionImportRun = {
+      db: services.db,
+      collection: services.collection,
+      csv: { currencyCode: settings.currencyCode, getRate: services.getRate },
+      defaultLanguage: settings.defaultLanguage,
+      priceSource: settings.priceSource,
+      confirmFailures: async (result) => (await open<boolean>((close) => <ImportResultDialog result={result} onClose={(v) => close(v)} />)) === true,
+    };
+    try {
+      return await runWithProgress(
+        () => runCollectionImport(run, { text: sheet.text, languageCode: sheet.languageCode, inputFormat: sheet.inputFormat, binderId }, progress, stage),
+        (result, close) => <CollectionImportProgressDialog stage={stage} progress={progress} result={result} close={close} />,
+        { showImmediately: true },
+      );
+    } catch (error) {
+      // Cancelled, or already told to the user and logged.
+      if (error instanceof HandledActionException) return undefined;
+      throw error;
+    } finally {
+      // The dialog may still read the progress while it closes.
+      setTimeout(() => progress.dispose(), 2000);
+    }
+  };
+}

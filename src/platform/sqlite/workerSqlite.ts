@@ -1,0 +1,31 @@
+import type { DatabaseFiles, OpenOptions, RawEngine, SqlitePlatform } from './types.ts';
+import { WorkerClient, WorkerEngine, type WorkerPort } from './workerClient.ts';
+
+/** The browser platform over one database worker, started on first use by `makeWorker`. */
+export function createWorkerSqlite(makeWorker: () => WorkerPort): SqlitePlatform & { client(): WorkerClient } {
+  let client: WorkerClient | undefined;
+  const worker = (): WorkerClient => (client ??= new WorkerClient(makeWorker()));
+  const files: DatabaseFiles = {
+    exists: (path) => worker().call('exists', path),
+    remove: (path) => worker().call('remove', path),
+    readBytes: (path) => worker().call('readBytes', path),
+    writeDatabase: (path, data, key, onProgress, options) => {
+      // Moving the bytes spares copying a whole card database into the worker.
+      const whole = data.byteOffset === 0 && data.byteLength === data.buffer.byteLength && data.buffer instanceof ArrayBuffer;
+      return worker().callTransferring('writeDatabase', onProgress, options?.handOver && whole ? [data.buffer as ArrayBuffer] : [], path, data, key);
+    },
+    copyDatabase: (from, to, key) => worker().call('copyDatabase', from, to, key),
+    list: () => worker().call('list'),
+  };
+  return {
+    async openEngine(options: OpenOptions): Promise<RawEngine> {
+      const c = worker();
+      return new WorkerEngine(c, await c.call('open', options));
+    },
+    files,
+    // Files of the browser storage have flat, absolute names; ATTACH must name them the same way.
+    databasesPath: async () => '/',
+    join: (dir: string, name: string) => (dir.endsWith('/') ? `${dir}${name}` : `${dir}/${name}`),
+    client: worker,
+  };
+}

@@ -1,0 +1,41 @@
+import { crash } from '#platform/crash';
+import { workerThreads } from '#platform/workerthread';
+import { languageIdOf } from '../carddata/queries/cardsRepository.ts';
+import { cardsRepositoryEntry } from '../cardquery/entries.ts';
+import { notifierEntry } from '../core/container/container.ts';
+import { appDatabaseProviders, settingsStreamsEntry } from '../core/dataEntries.ts';
+import { settingsStoreProviders } from '../core/prefs/entries.ts';
+import { appLogger } from '../model/index.ts';
+import { ScannerController } from './controller/scannerController.ts';
+import { startImageWorker } from './worker/handle.ts';
+import { AttachedMatchingDatabase } from './worker/matchingDatabase.ts';
+
+/** The app-wide scanner controller: made when the scanner is first needed, disposed with the container. */
+export const scannerControllerEntry = notifierEntry((ref) => {
+  const settings = ref.read(settingsStoreProviders.entry);
+  const streams = ref.read(settingsStreamsEntry);
+  const controller = new ScannerController({
+    quickMode: settings.cardScanningQuickMode.value,
+    cardSearchLanguageId: () => languageIdOf(streams.snapshot.cardSearchLanguage),
+    cards: ref.read(cardsRepositoryEntry),
+    // Where threads cannot open database files, the worker's matching queries run over the app database.
+    startWorker: (handle) =>
+      startImageWorker(
+        handle,
+        workerThreads.ownDatabaseConnections
+          ? {}
+          : {
+              sharedLookup: async (path) => {
+                const lookup = new AttachedMatchingDatabase(ref.read(appDatabaseProviders.entry), path);
+                await lookup.open();
+                return lookup;
+              },
+            },
+      ),
+    reportError: (error, stackTrace) => {
+      crash.client.captureError(error, stackTrace).catch((failure: unknown) => appLogger.warning(`Crash report failed: ${String(failure)}`));
+    },
+  });
+  ref.onDispose(() => controller.dispose());
+  return controller;
+}, 'ScannerController');
