@@ -34,6 +34,7 @@ export default defineConfig({
         collectionFiles: fileURLToPath(new URL('./collectionFiles.html', import.meta.url)),
         scannerAssets: fileURLToPath(new URL('./scannerAssets.html', import.meta.url)),
         collectionAdd: fileURLToPath(new URL('./collectionAdd.html', import.meta.url)),
+        collectionEdit: fileURLToPath(new URL('./collectionEdit.html', import.meta.url)),
         choosers: fileURLToPath(new URL('./choosers.html', import.meta.url)),
       },
     },

@@ -121,21 +121,34 @@ export function newBulkEditForm(defaultLanguage: InventoryCardLanguage = Invento
   };
 }
 
+/** Whether a bulk edit changes anything at all. */
+export function bulkEditHasChanges(changes: BulkEditChanges): boolean {
+  return Object.values(changes).some((v) => v !== undefined);
+}
+
+/** Whether any row of the bulk edit is ticked; Save is disabled until one is. */
+export function bulkEditHasTickedRow(form: BulkEditForm): boolean {
+  return [form.quantity, form.finish, form.language, form.condition, form.purchasePrice, form.altered, form.misprint].some((f) => f.ticked);
+}
+
 /**
- * The changes the bulk edit's Save carries. The typed price must read as a number of 0 or more whenever "Reset
- * price" is off ("Invalid value"), and nothing is saved while the market rate is not loaded.
+ * The changes the bulk edit's Save carries. The typed price must read as a number of 0 or more while its field is
+ * shown (its row ticked, "Reset price" off): a closed row's field is out of sight, and an error there could not be
+ * mended. Only "Reset price" needs the market's rate: without it the other changes still apply, so an edit made
+ * offline or before prices are downloaded is not lost.
  */
 export function bulkEditChangesOf(form: BulkEditForm, locale: string, rateLoaded: boolean): BulkEditResult {
   const fields = [form.quantity, form.finish, form.language, form.condition, form.purchasePrice, form.altered, form.misprint];
   if (!form.resetPrice && !fields.some((f) => f.ticked)) return { ok: false, reason: 'nothing_ticked' };
-  const typed = form.resetPrice ? undefined : parsePriceText(form.purchasePrice.value.trim(), locale);
-  if (!form.resetPrice && typed === undefined) return { ok: false, reason: 'invalid_value' };
-  if (!rateLoaded) return { ok: false, reason: 'rate_not_loaded' };
+  const priceShown = form.purchasePrice.ticked && !form.resetPrice;
+  const typed = priceShown ? parsePriceText(form.purchasePrice.value.trim(), locale) : undefined;
+  if (priceShown && typed === undefined) return { ok: false, reason: 'invalid_value' };
+  if (form.resetPrice && !rateLoaded) return { ok: false, reason: 'rate_not_loaded' };
   const changes: { -readonly [K in keyof BulkEditChanges]: BulkEditChanges[K] } = {};
   if (form.quantity.ticked) changes.quantity = form.quantity.value;
   if (form.language.ticked) changes.language = form.language.value;
   if (form.resetPrice) changes.purchasePrice = { kind: 'market' };
-  else if (form.purchasePrice.ticked) changes.purchasePrice = { kind: 'custom', price: typed };
+  else if (priceShown) changes.purchasePrice = { kind: 'custom', price: typed };
   if (form.finish.ticked) changes.finish = form.finish.value;
   if (form.altered.ticked) changes.altered = form.altered.value;
   if (form.misprint.ticked) changes.misprint = form.misprint.value;

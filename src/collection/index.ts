@@ -9,3 +9,4 @@ export * from './entryEditing.ts';
 export * from './addCardToCollectionStore.ts';
 export * from './inventoryCardForm.ts';
 export * from './addCardsScreen.ts';
+export * from './entryEditDialogs.ts';

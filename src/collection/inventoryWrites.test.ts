@@ -251,10 +251,15 @@ describe('editing entries', () => {
   it.each([
     ['nothing ticked', {}, false, { ok: false, reason: 'nothing_ticked' }],
     ['quantity with Reset price', { quantity: { ticked: true, value: 3 }, resetPrice: true }, true, { ok: true, changes: { quantity: 3, purchasePrice: { kind: 'market' } } }],
-    ['quantity without a valid price', { quantity: { ticked: true, value: 3 }, purchasePrice: { ticked: false, value: 'x' } }, true, { ok: false, reason: 'invalid_value' }],
+    ['quantity with an invalid price in the closed price row', { quantity: { ticked: true, value: 3 }, purchasePrice: { ticked: false, value: 'x' } }, true, { ok: true, changes: { quantity: 3 } }],
+    ['an invalid typed price', { quantity: { ticked: true, value: 3 }, purchasePrice: { ticked: true, value: 'x' } }, true, { ok: false, reason: 'invalid_value' }],
+    ['an empty typed price', { purchasePrice: { ticked: true, value: ' ' } }, true, { ok: false, reason: 'invalid_value' }],
+    ['an invalid typed price under Reset price', { purchasePrice: { ticked: true, value: 'x' }, resetPrice: true }, true, { ok: true, changes: { purchasePrice: { kind: 'market' } } }],
     ['quantity with a valid price', { quantity: { ticked: true, value: 3 }, purchasePrice: { ticked: false, value: ' 2,5 ' } }, true, { ok: true, changes: { quantity: 3 } }],
     ['a typed price', { purchasePrice: { ticked: true, value: '2,5' } }, true, { ok: true, changes: { purchasePrice: { kind: 'custom', price: 2.5 } } }],
     ['no market rate yet', { resetPrice: true }, false, { ok: false, reason: 'rate_not_loaded' }],
+    ['only the condition, no market rate yet', { condition: { ticked: true, value: CardCondition.played }, purchasePrice: { ticked: false, value: '0' } }, false, { ok: true, changes: { condition: CardCondition.played } }],
+    ['quantity with Reset price, no market rate yet', { quantity: { ticked: true, value: 2 }, resetPrice: true }, false, { ok: false, reason: 'rate_not_loaded' }],
   ])('bulk edit: %s', (_, change, rateLoaded, expected) => {
     expect(bulkEditChangesOf({ ...newBulkEditForm(), ...change }, 'de', rateLoaded)).toEqual(expected);
   });

@@ -24,6 +24,7 @@ import { useCardVersionPrice } from './useCardVersionPrice.ts';
 import { useNumberFormat } from './formatHooks.ts';
 import { valueChange } from '../copyBadges.ts';
 import { appLocale, InventoryCardForm } from './InventoryCardForm.tsx';
+import { useEntryEditDialog } from './EntryEditDialogs.tsx';
 import { PictureButton } from './PictureButton.tsx';
 
 /** One inventory entry: picture with its quantity, set, price, binder and condition, language and flags. */
@@ -105,6 +106,7 @@ function compactPrice(price: number, currency: string): string {
 export function AddedCardEntry({ entry, store }: { entry: InventoryCardEnt; store: AddCardToCollectionStore }) {
   const messages = useMessages();
   const confirm = useConfirmDialog();
+  const editEntry = useEntryEditDialog();
   const [flash, setFlash] = useState(0);
   useEffect(() => store.changedEntries.listen((id) => id === entry.id && setFlash((n) => n + 1)), [store, entry.id]);
   const remove = async () => {
@@ -117,7 +119,7 @@ export function AddedCardEntry({ entry, store }: { entry: InventoryCardEnt; stor
       data-merged={flash > 0 ? String(flash) : undefined}
       sx={flash > 0 ? { '@keyframes addedEntryFade': { from: { opacity: 0 }, to: { opacity: 1 } }, animation: 'addedEntryFade 1s linear' } : undefined}
     >
-      <InventoryEntryTile entry={entry} showActions onRemove={() => void remove()} />
+      <InventoryEntryTile entry={entry} showActions onRemove={() => void remove()} onEdit={() => void editEntry(entry.id)} />
     </Box>
   );
 }

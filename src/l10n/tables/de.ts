@@ -358,6 +358,7 @@ export const de: LocaleTable = {
   mana_costs: 'Manakosten',
   mana_production: 'Manaproduktion',
   mana_value: 'Manabetrag',
+  market_prices_unavailable: 'Die Preise des Marktes sind nicht verfügbar',
   market_provider: 'Preisanbieter',
   max_points_warning: 'Die Gesamtpunktzahl überschreitet das Limit',
   medium: 'Mittel',

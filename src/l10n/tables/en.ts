@@ -60,6 +60,8 @@ export const ownMessageKeys = [
   'theme_orange',
   // Start-up in a second tab.
   'open_in_another_tab',
+  // The bulk edit's "Reset price" offline.
+  'market_prices_unavailable',
 ] as const;
 
 export const en = {
@@ -430,6 +432,7 @@ export const en = {
   mana_costs: 'Mana costs',
   mana_production: 'Mana production',
   mana_value: 'Mana value',
+  market_prices_unavailable: "The market's prices are not available",
   market_provider: 'Market Provider',
   max_points_warning: 'The total points exceeds the limit',
   medium: 'Medium',

@@ -372,6 +372,7 @@ export const es: LocaleTable = {
   mana_costs: 'Costes de maná',
   mana_production: 'Producción de maná',
   mana_value: 'Valor de maná',
+  market_prices_unavailable: 'Los precios del mercado no están disponibles',
   market_provider: 'Proveedor de precios',
   max_points_warning: 'El total de puntos supera el límite',
   medium: 'Mediano',

@@ -231,6 +231,7 @@ export const fr: LocaleTable = {
   mana_costs: 'Coûts de mana',
   mana_production: 'Production de mana',
   mana_value: 'Valeur de mana',
+  market_prices_unavailable: 'Les prix du marché ne sont pas disponibles',
   market_provider: 'Source des prix',
   miscellaneous: 'Divers',
   missing: 'Manquantes',

@@ -330,6 +330,7 @@ export const it: LocaleTable = {
   mana_costs: 'Costi di mana',
   mana_production: 'Produzione di mana',
   mana_value: 'Valore di mana',
+  market_prices_unavailable: 'I prezzi del mercato non sono disponibili',
   market_provider: 'Fornitore dei prezzi',
   max_points_warning: 'Il totale dei punti supera il limite',
   medium: 'Media',

@@ -141,6 +141,7 @@ export const nl: LocaleTable = {
   long_press_to_preview: 'Lang indrukken voor een voorbeeld',
   mana_costs: 'Manakosten',
   mana_production: 'Manaproductie',
+  market_prices_unavailable: 'De prijzen van de markt zijn niet beschikbaar',
   market_provider: 'Prijsbron',
   miscellaneous: 'Overig',
   missing_prices: 'Ontbrekende prijzen',

@@ -303,6 +303,7 @@ export const pt_BR: LocaleTable = {
   mana_costs: 'Custos de mana',
   mana_production: 'Produção de mana',
   mana_value: 'Valor de mana',
+  market_prices_unavailable: 'Os preços do mercado não estão disponíveis',
   market_provider: 'Fonte de preços',
   medium: 'Médio',
   merge_binders_msg: "Todas as cartas do fichário '{0}' serão movidas para '{1}'.",

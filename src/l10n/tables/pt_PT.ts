@@ -27,7 +27,7 @@ const sharedWithBrazil: readonly MessageKey[] = [
   'import', 'import_deck', 'import_no_cards_found_error', 'initial_tab', 'instants', 'italian', 'japanese',
   'keep', 'lands', 'language', 'last_edited', 'latest_changes', 'layout', 'legacy', 'legalities',
   'lets_begin', 'library', 'licenses', 'list', 'load_str', 'long_press_to_preview', 'loyalty', 'mana_costs',
-  'market_provider', 'miscellaneous', 'missing_prices', 'modern', 'move_n_to', 'move_to', 'move_to_bottom',
+  'market_prices_unavailable', 'market_provider', 'miscellaneous', 'missing_prices', 'modern', 'move_n_to', 'move_to', 'move_to_bottom',
   'move_to_top', 'mulligan_message', 'mulligan_type', 'multi_group', 'multiplayer', 'mythic', 'name',
   'new_deck', 'new_folder', 'new_update', 'news', 'no', 'no_color_group', 'no_data', 'no_decks_msg',
   'no_decks_msg_filtered', 'no_filter', 'no_format', 'no_group', 'no_prices_found', 'no_results',

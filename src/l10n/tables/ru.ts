@@ -364,6 +364,7 @@ export const ru: LocaleTable = {
   mana_costs: 'Мана-стоимость',
   mana_production: 'Производство маны',
   mana_value: 'Мана-стоимость',
+  market_prices_unavailable: 'Цены рынка недоступны',
   market_provider: 'Источник цен',
   max_points_warning: 'Сумма баллов превышает лимит',
   medium: 'Средний',
