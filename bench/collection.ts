@@ -6,6 +6,8 @@ import { databasePassPhrase } from '../src/db/config.ts';
 import { AppDatabase, ensureDatabaseOpen, openEncryptedDatabase } from '../src/db/index.ts';
 import { BinderType, InventoryGroupType, InventorySortType } from '../src/model/index.ts';
 import { SHIPPED_CARD_DB } from '../src/test/cardDb.ts';
+import type { SqlValue } from '../src/db/driver/index.ts';
+import { collectionTimingText, timeCollectionCases } from './collectionCases.ts';
 
 const ENTRIES = 50_000;
 const RUNS = 30;
@@ -54,6 +56,9 @@ export async function collectionListing(results: Array<[string, string]>): Promi
   try {
     await ensureDatabaseOpen(db);
     await fillCollection(db);
+    const start = performance.now();
+    await db.ensureInventoryKeys(0);
+    results.push(['node: 50,000-entry collection, entry keys built (once per opening)', `${(performance.now() - start).toFixed(0)} ms`]);
     const service = new CollectionService(db);
     const types = new Set([BinderType.collection, BinderType.deck]);
     const grouped = await medianOf(RUNS, () =>
@@ -68,6 +73,12 @@ export async function collectionListing(results: Array<[string, string]>): Promi
     results.push(['node: 50,000-entry collection grouped by set', `median ${grouped.toFixed(1)} ms (${RUNS} runs)`]);
     results.push(['node: 50,000-entry collection, first page by date', `median ${firstPage.toFixed(1)} ms`]);
     results.push(['node: 50,000-entry collection, first page by name', `median ${byName.toFixed(1)} ms`]);
+    const timed = async (sql: string, args: readonly unknown[]) => {
+      const t = performance.now();
+      await db.select(sql, args as SqlValue[]);
+      return performance.now() - t;
+    };
+    for (const t of await timeCollectionCases(db, timed, RUNS)) results.push([`node: 50,000-entry collection statement, ${t.label}`, collectionTimingText(t, '')]);
   } finally {
     await db.close();
     fs.rmSync(dir, { recursive: true, force: true });

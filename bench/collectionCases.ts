@@ -5,20 +5,19 @@ import { BinderType, InventorySortType } from '../src/model/index.ts';
 export const collectionEntries = 50_000;
 const types = new Set([BinderType.collection, BinderType.deck]);
 
+const listQuery = (sort: InventorySortType, ascending: boolean) =>
+  ({ nameSearch: emptyNameSearch(0), collectorMode: false, page: 0, priceSource: undefined, filter: undefined, binderTypes: types, sort, ascending }) as const;
+const setGroups = editionGroupsQuery({ collectorMode: false, binderId: undefined, binderTypes: types, priceSource: undefined, filter: undefined }, true);
+
 /**
- * The statements of a collection screen: the set groups of the whole collection and the first page of its flat list.
+ * The statements of a collection screen: the set groups of the whole collection and the first page of its flat list,
+ * each as the app runs it (walking the entry keys) and in its plain form (the same rows from the entries alone).
  * Built when asked: the harness bundle may evaluate this module before the database package.
  */
-export const collectionCases = (): readonly (readonly [string, SqlFragment])[] => [
-  ['grouped by set', groupedCountsStatement(editionGroupsQuery({ collectorMode: false, binderId: undefined, binderTypes: types, priceSource: undefined, filter: undefined }, true))],
-  [
-    'first page by date',
-    collectionCardsStatement({ nameSearch: emptyNameSearch(0), collectorMode: false, page: 0, priceSource: undefined, filter: undefined, binderTypes: types, sort: InventorySortType.mod_date }),
-  ],
-  [
-    'first page by name',
-    collectionCardsStatement({ nameSearch: emptyNameSearch(0), collectorMode: false, page: 0, priceSource: undefined, filter: undefined, binderTypes: types, sort: InventorySortType.name, ascending: true }),
-  ],
+export const collectionCases = (): readonly (readonly [string, SqlFragment, SqlFragment])[] => [
+  ['grouped by set', groupedCountsStatement({ ...setGroups, keyed: true }), groupedCountsStatement(setGroups)],
+  ['first page by date', collectionCardsStatement({ ...listQuery(InventorySortType.mod_date, false), keyed: true }), collectionCardsStatement(listQuery(InventorySortType.mod_date, false))],
+  ['first page by name', collectionCardsStatement({ ...listQuery(InventorySortType.name, true), keyed: true }), collectionCardsStatement(listQuery(InventorySortType.name, true))],
 ];
 
 /** Statements that fill a user database holding only the collection tables with entries over random printings. */
@@ -37,17 +36,33 @@ function median(samples: number[]): number {
 
 export interface CollectionTiming {
   readonly label: string;
+  /** The app's statement. */
   readonly median: number;
+  /** The plain form of the same rows. */
+  readonly plain: number;
 }
 
-/** Median milliseconds of each case; `run` times one statement (its result read in full). */
+/**
+ * Median milliseconds of each case, the app's statement and the plain form taking turns; `run` times one statement
+ * (its result read in full). The entry keys must be built on the connection.
+ */
 export async function timeCollectionCases(db: SqlReader, run: (sql: string, args: readonly unknown[]) => Promise<number>, runs: number): Promise<CollectionTiming[]> {
   const timings: CollectionTiming[] = [];
-  for (const [label, { sql, args }] of collectionCases()) {
-    await db.select(sql, args);
-    const samples: number[] = [];
-    for (let i = 0; i < runs; i++) samples.push(await run(sql, args));
-    timings.push({ label, median: median(samples) });
+  for (const [label, keyed, plain] of collectionCases()) {
+    await db.select(keyed.sql, keyed.args);
+    await db.select(plain.sql, plain.args);
+    const a: number[] = [];
+    const b: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      a.push(await run(keyed.sql, keyed.args));
+      b.push(await run(plain.sql, plain.args));
+    }
+    timings.push({ label, median: median(a), plain: median(b) });
   }
   return timings;
+}
+
+/** One line of the report: the app's figure beside the plain form's. */
+export function collectionTimingText(t: CollectionTiming, where: string): string {
+  return `median ${t.median.toFixed(1)} ms${where === '' ? '' : ` ${where}`} (plain form ${t.plain.toFixed(1)} ms, ${(t.plain / t.median).toFixed(1)}x faster)`;
 }

@@ -18,6 +18,8 @@ async function withCollection(body: (db: AppDatabase, service: CollectionService
     await ensureDatabaseOpen(db);
     // Distinct printings, so the only duplicates are the ones a case adds.
     for (const sql of fillCollectionSql) await db.run(sql);
+    // As after the collection screen was shown: the writes keep the entry keys current.
+    await db.ensureInventoryKeys(0);
     await body(db, new CollectionService(db));
   } finally {
     await db.close();

@@ -16,6 +16,7 @@ import { timeCardSearches, timeDeckCardSearch, type CardSearchTiming } from './c
 import { deckValidationAndStats } from './decks.ts';
 import { deckPriceLookup } from './prices.ts';
 import { collectionListing } from './collection.ts';
+import { collectionTimingText } from './collectionCases.ts';
 import { collectionMerge, collectionMove } from './collectionWrites.ts';
 import { browserMatchingUnpack, browserScannerFrames, scannerBench } from './scanner.ts';
 import { appStart } from './appStart.ts';
@@ -154,11 +155,6 @@ async function browserWorker(): Promise<void> {
     reportSearches('browser', searches);
     results.push(...(await browserScannerFrames(browser, server.resolvedUrls?.local[0] ?? '')));
     results.push(...(await browserMatchingUnpack(browser, server.resolvedUrls?.local[0] ?? '')));
-    const listing = await page.evaluate(([key, runs]) => window.kestrovHarness.timeCollectionListing('/cards_v7.db', key as string, runs as number), [
-      databasePassPhrase(),
-      20,
-    ] as const);
-    for (const t of listing) results.push([`browser: 50,000-entry collection, ${t.label}`, `median ${t.median.toFixed(1)} ms inside the worker`]);
     const lists = await page.evaluate(([key]) => window.kestrovHarness.timeDeckListReading('/cards_v7.db', key as string, [100, 5_000]), [databasePassPhrase()] as const);
     for (const t of lists) {
       results.push([`browser: deck text list of ${t.lines.toLocaleString('en')} lines read through the worker`, `${t.ms.toFixed(0)} ms, ${Math.round(t.lines / (t.ms / 1000)).toLocaleString('en')} lines/s (${t.imported} entries)`]);
@@ -169,6 +165,28 @@ async function browserWorker(): Promise<void> {
       `browser: collection CSV of ${files.imported.toLocaleString('en')} rows by Kestrov ID`,
       `read ${files.readMs.toFixed(0)} ms, stored ${files.storeMs.toFixed(0)} ms, ${(files.readMs + files.storeMs).toFixed(0)} ms in all`,
     ]);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+/** The collection screen's statements on 50,000 entries inside the browser worker, beside their plain forms. */
+async function browserCollection(): Promise<void> {
+  await build({ configFile: 'e2e/harness/vite.config.ts', logLevel: 'warn' });
+  const server = await preview({ configFile: 'e2e/harness/vite.config.ts', preview: { host: '127.0.0.1', port: 0 }, logLevel: 'warn' });
+  const browser = await launchBrowser();
+  try {
+    const page = await (await phoneContext(browser)).newPage();
+    await page.goto(server.resolvedUrls?.local[0] ?? '');
+    await page.waitForFunction(() => window.kestrovHarnessReady === true);
+    const { cold, built, timings } = await page.evaluate(([key, runs]) => window.kestrovHarness.timeCollectionListing('/cards_v7.db', key as string, runs as number), [
+      databasePassPhrase(),
+      20,
+    ] as const);
+    results.push(['browser: 50,000-entry collection, first list after the card database import', `${cold.toFixed(0)} ms inside the worker (cold reads)`]);
+    results.push(['browser: 50,000-entry collection, entry keys built (once per opening)', `${built.toFixed(0)} ms inside the worker`]);
+    for (const t of timings) results.push([`browser: 50,000-entry collection, ${t.label}`, collectionTimingText(t, 'inside the worker')]);
   } finally {
     await browser.close();
     await server.close();
@@ -191,6 +209,7 @@ async function main(): Promise<void> {
     if (part('collection')) await collectionListing(results);
     if (part('collection')) await collectionMerge(results);
     if (part('collection')) await collectionMove(results);
+    if (part('collection')) await browserCollection();
     if (part('engine')) await wasmEngine();
     if (part('search')) await nativeCardSearch();
     if (part('decks')) await deckPriceLookup(results);

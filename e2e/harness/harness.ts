@@ -7,8 +7,9 @@ import { attachKeyedDatabase, keyedWithStandardRounds } from '../../src/db/drive
 import { openKeyedFast } from '../../src/db/open/rekey.ts';
 import { timeCardSearches, timeDeckCardSearch, type CardSearchTiming } from '../../bench/cardSearchCases.ts';
 import { messageSamples } from './messageSamples.ts';
-import { fillCollectionSql, timeCollectionCases, type CollectionTiming } from '../../bench/collectionCases.ts';
+import { collectionCases, fillCollectionSql, timeCollectionCases, type CollectionTiming } from '../../bench/collectionCases.ts';
 import { userSchemaEntities } from '../../src/db/open/userSchema.ts';
+import { inventoryKeysStatements } from '../../src/db/queries/collectionKeys.ts';
 import { SchemaStatementEntity } from '../../src/db/layer/index.ts';
 import { buildCollectionCsv, catalogueCardResolver, CollectionImportProgress, importCollectionEntries, readCollectionCsv, readDeckList } from '../../src/importexport/index.ts';
 import { AppDatabase, ensureDatabaseOpen, openEncryptedDatabase } from '../../src/db/index.ts';
@@ -188,7 +189,7 @@ const harness = {
     }
   },
   /** The collection bench: a keyed user database of 50,000 entries with the shipped catalogue attached. */
-  async timeCollectionListing(url: string, key: string, runs: number): Promise<CollectionTiming[]> {
+  async timeCollectionListing(url: string, key: string, runs: number): Promise<{ cold: number; built: number; timings: CollectionTiming[] }> {
     await harness.importUrl('bench-cards.db', url, key);
     const db = await openConnection({ path: 'bench-collection.db', key });
     try {
@@ -202,7 +203,19 @@ const harness = {
           for (const sql of fillCollectionSql) await tx.exec(sql);
         });
       }
-      return await timeCollectionCases(db, (sql, args) => repeatInWorker(db.engine, sql, 1, args as readonly SqlValue[]), runs);
+      // The first read of the card database after its import is slow and the same for any statement: it is
+      // reported on its own, and the keys are built (as the app builds them at the first list of an opening) after it.
+      const first = collectionCases()[1]![2];
+      const c0 = performance.now();
+      await db.select(first.sql, first.args);
+      const cold = performance.now() - c0;
+      const start = performance.now();
+      await db.transaction(async (tx) => {
+        for (const sql of inventoryKeysStatements(0)) await tx.exec(sql);
+      });
+      const built = performance.now() - start;
+      const timings = await timeCollectionCases(db, (sql, args) => repeatInWorker(db.engine, sql, 1, args as readonly SqlValue[]), runs);
+      return { cold, built, timings };
     } finally {
       await db.close();
     }

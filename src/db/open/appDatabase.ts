@@ -58,6 +58,7 @@ import { collectionDaoOf, type CollectionDao } from '../queries/collectionDao.ts
 import { DeckCardTagsDao } from '../queries/deckCardTags.ts';
 import { DecksRepository } from '../queries/decksRepository.ts';
 import { sqlInt } from '../queries/sqlFragment.ts';
+import { inventoryKeysStatements } from '../queries/collectionKeys.ts';
 import { cardSchemaEntitiesAfter, cardSchemaEntitiesBefore } from './cardSchema.ts';
 import { userSchemaEntities } from './userSchema.ts';
 
@@ -165,6 +166,7 @@ export class AppDatabase extends GeneratedDatabase {
   private readonly addInitEvent: (text: string) => void;
   private readonly deferGroupedFaces: boolean;
   private groupedFacesBuilt: Promise<void> | undefined;
+  private inventoryKeys: { readonly languageId: number; readonly built: Promise<void> } | undefined;
   private decksRepositoryCache: DecksRepository | undefined;
   private deckCardTagsDaoCache: DeckCardTagsDao | undefined;
 
@@ -194,6 +196,33 @@ export class AppDatabase extends GeneratedDatabase {
       this.groupedFacesBuilt = undefined;
     });
     return this.groupedFacesBuilt;
+  }
+
+  /**
+   * Builds the collection's entry keys once per opening (again when another language's names are asked for);
+   * triggers keep them current from then on. False when they could not be built: the plain statements serve.
+   */
+  ensureInventoryKeys(languageId?: number): Promise<boolean> {
+    const language = languageId ?? this.inventoryKeys?.languageId ?? 0;
+    if (this.inventoryKeys?.languageId !== language) {
+      const built = (async () => {
+        await this.ensureGroupedFacesTemp();
+        await this.connection.transaction(async (tx) => {
+          for (const sql of inventoryKeysStatements(language)) await tx.exec(sql);
+        });
+      })();
+      this.inventoryKeys = { languageId: language, built };
+    }
+    const { built } = this.inventoryKeys;
+    return built.then(
+      () => true,
+      (error: unknown) => {
+        // Tried again by the next list.
+        if (this.inventoryKeys?.built === built) this.inventoryKeys = undefined;
+        dbLog.error('Building the collection keys failed', error);
+        return false;
+      },
+    );
   }
 
   private async beforeStatement(sql: string): Promise<void> {

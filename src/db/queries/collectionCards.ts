@@ -24,6 +24,7 @@ import type { SqlReader } from './cardSelect.ts';
 import { nullsLastSortKey, type NameSearchSql } from './deckCardSearch.ts';
 import { PriceSource, pricesJoinSql } from './marketPrices.ts';
 import { placeholders, SqlColumnList, SqlFragment, sqlInt } from './sqlFragment.ts';
+import { inventoryKeysTable, inventorySetCopiesTable, offersInventoryKeys, passesEveryRow, unsearchedLanguage } from './collectionKeys.ts';
 
 /** A price source with the rate from its market's currency into the collection currency. */
 export class PriceSourceWithRate {
@@ -176,7 +177,10 @@ export function inventorySortOrderSql(sort: InventorySortType | undefined, ascen
     default:
       term = 'c_cmc';
   }
-  return ` ORDER BY ${term} ${direction}, LOWER(trans_name)`;
+  // The entry id last: equal keys (a whole import shares one time) would otherwise reach two pages or none. It
+  // follows the name's direction when the name is the sort.
+  const last = sort === InventorySortType.name ? `ic_id ${direction}` : 'ic_id';
+  return ` ORDER BY ${term} ${direction}, LOWER(trans_name), ${last}`;
 }
 
 export interface InventoryQueryParts {
@@ -241,11 +245,64 @@ export interface CollectionCardsQuery {
   sort?: InventorySortType;
   binderTypes?: ReadonlySet<BinderType>;
   ascending?: boolean;
+  /** The entry keys are ready on the connection in the list's language: pages by date or name walk them. */
+  keyed?: boolean;
+}
+
+const keyedSortTerms = new Map<InventorySortType, string>([
+  [InventorySortType.mod_date, 'k_mod'],
+  [InventorySortType.name, 'k_name'],
+]);
+
+/** Whether a list query has a keyed plan (a page of owned entries by date or name, with no filter or search). */
+export function keyedListApplies(q: CollectionCardsQuery): boolean {
+  return !q.collectorMode && q.page !== undefined && q.sort !== undefined && keyedSortTerms.has(q.sort) && passesEveryRow(q.filter) && unsearchedLanguage(q.nameSearch) !== undefined;
+}
+
+/**
+ * The keyed form of a list page: the page's entry ids from the keys' index (binder and type checked against the
+ * binders), then the page's rows from the card database, in the order and with the columns of the plain form.
+ */
+function keyedCollectionCardsStatement(q: CollectionCardsQuery, priceJoin: string): SqlFragment {
+  const term = keyedSortTerms.get(q.sort!)!;
+  const direction = q.ascending === true ? 'ASC' : 'DESC';
+  const order = term === 'k_name' ? `k_name ${direction}, k_id ${direction}` : `k_mod ${direction}, k_name, k_id`;
+  const types = q.binderTypes && q.binderTypes.size > 0 ? typeCodes(q.binderTypes) : undefined;
+  const conditions: string[] = [];
+  const args: SqlValue[] = [];
+  if (types !== undefined) conditions.push(`kb.b_type IN (${types.map((c) => sqlInt(c)).join(',')})`);
+  if (q.binderId !== undefined) {
+    conditions.push('k_binder_id = ?');
+    args.push(q.binderId);
+  }
+  // The keys first: their index gives the order, and the walk stops after the page.
+  const binderJoin = types === undefined ? '' : ' CROSS JOIN binders kb ON kb.b_id = k_binder_id';
+  const where = conditions.length === 0 ? '' : ` WHERE ${conditions.join(' AND ')}`;
+  if (!(Number.isSafeInteger(q.page) && q.page! >= 0)) throw new RangeError(`Bad page ${q.page}`);
+  const page =
+    `(SELECT k_id, k_mod, k_name FROM temp.${inventoryKeysTable}${binderJoin}${where} ORDER BY ${order} ` +
+    `LIMIT ${collectionPageSize} OFFSET ${q.page! * collectionPageSize}) AS page`;
+  const fromClause =
+    `FROM ${page} CROSS JOIN inventory_cards ON ic_id = page.k_id CROSS JOIN card_versions ON cv_id = ic_cv_id JOIN cards ON cv_oracle_id = c_oracle_id ` +
+    `JOIN sets on cv_set_id = s_id JOIN binders ON ic_binder_id = b_id ${q.nameSearch.joins} ${priceJoin}`;
+  return buildInventoryCardsQuery({
+    binderId: undefined,
+    binderTypes: q.binderTypes,
+    collectorMode: false,
+    fromClause,
+    nameSearch: q.nameSearch,
+    orderBy: ` ORDER BY ${order.replace(/k_/g, 'page.k_')}`,
+    page: undefined,
+    priceSource: q.priceSource?.source,
+    filter: undefined,
+    extraArgs: args,
+  });
 }
 
 /** The statement of one collection list query: owned entries, or in collector mode every printing the filters pass. */
 export function collectionCardsStatement(q: CollectionCardsQuery): SqlFragment {
   const priceJoin = pricesJoinSql(q.priceSource?.source.market, 'effective_variant');
+  if (q.keyed === true && keyedListApplies(q)) return keyedCollectionCardsStatement(q, priceJoin);
   const orderBy = inventorySortOrderSql(q.sort, q.ascending === true, q.priceSource);
   let fromClause: string;
   let extraArgs: readonly SqlValue[] = [];
@@ -286,7 +343,8 @@ export async function querySelectableEntries(db: SqlReader, q: Omit<CollectionCa
 }
 
 export async function queryCollectionCards(db: SqlReader, q: CollectionCardsQuery): Promise<InventoryCardVM[]> {
-  const { sql, args } = collectionCardsStatement(q);
+  const keyed = keyedListApplies(q) && offersInventoryKeys(db) && (await db.ensureInventoryKeys(unsearchedLanguage(q.nameSearch)));
+  const { sql, args } = collectionCardsStatement({ ...q, keyed });
   return readRows(await db.select(sql, args), (row) => InventoryCardVM.fromRow(row), 'collection card');
 }
 
@@ -314,6 +372,29 @@ export interface GroupedCountsQuery<G> {
   filter: SqlFragment | undefined;
   extraArgs?: readonly SqlValue[];
   wrapper?: (inner: string) => string;
+  /** The entry keys are ready on the connection: the copies per set are summed from them. */
+  keyed?: boolean;
+}
+
+/** Whether grouped counts have a keyed plan (owned copies per set, with no filter). */
+export function keyedGroupsApply<G>(q: GroupedCountsQuery<G>): boolean {
+  return !q.collectorMode && q.groupColumn === 'cv_set_id' && passesEveryRow(q.filter);
+}
+
+/** Copies per set from the copies kept per binder and set. */
+function keyedSetCountsStatement<G>(q: GroupedCountsQuery<G>): SqlFragment {
+  const codes = typeCodes(q.binderTypes);
+  const conditions: string[] = [];
+  const args: SqlValue[] = [];
+  if (codes.length > 0) conditions.push(`b_type IN (${codes.map((c) => sqlInt(c)).join(',')})`);
+  if (q.binderId !== undefined) {
+    conditions.push('sc_binder_id = ?');
+    args.push(q.binderId);
+  }
+  const where = conditions.length === 0 ? '' : ` WHERE ${conditions.join(' AND ')}`;
+  const inner = `SELECT sc_set_id as groupCol, sum(sc_copies) as total FROM temp.${inventorySetCopiesTable} CROSS JOIN binders ON b_id = sc_binder_id${where} GROUP BY sc_set_id`;
+  const sql = q.wrapper ? q.wrapper(inner) : inner;
+  return new SqlFragment(sql, [...args, ...(q.extraArgs ?? [])]);
 }
 
 export interface GroupedCountRow<G> {
@@ -322,9 +403,9 @@ export interface GroupedCountRow<G> {
   readonly owned: number | undefined;
 }
 
-/** Copies (owned mode) or printings and owned printings (collector mode) per value of one group column. */
 /** The grouped-count statement with its arguments in placeholder order. */
 export function groupedCountsStatement<G>(q: GroupedCountsQuery<G>): SqlFragment {
+  if (q.keyed === true && keyedGroupsApply(q)) return keyedSetCountsStatement(q);
   const filter = q.filter ?? new SqlFragment('1');
   let condition = `(${filter.sql})`;
   const conditionArgs: SqlValue[] = [...filter.args];
@@ -362,7 +443,8 @@ export function groupedCountsStatement<G>(q: GroupedCountsQuery<G>): SqlFragment
 
 /** Copies (owned mode) or printings and owned printings (collector mode) per value of one group column. */
 export async function groupedCounts<G>(db: SqlReader, q: GroupedCountsQuery<G>): Promise<GroupedCountRow<G>[]> {
-  const { sql, args } = groupedCountsStatement(q);
+  const keyed = keyedGroupsApply(q) && offersInventoryKeys(db) && (await db.ensureInventoryKeys());
+  const { sql, args } = groupedCountsStatement({ ...q, keyed });
   const rows = await db.select(sql, args);
   return rows.map((row) => ({
     group: q.mapGroup(row),

@@ -1,0 +1,113 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BinderType, InventorySortType } from '../../model/enums/index.ts';
+import { openFixtureAppDatabase } from '../../test/cardDb.ts';
+import type { AppDatabase } from '../open/appDatabase.ts';
+import { collectionCardsStatement, editionGroupsQuery, groupedCountsStatement, type CollectionCardsQuery } from './collectionCards.ts';
+import { inventoryKeysTable, inventorySetCopiesTable, unsearchedLanguage } from './collectionKeys.ts';
+import { emptyNameSearch } from './decksRepository.ts';
+import { SqlFragment } from './sqlFragment.ts';
+
+let db: AppDatabase;
+let dispose: () => Promise<void>;
+let languages: number[];
+
+// Few modification times and repeated printings across binders of every type: ties on date and on name.
+const entries = 150;
+beforeAll(async () => {
+  ({ db, dispose } = await openFixtureAppDatabase());
+  await db.exec(
+    "INSERT INTO decks (d_id, d_name, d_timestamp, d_edit_date, d_locked) VALUES ('deck', 'Deck', 0, 0, 0);" +
+      "INSERT INTO binders (b_id, b_name, b_type, b_color, b_linked_deck_id) VALUES ('c1', 'c1', 1, 0, NULL), ('c2', 'c2', 1, 0, NULL), ('l1', 'l1', 0, 0, NULL), ('d1', 'd1', 2, 0, 'deck');" +
+      'INSERT INTO inventory_cards (ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_quantity, ic_language, ic_condition, ic_creation_timestamp, ic_mod_timestamp, ic_has_custom_price) ' +
+      "SELECT 'e' || n, CASE n % 4 WHEN 0 THEN 'c1' WHEN 1 THEN 'c2' WHEN 2 THEN 'l1' ELSE 'd1' END, cv_id, n % 2, 1 + n % 3, 0, 1, n, n % 5, 0 " +
+      `FROM (SELECT cv_id, row_number() OVER () AS n FROM (SELECT cv_id FROM card_versions ORDER BY cv_id LIMIT 60), (SELECT 1 UNION ALL SELECT 2 UNION ALL SELECT 3) LIMIT ${entries});`,
+  );
+  const rows = await db.select('SELECT DISTINCT ct_lang FROM cards_trans ORDER BY ct_lang');
+  languages = rows.map((r) => Number(r.ct_lang));
+});
+afterAll(() => dispose());
+
+const owned = new Set([BinderType.collection, BinderType.deck]);
+const pages = Math.ceil(entries / 24) + 1;
+
+/** Every page of the keyed and the plain form, which must hold the same rows in the same order. */
+async function expectSameList(q: Omit<CollectionCardsQuery, 'page' | 'keyed'>, languageId: number): Promise<void> {
+  expect(await db.ensureInventoryKeys(languageId)).toBe(true);
+  for (let page = 0; page < pages; page++) {
+    const keyed = collectionCardsStatement({ ...q, page, keyed: true });
+    expect(keyed.sql).toContain(inventoryKeysTable);
+    const plain = collectionCardsStatement({ ...q, page, keyed: false });
+    const [a, b] = [await db.select(keyed.sql, keyed.args), await db.select(plain.sql, plain.args)];
+    expect(a.map((r) => r.ic_id)).toEqual(b.map((r) => r.ic_id));
+    expect(a).toEqual(b);
+  }
+}
+
+async function expectSameSetCounts(binderId: string | undefined, binderTypes: ReadonlySet<BinderType>): Promise<void> {
+  expect(await db.ensureInventoryKeys()).toBe(true);
+  const query = editionGroupsQuery({ collectorMode: false, binderId, binderTypes, priceSource: undefined, filter: undefined }, true);
+  const keyed = groupedCountsStatement({ ...query, keyed: true });
+  expect(keyed.sql).toContain(inventorySetCopiesTable);
+  const plain = groupedCountsStatement(query);
+  const rows = await db.select(plain.sql, plain.args);
+  expect(rows.length).toBeGreaterThan(0);
+  expect(await db.select(keyed.sql, keyed.args)).toEqual(rows);
+}
+
+const listCases = [
+  ['by date, newest first', InventorySortType.mod_date, false, owned, undefined],
+  ['by date, oldest first, one binder', InventorySortType.mod_date, true, owned, 'c2'],
+  ['by name', InventorySortType.name, true, owned, undefined],
+  ['by name descending, every binder type', InventorySortType.name, false, new Set<BinderType>(), undefined],
+  ['by name, lists only', InventorySortType.name, true, new Set([BinderType.list]), undefined],
+] as const;
+
+describe('collection lists walking the entry keys', () => {
+  it.each(listCases)('match the plain form on every page %s', async (_name, sort, ascending, binderTypes, binderId) => {
+    for (const languageId of [0, languages.at(-1)!]) {
+      await expectSameList({ nameSearch: emptyNameSearch(languageId), collectorMode: false, priceSource: undefined, filter: undefined, sort, ascending, binderTypes, binderId }, languageId);
+    }
+  });
+
+  it('match the plain form for the copies per set, whole collection and one binder', async () => {
+    await expectSameSetCounts(undefined, owned);
+    await expectSameSetCounts('d1', owned);
+    await expectSameSetCounts(undefined, new Set());
+  });
+
+  it('stay current through inserts, edits, moves, deletes and a deleted binder', async () => {
+    await db.ensureInventoryKeys(0);
+    const [{ cv } = { cv: 0 }] = await db.select('SELECT max(cv_id) AS cv FROM card_versions');
+    await db.exec(
+      'INSERT INTO inventory_cards (ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_quantity, ic_language, ic_condition, ic_creation_timestamp, ic_mod_timestamp, ic_has_custom_price) ' +
+        `VALUES ('new', 'c1', ${Number(cv)}, 0, 2, 0, 1, 9, 9, 0);` +
+        `UPDATE inventory_cards SET ic_quantity = ic_quantity + 3, ic_mod_timestamp = 7 WHERE ic_id IN ('e4', 'e7');` +
+        `UPDATE inventory_cards SET ic_cv_id = ${Number(cv)} WHERE ic_id = 'e5';` +
+        "UPDATE inventory_cards SET ic_binder_id = 'c1' WHERE ic_id = 'e6';" +
+        "UPDATE inventory_cards SET ic_id = 'renamed' WHERE ic_id = 'e12';" +
+        "DELETE FROM inventory_cards WHERE ic_id = 'e3';" +
+        "DELETE FROM binders WHERE b_id = 'c2';",
+    );
+    const [{ keys } = { keys: -1 }] = await db.select(`SELECT count(*) AS keys FROM temp.${inventoryKeysTable}`);
+    const [{ n } = { n: -2 }] = await db.select('SELECT count(*) AS n FROM inventory_cards');
+    expect(keys).toBe(n);
+    await expectSameList({ nameSearch: emptyNameSearch(0), collectorMode: false, priceSource: undefined, filter: undefined, sort: InventorySortType.mod_date, binderTypes: owned }, 0);
+    await expectSameSetCounts(undefined, owned);
+    await expectSameSetCounts(undefined, new Set());
+  });
+
+  it('leave the user file as it was: only the connection holds them', async () => {
+    const schema = () => db.select("SELECT type, name, sql FROM main.sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name");
+    const before = await schema();
+    await db.ensureInventoryKeys(languages.at(-1));
+    await db.ensureInventoryKeys(0);
+    expect(await schema()).toEqual(before);
+  });
+
+  it.each([
+    ['a search', { columns: new SqlFragment(''), joins: emptyNameSearch(0).joins, condition: new SqlFragment('c_name LIKE ?', ['a%']) }, undefined],
+    ['no search', emptyNameSearch(3), 3],
+  ])('take the language of a list with %s from its translation join', (_name, search, want) => {
+    expect(unsearchedLanguage(search)).toBe(want);
+  });
+});
