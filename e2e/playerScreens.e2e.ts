@@ -323,6 +323,9 @@ describe('reachable screens', () => {
         assert.equal(await stat.inputValue(), '');
         await stat.pressSequentially('3');
         await look('filter page');
+        // Format names keep one size whatever their length; price bounds are in the display currency.
+        assert.deepEqual(await s.legalityNameSizes(), ['13.5px']);
+        assert.match(await s.priceUnit().innerText(), /^(US)?\$$/);
         await stat.fill('');
         // Conditions left by an earlier step would hide the card looked for.
         const clear = s.page.getByRole('button', { name: 'Clear filters', exact: true });
@@ -349,6 +352,8 @@ describe('reachable screens', () => {
         await look('set view');
         await s.page.getByRole('button', { name: 'Sort by' }).first().click();
         await look('set view sort bar');
+        const direction = await s.page.getByRole('button', { name: /^(ASC|DESC)$/ }).boundingBox();
+        assert.ok(direction && direction.width >= 48 && direction.height >= 48, `sort direction ${JSON.stringify(direction)}`);
         assert.deepEqual(faults, []);
       } finally {
         await s.page.close();

@@ -116,4 +116,16 @@ export class PlayerScreensModel {
       return [...texts];
     });
   }
+
+  /** The distinct font sizes of the format names on the filter page's legality tiles. */
+  async legalityNameSizes(): Promise<string[]> {
+    return this.filterPage()
+      .getByRole('region', { name: 'Legalities', exact: true })
+      .evaluate((el) => [...new Set([...el.querySelectorAll('button > span:first-child')].map((n) => getComputedStyle(n).fontSize))]);
+  }
+
+  /** What the price field shows after the number: the currency its bounds are in. */
+  priceUnit() {
+    return this.filterPage().getByRole('region', { name: 'Price', exact: true }).locator('.MuiInputAdornment-root');
+  }
 }

@@ -47,10 +47,6 @@ function legalityLabel(m: AppMessages, legality: LegalityType | undefined): stri
   }
 }
 
-function longestWord(text: string): number {
-  return Math.max(...text.split(/\s+/).map((w) => w.length));
-}
-
 // A phone row holds four tiles and a bit; wide screens keep the phone's size.
 const tileWidth = 'min(calc(100vw / 4.7), 120px)';
 
@@ -97,8 +93,8 @@ function LegalityTile({ format }: { format: GameFormat }) {
         ...look,
       }}
     >
-      {/* A long single word ("Commander") gets a smaller size before it would break; longer names wrap inside the tile. */}
-      <Typography component="span" sx={{ fontSize: longestWord(name) > 8 ? 12 : 13.5, lineHeight: 1.2, maxWidth: '100%', overflowWrap: 'anywhere' }}>
+      {/* Every name at one size; a word too long for the tile is hyphenated rather than shrunk. */}
+      <Typography component="span" sx={{ fontSize: 13.5, lineHeight: 1.2, maxWidth: '100%', hyphens: 'auto', overflowWrap: 'anywhere' }}>
         {name}
       </Typography>
       {text && (
