@@ -93,8 +93,8 @@ function LegalityTile({ format }: { format: GameFormat }) {
         ...look,
       }}
     >
-      {/* Every name at one size; a word too long for the tile is hyphenated rather than shrunk. */}
-      <Typography component="span" sx={{ fontSize: 13.5, lineHeight: 1.2, maxWidth: '100%', hyphens: 'auto', overflowWrap: 'anywhere' }}>
+      {/* Every name at one size, small enough on a narrow phone that "Commander" keeps to one line. */}
+      <Typography component="span" sx={{ fontSize: 'min(13.5px, 3.2vw)', letterSpacing: 0, lineHeight: 1.2, maxWidth: '100%', overflowWrap: 'anywhere' }}>
         {name}
       </Typography>
       {text && (
