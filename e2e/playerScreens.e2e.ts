@@ -280,6 +280,26 @@ describe('reachable screens', () => {
     }
   });
 
+  it('set-view pictures that cannot be fetched are drawn as their stand-ins', async () => {
+    const s = await open();
+    try {
+      await s.openSet('lea', /Limited Edition Alpha/);
+      const grid = s.page.getByTestId('set-view').getByRole('region', { name: 'Cards', exact: true });
+      await grid.getByTestId('card-picture').first().waitFor({ timeout: 30_000 });
+      await s.page.waitForFunction(
+        () => {
+          const shown = [...document.querySelectorAll('[data-testid="set-view"] [data-testid="card-picture"]')].filter((n) => n.getBoundingClientRect().top < window.innerHeight);
+          return shown.length > 0 && shown.every((n) => n.querySelector('[data-testid="card-fallback"]'));
+        },
+        undefined,
+        { timeout: 30_000 },
+      );
+      await s.page.screenshot({ path: 'test-results/player-set-view-stand-ins.png' });
+    } finally {
+      await s.page.close();
+    }
+  });
+
   for (const theme of ['Light', 'Dark'] as const) {
     it(`every reachable screen has no serious accessibility fault and fits 390 and 360 px (${theme})`, async () => {
       const s = await open();
@@ -294,6 +314,7 @@ describe('reachable screens', () => {
           for (const width of [390, 360]) {
             await s.page.setViewportSize({ width, height: 844 });
             await s.page.waitForTimeout(150);
+            if (screen === 'filter page') for (const name of await s.legalityNamesBrokenInWords()) faults.push(`${screen} at ${width}: "${name}" broken inside a word`);
             const overflow = await s.page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
             if (overflow > 0) faults.push(`${screen} at ${width}: ${overflow} px too wide`);
             await s.page.screenshot({ path: `test-results/tour-${theme.toLowerCase()}-${width}-${screen.replaceAll(' ', '-')}.png` });
@@ -323,6 +344,9 @@ describe('reachable screens', () => {
         assert.equal(await stat.inputValue(), '');
         await stat.pressSequentially('3');
         await look('filter page');
+        // Format names keep one size whatever their length; price bounds are in the display currency.
+        assert.equal((await s.legalityNameSizes()).length, 1);
+        assert.match(await s.priceUnit().innerText(), /^(US)?\$$/);
         await stat.fill('');
         // Conditions left by an earlier step would hide the card looked for.
         const clear = s.page.getByRole('button', { name: 'Clear filters', exact: true });
@@ -349,6 +373,10 @@ describe('reachable screens', () => {
         await look('set view');
         await s.page.getByRole('button', { name: 'Sort by' }).first().click();
         await look('set view sort bar');
+        await s.page.getByRole('button', { name: /^Sort by\s*Number/ }).click();
+        await look('set view sort choices');
+        const direction = await s.page.getByRole('button', { name: /^(ASC|DESC)$/ }).boundingBox();
+        assert.ok(direction && direction.width >= 48 && direction.height >= 48, `sort direction ${JSON.stringify(direction)}`);
         assert.deepEqual(faults, []);
       } finally {
         await s.page.close();

@@ -116,4 +116,27 @@ export class PlayerScreensModel {
       return [...texts];
     });
   }
+
+  /** The distinct font sizes of the format names on the filter page's legality tiles. */
+  async legalityNameSizes(): Promise<string[]> {
+    return this.filterPage()
+      .getByRole('region', { name: 'Legalities', exact: true })
+      .evaluate((el) => [...new Set([...el.querySelectorAll('button:not(.MuiButton-root) > span:first-child')].map((n) => getComputedStyle(n).fontSize))]);
+  }
+
+  /** What the price field shows after the number: the currency its bounds are in. */
+  priceUnit() {
+    return this.filterPage().getByRole('region', { name: 'Price', exact: true }).locator('.MuiInputAdornment-root');
+  }
+
+  /** Format names on the legality tiles that take more lines than they have words: broken inside a word. */
+  async legalityNamesBrokenInWords(): Promise<string[]> {
+    return this.filterPage()
+      .getByRole('region', { name: 'Legalities', exact: true })
+      .evaluate((el) =>
+        [...el.querySelectorAll('button:not(.MuiButton-root) > span:first-child')]
+          .filter((n) => Math.round(n.getBoundingClientRect().height / parseFloat(getComputedStyle(n).lineHeight)) > (n.textContent ?? '').trim().split(/\s+/).length)
+          .map((n) => n.textContent ?? ''),
+      );
+  }
 }

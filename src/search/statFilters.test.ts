@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ComparatorOp, ConditionChain } from '../model/index.ts';
 import { CardsFilters } from '../cardquery/filters/cardsFilters.ts';
 import { ChainedConditions, ComparatorCondition } from '../cardquery/filters/conditions.ts';
-import { addingComparison, comparatorChipLabel, filterPriceText, removingComparison, statFilterTypes, withComparatorList } from './statFilters.ts';
+import { addingComparison, comparatorChipLabel, currencySymbol, filterPriceText, removingComparison, statFilterTypes, withComparatorList } from './statFilters.ts';
 import { readConditionNumber } from './filterEdits.ts';
 
 describe('stat and price filter edits', () => {
@@ -51,4 +51,12 @@ describe('stat and price filter edits', () => {
     ['2.5', false],
     ['abc', true],
   ])('refuses %s (decimals %s)', (text, decimals) => expect(readConditionNumber(text, decimals, false)).toBeUndefined());
+
+  it.each([
+    ['USD', 'en-US', '$'],
+    ['EUR', 'de-DE', '€'],
+    ['USD', 'de-DE', '$'],
+    ['XYZ', 'en-US', 'XYZ'],
+    ['not a code', 'en-US', 'not a code'],
+  ])('names the price bounds\' currency %s in %s as %s', (code, locale, sign) => expect(currencySymbol(code, locale)).toBe(sign));
 });

@@ -39,3 +39,13 @@ export function comparatorChipLabel(op: ComparatorOp): string {
 export function filterPriceText(value: number, locale?: string): string {
   return new Intl.NumberFormat(locale, { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(value);
 }
+
+/** The sign of a currency in the locale ("$", "€", "US$"), or its code where the locale has none. */
+export function currencySymbol(code: string, locale?: string): string {
+  try {
+    const parts = new Intl.NumberFormat(locale, { style: 'currency', currency: code }).formatToParts(0);
+    return parts.find((p) => p.type === 'currency')?.value ?? code;
+  } catch {
+    return code;
+  }
+}

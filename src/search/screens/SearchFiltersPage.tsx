@@ -33,10 +33,6 @@ import { ManaCostSection, OracleTextSection } from './TextFilterSections.tsx';
 import { TypeLineSection } from './TypeLineSection.tsx';
 import { useBackLayer } from '../../ui/navigation/useBackLayer.ts';
 
-function longestWord(text: string): number {
-  return Math.max(...text.split(/\s+/).map((w) => w.length));
-}
-
 // A phone row holds four tiles and a bit; wide screens keep the phone's size.
 const tileWidth = 'min(calc(100vw / 4.7), 120px)';
 
@@ -83,8 +79,8 @@ function LegalityTile({ format }: { format: GameFormat }) {
         ...look,
       }}
     >
-      {/* A long single word ("Commander") gets a smaller size before it would break; longer names wrap inside the tile. */}
-      <Typography component="span" sx={{ fontSize: longestWord(name) > 8 ? 12 : 13.5, lineHeight: 1.2, maxWidth: '100%', overflowWrap: 'anywhere' }}>
+      {/* Every name at one size, small enough on a narrow phone that "Commander" keeps to one line. */}
+      <Typography component="span" sx={{ fontSize: 'min(13.5px, 3.2vw)', letterSpacing: 0, lineHeight: 1.2, maxWidth: '100%', overflowWrap: 'anywhere' }}>
         {name}
       </Typography>
       {text && (

@@ -3,8 +3,11 @@ import { Box, MenuItem, Select, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import { useMessages } from '../../core/messageHooks.ts';
+import { pricesManagerEntry, settingsStreamsEntry } from '../../core/dataEntries.ts';
+import { useContainer, useStream } from '../../core/storeHooks.ts';
+import { MarketProvider } from '../../model/index.ts';
 import type { ChainedConditions, ComparatorCondition } from '../../cardquery/filters/conditions.ts';
-import { addingComparison, comparatorChipLabel, filterPriceText, removingComparison, statFilterTypes, withComparatorList, type ComparatorListKey } from '../statFilters.ts';
+import { addingComparison, comparatorChipLabel, currencySymbol, filterPriceText, removingComparison, statFilterTypes, withComparatorList, type ComparatorListKey } from '../statFilters.ts';
 import { useEditState } from './filterEditState.ts';
 import { comparatorColors, ConditionChip, FilterSection, joinWithChainToggle, NumberConditionInput, PaddedWrap } from './filterParts.tsx';
 
@@ -57,12 +60,17 @@ export function PriceSection() {
   const { filters, onChanged } = useEditState();
   const messages = useMessages();
   const locale = typeof navigator === 'undefined' ? undefined : navigator.language;
+  const container = useContainer();
+  const currency = useStream(container.read(settingsStreamsEntry).currencyStream);
+  const rate = useStream(container.read(pricesManagerEntry).currentRateSubject);
+  // The bounds are in the display currency, except for ticket prices, which are never converted.
+  const unit = rate?.market === MarketProvider.cardhoarder ? 'TIX' : currency ? currencySymbol(currency, locale) : undefined;
   return (
     <FilterSection spaced title={messages.price}>
       <Box sx={{ p: '5px' }}>
         <ComparatorChips list="price" label={(v) => filterPriceText(v, locale)} />
       </Box>
-      <NumberConditionInput allowDecimals allowNegative={false} allowEquals label={messages.price} onAdd={(op, value) => onChanged(addingComparison(filters, 'price', op, value))} />
+      <NumberConditionInput allowDecimals allowNegative={false} allowEquals label={messages.price} unit={unit} onAdd={(op, value) => onChanged(addingComparison(filters, 'price', op, value))} />
     </FilterSection>
   );
 }

@@ -1,7 +1,7 @@
 import ArrowDownward from '@mui/icons-material/ArrowDownward';
 import ArrowUpward from '@mui/icons-material/ArrowUpward';
 import CloseIcon from '@mui/icons-material/Close';
-import { Box, Button, ButtonBase, IconButton, MenuItem, Select, TextField, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, IconButton, InputAdornment, MenuItem, Select, TextField, Typography } from '@mui/material';
 import { useTheme, type Theme } from '@mui/material/styles';
 import { useId, useState, type ReactNode } from 'react';
 import type { AppMessages } from '../../l10n/index.ts';
@@ -206,10 +206,12 @@ export interface NumberConditionInputProps {
   onAdd: (op: ComparatorOp, value: number) => void;
   /** Names the field for assistive technology. */
   label: string;
+  /** Shown at the end of the field, such as the currency the number is in. */
+  unit?: string;
 }
 
 /** A comparator button, a number field and "Add". */
-export function NumberConditionInput({ allowDecimals, allowNegative, allowEquals, onAdd, label }: NumberConditionInputProps) {
+export function NumberConditionInput({ allowDecimals, allowNegative, allowEquals, onAdd, label, unit }: NumberConditionInputProps) {
   const messages = useMessages();
   const ops = allowEquals ? [ComparatorOp.equals, ComparatorOp.less_than, ComparatorOp.more_than] : [ComparatorOp.less_than, ComparatorOp.more_than];
   const [index, setIndex] = useState(0);
@@ -234,7 +236,10 @@ export function NumberConditionInput({ allowDecimals, allowNegative, allowEquals
           if (e.key === 'Enter') add();
         }}
         placeholder={allowNegative ? '-∞ , ∞' : messages.from_0_to_inf}
-        slotProps={{ htmlInput: { inputMode: allowDecimals ? 'decimal' : 'numeric', 'aria-label': label } }}
+        slotProps={{
+          htmlInput: { inputMode: allowDecimals ? 'decimal' : 'numeric', 'aria-label': unit ? `${label} (${unit})` : label },
+          input: unit ? { endAdornment: <InputAdornment position="end">{unit}</InputAdornment> } : undefined,
+        }}
         sx={{ flex: 1, minWidth: 0 }}
       />
       <FilterValueAction action={text.length > 0 ? add : undefined} label={`${messages.add}: ${label}`} />

@@ -58,12 +58,12 @@ export function OptionsSheetTab<T>({ section, selected, onTap }: { section: Opti
 }
 
 /** The value panel of an option group: one chip per value, the current one highlighted. */
-export function OptionChoiceChips<T>({ selectedValue, values, valueLabel, onSelected, leading }: { selectedValue: T; values: readonly T[]; valueLabel: (v: T) => string; onSelected: (v: T) => void; leading?: ReactNode }) {
+export function OptionChoiceChips<T>({ selectedValue, values, valueLabel, onSelected, leading, label }: { selectedValue: T; values: readonly T[]; valueLabel: (v: T) => string; onSelected: (v: T) => void; leading?: ReactNode; label?: string }) {
   const { accent, panel } = useAppColors();
   return (
     <Box sx={{ borderRadius: '10px', bgcolor: panel, color: readablePair(panel).onColor, boxShadow: 4, display: 'flex', alignItems: 'center', p: '4px' }}>
       {leading}
-      <Box role="listbox" sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center' }}>
+      <Box role="listbox" aria-label={label} sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center' }}>
         {values.map((v) => {
           const on = v === selectedValue;
           return (
@@ -130,6 +130,7 @@ export function OptionsSheet({
               values={panel.values}
               valueLabel={panel.valueLabel}
               leading={panel.header?.()}
+              label={panel.title}
               onSelected={(v) => {
                 panel.onSelected(v);
                 setTab(-2);

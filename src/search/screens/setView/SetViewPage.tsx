@@ -76,20 +76,23 @@ function SetViewBody({ store, sealedRate, services, backButton }: SetViewBodyPro
   return (
     <CardTileContext.Provider value={tiles}>
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default', position: 'relative' }} data-testid="set-view">
-        <AppBar position="static" color="default" elevation={1} sx={{ bgcolor: 'background.paper', color: 'text.primary', backgroundImage: 'none' }}>
+        <AppBar position="static">
           <Toolbar sx={{ gap: 1, minHeight: 56 }}>
-            {backButton}
-            <SetIcon iconId={set.iconId} size={18} />
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography component="h1" sx={{ fontSize: 16, fontWeight: 500, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-                {set.name}
-              </Typography>
-              <Typography sx={{ fontSize: 12, color: 'text.secondary', whiteSpace: 'pre' }}>
+            {/* Equal sides keep the title centred, as on the other pages. */}
+            <Box sx={{ width: 48, display: 'flex' }}>{backButton}</Box>
+            <Box sx={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
+              <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
+                <SetIcon iconId={set.iconId} size={18} />
+                <Typography component="h1" sx={{ fontSize: 16, fontWeight: 500, minWidth: 0, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+                  {set.name}
+                </Typography>
+              </Box>
+              <Typography sx={{ fontSize: 12, opacity: 200 / 255, whiteSpace: 'pre' }}>
                 {messages.card_count_str(set.cardCount, count)}
                 {set.releasedAt ? `    ${services.formatDate(set.releasedAt)}` : ''}
               </Typography>
             </Box>
-            {store.cardsMode && <ViewModeButton mode={store.viewMode.name} onPressed={() => store.toggleViewMode()} />}
+            <Box sx={{ width: 48, display: 'flex', justifyContent: 'flex-end', '& .MuiIconButton-root': { color: 'inherit' } }}>{store.cardsMode && <ViewModeButton mode={store.viewMode.name} onPressed={() => store.toggleViewMode()} />}</Box>
           </Toolbar>
         </AppBar>
         <Box ref={scroller} component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }} aria-label={set.name}>
@@ -153,10 +156,13 @@ function SetViewBody({ store, sealedRate, services, backButton }: SetViewBodyPro
 function SetViewPlaceholder({ backButton, children }: { backButton?: ReactNode; children: ReactNode }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }} data-testid="set-view" aria-busy={children === null}>
-      <AppBar position="static" color="default" elevation={1} sx={{ bgcolor: 'background.paper', color: 'text.primary', backgroundImage: 'none' }}>
+      <AppBar position="static">
         <Toolbar sx={{ gap: 1, minHeight: 56 }}>
-          {backButton}
-          <Skeleton variant="text" sx={{ flex: 1, maxWidth: 220, fontSize: 16 }} />
+          <Box sx={{ width: 48, display: 'flex' }}>{backButton}</Box>
+          <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
+            <Skeleton variant="text" sx={{ width: '100%', maxWidth: 220, fontSize: 16 }} />
+          </Box>
+          <Box sx={{ width: 48 }} />
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
