@@ -91,7 +91,7 @@ export function scanFeedback(notifier: ScannerNotifier, current: ScannedCard | u
 }
 
 /** What makes the feedback run again: the printing, its finish and language, and the detection mode. */
-export function feedbackKey(current: ScannedCard | undefined, detectionMode: string): string {
+export function feedbackKey(current: ScannedCard | undefined, detectionMode: { toString(): string }): string {
   if (!current) return '';
-  return [current.details.cardVersion.id, current.finish, current.draft.options.language ?? 'english', detectionMode].join('|');
+  return [current.details.cardVersion.id, current.finish, String(current.draft.options.language ?? 'english'), detectionMode.toString()].join('|');
 }
