@@ -5,10 +5,10 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { AssetVersion } from '../../carddata/lifecycle/assetsMetadata.ts';
 import { matchingFilesExist } from '../../carddata/lifecycle/matchingArchive.ts';
 import { languageIdOf } from '../../carddata/queries/cardsRepository.ts';
-import { matchingAssetsManagerEntry, settingsStreamsEntry } from '../../core/dataEntries.ts';
+import { matchingAssetsManagerEntry, pricesManagerEntry, settingsStreamsEntry } from '../../core/dataEntries.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
-import { useEntry, useNotifier } from '../../core/storeHooks.ts';
+import { useEntry, useNotifier, useStream } from '../../core/storeHooks.ts';
 import { DetectionMode, ScanInitErrorReason } from '../../model/enums/appEnums.ts';
 import { CardVariant } from '../../model/enums/cardEnums.ts';
 import { AppDialog, EmptyMessage } from '../../ui/dialogs/Dialogs.tsx';
@@ -23,7 +23,7 @@ import { scannerControllerEntry, scannerNotifierEntry } from '../entries.ts';
 import type { CardCorners } from '../matcher/detect.ts';
 import { ScanResultHandler } from '../state/scanResultHandler.ts';
 import { feedbackKey, scanFeedback, ScanSoundPlayer } from '../state/scanSounds.ts';
-import type { ScannerNotifier } from '../state/scannerState.ts';
+import { scannedCardsTotalValue, type ScannerNotifier } from '../state/scannerState.ts';
 import { ImageMatchingDownloadDialog } from './ImageMatchingDownloadDialog.tsx';
 
 /** The badge's right overhang: 4 px for one character, 10 px for more. */
@@ -218,6 +218,23 @@ function CurrentCardBar({ notifier }: { notifier: ScannerNotifier }) {
   );
 }
 
+/** The scans' total at the current rate, while "Display total value" is on. */
+function ScanTotalValueBadge({ notifier }: { notifier: ScannerNotifier }) {
+  const theme = useTheme();
+  const settings = useEntry(settingsStoreProviders.entry);
+  const manager = useEntry(pricesManagerEntry);
+  const rate = useStream(manager.currentRateSubject);
+  const state = useNotifier(notifier, (n) => n.state);
+  const ignoreLow = useNotifier(settings.scanDisplayTotalValueIgnoreLowValues, (p) => p.value);
+  const total = scannedCardsTotalValue(state, rate, ignoreLow);
+  const text = new Intl.NumberFormat(undefined, { style: 'currency', currency: rate?.currency ?? 'USD', minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(total);
+  return (
+    <Paper elevation={0} data-testid="scan-total-value" sx={{ bgcolor: alpha(theme.palette.background.paper, 0.7), p: 1, fontWeight: 700, fontSize: 18, mt: 1 }}>
+      {text}
+    </Paper>
+  );
+}
+
 function ScannerCameraView({ controller }: { controller: ScannerController }) {
   const notifier = useEntry(scannerNotifierEntry);
   const cards = useEntry(cardsRepositoryEntry);
@@ -244,6 +261,13 @@ function ScannerCameraView({ controller }: { controller: ScannerController }) {
       queueMicrotask(() => notifier.clearCurrent());
     };
   }, [controller, notifier, cards, streams]);
+  const settings = useEntry(settingsStoreProviders.entry);
+  const showTotal = useNotifier(settings.scanDisplayTotalValue, (p) => p.value);
+  const manager = useEntry(pricesManagerEntry);
+  const rate = useStream(manager.currentRateSubject);
+  useEffect(() => {
+    notifier.refreshPrices(rate).catch(() => undefined);
+  }, [notifier, rate]);
   useEffect(() => {
     if (!controller.feedActive && notifier.state.current) notifier.clearCurrent();
   }, [controller.feedActive, notifier]);
@@ -251,6 +275,11 @@ function ScannerCameraView({ controller }: { controller: ScannerController }) {
     <Box data-testid="tab-scan" component="main" sx={{ position: 'relative', height: '100%', overflow: 'hidden', bgcolor: 'background.default' }}>
       <ScannerPreview controller={controller} result={handler ? result : undefined} />
       <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', justifyContent: 'space-between', pt: 'env(safe-area-inset-top)' }}>
+        {showTotal && (
+          <Box sx={{ position: 'absolute', top: 0, left: '50%', transform: 'translateX(-50%)' }}>
+            <ScanTotalValueBadge notifier={notifier} />
+          </Box>
+        )}
         <Box sx={{ alignSelf: 'flex-end' }}>
           <ScannerSideControls controller={controller} notifier={notifier} />
         </Box>
