@@ -3,7 +3,11 @@ import { workerThreads } from '#platform/workerthread';
 import { languageIdOf } from '../carddata/queries/cardsRepository.ts';
 import { cardsRepositoryEntry } from '../cardquery/entries.ts';
 import { notifierEntry } from '../core/container/container.ts';
-import { appDatabaseProviders, settingsStreamsEntry } from '../core/dataEntries.ts';
+import { appDatabaseProviders, marketPriceLookupEntry, pricesManagerEntry, settingsStreamsEntry } from '../core/dataEntries.ts';
+import { convertedPriceOfKind } from '../carddata/prices/priceLookup.ts';
+import { InventoryCardLanguage } from '../model/enums/collectionEnums.ts';
+import { marketProviderInfo } from '../model/enums/marketProviderInfo.ts';
+import { ScannerNotifier } from './state/scannerState.ts';
 import { settingsStoreProviders } from '../core/prefs/entries.ts';
 import { appLogger } from '../model/index.ts';
 import { ScannerController } from './controller/scannerController.ts';
@@ -39,3 +43,21 @@ export const scannerControllerEntry = notifierEntry((ref) => {
   ref.onDispose(() => controller.dispose());
   return controller;
 }, 'ScannerController');
+
+/** The app-wide scanned cards; prices are the reference kind of the current market, in the collection currency. */
+export const scannerNotifierEntry = notifierEntry((ref) => {
+  const settings = ref.read(settingsStoreProviders.entry);
+  const manager = ref.read(pricesManagerEntry);
+  const lookup = ref.read(marketPriceLookupEntry);
+  const notifier = new ScannerNotifier(InventoryCardLanguage.english, async (cvId, finish) => {
+    const rate = manager.currentRateSubject.value;
+    if (!rate) return undefined;
+    const prices = await lookup.pricesForCardVersion(rate, cvId);
+    const kind = settings.referencePriceKindFor(rate.market);
+    const index = marketProviderInfo(rate.market).priceKinds.findIndex((k) => k.key === kind);
+    if (index < 0) return undefined;
+    return { price: convertedPriceOfKind(prices, index, finish) ?? undefined, rate };
+  });
+  ref.onDispose(() => notifier.dispose());
+  return notifier;
+}, 'ScannerNotifier');

@@ -38,3 +38,6 @@ export {
 export { matchingFilesExist } from '../carddata/lifecycle/matchingArchive.ts';
 export { CameraTabActivation, type CameraTabDeps, type CameraTabDialogs } from './controller/cameraTab.ts';
 export { scannerControllerEntry } from './entries.ts';
+export { scannerNotifierEntry } from './entries.ts';
+export { ScannedCard, ScannerNotifier, ScannerState, scannedCardsTotalValue, type InventoryCardDraft, type InventoryCardOptions } from './state/scannerState.ts';
+export { ScanResultHandler, type DetectionCandidates } from './state/scanResultHandler.ts';

@@ -15,7 +15,7 @@ export const screenRegistry = new RouteRegistry([
   { name: 'search', host: 'search', path: '/search', screen: lazy(() => import('../../search/screens/SearchTabScreen.tsx')) },
   { name: 'collection', host: 'collection', path: '/collection', screen: lazy(() => import('../home/tabs/CollectionTabPlaceholder.tsx')) },
   { name: 'decks', host: 'decks', path: '/library', screen: lazy(() => import('../home/tabs/DecksTabPlaceholder.tsx')) },
-  { name: 'camera', host: 'camera', path: '/scan', screen: lazy(() => import('../home/tabs/ScanTabPlaceholder.tsx')) },
+  { name: 'camera', host: 'camera', path: '/scan', screen: lazy(() => import('../../scanner/screens/ScannerPage.tsx')) },
 
   // Pages of the search tab.
   { name: 'set_view', host: 'search', path: '/search/set/:setId', screen: lazy(() => import('../../search/screens/setView/SetViewScreen.tsx')) },

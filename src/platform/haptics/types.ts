@@ -1,0 +1,5 @@
+/** The device's haptic feedback. */
+export interface HapticsPlatform {
+  /** A heavy impact; nothing where the device has no vibration. */
+  heavyImpact(): Promise<void>;
+}

@@ -1,0 +1,338 @@
+import { Collections, ErrorOutlined, FlashAuto, FlashOff, Lock, Settings, Tune } from '@mui/icons-material';
+import { Box, Button, CircularProgress, IconButton, Paper } from '@mui/material';
+import { alpha, useTheme } from '@mui/material/styles';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import type { AssetVersion } from '../../carddata/lifecycle/assetsMetadata.ts';
+import { matchingFilesExist } from '../../carddata/lifecycle/matchingArchive.ts';
+import { languageIdOf } from '../../carddata/queries/cardsRepository.ts';
+import { matchingAssetsManagerEntry, pricesManagerEntry, settingsStreamsEntry } from '../../core/dataEntries.ts';
+import { useMessages } from '../../core/messageHooks.ts';
+import { settingsStoreProviders } from '../../core/prefs/entries.ts';
+import { useEntry, useNotifier, useStream } from '../../core/storeHooks.ts';
+import { DetectionMode, ScanInitErrorReason } from '../../model/enums/appEnums.ts';
+import { CardVariant } from '../../model/enums/cardEnums.ts';
+import { AppDialog, EmptyMessage } from '../../ui/dialogs/Dialogs.tsx';
+import { useToast } from '../../ui/feedback/Toasts.tsx';
+import { AppPage } from '../../ui/navigation/AppPage.tsx';
+import { FinishBadge } from '../../ui/symbols/CardIcons.tsx';
+import { SetIcon } from '../../ui/symbols/SetIcon.tsx';
+import { CameraTabActivation } from '../controller/cameraTab.ts';
+import { scanInitErrorReasonOf, type ScannerController, type ScanResult } from '../controller/scannerController.ts';
+import { cardsRepositoryEntry } from '../../cardquery/entries.ts';
+import { scannerControllerEntry, scannerNotifierEntry } from '../entries.ts';
+import type { CardCorners } from '../matcher/detect.ts';
+import { ScanResultHandler } from '../state/scanResultHandler.ts';
+import { feedbackKey, scanFeedback, ScanSoundPlayer } from '../state/scanSounds.ts';
+import { scannedCardsTotalValue, type ScannerNotifier } from '../state/scannerState.ts';
+import { ImageMatchingDownloadDialog } from './ImageMatchingDownloadDialog.tsx';
+
+/** The badge's right overhang: 4 px for one character, 10 px for more. */
+export const badgeOverhang = (count: string): number => (count.length > 1 ? 10 : 4);
+
+/** The number of active scanner options: each flag on, plus each locked set. */
+export const settingsCount = (controller: Pick<ScannerController, 'ignorePromos' | 'preferFoil' | 'lockedSets'>): number =>
+  Number(controller.ignorePromos) + Number(controller.preferFoil) + controller.lockedSets.length;
+
+/** The outline's four points on a paint area, in the matcher's order. */
+export function outlinePoints(corners: CardCorners, width: number, height: number): [number, number][] {
+  return (corners as readonly { x: number; y: number }[]).map((c) => [c.x * width, c.y * height]);
+}
+
+export function IconCountBadge({ count, icon }: { count: number; icon: ReactNode }) {
+  if (count < 1) return <>{icon}</>;
+  const text = String(count);
+  return (
+    <Box sx={{ position: 'relative', display: 'inline-flex', overflow: 'visible' }}>
+      {icon}
+      <Box
+        data-testid="count-badge"
+        sx={{
+          position: 'absolute',
+          bottom: -5,
+          right: -badgeOverhang(text),
+          maxWidth: 20,
+          minWidth: 14,
+          px: '3px',
+          borderRadius: '7px',
+          bgcolor: 'secondary.main',
+          color: 'secondary.contrastText',
+          fontWeight: 700,
+          fontSize: 10,
+          lineHeight: '14px',
+          textAlign: 'center',
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {text}
+      </Box>
+    </Box>
+  );
+}
+
+export function CameraErrorView({ reason }: { reason: ScanInitErrorReason }) {
+  const messages = useMessages();
+  const text =
+    reason === ScanInitErrorReason.noCamera
+      ? messages.no_cameras_available_error
+      : reason === ScanInitErrorReason.cameraPermission
+        ? messages.no_camera_permission_error
+        : messages.unexpected_error;
+  return (
+    <AppPage title={messages.scan} testId="tab-scan">
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', height: '100%', px: 3, gap: 2 }}>
+        <Box sx={{ height: 'auto' }}>
+          <EmptyMessage icon={<ErrorOutlined />} message={text} large />
+        </Box>
+        {reason === ScanInitErrorReason.cameraPermission && (
+          // A web app cannot open its system settings page: the browser's site settings hold the permission.
+          <Button variant="outlined" startIcon={<Tune />} onClick={() => window.open('about:blank#site-settings', '_blank', 'noopener')}>
+            {messages.settings}
+          </Button>
+        )}
+      </Box>
+    </AppPage>
+  );
+}
+
+function ScannerLoadErrorDialog({ onClose }: { onClose: () => void }) {
+  const messages = useMessages();
+  return (
+    <AppDialog onClose={onClose} title={messages.unexpected_error}>
+      {messages.error_loading_card_scanner_msg}
+    </AppDialog>
+  );
+}
+
+function DetectionOverlay({ result }: { result: ScanResult | undefined }) {
+  const corners = result?.detection.corners;
+  if (!corners) return null;
+  const points = outlinePoints(corners, 1, 1);
+  return (
+    <Box component="svg" data-testid="detection-outline" viewBox="0 0 1 1" preserveAspectRatio="none" sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}>
+      <polygon points={points.map((p) => p.join(',')).join(' ')} fill="none" stroke="#4CAF50" strokeWidth={2} vectorEffect="non-scaling-stroke" />
+    </Box>
+  );
+}
+
+function ScannerPreview({ controller, result }: { controller: ScannerController; result: ScanResult | undefined }) {
+  const video = useRef<HTMLVideoElement>(null);
+  const session = controller.cameraSession;
+  useEffect(() => {
+    const element = video.current;
+    if (!element || !session) return;
+    element.srcObject = session.preview instanceof MediaStream ? session.preview : null;
+    element.play().catch(() => undefined);
+  }, [session]);
+  if (!session || !controller.feedActive) return null;
+  const ready = controller.imageWorker?.ready === true;
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+      <Box sx={{ position: 'absolute', inset: 0 }}>
+        <Box component="video" ref={video} muted playsInline aria-hidden sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
+        <DetectionOverlay result={result} />
+      </Box>
+      {!ready && (
+        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress thickness={4} aria-label="…" />
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function ScannedCardsButton({ controller, notifier }: { controller: ScannerController; notifier: ScannerNotifier }) {
+  const state = useNotifier(notifier, (n) => n.state);
+  const settings = useEntry(settingsStoreProviders.entry);
+  const player = useMemo(() => new ScanSoundPlayer(), []);
+  const [bounce, setBounce] = useState(0);
+  useEffect(() => {
+    player.init().catch(() => undefined);
+    return () => void player.dispose();
+  }, [player]);
+  const key = feedbackKey(state.current, controller.detectionMode);
+  useEffect(() => {
+    if (!key) return;
+    scanFeedback(notifier, notifier.state.current, player, () => settings.scanPriceSounds.value);
+    setBounce((b) => b + 1);
+  }, [key, notifier, player, settings]);
+  return (
+    <IconButton aria-label={`${state.scannedCount}`} data-testid="scanned-cards-button" data-count={state.scannedCount}>
+      <Box key={bounce} sx={{ display: 'inline-flex', animation: bounce ? 'scanBounce 600ms cubic-bezier(0.215, 0.61, 0.355, 1)' : undefined, '@keyframes scanBounce': { '50%': { transform: 'scale(1.2)' } } }}>
+        <IconCountBadge count={state.scannedCount} icon={<Collections />} />
+      </Box>
+    </IconButton>
+  );
+}
+
+function ScannerSideControls({ controller, notifier }: { controller: ScannerController; notifier: ScannerNotifier }) {
+  const messages = useMessages();
+  const theme = useTheme();
+  const { showToast } = useToast();
+  const settings = useEntry(settingsStoreProviders.entry);
+  const translucent = alpha(theme.palette.background.paper, 0.7);
+  const quick = controller.detectionMode === DetectionMode.latestCard;
+  const toggle = () => {
+    const next = quick ? DetectionMode.askVersion : DetectionMode.latestCard;
+    controller.setDetectionMode(next);
+    void settings.cardScanningQuickMode.set(next === DetectionMode.latestCard);
+    showToast(`${messages.quick_mode} ${quick ? 'OFF' : 'ON'}`);
+  };
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', p: 1 }}>
+      <Paper elevation={0} sx={{ bgcolor: translucent, display: 'flex', flexDirection: 'column', py: 1, borderRadius: 3 }}>
+        <ScannedCardsButton controller={controller} notifier={notifier} />
+        <IconButton aria-label={messages.quick_mode} aria-pressed={quick} onClick={toggle}>
+          {quick ? <FlashAuto /> : <FlashOff />}
+        </IconButton>
+        <IconButton aria-label={messages.settings} data-testid="scanner-settings-button">
+          <IconCountBadge count={settingsCount(controller)} icon={<Settings />} />
+        </IconButton>
+      </Paper>
+      {controller.lockedSets.map((set) => (
+        <Paper key={set.id} elevation={0} onClick={() => showToast(`${set.name} (${set.id.toUpperCase()})`)} sx={{ mt: '10px', bgcolor: translucent, p: '6px', display: 'flex', gap: '3px' }}>
+          <SetIcon iconId={set.iconId} size={16} />
+          <Lock sx={{ fontSize: 16 }} />
+        </Paper>
+      ))}
+      {controller.preferFoil && (
+        <Paper elevation={0} sx={{ mt: '10px', bgcolor: translucent, p: '6px', display: 'flex', gap: '3px' }}>
+          <FinishBadge finish={CardVariant.foil} />
+          <Lock sx={{ fontSize: 16 }} />
+        </Paper>
+      )}
+    </Box>
+  );
+}
+
+function CurrentCardBar({ notifier }: { notifier: ScannerNotifier }) {
+  const theme = useTheme();
+  const current = useNotifier(notifier, (n) => n.state.current);
+  const translucent = alpha(theme.palette.background.paper, 0.7);
+  return (
+    <Paper elevation={0} data-testid="current-card-bar" sx={{ bgcolor: translucent, px: 1, py: '2px', display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
+      {/* The finish, version and language chips go here. */}
+      <Button disabled={!current} onClick={() => current && notifier.replaceLast(current.withOptions({ quantity: current.quantity + 1 }))}>
+        {`+${current ? current.quantity : 1}`}
+      </Button>
+    </Paper>
+  );
+}
+
+/** The scans' total at the current rate, while "Display total value" is on. */
+function ScanTotalValueBadge({ notifier }: { notifier: ScannerNotifier }) {
+  const theme = useTheme();
+  const settings = useEntry(settingsStoreProviders.entry);
+  const manager = useEntry(pricesManagerEntry);
+  const rate = useStream(manager.currentRateSubject);
+  const state = useNotifier(notifier, (n) => n.state);
+  const ignoreLow = useNotifier(settings.scanDisplayTotalValueIgnoreLowValues, (p) => p.value);
+  const total = scannedCardsTotalValue(state, rate, ignoreLow);
+  const text = new Intl.NumberFormat(undefined, { style: 'currency', currency: rate?.currency ?? 'USD', minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(total);
+  return (
+    <Paper elevation={0} data-testid="scan-total-value" sx={{ bgcolor: alpha(theme.palette.background.paper, 0.7), p: 1, fontWeight: 700, fontSize: 18, mt: 1 }}>
+      {text}
+    </Paper>
+  );
+}
+
+function ScannerCameraView({ controller }: { controller: ScannerController }) {
+  const notifier = useEntry(scannerNotifierEntry);
+  const cards = useEntry(cardsRepositoryEntry);
+  const streams = useEntry(settingsStreamsEntry);
+  const [handler, setHandler] = useState<ScanResultHandler | undefined>(undefined);
+  const [result, setResult] = useState<ScanResult | undefined>(undefined);
+  useEffect(() => {
+    const made = new ScanResultHandler({
+      notifier,
+      controller,
+      loadDetectionCandidates: async (r) => {
+        const lockedSetIds = controller.lockedSets.map((set) => set.id);
+        const versions = await cards.fetchCardsByVersionIds(r.detection.cvIds, controller.ignorePromos, languageIdOf(r.card.langCode), lockedSetIds);
+        return { card: r.card, versions };
+      },
+      loadCardVersionDetails: (cvId) => cards.loadCardVersionDetails(cvId, streams.snapshot.cardSearchLanguage),
+      chooseVersion: () => Promise.resolve(undefined),
+    });
+    const follow = () => setResult(made.latestResult.value);
+    made.latestResult.addListener(follow);
+    setHandler(made);
+    return () => {
+      made.dispose();
+      queueMicrotask(() => notifier.clearCurrent());
+    };
+  }, [controller, notifier, cards, streams]);
+  const settings = useEntry(settingsStoreProviders.entry);
+  const showTotal = useNotifier(settings.scanDisplayTotalValue, (p) => p.value);
+  const manager = useEntry(pricesManagerEntry);
+  const rate = useStream(manager.currentRateSubject);
+  useEffect(() => {
+    notifier.refreshPrices(rate).catch(() => undefined);
+  }, [notifier, rate]);
+  useEffect(() => {
+    if (!controller.feedActive && notifier.state.current) notifier.clearCurrent();
+  }, [controller.feedActive, notifier]);
+  return (
+    <Box data-testid="tab-scan" component="main" sx={{ position: 'relative', height: '100%', overflow: 'hidden', bgcolor: 'background.default' }}>
+      <ScannerPreview controller={controller} result={handler ? result : undefined} />
+      <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', justifyContent: 'space-between', pt: 'env(safe-area-inset-top)' }}>
+        {showTotal && (
+          <Box sx={{ position: 'absolute', top: 0, left: '50%', transform: 'translateX(-50%)' }}>
+            <ScanTotalValueBadge notifier={notifier} />
+          </Box>
+        )}
+        <Box sx={{ alignSelf: 'flex-end' }}>
+          <ScannerSideControls controller={controller} notifier={notifier} />
+        </Box>
+        <Box sx={{ alignSelf: 'center' }}>
+          <CurrentCardBar notifier={notifier} />
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+type TabDialog = { kind: 'download'; asset: AssetVersion; filesExisted: boolean; close: () => void } | { kind: 'loadError'; close: () => void };
+
+/** The camera tab: the camera view, its error view, or nothing while the camera opens. */
+export default function ScannerPage() {
+  const controller = useEntry(scannerControllerEntry);
+  useNotifier(controller);
+  const assets = useEntry(matchingAssetsManagerEntry);
+  const [dialog, setDialog] = useState<TabDialog | undefined>(undefined);
+  useEffect(() => {
+    const open = (make: (close: () => void) => TabDialog) =>
+      new Promise<void>((resolve) => {
+        const close = () => {
+          setDialog(undefined);
+          resolve();
+        };
+        setDialog(make(close));
+      });
+    const activation = new CameraTabActivation({
+      controller,
+      assets,
+      matchingFilesExist,
+      dialogs: {
+        showDownloadDialog: (asset, filesExisted) => open((close) => ({ kind: 'download', asset, filesExisted, close })),
+        showLoadError: () => open((close) => ({ kind: 'loadError', close })),
+      },
+    });
+    void activation.setSelected(true);
+    const onVisibility = () => void activation.onLifecycle(document.hidden ? 'paused' : 'resumed');
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      activation.gone = true;
+      void activation.setSelected(false);
+    };
+  }, [controller, assets]);
+  const state = controller.cameraState;
+  return (
+    <>
+      {state?.kind === 'ready' && <ScannerCameraView controller={controller} />}
+      {state?.kind === 'error' && <CameraErrorView reason={scanInitErrorReasonOf(state.error)} />}
+      {dialog?.kind === 'download' && <ImageMatchingDownloadDialog asset={dialog.asset} filesExisted={dialog.filesExisted} onClose={dialog.close} />}
+      {dialog?.kind === 'loadError' && <ScannerLoadErrorDialog onClose={dialog.close} />}
+    </>
+  );
+}
