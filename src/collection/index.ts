@@ -6,3 +6,5 @@ export * from './scopedCollectionStore.ts';
 export * from './entries.ts';
 export * from './inventoryCopies.ts';
 export * from './entryEditing.ts';
+export * from './binders/binderTotals.ts';
+export * from './binders/collectionTabStore.ts';
