@@ -25,7 +25,7 @@ import {
   fetchBindersWithTotals,
   TableUpdate,
 } from '../db/index.ts';
-import { binderWithTotalsOf, sortBindersWithTotals, type BinderWithTotals } from './binders/binderTotals.ts';
+import { binderEntOf, binderWithTotalsOf, sortBindersWithTotals, sortForPicker, type BinderEnt, type BinderWithTotals } from './binders/binderTotals.ts';
 import { ImportProgress } from '../ui/progress/progressNotifier.ts';
 import type { CardsFilters } from '../cardquery/filters/cardsFilters.ts';
 import { moveCopiesToBinder } from './inventoryCopies.ts';
@@ -334,6 +334,12 @@ export class CollectionService {
       stopped = true;
       stop();
     };
+  }
+
+  /** Binders of the kinds (every kind for none) whose name or a word of it starts with the search, in the picker's order. */
+  async getBinders(binderTypes: Iterable<BinderType> | undefined, search?: string): Promise<BinderEnt[]> {
+    const rows = await this.dao.bindersQuery(binderTypes, { nameSearch: search, orderBy: ['b_create_date DESC'] }).get();
+    return sortForPicker(rows.map((r) => binderEntOf(r.binder, r.coverUrl)));
   }
 
   /** The collection decks with their totals, read once, in table order. */

@@ -1,5 +1,5 @@
-import type { BinderTotalsRow, PriceSourceWithRate } from '../../db/index.ts';
-import { binderTypeCodeMap, BindersSortType, deckFormatCodeMap, type BinderType, type DeckFormat } from '../../model/index.ts';
+import type { BinderDb, BinderTotalsRow, PriceSourceWithRate } from '../../db/index.ts';
+import { BinderType, binderTypeCodeMap, BindersSortType, deckFormatCodeMap, type DeckFormat } from '../../model/index.ts';
 
 /** A card version and the face whose picture stands for a binder. */
 export interface CoverImage {
@@ -101,4 +101,15 @@ export function filterBindersByName(list: BinderWithTotals[], text: string): Bin
   if (text === '') return list;
   const needle = ` ${text.toLowerCase()}`;
   return list.filter((row) => ` ${row.binder.name.toLowerCase()}`.includes(needle));
+}
+
+/** A binder row and its cover address as the screens take it. */
+export function binderEntOf(binder: BinderDb, coverUrl: string | undefined): BinderEnt {
+  return binderWithTotalsOf({ binder, coverUrl, cardCount: 0, totalValue: 0, totalPurchaseValue: 0, deckFormatCode: undefined }).binder;
+}
+
+/** The picker's order: collection binders before the others, each group most recently edited first. */
+export function sortForPicker(list: BinderEnt[]): BinderEnt[] {
+  const rank = (b: BinderEnt) => (b.type === BinderType.collection ? 0 : 1);
+  return list.sort((a, b) => rank(a) - rank(b) || b.editDate - a.editDate);
 }

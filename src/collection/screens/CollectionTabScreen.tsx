@@ -4,7 +4,7 @@ import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import InboxIcon from '@mui/icons-material/AllInbox';
 import BookIcon from '@mui/icons-material/MenuBook';
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
-import { Box, Button, CircularProgress, Fab, TextField } from '@mui/material';
+import { Box, Button, CircularProgress, Fab } from '@mui/material';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useMessages } from '../../core/messageHooks.ts';
 import { useContainer, useNotifier } from '../../core/storeHooks.ts';
@@ -13,7 +13,7 @@ import type { AppMessages } from '../../l10n/index.ts';
 import { BindersSortType, generateId } from '../../model/index.ts';
 import { bindersTable } from '../../db/index.ts';
 import { AppPage } from '../../ui/navigation/AppPage.tsx';
-import { AppDialog, EmptyMessage, useDialogs } from '../../ui/dialogs/Dialogs.tsx';
+import { EmptyMessage } from '../../ui/dialogs/Dialogs.tsx';
 import { OptionsSheet } from '../../ui/controls/Options.tsx';
 import { SearchBox } from '../../ui/controls/Bars.tsx';
 import { sortDirectionLabel } from '../../ui/theme/displayLabels.ts';
@@ -21,9 +21,11 @@ import { CollectionTabMenu, collectionExportServicesEntry, collectionImportServi
 import { collectionPriceSettingsEntry, collectionServiceEntry } from '../entries.ts';
 import { collectionPriceSource } from '../inventoryCopies.ts';
 import { CollectionTabStore } from '../binders/collectionTabStore.ts';
-import { binderNameError, binderPalette, nextBinderColor } from '../binders/binderEditing.ts';
+import { nextBinderColor } from '../binders/binderEditing.ts';
 import type { BinderWithTotals } from '../binders/binderTotals.ts';
 import { BinderCard, BinderList, BinderValueColumn } from './BinderViews.tsx';
+import { useBinderEditor } from './BinderEditor.tsx';
+import { useBinderPicker } from './BinderPicker.tsx';
 
 const sortLabelKey = {
   add_date: 'create_date',
@@ -38,59 +40,6 @@ const sortLabelKey = {
 export function bindersSortLabel(messages: AppMessages, sort: BindersSortType): string {
   const label = messages[sortLabelKey[sort.name]];
   return sort === BindersSortType.value_change_percent ? `${label} (%)` : label;
-}
-
-interface EditorResult {
-  name: string;
-  color: number;
-}
-
-/** The binder or list editor: its name and colour. */
-function BinderEditorDialog({ isList, initial, close }: { isList: boolean; initial: EditorResult; close: (result?: EditorResult) => void }) {
-  const messages = useMessages();
-  const [name, setName] = useState(initial.name);
-  const [color, setColor] = useState(initial.color);
-  const [touched, setTouched] = useState(false);
-  const error = touched ? binderNameError(name, messages) : undefined;
-  const save = () => {
-    setTouched(true);
-    if (binderNameError(name, messages)) return;
-    close({ name, color });
-  };
-  return (
-    <AppDialog
-      title={isList ? messages.new_list : messages.new_binder}
-      onClose={() => close()}
-      actions={
-        <>
-          <Button onClick={() => close()}>{messages.cancel}</Button>
-          <Button onClick={save} variant="contained">
-            {messages.save}
-          </Button>
-        </>
-      }
-    >
-      <TextField autoFocus fullWidth label={messages.name} value={name} onChange={(e) => setName(e.target.value)} error={error !== undefined} helperText={error} slotProps={{ htmlInput: { 'data-testid': 'binder-name' } }} />
-      <Box role="radiogroup" aria-label={messages.color} sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', mt: 2 }}>
-        {binderPalette.map((c) => (
-          <Box
-            key={c}
-            component="button"
-            role="radio"
-            aria-checked={c === color}
-            aria-label={`#${(c & 0xffffff).toString(16).padStart(6, '0')}`}
-            onClick={() => setColor(c)}
-            sx={{ width: 32, height: 32, borderRadius: '50%', border: c === color ? '3px solid' : '1px solid', borderColor: 'text.primary', bgcolor: `#${(c & 0xffffff).toString(16).padStart(6, '0')}`, cursor: 'pointer' }}
-          />
-        ))}
-      </Box>
-    </AppDialog>
-  );
-}
-
-function useBinderEditor() {
-  const { open } = useDialogs();
-  return (isList: boolean, initial: EditorResult) => open<EditorResult | undefined>((close) => <BinderEditorDialog isList={isList} initial={initial} close={close} />);
 }
 
 function BinderSortButton({ sort, ascending, onSort, onAscending }: { sort: BindersSortType; ascending: boolean; onSort: (v: BindersSortType) => void; onAscending: (v: boolean) => void }) {
@@ -195,7 +144,8 @@ export default function CollectionTabScreen() {
   }, [store]);
   useNotifier(store);
   const openEditor = useBinderEditor();
-  const startImport = useStartCollectionImport(container.read(collectionImportServicesEntry));
+  const pickBinder = useBinderPicker();
+  const startImport = useStartCollectionImport({ ...container.read(collectionImportServicesEntry), pickBinder: async (types) => (await pickBinder({ binderTypes: types }))?.id });
   const exportCsv = useExportCollectionCsv(container.read(collectionExportServicesEntry));
   const create = async () => {
     const isList = !store.showCollection;
