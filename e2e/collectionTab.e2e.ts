@@ -27,14 +27,29 @@ describe('collection tab at phone size', () => {
       await tab.createBinder('Wishlist', true);
       await tab.binder('Wishlist').waitFor();
       assert.equal(await tab.binder('Blue binder').count(), 0);
-      for (const theme of ['light', 'dark'] as const) {
-        await tab.page.emulateMedia({ colorScheme: theme });
-        await tab.pageButton('Collection').click();
-        await tab.binder('Blue binder').waitFor();
-        // Axe waits for the page to settle; the screenshot follows it.
-        assert.deepEqual(await tab.seriousViolations(), []);
-        await tab.page.screenshot({ path: `test-results/collection-tab-${theme}.png` });
-      }
+      await tab.pageButton('Collection').click();
+      await tab.binder('Blue binder').waitFor();
+      assert.deepEqual(await tab.seriousViolations(), []);
+      await tab.page.screenshot({ path: 'test-results/collection-tab-light.png' });
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('draws the tab and the binder editor in the dark theme', async () => {
+    const context = await phoneContext(browser());
+    try {
+      await context.addInitScript(() => localStorage.setItem('kestrov.appTheme', JSON.stringify('dark')));
+      const tab = new CollectionTabModel(await context.newPage());
+      await tab.open(baseUrl('app'));
+      await tab.createBinder('Night binder');
+      await tab.binder('Night binder').waitFor();
+      assert.deepEqual(await tab.seriousViolations(), []);
+      await tab.page.screenshot({ path: 'test-results/collection-tab-dark.png' });
+      await tab.tab.getByRole('button', { name: 'New binder' }).click();
+      await tab.page.getByRole('dialog').getByTestId('binder-name').waitFor();
+      assert.deepEqual(await tab.seriousViolations(), []);
+      await tab.page.screenshot({ path: 'test-results/collection-binder-editor-dark.png' });
     } finally {
       await context.close();
     }
