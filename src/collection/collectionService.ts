@@ -27,7 +27,11 @@ import {
   Value,
   type InventoryCardDb,
   type DeckMismatchRow,
+  binderTotalsTables,
+  fetchBindersWithTotals,
+  TableUpdate,
 } from '../db/index.ts';
+import { binderEntOf, binderWithTotalsOf, sortBindersWithTotals, sortForPicker, type BinderEnt, type BinderWithTotals } from './binders/binderTotals.ts';
 import { ImportProgress } from '../ui/progress/progressNotifier.ts';
 import type { CardsFilters } from '../cardquery/filters/cardsFilters.ts';
 import { moveCopiesToBinder } from './inventoryCopies.ts';
@@ -51,6 +55,7 @@ import {
   type CardVersionKey,
   type InventoryCardEnt,
   type InventorySortType,
+  type BindersSortType,
 } from '../model/index.ts';
 import type { CollectionLocalFilters } from '../cardquery/collection/collectionFilters.ts';
 import { cardNameSearchSql } from '../cardquery/sql/cardSearch.ts';
@@ -335,6 +340,57 @@ export class CollectionService {
       await this.dao.deleteBinder(sourceBinderId, tx);
       await this.mergeDuplicateEntries(false, o.progress, { scope: { binderId: targetBinderId }, session: tx });
     });
+  }
+
+  /**
+   * Binders of one type with their totals, sorted: first now, then again after every write to the tables they
+   * read. Returns the function that stops it; a result that arrives after that is dropped.
+   */
+  watchBindersWithTotals(
+    binderType: BinderType,
+    priceSource: PriceSourceWithRate | undefined,
+    sort: BindersSortType | undefined,
+    ascending: boolean,
+    listener: (rows: BinderWithTotals[]) => void,
+    o: { search?: string; onError?: (error: unknown) => void } = {},
+  ): () => void {
+    let stopped = false;
+    let run = 0;
+    const load = () => {
+      const mine = ++run;
+      fetchBindersWithTotals(this.db, binderType, o.search, priceSource?.source).then(
+        (rows) => {
+          // An older read finishing after a newer one must not overwrite it.
+          if (stopped || mine !== run) return;
+          listener(sortBindersWithTotals(rows.map(binderWithTotalsOf), sort, ascending, priceSource));
+        },
+        (error: unknown) => {
+          if (stopped) return;
+          if (o.onError) o.onError(error);
+          else appLogger.error('Binders with totals failed', { error });
+        },
+      );
+    };
+    const stop = this.db.watchTables(
+      binderTotalsTables.map((t) => new TableUpdate(t)),
+      () => load(),
+    );
+    load();
+    return () => {
+      stopped = true;
+      stop();
+    };
+  }
+
+  /** Binders of the kinds (every kind for none) whose name or a word of it starts with the search, in the picker's order. */
+  async getBinders(binderTypes: Iterable<BinderType> | undefined, search?: string): Promise<BinderEnt[]> {
+    const rows = await this.dao.bindersQuery(binderTypes, { nameSearch: search, orderBy: ['b_create_date DESC'] }).get();
+    return sortForPicker(rows.map((r) => binderEntOf(r.binder, r.coverUrl)));
+  }
+
+  /** The collection decks with their totals, read once, in table order. */
+  async getCollectionDecksWithTotals(priceSource: PriceSourceWithRate | undefined): Promise<BinderWithTotals[]> {
+    return (await fetchBindersWithTotals(this.db, BinderType.deck, undefined, priceSource?.source)).map(binderWithTotalsOf);
   }
 
   insertBinder(record: BindersCompanion): Promise<number | bigint> {

@@ -10,3 +10,5 @@ export * from './addCardToCollectionStore.ts';
 export * from './inventoryCardForm.ts';
 export * from './addCardsScreen.ts';
 export * from './entryEditDialogs.ts';
+export * from './binders/binderTotals.ts';
+export * from './binders/collectionTabStore.ts';

@@ -20,3 +20,4 @@ export * from './queries/collectionCards.ts';
 export * from './queries/inventoryIdentity.ts';
 export * from './queries/importCardQuery.ts';
 export * from './queries/collectionFileQueries.ts';
+export * from './queries/binderTotals.ts';

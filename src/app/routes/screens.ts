@@ -13,7 +13,7 @@ export const screenRegistry = new RouteRegistry([
   // The five tabs' first pages.
   { name: 'home', host: 'home', path: '/home', screen: lazy(() => import('../home/HomeTab.tsx')) },
   { name: 'search', host: 'search', path: '/search', screen: lazy(() => import('../../search/screens/SearchTabScreen.tsx')) },
-  { name: 'collection', host: 'collection', path: '/collection', screen: lazy(() => import('../home/tabs/CollectionTabPlaceholder.tsx')) },
+  { name: 'collection', host: 'collection', path: '/collection', screen: lazy(() => import('../../collection/screens/CollectionTabScreen.tsx')) },
   { name: 'decks', host: 'decks', path: '/library', screen: lazy(() => import('../home/tabs/DecksTabPlaceholder.tsx')) },
   { name: 'camera', host: 'camera', path: '/scan', screen: lazy(() => import('../../scanner/screens/ScannerPage.tsx')) },
 

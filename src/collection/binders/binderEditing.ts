@@ -1,0 +1,19 @@
+import type { AppMessages } from '../../l10n/index.ts';
+
+/** The binder colours offered by the editor, ARGB. */
+export const binderPalette: readonly number[] = [
+  0xfff44336, 0xffe91e63, 0xff9c27b0, 0xff673ab7, 0xff3f51b5, 0xff2196f3, 0xff03a9f4, 0xff00bcd4, 0xff009688, 0xff4caf50,
+  0xff8bc34a, 0xffcddc39, 0xffffeb3b, 0xffffc107, 0xffff9800, 0xffff5722, 0xff795548, 0xff9e9e9e, 0xff607d8b, 0xff000000,
+];
+
+/** The first palette colour no binder uses; any one when all are taken. */
+export function nextBinderColor(used: Iterable<number>): number {
+  const taken = new Set([...used].map((c) => c >>> 0));
+  return binderPalette.find((c) => !taken.has(c >>> 0)) ?? binderPalette[Math.floor(Math.random() * binderPalette.length)]!;
+}
+
+/** A name the editor refuses: nothing but blanks. The name is stored as typed otherwise. */
+export function binderNameError(name: string, messages: Pick<AppMessages, 'cant_be_empty_error'>): string | undefined {
+  return name.trim() === '' ? messages.cant_be_empty_error : undefined;
+}
+

@@ -1,0 +1,77 @@
+import { Box, ButtonBase, Card, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { useMessages } from '../../core/messageHooks.ts';
+import { BinderType } from '../../model/index.ts';
+import type { BinderEnt, BinderWithTotals } from '../binders/binderTotals.ts';
+
+/** 32-bit ARGB as a CSS colour. */
+export function argbCss(argb: number): string {
+  const v = argb >>> 0;
+  const a = ((v >>> 24) & 0xff) / 255;
+  return `rgba(${(v >>> 16) & 0xff}, ${(v >>> 8) & 0xff}, ${v & 0xff}, ${a.toFixed(3)})`;
+}
+
+/** The coloured label of a change of value: signed compact amount and, when given, the percentage. */
+export function ValueChange({ amount, percentage, fontSize = 13, locale }: { amount: number; percentage?: string; fontSize?: number; locale?: string }) {
+  const format = new Intl.NumberFormat(locale, { notation: 'compact', maximumFractionDigits: 2 });
+  const text = `${amount >= 0 ? '+' : ''}${format.format(amount)}${percentage ? ` (${percentage})` : ''}`;
+  return (
+    <Typography component="span" noWrap sx={{ fontWeight: 700, fontSize, color: amount >= 0 ? 'success.main' : 'error.main' }}>
+      {text}
+    </Typography>
+  );
+}
+
+/** One binder, list or deck binder: colour strip, name, count and a trailing view, over its cover picture. */
+export function BinderCard({ binder, onTap, count, trailing, subtitle, showColorStrip }: { binder: BinderEnt; onTap: () => void; count?: number; trailing?: ReactNode; subtitle?: ReactNode; showColorStrip: boolean }) {
+  const theme = useTheme();
+  const messages = useMessages();
+  const cover = binder.coverUrl;
+  const strip = binder.type === BinderType.deck ? theme.palette.primary.main : argbCss(binder.color);
+  return (
+    <Card elevation={1} sx={{ borderRadius: '5px', mx: '3px', position: 'relative', overflow: 'hidden', height: '100%', color: cover ? '#fff' : undefined }}>
+      {cover && (
+        <Box aria-hidden sx={{ position: 'absolute', inset: 0, backgroundImage: `url("${cover}")`, backgroundSize: 'cover', backgroundPosition: 'center' }}>
+          <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0,0,0,0.5)' }} />
+        </Box>
+      )}
+      <ButtonBase onClick={onTap} sx={{ position: 'relative', display: 'flex', alignItems: 'stretch', width: '100%', height: '100%', textAlign: 'left' }} data-testid="binder-card">
+        {showColorStrip ? <Box sx={{ width: 8, bgcolor: strip, mr: '10px', flexShrink: 0 }} /> : <Box sx={{ width: 4 }} />}
+        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
+          <Typography sx={{ fontSize: 15, fontWeight: 700, lineHeight: 1.2, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{binder.name}</Typography>
+          {subtitle && <Box sx={{ mt: '3px' }}>{subtitle}</Box>}
+          {count !== undefined && <Typography sx={{ fontSize: 13, mt: '5px' }}>{messages.card_count_str(count, String(count))}</Typography>}
+        </Box>
+        {trailing && <Box sx={{ display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'flex-end', px: 1.5 }}>{trailing}</Box>}
+      </ButtonBase>
+    </Card>
+  );
+}
+
+/** The binder value column: the total in the collection currency and its change from the purchase value. */
+export function BinderValueColumn({ row, rate, currency, hideChange }: { row: BinderWithTotals; rate: number | undefined; currency: string | undefined; hideChange: boolean }) {
+  if (rate === undefined || !currency) return null;
+  const value = row.totalValue * rate;
+  const change = value - row.totalPurchaseValue;
+  const money = new Intl.NumberFormat(undefined, { style: 'currency', currency, maximumFractionDigits: 2 });
+  return (
+    <>
+      <Typography sx={{ fontSize: 14, fontWeight: 700 }}>{money.format(value)}</Typography>
+      {!hideChange && row.totalPurchaseValue !== 0 && <ValueChange amount={change} percentage={`${((change / row.totalPurchaseValue) * 100).toFixed(1)}%`} fontSize={12} />}
+    </>
+  );
+}
+
+/** The binders grid: columns at least 320 px wide, each tile 4.2 times as wide as high. */
+export function BinderList({ items, renderTile }: { items: readonly BinderWithTotals[]; renderTile: (row: BinderWithTotals) => ReactNode }) {
+  return (
+    <Box role="list" sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(min(320px, 100%), 1fr))', pb: '75px' }}>
+      {items.map((row) => (
+        <Box role="listitem" key={row.binder.id} sx={{ aspectRatio: '4.2', py: '2px' }}>
+          {renderTile(row)}
+        </Box>
+      ))}
+    </Box>
+  );
+}
