@@ -60,7 +60,7 @@ describe('reachable screens', () => {
       const home = s.page.getByTestId('home');
       await home.getByRole('button', { name: 'Rule book' }).waitFor();
       assert.equal(await home.getByRole('button', { name: 'Trading' }).count(), 0);
-      for (const [tab, testId] of [['Decks', 'tab-decks'], ['Scan', 'tab-scan']] as const) {
+      for (const [tab, testId] of [['Decks', 'tab-decks']] as const) {
         await s.shell.tab(tab).click();
         await s.page.getByTestId(testId).getByRole('status').filter({ hasText: 'Not available in this build yet.' }).waitFor();
       }

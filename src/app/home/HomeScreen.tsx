@@ -50,8 +50,9 @@ function StackView({ stack, tabIndex, visible }: { stack: readonly StackEntry[];
             data-route={entry.match.route.name}
             aria-hidden={!(visible && top)}
             inert={!(visible && top)}
-            // Hidden, not removed from layout: a page shown again keeps its scroll offset and drawn pictures.
-            sx={{ position: 'absolute', inset: 0, visibility: visible && top ? 'visible' : 'hidden' }}
+            // Another tab's pages are hidden, not removed from layout, so a tab shown again keeps its scroll offset and
+            // drawn pictures; below the top of the shown tab a page leaves the layout, so the page above it animates alone.
+            sx={{ position: 'absolute', inset: 0, ...(visible ? { display: top ? 'block' : 'none' } : { visibility: 'hidden' }) }}
           >
             <ScreenContext.Provider value={{ tabIndex, depth, params: entry.match.params, active: visible && top }}>
               <Suspense fallback={<Loading />}>

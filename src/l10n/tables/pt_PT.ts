@@ -48,6 +48,10 @@ const sharedWithBrazil: readonly MessageKey[] = [
 
 // Our own rows read as the Brazilian ones.
 const ownRowsFromBrazil: readonly MessageKey[] = [
+  'next_prices',
+  'open_card',
+  'previous_prices',
+  'rotate_picture',
   'not_in_this_build',
   'delete_saved_filter_confirmation',
   'clear_filters_confirmation',
