@@ -190,7 +190,8 @@ export function ScanVersionChip({ scan, onChooseVersion }: { scan: ScanOfChips |
   );
 }
 
-const languageOrder: readonly InventoryCardLanguage[] = [
+/** The card languages in the order the language menus list them. */
+export const cardLanguageOrder: readonly InventoryCardLanguage[] = [
   InventoryCardLanguage.english,
   InventoryCardLanguage.spanish,
   InventoryCardLanguage.french,
@@ -218,7 +219,7 @@ export function CardLanguageSelector({ language, onChanged }: { language: Invent
         sx={{ height: 48, borderRadius: '24px', fontWeight: 700 }}
       />
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        {languageOrder.map((l) => (
+        {cardLanguageOrder.map((l) => (
           <MenuItem
             key={l.name}
             selected={l === language}

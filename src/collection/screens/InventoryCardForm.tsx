@@ -12,13 +12,14 @@ import { useMessages } from '../../core/messageHooks.ts';
 import { useEntry, useNotifier } from '../../core/storeHooks.ts';
 import { currentMessageLocale } from '../../l10n/index.ts';
 import type { CardVersionDetails } from '../../carddata/queries/cardsRepository.ts';
-import { CardCondition, InventoryCardLanguage, inventoryCardLanguageCodeMap, CardVariant, type CardVersionEnt } from '../../model/index.ts';
+import type { InventoryCardLanguage } from '../../model/index.ts';
+import { CardCondition, inventoryCardLanguageCodeMap, CardVariant, type CardVersionEnt } from '../../model/index.ts';
 import { CardImage, CurrencyFlag, FocusTintedField, MinQuantityInput, SetIcon, useToast } from '../../ui/index.ts';
 import { cardConditionName, cardLanguageName } from '../../search/index.ts';
 import { collectionPriceSettingsEntry } from '../entries.ts';
 import type { AddCardsOptions } from '../entryEditing.ts';
 import { addButtonLabel, InventoryCardFormModel, priceFieldText, type InventoryCardOptions } from '../inventoryCardForm.ts';
-import { CardVariantSelector } from './Choosers.tsx';
+import { cardLanguageOrder as cardLanguages, CardVariantSelector } from './Choosers.tsx';
 import { ConditionBadge } from './CopyParts.tsx';
 import { useCardVersionPrice } from './useCardVersionPrice.ts';
 import { PictureButton } from './PictureButton.tsx';
@@ -27,20 +28,6 @@ import { PictureButton } from './PictureButton.tsx';
 export function appLocale(): string {
   return currentMessageLocale().replaceAll('_', '-');
 }
-
-const cardLanguages = [
-  InventoryCardLanguage.english,
-  InventoryCardLanguage.spanish,
-  InventoryCardLanguage.french,
-  InventoryCardLanguage.german,
-  InventoryCardLanguage.italian,
-  InventoryCardLanguage.portuguese,
-  InventoryCardLanguage.japanese,
-  InventoryCardLanguage.korean,
-  InventoryCardLanguage.russian,
-  InventoryCardLanguage.chinese_simp,
-  InventoryCardLanguage.chinese_trad,
-];
 
 const conditions = [
   CardCondition.mint,
