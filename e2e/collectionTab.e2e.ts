@@ -31,6 +31,10 @@ describe('collection tab at phone size', () => {
       await tab.binder('Blue binder').waitFor();
       assert.deepEqual(await tab.seriousViolations(), []);
       await tab.page.screenshot({ path: 'test-results/collection-tab-light.png' });
+
+      // A binder's tile opens its cards.
+      await tab.binder('Blue binder').click();
+      await tab.page.locator('[data-route="RootBinder"] [data-testid="scoped-collection"]:visible').waitFor();
     } finally {
       await context.close();
     }

@@ -5,4 +5,4 @@ export * from './cardFaces.ts';
 export * from './cardActions.ts';
 export * from './ownedCopies.ts';
 export * from './imagePager.ts';
-export { CardImagePagerDialog, singleRefController } from './screens/CardImagePager.tsx';
+export { BoundedCardPager, CardImagePagerDialog, InlineCardPager, singleRefController } from './screens/CardImagePager.tsx';

@@ -13,6 +13,7 @@ import type { AppMessages } from '../../l10n/index.ts';
 import { BindersSortType, generateId } from '../../model/index.ts';
 import { bindersTable } from '../../db/index.ts';
 import { AppPage } from '../../ui/navigation/AppPage.tsx';
+import { useAppNavigation } from '../../ui/navigation/navigationContext.tsx';
 import { EmptyMessage } from '../../ui/dialogs/Dialogs.tsx';
 import { OptionsSheet } from '../../ui/controls/Options.tsx';
 import { SearchBox } from '../../ui/controls/Bars.tsx';
@@ -70,6 +71,7 @@ function BinderSortButton({ sort, ascending, onSort, onAscending }: { sort: Bind
 function BinderPage({ store, isCollection }: { store: CollectionTabStore; isCollection: boolean }) {
   const messages = useMessages();
   const container = useContainer();
+  const navigation = useAppNavigation();
   const prices = container.read(collectionPriceSettingsEntry);
   const settings = container.read(settingsStoreProviders.entry);
   useNotifier(prices);
@@ -92,7 +94,7 @@ function BinderPage({ store, isCollection }: { store: CollectionTabStore; isColl
   const hideChange = settings.hideValueChangeInCollection.value;
   return (
     <Box sx={{ p: '8px 4px' }}>
-      <Button fullWidth variant="outlined" startIcon={isCollection ? <InboxIcon /> : <BookIcon />} sx={{ height: 50, mb: 1 }}>
+      <Button fullWidth variant="outlined" startIcon={isCollection ? <InboxIcon /> : <BookIcon />} sx={{ height: 50, mb: 1 }} onClick={() => navigation.push(isCollection ? 'collection_all' : 'collection_lists')}>
         {isCollection ? messages.all_collection : messages.all_lists}
       </Button>
       {all.length > 4 && (
@@ -111,7 +113,7 @@ function BinderPage({ store, isCollection }: { store: CollectionTabStore; isColl
       {shown && shown.length > 0 ? (
         <BinderList
           items={shown}
-          renderTile={(row: BinderWithTotals) => <BinderCard binder={row.binder} count={row.cardCount} showColorStrip onTap={() => undefined} trailing={<BinderValueColumn row={row} rate={rate} currency={currency} hideChange={hideChange} />} />}
+          renderTile={(row: BinderWithTotals) => <BinderCard binder={row.binder} count={row.cardCount} showColorStrip onTap={() => navigation.push('RootBinder', { binderId: row.binder.id })} trailing={<BinderValueColumn row={row} rate={rate} currency={currency} hideChange={hideChange} />} />}
         />
       ) : (
         <EmptyMessage icon={<Inventory2OutlinedIcon />} />
