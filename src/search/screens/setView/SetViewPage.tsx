@@ -87,7 +87,7 @@ function SetViewBody({ store, sealedRate, services, backButton }: SetViewBodyPro
                   {set.name}
                 </Typography>
               </Box>
-              <Typography sx={{ fontSize: 12, opacity: 200 / 255, whiteSpace: 'pre' }}>
+              <Typography sx={{ fontSize: 12, whiteSpace: 'pre' }}>
                 {messages.card_count_str(set.cardCount, count)}
                 {set.releasedAt ? `    ${services.formatDate(set.releasedAt)}` : ''}
               </Typography>
