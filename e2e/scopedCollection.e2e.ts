@@ -16,8 +16,10 @@ interface Printing {
   c_name: string;
 }
 
-const entry = (id: string, binder: string, cvId: number, quantity: number, o: { foil?: number; language?: number; condition?: number } = {}) =>
-  `('${id}', '${binder}', ${cvId}, ${o.foil ?? 0}, ${quantity}, NULL, ${o.language ?? 0}, ${o.condition ?? 1}, ${Date.now()}, 0, 0, 0, ${Date.now()})`;
+// Each row a second older than the one before, so the newest-first list starts with the first rows whatever the clock does.
+const startedAt = Date.now();
+const entry = (id: string, binder: string, cvId: number, quantity: number, o: { foil?: number; language?: number; condition?: number; age?: number } = {}) =>
+  `('${id}', '${binder}', ${cvId}, ${o.foil ?? 0}, ${quantity}, NULL, ${o.language ?? 0}, ${o.condition ?? 1}, ${startedAt - (o.age ?? 0) * 1000}, 0, 0, 0, ${startedAt - (o.age ?? 0) * 1000})`;
 
 describe('scoped collection screen at phone size', () => {
   let browser: Browser;
@@ -45,7 +47,7 @@ describe('scoped collection screen at phone size', () => {
     await harness.query('user_info.db', key, "INSERT INTO binders (b_id, b_name, b_type, b_color) VALUES ('trade', 'Trade binder', 1, 0)");
     await harness.query('user_info.db', key, "INSERT INTO decks (d_id, d_name, d_timestamp, d_edit_date, d_locked) VALUES ('deck1', 'Burn', 0, 0, 0)");
     await harness.query('user_info.db', key, "INSERT INTO binders (b_id, b_name, b_type, b_color, b_linked_deck_id) VALUES ('deckbox', 'Burn box', 2, 0, 'deck1')");
-    const rows = printings.map((p, i) => entry(`t${i}`, 'trade', p.cv_id, (i % 4) + 1, { foil: i === 0 ? 1 : 0, language: i === 1 ? 6 : 0, condition: i === 2 ? 6 : 1 }));
+    const rows = printings.map((p, i) => entry(`t${i}`, 'trade', p.cv_id, (i % 4) + 1, { foil: i === 0 ? 1 : 0, language: i === 1 ? 6 : 0, condition: i === 2 ? 6 : 1, age: i }));
     const columns = 'ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_quantity, ic_purchase_price, ic_language, ic_condition, ic_creation_timestamp, ic_has_custom_price, ic_altered, ic_misprint, ic_mod_timestamp';
     await harness.query('user_info.db', key, `INSERT INTO inventory_cards (${columns}) VALUES ${rows.join(', ')}`);
     const bolt = printings[0]!.cv_id;
