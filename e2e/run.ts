@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { readdirSync, statSync } from 'node:fs';
 import { build, preview, type PreviewServer } from 'vite';
 import { prepareAssets } from '../scripts/prepareAssets.ts';
 import { chromiumPath } from './browser.ts';
@@ -60,7 +60,9 @@ async function main(): Promise<number> {
     ? only
     : readdirSync('e2e')
         .filter((f) => f.endsWith('.e2e.ts'))
-        .map((f) => `e2e/${f}`);
+        .map((f) => `e2e/${f}`)
+        // The longer files (a file's size tells roughly) start first, so the run does not end on one long file alone.
+        .sort((a, b) => statSync(b).size - statSync(a).size);
   return runTests(url(servers[0]!), url(servers[1]!), files);
 }
 
