@@ -1,5 +1,5 @@
 import { Box, Chip } from '@mui/material';
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { useMessages } from '../../core/messageHooks.ts';
 import { useEntry } from '../../core/storeHooks.ts';
 import { BinderType } from '../../model/index.ts';
@@ -9,6 +9,9 @@ import { collectionServiceEntry } from '../entries.ts';
 import { useCreateBinder } from './BinderEditor.tsx';
 import { loadPickerBinders } from '../binders/binderEditing.ts';
 import { BinderCard } from './BinderViews.tsx';
+import { AddCardToCollectionView } from './AddCardToCollectionView.tsx';
+import type { CardReference } from '../addCardToCollectionStore.ts';
+import type { InventoryCardOptions } from '../inventoryCardForm.ts';
 
 const chipOrder = [BinderType.collection, BinderType.deck, BinderType.list] as const;
 
@@ -93,4 +96,30 @@ export function useBinderPicker(): (o?: BinderPickerOptions) => Promise<BinderEn
       { label: messages.choose_a_binder, padding: '0' },
     );
   };
+}
+
+/**
+ * `showAddCardToCollection`: the add-to-collection panel of a card in a sheet, for the given binder or, without one,
+ * for a binder the user picks; nothing opens when none is picked or the binder is gone.
+ */
+export function useShowAddCardToCollection(): (card: CardReference & { readonly name?: string }, o?: { binderId?: string; options?: InventoryCardOptions }) => Promise<void> {
+  const messages = useMessages();
+  const openSheet = useBottomSheet();
+  const pickBinder = useBinderPicker();
+  const collection = useEntry(collectionServiceEntry);
+  return useCallback(
+    async (card, o = {}) => {
+      const binder = o.binderId === undefined ? await pickBinder() : await collection.loadBinderEnt(o.binderId);
+      if (!binder) return;
+      await openSheet<void>(
+        (close) => (
+          <DraggableSheet fraction={0.9} onClose={() => close()}>
+            <AddCardToCollectionView card={{ oracleId: card.oracleId, ...(card.cardVersionId === undefined ? {} : { cardVersionId: card.cardVersionId }) }} binder={binder} options={o.options} />
+          </DraggableSheet>
+        ),
+        { label: card.name ?? messages.add_to_collection, padding: '0' },
+      );
+    },
+    [openSheet, pickBinder, collection, messages],
+  );
 }
