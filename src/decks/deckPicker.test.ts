@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../db/index.ts';
+import type { CardVersionEnt, CardVersionsInSetVM } from '../model/index.ts';
 import { BoardCategory, CardVariant } from '../model/index.ts';
 import { openFixtureAppDatabase } from '../test/cardDb.ts';
 import { AddToDeckForm, addToDeckBoardOrder } from '../ui/index.ts';
+import { addToDeckRows, boardTotal } from './addToDeckSheet.ts';
 import { loadPickerDecks, saveAddToDeckForm } from './deckPicker.ts';
 import { DeckUpdates } from './deckUpdates.ts';
 import { DecksService } from './decksService.ts';
@@ -88,5 +90,39 @@ describe('saving the add-to-deck sheet', () => {
     await expect(saveAddToDeckForm(f, updates)).rejects.toThrow('disk full');
     await Promise.resolve();
     expect(told).toEqual([]);
+  });
+});
+
+describe('the add-to-deck sheet rows', () => {
+  const version = (id: number, o: { foil?: boolean; normal?: boolean; etched?: boolean } = {}) =>
+    ({ id, isNonFoil: o.normal ?? true, isFoil: o.foil ?? false, canBeEtched: o.etched ?? false }) as unknown as CardVersionEnt;
+  const set = (setName: string, ...cardVersions: CardVersionEnt[]) => ({ setName, setIconId: 'x', setId: setName, setIsDigital: false, cardVersions }) as unknown as CardVersionsInSetVM;
+  const form = () => {
+    const f = new AddToDeckForm(1, 'D', addToDeckBoardOrder, { getCardVersions: async () => [], fetchDeckCards: async () => [], ownedQuantitiesOfCard: async () => [], cardSearchLanguage: () => 'en' });
+    f.cardVersions = [set('Double Masters', version(1, { foil: true })), set('Magic 2010', version(2), version(3, { normal: false, foil: true, etched: true }))];
+    f.setQuantity(BoardCategory.mainboard, 3, CardVariant.foil, 2);
+    f.setQuantity(BoardCategory.mainboard, 3, CardVariant.etched, 1);
+    f.setQuantity(BoardCategory.sideboard, 1, CardVariant.normal, 4);
+    return f;
+  };
+
+  it.each([
+    { name: 'printings on the board first without a search', board: BoardCategory.mainboard, text: '', ids: [3, 1, 2], total: 3 },
+    { name: 'loaded order within the sets a search keeps', board: BoardCategory.mainboard, text: 'magic', ids: [2, 3], total: 3 },
+    { name: 'another board', board: BoardCategory.sideboard, text: '', ids: [1, 2, 3], total: 4 },
+    { name: 'no set matching', board: BoardCategory.mainboard, text: 'alpha', ids: [], total: 3 },
+  ])('$name', ({ board, text, ids, total }) => {
+    const f = form();
+    expect(addToDeckRows(f, board, text).map((r) => r.version.id)).toEqual(ids);
+    expect(boardTotal(f, board)).toBe(total);
+  });
+
+  it('offers each printing the finishes it exists in, with the board quantities', () => {
+    const row = addToDeckRows(form(), BoardCategory.mainboard, '')[0]!;
+    expect(row.finishes).toEqual([CardVariant.foil, CardVariant.etched]);
+    expect([...row.quantities]).toEqual([
+      [CardVariant.foil, 2],
+      [CardVariant.etched, 1],
+    ]);
   });
 });
