@@ -3,7 +3,7 @@ import InboxIcon from '@mui/icons-material/Inbox';
 import { Box, Button, Chip, TextField } from '@mui/material';
 import { useState } from 'react';
 import { useMessages } from '../../core/messageHooks.ts';
-import { useEntry } from '../../core/storeHooks.ts';
+import { useContainer } from '../../core/storeHooks.ts';
 import { bindersTable } from '../../db/index.ts';
 import { BinderType, binderTypeCodeMap, generateId } from '../../model/index.ts';
 import type { BinderEnt } from '../binders/binderTotals.ts';
@@ -88,8 +88,9 @@ export function useBinderEditor() {
  */
 export function useCreateBinder(): (isCollection: boolean) => Promise<BinderEnt | undefined> {
   const openEditor = useBinderEditor();
-  const collection = useEntry(collectionServiceEntry);
+  const container = useContainer();
   return async (isCollection) => {
+    const collection = container.read(collectionServiceEntry);
     const color = await collection.randomUnusedBinderColor();
     const result = await openEditor(!isCollection, { name: '', color, isCollection });
     if (!result) return undefined;

@@ -1,7 +1,7 @@
 import { Box, Chip } from '@mui/material';
 import { useCallback, useMemo, useState } from 'react';
 import { useMessages } from '../../core/messageHooks.ts';
-import { useEntry } from '../../core/storeHooks.ts';
+import { useContainer } from '../../core/storeHooks.ts';
 import { BinderType } from '../../model/index.ts';
 import { DraggableSheet, SearchableChooser, useBottomSheet } from '../../ui/dialogs/Sheets.tsx';
 import type { BinderEnt } from '../binders/binderTotals.ts';
@@ -72,8 +72,9 @@ export function useBinderPicker(): (o?: BinderPickerOptions) => Promise<BinderEn
   const messages = useMessages();
   const openSheet = useBottomSheet();
   const createBinder = useCreateBinder();
-  const collection = useEntry(collectionServiceEntry);
+  const container = useContainer();
   return (o = {}) => {
+    const collection = container.read(collectionServiceEntry);
     const given = o.binderTypes ? new Set(o.binderTypes) : undefined;
     const allowed: ReadonlySet<BinderType> = given && given.size > 0 ? given : new Set(chipOrder);
     const load = (text: string) => loadPickerBinders(collection, text, allowed, o.excludedBinderId);
@@ -106,10 +107,10 @@ export function useShowAddCardToCollection(): (card: CardReference & { readonly 
   const messages = useMessages();
   const openSheet = useBottomSheet();
   const pickBinder = useBinderPicker();
-  const collection = useEntry(collectionServiceEntry);
+  const container = useContainer();
   return useCallback(
     async (card, o = {}) => {
-      const binder = o.binderId === undefined ? await pickBinder() : await collection.loadBinderEnt(o.binderId);
+      const binder = o.binderId === undefined ? await pickBinder() : await container.read(collectionServiceEntry).loadBinderEnt(o.binderId);
       if (!binder) return;
       await openSheet<void>(
         (close) => (
@@ -120,6 +121,6 @@ export function useShowAddCardToCollection(): (card: CardReference & { readonly 
         { label: card.name ?? messages.add_to_collection, padding: '0' },
       );
     },
-    [openSheet, pickBinder, collection, messages],
+    [openSheet, pickBinder, container, messages],
   );
 }

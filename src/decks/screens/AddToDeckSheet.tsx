@@ -7,7 +7,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { cardsRepositoryEntry } from '../../cardquery/entries.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
-import { useEntry } from '../../core/storeHooks.ts';
+import { useContainer, useEntry } from '../../core/storeHooks.ts';
 import type { AppMessages } from '../../l10n/index.ts';
 import { appLogger, BoardCategory, CardVariant, CardVersionKey, type CardEnt } from '../../model/index.ts';
 import { CardImage } from '../../ui/cards/CardImage.tsx';
@@ -185,12 +185,13 @@ export function AddToDeckSheet({ form, initialBoard, close }: { form: AddToDeckF
  */
 export function useAddToDeckSheet(): (card: { readonly oracleId: number; readonly name: string }, deckId: string, o?: { shownCvId?: number; board?: BoardCategory }) => Promise<void> {
   const openSheet = useBottomSheet();
-  const cards = useEntry(cardsRepositoryEntry);
-  const decks = useEntry(decksServiceEntry);
-  const updates = useEntry(deckUpdatesEntry);
-  const settings = useEntry(settingsStoreProviders.entry);
+  const container = useContainer();
   return useCallback(
     async (card, deckId, o = {}) => {
+      const cards = container.read(cardsRepositoryEntry);
+      const decks = container.read(decksServiceEntry);
+      const updates = container.read(deckUpdatesEntry);
+      const settings = container.read(settingsStoreProviders.entry);
       const form = new AddToDeckForm(
         card.oracleId,
         deckId,
@@ -213,7 +214,7 @@ export function useAddToDeckSheet(): (card: { readonly oracleId: number; readonl
       );
       await saveAddToDeckForm(form, updates);
     },
-    [openSheet, cards, decks, updates, settings],
+    [openSheet, container],
   );
 }
 

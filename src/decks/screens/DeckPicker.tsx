@@ -2,7 +2,7 @@ import StyleIcon from '@mui/icons-material/Style';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { useCallback } from 'react';
 import { useMessages } from '../../core/messageHooks.ts';
-import { useEntry } from '../../core/storeHooks.ts';
+import { useContainer } from '../../core/storeHooks.ts';
 import type { DeckEnt } from '../../model/index.ts';
 import { AppNetworkImage } from '../../ui/cards/Pictures.tsx';
 import { DraggableSheet, SearchableChooser, useBottomSheet, useTextInputDialog } from '../../ui/dialogs/Sheets.tsx';
@@ -45,12 +45,13 @@ function DeckGrid({ decks, onPicked }: { decks: readonly DeckEnt[]; onPicked: (d
 export function useNewDeckFromPicker(): () => Promise<DeckEnt | undefined> {
   const messages = useMessages();
   const askName = useTextInputDialog();
-  const decks = useEntry(decksServiceEntry);
+  const container = useContainer();
   return useCallback(async () => {
+    const decks = container.read(decksServiceEntry);
     const name = await askName({ title: messages.new_deck, buttonText: messages.create });
     if (name === undefined) return undefined;
     return decks.getDeckById(await decks.createDeck(name));
-  }, [askName, decks, messages]);
+  }, [askName, container, messages]);
 }
 
 /**
@@ -60,11 +61,12 @@ export function useNewDeckFromPicker(): () => Promise<DeckEnt | undefined> {
 export function useDeckPicker(): (o?: DeckPickerOptions) => Promise<string | undefined> {
   const messages = useMessages();
   const openSheet = useBottomSheet();
-  const decks = useEntry(decksServiceEntry);
+  const container = useContainer();
   const newDeck = useNewDeckFromPicker();
   return useCallback(
     (o: DeckPickerOptions = {}) => {
       // One loader per opening: the chooser reloads whenever its loader changes.
+      const decks = container.read(decksServiceEntry);
       const load = (text: string) => loadPickerDecks(decks, text, o);
       return openSheet<string>(
         (close) => (
@@ -84,6 +86,6 @@ export function useDeckPicker(): (o?: DeckPickerOptions) => Promise<string | und
         { label: messages.choose_a_deck, padding: '0' },
       );
     },
-    [openSheet, decks, newDeck, messages],
+    [openSheet, container, newDeck, messages],
   );
 }
