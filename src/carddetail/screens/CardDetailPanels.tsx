@@ -2,6 +2,7 @@ import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Discount from '@mui/icons-material/Discount';
 import Inventory2 from '@mui/icons-material/Inventory2';
+import LibraryAdd from '@mui/icons-material/LibraryAdd';
 import LibraryBooks from '@mui/icons-material/LibraryBooks';
 import MoreVert from '@mui/icons-material/MoreVert';
 import OpenInNew from '@mui/icons-material/OpenInNew';
@@ -30,6 +31,8 @@ import type { CardDetailData } from '../../carddata/index.ts';
 import { collectionDaoOf } from '../../db/queries/collectionDao.ts';
 import { TableUpdate } from '../../db/layer/index.ts';
 import { appLogger, CardVariant, marketProviderInfo, type CardEnt, type CardVersionEnt, type MarketProvider } from '../../model/index.ts';
+import { useShowAddCardToCollection } from '../../collection/index.ts';
+import { useAddCardToPickedDeck } from '../../decks/index.ts';
 import type { CardFaceText } from '../../ui/cards/CardImage.tsx';
 import { EqualHeightPages } from '../../ui/cards/Pictures.tsx';
 import { useLongPress } from '../../ui/controls/useLongPress.ts';
@@ -295,6 +298,8 @@ export function VersionPricePanel({ card, printing }: { card: CardEnt; printing:
   const [width, setWidth] = useState(200);
   const [page, setPage] = useState(0);
   const [sheet, setSheet] = useState(false);
+  const addToCollection = useShowAddCardToCollection();
+  const addToDeck = useAddCardToPickedDeck();
   const { perPage, pages } = finishPages(finishes.length, width);
   const index = Math.min(page, Math.max(0, pages - 1));
   const shown = finishes.slice(index * perPage, Math.min(finishes.length, index * perPage + perPage));
@@ -334,7 +339,17 @@ export function VersionPricePanel({ card, printing }: { card: CardEnt; printing:
           <MoreVert />
         </IconButton>
       </Box>
-      {sheet && <CardActionsSheet card={card} printing={printing} market={market} prices={snapshot.kind === 'data' ? snapshot.prices : undefined} onClose={() => setSheet(false)} />}
+      {sheet && (
+        <CardActionsSheet
+          card={card}
+          printing={printing}
+          market={market}
+          prices={snapshot.kind === 'data' ? snapshot.prices : undefined}
+          onClose={() => setSheet(false)}
+          onAddToCollection={() => void addToCollection({ oracleId: card.oracleId, cardVersionId: printing.id, name: card.name })}
+          onAddToDeck={() => void addToDeck(card, printing.id)}
+        />
+      )}
     </Box>
   );
 }
@@ -355,7 +370,23 @@ function openInBrowser(url: string): Promise<boolean> {
 }
 
 /** The actions of one printing: share its picture (with the market's link when it sells it) and its page on the market. */
-function CardActionsSheet({ card, printing, market, prices, onClose }: { card: CardEnt; printing: CardVersionEnt; market: MarketProvider; prices: CardPrices | undefined; onClose: () => void }) {
+function CardActionsSheet({
+  card,
+  printing,
+  market,
+  prices,
+  onClose,
+  onAddToCollection,
+  onAddToDeck,
+}: {
+  card: CardEnt;
+  printing: CardVersionEnt;
+  market: MarketProvider;
+  prices: CardPrices | undefined;
+  onClose: () => void;
+  onAddToCollection: () => void;
+  onAddToDeck: () => void;
+}) {
   const messages = useMessages();
   const container = useContainer();
   const cache = useEntry(cardImageCacheEntry);
@@ -388,6 +419,22 @@ function CardActionsSheet({ card, printing, market, prices, onClose }: { card: C
   return (
     <Drawer anchor="bottom" open onClose={onClose} slotProps={{ paper: { sx: { borderRadius: '20px 20px 0 0', p: '15px 15px 0' }, 'aria-label': faceNameAt(card.name, 0) } as object }}>
       <List component="div">
+        {[
+          { label: messages.add_to_collection, icon: <LibraryAdd />, run: onAddToCollection },
+          { label: messages.add_to_deck, icon: <Style />, run: onAddToDeck },
+        ].map((row) => (
+          <ListItemButton
+            key={row.label}
+            onClick={() => {
+              // The sheet closes before its action runs.
+              onClose();
+              row.run();
+            }}
+          >
+            <ListItemIcon>{row.icon}</ListItemIcon>
+            <ListItemText primary={row.label} />
+          </ListItemButton>
+        ))}
         <ListItemButton onClick={() => void (withData ? shareLink() : sharePictureOnly())}>
           <ListItemIcon>
             <Share />
