@@ -65,3 +65,9 @@ export function legalityBadgeLabel(messages: AppMessages, legality: LegalityType
       return messages.not_legal;
   }
 }
+
+/** Whether grouped deck cards hold a group with a card (an ungrouped empty deck has one empty group). */
+export function holdsAnyGroup(groups: ReadonlyMap<unknown, readonly unknown[]>): boolean {
+  for (const cards of groups.values()) if (cards.length > 0) return true;
+  return false;
+}
