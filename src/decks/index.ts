@@ -8,3 +8,4 @@ export * from './page/deckPageStore.ts';
 export * from './page/deckEditorStore.ts';
 export * from './page/missingCards.ts';
 export * from './page/pageEntries.ts';
+export * from './page/deckOwnership.ts';
