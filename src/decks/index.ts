@@ -9,3 +9,4 @@ export * from './page/deckEditorStore.ts';
 export * from './page/missingCards.ts';
 export * from './page/pageEntries.ts';
 export * from './page/deckOwnership.ts';
+export * from './page/selectionActions.ts';
