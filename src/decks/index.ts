@@ -10,3 +10,4 @@ export * from './page/missingCards.ts';
 export * from './page/pageEntries.ts';
 export * from './page/deckOwnership.ts';
 export * from './page/selectionActions.ts';
+export * from './page/deckCardTagsStore.ts';
