@@ -229,7 +229,7 @@ export class DeckCardTagsStore extends ChangeNotifier {
 }
 
 /** The tags used in a deck that a chooser offers for a search text: not excluded, name starting with the text, by name. */
-export function chooserTags(tags: readonly DeckCardTag[], excludedTagIds: ReadonlySet<number>, searchText: string): DeckCardTag[] {
+export function chooserTags<T extends Pick<DeckCardTag, 'dctId' | 'dctName'>>(tags: readonly T[], excludedTagIds: ReadonlySet<number>, searchText: string): T[] {
   const query = searchText.toLowerCase().trim();
   return tags
     .filter((t) => !excludedTagIds.has(t.dctId) && t.dctName.toLowerCase().trim().startsWith(query))
