@@ -1,7 +1,7 @@
 import type { CardsRepository } from '../../carddata/index.ts';
 import { deckCardTagsTable, runInTransaction, type AppDatabase, type DeckCardTag } from '../../db/index.ts';
 import type { DecksService } from '../decksService.ts';
-import { appLogger, boardCategoryCodeMap, cardVariantCodeMap, ChangeNotifier, DeckCardKey, DeckCardRowKey, ValueMap, ValueSet, type DeckCardTagLink, type DeckCardVersion } from '../../model/index.ts';
+import { appLogger, boardCategoryCodeMap, cardVariantCodeMap, ChangeNotifier, DeckCardKey, Stream, DeckCardRowKey, ValueMap, ValueSet, type DeckCardTagLink, type DeckCardVersion } from '../../model/index.ts';
 
 /** The longest tag name kept. */
 export const TAG_NAME_MAX = 300;
@@ -58,6 +58,8 @@ export class DeckCardTagsStore extends ChangeNotifier {
   visibleOther: TagSelectionItem[] = [];
   partialTagIds = new Set<number>();
   otherPrintings: DeckCardVersion[] | undefined;
+  /** Failed writes, for the dialog's message. */
+  readonly failures = new Stream<unknown>();
   #disposed = false;
 
   constructor(
@@ -165,6 +167,7 @@ export class DeckCardTagsStore extends ChangeNotifier {
       if (wasPartial) this.partialTagIds.add(item.tag.dctId);
       this.#notify();
       this.services.showError(error);
+      this.failures.emit(error);
     }
   }
 
@@ -205,6 +208,7 @@ export class DeckCardTagsStore extends ChangeNotifier {
       this.partialTagIds = partialBefore;
       this.#notify();
       this.services.showError(error);
+      this.failures.emit(error);
     }
   }
 
@@ -224,6 +228,7 @@ export class DeckCardTagsStore extends ChangeNotifier {
 
   dispose(): void {
     this.#disposed = true;
+    this.failures.close();
     this.releaseListeners();
   }
 }

@@ -6,6 +6,7 @@ import {
   notifierEntry,
   overrideEntry,
   plainEntry,
+  screenEntry,
   type Container,
   type EntryReader,
 } from '../../core/container/container.ts';
@@ -15,7 +16,9 @@ import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { SettingsStore } from '../../core/prefs/settingsStore.ts';
 import { TableUpdate } from '../../db/index.ts';
 import { AppMessages } from '../../l10n/index.ts';
-import { DeckAddCardsBehavior, type DeckCardVersion } from '../../model/index.ts';
+import { DeckAddCardsBehavior, type DeckCardKey, type DeckCardVersion } from '../../model/index.ts';
+import { cardsRepositoryEntry } from '../../cardquery/entries.ts';
+import { DeckCardTagsStore, deckCardTagsServicesOf } from './deckCardTagsStore.ts';
 import { cardsFilterRules } from '../../search/index.ts';
 import { CollectionService, collectionServiceEntry } from '../../collection/index.ts';
 import { DecksService } from '../decksService.ts';
@@ -239,3 +242,11 @@ export function deckAvailabilityOnce(scope: Container, key: DeckAvailabilityKey)
   const stop = scope.listen(entry, () => undefined);
   return scope.read(entry).once().finally(stop);
 }
+
+/** The tags dialog's store over the selected deck cards; it lives as long as the dialog. */
+export const deckCardTagsStoreEntry = screenEntry((ref, params: { deckId: string; keys: readonly DeckCardKey[] }) => {
+  const services = deckCardTagsServicesOf(ref.read(appDatabaseProviders.entry), ref.read(decksServiceEntry), ref.read(cardsRepositoryEntry), () => undefined);
+  const store = new DeckCardTagsStore(params.deckId, params.keys, services);
+  ref.onDispose(() => store.dispose());
+  return store;
+}, 'DeckCardTagsStore');
