@@ -39,7 +39,7 @@ export interface DeckSelectionContext {
 }
 
 /** The loaded deck's rows that are selected, each with the copies chosen; rows with none chosen are left out. */
-export function selectedDeckCardVersions(cards: readonly DeckCardVersion[], selection: SelectionController<DeckCardKey>): DeckCardVersion[] {
+function chosenCopies(cards: readonly DeckCardVersion[], selection: SelectionController<DeckCardKey>): DeckCardVersion[] {
   const chosen: DeckCardVersion[] = [];
   for (const card of cards) {
     const quantity = selection.quantities.get(DeckCardKey.ofDeckCard(card)) ?? 0;
@@ -64,7 +64,7 @@ export async function finishSelectionAction(context: DeckSelectionContext): Prom
 export async function deleteSelectedDeckCards(context: DeckSelectionContext): Promise<void> {
   if ((await context.confirmDelete()) !== true) return;
   const { page } = context;
-  const removals = selectedDeckCardVersions(page.cards, page.selection).map((c) => ({
+  const removals = chosenCopies(page.cards, page.selection).map((c) => ({
     cvId: c.cvId,
     cardVariant: c.cardVariant,
     boardCategory: c.boardCategory,
@@ -100,15 +100,15 @@ export async function addSelectedDeckCardsTo(context: DeckSelectionContext): Pro
   const { page } = context;
   const board = boardOf.get(answer);
   if (board !== undefined) {
-    await context.decks.moveCardsToBoard(page.deck.id, selectedDeckCardVersions(page.cards, page.selection), board);
+    await context.decks.moveCardsToBoard(page.deck.id, chosenCopies(page.cards, page.selection), board);
   } else if (answer === AddToFromDeck.other_deck) {
     const target = await context.showDeckPicker();
     if (target === undefined) return;
-    await context.decks.addCardsToDeck(target.id, cardsForOtherDeck(target.id, selectedDeckCardVersions(page.cards, page.selection)), { replaceQuantity: false });
+    await context.decks.addCardsToDeck(target.id, cardsForOtherDeck(target.id, chosenCopies(page.cards, page.selection)), { replaceQuantity: false });
   } else {
     const binder = await context.showBinderPicker([BinderType.collection, BinderType.list]);
     if (binder === undefined) return;
-    const cards = selectedDeckCardVersions(page.cards, page.selection).map((c) => ({ cvId: c.cvId, cardVariant: c.cardVariant, quantity: c.quantity }));
+    const cards = chosenCopies(page.cards, page.selection).map((c) => ({ cvId: c.cvId, cardVariant: c.cardVariant, quantity: c.quantity }));
     await context.addNewCopiesToBinder(binder.id, cards);
   }
   await finishSelectionAction(context);
