@@ -6,3 +6,4 @@ export * from './cardActions.ts';
 export * from './ownedCopies.ts';
 export * from './imagePager.ts';
 export { BoundedCardPager, CardImagePagerDialog, InlineCardPager, singleRefController } from './screens/CardImagePager.tsx';
+export * from './copyActions.ts';

@@ -12,3 +12,6 @@ export * from './deckPicker.ts';
 export { useDeckPicker } from './screens/DeckPicker.tsx';
 export * from './addToDeckSheet.ts';
 export { AddToDeckSheet, useAddCardToPickedDeck, useAddToDeckSheet } from './screens/AddToDeckSheet.tsx';
+export * from './page/deckOwnership.ts';
+export * from './page/selectionActions.ts';
+export * from './page/deckCardTagsStore.ts';

@@ -49,6 +49,13 @@ describe('card versions by set', () => {
 });
 
 describe('one card', () => {
+  it("offers the finishes of a card's latest printing for a card shown without one", async () => {
+    const [latest] = await db.select('SELECT c_latest_card_version AS id FROM cards WHERE c_oracle_id = 1');
+    const finishes = await repo.latestVersionFinishes(1);
+    expect(finishes.cvId).toBe(latest!.id);
+    await expect(repo.latestVersionFinishes(999_999)).rejects.toThrow();
+  });
+
   it('fails for a missing card with the known message', async () => {
     await expect(repo.getCardByOracleId(999_999, 'en')).rejects.toThrow('Card not found in getcardByOracleId');
     await expect(repo.getCardByOracleId(1, 'xx')).rejects.toThrow();

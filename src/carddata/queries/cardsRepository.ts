@@ -28,6 +28,8 @@ import {
   SortByOption,
 } from '../../model/index.ts';
 import { SetsDao } from './setsDao.ts';
+import { CardsDao } from '../../db/queries/cardsDao.ts';
+import type { CardVersionFinishes } from '../../model/index.ts';
 
 /** The card-name search (the card search builds it on its full-text index). */
 export type CardNameSearch = (query: string | undefined, languageId: number) => NameSearchSql;
@@ -204,6 +206,11 @@ export class CardsRepository {
   }
 
   // ----- one card
+
+  /** For a card shown without a printing: the finishes of its latest printing, which the card image view offers. */
+  latestVersionFinishes(oracleId: number): Promise<CardVersionFinishes> {
+    return new CardsDao(this.db).fetchLatestVersionFinishes(oracleId);
+  }
 
   async getCardByOracleId(oracleId: number, languageCode: string, options: { cardVersionId?: number | undefined } = {}): Promise<CardEnt> {
     return this.getcardByOracleId(oracleId, languageIdOf(languageCode), options.cardVersionId);

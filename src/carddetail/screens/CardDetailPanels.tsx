@@ -46,6 +46,9 @@ import { useAppTheme } from '../../ui/theme/AppThemeContext.tsx';
 import { availableFinishes, shareImageAndLink, websiteChoice } from '../cardActions.ts';
 import { faceNameAt, KickBackToggle, type StoreDiscountController } from '../cardDetail.ts';
 import { CardNameLinkTarget, faceStatText, finishPages, kickbackText, oracleTextRules } from '../cardFaces.ts';
+import { clipboard } from '#platform/clipboard';
+import { haptics } from '#platform/haptics';
+import { copyRulesText } from '../copyActions.ts';
 import { hasOwnedCopies, OwnedCopiesWatcher } from '../ownedCopies.ts';
 
 /** The card page's store discount and market, for the price views inside it. */
@@ -72,11 +75,7 @@ function useCopyWithToast(): (text: string) => void {
   const messages = useMessages();
   const { showToast } = useToast();
   return (text) => {
-    navigator.vibrate?.(20);
-    void navigator.clipboard?.writeText(text).then(
-      () => showToast(messages.copied),
-      () => undefined,
-    );
+    copyRulesText(text, { writeText: (t) => clipboard.writeText(t), mediumImpact: () => haptics.mediumImpact(), showCopied: () => showToast(messages.copied) }).catch(() => undefined);
   };
 }
 

@@ -6,11 +6,12 @@ import { GameFormat, LegalityType } from '../../model/index.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import { sortGameFormats } from '../../search/index.ts';
 import { useToast } from '../../ui/feedback/Toasts.tsx';
-import { useLongPress } from '../../ui/controls/useLongPress.ts';
 import { RulesText } from '../../ui/symbols/RulesText.tsx';
 import { useAppTheme } from '../../ui/theme/AppThemeContext.tsx';
 import { css } from '../../ui/theme/colors.ts';
 import { readablePair } from '../../ui/theme/rarityColors.ts';
+import { clipboard } from '#platform/clipboard';
+import { copyRulingText } from '../copyActions.ts';
 import { legalityColumns, legalityLabel, rulingDateLine } from '../cardDetail.ts';
 
 /** The page's small bold headings: theme text colour, 12 px, weight 700, in capitals. */
@@ -59,11 +60,9 @@ function RulingEntry({ ruling, locale }: { ruling: CardRuling; locale: string })
   const messages = useMessages();
   const theme = useAppTheme();
   const { showToast } = useToast();
-  const press = useLongPress(() => undefined, () => {
-    void navigator.clipboard?.writeText(ruling.text).then(() => showToast(messages.copied));
-  });
+  const copy = () => void copyRulingText(ruling.text, { writeText: (t) => clipboard.writeText(t), showCopied: () => showToast(messages.copied) }).catch(() => undefined);
   return (
-    <Box component="li" {...press} sx={{ mx: '14px', mb: '20px' }}>
+    <Box component="li" onClick={copy} sx={{ mx: '14px', mb: '20px', cursor: 'pointer' }}>
       <RulesText text={ruling.text} fontSize={15} smallSymbols darkTheme={theme.isDark} parentheses />
       <Typography sx={{ mt: '5px', fontSize: 13, fontWeight: 700, fontStyle: 'italic', color: 'text.secondary' }}>{rulingDateLine(ruling, locale)}</Typography>
     </Box>

@@ -6,6 +6,7 @@ import {
   notifierEntry,
   overrideEntry,
   plainEntry,
+  screenEntry,
   type Container,
   type EntryReader,
 } from '../../core/container/container.ts';
@@ -15,12 +16,15 @@ import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { SettingsStore } from '../../core/prefs/settingsStore.ts';
 import { TableUpdate } from '../../db/index.ts';
 import { AppMessages } from '../../l10n/index.ts';
-import { DeckAddCardsBehavior, type DeckCardVersion } from '../../model/index.ts';
+import { DeckAddCardsBehavior, type DeckCardKey, type DeckCardVersion } from '../../model/index.ts';
+import { cardsRepositoryEntry } from '../../cardquery/entries.ts';
+import { DeckCardTagsStore, deckCardTagsServicesOf } from './deckCardTagsStore.ts';
 import { cardsFilterRules } from '../../search/index.ts';
 import { CollectionService, collectionServiceEntry } from '../../collection/index.ts';
 import { DecksService } from '../decksService.ts';
 import { deckUpdatesEntry, decksServiceEntry } from '../entries.ts';
-import type { DeckCardsFilter } from '../editor/availability.ts';
+import { DeckAvailabilityKey, DeckCardsFilter, type DeckAvailability } from '../editor/availability.ts';
+import { DeckAvailabilityNotifier, DeckOwnershipNotifier } from './deckOwnership.ts';
 import { loadDeck, type DeckSource, type LoadedDeck } from '../loadDeck.ts';
 import { DeckEditorStore } from './deckEditorStore.ts';
 import { DeckPageStore, filterDeckCardVersions, type FilteredDeckCardVersionsParams } from './deckPageStore.ts';
@@ -187,3 +191,62 @@ export const filteredDeckCardVersionsEntry = keyedEntry(
     ),
   'filteredDeckCardVersions',
 );
+
+/** Per deck id: the collection's copies of the page deck's cards, kept current. */
+export const deckOwnershipNotifierEntry = keyedEntry(
+  (deckId: string) =>
+    notifierEntry(
+      (ref) => {
+        const collection = ref.read(collectionServiceEntry);
+        const db = ref.read(appDatabaseProviders.entry);
+        const page = ref.read(deckPageStoreEntry);
+        const notifier = new DeckOwnershipNotifier(deckId, page, {
+          loadDeckOwnershipCounts: (id, keys) => collection.loadDeckOwnershipCounts(id, keys),
+          watchInventory: (onChange) => db.watchTables(new TableUpdate('inventory_cards'), onChange),
+        });
+        ref.onDispose(() => notifier.dispose());
+        return notifier;
+      },
+      `DeckOwnershipNotifier(${deckId})`,
+      { scoped: true },
+    ),
+  'DeckOwnershipNotifier',
+);
+
+/** Per deck and availability options: how many copies of each deck card the collection can supply. */
+export const deckAvailabilityByKey = keyedEntry(
+  (key: DeckAvailabilityKey) =>
+    notifierEntry(
+      (ref) => {
+        const ownershipEntry = deckOwnershipNotifierEntry.of(key.deckId);
+        // Listening keeps the deck's counts alive as long as this availability.
+        ref.onDispose(ref.container.listen(ownershipEntry, () => undefined));
+        const availability = new DeckAvailabilityNotifier(ref.container.read(ownershipEntry), ref.read(deckPageStoreEntry), key.filter);
+        ref.onDispose(() => availability.dispose());
+        return availability;
+      },
+      `deckAvailability(${key.deckId}, ${String(key.filter)})`,
+      { scoped: true },
+    ),
+  'deckAvailabilityByKey',
+);
+
+/** The key of the page deck's availability for the options. */
+export function deckAvailabilityKeyOf(page: Pick<DeckPageStore, 'deck'>, filter: DeckCardsFilter = new DeckCardsFilter()): DeckAvailabilityKey {
+  return new DeckAvailabilityKey(page.deck.id, filter);
+}
+
+/** The first known availability of the page deck for the options (listened to until known). */
+export function deckAvailabilityOnce(scope: Container, key: DeckAvailabilityKey): Promise<DeckAvailability> {
+  const entry = deckAvailabilityByKey.of(key);
+  const stop = scope.listen(entry, () => undefined);
+  return scope.read(entry).once().finally(stop);
+}
+
+/** The tags dialog's store over the selected deck cards; it lives as long as the dialog. */
+export const deckCardTagsStoreEntry = screenEntry((ref, params: { deckId: string; keys: readonly DeckCardKey[] }) => {
+  const services = deckCardTagsServicesOf(ref.read(appDatabaseProviders.entry), ref.read(decksServiceEntry), ref.read(cardsRepositoryEntry), () => undefined);
+  const store = new DeckCardTagsStore(params.deckId, params.keys, services);
+  ref.onDispose(() => store.dispose());
+  return store;
+}, 'DeckCardTagsStore');

@@ -10,4 +10,5 @@ export const clipboard: ClipboardPlatform = {
       return undefined;
     }
   },
+  writeText: (text) => navigator.clipboard.writeText(text),
 };

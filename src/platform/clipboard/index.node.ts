@@ -9,4 +9,7 @@ export function setClipboardText(value: string | undefined): void {
 
 export const clipboard: ClipboardPlatform = {
   readText: async () => text,
+  writeText: async (value) => {
+    text = value;
+  },
 };

@@ -1,0 +1,78 @@
+import DeleteIcon from '@mui/icons-material/Delete';
+import InboxIcon from '@mui/icons-material/AllInbox';
+import StyleIcon from '@mui/icons-material/Style';
+import ViewAgendaIcon from '@mui/icons-material/ViewAgenda';
+import { List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import { useMemo, type ReactNode } from 'react';
+import { useBinderPicker, collectionPriceSettingsEntry, addNewCopiesToBinder, collectionServiceEntry } from '../../collection/index.ts';
+import { settingsStoreProviders } from '../../core/prefs/entries.ts';
+import { useEntry, useWatchedEntry } from '../../core/storeHooks.ts';
+import { AddToFromDeck } from '../../model/index.ts';
+import { useBottomSheet, useConfirmDialog, useDialogs, useMessages } from '../../ui/index.ts';
+import { decksServiceEntry } from '../entries.ts';
+import { deckEditorStoreEntry, deckPageStoreEntry } from '../page/pageEntries.ts';
+import { addSelectedDeckCardsTo, deleteSelectedDeckCards, openTagsForSelection, type DeckSelectionContext } from '../page/selectionActions.ts';
+import { useDeckPicker } from './DeckPicker.tsx';
+import { DeckCardTagsDialog } from './TagDialogs.tsx';
+
+/** Where the selected deck cards can go: another board of this deck, another deck, or the collection. */
+export function AddToFromDeckSheet({ close }: { close: (answer?: AddToFromDeck) => void }) {
+  const messages = useMessages();
+  const rows: [AddToFromDeck, string, ReactNode][] = [
+    [AddToFromDeck.mainboard, messages.mainboard, <ViewAgendaIcon key="m" />],
+    [AddToFromDeck.sideboard, messages.sideboard, <ViewAgendaIcon key="s" />],
+    // The maybeboard's name is the same in every language.
+    [AddToFromDeck.maybeboard, 'Maybeboard', <ViewAgendaIcon key="b" />],
+    [AddToFromDeck.other_deck, messages.other_deck, <StyleIcon key="d" />],
+    [AddToFromDeck.collection, messages.collection, <InboxIcon key="c" />],
+  ];
+  return (
+    <>
+      <Typography sx={{ fontWeight: 700, textAlign: 'center', mb: 1 }}>{messages.add_to}</Typography>
+      <List>
+        {rows.map(([answer, label, icon]) => (
+          <ListItemButton key={answer.name} onClick={() => close(answer)}>
+            <ListItemIcon>{icon}</ListItemIcon>
+            <ListItemText primary={label} />
+          </ListItemButton>
+        ))}
+      </List>
+    </>
+  );
+}
+
+/** "Add to", "Tags" and "Delete" of the deck page's selection bar, over the page's stores. */
+export function useDeckSelectionActions(): { addTo: () => Promise<void>; tags: () => Promise<void>; delete: () => Promise<void> } {
+  const messages = useMessages();
+  const page = useWatchedEntry(deckPageStoreEntry);
+  const editor = useWatchedEntry(deckEditorStoreEntry);
+  const decks = useEntry(decksServiceEntry);
+  const collection = useEntry(collectionServiceEntry);
+  const priceSettings = useEntry(collectionPriceSettingsEntry);
+  const settings = useEntry(settingsStoreProviders.entry);
+  const confirm = useConfirmDialog();
+  const { open } = useDialogs();
+  const openSheet = useBottomSheet();
+  const pickDeck = useDeckPicker();
+  const pickBinder = useBinderPicker();
+  return useMemo(() => {
+    const context: DeckSelectionContext = {
+      page,
+      editor,
+      decks,
+      confirmDelete: () => confirm(messages.delete_cards_message, { okText: messages.delete, icon: <DeleteIcon /> }),
+      showTagsDialog: async (deckId, keys) => {
+        await open<void>((close) => <DeckCardTagsDialog deckId={deckId} keys={keys} close={() => close()} />);
+      },
+      showAddToSheet: () => openSheet<AddToFromDeck>((close) => <AddToFromDeckSheet close={close} />),
+      showDeckPicker: async () => {
+        const id = await pickDeck({ excludedDeckId: page.deck.id });
+        return id === undefined ? undefined : { id };
+      },
+      showBinderPicker: (types) => pickBinder({ binderTypes: types }),
+      addNewCopiesToBinder: (binderId, cards) =>
+        addNewCopiesToBinder(collection, cards, binderId, priceSettings, (market) => settings.referencePriceKindFor(market)),
+    };
+    return { addTo: () => addSelectedDeckCardsTo(context), tags: () => openTagsForSelection(context), delete: () => deleteSelectedDeckCards(context) };
+  }, [page, editor, decks, collection, priceSettings, settings, confirm, open, openSheet, pickDeck, pickBinder, messages]);
+}
