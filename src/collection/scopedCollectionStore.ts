@@ -388,7 +388,7 @@ export class ScopedCollectionStore {
 
   /** Every owned entry of the scope's filters and path, for "select all"; the search text does not apply. */
   loadAllSelectableCards(): Promise<InventoryCardVM[]> {
-    if (this.collectorMode) return Promise.reject(new Error('Cannot select all cards in collector mode'));
+    if (this.collectorMode) return Promise.reject(new Error('Cannot select all cards while in selection mode'));
     const filters = this.effectiveFilters;
     if ((filters === undefined || filters.isEmpty) && !this.binder) {
       return Promise.reject(new Error(selectAllWithoutScopeError));
@@ -405,7 +405,7 @@ export class ScopedCollectionStore {
   async loadAllSelectableEntries(): Promise<{ readonly id: string; readonly quantity: number }[]> {
     const lean = this.deps.collection.fetchSelectableEntries;
     if (!lean) return (await this.loadAllSelectableCards()).flatMap((r) => (r.entryId === undefined ? [] : [{ id: r.entryId, quantity: r.quantity }]));
-    if (this.collectorMode) throw new Error('Cannot select all cards in collector mode');
+    if (this.collectorMode) throw new Error('Cannot select all cards while in selection mode');
     const filters = this.effectiveFilters;
     if ((filters === undefined || filters.isEmpty) && !this.binder) throw new Error(selectAllWithoutScopeError);
     return lean.call(this.deps.collection, this.deps.cardLanguage(), this.binder?.id, {

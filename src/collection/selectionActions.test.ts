@@ -230,7 +230,8 @@ describe('actions on the selection', () => {
     const failing = host({ pickBinder: async () => ({ id: 'gone' }) as never });
     await expect(moveSelectedEntries(failing, s, store)).rejects.toBeInstanceOf(HandledActionException);
     expect([s.items.size, failing.toasts]).toEqual([2, []]);
-    const ok = host();
+    // Closing the picker may clear the selection (a back through history): the move keeps what was chosen.
+    const ok = host({ pickBinder: async () => (s.clear(), { id: 'B' }) as never });
     await moveSelectedEntries(ok, s, store);
     const binders = await db.select("SELECT DISTINCT ic_binder_id FROM inventory_cards");
     expect([s.items.size, ok.toasts, binders]).toEqual([0, ['success'], [{ ic_binder_id: 'B' }]]);

@@ -39,6 +39,7 @@ export interface SelectionActionStore {
   priceSourceWithRate(): PriceSourceWithRate | undefined;
 }
 
+// Each action reads the selection before its first dialog: closing a dialog may go back through the page's history.
 function refsOf(selection: SelectableQuantities): InventoryCardRef[] {
   return [...selection.items.values()].map((s) => InventoryCardRef.of(s));
 }
@@ -50,19 +51,21 @@ function progressTitle(messages: AppMessages): string {
 /** Delete: asks with the number of copies; a yes deletes them and ends the selection, a no keeps it. */
 export async function deleteSelectedEntries(host: SelectionActionHost, selection: SelectableQuantities, store: SelectionActionStore): Promise<void> {
   const n = selection.selectedQuantity;
+  const refs = refsOf(selection);
   const yes = await host.confirm(host.messages.delete_n_cards(n), { okText: host.messages.delete, withDeleteIcon: true });
   if (!yes) return;
-  await store.deleteIcCards(refsOf(selection));
+  await store.deleteIcCards(refs);
   selection.clear();
 }
 
 /** Move to: a picked binder receives the chosen copies; a failed move keeps the selection. */
 export async function moveSelectedEntries(host: SelectionActionHost, selection: SelectableQuantities, store: SelectionActionStore): Promise<void> {
+  const refs = refsOf(selection);
   const binder = await host.pickBinder();
   if (!binder) return;
   const progress = new ImportProgress();
   await host.runWithProgress(progressTitle(host.messages), progress, async () => {
-    await store.moveCardsToBinder(binder.id, refsOf(selection), progress);
+    await store.moveCardsToBinder(binder.id, refs, progress);
     selection.clear();
   });
   host.showSuccessToast();
@@ -88,10 +91,11 @@ export async function mergeSelectedEntries(host: SelectionActionHost, selection:
 
 /** Add to deck: the chosen counts join the picked deck's mainboard, added to what it holds. */
 export async function addSelectedEntriesToDeck(host: SelectionActionHost, selection: SelectableQuantities): Promise<void> {
+  const items = [...selection.items.values()];
   const deckId = await host.pickDeck();
   if (deckId === undefined) return;
   const cards: DeckCardEnt[] = [];
-  for (const item of selection.items.values()) {
+  for (const item of items) {
     const row = await host.collection.loadEntryRow(item.key, 'en');
     if (!row) throw new Error(`No inventory entry ${item.key}`);
     cards.push(DeckCardEnt.create(row.cvId, deckId, item.choice.count, row.variant, BoardCategory.mainboard));
