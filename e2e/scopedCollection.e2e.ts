@@ -58,6 +58,8 @@ describe('scoped collection screen at phone size', () => {
       `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < 19999) INSERT INTO inventory_cards (${columns}) SELECT 'bulk' || i, 'bulk', ${bolt}, 0, 1, NULL, 0, 1, i, 0, 0, 0, i FROM n`,
     );
     await harness.query('user_info.db', key, "INSERT INTO binders (b_id, b_name, b_type, b_color) VALUES ('bulk', 'Bulk', 1, 0)");
+    await harness.query('user_info.db', key, "INSERT INTO binders (b_id, b_name, b_type, b_color) VALUES ('shelf', 'Shelf', 1, 0), ('spare', 'Spare box', 0, 0)");
+    await harness.query('user_info.db', key, `INSERT INTO inventory_cards (${columns}) VALUES ${[0, 1, 2].map((i) => entry(`s${i}`, 'shelf', printings[i]!.cv_id, 2, { age: i })).join(', ')}`);
     await harness.query('user_info.db', key, `INSERT INTO deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_quantity, dc_board_category) VALUES ('deck1', ${bolt}, 0, 1, 0), ('deck1', ${bolt}, 0, 1, 1)`);
     await harness.page.close();
   });
@@ -88,10 +90,16 @@ describe('scoped collection screen at phone size', () => {
       await page.keyboard.press('Escape');
       await sheet.waitFor({ state: 'detached' });
 
-      // A tap opens the card's page on the collection tab; back returns to the binder.
+      // A tap opens the card sheet of the entry; its Details opens the card's page; back returns to the binder.
       const firstTile = scope.cards.locator('[data-index] button[aria-pressed]').first();
       const name = (await firstTile.getAttribute('aria-label'))!.replace(/^\d+ /, '');
       await firstTile.click();
+      const cardSheet = scope.cardSheet();
+      await cardSheet.getByRole('heading', { level: 2, name: new RegExp(`x ${name}$`) }).waitFor();
+      await scope.page.getByTestId('card-image-pager').first().waitFor();
+      await page.screenshot({ path: 'test-results/scope-card-sheet-light.png' });
+      assert.deepEqual(await scope.seriousViolations(), []);
+      await cardSheet.getByRole('button', { name: 'Details' }).click();
       await page.locator('[data-route="cardView"]:visible').getByRole('heading', { level: 1, name, exact: true }).waitFor();
       await page.goBack();
       await page.getByRole('heading', { level: 1, name: 'Trade binder' }).waitFor();
@@ -135,6 +143,37 @@ describe('scoped collection screen at phone size', () => {
       await page.getByRole('heading', { level: 1, name: /cards selected/ }).filter({ hasText: String(printings.reduce((n, _, i) => n + (i % 4) + 1, 0)) }).waitFor();
       console.log(`# select all of ${printings.length} entries shown after ${Date.now() - started} ms`);
       await page.goBack();
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('moves two selected entries to another binder and deletes the last one from its card sheet', async () => {
+    const page = await context.newPage();
+    const scope = new ScopedCollectionModel(page);
+    try {
+      await scope.openBinderOverTab(server.url, 'shelf');
+      await page.getByRole('heading', { level: 1, name: 'Shelf' }).waitFor();
+      const tiles = scope.cards.locator('[data-index] button[aria-pressed]');
+      await tiles.nth(2).waitFor();
+      await scope.longPress(tiles.nth(0));
+      await tiles.nth(1).click();
+      await scope.selectionButton('Move to').click();
+      const picker = page.getByRole('dialog', { name: 'Choose a binder' });
+      await picker.getByRole('button', { name: /Spare box/ }).click();
+      await page.getByRole('heading', { level: 1, name: 'Shelf' }).waitFor();
+      // The list reloads once the move has committed.
+      await page.waitForFunction(() => document.querySelectorAll('[data-testid="scoped-collection"] [data-index] button[aria-pressed]').length === 1, undefined, { timeout: 10_000 }).catch(async (e: unknown) => {
+        await page.screenshot({ path: 'test-results/scope-move-failed.png' });
+        throw e;
+      });
+
+      await tiles.first().click();
+      await scope.cardSheet().getByRole('button', { name: 'Delete' }).click();
+      const question = page.getByRole('dialog', { name: 'Are you sure you want to delete these 2 cards?' });
+      await question.getByRole('button', { name: 'Delete' }).click();
+      await scope.root.getByTestId('scope-empty').waitFor();
+      await scope.cardSheet().waitFor({ state: 'detached' });
     } finally {
       await page.close();
     }
@@ -195,6 +234,12 @@ describe('scoped collection screen at phone size', () => {
       await scope.tiles().first().waitFor();
       await page.screenshot({ path: 'test-results/scope-binder-dark.png' });
       assert.deepEqual(await scope.seriousViolations(), []);
+      await scope.cards.locator('[data-index] button[aria-pressed]').first().click();
+      await scope.cardSheet().waitFor();
+      await page.screenshot({ path: 'test-results/scope-card-sheet-dark.png' });
+      assert.deepEqual(await scope.seriousViolations(), []);
+      await page.keyboard.press('Escape');
+      await scope.cardSheet().waitFor({ state: 'detached' });
       await scope.groupBy('Set');
       await scope.groups.first().waitFor();
       await page.screenshot({ path: 'test-results/scope-groups-dark.png' });

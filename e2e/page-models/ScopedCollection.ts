@@ -86,6 +86,16 @@ export class ScopedCollectionModel {
     return this.root.getByRole('button', { name: 'Warning' });
   }
 
+  /** The card sheet of an entry, over the scope. */
+  cardSheet(): Locator {
+    return this.page.getByTestId('collection-card-sheet');
+  }
+
+  /** A button of the selection bar ("Move to", "Delete"...). */
+  selectionButton(name: string): Locator {
+    return this.root.getByRole('toolbar').getByRole('button', { name, exact: true });
+  }
+
   selectAll(): Locator {
     return this.root.getByRole('button', { name: 'Select all' });
   }

@@ -36,7 +36,8 @@ import { ImportProgress } from '../ui/progress/progressNotifier.ts';
 import type { CardsFilters } from '../cardquery/filters/cardsFilters.ts';
 import { moveCopiesToBinder } from './inventoryCopies.ts';
 import { randomUnusedBinderColor } from './binders/binderEditing.ts';
-import type { InventoryCardRef } from './selection.ts';
+import { AllAvailableCopies, PartialCopies, type InventoryCardRef } from './selection.ts';
+import type { BulkEditChanges } from './entryEditing.ts';
 import { actionCancelledMessage, HandledActionException } from '../core/errors.ts';
 import type { AppMessages } from '../l10n/index.ts';
 import {
@@ -52,6 +53,9 @@ import {
   InventoryGroupType,
   ValueMap,
   appLogger,
+  cardConditionCodeMap,
+  cardVariantCodeMap,
+  inventoryCardLanguageCodeMap,
   type CardVersionEnt,
   type CardVersionKey,
   type InventoryCardEnt,
@@ -473,6 +477,55 @@ export class CollectionService {
         tx,
       );
       return existing;
+    });
+  }
+
+  /** Deletes the chosen copies of entries in one transaction (whole rows, or fewer copies of a row). */
+  deleteEntries(refs: readonly InventoryCardRef[]): Promise<void> {
+    const partial: { id: string; count: number }[] = [];
+    const whole: string[] = [];
+    for (const ref of refs) {
+      if (ref.choice instanceof PartialCopies) partial.push({ id: ref.id, count: ref.choice.count });
+      else if (ref.choice instanceof AllAvailableCopies) whole.push(ref.id);
+      else throw new Error('Unknown choice of copies');
+    }
+    return this.dao.deleteEntries(partial, whole);
+  }
+
+  /**
+   * Writes a bulk edit to whole entries in one transaction: the given values, the finish only where the printing
+   * has it, the modification time; a market price change reprices them afterwards (when a market is set). The
+   * progress is checked per entry: a cancel rolls everything back.
+   */
+  async applyBulkEdit(progress: EntryProgress | undefined, changes: BulkEditChanges, entryIds: readonly string[], priceSource: PriceSourceWithRate | undefined): Promise<void> {
+    await runInTransaction(this.db, async (tx) => {
+      const now = Date.now();
+      const n = entryIds.length;
+      for (const [i, id] of entryIds.entries()) {
+        if (progress?.cancelled) throw new HandledActionException(actionCancelledMessage);
+        progress?.report(i / n);
+        let foil: number | undefined;
+        if (changes.finish !== undefined) {
+          const finishes = await this.dao.fetchEntryVersionFinishes(id, tx);
+          if (finishes.finishes.has(changes.finish)) foil = cardVariantCodeMap.toCode(changes.finish);
+        }
+        const price = changes.purchasePrice?.kind === 'custom' ? changes.purchasePrice : undefined;
+        const record = inventoryCardsTable.companion({
+          ...(foil !== undefined ? { icFoil: Value.of(foil) } : {}),
+          ...(changes.quantity !== undefined ? { icQuantity: Value.of(changes.quantity) } : {}),
+          ...(changes.language !== undefined ? { icLanguage: Value.of(inventoryCardLanguageCodeMap.toCode(changes.language)) } : {}),
+          ...(changes.condition !== undefined ? { icCondition: Value.of(cardConditionCodeMap.toCode(changes.condition)) } : {}),
+          ...(changes.altered !== undefined ? { icAltered: Value.of(changes.altered) } : {}),
+          ...(changes.misprint !== undefined ? { icMisprint: Value.of(changes.misprint) } : {}),
+          ...(price ? { icPurchasePrice: Value.of(price.price ?? null), icHasCustomPrice: Value.of(true) } : {}),
+          icModTimestamp: Value.of(now),
+        });
+        await this.dao.updateInventoryCard(record, id, tx);
+      }
+      if (progress?.cancelled) throw new HandledActionException(actionCancelledMessage);
+      if (changes.purchasePrice?.kind === 'market' && priceSource) {
+        await this.dao.resetPurchasePrices(true, priceSource, { entryIds }, tx);
+      }
     });
   }
 

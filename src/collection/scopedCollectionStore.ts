@@ -21,7 +21,7 @@ export interface ScopeCollectionService {
     o?: FetchCollectionCardsOptions,
   ): Promise<InventoryCardVM[]>;
   fetchGroupedCounts(grouping: InventoryGroupType, r: GroupedCountsRequest): Promise<InventoryGroupCount[]>;
-  deleteInventoryCards?(refs: readonly InventoryCardRef[]): Promise<void>;
+  deleteEntries?(refs: readonly InventoryCardRef[]): Promise<void>;
   moveInventoryCards?(targetBinderId: string, refs: readonly InventoryCardRef[], progress?: unknown): Promise<void>;
   fetchSelectableEntries?(languageCode: string, binderId: string | undefined, o?: FetchCollectionCardsOptions): Promise<{ readonly id: string; readonly quantity: number }[]>;
   linkedDeckIdOfBinder?(binderId: string): Promise<string | undefined>;
@@ -162,6 +162,8 @@ export class ScopedCollectionStore {
         fetchCards: action(`${name}.fetchCards`),
         fetchGroups: action(`${name}.fetchGroups`),
         _setBinderName: action(`${name}._setBinderName`),
+        deleteIcCards: action(`${name}.deleteIcCards`),
+        moveCardsToBinder: action(`${name}.moveCardsToBinder`),
         onCardsPaginationChanged: action(`${name}.onCardsPaginationChanged`),
         refetch: action(`${name}.refetch`),
         searchText: false,
@@ -354,6 +356,11 @@ export class ScopedCollectionStore {
     if (name !== undefined) this._setBinderName(name);
   }
 
+  /** The flat list's price source (the collection currency's market with its rate), none without a market. */
+  priceSourceWithRate(): PriceSourceWithRate | undefined {
+    return this.deps.flatPriceSource();
+  }
+
   async linkedDeckIdOfScope(): Promise<string | undefined> {
     if (this.binder?.type !== BinderType.deck) return undefined;
     return this.deps.collection.linkedDeckIdOfBinder?.(this.binder.id);
@@ -370,8 +377,8 @@ export class ScopedCollectionStore {
   }
 
   async deleteIcCards(refs: readonly InventoryCardRef[]): Promise<void> {
-    if (!this.deps.collection.deleteInventoryCards) throw new Error('Deleting entries is not available');
-    await this.deps.collection.deleteInventoryCards(refs);
+    if (!this.deps.collection.deleteEntries) throw new Error('Deleting entries is not available');
+    await this.deps.collection.deleteEntries(refs);
   }
 
   async moveCardsToBinder(targetBinderId: string, refs: readonly InventoryCardRef[], progress?: unknown): Promise<void> {
@@ -381,7 +388,7 @@ export class ScopedCollectionStore {
 
   /** Every owned entry of the scope's filters and path, for "select all"; the search text does not apply. */
   loadAllSelectableCards(): Promise<InventoryCardVM[]> {
-    if (this.collectorMode) return Promise.reject(new Error('Cannot select all cards in collector mode'));
+    if (this.collectorMode) return Promise.reject(new Error('Cannot select all cards while in selection mode'));
     const filters = this.effectiveFilters;
     if ((filters === undefined || filters.isEmpty) && !this.binder) {
       return Promise.reject(new Error(selectAllWithoutScopeError));
@@ -398,7 +405,7 @@ export class ScopedCollectionStore {
   async loadAllSelectableEntries(): Promise<{ readonly id: string; readonly quantity: number }[]> {
     const lean = this.deps.collection.fetchSelectableEntries;
     if (!lean) return (await this.loadAllSelectableCards()).flatMap((r) => (r.entryId === undefined ? [] : [{ id: r.entryId, quantity: r.quantity }]));
-    if (this.collectorMode) throw new Error('Cannot select all cards in collector mode');
+    if (this.collectorMode) throw new Error('Cannot select all cards while in selection mode');
     const filters = this.effectiveFilters;
     if ((filters === undefined || filters.isEmpty) && !this.binder) throw new Error(selectAllWithoutScopeError);
     return lean.call(this.deps.collection, this.deps.cardLanguage(), this.binder?.id, {

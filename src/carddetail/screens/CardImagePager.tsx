@@ -50,6 +50,8 @@ export interface CardImagePagerProps {
   readonly onOpen?: (index: number) => void;
   /** The space the pager sizes its pictures to, when not the whole screen. */
   readonly space?: { readonly width: number; readonly height: number };
+  /** Told of every swipe to another card, for owners that follow the shown card. */
+  readonly onIndexChanged?: (index: number) => void;
 }
 
 function useScreenSize(): { width: number; height: number } {
@@ -255,7 +257,7 @@ async function savePicture(cache: { getFileFromCache(url: string): Promise<{ pat
  * The large pictures of a list of cards, one at a time with the neighbours peeking in; below them the price and
  * the picture's actions. A double tap zooms the picture (and stops paging) until the next double tap.
  */
-export function CardImagePager({ controller, showInfoRow = true, initialFaceIndex = 0, showOpenButton = true, reservedHeight = 80, onClose, onOpen, space }: CardImagePagerProps) {
+export function CardImagePager({ controller, showInfoRow = true, initialFaceIndex = 0, showOpenButton = true, reservedHeight = 80, onClose, onOpen, space, onIndexChanged }: CardImagePagerProps) {
   const messages = useMessages();
   const repository = useEntry(cardsRepositoryEntry);
   const streams = useEntry(settingsStreamsEntry);
@@ -309,6 +311,7 @@ export function CardImagePager({ controller, showInfoRow = true, initialFaceInde
   const move = (i: number) => {
     if (i === index || i < 0 || i >= n) return;
     setIndex(i);
+    onIndexChanged?.(i);
     // Reading the item asks a paged list for its next page at its last loaded card.
     own.itemAt(i);
   };
@@ -448,12 +451,27 @@ export function InlineCardPager({ reference, faceIndex = 0, width }: { reference
 }
 
 /** The swipeable pictures of a card list, at most 600 high; nothing while the list has no card. */
-export function BoundedCardPager({ controller, width, height, onOpen }: { controller: CardPagerController<unknown>; width: number; height: number; onOpen?: (index: number) => void }) {
+export function BoundedCardPager({
+  controller,
+  width,
+  height,
+  onOpen,
+  onIndexChanged,
+  showInfoRow,
+}: {
+  controller: CardPagerController<unknown>;
+  width: number;
+  height: number;
+  onOpen?: (index: number) => void;
+  onIndexChanged?: (index: number) => void;
+  /** The price and save row under the picture (on unless an owner shows its own). */
+  showInfoRow?: boolean;
+}) {
   if (controller.source.items.length === 0) return <Box />;
   const boxHeight = Math.min(600, height);
   return (
     <Box sx={{ maxHeight: 600, height: boxHeight }}>
-      <CardImagePager controller={controller} reservedHeight={0} space={{ width, height: boxHeight }} onClose={() => undefined} {...(onOpen ? { onOpen } : {})} />
+      <CardImagePager controller={controller} reservedHeight={0} space={{ width, height: boxHeight }} onClose={() => undefined} onIndexChanged={onIndexChanged} showInfoRow={showInfoRow ?? true} {...(onOpen ? { onOpen } : {})} />
     </Box>
   );
 }

@@ -1,11 +1,13 @@
 import KeyboardIcon from '@mui/icons-material/Keyboard';
 import LayersIcon from '@mui/icons-material/Layers';
+import UploadFileIcon from '@mui/icons-material/UploadFile';
 import { Box, Button, ButtonBase, Typography } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
 import { appDatabaseProviders } from '../../core/dataEntries.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
-import { useEntry } from '../../core/storeHooks.ts';
+import { useContainer, useEntry } from '../../core/storeHooks.ts';
+import { collectionImportServicesEntry, useStartCollectionImport } from '../../importexport/index.ts';
 import { TableUpdate, type AddCardCandidate } from '../../db/index.ts';
 import { binderTypeCodeMap, inventoryCardLanguageCodeMap } from '../../model/index.ts';
 import type { CardsFilters } from '../../cardquery/filters/cardsFilters.ts';
@@ -48,8 +50,8 @@ export function AddCardCandidateTile({ candidate, onTap }: { candidate: AddCardC
   );
 }
 
-/** What shows before any search: type a name, or add a whole set. */
-function AddCardsEmptyState({ onAddSet }: { onAddSet: () => void }) {
+/** What shows before any search: type a name, add a whole set, or import a list. */
+function AddCardsEmptyState({ onAddSet, onImport }: { onAddSet: () => void; onImport: () => void }) {
   const messages = useMessages();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', pt: 6, px: 2 }}>
@@ -61,6 +63,9 @@ function AddCardsEmptyState({ onAddSet }: { onAddSet: () => void }) {
       <Box sx={{ display: 'flex', gap: '10px', justifyContent: 'center' }}>
         <Button variant="outlined" startIcon={<LayersIcon />} onClick={onAddSet}>
           {messages.add_set}
+        </Button>
+        <Button variant="outlined" startIcon={<UploadFileIcon />} onClick={onImport}>
+          {messages.import}
         </Button>
       </Box>
     </Box>
@@ -78,6 +83,8 @@ export function AddCardsToBinderView({ binder, initialQuery }: { binder: TargetB
   const openSheet = useBottomSheet();
   const runWithProgress = useRunWithProgressDialog();
   const success = useSuccessToast();
+  const container = useContainer();
+  const startImport = useStartCollectionImport(container.read(collectionImportServicesEntry));
   const [text, setText] = useState(initialQuery);
   const search = useMemo(() => searchCardsToAddCallback(collection, binder.id), [collection, binder.id]);
   const controller = usePagedSearch<AddCardCandidate, CardsFilters>({
@@ -137,7 +144,7 @@ export function AddCardsToBinderView({ binder, initialQuery }: { binder: TargetB
       title={`${messages.add_to} ${binder.name}`}
       columns={resultColumns()}
       isEmptyFilters={(f) => f.isEmpty}
-      idleBuilder={() => <AddCardsEmptyState onAddSet={() => void addSet()} />}
+      idleBuilder={() => <AddCardsEmptyState onAddSet={() => void addSet()} onImport={() => void startImport({ binderId: binder.id })} />}
       selectedView={(c) => c.name}
       itemBuilder={(c) => <AddCardCandidateTile candidate={c} onTap={() => choose(c)} />}
       backButton={<TabBackButton />}

@@ -1,18 +1,19 @@
+import AddIcon from '@mui/icons-material/Add';
 import CloseIcon from '@mui/icons-material/Close';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import SelectAllIcon from '@mui/icons-material/SelectAll';
-import { AppBar, Box, Button, Chip, CircularProgress, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { AppBar, Box, Button, Chip, CircularProgress, Fab, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { cardViewOpenerEntry } from '../../carddetail/index.ts';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { CollectionFiltersButton } from '../../search/index.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import { useEntry, useNotifier } from '../../core/storeHooks.ts';
 import type { InventoryCardVM } from '../../db/index.ts';
 import { SearchBox } from '../../ui/controls/Bars.tsx';
-import { CardPagerController } from '../../ui/grids/cardSources.ts';
-import { TabBackButton, useAppNavigation, useBackInterceptor } from '../../ui/navigation/navigationContext.tsx';
+import { useDialogs } from '../../ui/dialogs/Dialogs.tsx';
+import { TabBackButton, useAppNavigation, useBackInterceptor, useScreenPlace } from '../../ui/navigation/navigationContext.tsx';
 import { defaultCardLanguageOf } from '../copyBadges.ts';
 import { collectionPriceSettingsEntry } from '../entries.ts';
 import type { InventoryGroupCount } from '../grouping.ts';
@@ -31,8 +32,10 @@ import {
   type SelectionBarButton,
 } from '../scopeScreen.ts';
 import type { TileSettings } from './CollectionCardTile.tsx';
+import { CollectionCardSheet } from './CollectionCardSheet.tsx';
 import { CollectionDeckWarningButton } from './DeckMismatch.tsx';
-import { openGroupScope } from './groupScopes.ts';
+import { useAddCardToCollection, useSelectionActionHost } from './SelectionActions.tsx';
+import { ADD_CARDS_TO_BINDER_ROUTE, openGroupScope } from './groupScopes.ts';
 import { CollectionCardsGrid, CollectionSortSheet, GroupedCollectionGrid, GroupPathBar } from './ScopeGrids.tsx';
 
 /** The flows behind the selection bar's buttons; a button shows only once its flow is given. */
@@ -102,10 +105,21 @@ function SelectionActionBar({ selection, store, flows }: { selection: Selectable
 }
 
 /** The page of one collection scope: its cards or groups, search, sort and grouping, collector mode and the selection. */
-export const ScopedCollectionPage = observer(function ScopedCollectionPage({ store, flows = {} }: { store: ScopedCollectionStore; flows?: SelectionFlows }) {
+export const ScopedCollectionPage = observer(function ScopedCollectionPage({
+  store,
+  flows = {},
+  binderMenu,
+}: {
+  store: ScopedCollectionStore;
+  flows?: SelectionFlows;
+  /** The binder's actions menu, for the icon of a binder scope's top level. */
+  binderMenu?: (binderId: string) => void;
+}) {
   const messages = useMessages();
   const navigation = useAppNavigation();
-  const opener = useEntry(cardViewOpenerEntry);
+  const dialogs = useDialogs();
+  const host = useSelectionActionHost();
+  const addToCollection = useAddCardToCollection();
   const selection = useMemo(() => new SelectableQuantities(), []);
   const selectedCopies = useNotifier(selection, (s) => s.selectedQuantity);
   const selectionMode = useNotifier(selection, (s) => s.items.size > 0);
@@ -116,9 +130,11 @@ export const ScopedCollectionPage = observer(function ScopedCollectionPage({ sto
   const [sheetKey, setSheetKey] = useState(0);
   const closeSheet = () => setSheetKey((k) => k + 1);
 
+  // Inactive under a pushed page (a group, the add-cards screen): the writes made there lead to one reload on return.
+  const onTop = useScreenPlace().active;
   useEffect(() => {
-    store.setIsActive(true);
-  }, [store]);
+    store.setIsActive(onTop);
+  }, [store, onTop]);
   useBackInterceptor(() => !scopeBack(store, selection));
 
   const changeSearch = (text: string) => {
@@ -127,19 +143,26 @@ export const ScopedCollectionPage = observer(function ScopedCollectionPage({ sto
   };
   const clearSearch = () => changeSearch('');
 
-  const openCard = useCallback(
-    (row: InventoryCardVM, index: number) => {
-      const pager = new CardPagerController<unknown>(index, store.cardsController);
-      (pager as CardPagerController<unknown> & { reveal?: (i: number) => void }).reveal = (i) => scrollTo.current?.(i);
-      opener.show({ reference: { oracleId: row.oracleId, cardVersionId: row.cvId }, filterToOpenedSet: true, pager });
-    },
-    [opener, store],
-  );
+  const addCard = (row: InventoryCardVM) => void addToCollection({ oracleId: row.oracleId, cardVersionId: row.cvId }, store.binder?.id);
+  const openCard = (_row: InventoryCardVM, index: number) =>
+    void dialogs.open<void>((close) => (
+      <CollectionCardSheet
+        store={store}
+        index={index}
+        selection={selection}
+        settings={settings}
+        actions={{ host, add: addCard, reveal: (i) => scrollTo.current?.(i) }}
+        close={() => close()}
+      />
+    ));
+  const openAddCards = () => {
+    if (store.binder) navigation.push(ADD_CARDS_TO_BINDER_ROUTE, { binderId: store.binder.id, ...(search.trim() !== '' ? { query: search.trim() } : {}) });
+  };
   const onTap = (row: InventoryCardVM, index: number) => (selectionMode ? toggleEntry(selection, row) : openCard(row, index));
   const onLongPress = (row: InventoryCardVM, index: number) => {
     if (selectionMode) openCard(row, index);
     else if (row.entryId !== undefined) toggleEntry(selection, row);
-    else openCard(row, index);
+    else addCard(row);
   };
   const openGroup = (row: InventoryGroupCount) => openGroupScope(navigation, childScopeArguments(store, row.group));
 
@@ -187,6 +210,11 @@ export const ScopedCollectionPage = observer(function ScopedCollectionPage({ sto
             {title}
           </Typography>
           {offersSelectAll(store, selectionMode) && <SelectAllButton store={store} selection={selection} />}
+          {store.binder && store.groupPath.length === 0 && binderMenu && (
+            <IconButton edge="end" color="inherit" aria-label={messages.more} onClick={() => store.binder && binderMenu(store.binder.id)}>
+              <MoreVertIcon />
+            </IconButton>
+          )}
         </Toolbar>
       </AppBar>
       <GroupPathBar path={store.groupPath} />
@@ -234,8 +262,13 @@ export const ScopedCollectionPage = observer(function ScopedCollectionPage({ sto
             />
           </Box>
         )}
+        {!selectionMode && store.binder && (
+          <Fab color="primary" aria-label={messages.add_cards} onClick={openAddCards} sx={{ position: 'absolute', right: 12, bottom: 12 }}>
+            <AddIcon />
+          </Fab>
+        )}
         {!selectionMode && (
-          <Box sx={{ position: 'absolute', right: 12, bottom: 12 }}>
+          <Box sx={{ position: 'absolute', right: store.binder ? 80 : 12, bottom: 12 }}>
             <CollectionSortSheet
               key={sheetKey}
               disabledGroupKinds={disabledGroupKinds(store.groupPath)}

@@ -6,17 +6,19 @@ import { useEntry, useScreenEntry } from '../../core/storeHooks.ts';
 import { TableUpdate } from '../../db/index.ts';
 import { appLogger, binderTypeCodeMap, BinderType } from '../../model/index.ts';
 import { EmptyMessage } from '../../ui/dialogs/Dialogs.tsx';
-import { useScreenParams } from '../../ui/navigation/navigationContext.tsx';
+import { useAppNavigation, useScreenParams } from '../../ui/navigation/navigationContext.tsx';
 import { scopedCollectionScreenEntry } from '../entries.ts';
 import type { ScopeArguments } from '../scopedCollectionStore.ts';
 import { groupScopeArguments } from './groupScopes.ts';
 import { ScopedCollectionPage } from './ScopedCollectionPage.tsx';
+import { useScopeSelectionFlows } from './SelectionActions.tsx';
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 
 /** The page with its own store; a new key (a binder type change) makes a new store and page. */
 function ScopeWithStore({ args, scopeKey }: { args: ScopeArguments; scopeKey: string }) {
   const store = useScreenEntry(scopedCollectionScreenEntry, args, [scopeKey]);
-  return <ScopedCollectionPage key={scopeKey} store={store} />;
+  const flows = useScopeSelectionFlows();
+  return <ScopedCollectionPage key={scopeKey} store={store} flows={flows} />;
 }
 
 /** The whole collection. */
@@ -31,10 +33,25 @@ export function AllListsScreen() {
   return <ScopeWithStore args={args} scopeKey="lists" />;
 }
 
-/** A group scope pushed from another scope; after a reload its arguments are gone and the whole collection shows. */
+/**
+ * A group scope pushed from another scope. A reload finds its arguments again unless filters narrowed it: then
+ * the page goes back to the scope below rather than show other cards under the group's name.
+ */
 export function GroupScopeScreen() {
   const id = useScreenParams().scopeId;
-  const [args] = useState<ScopeArguments>(() => groupScopeArguments(id) ?? { isCollection: true });
+  const navigation = useAppNavigation();
+  const messages = useMessages();
+  const [args] = useState<ScopeArguments | undefined>(() => groupScopeArguments(id));
+  useEffect(() => {
+    if (!args) void navigation.back();
+  }, [args, navigation]);
+  if (!args) {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}>
+        <CircularProgress aria-label={messages.loading_cards} />
+      </Box>
+    );
+  }
   return <ScopeWithStore args={args} scopeKey={`group:${id ?? ''}`} />;
 }
 

@@ -1,6 +1,6 @@
 import { imageUrlsFromEnds } from '../../model/entities/cardImages.ts';
 import { BinderType, InventoryCardLanguage, type CardVariant } from '../../model/enums/index.ts';
-import type { OwnedCardQuantity } from '../../model/entities/deckLibraryValues.ts';
+import { CardVersionFinishes, type OwnedCardQuantity } from '../../model/entities/deckLibraryValues.ts';
 import { CardVersionKey } from '../../model/values/cardVersionKey.ts';
 import { ValueMap } from '../../model/values/valueCollections.ts';
 import { binderTypeCodeMap, cardVariantCodeMap, inventoryCardLanguageCodeMap } from '../../model/codes/index.ts';
@@ -551,6 +551,37 @@ export class CollectionDao {
   async deleteInventoryCard(entryId: string, session: DatabaseSession = this.db): Promise<void> {
     const result = await session.run('DELETE FROM inventory_cards WHERE ic_id = ?', [entryId]);
     if (result.changes > 0) session.notifyUpdates([TableUpdate.delete('inventory_cards')]);
+  }
+
+  /**
+   * Deletes copies of entries in one transaction: a partial count lowers its row while the row holds more, the
+   * lowering first; whole entries, and partial ones whose row no longer holds more (copies went elsewhere since
+   * they were chosen), lose their row. The ids go through "selected_ic_ids_tmp", so any number of them binds.
+   */
+  async deleteEntries(partial: readonly { readonly id: string; readonly count: number }[], wholeIds: readonly string[], session: DatabaseSession = this.db): Promise<void> {
+    await runInTransaction(session, async (tx) => {
+      const whole = [...wholeIds];
+      for (const { id, count } of partial) {
+        const lowered = await tx.run('UPDATE inventory_cards SET ic_quantity = ic_quantity - ? WHERE ic_id = ? AND ic_quantity > ?', [count, id, count]);
+        if (lowered.changes > 0) tx.notifyUpdates([TableUpdate.update('inventory_cards')]);
+        else whole.push(id);
+      }
+      if (whole.length === 0) return;
+      await fillSelectedEntryIds(tx, whole);
+      const removed = await tx.run(`DELETE FROM inventory_cards WHERE ic_id IN (SELECT ic_id FROM ${selectedEntryIdsTable})`);
+      if (removed.changes > 0) tx.notifyUpdates([TableUpdate.delete('inventory_cards')]);
+    });
+  }
+
+  /** The finishes the printing of one entry comes in; fails when the entry is gone. */
+  async fetchEntryVersionFinishes(entryId: string, session: DatabaseSession = this.db): Promise<CardVersionFinishes> {
+    const rows = await session.select(
+      'SELECT ic_id, ic_cv_id, cv_id, cv_oracle_id, cv_foil, cv_non_foil, cv_etched, cv_oversized FROM inventory_cards JOIN card_versions ON cv_id = ic_cv_id WHERE ic_id = ?',
+      [entryId],
+    );
+    const row = rows[0];
+    if (!row) throw new Error(`No inventory entry ${entryId}`);
+    return new CardVersionFinishes(Number(row.cv_id), Number(row.cv_oracle_id), Number(row.cv_foil) === 1, Number(row.cv_non_foil) === 1, Number(row.cv_etched) === 1);
   }
 
   /** Writes the record's present columns into one entry. */

@@ -1,0 +1,201 @@
+import { Box, Button, Dialog, Paper, Typography } from '@mui/material';
+import AddIcon from '@mui/icons-material/Add';
+import CheckBoxIcon from '@mui/icons-material/CheckBox';
+import CheckBoxOutlineBlankIcon from '@mui/icons-material/CheckBoxOutlineBlank';
+import DeleteIcon from '@mui/icons-material/Delete';
+import EditIcon from '@mui/icons-material/Edit';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import { useEffect, useState, type ReactNode } from 'react';
+import { BoundedCardPager, cardViewOpenerEntry } from '../../carddetail/index.ts';
+import { formatPrice } from '../../carddata/index.ts';
+import { useMessages } from '../../core/messageHooks.ts';
+import { settingsStoreProviders } from '../../core/prefs/entries.ts';
+import { useEntry, useNotifier } from '../../core/storeHooks.ts';
+import type { InventoryCardVM } from '../../db/index.ts';
+import { CardVariant } from '../../model/index.ts';
+import { FinishBadge } from '../../ui/symbols/CardIcons.tsx';
+import { CardPagerController } from '../../ui/grids/cardSources.ts';
+import { priceKindLabel } from '../../ui/theme/displayLabels.ts';
+import { valueChange } from '../copyBadges.ts';
+import type { ScopedCollectionStore } from '../scopedCollectionStore.ts';
+import { deleteViewedEntry, editViewedEntry, type SelectionActionHost } from '../selectionActions.ts';
+import type { SelectableQuantities } from '../selection.ts';
+import { toggleEntry } from '../scopeScreen.ts';
+import { CardVersionLabel } from './Choosers.tsx';
+import type { TileSettings } from './CollectionCardTile.tsx';
+import { InventoryEntryInfoOverlay, ValueChangeLabel } from './CopyParts.tsx';
+import { useNumberFormat } from './formatHooks.ts';
+import { useCardVersionPrice } from './useCardVersionPrice.ts';
+
+/** What the sheet's action bar does beyond the entry's own edit and delete. */
+export interface CollectionCardSheetActions {
+  readonly host: SelectionActionHost;
+  /** The add-to-collection panel of the card, into the scope's binder when it has one. */
+  add(row: InventoryCardVM): void;
+  /** The sheet's list moved to another card: the grid behind follows. */
+  reveal(index: number): void;
+}
+
+function ActionButton({ label, icon, onClick }: { label: string; icon: ReactNode; onClick: () => void }) {
+  return (
+    <Button onClick={onClick} sx={{ flexDirection: 'column', minWidth: 64, minHeight: 56, color: 'text.primary', textTransform: 'none', fontSize: 12, gap: '2px' }}>
+      {icon}
+      {label}
+    </Button>
+  );
+}
+
+function CollectionCardInfoPanel({ row, settings }: { row: InventoryCardVM; settings: TileSettings }) {
+  const messages = useMessages();
+  const format = useNumberFormat();
+  const prefs = useEntry(settingsStoreProviders.entry);
+  const entry = row.entryId !== undefined;
+  const price = useCardVersionPrice(row.cvId, settings.rate, row.variant);
+  const change = entry && price ? valueChange(price.price, row.purchasePrice, { hidden: settings.hideValueChange, formatPercent: format.percent }) : undefined;
+  const finishBadge = row.variant === CardVariant.foil || row.variant === CardVariant.etched;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '6px', px: 2, pt: 1.5 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, maxWidth: '100%' }}>
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', textAlign: 'center' }}>
+          {entry && row.quantity > 0 ? `${row.quantity}x ` : ''}
+          {row.name}
+        </Typography>
+        {finishBadge && <FinishBadge finish={row.variant} />}
+      </Box>
+      <CardVersionLabel rarity={row.rarity} setName={row.setName} setIconId={row.setIconId} collectorNumber={row.collectorNumber} fontSize={14} />
+      {entry && row.language !== undefined && row.condition !== undefined && (
+        <InventoryEntryInfoOverlay
+          language={row.language}
+          altered={row.altered ?? false}
+          misprint={row.misprint ?? false}
+          condition={row.condition}
+          binder={row.binderName !== undefined && row.binderType !== undefined ? { name: row.binderName, type: row.binderType } : undefined}
+        />
+      )}
+      {settings.rate && price && (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, fontSize: 14 }} data-testid="sheet-price">
+          <Typography component="span" sx={{ fontSize: 12, color: 'text.secondary' }}>
+            {priceKindLabel(messages, prefs.referencePriceKindFor(settings.rate.market))}
+          </Typography>
+          <Typography component="span" sx={{ fontSize: 15, fontWeight: 600 }}>
+            {price.price !== undefined ? formatPrice(format.service, price.price, settings.rate) : '-'}
+          </Typography>
+          {change && <ValueChangeLabel change={change} fontSize={13} />}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function CollectionCardActionBar({ row, store, selection, actions, close, openDetails }: { row: InventoryCardVM; store: ScopedCollectionStore; selection: SelectableQuantities; actions: CollectionCardSheetActions; close: () => void; openDetails: () => void }) {
+  const messages = useMessages();
+  const selectedIds = useNotifier(selection, (s) => [...s.items.keys()].join('\n'));
+  const entryId = row.entryId;
+  const selected = entryId !== undefined && selectedIds.split('\n').includes(entryId);
+  const nothingSelected = selectedIds === '';
+  return (
+    <Box role="toolbar" aria-label={row.name} sx={{ display: 'flex', justifyContent: 'space-around', py: 1 }}>
+      {entryId !== undefined && <ActionButton label={messages.edit} icon={<EditIcon />} onClick={() => void editViewedEntry(actions.host, row)} />}
+      <ActionButton label={messages.add} icon={<AddIcon />} onClick={() => actions.add(row)} />
+      <ActionButton label={messages.details} icon={<InfoOutlinedIcon />} onClick={openDetails} />
+      {entryId !== undefined && (
+        <ActionButton label={messages.select_all} icon={selected ? <CheckBoxIcon /> : <CheckBoxOutlineBlankIcon />} onClick={() => toggleEntry(selection, row)} />
+      )}
+      {entryId !== undefined && nothingSelected && (
+        <ActionButton
+          label={messages.delete}
+          icon={<DeleteIcon />}
+          onClick={() =>
+            void deleteViewedEntry(actions.host, store, row).then((deleted) => {
+              if (deleted && store.cardsController.items.length <= 1) close();
+            })
+          }
+        />
+      )}
+    </Box>
+  );
+}
+
+function useWindowSize(): { width: number; height: number } {
+  const read = () => ({ width: window.innerWidth, height: window.innerHeight });
+  const [size, setSize] = useState(read);
+  useEffect(() => {
+    const onResize = () => setSize(read());
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return size;
+}
+
+/**
+ * The card sheet of a scope's entries: the pictures of the scope's loaded list, paged from the tapped one, over the
+ * shown entry's information and actions. It closes itself once the list is empty.
+ */
+export function CollectionCardSheet({
+  store,
+  index,
+  selection,
+  settings,
+  actions,
+  close,
+}: {
+  store: ScopedCollectionStore;
+  index: number;
+  selection: SelectableQuantities;
+  settings: TileSettings;
+  actions: CollectionCardSheetActions;
+  close: () => void;
+}) {
+  const opener = useEntry(cardViewOpenerEntry);
+  const [pager] = useState(() => new CardPagerController<unknown>(index, store.cardsController));
+  useEffect(() => () => pager.dispose(), [pager]);
+  const count = useNotifier(store.cardsController, (c) => c.items.length);
+  useNotifier(pager);
+  const size = useWindowSize();
+  const current = pager.current as InventoryCardVM | undefined;
+  useEffect(() => {
+    if (count === 0) close();
+  }, [count, close]);
+  const width = Math.min(size.width, 600);
+  const openDetails = () => {
+    if (!current) return;
+    close();
+    opener.show({ reference: { oracleId: current.oracleId, cardVersionId: current.cvId }, filterToOpenedSet: true, pager: CardPagerController.copy(pager) });
+  };
+  return (
+    <Dialog
+      open
+      fullScreen
+      onClose={close}
+      slotProps={{ paper: { 'aria-label': current?.name ?? '…', sx: { bgcolor: 'rgba(0,0,0,0.6)', backgroundImage: 'none', justifyContent: 'flex-end', alignItems: 'center' } } as object }}
+    >
+      <Box
+        sx={{ flex: 1, minHeight: 0, width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        onClick={(e) => {
+          if (e.target === e.currentTarget) close();
+        }}
+      >
+        <BoundedCardPager
+          controller={pager}
+          width={width}
+          height={Math.max(200, size.height - 300)}
+          showInfoRow={false}
+          onIndexChanged={(i) => {
+            pager.index = i;
+            actions.reveal(i);
+          }}
+        />
+      </Box>
+      {current && (
+        <Paper
+          data-testid="collection-card-sheet"
+          square
+          sx={{ width: '100%', maxWidth: 600, borderTopLeftRadius: 16, borderTopRightRadius: 16, bgcolor: (t) => (t.palette.mode === 'dark' ? t.palette.background.default : t.palette.background.paper), backgroundImage: 'none' }}
+        >
+          <CollectionCardInfoPanel row={current} settings={settings} />
+          <CollectionCardActionBar row={current} store={store} selection={selection} actions={actions} close={close} openDetails={openDetails} />
+        </Paper>
+      )}
+    </Dialog>
+  );
+}
