@@ -8,3 +8,7 @@ export * from './page/deckPageStore.ts';
 export * from './page/deckEditorStore.ts';
 export * from './page/missingCards.ts';
 export * from './page/pageEntries.ts';
+export * from './deckCover.ts';
+export * from './editor/autofill.ts';
+export * from './page/deckList.ts';
+export * from './page/basicLandCounter.ts';
