@@ -12,3 +12,4 @@ export * from './deckCover.ts';
 export * from './editor/autofill.ts';
 export * from './page/deckList.ts';
 export * from './page/basicLandCounter.ts';
+export * from './deckRoute.ts';
