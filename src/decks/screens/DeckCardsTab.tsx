@@ -5,9 +5,9 @@ import StyleIcon from '@mui/icons-material/Style';
 import TuneIcon from '@mui/icons-material/Tune';
 import ViewListIcon from '@mui/icons-material/ViewList';
 import ViewStreamIcon from '@mui/icons-material/ViewStream';
-import { Box, Button, Chip, CircularProgress, FormControlLabel, IconButton, InputAdornment, Switch, TextField, Typography } from '@mui/material';
+import { Box, Button, Chip, CircularProgress, Collapse, FormControlLabel, IconButton, InputAdornment, Switch, TextField, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useMemo, useRef, type ReactNode, type RefObject } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { cardViewOpenerEntry } from '../../carddetail/index.ts';
 import { convertPrice, formatPriceAmount, type MarketCurrencyRate } from '../../carddata/index.ts';
 import { numberFormatServiceEntry, pricesManagerEntry } from '../../core/dataEntries.ts';
@@ -23,6 +23,7 @@ import { groupTitle } from '../editor/grouping.ts';
 import { cardsByBoard, type DeckPageStore } from '../page/deckPageStore.ts';
 import { CollectionSearchFilter, type DeckEditorStore } from '../page/deckEditorStore.ts';
 import { boardLabel, boardPriceSum, boardQuantityTotal, DeckListRows, defaultDeckSearchFilters, showsEmptyDeckState, type DeckListRow } from '../page/deckList.ts';
+import { SearchBarRevealTracker } from '../page/searchBarReveal.ts';
 import { BasicLandsPanel } from './BasicLandsPanel.tsx';
 import { DeckCardTile, DeckEditorCardRow } from './DeckCardTile.tsx';
 import { DeckSectionHeader, EmptyBoardSlot, OutlinedPanel, SearchBarIconButton } from './DeckViews.tsx';
@@ -72,10 +73,22 @@ export function DeckCardsTabBody({ page, editor, scroller }: CardsTabProps) {
   useStream(page.currentTab, (tab) => {
     if (tab !== 0) editor.searchFocus.emit(false);
   });
+  const [tracker] = useState(() => new SearchBarRevealTracker());
+  const [barShown, setBarShown] = useState(true);
+  // A new search state shows the bar again.
+  useEffect(() => setBarShown(true), [searching]);
+  const onScroll = () => {
+    const element = scroller.current;
+    if (!element) return;
+    const step = tracker.onScroll(element.scrollTop, element.scrollHeight - element.clientHeight);
+    if (step !== 'none') setBarShown(step === 'show');
+  };
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <DeckEditorSearchBar page={page} editor={editor} />
-      <Box ref={scroller} data-testid="deck-cards-scroller" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+      <Collapse in={barShown} timeout={300}>
+        <DeckEditorSearchBar page={page} editor={editor} />
+      </Collapse>
+      <Box ref={scroller} onScroll={onScroll} data-testid="deck-cards-scroller" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
         {searching ? <DeckSearchResults page={page} editor={editor} scroller={scroller} /> : <DeckListView page={page} editor={editor} scroller={scroller} />}
       </Box>
     </Box>
