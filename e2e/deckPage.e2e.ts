@@ -57,6 +57,9 @@ describe('deck page at phone size', () => {
     try {
       await deck.open(server.url, 'burn');
       assert.equal(await deck.title(), 'Burn');
+      // Grouped by type as it opens; without a grouping the mainboard has one header.
+      await deck.header('Instants').waitFor();
+      await deck.groupBy('No group');
       await deck.header('Mainboard').waitFor();
       assert.equal(await deck.headerCount('Mainboard'), 3);
       assert.equal(await deck.headerCount('Sideboard'), 1);

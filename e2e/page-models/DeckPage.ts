@@ -52,6 +52,12 @@ export class DeckPageModel {
     return this.list.getByTestId('deck-card-tile').filter({ has: this.page.getByRole('button', { name, exact: true }) });
   }
 
+  /** Opens the sort and group menu and picks a grouping ("Mana value", "No group"...). */
+  async groupBy(label: string): Promise<void> {
+    await this.root.getByRole('button', { name: 'Sort by / Group by' }).click();
+    await this.page.getByRole('menuitem', { name: label, exact: true }).click();
+  }
+
   moreButton(): Locator {
     return this.root.getByRole('button', { name: 'More', exact: true });
   }

@@ -13,3 +13,6 @@ export * from './editor/autofill.ts';
 export * from './page/deckList.ts';
 export * from './page/basicLandCounter.ts';
 export * from './deckRoute.ts';
+export * from './page/deckOwnership.ts';
+export * from './page/selectionActions.ts';
+export * from './page/deckCardTagsStore.ts';

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AppMessages } from '../../l10n/index.ts';
-import { BoardCategory, DeckCardKey, DeckEnt, DeckFormat, GameFormat, LegalityType, ManaColorMode, SharedDeckLink } from '../../model/index.ts';
-import { SelectionController } from '../../ui/selection/selectionController.ts';
+import { BoardCategory, DeckEnt, DeckFormat, GameFormat, LegalityType, ManaColorMode, SharedDeckLink } from '../../model/index.ts';
 import { foldToOracleLevel, GroupedDeckCards } from '../editor/grouping.ts';
 import { makeDeckCard } from '../editor/testCards.ts';
 import { cardsByBoard } from './deckPageStore.ts';
@@ -12,7 +11,6 @@ import {
   deckMenuItems,
   defaultDeckSearchFilters,
   finishCellPages,
-  selectedDeckCardVersions,
   showsEmptyDeckState,
   snapAssetScale,
 } from './deckList.ts';
@@ -86,19 +84,6 @@ describe('deckMenuItems', () => {
     ['an empty preview', deck(undefined, { shared: true }), 0, []],
   ])('%s', (_, d, count, expected) => {
     expect(deckMenuItems(d, count)).toEqual(expected);
-  });
-});
-
-describe('selectedDeckCardVersions', () => {
-  it('takes the selected quantity and drops cards selected at 0', () => {
-    const four = makeDeckCard({ quantity: 4 });
-    const other = makeDeckCard({ quantity: 2 });
-    const none = makeDeckCard({ quantity: 1 });
-    const selection = new SelectionController<DeckCardKey>();
-    selection.select(DeckCardKey.ofDeckCard(four), 2);
-    selection.select(DeckCardKey.ofDeckCard(none), 0);
-    const selected = selectedDeckCardVersions([four, other, none], selection);
-    expect(selected.map((c) => [c.cvId, c.quantity])).toEqual([[four.cvId, 2]]);
   });
 });
 

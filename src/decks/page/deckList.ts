@@ -3,7 +3,6 @@ import { ManaColorFilter } from '../../cardquery/filters/conditions.ts';
 import { CardsFilters } from '../../cardquery/filters/cardsFilters.ts';
 import {
   BoardCategory,
-  DeckCardKey,
   DeckCardVersion,
   DeckFormat,
   gameFormatOfDeckFormat,
@@ -19,7 +18,6 @@ import {
 import { hasCommanderBoards, isCommanderLikeFormat } from '../formats.ts';
 import { commanderColorIdentity } from './deckPageStore.ts';
 import type { GroupedDeckCards } from '../editor/grouping.ts';
-import type { SelectionController } from '../../ui/selection/selectionController.ts';
 
 /** The display name of a board; "Maybeboard" and "Oathbreaker" are the same in every language. */
 export function boardLabel(messages: AppMessages, board: BoardCategory): string {
@@ -159,18 +157,6 @@ export function deckMenuItems(deck: Pick<DeckEnt, 'sharedDeckLink' | 'lastShared
   if (cardCount > 0 && saved && deck.lastSharedDate !== undefined) items.push('update_link');
   if (cardCount > 0) items.push('export');
   return items;
-}
-
-/** The page's cards that are selected, each with the selected quantity; those selected at 0 are left out. */
-export function selectedDeckCardVersions(cards: readonly DeckCardVersion[], selection: SelectionController<DeckCardKey>): DeckCardVersion[] {
-  const result: DeckCardVersion[] = [];
-  for (const card of cards) {
-    const key = DeckCardKey.ofDeckCard(card);
-    if (!selection.isSelected(key)) continue;
-    const quantity = selection.quantities.get(key) ?? card.quantity;
-    if (quantity > 0) result.push(card.rebuild((b) => (b.quantity = quantity)));
-  }
-  return result;
 }
 
 /** The asset scale step of a device pixel ratio: the nearer of the two steps around it, a midpoint going down. */

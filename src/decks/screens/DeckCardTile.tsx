@@ -60,10 +60,9 @@ export function DeckCardTile({ card, quantityEditable, selected = false, tags = 
   return (
     <Box
       data-testid="deck-card-tile"
-      aria-selected={selected}
       sx={{ display: 'flex', alignItems: 'center', p: '4px 0 4px 6px', bgcolor: selected ? 'action.selected' : undefined, minHeight: height + 8 }}
     >
-      <Box {...press} role="button" tabIndex={0} aria-label={card.cardName} sx={{ display: 'flex', alignItems: 'center', flex: 1, minWidth: 0, cursor: 'pointer', userSelect: 'none' }}>
+      <Box {...press} role="button" tabIndex={0} aria-label={card.cardName} aria-pressed={selected} sx={{ display: 'flex', alignItems: 'center', flex: 1, minWidth: 0, cursor: 'pointer', userSelect: 'none' }}>
         <Box sx={{ position: 'relative', width, height, flex: 'none' }}>
           <CardArtTile url={card.imageUrl} width={width} height={height} foil={foil} />
           {converted !== null && rate !== undefined && (
