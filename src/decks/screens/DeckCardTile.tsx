@@ -1,12 +1,15 @@
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
-import { Box, Chip, Typography, useTheme } from '@mui/material';
+import { Box, Typography, useTheme } from '@mui/material';
+import type { ReactNode } from 'react';
 import { convertPrice, formatPriceAmount, type MarketCurrencyRate } from '../../carddata/index.ts';
 import { numberFormatServiceEntry } from '../../core/dataEntries.ts';
 import { useMessages } from '../../core/messageHooks.ts';
-import { useEntry } from '../../core/storeHooks.ts';
+import { useEntry, useNotifier, useWatchedEntry } from '../../core/storeHooks.ts';
 import type { DeckCardTag } from '../../db/index.ts';
-import { CardVariant, LegalityType, type CardRarity } from '../../model/index.ts';
+import { CardVariant, LegalityType, type CardRarity, type DeckCardKey } from '../../model/index.ts';
+import type { DeckPageStore } from '../page/deckPageStore.ts';
+import { deckAvailabilityByKey, deckAvailabilityKeyOf } from '../page/pageEntries.ts';
 import { useLongPress } from '../../ui/controls/useLongPress.ts';
 import { FinishBadge } from '../../ui/symbols/CardIcons.tsx';
 import { RulesText } from '../../ui/symbols/RulesText.tsx';
@@ -14,6 +17,7 @@ import { SetIcon } from '../../ui/symbols/SetIcon.tsx';
 import { rarityBaseColor } from '../../ui/theme/rarityColors.ts';
 import { QuantityStepper } from '../../ui/widgets/QuantityStepper.tsx';
 import { CardArtTile } from './DeckViews.tsx';
+import { CollectionCountBadge, LegalityBadge, TagChipsWrap } from './DeckElements.tsx';
 
 /** What a deck card row shows of its card. */
 export interface DeckCardTileCard {
@@ -42,10 +46,12 @@ export interface DeckCardTileProps {
   onTap?: () => void;
   onLongPress?: () => void;
   onQuantityChange?: (quantity: number) => void;
+  /** The card's availability in the collection, below the stepper. */
+  availability?: ReactNode;
 }
 
 /** A card of the deck: thumbnail with price and badges, set symbol, name, mana cost, tags and its quantity. */
-export function DeckCardTile({ card, quantityEditable, selected = false, tags = [], hasIssues = false, showStepper = true, big = false, rate, onTap, onLongPress, onQuantityChange }: DeckCardTileProps) {
+export function DeckCardTile({ card, quantityEditable, selected = false, tags = [], hasIssues = false, showStepper = true, big = false, rate, onTap, onLongPress, onQuantityChange, availability }: DeckCardTileProps) {
   const theme = useTheme();
   const dark = theme.palette.mode === 'dark';
   const messages = useMessages();
@@ -73,8 +79,15 @@ export function DeckCardTile({ card, quantityEditable, selected = false, tags = 
               {formatPriceAmount(numbers, converted, rate)}
             </Typography>
           )}
-          {(hasIssues || (card.legality !== undefined && card.legality !== LegalityType.legal)) && (
+          {hasIssues ? (
             <WarningAmberRounded aria-label={messages.deck_errors} sx={{ position: 'absolute', left: 2, top: 2, fontSize: 18, color: 'warning.main' }} />
+          ) : (
+            card.legality !== undefined &&
+            card.legality !== LegalityType.legal && (
+              <Box sx={{ position: 'absolute', left: 2, top: 2 }}>
+                <LegalityBadge legality={card.legality} />
+              </Box>
+            )
           )}
           {selected && <CheckCircleIcon aria-hidden sx={{ position: 'absolute', inset: 0, m: 'auto', fontSize: 24, color: 'primary.main' }} />}
         </Box>
@@ -91,18 +104,13 @@ export function DeckCardTile({ card, quantityEditable, selected = false, tags = 
             )}
           </Box>
           {card.manaCost !== '' && <RulesText text={card.manaCost} fontSize={big ? 15 : 14} maxLines={1} />}
-          {tags.length > 0 && (
-            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, mt: 0.25 }}>
-              {tags.map((t) => (
-                <Chip key={t.dctId} label={t.dctName} size="small" />
-              ))}
-            </Box>
-          )}
+          {tags.length > 0 && <TagChipsWrap tags={tags} />}
         </Box>
       </Box>
       {showStepper ? (
-        <Box sx={{ flex: 'none', pr: quantityEditable ? 0 : '10px', display: 'flex', alignItems: 'center' }}>
+        <Box sx={{ flex: 'none', pr: quantityEditable ? 0 : '10px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           <QuantityStepper quantity={card.quantity} editable={quantityEditable} onChanged={onQuantityChange} />
+          {availability}
         </Box>
       ) : (
         card.quantity >= 2 && (
@@ -126,4 +134,14 @@ export function DeckEditorCardRow({ card, onTap }: { card: Pick<DeckCardTileCard
       {card.manaCost !== '' && <RulesText text={card.manaCost} fontSize={14} maxLines={1} />}
     </Box>
   );
+}
+
+/** How many copies of a deck card the collection can supply; nothing while counting, a blank when there are enough. */
+export function CardAvailabilityBadge({ page, cardKey, oracleId, showWhenComplete = false }: { page: DeckPageStore; cardKey: DeckCardKey; oracleId: number; showWhenComplete?: boolean }) {
+  const availability = useWatchedEntry(deckAvailabilityByKey.of(deckAvailabilityKeyOf(page)));
+  const value = useNotifier(availability, (a) => a.value);
+  if (value.state !== 'data') return null;
+  const status = value.value.forCard(cardKey, oracleId);
+  if (status.isEnough && !showWhenComplete) return <Box sx={{ width: 17 }} />;
+  return <CollectionCountBadge found={status.available} exact={status.isEnoughInVersion} enough={status.isEnough} />;
 }

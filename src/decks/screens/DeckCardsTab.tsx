@@ -25,7 +25,7 @@ import { CollectionSearchFilter, type DeckEditorStore } from '../page/deckEditor
 import { boardLabel, boardPriceSum, boardQuantityTotal, DeckListRows, defaultDeckSearchFilters, showsEmptyDeckState, type DeckListRow } from '../page/deckList.ts';
 import { SearchBarRevealTracker } from '../page/searchBarReveal.ts';
 import { BasicLandsPanel } from './BasicLandsPanel.tsx';
-import { DeckCardTile, DeckEditorCardRow } from './DeckCardTile.tsx';
+import { CardAvailabilityBadge, DeckCardTile, DeckEditorCardRow } from './DeckCardTile.tsx';
 import { DeckSectionHeader, EmptyBoardSlot, OutlinedPanel, SearchBarIconButton } from './DeckViews.tsx';
 
 export interface CardsTabProps {
@@ -276,6 +276,7 @@ function GroupedDeckCardsList({ rows, page, editor, scroller }: CardsTabProps & 
             onTap={() => (selection.hasSelection ? toggle(card) : openCard(card))}
             onLongPress={isShared(page) ? undefined : () => toggle(card)}
             onQuantityChange={(q) => editor.setPrintingQuantity(key, q)}
+            availability={<CardAvailabilityBadge page={page} cardKey={key} oracleId={card.oracleId} />}
           />
         );
       }

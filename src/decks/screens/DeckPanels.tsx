@@ -4,8 +4,6 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import FileDownloadOutlinedIcon from '@mui/icons-material/FileDownloadOutlined';
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
-import StyleOutlinedIcon from '@mui/icons-material/StyleOutlined';
-import ViewListIcon from '@mui/icons-material/ViewList';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { Box, Button, ButtonBase, Collapse, Fade, IconButton, Typography, useTheme } from '@mui/material';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
@@ -18,25 +16,7 @@ import { SetIcon } from '../../ui/symbols/SetIcon.tsx';
 import { rarityBaseColor } from '../../ui/theme/rarityColors.ts';
 import { QuantityStepper } from '../../ui/widgets/QuantityStepper.tsx';
 import { finishCellPages } from '../page/deckList.ts';
-
-/** Owned copies of a printing and finish: in collection binders, in collection decks (when any), in lists (when asked). */
-export function OwnedCountsRow({ inBinders, inDecks, inLists, size }: { inBinders: number; inDecks: number; inLists?: number; size: number }) {
-  const item = (n: number, icon: ReactNode) => (
-    <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: '2px' }}>
-      <Typography component="span" sx={{ fontSize: size }}>
-        {n}
-      </Typography>
-      {icon}
-    </Box>
-  );
-  return (
-    <Box sx={{ display: 'inline-flex', gap: 0.75, alignItems: 'center', color: 'text.primary' }}>
-      {item(inBinders, <Inventory2OutlinedIcon aria-hidden sx={{ fontSize: size }} />)}
-      {inDecks > 0 && item(inDecks, <StyleOutlinedIcon aria-hidden sx={{ fontSize: size }} />)}
-      {inLists !== undefined && item(inLists, <ViewListIcon aria-hidden sx={{ fontSize: size }} />)}
-    </Box>
-  );
-}
+import { OwnedCountsRow } from './DeckElements.tsx';
 
 export interface FinishCell {
   readonly finish: CardVariant;
@@ -83,7 +63,7 @@ export function AddToDeckFinishCells({ cells, onQuantityChanged }: { cells: read
             </Box>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
               <Typography sx={{ fontSize: 12 }}>{cell.priceText ?? ''}</Typography>
-              {cell.ownedInBinders + cell.ownedInDecks > 0 && <OwnedCountsRow inBinders={cell.ownedInBinders} inDecks={cell.ownedInDecks} size={12} />}
+              {cell.ownedInBinders + cell.ownedInDecks > 0 && <OwnedCountsRow inBinders={cell.ownedInBinders} inDecks={cell.ownedInDecks} inLists={0} showLists={false} size={12} />}
             </Box>
           </Box>
         ))}
