@@ -25,7 +25,7 @@ describe('deck page at phone size', () => {
   before(async () => {
     const cards = await openConnection({ path: SHIPPED_CARD_DB, key: databasePassPhrase(), readonly: true });
     printings = (await cards.select(
-      "SELECT cv_id, c_name FROM cards JOIN card_versions ON cv_id = c_latest_card_version WHERE c_layout < 10 AND c_name NOT LIKE '%,%' ORDER BY cv_id LIMIT 3",
+      "SELECT cv_id, c_name FROM cards JOIN card_versions ON cv_id = c_latest_card_version WHERE c_layout < 10 AND c_name NOT LIKE '%,%' ORDER BY cv_id LIMIT 251",
     )) as unknown as Printing[];
     await cards.close();
     browser = await launchBrowser();
@@ -42,6 +42,11 @@ describe('deck page at phone size', () => {
     await harness.query('user_info.db', key, "INSERT INTO decks (d_id, d_name, d_format, d_timestamp, d_edit_date, d_locked) VALUES ('burn', 'Burn', 1, 0, 0, 0), ('edh', 'Empty commander', 4, 0, 0, 0)");
     const [a, b] = printings;
     await harness.query('user_info.db', key, `INSERT INTO deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_quantity, dc_board_category) VALUES ('burn', ${a!.cv_id}, 0, 3, 0), ('burn', ${b!.cv_id}, 0, 1, 1)`);
+    // A commander deck of 250 rows: a commander, 149 mainboard and 100 maybeboard cards.
+    await harness.query('user_info.db', key, "INSERT INTO decks (d_id, d_name, d_format, d_timestamp, d_edit_date, d_locked) VALUES ('big', 'Big', 4, 0, 0, 0)");
+    const board = (i: number) => (i === 0 ? 2 : i < 150 ? 0 : 3);
+    const rows = printings.slice(1, 251).map((p, i) => `('big', ${p.cv_id}, 0, 1, ${board(i)})`);
+    await harness.query('user_info.db', key, `INSERT INTO deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_quantity, dc_board_category) VALUES ${rows.join(', ')}`);
     await harness.page.close();
   });
   after(async () => {
@@ -123,6 +128,17 @@ describe('deck page at phone size', () => {
       await deck.header('Mainboard').waitFor();
       await page.screenshot({ path: 'test-results/deck-page-dark.png' });
       assert.deepEqual(await deck.seriousViolations(), []);
+
+      // A deck of 250 rows mounts only the rows on screen, and a stepper tap shows at once.
+      await deck.open(server.url, 'big');
+      await deck.header('Mainboard').waitFor();
+      const mounted = await deck.list.getByTestId('deck-card-tile').count();
+      assert.ok(mounted < 40, `${mounted} rows mounted`);
+      const first = deck.list.getByTestId('deck-card-tile').filter({ has: page.getByRole('button', { name: 'Increase quantity' }) }).first();
+      const started = Date.now();
+      await first.getByRole('button', { name: 'Increase quantity' }).click();
+      await first.getByText('2', { exact: true }).waitFor();
+      console.log(`# 250-row deck: ${mounted} rows mounted, stepper count shown after ${Date.now() - started} ms`);
     } finally {
       await page.close();
     }

@@ -38,7 +38,7 @@ function BasicLandCounter({ color, count, editor }: { color: ManaColor; count: n
       showZero
       label={`${letter} ${shown}`}
       onChanged={(v) => model.change(v)}
-      leading={<ManaSymbol symbol={`{${letter}}`} size={13} darkTheme={theme.palette.mode === 'dark'} />}
+      leading={<ManaSymbol symbol={letter} size={14} darkTheme={theme.palette.mode === 'dark'} />}
     />
   );
 }

@@ -14,7 +14,7 @@ import StyleIcon from '@mui/icons-material/Style';
 import StyleOutlinedIcon from '@mui/icons-material/StyleOutlined';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { AppBar, Badge, Box, Fab, IconButton, ListSubheader, Menu, MenuItem, Tab, Tabs, Toolbar, Tooltip, Typography } from '@mui/material';
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useMessages } from '../../core/messageHooks.ts';
 import { useNotifier, useStream } from '../../core/storeHooks.ts';
 import type { AppMessages } from '../../l10n/index.ts';
@@ -27,6 +27,7 @@ import { deckMenuItems, type DeckMenuItem } from '../page/deckList.ts';
 import type { DeckPageStore } from '../page/deckPageStore.ts';
 import { DeckCardsTabBody } from './DeckCardsTab.tsx';
 import { OutlinedPanel } from './DeckViews.tsx';
+import { useIsScrolling } from './viewFlags.ts';
 
 /** The flows behind the "more" menu, the selection's actions and the preview's import; an entry shows once its flow is given. */
 export interface DeckPageFlows {
@@ -113,7 +114,7 @@ export function DeckPage({ page, editor, flows = {} }: { page: DeckPageStore; ed
           <Tab
             icon={
               hasProblems ? (
-                <Badge overlap="circular" badgeContent={<WarningAmberRounded sx={{ fontSize: 16, color: 'warning.main' }} />}>
+                <Badge overlap="circular" sx={{ "& .MuiBadge-badge": { bgcolor: "transparent", p: 0 } }} badgeContent={<WarningAmberRounded sx={{ fontSize: 16, color: 'warning.main' }} />}>
                   {infoIcon}
                 </Badge>
               ) : (
@@ -184,19 +185,22 @@ function DeckMoreMenu({ page, editor, flows }: { page: DeckPageStore; editor: De
 }
 
 /** The floating buttons of the cards tab: search, sort and group, and the lock of a saved deck. */
-function DeckPageActionButtons({ page, editor, scroller }: { page: DeckPageStore; editor: DeckEditorStore; scroller: { current: HTMLDivElement | null } }) {
+function DeckPageActionButtons({ page, editor, scroller }: { page: DeckPageStore; editor: DeckEditorStore; scroller: RefObject<HTMLDivElement | null> }) {
   const messages = useMessages();
   const visible = useStream(page.fabVisibleByTab);
   const [menu, setMenu] = useState<HTMLElement | null>(null);
+  const scrolling = useIsScrolling(scroller);
   const selected = page.selection.hasSelection;
   if (visible.get(0) === false || editor.isSearchActive) return null;
+  // The buttons step aside while the list moves, except while the sort menu is open.
+  const hidden = scrolling && menu === null;
   const lockShown = page.deck.sharedDeckLink === undefined && !editor.availabilityMode && !selected;
   const focusSearch = () => {
     scroller.current?.scrollTo({ top: 0 });
     editor.searchFocus.emit(true);
   };
   return (
-    <Box sx={{ position: 'absolute', right: 12, bottom: selected ? 64 : 16, display: 'flex', gap: 1.25, alignItems: 'center' }}>
+    <Box sx={{ position: 'absolute', right: 12, bottom: selected ? 64 : 16, display: 'flex', gap: 1.25, alignItems: 'center', opacity: hidden ? 0 : 1, transition: 'opacity 150ms', pointerEvents: hidden ? 'none' : undefined }}>
       {lockShown && (
         <Fab size="small" aria-label={page.deck.locked ? messages.unlock_deck : messages.lock_deck} aria-pressed={page.deck.locked} onClick={() => void page.toggleLock(editor.lockSearchStores)}>
           {page.deck.locked ? <LockIcon /> : <LockOpenIcon />}

@@ -170,7 +170,7 @@ export function ManaValueGroupIcon({ group, size = 16 }: { group: CMCDeckGroup; 
   const dark = useTheme().palette.mode === 'dark';
   if (group === CMCDeckGroup.sevenplus) return <Box sx={{ width: size, height: size }} />;
   if (group === CMCDeckGroup.lands) return <CardTypeIcon type={CardType.land} size={size} color={dark ? '#fff' : '#000'} />;
-  return <ManaSymbol symbol={`{${CMCDeckGroup.values.indexOf(group)}}`} size={size} darkTheme={dark} />;
+  return <ManaSymbol symbol={String(CMCDeckGroup.values.indexOf(group))} size={size} darkTheme={dark} />;
 }
 
 /** A section whose body is built only while it is expanded. */
