@@ -8,3 +8,5 @@ export * from './page/deckPageStore.ts';
 export * from './page/deckEditorStore.ts';
 export * from './page/missingCards.ts';
 export * from './page/pageEntries.ts';
+export * from './library/decksStore.ts';
+export * from './library/precons.ts';
