@@ -35,8 +35,9 @@ describe('decks tab at phone size', () => {
       await tab.addAction('Import deck');
       await tab.page.getByRole('textbox', { name: /^Import( deck)?$/ }).fill('4 Lightning Bolt\n2 Counterspell');
       await tab.page.getByRole('button', { name: 'OK', exact: true }).click();
+      await tab.dialog.getByRole('textbox', { name: 'Name' }).fill('Bolts');
       await tab.dialog.getByRole('button', { name: 'CREATE' }).click();
-      await tab.current.getByTestId('deck-tile').nth(1).waitFor();
+      await tab.deck('Bolts').waitFor();
 
       // Move the deck out to the root with the chooser.
       await tab.action(tab.deck('Mono Red'), 'Move to');
