@@ -51,3 +51,19 @@ export function dialogDeck(o: { edited: DeckEnt | undefined; name: string; forma
     b.colors = '';
   });
 }
+
+/** The copy a duplicate stores: a new id, unlocked, named by `copyName`; folder, format, cover and the rest kept. */
+export function deckCopy(deck: DeckEnt, copyName: (name: string) => string, newId: () => string = generateId): DeckEnt {
+  return deck.rebuild((b) => {
+    b.id = newId();
+    b.locked = false;
+    b.name = copyName(deck.name);
+  });
+}
+
+/** The warning's list of collection decks: the first five names, and "..." when there are more. */
+export function collectionDeckLines(names: readonly string[]): string[] {
+  const lines = names.slice(0, 5).map((n) => `- ${n}`);
+  if (names.length > 5) lines.push('...');
+  return lines;
+}

@@ -12,13 +12,14 @@ import { searchCoverImageCards } from '../../cardquery/sql/coverImageSearch.ts';
 import { collectionServiceEntry } from '../../collection/index.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { useEntry, useNotifier } from '../../core/storeHooks.ts';
-import { CoverImage, CoverImageSelection, DeckFolderEnt, FoldersAndDecks, generateId, type DeckEnt } from '../../model/index.ts';
+import { CoverImage, CoverImageSelection, DeckFolderEnt, FoldersAndDecks, type DeckEnt } from '../../model/index.ts';
 import { PickerListSheet } from '../../search/index.ts';
 import { AppDialog, EmptyMessage, useBottomSheet, useConfirmDialog, useDialogs, useMessages, useTextInputDialog } from '../../ui/index.ts';
 import { useScreenWidth } from '../../ui/grids/CardResultsView.tsx';
 import { gridCrossAxisCount } from '../../ui/grids/responsiveGrid.ts';
 import { useAppNavigation } from '../../ui/navigation/navigationContext.tsx';
 import { decksServiceEntry } from '../entries.ts';
+import { collectionDeckLines, deckCopy } from '../library/deckDialog.ts';
 import type { DecksStore } from '../library/decksStore.ts';
 import { useDeckDialog } from './DeckDialog.tsx';
 import { DeckTile, deckTileDataOf, FolderTile } from './DeckTiles.tsx';
@@ -58,13 +59,6 @@ export function useFolderNameDialog(): (folder?: DeckFolderEnt) => Promise<strin
   return (folder) => ask({ title: folder ? `${messages.edit}: ${folder.name}` : messages.new_folder, initialText: folder?.name ?? '', label: messages.name });
 }
 
-/** The names of the first five collection decks, and "..." when there are more. */
-export function collectionDeckLines(names: readonly string[]): string[] {
-  const lines = names.slice(0, 5).map((n) => `- ${n}`);
-  if (names.length > 5) lines.push('...');
-  return lines;
-}
-
 /** The actions of the grid's sheets and the flows behind them. */
 function useLibraryActions(store: DecksStore) {
   const messages = useMessages();
@@ -80,11 +74,7 @@ function useLibraryActions(store: DecksStore) {
   const reload = () => void store.reload();
 
   const duplicateDeck = async (deck: DeckEnt) => {
-    const copy = deck.rebuild((b) => {
-      b.id = generateId();
-      b.locked = false;
-      b.name = messages.copy_of(deck.name);
-    });
+    const copy = deckCopy(deck, (name) => messages.copy_of(name));
     await decks.duplicateDeck(deck.id, copy);
     reload();
   };
