@@ -7,4 +7,7 @@ export { cardConditionName } from './screens/collectionFilterFields.ts';
 export { AddCardsSearchView, type AddCardsSearchViewProps } from './screens/AddCardsSearchView.tsx';
 export { CollectionFiltersButton, type CollectionFiltersButtonProps } from './screens/CollectionFiltersButton.tsx';
 export { cardLanguageName, cardVariantLabel } from './screens/collectionFilterFields.ts';
+export { StoreFiltersButton, type StoreFiltersButtonProps } from './screens/StoreFiltersButton.tsx';
+export { SearchServicesContext } from './screens/searchServices.ts';
+export { searchServicesEntry } from './entries.ts';
 export { PickerListSheet, type PickerListSheetProps } from './screens/PickerListSheet.tsx';

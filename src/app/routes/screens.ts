@@ -27,6 +27,8 @@ export const screenRegistry = new RouteRegistry([
   { name: 'collection_group', host: 'collection', path: '/collection/group/:scopeId', screen: lazy(() => import('../../collection/screens/ScopedCollectionScreen.tsx').then((m) => ({ default: m.GroupScopeScreen }))) },
   { name: 'add_cards_to_binder', host: 'collection', path: '/collection/binder/:binderId/add', screen: lazy(() => import('../../collection/screens/AddCardsToBinderScreen.tsx')) },
 
+  // Pages of the decks tab: one deck's page (its cards, statistics and info).
+  { name: 'deck', host: 'decks', path: '/library/deck/:deckId', screen: lazy(() => import('../../decks/screens/DeckByIdPage.tsx')) },
   // Pages of the decks tab: a deck folder.
   { name: 'deck_folder', host: 'decks', path: '/library/folder/:folderId', screen: lazy(() => import('../../decks/screens/DecksTabScreen.tsx').then((m) => ({ default: m.DeckFolderScreen }))) },
 

@@ -175,9 +175,11 @@ export class DeckCardTagsDao {
   }
 
   /** Takes the tags off a deck card, all in one transaction; a tag the card does not carry changes nothing. */
-  async unassignTags(tagIds: readonly number[], key: DeckCardRowKey): Promise<void> {
+  async unassignTags(tagIds: readonly number[], key: DeckCardRowKey, within: DatabaseSession = this.db): Promise<void> {
     if (tagIds.length === 0) return;
-    await this.db.transaction(async (session) => {
+    // Given a transaction's session, this joins it.
+    const run = (action: (session: DatabaseSession) => Promise<void>) => (within === within.db ? within.db.transaction(action) : action(within));
+    await run(async (session) => {
       for (const tagId of tagIds) {
         await session.run(
           'DELETE FROM deck_card_tags_rel WHERE dctr_dct_id = ? AND dctr_dc_d_id = ? AND dctr_dc_cv_id = ? AND dctr_dc_foil = ? AND dctr_dc_board_category = ?',

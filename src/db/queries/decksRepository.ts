@@ -205,6 +205,30 @@ export class DecksRepository {
     return rows[0] ? DeckCardEnt.fromRow(rows[0]) : null;
   }
 
+  /**
+   * Takes copies out of deck-card rows in one transaction: a row holding no more than the count goes (its tag links
+   * with it), another keeps its quantity minus the count; a row gone meanwhile is left alone. The deck's edit date
+   * is stamped as by every card write, so a shared link reads as outdated afterwards.
+   */
+  async removeDeckCardCopies(
+    deckId: string,
+    removals: readonly { readonly cvId: number; readonly cardVariant: CardVariant; readonly boardCategory: BoardCategory; readonly count: number }[],
+    session: DatabaseSession = this.db,
+  ): Promise<void> {
+    await runInTransaction(session, async (tx) => {
+      for (const removal of removals) {
+        const row = await this.fetchDeckCard(deckId, removal.cvId, removal.boardCategory, removal.cardVariant, tx);
+        if (row === null) continue;
+        if (row.quantity <= removal.count) {
+          await this.deleteDeckCard(deckId, removal.cvId, removal.cardVariant, boardCategoryCodeMap.toCode(removal.boardCategory), tx);
+        } else {
+          await this.setDeckCardQuantity(DeckCardEnt.create(removal.cvId, deckId, Math.max(row.quantity - removal.count, 1), removal.cardVariant, removal.boardCategory), tx);
+        }
+      }
+      await this.touchDeck(deckId, tx);
+    });
+  }
+
   /** The deck's rows of one card on one board (every printing and finish). */
   async deckCardRowsOfCard(deckId: string, oracleId: number, board: BoardCategory, session: DatabaseSession = this.db): Promise<DeckCardEnt[]> {
     const rows = await session.select(

@@ -16,6 +16,9 @@ import { DeckCardsFilter } from '../editor/availability.ts';
 import type { DeckSource } from '../loadDeck.ts';
 import { FilteredDeckCardVersionsParams } from './deckPageStore.ts';
 import {
+  deckAvailabilityByKey,
+  deckAvailabilityKeyOf,
+  deckAvailabilityOnce,
   deckEditorStoreEntry,
   deckPageStoreEntry,
   filteredDeckCardVersionsEntry,
@@ -114,6 +117,24 @@ describe('deck page scope', () => {
     expect((await d.future(filteredDeckCardVersionsEntry.of(params))).map((c) => c.cvId)).toEqual([102]);
     const onlyMissing = new FilteredDeckCardVersionsParams([BoardCategory.mainboard], undefined, true, filter);
     expect(await d.future(filteredDeckCardVersionsEntry.of(onlyMissing))).toEqual([]);
+    app.dispose();
+  });
+
+  it("follows the collection's copies of the page deck in its availability", async () => {
+    const app = await appContainer();
+    const d = await openPage(app, 'D');
+    await db.run("INSERT INTO binders (b_id, b_name, b_type, b_color) VALUES ('C', 'C', 1, 0)");
+    await db.run(
+      "INSERT INTO inventory_cards (ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_quantity, ic_language, ic_condition, ic_creation_timestamp, ic_has_custom_price) VALUES ('i', 'C', 102, 0, 1, 0, 1, 1, 0)",
+    );
+    const key = deckAvailabilityKeyOf(d.read(deckPageStoreEntry));
+    const stop = d.listen(deckAvailabilityByKey.of(key), () => undefined);
+    await vi.waitFor(async () => expect([...(await deckAvailabilityOnce(d, key)).byCard.values()].map((a) => [a.available, a.needed])).toEqual([[1, 3]]));
+    await db.run("UPDATE inventory_cards SET ic_quantity = 5 WHERE ic_id = 'i'");
+    db.notifyUpdates([TableUpdate.update('inventory_cards')]);
+    const availability = d.read(deckAvailabilityByKey.of(key));
+    await vi.waitFor(() => expect(availability.value.state === 'data' && [...availability.value.value.byCard.values()][0]!.available).toBe(3));
+    stop();
     app.dispose();
   });
 });

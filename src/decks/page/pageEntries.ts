@@ -20,7 +20,8 @@ import { cardsFilterRules } from '../../search/index.ts';
 import { CollectionService, collectionServiceEntry } from '../../collection/index.ts';
 import { DecksService } from '../decksService.ts';
 import { deckUpdatesEntry, decksServiceEntry } from '../entries.ts';
-import type { DeckCardsFilter } from '../editor/availability.ts';
+import { DeckAvailabilityKey, DeckCardsFilter, type DeckAvailability } from '../editor/availability.ts';
+import { DeckAvailabilityNotifier, DeckOwnershipNotifier } from './deckOwnership.ts';
 import { loadDeck, type DeckSource, type LoadedDeck } from '../loadDeck.ts';
 import { DeckEditorStore } from './deckEditorStore.ts';
 import { DeckPageStore, filterDeckCardVersions, type FilteredDeckCardVersionsParams } from './deckPageStore.ts';
@@ -187,3 +188,54 @@ export const filteredDeckCardVersionsEntry = keyedEntry(
     ),
   'filteredDeckCardVersions',
 );
+
+/** Per deck id: the collection's copies of the page deck's cards, kept current. */
+export const deckOwnershipNotifierEntry = keyedEntry(
+  (deckId: string) =>
+    notifierEntry(
+      (ref) => {
+        const collection = ref.read(collectionServiceEntry);
+        const db = ref.read(appDatabaseProviders.entry);
+        const page = ref.read(deckPageStoreEntry);
+        const notifier = new DeckOwnershipNotifier(deckId, page, {
+          loadDeckOwnershipCounts: (id, keys) => collection.loadDeckOwnershipCounts(id, keys),
+          watchInventory: (onChange) => db.watchTables(new TableUpdate('inventory_cards'), onChange),
+        });
+        ref.onDispose(() => notifier.dispose());
+        return notifier;
+      },
+      `DeckOwnershipNotifier(${deckId})`,
+      { scoped: true },
+    ),
+  'DeckOwnershipNotifier',
+);
+
+/** Per deck and availability options: how many copies of each deck card the collection can supply. */
+export const deckAvailabilityByKey = keyedEntry(
+  (key: DeckAvailabilityKey) =>
+    notifierEntry(
+      (ref) => {
+        const ownershipEntry = deckOwnershipNotifierEntry.of(key.deckId);
+        // Listening keeps the deck's counts alive as long as this availability.
+        ref.onDispose(ref.container.listen(ownershipEntry, () => undefined));
+        const availability = new DeckAvailabilityNotifier(ref.container.read(ownershipEntry), ref.read(deckPageStoreEntry), key.filter);
+        ref.onDispose(() => availability.dispose());
+        return availability;
+      },
+      `deckAvailability(${key.deckId}, ${String(key.filter)})`,
+      { scoped: true },
+    ),
+  'deckAvailabilityByKey',
+);
+
+/** The key of the page deck's availability for the options. */
+export function deckAvailabilityKeyOf(page: Pick<DeckPageStore, 'deck'>, filter: DeckCardsFilter = new DeckCardsFilter()): DeckAvailabilityKey {
+  return new DeckAvailabilityKey(page.deck.id, filter);
+}
+
+/** The first known availability of the page deck for the options (listened to until known). */
+export function deckAvailabilityOnce(scope: Container, key: DeckAvailabilityKey): Promise<DeckAvailability> {
+  const entry = deckAvailabilityByKey.of(key);
+  const stop = scope.listen(entry, () => undefined);
+  return scope.read(entry).once().finally(stop);
+}

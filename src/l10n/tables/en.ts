@@ -62,6 +62,9 @@ export const ownMessageKeys = [
   'open_in_another_tab',
   // The bulk edit's "Reset price" offline.
   'market_prices_unavailable',
+  // The deck page's lock button.
+  'lock_deck',
+  'unlock_deck',
 ] as const;
 
 export const en = {
@@ -422,6 +425,7 @@ export const en = {
   loading_cards: 'Loading cards',
   localized_search_notice: { args: ['translatedShare'], text: 'Most cards are translated ({0}), but some old cards are not. Consider searching in English if you are interested in those.' },
   location: 'Location',
+  lock_deck: 'Lock deck',
   lock_set: 'Lock set',
   long_press_to_preview: 'Long press to preview',
   look_in_other_decks: 'Look in other decks',
@@ -684,6 +688,7 @@ export const en = {
   unexpected_error: 'Unexpected error',
   unknown_cards_error_msg: 'Unknown cards in the deck. Make sure that the app is up to date.',
   unknown_mana_symbols: 'Unknown mana symbols',
+  unlock_deck: 'Unlock deck',
   unpacking: 'Unpacking',
   untagged: 'Untagged',
   unverified: 'Unverified',

@@ -102,6 +102,8 @@ const ownRowsFromBrazil: readonly MessageKey[] = [
 export const pt_PT: LocaleTable = {
   ...Object.fromEntries(sharedWithBrazil.map((key) => [key, pt_BR[key]])),
   ...Object.fromEntries(ownRowsFromBrazil.map((key) => [key, pt_BR[key]])),
+  lock_deck: 'Bloquear deck',
   mana_production: 'Geração de mana',
   rate_the_app: 'Qualifique o aplicativo',
+  unlock_deck: 'Desbloquear deck',
 };

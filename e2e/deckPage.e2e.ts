@@ -1,0 +1,130 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, BrowserContext } from 'playwright-core';
+import { SHIPPED_CARD_DB } from '../scripts/buildCardDb.ts';
+import { databasePassPhrase } from '../src/db/config.ts';
+import { openConnection } from '../src/db/driver/index.ts';
+import { launchBrowser, PHONE_VIEWPORT } from './browser.ts';
+import { AppShellModel } from './page-models/AppShell.ts';
+import { DeckPageModel } from './page-models/DeckPage.ts';
+import { HarnessPageModel } from './page-models/HarnessPage.ts';
+import { SettingsPageModel } from './page-models/SettingsPage.ts';
+import { serveAppWithHarness } from './sameOrigin.ts';
+
+interface Printing {
+  cv_id: number;
+  c_name: string;
+}
+
+describe('deck page at phone size', () => {
+  let browser: Browser;
+  let server: Awaited<ReturnType<typeof serveAppWithHarness>>;
+  let context: BrowserContext;
+  let printings: Printing[];
+
+  before(async () => {
+    const cards = await openConnection({ path: SHIPPED_CARD_DB, key: databasePassPhrase(), readonly: true });
+    printings = (await cards.select(
+      "SELECT cv_id, c_name FROM cards JOIN card_versions ON cv_id = c_latest_card_version WHERE c_layout < 10 AND c_name NOT LIKE '%,%' ORDER BY cv_id LIMIT 3",
+    )) as unknown as Printing[];
+    await cards.close();
+    browser = await launchBrowser();
+    server = await serveAppWithHarness();
+    context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+    await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
+    const app = new AppShellModel(await context.newPage());
+    await app.openHome(server.url);
+    await app.page.close();
+    const harness = new HarnessPageModel(await context.newPage());
+    await harness.open(server.url);
+    const key = databasePassPhrase();
+    // A modern deck of two cards (short of 60: a deck problem), and an empty commander deck.
+    await harness.query('user_info.db', key, "INSERT INTO decks (d_id, d_name, d_format, d_timestamp, d_edit_date, d_locked) VALUES ('burn', 'Burn', 1, 0, 0, 0), ('edh', 'Empty commander', 4, 0, 0, 0)");
+    const [a, b] = printings;
+    await harness.query('user_info.db', key, `INSERT INTO deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_quantity, dc_board_category) VALUES ('burn', ${a!.cv_id}, 0, 3, 0), ('burn', ${b!.cv_id}, 0, 1, 1)`);
+    await harness.page.close();
+  });
+  after(async () => {
+    await context?.close();
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('opens a saved deck, adds a card by search and changes quantities', async () => {
+    const page = await context.newPage();
+    const deck = new DeckPageModel(page);
+    const [a, , c] = printings;
+    try {
+      await deck.open(server.url, 'burn');
+      assert.equal(await deck.title(), 'Burn');
+      // Grouped by type as it opens; without a grouping the mainboard has one header.
+      await deck.header('Instants').waitFor();
+      await deck.groupBy('No group');
+      await deck.header('Mainboard').waitFor();
+      assert.equal(await deck.headerCount('Mainboard'), 3);
+      assert.equal(await deck.headerCount('Sideboard'), 1);
+      await page.screenshot({ path: 'test-results/deck-page-light.png' });
+      assert.deepEqual(await deck.seriousViolations(), []);
+
+      // A stepper tap shows the new count at once and the header follows the write.
+      const row = deck.row(a!.c_name);
+      const started = Date.now();
+      await row.getByRole('button', { name: 'Increase quantity' }).click();
+      await row.getByText('4', { exact: true }).waitFor();
+      console.log(`# stepper count shown after ${Date.now() - started} ms`);
+      await page.waitForFunction(() => [...document.querySelectorAll('h2')].some((h) => h.textContent === 'Mainboard' && h.parentElement?.textContent?.includes('4')));
+      // A fifth copy breaks the four-copies rule: the row shows its problem.
+      await row.getByRole('button', { name: 'Increase quantity' }).click();
+      await deck.row(a!.c_name).getByLabel('Deck errors').waitFor();
+
+      // Adding a card by its name: one tap on the result's stepper writes a copy.
+      await deck.searchField.fill(c!.c_name);
+      const result = deck.results.getByTestId('deck-card-tile').filter({ has: page.getByRole('button', { name: c!.c_name, exact: true }) });
+      await result.first().waitFor();
+      await page.screenshot({ path: 'test-results/deck-search-light.png' });
+      assert.deepEqual(await deck.seriousViolations(), []);
+      await result.first().getByRole('button', { name: 'Increase quantity' }).click();
+      await result.first().getByText('1', { exact: true }).waitFor();
+      await deck.root.getByRole('button', { name: 'Cancel' }).first().click();
+      await deck.row(c!.c_name).waitFor();
+      assert.equal(await deck.headerCount('Mainboard'), 6);
+
+      // A long press selects the row with all its copies; the lock and sort buttons go.
+      await deck.longPress(deck.row(a!.c_name).getByRole('button', { name: a!.c_name, exact: true }));
+      await page.getByRole('heading', { level: 1, name: '5 cards selected' }).waitFor();
+      assert.equal(await deck.root.getByRole('button', { name: 'Lock deck' }).count(), 0);
+      await page.goBack();
+      await page.getByRole('heading', { level: 1, name: 'Burn' }).waitFor();
+
+      // The options panel: the basic lands counters and the autofill.
+      await deck.root.getByRole('button', { name: 'Settings', exact: true }).click();
+      await deck.root.getByTestId('basic-lands-panel').waitFor();
+      await page.screenshot({ path: 'test-results/deck-options-light.png' });
+      assert.deepEqual(await deck.seriousViolations(), []);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('looks right in the dark theme, an empty commander deck offering its commander slot', async () => {
+    const page = await context.newPage();
+    const deck = new DeckPageModel(page);
+    try {
+      await page.goto(`${server.url}/home/settings`);
+      const settings = new SettingsPageModel(page);
+      await settings.root().waitFor({ timeout: 120_000 });
+      await settings.theme('Dark').click();
+      await page.waitForFunction(() => getComputedStyle(document.body).backgroundColor === 'rgb(54, 66, 80)');
+      await deck.open(server.url, 'edh');
+      await deck.root.getByRole('button', { name: 'COMMANDER' }).waitFor();
+      await page.screenshot({ path: 'test-results/deck-commander-dark.png' });
+      assert.deepEqual(await deck.seriousViolations(), []);
+      await deck.open(server.url, 'burn');
+      await deck.header('Mainboard').waitFor();
+      await page.screenshot({ path: 'test-results/deck-page-dark.png' });
+      assert.deepEqual(await deck.seriousViolations(), []);
+    } finally {
+      await page.close();
+    }
+  });
+});

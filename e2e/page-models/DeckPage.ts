@@ -1,0 +1,75 @@
+import type { Locator, Page } from 'playwright-core';
+import { analyzeSettled } from './axe.ts';
+
+/** One deck's page: its cards tab (the editor), the search that adds cards, the floating buttons. */
+export class DeckPageModel {
+  constructor(readonly page: Page) {}
+
+  get root(): Locator {
+    return this.page.locator('[data-testid="deck-page"]:visible');
+  }
+
+  /** The deck's page above the decks tab's first page, the way a deck tile pushes it. */
+  async open(origin: string, deckId: string): Promise<void> {
+    await this.page.goto(`${origin}/library`);
+    await this.page.locator('[data-route="decks"]').first().waitFor({ timeout: 120_000 });
+    await this.page.evaluate((path) => {
+      const state = window.history.state as { idx?: number } | null;
+      window.history.pushState({ usr: null, key: 'deck', idx: (state?.idx ?? 0) + 1 }, '', path);
+      window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
+    }, `/library/deck/${encodeURIComponent(deckId)}`);
+    await this.root.waitFor({ timeout: 60_000 });
+  }
+
+  title(): Promise<string> {
+    return this.root.getByRole('heading', { level: 1 }).innerText();
+  }
+
+  get searchField(): Locator {
+    return this.root.getByRole('textbox', { name: /Add cards|Search cards/ });
+  }
+
+  get list(): Locator {
+    return this.root.getByRole('list', { name: 'Cards' });
+  }
+
+  get results(): Locator {
+    return this.root.getByRole('list', { name: 'Add cards' });
+  }
+
+  /** A board's or group's header row: its title, count and value. */
+  header(title: string): Locator {
+    return this.list.getByRole('listitem').filter({ has: this.page.getByRole('heading', { level: 2, name: title, exact: true }) });
+  }
+
+  async headerCount(title: string): Promise<number> {
+    const texts = await this.header(title).locator('p').allInnerTexts();
+    return Number(texts[0]);
+  }
+
+  /** The row of a card in the deck list, by its name. */
+  row(name: string): Locator {
+    return this.list.getByTestId('deck-card-tile').filter({ has: this.page.getByRole('button', { name, exact: true }) });
+  }
+
+  /** Opens the sort and group menu and picks a grouping ("Mana value", "No group"...). */
+  async groupBy(label: string): Promise<void> {
+    await this.root.getByRole('button', { name: 'Sort by / Group by' }).click();
+    await this.page.getByRole('menuitem', { name: label, exact: true }).click();
+  }
+
+  moreButton(): Locator {
+    return this.root.getByRole('button', { name: 'More', exact: true });
+  }
+
+  async longPress(target: Locator): Promise<void> {
+    await target.dispatchEvent('pointerdown');
+    await this.page.waitForTimeout(650);
+    await target.dispatchEvent('pointerup');
+  }
+
+  async seriousViolations(): Promise<string[]> {
+    const result = await analyzeSettled(this.page);
+    return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  }
+}

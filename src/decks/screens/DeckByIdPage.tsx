@@ -1,0 +1,133 @@
+import StyleOutlinedIcon from '@mui/icons-material/StyleOutlined';
+import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
+import { Box, CircularProgress, Typography } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { collectionServiceEntry } from '../../collection/index.ts';
+import { pricesManagerEntry } from '../../core/dataEntries.ts';
+import { useMessages } from '../../core/messageHooks.ts';
+import { settingsStoreProviders } from '../../core/prefs/entries.ts';
+import { ContainerContext, useEntry, usePageScope } from '../../core/storeHooks.ts';
+import { PriceSource } from '../../db/index.ts';
+import type { DeckEnt } from '../../model/index.ts';
+import { EmptyMessage, ErrorMessageView, useConfirmDialog } from '../../ui/dialogs/Dialogs.tsx';
+import { AppPage } from '../../ui/navigation/AppPage.tsx';
+import { useScreenParams } from '../../ui/navigation/navigationContext.tsx';
+import { decksServiceEntry } from '../entries.ts';
+import { loadDeck, type DeckSource, type LoadedDeck } from '../loadDeck.ts';
+import type { DeckEditorStore } from '../page/deckEditorStore.ts';
+import type { DeckPageStore } from '../page/deckPageStore.ts';
+import { deckEditorStoreEntry, deckPageStoreEntry, openDeckPageScope } from '../page/pageEntries.ts';
+import { deleteSelectedDeckCards, type DeckSelectionContext } from '../page/selectionActions.ts';
+import { useDeckDialog } from './DeckDialog.tsx';
+import { DeckPage, type DeckPageFlows } from './DeckPage.tsx';
+
+/** A saved deck, read from the user's decks. */
+export class LocalDeckSource implements DeckSource {
+  constructor(
+    readonly deckId: string,
+    readonly getDeckById: (deckId: string) => Promise<DeckEnt | undefined>,
+  ) {}
+
+  async loadDeckEntity() {
+    const deck = await this.getDeckById(this.deckId);
+    if (!deck) throw new DeckNotFoundError(this.deckId);
+    return deck;
+  }
+}
+
+export class DeckNotFoundError extends Error {
+  readonly code = 'deck_not_found';
+
+  constructor(readonly deckId: string) {
+    super(`No deck ${deckId}`);
+  }
+}
+
+type Loading = { state: 'loading' } | { state: 'data'; loaded: LoadedDeck } | { state: 'error'; error: unknown };
+
+/** The page of a deck once loaded, in its own scope. */
+function LoadedDeckPage({ loaded, flows }: { loaded: LoadedDeck; flows?: DeckPageFlows }) {
+  const scope = usePageScope((container) => openDeckPageScope(container, loaded), [loaded]);
+  return (
+    <ContainerContext.Provider value={scope}>
+      <DeckPage page={scope.read(deckPageStoreEntry)} editor={scope.read(deckEditorStoreEntry)} flows={flows} />
+    </ContainerContext.Provider>
+  );
+}
+
+/** `DeckByIdPage`: loads a saved deck by its id and shows its page, a spinner meanwhile, the error when it fails. */
+export function DeckByIdPage({ deckId, flows }: { deckId: string; flows?: DeckPageFlows }) {
+  const messages = useMessages();
+  const decks = useEntry(decksServiceEntry);
+  const collection = useEntry(collectionServiceEntry);
+  const settings = useEntry(settingsStoreProviders.entry);
+  const prices = useEntry(pricesManagerEntry);
+  const [loading, setLoading] = useState<Loading>({ state: 'loading' });
+  useEffect(() => {
+    let live = true;
+    setLoading({ state: 'loading' });
+    const market = prices.currentRateSubject.value?.market;
+    loadDeck(deckId, new LocalDeckSource(deckId, (id) => decks.getDeckById(id)), {
+      decks,
+      collection,
+      cardSearchLanguage: settings.cardSearchLanguage,
+      priceSource: PriceSource.maybe(market, market ? settings.referencePriceKindFor(market) : undefined),
+    }).then(
+      (loaded) => live && setLoading({ state: 'data', loaded }),
+      (error: unknown) => live && setLoading({ state: 'error', error }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [deckId, decks, collection, settings, prices]);
+  if (loading.state === 'data') return <LoadedDeckPage loaded={loading.loaded} flows={flows} />;
+  return (
+    <AppPage title={messages.decks} back testId="deck-loading">
+      {loading.state === 'loading' ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', pt: 8 }}>
+          <CircularProgress aria-label={messages.loading_cards} />
+        </Box>
+      ) : loading.error instanceof DeckNotFoundError ? (
+        <EmptyMessage icon={<StyleOutlinedIcon />} message={messages.empty} />
+      ) : (
+        <ErrorMessageView error={loading.error} />
+      )}
+    </AppPage>
+  );
+}
+
+/** The flows of the deck page whose dialogs this build has; the others stay hidden. */
+function useDeckPageFlows(): DeckPageFlows {
+  const messages = useMessages();
+  const decks = useEntry(decksServiceEntry);
+  const confirm = useConfirmDialog();
+  const openDeckDialog = useDeckDialog();
+  const context = (page: DeckPageStore, editor: DeckEditorStore): DeckSelectionContext => ({
+    page,
+    editor,
+    decks,
+    confirmDelete: () =>
+      confirm(messages.delete, { content: <Typography>{messages.delete_cards_message}</Typography>, icon: <DeleteOutlineIcon />, okText: messages.delete }),
+    showTagsDialog: () => Promise.resolve(),
+    showAddToSheet: () => Promise.resolve(undefined),
+    showDeckPicker: () => Promise.resolve(undefined),
+    showBinderPicker: () => Promise.resolve(undefined),
+    addNewCopiesToBinder: () => Promise.reject(new Error('No binder chosen')),
+  });
+  return {
+    menu: {
+      edit: async (page) => {
+        await openDeckDialog({ deck: page.deck, languageCode: 'en' });
+        await page.reloadDeck();
+      },
+    },
+    selectionActions: [{ label: messages.delete, icon: <DeleteOutlineIcon />, run: (page, editor) => deleteSelectedDeckCards(context(page, editor)) }],
+  };
+}
+
+/** The "deck" route: the deck named by the address. */
+export default function DeckRouteScreen() {
+  const deckId = useScreenParams().deckId ?? '';
+  const flows = useDeckPageFlows();
+  return <DeckByIdPage deckId={deckId} flows={flows} />;
+}

@@ -1,0 +1,147 @@
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
+import { Box, Typography, useTheme } from '@mui/material';
+import type { ReactNode } from 'react';
+import { convertPrice, formatPriceAmount, type MarketCurrencyRate } from '../../carddata/index.ts';
+import { numberFormatServiceEntry } from '../../core/dataEntries.ts';
+import { useMessages } from '../../core/messageHooks.ts';
+import { useEntry, useNotifier, useWatchedEntry } from '../../core/storeHooks.ts';
+import type { DeckCardTag } from '../../db/index.ts';
+import { CardVariant, LegalityType, type CardRarity, type DeckCardKey } from '../../model/index.ts';
+import type { DeckPageStore } from '../page/deckPageStore.ts';
+import { deckAvailabilityByKey, deckAvailabilityKeyOf } from '../page/pageEntries.ts';
+import { useLongPress } from '../../ui/controls/useLongPress.ts';
+import { FinishBadge } from '../../ui/symbols/CardIcons.tsx';
+import { RulesText } from '../../ui/symbols/RulesText.tsx';
+import { SetIcon } from '../../ui/symbols/SetIcon.tsx';
+import { rarityBaseColor } from '../../ui/theme/rarityColors.ts';
+import { QuantityStepper } from '../../ui/widgets/QuantityStepper.tsx';
+import { CardArtTile } from './DeckViews.tsx';
+import { CollectionCountBadge, LegalityBadge, TagChipsWrap } from './DeckElements.tsx';
+
+/** What a deck card row shows of its card. */
+export interface DeckCardTileCard {
+  readonly cardName: string;
+  readonly quantity: number;
+  readonly price: number | undefined;
+  readonly imageUrl: string;
+  readonly setIconId: string;
+  readonly setName: string;
+  readonly rarity: CardRarity;
+  readonly manaCost: string;
+  readonly legality: LegalityType | undefined;
+  readonly cardVariant: CardVariant;
+}
+
+export interface DeckCardTileProps {
+  card: DeckCardTileCard;
+  quantityEditable: boolean;
+  selected?: boolean;
+  tags?: readonly DeckCardTag[];
+  /** The card breaks a rule of the deck's format. */
+  hasIssues?: boolean;
+  showStepper?: boolean;
+  big?: boolean;
+  rate: MarketCurrencyRate | undefined;
+  onTap?: () => void;
+  onLongPress?: () => void;
+  onQuantityChange?: (quantity: number) => void;
+  /** The card's availability in the collection, below the stepper. */
+  availability?: ReactNode;
+}
+
+/** A card of the deck: thumbnail with price and badges, set symbol, name, mana cost, tags and its quantity. */
+export function DeckCardTile({ card, quantityEditable, selected = false, tags = [], hasIssues = false, showStepper = true, big = false, rate, onTap, onLongPress, onQuantityChange, availability }: DeckCardTileProps) {
+  const theme = useTheme();
+  const dark = theme.palette.mode === 'dark';
+  const messages = useMessages();
+  const numbers = useEntry(numberFormatServiceEntry);
+  const scale = big ? 1.08 : 0.9;
+  const width = Math.round(80 * scale);
+  const height = Math.round(60 * scale);
+  const press = useLongPress(() => onTap?.(), () => onLongPress?.());
+  const converted = rate === undefined ? null : convertPrice(card.price, rate);
+  const foil = card.cardVariant === CardVariant.foil || card.cardVariant === CardVariant.etched;
+  const rarityColor = rarityBaseColor(card.rarity, { inverted: !dark }).color;
+  return (
+    <Box
+      data-testid="deck-card-tile"
+      sx={{ display: 'flex', alignItems: 'center', p: '4px 0 4px 6px', bgcolor: selected ? 'action.selected' : undefined, minHeight: height + 8 }}
+    >
+      <Box {...press} role="button" tabIndex={0} aria-label={card.cardName} aria-pressed={selected} sx={{ display: 'flex', alignItems: 'center', flex: 1, minWidth: 0, cursor: 'pointer', userSelect: 'none' }}>
+        <Box sx={{ position: 'relative', width, height, flex: 'none' }}>
+          <CardArtTile url={card.imageUrl} width={width} height={height} foil={foil} />
+          {converted !== null && rate !== undefined && (
+            <Typography
+              component="span"
+              sx={{ position: 'absolute', right: 0, bottom: 0, px: '3px', fontSize: big ? 14 : 12, lineHeight: 1.3, bgcolor: 'rgba(0,0,0,0.7)', color: '#fff', borderRadius: '3px' }}
+            >
+              {formatPriceAmount(numbers, converted, rate)}
+            </Typography>
+          )}
+          {hasIssues ? (
+            <WarningAmberRounded aria-label={messages.deck_errors} sx={{ position: 'absolute', left: 2, top: 2, fontSize: 18, color: 'warning.main' }} />
+          ) : (
+            card.legality !== undefined &&
+            card.legality !== LegalityType.legal && (
+              <Box sx={{ position: 'absolute', left: 2, top: 2 }}>
+                <LegalityBadge legality={card.legality} />
+              </Box>
+            )
+          )}
+          {selected && <CheckCircleIcon aria-hidden sx={{ position: 'absolute', inset: 0, m: 'auto', fontSize: 24, color: 'primary.main' }} />}
+        </Box>
+        <Box sx={{ ml: '3px', flex: 1, minWidth: 0 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+            <SetIcon iconId={card.setIconId} size={big ? 18 : 16} color={rarityColor} label={card.setName} />
+            <Typography noWrap sx={{ ml: '4px', fontSize: big ? 16 : 15, fontWeight: big ? 700 : 400, minWidth: 0 }}>
+              {card.cardName}
+            </Typography>
+            {foil && (
+              <Box sx={{ ml: 0.5, flex: 'none' }}>
+                <FinishBadge finish={card.cardVariant} />
+              </Box>
+            )}
+          </Box>
+          {card.manaCost !== '' && <RulesText text={card.manaCost} fontSize={big ? 15 : 14} maxLines={1} />}
+          {tags.length > 0 && <TagChipsWrap tags={tags} />}
+        </Box>
+      </Box>
+      {showStepper ? (
+        <Box sx={{ flex: 'none', pr: quantityEditable ? 0 : '10px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          <QuantityStepper quantity={card.quantity} editable={quantityEditable} onChanged={onQuantityChange} />
+          {availability}
+        </Box>
+      ) : (
+        card.quantity >= 2 && (
+          <Typography sx={{ flex: 'none', pr: '10px', fontSize: 20, fontWeight: 700 }} aria-label={String(card.quantity)}>
+            {card.quantity}
+          </Typography>
+        )
+      )}
+    </Box>
+  );
+}
+
+/** The short row of a card when the list has one row per card: its name and mana cost. */
+export function DeckEditorCardRow({ card, onTap }: { card: Pick<DeckCardTileCard, 'cardName' | 'manaCost' | 'quantity'>; onTap?: () => void }) {
+  return (
+    <Box data-testid="deck-card-row" role="button" tabIndex={0} onClick={onTap} sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, minHeight: 48 }}>
+      <Typography sx={{ fontWeight: 700, minWidth: 24 }}>{card.quantity}</Typography>
+      <Typography noWrap sx={{ flex: 1, minWidth: 0 }}>
+        {card.cardName}
+      </Typography>
+      {card.manaCost !== '' && <RulesText text={card.manaCost} fontSize={14} maxLines={1} />}
+    </Box>
+  );
+}
+
+/** How many copies of a deck card the collection can supply; nothing while counting, a blank when there are enough. */
+export function CardAvailabilityBadge({ page, cardKey, oracleId, showWhenComplete = false }: { page: DeckPageStore; cardKey: DeckCardKey; oracleId: number; showWhenComplete?: boolean }) {
+  const availability = useWatchedEntry(deckAvailabilityByKey.of(deckAvailabilityKeyOf(page)));
+  const value = useNotifier(availability, (a) => a.value);
+  if (value.state !== 'data') return null;
+  const status = value.value.forCard(cardKey, oracleId);
+  if (status.isEnough && !showWhenComplete) return <Box sx={{ width: 17 }} />;
+  return <CollectionCountBadge found={status.available} exact={status.isEnoughInVersion} enough={status.isEnough} />;
+}

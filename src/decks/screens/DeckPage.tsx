@@ -1,0 +1,270 @@
+import BarChartIcon from '@mui/icons-material/BarChart';
+import CloseIcon from '@mui/icons-material/Close';
+import DownloadIcon from '@mui/icons-material/Download';
+import FolderOutlinedIcon from '@mui/icons-material/FolderOutlined';
+import InfoIcon from '@mui/icons-material/Info';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import LockIcon from '@mui/icons-material/Lock';
+import LockOpenIcon from '@mui/icons-material/LockOpen';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import SearchIcon from '@mui/icons-material/Search';
+import SelectAllIcon from '@mui/icons-material/SelectAll';
+import SortIcon from '@mui/icons-material/Sort';
+import StyleIcon from '@mui/icons-material/Style';
+import StyleOutlinedIcon from '@mui/icons-material/StyleOutlined';
+import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
+import { AppBar, Badge, Box, Fab, IconButton, ListSubheader, Menu, MenuItem, Tab, Tabs, Toolbar, Tooltip, Typography } from '@mui/material';
+import { useRef, useState, type ReactNode } from 'react';
+import { useMessages } from '../../core/messageHooks.ts';
+import { useNotifier, useStream } from '../../core/storeHooks.ts';
+import type { AppMessages } from '../../l10n/index.ts';
+import { DeckCardGrouping, DeckCardKey, DeckCardSorting } from '../../model/index.ts';
+import { useToast } from '../../ui/feedback/Toasts.tsx';
+import { TabBackButton, useBackInterceptor } from '../../ui/navigation/navigationContext.tsx';
+import { deckCardGroupingLabel } from '../formats.ts';
+import type { DeckEditorStore } from '../page/deckEditorStore.ts';
+import { deckMenuItems, type DeckMenuItem } from '../page/deckList.ts';
+import type { DeckPageStore } from '../page/deckPageStore.ts';
+import { DeckCardsTabBody } from './DeckCardsTab.tsx';
+import { OutlinedPanel } from './DeckViews.tsx';
+
+/** The flows behind the "more" menu, the selection's actions and the preview's import; an entry shows once its flow is given. */
+export interface DeckPageFlows {
+  readonly menu?: Partial<Record<DeckMenuItem, (page: DeckPageStore, editor: DeckEditorStore) => Promise<void>>>;
+  /** The actions on the selected cards, shown in the bar at the bottom of the cards tab. */
+  readonly selectionActions?: readonly { readonly label: string; readonly icon: ReactNode; readonly run: (page: DeckPageStore, editor: DeckEditorStore) => Promise<void> }[];
+  readonly importSharedDeck?: (page: DeckPageStore) => Promise<void>;
+}
+
+export function deckSortingLabel(messages: AppMessages, sorting: DeckCardSorting): string {
+  switch (sorting) {
+    case DeckCardSorting.name:
+      return messages.name;
+    case DeckCardSorting.manaValue:
+      return messages.mana_value;
+    case DeckCardSorting.type:
+      return messages.type(2);
+    case DeckCardSorting.color:
+      return messages.colors;
+    default:
+      return messages.price;
+  }
+}
+
+/** The screen of one opened deck: its cards (the editor), statistics and info, with the deck's actions. */
+export function DeckPage({ page, editor, flows = {} }: { page: DeckPageStore; editor: DeckEditorStore; flows?: DeckPageFlows }) {
+  const messages = useMessages();
+  const { showToast } = useToast();
+  useNotifier(page);
+  useNotifier(editor);
+  const selection = useNotifier(page.selection);
+  const tab = useStream(page.currentTab);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  useStream(editor.errors, (message) => showToast(message));
+  useBackInterceptor(() => {
+    if (selection.hasSelection) {
+      selection.clear();
+      return false;
+    }
+    if (editor.isSearchActive || editor.addingCards) {
+      editor.resetSearch();
+      return false;
+    }
+    return true;
+  });
+  const selected = selection.selectedQuantity;
+  const hasProblems = page.validation.deckProblems.length > 0 || page.validation.cardIssues.size > 0;
+  const infoIcon = tab === 2 ? <InfoIcon /> : <InfoOutlinedIcon />;
+  return (
+    <Box data-testid="deck-page" sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
+      <AppBar position="static">
+        <Toolbar sx={{ gap: 1 }}>
+          {selection.hasSelection ? (
+            <>
+              <IconButton edge="start" color="inherit" aria-label={messages.close} onClick={() => selection.clear()}>
+                <CloseIcon />
+              </IconButton>
+              <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }}>
+                {messages.n_cards_selected(selected)}
+              </Typography>
+              <Tooltip title={messages.select_all}>
+                <IconButton
+                  color="inherit"
+                  aria-label={messages.select_all}
+                  onClick={() => selection.selectAll(editor.displayedGrouping.cards.map((c) => [DeckCardKey.ofDeckCard(c), c.quantity] as const))}
+                >
+                  <SelectAllIcon />
+                </IconButton>
+              </Tooltip>
+            </>
+          ) : (
+            <>
+              <TabBackButton />
+              <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }}>
+                {page.deck.name}
+              </Typography>
+              <DeckMoreMenu page={page} editor={editor} flows={flows} />
+            </>
+          )}
+        </Toolbar>
+        <Tabs value={tab} onChange={(_, value: number) => page.currentTab.emit(value)} variant="fullWidth" textColor="inherit" indicatorColor="secondary">
+          <Tab icon={tab === 0 ? <StyleIcon /> : <StyleOutlinedIcon />} aria-label={messages.cards} />
+          <Tab icon={<BarChartIcon />} aria-label={messages.stats} />
+          <Tab
+            icon={
+              hasProblems ? (
+                <Badge overlap="circular" badgeContent={<WarningAmberRounded sx={{ fontSize: 16, color: 'warning.main' }} />}>
+                  {infoIcon}
+                </Badge>
+              ) : (
+                infoIcon
+              )
+            }
+            aria-label={messages.details}
+          />
+        </Tabs>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        {tab === 0 && (
+          <>
+            <DeckCardsTabBody page={page} editor={editor} scroller={scroller} />
+            {selection.hasSelection && flows.selectionActions && flows.selectionActions.length > 0 && (
+              <Box role="toolbar" aria-label={messages.n_cards_selected(selected)} sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, display: 'flex', justifyContent: 'space-around', bgcolor: 'background.paper', borderTop: 1, borderColor: 'divider' }}>
+                {flows.selectionActions.map((a) => (
+                  <IconButton key={a.label} aria-label={a.label} onClick={() => void a.run(page, editor)} sx={{ flexDirection: 'column', borderRadius: 1, fontSize: 12 }}>
+                    {a.icon}
+                    <Typography component="span" sx={{ fontSize: 12 }}>
+                      {a.label}
+                    </Typography>
+                  </IconButton>
+                ))}
+              </Box>
+            )}
+            {page.deck.sharedDeckLink !== undefined && flows.importSharedDeck && (
+              <Fab variant="extended" color="primary" sx={{ position: 'absolute', left: 10, bottom: 15 }} onClick={() => void flows.importSharedDeck?.(page)}>
+                <DownloadIcon sx={{ mr: 1 }} />
+                {messages.import}
+              </Fab>
+            )}
+            <DeckPageActionButtons page={page} editor={editor} scroller={scroller} />
+          </>
+        )}
+        {tab === 1 && <Box data-testid="deck-stats-tab" />}
+        {tab === 2 && <DeckInfoTab page={page} />}
+      </Box>
+    </Box>
+  );
+}
+
+function DeckMoreMenu({ page, editor, flows }: { page: DeckPageStore; editor: DeckEditorStore; flows: DeckPageFlows }) {
+  const messages = useMessages();
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const items = deckMenuItems(page.deck, page.cards.length).filter((item) => flows.menu?.[item] !== undefined);
+  if (items.length === 0) return <Box sx={{ width: 48 }} />;
+  return (
+    <>
+      <IconButton color="inherit" edge="end" aria-label={messages.more} aria-haspopup="menu" onClick={(e) => setAnchor(e.currentTarget)}>
+        <MoreVertIcon />
+      </IconButton>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        {items.map((item) => (
+          <MenuItem
+            key={item}
+            onClick={() => {
+              setAnchor(null);
+              void flows.menu?.[item]?.(page, editor);
+            }}
+          >
+            {messages[item]}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}
+
+/** The floating buttons of the cards tab: search, sort and group, and the lock of a saved deck. */
+function DeckPageActionButtons({ page, editor, scroller }: { page: DeckPageStore; editor: DeckEditorStore; scroller: { current: HTMLDivElement | null } }) {
+  const messages = useMessages();
+  const visible = useStream(page.fabVisibleByTab);
+  const [menu, setMenu] = useState<HTMLElement | null>(null);
+  const selected = page.selection.hasSelection;
+  if (visible.get(0) === false || editor.isSearchActive) return null;
+  const lockShown = page.deck.sharedDeckLink === undefined && !editor.availabilityMode && !selected;
+  const focusSearch = () => {
+    scroller.current?.scrollTo({ top: 0 });
+    editor.searchFocus.emit(true);
+  };
+  return (
+    <Box sx={{ position: 'absolute', right: 12, bottom: selected ? 64 : 16, display: 'flex', gap: 1.25, alignItems: 'center' }}>
+      {lockShown && (
+        <Fab size="small" aria-label={page.deck.locked ? messages.unlock_deck : messages.lock_deck} aria-pressed={page.deck.locked} onClick={() => void page.toggleLock(editor.lockSearchStores)}>
+          {page.deck.locked ? <LockIcon /> : <LockOpenIcon />}
+        </Fab>
+      )}
+      {!selected && (
+        <>
+          <Fab size="small" aria-label={`${messages.sort_by} / ${messages.group_by}`} aria-haspopup="menu" onClick={(e) => setMenu(e.currentTarget)}>
+            <SortIcon />
+          </Fab>
+          <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
+            <ListSubheader sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+              <SortIcon fontSize="small" /> {messages.sort_by}
+            </ListSubheader>
+            {DeckCardSorting.values.map((s) => (
+              <MenuItem
+                key={s.name}
+                selected={editor.sorting === s}
+                onClick={() => {
+                  setMenu(null);
+                  editor.setSorting(s);
+                }}
+              >
+                {deckSortingLabel(messages, s)}
+              </MenuItem>
+            ))}
+            <ListSubheader sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+              <FolderOutlinedIcon fontSize="small" /> {messages.group_by}
+            </ListSubheader>
+            {[...DeckCardGrouping.values, null].map((g) => (
+              <MenuItem
+                key={g?.name ?? 'none'}
+                selected={editor.grouping === g}
+                onClick={() => {
+                  setMenu(null);
+                  editor.setGrouping(g);
+                }}
+              >
+                {g === null ? messages.no_group : deckCardGroupingLabel(messages, g)}
+              </MenuItem>
+            ))}
+          </Menu>
+        </>
+      )}
+      <Fab color="primary" aria-label={messages.search} onClick={focusSearch}>
+        <SearchIcon />
+      </Fab>
+    </Box>
+  );
+}
+
+/** The info tab: the deck's problems for its format. */
+function DeckInfoTab({ page }: { page: DeckPageStore }) {
+  const messages = useMessages();
+  const result = page.validation;
+  if (result.total === 0) return <Box data-testid="deck-info-tab" />;
+  return (
+    <Box data-testid="deck-info-tab" sx={{ p: 1 }}>
+      <OutlinedPanel>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5 }}>
+          <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16 }}>
+            {messages.deck_errors}
+          </Typography>
+          <Typography sx={{ fontSize: 14 }}>({result.total})</Typography>
+          <Box sx={{ flex: 1 }} />
+          <WarningAmberRounded sx={{ color: 'warning.main' }} />
+        </Box>
+      </OutlinedPanel>
+    </Box>
+  );
+}

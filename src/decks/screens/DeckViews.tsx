@@ -1,0 +1,102 @@
+import AddIcon from '@mui/icons-material/Add';
+import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
+import { Box, Button, ButtonBase, Chip, Typography, useTheme } from '@mui/material';
+import type { ReactNode } from 'react';
+import { useMessages } from '../../core/messageHooks.ts';
+import { useWatchedEntry } from '../../core/storeHooks.ts';
+import type { BoardCategory } from '../../model/index.ts';
+import { AppNetworkImage } from '../../ui/cards/Pictures.tsx';
+import { foilGradientCss } from '../../ui/cards/cardGeometry.ts';
+import { DeckCoverKey, deckCoverImageUrlEntry } from '../deckCover.ts';
+import { filterableBoards } from '../page/deckEditorStore.ts';
+import { boardLabel, cardArtRadius } from '../page/deckList.ts';
+
+/** A card picture of a fixed size with curved corners and a quiet placeholder while it loads or when it fails. */
+export function CardArtTile({ url, width, height, foil = false, alt = '' }: { url: string; width: number; height: number; foil?: boolean; alt?: string }) {
+  const theme = useTheme();
+  const dark = theme.palette.mode === 'dark';
+  const radius = cardArtRadius(width);
+  const placeholder = (
+    <Box
+      sx={{ width, height, borderRadius: `${radius}px`, bgcolor: dark ? 'rgba(255,255,255,0.1)' : 'rgba(0,0,0,0.03)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <ImageOutlinedIcon aria-hidden sx={{ color: dark ? 'rgba(255,255,255,0.39)' : 'rgba(0,0,0,0.39)' }} />
+    </Box>
+  );
+  return (
+    <Box sx={{ width, height, borderRadius: `${radius}px`, overflow: 'hidden', position: 'relative', flex: 'none' }}>
+      {url ? <AppNetworkImage url={url} width={width} height={height} fit="cover" placeholder={placeholder} errorView={() => placeholder} alt={alt} /> : placeholder}
+      {foil && <Box aria-hidden sx={{ position: 'absolute', inset: 0, background: foilGradientCss(), pointerEvents: 'none' }} />}
+    </Box>
+  );
+}
+
+/** A deck's cover: the art crop of its cover printing's face; nothing while it loads or when the lookup fails. */
+export function DeckCoverImage({ cardVersionId, faceIndex, width, height }: { cardVersionId: number; faceIndex: number; width: number; height: number }) {
+  const url = useWatchedEntry(deckCoverImageUrlEntry.of(new DeckCoverKey(cardVersionId, faceIndex)));
+  if (url.state !== 'data') return <Box sx={{ width, height }} />;
+  return <CardArtTile url={url.value} width={width} height={height} />;
+}
+
+/** The outlined panel of the deck page. */
+export function OutlinedPanel({ children }: { children: ReactNode }) {
+  return <Box sx={{ bgcolor: 'background.paper', border: 1, borderColor: 'divider', borderRadius: '10px', mx: 0.5, mb: 0.5 }}>{children}</Box>;
+}
+
+/** The place of an empty command-zone board: tapping it starts adding cards to that board. */
+export function EmptyBoardSlot({ board, disabled, onAdd }: { board: BoardCategory; disabled: boolean; onAdd: () => void }) {
+  const messages = useMessages();
+  return (
+    <Box sx={{ p: '5px', display: 'flex', justifyContent: 'center' }}>
+      <Button
+        variant="outlined"
+        disabled={disabled}
+        onClick={onAdd}
+        startIcon={<AddIcon sx={{ fontSize: '35px !important' }} />}
+        sx={{ height: 60, width: '100%', maxWidth: 250, borderWidth: 2, borderRadius: '5px', fontWeight: 700, '&:hover': { borderWidth: 2 } }}
+      >
+        {boardLabel(messages, board).toUpperCase()}
+      </Button>
+    </Box>
+  );
+}
+
+/** The square icon buttons of the editor's search bar. */
+export function SearchBarIconButton({ onTap, icon, label, active = false }: { onTap: () => void; icon: ReactNode; label: string; active?: boolean }) {
+  return (
+    <ButtonBase
+      aria-label={label}
+      aria-pressed={active}
+      onClick={onTap}
+      sx={{ borderRadius: '5px', p: '6px', minWidth: 44, minHeight: 44, bgcolor: 'action.selected', color: active ? 'secondary.main' : 'text.primary' }}
+    >
+      {icon}
+    </ButtonBase>
+  );
+}
+
+/** Three chips choosing mainboard, sideboard or maybeboard. */
+export function DeckBoardSelector({ board, onChanged }: { board: BoardCategory; onChanged: (board: BoardCategory) => void }) {
+  const messages = useMessages();
+  return (
+    <Box role="radiogroup" sx={{ display: 'flex', gap: 1 }}>
+      {filterableBoards.map((b) => (
+        <Chip key={b.name} role="radio" aria-checked={b === board} label={boardLabel(messages, b)} color={b === board ? 'primary' : 'default'} onClick={() => onChanged(b)} />
+      ))}
+    </Box>
+  );
+}
+
+/** A board's header in the deck list: its name, its count and its value. */
+export function DeckSectionHeader({ title, count, price }: { title: ReactNode; count: number; price: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, minHeight: 40, bgcolor: 'action.hover' }}>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16, flex: 1, minWidth: 0 }} noWrap>
+        {title}
+      </Typography>
+      <Typography sx={{ fontWeight: 700 }}>{count}</Typography>
+      <Typography sx={{ fontStyle: 'italic', color: 'text.secondary', minWidth: 56, textAlign: 'right' }}>{price}</Typography>
+    </Box>
+  );
+}
+
