@@ -27,6 +27,14 @@ export async function writeFilesHostFixtures(dir = FILES_HOST_DIR): Promise<void
       ],
     }),
   );
+  // Preconstructed decks: one group of two decks, one deck of a format this version does not know (left out).
+  const precon = (id: string, name: string, format: number | null) => ({ id, name, colors: '{R}{G}', format, coverImageCvId: 100, coverImageFaceIndex: 0, editDateUTC: 1_700_000_000_000 });
+  await writeFile(
+    path.join(dir, 'precon_decks.json'),
+    JSON.stringify([
+      { title: 'Alpha Starter Decks', setIconId: 'lea', decks: [precon('0f8fad5b-d9cb-469f-a165-70867728950e', 'Red Rush', 1), precon('7c9e6679-7425-40de-944b-e07fc1f90ae7', 'Green Wall', null), precon('16fd2706-8baf-433b-82eb-8c7fada847da', 'Future', 99)] },
+    ]),
+  );
   // The price databases of the shipped catalogue, gzip-compressed as the host serves them.
   ensurePriceDatabases();
   for (const file of Object.values(PRICE_DB_FILES)) {

@@ -60,10 +60,8 @@ describe('reachable screens', () => {
       const home = s.page.getByTestId('home');
       await home.getByRole('button', { name: 'Rule book' }).waitFor();
       assert.equal(await home.getByRole('button', { name: 'Trading' }).count(), 0);
-      for (const [tab, testId] of [['Decks', 'tab-decks']] as const) {
-        await s.shell.tab(tab).click();
-        await s.page.getByTestId(testId).getByRole('status').filter({ hasText: 'Not available in this build yet.' }).waitFor();
-      }
+      await s.shell.tab('Decks').click();
+      await s.page.getByTestId('tab-decks').getByText("You don't have any decks").waitFor();
       await s.shell.tab('Home').click();
       await s.openSettings();
       await s.settings.row(/Restore backup/).waitFor();

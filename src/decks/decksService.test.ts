@@ -151,6 +151,46 @@ describe('deck lists', () => {
   });
 });
 
+describe('searching decks by card', () => {
+  const hits = async (query: string, lang = 'en', folder?: number) =>
+    (await service.searchDecksByCard(query, lang, folder)).map((h) => `${h.deck.id}: ${h.cardName} ${h.oracleId}`);
+
+  it('gives one hit per deck and card, every board counting, ordered by card name', async () => {
+    await addDeck('A');
+    await addDeck('B');
+    await addCards('A', [100, 1], [102, 2, 1], [200, 1]);
+    await addCards('B', [101, 3, 3]);
+    expect(await hits('bolt')).toEqual(['A: Lightning Bolt 1', 'B: Lightning Bolt 1']);
+    expect((await service.searchDecksByCard('bolt', 'en', undefined))[0]?.cardImageUrl).toMatch(/^https?:/);
+  });
+
+  it('on a folder page finds a deck two levels down, not a sibling\'s', async () => {
+    const top = await service.insertFolder(new NewDeckFolder('Top', undefined));
+    const mid = await service.insertFolder(new NewDeckFolder('Mid', top.id));
+    const low = await service.insertFolder(new NewDeckFolder('Low', mid.id));
+    const sibling = await service.insertFolder(new NewDeckFolder('Other', undefined));
+    await addDeck('deep', { folder: low.id });
+    await addDeck('beside', { folder: sibling.id });
+    await addCards('deep', [100, 1]);
+    await addCards('beside', [100, 1]);
+    expect(await hits('bolt', 'en', top.id)).toEqual(['deep: Lightning Bolt 1']);
+    expect(await hits('bolt')).toHaveLength(2);
+  });
+
+  it('shows the Spanish name of a card found by it, the English one of a card found in English', async () => {
+    await addDeck('A');
+    await addCards('A', [100, 1], [200, 1]);
+    expect(await hits('rayo', 'es')).toEqual(['A: Rayo 1']);
+    expect(await hits('counterspell', 'es')).toEqual(['A: Counterspell 2']);
+  });
+
+  it.each(['"', 'AND', 'NEAR(', 'bolt OR', '*'])('takes %j as plain text', async (query) => {
+    await addDeck('A');
+    await addCards('A', [100, 1]);
+    expect(await hits(query)).toEqual([]);
+  });
+});
+
 describe('deck folders', () => {
   async function tree() {
     // 1 > 2 > 3, with decks at each level, and a deck outside.

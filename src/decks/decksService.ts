@@ -8,6 +8,7 @@ import {
   type DatabaseSession,
   type DeckCardSearchFilters,
   type DecksRepository,
+  type DeckWithCard,
   type GetDecksOptions,
   type NameSearchSql,
   type PriceSource,
@@ -129,10 +130,11 @@ export class DecksService implements CardVersionSource {
    * zone, its commander, oathbreaker and signature-spell cards moved to the mainboard; the linked binder's name.
    * A failure leaves the deck as it was.
    */
-  async updateDeck(deck: DeckEnt, previous: DeckEnt): Promise<void> {
+  async updateDeck(deck: DeckEnt, previous: DeckEnt, { stampEditDate = false }: { stampEditDate?: boolean } = {}): Promise<void> {
     const repo = this.repository;
     await runInTransaction(this.db, async (tx) => {
       await repo.updateDeckRow(deck, tx);
+      if (stampEditDate) await repo.touchDeck(deck.id, tx);
       const hadCommandZone = previous.format !== undefined && commandZoneFormats.includes(previous.format);
       if (deck.format !== previous.format && hadCommandZone) {
         const rows = await repo.deckCardRowsOnBoards(deck.id, commandBoards, tx);
@@ -192,6 +194,19 @@ export class DecksService implements CardVersionSource {
   /** Saves the viewed shared deck as a deck of one's own; returns the new id. Nothing remains on failure. */
   saveOnlineDeck(deck: DeckEnt): Promise<string> {
     return this.repository.copyOnlineDeck(deck, generateId());
+  }
+
+  /** Stores a new, empty deck; its creation and edit dates are the current time. */
+  async createDeck(deck: DeckEnt): Promise<void> {
+    await this.repository.insertDeckRow(deck);
+  }
+
+  /** The decks holding a card of the typed name (the current folder and every folder below it; all with none). */
+  searchDecksByCard(query: string, languageCode: string, folderId: number | undefined): Promise<DeckWithCard[]> {
+    const langId = languageId(languageCode);
+    const nameSearch = this.nameSearchOf(query, langId);
+    if (!nameSearch) return Promise.resolve([]);
+    return this.repository.searchDecksByCard(nameSearch, folderId);
   }
 
   getDecks(ascending: boolean, folderId: number | undefined, sort: SortByOptionDecks): Promise<DeckEnt[]> {

@@ -1,8 +1,13 @@
-import { plainEntry } from '../core/container/container.ts';
+import { files } from '#platform/files';
+import { downloadFile, filesHostBaseUrl, writeFileAtomically } from '../carddata/index.ts';
+import { asyncEntry, plainEntry, screenEntry } from '../core/container/container.ts';
 import { appDatabaseProviders } from '../core/dataEntries.ts';
 import { settingsStoreProviders } from '../core/prefs/entries.ts';
 import { DeckUpdates } from './deckUpdates.ts';
 import { DecksService } from './decksService.ts';
+import { DecksStore } from './library/decksStore.ts';
+import { loadPreconDecks, parsePreconDecks, preconDecksFile } from './library/precons.ts';
+import type { DeckFolderEnt } from '../model/index.ts';
 
 /** The deck operations over the user database. */
 export const decksServiceEntry = plainEntry((ref) => {
@@ -12,3 +17,34 @@ export const decksServiceEntry = plainEntry((ref) => {
 
 /** Deck changes pushed by the deck operations, for the screens that show a deck. */
 export const deckUpdatesEntry = plainEntry((ref) => new DeckUpdates(ref.read(decksServiceEntry)), 'DeckUpdates');
+/** One decks page's store (the folder's, or the root's with none), made with the page and disposed with it. */
+export const decksStoreScreenEntry = screenEntry((ref, folder: DeckFolderEnt | undefined) => {
+  const decks = ref.read(decksServiceEntry);
+  const updates = ref.read(deckUpdatesEntry);
+  const settings = ref.read(settingsStoreProviders.entry);
+  const store = new DecksStore(folder, {
+    getDecks: (ascending, folderId, sort) => decks.getDecks(ascending, folderId, sort),
+    getFolders: (parent) => decks.getFolders(parent),
+    searchDecksByCard: (query, language, folderId) => decks.searchDecksByCard(query, language, folderId),
+    subscribeDeckUpdates: (listener) => updates.subscribe(listener),
+    sortPref: settings.decksOrderBy,
+    ascendingPref: settings.decksOrderByAscendingPref,
+    cardLanguage: () => settings.cardSearchLanguage,
+  });
+  ref.onDispose(() => store.dispose());
+  return store;
+}, 'DecksStore');
+/** The preconstructed decks of the explore page; a retry invalidates it. */
+export const preconDecksEntry = asyncEntry((ref) => {
+  const settings = ref.read(settingsStoreProviders.entry);
+  return loadPreconDecks({
+    download: () => downloadFile(filesHostBaseUrl() + preconDecksFile),
+    cachePath: async () => files.join(await files.appDirectory('support'), preconDecksFile),
+    exists: (path) => files.exists(path),
+    readBytes: (path) => files.readBytes(path),
+    writeAtomically: async (path, bytes) => void (await writeFileAtomically(path, bytes)),
+    savedAt: settings.downloadedPreconsAssetDate,
+    now: () => Date.now(),
+    parse: async (bytes) => parsePreconDecks(bytes),
+  });
+}, 'PreconDecks');

@@ -20,3 +20,5 @@ export * from './deckRoute.ts';
 export * from './page/deckOwnership.ts';
 export * from './page/selectionActions.ts';
 export * from './page/deckCardTagsStore.ts';
+export * from './library/decksStore.ts';
+export * from './library/precons.ts';

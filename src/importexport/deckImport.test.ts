@@ -1,11 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openFixtureAppDatabase } from '../test/cardDb.ts';
 import type { AppDatabase } from '../db/index.ts';
 import { runInTransaction } from '../db/queries/decksRepository.ts';
 import { DecksService } from '../decks/index.ts';
-import { DeckFormat } from '../model/index.ts';
+import { DeckEnt, DeckFormat } from '../model/index.ts';
 import { catalogueCardResolver, readDeckList } from './deckListReader.ts';
-import { importOutcomeNotice, insertImportedCards, useCollectionVersions, type DeckImportOutcome } from './deckImport.ts';
+import { DeckImportProgress, importDeck, importOutcomeNotice, insertImportedCards, useCollectionVersions, type DeckImportOutcome } from './deckImport.ts';
 import { ImportedDeckCard, ResolvedImportCard } from '../db/index.ts';
 import type { ImportFailure } from './importResult.ts';
 import { BoardCategory, CardVariant } from '../model/index.ts';
@@ -105,5 +105,50 @@ describe('what the import flow says after the deck dialog', () => {
     ['everything found', imported([card], []), undefined],
   ])('%s: %s', (_what, outcome, notice) => {
     expect(importOutcomeNotice(outcome)).toBe(notice);
+  });
+});
+
+describe('importing a deck', () => {
+  const newDeck = (format?: DeckFormat) => DeckEnt.create('N', 'New', format, undefined, undefined, false, undefined, undefined, undefined, undefined, undefined, undefined);
+  const five = '1 Island\n1 Opt\n1 Shock\n1 Duress\n1 Lightning Bolt';
+  const newRows = async () => [
+    (await db.select("SELECT count(*) AS n FROM decks WHERE d_id = 'N'"))[0]?.n,
+    (await db.select("SELECT count(*) AS n FROM deck_cards WHERE dc_d_id = 'N'"))[0]?.n,
+  ];
+
+  it('stores the deck, its summed rows and the first entry at face 0 as its cover', async () => {
+    const result = await importDeck({ db, versions: service }, newDeck(DeckFormat.commander), list, 'en', new DeckImportProgress(), false);
+    expect(result?.imported.length).toBeGreaterThan(0);
+    const [row] = await db.select("SELECT d_cv_id_image, d_cv_face_index_image FROM decks WHERE d_id = 'N'");
+    expect(row).toEqual({ d_cv_id_image: result?.imported[0]?.card.cardRef.cardVersionId, d_cv_face_index_image: 0 });
+    expect(await db.select("SELECT dc_quantity FROM deck_cards WHERE dc_d_id = 'N' AND dc_cv_id = 102")).toEqual([{ dc_quantity: 6 }]);
+  });
+
+  it('leaves no deck and no cards when a card fails to be added', async () => {
+    let calls = 0;
+    const original = db.decksRepository.upsertDeckCard.bind(db.decksRepository);
+    const failing = vi.spyOn(db.decksRepository, 'upsertDeckCard').mockImplementation((...args) => (++calls === 3 ? Promise.reject(new Error('disk full')) : original(...args)));
+    try {
+      await expect(importDeck({ db, versions: service }, newDeck(), five, 'en', new DeckImportProgress(), false)).rejects.toThrow('disk full');
+    } finally {
+      failing.mockRestore();
+    }
+    expect(await newRows()).toEqual([0, 0]);
+  });
+
+  it('leaves no deck and returns nothing when cancelled while adding', async () => {
+    const progress = new DeckImportProgress();
+    progress.adding.progress.addListener(() => {
+      if (progress.adding.progress.value > 0.5) progress.cancel();
+    });
+    expect(await importDeck({ db, versions: service }, newDeck(), five, 'en', progress, false)).toBeUndefined();
+    expect(await newRows()).toEqual([0, 0]);
+  });
+
+  it('creates no deck when no line is found', async () => {
+    const result = await importDeck({ db, versions: service }, newDeck(), '1 Nosuchcard Anywhere', 'en', undefined, false);
+    expect(result?.imported).toEqual([]);
+    expect(result?.failed).toHaveLength(1);
+    expect(await newRows()).toEqual([0, 0]);
   });
 });

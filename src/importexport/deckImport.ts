@@ -1,7 +1,9 @@
-import { ImportedDeckCard, ResolvedImportCard, type DatabaseSession, type DecksRepository } from '../db/index.ts';
-import { BoardCategory, CardVersionKey, DeckCardEnt, DeckFormat } from '../model/index.ts';
+import { ImportedDeckCard, ResolvedImportCard, runInTransaction, type AppDatabase, type DatabaseSession, type DecksRepository } from '../db/index.ts';
+import { BoardCategory, CardVersionKey, CoverImage, DeckCardEnt, DeckFormat, type DeckEnt } from '../model/index.ts';
 import { chooseCardVersions, isCommanderLikeFormat, type CardVersionSource } from '../decks/index.ts';
-import type { ImportProgressSink, ImportResult } from './importResult.ts';
+import { CombinedProgress, OperationProgress } from '../ui/progress/progressNotifier.ts';
+import { catalogueCardResolver, readDeckList } from './deckListReader.ts';
+import { ImportCancelledError, type ImportProgressSink, type ImportResult } from './importResult.ts';
 
 /** The board an imported card lands on in a deck of the format: command-zone boards only where the format has them. */
 export function importBoardFor(board: BoardCategory, format: DeckFormat | undefined): BoardCategory {
@@ -66,4 +68,68 @@ export function importOutcomeNotice(outcome: DeckImportOutcome | undefined): 'un
   }
   if (outcome.result.failed.length > 0) return 'failedLines';
   return undefined;
+}
+
+/** The deck import's two steps: reading the list, then adding its cards. Cancel stops both. */
+export class DeckImportProgress extends CombinedProgress {
+  readonly reading: OperationProgress;
+  readonly adding: OperationProgress;
+
+  constructor() {
+    const reading = new OperationProgress();
+    const adding = new OperationProgress();
+    super([reading, adding]);
+    this.reading = reading;
+    this.adding = adding;
+  }
+}
+
+/** What a deck import reads and writes. */
+export interface DeckImportServices {
+  readonly db: AppDatabase;
+  /** Where the collection's copies are looked up when the imported versions are re-chosen. */
+  readonly versions: CardVersionSource;
+}
+
+/** Thrown inside the import's transaction to roll it back after a cancel. */
+class ImportRolledBack extends Error {}
+
+/**
+ * Creates the deck from a list: reads it, optionally re-chooses the printings from the collection, then inserts the
+ * deck row, its cards and its cover (the first entry's printing, face 0) in one transaction, so a failure or a
+ * cancel leaves no deck behind. Nothing is created when no line was found; a cancel returns undefined.
+ */
+export async function importDeck(
+  services: DeckImportServices,
+  deck: DeckEnt,
+  text: string,
+  languageCode: string,
+  progress: DeckImportProgress | undefined,
+  useCollection: boolean,
+): Promise<ImportResult<ImportedDeckCard> | undefined> {
+  let result: ImportResult<ImportedDeckCard>;
+  try {
+    result = await readDeckList(catalogueCardResolver(services.db), text, languageCode, progress?.reading);
+  } catch (error) {
+    if (error instanceof ImportCancelledError) return undefined;
+    throw error;
+  }
+  if (progress?.cancelled) return undefined;
+  progress?.reading.report(1);
+  if (useCollection) result = await useCollectionVersions(services.versions, result);
+  const first = result.imported[0];
+  if (!first) return result;
+  const decks = services.db.decksRepository;
+  try {
+    await runInTransaction(services.db, async (tx) => {
+      await decks.insertDeckRow(deck, tx);
+      await insertImportedCards(decks, tx, deck.id, deck.format, result, progress?.adding);
+      if (progress?.cancelled) throw new ImportRolledBack();
+      await decks.setDeckCover(deck.id, new CoverImage(first.card.cardRef.cardVersionId, 0), tx);
+    });
+  } catch (error) {
+    if (error instanceof ImportRolledBack) return undefined;
+    throw error;
+  }
+  return result;
 }

@@ -10,3 +10,4 @@ export { cardLanguageName, cardVariantLabel } from './screens/collectionFilterFi
 export { StoreFiltersButton, type StoreFiltersButtonProps } from './screens/StoreFiltersButton.tsx';
 export { SearchServicesContext } from './screens/searchServices.ts';
 export { searchServicesEntry } from './entries.ts';
+export { PickerListSheet, type PickerListSheetProps } from './screens/PickerListSheet.tsx';

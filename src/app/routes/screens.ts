@@ -14,7 +14,7 @@ export const screenRegistry = new RouteRegistry([
   { name: 'home', host: 'home', path: '/home', screen: lazy(() => import('../home/HomeTab.tsx')) },
   { name: 'search', host: 'search', path: '/search', screen: lazy(() => import('../../search/screens/SearchTabScreen.tsx')) },
   { name: 'collection', host: 'collection', path: '/collection', screen: lazy(() => import('../../collection/screens/CollectionTabScreen.tsx')) },
-  { name: 'decks', host: 'decks', path: '/library', screen: lazy(() => import('../home/tabs/DecksTabPlaceholder.tsx')) },
+  { name: 'decks', host: 'decks', path: '/library', screen: lazy(() => import('../../decks/screens/DecksTabScreen.tsx')) },
   { name: 'camera', host: 'camera', path: '/scan', screen: lazy(() => import('../../scanner/screens/ScannerPage.tsx')) },
 
   // Pages of the search tab.
@@ -29,6 +29,8 @@ export const screenRegistry = new RouteRegistry([
 
   // Pages of the decks tab: one deck's page (its cards, statistics and info).
   { name: 'deck', host: 'decks', path: '/library/deck/:deckId', screen: lazy(() => import('../../decks/screens/DeckByIdPage.tsx')) },
+  // Pages of the decks tab: a deck folder.
+  { name: 'deck_folder', host: 'decks', path: '/library/folder/:folderId', screen: lazy(() => import('../../decks/screens/DecksTabScreen.tsx').then((m) => ({ default: m.DeckFolderScreen }))) },
 
   // Pages of the home tab.
   { name: 'settings', host: 'home', path: '/home/settings', screen: lazy(() => import('../settings/SettingsPage.tsx')) },

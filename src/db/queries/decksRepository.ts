@@ -4,6 +4,7 @@ import { DeckCardEnt, DeckEnt } from '../../model/entities/deckEnt.ts';
 import { DeckFolderEnt, NewDeckFolder, type FolderCollectionDeck } from '../../model/entities/deckFolders.ts';
 import { CoverImage } from '../../model/entities/deckLibraryValues.ts';
 import { requiredInt, requiredText } from '../../model/entities/deckRowValues.ts';
+import { imageUrlsFromEnds } from '../../model/entities/cardImages.ts';
 import { BoardCategory, commandZoneFormats, SortByOptionDecks, type DeckFormat, type CardVariant } from '../../model/enums/index.ts';
 import { boardCategoryCodeMap, cardVariantCodeMap, deckFormatCodeMap } from '../../model/codes/index.ts';
 import type { SqlRow, SqlValue } from '../driver/index.ts';
@@ -106,6 +107,30 @@ export function subfoldersCteSql(): string {
 }
 
 const nowMillis = (): number => Date.now();
+
+/** One hit of the search of decks by card: a deck and one matching card in it. */
+export class DeckWithCard {
+  constructor(
+    readonly deck: DeckEnt,
+    readonly oracleId: number,
+    readonly cvId: number,
+    readonly cardName: string,
+    readonly cardImageUrl: string | undefined,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromRow(row: SqlRow): DeckWithCard {
+    const ends = row.card_cv_image_url_end;
+    return new DeckWithCard(
+      DeckEnt.fromRow(row),
+      requiredInt(row, 'card_c_oracle_id'),
+      requiredInt(row, 'card_cv_id'),
+      requiredText(row, 'trans_name'),
+      typeof ends === 'string' ? imageUrlsFromEnds(ends, 'normal')[0] : undefined,
+    );
+  }
+}
 
 /**
  * The deck data access of one user database: deck-card rows, deck rows, deck lists, folders and the deck-card
@@ -403,6 +428,28 @@ export class DecksRepository {
       if (!ascending) decks.reverse();
     }
     return decks;
+  }
+
+  /**
+   * The decks holding a card that the name search matches, one hit per deck and card (every board counts), ordered
+   * by the shown card name; with a folder, only the decks of that folder and every folder below it.
+   */
+  async searchDecksByCard(name: NameSearchSql, folderId: number | undefined): Promise<DeckWithCard[]> {
+    const nameColumns = name.columns.sql.trim() === '' ? '' : `, ${name.columns.sql}`;
+    const join =
+      'JOIN (SELECT dc_d_id, cv_oracle_id AS card_c_oracle_id, cv_id AS card_cv_id, coalesce(ct_name, cards.c_name) as trans_name, ' +
+      `cv_image_url_end AS card_cv_image_url_end${nameColumns} ` +
+      `FROM deck_cards JOIN card_versions ON cv_id = dc_cv_id JOIN cards on cv_oracle_id = c_oracle_id ${name.joins} ` +
+      `WHERE ${name.condition.sql} GROUP BY dc_d_id, cv_oracle_id) join_cards ON join_cards.dc_d_id = decks.d_id `;
+    const inFolder = folderId !== undefined;
+    const rows = await this.queryDeckRows(true, ' ORDER BY trans_name', {
+      prefix: inFolder ? subfoldersCteSql() : '',
+      extraColumns: new SqlColumnList().add('card_c_oracle_id, card_cv_id, trans_name, card_cv_image_url_end'),
+      extraJoins: join,
+      extraCondition: inFolder ? new SqlFragment('decks.d_parent_folder IN rec_subfolders') : undefined,
+      leadingParams: [...(inFolder ? [folderId] : []), ...name.columns.args, ...name.condition.args],
+    });
+    return readRows(rows, (row) => DeckWithCard.fromRow(row), 'deck with card');
   }
 
   async getDeckById(deckId: string): Promise<DeckEnt | undefined> {

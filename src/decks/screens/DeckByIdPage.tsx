@@ -18,6 +18,7 @@ import type { DeckEditorStore } from '../page/deckEditorStore.ts';
 import type { DeckPageStore } from '../page/deckPageStore.ts';
 import { deckEditorStoreEntry, deckPageStoreEntry, openDeckPageScope } from '../page/pageEntries.ts';
 import { deleteSelectedDeckCards, type DeckSelectionContext } from '../page/selectionActions.ts';
+import { useDeckDialog } from './DeckDialog.tsx';
 import { DeckPage, type DeckPageFlows } from './DeckPage.tsx';
 
 /** A saved deck, read from the user's decks. */
@@ -100,6 +101,7 @@ function useDeckPageFlows(): DeckPageFlows {
   const messages = useMessages();
   const decks = useEntry(decksServiceEntry);
   const confirm = useConfirmDialog();
+  const openDeckDialog = useDeckDialog();
   const context = (page: DeckPageStore, editor: DeckEditorStore): DeckSelectionContext => ({
     page,
     editor,
@@ -113,6 +115,12 @@ function useDeckPageFlows(): DeckPageFlows {
     addNewCopiesToBinder: () => Promise.reject(new Error('No binder chosen')),
   });
   return {
+    menu: {
+      edit: async (page) => {
+        await openDeckDialog({ deck: page.deck, languageCode: 'en' });
+        await page.reloadDeck();
+      },
+    },
     selectionActions: [{ label: messages.delete, icon: <DeleteOutlineIcon />, run: (page, editor) => deleteSelectedDeckCards(context(page, editor)) }],
   };
 }

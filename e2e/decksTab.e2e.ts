@@ -1,0 +1,90 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { baseUrl, phoneContext, suiteBrowser } from './browser.ts';
+import { DecksTabModel } from './page-models/DecksTabModel.ts';
+
+describe('decks tab at phone size', () => {
+  const browser = suiteBrowser();
+
+  it('creates a folder and a deck in it, imports a list, moves, duplicates and deletes, and lists the preconstructed decks', async () => {
+    const context = await phoneContext(browser());
+    try {
+      const tab = new DecksTabModel(await context.newPage());
+      await tab.open(baseUrl('app'));
+      await tab.root.getByText("You don't have any decks").waitFor();
+      assert.deepEqual(await tab.seriousViolations(), []);
+      await tab.page.screenshot({ path: 'test-results/decks-tab-empty.png' });
+
+      await tab.newFolder('Burn');
+      await tab.folder('Burn').click();
+      await tab.page.getByTestId('deck-folder-page').waitFor();
+
+      // A blank name is refused; the proposed name counts the folder's decks.
+      await tab.current.getByRole('button', { name: 'Create' }).click();
+      const name = tab.dialog.getByRole('textbox', { name: 'Name' });
+      assert.equal(await name.inputValue(), 'Deck 1');
+      await name.fill('   ');
+      await tab.dialog.getByRole('button', { name: 'CREATE' }).click();
+      await tab.dialog.getByText("Can't be empty").waitFor();
+      await name.fill('Mono Red');
+      await tab.dialog.getByRole('button', { name: 'CREATE' }).click();
+      await tab.deck('Mono Red').waitFor();
+      assert.deepEqual(await tab.seriousViolations(), []);
+      await tab.page.screenshot({ path: 'test-results/decks-folder.png' });
+
+      await tab.addAction('Import deck');
+      await tab.page.getByRole('textbox', { name: /^Import( deck)?$/ }).fill('4 Lightning Bolt\n2 Counterspell');
+      await tab.page.getByRole('button', { name: 'OK', exact: true }).click();
+      await tab.dialog.getByRole('textbox', { name: 'Name' }).fill('Bolts');
+      await tab.dialog.getByRole('button', { name: 'CREATE' }).click();
+      await tab.deck('Bolts').waitFor();
+
+      // Move the deck out to the root with the chooser.
+      await tab.action(tab.deck('Mono Red'), 'Move to');
+      await tab.current.getByRole('button', { name: 'Confirm selection' }).click();
+      const chooser = tab.page.getByRole('dialog', { name: 'Where to move?' });
+      await chooser.getByRole('button', { name: 'Back' }).click();
+      await chooser.getByRole('button', { name: /Move to ROOT/ }).click();
+      await tab.deck('Mono Red').waitFor({ state: 'detached' });
+      await tab.shell.back().click();
+      await tab.deck('Mono Red').waitFor();
+
+      await tab.action(tab.deck('Mono Red'), 'Duplicate');
+      await tab.deck('Copy of Mono Red').waitFor();
+
+      await tab.action(tab.folder('Burn'), 'Delete');
+      await tab.dialog.getByText('All decks and folders inside will be deleted.').waitFor();
+      await tab.dialog.getByRole('button', { name: 'DELETE' }).click();
+      await tab.folder('Burn').waitFor({ state: 'detached' });
+
+      await tab.root.getByRole('tab', { name: 'Explore' }).click();
+      await tab.root.getByText('Red Rush').waitFor();
+      assert.equal(await tab.root.getByText('Future').count(), 0);
+      assert.deepEqual(await tab.seriousViolations(), []);
+      await tab.page.screenshot({ path: 'test-results/decks-explore.png' });
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('draws the tab and the deck dialog in the dark theme', async () => {
+    const context = await phoneContext(browser());
+    try {
+      await context.addInitScript(() => localStorage.setItem('kestrov.appTheme', JSON.stringify('dark')));
+      const tab = new DecksTabModel(await context.newPage());
+      await tab.open(baseUrl('app'));
+      await tab.root.getByRole('button', { name: 'Create' }).click();
+      await tab.dialog.getByRole('button', { name: 'CREATE' }).click();
+      await tab.deck('Deck 1').waitFor();
+      await tab.newFolder('Night');
+      assert.deepEqual(await tab.seriousViolations(), []);
+      await tab.page.screenshot({ path: 'test-results/decks-tab-dark.png' });
+      await tab.action(tab.deck('Deck 1'), 'Edit');
+      await tab.dialog.getByRole('button', { name: 'Deck image' }).waitFor();
+      assert.deepEqual(await tab.seriousViolations(), []);
+      await tab.page.screenshot({ path: 'test-results/decks-dialog-dark.png' });
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -1,0 +1,64 @@
+import type { Locator, Page } from 'playwright-core';
+import { AppShellModel } from './AppShell.ts';
+import { analyzeSettled } from './axe.ts';
+
+/** The decks tab: folder and deck tiles, their action sheets, the deck dialog, the folder chooser and the explore page. */
+export class DecksTabModel {
+  readonly shell: AppShellModel;
+
+  constructor(readonly page: Page) {
+    this.shell = new AppShellModel(page);
+  }
+
+  async open(url: string): Promise<void> {
+    await this.page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
+    await this.shell.openHome(url);
+    await this.shell.tab('Decks').click();
+    await this.root.waitFor();
+  }
+
+  get root(): Locator {
+    return this.page.getByTestId('tab-decks');
+  }
+
+  /** The decks page on top: the root's or a folder's. */
+  get current(): Locator {
+    return this.page.locator('[data-testid="tab-decks"]:visible, [data-testid="deck-folder-page"]:visible').last();
+  }
+
+  folder(name: string): Locator {
+    return this.current.getByTestId('folder-tile').filter({ hasText: name });
+  }
+
+  deck(name: string): Locator {
+    return this.current.getByTestId('deck-tile').filter({ hasText: name });
+  }
+
+  get dialog(): Locator {
+    return this.page.getByRole('dialog').last();
+  }
+
+  async newFolder(name: string): Promise<void> {
+    await this.current.getByRole('button', { name: 'New folder' }).first().click();
+    await this.dialog.getByRole('textbox').fill(name);
+    await this.dialog.getByRole('button', { name: 'OK' }).click();
+    await this.folder(name).waitFor();
+  }
+
+  /** Opens the long-press sheet of a tile and picks a row. */
+  async action(tile: Locator, row: string): Promise<void> {
+    await tile.click({ button: 'right' });
+    await this.page.getByRole('dialog').getByRole('button', { name: row, exact: true }).click();
+  }
+
+  /** Opens one of the floating add button's actions. */
+  async addAction(name: 'New deck' | 'Import deck'): Promise<void> {
+    await this.page.getByRole('button', { name: 'New deck' }).first().hover();
+    await this.page.getByRole('menuitem', { name }).click();
+  }
+
+  async seriousViolations(): Promise<string[]> {
+    const result = await analyzeSettled(this.page);
+    return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  }
+}
