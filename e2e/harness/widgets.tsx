@@ -35,9 +35,9 @@ const usd = (amount: number | null) => (amount === null ? '?' : new Intl.NumberF
 
 const entries: TradeEntry[] = ['Lightning Bolt', 'Tarmogoyf', 'Ancestral Recall'].map((name, i) => ({
   cardName: name,
-  card: { cardId: i + 1, collectorNumber: String(141 + i), nonFoil: true, foil: true, etched: false },
+  card: { cardId: i + 1, oracleId: i + 1, collectorNumber: String(141 + i), nonFoil: true, foil: true, etched: false },
   prices: { unitPrice: () => 1.5, format: usd },
-  set: { iconId: '2xm', name: 'Double Masters' },
+  set: { id: '2xm', iconId: '2xm', name: 'Double Masters' },
   quantity: 3,
   finish: i === 1 ? CardVariant.foil : CardVariant.normal,
   ...(i === 2 ? { customPrice: 2 } : {}),
