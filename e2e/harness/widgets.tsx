@@ -8,7 +8,7 @@ import { SetPageHeader } from '../../src/ui/widgets/SetPageHeader.tsx';
 import { ColorDot, DiagonalClip, LoadingPlaceholder } from '../../src/ui/widgets/SmallViews.tsx';
 import { TradeEntryRow } from '../../src/ui/widgets/TradeEntryRow.tsx';
 import { TradeEntrySheet } from '../../src/ui/widgets/TradeEntrySheet.tsx';
-import { removeTradeEntryAt, type TradeEntry } from '../../src/ui/widgets/tradeEntries.ts';
+import { removeTradeEntryAt, replaceTradeEntryAt, type TradeEntry } from '../../src/ui/widgets/tradeEntries.ts';
 import { CardCollectionViewMode, CardVariant, ValueStream } from '../../src/model/index.ts';
 import { ToastHost } from '../../src/ui/index.ts';
 import { AppMessages } from '../../src/l10n/index.ts';
@@ -99,7 +99,14 @@ function Gallery() {
         ))}
       </Section>
       <Section title="Trade sheet">
-        {side.length > 0 && <TradeEntrySheet entries={side} index={side.length - 1} onEntriesChanged={setSide} onClose={() => undefined} />}
+        {side.length > 0 && (
+          <TradeEntrySheet
+            entry={side[side.length - 1]!}
+            currency="USD"
+            onEdit={(change) => setSide((all) => (all.length === 0 ? all : replaceTradeEntryAt(all, all.length - 1, change(all[all.length - 1]!))))}
+            onDelete={() => setSide((all) => removeTradeEntryAt(all, all.length - 1))}
+          />
+        )}
       </Section>
       <Section title="Small views">
         <Box sx={{ px: 1, display: 'flex', gap: 2, alignItems: 'center', position: 'relative', height: 60 }}>

@@ -7,3 +7,4 @@ export { cardConditionName } from './screens/collectionFilterFields.ts';
 export { AddCardsSearchView, type AddCardsSearchViewProps } from './screens/AddCardsSearchView.tsx';
 export { CollectionFiltersButton, type CollectionFiltersButtonProps } from './screens/CollectionFiltersButton.tsx';
 export { cardLanguageName, cardVariantLabel } from './screens/collectionFilterFields.ts';
+export { useSetChooser } from './screens/SetChooser.tsx';
