@@ -30,7 +30,7 @@ describe('trade screen at phone size', () => {
     await server?.close();
   });
 
-  it('builds two sides from home, shows both totals, edits a custom price and finds the same trade again', async () => {
+  it('builds two sides from home, shows both totals, edits and deletes entries and finds the same trade again', async () => {
     const page = await context.newPage();
     const trade = new TradingModel(page);
     try {
@@ -49,28 +49,40 @@ describe('trade screen at phone size', () => {
       await page.screenshot({ path: 'test-results/trade-light.png' });
       assert.deepEqual(await trade.app.seriousViolations(), []);
 
+      // A quantity change and then a custom price both stay.
       await trade.side('A').getByRole('button').first().click();
       const sheet = page.getByRole('dialog', { name: 'Lightning Bolt' });
-      await sheet.getByLabel('Custom price').fill('2,5');
+      await sheet.getByRole('button', { name: 'Quantity +', exact: true }).click();
+      await sheet.getByLabel('Custom price').fill('2');
       await sheet.getByLabel('Custom price').press('Enter');
       await sheet.getByLabel('Custom price').blur();
       await page.screenshot({ path: 'test-results/trade-editor-light.png' });
       assert.deepEqual(await trade.app.seriousViolations(), []);
       await page.keyboard.press('Escape');
       await sheet.waitFor({ state: 'detached' });
-      await trade.priceLines('A').filter({ hasText: /^2 x \D*2\.50\D* = \D*5\.00/ }).waitFor();
-      await trade.total('A').filter({ hasText: /5\.00/ }).waitFor();
+      await trade.priceLines('A').filter({ hasText: /^3 x \D*2\.00\D* = \D*6\.00/ }).waitFor();
+      await trade.total('A').filter({ hasText: /6\.00/ }).waitFor();
 
-      // Leaving at once and coming back finds the same trade.
+      // Deleting an entry whose field holds a typed price does not bring it back.
+      await trade.side('B').getByRole('button').first().click();
+      const forest = page.getByRole('dialog', { name: 'Forest' });
+      await forest.getByLabel('Custom price').fill('4');
+      await forest.getByRole('button', { name: 'Delete', exact: true }).click();
+      await forest.waitFor({ state: 'detached' });
+      await trade.total('B').filter({ hasText: /0\.00/ }).waitFor();
+      await page.waitForTimeout(300);
+      assert.equal(await trade.side('B').getByRole('listitem').count(), 0);
+
+      // Leaving at once and coming back finds the same trade, also after a restart.
       await trade.back();
       await page.getByTestId('home').waitFor();
       await trade.openTile();
-      await trade.priceLines('A').filter({ hasText: /2\.50/ }).waitFor();
-      assert.equal(await trade.side('B').getByRole('listitem').count(), 1);
+      await trade.priceLines('A').filter({ hasText: /^3 x \D*2\.00/ }).waitFor();
+      assert.equal(await trade.side('B').getByRole('listitem').count(), 0);
       await page.reload();
       await page.getByTestId('trading').waitFor();
-      await trade.priceLines('A').filter({ hasText: /2\.50/ }).waitFor();
-      assert.equal(await trade.side('B').getByRole('listitem').count(), 1);
+      await trade.priceLines('A').filter({ hasText: /^3 x \D*2\.00/ }).waitFor();
+      assert.equal(await trade.side('A').getByRole('listitem').count(), 1);
     } catch (error) {
       await page.screenshot({ path: 'test-results/trade-failure.png' }).catch(() => undefined);
       throw error;
