@@ -3,6 +3,8 @@ import { appDatabaseProviders, marketPriceLookupEntry, numberFormatServiceEntry,
 import { settingsStoreProviders } from '../core/prefs/entries.ts';
 import { cardsRepositoryEntry } from '../cardquery/entries.ts';
 import { TradePriceIndex, TradeSideEntries, TradeStore } from './trade/tradeState.ts';
+import { languageIdOf } from '../carddata/index.ts';
+import { cardFaceTextLoader } from '../ui/cards/cardFaceTexts.ts';
 import { readArtCropUrl } from '../db/queries/artCropUrls.ts';
 import { CardViewOpener } from './cardViewOpener.ts';
 
@@ -60,3 +62,13 @@ export const tradeStoreEntry = notifierEntry((ref) => {
   ref.onDispose(() => store.dispose());
   return store;
 }, 'TradeStore');
+
+/** The face texts the drawn stand-ins of missing pictures read, in the card-search language; kept for the run. */
+export const cardFaceTextsEntry = plainEntry((ref) => {
+  const repository = ref.read(cardsRepositoryEntry);
+  const streams = ref.read(settingsStreamsEntry);
+  return cardFaceTextLoader(
+    (reference, language) => repository.fetchCardImageFaceInfo(reference.cardVersionId, languageIdOf(language), reference.oracleId, { front: reference.front !== false }),
+    () => streams.snapshot.cardSearchLanguage,
+  );
+}, 'CardFaceTexts');
