@@ -100,10 +100,10 @@ describe('card detail page at phone size', () => {
     });
   }
 
-  it('a long press on a result shows its picture in the pager, whose open button opens the card', async () => {
+  it('a long press on a result shows its picture in the pager over the results, whose open button opens the card', async () => {
     const { model, page, close } = await searchPage('dark');
     try {
-      await model.searchCards('lightning bolt');
+      await model.searchCards('lightning');
       const tile = model.resultTile('Lightning Bolt');
       const box = (await tile.boundingBox())!;
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -112,6 +112,9 @@ describe('card detail page at phone size', () => {
       await page.mouse.up();
       const pager = page.getByRole('dialog', { name: 'Lightning Bolt' });
       await pager.getByRole('button', { name: 'Open card' }).waitFor();
+      // The pictures page through the results, starting at the pressed one.
+      assert.ok((await pager.getByTestId('pager-page').count()) > 1);
+      await pager.getByRole('group', { name: 'Lightning Bolt' }).waitFor();
       await page.waitForTimeout(300);
       await page.screenshot({ path: 'test-results/card-preview-pager-dark.png' });
       assert.deepEqual(await model.seriousViolations(), []);

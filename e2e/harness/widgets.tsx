@@ -8,7 +8,7 @@ import { SetPageHeader } from '../../src/ui/widgets/SetPageHeader.tsx';
 import { ColorDot, DiagonalClip, LoadingPlaceholder } from '../../src/ui/widgets/SmallViews.tsx';
 import { TradeEntryRow } from '../../src/ui/widgets/TradeEntryRow.tsx';
 import { TradeEntrySheet } from '../../src/ui/widgets/TradeEntrySheet.tsx';
-import { removeTradeEntryAt, type TradeEntry } from '../../src/ui/widgets/tradeEntries.ts';
+import { removeTradeEntryAt, replaceTradeEntryAt, type TradeEntry } from '../../src/ui/widgets/tradeEntries.ts';
 import { CardCollectionViewMode, CardVariant, ValueStream } from '../../src/model/index.ts';
 import { ToastHost } from '../../src/ui/index.ts';
 import { AppMessages } from '../../src/l10n/index.ts';
@@ -35,9 +35,9 @@ const usd = (amount: number | null) => (amount === null ? '?' : new Intl.NumberF
 
 const entries: TradeEntry[] = ['Lightning Bolt', 'Tarmogoyf', 'Ancestral Recall'].map((name, i) => ({
   cardName: name,
-  card: { cardId: i + 1, collectorNumber: String(141 + i), nonFoil: true, foil: true, etched: false },
+  card: { cardId: i + 1, oracleId: i + 1, collectorNumber: String(141 + i), nonFoil: true, foil: true, etched: false },
   prices: { unitPrice: () => 1.5, format: usd },
-  set: { iconId: '2xm', name: 'Double Masters' },
+  set: { id: '2xm', iconId: '2xm', name: 'Double Masters' },
   quantity: 3,
   finish: i === 1 ? CardVariant.foil : CardVariant.normal,
   ...(i === 2 ? { customPrice: 2 } : {}),
@@ -99,7 +99,14 @@ function Gallery() {
         ))}
       </Section>
       <Section title="Trade sheet">
-        {side.length > 0 && <TradeEntrySheet entries={side} index={side.length - 1} onEntriesChanged={setSide} onClose={() => undefined} />}
+        {side.length > 0 && (
+          <TradeEntrySheet
+            entry={side[side.length - 1]!}
+            currency="USD"
+            onEdit={(change) => setSide((all) => (all.length === 0 ? all : replaceTradeEntryAt(all, all.length - 1, change(all[all.length - 1]!))))}
+            onDelete={() => setSide((all) => removeTradeEntryAt(all, all.length - 1))}
+          />
+        )}
       </Section>
       <Section title="Small views">
         <Box sx={{ px: 1, display: 'flex', gap: 2, alignItems: 'center', position: 'relative', height: 60 }}>

@@ -156,6 +156,17 @@ describe('the card route', () => {
     expect(opener.take({ oracleId: 1, cardVersionId: 2 })).toMatchObject({ filterToOpenedSet: false, pager });
     expect(opener.take({ oracleId: 1, cardVersionId: 3 })).toMatchObject({ filterToOpenedSet: true, pager: undefined });
   });
+
+  it("shows a long-pressed card's pictures over its list's pager, or over the card alone without one", () => {
+    const opener = new CardViewOpener();
+    const cards = [{ oracleId: 1 }, { oracleId: 2 }, { oracleId: 3 }];
+    const list = new CardPagerController<unknown>(1, new CardRefList<unknown>(cards));
+    opener.showPictures(cards[1] as never, list);
+    expect(opener.pictures.value).toBe(list);
+    expect([opener.pictures.value!.index, opener.pictures.value!.source.items.length]).toEqual([1, 3]);
+    opener.showPictures(cards[2] as never);
+    expect([opener.pictures.value!.index, opener.pictures.value!.source.items.length]).toEqual([0, 1]);
+  });
 });
 
 describe('the store discount', () => {

@@ -65,9 +65,13 @@ export class CardViewOpener {
   /** The picture pager shown over the screens (a card tile's long press), or none. */
   readonly pictures = new ValueStream<CardPagerController<unknown> | undefined>(undefined);
 
-  /** Shows a card's large picture in the pager over the screens. */
-  readonly showPictures = (card: SimpleCardVM): void => {
-    this.pictures.emit(new CardPagerController<unknown>(0, new CardRefList<unknown>([card])));
+  /**
+   * Shows a card's large picture in the pager over the screens; with its list's pager (made for this press, and
+   * owned by the pictures from now on) the pictures page through the list.
+   */
+  readonly showPictures = (card: SimpleCardVM, pager?: unknown): void => {
+    this.pictures.value?.dispose();
+    this.pictures.emit(pager instanceof CardPagerController ? (pager as CardPagerController<unknown>) : new CardPagerController<unknown>(0, new CardRefList<unknown>([card])));
   };
 
   closePictures(): void {

@@ -13,3 +13,4 @@ export * from './entryEditDialogs.ts';
 export * from './binders/binderTotals.ts';
 export * from './binders/collectionTabStore.ts';
 export { useBinderPicker, useShowAddCardToCollection, type BinderPickerOptions } from './screens/BinderPicker.tsx';
+export { CardVariantSelector } from './screens/Choosers.tsx';

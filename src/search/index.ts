@@ -11,3 +11,4 @@ export { StoreFiltersButton, type StoreFiltersButtonProps } from './screens/Stor
 export { SearchServicesContext } from './screens/searchServices.ts';
 export { searchServicesEntry } from './entries.ts';
 export { PickerListSheet, type PickerListSheetProps } from './screens/PickerListSheet.tsx';
+export { useSetChooser } from './screens/SetChooser.tsx';

@@ -5,11 +5,12 @@ import type { CardImageCacheManager } from '../carddata/index.ts';
 import { filesHostBaseUrl } from '../carddata/index.ts';
 import { CardPictures } from './cards/CardImage.tsx';
 import { cachedPictureSource } from './cards/cardPictureSource.ts';
+import type { CardFaceTextLoader } from './cards/cardFaceTexts.ts';
 import { NetworkSetIcons } from './symbols/SetIcon.tsx';
 
 /** Card pictures through the card-picture cache; offline, the drawn card shows at once. */
-export function CardPicturesProvider({ cache, isOnline, children }: { cache: CardImageCacheManager; isOnline: () => boolean; children: ReactNode }) {
-  const value = useMemo(() => ({ source: cachedPictureSource(cache), online: isOnline }), [cache, isOnline]);
+export function CardPicturesProvider({ cache, isOnline, faceTexts, children }: { cache: CardImageCacheManager; isOnline: () => boolean; faceTexts?: CardFaceTextLoader; children: ReactNode }) {
+  const value = useMemo(() => ({ source: cachedPictureSource(cache), online: isOnline, faceTexts }), [cache, isOnline, faceTexts]);
   return <CardPictures.Provider value={value}>{children}</CardPictures.Provider>;
 }
 

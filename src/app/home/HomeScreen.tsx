@@ -23,7 +23,7 @@ import { useToast } from '../../ui/feedback/Toasts.tsx';
 import { CardPicturesProvider, NetworkSetIconsProvider } from '../../ui/providers.tsx';
 import { cardImageCacheEntry } from '../../core/container/serviceEntries.ts';
 import { takeBackupRestoredNotice } from '../settings/restoreNotice.ts';
-import { cardViewOpenerEntry } from '../../carddetail/index.ts';
+import { cardFaceTextsEntry, cardViewOpenerEntry } from '../../carddetail/index.ts';
 
 const isOnline = () => navigator.onLine;
 
@@ -106,6 +106,7 @@ export function HomeScreen({ navigation, store }: HomeScreenProps) {
   const settings = useEntry(settingsStoreProviders.entry);
   // Card pictures come through their file cache; set symbols the app does not draw come from the file host.
   const pictureCache = useEntry(cardImageCacheEntry);
+  const faceTexts = useEntry(cardFaceTextsEntry);
   const { showToast } = useToast();
   useEffect(() => {
     // Unreadable preferences were reset at start-up: say so once.
@@ -133,7 +134,7 @@ export function HomeScreen({ navigation, store }: HomeScreenProps) {
 
   return (
     <NavigationContext.Provider value={navigation}>
-      <CardPicturesProvider cache={pictureCache} isOnline={isOnline}>
+      <CardPicturesProvider cache={pictureCache} isOnline={isOnline} faceTexts={faceTexts}>
         <NetworkSetIconsProvider>
           <Box data-testid="home-screen" sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
             <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>

@@ -3,6 +3,7 @@ import Gavel from '@mui/icons-material/Gavel';
 import Refresh from '@mui/icons-material/Refresh';
 import Settings from '@mui/icons-material/Settings';
 import Shuffle from '@mui/icons-material/Shuffle';
+import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import SystemUpdate from '@mui/icons-material/SystemUpdate';
 import { Box, Button, Card, CardActionArea, CircularProgress, IconButton, Stack, Tooltip, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
@@ -116,7 +117,7 @@ export default function HomeTab() {
         <LatestChangesCard />
         <CardsDbUpdateCard />
         <Stack direction="row" spacing={1} sx={{ flexWrap: 'wrap', mx: 1, my: 0.75 }} useFlexGap>
-          {/* The trading tile joins these with the trade screen. */}
+          <HomeEntryTile title={messages.trading} icon={<SwapHoriz />} onClick={() => nav.push('trading')} />
           <HomeEntryTile title={messages.rule_book} icon={<Gavel />} onClick={() => nav.push('rule_book')} />
           <Box sx={{ flexBasis: { xs: '100%', sm: 0 }, flexGrow: 1, display: 'flex' }}>
             <HomeEntryTile title={messages.get_random_card} icon={<Shuffle />} onClick={() => void openRandomCard()} />

@@ -140,6 +140,17 @@ describe('sets', () => {
     expect((await repo.getSetCards('lea', '', 'en', true, 2, undefined, SortByOption.number)).length).toBe(16);
   });
 
+  it('reads printings of a card in a set and sets by id with bound arguments, failing for an unknown set', async () => {
+    statements.length = 0;
+    expect((await repo.findCardVersionInSet('2xm', 1)).map((v) => v.id)).toEqual([102]);
+    expect(statements[0]!.args).toEqual(['2xm', 1]);
+    expect(await repo.findCardVersionInSet("2xm' OR 1=1 --", 1)).toEqual([]);
+    expect((await repo.getSetsByIds(['m10', 'lea', 'nope'])).map((s) => s.id).sort()).toEqual(['lea', 'm10']);
+    expect((await repo.getSetById('lea')).id).toBe('lea');
+    await expect(repo.getSetById('nope')).rejects.toThrow('No set nope');
+    expect((await repo.loadCardVersions([102, 999_999])).map((v) => v.id)).toEqual([102]);
+  });
+
   it('finds a set card by the start of its name through the card search', async () => {
     const named = new CardsRepository({ database: db, nameSearch: cardNameSearchSql });
     const found = await named.getSetCards('lea', 'lightning bo', 'en', true, 0, undefined, SortByOption.number);

@@ -364,6 +364,17 @@ export class CardsRepository {
     return CardVersionEnt.fromRow(row);
   }
 
+  /** The printings of the ids, in the database's order; unknown ids are left out. */
+  async loadCardVersions(cardVersionIds: readonly number[]): Promise<CardVersionEnt[]> {
+    const versions: CardVersionEnt[] = [];
+    for (let at = 0; at < cardVersionIds.length; at += 500) {
+      const slice = cardVersionIds.slice(at, at + 500);
+      const rows = await this.db.select(`SELECT * FROM card_versions WHERE cv_id IN (${slice.map(() => '?').join(', ')})`, slice as SqlValue[]);
+      versions.push(...rows.map((r) => CardVersionEnt.fromRow(r)));
+    }
+    return versions;
+  }
+
   async loadCardVersionDetails(cardVersionId: number, languageCode: string): Promise<CardVersionDetails> {
     const cardVersion = await this.loadCardVersion(cardVersionId);
     const set = await this.getCardSet(cardVersionId);
@@ -468,6 +479,21 @@ export class CardsRepository {
   /** The paper sets holding a printing of the card, newest first. */
   setsOfCard(oracleId: number, options: { nameFilter?: string | undefined } = {}): Promise<SetEnt[]> {
     return this.setsDao.setsOfCard(oracleId, options.nameFilter);
+  }
+
+  /** Every printing of the card in the set, in the database's order. */
+  findCardVersionInSet(setId: string, oracleId: number): Promise<CardVersionEnt[]> {
+    return this.setsDao.findCardVersionInSet(setId, oracleId);
+  }
+
+  getSetsByIds(setIds: readonly string[]): Promise<SetEnt[]> {
+    return this.setsDao.getSetsByIds(setIds);
+  }
+
+  async getSetById(setId: string): Promise<SetEnt> {
+    const [set] = await this.getSetsByIds([setId]);
+    if (!set) throw new Error(`No set ${setId}`);
+    return set;
   }
 
   setsWithParent(parentSetId: string): Promise<SetEnt[]> {

@@ -69,6 +69,24 @@ export class SetsDao {
     return rows.map((r) => CardVersionEnt.fromRow(r));
   }
 
+  /** Every printing of the card in the set, in the database's order. */
+  async findCardVersionInSet(setId: string, oracleId: number): Promise<CardVersionEnt[]> {
+    const rows = await this.db.select('SELECT * FROM card_versions WHERE cv_set_id = ? AND cv_oracle_id = ?', [setId, oracleId]);
+    return rows.map((r) => CardVersionEnt.fromRow(r));
+  }
+
+  /** The sets of the ids, in the database's order; unknown ids are left out. */
+  async getSetsByIds(setIds: readonly string[]): Promise<SetEnt[]> {
+    const sets: SetEnt[] = [];
+    // SQLite limits the number of bound values; long lists go in slices.
+    for (let at = 0; at < setIds.length; at += 500) {
+      const slice = setIds.slice(at, at + 500);
+      const rows = await this.db.select(`SELECT * FROM sets WHERE s_id IN (${slice.map(() => '?').join(', ')})`, slice as SqlValue[]);
+      sets.push(...rows.map((r) => SetEnt.fromRow(r)));
+    }
+    return sets;
+  }
+
   /** The sets of a family (a top-level set is its own parent), in the database's order. */
   async setsWithParent(parentSetId: string): Promise<SetEnt[]> {
     const rows = await this.db.select('SELECT * FROM sets WHERE s_parent_set_id = ?', [parentSetId]);

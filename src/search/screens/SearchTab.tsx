@@ -12,6 +12,7 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useEntry, useNotifier, useStream } from '../../core/storeHooks.ts';
 import { CardCollectionViewMode, SearchMode, type SimpleCardVM } from '../../model/index.ts';
 import { CardTileContext } from '../../ui/cards/CardTiles.tsx';
+import { CardPricesSection } from '../../ui/prices/CardPricesSection.tsx';
 import { CardResultsView } from '../../ui/grids/CardResultsView.tsx';
 import type { CardPagerController } from '../../ui/grids/cardSources.ts';
 import { useScrollActivity } from '../../ui/hooks/viewHooks.ts';
@@ -124,7 +125,7 @@ export default function SearchTab() {
 
   const cardViews = useEntry(cardViewOpenerEntry);
   const tileServices = useMemo(
-    () => ({ openCardView: (card: SimpleCardVM, pager: unknown) => services.openCard(card, pager as CardPagerController), openPictures: cardViews.showPictures }),
+    () => ({ openCardView: (card: SimpleCardVM, pager: unknown) => services.openCard(card, pager as CardPagerController), openPictures: cardViews.showPictures, prices: tilePrices }),
     [services, cardViews],
   );
 
@@ -219,4 +220,9 @@ export default function SearchTab() {
       </Box>
     </CardTileContext.Provider>
   );
+}
+
+/** A result tile's price badge: its printing in its default finish. */
+function tilePrices(card: SimpleCardVM, width: number) {
+  return <CardPricesSection cardVersionId={card.cvId ?? card.referenceCvId} finish={card.defaultVariant} width={width} />;
 }

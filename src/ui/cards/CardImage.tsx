@@ -6,9 +6,13 @@ import { useMessages } from '../../core/messageHooks.ts';
 import { frameColorGroups, frameColors, manaCostBelowName, offlineStatText } from './offlineCard.ts';
 import { cardBox, foilGradientCss } from './cardGeometry.ts';
 import { directPictureSource, handlePictureError, type CardPictureSource } from './cardPictureSource.ts';
+import type { CardFaceReference, CardFaceTextLoader } from './cardFaceTexts.ts';
 
-/** How card pictures load: the source, and whether the device is online (offline shows the drawn card at once). */
-export const CardPictures = createContext<{ source: CardPictureSource; online: () => boolean }>({
+/**
+ * How card pictures load: the source, whether the device is online (offline shows the drawn card at once), and
+ * where the drawn card reads its face's texts.
+ */
+export const CardPictures = createContext<{ source: CardPictureSource; online: () => boolean; faceTexts?: CardFaceTextLoader | undefined }>({
   source: directPictureSource,
   online: () => typeof navigator === 'undefined' || navigator.onLine,
 });
@@ -48,6 +52,28 @@ export function DefaultCardImage({ width, height, small }: { width: number; heig
 }
 
 const argbCss = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+
+/** The drawn stand-in with its face's texts read from the card database when the picture names its card. */
+function LoadedCardImageFallback({ face, reference, width, height, radius }: { face: CardFaceText; reference: CardFaceReference | undefined; width: number; height: number; radius: number }) {
+  const { faceTexts } = useContext(CardPictures);
+  const [loaded, setLoaded] = useState<{ key: string; face: CardFaceText } | undefined>(undefined);
+  const key = reference ? `${reference.oracleId}:${reference.cardVersionId ?? ''}:${reference.front === false ? 'back' : 'front'}` : '';
+  useEffect(() => {
+    if (!reference || !faceTexts) return undefined;
+    let live = true;
+    faceTexts(reference).then(
+      (text) => {
+        if (live && text) setLoaded({ key, face: text });
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+    // The reference's ids make the key.
+  }, [key, faceTexts]);
+  return <CardImageFallback face={loaded?.key === key ? loaded.face : face} width={width} height={height} radius={radius} />;
+}
 
 /**
  * The "Offline view": the card drawn from its texts in its colours' frame, for a picture that cannot be shown
@@ -135,6 +161,8 @@ export function CardImageFallback({ face, width, height, radius }: { face: CardF
 export interface CardImageProps {
   imageUrl: string;
   face: CardFaceText;
+  /** The face the drawn stand-in reads its texts for; it shows `face` until they are read, and without one. */
+  reference?: CardFaceReference | undefined;
   small: boolean;
   width: number;
   foil?: boolean;
@@ -146,7 +174,7 @@ export interface CardImageProps {
 type Phase = { kind: 'loading' } | { kind: 'shown'; address: string } | { kind: 'failed' };
 
 /** A card picture of exactly width × width / 0.716 from the first frame, so nothing moves when it arrives. */
-export function CardImage({ imageUrl, face, small, width, foil, onError, alt }: CardImageProps) {
+export function CardImage({ imageUrl, face, reference, small, width, foil, onError, alt }: CardImageProps) {
   const { source, online } = useContext(CardPictures);
   const { height, radius } = cardBox(width);
   const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
@@ -192,7 +220,7 @@ export function CardImage({ imageUrl, face, small, width, foil, onError, alt }: 
       sx={{ position: 'relative', width, height, flex: 'none', borderRadius: `${radius}px`, overflow: 'hidden' }}
     >
       {phase.kind === 'failed' ? (
-        <CardImageFallback face={face} width={width} height={height} radius={radius} />
+        <LoadedCardImageFallback face={face} reference={reference} width={width} height={height} radius={radius} />
       ) : (
         <>
           {!visible && (

@@ -15,9 +15,13 @@ import { useMessages } from '../../core/messageHooks.ts';
 export interface CardTileServices {
   /** Opens the card's detail over the list (the pager is copied, so the list's own does not move). */
   openCardView?: (card: SimpleCardVM, pager: unknown) => void;
-  /** The long press: the card's large picture in the app's picture pager (a plain preview without it). */
-  openPictures?: (card: SimpleCardVM) => void;
-  prices?: (card: SimpleCardVM) => ReactNode;
+  /**
+   * The long press: the card's large picture in the app's picture pager (a plain preview without it); with the
+   * list's pager, made for this press, the pictures page through the list.
+   */
+  openPictures?: (card: SimpleCardVM, pager?: unknown) => void;
+  /** The price badge over a tile's picture of the given width. */
+  prices?: (card: SimpleCardVM, width: number) => ReactNode;
 }
 
 export const CardTileContext = createContext<CardTileServices>({});
@@ -25,6 +29,11 @@ export const CardTileContext = createContext<CardTileServices>({});
 export function faceTextOf(card: SimpleCardVM): CardFaceText {
   const first = card.cardFaces[0];
   return { name: card.name, typeLine: typeLines(card.cardFaces), manaCost: manaCostLine(card.cardFaces), oracleText: first?.oracleText };
+}
+
+/** The printing a tile's drawn stand-in reads its texts for. */
+function faceReferenceOf(card: SimpleCardVM) {
+  return { oracleId: card.oracleId, cardVersionId: card.cvId ?? card.referenceCvId };
 }
 
 function PreviewDialog({ card, open, onClose }: { card: SimpleCardVM; open: boolean; onClose: () => void }) {
@@ -46,6 +55,8 @@ export interface CardGridTileProps {
   /** The tile's width; the picture takes all of it. */
   width: number;
   onTap?: (card: SimpleCardVM) => void;
+  /** The long press when the screen shows pictures in its pager; the tile's own handling without it. */
+  onLongPress?: (card: SimpleCardVM) => void;
   pager?: unknown;
   showName?: boolean;
   smallImages?: boolean;
@@ -53,12 +64,12 @@ export interface CardGridTileProps {
 }
 
 /** A card picture with its price and, in narrow columns, the name below. */
-export function CardGridTile({ card, width, onTap, pager, showName = false, smallImages = false, foil }: CardGridTileProps) {
+export function CardGridTile({ card, width, onTap, onLongPress, pager, showName = false, smallImages = false, foil }: CardGridTileProps) {
   const services = useContext(CardTileContext);
   const [preview, setPreview] = useState(false);
   const press = useLongPress(
     () => (onTap ? onTap(card) : services.openCardView?.(card, pager)),
-    () => (services.openPictures ? services.openPictures(card) : setPreview(true)),
+    () => (services.openPictures ? (onLongPress ? onLongPress(card) : services.openPictures(card)) : setPreview(true)),
   );
   const url = (smallImages ? card.imagesSmall[0] : card.imagesNormal[0]) ?? '';
   return (
@@ -70,10 +81,10 @@ export function CardGridTile({ card, width, onTap, pager, showName = false, smal
         sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', width, pt: '2px', textAlign: 'center', justifyContent: 'flex-start' }}
       >
         <Box sx={{ position: 'relative', width, height: cardBox(width).height, overflow: 'hidden' }}>
-          <CardImage imageUrl={url} face={faceTextOf(card)} small={smallImages} width={width} foil={foil} alt="" />
+          <CardImage imageUrl={url} face={faceTextOf(card)} reference={faceReferenceOf(card)} small={smallImages} width={width} foil={foil} alt="" />
           {services.prices && (
             <Box sx={{ position: 'absolute', left: width / 40, bottom: width / 40 }} data-testid="tile-prices">
-              {services.prices(card)}
+              {services.prices(card, width)}
             </Box>
           )}
         </Box>
@@ -94,17 +105,19 @@ export function CardGridTile({ card, width, onTap, pager, showName = false, smal
 export interface CardListRowProps {
   card: SimpleCardVM;
   onTap?: (card: SimpleCardVM) => void;
+  /** The long press when the screen shows pictures in its pager; the tile's own handling without it. */
+  onLongPress?: (card: SimpleCardVM) => void;
   pager?: unknown;
 }
 
 /** A row with a small picture, the card's sets, name, cost, type line, statistics and the rules text of each face. */
-export function CardListRow({ card, onTap, pager }: CardListRowProps) {
+export function CardListRow({ card, onTap, onLongPress, pager }: CardListRowProps) {
   const services = useContext(CardTileContext);
   const colors = useAppColors();
   const [preview, setPreview] = useState(false);
   const press = useLongPress(
     () => (onTap ? onTap(card) : services.openCardView?.(card, pager)),
-    () => (services.openPictures ? services.openPictures(card) : setPreview(true)),
+    () => (services.openPictures ? (onLongPress ? onLongPress(card) : services.openPictures(card)) : setPreview(true)),
   );
   const sets = shownSets(card.sets);
   const cost = manaCostLine(card.cardFaces);
@@ -116,8 +129,8 @@ export function CardListRow({ card, onTap, pager }: CardListRowProps) {
       >
         <Box sx={{ width: 71.6, flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           <ButtonBase aria-label={card.name} onClick={() => setPreview(true)} sx={{ position: 'relative', borderRadius: 1 }}>
-            <CardImage imageUrl={card.imagesSmall[0] ?? ''} face={faceTextOf(card)} small width={71.6} alt="" />
-            {services.prices && <Box sx={{ position: 'absolute', bottom: 7, left: 0, right: 0, display: 'flex', justifyContent: 'center' }}>{services.prices(card)}</Box>}
+            <CardImage imageUrl={card.imagesSmall[0] ?? ''} face={faceTextOf(card)} reference={faceReferenceOf(card)} small width={71.6} alt="" />
+            {services.prices && <Box sx={{ position: 'absolute', bottom: 7, left: 0, right: 0, display: 'flex', justifyContent: 'center' }}>{services.prices(card, 71.6)}</Box>}
           </ButtonBase>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '2px', mt: '3px', justifyContent: 'center', maxWidth: 71.6 }}>
             {sets.shown.map((s) => (

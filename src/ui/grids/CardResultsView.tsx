@@ -131,6 +131,8 @@ interface ResultItemsProps extends CardResultsViewProps {
   scroller: RefObject<HTMLElement | null>;
 }
 
+const optionalLongPress = (onLongPress: ((card: SimpleCardVM) => void) | undefined) => (onLongPress ? { onLongPress } : {});
+
 function ResultItems({ source, items, mode, tileSize, scroller, onTap, range, onScrollerReady }: ResultItemsProps) {
   const services = useContext(CardTileContext);
   const layout = useCardGridLayout(tileSize);
@@ -172,15 +174,21 @@ function ResultItems({ source, items, mode, tileSize, scroller, onTap, range, on
   );
   useEffect(() => onScrollerReady?.(scrollToIndex), [onScrollerReady, scrollToIndex]);
 
+  const pagerAt = (absolute: number) => {
+    const pager = range ? new CardPagerController(absolute, refListOf(range.all)) : new CardPagerController(absolute, source);
+    (pager as CardPagerController & { reveal?: (i: number) => void }).reveal = scrollToIndex;
+    return pager;
+  };
   const open = (card: SimpleCardVM, absolute: number) => {
     if (onTap) {
       onTap(card);
       return;
     }
-    const pager = range ? new CardPagerController(absolute, refListOf(range.all)) : new CardPagerController(absolute, source);
-    (pager as CardPagerController & { reveal?: (i: number) => void }).reveal = scrollToIndex;
-    services.openCardView?.(card, pager);
+    services.openCardView?.(card, pagerAt(absolute));
   };
+  // The long-pressed card's pictures page through the whole list.
+  const pictures = services.openPictures;
+  const longPress = (absolute: number) => (pictures ? (card: SimpleCardVM) => pictures(card, pagerAt(absolute)) : undefined);
 
   const cell = (i: number) => {
     const a = (range?.start ?? 0) + i;
@@ -190,11 +198,11 @@ function ResultItems({ source, items, mode, tileSize, scroller, onTap, range, on
     if (!card) return null;
     return grid ? (
       <Box key={a} data-index={a} sx={{ width: columnWidth, px: `${TILE_PADDING}px`, boxSizing: 'border-box', height: rowHeight, overflow: 'hidden' }}>
-        <CardGridTile card={card} width={columnWidth - 2 * TILE_PADDING} showName={layout.compact} smallImages={layout.smallImages} onTap={(c) => open(c, a)} />
+        <CardGridTile card={card} width={columnWidth - 2 * TILE_PADDING} showName={layout.compact} smallImages={layout.smallImages} onTap={(c) => open(c, a)} {...optionalLongPress(longPress(a))} />
       </Box>
     ) : (
       <Box key={a} data-index={a} sx={{ flex: 1, minWidth: 0 }}>
-        <CardListRow card={card} onTap={(c) => open(c, a)} />
+        <CardListRow card={card} onTap={(c) => open(c, a)} {...optionalLongPress(longPress(a))} />
         {!range && <Divider sx={{ my: '2px' }} />}
       </Box>
     );

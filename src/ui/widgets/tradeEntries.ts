@@ -8,7 +8,9 @@ export interface TradePrices {
 }
 
 export interface TradeEntryCard {
+  /** The card-version id: with the finish, the row's key and what the stored trade keeps. */
   readonly cardId: number;
+  readonly oracleId: number;
   readonly collectorNumber: string;
   readonly imagePath?: string;
   readonly nonFoil: boolean;
@@ -22,7 +24,7 @@ export interface TradeEntry {
   readonly card: TradeEntryCard;
   /** Absent while the prices load. */
   readonly prices?: TradePrices;
-  readonly set: { readonly iconId: string; readonly name: string };
+  readonly set: { readonly id: string; readonly iconId: string; readonly name: string };
   readonly quantity: number;
   readonly customPrice?: number;
   readonly finish: CardVariant;
@@ -71,4 +73,19 @@ export function tradePriceLine(entry: TradeEntry, priceKindIndex: number): Trade
   const unit = custom ? entry.customPrice! : entry.prices.unitPrice(priceKindIndex, entry.finish);
   const total = unit === null ? null : unit * entry.quantity;
   return { text: `${entry.quantity} x ${entry.prices.format(unit)} = `, total: entry.prices.format(total), custom };
+}
+
+/**
+ * A side's worth at a price kind: 0 for an empty side; none while an entry waits for its prices or when an
+ * entry without a custom price has no price of that kind for its finish.
+ */
+export function tradeSideTotal(entries: readonly TradeEntry[], priceKindIndex: number): number | undefined {
+  let total = 0;
+  for (const entry of entries) {
+    if (!entry.prices) return undefined;
+    const unit = entry.customPrice ?? entry.prices.unitPrice(priceKindIndex, entry.finish);
+    if (unit === null) return undefined;
+    total += unit * entry.quantity;
+  }
+  return total;
 }

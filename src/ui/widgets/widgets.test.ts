@@ -89,9 +89,9 @@ describe('trade entries', () => {
   const prices = { unitPrice: () => 1.5, format: (a: number | null) => (a === null ? '?' : `$${a.toFixed(2)}`) };
   const entry: TradeEntry = {
     cardName: 'Lightning Bolt',
-    card: { cardId: 1, collectorNumber: '141', nonFoil: true, foil: true, etched: false },
+    card: { cardId: 1, oracleId: 1, collectorNumber: '141', nonFoil: true, foil: true, etched: false },
     prices,
-    set: { iconId: '2xm', name: 'Double Masters' },
+    set: { id: '2xm', iconId: '2xm', name: 'Double Masters' },
     quantity: 3,
     finish: CardVariant.normal,
   };

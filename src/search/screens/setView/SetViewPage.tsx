@@ -4,6 +4,7 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useEntry, useNotifier, useStream } from '../../../core/storeHooks.ts';
 import type { SimpleCardVM } from '../../../model/index.ts';
 import { CardTileContext } from '../../../ui/cards/CardTiles.tsx';
+import { CardPricesSection } from '../../../ui/prices/CardPricesSection.tsx';
 import { computeCardGridLayout } from '../../../ui/grids/cardGridLayout.ts';
 import { CardResultsView, useScreenWidth } from '../../../ui/grids/CardResultsView.tsx';
 import type { CardPagerController } from '../../../ui/grids/cardSources.ts';
@@ -57,7 +58,7 @@ function SetViewBody({ store, sealedRate, services, backButton }: SetViewBodyPro
   const text = store.searchText.value;
   useStream(store.scrollToTopRequests, () => scroller.current?.scrollTo({ top: 0 }));
   const cardViews = useEntry(cardViewOpenerEntry);
-  const tiles = useMemo(() => ({ openCardView: (card: SimpleCardVM, pager: unknown) => services.openCard(card, pager as CardPagerController), openPictures: cardViews.showPictures }), [services, cardViews]);
+  const tiles = useMemo(() => ({ openCardView: (card: SimpleCardVM, pager: unknown) => services.openCard(card, pager as CardPagerController), openPictures: cardViews.showPictures, prices: tilePrices }), [services, cardViews]);
   const set = store.set;
   const count = new Intl.NumberFormat().format(set.cardCount);
   const layout = computeCardGridLayout(tileSize, width);
@@ -183,4 +184,9 @@ export function SetViewPage({ screen, backButton }: { screen: SetViewScreenStore
   if (state.kind === 'failed') return <SetViewPlaceholder backButton={backButton}><ResultsMessage kind="error" error={state.error} /></SetViewPlaceholder>;
   if (state.kind === 'loading') return <SetViewPlaceholder backButton={backButton}>{null}</SetViewPlaceholder>;
   return <SetViewBody store={state.store} sealedRate={state.sealedRate} services={screen.services} backButton={backButton} />;
+}
+
+/** A result tile's price badge: its printing in its default finish. */
+function tilePrices(card: SimpleCardVM, width: number) {
+  return <CardPricesSection cardVersionId={card.cvId ?? card.referenceCvId} finish={card.defaultVariant} width={width} />;
 }
