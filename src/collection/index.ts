@@ -12,3 +12,7 @@ export * from './addCardsScreen.ts';
 export * from './entryEditDialogs.ts';
 export * from './binders/binderTotals.ts';
 export * from './binders/collectionTabStore.ts';
+export { CardLanguageSelector, CardVersionLabel, ScanFinishChip, ScanVersionChip } from './screens/Choosers.tsx';
+export { useEntryOptionsDialog } from './screens/EntryEditDialogs.tsx';
+export { useBinderPicker } from './screens/BinderPicker.tsx';
+export { InventoryEntryInfoOverlay } from './screens/CopyParts.tsx';

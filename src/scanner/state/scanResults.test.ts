@@ -11,6 +11,7 @@ import {
   addScannedCardsToDeck,
   editedScan,
   resolvedOptions,
+  scanPriceValue,
   scanWithVersion,
   shownScans,
   toggleDetectionMode,
@@ -172,5 +173,17 @@ describe('adding the scans', () => {
     const rows = await db.select('SELECT dc_quantity, dc_board_category FROM deck_cards');
     expect(rows.map((r) => [Number(r.dc_quantity), Number(r.dc_board_category)])).toEqual([[5, 0]]);
     expect(changed).toEqual(['D']);
+  });
+});
+
+describe('a row price', () => {
+  it.each([
+    { name: 'its purchase price', own: 4, stored: 2, current: 1, expected: 4 },
+    { name: 'the stored price at the collection rate', own: undefined, stored: 2, current: 0.5, expected: 6 },
+    { name: 'none without a stored price', own: undefined, stored: undefined, current: 1, expected: undefined },
+    { name: 'none without a current rate', own: undefined, stored: 2, current: undefined, expected: undefined },
+  ])('shows $name', ({ own, stored, current, expected }) => {
+    const s = scan(fakeDetails(1), own === undefined ? {} : { purchasePrice: own });
+    expect(scanPriceValue(s, { priceOf: () => stored }, current, 1.5)).toBe(expected);
   });
 });

@@ -174,3 +174,15 @@ export function toggleDetectionMode(
   void quickModePref.set(next === DetectionMode.latestCard);
   return next;
 }
+
+/**
+ * A row's price in the collection currency: its purchase price, else its stored market price converted from the
+ * current market rate to the collection rate; none without a price or a rate.
+ */
+export function scanPriceValue(scan: ScannedCard, prices: { priceOf(key: ScannedCard['priceKey']): number | undefined }, currentRate: number | undefined, collectionRate: number): number | undefined {
+  const own = scan.draft.options.purchasePrice;
+  if (own !== undefined) return own;
+  const stored = prices.priceOf(scan.priceKey);
+  if (stored === undefined || currentRate === undefined || currentRate === 0) return undefined;
+  return (stored / currentRate) * collectionRate;
+}
