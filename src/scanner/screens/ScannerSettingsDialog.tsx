@@ -15,7 +15,7 @@ import { ScanningTips } from './ScanningTips.tsx';
 
 export function SettingCheckboxRow({ title, value, onChanged, label }: { title: ReactNode; value: boolean; onChanged: (value: boolean) => void; label: string }) {
   return (
-    <ListItem dense disableGutters sx={{ px: '4px', gap: 1 }}>
+    <ListItem component="div" dense disableGutters sx={{ px: '4px', gap: 1 }}>
       <Checkbox edge="start" checked={value} onChange={(e) => onChanged(e.target.checked)} slotProps={{ input: { 'aria-label': label } }} />
       <Box sx={{ minWidth: 0 }}>{title}</Box>
     </ListItem>
