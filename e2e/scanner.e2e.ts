@@ -56,6 +56,39 @@ describe('scanner tab at phone size (Chromium fake camera)', () => {
         await s.page.getByText('Quick mode OFF').waitFor();
       }
       assert.deepEqual(await s.seriousViolations(), []);
+      await s.settingsButton().click();
+      await s.settingsDialog().getByText('Asks for the exact version').waitFor();
+      await s.page.screenshot({ path: `test-results/scanner-settings-${theme}.png` });
+      assert.deepEqual(await s.seriousViolations(), []);
+      await s.page.keyboard.press('Escape');
+      await s.settingsDialog().waitFor({ state: 'detached' });
+      await s.scannedCardsButton().click();
+      await s.resultsPanel().getByText('0 cards scanned').waitFor();
+      await s.page.screenshot({ path: `test-results/scanner-results-empty-${theme}.png` });
+      assert.deepEqual(await s.seriousViolations(), []);
     });
   }
+
+  it('results panel: a card added by name, edited to another printing, then all added to a binder', async () => {
+    const s = await scanner({ grant: true, dark: false });
+    assert.equal(await s.settled(), 'camera');
+    await s.loadErrorDialog().waitFor();
+    await s.page.keyboard.press('Escape');
+    await s.loadErrorDialog().waitFor({ state: 'detached' });
+    await s.scannedCardsButton().click();
+    await s.addByName('lightning', 'Lightning Bolt');
+    await s.resultsPanel().getByText('1 card scanned').waitFor();
+    const printing = await s.editRowToAnotherPrinting(0);
+    await s.resultRows().first().getByText(printing).waitFor();
+    await s.page.screenshot({ path: 'test-results/scanner-results-light.png' });
+    assert.deepEqual(await s.seriousViolations(), []);
+    await s.resultsPanel().getByRole('button', { name: 'Add to' }).click();
+    await s.page.getByRole('menuitem', { name: 'Collection' }).click();
+    await s.page.getByRole('button', { name: 'Create' }).click();
+    await s.page.getByRole('textbox', { name: 'Name' }).fill('Scans');
+    await s.page.getByRole('button', { name: 'Save' }).click();
+    await s.resultsPanel().waitFor({ state: 'detached' });
+    await s.page.getByLabel('OK', { exact: true }).waitFor();
+    assert.equal(await s.scannedCardsButton().getAttribute('data-count'), '0');
+  });
 });

@@ -36,6 +36,54 @@ export class ScannerPageModel extends AppShellModel {
     return this.page.getByTestId('current-card-bar');
   }
 
+  /** The scan results sheet, opened by the scanned-cards button. */
+  resultsPanel() {
+    return this.page.getByTestId('scan-results-panel');
+  }
+
+  /** The rows of the results panel, newest first. */
+  resultRows() {
+    return this.resultsPanel().getByRole('list', { name: 'Scan' }).getByRole('listitem');
+  }
+
+  settingsDialog() {
+    return this.page.getByRole('dialog', { name: 'Settings' });
+  }
+
+  /** Adds a card by name from the panel's manual search, through the entry editor, and goes back to the rows. */
+  async addByName(query: string, name: string): Promise<void> {
+    await this.resultsPanel().getByRole('button', { name: 'Search cards manually' }).click();
+    const search = this.page.getByTestId('scanner-search');
+    await search.getByRole('textbox').fill(query);
+    await search.getByRole('listitem').getByRole('button', { name, exact: true }).first().click();
+    const form = this.page.getByRole('form', { name });
+    await form.getByRole('button', { name: 'Add', exact: true }).click();
+    await form.waitFor({ state: 'detached' });
+    await search.getByRole('button', { name: 'Back', exact: true }).click();
+  }
+
+  /** Edits a row to another printing of its card; answers the new printing's label ("Set name #number"). */
+  async editRowToAnotherPrinting(row: number): Promise<string> {
+    await this.resultRows().nth(row).getByRole('button', { name: 'Edit', exact: true }).click();
+    const form = this.page.getByRole('form');
+    const current = form.getByRole('button', { name: / #/ }).first();
+    const was = (await current.getAttribute('aria-label')) ?? '';
+    await current.click();
+    const versions = this.page.getByRole('list', { name: 'Search sets' }).getByRole('button');
+    await versions.first().waitFor();
+    let chosen = '';
+    for (const label of await versions.evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label') ?? ''))) {
+      if (label !== was) {
+        chosen = label;
+        break;
+      }
+    }
+    await this.page.getByRole('list', { name: 'Search sets' }).getByRole('button', { name: chosen, exact: true }).click();
+    await form.getByRole('button', { name: 'Save', exact: true }).click();
+    await form.waitFor({ state: 'detached' });
+    return chosen;
+  }
+
   errorMessage(text: string) {
     return this.page.getByText(text);
   }

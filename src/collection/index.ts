@@ -14,3 +14,7 @@ export * from './binders/binderTotals.ts';
 export * from './binders/collectionTabStore.ts';
 export { useBinderPicker, useShowAddCardToCollection, type BinderPickerOptions } from './screens/BinderPicker.tsx';
 export { CardVariantSelector } from './screens/Choosers.tsx';
+export { CardLanguageSelector, CardVersionLabel, ScanFinishChip, ScanVersionChip } from './screens/Choosers.tsx';
+export { useEntryOptionsDialog } from './screens/EntryEditDialogs.tsx';
+export { useBinderPicker } from './screens/BinderPicker.tsx';
+export { InventoryEntryInfoOverlay } from './screens/CopyParts.tsx';

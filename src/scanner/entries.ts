@@ -5,7 +5,8 @@ import { cardsRepositoryEntry } from '../cardquery/entries.ts';
 import { notifierEntry } from '../core/container/container.ts';
 import { appDatabaseProviders, marketPriceLookupEntry, pricesManagerEntry, settingsStreamsEntry } from '../core/dataEntries.ts';
 import { convertedPriceOfKind } from '../carddata/prices/priceLookup.ts';
-import { InventoryCardLanguage } from '../model/enums/collectionEnums.ts';
+import { collectionPriceSettingsEntry } from '../collection/index.ts';
+import { InventoryCardLanguage, inventoryCardLanguageCodeMap } from '../model/index.ts';
 import { marketProviderInfo } from '../model/enums/marketProviderInfo.ts';
 import { ScannerNotifier } from './state/scannerState.ts';
 import { settingsStoreProviders } from '../core/prefs/entries.ts';
@@ -58,6 +59,19 @@ export const scannerNotifierEntry = notifierEntry((ref) => {
     if (index < 0) return undefined;
     return { price: convertedPriceOfKind(prices, index, finish) ?? undefined, rate };
   });
-  ref.onDispose(() => notifier.dispose());
+  // New scans take the collection's default language, followed as the collection settings change; the scans
+  // already made stay (a settings change, a new currency rate among them, must not throw them away).
+  const collectionSettings = ref.read(collectionPriceSettingsEntry);
+  const followLanguage = () => {
+    const code = collectionSettings.metadata?.defaultLang;
+    const language = code === undefined ? InventoryCardLanguage.english : (inventoryCardLanguageCodeMap.fromCode(code) ?? InventoryCardLanguage.english);
+    if (language !== notifier.state.language) notifier.setLanguage(language);
+  };
+  collectionSettings.addListener(followLanguage);
+  followLanguage();
+  ref.onDispose(() => {
+    collectionSettings.removeListener(followLanguage);
+    notifier.dispose();
+  });
   return notifier;
 }, 'ScannerNotifier');

@@ -2,6 +2,8 @@ import { Collections, ErrorOutlined, FlashAuto, FlashOff, Lock, Settings, Tune }
 import { Box, Button, CircularProgress, IconButton, Paper } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { CardLanguageSelector, ScanFinishChip, ScanVersionChip } from '../../collection/index.ts';
+import { DraggableSheet, useBottomSheet, useDialogs } from '../../ui/index.ts';
 import type { AssetVersion } from '../../carddata/lifecycle/assetsMetadata.ts';
 import { matchingFilesExist } from '../../carddata/lifecycle/matchingArchive.ts';
 import { languageIdOf } from '../../carddata/queries/cardsRepository.ts';
@@ -24,6 +26,10 @@ import type { CardCorners } from '../matcher/detect.ts';
 import { ScanResultHandler } from '../state/scanResultHandler.ts';
 import { feedbackKey, scanFeedback, ScanSoundPlayer } from '../state/scanSounds.ts';
 import { scannedCardsTotalValue, type ScannerNotifier } from '../state/scannerState.ts';
+import { scanWithVersion, toggleDetectionMode } from '../state/scanResults.ts';
+import { ScanResultsPanel } from './ScanResultsPanel.tsx';
+import { ScannerSettingsDialog } from './ScannerSettingsDialog.tsx';
+import { CurrentScanTile, useVersionChoiceSheet } from './VersionChoice.tsx';
 import { ImageMatchingDownloadDialog } from './ImageMatchingDownloadDialog.tsx';
 
 /** The badge's right overhang: 4 px for one character, 10 px for more. */
@@ -149,6 +155,19 @@ function ScannedCardsButton({ controller, notifier }: { controller: ScannerContr
     player.init().catch(() => undefined);
     return () => void player.dispose();
   }, [player]);
+  const messages = useMessages();
+  const openSheet = useBottomSheet();
+  const openPanel = () =>
+    void notifier.runWhileBusy(() =>
+      openSheet<void>(
+        (close) => (
+          <DraggableSheet fraction={0.9} onClose={() => close()}>
+            <ScanResultsPanel close={() => close()} />
+          </DraggableSheet>
+        ),
+        { padding: '0', label: messages.scanned_cards_n(state.scannedCount) },
+      ),
+    );
   const key = feedbackKey(state.current, controller.detectionMode);
   useEffect(() => {
     if (!key) return;
@@ -156,7 +175,7 @@ function ScannedCardsButton({ controller, notifier }: { controller: ScannerContr
     setBounce((b) => b + 1);
   }, [key, notifier, player, settings]);
   return (
-    <IconButton aria-label={`${state.scannedCount}`} data-testid="scanned-cards-button" data-count={state.scannedCount}>
+    <IconButton aria-label={messages.scanned_cards_n(state.scannedCount)} data-testid="scanned-cards-button" data-count={state.scannedCount} onClick={openPanel}>
       <Box key={bounce} sx={{ display: 'inline-flex', animation: bounce ? 'scanBounce 600ms cubic-bezier(0.215, 0.61, 0.355, 1)' : undefined, '@keyframes scanBounce': { '50%': { transform: 'scale(1.2)' } } }}>
         <IconCountBadge count={state.scannedCount} icon={<Collections />} />
       </Box>
@@ -171,12 +190,12 @@ function ScannerSideControls({ controller, notifier }: { controller: ScannerCont
   const settings = useEntry(settingsStoreProviders.entry);
   const translucent = alpha(theme.palette.background.paper, 0.7);
   const quick = controller.detectionMode === DetectionMode.latestCard;
+  const { open } = useDialogs();
   const toggle = () => {
-    const next = quick ? DetectionMode.askVersion : DetectionMode.latestCard;
-    controller.setDetectionMode(next);
-    void settings.cardScanningQuickMode.set(next === DetectionMode.latestCard);
+    toggleDetectionMode(controller, settings.cardScanningQuickMode);
     showToast(`${messages.quick_mode} ${quick ? 'OFF' : 'ON'}`);
   };
+  const openSettings = () => void notifier.runWhileBusy(() => open<void>((close) => <ScannerSettingsDialog controller={controller} onClose={() => close()} />));
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', p: 1 }}>
       <Paper elevation={0} sx={{ bgcolor: translucent, display: 'flex', flexDirection: 'column', py: 1, borderRadius: 3 }}>
@@ -184,7 +203,7 @@ function ScannerSideControls({ controller, notifier }: { controller: ScannerCont
         <IconButton aria-label={messages.quick_mode} aria-pressed={quick} onClick={toggle}>
           {quick ? <FlashAuto /> : <FlashOff />}
         </IconButton>
-        <IconButton aria-label={messages.settings} data-testid="scanner-settings-button">
+        <IconButton aria-label={messages.settings} data-testid="scanner-settings-button" onClick={openSettings}>
           <IconCountBadge count={settingsCount(controller)} icon={<Settings />} />
         </IconButton>
       </Paper>
@@ -204,17 +223,43 @@ function ScannerSideControls({ controller, notifier }: { controller: ScannerCont
   );
 }
 
-function CurrentCardBar({ notifier }: { notifier: ScannerNotifier }) {
+function CurrentCardBar({ notifier, controller }: { notifier: ScannerNotifier; controller: ScannerController }) {
   const theme = useTheme();
+  const messages = useMessages();
   const current = useNotifier(notifier, (n) => n.state.current);
+  const language = useNotifier(notifier, (n) => n.state.language);
+  const cards = useEntry(cardsRepositoryEntry);
+  const streams = useEntry(settingsStreamsEntry);
+  const chooseVersion = useVersionChoiceSheet();
   const translucent = alpha(theme.palette.background.paper, 0.7);
+  const chips = current ? { finish: current.draft.options.variant, version: current.details.cardVersion, candidateCount: current.candidates.length } : undefined;
+  const switchVersion = (scan: NonNullable<typeof current>) =>
+    void notifier
+      .runWhileBusy(async () => {
+        const cvId = await chooseVersion(scan.candidates);
+        if (cvId === undefined) return;
+        const details = await cards.loadCardVersionDetails(cvId, streams.snapshot.cardSearchLanguage);
+        notifier.replaceLast(scanWithVersion(scan, details, controller.preferFoil));
+      })
+      .catch(() => undefined);
   return (
-    <Paper elevation={0} data-testid="current-card-bar" sx={{ bgcolor: translucent, px: 1, py: '2px', display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-      {/* The finish, version and language chips go here. */}
-      <Button disabled={!current} onClick={() => current && notifier.replaceLast(current.withOptions({ quantity: current.quantity + 1 }))}>
-        {`+${current ? current.quantity : 1}`}
-      </Button>
-    </Paper>
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, mb: 1, px: 1, width: '100%', maxWidth: 500 }}>
+      {current && <CurrentScanTile scan={current} notifier={notifier} />}
+      <Paper elevation={0} data-testid="current-card-bar" sx={{ bgcolor: translucent, px: 1, py: '2px', display: 'flex', alignItems: 'center', gap: 1 }}>
+        <ScanFinishChip scan={chips} onReplace={(finish) => current && notifier.replaceLast(current.withOptions({ variant: finish }))} />
+        <ScanVersionChip scan={chips} onChooseVersion={() => current && switchVersion(current)} />
+        <CardLanguageSelector
+          language={language}
+          onChanged={(l) => {
+            notifier.setLanguage(l);
+            if (current) notifier.replaceLast(current.withOptions({ language: l }));
+          }}
+        />
+        <Button disabled={!current} aria-label={`+${current ? current.quantity : 1} ${messages.quantity}`} onClick={() => current && notifier.replaceLast(current.withOptions({ quantity: current.quantity + 1 }))}>
+          {`+${current ? current.quantity : 1}`}
+        </Button>
+      </Paper>
+    </Box>
   );
 }
 
@@ -240,6 +285,9 @@ function ScannerCameraView({ controller }: { controller: ScannerController }) {
   const cards = useEntry(cardsRepositoryEntry);
   const streams = useEntry(settingsStreamsEntry);
   const [handler, setHandler] = useState<ScanResultHandler | undefined>(undefined);
+  const choose = useVersionChoiceSheet();
+  const chooseVersion = useRef(choose);
+  chooseVersion.current = choose;
   const [result, setResult] = useState<ScanResult | undefined>(undefined);
   useEffect(() => {
     const made = new ScanResultHandler({
@@ -251,7 +299,7 @@ function ScannerCameraView({ controller }: { controller: ScannerController }) {
         return { card: r.card, versions };
       },
       loadCardVersionDetails: (cvId) => cards.loadCardVersionDetails(cvId, streams.snapshot.cardSearchLanguage),
-      chooseVersion: () => Promise.resolve(undefined),
+      chooseVersion: (versions) => chooseVersion.current(versions),
     });
     const follow = () => setResult(made.latestResult.value);
     made.latestResult.addListener(follow);
@@ -283,8 +331,8 @@ function ScannerCameraView({ controller }: { controller: ScannerController }) {
         <Box sx={{ alignSelf: 'flex-end' }}>
           <ScannerSideControls controller={controller} notifier={notifier} />
         </Box>
-        <Box sx={{ alignSelf: 'center' }}>
-          <CurrentCardBar notifier={notifier} />
+        <Box sx={{ alignSelf: 'center', width: '100%', display: 'flex', justifyContent: 'center' }}>
+          <CurrentCardBar notifier={notifier} controller={controller} />
         </Box>
       </Box>
     </Box>

@@ -4,7 +4,7 @@ import { ChangeNotifier } from '../../model/index.ts';
 import type { CardVersionEnt } from '../../model/entities/cardVersionEnt.ts';
 import type { SimpleCardVM } from '../../model/entities/simpleCardVM.ts';
 import { CardVariant, type CardVariant as CardVariantValue } from '../../model/enums/cardEnums.ts';
-import type { InventoryCardLanguage } from '../../model/enums/collectionEnums.ts';
+import type { CardCondition, InventoryCardLanguage } from '../../model/enums/collectionEnums.ts';
 import { MarketProvider } from '../../model/enums/appEnums.ts';
 import { generateId } from '../../model/util/generateId.ts';
 import { CardVersionKey } from '../../model/values/cardVersionKey.ts';
@@ -18,7 +18,7 @@ export interface InventoryCardOptions {
   readonly variant?: CardVariantValue | undefined;
   readonly altered?: boolean | undefined;
   readonly misprint?: boolean | undefined;
-  readonly condition?: string | undefined;
+  readonly condition?: CardCondition | undefined;
 }
 
 export interface InventoryCardDraft {

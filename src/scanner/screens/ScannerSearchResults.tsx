@@ -1,0 +1,99 @@
+import { ArrowBack, Search } from '@mui/icons-material';
+import { Box, ButtonBase, CircularProgress, IconButton, Typography } from '@mui/material';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { scannerSearchPage, scannerSearchResultPicked, type ScannerSearchDeps } from '../../carddetail/index.ts';
+import type { CardVersionDetails } from '../../carddata/queries/cardsRepository.ts';
+import { cardsRepositoryEntry } from '../../cardquery/entries.ts';
+import { searchCards } from '../../cardquery/sql/cardSearch.ts';
+import { useEntryOptionsDialog, type AddCardsOptions } from '../../collection/index.ts';
+import { appDatabaseProviders, pricesManagerEntry, settingsStreamsEntry } from '../../core/dataEntries.ts';
+import { useMessages } from '../../core/messageHooks.ts';
+import { useEntry, useNotifier } from '../../core/storeHooks.ts';
+import { PriceSource } from '../../db/index.ts';
+import type { SimpleCardVM } from '../../model/index.ts';
+import { CardImage, CardLanguagePicker, PagedListController, SearchBox } from '../../ui/index.ts';
+import { EmptyMessage } from '../../ui/dialogs/Dialogs.tsx';
+import { localizedCardLanguageName } from '../../ui/widgets/cardLanguages.ts';
+
+const searchLanguages = ['en', 'es', 'pt', 'de', 'it', 'fr', 'ja', 'ru'];
+
+/** The scanner's search by name: a picked card goes through the entry editor into the scans. */
+export function ScannerSearchResults({ onClose, onChosen, startingQuery }: { onClose: () => void; onChosen: (result: AddCardsOptions) => void; startingQuery: string }) {
+  const messages = useMessages();
+  const db = useEntry(appDatabaseProviders.entry);
+  const cards = useEntry(cardsRepositoryEntry);
+  const streams = useEntry(settingsStreamsEntry);
+  const manager = useEntry(pricesManagerEntry);
+  const openEditor = useEntryOptionsDialog();
+  const [query, setQuery] = useState(startingQuery);
+  const [language, setLanguage] = useState(() => streams.snapshot.cardSearchLanguage);
+  const [controller] = useState(() => new PagedListController<SimpleCardVM>(async () => []));
+  useEffect(() => () => controller.dispose(), [controller]);
+  useNotifier(controller);
+  const field = useRef<HTMLInputElement | null>(null);
+  useEffect(() => field.current?.focus(), []);
+  const latest = useRef({ openEditor, onChosen });
+  latest.current = { openEditor, onChosen };
+  const deps = useMemo<ScannerSearchDeps<CardVersionDetails, AddCardsOptions>>(
+    () => ({
+      // Printings that exist only digitally are never offered here, whatever the preference says.
+      searchCards: (q, lang, page) =>
+        searchCards(db, { extraLanguageId: db.extraLanguageId, includeDigitalCards: false }, q, lang, page, PriceSource.maybe(manager.currentRateSubject.value?.market), { excludeDigital: true }),
+      loadCardVersionDetails: (cvId, lang) => cards.loadCardVersionDetails(cvId, lang),
+      openEntryEditor: (details) => latest.current.openEditor(details, { editMode: false }),
+      onCardChosen: (result) => latest.current.onChosen(result),
+    }),
+    [db, cards, manager],
+  );
+  useEffect(() => controller.load(scannerSearchPage(deps, query, language)), [controller, deps, query, language]);
+  const items = controller.items;
+  const onScroll = (e: React.UIEvent<HTMLElement>) => {
+    const el = e.currentTarget;
+    if (el.scrollTop + el.clientHeight > el.scrollHeight - 400) controller.loadMore();
+  };
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }} data-testid="scanner-search">
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', pr: 1 }}>
+        <IconButton aria-label={messages.back} onClick={onClose}>
+          <ArrowBack />
+        </IconButton>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <SearchBox
+            value={query}
+            onChanged={setQuery}
+            hint={messages.search_cards}
+            inputRef={field}
+            trailing={<CardLanguagePicker code={language} languages={searchLanguages.map((code) => ({ code, name: localizedCardLanguageName(code, messages) }))} onChanged={setLanguage} />}
+          />
+        </Box>
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }} onScroll={onScroll}>
+        {query === '' ? (
+          <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <EmptyMessage icon={<Search />} message={messages.search_cards_manually} />
+          </Box>
+        ) : items.length === 0 && !controller.isLoading ? (
+          <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <EmptyMessage icon={<Search />} message={messages.no_results} />
+          </Box>
+        ) : (
+          <Box role="list" aria-label={messages.search_cards} sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 1, p: 1 }}>
+            {items.map((card) => (
+              <Box role="listitem" key={`${card.oracleId}:${card.referenceCvId}`}>
+                <ButtonBase aria-label={card.name} onClick={() => void scannerSearchResultPicked(deps, { cvId: undefined, referenceCvId: card.referenceCvId }, language)} sx={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
+                  <CardImage imageUrl={card.imagesSmall[0] ?? ''} face={{ name: card.name }} small width={110} alt="" />
+                  <Typography sx={{ fontSize: 12, width: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', textAlign: 'center' }}>{card.name}</Typography>
+                </ButtonBase>
+              </Box>
+            ))}
+            {controller.isLoading && (
+              <Box sx={{ gridColumn: '1 / -1', display: 'flex', justifyContent: 'center', p: 1 }}>
+                <CircularProgress size={24} aria-label={messages.loading_cards} />
+              </Box>
+            )}
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,105 @@
+import { Box, ButtonBase } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import { useEffect, useState } from 'react';
+import type { CardVersionDetails } from '../../carddata/queries/cardsRepository.ts';
+import { cardViewOpenerEntry, CardImagePagerDialog, singleRefController } from '../../carddetail/index.ts';
+import { cardsRepositoryEntry } from '../../cardquery/entries.ts';
+import { CardVersionLabel } from '../../collection/index.ts';
+import { settingsStreamsEntry } from '../../core/dataEntries.ts';
+import { useMessages } from '../../core/messageHooks.ts';
+import { useEntry } from '../../core/storeHooks.ts';
+import type { SimpleCardVM } from '../../model/index.ts';
+import { CardImage, useBottomSheet, useDialogs } from '../../ui/index.ts';
+import { ScannerResultRow } from '../../ui/prices/ScannerResultRow.tsx';
+import type { ScannedCard, ScannerNotifier } from '../state/scannerState.ts';
+
+const SHEET_HEIGHT = 320;
+const PICTURE_HEIGHT = SHEET_HEIGHT * 0.85;
+
+function VersionChoiceItem({ candidate, onPicked }: { candidate: SimpleCardVM; onPicked: (cvId: number) => void }) {
+  const cards = useEntry(cardsRepositoryEntry);
+  const streams = useEntry(settingsStreamsEntry);
+  const { open } = useDialogs();
+  const [details, setDetails] = useState<CardVersionDetails | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    cards
+      .loadCardVersionDetails(candidate.referenceCvId, streams.snapshot.cardSearchLanguage)
+      .then((d) => live && setDetails(d))
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [cards, streams, candidate.referenceCvId]);
+  const label = details ? `${details.setName} #${details.cardVersion.collectorNumber}` : candidate.name;
+  return (
+    <Box role="listitem" sx={{ flexShrink: 0, width: PICTURE_HEIGHT * 0.716, maxWidth: SHEET_HEIGHT * 0.716, mx: '4px' }}>
+      <ButtonBase
+        aria-label={label}
+        onClick={() => onPicked(candidate.referenceCvId)}
+        onContextMenu={(e) => {
+          // A long press shows the picture larger; the sheet stays.
+          e.preventDefault();
+          void open<void>((close) => (
+            <CardImagePagerDialog controller={singleRefController({ oracleId: candidate.oracleId, cardVersionId: candidate.referenceCvId })} onClose={() => close()} label={candidate.name} />
+          ));
+        }}
+        sx={{ display: 'flex', flexDirection: 'column', width: '100%' }}
+      >
+        <CardImage imageUrl={details?.cardVersion.smallImages[0] ?? candidate.imagesSmall[0] ?? ''} face={{ name: candidate.name }} small width={PICTURE_HEIGHT * 0.716} alt="" />
+        <Box sx={{ height: 10 }} />
+        {details ? (
+          <CardVersionLabel rarity={details.cardVersion.rarity} setName={details.setName} setIconId={details.setIconId} collectorNumber={details.cardVersion.collectorNumber} fontSize={12} maxLines={2} />
+        ) : (
+          <Box sx={{ height: 20 }} />
+        )}
+      </ButtonBase>
+    </Box>
+  );
+}
+
+export function VersionChoiceSheet({ candidates, onPicked }: { candidates: readonly SimpleCardVM[]; onPicked: (cvId: number) => void }) {
+  return (
+    <Box role="list" sx={{ height: SHEET_HEIGHT + 40, display: 'flex', overflowX: 'auto', alignItems: 'flex-start', pb: 1 }}>
+      {candidates.map((c) => (
+        <VersionChoiceItem key={c.referenceCvId} candidate={c} onPicked={onPicked} />
+      ))}
+    </Box>
+  );
+}
+
+/** Opens the version choice over the candidates; answers the picked printing's id, none when dismissed. */
+export function useVersionChoiceSheet(): (candidates: readonly SimpleCardVM[]) => Promise<number | undefined> {
+  const openSheet = useBottomSheet();
+  const messages = useMessages();
+  return (candidates) => openSheet<number>((close) => <VersionChoiceSheet candidates={candidates} onPicked={(id) => close(id)} />, { label: messages.versions });
+}
+
+/** The current scan's picture tile; a tap opens its card page, with the scanner busy until it closes. */
+export function CurrentScanTile({ scan, notifier }: { scan: ScannedCard; notifier: ScannerNotifier }) {
+  const opener = useEntry(cardViewOpenerEntry);
+  const version = scan.details.cardVersion;
+  const open = () =>
+    void notifier.runWhileBusy(
+      () =>
+        new Promise<void>((resolve) => {
+          opener.show({ reference: { oracleId: scan.details.card.oracleId, cardVersionId: version.id }, filterToOpenedSet: false, pager: undefined, onClosed: resolve });
+        }),
+    );
+  return (
+    <Box sx={(theme) => ({ borderRadius: '20px', bgcolor: alpha(theme.palette.background.paper, 0.7), maxWidth: 500, width: '100%', overflow: 'hidden' })} data-testid="current-scan-tile">
+      <ScannerResultRow
+        version={{
+          cvId: version.id,
+          imageUrl: version.smallImages[0] ?? '',
+          setIconId: scan.details.setIconId,
+          setName: scan.details.setName,
+          defaultFinish: version.defaultVariant,
+          face: { name: scan.details.card.name },
+        }}
+        finish={scan.finish}
+        onOpen={open}
+      />
+    </Box>
+  );
+}
