@@ -16,5 +16,4 @@ export { useBinderPicker, useShowAddCardToCollection, type BinderPickerOptions }
 export { CardVariantSelector } from './screens/Choosers.tsx';
 export { CardLanguageSelector, CardVersionLabel, ScanFinishChip, ScanVersionChip } from './screens/Choosers.tsx';
 export { useEntryOptionsDialog } from './screens/EntryEditDialogs.tsx';
-export { useBinderPicker } from './screens/BinderPicker.tsx';
 export { InventoryEntryInfoOverlay } from './screens/CopyParts.tsx';

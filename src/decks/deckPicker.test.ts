@@ -51,7 +51,7 @@ describe('the deck picker list', () => {
   });
 
   it('a deck made from the picker is stored empty, in no folder, under the typed name', async () => {
-    const deck = await service.getDeckById(await service.createDeck('Goblins'));
+    const deck = await service.getDeckById(await service.createNamedDeck('Goblins'));
     expect(deck).toMatchObject({ name: 'Goblins', parentFolder: undefined });
     expect(await rows(deck!.id)).toEqual([]);
   });

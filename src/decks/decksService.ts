@@ -219,7 +219,7 @@ export class DecksService implements CardVersionSource {
   }
 
   /** Stores an empty deck of that name in no folder; answers its id. */
-  async createDeck(name: string): Promise<string> {
+  async createNamedDeck(name: string): Promise<string> {
     const id = generateId();
     await this.repository.insertDeckRow(DeckEnt.create(id, name, undefined, undefined, undefined, false, undefined, undefined, undefined, undefined, undefined, undefined));
     return id;

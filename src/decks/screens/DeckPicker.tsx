@@ -50,7 +50,7 @@ export function useNewDeckFromPicker(): () => Promise<DeckEnt | undefined> {
     const decks = container.read(decksServiceEntry);
     const name = await askName({ title: messages.new_deck, buttonText: messages.create });
     if (name === undefined) return undefined;
-    return decks.getDeckById(await decks.createDeck(name));
+    return decks.getDeckById(await decks.createNamedDeck(name));
   }, [askName, container, messages]);
 }
 
