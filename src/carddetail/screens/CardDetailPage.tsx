@@ -1,7 +1,9 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import LibraryAdd from '@mui/icons-material/LibraryAdd';
 import Share from '@mui/icons-material/Share';
+import Style from '@mui/icons-material/Style';
 import { AppBar, Box, Button, ButtonBase, Fab, IconButton, Toolbar, Typography } from '@mui/material';
 import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent, type ReactNode, type RefObject } from 'react';
 import { share } from '#platform/share';
@@ -41,6 +43,8 @@ import { CardImagePagerDialog, singleRefController } from './CardImagePager.tsx'
 import { cardViewOpenerEntry } from '../entries.ts';
 import { FaceTextPanel, faceTextsOf, KickBackBadge, OwnedCopiesBadge, PageMarketContext, StoreDiscountContext, VersionPricePanel } from './CardDetailPanels.tsx';
 import type { CardNameLinkTarget } from '../cardFaces.ts';
+import { useShowAddCardToCollection } from '../../collection/index.ts';
+import { useAddCardToPickedDeck } from '../../decks/index.ts';
 
 const TOOLBAR = 56;
 /** Swipes shorter than this are taps or jitter, not flings. */
@@ -258,6 +262,8 @@ export function CardDetailPage({ data, filterToOpenedSet, pager, slide, onBack, 
     onStep(s);
   };
 
+  const addToCollection = useShowAddCardToCollection();
+  const addToDeck = useAddCardToPickedDeck();
   const shareImage = async () => {
     const url = card.imageNormalUrls[0];
     try {
@@ -376,7 +382,11 @@ export function CardDetailPage({ data, filterToOpenedSet, pager, slide, onBack, 
           <Box sx={{ height: 56 + 16 }} />
         </SlidingPage>
       </Box>
-      <ActionsSpeedDial label={messages.more} scroller={scroller} actions={[{ label: messages.share_card_image, icon: <Share />, onClick: () => void shareImage() }]} />
+      <ActionsSpeedDial label={messages.more} scroller={scroller} actions={[
+          { label: messages.add_to_collection, icon: <LibraryAdd />, onClick: () => void addToCollection({ oracleId: card.oracleId, cardVersionId: data.cardVersionId, name: card.name }) },
+          { label: messages.add_to_deck, icon: <Style />, onClick: () => void addToDeck(card, data.cardVersionId) },
+          { label: messages.share_card_image, icon: <Share />, onClick: () => void shareImage() },
+        ]} />
       {link && <CardImagePagerDialog label={card.name} controller={singleRefController(link.reference)} onClose={() => setLink(undefined)} onOpen={() => openFrom(singleRefController(link.reference), 0)} />}
       {picture && (
         <CardImagePagerDialog
