@@ -34,7 +34,8 @@ import {
 import type { TileSettings } from './CollectionCardTile.tsx';
 import { CollectionCardSheet } from './CollectionCardSheet.tsx';
 import { CollectionDeckWarningButton } from './DeckMismatch.tsx';
-import { useAddCardToCollection, useSelectionActionHost } from './SelectionActions.tsx';
+import { useShowAddCardToCollection } from './BinderPicker.tsx';
+import { useSelectionActionHost } from './SelectionActions.tsx';
 import { ADD_CARDS_TO_BINDER_ROUTE, openGroupScope } from './groupScopes.ts';
 import { CollectionCardsGrid, CollectionSortSheet, GroupedCollectionGrid, GroupPathBar } from './ScopeGrids.tsx';
 
@@ -119,7 +120,7 @@ export const ScopedCollectionPage = observer(function ScopedCollectionPage({
   const navigation = useAppNavigation();
   const dialogs = useDialogs();
   const host = useSelectionActionHost();
-  const addToCollection = useAddCardToCollection();
+  const addToCollection = useShowAddCardToCollection();
   const selection = useMemo(() => new SelectableQuantities(), []);
   const selectedCopies = useNotifier(selection, (s) => s.selectedQuantity);
   const selectionMode = useNotifier(selection, (s) => s.items.size > 0);
@@ -143,7 +144,7 @@ export const ScopedCollectionPage = observer(function ScopedCollectionPage({
   };
   const clearSearch = () => changeSearch('');
 
-  const addCard = (row: InventoryCardVM) => void addToCollection({ oracleId: row.oracleId, cardVersionId: row.cvId }, store.binder?.id);
+  const addCard = (row: InventoryCardVM) => void addToCollection({ oracleId: row.oracleId, cardVersionId: row.cvId, name: row.name }, store.binder ? { binderId: store.binder.id } : {});
   const openCard = (_row: InventoryCardVM, index: number) =>
     void dialogs.open<void>((close) => (
       <CollectionCardSheet

@@ -1,11 +1,9 @@
-import { Box, List, ListItemButton, ListItemText } from '@mui/material';
 import DeleteIcon from '@mui/icons-material/Delete';
-import { decksServiceEntry, deckUpdatesEntry } from '../../decks/index.ts';
+import { decksServiceEntry, deckUpdatesEntry, useDeckPicker } from '../../decks/index.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import { useEntry } from '../../core/storeHooks.ts';
-import { SortByOptionDecks, type DeckEnt } from '../../model/index.ts';
 import { useConfirmDialog, useDialogs } from '../../ui/dialogs/Dialogs.tsx';
-import { DraggableSheet, progressDialog, SearchableChooser, useBottomSheet, useRunWithProgressDialog, useSuccessToast } from '../../ui/dialogs/Sheets.tsx';
+import { progressDialog, useRunWithProgressDialog, useSuccessToast } from '../../ui/dialogs/Sheets.tsx';
 import { useToast } from '../../ui/feedback/Toasts.tsx';
 import { collectionServiceEntry } from '../entries.ts';
 import {
@@ -16,68 +14,10 @@ import {
   moveSelectedEntries,
   type SelectionActionHost,
 } from '../selectionActions.ts';
-import { AddCardToCollectionView } from './AddCardToCollectionView.tsx';
 import { useBinderPicker } from './BinderPicker.tsx';
 import { showBulkEditDialog } from './BulkEditDialog.tsx';
 import { useEntryEditDialog } from './EntryEditDialogs.tsx';
 import type { SelectionFlows } from './ScopedCollectionPage.tsx';
-
-/**
- * Asks for a deck among every deck of the library, latest edit first; none when dismissed. It stands until the
- * deck feature's picker (with its new-deck button) is wired here.
- */
-function useDeckPicker(): () => Promise<string | undefined> {
-  const messages = useMessages();
-  const openSheet = useBottomSheet();
-  const decks = useEntry(decksServiceEntry);
-  return () =>
-    openSheet<string>(
-      (close) => (
-        <Box sx={{ height: '85vh', overflowY: 'auto' }}>
-          <SearchableChooser<DeckEnt>
-            load={(text) => decks.searchDecks({ ascending: false, sort: SortByOptionDecks.modification_date, nameSearch: text })}
-            create={async () => undefined}
-            title={messages.choose_a_deck}
-            searchHint={messages.search}
-            onChosen={(d) => close(d.id)}
-            list={(items) => (
-              <List>
-                {items.map((d) => (
-                  <ListItemButton key={d.id} onClick={() => close(d.id)} sx={{ minHeight: 48 }}>
-                    <ListItemText primary={d.name} />
-                  </ListItemButton>
-                ))}
-              </List>
-            )}
-          />
-        </Box>
-      ),
-      { label: messages.choose_a_deck },
-    );
-}
-
-/**
- * The add-to-collection panel of one card: into the given binder (nothing when it is gone), else into a binder the
- * user picks (nothing when none is picked).
- */
-export function useAddCardToCollection(): (card: { oracleId: number; cardVersionId?: number }, binderId?: string) => Promise<void> {
-  const messages = useMessages();
-  const openSheet = useBottomSheet();
-  const pickBinder = useBinderPicker();
-  const collection = useEntry(collectionServiceEntry);
-  return async (card, binderId) => {
-    const binder = binderId === undefined ? await pickBinder() : (await collection.getBinders(undefined)).find((b) => b.id === binderId);
-    if (!binder) return;
-    await openSheet<void>(
-      (close) => (
-        <DraggableSheet fraction={0.9} onClose={() => close()}>
-          <AddCardToCollectionView card={card} binder={{ id: binder.id, name: binder.name, type: binder.type }} />
-        </DraggableSheet>
-      ),
-      { label: `${messages.add_to} ${binder.name}`, padding: '0' },
-    );
-  };
-}
 
 /** The screen's dialogs, pickers and toasts with the app's services, as the actions on selected entries use them. */
 export function useSelectionActionHost(): SelectionActionHost {
@@ -85,7 +25,7 @@ export function useSelectionActionHost(): SelectionActionHost {
   const confirm = useConfirmDialog();
   const dialogs = useDialogs();
   const pickBinder = useBinderPicker();
-  const pickDeck = useDeckPicker();
+  const deckPicker = useDeckPicker();
   const run = useRunWithProgressDialog();
   const success = useSuccessToast();
   const { showToast } = useToast();
@@ -97,7 +37,7 @@ export function useSelectionActionHost(): SelectionActionHost {
     messages,
     confirm: async (title, o) => (await confirm(title, { okText: o.okText, content: o.content, icon: o.withDeleteIcon ? <DeleteIcon /> : undefined })) === true,
     pickBinder: () => pickBinder(),
-    pickDeck,
+    pickDeck: () => deckPicker(),
     runWithProgress: (title, progress, operation) => run(operation, progressDialog(title, progress)),
     showSuccessToast: success,
     showToast: (text) => showToast(text),

@@ -35,7 +35,10 @@ export class BackLayers {
   #settleTimer: ReturnType<typeof setTimeout> | undefined;
   #listening = false;
 
-  constructor(private readonly history: LayerHistory) {}
+  constructor(private readonly history: LayerHistory) {
+    // Listening from the start puts this listener ahead of the router's, whatever order the browser keeps.
+    this.#listen();
+  }
 
   get count(): number {
     return this.#layers.length;
