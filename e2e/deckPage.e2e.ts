@@ -106,6 +106,14 @@ describe('deck page at phone size', () => {
       await deck.root.getByTestId('basic-lands-panel').waitFor();
       await page.screenshot({ path: 'test-results/deck-options-light.png' });
       assert.deepEqual(await deck.seriousViolations(), []);
+
+      // Locked, the deck shows its counts without steppers and hides the lands panel.
+      await deck.root.getByRole('button', { name: 'Lock deck' }).click();
+      await deck.root.getByRole('button', { name: 'Unlock deck' }).waitFor();
+      assert.equal(await deck.list.getByRole('button', { name: 'Increase quantity' }).count(), 0);
+      assert.equal(await deck.root.getByTestId('basic-lands-panel').count(), 0);
+      await deck.root.getByRole('button', { name: 'Unlock deck' }).click();
+      await deck.list.getByRole('button', { name: 'Increase quantity' }).first().waitFor();
     } finally {
       await page.close();
     }
