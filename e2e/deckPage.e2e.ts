@@ -106,6 +106,14 @@ describe('deck page at phone size', () => {
       await deck.root.getByTestId('basic-lands-panel').waitFor();
       await page.screenshot({ path: 'test-results/deck-options-light.png' });
       assert.deepEqual(await deck.seriousViolations(), []);
+
+      // Locked, the deck shows its counts without steppers and hides the lands panel.
+      await deck.root.getByRole('button', { name: 'Lock deck' }).click();
+      await deck.root.getByRole('button', { name: 'Unlock deck' }).waitFor();
+      assert.equal(await deck.list.getByRole('button', { name: 'Increase quantity' }).count(), 0);
+      assert.equal(await deck.root.getByTestId('basic-lands-panel').count(), 0);
+      await deck.root.getByRole('button', { name: 'Unlock deck' }).click();
+      await deck.list.getByRole('button', { name: 'Increase quantity' }).first().waitFor();
     } finally {
       await page.close();
     }
@@ -124,10 +132,19 @@ describe('deck page at phone size', () => {
       await deck.root.getByRole('button', { name: 'COMMANDER' }).waitFor();
       await page.screenshot({ path: 'test-results/deck-commander-dark.png' });
       assert.deepEqual(await deck.seriousViolations(), []);
+      // The slot starts adding to the commander board: the results area names it until something is typed.
+      await deck.root.getByRole('button', { name: 'COMMANDER' }).click();
+      await deck.root.getByText('Add as Commander', { exact: true }).waitFor();
+      await page.screenshot({ path: 'test-results/deck-add-commander-dark.png' });
+      await deck.root.getByRole('button', { name: 'Cancel' }).first().click();
+      await deck.root.getByRole('button', { name: 'COMMANDER' }).waitFor();
       await deck.open(server.url, 'burn');
       await deck.header('Mainboard').waitFor();
       await page.screenshot({ path: 'test-results/deck-page-dark.png' });
       assert.deepEqual(await deck.seriousViolations(), []);
+      await page.setViewportSize({ width: 360, height: 780 });
+      await page.screenshot({ path: 'test-results/deck-page-360-dark.png' });
+      await page.setViewportSize(PHONE_VIEWPORT);
 
       // A deck of 250 rows mounts only the rows on screen, and a stepper tap shows at once.
       await deck.open(server.url, 'big');

@@ -199,7 +199,9 @@ describe('deck editor searches and options', () => {
     await vi.waitFor(() => expect(editor.cardSearchState.kind).toBe('data'));
     const found = editor.cardSearchState.kind === 'data' ? editor.cardSearchState.items : [];
     expect(found.map((c) => [c.cardName, c.quantity])).toEqual([['Counterspell', 0]]);
+    // Cancelling alone brings the buttons back: no text change follows it.
     editor.resetSearch();
+    expect([page.fabVisibleByTab.value?.get(0), editor.isSearchActive]).toEqual([true, false]);
     editor.editorSearchTextChanged('');
     expect([page.fabVisibleByTab.value?.get(0), editor.isSearchActive]).toEqual([true, false]);
   });

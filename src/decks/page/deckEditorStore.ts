@@ -410,6 +410,8 @@ export class DeckEditorStore extends ChangeNotifier {
     this.#clearSearchText();
     this.activeSearch.resetFilters();
     if (leaveAvailabilityMode) this.availabilityMode = false;
+    // The search is over: the cards tab's floating buttons come back.
+    if (this.initialised && !this.pageStore.disposed) this.pageStore.setFabVisible(0, true);
     this.notifyListeners();
   }
 

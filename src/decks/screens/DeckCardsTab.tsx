@@ -18,6 +18,7 @@ import type { CardsFilters } from '../../cardquery/filters/cardsFilters.ts';
 import { BoardCategory, DeckCardKey, DeckCardOracleId, DeckCardVersion, type DeckCardBase } from '../../model/index.ts';
 import { SearchServicesContext, searchServicesEntry, StoreFiltersButton } from '../../search/index.ts';
 import type { PagedSearchStore } from '../../ui/paged/pagedSearchStore.ts';
+import { useLongPress } from '../../ui/controls/useLongPress.ts';
 import { SetIcon } from '../../ui/symbols/SetIcon.tsx';
 import { groupTitle } from '../editor/grouping.ts';
 import { cardsByBoard, type DeckPageStore } from '../page/deckPageStore.ts';
@@ -259,8 +260,13 @@ function GroupedDeckCardsList({ rows, page, editor, scroller }: CardsTabProps & 
         return row.boards.map((b) => <SpecialBoardSection key={b.board.name} board={b.board} page={page} editor={editor} rate={rate} />);
       case 'board':
         return <DeckSectionHeader title={boardLabel(messages, row.board)} count={boardQuantityTotal(row.cards)} price={priceText(row.cards)} />;
-      case 'group':
-        return <DeckSectionHeader title={groupTitle(messages, row.key as never) ?? ''} count={boardQuantityTotal(row.cards)} price={priceText(row.cards)} />;
+      case 'group': {
+        const header = <DeckSectionHeader title={groupTitle(messages, row.key as never) ?? ''} count={boardQuantityTotal(row.cards)} price={priceText(row.cards)} />;
+        const versions = row.cards.filter((c): c is DeckCardVersion => c instanceof DeckCardVersion);
+        // A long press on a group of printings selects the whole group with every copy.
+        if (isShared(page) || versions.length === 0) return header;
+        return <LongPressArea onLongPress={() => selection.selectAll(versions.map((c) => [DeckCardKey.ofDeckCard(c), c.quantity] as const))}>{header}</LongPressArea>;
+      }
       default: {
         const card = row.card;
         if (!(card instanceof DeckCardVersion)) return <DeckEditorCardRow card={card} onTap={() => openCard(card)} />;
@@ -296,6 +302,15 @@ function GroupedDeckCardsList({ rows, page, editor, scroller }: CardsTabProps & 
           {renderRow(rows.row(item.index))}
         </Box>
       ))}
+    </Box>
+  );
+}
+
+function LongPressArea({ onLongPress, children }: { onLongPress: () => void; children: ReactNode }) {
+  const press = useLongPress(() => undefined, onLongPress);
+  return (
+    <Box {...press} sx={{ userSelect: 'none' }}>
+      {children}
     </Box>
   );
 }
