@@ -19,7 +19,8 @@ import { applyInitialAppLocale } from './appLocale.ts';
 import { useContainer, useNotifier, useScreenEntry } from '../../core/storeHooks.ts';
 import { appNavigationScreenEntry, rootLookScreenEntry, savedStacksBeforeReload, type AppRouter } from './rootEntries.ts';
 import { MessagesContext } from '../../core/messageHooks.ts';
-import { CARD_VIEW_ROUTE, cardViewOpenerEntry } from '../../carddetail/index.ts';
+import { CARD_VIEW_ROUTE, CardAddFlowsContext, cardViewOpenerEntry } from '../../carddetail/index.ts';
+import { cardAddFlowHooks } from './cardAddFlows.ts';
 
 const RouterInstanceContext = createContext<AppRouter | null>(null);
 
@@ -104,9 +105,11 @@ function AppView({ theme, locale, market }: { theme: AppTheme; locale: string; m
         <MessagesContext.Provider value={messages}>
           <MarketProviderContext.Provider value={market}>
             <ToastHost>
-              <DialogHost>
-                <RouterProvider router={router} />
-              </DialogHost>
+              <CardAddFlowsContext.Provider value={cardAddFlowHooks}>
+                <DialogHost>
+                  <RouterProvider router={router} />
+                </DialogHost>
+              </CardAddFlowsContext.Provider>
             </ToastHost>
           </MarketProviderContext.Provider>
         </MessagesContext.Provider>

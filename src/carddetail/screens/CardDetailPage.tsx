@@ -43,8 +43,7 @@ import { CardImagePagerDialog, singleRefController } from './CardImagePager.tsx'
 import { cardViewOpenerEntry } from '../entries.ts';
 import { FaceTextPanel, faceTextsOf, KickBackBadge, OwnedCopiesBadge, PageMarketContext, StoreDiscountContext, VersionPricePanel } from './CardDetailPanels.tsx';
 import type { CardNameLinkTarget } from '../cardFaces.ts';
-import { useShowAddCardToCollection } from '../../collection/index.ts';
-import { useAddCardToPickedDeck } from '../../decks/index.ts';
+import { useCardAddFlows } from './cardAddFlows.ts';
 
 const TOOLBAR = 56;
 /** Swipes shorter than this are taps or jitter, not flings. */
@@ -262,8 +261,7 @@ export function CardDetailPage({ data, filterToOpenedSet, pager, slide, onBack, 
     onStep(s);
   };
 
-  const addToCollection = useShowAddCardToCollection();
-  const addToDeck = useAddCardToPickedDeck();
+  const { addToCollection, addToDeck } = useCardAddFlows();
   const shareImage = async () => {
     const url = card.imageNormalUrls[0];
     try {
@@ -384,7 +382,7 @@ export function CardDetailPage({ data, filterToOpenedSet, pager, slide, onBack, 
       </Box>
       <ActionsSpeedDial label={messages.more} scroller={scroller} actions={[
           { label: messages.add_to_collection, icon: <LibraryAdd />, onClick: () => void addToCollection({ oracleId: card.oracleId, cardVersionId: data.cardVersionId, name: card.name }) },
-          { label: messages.add_to_deck, icon: <Style />, onClick: () => void addToDeck(card, data.cardVersionId) },
+          { label: messages.add_to_deck, icon: <Style />, onClick: () => void addToDeck({ oracleId: card.oracleId, cardVersionId: data.cardVersionId, name: card.name }) },
           { label: messages.share_card_image, icon: <Share />, onClick: () => void shareImage() },
         ]} />
       {link && <CardImagePagerDialog label={card.name} controller={singleRefController(link.reference)} onClose={() => setLink(undefined)} onOpen={() => openFrom(singleRefController(link.reference), 0)} />}

@@ -31,8 +31,7 @@ import type { CardDetailData } from '../../carddata/index.ts';
 import { collectionDaoOf } from '../../db/queries/collectionDao.ts';
 import { TableUpdate } from '../../db/layer/index.ts';
 import { appLogger, CardVariant, marketProviderInfo, type CardEnt, type CardVersionEnt, type MarketProvider } from '../../model/index.ts';
-import { useShowAddCardToCollection } from '../../collection/index.ts';
-import { useAddCardToPickedDeck } from '../../decks/index.ts';
+import { useCardAddFlows } from './cardAddFlows.ts';
 import type { CardFaceText } from '../../ui/cards/CardImage.tsx';
 import { EqualHeightPages } from '../../ui/cards/Pictures.tsx';
 import { useLongPress } from '../../ui/controls/useLongPress.ts';
@@ -297,8 +296,7 @@ export function VersionPricePanel({ card, printing }: { card: CardEnt; printing:
   const [width, setWidth] = useState(200);
   const [page, setPage] = useState(0);
   const [sheet, setSheet] = useState(false);
-  const addToCollection = useShowAddCardToCollection();
-  const addToDeck = useAddCardToPickedDeck();
+  const { addToCollection, addToDeck } = useCardAddFlows();
   const { perPage, pages } = finishPages(finishes.length, width);
   const index = Math.min(page, Math.max(0, pages - 1));
   const shown = finishes.slice(index * perPage, Math.min(finishes.length, index * perPage + perPage));
@@ -346,7 +344,7 @@ export function VersionPricePanel({ card, printing }: { card: CardEnt; printing:
           prices={snapshot.kind === 'data' ? snapshot.prices : undefined}
           onClose={() => setSheet(false)}
           onAddToCollection={() => void addToCollection({ oracleId: card.oracleId, cardVersionId: printing.id, name: card.name })}
-          onAddToDeck={() => void addToDeck(card, printing.id)}
+          onAddToDeck={() => void addToDeck({ oracleId: card.oracleId, cardVersionId: printing.id, name: card.name })}
         />
       )}
     </Box>
