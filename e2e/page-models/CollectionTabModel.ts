@@ -15,6 +15,17 @@ export class CollectionTabModel {
     await this.shell.openHome(url);
     await this.shell.tab('Collection').click();
     await this.tab.waitFor();
+    // A fresh install asks for the collection's language and currency first.
+    const start = this.tab.getByRole('button', { name: 'Start collecting' });
+    await start.or(this.pageButton('Lists')).first().waitFor();
+    if (await start.isVisible()) {
+      await start.click();
+      await this.pageButton('Lists').waitFor();
+    }
+  }
+
+  get setup(): Locator {
+    return this.tab.getByTestId('collection-setup');
   }
 
   get tab(): Locator {
@@ -33,8 +44,16 @@ export class CollectionTabModel {
     await this.tab.getByRole('button', { name: list ? 'New list' : 'New binder' }).click();
     const dialog = this.page.getByRole('dialog');
     await dialog.getByTestId('binder-name').fill(name);
-    await dialog.getByRole('button', { name: 'Save' }).click();
+    await dialog.getByRole('button', { name: 'Create' }).click();
     await dialog.waitFor({ state: 'hidden' });
+  }
+
+  /** Opens a binder's actions menu with a long press (the context menu of a pointer). */
+  async binderMenu(name: string): Promise<Locator> {
+    await this.binder(name).click({ button: 'right' });
+    const sheet = this.page.getByRole('dialog', { name });
+    await sheet.waitFor();
+    return sheet;
   }
 
   async seriousViolations(): Promise<string[]> {

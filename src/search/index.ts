@@ -7,3 +7,5 @@ export { cardConditionName } from './screens/collectionFilterFields.ts';
 export { AddCardsSearchView, type AddCardsSearchViewProps } from './screens/AddCardsSearchView.tsx';
 export { CollectionFiltersButton, type CollectionFiltersButtonProps } from './screens/CollectionFiltersButton.tsx';
 export { cardLanguageName, cardVariantLabel } from './screens/collectionFilterFields.ts';
+export { PickerListSheet, type PickerListSheetProps } from './screens/PickerListSheet.tsx';
+export type { CoverImage as PickerCoverImage, CoverImageSelection as PickerCoverSelection } from './coverPicker.ts';

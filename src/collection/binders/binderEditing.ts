@@ -1,9 +1,11 @@
 import type { AppMessages } from '../../l10n/index.ts';
+import type { BinderType } from '../../model/index.ts';
+import type { BinderEnt, CoverImage } from './binderTotals.ts';
 
 /** The binder colours offered by the editor, ARGB. */
 export const binderPalette: readonly number[] = [
   0xfff44336, 0xffe91e63, 0xff9c27b0, 0xff673ab7, 0xff3f51b5, 0xff2196f3, 0xff03a9f4, 0xff00bcd4, 0xff009688, 0xff4caf50,
-  0xff8bc34a, 0xffcddc39, 0xffffeb3b, 0xffffc107, 0xffff9800, 0xffff5722, 0xff795548, 0xff9e9e9e, 0xff607d8b, 0xff000000,
+  0xff8bc34a, 0xffcddc39, 0xffffeb3b, 0xffffc107, 0xffff9800, 0xffff5722, 0xff795548, 0xff9e9e9e, 0xff607d8b, 0xff121212,
 ];
 
 /** The first palette colour no binder uses; any one when all are taken. */
@@ -17,3 +19,20 @@ export function binderNameError(name: string, messages: Pick<AppMessages, 'cant_
   return name.trim() === '' ? messages.cant_be_empty_error : undefined;
 }
 
+
+/** The binder as the editor left it: same id, kind and create date, the new name, colour and cover, edited now. */
+export function editedBinder(
+  binder: BinderEnt,
+  edit: { name: string; color: number; type: BinderType; cover: (CoverImage & { imageUrl: string }) | undefined },
+  now: number,
+): BinderEnt {
+  return {
+    ...binder,
+    name: edit.name,
+    color: edit.color,
+    type: edit.type,
+    cover: edit.cover ? { cvId: edit.cover.cvId, faceIndex: edit.cover.faceIndex } : undefined,
+    coverUrl: edit.cover?.imageUrl,
+    editDate: now,
+  };
+}

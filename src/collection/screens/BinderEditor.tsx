@@ -1,35 +1,111 @@
-import { Box, Button, TextField } from '@mui/material';
+import HelpOutlineIcon from '@mui/icons-material/HelpOutlined';
+import ImageIcon from '@mui/icons-material/ImageOutlined';
+import InboxIcon from '@mui/icons-material/AllInbox';
+import BookIcon from '@mui/icons-material/MenuBook';
+import { Box, Button, ButtonBase, Chip, IconButton, TextField, Typography } from '@mui/material';
 import { useState } from 'react';
 import { useMessages } from '../../core/messageHooks.ts';
+import { useContainer } from '../../core/storeHooks.ts';
+import { appDatabaseProviders } from '../../core/dataEntries.ts';
+import { settingsStoreProviders } from '../../core/prefs/entries.ts';
+import { cardsRepositoryEntry } from '../../cardquery/entries.ts';
+import { searchCoverImageCards } from '../../cardquery/sql/coverImageSearch.ts';
+import { BinderType } from '../../model/index.ts';
+import { PickerListSheet, type PickerCoverSelection } from '../../search/index.ts';
 import { AppDialog, useDialogs } from '../../ui/dialogs/Dialogs.tsx';
-import { binderNameError, binderPalette } from '../binders/binderEditing.ts';
+import { binderNameError, binderPalette, editedBinder } from '../binders/binderEditing.ts';
+import type { BinderEnt } from '../binders/binderTotals.ts';
+import { BinderCard, BinderKindBadge } from './BinderViews.tsx';
 
 export interface EditorResult {
   name: string;
   color: number;
+  /** Collection binder or list, as chosen in the dialog. */
+  type: BinderType;
+  /** The picture that stands for the binder, none without one. */
+  cover: PickerCoverSelection | undefined;
 }
 
-/** The binder or list editor: its name and colour. */
-function BinderEditorDialog({ isList, initial, close }: { isList: boolean; initial: EditorResult; close: (result?: EditorResult) => void }) {
+interface EditorStart {
+  name: string;
+  color: number;
+  cover?: PickerCoverSelection;
+}
+
+/** The help dialog: what collection binders and lists are for. */
+function CollectionHelpDialog({ close }: { close: () => void }) {
   const messages = useMessages();
+  const heading = (icon: React.ReactNode, text: string) => (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
+      {icon}
+      <Typography sx={{ fontWeight: 700 }}>{text}</Typography>
+    </Box>
+  );
+  return (
+    <AppDialog title={messages.help} onClose={close} actions={<Button onClick={close}>OK</Button>}>
+      {heading(<InboxIcon />, messages.collection)}
+      <Typography sx={{ whiteSpace: 'pre-line', mt: 1 }}>{messages.collection_binders_explanation}</Typography>
+      {heading(<BookIcon />, messages.list)}
+      <Typography sx={{ mt: 1 }}>{messages.collection_lists_explanation}</Typography>
+    </AppDialog>
+  );
+}
+
+/** The binder or list editor: name, colour, kind and cover; answers the edited values, none when cancelled. */
+function BinderEditorDialog({ isList, initial, editing, close }: { isList: boolean; initial: EditorStart; editing: boolean; close: (result?: EditorResult) => void }) {
+  const messages = useMessages();
+  const container = useContainer();
+  const { open } = useDialogs();
   const [name, setName] = useState(initial.name);
   const [color, setColor] = useState(initial.color);
+  const [isCollection, setIsCollection] = useState(!isList);
+  const [cover, setCover] = useState(initial.cover);
   const [touched, setTouched] = useState(false);
   const error = touched ? binderNameError(name, messages) : undefined;
+  const type = isCollection ? BinderType.collection : BinderType.list;
   const save = () => {
     setTouched(true);
     if (binderNameError(name, messages)) return;
-    close({ name, color });
+    close({ name, color, type, cover });
   };
+  const pickCover = async () => {
+    const db = container.read(appDatabaseProviders.entry);
+    const repository = container.read(cardsRepositoryEntry);
+    const settings = container.read(settingsStoreProviders.entry);
+    const preview: BinderEnt = { id: '', name, coverUrl: cover?.imageUrl, cover, type, color, createDate: 0, editDate: 0 };
+    const picked = await open<PickerCoverSelection[]>((done) => (
+      <PickerListSheet<BinderEnt>
+        load={async () => preview}
+        header={(b) => (
+          <Box sx={{ width: 300, maxWidth: '100%', height: 80 }}>
+            <BinderCard binder={b} showColorStrip subtitle={<BinderKindBadge type={b.type} />} />
+          </Box>
+        )}
+        apply={(b, picks) => {
+          const first = picks[0];
+          return first ? { ...b, cover: { cvId: first.cvId, faceIndex: first.faceIndex }, coverUrl: first.imageUrl } : { ...b, cover: undefined, coverUrl: undefined };
+        }}
+        currentPicks={(b) => (b.cover ? [b.cover] : [])}
+        loadCardVersion={(cvId) => repository.loadCardVersion(cvId)}
+        fetch={({ language, allVersions, query, page }) => searchCoverImageCards(db, language, page, query, allVersions)}
+        language={() => settings.cardSearchLanguage}
+        onClose={(result) => done(result)}
+      />
+    ));
+    // Cancel keeps the cover; Save without a pick clears it.
+    if (picked) setCover(picked[0]);
+  };
+  const title = editing ? (isCollection ? messages.edit_binder : messages.edit_list) : isCollection ? messages.new_binder : messages.new_list;
   return (
     <AppDialog
-      title={isList ? messages.new_list : messages.new_binder}
+      title={title}
+      radius={15}
       onClose={() => close()}
       actions={
         <>
-          <Button onClick={() => close()}>{messages.cancel}</Button>
+          <Button onClick={() => close()}>{messages.cancel.toUpperCase()}</Button>
           <Button onClick={save} variant="contained">
-            {messages.save}
+            {(editing ? messages.edit : messages.create).toUpperCase()}
           </Button>
         </>
       }
@@ -48,12 +124,54 @@ function BinderEditorDialog({ isList, initial, close }: { isList: boolean; initi
           />
         ))}
       </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: '4px', mt: 2 }}>
+        {[true, false].map((collection) => (
+          <Chip
+            key={String(collection)}
+            icon={collection ? <InboxIcon /> : <BookIcon />}
+            label={collection ? messages.collection : messages.list}
+            color={isCollection === collection ? 'primary' : 'default'}
+            variant={isCollection === collection ? 'filled' : 'outlined'}
+            aria-pressed={isCollection === collection}
+            onClick={() => setIsCollection(collection)}
+            sx={{ width: 110 }}
+          />
+        ))}
+        <IconButton aria-label={messages.help} onClick={() => void open<void>((done) => <CollectionHelpDialog close={() => done()} />)}>
+          <HelpOutlineIcon />
+        </IconButton>
+      </Box>
+      <Box sx={{ mt: 1, display: 'flex', justifyContent: 'center' }}>
+        {cover ? (
+          <ButtonBase onClick={() => void pickCover()} aria-label={`${messages.image}: ${messages.edit}`} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, borderRadius: '10px', p: '4px' }}>
+            <Box component="img" src={cover.imageUrl} alt="" sx={{ width: 96, height: 60, objectFit: 'cover', borderRadius: '10px' }} />
+            <Typography>{messages.edit}</Typography>
+          </ButtonBase>
+        ) : (
+          <Button startIcon={<ImageIcon />} onClick={() => void pickCover()}>
+            {messages.image}
+          </Button>
+        )}
+      </Box>
     </AppDialog>
   );
 }
 
+/** Opens the editor for a new binder (a list when `isList`); the kind may be switched in the dialog. */
 export function useBinderEditor() {
   const { open } = useDialogs();
-  return (isList: boolean, initial: EditorResult) => open<EditorResult | undefined>((close) => <BinderEditorDialog isList={isList} initial={initial} close={close} />);
+  return (isList: boolean, initial: { name: string; color: number }) =>
+    open<EditorResult | undefined>((close) => <BinderEditorDialog isList={isList} initial={initial} editing={false} close={close} />);
 }
 
+/** Opens the editor over an existing binder or list; answers the binder as edited (same id and create date). */
+export function useEditBinder(): (binder: BinderEnt) => Promise<BinderEnt | undefined> {
+  const { open } = useDialogs();
+  return async (binder) => {
+    const cover = binder.cover && binder.coverUrl ? { ...binder.cover, imageUrl: binder.coverUrl } : undefined;
+    const result = await open<EditorResult | undefined>((close) => (
+      <BinderEditorDialog isList={binder.type !== BinderType.collection} initial={{ name: binder.name, color: binder.color, cover }} editing close={close} />
+    ));
+    return result ? editedBinder(binder, result, Date.now()) : undefined;
+  };
+}
