@@ -10,7 +10,7 @@ export class CollectionTabModel {
     this.shell = new AppShellModel(page);
   }
 
-  async open(url: string): Promise<void> {
+  async open(url: string, o: { keepSetup?: boolean } = {}): Promise<void> {
     await this.page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
     await this.shell.openHome(url);
     await this.shell.tab('Collection').click();
@@ -18,10 +18,19 @@ export class CollectionTabModel {
     // A fresh install asks for the collection's language and currency first.
     const start = this.tab.getByRole('button', { name: 'Start collecting' });
     await start.or(this.pageButton('Lists')).first().waitFor();
+    if (o.keepSetup) return;
     if (await start.isVisible()) {
       await start.click();
       await this.pageButton('Lists').waitFor();
     }
+  }
+
+  /** Chooses a currency in the sheet the currency box opens. */
+  async chooseCurrency(box: Locator, code: string): Promise<void> {
+    await box.click();
+    const sheet = this.page.getByRole('dialog', { name: 'Currency' });
+    await sheet.getByRole('radio', { name: code }).click();
+    await sheet.waitFor({ state: 'hidden' });
   }
 
   get setup(): Locator {

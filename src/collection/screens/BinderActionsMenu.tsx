@@ -162,7 +162,7 @@ export function useBinderActionsMenu(): (binderId: string, o?: { onChanged?: () 
           <Typography sx={{ fontWeight: 700, fontSize: 16, px: 1, pb: 1 }} noWrap>
             {binder.name}
           </Typography>
-          <List disablePadding>
+          <List disablePadding component="div">
             {entries.map((key) => (
               <ListItemButton
                 key={key}

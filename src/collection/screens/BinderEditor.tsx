@@ -130,7 +130,7 @@ function BinderEditorDialog({ isList, initial, editing, close }: { isList: boole
             key={String(collection)}
             icon={collection ? <InboxIcon /> : <BookIcon />}
             label={collection ? messages.collection : messages.list}
-            color={isCollection === collection ? 'primary' : 'default'}
+            color={isCollection === collection ? 'secondary' : 'default'}
             variant={isCollection === collection ? 'filled' : 'outlined'}
             aria-pressed={isCollection === collection}
             onClick={() => setIsCollection(collection)}

@@ -26,7 +26,7 @@ export function useSingleChoiceSheet(): <T>(values: readonly T[], selected: T | 
     openSheet(
       (close) => (
         <Box sx={{ maxHeight: '80vh', overflowY: 'auto' }}>
-          <List disablePadding>
+          <List disablePadding component="div" role="radiogroup" aria-label={o.title}>
             {values.map((v, i) => (
               <RadioOptionRow key={i} value={v} groupValue={selected} onSelected={(value) => close(value)} label={label(v, i)} />
             ))}

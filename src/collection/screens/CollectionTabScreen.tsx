@@ -231,11 +231,11 @@ export default function CollectionTabScreen() {
           <Button
             key={String(isCollection)}
             variant={store.showCollection === isCollection ? 'contained' : 'outlined'}
-            color="inherit"
+            color={store.showCollection === isCollection ? 'secondary' : 'inherit'}
             aria-pressed={store.showCollection === isCollection}
             startIcon={window.innerWidth < 360 ? undefined : isCollection ? <InboxIcon /> : <BookIcon />}
             onClick={() => store.setShowCollection(isCollection)}
-            sx={{ width: 'min(calc((100vw - 30px) / 2), 150px)', ...(store.showCollection === isCollection ? { bgcolor: 'background.paper', color: 'text.primary' } : { color: 'primary.contrastText' }) }}
+            sx={{ width: 'min(calc((100vw - 30px) / 2), 150px)', ...(store.showCollection === isCollection ? {} : { color: 'primary.contrastText' }) }}
           >
             {isCollection ? messages.collection : messages.lists}
           </Button>

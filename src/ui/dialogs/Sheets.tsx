@@ -28,6 +28,8 @@ export function useBottomSheet(): <T>(content: (close: (value?: T) => void) => R
         anchor="bottom"
         open
         onClose={() => close(undefined)}
+        // On the dialogs' layer, so a sheet opened from a dialog is above it and a dialog opened from a sheet above that.
+        sx={{ zIndex: (t) => t.zIndex.modal }}
         slotProps={{ paper: { role: 'dialog', 'aria-label': options.label, sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden', pb: 'env(safe-area-inset-bottom)' } } }}
       >
         <Box sx={{ p: options.padding ?? '15px 15px 0 15px' }}>{content(close)}</Box>
