@@ -45,7 +45,10 @@ describe('collection tab at phone size', () => {
     try {
       await context.addInitScript(() => localStorage.setItem('kestrov.appTheme', JSON.stringify('dark')));
       const tab = new CollectionTabModel(await context.newPage());
-      await tab.open(baseUrl('app'));
+      await tab.open(baseUrl('app'), { keepSetup: true });
+      assert.deepEqual(await tab.seriousViolations(), []);
+      await tab.page.screenshot({ path: 'test-results/collection-setup-dark.png' });
+      await tab.setup.getByRole('button', { name: 'Start collecting' }).click();
       await tab.createBinder('Night binder');
       await tab.binder('Night binder').waitFor();
       assert.deepEqual(await tab.seriousViolations(), []);
@@ -54,6 +57,11 @@ describe('collection tab at phone size', () => {
       await tab.page.getByRole('dialog').getByTestId('binder-name').waitFor();
       assert.deepEqual(await tab.seriousViolations(), []);
       await tab.page.screenshot({ path: 'test-results/collection-binder-editor-dark.png' });
+      await tab.page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+      await tab.page.getByRole('dialog').waitFor({ state: 'hidden' });
+      await tab.binderMenu('Night binder');
+      assert.deepEqual(await tab.seriousViolations(), []);
+      await tab.page.screenshot({ path: 'test-results/collection-binder-menu-dark.png' });
     } finally {
       await context.close();
     }

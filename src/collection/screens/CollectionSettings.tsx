@@ -174,7 +174,7 @@ export function CollectionFirstRunSetup({ language: startLanguage, currency: sta
   const question = (text: string) => <Typography sx={{ fontSize: 18, fontWeight: 500 }}>{text}</Typography>;
   return (
     <Box data-testid="collection-setup" sx={{ overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
-      <DonutLargeIcon aria-hidden sx={{ fontSize: 150, color: 'primary.main' }} />
+      <DonutLargeIcon aria-hidden sx={{ fontSize: 150, color: 'text.secondary' }} />
       <Typography component="h2" sx={{ mt: '20px', fontSize: 20, fontWeight: 700 }}>
         {messages.collection_welcome_title}
       </Typography>

@@ -11,7 +11,7 @@ import { useMessages } from '../../core/messageHooks.ts';
 import { useContainer, useNotifier } from '../../core/storeHooks.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import type { AppMessages } from '../../l10n/index.ts';
-import { BindersSortType, InventoryCardLanguage, binderTypeCodeMap, generateId } from '../../model/index.ts';
+import { BindersSortType, binderTypeCodeMap, generateId } from '../../model/index.ts';
 import { Value, bindersTable } from '../../db/index.ts';
 import { AppPage } from '../../ui/navigation/AppPage.tsx';
 import { useAppNavigation } from '../../ui/navigation/navigationContext.tsx';
@@ -26,7 +26,7 @@ import { CollectionTabStore } from '../binders/collectionTabStore.ts';
 import { nextBinderColor } from '../binders/binderEditing.ts';
 import type { BinderWithTotals } from '../binders/binderTotals.ts';
 import { BinderCard, BinderList, BinderValueColumn } from './BinderViews.tsx';
-import { defaultCardLanguageOf } from '../copyBadges.ts';
+import { firstRunSetupStart } from '../entryEditing.ts';
 import { collectionRowsWithDecks } from '../binders/valueSummary.ts';
 import { useBinderActionsMenu } from './BinderActionsMenu.tsx';
 import { CollectionFirstRunSetup, useCollectionSettingsDialog } from './CollectionSettings.tsx';
@@ -206,11 +206,11 @@ export default function CollectionTabScreen() {
   };
   const metadata = prices.metadata;
   if (!metadata || !metadata.userInit) {
-    const market = settings.storedMarketProvider ?? prices.market ?? settings.marketProviderOrDefault;
+    const start = metadata ? firstRunSetupStart(metadata, settings, prices.market ?? settings.marketProviderOrDefault) : undefined;
     return (
       <AppPage title={messages.collection} testId="tab-collection">
-        {metadata ? (
-          <CollectionFirstRunSetup language={defaultCardLanguageOf(metadata) ?? InventoryCardLanguage.english} currency={settings.currencyOrDefault(market)} />
+        {start ? (
+          <CollectionFirstRunSetup language={start.language} currency={start.currency} />
         ) : (
           <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
             <CircularProgress aria-label={messages.collection} />
