@@ -87,6 +87,11 @@ describe('collection tab at phone size', () => {
       await tab.page.screenshot({ path: 'test-results/collection-binder-menu-light.png' });
       await menu.getByRole('button', { name: 'Edit' }).click();
       const editor = tab.page.getByRole('dialog', { name: 'Edit binder' });
+      // The cover sheet opens over the editor; Cancel there keeps the editor as it was.
+      await editor.getByRole('button', { name: 'Image' }).click();
+      const covers = tab.page.getByRole('dialog', { name: 'Choose image' });
+      await covers.getByRole('button', { name: 'Cancel' }).click();
+      await covers.waitFor({ state: 'hidden' });
       await editor.getByTestId('binder-name').fill('Trade box');
       await editor.getByRole('button', { name: 'EDIT', exact: true }).click();
       await tab.binder('Trade box').waitFor();

@@ -133,6 +133,8 @@ function BinderPage({ store, isCollection }: { store: CollectionTabStore; isColl
       ) : (
         <EmptyMessage icon={<Inventory2OutlinedIcon />} />
       )}
+      {/* Room for the header to collapse while a search leaves few rows. */}
+      {shown && shown.length < all.length && <Box aria-hidden sx={{ height: 150 }} />}
     </Box>
   );
 }
