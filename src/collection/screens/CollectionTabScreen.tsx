@@ -113,7 +113,15 @@ function BinderPage({ store, isCollection }: { store: CollectionTabStore; isColl
         )}
       </Box>
       {all.length > 4 && (
-        <Box sx={{ mb: 1 }}>
+        <Box
+          sx={{ mb: 1 }}
+          // The header collapses, so the field stays in view above the keyboard.
+          onFocus={(e) => {
+            const main = e.currentTarget.closest('main');
+            const header = main?.querySelector<HTMLElement>('[data-testid="collection-header"]');
+            if (main && header) main.scrollTo({ top: header.offsetHeight, behavior: 'smooth' });
+          }}
+        >
           <SearchBox
             value={text}
             hint={isCollection ? messages.search_binders : messages.search_lists}
@@ -155,7 +163,7 @@ function CollectionHeader({ store }: { store: CollectionTabStore }) {
   const height = narrow ? 135 : 150;
   const rows = store.showCollection ? collectionRowsWithDecks(store.collection, 0) : store.lists;
   return (
-    <Box sx={{ bgcolor: 'primary.main', display: 'flex', justifyContent: 'center', alignItems: 'center', height: height + 16 }}>
+    <Box data-testid="collection-header" sx={{ bgcolor: 'primary.main', display: 'flex', justifyContent: 'center', alignItems: 'center', height: height + 16 }}>
       <CollectionValueCircle size={height} rows={rows} rate={prices.rate} hideValueChange={hide} />
     </Box>
   );
