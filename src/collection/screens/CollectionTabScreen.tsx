@@ -5,7 +5,7 @@ import InboxIcon from '@mui/icons-material/AllInbox';
 import StyleIcon from '@mui/icons-material/Style';
 import BookIcon from '@mui/icons-material/MenuBook';
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
-import { Box, Button, CircularProgress, Fab } from '@mui/material';
+import { Box, Button, CircularProgress, Fab, useMediaQuery } from '@mui/material';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useMessages } from '../../core/messageHooks.ts';
 import { useContainer, useNotifier } from '../../core/storeHooks.ts';
@@ -154,12 +154,7 @@ function CollectionHeader({ store }: { store: CollectionTabStore }) {
   const settings = container.read(settingsStoreProviders.entry);
   useNotifier(settings.hideValueChangeInCollection);
   const hide = settings.hideValueChangeInCollection.value;
-  const [narrow, setNarrow] = useState(() => window.innerWidth < 360);
-  useEffect(() => {
-    const onResize = () => setNarrow(window.innerWidth < 360);
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
+  const narrow = useMediaQuery('(max-width: 359.95px)');
   const height = narrow ? 135 : 150;
   const rows = store.showCollection ? collectionRowsWithDecks(store.collection, 0) : store.lists;
   return (
@@ -214,6 +209,7 @@ export default function CollectionTabScreen() {
       }),
     );
   };
+  const narrow = useMediaQuery('(max-width: 359.95px)');
   const metadata = prices.metadata;
   if (!metadata || !metadata.userInit) {
     const start = metadata ? firstRunSetupStart(metadata, settings, prices.market ?? settings.marketProviderOrDefault) : undefined;
@@ -243,7 +239,7 @@ export default function CollectionTabScreen() {
             variant={store.showCollection === isCollection ? 'contained' : 'outlined'}
             color={store.showCollection === isCollection ? 'secondary' : 'inherit'}
             aria-pressed={store.showCollection === isCollection}
-            startIcon={window.innerWidth < 360 ? undefined : isCollection ? <InboxIcon /> : <BookIcon />}
+            startIcon={narrow ? undefined : isCollection ? <InboxIcon /> : <BookIcon />}
             onClick={() => store.setShowCollection(isCollection)}
             sx={{ width: 'min(calc((100vw - 30px) / 2), 150px)', ...(store.showCollection === isCollection ? {} : { color: 'primary.contrastText' }) }}
           >
