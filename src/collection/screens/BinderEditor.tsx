@@ -1,7 +1,7 @@
 import BookIcon from '@mui/icons-material/Book';
 import InboxIcon from '@mui/icons-material/Inbox';
 import { Box, Button, Chip, TextField } from '@mui/material';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { useMessages } from '../../core/messageHooks.ts';
 import { useContainer } from '../../core/storeHooks.ts';
 import { bindersTable } from '../../db/index.ts';
@@ -77,8 +77,11 @@ function BinderEditorDialog({ isList, initial, editing, close }: { isList: boole
 
 export function useBinderEditor() {
   const { open } = useDialogs();
-  return (isList: boolean, initial: EditorResult, o: { editing?: boolean } = {}) =>
-    open<EditorResult | undefined>((close) => <BinderEditorDialog isList={isList} initial={initial} editing={o.editing ?? false} close={close} />);
+  return useCallback(
+    (isList: boolean, initial: EditorResult, o: { editing?: boolean } = {}) =>
+      open<EditorResult | undefined>((close) => <BinderEditorDialog isList={isList} initial={initial} editing={o.editing ?? false} close={close} />),
+    [open],
+  );
 }
 
 
@@ -89,7 +92,7 @@ export function useBinderEditor() {
 export function useCreateBinder(): (isCollection: boolean) => Promise<BinderEnt | undefined> {
   const openEditor = useBinderEditor();
   const container = useContainer();
-  return async (isCollection) => {
+  return useCallback(async (isCollection: boolean) => {
     const collection = container.read(collectionServiceEntry);
     const color = await collection.randomUnusedBinderColor();
     const result = await openEditor(!isCollection, { name: '', color, isCollection });
@@ -98,5 +101,5 @@ export function useCreateBinder(): (isCollection: boolean) => Promise<BinderEnt 
     const id = generateId();
     await collection.insertBinder(bindersTable.insert({ bId: id, bName: result.name, bType: binderTypeCodeMap.toCode(type), bColor: result.color | 0 }));
     return { id, name: result.name, coverUrl: undefined, cover: undefined, type, color: result.color, createDate: 0, editDate: 0 };
-  };
+  }, [openEditor, container]);
 }
