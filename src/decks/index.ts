@@ -12,3 +12,4 @@ export * from './deckPicker.ts';
 export { useDeckPicker } from './screens/DeckPicker.tsx';
 export * from './addToDeckSheet.ts';
 export { AddToDeckSheet, useAddCardToPickedDeck, useAddToDeckSheet } from './screens/AddToDeckSheet.tsx';
+export * from './boardLabels.ts';
