@@ -12,3 +12,4 @@ export * from './addCardsScreen.ts';
 export * from './entryEditDialogs.ts';
 export * from './binders/binderTotals.ts';
 export * from './binders/collectionTabStore.ts';
+export { useBinderPicker, useShowAddCardToCollection, type BinderPickerOptions } from './screens/BinderPicker.tsx';

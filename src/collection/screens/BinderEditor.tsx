@@ -3,14 +3,16 @@ import ImageIcon from '@mui/icons-material/ImageOutlined';
 import InboxIcon from '@mui/icons-material/AllInbox';
 import BookIcon from '@mui/icons-material/MenuBook';
 import { Box, Button, ButtonBase, Chip, IconButton, TextField, Typography } from '@mui/material';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { useMessages } from '../../core/messageHooks.ts';
 import { useContainer } from '../../core/storeHooks.ts';
 import { appDatabaseProviders } from '../../core/dataEntries.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { cardsRepositoryEntry } from '../../cardquery/entries.ts';
 import { searchCoverImageCards } from '../../cardquery/sql/coverImageSearch.ts';
-import { BinderType } from '../../model/index.ts';
+import { BinderType, binderTypeCodeMap, generateId } from '../../model/index.ts';
+import { Value, bindersTable } from '../../db/index.ts';
+import { collectionServiceEntry } from '../entries.ts';
 import { PickerListSheet, type PickerCoverSelection } from '../../search/index.ts';
 import { AppDialog, useDialogs } from '../../ui/dialogs/Dialogs.tsx';
 import { binderNameError, binderPalette, editedBinder } from '../binders/binderEditing.ts';
@@ -160,8 +162,42 @@ function BinderEditorDialog({ isList, initial, editing, close }: { isList: boole
 /** Opens the editor for a new binder (a list when `isList`); the kind may be switched in the dialog. */
 export function useBinderEditor() {
   const { open } = useDialogs();
-  return (isList: boolean, initial: { name: string; color: number }) =>
-    open<EditorResult | undefined>((close) => <BinderEditorDialog isList={isList} initial={initial} editing={false} close={close} />);
+  return useCallback(
+    (isList: boolean, initial: { name: string; color: number }) =>
+      open<EditorResult | undefined>((close) => <BinderEditorDialog isList={isList} initial={initial} editing={false} close={close} />),
+    [open],
+  );
+}
+
+/**
+ * A new binder or list through the editor: it opens on a palette colour no binder uses and the given kind, and the
+ * binder is stored with the name, kind, colour and cover chosen; none when the editor was cancelled.
+ */
+export function useCreateBinder(): (isCollection: boolean) => Promise<BinderEnt | undefined> {
+  const openEditor = useBinderEditor();
+  const container = useContainer();
+  return useCallback(
+    async (isCollection: boolean) => {
+      const collection = container.read(collectionServiceEntry);
+      const color = await collection.randomUnusedBinderColor();
+      const result = await openEditor(!isCollection, { name: '', color });
+      if (!result) return undefined;
+      const id = generateId();
+      await collection.insertBinder(
+        bindersTable.insert({
+          bId: id,
+          bName: result.name,
+          bType: binderTypeCodeMap.toCode(result.type),
+          bColor: result.color | 0,
+          bCvIdImage: Value.of(result.cover?.cvId ?? null),
+          bCvFaceIndexImage: Value.of(result.cover?.faceIndex ?? null),
+        }),
+      );
+      const cover = result.cover ? { cvId: result.cover.cvId, faceIndex: result.cover.faceIndex } : undefined;
+      return { id, name: result.name, coverUrl: result.cover?.imageUrl, cover, type: result.type, color: result.color, createDate: 0, editDate: 0 };
+    },
+    [openEditor, container],
+  );
 }
 
 /** Opens the editor over an existing binder or list; answers the binder as edited (same id and create date). */

@@ -11,8 +11,7 @@ import { useMessages } from '../../core/messageHooks.ts';
 import { useContainer, useNotifier } from '../../core/storeHooks.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import type { AppMessages } from '../../l10n/index.ts';
-import { BindersSortType, binderTypeCodeMap, generateId } from '../../model/index.ts';
-import { Value, bindersTable } from '../../db/index.ts';
+import { BindersSortType } from '../../model/index.ts';
 import { AppPage } from '../../ui/navigation/AppPage.tsx';
 import { useAppNavigation } from '../../ui/navigation/navigationContext.tsx';
 import { EmptyMessage } from '../../ui/dialogs/Dialogs.tsx';
@@ -23,7 +22,6 @@ import { CollectionTabMenu, collectionExportServicesEntry, collectionImportServi
 import { collectionPriceSettingsEntry, collectionServiceEntry } from '../entries.ts';
 import { collectionPriceSource } from '../inventoryCopies.ts';
 import { CollectionTabStore } from '../binders/collectionTabStore.ts';
-import { nextBinderColor } from '../binders/binderEditing.ts';
 import type { BinderWithTotals } from '../binders/binderTotals.ts';
 import { BinderCard, BinderList, BinderValueColumn } from './BinderViews.tsx';
 import { firstRunSetupStart } from '../entryEditing.ts';
@@ -31,7 +29,7 @@ import { collectionRowsWithDecks } from '../binders/valueSummary.ts';
 import { useBinderActionsMenu } from './BinderActionsMenu.tsx';
 import { CollectionFirstRunSetup, useCollectionSettingsDialog } from './CollectionSettings.tsx';
 import { CollectionValueCircle } from './CollectionValueCircle.tsx';
-import { useBinderEditor } from './BinderEditor.tsx';
+import { useCreateBinder } from './BinderEditor.tsx';
 import { useBinderPicker } from './BinderPicker.tsx';
 
 const sortLabelKey = {
@@ -188,26 +186,13 @@ export default function CollectionTabScreen() {
   }, [store]);
   useNotifier(store);
   useNotifier(prices);
-  const openEditor = useBinderEditor();
+  const createBinder = useCreateBinder();
   const pickBinder = useBinderPicker();
   const openSettings = useCollectionSettingsDialog();
   const startImport = useStartCollectionImport({ ...container.read(collectionImportServicesEntry), pickBinder: async (types) => (await pickBinder({ binderTypes: types }))?.id });
   const exportCsv = useExportCollectionCsv(container.read(collectionExportServicesEntry));
   const create = async () => {
-    const isList = !store.showCollection;
-    const used = [...(store.collection?.binders ?? []), ...(store.lists ?? [])].map((r) => r.binder.color);
-    const result = await openEditor(isList, { name: '', color: nextBinderColor(used) });
-    if (!result) return;
-    await collection.insertBinder(
-      bindersTable.insert({
-        bId: generateId(),
-        bName: result.name,
-        bType: binderTypeCodeMap.toCode(result.type),
-        bColor: result.color | 0,
-        bCvIdImage: Value.of(result.cover?.cvId ?? null),
-        bCvFaceIndexImage: Value.of(result.cover?.faceIndex ?? null),
-      }),
-    );
+    await createBinder(store.showCollection);
   };
   const narrow = useMediaQuery('(max-width: 359.95px)');
   const metadata = prices.metadata;
