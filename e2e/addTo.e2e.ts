@@ -81,7 +81,12 @@ describe('adding a card to a binder and to a deck from its page at phone size', 
         await page.keyboard.press('Escape');
         await sheet.waitFor({ state: 'hidden' });
 
-        await model.speedDial('Add to deck');
+        // Opened again, from the speed dial or from a printing's actions sheet, the sheet shows the deck's copies.
+        if (run === 0) await model.speedDial('Add to deck');
+        else {
+          await page.getByRole('region', { name: 'Double Masters' }).getByRole('button', { name: 'More' }).click();
+          await page.getByRole('button', { name: 'Add to deck' }).click();
+        }
         await model.deckPicker.getByRole('button', { name: 'Burn', exact: true }).click();
         await model.sheet('Lightning Bolt').getByText(total).waitFor();
       } finally {

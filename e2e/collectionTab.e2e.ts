@@ -45,7 +45,10 @@ describe('collection tab at phone size', () => {
     try {
       await context.addInitScript(() => localStorage.setItem('kestrov.appTheme', JSON.stringify('dark')));
       const tab = new CollectionTabModel(await context.newPage());
-      await tab.open(baseUrl('app'));
+      await tab.open(baseUrl('app'), { keepSetup: true });
+      assert.deepEqual(await tab.seriousViolations(), []);
+      await tab.page.screenshot({ path: 'test-results/collection-setup-dark.png' });
+      await tab.setup.getByRole('button', { name: 'Start collecting' }).click();
       await tab.createBinder('Night binder');
       await tab.binder('Night binder').waitFor();
       assert.deepEqual(await tab.seriousViolations(), []);
@@ -54,6 +57,62 @@ describe('collection tab at phone size', () => {
       await tab.page.getByRole('dialog').getByTestId('binder-name').waitFor();
       assert.deepEqual(await tab.seriousViolations(), []);
       await tab.page.screenshot({ path: 'test-results/collection-binder-editor-dark.png' });
+      await tab.page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+      await tab.page.getByRole('dialog').waitFor({ state: 'hidden' });
+      await tab.binderMenu('Night binder');
+      assert.deepEqual(await tab.seriousViolations(), []);
+      await tab.page.screenshot({ path: 'test-results/collection-binder-menu-dark.png' });
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('sets the collection up, edits and keeps a binder through its menu, and warns of a currency change in the settings', async () => {
+    const context = await phoneContext(browser());
+    try {
+      const tab = new CollectionTabModel(await context.newPage());
+      await tab.open(baseUrl('app'), { keepSetup: true });
+      await tab.setup.getByText('English').waitFor();
+      assert.deepEqual(await tab.seriousViolations(), []);
+      await tab.page.screenshot({ path: 'test-results/collection-setup-light.png' });
+      await tab.chooseCurrency(tab.setup.getByRole('button', { name: /^Currency/ }), 'EUR');
+      await tab.setup.getByRole('button', { name: 'Currency: EUR' }).waitFor();
+      await tab.setup.getByRole('button', { name: 'Start collecting' }).click();
+      await tab.pageButton('Lists').waitFor();
+
+      await tab.createBinder('Trade');
+      const menu = await tab.binderMenu('Trade');
+      assert.deepEqual(await menu.getByRole('button').allInnerTexts(), ['Edit', 'Delete', 'Export', 'Merge with', 'Reset card purchase values', 'Merge cards']);
+      assert.deepEqual(await tab.seriousViolations(), []);
+      await tab.page.screenshot({ path: 'test-results/collection-binder-menu-light.png' });
+      await menu.getByRole('button', { name: 'Edit' }).click();
+      const editor = tab.page.getByRole('dialog', { name: 'Edit binder' });
+      // The cover sheet opens over the editor; Cancel there keeps the editor as it was.
+      await editor.getByRole('button', { name: 'Image' }).click();
+      const covers = tab.page.getByRole('dialog', { name: 'Choose image' });
+      await covers.getByRole('button', { name: 'Cancel' }).click();
+      await covers.waitFor({ state: 'hidden' });
+      await editor.getByTestId('binder-name').fill('Trade box');
+      await editor.getByRole('button', { name: 'EDIT', exact: true }).click();
+      await tab.binder('Trade box').waitFor();
+
+      // Declining the delete keeps the binder.
+      await (await tab.binderMenu('Trade box')).getByRole('button', { name: 'Delete' }).click();
+      await tab.page.getByRole('dialog', { name: 'Delete' }).getByRole('button', { name: 'Cancel' }).click();
+      await tab.binder('Trade box').waitFor();
+
+      await tab.tab.getByRole('button', { name: 'Import / Export' }).click();
+      await tab.page.getByRole('menuitem', { name: 'Settings' }).click();
+      const settings = tab.page.getByRole('dialog', { name: 'Settings' });
+      const warning = settings.getByText('The currency change will not convert the value of the saved cards');
+      await tab.chooseCurrency(settings.getByRole('button', { name: /^Currency/ }), 'GBP');
+      await warning.waitFor();
+      assert.deepEqual(await tab.seriousViolations(), []);
+      await tab.page.screenshot({ path: 'test-results/collection-settings-light.png' });
+      await tab.chooseCurrency(settings.getByRole('button', { name: /^Currency/ }), 'EUR');
+      await warning.waitFor({ state: 'hidden' });
+      await settings.getByRole('button', { name: 'Cancel' }).click();
+      await settings.waitFor({ state: 'hidden' });
     } finally {
       await context.close();
     }

@@ -13,9 +13,13 @@ export class AddToModel {
   /** Opens the card page's speed dial and runs one of its actions. */
   async speedDial(action: string): Promise<void> {
     const fab = this.page.locator('button[aria-controls="More-actions"]');
-    // The dial stays open while it keeps the focus after an earlier action.
-    if ((await fab.getAttribute('aria-expanded')) !== 'true') await fab.click();
-    await this.page.getByRole('menuitem', { name: action }).click();
+    const item = this.page.getByRole('menuitem', { name: action });
+    // The dial opens and closes with focus and hover too: open it until its actions are out.
+    for (let i = 0; i < 5 && !(await item.evaluate((el) => !el.className.includes('fabClosed'))); i++) {
+      if ((await fab.getAttribute('aria-expanded')) !== 'true') await fab.click();
+      await this.page.waitForTimeout(400);
+    }
+    await item.click();
   }
 
   sheet(name: string): Locator {

@@ -10,11 +10,31 @@ export class CollectionTabModel {
     this.shell = new AppShellModel(page);
   }
 
-  async open(url: string): Promise<void> {
+  async open(url: string, o: { keepSetup?: boolean } = {}): Promise<void> {
     await this.page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
     await this.shell.openHome(url);
     await this.shell.tab('Collection').click();
     await this.tab.waitFor();
+    // A fresh install asks for the collection's language and currency first.
+    const start = this.tab.getByRole('button', { name: 'Start collecting' });
+    await start.or(this.pageButton('Lists')).first().waitFor();
+    if (o.keepSetup) return;
+    if (await start.isVisible()) {
+      await start.click();
+      await this.pageButton('Lists').waitFor();
+    }
+  }
+
+  /** Chooses a currency in the sheet the currency box opens. */
+  async chooseCurrency(box: Locator, code: string): Promise<void> {
+    await box.click();
+    const sheet = this.page.getByRole('dialog', { name: 'Currency' });
+    await sheet.getByRole('radio', { name: code }).click();
+    await sheet.waitFor({ state: 'hidden' });
+  }
+
+  get setup(): Locator {
+    return this.tab.getByTestId('collection-setup');
   }
 
   get tab(): Locator {
@@ -35,6 +55,14 @@ export class CollectionTabModel {
     await dialog.getByTestId('binder-name').fill(name);
     await dialog.getByRole('button', { name: 'Create' }).click();
     await dialog.waitFor({ state: 'hidden' });
+  }
+
+  /** Opens a binder's actions menu with a long press (the context menu of a pointer). */
+  async binderMenu(name: string): Promise<Locator> {
+    await this.binder(name).click({ button: 'right' });
+    const sheet = this.page.getByRole('dialog', { name });
+    await sheet.waitFor();
+    return sheet;
   }
 
   async seriousViolations(): Promise<string[]> {

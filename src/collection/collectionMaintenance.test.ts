@@ -264,6 +264,37 @@ describe('binders', () => {
     expect((await db.select('SELECT b_id FROM binders')).map((r) => r.b_id)).toEqual(['X']);
   });
 
+  it('resetting a binder prices custom entries at the market, merges the now equal ones, and leaves other binders alone', async () => {
+    await add({ cvId: cv[0], price: 9.99, custom: true, quantity: 2 });
+    await add({ cvId: cv[0], price: 1, quantity: 1 });
+    const other = await add({ binder: 'Y', cvId: cv[0], price: 9.99, custom: true });
+    await service.resetBinderPurchaseValues('X', tcg);
+    expect((await rows()).map((r) => [r.binder, r.quantity, r.price, r.custom]).sort()).toEqual([
+      ['X', 3, 7, 0],
+      ['Y', 1, 9.99, 1],
+    ]);
+    expect((await rows()).find((r) => r.binder === 'Y')!.id).toBe(other);
+  });
+
+  it('a reset whose merge fails keeps every old price', async () => {
+    await add({ cvId: cv[0], price: 9.99, custom: true });
+    await add({ cvId: cv[0], price: 1 });
+    const before = await rows();
+    const progress = new OperationProgress();
+    progress.cancel();
+    await expect(service.resetBinderPurchaseValues('X', tcg, progress)).rejects.toBeInstanceOf(HandledActionException);
+    expect(await rows()).toEqual(before);
+  });
+
+  it('an edited binder keeps its id and create date; loading it gives what was written', async () => {
+    const created = (await service.loadBinderEnt('X'))!;
+    await service.replaceBinder({ ...created, name: 'Blue ', color: 0xff121212, cover: { cvId: cv[0]!, faceIndex: 0 }, editDate: created.editDate + 5 });
+    const edited = await service.loadBinderEnt('X');
+    expect(edited).toMatchObject({ id: 'X', name: 'Blue ', color: 0xff121212 | 0, cover: { cvId: cv[0], faceIndex: 0 }, createDate: created.createDate });
+    expect(edited!.editDate).toBeGreaterThanOrEqual(created.editDate);
+    expect(await service.loadBinderEnt('gone')).toBeUndefined();
+  });
+
   it('deleting a binder removes its entries', async () => {
     await add({ binder: 'Y' });
     await add({ binder: 'X' });

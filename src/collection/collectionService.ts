@@ -30,6 +30,7 @@ import {
   binderTotalsTables,
   fetchBindersWithTotals,
   TableUpdate,
+  bindersTable,
 } from '../db/index.ts';
 import { binderEntOf, binderWithTotalsOf, sortBindersWithTotals, sortForPicker, type BinderEnt, type BinderWithTotals } from './binders/binderTotals.ts';
 import { ImportProgress } from '../ui/progress/progressNotifier.ts';
@@ -42,6 +43,7 @@ import { actionCancelledMessage, HandledActionException } from '../core/errors.t
 import type { AppMessages } from '../l10n/index.ts';
 import {
   BinderType,
+  binderTypeCodeMap,
   BoardCategory,
   DeckCardEnt,
   cardLanguageIdOf,
@@ -345,6 +347,33 @@ export class CollectionService {
       await this.dao.deleteBinder(sourceBinderId, tx);
       await this.mergeDuplicateEntries(false, o.progress, { scope: { binderId: targetBinderId }, session: tx });
     });
+  }
+
+  /**
+   * A binder's purchase values reset to the market price, custom-priced entries included, then its equal
+   * entries merged; one transaction, so a failure keeps the old prices.
+   */
+  async resetBinderPurchaseValues(binderId: string, source: PriceSourceWithRate, progress?: EntryProgress): Promise<void> {
+    await runInTransaction(this.db, async (tx) => {
+      await this.dao.resetPurchasePrices(true, source, { binderId }, tx);
+      await this.mergeDuplicateEntries(true, progress, { scope: { binderId }, session: tx });
+    });
+  }
+
+  /** Writes an edited binder over its row: name, type, colour, cover and dates. */
+  replaceBinder(binder: BinderEnt): Promise<boolean> {
+    return this.dao.replaceBinder(
+      bindersTable.insert({
+        bId: binder.id,
+        bName: binder.name,
+        bType: binderTypeCodeMap.toCode(binder.type),
+        bColor: binder.color | 0,
+        bCvIdImage: Value.of(binder.cover?.cvId ?? null),
+        bCvFaceIndexImage: Value.of(binder.cover?.faceIndex ?? null),
+        bCreateDate: Value.of(binder.createDate),
+        bEditDate: Value.of(binder.editDate),
+      }),
+    );
   }
 
   /**

@@ -7,6 +7,7 @@ import {
   InventoryCardLanguage,
   inventoryCardLanguageCodeMap,
   CardVariant,
+  type MarketProvider,
 } from '../model/index.ts';
 import type { CardsFilters } from '../cardquery/filters/cardsFilters.ts';
 import type { AddCardCandidate, PriceSourceWithRate } from '../db/index.ts';
@@ -208,6 +209,16 @@ export async function saveCollectionSettings(deps: CollectionSettingsSaving, val
       .catch((restoreError: unknown) => appLogger.error(`Restoring the collection settings failed: ${String(restoreError)}`, { error: restoreError }));
     return { ok: false, error };
   }
+}
+
+/** Where the first-run set-up starts: the row's language (English by default), the chosen market's currency. */
+export function firstRunSetupStart(
+  metadata: Pick<CollectionMetadata, 'defaultLang'>,
+  settings: { readonly storedMarketProvider: MarketProvider | null; currencyOrDefault(market: MarketProvider): string },
+  fallbackMarket: MarketProvider,
+): { language: InventoryCardLanguage; currency: string } {
+  const language = inventoryCardLanguageCodeMap.containsCode(metadata.defaultLang) ? inventoryCardLanguageCodeMap.fromCode(metadata.defaultLang) : InventoryCardLanguage.english;
+  return { language, currency: settings.currencyOrDefault(settings.storedMarketProvider ?? fallbackMarket).toUpperCase() };
 }
 
 // ---- add-cards search and adding a whole set

@@ -19,7 +19,7 @@ import { ChainedConditions } from '../cardquery/filters/conditions.ts';
 import { openFixtureAppDatabase } from '../test/cardDb.ts';
 import { CollectionService } from './collectionService.ts';
 import { addNewCopiesToBinder, EntryGoneError, loadCardCopiesByLocation, moveCopiesToBinder } from './inventoryCopies.ts';
-import { addSetPrintings, bulkEditChangesOf, chooseCollectionCurrency, startCollecting, entryEditCompanion, newBulkEditForm, parsePriceText, saveCollectionSettings, searchCardsToAddCallback } from './entryEditing.ts';
+import { addSetPrintings, bulkEditChangesOf, chooseCollectionCurrency, startCollecting, entryEditCompanion, firstRunSetupStart, newBulkEditForm, parsePriceText, saveCollectionSettings, searchCardsToAddCallback } from './entryEditing.ts';
 import { AllAvailableCopies, InventoryCardRef, PartialCopies } from './selection.ts';
 
 let db: AppDatabase;
@@ -306,6 +306,19 @@ describe('first-run set-up', () => {
     const chooser = vi.fn(async (code: string) => (code === 'USD' ? 'JPY' : undefined));
     expect(await chooseCollectionCurrency('USD', chooser)).toBe('JPY');
     expect(await chooseCollectionCurrency('EUR', chooser)).toBe('EUR');
+  });
+
+  const prefs = (stored: Record<string, string>, market: MarketProvider | null) => ({
+    storedMarketProvider: market,
+    currencyOrDefault: (m: MarketProvider) => (stored.currency ?? (m === MarketProvider.cardmarket ? 'eur' : 'USD')).toUpperCase(),
+  });
+  it.each([
+    ['a fresh install on Cardmarket', 0, {}, MarketProvider.cardmarket, { language: InventoryCardLanguage.english, currency: 'EUR' }],
+    ['a chosen app currency', 0, { currency: 'gbp' }, MarketProvider.cardmarket, { language: InventoryCardLanguage.english, currency: 'GBP' }],
+    ['no stored market yet', inventoryCardLanguageCodeMap.toCode(InventoryCardLanguage.french), {}, null, { language: InventoryCardLanguage.french, currency: 'USD' }],
+    ['an unknown language code', 999, {}, MarketProvider.tcgplayer, { language: InventoryCardLanguage.english, currency: 'USD' }],
+  ])('%s', (_, defaultLang, stored, market, expected) => {
+    expect(firstRunSetupStart({ defaultLang }, prefs(stored, market), MarketProvider.tcgplayer)).toEqual(expected);
   });
 });
 

@@ -5,6 +5,8 @@ import { BoardCategory, CardVariant } from '../model/index.ts';
 import { openFixtureAppDatabase } from '../test/cardDb.ts';
 import { AddToDeckForm, addToDeckBoardOrder } from '../ui/index.ts';
 import { addToDeckRows, boardTotal } from './addToDeckSheet.ts';
+import { boardLabel } from './boardLabels.ts';
+import { loadAppMessages } from '../l10n/AppMessages.ts';
 import { loadPickerDecks, saveAddToDeckForm } from './deckPicker.ts';
 import { DeckUpdates } from './deckUpdates.ts';
 import { DecksService } from './decksService.ts';
@@ -124,5 +126,15 @@ describe('the add-to-deck sheet rows', () => {
       [CardVariant.foil, 2],
       [CardVariant.etched, 1],
     ]);
+  });
+});
+
+describe('board labels', () => {
+  it('names every board, maybeboard and oathbreaker in English whatever the language', () => {
+    const english = BoardCategory.values.map((b) => boardLabel(loadAppMessages({ languageCode: 'en' }), b));
+    expect(english).toEqual(['Mainboard', 'Sideboard', 'Maybeboard', 'Commander', 'Oathbreaker', 'Signature spell']);
+    const russian = BoardCategory.values.map((b) => boardLabel(loadAppMessages({ languageCode: 'ru' }), b));
+    expect([russian[2], russian[4]]).toEqual(['Maybeboard', 'Oathbreaker']);
+    expect(russian[0]).toBe('Основная колода');
   });
 });

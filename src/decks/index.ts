@@ -22,3 +22,4 @@ export * from './page/selectionActions.ts';
 export * from './page/deckCardTagsStore.ts';
 export * from './library/decksStore.ts';
 export * from './library/precons.ts';
+export * from './boardLabels.ts';

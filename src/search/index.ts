@@ -12,3 +12,4 @@ export { SearchServicesContext } from './screens/searchServices.ts';
 export { searchServicesEntry } from './entries.ts';
 export { PickerListSheet, type PickerListSheetProps } from './screens/PickerListSheet.tsx';
 export { useSetChooser } from './screens/SetChooser.tsx';
+export type { CoverImage as PickerCoverImage, CoverImageSelection as PickerCoverSelection } from './coverPicker.ts';

@@ -25,6 +25,7 @@ export const screenRegistry = new RouteRegistry([
   { name: 'collection_lists', host: 'collection', path: '/collection/lists', screen: lazy(() => import('../../collection/screens/ScopedCollectionScreen.tsx').then((m) => ({ default: m.AllListsScreen }))) },
   { name: 'RootBinder', host: 'collection', path: '/collection/binder/:binderId', screen: lazy(() => import('../../collection/screens/ScopedCollectionScreen.tsx').then((m) => ({ default: m.RootBinderScreen }))) },
   { name: 'collection_group', host: 'collection', path: '/collection/group/:scopeId', screen: lazy(() => import('../../collection/screens/ScopedCollectionScreen.tsx').then((m) => ({ default: m.GroupScopeScreen }))) },
+  { name: 'collection_decks', host: 'collection', path: '/collection/decks', screen: lazy(() => import('../../collection/screens/CollectionDecksPage.tsx')) },
   { name: 'add_cards_to_binder', host: 'collection', path: '/collection/binder/:binderId/add', screen: lazy(() => import('../../collection/screens/AddCardsToBinderScreen.tsx')) },
 
   // Pages of the decks tab: one deck's page (its cards, statistics and info).

@@ -41,7 +41,7 @@ import {
 import { LegalitiesAndRulings, SmallBoldLabel } from './LegalitiesAndRulings.tsx';
 import { CardImagePagerDialog, singleRefController } from './CardImagePager.tsx';
 import { cardViewOpenerEntry } from '../entries.ts';
-import { FaceTextPanel, faceTextsOf, KickBackBadge, OwnedCopiesBadge, PageMarketContext, StoreDiscountContext, VersionPricePanel } from './CardDetailPanels.tsx';
+import { CardAddToContext, FaceTextPanel, faceTextsOf, KickBackBadge, OwnedCopiesBadge, PageMarketContext, StoreDiscountContext, VersionPricePanel, type CardAddToActions } from './CardDetailPanels.tsx';
 import type { CardNameLinkTarget } from '../cardFaces.ts';
 import { useCardAddFlows } from './cardAddFlows.ts';
 
@@ -262,6 +262,13 @@ export function CardDetailPage({ data, filterToOpenedSet, pager, slide, onBack, 
   };
 
   const { addToCollection, addToDeck } = useCardAddFlows();
+  const addToActions = useMemo<CardAddToActions>(
+    () => ({
+      addToCollection: (c, cardVersionId) => void addToCollection({ oracleId: c.oracleId, cardVersionId, name: c.name }),
+      addToDeck: (c, cardVersionId) => void addToDeck({ oracleId: c.oracleId, cardVersionId, name: c.name }),
+    }),
+    [addToCollection, addToDeck],
+  );
   const shareImage = async () => {
     const url = card.imageNormalUrls[0];
     try {
@@ -279,6 +286,7 @@ export function CardDetailPage({ data, filterToOpenedSet, pager, slide, onBack, 
   return (
     <PageMarketContext.Provider value={market}>
     <StoreDiscountContext.Provider value={discount}>
+    <CardAddToContext.Provider value={addToActions}>
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default', position: 'relative' }}>
       <Box
         ref={scroller}
@@ -397,6 +405,7 @@ export function CardDetailPage({ data, filterToOpenedSet, pager, slide, onBack, 
       )}
       {pictures && <CardImagePagerDialog label={pictures.label} controller={pictures.controller} onClose={() => setPictures(undefined)} onOpen={(i) => openFrom(pictures.controller, i)} />}
     </Box>
+    </CardAddToContext.Provider>
     </StoreDiscountContext.Provider>
     </PageMarketContext.Provider>
   );

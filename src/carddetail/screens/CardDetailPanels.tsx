@@ -31,7 +31,6 @@ import type { CardDetailData } from '../../carddata/index.ts';
 import { collectionDaoOf } from '../../db/queries/collectionDao.ts';
 import { TableUpdate } from '../../db/layer/index.ts';
 import { appLogger, CardVariant, marketProviderInfo, type CardEnt, type CardVersionEnt, type MarketProvider } from '../../model/index.ts';
-import { useCardAddFlows } from './cardAddFlows.ts';
 import type { CardFaceText } from '../../ui/cards/CardImage.tsx';
 import { EqualHeightPages } from '../../ui/cards/Pictures.tsx';
 import { useLongPress } from '../../ui/controls/useLongPress.ts';
@@ -287,6 +286,14 @@ function usePrintingPrices(printing: CardVersionEnt, market: MarketProvider): Pr
   return snapshot;
 }
 
+/** The add-to flows a card page offers its printings' action sheets; none where the page has none. */
+export interface CardAddToActions {
+  addToCollection(card: CardEnt, cardVersionId: number): void;
+  addToDeck(card: CardEnt, cardVersionId: number): void;
+}
+
+export const CardAddToContext = createContext<CardAddToActions | undefined>(undefined);
+
 /** The prices panel of a printing tile: paged finish columns and the "more" button of the card actions. */
 export function VersionPricePanel({ card, printing }: { card: CardEnt; printing: CardVersionEnt }) {
   const messages = useMessages();
@@ -296,7 +303,7 @@ export function VersionPricePanel({ card, printing }: { card: CardEnt; printing:
   const [width, setWidth] = useState(200);
   const [page, setPage] = useState(0);
   const [sheet, setSheet] = useState(false);
-  const { addToCollection, addToDeck } = useCardAddFlows();
+  const addTo = useContext(CardAddToContext);
   const { perPage, pages } = finishPages(finishes.length, width);
   const index = Math.min(page, Math.max(0, pages - 1));
   const shown = finishes.slice(index * perPage, Math.min(finishes.length, index * perPage + perPage));
@@ -343,8 +350,7 @@ export function VersionPricePanel({ card, printing }: { card: CardEnt; printing:
           market={market}
           prices={snapshot.kind === 'data' ? snapshot.prices : undefined}
           onClose={() => setSheet(false)}
-          onAddToCollection={() => void addToCollection({ oracleId: card.oracleId, cardVersionId: printing.id, name: card.name })}
-          onAddToDeck={() => void addToDeck({ oracleId: card.oracleId, cardVersionId: printing.id, name: card.name })}
+          addTo={addTo && { collection: () => addTo.addToCollection(card, printing.id), deck: () => addTo.addToDeck(card, printing.id) }}
         />
       )}
     </Box>
@@ -373,16 +379,14 @@ function CardActionsSheet({
   market,
   prices,
   onClose,
-  onAddToCollection,
-  onAddToDeck,
+  addTo,
 }: {
   card: CardEnt;
   printing: CardVersionEnt;
   market: MarketProvider;
   prices: CardPrices | undefined;
   onClose: () => void;
-  onAddToCollection: () => void;
-  onAddToDeck: () => void;
+  addTo: { collection: () => void; deck: () => void } | undefined;
 }) {
   const messages = useMessages();
   const container = useContainer();
@@ -416,10 +420,13 @@ function CardActionsSheet({
   return (
     <Drawer anchor="bottom" open onClose={onClose} slotProps={{ paper: { sx: { borderRadius: '20px 20px 0 0', p: '15px 15px 0' }, 'aria-label': faceNameAt(card.name, 0) } as object }}>
       <List component="div">
-        {[
-          { label: messages.add_to_collection, icon: <LibraryAdd />, run: onAddToCollection },
-          { label: messages.add_to_deck, icon: <Style />, run: onAddToDeck },
-        ].map((row) => (
+        {(addTo
+          ? [
+              { label: messages.add_to_collection, icon: <LibraryAdd />, run: addTo.collection },
+              { label: messages.add_to_deck, icon: <Style />, run: addTo.deck },
+            ]
+          : []
+        ).map((row) => (
           <ListItemButton
             key={row.label}
             onClick={() => {

@@ -1,6 +1,6 @@
 import type { AppMessages } from '../../l10n/index.ts';
 import type { BinderType } from '../../model/index.ts';
-import type { BinderEnt } from './binderTotals.ts';
+import type { BinderEnt, CoverImage } from './binderTotals.ts';
 
 /** The binder colours offered by the editor, ARGB. */
 export const binderPalette: readonly number[] = [
@@ -29,4 +29,21 @@ export function binderNameError(name: string, messages: Pick<AppMessages, 'cant_
 export async function loadPickerBinders(collection: { getBinders(types: undefined, search: string): Promise<BinderEnt[]> }, text: string, allowed: ReadonlySet<BinderType> | undefined, excludedBinderId: string | undefined): Promise<BinderEnt[]> {
   const all = await collection.getBinders(undefined, text);
   return all.filter((b) => (allowed === undefined || allowed.size === 0 || allowed.has(b.type)) && b.id !== excludedBinderId);
+}
+
+/** The binder as the editor left it: same id, kind and create date, the new name, colour and cover, edited now. */
+export function editedBinder(
+  binder: BinderEnt,
+  edit: { name: string; color: number; type: BinderType; cover: (CoverImage & { imageUrl: string }) | undefined },
+  now: number,
+): BinderEnt {
+  return {
+    ...binder,
+    name: edit.name,
+    color: edit.color,
+    type: edit.type,
+    cover: edit.cover ? { cvId: edit.cover.cvId, faceIndex: edit.cover.faceIndex } : undefined,
+    coverUrl: edit.cover?.imageUrl,
+    editDate: now,
+  };
 }

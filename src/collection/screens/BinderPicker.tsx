@@ -73,7 +73,7 @@ export function useBinderPicker(): (o?: BinderPickerOptions) => Promise<BinderEn
   const openSheet = useBottomSheet();
   const createBinder = useCreateBinder();
   const container = useContainer();
-  return (o = {}) => {
+  return useCallback((o: BinderPickerOptions = {}) => {
     const collection = container.read(collectionServiceEntry);
     const given = o.binderTypes ? new Set(o.binderTypes) : undefined;
     const allowed: ReadonlySet<BinderType> = given && given.size > 0 ? given : new Set(chipOrder);
@@ -96,7 +96,7 @@ export function useBinderPicker(): (o?: BinderPickerOptions) => Promise<BinderEn
       ),
       { label: messages.choose_a_binder, padding: '0' },
     );
-  };
+  }, [messages, openSheet, createBinder, container]);
 }
 
 /**

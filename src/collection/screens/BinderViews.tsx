@@ -2,6 +2,7 @@ import { Box, ButtonBase, Card, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { useMessages } from '../../core/messageHooks.ts';
+import { useLongPress } from '../../ui/controls/useLongPress.ts';
 import { BinderType } from '../../model/index.ts';
 import type { BinderEnt, BinderWithTotals } from '../binders/binderTotals.ts';
 
@@ -24,8 +25,9 @@ export function ValueChange({ amount, percentage, fontSize = 13, locale }: { amo
 }
 
 /** One binder, list or deck binder: colour strip, name, count and a trailing view, over its cover picture. */
-export function BinderCard({ binder, onTap, count, trailing, subtitle, showColorStrip }: { binder: BinderEnt; onTap: () => void; count?: number; trailing?: ReactNode; subtitle?: ReactNode; showColorStrip: boolean }) {
+export function BinderCard({ binder, onTap, onLongPress, count, trailing, subtitle, showColorStrip }: { binder: BinderEnt; onTap?: () => void; onLongPress?: () => void; count?: number; trailing?: ReactNode; subtitle?: ReactNode; showColorStrip: boolean }) {
   const theme = useTheme();
+  const press = useLongPress(() => onTap?.(), () => onLongPress?.());
   const messages = useMessages();
   const cover = binder.coverUrl;
   const strip = binder.type === BinderType.deck ? theme.palette.primary.main : argbCss(binder.color);
@@ -36,7 +38,7 @@ export function BinderCard({ binder, onTap, count, trailing, subtitle, showColor
           <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0,0,0,0.5)' }} />
         </Box>
       )}
-      <ButtonBase onClick={onTap} sx={{ position: 'relative', display: 'flex', alignItems: 'stretch', width: '100%', height: '100%', textAlign: 'left' }} data-testid="binder-card">
+      <ButtonBase {...(onLongPress ? press : { onClick: onTap })} disabled={!onTap && !onLongPress} sx={{ position: 'relative', display: 'flex', alignItems: 'stretch', width: '100%', height: '100%', textAlign: 'left' }} data-testid="binder-card">
         {showColorStrip ? <Box sx={{ width: 8, bgcolor: strip, mr: '10px', flexShrink: 0 }} /> : <Box sx={{ width: 4 }} />}
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
           <Typography sx={{ fontSize: 15, fontWeight: 700, lineHeight: 1.2, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{binder.name}</Typography>
@@ -46,6 +48,17 @@ export function BinderCard({ binder, onTap, count, trailing, subtitle, showColor
         {trailing && <Box sx={{ display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'flex-end', px: 1.5 }}>{trailing}</Box>}
       </ButtonBase>
     </Card>
+  );
+}
+
+/** The kind of a binder as a small label: "Binder", "Deck" or "List". */
+export function BinderKindBadge({ type }: { type: BinderType }) {
+  const messages = useMessages();
+  const text = type === BinderType.collection ? messages.binders(1) : type === BinderType.deck ? messages.deck : messages.list;
+  return (
+    <Box component="span" sx={{ fontSize: 12 }}>
+      {text}
+    </Box>
   );
 }
 

@@ -2,9 +2,10 @@ import AddIcon from '@mui/icons-material/Add';
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import InboxIcon from '@mui/icons-material/AllInbox';
+import StyleIcon from '@mui/icons-material/Style';
 import BookIcon from '@mui/icons-material/MenuBook';
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
-import { Box, Button, CircularProgress, Fab } from '@mui/material';
+import { Box, Button, CircularProgress, Fab, useMediaQuery } from '@mui/material';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useMessages } from '../../core/messageHooks.ts';
 import { useContainer, useNotifier } from '../../core/storeHooks.ts';
@@ -23,6 +24,11 @@ import { collectionPriceSource } from '../inventoryCopies.ts';
 import { CollectionTabStore } from '../binders/collectionTabStore.ts';
 import type { BinderWithTotals } from '../binders/binderTotals.ts';
 import { BinderCard, BinderList, BinderValueColumn } from './BinderViews.tsx';
+import { firstRunSetupStart } from '../entryEditing.ts';
+import { collectionRowsWithDecks } from '../binders/valueSummary.ts';
+import { useBinderActionsMenu } from './BinderActionsMenu.tsx';
+import { CollectionFirstRunSetup, useCollectionSettingsDialog } from './CollectionSettings.tsx';
+import { CollectionValueCircle } from './CollectionValueCircle.tsx';
 import { useCreateBinder } from './BinderEditor.tsx';
 import { useBinderPicker } from './BinderPicker.tsx';
 
@@ -41,12 +47,12 @@ export function bindersSortLabel(messages: AppMessages, sort: BindersSortType): 
   return sort === BindersSortType.value_change_percent ? `${label} (%)` : label;
 }
 
-function BinderSortButton({ sort, ascending, onSort, onAscending }: { sort: BindersSortType; ascending: boolean; onSort: (v: BindersSortType) => void; onAscending: (v: boolean) => void }) {
+export function BinderSortButton({ sort, ascending, onSort, onAscending, reserveLeft = true }: { sort: BindersSortType; ascending: boolean; onSort: (v: BindersSortType) => void; onAscending: (v: boolean) => void; reserveLeft?: boolean }) {
   const messages = useMessages();
   return (
     <OptionsSheet
       toggleLabel={messages.sort_by}
-      reserveLeft
+      reserveLeft={reserveLeft}
       sections={[
         {
           icon: ascending ? <ArrowUpwardIcon /> : <ArrowDownwardIcon />,
@@ -73,6 +79,7 @@ function BinderPage({ store, isCollection }: { store: CollectionTabStore; isColl
   const prices = container.read(collectionPriceSettingsEntry);
   const settings = container.read(settingsStoreProviders.entry);
   useNotifier(prices);
+  const showActions = useBinderActionsMenu();
   const all = isCollection ? store.collection?.binders : store.lists;
   const shown = (isCollection ? store.shownCollection : store.shownLists) ?? all;
   const [text, setText] = useState(store.searchText);
@@ -90,13 +97,29 @@ function BinderPage({ store, isCollection }: { store: CollectionTabStore; isColl
   const rate = prices.rate?.rate;
   const currency = prices.metadata?.currencyCode;
   const hideChange = settings.hideValueChangeInCollection.value;
+  const tile = { height: 50, width: { xs: '100%', sm: 270 } } as const;
   return (
     <Box sx={{ p: '8px 4px' }}>
-      <Button fullWidth variant="outlined" startIcon={isCollection ? <InboxIcon /> : <BookIcon />} sx={{ height: 50, mb: 1 }} onClick={() => navigation.push(isCollection ? 'collection_all' : 'collection_lists')}>
-        {isCollection ? messages.all_collection : messages.all_lists}
-      </Button>
+      <Box sx={{ display: 'flex', flexDirection: { xs: 'column', sm: 'row' }, gap: 1, mb: 1 }}>
+        <Button variant="outlined" startIcon={isCollection ? <InboxIcon /> : <BookIcon />} sx={tile} onClick={() => navigation.push(isCollection ? 'collection_all' : 'collection_lists')}>
+          {isCollection ? messages.all_collection : messages.all_lists}
+        </Button>
+        {decks > 0 && (
+          <Button variant="outlined" startIcon={<StyleIcon />} sx={tile} onClick={() => navigation.push('collection_decks')}>
+            {messages.decks}
+          </Button>
+        )}
+      </Box>
       {all.length > 4 && (
-        <Box sx={{ mb: 1 }}>
+        <Box
+          sx={{ mb: 1 }}
+          // The header collapses, so the field stays in view above the keyboard.
+          onFocus={(e) => {
+            const main = e.currentTarget.closest('main');
+            const header = main?.querySelector<HTMLElement>('[data-testid="collection-header"]');
+            if (main && header) main.scrollTo({ top: header.offsetHeight, behavior: 'smooth' });
+          }}
+        >
           <SearchBox
             value={text}
             hint={isCollection ? messages.search_binders : messages.search_lists}
@@ -111,11 +134,30 @@ function BinderPage({ store, isCollection }: { store: CollectionTabStore; isColl
       {shown && shown.length > 0 ? (
         <BinderList
           items={shown}
-          renderTile={(row: BinderWithTotals) => <BinderCard binder={row.binder} count={row.cardCount} showColorStrip onTap={() => navigation.push('RootBinder', { binderId: row.binder.id })} trailing={<BinderValueColumn row={row} rate={rate} currency={currency} hideChange={hideChange} />} />}
+          renderTile={(row: BinderWithTotals) => <BinderCard binder={row.binder} count={row.cardCount} showColorStrip onTap={() => navigation.push('RootBinder', { binderId: row.binder.id })} onLongPress={() => void showActions(row.binder.id)} trailing={<BinderValueColumn row={row} rate={rate} currency={currency} hideChange={hideChange} />} />}
         />
       ) : (
         <EmptyMessage icon={<Inventory2OutlinedIcon />} />
       )}
+      {/* Room for the header to collapse while a search leaves few rows. */}
+      {shown && shown.length < all.length && <Box aria-hidden sx={{ height: 150 }} />}
+    </Box>
+  );
+}
+
+/** The page's summary over the app bar colour: the value circle, scaled to the header's height. */
+function CollectionHeader({ store }: { store: CollectionTabStore }) {
+  const container = useContainer();
+  const prices = container.read(collectionPriceSettingsEntry);
+  const settings = container.read(settingsStoreProviders.entry);
+  useNotifier(settings.hideValueChangeInCollection);
+  const hide = settings.hideValueChangeInCollection.value;
+  const narrow = useMediaQuery('(max-width: 359.95px)');
+  const height = narrow ? 135 : 150;
+  const rows = store.showCollection ? collectionRowsWithDecks(store.collection, 0) : store.lists;
+  return (
+    <Box data-testid="collection-header" sx={{ bgcolor: 'primary.main', display: 'flex', justifyContent: 'center', alignItems: 'center', height: height + 16 }}>
+      <CollectionValueCircle size={height} rows={rows} rate={prices.rate} hideValueChange={hide} />
     </Box>
   );
 }
@@ -143,28 +185,48 @@ export default function CollectionTabScreen() {
     return () => store.dispose();
   }, [store]);
   useNotifier(store);
+  useNotifier(prices);
   const createBinder = useCreateBinder();
   const pickBinder = useBinderPicker();
+  const openSettings = useCollectionSettingsDialog();
   const startImport = useStartCollectionImport({ ...container.read(collectionImportServicesEntry), pickBinder: async (types) => (await pickBinder({ binderTypes: types }))?.id });
   const exportCsv = useExportCollectionCsv(container.read(collectionExportServicesEntry));
   const create = async () => {
     await createBinder(store.showCollection);
   };
+  const narrow = useMediaQuery('(max-width: 359.95px)');
+  const metadata = prices.metadata;
+  if (!metadata || !metadata.userInit) {
+    const start = metadata ? firstRunSetupStart(metadata, settings, prices.market ?? settings.marketProviderOrDefault) : undefined;
+    return (
+      <AppPage title={messages.collection} testId="tab-collection">
+        {start ? (
+          <CollectionFirstRunSetup language={start.language} currency={start.currency} />
+        ) : (
+          <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+            <CircularProgress aria-label={messages.collection} />
+          </Box>
+        )}
+      </AppPage>
+    );
+  }
   return (
     <AppPage
       title={messages.collection}
       testId="tab-collection"
-      actions={<CollectionTabMenu onImport={() => void startImport()} onExport={() => void exportCsv()} onSettings={() => undefined} />}
+      actions={<CollectionTabMenu onImport={() => void startImport()} onExport={() => void exportCsv()} onSettings={() => void openSettings()} />}
     >
-      <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1, p: 1 }}>
+      <CollectionHeader store={store} />
+      <Box sx={{ position: 'sticky', top: 0, zIndex: 1, bgcolor: 'primary.main', display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 1, height: 55 }}>
         {[true, false].map((isCollection) => (
           <Button
             key={String(isCollection)}
             variant={store.showCollection === isCollection ? 'contained' : 'outlined'}
+            color={store.showCollection === isCollection ? 'secondary' : 'inherit'}
             aria-pressed={store.showCollection === isCollection}
-            startIcon={isCollection ? <InboxIcon /> : <BookIcon />}
+            startIcon={narrow ? undefined : isCollection ? <InboxIcon /> : <BookIcon />}
             onClick={() => store.setShowCollection(isCollection)}
-            sx={{ width: 'min(calc((100vw - 30px) / 2), 150px)' }}
+            sx={{ width: 'min(calc((100vw - 30px) / 2), 150px)', ...(store.showCollection === isCollection ? {} : { color: 'primary.contrastText' }) }}
           >
             {isCollection ? messages.collection : messages.lists}
           </Button>

@@ -1,4 +1,3 @@
-import type { AppMessages } from '../../l10n/index.ts';
 import { ManaColorFilter } from '../../cardquery/filters/conditions.ts';
 import { CardsFilters } from '../../cardquery/filters/cardsFilters.ts';
 import {
@@ -19,23 +18,7 @@ import { hasCommanderBoards, isCommanderLikeFormat } from '../formats.ts';
 import { commanderColorIdentity } from './deckPageStore.ts';
 import type { GroupedDeckCards } from '../editor/grouping.ts';
 
-/** The display name of a board; "Maybeboard" and "Oathbreaker" are the same in every language. */
-export function boardLabel(messages: AppMessages, board: BoardCategory): string {
-  switch (board) {
-    case BoardCategory.mainboard:
-      return messages.mainboard;
-    case BoardCategory.sideboard:
-      return messages.sideboard;
-    case BoardCategory.maybeboard:
-      return 'Maybeboard';
-    case BoardCategory.commander:
-      return messages.commander_deck_category;
-    case BoardCategory.oathbreaker:
-      return 'Oathbreaker';
-    default:
-      return messages.signature_spell;
-  }
-}
+export { boardLabel } from '../boardLabels.ts';
 
 /** One row of the deck list, built lazily by index. */
 export type DeckListRow<T> =

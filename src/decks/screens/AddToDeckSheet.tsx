@@ -19,25 +19,9 @@ import { SetIcon } from '../../ui/symbols/SetIcon.tsx';
 import { QuantityStepper } from '../../ui/widgets/QuantityStepper.tsx';
 import { addToDeckRows, boardTotal, selectableBoards, type AddToDeckPrintingRow } from '../addToDeckSheet.ts';
 import { saveAddToDeckForm } from '../deckPicker.ts';
+import { boardLabel } from '../boardLabels.ts';
 import { decksServiceEntry, deckUpdatesEntry } from '../entries.ts';
 import { useDeckPicker } from './DeckPicker.tsx';
-
-function boardName(messages: AppMessages, board: BoardCategory): string {
-  switch (board) {
-    case BoardCategory.mainboard:
-      return messages.mainboard;
-    case BoardCategory.sideboard:
-      return messages.sideboard;
-    case BoardCategory.commander:
-      return messages.commander_deck_category;
-    case BoardCategory.signatureSpell:
-      return messages.signature_spell;
-    case BoardCategory.oathbreaker:
-      return 'Oathbreaker';
-    default:
-      return 'Maybeboard';
-  }
-}
 
 function finishName(messages: AppMessages, finish: CardVariant): string {
   return finish === CardVariant.foil ? messages.foil : finish === CardVariant.etched ? messages.etched : messages.normal;
@@ -169,7 +153,7 @@ export function AddToDeckSheet({ form, initialBoard, close }: { form: AddToDeckF
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1, borderTop: 1, borderColor: 'divider', flexWrap: 'wrap' }}>
           <Box role="radiogroup" sx={{ display: 'flex', gap: '6px', flex: 1, minWidth: 0, flexWrap: 'wrap' }}>
             {selectableBoards.map((b) => (
-              <Chip key={b.name} role="radio" aria-checked={b === board} label={boardName(messages, b)} color={b === board ? 'primary' : 'default'} variant={b === board ? 'filled' : 'outlined'} onClick={() => setBoard(b)} />
+              <Chip key={b.name} role="radio" aria-checked={b === board} label={boardLabel(messages, b)} color={b === board ? 'primary' : 'default'} variant={b === board ? 'filled' : 'outlined'} onClick={() => setBoard(b)} />
             ))}
           </Box>
           {loaded && <Typography sx={{ fontWeight: 700 }}>{`${messages.total.toUpperCase()} ${boardTotal(form, board)}`}</Typography>}

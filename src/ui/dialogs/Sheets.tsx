@@ -22,19 +22,22 @@ import { createAndChoose, wholeListAfterLoad } from './searchableChooser.ts';
 /** Opens a modal bottom sheet with rounded top corners; resolves with its value, undefined when dismissed. */
 export function useBottomSheet(): <T>(content: (close: (value?: T) => void) => ReactNode, options?: { padding?: string; label?: string }) => Promise<T | undefined> {
   const { open } = useDialogs();
-  return (content, options = {}) =>
-    open((close) => (
+  return useCallback(
+    <T,>(content: (close: (value?: T) => void) => ReactNode, options: { padding?: string; label?: string } = {}) =>
+    open<T>((close) => (
       <Drawer
         anchor="bottom"
         open
         onClose={() => close(undefined)}
-        // Dialogs' level, so a sheet opened from a dialog shows over it (the later one is on top).
-        sx={{ zIndex: (theme) => theme.zIndex.modal }}
+        // On the dialogs' layer, so a sheet opened from a dialog is above it and a dialog opened from a sheet above that.
+        sx={{ zIndex: (t) => t.zIndex.modal }}
         slotProps={{ paper: { role: 'dialog', 'aria-label': options.label, sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden', pb: 'env(safe-area-inset-bottom)' } } }}
       >
         <Box sx={{ p: options.padding ?? '15px 15px 0 15px' }}>{content(close)}</Box>
       </Drawer>
-    ));
+    )),
+    [open],
+  );
 }
 
 /** A sheet body at most `fraction` of the available height. */

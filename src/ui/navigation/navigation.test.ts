@@ -167,6 +167,13 @@ describe('AppNavigation', () => {
   });
 });
 
+describe('route parameters', () => {
+  it.each(['a+b/c=', 'x y', '50%', 'ab%2Fc'])('the id %j comes back as it was given', (binderId) => {
+    const path = screenRegistry.pathOf('RootBinder', { binderId });
+    expect(screenRegistry.match(path)?.params).toEqual({ binderId });
+  });
+});
+
 describe('shared-deck links', () => {
   it.each([
     ['https://kestrov.app/decks/abc-d_e?utm=x', 'abc+d/e'],

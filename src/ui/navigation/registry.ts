@@ -16,6 +16,14 @@ export interface RouteMatch {
   readonly params: Readonly<Record<string, string>>;
 }
 
+function decodeParam(value: string): string {
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return value;
+  }
+}
+
 export class RouteRegistry {
   readonly #routes = new Map<string, ScreenRoute>();
   /** Screens that open on several navigators (the card view on every tab): one route per host under one name. */
@@ -51,7 +59,8 @@ export class RouteRegistry {
   match(pathname: string): RouteMatch | null {
     for (const route of this.#hosted.values()) {
       const m = matchPath({ path: route.path, end: true }, pathname);
-      if (m) return { route, params: m.params as Record<string, string> };
+      // The router leaves most escapes in its parameters (an id "a+b" arrives as "a%2Bb"); `pathOf` encoded each one.
+      if (m) return { route, params: Object.fromEntries(Object.entries(m.params).map(([k, v]) => [k, decodeParam(v ?? '')])) };
     }
     return null;
   }
