@@ -100,6 +100,8 @@ export function useCreateBinder(): (isCollection: boolean) => Promise<BinderEnt 
     const type = (result.isCollection ?? isCollection) ? BinderType.collection : BinderType.list;
     const id = generateId();
     await collection.insertBinder(bindersTable.insert({ bId: id, bName: result.name, bType: binderTypeCodeMap.toCode(type), bColor: result.color | 0 }));
-    return { id, name: result.name, coverUrl: undefined, cover: undefined, type, color: result.color, createDate: 0, editDate: 0 };
+    // The row's dates are the table's defaults, the time of the insert.
+    const now = Date.now();
+    return { id, name: result.name, coverUrl: undefined, cover: undefined, type, color: result.color, createDate: now, editDate: now };
   }, [openEditor, container]);
 }
