@@ -52,13 +52,19 @@ describe('adding a card to a binder and to a deck from its page at phone size', 
         await model.binderPicker.getByRole('button', { name: /Trade binder/ }).waitFor();
         await page.screenshot({ path: `test-results/add-to-binder-picker-${theme}.png` });
         assert.deepEqual(await model.seriousViolations(), []);
-        await model.binderPicker.getByRole('button', { name: /Trade binder/ }).click();
+        // The first run makes a binder in the picker, which picks it; the second picks one that was there.
+        const binder = run === 0 ? 'Night box' : 'Trade binder';
+        if (run === 0) {
+          await model.binderPicker.getByRole('button', { name: 'Create' }).click();
+          const editor = page.getByRole('dialog', { name: 'New binder' });
+          await editor.getByTestId('binder-name').fill(binder);
+          await page.screenshot({ path: `test-results/add-to-new-binder-${theme}.png` });
+          await editor.getByRole('button', { name: 'Create' }).click();
+        } else await model.binderPicker.getByRole('button', { name: /Trade binder/ }).click();
         const panel = model.sheet('Lightning Bolt');
         await panel.getByRole('button', { name: /^Add( \(\d+\))?$/ }).click();
-        // The second run's equal copy grows the first run's entry.
-        if (run === 0) await model.copies('Trade binder').first().waitFor();
-        else await panel.locator('[data-merged]').waitFor();
-        assert.equal(await model.copies('Trade binder').count(), 1);
+        await model.copies(binder).first().waitFor();
+        assert.equal(await model.copies(binder).count(), 1);
         await page.waitForTimeout(1000);
         await page.screenshot({ path: `test-results/add-to-collection-panel-${theme}.png` });
         assert.deepEqual(await model.seriousViolations(), []);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../db/index.ts';
 import type { CardVersionEnt, CardVersionsInSetVM } from '../model/index.ts';
-import { BoardCategory, CardVariant } from '../model/index.ts';
+import { BoardCategory, CardVariant, DeckCardEnt } from '../model/index.ts';
 import { openFixtureAppDatabase } from '../test/cardDb.ts';
 import { AddToDeckForm, addToDeckBoardOrder } from '../ui/index.ts';
 import { addToDeckRows, boardTotal } from './addToDeckSheet.ts';
@@ -80,6 +80,9 @@ describe('saving the add-to-deck sheet', () => {
     await Promise.resolve();
     expect(await rows('D')).toEqual([[103, 0, 1, 2]]);
     expect(told).toEqual(['D']);
+    // Copies taken from the collection add to what the deck holds.
+    await updates.addCards([DeckCardEnt.create(103, 'D', 3, CardVariant.normal, BoardCategory.sideboard)], 'D', { replaceQuantity: false });
+    expect(await rows('D')).toEqual([[103, 0, 1, 5]]);
   });
 
   it('a failed write tells nobody and reaches the caller', async () => {

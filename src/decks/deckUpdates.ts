@@ -2,7 +2,7 @@ import { appLogger, Stream, type DeckCardEnt } from '../model/index.ts';
 
 /** The deck write that `addCards` goes through. */
 export interface DeckCardsWriter {
-  addCardsToDeck(deckId: string, cards: readonly DeckCardEnt[]): Promise<void>;
+  addCardsToDeck(deckId: string, cards: readonly DeckCardEnt[], o?: { replaceQuantity?: boolean }): Promise<void>;
 }
 
 /** Announces decks whose cards changed outside the deck page; the decks tab and open deck pages listen. */
@@ -32,12 +32,12 @@ export class DeckUpdates {
   }
 
   /**
-   * Writes the cards to the deck (a quantity replaces the deck's, 0 removes the row) and, once that committed, tells
-   * the listeners; a failed write tells nobody.
+   * Writes the cards to the deck (a quantity replaces the deck's unless `replaceQuantity` is false, when it adds to it;
+   * 0 removes the row) and, once that committed, tells the listeners; a failed write tells nobody.
    */
-  async addCards(cards: readonly DeckCardEnt[], deckId: string): Promise<void> {
+  async addCards(cards: readonly DeckCardEnt[], deckId: string, o: { replaceQuantity?: boolean } = {}): Promise<void> {
     if (!this.writer) throw new Error('DeckUpdates has no deck writer');
-    await this.writer.addCardsToDeck(deckId, cards);
+    await this.writer.addCardsToDeck(deckId, cards, o);
     this.notifyDeckChanged(deckId);
   }
 

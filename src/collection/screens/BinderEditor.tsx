@@ -194,7 +194,9 @@ export function useCreateBinder(): (isCollection: boolean) => Promise<BinderEnt 
         }),
       );
       const cover = result.cover ? { cvId: result.cover.cvId, faceIndex: result.cover.faceIndex } : undefined;
-      return { id, name: result.name, coverUrl: result.cover?.imageUrl, cover, type: result.type, color: result.color, createDate: 0, editDate: 0 };
+      // The row's dates are the table's defaults, the time of the insert.
+      const now = Date.now();
+      return { id, name: result.name, coverUrl: result.cover?.imageUrl, cover, type: result.type, color: result.color, createDate: now, editDate: now };
     },
     [openEditor, container],
   );
