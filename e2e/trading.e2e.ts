@@ -120,6 +120,8 @@ describe('trade screen at phone size', () => {
       await page.getByRole('radio', { name: /Low/i }).click();
       await page.getByRole('button', { name: 'Choose the reference price: LOW' }).waitFor();
       await page.screenshot({ path: 'test-results/trade-kind-dark.png' });
+      await page.setViewportSize({ width: 360, height: 780 });
+      await page.screenshot({ path: 'test-results/trade-dark-360.png' });
     } catch (error) {
       await page.screenshot({ path: 'test-results/trade-failure-dark.png' }).catch(() => undefined);
       throw error;
