@@ -73,6 +73,21 @@ describe('card detail page at phone size', () => {
         assert.equal(await info.evaluate((el) => getComputedStyle(el).visibility), 'hidden');
         await pager.getByRole('group', { name: 'Forest' }).dblclick();
         assert.equal(await info.evaluate((el) => getComputedStyle(el).visibility), 'visible');
+        // So do two fingers spreading apart and closing again.
+        const touch = await page.context().newCDPSession(page);
+        const pinchTo = async (from: number, to: number) => {
+          const box = (await pager.getByRole('group', { name: 'Forest' }).boundingBox())!;
+          const cx = box.x + box.width / 2;
+          const cy = box.y + box.height / 2;
+          const points = (d: number) => [{ x: cx - d / 2, y: cy, id: 1 }, { x: cx + d / 2, y: cy, id: 2 }];
+          await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from) });
+          for (let i = 1; i <= 5; i++) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(from + ((to - from) * i) / 5) });
+          await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        };
+        await pinchTo(40, 120);
+        await info.waitFor({ state: 'hidden' });
+        await pinchTo(120, 30);
+        await info.waitFor({ state: 'visible' });
         // The open button shows that printing's page, whose back returns here.
         await info.getByRole('button', { name: 'Open card' }).click();
         await pager.waitFor({ state: 'detached' });

@@ -34,7 +34,9 @@ describe('trade screen at phone size', () => {
     const page = await context.newPage();
     const trade = new TradingModel(page);
     try {
-      await trade.openFromHome(server.url);
+      await trade.app.openHome(server.url);
+      await page.screenshot({ path: 'test-results/trade-home-light.png' });
+      await trade.openTile();
       await trade.addCard('A', 'Lightning Bolt', 2, 'test-results/trade-panel-light.png');
       assert.deepEqual(await trade.app.seriousViolations(), []);
       await page.getByTestId('trade-side-count').filter({ hasText: '2 cards' }).waitFor();
@@ -120,6 +122,14 @@ describe('trade screen at phone size', () => {
       await page.getByRole('radio', { name: /Low/i }).click();
       await page.getByRole('button', { name: 'Choose the reference price: LOW' }).waitFor();
       await page.screenshot({ path: 'test-results/trade-kind-dark.png' });
+      await page.getByRole('button', { name: 'Add Trading B' }).click();
+      await page.getByTestId('trade-side-count').filter({ hasText: '99 cards' }).waitFor();
+      await page.screenshot({ path: 'test-results/trade-add-dark.png' });
+      assert.deepEqual(await trade.app.seriousViolations(), []);
+      await trade.back();
+      await trade.total('B').waitFor();
+      await page.setViewportSize({ width: 360, height: 780 });
+      await page.screenshot({ path: 'test-results/trade-dark-360.png' });
     } catch (error) {
       await page.screenshot({ path: 'test-results/trade-failure-dark.png' }).catch(() => undefined);
       throw error;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { overlayTexts, pagerPictureSize, savedPictureName, scannerSearchPage, scannerSearchResultPicked, showsTranslationOverlay } from './imagePager.ts';
+import { overlayTexts, pagerPictureSize, panZoom, pinchZoom, savedPictureName, scannerSearchPage, scannerSearchResultPicked, showsTranslationOverlay, unzoomed, type PinchPoint } from './imagePager.ts';
 
 describe('picture pager sizes', () => {
   it('one card on 400 × 800 with the info row is 320 × 446.9', () => {
@@ -78,5 +78,24 @@ describe('the scanner search hand-off', () => {
     expect(calls).toEqual(['details 7']);
     await scannerSearchResultPicked(deps('entry', calls), { cvId: 8, referenceCvId: 8 }, 'en');
     expect(calls).toEqual(['details 7', 'details 8', 'chosen entry']);
+  });
+});
+
+describe('pinch zoom of the pager', () => {
+  const box = { width: 200, height: 280 };
+  const fingers = (d: number, cx = 100, cy = 140): [PinchPoint, PinchPoint] => [{ x: cx - d / 2, y: cy }, { x: cx + d / 2, y: cy }];
+
+  it.each([
+    ['spreading to twice the distance doubles the scale', unzoomed, fingers(50), fingers(100), { scale: 2, x: 0, y: 0 }],
+    ['the scale stops at 4', unzoomed, fingers(20), fingers(200), { scale: 4, x: 0, y: 0 }],
+    ['pinching below 1 puts the picture back in place', { scale: 2, x: 30, y: 10 }, fingers(100), fingers(20), unzoomed],
+    ['the midpoint moves the picture, within its box', { scale: 2, x: 0, y: 0 }, fingers(100), fingers(100, 400, 140), { scale: 2, x: 100, y: 0 }],
+  ])('%s', (_, start, from, to, expected) => {
+    expect(pinchZoom(start, from, to, box)).toEqual(expected);
+  });
+
+  it('pans only a zoomed picture, and not past its edges', () => {
+    expect(panZoom(unzoomed, 50, 0, box)).toEqual(unzoomed);
+    expect(panZoom({ scale: 2, x: 0, y: 0 }, 50, -500, box)).toEqual({ scale: 2, x: 50, y: -140 });
   });
 });

@@ -83,3 +83,46 @@ export async function scannerSearchResultPicked<D, R>(deps: ScannerSearchDeps<D,
   const chosen = await deps.openEntryEditor(details);
   if (chosen !== undefined) deps.onCardChosen(chosen);
 }
+
+/** The picture's zoom: a scale of at least 1 and the pan of its centre, in pixels. */
+export interface PagerZoom {
+  readonly scale: number;
+  readonly x: number;
+  readonly y: number;
+}
+
+export const unzoomed: PagerZoom = { scale: 1, x: 0, y: 0 };
+export const PAGER_MAX_ZOOM = 4;
+
+export interface PinchPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** A pan kept within the picture: the zoomed picture always covers its box. */
+function clampPan(zoom: PagerZoom, box: { width: number; height: number }): PagerZoom {
+  if (zoom.scale <= 1) return unzoomed;
+  const mx = ((zoom.scale - 1) * box.width) / 2;
+  const my = ((zoom.scale - 1) * box.height) / 2;
+  return { scale: zoom.scale, x: Math.max(-mx, Math.min(mx, zoom.x)), y: Math.max(-my, Math.min(my, zoom.y)) };
+}
+
+/**
+ * The zoom after two fingers moved from `from` to `to`, starting at `start`: the scale follows their distance
+ * (1 to 4), the picture follows their midpoint; back at scale 1 the picture is back in place.
+ */
+export function pinchZoom(start: PagerZoom, from: readonly [PinchPoint, PinchPoint], to: readonly [PinchPoint, PinchPoint], box: { width: number; height: number }): PagerZoom {
+  const distance = (p: readonly [PinchPoint, PinchPoint]) => Math.hypot(p[0].x - p[1].x, p[0].y - p[1].y);
+  const mid = (p: readonly [PinchPoint, PinchPoint]) => ({ x: (p[0].x + p[1].x) / 2, y: (p[0].y + p[1].y) / 2 });
+  const d0 = distance(from);
+  if (d0 === 0) return start;
+  const scale = Math.max(1, Math.min(PAGER_MAX_ZOOM, (start.scale * distance(to)) / d0));
+  const a = mid(from);
+  const b = mid(to);
+  return clampPan({ scale, x: start.x + b.x - a.x, y: start.y + b.y - a.y }, box);
+}
+
+/** The zoom after one finger dragged the zoomed picture by (dx, dy); nothing moves while not zoomed. */
+export function panZoom(zoom: PagerZoom, dx: number, dy: number, box: { width: number; height: number }): PagerZoom {
+  return zoom.scale <= 1 ? zoom : clampPan({ scale: zoom.scale, x: zoom.x + dx, y: zoom.y + dy }, box);
+}

@@ -28,7 +28,7 @@ import { RulesText } from '../../ui/symbols/RulesText.tsx';
 import { availableFinishes } from '../cardActions.ts';
 import { pagerItemReference } from '../cardDetail.ts';
 import { isSideways, pictureAngles } from '../cardFaces.ts';
-import { overlayTexts, pagerPictureSize, savedPictureName, showsTranslationOverlay } from '../imagePager.ts';
+import { overlayTexts, pagerPictureSize, panZoom, pinchZoom, savedPictureName, showsTranslationOverlay, unzoomed, type PagerZoom, type PinchPoint } from '../imagePager.ts';
 import { CardAddToContext, faceTextsOf } from './CardDetailPanels.tsx';
 import { cardViewOpenerEntry } from '../entries.ts';
 
@@ -257,7 +257,8 @@ async function savePicture(cache: { getFileFromCache(url: string): Promise<{ pat
 
 /**
  * The large pictures of a list of cards, one at a time with the neighbours peeking in; below them the price and
- * the picture's actions. A double tap zooms the picture (and stops paging) until the next double tap.
+ * the picture's actions. Two fingers zoom and move the picture (a double tap zooms in or back out); while it is
+ * zoomed, one finger moves it and the pager does not page.
  */
 export function CardImagePager({ controller, showInfoRow = true, initialFaceIndex = 0, showOpenButton = true, reservedHeight = 80, onClose, onOpen, space, onIndexChanged }: CardImagePagerProps) {
   const messages = useMessages();
@@ -270,7 +271,11 @@ export function CardImagePager({ controller, showInfoRow = true, initialFaceInde
   useNotifier(own);
   const references = own.source.items;
   const [index, setIndex] = useState(own.index);
-  const [zoomed, setZoomed] = useState(false);
+  const [zoom, setZoom] = useState<PagerZoom>(unzoomed);
+  const zoomed = zoom.scale > 1;
+  const [gesturing, setGesturing] = useState(false);
+  const touches = useRef(new Map<number, PinchPoint>());
+  const pinch = useRef<{ zoom: PagerZoom; from: [PinchPoint, PinchPoint] } | undefined>(undefined);
   const [pages, setPages] = useState<ReadonlyMap<string, CardPageData>>(new Map());
   const loading = useRef(new Set<string>());
   const open = useRef(true);
@@ -320,6 +325,13 @@ export function CardImagePager({ controller, showInfoRow = true, initialFaceInde
     own.itemAt(i);
   };
   const side = (screen.width - size.width) / 2;
+  const endTouch = (pointerId: number) => {
+    touches.current.delete(pointerId);
+    if (touches.current.size < 2) {
+      pinch.current = undefined;
+      setGesturing(false);
+    }
+  };
   return (
     <PagerZoomed.Provider value={zoomed}>
       <Box
@@ -341,7 +353,28 @@ export function CardImagePager({ controller, showInfoRow = true, initialFaceInde
               if (!el || zoomed || (e.key !== 'ArrowLeft' && e.key !== 'ArrowRight')) return;
               el.scrollBy({ left: e.key === 'ArrowRight' ? size.width : -size.width, behavior: 'smooth' });
             }}
-            onDoubleClick={() => setZoomed((z) => !z)}
+            onDoubleClick={() => setZoom((z) => (z.scale > 1 ? unzoomed : { scale: 2, x: 0, y: 0 }))}
+            onPointerDown={(e) => {
+              if (e.pointerType !== 'touch') return;
+              touches.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+              const [a, b] = [...touches.current.values()];
+              if (a && b) {
+                pinch.current = { zoom, from: [a, b] };
+                setGesturing(true);
+              }
+            }}
+            onPointerMove={(e) => {
+              const last = touches.current.get(e.pointerId);
+              if (!last) return;
+              const point = { x: e.clientX, y: e.clientY };
+              touches.current.set(e.pointerId, point);
+              const [a, b] = [...touches.current.values()];
+              const start = pinch.current;
+              if (start && a && b) setZoom(pinchZoom(start.zoom, start.from, [a, b], size));
+              else if (zoomed) setZoom((z) => panZoom(z, point.x - last.x, point.y - last.y, size));
+            }}
+            onPointerUp={(e) => endTouch(e.pointerId)}
+            onPointerCancel={(e) => endTouch(e.pointerId)}
             onScroll={(e) => move(Math.round(e.currentTarget.scrollLeft / size.width))}
             sx={{
               width: n === 1 ? size.width : screen.width,
@@ -351,6 +384,8 @@ export function CardImagePager({ controller, showInfoRow = true, initialFaceInde
               overflowY: 'hidden',
               scrollSnapType: 'x mandatory',
               scrollbarWidth: 'none',
+              // Pinches are the pager's own; while zoomed, drags move the picture.
+              touchAction: zoomed ? 'none' : 'pan-x',
               px: n === 1 ? 0 : `${side}px`,
               boxSizing: 'border-box',
             }}
@@ -363,7 +398,7 @@ export function CardImagePager({ controller, showInfoRow = true, initialFaceInde
                   key={keyOf(i) + i}
                   data-testid="pager-page"
                   data-current={centre ? 'true' : 'false'}
-                  sx={{ flex: 'none', width: size.width, height: size.height, scrollSnapAlign: 'center', transform: centre ? (zoomed ? 'scale(2)' : 'none') : 'scale(0.77)', transition: 'transform 200ms', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+                  sx={{ flex: 'none', width: size.width, height: size.height, scrollSnapAlign: 'center', transform: centre ? (zoomed ? `translate(${zoom.x}px, ${zoom.y}px) scale(${zoom.scale})` : 'none') : 'scale(0.77)', transition: gesturing ? 'none' : 'transform 200ms', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
                 >
                   {data && (!zoomed || centre) && (
                     <PagerCardPicture

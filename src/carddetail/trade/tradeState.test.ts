@@ -7,7 +7,8 @@ import { MemoryBackedStore } from '../../platform/kvstore/memoryBacked.ts';
 import { openFixtureAppDatabase } from '../../test/cardDb.ts';
 import { parsePriceInput } from '../../ui/prices/PriceViews.tsx';
 import { tradeSideTotal, type TradeEntry } from '../../ui/widgets/tradeEntries.ts';
-import { clampTradePriceIndex, defaultTradePriceIndex, newTradeEntry, sortByCollectorNumber, TradePriceIndex, TradeSideEntries, TradeStore, TradingSide } from './tradeState.ts';
+import { marketPriceKinds } from '../../ui/markets/marketMarks.ts';
+import { clampTradePriceIndex, defaultTradePriceIndex, MarketTradePrices, newTradeEntry, sortByCollectorNumber, TradePriceIndex, TradeSideEntries, TradeStore, TradingSide } from './tradeState.ts';
 
 let db: AppDatabase;
 let dispose: () => Promise<void>;
@@ -177,6 +178,9 @@ describe('trade values', () => {
   it('starts at the market default kind, clamps to the market, and starts over when the market changes', () => {
     expect(MarketProvider.values.map((m) => defaultTradePriceIndex(m))).toEqual([2, 2, 0, 0]);
     expect([clampTradePriceIndex(2, MarketProvider.cardkingdom), clampTradePriceIndex(3, MarketProvider.cardhoarder)]).toEqual([1, 0]);
+    expect(marketPriceKinds(MarketProvider.cardkingdom)[clampTradePriceIndex(2, MarketProvider.cardkingdom)]).toBe('buylist');
+    const tix = new MarketCurrencyRate(MarketProvider.cardhoarder, 'USD', 1, false);
+    expect(new MarketTradePrices(new CardPrices(MarketPrices.empty(MarketProvider.cardhoarder), tix), numbers).format(3)).toBe('3 TIX');
     const { priceIndex, markets } = storeOf(undefined);
     priceIndex.value = 0;
     markets.emit(MarketProvider.cardmarket);
