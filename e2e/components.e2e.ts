@@ -158,6 +158,26 @@ describe('shared components at phone size', () => {
       await close();
     }
   });
+
+  it('draws the deck elements: symbols by group, count marks, a cut tag row and sheet buttons that close first', async () => {
+    for (const theme of ['light', 'dark'] as const) {
+      const { model, close } = await gallery({ theme });
+      try {
+        const deck = model.section('Deck elements');
+        const header = (name: string) => deck.getByRole('heading', { name });
+        assert.equal(await header('Cost 7+ 2 cards').locator('[data-symbol]').count(), 0);
+        assert.equal(await header('Cost 0 1 card').locator('[data-symbol="0"]').count(), 1);
+        assert.equal(await deck.getByTestId('count-none').locator('[data-mark="none"]').count(), 1);
+        assert.ok(await deck.getByTestId('tag-row').getByTitle(/^\+\d+$/).isVisible());
+        await deck.getByRole('button', { name: 'Search' }).click();
+        assert.equal(await deck.getByTestId('deck-elements-log').innerText(), 'close,action');
+        await deck.screenshot({ path: `test-results/deck-elements-${theme}.png` });
+        assert.deepEqual(await model.seriousViolations(), []);
+      } finally {
+        await close();
+      }
+    }
+  });
 });
 
 describe('paged search in the browser', () => {

@@ -27,6 +27,7 @@ import {
   type CardPictureSource,
 } from '../../src/ui/index.ts';
 import { GalleryControls } from './GalleryControls.tsx';
+import { DeckElementsDemo } from './DeckElementsDemo.tsx';
 import { allPrintings, bolt, delver, hybrid, longName, printingGroups } from './gallerySamples.ts';
 
 // A components gallery for browser tests: ?theme=dark|light, ?offline=1. Card pictures come from this page's
@@ -124,6 +125,9 @@ function Gallery() {
           <FinishDropdown selected={finish3} finishes={[CardVariant.normal, CardVariant.foil, CardVariant.etched]} onSelected={setFinish3} />
           <ViewModeButton mode={view} onPressed={() => setView(view === 'grid' ? 'list' : 'grid')} />
         </Box>
+      </Section>
+      <Section title="Deck elements">
+        <DeckElementsDemo />
       </Section>
       <GalleryControls />
     </Box>

@@ -19,7 +19,7 @@ import {
   type DeckCardOracleId,
   type LegalityType,
 } from '../../model/index.ts';
-import { CardTypeIcon, ColorGroupDot, LabelWithIcon, ManaSymbol, OverlayBadge, RarityIcon, SetIcon, useAppColors, useAppTheme, useMessages } from '../../ui/index.ts';
+import { CardTypeIcon, ColorGroupDot, LabelWithIcon, ManaSymbol, OverlayBadge, RarityIcon, readablePair, SetIcon, useAppColors, useAppTheme, useMessages } from '../../ui/index.ts';
 import { SetGroupKey, groupTitle, untaggedKey, type DeckGroupKey, type TagKey } from '../editor/grouping.ts';
 import type { DeckValidationResult } from '../editor/validation.ts';
 import { css } from '../../ui/theme/colors.ts';
@@ -118,7 +118,12 @@ export function DeckGroupHeader({
   return (
     <DeckSectionHeader
       title={groupTitle(messages, groupKey) ?? ''}
-      icon={<GroupIcon grouping={grouping} groupKey={groupKey} dark={dark} />}
+      icon={
+        // The 7+ group and the lands have no symbol: no room is kept for one.
+        grouping === DeckCardGrouping.manaValue && CMCDeckGroup.has(groupKey) && manaValueGroupSymbol(groupKey) === undefined ? undefined : (
+          <GroupIcon grouping={grouping} groupKey={groupKey} dark={dark} />
+        )
+      }
       count={count}
       secondText={secondText}
       background={background}
@@ -192,8 +197,8 @@ export function LegalityBadge({ legality }: { legality: LegalityType }) {
   const messages = useMessages();
   const pair = useAppTheme().legalityColors.get(legality);
   const colors = useAppColors();
-  const color = pair ? css(pair.color) : colors.notLegal.color;
-  const onColor = pair ? css(pair.onColor) : colors.notLegal.onColor;
+  // The label is small: its colour is chosen for contrast on the legality's colour.
+  const { color, onColor } = pair ? readablePair(css(pair.color)) : colors.notLegal;
   return (
     <Box component="span" sx={{ display: 'inline-block', borderRadius: '5px', px: '5px', py: '1px', bgcolor: color, color: onColor, fontWeight: 700, fontSize: 10 }}>
       {legalityBadgeLabel(messages, legality)}
@@ -338,12 +343,14 @@ export function TagChipsWrap({ tags }: { tags: readonly Pick<DeckCardTag, 'dctId
   }, [tags]);
   return (
     <Box ref={row} sx={{ position: 'relative', display: 'flex', overflow: 'hidden', width: '100%' }}>
-      <Box aria-hidden sx={{ position: 'absolute', visibility: 'hidden', display: 'flex' }}>
-        {tags.map((t) => (
-          <Box key={t.dctId} data-measure sx={{ display: 'inline-flex' }}>
-            <LabelWithIcon text={t.dctName} fontSize={10} />
-          </Box>
-        ))}
+      <Box aria-hidden sx={{ position: 'absolute', visibility: 'hidden', width: 0, height: 0, overflow: 'hidden' }}>
+        <Box sx={{ display: 'flex', width: 'max-content' }}>
+          {tags.map((t) => (
+            <Box key={t.dctId} data-measure sx={{ display: 'inline-flex' }}>
+              <LabelWithIcon text={t.dctName} fontSize={10} />
+            </Box>
+          ))}
+        </Box>
       </Box>
       {tags.slice(0, shown).map((t) => (
         <Box key={t.dctId} sx={{ mr: '3px', display: 'inline-flex', flexShrink: 0 }}>

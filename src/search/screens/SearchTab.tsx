@@ -28,6 +28,7 @@ import { useSearchServices } from './searchServices.ts';
 import { SetSearchResults } from './SetSearchResults.tsx';
 import { FilterBadgeButton } from './StoreFiltersButton.tsx';
 import { filterBadgeCount } from '../filterEdits.ts';
+import { focusSelectingAll, openSearchResult } from '../searchResultOpening.ts';
 
 /** The floating button of this screen (and others): grows in while visible and shrinks away while hidden. */
 export function AnimatedFab(props: {
@@ -124,8 +125,29 @@ export default function SearchTab() {
   const scrolling = cardsMode ? (showsFilters ? scrollingFilters : scrollingResults) : scrollingSets;
 
   const cardViews = useEntry(cardViewOpenerEntry);
+  // The result's page answers when this page is on top again (the card page gives no answer of its own).
+  const backOnTop = useRef<(() => void)[]>([]);
+  useEffect(() => {
+    if (place.active) for (const resolve of backOnTop.current.splice(0)) resolve();
+  }, [place.active]);
+  const openedResult = useRef<SimpleCardVM | undefined>(undefined);
   const tileServices = useMemo(
-    () => ({ openCardView: (card: SimpleCardVM, pager: unknown) => services.openCard(card, pager as CardPagerController), openPictures: cardViews.showPictures, prices: tilePrices }),
+    () => ({
+      openCardView: (card: SimpleCardVM, pager: unknown) =>
+        void openSearchResult({
+          markOpened: () => (openedResult.current = card),
+          clearOpened: () => (openedResult.current = undefined),
+          blurSearchField: () => cardInput.current?.blur(),
+          pushResultPage: () =>
+            new Promise<undefined>((resolve) => {
+              backOnTop.current.push(() => resolve(undefined));
+              services.openCard(card, pager as CardPagerController);
+            }),
+          focusSearchFieldSelectingAll: () => focusSelectingAll(cardInput.current),
+        }),
+      openPictures: cardViews.showPictures,
+      prices: tilePrices,
+    }),
     [services, cardViews],
   );
 
