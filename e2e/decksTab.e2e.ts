@@ -28,6 +28,7 @@ describe('decks tab at phone size', () => {
       await tab.dialog.getByText("Can't be empty").waitFor();
       await name.fill('Mono Red');
       await tab.dialog.getByRole('button', { name: 'CREATE' }).click();
+      await tab.backFromDeckPage();
       await tab.deck('Mono Red').waitFor();
       assert.deepEqual(await tab.seriousViolations(), []);
       await tab.page.screenshot({ path: 'test-results/decks-folder.png' });
@@ -75,11 +76,14 @@ describe('decks tab at phone size', () => {
       await tab.open(baseUrl('app'));
       await tab.root.getByRole('button', { name: 'Create' }).click();
       await tab.dialog.getByRole('button', { name: 'CREATE' }).click();
+      await tab.backFromDeckPage();
       await tab.deck('Deck 1').waitFor();
       await tab.newFolder('Night');
       assert.deepEqual(await tab.seriousViolations(), []);
       await tab.page.screenshot({ path: 'test-results/decks-tab-dark.png' });
-      await tab.action(tab.deck('Deck 1'), 'Edit');
+      await tab.deck('Deck 1').click();
+      await tab.page.locator('[data-testid="deck-page"]:visible').getByRole('button', { name: 'More' }).click();
+      await tab.page.getByRole('menuitem', { name: 'Edit' }).click();
       await tab.dialog.getByRole('button', { name: 'Deck image' }).waitFor();
       assert.deepEqual(await tab.seriousViolations(), []);
       await tab.page.screenshot({ path: 'test-results/decks-dialog-dark.png' });

@@ -57,6 +57,13 @@ export class DecksTabModel {
     await this.page.getByRole('menuitem', { name }).click();
   }
 
+  /** A created deck opens its page: waits for it and comes back. */
+  async backFromDeckPage(): Promise<void> {
+    await this.page.locator('[data-testid="deck-page"]:visible').waitFor();
+    await this.shell.back().click();
+    await this.page.locator('[data-testid="deck-page"]:visible').waitFor({ state: 'detached' });
+  }
+
   async seriousViolations(): Promise<string[]> {
     const result = await analyzeSettled(this.page);
     return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);

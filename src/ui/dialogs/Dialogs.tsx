@@ -34,16 +34,24 @@ const DialogsContext = createContext<DialogsApi | null>(null);
 
 /** Holds the dialogs and sheets opened through `useDialogs`, topmost last. */
 export function DialogHost({ children }: { children: ReactNode }) {
-  const [stack, setStack] = useState<Array<{ id: number; render: Render; close: (value?: unknown) => void }>>([]);
+  const [stack, setStack] = useState<Array<{ id: number; render: Render; close: (value?: unknown) => void; gone: () => void }>>([]);
   const next = useRef(0);
   const open = useCallback(<T,>(render: (close: (value?: T) => void) => ReactNode) => {
     return new Promise<T | undefined>((resolve) => {
       const id = ++next.current;
+      let answer: unknown;
+      let closed = false;
       const close = (value?: unknown) => {
+        answer = value;
+        closed = true;
         setStack((s) => s.filter((d) => d.id !== id));
-        resolve(value as T | undefined);
       };
-      setStack((s) => [...s, { id, render: render as Render, close }]);
+      // Answered once the slot is gone and its history entry released, so a page pushed next lands after it.
+      const gone = () => {
+        // A development remount also runs the cleanup: only a closed slot answers.
+        if (closed) resolve(answer as T | undefined);
+      };
+      setStack((s) => [...s, { id, render: render as Render, close, gone }]);
     });
   }, []);
   const api = useMemo(() => ({ open }), [open]);
@@ -51,14 +59,16 @@ export function DialogHost({ children }: { children: ReactNode }) {
     <DialogsContext.Provider value={api}>
       {children}
       {stack.map((d) => (
-        <DialogSlot key={d.id} render={d.render} close={d.close} />
+        <DialogSlot key={d.id} render={d.render} close={d.close} gone={d.gone} />
       ))}
     </DialogsContext.Provider>
   );
 }
 
-function DialogSlot({ render, close }: { render: Render; close: (value?: unknown) => void }) {
+function DialogSlot({ render, close, gone }: { render: Render; close: (value?: unknown) => void; gone: () => void }) {
   useOwnBackLayer(true, () => close(undefined));
+  const goneRef = useRef(gone);
+  useEffect(() => () => goneRef.current(), []);
   return <LayerSlotContext.Provider value={true}>{render(close)}</LayerSlotContext.Provider>;
 }
 
