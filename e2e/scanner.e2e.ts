@@ -85,6 +85,13 @@ describe('scanner tab at phone size (Chromium fake camera)', () => {
       await s.resultsPanel().getByText('0 cards scanned').waitFor();
       await s.page.screenshot({ path: `test-results/scanner-results-empty-${theme}.png` });
       assert.deepEqual(await s.seriousViolations(), []);
+      await s.page.keyboard.press('Escape');
+      await s.resultsPanel().waitFor({ state: 'detached' });
+      // Another tab hides the page (and turns the camera off); coming back shows it again.
+      await s.tab('Home').click();
+      await s.scannedCardsButton().waitFor({ state: 'detached' });
+      await s.tab('Scan').click();
+      await s.scannedCardsButton().waitFor();
     });
   }
 });
