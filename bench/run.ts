@@ -165,6 +165,8 @@ async function browserWorker(): Promise<void> {
       `browser: collection CSV of ${files.imported.toLocaleString('en')} rows by Kestrov ID`,
       `read ${files.readMs.toFixed(0)} ms, stored ${files.storeMs.toFixed(0)} ms, ${(files.readMs + files.storeMs).toFixed(0)} ms in all`,
     ]);
+    const scans = await page.evaluate(([key]) => window.kestrovHarness.timeScansToBinder('/cards_v7.db', key as string, 500), [databasePassPhrase()] as const);
+    results.push(['browser: 500 scanned cards added to a binder (one transaction)', `${scans.ms.toFixed(0)} ms (${scans.entries} entries after merging)`]);
   } finally {
     await browser.close();
     await server.close();

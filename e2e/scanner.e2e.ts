@@ -1,8 +1,27 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { baseUrl, chromiumArgs, chromiumPath, PHONE_VIEWPORT } from './browser.ts';
 import { ScannerPageModel } from './page-models/ScannerPageModel.ts';
+import { databasePassPhrase } from '../src/db/config.ts';
+import { openConnection } from '../src/db/driver/index.ts';
+import { cataloguePrintings } from '../src/db/queries/matchingQueries.ts';
+import { buildMatchingAssets, packMatchingArchive, syntheticCatalogue } from '../src/scanner/assets/matchingAssets.ts';
+import { renderCardFace } from '../src/scanner/synthetic/cardFace.ts';
+import { cameraImageOf } from '../src/scanner/synthetic/frames.ts';
+import { simulatePhoto } from '../src/scanner/synthetic/photo.ts';
+import { Random } from '../src/scanner/synthetic/random.ts';
+
+/** A Y4M clip of `frames` copies of one picture, as Chromium's fake camera plays it. */
+function y4mClip(picture: Parameters<typeof cameraImageOf>[0], frames: number): Buffer {
+  const image = cameraImageOf(picture, { layout: 'I420', rotation: 0, rowPadding: 0 });
+  const header = Buffer.from(`YUV4MPEG2 W${image.width} H${image.height} F10:1 Ip A1:1 C420jpeg\n`);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), ...image.planes.map((p) => Buffer.from(p.bytes))]);
+  return Buffer.concat([header, ...Array.from({ length: frames }, () => frame)]);
+}
 
 describe('scanner tab at phone size (Chromium fake camera)', () => {
   let browser: Browser | undefined;
@@ -66,29 +85,95 @@ describe('scanner tab at phone size (Chromium fake camera)', () => {
       await s.resultsPanel().getByText('0 cards scanned').waitFor();
       await s.page.screenshot({ path: `test-results/scanner-results-empty-${theme}.png` });
       assert.deepEqual(await s.seriousViolations(), []);
+      await s.page.keyboard.press('Escape');
+      await s.resultsPanel().waitFor({ state: 'detached' });
+      // Another tab hides the page (and turns the camera off); coming back shows it again.
+      await s.tab('Home').click();
+      await s.scannedCardsButton().waitFor({ state: 'detached' });
+      await s.tab('Scan').click();
+      await s.scannedCardsButton().waitFor();
     });
   }
+});
 
-  it('results panel: a card added by name, edited to another printing, then all added to a binder', async () => {
-    const s = await scanner({ grant: true, dark: false });
-    assert.equal(await s.settled(), 'camera');
-    await s.loadErrorDialog().waitFor();
-    await s.page.keyboard.press('Escape');
-    await s.loadErrorDialog().waitFor({ state: 'detached' });
-    await s.scannedCardsButton().click();
-    await s.addByName('lightning', 'Lightning Bolt');
-    await s.resultsPanel().getByText('1 card scanned').waitFor();
-    const printing = await s.editRowToAnotherPrinting(0);
-    await s.resultRows().first().getByText(printing).waitFor();
-    await s.page.screenshot({ path: 'test-results/scanner-results-light.png' });
-    assert.deepEqual(await s.seriousViolations(), []);
-    await s.resultsPanel().getByRole('button', { name: 'Add to' }).click();
-    await s.page.getByRole('menuitem', { name: 'Collection' }).click();
-    await s.page.getByRole('button', { name: 'Create' }).click();
-    await s.page.getByRole('textbox', { name: 'Name' }).fill('Scans');
-    await s.page.getByRole('button', { name: 'Save' }).click();
-    await s.resultsPanel().waitFor({ state: 'detached' });
-    await s.page.getByLabel('OK', { exact: true }).waitFor();
-    assert.equal(await s.scannedCardsButton().getAttribute('data-count'), '0');
+describe('scanning a card with the real app (Chromium fake camera playing a card)', () => {
+  let browser: Browser | undefined;
+  let dir: string | undefined;
+  let archive: Uint8Array | undefined;
+  let expectedName = '';
+  before(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrov-e2e-scan-'));
+    // Matching files over the printings of the card database the app ships, and a clip of one of them.
+    const cards = await openConnection({ path: path.resolve('assets/generated/cards_v7.db'), key: databasePassPhrase(), readonly: true });
+    const printings = await cataloguePrintings((sql) => cards.select(sql)).finally(() => cards.close());
+    const images = syntheticCatalogue(printings, 60, 11);
+    const built = await buildMatchingAssets(images, { seed: 11, calibrationPhotos: 0, threshold: 96, workDir: dir });
+    archive = await packMatchingArchive(built.database, built.index.serialize());
+    const target = images[23]!;
+    expectedName = target.face.name;
+    const photo = simulatePhoto(renderCardFace(target.face), new Random(4242), { maxTiltDegrees: 10, maxTurnDegrees: 8, upsideDownRate: 0, glareRate: 0, fingerRate: 0, maxBlurSigma: 0.6 });
+    const clip = path.join(dir, 'card.y4m');
+    fs.writeFileSync(clip, y4mClip(photo.picture, 10));
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: [...chromiumArgs, '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${clip}`],
+    });
+  });
+  after(async () => {
+    await browser?.close();
+    if (dir) fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('downloads the matching files and scans the card once; in the results a card added by name, edited to another printing, then all added to a new binder', async () => {
+    assert.ok(browser && archive, 'set-up failed');
+    const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    try {
+      const url = baseUrl('app');
+      await context.grantPermissions(['camera'], { origin: new URL(url).origin });
+      const page = await context.newPage();
+      await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
+      const metadata = {
+        languagePack: '2000-01-01T00:00:00Z',
+        cards: { version: 7, date: '2000-01-01T00:00:00Z', path: 'cards/cards_v7.db.gz' },
+        matching: { version: 2, date: new Date().toISOString(), path: 'matching/matching_v2.tar.gz' },
+      };
+      await page.route('**/update_assets_metadata.json', (route) => route.fulfill({ status: 200, body: JSON.stringify(metadata), headers: { 'content-type': 'application/json' } }));
+      await page.route('**/matching/matching_v2.tar.gz', (route) => route.fulfill({ status: 200, body: Buffer.from(archive!), headers: { 'content-type': 'application/gzip' } }));
+      const s = new ScannerPageModel(page);
+      await s.openScanTab(url);
+      await page.getByRole('dialog').getByRole('button', { name: /^Download/ }).click();
+      await page.getByRole('dialog').waitFor({ state: 'detached', timeout: 60_000 });
+      await s.scannedCardsButton().waitFor();
+      const started = Date.now();
+      await page.waitForFunction(() => document.querySelector('[data-testid="scanned-cards-button"]')?.getAttribute('data-count') === '1', undefined, { timeout: 20_000 });
+      console.log(`scanned ${Date.now() - started} ms after the camera view showed`);
+      await s.currentCardBar().waitFor();
+      await page.getByTestId('current-scan-tile').getByText(expectedName).waitFor();
+      await page.screenshot({ path: 'test-results/scanner-scanned-light.png' });
+      assert.equal(await s.scannedCardsButton().getAttribute('data-count'), '1');
+      assert.deepEqual(await s.seriousViolations(), []);
+
+      await s.scannedCardsButton().click();
+      await s.resultRows().getByText(`1x ${expectedName}`).waitFor();
+      await s.addByName('lightning', 'Lightning Bolt');
+      await s.resultsPanel().getByText('2 cards scanned').waitFor();
+      // The newest scan is the first row.
+      await s.resultRows().first().getByText('1x Lightning Bolt').waitFor();
+      const printing = await s.editRowToAnotherPrinting(0);
+      await s.resultRows().first().getByText(printing).waitFor();
+      await page.screenshot({ path: 'test-results/scanner-results-light.png' });
+      assert.deepEqual(await s.seriousViolations(), []);
+      await s.resultsPanel().getByRole('button', { name: 'Add to' }).click();
+      await page.getByRole('menuitem', { name: 'Collection' }).click();
+      await page.getByRole('button', { name: 'Create' }).click();
+      await page.getByRole('textbox', { name: 'Name' }).fill('Scans');
+      await page.getByRole('button', { name: 'Save' }).click();
+      await s.resultsPanel().waitFor({ state: 'detached' });
+      await page.getByLabel('OK', { exact: true }).waitFor();
+      assert.equal(await s.scannedCardsButton().getAttribute('data-count'), '0');
+    } finally {
+      await context.close();
+    }
   });
 });

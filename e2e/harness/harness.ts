@@ -14,7 +14,10 @@ import { SchemaStatementEntity } from '../../src/db/layer/index.ts';
 import { buildCollectionCsv, catalogueCardResolver, CollectionImportProgress, importCollectionEntries, readCollectionCsv, readDeckList } from '../../src/importexport/index.ts';
 import { AppDatabase, ensureDatabaseOpen, openEncryptedDatabase } from '../../src/db/index.ts';
 import { CollectionService } from '../../src/collection/index.ts';
-import { InventoryCardLanguage } from '../../src/model/index.ts';
+import { CardVariant, InventoryCardLanguage } from '../../src/model/index.ts';
+import { ScannedCard } from '../../src/scanner/index.ts';
+import { writeScansToBinder } from '../../src/scanner/state/scanResults.ts';
+import type { CardVersionDetails } from '../../src/carddata/queries/cardsRepository.ts';
 
 // Exposes the database layer and the message tables to browser tests, which drive them through
 // page.evaluate.
@@ -271,6 +274,30 @@ const harness = {
       await importCollectionEntries(new CollectionService(db), 'c2', result.imported, InventoryCardLanguage.english, undefined, new CollectionImportProgress().storing);
       const storeMs = performance.now() - start;
       return { exportMs, exportBytes: csv.length, readMs, storeMs, imported: result.imported.length };
+    } finally {
+      await db.close();
+    }
+  },
+  /** Milliseconds to add `count` scans (every tenth a repeat, so some merge) to a binder in one transaction through the worker. */
+  async timeScansToBinder(url: string, key: string, count: number): Promise<{ ms: number; entries: number }> {
+    if (!(await databaseFiles.exists('bench-cards.db'))) await harness.importUrl('bench-cards.db', url, key);
+    const db = await openEncryptedDatabase(key, `bench-scans-${Date.now()}.db`, (connection, handle, path) =>
+      AppDatabase.create(connection, handle, path, { cardsDbPath: async () => 'bench-cards.db' }),
+    );
+    try {
+      await ensureDatabaseOpen(db);
+      await db.run("INSERT INTO binders (b_id, b_name, b_type, b_color) VALUES ('s1', 's1', 1, 0)");
+      const ids = (await db.select('SELECT cv_id FROM card_versions LIMIT ?', [count])).map((r) => Number(r.cv_id));
+      const scans = ids.map((cvId, i) => {
+        const id = i % 10 === 9 ? ids[i - 1]! : cvId;
+        const details = { setName: '', setIconId: '', cardVersion: { id, defaultVariant: CardVariant.normal }, card: { name: '' } } as unknown as CardVersionDetails;
+        return new ScannedCard(`scan${i}`, details, [], { version: details.cardVersion, options: {} });
+      });
+      const start = performance.now();
+      await writeScansToBinder(new CollectionService(db), scans, 's1', { priceSource: undefined });
+      const ms = performance.now() - start;
+      const [row] = await db.select("SELECT count(*) AS n FROM inventory_cards WHERE ic_binder_id = 's1'");
+      return { ms, entries: Number(row!.n) };
     } finally {
       await db.close();
     }

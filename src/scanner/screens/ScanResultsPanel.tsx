@@ -25,7 +25,7 @@ import { FinishBadge } from '../../ui/symbols/CardIcons.tsx';
 import { SetIcon } from '../../ui/symbols/SetIcon.tsx';
 import { cardsRepositoryEntry } from '../../cardquery/entries.ts';
 import { scannerNotifierEntry } from '../entries.ts';
-import { addScannedCardsToDeck, editedScan, resolvedOptions, scanPriceValue, shownScans, writeScansToBinder } from '../state/scanResults.ts';
+import { addScannedCardsToDeck, editedScan, finishAddingScans, resolvedOptions, scanPriceValue, shownScans, writeScansToBinder } from '../state/scanResults.ts';
 import { optionsOfEditResult } from '../state/scanResults.ts';
 import type { ScannedCard, ScannerNotifier } from '../state/scannerState.ts';
 import { ScannerSearchResults } from './ScannerSearchResults.tsx';
@@ -191,7 +191,7 @@ export function ScanResultsPanel({ close }: { close: () => void }) {
     const binder = target === 'collection' ? await pickBinder() : undefined;
     const deckId = target === 'decks' ? await pickDeck() : undefined;
     if (!binder && deckId === undefined) return;
-    try {
+    const write = async () => {
       if (binder) {
         const progress = new ImportProgress();
         await runWithProgress(
@@ -205,13 +205,8 @@ export function ScanResultsPanel({ close }: { close: () => void }) {
       } else if (deckId !== undefined) {
         await addScannedCardsToDeck(notifier, deckId, decks, deckUpdates);
       }
-      close();
-      notifier.clearScans();
-      await new Promise((resolve) => setTimeout(resolve, 300));
-      success();
-    } catch {
-      showToast(messages.unexpected_error);
-    }
+    };
+    await finishAddingScans(notifier, write, { closeSheet: close, showSuccess: success, showError: () => showToast(messages.unexpected_error) });
   };
 
   const chosen = async (result: AddCardsOptions) => {

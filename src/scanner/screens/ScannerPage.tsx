@@ -3,7 +3,8 @@ import { Box, Button, CircularProgress, IconButton, Paper } from '@mui/material'
 import { alpha, useTheme } from '@mui/material/styles';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { CardLanguageSelector, ScanFinishChip, ScanVersionChip } from '../../collection/index.ts';
-import { DraggableSheet, useBottomSheet, useDialogs } from '../../ui/index.ts';
+import { DraggableSheet, useAppNavigation, useBottomSheet, useDialogs } from '../../ui/index.ts';
+import { homeTabs } from '../../ui/navigation/tabs.ts';
 import type { AssetVersion } from '../../carddata/lifecycle/assetsMetadata.ts';
 import { matchingFilesExist } from '../../carddata/lifecycle/matchingArchive.ts';
 import { languageIdOf } from '../../carddata/queries/cardsRepository.ts';
@@ -339,6 +340,8 @@ function ScannerCameraView({ controller }: { controller: ScannerController }) {
   );
 }
 
+const CAMERA_TAB = homeTabs.findIndex((tab) => tab.name === 'camera');
+
 type TabDialog = { kind: 'download'; asset: AssetVersion; filesExisted: boolean; close: () => void } | { kind: 'loadError'; close: () => void };
 
 /** The camera tab: the camera view, its error view, or nothing while the camera opens. */
@@ -347,6 +350,11 @@ export default function ScannerPage() {
   useNotifier(controller);
   const assets = useEntry(matchingAssetsManagerEntry);
   const [dialog, setDialog] = useState<TabDialog | undefined>(undefined);
+  const navigation = useAppNavigation();
+  const selected = useNotifier(navigation.selectedTab, (n) => n.value === CAMERA_TAB);
+  const selectedNow = useRef(selected);
+  selectedNow.current = selected;
+  const activationRef = useRef<CameraTabActivation | undefined>(undefined);
   useEffect(() => {
     const open = (make: (close: () => void) => TabDialog) =>
       new Promise<void>((resolve) => {
@@ -365,20 +373,29 @@ export default function ScannerPage() {
         showLoadError: () => open((close) => ({ kind: 'loadError', close })),
       },
     });
-    void activation.setSelected(true);
+    activationRef.current = activation;
+    if (selectedNow.current) void activation.setSelected(true);
     const onVisibility = () => void activation.onLifecycle(document.hidden ? 'paused' : 'resumed');
     document.addEventListener('visibilitychange', onVisibility);
     return () => {
       document.removeEventListener('visibilitychange', onVisibility);
       activation.gone = true;
+      activationRef.current = undefined;
       void activation.setSelected(false);
     };
   }, [controller, assets]);
+  // Another tab turns the camera off; coming back turns it on again.
+  useEffect(() => {
+    const activation = activationRef.current;
+    if (activation && activation.selected !== selected) void activation.setSelected(selected);
+  }, [selected]);
   const state = controller.cameraState;
+  // Off its tab the page shows nothing, unless one of its dialogs is up.
+  const shown = selected || dialog !== undefined;
   return (
     <>
-      {state?.kind === 'ready' && <ScannerCameraView controller={controller} />}
-      {state?.kind === 'error' && <CameraErrorView reason={scanInitErrorReasonOf(state.error)} />}
+      {shown && state?.kind === 'ready' && <ScannerCameraView controller={controller} />}
+      {shown && state?.kind === 'error' && <CameraErrorView reason={scanInitErrorReasonOf(state.error)} />}
       {dialog?.kind === 'download' && <ImageMatchingDownloadDialog asset={dialog.asset} filesExisted={dialog.filesExisted} onClose={dialog.close} />}
       {dialog?.kind === 'loadError' && <ScannerLoadErrorDialog onClose={dialog.close} />}
     </>

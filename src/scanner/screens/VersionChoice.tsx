@@ -1,15 +1,16 @@
 import { Box, ButtonBase } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import type { CardVersionDetails } from '../../carddata/queries/cardsRepository.ts';
 import { cardViewOpenerEntry, CardImagePagerDialog, singleRefController } from '../../carddetail/index.ts';
 import { cardsRepositoryEntry } from '../../cardquery/entries.ts';
 import { CardVersionLabel } from '../../collection/index.ts';
-import { settingsStreamsEntry } from '../../core/dataEntries.ts';
+import { marketPriceLookupEntry, numberFormatServiceEntry, pricesManagerEntry, settingsStreamsEntry } from '../../core/dataEntries.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import { useEntry } from '../../core/storeHooks.ts';
 import type { SimpleCardVM } from '../../model/index.ts';
 import { CardImage, useBottomSheet, useDialogs } from '../../ui/index.ts';
+import { PriceServicesContext, type PriceServices } from '../../ui/prices/pricesContext.ts';
 import { ScannerResultRow } from '../../ui/prices/ScannerResultRow.tsx';
 import type { ScannedCard, ScannerNotifier } from '../state/scannerState.ts';
 
@@ -78,6 +79,11 @@ export function useVersionChoiceSheet(): (candidates: readonly SimpleCardVM[]) =
 /** The current scan's picture tile; a tap opens its card page, with the scanner busy until it closes. */
 export function CurrentScanTile({ scan, notifier }: { scan: ScannedCard; notifier: ScannerNotifier }) {
   const opener = useEntry(cardViewOpenerEntry);
+  const manager = useEntry(pricesManagerEntry);
+  const lookup = useEntry(marketPriceLookupEntry);
+  const settings = useEntry(settingsStreamsEntry);
+  const numberFormat = useEntry(numberFormatServiceEntry);
+  const services = useMemo<PriceServices>(() => ({ manager, lookup, settings, numberFormat }), [manager, lookup, settings, numberFormat]);
   const version = scan.details.cardVersion;
   const open = () =>
     void notifier.runWhileBusy(
@@ -88,6 +94,7 @@ export function CurrentScanTile({ scan, notifier }: { scan: ScannedCard; notifie
     );
   return (
     <Box sx={(theme) => ({ borderRadius: '20px', bgcolor: alpha(theme.palette.background.paper, 0.7), maxWidth: 500, width: '100%', overflow: 'hidden' })} data-testid="current-scan-tile">
+      <PriceServicesContext.Provider value={services}>
       <ScannerResultRow
         version={{
           cvId: version.id,
@@ -100,6 +107,7 @@ export function CurrentScanTile({ scan, notifier }: { scan: ScannedCard; notifie
         finish={scan.finish}
         onOpen={open}
       />
+      </PriceServicesContext.Provider>
     </Box>
   );
 }

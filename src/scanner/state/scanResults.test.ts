@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CardsRepository } from '../../carddata/index.ts';
 import type { CardVersionDetails } from '../../carddata/queries/cardsRepository.ts';
 import { cardNameSearchSql } from '../../cardquery/sql/cardSearch.ts';
@@ -10,6 +10,7 @@ import { openFixtureAppDatabase } from '../../test/cardDb.ts';
 import {
   addScannedCardsToDeck,
   editedScan,
+  finishAddingScans,
   resolvedOptions,
   scanPriceValue,
   scanWithVersion,
@@ -185,5 +186,41 @@ describe('a row price', () => {
   ])('shows $name', ({ own, stored, current, expected }) => {
     const s = scan(fakeDetails(1), own === undefined ? {} : { purchasePrice: own });
     expect(scanPriceValue(s, { priceOf: () => stored }, current, 1.5)).toBe(expected);
+  });
+});
+
+describe('the end of "Add to"', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    { name: 'a write that succeeds closes the sheet, empties the scans and shows the success 300 ms later', fails: false },
+    { name: 'a failed or cancelled write keeps the scans and the sheet and says "Unexpected error"', fails: true },
+  ])('$name', async ({ fails }) => {
+    vi.useFakeTimers();
+    const notifier = new ScannerNotifier(InventoryCardLanguage.english);
+    notifier.addChosen(fakeDetails(1), {});
+    const seen: string[] = [];
+    const done = finishAddingScans(notifier, async () => (fails ? Promise.reject(new Error('row 2')) : undefined), {
+      closeSheet: () => seen.push('closed'),
+      showSuccess: () => seen.push('success'),
+      showError: () => seen.push('error'),
+    });
+    await vi.advanceTimersByTimeAsync(299);
+    expect(seen).toEqual(fails ? ['error'] : ['closed']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await done).toBe(!fails);
+    expect(seen).toEqual(fails ? ['error'] : ['closed', 'success']);
+    expect(notifier.state.scannedCards).toHaveLength(fails ? 1 : 0);
+  });
+
+  it('removing the current scan keeps it in the bar; editing it updates the bar', () => {
+    const notifier = new ScannerNotifier(InventoryCardLanguage.english);
+    notifier.addDetected(fakeDetails(1), false, []);
+    const current = notifier.state.current!;
+    notifier.updateScan(current.withOptions({ quantity: 5 }));
+    expect(notifier.state.current?.quantity).toBe(5);
+    notifier.removeScan(current.id);
+    expect(notifier.state.scannedCards).toEqual([]);
+    expect(notifier.state.current?.id).toBe(current.id);
   });
 });

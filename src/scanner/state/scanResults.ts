@@ -186,3 +186,27 @@ export function scanPriceValue(scan: ScannedCard, prices: { priceOf(key: Scanned
   if (stored === undefined || currentRate === undefined || currentRate === 0) return undefined;
   return (stored / currentRate) * collectionRate;
 }
+
+export interface AddScansUi {
+  closeSheet(): void;
+  showSuccess(): void;
+  showError(): void;
+}
+
+/**
+ * The guarded end of "Add to": after the write, the sheet closes, the scans empty and the success toast follows
+ * 300 ms later; any failure (a cancel too) shows "Unexpected error" and keeps the scans and the sheet.
+ */
+export async function finishAddingScans(notifier: Pick<ScannerNotifier, 'clearScans'>, write: () => Promise<void>, ui: AddScansUi): Promise<boolean> {
+  try {
+    await write();
+    ui.closeSheet();
+    notifier.clearScans();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    ui.showSuccess();
+    return true;
+  } catch {
+    ui.showError();
+    return false;
+  }
+}
