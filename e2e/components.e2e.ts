@@ -161,7 +161,7 @@ describe('shared components at phone size', () => {
 
   it('draws the deck elements: symbols by group, count marks, a cut tag row and sheet buttons that close first', async () => {
     for (const theme of ['light', 'dark'] as const) {
-      const { model, close } = await gallery({ theme });
+      const { model, page, close } = await gallery({ theme });
       try {
         const deck = model.section('Deck elements');
         const header = (name: string) => deck.getByRole('heading', { name });
@@ -173,6 +173,24 @@ describe('shared components at phone size', () => {
         assert.equal(await deck.getByTestId('deck-elements-log').innerText(), 'close,action');
         await deck.screenshot({ path: `test-results/deck-elements-${theme}.png` });
         assert.deepEqual(await model.seriousViolations(), []);
+
+        await deck.getByRole('button', { name: 'Tags', exact: true }).click();
+        const dialog = page.getByRole('dialog');
+        await dialog.getByRole('checkbox', { name: 'Ramp' }).waitFor();
+        assert.equal(await dialog.getByRole('checkbox', { name: 'Ramp' }).getAttribute('aria-checked'), 'true');
+        assert.equal(await dialog.locator('[data-partial]').getByRole('checkbox', { name: 'Removal' }).count(), 1);
+        await dialog.getByRole('checkbox', { name: 'Card draw' }).click();
+        assert.equal(await dialog.getByRole('checkbox', { name: 'Card draw' }).getAttribute('aria-checked'), 'true');
+        assert.ok(await dialog.getByText('Partial selection').isVisible());
+        await page.screenshot({ path: `test-results/deck-tags-dialog-${theme}.png` });
+        assert.deepEqual(await model.seriousViolations(), []);
+        await page.keyboard.press('Escape');
+        await dialog.waitFor({ state: 'detached' });
+
+        await deck.getByRole('button', { name: 'Choose a tag' }).click();
+        await page.getByRole('dialog').getByRole('textbox').fill(' RA ');
+        await page.getByRole('dialog').getByRole('button', { name: 'Ramp' }).click();
+        assert.equal(await deck.getByTestId('chosen-tag').innerText(), 'Ramp');
       } finally {
         await close();
       }

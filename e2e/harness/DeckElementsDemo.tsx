@@ -1,8 +1,16 @@
 import SearchIcon from '@mui/icons-material/Search';
 import ShuffleIcon from '@mui/icons-material/Shuffle';
-import { Box, Typography } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
 import { useState } from 'react';
-import { CardType, CMCDeckGroup, DeckCardGrouping, LegalityType } from '../../src/model/index.ts';
+import { BoardCategory, CardType, CardVariant, CMCDeckGroup, DeckCardGrouping, DeckCardKey, LegalityType } from '../../src/model/index.ts';
+import { Container, overrideEntry } from '../../src/core/container/index.ts';
+import { ContainerContext } from '../../src/core/storeHooks.ts';
+import { appDatabaseProviders } from '../../src/core/dataEntries.ts';
+import { deckCardTagsTable, type DeckCardTag } from '../../src/db/index.ts';
+import { useDialogs } from '../../src/ui/index.ts';
+import { DeckCardTagsStore, type DeckCardTagsServices } from '../../src/decks/page/deckCardTagsStore.ts';
+import { deckCardTagsStoreEntry } from '../../src/decks/page/pageEntries.ts';
+import { DeckCardTagsDialog, TagChooserDialog } from '../../src/decks/screens/TagDialogs.tsx';
 import {
   CollectionCountBadge,
   DeckEditorCardRow,
@@ -62,5 +70,68 @@ export function DeckElementsDemo() {
         {log.join(',')}
       </Typography>
     </Box>
+  );
+}
+
+const demoTags = () => ['Ramp', 'Removal', 'Card draw', 'Finisher'].map((dctName, i) => deckCardTagsTable.createRow({ dctId: i + 1, dctName }));
+
+/** Fake reads and writes: cards 1 and 2 selected, Ramp on both, Removal on the first only. */
+function demoServices(): DeckCardTagsServices {
+  let next = 10;
+  return {
+    allTags: async () => demoTags(),
+    tagLinksOfDeck: async () =>
+      [
+        [1, 1],
+        [1, 2],
+        [2, 1],
+      ].map(([tagId, cvId]) => ({ tagId: tagId!, tagName: '', cvId: cvId!, deckId: 'D', foilCode: 0, boardCode: 0, oracleId: cvId! })),
+    tagsOfDeckCard: async () => [],
+    cardOfVersion: async () => ({ name: 'Card', oracleId: 1 }),
+    deckRowsOfCard: async () => [],
+    tagByName: async () => undefined,
+    insertTag: async () => next++,
+    renameTag: async () => undefined,
+    deleteTag: async () => undefined,
+    writeLinks: async () => undefined,
+    showError: () => undefined,
+  };
+}
+
+const tagsContainer = new Container({
+  overrides: [
+    overrideEntry(deckCardTagsStoreEntry, (_ref, params) => new DeckCardTagsStore(params.deckId, params.keys, demoServices())),
+    overrideEntry(appDatabaseProviders.entry, () => ({ deckCardTagsDao: { tagQueries: { tagsOfDeck: () => ({ get: async () => demoTags() }) } } }) as never),
+  ],
+});
+const selectedKeys = [new DeckCardKey(1, CardVariant.normal, BoardCategory.mainboard), new DeckCardKey(2, CardVariant.normal, BoardCategory.mainboard)];
+
+/** Buttons that open the tags dialog over two cards and the tag chooser, over fake data. */
+export function TagDialogsDemo() {
+  const { open } = useDialogs();
+  const [chosen, setChosen] = useState('');
+  return (
+    <ContainerContext.Provider value={tagsContainer}>
+      <Box sx={{ p: 1, display: 'flex', gap: 1, alignItems: 'center' }}>
+        <Button variant="outlined" onClick={() => void open<void>((close) => (
+              <ContainerContext.Provider value={tagsContainer}>
+                <DeckCardTagsDialog deckId="D" keys={selectedKeys} close={() => close()} />
+              </ContainerContext.Provider>
+            ))}>
+          Tags
+        </Button>
+        <Button
+          variant="outlined"
+          onClick={() => void open<DeckCardTag>((close) => (
+              <ContainerContext.Provider value={tagsContainer}>
+                <TagChooserDialog deckId="D" excludedTagIds={new Set([4])} close={close} />
+              </ContainerContext.Provider>
+            )).then((tag) => setChosen(tag?.dctName ?? ''))}
+        >
+          Choose a tag
+        </Button>
+        <Typography data-testid="chosen-tag">{chosen}</Typography>
+      </Box>
+    </ContainerContext.Provider>
   );
 }

@@ -27,7 +27,7 @@ import {
   type CardPictureSource,
 } from '../../src/ui/index.ts';
 import { GalleryControls } from './GalleryControls.tsx';
-import { DeckElementsDemo } from './DeckElementsDemo.tsx';
+import { DeckElementsDemo, TagDialogsDemo } from './DeckElementsDemo.tsx';
 import { allPrintings, bolt, delver, hybrid, longName, printingGroups } from './gallerySamples.ts';
 
 // A components gallery for browser tests: ?theme=dark|light, ?offline=1. Card pictures come from this page's
@@ -128,6 +128,7 @@ function Gallery() {
       </Section>
       <Section title="Deck elements">
         <DeckElementsDemo />
+        <TagDialogsDemo />
       </Section>
       <GalleryControls />
     </Box>

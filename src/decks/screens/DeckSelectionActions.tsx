@@ -6,7 +6,7 @@ import { List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@m
 import { useMemo, type ReactNode } from 'react';
 import { useBinderPicker, collectionPriceSettingsEntry, addNewCopiesToBinder, collectionServiceEntry } from '../../collection/index.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
-import { useEntry, useWatchedEntry } from '../../core/storeHooks.ts';
+import { ContainerContext, useContainer, useEntry, useWatchedEntry } from '../../core/storeHooks.ts';
 import { AddToFromDeck } from '../../model/index.ts';
 import { useBottomSheet, useConfirmDialog, useDialogs, useMessages } from '../../ui/index.ts';
 import { decksServiceEntry } from '../entries.ts';
@@ -44,6 +44,7 @@ export function AddToFromDeckSheet({ close }: { close: (answer?: AddToFromDeck) 
 /** "Add to", "Tags" and "Delete" of the deck page's selection bar, over the page's stores. */
 export function useDeckSelectionActions(): { addTo: () => Promise<void>; tags: () => Promise<void>; delete: () => Promise<void> } {
   const messages = useMessages();
+  const scope = useContainer();
   const page = useWatchedEntry(deckPageStoreEntry);
   const editor = useWatchedEntry(deckEditorStoreEntry);
   const decks = useEntry(decksServiceEntry);
@@ -62,7 +63,12 @@ export function useDeckSelectionActions(): { addTo: () => Promise<void>; tags: (
       decks,
       confirmDelete: () => confirm(messages.delete_cards_message, { okText: messages.delete, icon: <DeleteIcon /> }),
       showTagsDialog: async (deckId, keys) => {
-        await open<void>((close) => <DeckCardTagsDialog deckId={deckId} keys={keys} close={() => close()} />);
+        // Dialogs are drawn above the page: the page's scope goes with it.
+        await open<void>((close) => (
+          <ContainerContext.Provider value={scope}>
+            <DeckCardTagsDialog deckId={deckId} keys={keys} close={() => close()} />
+          </ContainerContext.Provider>
+        ));
       },
       showAddToSheet: () => openSheet<AddToFromDeck>((close) => <AddToFromDeckSheet close={close} />),
       showDeckPicker: async () => {
@@ -74,5 +80,5 @@ export function useDeckSelectionActions(): { addTo: () => Promise<void>; tags: (
         addNewCopiesToBinder(collection, cards, binderId, priceSettings, (market) => settings.referencePriceKindFor(market)),
     };
     return { addTo: () => addSelectedDeckCardsTo(context), tags: () => openTagsForSelection(context), delete: () => deleteSelectedDeckCards(context) };
-  }, [page, editor, decks, collection, priceSettings, settings, confirm, open, openSheet, pickDeck, pickBinder, messages]);
+  }, [scope, page, editor, decks, collection, priceSettings, settings, confirm, open, openSheet, pickDeck, pickBinder, messages]);
 }
