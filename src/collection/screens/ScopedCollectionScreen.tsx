@@ -12,13 +12,18 @@ import type { ScopeArguments } from '../scopedCollectionStore.ts';
 import { groupScopeArguments } from './groupScopes.ts';
 import { ScopedCollectionPage } from './ScopedCollectionPage.tsx';
 import { useScopeSelectionFlows } from './SelectionActions.tsx';
+import { useBinderActionsMenu } from './BinderActionsMenu.tsx';
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 
 /** The page with its own store; a new key (a binder type change) makes a new store and page. */
 function ScopeWithStore({ args, scopeKey }: { args: ScopeArguments; scopeKey: string }) {
   const store = useScreenEntry(scopedCollectionScreenEntry, args, [scopeKey]);
   const flows = useScopeSelectionFlows();
-  return <ScopedCollectionPage key={scopeKey} store={store} flows={flows} />;
+  const menu = useBinderActionsMenu();
+  const navigation = useAppNavigation();
+  // A deleted or merged-away binder leaves its screen.
+  const binderMenu = (binderId: string) => void menu(binderId, { onChanged: () => void navigation.back() });
+  return <ScopedCollectionPage key={scopeKey} store={store} flows={flows} binderMenu={binderMenu} />;
 }
 
 /** The whole collection. */
