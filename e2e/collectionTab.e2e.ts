@@ -92,6 +92,13 @@ describe('collection tab at phone size', () => {
       const covers = tab.page.getByRole('dialog', { name: 'Choose image' });
       await covers.getByRole('button', { name: 'Cancel' }).click();
       await covers.waitFor({ state: 'hidden' });
+      // The swatch opens the palette; a tap there is the binder's new colour.
+      await editor.getByRole('button', { name: /^Color: / }).click();
+      const colors = tab.page.getByRole('dialog', { name: 'Color' });
+      await tab.page.screenshot({ path: 'test-results/collection-binder-color-light.png' });
+      await colors.getByRole('radio', { name: '#009688' }).click();
+      await colors.waitFor({ state: 'hidden' });
+      await editor.getByRole('button', { name: 'Color: #009688' }).waitFor();
       await editor.getByTestId('binder-name').fill('Trade box');
       await editor.getByRole('button', { name: 'EDIT', exact: true }).click();
       await tab.binder('Trade box').waitFor();

@@ -112,19 +112,13 @@ function BinderEditorDialog({ isList, initial, editing, close }: { isList: boole
         </>
       }
     >
-      <TextField autoFocus fullWidth label={messages.name} value={name} onChange={(e) => setName(e.target.value)} error={error !== undefined} helperText={error} slotProps={{ htmlInput: { 'data-testid': 'binder-name' } }} />
-      <Box role="radiogroup" aria-label={messages.color} sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', mt: 2 }}>
-        {binderPalette.map((c) => (
-          <Box
-            key={c}
-            component="button"
-            role="radio"
-            aria-checked={c === color}
-            aria-label={`#${(c & 0xffffff).toString(16).padStart(6, '0')}`}
-            onClick={() => setColor(c)}
-            sx={{ width: 32, height: 32, borderRadius: '50%', border: c === color ? '3px solid' : '1px solid', borderColor: 'text.primary', bgcolor: `#${(c & 0xffffff).toString(16).padStart(6, '0')}`, cursor: 'pointer' }}
-          />
-        ))}
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
+        <TextField autoFocus fullWidth label={messages.name} value={name} onChange={(e) => setName(e.target.value)} error={error !== undefined} helperText={error} slotProps={{ htmlInput: { 'data-testid': 'binder-name' } }} />
+        <ButtonBase
+          aria-label={`${messages.color}: ${colorHex(color)}`}
+          onClick={() => void open<number | undefined>((done) => <BinderColorDialog current={color} close={done} />).then((picked) => picked !== undefined && setColor(picked))}
+          sx={{ flex: 'none', mt: '4px', width: 48, height: 48, borderRadius: '50%', border: '1px solid', borderColor: 'text.primary', bgcolor: colorHex(color) }}
+        />
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: '4px', mt: 2 }}>
         {[true, false].map((collection) => (
@@ -154,6 +148,30 @@ function BinderEditorDialog({ isList, initial, editing, close }: { isList: boole
             {messages.image}
           </Button>
         )}
+      </Box>
+    </AppDialog>
+  );
+}
+
+const colorHex = (c: number) => `#${(c & 0xffffff).toString(16).padStart(6, '0')}`;
+
+/** The palette in a dialog of its own; a tap picks the colour, Cancel keeps the one there was. */
+function BinderColorDialog({ current, close }: { current: number; close: (color?: number) => void }) {
+  const messages = useMessages();
+  return (
+    <AppDialog title={messages.color} radius={15} onClose={() => close()} actions={<Button onClick={() => close()}>{messages.cancel.toUpperCase()}</Button>}>
+      <Box role="radiogroup" aria-label={messages.color} sx={{ display: 'grid', gridTemplateColumns: 'repeat(5, 44px)', gap: '10px', justifyContent: 'center' }}>
+        {binderPalette.map((c) => (
+          <Box
+            key={c}
+            component="button"
+            role="radio"
+            aria-checked={c === current}
+            aria-label={colorHex(c)}
+            onClick={() => close(c)}
+            sx={{ width: 44, height: 44, borderRadius: '50%', border: c === current ? '3px solid' : '1px solid', borderColor: 'text.primary', bgcolor: colorHex(c), cursor: 'pointer' }}
+          />
+        ))}
       </Box>
     </AppDialog>
   );
