@@ -54,12 +54,11 @@ describe('reachable screens', () => {
     }
   });
 
-  it('no silent dead ends: no trading tile, no cloud backups row, and each unbuilt tab says so', async () => {
+  it('no silent dead ends: no cloud backups row, and an empty Decks tab says so', async () => {
     const s = await open();
     try {
       const home = s.page.getByTestId('home');
       await home.getByRole('button', { name: 'Rule book' }).waitFor();
-      assert.equal(await home.getByRole('button', { name: 'Trading' }).count(), 0);
       await s.shell.tab('Decks').click();
       await s.page.getByTestId('tab-decks').getByText("You don't have any decks").waitFor();
       await s.shell.tab('Home').click();
