@@ -14,7 +14,7 @@ import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import { AppBar, Box, Button, CircularProgress, IconButton, Tab, Tabs, Toolbar, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { readableOn } from '../../ui/theme/rarityColors.ts';
 import { appDatabaseProviders } from '../../core/dataEntries.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
@@ -133,7 +133,7 @@ function DecksByCardResults({ store }: { store: DecksStore }) {
   );
 }
 
-function DecksTabContent({ store, flows }: { store: DecksStore; flows: ReturnType<typeof useDecksTabFlows> }) {
+function DecksTabContent({ store, flows, scroller }: { store: DecksStore; flows: ReturnType<typeof useDecksTabFlows>; scroller: RefObject<HTMLElement | null> }) {
   const messages = useMessages();
   const theme = useTheme();
   // The accent colour where it reads on the page, else the text colour.
@@ -184,6 +184,7 @@ function DecksTabContent({ store, flows }: { store: DecksStore; flows: ReturnTyp
             hint={store.decksMode ? messages.search_decks : messages.search_cards}
             onChanged={(value) => {
               setText(value);
+              scroller.current?.scrollTo({ top: 0 });
               store.setSearchText(value.trim());
             }}
           />
@@ -296,7 +297,7 @@ export function DecksPage({ folder }: { folder: DeckFolderEnt | undefined }) {
         )}
       </AppBar>
       <Box component="main" ref={scroller} sx={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'contain' }}>
-        {explore ? <PreconDecksPage /> : <DecksTabContent store={store} flows={flows} />}
+        {explore ? <PreconDecksPage /> : <DecksTabContent store={store} flows={flows} scroller={scroller} />}
       </Box>
       {controls && (
         <>
