@@ -12,7 +12,5 @@ export * from './addCardsScreen.ts';
 export * from './entryEditDialogs.ts';
 export * from './binders/binderTotals.ts';
 export * from './binders/collectionTabStore.ts';
-export { CardLanguageSelector, CardVersionLabel, ScanFinishChip, ScanVersionChip } from './screens/Choosers.tsx';
-export { useEntryOptionsDialog } from './screens/EntryEditDialogs.tsx';
-export { useBinderPicker } from './screens/BinderPicker.tsx';
-export { InventoryEntryInfoOverlay } from './screens/CopyParts.tsx';
+/** The views the scanner places, loaded with the scanner's own code rather than with the app's first screen. */
+export const loadScannerViews = () => import('./screens/scannerViews.ts');

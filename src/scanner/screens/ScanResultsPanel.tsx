@@ -3,15 +3,8 @@ import { Box, Button, IconButton, List, ListItemButton, ListItemIcon, ListItemTe
 import { useState, type ReactNode } from 'react';
 import { formatPrice } from '../../carddata/prices/formatting.ts';
 import { CardImagePagerDialog, singleRefController } from '../../carddetail/index.ts';
-import {
-  collectionPriceSettingsEntry,
-  collectionPriceSource,
-  collectionServiceEntry,
-  InventoryEntryInfoOverlay,
-  useBinderPicker,
-  useEntryOptionsDialog,
-  type AddCardsOptions,
-} from '../../collection/index.ts';
+import { collectionPriceSettingsEntry, collectionPriceSource, collectionServiceEntry, type AddCardsOptions } from '../../collection/index.ts';
+import { InventoryEntryInfoOverlay, useBinderPicker, useEntryOptionsDialog } from './collectionViews.ts';
 import { numberFormatServiceEntry, pricesManagerEntry, settingsStreamsEntry } from '../../core/dataEntries.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
