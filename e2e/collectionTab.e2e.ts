@@ -18,7 +18,7 @@ describe('collection tab at phone size', () => {
       await tab.tab.getByRole('button', { name: 'New binder' }).click();
       const dialog = tab.page.getByRole('dialog');
       await dialog.getByTestId('binder-name').fill('   ');
-      await dialog.getByRole('button', { name: 'Save' }).click();
+      await dialog.getByRole('button', { name: 'Create' }).click();
       await dialog.getByText("Can't be empty").waitFor();
       await dialog.getByRole('button', { name: 'Cancel' }).click();
       await dialog.waitFor({ state: 'hidden' });

@@ -167,8 +167,9 @@ describe('scanning a card with the real app (Chromium fake camera playing a card
       await s.resultsPanel().getByRole('button', { name: 'Add to' }).click();
       await page.getByRole('menuitem', { name: 'Collection' }).click();
       await page.getByRole('button', { name: 'Create' }).click();
-      await page.getByRole('textbox', { name: 'Name' }).fill('Scans');
-      await page.getByRole('button', { name: 'Save' }).click();
+      const editor = page.getByRole('dialog', { name: 'New binder' });
+      await editor.getByTestId('binder-name').fill('Scans');
+      await editor.getByRole('button', { name: 'Create' }).click();
       await s.resultsPanel().waitFor({ state: 'detached' });
       await page.getByLabel('OK', { exact: true }).waitFor();
       assert.equal(await s.scannedCardsButton().getAttribute('data-count'), '0');

@@ -33,7 +33,7 @@ export class CollectionTabModel {
     await this.tab.getByRole('button', { name: list ? 'New list' : 'New binder' }).click();
     const dialog = this.page.getByRole('dialog');
     await dialog.getByTestId('binder-name').fill(name);
-    await dialog.getByRole('button', { name: 'Save' }).click();
+    await dialog.getByRole('button', { name: 'Create' }).click();
     await dialog.waitFor({ state: 'hidden' });
   }
 

@@ -35,6 +35,7 @@ import { binderEntOf, binderWithTotalsOf, sortBindersWithTotals, sortForPicker, 
 import { ImportProgress } from '../ui/progress/progressNotifier.ts';
 import type { CardsFilters } from '../cardquery/filters/cardsFilters.ts';
 import { moveCopiesToBinder } from './inventoryCopies.ts';
+import { randomUnusedBinderColor } from './binders/binderEditing.ts';
 import type { InventoryCardRef } from './selection.ts';
 import { actionCancelledMessage, HandledActionException } from '../core/errors.ts';
 import type { AppMessages } from '../l10n/index.ts';
@@ -391,6 +392,17 @@ export class CollectionService {
   /** The collection decks with their totals, read once, in table order. */
   async getCollectionDecksWithTotals(priceSource: PriceSourceWithRate | undefined): Promise<BinderWithTotals[]> {
     return (await fetchBindersWithTotals(this.db, BinderType.deck, undefined, priceSource?.source)).map(binderWithTotalsOf);
+  }
+
+  /** One binder, none when there is no such binder. */
+  async loadBinderEnt(binderId: string): Promise<BinderEnt | undefined> {
+    const row = await this.dao.bindersQuery(undefined, { binderId }).getSingleOrNull();
+    return row ? binderEntOf(row.binder, row.coverUrl) : undefined;
+  }
+
+  /** A palette colour no binder uses yet (any palette colour once all are used). */
+  async randomUnusedBinderColor(): Promise<number> {
+    return randomUnusedBinderColor(await this.dao.usedBinderColors());
   }
 
   insertBinder(record: BindersCompanion): Promise<number | bigint> {

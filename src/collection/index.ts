@@ -12,5 +12,6 @@ export * from './addCardsScreen.ts';
 export * from './entryEditDialogs.ts';
 export * from './binders/binderTotals.ts';
 export * from './binders/collectionTabStore.ts';
+export { useBinderPicker, useShowAddCardToCollection, type BinderPickerOptions } from './screens/BinderPicker.tsx';
 /** The views the scanner places, loaded with the scanner's own code rather than with the app's first screen. */
 export const loadScannerViews = () => import('./screens/scannerViews.ts');

@@ -30,7 +30,7 @@ import {
   type DeckCardOracleId,
   type DeckCardTagLink,
   type DeckCardVersion,
-  type DeckEnt,
+  DeckEnt,
   type DeckFolderEnt,
   type DeckFormat,
   type FolderCollectionDeck,
@@ -201,6 +201,13 @@ export class DecksService implements CardVersionSource {
   /** Decks matching a name (all folders), optionally leaving out collection decks. */
   searchDecks(options: GetDecksOptions): Promise<DeckEnt[]> {
     return this.repository.getDecks(true, options);
+  }
+
+  /** Stores an empty deck of that name in no folder; answers its id. */
+  async createDeck(name: string): Promise<string> {
+    const id = generateId();
+    await this.repository.insertDeckRow(DeckEnt.create(id, name, undefined, undefined, undefined, false, undefined, undefined, undefined, undefined, undefined, undefined));
+    return id;
   }
 
   getDeckById(deckId: string): Promise<DeckEnt | undefined> {

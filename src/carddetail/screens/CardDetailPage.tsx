@@ -1,7 +1,9 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import LibraryAdd from '@mui/icons-material/LibraryAdd';
 import Share from '@mui/icons-material/Share';
+import Style from '@mui/icons-material/Style';
 import { AppBar, Box, Button, ButtonBase, Fab, IconButton, Toolbar, Typography } from '@mui/material';
 import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent, type ReactNode, type RefObject } from 'react';
 import { share } from '#platform/share';
@@ -39,8 +41,10 @@ import {
 import { LegalitiesAndRulings, SmallBoldLabel } from './LegalitiesAndRulings.tsx';
 import { CardImagePagerDialog, singleRefController } from './CardImagePager.tsx';
 import { cardViewOpenerEntry } from '../entries.ts';
-import { FaceTextPanel, faceTextsOf, KickBackBadge, OwnedCopiesBadge, PageMarketContext, StoreDiscountContext, VersionPricePanel } from './CardDetailPanels.tsx';
+import { CardAddToContext, FaceTextPanel, faceTextsOf, KickBackBadge, OwnedCopiesBadge, PageMarketContext, StoreDiscountContext, VersionPricePanel, type CardAddToActions } from './CardDetailPanels.tsx';
 import type { CardNameLinkTarget } from '../cardFaces.ts';
+import { useShowAddCardToCollection } from '../../collection/index.ts';
+import { useAddCardToPickedDeck } from '../../decks/index.ts';
 
 const TOOLBAR = 56;
 /** Swipes shorter than this are taps or jitter, not flings. */
@@ -258,6 +262,15 @@ export function CardDetailPage({ data, filterToOpenedSet, pager, slide, onBack, 
     onStep(s);
   };
 
+  const addToCollection = useShowAddCardToCollection();
+  const addToDeck = useAddCardToPickedDeck();
+  const addToActions = useMemo<CardAddToActions>(
+    () => ({
+      addToCollection: (c, cardVersionId) => void addToCollection({ oracleId: c.oracleId, cardVersionId, name: c.name }),
+      addToDeck: (c, cardVersionId) => void addToDeck(c, cardVersionId),
+    }),
+    [addToCollection, addToDeck],
+  );
   const shareImage = async () => {
     const url = card.imageNormalUrls[0];
     try {
@@ -275,6 +288,7 @@ export function CardDetailPage({ data, filterToOpenedSet, pager, slide, onBack, 
   return (
     <PageMarketContext.Provider value={market}>
     <StoreDiscountContext.Provider value={discount}>
+    <CardAddToContext.Provider value={addToActions}>
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default', position: 'relative' }}>
       <Box
         ref={scroller}
@@ -376,7 +390,11 @@ export function CardDetailPage({ data, filterToOpenedSet, pager, slide, onBack, 
           <Box sx={{ height: 56 + 16 }} />
         </SlidingPage>
       </Box>
-      <ActionsSpeedDial label={messages.more} scroller={scroller} actions={[{ label: messages.share_card_image, icon: <Share />, onClick: () => void shareImage() }]} />
+      <ActionsSpeedDial label={messages.more} scroller={scroller} actions={[
+          { label: messages.add_to_collection, icon: <LibraryAdd />, onClick: () => void addToCollection({ oracleId: card.oracleId, cardVersionId: data.cardVersionId, name: card.name }) },
+          { label: messages.add_to_deck, icon: <Style />, onClick: () => void addToDeck(card, data.cardVersionId) },
+          { label: messages.share_card_image, icon: <Share />, onClick: () => void shareImage() },
+        ]} />
       {link && <CardImagePagerDialog label={card.name} controller={singleRefController(link.reference)} onClose={() => setLink(undefined)} onOpen={() => openFrom(singleRefController(link.reference), 0)} />}
       {picture && (
         <CardImagePagerDialog
@@ -389,6 +407,7 @@ export function CardDetailPage({ data, filterToOpenedSet, pager, slide, onBack, 
       )}
       {pictures && <CardImagePagerDialog label={pictures.label} controller={pictures.controller} onClose={() => setPictures(undefined)} onOpen={(i) => openFrom(pictures.controller, i)} />}
     </Box>
+    </CardAddToContext.Provider>
     </StoreDiscountContext.Provider>
     </PageMarketContext.Provider>
   );

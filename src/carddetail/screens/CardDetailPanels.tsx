@@ -2,6 +2,7 @@ import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Discount from '@mui/icons-material/Discount';
 import Inventory2 from '@mui/icons-material/Inventory2';
+import LibraryAdd from '@mui/icons-material/LibraryAdd';
 import LibraryBooks from '@mui/icons-material/LibraryBooks';
 import MoreVert from '@mui/icons-material/MoreVert';
 import OpenInNew from '@mui/icons-material/OpenInNew';
@@ -286,6 +287,14 @@ function usePrintingPrices(printing: CardVersionEnt, market: MarketProvider): Pr
   return snapshot;
 }
 
+/** The add-to flows a card page offers its printings' action sheets; none where the page has none. */
+export interface CardAddToActions {
+  addToCollection(card: CardEnt, cardVersionId: number): void;
+  addToDeck(card: CardEnt, cardVersionId: number): void;
+}
+
+export const CardAddToContext = createContext<CardAddToActions | undefined>(undefined);
+
 /** The prices panel of a printing tile: paged finish columns and the "more" button of the card actions. */
 export function VersionPricePanel({ card, printing }: { card: CardEnt; printing: CardVersionEnt }) {
   const messages = useMessages();
@@ -295,6 +304,7 @@ export function VersionPricePanel({ card, printing }: { card: CardEnt; printing:
   const [width, setWidth] = useState(200);
   const [page, setPage] = useState(0);
   const [sheet, setSheet] = useState(false);
+  const addTo = useContext(CardAddToContext);
   const { perPage, pages } = finishPages(finishes.length, width);
   const index = Math.min(page, Math.max(0, pages - 1));
   const shown = finishes.slice(index * perPage, Math.min(finishes.length, index * perPage + perPage));
@@ -334,7 +344,16 @@ export function VersionPricePanel({ card, printing }: { card: CardEnt; printing:
           <MoreVert />
         </IconButton>
       </Box>
-      {sheet && <CardActionsSheet card={card} printing={printing} market={market} prices={snapshot.kind === 'data' ? snapshot.prices : undefined} onClose={() => setSheet(false)} />}
+      {sheet && (
+        <CardActionsSheet
+          card={card}
+          printing={printing}
+          market={market}
+          prices={snapshot.kind === 'data' ? snapshot.prices : undefined}
+          onClose={() => setSheet(false)}
+          addTo={addTo && { collection: () => addTo.addToCollection(card, printing.id), deck: () => addTo.addToDeck(card, printing.id) }}
+        />
+      )}
     </Box>
   );
 }
@@ -355,7 +374,21 @@ function openInBrowser(url: string): Promise<boolean> {
 }
 
 /** The actions of one printing: share its picture (with the market's link when it sells it) and its page on the market. */
-function CardActionsSheet({ card, printing, market, prices, onClose }: { card: CardEnt; printing: CardVersionEnt; market: MarketProvider; prices: CardPrices | undefined; onClose: () => void }) {
+function CardActionsSheet({
+  card,
+  printing,
+  market,
+  prices,
+  onClose,
+  addTo,
+}: {
+  card: CardEnt;
+  printing: CardVersionEnt;
+  market: MarketProvider;
+  prices: CardPrices | undefined;
+  onClose: () => void;
+  addTo: { collection: () => void; deck: () => void } | undefined;
+}) {
   const messages = useMessages();
   const container = useContainer();
   const cache = useEntry(cardImageCacheEntry);
@@ -388,6 +421,25 @@ function CardActionsSheet({ card, printing, market, prices, onClose }: { card: C
   return (
     <Drawer anchor="bottom" open onClose={onClose} slotProps={{ paper: { sx: { borderRadius: '20px 20px 0 0', p: '15px 15px 0' }, 'aria-label': faceNameAt(card.name, 0) } as object }}>
       <List component="div">
+        {(addTo
+          ? [
+              { label: messages.add_to_collection, icon: <LibraryAdd />, run: addTo.collection },
+              { label: messages.add_to_deck, icon: <Style />, run: addTo.deck },
+            ]
+          : []
+        ).map((row) => (
+          <ListItemButton
+            key={row.label}
+            onClick={() => {
+              // The sheet closes before its action runs.
+              onClose();
+              row.run();
+            }}
+          >
+            <ListItemIcon>{row.icon}</ListItemIcon>
+            <ListItemText primary={row.label} />
+          </ListItemButton>
+        ))}
         <ListItemButton onClick={() => void (withData ? shareLink() : sharePictureOnly())}>
           <ListItemIcon>
             <Share />

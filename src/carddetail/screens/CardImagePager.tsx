@@ -1,7 +1,9 @@
 import Download from '@mui/icons-material/Download';
 import Flip from '@mui/icons-material/Flip';
+import LibraryAdd from '@mui/icons-material/LibraryAdd';
 import RotateRight from '@mui/icons-material/RotateRight';
 import Share from '@mui/icons-material/Share';
+import Style from '@mui/icons-material/Style';
 import Translate from '@mui/icons-material/Translate';
 import Visibility from '@mui/icons-material/Visibility';
 import { Box, Button, Dialog, Fab, IconButton, Typography } from '@mui/material';
@@ -27,7 +29,7 @@ import { availableFinishes } from '../cardActions.ts';
 import { pagerItemReference } from '../cardDetail.ts';
 import { isSideways, pictureAngles } from '../cardFaces.ts';
 import { overlayTexts, pagerPictureSize, savedPictureName, showsTranslationOverlay } from '../imagePager.ts';
-import { faceTextsOf } from './CardDetailPanels.tsx';
+import { CardAddToContext, faceTextsOf } from './CardDetailPanels.tsx';
 import { cardViewOpenerEntry } from '../entries.ts';
 
 /** Whether the pager around a view is zoomed in (false outside a pager). */
@@ -306,6 +308,8 @@ export function CardImagePager({ controller, showInfoRow = true, initialFaceInde
     if (el && n >= 2) el.scrollLeft = own.index * size.width;
   }, []);
   const current = pages.get(keyOf(index));
+  const addTo = useContext(CardAddToContext);
+  const currentVersionId = pagerItemReference(references[index])?.cardVersionId ?? undefined;
   const move = (i: number) => {
     if (i === index || i < 0 || i >= n) return;
     setIndex(i);
@@ -405,6 +409,16 @@ export function CardImagePager({ controller, showInfoRow = true, initialFaceInde
               >
                 <Share />
               </IconButton>
+              {addTo && current && currentVersionId != null && (
+                <>
+                  <IconButton aria-label={messages.add_to_collection} onClick={() => addTo.addToCollection(current.card, currentVersionId)}>
+                    <LibraryAdd />
+                  </IconButton>
+                  <IconButton aria-label={messages.add_to_deck} onClick={() => addTo.addToDeck(current.card, currentVersionId)}>
+                    <Style />
+                  </IconButton>
+                </>
+              )}
               {showOpenButton && onOpen && (
                 <IconButton aria-label={messages.open_card} onClick={() => onOpen(index)}>
                   <Visibility />

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BinderType, BindersSortType } from '../../model/index.ts';
-import { binderPalette, binderNameError, nextBinderColor } from './binderEditing.ts';
+import { binderNameError } from './binderEditing.ts';
 import type { BinderWithTotals } from './binderTotals.ts';
 import { CollectionTabStore } from './collectionTabStore.ts';
 
@@ -64,10 +64,8 @@ describe('collection tab store', () => {
 });
 
 describe('binder editor values', () => {
-  it('refuses only a blank name and gives the first unused colour, any one when all are used', () => {
+  it('refuses only a blank name', () => {
     const messages = { cant_be_empty_error: "Can't be empty" };
     expect([binderNameError('   ', messages), binderNameError('Blue ', messages)]).toEqual(["Can't be empty", undefined]);
-    expect(nextBinderColor(binderPalette.slice(0, 19))).toBe(binderPalette[19]);
-    expect(binderPalette).toContain(nextBinderColor(binderPalette));
   });
 });

@@ -1,15 +1,17 @@
 import { Box, Chip } from '@mui/material';
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { useMessages } from '../../core/messageHooks.ts';
-import { useEntry } from '../../core/storeHooks.ts';
-import { bindersTable } from '../../db/index.ts';
-import { BinderType, binderTypeCodeMap, generateId } from '../../model/index.ts';
-import { SearchableChooser, useBottomSheet } from '../../ui/dialogs/Sheets.tsx';
+import { useContainer } from '../../core/storeHooks.ts';
+import { BinderType } from '../../model/index.ts';
+import { DraggableSheet, SearchableChooser, useBottomSheet } from '../../ui/dialogs/Sheets.tsx';
 import type { BinderEnt } from '../binders/binderTotals.ts';
-import { nextBinderColor } from '../binders/binderEditing.ts';
 import { collectionServiceEntry } from '../entries.ts';
-import { useBinderEditor } from './BinderEditor.tsx';
+import { useCreateBinder } from './BinderEditor.tsx';
+import { loadPickerBinders } from '../binders/binderEditing.ts';
 import { BinderCard } from './BinderViews.tsx';
+import { AddCardToCollectionView } from './AddCardToCollectionView.tsx';
+import type { CardReference } from '../addCardToCollectionStore.ts';
+import type { InventoryCardOptions } from '../inventoryCardForm.ts';
 
 const chipOrder = [BinderType.collection, BinderType.deck, BinderType.list] as const;
 
@@ -54,45 +56,71 @@ function BinderChooserList({ binders, allowed, onPicked }: { binders: readonly B
   );
 }
 
+/** Options of the binder picker; none or an empty set of kinds allows every kind. */
+export interface BinderPickerOptions {
+  readonly binderTypes?: Iterable<BinderType>;
+  readonly excludedBinderId?: string;
+  /** A line under the title saying what the binder is for. */
+  readonly subtitle?: string;
+}
+
 /**
- * Asks for a target binder: binders, lists and collection decks of the allowed kinds (every kind for none or an
- * empty set), without the excluded one; a binder created in the sheet is picked at once. None when dismissed.
+ * `showBinderPicker`: asks for a target binder in a bottom sheet: binders, lists and collection decks of the allowed
+ * kinds, without the excluded one; a binder created in the sheet is picked at once. None when dismissed.
  */
-export function useBinderPicker(): (o?: { binderTypes?: Iterable<BinderType>; excludedBinderId?: string; subtitle?: string }) => Promise<BinderEnt | undefined> {
+export function useBinderPicker(): (o?: BinderPickerOptions) => Promise<BinderEnt | undefined> {
   const messages = useMessages();
   const openSheet = useBottomSheet();
-  const openEditor = useBinderEditor();
-  const collection = useEntry(collectionServiceEntry);
-  return (o = {}) => {
+  const createBinder = useCreateBinder();
+  const container = useContainer();
+  return useCallback((o: BinderPickerOptions = {}) => {
+    const collection = container.read(collectionServiceEntry);
     const given = o.binderTypes ? new Set(o.binderTypes) : undefined;
     const allowed: ReadonlySet<BinderType> = given && given.size > 0 ? given : new Set(chipOrder);
-    const load = async (text: string) => {
-      const all = await collection.getBinders(undefined, text);
-      return all.filter((b) => allowed.has(b.type) && b.id !== o.excludedBinderId);
-    };
-    const create = async (): Promise<BinderEnt | undefined> => {
-      const used = (await collection.getBinders(undefined)).map((b) => b.color);
-      const result = await openEditor(false, { name: '', color: nextBinderColor(used) });
-      if (!result) return undefined;
-      const id = generateId();
-      await collection.insertBinder(bindersTable.insert({ bId: id, bName: result.name, bType: binderTypeCodeMap.toCode(BinderType.collection), bColor: result.color | 0 }));
-      return { id, name: result.name, coverUrl: undefined, cover: undefined, type: BinderType.collection, color: result.color, createDate: 0, editDate: 0 };
-    };
+    const load = (text: string) => loadPickerBinders(collection, text, allowed, o.excludedBinderId);
     return openSheet<BinderEnt>(
       (close) => (
-        <Box sx={{ height: '85vh', overflowY: 'auto' }}>
-          <SearchableChooser<BinderEnt>
-            load={load}
-            create={create}
-            title={messages.choose_a_binder}
-            subtitle={o.subtitle}
-            searchHint={messages.search}
-            onChosen={(b) => close(b)}
-            list={(items) => <BinderChooserList binders={items} allowed={allowed} onPicked={(b) => close(b)} />}
-          />
-        </Box>
+        <DraggableSheet fraction={0.85} onClose={() => close()}>
+          <Box sx={{ px: '15px', height: '100%' }}>
+            <SearchableChooser<BinderEnt>
+              load={load}
+              create={() => createBinder(true)}
+              title={messages.choose_a_binder}
+              subtitle={o.subtitle}
+              searchHint={messages.search}
+              onChosen={(b) => close(b)}
+              list={(items) => <BinderChooserList binders={items} allowed={allowed} onPicked={(b) => close(b)} />}
+            />
+          </Box>
+        </DraggableSheet>
       ),
-      { label: messages.choose_a_binder },
+      { label: messages.choose_a_binder, padding: '0' },
     );
-  };
+  }, [messages, openSheet, createBinder, container]);
+}
+
+/**
+ * `showAddCardToCollection`: the add-to-collection panel of a card in a sheet, for the given binder or, without one,
+ * for a binder the user picks; nothing opens when none is picked or the binder is gone.
+ */
+export function useShowAddCardToCollection(): (card: CardReference & { readonly name?: string }, o?: { binderId?: string; options?: InventoryCardOptions }) => Promise<void> {
+  const messages = useMessages();
+  const openSheet = useBottomSheet();
+  const pickBinder = useBinderPicker();
+  const container = useContainer();
+  return useCallback(
+    async (card, o = {}) => {
+      const binder = o.binderId === undefined ? await pickBinder() : await container.read(collectionServiceEntry).loadBinderEnt(o.binderId);
+      if (!binder) return;
+      await openSheet<void>(
+        (close) => (
+          <DraggableSheet fraction={0.9} onClose={() => close()}>
+            <AddCardToCollectionView card={{ oracleId: card.oracleId, ...(card.cardVersionId === undefined ? {} : { cardVersionId: card.cardVersionId }) }} binder={binder} options={o.options} />
+          </DraggableSheet>
+        ),
+        { label: card.name ?? messages.add_to_collection, padding: '0' },
+      );
+    },
+    [openSheet, pickBinder, container, messages],
+  );
 }

@@ -10,8 +10,7 @@ import { useMessages } from '../../core/messageHooks.ts';
 import { useContainer, useNotifier } from '../../core/storeHooks.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import type { AppMessages } from '../../l10n/index.ts';
-import { BindersSortType, generateId } from '../../model/index.ts';
-import { bindersTable } from '../../db/index.ts';
+import { BindersSortType } from '../../model/index.ts';
 import { AppPage } from '../../ui/navigation/AppPage.tsx';
 import { useAppNavigation } from '../../ui/navigation/navigationContext.tsx';
 import { EmptyMessage } from '../../ui/dialogs/Dialogs.tsx';
@@ -22,10 +21,9 @@ import { CollectionTabMenu, collectionExportServicesEntry, collectionImportServi
 import { collectionPriceSettingsEntry, collectionServiceEntry } from '../entries.ts';
 import { collectionPriceSource } from '../inventoryCopies.ts';
 import { CollectionTabStore } from '../binders/collectionTabStore.ts';
-import { nextBinderColor } from '../binders/binderEditing.ts';
 import type { BinderWithTotals } from '../binders/binderTotals.ts';
 import { BinderCard, BinderList, BinderValueColumn } from './BinderViews.tsx';
-import { useBinderEditor } from './BinderEditor.tsx';
+import { useCreateBinder } from './BinderEditor.tsx';
 import { useBinderPicker } from './BinderPicker.tsx';
 
 const sortLabelKey = {
@@ -145,18 +143,12 @@ export default function CollectionTabScreen() {
     return () => store.dispose();
   }, [store]);
   useNotifier(store);
-  const openEditor = useBinderEditor();
+  const createBinder = useCreateBinder();
   const pickBinder = useBinderPicker();
   const startImport = useStartCollectionImport({ ...container.read(collectionImportServicesEntry), pickBinder: async (types) => (await pickBinder({ binderTypes: types }))?.id });
   const exportCsv = useExportCollectionCsv(container.read(collectionExportServicesEntry));
   const create = async () => {
-    const isList = !store.showCollection;
-    const used = [...(store.collection?.binders ?? []), ...(store.lists ?? [])].map((r) => r.binder.color);
-    const result = await openEditor(isList, { name: '', color: nextBinderColor(used) });
-    if (!result) return;
-    await collection.insertBinder(
-      bindersTable.insert({ bId: generateId(), bName: result.name, bType: isList ? 0 : 1, bColor: result.color | 0 }),
-    );
+    await createBinder(store.showCollection);
   };
   return (
     <AppPage

@@ -490,6 +490,12 @@ export class CollectionDao {
     return insertRecord(session, this.bindersTable, record);
   }
 
+  /** The colours stored on binders, as unsigned 32-bit values. */
+  async usedBinderColors(): Promise<Set<number>> {
+    const rows = await this.db.select('SELECT DISTINCT b_color FROM binders');
+    return new Set(rows.map((r) => Number(r.b_color) >>> 0));
+  }
+
   /** Deletes a binder; its entries go with it through the foreign key's cascade. */
   async deleteBinder(binderId: string, session: DatabaseSession = this.db): Promise<void> {
     const result = await session.run('DELETE FROM binders WHERE b_id = ?', [binderId]);

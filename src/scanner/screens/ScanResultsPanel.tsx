@@ -1,5 +1,5 @@
 import { Add, AllInbox, Delete, Edit, Inventory2Outlined, Style } from '@mui/icons-material';
-import { Box, Button, IconButton, List, ListItemButton, ListItemIcon, ListItemText, Menu, MenuItem, Typography } from '@mui/material';
+import { Box, Button, IconButton, ListItemIcon, Menu, MenuItem, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { formatPrice } from '../../carddata/prices/formatting.ts';
 import { CardImagePagerDialog, singleRefController } from '../../carddetail/index.ts';
@@ -9,10 +9,10 @@ import { numberFormatServiceEntry, pricesManagerEntry, settingsStreamsEntry } fr
 import { useMessages } from '../../core/messageHooks.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { useEntry, useNotifier, useStream } from '../../core/storeHooks.ts';
-import { deckUpdatesEntry, decksServiceEntry } from '../../decks/index.ts';
+import { deckUpdatesEntry, decksServiceEntry, useDeckPicker } from '../../decks/index.ts';
 import type { AppMessages } from '../../l10n/index.ts';
-import { CardVariant, SortByOptionDecks } from '../../model/index.ts';
-import { CardImage, ImportProgress, progressDialog, SearchBox, useBottomSheet, useConfirmDialog, useDialogs, useRunWithProgressDialog, useSuccessToast, useToast } from '../../ui/index.ts';
+import { CardVariant } from '../../model/index.ts';
+import { CardImage, ImportProgress, progressDialog, SearchBox, useConfirmDialog, useDialogs, useRunWithProgressDialog, useSuccessToast, useToast } from '../../ui/index.ts';
 import { EmptyMessage } from '../../ui/dialogs/Dialogs.tsx';
 import { FinishBadge } from '../../ui/symbols/CardIcons.tsx';
 import { SetIcon } from '../../ui/symbols/SetIcon.tsx';
@@ -25,29 +25,6 @@ import { ScannerSearchResults } from './ScannerSearchResults.tsx';
 
 export function scannedCardsCountText(messages: AppMessages, count: number): string {
   return messages.scanned_cards_n(count);
-}
-
-/** Asks for a deck; none when dismissed. Stands in for the deck picker of the deck library. */
-function useDeckPicker(): () => Promise<string | undefined> {
-  const openSheet = useBottomSheet();
-  const decks = useEntry(decksServiceEntry);
-  const messages = useMessages();
-  return async () => {
-    const all = await decks.getDecks(true, undefined, SortByOptionDecks.name);
-    return openSheet<string>(
-      (close) => (
-        <List aria-label={messages.decks} sx={{ maxHeight: '60vh', overflowY: 'auto' }}>
-          {all.map((d) => (
-            <ListItemButton key={d.id} onClick={() => close(d.id)} sx={{ minHeight: 48 }}>
-              <ListItemText primary={d.name} />
-            </ListItemButton>
-          ))}
-          {all.length === 0 && <EmptyMessage icon={<Inventory2Outlined />} message={messages.no_results} />}
-        </List>
-      ),
-      { label: messages.decks },
-    );
-  };
 }
 
 function ScanPriceLine({ scan, notifier }: { scan: ScannedCard; notifier: ScannerNotifier }) {

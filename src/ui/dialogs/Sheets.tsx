@@ -22,8 +22,9 @@ import { createAndChoose, wholeListAfterLoad } from './searchableChooser.ts';
 /** Opens a modal bottom sheet with rounded top corners; resolves with its value, undefined when dismissed. */
 export function useBottomSheet(): <T>(content: (close: (value?: T) => void) => ReactNode, options?: { padding?: string; label?: string }) => Promise<T | undefined> {
   const { open } = useDialogs();
-  return (content, options = {}) =>
-    open((close) => (
+  return useCallback(
+    <T,>(content: (close: (value?: T) => void) => ReactNode, options: { padding?: string; label?: string } = {}) =>
+    open<T>((close) => (
       <Drawer
         anchor="bottom"
         open
@@ -34,7 +35,9 @@ export function useBottomSheet(): <T>(content: (close: (value?: T) => void) => R
       >
         <Box sx={{ p: options.padding ?? '15px 15px 0 15px' }}>{content(close)}</Box>
       </Drawer>
-    ));
+    )),
+    [open],
+  );
 }
 
 /** A sheet body at most `fraction` of the available height. */

@@ -17,7 +17,7 @@ describe('AddToDeckForm', () => {
     expect(form.rowsToAdd()).toEqual([]);
   });
 
-  it('writes one row per finish of a printing, boards in sheet order, and none for a finish set to 0', () => {
+  it('writes one row per finish of a printing, boards in sheet order, a finish set back to 0 as a row of 0 that removes it', () => {
     const form = sheet();
     form.setQuantity(BoardCategory.sideboard, 9, CardVariant.normal, 1);
     form.setQuantity(BoardCategory.mainboard, 7, CardVariant.normal, 3);
@@ -27,6 +27,7 @@ describe('AddToDeckForm', () => {
     expect(form.rowsToAdd().map((r) => [r.boardCategory.name, r.cvId, r.cardVariant.name, r.quantity, r.deckId])).toEqual([
       ['mainboard', 7, 'normal', 3, 'd1'],
       ['mainboard', 7, 'foil', 1, 'd1'],
+      ['mainboard', 7, 'etched', 0, 'd1'],
       ['sideboard', 9, 'normal', 1, 'd1'],
     ]);
   });

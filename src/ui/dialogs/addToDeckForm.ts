@@ -102,15 +102,17 @@ export class AddToDeckForm {
     entries.set(cvId, entry);
   }
 
-  /** The rows to add once confirmed, one per board, printing and finish; none when the sheet was closed otherwise. */
+  /**
+   * The rows to write once confirmed, one per board, printing and finish, quantities of 0 included so that a finish
+   * set back to 0 removes its row; none when the sheet was closed otherwise.
+   */
   rowsToAdd(): DeckCardEnt[] {
     if (!this.confirmed) return [];
     const rows: DeckCardEnt[] = [];
     for (const board of addToDeckBoardOrder) {
       for (const entry of this.boards.get(board)?.values() ?? []) {
         for (const [finish, quantity] of entry.quantities) {
-          // A finish set back to nothing adds no row (a deck card of 0 copies would be a stray row).
-          if (quantity > 0) rows.push(DeckCardEnt.create(entry.cvId, this.deckId, quantity, finish, board));
+          rows.push(DeckCardEnt.create(entry.cvId, this.deckId, quantity, finish, board));
         }
       }
     }

@@ -1,0 +1,103 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, BrowserContext } from 'playwright-core';
+import { SHIPPED_CARD_DB } from '../scripts/buildCardDb.ts';
+import { databasePassPhrase } from '../src/db/config.ts';
+import { openConnection } from '../src/db/driver/index.ts';
+import { launchBrowser, PHONE_VIEWPORT } from './browser.ts';
+import { AddToModel } from './page-models/AddToModel.ts';
+import { AppShellModel } from './page-models/AppShell.ts';
+import { HarnessPageModel } from './page-models/HarnessPage.ts';
+import { serveAppWithHarness } from './sameOrigin.ts';
+
+describe('adding a card to a binder and to a deck from its page at phone size', () => {
+  let browser: Browser;
+  let server: Awaited<ReturnType<typeof serveAppWithHarness>>;
+  let context: BrowserContext;
+  let oracleId: number;
+
+  before(async () => {
+    const cards = await openConnection({ path: SHIPPED_CARD_DB, key: databasePassPhrase(), readonly: true });
+    const rows = (await cards.select("SELECT c_oracle_id FROM cards WHERE c_name = 'Lightning Bolt' LIMIT 1")) as unknown as { c_oracle_id: number }[];
+    await cards.close();
+    oracleId = rows[0]!.c_oracle_id;
+    browser = await launchBrowser();
+    server = await serveAppWithHarness();
+    context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+    await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
+    const app = new AppShellModel(await context.newPage());
+    await app.openHome(server.url);
+    await app.page.close();
+    const harness = new HarnessPageModel(await context.newPage());
+    await harness.open(server.url);
+    const key = databasePassPhrase();
+    await harness.query('user_info.db', key, "INSERT INTO binders (b_id, b_name, b_type, b_color, b_edit_date) VALUES ('trade', 'Trade binder', 1, 0, 2), ('spare', 'Spare binder', 1, 0, 1)");
+    await harness.query('user_info.db', key, "INSERT INTO decks (d_id, d_name, d_timestamp, d_edit_date, d_locked) VALUES ('burn', 'Burn', 0, 0, 0)");
+    await harness.page.close();
+  });
+  after(async () => {
+    await context?.close();
+    await browser?.close();
+    await server?.close();
+  });
+
+  for (const [run, theme] of (['light', 'dark'] as const).entries()) {
+    it(`adds copies to a picked binder, then a copy to a picked deck, which the sheet shows when opened again (${theme})`, async () => {
+      const page = await context.newPage();
+      await page.addInitScript((t) => localStorage.setItem('kestrov.appTheme', JSON.stringify(t)), theme);
+      const model = new AddToModel(page);
+      try {
+        await model.openCard(server.url, oracleId);
+        await model.speedDial('Add to collection');
+        await model.binderPicker.getByRole('button', { name: /Trade binder/ }).waitFor();
+        await page.screenshot({ path: `test-results/add-to-binder-picker-${theme}.png` });
+        assert.deepEqual(await model.seriousViolations(), []);
+        // The first run makes a binder in the picker, which picks it; the second picks one that was there.
+        const binder = run === 0 ? 'Night box' : 'Trade binder';
+        if (run === 0) {
+          await model.binderPicker.getByRole('button', { name: 'Create' }).click();
+          const editor = page.getByRole('dialog', { name: 'New binder' });
+          await editor.getByTestId('binder-name').fill(binder);
+          await page.screenshot({ path: `test-results/add-to-new-binder-${theme}.png` });
+          await editor.getByRole('button', { name: 'Create' }).click();
+        } else await model.binderPicker.getByRole('button', { name: /Trade binder/ }).click();
+        const panel = model.sheet('Lightning Bolt');
+        await panel.getByRole('button', { name: /^Add( \(\d+\))?$/ }).click();
+        await model.copies(binder).first().waitFor();
+        assert.equal(await model.copies(binder).count(), 1);
+        await page.waitForTimeout(1000);
+        await page.screenshot({ path: `test-results/add-to-collection-panel-${theme}.png` });
+        assert.deepEqual(await model.seriousViolations(), []);
+        await page.keyboard.press('Escape');
+        await panel.waitFor({ state: 'hidden' });
+
+        await model.speedDial('Add to deck');
+        await model.deckPicker.getByRole('button', { name: 'Burn', exact: true }).waitFor();
+        await page.screenshot({ path: `test-results/add-to-deck-picker-${theme}.png` });
+        assert.deepEqual(await model.seriousViolations(), []);
+        await model.deckPicker.getByRole('button', { name: 'Burn', exact: true }).click();
+        const sheet = model.sheet('Lightning Bolt');
+        const row = sheet.getByRole('listitem').first();
+        await row.getByRole('button', { name: 'Increase quantity' }).first().click();
+        // The second run finds the first run's copy in the deck.
+        const total = `TOTAL ${run + 1}`;
+        await sheet.getByText(total).waitFor();
+        await page.screenshot({ path: `test-results/add-to-deck-sheet-${theme}.png` });
+        assert.deepEqual(await model.seriousViolations(), []);
+        await page.keyboard.press('Escape');
+        await sheet.waitFor({ state: 'hidden' });
+
+        // Opened again, from the speed dial or from a printing's actions sheet, the sheet shows the deck's copies.
+        if (run === 0) await model.speedDial('Add to deck');
+        else {
+          await page.getByRole('region', { name: 'Double Masters' }).getByRole('button', { name: 'More' }).click();
+          await page.getByRole('button', { name: 'Add to deck' }).click();
+        }
+        await model.deckPicker.getByRole('button', { name: 'Burn', exact: true }).click();
+        await model.sheet('Lightning Bolt').getByText(total).waitFor();
+      } finally {
+        await page.close();
+      }
+    });
+  }
+});

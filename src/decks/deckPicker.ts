@@ -1,0 +1,28 @@
+import { SortByOptionDecks, type DeckEnt } from '../model/index.ts';
+import type { GetDecksOptions } from '../db/index.ts';
+import type { AddToDeckForm } from '../ui/index.ts';
+import type { DeckUpdates } from './deckUpdates.ts';
+
+/** What the deck picker leaves out: one deck (the open one), and with `collectionDecks` false the decks tied to a binder. */
+export interface DeckPickerOptions {
+  readonly excludedDeckId?: string;
+  readonly collectionDecks?: boolean;
+}
+
+/** The deck picker's list for a search text: decks of every folder whose name holds the text, most recently changed first. */
+export async function loadPickerDecks(decks: { searchDecks(o: GetDecksOptions): Promise<DeckEnt[]> }, text: string, o: DeckPickerOptions = {}): Promise<DeckEnt[]> {
+  const found = await decks.searchDecks({
+    ascending: false,
+    sort: SortByOptionDecks.modification_date,
+    nameSearch: text,
+    ...(o.collectionDecks === false ? { collectionDecks: false } : {}),
+  });
+  return o.excludedDeckId === undefined ? found : found.filter((d) => d.id !== o.excludedDeckId);
+}
+
+/** After the add-to-deck sheet closed: a confirmed form's rows (0 removing a row) go to the deck; otherwise nothing is written. */
+export async function saveAddToDeckForm(form: AddToDeckForm, updates: Pick<DeckUpdates, 'addCards'>): Promise<boolean> {
+  if (!form.confirmed) return false;
+  await updates.addCards(form.rowsToAdd(), form.deckId);
+  return true;
+}

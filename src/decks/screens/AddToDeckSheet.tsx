@@ -1,0 +1,218 @@
+import InboxIcon from '@mui/icons-material/Inbox';
+import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import StyleIcon from '@mui/icons-material/Style';
+import { Box, Button, Chip, CircularProgress, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { useCallback, useEffect, useState } from 'react';
+import { cardsRepositoryEntry } from '../../cardquery/entries.ts';
+import { useMessages } from '../../core/messageHooks.ts';
+import { settingsStoreProviders } from '../../core/prefs/entries.ts';
+import { useContainer, useEntry } from '../../core/storeHooks.ts';
+import type { AppMessages } from '../../l10n/index.ts';
+import { appLogger, BoardCategory, CardVariant, CardVersionKey, type CardEnt } from '../../model/index.ts';
+import { CardImage } from '../../ui/cards/CardImage.tsx';
+import { SearchBox } from '../../ui/controls/Bars.tsx';
+import { EmptyMessage } from '../../ui/dialogs/Dialogs.tsx';
+import { DraggableSheet, useBottomSheet } from '../../ui/dialogs/Sheets.tsx';
+import { AddToDeckForm, addToDeckBoardOrder, rarityBaseColor } from '../../ui/index.ts';
+import { SetIcon } from '../../ui/symbols/SetIcon.tsx';
+import { QuantityStepper } from '../../ui/widgets/QuantityStepper.tsx';
+import { addToDeckRows, boardTotal, selectableBoards, type AddToDeckPrintingRow } from '../addToDeckSheet.ts';
+import { saveAddToDeckForm } from '../deckPicker.ts';
+import { boardLabel } from '../boardLabels.ts';
+import { decksServiceEntry, deckUpdatesEntry } from '../entries.ts';
+import { useDeckPicker } from './DeckPicker.tsx';
+
+function finishName(messages: AppMessages, finish: CardVariant): string {
+  return finish === CardVariant.foil ? messages.foil : finish === CardVariant.etched ? messages.etched : messages.normal;
+}
+
+/** One printing: its picture, set and one stepper per finish with the copies owned in binders and collection decks. */
+function PrintingRowTile({ row, card, form, onChanged }: { row: AddToDeckPrintingRow; card: CardEnt | undefined; form: AddToDeckForm; onChanged: (finish: CardVariant, quantity: number) => void }) {
+  const messages = useMessages();
+  const dark = useTheme().palette.mode === 'dark';
+  const v = row.version;
+  return (
+    <Box role="listitem" aria-label={`${row.setName} #${v.collectorNumber}`} sx={{ display: 'flex', gap: 1, mb: 1 }}>
+      <Box sx={{ flex: '0 0 72px' }}>
+        <CardImage imageUrl={v.smallImages[0] ?? ''} face={{ name: card?.name ?? '' }} small width={72} foil={!v.isNonFoil} alt="" />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', border: 1, borderColor: 'divider', borderRadius: 1, px: '6px', py: '2px' }}>
+          <SetIcon iconId={row.setIconId} size={20} color={rarityBaseColor(v.rarity, { inverted: !dark }).color} />
+          <Typography noWrap sx={{ fontWeight: 700, fontSize: 14, minWidth: 0, flex: 1 }}>
+            {`${row.setName} #${v.collectorNumber}`}
+          </Typography>
+        </Box>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, mt: '10px' }}>
+          {row.finishes.map((finish) => {
+            const key = new CardVersionKey(v.id, finish);
+            const owned = form.ownedInCollection.get(key) ?? 0;
+            const inDecks = form.ownedInDecks.get(key) ?? 0;
+            return (
+              <Box key={finish.name} role="group" aria-label={finishName(messages, finish)} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 90 }}>
+                <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{finishName(messages, finish)}</Typography>
+                <QuantityStepper quantity={row.quantities.get(finish) ?? 0} onChanged={(q) => onChanged(finish, q)} />
+                {(owned > 0 || inDecks > 0) && (
+                  <Typography component="span" sx={{ fontSize: 12, display: 'flex', alignItems: 'center', gap: '2px' }}>
+                    {owned > 0 && (
+                      <>
+                        <InboxIcon aria-label={messages.collection} sx={{ fontSize: 14 }} />
+                        {owned}
+                      </>
+                    )}
+                    {inDecks > 0 && (
+                      <>
+                        <StyleIcon aria-label={messages.decks} sx={{ fontSize: 14, ml: '4px' }} />
+                        {inDecks}
+                      </>
+                    )}
+                  </Typography>
+                )}
+              </Box>
+            );
+          })}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+/**
+ * The add-to-deck sheet of one card: every printing by set with how many copies of each finish the deck holds on the
+ * selected board. A change confirms the form (the sheet writes it when it closes); Cancel closes it writing nothing.
+ */
+export function AddToDeckSheet({ form, initialBoard, close }: { form: AddToDeckForm; initialBoard: BoardCategory; close: () => void }) {
+  const messages = useMessages();
+  const cards = useEntry(cardsRepositoryEntry);
+  const settings = useEntry(settingsStoreProviders.entry);
+  const [loaded, setLoaded] = useState(false);
+  const [card, setCard] = useState<CardEnt | undefined>(undefined);
+  const [text, setText] = useState('');
+  const [board, setBoard] = useState(initialBoard);
+  const [, setVersion] = useState(0);
+  useEffect(() => {
+    let live = true;
+    form.load().then(
+      () => {
+        if (!live) return;
+        setText(form.preselectedSetName ?? '');
+        setLoaded(true);
+      },
+      (error: unknown) => appLogger.error('Loading the add-to-deck sheet failed', { error }),
+    );
+    cards.getCardByOracleId(form.oracleId, settings.cardSearchLanguage, {}).then(
+      (c) => live && setCard(c),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [form, cards, settings]);
+  const rows = loaded ? addToDeckRows(form, board, text) : [];
+  const special = !selectableBoards.includes(board);
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pt: '6px', px: 1 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>{loaded && <SearchBox hint={messages.filter_sets} value={text} onChanged={setText} />}</Box>
+        <Button
+          onClick={() => {
+            form.confirmed = false;
+            close();
+          }}
+        >
+          {messages.cancel}
+        </Button>
+      </Box>
+      <Box role="list" aria-label={card?.name} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 1, pt: 1 }}>
+        {!loaded ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
+            <CircularProgress aria-label={messages.loading_cards} />
+          </Box>
+        ) : rows.length === 0 ? (
+          <Box sx={{ height: 200 }}>
+            <EmptyMessage icon={<Inventory2Outlined />} />
+          </Box>
+        ) : (
+          rows.map((row) => (
+            <PrintingRowTile
+              key={`${row.version.id}_${board.name}`}
+              row={row}
+              card={card}
+              form={form}
+              onChanged={(finish, q) => {
+                form.setQuantity(board, row.version.id, finish, q);
+                form.confirmed = true;
+                setVersion((n) => n + 1);
+              }}
+            />
+          ))
+        )}
+      </Box>
+      {!special && (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1, borderTop: 1, borderColor: 'divider', flexWrap: 'wrap' }}>
+          <Box role="radiogroup" sx={{ display: 'flex', gap: '6px', flex: 1, minWidth: 0, flexWrap: 'wrap' }}>
+            {selectableBoards.map((b) => (
+              <Chip key={b.name} role="radio" aria-checked={b === board} label={boardLabel(messages, b)} color={b === board ? 'primary' : 'default'} variant={b === board ? 'filled' : 'outlined'} onClick={() => setBoard(b)} />
+            ))}
+          </Box>
+          {loaded && <Typography sx={{ fontWeight: 700 }}>{`${messages.total.toUpperCase()} ${boardTotal(form, board)}`}</Typography>}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/**
+ * `showAddToDeckSheet`: the add-to-deck sheet of a card for a deck, on a board (mainboard unless given) and opened on
+ * the set of `shownCvId`; the confirmed quantities are written when it closes. Resolves once written.
+ */
+export function useAddToDeckSheet(): (card: { readonly oracleId: number; readonly name: string }, deckId: string, o?: { shownCvId?: number; board?: BoardCategory }) => Promise<void> {
+  const openSheet = useBottomSheet();
+  const container = useContainer();
+  return useCallback(
+    async (card, deckId, o = {}) => {
+      const cards = container.read(cardsRepositoryEntry);
+      const decks = container.read(decksServiceEntry);
+      const updates = container.read(deckUpdatesEntry);
+      const settings = container.read(settingsStoreProviders.entry);
+      const form = new AddToDeckForm(
+        card.oracleId,
+        deckId,
+        addToDeckBoardOrder,
+        {
+          getCardVersions: (oracleId) => cards.getCardVersions(oracleId, undefined),
+          fetchDeckCards: (id, languageCode, options) => decks.fetchDeckCards(id, languageCode, options),
+          ownedQuantitiesOfCard: (oracleId, type) => decks.ownedQuantitiesOfCard(oracleId, type),
+          cardSearchLanguage: () => settings.cardSearchLanguage,
+        },
+        o.shownCvId,
+      );
+      await openSheet<void>(
+        (close) => (
+          <DraggableSheet fraction={0.85} onClose={() => close()}>
+            <AddToDeckSheet form={form} initialBoard={o.board ?? BoardCategory.mainboard} close={() => close()} />
+          </DraggableSheet>
+        ),
+        { label: card.name, padding: '0' },
+      );
+      await saveAddToDeckForm(form, updates);
+    },
+    [openSheet, container],
+  );
+}
+
+/** `addCardToPickedDeck`: asks for a deck, then opens the add-to-deck sheet of the card for it. */
+export function useAddCardToPickedDeck(): (card: { readonly oracleId: number; readonly name: string }, shownCvId?: number) => Promise<void> {
+  const pickDeck = useDeckPicker();
+  const showSheet = useAddToDeckSheet();
+  return useCallback(
+    async (card, shownCvId) => {
+      const deckId = await pickDeck();
+      if (deckId === undefined) return;
+      await showSheet(card, deckId, shownCvId === undefined ? {} : { shownCvId });
+    },
+    [pickDeck, showSheet],
+  );
+}
+
