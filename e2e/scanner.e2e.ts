@@ -168,7 +168,7 @@ describe('scanning a card with the real app (Chromium fake camera playing a card
       await page.getByRole('menuitem', { name: 'Collection' }).click();
       await page.getByRole('button', { name: 'Create' }).click();
       const editor = page.getByRole('dialog', { name: 'New binder' });
-      await editor.getByRole('textbox', { name: 'Name' }).fill('Scans');
+      await editor.getByTestId('binder-name').fill('Scans');
       await editor.getByRole('button', { name: 'Create' }).click();
       await s.resultsPanel().waitFor({ state: 'detached' });
       await page.getByLabel('OK', { exact: true }).waitFor();

@@ -14,6 +14,5 @@ export * from './binders/binderTotals.ts';
 export * from './binders/collectionTabStore.ts';
 export { useBinderPicker, useShowAddCardToCollection, type BinderPickerOptions } from './screens/BinderPicker.tsx';
 export { CardVariantSelector } from './screens/Choosers.tsx';
-export { CardLanguageSelector, CardVersionLabel, ScanFinishChip, ScanVersionChip } from './screens/Choosers.tsx';
-export { useEntryOptionsDialog } from './screens/EntryEditDialogs.tsx';
-export { InventoryEntryInfoOverlay } from './screens/CopyParts.tsx';
+/** The views the scanner places, loaded with the scanner's own code rather than with the app's first screen. */
+export const loadScannerViews = () => import('./screens/scannerViews.ts');

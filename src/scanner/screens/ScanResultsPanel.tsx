@@ -1,25 +1,18 @@
 import { Add, AllInbox, Delete, Edit, Inventory2Outlined, Style } from '@mui/icons-material';
-import { Box, Button, IconButton, List, ListItemButton, ListItemIcon, ListItemText, Menu, MenuItem, Typography } from '@mui/material';
+import { Box, Button, IconButton, ListItemIcon, Menu, MenuItem, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { formatPrice } from '../../carddata/prices/formatting.ts';
 import { CardImagePagerDialog, singleRefController } from '../../carddetail/index.ts';
-import {
-  collectionPriceSettingsEntry,
-  collectionPriceSource,
-  collectionServiceEntry,
-  InventoryEntryInfoOverlay,
-  useBinderPicker,
-  useEntryOptionsDialog,
-  type AddCardsOptions,
-} from '../../collection/index.ts';
+import { collectionPriceSettingsEntry, collectionPriceSource, collectionServiceEntry, type AddCardsOptions } from '../../collection/index.ts';
+import { InventoryEntryInfoOverlay, useBinderPicker, useEntryOptionsDialog } from './collectionViews.ts';
 import { numberFormatServiceEntry, pricesManagerEntry, settingsStreamsEntry } from '../../core/dataEntries.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { useEntry, useNotifier, useStream } from '../../core/storeHooks.ts';
-import { deckUpdatesEntry, decksServiceEntry } from '../../decks/index.ts';
+import { deckUpdatesEntry, decksServiceEntry, useDeckPicker } from '../../decks/index.ts';
 import type { AppMessages } from '../../l10n/index.ts';
-import { CardVariant, SortByOptionDecks } from '../../model/index.ts';
-import { CardImage, ImportProgress, progressDialog, SearchBox, useBottomSheet, useConfirmDialog, useDialogs, useRunWithProgressDialog, useSuccessToast, useToast } from '../../ui/index.ts';
+import { CardVariant } from '../../model/index.ts';
+import { CardImage, ImportProgress, progressDialog, SearchBox, useConfirmDialog, useDialogs, useRunWithProgressDialog, useSuccessToast, useToast } from '../../ui/index.ts';
 import { EmptyMessage } from '../../ui/dialogs/Dialogs.tsx';
 import { FinishBadge } from '../../ui/symbols/CardIcons.tsx';
 import { SetIcon } from '../../ui/symbols/SetIcon.tsx';
@@ -32,29 +25,6 @@ import { ScannerSearchResults } from './ScannerSearchResults.tsx';
 
 export function scannedCardsCountText(messages: AppMessages, count: number): string {
   return messages.scanned_cards_n(count);
-}
-
-/** Asks for a deck; none when dismissed. Stands in for the deck picker of the deck library. */
-function useDeckPicker(): () => Promise<string | undefined> {
-  const openSheet = useBottomSheet();
-  const decks = useEntry(decksServiceEntry);
-  const messages = useMessages();
-  return async () => {
-    const all = await decks.getDecks(true, undefined, SortByOptionDecks.name);
-    return openSheet<string>(
-      (close) => (
-        <List aria-label={messages.decks} sx={{ maxHeight: '60vh', overflowY: 'auto' }}>
-          {all.map((d) => (
-            <ListItemButton key={d.id} onClick={() => close(d.id)} sx={{ minHeight: 48 }}>
-              <ListItemText primary={d.name} />
-            </ListItemButton>
-          ))}
-          {all.length === 0 && <EmptyMessage icon={<Inventory2Outlined />} message={messages.no_results} />}
-        </List>
-      ),
-      { label: messages.decks },
-    );
-  };
 }
 
 function ScanPriceLine({ scan, notifier }: { scan: ScannedCard; notifier: ScannerNotifier }) {
@@ -131,11 +101,12 @@ function ScannedRowTransition({ leaving, entering, children }: { leaving: boolea
   const curve = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
   return (
     <Box
+      aria-hidden={leaving || undefined}
       sx={{
-        transition: `transform 300ms ${curve}`,
-        transform: leaving ? 'translateX(-100%)' : 'none',
-        animation: entering ? `scanRowIn 300ms ${curve}` : undefined,
+        animation: leaving ? `scanRowOut 300ms ${curve} reverse forwards` : entering ? `scanRowIn 300ms ${curve}` : undefined,
+        pointerEvents: leaving ? 'none' : undefined,
         '@keyframes scanRowIn': { from: { transform: 'translateX(-100%)' } },
+        '@keyframes scanRowOut': { from: { transform: 'translateX(-100%)' } },
       }}
     >
       {children}
@@ -164,22 +135,24 @@ export function ScanResultsPanel({ close }: { close: () => void }) {
   const [filter, setFilter] = useState('');
   const [searching, setSearching] = useState(false);
   const [menu, setMenu] = useState<HTMLElement | null>(null);
-  const [leaving, setLeaving] = useState<ReadonlySet<string>>(new Set());
+  // Removed rows, drawn sliding out at their place for 300 ms after they left the scans.
+  const [ghosts, setGhosts] = useState<readonly { scan: ScannedCard; at: number }[]>([]);
   // Rows present when the panel opened stand still; later ones slide in.
   const [initialIds] = useState(() => new Set(notifier.state.scannedCards.map((s) => s.id)));
   const count = state.scannedCount;
   const shown = shownScans(state.scannedCards, filter);
+  const rows: { scan: ScannedCard; leaving: boolean }[] = shown.map((scan) => ({ scan, leaving: false }));
+  if (filter === '') for (const g of ghosts) rows.splice(Math.min(g.at, rows.length), 0, { scan: g.scan, leaving: true });
 
   const remove = (scan: ScannedCard) => {
     if (filter !== '') {
       notifier.removeScan(scan.id);
       return;
     }
-    setLeaving((s) => new Set([...s, scan.id]));
-    setTimeout(() => {
-      notifier.removeScan(scan.id);
-      setLeaving((s) => new Set([...s].filter((id) => id !== scan.id)));
-    }, 300);
+    const ghost = { scan, at: shown.findIndex((s) => s.id === scan.id) };
+    notifier.removeScan(scan.id);
+    setGhosts((g) => [...g, ghost]);
+    setTimeout(() => setGhosts((g) => g.filter((x) => x !== ghost)), 300);
   };
 
   const clear = async () => {
@@ -235,15 +208,15 @@ export function ScanResultsPanel({ close }: { close: () => void }) {
               </IconButton>
             </Box>
             <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden', px: 1 }}>
-              {shown.length === 0 ? (
+              {rows.length === 0 ? (
                 <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
                   <EmptyMessage icon={<Inventory2Outlined />} message={filter !== '' ? messages.no_results : scannedCardsCountText(messages, count)} />
                 </Box>
               ) : (
                 <Box role="list" aria-label={messages.scan}>
-                  {shown.map((scan) =>
+                  {rows.map(({ scan, leaving }) =>
                     filter === '' ? (
-                      <ScannedRowTransition key={scan.id} leaving={leaving.has(scan.id)} entering={!initialIds.has(scan.id)}>
+                      <ScannedRowTransition key={scan.id} leaving={leaving} entering={!leaving && !initialIds.has(scan.id)}>
                         <ScannedCardTile scan={scan} notifier={notifier} onRemove={() => remove(scan)} />
                       </ScannedRowTransition>
                     ) : (

@@ -2,7 +2,7 @@ import { Collections, ErrorOutlined, FlashAuto, FlashOff, Lock, Settings, Tune }
 import { Box, Button, CircularProgress, IconButton, Paper } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { CardLanguageSelector, ScanFinishChip, ScanVersionChip } from '../../collection/index.ts';
+import { CardLanguageSelector, ScanFinishChip, ScanVersionChip } from './collectionViews.ts';
 import { DraggableSheet, useAppNavigation, useBottomSheet, useDialogs } from '../../ui/index.ts';
 import { homeTabs } from '../../ui/navigation/tabs.ts';
 import type { AssetVersion } from '../../carddata/lifecycle/assetsMetadata.ts';

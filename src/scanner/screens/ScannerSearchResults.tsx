@@ -5,7 +5,8 @@ import { scannerSearchPage, scannerSearchResultPicked, type ScannerSearchDeps } 
 import type { CardVersionDetails } from '../../carddata/queries/cardsRepository.ts';
 import { cardsRepositoryEntry } from '../../cardquery/entries.ts';
 import { searchCards } from '../../cardquery/sql/cardSearch.ts';
-import { useEntryOptionsDialog, type AddCardsOptions } from '../../collection/index.ts';
+import { type AddCardsOptions } from '../../collection/index.ts';
+import { useEntryOptionsDialog } from './collectionViews.ts';
 import { appDatabaseProviders, pricesManagerEntry, settingsStreamsEntry } from '../../core/dataEntries.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import { useEntry, useNotifier } from '../../core/storeHooks.ts';

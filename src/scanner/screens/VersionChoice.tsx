@@ -4,7 +4,7 @@ import { useEffect, useMemo, useState } from 'react';
 import type { CardVersionDetails } from '../../carddata/queries/cardsRepository.ts';
 import { cardViewOpenerEntry, CardImagePagerDialog, singleRefController } from '../../carddetail/index.ts';
 import { cardsRepositoryEntry } from '../../cardquery/entries.ts';
-import { CardVersionLabel } from '../../collection/index.ts';
+import { CardVersionLabel } from './collectionViews.ts';
 import { marketPriceLookupEntry, numberFormatServiceEntry, pricesManagerEntry, settingsStreamsEntry } from '../../core/dataEntries.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import { useEntry } from '../../core/storeHooks.ts';
