@@ -102,6 +102,12 @@ describe('adding cards to a binder at phone size', () => {
       await model.searchBox.fill('an');
       const list = page.getByRole('list').first();
       await list.getByRole('listitem').nth(23).waitFor({ timeout: 60_000 });
+      // The results can be narrowed with the card filters.
+      await page.getByRole('button', { name: 'Filters' }).click();
+      const sheet = page.getByRole('region', { name: 'Filters' });
+      await sheet.waitFor();
+      await page.keyboard.press('Escape');
+      await sheet.waitFor({ state: 'detached' });
       const scroller = page.locator('[role="list"]').first().locator('xpath=..');
       for (let i = 0; i < 4; i++) {
         await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));

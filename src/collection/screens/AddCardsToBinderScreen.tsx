@@ -11,7 +11,7 @@ import { collectionImportServicesEntry, useStartCollectionImport } from '../../i
 import { TableUpdate, type AddCardCandidate } from '../../db/index.ts';
 import { binderTypeCodeMap, inventoryCardLanguageCodeMap } from '../../model/index.ts';
 import type { CardsFilters } from '../../cardquery/filters/cardsFilters.ts';
-import { AddCardsSearchView, cardsFilterRules } from '../../search/index.ts';
+import { AddCardsSearchView, cardsFilterRules, SearchServicesContext, searchServicesEntry, StoreFiltersButton } from '../../search/index.ts';
 import { CardImage, ImportProgress, TabBackButton, progressDialog, useAppNavigation, useBottomSheet, useRunWithProgressDialog, useScreenParams, useSuccessToast, usePagedSearch } from '../../ui/index.ts';
 import { DraggableSheet } from '../../ui/dialogs/Sheets.tsx';
 import { collectionPriceSettingsEntry, collectionServiceEntry } from '../entries.ts';
@@ -85,6 +85,7 @@ export function AddCardsToBinderView({ binder, initialQuery }: { binder: TargetB
   const success = useSuccessToast();
   const container = useContainer();
   const startImport = useStartCollectionImport(container.read(collectionImportServicesEntry));
+  const searchServices = useEntry(searchServicesEntry);
   const [text, setText] = useState(initialQuery);
   const search = useMemo(() => searchCardsToAddCallback(collection, binder.id), [collection, binder.id]);
   const controller = usePagedSearch<AddCardCandidate, CardsFilters>({
@@ -148,6 +149,11 @@ export function AddCardsToBinderView({ binder, initialQuery }: { binder: TargetB
       selectedView={(c) => c.name}
       itemBuilder={(c) => <AddCardCandidateTile candidate={c} onTap={() => choose(c)} />}
       backButton={<TabBackButton />}
+      filtersButton={
+        <SearchServicesContext.Provider value={searchServices}>
+          <StoreFiltersButton store={controller.store} />
+        </SearchServicesContext.Provider>
+      }
     />
   );
 }
