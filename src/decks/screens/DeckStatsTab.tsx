@@ -410,7 +410,7 @@ export default function DeckStatsTab({ stats, page }: { stats: DeckStatsStore; p
     );
   const hasMaybeboard = page.cards.some((c) => c.boardCategory === BoardCategory.maybeboard);
   return (
-    <Box data-testid="deck-stats-tab" sx={{ height: '100%', overflowY: 'auto', p: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
+    <Box data-testid="deck-stats-tab" sx={{ height: '100%', overflowY: 'auto', p: 1, display: 'flex', flexDirection: 'column', gap: 1, '& > *': { flexShrink: 0 } }}>
       {page.deck.format === DeckFormat.canadian_highlander && <DeckPointsSection stats={stats} page={page} />}
       <ManaValueChartSection stats={stats} />
       <ManaCostsSection stats={stats} />
