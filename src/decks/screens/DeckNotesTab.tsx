@@ -144,7 +144,6 @@ export function DeckNotesTab({ page, notes }: { page: DeckPageStore; notes: Deck
             onClick={() =>
               void notes.save((text) => page.saveNotes(text)).then((saved) => {
                 if (saved) page.setFabVisible(2, true);
-                else showToast(messages.unexpected_error);
               })
             }
           >

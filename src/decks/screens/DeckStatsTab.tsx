@@ -1,7 +1,7 @@
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import { Box, Button, ButtonBase, Card, CircularProgress, Switch, Typography } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { CardImagePagerDialog } from '../../carddetail/index.ts';
 import { CardPagerController, CardRefList } from '../../ui/grids/cardSources.ts';
 import { useMessages } from '../../core/messageHooks.ts';
@@ -75,6 +75,12 @@ export function ChartLegend({ entries, onTap }: { entries: readonly { label: str
 /** A doughnut of the slices, each labelled outside the ring; a tap on a slice names it with its count. */
 export function DeckStatsPieChart<T>({ slices, label, color, palette }: { slices: readonly (readonly [T, number])[]; label: (k: T) => string; color?: (k: T) => string; palette: readonly string[] }) {
   const [tip, setTip] = useState<number | undefined>();
+  // The tooltip goes by itself after three seconds.
+  useEffect(() => {
+    if (tip === undefined) return;
+    const timer = setTimeout(() => setTip(undefined), 3000);
+    return () => clearTimeout(timer);
+  }, [tip]);
   const total = slices.reduce((s, [, n]) => s + n, 0);
   const w = 340;
   const h = 150;
@@ -364,6 +370,9 @@ export function DeckTokensSection({ groups }: { groups: ReadonlyMap<number, read
   const emblem = entries.some(([, rows]) => rows[0]!.layout === CardLayout.emblem);
   const title = emblem ? `${messages.tokens} & ${messages.emblems}` : messages.tokens;
   const references = entries.map(([oracleId, rows]) => ({ oracleId, cardVersionId: rows[0]!.tokenCvId }));
+  const key = references.map((r) => `${r.oracleId}:${r.cardVersionId}`).join(',');
+  // One pager per opening: rebuilding it on every render would jump back to the tapped token.
+  const controller = useMemo(() => (open === undefined ? undefined : new CardPagerController<unknown>(open, new CardRefList<unknown>(references))), [open, key]);
   return (
     <ChartWithLegend
       title={title}
@@ -372,9 +381,7 @@ export function DeckTokensSection({ groups }: { groups: ReadonlyMap<number, read
           {entries.map(([oracleId, rows], index) => (
             <DeckTokenRow key={oracleId} first={rows[0]!} rows={rows} onOpen={() => setOpen(index)} />
           ))}
-          {open !== undefined && (
-            <CardImagePagerDialog label={title} controller={new CardPagerController<unknown>(open, new CardRefList<unknown>(references))} onClose={() => setOpen(undefined)} />
-          )}
+          {controller && <CardImagePagerDialog label={title} controller={controller} onClose={() => setOpen(undefined)} />}
         </Box>
       }
     />
