@@ -47,6 +47,11 @@ describe('deck page at phone size', () => {
     const board = (i: number) => (i === 0 ? 2 : i < 150 ? 0 : 3);
     const rows = printings.slice(1, 251).map((p, i) => `('big', ${p.cv_id}, 0, 1, ${board(i)})`);
     await harness.query('user_info.db', key, `INSERT INTO deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_quantity, dc_board_category) VALUES ${rows.join(', ')}`);
+    // A locked modern deck of nine cards with notes naming one of them, shared and then edited.
+    const named = printings.slice(3, 6);
+    await harness.query('user_info.db', key, `INSERT INTO decks (d_id, d_name, d_format, d_timestamp, d_edit_date, d_locked, d_last_shared_timestamp, d_notes) VALUES ('stats', 'Stats', 1, 0, 2000, 1, 1000, '## Plan\nPlay [[${named[0]!.c_name.replace(/'/g, "''")}]] early.\n\n- [[No Such Card Anywhere]]')`);
+    const statRows = named.map((p, i) => `('stats', ${p.cv_id}, 0, ${i + 2}, 0)`);
+    await harness.query('user_info.db', key, `INSERT INTO deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_quantity, dc_board_category) VALUES ${statRows.join(', ')}`);
     await harness.page.close();
   });
   after(async () => {
@@ -156,6 +161,72 @@ describe('deck page at phone size', () => {
       await first.getByRole('button', { name: 'Increase quantity' }).click();
       await first.getByText('2', { exact: true }).waitFor();
       console.log(`# 250-row deck: ${mounted} rows mounted, stepper count shown after ${Date.now() - started} ms`);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('shows the statistics and info tabs, links in the notes, and guards unsaved notes', async () => {
+    const page = await context.newPage();
+    const deck = new DeckPageModel(page);
+    const named = printings[3]!.c_name;
+    const dark = 'rgb(54, 66, 80)';
+    const theme = async (name: 'Light' | 'Dark') => {
+      await page.goto(`${server.url}/home/settings`);
+      const settings = new SettingsPageModel(page);
+      await settings.root().waitFor({ timeout: 120_000 });
+      await settings.theme(name).click();
+      await page.waitForFunction(([bg, wantDark]) => (getComputedStyle(document.body).backgroundColor === bg) === wantDark, [dark, name === 'Dark'] as const);
+    };
+    try {
+      await theme('Light');
+      await deck.open(server.url, 'stats');
+      await deck.statsTab();
+      await deck.section('Mana value').waitFor();
+      await deck.section('Card types').waitFor();
+      await page.screenshot({ path: 'test-results/deck-stats-light.png' });
+      assert.deepEqual(await deck.seriousViolations(), []);
+      // A tapped column shows its total; a second tap clears it.
+      const column = deck.section('Mana value').getByRole('button', { name: /: [1-9]/ }).first();
+      await column.click();
+      await deck.section('Mana value').getByText('Total', { exact: true }).waitFor();
+      await column.click();
+      await deck.section('Mana value').getByText('Total', { exact: true }).waitFor({ state: 'detached' });
+
+      // The header tells the link is outdated; the info tab lists the deck's problem and renders the notes.
+      await deck.root.getByText('Modern 9 cards').click();
+      await page.getByText('The shared link is outdated').waitFor();
+      await deck.infoTab();
+      await deck.root.getByText('The number of cards (9) needs to be at least 60').waitFor();
+      await deck.root.getByRole('heading', { name: 'Plan' }).waitFor();
+      await page.screenshot({ path: 'test-results/deck-info-light.png' });
+      assert.deepEqual(await deck.seriousViolations(), []);
+      await deck.root.getByRole('button', { name: 'No Such Card Anywhere' }).click();
+      await page.getByText('Card not found').waitFor();
+      await deck.root.getByRole('button', { name: named, exact: true }).click();
+      await page.getByRole('dialog', { name: named }).waitFor();
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog', { name: named }).waitFor({ state: 'detached' });
+
+      // Changed notes ask before leaving; Cancel keeps the typed text.
+      await deck.root.getByRole('button', { name: 'Notes: Edit' }).click();
+      await deck.root.getByRole('textbox', { name: 'Notes' }).fill('Typed notes');
+      await page.goBack();
+      await page.getByRole('dialog', { name: 'You have unsaved notes' }).getByRole('button', { name: 'Cancel' }).click();
+      assert.equal(await deck.root.getByRole('textbox', { name: 'Notes' }).inputValue(), 'Typed notes');
+      await deck.root.getByRole('button', { name: 'Save' }).click();
+      await deck.root.getByText('Typed notes').waitFor();
+
+      await theme('Dark');
+      await deck.open(server.url, 'stats');
+      await deck.statsTab();
+      await deck.section('Mana value').waitFor();
+      await page.screenshot({ path: 'test-results/deck-stats-dark.png' });
+      assert.deepEqual(await deck.seriousViolations(), []);
+      await deck.infoTab();
+      await deck.root.getByText('Typed notes').waitFor();
+      await page.screenshot({ path: 'test-results/deck-info-dark.png' });
+      assert.deepEqual(await deck.seriousViolations(), []);
     } finally {
       await page.close();
     }

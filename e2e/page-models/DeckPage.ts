@@ -68,6 +68,19 @@ export class DeckPageModel {
     await target.dispatchEvent('pointerup');
   }
 
+  async statsTab(): Promise<void> {
+    await this.root.getByRole('tab', { name: 'Stats' }).click();
+  }
+
+  async infoTab(): Promise<void> {
+    await this.root.getByRole('tab', { name: 'Details' }).click();
+  }
+
+  /** A section card of the statistics tab, by its title. */
+  section(title: string): Locator {
+    return this.root.getByRole('region', { name: title, exact: true });
+  }
+
   async seriousViolations(): Promise<string[]> {
     const result = await analyzeSettled(this.page);
     return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);

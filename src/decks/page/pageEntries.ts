@@ -29,6 +29,8 @@ import { loadDeck, type DeckSource, type LoadedDeck } from '../loadDeck.ts';
 import { DeckEditorStore } from './deckEditorStore.ts';
 import { DeckPageStore, filterDeckCardVersions, type FilteredDeckCardVersionsParams } from './deckPageStore.ts';
 import { MissingDeckCards } from './missingCards.ts';
+import { DeckStatsStore } from '../editor/stats.ts';
+import { DeckNotesEditState, notesOrTemplate } from './deckNotes.ts';
 
 /** The price source of the market the prices manager holds, with the reference kind saved for it. */
 function currentPriceSource(reader: EntryReader): PriceSource | undefined {
@@ -250,3 +252,29 @@ export const deckCardTagsStoreEntry = screenEntry((ref, params: { deckId: string
   ref.onDispose(() => store.dispose());
   return store;
 }, 'DeckCardTagsStore');
+
+/** The page's `DeckStatsStore`, recounted whenever the page's deck changes. */
+export const deckStatsStoreEntry = notifierEntry(
+  (ref) => {
+    const page = ref.read(deckPageStoreEntry);
+    const stats = new DeckStatsStore();
+    const follow = () =>
+      stats.update({ oracleCards: page.oracleCards, cards: page.cards, tagsByCard: page.tagsByCard, tokens: page.tokens, format: page.deck.format });
+    page.addListener(follow);
+    follow();
+    ref.onDispose(() => page.removeListener(follow));
+    return stats;
+  },
+  'DeckStatsStore',
+  { scoped: true },
+);
+
+/** The notes tab's editing state; it lives as long as the page. */
+export const deckNotesEditStateEntry = notifierEntry(
+  () => {
+    const messages = AppMessages.of();
+    return new DeckNotesEditState((deck) => notesOrTemplate(messages, deck));
+  },
+  'DeckNotesEditState',
+  { scoped: true },
+);

@@ -13,20 +13,24 @@ import SortIcon from '@mui/icons-material/Sort';
 import StyleIcon from '@mui/icons-material/Style';
 import StyleOutlinedIcon from '@mui/icons-material/StyleOutlined';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
-import { AppBar, Badge, Box, Fab, IconButton, ListSubheader, Menu, MenuItem, Tab, Tabs, Toolbar, Tooltip, Typography } from '@mui/material';
-import { useRef, useState, type ReactNode, type RefObject } from 'react';
+import { AppBar, Badge, Box, CircularProgress, Fab, IconButton, ListSubheader, Menu, MenuItem, Tab, Tabs, Toolbar, Tooltip, Typography } from '@mui/material';
+import { lazy, Suspense, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useMessages } from '../../core/messageHooks.ts';
-import { useNotifier, useStream } from '../../core/storeHooks.ts';
+import { useEntry, useNotifier, useStream } from '../../core/storeHooks.ts';
 import type { AppMessages } from '../../l10n/index.ts';
 import { DeckCardGrouping, DeckCardKey, DeckCardSorting } from '../../model/index.ts';
 import { useToast } from '../../ui/feedback/Toasts.tsx';
+import { SaveNotesDialog } from '../../ui/widgets/SaveNotesDialog.tsx';
+import type { SaveNotesChoice } from '../../ui/widgets/sharedViews.ts';
 import { TabBackButton, useBackInterceptor } from '../../ui/navigation/navigationContext.tsx';
 import { deckCardGroupingLabel } from '../formats.ts';
 import type { DeckEditorStore } from '../page/deckEditorStore.ts';
 import { deckMenuItems, type DeckMenuItem } from '../page/deckList.ts';
 import type { DeckPageStore } from '../page/deckPageStore.ts';
 import { DeckCardsTabBody } from './DeckCardsTab.tsx';
-import { OutlinedPanel } from './DeckViews.tsx';
+import { deckPageHandleBack } from '../page/deckNotes.ts';
+import { deckNotesEditStateEntry, deckStatsStoreEntry } from '../page/pageEntries.ts';
+import { DeckNotesTab, DeckTitleHeader } from './DeckNotesTab.tsx';
 import { useIsScrolling } from './viewFlags.ts';
 
 /** The flows behind the "more" menu, the selection's actions and the preview's import; an entry shows once its flow is given. */
@@ -52,6 +56,9 @@ export function deckSortingLabel(messages: AppMessages, sorting: DeckCardSorting
   }
 }
 
+// The charts come with the statistics tab only.
+const DeckStatsTab = lazy(() => import('./DeckStatsTab.tsx'));
+
 /** The screen of one opened deck: its cards (the editor), statistics and info, with the deck's actions. */
 export function DeckPage({ page, editor, flows = {} }: { page: DeckPageStore; editor: DeckEditorStore; flows?: DeckPageFlows }) {
   const messages = useMessages();
@@ -62,17 +69,25 @@ export function DeckPage({ page, editor, flows = {} }: { page: DeckPageStore; ed
   const tab = useStream(page.currentTab);
   const scroller = useRef<HTMLDivElement | null>(null);
   useStream(editor.errors, (message) => showToast(message));
-  useBackInterceptor(() => {
-    if (selection.hasSelection) {
-      selection.clear();
-      return false;
-    }
-    if (editor.isSearchActive || editor.addingCards) {
-      editor.resetSearch();
-      return false;
-    }
-    return true;
-  });
+  const stats = useEntry(deckStatsStoreEntry);
+  const notes = useEntry(deckNotesEditStateEntry);
+  const [ask, setAsk] = useState<((choice: SaveNotesChoice | undefined) => void) | undefined>();
+  useBackInterceptor(() =>
+    deckPageHandleBack({
+      onCardsTab: tab === 0,
+      searchOpen: editor.isSearchActive || editor.printingSearchActive || editor.addingCards || editor.availabilityMode,
+      resetSearch: () => editor.resetSearch(),
+      hasSelection: selection.hasSelection,
+      clearSelection: () => selection.clear(),
+      notes,
+      deck: page.deck,
+      askUnsavedNotes: () => new Promise((resolve) => setAsk(() => (choice: SaveNotesChoice | undefined) => {
+        setAsk(undefined);
+        resolve(choice);
+      })),
+      saveNotes: (text) => page.saveNotes(text),
+    }),
+  );
   const selected = selection.selectedQuantity;
   const hasProblems = page.validation.deckProblems.length > 0 || page.validation.cardIssues.size > 0;
   const infoIcon = tab === 2 ? <InfoIcon /> : <InfoOutlinedIcon />;
@@ -101,9 +116,7 @@ export function DeckPage({ page, editor, flows = {} }: { page: DeckPageStore; ed
           ) : (
             <>
               <TabBackButton />
-              <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }}>
-                {page.deck.name}
-              </Typography>
+              <DeckTitleHeader page={page} />
               <DeckMoreMenu page={page} editor={editor} flows={flows} />
             </>
           )}
@@ -150,9 +163,16 @@ export function DeckPage({ page, editor, flows = {} }: { page: DeckPageStore; ed
             <DeckPageActionButtons page={page} editor={editor} scroller={scroller} />
           </>
         )}
-        {tab === 1 && <Box data-testid="deck-stats-tab" />}
-        {tab === 2 && <DeckInfoTab page={page} />}
+        {tab === 1 && (
+          <Suspense fallback={<CircularProgress sx={{ display: 'block', mx: 'auto', mt: 4 }} />}>
+            <DeckStatsTab stats={stats} page={page} />
+          </Suspense>
+        )}
+        {tab === 2 && <DeckNotesTab page={page} notes={notes} />}
       </Box>
+      <SaveNotesDialog open={ask !== undefined} title={messages.you_have_unsaved_notes} onAnswer={(choice) => ask?.(choice)}>
+        <Typography>{messages.do_you_want_to_save_them}</Typography>
+      </SaveNotesDialog>
     </Box>
   );
 }
@@ -248,27 +268,6 @@ function DeckPageActionButtons({ page, editor, scroller }: { page: DeckPageStore
       <Fab color="primary" aria-label={messages.search} onClick={focusSearch}>
         <SearchIcon />
       </Fab>
-    </Box>
-  );
-}
-
-/** The info tab: the deck's problems for its format. */
-function DeckInfoTab({ page }: { page: DeckPageStore }) {
-  const messages = useMessages();
-  const result = page.validation;
-  if (result.total === 0) return <Box data-testid="deck-info-tab" />;
-  return (
-    <Box data-testid="deck-info-tab" sx={{ p: 1 }}>
-      <OutlinedPanel>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5 }}>
-          <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16 }}>
-            {messages.deck_errors}
-          </Typography>
-          <Typography sx={{ fontSize: 14 }}>({result.total})</Typography>
-          <Box sx={{ flex: 1 }} />
-          <WarningAmberRounded sx={{ color: 'warning.main' }} />
-        </Box>
-      </OutlinedPanel>
     </Box>
   );
 }

@@ -65,6 +65,9 @@ export const ownMessageKeys = [
   // The deck page's lock button.
   'lock_deck',
   'unlock_deck',
+  // The deck page's problems panel of an unchecked deck, and its statistics' tags section.
+  'deck_not_checked',
+  'tags',
 ] as const;
 
 export const en = {
@@ -257,6 +260,7 @@ export const en = {
   deck_has_been_shared: 'This deck has been shared',
   deck_image: 'Deck image',
   deck_import_format_explanation: 'Sideboard after a line break.',
+  deck_not_checked: 'The deck was not checked: it holds too many cards',
   deck_notes_template: ['## Strategy', '**Important notes**', '', '## Win conditions', '- Notes', '- *Notes*', '', `More in [some link](${rulesPageUrl})`].join('\n'),
   deck_total_value_have_all_cards_msg: 'You have all the cards',
   deck_uploaded: 'Deck uploaded',
@@ -662,6 +666,7 @@ export const en = {
   supertype: { args: ['count'], one: 'Supertype', other: 'Supertypes' },
   tag_other_printings: 'Tag other printings',
   tagged_cards: 'Tagged cards',
+  tags: 'Tags',
   take_out_from_collection_deck_msg: 'Pick a binder to place the cards taken out from this deck',
   take_out_from_this_deck: 'Take out from this deck',
   test_deck: 'Test deck',
