@@ -77,7 +77,7 @@ describe('deck page at phone size', () => {
       await row.getByRole('button', { name: 'Increase quantity' }).click();
       await row.getByText('4', { exact: true }).waitFor();
       console.log(`# stepper count shown after ${Date.now() - started} ms`);
-      await page.waitForFunction(() => [...document.querySelectorAll('h2')].some((h) => h.textContent === 'Mainboard' && h.parentElement?.textContent?.includes('4')));
+      await deck.header('Mainboard').getByText('4 cards', { exact: true }).waitFor();
       // A fifth copy breaks the four-copies rule: the row shows its problem.
       await row.getByRole('button', { name: 'Increase quantity' }).click();
       await deck.row(a!.c_name).getByLabel('Deck errors').waitFor();
