@@ -47,6 +47,9 @@ describe('deck page at phone size', () => {
     const board = (i: number) => (i === 0 ? 2 : i < 150 ? 0 : 3);
     const rows = printings.slice(1, 251).map((p, i) => `('big', ${p.cv_id}, 0, 1, ${board(i)})`);
     await harness.query('user_info.db', key, `INSERT INTO deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_quantity, dc_board_category) VALUES ${rows.join(', ')}`);
+    // A deck of two single cards for the selection's actions.
+    await harness.query('user_info.db', key, "INSERT INTO decks (d_id, d_name, d_format, d_timestamp, d_edit_date, d_locked) VALUES ('pair', 'Pair', 1, 0, 0, 0)");
+    await harness.query('user_info.db', key, `INSERT INTO deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_quantity, dc_board_category) VALUES ('pair', ${printings[3]!.cv_id}, 0, 1, 0), ('pair', ${printings[4]!.cv_id}, 0, 1, 0)`);
     await harness.page.close();
   });
   after(async () => {
@@ -156,6 +159,56 @@ describe('deck page at phone size', () => {
       await first.getByRole('button', { name: 'Increase quantity' }).click();
       await first.getByText('2', { exact: true }).waitFor();
       console.log(`# 250-row deck: ${mounted} rows mounted, stepper count shown after ${Date.now() - started} ms`);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('tags two selected cards and deletes one of them', async () => {
+    const page = await context.newPage();
+    const deck = new DeckPageModel(page);
+    const [a, b] = [printings[3]!.c_name, printings[4]!.c_name];
+    const bar = deck.root.getByTestId('deck-card-actions');
+    try {
+      // The theme is dark here: the test before this one chose it.
+      await deck.open(server.url, 'pair');
+      await deck.longPress(deck.row(a).getByRole('button', { name: a, exact: true }));
+      await deck.row(b).getByRole('button', { name: b, exact: true }).click();
+      await page.getByRole('heading', { level: 1, name: '2 cards selected' }).waitFor();
+      await page.screenshot({ path: 'test-results/deck-selection-dark.png' });
+      assert.deepEqual(await deck.seriousViolations(), []);
+
+      await bar.getByRole('button', { name: 'Tags', exact: true }).click();
+      const dialog = page.getByRole('dialog');
+      await dialog.getByRole('textbox').fill('Ramp');
+      await dialog.getByRole('textbox').press('Enter');
+      await dialog.getByRole('checkbox', { name: 'Ramp' }).waitFor();
+      assert.equal(await dialog.getByRole('checkbox', { name: 'Ramp' }).getAttribute('aria-checked'), 'true');
+      await page.screenshot({ path: 'test-results/deck-selection-tags-dark.png' });
+      await page.keyboard.press('Escape');
+      await dialog.waitFor({ state: 'detached' });
+      // Closing the dialog ends the selection; both rows carry the new tag.
+      await page.getByRole('heading', { level: 1, name: 'Pair' }).waitFor();
+      await deck.row(a).getByText('Ramp', { exact: true }).filter({ visible: true }).waitFor();
+      await deck.row(b).getByText('Ramp', { exact: true }).filter({ visible: true }).waitFor();
+
+      await deck.longPress(deck.row(a).getByRole('button', { name: a, exact: true }));
+      await bar.getByRole('button', { name: 'Delete', exact: true }).click();
+      await page.getByRole('dialog').getByText('Are you sure you want to delete these cards?').waitFor();
+      await page.getByRole('dialog').getByRole('button', { name: 'DELETE', exact: true }).click();
+      await deck.row(a).waitFor({ state: 'detached' });
+      assert.ok(await deck.row(b).getByText('Ramp', { exact: true }).filter({ visible: true }).isVisible());
+      assert.equal(await bar.count(), 0);
+
+      await page.goto(`${server.url}/home/settings`);
+      const settings = new SettingsPageModel(page);
+      await settings.root().waitFor({ timeout: 120_000 });
+      await settings.theme('Light').click();
+      await deck.open(server.url, 'pair');
+      await deck.longPress(deck.row(b).getByRole('button', { name: b, exact: true }));
+      await bar.waitFor();
+      await page.screenshot({ path: 'test-results/deck-selection-light.png' });
+      assert.deepEqual(await deck.seriousViolations(), []);
     } finally {
       await page.close();
     }
