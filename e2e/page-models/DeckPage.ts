@@ -39,7 +39,9 @@ export class DeckPageModel {
 
   /** A board's or group's header row: its title, count and value. */
   header(title: string): Locator {
-    return this.list.getByRole('listitem').filter({ has: this.page.getByRole('heading', { level: 2, name: title, exact: true }) });
+    // The header's name is its title followed by its count and value.
+    const name = new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}( |$)`);
+    return this.list.getByRole('listitem').filter({ has: this.page.getByRole('heading', { level: 2, name }) });
   }
 
   /** The card count a header shows ("3 cards"). */

@@ -45,14 +45,14 @@ export function DeckSectionHeader({
 }) {
   const messages = useMessages();
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: '10px', py: '6px', bgcolor: background ?? 'background.default' }}>
+    <Box role="heading" aria-level={2} sx={{ display: 'flex', alignItems: 'center', gap: 1, px: '10px', py: '6px', bgcolor: background ?? 'background.default' }}>
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: '6px' }}>
         {icon && (
           <Box aria-hidden sx={{ display: 'flex', flexShrink: 0, alignItems: 'center', '& svg': { fontSize: 16 } }}>
             {icon}
           </Box>
         )}
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 15, fontStyle, textTransform: 'uppercase', ...ellipsisLines(2) }}>
+        <Typography component="span" sx={{ fontWeight: 700, fontSize: 15, fontStyle, textTransform: 'uppercase', ...ellipsisLines(2) }}>
           {title}
         </Typography>
       </Box>
