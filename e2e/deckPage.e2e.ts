@@ -52,6 +52,9 @@ describe('deck page at phone size', () => {
     await harness.query('user_info.db', key, `INSERT INTO decks (d_id, d_name, d_format, d_timestamp, d_edit_date, d_locked, d_last_shared_timestamp, d_notes) VALUES ('stats', 'Stats', 1, 0, 2000, 1, 1000, '## Plan\nPlay [[${named[0]!.c_name.replace(/'/g, "''")}]] early.\n\n- [[No Such Card Anywhere]]')`);
     const statRows = named.map((p, i) => `('stats', ${p.cv_id}, 0, ${i + 2}, 0)`);
     await harness.query('user_info.db', key, `INSERT INTO deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_quantity, dc_board_category) VALUES ${statRows.join(', ')}`);
+    // A deck of two single cards for the selection's actions.
+    await harness.query('user_info.db', key, "INSERT INTO decks (d_id, d_name, d_format, d_timestamp, d_edit_date, d_locked) VALUES ('pair', 'Pair', 1, 0, 0, 0)");
+    await harness.query('user_info.db', key, `INSERT INTO deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_quantity, dc_board_category) VALUES ('pair', ${printings[3]!.cv_id}, 0, 1, 0), ('pair', ${printings[4]!.cv_id}, 0, 1, 0)`);
     await harness.page.close();
   });
   after(async () => {
@@ -82,7 +85,7 @@ describe('deck page at phone size', () => {
       await row.getByRole('button', { name: 'Increase quantity' }).click();
       await row.getByText('4', { exact: true }).waitFor();
       console.log(`# stepper count shown after ${Date.now() - started} ms`);
-      await page.waitForFunction(() => [...document.querySelectorAll('h2')].some((h) => h.textContent === 'Mainboard' && h.parentElement?.textContent?.includes('4')));
+      await deck.header('Mainboard').getByText('4 cards', { exact: true }).waitFor();
       // A fifth copy breaks the four-copies rule: the row shows its problem.
       await row.getByRole('button', { name: 'Increase quantity' }).click();
       await deck.row(a!.c_name).getByLabel('Deck errors').waitFor();
@@ -226,6 +229,56 @@ describe('deck page at phone size', () => {
       await deck.infoTab();
       await deck.root.getByText('Typed notes').waitFor();
       await page.screenshot({ path: 'test-results/deck-info-dark.png' });
+      assert.deepEqual(await deck.seriousViolations(), []);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('tags two selected cards and deletes one of them', async () => {
+    const page = await context.newPage();
+    const deck = new DeckPageModel(page);
+    const [a, b] = [printings[3]!.c_name, printings[4]!.c_name];
+    const bar = deck.root.getByTestId('deck-card-actions');
+    try {
+      // The theme is dark here: the test before this one chose it.
+      await deck.open(server.url, 'pair');
+      await deck.longPress(deck.row(a).getByRole('button', { name: a, exact: true }));
+      await deck.row(b).getByRole('button', { name: b, exact: true }).click();
+      await page.getByRole('heading', { level: 1, name: '2 cards selected' }).waitFor();
+      await page.screenshot({ path: 'test-results/deck-selection-dark.png' });
+      assert.deepEqual(await deck.seriousViolations(), []);
+
+      await bar.getByRole('button', { name: 'Tags', exact: true }).click();
+      const dialog = page.getByRole('dialog');
+      await dialog.getByRole('textbox').fill('Ramp');
+      await dialog.getByRole('textbox').press('Enter');
+      await dialog.getByRole('checkbox', { name: 'Ramp' }).waitFor();
+      assert.equal(await dialog.getByRole('checkbox', { name: 'Ramp' }).getAttribute('aria-checked'), 'true');
+      await page.screenshot({ path: 'test-results/deck-selection-tags-dark.png' });
+      await page.keyboard.press('Escape');
+      await dialog.waitFor({ state: 'detached' });
+      // Closing the dialog ends the selection; both rows carry the new tag.
+      await page.getByRole('heading', { level: 1, name: 'Pair' }).waitFor();
+      await deck.row(a).getByText('Ramp', { exact: true }).filter({ visible: true }).waitFor();
+      await deck.row(b).getByText('Ramp', { exact: true }).filter({ visible: true }).waitFor();
+
+      await deck.longPress(deck.row(a).getByRole('button', { name: a, exact: true }));
+      await bar.getByRole('button', { name: 'Delete', exact: true }).click();
+      await page.getByRole('dialog').getByText('Are you sure you want to delete these cards?').waitFor();
+      await page.getByRole('dialog').getByRole('button', { name: 'DELETE', exact: true }).click();
+      await deck.row(a).waitFor({ state: 'detached' });
+      assert.ok(await deck.row(b).getByText('Ramp', { exact: true }).filter({ visible: true }).isVisible());
+      assert.equal(await bar.count(), 0);
+
+      await page.goto(`${server.url}/home/settings`);
+      const settings = new SettingsPageModel(page);
+      await settings.root().waitFor({ timeout: 120_000 });
+      await settings.theme('Light').click();
+      await deck.open(server.url, 'pair');
+      await deck.longPress(deck.row(b).getByRole('button', { name: b, exact: true }));
+      await bar.waitFor();
+      await page.screenshot({ path: 'test-results/deck-selection-light.png' });
       assert.deepEqual(await deck.seriousViolations(), []);
     } finally {
       await page.close();

@@ -39,12 +39,15 @@ export class DeckPageModel {
 
   /** A board's or group's header row: its title, count and value. */
   header(title: string): Locator {
-    return this.list.getByRole('listitem').filter({ has: this.page.getByRole('heading', { level: 2, name: title, exact: true }) });
+    // The header's name is its title followed by its count and value.
+    const name = new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}( |$)`);
+    return this.list.getByRole('listitem').filter({ has: this.page.getByRole('heading', { level: 2, name }) });
   }
 
+  /** The card count a header shows ("3 cards"). */
   async headerCount(title: string): Promise<number> {
-    const texts = await this.header(title).locator('p').allInnerTexts();
-    return Number(texts[0]);
+    const text = await this.header(title).getByText(/^\d+ cards?$/).innerText();
+    return Number.parseInt(text, 10);
   }
 
   /** The row of a card in the deck list, by its name. */

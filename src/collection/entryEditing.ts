@@ -247,24 +247,3 @@ export async function addSetPrintings(
   const companions = printings.map((p) => newInventoryRow({ binderId, cvId: p.id, variant: p.defaultVariant, quantity: 1, languageCode: language, t }));
   await collection.addInventoryRows(companions, binderId, t, o.priceSource, o.progress);
 }
-
-// ---- first-run set-up
-
-/** "Start collecting": the metadata row marked set up, with the chosen currency and default card language; the id stays the default. */
-export async function startCollecting(
-  dao: Pick<CollectionSettingsSaving, 'saveCollectionMetadata'>,
-  choice: { readonly currencyCode: string; readonly language: InventoryCardLanguage },
-): Promise<void> {
-  await dao.saveCollectionMetadata(
-    collectionMetadataTable.companion({
-      userInit: Value.of(true),
-      currencyCode: Value.of(choice.currencyCode),
-      defaultLang: Value.of(inventoryCardLanguageCodeMap.toCode(choice.language)),
-    }),
-  );
-}
-
-/** The currency row of the set-up: the chooser opens on the current code; a chosen currency replaces it, no answer keeps it. */
-export async function chooseCollectionCurrency(current: string, chooser: (current: string) => Promise<string | undefined>): Promise<string> {
-  return (await chooser(current)) ?? current;
-}

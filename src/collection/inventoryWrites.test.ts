@@ -19,7 +19,7 @@ import { ChainedConditions } from '../cardquery/filters/conditions.ts';
 import { openFixtureAppDatabase } from '../test/cardDb.ts';
 import { CollectionService } from './collectionService.ts';
 import { addNewCopiesToBinder, EntryGoneError, loadCardCopiesByLocation, moveCopiesToBinder } from './inventoryCopies.ts';
-import { addSetPrintings, bulkEditChangesOf, chooseCollectionCurrency, startCollecting, entryEditCompanion, firstRunSetupStart, newBulkEditForm, parsePriceText, saveCollectionSettings, searchCardsToAddCallback } from './entryEditing.ts';
+import { addSetPrintings, bulkEditChangesOf, entryEditCompanion, firstRunSetupStart, newBulkEditForm, parsePriceText, saveCollectionSettings, searchCardsToAddCallback } from './entryEditing.ts';
 import { AllAvailableCopies, InventoryCardRef, PartialCopies } from './selection.ts';
 
 let db: AppDatabase;
@@ -297,17 +297,6 @@ describe('collection settings', () => {
 });
 
 describe('first-run set-up', () => {
-  it('start collecting writes the row as set up with the chosen currency and language; the currency chooser keeps the code without an answer', async () => {
-    await db.exec('DELETE FROM collection_metadata');
-    await startCollecting(service.dao, { currencyCode: 'EUR', language: InventoryCardLanguage.german });
-    expect(await db.select('SELECT * FROM collection_metadata')).toEqual([
-      { id: 1, user_init: 1, currency_code: 'EUR', default_lang: inventoryCardLanguageCodeMap.toCode(InventoryCardLanguage.german) },
-    ]);
-    const chooser = vi.fn(async (code: string) => (code === 'USD' ? 'JPY' : undefined));
-    expect(await chooseCollectionCurrency('USD', chooser)).toBe('JPY');
-    expect(await chooseCollectionCurrency('EUR', chooser)).toBe('EUR');
-  });
-
   const prefs = (stored: Record<string, string>, market: MarketProvider | null) => ({
     storedMarketProvider: market,
     currencyOrDefault: (m: MarketProvider) => (stored.currency ?? (m === MarketProvider.cardmarket ? 'eur' : 'USD')).toUpperCase(),

@@ -1,6 +1,5 @@
 import StyleOutlinedIcon from '@mui/icons-material/StyleOutlined';
-import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
-import { Box, CircularProgress, Typography } from '@mui/material';
+import { Box, CircularProgress } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { collectionServiceEntry } from '../../collection/index.ts';
 import { pricesManagerEntry } from '../../core/dataEntries.ts';
@@ -9,15 +8,12 @@ import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { ContainerContext, useEntry, usePageScope } from '../../core/storeHooks.ts';
 import { PriceSource } from '../../db/index.ts';
 import type { DeckEnt } from '../../model/index.ts';
-import { EmptyMessage, ErrorMessageView, useConfirmDialog } from '../../ui/dialogs/Dialogs.tsx';
+import { EmptyMessage, ErrorMessageView } from '../../ui/dialogs/Dialogs.tsx';
 import { AppPage } from '../../ui/navigation/AppPage.tsx';
 import { useScreenParams } from '../../ui/navigation/navigationContext.tsx';
 import { decksServiceEntry } from '../entries.ts';
 import { loadDeck, type DeckSource, type LoadedDeck } from '../loadDeck.ts';
-import type { DeckEditorStore } from '../page/deckEditorStore.ts';
-import type { DeckPageStore } from '../page/deckPageStore.ts';
 import { deckEditorStoreEntry, deckPageStoreEntry, openDeckPageScope } from '../page/pageEntries.ts';
-import { deleteSelectedDeckCards, type DeckSelectionContext } from '../page/selectionActions.ts';
 import { useDeckDialog } from './DeckDialog.tsx';
 import { DeckPage, type DeckPageFlows } from './DeckPage.tsx';
 
@@ -98,22 +94,7 @@ export function DeckByIdPage({ deckId, flows }: { deckId: string; flows?: DeckPa
 
 /** The flows of the deck page whose dialogs this build has; the others stay hidden. */
 function useDeckPageFlows(): DeckPageFlows {
-  const messages = useMessages();
-  const decks = useEntry(decksServiceEntry);
-  const confirm = useConfirmDialog();
   const openDeckDialog = useDeckDialog();
-  const context = (page: DeckPageStore, editor: DeckEditorStore): DeckSelectionContext => ({
-    page,
-    editor,
-    decks,
-    confirmDelete: () =>
-      confirm(messages.delete, { content: <Typography>{messages.delete_cards_message}</Typography>, icon: <DeleteOutlineIcon />, okText: messages.delete }),
-    showTagsDialog: () => Promise.resolve(),
-    showAddToSheet: () => Promise.resolve(undefined),
-    showDeckPicker: () => Promise.resolve(undefined),
-    showBinderPicker: () => Promise.resolve(undefined),
-    addNewCopiesToBinder: () => Promise.reject(new Error('No binder chosen')),
-  });
   return {
     menu: {
       edit: async (page) => {
@@ -121,7 +102,6 @@ function useDeckPageFlows(): DeckPageFlows {
         await page.reloadDeck();
       },
     },
-    selectionActions: [{ label: messages.delete, icon: <DeleteOutlineIcon />, run: (page, editor) => deleteSelectedDeckCards(context(page, editor)) }],
   };
 }
 

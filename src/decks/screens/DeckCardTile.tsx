@@ -123,19 +123,6 @@ export function DeckCardTile({ card, quantityEditable, selected = false, tags = 
   );
 }
 
-/** The short row of a card when the list has one row per card: its name and mana cost. */
-export function DeckEditorCardRow({ card, onTap }: { card: Pick<DeckCardTileCard, 'cardName' | 'manaCost' | 'quantity'>; onTap?: () => void }) {
-  return (
-    <Box data-testid="deck-card-row" role="button" tabIndex={0} onClick={onTap} sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, minHeight: 48 }}>
-      <Typography sx={{ fontWeight: 700, minWidth: 24 }}>{card.quantity}</Typography>
-      <Typography noWrap sx={{ flex: 1, minWidth: 0 }}>
-        {card.cardName}
-      </Typography>
-      {card.manaCost !== '' && <RulesText text={card.manaCost} fontSize={14} maxLines={1} />}
-    </Box>
-  );
-}
-
 /** How many copies of a deck card the collection can supply; nothing while counting, a blank when there are enough. */
 export function CardAvailabilityBadge({ page, cardKey, oracleId, showWhenComplete = false }: { page: DeckPageStore; cardKey: DeckCardKey; oracleId: number; showWhenComplete?: boolean }) {
   const availability = useWatchedEntry(deckAvailabilityByKey.of(deckAvailabilityKeyOf(page)));

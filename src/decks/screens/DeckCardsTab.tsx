@@ -20,14 +20,15 @@ import { SearchServicesContext, searchServicesEntry, StoreFiltersButton } from '
 import type { PagedSearchStore } from '../../ui/paged/pagedSearchStore.ts';
 import { useLongPress } from '../../ui/controls/useLongPress.ts';
 import { SetIcon } from '../../ui/symbols/SetIcon.tsx';
-import { groupTitle } from '../editor/grouping.ts';
+import type { DeckGroupKey } from '../editor/grouping.ts';
 import { cardsByBoard, type DeckPageStore } from '../page/deckPageStore.ts';
 import { CollectionSearchFilter, type DeckEditorStore } from '../page/deckEditorStore.ts';
 import { boardLabel, boardPriceSum, boardQuantityTotal, DeckListRows, defaultDeckSearchFilters, showsEmptyDeckState, type DeckListRow } from '../page/deckList.ts';
 import { SearchBarRevealTracker } from '../page/searchBarReveal.ts';
 import { BasicLandsPanel } from './BasicLandsPanel.tsx';
-import { CardAvailabilityBadge, DeckCardTile, DeckEditorCardRow } from './DeckCardTile.tsx';
-import { DeckSectionHeader, EmptyBoardSlot, OutlinedPanel, SearchBarIconButton } from './DeckViews.tsx';
+import { CardAvailabilityBadge, DeckCardTile } from './DeckCardTile.tsx';
+import { DeckEditorCardRow, DeckGroupHeader, DeckSectionHeader } from './DeckElements.tsx';
+import { EmptyBoardSlot, OutlinedPanel, SearchBarIconButton } from './DeckViews.tsx';
 
 export interface CardsTabProps {
   page: DeckPageStore;
@@ -48,6 +49,9 @@ function usePriceText(): (cards: readonly DeckCardBase[]) => string {
     return converted === null ? '-' : formatPriceAmount(numbers, converted, rate);
   };
 }
+
+// Board and group headers stand out from the rows on the theme's hover tint.
+const headerBackground = 'action.hover';
 
 const isShared = (page: DeckPageStore) => page.deck.sharedDeckLink !== undefined;
 
@@ -70,6 +74,9 @@ export function DeckCardsTabBody({ page, editor, scroller }: CardsTabProps) {
   const searching = editor.isSearchActive;
   useStream(editor.cardSearch.state, () => {
     if (editor.isSearchActive) scroller.current?.scrollTo({ top: 0 });
+  });
+  useStream(editor.printingSearch.state, () => {
+    if (!editor.isSearchActive) scroller.current?.scrollTo({ top: 0 });
   });
   useStream(page.currentTab, (tab) => {
     if (tab !== 0) editor.searchFocus.emit(false);
@@ -259,9 +266,12 @@ function GroupedDeckCardsList({ rows, page, editor, scroller }: CardsTabProps & 
       case 'special':
         return row.boards.map((b) => <SpecialBoardSection key={b.board.name} board={b.board} page={page} editor={editor} rate={rate} />);
       case 'board':
-        return <DeckSectionHeader title={boardLabel(messages, row.board)} count={boardQuantityTotal(row.cards)} price={priceText(row.cards)} />;
+        return <DeckSectionHeader title={boardLabel(messages, row.board)} count={boardQuantityTotal(row.cards)} secondText={priceText(row.cards)} background={headerBackground} />;
       case 'group': {
-        const header = <DeckSectionHeader title={groupTitle(messages, row.key as never) ?? ''} count={boardQuantityTotal(row.cards)} price={priceText(row.cards)} />;
+        const header =
+          editor.grouping === null ? null : (
+            <DeckGroupHeader grouping={editor.grouping} groupKey={row.key as DeckGroupKey} count={boardQuantityTotal(row.cards)} secondText={priceText(row.cards)} background={headerBackground} />
+          );
         const versions = row.cards.filter((c): c is DeckCardVersion => c instanceof DeckCardVersion);
         // A long press on a group of printings selects the whole group with every copy.
         if (isShared(page) || versions.length === 0) return header;

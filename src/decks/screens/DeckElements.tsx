@@ -45,7 +45,7 @@ export function DeckSectionHeader({
 }) {
   const messages = useMessages();
   return (
-    <Box role="heading" aria-level={3} sx={{ display: 'flex', alignItems: 'center', gap: 1, px: '10px', py: '6px', bgcolor: background ?? 'background.default' }}>
+    <Box role="heading" aria-level={2} sx={{ display: 'flex', alignItems: 'center', gap: 1, px: '10px', py: '6px', bgcolor: background ?? 'background.default' }}>
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: '6px' }}>
         {icon && (
           <Box aria-hidden sx={{ display: 'flex', flexShrink: 0, alignItems: 'center', '& svg': { fontSize: 16 } }}>

@@ -14,7 +14,7 @@ import StyleIcon from '@mui/icons-material/Style';
 import StyleOutlinedIcon from '@mui/icons-material/StyleOutlined';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { AppBar, Badge, Box, CircularProgress, Fab, IconButton, ListSubheader, Menu, MenuItem, Tab, Tabs, Toolbar, Tooltip, Typography } from '@mui/material';
-import { lazy, Suspense, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { lazy, Suspense, useRef, useState, type RefObject } from 'react';
 import { useMessages } from '../../core/messageHooks.ts';
 import { useEntry, useNotifier, useStream } from '../../core/storeHooks.ts';
 import type { AppMessages } from '../../l10n/index.ts';
@@ -31,13 +31,12 @@ import { DeckCardsTabBody } from './DeckCardsTab.tsx';
 import { deckPageHandleBack } from '../page/deckNotes.ts';
 import { deckNotesEditStateEntry, deckStatsStoreEntry } from '../page/pageEntries.ts';
 import { DeckNotesTab, DeckTitleHeader } from './DeckNotesTab.tsx';
+import { DeckCardActionsBar } from './DeckSelectionActions.tsx';
 import { useIsScrolling } from './viewFlags.ts';
 
-/** The flows behind the "more" menu, the selection's actions and the preview's import; an entry shows once its flow is given. */
+/** The flows behind the "more" menu and the preview's import; an entry shows once its flow is given. */
 export interface DeckPageFlows {
   readonly menu?: Partial<Record<DeckMenuItem, (page: DeckPageStore, editor: DeckEditorStore) => Promise<void>>>;
-  /** The actions on the selected cards, shown in the bar at the bottom of the cards tab. */
-  readonly selectionActions?: readonly { readonly label: string; readonly icon: ReactNode; readonly run: (page: DeckPageStore, editor: DeckEditorStore) => Promise<void> }[];
   readonly importSharedDeck?: (page: DeckPageStore) => Promise<void>;
 }
 
@@ -142,16 +141,9 @@ export function DeckPage({ page, editor, flows = {} }: { page: DeckPageStore; ed
         {tab === 0 && (
           <>
             <DeckCardsTabBody page={page} editor={editor} scroller={scroller} />
-            {selection.hasSelection && flows.selectionActions && flows.selectionActions.length > 0 && (
-              <Box role="toolbar" aria-label={messages.n_cards_selected(selected)} sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, display: 'flex', justifyContent: 'space-around', bgcolor: 'background.paper', borderTop: 1, borderColor: 'divider' }}>
-                {flows.selectionActions.map((a) => (
-                  <IconButton key={a.label} aria-label={a.label} onClick={() => void a.run(page, editor)} sx={{ flexDirection: 'column', borderRadius: 1, fontSize: 12 }}>
-                    {a.icon}
-                    <Typography component="span" sx={{ fontSize: 12 }}>
-                      {a.label}
-                    </Typography>
-                  </IconButton>
-                ))}
+            {selection.hasSelection && page.deck.sharedDeckLink === undefined && (
+              <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
+                <DeckCardActionsBar label={messages.n_cards_selected(selected)} />
               </Box>
             )}
             {page.deck.sharedDeckLink !== undefined && flows.importSharedDeck && (

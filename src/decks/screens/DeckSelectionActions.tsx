@@ -1,14 +1,18 @@
 import DeleteIcon from '@mui/icons-material/Delete';
+import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import InboxIcon from '@mui/icons-material/AllInbox';
+import LabelOutlinedIcon from '@mui/icons-material/LabelOutlined';
+import LibraryAddOutlinedIcon from '@mui/icons-material/LibraryAddOutlined';
 import StyleIcon from '@mui/icons-material/Style';
 import ViewAgendaIcon from '@mui/icons-material/ViewAgenda';
-import { List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
-import { useMemo, type ReactNode } from 'react';
-import { useBinderPicker, collectionPriceSettingsEntry, addNewCopiesToBinder, collectionServiceEntry } from '../../collection/index.ts';
+import { Box, ButtonBase, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import { useMemo, useState, type ReactNode } from 'react';
+import { useBinderPicker, collectionPriceSettingsEntry, addNewCopiesToBinder, collectionServiceEntry, CollectionNotReadyError } from '../../collection/index.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { ContainerContext, useContainer, useEntry, useWatchedEntry } from '../../core/storeHooks.ts';
-import { AddToFromDeck } from '../../model/index.ts';
+import { AddToFromDeck, appLogger } from '../../model/index.ts';
 import { useBottomSheet, useConfirmDialog, useDialogs, useMessages } from '../../ui/index.ts';
+import { useToast } from '../../ui/feedback/Toasts.tsx';
 import { decksServiceEntry } from '../entries.ts';
 import { deckEditorStoreEntry, deckPageStoreEntry } from '../page/pageEntries.ts';
 import { addSelectedDeckCardsTo, deleteSelectedDeckCards, openTagsForSelection, type DeckSelectionContext } from '../page/selectionActions.ts';
@@ -61,7 +65,7 @@ export function useDeckSelectionActions(): { addTo: () => Promise<void>; tags: (
       page,
       editor,
       decks,
-      confirmDelete: () => confirm(messages.delete_cards_message, { okText: messages.delete, icon: <DeleteIcon /> }),
+      confirmDelete: () => confirm(messages.delete, { content: <Typography>{messages.delete_cards_message}</Typography>, okText: messages.delete, icon: <DeleteIcon /> }),
       showTagsDialog: async (deckId, keys) => {
         // Dialogs are drawn above the page: the page's scope goes with it.
         await open<void>((close) => (
@@ -81,4 +85,41 @@ export function useDeckSelectionActions(): { addTo: () => Promise<void>; tags: (
     };
     return { addTo: () => addSelectedDeckCardsTo(context), tags: () => openTagsForSelection(context), delete: () => deleteSelectedDeckCards(context) };
   }, [scope, page, editor, decks, collection, priceSettings, settings, confirm, open, openSheet, pickDeck, pickBinder, messages]);
+}
+
+/** The bar of the cards tab while cards are selected: "Add to", "Tags" and "Delete". */
+export function DeckCardActionsBar({ label }: { label: string }) {
+  const messages = useMessages();
+  const actions = useDeckSelectionActions();
+  const { showToast } = useToast();
+  const [busy, setBusy] = useState(false);
+  const run = async (action: () => Promise<void>) => {
+    setBusy(true);
+    try {
+      await action();
+    } catch (error) {
+      appLogger.error(`A deck card action failed: ${String(error)}`, { error });
+      showToast(error instanceof CollectionNotReadyError ? error.message : messages.unexpected_error);
+    } finally {
+      setBusy(false);
+    }
+  };
+  const buttons: [string, ReactNode, () => Promise<void>][] = [
+    [messages.add_to, <LibraryAddOutlinedIcon key="a" />, actions.addTo],
+    // "Tags" is the same in every language.
+    ['Tags', <LabelOutlinedIcon key="t" />, actions.tags],
+    [messages.delete, <DeleteOutlineIcon key="d" />, actions.delete],
+  ];
+  return (
+    <Box role="toolbar" aria-label={label} data-testid="deck-card-actions" sx={{ display: 'flex', bgcolor: 'background.paper', borderTop: 1, borderColor: 'divider' }}>
+      {buttons.map(([label, icon, action]) => (
+        <ButtonBase key={label} disabled={busy} onClick={() => void run(action)} sx={{ flex: 1, flexDirection: 'column', gap: '2px', py: 1, minHeight: 56 }}>
+          {icon}
+          <Typography component="span" sx={{ fontSize: 12 }}>
+            {label}
+          </Typography>
+        </ButtonBase>
+      ))}
+    </Box>
+  );
 }

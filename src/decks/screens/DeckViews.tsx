@@ -1,6 +1,6 @@
 import AddIcon from '@mui/icons-material/Add';
 import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
-import { Box, Button, ButtonBase, Chip, Typography, useTheme } from '@mui/material';
+import { Box, Button, ButtonBase, Chip, useTheme } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useMessages } from '../../core/messageHooks.ts';
 import { useWatchedEntry } from '../../core/storeHooks.ts';
@@ -86,17 +86,3 @@ export function DeckBoardSelector({ board, onChanged }: { board: BoardCategory; 
     </Box>
   );
 }
-
-/** A board's header in the deck list: its name, its count and its value. */
-export function DeckSectionHeader({ title, count, price }: { title: ReactNode; count: number; price: string }) {
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, minHeight: 40, bgcolor: 'action.hover' }}>
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16, flex: 1, minWidth: 0 }} noWrap>
-        {title}
-      </Typography>
-      <Typography sx={{ fontWeight: 700 }}>{count}</Typography>
-      <Typography sx={{ fontStyle: 'italic', color: 'text.secondary', minWidth: 56, textAlign: 'right' }}>{price}</Typography>
-    </Box>
-  );
-}
-

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CMCDeckGroup } from '../../model/index.ts';
-import { collectionCountMark, fittedLabelSize, fittingTagCount, holdsAnyGroup, manaValueGroupSymbol, quantityBadgeBackground } from './deckElementRules.ts';
+import { collectionCountMark, fittedLabelSize, fittingTagCount, manaValueGroupSymbol, quantityBadgeBackground } from './deckElementRules.ts';
 
 describe('deck display rules', () => {
   it.each([
@@ -43,11 +43,5 @@ describe('deck display rules', () => {
     expect(fittedLabelSize(14, () => true)).toBe(14);
     expect(fittedLabelSize(14, (s) => s <= 13)).toBe(13);
     expect(fittedLabelSize(14, () => false)).toBe(12);
-  });
-
-  it('an empty ungrouped deck has no group to show; one card makes one', () => {
-    expect(holdsAnyGroup(new Map([[0, []]]))).toBe(false);
-    expect(holdsAnyGroup(new Map())).toBe(false);
-    expect(holdsAnyGroup(new Map([[0, []], [1, ['card']]]))).toBe(true);
   });
 });

@@ -66,8 +66,3 @@ export function legalityBadgeLabel(messages: AppMessages, legality: LegalityType
   }
 }
 
-/** Whether grouped deck cards hold a group with a card (an ungrouped empty deck has one empty group). */
-export function holdsAnyGroup(groups: ReadonlyMap<unknown, readonly unknown[]>): boolean {
-  for (const cards of groups.values()) if (cards.length > 0) return true;
-  return false;
-}
