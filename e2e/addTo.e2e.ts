@@ -1,45 +1,26 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext } from 'playwright-core';
-import { SHIPPED_CARD_DB } from '../scripts/buildCardDb.ts';
-import { databasePassPhrase } from '../src/db/config.ts';
-import { openConnection } from '../src/db/driver/index.ts';
-import { launchBrowser, PHONE_VIEWPORT } from './browser.ts';
 import { AddToModel } from './page-models/AddToModel.ts';
-import { AppShellModel } from './page-models/AppShell.ts';
-import { HarnessPageModel } from './page-models/HarnessPage.ts';
-import { serveAppWithHarness } from './sameOrigin.ts';
+import { type AppServer, closeServedApp, seedUserInfo, servedPhoneApp, shippedCardRows } from './servedApp.ts';
 
 describe('adding a card to a binder and to a deck from its page at phone size', () => {
   let browser: Browser;
-  let server: Awaited<ReturnType<typeof serveAppWithHarness>>;
+  let server: AppServer;
   let context: BrowserContext;
   let oracleId: number;
 
   before(async () => {
-    const cards = await openConnection({ path: SHIPPED_CARD_DB, key: databasePassPhrase(), readonly: true });
-    const rows = (await cards.select("SELECT c_oracle_id FROM cards WHERE c_name = 'Lightning Bolt' LIMIT 1")) as unknown as { c_oracle_id: number }[];
-    await cards.close();
+    const rows = await shippedCardRows<{ c_oracle_id: number }>("SELECT c_oracle_id FROM cards WHERE c_name = 'Lightning Bolt' LIMIT 1");
     oracleId = rows[0]!.c_oracle_id;
-    browser = await launchBrowser();
-    server = await serveAppWithHarness();
-    context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
-    await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
-    const app = new AppShellModel(await context.newPage());
-    await app.openHome(server.url);
-    await app.page.close();
-    const harness = new HarnessPageModel(await context.newPage());
-    await harness.open(server.url);
-    const key = databasePassPhrase();
-    await harness.query('user_info.db', key, "INSERT INTO binders (b_id, b_name, b_type, b_color, b_edit_date) VALUES ('trade', 'Trade binder', 1, 0, 2), ('spare', 'Spare binder', 1, 0, 1)");
-    await harness.query('user_info.db', key, "INSERT INTO decks (d_id, d_name, d_timestamp, d_edit_date, d_locked) VALUES ('burn', 'Burn', 0, 0, 0)");
-    await harness.page.close();
+    const served = await servedPhoneApp();
+    ({ browser, server, context } = served);
+    await seedUserInfo(served, [
+      "INSERT INTO binders (b_id, b_name, b_type, b_color, b_edit_date) VALUES ('trade', 'Trade binder', 1, 0, 2), ('spare', 'Spare binder', 1, 0, 1)",
+      "INSERT INTO decks (d_id, d_name, d_timestamp, d_edit_date, d_locked) VALUES ('burn', 'Burn', 0, 0, 0)",
+    ]);
   });
-  after(async () => {
-    await context?.close();
-    await browser?.close();
-    await server?.close();
-  });
+  after(() => closeServedApp({ context, browser, server }));
 
   for (const [run, theme] of (['light', 'dark'] as const).entries()) {
     it(`adds copies to a picked binder, then a copy to a picked deck, which the sheet shows when opened again (${theme})`, async () => {

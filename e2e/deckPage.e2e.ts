@@ -1,15 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext } from 'playwright-core';
-import { SHIPPED_CARD_DB } from '../scripts/buildCardDb.ts';
-import { databasePassPhrase } from '../src/db/config.ts';
-import { openConnection } from '../src/db/driver/index.ts';
-import { launchBrowser, PHONE_VIEWPORT } from './browser.ts';
-import { AppShellModel } from './page-models/AppShell.ts';
+import { PHONE_VIEWPORT } from './browser.ts';
 import { DeckPageModel } from './page-models/DeckPage.ts';
-import { HarnessPageModel } from './page-models/HarnessPage.ts';
 import { SettingsPageModel } from './page-models/SettingsPage.ts';
-import { serveAppWithHarness } from './sameOrigin.ts';
+import { type AppServer, seedUserInfo, servedPhoneApp, shippedCardRows } from './servedApp.ts';
 
 interface Printing {
   cv_id: number;
@@ -18,44 +13,35 @@ interface Printing {
 
 describe('deck page at phone size', () => {
   let browser: Browser;
-  let server: Awaited<ReturnType<typeof serveAppWithHarness>>;
+  let server: AppServer;
   let context: BrowserContext;
   let printings: Printing[];
 
   before(async () => {
-    const cards = await openConnection({ path: SHIPPED_CARD_DB, key: databasePassPhrase(), readonly: true });
-    printings = (await cards.select(
+    printings = await shippedCardRows<Printing>(
       "SELECT cv_id, c_name FROM cards JOIN card_versions ON cv_id = c_latest_card_version WHERE c_layout < 10 AND c_name NOT LIKE '%,%' ORDER BY cv_id LIMIT 251",
-    )) as unknown as Printing[];
-    await cards.close();
-    browser = await launchBrowser();
-    server = await serveAppWithHarness();
-    context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
-    await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
-    const app = new AppShellModel(await context.newPage());
-    await app.openHome(server.url);
-    await app.page.close();
-    const harness = new HarnessPageModel(await context.newPage());
-    await harness.open(server.url);
-    const key = databasePassPhrase();
-    // A modern deck of two cards (short of 60: a deck problem), and an empty commander deck.
-    await harness.query('user_info.db', key, "INSERT INTO decks (d_id, d_name, d_format, d_timestamp, d_edit_date, d_locked) VALUES ('burn', 'Burn', 1, 0, 0, 0), ('edh', 'Empty commander', 4, 0, 0, 0)");
+    );
+    const served = await servedPhoneApp();
+    ({ browser, server, context } = served);
     const [a, b] = printings;
-    await harness.query('user_info.db', key, `INSERT INTO deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_quantity, dc_board_category) VALUES ('burn', ${a!.cv_id}, 0, 3, 0), ('burn', ${b!.cv_id}, 0, 1, 1)`);
-    // A commander deck of 250 rows: a commander, 149 mainboard and 100 maybeboard cards.
-    await harness.query('user_info.db', key, "INSERT INTO decks (d_id, d_name, d_format, d_timestamp, d_edit_date, d_locked) VALUES ('big', 'Big', 4, 0, 0, 0)");
     const board = (i: number) => (i === 0 ? 2 : i < 150 ? 0 : 3);
     const rows = printings.slice(1, 251).map((p, i) => `('big', ${p.cv_id}, 0, 1, ${board(i)})`);
-    await harness.query('user_info.db', key, `INSERT INTO deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_quantity, dc_board_category) VALUES ${rows.join(', ')}`);
-    // A locked modern deck of nine cards with notes naming one of them, shared and then edited.
     const named = printings.slice(3, 6);
-    await harness.query('user_info.db', key, `INSERT INTO decks (d_id, d_name, d_format, d_timestamp, d_edit_date, d_locked, d_last_shared_timestamp, d_notes) VALUES ('stats', 'Stats', 1, 0, 2000, 1, 1000, '## Plan\nPlay [[${named[0]!.c_name.replace(/'/g, "''")}]] early.\n\n- [[No Such Card Anywhere]]')`);
     const statRows = named.map((p, i) => `('stats', ${p.cv_id}, 0, ${i + 2}, 0)`);
-    await harness.query('user_info.db', key, `INSERT INTO deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_quantity, dc_board_category) VALUES ${statRows.join(', ')}`);
-    // A deck of two single cards for the selection's actions.
-    await harness.query('user_info.db', key, "INSERT INTO decks (d_id, d_name, d_format, d_timestamp, d_edit_date, d_locked) VALUES ('pair', 'Pair', 1, 0, 0, 0)");
-    await harness.query('user_info.db', key, `INSERT INTO deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_quantity, dc_board_category) VALUES ('pair', ${printings[3]!.cv_id}, 0, 1, 0), ('pair', ${printings[4]!.cv_id}, 0, 1, 0)`);
-    await harness.page.close();
+    await seedUserInfo(served, [
+      // A modern deck of two cards (short of 60: a deck problem), and an empty commander deck.
+      "INSERT INTO decks (d_id, d_name, d_format, d_timestamp, d_edit_date, d_locked) VALUES ('burn', 'Burn', 1, 0, 0, 0), ('edh', 'Empty commander', 4, 0, 0, 0)",
+      `INSERT INTO deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_quantity, dc_board_category) VALUES ('burn', ${a!.cv_id}, 0, 3, 0), ('burn', ${b!.cv_id}, 0, 1, 1)`,
+      // A commander deck of 250 rows: a commander, 149 mainboard and 100 maybeboard cards.
+      "INSERT INTO decks (d_id, d_name, d_format, d_timestamp, d_edit_date, d_locked) VALUES ('big', 'Big', 4, 0, 0, 0)",
+      `INSERT INTO deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_quantity, dc_board_category) VALUES ${rows.join(', ')}`,
+      // A locked modern deck of nine cards with notes naming one of them, shared and then edited.
+      `INSERT INTO decks (d_id, d_name, d_format, d_timestamp, d_edit_date, d_locked, d_last_shared_timestamp, d_notes) VALUES ('stats', 'Stats', 1, 0, 2000, 1, 1000, '## Plan\nPlay [[${named[0]!.c_name.replace(/'/g, "''")}]] early.\n\n- [[No Such Card Anywhere]]')`,
+      `INSERT INTO deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_quantity, dc_board_category) VALUES ${statRows.join(', ')}`,
+      // A deck of two single cards for the selection's actions.
+      "INSERT INTO decks (d_id, d_name, d_format, d_timestamp, d_edit_date, d_locked) VALUES ('pair', 'Pair', 1, 0, 0, 0)",
+      `INSERT INTO deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_quantity, dc_board_category) VALUES ('pair', ${printings[3]!.cv_id}, 0, 1, 0), ('pair', ${printings[4]!.cv_id}, 0, 1, 0)`,
+    ]);
   });
   after(async () => {
     await context?.close();

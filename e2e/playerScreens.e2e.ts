@@ -1,26 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { BrowserContext } from 'playwright-core';
-import { baseUrl, phoneContext, suiteBrowser } from './browser.ts';
-import { PlayerScreensModel } from './page-models/PlayerScreens.ts';
+import { describe, it } from 'node:test';
+import { baseUrl } from './browser.ts';
+import { PlayerScreensModel, suitePlayerScreens } from './page-models/PlayerScreens.ts';
 
 // The reachable screens as a new player meets them, at 390 × 844. One context for the suite, so the card
 // database is installed once; each step opens its own page.
 describe('reachable screens', () => {
-  const browser = suiteBrowser();
-  let context: BrowserContext;
-  before(async () => {
-    context = await phoneContext(browser());
-  });
-  after(async () => {
-    await context?.close();
-  });
-
-  const open = async () => {
-    const screens = new PlayerScreensModel(await context.newPage());
-    await screens.openHome(baseUrl('app'));
-    return screens;
-  };
+  const { browser, open } = suitePlayerScreens();
 
   it('back closes what is on top: a settings sheet, then the filter page opened from the results', async () => {
     const s = await open();

@@ -1,26 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { BrowserContext } from 'playwright-core';
-import { baseUrl, phoneContext, suiteBrowser } from './browser.ts';
-import { PlayerScreensModel } from './page-models/PlayerScreens.ts';
+import { describe, it } from 'node:test';
+import { suitePlayerScreens } from './page-models/PlayerScreens.ts';
 
 // The reachable screens in both themes, at 390 and 360 px wide: a file of its own so it runs beside the
 // other player checks. One context, so the card database is installed once.
 describe('reachable screens in both themes', () => {
-  const browser = suiteBrowser();
-  let context: BrowserContext;
-  before(async () => {
-    context = await phoneContext(browser());
-  });
-  after(async () => {
-    await context?.close();
-  });
-
-  const open = async () => {
-    const screens = new PlayerScreensModel(await context.newPage());
-    await screens.openHome(baseUrl('app'));
-    return screens;
-  };
+  const { open } = suitePlayerScreens();
 
   for (const theme of ['Light', 'Dark'] as const) {
     it(`every reachable screen has no serious accessibility fault and fits 390 and 360 px (${theme})`, async () => {

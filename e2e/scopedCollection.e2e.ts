@@ -1,15 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext } from 'playwright-core';
-import { SHIPPED_CARD_DB } from '../scripts/buildCardDb.ts';
-import { databasePassPhrase } from '../src/db/config.ts';
-import { openConnection } from '../src/db/driver/index.ts';
-import { launchBrowser, PHONE_VIEWPORT } from './browser.ts';
-import { AppShellModel } from './page-models/AppShell.ts';
-import { HarnessPageModel } from './page-models/HarnessPage.ts';
 import { ScopedCollectionModel } from './page-models/ScopedCollection.ts';
 import { SettingsPageModel } from './page-models/SettingsPage.ts';
-import { serveAppWithHarness } from './sameOrigin.ts';
+import { type AppServer, closeServedApp, seedUserInfo, servedPhoneApp, shippedCardRows } from './servedApp.ts';
 
 interface Printing {
   cv_id: number;
@@ -23,51 +17,31 @@ const entry = (id: string, binder: string, cvId: number, quantity: number, o: { 
 
 describe('scoped collection screen at phone size', () => {
   let browser: Browser;
-  let server: Awaited<ReturnType<typeof serveAppWithHarness>>;
+  let server: AppServer;
   let context: BrowserContext;
   let printings: Printing[];
 
   before(async () => {
-    const cards = await openConnection({ path: SHIPPED_CARD_DB, key: databasePassPhrase(), readonly: true });
-    printings = (await cards.select(
-      'SELECT cv_id, c_name FROM cards JOIN card_versions ON cv_id = c_latest_card_version WHERE c_layout < 10 ORDER BY cv_id LIMIT 40',
-    )) as unknown as Printing[];
-    await cards.close();
-    browser = await launchBrowser();
-    server = await serveAppWithHarness();
-    context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
-    await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
-    // The first start installs the card database; then the binders are written beside the app.
-    const app = new AppShellModel(await context.newPage());
-    await app.openHome(server.url);
-    await app.page.close();
-    const harness = new HarnessPageModel(await context.newPage());
-    await harness.open(server.url);
-    const key = databasePassPhrase();
-    await harness.query('user_info.db', key, "INSERT INTO binders (b_id, b_name, b_type, b_color) VALUES ('trade', 'Trade binder', 1, 0)");
-    await harness.query('user_info.db', key, "INSERT INTO decks (d_id, d_name, d_timestamp, d_edit_date, d_locked) VALUES ('deck1', 'Burn', 0, 0, 0)");
-    await harness.query('user_info.db', key, "INSERT INTO binders (b_id, b_name, b_type, b_color, b_linked_deck_id) VALUES ('deckbox', 'Burn box', 2, 0, 'deck1')");
+    printings = await shippedCardRows<Printing>('SELECT cv_id, c_name FROM cards JOIN card_versions ON cv_id = c_latest_card_version WHERE c_layout < 10 ORDER BY cv_id LIMIT 40');
+    const served = await servedPhoneApp();
+    ({ browser, server, context } = served);
     const rows = printings.map((p, i) => entry(`t${i}`, 'trade', p.cv_id, (i % 4) + 1, { foil: i === 0 ? 1 : 0, language: i === 1 ? 6 : 0, condition: i === 2 ? 6 : 1, age: i }));
     const columns = 'ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_quantity, ic_purchase_price, ic_language, ic_condition, ic_creation_timestamp, ic_has_custom_price, ic_altered, ic_misprint, ic_mod_timestamp';
-    await harness.query('user_info.db', key, `INSERT INTO inventory_cards (${columns}) VALUES ${rows.join(', ')}`);
     const bolt = printings[0]!.cv_id;
-    await harness.query('user_info.db', key, `INSERT INTO inventory_cards (${columns}) VALUES ${entry('d0', 'deckbox', bolt, 3)}`);
-    await harness.query(
-      'user_info.db',
-      key,
+    await seedUserInfo(served, [
+      "INSERT INTO binders (b_id, b_name, b_type, b_color) VALUES ('trade', 'Trade binder', 1, 0)",
+      "INSERT INTO decks (d_id, d_name, d_timestamp, d_edit_date, d_locked) VALUES ('deck1', 'Burn', 0, 0, 0)",
+      "INSERT INTO binders (b_id, b_name, b_type, b_color, b_linked_deck_id) VALUES ('deckbox', 'Burn box', 2, 0, 'deck1')",
+      `INSERT INTO inventory_cards (${columns}) VALUES ${rows.join(', ')}`,
+      `INSERT INTO inventory_cards (${columns}) VALUES ${entry('d0', 'deckbox', bolt, 3)}`,
       `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < 19999) INSERT INTO inventory_cards (${columns}) SELECT 'bulk' || i, 'bulk', ${bolt}, 0, 1, NULL, 0, 1, i, 0, 0, 0, i FROM n`,
-    );
-    await harness.query('user_info.db', key, "INSERT INTO binders (b_id, b_name, b_type, b_color) VALUES ('bulk', 'Bulk', 1, 0)");
-    await harness.query('user_info.db', key, "INSERT INTO binders (b_id, b_name, b_type, b_color) VALUES ('shelf', 'Shelf', 1, 0), ('spare', 'Spare box', 0, 0)");
-    await harness.query('user_info.db', key, `INSERT INTO inventory_cards (${columns}) VALUES ${[0, 1, 2].map((i) => entry(`s${i}`, 'shelf', printings[i]!.cv_id, 2, { age: i })).join(', ')}`);
-    await harness.query('user_info.db', key, `INSERT INTO deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_quantity, dc_board_category) VALUES ('deck1', ${bolt}, 0, 1, 0), ('deck1', ${bolt}, 0, 1, 1)`);
-    await harness.page.close();
+      "INSERT INTO binders (b_id, b_name, b_type, b_color) VALUES ('bulk', 'Bulk', 1, 0)",
+      "INSERT INTO binders (b_id, b_name, b_type, b_color) VALUES ('shelf', 'Shelf', 1, 0), ('spare', 'Spare box', 0, 0)",
+      `INSERT INTO inventory_cards (${columns}) VALUES ${[0, 1, 2].map((i) => entry(`s${i}`, 'shelf', printings[i]!.cv_id, 2, { age: i })).join(', ')}`,
+      `INSERT INTO deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_quantity, dc_board_category) VALUES ('deck1', ${bolt}, 0, 1, 0), ('deck1', ${bolt}, 0, 1, 1)`,
+    ]);
   });
-  after(async () => {
-    await context?.close();
-    await browser?.close();
-    await server?.close();
-  });
+  after(() => closeServedApp({ context, browser, server }));
 
   it('browses a binder, groups it, drills into a group, selects entries and clears them with back', async () => {
     const page = await context.newPage();

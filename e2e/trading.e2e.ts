@@ -1,34 +1,18 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext } from 'playwright-core';
-import { SHIPPED_CARD_DB } from '../scripts/buildCardDb.ts';
-import { databasePassPhrase } from '../src/db/config.ts';
-import { openConnection } from '../src/db/driver/index.ts';
-import { launchBrowser, PHONE_VIEWPORT } from './browser.ts';
-import { AppShellModel } from './page-models/AppShell.ts';
 import { TradingModel } from './page-models/TradingModel.ts';
-import { serveAppWithHarness } from './sameOrigin.ts';
+import { type AppServer, closeServedApp, servedPhoneApp, shippedCardRows } from './servedApp.ts';
 
 describe('trade screen at phone size', () => {
   let browser: Browser;
-  let server: Awaited<ReturnType<typeof serveAppWithHarness>>;
+  let server: AppServer;
   let context: BrowserContext;
 
   before(async () => {
-    browser = await launchBrowser();
-    server = await serveAppWithHarness();
-    context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
-    await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
-    // The first start installs the card database.
-    const app = new AppShellModel(await context.newPage());
-    await app.openHome(server.url);
-    await app.page.close();
+    ({ browser, server, context } = await servedPhoneApp());
   });
-  after(async () => {
-    await context?.close();
-    await browser?.close();
-    await server?.close();
-  });
+  after(() => closeServedApp({ context, browser, server }));
 
   it('builds two sides from home, shows both totals, edits and deletes entries and finds the same trade again', async () => {
     const page = await context.newPage();
@@ -94,9 +78,7 @@ describe('trade screen at phone size', () => {
   });
 
   it('opens a stored trade of 100 entries with both totals, in the dark theme', async () => {
-    const cards = await openConnection({ path: SHIPPED_CARD_DB, key: databasePassPhrase(), readonly: true });
-    const ids = ((await cards.select('SELECT cv_id FROM card_versions JOIN sets ON s_id = cv_set_id WHERE s_digital = 0 ORDER BY cv_id LIMIT 50')) as unknown as { cv_id: number }[]).map((r) => r.cv_id);
-    await cards.close();
+    const ids = (await shippedCardRows<{ cv_id: number }>('SELECT cv_id FROM card_versions JOIN sets ON s_id = cv_set_id WHERE s_digital = 0 ORDER BY cv_id LIMIT 50')).map((r) => r.cv_id);
     const items = ids.map((cvId, i) => ({ cvId, quantity: (i % 3) + 1, variant: 0, customPrice: i % 10 === 0 ? 1.5 : null }));
     const stored = JSON.stringify({ priceIndex: 2, sideA: items, sideB: [...items].reverse() });
     const page = await context.newPage();

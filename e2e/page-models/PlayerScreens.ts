@@ -1,4 +1,6 @@
-import type { Page } from 'playwright-core';
+import { after, before } from 'node:test';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { baseUrl, phoneContext, suiteBrowser } from '../browser.ts';
 import { AppShellModel } from './AppShell.ts';
 import { SettingsPageModel } from './SettingsPage.ts';
 
@@ -139,4 +141,26 @@ export class PlayerScreensModel {
           .map((n) => n.textContent ?? ''),
       );
   }
+}
+
+/**
+ * One browser and one phone context for a suite, so the card database is installed once;
+ * `open` shows home on a new page of that context.
+ */
+export function suitePlayerScreens(): { browser: () => Browser; open: () => Promise<PlayerScreensModel> } {
+  const browser = suiteBrowser();
+  let context: BrowserContext | undefined;
+  before(async () => {
+    context = await phoneContext(browser());
+  });
+  after(async () => {
+    await context?.close();
+  });
+  const open = async () => {
+    if (!context) throw new Error('The phone context did not open');
+    const screens = new PlayerScreensModel(await context.newPage());
+    await screens.openHome(baseUrl('app'));
+    return screens;
+  };
+  return { browser, open };
 }

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { emptyNameSearch, mergedPurchasePrice, queryCollectionCards, SqlFragment, valueChangePercentSql, type AppDatabase } from '../db/index.ts';
 import { AppMessages } from '../l10n/index.ts';
 import {
@@ -13,7 +13,7 @@ import {
   InventoryGroupType,
   InventorySortType,
 } from '../model/index.ts';
-import { openFixtureAppDatabase } from '../test/cardDb.ts';
+import { fixtureAppDatabaseSuite } from '../test/appDatabaseSuite.ts';
 import { collectionFiltersSql, localFiltersToSql } from '../cardquery/collection/collectionFiltersSql.ts';
 import { CollectionService } from './collectionService.ts';
 import { InventoryGroupValue } from './grouping.ts';
@@ -22,18 +22,15 @@ import { CardsFilters } from '../cardquery/filters/cardsFilters.ts';
 import { ChainedConditions, ComparatorCondition, IsCondition } from '../cardquery/filters/conditions.ts';
 
 let db: AppDatabase;
-let dispose: () => Promise<void>;
 let service: CollectionService;
 
-beforeAll(async () => {
-  ({ db, dispose } = await openFixtureAppDatabase());
-  service = new CollectionService(db, { messages: () => AppMessages.of() });
-});
-afterAll(() => dispose());
-
-beforeEach(async () => {
-  await db.exec('DELETE FROM inventory_cards; DELETE FROM binders;');
-});
+fixtureAppDatabaseSuite(
+  ['inventory_cards', 'binders'],
+  (opened) => {
+    db = opened;
+    service = new CollectionService(db, { messages: () => AppMessages.of() });
+  },
+);
 
 let seq = 0;
 async function own(

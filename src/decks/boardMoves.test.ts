@@ -1,24 +1,23 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../db/index.ts';
 import { BoardCategory, boardCategoryCodeMap, CardVariant, DeckFormat, deckFormatCodeMap, type DeckEnt } from '../model/index.ts';
-import { openFixtureAppDatabase } from '../test/cardDb.ts';
+import { fixtureAppDatabaseSuite } from '../test/appDatabaseSuite.ts';
 import { DecksService } from './decksService.ts';
 
 let db: AppDatabase;
-let dispose: () => Promise<void>;
 let service: DecksService;
 
-beforeAll(async () => {
-  ({ db, dispose } = await openFixtureAppDatabase());
-  service = new DecksService(db);
-});
-afterAll(() => dispose());
-
-beforeEach(async () => {
-  vi.restoreAllMocks();
-  await db.exec('DELETE FROM deck_card_tags; DELETE FROM binders; DELETE FROM deck_cards; DELETE FROM decks;');
-  await db.run("INSERT INTO deck_card_tags (dct_id, dct_name) VALUES (1, 'A'), (2, 'B')");
-});
+fixtureAppDatabaseSuite(
+  ['deck_card_tags', 'binders', 'deck_cards', 'decks'],
+  (opened) => {
+    db = opened;
+    service = new DecksService(db);
+  },
+  async () => {
+    vi.restoreAllMocks();
+    await db.run("INSERT INTO deck_card_tags (dct_id, dct_name) VALUES (1, 'A'), (2, 'B')");
+  },
+);
 
 const main = BoardCategory.mainboard;
 const side = BoardCategory.sideboard;

@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../db/index.ts';
 import type { CardVersionEnt, CardVersionsInSetVM } from '../model/index.ts';
 import { BoardCategory, CardVariant, DeckCardEnt } from '../model/index.ts';
-import { openFixtureAppDatabase } from '../test/cardDb.ts';
+import { fixtureAppDatabaseSuite } from '../test/appDatabaseSuite.ts';
 import { AddToDeckForm, addToDeckBoardOrder } from '../ui/index.ts';
 import { addToDeckRows, boardTotal } from './addToDeckSheet.ts';
 import { boardLabel } from './boardLabels.ts';
@@ -12,15 +12,15 @@ import { DeckUpdates } from './deckUpdates.ts';
 import { DecksService } from './decksService.ts';
 
 let db: AppDatabase;
-let dispose: () => Promise<void>;
 let service: DecksService;
 
-beforeAll(async () => {
-  ({ db, dispose } = await openFixtureAppDatabase());
-  service = new DecksService(db);
-});
-afterAll(() => dispose());
-beforeEach(() => db.exec('DELETE FROM inventory_cards; DELETE FROM binders; DELETE FROM deck_cards; DELETE FROM decks;'));
+fixtureAppDatabaseSuite(
+  ['inventory_cards', 'binders', 'deck_cards', 'decks'],
+  (opened) => {
+    db = opened;
+    service = new DecksService(db);
+  },
+);
 
 async function addDeck(id: string, name: string, edit: number) {
   await db.run('INSERT INTO decks (d_id, d_name, d_timestamp, d_edit_date, d_locked) VALUES (?, ?, 1, ?, 0)', [id, name, edit]);

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { deckCardTagsTable, insertValues, TableUpdate, type AppDatabase } from '../db/index.ts';
 import {
   BoardCategory,
@@ -11,25 +11,20 @@ import {
   NewDeckFolder,
   SortByOptionDecks,
 } from '../model/index.ts';
-import { openFixtureAppDatabase } from '../test/cardDb.ts';
+import { fixtureAppDatabaseSuite } from '../test/appDatabaseSuite.ts';
 import { DeckUpdates } from './deckUpdates.ts';
 import { DecksService } from './decksService.ts';
 
 let db: AppDatabase;
-let dispose: () => Promise<void>;
 let service: DecksService;
 
-beforeAll(async () => {
-  ({ db, dispose } = await openFixtureAppDatabase());
-  service = new DecksService(db);
-});
-afterAll(() => dispose());
-
-beforeEach(async () => {
-  await db.exec(
-    'DELETE FROM deck_card_tags; DELETE FROM inventory_cards; DELETE FROM binders; DELETE FROM deck_cards; DELETE FROM decks; DELETE FROM decks_folders;',
-  );
-});
+fixtureAppDatabaseSuite(
+  ['deck_card_tags', 'inventory_cards', 'binders', 'deck_cards', 'decks', 'decks_folders'],
+  (opened) => {
+    db = opened;
+    service = new DecksService(db);
+  },
+);
 
 async function addDeck(id: string, o: { name?: string; format?: number | null; folder?: number | null; edit?: number; locked?: number | null } = {}) {
   await db.run(

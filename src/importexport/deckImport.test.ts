@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openFixtureAppDatabase } from '../test/cardDb.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { fixtureAppDatabaseSuite } from '../test/appDatabaseSuite.ts';
 import type { AppDatabase } from '../db/index.ts';
 import { runInTransaction } from '../db/queries/decksRepository.ts';
 import { DecksService } from '../decks/index.ts';
@@ -11,18 +11,18 @@ import type { ImportFailure } from './importResult.ts';
 import { BoardCategory, CardVariant } from '../model/index.ts';
 
 let db: AppDatabase;
-let dispose: () => Promise<void>;
 let service: DecksService;
 
-beforeAll(async () => {
-  ({ db, dispose } = await openFixtureAppDatabase());
-  service = new DecksService(db);
-});
-afterAll(() => dispose());
-beforeEach(async () => {
-  await db.exec('DELETE FROM inventory_cards; DELETE FROM binders; DELETE FROM deck_cards; DELETE FROM decks;');
-  await db.run("INSERT INTO decks (d_id, d_name, d_format, d_timestamp, d_edit_date, d_locked) VALUES ('D', 'Imported', NULL, 1, 1, 0)");
-});
+fixtureAppDatabaseSuite(
+  ['inventory_cards', 'binders', 'deck_cards', 'decks'],
+  (opened) => {
+    db = opened;
+    service = new DecksService(db);
+  },
+  async () => {
+    await db.run("INSERT INTO decks (d_id, d_name, d_format, d_timestamp, d_edit_date, d_locked) VALUES ('D', 'Imported', NULL, 1, 1, 0)");
+  },
+);
 
 const rowsOf = async () =>
   (await db.select('SELECT dc_cv_id, dc_foil, dc_board_category, dc_quantity FROM deck_cards WHERE dc_d_id = ? ORDER BY dc_board_category, dc_cv_id', ['D'])).map(

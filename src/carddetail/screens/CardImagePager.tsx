@@ -22,6 +22,7 @@ import { CardFaceImage } from '../../ui/cards/Pictures.tsx';
 import { CardImage } from '../../ui/cards/CardImage.tsx';
 import { useLongPress } from '../../ui/controls/useLongPress.ts';
 import { useToast } from '../../ui/feedback/Toasts.tsx';
+import { useWindowSize } from '../../ui/hooks/viewHooks.ts';
 import { CardPagerController, CardRefList } from '../../ui/grids/cardSources.ts';
 import { PriceKindLabel } from '../../ui/prices/PriceViews.tsx';
 import { RulesText } from '../../ui/symbols/RulesText.tsx';
@@ -54,17 +55,6 @@ export interface CardImagePagerProps {
   readonly space?: { readonly width: number; readonly height: number };
   /** Told of every swipe to another card, for owners that follow the shown card. */
   readonly onIndexChanged?: (index: number) => void;
-}
-
-function useScreenSize(): { width: number; height: number } {
-  const read = () => ({ width: typeof window === 'undefined' ? 390 : window.innerWidth, height: typeof window === 'undefined' ? 844 : window.innerHeight });
-  const [size, setSize] = useState(read);
-  useEffect(() => {
-    const onResize = () => setSize(read());
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return size;
 }
 
 /** The card's texts in the card-search language over its picture, with a button that switches them on and off. */
@@ -285,7 +275,7 @@ export function CardImagePager({ controller, showInfoRow = true, initialFaceInde
     },
     [],
   );
-  const windowSize = useScreenSize();
+  const windowSize = useWindowSize();
   const screen = space ?? windowSize;
   const n = references.length;
   const size = pagerPictureSize(screen, n, { showInfoRow, reservedHeight });

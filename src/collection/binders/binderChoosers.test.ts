@@ -1,21 +1,21 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../db/index.ts';
 import { AppMessages } from '../../l10n/index.ts';
 import { BinderType } from '../../model/index.ts';
-import { openFixtureAppDatabase } from '../../test/cardDb.ts';
+import { fixtureAppDatabaseSuite } from '../../test/appDatabaseSuite.ts';
 import { CollectionService } from '../collectionService.ts';
 import { binderPalette, loadPickerBinders, randomUnusedBinderColor } from './binderEditing.ts';
 
 let db: AppDatabase;
-let dispose: () => Promise<void>;
 let service: CollectionService;
 
-beforeAll(async () => {
-  ({ db, dispose } = await openFixtureAppDatabase());
-  service = new CollectionService(db, { messages: () => AppMessages.of() });
-});
-afterAll(() => dispose());
-beforeEach(() => db.exec('DELETE FROM inventory_cards; DELETE FROM binders; DELETE FROM decks;'));
+fixtureAppDatabaseSuite(
+  ['inventory_cards', 'binders', 'decks'],
+  (opened) => {
+    db = opened;
+    service = new CollectionService(db, { messages: () => AppMessages.of() });
+  },
+);
 
 async function binder(id: string, type: number, color: number, editDate = 0) {
   // A deck binder belongs to a deck.

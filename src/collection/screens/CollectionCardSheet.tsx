@@ -16,6 +16,7 @@ import { CardVariant } from '../../model/index.ts';
 import { FinishBadge } from '../../ui/symbols/CardIcons.tsx';
 import { CardPagerController } from '../../ui/grids/cardSources.ts';
 import { priceKindLabel } from '../../ui/theme/displayLabels.ts';
+import { useWindowSize } from '../../ui/hooks/viewHooks.ts';
 import { valueChange } from '../copyBadges.ts';
 import type { ScopedCollectionStore } from '../scopedCollectionStore.ts';
 import { deleteViewedEntry, editViewedEntry, type SelectionActionHost } from '../selectionActions.ts';
@@ -114,17 +115,6 @@ function CollectionCardActionBar({ row, store, selection, actions, close, openDe
       )}
     </Box>
   );
-}
-
-function useWindowSize(): { width: number; height: number } {
-  const read = () => ({ width: window.innerWidth, height: window.innerHeight });
-  const [size, setSize] = useState(read);
-  useEffect(() => {
-    const onResize = () => setSize(read());
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return size;
 }
 
 /**

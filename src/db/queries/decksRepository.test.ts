@@ -1,30 +1,29 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DeckCardEnt } from '../../model/entities/deckEnt.ts';
 import { BoardCategory, CardVariant } from '../../model/enums/index.ts';
-import { openFixtureAppDatabase } from '../../test/cardDb.ts';
+import { fixtureAppDatabaseSuite } from '../../test/appDatabaseSuite.ts';
 import { TableUpdate } from '../layer/index.ts';
 import type { AppDatabase } from '../open/appDatabase.ts';
 import { DecksRepository } from './decksRepository.ts';
 
 let db: AppDatabase;
-let dispose: () => Promise<void>;
 let repository: DecksRepository;
 
-beforeAll(async () => {
-  ({ db, dispose } = await openFixtureAppDatabase());
-  repository = new DecksRepository(db);
-});
-afterAll(() => dispose());
-
-beforeEach(async () => {
-  await db.exec('DELETE FROM deck_cards; DELETE FROM decks;');
-  await db.run("INSERT INTO decks (d_id, d_name, d_timestamp, d_edit_date, d_locked) VALUES ('D', 'D', 1, 1, 0), ('E', 'E', 1, 1, 0)");
-  // One printing in both finishes and both boards, and the same key in another deck: only one row is the card's.
-  await db.run(
-    "INSERT INTO deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_board_category, dc_quantity) VALUES " +
-      "('D', 102, 0, 0, 3), ('D', 102, 1, 0, 3), ('D', 102, 0, 1, 3), ('E', 102, 0, 0, 3), ('D', 200, 0, 0, 3)",
-  );
-});
+fixtureAppDatabaseSuite(
+  ['deck_cards', 'decks'],
+  (opened) => {
+    db = opened;
+    repository = new DecksRepository(db);
+  },
+  async () => {
+    await db.run("INSERT INTO decks (d_id, d_name, d_timestamp, d_edit_date, d_locked) VALUES ('D', 'D', 1, 1, 0), ('E', 'E', 1, 1, 0)");
+    // One printing in both finishes and both boards, and the same key in another deck: only one row is the card's.
+    await db.run(
+      "INSERT INTO deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_board_category, dc_quantity) VALUES " +
+        "('D', 102, 0, 0, 3), ('D', 102, 1, 0, 3), ('D', 102, 0, 1, 3), ('E', 102, 0, 0, 3), ('D', 200, 0, 0, 3)",
+    );
+  },
+);
 
 const rows = async () =>
   db.select('SELECT dc_d_id, dc_cv_id, dc_foil, dc_board_category, dc_quantity FROM deck_cards ORDER BY dc_d_id, dc_cv_id, dc_foil, dc_board_category');

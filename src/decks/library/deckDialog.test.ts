@@ -1,22 +1,20 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../db/index.ts';
 import { CoverImageSelection, DeckFormat, deckFormatCodeMap } from '../../model/index.ts';
-import { openFixtureAppDatabase } from '../../test/cardDb.ts';
+import { fixtureAppDatabaseSuite } from '../../test/appDatabaseSuite.ts';
 import { DecksService } from '../decksService.ts';
 import { collectionDeckLines, deckCopy, deckNameRefused, dialogDeck } from './deckDialog.ts';
 
 let db: AppDatabase;
-let dispose: () => Promise<void>;
 let service: DecksService;
 
-beforeAll(async () => {
-  ({ db, dispose } = await openFixtureAppDatabase());
-  service = new DecksService(db);
-});
-afterAll(() => dispose());
-beforeEach(async () => {
-  await db.exec('DELETE FROM deck_card_tags; DELETE FROM inventory_cards; DELETE FROM binders; DELETE FROM deck_cards; DELETE FROM decks; DELETE FROM decks_folders;');
-});
+fixtureAppDatabaseSuite(
+  ['deck_card_tags', 'inventory_cards', 'binders', 'deck_cards', 'decks', 'decks_folders'],
+  (opened) => {
+    db = opened;
+    service = new DecksService(db);
+  },
+);
 
 async function storedDeck(id: string, o: { format?: DeckFormat; shared?: number; folder?: number } = {}) {
   await db.run(

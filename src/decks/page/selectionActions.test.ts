@@ -1,29 +1,28 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { addNewCopiesToBinder, CollectionService } from '../../collection/index.ts';
 import type { AppDatabase } from '../../db/index.ts';
 import { AddToFromDeck, BoardCategory, boardCategoryCodeMap, CardVariant, DeckCardKey, type DeckCardVersion } from '../../model/index.ts';
-import { openFixtureAppDatabase } from '../../test/cardDb.ts';
+import { fixtureAppDatabaseSuite } from '../../test/appDatabaseSuite.ts';
 import { SelectionController } from '../../ui/selection/selectionController.ts';
 import { DecksService } from '../decksService.ts';
 import { makeDeckCard } from '../editor/testCards.ts';
 import { addSelectedDeckCardsTo, deleteSelectedDeckCards, type DeckSelectionContext } from './selectionActions.ts';
 
 let db: AppDatabase;
-let dispose: () => Promise<void>;
 let decks: DecksService;
 
-beforeAll(async () => {
-  ({ db, dispose } = await openFixtureAppDatabase());
-  decks = new DecksService(db);
-});
-afterAll(() => dispose());
-
-beforeEach(async () => {
-  await db.exec('DELETE FROM inventory_cards; DELETE FROM binders; DELETE FROM deck_cards; DELETE FROM decks;');
-  await db.run('INSERT INTO decks (d_id, d_name, d_timestamp, d_edit_date, d_last_shared_timestamp, d_locked) VALUES (?, ?, 1, 1, 5, 0)', ['D', 'D']);
-  await db.run('INSERT INTO decks (d_id, d_name, d_timestamp, d_edit_date, d_locked) VALUES (?, ?, 1, 1, 0)', ['E', 'E']);
-  await db.run("INSERT INTO binders (b_id, b_name, b_type, b_color) VALUES ('C', 'C', 1, 0)");
-});
+fixtureAppDatabaseSuite(
+  ['inventory_cards', 'binders', 'deck_cards', 'decks'],
+  (opened) => {
+    db = opened;
+    decks = new DecksService(db);
+  },
+  async () => {
+    await db.run('INSERT INTO decks (d_id, d_name, d_timestamp, d_edit_date, d_last_shared_timestamp, d_locked) VALUES (?, ?, 1, 1, 5, 0)', ['D', 'D']);
+    await db.run('INSERT INTO decks (d_id, d_name, d_timestamp, d_edit_date, d_locked) VALUES (?, ?, 1, 1, 0)', ['E', 'E']);
+    await db.run("INSERT INTO binders (b_id, b_name, b_type, b_color) VALUES ('C', 'C', 1, 0)");
+  },
+);
 
 const main = BoardCategory.mainboard;
 const code = (b: BoardCategory) => boardCategoryCodeMap.toCode(b);

@@ -15,22 +15,13 @@ import {
   type CardVersionEnt,
   type SetEnt,
 } from '../../model/index.ts';
+import type { AddCardsOptions } from '../../collection/index.ts';
 import type { ImportProgress } from '../../ui/progress/progressNotifier.ts';
 import type { ScannedCard, InventoryCardDraft, InventoryCardOptions, ScannerNotifier } from './scannerState.ts';
 import { detectedFinish } from './scannerState.ts';
 
-/** What the entry editor answers: every option of the copies, with the printing chosen in it. */
-export interface EditedCardOptions {
-  readonly cvId: number;
-  readonly quantity: number;
-  readonly language: InventoryCardLanguage;
-  readonly purchasePrice: number | undefined;
-  readonly hasCustomPrice: boolean;
-  readonly finish: CardVariant;
-  readonly altered: boolean;
-  readonly misprint: boolean;
-  readonly condition: CardCondition;
-}
+/** What the entry editor answers: the card options form's values, with the printing chosen in it. */
+export type EditedCardOptions = AddCardsOptions;
 
 /** Every option of a scan with its default filled in; the purchase price stays as it is. */
 export interface ResolvedCardOptions {

@@ -70,3 +70,15 @@ export function useScrollActivity(scroller: RefObject<HTMLElement | null>, thres
 }
 
 // Old hook names kept only while the rest of the views move to `useNotifier` and `useStream`.
+
+/** The window's size, followed as it is resized; a phone's outside a browser (server rendering, tests). */
+export function useWindowSize(): { width: number; height: number } {
+  const read = () => ({ width: typeof window === 'undefined' ? 390 : window.innerWidth, height: typeof window === 'undefined' ? 844 : window.innerHeight });
+  const [size, setSize] = useState(read);
+  useEffect(() => {
+    const onResize = () => setSize(read());
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return size;
+}

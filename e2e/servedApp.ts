@@ -1,0 +1,57 @@
+import type { Browser, BrowserContext } from 'playwright-core';
+import { SHIPPED_CARD_DB } from '../scripts/buildCardDb.ts';
+import { databasePassPhrase } from '../src/db/config.ts';
+import { openConnection } from '../src/db/driver/index.ts';
+import { launchBrowser, PHONE_VIEWPORT } from './browser.ts';
+import { AppShellModel } from './page-models/AppShell.ts';
+import { HarnessPageModel } from './page-models/HarnessPage.ts';
+import { serveAppWithHarness } from './sameOrigin.ts';
+
+export type AppServer = Awaited<ReturnType<typeof serveAppWithHarness>>;
+
+export interface ServedPhoneApp {
+  browser: Browser;
+  server: AppServer;
+  context: BrowserContext;
+}
+
+/**
+ * A phone context on the app served beside the harness, after a first start has installed the card
+ * database. Every other host is cut off so a test never reaches the network.
+ */
+export async function servedPhoneApp(): Promise<ServedPhoneApp> {
+  const browser = await launchBrowser();
+  const server = await serveAppWithHarness();
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
+  const app = new AppShellModel(await context.newPage());
+  await app.openHome(server.url);
+  await app.page.close();
+  return { browser, server, context };
+}
+
+/** Closes what `servedPhoneApp` opened; parts may be missing when the set-up failed part way. */
+export async function closeServedApp(served: Partial<ServedPhoneApp>): Promise<void> {
+  await served.context?.close();
+  await served.browser?.close();
+  await served.server?.close();
+}
+
+/** Runs the statements, in order, on the app's user_info.db through the harness page. */
+export async function seedUserInfo(served: ServedPhoneApp, statements: readonly string[]): Promise<void> {
+  const harness = new HarnessPageModel(await served.context.newPage());
+  await harness.open(served.server.url);
+  const key = databasePassPhrase();
+  for (const sql of statements) await harness.query('user_info.db', key, sql);
+  await harness.page.close();
+}
+
+/** Rows read from the shipped card database, for tests that need real card ids. */
+export async function shippedCardRows<T>(sql: string): Promise<T[]> {
+  const cards = await openConnection({ path: SHIPPED_CARD_DB, key: databasePassPhrase(), readonly: true });
+  try {
+    return (await cards.select(sql)) as unknown as T[];
+  } finally {
+    await cards.close();
+  }
+}
