@@ -1,0 +1,3 @@
+export * from './simulatorStore.ts';
+export * from './zoneNames.ts';
+export * from './entries.ts';
