@@ -12,6 +12,7 @@ import SelectAllIcon from '@mui/icons-material/SelectAll';
 import SortIcon from '@mui/icons-material/Sort';
 import StyleIcon from '@mui/icons-material/Style';
 import StyleOutlinedIcon from '@mui/icons-material/StyleOutlined';
+import ScienceOutlinedIcon from '@mui/icons-material/ScienceOutlined';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { AppBar, Badge, Box, Fab, IconButton, ListSubheader, Menu, MenuItem, Tab, Tabs, Toolbar, Tooltip, Typography } from '@mui/material';
 import { useRef, useState, type ReactNode, type RefObject } from 'react';
@@ -20,7 +21,7 @@ import { useNotifier, useStream } from '../../core/storeHooks.ts';
 import type { AppMessages } from '../../l10n/index.ts';
 import { DeckCardGrouping, DeckCardKey, DeckCardSorting } from '../../model/index.ts';
 import { useToast } from '../../ui/feedback/Toasts.tsx';
-import { TabBackButton, useBackInterceptor } from '../../ui/navigation/navigationContext.tsx';
+import { TabBackButton, useAppNavigation, useBackInterceptor } from '../../ui/navigation/navigationContext.tsx';
 import { deckCardGroupingLabel } from '../formats.ts';
 import type { DeckEditorStore } from '../page/deckEditorStore.ts';
 import { deckMenuItems, type DeckMenuItem } from '../page/deckList.ts';
@@ -152,6 +153,7 @@ export function DeckPage({ page, editor, flows = {} }: { page: DeckPageStore; ed
         )}
         {tab === 1 && <Box data-testid="deck-stats-tab" />}
         {tab === 2 && <DeckInfoTab page={page} />}
+        {tab === 2 && <TestDeckButton deckId={page.deck.id} />}
       </Box>
     </Box>
   );
@@ -249,6 +251,18 @@ function DeckPageActionButtons({ page, editor, scroller }: { page: DeckPageStore
         <SearchIcon />
       </Fab>
     </Box>
+  );
+}
+
+/** Opens the playtest board of the page's deck. */
+function TestDeckButton({ deckId }: { deckId: string }) {
+  const messages = useMessages();
+  const nav = useAppNavigation();
+  return (
+    <Fab variant="extended" color="primary" sx={{ position: 'absolute', right: 12, bottom: 16 }} onClick={() => nav.push('deckSimulator', { deckId })}>
+      <ScienceOutlinedIcon sx={{ mr: 1 }} />
+      {messages.test_deck}
+    </Fab>
   );
 }
 
