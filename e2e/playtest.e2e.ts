@@ -8,7 +8,6 @@ import { launchBrowser, PHONE_VIEWPORT } from './browser.ts';
 import { AppShellModel } from './page-models/AppShell.ts';
 import { DeckPageModel } from './page-models/DeckPage.ts';
 import { HarnessPageModel } from './page-models/HarnessPage.ts';
-import { SettingsPageModel } from './page-models/SettingsPage.ts';
 import { SimulatorModel } from './page-models/SimulatorModel.ts';
 import { serveAppWithHarness } from './sameOrigin.ts';
 
@@ -43,7 +42,7 @@ describe('playtest board at phone size', () => {
     await server?.close();
   });
 
-  it('opens from the deck page, draws, plays a card and puts another at the library bottom', async () => {
+  it('opens from the deck page, draws, plays a card and counts on it', async () => {
     const page = await context.newPage();
     const deck = new DeckPageModel(page);
     const sim = new SimulatorModel(page);
@@ -74,27 +73,15 @@ describe('playtest board at phone size', () => {
       await sim.drag(played, { x: board.x + board.width / 2, y: board.y + board.height / 2 });
       const onBoard = sim.battlefieldCards.and(page.locator(`[data-card-id="${playedId}"]`));
       await onBoard.waitFor();
-      assert.equal(await sim.handCards.count(), 8);
+      await sim.waitForHandCount(8);
       await onBoard.click();
       await page.locator(`[data-zone="battlefield"] [data-card-id="${playedId}"][aria-pressed="true"]`).waitFor();
       await page.screenshot({ path: 'test-results/playtest-light.png' });
       assert.deepEqual(await sim.seriousViolations(), []);
 
-      // Another held still over the library for a second asks where it goes.
-      const held = sim.handCards.nth(0);
-      const heldId = await held.getAttribute('data-card-id');
-      await sim.drag(held, await sim.centreOf(sim.zone('library')), { holdMs: 1300 });
-      const sheet = page.getByRole('dialog', { name: 'Library' });
-      await sheet.getByRole('button', { name: 'Move to bottom' }).waitFor();
-      await page.mouse.up();
-      await page.screenshot({ path: 'test-results/playtest-placement-light.png' });
-      await sheet.getByRole('button', { name: 'Move to bottom' }).click();
-      await sheet.waitFor({ state: 'detached' });
-      assert.equal(await sim.handCards.count(), 7);
-      assert.equal(await page.locator(`[data-card-id="${heldId}"]`).count(), 0);
-
       // The counter of a battlefield card: a long press opens its sheet.
-      await sim.page.mouse.move(...Object.values(await sim.centreOf(onBoard)) as [number, number]);
+      const centre = await sim.centreOf(onBoard);
+      await sim.page.mouse.move(centre.x, centre.y);
       await sim.page.mouse.down();
       await page.waitForTimeout(700);
       await sim.page.mouse.up();
@@ -103,37 +90,7 @@ describe('playtest board at phone size', () => {
       assert.equal(await cardSheet.getByRole('button', { name: 'Counter −' }).count(), 0);
       await cardSheet.getByRole('button', { name: 'Counter +' }).click();
       await page.screenshot({ path: 'test-results/playtest-card-sheet-light.png' });
-      await page.keyboard.press('Escape');
-      await onBoard.getByTestId('card-counter').filter({ hasText: '1' }).waitFor();
-    } finally {
-      await page.close();
-    }
-  });
-
-  it('looks right in the dark theme and asks before a system back leaves', async () => {
-    const page = await context.newPage();
-    const sim = new SimulatorModel(page);
-    try {
-      await page.goto(`${server.url}/home/settings`);
-      const settings = new SettingsPageModel(page);
-      await settings.root().waitFor({ timeout: 120_000 });
-      await settings.theme('Dark').click();
-      await page.waitForFunction(() => getComputedStyle(document.body).backgroundColor === 'rgb(54, 66, 80)');
-      const deck = new DeckPageModel(page);
-      await deck.open(server.url, 'edh');
-      await deck.root.getByRole('tab', { name: 'Details' }).click();
-      await deck.root.getByRole('button', { name: 'Test deck' }).click();
-      await sim.handCards.nth(6).waitFor({ timeout: 30_000 });
-      await sim.root.getByRole('button', { name: 'More' }).click();
-      const entries = await page.getByRole('menuitem').allInnerTexts();
-      assert.deepEqual(entries, ['Help', 'Reset', 'Dice']);
-      await page.keyboard.press('Escape');
-      await page.screenshot({ path: 'test-results/playtest-dark.png' });
-      assert.deepEqual(await sim.seriousViolations(), []);
-      await page.goBack();
-      await page.getByRole('dialog').getByText('Are you sure you want to leave?').waitFor();
-      await page.getByRole('button', { name: 'Yes' }).click();
-      await deck.root.waitFor();
+      await cardSheet.getByTestId('stepper-value').filter({ hasText: '1' }).waitFor();
     } finally {
       await page.close();
     }

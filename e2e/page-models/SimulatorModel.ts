@@ -40,6 +40,10 @@ export class SimulatorModel {
     await this.page.mouse.up();
   }
 
+  async waitForHandCount(n: number): Promise<void> {
+    await this.page.waitForFunction((count) => document.querySelectorAll('[data-testid="hand-strip"] [data-card-id]').length === count, n);
+  }
+
   async centreOf(locator: Locator): Promise<{ x: number; y: number }> {
     const box = (await locator.boundingBox())!;
     return { x: box.x + box.width / 2, y: box.y + box.height / 2 };

@@ -58,7 +58,7 @@ export function DeckSimulatorPage({ deckId }: { deckId: string }) {
   });
   const loaded = !store.loading;
   return (
-    <Box data-testid="deck-simulator" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: 'background.default', overflow: 'hidden' }}>
+    <Box data-testid="deck-simulator" sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default', overflow: 'hidden' }}>
       <AppBar position="static">
         <Toolbar sx={{ gap: 1 }}>
           <IconButton

@@ -160,6 +160,8 @@ export function useCardGestures(o: {
   return {
     onPointerDown: (e: React.PointerEvent<HTMLElement>) => {
       if (e.button !== 0) return;
+      // No mouse events follow, so the browser starts neither a text selection nor a drag of its own.
+      if (e.pointerType === 'mouse') e.preventDefault();
       clear();
       const rect = e.currentTarget.getBoundingClientRect();
       const state = { x: e.clientX, y: e.clientY, grab: { x: e.clientX - rect.left, y: e.clientY - rect.top }, timer: undefined as ReturnType<typeof setTimeout> | undefined, done: false };
@@ -190,5 +192,7 @@ export function useCardGestures(o: {
     },
     onPointerCancel: clear,
     onContextMenu: (e: React.MouseEvent) => e.preventDefault(),
+    // The pictures inside must not start the browser's own drag of an image.
+    onDragStart: (e: React.DragEvent) => e.preventDefault(),
   };
 }
