@@ -190,6 +190,7 @@ describe('architecture', () => {
     ['scanner', [...belowFeatures, ...features.filter((f) => f !== 'scanner')]],
     ['importexport', [...belowFeatures, ...features.filter((f) => f !== 'importexport')]],
     ['carddetail', [...belowFeatures, ...features.filter((f) => f !== 'carddetail')]],
+    ['playtest', [...belowFeatures, ...features.filter((f) => f !== 'playtest')]],
     ['app', [...belowFeatures, ...features]],
     ['test', ['model', 'platform', 'db', 'l10n', 'carddata']],
   ];

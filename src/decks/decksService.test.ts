@@ -342,6 +342,23 @@ describe('deck updates and data access', () => {
   });
 });
 
+describe('the playtest cards of a deck', () => {
+  it('reads one row per deck card with its finish, board and pictures, the deck id bound', async () => {
+    await addDeck('D');
+    await addDeck("D' OR 1=1 --");
+    await addCards('D', [102, 3], [200, 1, 2]);
+    await addCards("D' OR 1=1 --", [21400, 1]);
+    await db.run('UPDATE deck_cards SET dc_foil = 1 WHERE dc_cv_id = 102');
+    const rows = await service.simulatorCards('D', 'en');
+    expect(rows.map((r) => [r.cardVersionId, r.quantity, r.foilCode, r.board]).sort()).toEqual([
+      [102, 3, 1, BoardCategory.mainboard],
+      [200, 1, 0, BoardCategory.commander],
+    ]);
+    expect(rows.every((r) => r.name.length > 0 && r.imageUrls[0]!.includes('/small/'))).toBe(true);
+    expect(await service.simulatorCards("D' OR 1=1 --", 'xx')).toHaveLength(1);
+  });
+});
+
 describe('insertValues', () => {
   it('refuses an empty map with its own message and runs nothing', async () => {
     await expect(insertValues(db, 'decks_folders', new Map())).rejects.toThrow('nullColumnHack required when inserting no data');

@@ -8,6 +8,7 @@ import {
   type DatabaseSession,
   type DeckCardSearchFilters,
   type DecksRepository,
+  type SimulatorCardRow,
   type DeckWithCard,
   type GetDecksOptions,
   type NameSearchSql,
@@ -352,6 +353,12 @@ export class DecksService implements CardVersionSource {
     // A code outside the table matches no translation rather than failing.
     const langId = cardLanguageIds.get(languageCode) ?? -1;
     return this.repository.tokensOfDeck(deckId, langId);
+  }
+
+  /** The cards a playtest game of the deck is dealt from, names in the card language. */
+  simulatorCards(deckId: string, languageCode: string): Promise<SimulatorCardRow[]> {
+    const langId = cardLanguageIds.get(languageCode) ?? -1;
+    return this.repository.simulatorCardRows(deckId, langId);
   }
 
   // ---- what the choice of printings reads

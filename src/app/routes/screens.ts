@@ -47,6 +47,8 @@ export const screenRegistry = new RouteRegistry([
 
   // Above the home screen: a shared deck opened from a link ("/decks/" + id on the web host).
   { name: 'online_deck', host: 'root', path: '/decks/:deckId', screen: lazy(() => import('../home/OnlineDeckPage.tsx')) },
+  // A playtest game of one deck, above the deck's page.
+  { name: 'deckSimulator', host: 'decks', path: '/library/playtest/:deckId', screen: lazy(() => import('../../playtest/screens/DeckSimulatorPage.tsx')) },
 
   // A card's page, on whichever tab opened it: the address carries the card's ids.
   ...homeTabs.map((tab) => ({ name: 'cardView', host: tab.name, path: `${tab.path}/card/:oracleId/:cvId?`, screen: CardViewScreen })),

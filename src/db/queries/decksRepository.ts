@@ -620,10 +620,45 @@ export class DecksRepository {
     );
   }
 
+  /** The rows a playtest game is dealt from: one per deck card, in no particular order. */
+  async simulatorCardRows(deckId: string, languageId: number): Promise<SimulatorCardRow[]> {
+    const sql =
+      'SELECT c_oracle_id, cv_id, dc_quantity, dc_foil, coalesce(ct_name, cards.c_name) as trans_name, cv_image_url_end, dc_board_category ' +
+      `FROM ${deckCardsTableName(deckId)} JOIN card_versions on cv_id = dc_cv_id JOIN cards ON cv_oracle_id = c_oracle_id ` +
+      `LEFT JOIN cards_trans ON ct_oracle_id = c_oracle_id and ct_lang = ${sqlInt(languageId, 'language id')} ` +
+      'WHERE 1  AND dc_d_id = ? ';
+    const rows = await this.db.select(sql, [deckId]);
+    return readRows(
+      rows,
+      (row) => ({
+        oracleId: requiredInt(row, 'c_oracle_id'),
+        cardVersionId: requiredInt(row, 'cv_id'),
+        quantity: requiredInt(row, 'dc_quantity'),
+        foilCode: requiredInt(row, 'dc_foil'),
+        name: requiredText(row, 'trans_name'),
+        imageUrls: imageUrlsFromEnds(requiredText(row, 'cv_image_url_end'), 'small'),
+        board: boardCategoryCodeMap.fromCode(requiredInt(row, 'dc_board_category')),
+      }),
+      'simulator card',
+    );
+  }
+
   /** One page of a deck's cards, or of every card with the deck's copies of it. */
   queryDeckCardsPage(params: DeckCardSearchParams): Promise<DeckCardOracleId[]> {
     return queryDeckCardsPage(this.db, params);
   }
+}
+
+/** One deck card as the playtest board deals it. */
+export interface SimulatorCardRow {
+  readonly oracleId: number;
+  readonly cardVersionId: number;
+  readonly quantity: number;
+  /** The stored finish code: 0 normal, 1 foil, 2 etched. */
+  readonly foilCode: number;
+  readonly name: string;
+  readonly imageUrls: readonly string[];
+  readonly board: BoardCategory;
 }
 
 /** One page of the deck-card search on any connection that sees the card tables. */

@@ -12,6 +12,7 @@ import SelectAllIcon from '@mui/icons-material/SelectAll';
 import SortIcon from '@mui/icons-material/Sort';
 import StyleIcon from '@mui/icons-material/Style';
 import StyleOutlinedIcon from '@mui/icons-material/StyleOutlined';
+import ScienceOutlinedIcon from '@mui/icons-material/ScienceOutlined';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { AppBar, Badge, Box, CircularProgress, Fab, IconButton, ListSubheader, Menu, MenuItem, Tab, Tabs, Toolbar, Tooltip, Typography } from '@mui/material';
 import { lazy, Suspense, useRef, useState, type RefObject } from 'react';
@@ -22,7 +23,7 @@ import { DeckCardGrouping, DeckCardKey, DeckCardSorting } from '../../model/inde
 import { useToast } from '../../ui/feedback/Toasts.tsx';
 import { SaveNotesDialog } from '../../ui/widgets/SaveNotesDialog.tsx';
 import type { SaveNotesChoice } from '../../ui/widgets/sharedViews.ts';
-import { TabBackButton, useBackInterceptor } from '../../ui/navigation/navigationContext.tsx';
+import { TabBackButton, useAppNavigation, useBackInterceptor } from '../../ui/navigation/navigationContext.tsx';
 import { deckCardGroupingLabel } from '../formats.ts';
 import type { DeckEditorStore } from '../page/deckEditorStore.ts';
 import { deckMenuItems, type DeckMenuItem } from '../page/deckList.ts';
@@ -70,6 +71,8 @@ export function DeckPage({ page, editor, flows = {} }: { page: DeckPageStore; ed
   useStream(editor.errors, (message) => showToast(message));
   const stats = useEntry(deckStatsStoreEntry);
   const notes = useEntry(deckNotesEditStateEntry);
+  // "Test deck" leaves the info tab while its notes are being edited.
+  const notesEditing = useNotifier(notes, (n) => n.editing);
   const [ask, setAsk] = useState<((choice: SaveNotesChoice | undefined) => void) | undefined>();
   useBackInterceptor(() =>
     deckPageHandleBack({
@@ -161,6 +164,7 @@ export function DeckPage({ page, editor, flows = {} }: { page: DeckPageStore; ed
           </Suspense>
         )}
         {tab === 2 && <DeckNotesTab page={page} notes={notes} />}
+        {tab === 2 && !notesEditing && <TestDeckButton deckId={page.deck.id} />}
       </Box>
       <SaveNotesDialog open={ask !== undefined} title={messages.you_have_unsaved_notes} onAnswer={(choice) => ask?.(choice)}>
         <Typography>{messages.do_you_want_to_save_them}</Typography>
@@ -261,5 +265,17 @@ function DeckPageActionButtons({ page, editor, scroller }: { page: DeckPageStore
         <SearchIcon />
       </Fab>
     </Box>
+  );
+}
+
+/** Opens the playtest board of the page's deck. */
+function TestDeckButton({ deckId }: { deckId: string }) {
+  const messages = useMessages();
+  const nav = useAppNavigation();
+  return (
+    <Fab variant="extended" color="primary" sx={{ position: 'absolute', right: 12, bottom: 16 }} onClick={() => nav.push('deckSimulator', { deckId })}>
+      <ScienceOutlinedIcon sx={{ mr: 1 }} />
+      {messages.test_deck}
+    </Fab>
   );
 }

@@ -1,0 +1,56 @@
+import type { Locator, Page } from 'playwright-core';
+import { analyzeSettled } from './axe.ts';
+
+/** The playtest board of one deck: the app bar, the battlefield with its piles, the hand and the library. */
+export class SimulatorModel {
+  constructor(readonly page: Page) {}
+
+  get root(): Locator {
+    return this.page.getByTestId('deck-simulator');
+  }
+
+  zone(name: 'hand' | 'library' | 'graveyard' | 'exile' | 'battlefield' | 'special'): Locator {
+    return this.root.locator(`[data-zone="${name}"]`);
+  }
+
+  get handCards(): Locator {
+    return this.page.getByTestId('hand-strip').getByRole('button');
+  }
+
+  get battlefieldCards(): Locator {
+    return this.zone('battlefield').locator('[data-card-id]');
+  }
+
+  get libraryCard(): Locator {
+    return this.zone('library').locator('[data-card-id]');
+  }
+
+  /** Drags a card with the mouse: first straight down (so the hand does not take it as a swipe), then to the point. */
+  async drag(card: Locator, to: { x: number; y: number }, o: { holdMs?: number } = {}): Promise<void> {
+    const box = (await card.boundingBox())!;
+    const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await this.page.mouse.move(from.x, from.y);
+    await this.page.mouse.down();
+    await this.page.mouse.move(from.x, from.y - 20, { steps: 4 });
+    await this.page.mouse.move(to.x, to.y, { steps: 10 });
+    if (o.holdMs !== undefined) {
+      await this.page.waitForTimeout(o.holdMs);
+      return;
+    }
+    await this.page.mouse.up();
+  }
+
+  async waitForHandCount(n: number): Promise<void> {
+    await this.page.waitForFunction((count) => document.querySelectorAll('[data-testid="hand-strip"] [data-card-id]').length === count, n);
+  }
+
+  async centreOf(locator: Locator): Promise<{ x: number; y: number }> {
+    const box = (await locator.boundingBox())!;
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  }
+
+  async seriousViolations(): Promise<string[]> {
+    const result = await analyzeSettled(this.page);
+    return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  }
+}
