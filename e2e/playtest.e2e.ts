@@ -91,6 +91,12 @@ describe('playtest board at phone size', () => {
       await cardSheet.getByRole('button', { name: 'Counter +' }).click();
       await page.screenshot({ path: 'test-results/playtest-card-sheet-light.png' });
       await cardSheet.getByTestId('stepper-value').filter({ hasText: '1' }).waitFor();
+      // Closing the sheet leaves the game as it was.
+      await page.keyboard.press('Escape');
+      await cardSheet.waitFor({ state: 'detached' });
+      await page.waitForTimeout(500);
+      await onBoard.waitFor();
+      assert.equal(await sim.handCards.count(), 8);
     } finally {
       await page.close();
     }
