@@ -117,11 +117,7 @@ describe('deck page at phone size', () => {
     const page = await context.newPage();
     const deck = new DeckPageModel(page);
     try {
-      await page.goto(`${server.url}/home/settings`);
-      const settings = new SettingsPageModel(page);
-      await settings.root().waitFor({ timeout: 120_000 });
-      await settings.theme('Dark').click();
-      await page.waitForFunction(() => getComputedStyle(document.body).backgroundColor === 'rgb(54, 66, 80)');
+      await new SettingsPageModel(page).switchTheme(server.url, 'Dark');
       await deck.open(server.url, 'edh');
       await deck.root.getByRole('button', { name: 'COMMANDER' }).waitFor();
       await page.screenshot({ path: 'test-results/deck-commander-dark.png' });
@@ -159,14 +155,7 @@ describe('deck page at phone size', () => {
     const page = await context.newPage();
     const deck = new DeckPageModel(page);
     const named = printings[3]!.c_name;
-    const dark = 'rgb(54, 66, 80)';
-    const theme = async (name: 'Light' | 'Dark') => {
-      await page.goto(`${server.url}/home/settings`);
-      const settings = new SettingsPageModel(page);
-      await settings.root().waitFor({ timeout: 120_000 });
-      await settings.theme(name).click();
-      await page.waitForFunction(([bg, wantDark]) => (getComputedStyle(document.body).backgroundColor === bg) === wantDark, [dark, name === 'Dark'] as const);
-    };
+    const theme = (name: 'Light' | 'Dark') => new SettingsPageModel(page).switchTheme(server.url, name);
     try {
       await theme('Light');
       await deck.open(server.url, 'stats');
@@ -257,10 +246,7 @@ describe('deck page at phone size', () => {
       assert.ok(await deck.row(b).getByText('Ramp', { exact: true }).filter({ visible: true }).isVisible());
       assert.equal(await bar.count(), 0);
 
-      await page.goto(`${server.url}/home/settings`);
-      const settings = new SettingsPageModel(page);
-      await settings.root().waitFor({ timeout: 120_000 });
-      await settings.theme('Light').click();
+      await new SettingsPageModel(page).switchTheme(server.url, 'Light');
       await deck.open(server.url, 'pair');
       await deck.longPress(deck.row(b).getByRole('button', { name: b, exact: true }));
       await bar.waitFor();

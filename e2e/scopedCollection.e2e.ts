@@ -199,11 +199,7 @@ describe('scoped collection screen at phone size', () => {
     const page = await context.newPage();
     const scope = new ScopedCollectionModel(page);
     try {
-      await page.goto(`${server.url}/home/settings`);
-      const settings = new SettingsPageModel(page);
-      await settings.root().waitFor({ timeout: 120_000 });
-      await settings.theme('Dark').click();
-      await page.waitForFunction(() => getComputedStyle(document.body).backgroundColor === 'rgb(54, 66, 80)');
+      await new SettingsPageModel(page).switchTheme(server.url, 'Dark');
       await scope.openBinder(server.url, 'trade');
       await scope.tiles().first().waitFor();
       await page.screenshot({ path: 'test-results/scope-binder-dark.png' });

@@ -22,4 +22,13 @@ export class SettingsPageModel {
   theme(name: 'Light' | 'Dark' | 'Darker' | 'Orange') {
     return this.root().getByRole('button', { name, exact: true });
   }
+
+  /** Opens the settings on this page, picks a theme and waits until the app is drawn in it. */
+  async switchTheme(baseUrl: string, name: 'Light' | 'Dark'): Promise<void> {
+    await this.page.goto(`${baseUrl}/home/settings`);
+    await this.root().waitFor({ timeout: 120_000 });
+    await this.theme(name).click();
+    // The dark theme's page colour; every other theme draws another.
+    await this.page.waitForFunction((wantDark) => (getComputedStyle(document.body).backgroundColor === 'rgb(54, 66, 80)') === wantDark, name === 'Dark');
+  }
 }
