@@ -1,36 +1,18 @@
-import { Button, CssBaseline, ThemeProvider } from '@mui/material';
-import { StrictMode, useState } from 'react';
-import { createRoot } from 'react-dom/client';
+import { Button } from '@mui/material';
+import { useState } from 'react';
 import { appDatabaseProviders } from '../../src/core/dataEntries.ts';
-import { Container, overrideEntry } from '../../src/core/container/container.ts';
-import { settingsStoreProviders } from '../../src/core/prefs/entries.ts';
-import { SettingsStore } from '../../src/core/prefs/settingsStore.ts';
-import { ContainerContext, useEntry, useScreenEntry } from '../../src/core/storeHooks.ts';
-import { AppDatabase } from '../../src/db/open/appDatabase.ts';
-import { ensureDatabaseOpen, openEncryptedDatabase } from '../../src/db/open/opening.ts';
-import { databasePassPhrase } from '../../src/db/config.ts';
-import { databaseFiles } from '../../src/db/driver/index.ts';
-import { bindersTable } from '../../src/db/index.ts';
-import { BinderType } from '../../src/model/index.ts';
+import { useEntry, useScreenEntry } from '../../src/core/storeHooks.ts';
 import { NavigationContext } from '../../src/ui/navigation/navigationContext.tsx';
 import type { AppNavigation } from '../../src/ui/navigation/navigation.ts';
-import { CardPictures, DialogHost, ToastHost, useBottomSheet, type CardPictureSource } from '../../src/ui/index.ts';
-import { AppThemeContext } from '../../src/ui/theme/AppThemeContext.tsx';
-import { createAppTheme } from '../../src/ui/theme/appTheme.ts';
-import { muiThemeOf } from '../../src/ui/theme/muiTheme.ts';
-import { ThemeId } from '../../src/core/prefs/themeId.ts';
+import { useBottomSheet } from '../../src/ui/index.ts';
 import { AddCardsToBinderView } from '../../src/collection/screens/AddCardsToBinderScreen.tsx';
 import { ScopedCollectionPage } from '../../src/collection/screens/ScopedCollectionPage.tsx';
 import { CollectionCopiesList, type CollectionCopiesResult } from '../../src/collection/screens/AddCardToCollectionView.tsx';
 import { scopedCollectionScreenEntry } from '../../src/collection/entries.ts';
+import { binder, failWritesWhenAsked, openCollectionDatabase, params, renderCollectionPage } from './collectionHarness.tsx';
 
 // The add-cards screen of one binder over the shipped catalogue and a user database of this page (?theme=dark,
 // ?searchLanguage=ko, ?failWrites=1). "Back" from the screen shows the binder's own list.
-const params = new URLSearchParams(location.search);
-const appTheme = createAppTheme(params.get('theme') === 'dark' ? ThemeId.dark : ThemeId.light_default);
-const theme = muiThemeOf(appTheme);
-const localPictures: CardPictureSource = { load: async () => '/pictures/card.svg', release: () => undefined, evict: async () => undefined };
-const binder = { id: 'binder1', name: 'Trade binder', type: BinderType.collection };
 
 function Pages() {
   const [page, setPage] = useState<'add' | 'binder'>('add');
@@ -80,46 +62,11 @@ function CopiesButton() {
 }
 
 async function start(): Promise<void> {
-  const key = databasePassPhrase();
-  if (!(await databaseFiles.exists('collection-cards.db'))) {
-    const bytes = new Uint8Array(await (await fetch('/cards_v7.db')).arrayBuffer());
-    await databaseFiles.writeDatabase('collection-cards.db', bytes, key);
-  }
-  const userDb = `collection-user-${Date.now()}.db`;
-  const db = await openEncryptedDatabase(key, userDb, (c, h, p) => AppDatabase.create(c, h, p, { cardsDbPath: async () => 'collection-cards.db' }));
-  await ensureDatabaseOpen(db);
-  await db.collectionDao.insertBinder(bindersTable.insert({ bId: binder.id, bName: binder.name, bType: 1, bColor: 0 }));
-  const settings = await SettingsStore.load();
+  const { db, settings } = await openCollectionDatabase('collection-user');
   await settings.setCardSearchLanguage(params.get('searchLanguage') ?? 'en');
-  if (params.get('failWrites')) {
-    // A write that fails, as a full disk would.
-    const original = db.collectionDao.insertInventoryCard.bind(db.collectionDao);
-    db.collectionDao.insertInventoryCard = async () => Promise.reject(new Error('database or disk is full'));
-    (window as unknown as { allowWrites: () => void }).allowWrites = () => (db.collectionDao.insertInventoryCard = original);
-  }
+  failWritesWhenAsked(db, 'insertInventoryCard');
   (window as unknown as { inventoryRows: () => Promise<unknown[]> }).inventoryRows = () => db.select('SELECT ic_quantity, ic_foil, ic_language FROM inventory_cards');
-  const container = new Container({
-    overrides: [overrideEntry(settingsStoreProviders.entry, () => settings), overrideEntry(appDatabaseProviders.entry, () => db)],
-  });
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <ContainerContext.Provider value={container}>
-        <AppThemeContext.Provider value={appTheme}>
-          <ThemeProvider theme={theme}>
-            <CssBaseline />
-            <ToastHost>
-              <DialogHost>
-                <CardPictures.Provider value={{ source: localPictures, online: () => true }}>
-                  <Pages />
-                </CardPictures.Provider>
-              </DialogHost>
-            </ToastHost>
-          </ThemeProvider>
-        </AppThemeContext.Provider>
-      </ContainerContext.Provider>
-    </StrictMode>,
-  );
-  (window as unknown as { kestrovCollectionReady: boolean }).kestrovCollectionReady = true;
+  renderCollectionPage(db, settings, <Pages />);
 }
 
 void start();

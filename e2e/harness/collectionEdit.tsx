@@ -1,38 +1,17 @@
-import { Box, Button, CssBaseline, ThemeProvider } from '@mui/material';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { appDatabaseProviders } from '../../src/core/dataEntries.ts';
-import { Container, overrideEntry } from '../../src/core/container/container.ts';
-import { settingsStoreProviders } from '../../src/core/prefs/entries.ts';
-import { SettingsStore } from '../../src/core/prefs/settingsStore.ts';
-import { ContainerContext, useEntry, useScreenEntry } from '../../src/core/storeHooks.ts';
-import { AppDatabase } from '../../src/db/open/appDatabase.ts';
-import { ensureDatabaseOpen, openEncryptedDatabase } from '../../src/db/open/opening.ts';
-import { databasePassPhrase } from '../../src/db/config.ts';
-import { databaseFiles } from '../../src/db/driver/index.ts';
-import { bindersTable } from '../../src/db/index.ts';
-import { BinderType } from '../../src/model/index.ts';
+import { Box, Button } from '@mui/material';
+import { useEntry, useScreenEntry } from '../../src/core/storeHooks.ts';
 import { EnumValue } from '../../src/model/enums/enumValue.ts';
 import { NavigationContext } from '../../src/ui/navigation/navigationContext.tsx';
 import type { AppNavigation } from '../../src/ui/navigation/navigation.ts';
-import { CardPictures, DialogHost, ToastHost, type CardPictureSource } from '../../src/ui/index.ts';
-import { AppThemeContext } from '../../src/ui/theme/AppThemeContext.tsx';
-import { createAppTheme } from '../../src/ui/theme/appTheme.ts';
-import { muiThemeOf } from '../../src/ui/theme/muiTheme.ts';
-import { ThemeId } from '../../src/core/prefs/themeId.ts';
 import { ScopedCollectionPage } from '../../src/collection/screens/ScopedCollectionPage.tsx';
 import { useEditSelectionFlow, useEntryOptionsDialog } from '../../src/collection/screens/EntryEditDialogs.tsx';
 import { scopedCollectionScreenEntry } from '../../src/collection/entries.ts';
 import { cardsRepositoryEntry } from '../../src/cardquery/entries.ts';
+import { binder, failWritesWhenAsked, openCollectionDatabase, renderCollectionPage } from './collectionHarness.tsx';
 
 // A binder holding two entries over the shipped catalogue (?theme=dark, ?failWrites=1 makes entry saves fail),
 // its selection bar's Edit opening the entry and bulk edit dialogs, and a button opening the entry options dialog.
 // The bulk edit's changes are only recorded here: applying them is the binder screen's.
-const params = new URLSearchParams(location.search);
-const appTheme = createAppTheme(params.get('theme') === 'dark' ? ThemeId.dark : ThemeId.light_default);
-const theme = muiThemeOf(appTheme);
-const localPictures: CardPictureSource = { load: async () => '/pictures/card.svg', release: () => undefined, evict: async () => undefined };
-const binder = { id: 'binder1', name: 'Trade binder', type: BinderType.collection };
 const recorded = window as unknown as { bulkChanges?: string; optionsResult?: string };
 /** JSON with enum values by their names. */
 const record = (value: unknown) => JSON.stringify(value, (_, v: unknown) => (v instanceof EnumValue ? v.name : v));
@@ -76,15 +55,7 @@ function Pages({ cvId }: { cvId: number }) {
 }
 
 async function start(): Promise<void> {
-  const key = databasePassPhrase();
-  if (!(await databaseFiles.exists('collection-cards.db'))) {
-    const bytes = new Uint8Array(await (await fetch('/cards_v7.db')).arrayBuffer());
-    await databaseFiles.writeDatabase('collection-cards.db', bytes, key);
-  }
-  const userDb = `collection-edit-${Date.now()}.db`;
-  const db = await openEncryptedDatabase(key, userDb, (c, h, p) => AppDatabase.create(c, h, p, { cardsDbPath: async () => 'collection-cards.db' }));
-  await ensureDatabaseOpen(db);
-  await db.collectionDao.insertBinder(bindersTable.insert({ bId: binder.id, bName: binder.name, bType: 1, bColor: 0 }));
+  const { db, settings } = await openCollectionDatabase('collection-edit');
   const cards = await db.select("SELECT c_name, c_latest_card_version FROM cards WHERE c_name IN ('Lightning Bolt', 'Counterspell') ORDER BY c_name");
   for (const [i, card] of cards.entries()) {
     await db.run(
@@ -94,38 +65,11 @@ async function start(): Promise<void> {
   }
   const bolt = Number(cards.find((c) => c.c_name === 'Lightning Bolt')!.c_latest_card_version);
   (window as unknown as { boltVersion: number }).boltVersion = bolt;
-  const settings = await SettingsStore.load();
   await settings.setCardSearchLanguage('en');
-  if (params.get('failWrites')) {
-    // A write that fails, as a full disk would.
-    const original = db.collectionDao.updateInventoryCard.bind(db.collectionDao);
-    db.collectionDao.updateInventoryCard = async () => Promise.reject(new Error('database or disk is full'));
-    (window as unknown as { allowWrites: () => void }).allowWrites = () => (db.collectionDao.updateInventoryCard = original);
-  }
+  failWritesWhenAsked(db, 'updateInventoryCard');
   (window as unknown as { inventoryRows: () => Promise<unknown[]> }).inventoryRows = () =>
     db.select('SELECT ic_id, ic_binder_id, ic_quantity, ic_condition, ic_creation_timestamp, ic_mod_timestamp > 1001 AS modified FROM inventory_cards ORDER BY ic_id');
-  const container = new Container({
-    overrides: [overrideEntry(settingsStoreProviders.entry, () => settings), overrideEntry(appDatabaseProviders.entry, () => db)],
-  });
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <ContainerContext.Provider value={container}>
-        <AppThemeContext.Provider value={appTheme}>
-          <ThemeProvider theme={theme}>
-            <CssBaseline />
-            <ToastHost>
-              <DialogHost>
-                <CardPictures.Provider value={{ source: localPictures, online: () => true }}>
-                  <Pages cvId={bolt} />
-                </CardPictures.Provider>
-              </DialogHost>
-            </ToastHost>
-          </ThemeProvider>
-        </AppThemeContext.Provider>
-      </ContainerContext.Provider>
-    </StrictMode>,
-  );
-  (window as unknown as { kestrovCollectionReady: boolean }).kestrovCollectionReady = true;
+  renderCollectionPage(db, settings, <Pages cvId={bolt} />);
 }
 
 void start();
