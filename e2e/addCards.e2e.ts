@@ -1,23 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { phoneContext, suiteBrowser } from './browser.ts';
+import { openedPhonePage, suiteBrowser } from './browser.ts';
 import { AddCardsModel } from './page-models/AddCardsModel.ts';
 
 describe('adding cards to a binder at phone size', () => {
   const browser = suiteBrowser();
 
-  async function screen(o: Parameters<AddCardsModel['open']>[0] = {}) {
-    const context = await phoneContext(browser());
-    const page = await context.newPage();
-    const model = new AddCardsModel(page);
-    try {
-      await model.open(o);
-    } catch (error) {
-      await context.close();
-      throw error;
-    }
-    return { model, page, close: () => context.close() };
-  }
+  const screen = (o: Parameters<AddCardsModel['open']>[0] = {}) => openedPhonePage(browser(), (page) => new AddCardsModel(page), (model) => model.open(o));
 
   for (const theme of ['light', 'dark'] as const) {
     it(`finds a card, adds 4 foil copies and sees the result's count and the binder's list change (${theme})`, async () => {

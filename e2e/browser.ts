@@ -32,6 +32,20 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
 }
 
+/** A page in a phone context of its own with its page model, opened by `open`; a failed open closes the context. */
+export async function openedPhonePage<M>(browser: Browser, modelOf: (page: Page) => M, open: (model: M) => Promise<unknown>): Promise<{ model: M; page: Page; close: () => Promise<void> }> {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    const model = modelOf(page);
+    await open(model);
+    return { model, page, close: () => context.close() };
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
+}
+
 export function baseUrl(which: 'app' | 'harness'): string {
   const url = which === 'app' ? process.env.KESTROV_APP_URL : process.env.KESTROV_HARNESS_URL;
   if (!url) throw new Error('Run browser tests through e2e/run.ts, which serves the builds');

@@ -1,18 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { phoneContext, suiteBrowser } from './browser.ts';
+import { openedPhonePage, suiteBrowser } from './browser.ts';
 import { CollectionFilesModel } from './page-models/CollectionFilesModel.ts';
 
 describe('collection import and export at phone size', () => {
   const browser = suiteBrowser();
 
-  async function opened(theme: 'light' | 'dark' = 'light') {
-    const context = await phoneContext(browser());
-    const page = await context.newPage();
-    const model = new CollectionFilesModel(page);
-    await model.open(theme);
-    return { model, page, close: () => context.close() };
-  }
+  const opened = (theme: 'light' | 'dark' = 'light') => openedPhonePage(browser(), (page) => new CollectionFilesModel(page), (model) => model.open(theme));
 
   for (const theme of ['light', 'dark'] as const) {
     it(`shows failed lines before storing, offers their file, and stores the rest on Import (${theme})`, async () => {

@@ -1,23 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { phoneContext, suiteBrowser } from './browser.ts';
+import { openedPhonePage, suiteBrowser } from './browser.ts';
 import { EntryEditModel } from './page-models/EntryEditModel.ts';
 
 describe('editing collection entries at phone size', () => {
   const browser = suiteBrowser();
 
-  async function screen(o: Parameters<EntryEditModel['open']>[0] = {}) {
-    const context = await phoneContext(browser());
-    const page = await context.newPage();
-    const model = new EntryEditModel(page);
-    try {
-      await model.open(o);
-    } catch (error) {
-      await context.close();
-      throw error;
-    }
-    return { model, page, close: () => context.close() };
-  }
+  const screen = (o: Parameters<EntryEditModel['open']>[0] = {}) => openedPhonePage(browser(), (page) => new EntryEditModel(page), (model) => model.open(o));
 
   for (const theme of ['light', 'dark'] as const) {
     it(`edits a card of the binder's grid to Played and sees its tile's condition badge (${theme})`, async () => {

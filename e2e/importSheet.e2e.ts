@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { phoneContext, suiteBrowser } from './browser.ts';
+import { openedPhonePage, suiteBrowser } from './browser.ts';
 import { ImportSheetModel } from './page-models/ImportSheetModel.ts';
 
 const example = '4 Tarmogoyf\n3 Verdant Catacombs\n\n2 Surgical Extraction';
@@ -8,13 +8,7 @@ const example = '4 Tarmogoyf\n3 Verdant Catacombs\n\n2 Surgical Extraction';
 describe('the import sheet at phone size', () => {
   const browser = suiteBrowser();
 
-  async function sheet(theme: 'light' | 'dark' = 'light') {
-    const context = await phoneContext(browser());
-    const page = await context.newPage();
-    const model = new ImportSheetModel(page);
-    await model.open(theme);
-    return { model, page, close: () => context.close() };
-  }
+  const sheet = (theme: 'light' | 'dark' = 'light') => openedPhonePage(browser(), (page) => new ImportSheetModel(page), (model) => model.open(theme));
 
   for (const theme of ['light', 'dark'] as const) {
     it(`imports the pasted example list without serious accessibility faults (${theme})`, async () => {
