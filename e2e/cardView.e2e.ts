@@ -1,18 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { phoneContext, suiteBrowser } from './browser.ts';
+import { openedPhonePage, phoneContext, suiteBrowser } from './browser.ts';
 import { SearchPage } from './page-models/SearchPage.ts';
 
 describe('card view at phone size', () => {
   const browser = suiteBrowser();
 
-  async function searchPage(theme: 'light' | 'dark') {
-    const context = await phoneContext(browser());
-    const page = await context.newPage();
-    const model = new SearchPage(page);
-    await model.open({ theme });
-    return { model, page, close: () => context.close() };
-  }
+  const searchPage = (theme: 'light' | 'dark') => openedPhonePage(browser(), (page) => new SearchPage(page), (model) => model.open({ theme }));
 
   for (const theme of ['light', 'dark'] as const) {
     it(`moves to the next card in the card view with a slide from the right, and back with a fling (${theme})`, async () => {
