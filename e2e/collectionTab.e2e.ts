@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { after, before, describe, it } from 'node:test';
 import { baseUrl, phoneContext, suiteBrowser } from './browser.ts';
 import { CollectionTabModel } from './page-models/CollectionTabModel.ts';
+import { closeServedApp, seedUserInfo, servedPhoneApp, shippedCardRows, type ServedPhoneApp } from './servedApp.ts';
 
 describe('collection tab at phone size', () => {
   const browser = suiteBrowser();
@@ -122,6 +123,64 @@ describe('collection tab at phone size', () => {
       await settings.waitFor({ state: 'hidden' });
     } finally {
       await context.close();
+    }
+  });
+});
+
+describe('collection decks at phone size', () => {
+  let served: ServedPhoneApp | undefined;
+
+  before(async () => {
+    const [a, b] = await shippedCardRows<{ cv_id: number }>('SELECT cv_id FROM cards JOIN card_versions ON cv_id = c_latest_card_version WHERE c_layout < 10 ORDER BY cv_id LIMIT 2');
+    served = await servedPhoneApp();
+    await seedUserInfo(served, [
+      `INSERT INTO decks (d_id, d_name, d_format, d_timestamp, d_edit_date, d_locked, d_cv_id_image, d_cv_face_index_image) VALUES ('burn', 'Burn', 1, 0, 0, 0, ${a!.cv_id}, 0), ('elves', 'Elves', 1, 0, 0, 0, NULL, NULL)`,
+      "INSERT INTO binders (b_id, b_name, b_type, b_color, b_edit_date, b_linked_deck_id) VALUES ('burn-binder', 'Burn', 2, 0, 2, 'burn'), ('elves-binder', 'Elves', 2, 0, 1, 'elves')",
+      `INSERT INTO inventory_cards (ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_quantity, ic_language, ic_condition, ic_creation_timestamp, ic_has_custom_price) VALUES ('e1', 'burn-binder', ${a!.cv_id}, 0, 3, 0, 0, 0, 0), ('e2', 'burn-binder', ${b!.cv_id}, 0, 1, 0, 0, 0, 0)`,
+    ]);
+  });
+  after(() => closeServedApp(served ?? {}));
+
+  it('opens the collection decks from the Decks tile, searches them by name and sorts them by name', async () => {
+    for (const theme of ['light', 'dark'] as const) {
+      const page = await served!.context.newPage();
+      try {
+        await page.addInitScript((t) => localStorage.setItem('kestrov.appTheme', JSON.stringify(t)), theme);
+        const tab = new CollectionTabModel(page);
+        await tab.open(served!.server.url);
+        // No collection binder yet: the page still offers the decks, with no empty-state block.
+        await tab.tab.getByRole('button', { name: 'Decks', exact: true }).click();
+        const decks = page.locator('[data-testid="collection-decks"]:visible');
+        const card = (name: string) => decks.getByTestId('binder-card').filter({ hasText: name });
+        await card('Burn').filter({ hasText: '4 cards' }).waitFor();
+        await card('Elves').filter({ hasText: '0 cards' }).waitFor();
+        assert.deepEqual(await tab.seriousViolations(), []);
+        await page.screenshot({ path: `test-results/collection-decks-${theme}.png` });
+        if (theme === 'dark') continue;
+
+        const names = async () => (await decks.getByTestId('binder-card').allInnerTexts()).map((t) => t.split('\n')[0]);
+        const sortBy = async () => {
+          await decks.getByRole('button', { name: 'Sort by', exact: true }).click();
+          await decks.getByRole('button', { name: /^Sort by./ }).click();
+        };
+        // Newest edit first; then by name, Z first; then A first.
+        assert.deepEqual(await names(), ['Burn', 'Elves']);
+        await sortBy();
+        await page.getByRole('option', { name: 'Name', exact: true }).click();
+        await card('Elves').and(decks.getByTestId('binder-card').first()).waitFor();
+        await decks.getByRole('button', { name: /^Sort by./ }).click();
+        await page.getByRole('button', { name: 'DESC', exact: true }).click();
+        await card('Burn').and(decks.getByTestId('binder-card').first()).waitFor();
+
+        await decks.getByRole('textbox').fill('el');
+        await card('Burn').waitFor({ state: 'hidden' });
+        await card('Elves').waitFor();
+        await decks.getByRole('textbox').fill('');
+        await card('Burn').waitFor();
+        assert.deepEqual(await names(), ['Burn', 'Elves']);
+      } finally {
+        await page.close();
+      }
     }
   });
 });

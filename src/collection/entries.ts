@@ -2,13 +2,16 @@ import { PriceSource, PriceSourceWithRate } from '../db/index.ts';
 import type { MarketProvider } from '../model/index.ts';
 import { AppMessages } from '../l10n/index.ts';
 import { CollectionPriceSettings } from '../carddata/prices/collectionPriceSettings.ts';
-import { appDatabaseProviders, currencyRatesServiceEntry, pricesManagerEntry } from '../core/dataEntries.ts';
+import { followReferencePrice } from '../carddata/index.ts';
+import { appDatabaseProviders, currencyRatesServiceEntry, pricesManagerEntry, settingsStreamsEntry } from '../core/dataEntries.ts';
 import { asyncEntry, notifierEntry, plainEntry, screenEntry, type AsyncEntry, type EntryReader } from '../core/container/container.ts';
 import { settingsStoreProviders } from '../core/prefs/entries.ts';
 import { CollectionService } from './collectionService.ts';
 import { ScopedCollectionStore, type ScopeArguments } from './scopedCollectionStore.ts';
 import { AddCardToCollectionStore, type CardReference, type TargetBinder } from './addCardToCollectionStore.ts';
 import { cardsRepositoryEntry } from '../cardquery/entries.ts';
+import { CollectionTabStore } from './binders/collectionTabStore.ts';
+import { collectionPriceSource } from './inventoryCopies.ts';
 
 /** The collection's currency settings and the rate from the chosen market's currency into it. */
 export const collectionPriceSettingsEntry = notifierEntry((ref) => {
@@ -101,3 +104,22 @@ export function createAddCardToCollectionStore(container: EntryReader, card: Car
     cardLanguage: () => settings.cardSearchLanguage,
   });
 }
+
+/** The collection tab's store, made with the tab and disposed with it; it follows the prices of the chosen market. */
+export const collectionTabScreenEntry = screenEntry((ref) => {
+  const settings = ref.read(settingsStoreProviders.entry);
+  const prices = ref.read(collectionPriceSettingsEntry);
+  const streams = ref.read(settingsStreamsEntry);
+  const manager = ref.read(pricesManagerEntry);
+  const store = new CollectionTabStore({
+    collection: ref.read(collectionServiceEntry),
+    priceSource: () => collectionPriceSource({ metadata: prices.metadata, rate: prices.rate }, (m) => settings.referencePriceKindFor(m)),
+    priceSettings: prices,
+    marketPrices: (onEvent) => followReferencePrice(streams.referencePriceStream, manager.currentRateSubject, (reference) => onEvent(reference !== undefined)),
+    sortPreference: settings.sortByBinders,
+    ascendingPreference: settings.sortByBindersAscending,
+  });
+  store.attach();
+  ref.onDispose(() => store.dispose());
+  return store;
+}, 'CollectionTabStore');

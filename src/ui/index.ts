@@ -17,7 +17,7 @@ export { ScrollActivityTracker, Throttle, elementScrollPosition, type ScrollPosi
 export { CARD_ASPECT, CODEC_FAILURE_MESSAGE, cardBox, decodeWidth, foilSheen, shouldEvictPicture, type CardBox } from './cards/cardGeometry.ts';
 export { legalityChip, manaCostLine, nextFinishIndex, shownSets, statsLine, typeLines } from './cards/cardTexts.ts';
 export { cachedPictureSource, directPictureSource, handlePictureError, type CardPictureSource } from './cards/cardPictureSource.ts';
-export { CardImage, CardImageFallback, CardPictures, DefaultCardImage, type CardFaceText, type CardImageProps } from './cards/CardImage.tsx';
+export { CardImage, CardImageFallback, CardPictures, DefaultCardImage, useCachedPictureAddress, type CardFaceText, type CardImageProps } from './cards/CardImage.tsx';
 export { CardGridTile, CardListRow, CardTileContext, faceTextOf, type CardTileServices } from './cards/CardTiles.tsx';
 export { PrintingTile, PrintingsSetGroup, type PrintingsGroup, type PrintingsSet } from './cards/PrintingsList.tsx';
 export { ColorChip, DigitalLabel, LabelBadge, OverlayBadge } from './badges/Badges.tsx';

@@ -19,6 +19,11 @@ export interface CollectionTabStoreDeps {
   readonly priceSource: () => PriceSourceWithRate | undefined;
   /** Notifies when the collection's price settings change. */
   readonly priceSettings?: Listenable;
+  /**
+   * The market-prices events: ready when the current rate belongs to the chosen market, not ready while no rate is
+   * known (rates of another market give none). Returns the cancel function.
+   */
+  readonly marketPrices?: (onEvent: (ready: boolean) => void) => () => void;
   readonly sortPreference: Preference<BindersSortType>;
   readonly ascendingPreference: Preference<boolean>;
 }
@@ -35,6 +40,8 @@ export class CollectionTabStore extends ChangeNotifier {
   searchText = '';
   private collectionSubscription: (() => void) | undefined;
   private listsSubscription: (() => void) | undefined;
+  private marketSubscription: (() => void) | undefined;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private disposed = false;
   private readonly onSettings = () => this.onPriceSettingsChanged();
 
@@ -46,7 +53,31 @@ export class CollectionTabStore extends ChangeNotifier {
 
   attach(): void {
     this.deps.priceSettings?.addListener(this.onSettings);
-    this.load(this.showCollection);
+    let delivered = false;
+    this.marketSubscription = this.deps.marketPrices?.((ready) => {
+      delivered = true;
+      this.onMarketPrices(ready);
+    });
+    // Without a first event (no market yet) the pages load without prices.
+    if (!delivered) this.load(this.showCollection);
+  }
+
+  /** A known rate reloads the totals; while none is known the pages try again 2 seconds after each event. */
+  onMarketPrices(ready: boolean): void {
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    if (this.disposed) return;
+    if (ready && this.deps.priceSource()) {
+      this.reloadAll();
+      return;
+    }
+    this.collection = undefined;
+    this.lists = undefined;
+    this.notifyListeners();
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      this.reloadAll();
+    }, 2000);
   }
 
   load(isCollection: boolean): void {
@@ -121,6 +152,7 @@ export class CollectionTabStore extends ChangeNotifier {
   }
 
   private reloadAll(): void {
+    if (this.disposed) return;
     this.collection = undefined;
     this.lists = undefined;
     // The page not shown reloads when it is next shown.
@@ -137,8 +169,10 @@ export class CollectionTabStore extends ChangeNotifier {
 
   dispose(): void {
     this.disposed = true;
+    clearTimeout(this.retryTimer);
     this.collectionSubscription?.();
     this.listsSubscription?.();
+    this.marketSubscription?.();
     this.deps.priceSettings?.removeListener(this.onSettings);
     this.releaseListeners();
   }

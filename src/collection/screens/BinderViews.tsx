@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { useMessages } from '../../core/messageHooks.ts';
 import { useLongPress } from '../../ui/controls/useLongPress.ts';
 import { BinderType } from '../../model/index.ts';
+import { useCachedPictureAddress } from '../../ui/cards/CardImage.tsx';
 import type { BinderEnt, BinderWithTotals } from '../binders/binderTotals.ts';
 
 /** 32-bit ARGB as a CSS colour. */
@@ -30,11 +31,13 @@ export function BinderCard({ binder, onTap, onLongPress, count, trailing, subtit
   const press = useLongPress(() => onTap?.(), () => onLongPress?.());
   const messages = useMessages();
   const cover = binder.coverUrl;
+  // Through the picture cache, so covers show offline and are not fetched again on each showing.
+  const coverAddress = useCachedPictureAddress(cover);
   const strip = binder.type === BinderType.deck ? theme.palette.primary.main : argbCss(binder.color);
   return (
     <Card elevation={1} sx={{ borderRadius: '5px', mx: '3px', position: 'relative', overflow: 'hidden', height: '100%', color: cover ? '#fff' : undefined }}>
       {cover && (
-        <Box aria-hidden sx={{ position: 'absolute', inset: 0, backgroundImage: `url("${cover}")`, backgroundSize: 'cover', backgroundPosition: 'center' }}>
+        <Box aria-hidden sx={{ position: 'absolute', inset: 0, bgcolor: 'grey.900', ...(coverAddress ? { backgroundImage: `url("${coverAddress}")`, backgroundSize: 'cover', backgroundPosition: 'center' } : {}) }}>
           <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0,0,0,0.5)' }} />
         </Box>
       )}

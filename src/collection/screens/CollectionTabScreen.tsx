@@ -6,9 +6,9 @@ import StyleIcon from '@mui/icons-material/Style';
 import BookIcon from '@mui/icons-material/MenuBook';
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import { Box, Button, CircularProgress, Fab, useMediaQuery } from '@mui/material';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useMessages } from '../../core/messageHooks.ts';
-import { useContainer, useNotifier } from '../../core/storeHooks.ts';
+import { useContainer, useNotifier, useScreenEntry } from '../../core/storeHooks.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import type { AppMessages } from '../../l10n/index.ts';
 import { BindersSortType } from '../../model/index.ts';
@@ -19,9 +19,8 @@ import { OptionsSheet } from '../../ui/controls/Options.tsx';
 import { SearchBox } from '../../ui/controls/Bars.tsx';
 import { sortDirectionLabel } from '../../ui/theme/displayLabels.ts';
 import { CollectionTabMenu, collectionExportServicesEntry, collectionImportServicesEntry, useExportCollectionCsv, useStartCollectionImport } from '../../importexport/index.ts';
-import { collectionPriceSettingsEntry, collectionServiceEntry } from '../entries.ts';
-import { collectionPriceSource } from '../inventoryCopies.ts';
-import { CollectionTabStore } from '../binders/collectionTabStore.ts';
+import { collectionPriceSettingsEntry, collectionTabScreenEntry } from '../entries.ts';
+import type { CollectionTabStore } from '../binders/collectionTabStore.ts';
 import type { BinderWithTotals } from '../binders/binderTotals.ts';
 import { BinderCard, BinderList, BinderValueColumn } from './BinderViews.tsx';
 import { firstRunSetupStart } from '../entryEditing.ts';
@@ -166,24 +165,9 @@ function CollectionHeader({ store }: { store: CollectionTabStore }) {
 export default function CollectionTabScreen() {
   const messages = useMessages();
   const container = useContainer();
-  const collection = container.read(collectionServiceEntry);
   const prices = container.read(collectionPriceSettingsEntry);
   const settings = container.read(settingsStoreProviders.entry);
-  const store = useMemo(
-    () =>
-      new CollectionTabStore({
-        collection,
-        priceSource: () => collectionPriceSource({ metadata: prices.metadata, rate: prices.rate }, (m) => settings.referencePriceKindFor(m)),
-        priceSettings: prices,
-        sortPreference: settings.sortByBinders,
-        ascendingPreference: settings.sortByBindersAscending,
-      }),
-    [collection, prices, settings],
-  );
-  useEffect(() => {
-    store.attach();
-    return () => store.dispose();
-  }, [store]);
+  const store = useScreenEntry(collectionTabScreenEntry, undefined);
   useNotifier(store);
   useNotifier(prices);
   const createBinder = useCreateBinder();

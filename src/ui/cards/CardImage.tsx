@@ -171,6 +171,34 @@ export interface CardImageProps {
   alt?: string;
 }
 
+/**
+ * The address of a picture read through the card-picture cache (a cover, an art crop); none while it loads,
+ * offline, or when it fails (a damaged copy is evicted so a later showing fetches it again).
+ */
+export function useCachedPictureAddress(url: string | undefined): string | undefined {
+  const { source, online } = useContext(CardPictures);
+  const [address, setAddress] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    setAddress(undefined);
+    if (!url || !online()) return undefined;
+    let live = true;
+    let loaded: string | undefined;
+    source.load(url).then(
+      (a) => {
+        loaded = a;
+        if (live) setAddress(a);
+        else source.release(a);
+      },
+      (error: unknown) => handlePictureError(source, url, error),
+    );
+    return () => {
+      live = false;
+      if (loaded !== undefined) source.release(loaded);
+    };
+  }, [url, source, online]);
+  return address;
+}
+
 type Phase = { kind: 'loading' } | { kind: 'shown'; address: string } | { kind: 'failed' };
 
 /** A card picture of exactly width × width / 0.716 from the first frame, so nothing moves when it arrives. */
