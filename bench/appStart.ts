@@ -49,7 +49,21 @@ async function shownAt(page: Page, id: 'welcome' | 'home'): Promise<number> {
 }
 
 /** One first start in a new profile; with `warmRuns`, that many warm starts after it. */
-async function appFigures(server: PreviewServer, warmRuns: number): Promise<{ firstStart: number; warm: number[] }> {
+/** The start-up marks of the page (ms from navigation start), the main script's arrival among them. */
+async function startMarks(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(() => {
+    const out: Record<string, number> = {};
+    // Each script as it arrives: the main bundle and the lazily loaded chunks of the first screen.
+    for (const e of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+      const name = /\/assets\/([^/]*?)(-[\w-]{8})?\.js$/.exec(e.name)?.[1];
+      if (name) out[`script ${name} loaded`] = e.responseEnd;
+    }
+    for (const m of performance.getEntriesByType('mark')) if (out[m.name] === undefined) out[m.name] = m.startTime;
+    return out;
+  });
+}
+
+async function appFigures(server: PreviewServer, warmRuns: number): Promise<{ firstStart: number; warm: number[]; marks: Record<string, number>[] }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrov-bench-app-'));
   const { context, page } = await persistentPage(dir);
   try {
@@ -57,16 +71,20 @@ async function appFigures(server: PreviewServer, warmRuns: number): Promise<{ fi
     await page.goto(url(server));
     const firstStart = await shownAt(page, 'welcome');
     const warm: number[] = [];
-    if (warmRuns === 0) return { firstStart, warm };
+    const marks: Record<string, number>[] = [];
+    if (warmRuns === 0) return { firstStart, warm, marks };
     await page.getByRole('button', { name: "Let's begin" }).click();
     await page.getByTestId('home').waitFor({ timeout: 120_000 });
     for (let i = 0; i < warmRuns + 1; i++) {
       await page.goto(url(server));
       const at = await shownAt(page, 'home');
       // The first reload still finishes the first start's work (corrections after the install).
-      if (i > 0) warm.push(at);
+      if (i > 0) {
+        warm.push(at);
+        marks.push(await startMarks(page));
+      }
     }
-    return { firstStart, warm };
+    return { firstStart, warm, marks };
   } finally {
     await context.close();
     fs.rmSync(dir, { recursive: true, force: true });
@@ -113,6 +131,10 @@ export async function appStart(): Promise<Array<[string, string]>> {
     const firstStart = median(firstStarts);
     const rows: Array<[string, string]> = [];
     for (const [step, ms] of Object.entries(floor.steps)) rows.push([`warm start floor (browser): ${step}`, `${ms.toFixed(1)} ms (median of ${RUNS})`]);
+    // Where the app's own start spends its time, step by step (medians; a step missing from a run is left out).
+    const names = [...new Set(ours.marks.flatMap((m) => Object.keys(m)))];
+    const steps = names.map((name) => [name, median(ours.marks.map((m) => m[name]).filter((v): v is number => v !== undefined))] as const).sort((a, b) => a[1] - b[1]);
+    for (const [name, ms] of steps) rows.push([`warm start (browser) step: ${name}`, `${ms.toFixed(0)} ms from navigation start`]);
     const warm = median(ours.warm);
     const warmFloor = floor.steps['from navigation start']!;
     rows.push([

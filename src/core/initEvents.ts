@@ -11,6 +11,8 @@ function localTime(date: Date): string {
 
 export function addInitEvent(text: string): void {
   events.push(`${localTime(new Date())} - ${text}`);
+  // A mark on the page's timeline, so a profile (and the start bench) sees where start-up spends its time.
+  globalThis.performance?.mark?.(`init: ${text}`);
 }
 
 /** The events so far, oldest first. */

@@ -60,6 +60,7 @@ function ReadyShell({ store }: { store: HomeStore }) {
   }, [navigation, router]);
   const cardViews = useContainer().read(cardViewOpenerEntry);
   useEffect(() => {
+    globalThis.performance?.mark?.('home shell mounted');
     const detach = cardViews.attach((params) => navigation.push(CARD_VIEW_ROUTE, params));
     const stop = cardViews.viewed.listen((cvId) => void store.addRecentCard(cvId).catch((error: unknown) => appLogger.error('Recording a recent card failed', { error })));
     return () => {

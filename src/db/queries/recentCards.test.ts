@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openTestUserDb, type TestUserDb } from '../testing/userDb.ts';
-import { addRecentCard, readRecentCards } from './recentCards.ts';
+import { addRecentCard, readRecentCards, RECENT_CARD_VERSIONS_SQL } from './recentCards.ts';
 import { readArtCropUrl } from './artCropUrls.ts';
+import { openShippedCards } from '../../test/cardDb.ts';
 
 const printings = Array.from({ length: 12 }, (_, i) => ({ cvId: i + 1, oracleId: 1 }));
 
@@ -42,6 +43,17 @@ describe('recent cards', () => {
     await addRecentCard(t.db, 11, 101);
     // Ten joined rows: one row is deleted, the oldest by time, which is the missing printing's.
     expect(await readRecentCards(t.db)).toEqual([11, 12, 9, 8, 7, 6, 5, 4, 3, 2, 1]);
+  });
+
+  it('reads the printings by id from the recent rows, never by walking every printing of the shipped database', async () => {
+    const conn = await openShippedCards();
+    try {
+      await conn.exec('CREATE TABLE recent_cards (rc_cv_id INTEGER PRIMARY KEY NOT NULL, rc_timestamp INTEGER NOT NULL)');
+      const plan = (await conn.select(`EXPLAIN QUERY PLAN ${RECENT_CARD_VERSIONS_SQL}`)).map((r) => String(r.detail));
+      expect(plan.slice(0, 2)).toEqual([expect.stringMatching(/^SCAN recent_cards/), expect.stringMatching(/^SEARCH card_versions USING INTEGER PRIMARY KEY/)]);
+    } finally {
+      await conn.close();
+    }
   });
 });
 

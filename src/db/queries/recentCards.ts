@@ -16,9 +16,14 @@ export async function readRecentCards(db: Pick<DatabaseSession, 'select'>): Prom
   return rows.map((r) => Number(r.rc_cv_id));
 }
 
-/** The card_versions rows of the recent printings, newest first; printings gone from the card database are left out. */
+export const RECENT_CARD_VERSIONS_SQL = 'SELECT card_versions.* FROM recent_cards CROSS JOIN card_versions ON cv_id = rc_cv_id ORDER BY rc_timestamp DESC';
+
+/**
+ * The card_versions rows of the recent printings, newest first; printings gone from the card database are left out.
+ * The ten rows lead (CROSS JOIN): left to itself the planner walks every printing, a few hundred ms at start-up.
+ */
 export function recentCardVersions(db: Pick<DatabaseSession, 'select'>): Promise<SqlRow[]> {
-  return db.select('SELECT card_versions.* FROM recent_cards JOIN card_versions ON cv_id = rc_cv_id ORDER BY rc_timestamp DESC');
+  return db.select(RECENT_CARD_VERSIONS_SQL);
 }
 
 export async function insertRecentCard(db: DatabaseSession, cardVersionId: number, now: number): Promise<void> {

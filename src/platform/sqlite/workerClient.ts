@@ -77,7 +77,10 @@ export class WorkerClient {
     };
     worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
       const message = event.data;
-      if (message.kind === 'ready') return markReady();
+      if (message.kind === 'ready') {
+        globalThis.performance?.mark?.('database worker ready');
+        return markReady();
+      }
       if (message.kind === 'fatal') return fail(rebuildWorkerError(message.error));
       const waiter = this.pending.get(message.id);
       if (!waiter) return;
