@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { appInitEntry, appStartupEntry } from '../startup/appStartup.ts';
 import { cardsDbInstallProgressEntry } from '../../core/dataEntries.ts';
 import { stackTraceOf } from '../../core/errors.ts';
@@ -8,8 +8,23 @@ import { useContainer, useStream } from '../../core/storeHooks.ts';
 import { SplashView } from './SplashView.tsx';
 import { StartupErrorPage } from './StartupErrorPage.tsx';
 import { prepareStartupFailure, type StartupFailureInfo } from './startupFailure.ts';
+import { lazyScreen, preloadScreen } from '../../ui/navigation/lazyScreen.tsx';
+import { homeTabs } from '../../ui/navigation/tabs.ts';
+import { settingsStoreProviders } from '../../core/prefs/entries.ts';
+import { screenRegistry } from '../routes/screens.ts';
 
-const WelcomePage = lazy(() => import('../welcome/WelcomePage.tsx'));
+const WelcomePage = lazyScreen(() => import('../welcome/WelcomePage.tsx'));
+
+/**
+ * Fetches the code of the first screen while the databases open: the welcome page on a first run, else the tab
+ * the app opens on (the address's tab, or the initial tab).
+ */
+function preloadFirstScreen(watchedWelcome: boolean, initialTab: number, pathname: string): void {
+  if (!watchedWelcome) return preloadScreen(WelcomePage);
+  const match = screenRegistry.match(pathname);
+  const tab = match ? match.route.host : homeTabs[initialTab]?.name;
+  if (tab && tab !== 'root') preloadScreen(screenRegistry.get(tab).screen);
+}
 
 interface Failure {
   readonly error: unknown;
@@ -28,6 +43,13 @@ export function AppHome() {
   useStream(startup.showWelcome, () => {
     void applyInitialAppLocale(container).then(() => setWelcome(true));
   });
+
+  useEffect(() => {
+    void container.future(settingsStoreProviders.asyncEntry).then(
+      (settings) => preloadFirstScreen(settings.readWatchedWelcomeScreen(), settings.initialTab.value.index, globalThis.location?.pathname ?? '/'),
+      () => undefined,
+    );
+  }, [container]);
 
   useEffect(() => {
     let live = true;

@@ -1,5 +1,6 @@
 import { lazy } from 'react';
 import { RouteRegistry } from '../../ui/navigation/registry.ts';
+import { lazyScreen } from '../../ui/navigation/lazyScreen.tsx';
 import { homeTabs } from '../../ui/navigation/tabs.ts';
 
 const CardViewScreen = lazy(() => import('../../carddetail/screens/CardViewScreen.tsx'));
@@ -10,12 +11,12 @@ const CardViewScreen = lazy(() => import('../../carddetail/screens/CardViewScree
  * navigate by name (`useAppNavigation().push(name, params)`), never by a literal path.
  */
 export const screenRegistry = new RouteRegistry([
-  // The five tabs' first pages.
-  { name: 'home', host: 'home', path: '/home', screen: lazy(() => import('../home/HomeTab.tsx')) },
-  { name: 'search', host: 'search', path: '/search', screen: lazy(() => import('../../search/screens/SearchTabScreen.tsx')) },
-  { name: 'collection', host: 'collection', path: '/collection', screen: lazy(() => import('../../collection/screens/CollectionTabScreen.tsx')) },
-  { name: 'decks', host: 'decks', path: '/library', screen: lazy(() => import('../../decks/screens/DecksTabScreen.tsx')) },
-  { name: 'camera', host: 'camera', path: '/scan', screen: lazy(() => import('../../scanner/screens/ScannerPage.tsx')) },
+  // The five tabs' first pages; the one shown first is fetched while start-up runs.
+  { name: 'home', host: 'home', path: '/home', screen: lazyScreen(() => import('../home/HomeTab.tsx')) },
+  { name: 'search', host: 'search', path: '/search', screen: lazyScreen(() => import('../../search/screens/SearchTabScreen.tsx')) },
+  { name: 'collection', host: 'collection', path: '/collection', screen: lazyScreen(() => import('../../collection/screens/CollectionTabScreen.tsx')) },
+  { name: 'decks', host: 'decks', path: '/library', screen: lazyScreen(() => import('../../decks/screens/DecksTabScreen.tsx')) },
+  { name: 'camera', host: 'camera', path: '/scan', screen: lazyScreen(() => import('../../scanner/screens/ScannerPage.tsx')) },
 
   // Pages of the search tab.
   { name: 'set_view', host: 'search', path: '/search/set/:setId', screen: lazy(() => import('../../search/screens/setView/SetViewScreen.tsx')) },
