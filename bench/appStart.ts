@@ -63,16 +63,17 @@ async function startMarks(page: Page): Promise<Record<string, number>> {
   });
 }
 
-async function appFigures(server: PreviewServer, warmRuns: number): Promise<{ firstStart: number; warm: number[]; marks: Record<string, number>[] }> {
+async function appFigures(server: PreviewServer, warmRuns: number): Promise<{ firstStart: number; firstMarks: Record<string, number>; warm: number[]; marks: Record<string, number>[] }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrov-bench-app-'));
   const { context, page } = await persistentPage(dir);
   try {
     await page.addInitScript(markScreens);
     await page.goto(url(server));
     const firstStart = await shownAt(page, 'welcome');
+    const firstMarks = await startMarks(page);
     const warm: number[] = [];
     const marks: Record<string, number>[] = [];
-    if (warmRuns === 0) return { firstStart, warm, marks };
+    if (warmRuns === 0) return { firstStart, firstMarks, warm, marks };
     await page.getByRole('button', { name: "Let's begin" }).click();
     await page.getByTestId('home').waitFor({ timeout: 120_000 });
     for (let i = 0; i < warmRuns + 1; i++) {
@@ -84,7 +85,7 @@ async function appFigures(server: PreviewServer, warmRuns: number): Promise<{ fi
         marks.push(await startMarks(page));
       }
     }
-    return { firstStart, warm, marks };
+    return { firstStart, firstMarks, warm, marks };
   } finally {
     await context.close();
     fs.rmSync(dir, { recursive: true, force: true });
@@ -127,14 +128,22 @@ export async function appStart(): Promise<Array<[string, string]>> {
     const floor = await floorFigures(harness);
     const ours = await appFigures(app, RUNS);
     const firstStarts = [ours.firstStart];
-    for (let i = 1; i < FIRST_STARTS; i++) firstStarts.push((await appFigures(app, 0)).firstStart);
+    const firstMarks = [ours.firstMarks];
+    for (let i = 1; i < FIRST_STARTS; i++) {
+      const run = await appFigures(app, 0);
+      firstStarts.push(run.firstStart);
+      firstMarks.push(run.firstMarks);
+    }
     const firstStart = median(firstStarts);
     const rows: Array<[string, string]> = [];
     for (const [step, ms] of Object.entries(floor.steps)) rows.push([`warm start floor (browser): ${step}`, `${ms.toFixed(1)} ms (median of ${RUNS})`]);
     // Where the app's own start spends its time, step by step (medians; a step missing from a run is left out).
-    const names = [...new Set(ours.marks.flatMap((m) => Object.keys(m)))];
-    const steps = names.map((name) => [name, median(ours.marks.map((m) => m[name]).filter((v): v is number => v !== undefined))] as const).sort((a, b) => a[1] - b[1]);
-    for (const [name, ms] of steps) rows.push([`warm start (browser) step: ${name}`, `${ms.toFixed(0)} ms from navigation start`]);
+    const steps = (runs: Record<string, number>[]) => {
+      const names = [...new Set(runs.flatMap((m) => Object.keys(m)))].filter((n) => !n.startsWith('script ') || n === 'script index loaded' || n === 'script HomeTab loaded');
+      return names.map((name) => [name, median(runs.map((m) => m[name]).filter((v): v is number => v !== undefined))] as const).sort((a, b) => a[1] - b[1]);
+    };
+    for (const [name, ms] of steps(ours.marks)) rows.push([`warm start (browser) step: ${name}`, `${ms.toFixed(0)} ms from navigation start`]);
+    for (const [name, ms] of steps(firstMarks)) rows.push([`first start (browser) step: ${name}`, `${ms.toFixed(0)} ms from navigation start`]);
     const warm = median(ours.warm);
     const warmFloor = floor.steps['from navigation start']!;
     rows.push([

@@ -67,9 +67,11 @@ export async function copyShippedCardsDb(
   const { onProgress } = options;
   const bytes = await (options.load ?? loadShippedCardsDb)(onProgress && ((f) => onProgress(f * LOAD_SHARE)));
   if (bytes.byteLength === 0) throw new Error('The shipped card database is empty');
+  globalThis.performance?.mark?.('shipped card database loaded');
   appLogger.info('Copying assets');
   appLogger.debug(`Copying to ${target}`);
   await databaseFiles.writeDatabase(target, bytes, databasePassPhrase(), onProgress && ((f) => onProgress(LOAD_SHARE + f * (1 - LOAD_SHARE))), { handOver: true });
+  globalThis.performance?.mark?.('shipped card database written');
   onProgress?.(1);
 }
 
