@@ -65,12 +65,19 @@ export async function copyShippedCardsDb(
   options: { load?: ShippedCardsDbLoader; onProgress?: (fraction: number) => void } = {},
 ): Promise<void> {
   const { onProgress } = options;
-  const bytes = await (options.load ?? loadShippedCardsDb)(onProgress && ((f) => onProgress(f * LOAD_SHARE)));
-  if (bytes.byteLength === 0) throw new Error('The shipped card database is empty');
-  globalThis.performance?.mark?.('shipped card database loaded');
-  appLogger.info('Copying assets');
-  appLogger.debug(`Copying to ${target}`);
-  await databaseFiles.writeDatabase(target, bytes, databasePassPhrase(), onProgress && ((f) => onProgress(LOAD_SHARE + f * (1 - LOAD_SHARE))), { handOver: true });
+  const url = assets.urlOf?.('cards.db');
+  if (!options.load && url && databaseFiles.downloadDatabase) {
+    // The storage's worker fetches and writes the bytes as they arrive: nothing passes through the page.
+    appLogger.info('Copying assets');
+    await databaseFiles.downloadDatabase(url, target, databasePassPhrase(), onProgress);
+  } else {
+    const bytes = await (options.load ?? loadShippedCardsDb)(onProgress && ((f) => onProgress(f * LOAD_SHARE)));
+    if (bytes.byteLength === 0) throw new Error('The shipped card database is empty');
+    globalThis.performance?.mark?.('shipped card database loaded');
+    appLogger.info('Copying assets');
+    appLogger.debug(`Copying to ${target}`);
+    await databaseFiles.writeDatabase(target, bytes, databasePassPhrase(), onProgress && ((f) => onProgress(LOAD_SHARE + f * (1 - LOAD_SHARE))), { handOver: true });
+  }
   globalThis.performance?.mark?.('shipped card database written');
   onProgress?.(1);
 }

@@ -4,9 +4,12 @@ import type { AssetsPlatform } from './types.ts';
 const urls: Record<string, string> = { 'cards.db': '/cards_v7.db' };
 const PROGRESS_INTERVAL_MS = 100;
 
+const urlOf = (name: string): string => new URL(urls[name] ?? `/${name}`, globalThis.location?.href).href;
+
 export const assets: AssetsPlatform = {
+  urlOf,
   async load(name, onProgress) {
-    const url = urls[name] ?? `/${name}`;
+    const url = urlOf(name);
     const response = await fetch(url);
     if (!response.ok || !response.body) throw new Error(`Failed to load asset ${name}: ${response.status}`);
     const total = Number(response.headers.get('Content-Length') ?? 0);

@@ -49,6 +49,11 @@ export interface DatabaseFiles {
    */
   writeDatabase(path: string, data: Uint8Array, key?: string, onProgress?: (fraction: number) => void, options?: WriteDatabaseOptions): Promise<void>;
   copyDatabase(from: string, to: string, key?: string): Promise<void>;
+  /**
+   * Fetches a database file from `url` straight into storage, with the guarantees of `writeDatabase`; the bytes
+   * are written as they arrive. Only a storage that fetches on its own (the browser's worker) has it.
+   */
+  downloadDatabase?(url: string, path: string, key?: string, onProgress?: (fraction: number) => void): Promise<void>;
   list(): Promise<string[]>;
 }
 

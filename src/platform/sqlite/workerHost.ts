@@ -56,6 +56,32 @@ const swapMark = (target: string): string => `${target}.swapping`;
 // (the library's create-file helper writes 512 bytes at a time, which takes minutes for
 // the card database).
 function writeRaw(name: string, data: Uint8Array, onProgress?: (fraction: number) => void): void {
+  const file = createRawFile(name);
+  try {
+    for (let at = 0; at < data.byteLength; at += RAW_BLOCK) {
+      file.write(data.subarray(at, Math.min(at + RAW_BLOCK, data.byteLength)));
+      onProgress?.(Math.min(at + RAW_BLOCK, data.byteLength) / data.byteLength);
+    }
+    file.finish();
+  } catch (error) {
+    file.abort();
+    throw error;
+  }
+}
+
+const RAW_BLOCK = 1 << 20;
+
+interface RawFile {
+  /** Appends the bytes (at most one block at a time). */
+  write(block: Uint8Array): void;
+  /** Syncs and closes the file. */
+  finish(): void;
+  /** Closes and removes the file. */
+  abort(): void;
+}
+
+/** A new file of the pool (any old one of that name removed), written from its start on. */
+function createRawFile(name: string): RawFile {
   pool.unlink(name);
   const { capi } = sqlite3;
   const wasm = sqlite3.wasm as unknown as {
@@ -72,38 +98,97 @@ function writeRaw(name: string, data: Uint8Array, onProgress?: (fraction: number
   const pFile = wasm.alloc(vfs.$szOsFile!);
   const zName = wasm.allocCString(name);
   const pFlags = wasm.alloc(4);
-  const blockSize = 1 << 20;
-  const pBuf = wasm.alloc(blockSize);
-  wasm.heap8u().fill(0, pFile, pFile + vfs.$szOsFile!);
-  let opened = false;
-  try {
-    const flags = capi.SQLITE_OPEN_MAIN_DB | capi.SQLITE_OPEN_READWRITE | capi.SQLITE_OPEN_CREATE;
-    let rc = wasm.functionEntry(vfs.$xOpen!)!(pVfs, zName, pFile, flags, pFlags);
-    if (rc) throw new Error(`Cannot create ${name}: ${capi.sqlite3_js_rc_str(rc)}`);
-    opened = true;
-    const io = new capi.sqlite3_io_methods(new capi.sqlite3_file(pFile).$pMethods) as unknown as Struct;
-    const xWrite = wasm.functionEntry(io.$xWrite!)!;
-    for (let at = 0; at < data.byteLength; at += blockSize) {
-      const block = data.subarray(at, Math.min(at + blockSize, data.byteLength));
-      wasm.heap8u().set(block, pBuf);
-      rc = xWrite(pFile, pBuf, block.byteLength, BigInt(at));
-      if (rc) throw new Error(`Cannot write ${name}: ${capi.sqlite3_js_rc_str(rc)}`);
-      onProgress?.((at + block.byteLength) / data.byteLength);
-    }
-    rc = wasm.functionEntry(io.$xSync!)!(pFile, capi.SQLITE_SYNC_NORMAL);
-    if (rc) throw new Error(`Cannot write ${name}: ${capi.sqlite3_js_rc_str(rc)}`);
-    wasm.functionEntry(io.$xClose!)!(pFile);
-    opened = false;
-  } catch (error) {
-    if (opened) {
-      const io = new capi.sqlite3_io_methods(new capi.sqlite3_file(pFile).$pMethods) as unknown as Struct;
-      wasm.functionEntry(io.$xClose!)!(pFile);
-    }
-    pool.unlink(name);
-    throw error;
-  } finally {
+  const pBuf = wasm.alloc(RAW_BLOCK);
+  const free = () => {
     for (const p of [pFile, zName, pFlags, pBuf]) wasm.dealloc(p);
+  };
+  wasm.heap8u().fill(0, pFile, pFile + vfs.$szOsFile!);
+  const flags = capi.SQLITE_OPEN_MAIN_DB | capi.SQLITE_OPEN_READWRITE | capi.SQLITE_OPEN_CREATE;
+  const rcOpen = wasm.functionEntry(vfs.$xOpen!)!(pVfs, zName, pFile, flags, pFlags);
+  if (rcOpen) {
+    free();
+    pool.unlink(name);
+    throw new Error(`Cannot create ${name}: ${capi.sqlite3_js_rc_str(rcOpen)}`);
   }
+  const io = new capi.sqlite3_io_methods(new capi.sqlite3_file(pFile).$pMethods) as unknown as Struct;
+  const xWrite = wasm.functionEntry(io.$xWrite!)!;
+  let open = true;
+  let size = 0;
+  const close = () => {
+    if (!open) return;
+    open = false;
+    wasm.functionEntry(io.$xClose!)!(pFile);
+    free();
+  };
+  return {
+    write(block) {
+      wasm.heap8u().set(block, pBuf);
+      const rc = xWrite(pFile, pBuf, block.byteLength, BigInt(size));
+      if (rc) throw new Error(`Cannot write ${name}: ${capi.sqlite3_js_rc_str(rc)}`);
+      size += block.byteLength;
+    },
+    finish() {
+      const rc = wasm.functionEntry(io.$xSync!)!(pFile, capi.SQLITE_SYNC_NORMAL);
+      if (rc) throw new Error(`Cannot write ${name}: ${capi.sqlite3_js_rc_str(rc)}`);
+      close();
+    },
+    abort() {
+      close();
+      pool.unlink(name);
+    },
+  };
+}
+
+/**
+ * Fetches a database into the side file as its bytes arrive (gathered into whole blocks), then checks and
+ * promotes it as `writeIntoPool` does; a failed or short download leaves the target as it was.
+ */
+async function downloadIntoPool(url: string, path: string, key: string | undefined, onProgress?: (fraction: number) => void): Promise<void> {
+  const response = await fetch(url);
+  if (!response.ok || !response.body) throw new Error(`Failed to load ${url}: ${response.status}`);
+  const total = Number(response.headers.get('Content-Length') ?? 0);
+  const target = normalise(path);
+  const side = sideFile(target);
+  await ensureCapacity(3);
+  pool.unlink(swapMark(target));
+  const file = createRawFile(side);
+  try {
+    const reader = response.body.getReader();
+    const block = new Uint8Array(RAW_BLOCK);
+    let filled = 0;
+    let received = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      received += value.byteLength;
+      for (let at = 0; at < value.byteLength; ) {
+        const n = Math.min(RAW_BLOCK - filled, value.byteLength - at);
+        block.set(value.subarray(at, at + n), filled);
+        filled += n;
+        at += n;
+        if (filled === RAW_BLOCK) {
+          file.write(block);
+          filled = 0;
+        }
+      }
+      // The download is most of the time; checking and promoting the file the last tenth.
+      if (total > 0) onProgress?.(Math.min(1, received / total) * 0.9);
+    }
+    if (filled > 0) file.write(block.subarray(0, filled));
+    if (received === 0 || (total > 0 && received !== total)) throw new Error(`Failed to load ${url}: ${received} of ${total} bytes`);
+    file.finish();
+  } catch (error) {
+    file.abort();
+    throw error;
+  }
+  try {
+    verifyOpens(side, key);
+  } catch (error) {
+    pool.unlink(side);
+    throw error;
+  }
+  await promoteSideFile(target, { key }, onProgress && ((f) => onProgress(0.9 + f * 0.1)));
+  onProgress?.(1);
 }
 
 function verifyOpens(name: string, key: string | undefined): void {
@@ -190,6 +275,7 @@ const calls: { [K in CallName]: (...args: Parameters<WorkerCalls[K]>) => ReturnT
   },
   readBytes: (path) => pool.exportFile(normalise(path)),
   writeDatabase: (path, data, key) => writeIntoPool(path, data, key, currentProgress),
+  downloadDatabase: (url, path, key) => downloadIntoPool(url, path, key, currentProgress),
   copyDatabase: async (from, to, key) => writeIntoPool(to, await pool.exportFile(normalise(from)), key),
   list: () => pool.getFileNames().map((name) => name.replace(/^\//, '')),
 };

@@ -11,6 +11,7 @@ export interface WorkerCalls {
   remove(path: string): void;
   readBytes(path: string): Uint8Array;
   writeDatabase(path: string, data: Uint8Array, key?: string): void;
+  downloadDatabase(url: string, path: string, key?: string): void;
   copyDatabase(from: string, to: string, key?: string): void;
   list(): string[];
 }

@@ -15,6 +15,7 @@ export function createWorkerSqlite(makeWorker: () => WorkerPort): SqlitePlatform
       return worker().callTransferring('writeDatabase', onProgress, options?.handOver && whole ? [data.buffer as ArrayBuffer] : [], path, data, key);
     },
     copyDatabase: (from, to, key) => worker().call('copyDatabase', from, to, key),
+    downloadDatabase: (url, path, key, onProgress) => worker().callWithProgress('downloadDatabase', onProgress, url, path, key),
     list: () => worker().call('list'),
   };
   return {
