@@ -9,6 +9,7 @@ import { devicePreferredLanguages, languageTag, resolveViewLocale } from '../hom
 import { HomeScreen } from '../home/HomeScreen.tsx';
 import { homeStoreProviders, type HomeStore } from '../home/homeStore.ts';
 import { appStartupEntry } from '../startup/appStartup.ts';
+import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { createAppTheme, LightTheme, type AppTheme } from '../../ui/theme/appTheme.ts';
 import { AppThemeContext } from '../../ui/theme/AppThemeContext.tsx';
 import { muiThemeOf } from '../../ui/theme/muiTheme.ts';
@@ -87,7 +88,9 @@ function AppShell() {
     if (!ready) return;
     void applyInitialAppLocale(container).finally(() => setLocaleApplied(true));
   }, [ready, container]);
-  if (!ready || !localeApplied) return <AppHome />;
+  // A stored app language needs no first-run choice: the home screen follows at once, without another render.
+  const storedLocale = ready && container.read(settingsStoreProviders.entry).storedAppLocale !== null;
+  if (!ready || !(localeApplied || storedLocale)) return <AppHome />;
   return <ReadyShell store={container.read(homeStoreProviders.entry)} />;
 }
 

@@ -70,8 +70,8 @@ export async function runAppInit(startup: AppStartup): Promise<void> {
   await ref.future(appDatabaseProviders.asyncEntry);
   addInitEvent('appdatabase');
   await captureAsyncSnapshot(() => steps.initAuthPlatformApp());
-  await ref.future(homeStoreProviders.asyncEntry);
-  await ref.future(builtInSetIconIdsEntry);
+  // Two independent first reads: their round trips to the database worker overlap.
+  await Promise.all([ref.future(homeStoreProviders.asyncEntry), ref.future(builtInSetIconIdsEntry)]);
   addInitEvent('post db init');
   await runPostDbInit(ref);
   addInitEvent('after init');
