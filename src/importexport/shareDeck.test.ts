@@ -4,10 +4,10 @@ import type { AppDatabase } from '../db/index.ts';
 import { DecksService } from '../decks/index.ts';
 import { deckShareState } from '../decks/page/deckInfo.ts';
 import { AppMessages } from '../l10n/index.ts';
-import { BoardCategory, CardVariant, DeckCardEnt, SharedDeckLink } from '../model/index.ts';
+import { BoardCategory, CardVariant, DeckCardEnt, DeckCardGrouping, DeckCardSorting, SharedDeckLink } from '../model/index.ts';
 import type { HttpClient, HttpRequest } from '../platform/http/types.ts';
 import { fixtureAppDatabaseSuite } from '../test/appDatabaseSuite.ts';
-import { shareDeckByLink, shareFailureText, type DeckLinkSharing } from './shareDeck.ts';
+import { copyShareLink, initialTextOptions, shareDeckByLink, shareFailureText, type DeckLinkSharing } from './shareDeck.ts';
 
 let db: AppDatabase;
 let decks: DecksService;
@@ -108,5 +108,25 @@ describe('what a failed share says', () => {
     [new Error('User not signed in'), messages.network_error_msg],
   ])('%s', (error, text) => {
     expect(shareFailureText(messages, error)).toBe(text);
+  });
+});
+
+describe('the share view', () => {
+  it.each([
+    [{ grouping: DeckCardGrouping.tag, sorting: null }, null, DeckCardSorting.name],
+    [{ grouping: DeckCardGrouping.rarity, sorting: DeckCardSorting.price }, DeckCardGrouping.rarity, DeckCardSorting.price],
+    [{ grouping: null, sorting: DeckCardSorting.type }, null, DeckCardSorting.type],
+  ])('starts the text from the page options %j', (page, grouping, sorting) => {
+    expect(initialTextOptions(page)).toEqual({ grouping, sorting, languageCode: 'en', groupPrintings: true, includeMaybeboard: true, missing: null });
+  });
+
+  it('copies the link after the haptic, then says so, also where the device has no vibration', async () => {
+    const steps: string[] = [];
+    await copyShareLink('https://web.test/decks/x', {
+      mediumImpact: () => Promise.reject(new Error('no vibration')),
+      writeText: async (t) => void steps.push(`copy ${t}`),
+      showCopied: () => void steps.push('copied'),
+    });
+    expect(steps).toEqual(['copy https://web.test/decks/x', 'copied']);
   });
 });

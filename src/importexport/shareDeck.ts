@@ -1,6 +1,7 @@
 import { InvalidDeckToUploadException, type UploadDeckRequest } from '../account/index.ts';
 import type { AppMessages } from '../l10n/index.ts';
-import type { DeckCardVersion, DeckEnt } from '../model/index.ts';
+import { DeckCardGrouping, DeckCardSorting, type DeckCardVersion, type DeckEnt } from '../model/index.ts';
+import type { DeckCardsFilter } from '../decks/index.ts';
 import { deckShareLink } from '../ui/navigation/deckIds.ts';
 import { decodeSharedDeckId } from '../ui/navigation/sharedDeckLink.ts';
 
@@ -51,4 +52,38 @@ export function shareFailureText(messages: AppMessages, error: unknown): string 
     default:
       return messages.unexpected_error;
   }
+}
+
+/** The deck page's grouping and sorting, which the text starts from. */
+export interface DeckTextOptions {
+  readonly grouping: DeckCardGrouping | null;
+  readonly sorting: DeckCardSorting | null;
+}
+
+export interface TextOptions {
+  readonly grouping: DeckCardGrouping | null;
+  readonly sorting: DeckCardSorting;
+  readonly languageCode: string;
+  readonly groupPrintings: boolean;
+  readonly includeMaybeboard: boolean;
+  readonly missing: DeckCardsFilter | null;
+}
+
+/** The share-as-text options as the view opens: the page's, except that the tag grouping is not offered. */
+export function initialTextOptions(options: DeckTextOptions): TextOptions {
+  return {
+    grouping: options.grouping === DeckCardGrouping.tag ? null : options.grouping,
+    sorting: options.sorting ?? DeckCardSorting.name,
+    languageCode: 'en',
+    groupPrintings: true,
+    includeMaybeboard: true,
+    missing: null,
+  };
+}
+
+/** A tap on the link: a medium haptic, the link on the clipboard, then "Copied". */
+export async function copyShareLink(link: string, d: { mediumImpact(): Promise<void>; writeText(text: string): Promise<void>; showCopied(): void }): Promise<void> {
+  await d.mediumImpact().catch(() => undefined);
+  await d.writeText(link);
+  d.showCopied();
 }

@@ -20,15 +20,9 @@ import { LanguageDropdown } from '../../ui/widgets/LanguageDropdown.tsx';
 import { buildDeckExportText } from '../deckExportText.ts';
 import { deckShareServicesEntry, type DeckShareServices } from '../entries.ts';
 import { exportDeckTextFile, shareText } from '../share.ts';
-import { shareDeckByLink, shareFailureText, type SharedDeckOutcome } from '../shareDeck.ts';
+import { copyShareLink, initialTextOptions, shareDeckByLink, shareFailureText, type DeckTextOptions, type SharedDeckOutcome, type TextOptions } from '../shareDeck.ts';
 
 export type ShareableDeck = Pick<DeckEnt, 'id' | 'name' | 'format' | 'coverImageCvId' | 'coverImageFaceIndex' | 'sharedDeckLink'>;
-
-/** The deck page's grouping and sorting, which the text starts from. */
-export interface DeckTextOptions {
-  readonly grouping: DeckCardGrouping | null;
-  readonly sorting: DeckCardSorting | null;
-}
 
 type OnUploaded = () => void | Promise<void>;
 
@@ -49,19 +43,6 @@ function sortingLabel(messages: AppMessages, sorting: DeckCardSorting): string {
   }
 }
 
-/** The share-as-text options, from the deck page's; the tag grouping is not offered. */
-export function initialTextOptions(options: DeckTextOptions) {
-  return {
-    grouping: options.grouping === DeckCardGrouping.tag ? null : options.grouping,
-    sorting: options.sorting ?? DeckCardSorting.name,
-    languageCode: 'en',
-    groupPrintings: true,
-    includeMaybeboard: true,
-    missing: null as DeckCardsFilter | null,
-  };
-}
-
-type TextOptions = ReturnType<typeof initialTextOptions>;
 
 function textOf(services: DeckShareServices, messages: AppMessages, deck: ShareableDeck, o: TextOptions): Promise<string> {
   const priceSource = services.priceSource();
@@ -211,11 +192,7 @@ export function ShareDeckLinkView({ deck, onUploaded }: { deck: ShareableDeck; o
     );
   }, [services, deck]);
   const copy = useCallback(
-    async (link: string) => {
-      await haptics.mediumImpact().catch(() => undefined);
-      await clipboard.writeText(link);
-      showToast(messages.copied);
-    },
+    (link: string) => copyShareLink(link, { mediumImpact: () => haptics.mediumImpact(), writeText: (t) => clipboard.writeText(t), showCopied: () => showToast(messages.copied) }),
     [messages, showToast],
   );
   if (state.state === 'loading') {
