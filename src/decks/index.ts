@@ -13,6 +13,7 @@ export { useDeckPicker } from './screens/DeckPicker.tsx';
 export * from './addToDeckSheet.ts';
 export { AddToDeckSheet, useAddCardToPickedDeck, useAddToDeckSheet } from './screens/AddToDeckSheet.tsx';
 export * from './deckCover.ts';
+export { computeDeckAvailability, deckCardsByOracle, DeckCardsFilter, foldToOracleLevel, groupTitle, GroupedDeckCards, sortDeckCards, type DeckGroupKey } from './editor/index.ts';
 export * from './editor/autofill.ts';
 export * from './page/deckList.ts';
 export * from './page/basicLandCounter.ts';

@@ -10,6 +10,7 @@ import { PriceSource } from '../../db/index.ts';
 import type { DeckEnt } from '../../model/index.ts';
 import { EmptyMessage, ErrorMessageView } from '../../ui/dialogs/Dialogs.tsx';
 import { AppPage } from '../../ui/navigation/AppPage.tsx';
+import { useDeckSharing } from '../../importexport/index.ts';
 import { useScreenParams } from '../../ui/navigation/navigationContext.tsx';
 import { decksServiceEntry } from '../entries.ts';
 import { loadDeck, type DeckSource, type LoadedDeck } from '../loadDeck.ts';
@@ -95,12 +96,16 @@ export function DeckByIdPage({ deckId, flows }: { deckId: string; flows?: DeckPa
 /** The flows of the deck page whose dialogs this build has; the others stay hidden. */
 function useDeckPageFlows(): DeckPageFlows {
   const openDeckDialog = useDeckDialog();
+  const sharing = useDeckSharing();
   return {
     menu: {
       edit: async (page) => {
         await openDeckDialog({ deck: page.deck, languageCode: 'en' });
         await page.reloadDeck();
       },
+      share: (page, editor) => sharing.share(page.deck, { grouping: editor.grouping, sorting: editor.sorting }, () => page.refreshDeckRow()),
+      update_link: (page) => sharing.updateLink(page.deck, () => page.refreshDeckRow()),
+      export: (page, editor) => sharing.exportFile(page.deck, { grouping: editor.grouping, sorting: editor.sorting }),
     },
   };
 }
