@@ -80,7 +80,7 @@ function PrintingRowTile({ row, card, form, onChanged }: { row: AddToDeckPrintin
 
 /**
  * The add-to-deck sheet of one card: every printing by set with how many copies of each finish the deck holds on the
- * selected board. A change confirms the form (the sheet writes it when it closes); Cancel closes it writing nothing.
+ * selected board. Closing it writes what changed; Cancel closes it writing nothing.
  */
 export function AddToDeckSheet({ form, initialBoard, close }: { form: AddToDeckForm; initialBoard: BoardCategory; close: () => void }) {
   const messages = useMessages();
@@ -117,7 +117,7 @@ export function AddToDeckSheet({ form, initialBoard, close }: { form: AddToDeckF
         <Box sx={{ flex: 1, minWidth: 0 }}>{loaded && <SearchBox hint={messages.filter_sets} value={text} onChanged={setText} />}</Box>
         <Button
           onClick={() => {
-            form.confirmed = false;
+            form.changed = false;
             close();
           }}
         >
@@ -142,7 +142,6 @@ export function AddToDeckSheet({ form, initialBoard, close }: { form: AddToDeckF
               form={form}
               onChanged={(finish, q) => {
                 form.setQuantity(board, row.version.id, finish, q);
-                form.confirmed = true;
                 setVersion((n) => n + 1);
               }}
             />
@@ -165,7 +164,7 @@ export function AddToDeckSheet({ form, initialBoard, close }: { form: AddToDeckF
 
 /**
  * `showAddToDeckSheet`: the add-to-deck sheet of a card for a deck, on a board (mainboard unless given) and opened on
- * the set of `shownCvId`; the confirmed quantities are written when it closes. Resolves once written.
+ * the set of `shownCvId`; the changed quantities are written when it closes. Resolves once written.
  */
 export function useAddToDeckSheet(): (card: { readonly oracleId: number; readonly name: string }, deckId: string, o?: { shownCvId?: number; board?: BoardCategory }) => Promise<void> {
   const openSheet = useBottomSheet();

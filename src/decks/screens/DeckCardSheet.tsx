@@ -145,7 +145,9 @@ export function DeckCardDetailsPanel({
   const openPrinting = preview
     ? undefined
     : () => {
-        void showAddToDeck({ oracleId: card.oracleId, name: card.cardName }, deck.id, { shownCvId: cvId, board: card.boardCategory }).then(() => pager.markOutdated());
+        // The sheet's write reloads the deck; the list update after it finds the current card again.
+        pager.markOutdated();
+        showAddToDeck({ oracleId: card.oracleId, name: card.cardName }, deck.id, { shownCvId: cvId, board: card.boardCategory }).catch((error: unknown) => pager.editor.reportFailure(error));
       };
   const chip = <VersionPickerRow setIconId={card.setIconId} setName={card.setName} rarity={card.rarity} {...(openPrinting ? { onTap: openPrinting } : {})} />;
   const price = <DeckCardPriceColumn cvId={cvId} card={card} />;
