@@ -81,6 +81,18 @@ describe('deck card sheet at phone size', () => {
       await sheet.waitFor({ state: 'detached' });
       assert.equal(await deck.headerCount('Sideboard'), 4);
       assert.equal(await deck.headerCount('Mainboard'), 2);
+
+      // From the search results the sheet is the compact one, with a stepper that sets the card's copies.
+      const b = printings[1]!.c_name;
+      await deck.searchField.fill(b);
+      await deck.results.getByRole('button', { name: b, exact: true }).first().click();
+      const compact = sheets.sheet(b);
+      await compact.getByRole('button', { name: 'Increase quantity' }).click();
+      await compact.getByText('3', { exact: true }).waitFor();
+      await page.screenshot({ path: 'test-results/deck-card-sheet-compact-light.png' });
+      assert.deepEqual(await deck.seriousViolations(), []);
+      await page.keyboard.press('Escape');
+      await compact.waitFor({ state: 'detached' });
     } finally {
       await page.close();
     }

@@ -166,6 +166,19 @@ function groupOf(g: CardVersionsInSetVM): PrintingsGroup {
 /** Groups built at first, and added each time the end of the built ones comes near the screen. */
 const GROUPS_PER_STEP = 6;
 
+/** The pages of the tab area: all stay mounted under fixed keys, so a page keeps its state while another tab shows. */
+export function CardDetailTabPages({ tab, pages }: { tab: number; pages: readonly ReactNode[] }) {
+  return (
+    <>
+      {pages.map((page, i) => (
+        <Box key={`tab-page-${i}`} role="tabpanel" hidden={i !== tab}>
+          {page}
+        </Box>
+      ))}
+    </>
+  );
+}
+
 /** The card's name in the app bar, faded in as the card picture scrolls away. */
 export function CardDetailFadingTitle({ title, opacity }: { title: string; opacity: number }) {
   return (
@@ -364,33 +377,35 @@ export function CardDetailPage({ data, filterToOpenedSet, pager, slide, onBack, 
           )}
           <FaceTextPanel data={data} faceIndex={faceIndex} onFace={setFaceIndex} onLink={setLink} />
           <NavigationRow pager={pager} tab={tab} onTab={setTab} onStep={step} />
-          {tab === 0 ? (
-            <Box data-testid="versions-tab">
-              <PricesFromRow
-                market={market}
-                onMarket={(m) => {
-                  prices.ensurePrices(m);
-                  setMarket(m);
-                }}
-              />
-              {data.versions.length >= 2 && (
-                <Box sx={{ px: 1, py: 1 }}>
-                  <SearchBox hint={messages.filter_sets} value={filterText} onChanged={setFilterText} />
-                </Box>
-              )}
-              {versionGroups.length === 0 ? (
-                <Box sx={{ height: 120 }}>
-                  <EmptyMessage icon={<Inventory2Outlined />} />
-                </Box>
-              ) : (
-                <VersionGroups card={card} groups={versionGroups} face={face} scroller={scroller} openPictures={(printings, start) => setPictures({ controller: new CardPagerController<unknown>(start, new CardRefList<unknown>(printings)), label: card.name })} />
-              )}
-            </Box>
-          ) : (
-            <Box data-testid="ruling-tab" sx={{ pt: 1 }}>
-              <LegalitiesAndRulings rulings={data.rulings} legalities={card.legalities} locale={numberFormat.dateFormat({}).resolvedOptions().locale} />
-            </Box>
-          )}
+          <CardDetailTabPages
+            tab={tab}
+            pages={[
+              <Box data-testid="versions-tab">
+                <PricesFromRow
+                  market={market}
+                  onMarket={(m) => {
+                    prices.ensurePrices(m);
+                    setMarket(m);
+                  }}
+                />
+                {data.versions.length >= 2 && (
+                  <Box sx={{ px: 1, py: 1 }}>
+                    <SearchBox hint={messages.filter_sets} value={filterText} onChanged={setFilterText} />
+                  </Box>
+                )}
+                {versionGroups.length === 0 ? (
+                  <Box sx={{ height: 120 }}>
+                    <EmptyMessage icon={<Inventory2Outlined />} />
+                  </Box>
+                ) : (
+                  <VersionGroups card={card} groups={versionGroups} face={face} scroller={scroller} openPictures={(printings, start) => setPictures({ controller: new CardPagerController<unknown>(start, new CardRefList<unknown>(printings)), label: card.name })} />
+                )}
+              </Box>,
+              <Box data-testid="ruling-tab" sx={{ pt: 1 }}>
+                <LegalitiesAndRulings rulings={data.rulings} legalities={card.legalities} locale={numberFormat.dateFormat({}).resolvedOptions().locale} />
+              </Box>,
+            ]}
+          />
           <Box sx={{ height: 56 + 16 }} />
         </SlidingPage>
       </Box>
