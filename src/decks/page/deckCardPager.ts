@@ -221,9 +221,14 @@ export class DeckCardPagerStore extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The printing sheet closed: its write reloads the deck, after which the current card is found again. */
-  markOutdated(): void {
+  /** The printing sheet closed after writing: the deck is read again and the current card found in the new list. */
+  async reloadAndFind(card: DeckPagerCard | undefined = this.current): Promise<void> {
     this.dirty = true;
+    await this.editor.pageStore.reloadDeck();
+    if (this.disposed) return;
+    this.dirty = false;
+    this.#readDeckLists();
+    this.refreshCards(card);
   }
 
   /** The board selector: the card moves, and meets an entry of the same card on the new board when there is one. */
@@ -297,12 +302,13 @@ export class DeckCardPagerStore extends ChangeNotifier {
       if (this.disposed) return;
       // The reload may bring the same cards back, which the editor does not announce.
       this.dirty = false;
-      this.#readAfterFailure();
+      this.#readDeckLists();
       this.refreshCards(before);
     }
   }
 
-  #readAfterFailure(): void {
+  /** The deck list's lists as the editor holds them now (a reload of the same cards is not announced). */
+  #readDeckLists(): void {
     const editor = this.editor;
     if (this.#searching || editor.availabilityMode) return;
     this.printingList = deckListPagingOrder(editor.displayedGrouping, editor.deck.format);

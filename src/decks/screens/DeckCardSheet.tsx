@@ -14,7 +14,7 @@ import { numberFormatServiceEntry, pricesManagerEntry } from '../../core/dataEnt
 import { useMessages } from '../../core/messageHooks.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { ContainerContext, useContainer, useEntry, useNotifier, useStream, useWatchedEntry } from '../../core/storeHooks.ts';
-import { DeckCardKey, DeckCardOracleId, DeckCardVersion, priceKindIndexOf, type DeckEnt } from '../../model/index.ts';
+import { appLogger, DeckCardKey, DeckCardOracleId, DeckCardVersion, priceKindIndexOf, type DeckEnt } from '../../model/index.ts';
 import { CardPagerController } from '../../ui/grids/cardSources.ts';
 import { AppDialog, useDialogs } from '../../ui/dialogs/Dialogs.tsx';
 import { useWindowSize } from '../../ui/hooks/viewHooks.ts';
@@ -145,9 +145,10 @@ export function DeckCardDetailsPanel({
   const openPrinting = preview
     ? undefined
     : () => {
-        // The sheet's write reloads the deck; the list update after it finds the current card again.
-        pager.markOutdated();
-        showAddToDeck({ oracleId: card.oracleId, name: card.cardName }, deck.id, { shownCvId: cvId, board: card.boardCategory }).catch((error: unknown) => pager.editor.reportFailure(error));
+        showAddToDeck({ oracleId: card.oracleId, name: card.cardName }, deck.id, { shownCvId: cvId, board: card.boardCategory })
+          .catch((error: unknown) => pager.editor.reportFailure(error))
+          .then(() => pager.reloadAndFind(card))
+          .catch((error: unknown) => appLogger.error('Reloading the deck after the add-to-deck sheet failed', { error }));
       };
   const chip = <VersionPickerRow setIconId={card.setIconId} setName={card.setName} rarity={card.rarity} {...(openPrinting ? { onTap: openPrinting } : {})} />;
   const price = <DeckCardPriceColumn cvId={cvId} card={card} />;
