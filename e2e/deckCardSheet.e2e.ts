@@ -28,6 +28,9 @@ describe('deck card sheet at phone size', () => {
     await seedUserInfo(served, [
       "INSERT INTO decks (d_id, d_name, d_format, d_timestamp, d_edit_date, d_locked) VALUES ('sheet', 'Sheet', 1, 0, 0, 0)",
       `INSERT INTO deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_quantity, dc_board_category) VALUES ('sheet', ${a!.cv_id}, 0, 3, 0), ('sheet', ${b!.cv_id}, 0, 2, 0)`,
+      // Five copies of one card: over the four-copies limit of the format.
+      "INSERT INTO decks (d_id, d_name, d_format, d_timestamp, d_edit_date, d_locked) VALUES ('issues', 'Issues', 1, 0, 0, 0)",
+      `INSERT INTO deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_quantity, dc_board_category) VALUES ('issues', ${a!.cv_id}, 0, 5, 0)`,
     ]);
   });
   after(async () => {
@@ -37,7 +40,7 @@ describe('deck card sheet at phone size', () => {
   });
 
   /** Opens the deck in the given theme and the sheet of its first card. */
-  async function openSheet(theme: 'Light' | 'Dark') {
+  async function openSheet(theme: 'Light' | 'Dark', deckId = 'sheet') {
     const page = await context.newPage();
     const deck = new DeckPageModel(page);
     const sheets = new DeckCardSheetModel(page);
@@ -45,7 +48,7 @@ describe('deck card sheet at phone size', () => {
     const sheet = sheets.sheet(a);
     try {
       if (theme === 'Dark') await new SettingsPageModel(page).switchTheme(server.url, theme);
-      await deck.open(server.url, 'sheet');
+      await deck.open(server.url, deckId);
       await deck.groupBy('No group');
       await deck.row(a).getByRole('button', { name: a, exact: true }).click();
       await sheets.title(sheet).getByText(/^\dx /).waitFor();
@@ -98,8 +101,16 @@ describe('deck card sheet at phone size', () => {
     }
   });
 
-  it('looks right in the dark theme', async () => {
-    const { page } = await openSheet('Dark');
-    await page.close();
+  it('looks right in the dark theme, and lists a card\'s problems', async () => {
+    const { page, deck, sheet } = await openSheet('Dark', 'issues');
+    try {
+      await sheet.getByRole('button', { name: 'Issues' }).click();
+      const issues = page.getByRole('dialog', { name: printings[0]!.c_name }).filter({ hasText: 'Exceeded copies (4 max)' });
+      await issues.waitFor();
+      assert.deepEqual(await deck.seriousViolations(), []);
+      await page.screenshot({ path: 'test-results/deck-card-issues-dark.png' });
+    } finally {
+      await page.close();
+    }
   });
 });
