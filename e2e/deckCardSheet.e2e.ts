@@ -109,6 +109,13 @@ describe('deck card sheet at phone size', () => {
       await issues.waitFor();
       assert.deepEqual(await deck.seriousViolations(), []);
       await page.screenshot({ path: 'test-results/deck-card-issues-dark.png' });
+      await page.keyboard.press('Escape');
+      await issues.waitFor({ state: 'detached' });
+
+      // "Details" leaves the sheet for the card's page.
+      await sheet.getByRole('button', { name: 'Details' }).click();
+      await page.getByTestId('card-view').waitFor();
+      assert.equal(await sheet.count(), 0);
     } finally {
       await page.close();
     }
