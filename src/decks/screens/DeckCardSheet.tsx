@@ -59,26 +59,18 @@ export function useDeckCardSheet(): (page: DeckPageStore, editor: DeckEditorStor
       let details: { oracleId: number; cvId: number; pager: CardPagerController<unknown> } | undefined;
       try {
         await open<void>((close) => (
-          <Drawer
-            anchor="bottom"
-            open
-            onClose={() => close()}
-            sx={{ zIndex: (t) => t.zIndex.modal }}
-            slotProps={{ paper: { role: 'dialog', 'aria-label': pager.current?.cardName, elevation: 0, sx: { bgcolor: 'transparent', backgroundImage: 'none', boxShadow: 'none', maxHeight: '100%' } } }}
-          >
-            <ContainerContext.Provider value={scope}>
-              <DeckCardSheetContent
-                page={page}
-                pager={pager}
-                withQuantityStepper={o.withQuantityStepper ?? false}
-                close={() => close()}
-                onDetails={(card) => {
-                  details = { oracleId: card.oracleId, cvId: printingIdOf(card), pager: CardPagerController.copy(pager.controller) as CardPagerController<unknown> };
-                  close();
-                }}
-              />
-            </ContainerContext.Provider>
-          </Drawer>
+          <ContainerContext.Provider value={scope}>
+            <DeckCardSheetContent
+              page={page}
+              pager={pager}
+              withQuantityStepper={o.withQuantityStepper ?? false}
+              close={() => close()}
+              onDetails={(card) => {
+                details = { oracleId: card.oracleId, cvId: printingIdOf(card), pager: CardPagerController.copy(pager.controller) as CardPagerController<unknown> };
+                close();
+              }}
+            />
+          </ContainerContext.Provider>
         ));
       } finally {
         pager.dispose();
@@ -100,23 +92,32 @@ function DeckCardSheetContent({ page, pager, withQuantityStepper, close, onDetai
   }, [closing, close]);
   const window = useWindowSize();
   const card = pager.current;
-  if (closing || card === undefined) return null;
   const pictureHeight = Math.max(200, Math.min(420, window.height * 0.45));
   return (
-    <SectionCard
+    <Drawer
+      anchor="bottom"
+      open
       onClose={close}
-      gap={10}
-      header={
-        <Box onClick={(e) => e.stopPropagation()}>
-          <BoundedCardPager key={pager.changeCount} controller={pager.controller as CardPagerController<unknown>} width={window.width} height={pictureHeight} showInfoRow={false} onIndexChanged={(i) => pager.setIndex(i)} />
-        </Box>
-      }
-      body={
-        <Box sx={{ p: '15px 10px 5px 15px', pb: 'calc(5px + env(safe-area-inset-bottom))' }}>
-          <DeckCardDetailsPanel deck={page.deck} page={page} pager={pager} card={card} withQuantityStepper={withQuantityStepper} onDetails={onDetails} />
-        </Box>
-      }
-    />
+      sx={{ zIndex: (t) => t.zIndex.modal }}
+      slotProps={{ paper: { role: 'dialog', 'aria-label': card?.cardName, elevation: 0, sx: { bgcolor: 'transparent', backgroundImage: 'none', boxShadow: 'none', maxHeight: '100%' } } }}
+    >
+      {!closing && card !== undefined && (
+        <SectionCard
+          onClose={close}
+          gap={10}
+          header={
+            <Box onClick={(e) => e.stopPropagation()}>
+              <BoundedCardPager key={pager.changeCount} controller={pager.controller as CardPagerController<unknown>} width={window.width} height={pictureHeight} showInfoRow={false} onIndexChanged={(i) => pager.setIndex(i)} />
+            </Box>
+          }
+          body={
+            <Box sx={{ p: '15px 10px 5px 15px', pb: 'calc(5px + env(safe-area-inset-bottom))' }}>
+              <DeckCardDetailsPanel deck={page.deck} page={page} pager={pager} card={card} withQuantityStepper={withQuantityStepper} onDetails={onDetails} />
+            </Box>
+          }
+        />
+      )}
+    </Drawer>
   );
 }
 
