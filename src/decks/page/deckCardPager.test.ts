@@ -113,6 +113,21 @@ describe('deck card pager', () => {
     expect(await stored()).toHaveLength(3);
   });
 
+  it('sets a card\'s copies from the compact sheet of its oracle-level entry', async () => {
+    const { page, editor } = await openSheet([[100, 1, main], [102, 2, main]], 0);
+    const list = deckListPagingOrder(editor.groupedOracle, page.deck.format);
+    const at = list.findIndex((c) => c.oracleId === 1);
+    const pager = new DeckCardPagerStore(editor, new CardPagerController<DeckPagerCard>(at, new CardRefList<DeckPagerCard>(list)));
+    opened.push({ close: () => pager.dispose() });
+    // Both printings are of card 1: its 3 copies become 5, the added ones on the reference printing.
+    expect(pager.current?.quantity).toBe(3);
+    const setting = pager.setQuantity(5);
+    expect(pager.current?.quantity).toBe(5);
+    await setting;
+    expect(await stored()).toEqual(['100@mainboard×1', '102@mainboard×4']);
+    expect([pager.current?.oracleId, pager.index]).toEqual([1, at]);
+  });
+
   it('pages a commander deck with the commander first and the maybeboard last after an edit', async () => {
     const { pager } = await openSheet([[100, 1, maybe], [102, 2, main], [102, 1, commander], [100, 1, side]], 1, { format: DeckFormat.commander });
     await pager.moveCardToBoard(side);
