@@ -103,6 +103,7 @@ describe('deck card sheet at phone size', () => {
 
   it('looks right in the dark theme, and lists a card\'s problems', async () => {
     const { page, deck, sheet } = await openSheet('Dark', 'issues');
+    const a = printings[0]!.c_name;
     try {
       await sheet.getByRole('button', { name: 'Issues' }).click();
       const issues = page.getByRole('dialog', { name: printings[0]!.c_name }).filter({ hasText: 'Exceeded copies (4 max)' });
@@ -112,7 +113,27 @@ describe('deck card sheet at phone size', () => {
       await page.keyboard.press('Escape');
       await issues.waitFor({ state: 'detached' });
 
+      await page.keyboard.press('Escape');
+      await sheet.waitFor({ state: 'detached' });
+
+      // The deck picker leaves the open deck out; a deck made in it from the deck dialog is chosen at once.
+      await deck.longPress(deck.row(a).getByRole('button', { name: a, exact: true }));
+      await page.getByRole('heading', { level: 1, name: '5 cards selected' }).waitFor();
+      await deck.root.getByRole('button', { name: 'Add to', exact: true }).click();
+      await page.getByRole('button', { name: 'Other deck' }).click();
+      const picker = page.getByRole('dialog', { name: 'Choose a deck' });
+      await picker.getByRole('button', { name: 'Sheet', exact: true }).waitFor();
+      assert.equal(await picker.getByRole('button', { name: 'Issues', exact: true }).count(), 0);
+      await picker.getByRole('button', { name: 'Create' }).click();
+      const dialog = page.getByRole('dialog', { name: 'New deck' });
+      await dialog.getByRole('textbox', { name: 'Name' }).fill('Spare');
+      await page.screenshot({ path: 'test-results/deck-picker-new-deck-dark.png' });
+      await dialog.getByRole('button', { name: 'CREATE' }).click();
+      await picker.waitFor({ state: 'detached' });
+      await page.getByRole('heading', { level: 1, name: 'Issues' }).waitFor();
+
       // "Details" leaves the sheet for the card's page.
+      await deck.row(a).getByRole('button', { name: a, exact: true }).click();
       await sheet.getByRole('button', { name: 'Details' }).click();
       await page.getByTestId('card-view').waitFor();
       assert.equal(await sheet.count(), 0);
