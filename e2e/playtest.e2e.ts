@@ -171,13 +171,31 @@ describe('playtest board at phone size', () => {
       await scry.waitFor({ state: 'detached' });
       assert.equal(await sim.libraryCard.getAttribute('data-card-id'), ids[1]);
 
+      await page.screenshot({ path: 'test-results/playtest-board-dark.png' });
+
+      // The hand's sheet: a chosen card goes to the graveyard; the hand is not offered as a place.
+      await sim.root.getByRole('button', { name: 'Hand: 6' }).click();
+      const handSheet = sim.dialog('Hand');
+      await handSheet.getByRole('checkbox').first().click();
+      await handSheet.getByRole('button', { name: 'Move 1 to' }).click();
+      const places = page.getByRole('menuitem');
+      assert.deepEqual(await places.allInnerTexts(), ['Library', 'Library', 'Graveyard', 'Exile', 'Battlefield', 'Commander']);
+      await page.screenshot({ path: 'test-results/playtest-zone-dark.png' });
+      assert.deepEqual(await sim.seriousViolations(), []);
+      await places.filter({ hasText: 'Graveyard' }).click();
+      await handSheet.getByRole('checkbox').nth(4).waitFor();
+      assert.equal(await handSheet.getByRole('checkbox').count(), 5);
+      await page.keyboard.press('Escape');
+      await handSheet.waitFor({ state: 'detached' });
+      await page.getByTestId('pile-count-graveyard').filter({ hasText: '1' }).waitFor();
+
       // Mill 3 fills the graveyard.
       await sim.longPress(sim.libraryCard);
       await menu.getByRole('button', { name: 'Mill +' }).click();
       await menu.getByRole('button', { name: 'Mill +' }).click();
       await menu.getByRole('button', { name: 'MILL', exact: true }).click();
       await menu.waitFor({ state: 'detached' });
-      await page.getByTestId('pile-count-graveyard').filter({ hasText: '3' }).waitFor();
+      await page.getByTestId('pile-count-graveyard').filter({ hasText: '4' }).waitFor();
 
       // Dice: a d6 shows its roll; the custom die refuses what is not a whole number.
       await sim.openMenuEntry('Dice');
