@@ -4,7 +4,11 @@ import { CardLayout } from '../model/index.ts';
 import { invalidGridKeys, setInvalidGridReporter } from '../ui/grids/responsiveGrid.ts';
 import { selectableGridColumns, selectableGridName, wrapCardSize } from './cardsGrid.ts';
 import { parseDieSides, rollDie } from './dice.ts';
+import type { BoardMetrics } from './simulatorStore.ts';
+import { loadedTestGame, testDeckRows } from './testGame.ts';
 import { tokenDisplayName, tokenItem, tokensTitle } from './tokens.ts';
+
+const metrics: BoardMetrics = { board: { width: 1000, height: 1000 }, card: { width: 100, height: 100 } };
 
 const face = (name: string, power?: string, toughness?: string): CardTokenFace => ({ name, imageUrl: `img-${name}`, power, toughness });
 const token = (layout: CardLayout, ...faces: CardTokenFace[]) => new CardToken('Maker', faces.map((f) => f.name).join(' // '), 7, layout, 70, faces);
@@ -34,6 +38,20 @@ describe('tokens', () => {
   ])('lists %# as %j', (t, label) => {
     expect(tokenDisplayName(t)).toBe(label);
     expect(tokenItem(t).imageUrls.length).toBe(t.faces.length);
+  });
+
+  it.each([
+    [3, 1, 4],
+    [0, 0, 0],
+  ])('counts %d and %d spawn %d new token cards at free spots', async (a, b, made) => {
+    const store = await loadedTestGame(testDeckRows(10));
+    const before = store.nextCardId;
+    const items = [tokenItem(token(CardLayout.token, face('Zombie', '2', '2'))), { ...tokenItem(token(CardLayout.token, face('Spirit', '1', '1'))), oracleId: 8 }];
+    store.addToBattlefield(metrics, items, new Map([[7, a], [8, b]]));
+    expect(store.battlefield.map((c) => c.id)).toEqual(Array.from({ length: made }, (_, i) => before + i));
+    expect(store.battlefield.every((c) => c.isToken && c.cardVersionId === undefined)).toBe(true);
+    const spots = new Set(store.battlefield.map((c) => JSON.stringify(store.placementOf(c)?.position)));
+    expect(spots.size).toBe(made);
   });
 
   it('names emblems in the title only when there is one', () => {
