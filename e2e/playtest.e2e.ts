@@ -118,6 +118,16 @@ describe('playtest board at phone size', () => {
       await sim.waitForHandCount(7);
       assert.equal(await sim.libraryCount(), library + 1);
       assert.equal(await page.locator(`[data-testid="hand-strip"] [data-card-id="${heldId}"]`).count(), 0);
+
+      // The system back asks first; staying keeps the game as it was.
+      const hand = await sim.handCards.evaluateAll((els) => els.map((e) => e.getAttribute('data-card-id')));
+      await page.goBack();
+      const leaving = page.getByRole('dialog', { name: 'Are you sure you want to leave?' });
+      await leaving.getByRole('button', { name: 'CANCEL' }).click();
+      await leaving.waitFor({ state: 'detached' });
+      assert.ok(page.url().endsWith('/playtest/edh'));
+      assert.deepEqual(await sim.handCards.evaluateAll((els) => els.map((e) => e.getAttribute('data-card-id'))), hand);
+      assert.equal(await sim.mulliganDialog.count(), 0);
     } finally {
       await page.close();
     }
