@@ -52,7 +52,7 @@ describe('playtest board at phone size', () => {
       await deck.root.getByRole('tab', { name: 'Details' }).click();
       const started = Date.now();
       await deck.root.getByRole('button', { name: 'Test deck' }).click();
-      await sim.mulliganDialog.waitFor({ timeout: 30_000 });
+      await sim.mulliganShown();
       console.log(`# board of 100 cards shown after ${Date.now() - started} ms`);
       // The opening hand: a commander deck plays the free first mulligan; keeping at once changes nothing.
       assert.equal(await sim.mulliganDialog.getByRole('checkbox').count(), 7);
@@ -144,7 +144,7 @@ describe('playtest board at phone size', () => {
       await deck.root.getByRole('button', { name: 'Test deck' }).click();
       const mulligan = sim.mulliganDialog;
       const hint = mulligan.getByTestId('mulligan-hint');
-      await mulligan.waitFor({ timeout: 30_000 });
+      await sim.mulliganShown();
 
       // Multiplayer: the first mulligan is free, the second asks for one card and locks the rule.
       await mulligan.getByRole('button', { name: 'Mulligan' }).click();

@@ -53,6 +53,15 @@ export class SimulatorModel {
     return this.page.getByTestId('mulligan-dialog');
   }
 
+  /** Waits until the mulligan dialog has faded fully in. */
+  async mulliganShown(): Promise<void> {
+    await this.mulliganDialog.waitFor({ timeout: 30_000 });
+    await this.page.waitForFunction(() => {
+      const paper = document.querySelector('[data-testid="mulligan-dialog"]')?.closest('.MuiPaper-root');
+      return paper !== null && paper !== undefined && getComputedStyle(paper).opacity === '1';
+    });
+  }
+
   /** The topmost sheet or dialog named `name`. */
   dialog(name: string | RegExp): Locator {
     return this.page.getByRole('dialog', { name }).last();
