@@ -8,6 +8,7 @@ import { launchBrowser, PHONE_VIEWPORT } from './browser.ts';
 import { AppShellModel } from './page-models/AppShell.ts';
 import { DeckPageModel } from './page-models/DeckPage.ts';
 import { HarnessPageModel } from './page-models/HarnessPage.ts';
+import { SettingsPageModel } from './page-models/SettingsPage.ts';
 import { SimulatorModel } from './page-models/SimulatorModel.ts';
 import { serveAppWithHarness } from './sameOrigin.ts';
 
@@ -51,9 +52,16 @@ describe('playtest board at phone size', () => {
       await deck.root.getByRole('tab', { name: 'Details' }).click();
       const started = Date.now();
       await deck.root.getByRole('button', { name: 'Test deck' }).click();
-      await sim.zone('battlefield').waitFor({ timeout: 30_000 });
-      await sim.handCards.nth(6).waitFor();
+      await sim.mulliganShown();
       console.log(`# board of 100 cards shown after ${Date.now() - started} ms`);
+      // The opening hand: a commander deck plays the free first mulligan; keeping at once changes nothing.
+      assert.equal(await sim.mulliganDialog.getByRole('checkbox').count(), 7);
+      assert.equal(await sim.mulliganDialog.getByRole('combobox').innerText(), 'Multiplayer');
+      await page.screenshot({ path: 'test-results/playtest-mulligan-light.png' });
+      assert.deepEqual(await sim.seriousViolations(), []);
+      await sim.mulliganDialog.getByRole('button', { name: 'Keep' }).click();
+      await sim.mulliganDialog.waitFor({ state: 'detached' });
+      await sim.handCards.nth(6).waitFor();
       assert.equal(await sim.root.getByRole('heading', { level: 1 }).innerText(), 'Commander playtest');
       assert.equal(await sim.handCards.count(), 7);
       await sim.zone('special').waitFor();
@@ -97,6 +105,135 @@ describe('playtest board at phone size', () => {
       await page.waitForTimeout(500);
       await onBoard.waitFor();
       assert.equal(await sim.handCards.count(), 8);
+
+      // A hand card held over the library for a second asks where it goes; "Move to bottom" puts it last.
+      const library = await sim.libraryCount();
+      const held = sim.handCards.nth(1);
+      const heldId = await held.getAttribute('data-card-id');
+      await sim.drag(held, await sim.centreOf(sim.zone('library')), { holdMs: 1300 });
+      const placement = page.getByRole('dialog', { name: 'Library' });
+      await placement.getByRole('button', { name: 'Move to bottom' }).click();
+      await page.mouse.up();
+      await placement.waitFor({ state: 'detached' });
+      await sim.waitForHandCount(7);
+      assert.equal(await sim.libraryCount(), library + 1);
+      assert.equal(await page.locator(`[data-testid="hand-strip"] [data-card-id="${heldId}"]`).count(), 0);
+
+      // The system back asks first; staying keeps the game as it was.
+      const hand = await sim.handCards.evaluateAll((els) => els.map((e) => e.getAttribute('data-card-id')));
+      await page.goBack();
+      const leaving = page.getByRole('dialog', { name: 'Are you sure you want to leave?' });
+      await leaving.getByRole('button', { name: 'CANCEL' }).click();
+      await leaving.waitFor({ state: 'detached' });
+      assert.ok(page.url().endsWith('/playtest/edh'));
+      assert.deepEqual(await sim.handCards.evaluateAll((els) => els.map((e) => e.getAttribute('data-card-id'))), hand);
+      assert.equal(await sim.mulliganDialog.count(), 0);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('takes mulligans, keeps, scries, mills and rolls dice in the dark theme', async () => {
+    const page = await context.newPage();
+    const deck = new DeckPageModel(page);
+    const sim = new SimulatorModel(page);
+    try {
+      await new SettingsPageModel(page).switchTheme(server.url, 'Dark');
+      await deck.open(server.url, 'edh');
+      await deck.root.getByRole('tab', { name: 'Details' }).click();
+      await deck.root.getByRole('button', { name: 'Test deck' }).click();
+      const mulligan = sim.mulliganDialog;
+      const hint = mulligan.getByTestId('mulligan-hint');
+      await sim.mulliganShown();
+
+      // Multiplayer: the first mulligan is free, the second asks for one card and locks the rule.
+      await mulligan.getByRole('button', { name: 'Mulligan' }).click();
+      assert.equal(await hint.innerText(), '');
+      await mulligan.getByRole('button', { name: 'Mulligan' }).click();
+      await hint.filter({ hasText: 'Choose 1 card to place at the bottom of your library' }).waitFor();
+      assert.ok(await mulligan.getByRole('combobox').isDisabled());
+      await mulligan.getByRole('button', { name: 'Keep' }).click();
+      assert.ok(await mulligan.isVisible());
+      const tiles = mulligan.getByRole('checkbox');
+      await tiles.nth(0).click();
+      await tiles.nth(1).click();
+      assert.deepEqual(await tiles.evaluateAll((els) => els.map((e) => e.getAttribute('aria-checked'))), ['true', 'false', 'false', 'false', 'false', 'false', 'false']);
+      await page.screenshot({ path: 'test-results/playtest-mulligan-dark.png' });
+      assert.deepEqual(await sim.seriousViolations(), []);
+      await mulligan.getByRole('button', { name: 'Keep' }).click();
+      await mulligan.waitFor({ state: 'detached' });
+      await sim.waitForHandCount(6);
+
+      // Scry 2: the first card goes to the bottom, the second comes to the top.
+      await sim.longPress(sim.libraryCard);
+      const menu = sim.dialog('Library');
+      await menu.getByRole('button', { name: 'Scry +' }).click();
+      await page.screenshot({ path: 'test-results/playtest-library-menu-dark.png' });
+      await menu.getByRole('button', { name: 'SCRY', exact: true }).click();
+      const scry = sim.dialog('Scry 2');
+      const scried = scry.getByRole('checkbox');
+      await scried.nth(1).waitFor();
+      const ids = await scried.evaluateAll((els) => els.map((e) => e.getAttribute('data-card-id')));
+      await scried.nth(0).click();
+      await page.screenshot({ path: 'test-results/playtest-scry-dark.png' });
+      assert.deepEqual(await sim.seriousViolations(), []);
+      await scry.getByRole('button', { name: 'Move to bottom' }).click();
+      await scry.waitFor({ state: 'detached' });
+      assert.equal(await sim.libraryCard.getAttribute('data-card-id'), ids[1]);
+
+      await page.screenshot({ path: 'test-results/playtest-board-dark.png' });
+
+      // The hand's sheet: a chosen card goes to the graveyard; the hand is not offered as a place.
+      await sim.root.getByRole('button', { name: 'Hand: 6' }).click();
+      const handSheet = sim.dialog('Hand');
+      await handSheet.getByRole('checkbox').first().click();
+      await handSheet.getByRole('button', { name: 'Move 1 to' }).click();
+      const places = page.getByRole('menuitem');
+      assert.deepEqual(await places.allInnerTexts(), ['Library', 'Library', 'Graveyard', 'Exile', 'Battlefield', 'Commander']);
+      await page.screenshot({ path: 'test-results/playtest-zone-dark.png' });
+      assert.deepEqual(await sim.seriousViolations(), []);
+      await places.filter({ hasText: 'Graveyard' }).click();
+      await handSheet.getByRole('checkbox').nth(4).waitFor();
+      assert.equal(await handSheet.getByRole('checkbox').count(), 5);
+      await page.keyboard.press('Escape');
+      await handSheet.waitFor({ state: 'detached' });
+      await page.getByTestId('pile-count-graveyard').filter({ hasText: '1' }).waitFor();
+
+      // Mill 3 fills the graveyard.
+      await sim.longPress(sim.libraryCard);
+      await menu.getByRole('button', { name: 'Mill +' }).click();
+      await menu.getByRole('button', { name: 'Mill +' }).click();
+      await menu.getByRole('button', { name: 'MILL', exact: true }).click();
+      await menu.waitFor({ state: 'detached' });
+      await page.getByTestId('pile-count-graveyard').filter({ hasText: '4' }).waitFor();
+
+      // Dice: a d6 shows its roll; the custom die refuses what is not a whole number.
+      await sim.openMenuEntry('Dice');
+      const dice = sim.dialog('Dice');
+      await dice.getByRole('button', { name: 'd6', exact: true }).click();
+      const result = page.getByTestId('roll-result').last();
+      assert.match(await result.innerText(), /^[1-6]$/);
+      await page.screenshot({ path: 'test-results/playtest-dice-dark.png' });
+      assert.deepEqual(await sim.seriousViolations(), []);
+      await dice.getByRole('button', { name: 'Other' }).click();
+      const custom = sim.dialog('Custom roll');
+      await custom.getByRole('textbox').fill('1e3');
+      await custom.getByRole('button', { name: 'Dice' }).click();
+      await custom.getByRole('alert').filter({ hasText: 'Invalid value' }).waitFor();
+      await custom.getByRole('textbox').fill('1');
+      await custom.getByRole('button', { name: 'Dice' }).click();
+      await custom.getByRole('alert').waitFor({ state: 'detached' });
+      await page.getByTestId('roll-result').last().getByText('1', { exact: true }).waitFor();
+      await custom.getByRole('button', { name: 'CANCEL' }).click();
+      await dice.getByRole('button', { name: 'CANCEL' }).click();
+      await dice.waitFor({ state: 'detached' });
+
+      // Reset deals again; leaving the mulligan dialog leaves the page.
+      await sim.openMenuEntry('Reset');
+      await mulligan.waitFor();
+      await mulligan.getByRole('button', { name: 'Back' }).click();
+      await sim.root.waitFor({ state: 'detached' });
+      await deck.root.waitFor();
     } finally {
       await page.close();
     }

@@ -49,6 +49,43 @@ export class SimulatorModel {
     return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   }
 
+  get mulliganDialog(): Locator {
+    return this.page.getByTestId('mulligan-dialog');
+  }
+
+  /** Waits until the mulligan dialog has faded fully in. */
+  async mulliganShown(): Promise<void> {
+    await this.mulliganDialog.waitFor({ timeout: 30_000 });
+    await this.page.waitForFunction(() => {
+      const paper = document.querySelector('[data-testid="mulligan-dialog"]')?.closest('.MuiPaper-root');
+      return paper !== null && paper !== undefined && getComputedStyle(paper).opacity === '1';
+    });
+  }
+
+  /** The topmost sheet or dialog named `name`. */
+  dialog(name: string | RegExp): Locator {
+    return this.page.getByRole('dialog', { name }).last();
+  }
+
+  /** Presses and holds, as a long press does. */
+  async longPress(locator: Locator): Promise<void> {
+    const centre = await this.centreOf(locator);
+    await this.page.mouse.move(centre.x, centre.y);
+    await this.page.mouse.down();
+    await this.page.waitForTimeout(700);
+    await this.page.mouse.up();
+  }
+
+  async openMenuEntry(name: string): Promise<void> {
+    await this.root.getByRole('button', { name: 'More' }).click();
+    await this.page.getByRole('menuitem', { name, exact: true }).click();
+  }
+
+  async libraryCount(): Promise<number> {
+    const label = (await this.zone('library').getByRole('group').getAttribute('aria-label')) ?? '';
+    return Number(label.split(': ')[1]);
+  }
+
   async seriousViolations(): Promise<string[]> {
     const result = await analyzeSettled(this.page);
     return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);

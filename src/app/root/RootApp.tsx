@@ -57,7 +57,13 @@ function ReadyShell({ store }: { store: HomeStore }) {
   const navigation = useScreenEntry(appNavigationScreenEntry, { router, home: store }, [router, store]);
   useEffect(() => {
     // Subscribe first: a navigation without loaders can finish before `navigate` returns.
-    const unsubscribe = router.subscribe((state) => navigation.onLocation(state.location, state.historyAction));
+    // The router also reports changes that are no navigation (a blocked back step); only a new location is one.
+    let shown = router.state.location;
+    const unsubscribe = router.subscribe((state) => {
+      if (state.location === shown) return;
+      shown = state.location;
+      navigation.onLocation(state.location, state.historyAction);
+    });
     navigation.start(router.state.location, savedStacksBeforeReload());
     return unsubscribe;
   }, [navigation, router]);
@@ -75,9 +81,30 @@ function ReadyShell({ store }: { store: HomeStore }) {
   const blocker = useBlocker(({ historyAction }) => historyAction === 'POP' && !navigation.internalPop && navigation.visibleInterceptor() !== null);
   useEffect(() => {
     if (blocker.state !== 'blocked') return;
-    void allowsBack(navigation.visibleInterceptor()).then((ok) => (ok ? blocker.proceed() : blocker.reset()));
-  }, [blocker, navigation]);
+    // The router puts the blocked step back with a history move of its own; a dialog opened before that lands
+    // would take the page's place in the history.
+    void untilAddressIs(router.state.location)
+      .then(() => allowsBack(navigation.visibleInterceptor()))
+      .then((ok) => (ok ? blocker.proceed() : blocker.reset()));
+  }, [blocker, navigation, router]);
   return <HomeScreen navigation={navigation} store={store} />;
+}
+
+/** Resolves once the browser's address is the given location again (at once when it is). */
+function untilAddressIs(location: { pathname: string; search: string }): Promise<void> {
+  const here = () => window.location.pathname === location.pathname && window.location.search === location.search;
+  if (here()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      window.removeEventListener('popstate', check);
+      clearTimeout(limit);
+      resolve();
+    };
+    const check = () => here() && done();
+    window.addEventListener('popstate', check);
+    // A browser that never reports the step must not leave the question unasked.
+    const limit = setTimeout(done, 1000);
+  });
 }
 
 /** What the router shows for every address: the start-up page until ready, then the home screen. */

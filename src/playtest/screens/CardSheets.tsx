@@ -39,18 +39,22 @@ export function BattlefieldCardSheet({ card, store, onClose }: { card: Simulator
     <Stack spacing={1}>
       <Stack direction="row" spacing={2} sx={{ alignItems: 'center', justifyContent: 'center' }}>
         <Typography sx={{ fontSize: 16 }}>{messages.counter}</Typography>
-        <ArrowValueStepper
-          value={counter}
-          minimum={0}
-          boxed
-          showZero
-          label={messages.counter}
-          onChanged={(value) => {
-            const next = Math.max(0, value);
-            setCounter(next);
-            store.setCounter(card, next);
-          }}
-        />
+        {/* The stepper drops its lower arrow at 0; this keeps its place, so the value does not jump aside. */}
+        <Box sx={{ display: 'flex', alignItems: 'center' }}>
+          {counter === 0 && <Box aria-hidden data-testid="counter-arrow-space" sx={{ width: 40, height: 40, flexShrink: 0 }} />}
+          <ArrowValueStepper
+            value={counter}
+            minimum={0}
+            boxed
+            showZero
+            label={messages.counter}
+            onChanged={(value) => {
+              const next = Math.max(0, value);
+              setCounter(next);
+              store.setCounter(card, next);
+            }}
+          />
+        </Box>
       </Stack>
       <Button
         fullWidth

@@ -4,18 +4,21 @@ import MoreVertIcon from '@mui/icons-material/MoreVert';
 import SkipNextIcon from '@mui/icons-material/SkipNext';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import { AppBar, Badge, Box, CircularProgress, IconButton, Menu, MenuItem, Toolbar, Tooltip, Typography } from '@mui/material';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { CardImagePagerDialog } from '../../carddetail/index.ts';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useNotifier, useScreenEntry } from '../../core/storeHooks.ts';
 import { SimulatorZone } from '../../model/index.ts';
-import { CardPagerController, CardRefList } from '../../ui/grids/cardSources.ts';
 import { AppDialog, ErrorMessageView, useAppNavigation, useBackInterceptor, useBottomSheet, useConfirmDialog, useDialogs, useMessages, useScreenParams } from '../../ui/index.ts';
 import { simulatorStoreScreenEntry } from '../entries.ts';
-import { simulatorCardSize, type SimulatorCard, type SimulatorStore } from '../simulatorStore.ts';
+import { simulatorCardSize, type BoardMetrics, type SimulatorCard, type SimulatorStore } from '../simulatorStore.ts';
 import { zoneLabel, zoneTitle } from '../zoneNames.ts';
+import { RelatedCardsDialog, TokensDialog } from './CardListDialogs.tsx';
 import { LibraryPlacementSheet, useBattlefieldCardSheet } from './CardSheets.tsx';
-import { BoardDrag, BoardDragProvider, useActiveDragState } from './dragContext.tsx';
-import { BattlefieldView, DraggedCardImage, EmptyCardSlot, LibraryPile, SimulatorCardView, SimulatorDropZone, SimulatorZonePile, type CardActions } from './SimulatorCards.tsx';
+import { useCardsPreview } from './cardsPreview.tsx';
+import { DiceDialog } from './DiceDialog.tsx';
+import { BoardDrag, BoardDragProvider, useActiveDragState, useBoardDrag } from './dragContext.tsx';
+import { useMulliganDialog } from './MulliganDialog.tsx';
+import { useSimulatorSheets } from './ZoneDialogs.tsx';
+import { BattlefieldView, DraggedCardImage, EmptyCardSlot, LibraryPile, SimulatorCardFace, SimulatorCardView, SimulatorDropZone, SimulatorZonePile, type CardActions } from './SimulatorCards.tsx';
 
 /** The simulator menu's entries, in order, with the condition each is shown under. */
 export type SimulatorMenuEntry = 'help' | 'reset' | 'sideboard' | 'tokens' | 'related_cards' | 'dice';
@@ -45,6 +48,9 @@ export default function DeckSimulatorScreen() {
   return <DeckSimulatorPage deckId={deckId} />;
 }
 
+/** The board's measures for the dialogs that put cards onto it; undefined until it is laid out. */
+type BoardMeasures = () => BoardMetrics | undefined;
+
 /** `DeckSimulatorPage`: one playtest game of a deck, with its own store for as long as the page is open. */
 export function DeckSimulatorPage({ deckId }: { deckId: string }) {
   const messages = useMessages();
@@ -52,35 +58,31 @@ export function DeckSimulatorPage({ deckId }: { deckId: string }) {
   const nav = useAppNavigation();
   const confirm = useConfirmDialog();
   const confirmLeaving = useRef(true);
+  const board = useRef<BoardDrag | null>(null);
+  const metrics: BoardMeasures = () => board.current?.metrics();
   useBackInterceptor(async () => {
     if (!confirmLeaving.current) return true;
     return (await confirm(messages.leave_confirmation, { okText: messages.yes, icon: <ExitToAppIcon /> })) === true;
   });
+  const leave = () => {
+    confirmLeaving.current = false;
+    void nav.back();
+  };
   const loaded = !store.loading;
   return (
     <Box data-testid="deck-simulator" sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default', overflow: 'hidden' }}>
       <AppBar position="static">
         <Toolbar sx={{ gap: 1 }}>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label={messages.back}
-            onClick={() => {
-              confirmLeaving.current = false;
-              void nav.back();
-            }}
-          >
+          <IconButton edge="start" color="inherit" aria-label={messages.back} onClick={leave}>
             <ArrowBack />
           </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0, fontSize: 'clamp(14px, 5vw, 20px)' }}>
-            {store.deck?.name ?? ''}
-          </Typography>
-          {loaded && <SimulatorActions store={store} />}
+          <FittedTitle text={store.deck?.name ?? ''} />
+          {loaded && <SimulatorActions store={store} metrics={metrics} />}
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {loaded ? (
-          <SimulatorBoard store={store} />
+          <SimulatorBoard store={store} boardRef={board} onLeave={leave} />
         ) : store.loadError !== undefined ? (
           <ErrorMessageView error={store.loadError} />
         ) : (
@@ -93,11 +95,43 @@ export function DeckSimulatorPage({ deckId }: { deckId: string }) {
   );
 }
 
-function SimulatorActions({ store }: { store: SimulatorStore }) {
+const titleSizes = { largest: 20, smallest: 14 };
+
+/** The deck's name on one line, its font shrunk step by step until it fits (down to 14). */
+function FittedTitle({ text }: { text: string }) {
+  const ref = useRef<HTMLHeadingElement | null>(null);
+  const [width, setWidth] = useState(0);
+  const [size, setSize] = useState(titleSizes.largest);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    let next = titleSizes.largest;
+    el.style.fontSize = `${next}px`;
+    while (next > titleSizes.smallest && el.scrollWidth > el.clientWidth) {
+      next--;
+      el.style.fontSize = `${next}px`;
+    }
+    setSize(next);
+  }, [text, width]);
+  return (
+    <Typography ref={ref} variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0, fontSize: `${size}px` }}>
+      {text}
+    </Typography>
+  );
+}
+
+function SimulatorActions({ store, metrics }: { store: SimulatorStore; metrics: BoardMeasures }) {
   const messages = useMessages();
   const { open } = useDialogs();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const preview = useCardsPreview();
+  const sheets = useSimulatorSheets(store, metrics);
   const choose = (entry: SimulatorMenuEntry) => {
     setAnchor(null);
     switch (entry) {
@@ -112,11 +146,16 @@ function SimulatorActions({ store }: { store: SimulatorStore }) {
         store.reset(true);
         return;
       case 'sideboard':
-        // The zone's card dialog takes this place; until then its cards are shown large.
-        preview(store.zone(SimulatorZone.sideboard), 0);
+        sheets.openZone(SimulatorZone.sideboard);
         return;
-      default:
-        // The tokens, related-cards and dice dialogs come with the game's other dialogs.
+      case 'tokens':
+        void open<void>((close) => <TokensDialog store={store} metrics={metrics} onClose={() => close()} />);
+        return;
+      case 'related_cards':
+        void open<void>((close) => <RelatedCardsDialog store={store} metrics={metrics} onClose={() => close()} />);
+        return;
+      case 'dice':
+        void open<void>((close) => <DiceDialog onClose={() => close()} />);
         return;
     }
   };
@@ -144,44 +183,37 @@ function SimulatorActions({ store }: { store: SimulatorStore }) {
   );
 }
 
-/** The enlarged pictures of cards, swiping from one to the next. */
-function useCardsPreview(): (cards: readonly SimulatorCard[], index: number) => void {
-  const { open } = useDialogs();
-  const messages = useMessages();
-  return (cards, index) => {
-    if (cards.length === 0) return;
-    navigator.vibrate?.(20);
-    const controller = new CardPagerController<unknown>(index, new CardRefList<unknown>(cards.map((c) => ({ oracleId: c.oracleId, cardVersionId: c.cardVersionId }))));
-    void open<void>((close) => <CardImagePagerDialog controller={controller} showOpenButton={false} onClose={() => close()} label={messages.image} />);
-  };
-}
-
 /** The playtest board: the battlefield with its piles, and the hand bar with the library. */
-export function SimulatorBoard({ store }: { store: SimulatorStore }) {
+export function SimulatorBoard({ store, boardRef, onLeave }: { store: SimulatorStore; boardRef?: { current: BoardDrag | null }; onLeave?: () => void }) {
   const messages = useMessages();
   const width = useScreenWidth();
   const size = simulatorCardSize(width);
   const [active, setActive] = useActiveDragState();
   const drag = useMemo(() => new BoardDrag(store, size, setActive), [store, size.height, setActive]);
+  if (boardRef) boardRef.current = drag;
   const preview = useCardsPreview();
   const openBattlefieldCard = useBattlefieldCardSheet(store);
   const sheet = useBottomSheet();
+  const sheets = useSimulatorSheets(store, () => drag.metrics());
   const actions: CardActions = {
     preview,
-    // The zone's card sheet takes this place; until then its cards are shown large.
-    openZone: (zone) => preview(store.zone(zone), 0),
-    // The library's menu comes with the library actions.
-    openLibraryMenu: () => undefined,
+    openZone: sheets.openZone,
+    openLibraryMenu: sheets.openLibraryMenu,
     openBattlefieldCard,
     openLibraryPlacement: (card, sourceZone, title) => {
       void sheet<void>((close) => <LibraryPlacementSheet store={store} location={{ card, sourceZone, targetZone: SimulatorZone.library }} title={title} onClose={() => close()} />, { label: title });
     },
   };
-  const latestStore = useRef(store);
-  latestStore.current = store;
+  const showMulligan = useMulliganDialog();
+  const latest = useRef({ store, showMulligan, onLeave });
+  latest.current = { store, showMulligan, onLeave };
   useEffect(() => {
-    const s = latestStore.current;
-    const announce = () => void showMulliganDialog(s);
+    const s = latest.current.store;
+    const announce = () =>
+      void latest.current.showMulligan(s).then((kept) => {
+        // Leaving the dialog leaves the page, once the dialog has gone.
+        if (kept !== true) requestAnimationFrame(() => latest.current.onLeave?.());
+      });
     if (s.firstDealPending) {
       s.firstDealPending = false;
       queueMicrotask(announce);
@@ -206,7 +238,7 @@ export function SimulatorBoard({ store }: { store: SimulatorStore }) {
         </Box>
       </Box>
       <Box component="section" aria-label={zoneLabel(messages, SimulatorZone.hand)} sx={{ height: size.height + 20, display: 'flex', alignItems: 'center', bgcolor: 'background.paper', borderTop: 1, borderColor: 'divider', pb: 'env(safe-area-inset-bottom)', boxSizing: 'content-box' }}>
-        <HandStrip store={store} actions={actions} />
+        <HandStrip key={store.startedAt} store={store} actions={actions} />
         <Box sx={{ width: size.width + 10, height: size.height + 10, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0, mr: '5px' }}>
           <LibraryPile store={store} actions={actions} />
         </Box>
@@ -216,21 +248,77 @@ export function SimulatorBoard({ store }: { store: SimulatorStore }) {
   );
 }
 
-/** The opening hand's mulligan question; the mulligan dialog takes this place. */
-export function showMulliganDialog(_store: SimulatorStore): Promise<void> {
-  return Promise.resolve();
+interface LeavingCard {
+  readonly key: number;
+  readonly card: SimulatorCard;
+  readonly index: number;
+}
+
+/**
+ * The hand's moves as they happen: cards that arrive slide in, cards that leave shrink away in their old place.
+ * A new game mounts a new strip, so its hand appears without either.
+ */
+function useHandMoves(store: SimulatorStore): { entering: Set<number>; leaving: readonly LeavingCard[]; done: (key: number) => void } {
+  const [entering] = useState(() => new Set<number>());
+  const [leaving, setLeaving] = useState<readonly LeavingCard[]>([]);
+  const mirror = useRef<SimulatorCard[]>([...store.hand]);
+  const nextKey = useRef(0);
+  mirror.current = [...store.hand];
+  useEffect(() => {
+    mirror.current = [...store.hand];
+    return store.moves.listen((move) => {
+      if (move.fromZone === SimulatorZone.hand) {
+        const card = mirror.current.splice(move.fromIndex, 1)[0];
+        if (card) setLeaving((l) => [...l, { key: nextKey.current++, card, index: move.fromIndex }]);
+      }
+      if (move.toZone === SimulatorZone.hand) {
+        const card = store.hand[move.position];
+        if (card) {
+          entering.add(card.id);
+          mirror.current.splice(move.position, 0, card);
+        }
+      }
+    });
+  }, [store, entering]);
+  return { entering, leaving, done: (key) => setLeaving((l) => l.filter((c) => c.key !== key)) };
+}
+
+const handOutMs = 100;
+
+function LeavingHandCard({ leaving, width, onDone }: { leaving: LeavingCard; width: number; onDone: () => void }) {
+  const { cardSize } = useBoardDrag();
+  useEffect(() => {
+    const timer = setTimeout(onDone, handOutMs + 50);
+    return () => clearTimeout(timer);
+  }, [onDone]);
+  return (
+    <Box aria-hidden sx={{ flexShrink: 0, overflow: 'hidden', width: 0, height: cardSize.height, '@keyframes handOut': { from: { width } , to: { width: 0 } }, animation: `handOut ${handOutMs}ms ease-in` }}>
+      <SimulatorCardFace card={leaving.card} showBack={false} backIsCardBack counter={0} size={cardSize} />
+    </Box>
+  );
 }
 
 /** The hand: a sideways-scrolling row of cards that is also the hand's drop zone. */
 export function HandStrip({ store, actions }: { store: SimulatorStore; actions: CardActions }) {
   const messages = useMessages();
   const scroller = useRef<HTMLDivElement | null>(null);
+  const { cardSize } = useBoardDrag();
   useEffect(() => store.handScroll.listen(() => scroller.current?.scrollTo({ left: 0, behavior: 'smooth' })), [store]);
+  const { entering, leaving, done } = useHandMoves(store);
   const hand = store.hand;
+  const items: ReactNode[] = hand.map((card, i) => (
+    <Box
+      key={card.id}
+      sx={entering.has(card.id) ? { flexShrink: 0, '@keyframes handIn': { from: { opacity: 0, transform: 'translateY(-100%)' }, to: { opacity: 1, transform: 'none' } }, animation: 'handIn 300ms ease-out' } : { flexShrink: 0 }}
+      onAnimationEnd={() => entering.delete(card.id)}
+    >
+      <HandCard store={store} card={card} onTap={() => actions.preview([...hand], i)} onPreview={() => actions.preview([card], 0)} />
+    </Box>
+  ));
+  for (const l of leaving) items.splice(Math.min(l.index, items.length), 0, <LeavingHandCard key={`leaving-${l.key}`} leaving={l} width={cardSize.width} onDone={() => done(l.key)} />);
   return (
     <HandDropZone store={store} actions={actions}>
       <Box
-        key={store.startedAt}
         ref={scroller}
         data-testid="hand-strip"
         sx={{
@@ -245,11 +333,7 @@ export function HandStrip({ store, actions }: { store: SimulatorStore; actions: 
           maskImage: 'linear-gradient(to right, transparent 0, #000 10%, #000 90%, transparent 100%)',
         }}
       >
-        {hand.map((card, i) => (
-          <Box key={card.id} sx={{ flexShrink: 0, '@keyframes handIn': { from: { opacity: 0, transform: 'translateY(-100%)' }, to: { opacity: 1, transform: 'none' } }, animation: 'handIn 300ms ease-out' }}>
-            <HandCard store={store} card={card} onTap={() => actions.preview([...hand], i)} onPreview={() => actions.preview([card], 0)} />
-          </Box>
-        ))}
+        {items}
       </Box>
       {hand.length > 0 && (
         <IconButton

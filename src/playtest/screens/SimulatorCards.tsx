@@ -1,5 +1,6 @@
 import CloseIcon from '@mui/icons-material/Close';
-import { Box, SvgIcon, Typography, type SvgIconProps } from '@mui/material';
+import { mdiGraveStone } from '@mdi/js';
+import { Box, Typography, type SvgIconProps } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNotifier } from '../../core/storeHooks.ts';
 import { SimulatorZone } from '../../model/index.ts';
@@ -7,6 +8,7 @@ import { CardImage, DefaultCardImage, SetIcon, useMessages } from '../../ui/inde
 import type { SimulatorCard, SimulatorStore } from '../simulatorStore.ts';
 import { zoneLabel } from '../zoneNames.ts';
 import { useBoardDrag, useCardGestures, type ActiveDrag } from './dragContext.tsx';
+import { MdiIcon } from './SimulatorIcons.tsx';
 
 export interface CardActions {
   /** Cards' enlarged preview, from the given card on. */
@@ -245,13 +247,9 @@ export function SimulatorDropZone({ store, zone, title, actions, children, board
 
 const badgeSx = { position: 'absolute', pointerEvents: 'none', color: '#fff', bgcolor: 'rgba(0,0,0,0.6)', display: 'flex', flexDirection: 'column', alignItems: 'center' } as const;
 
-/** A gravestone mark, drawn here since the toolkit's icon set has none. */
+/** A gravestone mark; the toolkit's icon set has none. */
 export function GraveStoneIcon(props: SvgIconProps) {
-  return (
-    <SvgIcon {...props}>
-      <path d="M12 2C8.7 2 6 4.7 6 8v11H4v3h16v-3h-2V8c0-3.3-2.7-6-6-6zm-1 4h2v3h3v2h-3v5h-2v-5H8V9h3V6z" />
-    </SvgIcon>
-  );
+  return <MdiIcon path={mdiGraveStone} {...props} />;
 }
 
 function ZoneMark({ zone, size }: { zone: SimulatorZone; size: number }) {
