@@ -163,7 +163,7 @@ export function CloudBackupsDialog({ onClose }: { onClose: () => void }) {
   };
   return (
     <AppDialog onClose={onClose} title={m.cloud_backups} contentPadding="8px 16px 20px 16px" limitWidth>
-      <List disablePadding>
+      <List component="div" disablePadding>
         <ChoiceRow label={m.disabled} selected={selected === null} onClick={() => choose(null)} />
         <ChoiceRow
           label="Google Drive"
