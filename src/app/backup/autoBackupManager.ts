@@ -220,10 +220,6 @@ export abstract class AutoBackupManager extends ChangeNotifier {
     return this.#manual;
   }
 
-  get uploading(): boolean {
-    return this.#manual !== null;
-  }
-
   /**
    * Compacts the file, then takes its bytes while the connection is held: the upload and the stored
    * hash are of the very same state, and a write made meanwhile counts as not uploaded.

@@ -4,12 +4,15 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { files } from '#platform/files';
 import { folderICloud } from '../../platform/icloud/folderICloud.ts';
-import { CloudBackupService, type CardVersionEnt } from '../../model/index.ts';
+import { CloudBackupService, ValueNotifier, type CardVersionEnt } from '../../model/index.ts';
 import { openTestUserDb, type TestUserDb } from '../../db/testing/userDb.ts';
 import { memorySettings, testHomeStore } from '../testing/fakes.ts';
 import type { AutoBackupManager } from './autoBackupManager.ts';
 import { backupFileName } from './backupFileName.ts';
 import { ICloudAutoBackupManager } from './icloudBackup.ts';
+import { fakeGoogleSignIn } from './fakeGoogleSignIn.ts';
+import { GoogleDriveAccountStore } from './googleDriveAccountStore.ts';
+import { GoogleDriveBackupClient } from './googleDriveBackup.ts';
 
 const day = new Date(2024, 2, 5, 12, 0);
 
@@ -143,6 +146,43 @@ describe('the home store and the backups', () => {
     const store = testHomeStore(settings, { now: () => now });
     store.backupManager.value = { error: { kind: 'noStorage', isVisible: true }, dispose: () => {} } as unknown as AutoBackupManager;
     expect(store.backupErrorKind()).toBe(kind);
+    store.dispose();
+  });
+});
+
+describe('the Google Drive account section', () => {
+  const account = { email: 'a@example.com', displayName: null };
+
+  function section(options: { signedIn?: typeof account | null; online?: boolean; picked?: () => Promise<typeof account | null> } = {}) {
+    const settings = memorySettings();
+    const manager = new ValueNotifier<AutoBackupManager | null>(null);
+    const signIn = fakeGoogleSignIn({ signedIn: options.signedIn ?? null, picked: options.picked });
+    const drive = new GoogleDriveBackupClient(signIn, { newHttpClient: () => ({ send: async () => Promise.reject(new Error('no network here')), close: () => {} }) });
+    const store = new GoogleDriveAccountStore({ signIn, drive, settings, manager, isOnline: () => options.online ?? true, log: { info: () => {}, error: () => {} } });
+    return { store, settings, manager, signIn };
+  }
+
+  it('an account already signed in turns the backups on without a tap; disconnecting turns them off', async () => {
+    const { store, settings } = section({ signedIn: account });
+    expect(store.account).toBeUndefined();
+    await store.start();
+    expect(store.account).toEqual(account);
+    expect(settings.cloudBackupService.value).toBe(CloudBackupService.googleDrive);
+    await store.disconnect();
+    expect([store.account, settings.cloudBackupService.value]).toEqual([null, null]);
+    store.dispose();
+  });
+
+  it.each([
+    ['offline', { online: false }, 'network', 0],
+    ['the picker closed', { picked: async (): Promise<null> => null }, 'unexpected', 1],
+    ['an account picked', { picked: async (): Promise<typeof account> => account }, null, 1],
+  ] as const)('connecting %s gives %s', async (_, options, failure, pickers) => {
+    const { store, settings, signIn } = section(options);
+    await store.start();
+    expect(await store.connect()).toBe(failure);
+    expect(signIn.signIns).toBe(pickers);
+    expect(settings.cloudBackupService.value).toBe(failure === null ? CloudBackupService.googleDrive : null);
     store.dispose();
   });
 });
