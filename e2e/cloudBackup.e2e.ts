@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { AppShellModel } from './page-models/AppShell.ts';
 import { CloudBackupsModel } from './page-models/CloudBackupsModel.ts';
+import { ComponentsGallery } from './page-models/ComponentsGallery.ts';
 import { SettingsPageModel } from './page-models/SettingsPage.ts';
 import { closeServedApp, seedUserInfo, servedPhoneApp, shippedCardRows, type ServedPhoneApp } from './servedApp.ts';
 
@@ -60,6 +61,24 @@ describe('cloud backups at phone size', () => {
       await card.waitFor({ state: 'detached' });
     } finally {
       await page.close();
+    }
+  });
+
+  it('the error cards of a failing backup, light and dark', async () => {
+    for (const theme of ['light', 'dark'] as const) {
+      const page = await served!.context.newPage();
+      try {
+        const gallery = new ComponentsGallery(page);
+        await gallery.open({ theme });
+        const section = gallery.section('Backup error cards');
+        await section.getByText('Check that you are signed in on your Apple account and that Kestrov has access to iCloud.').waitFor();
+        await section.getByText('Network related error').waitFor();
+        await section.scrollIntoViewIfNeeded();
+        await section.screenshot({ path: `test-results/backup-error-cards-${theme}.png` });
+        assert.deepEqual(await gallery.seriousViolations(), []);
+      } finally {
+        await page.close();
+      }
     }
   });
 });
