@@ -24,7 +24,11 @@ export async function shareErrorLog(error: unknown, stackTrace: string): Promise
 
 /** A copy of the user database file, offered as a backup. */
 export async function shareBackupCopy(databaseFile: string): Promise<void> {
-  const bytes = await databaseFiles.readBytes(databaseFile);
+  await shareBackupBytes(await databaseFiles.readBytes(databaseFile));
+}
+
+/** Offers these bytes of the user database as a backup file. */
+export async function shareBackupBytes(bytes: Uint8Array): Promise<void> {
   await share.shareFile(backupFileName(), bytes, 'application/octet-stream');
 }
 

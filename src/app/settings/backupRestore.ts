@@ -1,18 +1,18 @@
 import { databasePassPhrase } from '../../db/config.ts';
 import { databaseFiles, databasesPath, joinPath } from '../../db/driver/index.ts';
-import { type AppDatabase, restoreUserDatabase } from '../../db/open/index.ts';
+import { type AppDatabase, readDatabaseSnapshot, restoreUserDatabase } from '../../db/open/index.ts';
 import { migrateInconsistentCards, type CorrectionOptions, type PendingMark } from '../../db/migrations/corrections.ts';
 import { appLogger } from '../../model/index.ts';
-import { shareBackupCopy } from '../root/startupFailure.ts';
+import { shareBackupBytes } from '../root/startupFailure.ts';
 
 export type RestoreDialogResult = 'success' | 'errorFilePermission' | 'errorRestoringFile';
 
 const INCOMING_BACKUP = 'restore_incoming.db';
 
-/** Compacts the user database into its one file and offers a copy of it. */
+/** Compacts the user database into its one file and offers a copy of it, taken while no write can land. */
 export async function exportBackupFile(db: AppDatabase): Promise<void> {
   await db.compactForCopy();
-  await shareBackupCopy(db.filePath);
+  await shareBackupBytes(await readDatabaseSnapshot(db));
 }
 
 export interface RestoreBackupOptions {
