@@ -104,7 +104,7 @@ export class HomeStore extends ChangeNotifier {
     this.latestChangesSeen.value = isLatestChangelogSeen(settings.versionLatestWatchedChangelog.value);
     this.#backupService = settings.cloudBackupService.value;
     settings.cloudBackupService.addListener(this.#onBackupService);
-    this.#backupSetup = this.setupBackupService();
+    this.#backupSetup = this.#startBackupService();
     void this.#setUp();
     this.ready.value = true;
   }
@@ -229,6 +229,10 @@ export class HomeStore extends ChangeNotifier {
     appLogger.info('Backup service has been setup!');
   }
 
+  #startBackupService(): Promise<void> {
+    return this.setupBackupService().catch((error: unknown) => appLogger.error(`Setting up the backup service failed: ${String(error)}`, { error }));
+  }
+
   /** Waits for the running set-up of the backup manager (for tests and start-up). */
   get backupSetupDone(): Promise<void> {
     return this.#backupSetup;
@@ -240,7 +244,7 @@ export class HomeStore extends ChangeNotifier {
     this.#backupService = service;
     // A new target gets a first upload whatever the last one held.
     await this.#deps.settings.lastUploadedBackupHash.set(null);
-    this.#backupSetup = this.setupBackupService();
+    this.#backupSetup = this.#startBackupService();
     await this.#backupSetup;
   }
 
