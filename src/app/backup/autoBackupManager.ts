@@ -1,6 +1,6 @@
 import { crc32InSlices } from '../../platform/checksum/crc32.ts';
 import { isNetworkError as isTransportError, NetworkError } from '../../platform/http/errors.ts';
-import { holdsBindersOrDecks, readDatabaseSnapshot, type SnapshotSource } from '../../db/open/index.ts';
+import { hasFreePages, holdsBindersOrDecks, readDatabaseSnapshot, type SnapshotSource } from '../../db/open/index.ts';
 import { appLogger, ChangeNotifier } from '../../model/index.ts';
 import { NoConnectionException } from '../../core/connectivity/index.ts';
 import type { SettingsStore } from '../../core/prefs/settingsStore.ts';
@@ -225,7 +225,9 @@ export abstract class AutoBackupManager extends ChangeNotifier {
    * hash are of the very same state, and a write made meanwhile counts as not uploaded.
    */
   async #compactAndUpload(): Promise<void> {
-    await this.deps.db.compactForCopy();
+    // A "VACUUM" rewrites the whole file and holds the database meanwhile (minutes for a large file in a
+    // browser); a file without free pages is already as small as it gets.
+    if (await hasFreePages(this.deps.db)) await this.deps.db.compactForCopy();
     const bytes = await readDatabaseSnapshot(this.deps.db, this.deps.readFile);
     const hash = await databaseFileHash(bytes);
     await this.uploadBackup(bytes);

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { newFetchClient } from '../../platform/http/fetchClient.ts';
 import { GoogleSignInPlatformError } from '../../platform/googlesignin/types.ts';
 import { crc32 } from '../../platform/checksum/crc32.ts';
@@ -149,6 +149,31 @@ describe('the automatic Google Drive backup', () => {
     await m.runAutoBackup();
     const second = backups().find((f) => f.id !== first.id)!;
     expect(await restoredIds(second.content)).toEqual(['b1', 'during']);
+  });
+
+  it('compacts a file with free pages before the upload, and leaves a compact one as it is', async () => {
+    await addBinder('b1');
+    const compact = vi.spyOn(user.db, 'compactForCopy');
+    try {
+      await user.db.run("WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 200) INSERT INTO adv_filters (f_id, f_name, f_json) SELECT i, 'f', hex(randomblob(2000)) FROM n");
+      await user.db.run('DELETE FROM adv_filters');
+      const m = manager();
+      await m.runAutoBackup();
+      expect(compact).toHaveBeenCalledTimes(1);
+      const file = path.join(user.dir, 'compacted.db');
+      fs.writeFileSync(file, backups()[0]!.content);
+      const uploaded = await user.reopen(file);
+      expect(await uploaded.select('PRAGMA freelist_count')).toEqual([{ freelist_count: 0 }]);
+      await uploaded.close();
+
+      clock = start + 25 * HOUR;
+      await addBinder('b2');
+      await m.runAutoBackup();
+      expect(backups()).toHaveLength(2);
+      expect(compact).toHaveBeenCalledTimes(1);
+    } finally {
+      compact.mockRestore();
+    }
   });
 
   it('keeps the 10 newest backups and never deletes other files', async () => {

@@ -23,3 +23,9 @@ export async function holdsBindersOrDecks(db: Pick<SnapshotSource, 'select'>): P
   const [row] = await db.select('SELECT (SELECT COUNT(*) FROM binders) + (SELECT COUNT(*) FROM decks) AS n');
   return Number(row?.n ?? 0) > 0;
 }
+
+/** Whether the file has free pages that a "VACUUM" would give back. */
+export async function hasFreePages(db: Pick<SnapshotSource, 'select'>): Promise<boolean> {
+  const [row] = await db.select('PRAGMA main.freelist_count');
+  return Number(Object.values(row ?? {})[0] ?? 0) > 0;
+}
