@@ -195,6 +195,26 @@ async function browserCollection(): Promise<void> {
   }
 }
 
+/** An automatic backup of a 50 MB user database in the browser: the page's longest task while it runs. */
+async function browserBackup(): Promise<void> {
+  await build({ configFile: 'e2e/harness/vite.config.ts', logLevel: 'warn' });
+  const server = await preview({ configFile: 'e2e/harness/vite.config.ts', preview: { host: '127.0.0.1', port: 0 }, logLevel: 'warn' });
+  const browser = await launchBrowser();
+  try {
+    const page = await (await phoneContext(browser)).newPage();
+    await page.goto(server.resolvedUrls?.local[0] ?? '');
+    await page.waitForFunction(() => window.kestrovHarnessReady === true);
+    const t = await page.evaluate(([key]) => window.kestrovHarness.timeBackupLongestTask('/cards_v7.db', key as string, 50), [databasePassPhrase()] as const);
+    results.push([
+      `browser: automatic backup of a ${(t.fileBytes / 1e6).toFixed(0)} MB user database`,
+      `${t.ms.toFixed(0)} ms in all, longest task on the page ${t.longestTaskMs.toFixed(0)} ms (0: none over 50 ms), ${(t.uploaded / 1e6).toFixed(1)} MB sent`,
+    ]);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
 async function warmStart(): Promise<void> {
   results.push(...(await appStart()));
 }
@@ -217,6 +237,7 @@ async function main(): Promise<void> {
     if (part('decks')) await deckPriceLookup(results);
     if (part('browser')) await browserWorker();
     if (part('start')) await warmStart();
+    if (part('backup')) await browserBackup();
     if (part('scanner')) results.push(...(await scannerBench()));
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });

@@ -40,7 +40,7 @@ describe('reachable screens', () => {
     }
   });
 
-  it('no silent dead ends: no cloud backups row, and an empty Decks tab says so', async () => {
+  it('no silent dead ends: the cloud backups row opens its dialog, and an empty Decks tab says so', async () => {
     const s = await open();
     try {
       const home = s.page.getByTestId('home');
@@ -50,7 +50,11 @@ describe('reachable screens', () => {
       await s.shell.tab('Home').click();
       await s.openSettings();
       await s.settings.row(/Restore backup/).waitFor();
-      assert.equal(await s.settings.row(/Cloud backups/).count(), 0);
+      await s.settings.row(/Cloud backups/).click();
+      const dialog = s.page.getByRole('dialog', { name: 'Cloud backups' });
+      await dialog.getByRole('checkbox', { name: 'Disabled' }).waitFor();
+      await s.page.keyboard.press('Escape');
+      await dialog.waitFor({ state: 'hidden' });
     } finally {
       await s.page.close();
     }

@@ -18,6 +18,7 @@ import { CardVariant, InventoryCardLanguage } from '../../src/model/index.ts';
 import { ScannedCard } from '../../src/scanner/index.ts';
 import { writeScansToBinder } from '../../src/scanner/state/scanResults.ts';
 import type { CardVersionDetails } from '../../src/carddata/queries/cardsRepository.ts';
+import { GoogleDriveAutoBackupManager, GoogleDriveBackupClient } from '../../src/app/backup/googleDriveBackup.ts';
 
 // Exposes the database layer and the message tables to browser tests, which drive them through
 // page.evaluate.
@@ -298,6 +299,70 @@ const harness = {
       const ms = performance.now() - start;
       const [row] = await db.select("SELECT count(*) AS n FROM inventory_cards WHERE ic_binder_id = 's1'");
       return { ms, entries: Number(row!.n) };
+    } finally {
+      await db.close();
+    }
+  },
+
+  /** An automatic Drive backup of a user database of about `megabytes`, timing the page's longest task meanwhile. */
+  async timeBackupLongestTask(url: string, key: string, megabytes: number): Promise<{ ms: number; longestTaskMs: number; fileBytes: number; uploaded: number }> {
+    if (!(await databaseFiles.exists('bench-cards.db'))) await harness.importUrl('bench-cards.db', url, key);
+    const db = await openEncryptedDatabase(key, `bench-backup-${Date.now()}.db`, (connection, handle, path) =>
+      AppDatabase.create(connection, handle, path, { cardsDbPath: async () => 'bench-cards.db' }),
+    );
+    try {
+      await ensureDatabaseOpen(db);
+      await db.run("INSERT INTO binders (b_id, b_name, b_type, b_color) VALUES ('b1', 'b1', 1, 0)");
+      const rows = Math.ceil((megabytes * 1e6) / 8200);
+      await db.run(`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?) INSERT INTO adv_filters (f_id, f_name, f_json) SELECT i, 'f' || i, hex(randomblob(4096)) FROM n`, [rows]);
+      const pref = <T,>(value: T) => {
+        const held = { value, set: async (next: T) => void (held.value = next) };
+        return held;
+      };
+      const settings = { cloudBackupTimestamp: pref(0), lastUploadedBackupHash: pref<string | null>(null), hasGoogleAuthScopeError: pref(false) };
+      let uploaded = 0;
+      const answer = (text: string) => ({ status: 200, header: () => undefined, contentLength: undefined, body: (async function* () { yield new TextEncoder().encode(text); })() });
+      const http = {
+        send: async (request: { method: string; body?: Uint8Array | string }) => {
+          if (request.method === 'POST') {
+            uploaded = typeof request.body === 'string' ? request.body.length : (request.body?.byteLength ?? 0);
+            return answer('{"id":"new"}');
+          }
+          return answer('{"files":[]}');
+        },
+        close: () => undefined,
+      };
+      const signIn = {
+        signInSilently: async () => ({ email: 'a@b.c', displayName: null }),
+        signIn: async () => ({ email: 'a@b.c', displayName: null }),
+        signOut: async () => undefined,
+        isSignedIn: async () => true,
+        currentAccount: () => ({ email: 'a@b.c', displayName: null }),
+        accessToken: async () => 'token',
+        requestScopes: async () => true,
+      };
+      const manager = new GoogleDriveAutoBackupManager({
+        settings: settings as never,
+        db,
+        isOnline: () => true,
+        newClient: () => new GoogleDriveBackupClient(signIn, { newHttpClient: () => http as never }),
+      });
+      let longestTaskMs = 0;
+      const observer = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) longestTaskMs = Math.max(longestTaskMs, entry.duration);
+      });
+      observer.observe({ type: 'longtask', buffered: false });
+      const start = performance.now();
+      manager.isAvailable = true;
+      await manager.runAutoBackup();
+      const ms = performance.now() - start;
+      // Let the observer hear of the last task.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      observer.disconnect();
+      manager.dispose();
+      const fileBytes = (await databaseFiles.readBytes(db.filePath)).byteLength;
+      if (manager.error) throw new Error(`The backup failed: ${manager.error.kind}`);
+      return { ms, longestTaskMs, fileBytes, uploaded };
     } finally {
       await db.close();
     }

@@ -29,6 +29,7 @@ import {
 import { GalleryControls } from './GalleryControls.tsx';
 import { DeckElementsDemo, TagDialogsDemo } from './DeckElementsDemo.tsx';
 import { allPrintings, bolt, delver, hybrid, longName, printingGroups } from './gallerySamples.ts';
+import { BackupErrorCard } from '../../src/app/backup/BackupCards.tsx';
 
 // A components gallery for browser tests: ?theme=dark|light, ?offline=1. Card pictures come from this page's
 // own files, never from the card-image host.
@@ -129,6 +130,10 @@ function Gallery() {
       <Section title="Deck elements">
         <DeckElementsDemo />
         <TagDialogsDemo />
+      </Section>
+      <Section title="Backup error cards">
+        <BackupErrorCard kind="iCloud" />
+        <BackupErrorCard kind="network" />
       </Section>
       <GalleryControls />
     </Box>

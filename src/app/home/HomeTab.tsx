@@ -19,6 +19,7 @@ import { LatestChangesCard } from './Changelog.tsx';
 import { openExternalLink, storeListingUrl } from './links.ts';
 import { RecentlyViewedSection } from './RecentCards.tsx';
 import { useRandomCardTile } from './randomCardTile.ts';
+import { BackupReminderCard, HomeBackupErrorCard } from '../backup/BackupCards.tsx';
 
 function HomeEntryTile({ title, icon, onClick }: { title: string; icon: ReactNode; onClick: () => void }) {
   return (
@@ -116,6 +117,8 @@ export default function HomeTab() {
         <UpdateAvailableCard />
         <LatestChangesCard />
         <CardsDbUpdateCard />
+        <HomeBackupErrorCard />
+        <BackupReminderCard />
         <Stack direction="row" spacing={1} sx={{ flexWrap: 'wrap', mx: 1, my: 0.75 }} useFlexGap>
           <HomeEntryTile title={messages.trading} icon={<SwapHoriz />} onClick={() => nav.push('trading')} />
           <HomeEntryTile title={messages.rule_book} icon={<Gavel />} onClick={() => nav.push('rule_book')} />

@@ -8,7 +8,11 @@ import {
   type CardSearchGridTileSize,
   type InitialTab,
   MarketProvider,
+  appLogger,
+  type CloudBackupService,
 } from '../../model/index.ts';
+import type { AutoBackupManager, CloudBackupError } from '../backup/autoBackupManager.ts';
+import { backupManagerFactory } from '../backup/entries.ts';
 import { registerAsyncService } from '../../core/container/asyncService.ts';
 import { asyncEntry, type Ref } from '../../core/container/container.ts';
 import { newsFeedCacheEntry, newUpdateCacheEntry } from '../../core/container/serviceEntries.ts';
@@ -54,6 +58,10 @@ export interface HomeStoreDeps {
   readonly addRecentCard?: (cardVersionId: number) => Promise<void>;
   readonly buildNumber?: string;
   readonly now?: () => number;
+  /** Makes the backup manager of a target; none where the target does not exist (iCloud off Apple devices). */
+  readonly newBackupManager?: (service: CloudBackupService) => AutoBackupManager | null;
+  /** How long a replaced backup manager lives on. */
+  readonly backupDisposeDelayMs?: number;
 }
 
 /**
@@ -72,7 +80,13 @@ export class HomeStore extends ChangeNotifier {
   readonly appUpdate = new ValueNotifier<LatestVersionInfo | null>(null);
   readonly newsFeed = new ValueNotifier<NewsFeedState>({ state: 'loading' });
   readonly settingsState: SettingsStreams;
+  /** The one backup manager of the app, or none when backups are off. */
+  readonly backupManager = new ValueNotifier<AutoBackupManager | null>(null);
   readonly #deps: HomeStoreDeps;
+  #backupService: CloudBackupService | null;
+  #backupSetup: Promise<void> = Promise.resolve();
+  readonly #retiring = new Map<ReturnType<typeof setTimeout>, AutoBackupManager>();
+  readonly #onBackupService = () => void this.#backupServiceChanged();
   #ticker: ReturnType<typeof setInterval> | undefined;
   #disposed = false;
 
@@ -88,6 +102,9 @@ export class HomeStore extends ChangeNotifier {
       return theme;
     }, settings.appTheme);
     this.latestChangesSeen.value = isLatestChangelogSeen(settings.versionLatestWatchedChangelog.value);
+    this.#backupService = settings.cloudBackupService.value;
+    settings.cloudBackupService.addListener(this.#onBackupService);
+    this.#backupSetup = this.#startBackupService();
     void this.#setUp();
     this.ready.value = true;
   }
@@ -194,8 +211,68 @@ export class HomeStore extends ChangeNotifier {
     );
   }
 
+  /** Makes the manager of the chosen target; the one it replaces goes 3 s later, which stops its timer. */
+  async setupBackupService(): Promise<void> {
+    const service = this.#deps.settings.cloudBackupService.value;
+    const next = service === null ? null : (this.#deps.newBackupManager?.(service) ?? null);
+    const previous = this.backupManager.value;
+    this.backupManager.value = next;
+    if (previous) {
+      const timer = setTimeout(() => {
+        this.#retiring.delete(timer);
+        previous.dispose();
+      }, this.#deps.backupDisposeDelayMs ?? 3000);
+      this.#retiring.set(timer, previous);
+    }
+    if (!next) return;
+    await next.setup();
+    appLogger.info('Backup service has been setup!');
+  }
+
+  #startBackupService(): Promise<void> {
+    return this.setupBackupService().catch((error: unknown) => appLogger.error(`Setting up the backup service failed: ${String(error)}`, { error }));
+  }
+
+  /** Waits for the running set-up of the backup manager (for tests and start-up). */
+  get backupSetupDone(): Promise<void> {
+    return this.#backupSetup;
+  }
+
+  async #backupServiceChanged(): Promise<void> {
+    const service = this.#deps.settings.cloudBackupService.value;
+    if (service === this.#backupService || this.#disposed) return;
+    this.#backupService = service;
+    // A new target gets a first upload whatever the last one held.
+    await this.#deps.settings.lastUploadedBackupHash.set(null);
+    this.#backupSetup = this.#startBackupService();
+    await this.#backupSetup;
+  }
+
+  /** The kind of the failing backup the home card shows, or none: an error, and no success for more than 2 days. */
+  backupErrorKind(): CloudBackupError | null {
+    const error = this.backupManager.value?.error;
+    if (!error || !error.isVisible) return null;
+    const now = this.#deps.now?.() ?? Date.now();
+    return now - this.#deps.settings.cloudBackupTimestamp.value > 2 * DAY_MS ? error.kind : null;
+  }
+
+  /** Closing the reminder card: it comes back after 15 days, and not after the third time. */
+  async dismissBackupReminder(): Promise<void> {
+    const s = this.#deps.settings;
+    await s.userAknowledgedBackupsTimestamp.set(this.#deps.now?.() ?? Date.now());
+    await s.userAknowledgedBackupsNumTimes.set(s.userAknowledgedBackupsNumTimes.value + 1);
+    this.notifyListeners();
+  }
+
   dispose(): void {
     this.#disposed = true;
+    this.#deps.settings.cloudBackupService.removeListener(this.#onBackupService);
+    for (const [timer, manager] of this.#retiring) {
+      clearTimeout(timer);
+      manager.dispose();
+    }
+    this.backupManager.value?.dispose();
+    this.backupManager.value = null;
     if (this.#ticker !== undefined) clearInterval(this.#ticker);
     this.restartRequests.close();
     this.themePreviews.close();
@@ -212,6 +289,7 @@ export function homeStoreDeps(ref: Ref, settings: SettingsStore): HomeStoreDeps 
     updateCache: ref.read(newUpdateCacheEntry),
     loadRecentCards: () => cards.getRecentCards(),
     addRecentCard: (id) => cards.addRecentCard(id),
+    newBackupManager: backupManagerFactory(ref),
   };
 }
 

@@ -5,6 +5,7 @@ import { compactDatabaseFileForSharing } from '../../db/open/index.ts';
 import { userDbPath } from '../../db/paths.ts';
 import { isOpenInAnotherTab } from '../../platform/sqlite/workerClient.ts';
 import { reportError } from '../startup/crashReporting.ts';
+import { backupFileName } from '../backup/backupFileName.ts';
 
 export const errorLogFileName = 'kestrov.error';
 
@@ -21,19 +22,13 @@ export async function shareErrorLog(error: unknown, stackTrace: string): Promise
   await share.shareFile(errorLogFileName, bytes, 'text/plain');
 }
 
-function two(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** "kestrov-" + local time stamp + ".backup". */
-export function backupFileName(now = new Date()): string {
-  const stamp = `${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}_${two(now.getHours())}${two(now.getMinutes())}${two(now.getSeconds())}`;
-  return `kestrov-${stamp}.backup`;
-}
-
 /** A copy of the user database file, offered as a backup. */
 export async function shareBackupCopy(databaseFile: string): Promise<void> {
-  const bytes = await databaseFiles.readBytes(databaseFile);
+  await shareBackupBytes(await databaseFiles.readBytes(databaseFile));
+}
+
+/** Offers these bytes of the user database as a backup file. */
+export async function shareBackupBytes(bytes: Uint8Array): Promise<void> {
   await share.shareFile(backupFileName(), bytes, 'application/octet-stream');
 }
 

@@ -27,6 +27,7 @@ import { marketDisplayNames } from '../welcome/welcomeStart.ts';
 import type { SettingsPageStore } from './settingsPageStore.ts';
 import { isCommunityTranslation, localizedAppLanguageName, localizedCardLanguageName, settingsLabels } from './settingsLogic.ts';
 import { ThemePicker } from './ThemePicker.tsx';
+import { useOpenCloudBackupsDialog } from '../backup/CloudBackupsDialog.tsx';
 import { priceKindLabel } from '../../ui/theme/displayLabels.ts';
 
 export function SettingsRow({ icon, title, subtitle, onClick }: { icon: ReactNode; title: ReactNode; subtitle?: ReactNode; onClick?: () => void }) {
@@ -50,6 +51,13 @@ export function AppLanguageLabel({ locale }: { locale: string }) {
       )}
     </Box>
   );
+}
+
+function CloudBackupsRow({ store }: { store: SettingsPageStore }) {
+  const m = useMessages();
+  const open = useOpenCloudBackupsDialog();
+  const cloud = store.settings.cloudBackupService.value;
+  return <SettingsRow icon={<CloudUpload />} title={m.cloud_backups} subtitle={cloud === null ? m.disabled : `${cloud.name === 'icloud' ? 'iCloud' : 'Google Drive'} - ${m.daily}`} onClick={() => void open()} />;
 }
 
 /** One row of a settings section, by its item name; the page re-renders it when the store changes. */
@@ -103,10 +111,8 @@ export function SettingsItemRow({ item, store, onRestore }: { item: string; stor
       return <SettingsRow icon={<GridView />} title={m.card_grid_size_setting} subtitle={tileNames.get(snapshot.gridTileSize)} onClick={open('gridSize')} />;
     case 'initialTab':
       return <SettingsRow icon={<Home />} title={m.initial_tab} subtitle={tabNames.get(snapshot.initialTab)} onClick={open('initialTab')} />;
-    case 'cloud_backups': {
-      const cloud = settings.cloudBackupService.value;
-      return <SettingsRow icon={<CloudUpload />} title={m.cloud_backups} subtitle={cloud === null ? m.disabled : `${cloud.name === 'icloud' ? 'iCloud' : 'Google Drive'} - ${m.daily}`} />;
-    }
+    case 'cloud_backups':
+      return <CloudBackupsRow store={store} />;
     case 'backup_data':
       return <SettingsRow icon={<Backup />} title={m.backup} onClick={() => void store.exportBackup()} />;
     case 'restore_data':

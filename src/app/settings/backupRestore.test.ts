@@ -2,9 +2,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3-multiple-ciphers';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { databasePassPhrase } from '../../db/config.ts';
-import { ensureDatabaseOpen, openAppDatabase, type AppDatabase } from '../../db/open/index.ts';
+import { openConnection } from '../../db/driver/index.ts';
+import { ensureDatabaseOpen, openAppDatabase, readDatabaseSnapshot, type AppDatabase } from '../../db/open/index.ts';
+import { openTestUserDb, type TestUserDb } from '../../db/testing/userDb.ts';
+import { writeUserDbFixture } from '../../db/testing/userDbFixtures.ts';
 import { writeCardsDb } from '../../db/testing/cardsDbFixture.ts';
 import { restoreBackupBytes } from './backupRestore.ts';
 
@@ -46,5 +49,58 @@ describe('restoring a backup', () => {
     expect(await restoreBackupBytes(db, bytes())).toBe('errorRestoringFile');
     expect(db.closed).toBe(false);
     expect(await db.select('SELECT b_name FROM binders')).toEqual([{ b_name: 'Mine' }]);
+  });
+});
+
+describe('restoring a backup with card corrections', () => {
+  let t: TestUserDb;
+  beforeEach(async () => {
+    t = await openTestUserDb({
+      cards: {
+        printings: [
+          { cvId: 10, oracleId: 1, nonFoil: 1 },
+          { cvId: 11, oracleId: 1, foil: 1 },
+          { cvId: 20, oracleId: 2, nonFoil: 1 },
+        ],
+        corrections: [[50, 20, null, null]],
+      },
+      prepare: (userPath) => writeUserDbFixture(userPath, 20, path.join(path.dirname(userPath), 'cards.db')),
+    });
+  });
+  afterEach(async () => {
+    await t.cleanup();
+  });
+
+  async function everyTable(db: AppDatabase): Promise<Record<string, unknown[]>> {
+    const tables = await db.select("SELECT name FROM main.sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name");
+    const out: Record<string, unknown[]> = {};
+    for (const { name } of tables) out[String(name)] = await db.select(`SELECT * FROM main.${String(name)} ORDER BY rowid`);
+    return out;
+  }
+
+  it('migrates a schema-18 backup, corrects its printings, then puts it in place', async () => {
+    const file = path.join(t.dir, 'old.db');
+    await writeUserDbFixture(file, 18, t.cardsPath);
+    const old = await openConnection({ path: file, key: databasePassPhrase() });
+    await old.exec('UPDATE deck_cards SET dc_cv_id = 50');
+    await old.close();
+    const pending = { isPending: () => false, setPending: vi.fn(async () => {}) };
+    expect(await restoreBackupBytes(t.db, new Uint8Array(fs.readFileSync(file)), { corrections: { minCardVersions: 1 }, correctionsPending: pending })).toBe('success');
+    const restored = await t.reopen();
+    expect(await restored.select('SELECT dc_cv_id FROM deck_cards')).toEqual([{ dc_cv_id: 20 }]);
+    expect(await restored.select('PRAGMA user_version')).toEqual([{ user_version: 20 }]);
+    expect(pending.setPending).not.toHaveBeenCalled();
+  });
+
+  it('backing up, changing and restoring gives every table back; corrections that cannot run are left to the next start', async () => {
+    const before = await everyTable(t.db);
+    const bytes = await readDatabaseSnapshot(t.db);
+    await t.db.exec("DELETE FROM deck_cards; DELETE FROM inventory_cards; UPDATE binders SET b_name = 'Changed'; INSERT INTO adv_filters (f_id, f_name, f_json) VALUES (9, 'x', '{}')");
+    const pending = { isPending: () => false, setPending: vi.fn(async () => {}) };
+    // The tiny card database counts as incomplete by default, so the corrections refuse to run.
+    expect(await restoreBackupBytes(t.db, bytes, { correctionsPending: pending })).toBe('success');
+    expect(pending.setPending).toHaveBeenCalledWith(true);
+    const restored = await t.reopen();
+    expect(await everyTable(restored)).toEqual(before);
   });
 });

@@ -1,17 +1,24 @@
 import { databasePassPhrase } from '../../db/config.ts';
 import { databaseFiles, databasesPath, joinPath } from '../../db/driver/index.ts';
-import { type AppDatabase, restoreUserDatabase } from '../../db/open/index.ts';
+import { type AppDatabase, readDatabaseSnapshot, restoreUserDatabase } from '../../db/open/index.ts';
+import { migrateInconsistentCards, type CorrectionOptions, type PendingMark } from '../../db/migrations/corrections.ts';
 import { appLogger } from '../../model/index.ts';
-import { shareBackupCopy } from '../root/startupFailure.ts';
+import { shareBackupBytes } from '../root/startupFailure.ts';
 
 export type RestoreDialogResult = 'success' | 'errorFilePermission' | 'errorRestoringFile';
 
 const INCOMING_BACKUP = 'restore_incoming.db';
 
-/** Compacts the user database into its one file and offers a copy of it. */
+/** Compacts the user database into its one file and offers a copy of it, taken while no write can land. */
 export async function exportBackupFile(db: AppDatabase): Promise<void> {
   await db.compactForCopy();
-  await shareBackupCopy(db.filePath);
+  await shareBackupBytes(await readDatabaseSnapshot(db));
+}
+
+export interface RestoreBackupOptions {
+  /** Set when the card corrections could not run on the backup, so that the next start runs them. */
+  readonly correctionsPending?: PendingMark;
+  readonly corrections?: CorrectionOptions;
 }
 
 /**
@@ -19,12 +26,21 @@ export async function exportBackupFile(db: AppDatabase): Promise<void> {
  * with the pass phrase), then checked, upgraded and swapped in. Nothing replaces the current file
  * unless every check passed; any failure is `errorRestoringFile`, never success.
  */
-export async function restoreBackupBytes(db: AppDatabase, bytes: Uint8Array): Promise<RestoreDialogResult> {
+export async function restoreBackupBytes(db: AppDatabase, bytes: Uint8Array, options: RestoreBackupOptions = {}): Promise<RestoreDialogResult> {
   const dir = await databasesPath();
   const backupPath = joinPath(dir, INCOMING_BACKUP);
   try {
     await databaseFiles.writeDatabase(backupPath, bytes, databasePassPhrase());
-    await restoreUserDatabase({ current: db, backupPath, tempDir: dir });
+    await restoreUserDatabase({
+      current: db,
+      backupPath,
+      tempDir: dir,
+      // Printings the card database no longer has are moved before the backup goes in; a run that
+      // cannot finish (an incomplete card database) is left to the next start rather than refusing the data.
+      correctCards: async (backup) => {
+        if (!(await migrateInconsistentCards(backup, options.corrections))) await options.correctionsPending?.setPending(true);
+      },
+    });
     return 'success';
   } catch (error) {
     appLogger.error(`Restoring the backup failed: ${String(error)}`, { error });

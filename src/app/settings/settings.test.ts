@@ -7,6 +7,7 @@ import { cardLanguageForAppLocale, runWelcomeStart } from '../welcome/welcomeSta
 import { AppMessages } from '../../l10n/index.ts';
 import { googleAccountScreenEntry, googleSignInProvider, silentGoogleAccount } from './googleAccount.ts';
 import { applyFormatsAction, feedbackMailBody, feedbackMailLink, localizedAppLanguageName, settingsSections, sortedGameFormats } from './settingsLogic.ts';
+import { fakeGoogleSignIn } from '../backup/fakeGoogleSignIn.ts';
 
 describe('settings', () => {
   it('shows seven sections and lists all 21 formats', () => {
@@ -79,14 +80,14 @@ describe('welcome flow', () => {
 
 describe('Google Drive account panel', () => {
   it('reads a failing silent sign-in as no account', async () => {
-    const failing = { signInSilently: async () => Promise.reject(new Error('no service')), signIn: async () => null, signOut: async () => {} };
+    const failing = { ...fakeGoogleSignIn(), signInSilently: async () => Promise.reject(new Error('no service')), signIn: async () => null, signOut: async () => {} };
     const signedIn = { ...failing, signInSilently: async () => ({ email: 'a@b.c', displayName: null }) };
     expect(await silentGoogleAccount(failing)).toBeNull();
     expect(await silentGoogleAccount(signedIn)).toEqual({ email: 'a@b.c', displayName: null });
   });
 
   it('the panel finds the account once it is open; a panel that went away keeps nothing', async () => {
-    const client = { signInSilently: async () => ({ email: 'a@b.c', displayName: null }), signIn: async () => null, signOut: async () => {} };
+    const client = { ...fakeGoogleSignIn(), signInSilently: async () => ({ email: 'a@b.c', displayName: null }), signIn: async () => null, signOut: async () => {} };
     const container = new Container({ overrides: [overrideEntry(googleSignInProvider, () => client)] });
     const open = container.open(googleAccountScreenEntry, undefined);
     expect(open.value.value).toBeUndefined();

@@ -13,8 +13,7 @@ export const settingsSectionItems: Readonly<Record<SettingsSection, readonly str
   decks: ['deckCardsAddBehavior'],
   language: ['searchLanguage', 'appLanguage', 'help_translate'],
   appearance: ['theme', 'card_grid_col_number', 'initialTab'],
-  // The cloud backups row ('cloud_backups') joins this section with the account screens.
-  backup: ['backup_data', 'restore_data'],
+  backup: ['cloud_backups', 'backup_data', 'restore_data'],
   about: ['app', 'forceUpdateDb', 'rateTheApp', 'getInTouch', 'disclaimer'],
 };
 

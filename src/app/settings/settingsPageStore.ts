@@ -4,7 +4,8 @@ import { appVersionName } from '../home/appUpdate.ts';
 import type { HomeStore } from '../home/homeStore.ts';
 import { openExternalLink, storeListingUrl } from '../home/links.ts';
 import { marketDisplayNames } from '../welcome/welcomeStart.ts';
-import { exportBackupFile, readPickedFile, restoreBackupBytes, type RestoreDialogResult } from './backupRestore.ts';
+import { exportBackupFile, readPickedFile, restoreBackupBytes, type RestoreBackupOptions, type RestoreDialogResult } from './backupRestore.ts';
+import { preferencePendingMark } from '../../db/migrations/corrections.ts';
 import type { CardDatabaseInfo } from './cardDatabaseInfo.ts';
 import { applyFormatsAction, feedbackMailBody, feedbackMailLink, marketPriceKinds, type FormatsAction } from './settingsLogic.ts';
 import { noteBackupRestored } from './restoreNotice.ts';
@@ -36,7 +37,7 @@ export type SettingsNotice = 'pickingFileError' | 'restoreError' | 'unexpectedEr
 /** The steps of backing up and restoring, replaceable in tests. */
 export interface BackupSteps {
   exportBackup(db: AppDatabase): Promise<void>;
-  restoreBytes(db: AppDatabase, bytes: Uint8Array): Promise<RestoreDialogResult>;
+  restoreBytes(db: AppDatabase, bytes: Uint8Array, options?: RestoreBackupOptions): Promise<RestoreDialogResult>;
   readFile(file: Blob): Promise<Uint8Array>;
 }
 
@@ -200,7 +201,7 @@ export class SettingsPageStore extends ChangeNotifier {
     this.notifyListeners();
     let result: RestoreDialogResult;
     try {
-      result = await this.#backup.restoreBytes(this.#deps.db, await this.#backup.readFile(file));
+      result = await this.#backup.restoreBytes(this.#deps.db, await this.#backup.readFile(file), { correctionsPending: preferencePendingMark(this.settings.kv) });
     } catch {
       result = 'errorFilePermission';
     }

@@ -4,3 +4,4 @@ export * from './restore.ts';
 export * from './raw.ts';
 export * from './ruleBookDatabase.ts';
 export * from './fileShape.ts';
+export * from './snapshot.ts';

@@ -1,3 +1,4 @@
+import { crc32 } from '../checksum/crc32.ts';
 import { DEFAULT_HASH_REGION, hamming, SIGNATURE_BITS, SIGNATURE_WORDS, type HashRegion } from './signature.ts';
 
 /**
@@ -22,22 +23,7 @@ export class MatchIndexFormatError extends Error {
   }
 }
 
-const crcTable = (() => {
-  const t = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    t[n] = c >>> 0;
-  }
-  return t;
-})();
-
-/** CRC-32 of the IEEE 802.3 polynomial, as zlib computes it. */
-export function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff;
-  for (let i = 0; i < bytes.length; i++) c = crcTable[(c ^ bytes[i]!) & 0xff]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
+export { crc32 };
 
 export interface IndexMatch {
   imageIndex: number;

@@ -1,0 +1,291 @@
+import { crc32InSlices } from '../../platform/checksum/crc32.ts';
+import { isNetworkError as isTransportError, NetworkError } from '../../platform/http/errors.ts';
+import { hasFreePages, holdsBindersOrDecks, readDatabaseSnapshot, type SnapshotSource } from '../../db/open/index.ts';
+import { appLogger, ChangeNotifier } from '../../model/index.ts';
+import { NoConnectionException } from '../../core/connectivity/index.ts';
+import type { SettingsStore } from '../../core/prefs/settingsStore.ts';
+import { reportError } from '../startup/crashReporting.ts';
+
+/** Kinds of backup failure the screens tell apart. */
+export type CloudBackupError = 'network' | 'generic' | 'iCloud' | 'noStorage' | 'googleDriveScope';
+
+export interface BackupErrorState {
+  readonly kind: CloudBackupError;
+  /** False only for a network failure while the app was in the background. */
+  readonly isVisible: boolean;
+}
+
+/** The failure of a manual upload, carrying what the screens show. */
+export class BackupUploadFailure extends Error {
+  constructor(
+    readonly state: BackupErrorState,
+    options?: { cause?: unknown },
+  ) {
+    super(`Backup upload failed: ${state.kind}`, options);
+    this.name = 'BackupUploadFailure';
+  }
+}
+
+/** A backup in the cloud: the Drive file id or the iCloud relative path, and its creation time. */
+export interface BackupFile {
+  readonly id: string;
+  readonly date: Date | null;
+}
+
+/** The account picker was closed without a choice. */
+export class NoGoogleAccountException extends Error {
+  constructor() {
+    super('No Google account selected');
+    this.name = 'NoGoogleAccountException';
+  }
+
+  override toString(): string {
+    return 'Error: No Google account selected';
+  }
+}
+
+/** The user cancelled the Google sign-in. */
+export class GoogleSignInCancelledException extends Error {
+  constructor() {
+    super('The Google Sign in process was cancelled');
+    this.name = 'GoogleSignInCancelledException';
+  }
+
+  override toString(): string {
+    return 'Error: The Google Sign in process was cancelled';
+  }
+}
+
+/** The sign-in platform reported "network_error": a network failure like any other. */
+export class GoogleSignInNetworkError extends NetworkError {
+  constructor(readonly platformError: unknown) {
+    super('offline', `Google sign-in network error: ${String(platformError)}`, { cause: platformError });
+    this.name = 'GoogleSignInNetworkError';
+  }
+}
+
+/** True for failures of the connection itself: offline, no answer, a broken transfer, a failed Google sign-in call. */
+export function isNetworkError(error: unknown): boolean {
+  if (error instanceof NoConnectionException || error instanceof GoogleSignInNetworkError) return true;
+  if (isTransportError(error)) return true;
+  // fetch reports every transport failure as a TypeError with one of these texts.
+  return error instanceof TypeError && /failed to fetch|networkerror|fetch failed|load failed/i.test(error.message);
+}
+
+const HOUR_MS = 3_600_000;
+const DAY_MS = 24 * HOUR_MS;
+export const AUTO_BACKUP_PERIOD_MS = 2 * HOUR_MS;
+export const KEPT_BACKUPS = 10;
+
+/** What the manager needs of the user database. */
+export interface BackupDatabase extends SnapshotSource {
+  /** "VACUUM", then a full checkpoint. */
+  compactForCopy(): Promise<void>;
+}
+
+type BackupLog = Pick<typeof appLogger, 'debug' | 'info' | 'error'>;
+
+export interface AutoBackupDeps {
+  readonly settings: Pick<SettingsStore, 'cloudBackupTimestamp' | 'lastUploadedBackupHash' | 'hasGoogleAuthScopeError'>;
+  readonly db: BackupDatabase;
+  readonly isOnline: () => boolean;
+  /** Whether the app is in the background. */
+  readonly isPaused?: () => boolean;
+  readonly now?: () => number;
+  readonly log?: BackupLog;
+  readonly report?: (text: string, stackTrace: string) => Promise<void>;
+  readonly readFile?: (path: string) => Promise<Uint8Array>;
+}
+
+/** How a variant reads a failure that is not a network one; undefined leaves it to the common rule. */
+export interface ErrorVerdict {
+  readonly kind: CloudBackupError;
+  readonly report: boolean;
+}
+
+/** The hash stored for a database file: its CRC-32 as a decimal text. */
+export async function databaseFileHash(bytes: Uint8Array): Promise<string> {
+  return String(await crc32InSlices(bytes));
+}
+
+/**
+ * The daily upload of the user database to a cloud storage. Variants supply the five storage
+ * operations. Uploads run one at a time: automatic runs and the manual upload wait for each other.
+ */
+export abstract class AutoBackupManager extends ChangeNotifier {
+  isAvailable = false;
+  error: BackupErrorState | null = null;
+  abstract readonly serviceName: 'iCloud' | 'Google Drive';
+
+  protected readonly deps: AutoBackupDeps;
+  protected readonly log: BackupLog;
+  #timer: ReturnType<typeof setInterval> | undefined;
+  #queue: Promise<unknown> = Promise.resolve();
+  #manual: Promise<void> | null = null;
+  #disposed = false;
+
+  constructor(deps: AutoBackupDeps) {
+    super();
+    this.deps = deps;
+    this.log = deps.log ?? appLogger;
+  }
+
+  abstract initialise(): Promise<void>;
+  abstract refresh(): Promise<void>;
+  abstract listBackups(): Promise<BackupFile[]>;
+  /** Uploads these bytes of the database file as today's backup, then keeps the newest backups. */
+  abstract uploadBackup(bytes: Uint8Array): Promise<void>;
+  abstract deleteBackup(id: string): Promise<void>;
+  /** The variant's reading of a failure (after the network and sign-in rules). */
+  protected abstract classify(error: unknown): Promise<ErrorVerdict>;
+
+  #now(): number {
+    return this.deps.now?.() ?? Date.now();
+  }
+
+  async setup(): Promise<void> {
+    const available = await this.#checkAvailability();
+    if (this.#disposed) return;
+    this.#timer = setInterval(() => void this.runAutoBackup(), AUTO_BACKUP_PERIOD_MS);
+    this.isAvailable = available;
+    if (available) void this.runAutoBackup();
+    this.notifyListeners();
+  }
+
+  async #checkAvailability(): Promise<boolean> {
+    if (!this.deps.isOnline()) return false;
+    try {
+      await this.initialise();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** One automatic run; stops quietly when nothing is due, records failures instead of throwing. */
+  runAutoBackup(): Promise<void> {
+    return this.#exclusive(() => this.#autoBackup());
+  }
+
+  async #autoBackup(): Promise<void> {
+    if (this.#disposed) return;
+    try {
+      if (!(await holdsBindersOrDecks(this.deps.db))) return;
+    } catch (error) {
+      this.log.error(`Reading the user database before a backup failed: ${String(error)}`, { error });
+      return;
+    }
+    const s = this.deps.settings;
+    try {
+      if (this.#now() - s.cloudBackupTimestamp.value < DAY_MS) return;
+      await this.clearGoogleAuthScopeError();
+      const hash = await databaseFileHash(await readDatabaseSnapshot(this.deps.db, this.deps.readFile));
+      this.log.debug(`Last upload hash: ${s.lastUploadedBackupHash.value} --- Current db hash: ${hash}`);
+      if (hash === s.lastUploadedBackupHash.value) {
+        this.log.info('Skipping backup, hash is the same');
+        return;
+      }
+      if (!this.deps.isOnline()) {
+        this.log.info('Skipping backup, not connected to network');
+        return;
+      }
+      if (!this.isAvailable) await this.initialise();
+      await this.refresh();
+      const dated = (await this.listBackups()).filter((b) => b.date !== null);
+      const newest = Math.max(...dated.map((b) => b.date!.getTime()));
+      if (dated.length > 0 && this.#now() - newest < DAY_MS) {
+        this.log.info('A recent backup is already uploaded');
+        return;
+      }
+      await this.#compactAndUpload();
+      await s.cloudBackupTimestamp.set(this.#now());
+    } catch (error) {
+      await this.recordBackupError(error, error instanceof Error ? (error.stack ?? '') : '');
+    }
+  }
+
+  /** The "Upload backup" button: a tap while an upload runs joins that upload. */
+  uploadNow(): Promise<void> {
+    this.#manual ??= this.#exclusive(async () => {
+      try {
+        await this.clearGoogleAuthScopeError();
+        if (!this.deps.isOnline()) throw new NoConnectionException();
+        if (!this.isAvailable) await this.initialise();
+        await this.refresh();
+        await this.#compactAndUpload();
+      } catch (error) {
+        throw await this.recordBackupError(error, error instanceof Error ? (error.stack ?? '') : '');
+      }
+    }).finally(() => (this.#manual = null));
+    return this.#manual;
+  }
+
+  /**
+   * Compacts the file, then takes its bytes while the connection is held: the upload and the stored
+   * hash are of the very same state, and a write made meanwhile counts as not uploaded.
+   */
+  async #compactAndUpload(): Promise<void> {
+    // A "VACUUM" rewrites the whole file and holds the database meanwhile (minutes for a large file in a
+    // browser); a file without free pages is already as small as it gets.
+    if (await hasFreePages(this.deps.db)) await this.deps.db.compactForCopy();
+    const bytes = await readDatabaseSnapshot(this.deps.db, this.deps.readFile);
+    const hash = await databaseFileHash(bytes);
+    await this.uploadBackup(bytes);
+    await this.deps.settings.lastUploadedBackupHash.set(hash);
+  }
+
+  #exclusive<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.#queue.then(task, task);
+    this.#queue = run.catch(() => undefined);
+    return run;
+  }
+
+  /** Keeps the newest backups, deleting the older ones. */
+  protected async deleteOldBackups(): Promise<void> {
+    const dated = (await this.listBackups()).filter((b) => b.date !== null).sort((a, b) => a.date!.getTime() - b.date!.getTime());
+    const excess = dated.length - KEPT_BACKUPS;
+    if (excess <= 0) return;
+    this.log.debug(`Deleting ${excess} backup files from Cloud folder`);
+    await Promise.all(dated.slice(0, excess).map((b) => this.deleteBackup(b.id)));
+  }
+
+  async clearGoogleAuthScopeError(): Promise<void> {
+    this.error = null;
+    this.notifyListeners();
+    await this.deps.settings.hasGoogleAuthScopeError.set(false);
+  }
+
+  /** Turns a failure into the state the screens show, reporting the unexpected ones. */
+  async recordBackupError(error: unknown, stackTrace: string): Promise<BackupUploadFailure> {
+    let state: BackupErrorState;
+    let report = false;
+    if (isNetworkError(error)) {
+      state = { kind: 'network', isVisible: !(this.deps.isPaused?.() ?? false) };
+    } else if (error instanceof NoGoogleAccountException) {
+      this.log.error('Error uploading backup: No Google account selected');
+      state = { kind: 'generic', isVisible: true };
+    } else if (error instanceof GoogleSignInCancelledException) {
+      this.log.error('Error uploading backup: Google Sign in was cancelled');
+      state = { kind: 'generic', isVisible: true };
+    } else {
+      const verdict = await this.classify(error);
+      state = { kind: verdict.kind, isVisible: true };
+      report = verdict.report;
+    }
+    this.error = state;
+    this.notifyListeners();
+    this.log.error(`Backup failed (${this.serviceName}): ${String(error)}`, { error });
+    if (report) {
+      const text = `Failed to upload backup (${this.serviceName}): ${String(error)}`;
+      await (this.deps.report ?? ((t, stack) => reportError(t, stack)))(text, stackTrace).catch(() => undefined);
+    }
+    return new BackupUploadFailure(state, { cause: error });
+  }
+
+  dispose(): void {
+    this.#disposed = true;
+    if (this.#timer !== undefined) clearInterval(this.#timer);
+    this.#timer = undefined;
+    this.releaseListeners();
+  }
+}
