@@ -1,0 +1,168 @@
+import type { HttpClient } from '../../platform/http/types.ts';
+import { runInTransaction, tempOnlineDeckCardsSql, type DatabaseSession } from '../../db/index.ts';
+import {
+  appLogger,
+  boardCategoryCodeMap,
+  cardVariantCodeMap,
+  deckFormatCodeMap,
+  onlineDeckId,
+  sharedDeckPreviewEnt,
+  type BoardCategory,
+  type CardVariant,
+  type DeckEnt,
+} from '../../model/index.ts';
+import { DeckHeader } from './precons.ts';
+
+/** One card row of a shared deck. */
+export interface SharedDeckCard {
+  readonly cvId: number;
+  readonly quantity: number;
+  readonly variant: CardVariant;
+  readonly board: BoardCategory;
+}
+
+export interface SharedDeck {
+  readonly header: DeckHeader;
+  readonly cards: readonly SharedDeckCard[];
+}
+
+/** The cloud host has no deck under that id. */
+export class SharedDeckNotFound extends Error {
+  constructor() {
+    super('The shared deck does not exist');
+    this.name = 'SharedDeckNotFound';
+  }
+}
+
+/** The deck names a format or card versions this app does not know. */
+export class UnsupportedSharedDeck extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'UnsupportedSharedDeck';
+  }
+}
+
+// The document is another user's upload, checked only by the uploader's app: the same limits hold here.
+const maxCards = 200;
+const maxCopies = 100;
+const maxNameLength = 100;
+
+function intOf(o: Record<string, unknown>, key: string): number {
+  const v = o[key];
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError(`card: "${key}" is not an integer`);
+  return v;
+}
+
+function cardOf(json: unknown): SharedDeckCard {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new TypeError('card is not an object');
+  const o = json as Record<string, unknown>;
+  const cvId = intOf(o, 'cvId');
+  const boardCode = intOf(o, 'boardCategory');
+  const quantity = intOf(o, 'quantity');
+  const variantCode = intOf(o, 'variant');
+  if (!boardCategoryCodeMap.containsCode(boardCode)) throw new TypeError(`card: unknown board ${boardCode}`);
+  if (!cardVariantCodeMap.containsCode(variantCode)) throw new TypeError(`card: unknown variant ${variantCode}`);
+  if (quantity < 1 || quantity > maxCopies) throw new RangeError(`card: ${quantity} copies`);
+  return { cvId, quantity, variant: cardVariantCodeMap.fromCode(variantCode), board: boardCategoryCodeMap.fromCode(boardCode) };
+}
+
+/** Reads the shared deck document; anything outside the upload's limits fails the whole read. */
+export function readSharedDeck(json: Record<string, unknown>): SharedDeck {
+  const format = json.format;
+  if (typeof format === 'number' && Number.isInteger(format) && !deckFormatCodeMap.containsCode(format)) {
+    appLogger.error(`The deck has an unknown format ${format}`);
+    throw new UnsupportedSharedDeck(`The deck has an unknown format ${format}`);
+  }
+  const header = DeckHeader.fromJson(json);
+  if (header.name.length === 0 || header.name.length > maxNameLength) throw new RangeError('deck: name length out of range');
+  const cards = json.cards;
+  if (!Array.isArray(cards)) throw new TypeError('deck: "cards" is not a list');
+  if (cards.length > maxCards) throw new RangeError(`deck: ${cards.length} cards`);
+  return { header, cards: cards.map(cardOf) };
+}
+
+const base64Id = /^[A-Za-z0-9+/]{22}$/;
+
+/** The share id of a deck id: its 16 bytes through the UUID text, encoded URL-safe, 22 characters. */
+export function sharedDeckShareId(deckId: string): string {
+  if (!base64Id.test(deckId)) throw new TypeError('Not a deck id');
+  const binary = atob(`${deckId}==`);
+  let hex = '';
+  for (let i = 0; i < binary.length; i++) hex += binary.charCodeAt(i).toString(16).padStart(2, '0');
+  const uuid = `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+  return uuidToBase64(uuid).replaceAll('+', '-').replaceAll('/', '_');
+}
+
+/** The deck id of a UUID text: its 16 bytes in standard Base64, 22 characters. */
+export function deckIdOfUuidText(uuid: string): string {
+  return uuidToBase64(uuid);
+}
+
+function uuidToBase64(uuid: string): string {
+  const hex = uuid.replace(/-/g, '');
+  if (!/^[0-9a-fA-F]{32}$/.test(hex)) throw new TypeError(`Not a UUID: ${uuid}`);
+  let binary = '';
+  for (let i = 0; i < 32; i += 2) binary += String.fromCharCode(parseInt(hex.slice(i, i + 2), 16));
+  return btoa(binary).slice(0, 22);
+}
+
+async function bodyBytes(body: AsyncIterable<Uint8Array>): Promise<Uint8Array> {
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for await (const chunk of body) {
+    chunks.push(chunk);
+    length += chunk.length;
+  }
+  const out = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    out.set(chunk, at);
+    at += chunk.length;
+  }
+  return out;
+}
+
+/**
+ * Downloads a shared deck from the cloud host, without authorisation. None when the host has no such deck; any
+ * other status of 400 or above, an id that is no deck id, or an unreadable document fails.
+ */
+export async function fetchSharedDeck(deckId: string, client: HttpClient, baseUrl: string): Promise<SharedDeck | null> {
+  const shareId = sharedDeckShareId(deckId);
+  const response = await client.send({ method: 'GET', url: `${baseUrl}/decks/${shareId}` });
+  const bytes = await bodyBytes(response.body);
+  if (response.status === 404) return null;
+  if (response.status >= 400) throw new Error(`Shared deck download answered ${response.status}`);
+  const json: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new TypeError('The shared deck is not an object');
+  return readSharedDeck(json as Record<string, unknown>);
+}
+
+/** The locked preview of a shared deck, under the preview deck id, knowing the shared deck's own id. */
+export function buildPreviewDeck(shared: SharedDeck): DeckEnt {
+  return sharedDeckPreviewEnt(shared.header, deckIdOfUuidText(shared.header.id));
+}
+
+/**
+ * Puts the shared deck's cards into "temp_online_deck_cards" (replacing the previous deck's), in one
+ * transaction; fails with `UnsupportedSharedDeck` when the card database lacks some of its card versions.
+ */
+export async function storeSharedDeckCards(session: DatabaseSession, shared: SharedDeck): Promise<void> {
+  await runInTransaction(session, async (tx) => {
+    // One row per printing, finish and board (the table's key): a document repeating a row fails and writes nothing.
+    for (const sql of tempOnlineDeckCardsSql) await tx.exec(sql);
+    for (const card of shared.cards) {
+      await tx.run(
+        'INSERT INTO temp_online_deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_board_category, dc_quantity) VALUES (?, ?, ?, ?, ?)',
+        [onlineDeckId, card.cvId, cardVariantCodeMap.toCode(card.variant), boardCategoryCodeMap.toCode(card.board), card.quantity],
+      );
+    }
+  });
+  const unknown = await session.select(
+    'SELECT dc_cv_id FROM temp_online_deck_cards LEFT JOIN card_versions ON dc_cv_id = cv_id WHERE dc_d_id = ? AND cv_id IS NULL',
+    [onlineDeckId],
+  );
+  if (unknown.length > 0) {
+    appLogger.error(`The deck contains ${unknown.length} unknown cards`);
+    throw new UnsupportedSharedDeck(`The deck contains ${unknown.length} unknown cards`);
+  }
+}
