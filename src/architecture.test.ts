@@ -191,6 +191,7 @@ describe('architecture', () => {
     ['importexport', [...belowFeatures, ...features.filter((f) => f !== 'importexport')]],
     ['carddetail', [...belowFeatures, ...features.filter((f) => f !== 'carddetail')]],
     ['playtest', [...belowFeatures, ...features.filter((f) => f !== 'playtest')]],
+    ['account', [...belowFeatures, ...features.filter((f) => f !== 'account')]],
     ['app', [...belowFeatures, ...features]],
     ['test', ['model', 'platform', 'db', 'l10n', 'carddata']],
   ];

@@ -1,3 +1,4 @@
+import { authServiceEntry, authServiceType, CloudApiClient, cloudApiClientEntry } from '../account/index.ts';
 import { CollectionService, collectionServiceEntry } from '../collection/index.ts';
 import { registerStoreRows, storeRow } from '../core/container/serviceLocator.ts';
 import { DeckUpdates, deckUpdatesEntry, DecksService, decksServiceEntry } from '../decks/index.ts';
@@ -12,5 +13,7 @@ export function composeApp(): void {
     storeRow(DeckUpdates, deckUpdatesEntry),
     storeRow(DecksService, decksServiceEntry),
     storeRow(CollectionService, collectionServiceEntry),
+    storeRow(authServiceType, authServiceEntry),
+    storeRow(CloudApiClient, cloudApiClientEntry),
   );
 }

@@ -1,0 +1,55 @@
+import { ChangeNotifier, type Listenable } from '../model/index.ts';
+
+/** The signed-in user as the authentication service reports it. */
+export interface AuthUser {
+  readonly uid: string;
+  readonly email: string | undefined;
+  readonly photoUrl: string | undefined;
+  readonly isEmailVerified: boolean;
+  /** The sign-in methods linked to the account ("password", or the provider id of Google or Apple). */
+  readonly providerIds: readonly string[];
+  /** The user's ID token, without forcing a refresh. */
+  getIdToken(): Promise<string>;
+}
+
+/**
+ * Who is signed in. Listeners are told after every user change (sign-in, sign-out, reload), whether or not
+ * anything changed.
+ */
+export interface AuthService extends Listenable {
+  readonly currentUser: AuthUser | null;
+  /** False when signed out. */
+  readonly isEmailVerified: boolean;
+  /** The current user's ID token (no forced refresh); none when signed out. */
+  idToken(): Promise<string | null>;
+  /**
+   * Whether a user is signed in; when nobody is, first opens the account entry page and waits until it is
+   * closed.
+   */
+  ensureSignedIn(): Promise<boolean>;
+}
+
+/** An auth service where nobody ever signs in: the app's until a sign-in is built. */
+export class SignedOutAuthService extends ChangeNotifier implements AuthService {
+  readonly currentUser = null;
+  readonly isEmailVerified = false;
+
+  idToken(): Promise<string | null> {
+    return Promise.resolve(null);
+  }
+
+  ensureSignedIn(): Promise<boolean> {
+    return Promise.resolve(false);
+  }
+
+  dispose(): void {
+    this.releaseListeners();
+  }
+}
+
+/** The ID token for a cloud request; no signed-in user is a failure. */
+export async function requireIdToken(auth: Pick<AuthService, 'idToken'>): Promise<string> {
+  const token = await auth.idToken();
+  if (token === null) throw new Error('User not signed in');
+  return token;
+}
