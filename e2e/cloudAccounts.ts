@@ -21,8 +21,8 @@ export interface CloudAccounts {
   syncUser(authorization: string | undefined, body: string): Reply;
   /** GET "/decks/<share id>". */
   sharedDeck(shareId: string): Reply;
-  /** Keeps a shared deck document under its share id. */
-  storeSharedDeck(shareId: string, document: unknown): void;
+  /** Keeps an accepted upload as the shared deck document under its share id. */
+  storeUpload(body: string): void;
   readonly syncedStats: readonly unknown[];
 }
 
@@ -110,8 +110,12 @@ export function createCloudAccounts(): CloudAccounts {
     sharedDeck(shareId) {
       return decks.has(shareId) ? [200, decks.get(shareId)] : [404];
     },
-    storeSharedDeck(shareId, document) {
-      decks.set(shareId, document);
+    storeUpload(body) {
+      const upload = parse(body);
+      const hex = typeof upload.id === 'string' ? upload.id.replace(/-/g, '') : '';
+      if (!/^[0-9a-f]{32}$/.test(hex)) return;
+      const shareId = Buffer.from(hex, 'hex').toString('base64url').slice(0, 22);
+      decks.set(shareId, { colors: '', ...upload, editDateUTC: Date.now() });
     },
   };
 }

@@ -2,3 +2,4 @@ export * from './authService.ts';
 export * from './cloudApiClient.ts';
 export * from './deckUpload.ts';
 export * from './entries.ts';
+export * from './appAuthService.ts';
