@@ -11,6 +11,7 @@ import {
   type CardVariant,
   type DeckEnt,
 } from '../../model/index.ts';
+import { deckIdToUuid, deckShareId, uuidToDeckId } from '../../ui/navigation/deckIds.ts';
 import { DeckHeader } from './precons.ts';
 
 /** One card row of a shared deck. */
@@ -83,27 +84,10 @@ export function readSharedDeck(json: Record<string, unknown>): SharedDeck {
 
 const base64Id = /^[A-Za-z0-9+/]{22}$/;
 
-/** The share id of a deck id: its 16 bytes through the UUID text, encoded URL-safe, 22 characters. */
+/** The share id of a deck id, recomputed through its UUID; a text that is no deck id fails before any request. */
 export function sharedDeckShareId(deckId: string): string {
   if (!base64Id.test(deckId)) throw new TypeError('Not a deck id');
-  const binary = atob(`${deckId}==`);
-  let hex = '';
-  for (let i = 0; i < binary.length; i++) hex += binary.charCodeAt(i).toString(16).padStart(2, '0');
-  const uuid = `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
-  return uuidToBase64(uuid).replaceAll('+', '-').replaceAll('/', '_');
-}
-
-/** The deck id of a UUID text: its 16 bytes in standard Base64, 22 characters. */
-export function deckIdOfUuidText(uuid: string): string {
-  return uuidToBase64(uuid);
-}
-
-function uuidToBase64(uuid: string): string {
-  const hex = uuid.replace(/-/g, '');
-  if (!/^[0-9a-fA-F]{32}$/.test(hex)) throw new TypeError(`Not a UUID: ${uuid}`);
-  let binary = '';
-  for (let i = 0; i < 32; i += 2) binary += String.fromCharCode(parseInt(hex.slice(i, i + 2), 16));
-  return btoa(binary).slice(0, 22);
+  return deckShareId(deckIdToUuid(deckId));
 }
 
 async function bodyBytes(body: AsyncIterable<Uint8Array>): Promise<Uint8Array> {
@@ -139,7 +123,7 @@ export async function fetchSharedDeck(deckId: string, client: HttpClient, baseUr
 
 /** The locked preview of a shared deck, under the preview deck id, knowing the shared deck's own id. */
 export function buildPreviewDeck(shared: SharedDeck): DeckEnt {
-  return sharedDeckPreviewEnt(shared.header, deckIdOfUuidText(shared.header.id));
+  return sharedDeckPreviewEnt(shared.header, uuidToDeckId(shared.header.id));
 }
 
 /**
