@@ -46,7 +46,7 @@ export const screenRegistry = new RouteRegistry([
   { name: 'trade_add', host: 'home', path: '/home/trading/add/:side', screen: lazy(() => import('../../carddetail/screens/trade/TradeAddCardPage.tsx')) },
 
   // Above the home screen: a shared deck opened from a link ("/decks/" + id on the web host).
-  { name: 'online_deck', host: 'root', path: '/decks/:deckId', screen: lazy(() => import('../home/OnlineDeckPage.tsx')) },
+  { name: 'online_deck', host: 'root', path: '/decks/:deckId', screen: lazy(() => import('../home/SharedDeckScreen.tsx')) },
   // A playtest game of one deck, above the deck's page.
   { name: 'deckSimulator', host: 'decks', path: '/library/playtest/:deckId', screen: lazy(() => import('../../playtest/screens/DeckSimulatorPage.tsx')) },
 

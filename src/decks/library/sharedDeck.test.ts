@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../../db/index.ts';
-import { appLogger, BoardCategory, CardVariant, DeckFormat, onlineDeckId } from '../../model/index.ts';
+import { appLogger, BoardCategory, CardVariant, DeckFormat, onlineDeckId, type DeckEnt } from '../../model/index.ts';
+import type { LoadDeckContext } from '../loadDeck.ts';
 import type { HttpClient, HttpRequest } from '../../platform/http/types.ts';
 import { fixtureAppDatabaseSuite } from '../../test/appDatabaseSuite.ts';
-import { buildPreviewDeck, fetchSharedDeck, readSharedDeck, storeSharedDeckCards, UnsupportedSharedDeck } from './sharedDeck.ts';
+import { buildPreviewDeck, fetchSharedDeck, loadSharedDeck, readSharedDeck, SharedDeckNotFound, storeSharedDeckCards, UnsupportedSharedDeck } from './sharedDeck.ts';
 
 const uuid = '0f1e2d3c-4b5a-6978-8796-a5b4c3d2e1f0';
 
@@ -140,5 +141,45 @@ describe('storeSharedDeckCards', () => {
     await storeSharedDeckCards(db, deckOf([{ cvId: known[0]! }]));
     await expect(storeSharedDeckCards(db, deckOf([{ cvId: known[1]! }, { cvId: known[1]! }]))).rejects.toThrow();
     expect(await rows()).toEqual([[onlineDeckId, known[0], 1]]);
+  });
+});
+
+describe('loadSharedDeck', () => {
+  function loadingWith(saved: DeckEnt | undefined, fetched: ReturnType<typeof readSharedDeck> | null) {
+    const fetchShared = vi.fn(async () => fetched);
+    const storeCards = vi.fn(async () => undefined);
+    const decks = {
+      getDeckById: vi.fn(async () => saved),
+      fetchDeckCards: vi.fn(async () => []),
+      tagLinksOfDeck: vi.fn(async () => []),
+      tokenSourcesOfDeck: vi.fn(async () => []),
+    };
+    const context = { decks, collection: { linkedBinderIdOfDeck: async () => undefined }, cardSearchLanguage: 'en', priceSource: undefined } as unknown as LoadDeckContext;
+    const localSource = (id: string) => ({ loadDeckEntity: async () => saved ?? Promise.reject(new Error(`no ${id}`)) });
+    return { loading: { context, localSource, fetchShared, storeCards }, fetchShared, storeCards, decks };
+  }
+
+  it('opens the user’s own deck of that id without any request', async () => {
+    const own = buildPreviewDeck(readSharedDeck(document())).withId('Dx4tPEtaaXiHlqW0w9Lh8A');
+    const { loading, fetchShared, storeCards } = loadingWith(own, null);
+    const loaded = await loadSharedDeck('Dx4tPEtaaXiHlqW0w9Lh8A', loading);
+    expect(loaded.deck.id).toBe('Dx4tPEtaaXiHlqW0w9Lh8A');
+    expect(fetchShared).not.toHaveBeenCalled();
+    expect(storeCards).not.toHaveBeenCalled();
+  });
+
+  it('fails with SharedDeckNotFound when the host has no such deck, storing nothing', async () => {
+    const { loading, storeCards } = loadingWith(undefined, null);
+    await expect(loadSharedDeck('Dx4tPEtaaXiHlqW0w9Lh8A', loading)).rejects.toBeInstanceOf(SharedDeckNotFound);
+    expect(storeCards).not.toHaveBeenCalled();
+  });
+
+  it('shows a downloaded deck as the preview over the temporary cards', async () => {
+    const { loading, storeCards, decks } = loadingWith(undefined, readSharedDeck(document()));
+    const loaded = await loadSharedDeck('Dx4tPEtaaXiHlqW0w9Lh8A', loading);
+    expect(loaded.deck.id).toBe(onlineDeckId);
+    expect(loaded.deck.sharedDeckLink?.shareId).toBe('Dx4tPEtaaXiHlqW0w9Lh8A');
+    expect(storeCards).toHaveBeenCalledTimes(1);
+    expect(decks.fetchDeckCards).toHaveBeenCalledWith(onlineDeckId, 'en', expect.anything());
   });
 });

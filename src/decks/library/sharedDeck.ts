@@ -12,6 +12,7 @@ import {
   type DeckEnt,
 } from '../../model/index.ts';
 import { deckIdToUuid, deckShareId, uuidToDeckId } from '../../ui/navigation/deckIds.ts';
+import { loadDeck, type DeckSource, type LoadDeckContext, type LoadedDeck } from '../loadDeck.ts';
 import { DeckHeader } from './precons.ts';
 
 /** One card row of a shared deck. */
@@ -149,4 +150,35 @@ export async function storeSharedDeckCards(session: DatabaseSession, shared: Sha
     appLogger.error(`The deck contains ${unknown.length} unknown cards`);
     throw new UnsupportedSharedDeck(`The deck contains ${unknown.length} unknown cards`);
   }
+}
+
+/** The preview of a shared deck, held as it was built from the download. */
+export class OnlineDeckSource implements DeckSource {
+  constructor(readonly deck: DeckEnt) {}
+
+  async loadDeckEntity(): Promise<DeckEnt> {
+    return this.deck;
+  }
+}
+
+export interface SharedDeckLoading {
+  readonly context: LoadDeckContext;
+  /** The saved deck source of an id. */
+  localSource(deckId: string): DeckSource;
+  fetchShared(deckId: string): Promise<SharedDeck | null>;
+  storeCards(shared: SharedDeck): Promise<void>;
+}
+
+/**
+ * The deck behind a shared link: the user's own deck of that id when there is one (no request), else the
+ * downloaded deck as a locked preview over the temporary cards. Nothing is written to the user's decks.
+ */
+export async function loadSharedDeck(deckId: string, loading: SharedDeckLoading): Promise<LoadedDeck> {
+  const saved = await loading.context.decks.getDeckById(deckId);
+  if (saved) return loadDeck(deckId, loading.localSource(deckId), loading.context);
+  const shared = await loading.fetchShared(deckId);
+  if (!shared) throw new SharedDeckNotFound();
+  const preview = buildPreviewDeck(shared);
+  await loading.storeCards(shared);
+  return loadDeck(onlineDeckId, new OnlineDeckSource(preview), loading.context);
 }
