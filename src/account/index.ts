@@ -5,3 +5,4 @@ export * from './entries.ts';
 export * from './appAuthService.ts';
 export * from './statsSync.ts';
 export { useUserStatsSync } from './screens/useUserStatsSync.ts';
+export * from './authTexts.ts';
