@@ -6,3 +6,5 @@ export * from './appAuthService.ts';
 export * from './statsSync.ts';
 export { useUserStatsSync } from './screens/useUserStatsSync.ts';
 export * from './authTexts.ts';
+export { openAccountEntry, accountEntryRouteName } from './screens/accountNavigation.ts';
+export { AccountCard } from './screens/AccountScreens.tsx';

@@ -1,5 +1,6 @@
 import {
   CardsDao,
+  deckEntryCounts,
   emptyNameSearch,
   runInTransaction,
   TableUpdate,
@@ -292,9 +293,8 @@ export class DecksService implements CardVersionSource {
   }
 
   /** Deck-card entries (rows, not copies) of every deck, in the order the database groups them; 0 for an empty deck. */
-  async deckEntryCounts(): Promise<number[]> {
-    const rows = await this.db.select('SELECT COALESCE(COUNT(dc_d_id), 0) as num_entries\nFROM decks LEFT JOIN deck_cards ON d_id = dc_d_id\nGROUP BY d_id');
-    return rows.map((row) => Number(row.num_entries));
+  deckEntryCounts(): Promise<number[]> {
+    return deckEntryCounts(this.db);
   }
 
   getAllFolders(): Promise<DeckFolderEnt[]> {

@@ -1,5 +1,5 @@
 import type { HttpClient } from '../../platform/http/types.ts';
-import { runInTransaction, tempOnlineDeckCardsSql, type DatabaseSession } from '../../db/index.ts';
+import { replaceOnlineDeckCards, unknownOnlineDeckCardIds, type DatabaseSession } from '../../db/index.ts';
 import {
   appLogger,
   boardCategoryCodeMap,
@@ -132,20 +132,11 @@ export function buildPreviewDeck(shared: SharedDeck): DeckEnt {
  * transaction; fails with `UnsupportedSharedDeck` when the card database lacks some of its card versions.
  */
 export async function storeSharedDeckCards(session: DatabaseSession, shared: SharedDeck): Promise<void> {
-  await runInTransaction(session, async (tx) => {
-    // One row per printing, finish and board (the table's key): a document repeating a row fails and writes nothing.
-    for (const sql of tempOnlineDeckCardsSql) await tx.exec(sql);
-    for (const card of shared.cards) {
-      await tx.run(
-        'INSERT INTO temp_online_deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_board_category, dc_quantity) VALUES (?, ?, ?, ?, ?)',
-        [onlineDeckId, card.cvId, cardVariantCodeMap.toCode(card.variant), boardCategoryCodeMap.toCode(card.board), card.quantity],
-      );
-    }
-  });
-  const unknown = await session.select(
-    'SELECT dc_cv_id FROM temp_online_deck_cards LEFT JOIN card_versions ON dc_cv_id = cv_id WHERE dc_d_id = ? AND cv_id IS NULL',
-    [onlineDeckId],
+  await replaceOnlineDeckCards(
+    session,
+    shared.cards.map((card) => ({ cvId: card.cvId, variantCode: cardVariantCodeMap.toCode(card.variant), boardCode: boardCategoryCodeMap.toCode(card.board), quantity: card.quantity })),
   );
+  const unknown = await unknownOnlineDeckCardIds(session);
   if (unknown.length > 0) {
     appLogger.error(`The deck contains ${unknown.length} unknown cards`);
     throw new UnsupportedSharedDeck(`The deck contains ${unknown.length} unknown cards`);

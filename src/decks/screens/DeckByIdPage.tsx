@@ -1,6 +1,8 @@
 import StyleOutlinedIcon from '@mui/icons-material/StyleOutlined';
 import { Box, CircularProgress } from '@mui/material';
 import ErrorOutlineIcon from '@mui/icons-material/Error';
+import WifiOff from '@mui/icons-material/WifiOff';
+import { isNetworkError as isHttpNetworkError } from '../../platform/http/errors.ts';
 import { useEffect, useState, type ReactNode } from 'react';
 import { cloudApiBaseUrl } from '../../carddata/index.ts';
 import { httpClientEntry } from '../../core/container/serviceEntries.ts';
@@ -114,6 +116,10 @@ export function DeckByIdPage({ deckId, flows, isOnline = false, unknownCardsNoti
         </Box>
       ) : loading.error instanceof UnsupportedSharedDeck && unknownCardsNotice ? (
         <Box sx={{ p: 2 }}>{unknownCardsNotice}</Box>
+      ) : isOnline && isHttpNetworkError(loading.error) ? (
+        <Box role="alert" sx={{ p: 2 }}>
+          <EmptyMessage icon={<WifiOff />} message={messages.network_error_msg} />
+        </Box>
       ) : (
         <ErrorMessageView error={loading.error} />
       )}
