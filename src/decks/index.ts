@@ -24,3 +24,4 @@ export * from './library/decksStore.ts';
 export * from './library/precons.ts';
 export * from './boardLabels.ts';
 export * from './library/sharedDeck.ts';
+export { computeDeckAvailability, deckCardsByOracle, DeckCardsFilter, foldToOracleLevel, groupTitle, GroupedDeckCards, sortDeckCards, type DeckGroupKey } from './editor/index.ts';

@@ -1,8 +1,13 @@
+import { authServiceEntry, cloudApiClientEntry, type AuthService } from '../account/index.ts';
 import { plainEntry } from '../core/container/container.ts';
-import { appDatabaseProviders, currencyRatesServiceEntry } from '../core/dataEntries.ts';
+import { appDatabaseProviders, currencyRatesServiceEntry, pricesManagerEntry } from '../core/dataEntries.ts';
+import { PriceSource } from '../db/index.ts';
+import { decksServiceEntry } from '../decks/index.ts';
 import { settingsStoreProviders } from '../core/prefs/entries.ts';
 import { collectionPriceSettingsEntry, collectionPriceSource, collectionServiceEntry } from '../collection/index.ts';
-import { InventoryCardLanguage, inventoryCardLanguageCodeMap } from '../model/index.ts';
+import { BoardCategory, InventoryCardLanguage, inventoryCardLanguageCodeMap } from '../model/index.ts';
+import type { DeckExportSources } from './deckExportText.ts';
+import type { DeckLinkSharing } from './shareDeck.ts';
 import type { CollectionExportServices } from './screens/CollectionExport.tsx';
 import type { CollectionImportServices } from './screens/CollectionImport.tsx';
 
@@ -31,3 +36,43 @@ export const collectionExportServicesEntry = plainEntry((ref): CollectionExportS
   const db = ref.read(appDatabaseProviders.entry);
   return { db, dao: db.collectionDao };
 }, 'CollectionExportServices');
+
+/** What the deck's share dialog and text export read of the app. */
+export interface DeckShareServices {
+  readonly exportSources: DeckExportSources;
+  readonly link: DeckLinkSharing;
+  readonly auth: AuthService;
+  /** The market chosen in the settings, for the prices the sorting by price reads. */
+  priceSource(): PriceSource | undefined;
+  hasMaybeboardCards(deckId: string): Promise<boolean>;
+}
+
+export const deckShareServicesEntry = plainEntry((ref): DeckShareServices => {
+  const decks = ref.read(decksServiceEntry);
+  const collection = ref.read(collectionServiceEntry);
+  const auth = ref.read(authServiceEntry);
+  const cloud = ref.read(cloudApiClientEntry);
+  const settings = ref.read(settingsStoreProviders.entry);
+  const prices = ref.read(pricesManagerEntry);
+  return {
+    exportSources: {
+      fetchDeckCards: (deckId, languageCode, o) => decks.fetchDeckCards(deckId, languageCode, o),
+      loadDeckOwnershipCounts: (deckId) => collection.loadDeckOwnershipCounts(deckId),
+      tagLinksOfDeck: (deckId) => decks.tagLinksOfDeck(deckId),
+    },
+    link: {
+      fetchDeckCards: (deckId, languageCode) => decks.fetchDeckCards(deckId, languageCode),
+      uploadDeck: (request) => cloud.uploadDeck(auth, request),
+      markDeckShared: (deckId) => decks.repository.markDeckShared(deckId),
+    },
+    auth,
+    priceSource: () => {
+      const market = prices.currentRateSubject.value?.market;
+      return PriceSource.maybe(market, market ? settings.referencePriceKindFor(market) : undefined);
+    },
+    hasMaybeboardCards: async (deckId) => {
+      const page = await decks.fetchDeckCardsPage({ deckId, nameQuery: '', languageCode: 'en', board: BoardCategory.maybeboard, searchAll: false, byVersion: false });
+      return page.length > 0;
+    },
+  };
+}, 'DeckShareServices');

@@ -1,4 +1,5 @@
 export * from './deckText.ts';
+export * from './deckExportText.ts';
 export * from './importResult.ts';
 export * from './deckListReader.ts';
 export * from './xmlDeckReaders.ts';
@@ -18,3 +19,5 @@ export * from './share.ts';
 export * from './entries.ts';
 export * from './screens/CollectionImport.tsx';
 export * from './screens/CollectionExport.tsx';
+export * from './shareDeck.ts';
+export { ShareDeckDialog, ShareDeckLinkView, ShareDeckTextView, useDeckSharing, type ShareableDeck } from './screens/ShareDeckDialog.tsx';

@@ -4,32 +4,34 @@ import { Box, Button, Checkbox, CircularProgress, Divider, Drawer, IconButton, L
 import { useCallback, useEffect, useState } from 'react';
 import { newsFeedCacheEntry } from '../../core/container/serviceEntries.ts';
 import { AppPage } from '../../ui/navigation/AppPage.tsx';
-import { useEntry } from '../../core/storeHooks.ts';
+import { useEntry, useNotifier } from '../../core/storeHooks.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import { homeStoreProviders } from './homeStore.ts';
-import { encodeFeedBlacklist, FeedSource, fetchNewsFeed, parseFeedBlacklist, type NewsFeedItem } from './newsFeed.ts';
+import { encodeFeedBlacklist, FeedSource, fetchNewsFeed, parseFeedBlacklist } from './newsFeed.ts';
 import { FeedSourceIcon, NewsFeedTile } from './NewsTiles.tsx';
 import { useBackLayer } from '../../ui/navigation/useBackLayer.ts';
 
-type PageState = { state: 'loading' } | { state: 'data'; items: readonly NewsFeedItem[] } | { state: 'error' };
+// The page's own load; once it is done, the page shows the home store's feed, which the timed reloads also change.
+type LoadState = 'loading' | 'done' | 'error';
 
 /** The whole news feed, with the choice of sources. */
 export default function NewsPage() {
   const m = useMessages();
   const store = useEntry(homeStoreProviders.entry);
   const cache = useEntry(newsFeedCacheEntry);
-  const [state, setState] = useState<PageState>({ state: 'loading' });
+  const [loadState, setLoadState] = useState<LoadState>('loading');
+  const feed = useNotifier(store.newsFeed, (n) => n.value);
   const [sheet, setSheet] = useState<Set<FeedSource> | null>(null);
 
   const load = useCallback(
     async (force: boolean) => {
-      setState({ state: 'loading' });
+      setLoadState('loading');
       try {
         const items = await fetchNewsFeed(cache, parseFeedBlacklist(store.settings.blacklistedFeedSources), force);
-        setState({ state: 'data', items });
         store.publishNewsFeed(items);
+        setLoadState('done');
       } catch {
-        setState({ state: 'error' });
+        setLoadState('error');
       }
     },
     [cache, store],
@@ -50,6 +52,7 @@ export default function NewsPage() {
   };
 
   useBackLayer(sheet !== null, () => void closeSheet());
+  const shown: LoadState = loadState !== 'done' ? loadState : feed.state === 'data' ? 'done' : feed.state;
 
   return (
     <AppPage
@@ -61,12 +64,12 @@ export default function NewsPage() {
         </IconButton>
       }
     >
-      {state.state === 'loading' && (
+      {shown === 'loading' && (
         <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
           <CircularProgress aria-label={m.news} />
         </Box>
       )}
-      {state.state === 'error' && (
+      {shown === 'error' && (
         <Box sx={{ maxWidth: 270, mx: 'auto', my: 6, px: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }} role="alert">
           <Typography>{m.network_error_msg}</Typography>
           <Button sx={{ mt: 1 }} color="inherit" startIcon={<Refresh />} onClick={() => void load(true)}>
@@ -74,9 +77,9 @@ export default function NewsPage() {
           </Button>
         </Box>
       )}
-      {state.state === 'data' && (
+      {shown === 'done' && feed.state === 'data' && (
         <List disablePadding>
-          {state.items.map((item, i) => (
+          {feed.items.map((item, i) => (
             <Box component="li" key={`${i}-${item.title}`} sx={{ listStyle: 'none' }}>
               {i > 0 && <Divider />}
               <NewsFeedTile item={item} />

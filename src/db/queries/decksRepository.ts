@@ -292,6 +292,11 @@ export class DecksRepository {
     await updateWhere(session, this.decksT, decksTable.companion({ dEditDate: Value.of(nowMillis()) }), 'd_id = ?', [deckId]);
   }
 
+  /** After an upload: edit and last-shared time both now, in milliseconds like every deck time stamp, so the link is current. */
+  async markDeckShared(deckId: string, now = nowMillis()): Promise<void> {
+    await updateWhere(this.db, this.decksT, decksTable.companion({ dEditDate: Value.of(now), dLastSharedTimestamp: Value.of(now) }), 'd_id = ?', [deckId]);
+  }
+
   /** Inserts the deck row; creation and edit time are both now. */
   async insertDeckRow(deck: DeckEnt, session: DatabaseSession = this.db): Promise<void> {
     const now = nowMillis();

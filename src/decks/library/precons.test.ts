@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DeckFormat, deckFormatCodeMap } from '../../model/index.ts';
-import { DeckHeader, filterPreconGroups, loadPreconDecks, parsePreconDecks, PreconDeckGroup, shareIdOfUuid, splitIntoChunks, type PreconLoaderServices } from './precons.ts';
+import { deckShareId } from '../../ui/navigation/deckIds.ts';
+import { DeckHeader, filterPreconGroups, loadPreconDecks, parsePreconDecks, PreconDeckGroup, openPreconDeck, splitIntoChunks, type PreconLoaderServices } from './precons.ts';
 
 const commander = deckFormatCodeMap.toCode(DeckFormat.commander);
 const deckJson = (name: string, format: number | null = commander) => ({
@@ -109,10 +110,22 @@ describe('laying out and searching the preconstructed decks', () => {
     expect(shown(q)).toEqual(expected);
   });
 
-  it('opens the same share id for upper- and lower-case hexadecimal digits', () => {
-    const lower = shareIdOfUuid('0f8fad5b-d9cb-469f-a165-70867728950e');
-    expect(shareIdOfUuid('0F8FAD5B-D9CB-469F-A165-70867728950E')).toBe(lower);
+  it('opens the same share id for upper- and lower-case hexadecimal digits, in URL-safe Base64', () => {
+    const lower = deckShareId('0f8fad5b-d9cb-469f-a165-70867728950e');
+    expect(deckShareId('0F8FAD5B-D9CB-469F-A165-70867728950E')).toBe(lower);
     expect(lower).toHaveLength(22);
-    expect(lower).toBe('D4+tW9nLRp+hZXCGdyiVDg');
+    // A "/" would end the route's path segment: links use "-" and "_".
+    expect(lower).toBe('D4-tW9nLRp-hZXCGdyiVDg');
+  });
+
+  it('returns the tab in front to its first page before it opens a deck', async () => {
+    const steps: string[] = [];
+    const navigation = {
+      selectedTab: { value: 2 },
+      popTabToRoot: async (i: number) => void steps.push(`pop ${i}`),
+      push: (name: string, params: Readonly<Record<string, string>>) => void steps.push(`push ${name} ${params.deckId}`),
+    };
+    await openPreconDeck(navigation, { id: '00000000-0000-0000-0000-000000000000' });
+    expect(steps).toEqual(['pop 2', `push online_deck ${'A'.repeat(22)}`]);
   });
 });

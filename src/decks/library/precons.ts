@@ -1,4 +1,6 @@
 import { appLogger, deckFormatCodeMap, type DeckFormat } from '../../model/index.ts';
+import { deckShareId } from '../../ui/navigation/deckIds.ts';
+import { ONLINE_DECK_ROUTE } from '../../ui/navigation/navigation.ts';
 
 /** The header of a deck on the product's service: enough to draw its tile and open it. */
 export class DeckHeader {
@@ -134,13 +136,18 @@ export function filterPreconGroups(groups: readonly PreconDeckGroup[], query: st
   return out;
 }
 
-/** The share id of a deck given as a UUID text: its 16 bytes in Base64, the first 22 characters. */
-export function shareIdOfUuid(uuid: string): string {
-  const hex = uuid.replace(/-/g, '');
-  if (!/^[0-9a-fA-F]{32}$/.test(hex)) throw new Error(`Not a deck id: ${uuid}`);
-  let binary = '';
-  for (let i = 0; i < 32; i += 2) binary += String.fromCharCode(parseInt(hex.slice(i, i + 2), 16));
-  return btoa(binary).slice(0, 22);
+/** What opening a preconstructed deck needs of the navigation. */
+export interface PreconNavigation {
+  readonly selectedTab: { readonly value: number };
+  popTabToRoot(index: number): Promise<void>;
+  push(name: string, params: Readonly<Record<string, string>>): void;
+}
+
+/** Returns the tab in front to its first page, then opens the deck as a shared deck by its share id. */
+export async function openPreconDeck(navigation: PreconNavigation, header: Pick<DeckHeader, 'id'>): Promise<void> {
+  const shareId = deckShareId(header.id);
+  await navigation.popTabToRoot(navigation.selectedTab.value);
+  navigation.push(ONLINE_DECK_ROUTE, { deckId: shareId });
 }
 
 export const preconDecksFile = 'precon_decks.json';

@@ -13,6 +13,7 @@ import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { ContainerContext, useEntry, usePageScope } from '../../core/storeHooks.ts';
 import { PriceSource } from '../../db/index.ts';
 import { appLogger, type DeckEnt } from '../../model/index.ts';
+import { useDeckSharing } from '../../importexport/index.ts';
 import { EmptyMessage, ErrorMessageView } from '../../ui/dialogs/Dialogs.tsx';
 import { AppPage } from '../../ui/navigation/AppPage.tsx';
 import { useScreenParams } from '../../ui/navigation/navigationContext.tsx';
@@ -130,12 +131,16 @@ export function DeckByIdPage({ deckId, flows, isOnline = false, unknownCardsNoti
 /** The flows of the deck page whose dialogs this build has; the others stay hidden. */
 function useDeckPageFlows(): DeckPageFlows {
   const openDeckDialog = useDeckDialog();
+  const sharing = useDeckSharing();
   return {
     menu: {
       edit: async (page) => {
         await openDeckDialog({ deck: page.deck, languageCode: 'en' });
         await page.reloadDeck();
       },
+      share: (page, editor) => sharing.share(page.deck, { grouping: editor.grouping, sorting: editor.sorting }, () => page.refreshDeckRow()),
+      update_link: (page) => sharing.updateLink(page.deck, () => page.refreshDeckRow()),
+      export: (page, editor) => sharing.exportFile(page.deck, { grouping: editor.grouping, sorting: editor.sorting }),
     },
   };
 }

@@ -5,11 +5,13 @@ import DriveFileMoveIcon from '@mui/icons-material/DriveFileMove';
 import EditIcon from '@mui/icons-material/Edit';
 import ImageIcon from '@mui/icons-material/Image';
 import PackageIcon from '@mui/icons-material/Inventory2Outlined';
+import ShareIcon from '@mui/icons-material/Share';
 import { Box, Button, CircularProgress, IconButton, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
 import { cardsRepositoryEntry } from '../../cardquery/entries.ts';
 import { searchCoverImageCards } from '../../cardquery/sql/coverImageSearch.ts';
 import { collectionServiceEntry } from '../../collection/index.ts';
+import { useDeckSharing } from '../../importexport/index.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { useEntry, useNotifier } from '../../core/storeHooks.ts';
 import { CoverImage, CoverImageSelection, DeckFolderEnt, FoldersAndDecks, type DeckEnt } from '../../model/index.ts';
@@ -71,6 +73,7 @@ function useLibraryActions(store: DecksStore) {
   const openDeckDialog = useDeckDialog();
   const askFolderName = useFolderNameDialog();
   const sheet = useActionSheet();
+  const sharing = useDeckSharing();
   const reload = () => void store.reload();
 
   const duplicateDeck = async (deck: DeckEnt) => {
@@ -145,6 +148,7 @@ function useLibraryActions(store: DecksStore) {
       { label: messages.edit, icon: <EditIcon />, run: async () => (await openDeckDialog({ deck, languageCode: 'en' }), reload()) },
       { label: messages.move_to, icon: <DriveFileMoveIcon />, run: () => store.setSelection(new FoldersAndDecks([], [deck])) },
       { label: messages.duplicate, icon: <ContentCopyIcon />, run: () => duplicateDeck(deck) },
+      { label: messages.share, icon: <ShareIcon />, run: () => sharing.share(deck, { grouping: null, sorting: null }, reload) },
       { label: messages.delete, icon: <DeleteIcon />, run: () => deleteDeck(deck) },
     ]);
 

@@ -7,7 +7,7 @@ import { useScreenWidth } from '../../ui/grids/CardResultsView.tsx';
 import { gridCrossAxisCount } from '../../ui/grids/responsiveGrid.ts';
 import { useAppNavigation } from '../../ui/navigation/navigationContext.tsx';
 import { preconDecksEntry } from '../entries.ts';
-import { filterPreconGroups, shareIdOfUuid, splitIntoChunks, type DeckHeader, type PreconDeckGroup } from '../library/precons.ts';
+import { filterPreconGroups, openPreconDeck, splitIntoChunks, type DeckHeader, type PreconDeckGroup } from '../library/precons.ts';
 import { DeckTile, deckTileDataOfHeader } from './DeckTiles.tsx';
 
 /** The columns and tile width of the list at a screen width: tiles at least 120 wide. */
@@ -19,7 +19,7 @@ export function preconColumns(width: number): { columns: number; tileWidth: numb
 /** A shared or preconstructed deck's tile; a tap opens it from the product's service. */
 export function OnlineDeckTile({ header }: { header: DeckHeader }) {
   const navigation = useAppNavigation();
-  return <DeckTile compact data={deckTileDataOfHeader(header)} onTap={() => navigation.push('online_deck', { deckId: shareIdOfUuid(header.id) })} />;
+  return <DeckTile compact data={deckTileDataOfHeader(header)} onTap={() => void openPreconDeck(navigation, header)} />;
 }
 
 function PreconGroupHeader({ group }: { group: PreconDeckGroup }) {

@@ -1,0 +1,88 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, BrowserContext } from 'playwright-core';
+import { DeckPageModel } from './page-models/DeckPage.ts';
+import { SettingsPageModel } from './page-models/SettingsPage.ts';
+import { ShareDeckModel } from './page-models/ShareDeckModel.ts';
+import { type AppServer, seedUserInfo, servedPhoneApp, shippedCardRows } from './servedApp.ts';
+
+interface Printing {
+  cv_id: number;
+  c_name: string;
+}
+
+describe('sharing a deck at phone size', () => {
+  let browser: Browser;
+  let server: AppServer;
+  let context: BrowserContext;
+  let printings: Printing[];
+
+  before(async () => {
+    printings = await shippedCardRows<Printing>(
+      "SELECT cv_id, c_name FROM cards JOIN card_versions ON cv_id = c_latest_card_version WHERE c_layout < 10 AND c_name NOT LIKE '%,%' ORDER BY cv_id LIMIT 3",
+    );
+    const served = await servedPhoneApp();
+    ({ browser, server, context } = served);
+    const [commander, a, b] = printings;
+    await seedUserInfo(served, [
+      "INSERT INTO decks (d_id, d_name, d_format, d_timestamp, d_edit_date, d_locked) VALUES ('cmdr', 'Aggro: Red/White?', 4, 0, 0, 0)",
+      `INSERT INTO deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_quantity, dc_board_category) VALUES ('cmdr', ${commander!.cv_id}, 0, 1, 2), ('cmdr', ${a!.cv_id}, 0, 1, 0), ('cmdr', ${b!.cv_id}, 0, 1, 3)`,
+    ]);
+  });
+  after(async () => {
+    await context?.close();
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('shares a commander deck as text, grouped once an option changes', async () => {
+    const page = await context.newPage();
+    await ShareDeckModel.recordShares(page);
+    const deck = new DeckPageModel(page);
+    const share = new ShareDeckModel(page);
+    try {
+      await deck.open(server.url, 'cmdr');
+      await share.openFromMenu(deck.root);
+      await page.screenshot({ path: 'test-results/deck-share-choice-light.png' });
+      await share.chooseText();
+      // The deck has maybeboard cards, so the view offers to leave them out.
+      await share.switchControl('Maybeboard').waitFor();
+      await page.screenshot({ path: 'test-results/deck-share-text-light.png' });
+      assert.deepEqual(await deck.seriousViolations(), []);
+
+      await share.pick('Group by', 'No group');
+      const plain = await share.shareAsText();
+      assert.match(plain, /^\/\/ COMMANDER\n1 /);
+      assert.match(plain, /\n\/\/ MAYBEBOARD\n/);
+
+      await share.pick('Group by', 'Rarity');
+      await page.screenshot({ path: 'test-results/deck-share-grouped-light.png' });
+      await share.switchControl('Maybeboard').click();
+      const grouped = await share.shareAsText();
+      assert.match(grouped, /^\[COMMANDER\]\n1 /);
+      assert.doesNotMatch(grouped, /MAYBEBOARD/);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('looks right in the dark theme, the missing options open', async () => {
+    const page = await context.newPage();
+    const deck = new DeckPageModel(page);
+    const share = new ShareDeckModel(page);
+    try {
+      await new SettingsPageModel(page).switchTheme(server.url, 'Dark');
+      await deck.open(server.url, 'cmdr');
+      await share.openFromMenu(deck.root);
+      await page.screenshot({ path: 'test-results/deck-share-choice-dark.png' });
+      assert.deepEqual(await deck.seriousViolations(), []);
+      await share.chooseText();
+      await share.switchControl('Missing').click();
+      await share.switchControl('Look in other decks').waitFor();
+      await page.screenshot({ path: 'test-results/deck-share-text-dark.png' });
+      assert.deepEqual(await deck.seriousViolations(), []);
+    } finally {
+      await page.close();
+    }
+  });
+});
