@@ -130,6 +130,23 @@ describe('AppAuthService', () => {
   });
 });
 
+describe('ensureSignedIn', () => {
+  it('opens the account entry page when nobody is signed in, and answers whether somebody is afterwards', async () => {
+    const { backend, service } = setUp();
+    backend.addAccount({ email: 'a@b.co', password: 'secret1' });
+    let opened = 0;
+    service.openAccountEntry = async () => void opened++;
+    expect(await service.ensureSignedIn()).toBe(false);
+    service.openAccountEntry = async () => {
+      opened++;
+      await service.signInWithCredential({ kind: 'email', email: 'a@b.co', password: 'secret1' });
+    };
+    expect(await service.ensureSignedIn()).toBe(true);
+    expect(await service.ensureSignedIn()).toBe(true);
+    expect(opened).toBe(2);
+  });
+});
+
 describe('generateNonce', () => {
   it('draws 32 characters of the 64-character alphabet, never "W"', () => {
     const every = generateNonce(256, (bytes) => bytes.map((_, i) => i));

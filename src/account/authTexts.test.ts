@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { AuthRegisterException, AuthSignInException } from './appAuthService.ts';
-import { isUnexpectedSignInError, isValidEmail, registerErrorText, registerPasswordError, signInErrorText } from './authTexts.ts';
+import { AuthServiceError } from '../platform/auth/types.ts';
+import { NetworkError } from '../platform/http/errors.ts';
+import { isUnexpectedSignInError, isValidEmail, registerErrorText, registerPasswordError, requestPasswordReset, signInErrorText } from './authTexts.ts';
 
 const m = {
   not_valid_email: 'Not valid email',
@@ -65,5 +67,33 @@ describe('form checks', () => {
     expect(registerPasswordError('abcde', 'abcde', m)).toBe('Weak password, need at least 6 characters');
     expect(registerPasswordError('abcdef', 'abcdeg', m)).toBe("Passwords don't match");
     expect(registerPasswordError('abcdef', 'abcdef', m)).toBeNull();
+  });
+});
+
+describe('requestPasswordReset', () => {
+  it.each([
+    ['an accepted request', async () => undefined, 'sent'],
+    ['an address without account', async () => Promise.reject(new AuthServiceError('user-not-found')), 'sent'],
+    ['no network', async () => Promise.reject(new NetworkError('offline', 'offline')), 'network'],
+    ['another refusal', async () => Promise.reject(new AuthServiceError('too-many-requests')), 'failed'],
+  ])('waits for the answer: %s is "%s"', async (_name, send, outcome) => {
+    expect(await requestPasswordReset(send, ' a@b.co ')).toBe(outcome);
+  });
+
+  it('does not report success before the request is answered, and sends the trimmed address', async () => {
+    let answer: () => void = () => undefined;
+    const sent: string[] = [];
+    const send = (email: string) => {
+      sent.push(email);
+      return new Promise<void>((resolve) => (answer = resolve));
+    };
+    let outcome: string | undefined;
+    const running = requestPasswordReset(send, ' a@b.co ').then((o) => (outcome = o));
+    await Promise.resolve();
+    expect(outcome).toBeUndefined();
+    answer();
+    await running;
+    expect(outcome).toBe('sent');
+    expect(sent).toEqual(['a@b.co']);
   });
 });

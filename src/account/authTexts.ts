@@ -1,4 +1,6 @@
 import type { AppMessages } from '../l10n/index.ts';
+import { AuthServiceError } from '../platform/auth/types.ts';
+import { isNetworkError as isHttpNetworkError } from '../platform/http/errors.ts';
 import { AuthRegisterException, AuthSignInException } from './appAuthService.ts';
 
 type Texts = Pick<AppMessages, 'not_valid_email' | 'user_not_found' | 'wrong_password' | 'error_at_sign_in' | 'unexpected_error' | 'email_already_in_use' | 'weak_password_need_6'>;
@@ -80,4 +82,18 @@ export function registerPasswordError(text: string, other: string, m: Pick<AppMe
   if (text !== other) return m.passwords_dont_match;
   if (text.length < 6) return m.weak_password_need_6;
   return null;
+}
+
+/**
+ * Asks for the password reset e-mail and waits for the answer: "sent" once it was accepted, and also for an address
+ * without an account (so nobody learns which addresses have one); "network" when no answer came; "failed" otherwise.
+ */
+export async function requestPasswordReset(send: (email: string) => Promise<void>, email: string, isNetworkError: (error: unknown) => boolean = isHttpNetworkError): Promise<'sent' | 'network' | 'failed'> {
+  try {
+    await send(email.trim());
+    return 'sent';
+  } catch (error) {
+    if (error instanceof AuthServiceError && error.code === 'user-not-found') return 'sent';
+    return isNetworkError(error) ? 'network' : 'failed';
+  }
 }

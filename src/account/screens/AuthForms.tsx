@@ -13,8 +13,7 @@ import { AppDialog, useDialogs } from '../../ui/dialogs/Dialogs.tsx';
 import { useToast } from '../../ui/feedback/Toasts.tsx';
 import { AppPage } from '../../ui/navigation/AppPage.tsx';
 import { useAppNavigation, useScreenParams } from '../../ui/navigation/navigationContext.tsx';
-import { AuthServiceError } from '../../platform/auth/types.ts';
-import { isUnexpectedSignInError, isValidEmail, registerErrorText, registerPasswordError, signInErrorText } from '../authTexts.ts';
+import { isUnexpectedSignInError, isValidEmail, registerErrorText, registerPasswordError, requestPasswordReset, signInErrorText } from '../authTexts.ts';
 import { appAuthServiceEntry } from '../entries.ts';
 import { isNetworkFailure, useErrorSnackBar } from './authFeedback.tsx';
 import { closeAccountScreens, openEmailAuthForm, takeCarriedEmail } from './accountNavigation.ts';
@@ -208,15 +207,10 @@ export function PasswordResetDialog({ initialEmail, close }: { initialEmail: str
     if (!isValidEmail(email)) return;
     setBusy(true);
     setFailure(null);
-    try {
-      await auth.sendPasswordResetEmail(email.trim());
-      close(true);
-    } catch (failed) {
-      if (failed instanceof AuthServiceError && failed.code === 'user-not-found') close(true);
-      else setFailure(isNetworkFailure(failed) ? m.network_error_msg : m.unexpected_error);
-    } finally {
-      setBusy(false);
-    }
+    const outcome = await requestPasswordReset((address) => auth.sendPasswordResetEmail(address), email, isNetworkFailure);
+    setBusy(false);
+    if (outcome === 'sent') close(true);
+    else setFailure(outcome === 'network' ? m.network_error_msg : m.unexpected_error);
   };
   return (
     <AppDialog
