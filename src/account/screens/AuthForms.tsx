@@ -109,7 +109,9 @@ export function AuthMethodsForm({ onCredential, initialEmail = '', onEmailChange
   const [submitted, setSubmitted] = useState(false);
   const onEmail = useRef(onEmailChanged);
   onEmail.current = onEmailChanged;
-  useEffect(() => onEmail.current?.(initialEmail), [initialEmail]);
+  useEffect(() => {
+    onEmail.current?.(initialEmail);
+  }, [initialEmail]);
 
   const emailError = (emailTouched || submitted) && !isValidEmail(email) ? m.not_valid_email : null;
   const passwordError = !submitted ? null : register ? registerPasswordError(password, repeat, m) : password === '' ? m.cant_be_empty_error : null;
