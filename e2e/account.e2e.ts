@@ -22,28 +22,10 @@ describe('the account at phone size', () => {
   });
   after(() => closeServedApp(served));
 
-  it('draws the account entry page and the register form in the dark theme', async () => {
-    const page = await served.context.newPage();
-    const account = new AccountModel(page);
-    try {
-      await new SettingsPageModel(page).switchTheme(served.server.url, 'Dark');
-      await account.openSettings(served.server.url);
-      await account.openEntryFromCard();
-      await page.screenshot({ path: 'test-results/account-entry-dark.png' });
-      assert.deepEqual(await account.seriousViolations(), []);
-      await account.openRegisterForm();
-      await page.screenshot({ path: 'test-results/account-register-dark.png' });
-      assert.deepEqual(await account.seriousViolations(), []);
-    } finally {
-      await page.close();
-    }
-  });
-
   it('registers on the cloud host, shares a deck and opens its link as a locked preview', async () => {
     const page = await served.context.newPage();
     const account = new AccountModel(page);
     try {
-      await new SettingsPageModel(page).switchTheme(served.server.url, 'Light');
       await account.openSettings(served.server.url);
       await account.openEntryFromCard();
       await page.screenshot({ path: 'test-results/account-entry-light.png' });
@@ -71,11 +53,26 @@ describe('the account at phone size', () => {
       await deck.root.waitFor({ timeout: 60_000 });
       assert.equal(await deck.title(), 'Shared burn');
       await page.screenshot({ path: 'test-results/account-shared-preview-light.png' });
+    } finally {
+      await page.close();
+    }
+  });
 
+  it('signs out from the account card and draws the account screens in the dark theme', async () => {
+    const page = await served.context.newPage();
+    const account = new AccountModel(page);
+    try {
       await new SettingsPageModel(page).switchTheme(served.server.url, 'Dark');
       await account.openSettings(served.server.url);
       await account.signedInCard.waitFor();
       await page.screenshot({ path: 'test-results/account-card-dark.png' });
+      assert.deepEqual(await account.seriousViolations(), []);
+      await account.signOut();
+      await account.openEntryFromCard();
+      await page.screenshot({ path: 'test-results/account-entry-dark.png' });
+      assert.deepEqual(await account.seriousViolations(), []);
+      await account.openRegisterForm();
+      await page.screenshot({ path: 'test-results/account-register-dark.png' });
       assert.deepEqual(await account.seriousViolations(), []);
     } finally {
       await page.close();

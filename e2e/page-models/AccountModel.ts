@@ -51,6 +51,15 @@ export class AccountModel {
     await this.form.waitFor({ state: 'detached' });
   }
 
+  /** Signs out through the card's menu and its confirmation; the card then invites to set up an account. */
+  async signOut(): Promise<void> {
+    await this.signedInCard.getByRole('button', { name: 'Kestrov Account' }).click();
+    await this.page.getByRole('menuitem', { name: 'Sign out', exact: true }).click();
+    await this.page.getByRole('dialog', { name: 'Sign out' }).getByRole('button', { name: 'OK', exact: true }).click();
+    await this.card.waitFor();
+    await this.settled();
+  }
+
   async settled(): Promise<void> {
     // Spinners run for ever; the page has settled once the rest of its transitions have ended.
     await this.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
