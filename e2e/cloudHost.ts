@@ -1,13 +1,16 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { createCloudAccounts, type CloudAccounts } from './cloudAccounts.ts';
 
 // The product's cloud service, stood in for on 127.0.0.1: "/decks/parseurl" answers by the deck address it is
 // given, so browser tests see each reply the sheet handles; "/decks/upload" takes a deck from the holder of
-// `cloudHostIdToken`.
+// `cloudHostIdToken` or of a token of its authentication service (under "/auth/"), and GET "/decks/<share id>"
+// serves the decks uploaded.
 export interface CloudHost {
   readonly baseUrl: string;
   /** The bodies of the accepted uploads, as sent. */
   readonly uploads: readonly string[];
+  readonly accounts: CloudAccounts;
   close(): Promise<void>;
 }
 
@@ -15,8 +18,8 @@ export interface CloudHost {
 export const cloudHostIdToken = 'stand-in-id-token';
 
 /** 401 without the token; 400 "unknown_cards" for a card id below 1; else 201. */
-function uploadReply(authorization: string | undefined, body: string): [number, unknown] {
-  if (authorization !== `Bearer ${cloudHostIdToken}`) return [401, { error: 'unauthorized' }];
+function uploadReply(authorization: string | undefined, body: string, accounts: CloudAccounts): [number, unknown] {
+  if (authorization !== `Bearer ${cloudHostIdToken}` && !accounts.accountOf(authorization)) return [401, { error: 'unauthorized' }];
   let cards: unknown;
   try {
     cards = (JSON.parse(body) as { cards?: unknown }).cards;
@@ -50,18 +53,22 @@ function replyFor(url: string): [number, unknown] {
 
 export async function startCloudHost(): Promise<CloudHost> {
   const uploads: string[] = [];
+  const accounts = createCloudAccounts();
   const server = http.createServer((request, response) => {
     // The app is served from another port: allow it to read the answers and to send its bearer token.
     response.setHeader('access-control-allow-origin', '*');
     const path = new URL(request.url ?? '/', 'http://host').pathname;
     if (request.method === 'OPTIONS') {
-      response.setHeader('access-control-allow-methods', 'POST');
-      response.setHeader('access-control-allow-headers', 'authorization, content-type');
+      response.setHeader('access-control-allow-methods', 'GET, POST');
+      response.setHeader('access-control-allow-headers', 'authorization, content-type, x-language');
       response.statusCode = 204;
       response.end();
       return;
     }
-    if (request.method !== 'POST' || (path !== '/decks/parseurl' && path !== '/decks/upload')) {
+    const method = request.method ?? 'GET';
+    const sharedDeck = /^\/decks\/([A-Za-z0-9_-]{22})$/.exec(path);
+    const own = path.startsWith('/auth/') || path === '/users/sync' || (method === 'GET' && sharedDeck !== null);
+    if (!own && (method !== 'POST' || (path !== '/decks/parseurl' && path !== '/decks/upload'))) {
       response.statusCode = 404;
       response.end();
       return;
@@ -70,12 +77,25 @@ export async function startCloudHost(): Promise<CloudHost> {
     request.setEncoding('utf8');
     request.on('data', (chunk: string) => (body += chunk));
     request.on('end', () => {
-      if (path === '/decks/upload') {
-        const [status, reply] = uploadReply(request.headers.authorization, body);
-        if (status === 201) uploads.push(body);
+      const answer = ([status, reply]: [number, unknown?]): void => {
         response.statusCode = status;
-        response.setHeader('content-type', 'application/json');
-        response.end(JSON.stringify(reply));
+        if (reply !== undefined) response.setHeader('content-type', 'application/json');
+        response.end(reply === undefined ? undefined : JSON.stringify(reply));
+      };
+      const authorization = request.headers.authorization;
+      if (own) {
+        if (sharedDeck) answer(accounts.sharedDeck(sharedDeck[1]!));
+        else if (path === '/users/sync') answer(accounts.syncUser(authorization, body));
+        else answer(accounts.handleAuth(method, path, authorization, body) ?? [404]);
+        return;
+      }
+      if (path === '/decks/upload') {
+        const reply = uploadReply(authorization, body, accounts);
+        if (reply[0] === 201) {
+          uploads.push(body);
+          accounts.storeUpload(body);
+        }
+        answer(reply);
         return;
       }
       let url = '';
@@ -95,6 +115,7 @@ export async function startCloudHost(): Promise<CloudHost> {
   return {
     baseUrl: `http://127.0.0.1:${port}`,
     uploads,
+    accounts,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

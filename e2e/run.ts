@@ -50,6 +50,7 @@ async function main(): Promise<number> {
   // And asks the stand-in cloud service.
   cloudHost = await startCloudHost();
   process.env.VITE_KESTROV_CLOUD_HOST = cloudHost.baseUrl;
+  process.env.VITE_KESTROV_AUTH_HOST = `${cloudHost.baseUrl}/auth`;
   await build({ logLevel: 'warn' });
   await build({ configFile: 'e2e/harness/vite.config.ts' });
   servers.push(await preview({ preview: { host: '127.0.0.1', port: 0, strictPort: false }, logLevel: 'warn' }));

@@ -1,4 +1,5 @@
 import { ChangeNotifier, type Listenable } from '../model/index.ts';
+import type { AuthCredential } from '../platform/auth/types.ts';
 
 /** The signed-in user as the authentication service reports it. */
 export interface AuthUser {
@@ -10,6 +11,10 @@ export interface AuthUser {
   readonly providerIds: readonly string[];
   /** The user's ID token, without forcing a refresh. */
   getIdToken(): Promise<string>;
+  /** Reads the account again; the service then tells its listeners. */
+  reload?(): Promise<void>;
+  /** Signs the user in again before a sensitive change; the service's errors pass through. */
+  reauthenticateWithCredential?(credential: AuthCredential): Promise<void>;
 }
 
 /**

@@ -3,6 +3,7 @@ import type { HttpClientFactory } from '../platform/http/types.ts';
 import { cloudApiBaseUrl } from '../carddata/index.ts';
 import { appLogger } from '../model/index.ts';
 import { requireIdToken, type AuthService } from './authService.ts';
+import { logUserStatsStatus, userStatsBody, type CollectionStats } from './statsSync.ts';
 import { InvalidDeckToUploadException, uploadDeckBody, validateDeckForUpload, type UploadDeckRequest } from './deckUpload.ts';
 
 const MAX_REPLY_BYTES = 1 << 20;
@@ -48,6 +49,13 @@ export class CloudApiClient {
     } finally {
       client.close();
     }
+  }
+
+  /** Sends the collection statistics; any status of 400 or above fails. */
+  async syncUserStats(auth: Pick<AuthService, 'idToken'>, stats: CollectionStats): Promise<void> {
+    const reply = await this.authorizedRequest(auth, 'POST', '/users/sync', userStatsBody(stats));
+    logUserStatsStatus(reply.status);
+    if (reply.status >= 400) throw new Error(`Error sending user stats code:${reply.status}`);
   }
 
   /** Uploads a deck for sharing; a refused deck throws `InvalidDeckToUploadException`, checked ones before any request. */

@@ -1,5 +1,6 @@
 import {
   CardsDao,
+  deckEntryCounts,
   emptyNameSearch,
   runInTransaction,
   TableUpdate,
@@ -289,6 +290,11 @@ export class DecksService implements CardVersionSource {
 
   countEntriesPerDeck(): Promise<number[]> {
     return this.repository.countEntriesPerDeck();
+  }
+
+  /** Deck-card entries (rows, not copies) of every deck, in the order the database groups them; 0 for an empty deck. */
+  deckEntryCounts(): Promise<number[]> {
+    return deckEntryCounts(this.db);
   }
 
   getAllFolders(): Promise<DeckFolderEnt[]> {

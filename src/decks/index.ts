@@ -24,3 +24,4 @@ export * from './page/deckCardTagsStore.ts';
 export * from './library/decksStore.ts';
 export * from './library/precons.ts';
 export * from './boardLabels.ts';
+export * from './library/sharedDeck.ts';

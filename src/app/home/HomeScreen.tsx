@@ -24,6 +24,7 @@ import { CardPicturesProvider, NetworkSetIconsProvider } from '../../ui/provider
 import { cardImageCacheEntry } from '../../core/container/serviceEntries.ts';
 import { takeBackupRestoredNotice } from '../settings/restoreNotice.ts';
 import { cardFaceTextsEntry, cardViewOpenerEntry } from '../../carddetail/index.ts';
+import { useUserStatsSync } from '../../account/index.ts';
 
 const isOnline = () => navigator.onLine;
 
@@ -108,6 +109,7 @@ export function HomeScreen({ navigation, store }: HomeScreenProps) {
   const pictureCache = useEntry(cardImageCacheEntry);
   const faceTexts = useEntry(cardFaceTextsEntry);
   const { showToast } = useToast();
+  useUserStatsSync();
   useEffect(() => {
     // Unreadable preferences were reset at start-up: say so once.
     if (settings.takeSettingsResetNotice()) showToast(messages.settings_reset_msg);

@@ -6,6 +6,7 @@ import { AppNavigation, type HistoryDriver, type SavedStack } from '../../ui/nav
 import { backLayers } from '../../ui/navigation/backLayers.ts';
 import { screenRegistry } from '../routes/screens.ts';
 import type { ThemeId } from '../../core/prefs/themeId.ts';
+import { appAuthServiceEntry, openAccountEntry } from '../../account/index.ts';
 
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
 
@@ -42,8 +43,12 @@ export function savedStacksBeforeReload(): SavedStack[] {
 }
 
 /** The navigators of the home screen over the app's router, starting on the stored initial tab. */
-export const appNavigationScreenEntry = screenEntry((_ref, { router, home }: { router: AppRouter; home: HomeStore }) => {
+export const appNavigationScreenEntry = screenEntry((ref, { router, home }: { router: AppRouter; home: HomeStore }) => {
   const navigation = new AppNavigation(screenRegistry, historyDriver(router), home.settings.initialTab.value.index);
+  // Asking for a signed-in user (the share dialog's link) opens the account entry page on these navigators.
+  const auth = ref.read(appAuthServiceEntry);
+  auth.openAccountEntry = () => openAccountEntry(navigation);
+  ref.onDispose(() => (auth.openAccountEntry = undefined));
   // The stacks outlive a reload of this browser tab, so the in-app back walks the same pages after it.
   const saveStacks = () => {
     try {

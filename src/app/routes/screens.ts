@@ -47,7 +47,11 @@ export const screenRegistry = new RouteRegistry([
   { name: 'trade_add', host: 'home', path: '/home/trading/add/:side', screen: lazy(() => import('../../carddetail/screens/trade/TradeAddCardPage.tsx')) },
 
   // Above the home screen: a shared deck opened from a link ("/decks/" + id on the web host).
-  { name: 'online_deck', host: 'root', path: '/decks/:deckId', screen: lazy(() => import('../home/OnlineDeckPage.tsx')) },
+  { name: 'online_deck', host: 'root', path: '/decks/:deckId', screen: lazy(() => import('../home/SharedDeckScreen.tsx')) },
+  // The account: its entry page, the e-mail sign-in and registration form, and the deletion.
+  { name: 'AccountEntryScreen', host: 'root', path: '/account', screen: lazy(() => import('../../account/screens/AccountScreens.tsx')) },
+  { name: 'SignIn-RegisterForm', host: 'root', path: '/account/form/:mode', screen: lazy(() => import('../../account/screens/AuthForms.tsx')) },
+  { name: 'DeleteAccountScreen', host: 'root', path: '/account/delete', screen: lazy(() => import('../../account/screens/AccountScreens.tsx').then((m) => ({ default: m.DeleteAccountPage }))) },
   // A playtest game of one deck, above the deck's page.
   { name: 'deckSimulator', host: 'decks', path: '/library/playtest/:deckId', screen: lazy(() => import('../../playtest/screens/DeckSimulatorPage.tsx')) },
 

@@ -34,6 +34,7 @@ import type { SettingsNotice, SettingsPageStore } from './settingsPageStore.ts';
 import { SettingsItemRow } from './SettingsRows.tsx';
 import { SettingsSheets } from './SettingsSheets.tsx';
 import { useBackLayer } from '../../ui/navigation/useBackLayer.ts';
+import { AccountCard } from '../../account/index.ts';
 
 
 const sectionIcons: Record<SettingsSection, ReactNode> = {
@@ -69,6 +70,7 @@ export default function SettingsPage() {
   return (
     <AppPage title={m.settings} testId="settings">
       <Box sx={{ p: 1, pb: 4 }}>
+        <AccountCard />
         {settingsSections.map((section) => (
           <Card key={section} component="section" aria-labelledby={`settings-${section}`} sx={{ borderRadius: '10px', mb: 1.5 }}>
             <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 2, pt: 1.5, pb: 0.5 }}>

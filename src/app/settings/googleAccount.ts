@@ -1,10 +1,10 @@
-import { googleSignIn } from '#platform/googlesignin';
 import { ValueNotifier } from '../../model/index.ts';
-import { driveFileScope, type GoogleAccount, type GoogleSignInClient } from '../../platform/googlesignin/types.ts';
-import { plainEntry, screenEntry } from '../../core/container/container.ts';
+import type { GoogleAccount, GoogleSignInClient } from '../../platform/googlesignin/types.ts';
+import { googleSignInClientEntry } from '../../account/index.ts';
+import { screenEntry } from '../../core/container/container.ts';
 
-/** The Google sign-in client of the app, limited to the Drive files the app creates. */
-export const googleSignInProvider = plainEntry<GoogleSignInClient>(() => googleSignIn.newClient([driveFileScope]), 'GoogleSignIn');
+/** The Google sign-in client of the app, limited to the Drive files the app creates: the one the account's sign-in uses. */
+export const googleSignInProvider = googleSignInClientEntry;
 
 /** The previously signed-in account, or none; a failing sign-in service reads as none. */
 export async function silentGoogleAccount(client: GoogleSignInClient): Promise<GoogleAccount | null> {

@@ -1,4 +1,5 @@
 import { appLogger, captureAsyncSnapshot, Stream, ValueNotifier } from '../../model/index.ts';
+import { authServiceEntry } from '../../account/index.ts';
 import { asyncEntry, plainEntry, type Ref } from '../../core/container/container.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { initCrashReporting, reportEvent } from './crashReporting.ts';
@@ -45,9 +46,12 @@ export interface StartupSteps {
 }
 
 export const startupStepsEntry = plainEntry<StartupSteps>(
-  () => ({
+  (ref) => ({
     setHighestRefreshRate: async () => {},
-    initAuthPlatformApp: async () => {},
+    // The auth service follows the signed-in user from the start, so a verified user is the crash reporter's at once.
+    initAuthPlatformApp: async () => {
+      ref.read(authServiceEntry);
+    },
   }),
   'StartupSteps',
 );

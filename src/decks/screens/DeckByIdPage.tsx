@@ -1,18 +1,24 @@
 import StyleOutlinedIcon from '@mui/icons-material/StyleOutlined';
 import { Box, CircularProgress } from '@mui/material';
-import { useEffect, useState } from 'react';
+import ErrorOutlineIcon from '@mui/icons-material/Error';
+import WifiOff from '@mui/icons-material/WifiOff';
+import { isNetworkError as isHttpNetworkError } from '../../platform/http/errors.ts';
+import { useEffect, useState, type ReactNode } from 'react';
+import { cloudApiBaseUrl } from '../../carddata/index.ts';
+import { httpClientEntry } from '../../core/container/serviceEntries.ts';
 import { collectionServiceEntry } from '../../collection/index.ts';
-import { pricesManagerEntry } from '../../core/dataEntries.ts';
+import { appDatabaseProviders, pricesManagerEntry } from '../../core/dataEntries.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { ContainerContext, useEntry, usePageScope } from '../../core/storeHooks.ts';
 import { PriceSource } from '../../db/index.ts';
-import type { DeckEnt } from '../../model/index.ts';
+import { appLogger, type DeckEnt } from '../../model/index.ts';
 import { EmptyMessage, ErrorMessageView } from '../../ui/dialogs/Dialogs.tsx';
 import { AppPage } from '../../ui/navigation/AppPage.tsx';
 import { useDeckSharing } from '../../importexport/index.ts';
 import { useScreenParams } from '../../ui/navigation/navigationContext.tsx';
 import { decksServiceEntry } from '../entries.ts';
+import { fetchSharedDeck, loadSharedDeck, SharedDeckNotFound, storeSharedDeckCards, UnsupportedSharedDeck } from '../library/sharedDeck.ts';
 import { loadDeck, type DeckSource, type LoadedDeck } from '../loadDeck.ts';
 import { deckEditorStoreEntry, deckPageStoreEntry, openDeckPageScope } from '../page/pageEntries.ts';
 import { useDeckDialog } from './DeckDialog.tsx';
@@ -52,31 +58,50 @@ function LoadedDeckPage({ loaded, flows }: { loaded: LoadedDeck; flows?: DeckPag
   );
 }
 
-/** `DeckByIdPage`: loads a saved deck by its id and shows its page, a spinner meanwhile, the error when it fails. */
-export function DeckByIdPage({ deckId, flows }: { deckId: string; flows?: DeckPageFlows }) {
+/**
+ * `DeckByIdPage`: loads a deck by its id and shows its page, a spinner meanwhile, the error when it fails. With
+ * `isOnline` the id is a shared deck's: the user's own deck of that id, else the download as a locked preview.
+ */
+export function DeckByIdPage({ deckId, flows, isOnline = false, unknownCardsNotice }: { deckId: string; flows?: DeckPageFlows; isOnline?: boolean; unknownCardsNotice?: ReactNode }) {
   const messages = useMessages();
   const decks = useEntry(decksServiceEntry);
   const collection = useEntry(collectionServiceEntry);
   const settings = useEntry(settingsStoreProviders.entry);
   const prices = useEntry(pricesManagerEntry);
+  const http = useEntry(httpClientEntry);
+  const db = useEntry(appDatabaseProviders.entry);
   const [loading, setLoading] = useState<Loading>({ state: 'loading' });
   useEffect(() => {
     let live = true;
     setLoading({ state: 'loading' });
     const market = prices.currentRateSubject.value?.market;
-    loadDeck(deckId, new LocalDeckSource(deckId, (id) => decks.getDeckById(id)), {
+    const context = {
       decks,
       collection,
       cardSearchLanguage: settings.cardSearchLanguage,
       priceSource: PriceSource.maybe(market, market ? settings.referencePriceKindFor(market) : undefined),
-    }).then(
+    };
+    const localSource = (id: string) => new LocalDeckSource(id, (own) => decks.getDeckById(own));
+    const load = isOnline
+      ? loadSharedDeck(deckId, {
+          context,
+          localSource,
+          fetchShared: (id) => fetchSharedDeck(id, http, cloudApiBaseUrl()),
+          storeCards: (shared) => storeSharedDeckCards(db, shared),
+        })
+      : loadDeck(deckId, localSource(deckId), context);
+    load.then(
       (loaded) => live && setLoading({ state: 'data', loaded }),
-      (error: unknown) => live && setLoading({ state: 'error', error }),
+      (error: unknown) => {
+        if (!live) return;
+        if (error instanceof SharedDeckNotFound || error instanceof UnsupportedSharedDeck) appLogger.error('Opening a shared deck failed', { error });
+        setLoading({ state: 'error', error });
+      },
     );
     return () => {
       live = false;
     };
-  }, [deckId, decks, collection, settings, prices]);
+  }, [deckId, isOnline, decks, collection, settings, prices, http, db]);
   if (loading.state === 'data') return <LoadedDeckPage loaded={loading.loaded} flows={flows} />;
   return (
     <AppPage title={messages.decks} back testId="deck-loading">
@@ -86,6 +111,16 @@ export function DeckByIdPage({ deckId, flows }: { deckId: string; flows?: DeckPa
         </Box>
       ) : loading.error instanceof DeckNotFoundError ? (
         <EmptyMessage icon={<StyleOutlinedIcon />} message={messages.empty} />
+      ) : loading.error instanceof SharedDeckNotFound ? (
+        <Box role="alert" sx={{ p: 2 }}>
+          <EmptyMessage icon={<ErrorOutlineIcon />} message={messages.deck_does_not_exist} />
+        </Box>
+      ) : loading.error instanceof UnsupportedSharedDeck && unknownCardsNotice ? (
+        <Box sx={{ p: 2 }}>{unknownCardsNotice}</Box>
+      ) : isOnline && isHttpNetworkError(loading.error) ? (
+        <Box role="alert" sx={{ p: 2 }}>
+          <EmptyMessage icon={<WifiOff />} message={messages.network_error_msg} />
+        </Box>
       ) : (
         <ErrorMessageView error={loading.error} />
       )}

@@ -1,4 +1,4 @@
-import type { CrashClient, CrashClientOptions, CrashEvent } from './types.ts';
+import type { CrashClient, CrashClientOptions, CrashEvent, CrashUser } from './types.ts';
 
 const KEEP = 50;
 
@@ -6,8 +6,10 @@ const KEEP = 50;
 export function createLocalCrashClient(persist: (events: readonly CrashEvent[]) => void = () => {}): CrashClient {
   let options: CrashClientOptions | undefined;
   const events: CrashEvent[] = [];
+  let user: CrashUser | null = null;
 
-  function keep(event: CrashEvent): void {
+  function keep(plain: CrashEvent): void {
+    const event = user ? { ...plain, user } : plain;
     const filtered = options?.beforeSend(event, { originalError: event.error });
     if (!filtered) return;
     events.push(filtered);
@@ -33,6 +35,12 @@ export function createLocalCrashClient(persist: (events: readonly CrashEvent[]) 
     async captureEvent(event) {
       if (!options) return;
       keep({ ...event, time: Date.now() });
+    },
+    setUser(next) {
+      user = next ? { id: next.id, email: next.email } : null;
+    },
+    get user() {
+      return user;
     },
     async close() {
       options = undefined;

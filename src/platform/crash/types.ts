@@ -6,6 +6,14 @@ export interface CrashEvent {
   /** Extra named data sent with the event. */
   readonly extra?: Readonly<Record<string, unknown>>;
   readonly time: number;
+  /** The signed-in user at the time of the report, when one is set. */
+  readonly user?: CrashUser;
+}
+
+/** Who the reports are about: the account's id and e-mail address, nothing else. */
+export interface CrashUser {
+  readonly id: string;
+  readonly email: string | null;
 }
 
 /** What the client hands the before-send filter: the event and, when it wrapped the error, the original. */
@@ -29,6 +37,9 @@ export interface CrashClient {
   readonly started: boolean;
   captureError(error: unknown, stackTrace: string): Promise<void>;
   captureEvent(event: Omit<CrashEvent, 'time'>): Promise<void>;
+  /** The user later reports carry; none clears it. */
+  setUser(user: CrashUser | null): void;
+  readonly user: CrashUser | null;
   /** Stops sending; later captures are dropped. */
   close(): Promise<void>;
   /** The reports recorded in this run, oldest first. */

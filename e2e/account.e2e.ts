@@ -1,0 +1,81 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { AccountModel } from './page-models/AccountModel.ts';
+import { DeckPageModel } from './page-models/DeckPage.ts';
+import { SettingsPageModel } from './page-models/SettingsPage.ts';
+import { ShareDeckModel } from './page-models/ShareDeckModel.ts';
+import { closeServedApp, seedUserInfo, servedPhoneApp, shippedCardRows, type ServedPhoneApp } from './servedApp.ts';
+
+const deckId = 'qlNMTdI7QO2A443EmTKNbw';
+
+describe('the account at phone size', () => {
+  let served: ServedPhoneApp;
+
+  before(async () => {
+    const [card] = await shippedCardRows<{ cv_id: number }>('SELECT cv_id FROM card_versions JOIN cards ON cv_id = c_latest_card_version WHERE c_layout < 10 ORDER BY cv_id LIMIT 1');
+    const seed = [
+      `INSERT INTO decks (d_id, d_name, d_format, d_timestamp, d_edit_date, d_locked) VALUES ('${deckId}', 'Shared burn', 1, 0, 0, 0)`,
+      `INSERT INTO deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_quantity, dc_board_category) VALUES ('${deckId}', ${card!.cv_id}, 0, 4, 0)`,
+    ];
+    served = await servedPhoneApp();
+    await seedUserInfo(served, seed);
+  });
+  after(() => closeServedApp(served));
+
+  it('registers on the cloud host, shares a deck and opens its link as a locked preview', async () => {
+    const page = await served.context.newPage();
+    const account = new AccountModel(page);
+    try {
+      await account.openSettings(served.server.url);
+      await account.openEntryFromCard();
+      await page.screenshot({ path: 'test-results/account-entry-light.png' });
+      assert.deepEqual(await account.seriousViolations(), []);
+      await account.openRegisterForm();
+      await page.screenshot({ path: 'test-results/account-register-light.png' });
+      assert.deepEqual(await account.seriousViolations(), []);
+      await account.register(`player${Date.now()}@example.com`, 'secret12');
+      await account.signedInCard.getByText('Unverified').waitFor();
+      await page.screenshot({ path: 'test-results/account-card-light.png' });
+
+      const deck = new DeckPageModel(page);
+      const share = new ShareDeckModel(page);
+      await deck.open(served.server.url, deckId);
+      await share.openFromMenu(deck.root);
+      await share.dialog.getByRole('button', { name: 'Link', exact: true }).click();
+      const link = await page.getByRole('dialog').getByRole('textbox', { name: 'Link' }).inputValue();
+      const shareId = /\/decks\/([A-Za-z0-9_-]{22})$/.exec(link)?.[1];
+      assert.ok(shareId, link);
+
+      // Without the deck of one's own, the link shows the uploaded copy; the database is free once the app's page is gone.
+      await page.goto('about:blank');
+      await seedUserInfo(served, [`DELETE FROM deck_cards WHERE dc_d_id = '${deckId}'`, `DELETE FROM decks WHERE d_id = '${deckId}'`]);
+      await page.goto(`${served.server.url}/decks/${shareId}`);
+      await deck.root.waitFor({ timeout: 60_000 });
+      assert.equal(await deck.title(), 'Shared burn');
+      await page.screenshot({ path: 'test-results/account-shared-preview-light.png' });
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('signs out from the account card and draws the account screens in the dark theme', async () => {
+    const page = await served.context.newPage();
+    const account = new AccountModel(page);
+    try {
+      await new SettingsPageModel(page).switchTheme(served.server.url, 'Dark');
+      await account.openSettings(served.server.url);
+      await account.signedInCard.waitFor();
+      await page.screenshot({ path: 'test-results/account-card-dark.png' });
+      assert.deepEqual(await account.seriousViolations(), []);
+      await account.signOut();
+      await account.openEntryFromCard();
+      await page.screenshot({ path: 'test-results/account-entry-dark.png' });
+      assert.deepEqual(await account.seriousViolations(), []);
+      await account.openRegisterForm();
+      await page.screenshot({ path: 'test-results/account-register-dark.png' });
+      assert.deepEqual(await account.seriousViolations(), []);
+    } finally {
+      await page.close();
+    }
+  });
+});

@@ -1,0 +1,38 @@
+import ErrorIcon from '@mui/icons-material/Error';
+import { Box, Snackbar, SnackbarContent, Stack, Typography } from '@mui/material';
+import { useCallback, useState, type ReactNode } from 'react';
+import { isNetworkError as isHttpNetworkError } from '../../platform/http/errors.ts';
+import { isNetworkError as isConnectionError } from '../../ui/dialogs/dialogStyles.ts';
+
+const errorRed = '#EB2F06';
+
+/** A failure that never got an answer: offline, refused, timed out. */
+export function isNetworkFailure(error: unknown): boolean {
+  return isHttpNetworkError(error) || isConnectionError(error);
+}
+
+/** The red snack bar of the account screens: a white error icon and bold white text, for 4 seconds. */
+export function useErrorSnackBar(): { show(text: string): void; snackBar: ReactNode; showPlain(text: string): void } {
+  const [shown, setShown] = useState<{ text: string; error: boolean; key: number } | null>(null);
+  const show = useCallback((text: string) => setShown({ text, error: true, key: Date.now() }), []);
+  const showPlain = useCallback((text: string) => setShown({ text, error: false, key: Date.now() }), []);
+  const snackBar = (
+    <Snackbar key={shown?.key} open={shown !== null} autoHideDuration={4000} onClose={() => setShown(null)} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}>
+      {shown?.error ? (
+        <SnackbarContent
+          role="alert"
+          sx={{ bgcolor: errorRed, color: '#fff' }}
+          message={
+            <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+              <ErrorIcon sx={{ color: '#fff' }} aria-hidden />
+              <Typography sx={{ color: '#fff', fontWeight: 700, fontSize: 16 }}>{shown.text}</Typography>
+            </Stack>
+          }
+        />
+      ) : (
+        <SnackbarContent role="status" message={<Box component="span">{shown?.text}</Box>} />
+      )}
+    </Snackbar>
+  );
+  return { show, showPlain, snackBar };
+}
