@@ -255,7 +255,7 @@ export class BuyListCardName {
   }
 }
 
-export interface StoreCartLine {
+export interface StoreCartItem {
   readonly cardName: string;
   readonly quantity: number;
   readonly layout: CardLayout;
@@ -270,8 +270,8 @@ export function keepChosen<R extends { key: DeckCardKey; withQuantity(q: number)
 }
 
 /** One cart line per card: quantities of its printings added, at the place of its first printing. */
-export function mergeCartLinesByOracleId(rows: readonly BuyListCardName[]): StoreCartLine[] {
-  const lines = new Map<number, StoreCartLine>();
+export function mergeCartLinesByOracleId(rows: readonly BuyListCardName[]): StoreCartItem[] {
+  const lines = new Map<number, StoreCartItem>();
   for (const r of rows) {
     const known = lines.get(r.oracleId);
     lines.set(r.oracleId, { cardName: r.name, quantity: (known?.quantity ?? 0) + r.quantity, layout: r.layout });
