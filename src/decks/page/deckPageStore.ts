@@ -1,4 +1,4 @@
-import type { CardPrices, MarketCurrencyRate } from '../../carddata/index.ts';
+import type { CardPrices, DeckBuyListState, MarketCurrencyRate } from '../../carddata/index.ts';
 import { deckCardTagsTable, type CardToken, type DeckCardTag } from '../../db/index.ts';
 import {
   appLogger,
@@ -109,6 +109,13 @@ export class FilteredDeckCardVersionsParams extends IdentityListValue {
 
   identityList(): readonly unknown[] {
     return [this.boardFilters, this.tagFilter?.dctId, this.includeBasicLands, this.missingCardsOpts];
+  }
+
+  /** The params of a buy list state, boards in board order so that equal states give equal keys. */
+  static ofBuyList(state: DeckBuyListState): FilteredDeckCardVersionsParams {
+    const boards = [...state.boards].sort((a, b) => a.index - b.index);
+    const tag = state.tagFilter === undefined ? undefined : { dctId: state.tagFilter.tagId, dctName: state.tagFilter.tagName };
+    return new FilteredDeckCardVersionsParams(boards, tag, state.includeBasicLands, state.missingCardsOpts);
   }
 
   override toString(): string {

@@ -1,5 +1,5 @@
 import { PriceSource } from '../../db/index.ts';
-import { followReferencePrice } from '../../carddata/index.ts';
+import { DeckBuyListState, followReferencePrice } from '../../carddata/index.ts';
 import {
   asyncEntry,
   keyedEntry,
@@ -271,9 +271,12 @@ export const deckStatsStoreEntry = notifierEntry(
 
 /** The notes tab's editing state; it lives as long as the page. */
 export const deckNotesEditStateEntry = notifierEntry(
-  () => {
+  (ref) => {
     const messages = AppMessages.of();
-    return new DeckNotesEditState((deck) => notesOrTemplate(messages, deck));
+    const includeBasicLands = ref.read(settingsStoreProviders.entry).deckPriceIncludeBasicLands.value;
+    const state = new DeckNotesEditState((deck) => notesOrTemplate(messages, deck), new DeckBuyListState().copyWith({ includeBasicLands }));
+    ref.onDispose(state.followPage(ref.read(deckPageStoreEntry)));
+    return state;
   },
   'DeckNotesEditState',
   { scoped: true },
