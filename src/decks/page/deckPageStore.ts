@@ -272,6 +272,13 @@ export class DeckPageStore extends ChangeNotifier {
     await this.reloadDeck();
   }
 
+  /** The value panel's market: the old market's prices go at once, then the new one's are looked up. */
+  chooseMarket(market: MarketProvider): void {
+    this.storeProducts = undefined;
+    this.notifyListeners();
+    this.market.emit(market);
+  }
+
   setFabVisible(tab: number, visible: boolean): void {
     const next = new Map(this.fabVisibleByTab.value);
     next.set(tab, visible);
