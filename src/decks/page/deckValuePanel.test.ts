@@ -6,7 +6,7 @@ import { FilteredDeckCardVersionsParams } from './deckPageStore.ts';
 import { buyBoardChips, buyOffered, valuePanelSummary, withMissing } from './deckValuePanel.ts';
 
 const messages = AppMessages.of();
-const card = (quantity: number, board = BoardCategory.mainboard) => ({ quantity, boardCategory: board }) as DeckCardVersion;
+const card = (quantity: number, board: BoardCategory = BoardCategory.mainboard) => ({ quantity, boardCategory: board }) as DeckCardVersion;
 
 describe('deck value panel', () => {
   it.each([
