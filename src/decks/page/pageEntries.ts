@@ -31,6 +31,7 @@ import { DeckPageStore, filterDeckCardVersions, type FilteredDeckCardVersionsPar
 import { MissingDeckCards } from './missingCards.ts';
 import { DeckStatsStore } from '../editor/stats.ts';
 import { DeckNotesEditState, notesOrTemplate } from './deckNotes.ts';
+import { AvailabilityViewStateHolder } from './availabilityList.ts';
 
 /** The price source of the market the prices manager holds, with the reference kind saved for it. */
 function currentPriceSource(reader: EntryReader): PriceSource | undefined {
@@ -281,3 +282,6 @@ export const deckNotesEditStateEntry = notifierEntry(
   'DeckNotesEditState',
   { scoped: true },
 );
+
+/** The availability view's options and boards; it lives as long as the page. */
+export const availabilityViewStateEntry = notifierEntry(() => new AvailabilityViewStateHolder(), 'availabilityViewState', { scoped: true });
