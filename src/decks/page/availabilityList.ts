@@ -1,7 +1,8 @@
 import { mainboardOf } from '../../carddata/index.ts';
 import type { AppMessages } from '../../l10n/index.ts';
+import type {
+  BoardCategory} from '../../model/index.ts';
 import {
-  BoardCategory,
   ChangeNotifier,
   DeckCardGrouping,
   DeckCardKey,
