@@ -25,6 +25,7 @@ import { cardsByBoard, type DeckPageStore } from '../page/deckPageStore.ts';
 import { CollectionSearchFilter, type DeckEditorStore } from '../page/deckEditorStore.ts';
 import { boardLabel, boardPriceSum, boardQuantityTotal, DeckListRows, defaultDeckSearchFilters, showsEmptyDeckState, type DeckListRow } from '../page/deckList.ts';
 import { SearchBarRevealTracker } from '../page/searchBarReveal.ts';
+import { AvailabilityModeIcon, DeckAvailabilityView } from './AvailabilityViews.tsx';
 import { BasicLandsPanel } from './BasicLandsPanel.tsx';
 import { CardAvailabilityBadge, DeckCardTile } from './DeckCardTile.tsx';
 import { DeckEditorCardRow, DeckGroupHeader, DeckSectionHeader } from './DeckElements.tsx';
@@ -120,7 +121,12 @@ export function DeckEditorSearchBar({ page, editor }: { page: DeckPageStore; edi
   let trailing: ReactNode = null;
   if (editor.addingCards) trailing = <Button onClick={() => editor.resetSearch()}>{messages.cancel}</Button>;
   else if (!searching && !hasSelection)
-    trailing = <SearchBarIconButton label={messages.settings} icon={<TuneIcon />} active={editor.optionsPanelOpen} onTap={() => editor.setOptionsPanelOpen(!editor.optionsPanelOpen)} />;
+    trailing = (
+      <>
+        <SearchBarIconButton label={messages.copies_in_the_collection} icon={<AvailabilityModeIcon />} active={editor.availabilityMode} onTap={() => editor.setAvailabilityMode(!editor.availabilityMode)} />
+        <SearchBarIconButton label={messages.settings} icon={<TuneIcon />} active={editor.optionsPanelOpen} onTap={() => editor.setOptionsPanelOpen(!editor.optionsPanelOpen)} />
+      </>
+    );
   const boards = () => cardsByBoard(page.oracleCards);
   return (
     <Box sx={{ px: 1, pt: 1, bgcolor: 'background.default' }}>
@@ -231,6 +237,7 @@ export function DeckListView({ page, editor, scroller }: CardsTabProps) {
       </Box>
     );
   }
+  if (editor.availabilityMode) return <DeckAvailabilityView page={page} editor={editor} scroller={scroller} />;
   if (rows.length === 0) {
     const searching = editor.printingSearchActive;
     return (

@@ -3,9 +3,9 @@ import ExpandLessIcon from '@mui/icons-material/ExpandLess';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import ShoppingCartOutlinedIcon from '@mui/icons-material/ShoppingCartOutlined';
 import { Box, Button, ButtonBase, Chip, Collapse, FormControlLabel, Skeleton, Switch, Typography } from '@mui/material';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { buyCardsAtStore, type DeckBuyListState } from '../../carddata/index.ts';
-import { pricesManagerEntry, settingsStreamsEntry } from '../../core/dataEntries.ts';
+import { marketPriceLookupEntry, numberFormatServiceEntry, pricesManagerEntry, settingsStreamsEntry } from '../../core/dataEntries.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { storeCartDepsEntry } from '../../core/storeCartEntry.ts';
@@ -15,6 +15,7 @@ import { MarketProviderSelector } from '../../ui/controls/Options.tsx';
 import { useDialogs } from '../../ui/dialogs/Dialogs.tsx';
 import { useToast } from '../../ui/feedback/Toasts.tsx';
 import { DeckPriceTotals } from '../../ui/prices/DeckPriceTotals.tsx';
+import { PriceServicesContext, type PriceServices } from '../../ui/prices/pricesContext.ts';
 import { boardLabel } from '../page/deckList.ts';
 import type { DeckNotesEditState } from '../page/deckNotes.ts';
 import { FilteredDeckCardVersionsParams, type DeckPageStore } from '../page/deckPageStore.ts';
@@ -32,6 +33,9 @@ export function DeckValuePanel({ page, notes }: { page: DeckPageStore; notes: De
   const settings = useEntry(settingsStoreProviders.entry);
   const streams = useEntry(settingsStreamsEntry);
   const cartDeps = useEntry(storeCartDepsEntry);
+  const lookup = useEntry(marketPriceLookupEntry);
+  const numberFormat = useEntry(numberFormatServiceEntry);
+  const priceServices = useMemo<PriceServices>(() => ({ manager: prices, lookup, settings: streams, numberFormat }), [prices, lookup, streams, numberFormat]);
   useNotifier(page);
   const state = useNotifier(notes, (n) => n.buyListState);
   const [expanded, setExpanded] = useState(false);
@@ -72,9 +76,11 @@ export function DeckValuePanel({ page, notes }: { page: DeckPageStore; notes: De
         <MarketProviderSelector providers={valuePanelMarkets} selectedProvider={market} onSelected={chooseMarket} logoSize={28} />
         <Box sx={{ minHeight: 60, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
           {rate === undefined || page.storeProducts === undefined || cards.state !== 'data' ? (
-            <Skeleton variant="rounded" height={40} animation="pulse" aria-label={messages.total_value} sx={{ animationDuration: '1.4s' }} />
+            <Skeleton variant="rounded" height={40} animation="pulse" role="progressbar" aria-label={messages.total_value} sx={{ animationDuration: '1.4s' }} />
           ) : (
-            <DeckPriceTotals rate={rate} prices={page.storeProducts} cards={cards.value} />
+            <PriceServicesContext.Provider value={priceServices}>
+              <DeckPriceTotals rate={rate} prices={page.storeProducts} cards={cards.value} />
+            </PriceServicesContext.Provider>
           )}
         </Box>
         <ButtonBase onClick={() => setExpanded(!expanded)} aria-expanded={expanded} sx={{ mt: 1, minHeight: 48, px: 0.5, borderRadius: 1, display: 'flex', justifyContent: 'flex-start', gap: 0.5, width: '100%' }}>
