@@ -49,8 +49,8 @@ describe('deck value panel and availability view at phone size', () => {
       // Two copies of A and both of C are missing.
       await deck.valuePanel.getByText('(4 cards)').waitFor();
       await deck.switchRow('Look in other decks').waitFor();
-      await page.screenshot({ path: 'test-results/deck-value-light.png' });
       assert.deepEqual(await deck.seriousViolations(), []);
+      await page.screenshot({ path: 'test-results/deck-value-light.png' });
 
       await deck.openAvailability();
       await deck.root.getByRole('button', { name: 'Register in the collection' }).waitFor();
@@ -58,8 +58,8 @@ describe('deck value panel and availability view at phone size', () => {
       await deck.section('Available').waitFor();
       await deck.availabilityRow(a!.c_name).waitFor();
       await deck.availabilityRow(c!.c_name).waitFor();
-      await page.screenshot({ path: 'test-results/deck-availability-light.png' });
       assert.deepEqual(await deck.seriousViolations(), []);
+      await page.screenshot({ path: 'test-results/deck-availability-light.png' });
       // The badge tells what the collection lacks.
       await deck.availabilityRow(a!.c_name).getByRole('button', { name: 'Copies in the collection' }).click();
       await page.getByText('You are missing 2 copies').waitFor();
@@ -78,12 +78,12 @@ describe('deck value panel and availability view at phone size', () => {
       await deck.valuePanel.waitFor();
       await deck.openFilters();
       await deck.switchRow('Basic lands').waitFor();
-      await page.screenshot({ path: 'test-results/deck-value-dark.png' });
       assert.deepEqual(await deck.seriousViolations(), []);
+      await page.screenshot({ path: 'test-results/deck-value-dark.png' });
       await deck.openAvailability();
       await deck.section('Missing').waitFor();
-      await page.screenshot({ path: 'test-results/deck-availability-dark.png' });
       assert.deepEqual(await deck.seriousViolations(), []);
+      await page.screenshot({ path: 'test-results/deck-availability-dark.png' });
     } finally {
       await page.close();
     }
