@@ -5,6 +5,8 @@ export * from './selection.ts';
 export * from './scopedCollectionStore.ts';
 export * from './entries.ts';
 export * from './inventoryCopies.ts';
+export * from './collectionDeckPlan.ts';
+export { addDeckCardsToCollection, CollectionDeckPlanOutdatedError, createDeckBinder, moveDeckCopiesToNewDeck } from './collectionDeckSetup.ts';
 export * from './entryEditing.ts';
 export * from './addCardToCollectionStore.ts';
 export * from './inventoryCardForm.ts';
