@@ -6,6 +6,8 @@ export * from './scopedCollectionStore.ts';
 export * from './entries.ts';
 export * from './inventoryCopies.ts';
 export * from './collectionDeckPlan.ts';
+export * from './setupDeckCards.ts';
+export * from './collectionDeckEntries.ts';
 export { addDeckCardsToCollection, CollectionDeckPlanOutdatedError, createDeckBinder, moveDeckCopiesToNewDeck } from './collectionDeckSetup.ts';
 export * from './entryEditing.ts';
 export * from './addCardToCollectionStore.ts';

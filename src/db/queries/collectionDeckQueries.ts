@@ -1,5 +1,6 @@
-import { BinderType, type CardVariant } from '../../model/enums/index.ts';
-import { binderTypeCodeMap, cardVariantCodeMap } from '../../model/codes/index.ts';
+import { BinderType, type CardRarity, type CardType, type CardVariant, type CollectorNumberGroup } from '../../model/enums/index.ts';
+import { binderTypeCodeMap, cardRarityCodeMap, cardTypeCodeMap, cardVariantCodeMap, collectorNumberGroupCodeMap } from '../../model/codes/index.ts';
+import { imageUrlsFromEnds } from '../../model/entities/cardImages.ts';
 import type { SqlValue } from '../driver/index.ts';
 import type { SqlReader } from './cardSelect.ts';
 
@@ -70,4 +71,47 @@ export async function inventoryRowPlace(db: SqlReader, icId: string): Promise<{ 
   const rows = await db.select('SELECT ic_binder_id, ic_quantity FROM inventory_cards WHERE ic_id = ?', [icId]);
   const row = rows[0];
   return row === undefined ? undefined : { binderId: String(row.ic_binder_id), quantity: Number(row.ic_quantity) };
+}
+
+/** The card data of one printing the set-up lists show. */
+export interface SetupCardData {
+  readonly name: string;
+  readonly oracleId: number;
+  readonly collectorNumber: string;
+  readonly collectorNumberInt: number | undefined;
+  readonly colorIdentity: string;
+  readonly collectorNumberGroup: CollectorNumberGroup;
+  readonly cmc: number;
+  readonly setId: string;
+  readonly cardType: CardType;
+  readonly rarity: CardRarity;
+  readonly setIconId: string;
+  readonly imageUrl: string;
+}
+
+/** One printing's set-up card data, named in the card language (the card's own name without a translation); fails for an unknown printing. */
+export async function querySetupCardData(db: SqlReader, cvId: number, languageId: number): Promise<SetupCardData> {
+  const rows = await db.select(
+    'SELECT COALESCE(ct_name, c_name) AS trans_name, c_oracle_id, cv_collector_number, c_color_identity, c_color_group, c_cmc, cv_set_id, c_type_group, cv_rarity, s_icon_id, cv_image_url_end ' +
+      'FROM card_versions JOIN cards ON c_oracle_id = cv_oracle_id JOIN sets ON cv_set_id = s_id ' +
+      'LEFT JOIN cards_trans ON ct_oracle_id = cv_oracle_id AND ct_lang = ? WHERE cv_id = ? LIMIT 1',
+    [languageId, cvId],
+  );
+  const r = rows[0];
+  if (r === undefined) throw new Error(`No card data for printing ${cvId}`);
+  const number = String(r.cv_collector_number ?? '');
+  return {
+    name: String(r.trans_name),
+    oracleId: Number(r.c_oracle_id),
+    collectorNumber: number,
+    collectorNumberInt: /^\d+$/.test(number) ? Number(number) : undefined,
+    colorIdentity: String(r.c_color_identity ?? ''),
+    collectorNumberGroup: collectorNumberGroupCodeMap.fromCode(Number(r.c_color_group)),
+    cmc: Number(r.c_cmc ?? 0),
+    setId: String(r.cv_set_id),
+    cardType: cardTypeCodeMap.fromCode(Number(r.c_type_group)),
+    rarity: cardRarityCodeMap.fromCode(Number(r.cv_rarity)),
+    setIconId: String(r.s_icon_id ?? ''),
+    imageUrl: imageUrlsFromEnds(String(r.cv_image_url_end ?? ''), 'art_crop')[0] ?? '',
+  };
 }
