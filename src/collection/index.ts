@@ -18,5 +18,14 @@ export * from './binders/binderTotals.ts';
 export * from './binders/collectionTabStore.ts';
 export { useBinderPicker, useShowAddCardToCollection, type BinderPickerOptions } from './screens/BinderPicker.tsx';
 export { CardVariantSelector } from './screens/Choosers.tsx';
+export { collectionDeckSetupParams, collectionDeckSetupRoute } from './collectionDeckRoute.ts';
+export {
+  useCollectionDeckDialog,
+  useDisassembleCollectionDeck,
+  useDisassembleDeckDialog,
+  useOpenBuildDeckPage,
+  useShowCollectionDeckActions,
+  type PickDeck,
+} from './screens/CollectionDeckDialogs.tsx';
 /** The views the scanner places, loaded with the scanner's own code rather than with the app's first screen. */
 export const loadScannerViews = () => import('./screens/scannerViews.ts');
