@@ -7,6 +7,7 @@ export * from './entries.ts';
 export * from './inventoryCopies.ts';
 export * from './collectionDeckPlan.ts';
 export * from './setupDeckCards.ts';
+export * from './collectionDeckChoice.ts';
 export * from './collectionDeckEntries.ts';
 export { addDeckCardsToCollection, CollectionDeckPlanOutdatedError, createDeckBinder, moveDeckCopiesToNewDeck } from './collectionDeckSetup.ts';
 export * from './entryEditing.ts';

@@ -3,7 +3,8 @@ import type { AsyncValue } from '../core/container/container.ts';
 import { ChangeNotifier, cardLanguageIds, appLogger } from '../model/index.ts';
 import type { BinderEnt } from './binders/binderTotals.ts';
 import type { CollectionService } from './collectionService.ts';
-import { MoveFromBinder, type CollectionDeckAvailability } from './collectionDeckPlan.ts';
+import { MoveFromBinder, type CollectionDeckAvailability, type SetupDeckCardOperation } from './collectionDeckPlan.ts';
+import { availabilityWithChoice, type SetupCopySelection } from './collectionDeckChoice.ts';
 
 export type { SetupCardData } from '../db/index.ts';
 
@@ -20,7 +21,7 @@ export interface SetupDeckCardsState {
 }
 
 export interface SetupDeckCardsDeps {
-  readonly collection: Pick<CollectionService, 'matchCollectionDeck' | 'loadBinderEnt' | 'db'>;
+  readonly collection: Pick<CollectionService, 'matchCollectionDeck' | 'loadBinderEnt' | 'copiesOfCard' | 'db'>;
   /** The card search language code. */
   cardSearchLanguage(): string;
 }
@@ -89,6 +90,48 @@ export class SetupDeckCardsNotifier extends ChangeNotifier {
       appLogger.error('Loading the collection deck set-up failed', { error });
       this.#set({ state: 'error', error, stack: error instanceof Error ? (error.stack ?? '') : '' });
     }
+  }
+
+  /**
+   * Rewrites one card's part of the plan from the copies chosen in its set-up sheet and marks the plan changed.
+   * Applications run one after the other, each from the state the previous one published, so closing a second
+   * sheet while the first one still reads the database loses neither card's change.
+   */
+  applyCardCopiesChoice(oracleId: number, chosen: readonly SetupCopySelection[]): Promise<void> {
+    const run = this.#applying.then(() => this.#apply(oracleId, chosen));
+    this.#applying = run.catch(() => undefined);
+    return run;
+  }
+
+  #applying: Promise<void> = Promise.resolve();
+
+  async #apply(oracleId: number, chosen: readonly SetupCopySelection[]): Promise<void> {
+    const current = this.data;
+    if (!current) return;
+    const deckCopies = (await this.deps.collection.copiesOfCard(oracleId, 'en')).filter((c) => c.linkedDeckId === this.deckId);
+    const operations = chosen.map((c) => c.payload!);
+    const availability = availabilityWithChoice(current.availability, oracleId, operations, deckCopies);
+    const binders = await this.#withChosenBinders(current.binders, operations);
+    const languageId = cardLanguageIds.get(this.deps.cardSearchLanguage()) ?? 0;
+    let cardData = current.cardData;
+    for (const op of operations) {
+      if (cardData.has(op.cardVersionKey.cvId)) continue;
+      cardData = new Map(cardData).set(op.cardVersionKey.cvId, await querySetupCardData(this.deps.collection.db, op.cardVersionKey.cvId, languageId));
+    }
+    // A reload meanwhile (the switch) has dropped the plan this change was made on.
+    if (this.data === undefined || this.data.availability !== current.availability) return;
+    this.#set({ state: 'data', value: { ...this.data, availability, binders, cardData, changed: true } });
+  }
+
+  async #withChosenBinders(binders: ReadonlyMap<string, BinderEnt>, operations: readonly SetupDeckCardOperation[]): Promise<ReadonlyMap<string, BinderEnt>> {
+    const table = new Map(binders);
+    for (const op of operations) {
+      if (!(op instanceof MoveFromBinder) || table.has(op.binderId)) continue;
+      const binder = await this.deps.collection.loadBinderEnt(op.binderId);
+      if (!binder) throw new Error(`Binder ${op.binderId} does not exist`);
+      table.set(op.binderId, binder);
+    }
+    return table;
   }
 
   /** Publishes the user's change of the plan. */
