@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CardCopiesByLocation, CardVariant, CardVersionKey, type InventoryCardEnt } from '../model/index.ts';
-import { availabilityWithChoice, copySelectionFor, initialCopiesChoice, tapCopy, choiceChanged, type SetupCopySelection } from './collectionDeckChoice.ts';
+import { availabilityWithChoice, copySelectionFor, initialCopiesChoice, tapCopy, choiceChanged, type SetupCopySelection, type SetupCopyPayload } from './collectionDeckChoice.ts';
 import { CardVersionQuantity, CollectionDeckAvailability, SetupDeckCardOperation } from './collectionDeckPlan.ts';
 import { AllAvailableCopies, PartialCopies, SelectableQuantities } from './selection.ts';
 import { SetupDeckCardsNotifier, type SetupDeckCardsDeps, type SetupDeckCardsState } from './setupDeckCards.ts';
@@ -44,7 +44,7 @@ describe('changing one card’s copies', () => {
 
 describe('the set-up sheet’s choice', () => {
   it('takes what is still needed per tap, at most the whole entry, and nothing once the need is met', () => {
-    const selection = new SelectableQuantities<SetupCopySelection['payload']>();
+    const selection = new SelectableQuantities<SetupCopyPayload>();
     tapCopy(selection, copy('six', 1, 6), 4, 'deck');
     expect(selection.items.get('six')!.choice).toEqual(new PartialCopies(4));
     selection.clear();
@@ -74,7 +74,7 @@ describe('the set-up sheet’s choice', () => {
     expect(initial.outdated).toBe(true);
     expect(initial.copies.inBinders.map((c) => c.id)).toEqual(['b', 'x']);
     expect(initialCopiesChoice(copies, ops.slice(0, 2), 'deck').outdated).toBe(false);
-    const selection = new SelectableQuantities<SetupCopySelection['payload']>();
+    const selection = new SelectableQuantities<SetupCopyPayload>();
     selection.selectAll(initial.items);
     expect(choiceChanged(selection, initial.items)).toBe(false);
     selection.deselect('d');

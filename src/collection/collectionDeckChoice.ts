@@ -10,7 +10,8 @@ import {
 import { AllAvailableCopies, CopiesSelection, PartialCopies, type CopiesChoice, type SelectableQuantities } from './selection.ts';
 
 /** A chosen copy of the set-up sheet: its inventory id, how many copies, and the step that stands for it. */
-export type SetupCopySelection = CopiesSelection<CardInCollectionDeck | MoveFromBinder>;
+export type SetupCopyPayload = CardInCollectionDeck | MoveFromBinder;
+export type SetupCopySelection = CopiesSelection<SetupCopyPayload>;
 
 /** The copies each printing of the card needs: first the printings the plan places, then those only missing. */
 export function neededQuantitiesOfCard(availability: CollectionDeckAvailability, oracleId: number): ValueMap<CardVersionKey, number> {
@@ -114,7 +115,7 @@ export function initialCopiesChoice(copies: CardCopiesByLocation, operations: re
 }
 
 /** A tap on a copy: unchooses a chosen one, else takes as many of its copies as are still needed. */
-export function tapCopy(selection: SelectableQuantities<SetupCopySelection['payload']>, copy: InventoryCardEnt, required: number, deckId: string): void {
+export function tapCopy(selection: SelectableQuantities<SetupCopyPayload>, copy: InventoryCardEnt, required: number, deckId: string): void {
   if (selection.isSelected(copy.id)) {
     selection.deselect(copy.id);
     return;
@@ -125,7 +126,7 @@ export function tapCopy(selection: SelectableQuantities<SetupCopySelection['payl
 }
 
 /** Whether the selection differs from the first choice, item by item in selection order. */
-export function choiceChanged(selection: SelectableQuantities<SetupCopySelection['payload']>, initial: readonly SetupCopySelection[]): boolean {
+export function choiceChanged(selection: SelectableQuantities<SetupCopyPayload>, initial: readonly SetupCopySelection[]): boolean {
   const items = [...selection.items.values()];
   return items.length !== initial.length || items.some((item, i) => !item.equals(initial[i]));
 }
