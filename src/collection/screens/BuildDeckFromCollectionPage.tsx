@@ -91,8 +91,10 @@ function useRegisterDeckInCollection(deckId: string, notifier: SetupDeckCardsNot
         if (!binder) return;
         target = binder.id;
       }
-      const prices = container.read(collectionPriceSettingsEntry);
-      await container.read(collectionServiceEntry).applyCollectionDeckSetup(deckId, state.availability, { metadata: prices.metadata }, target);
+      const collection = container.read(collectionServiceEntry);
+      // The settings may not have read the metadata yet.
+      const metadata = container.read(collectionPriceSettingsEntry).metadata ?? (await collection.dao.getCollectionMetadata());
+      await collection.applyCollectionDeckSetup(deckId, state.availability, { metadata }, target);
       container.read(deckUpdatesEntry).notifyDeckChanged(deckId);
       await navigation.back();
     } catch (error) {
@@ -178,7 +180,7 @@ function BuildDeckFromCollectionPage({ deckId }: { deckId: string }) {
       {state.state === 'data' && deck !== undefined && (
         <Box sx={{ position: 'fixed', insetInlineEnd: 16, bottom: 72, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 1.5 }}>
           <Box sx={{ transform: optionsOpen ? 'scale(0)' : 'scale(1)', transition: 'transform 150ms' }}>
-            <Fab variant="extended" color="secondary" disabled={running} onClick={() => void register(state.value)} aria-hidden={optionsOpen}>
+            <Fab variant="extended" color="primary" disabled={running} onClick={() => void register(state.value)} aria-hidden={optionsOpen}>
               <StyleIcon sx={{ mr: 1 }} />
               {label}
             </Fab>
@@ -225,7 +227,7 @@ function BuildDeckPlacementList({ deckId, state, sortType, ascending }: { deckId
     const flag = container.read(lookInOtherDecksByDeck.of(deckId));
     flag.value = !flag.value;
   };
-  const row = (r: PlacementRow, i: number) => <DeckCardPlacementRow key={`${r.key.cvId}/${r.key.finish.name}/${r.operation?.icId ?? ''}/${i}`} row={r} state={state} onTap={() => void showSheet(deckId, r.oracleId)} />;
+  const row = (r: PlacementRow, i: number) => <DeckCardPlacementRow key={`${r.key.cvId}/${r.key.finish.name}/${r.operation?.icId ?? ''}/${i}`} row={r} state={state} onTap={() => void showSheet(deckId, r.oracleId, state.cardNames.get(r.oracleId) ?? '')} />;
   const total = missing.reduce((s, r) => s + r.quantity, 0);
   return (
     <Box sx={{ pb: '80px' }}>
@@ -282,10 +284,10 @@ function DeckCardPlacementRow({ row, state, onTap }: { row: PlacementRow; state:
 }
 
 /** `showSetupDeckCardSheet`: the set-up sheet of one card in the page's scope; its choice is applied once it has closed. */
-function useSetupDeckCardSheet(): (deckId: string, oracleId: number) => Promise<void> {
+function useSetupDeckCardSheet(): (deckId: string, oracleId: number, name: string) => Promise<void> {
   const openSheet = useBottomSheet();
   const container = useContainer();
-  return async (deckId, oracleId) => {
+  return async (deckId, oracleId, name) => {
     const session: { apply?: () => void } = {};
     await openSheet<void>(
       (close) => (
@@ -295,7 +297,7 @@ function useSetupDeckCardSheet(): (deckId: string, oracleId: number) => Promise<
           </DraggableSheet>
         </ContainerContext.Provider>
       ),
-      { padding: '0' },
+      { padding: '0', label: name },
     );
     setTimeout(() => session.apply?.(), 0);
   };

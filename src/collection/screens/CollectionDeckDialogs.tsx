@@ -154,7 +154,8 @@ export function useShowCollectionDeckActions(pickDeck: PickDeck): (deckId: strin
         const cards = (await collection.db.decksRepository.queryDeckCards(deckId, 0, undefined)).filter((c) => c.boardCategory !== BoardCategory.maybeboard);
         const prices = container.read(collectionPriceSettingsEntry);
         const settings = container.read(settingsStoreProviders.entry);
-        await addDeckCardsToCollection(collection, deck, cards, { metadata: prices.metadata, rate: prices.rate }, (m) => settings.referencePriceKindFor(m));
+        const metadata = prices.metadata ?? (await collection.dao.getCollectionMetadata());
+        await addDeckCardsToCollection(collection, deck, cards, { metadata, rate: prices.rate }, (m) => settings.referencePriceKindFor(m));
         success();
       }
     } catch (error) {

@@ -206,6 +206,8 @@ export function CollectionDeckHelpDialog({ close }: { close: () => void }) {
   ];
   return (
     <AppDialog onClose={close} title={messages.help} actions={<Button onClick={close}>OK</Button>}>
+      {/* The text scrolls in a focusable box, so keyboards reach all of it. */}
+      <Box tabIndex={0} aria-label={messages.help} role="region" sx={{ maxHeight: '60vh', overflowY: 'auto' }}>
       <Typography sx={{ whiteSpace: 'pre-line', mb: 2 }}>{messages.collection_deck_help_general}</Typography>
       {parts.map(([title, text]) => (
         <Box key={title} sx={{ mb: 1.5 }}>
@@ -213,6 +215,7 @@ export function CollectionDeckHelpDialog({ close }: { close: () => void }) {
           <Typography sx={{ fontSize: 14 }}>{text}</Typography>
         </Box>
       ))}
+      </Box>
     </AppDialog>
   );
 }
