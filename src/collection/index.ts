@@ -28,5 +28,7 @@ export {
   useShowCollectionDeckActions,
   type PickDeck,
 } from './screens/CollectionDeckDialogs.tsx';
+export { BuildDeckCardRow, CollectionDeckCopiesPanel, CollectionDeckHelpDialog, CollectionDeckSetupHeader } from './screens/CollectionDeckPieces.tsx';
+export * from './collectionDeckList.ts';
 /** The views the scanner places, loaded with the scanner's own code rather than with the app's first screen. */
 export const loadScannerViews = () => import('./screens/scannerViews.ts');
