@@ -21,3 +21,4 @@ export * from './queries/inventoryIdentity.ts';
 export * from './queries/importCardQuery.ts';
 export * from './queries/collectionFileQueries.ts';
 export * from './queries/binderTotals.ts';
+export * from './queries/collectionDeckQueries.ts';

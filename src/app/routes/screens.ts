@@ -1,6 +1,7 @@
 import { lazy } from 'react';
 import { RouteRegistry } from '../../ui/navigation/registry.ts';
 import { homeTabs } from '../../ui/navigation/tabs.ts';
+import { collectionDeckSetupRoute } from '../../collection/collectionDeckRoute.ts';
 
 const CardViewScreen = lazy(() => import('../../carddetail/screens/CardViewScreen.tsx'));
 
@@ -49,6 +50,8 @@ export const screenRegistry = new RouteRegistry([
   { name: 'online_deck', host: 'root', path: '/decks/:deckId', screen: lazy(() => import('../home/OnlineDeckPage.tsx')) },
   // A playtest game of one deck, above the deck's page.
   { name: 'deckSimulator', host: 'decks', path: '/library/playtest/:deckId', screen: lazy(() => import('../../playtest/screens/DeckSimulatorPage.tsx')) },
+  // Building (or updating) a deck from the collection, above the deck's page.
+  { name: collectionDeckSetupRoute, host: 'decks', path: '/library/collection-deck/:deckId', screen: lazy(() => import('../../collection/screens/BuildDeckFromCollectionPage.tsx')) },
 
   // A card's page, on whichever tab opened it: the address carries the card's ids.
   ...homeTabs.map((tab) => ({ name: 'cardView', host: tab.name, path: `${tab.path}/card/:oracleId/:cvId?`, screen: CardViewScreen })),

@@ -28,6 +28,8 @@ import { binderMenuEntries, mergeTargetTypes, type BinderMenuEntry } from '../bi
 import type { BinderEnt } from '../binders/binderTotals.ts';
 import { useBinderPicker } from './BinderPicker.tsx';
 import { useEditBinder } from './BinderEditor.tsx';
+import { useDeckPicker } from '../../decks/index.ts';
+import { useDisassembleCollectionDeck } from './CollectionDeckDialogs.tsx';
 
 const entryIcons: Record<BinderMenuEntry, ReactNode> = {
   edit: <EditIcon />,
@@ -133,6 +135,7 @@ export function useBinderActionsMenu(): (binderId: string, o?: { onChanged?: () 
   const pickBinder = useBinderPicker();
   const exportList = useExportList(container.read(collectionExportServicesEntry));
   const mergeCards = useConfirmAndMergeCards();
+  const disassembleDeck = useDisassembleCollectionDeck(useDeckPicker());
   const permanent = messages.this_is_a_permanent_operation;
 
   /** Each flow answers whether the sheet closes now. */
@@ -150,10 +153,14 @@ export function useBinderActionsMenu(): (binderId: string, o?: { onChanged?: () 
       }
       return true;
     },
-    // Offered only once the deck library's flow exists.
     disassemble: async () => {
-      showToast(messages.unexpected_error);
-      return false;
+      const deckId = await collection.linkedDeckIdOfBinder(binder.id);
+      if (deckId === undefined) {
+        showToast(messages.unexpected_error);
+        return false;
+      }
+      if (await disassembleDeck(deckId)) onChanged?.();
+      return true;
     },
     export: () => exportList(binder),
     merge_with: async () => {
@@ -198,7 +205,7 @@ export function useBinderActionsMenu(): (binderId: string, o?: { onChanged?: () 
     const binder = await collection.loadBinderEnt(binderId);
     if (!binder) return;
     const actions = flows(binder, o.onChanged);
-    const entries = binderMenuEntries(binder.type, { canDisassemble: false });
+    const entries = binderMenuEntries(binder.type, { canDisassemble: true });
     let pending: BinderMenuEntry | undefined;
     // Merge with continues after the sheet has gone; the others run over it and close it when done.
     await openSheet<void>(
