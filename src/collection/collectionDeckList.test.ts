@@ -6,7 +6,7 @@ import { CardVersionQuantity, CollectionDeckAvailability, SetupDeckCardOperation
 import { AllAvailableCopies } from './selection.ts';
 import type { SetupDeckCardsState } from './setupDeckCards.ts';
 
-const key = (cvId: number, finish = CardVariant.normal) => new CardVersionKey(cvId, finish);
+const key = (cvId: number, finish: CardVariant = CardVariant.normal) => new CardVersionKey(cvId, finish);
 const state = (availability: CollectionDeckAvailability, names: [number, string][]): SetupDeckCardsState => ({
   availability,
   cardNames: new Map(names),
