@@ -63,6 +63,13 @@ describe('deck value panel and availability view at phone size', () => {
       // The badge tells what the collection lacks.
       await deck.availabilityRow(a!.c_name).getByRole('button', { name: 'Copies in the collection' }).click();
       await page.getByText('You are missing 2 copies').waitFor();
+      // A deck without a binder can have its cards added or be built from the collection.
+      await deck.root.getByRole('button', { name: 'Register in the collection' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Register in the collection' });
+      await dialog.getByText('Build', { exact: true }).waitFor();
+      assert.equal(await dialog.getByText('Disassemble', { exact: true }).count(), 0);
+      await page.keyboard.press('Escape');
+      await dialog.waitFor({ state: 'hidden' });
     } finally {
       await page.close();
     }

@@ -34,7 +34,7 @@ import type { DeckEditorStore } from '../page/deckEditorStore.ts';
 import { boardLabel } from '../page/deckList.ts';
 import type { DeckPageStore } from '../page/deckPageStore.ts';
 import { availabilityViewStateEntry, deckAvailabilityByKey, deckAvailabilityKeyOf } from '../page/pageEntries.ts';
-import { CollectionDeckButton, type CollectionDeckFlows } from './CollectionDeckButton.tsx';
+import { CollectionDeckButton } from './CollectionDeckButton.tsx';
 import { CardAvailabilityBadge } from './DeckCardTile.tsx';
 import { DeckGroupHeader, DeckSectionHeader, TagChipsWrap } from './DeckElements.tsx';
 import { CardArtTile, OutlinedPanel } from './DeckViews.tsx';
@@ -85,14 +85,14 @@ export function AvailabilityOptionsPanel({ editor }: { editor: DeckEditorStore }
 }
 
 /** The cards tab in availability mode: the collection deck button and the options above the availability list. */
-export function DeckAvailabilityView({ page, editor, scroller, collectionDeckFlows }: { page: DeckPageStore; editor: DeckEditorStore; scroller: RefObject<HTMLDivElement | null>; collectionDeckFlows?: CollectionDeckFlows }) {
+export function DeckAvailabilityView({ page, editor, scroller }: { page: DeckPageStore; editor: DeckEditorStore; scroller: RefObject<HTMLDivElement | null> }) {
   const prices = useEntry(collectionPriceSettingsEntry);
   const userInit = useNotifier(prices, (p) => p.metadata?.userInit === true);
   const panel = editor.printingSearchActive ? undefined : (
     <Box sx={{ p: '4px 0 4px 4px' }}>
       <OutlinedPanel>
         <Box sx={{ p: 1, pb: '8px' }}>
-          {userInit && page.deck.sharedDeckLink === undefined && <CollectionDeckButton page={page} flows={collectionDeckFlows} />}
+          {userInit && page.deck.sharedDeckLink === undefined && <CollectionDeckButton page={page} />}
           <AvailabilityOptionsPanel editor={editor} />
         </Box>
       </OutlinedPanel>
