@@ -65,9 +65,9 @@ describe('deck value panel and availability view at phone size', () => {
       await page.getByText('You are missing 2 copies').waitFor();
       // A deck without a binder can have its cards added or be built from the collection.
       await deck.root.getByRole('button', { name: 'Register in the collection' }).click();
-      const dialog = page.getByRole('dialog', { name: 'Register in the collection' });
-      await dialog.getByText('Build', { exact: true }).waitFor();
-      assert.equal(await dialog.getByText('Disassemble', { exact: true }).count(), 0);
+      const dialog = page.getByRole('dialog').filter({ hasText: 'Register in the collection' });
+      await dialog.getByRole('button', { name: 'Build' }).waitFor();
+      assert.equal(await dialog.getByRole('button', { name: 'Disassemble' }).count(), 0);
       await page.keyboard.press('Escape');
       await dialog.waitFor({ state: 'hidden' });
     } finally {
