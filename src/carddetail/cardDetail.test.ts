@@ -7,6 +7,7 @@ import { sortGameFormats } from '../search/index.ts';
 import { CardPagerController, CardRefList } from '../ui/grids/cardSources.ts';
 import { PagedListController } from '../ui/paged/pagedListController.ts';
 import {
+  cardDetailTitleOpacity,
   faceNameAt,
   filterVersionsBySet,
   initialVersionFilter,
@@ -52,6 +53,20 @@ describe('the versions list', () => {
     expect(pictureHeaderHeight(390, 626, 457)).toBeCloseTo(284.7, 1);
     expect(pictureHeaderHeight(390, 1000, 10)).toBe(100);
     expect(pictureHeaderHeight(390, 100, 1000)).toBe(400);
+  });
+});
+
+describe('the fading title', () => {
+  it.each([
+    ['invisible while overscrolled above the top', -1, 600, 0],
+    ['half way along an ease-in curve (faint)', 172, 600, undefined],
+    ['opaque at the fade distance of a header capped at 400', 344, 600, 1],
+    ['opaque once a short header has scrolled away', 145, 200, 1],
+  ])('%s', (_name, offset, header, opacity) => {
+    const value = cardDetailTitleOpacity(offset, header);
+    if (opacity === undefined) expect(value).toBeGreaterThan(0);
+    if (opacity === undefined) expect(value).toBeLessThan(0.1);
+    else expect(value).toBe(opacity);
   });
 });
 

@@ -13,6 +13,7 @@ import {
   type CardVersionEnt,
   type CardVersionsInSetVM,
 } from '../model/index.ts';
+import { scrollFadeOpacity } from '../ui/controls/layoutMath.ts';
 import { CardPagerController } from '../ui/grids/cardSources.ts';
 
 /**
@@ -199,4 +200,12 @@ export function neighbourRequest(pager: CardPagerController<unknown>, step: 1 | 
   const reference = pagerItemReference(pager.itemAt(index));
   if (!reference) return undefined;
   return { reference, pager: CardPagerController.copy(pager, index), slide: step === 1 ? 'right' : 'left' };
+}
+
+/** The card detail's header counts at most 400 high for the title's fade. */
+export const CARD_DETAIL_FADE_HEADER_MAX = 400;
+
+/** The card detail title's opacity at a scroll offset: faded in over the header's height (at most 400) less the app bar. */
+export function cardDetailTitleOpacity(offset: number, headerHeight: number): number {
+  return scrollFadeOpacity(offset, Math.min(headerHeight, CARD_DETAIL_FADE_HEADER_MAX));
 }

@@ -19,6 +19,11 @@ export function cardLanguageShortCode(language: InventoryCardLanguage): string {
   return shortCodes.get(language) ?? 'EN';
 }
 
+/** The language a language menu hands on: none when the user picked the one already shown. */
+export function pickedCardLanguage(shown: InventoryCardLanguage, picked: InventoryCardLanguage | undefined): InventoryCardLanguage | undefined {
+  return picked === undefined || picked === shown ? undefined : picked;
+}
+
 /** Condition colours, every one with black text. */
 export const conditionColors: ReadonlyMap<CardCondition, { readonly color: string; readonly onColor: string }> = new Map<CardCondition, { readonly color: string; readonly onColor: string }>([
   [CardCondition.mint, { color: '#4CAF50', onColor: '#000000' }],

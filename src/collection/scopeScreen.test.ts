@@ -28,7 +28,7 @@ import {
   tapCollector,
   toggleEntry,
 } from './scopeScreen.ts';
-import { cardLanguageShortCode, defaultCardLanguageOf, imageOverlayMarkers, valueChange } from './copyBadges.ts';
+import { cardLanguageShortCode, defaultCardLanguageOf, imageOverlayMarkers, pickedCardLanguage, valueChange } from './copyBadges.ts';
 import { CardVersionChooserState, finishSelectorView, offeredFinishes, scanFinishTap, scanVersionTap, type VersionChooserSource } from './finishChoice.ts';
 
 configure({ enforceActions: 'always' });
@@ -223,6 +223,9 @@ describe('copy badges and value change', () => {
     expect([cardLanguageShortCode(InventoryCardLanguage.chinese_simp), cardLanguageShortCode(InventoryCardLanguage.chinese_trad)]).toEqual(['ZH Sim.', 'ZH Trad.']);
     expect(defaultCardLanguageOf({ defaultLang: 6 })).toBe(InventoryCardLanguage.japanese);
     expect(defaultCardLanguageOf({ defaultLang: 99 })).toBeUndefined();
+    // The language button hands on only a language other than the one it shows.
+    const { german } = InventoryCardLanguage;
+    expect([pickedCardLanguage(english, german), pickedCardLanguage(german, german), pickedCardLanguage(german, undefined)]).toEqual([german, undefined, undefined]);
   });
 
   it.each([

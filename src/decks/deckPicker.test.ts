@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../db/index.ts';
 import type { CardVersionEnt, CardVersionsInSetVM } from '../model/index.ts';
 import { BoardCategory, CardVariant, DeckCardEnt } from '../model/index.ts';
@@ -69,14 +69,20 @@ describe('saving the add-to-deck sheet', () => {
     const updates = new DeckUpdates(service);
     const told: string[] = [];
     updates.subscribe((id) => told.push(id));
-    const f = form();
+    const f = new AddToDeckForm(1, 'D', addToDeckBoardOrder, { getCardVersions: async () => [], fetchDeckCards: (id, language) => service.fetchDeckCards(id, language), ownedQuantitiesOfCard: async () => [], cardSearchLanguage: () => 'en' });
+    await f.load();
     f.setQuantity(BoardCategory.mainboard, 101, CardVariant.normal, 0);
     f.setQuantity(BoardCategory.mainboard, 102, CardVariant.foil, 0);
     f.setQuantity(BoardCategory.sideboard, 103, CardVariant.normal, 2);
+    // Cancel clears the change: nothing is written.
+    f.changed = false;
     expect(await saveAddToDeckForm(f, updates)).toBe(false);
     expect(await rows('D')).toHaveLength(2);
-    f.confirmed = true;
+    f.changed = true;
+    const writes = vi.spyOn(service, 'addCardsToDeck');
     expect(await saveAddToDeckForm(f, updates)).toBe(true);
+    expect(writes).toHaveBeenCalledTimes(1);
+    expect(writes.mock.calls[0]![1]).toHaveLength(3);
     await Promise.resolve();
     expect(await rows('D')).toEqual([[103, 0, 1, 2]]);
     expect(told).toEqual(['D']);
@@ -91,7 +97,7 @@ describe('saving the add-to-deck sheet', () => {
     updates.subscribe((id) => told.push(id));
     const f = form();
     f.setQuantity(BoardCategory.mainboard, 101, CardVariant.normal, 1);
-    f.confirmed = true;
+    f.changed = true;
     await expect(saveAddToDeckForm(f, updates)).rejects.toThrow('disk full');
     await Promise.resolve();
     expect(told).toEqual([]);

@@ -20,9 +20,9 @@ export async function loadPickerDecks(decks: { searchDecks(o: GetDecksOptions): 
   return o.excludedDeckId === undefined ? found : found.filter((d) => d.id !== o.excludedDeckId);
 }
 
-/** After the add-to-deck sheet closed: a confirmed form's rows (0 removing a row) go to the deck; otherwise nothing is written. */
+/** After the add-to-deck sheet closed: a changed form's changed rows (0 removing a row) go to the deck in one write; otherwise nothing is written. */
 export async function saveAddToDeckForm(form: AddToDeckForm, updates: Pick<DeckUpdates, 'addCards'>): Promise<boolean> {
-  if (!form.confirmed) return false;
+  if (!form.changed) return false;
   await updates.addCards(form.rowsToAdd(), form.deckId);
   return true;
 }

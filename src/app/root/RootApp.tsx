@@ -21,6 +21,8 @@ import { appNavigationScreenEntry, rootLookScreenEntry, savedStacksBeforeReload,
 import { MessagesContext } from '../../core/messageHooks.ts';
 import { CARD_VIEW_ROUTE, CardAddFlowsContext, cardViewOpenerEntry } from '../../carddetail/index.ts';
 import { cardAddFlowHooks } from './cardAddFlows.ts';
+import { newDeckDialogHooks } from './newDeckDialog.tsx';
+import { NewDeckDialogContext } from '../../decks/index.ts';
 
 const RouterInstanceContext = createContext<AppRouter | null>(null);
 
@@ -106,9 +108,11 @@ function AppView({ theme, locale, market }: { theme: AppTheme; locale: string; m
           <MarketProviderContext.Provider value={market}>
             <ToastHost>
               <CardAddFlowsContext.Provider value={cardAddFlowHooks}>
-                <DialogHost>
-                  <RouterProvider router={router} />
-                </DialogHost>
+                <NewDeckDialogContext.Provider value={newDeckDialogHooks}>
+                  <DialogHost>
+                    <RouterProvider router={router} />
+                  </DialogHost>
+                </NewDeckDialogContext.Provider>
               </CardAddFlowsContext.Provider>
             </ToastHost>
           </MarketProviderContext.Provider>

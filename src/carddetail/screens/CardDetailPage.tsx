@@ -28,6 +28,7 @@ import { ActionsSpeedDial } from '../../ui/widgets/SmallViews.tsx';
 import { CurrencyChip } from '../../ui/markets/Markets.tsx';
 import {
   allVersionRefs,
+  cardDetailTitleOpacity,
   faceNameAt,
   filterVersionsBySet,
   headerArtUrl,
@@ -165,6 +166,28 @@ function groupOf(g: CardVersionsInSetVM): PrintingsGroup {
 /** Groups built at first, and added each time the end of the built ones comes near the screen. */
 const GROUPS_PER_STEP = 6;
 
+/** The pages of the tab area: all stay mounted under fixed keys, so a page keeps its state while another tab shows. */
+export function CardDetailTabPages({ tab, pages }: { tab: number; pages: readonly ReactNode[] }) {
+  return (
+    <>
+      {pages.map((page, i) => (
+        <Box key={`tab-page-${i}`} role="tabpanel" hidden={i !== tab}>
+          {page}
+        </Box>
+      ))}
+    </>
+  );
+}
+
+/** The card's name in the app bar, faded in as the card picture scrolls away. */
+export function CardDetailFadingTitle({ title, opacity }: { title: string; opacity: number }) {
+  return (
+    <Typography id="card-view-title" component="h1" variant="h6" noWrap sx={{ flex: 1, minWidth: 0, color: '#fff', opacity }}>
+      {title}
+    </Typography>
+  );
+}
+
 /** The version groups, built only as the list is scrolled: a card with hundreds of printings opens at once. */
 function VersionGroups({ card, groups, face, scroller, openPictures }: { card: CardEnt; groups: readonly CardVersionsInSetVM[]; face: CardFaceText; scroller: RefObject<HTMLElement | null>; openPictures: (printings: readonly CardVersionEnt[], start: number) => void }) {
   const [built, setBuilt] = useState(GROUPS_PER_STEP);
@@ -248,8 +271,6 @@ export function CardDetailPage({ data, filterToOpenedSet, pager, slide, onBack, 
   const art = headerArtUrl(card.imageCropUrls, faceIndex);
   const front = faceIndex === 0 || card.imageCropUrls.length <= 1;
   const collapsed = art === undefined ? 1 : Math.min(1, Math.max(0, scrollTop / Math.max(1, headerHeight - TOOLBAR)));
-  // The title fades in with an ease-in curve as the header collapses.
-  const titleOpacity = art === undefined ? 1 : collapsed ** 4;
 
   const drag = useRef<{ x: number; y: number; t: number }[] | undefined>(undefined);
   const sample = (e: PointerEvent<HTMLElement>) => drag.current?.push({ x: e.clientX, y: e.clientY, t: e.timeStamp });
@@ -324,9 +345,7 @@ export function CardDetailPage({ data, filterToOpenedSet, pager, slide, onBack, 
               <IconButton edge="start" aria-label={messages.back} onClick={onBack} sx={{ color: '#fff', bgcolor: art && collapsed < 1 ? 'rgba(0,0,0,0.45)' : undefined, '&:hover': { bgcolor: 'rgba(0,0,0,0.55)' } }}>
                 <ArrowBack />
               </IconButton>
-              <Typography id="card-view-title" component="h1" variant="h6" noWrap sx={{ flex: 1, minWidth: 0, color: '#fff', opacity: titleOpacity }}>
-                {faceNameAt(card.name, faceIndex)}
-              </Typography>
+              <CardDetailFadingTitle title={faceNameAt(card.name, faceIndex)} opacity={art === undefined ? 1 : cardDetailTitleOpacity(scrollTop, headerHeight)} />
             </Toolbar>
           </AppBar>
           {art !== undefined && (
@@ -358,33 +377,35 @@ export function CardDetailPage({ data, filterToOpenedSet, pager, slide, onBack, 
           )}
           <FaceTextPanel data={data} faceIndex={faceIndex} onFace={setFaceIndex} onLink={setLink} />
           <NavigationRow pager={pager} tab={tab} onTab={setTab} onStep={step} />
-          {tab === 0 ? (
-            <Box data-testid="versions-tab">
-              <PricesFromRow
-                market={market}
-                onMarket={(m) => {
-                  prices.ensurePrices(m);
-                  setMarket(m);
-                }}
-              />
-              {data.versions.length >= 2 && (
-                <Box sx={{ px: 1, py: 1 }}>
-                  <SearchBox hint={messages.filter_sets} value={filterText} onChanged={setFilterText} />
-                </Box>
-              )}
-              {versionGroups.length === 0 ? (
-                <Box sx={{ height: 120 }}>
-                  <EmptyMessage icon={<Inventory2Outlined />} />
-                </Box>
-              ) : (
-                <VersionGroups card={card} groups={versionGroups} face={face} scroller={scroller} openPictures={(printings, start) => setPictures({ controller: new CardPagerController<unknown>(start, new CardRefList<unknown>(printings)), label: card.name })} />
-              )}
-            </Box>
-          ) : (
-            <Box data-testid="ruling-tab" sx={{ pt: 1 }}>
-              <LegalitiesAndRulings rulings={data.rulings} legalities={card.legalities} locale={numberFormat.dateFormat({}).resolvedOptions().locale} />
-            </Box>
-          )}
+          <CardDetailTabPages
+            tab={tab}
+            pages={[
+              <Box data-testid="versions-tab">
+                <PricesFromRow
+                  market={market}
+                  onMarket={(m) => {
+                    prices.ensurePrices(m);
+                    setMarket(m);
+                  }}
+                />
+                {data.versions.length >= 2 && (
+                  <Box sx={{ px: 1, py: 1 }}>
+                    <SearchBox hint={messages.filter_sets} value={filterText} onChanged={setFilterText} />
+                  </Box>
+                )}
+                {versionGroups.length === 0 ? (
+                  <Box sx={{ height: 120 }}>
+                    <EmptyMessage icon={<Inventory2Outlined />} />
+                  </Box>
+                ) : (
+                  <VersionGroups card={card} groups={versionGroups} face={face} scroller={scroller} openPictures={(printings, start) => setPictures({ controller: new CardPagerController<unknown>(start, new CardRefList<unknown>(printings)), label: card.name })} />
+                )}
+              </Box>,
+              <Box data-testid="ruling-tab" sx={{ pt: 1 }}>
+                <LegalitiesAndRulings rulings={data.rulings} legalities={card.legalities} locale={numberFormat.dateFormat({}).resolvedOptions().locale} />
+              </Box>,
+            ]}
+          />
           <Box sx={{ height: 56 + 16 }} />
         </SlidingPage>
       </Box>

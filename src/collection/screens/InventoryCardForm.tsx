@@ -5,7 +5,7 @@ import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import SellOutlinedIcon from '@mui/icons-material/SellOutlined';
 import BrushIcon from '@mui/icons-material/Brush';
 import ReportProblemIcon from '@mui/icons-material/ReportProblem';
-import { Box, Button, Collapse, MenuItem, Select, Switch, TextField, Typography } from '@mui/material';
+import { Box, Button, Collapse, Menu, MenuItem, Select, Switch, TextField, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useMessages } from '../../core/messageHooks.ts';
@@ -16,6 +16,7 @@ import type { InventoryCardLanguage } from '../../model/index.ts';
 import { CardCondition, inventoryCardLanguageCodeMap, CardVariant, type CardVersionEnt } from '../../model/index.ts';
 import { CardImage, CurrencyFlag, FocusTintedField, MinQuantityInput, SetIcon, useToast } from '../../ui/index.ts';
 import { cardConditionName, cardLanguageName } from '../../search/index.ts';
+import { cardLanguageShortCode, pickedCardLanguage } from '../copyBadges.ts';
 import { collectionPriceSettingsEntry } from '../entries.ts';
 import type { AddCardsOptions } from '../entryEditing.ts';
 import { addButtonLabel, InventoryCardFormModel, priceFieldText, type InventoryCardOptions } from '../inventoryCardForm.ts';
@@ -50,6 +51,31 @@ export function CardLanguageDropdown({ language, onChanged, label }: { language:
         </MenuItem>
       ))}
     </Select>
+  );
+}
+
+/** `CardLanguageButton`: the language's short label; its menu of card languages hands on only a different language. */
+export function CardLanguageButton({ language, onChanged }: { language: InventoryCardLanguage; onChanged: (l: InventoryCardLanguage) => void }) {
+  const messages = useMessages();
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const choose = (picked: InventoryCardLanguage | undefined) => {
+    setAnchor(null);
+    const changed = pickedCardLanguage(language, picked);
+    if (changed !== undefined) onChanged(changed);
+  };
+  return (
+    <>
+      <Button aria-label={`${messages.language}: ${cardLanguageName(messages, language)}`} aria-haspopup="menu" onClick={(e) => setAnchor(e.currentTarget)} sx={{ color: 'text.primary', minWidth: 48, minHeight: 48 }}>
+        {cardLanguageShortCode(language)}
+      </Button>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => choose(undefined)}>
+        {cardLanguages.map((l) => (
+          <MenuItem key={l.name} selected={l === language} onClick={() => choose(l)}>
+            {cardLanguageName(messages, l)}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
   );
 }
 

@@ -167,3 +167,24 @@ export function availabilityRows(data: AvailabilityListData, grouped: boolean): 
   }
   return { rows, cards };
 }
+
+/** The availability list's cards in display order, as the deck card sheet follows them while it is open. */
+export class FollowedAvailabilityCards {
+  #cards: readonly DeckCardVersion[] = [];
+  readonly #listeners = new Set<() => void>();
+
+  items(): readonly DeckCardVersion[] {
+    return this.#cards;
+  }
+
+  listen(onChange: () => void): () => void {
+    this.#listeners.add(onChange);
+    return () => this.#listeners.delete(onChange);
+  }
+
+  set(cards: readonly DeckCardVersion[]): void {
+    if (cards === this.#cards) return;
+    this.#cards = cards;
+    for (const listener of [...this.#listeners]) listener();
+  }
+}

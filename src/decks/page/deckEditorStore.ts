@@ -591,6 +591,11 @@ export class DeckEditorStore extends ChangeNotifier {
 
   // ---- the deck card sheet's actions
 
+  /** A write of the deck card sheet failed: the user is told ("Unexpected error"). */
+  reportFailure(error: unknown): void {
+    this.#services.showError(error);
+  }
+
   async moveOracleCardToBoard(card: Pick<DeckCardOracleId, 'oracleId' | 'boardCategory'>, board: BoardCategory): Promise<void> {
     await this.#services.decks.moveOracleCardToBoard(this.deck.id, card, board);
     await this.pageStore.markEditedAndReload();

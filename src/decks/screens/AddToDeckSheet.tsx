@@ -1,7 +1,8 @@
 import InboxIcon from '@mui/icons-material/Inbox';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import StyleIcon from '@mui/icons-material/Style';
-import { Box, Button, Chip, CircularProgress, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, Chip, CircularProgress, Typography } from '@mui/material';
+import { CardImagePagerDialog, singleRefController } from '../../carddetail/index.ts';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useState } from 'react';
 import { cardsRepositoryEntry } from '../../cardquery/entries.ts';
@@ -12,7 +13,7 @@ import type { AppMessages } from '../../l10n/index.ts';
 import { appLogger, BoardCategory, CardVariant, CardVersionKey, type CardEnt } from '../../model/index.ts';
 import { CardImage } from '../../ui/cards/CardImage.tsx';
 import { SearchBox } from '../../ui/controls/Bars.tsx';
-import { EmptyMessage } from '../../ui/dialogs/Dialogs.tsx';
+import { EmptyMessage, useDialogs } from '../../ui/dialogs/Dialogs.tsx';
 import { DraggableSheet, useBottomSheet } from '../../ui/dialogs/Sheets.tsx';
 import { AddToDeckForm, addToDeckBoardOrder, rarityBaseColor } from '../../ui/index.ts';
 import { SetIcon } from '../../ui/symbols/SetIcon.tsx';
@@ -30,13 +31,18 @@ function finishName(messages: AppMessages, finish: CardVariant): string {
 /** One printing: its picture, set and one stepper per finish with the copies owned in binders and collection decks. */
 function PrintingRowTile({ row, card, form, onChanged }: { row: AddToDeckPrintingRow; card: CardEnt | undefined; form: AddToDeckForm; onChanged: (finish: CardVariant, quantity: number) => void }) {
   const messages = useMessages();
+  const { open } = useDialogs();
   const dark = useTheme().palette.mode === 'dark';
   const v = row.version;
   return (
     <Box role="listitem" aria-label={`${row.setName} #${v.collectorNumber}`} sx={{ display: 'flex', gap: 1, mb: 1 }}>
-      <Box sx={{ flex: '0 0 72px' }}>
+      <ButtonBase
+        aria-label={`${messages.image}: ${row.setName} #${v.collectorNumber}`}
+        onClick={() => void open<void>((close) => <CardImagePagerDialog label={card?.name ?? row.setName} controller={singleRefController({ oracleId: v.oracleId, cardVersionId: v.id })} onClose={() => close()} />)}
+        sx={{ flex: '0 0 72px', alignSelf: 'flex-start', borderRadius: 1 }}
+      >
         <CardImage imageUrl={v.smallImages[0] ?? ''} face={{ name: card?.name ?? '' }} small width={72} foil={!v.isNonFoil} alt="" />
-      </Box>
+      </ButtonBase>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', border: 1, borderColor: 'divider', borderRadius: 1, px: '6px', py: '2px' }}>
           <SetIcon iconId={row.setIconId} size={20} color={rarityBaseColor(v.rarity, { inverted: !dark }).color} />
@@ -80,7 +86,7 @@ function PrintingRowTile({ row, card, form, onChanged }: { row: AddToDeckPrintin
 
 /**
  * The add-to-deck sheet of one card: every printing by set with how many copies of each finish the deck holds on the
- * selected board. A change confirms the form (the sheet writes it when it closes); Cancel closes it writing nothing.
+ * selected board. Closing it writes what changed; Cancel closes it writing nothing.
  */
 export function AddToDeckSheet({ form, initialBoard, close }: { form: AddToDeckForm; initialBoard: BoardCategory; close: () => void }) {
   const messages = useMessages();
@@ -117,7 +123,7 @@ export function AddToDeckSheet({ form, initialBoard, close }: { form: AddToDeckF
         <Box sx={{ flex: 1, minWidth: 0 }}>{loaded && <SearchBox hint={messages.filter_sets} value={text} onChanged={setText} />}</Box>
         <Button
           onClick={() => {
-            form.confirmed = false;
+            form.changed = false;
             close();
           }}
         >
@@ -142,7 +148,6 @@ export function AddToDeckSheet({ form, initialBoard, close }: { form: AddToDeckF
               form={form}
               onChanged={(finish, q) => {
                 form.setQuantity(board, row.version.id, finish, q);
-                form.confirmed = true;
                 setVersion((n) => n + 1);
               }}
             />
@@ -165,7 +170,7 @@ export function AddToDeckSheet({ form, initialBoard, close }: { form: AddToDeckF
 
 /**
  * `showAddToDeckSheet`: the add-to-deck sheet of a card for a deck, on a board (mainboard unless given) and opened on
- * the set of `shownCvId`; the confirmed quantities are written when it closes. Resolves once written.
+ * the set of `shownCvId`; the changed quantities are written when it closes. Resolves once written.
  */
 export function useAddToDeckSheet(): (card: { readonly oracleId: number; readonly name: string }, deckId: string, o?: { shownCvId?: number; board?: BoardCategory }) => Promise<void> {
   const openSheet = useBottomSheet();

@@ -3,8 +3,7 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { Box, Chip, CircularProgress, FormControlLabel, SvgIcon, Switch, Typography, useTheme } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useMemo, useRef, type ReactNode, type RefObject } from 'react';
-import { cardViewOpenerEntry } from '../../carddetail/index.ts';
+import { useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { collectionPriceSettingsEntry } from '../../collection/index.ts';
 import { convertPrice, formatPriceAmount, type MarketCurrencyRate } from '../../carddata/index.ts';
 import { numberFormatServiceEntry, pricesManagerEntry } from '../../core/dataEntries.ts';
@@ -25,6 +24,7 @@ import {
   availabilitySelectionQuantity,
   availabilityVerdictText,
   buildAvailabilityList,
+  FollowedAvailabilityCards,
   missingSectionSummary,
   sectionSelection,
   type AvailabilityRow,
@@ -36,6 +36,9 @@ import type { DeckPageStore } from '../page/deckPageStore.ts';
 import { availabilityViewStateEntry, deckAvailabilityByKey, deckAvailabilityKeyOf } from '../page/pageEntries.ts';
 import { CollectionDeckButton } from './CollectionDeckButton.tsx';
 import { CardAvailabilityBadge } from './DeckCardTile.tsx';
+import { useDeckCardSheet } from './DeckCardSheet.tsx';
+import { CardPagerController, CardRefList } from '../../ui/grids/cardSources.ts';
+import type { DeckPagerCard } from '../page/deckCardPager.ts';
 import { DeckGroupHeader, DeckSectionHeader, TagChipsWrap } from './DeckElements.tsx';
 import { CardArtTile, OutlinedPanel } from './DeckViews.tsx';
 
@@ -116,7 +119,8 @@ export function AvailabilityListView({ page, editor, scroller, top }: { page: De
   const { showToast } = useToast();
   const rate = useRate();
   const numbers = useEntry(numberFormatServiceEntry);
-  const opener = useEntry(cardViewOpenerEntry);
+  const showSheet = useDeckCardSheet();
+  const [followed] = useState(() => new FollowedAvailabilityCards());
   const holder = useEntry(availabilityViewStateEntry);
   const state = useNotifier(holder, (h) => h.state);
   useNotifier(page.selection);
@@ -127,6 +131,7 @@ export function AvailabilityListView({ page, editor, scroller, top }: { page: De
     () => (availability === undefined ? undefined : availabilityRows(buildAvailabilityList(displayed.cards, availability, state, grouping, page.tagLinks), grouping !== null)),
     [availability, displayed, state, grouping, page.tagLinks],
   );
+  useEffect(() => followed.set(list?.cards ?? []), [followed, list]);
   const rows: (AvailabilityRow | { kind: 'top' })[] = useMemo(() => [...(top ? [{ kind: 'top' as const }] : []), ...(list?.rows ?? [])], [top, list]);
   const virtualizer = useVirtualizer({
     count: rows.length,
@@ -142,7 +147,12 @@ export function AvailabilityListView({ page, editor, scroller, top }: { page: De
     return converted === null ? '-' : formatPriceAmount(numbers, converted, rate);
   };
   const toggle = (card: DeckCardVersion, section: AvailabilitySection) => selection.toggle(DeckCardKey.ofDeckCard(card), availabilitySelectionQuantity(card, section, availability));
-  const openCard = (card: DeckCardVersion) => opener.show({ reference: { oracleId: card.oracleId, cardVersionId: card.cvId }, filterToOpenedSet: false, pager: undefined });
+  // The sheet pages through the whole list in display order, Missing first, from the tapped card.
+  const openCard = (card: DeckCardVersion, index: number) => {
+    const cards = followed.items() as readonly DeckPagerCard[];
+    const controller = new CardPagerController<DeckPagerCard>(index, new CardRefList<DeckPagerCard>(cards));
+    void showSheet(page, editor, controller, { card, availability: followed }).finally(() => controller.dispose());
+  };
   const renderRow = (row: AvailabilityRow | { kind: 'top' }): ReactNode => {
     switch (row.kind) {
       case 'top':
@@ -174,7 +184,7 @@ export function AvailabilityListView({ page, editor, scroller, top }: { page: De
             selectedQuantity={selection.quantities.get(key) ?? 0}
             showSelectedCount={row.section === 'missing'}
             filter={state.filter}
-            onTap={() => (selection.hasSelection ? toggle(card, row.section) : openCard(card))}
+            onTap={() => (selection.hasSelection ? toggle(card, row.section) : openCard(card, row.index))}
             onLongPress={shared ? undefined : () => toggle(card, row.section)}
             onBadgeTap={(status) => showToast(availabilityVerdictText(messages, status, card.quantity))}
           />

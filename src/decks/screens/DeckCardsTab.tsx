@@ -8,14 +8,14 @@ import ViewStreamIcon from '@mui/icons-material/ViewStream';
 import { Box, Button, Chip, CircularProgress, Collapse, FormControlLabel, IconButton, InputAdornment, Switch, TextField, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { cardViewOpenerEntry } from '../../carddetail/index.ts';
 import { convertPrice, formatPriceAmount, type MarketCurrencyRate } from '../../carddata/index.ts';
 import { numberFormatServiceEntry, pricesManagerEntry } from '../../core/dataEntries.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { useEntry, useNotifier, useStream } from '../../core/storeHooks.ts';
 import type { CardsFilters } from '../../cardquery/filters/cardsFilters.ts';
-import { BoardCategory, DeckCardKey, DeckCardOracleId, DeckCardVersion, type DeckCardBase } from '../../model/index.ts';
+import type { DeckCardOracleId} from '../../model/index.ts';
+import { BoardCategory, DeckCardKey, DeckCardVersion, type DeckCardBase } from '../../model/index.ts';
 import { SearchServicesContext, searchServicesEntry, StoreFiltersButton } from '../../search/index.ts';
 import type { PagedSearchStore } from '../../ui/paged/pagedSearchStore.ts';
 import { useLongPress } from '../../ui/controls/useLongPress.ts';
@@ -25,8 +25,11 @@ import { cardsByBoard, type DeckPageStore } from '../page/deckPageStore.ts';
 import { CollectionSearchFilter, type DeckEditorStore } from '../page/deckEditorStore.ts';
 import { boardLabel, boardPriceSum, boardQuantityTotal, DeckListRows, defaultDeckSearchFilters, showsEmptyDeckState, type DeckListRow } from '../page/deckList.ts';
 import { SearchBarRevealTracker } from '../page/searchBarReveal.ts';
+import { CardPagerController, CardRefList } from '../../ui/grids/cardSources.ts';
+import { deckListPagingOrder, type DeckPagerCard } from '../page/deckCardPager.ts';
 import { AvailabilityModeIcon, DeckAvailabilityView } from './AvailabilityViews.tsx';
 import { BasicLandsPanel } from './BasicLandsPanel.tsx';
+import { useDeckCardSheet } from './DeckCardSheet.tsx';
 import { CardAvailabilityBadge, DeckCardTile } from './DeckCardTile.tsx';
 import { DeckEditorCardRow, DeckGroupHeader, DeckSectionHeader } from './DeckElements.tsx';
 import { EmptyBoardSlot, OutlinedPanel, SearchBarIconButton } from './DeckViews.tsx';
@@ -56,15 +59,16 @@ const headerBackground = 'action.hover';
 
 const isShared = (page: DeckPageStore) => page.deck.sharedDeckLink !== undefined;
 
-/** Opens a card from a deck row; the deck card sheet takes this place once it exists. */
-function useOpenCard(): (card: DeckCardBase) => void {
-  const opener = useEntry(cardViewOpenerEntry);
-  return (card) =>
-    opener.show({
-      reference: { oracleId: card.oracleId, cardVersionId: card instanceof DeckCardVersion ? card.cvId : card instanceof DeckCardOracleId ? card.referenceCvId : undefined },
-      filterToOpenedSet: false,
-      pager: undefined,
-    });
+/** Opens the deck card sheet of a card over the list it was tapped in. */
+function useOpenCard(page: DeckPageStore, editor: DeckEditorStore): (list: readonly DeckCardBase[], index: number, o?: { matchByPrinting?: boolean; withQuantityStepper?: boolean }) => void {
+  const show = useDeckCardSheet();
+  return (list, index, o = {}) => {
+    const cards = list as readonly DeckPagerCard[];
+    const card = cards[index];
+    if (card === undefined) return;
+    const controller = new CardPagerController<DeckPagerCard>(index, new CardRefList<DeckPagerCard>(cards));
+    void show(page, editor, controller, { origin: { card, matchByPrinting: o.matchByPrinting ?? false }, withQuantityStepper: o.withQuantityStepper ?? false }).finally(() => controller.dispose());
+  };
 }
 
 /** The cards tab: the deck list, or the editor's search results while it searches. */
@@ -253,7 +257,7 @@ function GroupedDeckCardsList({ rows, page, editor, scroller }: CardsTabProps & 
   const messages = useMessages();
   const rate = useRate();
   const priceText = usePriceText();
-  const openCard = useOpenCard();
+  const openCard = useOpenCard(page, editor);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scroller.current,
@@ -286,7 +290,7 @@ function GroupedDeckCardsList({ rows, page, editor, scroller }: CardsTabProps & 
       }
       default: {
         const card = row.card;
-        if (!(card instanceof DeckCardVersion)) return <DeckEditorCardRow card={card} onTap={() => openCard(card)} />;
+        if (!(card instanceof DeckCardVersion)) return <DeckEditorCardRow card={card} onTap={() => openCard(rows.pagingOrder, row.pagerIndex)} />;
         const key = DeckCardKey.ofDeckCard(card);
         return (
           <DeckCardTile
@@ -296,7 +300,7 @@ function GroupedDeckCardsList({ rows, page, editor, scroller }: CardsTabProps & 
             selected={selection.isSelected(key)}
             tags={page.tagsByCard.get(key) ?? []}
             hasIssues={page.validation.cardIssues.has(card.oracleId)}
-            onTap={() => (selection.hasSelection ? toggle(card) : openCard(card))}
+            onTap={() => (selection.hasSelection ? toggle(card) : openCard(rows.pagingOrder, row.pagerIndex))}
             onLongPress={isShared(page) ? undefined : () => toggle(card)}
             onQuantityChange={(q) => editor.setPrintingQuantity(key, q)}
             availability={<CardAvailabilityBadge page={page} cardKey={key} oracleId={card.oracleId} />}
@@ -335,7 +339,7 @@ function LongPressArea({ onLongPress, children }: { onLongPress: () => void; chi
 /** A command-zone board at the top of the list: its cards in big rows, or the slot that starts adding one. */
 function SpecialBoardSection({ board, page, editor, rate }: { board: BoardCategory; page: DeckPageStore; editor: DeckEditorStore; rate: MarketCurrencyRate | undefined }) {
   const messages = useMessages();
-  const openCard = useOpenCard();
+  const openCard = useOpenCard(page, editor);
   const cards = editor.displayedGrouping.cardsOf(board);
   if ((editor.printingSearchActive || editor.availabilityMode) && cards.length === 0) return null;
   const selection = page.selection;
@@ -368,7 +372,11 @@ function SpecialBoardSection({ board, page, editor, rate }: { board: BoardCatego
               quantityEditable={false}
               selected={selection.isSelected(key)}
               tags={page.tagsByCard.get(key) ?? []}
-              onTap={() => (selection.hasSelection ? toggle(card) : openCard(card))}
+              onTap={() => {
+                if (selection.hasSelection) return toggle(card);
+                const list = deckListPagingOrder(editor.displayedGrouping, page.deck.format);
+                openCard(list, list.indexOf(card));
+              }}
               onLongPress={isShared(page) ? undefined : () => toggle(card)}
             />
           );
@@ -382,7 +390,7 @@ function SpecialBoardSection({ board, page, editor, rate }: { board: BoardCatego
 export function DeckSearchResults({ page, editor, scroller }: CardsTabProps) {
   const messages = useMessages();
   const rate = useRate();
-  const openCard = useOpenCard();
+  const openCard = useOpenCard(page, editor);
   const state = editor.cardSearchState;
   const items = state.kind === 'data' ? state.items : state.kind === 'loading' ? state.previous : undefined;
   const stale = state.kind === 'data' && editor.searchStale;
@@ -434,7 +442,7 @@ export function DeckSearchResults({ page, editor, scroller }: CardsTabProps) {
               hasIssues={page.validation.cardIssues.has(card.oracleId)}
               showStepper={!stale && !editor.addingCards && !page.deck.locked}
               quantityEditable={steppersOn}
-              onTap={() => (editor.addingCards ? editor.addSearchCardToBoard(card) : openCard(card))}
+              onTap={() => (editor.addingCards ? editor.addSearchCardToBoard(card) : openCard(items, item.index, { matchByPrinting: byPrinting, withQuantityStepper: !page.deck.locked }))}
               onQuantityChange={(q) =>
                 byPrinting ? editor.setPrintingQuantity(new DeckCardKey(card.referenceCvId, card.cardVariant, card.boardCategory), q) : editor.addSearchCardDelta(card, q)
               }

@@ -1,13 +1,15 @@
 import StyleIcon from '@mui/icons-material/Style';
 import { Box, ButtonBase, Typography } from '@mui/material';
-import { useCallback } from 'react';
+import { createContext, useCallback, useContext } from 'react';
 import { useMessages } from '../../core/messageHooks.ts';
 import { useContainer } from '../../core/storeHooks.ts';
-import type { DeckEnt } from '../../model/index.ts';
+import { appLogger, type DeckEnt } from '../../model/index.ts';
 import { AppNetworkImage } from '../../ui/cards/Pictures.tsx';
 import { DraggableSheet, SearchableChooser, useBottomSheet, useTextInputDialog } from '../../ui/dialogs/Sheets.tsx';
 import { loadPickerDecks, type DeckPickerOptions } from '../deckPicker.ts';
 import { decksServiceEntry } from '../entries.ts';
+import type { DeckDialogResult } from '../library/deckDialog.ts';
+import { useToast } from '../../ui/feedback/Toasts.tsx';
 
 /** A compact deck tile of the picker: the cover art with the deck's name over it. */
 function PickerDeckTile({ deck, onTap }: { deck: DeckEnt; onTap: () => void }) {
@@ -41,17 +43,43 @@ function DeckGrid({ decks, onPicked }: { decks: readonly DeckEnt[]; onPicked: (d
   );
 }
 
-/** "New deck" of the picker: a name, then the stored deck; none when cancelled. */
+/** Opens the new-deck dialog and answers how it closed; the app hands it in (the dialog reaches the import code, which reaches the picker). */
+export interface NewDeckDialogHooks {
+  useNewDeckDialog(): () => Promise<DeckDialogResult | undefined>;
+}
+
+/** Without the app's dialog (tests, harness pages): a name, then an empty deck of that name. */
+const nameOnlyDialog: NewDeckDialogHooks = {
+  useNewDeckDialog() {
+    const messages = useMessages();
+    const askName = useTextInputDialog();
+    const container = useContainer();
+    return useCallback(async () => {
+      const name = await askName({ title: messages.new_deck, buttonText: messages.create });
+      if (name === undefined) return undefined;
+      return { kind: 'created', deckId: await container.read(decksServiceEntry).createNamedDeck(name) } as const;
+    }, [askName, container, messages]);
+  },
+};
+
+export const NewDeckDialogContext = createContext<NewDeckDialogHooks>(nameOnlyDialog);
+
+/** The picker's create action: the new-deck dialog, then the stored deck; none when cancelled or when creating failed. */
 export function useNewDeckFromPicker(): () => Promise<DeckEnt | undefined> {
   const messages = useMessages();
-  const askName = useTextInputDialog();
+  const openDialog = useContext(NewDeckDialogContext).useNewDeckDialog();
+  const { showToast } = useToast();
   const container = useContainer();
   return useCallback(async () => {
-    const decks = container.read(decksServiceEntry);
-    const name = await askName({ title: messages.new_deck, buttonText: messages.create });
-    if (name === undefined) return undefined;
-    return decks.getDeckById(await decks.createNamedDeck(name));
-  }, [askName, container, messages]);
+    const answer = await openDialog();
+    if (answer?.kind === 'createFailed') {
+      appLogger.error('Creating a deck from the deck picker failed', { error: answer.error });
+      showToast(messages.unexpected_error);
+      return undefined;
+    }
+    if (answer?.kind !== 'created') return undefined;
+    return container.read(decksServiceEntry).getDeckById(answer.deckId);
+  }, [openDialog, showToast, container, messages]);
 }
 
 /**

@@ -40,8 +40,8 @@ export interface AddToDeckFormSources {
 }
 
 /**
- * The add-cards sheet's model: printings, finishes and quantities of one card per board of one deck. The sheet
- * fills the entries and sets `confirmed` on its confirm button.
+ * The add-cards sheet's model: printings, finishes and quantities of one card per board of one deck, opened with what
+ * the deck holds. Any quantity change sets `changed`; the sheet's Cancel clears it, and the deck is written only when set.
  */
 export class AddToDeckForm {
   searchText = '';
@@ -53,7 +53,9 @@ export class AddToDeckForm {
   readonly boards: Map<BoardCategory, Map<number, AddToDeckEntry>>;
   ownedInCollection = new ValueMap<CardVersionKey, number>();
   ownedInDecks = new ValueMap<CardVersionKey, number>();
-  confirmed = false;
+  changed = false;
+  /** What the deck held when the form loaded, per board, printing and finish: only rows that differ are written. */
+  readonly #loaded = new Map<string, number>();
 
   constructor(
     readonly oracleId: number,
@@ -78,6 +80,8 @@ export class AddToDeckForm {
       const board = this.boards.get(row.boardCategory);
       // A board the form does not show keeps its copies out of the form.
       if (!board) continue;
+      const key = rowKey(row.boardCategory, row.cvId, row.cardVariant);
+      this.#loaded.set(key, (this.#loaded.get(key) ?? 0) + row.quantity);
       const entry = board.get(row.cvId);
       if (!entry) {
         board.set(row.cvId, new AddToDeckEntry(row.cvId, new Map([[row.cardVariant, row.quantity]])));
@@ -100,22 +104,28 @@ export class AddToDeckForm {
     const entry = entries.get(cvId) ?? new AddToDeckEntry(cvId);
     entry.quantities.set(finish, quantity);
     entries.set(cvId, entry);
+    this.changed = true;
   }
 
   /**
-   * The rows to write once confirmed, one per board, printing and finish, quantities of 0 included so that a finish
-   * set back to 0 removes its row; none when the sheet was closed otherwise.
+   * The rows to write after a change, one per board, printing and finish whose quantity differs from what the deck
+   * held (a finish set back to 0 removes its row); none after Cancel or without a change.
    */
   rowsToAdd(): DeckCardEnt[] {
-    if (!this.confirmed) return [];
+    if (!this.changed) return [];
     const rows: DeckCardEnt[] = [];
     for (const board of addToDeckBoardOrder) {
       for (const entry of this.boards.get(board)?.values() ?? []) {
         for (const [finish, quantity] of entry.quantities) {
+          if ((this.#loaded.get(rowKey(board, entry.cvId, finish)) ?? 0) === quantity) continue;
           rows.push(DeckCardEnt.create(entry.cvId, this.deckId, quantity, finish, board));
         }
       }
     }
     return rows;
   }
+}
+
+function rowKey(board: BoardCategory, cvId: number, finish: CardVariant): string {
+  return `${board.name}|${cvId}|${finish.name}`;
 }

@@ -1,0 +1,144 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, BrowserContext } from 'playwright-core';
+import { DeckCardSheetModel } from './page-models/DeckCardSheetModel.ts';
+import { DeckPageModel } from './page-models/DeckPage.ts';
+import { SettingsPageModel } from './page-models/SettingsPage.ts';
+import { type AppServer, seedUserInfo, servedPhoneApp, shippedCardRows } from './servedApp.ts';
+
+interface Printing {
+  cv_id: number;
+  c_name: string;
+  s_name: string;
+}
+
+describe('deck card sheet at phone size', () => {
+  let browser: Browser;
+  let server: AppServer;
+  let context: BrowserContext;
+  let printings: Printing[];
+
+  before(async () => {
+    printings = await shippedCardRows<Printing>(
+      "SELECT cv_id, c_name, s_name FROM cards JOIN card_versions ON cv_id = c_latest_card_version JOIN sets ON s_id = cv_set_id WHERE c_layout < 10 AND c_name NOT LIKE '%,%' AND c_type_group = 0 ORDER BY cv_id LIMIT 2",
+    );
+    const served = await servedPhoneApp();
+    ({ browser, server, context } = served);
+    const [a, b] = printings;
+    await seedUserInfo(served, [
+      "INSERT INTO decks (d_id, d_name, d_format, d_timestamp, d_edit_date, d_locked) VALUES ('sheet', 'Sheet', 1, 0, 0, 0)",
+      `INSERT INTO deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_quantity, dc_board_category) VALUES ('sheet', ${a!.cv_id}, 0, 3, 0), ('sheet', ${b!.cv_id}, 0, 2, 0)`,
+      // Five copies of one card: over the four-copies limit of the format.
+      "INSERT INTO decks (d_id, d_name, d_format, d_timestamp, d_edit_date, d_locked) VALUES ('issues', 'Issues', 1, 0, 0, 0)",
+      `INSERT INTO deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_quantity, dc_board_category) VALUES ('issues', ${a!.cv_id}, 0, 5, 0)`,
+    ]);
+  });
+  after(async () => {
+    await context?.close();
+    await browser?.close();
+    await server?.close();
+  });
+
+  /** Opens the deck in the given theme and the sheet of its first card. */
+  async function openSheet(theme: 'Light' | 'Dark', deckId = 'sheet') {
+    const page = await context.newPage();
+    const deck = new DeckPageModel(page);
+    const sheets = new DeckCardSheetModel(page);
+    const a = printings[0]!.c_name;
+    const sheet = sheets.sheet(a);
+    try {
+      if (theme === 'Dark') await new SettingsPageModel(page).switchTheme(server.url, theme);
+      await deck.open(server.url, deckId);
+      await deck.groupBy('No group');
+      await deck.row(a).getByRole('button', { name: a, exact: true }).click();
+      await sheets.title(sheet).getByText(/^\dx /).waitFor();
+      await page.screenshot({ path: `test-results/deck-card-sheet-${theme.toLowerCase()}.png` });
+      assert.deepEqual(await deck.seriousViolations(), []);
+    } catch (error) {
+      await page.close();
+      throw error;
+    }
+    return { page, deck, sheets, sheet, a };
+  }
+
+  it('moves a copy to the sideboard and changes a quantity in the add-to-deck sheet', async () => {
+    const { page, deck, sheets, sheet, a } = await openSheet('Light');
+    const set = printings[0]!.s_name;
+    try {
+      // The move is shown at once; the sheet stays on the moved card.
+      await sheets.board(sheet, 'Sideboard').click();
+      assert.equal(await sheets.board(sheet, 'Sideboard').getAttribute('aria-checked'), 'true');
+
+      // The printing chip opens the add-to-deck sheet on the card's board; closing it writes the new quantity.
+      await sheet.getByRole('button', { name: set, exact: true }).click();
+      const add = sheets.addToDeck;
+      await add.getByText('TOTAL 3').waitFor();
+      await page.screenshot({ path: 'test-results/deck-card-sheet-add-to-deck-light.png' });
+      assert.deepEqual(await deck.seriousViolations(), []);
+      await add.getByRole('listitem').first().getByRole('button', { name: 'Increase quantity' }).first().click();
+      await add.getByText('TOTAL 4').waitFor();
+      await page.keyboard.press('Escape');
+      await add.waitFor({ state: 'detached' });
+      await sheets.title(sheet).getByText(`4x ${a}`).waitFor();
+      await page.keyboard.press('Escape');
+      await sheet.waitFor({ state: 'detached' });
+      assert.equal(await deck.headerCount('Sideboard'), 4);
+      assert.equal(await deck.headerCount('Mainboard'), 2);
+
+      // From the search results the sheet is the compact one, with a stepper that sets the card's copies.
+      const b = printings[1]!.c_name;
+      await deck.searchField.fill(b);
+      await deck.results.getByRole('button', { name: b, exact: true }).first().click();
+      const compact = sheets.sheet(b);
+      await compact.getByRole('button', { name: 'Increase quantity' }).click();
+      await compact.getByText('3', { exact: true }).waitFor();
+      await page.screenshot({ path: 'test-results/deck-card-sheet-compact-light.png' });
+      assert.deepEqual(await deck.seriousViolations(), []);
+      await page.keyboard.press('Escape');
+      await compact.waitFor({ state: 'detached' });
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('looks right in the dark theme, and lists a card\'s problems', async () => {
+    const { page, deck, sheet } = await openSheet('Dark', 'issues');
+    const a = printings[0]!.c_name;
+    try {
+      await sheet.getByRole('button', { name: 'Issues' }).click();
+      const issues = page.getByRole('dialog', { name: printings[0]!.c_name }).filter({ hasText: 'Exceeded copies (4 max)' });
+      await issues.waitFor();
+      assert.deepEqual(await deck.seriousViolations(), []);
+      await page.screenshot({ path: 'test-results/deck-card-issues-dark.png' });
+      await page.keyboard.press('Escape');
+      await issues.waitFor({ state: 'detached' });
+
+      await page.keyboard.press('Escape');
+      await sheet.waitFor({ state: 'detached' });
+
+      // The deck picker leaves the open deck out; a deck made in it from the deck dialog is chosen at once.
+      await deck.longPress(deck.row(a).getByRole('button', { name: a, exact: true }));
+      await page.getByRole('heading', { level: 1, name: '5 cards selected' }).waitFor();
+      await deck.root.getByRole('button', { name: 'Add to', exact: true }).click();
+      await page.getByRole('button', { name: 'Other deck' }).click();
+      const picker = page.getByRole('dialog', { name: 'Choose a deck' });
+      await picker.getByRole('button', { name: 'Sheet', exact: true }).waitFor();
+      assert.equal(await picker.getByRole('button', { name: 'Issues', exact: true }).count(), 0);
+      await picker.getByRole('button', { name: 'Create' }).click();
+      const dialog = page.getByRole('dialog', { name: 'New deck' });
+      await dialog.getByRole('textbox', { name: 'Name' }).fill('Spare');
+      await page.screenshot({ path: 'test-results/deck-picker-new-deck-dark.png' });
+      await dialog.getByRole('button', { name: 'CREATE' }).click();
+      await picker.waitFor({ state: 'detached' });
+      await page.getByRole('heading', { level: 1, name: 'Issues' }).waitFor();
+
+      // "Details" leaves the sheet for the card's page.
+      await deck.row(a).getByRole('button', { name: a, exact: true }).click();
+      await sheet.getByRole('button', { name: 'Details' }).click();
+      await page.getByTestId('card-view').waitFor();
+      assert.equal(await sheet.count(), 0);
+    } finally {
+      await page.close();
+    }
+  });
+});
