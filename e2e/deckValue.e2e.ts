@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext } from 'playwright-core';
+import { DeckCardSheetModel } from './page-models/DeckCardSheetModel.ts';
 import { DeckValueModel } from './page-models/DeckValue.ts';
 import { SettingsPageModel } from './page-models/SettingsPage.ts';
 import { type AppServer, closeServedApp, seedUserInfo, servedPhoneApp, shippedCardRows } from './servedApp.ts';
@@ -70,6 +71,12 @@ describe('deck value panel and availability view at phone size', () => {
       assert.equal(await dialog.getByRole('button', { name: 'Disassemble' }).count(), 0);
       await page.keyboard.press('Escape');
       await dialog.waitFor({ state: 'hidden' });
+      // A tapped card opens its sheet over the availability list.
+      await deck.availabilityRow(c!.c_name).getByRole('button', { name: c!.c_name, exact: true }).click();
+      const sheet = new DeckCardSheetModel(page).sheet(c!.c_name);
+      await sheet.waitFor();
+      await page.keyboard.press('Escape');
+      await sheet.waitFor({ state: 'hidden' });
     } finally {
       await page.close();
     }
