@@ -9,6 +9,7 @@ import {
   binderCartItems,
   buyCardsAtStore,
   cardKingdomCartPage,
+  sendListToStoreCart,
   storeCartLines,
   tcgplayerMassEntryUrl,
   type StoreCartDeps,
@@ -67,6 +68,10 @@ describe('store cart lines', () => {
       ],
     };
     expect(storeCartLines(await binderCartItems(db, 'b1'), 'tcgplayer')).toBe('5 Lightning Bolt||');
+    const out = fakePlatform();
+    expect(await sendListToStoreCart({ db, platform: out.platform, config, http: fakeHttp({}).factory }, 'b1', MarketProvider.cardkingdom)).toBe(true);
+    expect(out.pages[0]).toContain('partner_args=list"');
+    expect(out.pages[0]).toContain('value="5 Lightning Bolt||"');
   });
 });
 
