@@ -83,7 +83,9 @@ describe('collection tab at phone size', () => {
 
       await tab.createBinder('Trade');
       const menu = await tab.binderMenu('Trade');
-      assert.deepEqual(await menu.getByRole('button').allInnerTexts(), ['Edit', 'Delete', 'Export', 'Merge with', 'Reset card purchase values', 'Merge cards']);
+      // The entries, then the Buy block's stores (their marks' initials and names).
+      assert.deepEqual(await menu.getByRole('button').allInnerTexts(), ['Edit', 'Delete', 'Export', 'Merge with', 'Reset card purchase values', 'Merge cards', 'CK\n\nCard Kingdom', 'T\n\nTCGplayer']);
+      await menu.getByRole('button', { name: 'Buy: Card Kingdom' }).waitFor();
       assert.deepEqual(await tab.seriousViolations(), []);
       await tab.page.screenshot({ path: 'test-results/collection-binder-menu-light.png' });
       await menu.getByRole('button', { name: 'Edit' }).click();

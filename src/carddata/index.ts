@@ -4,3 +4,4 @@ export * from './lifecycle/index.ts';
 export * from './prices/index.ts';
 export * from './queries/index.ts';
 export * from './deckValue/deckValue.ts';
+export * from './storeCarts/storeCarts.ts';

@@ -35,7 +35,9 @@ import {
 import { binderEntOf, binderWithTotalsOf, sortBindersWithTotals, sortForPicker, type BinderEnt, type BinderWithTotals } from './binders/binderTotals.ts';
 import { ImportProgress } from '../ui/progress/progressNotifier.ts';
 import type { CardsFilters } from '../cardquery/filters/cardsFilters.ts';
-import { moveCopiesToBinder } from './inventoryCopies.ts';
+import { moveCopiesToBinder, type CollectionSettingsView } from './inventoryCopies.ts';
+import { applyCollectionDeckSetup, matchCollectionDeck } from './collectionDeckSetup.ts';
+import type { CollectionDeckAvailability } from './collectionDeckPlan.ts';
 import { randomUnusedBinderColor } from './binders/binderEditing.ts';
 import { AllAvailableCopies, PartialCopies, type InventoryCardRef } from './selection.ts';
 import type { BulkEditChanges } from './entryEditing.ts';
@@ -135,6 +137,16 @@ export class CollectionService {
 
   linkedBinderIdOfDeck(deckId: string): Promise<string | undefined> {
     return this.dao.fetchLinkedBinderId(deckId);
+  }
+
+  /** The automatic placement plan of a deck's cards in the collection. */
+  matchCollectionDeck(deckId: string, lookInOtherDecks: boolean): Promise<CollectionDeckAvailability> {
+    return matchCollectionDeck(this, deckId, lookInOtherDecks);
+  }
+
+  /** Writes a collection deck's plan in one transaction; take-outs go to the target binder. */
+  applyCollectionDeckSetup(deckId: string, availability: CollectionDeckAvailability, settings: Pick<CollectionSettingsView, 'metadata'>, takeOutTarget: string | undefined): Promise<void> {
+    return applyCollectionDeckSetup(this, deckId, availability, settings, takeOutTarget);
   }
 
   /** The deck a collection deck's binder is linked to, none for other binders. */

@@ -1,4 +1,4 @@
-import { PriceSource, PriceSourceWithRate, Value, inventoryCardsTable, runInTransaction, type DatabaseSession, type InventoryCardsCompanion } from '../db/index.ts';
+import { PriceSource, PriceSourceWithRate, Value, inventoryCardsTable, runInTransaction, type DatabaseSession, type InventoryCardDb, type InventoryCardsCompanion } from '../db/index.ts';
 import { actionCancelledMessage, HandledActionException } from '../core/errors.ts';
 import {
   CardCondition,
@@ -134,4 +134,9 @@ export function newInventoryRow(r: {
 /** Splits a card's copies (in the card search language) by where they lie as seen from one collection deck. */
 export async function loadCardCopiesByLocation(collection: CollectionService, cardSearchLanguage: string, deckId: string, oracleId: number): Promise<CardCopiesByLocation> {
   return CardCopiesByLocation.of(await collection.copiesOfCard(oracleId, cardSearchLanguage), deckId);
+}
+
+/** The insert record of a copy of a stored entry under another printing and finish: a new id, every other column kept. */
+export function inventoryRowCopy(row: InventoryCardDb, cvId: number, finish: CardVariant, id: string = generateId()): InventoryCardsCompanion {
+  return row.toCompanion().copyWith({ icId: Value.of(id), icCvId: Value.of(cvId), icFoil: Value.of(cardVariantCodeMap.toCode(finish)) });
 }

@@ -270,4 +270,17 @@ describe('actions on the selection', () => {
     await editSelectedEntries(h, several, store);
     expect([edited, one.items.size, several.items.size, h.toasts, await quantities()]).toEqual([['a'], 0, 0, ['success'], { a: 4, b: 4 }]);
   });
+
+  it.each([
+    ['dismissed', undefined],
+    ['confirmed without a change', {}],
+  ])('a bulk edit %s writes nothing and shows no progress, but ends the selection', async (_, changes) => {
+    await add('a');
+    await add('b');
+    let progressShown = false;
+    const h = host({ bulkEdit: async () => changes, runWithProgress: async (_t, _p, operation) => ((progressShown = true), operation()) });
+    const s = selected(['a', 1], ['b', 1]);
+    await editSelectedEntries(h, s, store);
+    expect([progressShown, h.toasts, s.items.size, await quantities()]).toEqual([false, [], 0, { a: 1, b: 1 }]);
+  });
 });

@@ -107,17 +107,21 @@ export async function addSelectedEntriesToDeck(host: SelectionActionHost, select
 
 /**
  * Edit: one entry opens its editor; several open the bulk edit, whose changes are written under the progress
- * dialog. The selection ends after a saved edit.
+ * dialog. The selection ends either way, also after a dismissed or empty bulk edit, which writes nothing.
  */
 export async function editSelectedEntries(host: SelectionActionHost, selection: SelectableQuantities, store: SelectionActionStore): Promise<void> {
   const ids = [...selection.items.keys()];
   if (ids.length === 0) return;
   if (ids.length === 1) {
-    if (await host.editEntry(ids[0]!)) selection.clear();
+    await host.editEntry(ids[0]!);
+    selection.clear();
     return;
   }
   const changes = await host.bulkEdit();
-  if (!changes || !bulkEditHasChanges(changes)) return;
+  if (!changes || !bulkEditHasChanges(changes)) {
+    selection.clear();
+    return;
+  }
   const progress = new OperationProgress();
   await host.runWithProgress(progressTitle(host.messages), progress, () => host.collection.applyBulkEdit(progress, changes, ids, store.priceSourceWithRate()));
   host.showSuccessToast();

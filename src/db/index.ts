@@ -22,3 +22,4 @@ export * from './queries/importCardQuery.ts';
 export * from './queries/collectionFileQueries.ts';
 export * from './queries/binderTotals.ts';
 export * from './queries/sharedDeckCards.ts';
+export * from './queries/collectionDeckQueries.ts';

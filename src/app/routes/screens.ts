@@ -2,6 +2,7 @@ import { lazy } from 'react';
 import { RouteRegistry } from '../../ui/navigation/registry.ts';
 import { lazyScreen } from '../../ui/navigation/lazyScreen.tsx';
 import { homeTabs } from '../../ui/navigation/tabs.ts';
+import { collectionDeckSetupRoute } from '../../collection/collectionDeckRoute.ts';
 
 const CardViewScreen = lazy(() => import('../../carddetail/screens/CardViewScreen.tsx'));
 
@@ -54,6 +55,8 @@ export const screenRegistry = new RouteRegistry([
   { name: 'DeleteAccountScreen', host: 'root', path: '/account/delete', screen: lazy(() => import('../../account/screens/AccountScreens.tsx').then((m) => ({ default: m.DeleteAccountPage }))) },
   // A playtest game of one deck, above the deck's page.
   { name: 'deckSimulator', host: 'decks', path: '/library/playtest/:deckId', screen: lazy(() => import('../../playtest/screens/DeckSimulatorPage.tsx')) },
+  // Building (or updating) a deck from the collection, above the deck's page.
+  { name: collectionDeckSetupRoute, host: 'decks', path: '/library/collection-deck/:deckId', screen: lazy(() => import('../../collection/screens/BuildDeckFromCollectionPage.tsx')) },
 
   // A card's page, on whichever tab opened it: the address carries the card's ids.
   ...homeTabs.map((tab) => ({ name: 'cardView', host: tab.name, path: `${tab.path}/card/:oracleId/:cvId?`, screen: CardViewScreen })),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BoardCategory, CardLayout, CardVariant, CollectorNumberGroup, DeckCardKey, type DeckCardVersion, MarketProvider, ValueMap } from '../../model/index.ts';
+import { BoardCategory, CardLayout, CardVariant, CollectorNumberGroup, DeckCardKey, DeckCardsFilter, type DeckCardVersion, MarketProvider, ValueMap } from '../../model/index.ts';
 import { CardPrices, MarketCurrencyRate, MarketPrices } from '../prices/priceLookup.ts';
 import {
   BuyListCardName,
@@ -7,7 +7,6 @@ import {
   cardhoarderDeckUploadHtml,
   computeDeckPriceSummary,
   DeckBuyListState,
-  DeckCardsFilter,
   deckValueCardCount,
   filterDeckValueCards,
   keepChosen,
@@ -39,15 +38,24 @@ describe('deck value cards', () => {
   it('leaves basic lands out when unticked, and keeps only the selected tag', () => {
     const state = new DeckBuyListState().copyWith({ includeBasicLands: false });
     expect(filterDeckValueCards(cards, state).map((c) => c.cvId)).toEqual([1, 2, 4]);
-    const tagged = state.copyWith({ selectedTag: () => new TagBuyFilter(7, 'Ramp') });
+    const tagged = state.copyWith({ tagFilter: () => new TagBuyFilter(7, 'Ramp') });
     expect(filterDeckValueCards(cards, tagged, [new DeckCardKey(2, CardVariant.normal, BoardCategory.sideboard)]).map((c) => c.cvId)).toEqual([2]);
+  });
+
+  it('is non-default without the sideboard and default again with it, whatever basic lands and tag chips hold', () => {
+    const state = new DeckBuyListState();
+    const without = state.withBoard(BoardCategory.sideboard, false);
+    expect([state.isDefault, without.isDefault]).toEqual([true, false]);
+    const back = without.copyWith({ includeBasicLands: false, tagFilters: [new TagBuyFilter(1, 'x')] }).withBoard(BoardCategory.sideboard, true);
+    expect(back.isDefault).toBe(true);
+    expect(state.withBoard(BoardCategory.maybeboard, true).isDefault).toBe(false);
   });
 
   it('is at its defaults whatever the basic-land choice', () => {
     const state = new DeckBuyListState();
     expect(state.copyWith({ includeBasicLands: false }).isDefault).toBe(true);
-    expect(state.copyWith({ missingFilter: () => new DeckCardsFilter() }).isDefault).toBe(false);
-    expect(state.copyWith({ missingFilter: () => new DeckCardsFilter() }).copyWith({ missingFilter: () => undefined }).equals(state)).toBe(true);
+    expect(state.copyWith({ missingCardsOpts: () => new DeckCardsFilter() }).isDefault).toBe(false);
+    expect(state.copyWith({ missingCardsOpts: () => new DeckCardsFilter() }).copyWith({ missingCardsOpts: () => undefined }).equals(state)).toBe(true);
   });
 });
 

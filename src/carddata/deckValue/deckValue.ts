@@ -1,4 +1,6 @@
 import type { SqlRow } from '../../db/driver/index.ts';
+import type {
+  DeckCardsFilter} from '../../model/index.ts';
 import {
   BoardCategory,
   boardCategoryCodeMap,
@@ -6,7 +8,6 @@ import {
   cardLayoutCodeMap,
   type CardVariant,
   cardVariantCodeMap,
-  ChangeNotifier,
   CollectorNumberGroup,
   DeckCardKey,
   type DeckCardVersion,
@@ -41,78 +42,72 @@ export class TagBuyFilter {
 
 export type BuyListFilter = BoardBuyFilter | TagBuyFilter;
 
-/** Only the cards missing from the collection, with its two options. */
-export class DeckCardsFilter {
-  constructor(
-    readonly lookInOtherDecks = false,
-    readonly useSpecifiedVersions = false,
-  ) {
-    Object.freeze(this);
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof DeckCardsFilter && other.lookInOtherDecks === this.lookInOtherDecks && other.useSpecifiedVersions === this.useSpecifiedVersions;
-  }
-}
-
-const boardsKey = (boards: ReadonlySet<BoardCategory>) => [...boards].map((b) => b.index).sort((a, b) => a - b).join(',');
 const sameOptional = <T extends { equals(o: unknown): boolean }>(a: T | undefined, b: T | undefined) => (a === undefined ? b === undefined : a.equals(b));
 
-export const defaultBuyBoards: ReadonlySet<BoardCategory> = Object.freeze(new Set([BoardCategory.mainboard, BoardCategory.sideboard]));
+const boardsKey = (filters: readonly BoardBuyFilter[]) => [...new Set(filters.map((f) => f.board.index))].sort((a, b) => a - b).join(',');
 
-/** The filters of the deck value panel. */
+/** The boards valued by default: the mainboard and the sideboard. */
+export const defaultBoardBuyFilters: readonly BoardBuyFilter[] = Object.freeze([new BoardBuyFilter(BoardCategory.mainboard), new BoardBuyFilter(BoardCategory.sideboard)]);
+
+/** Which part of a deck the value panel values and the store carts take. */
 export class DeckBuyListState {
   constructor(
-    readonly boards: ReadonlySet<BoardCategory> = defaultBuyBoards,
-    readonly selectedTag: TagBuyFilter | undefined = undefined,
+    readonly boardFilters: readonly BoardBuyFilter[] = defaultBoardBuyFilters,
+    readonly tagFilter: TagBuyFilter | undefined = undefined,
     readonly includeBasicLands: boolean = true,
-    readonly missingFilter: DeckCardsFilter | undefined = undefined,
+    readonly missingCardsOpts: DeckCardsFilter | undefined = undefined,
     readonly tagFilters: readonly TagBuyFilter[] = [],
   ) {
     Object.freeze(this);
   }
 
+  /** The optional fields take a producer, so that a copy can also clear them. */
   copyWith(c: {
-    boards?: ReadonlySet<BoardCategory>;
-    selectedTag?: () => TagBuyFilter | undefined;
-    tagFilters?: readonly TagBuyFilter[];
+    boardFilters?: readonly BoardBuyFilter[];
+    tagFilter?: () => TagBuyFilter | undefined;
     includeBasicLands?: boolean;
-    missingFilter?: () => DeckCardsFilter | undefined;
+    missingCardsOpts?: () => DeckCardsFilter | undefined;
+    tagFilters?: readonly TagBuyFilter[];
   }): DeckBuyListState {
     return new DeckBuyListState(
-      c.boards ?? this.boards,
-      c.selectedTag ? c.selectedTag() : this.selectedTag,
+      c.boardFilters ?? this.boardFilters,
+      c.tagFilter ? c.tagFilter() : this.tagFilter,
       c.includeBasicLands ?? this.includeBasicLands,
-      c.missingFilter ? c.missingFilter() : this.missingFilter,
+      c.missingCardsOpts ? c.missingCardsOpts() : this.missingCardsOpts,
       c.tagFilters ?? this.tagFilters,
     );
   }
 
+  /** The boards of the board filters. */
+  get boards(): ReadonlySet<BoardCategory> {
+    return new Set(this.boardFilters.map((f) => f.board));
+  }
+
+  hasBoard(board: BoardCategory): boolean {
+    return this.boardFilters.some((f) => f.board === board);
+  }
+
+  /** A copy with the board's filter added or taken away. */
+  withBoard(board: BoardCategory, on: boolean): DeckBuyListState {
+    const others = this.boardFilters.filter((f) => f.board !== board);
+    return this.copyWith({ boardFilters: on ? [...others, new BoardBuyFilter(board)] : others });
+  }
+
+  /** Basic lands and the offered tag chips play no part. */
   get isDefault(): boolean {
-    return this.missingFilter === undefined && boardsKey(this.boards) === boardsKey(defaultBuyBoards) && this.selectedTag === undefined;
+    return this.missingCardsOpts === undefined && this.tagFilter === undefined && boardsKey(this.boardFilters) === boardsKey(defaultBoardBuyFilters);
   }
 
   equals(other: unknown): boolean {
     return (
       other instanceof DeckBuyListState &&
-      boardsKey(other.boards) === boardsKey(this.boards) &&
-      sameOptional(this.selectedTag, other.selectedTag) &&
+      boardsKey(other.boardFilters) === boardsKey(this.boardFilters) &&
+      sameOptional(this.tagFilter, other.tagFilter) &&
       other.includeBasicLands === this.includeBasicLands &&
-      sameOptional(this.missingFilter, other.missingFilter) &&
+      sameOptional(this.missingCardsOpts, other.missingCardsOpts) &&
       other.tagFilters.length === this.tagFilters.length &&
       other.tagFilters.every((t, i) => t.equals(this.tagFilters[i]))
     );
-  }
-}
-
-export class DeckBuyListNotifier extends ChangeNotifier {
-  constructor(public state: DeckBuyListState = new DeckBuyListState()) {
-    super();
-  }
-
-  setState(state: DeckBuyListState): void {
-    this.state = state;
-    this.notifyListeners();
   }
 }
 
@@ -127,15 +122,15 @@ export function mainboardOf(board: BoardCategory): BoardCategory {
  */
 export function filterDeckValueCards(
   cards: readonly DeckCardVersion[],
-  state: Pick<DeckBuyListState, 'boards' | 'selectedTag' | 'includeBasicLands'>,
+  state: Pick<DeckBuyListState, 'boards' | 'tagFilter' | 'includeBasicLands'>,
   tagKeys?: readonly DeckCardKey[],
 ): DeckCardVersion[] {
   const boards = new Set([...state.boards].map(mainboardOf));
-  const tagged = state.selectedTag && tagKeys ? new Set(tagKeys.map((k) => `${k.cvId}/${k.variant.index}/${k.board.index}`)) : undefined;
+  const tagged = state.tagFilter && tagKeys ? new Set(tagKeys.map((k) => `${k.cvId}/${k.variant.index}/${k.board.index}`)) : undefined;
   return cards.filter((c) => {
     if (!state.includeBasicLands && c.collectorNumberGroup === CollectorNumberGroup.basicLands) return false;
     if (!boards.has(mainboardOf(c.boardCategory))) return false;
-    if (state.selectedTag && !tagged?.has(`${c.cvId}/${c.cardVariant.index}/${c.boardCategory.index}`)) return false;
+    if (state.tagFilter && !tagged?.has(`${c.cvId}/${c.cardVariant.index}/${c.boardCategory.index}`)) return false;
     return true;
   });
 }
@@ -255,7 +250,7 @@ export class BuyListCardName {
   }
 }
 
-export interface StoreCartLine {
+export interface StoreCartItem {
   readonly cardName: string;
   readonly quantity: number;
   readonly layout: CardLayout;
@@ -270,8 +265,8 @@ export function keepChosen<R extends { key: DeckCardKey; withQuantity(q: number)
 }
 
 /** One cart line per card: quantities of its printings added, at the place of its first printing. */
-export function mergeCartLinesByOracleId(rows: readonly BuyListCardName[]): StoreCartLine[] {
-  const lines = new Map<number, StoreCartLine>();
+export function mergeCartLinesByOracleId(rows: readonly BuyListCardName[]): StoreCartItem[] {
+  const lines = new Map<number, StoreCartItem>();
   for (const r of rows) {
     const known = lines.get(r.oracleId);
     lines.set(r.oracleId, { cardName: r.name, quantity: (known?.quantity ?? 0) + r.quantity, layout: r.layout });

@@ -12,6 +12,9 @@ export interface StoreLinkConfig {
   cardKingdomPartnerId: string;
   cloudApiBaseUrl: string;
   tcgplayerKickbacksApiBaseUrl: string;
+  /** TCGplayer's API, which answers a posted card list with the address of a prepared cart. */
+  tcgplayerApiBaseUrl: string;
+  cardKingdomWebBaseUrl: string;
 }
 
 export const defaultStoreLinkConfig: StoreLinkConfig = Object.freeze({
@@ -22,6 +25,8 @@ export const defaultStoreLinkConfig: StoreLinkConfig = Object.freeze({
   cardKingdomPartnerId: 'Kestrov',
   cloudApiBaseUrl: cloudApiBaseUrl(),
   tcgplayerKickbacksApiBaseUrl: 'https://mpapi.tcgplayer.com/v2',
+  tcgplayerApiBaseUrl: 'https://api.tcgplayer.com',
+  cardKingdomWebBaseUrl: 'https://www.cardkingdom.com',
 });
 
 export function tcgplayerAffiliateLink(config: StoreLinkConfig, url: string): string {

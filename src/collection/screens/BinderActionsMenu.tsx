@@ -5,12 +5,16 @@ import CallMergeIcon from '@mui/icons-material/CallMerge';
 import PriceChangeIcon from '@mui/icons-material/PriceChangeOutlined';
 import LayersIcon from '@mui/icons-material/Layers';
 import CallSplitIcon from '@mui/icons-material/CallSplit';
-import { Box, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import { Box, ButtonBase, Divider, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useMessages } from '../../core/messageHooks.ts';
-import { useContainer } from '../../core/storeHooks.ts';
+import { useContainer, useEntry, useStream } from '../../core/storeHooks.ts';
+import { sendListToStoreCart } from '../../carddata/index.ts';
+import { settingsStreamsEntry } from '../../core/dataEntries.ts';
+import { storeCartDepsEntry } from '../../core/storeCartEntry.ts';
+import { MarketProviderLogo } from '../../ui/markets/Markets.tsx';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
-import { marketProviderInfo } from '../../model/index.ts';
+import { appLogger, MarketProvider, marketProviderInfo } from '../../model/index.ts';
 import { useConfirmDialog } from '../../ui/dialogs/Dialogs.tsx';
 import { FractionalSheet, progressDialog, useBottomSheet, useRunWithProgressDialog, useSuccessToast } from '../../ui/dialogs/Sheets.tsx';
 import { useToast } from '../../ui/feedback/Toasts.tsx';
@@ -24,6 +28,8 @@ import { binderMenuEntries, mergeTargetTypes, type BinderMenuEntry } from '../bi
 import type { BinderEnt } from '../binders/binderTotals.ts';
 import { useBinderPicker } from './BinderPicker.tsx';
 import { useEditBinder } from './BinderEditor.tsx';
+import { useDeckPicker } from '../../decks/index.ts';
+import { useDisassembleCollectionDeck } from './CollectionDeckDialogs.tsx';
 
 const entryIcons: Record<BinderMenuEntry, ReactNode> = {
   edit: <EditIcon />,
@@ -69,6 +75,47 @@ export function useConfirmAndMergeCards(): (collection: CollectionService, scope
   };
 }
 
+/** The stores that take a binder's list, in the menu's order. */
+const buyStores = [MarketProvider.cardkingdom, MarketProvider.tcgplayer] as const;
+
+/** The menu's "Buy" block: one button per store that takes a card list, while the chosen market is one of them. */
+function BinderBuySection({ binderId }: { binderId: string }) {
+  const messages = useMessages();
+  const { showToast } = useToast();
+  const streams = useEntry(settingsStreamsEntry);
+  const deps = useEntry(storeCartDepsEntry);
+  const market = useStream(streams.marketStream) ?? streams.snapshot.market;
+  if (!(buyStores as readonly MarketProvider[]).includes(market)) return null;
+  const buy = (store: MarketProvider) =>
+    sendListToStoreCart(deps, binderId, store).catch((error: unknown) => {
+      appLogger.error('Sending the list to the store failed', { error });
+      showToast(messages.unexpected_error);
+    });
+  return (
+    <Box data-testid="binder-buy">
+      <Divider sx={{ borderBottomWidth: 1.5 }} />
+      <Typography component="h3" sx={{ fontWeight: 700, fontSize: 16, px: 1, pt: 1 }}>
+        {messages.buy}
+      </Typography>
+      <Box sx={{ display: 'flex', gap: '7px', px: 1, pt: '2px', pb: 1 }}>
+        {buyStores.map((store) => (
+          <ButtonBase
+            key={store.name}
+            onClick={() => void buy(store)}
+            aria-label={`${messages.buy}: ${marketProviderInfo(store).displayName}`}
+            sx={{ flex: 1, minWidth: 0, minHeight: 48, gap: 1, px: 1, border: 1, borderColor: 'divider', borderRadius: '10px', justifyContent: 'center' }}
+          >
+            <MarketProviderLogo market={store} size={24} />
+            <Typography noWrap sx={{ maxWidth: 80, fontSize: 14 }}>
+              {marketProviderInfo(store).displayName}
+            </Typography>
+          </ButtonBase>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
 /**
  * The actions menu of one binder or list: a sheet of the whole-binder operations. `onChanged` runs when the
  * binder was deleted, or just before it is merged into another one (its own screen closes then).
@@ -88,6 +135,7 @@ export function useBinderActionsMenu(): (binderId: string, o?: { onChanged?: () 
   const pickBinder = useBinderPicker();
   const exportList = useExportList(container.read(collectionExportServicesEntry));
   const mergeCards = useConfirmAndMergeCards();
+  const disassembleDeck = useDisassembleCollectionDeck(useDeckPicker());
   const permanent = messages.this_is_a_permanent_operation;
 
   /** Each flow answers whether the sheet closes now. */
@@ -105,10 +153,14 @@ export function useBinderActionsMenu(): (binderId: string, o?: { onChanged?: () 
       }
       return true;
     },
-    // Offered only once the deck library's flow exists.
     disassemble: async () => {
-      showToast(messages.unexpected_error);
-      return false;
+      const deckId = await collection.linkedDeckIdOfBinder(binder.id);
+      if (deckId === undefined) {
+        showToast(messages.unexpected_error);
+        return false;
+      }
+      if (await disassembleDeck(deckId)) onChanged?.();
+      return true;
     },
     export: () => exportList(binder),
     merge_with: async () => {
@@ -153,7 +205,7 @@ export function useBinderActionsMenu(): (binderId: string, o?: { onChanged?: () 
     const binder = await collection.loadBinderEnt(binderId);
     if (!binder) return;
     const actions = flows(binder, o.onChanged);
-    const entries = binderMenuEntries(binder.type, { canDisassemble: false });
+    const entries = binderMenuEntries(binder.type, { canDisassemble: true });
     let pending: BinderMenuEntry | undefined;
     // Merge with continues after the sheet has gone; the others run over it and close it when done.
     await openSheet<void>(
@@ -184,6 +236,7 @@ export function useBinderActionsMenu(): (binderId: string, o?: { onChanged?: () 
               </ListItemButton>
             ))}
           </List>
+          <BinderBuySection binderId={binder.id} />
         </FractionalSheet>
       ),
       { label: binder.name },

@@ -2,6 +2,7 @@ import {
   BoardCategory,
   CardVersionKey,
   DeckCardKey,
+  DeckCardsFilter,
   IdentityListValue,
   ValueMap,
   type DeckCardVersion,
@@ -9,26 +10,7 @@ import {
   type DeckOwnershipCounts,
 } from '../../model/index.ts';
 
-/** Options of the availability: count other collection decks' binders; count only each card's own printing. */
-export class DeckCardsFilter extends IdentityListValue {
-  readonly typeName = 'DeckCardsFilter';
-
-  constructor(
-    readonly lookInOtherDecks = false,
-    readonly useSpecifiedVersions = false,
-  ) {
-    super();
-    Object.freeze(this);
-  }
-
-  copyWith({ lookInOtherDecks = this.lookInOtherDecks, useSpecifiedVersions = this.useSpecifiedVersions } = {}): DeckCardsFilter {
-    return new DeckCardsFilter(lookInOtherDecks, useSpecifiedVersions);
-  }
-
-  identityList(): readonly unknown[] {
-    return [this.lookInOtherDecks, this.useSpecifiedVersions];
-  }
-}
+export { DeckCardsFilter };
 
 /** The key of one computed availability: a deck and the options. */
 export class DeckAvailabilityKey extends IdentityListValue {

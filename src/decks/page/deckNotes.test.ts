@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CardType, DeckEnt } from '../../model/index.ts';
+import { CardType, ChangeNotifier, DeckEnt } from '../../model/index.ts';
 import { SaveNotesChoice } from '../../ui/widgets/sharedViews.ts';
 import { DeckNotesEditState, cardLinkTarget, deckPageHandleBack, linkifyCardNames, openCardLink, type DeckBackContext } from './deckNotes.ts';
 
@@ -117,5 +117,49 @@ describe('saving notes and leaving the deck page', () => {
     const c = backContext({ typed: 'changed', askUnsavedNotes: async () => SaveNotesChoice.save, saveNotes: () => Promise.reject(new Error('x')) });
     expect(await deckPageHandleBack(c)).toBe(false);
     expect([c.notes.editing, c.notes.text]).toEqual([true, 'changed']);
+  });
+});
+
+describe('the deck page’s buy list', () => {
+  const stateOf = () => new DeckNotesEditState((deck) => deck.notes ?? '');
+
+  it('adds chosen tags as chips in order, the last one selected; a dismissed chooser changes nothing', async () => {
+    const notes = stateOf();
+    const asked: number[][] = [];
+    const tags = [{ dctId: 4, dctName: 'Ramp' }, { dctId: 9, dctName: 'Removal' }, undefined];
+    const choose = async (_deckId: string, listed: ReadonlySet<number>) => {
+      asked.push([...listed]);
+      return tags.shift();
+    };
+    await notes.addTagBuyFilter(choose, 'D');
+    await notes.addTagBuyFilter(choose, 'D');
+    const before = notes.buyListState;
+    await notes.addTagBuyFilter(choose, 'D');
+    expect(notes.buyListState).toBe(before);
+    expect(before.tagFilters.map((t) => t.tagName)).toEqual(['Ramp', 'Removal']);
+    expect(before.tagFilter?.tagName).toBe('Removal');
+    expect(asked).toEqual([[], [4], [4, 9]]);
+  });
+
+  it('notifies only when the page brings another deck', () => {
+    const notes = stateOf();
+    const page = new (class extends ChangeNotifier {
+      deck = deckWithNotes('a');
+    })();
+    const heard = vi.fn();
+    notes.addListener(heard);
+    const stop = notes.followPage(page);
+    expect([notes.initialised, heard.mock.calls.length]).toEqual([true, 1]);
+    page.deck = page.deck.rebuild((b) => {
+      b.notes = 'a';
+    });
+    page.notifyListeners();
+    expect(heard).toHaveBeenCalledTimes(1);
+    page.deck = page.deck.rebuild((b) => {
+      b.notes = 'b';
+    });
+    page.notifyListeners();
+    expect(heard).toHaveBeenCalledTimes(2);
+    stop();
   });
 });

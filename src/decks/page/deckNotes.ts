@@ -1,3 +1,4 @@
+import { DeckBuyListState, TagBuyFilter } from '../../carddata/index.ts';
 import type { AppMessages } from '../../l10n/index.ts';
 import { CardType, ChangeNotifier, type DeckCardVersion, type DeckEnt } from '../../model/index.ts';
 import { SaveNotesChoice } from '../../ui/widgets/sharedViews.ts';
@@ -64,16 +65,55 @@ export function notesOrTemplate(messages: AppMessages, deck: Pick<DeckEnt, 'note
   return deck.notes ?? `${messages.deck_notes_template}\n\n🌋 [[Volcanic Island]]`;
 }
 
-/** The notes tab's editing state: the text being typed and whether the editor is open. */
+/** The notes tab's editing state: the text being typed and whether the editor is open; beside it the deck value panel's buy list. */
 export class DeckNotesEditState extends ChangeNotifier {
   text = '';
   editing = false;
   saving = false;
   /** The last save failed: the editor stays open with the typed text. */
   failed = false;
+  /** The page's deck as last seen; unset until the holder follows a page. */
+  deck: DeckEnt | undefined;
+  initialised = false;
+  buyListState: DeckBuyListState;
 
-  constructor(private readonly template: (deck: DeckEnt) => string) {
+  constructor(
+    private readonly template: (deck: DeckEnt) => string,
+    buyListState: DeckBuyListState = new DeckBuyListState(),
+  ) {
     super();
+    this.buyListState = buyListState;
+  }
+
+  /** Takes the page's deck now and after each of its notifications; an unchanged deck notifies nobody. Returns the function that stops it. */
+  followPage(page: { readonly deck: DeckEnt; addListener(l: () => void): void; removeListener(l: () => void): void }): () => void {
+    const follow = () => {
+      if (this.initialised && this.deck !== undefined && this.deck.equals(page.deck)) return;
+      this.deck = page.deck;
+      this.initialised = true;
+      this.notifyListeners();
+    };
+    page.addListener(follow);
+    follow();
+    return () => page.removeListener(follow);
+  }
+
+  setBuyListState(state: DeckBuyListState): void {
+    this.buyListState = state;
+    this.notifyListeners();
+  }
+
+  addBuyListTagFilter(filter: TagBuyFilter): void {
+    this.setBuyListState(this.buyListState.copyWith({ tagFilters: [...this.buyListState.tagFilters, filter] }));
+  }
+
+  /** A chosen tag joins the chips and becomes the selected one; nothing chosen changes nothing. */
+  async addTagBuyFilter(chooseTag: (deckId: string, listedTagIds: ReadonlySet<number>) => Promise<{ dctId: number; dctName: string } | undefined>, deckId: string): Promise<void> {
+    const tag = await chooseTag(deckId, new Set(this.buyListState.tagFilters.map((t) => t.tagId)));
+    if (tag === undefined) return;
+    const filter = new TagBuyFilter(tag.dctId, tag.dctName);
+    this.addBuyListTagFilter(filter);
+    this.setBuyListState(this.buyListState.copyWith({ tagFilter: () => filter }));
   }
 
   startEditing(deck: DeckEnt): void {

@@ -1,4 +1,4 @@
-import type { CardPrices, MarketCurrencyRate } from '../../carddata/index.ts';
+import type { CardPrices, DeckBuyListState, MarketCurrencyRate } from '../../carddata/index.ts';
 import { deckCardTagsTable, type CardToken, type DeckCardTag } from '../../db/index.ts';
 import {
   appLogger,
@@ -109,6 +109,13 @@ export class FilteredDeckCardVersionsParams extends IdentityListValue {
 
   identityList(): readonly unknown[] {
     return [this.boardFilters, this.tagFilter?.dctId, this.includeBasicLands, this.missingCardsOpts];
+  }
+
+  /** The params of a buy list state, boards in board order so that equal states give equal keys. */
+  static ofBuyList(state: DeckBuyListState): FilteredDeckCardVersionsParams {
+    const boards = [...state.boards].sort((a, b) => a.index - b.index);
+    const tag = state.tagFilter === undefined ? undefined : { dctId: state.tagFilter.tagId, dctName: state.tagFilter.tagName };
+    return new FilteredDeckCardVersionsParams(boards, tag, state.includeBasicLands, state.missingCardsOpts);
   }
 
   override toString(): string {
@@ -263,6 +270,13 @@ export class DeckPageStore extends ChangeNotifier {
     const now = this.#now();
     this.editTime = now.getTime() > this.editTime.getTime() ? now : new Date(this.editTime.getTime() + 1);
     await this.reloadDeck();
+  }
+
+  /** The value panel's market: the old market's prices go at once, then the new one's are looked up. */
+  chooseMarket(market: MarketProvider): void {
+    this.storeProducts = undefined;
+    this.notifyListeners();
+    this.market.emit(market);
   }
 
   setFabVisible(tab: number, visible: boolean): void {

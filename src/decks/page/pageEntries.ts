@@ -1,5 +1,5 @@
 import { PriceSource } from '../../db/index.ts';
-import { followReferencePrice } from '../../carddata/index.ts';
+import { DeckBuyListState, followReferencePrice } from '../../carddata/index.ts';
 import {
   asyncEntry,
   keyedEntry,
@@ -31,6 +31,7 @@ import { DeckPageStore, filterDeckCardVersions, type FilteredDeckCardVersionsPar
 import { MissingDeckCards } from './missingCards.ts';
 import { DeckStatsStore } from '../editor/stats.ts';
 import { DeckNotesEditState, notesOrTemplate } from './deckNotes.ts';
+import { AvailabilityViewStateHolder } from './availabilityList.ts';
 
 /** The price source of the market the prices manager holds, with the reference kind saved for it. */
 function currentPriceSource(reader: EntryReader): PriceSource | undefined {
@@ -271,10 +272,16 @@ export const deckStatsStoreEntry = notifierEntry(
 
 /** The notes tab's editing state; it lives as long as the page. */
 export const deckNotesEditStateEntry = notifierEntry(
-  () => {
+  (ref) => {
     const messages = AppMessages.of();
-    return new DeckNotesEditState((deck) => notesOrTemplate(messages, deck));
+    const includeBasicLands = ref.read(settingsStoreProviders.entry).deckPriceIncludeBasicLands.value;
+    const state = new DeckNotesEditState((deck) => notesOrTemplate(messages, deck), new DeckBuyListState().copyWith({ includeBasicLands }));
+    ref.onDispose(state.followPage(ref.read(deckPageStoreEntry)));
+    return state;
   },
   'DeckNotesEditState',
   { scoped: true },
 );
+
+/** The availability view's options and boards; it lives as long as the page. */
+export const availabilityViewStateEntry = notifierEntry(() => new AvailabilityViewStateHolder(), 'availabilityViewState', { scoped: true });

@@ -1,13 +1,14 @@
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
-import { Box, Typography, useTheme } from '@mui/material';
+import { Box, ButtonBase, Typography, useTheme } from '@mui/material';
 import type { ReactNode } from 'react';
 import { convertPrice, formatPriceAmount, type MarketCurrencyRate } from '../../carddata/index.ts';
 import { numberFormatServiceEntry } from '../../core/dataEntries.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import { useEntry, useNotifier, useWatchedEntry } from '../../core/storeHooks.ts';
 import type { DeckCardTag } from '../../db/index.ts';
-import { CardVariant, LegalityType, type CardRarity, type DeckCardKey } from '../../model/index.ts';
+import { CardVariant, LegalityType, type CardRarity, type DeckCardKey, type DeckCardsFilter } from '../../model/index.ts';
+import type { CardAvailabilityStatus } from '../editor/availability.ts';
 import type { DeckPageStore } from '../page/deckPageStore.ts';
 import { deckAvailabilityByKey, deckAvailabilityKeyOf } from '../page/pageEntries.ts';
 import { useLongPress } from '../../ui/controls/useLongPress.ts';
@@ -124,11 +125,35 @@ export function DeckCardTile({ card, quantityEditable, selected = false, tags = 
 }
 
 /** How many copies of a deck card the collection can supply; nothing while counting, a blank when there are enough. */
-export function CardAvailabilityBadge({ page, cardKey, oracleId, showWhenComplete = false }: { page: DeckPageStore; cardKey: DeckCardKey; oracleId: number; showWhenComplete?: boolean }) {
-  const availability = useWatchedEntry(deckAvailabilityByKey.of(deckAvailabilityKeyOf(page)));
+export function CardAvailabilityBadge({
+  page,
+  cardKey,
+  oracleId,
+  showWhenComplete = false,
+  filter,
+  factor = 1,
+  onTap,
+}: {
+  page: DeckPageStore;
+  cardKey: DeckCardKey;
+  oracleId: number;
+  showWhenComplete?: boolean;
+  /** The availability options; both off unless given. */
+  filter?: DeckCardsFilter;
+  factor?: number;
+  onTap?: (status: CardAvailabilityStatus) => void;
+}) {
+  const messages = useMessages();
+  const availability = useWatchedEntry(deckAvailabilityByKey.of(deckAvailabilityKeyOf(page, filter)));
   const value = useNotifier(availability, (a) => a.value);
   if (value.state !== 'data') return null;
   const status = value.value.forCard(cardKey, oracleId);
   if (status.isEnough && !showWhenComplete) return <Box sx={{ width: 17 }} />;
-  return <CollectionCountBadge found={status.available} exact={status.isEnoughInVersion} enough={status.isEnough} />;
+  const badge = <CollectionCountBadge found={status.available} exact={status.isEnoughInVersion} enough={status.isEnough} factor={factor} />;
+  if (!onTap) return badge;
+  return (
+    <ButtonBase onClick={() => onTap(status)} aria-label={messages.copies_in_the_collection} sx={{ minWidth: 48, minHeight: 48, borderRadius: 1 }}>
+      {badge}
+    </ButtonBase>
+  );
 }

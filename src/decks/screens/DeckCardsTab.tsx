@@ -27,6 +27,7 @@ import { boardLabel, boardPriceSum, boardQuantityTotal, DeckListRows, defaultDec
 import { SearchBarRevealTracker } from '../page/searchBarReveal.ts';
 import { CardPagerController, CardRefList } from '../../ui/grids/cardSources.ts';
 import { deckListPagingOrder, type DeckPagerCard } from '../page/deckCardPager.ts';
+import { AvailabilityModeIcon, DeckAvailabilityView } from './AvailabilityViews.tsx';
 import { BasicLandsPanel } from './BasicLandsPanel.tsx';
 import { useDeckCardSheet } from './DeckCardSheet.tsx';
 import { CardAvailabilityBadge, DeckCardTile } from './DeckCardTile.tsx';
@@ -124,7 +125,12 @@ export function DeckEditorSearchBar({ page, editor }: { page: DeckPageStore; edi
   let trailing: ReactNode = null;
   if (editor.addingCards) trailing = <Button onClick={() => editor.resetSearch()}>{messages.cancel}</Button>;
   else if (!searching && !hasSelection)
-    trailing = <SearchBarIconButton label={messages.settings} icon={<TuneIcon />} active={editor.optionsPanelOpen} onTap={() => editor.setOptionsPanelOpen(!editor.optionsPanelOpen)} />;
+    trailing = (
+      <>
+        <SearchBarIconButton label={messages.copies_in_the_collection} icon={<AvailabilityModeIcon />} active={editor.availabilityMode} onTap={() => editor.setAvailabilityMode(!editor.availabilityMode)} />
+        <SearchBarIconButton label={messages.settings} icon={<TuneIcon />} active={editor.optionsPanelOpen} onTap={() => editor.setOptionsPanelOpen(!editor.optionsPanelOpen)} />
+      </>
+    );
   const boards = () => cardsByBoard(page.oracleCards);
   return (
     <Box sx={{ px: 1, pt: 1, bgcolor: 'background.default' }}>
@@ -235,6 +241,7 @@ export function DeckListView({ page, editor, scroller }: CardsTabProps) {
       </Box>
     );
   }
+  if (editor.availabilityMode) return <DeckAvailabilityView page={page} editor={editor} scroller={scroller} />;
   if (rows.length === 0) {
     const searching = editor.printingSearchActive;
     return (

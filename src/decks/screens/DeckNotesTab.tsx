@@ -20,6 +20,7 @@ import { manaSymbolsOfColors, parseColorLetters } from '../editor/grouping.ts';
 import { ManaSymbolsText } from './DeckElements.tsx';
 import { OutlinedPanel } from './DeckViews.tsx';
 import { NotesMarkdown } from './NotesMarkdown.tsx';
+import { DeckValuePanel } from './DeckValuePanel.tsx';
 
 /** The deck's problems, compact in the panel (long groups shortened) or expanded in the dialog. */
 export function DeckErrorsView({ result, expanded }: { result: DeckValidationResult; expanded: boolean }) {
@@ -179,6 +180,9 @@ export function DeckNotesTab({ page, notes }: { page: DeckPageStore; notes: Deck
           <DeckErrorsPanel result={result} />
         </Box>
       )}
+      <Box sx={{ mb: 1 }}>
+        <DeckValuePanel page={page} notes={notes} />
+      </Box>
       {deck.sharedDeckLink === undefined && (
         <>
           <OutlinedPanel>

@@ -115,6 +115,7 @@ export const de: LocaleTable = {
   coin_tails: 'Zahl',
   collection: 'Sammlung',
   collection_binders_explanation: 'Die Ordner der Sammlung sind für Karten gedacht, die du besitzt.\nDu kannst sie nach deinen echten Ordnern benennen, damit du bei der Suche nach einer Karte sofort siehst, wo sie liegt.\nDie Decks können damit prüfen, welche Karten dir noch fehlen.',
+  collection_changed_plan_reloaded: 'Die Sammlung hat sich inzwischen geändert: Der Plan wurde neu erstellt.',
   collection_currency_change_warning: 'Beim Wechsel der Währung wird der Wert der gespeicherten Karten nicht umgerechnet',
   collection_deck: 'Sammlungsdeck',
   collection_deck_help_already_in_deck: 'Karten, die schon im Sammlungsdeck sind.',

@@ -68,6 +68,7 @@ export const ownMessageKeys = [
   // The deck page's problems panel of an unchecked deck, and its statistics' tags section.
   'deck_not_checked',
   'tags',
+  'collection_changed_plan_reloaded',
 ] as const;
 
 export const en = {
@@ -186,6 +187,7 @@ export const en = {
   coin_tails: 'Tails',
   collection: 'Collection',
   collection_binders_explanation: 'Collection binders are meant for cards that you own.\nYou can name them after your physical binders so that when looking for a card you can easily see where it is stored.\nThe decks functionality can use these to check which cards you are missing.',
+  collection_changed_plan_reloaded: 'The collection has changed meanwhile: the plan was made again.',
   collection_currency_change_warning: 'The currency change will not convert the value of the saved cards',
   collection_deck: 'Collection deck',
   collection_deck_help_already_in_deck: 'Cards that are already in the collection deck.',

@@ -120,6 +120,7 @@ export const es: LocaleTable = {
   coin_tails: 'Cruz',
   collection: 'Colección',
   collection_binders_explanation: 'Las carpetas de la colección son para las cartas que tienes.\nPuedes ponerles el nombre de tus carpetas físicas para que, al buscar una carta, veas fácilmente dónde la guardas.\nLos mazos pueden usarlas para comprobar qué cartas te faltan.',
+  collection_changed_plan_reloaded: 'La colección ha cambiado mientras tanto: el plan se ha vuelto a crear.',
   collection_currency_change_warning: 'El cambio de moneda no convertirá el valor de las cartas guardadas',
   collection_deck: 'Mazo de la colección',
   collection_deck_help_already_in_deck: 'Cartas que ya están en el mazo de la colección.',

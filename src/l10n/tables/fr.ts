@@ -78,6 +78,7 @@ export const fr: LocaleTable = {
   cloud_backups: 'Sauvegardes dans le cloud',
   cloud_backups_notice: 'Vous pouvez activer les sauvegardes automatiques dans le cloud pour garder vos données en sécurité.',
   cloud_backups_notice_warning: "Si vous perdez votre appareil sans avoir de sauvegarde, vous perdrez tous vos decks et classeurs. Avoir un compte Kestrov n'active pas les sauvegardes automatiquement.",
+  collection_changed_plan_reloaded: 'La collection a changé entre-temps : le plan a été refait.',
   collection_currency_change_warning: 'Le changement de devise ne convertit pas la valeur des cartes enregistrées',
   collection_import_format_explanation_csv_mode: "Les colonnes suivantes seront utilisées si vous les avez : 'card name', 'quantity', 'set name', 'set code', 'foil', 'card number', 'language', 'condition', 'purchase price', 'purchase currency', 'misprint' et 'altered'. En plus, l'application essaie de détecter d'autres noms de colonnes et valeurs pris en charge. Si vous avez du mal à importer votre collection, vous pouvez nous contacter par l'un des moyens indiqués dans les paramètres.",
   collection_import_format_explanation_text_mode: "Le même format que l'import de deck. Les propriétés manquantes prendront leurs valeurs par défaut.",

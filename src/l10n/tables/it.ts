@@ -110,6 +110,7 @@ export const it: LocaleTable = {
   cloud_backups_notice_warning: 'Se perdi il dispositivo e non hai un backup, perderai tutti i tuoi mazzi e album. Avere un account Kestrov non attiva i backup automaticamente.',
   collection: 'Collezione',
   collection_binders_explanation: 'Gli album della collezione servono per le carte che possiedi.\nPuoi chiamarli come i tuoi album fisici, così quando cerchi una carta vedi subito dove è conservata.\nLa funzione dei mazzi può usarli per controllare quali carte ti mancano.',
+  collection_changed_plan_reloaded: 'La collezione è cambiata nel frattempo: il piano è stato rifatto.',
   collection_currency_change_warning: 'Il cambio di valuta non converte il valore delle carte salvate',
   collection_deck_help_already_in_deck: 'Carte che sono già nel mazzo della collezione.',
   collection_deck_help_general: "Questa funzione ti aiuta a costruire e tenere traccia dei mazzi nella collezione.\n\nDopo aver usato 'Costruisci' sulla lista del mazzo, nella scheda Collezione troverai una sezione Mazzi con il tuo mazzo, dove puoi seguirne il valore e altri dati economici.\n\nSe modifichi la lista del mazzo, ti aiuta anche ad aggiornare di conseguenza il mazzo nella collezione.\n\nLe carte vengono scelte automaticamente dalla tua collezione, ma puoi cambiarle a mano.",

@@ -47,6 +47,7 @@ export const nl: LocaleTable = {
   clear_filters_confirmation: 'Alle filters en de zoektekst wissen?',
   close: 'Sluiten',
   close_card_view: 'Kaart sluiten',
+  collection_changed_plan_reloaded: 'De collectie is intussen gewijzigd: het plan is opnieuw gemaakt.',
   color: 'Kleur',
   color_at_most: 'Hooguit deze',
   color_commander: 'Kleuren van de commander',

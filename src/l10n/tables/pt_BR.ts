@@ -98,6 +98,7 @@ export const pt_BR: LocaleTable = {
   cloud_backups_notice_warning: 'Se você perder seu aparelho e não tiver um backup, perderá todos os seus decks e pastas. Ter uma conta Kestrov não ativa os backups automaticamente.',
   collection: 'Coleção',
   collection_binders_explanation: 'As pastas da coleção são para as cartas que você tem.\nVocê pode dar a elas os nomes das suas pastas físicas para, ao procurar uma carta, ver facilmente onde ela está guardada.\nOs decks podem usá-las para verificar quais cartas estão faltando.',
+  collection_changed_plan_reloaded: 'A coleção mudou nesse meio tempo: o plano foi refeito.',
   collection_currency_change_warning: 'A troca de moeda não converte o valor das cartas salvas',
   collection_deck_help_already_in_deck: 'Cartas que já estão no deck da coleção.',
   collection_deck_help_general: "Este recurso ajuda você a montar e acompanhar decks na coleção.\n\nDepois de usar 'Montar' na lista do deck, aparecerá uma seção Decks na aba Coleção com o seu deck, onde você pode acompanhar o valor dele e outros dados financeiros.\n\nSe você mudar a lista do deck, ele também ajuda a atualizar o deck na coleção.\n\nAs cartas são escolhidas automaticamente da sua coleção, mas você pode trocá-las manualmente.",

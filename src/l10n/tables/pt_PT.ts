@@ -44,6 +44,7 @@ const sharedWithBrazil: readonly MessageKey[] = [
   'thanks_to', 'thanks_to_msg', 'total_value', 'toughness', 'trading', 'translate', 'type', 'type_line',
   'uncommon', 'unexpected_error', 'update', 'version', 'versions', 'view_in_market_website', 'warning',
   'welcome_to', 'where_to_move', 'white_group', 'yes', 'you_can_change_it_later', 'you_have_unsaved_notes',
+  'collection_changed_plan_reloaded',
 ];
 
 // Our own rows read as the Brazilian ones.

@@ -9,3 +9,4 @@ export * from './entity.ts';
 export * from './union.ts';
 export * from './cardReference.ts';
 export * from './cardVersionKey.ts';
+export * from './deckCardsFilter.ts';

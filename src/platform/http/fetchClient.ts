@@ -119,7 +119,7 @@ export function newFetchClient(options: FetchClientOptions = {}): HttpClient {
             headers: request.headers,
             body: request.body as BodyInit | undefined,
             signal: control.abort.signal,
-            redirect: 'follow',
+            redirect: request.redirect ?? 'follow',
           }),
         );
       } catch (error) {

@@ -3,6 +3,8 @@ export interface HttpRequest {
   url: string;
   headers?: Readonly<Record<string, string>>;
   body?: Uint8Array | string;
+  /** 'manual' answers a redirect itself instead of following it (its "location" header is then readable). */
+  redirect?: 'follow' | 'manual';
 }
 
 export interface HttpResponse {

@@ -1,5 +1,5 @@
 import { Box, InputAdornment, Table, TableBody, TableCell, TableHead, TableRow, TextField, Typography } from '@mui/material';
-import { useTheme, type Theme } from '@mui/material/styles';
+import { lighten, useTheme, type Theme } from '@mui/material/styles';
 import { useState } from 'react';
 import { convertedPriceOfKind, formatPrice, type CardPrices } from '../../carddata/index.ts';
 import { CardVariant, marketProviderInfo, type MarketProvider } from '../../model/index.ts';
@@ -26,7 +26,8 @@ export function priceKindColor(theme: Theme, index: number): string | undefined 
 function readable(theme: Theme, color: string | undefined): string | undefined {
   if (!color) return color;
   const shades = theme.palette.augmentColor({ color: { main: color } });
-  return theme.palette.mode === 'dark' ? shades.light : shades.dark;
+  // On the dark paper of panels the light shade alone is too faint to read.
+  return theme.palette.mode === 'dark' ? lighten(shades.light, 0.3) : shades.dark;
 }
 
 /** The name of a market's price kind in capitals, in the theme's colour of its index. */

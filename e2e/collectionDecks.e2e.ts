@@ -1,0 +1,89 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, BrowserContext } from 'playwright-core';
+import { CollectionDecksModel } from './page-models/CollectionDecksModel.ts';
+import { ScopedCollectionModel } from './page-models/ScopedCollection.ts';
+import { SettingsPageModel } from './page-models/SettingsPage.ts';
+import { type AppServer, closeServedApp, seedUserInfo, servedPhoneApp, shippedCardRows } from './servedApp.ts';
+
+interface Printing {
+  cv_id: number;
+  c_name: string;
+}
+
+describe('collection decks at phone size', () => {
+  let browser: Browser;
+  let server: AppServer;
+  let context: BrowserContext;
+  let cards: Printing[];
+
+  before(async () => {
+    cards = await shippedCardRows<Printing>("SELECT cv_id, c_name FROM cards JOIN card_versions ON cv_id = c_latest_card_version WHERE c_layout < 10 AND c_name NOT LIKE '%//%' ORDER BY cv_id LIMIT 2");
+    const served = await servedPhoneApp();
+    ({ browser, server, context } = served);
+    const columns = 'ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_quantity, ic_purchase_price, ic_language, ic_condition, ic_creation_timestamp, ic_has_custom_price, ic_altered, ic_misprint, ic_mod_timestamp';
+    await seedUserInfo(served, [
+      "INSERT OR REPLACE INTO collection_metadata (id, user_init, currency_code, default_lang) VALUES (1, 1, 'USD', 0)",
+      "INSERT INTO binders (b_id, b_name, b_type, b_color) VALUES ('shelf', 'Shelf', 1, 0)",
+      `INSERT INTO inventory_cards (${columns}) VALUES ('s1', 'shelf', ${cards[0]!.cv_id}, 0, 6, NULL, 0, 1, 1, 0, 0, 0, 1)`,
+      "INSERT INTO decks (d_id, d_name, d_timestamp, d_edit_date, d_locked) VALUES ('burn', 'Burn', 0, 0, 0)",
+      `INSERT INTO deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_quantity, dc_board_category) VALUES ('burn', ${cards[0]!.cv_id}, 0, 4, 0), ('burn', ${cards[1]!.cv_id}, 0, 2, 0)`,
+    ]);
+  });
+  after(() => closeServedApp({ context, browser, server }));
+
+  it('builds a deck from the collection, finds its deck binder and disassembles it', async () => {
+    const page = await context.newPage();
+    const decks = new CollectionDecksModel(page);
+    try {
+      await decks.openBuildPage(server.url, 'burn');
+      await decks.buildPage.getByRole('heading', { level: 1, name: 'Burn' }).waitFor();
+      await decks.section('Shelf').waitFor();
+      await decks.section('Missing').waitFor();
+      await page.screenshot({ path: 'test-results/collection-deck-build-light.png' });
+      assert.deepEqual(await decks.seriousViolations(), []);
+
+      // The set-up sheet of the card the shelf supplies: the plan's 4 of the entry of 6 are chosen.
+      await decks.section('Shelf').getByRole('button', { name: new RegExp(`^${cards[0]!.c_name}, 4$`) }).click();
+      await decks.sheet.getByRole('heading', { level: 2, name: `${cards[0]!.c_name} (4 / 4)` }).waitFor();
+      await page.screenshot({ path: 'test-results/collection-deck-setup-sheet-light.png' });
+      assert.deepEqual(await decks.seriousViolations(), []);
+      await page.keyboard.press('Escape');
+      await decks.sheet.getByRole('heading', { level: 2 }).waitFor({ state: 'detached' });
+
+      await new SettingsPageModel(page).switchTheme(server.url, 'Dark');
+      await decks.openBuildPage(server.url, 'burn');
+      await decks.section('Shelf').waitFor();
+      await page.screenshot({ path: 'test-results/collection-deck-build-dark.png' });
+      assert.deepEqual(await decks.seriousViolations(), []);
+      await decks.buildPage.getByRole('button', { name: 'More' }).or(decks.buildPage.getByRole('button', { name: 'Help' })).first().click();
+      await page.getByRole('menuitem', { name: 'Help' }).click();
+      await decks.dialog('Help').waitFor();
+      await page.screenshot({ path: 'test-results/collection-deck-help-dark.png' });
+      assert.deepEqual(await decks.seriousViolations(), []);
+      await decks.dialog('Help').getByRole('button', { name: 'OK' }).click();
+      await decks.dialog('Help').waitFor({ state: 'detached' });
+
+      await decks.registerButton('Build').click();
+      await decks.buildPage.waitFor({ state: 'detached' });
+
+      // The deck's binder now holds the shelf's 4 copies; disassembling moves them back.
+      const scope = new ScopedCollectionModel(page);
+      await page.goto(`${server.url}/collection/decks`);
+      await page.getByRole('button', { name: /Burn/ }).first().click();
+      await scope.root.getByRole('heading', { level: 1, name: 'Burn' }).waitFor();
+      await scope.root.getByRole('button', { name: 'More' }).click();
+      await page.getByRole('button', { name: 'Disassemble' }).click();
+      const disassemble = decks.dialog('Disassemble deck');
+      await disassemble.waitFor();
+      await page.screenshot({ path: 'test-results/collection-deck-disassemble-dark.png' });
+      assert.deepEqual(await decks.seriousViolations(), []);
+      await disassemble.getByRole('button', { name: 'Move cards' }).click();
+      await page.getByRole('button', { name: /Shelf/ }).last().click();
+      await disassemble.waitFor({ state: 'detached' });
+      await scope.root.getByRole('heading', { level: 1, name: 'Burn' }).waitFor({ state: 'detached' });
+    } finally {
+      await page.close();
+    }
+  });
+});

@@ -1,0 +1,105 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, BrowserContext } from 'playwright-core';
+import { DeckCardSheetModel } from './page-models/DeckCardSheetModel.ts';
+import { DeckValueModel } from './page-models/DeckValue.ts';
+import { SettingsPageModel } from './page-models/SettingsPage.ts';
+import { type AppServer, closeServedApp, seedUserInfo, servedPhoneApp, shippedCardRows } from './servedApp.ts';
+
+interface Printing {
+  cv_id: number;
+  c_name: string;
+}
+
+describe('deck value panel and availability view at phone size', () => {
+  let browser: Browser;
+  let server: AppServer;
+  let context: BrowserContext;
+  let printings: Printing[];
+
+  before(async () => {
+    printings = await shippedCardRows<Printing>(
+      "SELECT cv_id, c_name FROM cards JOIN card_versions ON cv_id = c_latest_card_version WHERE c_layout < 10 AND c_name NOT LIKE '%,%' ORDER BY cv_id LIMIT 3",
+    );
+    const served = await servedPhoneApp();
+    ({ browser, server, context } = served);
+    const [a, b, c] = printings;
+    const columns = 'ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_quantity, ic_purchase_price, ic_language, ic_condition, ic_creation_timestamp, ic_has_custom_price, ic_altered, ic_misprint, ic_mod_timestamp';
+    await seedUserInfo(served, [
+      "INSERT OR REPLACE INTO collection_metadata (id, user_init, currency_code, default_lang) VALUES (1, 1, 'USD', 0)",
+      "INSERT INTO decks (d_id, d_name, d_format, d_timestamp, d_edit_date, d_locked) VALUES ('value', 'Value deck', 1, 0, 0, 0)",
+      // Three of A (one owned), one of B (owned) in the mainboard, two of C in the sideboard (none owned).
+      `INSERT INTO deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_quantity, dc_board_category) VALUES ('value', ${a!.cv_id}, 0, 3, 0), ('value', ${b!.cv_id}, 0, 1, 0), ('value', ${c!.cv_id}, 0, 2, 1)`,
+      "INSERT INTO binders (b_id, b_name, b_type, b_color) VALUES ('shelf', 'Shelf', 1, 0)",
+      `INSERT INTO inventory_cards (${columns}) VALUES ('i1', 'shelf', ${a!.cv_id}, 0, 1, NULL, 0, 1, 0, 0, 0, 0, 0), ('i2', 'shelf', ${b!.cv_id}, 0, 1, NULL, 0, 1, 0, 0, 0, 0, 0)`,
+    ]);
+  });
+  after(() => closeServedApp({ browser, server, context }));
+
+  it('values the deck, narrows it to the missing copies, and splits the cards by availability', async () => {
+    const page = await context.newPage();
+    const deck = new DeckValueModel(page);
+    const [a, , c] = printings;
+    try {
+      await deck.open(server.url, 'value');
+      await deck.infoTab();
+      await deck.valuePanel.waitFor();
+      assert.equal(await deck.valueCount(), '(6 cards)');
+      await deck.openFilters();
+      await deck.switchRow('Missing').click();
+      // Two copies of A and both of C are missing.
+      await deck.valuePanel.getByText('(4 cards)').waitFor();
+      await deck.switchRow('Look in other decks').waitFor();
+      assert.deepEqual(await deck.seriousViolations(), []);
+      await page.screenshot({ path: 'test-results/deck-value-light.png' });
+
+      await deck.openAvailability();
+      await deck.root.getByRole('button', { name: 'Register in the collection' }).waitFor();
+      await deck.section('Missing').waitFor();
+      await deck.section('Available').waitFor();
+      await deck.availabilityRow(a!.c_name).waitFor();
+      await deck.availabilityRow(c!.c_name).waitFor();
+      assert.deepEqual(await deck.seriousViolations(), []);
+      await page.screenshot({ path: 'test-results/deck-availability-light.png' });
+      // The badge tells what the collection lacks.
+      await deck.availabilityRow(a!.c_name).getByRole('button', { name: 'Copies in the collection' }).click();
+      await page.getByText('You are missing 2 copies').waitFor();
+      // A deck without a binder can have its cards added or be built from the collection.
+      await deck.root.getByRole('button', { name: 'Register in the collection' }).click();
+      const dialog = page.getByRole('dialog').filter({ hasText: 'Register in the collection' });
+      await dialog.getByRole('button', { name: 'Build' }).waitFor();
+      assert.equal(await dialog.getByRole('button', { name: 'Disassemble' }).count(), 0);
+      await page.keyboard.press('Escape');
+      await dialog.waitFor({ state: 'hidden' });
+      // A tapped card opens its sheet over the availability list.
+      await deck.availabilityRow(c!.c_name).getByRole('button', { name: c!.c_name, exact: true }).click();
+      const sheet = new DeckCardSheetModel(page).sheet(c!.c_name);
+      await sheet.waitFor();
+      await page.keyboard.press('Escape');
+      await sheet.waitFor({ state: 'hidden' });
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('looks right in the dark theme', async () => {
+    const page = await context.newPage();
+    const deck = new DeckValueModel(page);
+    try {
+      await new SettingsPageModel(page).switchTheme(server.url, 'Dark');
+      await deck.open(server.url, 'value');
+      await deck.infoTab();
+      await deck.valuePanel.waitFor();
+      await deck.openFilters();
+      await deck.switchRow('Basic lands').waitFor();
+      assert.deepEqual(await deck.seriousViolations(), []);
+      await page.screenshot({ path: 'test-results/deck-value-dark.png' });
+      await deck.openAvailability();
+      await deck.section('Missing').waitFor();
+      assert.deepEqual(await deck.seriousViolations(), []);
+      await page.screenshot({ path: 'test-results/deck-availability-dark.png' });
+    } finally {
+      await page.close();
+    }
+  });
+});

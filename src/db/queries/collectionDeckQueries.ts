@@ -1,0 +1,117 @@
+import { BinderType, type CardRarity, type CardType, type CardVariant, type CollectorNumberGroup } from '../../model/enums/index.ts';
+import { binderTypeCodeMap, cardRarityCodeMap, cardTypeCodeMap, cardVariantCodeMap, collectorNumberGroupCodeMap } from '../../model/codes/index.ts';
+import { imageUrlsFromEnds } from '../../model/entities/cardImages.ts';
+import type { SqlValue } from '../driver/index.ts';
+import type { SqlReader } from './cardSelect.ts';
+
+/** One inventory row found for a collection deck's plan. */
+export interface OwnedCopyRow {
+  readonly icId: string;
+  readonly binderId: string;
+  readonly cvId: number;
+  readonly oracleId: number;
+  readonly variant: CardVariant;
+  readonly quantity: number;
+  /** The deck owning the row's binder; read only from binders of type deck. */
+  readonly linkedDeckId: string | undefined;
+}
+
+function ownedCopyRowOf(r: Record<string, unknown>): OwnedCopyRow {
+  const linked = r.b_linked_deck_id;
+  return {
+    icId: String(r.ic_id),
+    binderId: String(r.ic_binder_id),
+    cvId: Number(r.ic_cv_id),
+    oracleId: Number(r.cv_oracle_id),
+    variant: cardVariantCodeMap.fromCode(Number(r.ic_foil)),
+    quantity: Number(r.ic_quantity),
+    linkedDeckId: typeof linked === 'string' ? linked : undefined,
+  };
+}
+
+/**
+ * Copies in binders of one type of the printings and finishes the deck lists (any board), copies in the default
+ * language first. For deck binders an excluded binder (the deck's own) can be left out.
+ */
+export async function queryDeckCardCopies(
+  db: SqlReader,
+  deckId: string,
+  excludedBinderId: string | undefined,
+  binderType: BinderType,
+  defaultLanguage: number,
+): Promise<OwnedCopyRow[]> {
+  const isDeck = binderType === BinderType.deck;
+  const exclude = isDeck && excludedBinderId !== undefined;
+  const sql =
+    'SELECT ic_id, ic_binder_id, ic_cv_id, ic_foil, cv_oracle_id, ic_quantity' +
+    (isDeck ? ', b_linked_deck_id' : '') +
+    '\nFROM inventory_cards\nJOIN binders ON ic_binder_id = b_id\n' +
+    'JOIN (SELECT DISTINCT dc_d_id, dc_cv_id, dc_foil\nFROM deck_cards\n) ON dc_d_id = ? AND dc_cv_id = ic_cv_id AND dc_foil = ic_foil\n' +
+    'JOIN card_versions ON dc_cv_id = cv_id\n' +
+    'WHERE b_type = ? ' +
+    (exclude ? ' AND b_id != ? ' : '') +
+    '\n-- Prioritizes cards in the default language\nORDER BY ic_language = ? DESC';
+  const args: SqlValue[] = [deckId, binderTypeCodeMap.toCode(binderType)];
+  if (exclude) args.push(excludedBinderId);
+  args.push(defaultLanguage);
+  return (await db.select(sql, args)).map(ownedCopyRowOf);
+}
+
+/** Every inventory row of one binder, in the table's natural order. */
+export async function queryBinderCopyRows(db: SqlReader, binderId: string): Promise<OwnedCopyRow[]> {
+  const rows = await db.select(
+    'SELECT ic_id, ic_binder_id, ic_cv_id, ic_foil, cv_oracle_id, ic_quantity FROM inventory_cards JOIN card_versions ON cv_id = ic_cv_id WHERE ic_binder_id = ?',
+    [binderId],
+  );
+  return rows.map(ownedCopyRowOf);
+}
+
+/** Where an inventory row lies now and how many copies it holds; none when it is gone. */
+export async function inventoryRowPlace(db: SqlReader, icId: string): Promise<{ readonly binderId: string; readonly quantity: number } | undefined> {
+  const rows = await db.select('SELECT ic_binder_id, ic_quantity FROM inventory_cards WHERE ic_id = ?', [icId]);
+  const row = rows[0];
+  return row === undefined ? undefined : { binderId: String(row.ic_binder_id), quantity: Number(row.ic_quantity) };
+}
+
+/** The card data of one printing the set-up lists show. */
+export interface SetupCardData {
+  readonly name: string;
+  readonly oracleId: number;
+  readonly collectorNumber: string;
+  readonly collectorNumberInt: number | undefined;
+  readonly colorIdentity: string;
+  readonly collectorNumberGroup: CollectorNumberGroup;
+  readonly cmc: number;
+  readonly setId: string;
+  readonly cardType: CardType;
+  readonly rarity: CardRarity;
+  readonly setIconId: string;
+  readonly imageUrl: string;
+}
+
+/** One printing's set-up card data, named in the card language (the card's own name without a translation); fails for an unknown printing. */
+export async function querySetupCardData(db: SqlReader, cvId: number, languageId: number): Promise<SetupCardData> {
+  const rows = await db.select(
+    'SELECT COALESCE(ct_name, c_name) AS trans_name, c_oracle_id, cv_collector_number, c_color_identity, c_color_group, c_cmc, cv_set_id, c_type_group, cv_rarity, s_icon_id, cv_image_url_end ' +
+      'FROM card_versions JOIN cards ON c_oracle_id = cv_oracle_id JOIN sets ON cv_set_id = s_id ' +
+      'LEFT JOIN cards_trans ON ct_oracle_id = cv_oracle_id AND ct_lang = ? WHERE cv_id = ? LIMIT 1',
+    [languageId, cvId],
+  );
+  const r = rows[0];
+  if (r === undefined) throw new Error(`No card data for printing ${cvId}`);
+  const number = String(r.cv_collector_number ?? '');
+  return {
+    name: String(r.trans_name),
+    oracleId: Number(r.c_oracle_id),
+    collectorNumber: number,
+    collectorNumberInt: /^\d+$/.test(number) ? Number(number) : undefined,
+    colorIdentity: String(r.c_color_identity ?? ''),
+    collectorNumberGroup: collectorNumberGroupCodeMap.fromCode(Number(r.c_color_group)),
+    cmc: Number(r.c_cmc ?? 0),
+    setId: String(r.cv_set_id),
+    cardType: cardTypeCodeMap.fromCode(Number(r.c_type_group)),
+    rarity: cardRarityCodeMap.fromCode(Number(r.cv_rarity)),
+    setIconId: String(r.s_icon_id ?? ''),
+    imageUrl: imageUrlsFromEnds(String(r.cv_image_url_end ?? ''), 'art_crop')[0] ?? '',
+  };
+}
