@@ -14,6 +14,7 @@ export * from './binders/binderTotals.ts';
 export * from './binders/collectionTabStore.ts';
 export { useBinderPicker, useShowAddCardToCollection, type BinderPickerOptions } from './screens/BinderPicker.tsx';
 export { CardVariantSelector } from './screens/Choosers.tsx';
+export { AddMoreResult, CollectionCopiesList, type CollectionCopiesResult } from './screens/AddCardToCollectionView.tsx';
 export { useCardVersionPrice } from './screens/useCardVersionPrice.ts';
 /** The views the scanner places, loaded with the scanner's own code rather than with the app's first screen. */
 export const loadScannerViews = () => import('./screens/scannerViews.ts');
