@@ -69,7 +69,11 @@ describe('adding cards to a binder at phone size', () => {
       await model.toast('Unexpected error').waitFor();
       assert.equal(await model.addButton().textContent(), 'Add (3)');
       assert.deepEqual(await model.inventoryRows(), []);
-      assert.equal(await page.getByRole('combobox', { name: 'Language' }).textContent(), 'English');
+      assert.equal(await model.language().textContent(), 'EN');
+      assert.equal(await model.language().getAttribute('aria-label'), 'Language: English');
+      // The language's menu changes the form's language.
+      await model.chooseLanguage('Spanish');
+      assert.equal(await model.language().textContent(), 'ES');
       // The picture opens the printing's picture pager; Escape closes it.
       await page.getByTestId('add-card-panel').getByRole('button', { name: 'Lightning Bolt', exact: true }).first().click();
       const pager = page.getByRole('dialog', { name: 'Lightning Bolt' });

@@ -17,11 +17,17 @@ describe('deck card sheet at phone size', () => {
   let server: AppServer;
   let context: BrowserContext;
   let printings: Printing[];
+  let plains: Printing & { printings: number };
 
   before(async () => {
     printings = await shippedCardRows<Printing>(
       "SELECT cv_id, c_name, s_name FROM cards JOIN card_versions ON cv_id = c_latest_card_version JOIN sets ON s_id = cv_set_id WHERE c_layout < 10 AND c_name NOT LIKE '%,%' AND c_type_group = 0 ORDER BY cv_id LIMIT 2",
     );
+    // The basic land with the most printings the catalogue offers (those of digital sets are not listed).
+    const [land] = await shippedCardRows<Printing & { printings: number }>(
+      "SELECT cv_id, c_name, s_name, (SELECT COUNT(*) FROM card_versions v JOIN sets d ON d.s_id = v.cv_set_id WHERE v.cv_oracle_id = c_oracle_id AND d.s_digital = 0) AS printings FROM cards JOIN card_versions ON cv_id = c_latest_card_version JOIN sets ON s_id = cv_set_id WHERE c_name IN ('Plains', 'Island', 'Swamp', 'Mountain', 'Forest') ORDER BY printings DESC, c_name LIMIT 1",
+    );
+    plains = land!;
     const served = await servedPhoneApp();
     ({ browser, server, context } = served);
     const [a, b] = printings;
@@ -30,7 +36,10 @@ describe('deck card sheet at phone size', () => {
       `INSERT INTO deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_quantity, dc_board_category) VALUES ('sheet', ${a!.cv_id}, 0, 3, 0), ('sheet', ${b!.cv_id}, 0, 2, 0)`,
       // Five copies of one card: over the four-copies limit of the format.
       "INSERT INTO decks (d_id, d_name, d_format, d_timestamp, d_edit_date, d_locked) VALUES ('issues', 'Issues', 1, 0, 0, 0)",
-      `INSERT INTO deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_quantity, dc_board_category) VALUES ('issues', ${a!.cv_id}, 0, 5, 0)`,
+      `INSERT INTO deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_quantity, dc_board_category) VALUES ('issues', ${a!.cv_id}, 0, 5, 0), ('issues', ${plains!.cv_id}, 0, 1, 0)`,
+      // Two copies of the first card in a binder: its sheet shows them in its copies row.
+      "INSERT INTO binders (b_id, b_name, b_type, b_color) VALUES ('trade', 'Trade binder', 1, 0)",
+      `INSERT INTO inventory_cards (ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_quantity, ic_language, ic_condition, ic_creation_timestamp, ic_has_custom_price) VALUES ('owned', 'trade', ${a!.cv_id}, 0, 2, 0, 0, 0, 0)`,
     ]);
   });
   after(async () => {
@@ -65,6 +74,20 @@ describe('deck card sheet at phone size', () => {
     const { page, deck, sheets, sheet, a } = await openSheet('Light');
     const set = printings[0]!.s_name;
     try {
+      // The copies row lists the card's copies; "Add more" there leads to adding copies to a picked binder.
+      const copies = await sheets.openCopies(sheet);
+      assert.equal(await copies.getByRole('listitem').count(), 1);
+      await page.screenshot({ path: 'test-results/deck-card-copies-light.png' });
+      assert.deepEqual(await deck.seriousViolations(), []);
+      await copies.getByRole('button', { name: 'Add more' }).click();
+      await copies.waitFor({ state: 'detached' });
+      const picker = page.getByRole('dialog', { name: 'Choose a binder' });
+      await picker.getByRole('button', { name: /Trade binder/ }).first().click();
+      const panel = page.getByRole('dialog', { name: a, exact: true }).filter({ has: page.getByRole('form', { name: a }) });
+      await panel.getByRole('button', { name: 'Language: English' }).waitFor();
+      await page.keyboard.press('Escape');
+      await panel.waitFor({ state: 'detached' });
+
       // The move is shown at once; the sheet stays on the moved card.
       await sheets.board(sheet, 'Sideboard').click();
       assert.equal(await sheets.board(sheet, 'Sideboard').getAttribute('aria-checked'), 'true');
@@ -102,7 +125,7 @@ describe('deck card sheet at phone size', () => {
   });
 
   it('looks right in the dark theme, and lists a card\'s problems', async () => {
-    const { page, deck, sheet } = await openSheet('Dark', 'issues');
+    const { page, deck, sheets, sheet } = await openSheet('Dark', 'issues');
     const a = printings[0]!.c_name;
     try {
       await sheet.getByRole('button', { name: 'Issues' }).click();
@@ -113,8 +136,34 @@ describe('deck card sheet at phone size', () => {
       await page.keyboard.press('Escape');
       await issues.waitFor({ state: 'detached' });
 
+      const copies = await sheets.openCopies(sheet);
+      await page.screenshot({ path: 'test-results/deck-card-copies-dark.png' });
+      assert.deepEqual(await deck.seriousViolations(), []);
+      await page.keyboard.press('Escape');
+      await copies.waitFor({ state: 'detached' });
+
       await page.keyboard.press('Escape');
       await sheet.waitFor({ state: 'detached' });
+
+      // A basic land's add-to-deck sheet opens on its set and lists every printing once the filter is cleared.
+      const land = plains.c_name;
+      await deck.row(land).getByRole('button', { name: land, exact: true }).click();
+      const landSheet = sheets.sheet(land);
+      const opened = Date.now();
+      await landSheet.getByRole('button', { name: plains.s_name, exact: true }).click();
+      const add = sheets.addToDeck;
+      await add.getByRole('listitem').first().waitFor();
+      const onSet = Date.now() - opened;
+      const cleared = Date.now();
+      await add.getByRole('textbox', { name: 'Filter sets' }).fill('');
+      await add.getByRole('listitem').nth(plains.printings - 1).waitFor();
+      const all = Date.now() - cleared;
+      assert.equal(await add.getByRole('listitem').count(), plains.printings);
+      console.log(`add-to-deck sheet of ${land}: its set listed ${onSet} ms after the tap, all ${plains.printings} printings ${all} ms after clearing the filter`);
+      await page.getByRole('button', { name: 'Cancel' }).click();
+      await add.waitFor({ state: 'detached' });
+      await page.keyboard.press('Escape');
+      await landSheet.waitFor({ state: 'detached' });
 
       // The deck picker leaves the open deck out; a deck made in it from the deck dialog is chosen at once.
       await deck.longPress(deck.row(a).getByRole('button', { name: a, exact: true }));

@@ -51,6 +51,17 @@ export class AddCardsModel {
     }
   }
 
+  /** The panel's language button, its short label shown and the language's name as its accessible name. */
+  language(): Locator {
+    return this.page.getByTestId('add-card-panel').getByRole('button', { name: /^Language: / });
+  }
+
+  async chooseLanguage(name: string): Promise<void> {
+    await this.language().click();
+    await this.page.getByRole('menuitem', { name, exact: true }).click();
+    await this.page.getByRole('menu').waitFor({ state: 'detached' });
+  }
+
   addButton(): Locator {
     return this.page.getByTestId('add-card-panel').getByRole('button', { name: /^Add( \(\d+\))?$/ });
   }

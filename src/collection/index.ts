@@ -30,6 +30,7 @@ export {
 } from './screens/CollectionDeckDialogs.tsx';
 export { BuildDeckCardRow, CollectionDeckCopiesPanel, CollectionDeckHelpDialog, CollectionDeckSetupHeader } from './screens/CollectionDeckPieces.tsx';
 export * from './collectionDeckList.ts';
+export { AddMoreResult, CollectionCopiesList, type CollectionCopiesResult } from './screens/AddCardToCollectionView.tsx';
 export { useCardVersionPrice } from './screens/useCardVersionPrice.ts';
 /** The views the scanner places, loaded with the scanner's own code rather than with the app's first screen. */
 export const loadScannerViews = () => import('./screens/scannerViews.ts');

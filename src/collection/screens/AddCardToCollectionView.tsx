@@ -162,6 +162,7 @@ export const AddCardToCollectionPage = observer(function AddCardToCollectionPage
           versions={store.versions}
           editMode={false}
           chooseVersion={chooseVersion}
+          languageControl="button"
           onSubmit={(o) => store.addCard(inventoryCompanionFromOptions(store.binder.id, o, false))}
         />
       </Card>

@@ -162,6 +162,8 @@ export interface InventoryCardFormProps {
   onClose?: () => void;
   /** Opens the version chooser; answers the chosen version's details. */
   chooseVersion?: () => Promise<CardVersionDetails | undefined>;
+  /** The add-card page shows the language as its short label with a menu; the dialogs keep the drop-down. */
+  languageControl?: 'dropdown' | 'button';
 }
 
 const OptionRow = ({ label, children }: { label: string; children: ReactNode }) => (
@@ -250,7 +252,11 @@ export const InventoryCardForm = observer(function InventoryCardForm(props: Inve
               <CardVariantSelector selected={model.finish} onChanged={(f) => model.setFinish(f)} hasEtched={version.cardVersion.canBeEtched} hasFoil={version.cardVersion.isFoil} hasNonFoil={version.cardVersion.isNonFoil} />
             </OptionRow>
             <OptionRow label={messages.language}>
-              <CardLanguageDropdown language={model.language} onChanged={(l) => model.setLanguage(l)} label={messages.language} />
+              {props.languageControl === 'button' ? (
+                <CardLanguageButton language={model.language} onChanged={(l) => model.setLanguage(l)} />
+              ) : (
+                <CardLanguageDropdown language={model.language} onChanged={(l) => model.setLanguage(l)} label={messages.language} />
+              )}
             </OptionRow>
             <OptionRow label={messages.condition}>
               <CardConditionSelector condition={model.condition} onChanged={(c) => model.setCondition(c)} label={messages.condition} />

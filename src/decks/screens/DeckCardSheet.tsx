@@ -9,7 +9,7 @@ import { Box, Button, CircularProgress, Drawer, IconButton, Typography } from '@
 import { useCallback, useEffect, useMemo, type ReactNode } from 'react';
 import { BoundedCardPager, cardViewOpenerEntry } from '../../carddetail/index.ts';
 import { formatPrice } from '../../carddata/index.ts';
-import { useCardVersionPrice, useShowAddCardToCollection } from '../../collection/index.ts';
+import { AddMoreResult, CollectionCopiesList, useCardVersionPrice, useShowAddCardToCollection, type CollectionCopiesResult } from '../../collection/index.ts';
 import { numberFormatServiceEntry, pricesManagerEntry } from '../../core/dataEntries.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
@@ -17,6 +17,7 @@ import { ContainerContext, useContainer, useEntry, useNotifier, useStream, useWa
 import { appLogger, DeckCardKey, DeckCardOracleId, DeckCardVersion, priceKindIndexOf, type DeckEnt } from '../../model/index.ts';
 import { CardPagerController } from '../../ui/grids/cardSources.ts';
 import { AppDialog, useDialogs } from '../../ui/dialogs/Dialogs.tsx';
+import { DraggableSheet, useBottomSheet } from '../../ui/dialogs/Sheets.tsx';
 import { useWindowSize } from '../../ui/hooks/viewHooks.ts';
 import { PriceKindLabel } from '../../ui/prices/PriceViews.tsx';
 import { FinishBadge } from '../../ui/symbols/CardIcons.tsx';
@@ -276,7 +277,23 @@ function DeckCardCollectionButton({ deckId, card }: { deckId: string; card: Deck
   const ownership = useWatchedEntry(deckOwnershipNotifierEntry.of(deckId));
   const value = useNotifier(ownership, (o) => o.value);
   const addToCollection = useShowAddCardToCollection();
-  const add = () => void addToCollection({ oracleId: card.oracleId, cardVersionId: card.cvId, name: card.cardName }, { options: { quantity: card.quantity, finish: card.cardVariant } });
+  const openSheet = useBottomSheet();
+  const reference = { oracleId: card.oracleId, cardVersionId: card.cvId, name: card.cardName };
+  const add = () => void addToCollection(reference, { options: { quantity: card.quantity, finish: card.cardVariant } });
+  // The copies first; "Add more" there leads on to adding copies of the card.
+  const showCopies = async () => {
+    const result = await openSheet<CollectionCopiesResult>(
+      (close) => (
+        <DraggableSheet fraction={0.65} onClose={() => close()}>
+          <Box sx={{ px: '15px', height: '100%', display: 'flex', flexDirection: 'column' }}>
+            <CollectionCopiesList card={reference} setId={card.setId} onDone={close} />
+          </Box>
+        </DraggableSheet>
+      ),
+      { label: messages.copies_in_the_collection, padding: '0' },
+    );
+    if (result instanceof AddMoreResult) await addToCollection(reference);
+  };
   if (value.state !== 'data') {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: 48 }}>
@@ -295,17 +312,29 @@ function DeckCardCollectionButton({ deckId, card }: { deckId: string; card: Deck
       </Button>
     );
   }
-  const count = (n: number, icon: ReactNode, label: string) => (
-    <Box component="span" aria-label={`${label} ${n}`} sx={{ display: 'inline-flex', alignItems: 'center', gap: '2px', fontSize: 15 }}>
+  const count = (n: number, icon: ReactNode) => (
+    <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: '2px', fontSize: 15 }}>
       {icon}
       {n}
     </Box>
   );
   return (
-    <Button fullWidth onClick={add} aria-label={messages.collection} sx={{ color: 'text.primary', minWidth: 100, minHeight: 48, gap: 1 }}>
-      {count(inCollection, <InboxIcon sx={{ fontSize: 15 }} />, messages.collection)}
-      {inDecks > 0 && count(inDecks, <StyleIcon sx={{ fontSize: 15 }} />, messages.decks)}
-      {inLists > 0 && count(inLists, <MenuBookIcon sx={{ fontSize: 15 }} />, messages.lists)}
+    <CardCopiesRow
+      label={[`${messages.collection} ${inCollection}`, ...(inDecks > 0 ? [`${messages.decks} ${inDecks}`] : []), ...(inLists > 0 ? [`${messages.lists} ${inLists}`] : [])].join(', ')}
+      onTap={() => void showCopies().catch((error: unknown) => appLogger.error('Showing the copies of a card failed', { error }))}
+    >
+      {count(inCollection, <InboxIcon sx={{ fontSize: 15 }} />)}
+      {inDecks > 0 && count(inDecks, <StyleIcon sx={{ fontSize: 15 }} />)}
+      {inLists > 0 && count(inLists, <MenuBookIcon sx={{ fontSize: 15 }} />)}
+    </CardCopiesRow>
+  );
+}
+
+/** The copies of the card in binders, collection decks and lists, as one tappable row. */
+function CardCopiesRow({ label, onTap, children }: { label: string; onTap: () => void; children: ReactNode }) {
+  return (
+    <Button fullWidth onClick={onTap} aria-label={label} sx={{ color: 'text.primary', minWidth: 100, minHeight: 48, gap: 1 }}>
+      {children}
     </Button>
   );
 }
