@@ -9,7 +9,7 @@ import MoreVertIcon from '@mui/icons-material/MoreVert';
 import StyleIcon from '@mui/icons-material/Style';
 import { Box, ButtonBase, CircularProgress, Fab, FormControlLabel, IconButton, ListItemIcon, Menu, MenuItem, Switch, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useMessages } from '../../core/messageHooks.ts';
 import { ContainerContext, useContainer, useNotifier, usePageScope, useWatchedEntry } from '../../core/storeHooks.ts';
 import { overrideEntry, type Container } from '../../core/container/container.ts';
@@ -26,6 +26,7 @@ import { AppNetworkImage } from '../../ui/cards/Pictures.tsx';
 import { FinishBadge } from '../../ui/symbols/CardIcons.tsx';
 import { SetIcon } from '../../ui/symbols/SetIcon.tsx';
 import { rarityBaseColor } from '../../ui/theme/rarityColors.ts';
+import { useScrollActivity } from '../../ui/hooks/viewHooks.ts';
 import { deckUpdatesEntry } from '../../decks/index.ts';
 import { collectionPriceSettingsEntry, collectionServiceEntry, ownsOracleCardState } from '../entries.ts';
 import { currentSetupDeckCards, currentSetupDeckCardsNotifier, lookInOtherDecksByDeck, setupDeckId } from '../collectionDeckEntries.ts';
@@ -141,6 +142,11 @@ function BuildDeckFromCollectionPage({ deckId }: { deckId: string }) {
   }, [collection, deckId, state]);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(timer.current), []);
+  // The page's scrolling body: the sort panel steps aside while the list scrolls.
+  const [body, setBody] = useState<HTMLElement | null>(null);
+  const scroller = useMemo(() => ({ current: body }), [body]);
+  const bodyMark = useCallback((el: HTMLElement | null) => setBody(el?.closest('main') ?? null), []);
+  const scrolling = useScrollActivity(scroller);
   const label = deck?.linkedBinderId === undefined ? messages.build : messages.update;
   return (
     <AppPage
@@ -168,6 +174,7 @@ function BuildDeckFromCollectionPage({ deckId }: { deckId: string }) {
         </>
       }
     >
+      <Box ref={bodyMark} />
       {state.state === 'loading' ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
           <CircularProgress aria-label={messages.loading_cards} />
@@ -186,6 +193,7 @@ function BuildDeckFromCollectionPage({ deckId }: { deckId: string }) {
             </Fab>
           </Box>
           <OptionsSheet
+            visible={!scrolling}
             toggleLabel={messages.sort_by}
             initiallyExpanded={optionsOpen}
             onExpandedChanged={(expanded) => {
