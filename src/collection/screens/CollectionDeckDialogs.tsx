@@ -15,7 +15,7 @@ import { useToast } from '../../ui/feedback/Toasts.tsx';
 import { useAppNavigation } from '../../ui/navigation/navigationContext.tsx';
 import { collectionPriceSettingsEntry, collectionServiceEntry } from '../entries.ts';
 import { addDeckCardsToCollection, moveDeckCopiesToNewDeck } from '../collectionDeckSetup.ts';
-import { collectionDeckSetupParams, collectionDeckSetupRoute } from '../collectionDeckRoute.ts';
+import { collectionDeckDialogChoices, collectionDeckSetupParams, collectionDeckSetupRoute } from '../collectionDeckRoute.ts';
 import { useBinderPicker } from './BinderPicker.tsx';
 
 interface Choice<T> {
@@ -56,11 +56,13 @@ export function useCollectionDeckDialog(): (linkedBinderId: string | undefined) 
   return useCallback(
     (linkedBinderId) => {
       const linked = linkedBinderId !== undefined;
-      const choices: Choice<AddDeckToCollectionDialogResult>[] = [
-        ...(linked ? [] : [{ label: messages.add_cards, explanation: messages.add_deck_cards_to_collection, icon: <AddIcon />, answer: AddDeckToCollectionDialogResult.addCardsToBinder }]),
-        { label: linked ? messages.update : messages.build, explanation: messages.build_from_collection_msg, icon: <StyleIcon />, answer: AddDeckToCollectionDialogResult.buildDeck },
-        ...(linked ? [{ label: messages.disassemble, explanation: messages.disassemble_deck_explanation, icon: <CloseIcon />, answer: AddDeckToCollectionDialogResult.disassembleDeck }] : []),
-      ];
+      const all: Record<ReturnType<typeof collectionDeckDialogChoices>[number], Choice<AddDeckToCollectionDialogResult>> = {
+        add_cards: { label: messages.add_cards, explanation: messages.add_deck_cards_to_collection, icon: <AddIcon />, answer: AddDeckToCollectionDialogResult.addCardsToBinder },
+        build: { label: messages.build, explanation: messages.build_from_collection_msg, icon: <StyleIcon />, answer: AddDeckToCollectionDialogResult.buildDeck },
+        update: { label: messages.update, explanation: messages.build_from_collection_msg, icon: <StyleIcon />, answer: AddDeckToCollectionDialogResult.buildDeck },
+        disassemble: { label: messages.disassemble, explanation: messages.disassemble_deck_explanation, icon: <CloseIcon />, answer: AddDeckToCollectionDialogResult.disassembleDeck },
+      };
+      const choices = collectionDeckDialogChoices(linked).map((c) => all[c]);
       return open<AddDeckToCollectionDialogResult>((close) => (
         <ChoicesDialog title={linked ? messages.collection_deck : messages.register_in_the_collection} choices={choices} close={close} />
       ));
