@@ -40,27 +40,27 @@ describe('collection decks at phone size', () => {
       await decks.buildPage.getByRole('heading', { level: 1, name: 'Burn' }).waitFor();
       await decks.section('Shelf').waitFor();
       await decks.section('Missing').waitFor();
-      await page.screenshot({ path: 'test-results/collection-deck-build-light.png' });
       assert.deepEqual(await decks.seriousViolations(), []);
+      await page.screenshot({ path: 'test-results/collection-deck-build-light.png' });
 
       // The set-up sheet of the card the shelf supplies: the plan's 4 of the entry of 6 are chosen.
       await decks.section('Shelf').getByRole('button', { name: new RegExp(`^${cards[0]!.c_name}, 4$`) }).click();
       await decks.sheet.getByRole('heading', { level: 2, name: `${cards[0]!.c_name} (4 / 4)` }).waitFor();
-      await page.screenshot({ path: 'test-results/collection-deck-setup-sheet-light.png' });
       assert.deepEqual(await decks.seriousViolations(), []);
+      await page.screenshot({ path: 'test-results/collection-deck-setup-sheet-light.png' });
       await page.keyboard.press('Escape');
       await decks.sheet.getByRole('heading', { level: 2 }).waitFor({ state: 'detached' });
 
       await new SettingsPageModel(page).switchTheme(server.url, 'Dark');
       await decks.openBuildPage(server.url, 'burn');
       await decks.section('Shelf').waitFor();
-      await page.screenshot({ path: 'test-results/collection-deck-build-dark.png' });
       assert.deepEqual(await decks.seriousViolations(), []);
+      await page.screenshot({ path: 'test-results/collection-deck-build-dark.png' });
       await decks.buildPage.getByRole('button', { name: 'More' }).or(decks.buildPage.getByRole('button', { name: 'Help' })).first().click();
       await page.getByRole('menuitem', { name: 'Help' }).click();
       await decks.dialog('Help').waitFor();
-      await page.screenshot({ path: 'test-results/collection-deck-help-dark.png' });
       assert.deepEqual(await decks.seriousViolations(), []);
+      await page.screenshot({ path: 'test-results/collection-deck-help-dark.png' });
       await decks.dialog('Help').getByRole('button', { name: 'OK' }).click();
       await decks.dialog('Help').waitFor({ state: 'detached' });
 
@@ -76,8 +76,8 @@ describe('collection decks at phone size', () => {
       await page.getByRole('button', { name: 'Disassemble' }).click();
       const disassemble = decks.dialog('Disassemble deck');
       await disassemble.waitFor();
-      await page.screenshot({ path: 'test-results/collection-deck-disassemble-dark.png' });
       assert.deepEqual(await decks.seriousViolations(), []);
+      await page.screenshot({ path: 'test-results/collection-deck-disassemble-dark.png' });
       await disassemble.getByRole('button', { name: 'Move cards' }).click();
       await page.getByRole('button', { name: /Shelf/ }).last().click();
       await disassemble.waitFor({ state: 'detached' });
