@@ -38,6 +38,7 @@ import { loadCardCopiesByLocation } from '../inventoryCopies.ts';
 import { SelectableQuantities } from '../selection.ts';
 import type { SetupDeckCardsNotifier, SetupDeckCardsState } from '../setupDeckCards.ts';
 import { useBinderPicker } from './BinderPicker.tsx';
+import { PictureButton } from './PictureButton.tsx';
 import { BuildDeckCardRow, CollapsibleSection, CollectionDeckCopiesPanel, CollectionDeckHelpDialog, CollectionDeckSetupHeader, NoCopiesNotice } from './CollectionDeckPieces.tsx';
 import type { CardCopiesByLocation } from '../../model/index.ts';
 
@@ -266,28 +267,33 @@ function BuildDeckPlacementList({ deckId, state, sortType, ascending }: { deckId
 
 /** `DeckCardPlacementRow`: a printing of the plan with its art, name, set line and quantity. */
 function DeckCardPlacementRow({ row, state, onTap }: { row: PlacementRow; state: SetupDeckCardsState; onTap: () => void }) {
+  const messages = useMessages();
   const data = state.cardData.get(row.key.cvId);
   const dark = useTheme().palette.mode === 'dark';
   const owned = useWatchedEntry(ownsOracleCardState(row.oracleId));
   const name = data?.name ?? state.cardNames.get(row.oracleId) ?? '';
   return (
-    <ButtonBase onClick={onTap} aria-label={`${name}, ${row.quantity}`} sx={{ width: '100%', minHeight: 56, px: 2, py: 0.75, display: 'flex', alignItems: 'center', gap: 1.5, textAlign: 'start' }}>
-      <Box sx={{ width: 56, height: 42, borderRadius: '6px', overflow: 'hidden', flexShrink: 0, bgcolor: 'action.hover' }}>{data && <AppNetworkImage url={data.imageUrl} width={56} height={42} fit="cover" />}</Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-          <Typography sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', fontSize: 15 }}>{name}</Typography>
-          {row.key.finish !== CardVariant.normal && <FinishBadge finish={row.key.finish} />}
-        </Box>
-        {data && (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 0.75 }}>
+      <PictureButton oracleId={row.oracleId} cvId={row.key.cvId} label={`${messages.image}: ${name}`}>
+        <Box sx={{ width: 56, height: 42, borderRadius: '6px', overflow: 'hidden', flexShrink: 0, bgcolor: 'action.hover' }}>{data && <AppNetworkImage url={data.imageUrl} width={56} height={42} fit="cover" />}</Box>
+      </PictureButton>
+      <ButtonBase onClick={onTap} aria-label={`${name}, ${row.quantity}`} sx={{ flex: 1, minWidth: 0, minHeight: 48, display: 'flex', alignItems: 'center', gap: 1.5, textAlign: 'start', borderRadius: 1 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-            <SetIcon iconId={data.setIconId} size={16} color={rarityBaseColor(data.rarity, { inverted: !dark }).color} />
-            <Typography sx={{ fontSize: 12 }} color="text.secondary">{`${data.setId.toUpperCase()} #${data.collectorNumber}`}</Typography>
+            <Typography sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', fontSize: 15 }}>{name}</Typography>
+            {row.key.finish !== CardVariant.normal && <FinishBadge finish={row.key.finish} />}
           </Box>
-        )}
-      </Box>
-      {row.operation === undefined && owned.state === 'data' && owned.value && <AllInboxIcon aria-hidden sx={{ fontSize: 10 }} />}
-      <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{row.quantity}</Typography>
-    </ButtonBase>
+          {data && (
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+              <SetIcon iconId={data.setIconId} size={16} color={rarityBaseColor(data.rarity, { inverted: !dark }).color} />
+              <Typography sx={{ fontSize: 12 }} color="text.secondary">{`${data.setId.toUpperCase()} #${data.collectorNumber}`}</Typography>
+            </Box>
+          )}
+        </Box>
+        {row.operation === undefined && owned.state === 'data' && owned.value && <AllInboxIcon aria-hidden sx={{ fontSize: 10 }} />}
+        <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{row.quantity}</Typography>
+      </ButtonBase>
+    </Box>
   );
 }
 
