@@ -162,6 +162,15 @@ describe('adding a deck to the collection and handing its copies on', () => {
     expect(await entries()).toEqual([[await linked(), 2]]);
   });
 
+  it('moving a deck binder’s cards into a binder merges equal entries there and removes the deck binder', async () => {
+    await binderOf(2, 'D', 'deck');
+    await own('D', a, 2);
+    await own('C', a, 1);
+    await service.mergeBinders('C', 'D');
+    expect(await entries()).toEqual([['C', 3]]);
+    expect(await linked()).toBeUndefined();
+  });
+
   it('moves a deck binder’s copies to a new binder of another deck', async () => {
     await binderOf(2, 'D', 'deck');
     await own('D', a, 2);
