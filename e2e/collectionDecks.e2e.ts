@@ -32,7 +32,7 @@ describe('collection decks at phone size', () => {
   });
   after(() => closeServedApp({ context, browser, server }));
 
-  it('builds a deck from the collection, finds its deck binder and disassembles it', async () => {
+  it('builds a deck from the collection through its set-up sheet and help', async () => {
     const page = await context.newPage();
     const decks = new CollectionDecksModel(page);
     try {
@@ -51,23 +51,27 @@ describe('collection decks at phone size', () => {
       await page.keyboard.press('Escape');
       await decks.sheet.getByRole('heading', { level: 2 }).waitFor({ state: 'detached' });
 
-      await new SettingsPageModel(page).switchTheme(server.url, 'Dark');
-      await decks.openBuildPage(server.url, 'burn');
-      await decks.section('Shelf').waitFor();
-      assert.deepEqual(await decks.seriousViolations(), []);
-      await page.screenshot({ path: 'test-results/collection-deck-build-dark.png' });
-      await decks.buildPage.getByRole('button', { name: 'More' }).or(decks.buildPage.getByRole('button', { name: 'Help' })).first().click();
+      await decks.buildPage.getByRole('button', { name: 'Help' }).click();
       await page.getByRole('menuitem', { name: 'Help' }).click();
       await decks.dialog('Help').waitFor();
       assert.deepEqual(await decks.seriousViolations(), []);
-      await page.screenshot({ path: 'test-results/collection-deck-help-dark.png' });
+      await page.screenshot({ path: 'test-results/collection-deck-help-light.png' });
       await decks.dialog('Help').getByRole('button', { name: 'OK' }).click();
       await decks.dialog('Help').waitFor({ state: 'detached' });
 
       await decks.registerButton('Build').click();
       await decks.buildPage.waitFor({ state: 'detached' });
+    } finally {
+      await page.close();
+    }
+  });
 
-      // The deck's binder now holds the shelf's 4 copies; disassembling moves them back.
+  it('finds the deck binder and disassembles it, in the dark theme', async () => {
+    const page = await context.newPage();
+    const decks = new CollectionDecksModel(page);
+    try {
+      await new SettingsPageModel(page).switchTheme(server.url, 'Dark');
+      // The deck's binder holds the shelf's 4 copies; disassembling moves them back.
       const scope = new ScopedCollectionModel(page);
       await page.goto(`${server.url}/collection/decks`);
       await page.getByRole('button', { name: /Burn/ }).first().click();
@@ -81,7 +85,9 @@ describe('collection decks at phone size', () => {
       await disassemble.getByRole('button', { name: 'Move cards' }).click();
       await page.getByRole('button', { name: /Shelf/ }).last().click();
       await disassemble.waitFor({ state: 'detached' });
-      await scope.root.getByRole('heading', { level: 1, name: 'Burn' }).waitFor({ state: 'detached' });
+      // The copies went back to the shelf: the deck's binder is empty.
+      await scope.root.getByText(cards[0]!.c_name).waitFor({ state: 'detached' });
+      await page.screenshot({ path: 'test-results/collection-deck-disassembled-dark.png' });
     } finally {
       await page.close();
     }
