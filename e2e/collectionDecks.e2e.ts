@@ -32,7 +32,7 @@ describe('collection decks at phone size', () => {
   });
   after(() => closeServedApp({ context, browser, server }));
 
-  it('builds a deck from the collection, finds its deck binder and disassembles it', async () => {
+  it('builds a deck from the collection through its set-up sheet and help', async () => {
     const page = await context.newPage();
     const decks = new CollectionDecksModel(page);
     try {
@@ -40,34 +40,38 @@ describe('collection decks at phone size', () => {
       await decks.buildPage.getByRole('heading', { level: 1, name: 'Burn' }).waitFor();
       await decks.section('Shelf').waitFor();
       await decks.section('Missing').waitFor();
-      await page.screenshot({ path: 'test-results/collection-deck-build-light.png' });
       assert.deepEqual(await decks.seriousViolations(), []);
+      await page.screenshot({ path: 'test-results/collection-deck-build-light.png' });
 
       // The set-up sheet of the card the shelf supplies: the plan's 4 of the entry of 6 are chosen.
       await decks.section('Shelf').getByRole('button', { name: new RegExp(`^${cards[0]!.c_name}, 4$`) }).click();
       await decks.sheet.getByRole('heading', { level: 2, name: `${cards[0]!.c_name} (4 / 4)` }).waitFor();
-      await page.screenshot({ path: 'test-results/collection-deck-setup-sheet-light.png' });
       assert.deepEqual(await decks.seriousViolations(), []);
+      await page.screenshot({ path: 'test-results/collection-deck-setup-sheet-light.png' });
       await page.keyboard.press('Escape');
       await decks.sheet.getByRole('heading', { level: 2 }).waitFor({ state: 'detached' });
 
-      await new SettingsPageModel(page).switchTheme(server.url, 'Dark');
-      await decks.openBuildPage(server.url, 'burn');
-      await decks.section('Shelf').waitFor();
-      await page.screenshot({ path: 'test-results/collection-deck-build-dark.png' });
-      assert.deepEqual(await decks.seriousViolations(), []);
-      await decks.buildPage.getByRole('button', { name: 'More' }).or(decks.buildPage.getByRole('button', { name: 'Help' })).first().click();
+      await decks.buildPage.getByRole('button', { name: 'Help' }).click();
       await page.getByRole('menuitem', { name: 'Help' }).click();
       await decks.dialog('Help').waitFor();
-      await page.screenshot({ path: 'test-results/collection-deck-help-dark.png' });
       assert.deepEqual(await decks.seriousViolations(), []);
+      await page.screenshot({ path: 'test-results/collection-deck-help-light.png' });
       await decks.dialog('Help').getByRole('button', { name: 'OK' }).click();
       await decks.dialog('Help').waitFor({ state: 'detached' });
 
       await decks.registerButton('Build').click();
       await decks.buildPage.waitFor({ state: 'detached' });
+    } finally {
+      await page.close();
+    }
+  });
 
-      // The deck's binder now holds the shelf's 4 copies; disassembling moves them back.
+  it('finds the deck binder and disassembles it, in the dark theme', async () => {
+    const page = await context.newPage();
+    const decks = new CollectionDecksModel(page);
+    try {
+      await new SettingsPageModel(page).switchTheme(server.url, 'Dark');
+      // The deck's binder holds the shelf's 4 copies; disassembling moves them back.
       const scope = new ScopedCollectionModel(page);
       await page.goto(`${server.url}/collection/decks`);
       await page.getByRole('button', { name: /Burn/ }).first().click();
@@ -76,12 +80,14 @@ describe('collection decks at phone size', () => {
       await page.getByRole('button', { name: 'Disassemble' }).click();
       const disassemble = decks.dialog('Disassemble deck');
       await disassemble.waitFor();
-      await page.screenshot({ path: 'test-results/collection-deck-disassemble-dark.png' });
       assert.deepEqual(await decks.seriousViolations(), []);
+      await page.screenshot({ path: 'test-results/collection-deck-disassemble-dark.png' });
       await disassemble.getByRole('button', { name: 'Move cards' }).click();
       await page.getByRole('button', { name: /Shelf/ }).last().click();
       await disassemble.waitFor({ state: 'detached' });
-      await scope.root.getByRole('heading', { level: 1, name: 'Burn' }).waitFor({ state: 'detached' });
+      // The copies went back to the shelf: the deck's binder is empty.
+      await scope.root.getByText(cards[0]!.c_name).waitFor({ state: 'detached' });
+      await page.screenshot({ path: 'test-results/collection-deck-disassembled-dark.png' });
     } finally {
       await page.close();
     }

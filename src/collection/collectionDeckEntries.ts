@@ -26,7 +26,7 @@ export const setupDeckCardsByDeck = keyedEntry(
 /** The deck whose plan a build page's scope works on; the code opening the page sets it. */
 export const setupDeckId = plainEntry<string>(
   () => {
-    throw new Error('No collection deck is being set up here');
+    throw new Error('Not initialized');
   },
   'setupDeckId',
   { scoped: true },

@@ -6,6 +6,8 @@ import { CollectionService } from './collectionService.ts';
 import { addDeckCardsToCollection, CollectionDeckPlanOutdatedError, moveDeckCopiesToNewDeck } from './collectionDeckSetup.ts';
 import { SetupDeckCardOperation, CollectionDeckAvailability } from './collectionDeckPlan.ts';
 import { CollectionNotReadyError } from './inventoryCopies.ts';
+import { disassembleCollectionDeck, type DisassembleQuestions } from './disassembleDeck.ts';
+import { DisassembleDeckDialogResult } from '../model/index.ts';
 import { AllAvailableCopies, PartialCopies } from './selection.ts';
 
 let db: AppDatabase;
@@ -162,6 +164,15 @@ describe('adding a deck to the collection and handing its copies on', () => {
     expect(await entries()).toEqual([[await linked(), 2]]);
   });
 
+  it('moving a deck binder’s cards into a binder merges equal entries there and removes the deck binder', async () => {
+    await binderOf(2, 'D', 'deck');
+    await own('D', a, 2);
+    await own('C', a, 1);
+    await service.mergeBinders('C', 'D');
+    expect(await entries()).toEqual([['C', 3]]);
+    expect(await linked()).toBeUndefined();
+  });
+
   it('moves a deck binder’s copies to a new binder of another deck', async () => {
     await binderOf(2, 'D', 'deck');
     await own('D', a, 2);
@@ -169,5 +180,42 @@ describe('adding a deck to the collection and handing its copies on', () => {
     expect(await linked()).toBeUndefined();
     const target = await service.linkedBinderIdOfDeck('plain');
     expect(await entries()).toEqual([[target, 2]]);
+  });
+});
+
+describe('disassembling a collection deck', () => {
+  const questions = (answer: DisassembleDeckDialogResult | undefined, o: Partial<DisassembleQuestions> = {}): DisassembleQuestions => ({
+    ask: async () => answer,
+    pickBinder: async () => ({ id: 'C' }),
+    confirmDelete: async () => true,
+    pickDeck: async () => 'plain',
+    ...o,
+  });
+
+  beforeEach(async () => {
+    await binderOf(2, 'D', 'deck');
+    await own('D', a, 2);
+  });
+
+  it.each([
+    ['dismissed', questions(undefined)],
+    ['"Delete cards" cancelled', questions(DisassembleDeckDialogResult.deleteCards, { confirmDelete: async () => false })],
+    ['"Move cards" without a binder', questions(DisassembleDeckDialogResult.moveCardsToBinder, { pickBinder: async () => undefined })],
+    ['"Build a new deck" without a deck', questions(DisassembleDeckDialogResult.buildNewDeck, { pickDeck: async () => undefined })],
+  ])('changes nothing and answers false when %s', async (_case, q) => {
+    expect(await disassembleCollectionDeck(service, q, 'deck')).toBe(false);
+    expect(await linked()).toBe('D');
+    expect(await entries()).toEqual([['D', 2]]);
+  });
+
+  it('deletes the cards, or hands them to a deck picked among plain decks only', async () => {
+    const asked: unknown[] = [];
+    expect(await disassembleCollectionDeck(service, questions(DisassembleDeckDialogResult.buildNewDeck, { pickDeck: async (o) => (asked.push(o), 'plain') }), 'deck')).toBe(true);
+    expect(asked).toEqual([{ collectionDecks: false, excludedDeckId: 'deck' }]);
+    const target = await service.linkedBinderIdOfDeck('plain');
+    expect(await entries()).toEqual([[target, 2]]);
+    expect(await disassembleCollectionDeck(service, questions(DisassembleDeckDialogResult.deleteCards), 'plain')).toBe(true);
+    expect(await entries()).toEqual([]);
+    expect(await db.select("SELECT d_id FROM decks WHERE d_id = 'plain'")).toHaveLength(1);
   });
 });

@@ -9,7 +9,7 @@ import MoreVertIcon from '@mui/icons-material/MoreVert';
 import StyleIcon from '@mui/icons-material/Style';
 import { Box, ButtonBase, CircularProgress, Fab, FormControlLabel, IconButton, ListItemIcon, Menu, MenuItem, Switch, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useMessages } from '../../core/messageHooks.ts';
 import { ContainerContext, useContainer, useNotifier, usePageScope, useWatchedEntry } from '../../core/storeHooks.ts';
 import { overrideEntry, type Container } from '../../core/container/container.ts';
@@ -26,6 +26,7 @@ import { AppNetworkImage } from '../../ui/cards/Pictures.tsx';
 import { FinishBadge } from '../../ui/symbols/CardIcons.tsx';
 import { SetIcon } from '../../ui/symbols/SetIcon.tsx';
 import { rarityBaseColor } from '../../ui/theme/rarityColors.ts';
+import { useScrollActivity } from '../../ui/hooks/viewHooks.ts';
 import { deckUpdatesEntry } from '../../decks/index.ts';
 import { collectionPriceSettingsEntry, collectionServiceEntry, ownsOracleCardState } from '../entries.ts';
 import { currentSetupDeckCards, currentSetupDeckCardsNotifier, lookInOtherDecksByDeck, setupDeckId } from '../collectionDeckEntries.ts';
@@ -37,6 +38,7 @@ import { loadCardCopiesByLocation } from '../inventoryCopies.ts';
 import { SelectableQuantities } from '../selection.ts';
 import type { SetupDeckCardsNotifier, SetupDeckCardsState } from '../setupDeckCards.ts';
 import { useBinderPicker } from './BinderPicker.tsx';
+import { PictureButton } from './PictureButton.tsx';
 import { BuildDeckCardRow, CollapsibleSection, CollectionDeckCopiesPanel, CollectionDeckHelpDialog, CollectionDeckSetupHeader, NoCopiesNotice } from './CollectionDeckPieces.tsx';
 import type { CardCopiesByLocation } from '../../model/index.ts';
 
@@ -141,6 +143,11 @@ function BuildDeckFromCollectionPage({ deckId }: { deckId: string }) {
   }, [collection, deckId, state]);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(timer.current), []);
+  // The page's scrolling body: the sort panel steps aside while the list scrolls.
+  const [body, setBody] = useState<HTMLElement | null>(null);
+  const scroller = useMemo(() => ({ current: body }), [body]);
+  const bodyMark = useCallback((el: HTMLElement | null) => setBody(el?.closest('main') ?? null), []);
+  const scrolling = useScrollActivity(scroller);
   const label = deck?.linkedBinderId === undefined ? messages.build : messages.update;
   return (
     <AppPage
@@ -168,6 +175,7 @@ function BuildDeckFromCollectionPage({ deckId }: { deckId: string }) {
         </>
       }
     >
+      <Box ref={bodyMark} />
       {state.state === 'loading' ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
           <CircularProgress aria-label={messages.loading_cards} />
@@ -186,6 +194,7 @@ function BuildDeckFromCollectionPage({ deckId }: { deckId: string }) {
             </Fab>
           </Box>
           <OptionsSheet
+            visible={!scrolling}
             toggleLabel={messages.sort_by}
             initiallyExpanded={optionsOpen}
             onExpandedChanged={(expanded) => {
@@ -258,28 +267,33 @@ function BuildDeckPlacementList({ deckId, state, sortType, ascending }: { deckId
 
 /** `DeckCardPlacementRow`: a printing of the plan with its art, name, set line and quantity. */
 function DeckCardPlacementRow({ row, state, onTap }: { row: PlacementRow; state: SetupDeckCardsState; onTap: () => void }) {
+  const messages = useMessages();
   const data = state.cardData.get(row.key.cvId);
   const dark = useTheme().palette.mode === 'dark';
   const owned = useWatchedEntry(ownsOracleCardState(row.oracleId));
   const name = data?.name ?? state.cardNames.get(row.oracleId) ?? '';
   return (
-    <ButtonBase onClick={onTap} aria-label={`${name}, ${row.quantity}`} sx={{ width: '100%', minHeight: 56, px: 2, py: 0.75, display: 'flex', alignItems: 'center', gap: 1.5, textAlign: 'start' }}>
-      <Box sx={{ width: 56, height: 42, borderRadius: '6px', overflow: 'hidden', flexShrink: 0, bgcolor: 'action.hover' }}>{data && <AppNetworkImage url={data.imageUrl} width={56} height={42} fit="cover" />}</Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-          <Typography sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', fontSize: 15 }}>{name}</Typography>
-          {row.key.finish !== CardVariant.normal && <FinishBadge finish={row.key.finish} />}
-        </Box>
-        {data && (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 0.75 }}>
+      <PictureButton oracleId={row.oracleId} cvId={row.key.cvId} label={`${messages.image}: ${name}`}>
+        <Box sx={{ width: 56, height: 42, borderRadius: '6px', overflow: 'hidden', flexShrink: 0, bgcolor: 'action.hover' }}>{data && <AppNetworkImage url={data.imageUrl} width={56} height={42} fit="cover" />}</Box>
+      </PictureButton>
+      <ButtonBase onClick={onTap} aria-label={`${name}, ${row.quantity}`} sx={{ flex: 1, minWidth: 0, minHeight: 48, display: 'flex', alignItems: 'center', gap: 1.5, textAlign: 'start', borderRadius: 1 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-            <SetIcon iconId={data.setIconId} size={16} color={rarityBaseColor(data.rarity, { inverted: !dark }).color} />
-            <Typography sx={{ fontSize: 12 }} color="text.secondary">{`${data.setId.toUpperCase()} #${data.collectorNumber}`}</Typography>
+            <Typography sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', fontSize: 15 }}>{name}</Typography>
+            {row.key.finish !== CardVariant.normal && <FinishBadge finish={row.key.finish} />}
           </Box>
-        )}
-      </Box>
-      {row.operation === undefined && owned.state === 'data' && owned.value && <AllInboxIcon aria-hidden sx={{ fontSize: 10 }} />}
-      <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{row.quantity}</Typography>
-    </ButtonBase>
+          {data && (
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+              <SetIcon iconId={data.setIconId} size={16} color={rarityBaseColor(data.rarity, { inverted: !dark }).color} />
+              <Typography sx={{ fontSize: 12 }} color="text.secondary">{`${data.setId.toUpperCase()} #${data.collectorNumber}`}</Typography>
+            </Box>
+          )}
+        </Box>
+        {row.operation === undefined && owned.state === 'data' && owned.value && <AllInboxIcon aria-hidden sx={{ fontSize: 10 }} />}
+        <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{row.quantity}</Typography>
+      </ButtonBase>
+    </Box>
   );
 }
 

@@ -8,14 +8,15 @@ import { useCallback, type ReactNode } from 'react';
 import { useMessages } from '../../core/messageHooks.ts';
 import { useContainer } from '../../core/storeHooks.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
-import { AddDeckToCollectionDialogResult, BinderType, BoardCategory, DisassembleDeckDialogResult, appLogger } from '../../model/index.ts';
+import { AddDeckToCollectionDialogResult, BoardCategory, DisassembleDeckDialogResult, appLogger } from '../../model/index.ts';
 import { AppDialog, useConfirmDialog, useDialogs } from '../../ui/dialogs/Dialogs.tsx';
 import { useSuccessToast } from '../../ui/dialogs/Sheets.tsx';
 import { useToast } from '../../ui/feedback/Toasts.tsx';
 import { useAppNavigation } from '../../ui/navigation/navigationContext.tsx';
 import { collectionPriceSettingsEntry, collectionServiceEntry } from '../entries.ts';
-import { addDeckCardsToCollection, moveDeckCopiesToNewDeck } from '../collectionDeckSetup.ts';
-import { collectionDeckSetupParams, collectionDeckSetupRoute } from '../collectionDeckRoute.ts';
+import { addDeckCardsToCollection } from '../collectionDeckSetup.ts';
+import { disassembleCollectionDeck } from '../disassembleDeck.ts';
+import { collectionDeckDialogChoices, collectionDeckSetupParams, collectionDeckSetupRoute } from '../collectionDeckRoute.ts';
 import { useBinderPicker } from './BinderPicker.tsx';
 
 interface Choice<T> {
@@ -56,11 +57,13 @@ export function useCollectionDeckDialog(): (linkedBinderId: string | undefined) 
   return useCallback(
     (linkedBinderId) => {
       const linked = linkedBinderId !== undefined;
-      const choices: Choice<AddDeckToCollectionDialogResult>[] = [
-        ...(linked ? [] : [{ label: messages.add_cards, explanation: messages.add_deck_cards_to_collection, icon: <AddIcon />, answer: AddDeckToCollectionDialogResult.addCardsToBinder }]),
-        { label: linked ? messages.update : messages.build, explanation: messages.build_from_collection_msg, icon: <StyleIcon />, answer: AddDeckToCollectionDialogResult.buildDeck },
-        ...(linked ? [{ label: messages.disassemble, explanation: messages.disassemble_deck_explanation, icon: <CloseIcon />, answer: AddDeckToCollectionDialogResult.disassembleDeck }] : []),
-      ];
+      const all: Record<ReturnType<typeof collectionDeckDialogChoices>[number], Choice<AddDeckToCollectionDialogResult>> = {
+        add_cards: { label: messages.add_cards, explanation: messages.add_deck_cards_to_collection, icon: <AddIcon />, answer: AddDeckToCollectionDialogResult.addCardsToBinder },
+        build: { label: messages.build, explanation: messages.build_from_collection_msg, icon: <StyleIcon />, answer: AddDeckToCollectionDialogResult.buildDeck },
+        update: { label: messages.update, explanation: messages.build_from_collection_msg, icon: <StyleIcon />, answer: AddDeckToCollectionDialogResult.buildDeck },
+        disassemble: { label: messages.disassemble, explanation: messages.disassemble_deck_explanation, icon: <CloseIcon />, answer: AddDeckToCollectionDialogResult.disassembleDeck },
+      };
+      const choices = collectionDeckDialogChoices(linked).map((c) => all[c]);
       return open<AddDeckToCollectionDialogResult>((close) => (
         <ChoicesDialog title={linked ? messages.collection_deck : messages.register_in_the_collection} choices={choices} close={close} />
       ));
@@ -98,29 +101,14 @@ export function useDisassembleCollectionDeck(pickDeck: PickDeck): (deckId: strin
   const confirm = useConfirmDialog();
   const success = useSuccessToast();
   return async (deckId) => {
-    const collection = container.read(collectionServiceEntry);
-    const binderId = await collection.linkedBinderIdOfDeck(deckId);
-    if (binderId === undefined) throw new Error(`Deck ${deckId} has no binder`);
-    const answer = await ask();
-    if (answer === DisassembleDeckDialogResult.moveCardsToBinder) {
-      const target = await pickBinder({ binderTypes: [BinderType.collection], excludedBinderId: binderId });
-      if (!target) return false;
-      await collection.mergeBinders(target.id, binderId);
-    } else if (answer === DisassembleDeckDialogResult.deleteCards) {
-      const ok = await confirm(messages.delete, { content: <Typography>{messages.delete_cards_message}</Typography> });
-      if (ok !== true) return false;
-      await collection.deleteBinder(binderId);
-    } else if (answer === DisassembleDeckDialogResult.buildNewDeck) {
-      const chosen = await pickDeck({ collectionDecks: false, excludedDeckId: deckId });
-      if (chosen === undefined) return false;
-      const deck = await collection.db.decksRepository.getDeckById(chosen);
-      if (!deck) throw new Error(`Deck ${chosen} does not exist`);
-      await moveDeckCopiesToNewDeck(collection, binderId, deck);
-    } else {
-      return false;
-    }
-    success();
-    return true;
+    const done = await disassembleCollectionDeck(container.read(collectionServiceEntry), {
+      ask,
+      pickBinder,
+      confirmDelete: () => confirm(messages.delete, { content: <Typography>{messages.delete_cards_message}</Typography> }),
+      pickDeck,
+    }, deckId);
+    if (done) success();
+    return done;
   };
 }
 
