@@ -98,6 +98,13 @@ describe('deck-card writes', () => {
     await db.exec('DELETE FROM temp_online_deck_cards');
   });
 
+  it('finds the shared deck previewed last by the preview id, and no saved deck by it', async () => {
+    expect(await service.getDeckById('ruONWoZ2HA5M616LyIIVal')).toBeUndefined();
+    const shared = DeckEnt.create('ruONWoZ2HA5M616LyIIVal', 'Burn', DeckFormat.modern, undefined, undefined, true, undefined, undefined, undefined, undefined, undefined, undefined);
+    service.holdSharedDeckPreview(shared);
+    expect(await service.getDeckById('ruONWoZ2HA5M616LyIIVal')).toBe(shared);
+  });
+
   it('leaves nothing of the copy of a shared deck when its last write fails', async () => {
     await db.run('INSERT INTO temp_online_deck_cards VALUES (?, 102, 0, 0, 4), (?, 200, 0, 1, 2)', ['ruONWoZ2HA5M616LyIIVal', 'ruONWoZ2HA5M616LyIIVal']);
     const shared = DeckEnt.create('ruONWoZ2HA5M616LyIIVal', 'Burn', DeckFormat.modern, undefined, undefined, true, undefined, undefined, undefined, undefined, undefined, undefined);

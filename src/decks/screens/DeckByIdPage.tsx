@@ -93,7 +93,11 @@ export function DeckByIdPage({ deckId, flows, isOnline = false, unknownCardsNoti
         })
       : loadDeck(deckId, localSource(deckId), context);
     load.then(
-      (loaded) => live && setLoading({ state: 'data', loaded }),
+      (loaded) => {
+        if (!live) return;
+        if (loaded.deck.sharedDeckLink !== undefined) decks.holdSharedDeckPreview(loaded.deck);
+        setLoading({ state: 'data', loaded });
+      },
       (error: unknown) => {
         if (!live) return;
         if (error instanceof SharedDeckNotFound || error instanceof UnsupportedSharedDeck) appLogger.error('Opening a shared deck failed', { error });
