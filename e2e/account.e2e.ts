@@ -2,14 +2,18 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { AccountModel } from './page-models/AccountModel.ts';
 import { DeckPageModel } from './page-models/DeckPage.ts';
+import { DecksTabModel } from './page-models/DecksTabModel.ts';
 import { SettingsPageModel } from './page-models/SettingsPage.ts';
 import { ShareDeckModel } from './page-models/ShareDeckModel.ts';
+import { SimulatorModel } from './page-models/SimulatorModel.ts';
 import { closeServedApp, seedUserInfo, servedPhoneApp, shippedCardRows, type ServedPhoneApp } from './servedApp.ts';
 
 const deckId = 'qlNMTdI7QO2A443EmTKNbw';
 
 describe('the account at phone size', () => {
   let served: ServedPhoneApp;
+  // The link of the deck the first test shares.
+  let sharedId: string | undefined;
 
   before(async () => {
     const [card] = await shippedCardRows<{ cv_id: number }>('SELECT cv_id FROM card_versions JOIN cards ON cv_id = c_latest_card_version WHERE c_layout < 10 ORDER BY cv_id LIMIT 1');
@@ -22,7 +26,7 @@ describe('the account at phone size', () => {
   });
   after(() => closeServedApp(served));
 
-  it('registers on the cloud host, shares a deck and opens its link as a locked preview', async () => {
+  it('registers on the cloud host, shares a deck and opens its link as a locked preview and imports a copy', async () => {
     const page = await served.context.newPage();
     const account = new AccountModel(page);
     try {
@@ -52,7 +56,19 @@ describe('the account at phone size', () => {
       await page.goto(`${served.server.url}/decks/${shareId}`);
       await deck.root.waitFor({ timeout: 60_000 });
       assert.equal(await deck.title(), 'Shared burn');
+      await deck.importButton.waitFor();
+      assert.equal(await deck.editControlsCount(), 0);
+      assert.deepEqual(await deck.menuEntries(), ['Share', 'Export']);
       await page.screenshot({ path: 'test-results/account-shared-preview-light.png' });
+      assert.deepEqual(await deck.seriousViolations(), []);
+      sharedId = shareId;
+
+      // The copy is the user's own deck: the page closes and the decks tab lists it.
+      await deck.importButton.click();
+      await deck.root.waitFor({ state: 'detached' });
+      const decks = new DecksTabModel(page);
+      await decks.shell.tab('Decks').click();
+      await decks.deck('Shared burn').waitFor();
     } finally {
       await page.close();
     }
@@ -74,6 +90,20 @@ describe('the account at phone size', () => {
       await account.openRegisterForm();
       await page.screenshot({ path: 'test-results/account-register-dark.png' });
       assert.deepEqual(await account.seriousViolations(), []);
+
+      // The imported copy has an id of its own: the link still opens the preview.
+      assert.ok(sharedId);
+      const deck = new DeckPageModel(page);
+      await page.goto(`${served.server.url}/decks/${sharedId}`);
+      await deck.importButton.waitFor({ timeout: 60_000 });
+      await page.screenshot({ path: 'test-results/account-shared-preview-dark.png' });
+      assert.deepEqual(await deck.seriousViolations(), []);
+      // The preview's playtest deals from the shared cards.
+      await deck.infoTab();
+      await deck.root.getByRole('button', { name: 'Test deck' }).click();
+      const simulator = new SimulatorModel(page);
+      await simulator.zone('library').waitFor();
+      assert.equal(await simulator.root.getByText('Shared burn', { exact: true }).count(), 1);
     } finally {
       await page.close();
     }

@@ -65,6 +65,25 @@ export class DeckPageModel {
     return this.root.getByRole('button', { name: 'More', exact: true });
   }
 
+  /** The shared-deck preview's floating "Import". */
+  get importButton(): Locator {
+    return this.root.getByRole('button', { name: /^import$/i });
+  }
+
+  /** Whether any editing control is on the cards tab: a lock button or a quantity stepper. */
+  async editControlsCount(): Promise<number> {
+    return this.root.getByRole('button', { name: /^(Lock deck|Unlock deck|Increase quantity|Decrease quantity)$/ }).count();
+  }
+
+  /** The entries of the "more" menu, closing it again. */
+  async menuEntries(): Promise<string[]> {
+    await this.moreButton().click();
+    const entries = await this.page.getByRole('menuitem').allInnerTexts();
+    await this.page.keyboard.press('Escape');
+    await this.page.getByRole('menu').waitFor({ state: 'detached' });
+    return entries;
+  }
+
   async longPress(target: Locator): Promise<void> {
     await target.dispatchEvent('pointerdown');
     await this.page.waitForTimeout(650);

@@ -97,6 +97,28 @@ describe('deck-card writes', () => {
     expect(await db.select('SELECT dc_foil, dc_quantity FROM deck_cards WHERE dc_d_id = ?', [id])).toEqual([{ dc_foil: 1, dc_quantity: 4 }]);
     await db.exec('DELETE FROM temp_online_deck_cards');
   });
+
+  it('finds the shared deck previewed last by the preview id, and no saved deck by it', async () => {
+    expect(await service.getDeckById('ruONWoZ2HA5M616LyIIVal')).toBeUndefined();
+    const shared = DeckEnt.create('ruONWoZ2HA5M616LyIIVal', 'Burn', DeckFormat.modern, undefined, undefined, true, undefined, undefined, undefined, undefined, undefined, undefined);
+    service.holdSharedDeckPreview(shared);
+    expect(await service.getDeckById('ruONWoZ2HA5M616LyIIVal')).toBe(shared);
+  });
+
+  it('leaves nothing of the copy of a shared deck when its last write fails', async () => {
+    await db.run('INSERT INTO temp_online_deck_cards VALUES (?, 102, 0, 0, 4), (?, 200, 0, 1, 2)', ['ruONWoZ2HA5M616LyIIVal', 'ruONWoZ2HA5M616LyIIVal']);
+    const shared = DeckEnt.create('ruONWoZ2HA5M616LyIIVal', 'Burn', DeckFormat.modern, undefined, undefined, true, undefined, undefined, undefined, undefined, undefined, undefined);
+    const count = async () => (await db.select('SELECT (SELECT COUNT(*) FROM decks) AS decks, (SELECT COUNT(*) FROM deck_cards) AS cards'))[0];
+    const before = await count();
+    const spy = vi.spyOn(service.repository, 'setDeckCover').mockRejectedValueOnce(new Error('disk full'));
+    try {
+      await expect(service.saveOnlineDeck(shared)).rejects.toThrow('disk full');
+    } finally {
+      spy.mockRestore();
+      await db.exec('DELETE FROM temp_online_deck_cards');
+    }
+    expect(await count()).toEqual(before);
+  });
 });
 
 describe('deck lists', () => {

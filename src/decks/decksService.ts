@@ -39,6 +39,7 @@ import {
   type FolderCollectionDeck,
   type FoldersAndDecks,
   type NewDeckFolder,
+  onlineDeckId,
   type SortByOptionDecks,
 } from '../model/index.ts';
 import type { CardsFilters } from '../cardquery/filters/cardsFilters.ts';
@@ -227,7 +228,15 @@ export class DecksService implements CardVersionSource {
     return id;
   }
 
+  /** The shared deck previewed last; its cards are the temporary ones, so pages opened from the preview (the playtest) find it by the preview id. */
+  #sharedDeckPreview: DeckEnt | undefined;
+
+  holdSharedDeckPreview(deck: DeckEnt): void {
+    this.#sharedDeckPreview = deck;
+  }
+
   getDeckById(deckId: string): Promise<DeckEnt | undefined> {
+    if (deckId === onlineDeckId) return Promise.resolve(this.#sharedDeckPreview);
     return this.repository.getDeckById(deckId);
   }
 

@@ -1,9 +1,10 @@
-import { DeckByIdPage } from '../../decks/screens/DeckByIdPage.tsx';
+import { DeckByIdPage, useSharedDeckPageFlows } from '../../decks/screens/DeckByIdPage.tsx';
 import { useScreenParams } from '../../ui/navigation/navigationContext.tsx';
 import { MissingCardsUpdateNotice } from './CardsDbUpdateViews.tsx';
 
 /** A deck shared through a link: the user's own deck of that id, or the shared deck as a locked preview. */
 export default function SharedDeckScreen() {
   const { deckId = '' } = useScreenParams();
-  return <DeckByIdPage deckId={deckId} isOnline unknownCardsNotice={<MissingCardsUpdateNotice />} />;
+  const flows = useSharedDeckPageFlows();
+  return <DeckByIdPage deckId={deckId} isOnline flows={flows} unknownCardsNotice={<MissingCardsUpdateNotice />} />;
 }

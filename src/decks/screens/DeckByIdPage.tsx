@@ -16,7 +16,9 @@ import { appLogger, type DeckEnt } from '../../model/index.ts';
 import { EmptyMessage, ErrorMessageView } from '../../ui/dialogs/Dialogs.tsx';
 import { AppPage } from '../../ui/navigation/AppPage.tsx';
 import { useDeckSharing } from '../../importexport/index.ts';
-import { useScreenParams } from '../../ui/navigation/navigationContext.tsx';
+import { useAppNavigation, useScreenParams } from '../../ui/navigation/navigationContext.tsx';
+import { useSuccessToast } from '../../ui/dialogs/Sheets.tsx';
+import { useToast } from '../../ui/feedback/Toasts.tsx';
 import { decksServiceEntry } from '../entries.ts';
 import { fetchSharedDeck, loadSharedDeck, SharedDeckNotFound, storeSharedDeckCards, UnsupportedSharedDeck } from '../library/sharedDeck.ts';
 import { loadDeck, type DeckSource, type LoadedDeck } from '../loadDeck.ts';
@@ -91,7 +93,11 @@ export function DeckByIdPage({ deckId, flows, isOnline = false, unknownCardsNoti
         })
       : loadDeck(deckId, localSource(deckId), context);
     load.then(
-      (loaded) => live && setLoading({ state: 'data', loaded }),
+      (loaded) => {
+        if (!live) return;
+        if (loaded.deck.sharedDeckLink !== undefined) decks.holdSharedDeckPreview(loaded.deck);
+        setLoading({ state: 'data', loaded });
+      },
       (error: unknown) => {
         if (!live) return;
         if (error instanceof SharedDeckNotFound || error instanceof UnsupportedSharedDeck) appLogger.error('Opening a shared deck failed', { error });
@@ -141,6 +147,33 @@ function useDeckPageFlows(): DeckPageFlows {
       share: (page, editor) => sharing.share(page.deck, { grouping: editor.grouping, sorting: editor.sorting }, () => page.refreshDeckRow()),
       update_link: (page) => sharing.updateLink(page.deck, () => page.refreshDeckRow()),
       export: (page, editor) => sharing.exportFile(page.deck, { grouping: editor.grouping, sorting: editor.sorting }),
+    },
+  };
+}
+
+/**
+ * The flows of a deck opened from a shared link: those of any deck page (a preview keeps only sharing and export)
+ * and the preview's import, which saves a copy and closes the page, or leaves it open with the error told.
+ */
+export function useSharedDeckPageFlows(): DeckPageFlows {
+  const flows = useDeckPageFlows();
+  const decks = useEntry(decksServiceEntry);
+  const nav = useAppNavigation();
+  const success = useSuccessToast();
+  const { showToast } = useToast();
+  const messages = useMessages();
+  return {
+    ...flows,
+    importSharedDeck: async (page) => {
+      try {
+        await decks.saveOnlineDeck(page.deck);
+      } catch (error) {
+        appLogger.error('Saving a shared deck failed', { error });
+        showToast(messages.unexpected_error);
+        return;
+      }
+      success();
+      await nav.back();
     },
   };
 }

@@ -149,12 +149,7 @@ export function DeckPage({ page, editor, flows = {} }: { page: DeckPageStore; ed
                 <DeckCardActionsBar label={messages.n_cards_selected(selected)} />
               </Box>
             )}
-            {page.deck.sharedDeckLink !== undefined && flows.importSharedDeck && (
-              <Fab variant="extended" color="primary" sx={{ position: 'absolute', left: 10, bottom: 15 }} onClick={() => void flows.importSharedDeck?.(page)}>
-                <DownloadIcon sx={{ mr: 1 }} />
-                {messages.import}
-              </Fab>
-            )}
+            {page.deck.sharedDeckLink !== undefined && flows.importSharedDeck && <ImportSharedDeckButton page={page} scroller={scroller} run={flows.importSharedDeck} />}
             <DeckPageActionButtons page={page} editor={editor} scroller={scroller} />
           </>
         )}
@@ -265,6 +260,33 @@ function DeckPageActionButtons({ page, editor, scroller }: { page: DeckPageStore
         <SearchIcon />
       </Fab>
     </Box>
+  );
+}
+
+/** The preview's "Import": one copy per press, however often it is tapped while the copy is written. */
+function ImportSharedDeckButton({ page, scroller, run }: { page: DeckPageStore; scroller: RefObject<HTMLDivElement | null>; run: (page: DeckPageStore) => Promise<void> }) {
+  const messages = useMessages();
+  const scrolling = useIsScrolling(scroller);
+  const [busy, setBusy] = useState(false);
+  const press = async () => {
+    setBusy(true);
+    try {
+      await run(page);
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <Fab
+      variant="extended"
+      color="primary"
+      disabled={busy}
+      sx={{ position: 'absolute', left: 10, bottom: 15, textTransform: 'uppercase', opacity: scrolling ? 0 : 1, transition: 'opacity 150ms', pointerEvents: scrolling ? 'none' : undefined }}
+      onClick={() => void press()}
+    >
+      <DownloadIcon sx={{ mr: 1 }} />
+      {messages.import}
+    </Fab>
   );
 }
 
