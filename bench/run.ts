@@ -18,6 +18,7 @@ import { deckPriceLookup } from './prices.ts';
 import { collectionListing } from './collection.ts';
 import { collectionTimingText } from './collectionCases.ts';
 import { collectionMerge, collectionMove } from './collectionWrites.ts';
+import { collectionDeckSetup } from './collectionDecks.ts';
 import { browserMatchingUnpack, browserScannerFrames, scannerBench } from './scanner.ts';
 import { appStart } from './appStart.ts';
 
@@ -239,6 +240,7 @@ async function main(): Promise<void> {
     if (part('start')) await warmStart();
     if (part('backup')) await browserBackup();
     if (part('scanner')) results.push(...(await scannerBench()));
+    if (part('collection-decks')) await collectionDeckSetup(results);
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
