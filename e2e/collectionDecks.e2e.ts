@@ -43,8 +43,14 @@ describe('collection decks at phone size', () => {
       assert.deepEqual(await decks.seriousViolations(), []);
       await page.screenshot({ path: 'test-results/collection-deck-build-light.png' });
 
-      // The set-up sheet of the card the shelf supplies: the plan's 4 of the entry of 6 are chosen.
-      await decks.section('Shelf').getByRole('button', { name: new RegExp(`^${cards[0]!.c_name}, 4$`) }).click();
+      // A long press on a row shows the printing's picture; a tap opens the card's set-up sheet, where the plan's
+      // 4 of the shelf's entry of 6 are chosen.
+      const shelfRow = decks.section('Shelf').getByRole('button', { name: new RegExp(`^${cards[0]!.c_name}, 4$`) });
+      await shelfRow.click({ button: 'right' });
+      await decks.dialog(`Image: ${cards[0]!.c_name}`).waitFor();
+      await page.keyboard.press('Escape');
+      await decks.dialog(`Image: ${cards[0]!.c_name}`).waitFor({ state: 'detached' });
+      await shelfRow.click();
       await decks.sheet.getByRole('heading', { level: 2, name: `${cards[0]!.c_name} (4 / 4)` }).waitFor();
       assert.deepEqual(await decks.seriousViolations(), []);
       await page.screenshot({ path: 'test-results/collection-deck-setup-sheet-light.png' });
