@@ -18,6 +18,7 @@ import { deckPriceLookup } from './prices.ts';
 import { collectionListing } from './collection.ts';
 import { collectionTimingText } from './collectionCases.ts';
 import { collectionMerge, collectionMove } from './collectionWrites.ts';
+import { collectionDeckSetup } from './collectionDecks.ts';
 import { browserMatchingUnpack, browserScannerFrames, scannerBench } from './scanner.ts';
 import { appStart } from './appStart.ts';
 
@@ -215,6 +216,22 @@ async function browserBackup(): Promise<void> {
   }
 }
 
+/** A collection deck's plan and Update on 50,000 entries inside the browser worker. */
+async function browserCollectionDecks(): Promise<void> {
+  await build({ configFile: 'e2e/harness/vite.config.ts', logLevel: 'warn' });
+  const server = await preview({ configFile: 'e2e/harness/vite.config.ts', preview: { host: '127.0.0.1', port: 0 }, logLevel: 'warn' });
+  const browser = await launchBrowser();
+  try {
+    const page = await (await phoneContext(browser)).newPage();
+    await page.goto(server.resolvedUrls?.local[0] ?? '');
+    await page.waitForFunction(() => window.kestrovHarnessReady === true);
+    results.push(...(await page.evaluate(([key]) => window.kestrovHarness.timeCollectionDeckSetup('/cards_v7.db', key as string), [databasePassPhrase()] as const)));
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
 async function warmStart(): Promise<void> {
   results.push(...(await appStart()));
 }
@@ -239,6 +256,8 @@ async function main(): Promise<void> {
     if (part('start')) await warmStart();
     if (part('backup')) await browserBackup();
     if (part('scanner')) results.push(...(await scannerBench()));
+    if (part('collection-decks')) await collectionDeckSetup(results);
+    if (part('collection-decks')) await browserCollectionDecks();
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }

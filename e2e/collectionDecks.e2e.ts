@@ -43,8 +43,14 @@ describe('collection decks at phone size', () => {
       assert.deepEqual(await decks.seriousViolations(), []);
       await page.screenshot({ path: 'test-results/collection-deck-build-light.png' });
 
-      // The set-up sheet of the card the shelf supplies: the plan's 4 of the entry of 6 are chosen.
-      await decks.section('Shelf').getByRole('button', { name: new RegExp(`^${cards[0]!.c_name}, 4$`) }).click();
+      // A long press on a row shows the printing's picture; a tap opens the card's set-up sheet, where the plan's
+      // 4 of the shelf's entry of 6 are chosen.
+      const shelfRow = decks.section('Shelf').getByRole('button', { name: new RegExp(`^${cards[0]!.c_name}, 4$`) });
+      await shelfRow.click({ button: 'right' });
+      await decks.dialog(`Image: ${cards[0]!.c_name}`).waitFor();
+      await page.keyboard.press('Escape');
+      await decks.dialog(`Image: ${cards[0]!.c_name}`).waitFor({ state: 'detached' });
+      await shelfRow.click();
       await decks.sheet.getByRole('heading', { level: 2, name: `${cards[0]!.c_name} (4 / 4)` }).waitFor();
       assert.deepEqual(await decks.seriousViolations(), []);
       await page.screenshot({ path: 'test-results/collection-deck-setup-sheet-light.png' });
@@ -76,17 +82,26 @@ describe('collection decks at phone size', () => {
       await page.goto(`${server.url}/collection/decks`);
       await page.getByRole('button', { name: /Burn/ }).first().click();
       await scope.root.getByRole('heading', { level: 1, name: 'Burn' }).waitFor();
+      const disassemble = decks.dialog('Disassemble deck');
+      // Deleting the cards, then not confirming it, keeps the deck's binder and its page.
       await scope.root.getByRole('button', { name: 'More' }).click();
       await page.getByRole('button', { name: 'Disassemble' }).click();
-      const disassemble = decks.dialog('Disassemble deck');
+      await disassemble.getByRole('button', { name: 'Delete cards' }).click();
+      await decks.dialog('Delete').getByRole('button', { name: 'Cancel' }).click();
+      await page.getByRole('button', { name: 'Disassemble' }).waitFor({ state: 'detached' });
+      await scope.root.getByText(cards[0]!.c_name).first().waitFor();
+
+      await scope.root.getByRole('button', { name: 'More' }).click();
+      await page.getByRole('button', { name: 'Disassemble' }).click();
       await disassemble.waitFor();
       assert.deepEqual(await decks.seriousViolations(), []);
       await page.screenshot({ path: 'test-results/collection-deck-disassemble-dark.png' });
       await disassemble.getByRole('button', { name: 'Move cards' }).click();
       await page.getByRole('button', { name: /Shelf/ }).last().click();
       await disassemble.waitFor({ state: 'detached' });
-      // The copies went back to the shelf: the deck's binder is empty.
-      await scope.root.getByText(cards[0]!.c_name).waitFor({ state: 'detached' });
+      // The deck's binder is gone, and its page with it: back on the collection decks, which no longer list it.
+      await decks.decksPage.waitFor();
+      await decks.decksPage.getByRole('button', { name: /Burn/ }).waitFor({ state: 'detached' });
       await page.screenshot({ path: 'test-results/collection-deck-disassembled-dark.png' });
     } finally {
       await page.close();

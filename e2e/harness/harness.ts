@@ -8,6 +8,7 @@ import { openKeyedFast } from '../../src/db/open/rekey.ts';
 import { timeCardSearches, timeDeckCardSearch, type CardSearchTiming } from '../../bench/cardSearchCases.ts';
 import { messageSamples } from './messageSamples.ts';
 import { collectionCases, fillCollectionSql, timeCollectionCases, type CollectionTiming } from '../../bench/collectionCases.ts';
+import { timeCollectionDeckSetup } from '../../bench/collectionDeckCases.ts';
 import { userSchemaEntities } from '../../src/db/open/userSchema.ts';
 import { inventoryKeysStatements } from '../../src/db/queries/collectionKeys.ts';
 import { SchemaStatementEntity } from '../../src/db/layer/index.ts';
@@ -299,6 +300,20 @@ const harness = {
       const ms = performance.now() - start;
       const [row] = await db.select("SELECT count(*) AS n FROM inventory_cards WHERE ic_binder_id = 's1'");
       return { ms, entries: Number(row!.n) };
+    } finally {
+      await db.close();
+    }
+  },
+
+  /** A 100-card commander deck's collection plan, Build and Update on 50,000 entries, in the worker. */
+  async timeCollectionDeckSetup(url: string, key: string): Promise<Array<[string, string]>> {
+    if (!(await databaseFiles.exists('bench-cards.db'))) await harness.importUrl('bench-cards.db', url, key);
+    const db = await openEncryptedDatabase(key, `bench-collection-decks-${Date.now()}.db`, (connection, handle, path) =>
+      AppDatabase.create(connection, handle, path, { cardsDbPath: async () => 'bench-cards.db' }),
+    );
+    try {
+      await ensureDatabaseOpen(db);
+      return await timeCollectionDeckSetup(db, 'browser');
     } finally {
       await db.close();
     }

@@ -9,6 +9,11 @@ export class CollectionDecksModel {
     return this.page.locator('[data-testid="build-deck-from-collection"]:visible');
   }
 
+  /** The collection tab's list of collection decks, when it is the page on top. */
+  get decksPage(): Locator {
+    return this.page.locator('[data-testid="collection-decks"]:visible');
+  }
+
   /** The build page of a deck above the decks tab, the way the deck page's collection-deck action pushes it. */
   async openBuildPage(origin: string, deckId: string): Promise<void> {
     await this.page.goto(`${origin}/library`);

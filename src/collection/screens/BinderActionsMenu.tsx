@@ -117,8 +117,9 @@ function BinderBuySection({ binderId }: { binderId: string }) {
 }
 
 /**
- * The actions menu of one binder or list: a sheet of the whole-binder operations. `onChanged` runs when the
- * binder was deleted, or just before it is merged into another one (its own screen closes then).
+ * The actions menu of one binder or list: a sheet of the whole-binder operations. `onChanged` runs, once the
+ * sheet has gone, when the binder was deleted or disassembled, or just before it is merged into another one (its
+ * own screen closes then).
  */
 export function useBinderActionsMenu(): (binderId: string, o?: { onChanged?: () => void }) => Promise<void> {
   const messages = useMessages();
@@ -139,7 +140,7 @@ export function useBinderActionsMenu(): (binderId: string, o?: { onChanged?: () 
   const permanent = messages.this_is_a_permanent_operation;
 
   /** Each flow answers whether the sheet closes now. */
-  const flows = (binder: BinderEnt, onChanged: (() => void) | undefined): Record<BinderMenuEntry, () => Promise<boolean>> => ({
+  const flows = (binder: BinderEnt, onChanged: () => void): Record<BinderMenuEntry, () => Promise<boolean>> => ({
     edit: async () => {
       const edited = await editBinder(binder);
       if (edited) await collection.replaceBinder(edited);
@@ -149,7 +150,7 @@ export function useBinderActionsMenu(): (binderId: string, o?: { onChanged?: () 
       const ok = await confirm(messages.delete, { content: <Paragraphs texts={[messages.delete_binder_msg]} />, okText: messages.delete });
       if (ok === true) {
         await collection.deleteBinder(binder.id);
-        onChanged?.();
+        onChanged();
       }
       return true;
     },
@@ -159,7 +160,7 @@ export function useBinderActionsMenu(): (binderId: string, o?: { onChanged?: () 
         showToast(messages.unexpected_error);
         return false;
       }
-      if (await disassembleDeck(deckId)) onChanged?.();
+      if (await disassembleDeck(deckId)) onChanged();
       return true;
     },
     export: () => exportList(binder),
@@ -168,7 +169,7 @@ export function useBinderActionsMenu(): (binderId: string, o?: { onChanged?: () 
       if (!target) return true;
       const ok = await confirm(messages.merge_with, { content: <Paragraphs texts={[messages.merge_binders_msg(binder.name, target.name), permanent]} /> });
       if (ok !== true) return true;
-      onChanged?.();
+      onChanged();
       const progress = new OperationProgress();
       await run(() => collection.mergeBinders(target.id, binder.id, { progress }), progressDialog(`${messages.merging}...`, progress)).catch(() => undefined);
       return true;
@@ -204,7 +205,15 @@ export function useBinderActionsMenu(): (binderId: string, o?: { onChanged?: () 
   return async (binderId, o = {}) => {
     const binder = await collection.loadBinderEnt(binderId);
     if (!binder) return;
-    const actions = flows(binder, o.onChanged);
+    // A page that closes while the sheet is open would only close the sheet (its back entry is on top):
+    // the change is told once the sheet has gone.
+    let sheetClosed = false;
+    let changed = false;
+    const onChanged = () => {
+      changed = true;
+      if (sheetClosed) o.onChanged?.();
+    };
+    const actions = flows(binder, onChanged);
     const entries = binderMenuEntries(binder.type, { canDisassemble: true });
     let pending: BinderMenuEntry | undefined;
     // Merge with continues after the sheet has gone; the others run over it and close it when done.
@@ -241,6 +250,8 @@ export function useBinderActionsMenu(): (binderId: string, o?: { onChanged?: () 
       ),
       { label: binder.name },
     );
+    sheetClosed = true;
+    if (changed) o.onChanged?.();
     if (pending) await actions[pending]().catch(() => showToast(messages.unexpected_error));
   };
 }

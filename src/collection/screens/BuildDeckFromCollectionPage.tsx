@@ -39,6 +39,8 @@ import { SelectableQuantities } from '../selection.ts';
 import type { SetupDeckCardsNotifier, SetupDeckCardsState } from '../setupDeckCards.ts';
 import { useBinderPicker } from './BinderPicker.tsx';
 import { PictureButton } from './PictureButton.tsx';
+import { CardImagePagerDialog, singleRefController } from '../../carddetail/index.ts';
+import { useLongPress } from '../../ui/controls/useLongPress.ts';
 import { BuildDeckCardRow, CollapsibleSection, CollectionDeckCopiesPanel, CollectionDeckHelpDialog, CollectionDeckSetupHeader, NoCopiesNotice } from './CollectionDeckPieces.tsx';
 import type { CardCopiesByLocation } from '../../model/index.ts';
 
@@ -272,12 +274,14 @@ function DeckCardPlacementRow({ row, state, onTap }: { row: PlacementRow; state:
   const dark = useTheme().palette.mode === 'dark';
   const owned = useWatchedEntry(ownsOracleCardState(row.oracleId));
   const name = data?.name ?? state.cardNames.get(row.oracleId) ?? '';
+  const [picture, setPicture] = useState(false);
+  const press = useLongPress(onTap, () => setPicture(true));
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 0.75 }}>
       <PictureButton oracleId={row.oracleId} cvId={row.key.cvId} label={`${messages.image}: ${name}`}>
         <Box sx={{ width: 56, height: 42, borderRadius: '6px', overflow: 'hidden', flexShrink: 0, bgcolor: 'action.hover' }}>{data && <AppNetworkImage url={data.imageUrl} width={56} height={42} fit="cover" />}</Box>
       </PictureButton>
-      <ButtonBase onClick={onTap} aria-label={`${name}, ${row.quantity}`} sx={{ flex: 1, minWidth: 0, minHeight: 48, display: 'flex', alignItems: 'center', gap: 1.5, textAlign: 'start', borderRadius: 1 }}>
+      <ButtonBase {...press} aria-label={`${name}, ${row.quantity}`} sx={{ flex: 1, minWidth: 0, minHeight: 48, display: 'flex', alignItems: 'center', gap: 1.5, textAlign: 'start', borderRadius: 1 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
             <Typography sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', fontSize: 15 }}>{name}</Typography>
@@ -293,6 +297,7 @@ function DeckCardPlacementRow({ row, state, onTap }: { row: PlacementRow; state:
         {row.operation === undefined && owned.state === 'data' && owned.value && <AllInboxIcon aria-hidden sx={{ fontSize: 10 }} />}
         <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{row.quantity}</Typography>
       </ButtonBase>
+      {picture && <CardImagePagerDialog label={`${messages.image}: ${name}`} controller={singleRefController({ oracleId: row.oracleId, cardVersionId: row.key.cvId })} onClose={() => setPicture(false)} />}
     </Box>
   );
 }

@@ -1,0 +1,114 @@
+// Runs in Node and in the browser harness: no Node modules here.
+import { CollectionService } from '../src/collection/collectionService.ts';
+import { moveInOperationsOf, takeOutOperationsOf } from '../src/collection/collectionDeckPlan.ts';
+import type { AppDatabase } from '../src/db/index.ts';
+import { fillCollectionSql } from './collectionCases.ts';
+
+const DECK = 'bench-commander';
+const RUNS = 15;
+
+function median(samples: number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+async function medianOf(runs: number, body: () => Promise<unknown>): Promise<number> {
+  await body();
+  const samples: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    await body();
+    samples.push(performance.now() - start);
+  }
+  return median(samples);
+}
+
+async function timeAsync(body: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await body();
+  return performance.now() - start;
+}
+
+/**
+ * A commander deck of 100 cards: a commander and 99 singles, 70 of printings the collection binders hold, 15 only
+ * another deck's binder holds, 15 nowhere; the deck's finishes are those of the copies.
+ */
+async function writeCommanderDeck(db: AppDatabase): Promise<void> {
+  const pick = async (where: string, n: number) =>
+    db.select(
+      `SELECT ic_cv_id AS cv, MIN(ic_foil) AS foil FROM inventory_cards JOIN card_versions ON cv_id = ic_cv_id WHERE ${where} GROUP BY cv_oracle_id ORDER BY MIN(ic_id) LIMIT ${n}`,
+    );
+  const inCollection = await pick("ic_binder_id IN ('c1', 'c2')", 70);
+  const used = inCollection.map((r) => Number(r.cv));
+  const inOtherDeck = await pick(`ic_binder_id = 'd1' AND ic_cv_id NOT IN (${used.join(',')})`, 15);
+  used.push(...inOtherDeck.map((r) => Number(r.cv)));
+  const nowhere = await db.select(`SELECT cv_id AS cv, 0 AS foil FROM card_versions WHERE cv_id NOT IN (SELECT ic_cv_id FROM inventory_cards) GROUP BY cv_oracle_id LIMIT 15`);
+  const cards = [...inCollection, ...inOtherDeck, ...nowhere];
+  if (cards.length !== 100) throw new Error(`The catalogue gave ${cards.length} cards for the deck`);
+  await db.transaction(async (tx) => {
+    await tx.run("INSERT INTO decks (d_id, d_name, d_timestamp, d_edit_date, d_locked) VALUES (?, 'Commander', 0, 0, 0)", [DECK]);
+    for (const [i, c] of cards.entries()) {
+      await tx.run('INSERT INTO deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_quantity, dc_board_category) VALUES (?, ?, ?, 1, ?)', [DECK, Number(c.cv), Number(c.foil), i === 0 ? 2 : 0]);
+    }
+  });
+}
+
+/**
+ * A 100-card commander deck against a 50,000-entry collection in an open user database (collection tables only):
+ * its plan (`matchCollectionDeck`), its Build and its Update (`applyCollectionDeckSetup`), the plan and Update each
+ * beside its floor, the plain statements for the same rows. `where` heads each label.
+ */
+export async function timeCollectionDeckSetup(db: AppDatabase, where: string): Promise<Array<[string, string]>> {
+  const results: Array<[string, string]> = [];
+  for (const sql of fillCollectionSql) await db.run(sql);
+  await db.run('INSERT OR REPLACE INTO collection_metadata (id, user_init, currency_code, default_lang) VALUES (1, 1, ?, 0)', ['USD']);
+  await db.ensureInventoryKeys(0);
+  await writeCommanderDeck(db);
+  const service = new CollectionService(db);
+  const settings = { metadata: await service.dao.getCollectionMetadata() };
+
+  // Plan: the app's reads, against the one statement reading the copies of the deck's printings in every binder.
+  const plan = await medianOf(RUNS, () => service.matchCollectionDeck(DECK, true));
+  const floor = await medianOf(RUNS, () =>
+    db.select(
+      'SELECT ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_quantity, b_type, b_linked_deck_id FROM deck_cards JOIN inventory_cards ON ic_cv_id = dc_cv_id AND ic_foil = dc_foil JOIN binders ON b_id = ic_binder_id WHERE dc_d_id = ?',
+      [DECK],
+    ),
+  );
+  results.push([`${where}: collection deck plan, 100-card commander deck, 50,000 entries`, `median ${plan.toFixed(1)} ms, ${(plan / floor).toFixed(2)}x its floor (one read of the same copies, ${floor.toFixed(1)} ms)`]);
+
+  // Build: the deck gets its binder and the copies the plan found.
+  const build = await service.matchCollectionDeck(DECK, true);
+  const buildStart = performance.now();
+  await service.applyCollectionDeckSetup(DECK, build, settings, undefined);
+  const buildMs = performance.now() - buildStart;
+
+  // Update after an edit: 10 cards swapped for printings of a collection binder, so 10 copies leave and 10 come in.
+  const binderId = await service.linkedBinderIdOfDeck(DECK);
+  if (binderId === undefined) throw new Error('The build made no deck binder');
+  await db.run(`DELETE FROM deck_cards WHERE dc_d_id = ? AND dc_board_category = 0 AND dc_cv_id IN (SELECT ic_cv_id FROM inventory_cards WHERE ic_binder_id = ? LIMIT 10)`, [DECK, binderId]);
+  const fresh = await db.select(
+    `SELECT ic_cv_id AS cv, ic_foil AS foil FROM inventory_cards WHERE ic_binder_id = 'c1' AND ic_cv_id NOT IN (SELECT dc_cv_id FROM deck_cards WHERE dc_d_id = ?) GROUP BY ic_cv_id LIMIT 10`,
+    [DECK],
+  );
+  for (const c of fresh) await db.run('INSERT INTO deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_quantity, dc_board_category) VALUES (?, ?, ?, 1, 0)', [DECK, Number(c.cv), Number(c.foil)]);
+  const update = await service.matchCollectionDeck(DECK, true);
+  const moved = [...moveInOperationsOf(update).map((op) => [op.icId, binderId] as const), ...takeOutOperationsOf(update).map((op) => [op.icId, 'c2'] as const)];
+  const updateStart = performance.now();
+  await service.applyCollectionDeckSetup(DECK, update, settings, 'c2');
+  const updateMs = performance.now() - updateStart;
+  // Floor: one plain update per row the Update moved, in one transaction. Run after it rather than undone, so it
+  // does not depend on a rollback.
+  const updateFloor = await timeAsync(() =>
+    db.transaction(async (tx) => {
+      for (const [id, to] of moved) await tx.run('UPDATE inventory_cards SET ic_binder_id = ? WHERE ic_id = ?', [to, id]);
+    }),
+  );
+  results.push([`${where}: collection deck Build, 100-card commander deck, 50,000 entries`, `${buildMs.toFixed(0)} ms (${moveInOperationsOf(build).length} entries moved in)`]);
+  results.push([
+    `${where}: collection deck Update, 100-card commander deck, 50,000 entries`,
+    `${updateMs.toFixed(0)} ms, ${(updateMs / updateFloor).toFixed(2)}x its floor (the ${moved.length} rows moved by plain updates, ${updateFloor.toFixed(1)} ms)`,
+  ]);
+  return results;
+}
+
