@@ -158,6 +158,32 @@ export const contractCases: ContractCase[] = [
     },
   },
   {
+    name: 'a failing transaction on a keyed file leaves the file as it was, also after reopening',
+    async run(ctx) {
+      const file = ctx.path('rollback.db');
+      let db = await ctx.open(file, KEY);
+      await db.exec("CREATE TABLE t(id INTEGER PRIMARY KEY, v TEXT); INSERT INTO t(v) VALUES ('kept')");
+      await db.run('INSERT INTO t(v) SELECT hex(randomblob(600)) FROM (WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 300) SELECT i FROM n)');
+      const before = await db.select('SELECT count(*) AS n, sum(length(v)) AS size FROM t');
+      await expectFailure(
+        () =>
+          db.transaction(async (tx) => {
+            await tx.run("UPDATE t SET v = 'changed'");
+            await tx.run('DELETE FROM t WHERE id > 100');
+            throw new Error('undo it');
+          }),
+        /undo it/,
+        'failing body',
+      );
+      same(await db.select('SELECT count(*) AS n, sum(length(v)) AS size FROM t'), before, 'rolled back on the open connection');
+      await db.close();
+      db = await ctx.open(file, KEY);
+      same(await db.select('SELECT count(*) AS n, sum(length(v)) AS size FROM t'), before, 'rolled back in the file');
+      same(await db.select("SELECT v FROM t WHERE id = 1"), [{ v: 'kept' }], 'first row');
+      await db.close();
+    },
+  },
+  {
     name: 'statements outside a transaction wait for it',
     async run(ctx) {
       const db = await ctx.open(':memory:');

@@ -253,10 +253,9 @@ const calls: { [K in CallName]: (...args: Parameters<WorkerCalls[K]>) => ReturnT
       throw Object.assign(new Error(`Database file is already open: ${options.path}`), { code: 'busy' });
     }
     const engine = openWasmEngine(sqlite3, path === ':memory:' ? undefined : CIPHER_VFS, { ...options, path });
-    // The pool's locks are no-ops and this worker is the files' only user, so a handle may
-    // keep its page cache between statements instead of re-reading the file each time.
-    // That is safe only while no other handle writes the file, hence the check above.
-    if (path !== ':memory:') await engine.exec('PRAGMA locking_mode = EXCLUSIVE');
+    // No exclusive locking mode: over the cipher VFS on the storage pool, a ROLLBACK in that mode
+    // leaves the transaction's changes in place. The normal mode keeps the page cache while the
+    // file's change counter stays the same, so little is re-read.
     const handle = nextHandle++;
     handles.set(handle, { engine, path, readonly });
     return handle;
