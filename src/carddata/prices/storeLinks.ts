@@ -1,4 +1,5 @@
 import { http } from '#platform/http';
+import { readBody } from '../../platform/http/body.ts';
 import type { HttpClientFactory } from '../../platform/http/types.ts';
 import { appLogger, CardVariant, MarketProvider } from '../../model/index.ts';
 import { cloudApiBaseUrl } from '../downloads/hosts.ts';
@@ -56,22 +57,6 @@ export function isWebUrl(url: unknown): url is string {
   } catch {
     return false;
   }
-}
-
-async function readBody(body: AsyncIterable<Uint8Array>): Promise<Uint8Array> {
-  const chunks: Uint8Array[] = [];
-  let length = 0;
-  for await (const chunk of body) {
-    chunks.push(chunk);
-    length += chunk.length;
-  }
-  const out = new Uint8Array(length);
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.length;
-  }
-  return out;
 }
 
 /** The product page of a Card Kingdom or Cardmarket product, asked from the cloud API; none for an empty id. */
