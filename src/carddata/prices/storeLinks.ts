@@ -48,6 +48,19 @@ export function cardhoarderProductLink(config: StoreLinkConfig, productId: numbe
   return `${config.cardhoarderWebBaseUrl}/cards/${productId}?affiliate_id=${id}&ref=single&utm_source=${id}&utm_campaign=affiliate&utm_medium=card`;
 }
 
+/** A page that posts its form of `fields` (HTML) to `action` (already safe in an attribute) as soon as it loads. */
+export function autoPostFormPage(action: string, fields: string): string {
+  return (
+    '<html>\n' +
+    `    <body onLoad="document.getElementById('form').submit()">\n` +
+    `        <form id="form" target="_self" method="POST" action="${action}">\n` +
+    `${fields}\n` +
+    '        </form>\n' +
+    '    </body>\n' +
+    '</html>\n'
+  );
+}
+
 /** Only web addresses are handed to another application. */
 export function isWebUrl(url: unknown): url is string {
   if (typeof url !== 'string') return false;
