@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3-multiple-ciphers';
 import sqlite3InitModule from '@evolu/sqlite-wasm';
+import type { Browser, Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { Connection } from '../src/db/driver/connection.ts';
 import { openConnection } from '../src/db/driver/index.ts';
@@ -138,14 +139,25 @@ async function nativeCardSearch(): Promise<void> {
   }
 }
 
-async function browserWorker(): Promise<void> {
+/** A phone page on the built harness, ready for timings; the browser and the preview server (at `url`) close after `body`. */
+async function withHarnessPage(body: (page: Page, browser: Browser, url: string) => Promise<void>): Promise<void> {
   await build({ configFile: 'e2e/harness/vite.config.ts', logLevel: 'warn' });
   const server = await preview({ configFile: 'e2e/harness/vite.config.ts', preview: { host: '127.0.0.1', port: 0 }, logLevel: 'warn' });
   const browser = await launchBrowser();
   try {
+    const url = server.resolvedUrls?.local[0] ?? '';
     const page = await (await phoneContext(browser)).newPage();
-    await page.goto(server.resolvedUrls?.local[0] ?? '');
+    await page.goto(url);
     await page.waitForFunction(() => window.kestrovHarnessReady === true);
+    await body(page, browser, url);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+async function browserWorker(): Promise<void> {
+  await withHarnessPage(async (page, browser, url) => {
     const n = 5_000;
     const { connection, raw } = await page.evaluate(([sql, count]) => window.kestrovHarness.timeQueries(sql as string, count as number), [SELECT, n]);
     report('browser: query through the worker round trip', connection, raw, n);
@@ -154,8 +166,8 @@ async function browserWorker(): Promise<void> {
       SEARCH_RUNS,
     ] as const);
     reportSearches('browser', searches);
-    results.push(...(await browserScannerFrames(browser, server.resolvedUrls?.local[0] ?? '')));
-    results.push(...(await browserMatchingUnpack(browser, server.resolvedUrls?.local[0] ?? '')));
+    results.push(...(await browserScannerFrames(browser, url)));
+    results.push(...(await browserMatchingUnpack(browser, url)));
     const lists = await page.evaluate(([key]) => window.kestrovHarness.timeDeckListReading('/cards_v7.db', key as string, [100, 5_000]), [databasePassPhrase()] as const);
     for (const t of lists) {
       results.push([`browser: deck text list of ${t.lines.toLocaleString('en')} lines read through the worker`, `${t.ms.toFixed(0)} ms, ${Math.round(t.lines / (t.ms / 1000)).toLocaleString('en')} lines/s (${t.imported} entries)`]);
@@ -168,21 +180,12 @@ async function browserWorker(): Promise<void> {
     ]);
     const scans = await page.evaluate(([key]) => window.kestrovHarness.timeScansToBinder('/cards_v7.db', key as string, 500), [databasePassPhrase()] as const);
     results.push(['browser: 500 scanned cards added to a binder (one transaction)', `${scans.ms.toFixed(0)} ms (${scans.entries} entries after merging)`]);
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
 
 /** The collection screen's statements on 50,000 entries inside the browser worker, beside their plain forms. */
 async function browserCollection(): Promise<void> {
-  await build({ configFile: 'e2e/harness/vite.config.ts', logLevel: 'warn' });
-  const server = await preview({ configFile: 'e2e/harness/vite.config.ts', preview: { host: '127.0.0.1', port: 0 }, logLevel: 'warn' });
-  const browser = await launchBrowser();
-  try {
-    const page = await (await phoneContext(browser)).newPage();
-    await page.goto(server.resolvedUrls?.local[0] ?? '');
-    await page.waitForFunction(() => window.kestrovHarnessReady === true);
+  await withHarnessPage(async (page) => {
     const { cold, built, timings } = await page.evaluate(([key, runs]) => window.kestrovHarness.timeCollectionListing('/cards_v7.db', key as string, runs as number), [
       databasePassPhrase(),
       20,
@@ -190,30 +193,18 @@ async function browserCollection(): Promise<void> {
     results.push(['browser: 50,000-entry collection, first list after the card database import', `${cold.toFixed(0)} ms inside the worker (cold reads)`]);
     results.push(['browser: 50,000-entry collection, entry keys built (once per opening)', `${built.toFixed(0)} ms inside the worker`]);
     for (const t of timings) results.push([`browser: 50,000-entry collection, ${t.label}`, collectionTimingText(t, 'inside the worker')]);
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
 
 /** An automatic backup of a 50 MB user database in the browser: the page's longest task while it runs. */
 async function browserBackup(): Promise<void> {
-  await build({ configFile: 'e2e/harness/vite.config.ts', logLevel: 'warn' });
-  const server = await preview({ configFile: 'e2e/harness/vite.config.ts', preview: { host: '127.0.0.1', port: 0 }, logLevel: 'warn' });
-  const browser = await launchBrowser();
-  try {
-    const page = await (await phoneContext(browser)).newPage();
-    await page.goto(server.resolvedUrls?.local[0] ?? '');
-    await page.waitForFunction(() => window.kestrovHarnessReady === true);
+  await withHarnessPage(async (page) => {
     const t = await page.evaluate(([key]) => window.kestrovHarness.timeBackupLongestTask('/cards_v7.db', key as string, 50), [databasePassPhrase()] as const);
     results.push([
       `browser: automatic backup of a ${(t.fileBytes / 1e6).toFixed(0)} MB user database`,
       `${t.ms.toFixed(0)} ms in all, longest task on the page ${t.longestTaskMs.toFixed(0)} ms (0: none over 50 ms), ${(t.uploaded / 1e6).toFixed(1)} MB sent`,
     ]);
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
 
 /** A collection deck's plan and Update on 50,000 entries inside the browser worker. */

@@ -4,7 +4,7 @@ import type { Browser, BrowserContext } from 'playwright-core';
 import { DeckCardSheetModel } from './page-models/DeckCardSheetModel.ts';
 import { DeckPageModel } from './page-models/DeckPage.ts';
 import { SettingsPageModel } from './page-models/SettingsPage.ts';
-import { type AppServer, seedUserInfo, servedPhoneApp, shippedCardRows } from './servedApp.ts';
+import { type AppServer, closeServedApp, seedUserInfo, servedPhoneApp, shippedCardRows } from './servedApp.ts';
 
 interface Printing {
   cv_id: number;
@@ -42,11 +42,7 @@ describe('deck card sheet at phone size', () => {
       `INSERT INTO inventory_cards (ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_quantity, ic_language, ic_condition, ic_creation_timestamp, ic_has_custom_price) VALUES ('owned', 'trade', ${a!.cv_id}, 0, 2, 0, 0, 0, 0)`,
     ]);
   });
-  after(async () => {
-    await context?.close();
-    await browser?.close();
-    await server?.close();
-  });
+  after(() => closeServedApp({ browser, server, context }));
 
   /** Opens the deck in the given theme and the sheet of its first card. */
   async function openSheet(theme: 'Light' | 'Dark', deckId = 'sheet') {

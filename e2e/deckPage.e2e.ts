@@ -4,23 +4,16 @@ import type { Browser, BrowserContext } from 'playwright-core';
 import { PHONE_VIEWPORT } from './browser.ts';
 import { DeckPageModel } from './page-models/DeckPage.ts';
 import { SettingsPageModel } from './page-models/SettingsPage.ts';
-import { type AppServer, seedUserInfo, servedPhoneApp, shippedCardRows } from './servedApp.ts';
-
-interface Printing {
-  cv_id: number;
-  c_name: string;
-}
+import { type AppServer, closeServedApp, seedUserInfo, servedPhoneApp, type ShippedPrinting, shippedPrintings } from './servedApp.ts';
 
 describe('deck page at phone size', () => {
   let browser: Browser;
   let server: AppServer;
   let context: BrowserContext;
-  let printings: Printing[];
+  let printings: ShippedPrinting[];
 
   before(async () => {
-    printings = await shippedCardRows<Printing>(
-      "SELECT cv_id, c_name FROM cards JOIN card_versions ON cv_id = c_latest_card_version WHERE c_layout < 10 AND c_name NOT LIKE '%,%' ORDER BY cv_id LIMIT 251",
-    );
+    printings = await shippedPrintings(251);
     const served = await servedPhoneApp();
     ({ browser, server, context } = served);
     const [a, b] = printings;
@@ -43,11 +36,7 @@ describe('deck page at phone size', () => {
       `INSERT INTO deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_quantity, dc_board_category) VALUES ('pair', ${printings[3]!.cv_id}, 0, 1, 0), ('pair', ${printings[4]!.cv_id}, 0, 1, 0)`,
     ]);
   });
-  after(async () => {
-    await context?.close();
-    await browser?.close();
-    await server?.close();
-  });
+  after(() => closeServedApp({ browser, server, context }));
 
   it('opens a saved deck, adds a card by search and changes quantities', async () => {
     const page = await context.newPage();

@@ -4,23 +4,16 @@ import type { Browser, BrowserContext } from 'playwright-core';
 import { DeckPageModel } from './page-models/DeckPage.ts';
 import { SettingsPageModel } from './page-models/SettingsPage.ts';
 import { ShareDeckModel } from './page-models/ShareDeckModel.ts';
-import { type AppServer, seedUserInfo, servedPhoneApp, shippedCardRows } from './servedApp.ts';
-
-interface Printing {
-  cv_id: number;
-  c_name: string;
-}
+import { type AppServer, closeServedApp, seedUserInfo, servedPhoneApp, type ShippedPrinting, shippedPrintings } from './servedApp.ts';
 
 describe('sharing a deck at phone size', () => {
   let browser: Browser;
   let server: AppServer;
   let context: BrowserContext;
-  let printings: Printing[];
+  let printings: ShippedPrinting[];
 
   before(async () => {
-    printings = await shippedCardRows<Printing>(
-      "SELECT cv_id, c_name FROM cards JOIN card_versions ON cv_id = c_latest_card_version WHERE c_layout < 10 AND c_name NOT LIKE '%,%' ORDER BY cv_id LIMIT 3",
-    );
+    printings = await shippedPrintings(3);
     const served = await servedPhoneApp();
     ({ browser, server, context } = served);
     const [commander, a, b] = printings;
@@ -29,11 +22,7 @@ describe('sharing a deck at phone size', () => {
       `INSERT INTO deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_quantity, dc_board_category) VALUES ('cmdr', ${commander!.cv_id}, 0, 1, 2), ('cmdr', ${a!.cv_id}, 0, 1, 0), ('cmdr', ${b!.cv_id}, 0, 1, 3)`,
     ]);
   });
-  after(async () => {
-    await context?.close();
-    await browser?.close();
-    await server?.close();
-  });
+  after(() => closeServedApp({ browser, server, context }));
 
   it('shares a commander deck as text, grouped once an option changes', async () => {
     const page = await context.newPage();

@@ -4,34 +4,26 @@ import type { Browser, BrowserContext } from 'playwright-core';
 import { DeckCardSheetModel } from './page-models/DeckCardSheetModel.ts';
 import { DeckValueModel } from './page-models/DeckValue.ts';
 import { SettingsPageModel } from './page-models/SettingsPage.ts';
-import { type AppServer, closeServedApp, seedUserInfo, servedPhoneApp, shippedCardRows } from './servedApp.ts';
-
-interface Printing {
-  cv_id: number;
-  c_name: string;
-}
+import { type AppServer, closeServedApp, INVENTORY_COLUMNS, seedUserInfo, servedPhoneApp, type ShippedPrinting, shippedPrintings } from './servedApp.ts';
 
 describe('deck value panel and availability view at phone size', () => {
   let browser: Browser;
   let server: AppServer;
   let context: BrowserContext;
-  let printings: Printing[];
+  let printings: ShippedPrinting[];
 
   before(async () => {
-    printings = await shippedCardRows<Printing>(
-      "SELECT cv_id, c_name FROM cards JOIN card_versions ON cv_id = c_latest_card_version WHERE c_layout < 10 AND c_name NOT LIKE '%,%' ORDER BY cv_id LIMIT 3",
-    );
+    printings = await shippedPrintings(3);
     const served = await servedPhoneApp();
     ({ browser, server, context } = served);
     const [a, b, c] = printings;
-    const columns = 'ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_quantity, ic_purchase_price, ic_language, ic_condition, ic_creation_timestamp, ic_has_custom_price, ic_altered, ic_misprint, ic_mod_timestamp';
     await seedUserInfo(served, [
       "INSERT OR REPLACE INTO collection_metadata (id, user_init, currency_code, default_lang) VALUES (1, 1, 'USD', 0)",
       "INSERT INTO decks (d_id, d_name, d_format, d_timestamp, d_edit_date, d_locked) VALUES ('value', 'Value deck', 1, 0, 0, 0)",
       // Three of A (one owned), one of B (owned) in the mainboard, two of C in the sideboard (none owned).
       `INSERT INTO deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_quantity, dc_board_category) VALUES ('value', ${a!.cv_id}, 0, 3, 0), ('value', ${b!.cv_id}, 0, 1, 0), ('value', ${c!.cv_id}, 0, 2, 1)`,
       "INSERT INTO binders (b_id, b_name, b_type, b_color) VALUES ('shelf', 'Shelf', 1, 0)",
-      `INSERT INTO inventory_cards (${columns}) VALUES ('i1', 'shelf', ${a!.cv_id}, 0, 1, NULL, 0, 1, 0, 0, 0, 0, 0), ('i2', 'shelf', ${b!.cv_id}, 0, 1, NULL, 0, 1, 0, 0, 0, 0, 0)`,
+      `INSERT INTO inventory_cards (${INVENTORY_COLUMNS}) VALUES ('i1', 'shelf', ${a!.cv_id}, 0, 1, NULL, 0, 1, 0, 0, 0, 0, 0), ('i2', 'shelf', ${b!.cv_id}, 0, 1, NULL, 0, 1, 0, 0, 0, 0, 0)`,
     ]);
   });
   after(() => closeServedApp({ browser, server, context }));

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { ScopedCollectionModel } from './page-models/ScopedCollection.ts';
 import { SettingsPageModel } from './page-models/SettingsPage.ts';
-import { type AppServer, closeServedApp, seedUserInfo, servedPhoneApp, shippedCardRows } from './servedApp.ts';
+import { type AppServer, closeServedApp, INVENTORY_COLUMNS, seedUserInfo, servedPhoneApp, shippedCardRows } from './servedApp.ts';
 
 interface Printing {
   cv_id: number;
@@ -26,18 +26,17 @@ describe('scoped collection screen at phone size', () => {
     const served = await servedPhoneApp();
     ({ browser, server, context } = served);
     const rows = printings.map((p, i) => entry(`t${i}`, 'trade', p.cv_id, (i % 4) + 1, { foil: i === 0 ? 1 : 0, language: i === 1 ? 6 : 0, condition: i === 2 ? 6 : 1, age: i }));
-    const columns = 'ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_quantity, ic_purchase_price, ic_language, ic_condition, ic_creation_timestamp, ic_has_custom_price, ic_altered, ic_misprint, ic_mod_timestamp';
     const bolt = printings[0]!.cv_id;
     await seedUserInfo(served, [
       "INSERT INTO binders (b_id, b_name, b_type, b_color) VALUES ('trade', 'Trade binder', 1, 0)",
       "INSERT INTO decks (d_id, d_name, d_timestamp, d_edit_date, d_locked) VALUES ('deck1', 'Burn', 0, 0, 0)",
       "INSERT INTO binders (b_id, b_name, b_type, b_color, b_linked_deck_id) VALUES ('deckbox', 'Burn box', 2, 0, 'deck1')",
-      `INSERT INTO inventory_cards (${columns}) VALUES ${rows.join(', ')}`,
-      `INSERT INTO inventory_cards (${columns}) VALUES ${entry('d0', 'deckbox', bolt, 3)}`,
-      `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < 19999) INSERT INTO inventory_cards (${columns}) SELECT 'bulk' || i, 'bulk', ${bolt}, 0, 1, NULL, 0, 1, i, 0, 0, 0, i FROM n`,
+      `INSERT INTO inventory_cards (${INVENTORY_COLUMNS}) VALUES ${rows.join(', ')}`,
+      `INSERT INTO inventory_cards (${INVENTORY_COLUMNS}) VALUES ${entry('d0', 'deckbox', bolt, 3)}`,
+      `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < 19999) INSERT INTO inventory_cards (${INVENTORY_COLUMNS}) SELECT 'bulk' || i, 'bulk', ${bolt}, 0, 1, NULL, 0, 1, i, 0, 0, 0, i FROM n`,
       "INSERT INTO binders (b_id, b_name, b_type, b_color) VALUES ('bulk', 'Bulk', 1, 0)",
       "INSERT INTO binders (b_id, b_name, b_type, b_color) VALUES ('shelf', 'Shelf', 1, 0), ('spare', 'Spare box', 0, 0)",
-      `INSERT INTO inventory_cards (${columns}) VALUES ${[0, 1, 2].map((i) => entry(`s${i}`, 'shelf', printings[i]!.cv_id, 2, { age: i })).join(', ')}`,
+      `INSERT INTO inventory_cards (${INVENTORY_COLUMNS}) VALUES ${[0, 1, 2].map((i) => entry(`s${i}`, 'shelf', printings[i]!.cv_id, 2, { age: i })).join(', ')}`,
       `INSERT INTO deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_quantity, dc_board_category) VALUES ('deck1', ${bolt}, 0, 1, 0), ('deck1', ${bolt}, 0, 1, 1)`,
     ]);
   });

@@ -1,26 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { HttpClient, HttpRequest } from '../platform/http/types.ts';
+import { recordingHttpClient } from '../test/httpClient.ts';
 import { BoardCategory, CardVariant, DeckFormat } from '../model/index.ts';
 import { CloudApiClient } from './cloudApiClient.ts';
 import { InvalidDeckToUploadException, type UploadDeckCard, type UploadDeckRequest } from './deckUpload.ts';
 
 function answering(status: number, body: string) {
-  const requests: HttpRequest[] = [];
-  const client: HttpClient = {
-    async send(request) {
-      requests.push(request);
-      const bytes = new TextEncoder().encode(body);
-      return {
-        status,
-        header: () => undefined,
-        contentLength: bytes.length,
-        body: (async function* () {
-          yield bytes;
-        })(),
-      };
-    },
-    close: () => undefined,
-  };
+  const { client, requests } = recordingHttpClient(() => [status, body]);
   return { requests, cloud: new CloudApiClient({ baseUrl: () => 'http://cloud.test', clientFactory: () => client }) };
 }
 

@@ -1,4 +1,5 @@
 import { http } from '#platform/http';
+import { readBodyText } from '../platform/http/body.ts';
 import type { HttpClientFactory } from '../platform/http/types.ts';
 import { cloudApiBaseUrl } from '../carddata/index.ts';
 import { appLogger } from '../model/index.ts';
@@ -45,7 +46,7 @@ export class CloudApiClient {
         headers: { authorization: `Bearer ${token}` },
         ...(body !== undefined ? { body } : {}),
       });
-      return { status: response.status, body: await readReply(response.body) };
+      return { status: response.status, body: await readBodyText(response.body, MAX_REPLY_BYTES) };
     } finally {
       client.close();
     }
@@ -77,19 +78,3 @@ function reasonOf(body: string): unknown {
   return typeof json === 'object' && json !== null ? (json as { reason?: unknown }).reason : undefined;
 }
 
-async function readReply(body: AsyncIterable<Uint8Array>): Promise<string> {
-  const chunks: Uint8Array[] = [];
-  let length = 0;
-  for await (const chunk of body) {
-    length += chunk.length;
-    if (length > MAX_REPLY_BYTES) throw new Error('Reply too large');
-    chunks.push(chunk);
-  }
-  const all = new Uint8Array(length);
-  let at = 0;
-  for (const c of chunks) {
-    all.set(c, at);
-    at += c.length;
-  }
-  return new TextDecoder('utf-8').decode(all);
-}

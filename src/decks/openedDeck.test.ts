@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CollectionService } from '../collection/index.ts';
+import { describe, expect, it, vi } from 'vitest';
+import type { CollectionService } from '../collection/index.ts';
 import { deckCardSearchPageSize, type AppDatabase } from '../db/index.ts';
 import { collectionDaoOf } from '../db/queries/collectionDao.ts';
 import { PageLoader } from '../ui/paged/pageLoader.ts';
@@ -20,7 +20,7 @@ import {
   type DeckCardVersion,
   type OwnedCardQuantity,
 } from '../model/index.ts';
-import { openFixtureAppDatabase } from '../test/cardDb.ts';
+import { fixtureAppDatabaseSuite } from '../test/appDatabaseSuite.ts';
 import {
   addByOracle,
   applyDeckQuantityChanges,
@@ -31,25 +31,16 @@ import {
   type CardAddRequest,
   type CardVersionSource,
 } from './cardVersionChoice.ts';
-import { DecksService } from './decksService.ts';
+import type { DecksService } from './decksService.ts';
 import { loadDeck, type DeckSource } from './loadDeck.ts';
+import { deckTestServices } from './page/deckStoresFixture.ts';
 
 let db: AppDatabase;
-let dispose: () => Promise<void>;
 let decks: DecksService;
 let collection: CollectionService;
 
-beforeAll(async () => {
-  ({ db, dispose } = await openFixtureAppDatabase());
-  decks = new DecksService(db);
-  collection = new CollectionService(db);
-});
-afterAll(() => dispose());
-
-beforeEach(async () => {
-  await db.exec(
-    'DELETE FROM deck_card_tags; DELETE FROM inventory_cards; DELETE FROM binders; DELETE FROM deck_cards; DELETE FROM decks; DELETE FROM temp_online_deck_cards;',
-  );
+fixtureAppDatabaseSuite(['deck_card_tags', 'inventory_cards', 'binders', 'deck_cards', 'decks', 'temp_online_deck_cards'], (opened) => {
+  ({ db, decks, collection } = deckTestServices(opened));
 });
 
 async function addDeck(id: string, format: number | null = null) {

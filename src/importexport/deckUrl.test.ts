@@ -1,27 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import type { HttpClient, HttpRequest } from '../platform/http/types.ts';
+import type { HttpClient } from '../platform/http/types.ts';
+import { recordingHttpClient } from '../test/httpClient.ts';
 import { NetworkError } from '../platform/http/errors.ts';
 import { BoardCategory, CardVariant, DeckFormat } from '../model/index.ts';
 import { DeckUrlNotFound, DeckUrlNotSupported, DeckUrlParseError, hasAbsolutePath, parseDeckUrl } from './deckUrl.ts';
 
 /** A client that answers every request with one status and body, and keeps the requests. */
 function answering(status: number, body: unknown) {
-  const requests: HttpRequest[] = [];
-  const client: HttpClient = {
-    async send(request) {
-      requests.push(request);
-      const bytes = new TextEncoder().encode(typeof body === 'string' ? body : JSON.stringify(body));
-      return {
-        status,
-        header: () => undefined,
-        contentLength: bytes.length,
-        body: (async function* () {
-          yield bytes;
-        })(),
-      };
-    },
-    close: () => undefined,
-  };
+  const { client, requests } = recordingHttpClient(() => [status, typeof body === 'string' ? body : JSON.stringify(body)]);
   return { requests, options: { baseUrl: 'http://cloud.test', clientFactory: () => client } };
 }
 

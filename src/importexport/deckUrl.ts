@@ -1,4 +1,5 @@
 import { http } from '#platform/http';
+import { readBodyText } from '../platform/http/body.ts';
 import type { HttpClientFactory } from '../platform/http/types.ts';
 import { cloudApiBaseUrl } from '../carddata/index.ts';
 import { boardCategoryCodeMap, cardVariantCodeMap, deckFormatCodeMap, type DeckFormat } from '../model/index.ts';
@@ -44,23 +45,6 @@ export function hasAbsolutePath(text: string): boolean {
   if (text === '' || /\s/.test(text) || [...text].some((c) => c.charCodeAt(0) < 0x20 || c === '\u007f')) return false;
   const match = /^(?:[A-Za-z][A-Za-z0-9+.-]*:)?(?:\/\/[^/?#]*)?([^?#]*)/.exec(text);
   return match !== null && match[1]!.startsWith('/');
-}
-
-async function readReply(body: AsyncIterable<Uint8Array>): Promise<string> {
-  const chunks: Uint8Array[] = [];
-  let length = 0;
-  for await (const chunk of body) {
-    length += chunk.length;
-    if (length > MAX_REPLY_BYTES) throw new Error('Reply too large');
-    chunks.push(chunk);
-  }
-  const all = new Uint8Array(length);
-  let at = 0;
-  for (const c of chunks) {
-    all.set(c, at);
-    at += c.length;
-  }
-  return new TextDecoder('utf-8').decode(all);
 }
 
 type Json = Record<string, unknown>;
@@ -125,7 +109,7 @@ export async function parseDeckUrl(url: string, { baseUrl = cloudApiBaseUrl(), c
       headers: { 'content-type': 'text/plain; charset=utf-8' },
       body: JSON.stringify({ url: text }),
     });
-    const body = await readReply(response.body);
+    const body = await readBodyText(response.body, MAX_REPLY_BYTES);
     if (response.status === 400) {
       let reason: unknown;
       try {

@@ -5,7 +5,7 @@ import { DecksService } from '../decks/index.ts';
 import { deckShareState } from '../decks/page/deckInfo.ts';
 import { AppMessages } from '../l10n/index.ts';
 import { BoardCategory, CardVariant, DeckCardEnt, DeckCardGrouping, DeckCardSorting, SharedDeckLink } from '../model/index.ts';
-import type { HttpClient, HttpRequest } from '../platform/http/types.ts';
+import { recordingHttpClient } from '../test/httpClient.ts';
 import { fixtureAppDatabaseSuite } from '../test/appDatabaseSuite.ts';
 import { copyShareLink, initialTextOptions, shareDeckByLink, shareFailureText, type DeckLinkSharing } from './shareDeck.ts';
 
@@ -28,15 +28,7 @@ async function addDeck(): Promise<void> {
 }
 
 function sharing(status: number, body = '') {
-  const requests: HttpRequest[] = [];
-  const client: HttpClient = {
-    async send(request) {
-      requests.push(request);
-      const bytes = new TextEncoder().encode(body);
-      return { status, header: () => undefined, contentLength: bytes.length, body: (async function* () { yield bytes; })() };
-    },
-    close: () => undefined,
-  };
+  const { client, requests } = recordingHttpClient(() => [status, body]);
   const cloud = new CloudApiClient({ baseUrl: () => 'http://cloud.test', clientFactory: () => client });
   const s: DeckLinkSharing = {
     fetchDeckCards: (id, language) => decks.fetchDeckCards(id, language),

@@ -1,5 +1,5 @@
 import type { CardType, CollectorNumberGroup } from '../model/index.ts';
-import { CardRarity } from '../model/index.ts';
+import { CardRarity, DeckCardSorting } from '../model/index.ts';
 import type { AppMessages } from './AppMessages.ts';
 
 // Group headers of card lists (collection groups, set view groups) in the current language.
@@ -54,3 +54,18 @@ export function rarityGroupLabel(messages: AppMessages, rarity: CardRarity, { pl
   }
 }
 
+/** The name of a deck list's card order. */
+export function deckSortingLabel(messages: AppMessages, sorting: DeckCardSorting): string {
+  switch (sorting) {
+    case DeckCardSorting.name:
+      return messages.name;
+    case DeckCardSorting.manaValue:
+      return messages.mana_value;
+    case DeckCardSorting.type:
+      return messages.type(2);
+    case DeckCardSorting.color:
+      return messages.colors;
+    default:
+      return messages.price;
+  }
+}

@@ -49,7 +49,7 @@ export {
 } from './registry.ts';
 export type { MessageLoader, MessageLocaleName } from './registry.ts';
 export { en as englishMessages } from './tables/en.ts';
-export { cardTypeGroupLabel, colorGroupLabel, rarityGroupLabel } from './groupLabels.ts';
+export { cardTypeGroupLabel, colorGroupLabel, deckSortingLabel, rarityGroupLabel } from './groupLabels.ts';
 export { formatLabel } from './formatLabels.ts';
 export type { FormatLabelStyle } from './formatLabels.ts';
 export { formatAppDate } from './dates.ts';

@@ -59,6 +59,10 @@ function AppleSignInButton({ onClick, label }: { onClick: () => void; label: str
   );
 }
 
+function EmailField({ label, value, error, onChange }: { label: string; value: string; error: string | null; onChange: (value: string) => void }) {
+  return <TextField label={label} type="email" autoComplete="email" value={value} onChange={(e) => onChange(e.target.value)} error={error !== null} helperText={error ?? undefined} fullWidth />;
+}
+
 function PasswordField(props: { label: string; value: string; onChange: (v: string) => void; visible: boolean; onToggle: () => void; error: string | null; autoComplete: string }) {
   const m = useMessages();
   return (
@@ -155,19 +159,15 @@ export function AuthMethodsForm({ onCredential, initialEmail = '', onEmailChange
         <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, textAlign: 'center' }}>
           {register ? m.register_with_email : m.sign_in_with_email}
         </Typography>
-        <TextField
+        <EmailField
           label={m.email}
-          type="email"
-          autoComplete="email"
           value={email}
-          onChange={(e) => {
-            setEmail(e.target.value);
+          error={emailError}
+          onChange={(value) => {
+            setEmail(value);
             setEmailTouched(true);
-            onEmailChanged?.(e.target.value);
+            onEmailChanged?.(value);
           }}
-          error={emailError !== null}
-          helperText={emailError ?? undefined}
-          fullWidth
         />
         <PasswordField label={m.password} value={password} onChange={setPassword} visible={visible} onToggle={() => setVisible((v) => !v)} error={passwordError} autoComplete={register ? 'new-password' : 'current-password'} />
         {register && <PasswordField label={m.repeat_password} value={repeat} onChange={setRepeat} visible={visible} onToggle={() => setVisible((v) => !v)} error={repeatError} autoComplete="new-password" />}
@@ -229,18 +229,14 @@ export function PasswordResetDialog({ initialEmail, close }: { initialEmail: str
       }
     >
       <Box component="form" noValidate onSubmit={(e) => (e.preventDefault(), void submit())} sx={{ pt: 1 }}>
-        <TextField
+        <EmailField
           label={m.email}
-          type="email"
-          autoComplete="email"
           value={email}
-          onChange={(e) => {
-            setEmail(e.target.value);
+          error={error}
+          onChange={(value) => {
+            setEmail(value);
             setTouched(true);
           }}
-          error={error !== null}
-          helperText={error ?? undefined}
-          fullWidth
         />
         {failure && (
           <Typography role="alert" color="error" sx={{ mt: 1 }}>

@@ -1,4 +1,5 @@
-import type { HttpClient, HttpResponse } from '../../platform/http/types.ts';
+import { readBody } from '../../platform/http/body.ts';
+import type { HttpClient } from '../../platform/http/types.ts';
 
 /** Google's public API address; tests point the client at a stand-in. */
 export const driveApiBaseUrl = 'https://www.googleapis.com';
@@ -24,22 +25,6 @@ export interface DriveFileMetadata {
   readonly name: string;
   readonly mimeType: string;
   readonly parents?: readonly string[];
-}
-
-async function readBody(response: HttpResponse): Promise<Uint8Array> {
-  const parts: Uint8Array[] = [];
-  let length = 0;
-  for await (const part of response.body) {
-    parts.push(part);
-    length += part.byteLength;
-  }
-  const out = new Uint8Array(length);
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.byteLength;
-  }
-  return out;
 }
 
 const encoder = new TextEncoder();
@@ -73,7 +58,7 @@ export class DriveApi {
       headers: { ...this.headers, ...(contentType ? { 'Content-Type': contentType } : {}) },
       body,
     });
-    const bytes = await readBody(response);
+    const bytes = await readBody(response.body);
     const text = new TextDecoder().decode(bytes);
     if (response.status >= 400) {
       let message = `Drive request failed with status ${response.status}`;

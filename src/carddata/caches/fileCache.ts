@@ -1,5 +1,6 @@
 import { files } from '#platform/files';
 import { http } from '#platform/http';
+import { readBody } from '../../platform/http/body.ts';
 import type { HttpClientFactory } from '../../platform/http/types.ts';
 import { writeFileAtomically } from '../downloads/atomicWrite.ts';
 import { DownloadStatusError } from '../downloads/downloadFile.ts';
@@ -55,23 +56,6 @@ interface StoredEntry {
   /** Last use, milliseconds since the epoch. */
   touched: number;
   eTag?: string;
-}
-
-/** Reads a body fully. */
-export async function readBody(body: AsyncIterable<Uint8Array>): Promise<Uint8Array> {
-  const parts: Uint8Array[] = [];
-  let length = 0;
-  for await (const part of body) {
-    parts.push(part);
-    length += part.length;
-  }
-  const bytes = new Uint8Array(length);
-  let at = 0;
-  for (const part of parts) {
-    bytes.set(part, at);
-    at += part.length;
-  }
-  return bytes;
 }
 
 /** Lets at most `limit` tasks run at once. */

@@ -1,7 +1,8 @@
 import { http } from '#platform/http';
 import { NetworkError } from '../../platform/http/errors.ts';
 import type { HttpClient } from '../../platform/http/types.ts';
-import { CacheManager, readBody, type CacheConfig, type FileService, type FileServiceResponse } from './fileCache.ts';
+import { readBody } from '../../platform/http/body.ts';
+import { CacheManager, type CacheConfig, type FileService, type FileServiceResponse } from './fileCache.ts';
 import { fetchCachedFile } from './fetchCachedFile.ts';
 
 const MINUTE = 60 * 1000;

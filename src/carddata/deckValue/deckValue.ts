@@ -15,7 +15,7 @@ import {
   type ValueMap,
 } from '../../model/index.ts';
 import { type CardPrices, convertedPriceOfKind, type MarketCurrencyRate } from '../prices/priceLookup.ts';
-import { isWebUrl } from '../prices/storeLinks.ts';
+import { autoPostFormPage, isWebUrl } from '../prices/storeLinks.ts';
 
 export class BoardBuyFilter {
   constructor(readonly board: BoardCategory) {
@@ -289,15 +289,7 @@ export function cardhoarderDeckUploadHtml(rows: readonly BuyListCardVersion[], c
     })
     .join('');
   const action = attr(`${cardhoarderWebBaseUrl}/decks/upload?affiliate_id=kestrov&ref=cart&utm_source=kestrov&utm_campaign=affiliate&utm_medium=deck`);
-  const page =
-    '<html>\n' +
-    `    <body onLoad="document.getElementById('form').submit()">\n` +
-    `        <form id="form" target="_self" method="POST" action="${action}">\n` +
-    '[[value]]\n' +
-    '        </form>\n' +
-    '    </body>\n' +
-    '</html>\n';
-  return page.replace('[[value]]', inputs);
+  return autoPostFormPage(action, inputs);
 }
 
 /** Opens an address in another application; only web addresses are handed on. */

@@ -1,4 +1,5 @@
 import { http } from '#platform/http';
+import { readBody } from '../../platform/http/body.ts';
 import type { HttpClientFactory } from '../../platform/http/types.ts';
 import { appLogger, CardVariant, MarketProvider } from '../../model/index.ts';
 import { cloudApiBaseUrl } from '../downloads/hosts.ts';
@@ -47,6 +48,19 @@ export function cardhoarderProductLink(config: StoreLinkConfig, productId: numbe
   return `${config.cardhoarderWebBaseUrl}/cards/${productId}?affiliate_id=${id}&ref=single&utm_source=${id}&utm_campaign=affiliate&utm_medium=card`;
 }
 
+/** A page that posts its form of `fields` (HTML) to `action` (already safe in an attribute) as soon as it loads. */
+export function autoPostFormPage(action: string, fields: string): string {
+  return (
+    '<html>\n' +
+    `    <body onLoad="document.getElementById('form').submit()">\n` +
+    `        <form id="form" target="_self" method="POST" action="${action}">\n` +
+    `${fields}\n` +
+    '        </form>\n' +
+    '    </body>\n' +
+    '</html>\n'
+  );
+}
+
 /** Only web addresses are handed to another application. */
 export function isWebUrl(url: unknown): url is string {
   if (typeof url !== 'string') return false;
@@ -56,22 +70,6 @@ export function isWebUrl(url: unknown): url is string {
   } catch {
     return false;
   }
-}
-
-async function readBody(body: AsyncIterable<Uint8Array>): Promise<Uint8Array> {
-  const chunks: Uint8Array[] = [];
-  let length = 0;
-  for await (const chunk of body) {
-    chunks.push(chunk);
-    length += chunk.length;
-  }
-  const out = new Uint8Array(length);
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.length;
-  }
-  return out;
 }
 
 /** The product page of a Card Kingdom or Cardmarket product, asked from the cloud API; none for an empty id. */

@@ -12,7 +12,7 @@ import {
   openUrlExternally,
   type StoreCartItem,
 } from '../deckValue/deckValue.ts';
-import { tcgplayerAffiliateLink, type StoreLinkConfig } from '../prices/storeLinks.ts';
+import { autoPostFormPage, tcgplayerAffiliateLink, type StoreLinkConfig } from '../prices/storeLinks.ts';
 
 export type { StoreCartItem };
 
@@ -50,16 +50,8 @@ export function cardKingdomBuilderUrl(config: StoreLinkConfig, partnerArgs: 'lis
 
 /** A page that posts the list to the Card Kingdom deck builder as soon as it loads. */
 export function cardKingdomCartPage(items: readonly StoreCartItem[], partnerArgs: 'list' | 'cart', config: StoreLinkConfig): string {
-  const page =
-    '<html>\n' +
-    `    <body onLoad="document.getElementById('form').submit()">\n` +
-    `        <form id="form" target="_self" method="POST" action="${cardKingdomBuilderUrl(config, partnerArgs)}">\n` +
-    '            <input type="hidden" name="c" value="[[value]]" />\n' +
-    '        </form>\n' +
-    '    </body>\n' +
-    '</html>\n';
-  // A function replacement: "$" in a card name must not be read as a pattern.
-  return page.replace('[[value]]', () => escapeHtml(storeCartLines(items, 'cardKingdom')));
+  const field = `            <input type="hidden" name="c" value="${escapeHtml(storeCartLines(items, 'cardKingdom'))}" />`;
+  return autoPostFormPage(cardKingdomBuilderUrl(config, partnerArgs), field);
 }
 
 /**

@@ -1,3 +1,4 @@
+import { readBody } from '../../platform/http/body.ts';
 import type { HttpClient } from '../../platform/http/types.ts';
 import { replaceOnlineDeckCards, unknownOnlineDeckCardIds, type DatabaseSession } from '../../db/index.ts';
 import {
@@ -91,22 +92,6 @@ export function sharedDeckShareId(deckId: string): string {
   return deckShareId(deckIdToUuid(deckId));
 }
 
-async function bodyBytes(body: AsyncIterable<Uint8Array>): Promise<Uint8Array> {
-  const chunks: Uint8Array[] = [];
-  let length = 0;
-  for await (const chunk of body) {
-    chunks.push(chunk);
-    length += chunk.length;
-  }
-  const out = new Uint8Array(length);
-  let at = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, at);
-    at += chunk.length;
-  }
-  return out;
-}
-
 /**
  * Downloads a shared deck from the cloud host, without authorisation. None when the host has no such deck; any
  * other status of 400 or above, an id that is no deck id, or an unreadable document fails.
@@ -114,7 +99,7 @@ async function bodyBytes(body: AsyncIterable<Uint8Array>): Promise<Uint8Array> {
 export async function fetchSharedDeck(deckId: string, client: HttpClient, baseUrl: string): Promise<SharedDeck | null> {
   const shareId = sharedDeckShareId(deckId);
   const response = await client.send({ method: 'GET', url: `${baseUrl}/decks/${shareId}` });
-  const bytes = await bodyBytes(response.body);
+  const bytes = await readBody(response.body);
   if (response.status === 404) return null;
   if (response.status >= 400) throw new Error(`Shared deck download answered ${response.status}`);
   const json: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));

@@ -1,27 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { CollectionService } from '../../collection/index.ts';
-import type { AppDatabase } from '../../db/index.ts';
-import { BoardCategory, boardCategoryCodeMap, DeckCardGrouping, DeckCardSorting, DeckFormat, deckFormatCodeMap, type DeckCardVersion } from '../../model/index.ts';
-import { cardsFilterRules } from '../../search/index.ts';
-import { openFixtureAppDatabase } from '../../test/cardDb.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BoardCategory, boardCategoryCodeMap, DeckFormat, type DeckCardVersion } from '../../model/index.ts';
 import { CardPagerController, CardRefList } from '../../ui/grids/cardSources.ts';
-import { DecksService } from '../decksService.ts';
-import { loadDeck, type DeckSource } from '../loadDeck.ts';
 import { DeckCardPagerStore, deckListPagingOrder, type DeckPagerCard, type FollowedDeckCards } from './deckCardPager.ts';
 import { DeckEditorStore } from './deckEditorStore.ts';
-import { DeckPageStore } from './deckPageStore.ts';
+import { fixtureAppDatabaseSuite } from '../../test/appDatabaseSuite.ts';
+import { seedDeckD } from '../../test/deckSeed.ts';
+import { deckEditorServices, type DeckTestServices, deckTestServices, openDeckDPage } from './deckStoresFixture.ts';
 
-let db: AppDatabase;
-let dispose: () => Promise<void>;
-let decks: DecksService;
-let collection: CollectionService;
-
-beforeAll(async () => {
-  ({ db, dispose } = await openFixtureAppDatabase());
-  decks = new DecksService(db);
-  collection = new CollectionService(db);
-});
-afterAll(() => dispose());
+let services: DeckTestServices;
+fixtureAppDatabaseSuite(['deck_cards', 'decks'], (db) => (services = deckTestServices(db)));
 
 const opened: { close(): void }[] = [];
 afterEach(() => {
@@ -30,33 +17,13 @@ afterEach(() => {
 });
 
 const { mainboard: main, sideboard: side, maybeboard: maybe, commander } = BoardCategory;
-const source: DeckSource = { loadDeckEntity: async () => (await decks.getDeckById('D'))! };
-const context = () => ({ decks, collection, cardSearchLanguage: 'en', priceSource: undefined });
 
 /** Deck D with the rows (printing, copies, board), its page and editor stores, and a sheet opened on `at` of the deck list. */
 async function openSheet(cards: [number, number, BoardCategory][], at: number, o: { format?: DeckFormat } = {}) {
-  await db.exec('DELETE FROM deck_cards; DELETE FROM decks;');
-  await db.run('INSERT INTO decks (d_id, d_name, d_format, d_timestamp, d_edit_date, d_locked) VALUES (?, ?, ?, 1, 1, 0)', ['D', 'D', o.format === undefined ? null : deckFormatCodeMap.toCode(o.format)]);
-  for (const [cvId, quantity, board] of cards) await db.run('INSERT INTO deck_cards VALUES (?, ?, 0, ?, ?)', ['D', cvId, boardCategoryCodeMap.toCode(board), quantity]);
-  const page = new DeckPageStore(await loadDeck('D', source, context()), {
-    loadDeck: (deckId, s) => loadDeck(deckId, s, context()),
-    updateDeck: (deck, previous) => decks.updateDeck(deck, previous),
-    getDeckById: (deckId) => decks.getDeckById(deckId),
-    linkedBinderIdOfDeck: (deckId) => collection.linkedBinderIdOfDeck(deckId),
-    market: undefined,
-  });
+  await seedDeckD(services.db, cards, o);
+  const page = await openDeckDPage(services);
   const errors: unknown[] = [];
-  const editor = new DeckEditorStore({
-    decks,
-    filterRules: cardsFilterRules,
-    grouping: { value: DeckCardGrouping.type, set: async () => undefined },
-    sorting: { value: DeckCardSorting.name, set: async () => undefined },
-    cardSearchLanguage: () => 'en',
-    marketPriceSource: () => undefined,
-    savedKindPriceSource: () => undefined,
-    versionsInCollection: () => false,
-    showError: (error) => errors.push(error),
-  });
+  const editor = new DeckEditorStore(deckEditorServices(services, errors));
   page.addListener(() => editor.followPageState(page));
   editor.followPageState(page);
   const list = deckListPagingOrder(editor.displayedGrouping, page.deck.format);
@@ -75,7 +42,7 @@ async function openSheet(cards: [number, number, BoardCategory][], at: number, o
 const pages = (pager: DeckCardPagerStore) => pager.controller.source.items.map((c) => `${(c as DeckCardVersion).cvId}@${c.boardCategory.name}×${c.quantity}`);
 
 async function stored(): Promise<string[]> {
-  const rows = await db.select("SELECT dc_cv_id, dc_board_category, dc_quantity FROM deck_cards WHERE dc_d_id = 'D' ORDER BY dc_board_category, dc_cv_id");
+  const rows = await services.db.select("SELECT dc_cv_id, dc_board_category, dc_quantity FROM deck_cards WHERE dc_d_id = 'D' ORDER BY dc_board_category, dc_cv_id");
   return rows.map((r) => `${String(r.dc_cv_id)}@${boardCategoryCodeMap.fromCode(Number(r.dc_board_category)).name}×${String(r.dc_quantity)}`);
 }
 
@@ -106,7 +73,7 @@ describe('deck card pager', () => {
     ['a deletion', (p: DeckCardPagerStore) => p.deleteCurrent(), 'deleteDeckCard' as const],
   ])('after %s that was not stored, says so and shows the stored deck again', async (_name, edit, method) => {
     const { pager, errors } = await openSheet([[100, 1, main], [102, 3, main], [102, 2, side]], 2);
-    vi.spyOn(decks, method).mockRejectedValue(new Error('disk full'));
+    vi.spyOn(services.decks, method).mockRejectedValue(new Error('disk full'));
     await edit(pager);
     expect(errors).toHaveLength(1);
     expect([pages(pager), pager.current?.boardCategory]).toEqual([['100@mainboard×1', '102@mainboard×3', '102@sideboard×2'], side]);

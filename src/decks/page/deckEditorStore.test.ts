@@ -1,33 +1,17 @@
 import fc from 'fast-check';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CollectionService } from '../../collection/index.ts';
-import type { AppDatabase } from '../../db/index.ts';
-import type { DeckFormat} from '../../model/index.ts';
-import { BoardCategory, boardCategoryCodeMap, DeckCardGrouping, DeckCardKey, DeckCardSorting, deckFormatCodeMap, type DeckCardOracleId } from '../../model/index.ts';
-import { cardsFilterRules } from '../../search/index.ts';
-import { openFixtureAppDatabase } from '../../test/cardDb.ts';
-import { DecksService } from '../decksService.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BoardCategory, DeckCardGrouping, DeckCardKey, type DeckCardOracleId, type DeckFormat } from '../../model/index.ts';
 import { foldToOracleLevel } from '../editor/grouping.ts';
-import { loadDeck, type DeckSource } from '../loadDeck.ts';
-import { DeckEditorStore, type DeckEditorServices } from './deckEditorStore.ts';
-import { DeckPageStore } from './deckPageStore.ts';
+import { DeckEditorStore } from './deckEditorStore.ts';
+import type { DeckPageStore } from './deckPageStore.ts';
+import { fixtureAppDatabaseSuite } from '../../test/appDatabaseSuite.ts';
+import { seedDeckD } from '../../test/deckSeed.ts';
+import { deckEditorServices, type DeckTestServices, deckTestServices, openDeckDPage } from './deckStoresFixture.ts';
 
-let db: AppDatabase;
-let dispose: () => Promise<void>;
-let decks: DecksService;
-let collection: CollectionService;
-
-beforeAll(async () => {
-  ({ db, dispose } = await openFixtureAppDatabase());
-  decks = new DecksService(db);
-  collection = new CollectionService(db);
-});
-afterAll(() => dispose());
+let services: DeckTestServices;
+fixtureAppDatabaseSuite(['deck_cards', 'decks'], (db) => (services = deckTestServices(db)));
 
 const opened: { page: DeckPageStore; editor: DeckEditorStore }[] = [];
-beforeEach(async () => {
-  await db.exec('DELETE FROM deck_cards; DELETE FROM decks;');
-});
 afterEach(() => {
   vi.restoreAllMocks();
   for (const { page, editor } of opened.splice(0)) {
@@ -37,41 +21,15 @@ afterEach(() => {
 });
 
 const main = BoardCategory.mainboard;
-const source: DeckSource = { loadDeckEntity: async () => (await decks.getDeckById('D'))! };
-const context = () => ({ decks, collection, cardSearchLanguage: 'en', priceSource: undefined });
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Deck D with the cards (printing, copies, board), its page store and its editor following it. */
 async function openDeck(cards: [number, number, BoardCategory][], o: { locked?: boolean; format?: DeckFormat } = {}) {
-  await db.exec('DELETE FROM deck_cards; DELETE FROM decks;');
-  await db.run('INSERT INTO decks (d_id, d_name, d_format, d_timestamp, d_edit_date, d_locked) VALUES (?, ?, ?, 1, 1, ?)', [
-    'D',
-    'D',
-    o.format === undefined ? null : deckFormatCodeMap.toCode(o.format),
-    o.locked ? 1 : 0,
-  ]);
-  for (const [cvId, quantity, board] of cards) await db.run('INSERT INTO deck_cards VALUES (?, ?, 0, ?, ?)', ['D', cvId, boardCategoryCodeMap.toCode(board), quantity]);
-  const page = new DeckPageStore(await loadDeck('D', source, context()), {
-    loadDeck: (deckId, s) => loadDeck(deckId, s, context()),
-    updateDeck: (deck, previous) => decks.updateDeck(deck, previous),
-    getDeckById: (deckId) => decks.getDeckById(deckId),
-    linkedBinderIdOfDeck: (deckId) => collection.linkedBinderIdOfDeck(deckId),
-    market: undefined,
-  });
+  await seedDeckD(services.db, cards, o);
+  const page = await openDeckDPage(services);
   const errors: unknown[] = [];
   const savedGrouping = vi.fn(async () => undefined);
-  const services: DeckEditorServices = {
-    decks,
-    filterRules: cardsFilterRules,
-    grouping: { value: DeckCardGrouping.type, set: savedGrouping },
-    sorting: { value: DeckCardSorting.name, set: async () => undefined },
-    cardSearchLanguage: () => 'en',
-    marketPriceSource: () => undefined,
-    savedKindPriceSource: () => undefined,
-    versionsInCollection: () => false,
-    showError: (error) => errors.push(error),
-  };
-  const editor = new DeckEditorStore(services);
+  const editor = new DeckEditorStore(deckEditorServices(services, errors, { grouping: { value: DeckCardGrouping.type, set: savedGrouping } }));
   page.addListener(() => editor.followPageState(page));
   editor.followPageState(page);
   opened.push({ page, editor });
@@ -83,7 +41,7 @@ const rowOf = (page: DeckPageStore, oracleId: number, board = main): DeckCardOra
   foldToOracleLevel(page.cards).find((c) => c.oracleId === oracleId && c.boardCategory === board)!;
 
 async function stored(): Promise<string[]> {
-  const rows = await db.select("SELECT dc_cv_id, dc_board_category, dc_quantity FROM deck_cards WHERE dc_d_id = 'D' ORDER BY dc_board_category, dc_cv_id");
+  const rows = await services.db.select("SELECT dc_cv_id, dc_board_category, dc_quantity FROM deck_cards WHERE dc_d_id = 'D' ORDER BY dc_board_category, dc_cv_id");
   return rows.map((r) => `${String(r.dc_cv_id)}@${String(r.dc_board_category)}×${String(r.dc_quantity)}`);
 }
 
@@ -94,7 +52,7 @@ describe('deck editor quantity changes', () => {
     ['2 → 2 writes nothing', 2, ['102@0×2']],
   ])('%s', async (_name, quantity, expected) => {
     const { page, editor } = await openDeck([[102, 2, main]]);
-    const writes = vi.spyOn(decks, 'addCardsToDeck');
+    const writes = vi.spyOn(services.decks, 'addCardsToDeck');
     editor.addSearchCardDelta(rowOf(page, 1), quantity);
     await editor.whenIdle();
     expect(await stored()).toEqual(expected);
@@ -115,8 +73,8 @@ describe('deck editor quantity changes', () => {
 
   it('commits 2 → 3 → 4 → 5 made during slow commits as one row of 5', async () => {
     const { page, editor } = await openDeck([[102, 2, main]]);
-    const write = decks.addCardsToDeck.bind(decks);
-    vi.spyOn(decks, 'addCardsToDeck').mockImplementation(async (...args) => {
+    const write = services.decks.addCardsToDeck.bind(services.decks);
+    vi.spyOn(services.decks, 'addCardsToDeck').mockImplementation(async (...args) => {
       await sleep(20);
       return write(...args);
     });
@@ -131,7 +89,7 @@ describe('deck editor quantity changes', () => {
 
   it('writes nothing for a failed commit, says so, shows the stored deck, and commits the next change once', async () => {
     const { page, editor, errors } = await openDeck([[102, 2, main]]);
-    vi.spyOn(decks, 'addCardsToDeck').mockRejectedValueOnce(new Error('disk full'));
+    vi.spyOn(services.decks, 'addCardsToDeck').mockRejectedValueOnce(new Error('disk full'));
     const editTime = page.editTime.getTime();
     editor.addSearchCardDelta(rowOf(page, 1), 4);
     await editor.whenIdle();
@@ -159,9 +117,9 @@ describe('deck editor quantity changes', () => {
         async (steps, commitDelays) => {
           vi.restoreAllMocks();
           const { page, editor } = await openDeck([[102, 2, main]]);
-          const write = decks.addCardsToDeck.bind(decks);
+          const write = services.decks.addCardsToDeck.bind(services.decks);
           let n = 0;
-          vi.spyOn(decks, 'addCardsToDeck').mockImplementation(async (...args) => {
+          vi.spyOn(services.decks, 'addCardsToDeck').mockImplementation(async (...args) => {
             await sleep(commitDelays[n++ % commitDelays.length]!);
             return write(...args);
           });
@@ -173,7 +131,7 @@ describe('deck editor quantity changes', () => {
           }
           await editor.whenIdle();
           const last = steps[steps.length - 1]!.quantity;
-          const total = (await db.select("SELECT SUM(dc_quantity) AS n FROM deck_cards WHERE dc_d_id = 'D' AND dc_board_category = 0"))[0]?.n;
+          const total = (await services.db.select("SELECT SUM(dc_quantity) AS n FROM deck_cards WHERE dc_d_id = 'D' AND dc_board_category = 0"))[0]?.n;
           expect(Number(total ?? 0)).toBe(last);
         },
       ),

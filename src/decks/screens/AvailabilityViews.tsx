@@ -10,7 +10,9 @@ import { numberFormatServiceEntry, pricesManagerEntry } from '../../core/dataEnt
 import { useMessages } from '../../core/messageHooks.ts';
 import { useEntry, useNotifier, useStream, useWatchedEntry } from '../../core/storeHooks.ts';
 import { BoardCategory, CardVariant, DeckCardKey, type DeckCardGrouping, type DeckCardVersion } from '../../model/index.ts';
+import { LongPressArea } from '../../ui/controls/LongPressArea.tsx';
 import { useLongPress } from '../../ui/controls/useLongPress.ts';
+import { VirtualListItems } from '../../ui/grids/VirtualListItems.tsx';
 import { useToast } from '../../ui/feedback/Toasts.tsx';
 import { FinishBadge } from '../../ui/symbols/CardIcons.tsx';
 import { RulesText } from '../../ui/symbols/RulesText.tsx';
@@ -204,26 +206,7 @@ export function AvailabilityListView({ page, editor, scroller, top }: { page: De
   }
   return (
     <Box role="list" aria-label={messages.copies_in_the_collection} data-testid="availability-list" sx={{ position: 'relative', height: virtualizer.getTotalSize() + 80 }}>
-      {virtualizer.getVirtualItems().map((item) => (
-        <Box
-          key={item.key}
-          role="listitem"
-          data-index={item.index}
-          ref={virtualizer.measureElement}
-          sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
-        >
-          {renderRow(rows[item.index]!)}
-        </Box>
-      ))}
-    </Box>
-  );
-}
-
-function LongPressArea({ onLongPress, children }: { onLongPress: () => void; children: ReactNode }) {
-  const press = useLongPress(() => undefined, onLongPress);
-  return (
-    <Box {...press} sx={{ userSelect: 'none' }}>
-      {children}
+      <VirtualListItems virtualizer={virtualizer} render={(index) => renderRow(rows[index]!)} />
     </Box>
   );
 }

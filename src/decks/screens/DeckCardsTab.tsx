@@ -18,7 +18,8 @@ import type { DeckCardOracleId} from '../../model/index.ts';
 import { BoardCategory, DeckCardKey, DeckCardVersion, type DeckCardBase } from '../../model/index.ts';
 import { SearchServicesContext, searchServicesEntry, StoreFiltersButton } from '../../search/index.ts';
 import type { PagedSearchStore } from '../../ui/paged/pagedSearchStore.ts';
-import { useLongPress } from '../../ui/controls/useLongPress.ts';
+import { LongPressArea } from '../../ui/controls/LongPressArea.tsx';
+import { VirtualListItems } from '../../ui/grids/VirtualListItems.tsx';
 import { SetIcon } from '../../ui/symbols/SetIcon.tsx';
 import type { DeckGroupKey } from '../editor/grouping.ts';
 import { cardsByBoard, type DeckPageStore } from '../page/deckPageStore.ts';
@@ -309,29 +310,9 @@ function GroupedDeckCardsList({ rows, page, editor, scroller }: CardsTabProps & 
       }
     }
   };
-  const items = virtualizer.getVirtualItems();
   return (
     <Box role="list" aria-label={messages.cards} sx={{ position: 'relative', height: virtualizer.getTotalSize() + 80 }}>
-      {items.map((item) => (
-        <Box
-          key={item.key}
-          role="listitem"
-          data-index={item.index}
-          ref={virtualizer.measureElement}
-          sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
-        >
-          {renderRow(rows.row(item.index))}
-        </Box>
-      ))}
-    </Box>
-  );
-}
-
-function LongPressArea({ onLongPress, children }: { onLongPress: () => void; children: ReactNode }) {
-  const press = useLongPress(() => undefined, onLongPress);
-  return (
-    <Box {...press} sx={{ userSelect: 'none' }}>
-      {children}
+      <VirtualListItems virtualizer={virtualizer} render={(index) => renderRow(rows.row(index))} />
     </Box>
   );
 }

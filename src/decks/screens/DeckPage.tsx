@@ -18,7 +18,7 @@ import { AppBar, Badge, Box, CircularProgress, Fab, IconButton, ListSubheader, M
 import { lazy, Suspense, useRef, useState, type RefObject } from 'react';
 import { useMessages } from '../../core/messageHooks.ts';
 import { useEntry, useNotifier, useStream } from '../../core/storeHooks.ts';
-import type { AppMessages } from '../../l10n/index.ts';
+import { deckSortingLabel } from '../../l10n/index.ts';
 import { DeckCardGrouping, DeckCardKey, DeckCardSorting } from '../../model/index.ts';
 import { useToast } from '../../ui/feedback/Toasts.tsx';
 import { SaveNotesDialog } from '../../ui/widgets/SaveNotesDialog.tsx';
@@ -39,21 +39,6 @@ import { useIsScrolling } from './viewFlags.ts';
 export interface DeckPageFlows {
   readonly menu?: Partial<Record<DeckMenuItem, (page: DeckPageStore, editor: DeckEditorStore) => Promise<void>>>;
   readonly importSharedDeck?: (page: DeckPageStore) => Promise<void>;
-}
-
-export function deckSortingLabel(messages: AppMessages, sorting: DeckCardSorting): string {
-  switch (sorting) {
-    case DeckCardSorting.name:
-      return messages.name;
-    case DeckCardSorting.manaValue:
-      return messages.mana_value;
-    case DeckCardSorting.type:
-      return messages.type(2);
-    case DeckCardSorting.color:
-      return messages.colors;
-    default:
-      return messages.price;
-  }
 }
 
 // The charts come with the statistics tab only.

@@ -12,7 +12,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { useMessages } from '../../core/messageHooks.ts';
 import { useEntry } from '../../core/storeHooks.ts';
 import { DeckCardsFilter, deckCardGroupingLabel, groupTitle } from '../../decks/index.ts';
-import type { AppMessages } from '../../l10n/index.ts';
+import { deckSortingLabel, type AppMessages } from '../../l10n/index.ts';
 import { DeckCardGrouping, DeckCardSorting, type DeckEnt } from '../../model/index.ts';
 import { AppDialog, useDialogs } from '../../ui/dialogs/Dialogs.tsx';
 import { useToast } from '../../ui/feedback/Toasts.tsx';
@@ -27,21 +27,6 @@ export type ShareableDeck = Pick<DeckEnt, 'id' | 'name' | 'format' | 'coverImage
 type OnUploaded = () => void | Promise<void>;
 
 const offeredGroupings = [DeckCardGrouping.manaValue, DeckCardGrouping.type, DeckCardGrouping.color, DeckCardGrouping.rarity, DeckCardGrouping.edition];
-
-function sortingLabel(messages: AppMessages, sorting: DeckCardSorting): string {
-  switch (sorting) {
-    case DeckCardSorting.name:
-      return messages.name;
-    case DeckCardSorting.manaValue:
-      return messages.mana_value;
-    case DeckCardSorting.type:
-      return messages.type(2);
-    case DeckCardSorting.color:
-      return messages.colors;
-    default:
-      return messages.price;
-  }
-}
 
 
 function textOf(services: DeckShareServices, messages: AppMessages, deck: ShareableDeck, o: TextOptions): Promise<string> {
@@ -120,7 +105,7 @@ export function ShareDeckTextView({ deck, options, hasMaybeboard }: { deck: Shar
         >
           {DeckCardSorting.values.map((s) => (
             <MenuItem key={s.name} value={s.name}>
-              {sortingLabel(messages, s)}
+              {deckSortingLabel(messages, s)}
             </MenuItem>
           ))}
         </Select>

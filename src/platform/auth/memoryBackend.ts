@@ -1,4 +1,5 @@
 import { AuthServiceError, passwordProviderId, type AuthBackend, type AuthCredential, type AuthUser } from './types.ts';
+import { userListeners } from './userListeners.ts';
 
 interface Account {
   uid: string;
@@ -25,7 +26,7 @@ export interface MemoryAuthBackend extends AuthBackend {
 
 export function createMemoryAuthBackend(): MemoryAuthBackend {
   const accounts = new Map<string, Account>();
-  const listeners = new Set<(user: AuthUser | null) => void>();
+  const listeners = userListeners(() => current);
   const verificationEmailsSent: string[] = [];
   const passwordResetsSent: string[] = [];
   const failures = new Map<string, unknown>();
@@ -41,7 +42,7 @@ export function createMemoryAuthBackend(): MemoryAuthBackend {
   }
 
   function emit(): void {
-    for (const listener of [...listeners]) listener(current);
+    listeners.emit();
   }
 
   function userOf(account: Account): AuthUser {
@@ -110,11 +111,7 @@ export function createMemoryAuthBackend(): MemoryAuthBackend {
       languageCode = code;
     },
     onUserChanged(listener) {
-      listeners.add(listener);
-      queueMicrotask(() => {
-        if (listeners.has(listener)) listener(current);
-      });
-      return () => listeners.delete(listener);
+      return listeners.subscribe(listener);
     },
     async signInWithCredential(credential: AuthCredential) {
       failIfAsked('signIn');

@@ -1,20 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import type { HttpClient, HttpRequest } from '../http/types.ts';
+import { recordingHttpClient } from '../../test/httpClient.ts';
 import { createRestAuthBackend, type SessionStore } from './restBackend.ts';
 import { AuthServiceError, type AuthUser } from './types.ts';
 
 function service(answers: Record<string, [number, unknown]>) {
-  const requests: HttpRequest[] = [];
-  const client: HttpClient = {
-    async send(request) {
-      requests.push(request);
-      const [status, body] = answers[new URL(request.url).pathname] ?? [404, {}];
-      const bytes = new TextEncoder().encode(JSON.stringify(body));
-      return { status, header: () => undefined, contentLength: bytes.length, body: (async function* () { yield bytes; })() };
-    },
-    close: () => undefined,
-  };
-  return { client, requests };
+  return recordingHttpClient((request) => {
+    const [status, body] = answers[new URL(request.url).pathname] ?? [404, {}];
+    return [status, JSON.stringify(body)];
+  });
 }
 
 function memoryStore(): SessionStore & { text: string | null } {

@@ -1,5 +1,6 @@
 import type { HttpClient } from '../http/types.ts';
 import { AuthServiceError, passwordProviderId, type AuthBackend, type AuthCredential, type AuthUser } from './types.ts';
+import { userListeners } from './userListeners.ts';
 
 /** The account as the auth service answers it. */
 interface UserRecord {
@@ -51,7 +52,7 @@ async function bodyText(body: AsyncIterable<Uint8Array>): Promise<string> {
  */
 export function createRestAuthBackend(baseUrl: string, client: HttpClient, store: SessionStore): AuthBackend {
   const base = baseUrl.replace(/\/+$/, '');
-  const listeners = new Set<(user: AuthUser | null) => void>();
+  const listeners = userListeners(() => current);
   let session = readSession(store.read());
   let current: AuthUser | null = session ? userOf(session) : null;
   let languageCode = 'en';
@@ -78,7 +79,7 @@ export function createRestAuthBackend(baseUrl: string, client: HttpClient, store
     session = next;
     store.write(next ? JSON.stringify(next) : null);
     current = next ? userOf(next) : null;
-    for (const listener of [...listeners]) listener(current);
+    listeners.emit();
   }
 
   function sessionOf(value: unknown): Session {
@@ -101,7 +102,7 @@ export function createRestAuthBackend(baseUrl: string, client: HttpClient, store
         if (!isUserRecord(answer?.user)) throw new AuthServiceError('internal-error', 'Unreadable answer');
         // A reload of a user who has signed out meanwhile changes nothing.
         if (session?.idToken === idToken) setSession({ idToken, user: answer.user });
-        else for (const listener of [...listeners]) listener(current);
+        else listeners.emit();
       },
       async sendEmailVerification() {
         await call('/sendVerification', {}, idToken);
@@ -126,11 +127,7 @@ export function createRestAuthBackend(baseUrl: string, client: HttpClient, store
       languageCode = code;
     },
     onUserChanged(listener) {
-      listeners.add(listener);
-      queueMicrotask(() => {
-        if (listeners.has(listener)) listener(current);
-      });
-      return () => listeners.delete(listener);
+      return listeners.subscribe(listener);
     },
     async signInWithCredential(credential: AuthCredential) {
       if (credential.kind !== 'email') throw new AuthServiceError('operation-not-allowed');
