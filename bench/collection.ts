@@ -8,25 +8,10 @@ import { BinderType, InventoryGroupType, InventorySortType } from '../src/model/
 import { SHIPPED_CARD_DB } from '../src/test/cardDb.ts';
 import type { SqlValue } from '../src/db/driver/index.ts';
 import { collectionTimingText, timeCollectionCases } from './collectionCases.ts';
+import { medianOf } from './timing.ts';
 
 const ENTRIES = 50_000;
 const RUNS = 30;
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
-async function medianOf(runs: number, body: () => Promise<unknown>): Promise<number> {
-  await body();
-  const samples: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    await body();
-    samples.push(performance.now() - start);
-  }
-  return median(samples);
-}
 
 /** Writes a collection of `ENTRIES` entries over random printings of the shipped catalogue into three binders. */
 export async function fillCollection(db: AppDatabase, entries = ENTRIES): Promise<void> {

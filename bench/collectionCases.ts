@@ -1,6 +1,7 @@
 import type { SqlFragment} from '../src/db/index.ts';
 import { collectionCardsStatement, editionGroupsQuery, emptyNameSearch, groupedCountsStatement, type SqlReader } from '../src/db/index.ts';
 import { BinderType, InventorySortType } from '../src/model/index.ts';
+import { median } from './timing.ts';
 
 export const collectionEntries = 50_000;
 const types = new Set([BinderType.collection, BinderType.deck]);
@@ -28,11 +29,6 @@ export const fillCollectionSql: readonly string[] = [
     "SELECT 'e' || n, CASE n % 3 WHEN 0 THEN 'c1' WHEN 1 THEN 'c2' ELSE 'd1' END, cv_id, n % 2, 1 + n % 4, 0, 1, n, n, 0, (n % 1000) / 100.0 " +
     `FROM (SELECT cv_id, row_number() OVER () AS n FROM (SELECT cv_id FROM card_versions ORDER BY random() LIMIT ${collectionEntries}))`,
 ];
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 export interface CollectionTiming {
   readonly label: string;

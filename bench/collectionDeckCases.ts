@@ -3,25 +3,10 @@ import { CollectionService } from '../src/collection/collectionService.ts';
 import { moveInOperationsOf, takeOutOperationsOf } from '../src/collection/collectionDeckPlan.ts';
 import type { AppDatabase } from '../src/db/index.ts';
 import { fillCollectionSql } from './collectionCases.ts';
+import { medianOf } from './timing.ts';
 
 const DECK = 'bench-commander';
 const RUNS = 15;
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
-async function medianOf(runs: number, body: () => Promise<unknown>): Promise<number> {
-  await body();
-  const samples: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    await body();
-    samples.push(performance.now() - start);
-  }
-  return median(samples);
-}
 
 async function timeAsync(body: () => Promise<unknown>): Promise<number> {
   const start = performance.now();

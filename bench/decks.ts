@@ -1,11 +1,7 @@
 import { chooseDeckValidator, commanderColorIdentity, DeckStatsStore, foldToOracleLevel } from '../src/decks/editor/index.ts';
 import { makeDeckCard } from '../src/decks/editor/testCards.ts';
 import { BoardCategory, CardType, DeckFormat, LegalityType, ValueMap, type DeckCardOracleId } from '../src/model/index.ts';
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
+import { median } from './timing.ts';
 
 /** Validating a 100-card commander deck and computing its statistics, as the deck page does on each rebuild. */
 export function deckValidationAndStats(results: Array<[string, string]>): void {
