@@ -135,7 +135,8 @@ describe('adding cards to a binder at phone size', () => {
       await page.screenshot({ path: 'test-results/add-set-sheet-light.png' });
       assert.deepEqual(await model.seriousViolations(), []);
       await sheet.getByRole('button', { name: 'Add', exact: true }).click();
-      const confirm = page.getByRole('dialog').filter({ hasText: count ?? '' }).last();
+      // The question is the dialog with the count but without the sheet's set field; portals need not mount in order.
+      const confirm = page.getByRole('dialog').filter({ hasText: count ?? '' }).filter({ hasNot: page.getByRole('combobox', { name: 'Set' }) });
       await confirm.getByRole('button', { name: 'ADD' }).click();
       await page.getByTestId('page-binder').waitFor({ timeout: 30_000 });
       const rows = await model.inventoryRows();
