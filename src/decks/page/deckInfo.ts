@@ -3,9 +3,8 @@ import type { AppMessages } from '../../l10n/index.ts';
 import { BoardCategory, LegalityType, type DeckCardVersion, type DeckEnt } from '../../model/index.ts';
 import { deckFormatLabel } from '../formats.ts';
 import { manaSymbolsOfColors } from '../editor/grouping.ts';
-import type {
-  CardCountOutOfRange} from '../editor/validation.ts';
 import {
+  type CardCountOutOfRange,
   ColorIdentityMismatch,
   IllegalCardQuantity,
   MissingBoard,
