@@ -94,7 +94,7 @@ describe('playtest board at phone size', () => {
       await page.waitForTimeout(700);
       await sim.page.mouse.up();
       const cardSheet = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'Flip card' }) });
-      await cardSheet.getByRole('group', { name: 'Counter' }).waitFor();
+      await cardSheet.getByRole('group', { name: 'Counter', exact: true }).waitFor();
       assert.equal(await cardSheet.getByRole('button', { name: 'Counter −' }).count(), 0);
       await cardSheet.getByRole('button', { name: 'Counter +' }).click();
       await page.screenshot({ path: 'test-results/playtest-card-sheet-light.png' });
