@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { TcgplayerKickback } from '../carddata/index.ts';
 import { CardRuling } from '../db/queries/cardReaders.ts';
 import { loadAppMessages } from '../l10n/index.ts';
-import { GameFormat, LegalityType, MarketProvider, PlainCardReference, RulingSource, Stream, type CardVersionsInSetVM } from '../model/index.ts';
-import { sortGameFormats } from '../search/index.ts';
+import { GameFormat, LegalityType, sortGameFormats, MarketProvider, PlainCardReference, RulingSource, Stream, type CardVersionsInSetVM } from '../model/index.ts';
 import { CardPagerController, CardRefList } from '../ui/grids/cardSources.ts';
 import { PagedListController } from '../ui/paged/pagedListController.ts';
 import {

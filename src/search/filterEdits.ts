@@ -1,4 +1,4 @@
-import { GameFormat, LegalityType, ManaColorMode } from '../model/index.ts';
+import { GameFormat, LegalityType, ManaColorMode, sortGameFormats } from '../model/index.ts';
 import type { CardsFilters } from '../cardquery/filters/cardsFilters.ts';
 import type { ManaColorFilter } from '../cardquery/filters/conditions.ts';
 
@@ -39,16 +39,6 @@ export function withLegality(filters: CardsFilters, format: GameFormat, legality
   if (legality === undefined) map.delete(format);
   else map.set(format, legality);
   return filters.copyWith({ legalities: map });
-}
-
-const displayRanks: Readonly<Record<string, number>> = {
-  standard: 1, modern: 2, legacy: 3, commander: 4, brawl: 5, pioneer: 6, vintage: 7, pauper: 8, historic: 9, explorer: 10, penny: 11,
-  duel_cmdr: 12, oathbreaker: 13, premodern: 14, old_school: 15, conquest: 16, tiny_leader: 17, pauper_commander: 18, historic_brawl: 19,
-  gladiator: 20, canadian_highlander: 21,
-};
-
-export function sortGameFormats(formats: Iterable<GameFormat>): GameFormat[] {
-  return [...formats].sort((a, b) => (displayRanks[a.name] ?? 9999) - (displayRanks[b.name] ?? 9999));
 }
 
 /** The formats of the legality grid: the preferred ones and every one with a condition, or all when expanded. */

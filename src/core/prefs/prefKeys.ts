@@ -1,3 +1,5 @@
+import type {
+  GameFormat} from '../../model/index.ts';
 import {
   BindersSortType,
   BuildSortType,
@@ -8,7 +10,7 @@ import {
   DeckCardGrouping,
   DeckCardSorting,
   DeckFormat,
-  GameFormat,
+  gameFormatDisplayOrder,
   GroupByOption,
   InitialTab,
   InventorySortType,
@@ -122,11 +124,8 @@ export const lastDeckFormatValues = ordered(DeckFormat, [
   'canadian_highlander',
 ]);
 
-export const defaultPreferredGameFormats: ReadonlySet<GameFormat> = Object.freeze(
-  new Set(
-    ordered(GameFormat, ['standard', 'modern', 'legacy', 'commander', 'brawl', 'pioneer', 'vintage', 'pauper', 'historic']),
-  ),
-);
+/** The first nine formats of the display order, standard to historic. */
+export const defaultPreferredGameFormats: ReadonlySet<GameFormat> = Object.freeze(new Set(gameFormatDisplayOrder.slice(0, 9)));
 
 /** A JSON array of game-format codes, without spaces; anything else reads as the default set. */
 const gameFormatsCodec = {

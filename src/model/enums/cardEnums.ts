@@ -122,6 +122,27 @@ export const GameFormat = defineEnum('GameFormat', [
 ]);
 export type GameFormat = ValueOf<typeof GameFormat>;
 
+/**
+ * The order formats are shown in (legality grids, filter tiles, the preferred formats), the most played first;
+ * it differs from the declaration order, which the stored codes follow.
+ */
+export const gameFormatDisplayOrder: readonly GameFormat[] = Object.freeze(
+  (
+    [
+      'standard', 'modern', 'legacy', 'commander', 'brawl', 'pioneer', 'vintage', 'pauper', 'historic', 'explorer', 'penny',
+      'duel_cmdr', 'oathbreaker', 'premodern', 'old_school', 'conquest', 'tiny_leader', 'pauper_commander', 'historic_brawl',
+      'gladiator', 'canadian_highlander',
+    ] as const
+  ).map((name) => GameFormat[name]),
+);
+
+const displayRanks = new Map(gameFormatDisplayOrder.map((format, index) => [format, index]));
+
+/** The formats in display order. */
+export function sortGameFormats(formats: Iterable<GameFormat>): GameFormat[] {
+  return [...formats].sort((a, b) => (displayRanks.get(a) ?? Infinity) - (displayRanks.get(b) ?? Infinity));
+}
+
 const legalityColumnNames: Record<GameFormat['name'], string> = {
   standard: 'c_leg_standard',
   modern: 'c_leg_modern',

@@ -7,6 +7,8 @@ import {
   ColorGroup,
   DeckFormat,
   GameFormat,
+  gameFormatDisplayOrder,
+  sortGameFormats,
   ImageAssetScale,
   ManaColor,
   feedSourceFromCode,
@@ -98,5 +100,16 @@ describe('enumerations', () => {
   it('lists settings items per section in screen order', () => {
     const flattened = SettingsSection.values.flatMap((s) => settingsItemsOf(s));
     expect(flattened).toEqual(SettingsItem.values);
+  });
+});
+
+describe('game format display order', () => {
+  it('lists every format once', () => {
+    expect(new Set(gameFormatDisplayOrder).size).toBe(gameFormatDisplayOrder.length);
+    expect([...gameFormatDisplayOrder].sort((a, b) => a.index - b.index)).toEqual(GameFormat.values);
+  });
+
+  it('sorts any formats into it', () => {
+    expect(sortGameFormats([GameFormat.gladiator, GameFormat.historic, GameFormat.standard, GameFormat.explorer])).toEqual([GameFormat.standard, GameFormat.historic, GameFormat.explorer, GameFormat.gladiator]);
   });
 });
