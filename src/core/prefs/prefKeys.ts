@@ -1,5 +1,3 @@
-import type {
-  GameFormat} from '../../model/index.ts';
 import {
   BindersSortType,
   BuildSortType,
@@ -18,6 +16,7 @@ import {
   SortByOptionDecks,
   SortBySearch,
   type EnumValue,
+  type GameFormat,
 } from '../../model/index.ts';
 import { gameFormatCodeMap } from '../../model/codes/index.ts';
 import type { KeyValueStore, KvValue } from '../../platform/kvstore/types.ts';
