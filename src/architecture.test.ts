@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { layers, layerViolation, mayImport, testSupport } from '../layers.config.js';
+import { circlesOf, folderOf, importTarget, layers, layerViolation, mayImport, testSupport } from '../layers.config.js';
 
 const srcDir = path.resolve('src');
 const uiLibraries = /^(react|react-dom|react-router|mobx-react-lite|@mui\/|@emotion\/)(\/|$)/;
@@ -33,6 +33,23 @@ const files = sourceFiles(srcDir);
 const texts = new Map(files.map((file) => [file, fs.readFileSync(file, 'utf8')]));
 const imports = new Map(files.map((file) => [file, importsOf(texts.get(file)!)]));
 const rel = (file: string) => path.relative(srcDir, file).split(path.sep).join('/');
+
+/** Each top folder of src and the other folders its files import, type-only imports included. */
+function folderGraph(): Map<string, string[]> {
+  const graph = new Map<string, Set<string>>();
+  for (const [file, list] of imports) {
+    const from = folderOf(srcDir, file);
+    if (!from) continue;
+    const targets = graph.get(from) ?? new Set<string>();
+    graph.set(from, targets);
+    for (const { specifier } of list) {
+      const target = importTarget(srcDir, file, specifier);
+      const to = target && folderOf(srcDir, target);
+      if (to && to !== from) targets.add(to);
+    }
+  }
+  return new Map([...graph].map(([folder, targets]) => [folder, [...targets].sort()]));
+}
 
 // SQL text lives in the database layer and the card-query library, and below them in the card data and the
 // SQLite drivers; test support builds its test databases with statements of its own.
@@ -90,39 +107,33 @@ describe('architecture', () => {
         .filter((i) => !i.typeOnly && i.specifier.startsWith('.'))
         .map((i) => path.resolve(path.dirname(file), i.specifier))
         .filter((t) => imports.has(t));
-      graph.set(file, targets);
+      graph.set(rel(file), targets.map(rel));
     }
-    // Tarjan's strongly connected components: any component of two or more files is a circle.
-    let counter = 0;
-    const index = new Map<string, number>();
-    const low = new Map<string, number>();
-    const stack: string[] = [];
-    const onStack = new Set<string>();
-    const circles: string[][] = [];
-    const visit = (v: string) => {
-      index.set(v, counter);
-      low.set(v, counter++);
-      stack.push(v);
-      onStack.add(v);
-      for (const w of graph.get(v) ?? []) {
-        if (!index.has(w)) {
-          visit(w);
-          low.set(v, Math.min(low.get(v)!, low.get(w)!));
-        } else if (onStack.has(w)) low.set(v, Math.min(low.get(v)!, index.get(w)!));
-      }
-      if (low.get(v) === index.get(v)) {
-        const component: string[] = [];
-        let w: string;
-        do {
-          w = stack.pop()!;
-          onStack.delete(w);
-          component.push(rel(w));
-        } while (w !== v);
-        if (component.length > 1) circles.push(component.sort());
-      }
-    };
-    for (const v of graph.keys()) if (!index.has(v)) visit(v);
-    expect(circles).toEqual([]);
+    expect(circlesOf(graph)).toEqual([]);
+  });
+
+  it('has no circle of imports between the folders of src, type-only ones included', () => {
+    expect(circlesOf(folderGraph())).toEqual([]);
+  });
+
+  it.each([
+    ['a feature importing the feature after it', 'carddetail', 'search', ['carddetail', 'search']],
+    ['a bottom folder importing the shared UI', 'model', 'ui', ['carddata', 'core', 'db', 'l10n', 'model', 'ui']],
+  ])('finds the circle that %s makes', (_what, from, to, circle) => {
+    const graph = folderGraph();
+    graph.set(from, [...graph.get(from)!, to]);
+    expect(circlesOf(graph)).toEqual([circle]);
+  });
+
+  it.each([
+    ['a chain', [['a', ['b']], ['b', ['c']], ['c', []]], []],
+    ['two nodes pointing at each other', [['a', ['b']], ['b', ['a']]], [['a', 'b']]],
+    ['a node pointing at itself', [['a', ['a']], ['b', ['a']]], [['a']]],
+    ['a long way round, found from any start', [['d', ['a']], ['a', ['b']], ['b', ['c', 'x']], ['c', ['a']], ['x', []]], [['a', 'b', 'c']]],
+    ['two separate circles', [['a', ['b']], ['b', ['a']], ['c', ['d']], ['d', ['c', 'a']]], [['a', 'b'], ['c', 'd']]],
+    ['a diamond', [['a', ['b', 'c']], ['b', ['d']], ['c', ['d']], ['d', []]], []],
+  ] as [string, [string, string[]][], string[][]][])('circles of %s', (_shape, edges, circles) => {
+    expect(circlesOf(new Map(edges))).toEqual(circles);
   });
 
   it('keeps SQL text in the database layer and the card-query library', () => {
@@ -158,6 +169,10 @@ describe('architecture', () => {
     ['src/decks/probe.ts', '../collection/grouping.ts', 'decks reaches the feature collection only through its index.ts'],
     ['src/cardquery/probe.ts', '../collection/index.ts', 'cardquery may not import collection'],
     ['src/decks/probe.ts', '../collection/index.ts', undefined],
+    ['src/collection/probe.ts', '../decks/index.ts', 'collection may not import decks'],
+    ['src/carddetail/screens/probe.tsx', '../../search/index.ts', 'carddetail may not import search'],
+    ['src/importexport/probe.ts', '../trading/index.ts', undefined],
+    ['src/trading/probe.ts', '../account/index.ts', 'trading may not import account'],
     ['src/search/screens/probe.tsx', '../../cardquery/sql/cardSearch.ts', undefined],
     ['src/app/probe.ts', '../decks/index.ts', undefined],
   ])('judges a probe import from %s of %s: %s', (file, specifier, why) => {
@@ -173,7 +188,8 @@ describe('architecture', () => {
     ui: ['model', 'platform', 'db', 'l10n', 'carddata', 'core'],
     cardquery: ['model', 'platform', 'db', 'l10n', 'carddata', 'core', 'ui'],
   };
-  const features = ['search', 'collection', 'decks', 'scanner', 'importexport', 'playtest', 'account', 'carddetail'];
+  // Lowest first; each feature may import the ones before it.
+  const features = ['carddetail', 'search', 'collection', 'decks', 'trading', 'account', 'playtest', 'scanner', 'importexport'];
   const belowFeatures = [...lower.cardquery, 'cardquery'];
   const table: [string, string[]][] = [
     ['model', lower.foundation],
@@ -184,14 +200,7 @@ describe('architecture', () => {
     ['core', lower.core],
     ['ui', lower.ui],
     ['cardquery', lower.cardquery],
-    ['search', [...belowFeatures, ...features.filter((f) => f !== 'search')]],
-    ['collection', [...belowFeatures, ...features.filter((f) => f !== 'collection')]],
-    ['decks', [...belowFeatures, ...features.filter((f) => f !== 'decks')]],
-    ['scanner', [...belowFeatures, ...features.filter((f) => f !== 'scanner')]],
-    ['importexport', [...belowFeatures, ...features.filter((f) => f !== 'importexport')]],
-    ['carddetail', [...belowFeatures, ...features.filter((f) => f !== 'carddetail')]],
-    ['playtest', [...belowFeatures, ...features.filter((f) => f !== 'playtest')]],
-    ['account', [...belowFeatures, ...features.filter((f) => f !== 'account')]],
+    ...features.map((feature, i): [string, string[]] => [feature, [...belowFeatures, ...features.slice(0, i)]]),
     ['app', [...belowFeatures, ...features]],
     ['test', ['model', 'platform', 'db', 'l10n', 'carddata']],
   ];

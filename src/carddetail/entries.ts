@@ -1,8 +1,6 @@
-import { notifierEntry, plainEntry } from '../core/container/container.ts';
-import { appDatabaseProviders, marketPriceLookupEntry, numberFormatServiceEntry, settingsStreamsEntry } from '../core/dataEntries.ts';
-import { settingsStoreProviders } from '../core/prefs/entries.ts';
+import { plainEntry } from '../core/container/container.ts';
+import { appDatabaseProviders, settingsStreamsEntry } from '../core/dataEntries.ts';
 import { cardsRepositoryEntry } from '../cardquery/entries.ts';
-import { TradePriceIndex, TradeSideEntries, TradeStore } from './trade/tradeState.ts';
 import { languageIdOf } from '../carddata/index.ts';
 import { cardFaceTextLoader } from '../ui/cards/cardFaceTexts.ts';
 import { readArtCropUrl } from '../db/queries/artCropUrls.ts';
@@ -29,39 +27,6 @@ export const artCropUrlProviderEntry = plainEntry((ref): ArtCropUrlProvider => {
     return answer;
   };
 }, 'ArtCropUrlProvider');
-
-/** The two piles of the trade screen, kept for the app's run so they survive leaving the screen. */
-export const tradeSideEntriesEntry = notifierEntry((ref) => {
-  const sides = new TradeSideEntries();
-  ref.onDispose(() => sides.dispose());
-  return sides;
-}, 'tradeSideEntries');
-
-/** The trade's chosen price kind; back at the market's default kind when the market changes. */
-export const tradePriceIndexEntry = notifierEntry((ref) => {
-  const streams = ref.read(settingsStreamsEntry);
-  const index = new TradePriceIndex(streams.snapshot.market, streams.marketStream);
-  ref.onDispose(() => index.dispose());
-  return index;
-}, 'tradePriceIndex');
-
-/** The trade's edits, stored form and prices, over the two cells. */
-export const tradeStoreEntry = notifierEntry((ref) => {
-  const settings = ref.read(settingsStoreProviders.entry);
-  const streams = ref.read(settingsStreamsEntry);
-  const store = new TradeStore({
-    sides: ref.read(tradeSideEntriesEntry),
-    priceIndex: ref.read(tradePriceIndexEntry),
-    storage: settings,
-    repository: ref.read(cardsRepositoryEntry),
-    prices: ref.read(marketPriceLookupEntry),
-    numbers: ref.read(numberFormatServiceEntry),
-    market: () => settings.marketProviderOrDefault,
-    searchLanguage: () => streams.snapshot.cardSearchLanguage,
-  });
-  ref.onDispose(() => store.dispose());
-  return store;
-}, 'TradeStore');
 
 /** The face texts the drawn stand-ins of missing pictures read, in the card-search language; kept for the run. */
 export const cardFaceTextsEntry = plainEntry((ref) => {

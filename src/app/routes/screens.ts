@@ -44,8 +44,8 @@ export const screenRegistry = new RouteRegistry([
   { name: 'rule_list', host: 'home', path: '/home/rules/list/:category/:subcategory/:index', screen: lazy(() => import('../rulebook/RuleBookScreens.tsx').then((m) => ({ default: m.RuleListScreen }))) },
   { name: 'rule_search', host: 'home', path: '/home/rules/search/:category/:subcategory/:query', screen: lazy(() => import('../rulebook/RuleBookScreens.tsx').then((m) => ({ default: m.RuleSearchScreen }))) },
   { name: 'glossary', host: 'home', path: '/home/rules/glossary', screen: lazy(() => import('../rulebook/RuleBookScreens.tsx').then((m) => ({ default: m.GlossaryScreen }))) },
-  { name: 'trading', host: 'home', path: '/home/trading', screen: lazy(() => import('../../carddetail/screens/trade/TradingScreen.tsx')) },
-  { name: 'trade_add', host: 'home', path: '/home/trading/add/:side', screen: lazy(() => import('../../carddetail/screens/trade/TradeAddCardPage.tsx')) },
+  { name: 'trading', host: 'home', path: '/home/trading', screen: lazy(() => import('../../trading/screens/TradingScreen.tsx')) },
+  { name: 'trade_add', host: 'home', path: '/home/trading/add/:side', screen: lazy(() => import('../../trading/screens/TradeAddCardPage.tsx')) },
 
   // Above the home screen: a shared deck opened from a link ("/decks/" + id on the web host).
   { name: 'online_deck', host: 'root', path: '/decks/:deckId', screen: lazy(() => import('../home/SharedDeckScreen.tsx')) },

@@ -2,18 +2,18 @@ import AddIcon from '@mui/icons-material/Add';
 import DeleteIcon from '@mui/icons-material/Delete';
 import { Box, ButtonBase, CircularProgress, Fab, IconButton, Tooltip, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { formatPriceAmount, type MarketCurrencyRate } from '../../../carddata/index.ts';
-import { numberFormatServiceEntry, pricesManagerEntry, settingsStreamsEntry } from '../../../core/dataEntries.ts';
-import { useEntry, useNotifier, useStream } from '../../../core/storeHooks.ts';
-import { CardVariantSelector } from '../../../collection/index.ts';
-import { AppPage, CurrencyChip, ReferencePriceChooser, marketPriceKinds, useAppNavigation, useBottomSheet, useConfirmDialog, useMessages } from '../../../ui/index.ts';
-import { priceKindLabel } from '../../../ui/theme/displayLabels.ts';
-import { TradeEntryRow } from '../../../ui/widgets/TradeEntryRow.tsx';
-import { TradeEntrySheet } from '../../../ui/widgets/TradeEntrySheet.tsx';
-import { removeTradeEntryAt, replaceTradeEntryAt, tradeSideTotal, type TradeEntry } from '../../../ui/widgets/tradeEntries.ts';
-import { tradeStoreEntry } from '../../entries.ts';
-import { clampTradePriceIndex, TradingSide, type TradeStore } from '../../trade/tradeState.ts';
-import { InlineCardPager } from '../CardImagePager.tsx';
+import { formatPriceAmount, type MarketCurrencyRate } from '../../carddata/index.ts';
+import { numberFormatServiceEntry, pricesManagerEntry, settingsStreamsEntry } from '../../core/dataEntries.ts';
+import { useEntry, useNotifier, useStream } from '../../core/storeHooks.ts';
+import { CardVariantSelector } from '../../collection/index.ts';
+import { AppPage, CurrencyChip, ReferencePriceChooser, marketPriceKinds, useAppNavigation, useBottomSheet, useConfirmDialog, useMessages } from '../../ui/index.ts';
+import { priceKindLabel } from '../../ui/theme/displayLabels.ts';
+import { TradeEntryRow } from '../../ui/widgets/TradeEntryRow.tsx';
+import { TradeEntrySheet } from '../../ui/widgets/TradeEntrySheet.tsx';
+import { removeTradeEntryAt, replaceTradeEntryAt, tradeSideTotal, type TradeEntry } from '../../ui/widgets/tradeEntries.ts';
+import { tradeStoreEntry } from '../entries.ts';
+import { clampTradePriceIndex, TradingSide, type TradeStore } from '../tradeState.ts';
+import { InlineCardPager } from '../../carddetail/index.ts';
 
 /** The trade screen: restores the stored trade once, then shows both sides. */
 export default function TradingPage() {

@@ -1,6 +1,6 @@
-import { CardPrices, convertedPriceOfKind, formatPrice, languageIdOf, MarketPrices, type CardsRepository, type MarketCurrencyRate, type NumberFormatService } from '../../carddata/index.ts';
-import { appLogger, CardVariant, cardVariantCodeMap, ChangeNotifier, marketProviderInfo, priceKindIndexOf, ValueNotifier, type CardVersionEnt, type MarketProvider, type SetEnt } from '../../model/index.ts';
-import type { TradeEntry, TradePrices } from '../../ui/widgets/tradeEntries.ts';
+import { CardPrices, convertedPriceOfKind, formatPrice, languageIdOf, MarketPrices, type CardsRepository, type MarketCurrencyRate, type NumberFormatService } from '../carddata/index.ts';
+import { appLogger, CardVariant, cardVariantCodeMap, ChangeNotifier, marketProviderInfo, priceKindIndexOf, ValueNotifier, type CardVersionEnt, type MarketProvider, type SetEnt } from '../model/index.ts';
+import type { TradeEntry, TradePrices } from '../ui/widgets/tradeEntries.ts';
 
 export const TradingSide = { A: 'A', B: 'B' } as const;
 export type TradingSide = (typeof TradingSide)[keyof typeof TradingSide];

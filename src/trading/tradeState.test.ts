@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CardPrices, CardsRepository, MarketCurrencyRate, MarketPrices, NumberFormatService } from '../../carddata/index.ts';
-import { SettingsStore } from '../../core/prefs/settingsStore.ts';
-import type { AppDatabase } from '../../db/open/index.ts';
-import { CardVariant, MarketProvider, ValueStream, type CardVersionEnt } from '../../model/index.ts';
-import { MemoryBackedStore } from '../../platform/kvstore/memoryBacked.ts';
-import { openFixtureAppDatabase } from '../../test/cardDb.ts';
-import { parsePriceInput } from '../../ui/prices/PriceViews.tsx';
-import { tradeSideTotal, type TradeEntry } from '../../ui/widgets/tradeEntries.ts';
-import { marketPriceKinds } from '../../ui/markets/marketMarks.ts';
+import { CardPrices, CardsRepository, MarketCurrencyRate, MarketPrices, NumberFormatService } from '../carddata/index.ts';
+import { SettingsStore } from '../core/prefs/settingsStore.ts';
+import type { AppDatabase } from '../db/open/index.ts';
+import { CardVariant, MarketProvider, ValueStream, type CardVersionEnt } from '../model/index.ts';
+import { MemoryBackedStore } from '../platform/kvstore/memoryBacked.ts';
+import { openFixtureAppDatabase } from '../test/cardDb.ts';
+import { parsePriceInput } from '../ui/prices/PriceViews.tsx';
+import { tradeSideTotal, type TradeEntry } from '../ui/widgets/tradeEntries.ts';
+import { marketPriceKinds } from '../ui/markets/marketMarks.ts';
 import { clampTradePriceIndex, defaultTradePriceIndex, MarketTradePrices, newTradeEntry, sortByCollectorNumber, TradePriceIndex, TradeSideEntries, TradeStore, TradingSide } from './tradeState.ts';
 
 let db: AppDatabase;

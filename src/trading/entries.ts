@@ -1,0 +1,38 @@
+import { notifierEntry } from '../core/container/container.ts';
+import { marketPriceLookupEntry, numberFormatServiceEntry, settingsStreamsEntry } from '../core/dataEntries.ts';
+import { settingsStoreProviders } from '../core/prefs/entries.ts';
+import { cardsRepositoryEntry } from '../cardquery/entries.ts';
+import { TradePriceIndex, TradeSideEntries, TradeStore } from './tradeState.ts';
+
+/** The two piles of the trade screen, kept for the app's run so they survive leaving the screen. */
+export const tradeSideEntriesEntry = notifierEntry((ref) => {
+  const sides = new TradeSideEntries();
+  ref.onDispose(() => sides.dispose());
+  return sides;
+}, 'tradeSideEntries');
+
+/** The trade's chosen price kind; back at the market's default kind when the market changes. */
+export const tradePriceIndexEntry = notifierEntry((ref) => {
+  const streams = ref.read(settingsStreamsEntry);
+  const index = new TradePriceIndex(streams.snapshot.market, streams.marketStream);
+  ref.onDispose(() => index.dispose());
+  return index;
+}, 'tradePriceIndex');
+
+/** The trade's edits, stored form and prices, over the two cells. */
+export const tradeStoreEntry = notifierEntry((ref) => {
+  const settings = ref.read(settingsStoreProviders.entry);
+  const streams = ref.read(settingsStreamsEntry);
+  const store = new TradeStore({
+    sides: ref.read(tradeSideEntriesEntry),
+    priceIndex: ref.read(tradePriceIndexEntry),
+    storage: settings,
+    repository: ref.read(cardsRepositoryEntry),
+    prices: ref.read(marketPriceLookupEntry),
+    numbers: ref.read(numberFormatServiceEntry),
+    market: () => settings.marketProviderOrDefault,
+    searchLanguage: () => streams.snapshot.cardSearchLanguage,
+  });
+  ref.onDispose(() => store.dispose());
+  return store;
+}, 'TradeStore');

@@ -1,0 +1,2 @@
+export * from './tradeState.ts';
+export * from './entries.ts';
