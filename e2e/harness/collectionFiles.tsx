@@ -9,10 +9,9 @@ import { DialogHost, ToastHost } from '../../src/ui/index.ts';
 import { databasePassPhrase } from '../../src/db/config.ts';
 import { databaseFiles } from '../../src/db/driver/index.ts';
 import { AppDatabase, bindersTable, collectionMetadataTable, ensureDatabaseOpen, openEncryptedDatabase, Value } from '../../src/db/index.ts';
-import { CollectionService } from '../../src/collection/index.ts';
+import { CollectionService, CollectionTabMenu } from '../../src/collection/index.ts';
 import { InventoryCardLanguage, type BinderType } from '../../src/model/index.ts';
 import {
-  CollectionTabMenu,
   useExportCollectionCsv,
   useExportList,
   useStartCollectionImport,

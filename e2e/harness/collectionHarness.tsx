@@ -17,6 +17,7 @@ import { AppThemeContext } from '../../src/ui/theme/AppThemeContext.tsx';
 import { createAppTheme } from '../../src/ui/theme/appTheme.ts';
 import { muiThemeOf } from '../../src/ui/theme/muiTheme.ts';
 import { ThemeId } from '../../src/core/prefs/themeId.ts';
+import { FlowPortsProvider } from '../../src/app/root/flowPorts.tsx';
 
 // What the collection pages of the harness share: the shipped catalogue, a user database of the page's own
 // with one binder, the theme of ?theme=dark, and the app's providers around the page.
@@ -60,9 +61,11 @@ export function renderCollectionPage(db: AppDatabase, settings: SettingsStore, p
           <ThemeProvider theme={theme}>
             <CssBaseline />
             <ToastHost>
-              <DialogHost>
-                <CardPictures.Provider value={{ source: localPictures, online: () => true }}>{page}</CardPictures.Provider>
-              </DialogHost>
+              <FlowPortsProvider>
+                <DialogHost>
+                  <CardPictures.Provider value={{ source: localPictures, online: () => true }}>{page}</CardPictures.Provider>
+                </DialogHost>
+              </FlowPortsProvider>
             </ToastHost>
           </ThemeProvider>
         </AppThemeContext.Provider>

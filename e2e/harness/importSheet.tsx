@@ -5,10 +5,10 @@ import { ThemeId } from '../../src/core/prefs/themeId.ts';
 import { AppThemeContext } from '../../src/ui/theme/AppThemeContext.tsx';
 import { createAppTheme } from '../../src/ui/theme/appTheme.ts';
 import { muiThemeOf } from '../../src/ui/theme/muiTheme.ts';
-import { DialogHost, ToastHost } from '../../src/ui/index.ts';
+import { DialogHost, ToastHost, type DeckImportRequest } from '../../src/ui/index.ts';
 import { CardVersionFinishes } from '../../src/model/index.ts';
 import { ResolvedImportCard } from '../../src/db/index.ts';
-import { readDeckList, useImportDeckFlow, type DeckImportRequest, type ImportCardResolver } from '../../src/importexport/index.ts';
+import { readDeckList, useImportDeckFlow, type ImportCardResolver } from '../../src/importexport/index.ts';
 import { useImportSheet } from '../../src/importexport/screens/useImportDeckFlow.tsx';
 
 // The import sheet for browser tests (?theme=light|dark). Nothing reaches it in the app yet, so the page stands

@@ -7,4 +7,3 @@ export * from './ownedCopies.ts';
 export * from './imagePager.ts';
 export { BoundedCardPager, CardImagePagerDialog, InlineCardPager, singleRefController } from './screens/CardImagePager.tsx';
 export * from './copyActions.ts';
-export { CardAddFlowsContext, type CardAddFlowHooks, type CardToAdd } from './screens/cardAddFlows.ts';

@@ -19,6 +19,7 @@ export * from './binders/binderTotals.ts';
 export * from './binders/collectionTabStore.ts';
 export { useBinderPicker, useShowAddCardToCollection, type BinderPickerOptions } from './screens/BinderPicker.tsx';
 export { CardVariantSelector } from './screens/Choosers.tsx';
+export { CollectionTabMenu } from './screens/CollectionTabMenu.tsx';
 export { collectionDeckSetupParams, collectionDeckSetupRoute } from './collectionDeckRoute.ts';
 export {
   useCollectionDeckDialog,

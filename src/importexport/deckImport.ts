@@ -1,7 +1,7 @@
 import { ImportedDeckCard, ResolvedImportCard, runInTransaction, type AppDatabase, type DatabaseSession, type DecksRepository } from '../db/index.ts';
 import { BoardCategory, CardVersionKey, CoverImage, DeckCardEnt, DeckFormat, type DeckEnt } from '../model/index.ts';
 import { chooseCardVersions, isCommanderLikeFormat, type CardVersionSource } from '../decks/index.ts';
-import { CombinedProgress, OperationProgress } from '../ui/progress/progressNotifier.ts';
+import type { DeckImportOutcome, DeckImportProgress } from '../ui/flows/deckImport.ts';
 import { catalogueCardResolver, readDeckList } from './deckListReader.ts';
 import { ImportCancelledError, type ImportProgressSink, type ImportResult } from './importResult.ts';
 
@@ -55,9 +55,6 @@ export async function useCollectionVersions(source: CardVersionSource, result: I
   return { imported, failed: result.failed };
 }
 
-/** How the deck dialog's import ended: the error that stopped it, or what was read. */
-export type DeckImportOutcome = { readonly kind: 'error'; readonly error: unknown } | { readonly kind: 'imported'; readonly result: ImportResult<ImportedDeckCard> };
-
 /** What the import flow shows after the deck dialog: a toast, the failed lines, or nothing. */
 export function importOutcomeNotice(outcome: DeckImportOutcome | undefined): 'unexpectedError' | 'unreadableFile' | 'noCardsFound' | 'failedLines' | undefined {
   if (!outcome) return undefined;
@@ -68,20 +65,6 @@ export function importOutcomeNotice(outcome: DeckImportOutcome | undefined): 'un
   }
   if (outcome.result.failed.length > 0) return 'failedLines';
   return undefined;
-}
-
-/** The deck import's two steps: reading the list, then adding its cards. Cancel stops both. */
-export class DeckImportProgress extends CombinedProgress {
-  readonly reading: OperationProgress;
-  readonly adding: OperationProgress;
-
-  constructor() {
-    const reading = new OperationProgress();
-    const adding = new OperationProgress();
-    super([reading, adding]);
-    this.reading = reading;
-    this.adding = adding;
-  }
 }
 
 /** What a deck import reads and writes. */

@@ -1,49 +1,9 @@
-import type { ImportedCard } from '../db/index.ts';
+import type { CsvLineProblem, FailedLine, ImportFailure, UnreadableFile } from '../db/index.ts';
 import type { AppMessages } from '../l10n/index.ts';
-import type { CollectionExportColumn } from '../model/index.ts';
 import { collectionColumnHeader } from './collectionCsvFormat.ts';
 
-/** A line or XML element of an imported list that was not imported. */
-export interface FailedLine {
-  readonly kind: 'failedLine';
-  /** Where the line stands in the text, from 1; XML elements have none. */
-  readonly lineNumber?: number;
-  readonly text: string;
-}
-
-/** A file that could not be read at all. */
-export interface UnreadableFile {
-  readonly kind: 'unreadableFile';
-  readonly detail?: string;
-}
-
-/** Why a row of a collection file was rejected. */
-export type CsvLineProblem =
-  | { readonly kind: 'columnCountMismatch' }
-  | { readonly kind: 'cardNotFound'; readonly name?: string }
-  | { readonly kind: 'setNotFound'; readonly setText: string }
-  | { readonly kind: 'invalidColumnValue'; readonly column: CollectionExportColumn; readonly cell: string };
-
-/** A rejected row of a collection file; line 1 is the header row. */
-export interface FailedCsvLine {
-  readonly kind: 'failedCsvLine';
-  readonly lineNumber: number;
-  readonly cause?: CsvLineProblem;
-}
-
-/** A collection file with fewer than two rows, or whose header no reading fits. */
-export interface MissingColumns {
-  readonly kind: 'missingColumns';
-}
-
-/** What an import could not take. The deck readers produce the first two kinds, the collection file all four. */
-export type ImportFailure = FailedLine | UnreadableFile | FailedCsvLine | MissingColumns;
-
-/** The entries an import read, in first-seen order, and its failures in input order. */
-export interface ImportResult<T extends ImportedCard> {
-  readonly imported: readonly T[];
-  readonly failed: readonly ImportFailure[];
-}
+// The shapes live with the imported rows, where the deck dialog's import outcome can name them too.
+export type { CsvLineProblem, FailedCsvLine, FailedLine, ImportFailure, ImportResult, MissingColumns, UnreadableFile } from '../db/index.ts';
 
 export function failedLine(text: string, lineNumber?: number): FailedLine {
   return lineNumber === undefined ? { kind: 'failedLine', text } : { kind: 'failedLine', lineNumber, text };

@@ -20,4 +20,4 @@ export * from './entries.ts';
 export * from './screens/CollectionImport.tsx';
 export * from './screens/CollectionExport.tsx';
 export * from './shareDeck.ts';
-export { ShareDeckDialog, ShareDeckLinkView, ShareDeckTextView, useDeckSharing, type ShareableDeck } from './screens/ShareDeckDialog.tsx';
+export { ShareDeckDialog, ShareDeckLinkView, ShareDeckTextView, useDeckSharing } from './screens/ShareDeckDialog.tsx';

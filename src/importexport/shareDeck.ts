@@ -2,6 +2,7 @@ import { InvalidDeckToUploadException, type UploadDeckRequest } from '../account
 import type { AppMessages } from '../l10n/index.ts';
 import { DeckCardGrouping, DeckCardSorting, type DeckCardVersion, type DeckEnt } from '../model/index.ts';
 import type { DeckCardsFilter } from '../decks/index.ts';
+import type { DeckTextOptions } from '../ui/index.ts';
 import { deckShareLink } from '../ui/navigation/deckIds.ts';
 import { decodeSharedDeckId } from '../ui/navigation/sharedDeckLink.ts';
 
@@ -52,12 +53,6 @@ export function shareFailureText(messages: AppMessages, error: unknown): string 
     default:
       return messages.unexpected_error;
   }
-}
-
-/** The deck page's grouping and sorting, which the text starts from. */
-export interface DeckTextOptions {
-  readonly grouping: DeckCardGrouping | null;
-  readonly sorting: DeckCardSorting | null;
 }
 
 export interface TextOptions {

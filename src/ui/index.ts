@@ -142,3 +142,10 @@ export type { ScreenRoute } from './navigation/registry.ts';
 export { useAppTheme } from './theme/AppThemeContext.tsx';
 export * from './theme/index.ts';
 export { PasteButton } from './widgets/PasteButton.tsx';
+// The ports through which a screen starts a flow of a feature after its own; the app binds them.
+export { CardAddFlowsContext, useCardAddFlows, type CardAddFlowHooks, type CardToAdd } from './flows/cardAddFlows.ts';
+export { CollectionFileFlowsContext, useCollectionFileFlows, type CollectionFileFlowHooks, type PickImportBinder } from './flows/collectionFileFlows.ts';
+export { DeckFileFlowsContext, useDeckFileFlows, type DeckFileFlowHooks, type DeckListImport, type DeckSharing, type DeckTextOptions, type OnUploaded, type ShareableDeck } from './flows/deckFileFlows.ts';
+export { DeckFlowsContext, useDeckWrites, usePickDeck, type DeckFlowHooks, type DeckPickOptions, type DeckWrites } from './flows/deckFlows.ts';
+export { DeckImportProgress, type DeckDialogOpener, type DeckImportOutcome, type DeckImportRequest } from './flows/deckImport.ts';
+export { UnboundFlowError } from './flows/unbound.ts';

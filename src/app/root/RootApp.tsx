@@ -20,10 +20,8 @@ import { applyInitialAppLocale } from './appLocale.ts';
 import { useContainer, useNotifier, useScreenEntry } from '../../core/storeHooks.ts';
 import { appNavigationScreenEntry, rootLookScreenEntry, savedStacksBeforeReload, type AppRouter } from './rootEntries.ts';
 import { MessagesContext } from '../../core/messageHooks.ts';
-import { CARD_VIEW_ROUTE, CardAddFlowsContext, cardViewOpenerEntry } from '../../carddetail/index.ts';
-import { cardAddFlowHooks } from './cardAddFlows.ts';
-import { newDeckDialogHooks } from './newDeckDialog.tsx';
-import { NewDeckDialogContext } from '../../decks/index.ts';
+import { CARD_VIEW_ROUTE, cardViewOpenerEntry } from '../../carddetail/index.ts';
+import { FlowPortsProvider } from './flowPorts.tsx';
 
 const RouterInstanceContext = createContext<AppRouter | null>(null);
 
@@ -138,13 +136,11 @@ function AppView({ theme, locale, market }: { theme: AppTheme; locale: string; m
         <MessagesContext.Provider value={messages}>
           <MarketProviderContext.Provider value={market}>
             <ToastHost>
-              <CardAddFlowsContext.Provider value={cardAddFlowHooks}>
-                <NewDeckDialogContext.Provider value={newDeckDialogHooks}>
-                  <DialogHost>
-                    <RouterProvider router={router} />
-                  </DialogHost>
-                </NewDeckDialogContext.Provider>
-              </CardAddFlowsContext.Provider>
+              <FlowPortsProvider>
+                <DialogHost>
+                  <RouterProvider router={router} />
+                </DialogHost>
+              </FlowPortsProvider>
             </ToastHost>
           </MarketProviderContext.Provider>
         </MessagesContext.Provider>

@@ -44,7 +44,7 @@ import { CardImagePagerDialog, singleRefController } from './CardImagePager.tsx'
 import { cardViewOpenerEntry } from '../entries.ts';
 import { CardAddToContext, FaceTextPanel, faceTextsOf, KickBackBadge, OwnedCopiesBadge, PageMarketContext, StoreDiscountContext, VersionPricePanel, type CardAddToActions } from './CardDetailPanels.tsx';
 import type { CardNameLinkTarget } from '../cardFaces.ts';
-import { useCardAddFlows } from './cardAddFlows.ts';
+import { useCardAddFlows } from '../../ui/flows/cardAddFlows.ts';
 
 const TOOLBAR = 56;
 /** Swipes shorter than this are taps or jitter, not flings. */

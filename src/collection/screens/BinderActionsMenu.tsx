@@ -19,7 +19,8 @@ import { useConfirmDialog } from '../../ui/dialogs/Dialogs.tsx';
 import { FractionalSheet, progressDialog, useBottomSheet, useRunWithProgressDialog, useSuccessToast } from '../../ui/dialogs/Sheets.tsx';
 import { useToast } from '../../ui/feedback/Toasts.tsx';
 import { OperationProgress } from '../../ui/progress/progressNotifier.ts';
-import { collectionExportServicesEntry, useExportList } from '../../importexport/index.ts';
+import { useCollectionFileFlows } from '../../ui/flows/collectionFileFlows.ts';
+import { usePickDeck } from '../../ui/flows/deckFlows.ts';
 import type { MergeScope } from '../../db/index.ts';
 import { collectionPriceSettingsEntry, collectionServiceEntry } from '../entries.ts';
 import { collectionPriceSource } from '../inventoryCopies.ts';
@@ -28,7 +29,6 @@ import { binderMenuEntries, mergeTargetTypes, type BinderMenuEntry } from '../bi
 import type { BinderEnt } from '../binders/binderTotals.ts';
 import { useBinderPicker } from './BinderPicker.tsx';
 import { useEditBinder } from './BinderEditor.tsx';
-import { useDeckPicker } from '../../decks/index.ts';
 import { useDisassembleCollectionDeck } from './CollectionDeckDialogs.tsx';
 
 const entryIcons: Record<BinderMenuEntry, ReactNode> = {
@@ -134,9 +134,9 @@ export function useBinderActionsMenu(): (binderId: string, o?: { onChanged?: () 
   const { showToast } = useToast();
   const editBinder = useEditBinder();
   const pickBinder = useBinderPicker();
-  const exportList = useExportList(container.read(collectionExportServicesEntry));
+  const exportList = useCollectionFileFlows().useExportList();
   const mergeCards = useConfirmAndMergeCards();
-  const disassembleDeck = useDisassembleCollectionDeck(useDeckPicker());
+  const disassembleDeck = useDisassembleCollectionDeck(usePickDeck());
   const permanent = messages.this_is_a_permanent_operation;
 
   /** Each flow answers whether the sheet closes now. */

@@ -27,7 +27,6 @@ import { FinishBadge } from '../../ui/symbols/CardIcons.tsx';
 import { SetIcon } from '../../ui/symbols/SetIcon.tsx';
 import { rarityBaseColor } from '../../ui/theme/rarityColors.ts';
 import { useScrollActivity } from '../../ui/hooks/viewHooks.ts';
-import { deckUpdatesEntry } from '../../decks/index.ts';
 import { collectionPriceSettingsEntry, collectionServiceEntry, ownsOracleCardState } from '../entries.ts';
 import { currentSetupDeckCards, currentSetupDeckCardsNotifier, lookInOtherDecksByDeck, setupDeckId } from '../collectionDeckEntries.ts';
 import { CollectionDeckListGroupBinder, CollectionDeckListGroup, missingRows, placementGroups, sortPlacementRows, type PlacementRow } from '../collectionDeckList.ts';
@@ -41,6 +40,7 @@ import { useBinderPicker } from './BinderPicker.tsx';
 import { PictureButton } from './PictureButton.tsx';
 import { CardImagePagerDialog, singleRefController } from '../../carddetail/index.ts';
 import { useLongPress } from '../../ui/controls/useLongPress.ts';
+import { useDeckWrites } from '../../ui/flows/deckFlows.ts';
 import { BuildDeckCardRow, CollapsibleSection, CollectionDeckCopiesPanel, CollectionDeckHelpDialog, CollectionDeckSetupHeader, NoCopiesNotice } from './CollectionDeckPieces.tsx';
 import type { CardCopiesByLocation } from '../../model/index.ts';
 
@@ -80,6 +80,7 @@ function useRegisterDeckInCollection(deckId: string, notifier: SetupDeckCardsNot
   const messages = useMessages();
   const container = useContainer();
   const pickBinder = useBinderPicker();
+  const deckWrites = useDeckWrites();
   const navigation = useAppNavigation();
   const { showToast } = useToast();
   const busy = useRef(false);
@@ -99,7 +100,7 @@ function useRegisterDeckInCollection(deckId: string, notifier: SetupDeckCardsNot
       // The settings may not have read the metadata yet.
       const metadata = container.read(collectionPriceSettingsEntry).metadata ?? (await collection.dao.getCollectionMetadata());
       await collection.applyCollectionDeckSetup(deckId, state.availability, { metadata }, target);
-      container.read(deckUpdatesEntry).notifyDeckChanged(deckId);
+      deckWrites.notifyDeckChanged(deckId);
       await navigation.back();
     } catch (error) {
       if (error instanceof CollectionDeckPlanOutdatedError) {

@@ -18,7 +18,8 @@ import { EmptyMessage } from '../../ui/dialogs/Dialogs.tsx';
 import { OptionsSheet } from '../../ui/controls/Options.tsx';
 import { SearchBox } from '../../ui/controls/Bars.tsx';
 import { sortDirectionLabel } from '../../ui/theme/displayLabels.ts';
-import { CollectionTabMenu, collectionExportServicesEntry, collectionImportServicesEntry, useExportCollectionCsv, useStartCollectionImport } from '../../importexport/index.ts';
+import { useCollectionFileFlows } from '../../ui/flows/collectionFileFlows.ts';
+import { CollectionTabMenu } from './CollectionTabMenu.tsx';
 import { collectionPriceSettingsEntry, collectionTabScreenEntry } from '../entries.ts';
 import type { CollectionTabStore } from '../binders/collectionTabStore.ts';
 import type { BinderWithTotals } from '../binders/binderTotals.ts';
@@ -173,8 +174,9 @@ export default function CollectionTabScreen() {
   const createBinder = useCreateBinder();
   const pickBinder = useBinderPicker();
   const openSettings = useCollectionSettingsDialog();
-  const startImport = useStartCollectionImport({ ...container.read(collectionImportServicesEntry), pickBinder: async (types) => (await pickBinder({ binderTypes: types }))?.id });
-  const exportCsv = useExportCollectionCsv(container.read(collectionExportServicesEntry));
+  const files = useCollectionFileFlows();
+  const startImport = files.useStartCollectionImport(async (types) => (await pickBinder({ binderTypes: types }))?.id);
+  const exportCsv = files.useExportCollectionCsv();
   const create = async () => {
     await createBinder(store.showCollection);
   };

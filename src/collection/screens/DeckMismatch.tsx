@@ -7,12 +7,12 @@ import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import { useEntry } from '../../core/storeHooks.ts';
 import type { DeckMismatchRow } from '../../db/index.ts';
-import { decksServiceEntry, deckUpdatesEntry } from '../../decks/index.ts';
 import { CardVariant } from '../../model/index.ts';
 import { AppDialog, ErrorMessageView, useDialogs } from '../../ui/dialogs/Dialogs.tsx';
 import { FinishBadge } from '../../ui/symbols/CardIcons.tsx';
 import { SetIcon } from '../../ui/symbols/SetIcon.tsx';
 import { rarityBaseColor } from '../../ui/theme/rarityColors.ts';
+import { useDeckWrites } from '../../ui/flows/deckFlows.ts';
 import { collectionServiceEntry } from '../entries.ts';
 import type { ScopedCollectionStore } from '../scopedCollectionStore.ts';
 import { WarningBanner, warningIcon } from './ScopeGrids.tsx';
@@ -70,15 +70,14 @@ export function DecklistMismatchDialog({ deckId, close }: { deckId: string; clos
   const messages = useMessages();
   const collection = useEntry(collectionServiceEntry);
   const settings = useEntry(settingsStoreProviders.entry);
-  const decks = useEntry(decksServiceEntry);
-  const updates = useEntry(deckUpdatesEntry);
+  const decks = useDeckWrites();
   const rows = useOnce(() => collection.loadDeckInconsistencies(deckId, settings.cardSearchLanguage));
   const [busy, setBusy] = useState(false);
   const update = async (shown: readonly DeckMismatchRow[]) => {
     setBusy(true);
     try {
       await collection.updateDecklistFromMismatches(deckId, shown, decks);
-      updates.notifyDeckChanged(deckId);
+      decks.notifyDeckChanged(deckId);
       close();
     } catch (error) {
       // The dialog stays open; the error goes to the app's handler.

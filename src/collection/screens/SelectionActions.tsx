@@ -1,10 +1,10 @@
 import DeleteIcon from '@mui/icons-material/Delete';
-import { decksServiceEntry, deckUpdatesEntry, useDeckPicker } from '../../decks/index.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import { useEntry } from '../../core/storeHooks.ts';
 import { useConfirmDialog, useDialogs } from '../../ui/dialogs/Dialogs.tsx';
 import { progressDialog, useRunWithProgressDialog, useSuccessToast } from '../../ui/dialogs/Sheets.tsx';
 import { useToast } from '../../ui/feedback/Toasts.tsx';
+import { useDeckWrites, usePickDeck } from '../../ui/flows/deckFlows.ts';
 import { collectionServiceEntry } from '../entries.ts';
 import {
   addSelectedEntriesToDeck,
@@ -25,14 +25,13 @@ export function useSelectionActionHost(): SelectionActionHost {
   const confirm = useConfirmDialog();
   const dialogs = useDialogs();
   const pickBinder = useBinderPicker();
-  const deckPicker = useDeckPicker();
+  const deckPicker = usePickDeck();
   const run = useRunWithProgressDialog();
   const success = useSuccessToast();
   const { showToast } = useToast();
   const editEntry = useEntryEditDialog();
   const collection = useEntry(collectionServiceEntry);
-  const decks = useEntry(decksServiceEntry);
-  const deckUpdates = useEntry(deckUpdatesEntry);
+  const decks = useDeckWrites();
   return {
     messages,
     confirm: async (title, o) => (await confirm(title, { okText: o.okText, content: o.content, icon: o.withDeleteIcon ? <DeleteIcon /> : undefined })) === true,
@@ -46,7 +45,7 @@ export function useSelectionActionHost(): SelectionActionHost {
     collection,
     addCardsToDeck: async (deckId, cards) => {
       await decks.addCardsToDeck(deckId, cards, { replaceQuantity: false });
-      deckUpdates.notifyDeckChanged(deckId);
+      decks.notifyDeckChanged(deckId);
     },
   };
 }

@@ -1,4 +1,4 @@
-import { CardCondition, type BoardCategory, type CardVariant, type InventoryCardLanguage } from '../../model/enums/index.ts';
+import { CardCondition, type BoardCategory, type CardVariant, type CollectionExportColumn, type InventoryCardLanguage } from '../../model/enums/index.ts';
 import { generateId } from '../../model/util/index.ts';
 import { IdentityListValue } from '../../model/values/identityList.ts';
 import { cardConditionCodeMap, cardVariantCodeMap, inventoryCardLanguageCodeMap } from '../../model/codes/index.ts';
@@ -17,6 +17,48 @@ export interface InventoryInsertTarget {
 /** An imported card that becomes one new inventory row when saved into a binder. */
 export interface ImportedCard {
   toInventoryInsert(target: InventoryInsertTarget): InventoryCardsCompanion;
+}
+
+/** A line or XML element of an imported list that was not imported. */
+export interface FailedLine {
+  readonly kind: 'failedLine';
+  /** Where the line stands in the text, from 1; XML elements have none. */
+  readonly lineNumber?: number;
+  readonly text: string;
+}
+
+/** A file that could not be read at all. */
+export interface UnreadableFile {
+  readonly kind: 'unreadableFile';
+  readonly detail?: string;
+}
+
+/** Why a row of a collection file was rejected. */
+export type CsvLineProblem =
+  | { readonly kind: 'columnCountMismatch' }
+  | { readonly kind: 'cardNotFound'; readonly name?: string }
+  | { readonly kind: 'setNotFound'; readonly setText: string }
+  | { readonly kind: 'invalidColumnValue'; readonly column: CollectionExportColumn; readonly cell: string };
+
+/** A rejected row of a collection file; line 1 is the header row. */
+export interface FailedCsvLine {
+  readonly kind: 'failedCsvLine';
+  readonly lineNumber: number;
+  readonly cause?: CsvLineProblem;
+}
+
+/** A collection file with fewer than two rows, or whose header no reading fits. */
+export interface MissingColumns {
+  readonly kind: 'missingColumns';
+}
+
+/** What an import could not take. The deck readers produce the first two kinds, the collection file all four. */
+export type ImportFailure = FailedLine | UnreadableFile | FailedCsvLine | MissingColumns;
+
+/** The entries an import read, in first-seen order, and its failures in input order. */
+export interface ImportResult<T extends ImportedCard> {
+  readonly imported: readonly T[];
+  readonly failed: readonly ImportFailure[];
 }
 
 /** A card and one of its printings; equal when both ids are equal. */

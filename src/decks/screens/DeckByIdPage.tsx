@@ -15,10 +15,10 @@ import { PriceSource } from '../../db/index.ts';
 import { appLogger, type DeckEnt } from '../../model/index.ts';
 import { EmptyMessage, ErrorMessageView } from '../../ui/dialogs/Dialogs.tsx';
 import { AppPage } from '../../ui/navigation/AppPage.tsx';
-import { useDeckSharing } from '../../importexport/index.ts';
 import { useAppNavigation, useScreenParams } from '../../ui/navigation/navigationContext.tsx';
 import { useSuccessToast } from '../../ui/dialogs/Sheets.tsx';
 import { useToast } from '../../ui/feedback/Toasts.tsx';
+import { useDeckFileFlows } from '../../ui/flows/deckFileFlows.ts';
 import { decksServiceEntry } from '../entries.ts';
 import { fetchSharedDeck, loadSharedDeck, SharedDeckNotFound, storeSharedDeckCards, UnsupportedSharedDeck } from '../library/sharedDeck.ts';
 import { loadDeck, type DeckSource, type LoadedDeck } from '../loadDeck.ts';
@@ -137,7 +137,7 @@ export function DeckByIdPage({ deckId, flows, isOnline = false, unknownCardsNoti
 /** The flows of the deck page whose dialogs this build has; the others stay hidden. */
 function useDeckPageFlows(): DeckPageFlows {
   const openDeckDialog = useDeckDialog();
-  const sharing = useDeckSharing();
+  const sharing = useDeckFileFlows().useDeckSharing();
   return {
     menu: {
       edit: async (page) => {

@@ -7,10 +7,9 @@ import { cardsRepositoryEntry } from '../../cardquery/entries.ts';
 import { searchCoverImageCards } from '../../cardquery/sql/coverImageSearch.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { useEntry, useNotifier } from '../../core/storeHooks.ts';
-import { DeckImportProgress, importDeck, type DeckImportOutcome } from '../../importexport/index.ts';
 import { appLogger, CoverImageSelection, DeckAddCardsBehavior, type DeckEnt, type DeckFormat } from '../../model/index.ts';
 import { PickerListSheet } from '../../search/index.ts';
-import { AppDialog, progressPercentText, useDialogs, useMessages } from '../../ui/index.ts';
+import { AppDialog, DeckImportProgress, progressPercentText, useDeckFileFlows, useDialogs, useMessages, type DeckImportOutcome } from '../../ui/index.ts';
 import { decksServiceEntry } from '../entries.ts';
 import { deckFormatChoices, deckFormatLabel } from '../formats.ts';
 import { deckNameRefused, dialogCoverOf, dialogDeck, type DeckDialogResult, type DialogCover } from '../library/deckDialog.ts';
@@ -53,6 +52,7 @@ export function DeckDialog({ deck, initialName, importText, languageCode = 'en',
   const decks = useEntry(decksServiceEntry);
   const settings = useEntry(settingsStoreProviders.entry);
   const cards = useEntry(cardsRepositoryEntry);
+  const importList = useDeckFileFlows().useDeckListImport();
   const { open } = useDialogs();
   const importing = deck === undefined && importText !== undefined;
   const [name, setName] = useState(deck?.name ?? initialName ?? '');
@@ -112,7 +112,7 @@ export function DeckDialog({ deck, initialName, importText, languageCode = 'en',
     const useCollection = settings.deckAddCardsBehavior.value === DeckAddCardsBehavior.versionsInCollection;
     let outcome: DeckImportOutcome | undefined;
     try {
-      const result = await importDeck({ db: decks.db, versions: decks }, next, importText ?? '', languageCode, progress, useCollection);
+      const result = await importList(next, importText ?? '', languageCode, progress, useCollection);
       outcome = result && { kind: 'imported', result };
     } catch (error) {
       outcome = { kind: 'error', error };

@@ -43,7 +43,7 @@ function DeckGrid({ decks, onPicked }: { decks: readonly DeckEnt[]; onPicked: (d
   );
 }
 
-/** Opens the new-deck dialog and answers how it closed; the app hands it in (the dialog reaches the import code, which reaches the picker). */
+/** Opens the new-deck dialog and answers how it closed; the app hands in the decks tab's dialog, loaded when first asked for. */
 export interface NewDeckDialogHooks {
   useNewDeckDialog(): () => Promise<DeckDialogResult | undefined>;
 }

@@ -20,10 +20,9 @@ import { appDatabaseProviders } from '../../core/dataEntries.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { useEntry, useNotifier, useScreenEntry } from '../../core/storeHooks.ts';
 import { TableUpdate } from '../../db/index.ts';
-import { useImportDeckFlow, type DeckImportOutcome } from '../../importexport/index.ts';
 import type { DeckFormat} from '../../model/index.ts';
 import { NewDeckFolder, SortByOptionDecks, type DeckFolderEnt } from '../../model/index.ts';
-import { ElevatedPanel, EmptyMessage, ErrorMessageView, OptionsSheet, SearchBox, SortDirectionButton, useBottomSheet, useMessages } from '../../ui/index.ts';
+import { ElevatedPanel, EmptyMessage, ErrorMessageView, OptionsSheet, SearchBox, SortDirectionButton, useBottomSheet, useDeckFileFlows, useMessages, type DeckImportOutcome } from '../../ui/index.ts';
 import { ActionsSpeedDial } from '../../ui/widgets/SmallViews.tsx';
 import { TabBackButton, useScreenParams } from '../../ui/navigation/navigationContext.tsx';
 import { useScreenWidth } from '../../ui/grids/CardResultsView.tsx';
@@ -49,7 +48,7 @@ function useDecksTabFlows(store: DecksStore) {
   const openDeck = useOpenDeckPage();
   const askFolderName = useFolderNameDialog();
   const openSheet = useBottomSheet();
-  const importFlow = useImportDeckFlow(async (request) => {
+  const importFlow = useDeckFileFlows().useImportDeckFlow(async (request) => {
     const answer = await openDeckDialog({ initialName: request.name, importText: request.text, languageCode: request.languageCode, initialFormat: request.deckFormat, folderId: store.folder?.id });
     return answer?.kind === 'imported' ? (answer.outcome as DeckImportOutcome) : undefined;
   });

@@ -11,12 +11,11 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { cardsRepositoryEntry } from '../../cardquery/entries.ts';
 import { searchCoverImageCards } from '../../cardquery/sql/coverImageSearch.ts';
 import { collectionServiceEntry } from '../../collection/index.ts';
-import { useDeckSharing } from '../../importexport/index.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { useEntry, useNotifier } from '../../core/storeHooks.ts';
 import { CoverImage, CoverImageSelection, DeckFolderEnt, FoldersAndDecks, type DeckEnt } from '../../model/index.ts';
 import { PickerListSheet } from '../../search/index.ts';
-import { AppDialog, EmptyMessage, useBottomSheet, useConfirmDialog, useDialogs, useMessages, useTextInputDialog } from '../../ui/index.ts';
+import { AppDialog, EmptyMessage, useBottomSheet, useConfirmDialog, useDeckFileFlows, useDialogs, useMessages, useTextInputDialog } from '../../ui/index.ts';
 import { useScreenWidth } from '../../ui/grids/CardResultsView.tsx';
 import { gridCrossAxisCount } from '../../ui/grids/responsiveGrid.ts';
 import { useAppNavigation } from '../../ui/navigation/navigationContext.tsx';
@@ -73,7 +72,7 @@ function useLibraryActions(store: DecksStore) {
   const openDeckDialog = useDeckDialog();
   const askFolderName = useFolderNameDialog();
   const sheet = useActionSheet();
-  const sharing = useDeckSharing();
+  const sharing = useDeckFileFlows().useDeckSharing();
   const reload = () => void store.reload();
 
   const duplicateDeck = async (deck: DeckEnt) => {

@@ -1,8 +1,7 @@
-import MoreVertIcon from '@mui/icons-material/MoreVert';
 import NotesIcon from '@mui/icons-material/Notes';
 import TableChartIcon from '@mui/icons-material/TableChart';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
-import { Box, Button, IconButton, Menu, MenuItem, Typography } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import type { CollectionDao, SqlReader } from '../../db/index.ts';
 import { HandledActionException } from '../../core/errors.ts';
@@ -114,32 +113,4 @@ export function useExportList(services: CollectionExportServices): (binder: { id
     await shareTextFile(`${binder.name}${exported.extension}`, exported.content, { mimeType: exported.extension === '.csv' ? 'text/csv' : 'text/plain' });
     return true;
   };
-}
-
-/** The collection tab's menu: Import, Export, Settings, in this order. */
-export function CollectionTabMenu({ onImport, onExport, onSettings }: { onImport: () => void; onExport: () => void; onSettings: () => void }) {
-  const messages = useMessages();
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const choose = (action: () => void) => () => {
-    setAnchor(null);
-    action();
-  };
-  return (
-    <>
-      <IconButton aria-label={`${messages.import} / ${messages.export}`} aria-haspopup="menu" onClick={(e) => setAnchor(e.currentTarget)} sx={{ width: 48, height: 48 }}>
-        <MoreVertIcon />
-      </IconButton>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        <MenuItem onClick={choose(onImport)} sx={{ minHeight: 48 }}>
-          {messages.import}
-        </MenuItem>
-        <MenuItem onClick={choose(onExport)} sx={{ minHeight: 48 }}>
-          {messages.export}
-        </MenuItem>
-        <MenuItem onClick={choose(onSettings)} sx={{ minHeight: 48 }}>
-          {messages.settings}
-        </MenuItem>
-      </Menu>
-    </>
-  );
 }

@@ -13,18 +13,15 @@ import { useMessages } from '../../core/messageHooks.ts';
 import { useEntry } from '../../core/storeHooks.ts';
 import { DeckCardsFilter, deckCardGroupingLabel, groupTitle } from '../../decks/index.ts';
 import { deckSortingLabel, type AppMessages } from '../../l10n/index.ts';
-import { DeckCardGrouping, DeckCardSorting, type DeckEnt } from '../../model/index.ts';
+import { DeckCardGrouping, DeckCardSorting } from '../../model/index.ts';
 import { AppDialog, useDialogs } from '../../ui/dialogs/Dialogs.tsx';
+import type { DeckSharing, DeckTextOptions, OnUploaded, ShareableDeck } from '../../ui/index.ts';
 import { useToast } from '../../ui/feedback/Toasts.tsx';
 import { LanguageDropdown } from '../../ui/widgets/LanguageDropdown.tsx';
 import { buildDeckExportText } from '../deckExportText.ts';
 import { deckShareServicesEntry, type DeckShareServices } from '../entries.ts';
 import { exportDeckTextFile, shareText } from '../share.ts';
-import { copyShareLink, initialTextOptions, shareDeckByLink, shareFailureText, type DeckTextOptions, type SharedDeckOutcome, type TextOptions } from '../shareDeck.ts';
-
-export type ShareableDeck = Pick<DeckEnt, 'id' | 'name' | 'format' | 'coverImageCvId' | 'coverImageFaceIndex' | 'sharedDeckLink'>;
-
-type OnUploaded = () => void | Promise<void>;
+import { copyShareLink, initialTextOptions, shareDeckByLink, shareFailureText, type SharedDeckOutcome, type TextOptions } from '../shareDeck.ts';
 
 const offeredGroupings = [DeckCardGrouping.manaValue, DeckCardGrouping.type, DeckCardGrouping.color, DeckCardGrouping.rarity, DeckCardGrouping.edition];
 
@@ -261,7 +258,7 @@ export function ShareDeckDialog({ deck, options, onUploaded, onClose }: { deck: 
 }
 
 /** The deck-level share actions the deck page's menu and the decks grid offer. */
-export function useDeckSharing() {
+export function useDeckSharing(): DeckSharing {
   const dialogs = useDialogs();
   const services = useEntry(deckShareServicesEntry);
   const messages = useMessages();

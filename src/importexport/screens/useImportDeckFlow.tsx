@@ -1,25 +1,14 @@
 import { Box, Button, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { filePicker } from '#platform/filepicker';
-import { AppDialog, FractionalSheet, useBottomSheet, useDialogs, useMessages, useToast } from '../../ui/index.ts';
-import type { DeckFormat } from '../../model/index.ts';
-import { importOutcomeNotice, type DeckImportOutcome } from '../deckImport.ts';
+import { AppDialog, FractionalSheet, useBottomSheet, useDialogs, useMessages, useToast, type DeckDialogOpener } from '../../ui/index.ts';
+import { importOutcomeNotice } from '../deckImport.ts';
 import { parseDeckUrl as askCloud } from '../deckUrl.ts';
 import { newImportSheetState, type ImportSheetConfig, type ImportSheetResult, type ImportSheetServices } from '../importSheetState.ts';
 import { ImportErrorsDialog } from './ImportErrorsDialog.tsx';
 import { ImportSheet } from './ImportSheet.tsx';
 
 export const deckImportExample = '4 Tarmogoyf\n3 Verdant Catacombs\n\n2 Surgical Extraction';
-
-/** What the deck dialog is opened with for an import; it creates and fills the deck. */
-export interface DeckImportRequest {
-  readonly name: string;
-  readonly text: string;
-  readonly languageCode: string;
-  readonly deckFormat?: DeckFormat;
-}
-
-export type DeckDialogOpener = (request: DeckImportRequest) => Promise<DeckImportOutcome | undefined>;
 
 /** Opens the import sheet and resolves with its result, or undefined when it is cancelled or dismissed. */
 export function useImportSheet(): (config: ImportSheetConfig, options?: { explanation?: ReactNode; services?: Partial<ImportSheetServices> }) => Promise<ImportSheetResult | undefined> {
