@@ -280,6 +280,8 @@ describe('lint rules', () => {
     ['src/carddata/probe.ts', "import { kv } from '../platform/kvstore/index.node.ts';\nexport const probe = kv;\n", 'no-restricted-imports'],
     ['src/search/probe.ts', "import { screenRegistry } from '../app/index.ts';\nexport const probe = screenRegistry;\n", 'kestrov/layers'],
     ['src/decks/probe.ts', "import { groupCards } from '../collection/grouping.ts';\nexport const probe = groupCards;\n", 'kestrov/layers'],
+    ['src/collection/screens/probe.tsx', "import { useDeckPicker } from '../../decks/index.ts';\nexport const probe = useDeckPicker;\n", 'kestrov/layers'],
+    ['src/ui/probe.ts', "import type { DeckImportOutcome } from '../importexport/index.ts';\nexport type Probe = DeckImportOutcome;\n", 'kestrov/layers'],
   ])('%s: flagged by %s', async (file, source, rule) => {
     expect(await ruleIdsFor(file, source)).toContain(rule);
   });
