@@ -11,7 +11,7 @@ export const layers = [
   { name: 'data', folders: ['db', 'l10n'], holds: 'the SQLite driver, schema, migrations and data-access objects; the message tables and lookup' },
   { name: 'card data', folders: ['carddata'], holds: 'card database life cycle, downloads, prices and currency rates, caches' },
   { name: 'core', folders: ['core'], holds: 'the container and store registry, the store hooks, preferences, shared data entries, connectivity, start-up events' },
-  { name: 'shared UI', folders: ['ui'], holds: 'themes, shared views and widgets, paged lists, dialogs, the navigation contract screens call' },
+  { name: 'shared UI', folders: ['ui'], holds: 'themes, shared views and widgets, paged lists, dialogs, the navigation contract screens call, the flow ports (flows/)' },
   { name: 'card query', folders: ['cardquery'], holds: 'filter values and their SQL, saved filters, collection filters, the name search' },
   {
     name: 'features',
@@ -21,7 +21,7 @@ export const layers = [
     holds: 'one folder per feature: its logic, stores, entries.ts and screens/, reached by the features after it through index.ts',
     feature: true,
   },
-  { name: 'app', folders: ['app'], holds: 'the shell and composition root: root view, routes, start-up, home, settings, welcome, rule book' },
+  { name: 'app', folders: ['app'], holds: 'the shell and composition root: root view, routes, start-up, home, settings, welcome, rule book, the binding of every flow port' },
 ];
 
 /** Test support (fixtures, the test database builder) serves the tests of the layers it may import. */
