@@ -1,13 +1,7 @@
 import { SortByOptionDecks, type DeckEnt } from '../model/index.ts';
 import type { GetDecksOptions } from '../db/index.ts';
-import type { AddToDeckForm } from '../ui/index.ts';
+import type { AddToDeckForm, DeckPickerOptions } from '../ui/index.ts';
 import type { DeckUpdates } from './deckUpdates.ts';
-
-/** What the deck picker leaves out: one deck (the open one), and with `collectionDecks` false the decks tied to a binder. */
-export interface DeckPickerOptions {
-  readonly excludedDeckId?: string;
-  readonly collectionDecks?: boolean;
-}
 
 /** The deck picker's list for a search text: decks of every folder whose name holds the text, most recently changed first. */
 export async function loadPickerDecks(decks: { searchDecks(o: GetDecksOptions): Promise<DeckEnt[]> }, text: string, o: DeckPickerOptions = {}): Promise<DeckEnt[]> {

@@ -146,6 +146,6 @@ export { PasteButton } from './widgets/PasteButton.tsx';
 export { CardAddFlowsContext, useCardAddFlows, type CardAddFlowHooks, type CardToAdd } from './flows/cardAddFlows.ts';
 export { CollectionFileFlowsContext, useCollectionFileFlows, type CollectionFileFlowHooks, type PickImportBinder } from './flows/collectionFileFlows.ts';
 export { DeckFileFlowsContext, useDeckFileFlows, type DeckFileFlowHooks, type DeckListImport, type DeckSharing, type DeckTextOptions, type OnUploaded, type ShareableDeck } from './flows/deckFileFlows.ts';
-export { DeckFlowsContext, useDeckWrites, usePickDeck, type DeckFlowHooks, type DeckPickOptions, type DeckWrites } from './flows/deckFlows.ts';
+export { DeckFlowsContext, useDeckWrites, usePickDeck, type DeckFlowHooks, type DeckPickerOptions, type DeckWrites } from './flows/deckFlows.ts';
 export { DeckImportProgress, type DeckDialogOpener, type DeckImportOutcome, type DeckImportRequest } from './flows/deckImport.ts';
 export { UnboundFlowError } from './flows/unbound.ts';

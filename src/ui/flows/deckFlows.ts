@@ -2,8 +2,8 @@ import { createContext, useContext } from 'react';
 import type { DeckCardEnt } from '../../model/index.ts';
 import { unboundCall, unboundFlow } from './unbound.ts';
 
-/** Which decks the deck picker offers. */
-export interface DeckPickOptions {
+/** What the deck picker leaves out: one deck (the open one), and with `collectionDecks` false the decks tied to a binder. */
+export interface DeckPickerOptions {
   readonly excludedDeckId?: string;
   readonly collectionDecks?: boolean;
 }
@@ -19,7 +19,7 @@ export interface DeckWrites {
 /** What the collection's screens reach of the decks feature, which comes after it. */
 export interface DeckFlowHooks {
   /** The deck picker sheet: answers the chosen deck's id, none when dismissed. */
-  usePickDeck(): (o?: DeckPickOptions) => Promise<string | undefined>;
+  usePickDeck(): (o?: DeckPickerOptions) => Promise<string | undefined>;
   useDeckWrites(): DeckWrites;
 }
 
@@ -31,7 +31,7 @@ export const DeckFlowsContext = createContext<DeckFlowHooks>({
 });
 
 /** The deck picker for the view this is called in. */
-export function usePickDeck(): (o?: DeckPickOptions) => Promise<string | undefined> {
+export function usePickDeck(): (o?: DeckPickerOptions) => Promise<string | undefined> {
   return useContext(DeckFlowsContext).usePickDeck();
 }
 
