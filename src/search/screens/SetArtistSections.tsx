@@ -1,8 +1,6 @@
-import { Autocomplete, TextField } from '@mui/material';
 import { useCallback, useEffect, useState } from 'react';
 import { appLogger, type SetEnt } from '../../model/index.ts';
-import { FocusTintedField } from '../../ui/dialogs/Sheets.tsx';
-import { SetSuggestionField } from '../../ui/dialogs/SetSuggestionField.tsx';
+import { SetSuggestionField, SUGGESTION_DELAY_MS, SuggestionField } from '../../ui/index.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import { artistChipLabel, setChipLabel, setSuggestions, withoutAt } from '../filterSectionEdits.ts';
 import type { ArtistT } from '../../cardquery/filters/advancedSearchInput.ts';
@@ -28,9 +26,6 @@ function useChainNames<K, V>(chain: ChainedConditions<K>, lookup: (chain: Chaine
   return names?.key === key ? names.map : undefined;
 }
 
-// Suggestions are looked up once the text rests, not on every key.
-const suggestionDelayMs = 300;
-
 /** The chosen sets as chips and the "Set" field that adds one. */
 export function SetsSection() {
   const { filters, onChanged } = useEditState();
@@ -44,7 +39,7 @@ export function SetsSection() {
   return (
     <FilterSection spaced title={messages.sets}>
       <PaddedWrap>{joinWithChainToggle(chips, chain, write)}</PaddedWrap>
-      <SetSuggestionField search={search} textSize={14} delayMs={suggestionDelayMs} onSetChosen={(set: SetEnt) => write(chain.adding(set.id))} />
+      <SetSuggestionField search={search} textSize={14} delayMs={SUGGESTION_DELAY_MS} onSetChosen={(set: SetEnt) => write(chain.adding(set.id))} />
     </FilterSection>
   );
 }
@@ -53,51 +48,17 @@ export function SetsSection() {
 function ArtistSuggestionField({ search, onChosen }: { search: (text: string) => Promise<readonly ArtistT[]>; onChosen: (artist: ArtistT) => void }) {
   const messages = useMessages();
   const [text, setText] = useState('');
-  const [options, setOptions] = useState<readonly ArtistT[]>([]);
-  useEffect(() => {
-    let live = true;
-    if (text.trim() === '') {
-      setOptions([]);
-      return undefined;
-    }
-    const timer = setTimeout(() => {
-      search(text.trim()).then(
-        (artists) => live && setOptions(artists),
-        (error: unknown) => {
-          appLogger.error('Artist search failed', { error });
-          if (live) setOptions([]);
-        },
-      );
-    }, suggestionDelayMs);
-    return () => {
-      live = false;
-      clearTimeout(timer);
-    };
-  }, [text, search]);
+  const suggestions = useCallback((typed: string) => search(typed.trim()), [search]);
   return (
-    <Autocomplete<ArtistT, false, false, false>
-      options={options as ArtistT[]}
-      filterOptions={(o) => o}
-      getOptionLabel={(a) => a.aName}
-      getOptionKey={(a) => a.aId}
-      inputValue={text}
-      onInputChange={(_e, value, reason) => reason !== 'reset' && setText(value)}
-      onChange={(_e, artist) => {
-        if (artist) {
-          onChosen(artist);
-          setText('');
-        }
-      }}
-      value={null}
-      noOptionsText={messages.no_results}
-      openText={messages.open}
-      closeText={messages.close}
-      clearText={messages.clear}
-      renderInput={(params) => (
-        <FocusTintedField>
-          <TextField {...params} label={messages.artist} />
-        </FocusTintedField>
-      )}
+    <SuggestionField<ArtistT>
+      label={messages.artist}
+      text={text}
+      setText={setText}
+      suggestions={suggestions}
+      onSelected={onChosen}
+      optionLabel={(a) => a.aName}
+      optionKey={(a) => String(a.aId)}
+      renderOption={(a) => a.aName}
     />
   );
 }
