@@ -44,25 +44,6 @@ export function SetsSection() {
   );
 }
 
-/** The "Artist" field: artists whose name or a later word of it starts with the text. */
-function ArtistSuggestionField({ search, onChosen }: { search: (text: string) => Promise<readonly ArtistT[]>; onChosen: (artist: ArtistT) => void }) {
-  const messages = useMessages();
-  const [text, setText] = useState('');
-  const suggestions = useCallback((typed: string) => search(typed.trim()), [search]);
-  return (
-    <SuggestionField<ArtistT>
-      label={messages.artist}
-      text={text}
-      setText={setText}
-      suggestions={suggestions}
-      onSelected={onChosen}
-      optionLabel={(a) => a.aName}
-      optionKey={(a) => String(a.aId)}
-      renderOption={(a) => a.aName}
-    />
-  );
-}
-
 /** The chosen artists as chips and the "Artist" field that adds one. */
 export function ArtistSection() {
   const { filters, onChanged } = useEditState();
@@ -71,11 +52,21 @@ export function ArtistSection() {
   const chain = filters.artistIds;
   const artists = useChainNames(chain, filterLookups.artistsById);
   const write = (next: ChainedConditions<number>) => onChanged(filters.copyWith({ artistIds: next }));
+  // Artists whose name or a later word of it starts with the text.
+  const { searchArtists } = filterLookups;
+  const search = useCallback((text: string) => searchArtists(text.trim()), [searchArtists]);
   const chips = chain.conditions.map((id, i) => <ConditionChip key={`${id}-${i}`} label={artistChipLabel(artists, id)} onDelete={() => write(withoutAt(chain, i))} />);
   return (
     <FilterSection spaced title={messages.artist}>
       <PaddedWrap>{joinWithChainToggle(chips, chain, write)}</PaddedWrap>
-      <ArtistSuggestionField search={filterLookups.searchArtists} onChosen={(artist) => write(chain.adding(artist.aId))} />
+      <SuggestionField<ArtistT>
+        label={messages.artist}
+        suggestions={search}
+        onSelected={(artist) => write(chain.adding(artist.aId))}
+        optionLabel={(a) => a.aName}
+        optionKey={(a) => String(a.aId)}
+        renderOption={(a) => a.aName}
+      />
     </FilterSection>
   );
 }

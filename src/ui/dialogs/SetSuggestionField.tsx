@@ -1,7 +1,7 @@
 import WarningIcon from '@mui/icons-material/Warning';
 import { Box, Button, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import type { CardsRepository } from '../../carddata/index.ts';
 import type { SetEnt } from '../../model/index.ts';
 import { useMessages } from '../../core/messageHooks.ts';
@@ -36,12 +36,9 @@ export interface SetSuggestionFieldProps {
 /** The "Set" field: suggestions from `search` as the user types (the latest text's answer wins); choosing one reports the set. */
 export function SetSuggestionField({ search, onSetChosen, textSize = 12, delayMs = 0 }: SetSuggestionFieldProps) {
   const messages = useMessages();
-  const [text, setText] = useState('');
   return (
     <SuggestionField<SetEnt>
       label={messages.set_str}
-      text={text}
-      setText={setText}
       suggestions={search}
       delayMs={delayMs}
       onSelected={onSetChosen}

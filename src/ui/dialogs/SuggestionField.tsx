@@ -8,8 +8,9 @@ export interface SuggestionFieldProps<T> {
   label: string;
   /** An example of what to type, shown greyed in the empty field in place of the label. */
   placeholder?: string;
-  text: string;
-  setText: (text: string) => void;
+  /** The typed text, for a caller that changes it too; without it the field keeps its own. */
+  text?: string;
+  setText?: (text: string) => void;
   suggestions: (text: string) => Promise<readonly T[]>;
   onSelected: (chosen: T) => void;
   optionLabel: (option: T) => string;
@@ -27,8 +28,8 @@ export interface SuggestionFieldProps<T> {
 export function SuggestionField<T>({
   label,
   placeholder,
-  text,
-  setText,
+  text: givenText,
+  setText: givenSetText,
   suggestions,
   onSelected,
   optionLabel,
@@ -39,6 +40,9 @@ export function SuggestionField<T>({
   listMaxHeight,
 }: SuggestionFieldProps<T>) {
   const messages = useMessages();
+  const [ownText, setOwnText] = useState('');
+  const text = givenText ?? ownText;
+  const setText = givenSetText ?? setOwnText;
   const [options, setOptions] = useState<readonly T[]>([]);
   useEffect(() => scheduleSuggestions(text, suggestions, setOptions, delayMs), [text, suggestions, delayMs]);
   return (
