@@ -2,7 +2,7 @@ import { EntitySchema, EntityValue, type FieldEquality } from '../values/entity.
 import type { ValueObject } from '../values/valueObject.ts';
 import { valueBuilderFactory, type ValueBuilder } from './deckValueBuilder.ts';
 
-export interface EntityClassSpec<F extends object> {
+export interface EntityClassDefinition<F extends object> {
   readonly className: string;
   /** Field names in declaration order: the order of equality, hash and text. */
   readonly fields: readonly (keyof F & string)[];
@@ -36,9 +36,9 @@ type BuilderOf = (held?: object) => ValueBuilder<Record<string, unknown>, object
  * hash and text from them, and gives the builder methods. A subclass adds only its own factories and readers,
  * and declares no fields of its own (the base freezes the object before a subclass's field could be set).
  */
-export function entityClass<F extends object>(spec: EntityClassSpec<F>): EntityClass<F> {
-  const { className, fields } = spec;
-  const compare: Readonly<Record<string, FieldEquality | undefined>> = spec.compare ?? {};
+export function entityClass<F extends object>(definition: EntityClassDefinition<F>): EntityClass<F> {
+  const { className, fields } = definition;
+  const compare: Readonly<Record<string, FieldEquality | undefined>> = definition.compare ?? {};
   const schema = new EntitySchema(
     className,
     fields.map((name) => {
@@ -54,7 +54,7 @@ export function entityClass<F extends object>(spec: EntityClassSpec<F>): EntityC
       factory = valueBuilderFactory<Record<string, unknown>, object>({
         className,
         fields,
-        required: spec.required ?? fields,
+        required: definition.required ?? fields,
         make: (f) => new cls(f as never),
         fieldsOf: (v) => ({ ...v }),
       });
