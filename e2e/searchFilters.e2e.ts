@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import type { Locator } from 'playwright-core';
 import { suiteBrowser } from './browser.ts';
+import { SearchFiltersModel } from './page-models/SearchFilters.ts';
 import { SearchPage } from './page-models/SearchPage.ts';
 
 describe('card search filters at phone size', () => {
@@ -103,6 +105,25 @@ describe('card search filters at phone size', () => {
       }
     });
   }
+
+  it('on leaving a suggestion field, the type line keeps its text while the set and artist fields empty', async () => {
+    const { page, close } = await searchPage();
+    try {
+      const filters = new SearchFiltersModel(page);
+      const fields: [string, Locator, string][] = [
+        ['type line', filters.typeLineField, 'crea'],
+        ['set', filters.section('Sets').getByRole('combobox', { name: 'Set' }), ''],
+        ['artist', filters.root.getByRole('region', { name: 'Artist' }).getByRole('combobox', { name: 'Artist' }), ''],
+      ];
+      for (const [name, field, kept] of fields) {
+        await field.fill('crea');
+        await field.press('Tab');
+        assert.equal(await field.inputValue(), kept, name);
+      }
+    } finally {
+      await close();
+    }
+  });
 
   it('adds stat and price comparisons as chips in fixed rows', async () => {
     const { model, page, close } = await searchPage();

@@ -136,6 +136,8 @@ export { AppScrollConfiguration, PopGuard, useBackgroundIsDark, useLegalColor } 
 export { AddToDeckForm, addToDeckBoardOrder, type AddToDeckEntry } from './dialogs/addToDeckForm.ts';
 export { CollectorSetField, NetworkErrorRow, SetChooserField, SetSearchRow, SetSuggestionField, type SetSuggestionFieldProps } from './dialogs/SetSuggestionField.tsx';
 export { LatestSearch, SetChooserState, type SetsOfCard } from './dialogs/setSearch.ts';
+export { SuggestionField, type SuggestionFieldProps } from './dialogs/SuggestionField.tsx';
+export { SUGGESTION_DELAY_MS } from './dialogs/suggestions.ts';
 export { AppPage, type AppPageProps } from './navigation/AppPage.tsx';
 export { TabBackButton, useAppNavigation, useBackInterceptor, useScreenParams, useScreenPlace } from './navigation/navigationContext.tsx';
 export type { ScreenRoute } from './navigation/registry.ts';

@@ -1,12 +1,12 @@
 import { cardLayoutCodeMap, legalityTypeCodeMap } from '../codes/index.ts';
 import { GameFormat, legalityColumns, type CardLayout, type LegalityType } from '../enums/index.ts';
-import { EntitySchema, EntityValue } from '../values/entity.ts';
 import type { CardFaceEnt } from './cardFaceEnt.ts';
 import { readGroupedFaces } from './cardFaceEnt.ts';
 import { imageUrlsFromEnds } from './cardImages.ts';
 import { cardLanguageCodeOf } from './cardLanguages.ts';
 import { readFlag, readInt, readRealFromText, readText, type CardRow } from './cardRowValues.ts';
-import { valueBuilderFactory, type ValueBuilder } from './deckValueBuilder.ts';
+import type { ValueBuilder } from './deckValueBuilder.ts';
+import { entityClass } from './entityClass.ts';
 
 export interface CardEntFields {
   readonly oracleId: number;
@@ -41,21 +41,8 @@ const fields = [
   'langCode',
   'cardFaces',
 ] as const satisfies readonly (keyof CardEntFields)[];
-const byInstance = new Set<string>(['imageCropUrls', 'imageNormalUrls', 'legalities', 'cardFaces']);
-const schema = new EntitySchema(
-  'CardEnt',
-  fields.map((name) => (byInstance.has(name) ? { name, compare: 'instance' as const } : name)),
-);
 
 export type CardEntBuilder = ValueBuilder<CardEntFields, CardEnt>;
-
-const builderOf = valueBuilderFactory<CardEntFields, CardEnt>({
-  className: 'CardEnt',
-  fields,
-  required: fields,
-  make: (f) => new CardEnt(f),
-  fieldsOf: (v) => ({ ...v }),
-});
 
 /** Reads the 21 legality columns; a code the legality map lacks fails the read. */
 export function readLegalities(row: CardRow): Map<GameFormat, LegalityType> {
@@ -67,52 +54,11 @@ export function readLegalities(row: CardRow): Map<GameFormat, LegalityType> {
 }
 
 /** A card at oracle level in one display language, with its faces and its legality in every game format. */
-export class CardEnt extends EntityValue implements CardEntFields {
-  readonly oracleId!: number;
-  readonly latestCvId!: number;
-  readonly referenceCvId!: number;
-  readonly name!: string;
-  readonly imageCropUrls!: readonly string[];
-  readonly imageNormalUrls!: readonly string[];
-  readonly cmc!: number;
-  readonly colorIdentity!: string;
-  readonly layout!: CardLayout;
-  readonly isReserved!: boolean;
-  readonly legalities!: ReadonlyMap<GameFormat, LegalityType>;
-  readonly langCode!: string;
-  readonly cardFaces!: readonly CardFaceEnt[];
-
-  /** Use `create` or `of`; the builder checks the required fields. */
-  constructor(f: CardEntFields) {
-    super();
-    for (const name of fields) (this as Record<string, unknown>)[name] = f[name];
-    Object.freeze(this);
-  }
-
-  protected override get schema(): EntitySchema {
-    return schema;
-  }
-
-  static builder(): CardEntBuilder {
-    return builderOf();
-  }
-
-  static create(updates: (b: CardEntBuilder) => void): CardEnt {
-    const b = builderOf();
-    updates(b);
-    return b.build();
-  }
-
-  toBuilder(): CardEntBuilder {
-    return builderOf(this);
-  }
-
-  rebuild(updates: (b: CardEntBuilder) => void): CardEnt {
-    const b = builderOf(this);
-    updates(b);
-    return b.build();
-  }
-
+export class CardEnt extends entityClass<CardEntFields>({
+  className: 'CardEnt',
+  fields,
+  compare: { imageCropUrls: 'instance', imageNormalUrls: 'instance', legalities: 'instance', cardFaces: 'instance' },
+}) {
   static of(
     oracleId: number,
     latestCvId: number,

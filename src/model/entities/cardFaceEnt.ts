@@ -1,6 +1,6 @@
-import { EntitySchema, EntityValue } from '../values/entity.ts';
 import { CardRowTypeError, parseIntStrict, readInt, readOptionalText, readText, readTextForm, type CardRow } from './cardRowValues.ts';
-import { valueBuilderFactory, type ValueBuilder } from './deckValueBuilder.ts';
+import type { ValueBuilder } from './deckValueBuilder.ts';
+import { entityClass } from './entityClass.ts';
 
 /** Separator of the per-face values in a grouped face column. */
 export const faceSeparator = ' // ';
@@ -53,63 +53,17 @@ const fields = [
   'loyalty',
   'defense',
 ] as const satisfies readonly (keyof CardFaceEntFields)[];
-const schema = new EntitySchema('CardFaceEnt', fields);
 
 export type CardFaceEntBuilder = ValueBuilder<CardFaceEntFields, CardFaceEnt>;
-
-const builderOf = valueBuilderFactory<CardFaceEntFields, CardFaceEnt>({
-  className: 'CardFaceEnt',
-  fields,
-  required: ['faceIndex', 'typeLine', 'colors'],
-  make: (f) => new CardFaceEnt(f),
-  fieldsOf: (v) => ({ ...v }),
-});
 
 const orNone = (v: string | null): string | undefined => v ?? undefined;
 
 /** One face of a card, read from a grouped face row. */
-export class CardFaceEnt extends EntityValue implements CardFaceEntFields {
-  readonly faceIndex!: number;
-  readonly typeLine!: string;
-  readonly manaCost: string | undefined;
-  readonly colors!: string;
-  readonly oracleText: string | undefined;
-  readonly power: string | undefined;
-  readonly toughness: string | undefined;
-  readonly loyalty: string | undefined;
-  readonly defense: string | undefined;
-
-  /** Use `create` or `of`; the builder checks the required fields. */
-  constructor(f: CardFaceEntFields) {
-    super();
-    for (const name of fields) (this as Record<string, unknown>)[name] = f[name];
-    Object.freeze(this);
-  }
-
-  protected override get schema(): EntitySchema {
-    return schema;
-  }
-
-  static builder(): CardFaceEntBuilder {
-    return builderOf();
-  }
-
-  static create(updates: (b: CardFaceEntBuilder) => void): CardFaceEnt {
-    const b = builderOf();
-    updates(b);
-    return b.build();
-  }
-
-  toBuilder(): CardFaceEntBuilder {
-    return builderOf(this);
-  }
-
-  rebuild(updates: (b: CardFaceEntBuilder) => void): CardFaceEnt {
-    const b = builderOf(this);
-    updates(b);
-    return b.build();
-  }
-
+export class CardFaceEnt extends entityClass<CardFaceEntFields>({
+  className: 'CardFaceEnt',
+  fields,
+  required: ['faceIndex', 'typeLine', 'colors'],
+}) {
   static of(
     faceIndex: number,
     typeLine: string,

@@ -1,6 +1,6 @@
-import { EntitySchema, EntityValue } from '../values/entity.ts';
 import { parseIsoDate, readFlag, readInt, readOptionalText, readText, type CardRow } from './cardRowValues.ts';
-import { valueBuilderFactory, type ValueBuilder } from './deckValueBuilder.ts';
+import type { ValueBuilder } from './deckValueBuilder.ts';
+import { entityClass } from './entityClass.ts';
 
 export interface SetEntFields {
   readonly id: string;
@@ -15,60 +15,15 @@ export interface SetEntFields {
 }
 
 const fields = ['id', 'name', 'type', 'parentSetId', 'releasedAt', 'cardCount', 'iconId', 'digital'] as const satisfies readonly (keyof SetEntFields)[];
-const schema = new EntitySchema('SetEnt', fields);
 
 export type SetEntBuilder = ValueBuilder<SetEntFields, SetEnt>;
 
-const builderOf = valueBuilderFactory<SetEntFields, SetEnt>({
+/** A card set (a row of the card table "sets"). */
+export class SetEnt extends entityClass<SetEntFields>({
   className: 'SetEnt',
   fields,
   required: ['id', 'name', 'type', 'parentSetId', 'cardCount', 'iconId', 'digital'],
-  make: (f) => new SetEnt(f),
-  fieldsOf: (v) => ({ ...v }),
-});
-
-/** A card set (a row of the card table "sets"). */
-export class SetEnt extends EntityValue implements SetEntFields {
-  readonly id!: string;
-  readonly name!: string;
-  readonly type!: string;
-  readonly parentSetId!: string;
-  readonly releasedAt: Date | undefined;
-  readonly cardCount!: number;
-  readonly iconId!: string;
-  readonly digital!: boolean;
-
-  /** Use `create` or `of`; the builder checks the required fields. */
-  constructor(f: SetEntFields) {
-    super();
-    for (const name of fields) (this as Record<string, unknown>)[name] = f[name];
-    Object.freeze(this);
-  }
-
-  protected override get schema(): EntitySchema {
-    return schema;
-  }
-
-  static builder(): SetEntBuilder {
-    return builderOf();
-  }
-
-  static create(updates: (b: SetEntBuilder) => void): SetEnt {
-    const b = builderOf();
-    updates(b);
-    return b.build();
-  }
-
-  toBuilder(): SetEntBuilder {
-    return builderOf(this);
-  }
-
-  rebuild(updates: (b: SetEntBuilder) => void): SetEnt {
-    const b = builderOf(this);
-    updates(b);
-    return b.build();
-  }
-
+}) {
   static of(
     id: string,
     name: string,

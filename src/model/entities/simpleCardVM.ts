@@ -1,10 +1,10 @@
 import { cardLayoutCodeMap, cardTypeCodeMap, cardVariantCodeMap, collectorNumberGroupCodeMap } from '../codes/index.ts';
 import type { CardLayout, CardType, CardVariant, CollectorNumberGroup } from '../enums/index.ts';
-import { EntitySchema, EntityValue } from '../values/entity.ts';
 import { readGroupedFaces, type CardFaceEnt } from './cardFaceEnt.ts';
 import { imageUrlsFromEnds } from './cardImages.ts';
 import { readInt, readText, type CardRow } from './cardRowValues.ts';
-import { valueBuilderFactory, type ValueBuilder } from './deckValueBuilder.ts';
+import type { ValueBuilder } from './deckValueBuilder.ts';
+import { entityClass } from './entityClass.ts';
 
 export interface SimpleCardVMFields {
   readonly oracleId: number;
@@ -37,62 +37,16 @@ const fields = [
   'collectorNumberGroup',
   'defaultVariant',
 ] as const satisfies readonly (keyof SimpleCardVMFields)[];
-const byInstance = new Set<string>(['imagesSmall', 'imagesNormal', 'sets', 'cardFaces']);
-const schema = new EntitySchema(
-  'SimpleCardVM',
-  fields.map((name) => (byInstance.has(name) ? { name, compare: 'instance' as const } : name)),
-);
 
 export type SimpleCardVMBuilder = ValueBuilder<SimpleCardVMFields, SimpleCardVM>;
 
-const builderOf = valueBuilderFactory<SimpleCardVMFields, SimpleCardVM>({
+/** A card as lists and grids show it. */
+export class SimpleCardVM extends entityClass<SimpleCardVMFields>({
   className: 'SimpleCardVM',
   fields,
   required: fields.filter((f) => f !== 'cvId'),
-  make: (f) => new SimpleCardVM(f),
-  fieldsOf: (v) => ({ ...v }),
-});
-
-/** A card as lists and grids show it. */
-export class SimpleCardVM extends EntityValue implements SimpleCardVMFields {
-  readonly oracleId!: number;
-  readonly cvId: number | undefined;
-  readonly name!: string;
-  readonly imagesSmall!: readonly string[];
-  readonly imagesNormal!: readonly string[];
-  readonly layout!: CardLayout;
-  readonly sets!: readonly string[];
-  readonly cardFaces!: readonly CardFaceEnt[];
-  readonly referenceCvId!: number;
-  readonly cardType!: CardType;
-  readonly collectorNumberGroup!: CollectorNumberGroup;
-  readonly defaultVariant!: CardVariant;
-
-  /** Use `create` or `of`; the builder checks the required fields. */
-  constructor(f: SimpleCardVMFields) {
-    super();
-    for (const name of fields) (this as Record<string, unknown>)[name] = f[name];
-    Object.freeze(this);
-  }
-
-  protected override get schema(): EntitySchema {
-    return schema;
-  }
-
-  static builder(): SimpleCardVMBuilder {
-    return builderOf();
-  }
-
-  static create(updates: (b: SimpleCardVMBuilder) => void): SimpleCardVM {
-    const b = builderOf();
-    updates(b);
-    return b.build();
-  }
-
-  toBuilder(): SimpleCardVMBuilder {
-    return builderOf(this);
-  }
-
+  compare: { imagesSmall: 'instance', imagesNormal: 'instance', sets: 'instance', cardFaces: 'instance' },
+}) {
   static of(
     oracleId: number,
     name: string,

@@ -1,8 +1,6 @@
-import { Autocomplete, TextField } from '@mui/material';
 import { useCallback, useEffect, useState } from 'react';
 import { appLogger, type SetEnt } from '../../model/index.ts';
-import { FocusTintedField } from '../../ui/dialogs/Sheets.tsx';
-import { SetSuggestionField } from '../../ui/dialogs/SetSuggestionField.tsx';
+import { SetSuggestionField, SUGGESTION_DELAY_MS, SuggestionField } from '../../ui/index.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import { artistChipLabel, setChipLabel, setSuggestions, withoutAt } from '../filterSectionEdits.ts';
 import type { ArtistT } from '../../cardquery/filters/advancedSearchInput.ts';
@@ -28,9 +26,6 @@ function useChainNames<K, V>(chain: ChainedConditions<K>, lookup: (chain: Chaine
   return names?.key === key ? names.map : undefined;
 }
 
-// Suggestions are looked up once the text rests, not on every key.
-const suggestionDelayMs = 300;
-
 /** The chosen sets as chips and the "Set" field that adds one. */
 export function SetsSection() {
   const { filters, onChanged } = useEditState();
@@ -44,61 +39,8 @@ export function SetsSection() {
   return (
     <FilterSection spaced title={messages.sets}>
       <PaddedWrap>{joinWithChainToggle(chips, chain, write)}</PaddedWrap>
-      <SetSuggestionField search={search} textSize={14} delayMs={suggestionDelayMs} onSetChosen={(set: SetEnt) => write(chain.adding(set.id))} />
+      <SetSuggestionField search={search} textSize={14} delayMs={SUGGESTION_DELAY_MS} onSetChosen={(set: SetEnt) => write(chain.adding(set.id))} />
     </FilterSection>
-  );
-}
-
-/** The "Artist" field: artists whose name or a later word of it starts with the text. */
-function ArtistSuggestionField({ search, onChosen }: { search: (text: string) => Promise<readonly ArtistT[]>; onChosen: (artist: ArtistT) => void }) {
-  const messages = useMessages();
-  const [text, setText] = useState('');
-  const [options, setOptions] = useState<readonly ArtistT[]>([]);
-  useEffect(() => {
-    let live = true;
-    if (text.trim() === '') {
-      setOptions([]);
-      return undefined;
-    }
-    const timer = setTimeout(() => {
-      search(text.trim()).then(
-        (artists) => live && setOptions(artists),
-        (error: unknown) => {
-          appLogger.error('Artist search failed', { error });
-          if (live) setOptions([]);
-        },
-      );
-    }, suggestionDelayMs);
-    return () => {
-      live = false;
-      clearTimeout(timer);
-    };
-  }, [text, search]);
-  return (
-    <Autocomplete<ArtistT, false, false, false>
-      options={options as ArtistT[]}
-      filterOptions={(o) => o}
-      getOptionLabel={(a) => a.aName}
-      getOptionKey={(a) => a.aId}
-      inputValue={text}
-      onInputChange={(_e, value, reason) => reason !== 'reset' && setText(value)}
-      onChange={(_e, artist) => {
-        if (artist) {
-          onChosen(artist);
-          setText('');
-        }
-      }}
-      value={null}
-      noOptionsText={messages.no_results}
-      openText={messages.open}
-      closeText={messages.close}
-      clearText={messages.clear}
-      renderInput={(params) => (
-        <FocusTintedField>
-          <TextField {...params} label={messages.artist} />
-        </FocusTintedField>
-      )}
-    />
   );
 }
 
@@ -110,11 +52,21 @@ export function ArtistSection() {
   const chain = filters.artistIds;
   const artists = useChainNames(chain, filterLookups.artistsById);
   const write = (next: ChainedConditions<number>) => onChanged(filters.copyWith({ artistIds: next }));
+  // Artists whose name or a later word of it starts with the text.
+  const { searchArtists } = filterLookups;
+  const search = useCallback((text: string) => searchArtists(text.trim()), [searchArtists]);
   const chips = chain.conditions.map((id, i) => <ConditionChip key={`${id}-${i}`} label={artistChipLabel(artists, id)} onDelete={() => write(withoutAt(chain, i))} />);
   return (
     <FilterSection spaced title={messages.artist}>
       <PaddedWrap>{joinWithChainToggle(chips, chain, write)}</PaddedWrap>
-      <ArtistSuggestionField search={filterLookups.searchArtists} onChosen={(artist) => write(chain.adding(artist.aId))} />
+      <SuggestionField<ArtistT>
+        label={messages.artist}
+        suggestions={search}
+        onSelected={(artist) => write(chain.adding(artist.aId))}
+        optionLabel={(a) => a.aName}
+        optionKey={(a) => String(a.aId)}
+        renderOption={(a) => a.aName}
+      />
     </FilterSection>
   );
 }

@@ -3,12 +3,12 @@ import { useCallback, useState } from 'react';
 import type { AppMessages } from '../../l10n/index.ts';
 import { ConditionIS } from '../../model/index.ts';
 import { useMessages } from '../../core/messageHooks.ts';
+import { SuggestionField } from '../../ui/index.ts';
 import type { CardMetaType, TypeSuggestion } from '../../cardquery/sql/suggestions.ts';
 import { addingTypeSuggestion, typeLineRows, typeWordSuggestions, type TypeLineList } from '../textFilterEdits.ts';
 import { useEditState } from './filterEditState.ts';
 import { FilterSection } from './filterParts.tsx';
 import { useSearchServices } from './searchServices.ts';
-import { SuggestionField } from './SuggestionField.tsx';
 import { TextConditionChips, useLatestEditState } from './TextConditionChips.tsx';
 
 function metaTypeLabel(m: AppMessages, meta: CardMetaType, count: number): string {
@@ -60,6 +60,8 @@ function TypeLineInput() {
       text={text}
       setText={setText}
       suggestions={suggestions}
+      keepsTypedText
+      listMaxHeight={300}
       onSelected={add}
       optionLabel={(s) => s.name}
       optionKey={(s) => `${s.metatype}:${s.name}`}

@@ -1,13 +1,12 @@
 import WarningIcon from '@mui/icons-material/Warning';
-import { Autocomplete, Box, Button, TextField, Typography } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import type { CardsRepository } from '../../carddata/index.ts';
-import { appLogger, type SetEnt } from '../../model/index.ts';
+import type { SetEnt } from '../../model/index.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import { SetIcon } from '../symbols/SetIcon.tsx';
-import { FocusTintedField } from './Sheets.tsx';
-import { LatestSearch } from './setSearch.ts';
+import { SuggestionField } from './SuggestionField.tsx';
 
 /** One set in a list of suggestions: its symbol, its name and its code, on one line. */
 export function SetSearchRow({ set, textSize }: { set: SetEnt; textSize: number }) {
@@ -37,55 +36,15 @@ export interface SetSuggestionFieldProps {
 /** The "Set" field: suggestions from `search` as the user types (the latest text's answer wins); choosing one reports the set. */
 export function SetSuggestionField({ search, onSetChosen, textSize = 12, delayMs = 0 }: SetSuggestionFieldProps) {
   const messages = useMessages();
-  const [text, setText] = useState('');
-  const [options, setOptions] = useState<readonly SetEnt[]>([]);
-  const [latest] = useState(
-    () =>
-      new LatestSearch<readonly SetEnt[]>(setOptions, (error) => {
-        appLogger.error('Set search failed', { error });
-        setOptions([]);
-      }),
-  );
-  useEffect(() => {
-    if (text.trim() === '') {
-      latest.showNow([]);
-      return () => latest.cancel();
-    }
-    const timer = setTimeout(() => void latest.run(() => search(text)), delayMs);
-    return () => {
-      clearTimeout(timer);
-      latest.cancel();
-    };
-  }, [text, search, latest, delayMs]);
   return (
-    <Autocomplete<SetEnt, false, false, false>
-      options={options as SetEnt[]}
-      filterOptions={(o) => o}
-      getOptionLabel={(s) => s.name}
-      getOptionKey={(s) => s.id}
-      inputValue={text}
-      onInputChange={(_e, value, reason) => reason !== 'reset' && setText(value)}
-      onChange={(_e, set) => {
-        if (set) {
-          onSetChosen(set);
-          setText('');
-        }
-      }}
-      value={null}
-      noOptionsText={messages.no_results}
-      openText={messages.open}
-      closeText={messages.close}
-      clearText={messages.clear}
-      renderOption={(props, set) => (
-        <Box component="li" {...props} key={set.id}>
-          <SetSearchRow set={set} textSize={textSize} />
-        </Box>
-      )}
-      renderInput={(params) => (
-        <FocusTintedField>
-          <TextField {...params} label={messages.set_str} />
-        </FocusTintedField>
-      )}
+    <SuggestionField<SetEnt>
+      label={messages.set_str}
+      suggestions={search}
+      delayMs={delayMs}
+      onSelected={onSetChosen}
+      optionLabel={(s) => s.name}
+      optionKey={(s) => s.id}
+      renderOption={(set) => <SetSearchRow set={set} textSize={textSize} />}
     />
   );
 }

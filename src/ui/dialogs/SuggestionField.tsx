@@ -1,25 +1,50 @@
 import { Autocomplete, TextField } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
-import { FocusTintedField } from '../../ui/index.ts';
 import { useMessages } from '../../core/messageHooks.ts';
-import { scheduleSuggestions } from '../textFilterEdits.ts';
+import { FocusTintedField } from './Sheets.tsx';
+import { scheduleSuggestions, SUGGESTION_DELAY_MS } from './suggestions.ts';
 
-/** A text field whose suggestions are asked for 300 ms after the text stops changing; choosing one empties it. */
-export function SuggestionField<T>({ label, placeholder, text, setText, suggestions, onSelected, optionLabel, optionKey, renderOption }: {
+export interface SuggestionFieldProps<T> {
   label: string;
   /** An example of what to type, shown greyed in the empty field in place of the label. */
   placeholder?: string;
-  text: string;
-  setText: (text: string) => void;
+  /** The typed text, for a caller that changes it too; without it the field keeps its own. */
+  text?: string;
+  setText?: (text: string) => void;
   suggestions: (text: string) => Promise<readonly T[]>;
   onSelected: (chosen: T) => void;
   optionLabel: (option: T) => string;
   optionKey: (option: T) => string;
   renderOption: (option: T) => ReactNode;
-}) {
+  /** How long the text must rest before it is looked up, in ms. */
+  delayMs?: number;
+  /** Only typing changes the text: leaving the field or its clear button keep what was typed. */
+  keepsTypedText?: boolean;
+  /** The suggestion list's height limit in px; without it the list keeps its own. */
+  listMaxHeight?: number;
+}
+
+/** A text field whose suggestions are asked for once the text stops changing; choosing one empties it. */
+export function SuggestionField<T>({
+  label,
+  placeholder,
+  text: givenText,
+  setText: givenSetText,
+  suggestions,
+  onSelected,
+  optionLabel,
+  optionKey,
+  renderOption,
+  delayMs = SUGGESTION_DELAY_MS,
+  keepsTypedText = false,
+  listMaxHeight,
+}: SuggestionFieldProps<T>) {
   const messages = useMessages();
+  const [ownText, setOwnText] = useState('');
+  const text = givenText ?? ownText;
+  const setText = givenSetText ?? setOwnText;
   const [options, setOptions] = useState<readonly T[]>([]);
-  useEffect(() => scheduleSuggestions(text, suggestions, setOptions), [text, suggestions]);
+  useEffect(() => scheduleSuggestions(text, suggestions, setOptions, delayMs), [text, suggestions, delayMs]);
   return (
     <FocusTintedField>
       <Autocomplete<T, false, false, false>
@@ -28,7 +53,7 @@ export function SuggestionField<T>({ label, placeholder, text, setText, suggesti
         getOptionLabel={optionLabel}
         getOptionKey={optionKey}
         inputValue={text}
-        onInputChange={(_e, value, reason) => reason === 'input' && setText(value)}
+        onInputChange={(_e, value, reason) => (keepsTypedText ? reason === 'input' : reason !== 'reset') && setText(value)}
         onChange={(_e, chosen) => {
           if (chosen === null) return;
           setText('');
@@ -40,7 +65,7 @@ export function SuggestionField<T>({ label, placeholder, text, setText, suggesti
         openText={messages.open}
         closeText={messages.close}
         clearText={messages.clear}
-        slotProps={{ listbox: { style: { maxHeight: 300 } } }}
+        slotProps={listMaxHeight === undefined ? undefined : { listbox: { style: { maxHeight: listMaxHeight } } }}
         renderOption={(props, option) => {
           const { key, ...rest } = props as typeof props & { key: string };
           return (
@@ -61,4 +86,3 @@ export function SuggestionField<T>({ label, placeholder, text, setText, suggesti
     </FocusTintedField>
   );
 }
-
