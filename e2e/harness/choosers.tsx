@@ -1,15 +1,12 @@
-import { Box, CssBaseline, Divider, ThemeProvider, Typography, createTheme } from '@mui/material';
-import { StrictMode, useState, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { Box, Divider, Typography } from '@mui/material';
+import { useState, type ReactNode } from 'react';
 import type { CardEnt, CardVersionEnt, CardVersionsInSetVM} from '../../src/model/index.ts';
 import { CardRarity, CardVariant, InventoryCardLanguage } from '../../src/model/index.ts';
-import { ToastHost } from '../../src/ui/index.ts';
 import type { ScanOfChips, VersionChooserSource } from '../../src/collection/finishChoice.ts';
+import { renderHarnessPage } from './harnessPage.tsx';
 import { CardLanguageSelector, CardVariantSelector, CardVersionChooser, CardVersionLabel, ScanFinishChip, ScanVersionChip } from '../../src/collection/screens/Choosers.tsx';
 
 // The collection's finish, version and language choosers over stand-in scans and printings: ?theme=dark|light.
-const params = new URLSearchParams(location.search);
-const theme = createTheme({ palette: { mode: params.get('theme') === 'dark' ? 'dark' : 'light' } });
 
 const version = (id: number, setId: string, flags: { nonFoil?: boolean; foil?: boolean; etched?: boolean }, defaultVariant: CardVariant = CardVariant.normal) =>
   ({ id, setId, collectorNumber: String(100 + id), rarity: CardRarity.rare, isNonFoil: flags.nonFoil ?? false, isFoil: flags.foil ?? false, canBeEtched: flags.etched ?? false, defaultVariant, smallImages: [] }) as unknown as CardVersionEnt;
@@ -81,13 +78,4 @@ function Page() {
   );
 }
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <ToastHost>
-        <Page />
-      </ToastHost>
-    </ThemeProvider>
-  </StrictMode>,
-);
+renderHarnessPage(<Page />);

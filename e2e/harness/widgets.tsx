@@ -1,6 +1,5 @@
-import { Box, Button, CssBaseline, Divider, ThemeProvider, Typography, createTheme } from '@mui/material';
-import { StrictMode, useState, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { Box, Button, Divider, Typography, useTheme } from '@mui/material';
+import { useState, type ReactNode } from 'react';
 import { LanguageDropdown } from '../../src/ui/widgets/LanguageDropdown.tsx';
 import { QuantityStepper } from '../../src/ui/widgets/QuantityStepper.tsx';
 import { SaveNotesDialog } from '../../src/ui/widgets/SaveNotesDialog.tsx';
@@ -10,9 +9,9 @@ import { TradeEntryRow } from '../../src/ui/widgets/TradeEntryRow.tsx';
 import { TradeEntrySheet } from '../../src/ui/widgets/TradeEntrySheet.tsx';
 import { removeTradeEntryAt, replaceTradeEntryAt, type TradeEntry } from '../../src/ui/widgets/tradeEntries.ts';
 import { CardCollectionViewMode, CardVariant, ValueStream } from '../../src/model/index.ts';
-import { ToastHost } from '../../src/ui/index.ts';
 import { AppMessages } from '../../src/l10n/index.ts';
 import { BusyIconButton, FuturePageScaffold } from '../../src/ui/controls/AsyncViews.tsx';
+import { renderHarnessPage } from './harnessPage.tsx';
 
 const quickPage = new Promise<string>((resolve) => setTimeout(() => resolve('Quick page'), 150));
 const failedPage = new Promise<string>((_, reject) => setTimeout(() => reject(new Error('broken page')), 50));
@@ -29,8 +28,6 @@ function BusyDemo() {
 }
 
 // The app shell's small views for browser tests: ?theme=dark|light.
-const params = new URLSearchParams(location.search);
-const theme = createTheme({ palette: { mode: params.get('theme') === 'dark' ? 'dark' : 'light' } });
 const usd = (amount: number | null) => (amount === null ? '?' : new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' }).format(amount));
 
 const entries: TradeEntry[] = ['Lightning Bolt', 'Tarmogoyf', 'Ancestral Recall'].map((name, i) => ({
@@ -58,6 +55,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 }
 
 function Gallery() {
+  const theme = useTheme();
   const [reported, setReported] = useState<number[]>([]);
   const [mode, setMode] = useState<CardCollectionViewMode>(CardCollectionViewMode.grid);
   const [side, setSide] = useState(entries);
@@ -148,14 +146,4 @@ function Gallery() {
   );
 }
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <ToastHost>
-        <Gallery />
-      </ToastHost>
-    </ThemeProvider>
-  </StrictMode>,
-);
-(window as unknown as { kestrovGalleryReady: boolean }).kestrovGalleryReady = true;
+renderHarnessPage(<Gallery />, { ready: 'kestrovGalleryReady' });

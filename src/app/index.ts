@@ -4,3 +4,4 @@ export { appLanguageChoices, resolveDeviceAppLocale, sameLanguageCode, supported
 export { screenRegistry } from './routes/screens.ts';
 export { appServiceLocator, useRestart } from './root/RootBuilder.tsx';
 export { composeApp } from './composition.ts';
+export { AppProviders, MarketProviderContext, type AppProvidersProps } from './root/AppProviders.tsx';
