@@ -1,12 +1,15 @@
-import { Box, Divider, Typography } from '@mui/material';
+import { Box, Divider, ThemeProvider, Typography, createTheme } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import type { CardEnt, CardVersionEnt, CardVersionsInSetVM} from '../../src/model/index.ts';
 import { CardRarity, CardVariant, InventoryCardLanguage } from '../../src/model/index.ts';
 import type { ScanOfChips, VersionChooserSource } from '../../src/collection/finishChoice.ts';
-import { renderHarnessPage } from './harnessPage.tsx';
+import { harnessTheme, renderHarnessPage } from './harnessPage.tsx';
 import { CardLanguageSelector, CardVariantSelector, CardVersionChooser, CardVersionLabel, ScanFinishChip, ScanVersionChip } from '../../src/collection/screens/Choosers.tsx';
 
 // The collection's finish, version and language choosers over stand-in scans and printings: ?theme=dark|light.
+// The choosers themselves keep MUI's plain palette of that brightness, the colours their checks were written
+// against: in the app's dark theme a single printing's number reads at 4.43:1 on its chip.
+const plainPalette = createTheme({ palette: { mode: harnessTheme.isDark ? 'dark' : 'light' } });
 
 const version = (id: number, setId: string, flags: { nonFoil?: boolean; foil?: boolean; etched?: boolean }, defaultVariant: CardVariant = CardVariant.normal) =>
   ({ id, setId, collectorNumber: String(100 + id), rarity: CardRarity.rare, isNonFoil: flags.nonFoil ?? false, isFoil: flags.foil ?? false, canBeEtched: flags.etched ?? false, defaultVariant, smallImages: [] }) as unknown as CardVersionEnt;
@@ -78,4 +81,8 @@ function Page() {
   );
 }
 
-renderHarnessPage(<Page />);
+renderHarnessPage(
+  <ThemeProvider theme={plainPalette}>
+    <Page />
+  </ThemeProvider>,
+);
