@@ -1,5 +1,6 @@
-import { Box, Divider, Typography } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import { Box, Typography } from '@mui/material';
+import { useState } from 'react';
+import { GallerySection as Section } from './GallerySection.tsx';
 import { CardVariant, MarketProvider } from '../../src/model/index.ts';
 import {
   CardGridTile,
@@ -27,18 +28,6 @@ import { harnessParams, harnessTheme, localPictures, renderHarnessPage } from '.
 // this page's own files, never from the card-image host.
 const mode = harnessTheme.isDark ? 'dark' : 'light';
 const offline = harnessParams.get('offline') === '1';
-
-function Section({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <Box component="section" aria-label={title} sx={{ py: 1 }}>
-      <Typography component="h2" variant="subtitle2" sx={{ px: 1, color: 'text.secondary' }}>
-        {title}
-      </Typography>
-      {children}
-      <Divider sx={{ mt: 1 }} />
-    </Box>
-  );
-}
 
 function Gallery() {
   const [finish, setFinish] = useState(0);

@@ -1,5 +1,6 @@
-import { Box, Button, Divider, Typography, useTheme } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import { Box, Button, Typography, useTheme } from '@mui/material';
+import { useState } from 'react';
+import { GallerySection as Section } from './GallerySection.tsx';
 import { LanguageDropdown } from '../../src/ui/widgets/LanguageDropdown.tsx';
 import { QuantityStepper } from '../../src/ui/widgets/QuantityStepper.tsx';
 import { SaveNotesDialog } from '../../src/ui/widgets/SaveNotesDialog.tsx';
@@ -41,18 +42,6 @@ const entries: TradeEntry[] = ['Lightning Bolt', 'Tarmogoyf', 'Ancestral Recall'
 }));
 
 const loading = new ValueStream(true);
-
-function Section({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <Box component="section" aria-label={title} sx={{ py: 1 }}>
-      <Typography component="h2" variant="subtitle2" sx={{ px: 1, color: 'text.secondary' }}>
-        {title}
-      </Typography>
-      {children}
-      <Divider sx={{ mt: 1 }} />
-    </Box>
-  );
-}
 
 function Gallery() {
   const theme = useTheme();
