@@ -1,4 +1,4 @@
-import { Box, Divider, ThemeProvider, Typography, createTheme } from '@mui/material';
+import { Box, CssBaseline, Divider, ThemeProvider, Typography, createTheme } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import type { CardEnt, CardVersionEnt, CardVersionsInSetVM} from '../../src/model/index.ts';
 import { CardRarity, CardVariant, InventoryCardLanguage } from '../../src/model/index.ts';
@@ -7,8 +7,8 @@ import { harnessTheme, renderHarnessPage } from './harnessPage.tsx';
 import { CardLanguageSelector, CardVariantSelector, CardVersionChooser, CardVersionLabel, ScanFinishChip, ScanVersionChip } from '../../src/collection/screens/Choosers.tsx';
 
 // The collection's finish, version and language choosers over stand-in scans and printings: ?theme=dark|light.
-// The choosers themselves keep MUI's plain palette of that brightness, the colours their checks were written
-// against: in the app's dark theme a single printing's number reads at 4.43:1 on its chip.
+// The page keeps MUI's plain palette of that brightness (its background too), the colours its checks were
+// written against: in the app's dark theme a single printing's number reads at 4.43:1 on its chip.
 const plainPalette = createTheme({ palette: { mode: harnessTheme.isDark ? 'dark' : 'light' } });
 
 const version = (id: number, setId: string, flags: { nonFoil?: boolean; foil?: boolean; etched?: boolean }, defaultVariant: CardVariant = CardVariant.normal) =>
@@ -83,6 +83,7 @@ function Page() {
 
 renderHarnessPage(
   <ThemeProvider theme={plainPalette}>
+    <CssBaseline />
     <Page />
   </ThemeProvider>,
 );
