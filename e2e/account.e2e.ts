@@ -7,6 +7,8 @@ import { SettingsPageModel } from './page-models/SettingsPage.ts';
 import { ShareDeckModel } from './page-models/ShareDeckModel.ts';
 import { SimulatorModel } from './page-models/SimulatorModel.ts';
 import { closeServedApp, seedUserInfo, servedPhoneApp, shippedCardRows, type ServedPhoneApp } from './servedApp.ts';
+import { DeckFormat } from '../src/model/index.ts';
+import { deckStatements } from './seedRows.ts';
 
 const deckId = 'qlNMTdI7QO2A443EmTKNbw';
 
@@ -17,10 +19,7 @@ describe('the account at phone size', () => {
 
   before(async () => {
     const [card] = await shippedCardRows<{ cv_id: number }>('SELECT cv_id FROM card_versions JOIN cards ON cv_id = c_latest_card_version WHERE c_layout < 10 ORDER BY cv_id LIMIT 1');
-    const seed = [
-      `INSERT INTO decks (d_id, d_name, d_format, d_timestamp, d_edit_date, d_locked) VALUES ('${deckId}', 'Shared burn', 1, 0, 0, 0)`,
-      `INSERT INTO deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_quantity, dc_board_category) VALUES ('${deckId}', ${card!.cv_id}, 0, 4, 0)`,
-    ];
+    const seed = deckStatements({ id: deckId, name: 'Shared burn', format: DeckFormat.modern, cards: [{ cvId: card!.cv_id, quantity: 4 }] });
     served = await servedPhoneApp();
     await seedUserInfo(served, seed);
   });

@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { AddToModel } from './page-models/AddToModel.ts';
 import { type AppServer, closeServedApp, seedUserInfo, servedPhoneApp, shippedCardRows } from './servedApp.ts';
+import { bindersStatement, deckStatements } from './seedRows.ts';
 
 describe('adding a card to a binder and to a deck from its page at phone size', () => {
   let browser: Browser;
@@ -16,8 +17,8 @@ describe('adding a card to a binder and to a deck from its page at phone size', 
     const served = await servedPhoneApp();
     ({ browser, server, context } = served);
     await seedUserInfo(served, [
-      "INSERT INTO binders (b_id, b_name, b_type, b_color, b_edit_date) VALUES ('trade', 'Trade binder', 1, 0, 2), ('spare', 'Spare binder', 1, 0, 1)",
-      "INSERT INTO decks (d_id, d_name, d_timestamp, d_edit_date, d_locked) VALUES ('burn', 'Burn', 0, 0, 0)",
+      bindersStatement({ id: 'trade', name: 'Trade binder', editDate: 2 }, { id: 'spare', name: 'Spare binder', editDate: 1 }),
+      ...deckStatements({ id: 'burn', name: 'Burn' }),
     ]);
   });
   after(() => closeServedApp({ context, browser, server }));

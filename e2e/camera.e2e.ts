@@ -1,25 +1,14 @@
 import assert from 'node:assert/strict';
-import { fileURLToPath } from 'node:url';
 import { after, before, describe, it } from 'node:test';
 import { chromium, type Browser } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
 import { chromiumPath, PHONE_VIEWPORT } from './browser.ts';
-
-const platformDir = fileURLToPath(new URL('../src/platform/', import.meta.url));
+import { type PlatformPages, servePlatformPages } from './platformPages.ts';
 
 describe('camera facility in the browser (Chromium fake camera)', () => {
   let browser: Browser | undefined;
-  let server: ViteDevServer | undefined;
+  let server: PlatformPages | undefined;
   before(async () => {
-    server = await createServer({
-      configFile: false,
-      root: fileURLToPath(new URL('./platform/', import.meta.url)),
-      appType: 'mpa',
-      resolve: { alias: [{ find: /^#platform\/([^/]+)$/, replacement: `${platformDir}$1/index.browser.ts` }] },
-      server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
-      logLevel: 'warn',
-    });
-    await server.listen();
+    server = await servePlatformPages();
     // Chromium's own test camera: a moving picture, with no prompt (the permission is granted per context).
     browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--use-fake-device-for-media-stream'] });
   });
@@ -31,7 +20,7 @@ describe('camera facility in the browser (Chromium fake camera)', () => {
     assert.ok(browser && server, 'set-up failed');
     const context = await browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true });
     try {
-      const origin = server.resolvedUrls?.local[0] ?? '';
+      const origin = server.url;
       if (grant) await context.grantPermissions(['camera'], { origin: new URL(origin).origin });
       const page = await context.newPage();
       await page.goto(new URL('camera.html', origin).href);

@@ -5,6 +5,7 @@ import { CollectionDecksModel } from './page-models/CollectionDecksModel.ts';
 import { ScopedCollectionModel } from './page-models/ScopedCollection.ts';
 import { SettingsPageModel } from './page-models/SettingsPage.ts';
 import { type AppServer, closeServedApp, seedUserInfo, servedPhoneApp, shippedCardRows } from './servedApp.ts';
+import { bindersStatement, deckStatements, inventoryStatement, USD_COLLECTION } from './seedRows.ts';
 
 interface Printing {
   cv_id: number;
@@ -21,13 +22,11 @@ describe('collection decks at phone size', () => {
     cards = await shippedCardRows<Printing>("SELECT cv_id, c_name FROM cards JOIN card_versions ON cv_id = c_latest_card_version WHERE c_layout < 10 AND c_name NOT LIKE '%//%' ORDER BY cv_id LIMIT 2");
     const served = await servedPhoneApp();
     ({ browser, server, context } = served);
-    const columns = 'ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_quantity, ic_purchase_price, ic_language, ic_condition, ic_creation_timestamp, ic_has_custom_price, ic_altered, ic_misprint, ic_mod_timestamp';
     await seedUserInfo(served, [
-      "INSERT OR REPLACE INTO collection_metadata (id, user_init, currency_code, default_lang) VALUES (1, 1, 'USD', 0)",
-      "INSERT INTO binders (b_id, b_name, b_type, b_color) VALUES ('shelf', 'Shelf', 1, 0)",
-      `INSERT INTO inventory_cards (${columns}) VALUES ('s1', 'shelf', ${cards[0]!.cv_id}, 0, 6, NULL, 0, 1, 1, 0, 0, 0, 1)`,
-      "INSERT INTO decks (d_id, d_name, d_timestamp, d_edit_date, d_locked) VALUES ('burn', 'Burn', 0, 0, 0)",
-      `INSERT INTO deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_quantity, dc_board_category) VALUES ('burn', ${cards[0]!.cv_id}, 0, 4, 0), ('burn', ${cards[1]!.cv_id}, 0, 2, 0)`,
+      USD_COLLECTION,
+      bindersStatement({ id: 'shelf', name: 'Shelf' }),
+      inventoryStatement({ id: 's1', binderId: 'shelf', cvId: cards[0]!.cv_id, quantity: 6, timestamp: 1 }),
+      ...deckStatements({ id: 'burn', name: 'Burn', cards: [{ cvId: cards[0]!.cv_id, quantity: 4 }, { cvId: cards[1]!.cv_id, quantity: 2 }] }),
     ]);
   });
   after(() => closeServedApp({ context, browser, server }));

@@ -3,6 +3,8 @@ import { after, before, describe, it } from 'node:test';
 import { baseUrl, phoneContext, suiteBrowser } from './browser.ts';
 import { CollectionTabModel } from './page-models/CollectionTabModel.ts';
 import { closeServedApp, seedUserInfo, servedPhoneApp, shippedCardRows, type ServedPhoneApp } from './servedApp.ts';
+import { BinderType } from '../src/model/index.ts';
+import { bindersStatement, inventoryStatement } from './seedRows.ts';
 
 describe('collection tab at phone size', () => {
   const browser = suiteBrowser();
@@ -137,8 +139,11 @@ describe('collection decks at phone size', () => {
     served = await servedPhoneApp();
     await seedUserInfo(served, [
       `INSERT INTO decks (d_id, d_name, d_format, d_timestamp, d_edit_date, d_locked, d_cv_id_image, d_cv_face_index_image) VALUES ('burn', 'Burn', 1, 0, 0, 0, ${a!.cv_id}, 0), ('elves', 'Elves', 1, 0, 0, 0, NULL, NULL)`,
-      "INSERT INTO binders (b_id, b_name, b_type, b_color, b_edit_date, b_linked_deck_id) VALUES ('burn-binder', 'Burn', 2, 0, 2, 'burn'), ('elves-binder', 'Elves', 2, 0, 1, 'elves')",
-      `INSERT INTO inventory_cards (ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_quantity, ic_language, ic_condition, ic_creation_timestamp, ic_has_custom_price) VALUES ('e1', 'burn-binder', ${a!.cv_id}, 0, 3, 0, 0, 0, 0), ('e2', 'burn-binder', ${b!.cv_id}, 0, 1, 0, 0, 0, 0)`,
+      bindersStatement(
+        { id: 'burn-binder', name: 'Burn', type: BinderType.deck, editDate: 2, linkedDeckId: 'burn' },
+        { id: 'elves-binder', name: 'Elves', type: BinderType.deck, editDate: 1, linkedDeckId: 'elves' },
+      ),
+      inventoryStatement({ id: 'e1', binderId: 'burn-binder', cvId: a!.cv_id, quantity: 3, condition: 0 }, { id: 'e2', binderId: 'burn-binder', cvId: b!.cv_id, quantity: 1, condition: 0 }),
     ]);
   });
   after(() => closeServedApp(served ?? {}));

@@ -5,6 +5,8 @@ import { DeckCardSheetModel } from './page-models/DeckCardSheetModel.ts';
 import { DeckPageModel } from './page-models/DeckPage.ts';
 import { SettingsPageModel } from './page-models/SettingsPage.ts';
 import { type AppServer, closeServedApp, seedUserInfo, servedPhoneApp, shippedCardRows } from './servedApp.ts';
+import { DeckFormat } from '../src/model/index.ts';
+import { bindersStatement, deckStatements, inventoryStatement } from './seedRows.ts';
 
 interface Printing {
   cv_id: number;
@@ -32,14 +34,14 @@ describe('deck card sheet at phone size', () => {
     ({ browser, server, context } = served);
     const [a, b] = printings;
     await seedUserInfo(served, [
-      "INSERT INTO decks (d_id, d_name, d_format, d_timestamp, d_edit_date, d_locked) VALUES ('sheet', 'Sheet', 1, 0, 0, 0)",
-      `INSERT INTO deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_quantity, dc_board_category) VALUES ('sheet', ${a!.cv_id}, 0, 3, 0), ('sheet', ${b!.cv_id}, 0, 2, 0)`,
-      // Five copies of one card: over the four-copies limit of the format.
-      "INSERT INTO decks (d_id, d_name, d_format, d_timestamp, d_edit_date, d_locked) VALUES ('issues', 'Issues', 1, 0, 0, 0)",
-      `INSERT INTO deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_quantity, dc_board_category) VALUES ('issues', ${a!.cv_id}, 0, 5, 0), ('issues', ${plains!.cv_id}, 0, 1, 0)`,
+      ...deckStatements(
+        { id: 'sheet', name: 'Sheet', format: DeckFormat.modern, cards: [{ cvId: a!.cv_id, quantity: 3 }, { cvId: b!.cv_id, quantity: 2 }] },
+        // Five copies of one card: over the four-copies limit of the format.
+        { id: 'issues', name: 'Issues', format: DeckFormat.modern, cards: [{ cvId: a!.cv_id, quantity: 5 }, { cvId: plains!.cv_id, quantity: 1 }] },
+      ),
       // Two copies of the first card in a binder: its sheet shows them in its copies row.
-      "INSERT INTO binders (b_id, b_name, b_type, b_color) VALUES ('trade', 'Trade binder', 1, 0)",
-      `INSERT INTO inventory_cards (ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_quantity, ic_language, ic_condition, ic_creation_timestamp, ic_has_custom_price) VALUES ('owned', 'trade', ${a!.cv_id}, 0, 2, 0, 0, 0, 0)`,
+      bindersStatement({ id: 'trade', name: 'Trade binder' }),
+      inventoryStatement({ id: 'owned', binderId: 'trade', cvId: a!.cv_id, quantity: 2, condition: 0 }),
     ]);
   });
   after(() => closeServedApp({ browser, server, context }));

@@ -5,6 +5,8 @@ import { PHONE_VIEWPORT } from './browser.ts';
 import { DeckPageModel } from './page-models/DeckPage.ts';
 import { SettingsPageModel } from './page-models/SettingsPage.ts';
 import { type AppServer, closeServedApp, seedUserInfo, servedPhoneApp, type ShippedPrinting, shippedPrintings } from './servedApp.ts';
+import { BoardCategory, DeckFormat } from '../src/model/index.ts';
+import { deckCardsStatement, deckStatements } from './seedRows.ts';
 
 describe('deck page at phone size', () => {
   let browser: Browser;
@@ -17,23 +19,21 @@ describe('deck page at phone size', () => {
     const served = await servedPhoneApp();
     ({ browser, server, context } = served);
     const [a, b] = printings;
-    const board = (i: number) => (i === 0 ? 2 : i < 150 ? 0 : 3);
-    const rows = printings.slice(1, 251).map((p, i) => `('big', ${p.cv_id}, 0, 1, ${board(i)})`);
+    const board = (i: number) => (i === 0 ? BoardCategory.commander : i < 150 ? BoardCategory.mainboard : BoardCategory.maybeboard);
     const named = printings.slice(3, 6);
-    const statRows = named.map((p, i) => `('stats', ${p.cv_id}, 0, ${i + 2}, 0)`);
     await seedUserInfo(served, [
-      // A modern deck of two cards (short of 60: a deck problem), and an empty commander deck.
-      "INSERT INTO decks (d_id, d_name, d_format, d_timestamp, d_edit_date, d_locked) VALUES ('burn', 'Burn', 1, 0, 0, 0), ('edh', 'Empty commander', 4, 0, 0, 0)",
-      `INSERT INTO deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_quantity, dc_board_category) VALUES ('burn', ${a!.cv_id}, 0, 3, 0), ('burn', ${b!.cv_id}, 0, 1, 1)`,
-      // A commander deck of 250 rows: a commander, 149 mainboard and 100 maybeboard cards.
-      "INSERT INTO decks (d_id, d_name, d_format, d_timestamp, d_edit_date, d_locked) VALUES ('big', 'Big', 4, 0, 0, 0)",
-      `INSERT INTO deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_quantity, dc_board_category) VALUES ${rows.join(', ')}`,
+      ...deckStatements(
+        // A modern deck of two cards (short of 60: a deck problem), and an empty commander deck.
+        { id: 'burn', name: 'Burn', format: DeckFormat.modern, cards: [{ cvId: a!.cv_id, quantity: 3 }, { cvId: b!.cv_id, quantity: 1, board: BoardCategory.sideboard }] },
+        { id: 'edh', name: 'Empty commander', format: DeckFormat.commander },
+        // A commander deck of 250 rows: a commander, 149 mainboard and 100 maybeboard cards.
+        { id: 'big', name: 'Big', format: DeckFormat.commander, cards: printings.slice(1, 251).map((p, i) => ({ cvId: p.cv_id, quantity: 1, board: board(i) })) },
+        // A deck of two single cards for the selection's actions.
+        { id: 'pair', name: 'Pair', format: DeckFormat.modern, cards: [{ cvId: printings[3]!.cv_id, quantity: 1 }, { cvId: printings[4]!.cv_id, quantity: 1 }] },
+      ),
       // A locked modern deck of nine cards with notes naming one of them, shared and then edited.
       `INSERT INTO decks (d_id, d_name, d_format, d_timestamp, d_edit_date, d_locked, d_last_shared_timestamp, d_notes) VALUES ('stats', 'Stats', 1, 0, 2000, 1, 1000, '## Plan\nPlay [[${named[0]!.c_name.replace(/'/g, "''")}]] early.\n\n- [[No Such Card Anywhere]]')`,
-      `INSERT INTO deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_quantity, dc_board_category) VALUES ${statRows.join(', ')}`,
-      // A deck of two single cards for the selection's actions.
-      "INSERT INTO decks (d_id, d_name, d_format, d_timestamp, d_edit_date, d_locked) VALUES ('pair', 'Pair', 1, 0, 0, 0)",
-      `INSERT INTO deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_quantity, dc_board_category) VALUES ('pair', ${printings[3]!.cv_id}, 0, 1, 0), ('pair', ${printings[4]!.cv_id}, 0, 1, 0)`,
+      deckCardsStatement('stats', named.map((p, i) => ({ cvId: p.cv_id, quantity: i + 2 }))),
     ]);
   });
   after(() => closeServedApp({ browser, server, context }));

@@ -5,6 +5,8 @@ import { DeckPageModel } from './page-models/DeckPage.ts';
 import { SettingsPageModel } from './page-models/SettingsPage.ts';
 import { ShareDeckModel } from './page-models/ShareDeckModel.ts';
 import { type AppServer, closeServedApp, seedUserInfo, servedPhoneApp, type ShippedPrinting, shippedPrintings } from './servedApp.ts';
+import { BoardCategory, DeckFormat } from '../src/model/index.ts';
+import { deckStatements } from './seedRows.ts';
 
 describe('sharing a deck at phone size', () => {
   let browser: Browser;
@@ -18,8 +20,16 @@ describe('sharing a deck at phone size', () => {
     ({ browser, server, context } = served);
     const [commander, a, b] = printings;
     await seedUserInfo(served, [
-      "INSERT INTO decks (d_id, d_name, d_format, d_timestamp, d_edit_date, d_locked) VALUES ('cmdr', 'Aggro: Red/White?', 4, 0, 0, 0)",
-      `INSERT INTO deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_quantity, dc_board_category) VALUES ('cmdr', ${commander!.cv_id}, 0, 1, 2), ('cmdr', ${a!.cv_id}, 0, 1, 0), ('cmdr', ${b!.cv_id}, 0, 1, 3)`,
+      ...deckStatements({
+        id: 'cmdr',
+        name: 'Aggro: Red/White?',
+        format: DeckFormat.commander,
+        cards: [
+          { cvId: commander!.cv_id, quantity: 1, board: BoardCategory.commander },
+          { cvId: a!.cv_id, quantity: 1 },
+          { cvId: b!.cv_id, quantity: 1, board: BoardCategory.maybeboard },
+        ],
+      }),
     ]);
   });
   after(() => closeServedApp({ browser, server, context }));

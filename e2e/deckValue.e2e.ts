@@ -4,7 +4,9 @@ import type { Browser, BrowserContext } from 'playwright-core';
 import { DeckCardSheetModel } from './page-models/DeckCardSheetModel.ts';
 import { DeckValueModel } from './page-models/DeckValue.ts';
 import { SettingsPageModel } from './page-models/SettingsPage.ts';
-import { type AppServer, closeServedApp, INVENTORY_COLUMNS, seedUserInfo, servedPhoneApp, type ShippedPrinting, shippedPrintings } from './servedApp.ts';
+import { type AppServer, closeServedApp, seedUserInfo, servedPhoneApp, type ShippedPrinting, shippedPrintings } from './servedApp.ts';
+import { BoardCategory, DeckFormat } from '../src/model/index.ts';
+import { bindersStatement, deckStatements, inventoryStatement, USD_COLLECTION } from './seedRows.ts';
 
 describe('deck value panel and availability view at phone size', () => {
   let browser: Browser;
@@ -18,12 +20,16 @@ describe('deck value panel and availability view at phone size', () => {
     ({ browser, server, context } = served);
     const [a, b, c] = printings;
     await seedUserInfo(served, [
-      "INSERT OR REPLACE INTO collection_metadata (id, user_init, currency_code, default_lang) VALUES (1, 1, 'USD', 0)",
-      "INSERT INTO decks (d_id, d_name, d_format, d_timestamp, d_edit_date, d_locked) VALUES ('value', 'Value deck', 1, 0, 0, 0)",
+      USD_COLLECTION,
       // Three of A (one owned), one of B (owned) in the mainboard, two of C in the sideboard (none owned).
-      `INSERT INTO deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_quantity, dc_board_category) VALUES ('value', ${a!.cv_id}, 0, 3, 0), ('value', ${b!.cv_id}, 0, 1, 0), ('value', ${c!.cv_id}, 0, 2, 1)`,
-      "INSERT INTO binders (b_id, b_name, b_type, b_color) VALUES ('shelf', 'Shelf', 1, 0)",
-      `INSERT INTO inventory_cards (${INVENTORY_COLUMNS}) VALUES ('i1', 'shelf', ${a!.cv_id}, 0, 1, NULL, 0, 1, 0, 0, 0, 0, 0), ('i2', 'shelf', ${b!.cv_id}, 0, 1, NULL, 0, 1, 0, 0, 0, 0, 0)`,
+      ...deckStatements({
+        id: 'value',
+        name: 'Value deck',
+        format: DeckFormat.modern,
+        cards: [{ cvId: a!.cv_id, quantity: 3 }, { cvId: b!.cv_id, quantity: 1 }, { cvId: c!.cv_id, quantity: 2, board: BoardCategory.sideboard }],
+      }),
+      bindersStatement({ id: 'shelf', name: 'Shelf' }),
+      inventoryStatement({ id: 'i1', binderId: 'shelf', cvId: a!.cv_id, quantity: 1 }, { id: 'i2', binderId: 'shelf', cvId: b!.cv_id, quantity: 1 }),
     ]);
   });
   after(() => closeServedApp({ browser, server, context }));

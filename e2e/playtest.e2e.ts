@@ -11,6 +11,8 @@ import { HarnessPageModel } from './page-models/HarnessPage.ts';
 import { SettingsPageModel } from './page-models/SettingsPage.ts';
 import { SimulatorModel } from './page-models/SimulatorModel.ts';
 import { serveAppWithHarness } from './sameOrigin.ts';
+import { BoardCategory, DeckFormat } from '../src/model/index.ts';
+import { deckStatements } from './seedRows.ts';
 
 describe('playtest board at phone size', () => {
   let browser: Browser;
@@ -32,9 +34,8 @@ describe('playtest board at phone size', () => {
     await harness.open(server.url);
     const key = databasePassPhrase();
     // A commander deck of 100 cards: one commander and 99 mainboard cards.
-    await harness.query('user_info.db', key, "INSERT INTO decks (d_id, d_name, d_format, d_timestamp, d_edit_date, d_locked) VALUES ('edh', 'Commander playtest', 4, 0, 0, 0)");
-    const rows = printings.map((p, i) => `('edh', ${p.cv_id}, 0, 1, ${i === 0 ? 2 : 0})`);
-    await harness.query('user_info.db', key, `INSERT INTO deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_quantity, dc_board_category) VALUES ${rows.join(', ')}`);
+    const deckCards = printings.map((p, i) => ({ cvId: p.cv_id, quantity: 1, board: i === 0 ? BoardCategory.commander : BoardCategory.mainboard }));
+    for (const sql of deckStatements({ id: 'edh', name: 'Commander playtest', format: DeckFormat.commander, cards: deckCards })) await harness.query('user_info.db', key, sql);
     await harness.page.close();
   });
   after(async () => {

@@ -3,7 +3,9 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { ScopedCollectionModel } from './page-models/ScopedCollection.ts';
 import { SettingsPageModel } from './page-models/SettingsPage.ts';
-import { type AppServer, closeServedApp, INVENTORY_COLUMNS, seedUserInfo, servedPhoneApp, shippedCardRows } from './servedApp.ts';
+import { type AppServer, closeServedApp, seedUserInfo, servedPhoneApp, shippedCardRows } from './servedApp.ts';
+import { BinderType, BoardCategory } from '../src/model/index.ts';
+import { bindersStatement, deckStatements, INVENTORY_COLUMNS, inventoryStatement, type SeedEntry } from './seedRows.ts';
 
 interface Printing {
   cv_id: number;
@@ -12,8 +14,10 @@ interface Printing {
 
 // Each row a second older than the one before, so the newest-first list starts with the first rows whatever the clock does.
 const startedAt = Date.now();
-const entry = (id: string, binder: string, cvId: number, quantity: number, o: { foil?: number; language?: number; condition?: number; age?: number } = {}) =>
-  `('${id}', '${binder}', ${cvId}, ${o.foil ?? 0}, ${quantity}, NULL, ${o.language ?? 0}, ${o.condition ?? 1}, ${startedAt - (o.age ?? 0) * 1000}, 0, 0, 0, ${startedAt - (o.age ?? 0) * 1000})`;
+const entry = (id: string, binderId: string, cvId: number, quantity: number, o: Pick<SeedEntry, 'foil' | 'language' | 'condition'> & { age?: number } = {}): SeedEntry => {
+  const { age = 0, ...codes } = o;
+  return { id, binderId, cvId, quantity, ...codes, timestamp: startedAt - age * 1000 };
+};
 
 describe('scoped collection screen at phone size', () => {
   let browser: Browser;
@@ -28,16 +32,15 @@ describe('scoped collection screen at phone size', () => {
     const rows = printings.map((p, i) => entry(`t${i}`, 'trade', p.cv_id, (i % 4) + 1, { foil: i === 0 ? 1 : 0, language: i === 1 ? 6 : 0, condition: i === 2 ? 6 : 1, age: i }));
     const bolt = printings[0]!.cv_id;
     await seedUserInfo(served, [
-      "INSERT INTO binders (b_id, b_name, b_type, b_color) VALUES ('trade', 'Trade binder', 1, 0)",
-      "INSERT INTO decks (d_id, d_name, d_timestamp, d_edit_date, d_locked) VALUES ('deck1', 'Burn', 0, 0, 0)",
-      "INSERT INTO binders (b_id, b_name, b_type, b_color, b_linked_deck_id) VALUES ('deckbox', 'Burn box', 2, 0, 'deck1')",
-      `INSERT INTO inventory_cards (${INVENTORY_COLUMNS}) VALUES ${rows.join(', ')}`,
-      `INSERT INTO inventory_cards (${INVENTORY_COLUMNS}) VALUES ${entry('d0', 'deckbox', bolt, 3)}`,
+      bindersStatement({ id: 'trade', name: 'Trade binder' }),
+      ...deckStatements({ id: 'deck1', name: 'Burn', cards: [{ cvId: bolt, quantity: 1 }, { cvId: bolt, quantity: 1, board: BoardCategory.sideboard }] }),
+      bindersStatement({ id: 'deckbox', name: 'Burn box', type: BinderType.deck, linkedDeckId: 'deck1' }),
+      inventoryStatement(...rows),
+      inventoryStatement(entry('d0', 'deckbox', bolt, 3)),
       `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < 19999) INSERT INTO inventory_cards (${INVENTORY_COLUMNS}) SELECT 'bulk' || i, 'bulk', ${bolt}, 0, 1, NULL, 0, 1, i, 0, 0, 0, i FROM n`,
-      "INSERT INTO binders (b_id, b_name, b_type, b_color) VALUES ('bulk', 'Bulk', 1, 0)",
-      "INSERT INTO binders (b_id, b_name, b_type, b_color) VALUES ('shelf', 'Shelf', 1, 0), ('spare', 'Spare box', 0, 0)",
-      `INSERT INTO inventory_cards (${INVENTORY_COLUMNS}) VALUES ${[0, 1, 2].map((i) => entry(`s${i}`, 'shelf', printings[i]!.cv_id, 2, { age: i })).join(', ')}`,
-      `INSERT INTO deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_quantity, dc_board_category) VALUES ('deck1', ${bolt}, 0, 1, 0), ('deck1', ${bolt}, 0, 1, 1)`,
+      bindersStatement({ id: 'bulk', name: 'Bulk' }),
+      bindersStatement({ id: 'shelf', name: 'Shelf' }, { id: 'spare', name: 'Spare box', type: BinderType.list }),
+      inventoryStatement(...[0, 1, 2].map((i) => entry(`s${i}`, 'shelf', printings[i]!.cv_id, 2, { age: i }))),
     ]);
   });
   after(() => closeServedApp({ context, browser, server }));

@@ -68,7 +68,3 @@ export function shippedPrintings(limit: number): Promise<ShippedPrinting[]> {
     `SELECT cv_id, c_name FROM cards JOIN card_versions ON cv_id = c_latest_card_version WHERE c_layout < 10 AND c_name NOT LIKE '%,%' ORDER BY cv_id LIMIT ${limit}`,
   );
 }
-
-/** The columns of an inventory_cards row, in the order the seeding statements give them. */
-export const INVENTORY_COLUMNS =
-  'ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_quantity, ic_purchase_price, ic_language, ic_condition, ic_creation_timestamp, ic_has_custom_price, ic_altered, ic_misprint, ic_mod_timestamp';

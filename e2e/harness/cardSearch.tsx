@@ -1,16 +1,13 @@
-import { CssBaseline, ThemeProvider, createTheme } from '@mui/material';
-import { StrictMode, useEffect, useState } from 'react';
-import { createRoot } from 'react-dom/client';
+import { useEffect, useState } from 'react';
 import { appDatabaseProviders } from '../../src/core/dataEntries.ts';
 import { cardsRepositoryEntry } from '../../src/cardquery/entries.ts';
-import { Container, overrideEntry, type EntryReader } from '../../src/core/container/container.ts';
+import { overrideEntry, type EntryReader } from '../../src/core/container/container.ts';
 import { settingsStoreProviders } from '../../src/core/prefs/entries.ts';
 import { SettingsStore } from '../../src/core/prefs/settingsStore.ts';
-import { ContainerContext, useEntry, useScreenEntry, useStream } from '../../src/core/storeHooks.ts';
+import { useEntry, useScreenEntry, useStream } from '../../src/core/storeHooks.ts';
 import type { AppDatabase } from '../../src/db/open/index.ts';
 import { CardsRepository } from '../../src/carddata/index.ts';
 import { databasePassPhrase } from '../../src/db/config.ts';
-import { databaseFiles, openConnection } from '../../src/db/driver/index.ts';
 import { prepareGroupedFacesTemp } from '../../src/db/open/appDatabase.ts';
 import { attachKeyedDatabase } from '../../src/db/driver/attach.ts';
 import { Stream, ValueNotifier, ValueStream } from '../../src/model/index.ts';
@@ -28,7 +25,6 @@ import { SealedProductsCacheManager } from '../../src/carddata/index.ts';
 import { Button, IconButton } from '@mui/material';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { http } from '#platform/http';
-import { CardPictures, type CardPictureSource } from '../../src/ui/index.ts';
 import { CardImagePicker } from '../../src/search/screens/CardImagePicker.tsx';
 import { PickerListSheet } from '../../src/search/screens/PickerListSheet.tsx';
 import { AddCardsSearchView } from '../../src/search/screens/AddCardsSearchView.tsx';
@@ -44,25 +40,12 @@ import { searchCoverImageCards } from '../../src/cardquery/sql/coverImageSearch.
 import type { CoverImage } from '../../src/search/coverPicker.ts';
 import type { SqlReader } from '../../src/db/index.ts';
 import type { DatabaseSession } from '../../src/db/layer/index.ts';
-import { DialogHost, ToastHost } from '../../src/ui/index.ts';
 import { SetChooserDemo } from './SetChooserDemo.tsx';
-import { AppThemeContext } from '../../src/ui/theme/AppThemeContext.tsx';
-import { createAppTheme } from '../../src/ui/theme/appTheme.ts';
-import { ThemeId } from '../../src/core/prefs/themeId.ts';
+import { harnessParams, installShippedCatalogue, localPictures, renderHarnessPage } from './harnessPage.tsx';
+import { openConnection } from '../../src/db/driver/index.ts';
 
 // The search screens over the shipped catalogue, for browser tests: ?theme=dark|light. Card pictures come from
 // this page's own files, never from the card-image host.
-const params = new URLSearchParams(location.search);
-const mode = params.get('theme') === 'dark' ? 'dark' : 'light';
-const theme = createTheme({ palette: { mode } });
-// The app's own colours of the same brightness, for the views that read them.
-const appTheme = createAppTheme(mode === 'dark' ? ThemeId.dark : ThemeId.light_default);
-const localPictures: CardPictureSource = {
-  load: async () => '/pictures/card.svg',
-  release: () => undefined,
-  evict: async () => undefined,
-};
-
 const openedSet = new ValueStream<string | undefined>(undefined);
 
 /** What the add-cards harness opens inside the view for a chosen card. */
@@ -237,16 +220,13 @@ function Pages() {
 
 async function start(): Promise<void> {
   const key = databasePassPhrase();
-  if (!(await databaseFiles.exists('search-cards.db'))) {
-    const bytes = new Uint8Array(await (await fetch('/cards_v7.db')).arrayBuffer());
-    await databaseFiles.writeDatabase('search-cards.db', bytes, key);
-  }
+  await installShippedCatalogue('search-cards.db', key);
   const db = await openConnection({ path: 'search-user.db', key });
   await attachKeyedDatabase(db, 'search-cards.db', 'cards', key);
   await prepareGroupedFacesTemp(db);
   const settings = await SettingsStore.load();
   // ?cardLanguage= sets the stored card-search language, for the views that read it from the settings.
-  const cardLanguage = params.get('cardLanguage');
+  const cardLanguage = harnessParams.get('cardLanguage');
   if (cardLanguage) await settings.kv.setString('cardSearchLanguage', cardLanguage);
   // The saved filters live in this page's user database, in the table the app's schema declares.
   await db.exec('CREATE TABLE IF NOT EXISTS adv_filters (f_id INTEGER PRIMARY KEY, f_name TEXT NOT NULL, f_json TEXT NOT NULL)');
@@ -279,43 +259,39 @@ async function start(): Promise<void> {
     openCard: ref.read(cardViewOpenerEntry).open,
   });
   // The app's entries over this page's database, settings and search language.
-  const container = new Container({
-    overrides: [
-      overrideEntry(settingsStoreProviders.entry, () => settings),
-      overrideEntry(appDatabaseProviders.entry, () => session as unknown as AppDatabase),
-      overrideEntry(
-        cardsRepositoryEntry,
-        () => new CardsRepository({ database: db, nameSearch: cardNameSearchSql, includeDigitalCards: () => settings.includeDigitalCards.value, cardSearchLanguage: () => cardLanguage ?? 'en' }),
-      ),
-      overrideEntry(cardSearchLanguageEntry, () => new ValueNotifier(params.get('searchLanguage') ?? 'en')),
-      overrideEntry(setViewDepsEntry, setViewDeps),
-    ],
-  });
-  const repository = container.read(cardsRepositoryEntry);
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <ContainerContext.Provider value={container}>
-      <AppThemeContext.Provider value={appTheme}>
-      <ThemeProvider theme={theme}>
-        <CssBaseline />
-        <ToastHost>
-        <DialogHost>
-        <CardPictures.Provider value={{ source: localPictures, online: () => true }}>
-          <SearchServicesContext.Provider value={container.read(searchServicesEntry)}>
-              {params.get('page') === 'chooser' ? (
-                <SetChooserDemo db={db} repository={repository} cardName={params.get('card') ?? 'Forest'} />
-              ) : params.get('page') === 'picker' ? <PickerPage db={db} /> : params.get('page') === 'coversheet' ? <CoverSheetPage db={db} repository={repository} /> : params.get('page') === 'add' ? <AddPage db={db} /> : <Pages />}
-            <CardPages />
-          </SearchServicesContext.Provider>
-        </CardPictures.Provider>
-        </DialogHost>
-        </ToastHost>
-      </ThemeProvider>
-      </AppThemeContext.Provider>
-      </ContainerContext.Provider>
-    </StrictMode>,
+  const overrides = [
+    overrideEntry(settingsStoreProviders.entry, () => settings),
+    overrideEntry(appDatabaseProviders.entry, () => session as unknown as AppDatabase),
+    overrideEntry(
+      cardsRepositoryEntry,
+      () => new CardsRepository({ database: db, nameSearch: cardNameSearchSql, includeDigitalCards: () => settings.includeDigitalCards.value, cardSearchLanguage: () => cardLanguage ?? 'en' }),
+    ),
+    overrideEntry(cardSearchLanguageEntry, () => new ValueNotifier(harnessParams.get('searchLanguage') ?? 'en')),
+    overrideEntry(setViewDepsEntry, setViewDeps),
+  ];
+  const page = harnessParams.get('page');
+  renderHarnessPage(
+    (container) => {
+      const repository = container.read(cardsRepositoryEntry);
+      return (
+        <SearchServicesContext.Provider value={container.read(searchServicesEntry)}>
+          {page === 'chooser' ? (
+            <SetChooserDemo db={db} repository={repository} cardName={harnessParams.get('card') ?? 'Forest'} />
+          ) : page === 'picker' ? (
+            <PickerPage db={db} />
+          ) : page === 'coversheet' ? (
+            <CoverSheetPage db={db} repository={repository} />
+          ) : page === 'add' ? (
+            <AddPage db={db} />
+          ) : (
+            <Pages />
+          )}
+          <CardPages />
+        </SearchServicesContext.Provider>
+      );
+    },
+    { overrides, pictures: { source: localPictures, online: () => true }, ready: 'kestrovSearchReady' },
   );
-  (window as unknown as { kestrovSearchReady: boolean }).kestrovSearchReady = true;
 }
 
 void start();

@@ -9,7 +9,8 @@ import { AddCardsToBinderView } from '../../src/collection/screens/AddCardsToBin
 import { ScopedCollectionPage } from '../../src/collection/screens/ScopedCollectionPage.tsx';
 import { CollectionCopiesList, type CollectionCopiesResult } from '../../src/collection/screens/AddCardToCollectionView.tsx';
 import { scopedCollectionScreenEntry } from '../../src/collection/entries.ts';
-import { binder, failWritesWhenAsked, openCollectionDatabase, params, renderCollectionPage } from './collectionHarness.tsx';
+import { binder, failWritesWhenAsked, openCollectionDatabase, renderCollectionPage } from './collectionHarness.tsx';
+import { harnessParams } from './harnessPage.tsx';
 
 // The add-cards screen of one binder over the shipped catalogue and a user database of this page (?theme=dark,
 // ?searchLanguage=ko, ?failWrites=1). "Back" from the screen shows the binder's own list.
@@ -63,7 +64,7 @@ function CopiesButton() {
 
 async function start(): Promise<void> {
   const { db, settings } = await openCollectionDatabase('collection-user');
-  await settings.setCardSearchLanguage(params.get('searchLanguage') ?? 'en');
+  await settings.setCardSearchLanguage(harnessParams.get('searchLanguage') ?? 'en');
   failWritesWhenAsked(db, 'insertInventoryCard');
   (window as unknown as { inventoryRows: () => Promise<unknown[]> }).inventoryRows = () => db.select('SELECT ic_quantity, ic_foil, ic_language FROM inventory_cards');
   renderCollectionPage(db, settings, <Pages />);

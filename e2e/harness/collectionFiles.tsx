@@ -1,13 +1,6 @@
-import { Box, Button, CssBaseline, ThemeProvider, Typography } from '@mui/material';
-import { StrictMode, useState } from 'react';
-import { createRoot } from 'react-dom/client';
-import { ThemeId } from '../../src/core/prefs/themeId.ts';
-import { AppThemeContext } from '../../src/ui/theme/AppThemeContext.tsx';
-import { createAppTheme } from '../../src/ui/theme/appTheme.ts';
-import { muiThemeOf } from '../../src/ui/theme/muiTheme.ts';
-import { DialogHost, ToastHost } from '../../src/ui/index.ts';
+import { Box, Button, Typography } from '@mui/material';
+import { useState } from 'react';
 import { databasePassPhrase } from '../../src/db/config.ts';
-import { databaseFiles } from '../../src/db/driver/index.ts';
 import { AppDatabase, bindersTable, collectionMetadataTable, ensureDatabaseOpen, openEncryptedDatabase, Value } from '../../src/db/index.ts';
 import { CollectionService, CollectionTabMenu } from '../../src/collection/index.ts';
 import { InventoryCardLanguage, type BinderType } from '../../src/model/index.ts';
@@ -18,13 +11,11 @@ import {
   type CollectionExportServices,
   type CollectionImportServices,
 } from '../../src/importexport/index.ts';
+import { installShippedCatalogue, renderHarnessPage } from './harnessPage.tsx';
 
 // The collection import and export for browser tests (?theme=light|dark), over a user database with the shipped
 // catalogue attached. The collection tab and the binder picker are not built yet, so this page stands in for
 // them: the tab's menu, a binder's add-cards "Import", and a binder's export; the picker answers binder "A".
-const params = new URLSearchParams(location.search);
-const appTheme = createAppTheme(params.get('theme') === 'dark' ? ThemeId.dark : ThemeId.light_default);
-const theme = muiThemeOf(appTheme);
 
 function CollectionTabStandIn({ importServices, exportServices, db }: { importServices: CollectionImportServices; exportServices: CollectionExportServices; db: AppDatabase }) {
   const [offered, setOffered] = useState('');
@@ -76,10 +67,7 @@ function CollectionTabStandIn({ importServices, exportServices, db }: { importSe
 
 async function start(): Promise<void> {
   const key = databasePassPhrase();
-  if (!(await databaseFiles.exists('files-cards.db'))) {
-    const bytes = new Uint8Array(await (await fetch('/cards_v7.db')).arrayBuffer());
-    await databaseFiles.writeDatabase('files-cards.db', bytes, key);
-  }
+  await installShippedCatalogue('files-cards.db', key);
   const db = await openEncryptedDatabase(key, `files-user-${Date.now()}.db`, (connection, handle, path) =>
     AppDatabase.create(connection, handle, path, { cardsDbPath: async () => 'files-cards.db' }),
   );
@@ -97,21 +85,7 @@ async function start(): Promise<void> {
   // Tests read the catalogue's ids through this hook.
   (window as unknown as { cvIdOf: (name: string) => Promise<number> }).cvIdOf = async (name) =>
     Number((await db.select('SELECT c_latest_card_version FROM cards WHERE c_name = ?', [name]))[0]?.c_latest_card_version);
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <AppThemeContext.Provider value={appTheme}>
-        <ThemeProvider theme={theme}>
-          <CssBaseline />
-          <ToastHost>
-            <DialogHost>
-              <CollectionTabStandIn importServices={importServices} exportServices={exportServices} db={db} />
-            </DialogHost>
-          </ToastHost>
-        </ThemeProvider>
-      </AppThemeContext.Provider>
-    </StrictMode>,
-  );
-  (window as unknown as { kestrovGalleryReady: boolean }).kestrovGalleryReady = true;
+  renderHarnessPage(<CollectionTabStandIn importServices={importServices} exportServices={exportServices} db={db} />, { ready: 'kestrovGalleryReady' });
 }
 
 void start();

@@ -1,22 +1,15 @@
-import { Box, Button, CssBaseline, ThemeProvider, Typography } from '@mui/material';
-import { StrictMode, useState } from 'react';
-import { createRoot } from 'react-dom/client';
-import { ThemeId } from '../../src/core/prefs/themeId.ts';
-import { AppThemeContext } from '../../src/ui/theme/AppThemeContext.tsx';
-import { createAppTheme } from '../../src/ui/theme/appTheme.ts';
-import { muiThemeOf } from '../../src/ui/theme/muiTheme.ts';
-import { DialogHost, ToastHost, type DeckImportRequest } from '../../src/ui/index.ts';
+import { Box, Button, Typography } from '@mui/material';
+import { useState } from 'react';
+import type { DeckImportRequest } from '../../src/ui/index.ts';
 import { CardVersionFinishes } from '../../src/model/index.ts';
 import { ResolvedImportCard } from '../../src/db/index.ts';
 import { readDeckList, useImportDeckFlow, type ImportCardResolver } from '../../src/importexport/index.ts';
 import { useImportSheet } from '../../src/importexport/screens/useImportDeckFlow.tsx';
+import { renderHarnessPage } from './harnessPage.tsx';
 
 // The import sheet for browser tests (?theme=light|dark). Nothing reaches it in the app yet, so the page stands
 // in for the decks tab: "Import deck" runs the deck import flow with a stand-in deck dialog that reads the text
 // against a catalogue of three cards and shows what it was given.
-const params = new URLSearchParams(location.search);
-const appTheme = createAppTheme(params.get('theme') === 'dark' ? ThemeId.dark : ThemeId.light_default);
-const theme = muiThemeOf(appTheme);
 
 const catalogue = ['Tarmogoyf', 'Verdant Catacombs', 'Surgical Extraction', 'Sol Ring'];
 const resolver: ImportCardResolver = {
@@ -66,18 +59,4 @@ function DecksTabStandIn() {
   );
 }
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <AppThemeContext.Provider value={appTheme}>
-      <ThemeProvider theme={theme}>
-        <CssBaseline />
-        <ToastHost>
-          <DialogHost>
-            <DecksTabStandIn />
-          </DialogHost>
-        </ToastHost>
-      </ThemeProvider>
-    </AppThemeContext.Provider>
-  </StrictMode>,
-);
-(window as unknown as { kestrovGalleryReady: boolean }).kestrovGalleryReady = true;
+renderHarnessPage(<DecksTabStandIn />, { ready: 'kestrovGalleryReady' });

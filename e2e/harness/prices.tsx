@@ -1,12 +1,12 @@
-import { Box, CssBaseline, LinearProgress, ThemeProvider, Typography, createTheme } from '@mui/material';
+import { Box, LinearProgress, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { createRoot } from 'react-dom/client';
 import { CurrencyRatesCacheManager, CurrencyRatesService, MarketPriceLookup, NumberFormatService, openCardsDbAtStartup, PricesDao, PricesManager, SettingsStreams, settingsSnapshotFromPrefs } from '../../src/carddata/index.ts';
 import { kvstore } from '#platform/kvstore';
 import { useStream } from '../../src/core/storeHooks.ts';
 import { BoardCategory, CardLayout, CardRarity, CardType, CardVariant, CollectorNumberGroup, DeckCardVersion, MarketProvider } from '../../src/model/index.ts';
 import { SealedProductsByMarket, type CardPrices, type MarketCurrencyRate, type SealedProductsState } from '../../src/carddata/index.ts';
 import { CardPricesTable, DeckPriceTotals, ScannerResultRow, SealedPricesFromRow, SealedProductTile, PriceServicesContext, usePriceServices, type PriceServices } from '../../src/ui/prices/index.ts';
+import { harnessParams, renderHarnessPage } from './harnessPage.tsx';
 
 // A page that shows the price views over the real services: the shipped card database installed
 // in this origin's storage, price databases from the stand-in file host.
@@ -16,9 +16,7 @@ declare global {
   }
 }
 
-const params = new URLSearchParams(location.search);
-const dark = params.get('theme') === 'dark';
-const cvId = Number(params.get('cv') ?? '102');
+const cvId = Number(harnessParams.get('cv') ?? '102');
 const installProgress: number[] = [];
 
 // A small deck: four normal and one foil Lightning Bolt, and a printing no market carries.
@@ -102,38 +100,35 @@ function App() {
     })();
   }, []);
   return (
-    <ThemeProvider theme={createTheme({ palette: { mode: dark ? 'dark' : 'light' } })}>
-      <CssBaseline />
-      <Box sx={{ p: 2 }}>
-        <Typography variant="h6" component="h1" gutterBottom>
-          Lightning Bolt
-        </Typography>
-        {services ? (
-          <PriceServicesContext.Provider value={services}>
-            <CardPricesTable cvId={cvId} />
-            <Typography variant="subtitle1" component="h2" sx={{ mt: 3, mb: 1, fontWeight: 700 }}>
-              Deck
-            </Typography>
-            <DeckTotals />
-            <Typography variant="subtitle1" component="h2" sx={{ mt: 3, mb: 1, fontWeight: 700 }}>
-              Scanned
-            </Typography>
-            <ScannerResultRow
-              version={{ cvId: 101, imageUrl: '', setIconId: 'm10', setName: 'Magic 2010', defaultFinish: CardVariant.normal, face: { name: 'Lightning Bolt', typeLine: 'Instant', manaCost: '{R}' } }}
-              finish={CardVariant.foil}
-              onOpen={() => undefined}
-            />
-            <Typography variant="subtitle1" component="h2" sx={{ mt: 3, mb: 1, fontWeight: 700 }}>
-              Sealed
-            </Typography>
-            <SealedSection />
-          </PriceServicesContext.Provider>
-        ) : (
-          <LinearProgress variant="determinate" value={Math.round(progress * 100)} aria-label="Preparing the card database" />
-        )}
-      </Box>
-    </ThemeProvider>
+    <Box sx={{ p: 2 }}>
+      <Typography variant="h6" component="h1" gutterBottom>
+        Lightning Bolt
+      </Typography>
+      {services ? (
+        <PriceServicesContext.Provider value={services}>
+          <CardPricesTable cvId={cvId} />
+          <Typography variant="subtitle1" component="h2" sx={{ mt: 3, mb: 1, fontWeight: 700 }}>
+            Deck
+          </Typography>
+          <DeckTotals />
+          <Typography variant="subtitle1" component="h2" sx={{ mt: 3, mb: 1, fontWeight: 700 }}>
+            Scanned
+          </Typography>
+          <ScannerResultRow
+            version={{ cvId: 101, imageUrl: '', setIconId: 'm10', setName: 'Magic 2010', defaultFinish: CardVariant.normal, face: { name: 'Lightning Bolt', typeLine: 'Instant', manaCost: '{R}' } }}
+            finish={CardVariant.foil}
+            onOpen={() => undefined}
+          />
+          <Typography variant="subtitle1" component="h2" sx={{ mt: 3, mb: 1, fontWeight: 700 }}>
+            Sealed
+          </Typography>
+          <SealedSection />
+        </PriceServicesContext.Provider>
+      ) : (
+        <LinearProgress variant="determinate" value={Math.round(progress * 100)} aria-label="Preparing the card database" />
+      )}
+    </Box>
   );
 }
 
-createRoot(document.getElementById('root')!).render(<App />);
+renderHarnessPage(<App />);

@@ -1,6 +1,5 @@
-import { Box, Button, CssBaseline, ThemeProvider, Typography } from '@mui/material';
-import { StrictMode, useState } from 'react';
-import { createRoot } from 'react-dom/client';
+import { Box, Button, Typography } from '@mui/material';
+import { useState } from 'react';
 import { files } from '#platform/files';
 import { kvstore } from '#platform/kvstore';
 import { AssetVersion } from '../../src/carddata/lifecycle/assetsMetadata.ts';
@@ -11,20 +10,13 @@ import { databaseFiles, openConnection } from '../../src/db/driver/index.ts';
 import { ImageWorkerHandle, startImageWorker } from '../../src/scanner/worker/handle.ts';
 import { AttachedMatchingDatabase } from '../../src/scanner/worker/matchingDatabase.ts';
 import { frameRequest, type CameraImage } from '../../src/scanner/worker/messages.ts';
-import { ThemeId } from '../../src/core/prefs/themeId.ts';
 import { ImageMatchingDownloadDialogView } from '../../src/scanner/screens/ImageMatchingDownloadDialog.tsx';
-import { DialogHost, useDialogs } from '../../src/ui/index.ts';
-import { AppThemeContext } from '../../src/ui/theme/AppThemeContext.tsx';
-import { createAppTheme } from '../../src/ui/theme/appTheme.ts';
-import { muiThemeOf } from '../../src/ui/theme/muiTheme.ts';
+import { useDialogs } from '../../src/ui/index.ts';
+import { harnessParams, renderHarnessPage } from './harnessPage.tsx';
 
 // The scanner's matching-file offer over the real download, unpacking worker and storages:
 // ?theme=light|dark, ?existed=1 for an update. The files host is this page's /files/, answered by the test.
-const params = new URLSearchParams(location.search);
-const themeIds: Record<string, ThemeId> = { light: ThemeId.light_default, dark: ThemeId.dark };
-const appTheme = createAppTheme(themeIds[params.get('theme') ?? 'light'] ?? ThemeId.light_default);
-const theme = muiThemeOf(appTheme);
-const filesExisted = params.get('existed') === '1';
+const filesExisted = harnessParams.get('existed') === '1';
 setFilesHostBaseUrl(`${location.origin}/files/`);
 
 const paths = { databasePath: '/matching.db', indexPath: '/matching.index' };
@@ -129,15 +121,4 @@ function Page() {
   );
 }
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <AppThemeContext.Provider value={appTheme}>
-      <ThemeProvider theme={theme}>
-        <CssBaseline />
-        <DialogHost>
-          <Page />
-        </DialogHost>
-      </ThemeProvider>
-    </AppThemeContext.Provider>
-  </StrictMode>,
-);
+renderHarnessPage(<Page />);

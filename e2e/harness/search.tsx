@@ -1,8 +1,6 @@
-import { Box, Button, CssBaseline, ThemeProvider, Typography, createTheme } from '@mui/material';
-import { StrictMode, useState } from 'react';
-import { createRoot } from 'react-dom/client';
-import { Container } from '../../src/core/container/container.ts';
-import { ContainerContext, useNotifier, useScreenEntry } from '../../src/core/storeHooks.ts';
+import { Box, Button, Typography } from '@mui/material';
+import { useState } from 'react';
+import { useNotifier, useScreenEntry } from '../../src/core/storeHooks.ts';
 import { InventoryCardLanguage, ValueNotifier } from '../../src/model/index.ts';
 import { CollectionFiltersData, type CollectionLocalFilters } from '../../src/cardquery/collection/collectionFilters.ts';
 import { CardsFilters } from '../../src/cardquery/filters/cardsFilters.ts';
@@ -16,13 +14,10 @@ import {
   useSavedFiltersDialog,
   type SavedFiltersSource,
 } from '../../src/search/screens/index.ts';
-import { DialogHost, ToastHost } from '../../src/ui/index.ts';
+import { harnessParams, renderHarnessPage } from './harnessPage.tsx';
 
 // The collection filter sections for browser tests: ?theme=dark|light, ?language=<inventory language>.
-const params = new URLSearchParams(location.search);
-const mode = params.get('theme') === 'dark' ? 'dark' : 'light';
-const theme = createTheme({ palette: { mode } });
-const language = InventoryCardLanguage.byName(params.get('language') ?? '');
+const language = InventoryCardLanguage.byName(harnessParams.get('language') ?? '');
 const holder = new ValueNotifier(CollectionFiltersData.create());
 
 // The edited value in its text form, so a test reads what the sections wrote.
@@ -110,35 +105,21 @@ function Sheet() {
   );
 }
 
-const view = params.get('view');
 // The sheet's state comes from the app's entry, in this page's own container.
-const container = new Container();
-
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <ContainerContext.Provider value={container}>
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <ToastHost>
-      <DialogHost>
-      {view === 'sheet' ? (
-        <Box component="main">
-          <Sheet />
-        </Box>
-      ) : (
-      <Box component="main" sx={{ p: '8px 15px 75px' }}>
-        <Typography component="h1" variant="h6" sx={{ mb: 1 }}>
-          Filters
-        </Typography>
-        <CollectionFilterSections holder={holder} showLocation defaultCardLanguage={language} formatMoney={(n) => n.toFixed(2)} />
-        <Value />
-        <Dialogs />
-      </Box>
-      )}
-      </DialogHost>
-      </ToastHost>
-    </ThemeProvider>
-    </ContainerContext.Provider>
-  </StrictMode>,
+renderHarnessPage(
+  harnessParams.get('view') === 'sheet' ? (
+    <Box component="main">
+      <Sheet />
+    </Box>
+  ) : (
+    <Box component="main" sx={{ p: '8px 15px 75px' }}>
+      <Typography component="h1" variant="h6" sx={{ mb: 1 }}>
+        Filters
+      </Typography>
+      <CollectionFilterSections holder={holder} showLocation defaultCardLanguage={language} formatMoney={(n) => n.toFixed(2)} />
+      <Value />
+      <Dialogs />
+    </Box>
+  ),
+  { ready: 'kestrovSearchReady' },
 );
-(window as unknown as { kestrovSearchReady: boolean }).kestrovSearchReady = true;

@@ -1,15 +1,10 @@
-import { Box, CssBaseline, Divider, ThemeProvider, Typography } from '@mui/material';
-import { StrictMode, useState, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { ThemeId } from '../../src/core/prefs/themeId.ts';
-import { AppThemeContext } from '../../src/ui/theme/AppThemeContext.tsx';
-import { createAppTheme } from '../../src/ui/theme/appTheme.ts';
-import { muiThemeOf } from '../../src/ui/theme/muiTheme.ts';
+import { Box, Typography } from '@mui/material';
+import { useState } from 'react';
+import { GallerySection as Section } from './GallerySection.tsx';
 import { CardVariant, MarketProvider } from '../../src/model/index.ts';
 import {
   CardGridTile,
   CardListRow,
-  CardPictures,
   CurrencyChip,
   CurrencyFlag,
   FinishCycleChip,
@@ -20,45 +15,19 @@ import {
   RulesText,
   SetIcon,
   StoreLogo,
-  DialogHost,
   NetworkSetIcons,
-  ToastHost,
   ViewModeButton,
-  type CardPictureSource,
 } from '../../src/ui/index.ts';
 import { GalleryControls } from './GalleryControls.tsx';
 import { DeckElementsDemo, TagDialogsDemo } from './DeckElementsDemo.tsx';
 import { allPrintings, bolt, delver, hybrid, longName, printingGroups } from './gallerySamples.ts';
 import { BackupErrorCard } from '../../src/app/backup/BackupCards.tsx';
+import { harnessParams, harnessTheme, localPictures, renderHarnessPage } from './harnessPage.tsx';
 
-// A components gallery for browser tests: ?theme=dark|light, ?offline=1. Card pictures come from this page's
-// own files, never from the card-image host.
-const params = new URLSearchParams(location.search);
-// ?theme= light (light_default), orange, dark or darker.
-const themeIds: Record<string, ThemeId> = { light: ThemeId.light_default, orange: ThemeId.orange, dark: ThemeId.dark, darker: ThemeId.darker };
-const appTheme = createAppTheme(themeIds[params.get('theme') ?? 'light'] ?? ThemeId.light_default);
-const mode = appTheme.isDark ? 'dark' : 'light';
-const offline = params.get('offline') === '1';
-const theme = muiThemeOf(appTheme);
-
-const localPictures: CardPictureSource = {
-  load: async (url) => (url.includes('/broken/') ? '/pictures/broken.jpg' : '/pictures/card.svg'),
-  release: () => undefined,
-  evict: async () => undefined,
-};
-const pictures = { source: localPictures, online: () => !offline };
-
-function Section({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <Box component="section" aria-label={title} sx={{ py: 1 }}>
-      <Typography component="h2" variant="subtitle2" sx={{ px: 1, color: 'text.secondary' }}>
-        {title}
-      </Typography>
-      {children}
-      <Divider sx={{ mt: 1 }} />
-    </Box>
-  );
-}
+// A components gallery for browser tests: ?theme=light|orange|dark|darker, ?offline=1. Card pictures come from
+// this page's own files, never from the card-image host.
+const mode = harnessTheme.isDark ? 'dark' : 'light';
+const offline = harnessParams.get('offline') === '1';
 
 function Gallery() {
   const [finish, setFinish] = useState(0);
@@ -140,20 +109,4 @@ function Gallery() {
   );
 }
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <AppThemeContext.Provider value={appTheme}>
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <CardPictures.Provider value={pictures}>
-        <ToastHost>
-          <DialogHost>
-            <Gallery />
-          </DialogHost>
-        </ToastHost>
-      </CardPictures.Provider>
-    </ThemeProvider>
-    </AppThemeContext.Provider>
-  </StrictMode>,
-);
-(window as unknown as { kestrovGalleryReady: boolean }).kestrovGalleryReady = true;
+renderHarnessPage(<Gallery />, { pictures: { source: localPictures, online: () => !offline }, ready: 'kestrovGalleryReady' });

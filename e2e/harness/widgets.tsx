@@ -1,6 +1,6 @@
-import { Box, Button, CssBaseline, Divider, ThemeProvider, Typography, createTheme } from '@mui/material';
-import { StrictMode, useState, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { Box, Button, Typography, useTheme } from '@mui/material';
+import { useState } from 'react';
+import { GallerySection as Section } from './GallerySection.tsx';
 import { LanguageDropdown } from '../../src/ui/widgets/LanguageDropdown.tsx';
 import { QuantityStepper } from '../../src/ui/widgets/QuantityStepper.tsx';
 import { SaveNotesDialog } from '../../src/ui/widgets/SaveNotesDialog.tsx';
@@ -10,9 +10,9 @@ import { TradeEntryRow } from '../../src/ui/widgets/TradeEntryRow.tsx';
 import { TradeEntrySheet } from '../../src/ui/widgets/TradeEntrySheet.tsx';
 import { removeTradeEntryAt, replaceTradeEntryAt, type TradeEntry } from '../../src/ui/widgets/tradeEntries.ts';
 import { CardCollectionViewMode, CardVariant, ValueStream } from '../../src/model/index.ts';
-import { ToastHost } from '../../src/ui/index.ts';
 import { AppMessages } from '../../src/l10n/index.ts';
 import { BusyIconButton, FuturePageScaffold } from '../../src/ui/controls/AsyncViews.tsx';
+import { renderHarnessPage } from './harnessPage.tsx';
 
 const quickPage = new Promise<string>((resolve) => setTimeout(() => resolve('Quick page'), 150));
 const failedPage = new Promise<string>((_, reject) => setTimeout(() => reject(new Error('broken page')), 50));
@@ -29,8 +29,6 @@ function BusyDemo() {
 }
 
 // The app shell's small views for browser tests: ?theme=dark|light.
-const params = new URLSearchParams(location.search);
-const theme = createTheme({ palette: { mode: params.get('theme') === 'dark' ? 'dark' : 'light' } });
 const usd = (amount: number | null) => (amount === null ? '?' : new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' }).format(amount));
 
 const entries: TradeEntry[] = ['Lightning Bolt', 'Tarmogoyf', 'Ancestral Recall'].map((name, i) => ({
@@ -45,19 +43,8 @@ const entries: TradeEntry[] = ['Lightning Bolt', 'Tarmogoyf', 'Ancestral Recall'
 
 const loading = new ValueStream(true);
 
-function Section({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <Box component="section" aria-label={title} sx={{ py: 1 }}>
-      <Typography component="h2" variant="subtitle2" sx={{ px: 1, color: 'text.secondary' }}>
-        {title}
-      </Typography>
-      {children}
-      <Divider sx={{ mt: 1 }} />
-    </Box>
-  );
-}
-
 function Gallery() {
+  const theme = useTheme();
   const [reported, setReported] = useState<number[]>([]);
   const [mode, setMode] = useState<CardCollectionViewMode>(CardCollectionViewMode.grid);
   const [side, setSide] = useState(entries);
@@ -148,14 +135,4 @@ function Gallery() {
   );
 }
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <ToastHost>
-        <Gallery />
-      </ToastHost>
-    </ThemeProvider>
-  </StrictMode>,
-);
-(window as unknown as { kestrovGalleryReady: boolean }).kestrovGalleryReady = true;
+renderHarnessPage(<Gallery />, { ready: 'kestrovGalleryReady' });

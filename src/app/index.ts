@@ -5,3 +5,4 @@ export { screenRegistry } from './routes/screens.ts';
 export { appServiceLocator, useRestart } from './root/RootBuilder.tsx';
 export { composeApp } from './composition.ts';
 export { FlowPortsProvider } from './root/flowPorts.tsx';
+export { AppProviders, MarketProviderContext, type AppProvidersProps } from './root/AppProviders.tsx';

@@ -1,4 +1,3 @@
-import { CssBaseline, ThemeProvider } from '@mui/material';
 import { createContext, useContext, useEffect, useMemo, useState } from 'react';
 import { createBrowserRouter, RouterProvider, useBlocker } from 'react-router';
 import { allowsBack } from '../../ui/navigation/backInterceptors.ts';
@@ -11,22 +10,14 @@ import { homeStoreProviders, type HomeStore } from '../home/homeStore.ts';
 import { appStartupEntry } from '../startup/appStartup.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { createAppTheme, LightTheme, type AppTheme } from '../../ui/theme/appTheme.ts';
-import { AppThemeContext } from '../../ui/theme/AppThemeContext.tsx';
-import { muiThemeOf } from '../../ui/theme/muiTheme.ts';
-import { ToastHost } from '../../ui/feedback/Toasts.tsx';
-import { DialogHost } from '../../ui/dialogs/Dialogs.tsx';
 import { AppHome } from './AppHome.tsx';
 import { applyInitialAppLocale } from './appLocale.ts';
 import { useContainer, useNotifier, useScreenEntry } from '../../core/storeHooks.ts';
 import { appNavigationScreenEntry, rootLookScreenEntry, savedStacksBeforeReload, type AppRouter } from './rootEntries.ts';
-import { MessagesContext } from '../../core/messageHooks.ts';
 import { CARD_VIEW_ROUTE, cardViewOpenerEntry } from '../../carddetail/index.ts';
-import { FlowPortsProvider } from './flowPorts.tsx';
+import { AppProviders } from './AppProviders.tsx';
 
 const RouterInstanceContext = createContext<AppRouter | null>(null);
-
-/** The market chosen in the settings, for every view that shows prices. */
-export const MarketProviderContext = createContext<MarketProvider | null>(null);
 
 const SHORTEST_SIDE_TABLET = 600;
 
@@ -123,29 +114,16 @@ function AppShell() {
 
 function AppView({ theme, locale, market }: { theme: AppTheme; locale: string; market: MarketProvider | null }) {
   const router = useContext(RouterInstanceContext)!;
-  const muiTheme = useMemo(() => muiThemeOf(theme), [theme]);
+  const container = useContainer();
   const messages = useMemo(() => loadAppMessages(localeOf(locale)), [locale]);
   useEffect(() => {
     document.documentElement.lang = languageTag(locale as never);
     document.querySelector('meta[name="theme-color"]')?.setAttribute('content', theme.isDark ? '#1b2a3a' : '#2C3E50');
   }, [locale, theme]);
   return (
-    <AppThemeContext.Provider value={theme}>
-      <ThemeProvider theme={muiTheme}>
-        <CssBaseline />
-        <MessagesContext.Provider value={messages}>
-          <MarketProviderContext.Provider value={market}>
-            <ToastHost>
-              <FlowPortsProvider>
-                <DialogHost>
-                  <RouterProvider router={router} />
-                </DialogHost>
-              </FlowPortsProvider>
-            </ToastHost>
-          </MarketProviderContext.Provider>
-        </MessagesContext.Provider>
-      </ThemeProvider>
-    </AppThemeContext.Provider>
+    <AppProviders container={container} theme={theme} messages={messages} market={market}>
+      <RouterProvider router={router} />
+    </AppProviders>
   );
 }
 
