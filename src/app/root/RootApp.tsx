@@ -24,6 +24,7 @@ import { CARD_VIEW_ROUTE, CardAddFlowsContext, cardViewOpenerEntry } from '../..
 import { cardAddFlowHooks } from './cardAddFlows.ts';
 import { newDeckDialogHooks } from './newDeckDialog.tsx';
 import { NewDeckDialogContext } from '../../decks/index.ts';
+import { viewColors } from '../../ui/theme/viewColors.ts';
 
 const RouterInstanceContext = createContext<AppRouter | null>(null);
 
@@ -129,7 +130,7 @@ function AppView({ theme, locale, market }: { theme: AppTheme; locale: string; m
   const messages = useMemo(() => loadAppMessages(localeOf(locale)), [locale]);
   useEffect(() => {
     document.documentElement.lang = languageTag(locale as never);
-    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', theme.isDark ? '#1b2a3a' : '#2C3E50');
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', viewColors(theme.isDark).browserBar);
   }, [locale, theme]);
   return (
     <AppThemeContext.Provider value={theme}>

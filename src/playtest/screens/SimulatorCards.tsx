@@ -9,6 +9,7 @@ import type { SimulatorCard, SimulatorStore } from '../simulatorStore.ts';
 import { zoneLabel } from '../zoneNames.ts';
 import { useBoardDrag, useCardGestures, type ActiveDrag } from './dragContext.tsx';
 import { MdiIcon } from './SimulatorIcons.tsx';
+import { fixedColors } from '../../ui/theme/viewColors.ts';
 
 export interface CardActions {
   /** Cards' enlarged preview, from the given card on. */
@@ -20,7 +21,7 @@ export interface CardActions {
 }
 
 const labelSx = {
-  color: '#fff',
+  color: fixedColors.onDark,
   bgcolor: 'rgba(0,0,0,0.9)',
   borderRadius: '5px',
   px: '4px',
@@ -208,7 +209,7 @@ export function DropZoneHighlight({ title, hovered }: { title: string; hovered: 
         overflow: 'hidden',
       }}
     >
-      {title !== '' && <Typography sx={{ color: '#fff', fontWeight: 700, fontSize: 18, bgcolor: 'rgba(0,0,0,0.6)', borderRadius: '5px', px: 0.5, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}>{title}</Typography>}
+      {title !== '' && <Typography sx={{ color: fixedColors.onDark, fontWeight: 700, fontSize: 18, bgcolor: 'rgba(0,0,0,0.6)', borderRadius: '5px', px: 0.5, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}>{title}</Typography>}
     </Box>
   );
 }
@@ -245,7 +246,7 @@ export function SimulatorDropZone({ store, zone, title, actions, children, board
   );
 }
 
-const badgeSx = { position: 'absolute', pointerEvents: 'none', color: '#fff', bgcolor: 'rgba(0,0,0,0.6)', display: 'flex', flexDirection: 'column', alignItems: 'center' } as const;
+const badgeSx = { position: 'absolute', pointerEvents: 'none', color: fixedColors.onDark, bgcolor: 'rgba(0,0,0,0.6)', display: 'flex', flexDirection: 'column', alignItems: 'center' } as const;
 
 /** A gravestone mark; the toolkit's icon set has none. */
 export function GraveStoneIcon(props: SvgIconProps) {
@@ -253,9 +254,9 @@ export function GraveStoneIcon(props: SvgIconProps) {
 }
 
 function ZoneMark({ zone, size }: { zone: SimulatorZone; size: number }) {
-  if (zone === SimulatorZone.graveyard) return <GraveStoneIcon sx={{ fontSize: size, color: '#fff' }} />;
-  if (zone === SimulatorZone.exile) return <CloseIcon sx={{ fontSize: size, color: '#fff' }} />;
-  if (zone === SimulatorZone.special) return <SetIcon iconId="cmd" size={size} color="#fff" />;
+  if (zone === SimulatorZone.graveyard) return <GraveStoneIcon sx={{ fontSize: size, color: fixedColors.onDark }} />;
+  if (zone === SimulatorZone.exile) return <CloseIcon sx={{ fontSize: size, color: fixedColors.onDark }} />;
+  if (zone === SimulatorZone.special) return <SetIcon iconId="cmd" size={size} color={fixedColors.onDark} />;
   return null;
 }
 
@@ -289,7 +290,7 @@ export function SimulatorZonePile({ store, zone, title, actions }: { store: Simu
           {!dragging && (
             <Box data-testid={`pile-count-${zone.name}`} sx={{ ...badgeSx, left: '50%', top: '50%', transform: 'translate(-50%, -50%)', borderRadius: '10px', px: 0.5 }}>
               <ZoneMark zone={zone} size={size.width / 2.2} />
-              <Typography sx={{ fontWeight: 700, color: '#fff' }}>{cards.length}</Typography>
+              <Typography sx={{ fontWeight: 700, color: fixedColors.onDark }}>{cards.length}</Typography>
             </Box>
           )}
         </Box>

@@ -7,6 +7,7 @@ import { frameColorGroups, frameColors, manaCostBelowName, offlineStatText } fro
 import { cardBox, foilGradientCss } from './cardGeometry.ts';
 import { directPictureSource, handlePictureError, type CardPictureSource } from './cardPictureSource.ts';
 import type { CardFaceReference, CardFaceTextLoader } from './cardFaceTexts.ts';
+import { viewColors } from '../theme/viewColors.ts';
 
 /**
  * How card pictures load: the source, whether the device is online (offline shows the drawn card at once), and
@@ -113,7 +114,7 @@ export function CardImageFallback({ face, width, height, radius }: { face: CardF
           display: 'flex',
           flexDirection: 'column',
           gap: `${d}px`,
-          color: theme.palette.mode === 'dark' ? '#fff' : '#000',
+          color: viewColors(theme.palette.mode === 'dark').ink,
           overflow: 'hidden',
         }}
       >
