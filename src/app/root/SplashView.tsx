@@ -39,7 +39,7 @@ export function SplashView({ progress }: { progress: number | null }) {
             variant="determinate"
             value={percent}
             aria-label={messages.preparing_cards_database}
-            sx={{ height: 6, borderRadius: 3, bgcolor: 'rgba(255,255,255,0.2)', '& .MuiLinearProgress-bar': { bgcolor: fixedColors.onDark } }}
+            sx={{ height: 6, borderRadius: 3, bgcolor: fixedColors.splashTrack, '& .MuiLinearProgress-bar': { bgcolor: fixedColors.onDark } }}
           />
           <Typography variant="body2" sx={{ color: fixedColors.onDark, mt: 1, textAlign: 'center' }}>
             {messages.preparing_cards_database} {percent}%

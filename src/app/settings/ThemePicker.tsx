@@ -7,7 +7,7 @@ import { useMessages } from '../../core/messageHooks.ts';
 import { createAppTheme, type AppTheme } from '../../ui/theme/appTheme.ts';
 import { css } from '../../ui/theme/colors.ts';
 import { themeNameLabel } from '../../ui/theme/displayLabels.ts';
-import { fixedColors } from '../../ui/theme/viewColors.ts';
+import { fixedColors, shade } from '../../ui/theme/viewColors.ts';
 
 const stripOrder: readonly ThemeId[] = [ThemeId.light_default, ThemeId.dark, ThemeId.darker, ThemeId.orange];
 
@@ -51,7 +51,7 @@ function ThemeOptionTile({ theme, selected, onSelect }: { theme: AppTheme; selec
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            bgcolor: selected ? 'rgba(0,0,0,0.55)' : 'transparent',
+            bgcolor: selected ? shade(0.55) : 'transparent',
             color: fixedColors.onDark,
           }}
         >

@@ -9,7 +9,7 @@ import type { SimulatorCard, SimulatorStore } from '../simulatorStore.ts';
 import { zoneLabel } from '../zoneNames.ts';
 import { useBoardDrag, useCardGestures, type ActiveDrag } from './dragContext.tsx';
 import { MdiIcon } from './SimulatorIcons.tsx';
-import { fixedColors } from '../../ui/theme/viewColors.ts';
+import { fixedColors, shade } from '../../ui/theme/viewColors.ts';
 
 export interface CardActions {
   /** Cards' enlarged preview, from the given card on. */
@@ -22,7 +22,7 @@ export interface CardActions {
 
 const labelSx = {
   color: fixedColors.onDark,
-  bgcolor: 'rgba(0,0,0,0.9)',
+  bgcolor: shade(0.9),
   borderRadius: '5px',
   px: '4px',
   textAlign: 'center',
@@ -188,7 +188,7 @@ export function DraggedCardImage({ drag }: { drag: ActiveDrag }) {
 /** The outline of an empty place. */
 export function EmptyCardSlot() {
   const { cardSize } = useBoardDrag();
-  return <Box data-testid="empty-slot" sx={{ width: cardSize.width, height: cardSize.height, borderRadius: '10px', bgcolor: 'rgba(128,128,128,0.1)', border: '1px dashed grey' }} />;
+  return <Box data-testid="empty-slot" sx={{ width: cardSize.width, height: cardSize.height, borderRadius: '10px', bgcolor: fixedColors.emptySlot, border: '1px dashed grey' }} />;
 }
 
 /** Marks a drop zone while a card is dragged. */
@@ -200,7 +200,7 @@ export function DropZoneHighlight({ title, hovered }: { title: string; hovered: 
         position: 'absolute',
         inset: 0,
         borderRadius: '10px',
-        bgcolor: hovered ? 'rgba(128,128,128,0.5)' : 'rgba(128,128,128,0.3)',
+        bgcolor: hovered ? fixedColors.dropZone.hovered : fixedColors.dropZone.rest,
         border: (t) => `${hovered ? 4 : 2}px dashed ${hovered ? t.palette.secondary.main : 'grey'}`,
         display: 'flex',
         alignItems: 'center',
@@ -209,7 +209,7 @@ export function DropZoneHighlight({ title, hovered }: { title: string; hovered: 
         overflow: 'hidden',
       }}
     >
-      {title !== '' && <Typography sx={{ color: fixedColors.onDark, fontWeight: 700, fontSize: 18, bgcolor: 'rgba(0,0,0,0.6)', borderRadius: '5px', px: 0.5, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}>{title}</Typography>}
+      {title !== '' && <Typography sx={{ color: fixedColors.onDark, fontWeight: 700, fontSize: 18, bgcolor: shade(0.6), borderRadius: '5px', px: 0.5, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}>{title}</Typography>}
     </Box>
   );
 }
@@ -246,7 +246,7 @@ export function SimulatorDropZone({ store, zone, title, actions, children, board
   );
 }
 
-const badgeSx = { position: 'absolute', pointerEvents: 'none', color: fixedColors.onDark, bgcolor: 'rgba(0,0,0,0.6)', display: 'flex', flexDirection: 'column', alignItems: 'center' } as const;
+const badgeSx = { position: 'absolute', pointerEvents: 'none', color: fixedColors.onDark, bgcolor: shade(0.6), display: 'flex', flexDirection: 'column', alignItems: 'center' } as const;
 
 /** A gravestone mark; the toolkit's icon set has none. */
 export function GraveStoneIcon(props: SvgIconProps) {

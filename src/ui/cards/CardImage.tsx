@@ -93,7 +93,7 @@ export function CardImageFallback({ face, width, height, radius }: { face: CardF
   const groups = frameColorGroups(face.colorIdentity ?? '');
   const colors = groups.map((g) => argbCss(frameColors[g] ?? 0xff9e9e9e));
   const frame = colors.length === 2 ? `linear-gradient(to right, ${colors[0]} 20%, ${colors[1]} 80%)` : colors[0];
-  const panel = theme.palette.mode === 'dark' ? 'rgba(30,30,30,0.88)' : 'rgba(255,255,255,0.88)';
+  const panel = viewColors(theme.palette.mode === 'dark').drawingPanel;
   const below = manaCostBelowName(face.manaCost);
   const stats = offlineStatText(face);
   const cost = face.manaCost ? <RulesText text={face.manaCost} fontSize={0.55 * bar} maxLines={below ? 2 : 1} /> : null;

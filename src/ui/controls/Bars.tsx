@@ -8,7 +8,7 @@ import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'rea
 import { useMessages } from '../../core/messageHooks.ts';
 import { useAppColors } from '../theme/appColors.ts';
 import { breakAnywhere } from './layoutMath.ts';
-import { fixedColors } from '../theme/viewColors.ts';
+import { fixedColors, shade } from '../theme/viewColors.ts';
 
 export interface SearchTextFieldProps {
   /** The text, when the owner keeps it; otherwise the field keeps its own, starting at `initialText`. */
@@ -76,7 +76,7 @@ export function SearchBox({ height = 48, margin, trailing, background, ...field 
 export function WhiteIconBadge({ size, count, label }: { size: number; count?: number; label?: string }) {
   const icon = <CollectionsIcon sx={{ fontSize: size, color: fixedColors.onDark }} />;
   return (
-    <Box role={label ? 'img' : undefined} aria-label={label} sx={{ display: 'inline-flex', p: 1, borderRadius: '100px', bgcolor: 'rgba(0,0,0,0.7)' }}>
+    <Box role={label ? 'img' : undefined} aria-label={label} sx={{ display: 'inline-flex', p: 1, borderRadius: '100px', bgcolor: shade(0.7) }}>
       {count === undefined ? (
         icon
       ) : (

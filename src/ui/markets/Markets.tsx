@@ -5,7 +5,7 @@ import { useMessages } from '../../core/messageHooks.ts';
 import { isDarkTheme, useAppColors } from '../theme/appColors.ts';
 import { currencyTint, marketInitials, marketName, marketPriceKinds, storeLogoHeight } from './marketMarks.ts';
 import { priceKindLabel } from '../theme/displayLabels.ts';
-import { fixedColors } from '../theme/viewColors.ts';
+import { fixedColors, shade } from '../theme/viewColors.ts';
 
 function marketAccent(market: MarketProvider): string {
   const brand = fixedColors.marketBrand;
@@ -140,7 +140,7 @@ export function ReferencePriceChooser({ market, selected, onSelected, onClose }:
                   width: '100%',
                   borderRadius: '5px',
                   transition: 'background-color 200ms',
-                  bgcolor: on ? accent.color : 'rgba(0,0,0,0.12)',
+                  bgcolor: on ? accent.color : shade(0.12),
                   color: on ? accent.onColor : 'text.primary',
                   p: 1,
                   minHeight: 48,

@@ -1,7 +1,7 @@
 import 'mana-font/css/mana.css';
 import { useTheme } from '@mui/material/styles';
 import { isKnownManaSymbol, manaGlyph, manaSymbolWidth, usesWhiteForm } from './manaSymbols.ts';
-import { fixedColors } from '../theme/viewColors.ts';
+import { fixedColors, shade } from '../theme/viewColors.ts';
 
 /** Share of the parent font size that the font's cost circle takes across. */
 const COST_CIRCLE = 1.3 * 0.95;
@@ -30,7 +30,7 @@ export function ManaSymbol({ symbol, size, darkTheme, shadowed = false }: { symb
         alignItems: 'center',
         justifyContent: glyph.half ? 'flex-start' : 'center',
         verticalAlign: 'middle',
-        filter: shadowed ? 'drop-shadow(-1px 1px 0 rgba(0,0,0,0.85))' : undefined,
+        filter: shadowed ? `drop-shadow(-1px 1px 0 ${shade(0.85)})` : undefined,
         borderRadius: glyph.cost ? size : undefined,
       }}
     >

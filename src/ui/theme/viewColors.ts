@@ -61,7 +61,17 @@ export const fixedColors = {
   mask: '#000000',
   /** The line under a picker button. */
   pickerUnderline: '#bdbdbd',
+  /** The track of the splash screen's progress bar. */
+  splashTrack: 'rgba(255,255,255,0.2)',
+  /** A grey wash that reads on any background: an empty place, a drop zone (stronger while hovered). */
+  emptySlot: 'rgba(128,128,128,0.1)',
+  dropZone: { rest: 'rgba(128,128,128,0.3)', hovered: 'rgba(128,128,128,0.5)' },
 } as const;
+
+/** Black at a strength: scrims and plates under white text, backdrops over art, outlines on colours. */
+export function shade(alpha: number): string {
+  return `rgba(0,0,0,${alpha})`;
+}
 
 /** A fill and its text where the theme has no colour of its own for the part. */
 export interface FillPair {
@@ -93,6 +103,15 @@ export interface ViewColors {
   /** A badge with nothing to point out. */
   readonly mutedBadge: { readonly color: string; readonly onColor: string };
   readonly disabled: FillPair;
+  /** The faint fill of a missing picture or a nested list. */
+  readonly placeholder: string;
+  readonly placeholderIcon: string;
+  /** The faint fill of a text panel on the page. */
+  readonly panelTint: string;
+  /** The text panel over the offline card drawing's frame. */
+  readonly drawingPanel: string;
+  /** The fast-scroll bar of long lists. */
+  readonly scrollBar: string;
 }
 
 const light: ViewColors = {
@@ -105,6 +124,11 @@ const light: ViewColors = {
   // MUI's grey 200.
   mutedBadge: { color: '#eeeeee', onColor: '#000000' },
   disabled: disabledFills.light,
+  placeholder: 'rgba(0,0,0,0.03)',
+  placeholderIcon: 'rgba(0,0,0,0.39)',
+  panelTint: 'rgba(0,0,0,0.04)',
+  drawingPanel: 'rgba(255,255,255,0.88)',
+  scrollBar: 'rgba(52,73,94,0.9)',
 };
 
 const dark: ViewColors = {
@@ -116,6 +140,11 @@ const dark: ViewColors = {
   chosenNotLegal: '#757575',
   mutedBadge: { color: '#303030', onColor: '#ffffff' },
   disabled: disabledFills.dark,
+  placeholder: 'rgba(255,255,255,0.1)',
+  placeholderIcon: 'rgba(255,255,255,0.39)',
+  panelTint: 'rgba(255,255,255,0.06)',
+  drawingPanel: 'rgba(30,30,30,0.88)',
+  scrollBar: 'rgba(40,40,40,0.9)',
 };
 
 export function viewColors(isDark: boolean): ViewColors {

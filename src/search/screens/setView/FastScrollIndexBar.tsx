@@ -3,7 +3,7 @@ import { useEffect, useId, useMemo, useRef, useState, type ReactNode, type RefOb
 import { groupPositions, indexBarHeight, INDEX_LABEL_HEIGHT, jumpTarget, labelBandEnd, labelForOffset, sameIndexEntries, sampleLabels, showsThumb } from '../../../ui/grids/fastScrollIndex.ts';
 import { useThrottle } from '../../../ui/hooks/viewHooks.ts';
 import { useAppColors } from '../../../ui/theme/appColors.ts';
-import { fixedColors } from '../../../ui/theme/viewColors.ts';
+import { fixedColors, viewColors } from '../../../ui/theme/viewColors.ts';
 
 export interface IndexBarEntry {
   readonly key: unknown;
@@ -136,7 +136,7 @@ export function FastScrollIndexBar({
         py: '8px',
         boxSizing: 'border-box',
         borderRadius: '15px',
-        bgcolor: colors.dark ? 'rgba(40,40,40,0.9)' : 'rgba(52,73,94,0.9)',
+        bgcolor: viewColors(colors.dark).scrollBar,
         border: colors.dark ? `1px solid ${fixedColors.onDark}` : 'none',
         position: 'relative',
         touchAction: 'none',
