@@ -94,7 +94,7 @@ export interface ViewColors {
   readonly inverseInk: string;
   /** Links in running text. */
   readonly link: string;
-  /** Rule references of the rule book. */
+  /** Rule references of the rule book: Material blues that keep their contrast on both backgrounds (blue 500 does not). */
   readonly ruleLink: string;
   /** The browser bar. */
   readonly browserBar: string;
