@@ -58,6 +58,10 @@ const sqlFolders = new Set(['db', 'cardquery', 'carddata', 'platform', testSuppo
 /** A string literal or template that starts (after blanks or an opening parenthesis) with a statement's keyword and goes on as SQL. */
 const sqlStatement = /['"`]\s*\(?\s*(SELECT|INSERT|UPDATE|DELETE|WITH|PRAGMA|CREATE)\s+[\w*($]/;
 
+/** A hex colour inside a string literal or template: "#fff", "#fbf7d4", "1px solid #bdbdbd", "#ff000080". */
+const hexColour = /['"`][^'"`\n]*?#(?:[0-9a-f]{8}|[0-9a-f]{6}|[0-9a-f]{3,4})(?![\w-])/i;
+const themeFolder = 'ui/theme/';
+
 /** A .ts file is logic unless it is a view folder's or a hook module (named *Hooks.ts or use*.ts). */
 function isLogic(file: string): boolean {
   const r = rel(file);
@@ -160,6 +164,27 @@ describe('architecture', () => {
     ['// SELECT * FROM sets, outside a string', false],
   ])('tells SQL text in %s: %s', (source, isSql) => {
     expect(sqlStatement.test(source)).toBe(isSql);
+  });
+
+  it('keeps colour literals in the theme', () => {
+    const found = files.filter((file) => !rel(file).startsWith(themeFolder) && hexColour.test(texts.get(file)!)).map(rel);
+    expect(found).toEqual([]);
+  });
+
+  it.each([
+    ["sx={{ color: '#fff' }}", true],
+    ['<rect fill="#FBF7D4" />', true],
+    ['border: `1px solid #bdbdbd`', true],
+    ["'linear-gradient(to right, transparent 0, #000 10%)'", true],
+    ["{ color: '#ff000080' }", true],
+    ["document.querySelector('#main')", false],
+    ["import { http } from '#platform/http';", false],
+    ["'#add-card'", false],
+    ["`No. #12345`", false],
+    ['const black = 0xff000000;', false],
+    ['// #fff outside a string', false],
+  ])('tells a colour literal in %s: %s', (source, isColour) => {
+    expect(hexColour.test(source)).toBe(isColour);
   });
 
   it.each([

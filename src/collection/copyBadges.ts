@@ -1,4 +1,5 @@
 import { BinderType, CardCondition, InventoryCardLanguage, inventoryCardLanguageCodeMap } from '../model/index.ts';
+import { fixedColors } from '../ui/theme/viewColors.ts';
 
 const shortCodes = new Map<InventoryCardLanguage, string>([
   [InventoryCardLanguage.english, 'EN'],
@@ -26,13 +27,13 @@ export function pickedCardLanguage(shown: InventoryCardLanguage, picked: Invento
 
 /** Condition colours, every one with black text. */
 export const conditionColors: ReadonlyMap<CardCondition, { readonly color: string; readonly onColor: string }> = new Map<CardCondition, { readonly color: string; readonly onColor: string }>([
-  [CardCondition.mint, { color: '#4CAF50', onColor: '#000000' }],
-  [CardCondition.nearMint, { color: '#8BC34A', onColor: '#000000' }],
-  [CardCondition.excellent, { color: '#AED581', onColor: '#000000' }],
-  [CardCondition.good, { color: '#FFC107', onColor: '#000000' }],
-  [CardCondition.light_played, { color: '#FFB74D', onColor: '#000000' }],
-  [CardCondition.played, { color: '#FF9800', onColor: '#000000' }],
-  [CardCondition.poor, { color: '#F44336', onColor: '#000000' }],
+  [CardCondition.mint, { color: fixedColors.condition.mint, onColor: fixedColors.onLight }],
+  [CardCondition.nearMint, { color: fixedColors.condition.nearMint, onColor: fixedColors.onLight }],
+  [CardCondition.excellent, { color: fixedColors.condition.excellent, onColor: fixedColors.onLight }],
+  [CardCondition.good, { color: fixedColors.condition.good, onColor: fixedColors.onLight }],
+  [CardCondition.light_played, { color: fixedColors.condition.lightPlayed, onColor: fixedColors.onLight }],
+  [CardCondition.played, { color: fixedColors.condition.played, onColor: fixedColors.onLight }],
+  [CardCondition.poor, { color: fixedColors.condition.poor, onColor: fixedColors.onLight }],
 ]);
 
 /** The face of each condition's badge, from the happiest to the saddest. */

@@ -22,8 +22,7 @@ import { appAuthServiceEntry } from '../entries.ts';
 import { useErrorSnackBar } from './authFeedback.tsx';
 import { AuthMethodsForm } from './AuthForms.tsx';
 import { deleteAccountRouteName, openAccountEntry, openEmailAuthForm } from './accountNavigation.ts';
-
-const deleteRed = '#EB2F06';
+import { fixedColors } from '../../ui/theme/viewColors.ts';
 
 /** The first user-perceived character of the text, upper-cased, in a circle; "?" for an empty text. */
 export function UserAvatar({ text }: { text: string }) {
@@ -74,7 +73,7 @@ export function AccountMenu() {
         <MenuItem sx={{ minHeight: 48 }} onClick={() => void choose(0)}>
           {m.sign_out}
         </MenuItem>
-        <MenuItem sx={{ minHeight: 48, color: deleteRed, fontWeight: 700 }} onClick={() => void choose(1)}>
+        <MenuItem sx={{ minHeight: 48, color: fixedColors.errorRed, fontWeight: 700 }} onClick={() => void choose(1)}>
           {m.delete_account}
         </MenuItem>
       </Menu>

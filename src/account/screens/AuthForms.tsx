@@ -17,6 +17,7 @@ import { isUnexpectedSignInError, isValidEmail, registerErrorText, registerPassw
 import { appAuthServiceEntry } from '../entries.ts';
 import { isNetworkFailure, useErrorSnackBar } from './authFeedback.tsx';
 import { closeAccountScreens, openEmailAuthForm, takeCarriedEmail } from './accountNavigation.ts';
+import { fixedColors, viewColors } from '../../ui/theme/viewColors.ts';
 
 /** The app icon above the forms; nothing on a screen narrower than 360 px. */
 export function AuthHeaderImage() {
@@ -32,9 +33,9 @@ function GoogleSignInButton({ onClick, label }: { onClick: () => void; label: st
     <Button
       onClick={onClick}
       variant="contained"
-      sx={{ minWidth: 200, minHeight: 48, p: '10px', bgcolor: '#fff', color: '#5f6368', textTransform: 'none', '&:hover': { bgcolor: '#f1f1f1' } }}
+      sx={{ minWidth: 200, minHeight: 48, p: '10px', bgcolor: fixedColors.google.fill, color: fixedColors.google.text, textTransform: 'none', '&:hover': { bgcolor: fixedColors.google.hover } }}
       startIcon={
-        <SvgIcon sx={{ fontSize: 20, color: '#4285F4' }} aria-hidden>
+        <SvgIcon sx={{ fontSize: 20, color: fixedColors.google.logo }} aria-hidden>
           <path d={mdiGoogle} />
         </SvgIcon>
       }
@@ -46,7 +47,7 @@ function GoogleSignInButton({ onClick, label }: { onClick: () => void; label: st
 
 function AppleSignInButton({ onClick, label }: { onClick: () => void; label: string }) {
   const dark = useTheme().palette.mode === 'dark';
-  const [bg, fg] = dark ? ['#fff', '#000'] : ['#000', '#fff'];
+  const { ink: bg, inverseInk: fg } = viewColors(dark);
   return (
     <Button
       onClick={onClick}
@@ -301,7 +302,7 @@ export default function EmailAuthForm() {
             {register ? m.already_an_user_question : m.not_registered_question}
           </Typography>
           &nbsp;
-          <Typography component="span" sx={{ color: (t) => (t.palette.mode === 'dark' ? '#90caf9' : '#1565c0'), fontWeight: 700 }}>
+          <Typography component="span" sx={{ color: (t) => viewColors(t.palette.mode === 'dark').link, fontWeight: 700 }}>
             {register ? m.sign_in : m.register}
           </Typography>
         </Button>

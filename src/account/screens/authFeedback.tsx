@@ -3,8 +3,7 @@ import { Box, Snackbar, SnackbarContent, Stack, Typography } from '@mui/material
 import { useCallback, useState, type ReactNode } from 'react';
 import { isNetworkError as isHttpNetworkError } from '../../platform/http/errors.ts';
 import { isNetworkError as isConnectionError } from '../../ui/dialogs/dialogStyles.ts';
-
-const errorRed = '#EB2F06';
+import { fixedColors } from '../../ui/theme/viewColors.ts';
 
 /** A failure that never got an answer: offline, refused, timed out. */
 export function isNetworkFailure(error: unknown): boolean {
@@ -21,11 +20,11 @@ export function useErrorSnackBar(): { show(text: string): void; snackBar: ReactN
       {shown?.error ? (
         <SnackbarContent
           role="alert"
-          sx={{ bgcolor: errorRed, color: '#fff' }}
+          sx={{ bgcolor: fixedColors.errorRed, color: fixedColors.onDark }}
           message={
             <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-              <ErrorIcon sx={{ color: '#fff' }} aria-hidden />
-              <Typography sx={{ color: '#fff', fontWeight: 700, fontSize: 16 }}>{shown.text}</Typography>
+              <ErrorIcon sx={{ color: fixedColors.onDark }} aria-hidden />
+              <Typography sx={{ color: fixedColors.onDark, fontWeight: 700, fontSize: 16 }}>{shown.text}</Typography>
             </Stack>
           }
         />

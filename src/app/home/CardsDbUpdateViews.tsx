@@ -14,6 +14,7 @@ import { useMessages } from '../../core/messageHooks.ts';
 import { useRestart } from '../root/RootBuilder.tsx';
 import { isNetworkError } from '../startup/crashReporting.ts';
 import { TitledCard } from './TitledCard.tsx';
+import { fixedColors } from '../../ui/theme/viewColors.ts';
 
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -90,9 +91,9 @@ export function CardsDbUpdateTile() {
   };
   const subtitle = failure !== null ? [failure, <WarningAmber key="i" sx={{ fontSize: 14, ml: '2px', color: 'warning.main' }} />] : {
     upToDate: [m.up_to_date, <CheckCircle key="i" sx={{ fontSize: 14, ml: '2px' }} />],
-    pendingDownload: [`${m.new_cards_db_available} (50 MB)`, <NewReleases key="i" sx={{ fontSize: 14, ml: '2px', color: '#FFC107' }} />],
+    pendingDownload: [`${m.new_cards_db_available} (50 MB)`, <NewReleases key="i" sx={{ fontSize: 14, ml: '2px', color: fixedColors.warning }} />],
     downloading: [`${m.downloading}...`, null],
-    pendingReplace: [m.app_restart_needed, <Refresh key="i" sx={{ fontSize: 14, ml: '2px', color: '#FFC107' }} />],
+    pendingReplace: [m.app_restart_needed, <Refresh key="i" sx={{ fontSize: 14, ml: '2px', color: fixedColors.warning }} />],
   }[state];
   const onClick = state === CardsDbPendingState.downloading ? undefined : state === CardsDbPendingState.pendingReplace ? restart : () => void check();
   return (

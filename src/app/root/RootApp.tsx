@@ -16,6 +16,7 @@ import { useContainer, useNotifier, useScreenEntry } from '../../core/storeHooks
 import { appNavigationScreenEntry, rootLookScreenEntry, savedStacksBeforeReload, type AppRouter } from './rootEntries.ts';
 import { CARD_VIEW_ROUTE, cardViewOpenerEntry } from '../../carddetail/index.ts';
 import { AppProviders } from './AppProviders.tsx';
+import { viewColors } from '../../ui/theme/viewColors.ts';
 
 const RouterInstanceContext = createContext<AppRouter | null>(null);
 
@@ -118,7 +119,7 @@ function AppView({ theme, locale, market }: { theme: AppTheme; locale: string; m
   const messages = useMemo(() => loadAppMessages(localeOf(locale)), [locale]);
   useEffect(() => {
     document.documentElement.lang = languageTag(locale as never);
-    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', theme.isDark ? '#1b2a3a' : '#2C3E50');
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', viewColors(theme.isDark).browserBar);
   }, [locale, theme]);
   return (
     <AppProviders container={container} theme={theme} messages={messages} market={market}>

@@ -1,6 +1,7 @@
 import { Box, LinearProgress, Typography } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import { useMessages } from '../../core/messageHooks.ts';
+import { fixedColors } from '../../ui/theme/viewColors.ts';
 
 // 400 ms each way with the ease-out curve, starting from the middle (scale 1.0) going up.
 const pulse = keyframes`
@@ -18,7 +19,7 @@ export function SplashView({ progress }: { progress: number | null }) {
       role="main"
       aria-busy="true"
       aria-label={messages.preparing_cards_database}
-      sx={{ position: 'fixed', inset: 0, bgcolor: '#2C3E50', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
+      sx={{ position: 'fixed', inset: 0, bgcolor: fixedColors.brand, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
     >
       <Box
         component="img"
@@ -38,9 +39,9 @@ export function SplashView({ progress }: { progress: number | null }) {
             variant="determinate"
             value={percent}
             aria-label={messages.preparing_cards_database}
-            sx={{ height: 6, borderRadius: 3, bgcolor: 'rgba(255,255,255,0.2)', '& .MuiLinearProgress-bar': { bgcolor: '#ffffff' } }}
+            sx={{ height: 6, borderRadius: 3, bgcolor: fixedColors.splashTrack, '& .MuiLinearProgress-bar': { bgcolor: fixedColors.onDark } }}
           />
-          <Typography variant="body2" sx={{ color: '#ffffff', mt: 1, textAlign: 'center' }}>
+          <Typography variant="body2" sx={{ color: fixedColors.onDark, mt: 1, textAlign: 'center' }}>
             {messages.preparing_cards_database} {percent}%
           </Typography>
         </Box>

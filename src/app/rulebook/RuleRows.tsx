@@ -5,6 +5,7 @@ import { ManaSymbol, isKnownManaSymbol, useMessages, useToast } from '../../ui/i
 import { useRuleBookNavigation } from './RuleBookFrame.tsx';
 import type { RuleBookService } from './ruleBookService.ts';
 import { ruleTextSegments } from './ruleLinks.ts';
+import { viewColors } from '../../ui/theme/viewColors.ts';
 
 // The rows of the rule book's lists and the rule text with its links.
 
@@ -75,10 +76,6 @@ export function RuleEntryRow({ book, label, text, search, lettered, onTap }: { b
   );
 }
 
-// Rule references are blue and underlined; shades of Material blue that keep a readable contrast
-// on the light and the dark backgrounds (blue 500 itself does not).
-const ruleLinkColors = { light: '#1565C0', dark: '#64B5F6' };
-
 /** A rule text or definition with search matches, mana symbols, examples and rule references. */
 function RuleText({ book, text, search }: { book: RuleBookService; text: string; search?: string }) {
   const theme = useTheme();
@@ -120,7 +117,7 @@ function RuleText({ book, text, search }: { book: RuleBookService; text: string;
                   event.stopPropagation();
                   openLink(segment.text);
                 }}
-                sx={{ ...style, color: dark ? ruleLinkColors.dark : ruleLinkColors.light, textDecoration: 'underline', cursor: 'pointer' }}
+                sx={{ ...style, color: viewColors(dark).ruleLink, textDecoration: 'underline', cursor: 'pointer' }}
               >
                 {segment.text}
               </Box>

@@ -35,6 +35,7 @@ import { SettingsItemRow } from './SettingsRows.tsx';
 import { SettingsSheets } from './SettingsSheets.tsx';
 import { useBackLayer } from '../../ui/navigation/useBackLayer.ts';
 import { AccountCard } from '../../account/index.ts';
+import { shade } from '../../ui/theme/viewColors.ts';
 
 
 const sectionIcons: Record<SettingsSection, ReactNode> = {
@@ -126,7 +127,7 @@ function RestoreBackupViews({ store, fileInput }: { store: SettingsPageStore; fi
           </Button>
         </DialogActions>
       </Dialog>
-      <Backdrop open={store.restoring} sx={{ zIndex: (t) => t.zIndex.modal + 1, bgcolor: 'rgba(0,0,0,0.7)' }}>
+      <Backdrop open={store.restoring} sx={{ zIndex: (t) => t.zIndex.modal + 1, bgcolor: shade(0.7) }}>
         <CircularProgress thickness={4} aria-label={m.restore_backup} />
       </Backdrop>
     </>

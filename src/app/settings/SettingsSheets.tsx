@@ -19,6 +19,7 @@ import { cardSearchLanguages, currencyCodes, localizedAppLanguageName, localized
 import { AppLanguageLabel } from './SettingsRows.tsx';
 import { useBackLayer } from '../../ui/navigation/useBackLayer.ts';
 import { priceKindLabel } from '../../ui/theme/displayLabels.ts';
+import { fixedColors } from '../../ui/theme/viewColors.ts';
 
 function Sheet({ open, title, onClose, children }: { open: boolean; title: string; onClose: () => void; children: ReactNode }) {
   useBackLayer(open, onClose);
@@ -213,7 +214,7 @@ function DisclaimerBody({ store }: { store: SettingsPageStore }) {
             e.preventDefault();
             openExternalLink(`${webHostBaseUrl}/privacy_android`);
           }}
-          sx={{ color: '#1976D2' }}
+          sx={{ color: fixedColors.externalLink }}
         >
           {m.privacy_policy}
         </Link>

@@ -7,13 +7,14 @@ import { useMessages } from '../../core/messageHooks.ts';
 import { createAppTheme, type AppTheme } from '../../ui/theme/appTheme.ts';
 import { css } from '../../ui/theme/colors.ts';
 import { themeNameLabel } from '../../ui/theme/displayLabels.ts';
+import { fixedColors, shade } from '../../ui/theme/viewColors.ts';
 
 const stripOrder: readonly ThemeId[] = [ThemeId.light_default, ThemeId.dark, ThemeId.darker, ThemeId.orange];
 
 function ThemeOptionTile({ theme, selected, onSelect }: { theme: AppTheme; selected: boolean; onSelect: () => void }) {
   const messages = useMessages();
   const d = theme.themeData;
-  const onBar = d.dark || theme.isDark ? '#ffffff' : '#ffffff';
+  const onBar = fixedColors.onDark;
   return (
     <Paper elevation={selected ? 5 : 1} sx={{ flex: '1 1 0', maxWidth: 90, minWidth: 66, height: 100, borderRadius: '10px', mx: '4px', overflow: 'hidden' }}>
       <ButtonBase
@@ -50,8 +51,8 @@ function ThemeOptionTile({ theme, selected, onSelect }: { theme: AppTheme; selec
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            bgcolor: selected ? 'rgba(0,0,0,0.55)' : 'transparent',
-            color: '#fff',
+            bgcolor: selected ? shade(0.55) : 'transparent',
+            color: fixedColors.onDark,
           }}
         >
           {selected && <Check sx={{ fontSize: 18 }} />}

@@ -10,6 +10,7 @@ import { LightTheme } from '../../ui/theme/appTheme.ts';
 import { AppThemeContext } from '../../ui/theme/AppThemeContext.tsx';
 import { muiThemeOf } from '../../ui/theme/muiTheme.ts';
 import { marketDisplayNames, runWelcomeStart, welcomeMarkets } from './welcomeStart.ts';
+import { fixedColors } from '../../ui/theme/viewColors.ts';
 
 /** The first run's page: price provider, crash reports, then "Let's begin". Always in the Light theme. */
 export default function WelcomePage({ onDone }: { onDone: () => void }) {
@@ -49,13 +50,13 @@ export default function WelcomePage({ onDone }: { onDone: () => void }) {
           <Stack spacing={2} sx={{ alignItems: 'center', maxWidth: 360, width: '100%' }}>
             <Box component="img" src="/icon.svg" alt="" sx={{ width: 'min(30vw, 150px)' }} />
             <Typography component="h1" sx={{ fontSize: 24, textAlign: 'center' }}>
-              <Box component="span" sx={{ fontWeight: 700, color: '#000' }}>
+              <Box component="span" sx={{ fontWeight: 700, color: fixedColors.wordmark.ink }}>
                 {messages.welcome_to}{' '}
               </Box>
-              <Box component="span" sx={{ fontWeight: 900, color: '#000' }}>
+              <Box component="span" sx={{ fontWeight: 900, color: fixedColors.wordmark.ink }}>
                 Kes
               </Box>
-              <Box component="span" sx={{ fontWeight: 900, color: '#F44336' }}>
+              <Box component="span" sx={{ fontWeight: 900, color: fixedColors.wordmark.accent }}>
                 trov
               </Box>
             </Typography>
@@ -96,7 +97,7 @@ export default function WelcomePage({ onDone }: { onDone: () => void }) {
                 disabled={busy}
                 endIcon={<ArrowForward />}
                 onClick={() => void start()}
-                sx={{ fontWeight: 700, fontSize: 20, color: '#fff', bgcolor: 'secondary.main' }}
+                sx={{ fontWeight: 700, fontSize: 20, color: fixedColors.onDark, bgcolor: 'secondary.main' }}
               >
                 {messages.lets_begin}
               </Button>

@@ -45,6 +45,7 @@ import { cardViewOpenerEntry } from '../entries.ts';
 import { CardAddToContext, FaceTextPanel, faceTextsOf, KickBackBadge, OwnedCopiesBadge, PageMarketContext, StoreDiscountContext, VersionPricePanel, type CardAddToActions } from './CardDetailPanels.tsx';
 import type { CardNameLinkTarget } from '../cardFaces.ts';
 import { useCardAddFlows } from '../../ui/flows/cardAddFlows.ts';
+import { fixedColors, shade } from '../../ui/theme/viewColors.ts';
 
 const TOOLBAR = 56;
 /** Swipes shorter than this are taps or jitter, not flings. */
@@ -182,7 +183,7 @@ export function CardDetailTabPages({ tab, pages }: { tab: number; pages: readonl
 /** The card's name in the app bar, faded in as the card picture scrolls away. */
 export function CardDetailFadingTitle({ title, opacity }: { title: string; opacity: number }) {
   return (
-    <Typography id="card-view-title" component="h1" variant="h6" noWrap sx={{ flex: 1, minWidth: 0, color: '#fff', opacity }}>
+    <Typography id="card-view-title" component="h1" variant="h6" noWrap sx={{ flex: 1, minWidth: 0, color: fixedColors.onDark, opacity }}>
       {title}
     </Typography>
   );
@@ -342,7 +343,7 @@ export function CardDetailPage({ data, filterToOpenedSet, pager, slide, onBack, 
             sx={{ top: 0, zIndex: 3, bgcolor: (t) => (collapsed >= 1 || art === undefined ? t.palette.primary.main : 'transparent'), backgroundImage: 'none', transition: 'background-color 150ms' }}
           >
             <Toolbar sx={{ gap: 1, minHeight: TOOLBAR }}>
-              <IconButton edge="start" aria-label={messages.back} onClick={onBack} sx={{ color: '#fff', bgcolor: art && collapsed < 1 ? 'rgba(0,0,0,0.45)' : undefined, '&:hover': { bgcolor: 'rgba(0,0,0,0.55)' } }}>
+              <IconButton edge="start" aria-label={messages.back} onClick={onBack} sx={{ color: fixedColors.onDark, bgcolor: art && collapsed < 1 ? shade(0.45) : undefined, '&:hover': { bgcolor: shade(0.55) } }}>
                 <ArrowBack />
               </IconButton>
               <CardDetailFadingTitle title={faceNameAt(card.name, faceIndex)} opacity={art === undefined ? 1 : cardDetailTitleOpacity(scrollTop, headerHeight)} />

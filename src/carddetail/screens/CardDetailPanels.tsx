@@ -48,6 +48,7 @@ import { clipboard } from '#platform/clipboard';
 import { haptics } from '#platform/haptics';
 import { copyRulesText } from '../copyActions.ts';
 import { hasOwnedCopies, OwnedCopiesWatcher } from '../ownedCopies.ts';
+import { viewColors } from '../../ui/theme/viewColors.ts';
 
 /** The card page's store discount and market, for the price views inside it. */
 export const StoreDiscountContext = createContext<StoreDiscountController | undefined>(undefined);
@@ -101,7 +102,7 @@ function OracleTextBox({ data, text, onLink }: { data: CardDetailData; text: str
       </Link>
     ) : undefined;
   return (
-    <Box {...press} sx={{ borderRadius: '8px', p: '10px', bgcolor: theme.isDark ? 'rgba(255,255,255,0.06)' : 'rgba(0,0,0,0.04)' }}>
+    <Box {...press} sx={{ borderRadius: '8px', p: '10px', bgcolor: viewColors(theme.isDark).panelTint }}>
       <RulesText text={text} fontSize={16} smallSymbols darkTheme={theme.isDark} parentheses extraRules={rules} spanBuilder={link} />
     </Box>
   );

@@ -32,6 +32,7 @@ import { isSideways, pictureAngles } from '../cardFaces.ts';
 import { overlayTexts, pagerPictureSize, panZoom, pinchZoom, savedPictureName, showsTranslationOverlay, unzoomed, type PagerZoom, type PinchPoint } from '../imagePager.ts';
 import { CardAddToContext, faceTextsOf } from './CardDetailPanels.tsx';
 import { cardViewOpenerEntry } from '../entries.ts';
+import { fixedColors, shade } from '../../ui/theme/viewColors.ts';
 
 /** Whether the pager around a view is zoomed in (false outside a pager). */
 export const PagerZoomed = createContext(false);
@@ -86,7 +87,7 @@ function TranslatedTextOverlay({ card, faceIndex, width, height }: { card: CardE
   if (zoomed) return null;
   const texts = overlayTexts(card, faceIndex);
   const showText = on && !faceChanging;
-  const plate = { position: 'absolute', bgcolor: 'rgba(0,0,0,0.9)', color: '#fff', borderRadius: '5px', p: '5px' } as const;
+  const plate = { position: 'absolute', bgcolor: shade(0.9), color: fixedColors.onDark, borderRadius: '5px', p: '5px' } as const;
   return (
     <Box data-testid="translation-overlay" sx={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
       {showText && (
@@ -95,7 +96,7 @@ function TranslatedTextOverlay({ card, faceIndex, width, height }: { card: CardE
           <Typography sx={{ ...plate, left: 0.06 * width, top: 0.553 * height, maxWidth: 0.7 * width, fontSize: 12 }}>{texts.typeLine}</Typography>
           {texts.rulesText.trim() !== '' && (
             <Box tabIndex={0} sx={{ ...plate, left: 0.065 * width, width: 0.87 * width, height: 0.28 * height, top: 0.612 * height, overflowY: 'scroll', pointerEvents: 'auto', boxSizing: 'border-box' }}>
-              <RulesText text={texts.rulesText} fontSize={12} color="#fff" darkTheme parentheses />
+              <RulesText text={texts.rulesText} fontSize={12} color={fixedColors.onDark} darkTheme parentheses />
             </Box>
           )}
         </Box>
@@ -106,7 +107,7 @@ function TranslatedTextOverlay({ card, faceIndex, width, height }: { card: CardE
           size="small"
           aria-label={messages.translate}
           aria-pressed={on}
-          sx={{ position: 'absolute', bottom: 4, left: '50%', transform: 'translateX(-50%)', minWidth: 0, p: '2px 6px', bgcolor: 'rgba(0,0,0,0.9)', color: '#fff', border: '1px solid #fff', opacity: showText ? 1 : 0.7, pointerEvents: 'auto', '&:hover': { bgcolor: 'rgba(0,0,0,0.9)' } }}
+          sx={{ position: 'absolute', bottom: 4, left: '50%', transform: 'translateX(-50%)', minWidth: 0, p: '2px 6px', bgcolor: shade(0.9), color: fixedColors.onDark, border: `1px solid ${fixedColors.onDark}`, opacity: showText ? 1 : 0.7, pointerEvents: 'auto', '&:hover': { bgcolor: shade(0.9) } }}
         >
           <Translate fontSize="small" />
         </Button>
@@ -153,7 +154,7 @@ function PagerCardPicture({ data, width, onFlip }: { data: CardPageData; width: 
               setFront(!front);
               onFlip(!front);
             }}
-            sx={{ position: 'absolute', right: width / 8, bottom: width / 20, bgcolor: 'rgba(0,0,0,0.3)', color: '#fff' }}
+            sx={{ position: 'absolute', right: width / 8, bottom: width / 20, bgcolor: shade(0.3), color: fixedColors.onDark }}
           >
             <Flip />
           </Fab>
@@ -177,7 +178,7 @@ function PagerCardPicture({ data, width, onFlip }: { data: CardPageData; width: 
               e.stopPropagation();
               setAtStart(!atStart);
             }}
-            sx={{ position: 'absolute', right: width / 8, bottom: width / 20, bgcolor: 'rgba(0,0,0,0.3)', color: '#fff' }}
+            sx={{ position: 'absolute', right: width / 8, bottom: width / 20, bgcolor: shade(0.3), color: fixedColors.onDark }}
           >
             <RotateRight />
           </Fab>
@@ -467,7 +468,7 @@ export function CardImagePagerDialog(props: Omit<CardImagePagerProps, 'onClose'>
       open
       fullScreen
       onClose={props.onClose}
-      slotProps={{ paper: { 'aria-label': props.label, sx: { bgcolor: 'rgba(0,0,0,0.6)', backgroundImage: 'none' } } as object }}
+      slotProps={{ paper: { 'aria-label': props.label, sx: { bgcolor: shade(0.6), backgroundImage: 'none' } } as object }}
     >
       <CardImagePager {...props} />
     </Dialog>

@@ -1,12 +1,10 @@
 import type { AppMessages } from '../../l10n/index.ts';
 import type { BinderType } from '../../model/index.ts';
 import type { BinderEnt, CoverImage } from './binderTotals.ts';
+import { choicePalette } from '../../ui/theme/chartColors.ts';
 
 /** The binder colours offered by the editor, ARGB. */
-export const binderPalette: readonly number[] = [
-  0xfff44336, 0xffe91e63, 0xff9c27b0, 0xff673ab7, 0xff3f51b5, 0xff2196f3, 0xff03a9f4, 0xff00bcd4, 0xff009688, 0xff4caf50,
-  0xff8bc34a, 0xffcddc39, 0xffffeb3b, 0xffffc107, 0xffff9800, 0xffff5722, 0xff795548, 0xff9e9e9e, 0xff607d8b, 0xff121212,
-];
+export const binderPalette: readonly number[] = choicePalette;
 
 /**
  * A colour for a new binder: drawn from the palette colours no binder uses, from the whole palette when every one is

@@ -6,6 +6,7 @@ import { useLongPress } from '../../ui/controls/useLongPress.ts';
 import { BinderType } from '../../model/index.ts';
 import { useCachedPictureAddress } from '../../ui/cards/CardImage.tsx';
 import type { BinderEnt, BinderWithTotals } from '../binders/binderTotals.ts';
+import { fixedColors, shade } from '../../ui/theme/viewColors.ts';
 
 /** 32-bit ARGB as a CSS colour. */
 export function argbCss(argb: number): string {
@@ -35,10 +36,10 @@ export function BinderCard({ binder, onTap, onLongPress, count, trailing, subtit
   const coverAddress = useCachedPictureAddress(cover);
   const strip = binder.type === BinderType.deck ? theme.palette.primary.main : argbCss(binder.color);
   return (
-    <Card elevation={1} sx={{ borderRadius: '5px', mx: '3px', position: 'relative', overflow: 'hidden', height: '100%', color: cover ? '#fff' : undefined }}>
+    <Card elevation={1} sx={{ borderRadius: '5px', mx: '3px', position: 'relative', overflow: 'hidden', height: '100%', color: cover ? fixedColors.onDark : undefined }}>
       {cover && (
         <Box aria-hidden sx={{ position: 'absolute', inset: 0, bgcolor: 'grey.900', ...(coverAddress ? { backgroundImage: `url("${coverAddress}")`, backgroundSize: 'cover', backgroundPosition: 'center' } : {}) }}>
-          <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0,0,0,0.5)' }} />
+          <Box sx={{ position: 'absolute', inset: 0, bgcolor: shade(0.5) }} />
         </Box>
       )}
       <ButtonBase {...(onLongPress ? press : { onClick: onTap })} disabled={!onTap && !onLongPress} sx={{ position: 'relative', display: 'flex', alignItems: 'stretch', width: '100%', height: '100%', textAlign: 'left' }} data-testid="binder-card">

@@ -27,6 +27,7 @@ import type { TileSettings } from './CollectionCardTile.tsx';
 import { InventoryEntryInfoOverlay, ValueChangeLabel } from './CopyParts.tsx';
 import { useNumberFormat } from './formatHooks.ts';
 import { useCardVersionPrice } from './useCardVersionPrice.ts';
+import { shade } from '../../ui/theme/viewColors.ts';
 
 /** What the sheet's action bar does beyond the entry's own edit and delete. */
 export interface CollectionCardSheetActions {
@@ -157,7 +158,7 @@ export function CollectionCardSheet({
       open
       fullScreen
       onClose={close}
-      slotProps={{ paper: { 'aria-label': current?.name ?? '…', sx: { bgcolor: 'rgba(0,0,0,0.6)', backgroundImage: 'none', justifyContent: 'flex-end', alignItems: 'center' } } as object }}
+      slotProps={{ paper: { 'aria-label': current?.name ?? '…', sx: { bgcolor: shade(0.6), backgroundImage: 'none', justifyContent: 'flex-end', alignItems: 'center' } } as object }}
     >
       <Box
         sx={{ flex: 1, minHeight: 0, width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}

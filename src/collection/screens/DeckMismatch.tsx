@@ -16,6 +16,7 @@ import { useDeckWrites } from '../../ui/flows/deckFlows.ts';
 import { collectionServiceEntry } from '../entries.ts';
 import type { ScopedCollectionStore } from '../scopedCollectionStore.ts';
 import { WarningBanner, warningIcon } from './ScopeGrids.tsx';
+import { fixedColors } from '../../ui/theme/viewColors.ts';
 
 type Load<T> = { state: 'pending' } | { state: 'done'; value: T } | { state: 'failed'; error: unknown };
 
@@ -130,5 +131,5 @@ export function CollectionDeckWarningButton({ store }: { store: ScopedCollection
     await dialogs.open<void>((close) => <DecklistMismatchDialog deckId={deckId} close={() => close()} />);
     await store.checkForCollectionDeckInconsitencies();
   };
-  return <WarningBanner text={messages.warning} icon={warningIcon} background="#FFC107" color="#000000" onTap={() => void onTap()} />;
+  return <WarningBanner text={messages.warning} icon={warningIcon} background={fixedColors.warning} color={fixedColors.onLight} onTap={() => void onTap()} />;
 }

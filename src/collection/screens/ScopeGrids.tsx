@@ -24,14 +24,15 @@ import type { SelectableQuantities } from '../selection.ts';
 import { collectionTileHeight, collectionTileMinWidth, groupCountText, groupGridColumns, groupingChoices, groupingLabel, sortLabel, sortOrder, stepperModelOf } from '../scopeScreen.ts';
 import { CollectionCardTile, type TileSettings } from './CollectionCardTile.tsx';
 import { useNumberFormat } from './formatHooks.ts';
+import { fixedColors, viewColors } from '../../ui/theme/viewColors.ts';
 
 const colorFills = new Map<CollectorNumberGroup, string>([
-  [CollectorNumberGroup.white, '#FBF7D4'],
-  [CollectorNumberGroup.blue, '#AAE0FA'],
-  [CollectorNumberGroup.black, '#B8ABAE'],
-  [CollectorNumberGroup.red, '#F9AA8F'],
-  [CollectorNumberGroup.green, '#9BD3AE'],
-  [CollectorNumberGroup.multi, '#D8C190'],
+  [CollectorNumberGroup.white, fixedColors.identity.white],
+  [CollectorNumberGroup.blue, fixedColors.identity.blue],
+  [CollectorNumberGroup.black, fixedColors.identity.black],
+  [CollectorNumberGroup.red, fixedColors.identity.red],
+  [CollectorNumberGroup.green, fixedColors.identity.green],
+  [CollectorNumberGroup.multi, fixedColors.identity.multi],
 ]);
 
 function useWidth(ref: RefObject<HTMLElement | null>): number {
@@ -50,7 +51,7 @@ function useWidth(ref: RefObject<HTMLElement | null>): number {
 
 /** A group's icon and label as the path bar and the group tiles show them. */
 function groupFace(messages: AppMessages, group: InventoryGroupValue, size: number, dark: boolean): { icon: ReactNode; label: string; short: string } {
-  const iconColor = dark ? '#ffffff' : '#000000';
+  const iconColor = viewColors(dark).ink;
   if (group instanceof InventoryGroupRarity) {
     const label = rarityGroupLabel(messages, group.rarity, { plural: true });
     return { icon: <RarityIcon rarity={group.rarity} size={size} inverted={!dark} />, label, short: label };
@@ -98,7 +99,7 @@ function GroupTile({ row, grouping, onTap }: { row: InventoryGroupCount; groupin
   const format = useNumberFormat();
   const messages = useMessages();
   const face = groupFace(messages, row.group, grouping === InventoryGroupType.type ? 22 : grouping === InventoryGroupType.edition ? 24 : 32, dark);
-  const fill = row.group instanceof InventoryGroupColor ? (colorFills.get(row.group.color) ?? '#BFC5D8') : undefined;
+  const fill = row.group instanceof InventoryGroupColor ? (colorFills.get(row.group.color) ?? fixedColors.identity.noColor) : undefined;
   const count = groupCountText(messages, row, format.count);
   return (
     <ButtonBase
@@ -110,11 +111,11 @@ function GroupTile({ row, grouping, onTap }: { row: InventoryGroupCount; groupin
       <Box sx={{ minWidth: 0, flex: 1 }}>
         <Typography
           component="span"
-          sx={{ fontWeight: 700, display: '-webkit-box', WebkitLineClamp: grouping === InventoryGroupType.edition ? 2 : 1, WebkitBoxOrient: 'vertical', overflow: 'hidden', color: fill ? '#000000' : 'text.primary', fontSize: 15 }}
+          sx={{ fontWeight: 700, display: '-webkit-box', WebkitLineClamp: grouping === InventoryGroupType.edition ? 2 : 1, WebkitBoxOrient: 'vertical', overflow: 'hidden', color: fill ? fixedColors.onLight : 'text.primary', fontSize: 15 }}
         >
           {face.label}
         </Typography>
-        <Typography component="span" sx={{ display: 'block', mt: '2px', fontSize: 12, color: fill ? '#212121' : 'text.secondary' }}>
+        <Typography component="span" sx={{ display: 'block', mt: '2px', fontSize: 12, color: fill ? fixedColors.onLightMuted : 'text.secondary' }}>
           {count}
         </Typography>
       </Box>

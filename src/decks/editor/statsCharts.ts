@@ -73,22 +73,6 @@ export function producesOutsideColors(production: ReadonlyMap<ManaColor, number>
   return [...production.keys()].some((c) => c !== ManaColor.colorless && !deckColors.includes(c));
 }
 
-const argb = (hex: string) => `#${hex.slice(2)}`;
-
-const colorGroupColors: Record<ColorGroup['name'], string> = {
-  white: argb('FFFFF9BC'),
-  blue: argb('FF3ABBF1'),
-  black: argb('FF5F5F5F'),
-  red: argb('FFE0615E'),
-  green: argb('FF4BCF8F'),
-  noColor: argb('FFBFC5D8'),
-  multi: argb('FFDAC888'),
-};
-
-export function colorGroupColor(group: ColorGroup): string {
-  return colorGroupColors[group.name];
-}
-
 export function colorGroupChartLabel(messages: AppMessages, group: ColorGroup): string {
   const labels: Record<ColorGroup['name'], string> = {
     white: messages.white_group,
@@ -102,32 +86,9 @@ export function colorGroupChartLabel(messages: AppMessages, group: ColorGroup): 
   return labels[group.name];
 }
 
-const cardTypeColors: Record<CardType['name'], string> = {
-  planeswalker: argb('FFE4B353'),
-  creature: argb('FFE0615E'),
-  artifact: argb('FFD6D6D4'),
-  instant: argb('FF3ABBF1'),
-  sorcery: argb('FF4BCF8F'),
-  enchantment: argb('FFFFF9BC'),
-  battle: argb('FF9C27B0'),
-  land: argb('FFAC9D8E'),
-  other: argb('FF9E9E9E'),
-};
-
-export function cardTypeChartColor(type: CardType): string {
-  return cardTypeColors[type.name];
-}
-
 export function cardTypePluralLabel(messages: AppMessages, type: CardType): string {
   return cardTypeGroupLabel(messages, type);
 }
-
-export const chartPalette = ['FF4B87B9', 'FFC06C84', 'FFF67280', 'FFF8B195', 'FF74B49B', 'FF00A8B5', 'FF494CA2', 'FFFFCD60', 'FFFFF0DB', 'FFEEEEEE'].map(argb);
-
-export const tagsPalette = [
-  'FFF44336', 'FFE91E63', 'FF9C27B0', 'FF673AB7', 'FF3F51B5', 'FF2196F3', 'FF03A9F4', 'FF00BCD4', 'FF009688', 'FF4CAF50',
-  'FF8BC34A', 'FFCDDC39', 'FFFFEB3B', 'FFFFC107', 'FFFF9800', 'FFFF5722', 'FF795548', 'FF9E9E9E', 'FF607D8B', 'FF121212',
-].map(argb);
 
 /** The palette colour of a slice's position, the palette reused from its start. */
 export function paletteColor(palette: readonly string[], index: number): string {

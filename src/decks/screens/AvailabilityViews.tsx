@@ -43,6 +43,7 @@ import { CardPagerController, CardRefList } from '../../ui/grids/cardSources.ts'
 import type { DeckPagerCard } from '../page/deckCardPager.ts';
 import { DeckGroupHeader, DeckSectionHeader, TagChipsWrap } from './DeckElements.tsx';
 import { CardArtTile, OutlinedPanel } from './DeckViews.tsx';
+import { fixedColors, shade } from '../../ui/theme/viewColors.ts';
 
 /** The search bar's toggle of the availability mode (the inbox-multiple glyph). */
 export function AvailabilityModeIcon() {
@@ -252,7 +253,7 @@ export function AvailabilityCardTile({
         <Box sx={{ position: 'relative', width, height, flex: 'none' }}>
           <CardArtTile url={card.imageUrl} width={width} height={height} foil={foil} />
           {converted !== null && rate !== undefined && (
-            <Typography component="span" sx={{ position: 'absolute', right: 0, bottom: 0, px: '3px', fontSize: 12, lineHeight: 1.3, bgcolor: 'rgba(0,0,0,0.7)', color: '#fff', borderRadius: '3px' }}>
+            <Typography component="span" sx={{ position: 'absolute', right: 0, bottom: 0, px: '3px', fontSize: 12, lineHeight: 1.3, bgcolor: shade(0.7), color: fixedColors.onDark, borderRadius: '3px' }}>
               {formatPriceAmount(numbers, converted, rate)}
             </Typography>
           )}

@@ -34,6 +34,7 @@ import { TagChipsWrap } from './DeckElements.tsx';
 import { SectionCard, VersionPickerRow } from './DeckPanels.tsx';
 import { DeckBoardSelector } from './DeckViews.tsx';
 import { DeckCardTagsDialog } from './TagDialogs.tsx';
+import { fixedColors } from '../../ui/theme/viewColors.ts';
 
 const printingIdOf = (card: DeckPagerCard): number => (card instanceof DeckCardVersion ? card.cvId : card.referenceCvId);
 
@@ -349,7 +350,7 @@ function DeckCardButtons({ card, issues, onDetails }: { card: DeckPagerCard; iss
         {messages.details}
       </Button>
       {issues !== undefined && issues.problems.length > 0 && (
-        <Button startIcon={<WarningAmberRounded sx={{ color: '#FFC107' }} />} onClick={() => void open<void>((close) => <DeckCardIssuesDialog issues={issues} close={() => close()} />)} sx={{ color: 'text.primary', minHeight: 48 }}>
+        <Button startIcon={<WarningAmberRounded sx={{ color: fixedColors.warning }} />} onClick={() => void open<void>((close) => <DeckCardIssuesDialog issues={issues} close={() => close()} />)} sx={{ color: 'text.primary', minHeight: 48 }}>
           {messages.issues}
         </Button>
       )}

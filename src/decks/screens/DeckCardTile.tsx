@@ -19,6 +19,7 @@ import { rarityBaseColor } from '../../ui/theme/rarityColors.ts';
 import { QuantityStepper } from '../../ui/widgets/QuantityStepper.tsx';
 import { CardArtTile } from './DeckViews.tsx';
 import { CollectionCountBadge, LegalityBadge, TagChipsWrap } from './DeckElements.tsx';
+import { fixedColors, shade } from '../../ui/theme/viewColors.ts';
 
 /** What a deck card row shows of its card. */
 export interface DeckCardTileCard {
@@ -75,7 +76,7 @@ export function DeckCardTile({ card, quantityEditable, selected = false, tags = 
           {converted !== null && rate !== undefined && (
             <Typography
               component="span"
-              sx={{ position: 'absolute', right: 0, bottom: 0, px: '3px', fontSize: big ? 14 : 12, lineHeight: 1.3, bgcolor: 'rgba(0,0,0,0.7)', color: '#fff', borderRadius: '3px' }}
+              sx={{ position: 'absolute', right: 0, bottom: 0, px: '3px', fontSize: big ? 14 : 12, lineHeight: 1.3, bgcolor: shade(0.7), color: fixedColors.onDark, borderRadius: '3px' }}
             >
               {formatPriceAmount(numbers, converted, rate)}
             </Typography>

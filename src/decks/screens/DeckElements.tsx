@@ -24,6 +24,7 @@ import { SetGroupKey, groupTitle, untaggedKey, type DeckGroupKey, type TagKey } 
 import type { DeckValidationResult } from '../editor/validation.ts';
 import { css } from '../../ui/theme/colors.ts';
 import { collectionCountMark, fittedLabelSize, fittingTagCount, legalityBadgeLabel, manaValueGroupSymbol, quantityBadgeBackground } from './deckElementRules.ts';
+import { fixedColors, viewColors } from '../../ui/theme/viewColors.ts';
 
 const ellipsisLines = (lines: number): CSSProperties => ({ display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'hidden', textOverflow: 'ellipsis' });
 
@@ -80,7 +81,7 @@ function GroupIcon({ grouping, groupKey, dark }: { grouping: DeckCardGrouping; g
       return symbol === undefined ? null : <ManaSymbol symbol={symbol} size={16} darkTheme={dark_} />;
     }
     case DeckCardGrouping.type:
-      return CardType.has(groupKey) ? <CardTypeIcon type={groupKey} size={16} color={dark ? '#ffffff' : '#000000'} /> : null;
+      return CardType.has(groupKey) ? <CardTypeIcon type={groupKey} size={16} color={viewColors(dark).ink} /> : null;
     case DeckCardGrouping.color:
       return CollectorNumberGroup.has(groupKey) ? <ColorGroupDot group={groupKey} size={16} dark={dark} /> : null;
     case DeckCardGrouping.rarity:
@@ -145,7 +146,7 @@ export function GradientNumberBadge({ card }: { card: Pick<DeckCardOracleId, 'qu
         borderRadius: '0 50px 50px 0',
       }}
     >
-      <Box component="span" sx={{ width: 20, textAlign: 'center', color: '#000000', fontSize: 20, fontWeight: 800, lineHeight: 1.2 }}>
+      <Box component="span" sx={{ width: 20, textAlign: 'center', color: fixedColors.onLight, fontSize: 20, fontWeight: 800, lineHeight: 1.2 }}>
         {card.quantity}
       </Box>
     </Box>
@@ -185,7 +186,7 @@ export function DeckIssuesButton({ problems, onShowIssues }: { problems: DeckVal
     <Box sx={{ position: 'absolute', top: 0, right: 0 }}>
       <ButtonBase aria-label={messages.issues} onClick={() => onShowIssues(problems)} sx={{ borderRadius: '10px' }}>
         <OverlayBadge minWidth={25}>
-          <WarningIcon sx={{ fontSize: 15, color: '#ffc107' }} />
+          <WarningIcon sx={{ fontSize: 15, color: fixedColors.warning }} />
         </OverlayBadge>
       </ButtonBase>
     </Box>
@@ -209,10 +210,8 @@ export function LegalityBadge({ legality }: { legality: LegalityType }) {
 /** How many copies the collection holds, or a check when there are enough. */
 export function CollectionCountBadge({ found, exact, enough, factor = 1 }: { found: number; exact: boolean; enough: boolean; factor?: number }) {
   const colors = useAppColors();
-  const theme = useTheme();
   const mark = collectionCountMark(found, exact, enough);
-  const grey = colors.dark ? '#303030' : theme.palette.grey[200];
-  const onGrey = colors.dark ? '#ffffff' : '#000000';
+  const { color: grey, onColor: onGrey } = viewColors(colors.dark).mutedBadge;
   const [background, foreground] = mark.kind === 'exact' ? [colors.legal.color, colors.legal.onColor] : [grey, onGrey];
   const markSize = 12 * factor;
   return (

@@ -21,6 +21,7 @@ import { ManaSymbolsText } from './DeckElements.tsx';
 import { OutlinedPanel } from './DeckViews.tsx';
 import { NotesMarkdown } from './NotesMarkdown.tsx';
 import { DeckValuePanel } from './DeckValuePanel.tsx';
+import { fixedColors } from '../../ui/theme/viewColors.ts';
 
 /** The deck's problems, compact in the panel (long groups shortened) or expanded in the dialog. */
 export function DeckErrorsView({ result, expanded }: { result: DeckValidationResult; expanded: boolean }) {
@@ -96,7 +97,7 @@ export function DeckTitleHeader({ page }: { page: DeckPageStore }) {
         </Typography>
         {state === 'preview' && <ShareOutlined fontSize="small" aria-hidden />}
         {state === 'shared' && <LinkIcon fontSize="small" aria-hidden />}
-        {state === 'outdated' && <LinkIcon fontSize="small" aria-hidden data-testid="outdated-link" sx={{ color: '#FF9800' }} />}
+        {state === 'outdated' && <LinkIcon fontSize="small" aria-hidden data-testid="outdated-link" sx={{ color: fixedColors.outdated }} />}
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
         <Typography sx={{ fontSize: 12 }} noWrap>

@@ -17,6 +17,7 @@ import { rarityBaseColor } from '../../ui/theme/rarityColors.ts';
 import { QuantityStepper } from '../../ui/widgets/QuantityStepper.tsx';
 import { finishCellPages } from '../page/deckList.ts';
 import { OwnedCountsRow } from './DeckElements.tsx';
+import { viewColors } from '../../ui/theme/viewColors.ts';
 
 export interface FinishCell {
   readonly finish: CardVariant;
@@ -169,7 +170,7 @@ export function NoDecksView({ onCreate, onImport }: { onCreate: () => void; onIm
 export function ManaValueGroupIcon({ group, size = 16 }: { group: CMCDeckGroup; size?: number }) {
   const dark = useTheme().palette.mode === 'dark';
   if (group === CMCDeckGroup.sevenplus) return <Box sx={{ width: size, height: size }} />;
-  if (group === CMCDeckGroup.lands) return <CardTypeIcon type={CardType.land} size={size} color={dark ? '#fff' : '#000'} />;
+  if (group === CMCDeckGroup.lands) return <CardTypeIcon type={CardType.land} size={size} color={viewColors(dark).ink} />;
   return <ManaSymbol symbol={String(CMCDeckGroup.values.indexOf(group))} size={size} darkTheme={dark} />;
 }
 

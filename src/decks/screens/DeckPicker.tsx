@@ -11,6 +11,7 @@ import { loadPickerDecks } from '../deckPicker.ts';
 import { decksServiceEntry } from '../entries.ts';
 import type { DeckDialogResult } from '../library/deckDialog.ts';
 import { useToast } from '../../ui/feedback/Toasts.tsx';
+import { fixedColors, shade } from '../../ui/theme/viewColors.ts';
 
 /** A compact deck tile of the picker: the cover art with the deck's name over it. */
 function PickerDeckTile({ deck, onTap }: { deck: DeckEnt; onTap: () => void }) {
@@ -23,7 +24,7 @@ function PickerDeckTile({ deck, onTap }: { deck: DeckEnt; onTap: () => void }) {
       )}
       <Typography
         component="span"
-        sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, px: '6px', py: '4px', fontSize: 13, fontWeight: 700, color: '#fff', bgcolor: 'rgba(0,0,0,0.6)', textAlign: 'left', overflow: 'hidden', textOverflow: 'ellipsis', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}
+        sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, px: '6px', py: '4px', fontSize: 13, fontWeight: 700, color: fixedColors.onDark, bgcolor: shade(0.6), textAlign: 'left', overflow: 'hidden', textOverflow: 'ellipsis', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}
       >
         {deck.name}
       </Typography>

@@ -13,11 +13,8 @@ import { ColorDot } from '../../ui/widgets/SmallViews.tsx';
 import { groupTitle, parseColorLetters, untaggedKey } from '../editor/grouping.ts';
 import type { DeckStatsStore } from '../editor/stats.ts';
 import {
-  cardTypeChartColor,
   cardTypePluralLabel,
-  chartPalette,
   colorGroupChartLabel,
-  colorGroupColor,
   costSlices,
   hasData,
   manaValueBars,
@@ -25,13 +22,14 @@ import {
   producesOutsideColors,
   productionSlices,
   stackedSegments,
-  tagsPalette,
   type ChartBarData,
 } from '../editor/statsCharts.ts';
+import { cardTypeChartColor, chartPalette, colorGroupColor, tagsPalette } from '../../ui/theme/chartColors.ts';
 import { canadianHighlanderPoints, canadianHighlanderPointsLimit } from '../editor/validation.ts';
 import { tokenTitle } from '../page/deckInfo.ts';
 import type { DeckPageStore } from '../page/deckPageStore.ts';
 import { PointsLimitWarning, PointsListSection } from './DeckPanels.tsx';
+import { shade } from '../../ui/theme/viewColors.ts';
 
 /** One section card: centred title, an optional header, then the body. */
 export function ChartWithLegend({ title, header, body }: { title: string; header?: ReactNode; body: ReactNode }) {
@@ -124,7 +122,7 @@ export function DeckStatsPieChart<T>({ slices, label, color, palette }: { slices
         {parts
           .filter((p) => p.n > 0)
           .map((p) => (
-            <path key={p.i} d={arc(p.a0, p.a1)} fill={p.fill} stroke="rgba(0,0,0,0.25)" strokeWidth={0.5} onClick={() => setTip(tip === p.i ? undefined : p.i)} style={{ cursor: 'pointer' }} />
+            <path key={p.i} d={arc(p.a0, p.a1)} fill={p.fill} stroke={shade(0.25)} strokeWidth={0.5} onClick={() => setTip(tip === p.i ? undefined : p.i)} style={{ cursor: 'pointer' }} />
           ))}
         {labels.map(({ p, ex, ey, right, y }) => {
           const lx = cx + (right ? 1 : -1) * (r + 24);

@@ -11,6 +11,7 @@ import { ManaSymbol, useMessages } from '../../ui/index.ts';
 import { useLongPress } from '../../ui/controls/useLongPress.ts';
 import { deckFormatLabel } from '../formats.ts';
 import type { DeckHeader } from '../library/precons.ts';
+import { fixedColors, shade } from '../../ui/theme/viewColors.ts';
 
 /** A deck tile's cover: a picture URL, or a printing's face whose art is looked up. */
 export type DeckCover = { readonly kind: 'picture'; readonly url: string } | { readonly kind: 'printing'; readonly cvId: number; readonly faceIndex: number };
@@ -135,14 +136,14 @@ export function DeckTile({ data, compact = false, onTap, onLongPress, selected =
       <Box sx={{ position: 'absolute', inset: 0, opacity: enabled ? 1 : 0.6 }}>
         <DeckCoverView cover={data.cover} compact={compact} />
         {overlay && <Box sx={{ position: 'absolute', left: 0, top: '50%', transform: 'translateY(-50%)' }}>{overlay}</Box>}
-        <Box sx={{ position: 'absolute', top: 0, left: nameInsetLeft, maxWidth: `calc(100% - ${nameInsetLeft}px)`, bgcolor: 'rgba(0,0,0,0.4)', p: 1, borderBottomRightRadius: 8 }}>
-          <Typography sx={{ color: '#fff', fontWeight: 700, fontSize: data.name.length > 28 ? size.minName : size.name, lineHeight: 1.2, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}>
+        <Box sx={{ position: 'absolute', top: 0, left: nameInsetLeft, maxWidth: `calc(100% - ${nameInsetLeft}px)`, bgcolor: shade(0.4), p: 1, borderBottomRightRadius: 8 }}>
+          <Typography sx={{ color: fixedColors.onDark, fontWeight: 700, fontSize: data.name.length > 28 ? size.minName : size.name, lineHeight: 1.2, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}>
             {data.name}
           </Typography>
           {(data.format !== undefined || data.isCollectionDeck) && (
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '3px', mt: '2px' }}>
-              {data.format !== undefined && <Typography sx={{ color: '#e0e0e0', fontSize: size.label, lineHeight: 1.2 }}>{deckFormatLabel(messages, data.format)}</Typography>}
-              {data.isCollectionDeck && <InboxMultipleIcon sx={{ color: '#fff', fontSize: size.label + 2 }} aria-label={messages.collection} />}
+              {data.format !== undefined && <Typography sx={{ color: fixedColors.onDarkMuted, fontSize: size.label, lineHeight: 1.2 }}>{deckFormatLabel(messages, data.format)}</Typography>}
+              {data.isCollectionDeck && <InboxMultipleIcon sx={{ color: fixedColors.onDark, fontSize: size.label + 2 }} aria-label={messages.collection} />}
             </Box>
           )}
         </Box>
@@ -184,8 +185,8 @@ export function FolderTile({ folder, onTap, onLongPress, selected = false }: { f
       <Box sx={{ position: 'absolute', top: 0, left: 0, width: '40%', height: 14, bgcolor: 'primary.dark', borderRadius: '10px 10px 0 0' }} />
       <Box sx={{ position: 'absolute', top: 10, left: 0, right: 0, bottom: 0, borderRadius: '15px', overflow: 'hidden', bgcolor: 'primary.main' }}>
         <FolderCoverImages urls={folderCoverUrls(folder)} />
-        <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, bgcolor: 'rgba(0,0,0,0.6)', p: 1 }}>
-          <Typography sx={{ color: '#fff', fontWeight: 700, fontSize: 16, textAlign: 'center', lineHeight: 1.2, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}>
+        <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, bgcolor: shade(0.6), p: 1 }}>
+          <Typography sx={{ color: fixedColors.onDark, fontWeight: 700, fontSize: 16, textAlign: 'center', lineHeight: 1.2, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}>
             {folder.name}
           </Typography>
         </Box>

@@ -10,6 +10,7 @@ import { foilGradientCss } from '../../ui/cards/cardGeometry.ts';
 import { DeckCoverKey, deckCoverImageUrlEntry } from '../deckCover.ts';
 import { filterableBoards } from '../page/deckEditorStore.ts';
 import { boardLabel, cardArtRadius } from '../page/deckList.ts';
+import { viewColors } from '../../ui/theme/viewColors.ts';
 
 /** A card picture of a fixed size with curved corners and a quiet placeholder while it loads or when it fails. */
 export function CardArtTile({ url, width, height, foil = false, alt = '' }: { url: string; width: number; height: number; foil?: boolean; alt?: string }) {
@@ -18,9 +19,9 @@ export function CardArtTile({ url, width, height, foil = false, alt = '' }: { ur
   const radius = cardArtRadius(width);
   const placeholder = (
     <Box
-      sx={{ width, height, borderRadius: `${radius}px`, bgcolor: dark ? 'rgba(255,255,255,0.1)' : 'rgba(0,0,0,0.03)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      sx={{ width, height, borderRadius: `${radius}px`, bgcolor: viewColors(dark).placeholder, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
-      <ImageOutlinedIcon aria-hidden sx={{ color: dark ? 'rgba(255,255,255,0.39)' : 'rgba(0,0,0,0.39)' }} />
+      <ImageOutlinedIcon aria-hidden sx={{ color: viewColors(dark).placeholderIcon }} />
     </Box>
   );
   return (

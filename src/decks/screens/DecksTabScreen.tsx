@@ -36,6 +36,7 @@ import { DeckTile, deckTileDataOf } from './DeckTiles.tsx';
 import { DeckFolderChooser, FoldersAndDecksGrid, useFolderNameDialog, type FolderChoice } from './FoldersAndDecksGrid.tsx';
 import { useOpenDeckPage } from './openDeck.ts';
 import { PreconDecksPage } from './PreconDecks.tsx';
+import { fixedColors, shade } from '../../ui/theme/viewColors.ts';
 
 const sortLabels: Record<string, keyof AppMessages> = { name: 'name', modification_date: 'last_edited', creation_date: 'create_date', color: 'color' };
 
@@ -120,9 +121,9 @@ function DecksByCardResults({ store }: { store: DecksStore }) {
             nameInsetLeft={71.6}
             onTap={() => openDeck(hit.deck.id)}
             overlay={
-              <Box sx={{ width: 71.6, bgcolor: 'rgba(0,0,0,0.6)', p: '3px', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+              <Box sx={{ width: 71.6, bgcolor: shade(0.6), p: '3px', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
                 <Box component="img" src={hit.cardImageUrl} alt="" sx={{ width: 65.6, aspectRatio: '0.716', borderRadius: '4px', bgcolor: 'background.paper' }} />
-                <Typography sx={{ color: '#fff', fontSize: 11, textAlign: 'center', lineHeight: 1.1, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{hit.cardName}</Typography>
+                <Typography sx={{ color: fixedColors.onDark, fontSize: 11, textAlign: 'center', lineHeight: 1.1, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{hit.cardName}</Typography>
               </Box>
             }
           />

@@ -19,6 +19,7 @@ import { BoardDrag, BoardDragProvider, useActiveDragState, useBoardDrag } from '
 import { useMulliganDialog } from './MulliganDialog.tsx';
 import { useSimulatorSheets } from './ZoneDialogs.tsx';
 import { BattlefieldView, DraggedCardImage, EmptyCardSlot, LibraryPile, SimulatorCardFace, SimulatorCardView, SimulatorDropZone, SimulatorZonePile, type CardActions } from './SimulatorCards.tsx';
+import { fixedColors, shade } from '../../ui/theme/viewColors.ts';
 
 /** The simulator menu's entries, in order, with the condition each is shown under. */
 export type SimulatorMenuEntry = 'help' | 'reset' | 'sideboard' | 'tokens' | 'related_cards' | 'dice';
@@ -330,7 +331,7 @@ export function HandStrip({ store, actions }: { store: SimulatorStore; actions: 
           alignItems: 'center',
           px: '10px',
           scrollbarWidth: 'none',
-          maskImage: 'linear-gradient(to right, transparent 0, #000 10%, #000 90%, transparent 100%)',
+          maskImage: `linear-gradient(to right, transparent 0, ${fixedColors.mask} 10%, ${fixedColors.mask} 90%, transparent 100%)`,
         }}
       >
         {items}
@@ -340,7 +341,7 @@ export function HandStrip({ store, actions }: { store: SimulatorStore; actions: 
           size="small"
           aria-label={`${zoneLabel(messages, SimulatorZone.hand)}: ${hand.length}`}
           onClick={() => actions.openZone(SimulatorZone.hand)}
-          sx={{ position: 'absolute', right: 4, bottom: 0, bgcolor: 'rgba(0,0,0,0.6)', color: '#fff', borderRadius: '10px', gap: '2px', fontSize: 13, px: 0.75, py: 0.25, '&:hover': { bgcolor: 'rgba(0,0,0,0.75)' } }}
+          sx={{ position: 'absolute', right: 4, bottom: 0, bgcolor: shade(0.6), color: fixedColors.onDark, borderRadius: '10px', gap: '2px', fontSize: 13, px: 0.75, py: 0.25, '&:hover': { bgcolor: shade(0.75) } }}
         >
           <VisibilityIcon sx={{ fontSize: 16 }} />
           {hand.length}

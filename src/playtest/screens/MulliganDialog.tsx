@@ -8,6 +8,7 @@ import { useConfirmDialog, useDialogs, useMessages, useToast } from '../../ui/in
 import { MulliganState, mulliganTypes, type MulliganType } from '../mulligan.ts';
 import type { SimulatorStore } from '../simulatorStore.ts';
 import { SelectableCardsGrid } from './SelectableCardsGrid.tsx';
+import { shade } from '../../ui/theme/viewColors.ts';
 
 /**
  * `showMulliganDialog`: the opening hand's mulligans over the board. It answers true when a hand was kept, false
@@ -60,7 +61,7 @@ export function MulliganDialog({ store, onClose }: { store: SimulatorStore; onCl
       transitionDuration={200}
       aria-labelledby="mulligan-title"
       onClose={(_, reason) => reason === 'escapeKeyDown' && onClose(false)}
-      slotProps={{ backdrop: { sx: { bgcolor: 'rgba(0,0,0,0.5)' } } }}
+      slotProps={{ backdrop: { sx: { bgcolor: shade(0.5) } } }}
     >
       <Box data-testid="mulligan-dialog" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <AppBar position="static">

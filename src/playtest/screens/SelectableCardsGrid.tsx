@@ -6,6 +6,7 @@ import { selectableCellAspect, selectableGridColumns, wrapCardSize } from '../ca
 import type { SimulatorCard } from '../simulatorStore.ts';
 import { useCardsPreview } from './cardsPreview.tsx';
 import { useCardGestures } from './dragContext.tsx';
+import { fixedColors, shade } from '../../ui/theme/viewColors.ts';
 
 function useBoxSize(): [React.RefObject<HTMLDivElement | null>, { width: number; height: number }] {
   const ref = useRef<HTMLDivElement | null>(null);
@@ -100,8 +101,8 @@ function CardTile({ card, width, number, selected, onToggle, onPreview }: { card
         </Box>
       )}
       {selected && (
-        <Box aria-hidden sx={{ position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, -50%)', display: 'inline-flex', p: 1, borderRadius: '100px', bgcolor: 'rgba(0,0,0,0.7)', pointerEvents: 'none' }}>
-          <CheckIcon sx={{ fontSize: 30, color: '#fff' }} />
+        <Box aria-hidden sx={{ position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, -50%)', display: 'inline-flex', p: 1, borderRadius: '100px', bgcolor: shade(0.7), pointerEvents: 'none' }}>
+          <CheckIcon sx={{ fontSize: 30, color: fixedColors.onDark }} />
         </Box>
       )}
     </Box>

@@ -9,6 +9,7 @@ import type { SimulatorCard, SimulatorStore } from '../simulatorStore.ts';
 import { zoneLabel } from '../zoneNames.ts';
 import { useBoardDrag, useCardGestures, type ActiveDrag } from './dragContext.tsx';
 import { MdiIcon } from './SimulatorIcons.tsx';
+import { fixedColors, shade } from '../../ui/theme/viewColors.ts';
 
 export interface CardActions {
   /** Cards' enlarged preview, from the given card on. */
@@ -20,8 +21,8 @@ export interface CardActions {
 }
 
 const labelSx = {
-  color: '#fff',
-  bgcolor: 'rgba(0,0,0,0.9)',
+  color: fixedColors.onDark,
+  bgcolor: shade(0.9),
   borderRadius: '5px',
   px: '4px',
   textAlign: 'center',
@@ -187,7 +188,7 @@ export function DraggedCardImage({ drag }: { drag: ActiveDrag }) {
 /** The outline of an empty place. */
 export function EmptyCardSlot() {
   const { cardSize } = useBoardDrag();
-  return <Box data-testid="empty-slot" sx={{ width: cardSize.width, height: cardSize.height, borderRadius: '10px', bgcolor: 'rgba(128,128,128,0.1)', border: '1px dashed grey' }} />;
+  return <Box data-testid="empty-slot" sx={{ width: cardSize.width, height: cardSize.height, borderRadius: '10px', bgcolor: fixedColors.emptySlot, border: '1px dashed grey' }} />;
 }
 
 /** Marks a drop zone while a card is dragged. */
@@ -199,7 +200,7 @@ export function DropZoneHighlight({ title, hovered }: { title: string; hovered: 
         position: 'absolute',
         inset: 0,
         borderRadius: '10px',
-        bgcolor: hovered ? 'rgba(128,128,128,0.5)' : 'rgba(128,128,128,0.3)',
+        bgcolor: hovered ? fixedColors.dropZone.hovered : fixedColors.dropZone.rest,
         border: (t) => `${hovered ? 4 : 2}px dashed ${hovered ? t.palette.secondary.main : 'grey'}`,
         display: 'flex',
         alignItems: 'center',
@@ -208,7 +209,7 @@ export function DropZoneHighlight({ title, hovered }: { title: string; hovered: 
         overflow: 'hidden',
       }}
     >
-      {title !== '' && <Typography sx={{ color: '#fff', fontWeight: 700, fontSize: 18, bgcolor: 'rgba(0,0,0,0.6)', borderRadius: '5px', px: 0.5, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}>{title}</Typography>}
+      {title !== '' && <Typography sx={{ color: fixedColors.onDark, fontWeight: 700, fontSize: 18, bgcolor: shade(0.6), borderRadius: '5px', px: 0.5, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}>{title}</Typography>}
     </Box>
   );
 }
@@ -245,7 +246,7 @@ export function SimulatorDropZone({ store, zone, title, actions, children, board
   );
 }
 
-const badgeSx = { position: 'absolute', pointerEvents: 'none', color: '#fff', bgcolor: 'rgba(0,0,0,0.6)', display: 'flex', flexDirection: 'column', alignItems: 'center' } as const;
+const badgeSx = { position: 'absolute', pointerEvents: 'none', color: fixedColors.onDark, bgcolor: shade(0.6), display: 'flex', flexDirection: 'column', alignItems: 'center' } as const;
 
 /** A gravestone mark; the toolkit's icon set has none. */
 export function GraveStoneIcon(props: SvgIconProps) {
@@ -253,9 +254,9 @@ export function GraveStoneIcon(props: SvgIconProps) {
 }
 
 function ZoneMark({ zone, size }: { zone: SimulatorZone; size: number }) {
-  if (zone === SimulatorZone.graveyard) return <GraveStoneIcon sx={{ fontSize: size, color: '#fff' }} />;
-  if (zone === SimulatorZone.exile) return <CloseIcon sx={{ fontSize: size, color: '#fff' }} />;
-  if (zone === SimulatorZone.special) return <SetIcon iconId="cmd" size={size} color="#fff" />;
+  if (zone === SimulatorZone.graveyard) return <GraveStoneIcon sx={{ fontSize: size, color: fixedColors.onDark }} />;
+  if (zone === SimulatorZone.exile) return <CloseIcon sx={{ fontSize: size, color: fixedColors.onDark }} />;
+  if (zone === SimulatorZone.special) return <SetIcon iconId="cmd" size={size} color={fixedColors.onDark} />;
   return null;
 }
 
@@ -289,7 +290,7 @@ export function SimulatorZonePile({ store, zone, title, actions }: { store: Simu
           {!dragging && (
             <Box data-testid={`pile-count-${zone.name}`} sx={{ ...badgeSx, left: '50%', top: '50%', transform: 'translate(-50%, -50%)', borderRadius: '10px', px: 0.5 }}>
               <ZoneMark zone={zone} size={size.width / 2.2} />
-              <Typography sx={{ fontWeight: 700, color: '#fff' }}>{cards.length}</Typography>
+              <Typography sx={{ fontWeight: 700, color: fixedColors.onDark }}>{cards.length}</Typography>
             </Box>
           )}
         </Box>

@@ -32,6 +32,7 @@ import { ScanResultsPanel } from './ScanResultsPanel.tsx';
 import { ScannerSettingsDialog } from './ScannerSettingsDialog.tsx';
 import { CurrentScanTile, useVersionChoiceSheet } from './VersionChoice.tsx';
 import { ImageMatchingDownloadDialog } from './ImageMatchingDownloadDialog.tsx';
+import { fixedColors } from '../../ui/theme/viewColors.ts';
 
 /** The badge's right overhang: 4 px for one character, 10 px for more. */
 export const badgeOverhang = (count: string): number => (count.length > 1 ? 10 : 4);
@@ -116,7 +117,7 @@ function DetectionOverlay({ result }: { result: ScanResult | undefined }) {
   const points = outlinePoints(corners, 1, 1);
   return (
     <Box component="svg" data-testid="detection-outline" viewBox="0 0 1 1" preserveAspectRatio="none" sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}>
-      <polygon points={points.map((p) => p.join(',')).join(' ')} fill="none" stroke="#4CAF50" strokeWidth={2} vectorEffect="non-scaling-stroke" />
+      <polygon points={points.map((p) => p.join(',')).join(' ')} fill="none" stroke={fixedColors.scanOutline} strokeWidth={2} vectorEffect="non-scaling-stroke" />
     </Box>
   );
 }

@@ -10,6 +10,7 @@ import type { CardSearchItem } from '../../cardquery/sql/coverImageSearch.ts';
 import { useNotifier, useScreenEntry } from '../../core/storeHooks.ts';
 import { coverSearchEntry } from '../entries.ts';
 import { SearchField } from './SearchField.tsx';
+import { fixedColors, shade } from '../../ui/theme/viewColors.ts';
 
 export type CoverFetch = (args: { language: string; allVersions: boolean; query: string; page: number }) => Promise<readonly CardSearchItem[]>;
 
@@ -96,7 +97,7 @@ export function CardImagePicker({ selected, onChanged, fetch, language, maxSelec
                       <Box sx={{ transform: on ? 'scale(0.9)' : 'none', transition: 'transform 100ms' }}>
                         <CardImage imageUrl={item.imageSmall} face={{ name: item.name }} small width={w} alt="" />
                       </Box>
-                      {on && <CheckCircle sx={{ position: 'absolute', fontSize: 30, color: '#fff', bgcolor: 'rgba(0,0,0,0.7)', borderRadius: '50%' }} aria-hidden />}
+                      {on && <CheckCircle sx={{ position: 'absolute', fontSize: 30, color: fixedColors.onDark, bgcolor: shade(0.7), borderRadius: '50%' }} aria-hidden />}
                     </Box>
                     <Typography component="span" sx={{ mt: '3px', fontSize: 12, textAlign: 'center', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
                       {item.name}

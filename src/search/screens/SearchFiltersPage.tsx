@@ -32,6 +32,7 @@ import { legalityLabel } from '../../carddetail/index.ts';
 import { ManaCostSection, OracleTextSection } from './TextFilterSections.tsx';
 import { TypeLineSection } from './TypeLineSection.tsx';
 import { useBackLayer } from '../../ui/navigation/useBackLayer.ts';
+import { fixedColors, viewColors } from '../../ui/theme/viewColors.ts';
 
 // A phone row holds four tiles and a bit; wide screens keep the phone's size.
 const tileWidth = 'min(calc(100vw / 4.7), 120px)';
@@ -52,13 +53,13 @@ function LegalityTile({ format }: { format: GameFormat }) {
   // of its own, so that it never looks like a format without a condition (the theme's not-legal pair).
   const look =
     legality === LegalityType.legal
-      ? { bgcolor: 'success.dark', color: '#fff' }
+      ? { bgcolor: 'success.dark', color: fixedColors.onDark }
       : legality === LegalityType.banned
-        ? { bgcolor: 'error.dark', color: '#fff' }
+        ? { bgcolor: 'error.dark', color: fixedColors.onDark }
         : legality === LegalityType.restricted
-          ? { bgcolor: 'warning.light', color: '#000' }
+          ? { bgcolor: 'warning.light', color: fixedColors.onLight }
           : legality === LegalityType.not_legal
-            ? { bgcolor: colors.dark ? '#757575' : '#616161', color: '#fff' }
+            ? { bgcolor: viewColors(colors.dark).chosenNotLegal, color: fixedColors.onDark }
             : { bgcolor: colors.notLegal.color, color: colors.notLegal.onColor };
   return (
     <ButtonBase

@@ -10,6 +10,7 @@ import { SetIcon } from '../../ui/symbols/SetIcon.tsx';
 import { useAppColors } from '../../ui/theme/appColors.ts';
 import { useNotifier } from '../../core/storeHooks.ts';
 import { useSearchServices } from './searchServices.ts';
+import { viewColors } from '../../ui/theme/viewColors.ts';
 
 /** One set: symbol, name with code, card count and release date; a tap opens the set's page. */
 export function SetResultTile({ set, isChild, hasChildren }: { set: SetEnt; isChild: boolean; hasChildren: boolean }) {
@@ -66,7 +67,7 @@ function SetGroup({ group }: { group: SetWithChildrenVM }) {
         </IconButton>
       </Box>
       <Collapse in={open} unmountOnExit>
-        <Box sx={{ bgcolor: colors.dark ? 'rgba(255,255,255,0.1)' : 'rgba(0,0,0,0.03)' }}>
+        <Box sx={{ bgcolor: viewColors(colors.dark).placeholder }}>
           {group.children.map((child) => (
             <SetResultTile key={child.id} set={child} isChild hasChildren={false} />
           ))}

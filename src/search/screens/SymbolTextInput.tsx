@@ -9,6 +9,7 @@ import { ManaSymbol } from '../../ui/symbols/ManaSymbol.tsx';
 import { useAppColors } from '../../ui/theme/appColors.ts';
 import { chooserSymbols, runWhileDisabled, type SymbolsChooserType } from '../textFilterEdits.ts';
 import { FilterValueAction } from './filterParts.tsx';
+import { viewColors } from '../../ui/theme/viewColors.ts';
 
 /** Opens the symbol chooser; resolves with the chosen text ("" for the empty rules text), none when dismissed. */
 export function useSymbolChooser(): (type: SymbolsChooserType) => Promise<string | undefined> {
@@ -82,7 +83,7 @@ function SymbolButton({ onPress }: { onPress?: (() => void) | undefined }) {
         bgcolor: 'action.selected',
         color: 'text.primary',
         border: colors.dark ? `1.2px solid ${theme.palette.text.primary}80` : undefined,
-        '&.Mui-disabled': colors.dark ? { bgcolor: '#4E5965', color: '#9198A0' } : { bgcolor: '#DBDBDB', color: '#888888' },
+        '&.Mui-disabled': { bgcolor: viewColors(colors.dark).disabled.background, color: viewColors(colors.dark).disabled.foreground },
         // Room around the small button for a 48 px target.
         '&::after': { content: '""', position: 'absolute', inset: '-9px -4px' },
       }}

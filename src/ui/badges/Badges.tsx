@@ -1,11 +1,12 @@
 import { Box, Chip } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { ColorPair } from '../theme/rarityColors.ts';
+import { shade } from '../theme/viewColors.ts';
 
 /** A dark translucent box for counts and labels on pictures. */
 export function OverlayBadge({ children, minWidth = 0, padding }: { children: ReactNode; minWidth?: number; padding?: string }) {
   return (
-    <Box sx={{ minWidth, bgcolor: 'rgba(0,0,0,0.7)', borderRadius: '10px', p: padding ?? '3px 5px', display: 'inline-flex', justifyContent: 'center', boxSizing: 'border-box' }}>
+    <Box sx={{ minWidth, bgcolor: shade(0.7), borderRadius: '10px', p: padding ?? '3px 5px', display: 'inline-flex', justifyContent: 'center', boxSizing: 'border-box' }}>
       {children}
     </Box>
   );

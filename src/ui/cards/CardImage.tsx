@@ -7,6 +7,7 @@ import { frameColorGroups, frameColors, manaCostBelowName, offlineStatText } fro
 import { cardBox, foilGradientCss } from './cardGeometry.ts';
 import { directPictureSource, handlePictureError, type CardPictureSource } from './cardPictureSource.ts';
 import type { CardFaceReference, CardFaceTextLoader } from './cardFaceTexts.ts';
+import { viewColors } from '../theme/viewColors.ts';
 
 /**
  * How card pictures load: the source, whether the device is online (offline shows the drawn card at once), and
@@ -92,7 +93,7 @@ export function CardImageFallback({ face, width, height, radius }: { face: CardF
   const groups = frameColorGroups(face.colorIdentity ?? '');
   const colors = groups.map((g) => argbCss(frameColors[g] ?? 0xff9e9e9e));
   const frame = colors.length === 2 ? `linear-gradient(to right, ${colors[0]} 20%, ${colors[1]} 80%)` : colors[0];
-  const panel = theme.palette.mode === 'dark' ? 'rgba(30,30,30,0.88)' : 'rgba(255,255,255,0.88)';
+  const panel = viewColors(theme.palette.mode === 'dark').drawingPanel;
   const below = manaCostBelowName(face.manaCost);
   const stats = offlineStatText(face);
   const cost = face.manaCost ? <RulesText text={face.manaCost} fontSize={0.55 * bar} maxLines={below ? 2 : 1} /> : null;
@@ -113,7 +114,7 @@ export function CardImageFallback({ face, width, height, radius }: { face: CardF
           display: 'flex',
           flexDirection: 'column',
           gap: `${d}px`,
-          color: theme.palette.mode === 'dark' ? '#fff' : '#000',
+          color: viewColors(theme.palette.mode === 'dark').ink,
           overflow: 'hidden',
         }}
       >

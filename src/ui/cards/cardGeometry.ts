@@ -1,3 +1,5 @@
+import { fixedColors } from '../theme/viewColors.ts';
+
 /** A card picture's width is this share of its height. */
 export const CARD_ASPECT = 0.716;
 const CORNER_SHARE = 0.05433;
@@ -27,15 +29,7 @@ export function shouldEvictPicture(error: unknown): boolean {
 }
 
 /** The seven colours of the foil sheen, evenly spaced from the top-left to the bottom-right corner. */
-export const foilSheen: readonly (readonly [string, number])[] = [
-  ['#f44336', 0.15],
-  ['#ff9800', 0.2],
-  ['#ffeb3b', 0.3],
-  ['#4caf50', 0.3],
-  ['#2196f3', 0.3],
-  ['#673ab7', 0.2],
-  ['#9c27b0', 0.15],
-];
+export const foilSheen: readonly (readonly [string, number])[] = fixedColors.foilSheen;
 
 export function foilGradientCss(): string {
   const stops = foilSheen.map(([hex, alpha], i) => {

@@ -1,3 +1,5 @@
+import { fixedColors } from '../theme/viewColors.ts';
+
 /** The offline drawing's corner numbers of a face info whose power and toughness may hold several faces. */
 export function offlineStatText(info: { power?: string | undefined; toughness?: string | undefined; loyalty?: string | undefined; defense?: string | undefined }): string | undefined {
   if (info.loyalty === undefined && info.power === undefined && info.toughness === undefined && info.defense === undefined) return undefined;
@@ -14,15 +16,9 @@ export const ColorGroup = { white: 'white', blue: 'blue', black: 'black', red: '
 export type ColorGroup = (typeof ColorGroup)[keyof typeof ColorGroup];
 
 /** The offline drawing's frame colour of each group (ARGB). */
-export const frameColors: Readonly<Record<ColorGroup, number>> = {
-  white: 0xfffbf7d4,
-  blue: 0xffaae0fa,
-  black: 0xffb8abae,
-  red: 0xfff9aa8f,
-  green: 0xff9bd3ae,
-  noColor: 0xffbfc5d8,
-  multi: 0xffd8c190,
-};
+export const frameColors: Readonly<Record<ColorGroup, number>> = Object.fromEntries(
+  Object.entries(fixedColors.identity).map(([group, hex]) => [group, (0xff000000 | Number.parseInt(hex.slice(1), 16)) >>> 0]),
+) as Record<ColorGroup, number>;
 
 const manaColors: Readonly<Record<string, ColorGroup>> = { W: 'white', U: 'blue', B: 'black', R: 'red', G: 'green', C: 'noColor' };
 // The game's pair order: the pair's first letter goes first.

@@ -8,6 +8,7 @@ import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'rea
 import { useMessages } from '../../core/messageHooks.ts';
 import { useAppColors } from '../theme/appColors.ts';
 import { breakAnywhere } from './layoutMath.ts';
+import { fixedColors, shade } from '../theme/viewColors.ts';
 
 export interface SearchTextFieldProps {
   /** The text, when the owner keeps it; otherwise the field keeps its own, starting at `initialText`. */
@@ -73,13 +74,13 @@ export function SearchBox({ height = 48, margin, trailing, background, ...field 
 
 /** A white pictures icon in a dark circle, with an optional count. */
 export function WhiteIconBadge({ size, count, label }: { size: number; count?: number; label?: string }) {
-  const icon = <CollectionsIcon sx={{ fontSize: size, color: '#fff' }} />;
+  const icon = <CollectionsIcon sx={{ fontSize: size, color: fixedColors.onDark }} />;
   return (
-    <Box role={label ? 'img' : undefined} aria-label={label} sx={{ display: 'inline-flex', p: 1, borderRadius: '100px', bgcolor: 'rgba(0,0,0,0.7)' }}>
+    <Box role={label ? 'img' : undefined} aria-label={label} sx={{ display: 'inline-flex', p: 1, borderRadius: '100px', bgcolor: shade(0.7) }}>
       {count === undefined ? (
         icon
       ) : (
-        <Badge badgeContent={count} max={9999} sx={{ '& .MuiBadge-badge': { bgcolor: '#000', color: '#fff', fontWeight: 700, fontSize: size * 0.4375 } }}>
+        <Badge badgeContent={count} max={9999} sx={{ '& .MuiBadge-badge': { bgcolor: fixedColors.countBadge.color, color: fixedColors.countBadge.onColor, fontWeight: 700, fontSize: size * 0.4375 } }}>
           {icon}
         </Badge>
       )}
@@ -115,7 +116,7 @@ export function SquareIconButton({ icon, onPressed, label }: { icon: ReactNode; 
 /** A label with a drop-down arrow over a thin underline. */
 export function LabelIconButton({ label, onTap }: { label: ReactNode; onTap: () => void }) {
   return (
-    <ButtonBase onClick={onTap} sx={{ p: '5px', borderBottom: '1px solid #bdbdbd', display: 'inline-flex', alignItems: 'center', minHeight: 48 }}>
+    <ButtonBase onClick={onTap} sx={{ p: '5px', borderBottom: `1px solid ${fixedColors.pickerUnderline}`, display: 'inline-flex', alignItems: 'center', minHeight: 48 }}>
       <Box sx={{ minWidth: 0, overflow: 'hidden' }}>{label}</Box>
       <ArrowDropDownIcon aria-hidden />
     </ButtonBase>

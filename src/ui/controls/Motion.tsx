@@ -7,6 +7,7 @@ import RemoveIcon from '@mui/icons-material/Remove';
 import { Box, IconButton, SpeedDial, SpeedDialAction, SpeedDialIcon, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { scrollFadeOpacity, stepperText } from './layoutMath.ts';
+import { fixedColors } from '../theme/viewColors.ts';
 
 export interface ArrowValueStepperProps {
   value: number;
@@ -198,7 +199,7 @@ export function SpeedDialMenu({ items, label, scroller }: { items: readonly Spee
       icon={<SpeedDialIcon />}
       direction="up"
       FabProps={{ color: 'secondary', sx: { width: 56, height: 56 } }}
-      sx={{ '& .MuiSpeedDialAction-staticTooltipLabel': { bgcolor: '#fff', color: '#000', whiteSpace: 'nowrap' } }}
+      sx={{ '& .MuiSpeedDialAction-staticTooltipLabel': { bgcolor: fixedColors.speedDialLabel.color, color: fixedColors.speedDialLabel.onColor, whiteSpace: 'nowrap' } }}
     >
       {items.map((item) => (
         <SpeedDialAction key={item.label} icon={item.icon} onClick={item.onTap} slotProps={{ tooltip: { title: item.label, open: true } }} />

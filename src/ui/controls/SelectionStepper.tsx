@@ -4,6 +4,7 @@ import { Box, ButtonBase } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
 import { applyStep, stepDown, stepUp, type SelectableQuantities } from '../selection/quantitySteps.ts';
 import { WhiteIconBadge } from './Bars.tsx';
+import { fixedColors, shade } from '../theme/viewColors.ts';
 
 /** A button that shows fully, then fades out over 700 ms; a tap shows it again. It takes taps while invisible. */
 export function FadingTapButton({ icon, onPressed, label }: { icon: ReactNode; onPressed: () => void; label: string }) {
@@ -25,12 +26,12 @@ export function FadingTapButton({ icon, onPressed, label }: { icon: ReactNode; o
     >
       <Box
         sx={{
-          bgcolor: 'rgba(0,0,0,0.7)',
+          bgcolor: shade(0.7),
           borderRadius: '10px',
           px: '10px',
           py: '5px',
           display: 'flex',
-          color: '#fff',
+          color: fixedColors.onDark,
           '& svg': { fontSize: 32 },
           opacity: shown ? 1 : 0,
           transition: shown ? 'none' : 'opacity 700ms cubic-bezier(0.25, 0.1, 0.25, 1)',

@@ -7,6 +7,7 @@ import type { SetEnt } from '../../model/index.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import { SetIcon } from '../symbols/SetIcon.tsx';
 import { SuggestionField } from './SuggestionField.tsx';
+import { fixedColors } from '../theme/viewColors.ts';
 
 /** One set in a list of suggestions: its symbol, its name and its code, on one line. */
 export function SetSearchRow({ set, textSize }: { set: SetEnt; textSize: number }) {
@@ -66,7 +67,7 @@ export function NetworkErrorRow({ onRetry }: { onRetry?: () => void }) {
   const messages = useMessages();
   return (
     <Box role="alert" sx={{ display: 'flex', alignItems: 'center', gap: '5px' }}>
-      <WarningIcon aria-hidden sx={{ fontSize: 16, color: '#ffc107' }} />
+      <WarningIcon aria-hidden sx={{ fontSize: 16, color: fixedColors.warning }} />
       <Typography sx={{ fontSize: 13, flex: 1, textAlign: 'center' }}>{messages.network_error_msg}</Typography>
       {onRetry && (
         <Button size="small" color="inherit" onClick={onRetry} sx={{ minHeight: 48 }}>

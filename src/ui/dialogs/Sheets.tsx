@@ -18,6 +18,7 @@ import { useAppColors } from '../theme/appColors.ts';
 import { readableOn } from '../theme/rarityColors.ts';
 import { AppDialog, EmptyMessage, confirmButtonSx, useDialogs } from './Dialogs.tsx';
 import { createAndChoose, wholeListAfterLoad } from './searchableChooser.ts';
+import { fixedColors, viewColors } from '../theme/viewColors.ts';
 
 /** Opens a modal bottom sheet with rounded top corners; resolves with its value, undefined when dismissed. */
 export function useBottomSheet(): <T>(content: (close: (value?: T) => void) => ReactNode, options?: { padding?: string; label?: string }) => Promise<T | undefined> {
@@ -80,7 +81,7 @@ export function FocusTintedField({ children }: { children: ReactNode }) {
   // The focused field takes the accent colour where it reads on the page, else the text colour; error texts
   // take the shade of the error colour that reads on a field's fill.
   const themes = useMemo(() => {
-    const error = { main: theme.palette.mode === 'dark' ? readableOn(theme.palette.background.default, theme.palette.error.light, '#ff8a80', theme.palette.text.primary) : theme.palette.error.dark };
+    const error = { main: theme.palette.mode === 'dark' ? readableOn(theme.palette.background.default, theme.palette.error.light, fixedColors.paleError, theme.palette.text.primary) : theme.palette.error.dark };
     const main = readableOn(theme.palette.background.default, theme.palette.secondary.main, theme.palette.text.primary);
     return { plain: createTheme(theme, { palette: { error } }), focused: createTheme(theme, { palette: { error, primary: { main } } }) };
   }, [theme]);
@@ -364,5 +365,5 @@ export function WaitingDialog({ running, close }: { running: ValueListenable<boo
 export function useSuccessToast(): () => void {
   const { showToastWidget } = useToast();
   const colors = useAppColors();
-  return () => showToastWidget(<CheckIcon aria-label="OK" sx={{ color: colors.dark ? '#000' : '#fff', display: 'block' }} />, { background: colors.legal.color, radius: '10px' });
+  return () => showToastWidget(<CheckIcon aria-label="OK" sx={{ color: viewColors(colors.dark).inverseInk, display: 'block' }} />, { background: colors.legal.color, radius: '10px' });
 }

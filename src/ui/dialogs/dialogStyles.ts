@@ -1,8 +1,10 @@
+import { disabledFills } from '../theme/viewColors.ts';
+
 /** Confirm-button colours per app theme family; the enabled colours come from the theme's secondary pair. */
 export function confirmDisabledColors(themeName: string): { background: string; foreground: string } {
-  if (themeName === 'dark' || themeName === 'dark_golden') return { background: '#4e5965', foreground: '#9198a0' };
-  if (themeName === 'light_default' || themeName === 'orange') return { background: '#dbdbdb', foreground: '#888888' };
-  return { background: '#2f2f2f', foreground: '#7e7e7e' };
+  if (themeName === 'dark' || themeName === 'dark_golden') return disabledFills.dark;
+  if (themeName === 'light_default' || themeName === 'orange') return disabledFills.light;
+  return disabledFills.darker;
 }
 
 /** A network failure: the HTTP client's or a connection's error, or a text naming a failed lookup or time-out. */

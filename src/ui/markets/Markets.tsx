@@ -5,9 +5,11 @@ import { useMessages } from '../../core/messageHooks.ts';
 import { isDarkTheme, useAppColors } from '../theme/appColors.ts';
 import { currencyTint, marketInitials, marketName, marketPriceKinds, storeLogoHeight } from './marketMarks.ts';
 import { priceKindLabel } from '../theme/displayLabels.ts';
+import { fixedColors, shade } from '../theme/viewColors.ts';
 
 function marketAccent(market: MarketProvider): string {
-  return market === MarketProvider.cardmarket ? '#2d8ee0' : market === MarketProvider.tcgplayer ? '#f05a28' : market === MarketProvider.cardkingdom ? '#a8841c' : '#2e8a45';
+  const brand = fixedColors.marketBrand;
+  return market === MarketProvider.cardmarket ? brand.cardmarket : market === MarketProvider.tcgplayer ? brand.tcgplayer : market === MarketProvider.cardkingdom ? brand.cardkingdom : brand.other;
 }
 
 /** The market's emblem alone (its letter on its colour), for icon-sized places. */
@@ -17,7 +19,7 @@ export function MarketProviderLogo({ market, size, color }: { market: MarketProv
   return (
     <svg role="img" aria-label={name} width={size} height={size} viewBox="0 0 10 10" style={{ display: 'block' }}>
       <rect x={0.5} y={0.5} width={9} height={9} rx={2.2} fill={color ?? marketAccent(market)} />
-      <text x={5} y={initials.length > 1 ? 6.6 : 7.2} textAnchor="middle" fontSize={initials.length > 1 ? 4.4 : 6.4} fontWeight={700} fill="#ffffff" fontFamily="sans-serif">
+      <text x={5} y={initials.length > 1 ? 6.6 : 7.2} textAnchor="middle" fontSize={initials.length > 1 ? 4.4 : 6.4} fontWeight={700} fill={fixedColors.onDark} fontFamily="sans-serif">
         {initials}
       </text>
     </svg>
@@ -31,13 +33,13 @@ export function StoreLogo({ market, height, onLight = false }: { market: MarketP
   const h = height ?? storeLogoHeight(market);
   const name = marketName(market);
   const ink =
-    market === MarketProvider.cardmarket ? (dark ? '#ffffff' : '#0b4f9c') : market === MarketProvider.tcgplayer ? (dark ? '#ffffff' : '#1e2a3a') : dark ? '#ffffff' : '#091f47';
+    dark ? fixedColors.onDark : market === MarketProvider.cardmarket ? fixedColors.marketInk.cardmarket : market === MarketProvider.tcgplayer ? fixedColors.marketInk.tcgplayer : fixedColors.marketInk.other;
   const accent = marketAccent(market);
   const width = h * (name.length * 0.62 + 1.4);
   return (
     <svg role="img" aria-label={name} width={width} height={h} viewBox={`0 0 ${width} ${h}`} style={{ display: 'block' }}>
       <rect x={0} y={h * 0.1} width={h * 0.8} height={h * 0.8} rx={h * 0.2} fill={accent} />
-      <text x={h * 0.4} y={h * 0.66} textAnchor="middle" fontSize={marketInitials(market).length > 1 ? h * 0.36 : h * 0.55} fontWeight={700} fill="#ffffff" fontFamily="sans-serif">
+      <text x={h * 0.4} y={h * 0.66} textAnchor="middle" fontSize={marketInitials(market).length > 1 ? h * 0.36 : h * 0.55} fontWeight={700} fill={fixedColors.onDark} fontFamily="sans-serif">
         {marketInitials(market)}
       </text>
       <text x={h * 1.05} y={h * 0.74} fontSize={h * 0.7} fontWeight={700} fill={ink} fontFamily="sans-serif">
@@ -52,39 +54,39 @@ function FlagArt({ code, w, h }: { code: string; w: number; h: number }) {
   if (upper === 'EUR') {
     const dots = Array.from({ length: 12 }, (_, i) => {
       const a = (i / 12) * Math.PI * 2;
-      return <circle key={i} cx={w / 2 + Math.cos(a) * h * 0.3} cy={h / 2 + Math.sin(a) * h * 0.3} r={h * 0.045} fill="#ffcc00" />;
+      return <circle key={i} cx={w / 2 + Math.cos(a) * h * 0.3} cy={h / 2 + Math.sin(a) * h * 0.3} r={h * 0.045} fill={fixedColors.flag.euGold} />;
     });
     return (
       <>
-        <rect width={w} height={h} fill="#003399" />
+        <rect width={w} height={h} fill={fixedColors.flag.euBlue} />
         {dots}
       </>
     );
   }
   if (upper === 'USD') {
-    const stripes = Array.from({ length: 7 }, (_, i) => <rect key={i} y={(i * 2 * h) / 13} width={w} height={h / 13} fill="#b22234" />);
+    const stripes = Array.from({ length: 7 }, (_, i) => <rect key={i} y={(i * 2 * h) / 13} width={w} height={h / 13} fill={fixedColors.flag.usRed} />);
     return (
       <>
-        <rect width={w} height={h} fill="#ffffff" />
+        <rect width={w} height={h} fill={fixedColors.flag.white} />
         {stripes}
-        <rect width={w * 0.4} height={(h * 7) / 13} fill="#3c3b6e" />
+        <rect width={w * 0.4} height={(h * 7) / 13} fill={fixedColors.flag.usBlue} />
       </>
     );
   }
   if (upper === 'GBP') {
     return (
       <>
-        <rect width={w} height={h} fill="#012169" />
-        <path d={`M0 0L${w} ${h}M${w} 0L0 ${h}`} stroke="#ffffff" strokeWidth={h * 0.2} />
-        <path d={`M${w / 2} 0V${h}M0 ${h / 2}H${w}`} stroke="#ffffff" strokeWidth={h * 0.33} />
-        <path d={`M${w / 2} 0V${h}M0 ${h / 2}H${w}`} stroke="#c8102e" strokeWidth={h * 0.2} />
+        <rect width={w} height={h} fill={fixedColors.flag.ukBlue} />
+        <path d={`M0 0L${w} ${h}M${w} 0L0 ${h}`} stroke={fixedColors.flag.white} strokeWidth={h * 0.2} />
+        <path d={`M${w / 2} 0V${h}M0 ${h / 2}H${w}`} stroke={fixedColors.flag.white} strokeWidth={h * 0.33} />
+        <path d={`M${w / 2} 0V${h}M0 ${h / 2}H${w}`} stroke={fixedColors.flag.ukRed} strokeWidth={h * 0.2} />
       </>
     );
   }
   return (
     <>
       <rect width={w} height={h} fill={currencyTint(upper)} />
-      <text x={w / 2} y={h * 0.68} textAnchor="middle" fontSize={h * 0.5} fontWeight={700} fill="#ffffff" fontFamily="sans-serif">
+      <text x={w / 2} y={h * 0.68} textAnchor="middle" fontSize={h * 0.5} fontWeight={700} fill={fixedColors.onDark} fontFamily="sans-serif">
         {upper.slice(0, 2)}
       </text>
     </>
@@ -138,7 +140,7 @@ export function ReferencePriceChooser({ market, selected, onSelected, onClose }:
                   width: '100%',
                   borderRadius: '5px',
                   transition: 'background-color 200ms',
-                  bgcolor: on ? accent.color : 'rgba(0,0,0,0.12)',
+                  bgcolor: on ? accent.color : shade(0.12),
                   color: on ? accent.onColor : 'text.primary',
                   p: 1,
                   minHeight: 48,

@@ -4,22 +4,13 @@ import { useState } from 'react';
 import { convertedPriceOfKind, formatPrice, type CardPrices } from '../../carddata/index.ts';
 import { CardVariant, marketProviderInfo, type MarketProvider } from '../../model/index.ts';
 import { useMessages } from '../../core/messageHooks.ts';
-import { appThemeName } from '../theme/appColors.ts';
+import { appThemeName, priceKindColorsOf } from '../theme/appColors.ts';
 import { useStream } from '../../core/storeHooks.ts';
 import { useCardVersionPrices, usePriceServices, useReferencePrice } from './pricesContext.ts';
 import { priceKindLabel } from '../theme/displayLabels.ts';
 
-// Price-kind colours by theme, for the kind indexes 0, 1 and 2.
-const kindColors: Record<string, readonly [string, string, string]> = {
-  light_default: ['#4caf50', '#2980b9', '#9b59b6'],
-  orange: ['#2196f3', '#4caf50', '#e91e63'],
-  dark: ['#4caf50', '#2980b9', '#9b59b6'],
-  darker: ['#d600ff', '#08f597', '#00b8ff'],
-};
-
 export function priceKindColor(theme: Theme, index: number): string | undefined {
-  const colors = kindColors[appThemeName(theme)] ?? kindColors.light_default!;
-  return colors[index];
+  return priceKindColorsOf(appThemeName(theme))[index];
 }
 
 // The kind colours are shaded toward the surface's opposite so that small bold labels keep their contrast.

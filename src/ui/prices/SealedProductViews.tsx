@@ -4,6 +4,7 @@ import { defaultStoreLinkConfig, sealedProductLink, type NumberFormatService, ty
 import { marketProviderInfo, type MarketProvider } from '../../model/index.ts';
 import { MarketProviderLogo, StoreLogo } from '../markets/Markets.tsx';
 import { useMessages } from '../../core/messageHooks.ts';
+import { fixedColors } from '../theme/viewColors.ts';
 
 /** "Prices from" and the logos of the markets that have products; shown only with products and a chosen market. */
 export function SealedPricesFromRow({ state, market, onSelect }: { state: SealedProductsState; market: MarketProvider | undefined; onSelect: (m: MarketProvider) => void }) {
@@ -33,7 +34,7 @@ export function SealedProductPicture({ market, product }: { market: MarketProvid
   if (!market) return null;
   const showLogo = !product.imageUrl || phase !== 'shown';
   return (
-    <Box sx={{ width: 80, height: 90, flex: 'none', bgcolor: '#ffffff', border: '1px solid #cccccc', display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden', position: 'relative' }}>
+    <Box sx={{ width: 80, height: 90, flex: 'none', bgcolor: fixedColors.productBox.fill, border: `1px solid ${fixedColors.productBox.border}`, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden', position: 'relative' }}>
       {showLogo && (
         <Box sx={{ maxWidth: 76, overflow: 'hidden' }}>
           <StoreLogo market={market} height={14} onLight />

@@ -13,6 +13,7 @@ import { useAppColors } from '../theme/appColors.ts';
 import { rarityBaseColor } from '../theme/rarityColors.ts';
 import { ManaSymbol } from './ManaSymbol.tsx';
 import { SetIcon } from './SetIcon.tsx';
+import { fixedColors, viewColors } from '../theme/viewColors.ts';
 
 const typeGlyphs = new Map<CardType, string>([
   [CardType.planeswalker, 'planeswalker'],
@@ -61,7 +62,7 @@ export function ColorGroupDot({ group, size, dark }: { group: CollectorNumberGro
   const color = groupColors.get(group);
   if (color) return <ManaColorSymbol group={color} size={size} />;
   const land = group === CollectorNumberGroup.basicLands || group === CollectorNumberGroup.nonBasicLands;
-  return <CardTypeIcon type={land ? CardType.land : CardType.other} size={size} color={dark ? '#ffffff' : '#000000'} />;
+  return <CardTypeIcon type={land ? CardType.land : CardType.other} size={size} color={viewColors(dark).ink} />;
 }
 
 export function RarityIcon({ rarity, size, inverted = false }: { rarity: CardRarity; size: number; inverted?: boolean }) {
@@ -75,7 +76,7 @@ export function ColorGroupIcon({ group }: { group: CollectorNumberGroup }) {
 }
 
 export function CardTypeGroupIcon({ type }: { type: CardType }) {
-  return <CardTypeIcon type={type} size={16} color={useAppColors().dark ? '#ffffff' : '#000000'} />;
+  return <CardTypeIcon type={type} size={16} color={viewColors(useAppColors().dark).ink} />;
 }
 
 export function finishName(finish: CardVariant, messages: { normal: string; foil: string }): string {
@@ -90,7 +91,7 @@ export function FinishBadge({ finish }: { finish: CardVariant }) {
   const colors = useAppColors();
   const letter = finishLetter(finish);
   if (!letter) return null;
-  const pair = finish === CardVariant.foil ? colors.foil : { color: '#8a7395', onColor: '#ffffff' };
+  const pair = finish === CardVariant.foil ? colors.foil : fixedColors.etched;
   return (
     <Tooltip title={finishName(finish, messages)}>
       <Box

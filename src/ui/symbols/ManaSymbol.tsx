@@ -1,6 +1,7 @@
 import 'mana-font/css/mana.css';
 import { useTheme } from '@mui/material/styles';
 import { isKnownManaSymbol, manaGlyph, manaSymbolWidth, usesWhiteForm } from './manaSymbols.ts';
+import { fixedColors, shade } from '../theme/viewColors.ts';
 
 /** Share of the parent font size that the font's cost circle takes across. */
 const COST_CIRCLE = 1.3 * 0.95;
@@ -11,7 +12,8 @@ export function ManaSymbol({ symbol, size, darkTheme, shadowed = false }: { symb
   if (!isKnownManaSymbol(symbol)) return null;
   const width = manaSymbolWidth(symbol, size);
   const glyph = manaGlyph(symbol);
-  const color = usesWhiteForm(symbol, darkTheme) ? '#ffffff' : glyph.cost ? undefined : theme.palette.mode === 'dark' && symbol === 'PW' ? '#ffffff' : '#000000';
+  const { white, black } = fixedColors.symbol;
+  const color = usesWhiteForm(symbol, darkTheme) ? white : glyph.cost ? undefined : theme.palette.mode === 'dark' && symbol === 'PW' ? white : black;
   // The font draws wide numbers wider than their circle; the glyph is fitted into the symbol's box.
   const emWidth = glyph.className === '1000000' ? 5.8 : glyph.className === '100' ? 2.5 : 1.3;
   const fontSize = !glyph.cost ? size : glyph.half ? size / COST_CIRCLE : Math.min(size / COST_CIRCLE, width / (emWidth * 0.95));
@@ -28,7 +30,7 @@ export function ManaSymbol({ symbol, size, darkTheme, shadowed = false }: { symb
         alignItems: 'center',
         justifyContent: glyph.half ? 'flex-start' : 'center',
         verticalAlign: 'middle',
-        filter: shadowed ? 'drop-shadow(-1px 1px 0 rgba(0,0,0,0.85))' : undefined,
+        filter: shadowed ? `drop-shadow(-1px 1px 0 ${shade(0.85)})` : undefined,
         borderRadius: glyph.cost ? size : undefined,
       }}
     >

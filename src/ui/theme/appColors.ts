@@ -1,13 +1,21 @@
 import { useTheme, type Theme } from '@mui/material/styles';
 import { LegalityType } from '../../model/index.ts';
 import { useAppTheme } from './AppThemeContext.tsx';
-import type { AppTheme } from './appTheme.ts';
+import { ThemeId } from '../../core/prefs/themeId.ts';
+import { createAppTheme, type AppTheme } from './appTheme.ts';
 import { css } from './colors.ts';
 import { readablePair, type ColorPair } from './rarityColors.ts';
 
 /** The app theme's name (light_default, orange, dark, darker). */
 export function appThemeName(theme: Theme, app?: AppTheme): string {
   return app?.id.name ?? (theme.palette.mode === 'dark' ? 'dark' : 'light_default');
+}
+
+const priceKindColorsByTheme = new Map(ThemeId.values.map((id) => [id.name as string, createAppTheme(id).priceKindColors.map(css)]));
+
+/** The CSS colours of the price kinds 0, 1 and 2 in the named app theme; the Light theme's for an unknown name. */
+export function priceKindColorsOf(themeName: string): readonly string[] {
+  return priceKindColorsByTheme.get(themeName) ?? priceKindColorsByTheme.get(ThemeId.light_default.name)!;
 }
 
 export function isDarkTheme(theme: Theme): boolean {

@@ -5,6 +5,8 @@ import { memorySettings } from '../../app/testing/fakes.ts';
 import { createAppTheme, DarkerTheme, OrangeTheme } from './appTheme.ts';
 import { contrastingTextColor, readableFill, relativeLuminance, shiftLightness } from './colors.ts';
 import { muiThemeOf } from './muiTheme.ts';
+import { priceKindColorsOf } from './appColors.ts';
+import { confirmDisabledColors } from '../dialogs/dialogStyles.ts';
 
 describe('app themes', () => {
   it('builds the theme of the stored choice; the darkest flag matters only for Darker', () => {
@@ -36,6 +38,25 @@ describe('app themes', () => {
   it('gives MUI the text-field fill and the scaffold of each theme', () => {
     expect(muiThemeOf(createAppTheme(ThemeId.darker, true)).palette.background.default).toBe('#000000');
     expect(muiThemeOf(createAppTheme(ThemeId.light_default)).palette.primary.main).toBe('#2c3e50');
+  });
+
+  it.each([
+    ['light_default', ['#4caf50', '#2980b9', '#9b59b6']],
+    ['orange', ['#2196f3', '#4caf50', '#e91e63']],
+    ['darker', ['#d600ff', '#08f597', '#00b8ff']],
+    ['neon', ['#4caf50', '#2980b9', '#9b59b6']],
+  ])('gives the price kinds of %s their theme colours', (name, colours) => {
+    expect(priceKindColorsOf(name)).toEqual(colours);
+  });
+
+  it.each([
+    ['dark', '#4e5965'],
+    ['dark_golden', '#4e5965'],
+    ['light_default', '#dbdbdb'],
+    ['orange', '#dbdbdb'],
+    ['darker', '#2f2f2f'],
+  ])('greys a disabled confirm button of the %s family', (name, background) => {
+    expect(confirmDisabledColors(name).background).toBe(background);
   });
 
   it('reads an unknown stored theme as Light and writes "light" when none is stored', () => {

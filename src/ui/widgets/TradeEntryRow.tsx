@@ -5,6 +5,7 @@ import { useRef, useState, type PointerEvent } from 'react';
 import { CardVariant } from '../../model/index.ts';
 import { FinishBadge, SetIcon, useMessages } from '../index.ts';
 import { tradePriceLine, type TradeEntry } from './tradeEntries.ts';
+import { fixedColors } from '../theme/viewColors.ts';
 
 export interface TradeEntryRowProps {
   entry: TradeEntry;
@@ -42,8 +43,8 @@ export function TradeEntryRow({ entry, priceKindIndex, onOpen, onDelete }: Trade
   };
   return (
     <Box sx={{ position: 'relative', overflow: 'hidden' }}>
-      <Box aria-hidden sx={{ position: 'absolute', inset: 0, bgcolor: 'error.main', color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 0.5, pr: '5px' }}>
-        <Typography sx={{ fontWeight: 700, color: '#fff' }}>{messages.delete}</Typography>
+      <Box aria-hidden sx={{ position: 'absolute', inset: 0, bgcolor: 'error.main', color: fixedColors.onDark, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 0.5, pr: '5px' }}>
+        <Typography sx={{ fontWeight: 700, color: fixedColors.onDark }}>{messages.delete}</Typography>
         <DeleteIcon />
       </Box>
       <ButtonBase

@@ -3,6 +3,7 @@ import { useEffect, useId, useMemo, useRef, useState, type ReactNode, type RefOb
 import { groupPositions, indexBarHeight, INDEX_LABEL_HEIGHT, jumpTarget, labelBandEnd, labelForOffset, sameIndexEntries, sampleLabels, showsThumb } from '../../../ui/grids/fastScrollIndex.ts';
 import { useThrottle } from '../../../ui/hooks/viewHooks.ts';
 import { useAppColors } from '../../../ui/theme/appColors.ts';
+import { fixedColors, viewColors } from '../../../ui/theme/viewColors.ts';
 
 export interface IndexBarEntry {
   readonly key: unknown;
@@ -14,7 +15,7 @@ export interface IndexBarEntry {
 function ScrollThumb({ height, active }: { height: number; active: boolean }) {
   return (
     <svg width={30} height={height} aria-hidden>
-      <line x1={15} x2={15} y1={5} y2={Math.max(5, height - 5)} stroke="#fff" strokeOpacity={active ? 0.8 : 0.6} strokeWidth={active ? 2 : 1.7} />
+      <line x1={15} x2={15} y1={5} y2={Math.max(5, height - 5)} stroke={fixedColors.onDark} strokeOpacity={active ? 0.8 : 0.6} strokeWidth={active ? 2 : 1.7} />
     </svg>
   );
 }
@@ -135,8 +136,8 @@ export function FastScrollIndexBar({
         py: '8px',
         boxSizing: 'border-box',
         borderRadius: '15px',
-        bgcolor: colors.dark ? 'rgba(40,40,40,0.9)' : 'rgba(52,73,94,0.9)',
-        border: colors.dark ? '1px solid #fff' : 'none',
+        bgcolor: viewColors(colors.dark).scrollBar,
+        border: colors.dark ? `1px solid ${fixedColors.onDark}` : 'none',
         position: 'relative',
         touchAction: 'none',
       }}

@@ -13,6 +13,7 @@ import { setGroupLabel } from '../../setView/groupLabels.ts';
 import { sameExtents, type SectionExtents } from '../../setView/setViewLayout.ts';
 import type { SetViewStore } from '../../setView/setViewStore.ts';
 import { LoadingCards } from './SetViewParts.tsx';
+import { viewColors } from '../../../ui/theme/viewColors.ts';
 
 /** A group's label on the index bar: the rarity, colour or type icon. */
 export function GroupIcon({ grouping, group }: { grouping: GroupByOption; group: unknown }) {
@@ -29,7 +30,7 @@ function GroupHeaderIcon({ grouping, group, iconId }: { grouping: GroupByOption;
     return <SetIcon iconId={iconId} size={20} color={rarityBaseColor(group).color} secondColor={rarityHighlightColor(group).color} />;
   }
   if (grouping === GroupByOption.color && CollectorNumberGroup.has(group)) return <ColorGroupDot group={group} size={14} dark={dark} />;
-  if (CardType.has(group)) return <CardTypeIcon type={group} size={17} color={dark ? '#ffffff' : '#000000'} />;
+  if (CardType.has(group)) return <CardTypeIcon type={group} size={17} color={viewColors(dark).ink} />;
   return null;
 }
 

@@ -13,6 +13,7 @@ import type { SealedRate } from '../../setView/setViewScreenStore.ts';
 import type { DisplayRate } from '../../setView/setViewServices.ts';
 import type { SetViewStore } from '../../setView/setViewStore.ts';
 import { LoadingCards } from './SetViewParts.tsx';
+import { fixedColors } from '../../../ui/theme/viewColors.ts';
 
 function SealedProductTile({ product, market, rate, width }: { product: SealedProduct; market: MarketProvider; rate: DisplayRate | undefined; width: number }) {
   const [failed, setFailed] = useState(false);
@@ -27,7 +28,7 @@ function SealedProductTile({ product, market, rate, width }: { product: SealedPr
         disabled={!link}
         sx={{ display: 'flex', gap: '5px', width: '100%', height: '100%', justifyContent: 'flex-start', textAlign: 'left', bgcolor: 'background.paper', borderRadius: 1 }}
       >
-        <Box sx={{ width: 80, height: 90, bgcolor: '#fff', borderRadius: '10px', border: 1.5, borderColor: 'divider', p: '5px', boxSizing: 'border-box', display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
+        <Box sx={{ width: 80, height: 90, bgcolor: fixedColors.productBox.fill, borderRadius: '10px', border: 1.5, borderColor: 'divider', p: '5px', boxSizing: 'border-box', display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
           {product.imageUrl && !failed ? (
             <img src={product.imageUrl} alt="" style={{ maxWidth: '100%', maxHeight: '100%' }} onError={() => setFailed(true)} />
           ) : (
