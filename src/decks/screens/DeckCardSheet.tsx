@@ -28,7 +28,7 @@ import { deckCardProblemTitle } from '../page/deckCardIssues.ts';
 import { DeckCardPagerStore, type CardPagerOrigin, type DeckPagerCard, type FollowedDeckCards } from '../page/deckCardPager.ts';
 import { filterableBoards, type DeckEditorStore } from '../page/deckEditorStore.ts';
 import type { DeckPageStore } from '../page/deckPageStore.ts';
-import { deckOwnershipNotifierEntry } from '../page/pageEntries.ts';
+import { deckCardPagerScreenEntry, deckOwnershipNotifierEntry } from '../page/pageEntries.ts';
 import { useAddToDeckSheet } from './AddToDeckSheet.tsx';
 import { TagChipsWrap } from './DeckElements.tsx';
 import { SectionCard, VersionPickerRow } from './DeckPanels.tsx';
@@ -56,7 +56,8 @@ export function useDeckCardSheet(): (page: DeckPageStore, editor: DeckEditorStor
   const opener = useEntry(cardViewOpenerEntry);
   return useCallback(
     async (page, editor, controller, o = {}) => {
-      const pager = new DeckCardPagerStore(editor, controller, o);
+      const opened = scope.open(deckCardPagerScreenEntry, { editor, controller, options: o });
+      const pager = opened.value;
       let details: { oracleId: number; cvId: number; pager: CardPagerController<unknown> } | undefined;
       try {
         await open<void>((close) => (
@@ -74,7 +75,7 @@ export function useDeckCardSheet(): (page: DeckPageStore, editor: DeckEditorStor
           </ContainerContext.Provider>
         ));
       } finally {
-        pager.dispose();
+        opened.dispose();
       }
       if (details) opener.show({ reference: { oracleId: details.oracleId, cardVersionId: details.cvId }, filterToOpenedSet: false, pager: details.pager });
     },

@@ -2,10 +2,11 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import CheckIcon from '@mui/icons-material/Check';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { AppBar, Box, Button, Dialog, IconButton, MenuItem, TextField, Toolbar, Tooltip, Typography } from '@mui/material';
-import { useEffect, useReducer, useState } from 'react';
-import { useNotifier } from '../../core/storeHooks.ts';
+import { useEffect, useState } from 'react';
+import { useNotifier, useScreenEntry } from '../../core/storeHooks.ts';
+import { mulliganStateScreenEntry } from '../entries.ts';
 import { useConfirmDialog, useDialogs, useMessages, useToast } from '../../ui/index.ts';
-import { MulliganState, mulliganTypes, type MulliganType } from '../mulligan.ts';
+import { mulliganTypes, type MulliganType } from '../mulligan.ts';
 import type { SimulatorStore } from '../simulatorStore.ts';
 import { SelectableCardsGrid } from './SelectableCardsGrid.tsx';
 
@@ -26,8 +27,7 @@ const shakeKeyframes = {
 export function MulliganDialog({ store, onClose }: { store: SimulatorStore; onClose: (kept: boolean) => void }) {
   const messages = useMessages();
   useNotifier(store);
-  const [state] = useState(() => new MulliganState(store));
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const state = useNotifier(useScreenEntry(mulliganStateScreenEntry, store));
   const [shakes, setShakes] = useState(0);
   const confirm = useConfirmDialog();
   const { showToast } = useToast();
@@ -39,13 +39,11 @@ export function MulliganDialog({ store, onClose }: { store: SimulatorStore; onCl
       const powder = await confirm(messages.use_serum_powder, { okText: messages.yes, cancelText: messages.no });
       if (powder === true) {
         state.useSerumPowder();
-        rebuild();
         showToast(messages.cards_exiled);
         return;
       }
     }
     const result = state.mulligan();
-    rebuild();
     if (result === 'closed') onClose(true);
   };
   const keep = () => {
@@ -78,7 +76,6 @@ export function MulliganDialog({ store, onClose }: { store: SimulatorStore; onCl
                 aria-label={messages.reset}
                 onClick={() => {
                   state.reset();
-                  rebuild();
                 }}
               >
                 <RefreshIcon />
@@ -94,7 +91,6 @@ export function MulliganDialog({ store, onClose }: { store: SimulatorStore; onCl
               wrapLayout
               onToggle={(card, selected) => {
                 state.toggle(card, selected);
-                rebuild();
               }}
             />
           </Box>
@@ -126,7 +122,6 @@ export function MulliganDialog({ store, onClose }: { store: SimulatorStore; onCl
               slotProps={{ htmlInput: { 'aria-labelledby': 'mulligan-type-label' }, select: { inputProps: { 'aria-label': messages.mulligan_type.replace('\n', ' ') } } }}
               onChange={(e) => {
                 state.setType(e.target.value as MulliganType);
-                rebuild();
               }}
               sx={{ minWidth: 150 }}
             >

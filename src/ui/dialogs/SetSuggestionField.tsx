@@ -7,7 +7,8 @@ import { appLogger, type SetEnt } from '../../model/index.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import { SetIcon } from '../symbols/SetIcon.tsx';
 import { FocusTintedField } from './Sheets.tsx';
-import { LatestSearch } from './setSearch.ts';
+import { useScreenEntry } from '../../core/storeHooks.ts';
+import { latestSearchEntryOf } from '../entries.ts';
 
 /** One set in a list of suggestions: its symbol, its name and its code, on one line. */
 export function SetSearchRow({ set, textSize }: { set: SetEnt; textSize: number }) {
@@ -39,13 +40,13 @@ export function SetSuggestionField({ search, onSetChosen, textSize = 12, delayMs
   const messages = useMessages();
   const [text, setText] = useState('');
   const [options, setOptions] = useState<readonly SetEnt[]>([]);
-  const [latest] = useState(
-    () =>
-      new LatestSearch<readonly SetEnt[]>(setOptions, (error) => {
-        appLogger.error('Set search failed', { error });
-        setOptions([]);
-      }),
-  );
+  const latest = useScreenEntry(latestSearchEntryOf<readonly SetEnt[]>(), {
+    show: setOptions,
+    failed: (error) => {
+      appLogger.error('Set search failed', { error });
+      setOptions([]);
+    },
+  });
   useEffect(() => {
     if (text.trim() === '') {
       latest.showNow([]);
