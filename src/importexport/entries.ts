@@ -1,5 +1,6 @@
 import { authServiceEntry, cloudApiClientEntry, type AuthService } from '../account/index.ts';
-import { plainEntry } from '../core/container/container.ts';
+import { plainEntry, screenEntry } from '../core/container/container.ts';
+import { DeckImportProgress } from './deckImport.ts';
 import { appDatabaseProviders, currencyRatesServiceEntry, pricesManagerEntry } from '../core/dataEntries.ts';
 import { PriceSource } from '../db/index.ts';
 import { decksServiceEntry } from '../decks/index.ts';
@@ -76,3 +77,6 @@ export const deckShareServicesEntry = plainEntry((ref): DeckShareServices => {
     },
   };
 }, 'DeckShareServices');
+
+/** The progress of the deck dialog's import; none while it only names a deck. */
+export const deckImportProgressScreenEntry = screenEntry((_ref, importing: boolean) => (importing ? new DeckImportProgress() : undefined), 'DeckImportProgress');
