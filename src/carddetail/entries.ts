@@ -9,6 +9,7 @@ import { readArtCropUrl } from '../db/queries/artCropUrls.ts';
 import { CardViewOpener } from './cardViewOpener.ts';
 import { StoreDiscountController } from './cardDetail.ts';
 import { OwnedCopiesWatcher } from './ownedCopies.ts';
+import { CardPagerController } from '../ui/grids/cardSources.ts';
 import { collectionDaoOf } from '../db/queries/collectionDao.ts';
 import { TableUpdate } from '../db/layer/index.ts';
 
@@ -101,3 +102,10 @@ export const ownedCopiesScreenEntry = screenEntry((ref, params: { oracleId: numb
   ref.onDispose(() => watcher.dispose());
   return watcher;
 }, 'OwnedCopiesWatcher');
+
+/** The card page's own copy of its opener's pager, listening to the list while the page lives. */
+export const cardViewPagerScreenEntry = screenEntry((ref, opened: CardPagerController<unknown> | undefined) => {
+  const own = opened ? CardPagerController.copy(opened) : undefined;
+  if (own) ref.onDispose(() => own.dispose());
+  return own;
+}, 'CardViewPager');

@@ -8,12 +8,15 @@ import { ProgressDialogRun, type ProgressNotifier } from './progress/progressNot
 export interface CardPagers {
   over<T>(index: number, source: CardSource<T>): CardPagerController<T>;
   ofCards<T>(index: number, cards: readonly T[]): CardPagerController<T>;
+  /** A pager over the same list, at `index` or where `controller` stands. */
+  copy<T>(controller: CardPagerController<T>, index?: number): CardPagerController<T>;
 }
 
 export const cardPagersEntry = plainEntry(
   (): CardPagers => ({
     over: (index, source) => new CardPagerController(index, source),
     ofCards: (index, cards) => new CardPagerController(index, new CardRefList(cards)),
+    copy: (controller, index) => CardPagerController.copy(controller, index),
   }),
   'CardPagers',
 );

@@ -246,7 +246,7 @@ export function CardDetailPage({ data, filterToOpenedSet, pager, slide, onBack, 
     if (!reference) return;
     setPictures(undefined);
     setLink(undefined);
-    opener.show({ reference, filterToOpenedSet: true, pager: CardPagerController.copy(controller, index) });
+    opener.show({ reference, filterToOpenedSet: true, pager: pagers.copy(controller, index) });
   };
   const width = typeof window === 'undefined' ? 390 : window.innerWidth;
   const [headerHeight, setHeaderHeight] = useState(() => initialHeaderHeight(width));

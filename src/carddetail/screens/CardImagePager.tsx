@@ -17,7 +17,7 @@ import { marketPriceLookupEntry, numberFormatServiceEntry, pricesManagerEntry, s
 import { useMessages } from '../../core/messageHooks.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { useEntry, useNotifier, useScreenEntry, useStream } from '../../core/storeHooks.ts';
-import { cardPagerScreenEntry } from '../../ui/entries.ts';
+import { cardPagerScreenEntry, cardPagersEntry } from '../../ui/entries.ts';
 import { appLogger, marketProviderInfo, type CardEnt } from '../../model/index.ts';
 import { CardFaceImage } from '../../ui/cards/Pictures.tsx';
 import { CardImage } from '../../ui/cards/CardImage.tsx';
@@ -474,10 +474,7 @@ export function CardImagePagerDialog(props: Omit<CardImagePagerProps, 'onClose'>
   );
 }
 
-/** A pager over one card reference. */
-export function singleRefController(reference: { oracleId: number; cardVersionId: number | null | undefined }): CardPagerController<unknown> {
-  return new CardPagerController<unknown>(0, new CardRefList<unknown>([reference]));
-}
+export { singleRefController } from '../../ui/grids/cardSources.ts';
 
 /** The pager of one card, sized to the width it is given and at most 450 high. */
 export function InlineCardPager({ reference, faceIndex = 0, width }: { reference: { oracleId: number; cardVersionId: number | null | undefined }; faceIndex?: number; width: number }) {
@@ -518,6 +515,7 @@ export function BoundedCardPager({
 /** The picture pager that card tiles open with a long press, over whatever screen is shown. */
 export function PicturePagerHost() {
   const opener = useEntry(cardViewOpenerEntry);
+  const pagers = useEntry(cardPagersEntry);
   const controller = useStream(opener.pictures);
   if (!controller) return null;
   const reference = pagerItemReference(controller.current);
@@ -529,7 +527,7 @@ export function PicturePagerHost() {
       onClose={() => opener.closePictures()}
       onOpen={(index) => {
         const at = pagerItemReference(controller.itemAt(index)) ?? reference;
-        const pager = CardPagerController.copy(controller, index);
+        const pager = pagers.copy(controller, index);
         opener.closePictures();
         if (at) opener.show({ reference: at, filterToOpenedSet: true, pager });
       }}

@@ -14,8 +14,7 @@ import { useEntry, useNotifier, useScreenEntry } from '../../core/storeHooks.ts'
 import type { InventoryCardVM } from '../../db/index.ts';
 import { CardVariant } from '../../model/index.ts';
 import { FinishBadge } from '../../ui/symbols/CardIcons.tsx';
-import { CardPagerController } from '../../ui/grids/cardSources.ts';
-import { cardPagerScreenEntry } from '../../ui/entries.ts';
+import { cardPagerScreenEntry, cardPagersEntry } from '../../ui/entries.ts';
 import { priceKindLabel } from '../../ui/theme/displayLabels.ts';
 import { useWindowSize } from '../../ui/hooks/viewHooks.ts';
 import { valueChange } from '../copyBadges.ts';
@@ -138,6 +137,7 @@ export function CollectionCardSheet({
   close: () => void;
 }) {
   const opener = useEntry(cardViewOpenerEntry);
+  const pagers = useEntry(cardPagersEntry);
   const pager = useNotifier(useScreenEntry(cardPagerScreenEntry, { index, source: store.cardsController }));
   const count = useNotifier(store.cardsController, (c) => c.items.length);
   const size = useWindowSize();
@@ -149,7 +149,7 @@ export function CollectionCardSheet({
   const openDetails = () => {
     if (!current) return;
     close();
-    opener.show({ reference: { oracleId: current.oracleId, cardVersionId: current.cvId }, filterToOpenedSet: true, pager: CardPagerController.copy(pager) });
+    opener.show({ reference: { oracleId: current.oracleId, cardVersionId: current.cvId }, filterToOpenedSet: true, pager: pagers.copy<unknown>(pager) });
   };
   return (
     <Dialog

@@ -15,7 +15,8 @@ import { useMessages } from '../../core/messageHooks.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { ContainerContext, useContainer, useEntry, useNotifier, useStream, useWatchedEntry } from '../../core/storeHooks.ts';
 import { appLogger, DeckCardKey, DeckCardOracleId, DeckCardVersion, priceKindIndexOf, type DeckEnt } from '../../model/index.ts';
-import { CardPagerController } from '../../ui/grids/cardSources.ts';
+import type { CardPagerController } from '../../ui/grids/cardSources.ts';
+import { cardPagersEntry } from '../../ui/entries.ts';
 import { AppDialog, useDialogs } from '../../ui/dialogs/Dialogs.tsx';
 import { DraggableSheet, useBottomSheet } from '../../ui/dialogs/Sheets.tsx';
 import { useWindowSize } from '../../ui/hooks/viewHooks.ts';
@@ -54,6 +55,7 @@ export function useDeckCardSheet(): (page: DeckPageStore, editor: DeckEditorStor
   const { open } = useDialogs();
   const scope = useContainer();
   const opener = useEntry(cardViewOpenerEntry);
+  const pagers = useEntry(cardPagersEntry);
   return useCallback(
     async (page, editor, controller, o = {}) => {
       const opened = scope.open(deckCardPagerScreenEntry, { editor, controller, options: o });
@@ -68,7 +70,7 @@ export function useDeckCardSheet(): (page: DeckPageStore, editor: DeckEditorStor
               withQuantityStepper={o.withQuantityStepper ?? false}
               close={() => close()}
               onDetails={(card) => {
-                details = { oracleId: card.oracleId, cvId: printingIdOf(card), pager: CardPagerController.copy(pager.controller) as CardPagerController<unknown> };
+                details = { oracleId: card.oracleId, cvId: printingIdOf(card), pager: pagers.copy(pager.controller) as CardPagerController<unknown> };
                 close();
               }}
             />
@@ -79,7 +81,7 @@ export function useDeckCardSheet(): (page: DeckPageStore, editor: DeckEditorStor
       }
       if (details) opener.show({ reference: { oracleId: details.oracleId, cardVersionId: details.cvId }, filterToOpenedSet: false, pager: details.pager });
     },
-    [open, scope, opener],
+    [open, scope, opener, pagers],
   );
 }
 
