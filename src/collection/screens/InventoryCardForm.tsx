@@ -12,6 +12,7 @@ import { useMessages } from '../../core/messageHooks.ts';
 import { useEntry, useNotifier, useScreenEntry } from '../../core/storeHooks.ts';
 import { currentMessageLocale } from '../../l10n/index.ts';
 import type { CardVersionDetails } from '../../carddata/queries/cardsRepository.ts';
+import type { MarketCurrencyRate } from '../../carddata/index.ts';
 import type { InventoryCardLanguage } from '../../model/index.ts';
 import { CardCondition, inventoryCardLanguageCodeMap, CardVariant, type CardVersionEnt } from '../../model/index.ts';
 import { CardImage, CurrencyFlag, FocusTintedField, MinQuantityInput, SetIcon, useToast } from '../../ui/index.ts';
@@ -175,13 +176,20 @@ const OptionRow = ({ label, children }: { label: string; children: ReactNode }) 
   </Box>
 );
 
-/** The one form that describes copies of a printing; it writes nothing itself. */
-export const InventoryCardForm = observer(function InventoryCardForm(props: InventoryCardFormProps) {
-  const { versions, onSubmit, editMode, onClose, chooseVersion } = props;
+/**
+ * The one form that describes copies of a printing; it writes nothing itself. The collection rate is a notifier,
+ * read here; the form's MobX model is read by the observer below.
+ */
+export function InventoryCardForm(props: InventoryCardFormProps) {
+  const rate = useNotifier(useEntry(collectionPriceSettingsEntry), (s) => s.rate);
+  return <InventoryCardFormBody {...props} rate={rate} />;
+}
+
+const InventoryCardFormBody = observer(function InventoryCardFormBody(props: InventoryCardFormProps & { rate: MarketCurrencyRate | undefined }) {
+  const { versions, onSubmit, editMode, onClose, chooseVersion, rate } = props;
   const messages = useMessages();
   const { showToast } = useToast();
   const priceSettings = useEntry(collectionPriceSettingsEntry);
-  const rate = useNotifier(priceSettings, (s) => s.rate);
   const model = useScreenEntry(inventoryCardFormScreenEntry, {
     version: props.version,
     options: props.options,
