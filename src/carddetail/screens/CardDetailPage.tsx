@@ -22,7 +22,7 @@ import { CARD_SLIDE_MS, CardSlideRoute, dragVelocityX, flingStep } from '../../u
 import { MarketProviderSelector } from '../../ui/controls/Options.tsx';
 import { EmptyMessage } from '../../ui/dialogs/Dialogs.tsx';
 import { useToast } from '../../ui/feedback/Toasts.tsx';
-import { CardPagerController } from '../../ui/grids/cardSources.ts';
+import type { CardPagerController } from '../../ui/grids/cardSources.ts';
 import { cardPagersEntry } from '../../ui/entries.ts';
 import { ActionsSpeedDial } from '../../ui/widgets/SmallViews.tsx';
 import { CurrencyChip } from '../../ui/markets/Markets.tsx';
