@@ -6,6 +6,11 @@ import { CardRarity, CardVariant, InventoryCardLanguage } from '../../src/model/
 import { ToastHost } from '../../src/ui/index.ts';
 import type { ScanOfChips, VersionChooserSource } from '../../src/collection/finishChoice.ts';
 import { CardLanguageSelector, CardVariantSelector, CardVersionChooser, CardVersionLabel, ScanFinishChip, ScanVersionChip } from '../../src/collection/screens/Choosers.tsx';
+import { Container } from '../../src/core/container/container.ts';
+import { ContainerContext } from '../../src/core/storeHooks.ts';
+
+// The views open their stores from a container, as in the app.
+const harnessContainer = new Container();
 
 // The collection's finish, version and language choosers over stand-in scans and printings: ?theme=dark|light.
 const params = new URLSearchParams(location.search);
@@ -83,11 +88,13 @@ function Page() {
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <ToastHost>
-        <Page />
-      </ToastHost>
-    </ThemeProvider>
+    <ContainerContext.Provider value={harnessContainer}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <ToastHost>
+          <Page />
+        </ToastHost>
+      </ThemeProvider>
+    </ContainerContext.Provider>
   </StrictMode>,
 );

@@ -19,6 +19,11 @@ import {
   type CollectionExportServices,
   type CollectionImportServices,
 } from '../../src/importexport/index.ts';
+import { Container } from '../../src/core/container/container.ts';
+import { ContainerContext } from '../../src/core/storeHooks.ts';
+
+// The views open their stores from a container, as in the app.
+const harnessContainer = new Container();
 
 // The collection import and export for browser tests (?theme=light|dark), over a user database with the shipped
 // catalogue attached. The collection tab and the binder picker are not built yet, so this page stands in for
@@ -100,16 +105,18 @@ async function start(): Promise<void> {
     Number((await db.select('SELECT c_latest_card_version FROM cards WHERE c_name = ?', [name]))[0]?.c_latest_card_version);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <AppThemeContext.Provider value={appTheme}>
-        <ThemeProvider theme={theme}>
-          <CssBaseline />
-          <ToastHost>
-            <DialogHost>
-              <CollectionTabStandIn importServices={importServices} exportServices={exportServices} db={db} />
-            </DialogHost>
-          </ToastHost>
-        </ThemeProvider>
-      </AppThemeContext.Provider>
+      <ContainerContext.Provider value={harnessContainer}>
+        <AppThemeContext.Provider value={appTheme}>
+          <ThemeProvider theme={theme}>
+            <CssBaseline />
+            <ToastHost>
+              <DialogHost>
+                <CollectionTabStandIn importServices={importServices} exportServices={exportServices} db={db} />
+              </DialogHost>
+            </ToastHost>
+          </ThemeProvider>
+        </AppThemeContext.Provider>
+      </ContainerContext.Provider>
     </StrictMode>,
   );
   (window as unknown as { kestrovGalleryReady: boolean }).kestrovGalleryReady = true;

@@ -10,6 +10,11 @@ import { CardVersionFinishes } from '../../src/model/index.ts';
 import { ResolvedImportCard } from '../../src/db/index.ts';
 import { readDeckList, useImportDeckFlow, type DeckImportRequest, type ImportCardResolver } from '../../src/importexport/index.ts';
 import { useImportSheet } from '../../src/importexport/screens/useImportDeckFlow.tsx';
+import { Container } from '../../src/core/container/container.ts';
+import { ContainerContext } from '../../src/core/storeHooks.ts';
+
+// The views open their stores from a container, as in the app.
+const harnessContainer = new Container();
 
 // The import sheet for browser tests (?theme=light|dark). Nothing reaches it in the app yet, so the page stands
 // in for the decks tab: "Import deck" runs the deck import flow with a stand-in deck dialog that reads the text
@@ -68,16 +73,18 @@ function DecksTabStandIn() {
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <AppThemeContext.Provider value={appTheme}>
-      <ThemeProvider theme={theme}>
-        <CssBaseline />
-        <ToastHost>
-          <DialogHost>
-            <DecksTabStandIn />
-          </DialogHost>
-        </ToastHost>
-      </ThemeProvider>
-    </AppThemeContext.Provider>
+    <ContainerContext.Provider value={harnessContainer}>
+      <AppThemeContext.Provider value={appTheme}>
+        <ThemeProvider theme={theme}>
+          <CssBaseline />
+          <ToastHost>
+            <DialogHost>
+              <DecksTabStandIn />
+            </DialogHost>
+          </ToastHost>
+        </ThemeProvider>
+      </AppThemeContext.Provider>
+    </ContainerContext.Provider>
   </StrictMode>,
 );
 (window as unknown as { kestrovGalleryReady: boolean }).kestrovGalleryReady = true;

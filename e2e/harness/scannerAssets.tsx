@@ -17,6 +17,11 @@ import { DialogHost, useDialogs } from '../../src/ui/index.ts';
 import { AppThemeContext } from '../../src/ui/theme/AppThemeContext.tsx';
 import { createAppTheme } from '../../src/ui/theme/appTheme.ts';
 import { muiThemeOf } from '../../src/ui/theme/muiTheme.ts';
+import { Container } from '../../src/core/container/container.ts';
+import { ContainerContext } from '../../src/core/storeHooks.ts';
+
+// The views open their stores from a container, as in the app.
+const harnessContainer = new Container();
 
 // The scanner's matching-file offer over the real download, unpacking worker and storages:
 // ?theme=light|dark, ?existed=1 for an update. The files host is this page's /files/, answered by the test.
@@ -131,13 +136,15 @@ function Page() {
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <AppThemeContext.Provider value={appTheme}>
-      <ThemeProvider theme={theme}>
-        <CssBaseline />
-        <DialogHost>
-          <Page />
-        </DialogHost>
-      </ThemeProvider>
-    </AppThemeContext.Provider>
+    <ContainerContext.Provider value={harnessContainer}>
+      <AppThemeContext.Provider value={appTheme}>
+        <ThemeProvider theme={theme}>
+          <CssBaseline />
+          <DialogHost>
+            <Page />
+          </DialogHost>
+        </ThemeProvider>
+      </AppThemeContext.Provider>
+    </ContainerContext.Provider>
   </StrictMode>,
 );

@@ -30,6 +30,11 @@ import { GalleryControls } from './GalleryControls.tsx';
 import { DeckElementsDemo, TagDialogsDemo } from './DeckElementsDemo.tsx';
 import { allPrintings, bolt, delver, hybrid, longName, printingGroups } from './gallerySamples.ts';
 import { BackupErrorCard } from '../../src/app/backup/BackupCards.tsx';
+import { Container } from '../../src/core/container/container.ts';
+import { ContainerContext } from '../../src/core/storeHooks.ts';
+
+// The views open their stores from a container, as in the app.
+const harnessContainer = new Container();
 
 // A components gallery for browser tests: ?theme=dark|light, ?offline=1. Card pictures come from this page's
 // own files, never from the card-image host.
@@ -142,18 +147,20 @@ function Gallery() {
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <AppThemeContext.Provider value={appTheme}>
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <CardPictures.Provider value={pictures}>
-        <ToastHost>
-          <DialogHost>
-            <Gallery />
-          </DialogHost>
-        </ToastHost>
-      </CardPictures.Provider>
-    </ThemeProvider>
-    </AppThemeContext.Provider>
+    <ContainerContext.Provider value={harnessContainer}>
+      <AppThemeContext.Provider value={appTheme}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <CardPictures.Provider value={pictures}>
+          <ToastHost>
+            <DialogHost>
+              <Gallery />
+            </DialogHost>
+          </ToastHost>
+        </CardPictures.Provider>
+      </ThemeProvider>
+      </AppThemeContext.Provider>
+    </ContainerContext.Provider>
   </StrictMode>,
 );
 (window as unknown as { kestrovGalleryReady: boolean }).kestrovGalleryReady = true;

@@ -13,6 +13,11 @@ import { CardCollectionViewMode, CardVariant, ValueStream } from '../../src/mode
 import { ToastHost } from '../../src/ui/index.ts';
 import { AppMessages } from '../../src/l10n/index.ts';
 import { BusyIconButton, FuturePageScaffold } from '../../src/ui/controls/AsyncViews.tsx';
+import { Container } from '../../src/core/container/container.ts';
+import { ContainerContext } from '../../src/core/storeHooks.ts';
+
+// The views open their stores from a container, as in the app.
+const harnessContainer = new Container();
 
 const quickPage = new Promise<string>((resolve) => setTimeout(() => resolve('Quick page'), 150));
 const failedPage = new Promise<string>((_, reject) => setTimeout(() => reject(new Error('broken page')), 50));
@@ -150,12 +155,14 @@ function Gallery() {
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <ToastHost>
-        <Gallery />
-      </ToastHost>
-    </ThemeProvider>
+    <ContainerContext.Provider value={harnessContainer}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <ToastHost>
+          <Gallery />
+        </ToastHost>
+      </ThemeProvider>
+    </ContainerContext.Provider>
   </StrictMode>,
 );
 (window as unknown as { kestrovGalleryReady: boolean }).kestrovGalleryReady = true;
