@@ -238,6 +238,53 @@ describe('architecture', () => {
   });
 });
 
+// Views open their stores from the container (screen entries, the pager factory); they never make one themselves:
+// no store, controller, feed, state or model class is constructed in a .tsx file, and no hook initialiser makes an
+// object that is not a plain value.
+const plainValues = ['Set', 'Map', 'WeakMap', 'WeakSet', 'Date', 'URL', 'URLSearchParams', 'RegExp', 'Error', 'CardRefList', 'DeckListRows'];
+const storeSuffix = '(?:Store|Controller|Feed|State|Model)';
+const storeConstruction = new RegExp(
+  [
+    String.raw`\bnew\s+[A-Z]\w*${storeSuffix}\s*[<(]`,
+    String.raw`\b[A-Z]\w*${storeSuffix}\.copy\(`,
+    String.raw`\bcreate\w*${storeSuffix}\s*\(`,
+    String.raw`\buse(?:Memo|State)\(\s*\(\)\s*=>[\s(]*(?:new\s+(?!(?:${plainValues.join('|')})\b)[A-Z]|[a-z]\w*${storeSuffix}\s*\()`,
+  ].join('|'),
+);
+
+describe('store construction', () => {
+  it('leaves making stores to the container: no view constructs one', () => {
+    const found = files
+      .filter((file) => file.endsWith('.tsx'))
+      .flatMap((file) => {
+        const text = texts.get(file)!;
+        return [...text.matchAll(new RegExp(storeConstruction, 'g'))].map((m) => `${rel(file)}:${text.slice(0, m.index).split('\n').length}: ${m[0]}`);
+      });
+    expect(found).toEqual([]);
+  });
+
+  it.each([
+    ['const pager = new CardPagerController<unknown>(index, list);', true],
+    ['const [store] = useState(() => new InventoryEntryEditStore(entryId, deps));', true],
+    ['const feed = useMemo(() => new CardResultsFeed(source), [source]);', true],
+    ['useState(\n    () =>\n      new BasicLandCounterModel(count, services),\n  );', true],
+    ['const guard = useMemo(() => new BusyGuard(), []);', true],
+    ['const state = useMemo(() => new CardVersionChooserState(oracleId), [oracleId]);', true],
+    ['const created = createAddCardToCollectionStore(container, card, binder);', true],
+    ['const own = useMemo(() => CardPagerController.copy(controller), [controller]);', true],
+    ['const controller = useMemo(() => singleRefController(reference), [id]);', true],
+    ['const [entering] = useState(() => new Set<number>());', false],
+    ['const lists = useMemo(() => new Map(groups), [groups]);', false],
+    ['const rows = useMemo(\n    () => new DeckListRows(grouping, format, grouped),\n    [grouping],\n  );', false],
+    ['const store = useScreenEntry(inventoryEntryEditScreenEntry, entryId);', false],
+    ['const pager = pagers.ofCards<unknown>(index, cards);', false],
+    ['const [busy, setBusy] = useState(false);', false],
+    ['const theme = useMemo(() => createAppTheme(themeId, darkest), [themeId, darkest]);', false],
+  ])('tells a store made in a view in %j: %s', (source, made) => {
+    expect(storeConstruction.test(source)).toBe(made);
+  });
+});
+
 // Inside the decks feature: the editor's grouping, validation, availability and statistics are computed from the
 // loaded deck in memory (no service, no database but its types); the page's stores build on the deck library and the
 // editor, and the library (index.ts apart) does not reach up to the page.

@@ -4,7 +4,7 @@ import { AppMessages } from '../l10n/index.ts';
 import { CollectionPriceSettings } from '../carddata/prices/collectionPriceSettings.ts';
 import { followReferencePrice } from '../carddata/index.ts';
 import { appDatabaseProviders, currencyRatesServiceEntry, pricesManagerEntry, settingsStreamsEntry } from '../core/dataEntries.ts';
-import { asyncEntry, notifierEntry, plainEntry, screenEntry, type AsyncEntry, type EntryReader } from '../core/container/container.ts';
+import { asyncEntry, notifierEntry, plainEntry, screenEntry, type AsyncEntry, type EntryReader, type ScreenEntry } from '../core/container/container.ts';
 import { settingsStoreProviders } from '../core/prefs/entries.ts';
 import { CollectionService } from './collectionService.ts';
 import { ScopedCollectionStore, type ScopeArguments } from './scopedCollectionStore.ts';
@@ -12,6 +12,10 @@ import { AddCardToCollectionStore, type CardReference, type TargetBinder } from 
 import { cardsRepositoryEntry } from '../cardquery/entries.ts';
 import { CollectionTabStore } from './binders/collectionTabStore.ts';
 import { collectionPriceSource } from './inventoryCopies.ts';
+import { EntryOptionsStore, InventoryEntryEditStore, type EntryEditDependencies } from './entryEditDialogs.ts';
+import { CardVersionChooserState, type VersionChooserSource } from './finishChoice.ts';
+import { InventoryCardFormModel, type InventoryCardFormArgs } from './inventoryCardForm.ts';
+import { SelectableQuantities, type CopiesSelection } from './selection.ts';
 
 /** The collection's currency settings and the rate from the chosen market's currency into it. */
 export const collectionPriceSettingsEntry = notifierEntry((ref) => {
@@ -123,3 +127,58 @@ export const collectionTabScreenEntry = screenEntry((ref) => {
   ref.onDispose(() => store.dispose());
   return store;
 }, 'CollectionTabStore');
+
+/** The add-card panel's store for one card and binder; it starts loading at once and goes with the panel. */
+export const addCardToCollectionScreenEntry = screenEntry((ref, params: { card: CardReference; binder: TargetBinder }) => {
+  const store = createAddCardToCollectionStore(ref, params.card, params.binder);
+  void store.initialize();
+  ref.onDispose(() => store.dispose());
+  return store;
+}, 'AddCardToCollectionStore');
+
+/** What an entry edit dialog reads and writes through. */
+function entryEditDependenciesOf(reader: EntryReader): EntryEditDependencies {
+  const collection = reader.read(collectionServiceEntry);
+  const repository = reader.read(cardsRepositoryEntry);
+  const settings = reader.read(settingsStoreProviders.entry);
+  return {
+    loadEntryRow: (id, language) => collection.loadEntryRow(id, language),
+    loadCardVersionDetails: (cvId, language) => repository.loadCardVersionDetails(cvId, language),
+    versionsOfCard: (oracleId) => collection.versionsOfCard(oracleId),
+    updateInventoryCard: (record, id) => collection.updateInventoryCard(record, id),
+    cardLanguage: () => settings.cardSearchLanguage,
+  };
+}
+
+/** The edit dialog's store of one stored entry; it goes with the dialog. */
+export const inventoryEntryEditScreenEntry = screenEntry((ref, entryId: string) => new InventoryEntryEditStore(entryId, entryEditDependenciesOf(ref)), 'InventoryEntryEditStore');
+
+/** The options dialog's store of a card about to be added or edited. */
+export const entryOptionsScreenEntry = screenEntry((ref, oracleId: number) => {
+  const collection = ref.read(collectionServiceEntry);
+  return new EntryOptionsStore(oracleId, (id) => collection.versionsOfCard(id));
+}, 'EntryOptionsStore');
+
+/** The printings chooser's list of one card; another card, source or language makes a new one. */
+export const cardVersionChooserScreenEntry = screenEntry((ref, params: { oracleId: number; source: VersionChooserSource; languageCode: string }) => {
+  const state = new CardVersionChooserState(params.oracleId, params.source, () => params.languageCode);
+  ref.onDispose(() => state.dispose());
+  return state;
+}, 'CardVersionChooserState');
+
+/** The entry form's model, from the printing and options it opens with. */
+export const inventoryCardFormScreenEntry = screenEntry((_ref, args: InventoryCardFormArgs) => new InventoryCardFormModel(args), 'InventoryCardFormModel');
+
+/** The cards picked on one screen, with their quantities; they go with the screen. */
+export const selectableQuantitiesScreenEntry = screenEntry(() => new SelectableQuantities(), 'SelectableQuantities');
+
+const preselectedQuantitiesScreenEntry = screenEntry((_ref, initial: Iterable<CopiesSelection<unknown>>) => {
+  const selection = new SelectableQuantities<unknown>();
+  selection.selectAll(initial);
+  return selection;
+}, 'PreselectedQuantities');
+
+/** Picked copies that start from a given choice (an entry is one identity whatever its payload type). */
+export function preselectedQuantitiesScreenEntryOf<P>(): ScreenEntry<SelectableQuantities<P>, Iterable<CopiesSelection<P>>> {
+  return preselectedQuantitiesScreenEntry as unknown as ScreenEntry<SelectableQuantities<P>, Iterable<CopiesSelection<P>>>;
+}

@@ -8,6 +8,9 @@ import { DecksService } from './decksService.ts';
 import { DecksStore } from './library/decksStore.ts';
 import { loadPreconDecks, parsePreconDecks, preconDecksFile } from './library/precons.ts';
 import type { DeckFolderEnt } from '../model/index.ts';
+import { cardsRepositoryEntry } from '../cardquery/entries.ts';
+import { AddToDeckForm, addToDeckBoardOrder } from '../ui/dialogs/addToDeckForm.ts';
+import { DeckImportProgress } from '../ui/flows/deckImport.ts';
 
 /** The deck operations over the user database. */
 export const decksServiceEntry = plainEntry((ref) => {
@@ -48,3 +51,25 @@ export const preconDecksEntry = asyncEntry((ref) => {
     parse: async (bytes) => parsePreconDecks(bytes),
   });
 }, 'PreconDecks');
+
+/** The add-to-deck sheet's changes of one card in one deck; written when the sheet closes. */
+export const addToDeckFormScreenEntry = screenEntry((ref, params: { oracleId: number; deckId: string; shownCvId: number | undefined }) => {
+  const cards = ref.read(cardsRepositoryEntry);
+  const decks = ref.read(decksServiceEntry);
+  const settings = ref.read(settingsStoreProviders.entry);
+  return new AddToDeckForm(
+    params.oracleId,
+    params.deckId,
+    addToDeckBoardOrder,
+    {
+      getCardVersions: (oracleId) => cards.getCardVersions(oracleId, undefined),
+      fetchDeckCards: (id, languageCode, options) => decks.fetchDeckCards(id, languageCode, options),
+      ownedQuantitiesOfCard: (oracleId, type) => decks.ownedQuantitiesOfCard(oracleId, type),
+      cardSearchLanguage: () => settings.cardSearchLanguage,
+    },
+    params.shownCvId,
+  );
+}, 'AddToDeckForm');
+
+/** The progress of the deck dialog's import; none while it only names a deck. */
+export const deckImportProgressScreenEntry = screenEntry((_ref, importing: boolean) => (importing ? new DeckImportProgress() : undefined), 'DeckImportProgress');

@@ -4,6 +4,8 @@ import { settingsStoreProviders } from '../core/prefs/entries.ts';
 import { decksServiceEntry } from '../decks/index.ts';
 import { appLogger, cardLanguageIds } from '../model/index.ts';
 import { SimulatorStore } from './simulatorStore.ts';
+import { BoardDrag, type ActiveDrag } from './boardDrag.ts';
+import { MulliganState } from './mulligan.ts';
 
 /** A deck that is gone when its playtest opens. */
 export class SimulatorDeckNotFoundError extends Error {
@@ -38,3 +40,16 @@ export const simulatorStoreScreenEntry = screenEntry((ref, deckId: string) => {
   ref.onDispose(() => store.dispose());
   return store;
 }, 'SimulatorStore');
+
+/** The board's drag machinery; a new game store or card size makes a new one. */
+export const boardDragScreenEntry = screenEntry(
+  (_ref, params: { store: SimulatorStore; cardSize: { width: number; height: number }; show: (drag: ActiveDrag | undefined) => void }) => new BoardDrag(params.store, params.cardSize, params.show),
+  'BoardDrag',
+);
+
+/** The mulligan dialog's game over the playtest's store; it goes with the dialog. */
+export const mulliganStateScreenEntry = screenEntry((ref, store: SimulatorStore) => {
+  const state = new MulliganState(store);
+  ref.onDispose(() => state.dispose());
+  return state;
+}, 'MulliganState');

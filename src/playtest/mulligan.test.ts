@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DeckFormat, SimulatorZone } from '../model/index.ts';
 import { MulliganState, initialMulliganType, serumPowderOracleId } from './mulligan.ts';
-import type { SimulatorCard } from './simulatorStore.ts';
+import type { SimulatorCard, SimulatorStore } from './simulatorStore.ts';
 import { loadedTestGame, testCardRow, testDeckRows } from './testGame.ts';
 
 const ids = (cards: readonly SimulatorCard[]) => cards.map((c) => c.id);
@@ -109,5 +109,25 @@ describe('mulligan rules', () => {
     state.toggle(store.hand[0]!, true);
     state.reset();
     expect([state.mulligans, state.firstMulliganPending, state.selection, state.type, announced, store.hand.length]).toEqual([0, true, [], 'london', 0, 7]);
+  });
+
+  // The dialog redraws only when the state tells it: every user action notifies, and nothing does once it is gone.
+  it.each<[string, (state: MulliganState, store: SimulatorStore) => void]>([
+    ['a mulligan', (state) => void state.mulligan()],
+    ['a chosen card', (state, store) => state.toggle(store.hand[0]!, true)],
+    ['another rule', (state) => state.setType('multiplayer')],
+    ['serum powder', (state) => state.useSerumPowder()],
+    ['a new game', (state) => state.reset()],
+  ])('%s redraws the dialog until it is disposed', async (_name, act) => {
+    const store = await loadedTestGame(testDeckRows(20), { format: DeckFormat.modern });
+    const state = new MulliganState(store);
+    state.mulligan();
+    let heard = 0;
+    state.addListener(() => heard++);
+    act(state, store);
+    expect(heard).toBe(1);
+    state.dispose();
+    act(state, store);
+    expect(heard).toBe(1);
   });
 });

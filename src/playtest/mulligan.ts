@@ -1,4 +1,4 @@
-import { DeckFormat, SimulatorZone, type DeckFormat as DeckFormatValue } from '../model/index.ts';
+import { ChangeNotifier, DeckFormat, SimulatorZone, type DeckFormat as DeckFormatValue } from '../model/index.ts';
 import type { SimulatorCard, SimulatorStore } from './simulatorStore.ts';
 
 export const serumPowderOracleId = 2614;
@@ -19,7 +19,7 @@ const handSizeAfterMulligan = 7;
  * The mulligan dialog's game: the hand as dealt, how many cards keeping puts at the bottom, and the cards chosen
  * for that. Every new hand empties the choice, since keeping moves only cards that lie in the hand.
  */
-export class MulliganState {
+export class MulliganState extends ChangeNotifier {
   readonly startingHandSize: number;
   selection: readonly SimulatorCard[] = [];
   mulligans = 0;
@@ -27,6 +27,7 @@ export class MulliganState {
   type: MulliganType;
 
   constructor(private readonly store: SimulatorStore) {
+    super();
     this.startingHandSize = store.hand.length;
     this.type = initialMulliganType(store.deck?.format);
   }
@@ -41,6 +42,7 @@ export class MulliganState {
 
   setType(type: MulliganType): void {
     if (!this.typeLocked) this.type = type;
+    this.notifyListeners();
   }
 
   /** A card joins the choice only while fewer than `mulligans` are chosen; leaving it is always allowed. */
@@ -48,6 +50,7 @@ export class MulliganState {
     const has = this.selection.some((c) => c.id === card.id);
     if (selected && !has && this.selection.length < this.mulligans) this.selection = [...this.selection, card];
     else if (!selected && has) this.selection = this.selection.filter((c) => c.id !== card.id);
+    this.notifyListeners();
   }
 
   /** Exiles the hand and draws as many cards (fewer when the library runs out); the count stays. */
@@ -60,10 +63,17 @@ export class MulliganState {
       this.store.moveCard(top, SimulatorZone.library, SimulatorZone.hand, { position: 0 });
     }
     this.selection = [];
+    this.notifyListeners();
   }
 
   /** Takes a mulligan; 'closed' when it was the last one possible and the whole hand went to the bottom. */
   mulligan(): 'closed' | 'dealt' {
+    const result = this.#mulligan();
+    this.notifyListeners();
+    return result;
+  }
+
+  #mulligan(): 'closed' | 'dealt' {
     const hand = [...this.store.hand];
     this.selection = [];
     if (this.mulligans === this.startingHandSize - 1) {
@@ -94,5 +104,10 @@ export class MulliganState {
     this.mulligans = 0;
     this.firstMulliganPending = true;
     this.store.reset(false);
+    this.notifyListeners();
+  }
+
+  dispose(): void {
+    this.releaseListeners();
   }
 }

@@ -2,11 +2,16 @@ import { crash } from '#platform/crash';
 import { workerThreads } from '#platform/workerthread';
 import { languageIdOf } from '../carddata/queries/cardsRepository.ts';
 import { cardsRepositoryEntry } from '../cardquery/entries.ts';
-import { notifierEntry } from '../core/container/container.ts';
+import { notifierEntry, screenEntry } from '../core/container/container.ts';
 import { appDatabaseProviders, marketPriceLookupEntry, pricesManagerEntry, settingsStreamsEntry } from '../core/dataEntries.ts';
 import { convertedPriceOfKind } from '../carddata/prices/priceLookup.ts';
 import { collectionPriceSettingsEntry } from '../collection/index.ts';
-import { InventoryCardLanguage, inventoryCardLanguageCodeMap } from '../model/index.ts';
+import { InventoryCardLanguage, inventoryCardLanguageCodeMap, type SimpleCardVM } from '../model/index.ts';
+import { matchingFilesExist } from '../carddata/lifecycle/matchingArchive.ts';
+import { PagedListController } from '../ui/paged/pagedListController.ts';
+import { CameraTabActivation, type CameraTabDeps } from './controller/cameraTab.ts';
+import { ScanResultHandler, type ScanResultHandlerDeps } from './state/scanResultHandler.ts';
+import { ScanSoundPlayer } from './state/scanSounds.ts';
 import { marketProviderInfo } from '../model/enums/marketProviderInfo.ts';
 import { ScannerNotifier } from './state/scannerState.ts';
 import { settingsStoreProviders } from '../core/prefs/entries.ts';
@@ -75,3 +80,47 @@ export const scannerNotifierEntry = notifierEntry((ref) => {
   });
   return notifier;
 }, 'ScannerNotifier');
+
+/** One camera view's turning of results into scans; it goes with the view, and the current card with it. */
+export const scanResultHandlerScreenEntry = screenEntry((ref, params: { controller: ScannerController; chooseVersion: ScanResultHandlerDeps['chooseVersion'] }) => {
+  const notifier = ref.read(scannerNotifierEntry);
+  const cards = ref.read(cardsRepositoryEntry);
+  const streams = ref.read(settingsStreamsEntry);
+  const controller = params.controller;
+  const handler = new ScanResultHandler({
+    notifier,
+    controller,
+    loadDetectionCandidates: async (r) => {
+      const lockedSetIds = controller.lockedSets.map((set) => set.id);
+      const versions = await cards.fetchCardsByVersionIds(r.detection.cvIds, controller.ignorePromos, languageIdOf(r.card.langCode), lockedSetIds);
+      return { card: r.card, versions };
+    },
+    loadCardVersionDetails: (cvId) => cards.loadCardVersionDetails(cvId, streams.snapshot.cardSearchLanguage),
+    chooseVersion: params.chooseVersion,
+  });
+  ref.onDispose(() => {
+    handler.dispose();
+    queueMicrotask(() => notifier.clearCurrent());
+  });
+  return handler;
+}, 'ScanResultHandler');
+
+/** The camera tab's activation while its page is shown; leaving turns the camera off. */
+export const cameraTabActivationScreenEntry = screenEntry((ref, params: Omit<CameraTabDeps, 'matchingFilesExist'>) => {
+  const activation = new CameraTabActivation({ ...params, matchingFilesExist });
+  ref.onDispose(() => {
+    activation.gone = true;
+    void activation.setSelected(false);
+  });
+  return activation;
+}, 'CameraTabActivation');
+
+/** The scanner's search by name; its results go with the search. */
+export const scannerSearchResultsScreenEntry = screenEntry((ref) => {
+  const results = new PagedListController<SimpleCardVM>(async () => []);
+  ref.onDispose(() => results.dispose());
+  return results;
+}, 'ScannerSearchResults');
+
+/** The scan sounds of the scanned cards button. */
+export const scanSoundPlayerScreenEntry = screenEntry(() => new ScanSoundPlayer(), 'ScanSoundPlayer');

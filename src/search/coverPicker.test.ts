@@ -95,6 +95,18 @@ describe('the cover picker sheet', () => {
     expect(state.result()).toEqual([{ cvId: 2, faceIndex: 0, imageUrl: 'front-2' }]);
   });
 
+  it('tells the sheet of the loaded value, then of its picks, and of nothing once the sheet is gone', async () => {
+    const state = sheet();
+    const heard: number[] = [];
+    state.addListener(() => heard.push(state.selection.length));
+    await state.loaded({ covers: [{ cvId: 1, faceIndex: 0 }] });
+    expect(heard).toEqual([0, 1]);
+    const late = state.picked([]);
+    state.dispose();
+    await late;
+    expect(heard).toEqual([0, 1]);
+  });
+
   it('keeps its selection when a pick cannot be loaded; the back face stores face 1 and its own art', async () => {
     const state = sheet();
     await state.picked([{ cvId: 1, faceIndex: 1 }]);

@@ -1,3 +1,5 @@
+import { ChangeNotifier } from '../model/index.ts';
+
 /** A chosen cover picture: one face of one printing. */
 export interface CoverImage {
   readonly cvId: number;
@@ -64,34 +66,36 @@ export async function coverSelectionsFor(
   return entries;
 }
 
+/** How a cover picker reads and changes the value it edits. */
+export interface CoverPickerDeps<V> {
+  readonly apply: (value: V, selection: readonly CoverImageSelection[]) => V;
+  readonly currentPicks: (value: V) => readonly CoverImage[];
+  readonly loadCardVersion: (cvId: number) => Promise<{ readonly cropImages: readonly string[] }>;
+}
+
 /**
  * The picks of one open cover picker sheet over a value of the caller's type. The selection starts from the
  * value's current picks (so Save without taps keeps the cover); only Clear or letting go of every pick empties
  * it. Each tap's picks load on their own; only the latest tap's answer is applied.
  */
-export class CoverPickerState<V> {
+export class CoverPickerState<V> extends ChangeNotifier {
   value: V | undefined;
   selection: readonly CoverImageSelection[] = [];
   #generation = 0;
 
-  constructor(
-    private readonly deps: {
-      readonly apply: (value: V, selection: readonly CoverImageSelection[]) => V;
-      readonly currentPicks: (value: V) => readonly CoverImage[];
-      readonly loadCardVersion: (cvId: number) => Promise<{ readonly cropImages: readonly string[] }>;
-      readonly onChange?: () => void;
-    },
-  ) {}
+  constructor(private readonly deps: CoverPickerDeps<V>) {
+    super();
+  }
 
   /** The loaded value arrives: its current picks become the selection (unless the user picked meanwhile). */
   async loaded(value: V): Promise<void> {
     this.value = value;
-    this.deps.onChange?.();
+    this.notifyListeners();
     const generation = this.#generation;
     const selection = await coverSelectionsFor(this.deps.currentPicks(value), this.deps.loadCardVersion);
     if (generation !== this.#generation) return;
     this.selection = selection;
-    this.deps.onChange?.();
+    this.notifyListeners();
   }
 
   /** The list's whole new list of picks after a tap. A failed load keeps the previous selection and value. */
@@ -115,6 +119,11 @@ export class CoverPickerState<V> {
   #set(selection: readonly CoverImageSelection[]): void {
     this.selection = selection;
     if (this.value !== undefined) this.value = this.deps.apply(this.value, selection);
-    this.deps.onChange?.();
+    this.notifyListeners();
+  }
+
+  /** The sheet closed: a pick still loading reaches nobody. */
+  dispose(): void {
+    this.releaseListeners();
   }
 }

@@ -1,6 +1,7 @@
 import { appDatabaseProviders, settingsStreamsEntry } from '../core/dataEntries.ts';
 import { cardsRepositoryEntry } from '../cardquery/entries.ts';
-import { plainEntry, screenEntry } from '../core/container/container.ts';
+import { plainEntry, screenEntry, type ScreenEntry } from '../core/container/container.ts';
+import { CoverPickerState, type CoverPickerDeps } from './coverPicker.ts';
 import { settingsStoreProviders } from '../core/prefs/entries.ts';
 import { listenValue, ValueNotifier } from '../model/index.ts';
 import { PagedListController } from '../ui/paged/pagedListController.ts';
@@ -71,3 +72,14 @@ export const filtersSheetEntry = screenEntry((ref, options: CollectionFiltersShe
   ref.onDispose(() => sheet.dispose());
   return sheet;
 }, 'FiltersSheet');
+
+const coverPickerEntry = screenEntry((ref, deps: CoverPickerDeps<unknown>) => {
+  const state = new CoverPickerState(deps);
+  ref.onDispose(() => state.dispose());
+  return state;
+}, 'CoverPicker');
+
+/** The picks of one open cover picker sheet; they go when it closes (an entry is one identity whatever its value type). */
+export function coverPickerEntryOf<V>(): ScreenEntry<CoverPickerState<V>, CoverPickerDeps<V>> {
+  return coverPickerEntry as unknown as ScreenEntry<CoverPickerState<V>, CoverPickerDeps<V>>;
+}

@@ -1,6 +1,6 @@
 import type { CardsRepository, SetWithChildrenVM } from '../carddata/index.ts';
 import type { SqlReader } from '../db/index.ts';
-import type { CardCollectionViewMode, CardSearchGridTileSize, GameFormat, SetEnt, SimpleCardVM, SortBySearch, ValueListenable } from '../model/index.ts';
+import type { CardCollectionViewMode, CardSearchGridTileSize, GameFormat, SetEnt, SimpleCardVM, SortBySearch, Stream, ValueListenable } from '../model/index.ts';
 import type { CardPagerController } from '../ui/grids/cardSources.ts';
 import { CardSearchStore } from './cardSearchStore.ts';
 import { cardSearchFilterRules } from './cardSearchRules.ts';
@@ -77,7 +77,7 @@ export interface SearchSettings {
 export interface SearchServicesDeps {
   readonly database: SqlReader & {
     readonly extraLanguageId?: number | undefined;
-    onExtraLanguageChange?(listener: () => void): () => void;
+    readonly extraLanguageChanges?: Stream<number | undefined>;
   };
   readonly repository: CardsRepository;
   readonly settings: SearchSettings;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Connection } from '../db/driver/index.ts';
 import { AppMessages } from '../l10n/index.ts';
-import { ConditionChain, ConditionIS } from '../model/index.ts';
+import { ConditionChain, ConditionIS, Stream } from '../model/index.ts';
 import { openTypeWordsFixture } from '../test/cardDb.ts';
 import { CardsFilters } from '../cardquery/filters/cardsFilters.ts';
 import { ChainedConditions, IsCondition } from '../cardquery/filters/conditions.ts';
@@ -204,21 +204,16 @@ describe('the oracle text symbol choice', () => {
 
 describe('the extra-language notifier', () => {
   it('reads the id live and passes the source change events to each listener until it is removed', () => {
-    const listeners = new Set<() => void>();
-    const source = {
-      extraLanguageId: undefined as number | undefined,
-      onExtraLanguageChange: (l: () => void) => (listeners.add(l), () => void listeners.delete(l)),
-    };
+    const source = { extraLanguageId: undefined as number | undefined, extraLanguageChanges: new Stream<number | undefined>() };
     const notifier = extraLanguageNotifier(source);
     const heard = vi.fn(() => notifier.value);
     notifier.addListener(heard);
     notifier.addListener(heard);
-    expect(listeners.size).toBe(1);
     source.extraLanguageId = 3;
-    for (const l of listeners) l();
+    source.extraLanguageChanges.emit(3);
     expect(heard.mock.results.map((r) => r.value)).toEqual([3]);
     notifier.removeListener(heard);
-    expect(listeners.size).toBe(0);
+    expect(source.extraLanguageChanges.hasListeners).toBe(false);
   });
 
   it('never notifies a source without change events, and reads none when nothing is attached', () => {

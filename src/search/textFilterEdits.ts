@@ -1,4 +1,4 @@
-import { appLogger, cardLanguageCodeOf, ConditionIS, type Listener, type ValueListenable } from '../model/index.ts';
+import { appLogger, cardLanguageCodeOf, ConditionIS, type Listener, type Stream, type ValueListenable } from '../model/index.ts';
 import type { CardsFilters } from '../cardquery/filters/cardsFilters.ts';
 import { IsCondition, type ChainedConditions } from '../cardquery/filters/conditions.ts';
 import { parseManaCostFilter } from '../cardquery/sql/manaCost.ts';
@@ -136,7 +136,7 @@ export function oracleSymbolChoice(chosen: string | undefined): { kind: 'addEmpt
 /** Where the search finds the attached extra-language card database and hears of its changes. */
 export interface ExtraLanguageSource {
   readonly extraLanguageId?: number | undefined;
-  onExtraLanguageChange?(listener: () => void): () => void;
+  readonly extraLanguageChanges?: Stream<number | undefined>;
 }
 
 /** The attached extra-language database's id as a value notifier; without change events it never notifies. */
@@ -148,7 +148,7 @@ export function extraLanguageNotifier(source: ExtraLanguageSource): ValueListena
     },
     addListener(listener) {
       if (stops.has(listener)) return;
-      stops.set(listener, source.onExtraLanguageChange?.(listener) ?? (() => undefined));
+      stops.set(listener, source.extraLanguageChanges?.listen(() => listener()) ?? (() => undefined));
     },
     removeListener(listener) {
       stops.get(listener)?.();

@@ -8,7 +8,7 @@ import { useMessages } from '../../core/messageHooks.ts';
 import { useEntry, useNotifier } from '../../core/storeHooks.ts';
 import type { CardVersionEnt, SimpleCardVM } from '../../model/index.ts';
 import { CardGridTile } from '../../ui/cards/CardTiles.tsx';
-import { CardPagerController, CardRefList } from '../../ui/grids/cardSources.ts';
+import { cardPagersEntry } from '../../ui/entries.ts';
 import { homeStoreProviders } from './homeStore.ts';
 import { TitledCard } from './TitledCard.tsx';
 
@@ -22,6 +22,7 @@ export function RecentlyViewedSection() {
   const streams = useEntry(settingsStreamsEntry);
   const opener = useEntry(cardViewOpenerEntry);
   const recent = useNotifier(store.recentCards, (n) => n.value);
+  const pagers = useEntry(cardPagersEntry);
   const [cards, setCards] = useState<readonly SimpleCardVM[]>([]);
   useEffect(() => {
     let live = true;
@@ -36,7 +37,7 @@ export function RecentlyViewedSection() {
   }, [recent, repository, streams]);
   if (recent.length === 0) return null;
   const open = (version: CardVersionEnt, index: number) => {
-    const pager = new CardPagerController<unknown>(index, new CardRefList<unknown>(recent));
+    const pager = pagers.ofCards<unknown>(index, recent);
     opener.show({ reference: { oracleId: version.oracleId, cardVersionId: version.id }, filterToOpenedSet: false, pager });
   };
   return (

@@ -12,13 +12,16 @@ import { muiThemeOf } from '../../ui/theme/muiTheme.ts';
 import { marketDisplayNames, runWelcomeStart, welcomeMarkets } from './welcomeStart.ts';
 import { fixedColors } from '../../ui/theme/viewColors.ts';
 
+// The page's look never changes: one theme for every visit.
+const welcomeTheme = new LightTheme();
+
 /** The first run's page: price provider, crash reports, then "Let's begin". Always in the Light theme. */
 export default function WelcomePage({ onDone }: { onDone: () => void }) {
   const messages = useMessages();
   const container = useContainer();
   const store = container.read(homeStoreProviders.entry);
   const appLocale = (useStream(store.settingsState.snapshotSubject) ?? store.settingsState.snapshot).appLanguage;
-  const theme = useMemo(() => new LightTheme(), []);
+  const theme = welcomeTheme;
   const muiTheme = useMemo(() => muiThemeOf(theme), [theme]);
   const [market, setMarket] = useState<MarketProvider>(MarketProvider.tcgplayer);
   const [share, setShare] = useState(true);

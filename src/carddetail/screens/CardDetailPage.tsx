@@ -12,8 +12,7 @@ import type { CardDetailData } from '../../carddata/index.ts';
 import { cardImageCacheEntry } from '../../core/container/serviceEntries.ts';
 import { numberFormatServiceEntry, pricesManagerEntry, settingsStreamsEntry } from '../../core/dataEntries.ts';
 import { useMessages } from '../../core/messageHooks.ts';
-import { settingsStoreProviders } from '../../core/prefs/entries.ts';
-import { useEntry, useNotifier, useStream } from '../../core/storeHooks.ts';
+import { useEntry, useNotifier, useScreenEntry, useStream } from '../../core/storeHooks.ts';
 import { appLogger, CardLayout, MarketProvider, marketProviderInfo, scryfallApiImageUrl, type CardEnt, type CardVersionEnt, type CardVersionsInSetVM } from '../../model/index.ts';
 import type { CardFaceText } from '../../ui/cards/CardImage.tsx';
 import { AppNetworkImage } from '../../ui/cards/Pictures.tsx';
@@ -23,7 +22,8 @@ import { CARD_SLIDE_MS, CardSlideRoute, dragVelocityX, flingStep } from '../../u
 import { MarketProviderSelector } from '../../ui/controls/Options.tsx';
 import { EmptyMessage } from '../../ui/dialogs/Dialogs.tsx';
 import { useToast } from '../../ui/feedback/Toasts.tsx';
-import { CardPagerController, CardRefList } from '../../ui/grids/cardSources.ts';
+import type { CardPagerController } from '../../ui/grids/cardSources.ts';
+import { cardPagersEntry } from '../../ui/entries.ts';
 import { ActionsSpeedDial } from '../../ui/widgets/SmallViews.tsx';
 import { CurrencyChip } from '../../ui/markets/Markets.tsx';
 import {
@@ -37,11 +37,10 @@ import {
   pictureHeaderHeight,
   KickBackToggle,
   pagerItemReference,
-  StoreDiscountController,
 } from '../cardDetail.ts';
 import { LegalitiesAndRulings, SmallBoldLabel } from './LegalitiesAndRulings.tsx';
 import { CardImagePagerDialog, singleRefController } from './CardImagePager.tsx';
-import { cardViewOpenerEntry } from '../entries.ts';
+import { cardViewOpenerEntry, storeDiscountScreenEntry } from '../entries.ts';
 import { CardAddToContext, FaceTextPanel, faceTextsOf, KickBackBadge, OwnedCopiesBadge, PageMarketContext, StoreDiscountContext, VersionPricePanel, type CardAddToActions } from './CardDetailPanels.tsx';
 import type { CardNameLinkTarget } from '../cardFaces.ts';
 import { useCardAddFlows } from '../../ui/flows/cardAddFlows.ts';
@@ -225,8 +224,8 @@ function VersionGroups({ card, groups, face, scroller, openPictures }: { card: C
 export function CardDetailPage({ data, filterToOpenedSet, pager, slide, onBack, onStep, onViewed }: CardDetailPageProps) {
   const messages = useMessages();
   const card = data.card;
-  const settings = useEntry(settingsStoreProviders.entry);
   const streams = useEntry(settingsStreamsEntry);
+  const pagers = useEntry(cardPagersEntry);
   const prices = useEntry(pricesManagerEntry);
   const numberFormat = useEntry(numberFormatServiceEntry);
   const pictureCache = useEntry(cardImageCacheEntry);
@@ -248,22 +247,13 @@ export function CardDetailPage({ data, filterToOpenedSet, pager, slide, onBack, 
     if (!reference) return;
     setPictures(undefined);
     setLink(undefined);
-    opener.show({ reference, filterToOpenedSet: true, pager: CardPagerController.copy(controller, index) });
+    opener.show({ reference, filterToOpenedSet: true, pager: pagers.copy(controller, index) });
   };
   const width = typeof window === 'undefined' ? 390 : window.innerWidth;
   const [headerHeight, setHeaderHeight] = useState(() => initialHeaderHeight(width));
   const [scrollTop, setScrollTop] = useState(0);
-  const discount = useMemo(
-    () =>
-      new StoreDiscountController({
-        kickbacks: prices.kickbackSubject,
-        storedDefault: () => settings.tcgplayerKickbackDefault,
-        storeDefault: (on) => settings.setTcgplayerKickbackDefault(on),
-      }),
-    [prices, settings],
-  );
+  const discount = useScreenEntry(storeDiscountScreenEntry, undefined);
   discount.update(market);
-  useEffect(() => () => discount.dispose(), [discount]);
 
   useEffect(() => {
     onViewed(data.cardVersionId ?? card.latestCvId);
@@ -399,7 +389,7 @@ export function CardDetailPage({ data, filterToOpenedSet, pager, slide, onBack, 
                     <EmptyMessage icon={<Inventory2Outlined />} />
                   </Box>
                 ) : (
-                  <VersionGroups card={card} groups={versionGroups} face={face} scroller={scroller} openPictures={(printings, start) => setPictures({ controller: new CardPagerController<unknown>(start, new CardRefList<unknown>(printings)), label: card.name })} />
+                  <VersionGroups card={card} groups={versionGroups} face={face} scroller={scroller} openPictures={(printings, start) => setPictures({ controller: pagers.ofCards<unknown>(start, printings), label: card.name })} />
                 )}
               </Box>,
               <Box data-testid="ruling-tab" sx={{ pt: 1 }}>

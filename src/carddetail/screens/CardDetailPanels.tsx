@@ -24,12 +24,10 @@ import {
 } from '../../carddata/index.ts';
 import { ensureConnected } from '../../core/connectivity/connectivityState.ts';
 import { cardImageCacheEntry } from '../../core/container/serviceEntries.ts';
-import { appDatabaseProviders, marketPriceLookupEntry, numberFormatServiceEntry, pricesManagerEntry } from '../../core/dataEntries.ts';
+import { marketPriceLookupEntry, numberFormatServiceEntry, pricesManagerEntry } from '../../core/dataEntries.ts';
 import { useMessages } from '../../core/messageHooks.ts';
-import { useContainer, useEntry, useNotifier, useStream } from '../../core/storeHooks.ts';
+import { useContainer, useEntry, useNotifier, useScreenEntry, useStream } from '../../core/storeHooks.ts';
 import type { CardDetailData } from '../../carddata/index.ts';
-import { collectionDaoOf } from '../../db/queries/collectionDao.ts';
-import { TableUpdate } from '../../db/layer/index.ts';
 import { appLogger, CardVariant, marketProviderInfo, type CardEnt, type CardVersionEnt, type MarketProvider } from '../../model/index.ts';
 import type { CardFaceText } from '../../ui/cards/CardImage.tsx';
 import { EqualHeightPages } from '../../ui/cards/Pictures.tsx';
@@ -47,7 +45,8 @@ import { CardNameLinkTarget, faceStatText, finishPages, kickbackText, oracleText
 import { clipboard } from '#platform/clipboard';
 import { haptics } from '#platform/haptics';
 import { copyRulesText } from '../copyActions.ts';
-import { hasOwnedCopies, OwnedCopiesWatcher } from '../ownedCopies.ts';
+import { hasOwnedCopies } from '../ownedCopies.ts';
+import { ownedCopiesScreenEntry } from '../entries.ts';
 import { viewColors } from '../../ui/theme/viewColors.ts';
 
 /** The card page's store discount and market, for the price views inside it. */
@@ -483,16 +482,8 @@ export function MarketProductChooser({ market, products, onClose }: { market: Ma
 
 /** The copies owned of a printing (or of every printing of a card): in collection binders, lists and collection decks. */
 export function OwnedCopiesBadge({ oracleId, cardVersionId }: { oracleId?: number | undefined; cardVersionId: number }) {
-  const db = useEntry(appDatabaseProviders.entry);
   const messages = useMessages();
-  const watcher = useMemo(() => {
-    const dao = collectionDaoOf(db);
-    return new OwnedCopiesWatcher(
-      () => (oracleId !== undefined ? dao.binderTypeCountsOfCard(oracleId) : dao.binderTypeCountsOfVersion(cardVersionId)),
-      (onChange) => db.watchTables([new TableUpdate('inventory_cards')], onChange),
-    );
-  }, [db, oracleId, cardVersionId]);
-  useEffect(() => () => watcher.dispose(), [watcher]);
+  const watcher = useScreenEntry(ownedCopiesScreenEntry, { oracleId, cardVersionId }, [oracleId, cardVersionId]);
   const state = useNotifier(watcher.state, (n) => n.value);
   if (state.kind !== 'data' || !hasOwnedCopies(state.counts)) return null;
   const group = (icon: ReactNode, count: number, label: string) => (

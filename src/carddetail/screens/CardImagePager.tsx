@@ -7,7 +7,7 @@ import Style from '@mui/icons-material/Style';
 import Translate from '@mui/icons-material/Translate';
 import Visibility from '@mui/icons-material/Visibility';
 import { Box, Button, Dialog, Fab, IconButton, Typography } from '@mui/material';
-import { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import { files } from '#platform/files';
 import { share } from '#platform/share';
 import { cardsRepositoryEntry } from '../../cardquery/entries.ts';
@@ -16,14 +16,16 @@ import { cardImageCacheEntry } from '../../core/container/serviceEntries.ts';
 import { marketPriceLookupEntry, numberFormatServiceEntry, pricesManagerEntry, settingsStreamsEntry } from '../../core/dataEntries.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
-import { useEntry, useNotifier, useStream } from '../../core/storeHooks.ts';
+import { useEntry, useNotifier, useScreenEntry, useStream } from '../../core/storeHooks.ts';
+import { cardPagerScreenEntry, cardPagersEntry } from '../../ui/entries.ts';
 import { appLogger, marketProviderInfo, type CardEnt } from '../../model/index.ts';
 import { CardFaceImage } from '../../ui/cards/Pictures.tsx';
 import { CardImage } from '../../ui/cards/CardImage.tsx';
 import { useLongPress } from '../../ui/controls/useLongPress.ts';
 import { useToast } from '../../ui/feedback/Toasts.tsx';
 import { useWindowSize } from '../../ui/hooks/viewHooks.ts';
-import { CardPagerController, CardRefList } from '../../ui/grids/cardSources.ts';
+import type { CardPagerController} from '../../ui/grids/cardSources.ts';
+import { CardRefList } from '../../ui/grids/cardSources.ts';
 import { PriceKindLabel } from '../../ui/prices/PriceViews.tsx';
 import { RulesText } from '../../ui/symbols/RulesText.tsx';
 import { availableFinishes } from '../cardActions.ts';
@@ -257,9 +259,8 @@ export function CardImagePager({ controller, showInfoRow = true, initialFaceInde
   const streams = useEntry(settingsStreamsEntry);
   const cache = useEntry(cardImageCacheEntry);
   const { showToast } = useToast();
-  const own = useMemo(() => CardPagerController.copy(controller), [controller]);
-  useEffect(() => () => own.dispose(), [own]);
-  useNotifier(own);
+  // The page's own position over the opener's list, so paging here leaves the opener's where it was.
+  const own = useNotifier(useScreenEntry(cardPagerScreenEntry, { index: controller.index, source: controller.source }, [controller]));
   const references = own.source.items;
   const [index, setIndex] = useState(own.index);
   const [zoom, setZoom] = useState<PagerZoom>(unzoomed);
@@ -475,14 +476,11 @@ export function CardImagePagerDialog(props: Omit<CardImagePagerProps, 'onClose'>
   );
 }
 
-/** A pager over one card reference. */
-export function singleRefController(reference: { oracleId: number; cardVersionId: number | null | undefined }): CardPagerController<unknown> {
-  return new CardPagerController<unknown>(0, new CardRefList<unknown>([reference]));
-}
+export { singleRefController } from '../../ui/grids/cardSources.ts';
 
 /** The pager of one card, sized to the width it is given and at most 450 high. */
 export function InlineCardPager({ reference, faceIndex = 0, width }: { reference: { oracleId: number; cardVersionId: number | null | undefined }; faceIndex?: number; width: number }) {
-  const controller = useMemo(() => singleRefController(reference), [reference.oracleId, reference.cardVersionId]);
+  const controller = useScreenEntry(cardPagerScreenEntry, { index: 0, source: new CardRefList<unknown>([reference]) }, [reference.oracleId, reference.cardVersionId]);
   return (
     <Box sx={{ maxHeight: 450, overflow: 'hidden' }}>
       <CardImagePager controller={controller} initialFaceIndex={faceIndex} reservedHeight={0} space={{ width, height: 450 }} onClose={() => undefined} />
@@ -519,6 +517,7 @@ export function BoundedCardPager({
 /** The picture pager that card tiles open with a long press, over whatever screen is shown. */
 export function PicturePagerHost() {
   const opener = useEntry(cardViewOpenerEntry);
+  const pagers = useEntry(cardPagersEntry);
   const controller = useStream(opener.pictures);
   if (!controller) return null;
   const reference = pagerItemReference(controller.current);
@@ -530,7 +529,7 @@ export function PicturePagerHost() {
       onClose={() => opener.closePictures()}
       onOpen={(index) => {
         const at = pagerItemReference(controller.itemAt(index)) ?? reference;
-        const pager = CardPagerController.copy(controller, index);
+        const pager = pagers.copy(controller, index);
         opener.closePictures();
         if (at) opener.show({ reference: at, filterToOpenedSet: true, pager });
       }}

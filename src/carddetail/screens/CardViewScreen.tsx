@@ -4,13 +4,12 @@ import { useEffect, useRef, useState } from 'react';
 import type { CardDetailData } from '../../carddata/index.ts';
 import { cardsRepositoryEntry } from '../../cardquery/entries.ts';
 import { useMessages } from '../../core/messageHooks.ts';
-import { useEntry } from '../../core/storeHooks.ts';
+import { useEntry, useScreenEntry } from '../../core/storeHooks.ts';
 import { settingsStreamsEntry } from '../../core/dataEntries.ts';
-import { CardPagerController } from '../../ui/grids/cardSources.ts';
 import { useAppNavigation, useScreenParams } from '../../ui/navigation/navigationContext.tsx';
 import { initialHeaderHeight, neighbourRequest } from '../cardDetail.ts';
 import { cardViewReferenceOf, readAheadKey, type CardViewReference, type CardViewRequest } from '../cardViewOpener.ts';
-import { cardViewOpenerEntry } from '../entries.ts';
+import { cardViewOpenerEntry, cardViewPagerScreenEntry } from '../entries.ts';
 import { CardDetailPage } from './CardDetailPage.tsx';
 
 /** Until the card is read (and when it cannot be): the empty header with the back button. */
@@ -38,19 +37,15 @@ export function CardViewRoute({ reference, onBack }: { reference: CardViewRefere
   const opener = useEntry(cardViewOpenerEntry);
   const repository = useEntry(cardsRepositoryEntry);
   const [request] = useState<CardViewRequest & { slide?: 'right' | 'left' }>(() => opener.take(reference));
-  const [pager, setPager] = useState<CardPagerController<unknown> | undefined>(undefined);
+  const pager = useScreenEntry(cardViewPagerScreenEntry, request.pager, [request]);
   const streams = useEntry(settingsStreamsEntry);
   const key = readAheadKey(reference, streams.snapshot.cardSearchLanguage);
   const [data, setData] = useState<CardDetailData | undefined>(() => opener.readAhead<CardDetailData>(key));
   const mounted = useRef(false);
   useEffect(() => {
-    // The page's own copy, listening to the list while the page lives.
-    const own = request.pager ? CardPagerController.copy(request.pager) : undefined;
-    setPager(own);
     mounted.current = true;
     return () => {
       mounted.current = false;
-      own?.dispose();
       // A view unmounted and mounted again at once is still open.
       setTimeout(() => {
         if (!mounted.current) request.onClosed?.();

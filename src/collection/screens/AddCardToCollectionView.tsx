@@ -10,11 +10,11 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { cardsRepositoryEntry } from '../../cardquery/entries.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { useMessages } from '../../core/messageHooks.ts';
-import { useContainer, useEntry, useNotifier } from '../../core/storeHooks.ts';
+import { useEntry, useNotifier, useScreenEntry } from '../../core/storeHooks.ts';
 import { appLogger, CardVariant, type InventoryCardEnt } from '../../model/index.ts';
 import { cardConditionName, cardLanguageName } from '../../search/index.ts';
 import { CardImage, SetIcon, rarityBaseColor, useBottomSheet, useConfirmDialog, type AppColors, useAppColors } from '../../ui/index.ts';
-import { collectionPriceSettingsEntry, collectionServiceEntry, createAddCardToCollectionStore } from '../entries.ts';
+import { addCardToCollectionScreenEntry, collectionPriceSettingsEntry, collectionServiceEntry } from '../entries.ts';
 import type { AddCardToCollectionStore, CardReference, TargetBinder } from '../addCardToCollectionStore.ts';
 import type { CardVersionDetails } from '../../carddata/queries/cardsRepository.ts';
 import { inventoryCompanionFromOptions, type InventoryCardOptions } from '../inventoryCardForm.ts';
@@ -192,16 +192,9 @@ export const AddCardToCollectionPage = observer(function AddCardToCollectionPage
 
 /** Creates the panel's store for the card and binder, starts it, and shows the page once it has loaded. */
 export const AddCardToCollectionView = observer(function AddCardToCollectionView({ card, binder, options }: { card: CardReference; binder: TargetBinder; options?: InventoryCardOptions }) {
-  const container = useContainer();
-  const [store, setStore] = useState<AddCardToCollectionStore | undefined>(undefined);
-  useEffect(() => {
-    const created = createAddCardToCollectionStore(container, card, binder);
-    setStore(created);
-    void created.initialize();
-    return () => created.dispose();
-    // One store per card and binder.
-  }, [container, card.oracleId, card.cardVersionId, binder.id]);
-  if (!store || store.initialIsLoading || !store.versionDetails) return <Box aria-busy sx={{ minHeight: 200 }} />;
+  // One store per card and binder.
+  const store = useScreenEntry(addCardToCollectionScreenEntry, { card, binder }, [card.oracleId, card.cardVersionId, binder.id]);
+  if (store.initialIsLoading || !store.versionDetails) return <Box aria-busy sx={{ minHeight: 200 }} />;
   return <AddCardToCollectionPage store={store} options={options} />;
 });
 

@@ -11,7 +11,7 @@ import { Box, ButtonBase, CircularProgress, Fab, FormControlLabel, IconButton, L
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useMessages } from '../../core/messageHooks.ts';
-import { ContainerContext, useContainer, useNotifier, usePageScope, useWatchedEntry } from '../../core/storeHooks.ts';
+import { ContainerContext, useContainer, useNotifier, usePageScope, useScreenEntry, useWatchedEntry } from '../../core/storeHooks.ts';
 import { overrideEntry, type Container } from '../../core/container/container.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { BinderType, BuildSortType, CardVariant, appLogger, type DeckEnt } from '../../model/index.ts';
@@ -27,14 +27,13 @@ import { FinishBadge } from '../../ui/symbols/CardIcons.tsx';
 import { SetIcon } from '../../ui/symbols/SetIcon.tsx';
 import { rarityBaseColor } from '../../ui/theme/rarityColors.ts';
 import { useScrollActivity } from '../../ui/hooks/viewHooks.ts';
-import { collectionPriceSettingsEntry, collectionServiceEntry, ownsOracleCardState } from '../entries.ts';
+import { collectionPriceSettingsEntry, collectionServiceEntry, ownsOracleCardState, preselectedQuantitiesScreenEntryOf } from '../entries.ts';
 import { currentSetupDeckCards, currentSetupDeckCardsNotifier, lookInOtherDecksByDeck, setupDeckId } from '../collectionDeckEntries.ts';
 import { CollectionDeckListGroupBinder, CollectionDeckListGroup, missingRows, placementGroups, sortPlacementRows, type PlacementRow } from '../collectionDeckList.ts';
 import { takeOutOperationsOf } from '../collectionDeckPlan.ts';
 import { CollectionDeckPlanOutdatedError } from '../collectionDeckSetup.ts';
 import { choiceChanged, copySelectionFor, initialCopiesChoice, tapCopy, type SetupCopySelection, type SetupCopyPayload } from '../collectionDeckChoice.ts';
 import { loadCardCopiesByLocation } from '../inventoryCopies.ts';
-import { SelectableQuantities } from '../selection.ts';
 import type { SetupDeckCardsNotifier, SetupDeckCardsState } from '../setupDeckCards.ts';
 import { useBinderPicker } from './BinderPicker.tsx';
 import { PictureButton } from './PictureButton.tsx';
@@ -359,12 +358,10 @@ function SetupDeckCardSheet({ copies, deckId, oracleId, state, session }: { copi
     const required =
       (state.availability.missing.get(oracleId) ?? []).reduce((s, m) => s + m.quantity, 0) + (state.availability.operations.get(oracleId) ?? []).reduce((s, op) => s + op.placedQuantity, 0);
     const initial = initialCopiesChoice(copies, state.availability.operations.get(oracleId) ?? [], deckId);
-    const selection = new SelectableQuantities<SetupCopyPayload>();
-    selection.selectAll(initial.items);
-    return { required, initial, selection };
+    return { required, initial };
   });
-  const { required, initial, selection } = setup;
-  useNotifier(selection);
+  const { required, initial } = setup;
+  const selection = useNotifier(useScreenEntry(preselectedQuantitiesScreenEntryOf<SetupCopyPayload>(), initial.items));
   useEffect(() => {
     if (initial.outdated) showToast(messages.collection_changed_plan_reloaded);
     session.apply = () => {

@@ -1,7 +1,7 @@
 import { Box, ButtonBase, Chip, Menu, MenuItem, Typography, useTheme } from '@mui/material';
-import { useEffect, useMemo, useState, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { useMessages } from '../../core/messageHooks.ts';
-import { useNotifier } from '../../core/storeHooks.ts';
+import { useNotifier, useScreenEntry } from '../../core/storeHooks.ts';
 import { CardVariant, InventoryCardLanguage, type CardRarity } from '../../model/index.ts';
 import { cardLanguageName, cardVariantLabel } from '../../search/index.ts';
 import { CardImage } from '../../ui/cards/CardImage.tsx';
@@ -12,8 +12,8 @@ import { SetIcon } from '../../ui/symbols/SetIcon.tsx';
 import { rarityBaseColor } from '../../ui/theme/rarityColors.ts';
 import type { CardVersionDetails } from '../../carddata/queries/cardsRepository.ts';
 import { cardLanguageShortCode } from '../copyBadges.ts';
+import { cardVersionChooserScreenEntry } from '../entries.ts';
 import {
-  CardVersionChooserState,
   finishSelectorView,
   offeredFinishes,
   scanFinishOf,
@@ -88,10 +88,9 @@ export function CardVersionLabel({
 /** Every printing of a card in a grid, filtered by set name; a tap picks one. */
 export function CardVersionChooser({ oracleId, source, languageCode, onChosen }: { oracleId: number; source: VersionChooserSource; languageCode: string; onChosen: (details: CardVersionDetails) => void }) {
   const messages = useMessages();
-  const state = useMemo(() => new CardVersionChooserState(oracleId, source, () => languageCode), [oracleId, source, languageCode]);
+  const state = useScreenEntry(cardVersionChooserScreenEntry, { oracleId, source, languageCode }, [oracleId, source, languageCode]);
   useEffect(() => {
     void state.setFilter('');
-    return () => state.dispose();
   }, [state]);
   const versions = useNotifier(state, (s) => s.versions);
   const [text, setText] = useState('');

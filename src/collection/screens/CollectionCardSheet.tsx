@@ -5,16 +5,16 @@ import CheckBoxOutlineBlankIcon from '@mui/icons-material/CheckBoxOutlineBlank';
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { BoundedCardPager, cardViewOpenerEntry } from '../../carddetail/index.ts';
 import { formatPrice } from '../../carddata/index.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
-import { useEntry, useNotifier } from '../../core/storeHooks.ts';
+import { useEntry, useNotifier, useScreenEntry } from '../../core/storeHooks.ts';
 import type { InventoryCardVM } from '../../db/index.ts';
 import { CardVariant } from '../../model/index.ts';
 import { FinishBadge } from '../../ui/symbols/CardIcons.tsx';
-import { CardPagerController } from '../../ui/grids/cardSources.ts';
+import { cardPagerScreenEntry, cardPagersEntry } from '../../ui/entries.ts';
 import { priceKindLabel } from '../../ui/theme/displayLabels.ts';
 import { useWindowSize } from '../../ui/hooks/viewHooks.ts';
 import { valueChange } from '../copyBadges.ts';
@@ -138,10 +138,9 @@ export function CollectionCardSheet({
   close: () => void;
 }) {
   const opener = useEntry(cardViewOpenerEntry);
-  const [pager] = useState(() => new CardPagerController<unknown>(index, store.cardsController));
-  useEffect(() => () => pager.dispose(), [pager]);
+  const pagers = useEntry(cardPagersEntry);
+  const pager = useNotifier(useScreenEntry(cardPagerScreenEntry, { index, source: store.cardsController }));
   const count = useNotifier(store.cardsController, (c) => c.items.length);
-  useNotifier(pager);
   const size = useWindowSize();
   const current = pager.current as InventoryCardVM | undefined;
   useEffect(() => {
@@ -151,7 +150,7 @@ export function CollectionCardSheet({
   const openDetails = () => {
     if (!current) return;
     close();
-    opener.show({ reference: { oracleId: current.oracleId, cardVersionId: current.cvId }, filterToOpenedSet: true, pager: CardPagerController.copy(pager) });
+    opener.show({ reference: { oracleId: current.oracleId, cardVersionId: current.cvId }, filterToOpenedSet: true, pager: pagers.copy<unknown>(pager) });
   };
   return (
     <Dialog

@@ -1,16 +1,15 @@
 import { Box, CircularProgress, Dialog, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { cardsRepositoryEntry } from '../../cardquery/entries.ts';
 import type { CardVersionDetails } from '../../carddata/queries/cardsRepository.ts';
 import type { CardVersionEnt } from '../../model/index.ts';
 import { useBottomSheet } from '../../ui/dialogs/Sheets.tsx';
 import { useMessages } from '../../core/messageHooks.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
-import { useEntry } from '../../core/storeHooks.ts';
+import { useEntry, useScreenEntry } from '../../core/storeHooks.ts';
 import { AppDialog, useDialogs } from '../../ui/dialogs/Dialogs.tsx';
-import { collectionServiceEntry } from '../entries.ts';
-import { EntryOptionsStore, InventoryEntryEditStore, type EntryEditDependencies } from '../entryEditDialogs.ts';
+import { entryOptionsScreenEntry, inventoryEntryEditScreenEntry } from '../entries.ts';
 import { bulkEditHasChanges, type AddCardsOptions, type BulkEditChanges } from '../entryEditing.ts';
 import type { SelectableQuantities } from '../selection.ts';
 import { showBulkEditDialog } from './BulkEditDialog.tsx';
@@ -44,27 +43,13 @@ function useVersionChooser(versions: readonly CardVersionEnt[] | undefined, card
     );
 }
 
-function useEntryEditDependencies(): EntryEditDependencies {
-  const collection = useEntry(collectionServiceEntry);
-  const repository = useEntry(cardsRepositoryEntry);
-  const settings = useEntry(settingsStoreProviders.entry);
-  return {
-    loadEntryRow: (id, language) => collection.loadEntryRow(id, language),
-    loadCardVersionDetails: (cvId, language) => repository.loadCardVersionDetails(cvId, language),
-    versionsOfCard: (oracleId) => collection.versionsOfCard(oracleId),
-    updateInventoryCard: (record, id) => collection.updateInventoryCard(record, id),
-    cardLanguage: () => settings.cardSearchLanguage,
-  };
-}
-
 /**
  * Edits one stored entry with the entry form. Save waits for the write: it closes on success; a failure shows
  * "Unexpected error" and leaves the dialog open with the typed values.
  */
 export const InventoryEntryEditDialog = observer(function InventoryEntryEditDialog({ entryId, close }: { entryId: string; close: (saved?: boolean) => void }) {
   const messages = useMessages();
-  const deps = useEntryEditDependencies();
-  const [store] = useState(() => new InventoryEntryEditStore(entryId, deps));
+  const store = useScreenEntry(inventoryEntryEditScreenEntry, entryId);
   useEffect(() => void store.load(), [store]);
   const loaded = store.loaded;
   const chooseVersion = useVersionChooser(loaded?.oneVersion ? undefined : loaded?.versions, loaded?.version.card ?? { oracleId: 0, name: '' });
@@ -113,8 +98,7 @@ export interface EntryOptionsDialogProps {
  */
 export const EntryOptionsDialog = observer(function EntryOptionsDialog({ card, editMode, options, close }: EntryOptionsDialogProps) {
   const messages = useMessages();
-  const collection = useEntry(collectionServiceEntry);
-  const [store] = useState(() => new EntryOptionsStore(card.card.oracleId, (id) => collection.versionsOfCard(id)));
+  const store = useScreenEntry(entryOptionsScreenEntry, card.card.oracleId);
   const chosen = useRef<AddCardsOptions | undefined>(undefined);
   useEffect(() => void store.load(), [store]);
   const chooseVersion = useVersionChooser(store.versions, card.card);

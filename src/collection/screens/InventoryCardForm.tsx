@@ -9,17 +9,18 @@ import { Box, Button, Collapse, Menu, MenuItem, Select, Switch, TextField, Typog
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useMessages } from '../../core/messageHooks.ts';
-import { useEntry, useNotifier } from '../../core/storeHooks.ts';
+import { useEntry, useNotifier, useScreenEntry } from '../../core/storeHooks.ts';
 import { currentMessageLocale } from '../../l10n/index.ts';
 import type { CardVersionDetails } from '../../carddata/queries/cardsRepository.ts';
+import type { MarketCurrencyRate } from '../../carddata/index.ts';
 import type { InventoryCardLanguage } from '../../model/index.ts';
 import { CardCondition, inventoryCardLanguageCodeMap, CardVariant, type CardVersionEnt } from '../../model/index.ts';
 import { CardImage, CurrencyFlag, FocusTintedField, MinQuantityInput, SetIcon, useToast } from '../../ui/index.ts';
 import { cardConditionName, cardLanguageName } from '../../search/index.ts';
 import { cardLanguageShortCode, pickedCardLanguage } from '../copyBadges.ts';
-import { collectionPriceSettingsEntry } from '../entries.ts';
+import { collectionPriceSettingsEntry, inventoryCardFormScreenEntry } from '../entries.ts';
 import type { AddCardsOptions } from '../entryEditing.ts';
-import { addButtonLabel, InventoryCardFormModel, priceFieldText, type InventoryCardOptions } from '../inventoryCardForm.ts';
+import { addButtonLabel, priceFieldText, type InventoryCardOptions } from '../inventoryCardForm.ts';
 import { cardLanguageOrder as cardLanguages, CardVariantSelector } from './Choosers.tsx';
 import { ConditionBadge } from './CopyParts.tsx';
 import { useCardVersionPrice } from './useCardVersionPrice.ts';
@@ -175,23 +176,27 @@ const OptionRow = ({ label, children }: { label: string; children: ReactNode }) 
   </Box>
 );
 
-/** The one form that describes copies of a printing; it writes nothing itself. */
-export const InventoryCardForm = observer(function InventoryCardForm(props: InventoryCardFormProps) {
-  const { versions, onSubmit, editMode, onClose, chooseVersion } = props;
+/**
+ * The one form that describes copies of a printing; it writes nothing itself. The collection rate is a notifier,
+ * read here; the form's MobX model is read by the observer below.
+ */
+export function InventoryCardForm(props: InventoryCardFormProps) {
+  const rate = useNotifier(useEntry(collectionPriceSettingsEntry), (s) => s.rate);
+  return <InventoryCardFormBody {...props} rate={rate} />;
+}
+
+const InventoryCardFormBody = observer(function InventoryCardFormBody(props: InventoryCardFormProps & { rate: MarketCurrencyRate | undefined }) {
+  const { versions, onSubmit, editMode, onClose, chooseVersion, rate } = props;
   const messages = useMessages();
   const { showToast } = useToast();
   const priceSettings = useEntry(collectionPriceSettingsEntry);
-  const rate = useNotifier(priceSettings, (s) => s.rate);
-  const [model] = useState(
-    () =>
-      new InventoryCardFormModel({
-        version: props.version,
-        options: props.options,
-        editMode,
-        defaultLanguage: priceSettings.metadata ? inventoryCardLanguageCodeMap.fromCode(priceSettings.metadata.defaultLang) : undefined,
-        locale: appLocale,
-      }),
-  );
+  const model = useScreenEntry(inventoryCardFormScreenEntry, {
+    version: props.version,
+    options: props.options,
+    editMode,
+    defaultLanguage: priceSettings.metadata ? inventoryCardLanguageCodeMap.fromCode(priceSettings.metadata.defaultLang) : undefined,
+    locale: appLocale,
+  });
   const priceInput = useRef<HTMLInputElement | null>(null);
   const price = useCardVersionPrice(model.cvId, rate, model.finish);
   useEffect(() => {

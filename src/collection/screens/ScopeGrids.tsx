@@ -5,8 +5,7 @@ import WarningIcon from '@mui/icons-material/Warning';
 import WorkspacesIcon from '@mui/icons-material/Workspaces';
 import { Box, Button, ButtonBase, LinearProgress, Typography, useTheme } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { observer } from 'mobx-react-lite';
-import { Fragment, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { Fragment, memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useNotifier } from '../../core/storeHooks.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import type { InventoryCardVM } from '../../db/index.ts';
@@ -153,8 +152,11 @@ export interface CollectionCardsGridProps {
   onScroller?(scrollTo: (index: number) => void): void;
 }
 
-/** The scope's cards in rows of tiles of at least 105 px, built as they scroll into view; further pages load at the end. */
-export const CollectionCardsGrid = observer(function CollectionCardsGrid(props: CollectionCardsGridProps) {
+/**
+ * The scope's cards in rows of tiles of at least 105 px, built as they scroll into view; further pages load at the end.
+ * It follows the selection and the paged list, both notifiers; the scope's MobX state comes in its props.
+ */
+export const CollectionCardsGrid = memo(function CollectionCardsGrid(props: CollectionCardsGridProps) {
   const { cards, items, showBinder, settings, selection, label, onTap, onLongPress, isSelected, onScroller } = props;
   const messages = useMessages();
   const scroller = useRef<HTMLDivElement | null>(null);

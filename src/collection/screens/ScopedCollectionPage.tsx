@@ -9,16 +9,16 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { CollectionFiltersButton } from '../../search/index.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { useMessages } from '../../core/messageHooks.ts';
-import { useEntry, useNotifier } from '../../core/storeHooks.ts';
+import { useEntry, useNotifier, useScreenEntry } from '../../core/storeHooks.ts';
 import type { InventoryCardVM } from '../../db/index.ts';
 import { SearchBox } from '../../ui/controls/Bars.tsx';
 import { useDialogs } from '../../ui/dialogs/Dialogs.tsx';
 import { TabBackButton, useAppNavigation, useBackInterceptor, useScreenPlace } from '../../ui/navigation/navigationContext.tsx';
 import { defaultCardLanguageOf } from '../copyBadges.ts';
-import { collectionPriceSettingsEntry } from '../entries.ts';
+import { collectionPriceSettingsEntry, selectableQuantitiesScreenEntry } from '../entries.ts';
 import type { InventoryGroupCount } from '../grouping.ts';
 import type { ScopedCollectionStore } from '../scopedCollectionStore.ts';
-import { SelectableQuantities } from '../selection.ts';
+import type { SelectableQuantities } from '../selection.ts';
 import {
   childScopeArguments,
   disabledGroupKinds,
@@ -105,27 +105,40 @@ function SelectionActionBar({ selection, store, flows }: { selection: Selectable
   );
 }
 
-/** The page of one collection scope: its cards or groups, search, sort and grouping, collector mode and the selection. */
-export const ScopedCollectionPage = observer(function ScopedCollectionPage({
-  store,
-  flows = {},
-  binderMenu,
-}: {
+interface ScopedCollectionPageProps {
   store: ScopedCollectionStore;
   flows?: SelectionFlows;
   /** The binder's actions menu, for the icon of a binder scope's top level. */
   binderMenu?: (binderId: string) => void;
-}) {
+}
+
+/**
+ * The page of one collection scope: its cards or groups, search, sort and grouping, collector mode and the selection.
+ * The selection and the tile settings are notifiers, read here; the scope's MobX store is read by the observer below.
+ */
+export function ScopedCollectionPage(props: ScopedCollectionPageProps) {
+  const selection = useScreenEntry(selectableQuantitiesScreenEntry, undefined);
+  const selectedCopies = useNotifier(selection, (s) => s.selectedQuantity);
+  const selectionMode = useNotifier(selection, (s) => s.items.size > 0);
+  const settings = useTileSettings();
+  return <ScopedCollectionBody {...props} selection={selection} selectedCopies={selectedCopies} selectionMode={selectionMode} settings={settings} />;
+}
+
+const ScopedCollectionBody = observer(function ScopedCollectionBody({
+  store,
+  flows = {},
+  binderMenu,
+  selection,
+  selectedCopies,
+  selectionMode,
+  settings,
+}: ScopedCollectionPageProps & { selection: SelectableQuantities; selectedCopies: number; selectionMode: boolean; settings: TileSettings }) {
   const messages = useMessages();
   const navigation = useAppNavigation();
   const dialogs = useDialogs();
   const host = useSelectionActionHost();
   const addToCollection = useShowAddCardToCollection();
-  const selection = useMemo(() => new SelectableQuantities(), []);
-  const selectedCopies = useNotifier(selection, (s) => s.selectedQuantity);
-  const selectionMode = useNotifier(selection, (s) => s.items.size > 0);
   const [search, setSearch] = useState('');
-  const settings = useTileSettings();
   const scrollTo = useRef<((index: number) => void) | undefined>(undefined);
   // A choice folds the options back into their button.
   const [sheetKey, setSheetKey] = useState(0);

@@ -61,6 +61,7 @@ import { sqlInt } from '../queries/sqlFragment.ts';
 import { inventoryKeysStatements } from '../queries/collectionKeys.ts';
 import { cardSchemaEntitiesAfter, cardSchemaEntitiesBefore } from './cardSchema.ts';
 import { userSchemaEntities } from './userSchema.ts';
+import { Stream } from '../../model/commands/streams.ts';
 
 /** The card database cannot be attached: its file is missing, empty (no tables) or cannot be read with the key. */
 export class CardsDatabaseUnavailableError extends Error {
@@ -278,7 +279,8 @@ export class AppDatabase extends GeneratedDatabase {
   }
 
   #extraLanguageId: number | undefined;
-  readonly #extraLanguageListeners = new Set<() => void>();
+  /** Each change of `extraLanguageId`, so views showing card texts query again. */
+  readonly extraLanguageChanges = new Stream<number | undefined>();
 
   /** The language id of the attached extra-language database; none while none is attached. */
   get extraLanguageId(): number | undefined {
@@ -287,13 +289,7 @@ export class AppDatabase extends GeneratedDatabase {
 
   set extraLanguageId(id: number | undefined) {
     this.#extraLanguageId = id;
-    for (const listener of [...this.#extraLanguageListeners]) listener();
-  }
-
-  /** Called on every change of `extraLanguageId`, so views showing card texts query again. */
-  onExtraLanguageChange(listener: () => void): () => void {
-    this.#extraLanguageListeners.add(listener);
-    return () => this.#extraLanguageListeners.delete(listener);
+    this.extraLanguageChanges.emit(id);
   }
 
   override get updateRules(): readonly UpdateRule[] {

@@ -169,22 +169,20 @@ export function availabilityRows(data: AvailabilityListData, grouped: boolean): 
 }
 
 /** The availability list's cards in display order, as the deck card sheet follows them while it is open. */
-export class FollowedAvailabilityCards {
+export class FollowedAvailabilityCards extends ChangeNotifier {
   #cards: readonly DeckCardVersion[] = [];
-  readonly #listeners = new Set<() => void>();
 
   items(): readonly DeckCardVersion[] {
     return this.#cards;
   }
 
-  listen(onChange: () => void): () => void {
-    this.#listeners.add(onChange);
-    return () => this.#listeners.delete(onChange);
-  }
-
   set(cards: readonly DeckCardVersion[]): void {
     if (cards === this.#cards) return;
     this.#cards = cards;
-    for (const listener of [...this.#listeners]) listener();
+    this.notifyListeners();
+  }
+
+  dispose(): void {
+    this.releaseListeners();
   }
 }

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BoardCategory, boardCategoryCodeMap, DeckFormat, type DeckCardVersion } from '../../model/index.ts';
 import { CardPagerController, CardRefList } from '../../ui/grids/cardSources.ts';
-import { DeckCardPagerStore, deckListPagingOrder, type DeckPagerCard, type FollowedDeckCards } from './deckCardPager.ts';
+import { DeckCardPagerStore, deckListPagingOrder, type DeckPagerCard } from './deckCardPager.ts';
+import { FollowedAvailabilityCards } from './availabilityList.ts';
 import { DeckEditorStore } from './deckEditorStore.ts';
 import { fixtureAppDatabaseSuite } from '../../test/appDatabaseSuite.ts';
 import { seedDeckD } from '../../test/deckSeed.ts';
@@ -105,21 +106,17 @@ describe('deck card pager', () => {
   it('appends pages of a followed list in place and caps the index when it shrinks', async () => {
     const { page, editor } = await openSheet([[100, 1, main], [102, 2, main]], 0);
     const all = [...page.cards];
-    let shown: readonly DeckCardVersion[] = all.slice(0, 1);
-    const listeners = new Set<() => void>();
-    const followed: FollowedDeckCards = { items: () => shown, listen: (f) => (listeners.add(f), () => listeners.delete(f)) };
+    const followed = new FollowedAvailabilityCards();
+    followed.set(all.slice(0, 1));
     editor.setAvailabilityMode(true);
-    const pager = new DeckCardPagerStore(editor, new CardPagerController<DeckPagerCard>(0, new CardRefList<DeckPagerCard>(shown)), { card: shown[0]!, availability: followed });
+    const pager = new DeckCardPagerStore(editor, new CardPagerController<DeckPagerCard>(0, new CardRefList<DeckPagerCard>(followed.items())), { card: followed.items()[0]!, availability: followed });
     opened.push({ close: () => pager.dispose() });
-    shown = all;
-    listeners.forEach((f) => f());
+    followed.set(all);
     expect([pager.controller.source.items.length, pager.index]).toEqual([2, 0]);
     pager.setIndex(1);
-    shown = all.slice(0, 1);
-    listeners.forEach((f) => f());
+    followed.set(all.slice(0, 1));
     expect([pager.controller.source.items.length, pager.index]).toEqual([1, 0]);
-    shown = [];
-    listeners.forEach((f) => f());
+    followed.set([]);
     expect(pager.closeRequested).toBe(true);
   });
 });

@@ -1,4 +1,4 @@
-import type { DeckCardVersion} from '../../model/index.ts';
+import type { DeckCardVersion, Listenable } from '../../model/index.ts';
 import { appLogger, BoardCategory, CardVersionKey, ChangeNotifier, DeckCardKey, DeckCardOracleId, DeckCardOracleKey, type DeckFormat } from '../../model/index.ts';
 import { CardPagerController, CardRefList } from '../../ui/grids/cardSources.ts';
 import type { GroupedDeckCards } from '../editor/grouping.ts';
@@ -14,9 +14,15 @@ export interface CardPagerOrigin {
 }
 
 /** A list the pager can follow besides the editor's own (the availability list): its cards and their changes. */
-export interface FollowedDeckCards {
+export interface FollowedDeckCards extends Listenable {
   items(): readonly DeckCardVersion[];
-  listen(onChange: () => void): () => void;
+}
+
+/** What the sheet's opener tells the pager: the tapped card, where its list stands, the list it follows. */
+export interface DeckCardPagerOptions {
+  readonly card?: DeckPagerCard;
+  readonly origin?: CardPagerOrigin;
+  readonly availability?: FollowedDeckCards;
 }
 
 /** The list the sheet pages through: command zone, the groups in display order, then sideboard and maybeboard. */
@@ -76,7 +82,7 @@ export class DeckCardPagerStore extends ChangeNotifier {
   constructor(
     readonly editor: DeckEditorStore,
     controller: CardPagerController<DeckPagerCard>,
-    options: { card?: DeckPagerCard; origin?: CardPagerOrigin; availability?: FollowedDeckCards } = {},
+    options: DeckCardPagerOptions = {},
   ) {
     super();
     this.#items = [...controller.source.items];
@@ -122,10 +128,12 @@ export class DeckCardPagerStore extends ChangeNotifier {
         this.oracleList = [];
       };
       read();
-      this.#stop = availability.listen(() => {
+      const onList = () => {
         read();
         this.#updated();
-      });
+      };
+      availability.addListener(onList);
+      this.#stop = () => availability.removeListener(onList);
     } else {
       let shown: unknown[] = [];
       const read = () => {

@@ -31,7 +31,11 @@ import { DeckPageStore, filterDeckCardVersions, type FilteredDeckCardVersionsPar
 import { MissingDeckCards } from './missingCards.ts';
 import { DeckStatsStore } from '../editor/stats.ts';
 import { DeckNotesEditState, notesOrTemplate } from './deckNotes.ts';
-import { AvailabilityViewStateHolder } from './availabilityList.ts';
+import { AvailabilityViewStateHolder, FollowedAvailabilityCards } from './availabilityList.ts';
+import { BasicLandCounterModel, type BasicLandCounterServices } from './basicLandCounter.ts';
+import { DeckCardPagerStore, type DeckCardPagerOptions, type DeckPagerCard } from './deckCardPager.ts';
+import { SearchBarRevealTracker } from './searchBarReveal.ts';
+import type { CardPagerController } from '../../ui/grids/cardSources.ts';
 
 /** The price source of the market the prices manager holds, with the reference kind saved for it. */
 function currentPriceSource(reader: EntryReader): PriceSource | undefined {
@@ -285,3 +289,27 @@ export const deckNotesEditStateEntry = notifierEntry(
 
 /** The availability view's options and boards; it lives as long as the page. */
 export const availabilityViewStateEntry = notifierEntry(() => new AvailabilityViewStateHolder(), 'availabilityViewState', { scoped: true });
+
+/** The availability list's cards as the deck card sheet follows them; they go with the list. */
+export const followedAvailabilityCardsScreenEntry = screenEntry((ref) => {
+  const followed = new FollowedAvailabilityCards();
+  ref.onDispose(() => followed.dispose());
+  return followed;
+}, 'FollowedAvailabilityCards');
+
+/** One basic land counter of the lands panel, from the deck's count when it is shown. */
+export const basicLandCounterScreenEntry = screenEntry((ref, params: { stored: number; services: BasicLandCounterServices }) => {
+  const model = new BasicLandCounterModel(params.stored, params.services);
+  ref.onDispose(() => model.dispose());
+  return model;
+}, 'BasicLandCounterModel');
+
+/** The deck card sheet's list over the opener's pager; it goes when the sheet closes. */
+export const deckCardPagerScreenEntry = screenEntry((ref, params: { editor: DeckEditorStore; controller: CardPagerController<DeckPagerCard>; options: DeckCardPagerOptions }) => {
+  const pager = new DeckCardPagerStore(params.editor, params.controller, params.options);
+  ref.onDispose(() => pager.dispose());
+  return pager;
+}, 'DeckCardPagerStore');
+
+/** Where the cards tab's scrolling last moved its search bar. */
+export const searchBarRevealScreenEntry = screenEntry(() => new SearchBarRevealTracker(), 'SearchBarRevealTracker');

@@ -15,13 +15,14 @@ import { CardImage } from '../../ui/cards/CardImage.tsx';
 import { SearchBox } from '../../ui/controls/Bars.tsx';
 import { EmptyMessage, useDialogs } from '../../ui/dialogs/Dialogs.tsx';
 import { DraggableSheet, useBottomSheet } from '../../ui/dialogs/Sheets.tsx';
-import { AddToDeckForm, addToDeckBoardOrder, rarityBaseColor } from '../../ui/index.ts';
+import type { AddToDeckForm} from '../../ui/index.ts';
+import { rarityBaseColor } from '../../ui/index.ts';
 import { SetIcon } from '../../ui/symbols/SetIcon.tsx';
 import { QuantityStepper } from '../../ui/widgets/QuantityStepper.tsx';
 import { addToDeckRows, boardTotal, selectableBoards, type AddToDeckPrintingRow } from '../addToDeckSheet.ts';
 import { saveAddToDeckForm } from '../deckPicker.ts';
 import { boardLabel } from '../boardLabels.ts';
-import { decksServiceEntry, deckUpdatesEntry } from '../entries.ts';
+import { addToDeckFormScreenEntry, deckUpdatesEntry } from '../entries.ts';
 import { useDeckPicker } from './DeckPicker.tsx';
 
 function finishName(messages: AppMessages, finish: CardVariant): string {
@@ -177,31 +178,22 @@ export function useAddToDeckSheet(): (card: { readonly oracleId: number; readonl
   const container = useContainer();
   return useCallback(
     async (card, deckId, o = {}) => {
-      const cards = container.read(cardsRepositoryEntry);
-      const decks = container.read(decksServiceEntry);
       const updates = container.read(deckUpdatesEntry);
-      const settings = container.read(settingsStoreProviders.entry);
-      const form = new AddToDeckForm(
-        card.oracleId,
-        deckId,
-        addToDeckBoardOrder,
-        {
-          getCardVersions: (oracleId) => cards.getCardVersions(oracleId, undefined),
-          fetchDeckCards: (id, languageCode, options) => decks.fetchDeckCards(id, languageCode, options),
-          ownedQuantitiesOfCard: (oracleId, type) => decks.ownedQuantitiesOfCard(oracleId, type),
-          cardSearchLanguage: () => settings.cardSearchLanguage,
-        },
-        o.shownCvId,
-      );
-      await openSheet<void>(
-        (close) => (
-          <DraggableSheet fraction={0.85} onClose={() => close()}>
-            <AddToDeckSheet form={form} initialBoard={o.board ?? BoardCategory.mainboard} close={() => close()} />
-          </DraggableSheet>
-        ),
-        { label: card.name, padding: '0' },
-      );
-      await saveAddToDeckForm(form, updates);
+      const opened = container.open(addToDeckFormScreenEntry, { oracleId: card.oracleId, deckId, shownCvId: o.shownCvId });
+      const form = opened.value;
+      try {
+        await openSheet<void>(
+          (close) => (
+            <DraggableSheet fraction={0.85} onClose={() => close()}>
+              <AddToDeckSheet form={form} initialBoard={o.board ?? BoardCategory.mainboard} close={() => close()} />
+            </DraggableSheet>
+          ),
+          { label: card.name, padding: '0' },
+        );
+        await saveAddToDeckForm(form, updates);
+      } finally {
+        opened.dispose();
+      }
     },
     [openSheet, container],
   );

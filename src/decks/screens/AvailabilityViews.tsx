@@ -3,12 +3,12 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { Box, Chip, CircularProgress, FormControlLabel, SvgIcon, Switch, Typography, useTheme } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode, type RefObject } from 'react';
 import { collectionPriceSettingsEntry } from '../../collection/index.ts';
 import { convertPrice, formatPriceAmount, type MarketCurrencyRate } from '../../carddata/index.ts';
 import { numberFormatServiceEntry, pricesManagerEntry } from '../../core/dataEntries.ts';
 import { useMessages } from '../../core/messageHooks.ts';
-import { useEntry, useNotifier, useStream, useWatchedEntry } from '../../core/storeHooks.ts';
+import { useEntry, useNotifier, useScreenEntry, useStream, useWatchedEntry } from '../../core/storeHooks.ts';
 import { BoardCategory, CardVariant, DeckCardKey, type DeckCardGrouping, type DeckCardVersion } from '../../model/index.ts';
 import { LongPressArea } from '../../ui/controls/LongPressArea.tsx';
 import { useLongPress } from '../../ui/controls/useLongPress.ts';
@@ -26,7 +26,6 @@ import {
   availabilitySelectionQuantity,
   availabilityVerdictText,
   buildAvailabilityList,
-  FollowedAvailabilityCards,
   missingSectionSummary,
   sectionSelection,
   type AvailabilityRow,
@@ -35,11 +34,11 @@ import {
 import type { DeckEditorStore } from '../page/deckEditorStore.ts';
 import { boardLabel } from '../page/deckList.ts';
 import type { DeckPageStore } from '../page/deckPageStore.ts';
-import { availabilityViewStateEntry, deckAvailabilityByKey, deckAvailabilityKeyOf } from '../page/pageEntries.ts';
+import { availabilityViewStateEntry, deckAvailabilityByKey, deckAvailabilityKeyOf, followedAvailabilityCardsScreenEntry } from '../page/pageEntries.ts';
 import { CollectionDeckButton } from './CollectionDeckButton.tsx';
 import { CardAvailabilityBadge } from './DeckCardTile.tsx';
 import { useDeckCardSheet } from './DeckCardSheet.tsx';
-import { CardPagerController, CardRefList } from '../../ui/grids/cardSources.ts';
+import { cardPagersEntry } from '../../ui/entries.ts';
 import type { DeckPagerCard } from '../page/deckCardPager.ts';
 import { DeckGroupHeader, DeckSectionHeader, TagChipsWrap } from './DeckElements.tsx';
 import { CardArtTile, OutlinedPanel } from './DeckViews.tsx';
@@ -123,7 +122,8 @@ export function AvailabilityListView({ page, editor, scroller, top }: { page: De
   const rate = useRate();
   const numbers = useEntry(numberFormatServiceEntry);
   const showSheet = useDeckCardSheet();
-  const [followed] = useState(() => new FollowedAvailabilityCards());
+  const followed = useScreenEntry(followedAvailabilityCardsScreenEntry, undefined);
+  const pagers = useEntry(cardPagersEntry);
   const holder = useEntry(availabilityViewStateEntry);
   const state = useNotifier(holder, (h) => h.state);
   useNotifier(page.selection);
@@ -153,7 +153,7 @@ export function AvailabilityListView({ page, editor, scroller, top }: { page: De
   // The sheet pages through the whole list in display order, Missing first, from the tapped card.
   const openCard = (card: DeckCardVersion, index: number) => {
     const cards = followed.items() as readonly DeckPagerCard[];
-    const controller = new CardPagerController<DeckPagerCard>(index, new CardRefList<DeckPagerCard>(cards));
+    const controller = pagers.ofCards<DeckPagerCard>(index, cards);
     void showSheet(page, editor, controller, { card, availability: followed }).finally(() => controller.dispose());
   };
   const renderRow = (row: AvailabilityRow | { kind: 'top' }): ReactNode => {

@@ -1,7 +1,7 @@
 import { Box, Button, Typography, useTheme } from '@mui/material';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo } from 'react';
 import { useMessages } from '../../core/messageHooks.ts';
-import { useNotifier } from '../../core/storeHooks.ts';
+import { useNotifier, useScreenEntry } from '../../core/storeHooks.ts';
 import { AppMessages } from '../../l10n/index.ts';
 import { BoardCategory, CardType, manaColorLetter, ValueMap, type ManaColor } from '../../model/index.ts';
 import { ArrowValueStepper } from '../../ui/controls/Motion.tsx';
@@ -10,23 +10,22 @@ import { CardTypeIcon } from '../../ui/symbols/CardIcons.tsx';
 import { ManaSymbol } from '../../ui/symbols/ManaSymbol.tsx';
 import { DeckCardEditKey } from '../cardVersionChoice.ts';
 import { autofillBasicLands, autofillCardsOf, basicLandCounterIds, basicLandCounts } from '../editor/autofill.ts';
-import { BasicLandCounterModel } from '../page/basicLandCounter.ts';
 import type { DeckEditorStore } from '../page/deckEditorStore.ts';
 import type { DeckPageStore } from '../page/deckPageStore.ts';
+import { basicLandCounterScreenEntry } from '../page/pageEntries.ts';
 
 const landKey = (color: ManaColor) => new DeckCardEditKey(basicLandCounterIds.get(color)!, BoardCategory.mainboard);
 
 function BasicLandCounter({ color, count, editor }: { color: ManaColor; count: number; editor: DeckEditorStore }) {
   const theme = useTheme();
   const { showToast } = useToast();
-  const [model] = useState(
-    () =>
-      new BasicLandCounterModel(count, {
-        commit: (delta) => editor.commitQuantityChanges(new ValueMap([[landKey(color), delta]])),
-        showError: () => showToast(AppMessages.of().unexpected_error),
-      }),
-  );
-  useEffect(() => () => model.dispose(), [model]);
+  const model = useScreenEntry(basicLandCounterScreenEntry, {
+    stored: count,
+    services: {
+      commit: (delta) => editor.commitQuantityChanges(new ValueMap([[landKey(color), delta]])),
+      showError: () => showToast(AppMessages.of().unexpected_error),
+    },
+  });
   useEffect(() => model.storedCountChanged(count), [model, count]);
   const shown = useNotifier(model, (m) => m.displayed);
   const letter = manaColorLetter(color);

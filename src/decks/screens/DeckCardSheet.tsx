@@ -15,7 +15,8 @@ import { useMessages } from '../../core/messageHooks.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { ContainerContext, useContainer, useEntry, useNotifier, useStream, useWatchedEntry } from '../../core/storeHooks.ts';
 import { appLogger, DeckCardKey, DeckCardOracleId, DeckCardVersion, priceKindIndexOf, type DeckEnt } from '../../model/index.ts';
-import { CardPagerController } from '../../ui/grids/cardSources.ts';
+import type { CardPagerController } from '../../ui/grids/cardSources.ts';
+import { cardPagersEntry } from '../../ui/entries.ts';
 import { AppDialog, useDialogs } from '../../ui/dialogs/Dialogs.tsx';
 import { DraggableSheet, useBottomSheet } from '../../ui/dialogs/Sheets.tsx';
 import { useWindowSize } from '../../ui/hooks/viewHooks.ts';
@@ -25,10 +26,11 @@ import { RulesText } from '../../ui/symbols/RulesText.tsx';
 import { QuantityStepper } from '../../ui/widgets/QuantityStepper.tsx';
 import type { DeckCardIssues } from '../editor/validation.ts';
 import { deckCardProblemTitle } from '../page/deckCardIssues.ts';
-import { DeckCardPagerStore, type CardPagerOrigin, type DeckPagerCard, type FollowedDeckCards } from '../page/deckCardPager.ts';
+import type { DeckCardPagerStore} from '../page/deckCardPager.ts';
+import { type CardPagerOrigin, type DeckPagerCard, type FollowedDeckCards } from '../page/deckCardPager.ts';
 import { filterableBoards, type DeckEditorStore } from '../page/deckEditorStore.ts';
 import type { DeckPageStore } from '../page/deckPageStore.ts';
-import { deckOwnershipNotifierEntry } from '../page/pageEntries.ts';
+import { deckCardPagerScreenEntry, deckOwnershipNotifierEntry } from '../page/pageEntries.ts';
 import { useAddToDeckSheet } from './AddToDeckSheet.tsx';
 import { TagChipsWrap } from './DeckElements.tsx';
 import { SectionCard, VersionPickerRow } from './DeckPanels.tsx';
@@ -55,9 +57,11 @@ export function useDeckCardSheet(): (page: DeckPageStore, editor: DeckEditorStor
   const { open } = useDialogs();
   const scope = useContainer();
   const opener = useEntry(cardViewOpenerEntry);
+  const pagers = useEntry(cardPagersEntry);
   return useCallback(
     async (page, editor, controller, o = {}) => {
-      const pager = new DeckCardPagerStore(editor, controller, o);
+      const opened = scope.open(deckCardPagerScreenEntry, { editor, controller, options: o });
+      const pager = opened.value;
       let details: { oracleId: number; cvId: number; pager: CardPagerController<unknown> } | undefined;
       try {
         await open<void>((close) => (
@@ -68,18 +72,18 @@ export function useDeckCardSheet(): (page: DeckPageStore, editor: DeckEditorStor
               withQuantityStepper={o.withQuantityStepper ?? false}
               close={() => close()}
               onDetails={(card) => {
-                details = { oracleId: card.oracleId, cvId: printingIdOf(card), pager: CardPagerController.copy(pager.controller) as CardPagerController<unknown> };
+                details = { oracleId: card.oracleId, cvId: printingIdOf(card), pager: pagers.copy(pager.controller) as CardPagerController<unknown> };
                 close();
               }}
             />
           </ContainerContext.Provider>
         ));
       } finally {
-        pager.dispose();
+        opened.dispose();
       }
       if (details) opener.show({ reference: { oracleId: details.oracleId, cardVersionId: details.cvId }, filterToOpenedSet: false, pager: details.pager });
     },
-    [open, scope, opener],
+    [open, scope, opener, pagers],
   );
 }
 

@@ -12,7 +12,7 @@ import { convertPrice, formatPriceAmount, type MarketCurrencyRate } from '../../
 import { numberFormatServiceEntry, pricesManagerEntry } from '../../core/dataEntries.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
-import { useEntry, useNotifier, useStream } from '../../core/storeHooks.ts';
+import { useEntry, useNotifier, useScreenEntry, useStream } from '../../core/storeHooks.ts';
 import type { CardsFilters } from '../../cardquery/filters/cardsFilters.ts';
 import type { DeckCardOracleId} from '../../model/index.ts';
 import { BoardCategory, DeckCardKey, DeckCardVersion, type DeckCardBase } from '../../model/index.ts';
@@ -25,8 +25,8 @@ import type { DeckGroupKey } from '../editor/grouping.ts';
 import { cardsByBoard, type DeckPageStore } from '../page/deckPageStore.ts';
 import { CollectionSearchFilter, type DeckEditorStore } from '../page/deckEditorStore.ts';
 import { boardLabel, boardPriceSum, boardQuantityTotal, DeckListRows, defaultDeckSearchFilters, showsEmptyDeckState, type DeckListRow } from '../page/deckList.ts';
-import { SearchBarRevealTracker } from '../page/searchBarReveal.ts';
-import { CardPagerController, CardRefList } from '../../ui/grids/cardSources.ts';
+import { cardPagersEntry } from '../../ui/entries.ts';
+import { searchBarRevealScreenEntry } from '../page/pageEntries.ts';
 import { deckListPagingOrder, type DeckPagerCard } from '../page/deckCardPager.ts';
 import { AvailabilityModeIcon, DeckAvailabilityView } from './AvailabilityViews.tsx';
 import { BasicLandsPanel } from './BasicLandsPanel.tsx';
@@ -63,11 +63,12 @@ const isShared = (page: DeckPageStore) => page.deck.sharedDeckLink !== undefined
 /** Opens the deck card sheet of a card over the list it was tapped in. */
 function useOpenCard(page: DeckPageStore, editor: DeckEditorStore): (list: readonly DeckCardBase[], index: number, o?: { matchByPrinting?: boolean; withQuantityStepper?: boolean }) => void {
   const show = useDeckCardSheet();
+  const pagers = useEntry(cardPagersEntry);
   return (list, index, o = {}) => {
     const cards = list as readonly DeckPagerCard[];
     const card = cards[index];
     if (card === undefined) return;
-    const controller = new CardPagerController<DeckPagerCard>(index, new CardRefList<DeckPagerCard>(cards));
+    const controller = pagers.ofCards<DeckPagerCard>(index, cards);
     void show(page, editor, controller, { origin: { card, matchByPrinting: o.matchByPrinting ?? false }, withQuantityStepper: o.withQuantityStepper ?? false }).finally(() => controller.dispose());
   };
 }
@@ -87,7 +88,7 @@ export function DeckCardsTabBody({ page, editor, scroller }: CardsTabProps) {
   useStream(page.currentTab, (tab) => {
     if (tab !== 0) editor.searchFocus.emit(false);
   });
-  const [tracker] = useState(() => new SearchBarRevealTracker());
+  const tracker = useScreenEntry(searchBarRevealScreenEntry, undefined);
   const [barShown, setBarShown] = useState(true);
   // A new search state shows the bar again.
   useEffect(() => setBarShown(true), [searching]);

@@ -1,11 +1,12 @@
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import { Box, Button, ButtonBase, Card, CircularProgress, Switch, Typography } from '@mui/material';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { CardImagePagerDialog } from '../../carddetail/index.ts';
-import { CardPagerController, CardRefList } from '../../ui/grids/cardSources.ts';
+import { CardRefList } from '../../ui/grids/cardSources.ts';
+import { cardPagerScreenEntry } from '../../ui/entries.ts';
 import { useMessages } from '../../core/messageHooks.ts';
-import { useNotifier } from '../../core/storeHooks.ts';
+import { useNotifier, useScreenEntry } from '../../core/storeHooks.ts';
 import type { CardToken } from '../../db/index.ts';
 import { BoardCategory, CardLayout, DeckFormat, type ColorGroup } from '../../model/index.ts';
 import { StatsBreakdownTable } from '../../ui/index.ts';
@@ -369,8 +370,6 @@ export function DeckTokensSection({ groups }: { groups: ReadonlyMap<number, read
   const title = emblem ? `${messages.tokens} & ${messages.emblems}` : messages.tokens;
   const references = entries.map(([oracleId, rows]) => ({ oracleId, cardVersionId: rows[0]!.tokenCvId }));
   const key = references.map((r) => `${r.oracleId}:${r.cardVersionId}`).join(',');
-  // One pager per opening: rebuilding it on every render would jump back to the tapped token.
-  const controller = useMemo(() => (open === undefined ? undefined : new CardPagerController<unknown>(open, new CardRefList<unknown>(references))), [open, key]);
   return (
     <ChartWithLegend
       title={title}
@@ -379,11 +378,18 @@ export function DeckTokensSection({ groups }: { groups: ReadonlyMap<number, read
           {entries.map(([oracleId, rows], index) => (
             <DeckTokenRow key={oracleId} first={rows[0]!} rows={rows} onOpen={() => setOpen(index)} />
           ))}
-          {controller && <CardImagePagerDialog label={title} controller={controller} onClose={() => setOpen(undefined)} />}
+          {open !== undefined && <TokenPicturesDialog label={title} open={open} references={references} referencesKey={key} onClose={() => setOpen(undefined)} />}
         </Box>
       }
     />
   );
+}
+
+/** The tokens' pictures from the tapped one. */
+function TokenPicturesDialog({ label, open, references, referencesKey, onClose }: { label: string; open: number; references: readonly { oracleId: number; cardVersionId: number }[]; referencesKey: string; onClose: () => void }) {
+  // One pager per opening: rebuilding it on every render would jump back to the tapped token.
+  const controller = useScreenEntry(cardPagerScreenEntry, { index: open, source: new CardRefList<unknown>(references) }, [open, referencesKey]);
+  return <CardImagePagerDialog label={label} controller={controller} onClose={onClose} />;
 }
 
 export function DeckTokenRow({ first, rows, onOpen }: { first: CardToken; rows: readonly CardToken[]; onOpen: () => void }) {

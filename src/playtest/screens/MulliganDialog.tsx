@@ -2,10 +2,11 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import CheckIcon from '@mui/icons-material/Check';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { AppBar, Box, Button, Dialog, IconButton, MenuItem, TextField, Toolbar, Tooltip, Typography } from '@mui/material';
-import { useEffect, useReducer, useState } from 'react';
-import { useNotifier } from '../../core/storeHooks.ts';
+import { useEffect, useState } from 'react';
+import { useNotifier, useScreenEntry } from '../../core/storeHooks.ts';
+import { mulliganStateScreenEntry } from '../entries.ts';
 import { useConfirmDialog, useDialogs, useMessages, useToast } from '../../ui/index.ts';
-import { MulliganState, mulliganTypes, type MulliganType } from '../mulligan.ts';
+import { mulliganTypes, type MulliganType } from '../mulligan.ts';
 import type { SimulatorStore } from '../simulatorStore.ts';
 import { SelectableCardsGrid } from './SelectableCardsGrid.tsx';
 import { shade } from '../../ui/theme/viewColors.ts';
@@ -27,8 +28,7 @@ const shakeKeyframes = {
 export function MulliganDialog({ store, onClose }: { store: SimulatorStore; onClose: (kept: boolean) => void }) {
   const messages = useMessages();
   useNotifier(store);
-  const [state] = useState(() => new MulliganState(store));
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const state = useNotifier(useScreenEntry(mulliganStateScreenEntry, store));
   const [shakes, setShakes] = useState(0);
   const confirm = useConfirmDialog();
   const { showToast } = useToast();
@@ -40,13 +40,11 @@ export function MulliganDialog({ store, onClose }: { store: SimulatorStore; onCl
       const powder = await confirm(messages.use_serum_powder, { okText: messages.yes, cancelText: messages.no });
       if (powder === true) {
         state.useSerumPowder();
-        rebuild();
         showToast(messages.cards_exiled);
         return;
       }
     }
     const result = state.mulligan();
-    rebuild();
     if (result === 'closed') onClose(true);
   };
   const keep = () => {
@@ -79,7 +77,6 @@ export function MulliganDialog({ store, onClose }: { store: SimulatorStore; onCl
                 aria-label={messages.reset}
                 onClick={() => {
                   state.reset();
-                  rebuild();
                 }}
               >
                 <RefreshIcon />
@@ -95,7 +92,6 @@ export function MulliganDialog({ store, onClose }: { store: SimulatorStore; onCl
               wrapLayout
               onToggle={(card, selected) => {
                 state.toggle(card, selected);
-                rebuild();
               }}
             />
           </Box>
@@ -127,7 +123,6 @@ export function MulliganDialog({ store, onClose }: { store: SimulatorStore; onCl
               slotProps={{ htmlInput: { 'aria-labelledby': 'mulligan-type-label' }, select: { inputProps: { 'aria-label': messages.mulligan_type.replace('\n', ' ') } } }}
               onChange={(e) => {
                 state.setType(e.target.value as MulliganType);
-                rebuild();
               }}
               sx={{ minWidth: 150 }}
             >

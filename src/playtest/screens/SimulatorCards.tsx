@@ -7,7 +7,8 @@ import { SimulatorZone } from '../../model/index.ts';
 import { CardImage, DefaultCardImage, SetIcon, useMessages } from '../../ui/index.ts';
 import type { SimulatorCard, SimulatorStore } from '../simulatorStore.ts';
 import { zoneLabel } from '../zoneNames.ts';
-import { useBoardDrag, useCardGestures, type ActiveDrag } from './dragContext.tsx';
+import type { ActiveDrag } from '../boardDrag.ts';
+import { useBoardDrag, useCardGestures } from './dragContext.tsx';
 import { MdiIcon } from './SimulatorIcons.tsx';
 import { fixedColors, shade } from '../../ui/theme/viewColors.ts';
 

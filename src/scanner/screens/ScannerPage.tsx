@@ -1,17 +1,15 @@
 import { Collections, ErrorOutlined, FlashAuto, FlashOff, Lock, Settings, Tune } from '@mui/icons-material';
 import { Box, Button, CircularProgress, IconButton, Paper } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { CardLanguageSelector, ScanFinishChip, ScanVersionChip } from './collectionViews.ts';
 import { DraggableSheet, useAppNavigation, useBottomSheet, useDialogs } from '../../ui/index.ts';
 import { homeTabs } from '../../ui/navigation/tabs.ts';
 import type { AssetVersion } from '../../carddata/lifecycle/assetsMetadata.ts';
-import { matchingFilesExist } from '../../carddata/lifecycle/matchingArchive.ts';
-import { languageIdOf } from '../../carddata/queries/cardsRepository.ts';
 import { matchingAssetsManagerEntry, pricesManagerEntry, settingsStreamsEntry } from '../../core/dataEntries.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
-import { useEntry, useNotifier, useStream } from '../../core/storeHooks.ts';
+import { useEntry, useNotifier, useScreenEntry, useStream } from '../../core/storeHooks.ts';
 import { DetectionMode, ScanInitErrorReason } from '../../model/enums/appEnums.ts';
 import { CardVariant } from '../../model/enums/cardEnums.ts';
 import { AppDialog, EmptyMessage } from '../../ui/dialogs/Dialogs.tsx';
@@ -19,13 +17,12 @@ import { useToast } from '../../ui/feedback/Toasts.tsx';
 import { AppPage } from '../../ui/navigation/AppPage.tsx';
 import { FinishBadge } from '../../ui/symbols/CardIcons.tsx';
 import { SetIcon } from '../../ui/symbols/SetIcon.tsx';
-import { CameraTabActivation } from '../controller/cameraTab.ts';
+import type { CameraTabActivation } from '../controller/cameraTab.ts';
 import { scanInitErrorReasonOf, type ScannerController, type ScanResult } from '../controller/scannerController.ts';
 import { cardsRepositoryEntry } from '../../cardquery/entries.ts';
-import { scannerControllerEntry, scannerNotifierEntry } from '../entries.ts';
+import { cameraTabActivationScreenEntry, scanResultHandlerScreenEntry, scannerControllerEntry, scannerNotifierEntry, scanSoundPlayerScreenEntry } from '../entries.ts';
 import type { CardCorners } from '../matcher/detect.ts';
-import { ScanResultHandler } from '../state/scanResultHandler.ts';
-import { feedbackKey, scanFeedback, ScanSoundPlayer } from '../state/scanSounds.ts';
+import { feedbackKey, scanFeedback } from '../state/scanSounds.ts';
 import { scannedCardsTotalValue, type ScannerNotifier } from '../state/scannerState.ts';
 import { scanWithVersion, toggleDetectionMode } from '../state/scanResults.ts';
 import { ScanResultsPanel } from './ScanResultsPanel.tsx';
@@ -151,7 +148,7 @@ function ScannerPreview({ controller, result }: { controller: ScannerController;
 function ScannedCardsButton({ controller, notifier }: { controller: ScannerController; notifier: ScannerNotifier }) {
   const state = useNotifier(notifier, (n) => n.state);
   const settings = useEntry(settingsStoreProviders.entry);
-  const player = useMemo(() => new ScanSoundPlayer(), []);
+  const player = useScreenEntry(scanSoundPlayerScreenEntry, undefined);
   const [bounce, setBounce] = useState(0);
   useEffect(() => {
     player.init().catch(() => undefined);
@@ -284,33 +281,11 @@ function ScanTotalValueBadge({ notifier }: { notifier: ScannerNotifier }) {
 
 function ScannerCameraView({ controller }: { controller: ScannerController }) {
   const notifier = useEntry(scannerNotifierEntry);
-  const cards = useEntry(cardsRepositoryEntry);
-  const streams = useEntry(settingsStreamsEntry);
-  const [handler, setHandler] = useState<ScanResultHandler | undefined>(undefined);
   const choose = useVersionChoiceSheet();
   const chooseVersion = useRef(choose);
   chooseVersion.current = choose;
-  const [result, setResult] = useState<ScanResult | undefined>(undefined);
-  useEffect(() => {
-    const made = new ScanResultHandler({
-      notifier,
-      controller,
-      loadDetectionCandidates: async (r) => {
-        const lockedSetIds = controller.lockedSets.map((set) => set.id);
-        const versions = await cards.fetchCardsByVersionIds(r.detection.cvIds, controller.ignorePromos, languageIdOf(r.card.langCode), lockedSetIds);
-        return { card: r.card, versions };
-      },
-      loadCardVersionDetails: (cvId) => cards.loadCardVersionDetails(cvId, streams.snapshot.cardSearchLanguage),
-      chooseVersion: (versions) => chooseVersion.current(versions),
-    });
-    const follow = () => setResult(made.latestResult.value);
-    made.latestResult.addListener(follow);
-    setHandler(made);
-    return () => {
-      made.dispose();
-      queueMicrotask(() => notifier.clearCurrent());
-    };
-  }, [controller, notifier, cards, streams]);
+  const handler = useScreenEntry(scanResultHandlerScreenEntry, { controller, chooseVersion: (versions) => chooseVersion.current(versions) }, [controller]);
+  const result = useNotifier(handler.latestResult, (n) => n.value);
   const settings = useEntry(settingsStoreProviders.entry);
   const showTotal = useNotifier(settings.scanDisplayTotalValue, (p) => p.value);
   const manager = useEntry(pricesManagerEntry);
@@ -323,7 +298,7 @@ function ScannerCameraView({ controller }: { controller: ScannerController }) {
   }, [controller.feedActive, notifier]);
   return (
     <Box data-testid="tab-scan" component="main" sx={{ position: 'relative', height: '100%', overflow: 'hidden', bgcolor: 'background.default' }}>
-      <ScannerPreview controller={controller} result={handler ? result : undefined} />
+      <ScannerPreview controller={controller} result={result} />
       <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', justifyContent: 'space-between', pt: 'env(safe-area-inset-top)' }}>
         {showTotal && (
           <Box sx={{ position: 'absolute', top: 0, left: '50%', transform: 'translateX(-50%)' }}>
@@ -356,35 +331,36 @@ export default function ScannerPage() {
   const selectedNow = useRef(selected);
   selectedNow.current = selected;
   const activationRef = useRef<CameraTabActivation | undefined>(undefined);
-  useEffect(() => {
-    const open = (make: (close: () => void) => TabDialog) =>
-      new Promise<void>((resolve) => {
-        const close = () => {
-          setDialog(undefined);
-          resolve();
-        };
-        setDialog(make(close));
-      });
-    const activation = new CameraTabActivation({
+  const open = (make: (close: () => void) => TabDialog) =>
+    new Promise<void>((resolve) => {
+      const close = () => {
+        setDialog(undefined);
+        resolve();
+      };
+      setDialog(make(close));
+    });
+  const activation = useScreenEntry(
+    cameraTabActivationScreenEntry,
+    {
       controller,
       assets,
-      matchingFilesExist,
       dialogs: {
         showDownloadDialog: (asset, filesExisted) => open((close) => ({ kind: 'download', asset, filesExisted, close })),
         showLoadError: () => open((close) => ({ kind: 'loadError', close })),
       },
-    });
+    },
+    [controller, assets],
+  );
+  useEffect(() => {
     activationRef.current = activation;
     if (selectedNow.current) void activation.setSelected(true);
     const onVisibility = () => void activation.onLifecycle(document.hidden ? 'paused' : 'resumed');
     document.addEventListener('visibilitychange', onVisibility);
     return () => {
       document.removeEventListener('visibilitychange', onVisibility);
-      activation.gone = true;
       activationRef.current = undefined;
-      void activation.setSelected(false);
     };
-  }, [controller, assets]);
+  }, [activation]);
   // Another tab turns the camera off; coming back turns it on again.
   useEffect(() => {
     const activation = activationRef.current;

@@ -9,10 +9,10 @@ import { type AddCardsOptions } from '../../collection/index.ts';
 import { useEntryOptionsDialog } from './collectionViews.ts';
 import { appDatabaseProviders, pricesManagerEntry, settingsStreamsEntry } from '../../core/dataEntries.ts';
 import { useMessages } from '../../core/messageHooks.ts';
-import { useEntry, useNotifier } from '../../core/storeHooks.ts';
+import { useEntry, useNotifier, useScreenEntry } from '../../core/storeHooks.ts';
+import { scannerSearchResultsScreenEntry } from '../entries.ts';
 import { PriceSource } from '../../db/index.ts';
-import type { SimpleCardVM } from '../../model/index.ts';
-import { CardImage, CardLanguagePicker, PagedListController, SearchBox } from '../../ui/index.ts';
+import { CardImage, CardLanguagePicker, SearchBox } from '../../ui/index.ts';
 import { EmptyMessage } from '../../ui/dialogs/Dialogs.tsx';
 import { localizedCardLanguageName } from '../../ui/widgets/cardLanguages.ts';
 
@@ -28,9 +28,7 @@ export function ScannerSearchResults({ onClose, onChosen, startingQuery }: { onC
   const openEditor = useEntryOptionsDialog();
   const [query, setQuery] = useState(startingQuery);
   const [language, setLanguage] = useState(() => streams.snapshot.cardSearchLanguage);
-  const [controller] = useState(() => new PagedListController<SimpleCardVM>(async () => []));
-  useEffect(() => () => controller.dispose(), [controller]);
-  useNotifier(controller);
+  const controller = useNotifier(useScreenEntry(scannerSearchResultsScreenEntry, undefined));
   const field = useRef<HTMLInputElement | null>(null);
   useEffect(() => field.current?.focus(), []);
   const latest = useRef({ openEditor, onChosen });

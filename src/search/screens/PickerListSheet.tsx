@@ -1,10 +1,12 @@
 import Check from '@mui/icons-material/Check';
 import Clear from '@mui/icons-material/Clear';
 import { Box, Button, CircularProgress, Drawer, IconButton } from '@mui/material';
-import { useEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { appLogger } from '../../model/index.ts';
 import { useMessages } from '../../core/messageHooks.ts';
-import { CoverPickerState, type CoverImage, type CoverImageSelection } from '../coverPicker.ts';
+import { useNotifier, useScreenEntry } from '../../core/storeHooks.ts';
+import type { CoverImage, CoverImageSelection } from '../coverPicker.ts';
+import { coverPickerEntryOf } from '../entries.ts';
 import { CardImagePicker, type CoverFetch } from './CardImagePicker.tsx';
 
 export interface PickerListSheetProps<V> {
@@ -23,8 +25,7 @@ export interface PickerListSheetProps<V> {
 /** The cover editor's sheet: the current cover, a card picture search to pick from, Save and Cancel. */
 export function PickerListSheet<V>({ load, header, apply, currentPicks, loadCardVersion, fetch, language, maxSelected = 1, onClose }: PickerListSheetProps<V>) {
   const messages = useMessages();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const state = useMemo(() => new CoverPickerState<V>({ apply, currentPicks, loadCardVersion, onChange: redraw }), []);
+  const state = useNotifier(useScreenEntry(coverPickerEntryOf<V>(), { apply, currentPicks, loadCardVersion }));
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;

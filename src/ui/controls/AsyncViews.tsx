@@ -1,10 +1,11 @@
 import ErrorOutline from '@mui/icons-material/Error';
 import Storage from '@mui/icons-material/Storage';
 import { AppBar, Box, Button, CircularProgress, Toolbar, Typography } from '@mui/material';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { appLogger } from '../../model/index.ts';
 import { useMessages } from '../../core/messageHooks.ts';
-import { BusyGuard } from './busyGuard.ts';
+import { useScreenEntry } from '../../core/storeHooks.ts';
+import { busyGuardEntry } from '../entries.ts';
 
 /** Waiting shorter than this shows nothing, so fast answers never flash an indicator. */
 export const PAGE_WAIT_INDICATOR_MS = 400;
@@ -76,7 +77,7 @@ export function FuturePageScaffold<T>({ future, builder, errorBuilder }: { futur
 
 /** A button with the database icon whose action runs once at a time, showing that it works after 200 ms. */
 export function BusyIconButton({ label, onPressed }: { label: ReactNode; onPressed: () => Promise<void> }) {
-  const guard = useMemo(() => new BusyGuard(), []);
+  const guard = useScreenEntry(busyGuardEntry, undefined);
   const [busy, setBusy] = useState(false);
   const mounted = useRef(true);
   useEffect(

@@ -7,12 +7,13 @@ import { ThemeProvider, createTheme, useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { crash } from '#platform/crash';
 import type { ValueListenable } from '../../model/index.ts';
-import { useNotifier } from '../../core/storeHooks.ts';
+import { useNotifier, useScreenEntry } from '../../core/storeHooks.ts';
+import { progressDialogRunEntryOf } from '../entries.ts';
 import { SearchBox } from '../controls/Bars.tsx';
 import { progressPercentText } from '../controls/layoutMath.ts';
 import { useToast } from '../feedback/Toasts.tsx';
 import { useMessages } from '../../core/messageHooks.ts';
-import { ProgressDialogRun, type ProgressNotifier, type ProgressOutcome } from '../progress/progressNotifier.ts';
+import { type ProgressNotifier, type ProgressOutcome } from '../progress/progressNotifier.ts';
 import { runWithProgressDialog, type OperationResult } from '../progress/runWithProgress.ts';
 import { useAppColors } from '../theme/appColors.ts';
 import { readableOn } from '../theme/rarityColors.ts';
@@ -248,7 +249,7 @@ export function TaskProgressView({ progress }: { progress: ProgressNotifier }) {
 export function ProgressDialog<T>({ title, progress, result, close }: { title: string; progress: ProgressNotifier; result: Promise<T>; close: (outcome: ProgressOutcome<T>) => void }) {
   const messages = useMessages();
   const [failure, setFailure] = useState<unknown>(undefined);
-  const run = useMemo(() => new ProgressDialogRun(progress, result), [progress, result]);
+  const run = useScreenEntry(progressDialogRunEntryOf<T>(), { progress, result }, [progress, result]);
   const closeRef = useRef(close);
   closeRef.current = close;
   useEffect(() => {

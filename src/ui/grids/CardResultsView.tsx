@@ -3,12 +3,13 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { CardSearchGridTileSize, SimpleCardVM } from '../../model/index.ts';
 import { CardCollectionViewMode } from '../../model/index.ts';
-import { useNotifier, useStream } from '../../core/storeHooks.ts';
+import { useEntry, useNotifier, useScreenEntry, useStream } from '../../core/storeHooks.ts';
+import { cardPagersEntry, cardResultsFeedEntry } from '../entries.ts';
 import type { PagedListController } from '../paged/pagedListController.ts';
 import { CardGridTile, CardListRow, CardTileContext } from '../cards/CardTiles.tsx';
 import { useMessages } from '../../core/messageHooks.ts';
 import { computeCardGridLayout, type CardGridLayout } from './cardGridLayout.ts';
-import { CardPagerController, CardRefList, CardResultsFeed, isRefList, type CardSource, type ResultsSnapshot } from './cardSources.ts';
+import { CardRefList, isRefList, type CardPagerController, type CardSource, type ResultsSnapshot } from './cardSources.ts';
 import { ResultsMessage } from './ResultsMessage.tsx';
 
 const LIST_ROW_ESTIMATE = 130;
@@ -34,8 +35,7 @@ export function useCardGridLayout(tileSize: CardSearchGridTileSize): CardGridLay
 }
 
 function useFeed(source: CardSource): ResultsSnapshot {
-  const feed = useMemo(() => new CardResultsFeed(source), [source]);
-  useEffect(() => () => feed.dispose(), [feed]);
+  const feed = useScreenEntry(cardResultsFeedEntry, source, [source]);
   return useStream(feed.snapshots);
 }
 
@@ -135,6 +135,7 @@ const optionalLongPress = (onLongPress: ((card: SimpleCardVM) => void) | undefin
 
 function ResultItems({ source, items, mode, tileSize, scroller, onTap, range, onScrollerReady }: ResultItemsProps) {
   const services = useContext(CardTileContext);
+  const pagers = useEntry(cardPagersEntry);
   const layout = useCardGridLayout(tileSize);
   const box = useRef<HTMLDivElement | null>(null);
   const width = useElementWidth(box, typeof window === 'undefined' ? 390 : window.innerWidth);
@@ -175,7 +176,7 @@ function ResultItems({ source, items, mode, tileSize, scroller, onTap, range, on
   useEffect(() => onScrollerReady?.(scrollToIndex), [onScrollerReady, scrollToIndex]);
 
   const pagerAt = (absolute: number) => {
-    const pager = range ? new CardPagerController(absolute, refListOf(range.all)) : new CardPagerController(absolute, source);
+    const pager = pagers.over(absolute, range ? refListOf(range.all) : source);
     (pager as CardPagerController & { reveal?: (i: number) => void }).reveal = scrollToIndex;
     return pager;
   };
