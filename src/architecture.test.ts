@@ -248,6 +248,8 @@ const storeConstruction = new RegExp(
     String.raw`\bnew\s+[A-Z]\w*${storeSuffix}\s*[<(]`,
     String.raw`\b[A-Z]\w*${storeSuffix}\.copy\(`,
     String.raw`\bcreate\w*${storeSuffix}\s*\(`,
+    // A factory of controllers, such as one pager over a single card.
+    String.raw`\b(?!use)[a-z]\w*Controller\s*\(`,
     String.raw`\buse(?:Memo|State)\(\s*\(\)\s*=>[\s(]*(?:new\s+(?!(?:${plainValues.join('|')})\b)[A-Z]|[a-z]\w*${storeSuffix}\s*\()`,
   ].join('|'),
 );
@@ -273,6 +275,7 @@ describe('store construction', () => {
     ['const created = createAddCardToCollectionStore(container, card, binder);', true],
     ['const own = useMemo(() => CardPagerController.copy(controller), [controller]);', true],
     ['const controller = useMemo(() => singleRefController(reference), [id]);', true],
+    ['<CardImagePagerDialog controller={pagerController({ oracleId, cardVersionId })} />', true],
     ['const [entering] = useState(() => new Set<number>());', false],
     ['const lists = useMemo(() => new Map(groups), [groups]);', false],
     ['const rows = useMemo(\n    () => new DeckListRows(grouping, format, grouped),\n    [grouping],\n  );', false],

@@ -39,7 +39,7 @@ import {
   pagerItemReference,
 } from '../cardDetail.ts';
 import { LegalitiesAndRulings, SmallBoldLabel } from './LegalitiesAndRulings.tsx';
-import { CardImagePagerDialog, singleRefController } from './CardImagePager.tsx';
+import { CardImagePagerDialog, CardPictureDialog } from './CardImagePager.tsx';
 import { cardViewOpenerEntry, storeDiscountScreenEntry } from '../entries.ts';
 import { CardAddToContext, FaceTextPanel, faceTextsOf, KickBackBadge, OwnedCopiesBadge, PageMarketContext, StoreDiscountContext, VersionPricePanel, type CardAddToActions } from './CardDetailPanels.tsx';
 import type { CardNameLinkTarget } from '../cardFaces.ts';
@@ -405,11 +405,11 @@ export function CardDetailPage({ data, filterToOpenedSet, pager, slide, onBack, 
           { label: messages.add_to_deck, icon: <Style />, onClick: () => void addToDeck({ oracleId: card.oracleId, cardVersionId: data.cardVersionId, name: card.name }) },
           { label: messages.share_card_image, icon: <Share />, onClick: () => void shareImage() },
         ]} />
-      {link && <CardImagePagerDialog label={card.name} controller={singleRefController(link.reference)} onClose={() => setLink(undefined)} onOpen={() => openFrom(singleRefController(link.reference), 0)} />}
+      {link && <CardPictureDialog label={card.name} reference={link.reference} onClose={() => setLink(undefined)} onOpen={openFrom} />}
       {picture && (
-        <CardImagePagerDialog
+        <CardPictureDialog
           label={card.name}
-          controller={singleRefController({ oracleId: card.oracleId, cardVersionId: data.cardVersionId })}
+          reference={{ oracleId: card.oracleId, cardVersionId: data.cardVersionId }}
           initialFaceIndex={Math.min(faceIndex, Math.max(0, card.imageNormalUrls.length - 1))}
           showOpenButton={false}
           onClose={() => setPicture(false)}

@@ -45,6 +45,12 @@ interface CardPageData {
   frontShown: boolean;
 }
 
+/** A card, or one printing of it, to show the pictures of. */
+export interface CardReference {
+  readonly oracleId: number;
+  readonly cardVersionId: number | null | undefined;
+}
+
 export interface CardImagePagerProps {
   readonly controller: CardPagerController<unknown>;
   readonly showInfoRow?: boolean;
@@ -476,10 +482,25 @@ export function CardImagePagerDialog(props: Omit<CardImagePagerProps, 'onClose'>
   );
 }
 
-export { singleRefController } from '../../ui/grids/cardSources.ts';
+
+/** The pictures of one card; its pager is made with the dialog and goes with it. */
+export function CardPictureDialog({
+  reference,
+  onOpen,
+  ...props
+}: Omit<CardImagePagerProps, 'onClose' | 'controller' | 'onOpen'> & {
+  reference: CardReference;
+  onClose: () => void;
+  label: string;
+  /** The open button, with the dialog's pager (the dialog disposes it; copy it to keep it). */
+  onOpen?: (controller: CardPagerController<unknown>, index: number) => void;
+}) {
+  const controller = useScreenEntry(cardPagerScreenEntry, { index: 0, source: new CardRefList<unknown>([reference]) }, [reference.oracleId, reference.cardVersionId]);
+  return <CardImagePagerDialog {...props} controller={controller} {...(onOpen ? { onOpen: (index: number) => onOpen(controller, index) } : {})} />;
+}
 
 /** The pager of one card, sized to the width it is given and at most 450 high. */
-export function InlineCardPager({ reference, faceIndex = 0, width }: { reference: { oracleId: number; cardVersionId: number | null | undefined }; faceIndex?: number; width: number }) {
+export function InlineCardPager({ reference, faceIndex = 0, width }: { reference: CardReference; faceIndex?: number; width: number }) {
   const controller = useScreenEntry(cardPagerScreenEntry, { index: 0, source: new CardRefList<unknown>([reference]) }, [reference.oracleId, reference.cardVersionId]);
   return (
     <Box sx={{ maxHeight: 450, overflow: 'hidden' }}>

@@ -37,7 +37,7 @@ import { loadCardCopiesByLocation } from '../inventoryCopies.ts';
 import type { SetupDeckCardsNotifier, SetupDeckCardsState } from '../setupDeckCards.ts';
 import { useBinderPicker } from './BinderPicker.tsx';
 import { PictureButton } from './PictureButton.tsx';
-import { CardImagePagerDialog, singleRefController } from '../../carddetail/index.ts';
+import { CardPictureDialog } from '../../carddetail/index.ts';
 import { useLongPress } from '../../ui/controls/useLongPress.ts';
 import { useDeckWrites } from '../../ui/flows/deckFlows.ts';
 import { BuildDeckCardRow, CollapsibleSection, CollectionDeckCopiesPanel, CollectionDeckHelpDialog, CollectionDeckSetupHeader, NoCopiesNotice } from './CollectionDeckPieces.tsx';
@@ -297,7 +297,7 @@ function DeckCardPlacementRow({ row, state, onTap }: { row: PlacementRow; state:
         {row.operation === undefined && owned.state === 'data' && owned.value && <AllInboxIcon aria-hidden sx={{ fontSize: 10 }} />}
         <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{row.quantity}</Typography>
       </ButtonBase>
-      {picture && <CardImagePagerDialog label={`${messages.image}: ${name}`} controller={singleRefController({ oracleId: row.oracleId, cardVersionId: row.key.cvId })} onClose={() => setPicture(false)} />}
+      {picture && <CardPictureDialog label={`${messages.image}: ${name}`} reference={{ oracleId: row.oracleId, cardVersionId: row.key.cvId }} onClose={() => setPicture(false)} />}
     </Box>
   );
 }

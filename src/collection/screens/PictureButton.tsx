@@ -1,6 +1,6 @@
 import { ButtonBase } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import { CardImagePagerDialog, singleRefController } from '../../carddetail/index.ts';
+import { CardPictureDialog } from '../../carddetail/index.ts';
 import { useLongPress } from '../../ui/controls/useLongPress.ts';
 
 /** A card picture that opens the picture pager of its printing, on a tap or (`onLongPress`) a long press. */
@@ -15,7 +15,7 @@ export function PictureButton({ oracleId, cvId, label, longPress = false, childr
       <ButtonBase aria-label={label} {...press} sx={{ display: 'block', borderRadius: 1 }}>
         {children}
       </ButtonBase>
-      {open && <CardImagePagerDialog label={label} controller={singleRefController({ oracleId, cardVersionId: cvId })} onClose={() => setOpen(false)} />}
+      {open && <CardPictureDialog label={label} reference={{ oracleId, cardVersionId: cvId }} onClose={() => setOpen(false)} />}
     </>
   );
 }

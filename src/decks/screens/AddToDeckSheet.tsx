@@ -2,7 +2,7 @@ import InboxIcon from '@mui/icons-material/Inbox';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import StyleIcon from '@mui/icons-material/Style';
 import { Box, Button, ButtonBase, Chip, CircularProgress, Typography } from '@mui/material';
-import { CardImagePagerDialog, singleRefController } from '../../carddetail/index.ts';
+import { CardPictureDialog } from '../../carddetail/index.ts';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useState } from 'react';
 import { cardsRepositoryEntry } from '../../cardquery/entries.ts';
@@ -39,7 +39,7 @@ function PrintingRowTile({ row, card, form, onChanged }: { row: AddToDeckPrintin
     <Box role="listitem" aria-label={`${row.setName} #${v.collectorNumber}`} sx={{ display: 'flex', gap: 1, mb: 1 }}>
       <ButtonBase
         aria-label={`${messages.image}: ${row.setName} #${v.collectorNumber}`}
-        onClick={() => void open<void>((close) => <CardImagePagerDialog label={card?.name ?? row.setName} controller={singleRefController({ oracleId: v.oracleId, cardVersionId: v.id })} onClose={() => close()} />)}
+        onClick={() => void open<void>((close) => <CardPictureDialog label={card?.name ?? row.setName} reference={{ oracleId: v.oracleId, cardVersionId: v.id }} onClose={() => close()} />)}
         sx={{ flex: '0 0 72px', alignSelf: 'flex-start', borderRadius: 1 }}
       >
         <CardImage imageUrl={v.smallImages[0] ?? ''} face={{ name: card?.name ?? '' }} small width={72} foil={!v.isNonFoil} alt="" />

@@ -4,7 +4,7 @@ import ShareOutlined from '@mui/icons-material/ShareOutlined';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { Alert, Box, Button, ButtonBase, Dialog, DialogContent, DialogTitle, IconButton, TextField, Typography } from '@mui/material';
 import { useState } from 'react';
-import { CardImagePagerDialog, singleRefController } from '../../carddetail/index.ts';
+import { CardPictureDialog } from '../../carddetail/index.ts';
 import { openUrlExternally } from '../../carddata/deckValue/deckValue.ts';
 import { searchCards } from '../../cardquery/sql/cardSearch.ts';
 import { appDatabaseProviders, settingsStreamsEntry } from '../../core/dataEntries.ts';
@@ -214,7 +214,7 @@ export function DeckNotesTab({ page, notes }: { page: DeckPageStore; notes: Deck
         </>
       )}
       <Box sx={{ height: 70 }} />
-      {shown && <CardImagePagerDialog label={shown.name} controller={singleRefController(shown)} onClose={() => setShown(undefined)} />}
+      {shown && <CardPictureDialog label={shown.name} reference={shown} onClose={() => setShown(undefined)} />}
     </Box>
   );
 }

@@ -2,7 +2,7 @@ import { Add, AllInbox, Delete, Edit, Inventory2Outlined, Style } from '@mui/ico
 import { Box, Button, IconButton, ListItemIcon, Menu, MenuItem, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { formatPrice } from '../../carddata/prices/formatting.ts';
-import { CardImagePagerDialog, singleRefController } from '../../carddetail/index.ts';
+import { CardPictureDialog } from '../../carddetail/index.ts';
 import { collectionPriceSettingsEntry, collectionPriceSource, collectionServiceEntry, type AddCardsOptions } from '../../collection/index.ts';
 import { InventoryEntryInfoOverlay, useBinderPicker, useEntryOptionsDialog } from './collectionViews.ts';
 import { numberFormatServiceEntry, pricesManagerEntry, settingsStreamsEntry } from '../../core/dataEntries.ts';
@@ -55,7 +55,7 @@ export function ScannedCardTile({ scan, notifier, onRemove }: { scan: ScannedCar
   const name = scan.details.card.name;
   const showPicture = () =>
     void open<void>((close) => (
-      <CardImagePagerDialog controller={singleRefController({ oracleId: scan.details.card.oracleId, cardVersionId: version.id })} onClose={() => close()} label={name} />
+      <CardPictureDialog reference={{ oracleId: scan.details.card.oracleId, cardVersionId: version.id }} onClose={() => close()} label={name} />
     ));
   const edit = async () => {
     const result = await openEditor(scan.details, {

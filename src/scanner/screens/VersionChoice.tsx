@@ -2,7 +2,7 @@ import { Box, ButtonBase } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useEffect, useMemo, useState } from 'react';
 import type { CardVersionDetails } from '../../carddata/queries/cardsRepository.ts';
-import { cardViewOpenerEntry, CardImagePagerDialog, singleRefController } from '../../carddetail/index.ts';
+import { cardViewOpenerEntry, CardPictureDialog } from '../../carddetail/index.ts';
 import { cardsRepositoryEntry } from '../../cardquery/entries.ts';
 import { CardVersionLabel } from './collectionViews.ts';
 import { marketPriceLookupEntry, numberFormatServiceEntry, pricesManagerEntry, settingsStreamsEntry } from '../../core/dataEntries.ts';
@@ -42,7 +42,7 @@ function VersionChoiceItem({ candidate, onPicked }: { candidate: SimpleCardVM; o
           // A long press shows the picture larger; the sheet stays.
           e.preventDefault();
           void open<void>((close) => (
-            <CardImagePagerDialog controller={singleRefController({ oracleId: candidate.oracleId, cardVersionId: candidate.referenceCvId })} onClose={() => close()} label={candidate.name} />
+            <CardPictureDialog reference={{ oracleId: candidate.oracleId, cardVersionId: candidate.referenceCvId }} onClose={() => close()} label={candidate.name} />
           ));
         }}
         sx={{ display: 'flex', flexDirection: 'column', width: '100%' }}

@@ -81,11 +81,6 @@ export class CardPagerController<T = SimpleCardVM> extends ChangeNotifier {
   }
 }
 
-/** A pager over one card reference. */
-export function singleRefController(reference: { oracleId: number; cardVersionId: number | null | undefined }): CardPagerController<unknown> {
-  return new CardPagerController<unknown>(0, new CardRefList<unknown>([reference]));
-}
-
 /** What the results view shows: no list while the first load runs, the failure of a first page, or the items. */
 export interface ResultsSnapshot {
   readonly items: readonly SimpleCardVM[] | undefined;
