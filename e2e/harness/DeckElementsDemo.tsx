@@ -3,8 +3,8 @@ import ShuffleIcon from '@mui/icons-material/Shuffle';
 import { Box, Button, Typography } from '@mui/material';
 import { useState } from 'react';
 import { BoardCategory, CardType, CardVariant, CMCDeckGroup, DeckCardGrouping, DeckCardKey, LegalityType } from '../../src/model/index.ts';
-import { Container, overrideEntry } from '../../src/core/container/index.ts';
-import { ContainerContext } from '../../src/core/storeHooks.ts';
+import { overrideEntry } from '../../src/core/container/index.ts';
+import { ContainerContext, usePageScope } from '../../src/core/storeHooks.ts';
 import { appDatabaseProviders } from '../../src/core/dataEntries.ts';
 import { deckCardTagsTable, type DeckCardTag } from '../../src/db/index.ts';
 import { useDialogs } from '../../src/ui/index.ts';
@@ -98,18 +98,18 @@ function demoServices(): DeckCardTagsServices {
   };
 }
 
-const tagsContainer = new Container({
-  overrides: [
-    overrideEntry(deckCardTagsStoreEntry, (_ref, params) => new DeckCardTagsStore(params.deckId, params.keys, demoServices())),
-    overrideEntry(appDatabaseProviders.entry, () => ({ deckCardTagsDao: { tagQueries: { tagsOfDeck: () => ({ get: async () => demoTags() }) } } }) as never),
-  ],
-});
+// The tag dialogs read their stores and the tags of the deck from a scope of the page's container over fake data.
+const tagDialogsOverrides = [
+  overrideEntry(deckCardTagsStoreEntry, (_ref, params) => new DeckCardTagsStore(params.deckId, params.keys, demoServices())),
+  overrideEntry(appDatabaseProviders.entry, () => ({ deckCardTagsDao: { tagQueries: { tagsOfDeck: () => ({ get: async () => demoTags() }) } } }) as never),
+];
 const selectedKeys = [new DeckCardKey(1, CardVariant.normal, BoardCategory.mainboard), new DeckCardKey(2, CardVariant.normal, BoardCategory.mainboard)];
 
 /** Buttons that open the tags dialog over two cards and the tag chooser, over fake data. */
 export function TagDialogsDemo() {
   const { open } = useDialogs();
   const [chosen, setChosen] = useState('');
+  const tagsContainer = usePageScope((page) => page.scope({ overrides: tagDialogsOverrides }), []);
   return (
     <ContainerContext.Provider value={tagsContainer}>
       <Box sx={{ p: 1, display: 'flex', gap: 1, alignItems: 'center' }}>
