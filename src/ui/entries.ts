@@ -1,6 +1,5 @@
 import { plainEntry, screenEntry, type ScreenEntry } from '../core/container/container.ts';
 import { BusyGuard } from './controls/busyGuard.ts';
-import { LatestSearch } from './dialogs/setSearch.ts';
 import { CardPagerController, CardRefList, CardResultsFeed, type CardSource } from './grids/cardSources.ts';
 import { ProgressDialogRun, type ProgressNotifier } from './progress/progressNotifier.ts';
 
@@ -43,11 +42,4 @@ const progressDialogRunEntry = screenEntry((_ref, params: { progress: ProgressNo
 /** The run of one progress dialog over one operation (an entry is one identity whatever its result type). */
 export function progressDialogRunEntryOf<T>(): ScreenEntry<ProgressDialogRun<T>, { progress: ProgressNotifier; result: Promise<T> }> {
   return progressDialogRunEntry as unknown as ScreenEntry<ProgressDialogRun<T>, { progress: ProgressNotifier; result: Promise<T> }>;
-}
-
-const latestSearchEntry = screenEntry((_ref, params: { show: (result: unknown) => void; failed: (error: unknown) => void }) => new LatestSearch(params.show, params.failed), 'LatestSearch');
-
-/** The one search of a suggestion field whose latest answer wins. */
-export function latestSearchEntryOf<T>(): ScreenEntry<LatestSearch<T>, { show: (result: T) => void; failed: (error: unknown) => void }> {
-  return latestSearchEntry as unknown as ScreenEntry<LatestSearch<T>, { show: (result: T) => void; failed: (error: unknown) => void }>;
 }

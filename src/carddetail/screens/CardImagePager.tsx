@@ -483,6 +483,11 @@ export function CardImagePagerDialog(props: Omit<CardImagePagerProps, 'onClose'>
 }
 
 
+/** A pager over one card, made with the view and disposed with it; another card makes a new one. */
+function useOneCardPager(reference: CardReference): CardPagerController<unknown> {
+  return useScreenEntry(cardPagerScreenEntry, { index: 0, source: new CardRefList<unknown>([reference]) }, [reference.oracleId, reference.cardVersionId]);
+}
+
 /** The pictures of one card; its pager is made with the dialog and goes with it. */
 export function CardPictureDialog({
   reference,
@@ -495,13 +500,13 @@ export function CardPictureDialog({
   /** The open button, with the dialog's pager (the dialog disposes it; copy it to keep it). */
   onOpen?: (controller: CardPagerController<unknown>, index: number) => void;
 }) {
-  const controller = useScreenEntry(cardPagerScreenEntry, { index: 0, source: new CardRefList<unknown>([reference]) }, [reference.oracleId, reference.cardVersionId]);
+  const controller = useOneCardPager(reference);
   return <CardImagePagerDialog {...props} controller={controller} {...(onOpen ? { onOpen: (index: number) => onOpen(controller, index) } : {})} />;
 }
 
 /** The pager of one card, sized to the width it is given and at most 450 high. */
 export function InlineCardPager({ reference, faceIndex = 0, width }: { reference: CardReference; faceIndex?: number; width: number }) {
-  const controller = useScreenEntry(cardPagerScreenEntry, { index: 0, source: new CardRefList<unknown>([reference]) }, [reference.oracleId, reference.cardVersionId]);
+  const controller = useOneCardPager(reference);
   return (
     <Box sx={{ maxHeight: 450, overflow: 'hidden' }}>
       <CardImagePager controller={controller} initialFaceIndex={faceIndex} reservedHeight={0} space={{ width, height: 450 }} onClose={() => undefined} />

@@ -11,10 +11,12 @@ export function appThemeName(theme: Theme, app?: AppTheme): string {
   return app?.id.name ?? (theme.palette.mode === 'dark' ? 'dark' : 'light_default');
 }
 
-const priceKindColorsByTheme = new Map(ThemeId.values.map((id) => [id.name as string, createAppTheme(id).priceKindColors.map(css)]));
+// Built on the first price shown, not when the theme module loads at start-up.
+let priceKindColorsByTheme: ReadonlyMap<string, readonly string[]> | undefined;
 
 /** The CSS colours of the price kinds 0, 1 and 2 in the named app theme; the Light theme's for an unknown name. */
 export function priceKindColorsOf(themeName: string): readonly string[] {
+  priceKindColorsByTheme ??= new Map(ThemeId.values.map((id) => [id.name as string, createAppTheme(id).priceKindColors.map(css)]));
   return priceKindColorsByTheme.get(themeName) ?? priceKindColorsByTheme.get(ThemeId.light_default.name)!;
 }
 
