@@ -164,13 +164,13 @@ describe('merging duplicate entries', () => {
     expect(await db.select("SELECT name FROM sqlite_temp_master WHERE name = 'inventory_cards_temp'")).toEqual([]);
   });
 
-  it('reports once per re-added entry, and an empty batch reports nothing', async () => {
+  it('reports before each chunk of merged groups, and an empty batch reports nothing', async () => {
     const reports: number[] = [];
     const progress = { cancelled: false, report: (f: number) => reports.push(f) };
     await service.addEntries([], true, progress);
     expect(reports).toEqual([]);
-    for (let i = 0; i < 4; i++) await add();
-    await service.mergeDuplicateEntries(false, progress);
+    for (let group = 0; group < 4; group++) for (let i = 0; i < 2; i++) await add({ cvId: cv[group]! });
+    await new CollectionService(db, { rowsPerChunk: 1 }).mergeDuplicateEntries(false, progress);
     expect(reports).toEqual([0, 0.25, 0.5, 0.75]);
   });
 

@@ -31,6 +31,15 @@ import {
   fetchBindersWithTotals,
   TableUpdate,
   bindersTable,
+  buildMergeGroups,
+  dropMergeGroups,
+  insertInventoryRows,
+  inventoryRowsPerChunk,
+  mergeTempTableName,
+  missingEntryIds,
+  updateInventoryEntries,
+  writeMergeGroups,
+  type BulkEntryUpdate,
 } from '../db/index.ts';
 import { binderEntOf, binderWithTotalsOf, sortBindersWithTotals, sortForPicker, type BinderEnt, type BinderWithTotals } from './binders/binderTotals.ts';
 import { ImportProgress } from '../ui/progress/progressNotifier.ts';
@@ -72,6 +81,16 @@ import { collectionCardFilters } from '../cardquery/collection/cardSearchParts.t
 import { localFiltersToSql, type CardFiltersSql } from '../cardquery/collection/collectionFiltersSql.ts';
 import { filterGroupsByLabel, InventoryGroupValue, type InventoryGroupCount } from './grouping.ts';
 
+/** The catalogue column that says whether a printing comes in a finish. */
+const finishColumns = { normal: 'cv_non_foil', foil: 'cv_foil', etched: 'cv_etched' } as const;
+
+/** Stops with "Action cancelled!" once the progress is cancelled, else reports where the write is. */
+function checkProgress(progress: EntryProgress | undefined, fraction: number): void {
+  if (!progress) return;
+  if (progress.cancelled) throw new HandledActionException(actionCancelledMessage);
+  progress.report(fraction);
+}
+
 /** What a long write reads of its progress: whether to stop, and where to report each entry. */
 export interface EntryProgress {
   readonly cancelled: boolean;
@@ -93,6 +112,8 @@ export interface CollectionServiceOptions {
   /** The rate from the market's currency into the collection currency, none while unknown. */
   currentRate?: () => number | undefined;
   messages?: () => AppMessages;
+  /** Rows (or groups of equal entries) per statement of a bulk write; progress and cancel act per chunk. */
+  rowsPerChunk?: number;
 }
 
 export interface FetchCollectionCardsOptions {
@@ -119,6 +140,7 @@ export class CollectionService {
   private readonly currentRate: () => number | undefined;
   private readonly messages: (() => AppMessages) | undefined;
   private cardsDao: CardsDao | undefined;
+  private readonly chunk: number;
 
   constructor(
     readonly db: AppDatabase,
@@ -129,6 +151,7 @@ export class CollectionService {
     this.cardFilters = options.cardFilters ?? collectionCardFilters();
     this.currentRate = options.currentRate ?? (() => undefined);
     this.messages = options.messages;
+    this.chunk = options.rowsPerChunk ?? inventoryRowsPerChunk;
   }
 
   get dao(): CollectionDao {
@@ -286,8 +309,9 @@ export class CollectionService {
 
   /**
    * Inserts the entries in order, each first offered to an equal entry without custom price when
-   * `mergeIntoExisting`. Reports once per entry and stops with "Action cancelled!" when the
-   * progress was cancelled, which rolls the whole batch back.
+   * `mergeIntoExisting` (one statement per entry); plain inserts go in chunks of one statement each.
+   * Reports before each entry or chunk and stops with "Action cancelled!" when the progress was
+   * cancelled, which rolls the whole batch back.
    */
   async addEntries(
     entries: readonly InventoryCardsCompanion[],
@@ -299,12 +323,16 @@ export class CollectionService {
     const now = Date.now();
     const dao = this.dao;
     await runInTransaction(o.session ?? this.db, async (tx) => {
-      for (const [i, entry] of entries.entries()) {
-        if (progress) {
-          if (progress.cancelled) throw new HandledActionException(actionCancelledMessage);
-          progress.report(i / entries.length);
+      if (!mergeIntoExisting) {
+        for (let i = 0; i < entries.length; i += this.chunk) {
+          checkProgress(progress, i / entries.length);
+          await insertInventoryRows(tx, entries.slice(i, i + this.chunk));
         }
-        if (mergeIntoExisting && (await dao.mergeIntoEqualEntry(entry, now, o.restrictToTable, tx))) continue;
+        return;
+      }
+      for (const [i, entry] of entries.entries()) {
+        checkProgress(progress, i / entries.length);
+        if (await dao.mergeIntoEqualEntry(entry, now, o.restrictToTable, tx)) continue;
         await dao.insertInventoryCard(entry, tx);
       }
     });
@@ -329,12 +357,18 @@ export class CollectionService {
         }
         await this.dao.copyDuplicatesToMergeTable(restrict, scope, includeCustomPriced, tx);
         appLogger.debug(`Finishing insert TEMP ${elapsed()}`);
-        const entries = await this.dao.takeMergeTableEntries(tx);
-        appLogger.debug(`Starting insert ${elapsed()}`);
-        await this.addEntries(entries, true, progress, { restrictToTable: restrict, session: tx });
+        // Each group of equal entries is summed in SQL and written back in chunks of groups.
+        const groups = await buildMergeGroups(tx, mergeTempTableName, restrict);
+        const now = Date.now();
+        for (let first = 1; first <= groups; first += this.chunk) {
+          checkProgress(progress, (first - 1) / groups);
+          await writeMergeGroups(tx, mergeTempTableName, first, first + this.chunk - 1, now);
+        }
+        if (progress?.cancelled) throw new HandledActionException(actionCancelledMessage);
         appLogger.debug(`Finished insert ${elapsed()}`);
       });
     } finally {
+      await dropMergeGroups(session);
       await this.dao.dropMergeTable(session);
       appLogger.debug(`ELAPSED MERGE CARDS ${elapsed()}`);
     }
@@ -539,29 +573,25 @@ export class CollectionService {
    * progress is checked per entry: a cancel rolls everything back.
    */
   async applyBulkEdit(progress: EntryProgress | undefined, changes: BulkEditChanges, entryIds: readonly string[], priceSource: PriceSourceWithRate | undefined): Promise<void> {
+    const price = changes.purchasePrice?.kind === 'custom' ? changes.purchasePrice : undefined;
+    const values: Array<BulkEntryUpdate['values'][number]> = [];
+    if (changes.quantity !== undefined) values.push(['ic_quantity', changes.quantity]);
+    if (changes.language !== undefined) values.push(['ic_language', inventoryCardLanguageCodeMap.toCode(changes.language)]);
+    if (changes.condition !== undefined) values.push(['ic_condition', cardConditionCodeMap.toCode(changes.condition)]);
+    if (changes.altered !== undefined) values.push(['ic_altered', changes.altered ? 1 : 0]);
+    if (changes.misprint !== undefined) values.push(['ic_misprint', changes.misprint ? 1 : 0]);
+    if (price) values.push(['ic_purchase_price', price.price ?? null], ['ic_has_custom_price', 1]);
+    const finish = changes.finish === undefined ? undefined : { code: cardVariantCodeMap.toCode(changes.finish), column: finishColumns[changes.finish.name as keyof typeof finishColumns] };
     await runInTransaction(this.db, async (tx) => {
       const now = Date.now();
       const n = entryIds.length;
-      for (const [i, id] of entryIds.entries()) {
-        if (progress?.cancelled) throw new HandledActionException(actionCancelledMessage);
-        progress?.report(i / n);
-        let foil: number | undefined;
-        if (changes.finish !== undefined) {
-          const finishes = await this.dao.fetchEntryVersionFinishes(id, tx);
-          if (finishes.finishes.has(changes.finish)) foil = cardVariantCodeMap.toCode(changes.finish);
-        }
-        const price = changes.purchasePrice?.kind === 'custom' ? changes.purchasePrice : undefined;
-        const record = inventoryCardsTable.companion({
-          ...(foil !== undefined ? { icFoil: Value.of(foil) } : {}),
-          ...(changes.quantity !== undefined ? { icQuantity: Value.of(changes.quantity) } : {}),
-          ...(changes.language !== undefined ? { icLanguage: Value.of(inventoryCardLanguageCodeMap.toCode(changes.language)) } : {}),
-          ...(changes.condition !== undefined ? { icCondition: Value.of(cardConditionCodeMap.toCode(changes.condition)) } : {}),
-          ...(changes.altered !== undefined ? { icAltered: Value.of(changes.altered) } : {}),
-          ...(changes.misprint !== undefined ? { icMisprint: Value.of(changes.misprint) } : {}),
-          ...(price ? { icPurchasePrice: Value.of(price.price ?? null), icHasCustomPrice: Value.of(true) } : {}),
-          icModTimestamp: Value.of(now),
-        });
-        await this.dao.updateInventoryCard(record, id, tx);
+      for (let i = 0; i < n; i += this.chunk) {
+        checkProgress(progress, i / n);
+        const ids = entryIds.slice(i, i + this.chunk);
+        // The finish depends on each entry's printing: a vanished entry fails the edit rather than being skipped.
+        const [gone] = finish === undefined ? [] : await missingEntryIds(tx, ids);
+        if (gone !== undefined) throw new Error(`No inventory entry ${gone}`);
+        await updateInventoryEntries(tx, ids, { values, finish, modTimestamp: now });
       }
       if (progress?.cancelled) throw new HandledActionException(actionCancelledMessage);
       if (changes.purchasePrice?.kind === 'market' && priceSource) {

@@ -1,4 +1,13 @@
-import { PriceSource, PriceSourceWithRate, Value, inventoryCardsTable, runInTransaction, type DatabaseSession, type InventoryCardDb, type InventoryCardsCompanion } from '../db/index.ts';
+import {
+  PriceSource,
+  PriceSourceWithRate,
+  Value,
+  inventoryCardsTable,
+  missingEntryIds,
+  runInTransaction,
+  splitInventoryParts,
+  type EntryPart,
+  type DatabaseSession, type InventoryCardDb, type InventoryCardsCompanion } from '../db/index.ts';
 import { actionCancelledMessage, HandledActionException } from '../core/errors.ts';
 import {
   CardCondition,
@@ -37,24 +46,22 @@ export async function moveCopiesToBinder(
   const dao = collection.dao;
   const progress = o.progress;
   await runInTransaction(o.session ?? collection.db, async (tx) => {
-    const whole: string[] = [];
-    for (const [i, ref] of refs.entries()) {
-      if (progress) {
-        if (progress.cancelled) throw new HandledActionException(actionCancelledMessage);
-        progress.findingCards.report(i / refs.length);
-      }
-      if (!(Number.isSafeInteger(ref.choice.count) && ref.choice.count > 0)) throw new RangeError(`Cannot move ${ref.choice.count} copies`);
-      if (ref.choice instanceof PartialCopies) {
-        const held = await dao.inventoryQuantity(ref.id, tx);
-        if (held === undefined) throw new EntryGoneError(ref.id);
-        // A count kept from an older read may no longer leave copies behind: then the whole entry moves.
-        if (!(await dao.splitInventoryRow(ref.id, ref.choice.count, generateId(), targetBinderId, tx))) whole.push(ref.id);
-      } else if (ref.choice instanceof AllAvailableCopies) {
-        whole.push(ref.id);
-      } else {
-        throw new Error(`Unknown copies choice ${String(ref.choice)}`);
-      }
+    if (progress) {
+      if (progress.cancelled) throw new HandledActionException(actionCancelledMessage);
+      progress.findingCards.report(0);
     }
+    const whole: string[] = [];
+    const parts: EntryPart[] = [];
+    for (const ref of refs) {
+      if (!(Number.isSafeInteger(ref.choice.count) && ref.choice.count > 0)) throw new RangeError(`Cannot move ${ref.choice.count} copies`);
+      if (ref.choice instanceof PartialCopies) parts.push({ id: ref.id, count: ref.choice.count, newId: generateId() });
+      else if (ref.choice instanceof AllAvailableCopies) whole.push(ref.id);
+      else throw new Error(`Unknown copies choice ${String(ref.choice)}`);
+    }
+    const [gone] = await missingEntryIds(tx, parts.map((p) => p.id));
+    if (gone !== undefined) throw new EntryGoneError(gone);
+    // A count kept from an older read may no longer leave copies behind: then the whole entry moves.
+    whole.push(...(await splitInventoryParts(tx, parts, targetBinderId)));
     const { missing } = await dao.moveInventoryRowsToBinder(targetBinderId, whole, tx);
     if (missing.length > 0) throw new EntryGoneError(missing[0]!);
     await collection.mergeDuplicateEntries(false, progress?.importingCards, { scope: { binderId: targetBinderId }, session: tx });

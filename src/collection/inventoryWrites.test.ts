@@ -9,6 +9,7 @@ import {
   Value,
   type AppDatabase,
   type CollectionMetadata,
+  type DatabaseSession,
 } from '../db/index.ts';
 import { HandledActionException } from '../core/errors.ts';
 import { setsDaoOf } from '../carddata/queries/setsDao.ts';
@@ -128,6 +129,40 @@ describe('adding rows to a binder', () => {
     progress.cancel();
     await expect(service.addInventoryRows([record({ created: 5 }), record({ created: 5 })], 'A', 5, tcg, progress)).rejects.toEqual(new HandledActionException('Action cancelled!'));
     expect(await rows()).toEqual([]);
+  });
+
+  it.each([
+    ['cancelled after the first chunk', 'cancel'],
+    ['a chunk failing to write', 'fail'],
+    ['the merge failing after every chunk went in', 'merge'],
+  ] as const)('%s: the binder is left exactly as it was', async (_, fault) => {
+    const twin = await add({ quantity: 2, price: 1, created: 1 });
+    const before = await rows();
+    // One row per chunk, so the fault lands between two chunks of the batch.
+    const chunked = new CollectionService(db, { rowsPerChunk: 1 });
+    const progress = new ImportProgress();
+    let inserts = 0;
+    const failing = (inner: DatabaseSession): DatabaseSession => ({
+      db: inner.db,
+      select: (sql, args) => inner.select(sql, args),
+      run: async (sql, args) => {
+        if (fault === 'fail' && sql.startsWith('INSERT INTO inventory_cards') && ++inserts === 2) throw new Error('database or disk is full');
+        if (fault === 'merge' && sql.includes('g.g_q')) throw new Error('database or disk is full');
+        return inner.run(sql, args);
+      },
+      exec: (sql) => inner.exec(sql),
+      transaction: (body) => inner.transaction((tx) => body(failing(tx))),
+      notifyUpdates: (updates) => inner.notifyUpdates(updates),
+    });
+    const report = vi.spyOn(progress.findingCards, 'report').mockImplementation((f) => void (fault === 'cancel' && f > 0 && progress.cancel()));
+    try {
+      const batch = [record({ price: 4, created: 9 }), record({ cvId: bolt.priced, created: 9 }), record({ cvId: untranslated.cvId, created: 9 })];
+      await expect(db.transaction((tx) => chunked.addInventoryRows(batch, 'A', 9, tcg, progress, failing(tx)))).rejects.toThrow(fault === 'cancel' ? 'Action cancelled!' : 'database or disk is full');
+    } finally {
+      report.mockRestore();
+    }
+    expect(await rows()).toEqual(before);
+    expect(before.map((r) => r.id)).toEqual([twin]);
   });
 
   it('prices only the batch\'s rows without a price or custom mark at the market', async () => {

@@ -27,7 +27,8 @@ let nonFoilOnly: number;
 
 beforeAll(async () => {
   ({ db, dispose } = await openFixtureAppDatabase());
-  service = new CollectionService(db);
+  // One entry per chunk: each entry is a step of the progress, and a cancel can land between two of them.
+  service = new CollectionService(db, { rowsPerChunk: 1 });
   const [p] = await db.select(
     'SELECT cv_id, tcg_product_id FROM card_versions JOIN card_versions_variants ON cvv_cv_id = cv_id AND cvv_variant_id = 0 WHERE cv_foil = 1 AND cv_non_foil = 1 AND tcg_product_id IS NOT NULL LIMIT 1',
   );

@@ -28,6 +28,7 @@ import { placeholders, SqlColumnList, SqlFragment, sqlInt } from './sqlFragment.
 import { emptyNameSearch, runInTransaction } from './decksRepository.ts';
 import { pricesJoinSql } from './marketPrices.ts';
 import type { PriceSourceWithRate } from './collectionCards.ts';
+import { splitInventoryParts } from './inventoryBulk.ts';
 import { entryIdentityColumns, fillSelectedEntryIds, selectedEntryIdsTable, tableName, type MergeScope, type SqlWithVariables } from './inventoryIdentity.ts';
 
 /** One row of the add-cards search: a card with the copies of it that the binder holds. */
@@ -560,12 +561,7 @@ export class CollectionDao {
    */
   async deleteEntries(partial: readonly { readonly id: string; readonly count: number }[], wholeIds: readonly string[], session: DatabaseSession = this.db): Promise<void> {
     await runInTransaction(session, async (tx) => {
-      const whole = [...wholeIds];
-      for (const { id, count } of partial) {
-        const lowered = await tx.run('UPDATE inventory_cards SET ic_quantity = ic_quantity - ? WHERE ic_id = ? AND ic_quantity > ?', [count, id, count]);
-        if (lowered.changes > 0) tx.notifyUpdates([TableUpdate.update('inventory_cards')]);
-        else whole.push(id);
-      }
+      const whole = [...wholeIds, ...(await splitInventoryParts(tx, partial, undefined))];
       if (whole.length === 0) return;
       await fillSelectedEntryIds(tx, whole);
       const removed = await tx.run(`DELETE FROM inventory_cards WHERE ic_id IN (SELECT ic_id FROM ${selectedEntryIdsTable})`);
@@ -733,6 +729,9 @@ function keyCondition(keys: Iterable<CardVersionKey> | null | undefined): SqlFra
 
 /** The copy of merged entries while they are added back; connection-local. */
 const mergeTempTable = 'inventory_cards_temp';
+
+/** The table a merge of duplicates moves its entries into while it runs. */
+export const mergeTempTableName = mergeTempTable;
 
 const daos = new WeakMap<GeneratedDatabase, CollectionDao>();
 
