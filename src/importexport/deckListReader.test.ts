@@ -7,7 +7,8 @@ import { openConnection, type Connection } from '../db/driver/index.ts';
 import { recreateGroupedFacesTempStatements } from '../db/schema/cards.ts';
 import { BoardCategory, CardVariant } from '../model/index.ts';
 import type { ImportedDeckCard } from '../db/index.ts';
-import { catalogueCardResolver, parseDeckTextEntries, readDeckList, resolveImportCard, type ImportCardResolver } from './deckListReader.ts';
+import fc from 'fast-check';
+import { catalogueCardResolver, parseDeckTextEntries, readDeckList, resolveImportCard, resolveImportCards, type ImportCardRequest, type ImportCardResolver } from './deckListReader.ts';
 import { ImportCancelledError } from './importResult.ts';
 
 let conn: Connection;
@@ -143,13 +144,65 @@ describe('reading a deck text list', () => {
     expect(result.failed.map((f) => f.kind === 'failedLine' && f.text)).toEqual(['4 Foo Bar', '2 Baz Qux']);
   });
 
-  it('stops with "Task cancelled" when the progress is cancelled, reporting before each line', async () => {
+  it('stops with "Task cancelled" when the progress is cancelled, reporting before each batch of lookups', async () => {
     const reported: number[] = [];
     const progress = { cancelled: false, report: (v: number) => reported.push(v) };
     await readDeckList(resolver, '1 Island\n1 Opt', 'en', progress);
+    expect(reported).toEqual([0]);
+    // A resolver without the batched lookup is asked line by line, with a report before each.
+    reported.length = 0;
+    const { resolveImportCards: _batched, ...single } = resolver;
+    await readDeckList(single, '1 Island\n1 Opt', 'en', progress);
     expect(reported).toEqual([0, 0.5]);
     await expect(readDeckList(resolver, '1 Island', 'en', { cancelled: true, report: () => undefined })).rejects.toThrow(ImportCancelledError);
     await expect(readDeckList(resolver, '1 Island', 'en', { cancelled: true, report: () => undefined })).rejects.toThrow('Task cancelled');
+  });
+
+  it('the batched lookup picks the printing the single lookup picks, for any mix of names, sets and numbers', async () => {
+    // Cards with many printings and split cards first, so sets and numbers have printings to choose between.
+    const printings = await conn.select(
+      'SELECT c_name, cv_set_id, cv_collector_number, s_parent_set_id FROM cards JOIN card_versions ON cv_oracle_id = c_oracle_id JOIN sets ON s_id = cv_set_id ' +
+        "ORDER BY c_name LIKE '% // %' DESC, (SELECT count(*) FROM card_versions AS o WHERE o.cv_oracle_id = c_oracle_id) DESC, cv_id LIMIT 60",
+    );
+    const text = (v: unknown) => String(v);
+    const spellings = (name: string) => [name, name.toUpperCase(), ` ${name} `, name.split(' // ')[0]!, name.split(' // ').at(-1)!, name.replaceAll(' // ', '/'), name.replaceAll(' // ', ' / '), `${name}x`, `${name}\u0000`];
+    const request = fc.record({
+      printing: fc.constantFrom(...printings),
+      other: fc.constantFrom(...printings),
+      spelling: fc.nat({ max: 8 }),
+      place: fc.constantFrom('none', 'own set', 'own set and number', 'parent set and number', 'own set, other number', 'other set and number', 'no such set', 'empty set'),
+    });
+    type Printing = (typeof printings)[number];
+    const placed = (p: { printing: Printing; other: Printing; place: string }): { setCode?: string; collectorNumber?: string } => {
+      const own = { setCode: text(p.printing.cv_set_id), collectorNumber: text(p.printing.cv_collector_number) };
+      switch (p.place) {
+        case 'own set':
+          return { setCode: own.setCode };
+        case 'own set and number':
+          return own;
+        case 'parent set and number':
+          return { setCode: text(p.printing.s_parent_set_id ?? own.setCode), collectorNumber: own.collectorNumber };
+        case 'own set, other number':
+          return { setCode: own.setCode, collectorNumber: text(p.other.cv_collector_number) };
+        case 'other set and number':
+          return { setCode: text(p.other.cv_set_id), collectorNumber: text(p.other.cv_collector_number) };
+        case 'no such set':
+          return { setCode: 'zzz', collectorNumber: own.collectorNumber };
+        case 'empty set':
+          return { setCode: '' };
+        default:
+          return {};
+      }
+    };
+    await fc.assert(
+      fc.asyncProperty(fc.array(request, { minLength: 1, maxLength: 12 }), fc.constantFrom('en', 'de'), async (picked, language) => {
+        const requests: ImportCardRequest[] = picked.map((p) => ({ name: spellings(text(p.printing.c_name))[p.spelling]!, ...placed(p) }));
+        const single = [];
+        for (const r of requests) single.push(await resolveImportCard(conn, r.name, language, r.setCode, r.collectorNumber));
+        expect(await resolveImportCards(conn, requests, language)).toEqual(single);
+      }),
+      { numRuns: 80 },
+    );
   });
 
   it('an unknown card language is an error, not a failed line', async () => {

@@ -1,4 +1,15 @@
-import { CardsDao, ImportedDeckCard, queryImportCard, ResolvedImportCard, type SqlReader } from '../db/index.ts';
+import {
+  CardsDao,
+  fetchCardVersionFinishesIn,
+  fetchLatestVersionFinishesIn,
+  ImportedDeckCard,
+  importLookupsPerStatement,
+  queryImportCard,
+  queryImportCards,
+  ResolvedImportCard,
+  type ImportCardRow,
+  type SqlReader,
+} from '../db/index.ts';
 import { BoardCategory, cardLanguageIdOf, IdentityListValue, ValueMap, type CardVariant, type CardVersionFinishes } from '../model/index.ts';
 import { parseImportLine, type ImportLine } from './deckText.ts';
 import { failedLine, ImportCancelledError, type ImportFailure, type ImportProgressSink, type ImportResult } from './importResult.ts';
@@ -7,11 +18,75 @@ import { readCockatriceDeck, readMtgoDeck } from './xmlDeckReaders.ts';
 /** A parser's answer: the value, or why the input cannot be read (with its line when there is one). */
 export type ParseResult<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly reason: string; readonly lineNumber?: number };
 
-/** What the readers look up in the catalogue; the app's is `catalogueCardResolver`. */
+/** What a line or row names of its card, before any lookup. */
+export interface ImportCardRequest {
+  readonly name: string;
+  readonly setCode?: string;
+  readonly collectorNumber?: string;
+}
+
+/**
+ * What the readers look up in the catalogue; the app's is `catalogueCardResolver`. The batched forms, when a
+ * resolver has them, answer many lookups in a few statements; readers fall back to the single ones otherwise.
+ */
 export interface ImportCardResolver {
   resolveImportCard(name: string, languageCode: string, setCode?: string, collectorNumber?: string): Promise<ResolvedImportCard | undefined>;
   fetchCardVersionFinishes(cvId: number): Promise<CardVersionFinishes>;
   fetchLatestVersionFinishes(oracleId: number): Promise<CardVersionFinishes>;
+  /** `resolveImportCard` for each request, in order. */
+  resolveImportCards?(requests: readonly ImportCardRequest[], languageCode: string): Promise<(ResolvedImportCard | undefined)[]>;
+  /** The finishes of each printing found; a printing the catalogue lacks is left out. */
+  fetchCardVersionFinishesOf?(cvIds: readonly number[]): Promise<Map<number, CardVersionFinishes>>;
+  /** The finishes of each card's latest printing, by oracle id; a card the catalogue lacks is left out. */
+  fetchLatestVersionFinishesOf?(oracleIds: readonly number[]): Promise<Map<number, CardVersionFinishes>>;
+}
+
+/** Every request resolved: in batches through the resolver's batched form, else one by one. */
+export async function resolveImportRequests(
+  resolver: ImportCardResolver,
+  requests: readonly ImportCardRequest[],
+  languageCode: string,
+  progress?: ImportProgressSink,
+): Promise<(ResolvedImportCard | undefined)[]> {
+  const out: (ResolvedImportCard | undefined)[] = [];
+  // Batches small enough that progress and a cancel come between them.
+  const step = resolver.resolveImportCards ? importLookupsPerStatement : 1;
+  for (let i = 0; i < requests.length; i += step) {
+    if (progress?.cancelled) throw new ImportCancelledError();
+    progress?.report(i / requests.length);
+    const chunk = requests.slice(i, i + step);
+    if (resolver.resolveImportCards) out.push(...(await resolver.resolveImportCards(chunk, languageCode)));
+    else for (const r of chunk) out.push(await resolver.resolveImportCard(r.name, languageCode, r.setCode, r.collectorNumber));
+  }
+  return out;
+}
+
+/** Finishes of many printings or cards: the batched form in chunks, else one by one (a missing one fails, as singly). */
+async function finishesOf(
+  ids: readonly number[],
+  batched: ((ids: readonly number[]) => Promise<Map<number, CardVersionFinishes>>) | undefined,
+  single: (id: number) => Promise<CardVersionFinishes>,
+): Promise<Map<number, CardVersionFinishes>> {
+  const wanted = [...new Set(ids)];
+  const out = new Map<number, CardVersionFinishes>();
+  if (!batched) {
+    for (const id of wanted) out.set(id, await single(id));
+    return out;
+  }
+  for (let i = 0; i < wanted.length; i += importLookupsPerStatement) {
+    for (const [id, f] of await batched(wanted.slice(i, i + importLookupsPerStatement))) out.set(id, f);
+  }
+  return out;
+}
+
+/** A printing's finishes from a batch read ahead, else (missing from it) as the single lookup answers or fails. */
+async function finishesFrom(known: Map<number, CardVersionFinishes>, id: number, single: (id: number) => Promise<CardVersionFinishes>): Promise<CardVersionFinishes> {
+  return known.get(id) ?? single(id);
+}
+
+/** Finishes of many printings, read ahead for the readers. */
+export function fetchFinishesOfVersions(resolver: ImportCardResolver, cvIds: readonly number[]): Promise<Map<number, CardVersionFinishes>> {
+  return finishesOf(cvIds, resolver.fetchCardVersionFinishesOf?.bind(resolver), (id) => resolver.fetchCardVersionFinishes(id));
 }
 
 /**
@@ -34,13 +109,52 @@ export async function resolveImportCard(db: SqlReader, name: string, languageCod
   return new ResolvedImportCard({ oracleId: row.oracleId, cardVersionId: row.cardVersionId }, row.setId, row.collectorNumber);
 }
 
+/**
+ * `resolveImportCard` for many requests in one language: each step of its order (the whole name, then the "/"
+ * forms, then one face) runs as one batch over the requests the steps before left unfound.
+ */
+export async function resolveImportCards(db: SqlReader, requests: readonly ImportCardRequest[], languageCode: string): Promise<(ResolvedImportCard | undefined)[]> {
+  const languageId = cardLanguageIdOf(languageCode);
+  const rows: (ImportCardRow | undefined)[] = await queryImportCards(
+    db,
+    languageId,
+    requests.map((r) => ({
+      name: r.name,
+      ...(r.setCode !== undefined ? { setCode: r.setCode } : {}),
+      ...(r.collectorNumber !== undefined ? { collectorNumber: r.collectorNumber } : {}),
+      exact: r.setCode !== undefined && r.setCode !== '' && r.collectorNumber !== undefined && r.collectorNumber !== '',
+      asFace: false,
+    })),
+  );
+  const missing = requests.flatMap((_, i) => (rows[i] === undefined ? [i] : []));
+  if (missing.length > 0) {
+    const retried = await queryImportCards(
+      db,
+      languageId,
+      missing.map((i) => {
+        const r = requests[i]!;
+        const base = { ...(r.setCode !== undefined ? { setCode: r.setCode } : {}), ...(r.collectorNumber !== undefined ? { collectorNumber: r.collectorNumber } : {}), exact: false };
+        if (!r.name.includes('/')) return { ...base, name: r.name, asFace: true };
+        const separator = r.name.includes(' / ') ? ' / ' : r.name.includes(' /// ') ? ' /// ' : '/';
+        return { ...base, name: r.name.split(separator).join(' // '), asFace: false };
+      }),
+    );
+    missing.forEach((i, k) => (rows[i] = retried[k]));
+  }
+  return rows.map((row) => (row ? new ResolvedImportCard({ oracleId: row.oracleId, cardVersionId: row.cardVersionId }, row.setId, row.collectorNumber) : undefined));
+}
+
 /** The readers' catalogue over the user database with the card database attached. */
 export function catalogueCardResolver(db: SqlReader): ImportCardResolver {
   const dao = new CardsDao(db);
+  const byId = (list: readonly CardVersionFinishes[], key: (f: CardVersionFinishes) => number) => new Map(list.map((f) => [key(f), f]));
   return {
     resolveImportCard: (name, language, set, number) => resolveImportCard(db, name, language, set, number),
     fetchCardVersionFinishes: (cvId) => dao.fetchCardVersionFinishes(cvId),
     fetchLatestVersionFinishes: (oracleId) => dao.fetchLatestVersionFinishes(oracleId),
+    resolveImportCards: (requests, language) => resolveImportCards(db, requests, language),
+    fetchCardVersionFinishesOf: async (ids) => byId(await fetchCardVersionFinishesIn(db, ids), (f) => f.cvId),
+    fetchLatestVersionFinishesOf: async (ids) => byId(await fetchLatestVersionFinishesIn(db, ids), (f) => f.oracleId),
   };
 }
 
@@ -123,14 +237,20 @@ function addTo<K>(map: ValueMap<K, number>, key: K, quantity: number): void {
 export async function parseDeckTextList(resolver: ImportCardResolver, text: string, languageCode: string, progress?: ImportProgressSink): Promise<ImportResult<ImportedDeckCard>> {
   const parsed = parseDeckTextEntries(text);
   const entries = parsed.ok ? parsed.value : [];
+  // Every card line is looked up first, in batches; the boards then follow the lines in order.
+  const cardLines = entries.filter((e): e is Extract<DeckTextEntry, { kind: 'card' }> => e.kind === 'card' && e.line.quantity >= 1);
+  const resolved = await resolveImportRequests(
+    resolver,
+    cardLines.map(({ line }) => ({ name: line.name, ...(line.setCode !== undefined ? { setCode: line.setCode } : {}), ...(line.collectorNumber !== undefined ? { collectorNumber: line.collectorNumber } : {}) })),
+    languageCode,
+    progress,
+  );
+  const cardOf = new Map(cardLines.map((entry, i) => [entry, resolved[i]]));
   const failed: ImportFailure[] = [];
   const merged = new ValueMap<ImportLineKey, number>();
   let board: BoardCategory = BoardCategory.mainboard;
   let mainboardSeen = false;
-  for (let i = 0; i < entries.length; i++) {
-    if (progress?.cancelled) throw new ImportCancelledError();
-    progress?.report(i / entries.length);
-    const entry = entries[i]!;
+  for (const entry of entries) {
     switch (entry.kind) {
       case 'blank':
         if (!mainboardSeen) board = BoardCategory.mainboard;
@@ -146,7 +266,7 @@ export async function parseDeckTextList(resolver: ImportCardResolver, text: stri
         if (entry.sideboardPrefix) board = BoardCategory.sideboard;
         const { line } = entry;
         if (line.quantity < 1) break;
-        const card = await resolver.resolveImportCard(line.name, languageCode, line.setCode, line.collectorNumber);
+        const card = cardOf.get(entry);
         if (!card) {
           failed.push(failedLine(entry.text, entry.lineNumber));
           break;
@@ -157,18 +277,37 @@ export async function parseDeckTextList(resolver: ImportCardResolver, text: stri
       }
     }
   }
+  if (progress?.cancelled) throw new ImportCancelledError();
   return { imported: await withCheckedFinishes(resolver, merged), failed };
 }
 
 /** Moves an entry whose printing lacks the asked finish to the card's latest printing, and gives each its finish. */
 async function withCheckedFinishes(resolver: ImportCardResolver, merged: ValueMap<ImportLineKey, number>): Promise<ImportedDeckCard[]> {
+  const keys = [...merged.keys()];
+  const versions = await fetchFinishesOfVersions(
+    resolver,
+    keys.map((k) => k.card.cardRef.cardVersionId),
+  );
+  const single = (id: number) => resolver.fetchCardVersionFinishes(id);
+  const moved: ImportLineKey[] = [];
+  for (const key of keys) {
+    const finishes = await finishesFrom(versions, key.card.cardRef.cardVersionId, single);
+    if (finishes.oracleId !== key.card.cardRef.oracleId || (key.finish !== undefined && !finishes.finishes.has(key.finish))) moved.push(key);
+  }
+  const latest = await finishesOf(
+    moved.map((k) => k.card.cardRef.oracleId),
+    resolver.fetchLatestVersionFinishesOf?.bind(resolver),
+    (id) => resolver.fetchLatestVersionFinishes(id),
+  );
+  const movedSet = new Set(moved);
   const out = new ValueMap<ImportedDeckCard, number>();
-  for (const [key, quantity] of merged) {
+  for (const key of keys) {
+    const quantity = merged.get(key)!;
     let card = key.card;
     let finish = key.finish;
-    let finishes = await resolver.fetchCardVersionFinishes(card.cardRef.cardVersionId);
-    if (finishes.oracleId !== card.cardRef.oracleId || (finish !== undefined && !finishes.finishes.has(finish))) {
-      finishes = await resolver.fetchLatestVersionFinishes(card.cardRef.oracleId);
+    let finishes = await finishesFrom(versions, card.cardRef.cardVersionId, single);
+    if (movedSet.has(key)) {
+      finishes = await finishesFrom(latest, card.cardRef.oracleId, (id) => resolver.fetchLatestVersionFinishes(id));
       card = new ResolvedImportCard({ oracleId: card.cardRef.oracleId, cardVersionId: finishes.cvId });
       finish = undefined;
     }

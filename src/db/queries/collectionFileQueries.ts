@@ -64,3 +64,13 @@ export async function fetchCardVersionFinishesIn(db: SqlReader, ids: readonly nu
   const rows = await db.select(`SELECT cv_id, cv_oracle_id, cv_foil, cv_non_foil, cv_etched FROM card_versions WHERE cv_id IN (${ids.map(() => '?').join(',')})`, ids);
   return rows.map((r) => new CardVersionFinishes(Number(r['cv_id']), Number(r['cv_oracle_id']), Number(r['cv_foil']) === 1, Number(r['cv_non_foil']) === 1, Number(r['cv_etched']) === 1));
 }
+
+/** The finishes of the latest printing of each card among the oracle ids (at most a few hundred per call). */
+export async function fetchLatestVersionFinishesIn(db: SqlReader, oracleIds: readonly number[]): Promise<CardVersionFinishes[]> {
+  if (oracleIds.length === 0) return [];
+  const rows = await db.select(
+    `SELECT cv_id, cv_oracle_id, cv_foil, cv_non_foil, cv_etched FROM cards JOIN card_versions ON cv_id = c_latest_card_version WHERE c_oracle_id IN (${oracleIds.map(() => '?').join(',')})`,
+    oracleIds,
+  );
+  return rows.map((r) => new CardVersionFinishes(Number(r['cv_id']), Number(r['cv_oracle_id']), Number(r['cv_foil']) === 1, Number(r['cv_non_foil']) === 1, Number(r['cv_etched']) === 1));
+}

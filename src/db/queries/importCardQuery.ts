@@ -72,3 +72,61 @@ export async function queryImportCard(db: SqlReader, lookup: ImportCardLookup): 
   if (number !== undefined && row.cv_collector_number !== null && row.cv_collector_number !== undefined) found.collectorNumber = String(row.cv_collector_number);
   return found;
 }
+
+/** One lookup of a batch: as `ImportCardLookup`, the language shared by the batch. */
+export type ImportCardBatchLookup = Omit<ImportCardLookup, 'languageId'>;
+
+/** Lookups per statement of a batch. */
+export const importLookupsPerStatement = 500;
+
+const batchLookupSql = (() => {
+  const fts = (phrase: string) =>
+    `SELECT l_i, oracle_id FROM l JOIN fts_cards ON card_name MATCH ${phrase} JOIN index_fts_cards ON docid = fts_docid WHERE ${phrase} IS NOT NULL AND lang = ?`;
+  const matchesSet = '(l_set IS NOT NULL AND (s_parent_set_id LIKE l_set OR s_id LIKE l_set))';
+  return (
+    'WITH l AS (SELECT key AS l_i, value ->> 0 AS l_set, value ->> 1 AS l_number, value ->> 2 AS l_exact, value ->> 3 AS l_phrase, value ->> 4 AS l_face_phrase, ' +
+    'value ->> 5 AS l_like, value ->> 6 AS l_face_like FROM json_each(?)), ' +
+    `ids AS (${fts('l_phrase')} UNION ${fts('l_face_phrase')}), ` +
+    'ranked AS (SELECT l_i, ct_oracle_id, cv_id, s_id, cv_collector_number, row_number() OVER (PARTITION BY l_i ORDER BY ' +
+    `(l_number IS NOT NULL AND ${matchesSet} AND cv_collector_number = l_number) DESC, ${matchesSet} DESC, (l_set IS NOT NULL AND s_id LIKE l_set) DESC, ` +
+    'cv_id = c_latest_card_version DESC, cv_digital, cv_promo, cv_border == 3, cv_oversized, not cv_non_foil, s_id = s_parent_set_id DESC, cv_collector_number) AS l_rank ' +
+    'FROM l JOIN ids USING (l_i) JOIN cards_trans ON ct_oracle_id = ids.oracle_id AND ct_lang = ? JOIN cards ON ct_oracle_id = c_oracle_id ' +
+    'JOIN card_versions ON cv_oracle_id = c_oracle_id JOIN sets ON cv_set_id = s_id ' +
+    'WHERE (ct_name LIKE l_like OR (l_face_like IS NOT NULL AND ct_name LIKE l_face_like)) AND (l_exact OR c_layout NOT IN (10,11)) ' +
+    `AND (cv_id = c_latest_card_version OR ${matchesSet})) ` +
+    'SELECT l_i, ct_oracle_id, cv_id, s_id, cv_collector_number FROM ranked WHERE l_rank = 1'
+  );
+})();
+
+/**
+ * `queryImportCard` for many lookups in one language, one statement per `importLookupsPerStatement` lookups:
+ * the same choice of printing for each, in the lookups' order.
+ */
+export async function queryImportCards(db: SqlReader, languageId: number, lookups: readonly ImportCardBatchLookup[]): Promise<(ImportCardRow | undefined)[]> {
+  const found: (ImportCardRow | undefined)[] = new Array<ImportCardRow | undefined>(lookups.length).fill(undefined);
+  for (let start = 0; start < lookups.length; start += importLookupsPerStatement) {
+    const chunk = lookups.slice(start, start + importLookupsPerStatement);
+    const json = chunk.map((lookup) => {
+      const name = lookup.name.trim().replaceAll('’', "'").replaceAll('‘', "'");
+      // A name with a NUL matches nothing (see `queryImportCard`): its phrases stay empty.
+      if (name.includes('\u0000')) return [null, null, false, null, null, null, null];
+      const set = lookup.setCode ?? null;
+      const number = set !== null ? (lookup.collectorNumber ?? null) : null;
+      return lookup.asFace
+        ? [set, number, lookup.exact, ftsPhraseArgument(`${name} // `), ftsPhraseArgument(` // ${name}`), `${name} // %`, `% // ${name}`]
+        : [set, number, lookup.exact, ftsPhraseArgument(name), null, name, null];
+    });
+    const rows = await db.select(batchLookupSql, [JSON.stringify(json), languageId, languageId, languageId]);
+    for (const row of rows) {
+      const i = Number(row.l_i);
+      const lookup = chunk[i]!;
+      const hit: { -readonly [K in keyof ImportCardRow]: ImportCardRow[K] } = { oracleId: Number(row.ct_oracle_id), cardVersionId: Number(row.cv_id) };
+      if (lookup.setCode !== undefined) hit.setId = String(row.s_id);
+      if (lookup.setCode !== undefined && lookup.collectorNumber !== undefined && row.cv_collector_number !== null && row.cv_collector_number !== undefined) {
+        hit.collectorNumber = String(row.cv_collector_number);
+      }
+      found[start + i] = hit;
+    }
+  }
+  return found;
+}
