@@ -47,13 +47,14 @@ export async function resolveImportRequests(
   requests: readonly ImportCardRequest[],
   languageCode: string,
   progress?: ImportProgressSink,
+  fractionAt: (index: number) => number = (index) => index / requests.length,
 ): Promise<(ResolvedImportCard | undefined)[]> {
   const out: (ResolvedImportCard | undefined)[] = [];
   // Batches small enough that progress and a cancel come between them.
   const step = resolver.resolveImportCards ? importLookupsPerStatement : 1;
   for (let i = 0; i < requests.length; i += step) {
     if (progress?.cancelled) throw new ImportCancelledError();
-    progress?.report(i / requests.length);
+    progress?.report(fractionAt(i));
     const chunk = requests.slice(i, i + step);
     if (resolver.resolveImportCards) out.push(...(await resolver.resolveImportCards(chunk, languageCode)));
     else for (const r of chunk) out.push(await resolver.resolveImportCard(r.name, languageCode, r.setCode, r.collectorNumber));

@@ -55,11 +55,15 @@ describe('Cockatrice deck files', () => {
     expect(result.imported).toHaveLength(2);
   });
 
-  it('reports progress before each card over the zones\' child nodes', async () => {
+  it.each([
+    ['each batch of lookups', 'batched', [0]],
+    ['each card, asked one by one,', 'single', [0, 0.5]],
+  ] as const)('reports progress before %s over the zones\' child nodes', async (_, kind, expected) => {
     const reported: number[] = [];
     const text = cockatrice('<zone name="main"><card number="1" name="Opt"/><card number="1" name="Shock"/></zone>');
-    await readCockatriceDeck(resolver, text, 'en', { cancelled: true, report: (v) => reported.push(v) });
-    expect(reported).toEqual([0, 0.5]);
+    const { resolveImportCards: _batched, ...single } = resolver;
+    await readCockatriceDeck(kind === 'batched' ? resolver : single, text, 'en', { cancelled: true, report: (v) => reported.push(v) });
+    expect(reported).toEqual(expected);
   });
 });
 
@@ -83,13 +87,17 @@ describe('MTGO deck files', () => {
     expect(result).toEqual({ imported: [], failed: [{ kind: 'failedLine', text: element }] });
   });
 
-  it('reports progress by position over the number of cards', async () => {
+  it.each([
+    ['each batch of lookups', 'batched', [0]],
+    ['each card, asked one by one,', 'single', [0, 0.5]],
+  ] as const)('reports progress before %s by position over the number of cards', async (_, kind, expected) => {
     const reported: number[] = [];
-    await readMtgoDeck(resolver, mtgo('<Cards Quantity="1" Sideboard="false" Name="Opt"/><Cards Quantity="1" Sideboard="false" Name="Shock"/>'), 'en', {
+    const { resolveImportCards: _batched, ...single } = resolver;
+    await readMtgoDeck(kind === 'batched' ? resolver : single, mtgo('<Cards Quantity="1" Sideboard="false" Name="Opt"/><Cards Quantity="1" Sideboard="false" Name="Shock"/>'), 'en', {
       cancelled: false,
       report: (v) => reported.push(v),
     });
-    expect(reported).toEqual([0, 0.5]);
+    expect(reported).toEqual(expected);
   });
 });
 

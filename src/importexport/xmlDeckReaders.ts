@@ -1,8 +1,8 @@
 import { xml } from '#platform/xml';
 import type { XmlElement } from '../platform/xml/types.ts';
-import { ImportedDeckCard } from '../db/index.ts';
+import { ImportedDeckCard, type ResolvedImportCard } from '../db/index.ts';
 import { appLogger, BoardCategory, ValueMap } from '../model/index.ts';
-import type { ImportCardResolver, ParseResult } from './deckListReader.ts';
+import { fetchFinishesOfVersions, resolveImportRequests, type ImportCardResolver, type ParseResult } from './deckListReader.ts';
 import { failedLine, unreadableFile, type ImportFailure, type ImportProgressSink, type ImportResult } from './importResult.ts';
 
 /** One card element of a deck file, before any lookup: its board, and its name and quantity when they read. */
@@ -86,16 +86,23 @@ async function resolveXmlDeck(
   const failed: ImportFailure[] = [];
   const merged = new ValueMap<ImportedDeckCard, number>();
   const { cards, total } = parsed.value;
+  // The names are looked up in batches first (reporting by the position of each batch), then their finishes.
+  const named = cards.flatMap((entry, i) => (entry.card.ok ? [{ i, name: entry.card.value.name }] : []));
+  const found = new Map<number, ResolvedImportCard | undefined>();
+  // A deck file's reading is not cancelled part-way: the progress only hears where it is.
+  const sink = progress && { cancelled: false, report: (f: number) => progress.report(f) };
+  const resolved = await resolveImportRequests(resolver, named.map(({ name }) => ({ name })), languageCode, sink, (k) => progressOf(named[k]!.i, total));
+  named.forEach(({ i }, k) => found.set(i, resolved[k]));
+  const finishes = await fetchFinishesOfVersions(resolver, resolved.flatMap((card) => (card ? [card.cardRef.cardVersionId] : [])));
   for (let i = 0; i < cards.length; i++) {
-    progress?.report(progressOf(i, total));
     const entry = cards[i]!;
     try {
       if (!entry.card.ok) throw new Error(entry.card.reason);
       const { name, quantity } = entry.card.value;
-      const card = await resolver.resolveImportCard(name, languageCode);
+      const card = found.get(i);
       if (!card) throw new Error(`Card ${name} Not found`);
-      const finishes = await resolver.fetchCardVersionFinishes(card.cardRef.cardVersionId);
-      const key = new ImportedDeckCard(finishes.defaultFinish, entry.board, 0, card);
+      const version = finishes.get(card.cardRef.cardVersionId) ?? (await resolver.fetchCardVersionFinishes(card.cardRef.cardVersionId));
+      const key = new ImportedDeckCard(version.defaultFinish, entry.board, 0, card);
       merged.set(key, (merged.get(key) ?? 0) + quantity);
     } catch (error) {
       appLogger.info(`Deck file card not imported: ${error instanceof Error ? error.message : String(error)}`);
