@@ -178,6 +178,42 @@ describe('collection file reading', () => {
     );
   });
 
+  it('reads the same entries, failures and kept rows whatever the size of its chunks', async () => {
+    vi.spyOn(appLogger, 'warning').mockImplementation(() => undefined);
+    const files = [
+      'Kestrov ID,Quantity,Foil\n7300,2,foil\n100,1,foil\n424242,1,\n7300,0,\n"7300",1,\n101,3,normal',
+      'Name,Set code,Set name,Collector number\nTarmogoyf,FUT,,153\nLightning Bolt,,m10,\nLightning Bolt,zzz,Nowhere,\nNo Such Card,FUT,,\nTarmogoyf,FUT,,153\nFire/Ice,,,',
+      'Scryfall ID,Quantity\ndcd37f6a-dc0f-4bda-a014-44b44da5bfbe,2\nabc,1\ndcd37f6a-dc0f-4bda-a014-44b44da5bfbf,1\ndcd37f6a-dc0f-4bda-a014-44b44da5bfbe,1',
+      'idProduct;Count;Price;idLanguage;idCondition;isFoil;isSigned;isAltered;isPlayset\n10000400;2;4.00;3;6;;;;1\n99;1;1;1;1;;;;\n10000400;1;2.00;99;2;;;;',
+      'Name,Set code,Reg Qty,Foil Qty,Total Qty\nTarmogoyf,FUT,2,1,3\nTarmogoyf,FUT,0,0,0\nTarmogoyf,XXX,1,1,2',
+    ];
+    for (const file of files) {
+      const whole = await readCollectionCsv(services(), file, 'en');
+      for (const rowsPerChunk of [1, 2]) {
+        const chunked = await readCollectionCsv(services(), file, 'en', undefined, { rowsPerChunk });
+        expect(chunked).toEqual(whole);
+      }
+      expect(whole.imported.length).toBeGreaterThan(0);
+      expect(whole.failed.length).toBeGreaterThan(0);
+    }
+  });
+
+  it.each([
+    ['by Kestrov ID', (i: number) => `${[7300, 100, 101][i % 3]},${(i % 4) + 1}`, 'Kestrov ID,Quantity'],
+    ['by Scryfall id', () => 'dcd37f6a-dc0f-4bda-a014-44b44da5bfbe,1', 'Scryfall ID,Quantity'],
+    ['by name and set', (i: number) => (i % 2 === 0 ? 'Tarmogoyf,FUT,153' : `Lightning Bolt,M10,${i % 7 === 0 ? 'x' : '146'}`), 'Name,Set code,Collector number'],
+    ['by Cardmarket product', (i: number) => `${i % 5 === 0 ? 99 : 10000400};1;2.00;1;2;;;;`, 'idProduct;Count;Price;idLanguage;idCondition;isFoil;isSigned;isAltered;isPlayset'],
+  ])('reads 3,000 rows %s with a few statements per chunk, not one a row', async (_, line, header) => {
+    vi.spyOn(appLogger, 'warning').mockImplementation(() => undefined);
+    const statements: string[] = [];
+    const counting = { select: (sql: string, args?: readonly unknown[]) => (statements.push(sql), db.select(sql, args as never)) };
+    const text = [header, ...Array.from({ length: 3000 }, (_, i) => line(i))].join('\n');
+    const result = await readCollectionCsv({ ...services(), db: counting as never }, text, 'en');
+    expect(result.imported.length + result.failed.length).toBe(3000);
+    expect(result.imported.length).toBeGreaterThan(0);
+    expect(statements.length).toBeLessThan(30);
+  });
+
   it('reads a Cardmarket stock file by position: a playset of 2 at 4.00 is 8 at 1.0 each', async () => {
     const text = 'idProduct;Count;Price;idLanguage;idCondition;isFoil;isSigned;isAltered;isPlayset\n10000400;2;4.00;3;6;;;;1\n10000400;1;2.00;99;2;;;;';
     const result = await read(text);
@@ -208,7 +244,8 @@ describe('collection file reading', () => {
       },
       report: () => void reports++,
     };
-    const result = await readCollectionCsv(services(), 'Kestrov ID\n7300\n100\n101\n', 'en', progress);
+    // A chunk of one row, so that the cancel lands between rows.
+    const result = await readCollectionCsv(services(), 'Kestrov ID\n7300\n100\n101\n', 'en', progress, { rowsPerChunk: 1 });
     expect(result.imported.map((e) => e.cardVersionId)).toEqual([GOYF_FUT, BOLT_LEA]);
     expect(failureTexts(result)).toEqual(['Error reading the file']);
   });

@@ -1,11 +1,16 @@
 import {
   CardsDao,
+  existingSetCodes,
   fetchCardVersionFinishesIn,
   findCardVersionByProductId,
   findCardVersionByScryfallId,
+  findCardVersionsByProductIds,
+  findCardVersionsByScryfallIds,
   findSetIdByName,
+  findSetIdsByNames,
   ImportedCollectionCard,
   setCodeExists,
+  type ResolvedImportCard,
   type SqlReader,
 } from '../db/index.ts';
 import { appLogger, CardVariant, CollectionExportColumn, type CardCondition, type CardVersionFinishes, type InventoryCardLanguage } from '../model/index.ts';
@@ -26,8 +31,8 @@ import {
   UnreadableHeaderError,
   type CsvHeaderMap,
 } from './collectionCsvFormat.ts';
-import { detectCsvSeparator, readCsv, sepLineSeparator, type CsvCell } from './csv.ts';
-import { resolveImportCard } from './deckListReader.ts';
+import { csvRows, detectCsvSeparator, sepLineSeparator, type CsvCell, type CsvPosition } from './csv.ts';
+import { resolveImportCard, resolveImportCards, type ImportCardRequest } from './deckListReader.ts';
 import { ImportCancelledError, unreadableFile, type CsvLineProblem, type ImportFailure, type ImportProgressSink, type ImportResult } from './importResult.ts';
 
 const Col = CollectionExportColumn;
@@ -63,12 +68,93 @@ export interface CollectionCsvServices {
 interface StrategyContext extends CollectionCsvServices {
   readonly languageCode: string;
   readonly finishes: FinishesLookup;
+  readonly lookups: CatalogueLookups;
 }
 
-/** One way of finding a row's printing. Gives the entry, none, or throws. */
+/**
+ * One way of finding a row's printing. Gives the entry, none, or throws. `prepare` looks up in batches what
+ * `readRow` will ask of the catalogue for a chunk of rows, so that the rows then read without a statement each.
+ */
 export interface CsvImportStrategy {
   readonly name: string;
+  prepare?(rows: readonly (readonly CsvCell[])[]): Promise<void>;
   readRow(row: readonly CsvCell[]): Promise<ImportedCollectionCard | undefined>;
+}
+
+/** Answers read ahead in batches, keyed as the single lookups ask; a key not read ahead is looked up alone. */
+class BatchCache<K, V> {
+  readonly #known = new Map<K, V | null>();
+
+  constructor(
+    private readonly many: (keys: readonly K[]) => Promise<Map<K, V>>,
+    private readonly one: (key: K) => Promise<V | undefined>,
+  ) {}
+
+  async prefetch(keys: Iterable<K>): Promise<void> {
+    const wanted = [...new Set(keys)].filter((k) => !this.#known.has(k));
+    for (let i = 0; i < wanted.length; i += 500) {
+      const chunk = wanted.slice(i, i + 500);
+      const found = await this.many(chunk);
+      for (const k of chunk) this.#known.set(k, found.get(k) ?? null);
+    }
+  }
+
+  async get(key: K): Promise<V | undefined> {
+    const known = this.#known.get(key);
+    if (known !== undefined) return known ?? undefined;
+    const value = await this.one(key);
+    this.#known.set(key, value ?? null);
+    return value;
+  }
+}
+
+/** The catalogue lookups of the strategies, read ahead per chunk of rows. */
+class CatalogueLookups {
+  readonly scryfall: BatchCache<string, number>;
+  readonly products: Record<'cardmarket' | 'tcgplayer', BatchCache<number, { cvId: number; name: string }>>;
+  readonly setCodes: BatchCache<string, true>;
+  readonly setNames: BatchCache<string, string>;
+  readonly cards: BatchCache<string, ResolvedImportCard>;
+
+  constructor(db: SqlReader, languageCode: string) {
+    this.scryfall = new BatchCache(
+      (ids) => findCardVersionsByScryfallIds(db, ids),
+      (id) => findCardVersionByScryfallId(db, id),
+    );
+    const products = (market: 'cardmarket' | 'tcgplayer') =>
+      new BatchCache<number, { cvId: number; name: string }>(
+        (ids) => findCardVersionsByProductIds(db, market, ids),
+        (id) => findCardVersionByProductId(db, market, id),
+      );
+    this.products = { cardmarket: products('cardmarket'), tcgplayer: products('tcgplayer') };
+    this.setCodes = new BatchCache(
+      async (codes) => {
+        const found = await existingSetCodes(db, codes);
+        return new Map(codes.filter((c) => found.has(c.toLowerCase())).map((c) => [c, true as const]));
+      },
+      async (code) => ((await setCodeExists(db, code)) ? true : undefined),
+    );
+    this.setNames = new BatchCache(
+      (names) => findSetIdsByNames(db, names),
+      (name) => findSetIdByName(db, name),
+    );
+    this.cards = new BatchCache(
+      async (keys) => {
+        const requests = keys.map((k) => JSON.parse(k) as ImportCardRequest);
+        const found = await resolveImportCards(db, requests, languageCode);
+        return new Map(keys.flatMap((k, i) => (found[i] ? [[k, found[i]] as const] : [])));
+      },
+      (key) => {
+        const r = JSON.parse(key) as ImportCardRequest;
+        return resolveImportCard(db, r.name, languageCode, r.setCode, r.collectorNumber);
+      },
+    );
+  }
+}
+
+/** The cache key of a card request: its fields in a fixed order. */
+function requestKey(name: string, setCode: string | undefined, collectorNumber: string | undefined): string {
+  return JSON.stringify({ name, ...(setCode !== undefined ? { setCode } : {}), ...(collectorNumber !== undefined ? { collectorNumber } : {}) });
 }
 
 /** Finishes of printings, read ahead in batches where the ids are known, else one by one. */
@@ -210,13 +296,35 @@ export class CsvIdStrategy implements CsvImportStrategy {
       if (typeof idCell !== 'number' || !Number.isSafeInteger(idCell)) throw invalid(Col.cardCvId, idCell);
       id = idCell;
     } else {
-      const scryfall = presentCell(row, this.header, Col.scryfallId);
-      if (typeof scryfall === 'string' && scryfall.trim().length > 20) {
-        id = await findCardVersionByScryfallId(this.ctx.db, scryfall.trim());
-      }
+      const scryfall = this.scryfallOf(row);
+      if (scryfall !== undefined) id = await this.ctx.lookups.scryfall.get(scryfall);
     }
     if (id === undefined) throw cardNotFound();
     return readImportedCollectionCard(this.ctx, this.header, row, id);
+  }
+
+  private scryfallOf(row: readonly CsvCell[]): string | undefined {
+    const scryfall = presentCell(row, this.header, Col.scryfallId);
+    return typeof scryfall === 'string' && scryfall.trim().length > 20 ? scryfall.trim() : undefined;
+  }
+
+  async prepare(rows: readonly (readonly CsvCell[])[]): Promise<void> {
+    const ids: number[] = [];
+    const scryfall: string[] = [];
+    for (const row of rows) {
+      const idCell = presentCell(row, this.header, Col.cardCvId);
+      if (typeof idCell === 'number') ids.push(idCell);
+      else if (idCell === undefined) {
+        const s = this.scryfallOf(row);
+        if (s !== undefined) scryfall.push(s);
+      }
+    }
+    await this.ctx.lookups.scryfall.prefetch(scryfall);
+    for (const s of scryfall) {
+      const id = await this.ctx.lookups.scryfall.get(s);
+      if (id !== undefined) ids.push(id);
+    }
+    await this.ctx.finishes.prefetch(ids);
   }
 }
 
@@ -260,7 +368,7 @@ export class CardmarketCsvStrategy implements CsvImportStrategy {
     const language = cardmarketLanguages[cellText(row[3] ?? '').trim()] ?? '';
     const condition = cardmarketConditions[cellText(row[4] ?? '').trim()] ?? '';
     const playset = cellText(row[8] ?? '').trim() === '1';
-    const found = await findCardVersionByProductId(this.ctx.db, 'cardmarket', productId);
+    const found = await this.ctx.lookups.products.cardmarket.get(productId);
     if (!found) throw cardNotFound();
     const internal: CsvCell[] = [
       playset ? count * 4 : count,
@@ -274,6 +382,26 @@ export class CardmarketCsvStrategy implements CsvImportStrategy {
     ];
     return this.#inner.readRow(internal);
   }
+
+  async prepare(rows: readonly (readonly CsvCell[])[]): Promise<void> {
+    const ids = rows.flatMap((row) => {
+      const text = cellText(row[0] ?? '').trim();
+      return /^[+-]?\d+$/.test(text) ? [Number(text)] : [];
+    });
+    await prefetchProducts(this.ctx, 'cardmarket', ids);
+  }
+}
+
+/** The printings of the product ids, then their finishes. */
+async function prefetchProducts(ctx: StrategyContext, market: 'cardmarket' | 'tcgplayer', ids: readonly number[]): Promise<void> {
+  const cache = ctx.lookups.products[market];
+  await cache.prefetch(ids);
+  const cvIds: number[] = [];
+  for (const id of ids) {
+    const found = await cache.get(id);
+    if (found) cvIds.push(found.cvId);
+  }
+  await ctx.finishes.prefetch(cvIds);
 }
 
 /** TCGplayer files, by TCGplayer's product id. */
@@ -288,9 +416,18 @@ export class TcgplayerCsvStrategy implements CsvImportStrategy {
   async readRow(row: readonly CsvCell[]): Promise<ImportedCollectionCard> {
     const cell = presentCellAt(row, this.header.indexOfText('Product ID'));
     if (typeof cell !== 'number' || !Number.isSafeInteger(cell)) throw cardNotFound();
-    const found = await findCardVersionByProductId(this.ctx.db, 'tcgplayer', cell);
+    const found = await this.ctx.lookups.products.tcgplayer.get(cell);
     if (!found) throw cardNotFound();
     return readImportedCollectionCard(this.ctx, this.header, row, found.cvId);
+  }
+
+  async prepare(rows: readonly (readonly CsvCell[])[]): Promise<void> {
+    const index = this.header.indexOfText('Product ID');
+    const ids = rows.flatMap((row) => {
+      const cell = presentCellAt(row, index);
+      return typeof cell === 'number' && Number.isSafeInteger(cell) ? [cell] : [];
+    });
+    await prefetchProducts(this.ctx, 'tcgplayer', ids);
   }
 }
 
@@ -308,27 +445,76 @@ export class CsvSetNameStrategy implements CsvImportStrategy {
     return cell === undefined ? undefined : cellText(cell).trim();
   }
 
-  async readRow(row: readonly CsvCell[]): Promise<ImportedCollectionCard> {
+  /** The row's card name, set code or name and number; fails a row without a card name. */
+  private partsOf(row: readonly CsvCell[]): { name: string; setCode: string | undefined; setName: string | undefined; number: string | undefined } {
     const nameCell = presentCell(row, this.header, Col.cardName);
     if (typeof nameCell !== 'string') throw invalid(Col.cardName, nameCell ?? '');
-    const name = nameCell.trim();
-    const setCode = this.text(row, Col.setCode);
-    const setName = this.text(row, Col.setName);
-    const number = this.text(row, Col.collectorNumber);
-    let set: string | undefined;
-    if (setCode !== undefined && (await setCodeExists(this.ctx.db, setCode))) set = setCode;
-    else if (setName !== undefined && setName.length < 7 && (await setCodeExists(this.ctx.db, setName))) set = setName;
-    else if (setName !== undefined) set = await findSetIdByName(this.ctx.db, setName);
+    return { name: nameCell.trim(), setCode: this.text(row, Col.setCode), setName: this.text(row, Col.setName), number: this.text(row, Col.collectorNumber) };
+  }
+
+  private async setOf(setCode: string | undefined, setName: string | undefined): Promise<string | undefined> {
+    const { setCodes, setNames } = this.ctx.lookups;
+    if (setCode !== undefined && (await setCodes.get(setCode))) return setCode;
+    if (setName !== undefined && setName.length < 7 && (await setCodes.get(setName))) return setName;
+    if (setName !== undefined) return setNames.get(setName);
+    return undefined;
+  }
+
+  async readRow(row: readonly CsvCell[]): Promise<ImportedCollectionCard> {
+    const { name, setCode, setName, number } = this.partsOf(row);
+    const set = await this.setOf(setCode, setName);
     if (set === undefined) throw new CsvLineProblemError({ kind: 'setNotFound', setText: setCode ?? setName ?? '' });
-    const resolved = await resolveImportCard(this.ctx.db, name, this.ctx.languageCode, set, number);
+    const resolved = await this.ctx.lookups.cards.get(requestKey(name, set, number));
     if (!resolved) throw cardNotFound(name);
     return readImportedCollectionCard(this.ctx, this.header, row, resolved.cardRef.cardVersionId);
   }
+
+  async prepare(rows: readonly (readonly CsvCell[])[]): Promise<void> {
+    const parts = rows.flatMap((row) => {
+      try {
+        return [this.partsOf(row)];
+      } catch {
+        return [];
+      }
+    });
+    const { setCodes, setNames, cards } = this.ctx.lookups;
+    await setCodes.prefetch(parts.flatMap((p) => [...(p.setCode !== undefined ? [p.setCode] : []), ...(p.setName !== undefined && p.setName.length < 7 ? [p.setName] : [])]));
+    await setNames.prefetch(parts.flatMap((p) => (p.setName !== undefined ? [p.setName] : [])));
+    const keys: string[] = [];
+    for (const p of parts) {
+      const set = await this.setOf(p.setCode, p.setName);
+      if (set !== undefined) keys.push(requestKey(p.name, set, p.number));
+    }
+    await cards.prefetch(keys);
+    const cvIds: number[] = [];
+    for (const k of keys) {
+      const card = await cards.get(k);
+      if (card) cvIds.push(card.cardRef.cardVersionId);
+    }
+    await this.ctx.finishes.prefetch(cvIds);
+  }
+}
+
+/** Each rate asked once per file: a long file in one foreign currency would otherwise ask it on every row. */
+function memoisedRates(getRate: CollectionCsvServices['getRate']): CollectionCsvServices['getRate'] {
+  const asked = new Map<string, Promise<number>>();
+  return (from, to) => {
+    const key = `${from}\u0000${to}`;
+    let rate = asked.get(key);
+    if (!rate) asked.set(key, (rate = getRate(from, to)));
+    return rate;
+  };
 }
 
 /** The strategies a header allows, in the order they are tried. */
 export function selectCsvStrategies(services: CollectionCsvServices, languageCode: string, header: CsvHeaderMap, finishes?: FinishesLookup): CsvImportStrategy[] {
-  const ctx: StrategyContext = { ...services, languageCode, finishes: finishes ?? new FinishesLookup(services.db) };
+  const ctx: StrategyContext = {
+    ...services,
+    getRate: memoisedRates(services.getRate),
+    languageCode,
+    finishes: finishes ?? new FinishesLookup(services.db),
+    lookups: new CatalogueLookups(services.db, languageCode),
+  };
   const strategies: CsvImportStrategy[] = [];
   if (header.names(Col.cardCvId) || header.names(Col.scryfallId)) strategies.push(new CsvIdStrategy(ctx, header));
   if (header.hasCell('idProduct') && header.hasCell('idLanguage')) strategies.push(new CardmarketCsvStrategy(ctx));
@@ -339,20 +525,24 @@ export function selectCsvStrategies(services: CollectionCsvServices, languageCod
 
 // ---- splitting the text
 
+/** A header's split of rows holding a regular and a foil quantity: the new header, and each row's rows. */
+interface QuantitySplit {
+  readonly header: CsvCell[];
+  split(row: CsvCell[]): CsvCell[][];
+}
+
 /** Turns a row with a regular and a foil quantity into one row per finish, with "Foil" and "Quantity" appended. */
-function splitQuantities(rows: CsvCell[][], cells: { reg: string; foil: string; renamed: [string, string] }, keepRow: (row: readonly CsvCell[], header: CsvHeaderMap) => boolean): CsvCell[][] {
-  if (rows.length < 2) return rows;
-  const old = rows[0]!;
+function quantitySplit(old: CsvCell[], cells: { reg: string; foil: string; renamed: [string, string] }, keepRow: (row: readonly CsvCell[], header: CsvHeaderMap) => boolean): QuantitySplit | undefined {
   let header: CsvHeaderMap;
   try {
     header = buildCsvHeaderMap(old);
   } catch {
-    return rows;
+    return undefined;
   }
   const reg = header.indexOfText(cells.reg);
   const foil = header.indexOfText(cells.foil);
   const renamed = header.indexOfText(cells.renamed[0]);
-  if (reg === undefined || foil === undefined || renamed === undefined) return rows;
+  if (reg === undefined || foil === undefined || renamed === undefined) return undefined;
   const newHeader: CsvCell[] = [...old];
   newHeader[reg] = '__reg_qty__';
   newHeader[foil] = '__foil_qty__';
@@ -362,34 +552,46 @@ function splitQuantities(rows: CsvCell[][], cells: { reg: string; foil: string; 
   const isFoil = header.indexOf(Col.isFoil);
   if (isFoil !== undefined) newHeader[isFoil] = '__foil__';
   newHeader.push('Foil', 'Quantity');
-  const out: CsvCell[][] = [newHeader];
-  for (const row of rows.slice(1)) {
-    if (!keepRow(row, header)) continue;
-    if (row.length !== old.length) {
-      out.push(row);
-      continue;
-    }
-    const r = row[reg];
-    const f = row[foil];
-    if (typeof r === 'number' && r !== 0) out.push([...row, 'false', r]);
-    if (typeof f === 'number' && f !== 0) out.push([...row, 'true', f]);
-  }
-  return out;
+  return {
+    header: newHeader,
+    split(row) {
+      if (!keepRow(row, header)) return [];
+      if (row.length !== old.length) return [row];
+      const out: CsvCell[][] = [];
+      const r = row[reg];
+      const f = row[foil];
+      if (typeof r === 'number' && r !== 0) out.push([...row, 'false', r]);
+      if (typeof f === 'number' && f !== 0) out.push([...row, 'true', f]);
+      return out;
+    },
+  };
+}
+
+const regFoilTotal = { reg: 'Reg Qty', foil: 'Foil Qty', renamed: ['Total Qty', '__total_qty__'] as [string, string] };
+const quantityFoilQuantity = { reg: 'quantity', foil: 'foil_quantity', renamed: ['card_name', '__card_name__'] as [string, string] };
+const keepCardRows = (row: readonly CsvCell[], header: CsvHeaderMap) => {
+  const index = header.indexOfText('export_type');
+  return index !== undefined && row[index] === 'card';
+};
+
+function splitAll(rows: CsvCell[][], split: QuantitySplit | undefined): CsvCell[][] {
+  if (rows.length < 2 || !split) return rows;
+  return [split.header, ...rows.slice(1).flatMap((row) => split.split(row))];
 }
 
 export function splitRegFoilTotalQuantities(rows: CsvCell[][]): CsvCell[][] {
-  return splitQuantities(rows, { reg: 'Reg Qty', foil: 'Foil Qty', renamed: ['Total Qty', '__total_qty__'] }, () => true);
+  return splitAll(rows, rows.length < 2 ? undefined : quantitySplit(rows[0]!, regFoilTotal, () => true));
 }
 
 export function splitQuantityFoilQuantity(rows: CsvCell[][]): CsvCell[][] {
-  return splitQuantities(rows, { reg: 'quantity', foil: 'foil_quantity', renamed: ['card_name', '__card_name__'] }, (row, header) => {
-    const index = header.indexOfText('export_type');
-    return index !== undefined && row[index] === 'card';
-  });
+  return splitAll(rows, rows.length < 2 ? undefined : quantitySplit(rows[0]!, quantityFoilQuantity, keepCardRows));
 }
 
-/** The rows of a collection file's text ("\n" line ends), with the separator it names or shows. */
-export function splitCollectionCsv(text: string): CsvCell[][] {
+/**
+ * The rows of a collection file's text ("\n" line ends), with the separator it names or shows, one at a time: the
+ * header first, then the data rows after the split-quantity adapters. `at` follows the reading through the text.
+ */
+export function* collectionCsvRows(text: string, at: CsvPosition = { position: 0 }): Generator<CsvCell[], void, undefined> {
   const lineEnd = text.indexOf('\n');
   const firstLine = lineEnd < 0 ? text : text.slice(0, lineEnd);
   let body = text;
@@ -397,62 +599,120 @@ export function splitCollectionCsv(text: string): CsvCell[][] {
   if (separator !== undefined) body = lineEnd < 0 ? '' : text.slice(lineEnd + 1);
   else if (firstLine.includes('idProduct;') && firstLine.includes('idLanguage;')) separator = ';';
   else separator = detectCsvSeparator(firstLine);
-  const rows = readCsv(body, { separator, typed: true });
-  if (firstLine.includes('Total Qty') && firstLine.includes('Reg Qty') && firstLine.includes('Foil Qty')) return splitRegFoilTotalQuantities(rows);
-  if (['quantity', 'foil_quantity', 'scryfall_uuid', 'export_type'].every((t) => firstLine.includes(t))) return splitQuantityFoilQuantity(rows);
-  return rows;
+  const offset = text.length - body.length;
+  const inner: CsvPosition = { position: 0 };
+  const rows = csvRows(body, { separator, typed: true }, inner);
+  const first = rows.next();
+  if (first.done) return;
+  const header = first.value;
+  const second = rows.next();
+  let split: QuantitySplit | undefined;
+  // A header alone is given as it is (the adapters need a data row to act).
+  if (!second.done) {
+    if (firstLine.includes('Total Qty') && firstLine.includes('Reg Qty') && firstLine.includes('Foil Qty')) split = quantitySplit(header, regFoilTotal, () => true);
+    else if (['quantity', 'foil_quantity', 'scryfall_uuid', 'export_type'].every((t) => firstLine.includes(t))) split = quantitySplit(header, quantityFoilQuantity, keepCardRows);
+  }
+  at.position = offset + inner.position;
+  yield split ? split.header : header;
+  if (second.done) return;
+  let next: IteratorResult<CsvCell[], void> = second;
+  while (!next.done) {
+    at.position = offset + inner.position;
+    if (split) yield* split.split(next.value);
+    else yield next.value;
+    next = rows.next();
+  }
+  at.position = text.length;
 }
+
+/** The rows of a collection file's text ("\n" line ends), with the separator it names or shows. */
+export function splitCollectionCsv(text: string): CsvCell[][] {
+  return [...collectionCsvRows(text)];
+}
+
+/** Rows read, looked up and turned into entries together: one batch of statements per chunk. */
+export const csvRowsPerChunk = 2_000;
 
 /**
  * Reads a collection file into entries and failures; never throws. Nothing is written: the import flow stores
- * the entries once the user has seen the failures.
+ * the entries once the user has seen the failures. The text is read a chunk of rows at a time, each chunk's
+ * printings looked up in batches; only the header and the failed rows are kept (for the failed-lines file),
+ * at their row numbers. Progress is reported and a cancel honoured before each chunk.
  */
-export async function readCollectionCsv(services: CollectionCsvServices, text: string, languageCode: string, progress?: ImportProgressSink): Promise<CsvImportResult> {
+export async function readCollectionCsv(
+  services: CollectionCsvServices,
+  text: string,
+  languageCode: string,
+  progress?: ImportProgressSink,
+  o: { rowsPerChunk?: number } = {},
+): Promise<CsvImportResult> {
   const imported: ImportedCollectionCard[] = [];
   const failed: ImportFailure[] = [];
-  let rows: CsvCell[][] = [];
+  const rows: CsvCell[][] = [];
+  const perChunk = o.rowsPerChunk ?? csvRowsPerChunk;
+  let count = 0;
   try {
-    rows = splitCollectionCsv(text.replaceAll('\r\n', '\n'));
-    if (rows.length < 2) {
-      failed.push({ kind: 'missingColumns' });
-      return { imported, failed, rows };
+    const normalised = text.replaceAll('\r\n', '\n');
+    const at: CsvPosition = { position: 0 };
+    const reader = collectionCsvRows(normalised, at);
+    const first = reader.next();
+    const headerRow = first.done ? undefined : first.value;
+    if (headerRow !== undefined) {
+      rows[0] = headerRow;
+      count = 1;
     }
-    const header = buildCsvHeaderMap(rows[0]!);
-    const finishes = new FinishesLookup(services.db);
-    const strategies = selectCsvStrategies(services, languageCode, header, finishes);
+    const second = reader.next();
+    if (headerRow === undefined || second.done) {
+      failed.push({ kind: 'missingColumns' });
+      return { imported, failed, rows: withLength(rows, count) };
+    }
+    const header = buildCsvHeaderMap(headerRow);
+    const strategies = selectCsvStrategies(services, languageCode, header, new FinishesLookup(services.db));
     if (strategies.length === 0) {
+      count += 1 + [...reader].length;
       failed.push({ kind: 'missingColumns' });
-      return { imported, failed, rows };
+      return { imported, failed, rows: withLength(rows, count) };
     }
-    const idIndex = header.indexOf(Col.cardCvId);
-    if (idIndex !== undefined) await finishes.prefetch(rows.slice(1).flatMap((r) => (typeof r[idIndex] === 'number' ? [r[idIndex]] : [])));
-    const width = rows[0]!.length;
-    for (let i = 1; i < rows.length; i++) {
+    const width = headerRow.length;
+    let pending: IteratorResult<CsvCell[], void> = second;
+    while (!pending.done) {
       if (progress?.cancelled) throw new ImportCancelledError();
-      progress?.report(i / rows.length);
-      const row = rows[i]!;
-      if (row.length === 0 || (row.length === 1 && row[0] === '')) continue;
-      const lineNumber = i + 1;
-      if (row.length !== width) {
-        failed.push({ kind: 'failedCsvLine', lineNumber, cause: { kind: 'columnCountMismatch' } });
-        continue;
+      progress?.report(normalised.length === 0 ? 0 : at.position / normalised.length);
+      const chunk: { row: CsvCell[]; lineNumber: number }[] = [];
+      while (!pending.done && chunk.length < perChunk) {
+        count++;
+        chunk.push({ row: pending.value, lineNumber: count });
+        pending = reader.next();
       }
-      let entry: ImportedCollectionCard | undefined;
-      let lastError: unknown;
-      for (const [s, strategy] of strategies.entries()) {
-        try {
-          entry = await strategy.readRow(row);
-          lastError = undefined;
-        } catch (error) {
-          lastError = s === strategies.length - 1 ? error : undefined;
+      const readable = chunk.filter(({ row }) => row.length === width);
+      for (const strategy of strategies) await strategy.prepare?.(readable.map(({ row }) => row));
+      for (const { row, lineNumber } of chunk) {
+        if (row.length === 0 || (row.length === 1 && row[0] === '')) continue;
+        const failure = (cause?: CsvLineProblem) => {
+          rows[lineNumber - 1] = row;
+          failed.push(cause === undefined ? { kind: 'failedCsvLine', lineNumber } : { kind: 'failedCsvLine', lineNumber, cause });
+        };
+        if (row.length !== width) {
+          failure({ kind: 'columnCountMismatch' });
+          continue;
         }
-        if (entry) break;
-      }
-      if (entry) imported.push(entry);
-      else if (lastError instanceof CsvLineProblemError) failed.push({ kind: 'failedCsvLine', lineNumber, cause: lastError.problem });
-      else {
-        if (lastError !== undefined) appLogger.warning(`Line ${lineNumber}: ${String(lastError)}`);
-        failed.push({ kind: 'failedCsvLine', lineNumber });
+        let entry: ImportedCollectionCard | undefined;
+        let lastError: unknown;
+        for (const [s, strategy] of strategies.entries()) {
+          try {
+            entry = await strategy.readRow(row);
+            lastError = undefined;
+          } catch (error) {
+            lastError = s === strategies.length - 1 ? error : undefined;
+          }
+          if (entry) break;
+        }
+        if (entry) imported.push(entry);
+        else if (lastError instanceof CsvLineProblemError) failure(lastError.problem);
+        else {
+          if (lastError !== undefined) appLogger.warning(`Line ${lineNumber}: ${String(lastError)}`);
+          failure();
+        }
       }
     }
     progress?.report(1);
@@ -460,5 +720,11 @@ export async function readCollectionCsv(services: CollectionCsvServices, text: s
     appLogger.error(`Reading the collection file failed: ${String(error)}`, { error });
     failed.push(unreadableFile(error instanceof ImportCancelledError || error instanceof UnreadableHeaderError ? error.message : undefined));
   }
-  return { imported, failed, rows };
+  return { imported, failed, rows: withLength(rows, count) };
+}
+
+/** The kept rows at their row numbers, as long as the file's rows (the others are holes). */
+function withLength(rows: CsvCell[][], count: number): CsvCell[][] {
+  rows.length = Math.max(rows.length, count);
+  return rows;
 }

@@ -29,9 +29,18 @@ export function typedCell(text: string): CsvCell {
  * A final line end does not start another row.
  */
 export function readCsv(text: string, options: CsvReadOptions = {}): CsvCell[][] {
+  return [...csvRows(text, options)];
+}
+
+/** Where a row reader has got to in its text (the index after the last row given out). */
+export interface CsvPosition {
+  position: number;
+}
+
+/** `readCsv` one row at a time, so that a long file never has all its rows in memory at once. */
+export function* csvRows(text: string, options: CsvReadOptions = {}, at: CsvPosition = { position: 0 }): Generator<CsvCell[], void, undefined> {
   const separator = options.separator === undefined || options.separator === '' ? ',' : options.separator;
   const typed = options.typed ?? false;
-  const rows: CsvCell[][] = [];
   let row: CsvCell[] = [];
   let field = '';
   let quoted = false;
@@ -72,19 +81,20 @@ export function readCsv(text: string, options: CsvReadOptions = {}): CsvCell[][]
     const c = text[i]!;
     if (c === '\n') {
       endField();
-      rows.push(row);
-      row = [];
       i++;
+      at.position = i;
+      yield row;
+      row = [];
       continue;
     }
     field += c;
     i++;
   }
+  at.position = n;
   if (field !== '' || quoted || row.length > 0) {
     endField();
-    rows.push(row);
+    yield row;
   }
-  return rows;
 }
 
 function needsQuotes(text: string): boolean {

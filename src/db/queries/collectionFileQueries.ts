@@ -74,3 +74,44 @@ export async function fetchLatestVersionFinishesIn(db: SqlReader, oracleIds: rea
   );
   return rows.map((r) => new CardVersionFinishes(Number(r['cv_id']), Number(r['cv_oracle_id']), Number(r['cv_foil']) === 1, Number(r['cv_non_foil']) === 1, Number(r['cv_etched']) === 1));
 }
+
+// Batched forms of the lookups above for the readers of long files: the keys travel as one JSON list.
+
+/** The printing of each Scryfall id found. */
+export async function findCardVersionsByScryfallIds(db: SqlReader, scryfallIds: readonly string[]): Promise<Map<string, number>> {
+  if (scryfallIds.length === 0) return new Map();
+  const rows = await db.select('SELECT cv_scryfall_id, cv_id FROM card_versions WHERE cv_scryfall_id IN (SELECT value FROM json_each(?))', [JSON.stringify(scryfallIds)]);
+  const out = new Map<string, number>();
+  for (const r of rows) if (!out.has(String(r['cv_scryfall_id']))) out.set(String(r['cv_scryfall_id']), Number(r['cv_id']));
+  return out;
+}
+
+/** The printing of each Cardmarket or TCGplayer product id found, with its card's name. */
+export async function findCardVersionsByProductIds(db: SqlReader, market: 'cardmarket' | 'tcgplayer', productIds: readonly number[]): Promise<Map<number, { cvId: number; name: string }>> {
+  if (productIds.length === 0) return new Map();
+  const column = market === 'cardmarket' ? 'mkm_product_id' : 'tcg_product_id';
+  const rows = await db.select(
+    `SELECT ${column} AS product, cv_id, c_name FROM card_versions JOIN cards ON cv_oracle_id = c_oracle_id JOIN card_versions_variants ON cv_id = cvv_cv_id ` +
+      `WHERE ${column} IN (SELECT value FROM json_each(?))`,
+    [JSON.stringify(productIds)],
+  );
+  const out = new Map<number, { cvId: number; name: string }>();
+  for (const r of rows) if (!out.has(Number(r['product']))) out.set(Number(r['product']), { cvId: Number(r['cv_id']), name: String(r['c_name'] ?? '') });
+  return out;
+}
+
+/** The codes among these (any case) that name a set, lower-cased. */
+export async function existingSetCodes(db: SqlReader, codes: readonly string[]): Promise<Set<string>> {
+  if (codes.length === 0) return new Set();
+  const rows = await db.select('SELECT s_id FROM sets WHERE s_id IN (SELECT value FROM json_each(?))', [JSON.stringify(codes.map((c) => c.toLowerCase()))]);
+  return new Set(rows.map((r) => String(r['s_id'])));
+}
+
+/** `findSetIdByName` for each name: the names found, as given, with their set. */
+export async function findSetIdsByNames(db: SqlReader, names: readonly string[]): Promise<Map<string, string>> {
+  if (names.length === 0) return new Map();
+  const rows = await db.select('SELECT value AS name, (SELECT s_id FROM sets WHERE s_name = value COLLATE NOCASE LIMIT 1) AS s_id FROM json_each(?)', [JSON.stringify(names)]);
+  const out = new Map<string, string>();
+  for (const r of rows) if (r['s_id'] !== null && r['s_id'] !== undefined) out.set(String(r['name']), String(r['s_id']));
+  return out;
+}
