@@ -40,6 +40,7 @@ import {
   updateInventoryEntries,
   writeMergeGroups,
   type BulkEntryUpdate,
+  type InventoryRowSource,
 } from '../db/index.ts';
 import { binderEntOf, binderWithTotalsOf, sortBindersWithTotals, sortForPicker, type BinderEnt, type BinderWithTotals } from './binders/binderTotals.ts';
 import { ImportProgress } from '../ui/progress/progressNotifier.ts';
@@ -314,7 +315,7 @@ export class CollectionService {
    * cancelled, which rolls the whole batch back.
    */
   async addEntries(
-    entries: readonly InventoryCardsCompanion[],
+    entries: InventoryRowSource,
     mergeIntoExisting: boolean,
     progress: EntryProgress | undefined,
     o: { restrictToTable?: string; session?: DatabaseSession } = {},
@@ -330,8 +331,9 @@ export class CollectionService {
         }
         return;
       }
-      for (const [i, entry] of entries.entries()) {
+      for (let i = 0; i < entries.length; i++) {
         checkProgress(progress, i / entries.length);
+        const entry = entries.slice(i, i + 1)[0]!;
         if (await dao.mergeIntoEqualEntry(entry, now, o.restrictToTable, tx)) continue;
         await dao.insertInventoryCard(entry, tx);
       }
@@ -501,6 +503,18 @@ export class CollectionService {
    */
   async addInventoryRows(
     companions: readonly InventoryCardsCompanion[],
+    binderId: string,
+    t: number,
+    priceSource: PriceSourceWithRate | undefined,
+    progress?: ImportProgress,
+    session: DatabaseSession = this.db,
+  ): Promise<void> {
+    await this.addInventoryRowSource(companions, binderId, t, priceSource, progress, session);
+  }
+
+  /** `addInventoryRows` over records made a chunk at a time as they are written. */
+  async addInventoryRowSource(
+    companions: InventoryRowSource,
     binderId: string,
     t: number,
     priceSource: PriceSourceWithRate | undefined,

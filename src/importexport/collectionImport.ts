@@ -1,4 +1,4 @@
-import type { ImportedCard, PriceSourceWithRate, SqlReader } from '../db/index.ts';
+import type { ImportedCard, InventoryRowSource, PriceSourceWithRate, SqlReader } from '../db/index.ts';
 import type { InventoryCardsCompanion } from '../db/schema/collection.ts';
 import { HandledActionException } from '../core/errors.ts';
 import { CombinedProgress, ImportProgress, OperationProgress } from '../ui/progress/progressNotifier.ts';
@@ -27,7 +27,7 @@ export type CollectionImportStage = 'findingCards' | 'importingCards';
 
 /** What storing needs of the collection. */
 export interface CollectionImportTarget {
-  addInventoryRows(companions: readonly InventoryCardsCompanion[], binderId: string, t: number, priceSource: PriceSourceWithRate | undefined, progress?: ImportProgress): Promise<void>;
+  addInventoryRowSource(companions: InventoryRowSource, binderId: string, t: number, priceSource: PriceSourceWithRate | undefined, progress?: ImportProgress): Promise<void>;
 }
 
 /**
@@ -44,12 +44,13 @@ export async function importCollectionEntries(
   progress: ImportProgress,
 ): Promise<void> {
   const timestamp = Date.now();
-  const rows: InventoryCardsCompanion[] = [];
-  for (const entry of entries) {
-    if (progress.cancelled) throw new HandledActionException('Cancelled action');
-    rows.push(entry.toInventoryInsert({ binderId, language: defaultLanguage, timestamp }));
-  }
-  await collection.addInventoryRows(rows, binderId, timestamp, priceSource, progress);
+  if (progress.cancelled) throw new HandledActionException('Cancelled action');
+  // The records are made a chunk at a time as the store asks for them.
+  const rows: InventoryRowSource = {
+    length: entries.length,
+    slice: (start, end): InventoryCardsCompanion[] => entries.slice(start, end).map((entry) => entry.toInventoryInsert({ binderId, language: defaultLanguage, timestamp })),
+  };
+  await collection.addInventoryRowSource(rows, binderId, timestamp, priceSource, progress);
 }
 
 /** What one run of the collection import reads and calls. */

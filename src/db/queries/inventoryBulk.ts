@@ -7,6 +7,12 @@ import { entryIdentityColumns, tableName } from './inventoryIdentity.ts';
 // batch costs one worker message and the statement text stays the same for every chunk. Every write is a
 // plain statement on "inventory_cards", so its triggers see each row.
 
+/** Insert records made a chunk at a time (an array is one), so a long batch never holds all its records at once. */
+export interface InventoryRowSource {
+  readonly length: number;
+  slice(start: number, end: number): readonly InventoryCardsCompanion[];
+}
+
 /** Rows per statement of a bulk write: small enough for a quick cancel, large enough to hide the round trip. */
 export const inventoryRowsPerChunk = 5_000;
 
