@@ -22,6 +22,13 @@ import { collectionMerge, collectionMove } from './collectionWrites.ts';
 import { collectionDeckSetup } from './collectionDecks.ts';
 import { browserMatchingUnpack, browserScannerFrames, scannerBench } from './scanner.ts';
 import { appStart } from './appStart.ts';
+import type { FloorEngine } from './importCases.ts';
+import { AppDatabase, ensureDatabaseOpen, openEncryptedDatabase } from '../src/db/index.ts';
+import { chromium } from 'playwright-core';
+import { register } from 'node:module';
+import v8 from 'node:v8';
+import vm from 'node:vm';
+import { chromiumArgs, chromiumPath } from '../e2e/browser.ts';
 
 // Speed is reported as ratios of two paths measured in the same run, never as absolute limits.
 const QUERIES = 20_000;
@@ -223,6 +230,71 @@ async function browserCollectionDecks(): Promise<void> {
   }
 }
 
+const IMPORT_OPTIONS = { csvLines: 100_000, runs: 5 };
+
+/** Collects garbage when it can, so that a heap figure counts what is still held. */
+function collectGarbage(): void {
+  v8.setFlagsFromString('--expose-gc');
+  (vm.runInNewContext('gc') as () => void)();
+}
+
+/** Bulk imports, exports and edits through the app beside the same better-sqlite3 handle running plain prepared statements. */
+async function nodeImport(dir: string): Promise<void> {
+  let connection: Connection | undefined;
+  const db = await openEncryptedDatabase(databasePassPhrase(), path.join(dir, 'bench-import.db'), (c, h, p) => {
+    connection = c;
+    return AppDatabase.create(c, h, p, { cardsDbPath: async () => SHIPPED_CARD_DB });
+  });
+  try {
+    await ensureDatabaseOpen(db);
+    // The engine's own handle: the floor runs on it, beside the app's connection.
+    const raw = (connection!.engine as unknown as { db: InstanceType<typeof Database> }).db;
+    const floor: FloorEngine = {
+      async each(sql, params, write) {
+        const stmt = raw.prepare(sql);
+        const start = performance.now();
+        const all = () => {
+          for (const p of params) {
+            if (stmt.reader) stmt.all(...p);
+            else stmt.run(...p);
+          }
+        };
+        if (write) raw.transaction(all)();
+        else all();
+        return performance.now() - start;
+      },
+      async heapBytes(settle) {
+        if (settle) collectGarbage();
+        const m = process.memoryUsage();
+        return m.heapUsed + m.external;
+      },
+    };
+    // The readers reach the deck feature, whose index carries its views and their style sheets: in Node those load as nothing.
+    register(`data:text/javascript,${encodeURIComponent("export async function load(url, context, next) { return url.endsWith('.css') ? { format: 'module', source: '', shortCircuit: true } : next(url, context); }")}`);
+    const { timeImportCases } = await import('./importCases.ts');
+    results.push(...(await timeImportCases(db, floor, 'node', IMPORT_OPTIONS)));
+  } finally {
+    await db.close();
+  }
+}
+
+/** The same cases in the harness page, through the database worker; the floor runs inside the worker. */
+async function browserImport(): Promise<void> {
+  await build({ configFile: 'e2e/harness/vite.config.ts', logLevel: 'warn' });
+  const server = await preview({ configFile: 'e2e/harness/vite.config.ts', preview: { host: '127.0.0.1', port: 0 }, logLevel: 'warn' });
+  // Precise heap figures and a callable collector, for the import's peak memory.
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...chromiumArgs, '--enable-precise-memory-info', '--js-flags=--expose-gc'] });
+  try {
+    const page = await (await phoneContext(browser)).newPage();
+    await page.goto(server.resolvedUrls?.local[0] ?? '');
+    await page.waitForFunction(() => window.kestrovHarnessReady === true);
+    results.push(...(await page.evaluate(([key, o]) => window.kestrovHarness.timeImportCases('/cards_v7.db', key as string, o as typeof IMPORT_OPTIONS), [databasePassPhrase(), IMPORT_OPTIONS] as const)));
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
 async function warmStart(): Promise<void> {
   results.push(...(await appStart()));
 }
@@ -249,6 +321,8 @@ async function main(): Promise<void> {
     if (part('scanner')) results.push(...(await scannerBench()));
     if (part('collection-decks')) await collectionDeckSetup(results);
     if (part('collection-decks')) await browserCollectionDecks();
+    if (part('import')) await nodeImport(dir);
+    if (part('import')) await browserImport();
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }

@@ -11,4 +11,28 @@ serveDatabaseWorker(({ engine }) => ({
     for (let i = 0; i < n; i++) await e.all(sql, params ?? [i]);
     return performance.now() - start;
   },
+  /** The floor of the bulk cases: one prepared statement run once per parameter list, writes in one transaction. */
+  async floorEach(handle: number, sql: string, params: readonly (readonly SqlValue[])[], write: boolean) {
+    // The engine's own handle (a field the engine keeps to itself): the floor is the bare statement.
+    const db = (engine(handle) as unknown as { db: RawHandle }).db;
+    const stmt = db.prepare(sql);
+    const start = performance.now();
+    try {
+      if (write) db.exec('BEGIN');
+      for (const p of params) {
+        if (p.length > 0) stmt.bind(p as SqlValue[]);
+        while (stmt.step()) stmt.get([]);
+        stmt.reset(true);
+      }
+      if (write) db.exec('COMMIT');
+    } finally {
+      stmt.finalize();
+    }
+    return performance.now() - start;
+  },
 }));
+
+interface RawHandle {
+  prepare(sql: string): { bind(values: SqlValue[]): void; step(): boolean; get(into: unknown[]): unknown; reset(clearBindings: boolean): void; finalize(): void };
+  exec(sql: string): void;
+}

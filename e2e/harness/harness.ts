@@ -9,6 +9,9 @@ import { timeCardSearches, timeDeckCardSearch, type CardSearchTiming } from '../
 import { messageSamples } from './messageSamples.ts';
 import { collectionCases, fillCollectionSql, timeCollectionCases, type CollectionTiming } from '../../bench/collectionCases.ts';
 import { timeCollectionDeckSetup } from '../../bench/collectionDeckCases.ts';
+import { timeImportCases, type ImportBenchOptions } from '../../bench/importCases.ts';
+import { WorkerEngine } from '../../src/platform/sqlite/workerClient.ts';
+import type { Connection } from '../../src/db/driver/index.ts';
 import { userSchemaEntities } from '../../src/db/open/userSchema.ts';
 import { inventoryKeysStatements } from '../../src/db/queries/collectionKeys.ts';
 import { SchemaStatementEntity } from '../../src/db/layer/index.ts';
@@ -300,6 +303,36 @@ const harness = {
       const ms = performance.now() - start;
       const [row] = await db.select("SELECT count(*) AS n FROM inventory_cards WHERE ic_binder_id = 's1'");
       return { ms, entries: Number(row!.n) };
+    } finally {
+      await db.close();
+    }
+  },
+
+  /** The bulk import, export and edit cases on 50,000 entries, each beside its floor inside the worker. */
+  async timeImportCases(url: string, key: string, o: ImportBenchOptions): Promise<Array<[string, string]>> {
+    if (!(await databaseFiles.exists('bench-cards.db'))) await harness.importUrl('bench-cards.db', url, key);
+    let connection: Connection | undefined;
+    const db = await openEncryptedDatabase(key, `bench-import-${Date.now()}.db`, (c, handle, path) => {
+      connection = c;
+      return AppDatabase.create(c, handle, path, { cardsDbPath: async () => 'bench-cards.db' });
+    });
+    try {
+      await ensureDatabaseOpen(db);
+      const engine = connection!.engine;
+      if (!(engine instanceof WorkerEngine)) throw new Error('Not a worker engine');
+      const memory = () => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize;
+      return await timeImportCases(
+        db,
+        {
+          each: async (sql, params, write) => (await engine.client.callExtra('floorEach', engine.handle, sql, params, write)) as number,
+          heapBytes: async (settle) => {
+            if (settle) (window as unknown as { gc?: () => void }).gc?.();
+            return memory();
+          },
+        },
+        'browser',
+        o,
+      );
     } finally {
       await db.close();
     }

@@ -49,17 +49,39 @@ export async function resolveImportRequests(
   progress?: ImportProgressSink,
   fractionAt: (index: number) => number = (index) => index / requests.length,
 ): Promise<(ResolvedImportCard | undefined)[]> {
-  const out: (ResolvedImportCard | undefined)[] = [];
-  // Batches small enough that progress and a cancel come between them.
-  const step = resolver.resolveImportCards ? importLookupsPerStatement : 1;
-  for (let i = 0; i < requests.length; i += step) {
-    if (progress?.cancelled) throw new ImportCancelledError();
-    progress?.report(fractionAt(i));
-    const chunk = requests.slice(i, i + step);
-    if (resolver.resolveImportCards) out.push(...(await resolver.resolveImportCards(chunk, languageCode)));
-    else for (const r of chunk) out.push(await resolver.resolveImportCard(r.name, languageCode, r.setCode, r.collectorNumber));
+  if (!resolver.resolveImportCards) {
+    const out: (ResolvedImportCard | undefined)[] = [];
+    for (const [i, r] of requests.entries()) {
+      if (progress?.cancelled) throw new ImportCancelledError();
+      progress?.report(fractionAt(i));
+      out.push(await resolver.resolveImportCard(r.name, languageCode, r.setCode, r.collectorNumber));
+    }
+    return out;
   }
-  return out;
+  // A name asked twice (a file listing a card once per copy) is looked up once.
+  const keyOf = (r: ImportCardRequest) => JSON.stringify([r.name, r.setCode ?? null, r.collectorNumber ?? null]);
+  const firstOf = new Map<string, number>();
+  const distinct: number[] = [];
+  requests.forEach((r, i) => {
+    const key = keyOf(r);
+    if (!firstOf.has(key)) {
+      firstOf.set(key, i);
+      distinct.push(i);
+    }
+  });
+  const found = new Map<number, ResolvedImportCard | undefined>();
+  // Batches small enough that progress and a cancel come between them.
+  for (let k = 0; k < distinct.length; k += importLookupsPerStatement) {
+    if (progress?.cancelled) throw new ImportCancelledError();
+    progress?.report(fractionAt(distinct[k]!));
+    const chunk = distinct.slice(k, k + importLookupsPerStatement);
+    const answers = await resolver.resolveImportCards(
+      chunk.map((i) => requests[i]!),
+      languageCode,
+    );
+    chunk.forEach((i, j) => found.set(i, answers[j]));
+  }
+  return requests.map((r) => found.get(firstOf.get(keyOf(r))!));
 }
 
 /** Finishes of many printings or cards: the batched form in chunks, else one by one (a missing one fails, as singly). */

@@ -388,9 +388,12 @@ export class CollectionDao {
     }
     if (restrictToTable !== undefined) outer += ` inventory_cards.ic_id IN (SELECT ic_id FROM ${tableName(restrictToTable)}) AND `;
     outer += ' 1';
+    // The binder is part of an entry's identity, so the groups of a binder's members lie within the binder.
+    const inner = scope?.binderId === undefined ? '' : ' AND ic_binder_id = ?';
+    if (scope?.binderId !== undefined) args.unshift(scope.binderId);
     const sql =
       'SELECT inventory_cards.ic_id FROM inventory_cards JOIN (' +
-      `SELECT ${c} FROM inventory_cards WHERE ${x} GROUP BY ${c} HAVING count(*) > 1` +
+      `SELECT ${c} FROM inventory_cards WHERE ${x}${inner} GROUP BY ${c} HAVING count(*) > 1` +
       ') AS g ON ' +
       entryIdentityColumns.map((col) => `inventory_cards.${col.name} = g.${col.name}`).join(' AND ') +
       ' ' +

@@ -1,4 +1,4 @@
-import type { SqlValue } from '../driver/index.ts';
+import type { SqlRow, SqlValue } from '../driver/index.ts';
 import type { SqlReader } from './cardSelect.ts';
 import { ftsOracleIdsSql, ftsPhraseArgument } from './ftsNames.ts';
 
@@ -79,24 +79,41 @@ export type ImportCardBatchLookup = Omit<ImportCardLookup, 'languageId'>;
 /** Lookups per statement of a batch. */
 export const importLookupsPerStatement = 500;
 
-const batchLookupSql = (() => {
+const batchLookupSql = (names: 'exact' | 'phrase' | 'face') => {
   const fts = (phrase: string) =>
-    `SELECT l_i, oracle_id FROM l JOIN fts_cards ON card_name MATCH ${phrase} JOIN index_fts_cards ON docid = fts_docid WHERE ${phrase} IS NOT NULL AND lang = ?`;
+    `SELECT l.*, oracle_id FROM l CROSS JOIN fts_cards ON card_name MATCH ${phrase} CROSS JOIN index_fts_cards ON docid = fts_docid WHERE ${phrase} IS NOT NULL AND lang = ?`;
   const matchesSet = '(l_set IS NOT NULL AND (s_parent_set_id LIKE l_set OR s_id LIKE l_set))';
+  const version = 'cv_id, cv_set_id, cv_collector_number, cv_digital, cv_promo, cv_border, cv_oversized, cv_non_foil';
   return (
     'WITH l AS (SELECT key AS l_i, value ->> 0 AS l_set, value ->> 1 AS l_number, value ->> 2 AS l_exact, value ->> 3 AS l_phrase, value ->> 4 AS l_face_phrase, ' +
     'value ->> 5 AS l_like, value ->> 6 AS l_face_like FROM json_each(?)), ' +
-    `ids AS (${fts('l_phrase')} UNION ${fts('l_face_phrase')}), ` +
+    (names === 'exact'
+      ? 'ids AS (SELECT l.*, c_oracle_id AS oracle_id FROM l CROSS JOIN cards ON c_name = l_like), '
+      : `ids AS (${names === 'face' ? `${fts('l_phrase')} UNION ${fts('l_face_phrase')}` : fts('l_phrase')}), `) +
+    'named AS MATERIALIZED (SELECT l_i, l_set, l_number, ct_oracle_id, c_latest_card_version FROM ids CROSS JOIN cards_trans ON ct_oracle_id = ids.oracle_id AND ct_lang = ? ' +
+    'CROSS JOIN cards ON ct_oracle_id = c_oracle_id WHERE (ct_name LIKE l_like OR (l_face_like IS NOT NULL AND ct_name LIKE l_face_like)) AND (l_exact OR c_layout NOT IN (10,11))), ' +
+    // The join order is fixed: the planner knows nothing of the lookups' count and would scan the catalogue.
+  // Without a set only the latest printing can win: the others are not read.
+    `cand AS (SELECT named.*, ${version} FROM named CROSS JOIN card_versions ON cv_id = c_latest_card_version WHERE l_set IS NULL ` +
+    `UNION ALL SELECT named.*, ${version} FROM named CROSS JOIN card_versions ON cv_oracle_id = ct_oracle_id WHERE l_set IS NOT NULL), ` +
     'ranked AS (SELECT l_i, ct_oracle_id, cv_id, s_id, cv_collector_number, row_number() OVER (PARTITION BY l_i ORDER BY ' +
     `(l_number IS NOT NULL AND ${matchesSet} AND cv_collector_number = l_number) DESC, ${matchesSet} DESC, (l_set IS NOT NULL AND s_id LIKE l_set) DESC, ` +
     'cv_id = c_latest_card_version DESC, cv_digital, cv_promo, cv_border == 3, cv_oversized, not cv_non_foil, s_id = s_parent_set_id DESC, cv_collector_number) AS l_rank ' +
-    'FROM l JOIN ids USING (l_i) JOIN cards_trans ON ct_oracle_id = ids.oracle_id AND ct_lang = ? JOIN cards ON ct_oracle_id = c_oracle_id ' +
-    'JOIN card_versions ON cv_oracle_id = c_oracle_id JOIN sets ON cv_set_id = s_id ' +
-    'WHERE (ct_name LIKE l_like OR (l_face_like IS NOT NULL AND ct_name LIKE l_face_like)) AND (l_exact OR c_layout NOT IN (10,11)) ' +
-    `AND (cv_id = c_latest_card_version OR ${matchesSet})) ` +
+    `FROM cand CROSS JOIN sets ON cv_set_id = s_id WHERE (cv_id = c_latest_card_version OR ${matchesSet})) ` +
     'SELECT l_i, ct_oracle_id, cv_id, s_id, cv_collector_number FROM ranked WHERE l_rank = 1'
   );
-})();
+};
+
+const exactLookupSql = batchLookupSql('exact');
+const nameLookupSql = batchLookupSql('phrase');
+const faceLookupSql = batchLookupSql('face');
+
+/**
+ * An English name typed as the card is named finds its cards through the name index instead of the name search:
+ * the catalogue's English names are its card names, and no two differ only in case, so the cards found are those
+ * the search would find. Patterns ("%", "_") and other spellings take the search.
+ */
+const exactlyNamed = (languageId: number, lookup: ImportCardBatchLookup, name: string) => languageId === 0 && !lookup.asFace && !/[%_]/.test(name) && name !== '';
 
 /**
  * `queryImportCard` for many lookups in one language, one statement per `importLookupsPerStatement` lookups:
@@ -106,8 +123,10 @@ export async function queryImportCards(db: SqlReader, languageId: number, lookup
   const found: (ImportCardRow | undefined)[] = new Array<ImportCardRow | undefined>(lookups.length).fill(undefined);
   for (let start = 0; start < lookups.length; start += importLookupsPerStatement) {
     const chunk = lookups.slice(start, start + importLookupsPerStatement);
-    const json = chunk.map((lookup) => {
+    const exact: number[] = [];
+    const json = chunk.map((lookup, i) => {
       const name = lookup.name.trim().replaceAll('’', "'").replaceAll('‘', "'");
+      if (exactlyNamed(languageId, lookup, name) && !name.includes('\u0000')) exact.push(i);
       // A name with a NUL matches nothing (see `queryImportCard`): its phrases stay empty.
       if (name.includes('\u0000')) return [null, null, false, null, null, null, null];
       const set = lookup.setCode ?? null;
@@ -116,16 +135,26 @@ export async function queryImportCards(db: SqlReader, languageId: number, lookup
         ? [set, number, lookup.exact, ftsPhraseArgument(`${name} // `), ftsPhraseArgument(` // ${name}`), `${name} // %`, `% // ${name}`]
         : [set, number, lookup.exact, ftsPhraseArgument(name), null, name, null];
     });
-    const rows = await db.select(batchLookupSql, [JSON.stringify(json), languageId, languageId, languageId]);
+    const rows: SqlRow[] = [];
+    const exactRows = exact.length === 0 ? [] : await db.select(exactLookupSql, [JSON.stringify(exact.map((i) => json[i])), languageId]);
+    for (const row of exactRows) rows.push({ ...row, l_i: exact[Number(row.l_i)]! });
+    const hit = new Set(rows.map((r) => Number(r.l_i)));
+    const rest = chunk.flatMap((_, i) => (hit.has(i) ? [] : [i]));
+    if (rest.length > 0) {
+      // The face form has a second name phrase; a batch of whole names runs the plain form.
+      const asFace = rest.some((i) => chunk[i]!.asFace);
+      const searched = await db.select(asFace ? faceLookupSql : nameLookupSql, [JSON.stringify(rest.map((i) => json[i])), languageId, ...(asFace ? [languageId] : []), languageId]);
+      for (const row of searched) rows.push({ ...row, l_i: rest[Number(row.l_i)]! });
+    }
     for (const row of rows) {
       const i = Number(row.l_i);
       const lookup = chunk[i]!;
-      const hit: { -readonly [K in keyof ImportCardRow]: ImportCardRow[K] } = { oracleId: Number(row.ct_oracle_id), cardVersionId: Number(row.cv_id) };
-      if (lookup.setCode !== undefined) hit.setId = String(row.s_id);
+      const card: { -readonly [K in keyof ImportCardRow]: ImportCardRow[K] } = { oracleId: Number(row.ct_oracle_id), cardVersionId: Number(row.cv_id) };
+      if (lookup.setCode !== undefined) card.setId = String(row.s_id);
       if (lookup.setCode !== undefined && lookup.collectorNumber !== undefined && row.cv_collector_number !== null && row.cv_collector_number !== undefined) {
-        hit.collectorNumber = String(row.cv_collector_number);
+        card.collectorNumber = String(row.cv_collector_number);
       }
-      found[start + i] = hit;
+      found[start + i] = card;
     }
   }
   return found;

@@ -1,0 +1,193 @@
+// Runs in Node and in the browser harness: no Node modules here.
+import { CollectionService } from '../src/collection/collectionService.ts';
+import { addSetPrintings } from '../src/collection/entryEditing.ts';
+import { AllAvailableCopies, InventoryCardRef } from '../src/collection/selection.ts';
+import { setsDaoOf } from '../src/carddata/queries/setsDao.ts';
+import type { AppDatabase } from '../src/db/index.ts';
+import type { SqlValue } from '../src/platform/sqlite/types.ts';
+import { buildCollectionCsv } from '../src/importexport/collectionCsvExport.ts';
+import { readCollectionCsv } from '../src/importexport/collectionCsvImport.ts';
+import { CollectionImportProgress, importCollectionEntries } from '../src/importexport/collectionImport.ts';
+import { catalogueCardResolver, readDeckList } from '../src/importexport/deckListReader.ts';
+import { CardCondition, InventoryCardLanguage } from '../src/model/index.ts';
+import { fillCollectionSql } from './collectionCases.ts';
+import { median } from './timing.ts';
+
+/** The floor: the same engine, on the same file, running plain prepared statements and nothing else. */
+export interface FloorEngine {
+  /** Milliseconds for one prepared statement run once per parameter list; writes go in one transaction. */
+  each(sql: string, params: readonly (readonly SqlValue[])[], write: boolean): Promise<number>;
+  /** The bytes of heap in use now (after collecting garbage where it can, when settling), none where unknown. */
+  heapBytes(settle: boolean): Promise<number | undefined>;
+}
+
+export interface ImportBenchOptions {
+  readonly csvLines: number;
+  readonly runs: number;
+}
+
+type Row = [string, string];
+
+/** Medians of `runs` timed runs after a first (cold) one; `before` runs untimed ahead of each. */
+async function coldAndWarm(runs: number, body: () => Promise<unknown>, before?: () => Promise<unknown>): Promise<{ cold: number; warm: number }> {
+  const samples: number[] = [];
+  for (let i = 0; i <= runs; i++) {
+    await before?.();
+    const start = performance.now();
+    await body();
+    samples.push(performance.now() - start);
+  }
+  return { cold: samples[0]!, warm: median(samples.slice(1)) };
+}
+
+async function floorMedian(runs: number, body: () => Promise<number>, before?: () => Promise<unknown>): Promise<number> {
+  const samples: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    await before?.();
+    samples.push(await body());
+  }
+  return median(samples);
+}
+
+const ms = (n: number) => `${n < 20 ? n.toFixed(1) : n.toFixed(0)} ms`;
+const ratio = (app: number, floor: number) => `${(app / floor).toFixed(2)}x floor`;
+const mb = (bytes: number) => `${(bytes / 1e6).toFixed(0)} MB`;
+
+function line(where: string, label: string, t: { cold: number; warm: number }, floor: number | undefined, extra = ''): Row {
+  const vs = floor === undefined ? '' : `, ${ratio(t.warm, floor)} (${ms(floor)})`;
+  return [`${where}: ${label}`, `warm median ${ms(t.warm)}${vs}; cold ${ms(t.cold)}${extra}`];
+}
+
+/**
+ * What the user waits for when data goes in or out in bulk, each beside its floor: a CSV import (time and peak
+ * memory), a CSV export, deck text lists and a Cockatrice file read, bulk edit / move / delete, a whole set added.
+ * `db` is an open user database with the card database attached; its collection tables are filled here.
+ */
+export async function timeImportCases(db: AppDatabase, floor: FloorEngine, where: string, o: ImportBenchOptions): Promise<Row[]> {
+  const results: Row[] = [];
+  const runs = o.runs;
+  for (const sql of fillCollectionSql) await db.run(sql);
+  await db.run('INSERT OR REPLACE INTO collection_metadata (id, user_init, currency_code, default_lang) VALUES (1, 1, ?, 0)', ['USD']);
+  await db.run("INSERT INTO binders (b_id, b_name, b_type, b_color) VALUES ('imp', 'imp', 1, 0), ('m0', 'm0', 1, 0), ('m1', 'm1', 1, 0), ('set', 'set', 1, 0)");
+  await db.ensureInventoryKeys(0);
+  const service = new CollectionService(db);
+
+  // ---- CSV import: distinct printings by Kestrov ID, as another app's export of a big collection.
+  const ids = (await db.select('SELECT cv_id FROM card_versions WHERE cv_non_foil = 1 ORDER BY cv_id LIMIT ?', [o.csvLines])).map((r) => Number(r.cv_id));
+  const lines = Array.from({ length: o.csvLines }, (_, i) => `${ids[i % ids.length]!},${1 + (i % 3)},NM,en,${(i % 500) / 100}`);
+  const file = ['Kestrov ID,Quantity,Condition,Language,Purchase price', ...lines].join('\n');
+  lines.length = 0;
+  const clearImport = () => db.run("DELETE FROM inventory_cards WHERE ic_binder_id = 'imp'");
+  let peak = 0;
+  let base = 0;
+  const sample = async () => {
+    const now = await floor.heapBytes(false);
+    if (now !== undefined) peak = Math.max(peak, now - base);
+  };
+  const importOnce = async () => {
+    const reading = { cancelled: false, report: () => void sample() };
+    const result = await readCollectionCsv({ db, currencyCode: 'USD', getRate: async () => 1 }, file, 'en', reading);
+    await sample();
+    const progress = new CollectionImportProgress();
+    progress.storing.findingCards.report = () => void sample();
+    await importCollectionEntries(service, 'imp', result.imported, InventoryCardLanguage.english, undefined, progress.storing);
+    await sample();
+  };
+  const imports = await coldAndWarm(runs, importOnce, async () => {
+    await clearImport();
+    base = (await floor.heapBytes(true)) ?? 0;
+    peak = 0;
+  });
+  const appPeak = peak;
+  await clearImport();
+  const insertSql =
+    'INSERT INTO inventory_cards (ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_quantity, ic_purchase_price, ic_language, ic_condition, ic_creation_timestamp, ic_altered, ic_misprint, ic_has_custom_price, ic_mod_timestamp) VALUES (?, ?, ?, 0, ?, ?, 0, 1, 1, 0, 0, 0, 1)';
+  let floorPeak = 0;
+  const importFloor = await floorMedian(
+    runs,
+    async () => {
+      const before = (await floor.heapBytes(true)) ?? 0;
+      const start = performance.now();
+      const params = file
+        .split('\n')
+        .slice(1)
+        .map((text, i) => {
+          const cells = text.split(',');
+          return [`f${i}`, 'imp', Number(cells[0]), Number(cells[1]), Number(cells[4])];
+        });
+      const parse = performance.now() - start;
+      floorPeak = Math.max(floorPeak, ((await floor.heapBytes(false)) ?? before) - before);
+      return parse + (await floor.each(insertSql, params, true));
+    },
+    clearImport,
+  );
+  await clearImport();
+  results.push(line(where, `collection CSV import, ${o.csvLines.toLocaleString('en')} lines (read, confirm, store)`, imports, importFloor));
+  results.push([`${where}: peak memory of that import`, appPeak > 0 ? `+${mb(appPeak)} (floor +${mb(floorPeak)}: the file parsed and bound)` : 'not measurable here']);
+
+  // ---- CSV export of the 50,000 entries.
+  const exportRuns = await coldAndWarm(runs, () => buildCollectionCsv(db, db.collectionDao, { report: () => undefined }));
+  const exportFloor = await floorMedian(runs, () =>
+    floor.each(
+      'SELECT b_name, b_type, c_name, cv_set_id, s_name, cv_collector_number, cv_rarity, ic_foil, ic_quantity, ic_cv_id, cv_scryfall_id, ic_purchase_price, ic_has_custom_price, ic_misprint, ic_altered, ic_condition, ic_language ' +
+        'FROM inventory_cards LEFT JOIN binders ON b_id = ic_binder_id LEFT JOIN card_versions ON cv_id = ic_cv_id LEFT JOIN sets ON s_id = cv_set_id LEFT JOIN cards ON c_oracle_id = cv_oracle_id',
+      [[]],
+      false,
+    ),
+  );
+  results.push(line(where, 'collection CSV export, 50,000 entries', exportRuns, exportFloor));
+
+  // ---- Deck text lists and a Cockatrice file: distinct card names, looked up by name.
+  const names = (await db.select('SELECT c_name FROM cards WHERE c_layout NOT IN (10, 11) ORDER BY c_oracle_id LIMIT 50000')).map((r) => String(r.c_name));
+  const byName = 'SELECT c_latest_card_version FROM cards_trans JOIN cards ON c_oracle_id = ct_oracle_id WHERE ct_name = ? AND ct_lang = 0';
+  const resolver = catalogueCardResolver(db);
+  for (const count of [100, 5_000]) {
+    const text = names
+      .slice(0, count)
+      .map((n, i) => `${(i % 4) + 1} ${n}`)
+      .join('\n');
+    const t = await coldAndWarm(runs, () => readDeckList(resolver, text, 'en'));
+    const f = await floorMedian(runs, () => floor.each(byName, names.slice(0, count).map((n) => [n]), false));
+    results.push(line(where, `deck text list, ${count.toLocaleString('en')} lines`, t, f));
+  }
+  const cod = 50_000;
+  const cards = Array.from({ length: cod }, (_, i) => names[i % names.length]!);
+  const escape = (s: string) => s.replaceAll('&', '&amp;').replaceAll('"', '&quot;').replaceAll('<', '&lt;');
+  const xml = `<?xml version="1.0" encoding="UTF-8"?>\n<cockatrice_deck version="1"><deckname>bench</deckname><zone name="main">${cards.map((n) => `<card number="1" name="${escape(n)}"/>`).join('')}</zone></cockatrice_deck>`;
+  const codRuns = await coldAndWarm(runs, () => readDeckList(resolver, xml, 'en'));
+  const codFloor = await floorMedian(runs, () => floor.each(byName, cards.map((n) => [n]), false));
+  results.push(line(where, `Cockatrice .cod of ${cod.toLocaleString('en')} cards (${new Set(cards).size.toLocaleString('en')} names)`, codRuns, codFloor));
+
+  // ---- Bulk edit, move and delete of 20,000 entries of one binder.
+  const chosen = (await db.select("SELECT ic_id FROM inventory_cards WHERE ic_binder_id = 'c1' ORDER BY ic_id LIMIT 20000")).map((r) => String(r.ic_id));
+  const idParams = chosen.map((id) => [id]);
+  let flip = 0;
+  const edit = await coldAndWarm(runs, () => service.applyBulkEdit(undefined, { condition: ++flip % 2 === 0 ? CardCondition.excellent : CardCondition.good }, chosen, undefined));
+  const editFloor = await floorMedian(runs, () => floor.each('UPDATE inventory_cards SET ic_condition = 3, ic_mod_timestamp = 5 WHERE ic_id = ?', idParams, true));
+  results.push(line(where, 'bulk edit of 20,000 entries', edit, editFloor));
+  const refs = chosen.map((id) => new InventoryCardRef(id, new AllAvailableCopies(1)));
+  let moves = 0;
+  const move = await coldAndWarm(runs, () => service.moveInventoryCards(`m${moves++ % 2}`, refs));
+  const moveFloor = await floorMedian(runs, () => floor.each(`UPDATE inventory_cards SET ic_binder_id = 'm${moves++ % 2}', ic_mod_timestamp = 5 WHERE ic_id = ?`, idParams, true));
+  results.push(line(where, 'move of 20,000 entries', move, moveFloor));
+  await db.exec('DROP TABLE IF EXISTS temp.bench_kept; CREATE TEMP TABLE bench_kept AS SELECT * FROM inventory_cards WHERE ic_binder_id IN (\'m0\', \'m1\')');
+  const restore = () => db.exec("INSERT OR IGNORE INTO inventory_cards SELECT * FROM temp.bench_kept");
+  const del = await coldAndWarm(runs, () => service.deleteEntries(refs), restore);
+  const delFloor = await floorMedian(runs, () => floor.each('DELETE FROM inventory_cards WHERE ic_id = ?', idParams, true), restore);
+  await restore();
+  results.push(line(where, 'delete of 20,000 entries', del, delFloor));
+
+  // ---- A whole set of 450 printings added to a binder.
+  const [big] = await db.select('SELECT cv_set_id AS s FROM card_versions GROUP BY cv_set_id ORDER BY count(*) DESC LIMIT 1');
+  const printings = (await setsDaoOf(db).setPrintingsToAdd(String(big!.s), 0)).slice(0, 450);
+  const clearSet = () => db.run("DELETE FROM inventory_cards WHERE ic_binder_id = 'set'");
+  const set = await coldAndWarm(runs, () => addSetPrintings(service, 'set', printings, { defaultLanguage: InventoryCardLanguage.english }), clearSet);
+  const setFloor = await floorMedian(
+    runs,
+    () => floor.each(insertSql, printings.map((p, i) => [`s${i}`, 'set', p.id, 1, null]), true),
+    clearSet,
+  );
+  await clearSet();
+  results.push(line(where, `a whole set added (${printings.length} printings)`, set, setFloor));
+  return results;
+}
