@@ -2,6 +2,7 @@
 import { CollectionService } from '../src/collection/collectionService.ts';
 import { moveInOperationsOf, takeOutOperationsOf } from '../src/collection/collectionDeckPlan.ts';
 import type { AppDatabase } from '../src/db/index.ts';
+import type { SqlValue } from '../src/platform/sqlite/types.ts';
 import { fillCollectionSql } from './collectionCases.ts';
 import { medianOf } from './timing.ts';
 
@@ -38,13 +39,39 @@ async function writeCommanderDeck(db: AppDatabase): Promise<void> {
   });
 }
 
+/** One measurement of a commander deck's plan, Build and Update against 50,000 entries, each with its floor. */
+export interface CollectionDeckTimes {
+  readonly plan: number;
+  readonly planFloor: number;
+  readonly build: number;
+  readonly builtIn: number;
+  readonly update: number;
+  readonly updateFloor: number;
+  readonly updateMoved: number;
+}
+
 /**
  * A 100-card commander deck against a 50,000-entry collection in an open user database (collection tables only):
  * its plan (`matchCollectionDeck`), its Build and its Update (`applyCollectionDeckSetup`), the plan and Update each
  * beside its floor, the plain statements for the same rows. `where` heads each label.
  */
 export async function timeCollectionDeckSetup(db: AppDatabase, where: string): Promise<Array<[string, string]>> {
-  const results: Array<[string, string]> = [];
+  const t = await measureCollectionDeckSetup(db);
+  return [
+    [`${where}: collection deck plan, 100-card commander deck, 50,000 entries`, `median ${t.plan.toFixed(1)} ms, ${(t.plan / t.planFloor).toFixed(2)}x its floor (one read of the same copies, ${t.planFloor.toFixed(1)} ms)`],
+    [`${where}: collection deck Build, 100-card commander deck, 50,000 entries`, `${t.build.toFixed(0)} ms (${t.builtIn} entries moved in)`],
+    [
+      `${where}: collection deck Update, 100-card commander deck, 50,000 entries`,
+      `${t.update.toFixed(0)} ms, ${(t.update / t.updateFloor).toFixed(2)}x its floor (the ${t.updateMoved} rows moved by plain updates, ${t.updateFloor.toFixed(1)} ms)`,
+    ],
+  ];
+}
+
+/**
+ * `timeCollectionDeckSetup`'s figures as numbers, from one fresh database. `writeFloor` times plain prepared writes
+ * in one transaction inside the engine; without it the Update's floor is plain updates through the connection.
+ */
+export async function measureCollectionDeckSetup(db: AppDatabase, writeFloor?: (sql: string, params: readonly (readonly SqlValue[])[]) => Promise<number>): Promise<CollectionDeckTimes> {
   for (const sql of fillCollectionSql) await db.run(sql);
   await db.run('INSERT OR REPLACE INTO collection_metadata (id, user_init, currency_code, default_lang) VALUES (1, 1, ?, 0)', ['USD']);
   await db.ensureInventoryKeys(0);
@@ -54,19 +81,18 @@ export async function timeCollectionDeckSetup(db: AppDatabase, where: string): P
 
   // Plan: the app's reads, against the one statement reading the copies of the deck's printings in every binder.
   const plan = await medianOf(RUNS, () => service.matchCollectionDeck(DECK, true));
-  const floor = await medianOf(RUNS, () =>
+  const planFloor = await medianOf(RUNS, () =>
     db.select(
       'SELECT ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_quantity, b_type, b_linked_deck_id FROM deck_cards JOIN inventory_cards ON ic_cv_id = dc_cv_id AND ic_foil = dc_foil JOIN binders ON b_id = ic_binder_id WHERE dc_d_id = ?',
       [DECK],
     ),
   );
-  results.push([`${where}: collection deck plan, 100-card commander deck, 50,000 entries`, `median ${plan.toFixed(1)} ms, ${(plan / floor).toFixed(2)}x its floor (one read of the same copies, ${floor.toFixed(1)} ms)`]);
 
   // Build: the deck gets its binder and the copies the plan found.
-  const build = await service.matchCollectionDeck(DECK, true);
+  const built = await service.matchCollectionDeck(DECK, true);
   const buildStart = performance.now();
-  await service.applyCollectionDeckSetup(DECK, build, settings, undefined);
-  const buildMs = performance.now() - buildStart;
+  await service.applyCollectionDeckSetup(DECK, built, settings, undefined);
+  const build = performance.now() - buildStart;
 
   // Update after an edit: 10 cards swapped for printings of a collection binder, so 10 copies leave and 10 come in.
   const binderId = await service.linkedBinderIdOfDeck(DECK);
@@ -77,23 +103,23 @@ export async function timeCollectionDeckSetup(db: AppDatabase, where: string): P
     [DECK],
   );
   for (const c of fresh) await db.run('INSERT INTO deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_quantity, dc_board_category) VALUES (?, ?, ?, 1, 0)', [DECK, Number(c.cv), Number(c.foil)]);
-  const update = await service.matchCollectionDeck(DECK, true);
-  const moved = [...moveInOperationsOf(update).map((op) => [op.icId, binderId] as const), ...takeOutOperationsOf(update).map((op) => [op.icId, 'c2'] as const)];
+  const updated = await service.matchCollectionDeck(DECK, true);
+  const moved = [...moveInOperationsOf(updated).map((op) => [op.icId, binderId] as const), ...takeOutOperationsOf(updated).map((op) => [op.icId, 'c2'] as const)];
   const updateStart = performance.now();
-  await service.applyCollectionDeckSetup(DECK, update, settings, 'c2');
-  const updateMs = performance.now() - updateStart;
+  await service.applyCollectionDeckSetup(DECK, updated, settings, 'c2');
+  const update = performance.now() - updateStart;
   // Floor: one plain update per row the Update moved, in one transaction. Run after it rather than undone, so it
   // does not depend on a rollback.
-  const updateFloor = await timeAsync(() =>
-    db.transaction(async (tx) => {
-      for (const [id, to] of moved) await tx.run('UPDATE inventory_cards SET ic_binder_id = ? WHERE ic_id = ?', [to, id]);
-    }),
-  );
-  results.push([`${where}: collection deck Build, 100-card commander deck, 50,000 entries`, `${buildMs.toFixed(0)} ms (${moveInOperationsOf(build).length} entries moved in)`]);
-  results.push([
-    `${where}: collection deck Update, 100-card commander deck, 50,000 entries`,
-    `${updateMs.toFixed(0)} ms, ${(updateMs / updateFloor).toFixed(2)}x its floor (the ${moved.length} rows moved by plain updates, ${updateFloor.toFixed(1)} ms)`,
-  ]);
-  return results;
+  const updateSql = 'UPDATE inventory_cards SET ic_binder_id = ? WHERE ic_id = ?';
+  const updateFloor = writeFloor
+    ? await writeFloor(
+        updateSql,
+        moved.map(([id, to]) => [to, id]),
+      )
+    : await timeAsync(() =>
+        db.transaction(async (tx) => {
+          for (const [id, to] of moved) await tx.run(updateSql, [to, id]);
+        }),
+      );
+  return { plan, planFloor, build, builtIn: moveInOperationsOf(built).length, update, updateFloor, updateMoved: moved.length };
 }
-

@@ -11,6 +11,7 @@ import { CollectionImportProgress, importCollectionEntries } from '../src/import
 import { catalogueCardResolver, readDeckList } from '../src/importexport/deckListReader.ts';
 import { CardCondition, InventoryCardLanguage } from '../src/model/index.ts';
 import { fillCollectionSql } from './collectionCases.ts';
+import { measureCollectionDeckSetup, type CollectionDeckTimes } from './collectionDeckCases.ts';
 import { median } from './timing.ts';
 
 /** The floor: the same engine, on the same file, running plain prepared statements and nothing else. */
@@ -139,7 +140,7 @@ export async function timeImportCases(db: AppDatabase, floor: FloorEngine, where
 
   // ---- Deck text lists and a Cockatrice file: distinct card names, looked up by name.
   const names = (await db.select('SELECT c_name FROM cards WHERE c_layout NOT IN (10, 11) ORDER BY c_oracle_id LIMIT 50000')).map((r) => String(r.c_name));
-  const byName = 'SELECT c_latest_card_version FROM cards_trans JOIN cards ON c_oracle_id = ct_oracle_id WHERE ct_name = ? AND ct_lang = 0';
+  const byName = 'SELECT c_latest_card_version FROM cards WHERE c_name = ?';
   const resolver = catalogueCardResolver(db);
   for (const count of [100, 5_000]) {
     const text = names
@@ -190,4 +191,26 @@ export async function timeImportCases(db: AppDatabase, floor: FloorEngine, where
   await clearSet();
   results.push(line(where, `a whole set added (${printings.length} printings)`, set, setFloor));
   return results;
+}
+
+/**
+ * Build and Update of a 100-card commander deck against 50,000 entries, each on a fresh database from `open`
+ * (`runs` warm runs after a cold one); the Update beside the same rows moved by plain prepared updates.
+ */
+export async function timeCollectionDeckRuns(open: () => Promise<{ db: AppDatabase; floor: FloorEngine; close: () => Promise<void> }>, where: string, runs: number): Promise<Row[]> {
+  const all: CollectionDeckTimes[] = [];
+  for (let i = 0; i <= runs; i++) {
+    const { db, floor, close } = await open();
+    try {
+      all.push(await measureCollectionDeckSetup(db, (sql, params) => floor.each(sql, params, true)));
+    } finally {
+      await close();
+    }
+  }
+  const warm = all.slice(1);
+  const of = (pick: (t: CollectionDeckTimes) => number) => ({ cold: pick(all[0]!), warm: median(warm.map(pick)) });
+  return [
+    line(where, `collection deck Build, 100-card commander deck, 50,000 entries (${all[0]!.builtIn} entries moved in)`, of((t) => t.build), undefined),
+    line(where, `collection deck Update, 100-card commander deck, 50,000 entries (${all[0]!.updateMoved} rows moved)`, of((t) => t.update), median(warm.map((t) => t.updateFloor))),
+  ];
 }

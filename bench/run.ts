@@ -238,6 +238,25 @@ function collectGarbage(): void {
   (vm.runInNewContext('gc') as () => void)();
 }
 
+/** Plain prepared statements on a better-sqlite3 handle, writes in one transaction. */
+function rawFloorOf(raw: InstanceType<typeof Database>): Pick<FloorEngine, 'each'> {
+  return {
+    async each(sql, params, write) {
+      const stmt = raw.prepare(sql);
+      const start = performance.now();
+      const all = () => {
+        for (const p of params) {
+          if (stmt.reader) stmt.all(...p);
+          else stmt.run(...p);
+        }
+      };
+      if (write) raw.transaction(all)();
+      else all();
+      return performance.now() - start;
+    },
+  };
+}
+
 /** Bulk imports, exports and edits through the app beside the same better-sqlite3 handle running plain prepared statements. */
 async function nodeImport(dir: string): Promise<void> {
   let connection: Connection | undefined;
@@ -250,19 +269,7 @@ async function nodeImport(dir: string): Promise<void> {
     // The engine's own handle: the floor runs on it, beside the app's connection.
     const raw = (connection!.engine as unknown as { db: InstanceType<typeof Database> }).db;
     const floor: FloorEngine = {
-      async each(sql, params, write) {
-        const stmt = raw.prepare(sql);
-        const start = performance.now();
-        const all = () => {
-          for (const p of params) {
-            if (stmt.reader) stmt.all(...p);
-            else stmt.run(...p);
-          }
-        };
-        if (write) raw.transaction(all)();
-        else all();
-        return performance.now() - start;
-      },
+      ...rawFloorOf(raw),
       async heapBytes(settle) {
         if (settle) collectGarbage();
         const m = process.memoryUsage();
@@ -273,6 +280,23 @@ async function nodeImport(dir: string): Promise<void> {
     register(`data:text/javascript,${encodeURIComponent("export async function load(url, context, next) { return url.endsWith('.css') ? { format: 'module', source: '', shortCircuit: true } : next(url, context); }")}`);
     const { timeImportCases } = await import('./importCases.ts');
     results.push(...(await timeImportCases(db, floor, 'node', IMPORT_OPTIONS)));
+    const { timeCollectionDeckRuns } = await import('./importCases.ts');
+    let n = 0;
+    results.push(
+      ...(await timeCollectionDeckRuns(
+        async () => {
+          let c: Connection | undefined;
+          const fresh = await openEncryptedDatabase(databasePassPhrase(), path.join(dir, `bench-decks-${n++}.db`), (cn, h, p) => {
+            c = cn;
+            return AppDatabase.create(cn, h, p, { cardsDbPath: async () => SHIPPED_CARD_DB });
+          });
+          await ensureDatabaseOpen(fresh);
+          return { db: fresh, floor: { ...floor, each: rawFloorOf((c!.engine as unknown as { db: InstanceType<typeof Database> }).db).each }, close: () => fresh.close() };
+        },
+        'node',
+        IMPORT_OPTIONS.runs,
+      )),
+    );
   } finally {
     await db.close();
   }

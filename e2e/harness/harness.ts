@@ -9,7 +9,7 @@ import { timeCardSearches, timeDeckCardSearch, type CardSearchTiming } from '../
 import { messageSamples } from './messageSamples.ts';
 import { collectionCases, fillCollectionSql, timeCollectionCases, type CollectionTiming } from '../../bench/collectionCases.ts';
 import { timeCollectionDeckSetup } from '../../bench/collectionDeckCases.ts';
-import { timeImportCases, type ImportBenchOptions } from '../../bench/importCases.ts';
+import { timeCollectionDeckRuns, timeImportCases, type FloorEngine, type ImportBenchOptions } from '../../bench/importCases.ts';
 import { WorkerEngine } from '../../src/platform/sqlite/workerClient.ts';
 import type { Connection } from '../../src/db/driver/index.ts';
 import { userSchemaEntities } from '../../src/db/open/userSchema.ts';
@@ -23,6 +23,19 @@ import { ScannedCard } from '../../src/scanner/index.ts';
 import { writeScansToBinder } from '../../src/scanner/state/scanResults.ts';
 import type { CardVersionDetails } from '../../src/carddata/queries/cardsRepository.ts';
 import { GoogleDriveAutoBackupManager, GoogleDriveBackupClient } from '../../src/app/backup/googleDriveBackup.ts';
+
+/** The bench floor inside the database worker, on the connection's own handle; heap figures of this page. */
+function workerFloor(connection: Connection): FloorEngine {
+  const engine = connection.engine;
+  if (!(engine instanceof WorkerEngine)) throw new Error('Not a worker engine');
+  return {
+    each: async (sql, params, write) => (await engine.client.callExtra('floorEach', engine.handle, sql, params, write)) as number,
+    heapBytes: async (settle) => {
+      if (settle) (window as unknown as { gc?: () => void }).gc?.();
+      return (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize;
+    },
+  };
+}
 
 // Exposes the database layer and the message tables to browser tests, which drive them through
 // page.evaluate.
@@ -318,21 +331,24 @@ const harness = {
     });
     try {
       await ensureDatabaseOpen(db);
-      const engine = connection!.engine;
-      if (!(engine instanceof WorkerEngine)) throw new Error('Not a worker engine');
-      const memory = () => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize;
-      return await timeImportCases(
-        db,
-        {
-          each: async (sql, params, write) => (await engine.client.callExtra('floorEach', engine.handle, sql, params, write)) as number,
-          heapBytes: async (settle) => {
-            if (settle) (window as unknown as { gc?: () => void }).gc?.();
-            return memory();
+      const rows = await timeImportCases(db, workerFloor(connection!), 'browser', o);
+      let n = 0;
+      rows.push(
+        ...(await timeCollectionDeckRuns(
+          async () => {
+            let c: Connection | undefined;
+            const fresh = await openEncryptedDatabase(key, `bench-import-decks-${n++}-${Date.now()}.db`, (cn, handle, path) => {
+              c = cn;
+              return AppDatabase.create(cn, handle, path, { cardsDbPath: async () => 'bench-cards.db' });
+            });
+            await ensureDatabaseOpen(fresh);
+            return { db: fresh, floor: workerFloor(c!), close: () => fresh.close() };
           },
-        },
-        'browser',
-        o,
+          'browser',
+          o.runs,
+        )),
       );
+      return rows;
     } finally {
       await db.close();
     }

@@ -2,7 +2,7 @@ import type { ImportedCard, InventoryRowSource, PriceSourceWithRate, SqlReader }
 import type { InventoryCardsCompanion } from '../db/schema/collection.ts';
 import { HandledActionException } from '../core/errors.ts';
 import { CombinedProgress, ImportProgress, OperationProgress } from '../ui/progress/progressNotifier.ts';
-import type { InventoryCardLanguage, ValueNotifier } from '../model/index.ts';
+import { generateIds, type InventoryCardLanguage, type ValueNotifier } from '../model/index.ts';
 import { readCollectionCsv, type CollectionCsvServices } from './collectionCsvImport.ts';
 import { catalogueCardResolver, readDeckList } from './deckListReader.ts';
 import type { ImportResult } from './importResult.ts';
@@ -48,7 +48,11 @@ export async function importCollectionEntries(
   // The records are made a chunk at a time as the store asks for them.
   const rows: InventoryRowSource = {
     length: entries.length,
-    slice: (start, end): InventoryCardsCompanion[] => entries.slice(start, end).map((entry) => entry.toInventoryInsert({ binderId, language: defaultLanguage, timestamp })),
+    slice: (start, end): InventoryCardsCompanion[] => {
+      const chunk = entries.slice(start, end);
+      const ids = generateIds(chunk.length);
+      return chunk.map((entry, i) => entry.toInventoryInsert({ binderId, language: defaultLanguage, timestamp, id: ids[i]! }));
+    },
   };
   await collection.addInventoryRowSource(rows, binderId, timestamp, priceSource, progress);
 }

@@ -12,6 +12,8 @@ export interface InventoryInsertTarget {
   readonly language: InventoryCardLanguage;
   /** Milliseconds since the epoch, for the creation and modification stamps. */
   readonly timestamp: number;
+  /** The new row's id, drawn with many others; a fresh `generateId` when none. */
+  readonly id?: string;
 }
 
 /** An imported card that becomes one new inventory row when saved into a binder. */
@@ -116,7 +118,7 @@ export class ImportedDeckCard extends IdentityListValue implements ImportedCard 
   /** A near-mint entry in the target's language, without a purchase price. */
   toInventoryInsert(target: InventoryInsertTarget): InventoryCardsCompanion {
     return inventoryCardsTable.insert({
-      icId: generateId(),
+      icId: target.id ?? generateId(),
       icBinderId: target.binderId,
       icCvId: this.card.cardRef.cardVersionId,
       icFoil: cardVariantCodeMap.toCode(this.finish),
@@ -172,7 +174,7 @@ export class ImportedCollectionCard implements ImportedCard, ImportedCollectionC
   /** A price that came with the file counts as typed by the user unless the file says otherwise. */
   toInventoryInsert(target: InventoryInsertTarget): InventoryCardsCompanion {
     return inventoryCardsTable.insert({
-      icId: generateId(),
+      icId: target.id ?? generateId(),
       icBinderId: target.binderId,
       icCvId: this.cardVersionId,
       icFoil: cardVariantCodeMap.toCode(this.finish),

@@ -31,3 +31,21 @@ export function uuidV4Bytes(): Uint8Array {
 export function generateId(): string {
   return base64(uuidV4Bytes()).slice(0, 22);
 }
+
+/** `count` new record ids, as `generateId` makes them, from one draw of random bytes per 4,096 ids. */
+export function generateIds(count: number): string[] {
+  const ids: string[] = [];
+  // getRandomValues gives at most 65,536 bytes a call.
+  for (let start = 0; start < count; start += 4096) {
+    const n = Math.min(4096, count - start);
+    const bytes = new Uint8Array(16 * n);
+    globalThis.crypto.getRandomValues(bytes);
+    for (let i = 0; i < n; i++) {
+      const one = bytes.subarray(16 * i, 16 * i + 16);
+      one[6] = ((one[6] ?? 0) & 0x0f) | 0x40;
+      one[8] = ((one[8] ?? 0) & 0x3f) | 0x80;
+      ids.push(base64(one).slice(0, 22));
+    }
+  }
+  return ids;
+}

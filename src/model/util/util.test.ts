@@ -10,6 +10,7 @@ import {
   compareByDescending,
   foldByKey,
   generateId,
+  generateIds,
   groupByKey,
   hasTestRunMarker,
   isTestEnvironment,
@@ -23,10 +24,21 @@ import {
 } from './index.ts';
 
 describe('generateId', () => {
-  it('gives 22 Base64 characters ending in A, Q, g or w, different each time', () => {
-    const ids = Array.from({ length: 200 }, () => generateId());
+  it.each([
+    ['one at a time', () => Array.from({ length: 200 }, () => generateId())],
+    ['drawn together, past one draw of random bytes', () => generateIds(9000)],
+  ])('gives 22 Base64 characters ending in A, Q, g or w, different each time (%s)', (_, make) => {
+    const ids = make();
     for (const id of ids) expect(id).toMatch(/^[A-Za-z0-9+/]{21}[AQgw]$/);
     expect(new Set(ids).size).toBe(ids.length);
+  });
+
+  it('draws version-4 UUIDs for ids drawn together', () => {
+    for (const id of generateIds(50)) {
+      const bytes = Buffer.from(`${id}==`, 'base64');
+      expect((bytes[6] ?? 0) >> 4).toBe(4);
+      expect((bytes[8] ?? 0) >> 6).toBe(2);
+    }
   });
 
   it('encodes a version-4 UUID', () => {
