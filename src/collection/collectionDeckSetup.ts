@@ -1,6 +1,6 @@
 import {
   bindersTable,
-  inventoryRowPlace,
+  inventoryRowPlaces,
   queryBinderCopyRows,
   queryDeckCardCopies,
   runInTransaction,
@@ -77,8 +77,9 @@ function holdsPlanned(held: number, choice: CopiesChoice): boolean {
 async function checkPlanIsCurrent(tx: DatabaseSession, operations: readonly SetupDeckCardOperation[], deckBinderId: string): Promise<void> {
   const takenPerRow = new Map<string, number>();
   for (const op of operations) takenPerRow.set(op.icId, (takenPerRow.get(op.icId) ?? 0) + op.quantity);
+  const places = await inventoryRowPlaces(tx, [...takenPerRow.keys()]);
   for (const op of operations) {
-    const place = await inventoryRowPlace(tx, op.icId);
+    const place = places.get(op.icId);
     const binderId = op instanceof MoveFromBinder ? op.binderId : deckBinderId;
     const choice = 'moveInfo' in op ? (op.moveInfo as CopiesChoice) : undefined;
     const current =
