@@ -211,9 +211,9 @@ describe('disassembling a collection deck', () => {
     await own('D', a, 2);
   });
 
-  it.each([
+  it.each<[string, DisassembleQuestions]>([
     ['dismissed', questions(dismissed)],
-    ...declinedConfirmations.map(([way, answer]) => [`"Delete cards" ${way}`, questions(DisassembleDeckDialogResult.deleteCards, { confirmDelete: answers(answer) })] as const),
+    ...declinedConfirmations.map(([way, answer]) => [`"Delete cards" ${way}`, questions(DisassembleDeckDialogResult.deleteCards, { confirmDelete: answers(answer) })] as [string, DisassembleQuestions]),
     ['"Move cards" without a binder', questions(DisassembleDeckDialogResult.moveCardsToBinder, { pickBinder: answers(dismissed) })],
     ['"Build a new deck" without a deck', questions(DisassembleDeckDialogResult.buildNewDeck, { pickDeck: answers(dismissed) })],
   ])('changes nothing and answers false when %s', async (_case, q) => {

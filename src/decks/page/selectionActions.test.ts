@@ -7,6 +7,7 @@ import { SelectionController } from '../../ui/selection/selectionController.ts';
 import { DecksService } from '../decksService.ts';
 import { makeDeckCard } from '../editor/testCards.ts';
 import { addSelectedDeckCardsTo, deleteSelectedDeckCards, type DeckSelectionContext } from './selectionActions.ts';
+import { answers, declinedConfirmations } from '../../test/dialogAnswers.ts';
 
 let db: AppDatabase;
 let decks: DecksService;
@@ -86,9 +87,12 @@ describe('deleting selected deck cards', () => {
       [makeDeckCard({ cvId: 102, quantity: 4 }), 4],
       [makeDeckCard({ cvId: 200, quantity: 4 }), 1],
     ];
-    const declined = contextOf(cards, { confirmDelete: async () => false });
-    await deleteSelectedDeckCards(declined.context);
-    expect(declined.selection.hasSelection).toBe(true);
+    for (const [, answer] of declinedConfirmations) {
+      const declined = contextOf(cards, { confirmDelete: answers(answer) });
+      await deleteSelectedDeckCards(declined.context);
+      expect(declined.selection.hasSelection).toBe(true);
+      expect(await rowsOf('D')).toEqual(['102@0×4', '200@0×4']);
+    }
 
     const failing = contextOf(cards);
     const spy = vi.spyOn(db.decksRepository, 'setDeckCardQuantity').mockRejectedValueOnce(new Error('disk full'));
