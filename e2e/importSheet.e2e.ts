@@ -25,7 +25,7 @@ describe('the import sheet at phone size', () => {
         await model.textField.fill(example);
         await model.ok();
         await model.sheet.waitFor({ state: 'detached' });
-        const dialog = await model.deckDialog();
+        const dialog = await model.deckDialog({ read: /./, reloads: /^1$/ });
         assert.equal(dialog.read, '4 Tarmogoyf mainboard; 3 Verdant Catacombs mainboard; 2 Surgical Extraction sideboard');
         assert.equal(dialog.reloads, '1');
       } finally {
@@ -51,7 +51,7 @@ describe('the import sheet at phone size', () => {
       await model.textField.fill('2 Nothing Known');
       await model.ok();
       await model.toast('No cards found on import').waitFor();
-      assert.equal((await model.deckDialog()).reloads, '2');
+      assert.equal((await model.deckDialog({ reloads: /^2$/ })).reloads, '2');
     } finally {
       await close();
     }
@@ -83,7 +83,7 @@ describe('the import sheet at phone size', () => {
       await model.urlField.fill('https://decks.example/d/found');
       await model.ok();
       await model.sheet.waitFor({ state: 'detached' });
-      const dialog = await model.deckDialog();
+      const dialog = await model.deckDialog({ request: /./, read: /./ });
       assert.equal(dialog.read, '1 Sol Ring commander; 4 Tarmogoyf mainboard');
       assert.match(dialog.request, /"name":"Commander deck".*"deckFormat":"commander"/);
       assert.match(dialog.request, /\/\/ COMMANDER\\n1 Sol Ring\\n\\n\/\/ MAINBOARD\\n4 Tarmogoyf \(FUT\) 153/);
@@ -113,7 +113,7 @@ describe('the import sheet at phone size', () => {
       await errors.getByText('Line: <card number="0" name="Sol Ring"/>').waitFor();
       assert.deepEqual(await model.seriousViolations(), []);
       await page.screenshot({ path: 'test-results/import-errors-dark.png' });
-      const dialog = await model.deckDialog();
+      const dialog = await model.deckDialog({ request: /./, read: /./ });
       assert.equal(dialog.read, '2 Tarmogoyf mainboard; 1 Surgical Extraction sideboard');
       assert.match(dialog.request, /"name":"My Deck"/);
       await errors.getByRole('button', { name: 'OK' }).click();
@@ -142,7 +142,7 @@ describe('the import sheet at phone size', () => {
       await model.page.screenshot({ path: 'test-results/import-sheet-collection-light.png' });
       assert.deepEqual(violations, []);
       await model.ok();
-      assert.equal((await model.deckDialog()).collection, 'csv: cards: 44');
+      assert.equal((await model.deckDialog({ collection: /./ })).collection, 'csv: cards: 44');
       await model.openCollectionImport();
       await model.pickFile('more.txt', 'Name,Quantity\nOpt,1');
       assert.equal(await model.chip('Text').getAttribute('aria-checked'), 'true');

@@ -22,7 +22,19 @@ let cloudHost: CloudHost | undefined;
 async function runTests(appUrl: string, harnessUrl: string, files: string[]): Promise<number> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', '--test', `--test-concurrency=${TEST_FILES_AT_ONCE}`, `--test-timeout=${TEST_LIMIT_MS}`, ...files],
+    [
+      '--import',
+      'tsx',
+      '--test',
+      `--test-concurrency=${TEST_FILES_AT_ONCE}`,
+      `--test-timeout=${TEST_LIMIT_MS}`,
+      // Node's own choice of reporter, and each file's time at the end.
+      `--test-reporter=${process.stdout.isTTY ? 'spec' : 'tap'}`,
+      '--test-reporter-destination=stdout',
+      '--test-reporter=./e2e/fileTimes.mjs',
+      '--test-reporter-destination=stdout',
+      ...files,
+    ],
     { stdio: 'inherit', env: { ...process.env, KESTROV_APP_URL: appUrl, KESTROV_HARNESS_URL: harnessUrl, KESTROV_FILES_HOST_URL: filesHost?.baseUrl ?? '' } },
   );
   return new Promise<number>((resolve) => {

@@ -91,11 +91,28 @@ export class DeckPageModel {
   }
 
   async statsTab(): Promise<void> {
-    await this.root.getByRole('tab', { name: 'Stats' }).click();
+    await this.selectTab('Stats');
   }
 
   async infoTab(): Promise<void> {
-    await this.root.getByRole('tab', { name: 'Details' }).click();
+    await this.selectTab('Details');
+  }
+
+  /**
+   * Taps a tab and waits until it is the selected one. On a busy machine the header can still move under the
+   * tap (its subtitle and badges arrive late), so a tap that selected nothing is made again.
+   */
+  private async selectTab(name: string): Promise<void> {
+    const selected = this.root.getByRole('tab', { name, selected: true });
+    for (let attempt = 1; ; attempt++) {
+      await this.root.getByRole('tab', { name }).click();
+      try {
+        await selected.waitFor({ timeout: 10_000 });
+        return;
+      } catch (error) {
+        if (attempt === 3) throw error;
+      }
+    }
   }
 
   /** A section card of the statistics tab, by its title. */

@@ -2,6 +2,8 @@ import type { Locator, Page } from 'playwright-core';
 import { baseUrl } from '../browser.ts';
 import { analyzeSettled } from './axe.ts';
 
+type DeckDialogField = 'request' | 'read' | 'reloads' | 'collection';
+
 /** The import sheet, opened from the harness page that stands in for the decks tab. */
 export class ImportSheetModel {
   /** Deck-URL requests the page made. */
@@ -67,9 +69,13 @@ export class ImportSheetModel {
     await (await chooser).setFiles({ name, mimeType: 'application/octet-stream', buffer: typeof content === 'string' ? Buffer.from(content) : content });
   }
 
-  /** What the stand-in deck dialog was given and read. */
-  async deckDialog(): Promise<{ request: string; read: string; reloads: string; collection: string }> {
-    const text = (id: string) => this.page.getByTestId(id).innerText();
+  /**
+   * What the stand-in deck dialog was given and read, once each field in `shown` matches: the dialog fills in after
+   * the sheet closes, so reading at once can see it empty on a busy machine.
+   */
+  async deckDialog(shown: Partial<Record<DeckDialogField, RegExp>> = {}): Promise<Record<DeckDialogField, string>> {
+    for (const [id, pattern] of Object.entries(shown)) await this.page.getByTestId(id).filter({ hasText: pattern }).waitFor();
+    const text = (id: DeckDialogField) => this.page.getByTestId(id).innerText();
     return { request: await text('request'), read: await text('read'), reloads: await text('reloads'), collection: await text('collection') };
   }
 

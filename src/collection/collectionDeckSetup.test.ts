@@ -7,8 +7,9 @@ import { addDeckCardsToCollection, CollectionDeckPlanOutdatedError, moveDeckCopi
 import { SetupDeckCardOperation, CollectionDeckAvailability } from './collectionDeckPlan.ts';
 import { CollectionNotReadyError } from './inventoryCopies.ts';
 import { disassembleCollectionDeck, type DisassembleQuestions } from './disassembleDeck.ts';
-import { DisassembleDeckDialogResult } from '../model/index.ts';
+import { BinderType, DisassembleDeckDialogResult } from '../model/index.ts';
 import { AllAvailableCopies, PartialCopies } from './selection.ts';
+import { answers, declinedConfirmations, dismissed } from '../test/dialogAnswers.ts';
 
 let db: AppDatabase;
 let dispose: () => Promise<void>;
@@ -58,7 +59,7 @@ const entries = async () => (await db.select('SELECT ic_id, ic_binder_id, ic_qua
 const linked = () => service.linkedBinderIdOfDeck('deck');
 
 beforeEach(async () => {
-  await db.exec('DELETE FROM inventory_cards; DELETE FROM deck_cards; DELETE FROM binders; DELETE FROM decks;');
+  await db.exec('DELETE FROM inventory_cards; DELETE FROM deck_cards; DELETE FROM binders; DELETE FROM decks; DELETE FROM collection_metadata;');
   await db.run("INSERT INTO decks (d_id, d_name, d_timestamp, d_edit_date, d_locked) VALUES ('deck', 'Deck', 0, 0, 0), ('plain', 'Plain', 0, 0, 0)");
   await binderOf(1, 'C');
 });
@@ -138,6 +139,19 @@ describe('registering a deck in the collection', () => {
     expect(await deckCards()).toEqual([[a, 0, 1]]);
   });
 
+  it.each([
+    ['a collection binder', 'C', false],
+    ['another deck', 'O', true],
+  ])('takes copies in the default language first from %s', async (_from, binder, lookInOtherDecks) => {
+    await binderOf(2, 'O', 'plain');
+    await db.run("INSERT INTO collection_metadata (id, user_init, currency_code, default_lang) VALUES (1, 1, 'EUR', 3)");
+    await listed(a, 1);
+    await own(binder, a, 1, { id: 'other', language: 0 });
+    await own(binder, a, 1, { id: 'default', language: 3 });
+    const ops = [...(await service.matchCollectionDeck('deck', lookInOtherDecks)).operations.values()].flat();
+    expect(ops.map((o) => [o.icId, o.quantity])).toEqual([['default', 1]]);
+  });
+
   it('looks in other decks only when asked, after the collection binders', async () => {
     await binderOf(2, 'O', 'plain');
     await listed(a, 3);
@@ -197,15 +211,24 @@ describe('disassembling a collection deck', () => {
     await own('D', a, 2);
   });
 
-  it.each([
-    ['dismissed', questions(undefined)],
-    ['"Delete cards" cancelled', questions(DisassembleDeckDialogResult.deleteCards, { confirmDelete: async () => false })],
-    ['"Move cards" without a binder', questions(DisassembleDeckDialogResult.moveCardsToBinder, { pickBinder: async () => undefined })],
-    ['"Build a new deck" without a deck', questions(DisassembleDeckDialogResult.buildNewDeck, { pickDeck: async () => undefined })],
+  it.each<[string, DisassembleQuestions]>([
+    ['dismissed', questions(dismissed)],
+    ...declinedConfirmations.map(([way, answer]) => [`"Delete cards" ${way}`, questions(DisassembleDeckDialogResult.deleteCards, { confirmDelete: answers(answer) })] as [string, DisassembleQuestions]),
+    ['"Move cards" without a binder', questions(DisassembleDeckDialogResult.moveCardsToBinder, { pickBinder: answers(dismissed) })],
+    ['"Build a new deck" without a deck', questions(DisassembleDeckDialogResult.buildNewDeck, { pickDeck: answers(dismissed) })],
   ])('changes nothing and answers false when %s', async (_case, q) => {
     expect(await disassembleCollectionDeck(service, q, 'deck')).toBe(false);
     expect(await linked()).toBe('D');
     expect(await entries()).toEqual([['D', 2]]);
+  });
+
+  it('"Move cards" merges the deck binder’s cards into the chosen binder and removes the deck binder', async () => {
+    await own('C', a, 1);
+    const asked: unknown[] = [];
+    expect(await disassembleCollectionDeck(service, questions(DisassembleDeckDialogResult.moveCardsToBinder, { pickBinder: async (o) => (asked.push(o), { id: 'C' }) }), 'deck')).toBe(true);
+    expect(asked).toEqual([{ binderTypes: [BinderType.collection], excludedBinderId: 'D' }]);
+    expect(await entries()).toEqual([['C', 3]]);
+    expect(await linked()).toBeUndefined();
   });
 
   it('deletes the cards, or hands them to a deck picked among plain decks only', async () => {

@@ -295,6 +295,11 @@ describe('editing entries', () => {
     ['no market rate yet', { resetPrice: true }, false, { ok: false, reason: 'rate_not_loaded' }],
     ['only the condition, no market rate yet', { condition: { ticked: true, value: CardCondition.played }, purchasePrice: { ticked: false, value: '0' } }, false, { ok: true, changes: { condition: CardCondition.played } }],
     ['quantity with Reset price, no market rate yet', { quantity: { ticked: true, value: 2 }, resetPrice: true }, false, { ok: false, reason: 'rate_not_loaded' }],
+    ['only the finish', { finish: { ticked: true, value: CardVariant.foil } }, false, { ok: true, changes: { finish: CardVariant.foil } }],
+    ['only the language', { language: { ticked: true, value: InventoryCardLanguage.japanese } }, false, { ok: true, changes: { language: InventoryCardLanguage.japanese } }],
+    ['only Altered', { altered: { ticked: true, value: true } }, false, { ok: true, changes: { altered: true } }],
+    ['only Misprint', { misprint: { ticked: true, value: true } }, false, { ok: true, changes: { misprint: true } }],
+    ['Altered off and Misprint on', { altered: { ticked: true, value: false }, misprint: { ticked: true, value: true } }, false, { ok: true, changes: { altered: false, misprint: true } }],
   ])('bulk edit: %s', (_, change, rateLoaded, expected) => {
     expect(bulkEditChangesOf({ ...newBulkEditForm(), ...change }, 'de', rateLoaded)).toEqual(expected);
   });

@@ -63,17 +63,21 @@ describe('moving deck cards to another board', () => {
     expect(await rows()).toEqual(expected);
   });
 
-  it('moves every printing of a card, and a failure half-way changes nothing', async () => {
+  it.each([
+    ['every printing of a card', () => service.moveOracleCardToBoard('D', { oracleId: 1, boardCategory: main }, side)],
+    ['the selected cards', () => service.moveCardsToBoard('D', [move(100, 1), move(102, 2)], side)],
+  ])('moves %s, and a failure half-way changes nothing', async (_what, moveThem) => {
     await addDeck('D');
     await addCard(100, 1, main, [1]);
     await addCard(102, 2);
     await addCard(102, 1, side);
     await addCard(200, 4);
-    const failing = vi.spyOn(service.repository, 'deleteDeckCard').mockRejectedValueOnce(new Error('disk full'));
-    await expect(service.moveOracleCardToBoard('D', { oracleId: 1, boardCategory: main }, side)).rejects.toThrow('disk full');
+    // The second row's removal fails, after the first row has moved.
+    const failing = vi.spyOn(service.repository, 'deleteDeckCard').mockImplementationOnce(service.repository.deleteDeckCard.bind(service.repository)).mockRejectedValueOnce(new Error('disk full'));
+    await expect(moveThem()).rejects.toThrow('disk full');
     expect(await rows()).toEqual(['100@0×1{A}', '102@0×2', '200@0×4', '102@1×1']);
     failing.mockRestore();
-    await service.moveOracleCardToBoard('D', { oracleId: 1, boardCategory: main }, side);
+    await moveThem();
     expect(await rows()).toEqual(['200@0×4', '100@1×1{A}', '102@1×3']);
   });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DeckFormat, SimulatorZone } from '../model/index.ts';
+import { BoardCategory, DeckFormat, SimulatorZone } from '../model/index.ts';
 import { MulliganState, initialMulliganType, serumPowderOracleId } from './mulligan.ts';
 import type { SimulatorCard, SimulatorStore } from './simulatorStore.ts';
 import { loadedTestGame, testCardRow, testDeckRows } from './testGame.ts';
@@ -99,8 +99,8 @@ describe('mulligan rules', () => {
     expect([state.mulligans, state.firstMulliganPending, state.selection]).toEqual([1, true, []]);
   });
 
-  it('reset starts a new game without announcing it and keeps the rule', async () => {
-    const store = await loadedTestGame(testDeckRows(20), { format: DeckFormat.commander });
+  it('reset starts a new game without announcing it and keeps the rule and the sideboard', async () => {
+    const store = await loadedTestGame([...testDeckRows(20), testCardRow(99, 2, BoardCategory.sideboard)], { format: DeckFormat.commander });
     let announced = 0;
     store.openingHands.listen(() => announced++);
     const state = new MulliganState(store);
@@ -109,6 +109,7 @@ describe('mulligan rules', () => {
     state.toggle(store.hand[0]!, true);
     state.reset();
     expect([state.mulligans, state.firstMulliganPending, state.selection, state.type, announced, store.hand.length]).toEqual([0, true, [], 'london', 0, 7]);
+    expect(store.zone(SimulatorZone.sideboard).map((c) => c.oracleId)).toEqual([99, 99]);
   });
 
   // The dialog redraws only when the state tells it: every user action notifies, and nothing does once it is gone.

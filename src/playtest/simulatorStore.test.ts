@@ -193,8 +193,8 @@ describe('the battlefield', () => {
     expect(store.hand.length).toBe(7);
   });
 
-  it('reset removes tokens, refills the library and deals a new seven', async () => {
-    const { store, hands } = await loaded([row(1, 9), row(2, 1, BoardCategory.commander)]);
+  it('reset removes tokens, refills the library, keeps the sideboard and deals a new seven', async () => {
+    const { store, hands } = await loaded([row(1, 9), row(2, 1, BoardCategory.commander), row(3, 1, BoardCategory.sideboard)]);
     store.addToBattlefield(metrics, [{ oracleId: 90, name: 'Token', imageUrls: [] }], new Map([[90, 2]]));
     store.moveCard(store.hand[0]!, SimulatorZone.hand, SimulatorZone.exile);
     store.nextTurn();
@@ -203,9 +203,10 @@ describe('the battlefield', () => {
     expect([store.turn, store.hand.length, store.library.length, store.battlefield.length, store.placements.size]).toEqual([1, 7, 2, 0, 0]);
     expect(store.zone(SimulatorZone.special).length).toBe(1);
     expect(store.zone(SimulatorZone.exile)).toEqual([]);
+    expect(store.zone(SimulatorZone.sideboard).map((c) => c.oracleId)).toEqual([3]);
     expect(store.startedAt).toBeGreaterThan(startedAt);
     expect(hands).toEqual([7, 7]);
-    expect(store.nextCardId).toBe(12);
+    expect(store.nextCardId).toBe(13);
   });
 });
 

@@ -31,7 +31,7 @@ import {
   sortDeckCards,
   type TagKey,
 } from './grouping.ts';
-import { cardTypesOf, colorGroupOf, countColorLetters, DeckStatsStore } from './stats.ts';
+import { cardTypesOf, colorGroupOf, countColorLetters, DeckStatsStore, type ManaValueBucket } from './stats.ts';
 import { makeDeckCard } from './testCards.ts';
 import {
   CardCountOutOfRange,
@@ -313,6 +313,17 @@ describe('deck statistics', () => {
     expect(store.averageManaValue).toBe(5.0);
     expect(store.typeCounts.get(CardType.land)).toBe(10);
     expect([...store.colorCurve.keys()].slice(0, 3)).toEqual([ColorGroup.white, ColorGroup.black, ColorGroup.blue]);
+  });
+
+  it.each([
+    [6, '6'],
+    [7, '7+'],
+    [8, '7+'],
+  ])('a card of mana value %s counts in the %s bar of the curve and of its colour and type', (cmc, bucket) => {
+    const store = stats([oracle({ cmc, colorIdentity: 'G', cardType: CardType.creature, typeLine: 'Creature' })]);
+    expect(store.bucketTotals).toEqual(new Map([[bucket, 1]]));
+    expect(store.colorCurve.get(ColorGroup.green)?.counts.get(bucket as ManaValueBucket)).toBe(1);
+    expect(store.typeCurve.get(CardType.creature)?.counts.get(bucket as ManaValueBucket)).toBe(1);
   });
 
   it('ignores the sideboard and counts Canadian Highlander points of the mainboard only', () => {

@@ -71,6 +71,23 @@ describe('deck editor quantity changes', () => {
     expect(page.cards.filter((c) => c.boardCategory === BoardCategory.sideboard).map((c) => [c.oracleId, c.quantity])).toEqual([[1, 1]]);
   });
 
+  it('counts two quick adds of one card while the first write is pending', async () => {
+    const { page, editor } = await openDeck([[102, 2, main]]);
+    const write = services.decks.addCardsToDeck.bind(services.decks);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const writes = vi.spyOn(services.decks, 'addCardsToDeck').mockImplementation(async (...args) => {
+      await held;
+      return write(...args);
+    });
+    editor.addSearchCardToBoard(rowOf(page, 1));
+    await vi.waitFor(() => expect(writes).toHaveBeenCalled());
+    editor.addSearchCardToBoard(rowOf(page, 1));
+    release();
+    await editor.whenIdle();
+    expect(await stored()).toEqual(['102@0×4']);
+  });
+
   it('commits 2 → 3 → 4 → 5 made during slow commits as one row of 5', async () => {
     const { page, editor } = await openDeck([[102, 2, main]]);
     const write = services.decks.addCardsToDeck.bind(services.decks);
@@ -107,6 +124,15 @@ describe('deck editor quantity changes', () => {
     expect(await stored()).toEqual(['100@0×3', '102@0×2']);
     await editor.setOracleCardQuantity(rowOf(page, 1), 0);
     expect(await stored()).toEqual([]);
+  });
+
+  it.each([
+    ['a deck tile', (editor: DeckEditorStore, key: DeckCardKey) => (editor.setPrintingQuantity(key, 0), editor.whenIdle())],
+    ['the card sheet', (editor: DeckEditorStore, key: DeckCardKey) => editor.setPrintingCardQuantity(key, 0)],
+  ])('stepping a printing down to 0 on %s removes it', async (_where, step) => {
+    const { page, editor } = await openDeck([[100, 1, main], [102, 2, main]]);
+    await step(editor, DeckCardKey.ofDeckCard(page.cards.find((c) => c.cvId === 100)!));
+    expect(await stored()).toEqual(['102@0×2']);
   });
 
   it('any run of stepper values with slow commits ends with the deck holding the last value', async () => {

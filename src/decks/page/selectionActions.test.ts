@@ -7,6 +7,7 @@ import { SelectionController } from '../../ui/selection/selectionController.ts';
 import { DecksService } from '../decksService.ts';
 import { makeDeckCard } from '../editor/testCards.ts';
 import { addSelectedDeckCardsTo, deleteSelectedDeckCards, type DeckSelectionContext } from './selectionActions.ts';
+import { answers, declinedConfirmations, dismissed } from '../../test/dialogAnswers.ts';
 
 let db: AppDatabase;
 let decks: DecksService;
@@ -86,9 +87,12 @@ describe('deleting selected deck cards', () => {
       [makeDeckCard({ cvId: 102, quantity: 4 }), 4],
       [makeDeckCard({ cvId: 200, quantity: 4 }), 1],
     ];
-    const declined = contextOf(cards, { confirmDelete: async () => false });
-    await deleteSelectedDeckCards(declined.context);
-    expect(declined.selection.hasSelection).toBe(true);
+    for (const [, answer] of declinedConfirmations) {
+      const declined = contextOf(cards, { confirmDelete: answers(answer) });
+      await deleteSelectedDeckCards(declined.context);
+      expect(declined.selection.hasSelection).toBe(true);
+      expect(await rowsOf('D')).toEqual(['102@0×4', '200@0×4']);
+    }
 
     const failing = contextOf(cards);
     const spy = vi.spyOn(db.decksRepository, 'setDeckCardQuantity').mockRejectedValueOnce(new Error('disk full'));
@@ -114,6 +118,18 @@ describe('adding selected deck cards elsewhere', () => {
     expect(await rowsOf('E')).toEqual(['102@0×5', '200@0×1', `300@${code(BoardCategory.sideboard)}×2`]);
     expect(page.markEditedAndReload).toHaveBeenCalled();
     expect(selection.hasSelection).toBe(false);
+  });
+
+  it.each<[string, Partial<DeckSelectionContext>]>([
+    ['the "Add to" sheet', { showAddToSheet: answers(dismissed) }],
+    ['the deck picker', { showAddToSheet: answers(AddToFromDeck.other_deck), showDeckPicker: answers(dismissed) }],
+    ['the binder picker', { showAddToSheet: answers(AddToFromDeck.collection), showBinderPicker: answers(dismissed) }],
+  ])('writes nothing and keeps the selection when %s is dismissed', async (_dialog, over) => {
+    await addRow('E', 102, 2);
+    const { context, selection } = contextOf([[makeDeckCard({ cvId: 102, quantity: 4 }), 3]], over);
+    await addSelectedDeckCardsTo(context);
+    expect([await rowsOf('D'), await rowsOf('E'), await db.select('SELECT ic_id FROM inventory_cards')]).toEqual([[], ['102@0×2'], []]);
+    expect(selection.hasSelection).toBe(true);
   });
 
   it('adds new entries to the picked binder, and fails with "Collection not ready" before the set-up, adding nothing', async () => {
