@@ -27,6 +27,8 @@ export default defineConfig({
         // and sounds too, or symbols turn into empty boxes offline.
         globPatterns: ['**/*.{js,css,html,svg,wasm,json,woff2,woff,ttf,png,ico,webp,wav}'],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+        // The symbol fonts' stylesheets ask for their files with "?v=<version>": the same precached file.
+        ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^v$/],
         navigateFallback: '/index.html',
       },
     }),
