@@ -23,6 +23,7 @@ import { CardFaceImage } from '../../ui/cards/Pictures.tsx';
 import { CardImage } from '../../ui/cards/CardImage.tsx';
 import { useLongPress } from '../../ui/controls/useLongPress.ts';
 import { useToast } from '../../ui/feedback/Toasts.tsx';
+import { useBackLayer } from '../../ui/navigation/useBackLayer.ts';
 import { useWindowSize } from '../../ui/hooks/viewHooks.ts';
 import type { CardPagerController} from '../../ui/grids/cardSources.ts';
 import { CardRefList } from '../../ui/grids/cardSources.ts';
@@ -470,6 +471,9 @@ export function CardImagePager({ controller, showInfoRow = true, initialFaceInde
 
 /** The pager in a dialog over the page; the back action or a tap beside the picture closes it. */
 export function CardImagePagerDialog(props: Omit<CardImagePagerProps, 'onClose'> & { onClose: () => void; label: string }) {
+  // A layer of its own: Back closes the viewer and leaves the page under it where it was.
+  const leave = useBackLayer(true, props.onClose);
+  const opened = props.onOpen;
   return (
     <Dialog
       open
@@ -477,7 +481,17 @@ export function CardImagePagerDialog(props: Omit<CardImagePagerProps, 'onClose'>
       onClose={props.onClose}
       slotProps={{ paper: { 'aria-label': props.label, sx: { bgcolor: shade(0.6), backgroundImage: 'none' } } as object }}
     >
-      <CardImagePager {...props} />
+      <CardImagePager
+        {...props}
+        {...(opened
+          ? {
+              onOpen: (index: number) => {
+                leave();
+                opened(index);
+              },
+            }
+          : {})}
+      />
     </Dialog>
   );
 }

@@ -1,5 +1,6 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { AppTheme } from './appTheme.ts';
+import { LayeredGrow, LayeredPopper } from '../navigation/overlayLayers.tsx';
 import { contrastingTextColor, css, isDarkColor, readableFill, shiftLightness, withAlpha } from './colors.ts';
 
 /** The smallest touch target of any control, as the Material guidelines set it. */
@@ -76,8 +77,12 @@ export function muiThemeOf(app: AppTheme): Theme {
       MuiListItemButton: { styleOverrides: { root: { minHeight: TOUCH_TARGET_PX } } },
       MuiTab: { styleOverrides: { root: { minHeight: TOUCH_TARGET_PX } } },
       MuiDialogActions: { styleOverrides: { root: { gap: 4 } } },
+      // Menus, drop-downs and suggestion lists are layers of their own: Back closes them, not the page.
+      MuiPopover: { defaultProps: { slots: { transition: LayeredGrow } } },
+      MuiMenu: { defaultProps: { slots: { transition: LayeredGrow } } },
       // The indicators grow to a touch target: the text keeps clear of them.
       MuiAutocomplete: {
+        defaultProps: { slots: { popper: LayeredPopper } },
         styleOverrides: {
           root: {
             '&.MuiAutocomplete-hasPopupIcon .MuiInputBase-root, &.MuiAutocomplete-hasClearIcon .MuiInputBase-root': { paddingRight: TOUCH_TARGET_PX + 9 },
