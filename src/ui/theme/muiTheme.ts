@@ -22,7 +22,8 @@ export function muiThemeOf(app: AppTheme): Theme {
       primary: { main: primary, contrastText: onPrimary },
       secondary: { main: secondary, contrastText: onSecondary },
       background: { default: css(d.scaffold), paper: css(d.surface) },
-      ...(d.dark ? { text: { primary: '#ffffff', secondary: 'rgba(255, 255, 255, 0.75)' } } : {}),
+      // Secondary text at 0.8: on a chip over the Dark theme's scaffold 0.75 read at 4.43:1, under 4.5:1.
+      ...(d.dark ? { text: { primary: '#ffffff', secondary: 'rgba(255, 255, 255, 0.8)' } } : {}),
     },
     // The 2014 Material type scale.
     typography: {
