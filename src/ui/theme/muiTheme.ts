@@ -45,6 +45,8 @@ export function muiThemeOf(app: AppTheme): Theme {
             backgroundColor: css(d.appBar),
             color: isDarkColor(d.appBar) ? '#ffffff' : 'rgba(0, 0, 0, 0.87)',
             backgroundImage: 'none',
+            // Icon buttons of the default colour take the bar's text colour: the grey of a plain page is faint on it.
+            '& .MuiIconButton-root:not([class*="MuiIconButton-color"])': { color: 'inherit' },
           },
         },
       },
@@ -74,6 +76,8 @@ export function muiThemeOf(app: AppTheme): Theme {
         },
       },
       MuiInputBase: { styleOverrides: { root: { minHeight: TOUCH_TARGET_PX } } },
+      // The drop-down's own box is what takes the tap: it grows to a touch target, not just the field around it.
+      MuiSelect: { styleOverrides: { select: { '&.MuiSelect-select': { boxSizing: 'border-box', minHeight: TOUCH_TARGET_PX, display: 'flex', alignItems: 'center' } } } },
       MuiMenuItem: { styleOverrides: { root: { minHeight: TOUCH_TARGET_PX } } },
       MuiListItemButton: { styleOverrides: { root: { minHeight: TOUCH_TARGET_PX } } },
       MuiTab: { styleOverrides: { root: { minHeight: TOUCH_TARGET_PX } } },
