@@ -97,7 +97,7 @@ function SlidingPage({ side, children }: { side: 'right' | 'left' | undefined; c
 
 function RoundButton({ label, flipped, onClick }: { label: string; flipped?: boolean; onClick: () => void }) {
   return (
-    <Fab size="small" color="default" aria-label={label} onClick={onClick} sx={{ width: 40, height: 40, minHeight: 40, flex: 'none', boxShadow: 2 }}>
+    <Fab size="small" color="default" aria-label={label} onClick={onClick} sx={{ flex: 'none', boxShadow: 2 }}>
       <ChevronRight sx={{ transform: flipped ? undefined : 'rotate(180deg)' }} />
     </Fab>
   );
@@ -111,11 +111,11 @@ function NavigationRow({ pager, tab, onTab, onStep }: { pager: CardPagerControll
   void pager?.current;
   const tabButton = (index: number, label: string) =>
     index === tab ? (
-      <Button variant="contained" aria-pressed onClick={() => undefined} sx={{ flex: 1, fontSize: 16, minHeight: 40, bgcolor: "primary.main", color: "primary.contrastText", "&:hover": { bgcolor: "primary.dark" } }}>
+      <Button variant="contained" aria-pressed onClick={() => undefined} sx={{ flex: 1, fontSize: 16, bgcolor: "primary.main", color: "primary.contrastText", "&:hover": { bgcolor: "primary.dark" } }}>
         {label}
       </Button>
     ) : (
-      <Button variant="outlined" aria-pressed={false} onClick={() => onTab(index)} sx={{ flex: 1, fontSize: 14, minHeight: 40 }}>
+      <Button variant="outlined" aria-pressed={false} onClick={() => onTab(index)} sx={{ flex: 1, fontSize: 14 }}>
         {label}
       </Button>
     );

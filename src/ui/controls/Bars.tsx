@@ -62,7 +62,8 @@ export function SearchBox({ height = 48, margin, trailing, background, ...field 
         </Box>
         {trailing && (
           <>
-            <Box sx={{ height: 28, bgcolor: 'primary.main', borderRadius: '20px', display: 'flex', alignItems: 'center', justifyContent: 'center', px: 0.5 }}>{trailing}</Box>
+            {/* Controls in the pill take its text colour, so their icons read on the primary fill. */}
+            <Box sx={{ height: 28, bgcolor: 'primary.main', color: 'primary.contrastText', '& .MuiIconButton-root:not([class*="MuiIconButton-color"])': { color: 'inherit' }, borderRadius: '20px', display: 'flex', alignItems: 'center', justifyContent: 'center', px: 0.5 }}>{trailing}</Box>
             <Box sx={{ width: 5 }} />
           </>
         )}

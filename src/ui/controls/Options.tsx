@@ -172,7 +172,7 @@ export function OptionsSheet({
                   onExpandedChanged?.(!expanded);
                   setTab(-2);
                 }}
-                sx={{ width: 40, height: 40, flex: 'none', borderRadius: '20px', color: 'inherit' }}
+                sx={{ width: 48, height: 48, flex: 'none', borderRadius: '24px', color: 'inherit' }}
               >
                 {expanded ? <ChevronRightIcon sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} /> : <SortIcon sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />}
               </ButtonBase>
@@ -291,7 +291,7 @@ export function MarketProviderSelector({ providers, selectedProvider, onSelected
             aria-checked={p === selectedProvider}
             aria-label={marketName(p)}
             onClick={() => p !== selectedProvider && onSelected(p)}
-            sx={{ p: 1, borderRadius: '50%' }}
+            sx={{ p: '12px', borderRadius: '50%' }}
           >
             <Box
               sx={{
