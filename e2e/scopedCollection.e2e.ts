@@ -150,6 +150,12 @@ describe('scoped collection screen at phone size', () => {
       await question.getByRole('button', { name: 'Delete' }).click();
       await scope.root.getByTestId('scope-empty').waitFor();
       await scope.cardSheet().waitFor({ state: 'detached' });
+      // The empty binder says what to do next, with the ways to fill it.
+      const empty = scope.root.getByTestId('scope-empty');
+      await empty.getByText("Let's add some cards").waitFor();
+      await empty.getByRole('button', { name: 'Import' }).waitFor();
+      await empty.getByRole('button', { name: 'Add cards' }).click();
+      await page.getByRole('button', { name: 'Add set' }).waitFor();
     } finally {
       await page.close();
     }
