@@ -75,6 +75,13 @@ describe('scoped collection screen at phone size', () => {
       await scope.page.getByTestId('card-image-pager').first().waitFor();
       await page.screenshot({ path: 'test-results/scope-card-sheet-light.png' });
       assert.deepEqual(await scope.seriousViolations(), []);
+      // The pager pages by keyboard too: the arrow keys step to the next entry and back.
+      const shown = cardSheet.getByRole('heading', { level: 2, name: new RegExp(`x ${name}$`) });
+      await page.getByTestId('card-image-pager').first().locator('[aria-roledescription="carousel"]').focus();
+      await page.keyboard.press('ArrowRight');
+      await shown.waitFor({ state: 'detached' });
+      await page.keyboard.press('ArrowLeft');
+      await shown.waitFor();
       await cardSheet.getByRole('button', { name: 'Details' }).click();
       await page.locator('[data-route="cardView"]:visible').getByRole('heading', { level: 1, name, exact: true }).waitFor();
       await page.goBack();

@@ -23,7 +23,11 @@ describe('touch targets and icon contrast', () => {
         const look = async (screen: string) => {
           for (const width of [390, 360]) {
             await page.setViewportSize({ width, height: width === 390 ? 844 : 740 });
-            await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+            // Measured once growing and fading controls have come to rest (at most 2 s).
+            await page.evaluate(async () => {
+              const finite = document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity);
+              await Promise.race([Promise.all(finite.map((a) => a.finished.catch(() => undefined))), new Promise((resolve) => setTimeout(resolve, 2000))]);
+            });
             for (const small of await smallTouchTargets(page)) faults.push(`${screen} at ${width}: ${small}`);
             for (const faint of await faintIcons(page)) faults.push(`${screen} at ${width}: icon ${faint}`);
             await page.screenshot({ path: `test-results/targets-${theme.toLowerCase()}-${width}-${screen.replaceAll(' ', '-')}.png` });
@@ -43,7 +47,7 @@ describe('touch targets and icon contrast', () => {
         await collection.createBinder('Trade');
         await look('collection tab');
         await collection.binder('Trade').click();
-        await page.locator('[data-route="RootBinder"] [data-testid="scoped-collection"]:visible').waitFor();
+        await page.locator('[data-route="RootBinder"] [data-testid="scoped-collection"]:visible').getByTestId('scope-empty').waitFor();
         await look('binder');
         await s.shell.back().click();
 
@@ -57,11 +61,12 @@ describe('touch targets and icon contrast', () => {
         await s.shell.tab('Home').click();
         await page.getByRole('button', { name: 'Trading', exact: true }).click();
         await s.shell.waitForRoute('trading');
+        await page.getByTestId('trading').getByRole('list', { name: 'Trading A' }).waitFor();
         await look('trade');
         await s.shell.back().click();
 
         await s.shell.tab('Scan').click();
-        await page.getByTestId('tab-scan').waitFor();
+        await page.locator('[data-testid="scanned-cards-button"], [data-testid="tab-scan"] h1, [role="dialog"]').first().waitFor({ timeout: 30_000 });
         await look('scanner');
         assert.deepEqual(faults, []);
       } finally {
