@@ -82,6 +82,12 @@ describe('scoped collection screen at phone size', () => {
       await shown.waitFor({ state: 'detached' });
       await page.keyboard.press('ArrowLeft');
       await shown.waitFor();
+      // So do its step buttons.
+      const pagerView = page.getByTestId('card-image-pager').first();
+      await pagerView.getByRole('button', { name: 'Next card' }).click();
+      await shown.waitFor({ state: 'detached' });
+      await pagerView.getByRole('button', { name: 'Previous card' }).click();
+      await shown.waitFor();
       await cardSheet.getByRole('button', { name: 'Details' }).click();
       await page.locator('[data-route="cardView"]:visible').getByRole('heading', { level: 1, name, exact: true }).waitFor();
       await page.goBack();
