@@ -49,6 +49,12 @@ describe('touch targets and icon contrast', () => {
         await collection.binder('Trade').click();
         await page.locator('[data-route="RootBinder"] [data-testid="scoped-collection"]:visible').getByTestId('scope-empty').waitFor();
         await look('binder');
+        // The sort panel over the binder: its choices and its direction toggle.
+        await page.getByRole('button', { name: 'Sort by', exact: true }).click();
+        await page.getByRole('button', { name: /^Sort by\s+\S/ }).click();
+        await page.getByRole('button', { name: /^(ASC|DESC)$/ }).first().waitFor();
+        await look('binder sort panel');
+        await page.keyboard.press('Escape');
         await s.shell.back().click();
 
         await s.openSearch();

@@ -237,7 +237,7 @@ export function ChoiceChipButton({ label, selected, onTap, selectedColors, unsel
 export function SortDirectionButton({ ascending, onChanged }: { ascending: boolean; onChanged: (ascending: boolean) => void }) {
   const messages = useMessages();
   return (
-    <ButtonBase onClick={() => onChanged(!ascending)} sx={{ p: '10px 6px 10px 10px', display: 'flex', flexDirection: 'column', color: 'text.primary' }}>
+    <ButtonBase onClick={() => onChanged(!ascending)} sx={{ p: '10px 6px 10px 10px', display: 'flex', flexDirection: 'column', color: 'inherit' }}>
       {ascending ? <ArrowUpwardIcon aria-hidden /> : <ArrowDownwardIcon aria-hidden />}
       <Typography component="span" sx={{ mt: '5px', fontWeight: 700, fontSize: 13 }}>
         {sortDirectionLabel(messages, ascending)}
