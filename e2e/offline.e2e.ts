@@ -29,7 +29,8 @@ describe('offline after one visit', () => {
         await s.resultTile('Royal Assassin').click();
         const card = page.locator('[data-route="cardView"]:not([aria-hidden="true"])');
         await card.getByRole('heading', { level: 1, name: 'Royal Assassin', exact: true }).waitFor();
-        // Printings' pictures are drawn as the card, with the name on them.
+        // The header and the printings' pictures are drawn as the card, with the name on them.
+        await card.getByRole('button', { name: 'Royal Assassin', exact: true }).first().getByTestId('card-fallback').waitFor();
         await card.getByTestId('version-groups').getByTestId('card-fallback').first().waitFor();
         await card.getByRole('radio', { name: 'Cardhoarder' }).click();
         const missing = card.getByRole('alert').filter({ hasText: 'Check your internet connection' }).first();
