@@ -132,6 +132,9 @@ describe('adding cards to a binder at phone size', () => {
       await sheet.getByRole('combobox', { name: 'Set' }).fill('Double Masters');
       await page.getByRole('option').first().click();
       const count = await sheet.getByTestId('set-preview-count').textContent({ timeout: 30_000 });
+      // Each previewed printing is named by its card, not only by its number.
+      const firstTile = sheet.getByRole('list', { name: 'Double Masters' }).getByRole('listitem').first().getByRole('button');
+      assert.match((await firstTile.getAttribute('aria-label')) ?? '', /^\S.* #\d+$/);
       await page.screenshot({ path: 'test-results/add-set-sheet-light.png' });
       assert.deepEqual(await model.seriousViolations(), []);
       await sheet.getByRole('button', { name: 'Add', exact: true }).click();

@@ -14,6 +14,13 @@ describe('collection tab at phone size', () => {
     try {
       const tab = new CollectionTabModel(await context.newPage());
       await tab.open(baseUrl('app'));
+      // No binder yet: the page says what to do next and offers it.
+      const empty = tab.tab.getByTestId('binders-empty');
+      await empty.getByText("Let's add some cards").waitFor();
+      await empty.getByRole('button', { name: 'Import' }).waitFor();
+      await empty.getByRole('button', { name: 'New binder' }).click();
+      await tab.page.getByRole('dialog').getByRole('button', { name: 'CANCEL' }).click();
+      await tab.page.getByRole('dialog').waitFor({ state: 'detached' });
       await tab.createBinder('Blue binder');
       await tab.binder('Blue binder').filter({ hasText: '0 cards' }).waitFor();
 
@@ -60,7 +67,7 @@ describe('collection tab at phone size', () => {
       await tab.page.getByRole('dialog').getByTestId('binder-name').waitFor();
       assert.deepEqual(await tab.seriousViolations(), []);
       await tab.page.screenshot({ path: 'test-results/collection-binder-editor-dark.png' });
-      await tab.page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+      await tab.page.getByRole('dialog').getByRole('button', { name: 'CANCEL' }).click();
       await tab.page.getByRole('dialog').waitFor({ state: 'hidden' });
       await tab.binderMenu('Night binder');
       assert.deepEqual(await tab.seriousViolations(), []);

@@ -81,6 +81,16 @@ describe('shared components at phone size', () => {
     }
   });
 
+  it('a pill label holds its plain text, so copying and screen readers get the word itself', async () => {
+    const { model, close } = await gallery();
+    try {
+      const label = model.section('Badges and bars').getByTitle('Near Mint', { exact: true });
+      assert.equal(await label.textContent(), 'Near Mint');
+    } finally {
+      await close();
+    }
+  });
+
   it('draws the card with its name offline, and for a picture that does not decode, in the final box', async () => {
     const { model, close } = await gallery({ offline: true });
     try {

@@ -75,6 +75,19 @@ describe('scoped collection screen at phone size', () => {
       await scope.page.getByTestId('card-image-pager').first().waitFor();
       await page.screenshot({ path: 'test-results/scope-card-sheet-light.png' });
       assert.deepEqual(await scope.seriousViolations(), []);
+      // The pager pages by keyboard too: the arrow keys step to the next entry and back.
+      const shown = cardSheet.getByRole('heading', { level: 2, name: new RegExp(`x ${name}$`) });
+      await page.getByTestId('card-image-pager').first().locator('[aria-roledescription="carousel"]').focus();
+      await page.keyboard.press('ArrowRight');
+      await shown.waitFor({ state: 'detached' });
+      await page.keyboard.press('ArrowLeft');
+      await shown.waitFor();
+      // So do its step buttons.
+      const pagerView = page.getByTestId('card-image-pager').first();
+      await pagerView.getByRole('button', { name: 'Next card' }).click();
+      await shown.waitFor({ state: 'detached' });
+      await pagerView.getByRole('button', { name: 'Previous card' }).click();
+      await shown.waitFor();
       await cardSheet.getByRole('button', { name: 'Details' }).click();
       await page.locator('[data-route="cardView"]:visible').getByRole('heading', { level: 1, name, exact: true }).waitFor();
       await page.goBack();
@@ -150,6 +163,12 @@ describe('scoped collection screen at phone size', () => {
       await question.getByRole('button', { name: 'Delete' }).click();
       await scope.root.getByTestId('scope-empty').waitFor();
       await scope.cardSheet().waitFor({ state: 'detached' });
+      // The empty binder says what to do next, with the ways to fill it.
+      const empty = scope.root.getByTestId('scope-empty');
+      await empty.getByText("Let's add some cards").waitFor();
+      await empty.getByRole('button', { name: 'Import' }).waitFor();
+      await empty.getByRole('button', { name: 'Add cards' }).click();
+      await page.getByRole('button', { name: 'Add set' }).waitFor();
     } finally {
       await page.close();
     }

@@ -24,6 +24,8 @@ describe('trade screen at phone size', () => {
       await trade.addCard('A', 'Lightning Bolt', 2, 'test-results/trade-panel-light.png');
       assert.deepEqual(await trade.app.seriousViolations(), []);
       await page.getByTestId('trade-side-count').filter({ hasText: '2 cards' }).waitFor();
+      // The add page says which side it adds to.
+      await page.getByRole('heading', { level: 1, name: 'Add to Trading A' }).waitFor();
       await page.screenshot({ path: 'test-results/trade-add-light.png' });
       await trade.back();
       await trade.addCard('B', 'Forest');

@@ -1,15 +1,13 @@
-import { Box, CssBaseline, Divider, ThemeProvider, Typography, createTheme } from '@mui/material';
+import { Box, Divider, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import type { CardEnt, CardVersionEnt, CardVersionsInSetVM} from '../../src/model/index.ts';
 import { CardRarity, CardVariant, InventoryCardLanguage } from '../../src/model/index.ts';
 import type { ScanOfChips, VersionChooserSource } from '../../src/collection/finishChoice.ts';
-import { harnessTheme, renderHarnessPage } from './harnessPage.tsx';
+import { renderHarnessPage } from './harnessPage.tsx';
 import { CardLanguageSelector, CardVariantSelector, CardVersionChooser, CardVersionLabel, ScanFinishChip, ScanVersionChip } from '../../src/collection/screens/Choosers.tsx';
 
-// The collection's finish, version and language choosers over stand-in scans and printings: ?theme=dark|light.
-// The page keeps MUI's plain palette of that brightness (its background too), the colours its checks were
-// written against: in the app's dark theme a single printing's number reads at 4.43:1 on its chip.
-const plainPalette = createTheme({ palette: { mode: harnessTheme.isDark ? 'dark' : 'light' } });
+// The collection's finish, version and language choosers over stand-in scans and printings: ?theme=dark|light,
+// in the app's own theme of that name.
 
 const version = (id: number, setId: string, flags: { nonFoil?: boolean; foil?: boolean; etched?: boolean }, defaultVariant: CardVariant = CardVariant.normal) =>
   ({ id, setId, collectorNumber: String(100 + id), rarity: CardRarity.rare, isNonFoil: flags.nonFoil ?? false, isFoil: flags.foil ?? false, canBeEtched: flags.etched ?? false, defaultVariant, smallImages: [] }) as unknown as CardVersionEnt;
@@ -81,9 +79,4 @@ function Page() {
   );
 }
 
-renderHarnessPage(
-  <ThemeProvider theme={plainPalette}>
-    <CssBaseline />
-    <Page />
-  </ThemeProvider>,
-);
+renderHarnessPage(<Page />);

@@ -50,7 +50,8 @@ export class CollectionTabModel {
   }
 
   async createBinder(name: string, list = false): Promise<void> {
-    await this.tab.getByRole('button', { name: list ? 'New list' : 'New binder' }).click();
+    // The + button, or the empty page's own button that does the same.
+    await this.tab.getByRole('button', { name: list ? 'New list' : 'New binder' }).first().click();
     const dialog = this.page.getByRole('dialog');
     await dialog.getByTestId('binder-name').fill(name);
     await dialog.getByRole('button', { name: 'Create' }).click();

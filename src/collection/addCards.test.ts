@@ -8,7 +8,7 @@ import { openFixtureAppDatabase } from '../test/cardDb.ts';
 import { CollectionService } from './collectionService.ts';
 import { AddCardToCollectionStore, type AddCardDependencies } from './addCardToCollectionStore.ts';
 import { addButtonLabel, InventoryCardFormModel, inventoryCompanionFromOptions, priceFieldText, type FormMarketPrice } from './inventoryCardForm.ts';
-import { initialOptionsOfSearchLanguage, setPrintingsToAdd } from './addCardsScreen.ts';
+import { initialOptionsOfSearchLanguage, namedSetPrintingsToAdd, setPrintingsToAdd } from './addCardsScreen.ts';
 import { addSetPrintings } from './entryEditing.ts';
 
 let db: AppDatabase;
@@ -278,6 +278,13 @@ describe('the add-cards search', () => {
 });
 
 describe('adding a whole set', () => {
+  it('names each previewed printing by its card, in the same order as the printings added', async () => {
+    const named = await namedSetPrintingsToAdd(db, '2xm', 'en');
+    expect(named.map((n) => n.version.id)).toEqual((await setPrintingsToAdd(db, '2xm', 'en')).map((p) => p.id));
+    expect(named.length).toBeGreaterThan(0);
+    expect(named.filter((n) => n.name.trim() === '')).toEqual([]);
+  });
+
   it('adds each printing within the count once at one time stamp without a price when there is no currency; held ones grow to 2', async () => {
     const printings = await setPrintingsToAdd(db, '2xm', 'de');
     expect(printings.map((p) => p.id)).toEqual((await setPrintingsToAdd(db, '2xm', 'en')).map((p) => p.id));

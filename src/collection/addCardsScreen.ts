@@ -28,3 +28,8 @@ export function initialOptionsOfSearchLanguage(languageCode: string): InventoryC
 export function setPrintingsToAdd(db: SqlReader, setId: string, cardLanguageCode: string): Promise<CardVersionEnt[]> {
   return setsDaoOf(db).setPrintingsToAdd(setId, cardLanguageIdOf(cardLanguageCode));
 }
+
+/** The same printings with their card names in that language, as the add-set preview shows them. */
+export function namedSetPrintingsToAdd(db: SqlReader, setId: string, cardLanguageCode: string): Promise<{ version: CardVersionEnt; name: string }[]> {
+  return setsDaoOf(db).namedSetPrintingsToAdd(setId, cardLanguageIdOf(cardLanguageCode));
+}

@@ -59,14 +59,22 @@ export class SetsDao {
    * adds. Printings without a whole collector number, or numbered past the count, are left out.
    */
   async setPrintingsToAdd(setId: string, languageId: number): Promise<CardVersionEnt[]> {
-    const rows = await fetchCardSearchRows(this.db, {
+    return (await this.#setPrintingRows(setId, languageId)).map((r) => CardVersionEnt.fromRow(r));
+  }
+
+  /** `setPrintingsToAdd` with each printing's card name in the language, for showing them. */
+  async namedSetPrintingsToAdd(setId: string, languageId: number): Promise<{ version: CardVersionEnt; name: string }[]> {
+    return (await this.#setPrintingRows(setId, languageId)).map((r) => ({ version: CardVersionEnt.fromRow(r), name: String(r.trans_name ?? r.c_name ?? '') }));
+  }
+
+  #setPrintingRows(setId: string, languageId: number) {
+    return fetchCardSearchRows(this.db, {
       where: new SqlFragment('cv_set_id = ? AND (cv_collector_number_int <= (SELECT s_collector_count from sets where s_id = ? ))', [setId, setId]),
       languageId,
       joins: 'JOIN card_versions on c_oracle_id = cv_oracle_id',
       onePrintingPerCard: false,
       orderBy: ' cv_collector_number_int ',
     });
-    return rows.map((r) => CardVersionEnt.fromRow(r));
   }
 
   /** Every printing of the card in the set, in the database's order. */

@@ -14,7 +14,8 @@ import { numberFormatServiceEntry, pricesManagerEntry, settingsStreamsEntry } fr
 import { useMessages } from '../../core/messageHooks.ts';
 import { useEntry, useNotifier, useScreenEntry, useStream } from '../../core/storeHooks.ts';
 import { appLogger, CardLayout, MarketProvider, marketProviderInfo, scryfallApiImageUrl, type CardEnt, type CardVersionEnt, type CardVersionsInSetVM } from '../../model/index.ts';
-import type { CardFaceText } from '../../ui/cards/CardImage.tsx';
+import { CardImageFallback, type CardFaceText } from '../../ui/cards/CardImage.tsx';
+import { CARD_ASPECT, cardBox } from '../../ui/cards/cardGeometry.ts';
 import { AppNetworkImage } from '../../ui/cards/Pictures.tsx';
 import { PrintingsSetGroup, type PrintingsGroup } from '../../ui/cards/PrintingsList.tsx';
 import { SearchBox } from '../../ui/controls/Bars.tsx';
@@ -96,7 +97,7 @@ function SlidingPage({ side, children }: { side: 'right' | 'left' | undefined; c
 
 function RoundButton({ label, flipped, onClick }: { label: string; flipped?: boolean; onClick: () => void }) {
   return (
-    <Fab size="small" color="default" aria-label={label} onClick={onClick} sx={{ width: 40, height: 40, minHeight: 40, flex: 'none', boxShadow: 2 }}>
+    <Fab size="small" color="default" aria-label={label} onClick={onClick} sx={{ flex: 'none', boxShadow: 2 }}>
       <ChevronRight sx={{ transform: flipped ? undefined : 'rotate(180deg)' }} />
     </Fab>
   );
@@ -110,11 +111,11 @@ function NavigationRow({ pager, tab, onTab, onStep }: { pager: CardPagerControll
   void pager?.current;
   const tabButton = (index: number, label: string) =>
     index === tab ? (
-      <Button variant="contained" aria-pressed onClick={() => undefined} sx={{ flex: 1, fontSize: 16, minHeight: 40, bgcolor: "primary.main", color: "primary.contrastText", "&:hover": { bgcolor: "primary.dark" } }}>
+      <Button variant="contained" aria-pressed onClick={() => undefined} sx={{ flex: 1, fontSize: 16, bgcolor: "primary.main", color: "primary.contrastText", "&:hover": { bgcolor: "primary.dark" } }}>
         {label}
       </Button>
     ) : (
-      <Button variant="outlined" aria-pressed={false} onClick={() => onTab(index)} sx={{ flex: 1, fontSize: 14, minHeight: 40 }}>
+      <Button variant="outlined" aria-pressed={false} onClick={() => onTab(index)} sx={{ flex: 1, fontSize: 14 }}>
         {label}
       </Button>
     );
@@ -189,6 +190,16 @@ export function CardDetailFadingTitle({ title, opacity }: { title: string; opaci
 }
 
 /** The version groups, built only as the list is scrolled: a card with hundreds of printings opens at once. */
+/** The drawn card standing in for a header picture that cannot be shown, centred under the toolbar. */
+function HeaderCardDrawing({ face, height }: { face: CardFaceText; height: number }) {
+  const drawn = cardBox(Math.max(80, height - 16) * CARD_ASPECT);
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'flex-end', height: '100%', pb: 1, boxSizing: 'border-box' }}>
+      <CardImageFallback face={face} width={drawn.width} height={drawn.height} radius={drawn.radius} />
+    </Box>
+  );
+}
+
 function VersionGroups({ card, groups, face, scroller, openPictures }: { card: CardEnt; groups: readonly CardVersionsInSetVM[]; face: CardFaceText; scroller: RefObject<HTMLElement | null>; openPictures: (printings: readonly CardVersionEnt[], start: number) => void }) {
   const [built, setBuilt] = useState(GROUPS_PER_STEP);
   const end = useRef<HTMLDivElement | null>(null);
@@ -352,6 +363,8 @@ export function CardDetailPage({ data, filterToOpenedSet, pager, slide, onBack, 
                 height={headerHeight}
                 fit="cover"
                 fallbackUrl={(u) => scryfallApiImageUrl(u, front)}
+                // Unreachable pictures are drawn as the card, as everywhere else.
+                errorView={() => <HeaderCardDrawing face={face} height={headerHeight - TOOLBAR} />}
                 wrap={(img) => (
                   <Box
                     sx={{ width: '100%', height: '100%', transform: card.layout === CardLayout.flip && faceIndex === 1 ? 'rotate(180deg)' : undefined }}

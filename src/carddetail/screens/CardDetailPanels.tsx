@@ -32,6 +32,7 @@ import { appLogger, CardVariant, marketProviderInfo, type CardEnt, type CardVers
 import type { CardFaceText } from '../../ui/cards/CardImage.tsx';
 import { EqualHeightPages } from '../../ui/cards/Pictures.tsx';
 import { useLongPress } from '../../ui/controls/useLongPress.ts';
+import { NetworkErrorRow } from '../../ui/dialogs/SetSuggestionField.tsx';
 import { useToast } from '../../ui/feedback/Toasts.tsx';
 import { PriceKindLabel } from '../../ui/prices/PriceViews.tsx';
 import { FinishBadge } from '../../ui/symbols/CardIcons.tsx';
@@ -257,32 +258,47 @@ export function FinishPriceTable({ finishes, prices }: { finishes: readonly Card
   );
 }
 
-type PricesSnapshot = { kind: 'loading' } | { kind: 'data'; prices: CardPrices };
+type PricesSnapshot = { kind: 'loading' } | { kind: 'data'; prices: CardPrices } | { kind: 'missing'; retry: () => void };
 
-/** A printing's prices on the page market, read again when the market or its price settings change. */
+/**
+ * A printing's prices on the page market, read again when the market or its price settings change. A market whose
+ * price database cannot be had (offline, a failed download) ends as missing, with a retry, instead of loading on.
+ */
 function usePrintingPrices(printing: CardVersionEnt, market: MarketProvider): PricesSnapshot {
   const manager = useEntry(pricesManagerEntry);
   const lookup = useEntry(marketPriceLookupEntry);
   const [snapshot, setSnapshot] = useState<PricesSnapshot>({ kind: 'loading' });
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     setSnapshot({ kind: 'loading' });
     let generation = 0;
-    const stop = manager.settingsSubject(market).listen(
+    const missing = () => generation >= 0 && setSnapshot({ kind: 'missing', retry: () => setAttempt((n) => n + 1) });
+    const rates = manager.settingsSubject(market);
+    const stop = rates.listen(
       (rate) => {
         const mine = ++generation;
         if (!rate) return;
         lookup.getCardPrices(rate, printing).then(
           (prices) => mine === generation && setSnapshot({ kind: 'data', prices }),
-          (error: unknown) => appLogger.error(`Prices of ${printing.id} could not be read`, { error }),
+          (error: unknown) => {
+            appLogger.error(`Prices of ${printing.id} could not be read`, { error });
+            if (mine === generation) missing();
+          },
         );
       },
       { withLatest: true },
     );
+    // Without a rate the database is not there: join (or start) its load, and say so when it ends without one.
+    if (!rates.hasValue || rates.value === undefined) {
+      void manager.loadMarketPrices(market).then(() => {
+        if (rates.value === undefined) missing();
+      });
+    }
     return () => {
       generation = -1;
       stop();
     };
-  }, [manager, lookup, printing, market]);
+  }, [manager, lookup, printing, market, attempt]);
   return snapshot;
 }
 
@@ -314,6 +330,8 @@ export function VersionPricePanel({ card, printing }: { card: CardEnt; printing:
         <CircularProgress size={20} aria-label={messages.loading_cards} />
       </Box>
     );
+  } else if (snapshot.kind === 'missing') {
+    content = <NetworkErrorRow onRetry={snapshot.retry} />;
   } else if (!snapshot.prices.prices.hasData || finishes.length === 0) {
     content = <Typography sx={{ fontWeight: 700, textAlign: 'center', px: '5px' }}>{messages.no_prices_found}</Typography>;
   } else content = <FinishPriceTable finishes={shown} prices={snapshot.prices} />;
@@ -330,16 +348,16 @@ export function VersionPricePanel({ card, printing }: { card: CardEnt; printing:
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
         {pages > 1 && index > 0 && (
-          <IconButton aria-label={messages.previous_prices} onClick={() => setPage(index - 1)} sx={{ minWidth: 40, minHeight: 40 }}>
+          <IconButton aria-label={messages.previous_prices} onClick={() => setPage(index - 1)}>
             <ChevronLeft sx={{ fontSize: 16 }} />
           </IconButton>
         )}
         {pages > 1 && index < pages - 1 && (
-          <IconButton aria-label={messages.next_prices} onClick={() => setPage(index + 1)} sx={{ minWidth: 40, minHeight: 40 }}>
+          <IconButton aria-label={messages.next_prices} onClick={() => setPage(index + 1)}>
             <ChevronRight sx={{ fontSize: 16 }} />
           </IconButton>
         )}
-        <IconButton aria-label={messages.more} onClick={() => setSheet(true)} sx={{ minWidth: 40, minHeight: 40 }}>
+        <IconButton aria-label={messages.more} onClick={() => setSheet(true)}>
           <MoreVert />
         </IconButton>
       </Box>

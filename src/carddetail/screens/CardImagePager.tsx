@@ -1,3 +1,5 @@
+import ChevronLeft from '@mui/icons-material/ChevronLeft';
+import ChevronRight from '@mui/icons-material/ChevronRight';
 import Download from '@mui/icons-material/Download';
 import Flip from '@mui/icons-material/Flip';
 import LibraryAdd from '@mui/icons-material/LibraryAdd';
@@ -23,6 +25,7 @@ import { CardFaceImage } from '../../ui/cards/Pictures.tsx';
 import { CardImage } from '../../ui/cards/CardImage.tsx';
 import { useLongPress } from '../../ui/controls/useLongPress.ts';
 import { useToast } from '../../ui/feedback/Toasts.tsx';
+import { useBackLayer } from '../../ui/navigation/useBackLayer.ts';
 import { useWindowSize } from '../../ui/hooks/viewHooks.ts';
 import type { CardPagerController} from '../../ui/grids/cardSources.ts';
 import { CardRefList } from '../../ui/grids/cardSources.ts';
@@ -323,6 +326,12 @@ export function CardImagePager({ controller, showInfoRow = true, initialFaceInde
     own.itemAt(i);
   };
   const side = (screen.width - size.width) / 2;
+  // One card on: the keys and the step buttons scroll as a swipe would, so the scroll position stays the truth.
+  const step = (delta: number) => {
+    const el = scroller.current;
+    if (!el || zoomed) return;
+    el.scrollBy({ left: delta * size.width, behavior: 'smooth' });
+  };
   const endTouch = (pointerId: number) => {
     touches.current.delete(pointerId);
     if (touches.current.size < 2) {
@@ -339,6 +348,19 @@ export function CardImagePager({ controller, showInfoRow = true, initialFaceInde
         }}
         sx={{ width: screen.width, height: space ? '100%' : screen.height, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
       >
+        {n > 1 && !zoomed && (
+          // Step buttons over the neighbouring pictures, for those who do not swipe.
+          <Box sx={{ position: 'relative', width: screen.width, height: 0, zIndex: 1 }}>
+            <Box sx={{ position: 'absolute', top: size.height / 2, left: 4, right: 4, display: 'flex', justifyContent: 'space-between', transform: 'translateY(-50%)', pointerEvents: 'none', '& button': { pointerEvents: 'auto', bgcolor: shade(0.45), color: fixedColors.onDark, '&:hover': { bgcolor: shade(0.6) }, '&.Mui-disabled': { visibility: 'hidden' } } }}>
+              <IconButton aria-label={messages.previous_card} disabled={index === 0} onClick={() => step(-1)}>
+                <ChevronLeft />
+              </IconButton>
+              <IconButton aria-label={messages.next_card} disabled={index >= n - 1} onClick={() => step(1)}>
+                <ChevronRight />
+              </IconButton>
+            </Box>
+          </Box>
+        )}
         {n > 0 && (
           <Box
             ref={scroller}
@@ -347,9 +369,8 @@ export function CardImagePager({ controller, showInfoRow = true, initialFaceInde
             aria-label={current?.card.name ?? '…'}
             tabIndex={0}
             onKeyDown={(e) => {
-              const el = scroller.current;
-              if (!el || zoomed || (e.key !== 'ArrowLeft' && e.key !== 'ArrowRight')) return;
-              el.scrollBy({ left: e.key === 'ArrowRight' ? size.width : -size.width, behavior: 'smooth' });
+              if (e.key !== 'ArrowLeft' && e.key !== 'ArrowRight') return;
+              step(e.key === 'ArrowRight' ? 1 : -1);
             }}
             onDoubleClick={() => setZoom((z) => (z.scale > 1 ? unzoomed : { scale: 2, x: 0, y: 0 }))}
             onPointerDown={(e) => {
@@ -470,6 +491,9 @@ export function CardImagePager({ controller, showInfoRow = true, initialFaceInde
 
 /** The pager in a dialog over the page; the back action or a tap beside the picture closes it. */
 export function CardImagePagerDialog(props: Omit<CardImagePagerProps, 'onClose'> & { onClose: () => void; label: string }) {
+  // A layer of its own: Back closes the viewer and leaves the page under it where it was.
+  const leave = useBackLayer(true, props.onClose);
+  const opened = props.onOpen;
   return (
     <Dialog
       open
@@ -477,7 +501,17 @@ export function CardImagePagerDialog(props: Omit<CardImagePagerProps, 'onClose'>
       onClose={props.onClose}
       slotProps={{ paper: { 'aria-label': props.label, sx: { bgcolor: shade(0.6), backgroundImage: 'none' } } as object }}
     >
-      <CardImagePager {...props} />
+      <CardImagePager
+        {...props}
+        {...(opened
+          ? {
+              onOpen: (index: number) => {
+                leave();
+                opened(index);
+              },
+            }
+          : {})}
+      />
     </Dialog>
   );
 }

@@ -8,7 +8,7 @@ import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { useEntry } from '../../core/storeHooks.ts';
 import { appLogger, type CardVersionEnt, type SetEnt } from '../../model/index.ts';
 import { CardImage, CollectorSetField, SetIcon, SetSearchRow, useConfirmDialog } from '../../ui/index.ts';
-import { setPrintingsToAdd } from '../addCardsScreen.ts';
+import { namedSetPrintingsToAdd, setPrintingsToAdd } from '../addCardsScreen.ts';
 import { PictureButton } from './PictureButton.tsx';
 
 /** The printings chosen in the add-set sheet, in collector-number order. */
@@ -21,6 +21,13 @@ function useSetPrintings(): (setId: string) => Promise<CardVersionEnt[]> {
   const db = useEntry(appDatabaseProviders.entry);
   const settings = useEntry(settingsStoreProviders.entry);
   return (setId) => setPrintingsToAdd(db, setId, settings.cardSearchLanguage);
+}
+
+/** The same printings with their card names, for the preview's tiles. */
+function useNamedSetPrintings(): (setId: string) => Promise<{ version: CardVersionEnt; name: string }[]> {
+  const db = useEntry(appDatabaseProviders.entry);
+  const settings = useEntry(settingsStoreProviders.entry);
+  return (setId) => namedSetPrintingsToAdd(db, setId, settings.cardSearchLanguage);
 }
 
 /** The chosen set (when there is one) over the collector-set field that replaces it. */
@@ -41,8 +48,8 @@ export function SetSelectorField({ set, onChanged }: { set: SetEnt | undefined; 
 /** The printings adding the set would put into the binder: its count and a grid of pictures with their numbers. */
 export function SetImportPreview({ set }: { set: SetEnt }) {
   const messages = useMessages();
-  const read = useSetPrintings();
-  const [printings, setPrintings] = useState<readonly CardVersionEnt[] | undefined>(undefined);
+  const read = useNamedSetPrintings();
+  const [printings, setPrintings] = useState<readonly { version: CardVersionEnt; name: string }[] | undefined>(undefined);
   useEffect(() => {
     let live = true;
     setPrintings(undefined);
@@ -80,10 +87,10 @@ export function SetImportPreview({ set }: { set: SetEnt }) {
         tabIndex={0}
         sx={{ mt: 1, flex: 1, overflowY: 'auto', display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, px: '2px', pb: '70px', alignContent: 'start' }}
       >
-        {printings.map((p) => (
+        {printings.map(({ version: p, name }) => (
           <Box role="listitem" key={p.id} sx={{ position: 'relative', display: 'flex', justifyContent: 'center', height: 110 / 0.716 }}>
-            <PictureButton oracleId={p.oracleId} cvId={p.id} label={`#${p.collectorNumber}`} longPress>
-              <CardImage imageUrl={p.smallImages[0] ?? ''} face={{ name: `#${p.collectorNumber}` }} small width={99} alt="" />
+            <PictureButton oracleId={p.oracleId} cvId={p.id} label={`${name} #${p.collectorNumber}`} longPress>
+              <CardImage imageUrl={p.smallImages[0] ?? ''} face={{ name }} reference={{ oracleId: p.oracleId, cardVersionId: p.id }} small width={99} alt="" />
             </PictureButton>
             <Typography component="span" sx={{ position: 'absolute', left: 10, bottom: 10, px: '4px', fontSize: 12, borderRadius: '4px', bgcolor: 'background.paper', color: 'text.primary' }}>
               {`#${p.collectorNumber}`}

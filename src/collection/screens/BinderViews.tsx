@@ -7,6 +7,8 @@ import { BinderType } from '../../model/index.ts';
 import { useCachedPictureAddress } from '../../ui/cards/CardImage.tsx';
 import type { BinderEnt, BinderWithTotals } from '../binders/binderTotals.ts';
 import { fixedColors, shade } from '../../ui/theme/viewColors.ts';
+import { valueChange } from '../copyBadges.ts';
+import { useNumberFormat } from './formatHooks.ts';
 
 /** 32-bit ARGB as a CSS colour. */
 export function argbCss(argb: number): string {
@@ -17,7 +19,8 @@ export function argbCss(argb: number): string {
 
 /** The coloured label of a change of value: signed compact amount and, when given, the percentage. */
 export function ValueChange({ amount, percentage, fontSize = 13, locale }: { amount: number; percentage?: string; fontSize?: number; locale?: string }) {
-  const format = new Intl.NumberFormat(locale, { notation: 'compact', maximumFractionDigits: 2 });
+  const numbers = useNumberFormat();
+  const format = locale === undefined ? numbers.compact : new Intl.NumberFormat(locale, { notation: 'compact', maximumFractionDigits: 2 });
   const text = `${amount >= 0 ? '+' : ''}${format.format(amount)}${percentage ? ` (${percentage})` : ''}`;
   return (
     <Typography component="span" noWrap sx={{ fontWeight: 700, fontSize, color: amount >= 0 ? 'success.main' : 'error.main' }}>
@@ -68,14 +71,15 @@ export function BinderKindBadge({ type }: { type: BinderType }) {
 
 /** The binder value column: the total in the collection currency and its change from the purchase value. */
 export function BinderValueColumn({ row, rate, currency, hideChange }: { row: BinderWithTotals; rate: number | undefined; currency: string | undefined; hideChange: boolean }) {
+  const numbers = useNumberFormat();
   if (rate === undefined || !currency) return null;
   const value = row.totalValue * rate;
-  const change = value - row.totalPurchaseValue;
-  const money = new Intl.NumberFormat(undefined, { style: 'currency', currency, maximumFractionDigits: 2 });
+  // The same change, in the same number forms, as every other value display of the collection.
+  const change = row.totalPurchaseValue === 0 ? undefined : valueChange(value, row.totalPurchaseValue, { hidden: hideChange, formatPercent: numbers.percent });
   return (
     <>
-      <Typography sx={{ fontSize: 14, fontWeight: 700 }}>{money.format(value)}</Typography>
-      {!hideChange && row.totalPurchaseValue !== 0 && <ValueChange amount={change} percentage={`${((change / row.totalPurchaseValue) * 100).toFixed(1)}%`} fontSize={12} />}
+      <Typography sx={{ fontSize: 14, fontWeight: 700 }}>{numbers.service.simpleCurrencyFormat(currency).format(value)}</Typography>
+      {change && <ValueChange amount={change.amount} {...(change.percentText !== undefined ? { percentage: change.percentText } : {})} fontSize={12} />}
     </>
   );
 }

@@ -5,7 +5,7 @@ import InboxIcon from '@mui/icons-material/AllInbox';
 import StyleIcon from '@mui/icons-material/Style';
 import BookIcon from '@mui/icons-material/MenuBook';
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
-import { Box, Button, CircularProgress, Fab, useMediaQuery } from '@mui/material';
+import { Box, Button, CircularProgress, Fab, Typography, useMediaQuery } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { useMessages } from '../../core/messageHooks.ts';
 import { useContainer, useNotifier, useScreenEntry } from '../../core/storeHooks.ts';
@@ -72,7 +72,26 @@ export function BinderSortButton({ sort, ascending, onSort, onAscending, reserve
   );
 }
 
-function BinderPage({ store, isCollection }: { store: CollectionTabStore; isCollection: boolean }) {
+/** No binder or list yet: what to do next, with the same actions as the + button and the menu's import. */
+function NoBindersYet({ isCollection, onCreate, onImport }: { isCollection: boolean; onCreate: () => void; onImport: () => void }) {
+  const messages = useMessages();
+  return (
+    <Box data-testid="binders-empty" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, p: 4, textAlign: 'center' }}>
+      <Inventory2OutlinedIcon aria-hidden sx={{ fontSize: 65, color: 'text.secondary' }} />
+      <Typography sx={{ fontWeight: 700 }}>{messages.empty_deck_msg}</Typography>
+      <Box sx={{ display: 'flex', gap: '10px', flexWrap: 'wrap', justifyContent: 'center' }}>
+        <Button variant="contained" startIcon={isCollection ? <InboxIcon /> : <BookIcon />} onClick={onCreate}>
+          {isCollection ? messages.new_binder : messages.new_list}
+        </Button>
+        <Button variant="outlined" onClick={onImport}>
+          {messages.import}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+function BinderPage({ store, isCollection, onCreate, onImport }: { store: CollectionTabStore; isCollection: boolean; onCreate: () => void; onImport: () => void }) {
   const messages = useMessages();
   const container = useContainer();
   const navigation = useAppNavigation();
@@ -93,7 +112,7 @@ function BinderPage({ store, isCollection }: { store: CollectionTabStore; isColl
     );
   }
   const decks = isCollection ? (store.collection?.decks.length ?? 0) : 0;
-  if (all.length === 0 && decks === 0) return <EmptyMessage icon={<Inventory2OutlinedIcon />} />;
+  if (all.length === 0 && decks === 0) return <NoBindersYet isCollection={isCollection} onCreate={onCreate} onImport={onImport} />;
   const rate = prices.rate?.rate;
   const currency = prices.metadata?.currencyCode;
   const hideChange = settings.hideValueChangeInCollection.value;
@@ -218,7 +237,7 @@ export default function CollectionTabScreen() {
           </Button>
         ))}
       </Box>
-      <BinderPage key={String(store.showCollection)} store={store} isCollection={store.showCollection} />
+      <BinderPage key={String(store.showCollection)} store={store} isCollection={store.showCollection} onCreate={() => void create()} onImport={() => void startImport()} />
       <Box sx={{ position: 'fixed', right: 16, bottom: 72, display: 'flex', alignItems: 'flex-end', gap: 1 }}>
         <BinderSortButton sort={store.sort} ascending={store.ascending} onSort={(v) => store.setSort(v)} onAscending={(v) => store.setSortAscending(v)} />
         <Fab color="primary" aria-label={store.showCollection ? messages.new_binder : messages.new_list} onClick={() => void create()}>

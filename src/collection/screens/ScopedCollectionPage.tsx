@@ -12,7 +12,8 @@ import { useMessages } from '../../core/messageHooks.ts';
 import { useEntry, useNotifier, useScreenEntry } from '../../core/storeHooks.ts';
 import type { InventoryCardVM } from '../../db/index.ts';
 import { SearchBox } from '../../ui/controls/Bars.tsx';
-import { useDialogs } from '../../ui/dialogs/Dialogs.tsx';
+import { ErrorMessageView, useDialogs } from '../../ui/dialogs/Dialogs.tsx';
+import { useCollectionFileFlows } from '../../ui/flows/collectionFileFlows.ts';
 import { TabBackButton, useAppNavigation, useBackInterceptor, useScreenPlace } from '../../ui/navigation/navigationContext.tsx';
 import { defaultCardLanguageOf } from '../copyBadges.ts';
 import { collectionPriceSettingsEntry, selectableQuantitiesScreenEntry } from '../entries.ts';
@@ -51,10 +52,27 @@ function useTileSettings(): TileSettings {
   return useMemo(() => ({ rate, defaultLanguage: defaultCardLanguageOf(metadata), hideValueChange: hide }), [rate, metadata, hide]);
 }
 
-function EmptyScope() {
+/** An empty scope says what to do next: a search that found nothing says so; an empty binder offers its ways in. */
+function EmptyScope({ searching, onAddCards, onImport }: { searching: boolean; onAddCards?: (() => void) | undefined; onImport?: (() => void) | undefined }) {
+  const messages = useMessages();
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }} data-testid="scope-empty">
-      <Inventory2OutlinedIcon aria-hidden sx={{ fontSize: 96, color: 'text.disabled' }} />
+    <Box sx={{ display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'center', gap: 2, height: '100%', px: 2, textAlign: 'center' }} data-testid="scope-empty">
+      <Inventory2OutlinedIcon aria-hidden sx={{ fontSize: 96, color: 'text.secondary' }} />
+      <Typography sx={{ fontWeight: 700 }}>{searching ? messages.no_results : messages.empty_deck_msg}</Typography>
+      {!searching && (onAddCards || onImport) && (
+        <Box sx={{ display: 'flex', gap: '10px', flexWrap: 'wrap', justifyContent: 'center' }}>
+          {onAddCards && (
+            <Button variant="contained" startIcon={<AddIcon />} onClick={onAddCards}>
+              {messages.add_cards}
+            </Button>
+          )}
+          {onImport && (
+            <Button variant="outlined" onClick={onImport}>
+              {messages.import}
+            </Button>
+          )}
+        </Box>
+      )}
     </Box>
   );
 }
@@ -138,6 +156,7 @@ const ScopedCollectionBody = observer(function ScopedCollectionBody({
   const dialogs = useDialogs();
   const host = useSelectionActionHost();
   const addToCollection = useShowAddCardToCollection();
+  const startImport = useCollectionFileFlows().useStartCollectionImport();
   const [search, setSearch] = useState('');
   const scrollTo = useRef<((index: number) => void) | undefined>(undefined);
   // A choice folds the options back into their button.
@@ -179,18 +198,26 @@ const ScopedCollectionBody = observer(function ScopedCollectionBody({
     else addCard(row);
   };
   const openGroup = (row: InventoryGroupCount) => openGroupScope(navigation, childScopeArguments(store, row.group));
+  const binderId = store.binder?.id;
+  const empty = (
+    <EmptyScope
+      searching={search.trim() !== '' || store.localFilters !== undefined}
+      onAddCards={binderId !== undefined && !selectionMode ? openAddCards : undefined}
+      onImport={binderId !== undefined && !selectionMode ? () => void startImport({ binderId }) : undefined}
+    />
+  );
 
   let body: ReactNode;
   if (store.groupType !== undefined) {
     const query = store.groupsFuture;
     if (store.loadingGroups) body = <Centred><CircularProgress aria-label={messages.loading_cards} /></Centred>;
-    else if (query?.state === 'rejected') body = <EmptyScope />;
-    else if ((query?.value ?? []).length === 0) body = <EmptyScope />;
+    else if (query?.state === 'rejected') body = <ErrorMessageView error={query.error} />;
+    else if ((query?.value ?? []).length === 0) body = empty;
     else body = <Box sx={{ height: '100%', overflowY: 'auto' }}><GroupedCollectionGrid rows={query?.value ?? []} grouping={store.groupType} onTap={openGroup} /></Box>;
   } else if (store.loadingCards) {
     body = <Centred><CircularProgress aria-label={messages.loading_cards} /></Centred>;
   } else if ((store.loadedCards ?? []).length === 0) {
-    body = <EmptyScope />;
+    body = empty;
   } else {
     body = (
       <CollectionCardsGrid
@@ -272,7 +299,7 @@ const ScopedCollectionBody = observer(function ScopedCollectionBody({
               variant={store.collectorMode ? 'filled' : 'outlined'}
               aria-pressed={store.collectorMode}
               onClick={() => tapCollector(store, clearSearch)}
-              sx={{ height: 40, borderRadius: '20px', bgcolor: store.collectorMode ? undefined : 'background.paper' }}
+              sx={{ bgcolor: store.collectorMode ? undefined : 'background.paper' }}
             />
           </Box>
         )}

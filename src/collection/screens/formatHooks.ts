@@ -8,7 +8,9 @@ import { compactPercentFormat } from '../copyBadges.ts';
 export function useNumberFormat(): { service: NumberFormatService; compact: Intl.NumberFormat; count: (n: number) => string; percent: (n: number) => string } {
   const service = useEntry(numberFormatServiceEntry);
   return useMemo(() => {
-    const count = new Intl.NumberFormat();
-    return { service, compact: service.compactFormat(), count: (n: number) => count.format(n), percent: compactPercentFormat(undefined) };
+    // Every number of the collection screens in the device's forms, as the one service fixed them.
+    const locale = service.locale.replace(/_/g, '-');
+    const count = new Intl.NumberFormat(locale);
+    return { service, compact: service.compactFormat(), count: (n: number) => count.format(n), percent: compactPercentFormat(locale) };
   }, [service]);
 }

@@ -168,6 +168,10 @@ function SideCount({ store, side }: { store: TradeStore; side: TradingSide }) {
   const count = useNotifier(store.sides, (s) => tradeSideCardCount(s.of(side)));
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', height: '100%', gap: '5px' }}>
+      {/* Which side the cards go to, as the trade screen names its sides. */}
+      <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700 }} data-testid="trade-add-side">
+        {`${messages.add_to} ${messages.trading} ${side}`}
+      </Typography>
       <SwapHorizIcon sx={{ fontSize: 30 }} />
       <Typography sx={{ fontSize: 24, fontWeight: 700, fontStyle: 'italic' }} data-testid="trade-side-count">
         {messages.card_count_str(count, new Intl.NumberFormat().format(count))}

@@ -211,7 +211,7 @@ function TradePriceKindChip({ store, index }: { store: TradeStore; index: number
     <ButtonBase
       onClick={choose}
       aria-label={`${messages.choose_reference_price_title}: ${kind.toUpperCase()}`}
-      sx={{ minHeight: 40, minWidth: 48, px: '14px', borderRadius: 1000, bgcolor: 'action.selected' }}
+      sx={{ minHeight: 48, minWidth: 48, px: '14px', borderRadius: 1000, bgcolor: 'action.selected' }}
     >
       <Typography component="span" sx={{ fontWeight: 700, fontSize: 13 }}>
         {kind.toUpperCase()}

@@ -4,8 +4,8 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { flipExtraRotationFactor } from '../selection/quantitySteps.ts';
 
 /**
- * A picture from a URL with a placeholder while it loads. On failure: the error view when given, else one try of
- * the fallback URL, else a box of the same size with the error icon.
+ * A picture from a URL with a placeholder while it loads. On failure: one try of the fallback URL when given, then
+ * the error view when given, else a box of the same size with the error icon.
  */
 export function AppNetworkImage({
   url,
@@ -31,8 +31,8 @@ export function AppNetworkImage({
   const [phase, setPhase] = useState<'loading' | 'shown' | 'failed'>('loading');
   useEffect(() => setPhase('loading'), [url]);
   if (phase === 'failed') {
+    if (fallbackUrl) return <AppNetworkImage url={fallbackUrl(url)} width={width} height={height} fit={fit} placeholder={placeholder} alt={alt} {...(errorView ? { errorView } : {})} />;
     if (errorView) return <>{errorView(url)}</>;
-    if (fallbackUrl) return <AppNetworkImage url={fallbackUrl(url)} width={width} height={height} fit={fit} placeholder={placeholder} alt={alt} />;
     return (
       <Box sx={{ width, height, display: 'flex', alignItems: 'center', justifyContent: 'center' }} role={alt ? 'img' : undefined} aria-label={alt || undefined}>
         <ErrorIcon aria-hidden color="error" />

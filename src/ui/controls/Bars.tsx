@@ -7,7 +7,6 @@ import { Badge, Box, Button, ButtonBase, Card, CircularProgress, IconButton, Inp
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useMessages } from '../../core/messageHooks.ts';
 import { useAppColors } from '../theme/appColors.ts';
-import { breakAnywhere } from './layoutMath.ts';
 import { fixedColors, shade } from '../theme/viewColors.ts';
 
 export interface SearchTextFieldProps {
@@ -63,7 +62,8 @@ export function SearchBox({ height = 48, margin, trailing, background, ...field 
         </Box>
         {trailing && (
           <>
-            <Box sx={{ height: 28, bgcolor: 'primary.main', borderRadius: '20px', display: 'flex', alignItems: 'center', justifyContent: 'center', px: 0.5 }}>{trailing}</Box>
+            {/* Controls in the pill take its text colour, so their icons read on the primary fill. */}
+            <Box sx={{ height: 28, bgcolor: 'primary.main', color: 'primary.contrastText', '& .MuiIconButton-root:not([class*="MuiIconButton-color"])': { color: 'inherit' }, borderRadius: '20px', display: 'flex', alignItems: 'center', justifyContent: 'center', px: 0.5 }}>{trailing}</Box>
             <Box sx={{ width: 5 }} />
           </>
         )}
@@ -98,8 +98,9 @@ export function LabelWithIcon({ text, fontSize = 12, icon }: { text: string; fon
       sx={{ display: 'inline-flex', alignItems: 'center', gap: '2px', minWidth: 15, maxWidth: 75, borderRadius: 1000, bgcolor: colors.chip, color: colors.onChip, px: '5px', py: '3px', boxSizing: 'border-box' }}
     >
       {icon && <Box sx={{ display: 'flex', '& svg': { fontSize: 10 } }}>{icon}</Box>}
+      {/* The plain text: invisible break marks would reach copied text and screen readers. */}
       <Box component="span" sx={{ fontSize: fitted, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', textAlign: 'center' }}>
-        {breakAnywhere(text)}
+        {text}
       </Box>
     </Box>
   );

@@ -42,14 +42,15 @@ export function OptionsSheetTab<T>({ section, selected, onTap }: { section: Opti
         ref.current?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
         onTap();
       }}
-      sx={{ height: 40, display: 'flex', alignItems: 'center', gap: '3px', flex: 1, minWidth: 0, color: 'inherit', borderRadius: 20 }}
+      sx={{ height: 48, display: 'flex', alignItems: 'center', gap: '3px', flex: 1, minWidth: 0, color: 'inherit', borderRadius: 24 }}
     >
       <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center', '& svg': { fontSize: 20 } }}>{section.icon}</Box>
       <Box sx={{ flex: 3, minWidth: 0, textAlign: 'left' }}>
         <Typography component="span" noWrap sx={{ display: 'block', fontSize: 11, fontWeight: selected ? 900 : 400, lineHeight: 1.2 }}>
           {section.title}
         </Typography>
-        <Typography component="span" noWrap sx={{ display: 'block', fontSize: 12, fontWeight: 700, lineHeight: 1.2 }}>
+        {/* Two lines for a long value ("Keine Gruppierung") rather than cutting it. */}
+        <Typography component="span" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', fontSize: 12, fontWeight: 700, lineHeight: 1.2 }}>
           {section.valueLabel(section.selected)}
         </Typography>
       </Box>
@@ -81,7 +82,7 @@ export function OptionChoiceChips<T>({ selectedValue, values, valueLabel, onSele
                 bgcolor: on ? accent.color : 'transparent',
                 color: on ? accent.onColor : 'inherit',
                 fontSize: 13,
-                minHeight: 40,
+                minHeight: 48,
               }}
             >
               {valueLabel(v)}
@@ -117,14 +118,14 @@ export function OptionsSheet({
   const [tab, setTab] = useState(-2);
   const width = screenWidth ?? (typeof window === 'undefined' ? 400 : window.innerWidth);
   const { available, expanded: wide } = optionsSheetWidths(width, sections.length, reserveLeft);
-  const boxWidth = expanded ? wide : 40;
+  const boxWidth = expanded ? wide : 48;
   const panel: OptionsSheetSection<unknown> | undefined = sections[tab];
   const rtl = theme.direction === 'rtl';
   return (
     <ClickAwayListener onClickAway={() => setTab(-2)}>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', position: 'relative' }}>
         {panel && (
-          <Box sx={{ position: 'absolute', bottom: 45, right: boxWidth / 2, transform: 'translateX(50%)', maxWidth: optionsPanelMaxWidth(boxWidth, available, reserveLeft), width: 'max-content', zIndex: 1 }}>
+          <Box sx={{ position: 'absolute', bottom: 53, right: boxWidth / 2, transform: 'translateX(50%)', maxWidth: optionsPanelMaxWidth(boxWidth, available, reserveLeft), width: 'max-content', zIndex: 1 }}>
             <OptionChoiceChips
               selectedValue={panel.selected}
               values={panel.values}
@@ -142,8 +143,8 @@ export function OptionsSheet({
           data-testid="options-sheet"
           sx={{
             width: visible ? boxWidth : 0,
-            height: visible ? 40 : 0,
-            borderRadius: '40px',
+            height: visible ? 48 : 0,
+            borderRadius: '48px',
             // The accent as a fill under small text: shaded where needed to keep the text's contrast.
             bgcolor: readableFillOf(theme.palette.secondary.main),
             color: 'secondary.contrastText',
@@ -172,7 +173,7 @@ export function OptionsSheet({
                   onExpandedChanged?.(!expanded);
                   setTab(-2);
                 }}
-                sx={{ width: 40, height: 40, flex: 'none', borderRadius: '20px', color: 'inherit' }}
+                sx={{ width: 48, height: 48, flex: 'none', borderRadius: '24px', color: 'inherit' }}
               >
                 {expanded ? <ChevronRightIcon sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} /> : <SortIcon sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />}
               </ButtonBase>
@@ -236,7 +237,7 @@ export function ChoiceChipButton({ label, selected, onTap, selectedColors, unsel
 export function SortDirectionButton({ ascending, onChanged }: { ascending: boolean; onChanged: (ascending: boolean) => void }) {
   const messages = useMessages();
   return (
-    <ButtonBase onClick={() => onChanged(!ascending)} sx={{ p: '10px 6px 10px 10px', display: 'flex', flexDirection: 'column', color: 'text.primary' }}>
+    <ButtonBase onClick={() => onChanged(!ascending)} sx={{ p: '10px 6px 10px 10px', display: 'flex', flexDirection: 'column', color: 'inherit' }}>
       {ascending ? <ArrowUpwardIcon aria-hidden /> : <ArrowDownwardIcon aria-hidden />}
       <Typography component="span" sx={{ mt: '5px', fontWeight: 700, fontSize: 13 }}>
         {sortDirectionLabel(messages, ascending)}
@@ -291,7 +292,7 @@ export function MarketProviderSelector({ providers, selectedProvider, onSelected
             aria-checked={p === selectedProvider}
             aria-label={marketName(p)}
             onClick={() => p !== selectedProvider && onSelected(p)}
-            sx={{ p: 1, borderRadius: '50%' }}
+            sx={{ p: '12px', borderRadius: '50%' }}
           >
             <Box
               sx={{

@@ -119,6 +119,57 @@ describe('BackLayers', () => {
     expect(layers.count).toBe(0);
   });
 
+  it('a sheet and the question over it closed in one go both take their entries off before a navigation runs', () => {
+    const h = fakeHistory();
+    const layers = new BackLayers(h.history);
+    const sheet = layers.open(() => undefined);
+    const question = layers.open(() => undefined);
+    layers.release(question);
+    layers.release(sheet);
+    const navigate = vi.fn();
+    layers.whenSettled(navigate);
+    h.flush();
+    expect(navigate).not.toHaveBeenCalled();
+    h.flush();
+    expect(h.index).toBe(0);
+    expect(navigate).toHaveBeenCalledOnce();
+    expect(h.routerSaw).toEqual([]);
+  });
+
+  it('a layer opened while a closed one is still leaving gets its entry above the page, not in its place', () => {
+    const h = fakeHistory();
+    const layers = new BackLayers(h.history);
+    layers.release(layers.open(() => undefined));
+    const close = vi.fn();
+    const id = layers.open(close);
+    h.flush();
+    expect(h.index).toBe(1);
+    expect(h.history.state).toMatchObject({ kestrovLayer: id });
+    h.userBack();
+    expect(close).toHaveBeenCalledOnce();
+    expect(h.index).toBe(0);
+    expect(h.routerSaw).toEqual([]);
+  });
+
+  it('back onto the entry of a layer closed under a pushed page shows the page below and steps over the entry', () => {
+    const h = fakeHistory();
+    const layers = new BackLayers(h.history);
+    const id = layers.open(() => undefined);
+    // A navigation from inside the layer lands above its entry before the layer goes.
+    h.history.pushState({ idx: 1 }, '');
+    layers.release(id);
+    h.flush();
+    expect(h.index).toBe(2);
+    h.userBack();
+    expect(h.routerSaw).toHaveLength(1);
+    h.flush();
+    expect(h.index).toBe(0);
+    expect(h.routerSaw).toHaveLength(1);
+    // The next back is the page's own again.
+    h.userBack();
+    expect(h.routerSaw).toHaveLength(2);
+  });
+
   it('back onto an entry left by an earlier load closes every open layer', () => {
     const h = fakeHistory({ idx: 0, kestrovLayer: 'old-1' });
     const layers = new BackLayers(h.history);

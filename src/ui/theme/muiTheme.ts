@@ -1,6 +1,11 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { AppTheme } from './appTheme.ts';
+import { LayeredGrow, LayeredPopper } from '../navigation/overlayLayers.tsx';
 import { contrastingTextColor, css, isDarkColor, readableFill, shiftLightness, withAlpha } from './colors.ts';
+
+/** The smallest touch target of any control, as the Material guidelines set it. */
+export const TOUCH_TARGET_PX = 48;
+const target = { minWidth: TOUCH_TARGET_PX, minHeight: TOUCH_TARGET_PX } as const;
 
 /** Builds the MUI theme of an app theme: Material 2 colours, the accent in the secondary colour. */
 export function muiThemeOf(app: AppTheme): Theme {
@@ -17,7 +22,8 @@ export function muiThemeOf(app: AppTheme): Theme {
       primary: { main: primary, contrastText: onPrimary },
       secondary: { main: secondary, contrastText: onSecondary },
       background: { default: css(d.scaffold), paper: css(d.surface) },
-      ...(d.dark ? { text: { primary: '#ffffff', secondary: 'rgba(255, 255, 255, 0.75)' } } : {}),
+      // Secondary text at 0.8: on a chip over the Dark theme's scaffold 0.75 read at 4.43:1, under 4.5:1.
+      ...(d.dark ? { text: { primary: '#ffffff', secondary: 'rgba(255, 255, 255, 0.8)' } } : {}),
     },
     // The 2014 Material type scale.
     typography: {
@@ -39,6 +45,8 @@ export function muiThemeOf(app: AppTheme): Theme {
             backgroundColor: css(d.appBar),
             color: isDarkColor(d.appBar) ? '#ffffff' : 'rgba(0, 0, 0, 0.87)',
             backgroundImage: 'none',
+            // Icon buttons of the default colour take the bar's text colour: the grey of a plain page is faint on it.
+            '& .MuiIconButton-root:not([class*="MuiIconButton-color"])': { color: 'inherit' },
           },
         },
       },
@@ -57,8 +65,39 @@ export function muiThemeOf(app: AppTheme): Theme {
         },
       },
       MuiInputLabel: { styleOverrides: { root: { color: d.dark ? onBackground : undefined } } },
+      // Every control is at least a touch target, whatever `size` a screen picks; the look stays, the hit area grows.
+      MuiIconButton: { styleOverrides: { root: target } },
+      MuiToggleButton: { styleOverrides: { root: target } },
+      MuiFab: { styleOverrides: { root: target } },
+      MuiChip: {
+        styleOverrides: {
+          clickable: { height: TOUCH_TARGET_PX, borderRadius: TOUCH_TARGET_PX / 2 },
+          deletable: { height: TOUCH_TARGET_PX, borderRadius: TOUCH_TARGET_PX / 2 },
+        },
+      },
+      MuiInputBase: { styleOverrides: { root: { minHeight: TOUCH_TARGET_PX } } },
+      // The drop-down's own box is what takes the tap: it grows to a touch target, not just the field around it.
+      MuiSelect: { styleOverrides: { select: { '&.MuiSelect-select': { boxSizing: 'border-box', minHeight: TOUCH_TARGET_PX, display: 'flex', alignItems: 'center' } } } },
+      MuiMenuItem: { styleOverrides: { root: { minHeight: TOUCH_TARGET_PX } } },
+      MuiListItemButton: { styleOverrides: { root: { minHeight: TOUCH_TARGET_PX } } },
+      MuiTab: { styleOverrides: { root: { minHeight: TOUCH_TARGET_PX } } },
+      MuiDialogActions: { styleOverrides: { root: { gap: 4 } } },
+      // Menus, drop-downs and suggestion lists are layers of their own: Back closes them, not the page.
+      MuiPopover: { defaultProps: { slots: { transition: LayeredGrow } } },
+      MuiMenu: { defaultProps: { slots: { transition: LayeredGrow } } },
+      // The indicators grow to a touch target: the text keeps clear of them.
+      MuiAutocomplete: {
+        defaultProps: { slots: { popper: LayeredPopper } },
+        styleOverrides: {
+          root: {
+            '&.MuiAutocomplete-hasPopupIcon .MuiInputBase-root, &.MuiAutocomplete-hasClearIcon .MuiInputBase-root': { paddingRight: TOUCH_TARGET_PX + 9 },
+            '&.MuiAutocomplete-hasPopupIcon.MuiAutocomplete-hasClearIcon .MuiInputBase-root': { paddingRight: 2 * TOUCH_TARGET_PX + 9 },
+          },
+        },
+      },
       MuiButton: {
         styleOverrides: {
+          root: target,
           outlined: { color: onBackground, borderColor: d.dark ? 'rgba(255,255,255,0.4)' : 'rgba(0,0,0,0.3)' },
           text: { color: onBackground },
           // The accent as a button's fill, shaded where needed so its label keeps its contrast.
@@ -83,9 +122,13 @@ export function muiThemeOf(app: AppTheme): Theme {
           },
         },
       },
-      MuiSwitch: { defaultProps: { color: 'secondary' } },
-      MuiCheckbox: { defaultProps: { color: 'secondary' } },
-      MuiRadio: { defaultProps: { color: 'secondary' } },
+      // The switch's thumb area grows by 10 px; the track stays 34 × 14 under it.
+      MuiSwitch: {
+        defaultProps: { color: 'secondary' },
+        styleOverrides: { root: { width: 68, height: TOUCH_TARGET_PX, padding: 17 }, switchBase: { padding: 14 } },
+      },
+      MuiCheckbox: { defaultProps: { color: 'secondary' }, styleOverrides: { root: { padding: 12 } } },
+      MuiRadio: { defaultProps: { color: 'secondary' }, styleOverrides: { root: { padding: 12 } } },
     },
   });
 }

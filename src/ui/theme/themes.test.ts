@@ -3,7 +3,7 @@ import { LegalityType } from '../../model/index.ts';
 import { ThemeId } from '../../core/prefs/themeId.ts';
 import { memorySettings } from '../../app/testing/fakes.ts';
 import { createAppTheme, DarkerTheme, OrangeTheme } from './appTheme.ts';
-import { contrastingTextColor, readableFill, relativeLuminance, shiftLightness } from './colors.ts';
+import { blendOver, contrastingTextColor, readableFill, relativeLuminance, shiftLightness } from './colors.ts';
 import { muiThemeOf } from './muiTheme.ts';
 import { priceKindColorsOf } from './appColors.ts';
 import { confirmDisabledColors } from '../dialogs/dialogStyles.ts';
@@ -81,5 +81,25 @@ describe('readableFill', () => {
     const fill = readableFill(colour);
     expect(ratio(fill, contrastingTextColor(colour))).toBeGreaterThanOrEqual(4.5);
     if (ratio(colour, contrastingTextColor(colour)) >= 4.5) expect(fill).toBe(colour);
+  });
+});
+
+describe('secondary text of the dark themes', () => {
+  const argbOf = (rgba: string): number => {
+    const [r, g, b, a = 1] = rgba.match(/[\d.]+/g)!.map(Number) as [number, number, number, number?];
+    return ((Math.round(a * 255) << 24) | (r << 16) | (g << 8) | b) >>> 0;
+  };
+  const ratio = (a: number, b: number) => {
+    const [hi, lo] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x) as [number, number];
+    return (hi + 0.05) / (lo + 0.05);
+  };
+  it.each([
+    ['Dark', createAppTheme(ThemeId.dark)],
+    ['Darker', createAppTheme(ThemeId.darker)],
+    ['Darker (darkest)', createAppTheme(ThemeId.darker, true)],
+  ])('reads at 4.5:1 or more on a chip over the %s scaffold', (_, app) => {
+    const palette = muiThemeOf(app).palette;
+    const chip = blendOver(argbOf(palette.action.selected), app.themeData.scaffold);
+    expect(ratio(blendOver(argbOf(palette.text.secondary), chip), chip)).toBeGreaterThanOrEqual(4.5);
   });
 });
