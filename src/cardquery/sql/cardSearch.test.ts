@@ -191,9 +191,9 @@ describe('one printing per card', () => {
   it('takes the latest printing when in the set, else the lowest collector number of the set', async () => {
     const m21 = await printings({ filters: filters({ setIds: ChainedConditions.or(['m21']) }) });
     // Island's latest printing is in WOE: of the M21 ones, number 264 comes first.
-    expect(m21.Island).toBe(3903);
+    expect(m21.Island).toBe(9503);
     const woe = await printings({ filters: filters({ setIds: ChainedConditions.or(['woe']) }) });
-    expect(woe.Island).toBe(3910);
+    expect(woe.Island).toBe(9510);
     // Baneslayer's latest printing lies outside M21, whose two printings share the number 5.
     const reference = await rowsOf(request({ page: undefined, filters: filters({ setIds: ChainedConditions.or(['m21']) }) }), 'reference');
     expect(m21['Baneslayer Angel']).toBe(reference.find((r) => r.c_name === 'Baneslayer Angel')?.cv_id);
@@ -239,8 +239,8 @@ describe('search options', () => {
       (await searchCards(db, context, undefined, 'en', undefined, undefined, { filters: inSet('m21'), allPrintings }))
         .filter((c) => c.name === 'Island')
         .map((c) => c.cvId);
-    expect(await islands(false)).toEqual([3903]);
-    expect((await islands(true)).sort()).toEqual([3903, 3904]);
+    expect(await islands(false)).toEqual([9503]);
+    expect((await islands(true)).sort()).toEqual([9503, 9504]);
   });
 });
 
