@@ -1,5 +1,5 @@
 import { crc32InSlices } from '../../platform/checksum/crc32.ts';
-import { isNetworkError as isTransportError, NetworkError } from '../../platform/http/errors.ts';
+import { isNetworkError, NetworkError } from '../../platform/http/errors.ts';
 import { hasFreePages, holdsBindersOrDecks, readDatabaseSnapshot, type SnapshotSource } from '../../db/open/index.ts';
 import { appLogger, ChangeNotifier } from '../../model/index.ts';
 import { NoConnectionException } from '../../core/connectivity/index.ts';
@@ -64,13 +64,8 @@ export class GoogleSignInNetworkError extends NetworkError {
   }
 }
 
-/** True for failures of the connection itself: offline, no answer, a broken transfer, a failed Google sign-in call. */
-export function isNetworkError(error: unknown): boolean {
-  if (error instanceof NoConnectionException || error instanceof GoogleSignInNetworkError) return true;
-  if (isTransportError(error)) return true;
-  // fetch reports every transport failure as a TypeError with one of these texts.
-  return error instanceof TypeError && /failed to fetch|networkerror|fetch failed|load failed/i.test(error.message);
-}
+// The screens and the backup runs tell network failures apart by the app's one test.
+export { isNetworkError };
 
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
