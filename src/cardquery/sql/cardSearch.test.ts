@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CardRarity, ComparatorOp, GameFormat, LegalityType, ManaColorMode, MarketProvider, SortBySearch } from '../../model/index.ts';
+import { CardRarity, ComparatorOp, GameFormat, LegalityType, ManaColorMode, MarketProvider, maxFilterConditions, SortBySearch, TooManyFilterConditionsError } from '../../model/index.ts';
 import { PriceSource, cardSearchPageSize } from '../../db/index.ts';
 import { openConnection, type Connection } from '../../db/driver/index.ts';
 import { recreateGroupedFacesTempStatements } from '../../db/schema/cards.ts';
@@ -152,6 +152,23 @@ describe('the fast search form', () => {
     expect(referenceCardSearchStatement(request({ page: 2 }), {}).sql).toContain('LIMIT 24 OFFSET 48');
     expect(limitArgsOf(fastCardSearchStatement(request({ page: 2 }), {}))).toEqual([24, 48]);
     expect(() => fastCardSearchStatement(request({ page: -1 }), {})).toThrow(RangeError);
+  });
+});
+
+describe('long filters', () => {
+  const texts = (n: number) => Array.from({ length: n }, (_, i) => is(`word${i}`));
+  it.each([
+    ['the limit of oracle-text conditions, or-ed', () => ({ oracleTextFilters: ChainedConditions.or(texts(maxFilterConditions)) })],
+    ['the limit spread over several lists', () => ({ oracleTextFilters: ChainedConditions.and(texts(maxFilterConditions - 2)), cmc: ChainedConditions.or([new ComparatorCondition(1), new ComparatorCondition(2)]) })],
+  ])('run with %s', async (_, args) => {
+    for (const form of ['fast', 'reference'] as const) expect(await rowsOf(request({ filters: filters(args()) }), form)).toEqual([]);
+  });
+
+  it.each([
+    ['2,000 oracle-text conditions', { oracleTextFilters: ChainedConditions.or(texts(2000)) }, 2000],
+    ['one condition over the limit', { oracleTextFilters: ChainedConditions.and(texts(maxFilterConditions)), power: ChainedConditions.and([new ComparatorCondition(1)]) }, maxFilterConditions + 1],
+  ])('are refused with a typed error, not an engine error, at %s', (_, args, count) => {
+    expect(() => fastCardSearchStatement(request({ filters: filters(args) }), {})).toThrow(new TooManyFilterConditionsError(count));
   });
 });
 

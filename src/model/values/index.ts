@@ -11,3 +11,4 @@ export * from './cardReference.ts';
 export * from './cardVersionKey.ts';
 export * from './deckCardsFilter.ts';
 export * from './cardQuantity.ts';
+export * from './filterLimits.ts';
