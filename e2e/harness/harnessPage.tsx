@@ -20,7 +20,12 @@ export const harnessTheme: AppTheme = createAppTheme(themeIds[harnessParams.get(
 
 /** The texts of ?lang= (a message locale such as "de"); the app's default (English) when absent. */
 const harnessLanguage = harnessParams.get('lang');
-const harnessMessages = harnessLanguage ? loadAppMessages(harnessLanguage as Locale) : undefined;
+const harnessMessages = harnessLanguage ? loadAppMessages(localeOf(harnessLanguage)) : undefined;
+
+function localeOf(text: string): Locale {
+  const [languageCode = 'en', countryCode] = text.split('_');
+  return countryCode ? { languageCode, countryCode } : { languageCode };
+}
 
 /** Card pictures from the harness's own files, never from the card-image host; an address under /broken/ fails. */
 export const localPictures: CardPictureSource = {
