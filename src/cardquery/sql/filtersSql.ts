@@ -216,7 +216,8 @@ export function cardsFiltersToSqlWhere(
   scope: CardsFiltersScope,
 ): SqlFragment {
   if (filters.isEmpty) return new SqlFragment('1');
-  const conditions = Object.values(filters).reduce((n: number, v: unknown) => (v instanceof ChainedConditions ? n + v.conditions.length : n), 0);
+  // Sets are left out: past a few they are one bound list, however many there are.
+  const conditions = Object.values(filters).reduce((n: number, v: unknown) => (v instanceof ChainedConditions && v !== filters.setIds ? n + v.conditions.length : n), 0);
   if (conditions > maxFilterConditions) throw new TooManyFilterConditionsError(conditions);
   const extraId = context.extraLanguageId;
   const useExtraLang = filters.language !== 'en' && extraId !== undefined && extraId !== null;

@@ -1,6 +1,7 @@
 /**
- * The most conditions one set of card filters may hold, over all its lists together. The engine refuses
- * deeper expressions than it can parse; well below that, a search stays fast and the screen can say why.
+ * The most conditions one set of card filters may hold, over all its lists together (the set list, bound as
+ * one value, aside). The engine refuses deeper expressions than it can parse; well below that, a search stays
+ * fast and the screen can say why.
  */
 export const maxFilterConditions = 200;
 
