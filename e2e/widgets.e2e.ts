@@ -6,10 +6,10 @@ import { WidgetsGallery } from './page-models/WidgetsGallery.ts';
 describe('app shell widgets at phone size', () => {
   const browser = suiteBrowser();
 
-  async function gallery(theme: 'light' | 'dark' = 'light') {
+  async function gallery(theme: 'light' | 'dark' = 'light', language?: string) {
     const context = await phoneContext(browser());
     const model = new WidgetsGallery(await context.newPage());
-    await model.open(theme);
+    await model.open(theme, language);
     return { model, page: model.page, close: () => context.close() };
   }
 
@@ -28,6 +28,36 @@ describe('app shell widgets at phone size', () => {
       }
     });
   }
+
+  for (const theme of ['light', 'dark'] as const) {
+    it(`says why a search was refused or could not run, at 390 and 360 px (${theme})`, async () => {
+      const { model, page, close } = await gallery(theme);
+      try {
+        const section = model.section('Results messages');
+        await section.getByText('Too many conditions: a search takes at most 200.').waitFor();
+        await section.getByText('Something went wrong. Check your internet connection.').waitFor();
+        assert.deepEqual(await model.seriousViolations(), []);
+        await section.screenshot({ path: `test-results/results-messages-${theme}.png` });
+        await page.setViewportSize({ width: 360, height: 800 });
+        assert.ok((await page.evaluate(() => document.documentElement.scrollWidth)) <= 360);
+        await section.screenshot({ path: `test-results/results-messages-${theme}-360.png` });
+      } finally {
+        await close();
+      }
+    });
+  }
+
+  it('says so in German too', async () => {
+    const { model, close } = await gallery('light', 'de');
+    try {
+      const section = model.section('Results messages');
+      await section.getByText('Zu viele Bedingungen: Eine Suche nimmt höchstens 200.').waitFor();
+      await section.getByText('Etwas ist schiefgelaufen. Prüfe deine Internetverbindung.').waitFor();
+      await section.screenshot({ path: 'test-results/results-messages-de.png' });
+    } finally {
+      await close();
+    }
+  });
 
   it('switches the view mode, reports a quick series of steps once, and swipes a trade row away', async () => {
     const { model, page, close } = await gallery();

@@ -80,6 +80,16 @@ const harness = {
     const bytes = await databaseFiles.readBytes(file);
     return String.fromCharCode(...bytes.subarray(0, 16));
   },
+  /** The stored bytes of a file, as base64. */
+  async exportBytes(file: string): Promise<string> {
+    const bytes = await databaseFiles.readBytes(file);
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return btoa(text);
+  },
+  remove(file: string): Promise<void> {
+    return databaseFiles.remove(file);
+  },
   async importBytes(file: string, base64: string, key?: string): Promise<void> {
     const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
     await databaseFiles.writeDatabase(file, bytes, key);

@@ -6,6 +6,7 @@ import { ThemeId } from '../../src/core/prefs/themeId.ts';
 import { createAppTheme, type AppTheme } from '../../src/ui/theme/appTheme.ts';
 import type { CardPictureSource } from '../../src/ui/index.ts';
 import { databaseFiles } from '../../src/db/driver/index.ts';
+import { loadAppMessages, type Locale } from '../../src/l10n/index.ts';
 
 // What every harness page shares: its query, the app theme it names, and one way to render the page
 // through the app's own container and providers.
@@ -16,6 +17,15 @@ const themeIds: Record<string, ThemeId> = { light: ThemeId.light_default, orange
 
 /** The app theme of ?theme= (light, orange, dark or darker); light when absent. */
 export const harnessTheme: AppTheme = createAppTheme(themeIds[harnessParams.get('theme') ?? 'light'] ?? ThemeId.light_default);
+
+/** The texts of ?lang= (a message locale such as "de"); the app's default (English) when absent. */
+const harnessLanguage = harnessParams.get('lang');
+const harnessMessages = harnessLanguage ? loadAppMessages(localeOf(harnessLanguage)) : undefined;
+
+function localeOf(text: string): Locale {
+  const [languageCode = 'en', countryCode] = text.split('_');
+  return countryCode ? { languageCode, countryCode } : { languageCode };
+}
 
 /** Card pictures from the harness's own files, never from the card-image host; an address under /broken/ fails. */
 export const localPictures: CardPictureSource = {
@@ -49,7 +59,7 @@ export function renderHarnessPage(page: ReactNode | ((container: Container) => R
   const container = new Container({ overrides: options.overrides ?? [] });
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <AppProviders container={container} theme={options.theme ?? harnessTheme} pictures={options.pictures}>
+      <AppProviders container={container} theme={options.theme ?? harnessTheme} pictures={options.pictures} messages={harnessMessages}>
         {typeof page === 'function' ? page(container) : page}
       </AppProviders>
     </StrictMode>,

@@ -9,7 +9,9 @@ import { ColorDot, DiagonalClip, LoadingPlaceholder } from '../../src/ui/widgets
 import { TradeEntryRow } from '../../src/ui/widgets/TradeEntryRow.tsx';
 import { TradeEntrySheet } from '../../src/ui/widgets/TradeEntrySheet.tsx';
 import { removeTradeEntryAt, replaceTradeEntryAt, type TradeEntry } from '../../src/ui/widgets/tradeEntries.ts';
-import { CardCollectionViewMode, CardVariant, ValueStream } from '../../src/model/index.ts';
+import { CardCollectionViewMode, CardVariant, TooManyFilterConditionsError, ValueStream } from '../../src/model/index.ts';
+import { NetworkError } from '../../src/platform/http/errors.ts';
+import { ResultsMessage } from '../../src/ui/grids/ResultsMessage.tsx';
 import { AppMessages } from '../../src/l10n/index.ts';
 import { BusyIconButton, FuturePageScaffold } from '../../src/ui/controls/AsyncViews.tsx';
 import { renderHarnessPage } from './harnessPage.tsx';
@@ -111,6 +113,14 @@ function Gallery() {
         </Box>
         <Box data-testid="failed-page" sx={{ height: 160 }}>
           <FuturePageScaffold future={failedPage} builder={(text) => <Typography>{text}</Typography>} />
+        </Box>
+      </Section>
+      <Section title="Results messages">
+        <Box data-testid="results-too-many" sx={{ height: 140 }}>
+          <ResultsMessage kind="error" error={new TooManyFilterConditionsError(2000)} />
+        </Box>
+        <Box data-testid="results-offline" sx={{ height: 140 }}>
+          <ResultsMessage kind="error" error={new NetworkError('offline', 'No network connection')} />
         </Box>
       </Section>
       <Section title="Notes">

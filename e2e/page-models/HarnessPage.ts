@@ -17,6 +17,18 @@ export class HarnessPageModel {
     return this.page.evaluate(([f, k, t]) => window.kestrovHarness.writeRow(f, k, t), [file, key, text] as const);
   }
 
+  exportBytes(file: string): Promise<Buffer> {
+    return this.page.evaluate((f) => window.kestrovHarness.exportBytes(f), file).then((b64) => Buffer.from(b64, 'base64'));
+  }
+
+  remove(file: string): Promise<void> {
+    return this.page.evaluate((f) => window.kestrovHarness.remove(f), file);
+  }
+
+  list(): Promise<string[]> {
+    return this.page.evaluate(() => window.kestrovHarness.list());
+  }
+
   readRows(file: string, key: string): Promise<string[]> {
     return this.page.evaluate(([f, k]) => window.kestrovHarness.readRows(f, k), [file, key] as const);
   }

@@ -6,9 +6,9 @@ import { baseUrl } from '../browser.ts';
 export class WidgetsGallery {
   constructor(readonly page: Page) {}
 
-  async open(theme: 'light' | 'dark' = 'light'): Promise<void> {
+  async open(theme: 'light' | 'dark' = 'light', language?: string): Promise<void> {
     await this.page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
-    await this.page.goto(`${baseUrl('harness')}widgets.html?theme=${theme}`);
+    await this.page.goto(`${baseUrl('harness')}widgets.html?theme=${theme}${language ? `&lang=${language}` : ''}`);
     await this.page.waitForFunction(() => (window as unknown as { kestrovGalleryReady?: boolean }).kestrovGalleryReady === true);
   }
 

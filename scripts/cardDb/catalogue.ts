@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { CardSpec, ContentBuilder, FaceSpec, PrintingSpec, SetSpec } from './content.ts';
 import { GameFormat, legalityColumns } from '../../src/model/enums/index.ts';
+import { fixedOracleIds, MOVED_ORACLE_ID_BASE, reservedOracleIds } from './fixedOracleIds.ts';
 import { LEGALITY_CODES, LEGALITY_COLUMNS, type LegalityColumn } from './rows.ts';
 
 /** One card of the committed catalogue, as written in assets/catalogue/cards-*.json. */
@@ -123,7 +124,7 @@ function toFace(face: CatalogueFace): FaceSpec {
   };
 }
 
-/** Loads the committed catalogue into the builder. Oracle ids not given in the files are numbered from 1. */
+/** Loads the committed catalogue into the builder. Oracle ids not given in the files or the fixed table are numbered from 1. */
 export function loadCatalogue(builder: ContentBuilder, dir = CATALOGUE_DIR): void {
   const sets = readJson<SetSpec[]>(path.join(dir, 'sets.json'));
   for (const set of sets) builder.addSet(set);
@@ -137,12 +138,26 @@ export function loadCatalogue(builder: ContentBuilder, dir = CATALOGUE_DIR): voi
     .flatMap((f) => readJson<CatalogueCard[]>(f).map((card) => ({ card, file: path.basename(f) })));
 
   const taken = new Set(cards.flatMap(({ card }) => (card.id === undefined ? [] : [card.id])));
+  const held = new Set([...fixedOracleIds.values(), ...reservedOracleIds]);
   let next = 1;
-  const ids = cards.map(({ card }) => {
-    if (card.id !== undefined) return card.id;
+  const ids = cards.map(({ card, file }) => {
+    const name = card.name ?? card.faces?.map((f) => f.name).join(' // ') ?? '';
+    const fixed = fixedOracleIds.get(name);
+    if (card.id !== undefined) {
+      if (fixed !== undefined && fixed !== card.id) throw new Error(`${file}: ${name} must have oracle id ${fixed}, not ${card.id}`);
+      return card.id;
+    }
+    // Order numbers stay as they were before the fixed ids, so other cards keep their ids.
     while (taken.has(next)) next++;
     taken.add(next);
-    return next;
+    if (fixed !== undefined) return fixed;
+    return held.has(next) ? MOVED_ORACLE_ID_BASE + next : next;
+  });
+  const seen = new Map<number, number>();
+  ids.forEach((id, i) => {
+    const other = seen.get(id);
+    if (other !== undefined) throw new Error(`Oracle id ${id} is given to two cards (#${other} and #${i} of the catalogue)`);
+    seen.set(id, i);
   });
 
   const tokenIds = new Map<string, number[]>();

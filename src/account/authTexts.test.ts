@@ -13,6 +13,7 @@ const m = {
   email_already_in_use: 'Email already in use',
   weak_password_need_6: 'Weak password, need at least 6 characters',
   passwords_dont_match: "Passwords don't match",
+  network_error_msg: 'Something went wrong. Check your internet connection.',
 };
 
 describe('sign-in texts', () => {
@@ -41,6 +42,13 @@ describe('sign-in texts', () => {
     ['operation-not-allowed', 'Unexpected error'],
   ])('registration code %s shows "%s"', (code, text) => {
     expect(registerErrorText(new AuthRegisterException(new Error('x'), code), m)).toBe(text);
+  });
+
+  it.each([
+    ['the device offline', new NetworkError('offline', 'No network connection')],
+    ['no answer in time', new NetworkError('timeout', 'The server did not answer in time')],
+  ])('registering with %s says to check the connection', (_, cause) => {
+    expect(registerErrorText(new AuthRegisterException(cause), m)).toBe('Something went wrong. Check your internet connection.');
   });
 });
 

@@ -3,7 +3,10 @@ import { AuthServiceError } from '../platform/auth/types.ts';
 import { isNetworkError as isHttpNetworkError } from '../platform/http/errors.ts';
 import { AuthRegisterException, AuthSignInException } from './appAuthService.ts';
 
-type Texts = Pick<AppMessages, 'not_valid_email' | 'user_not_found' | 'wrong_password' | 'error_at_sign_in' | 'unexpected_error' | 'email_already_in_use' | 'weak_password_need_6'>;
+type Texts = Pick<
+  AppMessages,
+  'not_valid_email' | 'user_not_found' | 'wrong_password' | 'error_at_sign_in' | 'unexpected_error' | 'email_already_in_use' | 'weak_password_need_6' | 'network_error_msg'
+>;
 
 const expectedSignInCodes = new Set(['invalid-email', 'user-disabled', 'wrong-password', 'user-not-found']);
 
@@ -28,6 +31,7 @@ export function isUnexpectedSignInError(error: unknown): boolean {
 }
 
 export function registerErrorText(error: unknown, m: Texts): string {
+  if (isHttpNetworkError(error) || (error instanceof AuthRegisterException && isHttpNetworkError(error.cause))) return m.network_error_msg;
   if (!(error instanceof AuthRegisterException)) return m.unexpected_error;
   switch (error.code) {
     case 'invalid-email':

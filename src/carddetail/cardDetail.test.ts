@@ -72,6 +72,8 @@ describe('the fading title', () => {
 describe('faces', () => {
   it('names each face by its part of the name', () => {
     expect([faceNameAt('Fire // Ice', 0), faceNameAt('Fire // Ice', 1), faceNameAt('Llanowar Elves', 1)]).toEqual(['Fire', 'Ice', 'Llanowar Elves']);
+    // A face past the parts takes the last part.
+    expect([faceNameAt('Fire // Ice', 2), faceNameAt('Fire // Ice', 7)]).toEqual(['Ice', 'Ice']);
   });
 });
 

@@ -184,10 +184,10 @@ export class StoreDiscountController extends ChangeNotifier {
   }
 }
 
-/** The name of one face: the part of the card's name at that face, or the whole name past the parts. */
+/** The name of one face: the part of the card's name at that face; a face past the parts takes the last part. */
 export function faceNameAt(cardName: string, faceIndex: number): string {
   const parts = cardName.split(' // ');
-  return parts[faceIndex]?.trim() ?? cardName;
+  return parts[Math.max(0, Math.min(Math.trunc(faceIndex), parts.length - 1))]?.trim() ?? cardName;
 }
 
 /**

@@ -68,6 +68,7 @@ import {
   ValueMap,
   appLogger,
   cardConditionCodeMap,
+  checkCardQuantity,
   cardVariantCodeMap,
   inventoryCardLanguageCodeMap,
   type CardVersionEnt,
@@ -321,6 +322,7 @@ export class CollectionService {
     o: { restrictToTable?: string; session?: DatabaseSession } = {},
   ): Promise<void> {
     if (entries.length === 0) return;
+    for (const entry of entries) if (entry.icQuantity.present) checkCardQuantity(entry.icQuantity.value);
     const now = Date.now();
     const dao = this.dao;
     await runInTransaction(o.session ?? this.db, async (tx) => {
@@ -548,13 +550,13 @@ export class CollectionService {
    * quantity-weighted price), else as a new row. Answers the entry merged into, none for a new row.
    */
   async addCopies(record: InventoryCardsCompanion): Promise<InventoryCardDb | undefined> {
+    const quantity = checkCardQuantity(record.icQuantity.present ? record.icQuantity.value : 1);
     return runInTransaction(this.db, async (tx) => {
       const existing = await this.dao.findMergeTarget(record, tx);
       if (!existing) {
         await this.dao.insertInventoryCard(record, tx);
         return undefined;
       }
-      const quantity = record.icQuantity.present ? record.icQuantity.value : 1;
       const price = record.icPurchasePrice.present ? record.icPurchasePrice.value : null;
       await this.dao.updateInventoryCard(
         inventoryCardsTable.companion({
@@ -587,6 +589,7 @@ export class CollectionService {
    * progress is checked per entry: a cancel rolls everything back.
    */
   async applyBulkEdit(progress: EntryProgress | undefined, changes: BulkEditChanges, entryIds: readonly string[], priceSource: PriceSourceWithRate | undefined): Promise<void> {
+    if (changes.quantity !== undefined) checkCardQuantity(changes.quantity);
     const price = changes.purchasePrice?.kind === 'custom' ? changes.purchasePrice : undefined;
     const values: Array<BulkEntryUpdate['values'][number]> = [];
     if (changes.quantity !== undefined) values.push(['ic_quantity', changes.quantity]);

@@ -99,7 +99,15 @@ describe('collection deck against its deck list', () => {
   it('knows the deck of a collection deck only', async () => {
     expect(await service.linkedDeckIdOfBinder('D')).toBe('deck');
     expect(await service.linkedDeckIdOfBinder('A')).toBeUndefined();
-    expect(await service.loadDeckInconsistencies('no deck', 'en')).toEqual([]);
+  });
+
+  it.each([
+    ['a deck without a binder', 'no deck', async () => undefined],
+    ['a deck whose binder is gone', 'deck', () => db.exec("DELETE FROM inventory_cards WHERE ic_binder_id = 'D'; DELETE FROM binders WHERE b_id = 'D'")],
+  ])('fails for %s, so the dialog shows its error view', async (_, deckId, setUp) => {
+    await own(cards.bolt, 2);
+    await setUp();
+    await expect(service.loadDeckInconsistencies(deckId, 'en')).rejects.toThrow(/no linked binder/);
   });
 
   it('reads the set line of a printing', async () => {

@@ -8,6 +8,8 @@ import {
   DeckEnt,
   DeckFormat,
   FoldersAndDecks,
+  InvalidQuantityError,
+  maxCardQuantity,
   NewDeckFolder,
   SortByOptionDecks,
 } from '../model/index.ts';
@@ -68,6 +70,19 @@ describe('deck-card writes', () => {
     expect(await quantityOf('D', 102)).toBe(2);
     expect(await db.select('SELECT * FROM deck_cards WHERE dc_d_id = ?', ['OTHER'])).toEqual([]);
     expect(await quantityOf('D', 200)).toBeUndefined();
+  });
+
+  it.each([
+    ['-2 copies', () => service.addCardsToDeck('D', [card(102, 1), card(200, -2)])],
+    ['2.5 copies', () => service.addCardsToDeck('D', [card(200, 2.5)])],
+    ['copies past the limit', () => service.addCardsToDeck('D', [card(200, maxCardQuantity + 1)])],
+    ['moving -1 copies to another board', () => service.moveCardsToBoard('D', [{ cvId: 200, cardVariant: CardVariant.normal, boardCategory: BoardCategory.mainboard, quantity: -1 }], BoardCategory.sideboard)],
+  ])('refuses %s and leaves the deck as it was', async (_, write) => {
+    await addDeck('D', { edit: 5 });
+    await addCards('D', [200, 3]);
+    await expect(write()).rejects.toBeInstanceOf(InvalidQuantityError);
+    expect(await db.select('SELECT dc_cv_id, dc_board_category, dc_quantity FROM deck_cards WHERE dc_d_id = ?', ['D'])).toEqual([{ dc_cv_id: 200, dc_board_category: 0, dc_quantity: 3 }]);
+    expect(await db.select('SELECT d_edit_date FROM decks WHERE d_id = ?', ['D'])).toEqual([{ d_edit_date: 5 }]);
   });
 
   it('stamps the edit date for an empty list and leaves the cover alone', async () => {

@@ -26,6 +26,7 @@ import {
   cardLanguageIdOf,
   cardLanguageIds,
   CardsFiltersScope,
+  checkCardQuantity,
   CoverImage,
   generateId,
   type CardVersionFinishes,
@@ -115,6 +116,8 @@ export class DecksService implements CardVersionSource {
    * value carries. The edit date is stamped after the commit, also for an empty list.
    */
   async addCardsToDeck(deckId: string, cards: readonly DeckCardEnt[], { replaceQuantity = true }: { replaceQuantity?: boolean } = {}): Promise<void> {
+    // 0 deletes a row; anything else must be a quantity a row may hold.
+    for (const card of cards) checkCardQuantity(card.quantity, { zeroAllowed: true });
     const repo = this.repository;
     await runInTransaction(this.db, async (tx) => {
       const empty = await repo.isDeckEmpty(deckId, tx);
@@ -152,6 +155,7 @@ export class DecksService implements CardVersionSource {
    * than the source row holds now, and a card whose row is gone moves nothing (the list may be older than the deck).
    */
   async moveCardsToBoard(deckId: string, cards: readonly DeckCardToMove[], target: BoardCategory): Promise<void> {
+    for (const card of cards) checkCardQuantity(card.quantity);
     await runInTransaction(this.db, (tx) => this.moveCardsToBoardIn(tx, deckId, cards, target));
   }
 

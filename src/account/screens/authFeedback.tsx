@@ -1,13 +1,12 @@
 import ErrorIcon from '@mui/icons-material/Error';
 import { Box, Snackbar, SnackbarContent, Stack, Typography } from '@mui/material';
 import { useCallback, useState, type ReactNode } from 'react';
-import { isNetworkError as isHttpNetworkError } from '../../platform/http/errors.ts';
-import { isNetworkError as isConnectionError } from '../../ui/dialogs/dialogStyles.ts';
+import { isNetworkError } from '../../platform/http/errors.ts';
 import { fixedColors } from '../../ui/theme/viewColors.ts';
 
 /** A failure that never got an answer: offline, refused, timed out. */
 export function isNetworkFailure(error: unknown): boolean {
-  return isHttpNetworkError(error) || isConnectionError(error);
+  return isNetworkError(error);
 }
 
 /** The red snack bar of the account screens: a white error icon and bold white text, for 4 seconds. */

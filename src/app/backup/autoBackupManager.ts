@@ -1,6 +1,6 @@
 import { crc32InSlices } from '../../platform/checksum/crc32.ts';
-import { isNetworkError as isTransportError, NetworkError } from '../../platform/http/errors.ts';
-import { hasFreePages, holdsBindersOrDecks, readDatabaseSnapshot, type SnapshotSource } from '../../db/open/index.ts';
+import { isNetworkError, NetworkError } from '../../platform/http/errors.ts';
+import { hasFreePages, holdsBindersOrDecks, readDatabaseSnapshot, readPortableSnapshot, type SnapshotSource } from '../../db/open/index.ts';
 import { appLogger, ChangeNotifier } from '../../model/index.ts';
 import { NoConnectionException } from '../../core/connectivity/index.ts';
 import type { SettingsStore } from '../../core/prefs/settingsStore.ts';
@@ -64,13 +64,8 @@ export class GoogleSignInNetworkError extends NetworkError {
   }
 }
 
-/** True for failures of the connection itself: offline, no answer, a broken transfer, a failed Google sign-in call. */
-export function isNetworkError(error: unknown): boolean {
-  if (error instanceof NoConnectionException || error instanceof GoogleSignInNetworkError) return true;
-  if (isTransportError(error)) return true;
-  // fetch reports every transport failure as a TypeError with one of these texts.
-  return error instanceof TypeError && /failed to fetch|networkerror|fetch failed|load failed/i.test(error.message);
-}
+// The screens and the backup runs tell network failures apart by the app's one test.
+export { isNetworkError };
 
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
@@ -228,8 +223,10 @@ export abstract class AutoBackupManager extends ChangeNotifier {
     // A "VACUUM" rewrites the whole file and holds the database meanwhile (minutes for a large file in a
     // browser); a file without free pages is already as small as it gets.
     if (await hasFreePages(this.deps.db)) await this.deps.db.compactForCopy();
-    const bytes = await readDatabaseSnapshot(this.deps.db, this.deps.readFile);
-    const hash = await databaseFileHash(bytes);
+    // The hash is of the working file, so an unchanged database is seen as such; the upload is a copy
+    // keyed the format's default way, so the pass phrase alone opens it.
+    const hash = await databaseFileHash(await readDatabaseSnapshot(this.deps.db, this.deps.readFile));
+    const bytes = await readPortableSnapshot(this.deps.db);
     await this.uploadBackup(bytes);
     await this.deps.settings.lastUploadedBackupHash.set(hash);
   }

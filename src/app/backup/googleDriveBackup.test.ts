@@ -1,6 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import Database from 'better-sqlite3-multiple-ciphers';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { databasePassPhrase } from '../../db/config.ts';
+import { readDatabaseSnapshot } from '../../db/open/index.ts';
 import { newFetchClient } from '../../platform/http/fetchClient.ts';
 import { GoogleSignInPlatformError } from '../../platform/googlesignin/types.ts';
 import { crc32 } from '../../platform/checksum/crc32.ts';
@@ -13,6 +16,25 @@ import { GoogleDriveAutoBackupManager, GoogleDriveBackupClient } from './googleD
 import { startStandInDrive, type StandInDrive } from './standInDrive.ts';
 
 const HOUR = 3_600_000;
+
+/** Whether the bytes open with the pass phrase and SQLCipher 4's own settings, as any reader of the format opens them. */
+function opensWithPassPhraseAlone(bytes: Uint8Array): boolean {
+  const file = path.join(user.dir, 'portable-check.db');
+  fs.writeFileSync(file, bytes);
+  const opened = new Database(file);
+  try {
+    opened.pragma("cipher = 'sqlcipher'");
+    opened.pragma('legacy = 4');
+    opened.pragma(`key = '${databasePassPhrase()}'`);
+    opened.prepare('SELECT count(*) FROM sqlite_master').get();
+    return true;
+  } catch {
+    return false;
+  } finally {
+    opened.close();
+    fs.rmSync(file, { force: true });
+  }
+}
 const start = new Date(2024, 2, 5, 10, 0).getTime();
 const account = { email: 'a@example.com', displayName: null };
 
@@ -88,7 +110,9 @@ describe('the automatic Google Drive backup', () => {
     const [file] = backups();
     expect(file).toMatchObject({ name: 'kestrov-2024-03-05 (a_b).backup', parents: [folder.id] });
     expect(settings.cloudBackupTimestamp.value).toBe(start);
-    expect(settings.lastUploadedBackupHash.value).toBe(String(crc32(file!.content)));
+    // The stored hash is of the working file, the upload a copy of it keyed the format's default way.
+    expect(settings.lastUploadedBackupHash.value).toBe(String(crc32(await readDatabaseSnapshot(user.db))));
+    expect(opensWithPassPhraseAlone(file!.content)).toBe(true);
     expect(drive.tokens.every((t) => t === 'Bearer token-1')).toBe(true);
 
     const copy = path.join(user.dir, 'uploaded.db');

@@ -1,7 +1,7 @@
 import { files } from '#platform/files';
 import { share } from '#platform/share';
 import { databaseFiles } from '../../db/driver/index.ts';
-import { compactDatabaseFileForSharing } from '../../db/open/index.ts';
+import { compactDatabaseFileForSharing, readPortableCopyOfFile } from '../../db/open/index.ts';
 import { userDbPath } from '../../db/paths.ts';
 import { isOpenInAnotherTab } from '../../platform/sqlite/workerClient.ts';
 import { reportError } from '../startup/crashReporting.ts';
@@ -22,9 +22,15 @@ export async function shareErrorLog(error: unknown, stackTrace: string): Promise
   await share.shareFile(errorLogFileName, bytes, 'text/plain');
 }
 
-/** A copy of the user database file, offered as a backup. */
+/** A copy of the user database file, offered as a backup: keyed the portable way, or as it is when it does not open. */
 export async function shareBackupCopy(databaseFile: string): Promise<void> {
-  await shareBackupBytes(await databaseFiles.readBytes(databaseFile));
+  let bytes: Uint8Array;
+  try {
+    bytes = await readPortableCopyOfFile(databaseFile);
+  } catch {
+    bytes = await databaseFiles.readBytes(databaseFile);
+  }
+  await shareBackupBytes(bytes);
 }
 
 /** Offers these bytes of the user database as a backup file. */

@@ -5,7 +5,7 @@ import Database from 'better-sqlite3-multiple-ciphers';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { databasePassPhrase } from '../../db/config.ts';
 import { openConnection } from '../../db/driver/index.ts';
-import { ensureDatabaseOpen, openAppDatabase, readDatabaseSnapshot, type AppDatabase } from '../../db/open/index.ts';
+import { ensureDatabaseOpen, openAppDatabase, readDatabaseSnapshot, readPortableSnapshot, type AppDatabase } from '../../db/open/index.ts';
 import { openTestUserDb, type TestUserDb } from '../../db/testing/userDb.ts';
 import { writeUserDbFixture } from '../../db/testing/userDbFixtures.ts';
 import { writeCardsDb } from '../../db/testing/cardsDbFixture.ts';
@@ -102,5 +102,43 @@ describe('restoring a backup with card corrections', () => {
     expect(pending.setPending).toHaveBeenCalledWith(true);
     const restored = await t.reopen();
     expect(await everyTable(restored)).toEqual(before);
+  });
+
+  it.each([
+    ['the working file, keyed the fast way', (db: AppDatabase) => readDatabaseSnapshot(db)],
+    ['a copy keyed the default way', (db: AppDatabase) => readPortableSnapshot(db)],
+  ])('restores %s', async (_, take) => {
+    const before = await everyTable(t.db);
+    const bytes = await take(t.db);
+    await t.db.exec("DELETE FROM deck_cards; UPDATE binders SET b_name = 'Changed'");
+    expect(await restoreBackupBytes(t.db, bytes, { correctionsPending: { isPending: () => false, setPending: async () => {} } })).toBe('success');
+    expect(await everyTable(await t.reopen())).toEqual(before);
+  });
+});
+
+describe('files that leave the device', () => {
+  /** The rows of binders when the file is opened with the format's default settings: the pass phrase and no rounds of ours. */
+  function readWithPassPhraseAlone(bytes: Uint8Array): unknown[] {
+    const file = path.join(dir, `portable-${Date.now()}-${Math.random()}.db`);
+    fs.writeFileSync(file, bytes);
+    const opened = new Database(file);
+    try {
+      // The Node engine reads several formats; these two select SQLCipher 4, whose defaults then apply.
+      opened.pragma("cipher = 'sqlcipher'");
+      opened.pragma('legacy = 4');
+      opened.pragma(`key = '${databasePassPhrase()}'`);
+      return opened.prepare('SELECT b_id, b_name FROM binders').all();
+    } finally {
+      opened.close();
+      fs.rmSync(file, { force: true });
+    }
+  }
+
+  it('are keyed the default way, while the working file keeps its fast keying and no copy is left beside it', async () => {
+    const bytes = await readPortableSnapshot(db);
+    expect(readWithPassPhraseAlone(bytes)).toEqual([{ b_id: 'b1', b_name: 'Mine' }]);
+    expect(() => readWithPassPhraseAlone(fs.readFileSync(db.filePath))).toThrow(/not a database/);
+    expect(Object.values((await db.select('PRAGMA kdf_iter'))[0]!)).toEqual(['1']);
+    expect(fs.existsSync(`${db.filePath}.export`)).toBe(false);
   });
 });

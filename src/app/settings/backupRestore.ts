@@ -1,6 +1,6 @@
 import { databasePassPhrase } from '../../db/config.ts';
 import { databaseFiles, databasesPath, joinPath } from '../../db/driver/index.ts';
-import { type AppDatabase, readDatabaseSnapshot, restoreUserDatabase } from '../../db/open/index.ts';
+import { type AppDatabase, readPortableSnapshot, restoreUserDatabase } from '../../db/open/index.ts';
 import { migrateInconsistentCards, type CorrectionOptions, type PendingMark } from '../../db/migrations/corrections.ts';
 import { appLogger } from '../../model/index.ts';
 import { shareBackupBytes } from '../root/startupFailure.ts';
@@ -9,10 +9,10 @@ export type RestoreDialogResult = 'success' | 'errorFilePermission' | 'errorRest
 
 const INCOMING_BACKUP = 'restore_incoming.db';
 
-/** Compacts the user database into its one file and offers a copy of it, taken while no write can land. */
+/** Compacts the user database into its one file and offers a copy of it keyed the format's default way, taken while no write can land. */
 export async function exportBackupFile(db: AppDatabase): Promise<void> {
   await db.compactForCopy();
-  await shareBackupBytes(await readDatabaseSnapshot(db));
+  await shareBackupBytes(await readPortableSnapshot(db));
 }
 
 export interface RestoreBackupOptions {

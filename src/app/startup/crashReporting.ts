@@ -1,7 +1,7 @@
 import { crash } from '#platform/crash';
 import type { CrashEvent, CrashHint } from '../../platform/crash/types.ts';
 import { appLogger } from '../../model/index.ts';
-import { NoConnectionException } from '../../core/connectivity/index.ts';
+import { isNetworkError } from '../../platform/http/errors.ts';
 import { HandledActionException, OperationCancelledError } from '../../core/errors.ts';
 
 /** The project address of the reporting service: a build setting; empty, so reports stay on the device. */
@@ -9,16 +9,7 @@ export const crashReportDsn: string = (import.meta.env?.VITE_KESTROV_CRASH_DSN a
 
 const START_LIMIT_MS = 10_000;
 
-/** A failed host lookup, a timed-out connection or a failure of the network client. */
-export function isNetworkError(error: unknown): boolean {
-  if (error instanceof NoConnectionException) return true;
-  if (!(error instanceof Error)) return false;
-  if (error.name === 'TimeoutError' || error.name === 'NetworkError') return true;
-  const code = (error as { code?: unknown }).code;
-  if (typeof code === 'string' && ['ENOTFOUND', 'EAI_AGAIN', 'ETIMEDOUT', 'ECONNREFUSED', 'ECONNRESET'].includes(code)) return true;
-  // fetch reports every transport failure as a TypeError with one of these texts.
-  return error instanceof TypeError && /failed to fetch|networkerror|fetch failed|load failed/i.test(error.message);
-}
+export { isNetworkError };
 
 export function crashReportBeforeSend(event: CrashEvent, hint: CrashHint): CrashEvent | null {
   const error = hint.originalError ?? event.error;

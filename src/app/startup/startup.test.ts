@@ -16,6 +16,11 @@ import { memorySettings, testHomeStore } from '../testing/fakes.ts';
 import { builtInSetIconIdsEntry } from '../../ui/symbols/setIconEntries.ts';
 import { appInitEntry, appStartupEntry, initTimeoutMsEntry } from './appStartup.ts';
 import { crashReportBeforeSend, crashReportOptions, isNetworkError } from './crashReporting.ts';
+import { NetworkError } from '../../platform/http/errors.ts';
+import { GoogleSignInPlatformError } from '../../platform/googlesignin/types.ts';
+import { NoConnectionException } from '../../core/connectivity/index.ts';
+import { isNetworkError as isScreenNetworkError } from '../../ui/index.ts';
+import { GoogleSignInNetworkError, isNetworkError as isBackupNetworkError } from '../backup/autoBackupManager.ts';
 import { appDatabaseProviders } from '../../core/dataEntries.ts';
 import { HandledActionException, OperationCancelledError } from '../../core/errors.ts';
 import { handleUncaughtError } from './guardedScope.ts';
@@ -45,12 +50,24 @@ describe('the guarded scope', () => {
     expect(reports[0]!.stackTrace).toContain('state went wrong');
   });
 
-  it.each([
+  it.each<[string, unknown, boolean]>([
     ['a failed host lookup', Object.assign(new Error('getaddrinfo ENOTFOUND files.example'), { code: 'ENOTFOUND' }), true],
     ['a failed fetch', new TypeError('Failed to fetch'), true],
     ['a state error', new Error('Bad state: no element'), false],
+    ['the device offline', new NoConnectionException(), true],
+    ...(['offline', 'refused', 'timeout', 'cut'] as const).map((kind) => [`the HTTP client's ${kind} error`, new NetworkError(kind, 'No network connection'), true] as [string, unknown, boolean]),
+    ['an answer with an error status', new NetworkError('http', 'HTTP 500', { status: 500 }), false],
+    ["Google sign-in's network error", new GoogleSignInPlatformError('network_error', 'A network error occurred'), true],
+    ['a cancelled Google sign-in', new GoogleSignInPlatformError('sign_in_canceled', 'cancelled'), false],
+    ['the sign-in network error the backup raises', new GoogleSignInNetworkError('network_error'), true],
+    ['a socket text naming a failed lookup', new Error('SocketException: Failed host lookup: api.example'), true],
+    ['a socket text naming a time-out', new Error('SocketException: Connection timed out'), true],
+    ['a type error of the code', new TypeError("Cannot read properties of undefined (reading 'x')"), false],
   ])('the filter drops network errors: %s', (_, error, dropped) => {
     expect(isNetworkError(error)).toBe(dropped);
+    // The screens and the backup manager ask the same test.
+    expect(isScreenNetworkError(error)).toBe(dropped);
+    expect(isBackupNetworkError(error)).toBe(dropped);
     expect(crashReportBeforeSend({ error, stackTrace: '', time: 0 }, {}) === null).toBe(dropped);
   });
 

@@ -33,10 +33,14 @@ export async function downloadingCardsDbPath(): Promise<string> {
 }
 
 // Work in progress that a killed process leaves behind: the Node storage's "<file>.<pid>.<time>.tmp",
-// a download's check copy and the card download itself, each up to hundreds of MB.
-const TEMPORARY_NAME = /(\.\d+\.\d+\.tmp|\.checking)$/;
+// a download's check copy, the side copies of rekeying and of a file leaving the device, and the card
+// download itself, each up to hundreds of MB.
+const TEMPORARY_NAME = /(\.\d+\.\d+\.tmp|\.checking|\.rekey|\.export)$/;
 
-/** Removes the temporary database files an earlier run left; run at start-up, before any write. */
+/**
+ * Removes the temporary database files an earlier run left, in the databases folder and its subfolders (the
+ * extra-language databases); run at start-up, before any write.
+ */
 export async function sweepTemporaryDatabaseFiles(): Promise<void> {
   const folder = await cardsDbFolder();
   const downloading = await downloadingCardsDbPath();

@@ -1,7 +1,7 @@
 import { appLogger, ValueStream } from '../../model/index.ts';
 import type { KeyValueStore } from '../../platform/kvstore/types.ts';
 import type { HttpClientFactory } from '../../platform/http/types.ts';
-import { downloadFile, filesHostBaseUrl } from '../downloads/index.ts';
+import { downloadFile, filesHostBaseUrl, NetworkError } from '../downloads/index.ts';
 import { type AssetsMetadata, type AssetVersion, newestAssetVersion } from './assetsMetadata.ts';
 import type { ConnectionInfo } from './cardsDbUpdater.ts';
 import { matchingAssetPaths, unpackMatchingArchive, type MatchingArchiveJob, type MatchingAssetPaths } from './matchingArchive.ts';
@@ -110,7 +110,7 @@ export class MatchingAssetsDownloadManager {
     const connection = this.deps.connection?.() ?? { isOnline: false, isMetered: false };
     if (!connection.isOnline) {
       appLogger.warning('Ignore img matching assets download because there is not connection');
-      throw this.deps.noConnection?.() ?? new Error('No Network Connection');
+      throw this.deps.noConnection?.() ?? new NetworkError('offline', 'No Network Connection');
     }
     if (this.deps.kv.get('allowCardsDbDownloadMetered') !== true && connection.isMetered) {
       appLogger.warning('Ignore img matching assets because we are in a metered connection');

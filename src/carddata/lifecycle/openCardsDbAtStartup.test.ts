@@ -165,6 +165,17 @@ describe('openCardsDbAtStartup', () => {
     expect(pending).toBe(false);
   });
 
+  it('sweeps the extra-language folder and the side copies of rekeying and exports too', async () => {
+    cardDbWithBuildTime(file('cards.db'), SHIPPED_AT);
+    fs.mkdirSync(file('extra_lang'));
+    const leftovers = ['extra_lang/lang_db_de.db.4242.1700000000000.tmp', 'extra_lang/lang_db_de.db.checking', 'user_info.db.rekey', 'user_info.db.export'];
+    for (const name of leftovers) fs.writeFileSync(file(name), 'partial');
+    fs.writeFileSync(file('extra_lang/lang_db_fr.db'), 'kept');
+    await start();
+    expect(leftovers.filter((name) => fs.existsSync(file(name)))).toEqual([]);
+    expect(fs.existsSync(file('extra_lang/lang_db_fr.db'))).toBe(true);
+  });
+
   it('sweeps the temporary files a killed run left and keeps every other file', async () => {
     cardDbWithBuildTime(file('cards.db'), SHIPPED_AT);
     const leftovers = ['cards.db.4242.1700000000000.tmp', 'prices_tcg_v2.db.checking', 'downloaded_cards_tmp.db'];

@@ -44,7 +44,7 @@ function isPlausibleRate(code: string, value: number, base: string): boolean {
 }
 
 /**
- * A rate file: one JSON object of currency codes and numbers; the base's own entry becomes 1. A
+ * A rate file: one JSON object of three-letter currency codes and numbers; the base's own entry becomes 1. A
  * file with a zero, negative or absurd rate is refused whole, so prices never show as negative or
  * infinite amounts, and the built-in table serves instead.
  */
@@ -53,6 +53,8 @@ export function parseRateTable(text: string, base: string): RateTable {
   if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new Error('Rate file is not an object');
   const table = new Map<string, number>();
   for (const [key, value] of Object.entries(json)) {
+    // A currency code is three letters; any other key (such as "__proto__") makes the file suspect.
+    if (!/^[A-Za-z]{3}$/.test(key)) throw new Error(`Rate file has a key that is no currency code: ${JSON.stringify(key.slice(0, 20))}`);
     const code = key.toUpperCase();
     if (typeof value !== 'number' || !Number.isFinite(value)) throw new Error(`Rate of ${key} is not a number`);
     if (code !== base && !isPlausibleRate(code, value, base)) throw new Error(`Rate of ${key} is not plausible: ${value}`);

@@ -132,8 +132,10 @@ describe('currency rates', () => {
     ['an absurd rate', { EUR: 1, USD: 1e300, GBP: 0.84 }],
     ['a rate a thousand times off', { EUR: 1, USD: 1129.65, GBP: 0.84 }],
     ['a zero rate of the derived base', { EUR: 1, USD: 1.1, GBP: 0 }],
+    ['a key that is no currency code', '{"EUR": 1, "USD": 1.1, "GBP": 0.84, "__proto__": 1.1}'],
+    ['a code of four letters', { EUR: 1, USD: 1.1, GBP: 0.84, USDT: 1.1 }],
   ])('keeps the built-in euro table over a file with %s', async (_name, table) => {
-    server.handle(serveFiles({ '/eur_rates.json': JSON.stringify(table) }));
+    server.handle(serveFiles({ '/eur_rates.json': typeof table === 'string' ? table : JSON.stringify(table) }));
     const rates = service(dir);
     expect(await rates.getRate('EUR', 'USD')).toBe(1.12965);
     expect(await rates.getRate('GBP', 'USD')).toBeCloseTo(1.12965 / 0.840894, 10);

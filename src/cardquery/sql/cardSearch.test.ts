@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CardRarity, ComparatorOp, GameFormat, LegalityType, ManaColorMode, MarketProvider, SortBySearch } from '../../model/index.ts';
+import { CardRarity, ComparatorOp, GameFormat, LegalityType, ManaColorMode, MarketProvider, maxFilterConditions, SortBySearch, TooManyFilterConditionsError } from '../../model/index.ts';
 import { PriceSource, cardSearchPageSize } from '../../db/index.ts';
 import { openConnection, type Connection } from '../../db/driver/index.ts';
 import { recreateGroupedFacesTempStatements } from '../../db/schema/cards.ts';
@@ -155,6 +155,23 @@ describe('the fast search form', () => {
   });
 });
 
+describe('long filters', () => {
+  const texts = (n: number) => Array.from({ length: n }, (_, i) => is(`word${i}`));
+  it.each([
+    ['the limit of oracle-text conditions, or-ed', () => ({ oracleTextFilters: ChainedConditions.or(texts(maxFilterConditions)) })],
+    ['the limit spread over several lists', () => ({ oracleTextFilters: ChainedConditions.and(texts(maxFilterConditions - 2)), cmc: ChainedConditions.or([new ComparatorCondition(1), new ComparatorCondition(2)]) })],
+  ])('run with %s', async (_, args) => {
+    for (const form of ['fast', 'reference'] as const) expect(await rowsOf(request({ filters: filters(args()) }), form)).toEqual([]);
+  });
+
+  it.each([
+    ['2,000 oracle-text conditions', { oracleTextFilters: ChainedConditions.or(texts(2000)) }, 2000],
+    ['one condition over the limit', { oracleTextFilters: ChainedConditions.and(texts(maxFilterConditions)), power: ChainedConditions.and([new ComparatorCondition(1)]) }, maxFilterConditions + 1],
+  ])('are refused with a typed error, not an engine error, at %s', (_, args, count) => {
+    expect(() => fastCardSearchStatement(request({ filters: filters(args) }), {})).toThrow(new TooManyFilterConditionsError(count));
+  });
+});
+
 describe('card-name search', () => {
   it('doubles quotes of a prefix phrase', () => {
     expect(ftsPrefixQuery('a"b')).toBe('"a""b" *');
@@ -191,9 +208,9 @@ describe('one printing per card', () => {
   it('takes the latest printing when in the set, else the lowest collector number of the set', async () => {
     const m21 = await printings({ filters: filters({ setIds: ChainedConditions.or(['m21']) }) });
     // Island's latest printing is in WOE: of the M21 ones, number 264 comes first.
-    expect(m21.Island).toBe(3903);
+    expect(m21.Island).toBe(9503);
     const woe = await printings({ filters: filters({ setIds: ChainedConditions.or(['woe']) }) });
-    expect(woe.Island).toBe(3910);
+    expect(woe.Island).toBe(9510);
     // Baneslayer's latest printing lies outside M21, whose two printings share the number 5.
     const reference = await rowsOf(request({ page: undefined, filters: filters({ setIds: ChainedConditions.or(['m21']) }) }), 'reference');
     expect(m21['Baneslayer Angel']).toBe(reference.find((r) => r.c_name === 'Baneslayer Angel')?.cv_id);
@@ -239,8 +256,8 @@ describe('search options', () => {
       (await searchCards(db, context, undefined, 'en', undefined, undefined, { filters: inSet('m21'), allPrintings }))
         .filter((c) => c.name === 'Island')
         .map((c) => c.cvId);
-    expect(await islands(false)).toEqual([3903]);
-    expect((await islands(true)).sort()).toEqual([3903, 3904]);
+    expect(await islands(false)).toEqual([9503]);
+    expect((await islands(true)).sort()).toEqual([9503, 9504]);
   });
 });
 

@@ -14,10 +14,12 @@ import {
   legalityColumns,
   legalityTypeCodeMap,
   LegalityType,
+  maxFilterConditions,
+  TooManyFilterConditionsError,
 } from '../../model/index.ts';
 import { placeholders, SqlFragment } from '../../db/index.ts';
 import type { CardsFilters } from '../filters/cardsFilters.ts';
-import { isManaColorLetter, type ChainedConditions, type ComparatorCondition, type IsCondition, type ManaColorFilter } from '../filters/conditions.ts';
+import { ChainedConditions, isManaColorLetter, type ComparatorCondition, type IsCondition, type ManaColorFilter } from '../filters/conditions.ts';
 import { parseManaCostFilter } from './manaCost.ts';
 
 /** What the filter SQL needs to know of the running app. */
@@ -214,6 +216,9 @@ export function cardsFiltersToSqlWhere(
   scope: CardsFiltersScope,
 ): SqlFragment {
   if (filters.isEmpty) return new SqlFragment('1');
+  // Sets are left out: past a few they are one bound list, however many there are.
+  const conditions = Object.values(filters).reduce((n: number, v: unknown) => (v instanceof ChainedConditions && v !== filters.setIds ? n + v.conditions.length : n), 0);
+  if (conditions > maxFilterConditions) throw new TooManyFilterConditionsError(conditions);
   const extraId = context.extraLanguageId;
   const useExtraLang = filters.language !== 'en' && extraId !== undefined && extraId !== null;
 

@@ -18,6 +18,7 @@ import { appLogger, MarketProvider, marketProviderInfo } from '../../model/index
 import { useConfirmDialog } from '../../ui/dialogs/Dialogs.tsx';
 import { FractionalSheet, progressDialog, useBottomSheet, useRunWithProgressDialog, useSuccessToast } from '../../ui/dialogs/Sheets.tsx';
 import { useToast } from '../../ui/feedback/Toasts.tsx';
+import { isNetworkError } from '../../ui/dialogs/dialogStyles.ts';
 import { OperationProgress } from '../../ui/progress/progressNotifier.ts';
 import { useCollectionFileFlows } from '../../ui/flows/collectionFileFlows.ts';
 import { usePickDeck } from '../../ui/flows/deckFlows.ts';
@@ -89,7 +90,7 @@ function BinderBuySection({ binderId }: { binderId: string }) {
   const buy = (store: MarketProvider) =>
     sendListToStoreCart(deps, binderId, store).catch((error: unknown) => {
       appLogger.error('Sending the list to the store failed', { error });
-      showToast(messages.unexpected_error);
+      showToast(isNetworkError(error) ? messages.network_error_msg : messages.unexpected_error);
     });
   return (
     <Box data-testid="binder-buy">

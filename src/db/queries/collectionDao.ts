@@ -1,6 +1,7 @@
 import { imageUrlsFromEnds } from '../../model/entities/cardImages.ts';
 import { BinderType, InventoryCardLanguage, type CardVariant } from '../../model/enums/index.ts';
 import { CardVersionFinishes, type OwnedCardQuantity } from '../../model/entities/deckLibraryValues.ts';
+import { checkCardQuantity } from '../../model/values/cardQuantity.ts';
 import { CardVersionKey } from '../../model/values/cardVersionKey.ts';
 import { ValueMap } from '../../model/values/valueCollections.ts';
 import { binderTypeCodeMap, cardVariantCodeMap, inventoryCardLanguageCodeMap } from '../../model/codes/index.ts';
@@ -145,6 +146,16 @@ function present<T>(value: Value<T> | undefined, column: string): T {
   return value.value;
 }
 
+/** A flag column the insert form may leave out: absent means false, as the column's default. */
+function flagOrFalse(value: Value<boolean> | undefined): boolean {
+  return value?.present ? value.value : false;
+}
+
+/** Refuses a record whose quantity no entry may hold, before any SQL runs. */
+function checkRecordQuantity(record: InventoryCardsCompanion): void {
+  if (record.icQuantity.present) checkCardQuantity(record.icQuantity.value);
+}
+
 /** Data access of binders, inventory entries and the collection settings. */
 export class CollectionDao {
   constructor(readonly db: GeneratedDatabase) {}
@@ -210,6 +221,7 @@ export class CollectionDao {
 
   /** Inserts the columns the record carries; the others take their SQL defaults. Returns the row id. */
   async insertInventoryCard(record: InventoryCardsCompanion, session: DatabaseSession = this.db): Promise<number | bigint> {
+    checkRecordQuantity(record);
     return insertRecord(session, this.inventoryCardsTable, record);
   }
 
@@ -225,8 +237,8 @@ export class CollectionDao {
       present(record.icFoil, 'ic_foil'),
       present(record.icLanguage, 'ic_language'),
       present(record.icCondition, 'ic_condition'),
-      toSql('bool', present(record.icAltered, 'ic_altered')) as SqlValue,
-      toSql('bool', present(record.icMisprint, 'ic_misprint')) as SqlValue,
+      toSql('bool', flagOrFalse(record.icAltered)) as SqlValue,
+      toSql('bool', flagOrFalse(record.icMisprint)) as SqlValue,
     ];
     const rows = await session.select(
       'SELECT * FROM inventory_cards WHERE ic_cv_id = ? AND ic_has_custom_price = 0 AND ' +
@@ -296,21 +308,23 @@ export class CollectionDao {
   /**
    * The printings and finishes of which the deck's linked binder holds more copies than the deck list (all boards
    * together), or which the list lacks; tokens left out. The name falls back to the English one, so that a card
-   * without a translation still counts.
+   * without a translation still counts. A deck without a linked binder fails: there is nothing to compare.
    */
   async deckInconsistencies(deckId: string, languageId: number): Promise<DeckMismatchRow[]> {
     const lang = sqlInt(languageId, 'language id');
+    const binderId = await this.fetchLinkedBinderId(deckId);
+    if (binderId === undefined) throw new Error(`Deck ${deckId} has no linked binder`);
     const rows = await this.db.select(
       'SELECT ic_cv_id, ic_foil, COALESCE(t.ct_name, en.ct_name, c_name) AS ct_name, binder_total, COALESCE(deck_total, 0) AS deck_total FROM ' +
         '(SELECT ic_cv_id, ic_foil, SUM(ic_quantity) AS binder_total FROM inventory_cards ' +
-        'WHERE ic_binder_id = (SELECT b_id FROM binders WHERE b_linked_deck_id = ? LIMIT 1) GROUP BY ic_cv_id, ic_foil) ' +
+        'WHERE ic_binder_id = ? GROUP BY ic_cv_id, ic_foil) ' +
         'LEFT JOIN (SELECT dc_cv_id, dc_foil, SUM(dc_quantity) AS deck_total FROM deck_cards WHERE dc_d_id = ? GROUP BY dc_cv_id, dc_foil) ' +
         'ON dc_cv_id = ic_cv_id AND dc_foil = ic_foil ' +
         'JOIN card_versions ON cv_id = ic_cv_id JOIN cards ON c_oracle_id = cv_oracle_id JOIN sets ON s_id = cv_set_id ' +
         `LEFT JOIN cards_trans t ON t.ct_oracle_id = cv_oracle_id AND t.ct_lang = ${lang} ` +
         'LEFT JOIN cards_trans en ON en.ct_oracle_id = cv_oracle_id AND en.ct_lang = 0 ' +
         'WHERE (deck_total IS NULL OR binder_total > deck_total) AND c_layout NOT IN (10, 11, 12)',
-      [deckId, deckId],
+      [binderId, deckId],
     );
     return rows.map((r) => ({
       cardVersionId: Number(r.ic_cv_id),
@@ -346,7 +360,7 @@ export class CollectionDao {
    */
   async mergeIntoEqualEntry(entry: InventoryCardsCompanion, modTimestamp: number, restrictToTable?: string, session: DatabaseSession = this.db): Promise<boolean> {
     if (entry.icHasCustomPrice.present && entry.icHasCustomPrice.value === true) return false;
-    const q = present(entry.icQuantity, 'ic_quantity');
+    const q = checkCardQuantity(present(entry.icQuantity, 'ic_quantity'));
     const p = entry.icPurchasePrice.present ? entry.icPurchasePrice.value : null;
     const restrict = restrictToTable === undefined ? '' : ` AND ic_id IN (SELECT ic_id FROM ${tableName(restrictToTable)})`;
     const sql =
@@ -536,16 +550,23 @@ export class CollectionDao {
 
   /**
    * Takes `count` copies out of an entry into a new row of the target binder with the entry's printing, finish,
-   * price, language, condition, creation time and flags. Only while the entry holds more than `count`: false
-   * (nothing written) otherwise.
+   * price, language, condition, creation time and flags; both rows are stamped as changed now. Only while the entry
+   * holds more than `count`: false (nothing written) otherwise.
    */
   async splitInventoryRow(entryId: string, count: number, newId: string, targetBinderId: string, session: DatabaseSession = this.db): Promise<boolean> {
-    const taken = await session.run('UPDATE inventory_cards SET ic_quantity = ic_quantity - ? WHERE ic_id = ? AND ic_quantity > ?', [count, entryId, count]);
+    checkCardQuantity(count);
+    const now = Date.now();
+    const taken = await session.run('UPDATE inventory_cards SET ic_quantity = ic_quantity - ?, ic_mod_timestamp = ? WHERE ic_id = ? AND ic_quantity > ?', [
+      count,
+      now,
+      entryId,
+      count,
+    ]);
     if (taken.changes === 0) return false;
     await session.run(
-      'INSERT INTO inventory_cards (ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_quantity, ic_purchase_price, ic_language, ic_condition, ic_creation_timestamp, ic_altered, ic_misprint, ic_has_custom_price) ' +
-        'SELECT ?, ?, ic_cv_id, ic_foil, ?, ic_purchase_price, ic_language, ic_condition, ic_creation_timestamp, ic_altered, ic_misprint, ic_has_custom_price FROM inventory_cards WHERE ic_id = ?',
-      [newId, targetBinderId, count, entryId],
+      'INSERT INTO inventory_cards (ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_quantity, ic_purchase_price, ic_language, ic_condition, ic_creation_timestamp, ic_altered, ic_misprint, ic_has_custom_price, ic_mod_timestamp) ' +
+        'SELECT ?, ?, ic_cv_id, ic_foil, ?, ic_purchase_price, ic_language, ic_condition, ic_creation_timestamp, ic_altered, ic_misprint, ic_has_custom_price, ? FROM inventory_cards WHERE ic_id = ?',
+      [newId, targetBinderId, count, now, entryId],
     );
     session.notifyUpdates([TableUpdate.update('inventory_cards'), TableUpdate.insert('inventory_cards')]);
     return true;
@@ -563,6 +584,7 @@ export class CollectionDao {
    * they were chosen), lose their row. The ids go through "selected_ic_ids_tmp", so any number of them binds.
    */
   async deleteEntries(partial: readonly { readonly id: string; readonly count: number }[], wholeIds: readonly string[], session: DatabaseSession = this.db): Promise<void> {
+    for (const { count } of partial) checkCardQuantity(count);
     await runInTransaction(session, async (tx) => {
       const whole = [...wholeIds, ...(await splitInventoryParts(tx, partial, undefined))];
       if (whole.length === 0) return;
@@ -585,6 +607,7 @@ export class CollectionDao {
 
   /** Writes the record's present columns into one entry. */
   async updateInventoryCard(record: InventoryCardsCompanion, entryId: string, session: DatabaseSession = this.db): Promise<void> {
+    checkRecordQuantity(record);
     await updateWhere(session, this.inventoryCardsTable, record, '"ic_id" = ?', [entryId]);
   }
 

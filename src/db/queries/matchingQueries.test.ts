@@ -39,10 +39,10 @@ describe('queryMatchedCards', () => {
   });
 
   it.each([
-    ['the representative printing of each image, in match order', {}, [printing(3800, 1, 38), printing(11700, 0, 117)]],
+    ['the representative printing of each image, in match order', {}, [printing(2000, 1, 20), printing(11700, 0, 117)]],
     ['locked sets by parent set, without promos', { lockedSetIds: ['m21'], ignorePromos: true }, [printing(11701, 0, 117)]],
     ['locked sets with promos, by priority', { lockedSetIds: ['m21'] }, [printing(11701, 0, 117), printing(11702, 0, 117)]],
-    ['no promos without locked sets', { ignorePromos: true }, [printing(3800, 1, 38), printing(3805, 1, 38), printing(11700, 0, 117), printing(11701, 0, 117)]],
+    ['no promos without locked sets', { ignorePromos: true }, [printing(2000, 1, 20), printing(2005, 1, 20), printing(11700, 0, 117), printing(11701, 0, 117)]],
   ])('gives %s', async (_name, options, want) => {
     const matches = [
       { imageIndex: 1, distance: 0.2 },

@@ -13,7 +13,7 @@ export interface OnlineDeckCardRow {
 
 /**
  * Replaces the rows of "temp_online_deck_cards" with these, under the preview deck id, in one transaction; a row
- * repeating a printing, finish and board (the table's key) fails and leaves the previous rows.
+ * repeating a printing, finish and board (the table's key) fails and leaves the previous rows, so callers merge first.
  */
 export async function replaceOnlineDeckCards(session: DatabaseSession, rows: readonly OnlineDeckCardRow[]): Promise<void> {
   await runInTransaction(session, async (tx) => {

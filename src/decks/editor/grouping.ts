@@ -81,9 +81,12 @@ export function cardVersionIdOf(card: DeckCardBase): number {
   return isVersion(card) ? card.cvId : (card as DeckCardOracleId).referenceCvId;
 }
 
-/** The mana value group; a mana value of 0 is lands for a land, and card 9933 always sits in zero. */
+/** The land that always sits in the zero group. */
+export const zeroGroupLandOracleId = 9933;
+
+/** The mana value group; a mana value of 0 is lands for a land, and one named land always sits in zero. */
 export function manaValueGroupOf(card: Pick<DeckCardBase, 'cmc' | 'cardType' | 'oracleId'>): CMCDeckGroup {
-  if (card.oracleId === 9933) return CMCDeckGroup.zero;
+  if (card.oracleId === zeroGroupLandOracleId) return CMCDeckGroup.zero;
   if (card.cmc > 6) return CMCDeckGroup.sevenplus;
   if (card.cmc >= 1) return CMCDeckGroup.byIndex(card.cmc) as CMCDeckGroup;
   return card.cardType === CardType.land ? CMCDeckGroup.lands : CMCDeckGroup.zero;

@@ -399,7 +399,7 @@ export function chooseDeckValidator(input: DeckValidationInput): DeckValidator {
 }
 
 /** Cards whose presence on the command board turns the colour-identity check off. */
-const identityFreeCommanders: ReadonlySet<number> = new Set([28479, 22017, 24947]);
+export const identityFreeCommanders: ReadonlySet<number> = new Set([28479, 22017, 24947]);
 
 /** The colours of the command board (commander or oathbreaker); none for other formats or an empty board. */
 export function commanderColorIdentity(

@@ -137,10 +137,13 @@ describe('storeSharedDeckCards', () => {
     expect(logged).toHaveBeenCalledWith('The deck contains 2 unknown cards');
   });
 
-  it('refuses a document repeating a row and leaves the previous rows', async () => {
+  it('merges the lines of a document repeating a printing, finish and board, summing their copies', async () => {
     await storeSharedDeckCards(db, deckOf([{ cvId: known[0]! }]));
-    await expect(storeSharedDeckCards(db, deckOf([{ cvId: known[1]! }, { cvId: known[1]! }]))).rejects.toThrow();
-    expect(await rows()).toEqual([[onlineDeckId, known[0], 1]]);
+    await storeSharedDeckCards(db, deckOf([{ cvId: known[1]!, quantity: 2 }, { cvId: known[2]! }, { cvId: known[1]!, quantity: 3 }]));
+    expect(await rows()).toEqual([
+      [onlineDeckId, known[1], 5],
+      [onlineDeckId, known[2], 1],
+    ]);
   });
 });
 

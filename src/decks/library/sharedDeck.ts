@@ -1,6 +1,6 @@
 import { readBody } from '../../platform/http/body.ts';
 import type { HttpClient } from '../../platform/http/types.ts';
-import { replaceOnlineDeckCards, unknownOnlineDeckCardIds, type DatabaseSession } from '../../db/index.ts';
+import { replaceOnlineDeckCards, unknownOnlineDeckCardIds, type DatabaseSession, type OnlineDeckCardRow } from '../../db/index.ts';
 import {
   appLogger,
   boardCategoryCodeMap,
@@ -117,10 +117,15 @@ export function buildPreviewDeck(shared: SharedDeck): DeckEnt {
  * transaction; fails with `UnsupportedSharedDeck` when the card database lacks some of its card versions.
  */
 export async function storeSharedDeckCards(session: DatabaseSession, shared: SharedDeck): Promise<void> {
-  await replaceOnlineDeckCards(
-    session,
-    shared.cards.map((card) => ({ cvId: card.cvId, variantCode: cardVariantCodeMap.toCode(card.variant), boardCode: boardCategoryCodeMap.toCode(card.board), quantity: card.quantity })),
-  );
+  // A document may list one printing, finish and board twice; the deck holds both lines' copies in one row.
+  const rows = new Map<string, OnlineDeckCardRow>();
+  for (const card of shared.cards) {
+    const row = { cvId: card.cvId, variantCode: cardVariantCodeMap.toCode(card.variant), boardCode: boardCategoryCodeMap.toCode(card.board), quantity: card.quantity };
+    const key = `${row.cvId}:${row.variantCode}:${row.boardCode}`;
+    const earlier = rows.get(key);
+    rows.set(key, earlier ? { ...row, quantity: earlier.quantity + row.quantity } : row);
+  }
+  await replaceOnlineDeckCards(session, [...rows.values()]);
   const unknown = await unknownOnlineDeckCardIds(session);
   if (unknown.length > 0) {
     appLogger.error(`The deck contains ${unknown.length} unknown cards`);

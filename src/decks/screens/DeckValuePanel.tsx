@@ -14,6 +14,7 @@ import { appLogger, type MarketProvider } from '../../model/index.ts';
 import { MarketProviderSelector } from '../../ui/controls/Options.tsx';
 import { useDialogs } from '../../ui/dialogs/Dialogs.tsx';
 import { useToast } from '../../ui/feedback/Toasts.tsx';
+import { isNetworkError } from '../../ui/dialogs/dialogStyles.ts';
 import { DeckPriceTotals } from '../../ui/prices/DeckPriceTotals.tsx';
 import { PriceServicesContext, type PriceServices } from '../../ui/prices/pricesContext.ts';
 import { boardLabel } from '../page/deckList.ts';
@@ -58,7 +59,7 @@ export function DeckValuePanel({ page, notes }: { page: DeckPageStore; notes: De
     if (cards.state !== 'data') return;
     buyCardsAtStore(cartDeps, { deckId: page.deck.id, cardCount: page.cards.length }, buyPairs(cards.value), market).catch((error: unknown) => {
       appLogger.error('Sending the deck to the store failed', { error });
-      showToast(messages.unexpected_error);
+      showToast(isNetworkError(error) ? messages.network_error_msg : messages.unexpected_error);
     });
   };
   const missing = state.missingCardsOpts;

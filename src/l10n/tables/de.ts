@@ -514,6 +514,7 @@ export const de: LocaleTable = {
   restore_db_confirmation: 'Beim Wiederherstellen einer älteren Sicherung werden alle deine aktuellen Daten überschrieben. Willst du fortfahren?',
   restricted: 'Eingeschränkt',
   results_failed: 'Die Karten konnten nicht geladen werden.',
+  too_many_filter_conditions: 'Zu viele Bedingungen: Eine Suche nimmt höchstens {0}.',
   retry: 'Erneut versuchen',
   root: 'Hauptebene',
   rotate_picture: 'Bild drehen',

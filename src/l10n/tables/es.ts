@@ -528,6 +528,7 @@ export const es: LocaleTable = {
   restore_db_confirmation: 'Restaurar una copia de seguridad anterior sobrescribirá todos los datos que tienes ahora. ¿Quieres continuar?',
   restricted: 'Restringida',
   results_failed: 'No se pudieron cargar las cartas.',
+  too_many_filter_conditions: 'Demasiadas condiciones: una búsqueda admite como máximo {0}.',
   retry: 'Reintentar',
   root: 'Raíz',
   rotate_picture: 'Girar imagen',

@@ -335,6 +335,7 @@ export const fr: LocaleTable = {
   restore_db_confirmation: 'Restaurer une ancienne sauvegarde écrasera toutes vos données actuelles. Voulez-vous continuer ?',
   restricted: 'Restreinte',
   results_failed: 'Les cartes n’ont pas pu être chargées.',
+  too_many_filter_conditions: 'Trop de conditions : une recherche en accepte au plus {0}.',
   retry: 'Réessayer',
   root: 'Racine',
   rotate_picture: 'Tourner l’image',

@@ -481,6 +481,7 @@ export const it: LocaleTable = {
   restore_db_confirmation: 'Ripristinare un backup precedente sovrascriverà tutti i dati che hai ora. Vuoi continuare?',
   restricted: 'Limitata',
   results_failed: 'Non è stato possibile caricare le carte.',
+  too_many_filter_conditions: 'Troppe condizioni: una ricerca ne accetta al massimo {0}.',
   retry: 'Riprova',
   root: 'Radice',
   rotate_picture: 'Ruota immagine',

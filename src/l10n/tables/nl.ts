@@ -225,6 +225,7 @@ export const nl: LocaleTable = {
   restore_backup: 'Back-up terugzetten',
   restore_db_confirmation: 'Als je een eerdere back-up terugzet, worden al je huidige gegevens overschreven. Wil je doorgaan?',
   results_failed: 'De kaarten konden niet worden geladen.',
+  too_many_filter_conditions: 'Te veel voorwaarden: een zoekopdracht neemt er hoogstens {0}.',
   retry: 'Opnieuw proberen',
   rotate_picture: 'Afbeelding draaien',
   rule_book: 'Spelregels',

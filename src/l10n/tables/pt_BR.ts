@@ -447,6 +447,7 @@ export const pt_BR: LocaleTable = {
   restore_db_confirmation: 'Restaurar um backup anterior vai substituir todos os dados que você tem agora. Quer continuar?',
   restricted: 'Restrita',
   results_failed: 'Não foi possível carregar os cards.',
+  too_many_filter_conditions: 'Condições demais: uma busca aceita no máximo {0}.',
   retry: 'Tentar novamente',
   root: 'Raiz',
   rotate_picture: 'Girar imagem',

@@ -67,6 +67,7 @@ const ownRowsFromBrazil: readonly MessageKey[] = [
   'next_card',
   'previous_card',
   'results_failed',
+  'too_many_filter_conditions',
   'retry',
   'clear_filters',
   'search_results',

@@ -519,6 +519,7 @@ export const ru: LocaleTable = {
   restore_db_confirmation: 'Восстановление прежней резервной копии перезапишет все ваши текущие данные. Продолжить?',
   restricted: 'Ограничена',
   results_failed: 'Не удалось загрузить карты.',
+  too_many_filter_conditions: 'Слишком много условий: поиск принимает не больше {0}.',
   retry: 'Повторить',
   root: 'Корневая папка',
   rotate_picture: 'Повернуть изображение',

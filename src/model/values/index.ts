@@ -10,3 +10,5 @@ export * from './union.ts';
 export * from './cardReference.ts';
 export * from './cardVersionKey.ts';
 export * from './deckCardsFilter.ts';
+export * from './cardQuantity.ts';
+export * from './filterLimits.ts';

@@ -138,7 +138,10 @@ const nodeFiles: DatabaseFiles = {
     await nodeFiles.writeDatabase(to, await nodeFiles.readBytes(from), key);
   },
   async list() {
-    return fs.readdir(await databasesPath());
+    // Files of subfolders too (the extra-language databases), named as the browser storage names them.
+    const entries = await fs.readdir(await databasesPath(), { recursive: true, withFileTypes: true });
+    const root = await databasesPath();
+    return entries.filter((e) => e.isFile()).map((e) => path.relative(root, path.join(e.parentPath, e.name)).split(path.sep).join('/'));
   },
 };
 

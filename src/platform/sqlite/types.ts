@@ -54,6 +54,7 @@ export interface DatabaseFiles {
    * are written as they arrive. Only a storage that fetches on its own (the browser's worker) has it.
    */
   downloadDatabase?(url: string, path: string, key?: string, onProgress?: (fraction: number) => void): Promise<void>;
+  /** Every file of the storage, subfolders included, named relative to the databases folder ("extra_lang/lang_db_de.db"). */
   list(): Promise<string[]>;
 }
 

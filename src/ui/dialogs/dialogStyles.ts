@@ -7,11 +7,4 @@ export function confirmDisabledColors(themeName: string): { background: string; 
   return disabledFills.darker;
 }
 
-/** A network failure: the HTTP client's or a connection's error, or a text naming a failed lookup or time-out. */
-export function isNetworkError(error: unknown): boolean {
-  if (error instanceof Error) {
-    if (['NoConnectionException', 'HttpException', 'SocketException', 'TypeError'].includes(error.name) && /fetch|network|socket|connection/i.test(error.message + error.name)) return true;
-  }
-  const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-  return text.includes('Failed host lookup') || text.includes('Connection timed out') || text.includes('No Network Connection');
-}
+export { isNetworkError } from '../../platform/http/errors.ts';

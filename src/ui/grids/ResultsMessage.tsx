@@ -3,12 +3,9 @@ import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
 import { Box, Typography } from '@mui/material';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { appLogger } from '../../model/index.ts';
+import { appLogger, maxFilterConditions, TooManyFilterConditionsError } from '../../model/index.ts';
+import { isNetworkError } from '../../platform/http/errors.ts';
 import { useMessages } from '../../core/messageHooks.ts';
-
-function isNetworkFailure(error: unknown): boolean {
-  return error instanceof TypeError && /failed to fetch|networkerror|fetch failed|load failed/i.test(error.message);
-}
 
 /** The empty state ("No results" under the package icon) or a failure with what the user can do about it. */
 export function ResultsMessage({ kind, error, message, children }: { kind: 'empty' | 'error'; error?: unknown; message?: string; children?: ReactNode }) {
@@ -19,9 +16,18 @@ export function ResultsMessage({ kind, error, message, children }: { kind: 'empt
     logged.current = error;
     appLogger.error('Card results failed to load', { error });
   }, [kind, error]);
-  const network = kind === 'error' && isNetworkFailure(error);
+  const network = kind === 'error' && isNetworkError(error);
   const Icon = kind === 'empty' ? Inventory2Outlined : network ? WifiOffIcon : ErrorOutlineIcon;
-  const text = message ?? (kind === 'empty' ? messages.no_results : network ? messages.network_error_msg : messages.results_failed);
+  const refused = kind === 'error' && error instanceof TooManyFilterConditionsError;
+  const text =
+    message ??
+    (kind === 'empty'
+      ? messages.no_results
+      : network
+        ? messages.network_error_msg
+        : refused
+          ? messages.too_many_filter_conditions(new Intl.NumberFormat().format(maxFilterConditions))
+          : messages.results_failed);
   return (
     <Box
       role={kind === 'error' ? 'alert' : 'status'}

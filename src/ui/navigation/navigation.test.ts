@@ -185,4 +185,12 @@ describe('shared-deck links', () => {
   ])('%s opens %s', (link, id) => {
     expect(parseSharedDeckLink(link, 'https://kestrov.app')).toBe(id);
   });
+
+  it.each([
+    ['a NUL', '/decks/ab\u0000c'],
+    ['100,000 characters', `/decks/${'a'.repeat(100_000)}`],
+    ['an escaped slash', '/decks/a%2Fb'],
+  ])('an id holding %s opens nothing', (_, link) => {
+    expect(parseSharedDeckLink(link, 'https://kestrov.app')).toBeNull();
+  });
 });

@@ -6,9 +6,11 @@ export function decodeSharedDeckId(text: string): string {
   return text.replaceAll('-', '+').replaceAll('_', '/');
 }
 
+const linkIdShape = /^[A-Za-z0-9_-]{1,64}$/;
+
 /**
  * The shared deck a link names: "/decks/<id>" (optionally behind the web host), the id cut at its
- * first "?"; none for every other form ("/decks/abc/", "/decks/abc/edit", "/deck/abc", other hosts).
+ * first "?"; none for an id that is not URL-safe base64 of at most 64 characters and for every other form ("/decks/abc/", "/decks/abc/edit", "/deck/abc", other hosts).
  */
 export function parseSharedDeckLink(name: string | null | undefined, webHost = webHostBaseUrl): string | null {
   if (!name) return null;
@@ -18,6 +20,7 @@ export function parseSharedDeckLink(name: string | null | undefined, webHost = w
   const parts = n.split('/');
   if (parts.length !== 3) return null;
   const idPart = parts[2]!.split('?')[0]!;
-  if (idPart === '') return null;
+  // A link id is URL-safe base64 (22 characters for a deck id); anything else names no deck.
+  if (!linkIdShape.test(idPart)) return null;
   return decodeSharedDeckId(idPart);
 }
