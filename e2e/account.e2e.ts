@@ -36,6 +36,8 @@ describe('the account at phone size', () => {
       await account.openRegisterForm();
       await page.screenshot({ path: 'test-results/account-register-light.png' });
       assert.deepEqual(await account.seriousViolations(), []);
+      // This build has no Google or Apple sign-in: neither button is offered.
+      assert.equal(await page.getByRole('button', { name: /^Sign in with (Google|Apple)$/ }).count(), 0);
       await account.register(`player${Date.now()}@example.com`, 'secret12');
       await account.signedInCard.getByText('Unverified').waitFor();
       await page.screenshot({ path: 'test-results/account-card-light.png' });
