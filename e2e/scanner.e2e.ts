@@ -72,7 +72,12 @@ describe('scanner tab at phone size (Chromium fake camera)', () => {
         assert.equal(await s.scannedCardsButton().getAttribute('data-count'), '0');
         assert.ok(await s.currentCardBar().isVisible());
         await s.quickModeButton().click();
-        await s.page.getByText('Quick mode OFF').waitFor();
+        const toast = s.page.getByText('Quick mode OFF');
+        await toast.waitFor();
+        // The scanner's notices stand in the middle of the screen, clear of the bar and the results below.
+        const box = (await toast.boundingBox())!;
+        const height = s.page.viewportSize()!.height;
+        assert.ok(Math.abs(box.y + box.height / 2 - height / 2) < height * 0.1, `toast centred at ${box.y + box.height / 2} of ${height}`);
       }
       assert.deepEqual(await s.seriousViolations(), []);
       await s.settingsButton().click();

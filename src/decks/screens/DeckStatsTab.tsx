@@ -9,7 +9,7 @@ import { useMessages } from '../../core/messageHooks.ts';
 import { useNotifier, useScreenEntry } from '../../core/storeHooks.ts';
 import type { CardToken } from '../../db/index.ts';
 import { BoardCategory, CardLayout, DeckFormat, type ColorGroup } from '../../model/index.ts';
-import { StatsBreakdownTable } from '../../ui/index.ts';
+import { CardImage, StatsBreakdownTable } from '../../ui/index.ts';
 import { ColorDot } from '../../ui/widgets/SmallViews.tsx';
 import { groupTitle, parseColorLetters, untaggedKey } from '../editor/grouping.ts';
 import type { DeckStatsStore } from '../editor/stats.ts';
@@ -398,7 +398,8 @@ export function DeckTokenRow({ first, rows, onOpen }: { first: CardToken; rows: 
   return (
     <Box component="li" sx={{ display: 'flex', mb: '5px' }}>
       <ButtonBase onClick={onOpen} aria-label={title} sx={{ width: 57.28, height: 80, flex: 'none', borderRadius: '3px', overflow: 'hidden' }}>
-        {first.faces[0]?.imageUrl && <img src={first.faces[0].imageUrl} alt="" width={57.28} height={80} style={{ objectFit: 'cover' }} />}
+        {/* Offline or failing, the drawn token shows its name and strength instead of a broken picture. */}
+        <CardImage imageUrl={first.faces[0]?.imageUrl ?? ''} face={{ name: first.faces[0]?.name ?? title, power: first.faces[0]?.power, toughness: first.faces[0]?.toughness }} small width={57.28} alt="" />
       </ButtonBase>
       <Box sx={{ ml: '5px', minWidth: 0, flex: 1 }}>
         <Typography sx={{ fontSize: 14, fontWeight: 500 }}>{title}</Typography>
