@@ -84,7 +84,7 @@ export function MulliganDialog({ store, onClose }: { store: SimulatorStore; onCl
             </Tooltip>
           </Toolbar>
         </AppBar>
-        <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, p: 1, pb: 'calc(8px + env(safe-area-inset-bottom))' }}>
+        <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, p: 1, pb: 'calc(24px + env(safe-area-inset-bottom))' }}>
           <Box sx={{ flex: 1, minHeight: 0, width: '100%' }}>
             <SelectableCardsGrid
               cards={store.hand}
