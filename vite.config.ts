@@ -23,9 +23,12 @@ export default defineConfig({
         icons: [{ src: '/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
       },
       workbox: {
-        // The SQLite build is large; it must be cached for the app to start offline.
-        globPatterns: ['**/*.{js,css,html,svg,wasm,json}'],
+        // The SQLite build is large; it must be cached for the app to start offline. The symbol fonts, icons
+        // and sounds too, or symbols turn into empty boxes offline.
+        globPatterns: ['**/*.{js,css,html,svg,wasm,json,woff2,woff,ttf,png,ico,webp,wav}'],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+        // The symbol fonts' stylesheets ask for their files with "?v=<version>": the same precached file.
+        ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^v$/],
         navigateFallback: '/index.html',
       },
     }),

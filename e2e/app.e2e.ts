@@ -27,5 +27,15 @@ describe('app shell', () => {
     await page.reload();
     await page.getByTestId('home').waitFor({ timeout: 120_000 });
     assert.ok(await page.getByTestId('home').isVisible());
+    // Mana and set symbols are drawn from fonts: offline they come from the cache, or they are empty boxes.
+    const fonts = await page.evaluate(async () => {
+      const states: string[] = [];
+      for (const family of ['Mana', 'Keyrune']) {
+        const faces = await document.fonts.load(`16px ${family}`).catch(() => []);
+        states.push(`${family}:${faces.length > 0 && faces.every((f) => f.status === 'loaded') ? 'loaded' : 'error'}`);
+      }
+      return states;
+    });
+    assert.deepEqual(fonts, ['Mana:loaded', 'Keyrune:loaded']);
   });
 });

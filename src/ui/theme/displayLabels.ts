@@ -21,7 +21,7 @@ export function priceKindLabel(messages: AppMessages, key: string): string {
   return (names[key] ?? key).toUpperCase();
 }
 
-/** The short sort direction of sort buttons. */
-export function sortDirectionLabel(messages: AppMessages, ascending: boolean): string {
-  return ascending ? messages.ascending_short : messages.descending_short;
+/** The short sort direction of sort buttons: "ASC" and "DESC" read the same in every language. */
+export function sortDirectionLabel(_messages: AppMessages, ascending: boolean): string {
+  return ascending ? 'ASC' : 'DESC';
 }

@@ -2,6 +2,10 @@ import { createTheme, type Theme } from '@mui/material/styles';
 import type { AppTheme } from './appTheme.ts';
 import { contrastingTextColor, css, isDarkColor, readableFill, shiftLightness, withAlpha } from './colors.ts';
 
+/** The smallest touch target of any control, as the Material guidelines set it. */
+export const TOUCH_TARGET_PX = 48;
+const target = { minWidth: TOUCH_TARGET_PX, minHeight: TOUCH_TARGET_PX } as const;
+
 /** Builds the MUI theme of an app theme: Material 2 colours, the accent in the secondary colour. */
 export function muiThemeOf(app: AppTheme): Theme {
   const d = app.themeData;
@@ -57,8 +61,33 @@ export function muiThemeOf(app: AppTheme): Theme {
         },
       },
       MuiInputLabel: { styleOverrides: { root: { color: d.dark ? onBackground : undefined } } },
+      // Every control is at least a touch target, whatever `size` a screen picks; the look stays, the hit area grows.
+      MuiIconButton: { styleOverrides: { root: target } },
+      MuiToggleButton: { styleOverrides: { root: target } },
+      MuiFab: { styleOverrides: { root: target } },
+      MuiChip: {
+        styleOverrides: {
+          clickable: { height: TOUCH_TARGET_PX, borderRadius: TOUCH_TARGET_PX / 2 },
+          deletable: { height: TOUCH_TARGET_PX, borderRadius: TOUCH_TARGET_PX / 2 },
+        },
+      },
+      MuiInputBase: { styleOverrides: { root: { minHeight: TOUCH_TARGET_PX } } },
+      MuiMenuItem: { styleOverrides: { root: { minHeight: TOUCH_TARGET_PX } } },
+      MuiListItemButton: { styleOverrides: { root: { minHeight: TOUCH_TARGET_PX } } },
+      MuiTab: { styleOverrides: { root: { minHeight: TOUCH_TARGET_PX } } },
+      MuiDialogActions: { styleOverrides: { root: { gap: 4 } } },
+      // The indicators grow to a touch target: the text keeps clear of them.
+      MuiAutocomplete: {
+        styleOverrides: {
+          root: {
+            '&.MuiAutocomplete-hasPopupIcon .MuiInputBase-root, &.MuiAutocomplete-hasClearIcon .MuiInputBase-root': { paddingRight: TOUCH_TARGET_PX + 9 },
+            '&.MuiAutocomplete-hasPopupIcon.MuiAutocomplete-hasClearIcon .MuiInputBase-root': { paddingRight: 2 * TOUCH_TARGET_PX + 9 },
+          },
+        },
+      },
       MuiButton: {
         styleOverrides: {
+          root: target,
           outlined: { color: onBackground, borderColor: d.dark ? 'rgba(255,255,255,0.4)' : 'rgba(0,0,0,0.3)' },
           text: { color: onBackground },
           // The accent as a button's fill, shaded where needed so its label keeps its contrast.
@@ -83,9 +112,13 @@ export function muiThemeOf(app: AppTheme): Theme {
           },
         },
       },
-      MuiSwitch: { defaultProps: { color: 'secondary' } },
-      MuiCheckbox: { defaultProps: { color: 'secondary' } },
-      MuiRadio: { defaultProps: { color: 'secondary' } },
+      // The switch's thumb area grows by 10 px; the track stays 34 × 14 under it.
+      MuiSwitch: {
+        defaultProps: { color: 'secondary' },
+        styleOverrides: { root: { width: 68, height: TOUCH_TARGET_PX, padding: 17 }, switchBase: { padding: 14 } },
+      },
+      MuiCheckbox: { defaultProps: { color: 'secondary' }, styleOverrides: { root: { padding: 12 } } },
+      MuiRadio: { defaultProps: { color: 'secondary' }, styleOverrides: { root: { padding: 12 } } },
     },
   });
 }
