@@ -5,7 +5,8 @@ import { AddCardsModel } from './page-models/AddCardsModel.ts';
 import { DeckPageModel } from './page-models/DeckPage.ts';
 import { DecksTabModel } from './page-models/DecksTabModel.ts';
 import { ScopedCollectionModel } from './page-models/ScopedCollection.ts';
-import { smallTouchTargets } from './page-models/touchTargets.ts';
+import { SimulatorModel } from './page-models/SimulatorModel.ts';
+import { smallTouchTargets, type SmallTouchTarget } from './page-models/touchTargets.ts';
 import { type AppServer, closeServedApp, seedUserInfo, servedPhoneApp, type ShippedPrinting, shippedPrintings } from './servedApp.ts';
 import { BinderType } from '../src/model/index.ts';
 import { bindersStatement, deckStatements, inventoryStatement, USD_COLLECTION } from './seedRows.ts';
@@ -136,18 +137,56 @@ describe('the deck side at phone size', () => {
     }
   });
 
-  it('offers no control under 48 px on the decks tab and the deck page', async () => {
+  it('offers no control under 48 px on the decks tab, the deck page and the playtest', async () => {
     const page = await context.newPage();
     try {
+      // Every screen's small controls together, so one run names them all.
+      const found: Record<string, SmallTouchTarget[]> = {};
+      const measure = async (screen: string, within?: Locator) => {
+        found[screen] = await smallTouchTargets(page, { ...(within ? { within } : {}), exempt: '[data-chart-columns]' });
+      };
       const tab = new DecksTabModel(page);
       await tab.open(server.url);
       await tab.deck('Burn').waitFor();
-      const onTab = await smallTouchTargets(page);
+      await measure('decks tab');
+      await tab.current.getByRole('button', { name: 'Sort by', exact: true }).click();
+      await measure('decks tab options');
+
       const deck = new DeckPageModel(page);
       await deck.open(server.url, 'burn');
-      await deck.row(printings[0]!.c_name).waitFor();
-      const onDeck = await smallTouchTargets(page, { within: deck.root });
-      assert.deepEqual({ onTab, onDeck }, { onTab: [], onDeck: [] });
+      const row = deck.row(printings[0]!.c_name);
+      await row.waitFor();
+      await measure('deck page', deck.root);
+      await deck.root.getByRole('button', { name: 'Settings', exact: true }).click();
+      await deck.root.getByTestId('basic-lands-panel').waitFor();
+      await measure('deck options', deck.root);
+      await deck.longPress(row.getByRole('button', { name: printings[0]!.c_name, exact: true }));
+      await page.getByRole('heading', { level: 1, name: '2 cards selected' }).waitFor();
+      await measure('deck selection', deck.root);
+      await deck.root.getByRole('button', { name: 'Add to', exact: true }).click();
+      await page.getByRole('group', { name: 'Move to' }).waitFor();
+      await measure('add-to sheet', page.getByRole('dialog').last());
+      await page.keyboard.press('Escape');
+      await page.getByRole('group', { name: 'Move to' }).waitFor({ state: 'detached' });
+      await page.goBack();
+      await page.getByRole('heading', { level: 1, name: 'Burn' }).waitFor();
+      await deck.statsTab();
+      await deck.root.getByRole('tab', { name: 'Stats', selected: true }).waitFor();
+      await measure('deck statistics', deck.root);
+      await deck.root.getByRole('tab', { name: 'Details' }).click();
+      await deck.root.getByRole('button', { name: 'Test deck' }).waitFor();
+      await measure('deck details', deck.root);
+
+      const sim = new SimulatorModel(page);
+      await deck.root.getByRole('button', { name: 'Test deck' }).click();
+      await sim.mulliganShown();
+      await measure('mulligan', sim.mulliganDialog);
+      await sim.mulliganDialog.getByRole('button', { name: 'Keep' }).click();
+      await sim.mulliganDialog.waitFor({ state: 'detached' });
+      await sim.handCards.first().waitFor();
+      await measure('playtest', sim.root);
+      const small = Object.entries(found).filter(([, targets]) => targets.length > 0);
+      assert.deepEqual(small, [], JSON.stringify(small));
     } finally {
       await page.close();
     }

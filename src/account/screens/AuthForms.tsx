@@ -80,7 +80,7 @@ function PasswordField(props: { label: string; value: string; onChange: (v: stri
         input: {
           endAdornment: (
             <InputAdornment position="end">
-              <IconButton size="small" onClick={props.onToggle} aria-label={props.label} aria-pressed={props.visible} title={m.password} sx={{ minWidth: 30 }}>
+              <IconButton size="small" onClick={props.onToggle} aria-label={props.label} aria-pressed={props.visible} title={m.password}>
                 {props.visible ? <VisibilityOff fontSize="small" /> : <Visibility fontSize="small" />}
               </IconButton>
             </InputAdornment>

@@ -68,7 +68,7 @@ export function ChartLegend({ entries, onTap }: { entries: readonly { label: str
       ))}
     </Box>
   );
-  return onTap ? <ButtonBase onClick={onTap} sx={{ width: '100%' }}>{body}</ButtonBase> : body;
+  return onTap ? <ButtonBase onClick={onTap} sx={{ width: '100%', minHeight: 48 }}>{body}</ButtonBase> : body;
 }
 
 /** A doughnut of the slices, each labelled outside the ring; a tap on a slice names it with its count. */
@@ -154,7 +154,8 @@ function StackedBars<K>({ bars, color, selected, onTap }: { bars: readonly Chart
   const max = Math.max(1, ...bars.map((b) => b.total));
   const slot = w / bars.length;
   return (
-    <svg viewBox={`0 0 ${w} ${h}`} width="100%" height="200" role="group">
+    // The bars share the chart's width edge to edge: each column is its whole slot, however narrow the screen.
+    <svg viewBox={`0 0 ${w} ${h}`} width="100%" height="200" role="group" data-chart-columns="">
       {bars.map((bar, i) => {
         const x = i * slot + slot * 0.15;
         const bw = slot * 0.7;
