@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-core';
 import { AddCardsModel } from './page-models/AddCardsModel.ts';
 import { DeckPageModel } from './page-models/DeckPage.ts';
 import { DecksTabModel } from './page-models/DecksTabModel.ts';
@@ -34,6 +34,7 @@ describe('the deck side at phone size', () => {
       ...deckStatements(
         { id: 'burn', name: 'Burn', cards: [{ cvId: a!.cv_id, quantity: 2 }] },
         { id: 'built', name: 'Built deck', cards: [{ cvId: b!.cv_id, quantity: 2 }] },
+        { id: 'cart', name: 'Shopping', cards: [{ cvId: printings[2]!.cv_id, quantity: 3 }] },
       ),
       bindersStatement({ id: 'shelf', name: 'Shelf' }, { id: 'built-binder', name: 'Built deck', type: BinderType.deck, linkedDeckId: 'built' }),
       inventoryStatement({ id: 's1', binderId: 'shelf', cvId: a!.cv_id, quantity: 3 }, { id: 'd1', binderId: 'built-binder', cvId: b!.cv_id, quantity: 2 }),
@@ -133,6 +134,46 @@ describe('the deck side at phone size', () => {
       await scope.openBinder(server.url, 'shelf');
       await scope.tile(new RegExp(`^2 ${printings[1]!.c_name}`)).first().waitFor();
     } finally {
+      await page.close();
+    }
+  });
+
+  it('sends the missing cards to the cart of each store', async () => {
+    const page = await context.newPage();
+    // The stores stood in for on this machine: what each received, and the page it answered with.
+    const received: Record<string, string> = {};
+    const stand = (store: string, reply: Parameters<Route['fulfill']>[0]) => async (route: Route) => {
+      received[store] = route.request().postData() ?? '';
+      await route.fulfill(reply);
+    };
+    const cardKingdom = stand('cardKingdom', { contentType: 'text/html', body: '<title>Card Kingdom stand-in</title>' });
+    const tcgplayerApi = stand('tcgplayerApi', { status: 302, headers: { location: 'https://www.tcgplayer.com/massentry?cart=1', 'access-control-allow-origin': '*', 'access-control-expose-headers': 'location' } });
+    const tcgplayerLink = stand('tcgplayerLink', { contentType: 'text/html', body: '<title>TCGplayer stand-in</title>' });
+    await context.route('https://www.cardkingdom.com/**', cardKingdom);
+    await context.route('https://api.tcgplayer.com/**', tcgplayerApi);
+    await context.route('https://tcgplayer.pxf.io/**', tcgplayerLink);
+    try {
+      const deck = new DeckPageModel(page);
+      await deck.open(server.url, 'cart');
+      await deck.root.getByRole('tab', { name: 'Details' }).click();
+      const panel = deck.root.getByTestId('deck-value-panel');
+      const name = printings[2]!.c_name;
+
+      await panel.getByRole('radio', { name: 'Card Kingdom' }).click();
+      const [builder] = await Promise.all([context.waitForEvent('page'), panel.getByRole('button', { name: 'Buy' }).click()]);
+      await builder.waitForURL(/cardkingdom\.com\/builder/);
+      assert.equal(new URLSearchParams(received.cardKingdom).get('c'), `3 ${name}||`);
+      await builder.close();
+
+      await panel.getByRole('radio', { name: 'TCGplayer' }).click();
+      const [cart] = await Promise.all([context.waitForEvent('page'), panel.getByRole('button', { name: 'Buy' }).click()]);
+      await cart.waitForURL(/tcgplayer\.pxf\.io/);
+      assert.equal(new URLSearchParams(received.tcgplayerApi).get('c'), `3 ${name}||`);
+      await cart.close();
+    } finally {
+      await context.unroute('https://www.cardkingdom.com/**', cardKingdom);
+      await context.unroute('https://api.tcgplayer.com/**', tcgplayerApi);
+      await context.unroute('https://tcgplayer.pxf.io/**', tcgplayerLink);
       await page.close();
     }
   });
