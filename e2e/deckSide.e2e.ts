@@ -7,9 +7,16 @@ import { DecksTabModel } from './page-models/DecksTabModel.ts';
 import { ScopedCollectionModel } from './page-models/ScopedCollection.ts';
 import { SimulatorModel } from './page-models/SimulatorModel.ts';
 import { smallTouchTargets, type SmallTouchTarget } from './page-models/touchTargets.ts';
+import { analyzeSettled } from './page-models/axe.ts';
 import { type AppServer, closeServedApp, seedUserInfo, servedPhoneApp, type ShippedPrinting, shippedPrintings } from './servedApp.ts';
+import { de } from '../src/l10n/tables/de.ts';
 import { BinderType } from '../src/model/index.ts';
 import { bindersStatement, deckStatements, inventoryStatement, USD_COLLECTION } from './seedRows.ts';
+
+async function seriousViolationsOf(page: Page): Promise<string[]> {
+  const result = await analyzeSettled(page);
+  return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
 
 /** Types the text one key at a time at a player's quick pace and reads the field back. */
 async function typeQuickly(field: Locator, text: string): Promise<string> {
@@ -229,6 +236,57 @@ describe('the deck side at phone size', () => {
       const small = Object.entries(found).filter(([, targets]) => targets.length > 0);
       assert.deepEqual(small, [], JSON.stringify(small));
     } finally {
+      await page.close();
+    }
+  });
+
+  it('draws the deck side at 360 px in German and dark', async () => {
+    const page = await context.newPage();
+    try {
+      await page.setViewportSize({ width: 360, height: 740 });
+      await page.addInitScript(() => {
+        localStorage.setItem('kestrov.appLanguage', JSON.stringify('de'));
+        localStorage.setItem('kestrov.appTheme', JSON.stringify('dark'));
+      });
+      const text = de as Record<string, string>;
+      const look = async (name: string, within?: Locator) => {
+        await page.screenshot({ path: `test-results/deck-side-${name}-de-dark-360.png` });
+        assert.deepEqual(await seriousViolationsOf(page), [], name);
+        assert.deepEqual(await smallTouchTargets(page, { ...(within ? { within } : {}), exempt: '[data-chart-columns]' }), [], name);
+        // Nothing is wider than the screen.
+        assert.ok(await page.evaluate(() => document.documentElement.scrollWidth <= 360), `${name} overflows`);
+      };
+      const deck = new DeckPageModel(page);
+      await deck.open(server.url, 'burn');
+      const row = deck.root.getByRole('list', { name: text.cards }).getByTestId('deck-card-tile').filter({ has: page.getByRole('button', { name: printings[0]!.c_name, exact: true }) });
+      await row.waitFor();
+      await look('deck-page', deck.root);
+      await deck.longPress(row.getByRole('button', { name: printings[0]!.c_name, exact: true }));
+      await deck.root.getByRole('button', { name: text.add_to, exact: true }).click();
+      const moveTo = page.getByRole('group', { name: text.move_to });
+      await moveTo.waitFor();
+      await look('add-to-sheet', page.getByRole('dialog').last());
+      await page.keyboard.press('Escape');
+      await moveTo.waitFor({ state: 'detached' });
+      await page.goBack();
+      await deck.root.getByRole('tab', { name: text.details }).click();
+      await deck.root.getByTestId('notes-template').waitFor();
+      await look('deck-details', deck.root);
+
+      const sim = new SimulatorModel(page);
+      await deck.root.getByRole('button', { name: text.test_deck }).click();
+      await sim.mulliganShown();
+      await look('mulligan', sim.mulliganDialog);
+      await sim.mulliganDialog.getByRole('button', { name: text.keep }).click();
+      await sim.mulliganDialog.waitFor({ state: 'detached' });
+      await sim.handCards.first().waitFor();
+      await look('playtest', sim.root);
+    } finally {
+      // The language and theme stay with this context's storage: the other tests read English and light.
+      await page.evaluate(() => {
+        localStorage.removeItem('kestrov.appLanguage');
+        localStorage.removeItem('kestrov.appTheme');
+      });
       await page.close();
     }
   });

@@ -28,7 +28,7 @@ function SheetColumn({ title, id, rows, close }: { title: string; id: string; ro
       <Typography id={id} component="h2" sx={{ fontWeight: 700, textAlign: 'center', mb: '10px' }}>
         {title}
       </Typography>
-      <List disablePadding>
+      <List component="div" disablePadding>
         {rows.map(([answer, label, icon]) => (
           <ListItemButton key={answer.name} onClick={() => close(answer)} sx={{ minHeight: 48, px: 1 }}>
             <ListItemIcon sx={{ minWidth: 36 }}>{icon}</ListItemIcon>
@@ -90,7 +90,7 @@ export function useDeckSelectionActions(): { addTo: () => Promise<void>; tags: (
           </ContainerContext.Provider>
         ));
       },
-      showAddToSheet: () => openSheet<AddToFromDeck>((close) => <AddToFromDeckSheet close={close} />),
+      showAddToSheet: () => openSheet<AddToFromDeck>((close) => <AddToFromDeckSheet close={close} />, { label: `${messages.add_to} / ${messages.move_to}` }),
       showDeckPicker: async () => {
         const id = await pickDeck({ excludedDeckId: page.deck.id });
         return id === undefined ? undefined : { id };
