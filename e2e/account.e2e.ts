@@ -6,6 +6,7 @@ import { DecksTabModel } from './page-models/DecksTabModel.ts';
 import { SettingsPageModel } from './page-models/SettingsPage.ts';
 import { ShareDeckModel } from './page-models/ShareDeckModel.ts';
 import { SimulatorModel } from './page-models/SimulatorModel.ts';
+import { smallTouchTargets } from './page-models/touchTargets.ts';
 import { closeServedApp, seedUserInfo, servedPhoneApp, shippedCardRows, type ServedPhoneApp } from './servedApp.ts';
 import { DeckFormat } from '../src/model/index.ts';
 import { deckStatements } from './seedRows.ts';
@@ -33,9 +34,13 @@ describe('the account at phone size', () => {
       await account.openEntryFromCard();
       await page.screenshot({ path: 'test-results/account-entry-light.png' });
       assert.deepEqual(await account.seriousViolations(), []);
+      assert.deepEqual(await smallTouchTargets(page), []);
       await account.openRegisterForm();
       await page.screenshot({ path: 'test-results/account-register-light.png' });
       assert.deepEqual(await account.seriousViolations(), []);
+      // This build has no Google or Apple sign-in: neither button is offered.
+      assert.equal(await page.getByRole('button', { name: /^Sign in with (Google|Apple)$/ }).count(), 0);
+      assert.deepEqual(await smallTouchTargets(page), []);
       await account.register(`player${Date.now()}@example.com`, 'secret12');
       await account.signedInCard.getByText('Unverified').waitFor();
       await page.screenshot({ path: 'test-results/account-card-light.png' });

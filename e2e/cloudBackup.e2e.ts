@@ -17,7 +17,7 @@ describe('cloud backups at phone size', () => {
   });
   after(() => closeServedApp(served ?? {}));
 
-  it('the reminder opens the cloud backups dialog; the Google Drive choice asks for an account; dismissing hides the card', async () => {
+  it('the reminder opens the cloud backups dialog; Google Drive, without a sign-in in this build, is shown disabled with why; dismissing hides the card', async () => {
     const page = await served!.context.newPage();
     try {
       const app = new AppShellModel(page);
@@ -31,26 +31,23 @@ describe('cloud backups at phone size', () => {
       await card.getByRole('button', { name: 'Setup' }).click();
       await backups.dialog().waitFor();
       assert.equal(await backups.choice('Disabled').getAttribute('aria-checked'), 'true');
-      await backups.choice('Google Drive').click();
-      await backups.dialog().getByText('Google account not connected').waitFor();
-      assert.equal(await backups.choice('Google Drive').getAttribute('aria-checked'), 'true');
+      // This build has no Google sign-in: the target that could only fail cannot be chosen, and says why.
+      await backups.choice('Google Drive').getByText('Not available in this build yet.').waitFor();
+      assert.equal(await backups.choice('Google Drive').getAttribute('aria-disabled'), 'true');
+      assert.equal(await backups.choice('Google Drive').getAttribute('aria-checked'), 'false');
+      assert.equal(await backups.dialog().getByRole('button', { name: 'Connect' }).count(), 0);
       await page.screenshot({ path: 'test-results/cloud-backups-dialog-light.png' });
       assert.deepEqual(await backups.seriousViolations(), []);
-      // This build has no Google sign-in: connecting fails in words.
-      await backups.dialog().getByRole('button', { name: 'Connect' }).click();
-      await backups.toast().getByText('Unexpected error').waitFor();
       await page.keyboard.press('Escape');
       await backups.dialog().waitFor({ state: 'hidden' });
 
       const settings = new SettingsPageModel(page);
       await settings.switchTheme(served!.server.url, 'Dark');
       await backups.settingsRow().click();
-      await backups.choice('Google Drive').click();
-      await backups.dialog().getByText('Google account not connected').waitFor();
+      await backups.choice('Google Drive').getByText('Not available in this build yet.').waitFor();
       await page.screenshot({ path: 'test-results/cloud-backups-dialog-dark.png' });
       assert.deepEqual(await backups.seriousViolations(), []);
-      await backups.choice('Disabled').click();
-      assert.equal(await backups.dialog().getByText('Google account not connected').count(), 0);
+      assert.equal(await backups.choice('Disabled').getAttribute('aria-checked'), 'true');
       await page.keyboard.press('Escape');
       await backups.dialog().waitFor({ state: 'hidden' });
 

@@ -167,7 +167,14 @@ describe('deck card sheet at phone size', () => {
       await deck.longPress(deck.row(a).getByRole('button', { name: a, exact: true }));
       await page.getByRole('heading', { level: 1, name: '5 cards selected' }).waitFor();
       await deck.root.getByRole('button', { name: 'Add to', exact: true }).click();
-      await page.getByRole('button', { name: 'Other deck' }).click();
+      // Two columns: adding elsewhere, and moving between this deck's boards.
+      const addTo = page.getByRole('group', { name: 'Add to' });
+      const moveTo = page.getByRole('group', { name: 'Move to' });
+      assert.deepEqual(await addTo.getByRole('button').allInnerTexts(), ['Other deck', 'Collection']);
+      assert.deepEqual(await moveTo.getByRole('button').allInnerTexts(), ['Mainboard', 'Sideboard', 'Maybeboard']);
+      await page.screenshot({ path: 'test-results/deck-selection-add-to-dark.png' });
+      assert.deepEqual(await deck.seriousViolations(), []);
+      await addTo.getByRole('button', { name: 'Other deck' }).click();
       const picker = page.getByRole('dialog', { name: 'Choose a deck' });
       await picker.getByRole('button', { name: 'Sheet', exact: true }).waitFor();
       assert.equal(await picker.getByRole('button', { name: 'Issues', exact: true }).count(), 0);

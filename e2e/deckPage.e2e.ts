@@ -83,6 +83,11 @@ describe('deck page at phone size', () => {
       assert.equal(await deck.root.getByRole('button', { name: 'Lock deck' }).count(), 0);
       await page.goBack();
       await page.getByRole('heading', { level: 1, name: 'Burn' }).waitFor();
+      // Escape leaves the selection as Back does, and the page stays.
+      await deck.longPress(deck.row(a!.c_name).getByRole('button', { name: a!.c_name, exact: true }));
+      await page.getByRole('heading', { level: 1, name: '5 cards selected' }).waitFor();
+      await deck.row(a!.c_name).getByRole('button', { name: a!.c_name, exact: true }).press('Escape');
+      await page.getByRole('heading', { level: 1, name: 'Burn' }).waitFor();
 
       // The options panel: the basic lands counters and the autofill.
       await deck.root.getByRole('button', { name: 'Settings', exact: true }).click();

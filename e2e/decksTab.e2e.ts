@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { baseUrl, phoneContext, suiteBrowser } from './browser.ts';
+import { DeckPageModel } from './page-models/DeckPage.ts';
 import { DecksTabModel } from './page-models/DecksTabModel.ts';
 
 describe('decks tab at phone size', () => {
@@ -63,6 +64,16 @@ describe('decks tab at phone size', () => {
       assert.equal(await tab.root.getByText('Future').count(), 0);
       assert.deepEqual(await tab.seriousViolations(), []);
       await tab.page.screenshot({ path: 'test-results/decks-explore.png' });
+
+      // A preconstructed deck opens as a locked preview of its cards.
+      await tab.root.getByRole('button', { name: /Red Rush/ }).first().click();
+      const preview = new DeckPageModel(tab.page);
+      await preview.root.getByRole('heading', { level: 1, name: 'Red Rush' }).waitFor({ timeout: 60_000 });
+      await preview.groupBy('No group');
+      await preview.header('Mainboard').getByText('4 cards', { exact: true }).waitFor();
+      await preview.header('Sideboard').getByText('2 cards', { exact: true }).waitFor();
+      assert.deepEqual(await preview.seriousViolations(), []);
+      await tab.page.screenshot({ path: 'test-results/decks-precon-preview.png' });
     } finally {
       await context.close();
     }

@@ -134,6 +134,74 @@ describe('playtest board at phone size', () => {
     }
   });
 
+  it('reaches a battlefield card by a touch hold, a context menu and the keyboard, over the whole screen', async () => {
+    const page = await context.newPage();
+    try {
+      // The page takes touches as a phone does; the seeded deck lives in this context's storage.
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+      const deck = new DeckPageModel(page);
+      const sim = new SimulatorModel(page);
+      await deck.open(server.url, 'edh');
+      await deck.root.getByRole('tab', { name: 'Details' }).click();
+      await deck.root.getByRole('button', { name: 'Test deck' }).click();
+      await sim.mulliganShown();
+      await sim.mulliganDialog.getByRole('button', { name: 'Keep' }).click();
+      await sim.mulliganDialog.waitFor({ state: 'detached' });
+      await sim.handCards.nth(6).waitFor();
+      // The board has the screen to itself: no tab bar under the hand.
+      const board = (await sim.root.boundingBox())!;
+      assert.equal(Math.round(board.y + board.height), PHONE_VIEWPORT.height);
+      assert.equal(await page.evaluate(() => document.elementFromPoint(200, 830)?.closest('nav') ?? null), null);
+
+      // By the keyboard alone: the hand's sheet puts a card onto the battlefield.
+      await sim.root.getByRole('button', { name: 'Hand: 7' }).click();
+      const handSheet = sim.dialog('Hand');
+      await handSheet.getByRole('checkbox').first().press('Enter');
+      await handSheet.getByRole('button', { name: 'Move 1 to' }).press('Enter');
+      await page.getByRole('menuitem').filter({ hasText: 'Battlefield' }).press('Enter');
+      await page.keyboard.press('Escape');
+      await handSheet.waitFor({ state: 'detached' });
+      const played = sim.battlefieldCards.first();
+      await played.waitFor();
+      const cardSheet = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'Flip card' }) });
+
+      // A finger held on the card opens its sheet, and lifting it leaves the sheet open.
+      const centre = await sim.centreOf(played);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: centre.x, y: centre.y }] });
+      await cardSheet.waitFor();
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cardSheet.getByRole('button', { name: 'Counter +' }).click();
+      await cardSheet.getByTestId('stepper-value').filter({ hasText: '1' }).waitFor();
+      assert.equal(await cardSheet.count(), 1);
+      await page.screenshot({ path: 'test-results/playtest-card-sheet-touch-light.png' });
+      assert.deepEqual(await sim.seriousViolations(), []);
+      await page.keyboard.press('Escape');
+      await cardSheet.waitFor({ state: 'detached' });
+
+      // A context menu opens the same sheet; its flip turns the card over.
+      await played.click({ button: 'right' });
+      await cardSheet.getByRole('button', { name: 'Flip card' }).click();
+      await cardSheet.waitFor({ state: 'detached' });
+      const id = await played.getAttribute('data-card-id');
+      const onBoard = page.locator(`[data-zone="battlefield"] [data-card-id="${id}"]`);
+      await onBoard.and(page.getByRole('button', { name: /^Flip card: / })).waitFor();
+
+      // The keyboard: Enter taps, the menu key opens the sheet, whose moves send the card back to the hand.
+      await onBoard.press('Enter');
+      await page.locator(`[data-zone="battlefield"] [data-card-id="${id}"][aria-pressed="true"]`).waitFor();
+      await onBoard.press('Shift+F10');
+      await cardSheet.getByRole('button', { name: 'Counter +' }).press('Enter');
+      await cardSheet.getByTestId('stepper-value').filter({ hasText: '2' }).waitFor();
+      await cardSheet.getByRole('button', { name: 'Move to: Hand' }).press('Enter');
+      await cardSheet.waitFor({ state: 'detached' });
+      await onBoard.waitFor({ state: 'detached' });
+      await sim.waitForHandCount(7);
+    } finally {
+      await page.close();
+    }
+  });
+
   it('takes mulligans, keeps, scries, mills and rolls dice in the dark theme', async () => {
     const page = await context.newPage();
     const deck = new DeckPageModel(page);

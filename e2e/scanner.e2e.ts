@@ -6,6 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { baseUrl, chromiumArgs, chromiumPath, PHONE_VIEWPORT } from './browser.ts';
 import { ScannerPageModel } from './page-models/ScannerPageModel.ts';
+import { smallTouchTargets } from './page-models/touchTargets.ts';
 import { databasePassPhrase } from '../src/db/config.ts';
 import { openConnection } from '../src/db/driver/index.ts';
 import { cataloguePrintings } from '../src/db/queries/matchingQueries.ts';
@@ -72,7 +73,13 @@ describe('scanner tab at phone size (Chromium fake camera)', () => {
         assert.equal(await s.scannedCardsButton().getAttribute('data-count'), '0');
         assert.ok(await s.currentCardBar().isVisible());
         await s.quickModeButton().click();
-        await s.page.getByText('Quick mode OFF').waitFor();
+        const toast = s.page.getByText('Quick mode OFF');
+        await toast.waitFor();
+        // The scanner's notices stand in the middle of the screen, clear of the bar and the results below.
+        const box = (await toast.boundingBox())!;
+        const height = s.page.viewportSize()!.height;
+        assert.ok(Math.abs(box.y + box.height / 2 - height / 2) < height * 0.1, `toast centred at ${box.y + box.height / 2} of ${height}`);
+        assert.deepEqual(await smallTouchTargets(s.page), []);
       }
       assert.deepEqual(await s.seriousViolations(), []);
       await s.settingsButton().click();

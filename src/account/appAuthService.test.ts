@@ -18,8 +18,9 @@ function setUp(options: { apple?: () => Promise<never>; googleSignOut?: () => Pr
   };
   const service = new AppAuthService({
     backend,
-    apple: { getAppleIdCredential: options.apple ?? (async () => ({ identityToken: 'id', authorizationCode: 'code' })) },
+    apple: { available: true, getAppleIdCredential: options.apple ?? (async () => ({ identityToken: 'id', authorizationCode: 'code' })) },
     googleClient: () => google,
+    googleAvailable: true,
     crash: { setUser: (user) => crashUsers.push(user) },
     languageCode: 'fr',
     appleServiceId: 'service',

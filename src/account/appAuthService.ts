@@ -60,6 +60,8 @@ export interface AppAuthServiceDeps {
   readonly backend: AuthBackend;
   readonly apple: AppleSignInClient;
   readonly googleClient: () => GoogleSignInClient;
+  /** Whether the platform has a Google sign-in at all. */
+  readonly googleAvailable: boolean;
   readonly crash: Pick<CrashClient, 'setUser'>;
   /** The interface language's code ("en" when never chosen). */
   readonly languageCode: string;
@@ -129,6 +131,15 @@ export class AppAuthService extends ChangeNotifier implements AuthService {
     if (this.#current) return true;
     await this.openAccountEntry?.();
     return this.#current !== null;
+  }
+
+  /** The sign-in buttons this build can honour; the others are not offered. */
+  get googleSignInAvailable(): boolean {
+    return this.#deps.googleAvailable;
+  }
+
+  get appleSignInAvailable(): boolean {
+    return this.#deps.apple.available;
   }
 
   async googleCredential(): Promise<GoogleCredential | null> {

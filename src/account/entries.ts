@@ -30,6 +30,7 @@ export const appAuthServiceEntry = notifierEntry((ref) => {
     backend: auth.backend,
     apple: auth.apple,
     googleClient: () => ref.read(googleSignInClientEntry),
+    googleAvailable: googleSignIn.available,
     crash: crash.client,
     languageCode: interfaceLanguage(() => ref.read(settingsStoreProviders.entry)),
     appleServiceId,

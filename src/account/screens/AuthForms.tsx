@@ -80,7 +80,7 @@ function PasswordField(props: { label: string; value: string; onChange: (v: stri
         input: {
           endAdornment: (
             <InputAdornment position="end">
-              <IconButton size="small" onClick={props.onToggle} aria-label={props.label} aria-pressed={props.visible} title={m.password} sx={{ minWidth: 30 }}>
+              <IconButton size="small" onClick={props.onToggle} aria-label={props.label} aria-pressed={props.visible} title={m.password}>
                 {props.visible ? <VisibilityOff fontSize="small" /> : <Visibility fontSize="small" />}
               </IconButton>
             </InputAdornment>
@@ -184,9 +184,10 @@ export function AuthMethodsForm({ onCredential, initialEmail = '', onEmailChange
         <Button type="submit" variant="contained" color="secondary" sx={{ minWidth: 200, minHeight: 48 }}>
           {register ? m.register : m.sign_in}
         </Button>
-        <Typography sx={{ fontSize: 13 }}>{m.or.toUpperCase()}</Typography>
-        <GoogleSignInButton label={m.sign_in_with_google} onClick={() => void withProvider(() => auth.googleCredential())} />
-        <AppleSignInButton label={m.sign_in_with_apple} onClick={() => void withProvider(() => auth.appleCredential())} />
+        {/* A provider this build has no platform for is not offered: its button could only fail. */}
+        {(auth.googleSignInAvailable || auth.appleSignInAvailable) && <Typography sx={{ fontSize: 13 }}>{m.or.toUpperCase()}</Typography>}
+        {auth.googleSignInAvailable && <GoogleSignInButton label={m.sign_in_with_google} onClick={() => void withProvider(() => auth.googleCredential())} />}
+        {auth.appleSignInAvailable && <AppleSignInButton label={m.sign_in_with_apple} onClick={() => void withProvider(() => auth.appleCredential())} />}
       </Stack>
       {snackBar}
     </Box>

@@ -4,6 +4,7 @@ import Warning from '@mui/icons-material/Warning';
 import { mdiGoogleDrive } from '@mdi/js';
 import { Box, Button, CircularProgress, List, ListItemButton, ListItemIcon, ListItemText, Stack, SvgIcon, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { googleSignIn } from '#platform/googlesignin';
 import { icloud } from '#platform/icloud';
 import { CloudBackupService, appLogger } from '../../model/index.ts';
 import type { AppMessages } from '../../l10n/index.ts';
@@ -24,11 +25,11 @@ export function GoogleDriveIcon() {
   );
 }
 
-function ChoiceRow({ label, icon, selected, onClick }: { label: string; icon?: ReactNode; selected: boolean; onClick: () => void }) {
+function ChoiceRow({ label, icon, selected, onClick, unavailable }: { label: string; icon?: ReactNode; selected: boolean; onClick: () => void; unavailable?: string }) {
   return (
-    <ListItemButton role="checkbox" aria-checked={selected} onClick={onClick} sx={{ minHeight: 48, borderRadius: 1 }}>
+    <ListItemButton role="checkbox" aria-checked={selected} disabled={unavailable !== undefined} onClick={onClick} sx={{ minHeight: 48, borderRadius: 1 }}>
       {icon && <ListItemIcon sx={{ minWidth: 40 }}>{icon}</ListItemIcon>}
-      <ListItemText primary={label} />
+      <ListItemText primary={label} secondary={unavailable} />
       <Check color="secondary" sx={{ visibility: selected ? 'visible' : 'hidden' }} />
     </ListItemButton>
   );
@@ -169,13 +170,15 @@ export function CloudBackupsDialog({ onClose }: { onClose: () => void }) {
           label="Google Drive"
           icon={<GoogleDriveIcon />}
           selected={selected === CloudBackupService.googleDrive}
+          // Without a Google sign-in in this build the target could only fail: shown, disabled, with the reason.
+          unavailable={googleSignIn.available ? undefined : m.not_in_this_build}
           onClick={() => choose(selected === CloudBackupService.googleDrive ? null : CloudBackupService.googleDrive)}
         />
         {icloud.available && (
           <ChoiceRow label="iCloud" selected={selected === CloudBackupService.icloud} onClick={() => choose(selected === CloudBackupService.icloud ? null : CloudBackupService.icloud)} />
         )}
       </List>
-      {selected === CloudBackupService.googleDrive && <GoogleDriveAccountSection />}
+      {selected === CloudBackupService.googleDrive && googleSignIn.available && <GoogleDriveAccountSection />}
       {manager && <UploadSlot manager={manager} />}
     </AppDialog>
   );

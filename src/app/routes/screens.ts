@@ -53,8 +53,8 @@ export const screenRegistry = new RouteRegistry([
   { name: 'AccountEntryScreen', host: 'root', path: '/account', screen: lazy(() => import('../../account/screens/AccountScreens.tsx')) },
   { name: 'SignIn-RegisterForm', host: 'root', path: '/account/form/:mode', screen: lazy(() => import('../../account/screens/AuthForms.tsx')) },
   { name: 'DeleteAccountScreen', host: 'root', path: '/account/delete', screen: lazy(() => import('../../account/screens/AccountScreens.tsx').then((m) => ({ default: m.DeleteAccountPage }))) },
-  // A playtest game of one deck, above the deck's page.
-  { name: 'deckSimulator', host: 'decks', path: '/library/playtest/:deckId', screen: lazy(() => import('../../playtest/screens/DeckSimulatorPage.tsx')) },
+  // A playtest game of one deck, over the whole screen: the tab bar would only shrink the board.
+  { name: 'deckSimulator', host: 'root', path: '/playtest/:deckId', screen: lazy(() => import('../../playtest/screens/DeckSimulatorPage.tsx')) },
   // Building (or updating) a deck from the collection, above the deck's page.
   { name: collectionDeckSetupRoute, host: 'decks', path: '/library/collection-deck/:deckId', screen: lazy(() => import('../../collection/screens/BuildDeckFromCollectionPage.tsx')) },
 

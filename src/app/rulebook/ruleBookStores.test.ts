@@ -85,6 +85,23 @@ describe('rule list store', () => {
   });
 });
 
+describe('a page whose list fails after the book opened', () => {
+  const failing = (fail: 'rows' | 'glossaryTerms' | 'rulesDate') =>
+    new Proxy(book, { get: (target, key, receiver) => (key === fail ? () => Promise.reject(new Error('disk I/O error')) : Reflect.get(target, key, receiver)) });
+
+  it.each<[string, () => RuleListStore | GlossaryStore, RuleListStore['book']]>([
+    ['the rules', () => new RuleListStore(Promise.resolve(failing('rows')), { category: 7, subcategory: 2 }), 'failed'],
+    ['the glossary', () => new GlossaryStore(Promise.resolve(failing('glossaryTerms'))), 'failed'],
+    ['only the rules date', () => new RuleListStore(Promise.resolve(failing('rulesDate')), { category: -1, subcategory: -1 }), 'ready'],
+  ])('failing %s leaves the page %s', async (_, make, state) => {
+    const store = make();
+    await vi.waitFor(() => expect(store.book).not.toBe('loading'));
+    // The rows answer or fail after the book: wait for the last word.
+    await vi.waitFor(() => expect(store.book === 'failed' || (store instanceof RuleListStore ? store.rows !== undefined : store.terms !== undefined)).toBe(true));
+    expect(store.book).toBe(state);
+  });
+});
+
 describe('glossary store', () => {
   it.each([
     ['', 5],

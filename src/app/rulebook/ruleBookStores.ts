@@ -33,11 +33,16 @@ abstract class RuleBookPageStore extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Follows a load; a failed one leaves the page as it was. */
-  protected follow<T>(load: Promise<T>, apply: (value: T) => void): void {
+  /**
+   * Follows a load. A failed load of what the page lists fails the page (its error and retry show instead of a
+   * spinner without end); a failed title leaves the page as it was.
+   */
+  protected follow<T>(load: Promise<T>, apply: (value: T) => void, { listed = false }: { listed?: boolean } = {}): void {
     load.then(
       (value) => this.change(() => apply(value)),
-      () => undefined,
+      () => {
+        if (listed) this.change(() => (this.book = 'failed'));
+      },
     );
   }
 
@@ -71,7 +76,7 @@ export class RuleListStore extends RuleBookPageStore {
   }
 
   protected loaded(service: RuleBookService): void {
-    this.follow(service.rows(this.scope), (rows) => (this.rows = rows));
+    this.follow(service.rows(this.scope), (rows) => (this.rows = rows), { listed: true });
     if (this.isRoot) this.follow(service.rulesDate(), (date) => (this.rulesDate = date));
     else this.follow(service.headingText(this.scope.category, this.scope.subcategory), (text) => (this.heading = text));
   }
@@ -83,7 +88,7 @@ export class GlossaryStore extends RuleBookPageStore {
   filter = '';
 
   protected loaded(service: RuleBookService): void {
-    this.follow(service.glossaryTerms(), (terms) => (this.terms = terms));
+    this.follow(service.glossaryTerms(), (terms) => (this.terms = terms), { listed: true });
   }
 
   setFilter(text: string): void {

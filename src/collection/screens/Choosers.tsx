@@ -215,7 +215,7 @@ export function CardLanguageSelector({ language, onChanged }: { language: Invent
         aria-haspopup="menu"
         onClick={(e) => setAnchor(e.currentTarget)}
         label={cardLanguageShortCode(language)}
-        sx={{ height: 48, borderRadius: '24px', fontWeight: 700 }}
+        sx={{ height: 48, minWidth: 48, borderRadius: '24px', fontWeight: 700 }}
       />
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         {cardLanguageOrder.map((l) => (

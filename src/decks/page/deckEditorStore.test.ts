@@ -176,6 +176,20 @@ describe('deck editor searches and options', () => {
     expect(editor.showsPrintings).toBe(true);
   });
 
+  it('shows each typed key at once and runs the search only on the settled text', async () => {
+    const { editor } = await openDeck([[102, 2, main]]);
+    const shown: string[] = [];
+    const listener = () => shown.push(editor.fieldText);
+    editor.addListener(listener);
+    for (const text of ['c', 'co', 'cou', 'co']) editor.pushSearchText(text);
+    expect([shown, editor.searchText, editor.isSearchActive]).toEqual([['c', 'co', 'cou', 'co'], '', false]);
+    await vi.waitFor(() => expect(editor.cardSearch.searchText).toBe('co'));
+    expect([editor.searchText, editor.fieldText, editor.isSearchActive]).toEqual(['co', 'co', true]);
+    editor.resetSearch();
+    expect([editor.searchText, editor.fieldText]).toEqual(['', '']);
+    editor.removeListener(listener);
+  });
+
   it('hides the cards tab buttons while a typed search is active and runs it on the catalogue', async () => {
     const { page, editor } = await openDeck([[102, 2, main]]);
     editor.editorSearchTextChanged('counter');

@@ -110,8 +110,10 @@ export class DeckEditorStore extends ChangeNotifier {
   groupedOracle: GroupedDeckCards<DeckCardOracleId, unknown> = GroupedDeckCards.ungrouped<DeckCardOracleId>([]);
   grouping: DeckCardGrouping | null;
   sorting: DeckCardSorting;
-  /** The search field's text as typed. */
+  /** The search text the lists follow: the field's text once it stood still. */
   searchText = '';
+  /** The search field's text as typed, shown at once. */
+  fieldText = '';
   /** Asks the view to put the focus on the search field (true) or take it away (false). */
   readonly searchFocus = new Stream<boolean>();
   targetBoard: BoardCategory = BoardCategory.mainboard;
@@ -319,7 +321,10 @@ export class DeckEditorStore extends ChangeNotifier {
 
   /** The search field's change callback: the text reaches the search 200 ms after the last edit. */
   pushSearchText(text: string): void {
-    this.searchText = text;
+    if (this.disposed) return;
+    this.fieldText = text;
+    // The field shows every key now; only the search waits.
+    this.notifyListeners();
     if (this.#searchTextTimer !== undefined) clearTimeout(this.#searchTextTimer);
     this.#searchTextTimer = setTimeout(() => {
       this.#searchTextTimer = undefined;
@@ -331,6 +336,7 @@ export class DeckEditorStore extends ChangeNotifier {
   editorSearchTextChanged(text: string): void {
     if (this.disposed) return;
     this.searchText = text;
+    this.fieldText = text;
     this.notifyListeners();
     this.pageStore.setFabVisible(0, !this.isSearchActive);
     this.activeSearch.setSearchText(text);
@@ -340,6 +346,7 @@ export class DeckEditorStore extends ChangeNotifier {
     if (this.#searchTextTimer !== undefined) clearTimeout(this.#searchTextTimer);
     this.#searchTextTimer = undefined;
     this.searchText = '';
+    this.fieldText = '';
   }
 
   // ---- options

@@ -141,14 +141,14 @@ export function DeckEditorSearchBar({ page, editor }: { page: DeckPageStore; edi
           inputRef={field}
           size="small"
           fullWidth
-          value={editor.searchText}
+          value={editor.fieldText}
           placeholder={printings ? messages.search_cards : messages.add_cards}
           onChange={(e) => editor.pushSearchText(e.target.value)}
           slotProps={{
             htmlInput: { 'aria-label': printings ? messages.search_cards : messages.add_cards, enterKeyHint: 'search' },
             input: {
               endAdornment:
-                editor.searchText === '' ? undefined : (
+                editor.fieldText === '' ? undefined : (
                   <InputAdornment position="end">
                     <IconButton edge="end" aria-label={messages.cancel} onClick={() => editor.resetSearch({ leaveAvailabilityMode: false })}>
                       <ClearIcon />

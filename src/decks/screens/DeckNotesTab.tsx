@@ -202,7 +202,10 @@ export function DeckNotesTab({ page, notes }: { page: DeckPageStore; notes: Deck
                   <EditOutlined />
                 </IconButton>
               </Box>
-              <NotesMarkdown text={linkifyCardNames(notesOrTemplate(messages, deck))} onLink={onLink} />
+              {/* A deck without notes shows the template in the secondary colour, so it does not read as the deck's own. */}
+              <Box data-testid={deck.notes == null ? 'notes-template' : 'deck-notes'} sx={deck.notes == null ? { color: 'text.secondary', '& *': { color: 'inherit' } } : undefined}>
+                <NotesMarkdown text={linkifyCardNames(notesOrTemplate(messages, deck))} onLink={onLink} />
+              </Box>
             </Box>
           </OutlinedPanel>
           <Box sx={{ display: 'grid', gridTemplateColumns: 'auto 1fr', columnGap: 1.5, rowGap: 0.5, p: 1.5, fontSize: 12, color: 'text.secondary' }}>

@@ -79,7 +79,16 @@ export function DeckPage({ page, editor, flows = {} }: { page: DeckPageStore; ed
   const hasProblems = page.validation.deckProblems.length > 0 || page.validation.cardIssues.size > 0;
   const infoIcon = tab === 2 ? <InfoIcon /> : <InfoOutlinedIcon />;
   return (
-    <Box data-testid="deck-page" sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
+    <Box
+      data-testid="deck-page"
+      onKeyDown={(e) => {
+        // Escape leaves the selection as Back does; keys of layers portalled above the page are theirs.
+        if (e.key !== 'Escape' || !selection.hasSelection || !e.currentTarget.contains(e.target as Node)) return;
+        e.preventDefault();
+        selection.clear();
+      }}
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}
+    >
       <AppBar position="static">
         <Toolbar sx={{ gap: 1 }}>
           {selection.hasSelection ? (

@@ -5,12 +5,13 @@ import LabelOutlinedIcon from '@mui/icons-material/LabelOutlined';
 import LibraryAddOutlinedIcon from '@mui/icons-material/LibraryAddOutlined';
 import StyleIcon from '@mui/icons-material/Style';
 import ViewAgendaIcon from '@mui/icons-material/ViewAgenda';
-import { Box, ButtonBase, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import { Box, ButtonBase, Divider, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import { useMemo, useState, type ReactNode } from 'react';
 import { useBinderPicker, collectionPriceSettingsEntry, addNewCopiesToBinder, collectionServiceEntry, CollectionNotReadyError } from '../../collection/index.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { ContainerContext, useContainer, useEntry, useWatchedEntry } from '../../core/storeHooks.ts';
-import { AddToFromDeck, appLogger } from '../../model/index.ts';
+import { AddToFromDeck, appLogger, BoardCategory } from '../../model/index.ts';
+import { boardLabel } from '../boardLabels.ts';
 import { useBottomSheet, useConfirmDialog, useDialogs, useMessages } from '../../ui/index.ts';
 import { useToast } from '../../ui/feedback/Toasts.tsx';
 import { decksServiceEntry } from '../entries.ts';
@@ -19,29 +20,44 @@ import { addSelectedDeckCardsTo, deleteSelectedDeckCards, openTagsForSelection, 
 import { useDeckPicker } from './DeckPicker.tsx';
 import { DeckCardTagsDialog } from './TagDialogs.tsx';
 
-/** Where the selected deck cards can go: another board of this deck, another deck, or the collection. */
-export function AddToFromDeckSheet({ close }: { close: (answer?: AddToFromDeck) => void }) {
-  const messages = useMessages();
-  const rows: [AddToFromDeck, string, ReactNode][] = [
-    [AddToFromDeck.mainboard, messages.mainboard, <ViewAgendaIcon key="m" />],
-    [AddToFromDeck.sideboard, messages.sideboard, <ViewAgendaIcon key="s" />],
-    // The maybeboard's name is the same in every language.
-    [AddToFromDeck.maybeboard, 'Maybeboard', <ViewAgendaIcon key="b" />],
-    [AddToFromDeck.other_deck, messages.other_deck, <StyleIcon key="d" />],
-    [AddToFromDeck.collection, messages.collection, <InboxIcon key="c" />],
-  ];
+type SheetRows = readonly (readonly [AddToFromDeck, string, ReactNode])[];
+
+function SheetColumn({ title, id, rows, close }: { title: string; id: string; rows: SheetRows; close: (answer?: AddToFromDeck) => void }) {
   return (
-    <>
-      <Typography sx={{ fontWeight: 700, textAlign: 'center', mb: 1 }}>{messages.add_to}</Typography>
-      <List>
+    <Box role="group" aria-labelledby={id} sx={{ flex: 1, minWidth: 0 }}>
+      <Typography id={id} component="h2" sx={{ fontWeight: 700, textAlign: 'center', mb: '10px' }}>
+        {title}
+      </Typography>
+      <List component="div" disablePadding>
         {rows.map(([answer, label, icon]) => (
-          <ListItemButton key={answer.name} onClick={() => close(answer)}>
-            <ListItemIcon>{icon}</ListItemIcon>
-            <ListItemText primary={label} />
+          <ListItemButton key={answer.name} onClick={() => close(answer)} sx={{ minHeight: 48, px: 1 }}>
+            <ListItemIcon sx={{ minWidth: 36 }}>{icon}</ListItemIcon>
+            <ListItemText primary={label} slotProps={{ primary: { sx: { overflowWrap: 'anywhere' } } }} />
           </ListItemButton>
         ))}
       </List>
-    </>
+    </Box>
+  );
+}
+
+/** Where the selected deck cards can go: added to another deck or the collection, or moved to another board of this deck. */
+export function AddToFromDeckSheet({ close }: { close: (answer?: AddToFromDeck) => void }) {
+  const messages = useMessages();
+  const addTo: SheetRows = [
+    [AddToFromDeck.other_deck, messages.other_deck, <StyleIcon key="d" />],
+    [AddToFromDeck.collection, messages.collection, <InboxIcon key="c" />],
+  ];
+  const moveTo: SheetRows = [
+    [AddToFromDeck.mainboard, boardLabel(messages, BoardCategory.mainboard), <ViewAgendaIcon key="m" />],
+    [AddToFromDeck.sideboard, boardLabel(messages, BoardCategory.sideboard), <ViewAgendaIcon key="s" />],
+    [AddToFromDeck.maybeboard, boardLabel(messages, BoardCategory.maybeboard), <ViewAgendaIcon key="b" />],
+  ];
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+      <SheetColumn title={messages.add_to} id="add-to-column" rows={addTo} close={close} />
+      <Divider orientation="vertical" flexItem sx={{ maxHeight: 100, alignSelf: 'center' }} />
+      <SheetColumn title={messages.move_to} id="move-to-column" rows={moveTo} close={close} />
+    </Box>
   );
 }
 
@@ -74,7 +90,7 @@ export function useDeckSelectionActions(): { addTo: () => Promise<void>; tags: (
           </ContainerContext.Provider>
         ));
       },
-      showAddToSheet: () => openSheet<AddToFromDeck>((close) => <AddToFromDeckSheet close={close} />),
+      showAddToSheet: () => openSheet<AddToFromDeck>((close) => <AddToFromDeckSheet close={close} />, { label: `${messages.add_to} / ${messages.move_to}` }),
       showDeckPicker: async () => {
         const id = await pickDeck({ excludedDeckId: page.deck.id });
         return id === undefined ? undefined : { id };

@@ -9,7 +9,7 @@ import { useMessages } from '../../core/messageHooks.ts';
 import { useNotifier, useScreenEntry } from '../../core/storeHooks.ts';
 import type { CardToken } from '../../db/index.ts';
 import { BoardCategory, CardLayout, DeckFormat, type ColorGroup } from '../../model/index.ts';
-import { StatsBreakdownTable } from '../../ui/index.ts';
+import { CardImage, StatsBreakdownTable } from '../../ui/index.ts';
 import { ColorDot } from '../../ui/widgets/SmallViews.tsx';
 import { groupTitle, parseColorLetters, untaggedKey } from '../editor/grouping.ts';
 import type { DeckStatsStore } from '../editor/stats.ts';
@@ -68,7 +68,7 @@ export function ChartLegend({ entries, onTap }: { entries: readonly { label: str
       ))}
     </Box>
   );
-  return onTap ? <ButtonBase onClick={onTap} sx={{ width: '100%' }}>{body}</ButtonBase> : body;
+  return onTap ? <ButtonBase onClick={onTap} sx={{ width: '100%', minHeight: 48 }}>{body}</ButtonBase> : body;
 }
 
 /** A doughnut of the slices, each labelled outside the ring; a tap on a slice names it with its count. */
@@ -154,7 +154,8 @@ function StackedBars<K>({ bars, color, selected, onTap }: { bars: readonly Chart
   const max = Math.max(1, ...bars.map((b) => b.total));
   const slot = w / bars.length;
   return (
-    <svg viewBox={`0 0 ${w} ${h}`} width="100%" height="200" role="group">
+    // The bars share the chart's width edge to edge: each column is its whole slot, however narrow the screen.
+    <svg viewBox={`0 0 ${w} ${h}`} width="100%" height="200" role="group" data-chart-columns="">
       {bars.map((bar, i) => {
         const x = i * slot + slot * 0.15;
         const bw = slot * 0.7;
@@ -398,7 +399,8 @@ export function DeckTokenRow({ first, rows, onOpen }: { first: CardToken; rows: 
   return (
     <Box component="li" sx={{ display: 'flex', mb: '5px' }}>
       <ButtonBase onClick={onOpen} aria-label={title} sx={{ width: 57.28, height: 80, flex: 'none', borderRadius: '3px', overflow: 'hidden' }}>
-        {first.faces[0]?.imageUrl && <img src={first.faces[0].imageUrl} alt="" width={57.28} height={80} style={{ objectFit: 'cover' }} />}
+        {/* Offline or failing, the drawn token shows its name and strength instead of a broken picture. */}
+        <CardImage imageUrl={first.faces[0]?.imageUrl ?? ''} face={{ name: first.faces[0]?.name ?? title, power: first.faces[0]?.power, toughness: first.faces[0]?.toughness }} small width={57.28} alt="" />
       </ButtonBase>
       <Box sx={{ ml: '5px', minWidth: 0, flex: 1 }}>
         <Typography sx={{ fontSize: 14, fontWeight: 500 }}>{title}</Typography>

@@ -163,13 +163,17 @@ export function DeckTile({ data, compact = false, onTap, onLongPress, selected =
 
 /** A folder's two covers: one over the whole body, or two meeting along a slanted cut. */
 export function FolderCoverImages({ urls }: { urls: readonly string[] }) {
+  // A cover that cannot load (offline) leaves the folder's plain body rather than a broken picture.
+  const [failed, setFailed] = useState<ReadonlySet<string>>(() => new Set());
   if (urls.length === 0) return null;
   const img = { position: 'absolute', top: 0, height: '100%', objectFit: 'cover' } as const;
-  if (urls.length === 1) return <Box component="img" src={urls[0]} alt="" loading="lazy" sx={{ ...img, left: 0, width: '100%' }} />;
+  const cover = (url: string, sx: object) =>
+    failed.has(url) ? null : <Box component="img" src={url} alt="" loading="lazy" onError={() => setFailed((s) => new Set(s).add(url))} sx={{ ...img, ...sx }} />;
+  if (urls.length === 1) return cover(urls[0]!, { left: 0, width: '100%' });
   return (
     <>
-      <Box component="img" src={urls[0]} alt="" loading="lazy" sx={{ ...img, left: 0, width: 'calc(80% - 2.5px)', clipPath: 'polygon(0 0, 100% 0, 62% 100%, 0 100%)' }} />
-      <Box component="img" src={urls[1]} alt="" loading="lazy" sx={{ ...img, right: 0, width: 'calc(80% - 2.5px)', clipPath: 'polygon(38% 0, 100% 0, 100% 100%, 0 100%)' }} />
+      {cover(urls[0]!, { left: 0, width: 'calc(80% - 2.5px)', clipPath: 'polygon(0 0, 100% 0, 62% 100%, 0 100%)' })}
+      {cover(urls[1]!, { right: 0, width: 'calc(80% - 2.5px)', clipPath: 'polygon(38% 0, 100% 0, 100% 100%, 0 100%)' })}
     </>
   );
 }

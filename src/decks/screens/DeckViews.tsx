@@ -69,7 +69,7 @@ export function SearchBarIconButton({ onTap, icon, label, active = false }: { on
       aria-label={label}
       aria-pressed={active}
       onClick={onTap}
-      sx={{ borderRadius: '5px', p: '6px', minWidth: 44, minHeight: 44, bgcolor: 'action.selected', color: active ? 'secondary.main' : 'text.primary' }}
+      sx={{ borderRadius: '5px', p: '6px', minWidth: 48, minHeight: 48, bgcolor: 'action.selected', color: active ? 'secondary.main' : 'text.primary' }}
     >
       {icon}
     </ButtonBase>

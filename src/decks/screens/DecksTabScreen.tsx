@@ -22,7 +22,7 @@ import { useEntry, useNotifier, useScreenEntry } from '../../core/storeHooks.ts'
 import { TableUpdate } from '../../db/index.ts';
 import type { DeckFormat} from '../../model/index.ts';
 import { NewDeckFolder, SortByOptionDecks, type DeckFolderEnt } from '../../model/index.ts';
-import { ElevatedPanel, EmptyMessage, ErrorMessageView, OptionsSheet, SearchBox, SortDirectionButton, useBottomSheet, useDeckFileFlows, useMessages, type DeckImportOutcome } from '../../ui/index.ts';
+import { CardImage, ElevatedPanel, EmptyMessage, ErrorMessageView, OptionsSheet, SearchBox, SortDirectionButton, useBottomSheet, useDeckFileFlows, useMessages, type DeckImportOutcome } from '../../ui/index.ts';
 import { ActionsSpeedDial } from '../../ui/widgets/SmallViews.tsx';
 import { TabBackButton, useScreenParams } from '../../ui/navigation/navigationContext.tsx';
 import { useScreenWidth } from '../../ui/grids/CardResultsView.tsx';
@@ -122,7 +122,8 @@ function DecksByCardResults({ store }: { store: DecksStore }) {
             onTap={() => openDeck(hit.deck.id)}
             overlay={
               <Box sx={{ width: 71.6, bgcolor: shade(0.6), p: '3px', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-                <Box component="img" src={hit.cardImageUrl} alt="" sx={{ width: 65.6, aspectRatio: '0.716', borderRadius: '4px', bgcolor: 'background.paper' }} />
+                {/* Offline or failing, the drawn card shows its name instead of a broken picture. */}
+                <CardImage imageUrl={hit.cardImageUrl ?? ''} face={{ name: hit.cardName }} small width={65.6} alt="" />
                 <Typography sx={{ color: fixedColors.onDark, fontSize: 11, textAlign: 'center', lineHeight: 1.1, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{hit.cardName}</Typography>
               </Box>
             }

@@ -10,7 +10,7 @@ import { Box, Button, CircularProgress, IconButton, List, ListItemButton, ListIt
 import { useEffect, useState, type ReactNode } from 'react';
 import { cardsRepositoryEntry } from '../../cardquery/entries.ts';
 import { searchCoverImageCards } from '../../cardquery/sql/coverImageSearch.ts';
-import { collectionServiceEntry } from '../../collection/index.ts';
+import { collectionServiceEntry, useDisassembleCollectionDeck } from '../../collection/index.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { useEntry, useNotifier } from '../../core/storeHooks.ts';
 import { CoverImage, CoverImageSelection, DeckFolderEnt, FoldersAndDecks, type DeckEnt } from '../../model/index.ts';
@@ -24,6 +24,7 @@ import { collectionDeckLines, deckCopy } from '../library/deckDialog.ts';
 import type { DecksStore } from '../library/decksStore.ts';
 import { useDeckDialog } from './DeckDialog.tsx';
 import { DeckTile, deckTileDataOf, FolderTile } from './DeckTiles.tsx';
+import { useDeckPicker } from './DeckPicker.tsx';
 import { useOpenDeckPage } from './openDeck.ts';
 
 interface SheetRow {
@@ -73,6 +74,7 @@ function useLibraryActions(store: DecksStore) {
   const askFolderName = useFolderNameDialog();
   const sheet = useActionSheet();
   const sharing = useDeckFileFlows().useDeckSharing();
+  const disassemble = useDisassembleCollectionDeck(useDeckPicker());
   const reload = () => void store.reload();
 
   const duplicateDeck = async (deck: DeckEnt) => {
@@ -84,8 +86,11 @@ function useLibraryActions(store: DecksStore) {
   const deleteDeck = async (deck: DeckEnt) => {
     const binderId = await collection.linkedBinderIdOfDeck(deck.id);
     if (binderId !== undefined) {
-      // Taking a collection deck apart is not in this build: the deck stays until it is.
-      await confirm(messages.delete, { content: <Typography>{messages.delete_collection_deck_msg}</Typography>, okText: messages.disassemble });
+      if ((await confirm(messages.delete, { content: <Typography>{messages.delete_collection_deck_msg}</Typography>, okText: messages.disassemble })) !== true) return;
+      // A cancelled or failed disassembly keeps the deck.
+      if (!(await disassemble(deck.id))) return;
+      await decks.deleteDeck(deck.id);
+      reload();
       return;
     }
     if ((await confirm(messages.delete_deck_msg, { icon: <DeleteIcon />, okText: messages.delete })) !== true) return;

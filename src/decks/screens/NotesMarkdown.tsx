@@ -55,7 +55,7 @@ function Inline({ text, onLink }: { text: string; onLink: (text: string, target:
             return <code key={i}>{p.text}</code>;
           case 'link':
             return (
-              <Link key={i} component="button" type="button" onClick={() => onLink(p.text, p.target)} sx={{ fontSize: 'inherit', verticalAlign: 'baseline', color: (t) => (t.palette.mode === 'dark' ? t.palette.text.primary : undefined), textDecorationColor: 'currentColor' }}>
+              <Link key={i} component="button" type="button" onClick={() => onLink(p.text, p.target)} sx={{ display: 'inline', fontSize: 'inherit', verticalAlign: 'baseline', color: (t) => (t.palette.mode === 'dark' ? t.palette.text.primary : undefined), textDecorationColor: 'currentColor' }}>
                 {p.text}
               </Link>
             );

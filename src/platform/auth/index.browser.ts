@@ -30,6 +30,7 @@ export const auth: AuthPlatform = {
     },
   }),
   apple: {
+    available: false,
     // No Sign in with Apple client in a browser build.
     getAppleIdCredential: async () => {
       throw new AppleAuthorizationError('notHandled', 'Sign in with Apple is not available in this build');

@@ -5,6 +5,7 @@ import { AppleAuthorizationError, type AuthPlatform } from './types.ts';
 export const auth: AuthPlatform = {
   backend: createMemoryAuthBackend(),
   apple: {
+    available: false,
     getAppleIdCredential: async () => {
       throw new AppleAuthorizationError('notHandled', 'Sign in with Apple is not available here');
     },

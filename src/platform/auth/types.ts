@@ -99,6 +99,8 @@ export class AppleAuthorizationError extends Error {
 }
 
 export interface AppleSignInClient {
+  /** Whether this build can sign in with Apple at all. */
+  readonly available: boolean;
   getAppleIdCredential(request: AppleSignInRequest): Promise<AppleIdCredential>;
 }
 

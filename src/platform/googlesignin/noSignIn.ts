@@ -4,6 +4,7 @@ const unavailable = () => new Error('Google sign-in is not available in this bui
 
 /** No sign-in SDK is configured in this build: nobody is ever signed in, and signing in is refused. */
 export const noGoogleSignIn: GoogleSignInPlatform = {
+  available: false,
   newClient: () => ({
     signInSilently: async () => null,
     signIn: async () => {

@@ -42,6 +42,8 @@ export interface GoogleSignInClient {
 }
 
 export interface GoogleSignInPlatform {
+  /** Whether this build has a sign-in SDK at all; without one nothing that needs a Google account is offered. */
+  readonly available: boolean;
   newClient(scopes: readonly string[]): GoogleSignInClient;
 }
 

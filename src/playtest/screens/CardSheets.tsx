@@ -5,6 +5,7 @@ import { InlineCardPager } from '../../carddetail/index.ts';
 import { SimulatorZone } from '../../model/index.ts';
 import { ArrowValueStepper, CardImage, useDialogs, useMessages } from '../../ui/index.ts';
 import type { SimulatorCard, SimulatorCardLocation, SimulatorStore } from '../simulatorStore.ts';
+import { zoneLabel } from '../zoneNames.ts';
 
 /** A bottom sheet without a background of its own: a picture floats above its panel. */
 export function useTransparentSheet(): (content: (close: () => void) => { picture: ReactNode; panel: ReactNode }, label: string) => Promise<void> {
@@ -31,7 +32,9 @@ export function useTransparentSheet(): (content: (close: () => void) => { pictur
     });
 }
 
-/** The counter and the flip of one battlefield card; counter changes are stored at once. */
+const sheetMoveTargets = [SimulatorZone.hand, SimulatorZone.library, SimulatorZone.graveyard, SimulatorZone.exile] as const;
+
+/** The counter, the flip and the moves of one battlefield card; counter changes are stored at once. */
 export function BattlefieldCardSheet({ card, store, onClose }: { card: SimulatorCard; store: SimulatorStore; onClose: () => void }) {
   const messages = useMessages();
   const [counter, setCounter] = useState(() => store.placementOf(card)?.counter ?? 0);
@@ -66,6 +69,26 @@ export function BattlefieldCardSheet({ card, store, onClose }: { card: Simulator
       >
         {messages.flip_card}
       </Button>
+      {/* Moving without a drag, for a keyboard or a hand that cannot drag. */}
+      <Typography component="h3" sx={{ fontSize: 14, color: 'text.secondary', textAlign: 'center' }}>
+        {messages.move_to}
+      </Typography>
+      <Box role="group" aria-label={messages.move_to} sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, 1fr)', gap: 1 }}>
+        {sheetMoveTargets.map((zone) => (
+          <Button
+            key={zone.name}
+            variant="outlined"
+            aria-label={`${messages.move_to}: ${zoneLabel(messages, zone)}`}
+            onClick={() => {
+              store.moveCard(card, SimulatorZone.battlefield, zone, { position: 0 });
+              onClose();
+            }}
+            sx={{ minHeight: 48 }}
+          >
+            {zoneLabel(messages, zone)}
+          </Button>
+        ))}
+      </Box>
     </Stack>
   );
 }

@@ -84,7 +84,7 @@ export function MulliganDialog({ store, onClose }: { store: SimulatorStore; onCl
             </Tooltip>
           </Toolbar>
         </AppBar>
-        <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, p: 1, pb: 'calc(8px + env(safe-area-inset-bottom))' }}>
+        <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, p: 1, pb: 'calc(24px + env(safe-area-inset-bottom))' }}>
           <Box sx={{ flex: 1, minHeight: 0, width: '100%' }}>
             <SelectableCardsGrid
               cards={store.hand}
@@ -97,6 +97,7 @@ export function MulliganDialog({ store, onClose }: { store: SimulatorStore; onCl
           </Box>
           <Typography
             key={shakes}
+            id="mulligan-hint"
             data-testid="mulligan-hint"
             aria-live="polite"
             sx={{ minHeight: '1.5em', textAlign: 'center', px: 2, ...shakeKeyframes, animation: shakes > 0 ? 'hintShake 750ms linear' : undefined }}
@@ -107,7 +108,8 @@ export function MulliganDialog({ store, onClose }: { store: SimulatorStore; onCl
             <Button variant="contained" color="secondary" startIcon={<RefreshIcon />} onClick={() => void mulligan()}>
               Mulligan
             </Button>
-            <Button variant="contained" startIcon={<CheckIcon />} onClick={keep}>
+            {/* Keep stays pressable while cards are still to be chosen: it shakes the hint, which it names. */}
+            <Button variant="contained" startIcon={<CheckIcon />} onClick={keep} aria-describedby={hint === '' ? undefined : 'mulligan-hint'}>
               {messages.keep}
             </Button>
           </Box>

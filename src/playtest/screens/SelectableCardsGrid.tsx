@@ -84,12 +84,6 @@ function CardTile({ card, width, number, selected, onToggle, onPreview }: { card
       tabIndex={0}
       data-card-id={card.id}
       {...gestures}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          onToggle(card, !selected);
-        }
-      }}
       sx={{ position: 'relative', width, height, flexShrink: 0, cursor: 'pointer', userSelect: 'none', touchAction: 'pan-y', '&:focus-visible': { outline: (t) => `2px solid ${t.palette.primary.main}`, outlineOffset: -2 } }}
     >
       <Box sx={{ width, height, transform: selected ? 'scale(0.9)' : 'none', transition: 'transform 150ms' }}>

@@ -122,12 +122,6 @@ export function SimulatorCardView({
       aria-pressed={zone === SimulatorZone.battlefield ? tapped : undefined}
       data-card-id={card.id}
       {...gestures}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          onTap?.();
-        }
-      }}
       sx={{
         width: size.width,
         height: size.height,

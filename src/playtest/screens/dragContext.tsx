@@ -34,6 +34,10 @@ export function useCardGestures(o: {
   const press = useRef<{ x: number; y: number; grab: BoardPoint; timer: ReturnType<typeof setTimeout> | undefined; done: boolean } | null>(null);
   const latest = useRef(o);
   latest.current = o;
+  // The menu key opens the long-press action itself; the context menu event the browser may send after it is not a second one.
+  const keyMenuAt = useRef(0);
+  // A finger lifted after a long press must not tap what the long press opened under it.
+  const heldOpen = useRef(false);
   const clear = () => {
     if (press.current?.timer) clearTimeout(press.current.timer);
     press.current = null;
@@ -44,11 +48,13 @@ export function useCardGestures(o: {
       // No mouse events follow, so the browser starts neither a text selection nor a drag of its own.
       if (e.pointerType === 'mouse') e.preventDefault();
       clear();
+      heldOpen.current = false;
       const rect = e.currentTarget.getBoundingClientRect();
       const state = { x: e.clientX, y: e.clientY, grab: { x: e.clientX - rect.left, y: e.clientY - rect.top }, timer: undefined as ReturnType<typeof setTimeout> | undefined, done: false };
       state.timer = setTimeout(() => {
         state.done = true;
         state.timer = undefined;
+        heldOpen.current = true;
         latest.current.onLongPress?.();
       }, longPressMs);
       press.current = state;
@@ -72,7 +78,33 @@ export function useCardGestures(o: {
       clear();
     },
     onPointerCancel: clear,
-    onContextMenu: (e: React.MouseEvent) => e.preventDefault(),
+    onTouchEnd: (e: React.TouchEvent) => {
+      if (!heldOpen.current) return;
+      heldOpen.current = false;
+      e.preventDefault();
+    },
+    // A right click, or the menu a touch hold raises, does what a long press does (once per press).
+    onContextMenu: (e: React.MouseEvent) => {
+      e.preventDefault();
+      const p = press.current;
+      if (p?.done || performance.now() - keyMenuAt.current < 1000) return;
+      if (p) {
+        if (p.timer) clearTimeout(p.timer);
+        p.timer = undefined;
+        p.done = true;
+      }
+      latest.current.onLongPress?.();
+    },
+    onKeyDown: (e: React.KeyboardEvent<HTMLElement>) => {
+      if (e.key === 'Enter' || e.key === ' ') {
+        e.preventDefault();
+        latest.current.onTap?.();
+      } else if (e.key === 'ContextMenu' || (e.key === 'F10' && e.shiftKey)) {
+        e.preventDefault();
+        keyMenuAt.current = performance.now();
+        latest.current.onLongPress?.();
+      }
+    },
     // The pictures inside must not start the browser's own drag of an image.
     onDragStart: (e: React.DragEvent) => e.preventDefault(),
   };

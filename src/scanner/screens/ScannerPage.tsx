@@ -1,5 +1,5 @@
 import { Collections, ErrorOutlined, FlashAuto, FlashOff, Lock, Settings, Tune } from '@mui/icons-material';
-import { Box, Button, CircularProgress, IconButton, Paper } from '@mui/material';
+import { Box, Button, ButtonBase, CircularProgress, IconButton, Paper } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { CardLanguageSelector, ScanFinishChip, ScanVersionChip } from './collectionViews.ts';
@@ -186,13 +186,15 @@ function ScannerSideControls({ controller, notifier }: { controller: ScannerCont
   const messages = useMessages();
   const theme = useTheme();
   const { showToast } = useToast();
+  // The scanner's own notices stand in the screen's centre, clear of the results controls at the bottom.
+  const showToastMessage = (text: string) => showToast(text, { position: 'centre' });
   const settings = useEntry(settingsStoreProviders.entry);
   const translucent = alpha(theme.palette.background.paper, 0.7);
   const quick = controller.detectionMode === DetectionMode.latestCard;
   const { open } = useDialogs();
   const toggle = () => {
     toggleDetectionMode(controller, settings.cardScanningQuickMode);
-    showToast(`${messages.quick_mode} ${quick ? 'OFF' : 'ON'}`);
+    showToastMessage(`${messages.quick_mode} ${quick ? 'OFF' : 'ON'}`);
   };
   const openSettings = () => void notifier.runWhileBusy(() => open<void>((close) => <ScannerSettingsDialog controller={controller} onClose={() => close()} />));
   return (
@@ -207,10 +209,15 @@ function ScannerSideControls({ controller, notifier }: { controller: ScannerCont
         </IconButton>
       </Paper>
       {controller.lockedSets.map((set) => (
-        <Paper key={set.id} elevation={0} onClick={() => showToast(`${set.name} (${set.id.toUpperCase()})`)} sx={{ mt: '10px', bgcolor: translucent, p: '6px', display: 'flex', gap: '3px' }}>
+        <ButtonBase
+          key={set.id}
+          aria-label={`${set.name} (${set.id.toUpperCase()})`}
+          onClick={() => showToastMessage(`${set.name} (${set.id.toUpperCase()})`)}
+          sx={{ mt: '10px', bgcolor: translucent, p: '6px', minWidth: 48, minHeight: 48, borderRadius: 1, display: 'flex', gap: '3px' }}
+        >
           <SetIcon iconId={set.iconId} size={16} />
           <Lock sx={{ fontSize: 16 }} />
-        </Paper>
+        </ButtonBase>
       ))}
       {controller.preferFoil && (
         <Paper elevation={0} sx={{ mt: '10px', bgcolor: translucent, p: '6px', display: 'flex', gap: '3px' }}>

@@ -15,6 +15,7 @@ import { readablePair, type ColorPair } from '../theme/rarityColors.ts';
 import { breakdownText, optionsPanelMaxWidth, optionsSheetWidths } from './layoutMath.ts';
 import { sortDirectionLabel } from '../theme/displayLabels.ts';
 import { readableFillOf } from '../theme/colors.ts';
+import { TOUCH_TARGET_PX } from '../theme/muiTheme.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 
 export interface OptionsSheetSection<T = unknown> {
@@ -42,7 +43,7 @@ export function OptionsSheetTab<T>({ section, selected, onTap }: { section: Opti
         ref.current?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
         onTap();
       }}
-      sx={{ height: 48, display: 'flex', alignItems: 'center', gap: '3px', flex: 1, minWidth: 0, color: 'inherit', borderRadius: 24 }}
+      sx={{ height: TOUCH_TARGET_PX, display: 'flex', alignItems: 'center', gap: '3px', flex: 1, minWidth: 0, color: 'inherit', borderRadius: TOUCH_TARGET_PX / 2 }}
     >
       <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center', '& svg': { fontSize: 20 } }}>{section.icon}</Box>
       <Box sx={{ flex: 3, minWidth: 0, textAlign: 'left' }}>
@@ -118,14 +119,15 @@ export function OptionsSheet({
   const [tab, setTab] = useState(-2);
   const width = screenWidth ?? (typeof window === 'undefined' ? 400 : window.innerWidth);
   const { available, expanded: wide } = optionsSheetWidths(width, sections.length, reserveLeft);
-  const boxWidth = expanded ? wide : 48;
+  // The collapsed sheet is one touch target wide.
+  const boxWidth = expanded ? wide : TOUCH_TARGET_PX;
   const panel: OptionsSheetSection<unknown> | undefined = sections[tab];
   const rtl = theme.direction === 'rtl';
   return (
     <ClickAwayListener onClickAway={() => setTab(-2)}>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', position: 'relative' }}>
         {panel && (
-          <Box sx={{ position: 'absolute', bottom: 53, right: boxWidth / 2, transform: 'translateX(50%)', maxWidth: optionsPanelMaxWidth(boxWidth, available, reserveLeft), width: 'max-content', zIndex: 1 }}>
+          <Box sx={{ position: 'absolute', bottom: TOUCH_TARGET_PX + 5, right: boxWidth / 2, transform: 'translateX(50%)', maxWidth: optionsPanelMaxWidth(boxWidth, available, reserveLeft), width: 'max-content', zIndex: 1 }}>
             <OptionChoiceChips
               selectedValue={panel.selected}
               values={panel.values}
@@ -143,8 +145,8 @@ export function OptionsSheet({
           data-testid="options-sheet"
           sx={{
             width: visible ? boxWidth : 0,
-            height: visible ? 48 : 0,
-            borderRadius: '48px',
+            height: visible ? TOUCH_TARGET_PX : 0,
+            borderRadius: `${TOUCH_TARGET_PX}px`,
             // The accent as a fill under small text: shaded where needed to keep the text's contrast.
             bgcolor: readableFillOf(theme.palette.secondary.main),
             color: 'secondary.contrastText',
@@ -173,7 +175,7 @@ export function OptionsSheet({
                   onExpandedChanged?.(!expanded);
                   setTab(-2);
                 }}
-                sx={{ width: 48, height: 48, flex: 'none', borderRadius: '24px', color: 'inherit' }}
+                sx={{ width: TOUCH_TARGET_PX, height: TOUCH_TARGET_PX, flex: 'none', borderRadius: `${TOUCH_TARGET_PX / 2}px`, color: 'inherit' }}
               >
                 {expanded ? <ChevronRightIcon sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} /> : <SortIcon sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />}
               </ButtonBase>
@@ -189,8 +191,10 @@ export function OptionsSheet({
 export function StatsBreakdownTable<K>({ entries, label, color }: { entries: ReadonlyArray<readonly [K, number]>; label: (k: K) => string; color: (k: K) => string }) {
   const [percent, setPercent] = useState(false);
   const total = entries.reduce((sum, [, c]) => sum + c, 0);
+  // Nothing to count: no empty, nameless button.
+  if (entries.length === 0) return null;
   return (
-    <ButtonBase onClick={() => setPercent(!percent)} aria-pressed={percent} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', p: 1 }}>
+    <ButtonBase onClick={() => setPercent(!percent)} aria-pressed={percent} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', justifyContent: 'center', p: 1, minWidth: TOUCH_TARGET_PX, minHeight: TOUCH_TARGET_PX }}>
       {entries.map(([key, count]) => (
         <Box key={label(key)} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: color(key) }} />
@@ -292,7 +296,7 @@ export function MarketProviderSelector({ providers, selectedProvider, onSelected
             aria-checked={p === selectedProvider}
             aria-label={marketName(p)}
             onClick={() => p !== selectedProvider && onSelected(p)}
-            sx={{ p: '12px', borderRadius: '50%' }}
+            sx={{ p: 1, minWidth: TOUCH_TARGET_PX, minHeight: TOUCH_TARGET_PX, borderRadius: '50%' }}
           >
             <Box
               sx={{

@@ -61,14 +61,15 @@ export function DeckPriceTotals({ rate, prices, cards }: { rate: MarketCurrencyR
         {content}
       </ButtonBase>
     ) : (
-      <Box sx={{ py: 0.75, width: '100%' }}>{content}</Box>
+      <Box sx={{ py: 0.75, width: '100%', minWidth: 0 }}>{content}</Box>
     );
   };
   return (
     <Box data-testid="deck-price-totals">
-      <Box sx={{ border: 1, borderColor: 'divider', borderRadius: '10px', overflow: 'hidden', display: 'grid', gridTemplateColumns: `repeat(${kinds.length}, 1fr)` }}>
+      <Box sx={{ border: 1, borderColor: 'divider', borderRadius: '10px', overflow: 'hidden', display: 'grid', gridTemplateColumns: `repeat(${kinds.length}, minmax(0, 1fr))` }}>
+        {/* Equal columns however long a kind's name: a long translation ends in an ellipsis inside its column. */}
         {kinds.map((k, i) => (
-          <Box key={`h-${k.key}`} sx={{ borderBottom: 1, borderColor: 'divider', display: 'flex' }}>
+          <Box key={`h-${k.key}`} sx={{ borderBottom: 1, borderColor: 'divider', display: 'flex', minWidth: 0 }}>
             {cell(i, <PriceKindLabel market={rate.market} index={i} fontSize={16} />)}
           </Box>
         ))}

@@ -1,6 +1,6 @@
 import { Box, SpeedDial, SpeedDialAction, SpeedDialIcon, useTheme } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
-import type { ReactNode, RefObject } from 'react';
+import { useState, type ReactNode, type RefObject } from 'react';
 import type { Stream } from '../../model/index.ts';
 import { useStream } from '../../core/storeHooks.ts';
 import { useScrollActivity } from '../index.ts';
@@ -46,10 +46,20 @@ export interface SpeedDialEntry {
 /** A floating speed dial of actions that hides while its list scrolls and returns 500 ms after. */
 export function ActionsSpeedDial({ actions, scroller, label }: { actions: readonly SpeedDialEntry[]; scroller: RefObject<HTMLElement | null>; label: string }) {
   const scrolling = useScrollActivity(scroller, 10, 500);
+  // Held here so a chosen action closes the menu: else a sheet it opens, once closed, leaves the menu open under the next tap.
+  const [open, setOpen] = useState(false);
   return (
-    <SpeedDial ariaLabel={label} hidden={scrolling} icon={<SpeedDialIcon />} sx={{ position: 'fixed', right: 16, bottom: 72 }}>
+    <SpeedDial ariaLabel={label} hidden={scrolling} open={open} onOpen={() => setOpen(true)} onClose={() => setOpen(false)} icon={<SpeedDialIcon />} sx={{ position: 'fixed', right: 16, bottom: 72 }}>
       {actions.map((a) => (
-        <SpeedDialAction key={a.label} icon={a.icon} slotProps={{ tooltip: { title: a.label, open: true } }} onClick={a.onClick} />
+        <SpeedDialAction
+          key={a.label}
+          icon={a.icon}
+          slotProps={{ tooltip: { title: a.label, open: true, slotProps: { tooltip: { sx: { whiteSpace: 'nowrap', maxWidth: 'none' } } } } }}
+          onClick={() => {
+            setOpen(false);
+            a.onClick();
+          }}
+        />
       ))}
     </SpeedDial>
   );
