@@ -8,6 +8,10 @@ import {
   inventoryCardsInsertTrigger,
   inventoryCardsTable,
   inventoryCardsUpdateTrigger,
+  inventoryKeysEntities,
+  inventoryKeysStateTable,
+  inventoryKeysTable,
+  inventorySetCopiesTable,
   recentCardsTable,
 } from '../schema/collection.ts';
 import { deckCardTagsRelTable, deckCardTagsTable, deckCardsTable, decksFoldersTable, decksTable } from '../schema/decks.ts';
@@ -28,4 +32,8 @@ export const userSchemaEntities: readonly (TableDeclaration | SchemaStatementEnt
   inventoryCardsInsertTrigger,
   advFiltersTable,
   recentCardsTable,
+  inventoryKeysTable,
+  inventorySetCopiesTable,
+  inventoryKeysStateTable,
+  ...inventoryKeysEntities,
 ];

@@ -88,7 +88,7 @@ describe('collection lists walking the entry keys', () => {
         "DELETE FROM inventory_cards WHERE ic_id = 'e3';" +
         "DELETE FROM binders WHERE b_id = 'c2';",
     );
-    const [{ keys } = { keys: -1 }] = await db.select(`SELECT count(*) AS keys FROM temp.${inventoryKeysTable}`);
+    const [{ keys } = { keys: -1 }] = await db.select(`SELECT count(*) AS keys FROM ${inventoryKeysTable}`);
     const [{ n } = { n: -2 }] = await db.select('SELECT count(*) AS n FROM inventory_cards');
     expect(keys).toBe(n);
     await expectSameList({ nameSearch: emptyNameSearch(0), collectorMode: false, priceSource: undefined, filter: undefined, sort: InventorySortType.mod_date, binderTypes: owned }, 0);
