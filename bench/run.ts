@@ -22,6 +22,7 @@ import { collectionMerge, collectionMove } from './collectionWrites.ts';
 import { collectionDeckSetup } from './collectionDecks.ts';
 import { browserMatchingUnpack, browserScannerFrames, scannerBench } from './scanner.ts';
 import { appStart } from './appStart.ts';
+import { binderFlows } from './binderFlows.ts';
 
 // Speed is reported as ratios of two paths measured in the same run, never as absolute limits.
 const QUERIES = 20_000;
@@ -249,6 +250,7 @@ async function main(): Promise<void> {
     if (part('scanner')) results.push(...(await scannerBench()));
     if (part('collection-decks')) await collectionDeckSetup(results);
     if (part('collection-decks')) await browserCollectionDecks();
+    if (part('binder-flows')) results.push(...(await binderFlows()));
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }

@@ -9,6 +9,7 @@ import { timeCardSearches, timeDeckCardSearch, type CardSearchTiming } from '../
 import { messageSamples } from './messageSamples.ts';
 import { collectionCases, fillCollectionSql, timeCollectionCases, type CollectionTiming } from '../../bench/collectionCases.ts';
 import { timeCollectionDeckSetup } from '../../bench/collectionDeckCases.ts';
+import { timeBinderFloors } from '../../bench/binderFloorCases.ts';
 import { userSchemaEntities } from '../../src/db/open/userSchema.ts';
 import { inventoryKeysStatements } from '../../src/db/queries/collectionKeys.ts';
 import { SchemaStatementEntity } from '../../src/db/layer/index.ts';
@@ -25,6 +26,8 @@ import { GoogleDriveAutoBackupManager, GoogleDriveBackupClient } from '../../src
 // page.evaluate.
 const harness = {
   messageSamples,
+  /** The binder flows' floor statements on the app's own files, timed inside the worker. */
+  timeBinderFloors: (key: string, binderId: string, runs: number) => timeBinderFloors(key, binderId, runs, (engine, sql, n, params) => repeatInWorker(engine as never, sql, n, params)),
   async contract(): Promise<Array<{ name: string; error?: string }>> {
     const results: Array<{ name: string; error?: string }> = [];
     for (const c of contractCases) {

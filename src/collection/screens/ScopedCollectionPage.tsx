@@ -186,7 +186,7 @@ const ScopedCollectionBody = observer(function ScopedCollectionBody({
     if (store.loadingGroups) body = <Centred><CircularProgress aria-label={messages.loading_cards} /></Centred>;
     else if (query?.state === 'rejected') body = <EmptyScope />;
     else if ((query?.value ?? []).length === 0) body = <EmptyScope />;
-    else body = <Box sx={{ height: '100%', overflowY: 'auto' }}><GroupedCollectionGrid rows={query?.value ?? []} grouping={store.groupType} onTap={openGroup} /></Box>;
+    else body = <GroupedCollectionGrid rows={query?.value ?? []} grouping={store.groupType} onTap={openGroup} />;
   } else if (store.loadingCards) {
     body = <Centred><CircularProgress aria-label={messages.loading_cards} /></Centred>;
   } else if ((store.loadedCards ?? []).length === 0) {

@@ -9,9 +9,9 @@ import {
   inventoryCardsTable,
   inventoryCardsUpdateTrigger,
   inventoryKeysEntities,
-  inventoryKeysStateTable,
-  inventoryKeysTable,
-  inventorySetCopiesTable,
+  inventoryKeysStateDeclaration,
+  inventoryKeysDeclaration,
+  inventorySetCopiesDeclaration,
   recentCardsTable,
 } from '../schema/collection.ts';
 import { deckCardTagsRelTable, deckCardTagsTable, deckCardsTable, decksFoldersTable, decksTable } from '../schema/decks.ts';
@@ -32,8 +32,8 @@ export const userSchemaEntities: readonly (TableDeclaration | SchemaStatementEnt
   inventoryCardsInsertTrigger,
   advFiltersTable,
   recentCardsTable,
-  inventoryKeysTable,
-  inventorySetCopiesTable,
-  inventoryKeysStateTable,
+  inventoryKeysDeclaration,
+  inventorySetCopiesDeclaration,
+  inventoryKeysStateDeclaration,
   ...inventoryKeysEntities,
 ];

@@ -109,7 +109,7 @@ export const inventoryCardsInsertTrigger = triggerEntity(
  * columns read from the card database (set, name, price) are filled by the opening connection and are NULL
  * with their flag at 0 until then.
  */
-export const inventoryKeysTable = declareTable({
+export const inventoryKeysDeclaration = declareTable({
   name: 'inventory_keys',
   rowName: 'InventoryKeyDb',
   columns: {
@@ -126,10 +126,10 @@ export const inventoryKeysTable = declareTable({
     kPrice: col.double('k_price'),
   },
 });
-export type InventoryKeysTable = TableSchema<ColumnsOf<typeof inventoryKeysTable>>;
+export type InventoryKeysDeclaration = TableSchema<ColumnsOf<typeof inventoryKeysDeclaration>>;
 
 /** The copies per binder and set of the filled keys. */
-export const inventorySetCopiesTable = declareTable({
+export const inventorySetCopiesDeclaration = declareTable({
   name: 'inventory_set_copies',
   rowName: 'InventorySetCopiesDb',
   columns: {
@@ -139,10 +139,10 @@ export const inventorySetCopiesTable = declareTable({
   },
   constraints: ['PRIMARY KEY (sc_binder_id, sc_set_id)'],
 });
-export type InventorySetCopiesTable = TableSchema<ColumnsOf<typeof inventorySetCopiesTable>>;
+export type InventorySetCopiesDeclaration = TableSchema<ColumnsOf<typeof inventorySetCopiesDeclaration>>;
 
 /** What the card-database columns of the keys were last filled from: one row, none before the first fill. */
-export const inventoryKeysStateTable = declareTable({
+export const inventoryKeysStateDeclaration = declareTable({
   name: 'inventory_keys_state',
   rowName: 'InventoryKeysStateDb',
   columns: {
