@@ -26,6 +26,7 @@ const DECK = { id: 'hundred', name: 'Hundred cards' };
 
 interface FlowProbe {
   tapAt: number;
+  calls: Array<[number, string]>;
   longTasks: Array<[number, number]>;
   watch: { selector: string; min: number; differsFrom: string | undefined; at: number | undefined } | undefined;
   arm(selector: string, min: number, differsFrom?: string): boolean;
@@ -36,23 +37,34 @@ interface FlowProbe {
  * script text: the TypeScript loader would wrap named inner functions in a helper the page lacks.
  */
 const flowProbe = `(() => {
-  const shown = (el) => (el.checkVisibility ? el.checkVisibility() : true);
+  const shown = (el) => (el.checkVisibility ? el.checkVisibility({ visibilityProperty: true }) : true);
   const probe = { tapAt: 0, longTasks: [], watch: undefined };
   const check = () => {
     const w = probe.watch;
     if (!w || w.at !== undefined) return false;
     const rows = [...document.querySelectorAll(w.selector)].filter(shown);
-    if (rows.length < w.min || (w.differsFrom !== undefined && rows[0].textContent === w.differsFrom)) return false;
+    // A list drawn again: its first row is another element, or shows another entry.
+    if (rows.length < w.min || (w.differsFrom !== undefined && rows[0].dataset.kestrovShown === '1' && rows[0].textContent === w.differsFrom)) return false;
     // The frame that shows them.
     w.at = -1;
     requestAnimationFrame(() => { w.at = performance.now(); });
     return true;
   };
   probe.arm = (selector, min, differsFrom) => {
+    if (differsFrom !== undefined) for (const el of document.querySelectorAll(selector)) el.dataset.kestrovShown = '1';
     probe.watch = { selector, min, differsFrom, at: undefined };
     return check();
   };
   window.kestrovFlow = probe;
+  // Each message to a worker: the database calls a flow makes.
+  probe.calls = [];
+  const post = Worker.prototype.postMessage;
+  Worker.prototype.postMessage = function (message, transfer) {
+    let text = '';
+    try { text = JSON.stringify(message).slice(0, 240); } catch { text = '?'; }
+    probe.calls.push([performance.now(), text]);
+    return post.call(this, message, transfer);
+  };
   addEventListener('pointerdown', () => { probe.tapAt = performance.now(); }, true);
   new PerformanceObserver((list) => { for (const e of list.getEntries()) probe.longTasks.push([e.startTime, e.duration]); }).observe({ type: 'longtask' });
   new MutationObserver(() => void check()).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
@@ -61,6 +73,10 @@ const flowProbe = `(() => {
 interface FlowTiming {
   readonly ms: number;
   readonly longestTask: number;
+  /** The worker messages between the tap and the rows, each with its time from the tap. */
+  readonly calls: readonly string[];
+  /** Scripts fetched between the tap and the rows. */
+  readonly chunks: number;
 }
 
 /** Times one tap: the rows of `selector` (at least `min`, the first differing from `differsFrom`) drawn after it. */
@@ -79,12 +95,21 @@ async function flow(page: Page, target: { selector: string; min?: number; differ
       const { tapAt } = p;
       const at = p.watch.at;
       const longest = Math.max(0, ...p.longTasks.filter(([start]) => start >= tapAt - 1 && start <= at).map(([, d]) => d));
-      return { ms: at - tapAt, longestTask: longest };
+      const calls = p.calls.filter(([t]) => t >= tapAt - 1 && t <= at).map(([t, text]) => `${(t - tapAt).toFixed(0)} ${text}`);
+      // Scripts and styles fetched on the way: screens loaded on first use.
+      const fetched = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime >= tapAt - 1 && e.startTime <= at && /\.(js|css)$/.test(new URL(e.name).pathname))
+        .map((e) => `${new URL(e.name).pathname.split('/').pop()} ${(e.startTime - tapAt).toFixed(0)}..${((e as PerformanceResourceTiming).responseEnd - tapAt).toFixed(0)}`);
+      return { ms: at - tapAt, longestTask: longest, calls: [...calls, ...fetched.map((f) => `fetched ${f}`)], chunks: fetched.length };
     },
     undefined,
     { timeout: 120_000, polling: 50 },
   );
-  return (await handle.jsonValue()) as FlowTiming;
+  const timing = (await handle.jsonValue()) as FlowTiming;
+  // KESTROV_BENCH_FLOW_CALLS=1 lists them, to see where a flow's time goes.
+  if (process.env.KESTROV_BENCH_FLOW_CALLS === '1') console.log(`${target.selector}: ${timing.ms.toFixed(0)} ms\n  ${timing.calls.join('\n  ')}`);
+  return timing;
 }
 
 const SCOPE = '[data-testid="scoped-collection"]';
@@ -124,7 +149,9 @@ async function seedStatements(): Promise<string[]> {
 const fmt = (t: readonly FlowTiming[]) => {
   const ms = median(t.map((x) => x.ms));
   const longest = Math.max(...t.map((x) => x.longestTask));
-  return { ms, longest, text: `median ${ms.toFixed(0)} ms of ${t.length} (${t.map((x) => x.ms.toFixed(0)).join(', ')}), longest task ${longest.toFixed(0)} ms` };
+  const calls = median(t.map((x) => x.calls.length - x.chunks));
+  const chunks = Math.max(...t.map((x) => x.chunks));
+  return { ms, longest, text: `median ${ms.toFixed(0)} ms of ${t.length} (${t.map((x) => x.ms.toFixed(0)).join(', ')}), longest task ${longest.toFixed(0)} ms, ${calls} worker calls${chunks > 0 ? `, up to ${chunks} scripts fetched` : ''}` };
 };
 
 /** Opens the sort sheet of the scope and picks an entry of one of its sections. */
@@ -184,7 +211,12 @@ export async function binderFlows(): Promise<Array<[string, string]>> {
     const rows: Array<[string, string]> = [];
     const cold: Record<string, FlowTiming[]> = { open: [], group: [], price: [], decks: [], deck: [], stats: [] };
     const warm: Record<string, FlowTiming[]> = { open: [], group: [], price: [], decks: [], deck: [], stats: [] };
-    // The prices arrive after the first start; the sort by price waits for them.
+    // Every run starts from the list by name.
+    await start();
+    await binderTile.click();
+    await page.locator(TILES).first().waitFor({ timeout: 120_000 });
+    await pickSortSheet(page, /^Sort by \S/, 'Name');
+    await chooseOption(page, 'Name');
     for (let run = 0; run < RUNS; run++) {
       await start();
       cold.open!.push(await openBinder());
@@ -194,9 +226,9 @@ export async function binderFlows(): Promise<Array<[string, string]>> {
       await chooseOption(page, 'No group');
       await page.locator(TILES).first().waitFor();
       const byName = await firstTile();
-      await pickSortSheet(page, /^Sort by/, 'Price');
+      await pickSortSheet(page, /^Sort by \S/, 'Price');
       cold.price!.push(await flow(page, { selector: TILES, differsFrom: byName }, () => chooseOption(page, 'Price')));
-      await pickSortSheet(page, /^Sort by/, 'Name');
+      await pickSortSheet(page, /^Sort by \S/, 'Name');
       await chooseOption(page, 'Name');
       await page.waitForFunction(([s, n]) => document.querySelector(s!)?.textContent === n, [TILES, byName] as const);
       for (let i = 0; i < 2; i++) {
@@ -208,9 +240,9 @@ export async function binderFlows(): Promise<Array<[string, string]>> {
       await pickSortSheet(page, /^Group by/, 'No group');
       await chooseOption(page, 'No group');
       await page.locator(TILES).first().waitFor();
-      await pickSortSheet(page, /^Sort by/, 'Price');
+      await pickSortSheet(page, /^Sort by \S/, 'Price');
       warm.price!.push(await flow(page, { selector: TILES, differsFrom: byName }, () => chooseOption(page, 'Price')));
-      await pickSortSheet(page, /^Sort by/, 'Name');
+      await pickSortSheet(page, /^Sort by \S/, 'Name');
       await chooseOption(page, 'Name');
       await page.waitForFunction(([s, n]) => document.querySelector(s!)?.textContent === n, [TILES, byName] as const);
       await back();

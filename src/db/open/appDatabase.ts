@@ -58,7 +58,7 @@ import { collectionDaoOf, type CollectionDao } from '../queries/collectionDao.ts
 import { DeckCardTagsDao } from '../queries/deckCardTags.ts';
 import { DecksRepository } from '../queries/decksRepository.ts';
 import { sqlInt } from '../queries/sqlFragment.ts';
-import { fillInventoryKeysSql, fillInventoryPricesSql, inventoryKeysTempTriggerStatements, priceKeyStamp } from '../queries/collectionKeys.ts';
+import { fillInventoryKeysSql, fillInventoryPricesSql, inventoryKeysTempTriggerStatements, priceKeyStamp, priceTableDigestSql } from '../queries/collectionKeys.ts';
 import type { PriceSource } from '../queries/marketPrices.ts';
 import { inventoryKeysFromEntriesSql } from '../schema/collection.ts';
 import { cardSchemaEntitiesAfter, cardSchemaEntitiesBefore } from './cardSchema.ts';
@@ -113,11 +113,17 @@ export async function readyInventoryKeys(session: Pick<SqlExecutor, 'exec' | 'se
   }
   for (const sql of inventoryKeysTempTriggerStatements(languageId)) await session.exec(sql);
   const version = await cardsVersionText(session);
-  const [state] = await session.select('SELECT ks_cards_version, ks_language FROM main.inventory_keys_state');
+  const [state] = await session.select('SELECT ks_cards_version, ks_language, ks_price_source, ks_price_version FROM main.inventory_keys_state');
   const current = !rebuilt && version !== undefined && state !== undefined && String(state.ks_cards_version) === version && Number(state.ks_language) === languageId;
   await session.run(fillInventoryKeysSql(languageId, current));
   if (!current) {
-    await session.run('INSERT OR REPLACE INTO main.inventory_keys_state (ks_id, ks_cards_version, ks_language) VALUES (1, ?, ?)', [version ?? '', languageId]);
+    // Rows built again have no prices yet; the price digest is kept only for a change of language.
+    const prices = rebuilt || state === undefined || String(state.ks_cards_version) !== version ? [null, null] : [state.ks_price_source ?? null, state.ks_price_version ?? null];
+    await session.run('INSERT OR REPLACE INTO main.inventory_keys_state (ks_id, ks_cards_version, ks_language, ks_price_source, ks_price_version) VALUES (1, ?, ?, ?, ?)', [
+      version ?? '',
+      languageId,
+      ...(prices as (string | null)[]),
+    ]);
   }
 }
 
@@ -273,9 +279,20 @@ export class AppDatabase extends GeneratedDatabase {
    */
   async ensureInventoryPrices(source: PriceSource): Promise<boolean> {
     const stamp = `${priceKeyStamp(source)}@${this.attachGeneration}`;
-    const all = this.priceKeys !== stamp;
     try {
-      await this.connection.run(fillInventoryPricesSql(source, !all));
+      if (this.priceKeys === stamp) {
+        await this.connection.run(fillInventoryPricesSql(source, true));
+      } else {
+        // Once per opening and attachment: the keys the file keeps serve while the price table is the same.
+        await this.connection.transaction(async (tx) => {
+          const [row] = await tx.select(priceTableDigestSql(source));
+          const digest = String(row?.digest ?? '');
+          const [state] = await tx.select('SELECT ks_price_source, ks_price_version FROM main.inventory_keys_state');
+          const current = state !== undefined && state.ks_price_source === priceKeyStamp(source) && state.ks_price_version === digest;
+          await tx.run(fillInventoryPricesSql(source, current));
+          if (!current) await tx.run('UPDATE main.inventory_keys_state SET ks_price_source = ?, ks_price_version = ?', [priceKeyStamp(source), digest]);
+        });
+      }
       this.priceKeys = stamp;
       return true;
     } catch (error) {

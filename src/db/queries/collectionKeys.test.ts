@@ -168,6 +168,52 @@ describe('entry keys kept in the user file from one opening to the next', () => 
     return (await on.select(plain.sql, plain.args)).map((r) => r.ic_id);
   };
 
+  /** The same in-memory price table at each opening, its market prices scaled by `scale`. */
+  const attachPrices = async (on: AppDatabase, scale: number) => {
+    await on.run("ATTACH DATABASE ':memory:' AS prices_tcg KEY ''");
+    await on.exec('CREATE TABLE prices_tcg.prices (p_tcg_id INTEGER, p_variant_id INTEGER, p_tcg_low REAL, p_tcg_mid REAL, p_tcg_market REAL)');
+    await on.run('INSERT INTO prices_tcg.prices SELECT tcg_product_id, cvv_variant_id, 1, 2, ? * (cvv_cv_id % 5) FROM card_versions_variants WHERE tcg_product_id IS NOT NULL', [scale]);
+  };
+  const market = new PriceSource(MarketProvider.tcgplayer);
+
+  it.each([
+    ['the same price table', 1, 'market', true],
+    ['another download of the prices', 3, 'market', false],
+    ['another price kind', 1, 'low', false],
+  ])('keep their prices while the price table is the same: %s', async (_name, scale, kind, kept) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrov-keys-'));
+    const file = path.join(dir, 'user_info.db');
+    let opened: AppDatabase | undefined;
+    try {
+      opened = await openUserFile(file);
+      await opened.exec(
+        "INSERT INTO binders (b_id, b_name, b_type, b_color, b_linked_deck_id) VALUES ('c1', 'c1', 1, 0, NULL);" +
+          'INSERT INTO inventory_cards (ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_quantity, ic_language, ic_condition, ic_creation_timestamp, ic_mod_timestamp, ic_has_custom_price) ' +
+          "SELECT 'e' || cv_id, 'c1', cv_id, 0, 1, 0, 1, cv_id, cv_id, 0 FROM (SELECT cv_id FROM card_versions ORDER BY cv_id LIMIT 30);",
+      );
+      await attachPrices(opened, 1);
+      expect(await opened.ensureInventoryKeys(0)).toBe(true);
+      expect(await opened.ensureInventoryPrices(market)).toBe(true);
+      await opened.close();
+      await writeAside(file, 'UPDATE inventory_keys SET k_price = -1;');
+      opened = await openUserFile(file);
+      await attachPrices(opened, scale);
+      expect(await opened.ensureInventoryKeys(0)).toBe(true);
+      const source = new PriceSourceWithRate(new PriceSource(MarketProvider.tcgplayer, kind), 1);
+      expect(await opened.ensureInventoryPrices(source.source)).toBe(true);
+      const [{ marked } = { marked: -1 }] = await opened.select('SELECT count(*) AS marked FROM inventory_keys WHERE k_price = -1');
+      expect(marked === 30).toBe(kept);
+      if (!kept) {
+        const q = { ...listQuery, priceSource: source, sort: InventorySortType.price, ascending: false, page: 0 };
+        const plain = collectionCardsStatement(q);
+        expect((await queryCollectionCards(opened, q)).map((r) => r.entryId)).toEqual((await opened.select(plain.sql, plain.args)).map((r) => r.ic_id));
+      }
+    } finally {
+      await opened?.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   // The marker is a name no card has: it stays only where the card data was not read again.
   const marker = "UPDATE inventory_keys SET k_name = 'aaa marker' WHERE k_id = 'e2';";
   it.each([

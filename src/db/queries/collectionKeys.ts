@@ -63,6 +63,13 @@ export function fillInventoryPricesSql(source: PriceSource, unpricedOnly: boolea
 export const priceKeyStamp = (source: PriceSource): string => `${marketPriceTable(source.market).alias}.${source.column}`;
 
 /**
+ * A digest of the source's price table: its rows and the sum of the source's column. Another download gives
+ * another digest, so the price keys kept in the file are read again.
+ */
+export const priceTableDigestSql = (source: PriceSource): string =>
+  `SELECT count(*) || ':' || total(${source.column}) AS digest FROM ${marketPriceTable(source.market).alias}.prices`;
+
+/**
  * Fills the keys afresh on a connection with "cards" attached, names in the given language, with the trigger that
  * keeps them filled.
  */

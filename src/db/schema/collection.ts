@@ -149,6 +149,9 @@ export const inventoryKeysStateDeclaration = declareTable({
     ksId: col.int('ks_id', 'PRIMARY KEY DEFAULT 1 CHECK (ks_id = 1) NOT NULL'),
     ksCardsVersion: col.string('ks_cards_version', 'NOT NULL'),
     ksLanguage: col.int('ks_language', 'NOT NULL'),
+    // The price column and a digest of the price table the price keys were filled from; none before the first fill.
+    ksPriceSource: col.string('ks_price_source'),
+    ksPriceVersion: col.string('ks_price_version'),
   },
 });
 
