@@ -14,6 +14,7 @@ import type { InventoryCardVM } from '../../db/index.ts';
 import { SearchBox } from '../../ui/controls/Bars.tsx';
 import { useDialogs } from '../../ui/dialogs/Dialogs.tsx';
 import { TabBackButton, useAppNavigation, useBackInterceptor, useScreenPlace } from '../../ui/navigation/navigationContext.tsx';
+import { usePreloadPages } from '../../ui/navigation/preloadPages.ts';
 import { defaultCardLanguageOf } from '../copyBadges.ts';
 import { collectionPriceSettingsEntry, selectableQuantitiesScreenEntry } from '../entries.ts';
 import type { InventoryGroupCount } from '../grouping.ts';
@@ -116,7 +117,10 @@ interface ScopedCollectionPageProps {
  * The page of one collection scope: its cards or groups, search, sort and grouping, collector mode and the selection.
  * The selection and the tile settings are notifiers, read here; the scope's MobX store is read by the observer below.
  */
+const groupPages = ['collection_group'];
+
 export function ScopedCollectionPage(props: ScopedCollectionPageProps) {
+  usePreloadPages(groupPages);
   const selection = useScreenEntry(selectableQuantitiesScreenEntry, undefined);
   const selectedCopies = useNotifier(selection, (s) => s.selectedQuantity);
   const selectionMode = useNotifier(selection, (s) => s.items.size > 0);
