@@ -50,6 +50,7 @@ const flowProbe = `(() => {
     requestAnimationFrame(() => { w.at = performance.now(); });
     return true;
   };
+  probe.firstShown = (selector) => [...document.querySelectorAll(selector)].filter(shown)[0]?.textContent ?? '';
   probe.arm = (selector, min, differsFrom) => {
     if (differsFrom !== undefined) for (const el of document.querySelectorAll(selector)) el.dataset.kestrovShown = '1';
     probe.watch = { selector, min, differsFrom, at: undefined };
@@ -206,7 +207,8 @@ export async function binderFlows(): Promise<Array<[string, string]>> {
       await page.goBack();
       await binderTile.waitFor();
     };
-    const firstTile = () => page.locator(TILES).first().textContent().then((t) => t ?? '');
+    // Pages below the top one stay in the document, hidden: only the shown tiles count.
+    const firstTile = () => page.evaluate((s) => (window as unknown as { kestrovFlow: { firstShown(s: string): string } }).kestrovFlow.firstShown(s), TILES);
 
     const rows: Array<[string, string]> = [];
     const cold: Record<string, FlowTiming[]> = { open: [], group: [], price: [], decks: [], deck: [], stats: [] };
@@ -230,7 +232,7 @@ export async function binderFlows(): Promise<Array<[string, string]>> {
       cold.price!.push(await flow(page, { selector: TILES, differsFrom: byName }, () => chooseOption(page, 'Price')));
       await pickSortSheet(page, /^Sort by \S/, 'Name');
       await chooseOption(page, 'Name');
-      await page.waitForFunction(([s, n]) => document.querySelector(s!)?.textContent === n, [TILES, byName] as const);
+      await page.waitForFunction(([s, n]) => (window as unknown as { kestrovFlow: { firstShown(s: string): string } }).kestrovFlow.firstShown(s!) === n, [TILES, byName] as const);
       for (let i = 0; i < 2; i++) {
         await back();
         warm.open!.push(await openBinder());
@@ -244,7 +246,7 @@ export async function binderFlows(): Promise<Array<[string, string]>> {
       warm.price!.push(await flow(page, { selector: TILES, differsFrom: byName }, () => chooseOption(page, 'Price')));
       await pickSortSheet(page, /^Sort by \S/, 'Name');
       await chooseOption(page, 'Name');
-      await page.waitForFunction(([s, n]) => document.querySelector(s!)?.textContent === n, [TILES, byName] as const);
+      await page.waitForFunction(([s, n]) => (window as unknown as { kestrovFlow: { firstShown(s: string): string } }).kestrovFlow.firstShown(s!) === n, [TILES, byName] as const);
       await back();
 
       // The decks tab, a deck of 100 cards and its statistics.

@@ -192,7 +192,7 @@ async function browserCollection(): Promise<void> {
       20,
     ] as const);
     results.push(['browser: 50,000-entry collection, first list after the card database import', `${cold.toFixed(0)} ms inside the worker (cold reads)`]);
-    results.push(['browser: 50,000-entry collection, entry keys built (once per opening)', `${built.toFixed(0)} ms inside the worker`]);
+    results.push(['browser: 50,000-entry collection, entry keys filled afresh (once per card database or language)', `${built.toFixed(0)} ms inside the worker`]);
     for (const t of timings) results.push([`browser: 50,000-entry collection, ${t.label}`, collectionTimingText(t, 'inside the worker')]);
   });
 }

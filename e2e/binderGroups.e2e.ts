@@ -35,16 +35,20 @@ describe('a binder of many sets grouped by set', () => {
     it(`builds only the rows in view and reaches the last set by scrolling (${c.name})`, async () => {
       const page = await context.newPage();
       const scope = new ScopedCollectionModel(page);
+      // The texts are read before the table goes back to English.
       const messages = loadAppMessages({ languageCode: c.language });
-      const setLabel = messages.magic_set;
+      const [setLabel, sortBy, groupBy] = [messages.magic_set, messages.sort_by, messages.group_by];
       loadAppMessages({ languageCode: 'en' });
       try {
         await page.setViewportSize({ width: c.width, height: 844 });
-        await page.addInitScript((lang) => localStorage.setItem('kestrov.appLanguage', JSON.stringify(lang)), c.language);
         await new SettingsPageModel(page).switchTheme(server.url, c.theme);
+        // The app's language, read at the next start.
+        await page.evaluate((lang) => localStorage.setItem('kestrov.appLanguage', JSON.stringify(lang)), c.language);
         await scope.openBinder(server.url, 'sets');
-        await scope.tiles().first().waitFor();
-        await scope.groupBy(setLabel, messages.sort_by, messages.group_by);
+        // The tiles by place, whatever the language names their region.
+        const tiles = scope.root.locator('[data-index]');
+        await tiles.first().waitFor();
+        await scope.groupBy(setLabel, sortBy, groupBy);
         const items = scope.groups.getByRole('listitem');
         await items.first().waitFor();
         const setSize = Number(await items.first().getAttribute('aria-setsize'));
@@ -60,8 +64,9 @@ describe('a binder of many sets grouped by set', () => {
         await scope.groups.locator(`[role="listitem"][aria-posinset="${setSize}"]`).waitFor();
         await scope.groups.locator(`[role="listitem"][aria-posinset="${setSize}"]`).getByRole('button').click();
         await scope.pathBar.waitFor();
-        await scope.tiles().first().waitFor();
+        await tiles.first().waitFor();
       } finally {
+        await page.evaluate(() => localStorage.setItem('kestrov.appLanguage', JSON.stringify('en'))).catch(() => undefined);
         await page.close();
       }
     });
