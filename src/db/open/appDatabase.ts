@@ -58,9 +58,8 @@ import { collectionDaoOf, type CollectionDao } from '../queries/collectionDao.ts
 import { DeckCardTagsDao } from '../queries/deckCardTags.ts';
 import { DecksRepository } from '../queries/decksRepository.ts';
 import { sqlInt } from '../queries/sqlFragment.ts';
-import { fillInventoryKeysSql, fillInventoryPricesSql, inventoryKeysTempTriggerStatements, priceKeyStamp, priceTableDigestSql } from '../queries/collectionKeys.ts';
+import { fillInventoryKeysSql, fillInventoryPricesSql, inventoryKeysTempTriggerStatements, priceKeyStamp, priceTableDigestSql, rebuildInventoryKeysStatements } from '../queries/collectionKeys.ts';
 import type { PriceSource } from '../queries/marketPrices.ts';
-import { inventoryKeysFromEntriesSql } from '../schema/collection.ts';
 import { cardSchemaEntitiesAfter, cardSchemaEntitiesBefore } from './cardSchema.ts';
 import { userSchemaEntities } from './userSchema.ts';
 import { Stream } from '../../model/commands/streams.ts';
@@ -99,32 +98,27 @@ async function cardsVersionText(session: Pick<SqlExecutor, 'select'>): Promise<s
 }
 
 /**
- * Makes the entry keys current on a connection with "cards" attached, inside one transaction: a row set that went
- * astray (a file written by other means) is built again, and the card columns are read again when the card
- * database or the language changed, else only for the unfilled rows.
+ * Makes the entry keys current on a connection with "cards" attached, inside one transaction: when the card
+ * database or the language changed since they were filled, or their rows went astray (a file written by other
+ * means), they are built again in one pass; else only the rows written without this connection's trigger are read.
  */
 export async function readyInventoryKeys(session: Pick<SqlExecutor, 'exec' | 'select' | 'run'>, languageId: number): Promise<void> {
   const [counts] = await session.select('SELECT (SELECT count(*) FROM main.inventory_keys) AS keys, (SELECT count(*) FROM main.inventory_cards) AS entries');
-  const rebuilt = Number(counts?.keys) !== Number(counts?.entries);
-  if (rebuilt) {
-    await session.exec('DROP TRIGGER IF EXISTS temp.inventory_keys_fill');
-    await session.exec('DELETE FROM main.inventory_keys; DELETE FROM main.inventory_set_copies');
-    await session.exec(inventoryKeysFromEntriesSql);
-  }
-  for (const sql of inventoryKeysTempTriggerStatements(languageId)) await session.exec(sql);
   const version = await cardsVersionText(session);
   const [state] = await session.select('SELECT ks_cards_version, ks_language, ks_price_source, ks_price_version FROM main.inventory_keys_state');
-  const current = !rebuilt && version !== undefined && state !== undefined && String(state.ks_cards_version) === version && Number(state.ks_language) === languageId;
-  await session.run(fillInventoryKeysSql(languageId, current));
-  if (!current) {
-    // Rows built again have no prices yet; the price digest is kept only for a change of language.
-    const prices = rebuilt || state === undefined || String(state.ks_cards_version) !== version ? [null, null] : [state.ks_price_source ?? null, state.ks_price_version ?? null];
-    await session.run('INSERT OR REPLACE INTO main.inventory_keys_state (ks_id, ks_cards_version, ks_language, ks_price_source, ks_price_version) VALUES (1, ?, ?, ?, ?)', [
+  const sameRows = Number(counts?.keys) === Number(counts?.entries);
+  const current = sameRows && version !== undefined && state !== undefined && String(state.ks_cards_version) === version && Number(state.ks_language) === languageId;
+  if (current) {
+    await session.run(fillInventoryKeysSql(languageId, true));
+  } else {
+    for (const sql of rebuildInventoryKeysStatements(languageId)) await session.exec(sql);
+    // The rows come back without prices: the next price list reads them all.
+    await session.run('INSERT OR REPLACE INTO main.inventory_keys_state (ks_id, ks_cards_version, ks_language, ks_price_source, ks_price_version) VALUES (1, ?, ?, NULL, NULL)', [
       version ?? '',
       languageId,
-      ...(prices as (string | null)[]),
     ]);
   }
+  for (const sql of inventoryKeysTempTriggerStatements(languageId)) await session.exec(sql);
 }
 
 /** The handle of whatever owns the SQLite connection (the engine behind the connection). */

@@ -1,4 +1,5 @@
 import type { NameSearchSql } from './deckCardSearch.ts';
+import { inventoryKeysEntities } from '../schema/collection.ts';
 import { marketPriceTable, type PriceSource } from './marketPrices.ts';
 import { sqlInt, type SqlFragment } from './sqlFragment.ts';
 
@@ -47,6 +48,22 @@ export function fillInventoryKeysSql(languageId: number, unfilledOnly: boolean):
   );
 }
 
+/**
+ * Every entry's keys in one pass, read in printing order so the card database is read in its own order: for a
+ * rebuild, with the keys' indexes and copy triggers dropped, as row-by-row upkeep would cost minutes.
+ */
+export function allInventoryKeysSql(languageId: number): string {
+  return (
+    `INSERT INTO main.${inventoryKeysTable} (k_id, k_binder_id, k_cv_id, k_foil, k_mod, k_quantity, k_filled, k_set_id, k_name) ` +
+    'SELECT ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_mod_timestamp, ic_quantity, 1, s_id, CASE WHEN s_id IS NULL THEN NULL ELSE LOWER(COALESCE(ct_name, c_name)) END ' +
+    'FROM main.inventory_cards INDEXED BY inventory_cards_cv_id_idx LEFT JOIN card_versions ON cv_id = ic_cv_id LEFT JOIN cards ON c_oracle_id = cv_oracle_id ' +
+    `LEFT JOIN sets ON s_id = cv_set_id AND c_oracle_id IS NOT NULL LEFT JOIN cards_trans ON ct_oracle_id = c_oracle_id AND ct_lang = ${sqlInt(languageId, 'language id')}`
+  );
+}
+
+/** The copies per binder and set, summed from the keys (after a rebuild). */
+export const setCopiesFromKeysSql = `INSERT INTO main.${inventorySetCopiesTable} SELECT k_binder_id, k_set_id, sum(k_quantity) FROM main.${inventoryKeysTable} WHERE k_set_id IS NOT NULL GROUP BY k_binder_id, k_set_id`;
+
 /** Fills the price key (all, or the unpriced only) from a price source whose price database is attached. */
 export function fillInventoryPricesSql(source: PriceSource, unpricedOnly: boolean): string {
   const t = marketPriceTable(source.market);
@@ -70,11 +87,26 @@ export const priceTableDigestSql = (source: PriceSource): string =>
   `SELECT count(*) || ':' || total(${source.column}) AS digest FROM ${marketPriceTable(source.market).alias}.prices`;
 
 /**
- * Fills the keys afresh on a connection with "cards" attached, names in the given language, with the trigger that
- * keeps them filled.
+ * Builds the keys afresh on a connection with "cards" attached, names in the given language. The indexes and the
+ * copies' triggers go for the rebuild and come back as they were: sorted once and summed once instead of kept up
+ * row by row. The rows come back without prices.
  */
+export function rebuildInventoryKeysStatements(languageId: number): readonly string[] {
+  const upkeep = inventoryKeysEntities.filter((e) => e.kind === 'index' || e.entityName.startsWith('inventory_set_copies_'));
+  return [
+    'DROP TRIGGER IF EXISTS temp.inventory_keys_fill',
+    ...upkeep.map((e) => `DROP ${e.kind === 'index' ? 'INDEX' : 'TRIGGER'} IF EXISTS main.${e.entityName}`),
+    `DELETE FROM main.${inventoryKeysTable}`,
+    `DELETE FROM main.${inventorySetCopiesTable}`,
+    allInventoryKeysSql(languageId),
+    setCopiesFromKeysSql,
+    ...upkeep.map((e) => e.createSql),
+  ];
+}
+
+/** Builds the keys afresh (as `rebuildInventoryKeysStatements`), then adds the trigger that keeps them filled. */
 export function inventoryKeysStatements(languageId: number): readonly string[] {
-  return [...inventoryKeysTempTriggerStatements(languageId), fillInventoryKeysSql(languageId, false)];
+  return [...rebuildInventoryKeysStatements(languageId), ...inventoryKeysTempTriggerStatements(languageId)];
 }
 
 /** A reader that can have the keys ready: true once they are, false where the plain statements must serve. */
