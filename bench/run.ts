@@ -29,6 +29,7 @@ import { register } from 'node:module';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import { chromiumArgs, chromiumPath } from '../e2e/browser.ts';
+import { binderFlows } from './binderFlows.ts';
 
 // Speed is reported as ratios of two paths measured in the same run, never as absolute limits.
 const QUERIES = 20_000;
@@ -198,7 +199,7 @@ async function browserCollection(): Promise<void> {
       20,
     ] as const);
     results.push(['browser: 50,000-entry collection, first list after the card database import', `${cold.toFixed(0)} ms inside the worker (cold reads)`]);
-    results.push(['browser: 50,000-entry collection, entry keys built (once per opening)', `${built.toFixed(0)} ms inside the worker`]);
+    results.push(['browser: 50,000-entry collection, entry keys filled afresh (once per card database or language)', `${built.toFixed(0)} ms inside the worker`]);
     for (const t of timings) results.push([`browser: 50,000-entry collection, ${t.label}`, collectionTimingText(t, 'inside the worker')]);
   });
 }
@@ -347,6 +348,7 @@ async function main(): Promise<void> {
     if (part('collection-decks')) await browserCollectionDecks();
     if (part('import')) await nodeImport(dir);
     if (part('import')) await browserImport();
+    if (part('binder-flows')) results.push(...(await binderFlows()));
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }

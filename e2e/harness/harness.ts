@@ -12,6 +12,7 @@ import { timeCollectionDeckSetup } from '../../bench/collectionDeckCases.ts';
 import { timeCollectionDeckRuns, timeImportCases, type FloorEngine, type ImportBenchOptions } from '../../bench/importCases.ts';
 import { WorkerEngine } from '../../src/platform/sqlite/workerClient.ts';
 import type { Connection } from '../../src/db/driver/index.ts';
+import { timeBinderFloors } from '../../bench/binderFloorCases.ts';
 import { userSchemaEntities } from '../../src/db/open/userSchema.ts';
 import { inventoryKeysStatements } from '../../src/db/queries/collectionKeys.ts';
 import { SchemaStatementEntity } from '../../src/db/layer/index.ts';
@@ -41,6 +42,8 @@ function workerFloor(connection: Connection): FloorEngine {
 // page.evaluate.
 const harness = {
   messageSamples,
+  /** The binder flows' floor statements on the app's own files, timed inside the worker. */
+  timeBinderFloors: (key: string, binderId: string, runs: number) => timeBinderFloors(key, binderId, runs, (engine, sql, n, params) => repeatInWorker(engine as never, sql, n, params)),
   async contract(): Promise<Array<{ name: string; error?: string }>> {
     const results: Array<{ name: string; error?: string }> = [];
     for (const c of contractCases) {

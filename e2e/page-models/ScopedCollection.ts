@@ -66,11 +66,14 @@ export class ScopedCollectionModel {
     return this.root.getByTestId('group-path');
   }
 
-  /** Opens the sort and group control and picks a grouping ("Rarity", "Set", "No group"...). */
-  async groupBy(label: string): Promise<void> {
-    const toggle = this.root.getByRole('button', { name: 'Sort by', exact: true });
+  /**
+   * Opens the sort and group control and picks a grouping ("Rarity", "Set", "No group"...); the control's own
+   * texts are given in another language than English.
+   */
+  async groupBy(label: string, sortBy = 'Sort by', groupBy = 'Group by'): Promise<void> {
+    const toggle = this.root.getByRole('button', { name: sortBy, exact: true });
     if ((await toggle.getAttribute('aria-expanded')) !== 'true') await toggle.click();
-    await this.root.getByRole('button', { name: /^Group by/ }).click();
+    await this.root.getByRole('button', { name: new RegExp(`^${groupBy}`) }).click();
     await this.page.getByRole('option', { name: label, exact: true }).click();
   }
 

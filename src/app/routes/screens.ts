@@ -23,15 +23,15 @@ export const screenRegistry = new RouteRegistry([
   { name: 'set_view', host: 'search', path: '/search/set/:setId', screen: lazy(() => import('../../search/screens/setView/SetViewScreen.tsx')) },
 
   // Pages of the collection tab: the scopes of the whole collection, all lists, a binder and a group.
-  { name: 'collection_all', host: 'collection', path: '/collection/all', screen: lazy(() => import('../../collection/screens/ScopedCollectionScreen.tsx').then((m) => ({ default: m.AllCollectionScreen }))) },
-  { name: 'collection_lists', host: 'collection', path: '/collection/lists', screen: lazy(() => import('../../collection/screens/ScopedCollectionScreen.tsx').then((m) => ({ default: m.AllListsScreen }))) },
-  { name: 'RootBinder', host: 'collection', path: '/collection/binder/:binderId', screen: lazy(() => import('../../collection/screens/ScopedCollectionScreen.tsx').then((m) => ({ default: m.RootBinderScreen }))) },
-  { name: 'collection_group', host: 'collection', path: '/collection/group/:scopeId', screen: lazy(() => import('../../collection/screens/ScopedCollectionScreen.tsx').then((m) => ({ default: m.GroupScopeScreen }))) },
+  { name: 'collection_all', host: 'collection', path: '/collection/all', screen: lazyScreen(() => import('../../collection/screens/ScopedCollectionScreen.tsx').then((m) => ({ default: m.AllCollectionScreen }))) },
+  { name: 'collection_lists', host: 'collection', path: '/collection/lists', screen: lazyScreen(() => import('../../collection/screens/ScopedCollectionScreen.tsx').then((m) => ({ default: m.AllListsScreen }))) },
+  { name: 'RootBinder', host: 'collection', path: '/collection/binder/:binderId', screen: lazyScreen(() => import('../../collection/screens/ScopedCollectionScreen.tsx').then((m) => ({ default: m.RootBinderScreen }))) },
+  { name: 'collection_group', host: 'collection', path: '/collection/group/:scopeId', screen: lazyScreen(() => import('../../collection/screens/ScopedCollectionScreen.tsx').then((m) => ({ default: m.GroupScopeScreen }))) },
   { name: 'collection_decks', host: 'collection', path: '/collection/decks', screen: lazy(() => import('../../collection/screens/CollectionDecksPage.tsx')) },
   { name: 'add_cards_to_binder', host: 'collection', path: '/collection/binder/:binderId/add', screen: lazy(() => import('../../collection/screens/AddCardsToBinderScreen.tsx')) },
 
   // Pages of the decks tab: one deck's page (its cards, statistics and info).
-  { name: 'deck', host: 'decks', path: '/library/deck/:deckId', screen: lazy(() => import('../../decks/screens/DeckByIdPage.tsx')) },
+  { name: 'deck', host: 'decks', path: '/library/deck/:deckId', screen: lazyScreen(() => import('../../decks/screens/DeckByIdPage.tsx')) },
   // Pages of the decks tab: a deck folder.
   { name: 'deck_folder', host: 'decks', path: '/library/folder/:folderId', screen: lazy(() => import('../../decks/screens/DecksTabScreen.tsx').then((m) => ({ default: m.DeckFolderScreen }))) },
 

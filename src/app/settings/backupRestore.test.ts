@@ -88,7 +88,7 @@ describe('restoring a backup with card corrections', () => {
     expect(await restoreBackupBytes(t.db, new Uint8Array(fs.readFileSync(file)), { corrections: { minCardVersions: 1 }, correctionsPending: pending })).toBe('success');
     const restored = await t.reopen();
     expect(await restored.select('SELECT dc_cv_id FROM deck_cards')).toEqual([{ dc_cv_id: 20 }]);
-    expect(await restored.select('PRAGMA user_version')).toEqual([{ user_version: 20 }]);
+    expect(await restored.select('PRAGMA user_version')).toEqual([{ user_version: 21 }]);
     expect(pending.setPending).not.toHaveBeenCalled();
   });
 

@@ -14,6 +14,7 @@ import type { AppMessages } from '../../l10n/index.ts';
 import { BindersSortType } from '../../model/index.ts';
 import { AppPage } from '../../ui/navigation/AppPage.tsx';
 import { useAppNavigation } from '../../ui/navigation/navigationContext.tsx';
+import { usePreloadPages } from '../../ui/navigation/preloadPages.ts';
 import { EmptyMessage } from '../../ui/dialogs/Dialogs.tsx';
 import { OptionsSheet } from '../../ui/controls/Options.tsx';
 import { SearchBox } from '../../ui/controls/Bars.tsx';
@@ -182,8 +183,12 @@ function CollectionHeader({ store }: { store: CollectionTabStore }) {
 }
 
 /** The Collection tab: binders and lists with their totals, switched by two buttons. */
+// The pages a tile of this tab opens.
+const scopePages = ['RootBinder', 'collection_all', 'collection_lists'];
+
 export default function CollectionTabScreen() {
   const messages = useMessages();
+  usePreloadPages(scopePages);
   const container = useContainer();
   const prices = container.read(collectionPriceSettingsEntry);
   const settings = container.read(settingsStoreProviders.entry);

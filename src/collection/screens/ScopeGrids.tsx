@@ -104,7 +104,7 @@ function GroupTile({ row, grouping, onTap }: { row: InventoryGroupCount; groupin
     <ButtonBase
       onClick={onTap}
       aria-label={`${face.label}, ${count}`}
-      sx={{ width: '100%', height: 80, p: 1, boxSizing: 'border-box', borderRadius: '10px', justifyContent: 'flex-start', gap: 1, bgcolor: fill ?? 'background.paper', textAlign: 'start' }}
+      sx={{ width: '100%', height: groupTileHeight, p: 1, boxSizing: 'border-box', borderRadius: '10px', justifyContent: 'flex-start', gap: 1, bgcolor: fill ?? 'background.paper', textAlign: 'start' }}
     >
       {face.icon}
       <Box sx={{ minWidth: 0, flex: 1 }}>
@@ -122,18 +122,45 @@ function GroupTile({ row, grouping, onTap }: { row: InventoryGroupCount; groupin
   );
 }
 
-/** The groups of a grouped scope, in columns of at least 140 px (155 for sets). */
+const groupTileHeight = 80;
+
+/**
+ * The groups of a grouped scope, in columns of at least 140 px (155 for sets), in its own scroller: only the rows in
+ * view are built, so a collection of many sets opens as fast as one of a few.
+ */
 export function GroupedCollectionGrid({ rows, grouping, onTap }: { rows: readonly InventoryGroupCount[]; grouping: InventoryGroupType; onTap: (row: InventoryGroupCount) => void }) {
-  const box = useRef<HTMLDivElement | null>(null);
-  const width = useWidth(box);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const width = useWidth(scroller);
   const columns = groupGridColumns(width, grouping);
+  const lines = Math.ceil(rows.length / columns);
+  const virtualizer = useVirtualizer({
+    count: lines,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => groupTileHeight + 2,
+    overscan: 4,
+    paddingEnd: 70,
+    initialRect: { width, height: typeof window === 'undefined' ? 844 : window.innerHeight },
+  });
+  useEffect(() => {
+    virtualizer.measure();
+  }, [virtualizer, columns]);
   return (
-    <Box ref={box} role="list" aria-label={groupingLabel(useMessages(), grouping)} sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, pb: '70px', px: '2px', gap: '2px' }}>
-      {rows.map((row) => (
-        <Box role="listitem" key={String(row.group)}>
-          <GroupTile row={row} grouping={grouping} onTap={() => onTap(row)} />
-        </Box>
-      ))}
+    <Box ref={scroller} sx={{ height: '100%', overflowY: 'auto' }}>
+      <Box role="list" aria-label={groupingLabel(useMessages(), grouping)} sx={{ height: virtualizer.getTotalSize(), position: 'relative', mx: '2px' }}>
+        {virtualizer.getVirtualItems().map((line) => (
+          <Box
+            key={line.key}
+            role="none"
+            sx={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${line.start}px)`, display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: '2px' }}
+          >
+            {rows.slice(line.index * columns, (line.index + 1) * columns).map((row, c) => (
+              <Box role="listitem" key={String(row.group)} aria-setsize={rows.length} aria-posinset={line.index * columns + c + 1}>
+                <GroupTile row={row} grouping={grouping} onTap={() => onTap(row)} />
+              </Box>
+            ))}
+          </Box>
+        ))}
+      </Box>
     </Box>
   );
 }

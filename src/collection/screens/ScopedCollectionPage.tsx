@@ -15,6 +15,7 @@ import { SearchBox } from '../../ui/controls/Bars.tsx';
 import { ErrorMessageView, useDialogs } from '../../ui/dialogs/Dialogs.tsx';
 import { useCollectionFileFlows } from '../../ui/flows/collectionFileFlows.ts';
 import { TabBackButton, useAppNavigation, useBackInterceptor, useScreenPlace } from '../../ui/navigation/navigationContext.tsx';
+import { usePreloadPages } from '../../ui/navigation/preloadPages.ts';
 import { defaultCardLanguageOf } from '../copyBadges.ts';
 import { collectionPriceSettingsEntry, selectableQuantitiesScreenEntry } from '../entries.ts';
 import type { InventoryGroupCount } from '../grouping.ts';
@@ -134,7 +135,10 @@ interface ScopedCollectionPageProps {
  * The page of one collection scope: its cards or groups, search, sort and grouping, collector mode and the selection.
  * The selection and the tile settings are notifiers, read here; the scope's MobX store is read by the observer below.
  */
+const groupPages = ['collection_group'];
+
 export function ScopedCollectionPage(props: ScopedCollectionPageProps) {
+  usePreloadPages(groupPages);
   const selection = useScreenEntry(selectableQuantitiesScreenEntry, undefined);
   const selectedCopies = useNotifier(selection, (s) => s.selectedQuantity);
   const selectionMode = useNotifier(selection, (s) => s.items.size > 0);
@@ -213,7 +217,7 @@ const ScopedCollectionBody = observer(function ScopedCollectionBody({
     if (store.loadingGroups) body = <Centred><CircularProgress aria-label={messages.loading_cards} /></Centred>;
     else if (query?.state === 'rejected') body = <ErrorMessageView error={query.error} />;
     else if ((query?.value ?? []).length === 0) body = empty;
-    else body = <Box sx={{ height: '100%', overflowY: 'auto' }}><GroupedCollectionGrid rows={query?.value ?? []} grouping={store.groupType} onTap={openGroup} /></Box>;
+    else body = <GroupedCollectionGrid rows={query?.value ?? []} grouping={store.groupType} onTap={openGroup} />;
   } else if (store.loadingCards) {
     body = <Centred><CircularProgress aria-label={messages.loading_cards} /></Centred>;
   } else if ((store.loadedCards ?? []).length === 0) {

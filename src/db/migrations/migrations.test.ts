@@ -29,9 +29,12 @@ const ROW_QUERIES: Record<string, string> = {
   entries: `SELECT b_name, ic_cv_id, ic_foil, ic_quantity, ic_purchase_price, ic_language, ic_condition, ic_altered, ic_misprint,
               ic_has_custom_price, ic_mod_timestamp = ic_creation_timestamp AS mod_is_creation, length(ic_id) AS id_length
               FROM inventory_cards JOIN binders ON b_id = ic_binder_id ORDER BY b_name`,
+  // Every entry has its key row, whatever version the file came from.
+  keys: `SELECT count(*) AS entries, (SELECT count(*) FROM inventory_keys JOIN inventory_cards ON ic_id = k_id AND ic_binder_id = k_binder_id
+           AND ic_cv_id = k_cv_id AND ic_quantity = k_quantity) AS keyed FROM inventory_cards`,
 };
 
-/** The fixture's sample rows as they must read at version 20, by the version the fixture was written at. */
+/** The fixture's sample rows as they must read at version 21, by the version the fixture was written at. */
 function expectedRows(v: number): Record<string, SqlRow[]> {
   const deck = {
     d_name: 'Elves',
@@ -89,6 +92,7 @@ function expectedRows(v: number): Record<string, SqlRow[]> {
     metadata: [{ id: 1, user_init: 0, currency_code: 'USD', default_lang: 0 }],
     binders: v >= 12 ? [favourites, trade] : [favourites],
     entries: v >= 12 ? [traded] : [favourite],
+    keys: [{ entries: 1, keyed: 1 }],
   };
 }
 
@@ -110,18 +114,18 @@ afterAll(async () => {
 });
 
 describe('the list of steps', () => {
-  it('has one step per version from 1 to 19 and refuses versions that do not increase', () => {
-    expect(userDbMigrations.map((s) => s.version)).toEqual(Array.from({ length: 19 }, (_, i) => i + 1));
+  it('has one step per version from 1 to 20 and refuses versions that do not increase', () => {
+    expect(userDbMigrations.map((s) => s.version)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
     const step = (version: number): MigrationStep => ({ version, up: async () => {} });
     expect(() => checkedSteps([step(1), step(3), step(3)])).toThrow('strictly increase');
   });
 });
 
 describe('upgrading older user databases', () => {
-  it.each(Array.from({ length: 19 }, (_, i) => i + 1))('a version-%i file with data ends as a fresh database with every row kept', async (v) => {
+  it.each(Array.from({ length: 20 }, (_, i) => i + 1))('a version-%i file with data ends as a fresh database with every row kept', async (v) => {
     const t = await openTestUserDb({ prepare: (file) => writeUserDbFixture(file, v, path.join(path.dirname(file), 'cards.db')) });
     try {
-      expect((await t.db.select('PRAGMA user_version'))[0]!.user_version).toBe(20);
+      expect((await t.db.select('PRAGMA user_version'))[0]!.user_version).toBe(21);
       expect(comparable(await schemaShape(t.db))).toEqual(freshShape);
       expect(await readRows(t.db)).toEqual(expectedRows(v));
       expect(await t.db.select('PRAGMA foreign_key_check')).toEqual([]);

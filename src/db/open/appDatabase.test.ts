@@ -45,13 +45,17 @@ const names = async (db: AppDatabase, type: string) =>
   (await db.select("SELECT name FROM sqlite_master WHERE type = ? AND name NOT LIKE 'sqlite_%' ORDER BY name", [type])).map((r) => r.name);
 
 describe('schema list', () => {
-  it('lists the 24 entities in order, card tables around the user tables', async () => {
+  it('lists the 41 entities in order, card tables around the user tables', async () => {
     const db = await open();
     expect(db.allSchemaEntities.map((e) => ('sqlName' in e ? (e as { sqlName: string }).sqlName : (e as { entityName: string }).entityName))).toEqual([
       'cards', 'card_faces', 'sets', 'card_versions', 'card_versions_variants', 'cards_trans', 'artists', 'artist_cards',
       'grouped_faces_temp', 'decks_folders', 'decks', 'deck_cards', 'deck_card_tags', 'deck_card_tags_rel', 'collection_metadata',
       'binders', 'binders_update_trigger', 'inventory_cards', 'inventory_cards_cv_id_idx', 'inventory_cards_update_trigger',
-      'inventory_cards_insert_trigger', 'adv_filters', 'recent_cards', 'subtypes',
+      'inventory_cards_insert_trigger', 'adv_filters', 'recent_cards', 'inventory_keys', 'inventory_set_copies', 'inventory_keys_state',
+      'inventory_keys_name_idx', 'inventory_keys_mod_idx', 'inventory_keys_mod_desc_idx', 'inventory_keys_price_idx', 'inventory_keys_price_desc_idx',
+      'inventory_keys_unfilled_idx', 'inventory_keys_unpriced_idx', 'inventory_keys_insert_trigger', 'inventory_keys_update_trigger',
+      'inventory_keys_update_own_trigger', 'inventory_keys_delete_trigger', 'inventory_set_copies_add_trigger', 'inventory_set_copies_remove_trigger',
+      'inventory_set_copies_change_trigger', 'subtypes',
     ]);
     expect(db.tableByName('cards')).toBe(db.cards);
     await db.close();
@@ -59,10 +63,10 @@ describe('schema list', () => {
 });
 
 describe('opening a new file', () => {
-  it('creates the user schema at version 20, attaches cards once and builds grouped_faces_temp', async () => {
+  it('creates the user schema at version 21, attaches cards once and builds grouped_faces_temp', async () => {
     const db = await open();
     await ensureDatabaseOpen(db);
-    expect((await db.select('PRAGMA user_version'))[0]!.user_version).toBe(20);
+    expect((await db.select('PRAGMA user_version'))[0]!.user_version).toBe(21);
     expect(await names(db, 'table')).toEqual([
       'adv_filters',
       'binders',
@@ -73,10 +77,33 @@ describe('opening a new file', () => {
       'decks',
       'decks_folders',
       'inventory_cards',
+      'inventory_keys',
+      'inventory_keys_state',
+      'inventory_set_copies',
       'recent_cards',
     ]);
-    expect(await names(db, 'trigger')).toEqual(['binders_update_trigger', 'inventory_cards_insert_trigger', 'inventory_cards_update_trigger']);
-    expect(await names(db, 'index')).toEqual(['inventory_cards_cv_id_idx']);
+    expect(await names(db, 'trigger')).toEqual([
+      'binders_update_trigger',
+      'inventory_cards_insert_trigger',
+      'inventory_cards_update_trigger',
+      'inventory_keys_delete_trigger',
+      'inventory_keys_insert_trigger',
+      'inventory_keys_update_own_trigger',
+      'inventory_keys_update_trigger',
+      'inventory_set_copies_add_trigger',
+      'inventory_set_copies_change_trigger',
+      'inventory_set_copies_remove_trigger',
+    ]);
+    expect(await names(db, 'index')).toEqual([
+      'inventory_cards_cv_id_idx',
+      'inventory_keys_mod_desc_idx',
+      'inventory_keys_mod_idx',
+      'inventory_keys_name_idx',
+      'inventory_keys_price_desc_idx',
+      'inventory_keys_price_idx',
+      'inventory_keys_unfilled_idx',
+      'inventory_keys_unpriced_idx',
+    ]);
     const attached = (await db.select('SELECT name FROM pragma_database_list')).map((r) => r.name);
     expect(attached.filter((n) => n === 'cards')).toHaveLength(1);
     expect((await db.select('PRAGMA foreign_keys'))[0]!.foreign_keys).toBe(1);
@@ -143,21 +170,21 @@ describe('opening a new file', () => {
 
 describe('opening an existing file', () => {
   it('refuses a newer file and leaves it byte for byte unchanged', async () => {
-    await writeVersion(userPath, 21, 'CREATE TABLE decks (d_id TEXT);');
+    await writeVersion(userPath, 22, 'CREATE TABLE decks (d_id TEXT);');
     const before = fs.readFileSync(userPath);
     const db = await open();
     const refused = ensureDatabaseOpen(db);
     await expect(refused).rejects.toThrow("Can't downgrade database");
     await expect(refused).rejects.toBeInstanceOf(DatabaseFromFutureError);
-    await expect(refused).rejects.toMatchObject({ code: 'database_from_future', fileVersion: 21, appVersion: 20 });
+    await expect(refused).rejects.toMatchObject({ code: 'database_from_future', fileVersion: 22, appVersion: 21 });
     await db.close();
     expect(fs.readFileSync(userPath).equals(before)).toBe(true);
   });
 
   it('upgrades in one transaction with the cards attached once and foreign keys back on', async () => {
-    await writeVersion(userPath, 18, 'CREATE TABLE t (x INTEGER);');
+    await writeVersion(userPath, 19, 'CREATE TABLE t (x INTEGER);');
     const seen: number[] = [];
-    const steps: MigrationStep[] = [18, 19].map((version) => ({
+    const steps: MigrationStep[] = [19, 20].map((version) => ({
       version,
       up: async (_m, s) => {
         seen.push(version);
@@ -167,9 +194,9 @@ describe('opening an existing file', () => {
     }));
     const db = await open({ migrations: steps });
     await ensureDatabaseOpen(db);
-    expect(seen).toEqual([18, 19]);
+    expect(seen).toEqual([19, 20]);
     expect(await db.select('SELECT x FROM t')).toEqual([{ x: 2 }, { x: 2 }]);
-    expect((await db.select('PRAGMA user_version'))[0]!.user_version).toBe(20);
+    expect((await db.select('PRAGMA user_version'))[0]!.user_version).toBe(21);
     expect((await db.select('PRAGMA foreign_keys'))[0]!.foreign_keys).toBe(1);
     expect((await db.select("SELECT name FROM pragma_database_list WHERE name = 'cards'")).length).toBe(1);
     expect(initEvents().map((e) => e.split(' - ')[1])).toContain('attached');
@@ -235,7 +262,7 @@ describe('attach, close and files', () => {
     const plain = await openEncryptedDb(userPath);
     expect(plain).toBeDefined();
     await plain!.exec('VACUUM');
-    expect((await plain!.select('PRAGMA user_version'))[0]!.user_version).toBe(20);
+    expect((await plain!.select('PRAGMA user_version'))[0]!.user_version).toBe(21);
     await plain!.close();
     fs.writeFileSync(path.join(dir, 'junk.db'), 'not a database at all, not at all, really not');
     expect(await openEncryptedDb(path.join(dir, 'junk.db'))).toBeUndefined();

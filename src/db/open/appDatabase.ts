@@ -58,7 +58,8 @@ import { collectionDaoOf, type CollectionDao } from '../queries/collectionDao.ts
 import { DeckCardTagsDao } from '../queries/deckCardTags.ts';
 import { DecksRepository } from '../queries/decksRepository.ts';
 import { sqlInt } from '../queries/sqlFragment.ts';
-import { inventoryKeysStatements } from '../queries/collectionKeys.ts';
+import { fillInventoryKeysSql, fillInventoryPricesSql, inventoryKeysTempTriggerStatements, priceKeyStamp, priceTableDigestSql, rebuildInventoryKeysStatements } from '../queries/collectionKeys.ts';
+import type { PriceSource } from '../queries/marketPrices.ts';
 import { cardSchemaEntitiesAfter, cardSchemaEntitiesBefore } from './cardSchema.ts';
 import { userSchemaEntities } from './userSchema.ts';
 import { Stream } from '../../model/commands/streams.ts';
@@ -83,6 +84,41 @@ export class CardsDatabaseUnavailableError extends Error {
 export async function prepareGroupedFacesTemp(session: Pick<SqlExecutor, 'exec' | 'select'>): Promise<void> {
   const [row] = await session.select(shippedGroupedFacesQuery);
   for (const sql of groupedFacesTempStatements(Number(row?.n ?? 0) > 0)) await session.exec(sql);
+}
+
+/** The card database's build time as the keys' state records it; none when it holds none (the keys are then always read again). */
+async function cardsVersionText(session: Pick<SqlExecutor, 'select'>): Promise<string | undefined> {
+  try {
+    const rows = await session.select('SELECT updated_at FROM cards.metadata LIMIT 1');
+    const value = rows[0]?.updated_at;
+    return value === undefined || value === null ? undefined : String(value);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Makes the entry keys current on a connection with "cards" attached, inside one transaction: when the card
+ * database or the language changed since they were filled, or their rows went astray (a file written by other
+ * means), they are built again in one pass; else only the rows written without this connection's trigger are read.
+ */
+export async function readyInventoryKeys(session: Pick<SqlExecutor, 'exec' | 'select' | 'run'>, languageId: number): Promise<void> {
+  const [counts] = await session.select('SELECT (SELECT count(*) FROM main.inventory_keys) AS keys, (SELECT count(*) FROM main.inventory_cards) AS entries');
+  const version = await cardsVersionText(session);
+  const [state] = await session.select('SELECT ks_cards_version, ks_language, ks_price_source, ks_price_version FROM main.inventory_keys_state');
+  const sameRows = Number(counts?.keys) === Number(counts?.entries);
+  const current = sameRows && version !== undefined && state !== undefined && String(state.ks_cards_version) === version && Number(state.ks_language) === languageId;
+  if (current) {
+    await session.run(fillInventoryKeysSql(languageId, true));
+  } else {
+    for (const sql of rebuildInventoryKeysStatements(languageId)) await session.exec(sql);
+    // The rows come back without prices: the next price list reads them all.
+    await session.run('INSERT OR REPLACE INTO main.inventory_keys_state (ks_id, ks_cards_version, ks_language, ks_price_source, ks_price_version) VALUES (1, ?, ?, NULL, NULL)', [
+      version ?? '',
+      languageId,
+    ]);
+  }
+  for (const sql of inventoryKeysTempTriggerStatements(languageId)) await session.exec(sql);
 }
 
 /** The handle of whatever owns the SQLite connection (the engine behind the connection). */
@@ -160,14 +196,17 @@ export interface AppDatabaseOptions {
 export const cardsCacheSizePragmaValue = -65536;
 
 export class AppDatabase extends GeneratedDatabase {
-  readonly schemaVersion: number = 20;
+  readonly schemaVersion: number = 21;
   readonly cardsDbPath: () => Promise<string>;
   private closedFlag = false;
   private readonly migrations: readonly MigrationStep[];
   private readonly addInitEvent: (text: string) => void;
   private readonly deferGroupedFaces: boolean;
   private groupedFacesBuilt: Promise<void> | undefined;
-  private inventoryKeys: { readonly languageId: number; readonly built: Promise<void> } | undefined;
+  private inventoryKeys: { readonly languageId: number; readonly built: Promise<void>; readonly generation: number } | undefined;
+  private priceKeys: string | undefined;
+  // Counts the attachments and detachments through this object: the keys filled before read other files.
+  private attachGeneration = 0;
   private decksRepositoryCache: DecksRepository | undefined;
   private deckCardTagsDaoCache: DeckCardTagsDao | undefined;
 
@@ -200,19 +239,21 @@ export class AppDatabase extends GeneratedDatabase {
   }
 
   /**
-   * Builds the collection's entry keys once per opening (again when another language's names are asked for);
-   * triggers keep them current from then on. False when they could not be built: the plain statements serve.
+   * Readies the collection's entry keys once per opening (again when another language's names are asked for or
+   * a database was attached or detached): the card columns are read again only when the card database or the
+   * language changed since they were filled, else only for the rows written without this connection's trigger.
+   * False when they could not be readied: the plain statements serve.
    */
   ensureInventoryKeys(languageId?: number): Promise<boolean> {
     const language = languageId ?? this.inventoryKeys?.languageId ?? 0;
-    if (this.inventoryKeys?.languageId !== language) {
+    if (this.inventoryKeys?.languageId !== language || this.inventoryKeys.generation !== this.attachGeneration) {
+      const generation = this.attachGeneration;
       const built = (async () => {
         await this.ensureGroupedFacesTemp();
-        await this.connection.transaction(async (tx) => {
-          for (const sql of inventoryKeysStatements(language)) await tx.exec(sql);
-        });
+        await this.connection.transaction((tx) => readyInventoryKeys(tx, language));
       })();
-      this.inventoryKeys = { languageId: language, built };
+      this.inventoryKeys = { languageId: language, built, generation };
+      this.priceKeys = undefined;
     }
     const { built } = this.inventoryKeys;
     return built.then(
@@ -226,7 +267,37 @@ export class AppDatabase extends GeneratedDatabase {
     );
   }
 
+  /**
+   * Fills the price keys from `source` (all of them once per opening, source and attachment of its prices; the
+   * rows written since then at each call). False when they could not be filled.
+   */
+  async ensureInventoryPrices(source: PriceSource): Promise<boolean> {
+    const stamp = `${priceKeyStamp(source)}@${this.attachGeneration}`;
+    try {
+      if (this.priceKeys === stamp) {
+        await this.connection.run(fillInventoryPricesSql(source, true));
+      } else {
+        // Once per opening and attachment: the keys the file keeps serve while the price table is the same.
+        await this.connection.transaction(async (tx) => {
+          const [row] = await tx.select(priceTableDigestSql(source));
+          const digest = String(row?.digest ?? '');
+          const [state] = await tx.select('SELECT ks_price_source, ks_price_version FROM main.inventory_keys_state');
+          const current = state !== undefined && state.ks_price_source === priceKeyStamp(source) && state.ks_price_version === digest;
+          await tx.run(fillInventoryPricesSql(source, current));
+          if (!current) await tx.run('UPDATE main.inventory_keys_state SET ks_price_source = ?, ks_price_version = ?', [priceKeyStamp(source), digest]);
+        });
+      }
+      this.priceKeys = stamp;
+      return true;
+    } catch (error) {
+      this.priceKeys = undefined;
+      dbLog.error('Filling the collection price keys failed', error);
+      return false;
+    }
+  }
+
   private async beforeStatement(sql: string): Promise<void> {
+    if (/^\s*(ATTACH|DETACH)\b/i.test(sql)) this.attachGeneration++;
     if (this.deferGroupedFaces && sql.includes('grouped_faces_temp')) await this.ensureGroupedFacesTemp();
   }
 

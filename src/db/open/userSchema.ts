@@ -8,6 +8,10 @@ import {
   inventoryCardsInsertTrigger,
   inventoryCardsTable,
   inventoryCardsUpdateTrigger,
+  inventoryKeysEntities,
+  inventoryKeysStateDeclaration,
+  inventoryKeysDeclaration,
+  inventorySetCopiesDeclaration,
   recentCardsTable,
 } from '../schema/collection.ts';
 import { deckCardTagsRelTable, deckCardTagsTable, deckCardsTable, decksFoldersTable, decksTable } from '../schema/decks.ts';
@@ -28,4 +32,8 @@ export const userSchemaEntities: readonly (TableDeclaration | SchemaStatementEnt
   inventoryCardsInsertTrigger,
   advFiltersTable,
   recentCardsTable,
+  inventoryKeysDeclaration,
+  inventorySetCopiesDeclaration,
+  inventoryKeysStateDeclaration,
+  ...inventoryKeysEntities,
 ];

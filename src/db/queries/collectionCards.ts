@@ -252,10 +252,12 @@ export interface CollectionCardsQuery {
 const keyedSortTerms = new Map<InventorySortType, string>([
   [InventorySortType.mod_date, 'k_mod'],
   [InventorySortType.name, 'k_name'],
+  [InventorySortType.price, 'k_price'],
 ]);
 
-/** Whether a list query has a keyed plan (a page of owned entries by date or name, with no filter or search). */
+/** Whether a list query has a keyed plan (a page of owned entries by date, name or price, with no filter or search). */
 export function keyedListApplies(q: CollectionCardsQuery): boolean {
+  if (q.sort === InventorySortType.price && q.priceSource === undefined) return false;
   return !q.collectorMode && q.page !== undefined && q.sort !== undefined && keyedSortTerms.has(q.sort) && passesEveryRow(q.filter) && unsearchedLanguage(q.nameSearch) !== undefined;
 }
 
@@ -266,9 +268,10 @@ export function keyedListApplies(q: CollectionCardsQuery): boolean {
 function keyedCollectionCardsStatement(q: CollectionCardsQuery, priceJoin: string): SqlFragment {
   const term = keyedSortTerms.get(q.sort!)!;
   const direction = q.ascending === true ? 'ASC' : 'DESC';
-  const order = term === 'k_name' ? `k_name ${direction}, k_id ${direction}` : `k_mod ${direction}, k_name, k_id`;
+  const order = term === 'k_name' ? `k_name ${direction}, k_id ${direction}` : `${term} ${direction}, k_name, k_id`;
   const types = q.binderTypes && q.binderTypes.size > 0 ? typeCodes(q.binderTypes) : undefined;
-  const conditions: string[] = [];
+  // Keys without a name are of printings the card database lacks, which the plain form's joins leave out.
+  const conditions: string[] = ['k_name IS NOT NULL'];
   const args: SqlValue[] = [];
   if (types !== undefined) conditions.push(`kb.b_type IN (${types.map((c) => sqlInt(c)).join(',')})`);
   if (q.binderId !== undefined) {
@@ -277,10 +280,10 @@ function keyedCollectionCardsStatement(q: CollectionCardsQuery, priceJoin: strin
   }
   // The keys first: their index gives the order, and the walk stops after the page.
   const binderJoin = types === undefined ? '' : ' CROSS JOIN binders kb ON kb.b_id = k_binder_id';
-  const where = conditions.length === 0 ? '' : ` WHERE ${conditions.join(' AND ')}`;
+  const where = ` WHERE ${conditions.join(' AND ')}`;
   if (!(Number.isSafeInteger(q.page) && q.page! >= 0)) throw new RangeError(`Bad page ${q.page}`);
   const page =
-    `(SELECT k_id, k_mod, k_name FROM temp.${inventoryKeysTable}${binderJoin}${where} ORDER BY ${order} ` +
+    `(SELECT k_id, k_mod, k_name, k_price FROM main.${inventoryKeysTable}${binderJoin}${where} ORDER BY ${order} ` +
     `LIMIT ${collectionPageSize} OFFSET ${q.page! * collectionPageSize}) AS page`;
   const fromClause =
     `FROM ${page} CROSS JOIN inventory_cards ON ic_id = page.k_id CROSS JOIN card_versions ON cv_id = ic_cv_id JOIN cards ON cv_oracle_id = c_oracle_id ` +
@@ -343,7 +346,11 @@ export async function querySelectableEntries(db: SqlReader, q: Omit<CollectionCa
 }
 
 export async function queryCollectionCards(db: SqlReader, q: CollectionCardsQuery): Promise<InventoryCardVM[]> {
-  const keyed = keyedListApplies(q) && offersInventoryKeys(db) && (await db.ensureInventoryKeys(unsearchedLanguage(q.nameSearch)));
+  let keyed = keyedListApplies(q) && offersInventoryKeys(db) && (await db.ensureInventoryKeys(unsearchedLanguage(q.nameSearch)));
+  if (keyed && q.sort === InventorySortType.price) {
+    const source = q.priceSource!.source;
+    keyed = offersInventoryKeys(db) && db.ensureInventoryPrices !== undefined && (await db.ensureInventoryPrices(source));
+  }
   const { sql, args } = collectionCardsStatement({ ...q, keyed });
   return readRows(await db.select(sql, args), (row) => InventoryCardVM.fromRow(row), 'collection card');
 }
@@ -392,7 +399,7 @@ function keyedSetCountsStatement<G>(q: GroupedCountsQuery<G>): SqlFragment {
     args.push(q.binderId);
   }
   const where = conditions.length === 0 ? '' : ` WHERE ${conditions.join(' AND ')}`;
-  const inner = `SELECT sc_set_id as groupCol, sum(sc_copies) as total FROM temp.${inventorySetCopiesTable} CROSS JOIN binders ON b_id = sc_binder_id${where} GROUP BY sc_set_id`;
+  const inner = `SELECT sc_set_id as groupCol, sum(sc_copies) as total FROM main.${inventorySetCopiesTable} CROSS JOIN binders ON b_id = sc_binder_id${where} GROUP BY sc_set_id`;
   const sql = q.wrapper ? q.wrapper(inner) : inner;
   return new SqlFragment(sql, [...args, ...(q.extraArgs ?? [])]);
 }

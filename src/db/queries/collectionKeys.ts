@@ -1,85 +1,120 @@
 import type { NameSearchSql } from './deckCardSearch.ts';
+import { inventoryKeysEntities } from '../schema/collection.ts';
+import { marketPriceTable, type PriceSource } from './marketPrices.ts';
 import { sqlInt, type SqlFragment } from './sqlFragment.ts';
 
 /**
- * The sort and group keys of every entry, read from the card database once per opening and kept beside the
- * entries on the connection: the list pages walk its indexes and join the card database for their own rows only.
- * It lives in the connection's temp schema, so the user file keeps the shape every installation shares; triggers
- * of the same connection keep it current, and a new opening (another card database, a restored file) builds it again.
+ * The sort and group keys of every entry, kept in the user file beside the entries: the list pages walk its
+ * indexes and join the card database for their own rows only. Triggers of the file keep its rows with the
+ * entries whichever connection writes; the opening connection fills the columns read from the card database
+ * (its own temp triggers keep them filled as it writes) and reads them again only when the card database or
+ * the language changed.
  */
-export const inventoryKeysTable = 'inventory_keys_temp';
+export const inventoryKeysTable = 'inventory_keys';
 
 /** The copies per binder and set, kept from the keys by their own triggers. */
-export const inventorySetCopiesTable = 'inventory_set_copies_temp';
+export const inventorySetCopiesTable = 'inventory_set_copies';
 
+const setOfPrinting = (cv: string) =>
+  `(SELECT s_id FROM card_versions JOIN cards ON c_oracle_id = cv_oracle_id JOIN sets ON s_id = cv_set_id WHERE cv_id = ${cv})`;
 // The name in the list's language as the list shows and sorts it (translation first, else the card's own name).
-const keyColumns = (entry: string) =>
-  `${entry}.ic_id, ${entry}.ic_binder_id, cv_set_id, LOWER(COALESCE(ct_name, c_name)), ${entry}.ic_mod_timestamp, ${entry}.ic_quantity`;
-const keySources = (languageId: number) =>
-  `card_versions JOIN cards ON c_oracle_id = cv_oracle_id JOIN sets ON s_id = cv_set_id LEFT JOIN cards_trans ON ct_oracle_id = c_oracle_id AND ct_lang = ${sqlInt(languageId, 'language id')}`;
+const nameOfPrinting = (cv: string, languageId: number) =>
+  `(SELECT LOWER(COALESCE(ct_name, c_name)) FROM card_versions JOIN cards ON c_oracle_id = cv_oracle_id JOIN sets ON s_id = cv_set_id ` +
+  `LEFT JOIN cards_trans ON ct_oracle_id = c_oracle_id AND ct_lang = ${sqlInt(languageId, 'language id')} WHERE cv_id = ${cv})`;
+
+const tempTriggers = ['inventory_keys_fill'];
+
+/** The connection's trigger that fills the card columns of each key row written, names in the given language. */
+export function inventoryKeysTempTriggerStatements(languageId: number): readonly string[] {
+  return [
+    ...tempTriggers.map((t) => `DROP TRIGGER IF EXISTS temp.${t}`),
+    `CREATE TEMP TRIGGER inventory_keys_fill AFTER INSERT ON main.${inventoryKeysTable} BEGIN ` +
+      `UPDATE ${inventoryKeysTable} SET k_filled = 1, k_set_id = ${setOfPrinting('NEW.k_cv_id')}, k_name = ${nameOfPrinting('NEW.k_cv_id', languageId)} WHERE k_id = NEW.k_id; END`,
+  ];
+}
 
 /**
- * Builds the keys afresh on a connection with "cards" attached, names in the given language, with the triggers
- * that keep them current.
+ * Fills the card columns of the keys (all, or the unfilled only) on a connection with "cards" attached. Entries
+ * whose printing the card database lacks keep no name or set: the lists' joins leave them out too.
  */
-export function inventoryKeysStatements(languageId: number): readonly string[] {
-  const sources = keySources(languageId);
-  // The delete first: a REPLACE would drop the old row without its trigger, and the copies per set would drift.
-  const insertNew =
-    `DELETE FROM ${inventoryKeysTable} WHERE k_id = NEW.ic_id; ` +
-    `INSERT INTO ${inventoryKeysTable} SELECT ${keyColumns('NEW')} FROM ${sources} WHERE cv_id = NEW.ic_cv_id;`;
-  const pair = (row: string) => `sc_binder_id = ${row}.k_binder_id AND sc_set_id = ${row}.k_set_id`;
-  const addNew =
-    `INSERT OR IGNORE INTO ${inventorySetCopiesTable} VALUES (NEW.k_binder_id, NEW.k_set_id, 0); ` +
-    `UPDATE ${inventorySetCopiesTable} SET sc_copies = sc_copies + NEW.k_quantity WHERE ${pair('NEW')};`;
-  const removeOld =
-    `UPDATE ${inventorySetCopiesTable} SET sc_copies = sc_copies - OLD.k_quantity WHERE ${pair('OLD')}; ` +
-    `DELETE FROM ${inventorySetCopiesTable} WHERE ${pair('OLD')} AND sc_copies <= 0;`;
+export function fillInventoryKeysSql(languageId: number, unfilledOnly: boolean): string {
+  const where = unfilledOnly ? ' WHERE k_filled = 0' : '';
+  return (
+    `UPDATE main.${inventoryKeysTable} SET k_filled = 1, k_set_id = f.set_id, k_name = f.name FROM (` +
+    'SELECT k.k_id AS id, s_id AS set_id, CASE WHEN s_id IS NULL THEN NULL ELSE LOWER(COALESCE(ct_name, c_name)) END AS name ' +
+    `FROM main.${inventoryKeysTable} AS k LEFT JOIN card_versions ON cv_id = k.k_cv_id LEFT JOIN cards ON c_oracle_id = cv_oracle_id ` +
+    `LEFT JOIN sets ON s_id = cv_set_id AND c_oracle_id IS NOT NULL LEFT JOIN cards_trans ON ct_oracle_id = c_oracle_id AND ct_lang = ${sqlInt(languageId, 'language id')}` +
+    `${where.replace('k_filled', 'k.k_filled')}) AS f WHERE k_id = f.id`
+  );
+}
+
+/**
+ * Every entry's keys in one pass, read in printing order so the card database is read in its own order: for a
+ * rebuild, with the keys' indexes and copy triggers dropped, as row-by-row upkeep would cost minutes.
+ */
+export function allInventoryKeysSql(languageId: number): string {
+  return (
+    `INSERT INTO main.${inventoryKeysTable} (k_id, k_binder_id, k_cv_id, k_foil, k_mod, k_quantity, k_filled, k_set_id, k_name) ` +
+    'SELECT ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_mod_timestamp, ic_quantity, 1, s_id, CASE WHEN s_id IS NULL THEN NULL ELSE LOWER(COALESCE(ct_name, c_name)) END ' +
+    'FROM main.inventory_cards INDEXED BY inventory_cards_cv_id_idx LEFT JOIN card_versions ON cv_id = ic_cv_id LEFT JOIN cards ON c_oracle_id = cv_oracle_id ' +
+    `LEFT JOIN sets ON s_id = cv_set_id AND c_oracle_id IS NOT NULL LEFT JOIN cards_trans ON ct_oracle_id = c_oracle_id AND ct_lang = ${sqlInt(languageId, 'language id')}`
+  );
+}
+
+/** The copies per binder and set, summed from the keys (after a rebuild). */
+export const setCopiesFromKeysSql = `INSERT INTO main.${inventorySetCopiesTable} SELECT k_binder_id, k_set_id, sum(k_quantity) FROM main.${inventoryKeysTable} WHERE k_set_id IS NOT NULL GROUP BY k_binder_id, k_set_id`;
+
+/** Fills the price key (all, or the unpriced only) from a price source whose price database is attached. */
+export function fillInventoryPricesSql(source: PriceSource, unpricedOnly: boolean): string {
+  const t = marketPriceTable(source.market);
+  const where = unpricedOnly ? ' WHERE k.k_priced = 0' : '';
+  // The finish of the entry itself, as the list's price join takes it.
+  return (
+    `UPDATE main.${inventoryKeysTable} SET k_priced = 1, k_price = f.price FROM (SELECT k.k_id AS id, ${source.column} AS price ` +
+    `FROM main.${inventoryKeysTable} AS k LEFT JOIN card_versions_variants ON cvv_cv_id = k.k_cv_id AND cvv_variant_id = k.k_foil ` +
+    `LEFT JOIN ${t.alias}.prices ON ${t.joinCondition} AND cvv_variant_id = p_variant_id${where}) AS f WHERE k_id = f.id`
+  );
+}
+
+/** What a price fill is stamped with: the source's price column; another source fills all rows again. */
+export const priceKeyStamp = (source: PriceSource): string => `${marketPriceTable(source.market).alias}.${source.column}`;
+
+/**
+ * A digest of the source's price table: its rows and the sum of the source's column. Another download gives
+ * another digest, so the price keys kept in the file are read again.
+ */
+export const priceTableDigestSql = (source: PriceSource): string =>
+  `SELECT count(*) || ':' || total(${source.column}) AS digest FROM ${marketPriceTable(source.market).alias}.prices`;
+
+/**
+ * Builds the keys afresh on a connection with "cards" attached, names in the given language. The indexes and the
+ * copies' triggers go for the rebuild and come back as they were: sorted once and summed once instead of kept up
+ * row by row. The rows come back without prices.
+ */
+export function rebuildInventoryKeysStatements(languageId: number): readonly string[] {
+  const upkeep = inventoryKeysEntities.filter((e) => e.kind === 'index' || e.entityName.startsWith('inventory_set_copies_'));
   return [
-    ...[
-      'inventory_keys_insert',
-      'inventory_keys_update',
-      'inventory_keys_update_own',
-      'inventory_keys_delete',
-      'inventory_keys_copies_add',
-      'inventory_keys_copies_remove',
-      'inventory_keys_copies_change',
-    ].map(
-      (t) => `DROP TRIGGER IF EXISTS temp.${t}`,
-    ),
-    `DROP TABLE IF EXISTS temp.${inventoryKeysTable}`,
-    `DROP TABLE IF EXISTS temp.${inventorySetCopiesTable}`,
-    `CREATE TEMP TABLE ${inventoryKeysTable} (k_id TEXT NOT NULL, k_binder_id TEXT NOT NULL, k_set_id TEXT NOT NULL, k_name TEXT NOT NULL, k_mod INTEGER NOT NULL, k_quantity INTEGER NOT NULL)`,
-    // Entries whose printing the card database lacks get no keys: the lists' joins leave them out too. Read in
-    // printing order, so the card database is read in its own order.
-    `INSERT INTO ${inventoryKeysTable} SELECT ${keyColumns('inventory_cards')} FROM main.inventory_cards INDEXED BY inventory_cards_cv_id_idx ` +
-      `CROSS JOIN ${sources.replace('card_versions JOIN', 'card_versions ON cv_id = inventory_cards.ic_cv_id JOIN')}`,
-    // The indexes after the rows: each sorted once instead of grown entry by entry.
-    `CREATE UNIQUE INDEX temp.inventory_keys_id_idx ON ${inventoryKeysTable} (k_id)`,
-    // One index per direction of the date: the name after it is always ascending.
-    `CREATE INDEX temp.inventory_keys_mod_idx ON ${inventoryKeysTable} (k_mod, k_name, k_id)`,
-    `CREATE INDEX temp.inventory_keys_mod_desc_idx ON ${inventoryKeysTable} (k_mod DESC, k_name, k_id)`,
-    `CREATE INDEX temp.inventory_keys_name_idx ON ${inventoryKeysTable} (k_name, k_id)`,
-    `CREATE TEMP TABLE ${inventorySetCopiesTable} (sc_binder_id TEXT NOT NULL, sc_set_id TEXT NOT NULL, sc_copies INTEGER NOT NULL, PRIMARY KEY (sc_binder_id, sc_set_id)) WITHOUT ROWID`,
-    `INSERT INTO ${inventorySetCopiesTable} SELECT k_binder_id, k_set_id, sum(k_quantity) FROM ${inventoryKeysTable} GROUP BY k_binder_id, k_set_id`,
-    `CREATE TEMP TRIGGER inventory_keys_copies_add AFTER INSERT ON ${inventoryKeysTable} BEGIN ${addNew} END`,
-    `CREATE TEMP TRIGGER inventory_keys_copies_remove AFTER DELETE ON ${inventoryKeysTable} BEGIN ${removeOld} END`,
-    `CREATE TEMP TRIGGER inventory_keys_copies_change AFTER UPDATE OF k_binder_id, k_quantity ON ${inventoryKeysTable} BEGIN ${removeOld} ${addNew} END`,
-    `CREATE TEMP TRIGGER inventory_keys_insert AFTER INSERT ON main.inventory_cards BEGIN ${insertNew} END`,
-    // Another printing or id reads the card database again; the other changes only rewrite the row's own keys.
-    `CREATE TEMP TRIGGER inventory_keys_update AFTER UPDATE OF ic_id, ic_cv_id ON main.inventory_cards ` +
-      `WHEN OLD.ic_id IS NOT NEW.ic_id OR OLD.ic_cv_id IS NOT NEW.ic_cv_id BEGIN DELETE FROM ${inventoryKeysTable} WHERE k_id = OLD.ic_id; ${insertNew} END`,
-    `CREATE TEMP TRIGGER inventory_keys_update_own AFTER UPDATE OF ic_binder_id, ic_mod_timestamp, ic_quantity ON main.inventory_cards ` +
-      `WHEN OLD.ic_id IS NEW.ic_id AND OLD.ic_cv_id IS NEW.ic_cv_id BEGIN ` +
-      `UPDATE ${inventoryKeysTable} SET k_binder_id = NEW.ic_binder_id, k_mod = NEW.ic_mod_timestamp, k_quantity = NEW.ic_quantity WHERE k_id = NEW.ic_id; END`,
-    `CREATE TEMP TRIGGER inventory_keys_delete AFTER DELETE ON main.inventory_cards BEGIN DELETE FROM ${inventoryKeysTable} WHERE k_id = OLD.ic_id; END`,
+    'DROP TRIGGER IF EXISTS temp.inventory_keys_fill',
+    ...upkeep.map((e) => `DROP ${e.kind === 'index' ? 'INDEX' : 'TRIGGER'} IF EXISTS main.${e.entityName}`),
+    `DELETE FROM main.${inventoryKeysTable}`,
+    `DELETE FROM main.${inventorySetCopiesTable}`,
+    allInventoryKeysSql(languageId),
+    setCopiesFromKeysSql,
+    ...upkeep.map((e) => e.createSql),
   ];
+}
+
+/** Builds the keys afresh (as `rebuildInventoryKeysStatements`), then adds the trigger that keeps them filled. */
+export function inventoryKeysStatements(languageId: number): readonly string[] {
+  return [...rebuildInventoryKeysStatements(languageId), ...inventoryKeysTempTriggerStatements(languageId)];
 }
 
 /** A reader that can have the keys ready: true once they are, false where the plain statements must serve. */
 export interface InventoryKeysReader {
   /** Names in the given language (the language they were last built for when none is given). */
   ensureInventoryKeys(languageId?: number): Promise<boolean>;
+  /** The price keys of that source filled for every entry (after the name keys): false where the plain statements must serve. */
+  ensureInventoryPrices?(source: PriceSource): Promise<boolean>;
 }
 
 export function offersInventoryKeys(db: object): db is InventoryKeysReader {

@@ -57,6 +57,10 @@ describe('a fresh user database', () => {
       decks: [{ table: 'decks_folders', from: ['d_parent_folder'], to: ['df_id'], onDelete: 'CASCADE', onUpdate: 'NO ACTION' }],
       decks_folders: [{ table: 'decks_folders', from: ['df_parent_folder'], to: ['df_id'], onDelete: 'CASCADE', onUpdate: 'NO ACTION' }],
       inventory_cards: [{ table: 'binders', from: ['ic_binder_id'], to: ['b_id'], onDelete: 'CASCADE', onUpdate: 'NO ACTION' }],
+      // Kept by triggers, not keys: a key row goes with its entry.
+      inventory_keys: [],
+      inventory_keys_state: [],
+      inventory_set_copies: [],
       recent_cards: [],
     });
     expect(shape.tables.deck_card_tags!.indexes).toContainEqual({ name: 'auto:u', unique: true, columns: ['dct_name'] });
@@ -67,8 +71,18 @@ describe('a fresh user database', () => {
       binders_update_trigger: 'binders',
       inventory_cards_insert_trigger: 'inventory_cards',
       inventory_cards_update_trigger: 'inventory_cards',
+      inventory_keys_insert_trigger: 'inventory_cards',
+      inventory_keys_update_trigger: 'inventory_cards',
+      inventory_keys_update_own_trigger: 'inventory_cards',
+      inventory_keys_delete_trigger: 'inventory_cards',
+      inventory_set_copies_add_trigger: 'inventory_keys',
+      inventory_set_copies_remove_trigger: 'inventory_keys',
+      inventory_set_copies_change_trigger: 'inventory_keys',
     });
-    expect(tableOf(shape.createdIndexes)).toEqual({ inventory_cards_cv_id_idx: 'inventory_cards' });
+    expect(tableOf(shape.createdIndexes)).toEqual({
+      inventory_cards_cv_id_idx: 'inventory_cards',
+      ...Object.fromEntries(['name', 'mod', 'mod_desc', 'price', 'price_desc', 'unfilled', 'unpriced'].map((k) => [`inventory_keys_${k}_idx`, 'inventory_keys'])),
+    });
   });
 });
 

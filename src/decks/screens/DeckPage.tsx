@@ -15,7 +15,7 @@ import StyleOutlinedIcon from '@mui/icons-material/StyleOutlined';
 import ScienceOutlinedIcon from '@mui/icons-material/ScienceOutlined';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { AppBar, Badge, Box, CircularProgress, Fab, IconButton, ListSubheader, Menu, MenuItem, Tab, Tabs, Toolbar, Tooltip, Typography } from '@mui/material';
-import { lazy, Suspense, useRef, useState, type RefObject } from 'react';
+import { Suspense, useEffect, useRef, useState, type RefObject } from 'react';
 import { useMessages } from '../../core/messageHooks.ts';
 import { useEntry, useNotifier, useStream } from '../../core/storeHooks.ts';
 import { deckSortingLabel } from '../../l10n/index.ts';
@@ -24,6 +24,7 @@ import { useToast } from '../../ui/feedback/Toasts.tsx';
 import { SaveNotesDialog } from '../../ui/widgets/SaveNotesDialog.tsx';
 import type { SaveNotesChoice } from '../../ui/widgets/sharedViews.ts';
 import { TabBackButton, useAppNavigation, useBackInterceptor } from '../../ui/navigation/navigationContext.tsx';
+import { lazyScreen, preloadScreen } from '../../ui/navigation/lazyScreen.tsx';
 import { deckCardGroupingLabel } from '../formats.ts';
 import type { DeckEditorStore } from '../page/deckEditorStore.ts';
 import { deckMenuItems, type DeckMenuItem } from '../page/deckList.ts';
@@ -41,8 +42,8 @@ export interface DeckPageFlows {
   readonly importSharedDeck?: (page: DeckPageStore) => Promise<void>;
 }
 
-// The charts come with the statistics tab only.
-const DeckStatsTab = lazy(() => import('./DeckStatsTab.tsx'));
+// The charts come with the statistics tab only, fetched once the deck is shown so the tab opens at once.
+const DeckStatsTab = lazyScreen(() => import('./DeckStatsTab.tsx'));
 
 /** The screen of one opened deck: its cards (the editor), statistics and info, with the deck's actions. */
 export function DeckPage({ page, editor, flows = {} }: { page: DeckPageStore; editor: DeckEditorStore; flows?: DeckPageFlows }) {
@@ -58,6 +59,7 @@ export function DeckPage({ page, editor, flows = {} }: { page: DeckPageStore; ed
   const notes = useEntry(deckNotesEditStateEntry);
   // "Test deck" leaves the info tab while its notes are being edited.
   const notesEditing = useNotifier(notes, (n) => n.editing);
+  useEffect(() => preloadScreen(DeckStatsTab), []);
   const [ask, setAsk] = useState<((choice: SaveNotesChoice | undefined) => void) | undefined>();
   useBackInterceptor(() =>
     deckPageHandleBack({

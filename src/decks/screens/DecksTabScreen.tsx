@@ -25,6 +25,7 @@ import { NewDeckFolder, SortByOptionDecks, type DeckFolderEnt } from '../../mode
 import { CardImage, ElevatedPanel, EmptyMessage, ErrorMessageView, OptionsSheet, SearchBox, SortDirectionButton, useBottomSheet, useDeckFileFlows, useMessages, type DeckImportOutcome } from '../../ui/index.ts';
 import { ActionsSpeedDial } from '../../ui/widgets/SmallViews.tsx';
 import { TabBackButton, useScreenParams } from '../../ui/navigation/navigationContext.tsx';
+import { usePreloadPages } from '../../ui/navigation/preloadPages.ts';
 import { useScreenWidth } from '../../ui/grids/CardResultsView.tsx';
 import { gridCrossAxisCount } from '../../ui/grids/responsiveGrid.ts';
 import type { AppMessages } from '../../l10n/index.ts';
@@ -254,8 +255,11 @@ function DecksOptions({ store }: { store: DecksStore }) {
 }
 
 /** One folder's page (the root's without a folder): its folders and decks, and on the root the preconstructed decks. */
+const deckPages = ['deck'];
+
 export function DecksPage({ folder }: { folder: DeckFolderEnt | undefined }) {
   const messages = useMessages();
+  usePreloadPages(deckPages);
   const store = useScreenEntry(decksStoreScreenEntry, folder, [folder?.id]);
   useNotifier(store);
   const db = useEntry(appDatabaseProviders.entry);

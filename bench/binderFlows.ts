@@ -1,0 +1,302 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { chromiumArgs, chromiumPath, PHONE_VIEWPORT } from '../e2e/browser.ts';
+import { startFilesHost, writeFilesHostFixtures } from '../e2e/filesHost.ts';
+import { AppShellModel } from '../e2e/page-models/AppShell.ts';
+import { HarnessPageModel } from '../e2e/page-models/HarnessPage.ts';
+import { serveAppWithHarness } from '../e2e/sameOrigin.ts';
+import { bindersStatement, deckStatements, INVENTORY_COLUMNS, USD_COLLECTION } from '../e2e/seedRows.ts';
+import { shippedCardRows, shippedPrintings } from '../e2e/servedApp.ts';
+import { prepareAssets } from '../scripts/prepareAssets.ts';
+import { databasePassPhrase } from '../src/db/config.ts';
+import { median } from './timing.ts';
+
+// What the player waits for on a large collection, in the built app in a phone-sized browser with a profile kept on
+// disk: from the tap (its pointerdown) to the frame after the screen's rows are in the document, beside the floor
+// (the same statements alone inside the worker on the app's own files). Cold: the first time after a start of the
+// app; warm: the same tap again in that start.
+const RUNS = 5;
+const ENTRIES = 50_000;
+const DECKS = 50;
+const BINDER = { id: 'big', name: 'Big binder' };
+const DECK = { id: 'hundred', name: 'Hundred cards' };
+
+interface FlowProbe {
+  tapAt: number;
+  calls: Array<[number, string]>;
+  longTasks: Array<[number, number]>;
+  watch: { selector: string; min: number; differsFrom: string | undefined; at: number | undefined } | undefined;
+  arm(selector: string, min: number, differsFrom?: string): boolean;
+}
+
+/**
+ * Installed in every page of the app: the time of the last pointerdown, the long tasks, and a watch for rows. Plain
+ * script text: the TypeScript loader would wrap named inner functions in a helper the page lacks.
+ */
+const flowProbe = `(() => {
+  const shown = (el) => (el.checkVisibility ? el.checkVisibility({ visibilityProperty: true }) : true);
+  const probe = { tapAt: 0, longTasks: [], watch: undefined };
+  const check = () => {
+    const w = probe.watch;
+    if (!w || w.at !== undefined) return false;
+    const rows = [...document.querySelectorAll(w.selector)].filter(shown);
+    // A list drawn again: its first row is another element, or shows another entry.
+    if (rows.length < w.min || (w.differsFrom !== undefined && rows[0].dataset.kestrovShown === '1' && rows[0].textContent === w.differsFrom)) return false;
+    // The frame that shows them.
+    w.at = -1;
+    requestAnimationFrame(() => { w.at = performance.now(); });
+    return true;
+  };
+  probe.firstShown = (selector) => [...document.querySelectorAll(selector)].filter(shown)[0]?.textContent ?? '';
+  probe.arm = (selector, min, differsFrom) => {
+    if (differsFrom !== undefined) for (const el of document.querySelectorAll(selector)) el.dataset.kestrovShown = '1';
+    probe.watch = { selector, min, differsFrom, at: undefined };
+    return check();
+  };
+  window.kestrovFlow = probe;
+  // Each message to a worker: the database calls a flow makes.
+  probe.calls = [];
+  const post = Worker.prototype.postMessage;
+  Worker.prototype.postMessage = function (message, transfer) {
+    let text = '';
+    try { text = JSON.stringify(message).slice(0, 240); } catch { text = '?'; }
+    probe.calls.push([performance.now(), text]);
+    return post.call(this, message, transfer);
+  };
+  addEventListener('pointerdown', () => { probe.tapAt = performance.now(); }, true);
+  new PerformanceObserver((list) => { for (const e of list.getEntries()) probe.longTasks.push([e.startTime, e.duration]); }).observe({ type: 'longtask' });
+  new MutationObserver(() => void check()).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+})();`;
+
+interface FlowTiming {
+  readonly ms: number;
+  readonly longestTask: number;
+  /** The worker messages between the tap and the rows, each with its time from the tap. */
+  readonly calls: readonly string[];
+  /** Scripts fetched between the tap and the rows. */
+  readonly chunks: number;
+}
+
+/** Times one tap: the rows of `selector` (at least `min`, the first differing from `differsFrom`) drawn after it. */
+async function flow(page: Page, target: { selector: string; min?: number; differsFrom?: string }, tap: () => Promise<void>): Promise<FlowTiming> {
+  const early = await page.evaluate(([s, m, d]) => (window as unknown as { kestrovFlow: FlowProbe }).kestrovFlow.arm(s as string, m as number, (d as string | null) ?? undefined), [
+    target.selector,
+    target.min ?? 1,
+    target.differsFrom ?? null,
+  ] as const);
+  if (early) throw new Error(`The rows of ${target.selector} show before the tap`);
+  await tap();
+  const handle = await page.waitForFunction(
+    () => {
+      const p = (window as unknown as { kestrovFlow: FlowProbe }).kestrovFlow;
+      if (p.watch?.at === undefined || p.watch.at < 0) return false;
+      const { tapAt } = p;
+      const at = p.watch.at;
+      const longest = Math.max(0, ...p.longTasks.filter(([start]) => start >= tapAt - 1 && start <= at).map(([, d]) => d));
+      const calls = p.calls.filter(([t]) => t >= tapAt - 1 && t <= at).map(([t, text]) => `${(t - tapAt).toFixed(0)} ${text}`);
+      // Scripts and styles fetched on the way: screens loaded on first use.
+      const fetched = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime >= tapAt - 1 && e.startTime <= at && /\.(js|css)$/.test(new URL(e.name).pathname))
+        .map((e) => `${new URL(e.name).pathname.split('/').pop()} ${(e.startTime - tapAt).toFixed(0)}..${((e as PerformanceResourceTiming).responseEnd - tapAt).toFixed(0)}`);
+      return { ms: at - tapAt, longestTask: longest, calls: [...calls, ...fetched.map((f) => `fetched ${f}`)], chunks: fetched.length };
+    },
+    undefined,
+    { timeout: 120_000, polling: 50 },
+  );
+  const timing = (await handle.jsonValue()) as FlowTiming;
+  // KESTROV_BENCH_FLOW_CALLS=1 lists them, to see where a flow's time goes.
+  if (process.env.KESTROV_BENCH_FLOW_CALLS === '1') console.log(`${target.selector}: ${timing.ms.toFixed(0)} ms\n  ${timing.calls.join('\n  ')}`);
+  return timing;
+}
+
+const SCOPE = '[data-testid="scoped-collection"]';
+const TILES = `${SCOPE} [data-index] button[aria-pressed]`;
+const GROUPS = `${SCOPE} [role="list"] [role="listitem"]`;
+
+async function persistentContext(dir: string): Promise<BrowserContext> {
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [...chromiumArgs],
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
+  await context.addInitScript({ content: flowProbe });
+  return context;
+}
+
+/** The collection: one binder of `ENTRIES` entries over random printings, `DECKS` decks, one of them of 100 cards. */
+async function seedStatements(): Promise<string[]> {
+  const printings = await shippedCardRows<{ cv_id: number }>(`SELECT cv_id FROM card_versions ORDER BY random() LIMIT ${ENTRIES}`);
+  const ids = JSON.stringify(printings.map((p) => p.cv_id));
+  const hundred = await shippedPrintings(100);
+  const others = Array.from({ length: DECKS - 1 }, (_, i) => ({ id: `deck${i}`, name: `Deck ${String(i + 1).padStart(2, '0')}`, cards: hundred.slice(i, i + 10).map((p) => ({ cvId: p.cv_id, quantity: 2 })) }));
+  return [
+    USD_COLLECTION,
+    bindersStatement(BINDER),
+    `INSERT INTO inventory_cards (${INVENTORY_COLUMNS}) SELECT 'e' || key, '${BINDER.id}', value, key % 2, 1 + key % 4, NULL, 0, 1, key, 0, 0, 0, key FROM json_each('${ids}')`,
+    ...deckStatements({ id: DECK.id, name: DECK.name, cards: hundred.map((p) => ({ cvId: p.cv_id, quantity: 1 })) }, ...others),
+  ];
+}
+
+const fmt = (t: readonly FlowTiming[]) => {
+  const ms = median(t.map((x) => x.ms));
+  const longest = Math.max(...t.map((x) => x.longestTask));
+  const calls = median(t.map((x) => x.calls.length - x.chunks));
+  const chunks = Math.max(...t.map((x) => x.chunks));
+  return { ms, longest, text: `median ${ms.toFixed(0)} ms of ${t.length} (${t.map((x) => x.ms.toFixed(0)).join(', ')}), longest task ${longest.toFixed(0)} ms, ${calls} worker calls${chunks > 0 ? `, up to ${chunks} scripts fetched` : ''}` };
+};
+
+/** Opens the sort sheet of the scope and picks an entry of one of its sections. */
+async function pickSortSheet(page: Page, section: RegExp, label: string): Promise<void> {
+  const root = page.locator(`${SCOPE}:visible`);
+  const toggle = root.getByRole('button', { name: 'Sort by', exact: true });
+  if ((await toggle.getAttribute('aria-expanded')) !== 'true') await toggle.click();
+  await root.getByRole('button', { name: section }).click();
+  await page.getByRole('option', { name: label, exact: true }).waitFor();
+}
+
+async function chooseOption(page: Page, label: string): Promise<void> {
+  await page.getByRole('option', { name: label, exact: true }).click();
+}
+
+/** The binder, deck and statistics flows, with their floors, as result rows. */
+export async function binderFlows(): Promise<Array<[string, string]>> {
+  await prepareAssets();
+  await writeFilesHostFixtures();
+  const files = await startFilesHost();
+  const before = process.env.VITE_KESTROV_FILES_HOST;
+  process.env.VITE_KESTROV_FILES_HOST = files.baseUrl;
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrov-bench-flows-'));
+  let context: BrowserContext | undefined;
+  let server: Awaited<ReturnType<typeof serveAppWithHarness>> | undefined;
+  try {
+    await build({ logLevel: 'warn' });
+    await build({ configFile: 'e2e/harness/vite.config.ts', logLevel: 'warn' });
+    server = await serveAppWithHarness();
+    const url = server.url;
+    context = await persistentContext(dir);
+    const key = databasePassPhrase();
+    let page = context.pages()[0] ?? (await context.newPage());
+    await new AppShellModel(page).openHome(url);
+    await page.close();
+    const harness = new HarnessPageModel(await context.newPage());
+    await harness.open(url);
+    for (const sql of await seedStatements()) await harness.query('user_info.db', key, sql);
+    await harness.page.close();
+
+    page = await context.newPage();
+    const shell = new AppShellModel(page);
+    const binderTile = page.getByTestId('tab-collection').getByTestId('binder-card').filter({ hasText: BINDER.name });
+    const start = async () => {
+      await page.goto(url);
+      await shell.waitForStart();
+      await shell.tab('Collection').click();
+      await binderTile.waitFor({ timeout: 120_000 });
+    };
+    const openBinder = () => flow(page, { selector: TILES }, () => binderTile.click());
+    const back = async () => {
+      await page.goBack();
+      await binderTile.waitFor();
+    };
+    // Pages below the top one stay in the document, hidden: only the shown tiles count.
+    const firstTile = () => page.evaluate((s) => (window as unknown as { kestrovFlow: { firstShown(s: string): string } }).kestrovFlow.firstShown(s), TILES);
+
+    const rows: Array<[string, string]> = [];
+    const cold: Record<string, FlowTiming[]> = { open: [], group: [], price: [], decks: [], deck: [], stats: [] };
+    const warm: Record<string, FlowTiming[]> = { open: [], group: [], price: [], decks: [], deck: [], stats: [] };
+    // Every run starts from the list by name.
+    await start();
+    await binderTile.click();
+    await page.locator(TILES).first().waitFor({ timeout: 120_000 });
+    await pickSortSheet(page, /^Sort by \S/, 'Name');
+    await chooseOption(page, 'Name');
+    for (let run = 0; run < RUNS; run++) {
+      await start();
+      cold.open!.push(await openBinder());
+      await pickSortSheet(page, /^Group by/, 'Set');
+      cold.group!.push(await flow(page, { selector: GROUPS }, () => chooseOption(page, 'Set')));
+      await pickSortSheet(page, /^Group by/, 'No group');
+      await chooseOption(page, 'No group');
+      await page.locator(TILES).first().waitFor();
+      const byName = await firstTile();
+      await pickSortSheet(page, /^Sort by \S/, 'Price');
+      cold.price!.push(await flow(page, { selector: TILES, differsFrom: byName }, () => chooseOption(page, 'Price')));
+      await pickSortSheet(page, /^Sort by \S/, 'Name');
+      await chooseOption(page, 'Name');
+      await page.waitForFunction(([s, n]) => (window as unknown as { kestrovFlow: { firstShown(s: string): string } }).kestrovFlow.firstShown(s!) === n, [TILES, byName] as const);
+      for (let i = 0; i < 2; i++) {
+        await back();
+        warm.open!.push(await openBinder());
+      }
+      await pickSortSheet(page, /^Group by/, 'Set');
+      warm.group!.push(await flow(page, { selector: GROUPS }, () => chooseOption(page, 'Set')));
+      await pickSortSheet(page, /^Group by/, 'No group');
+      await chooseOption(page, 'No group');
+      await page.locator(TILES).first().waitFor();
+      await pickSortSheet(page, /^Sort by \S/, 'Price');
+      warm.price!.push(await flow(page, { selector: TILES, differsFrom: byName }, () => chooseOption(page, 'Price')));
+      await pickSortSheet(page, /^Sort by \S/, 'Name');
+      await chooseOption(page, 'Name');
+      await page.waitForFunction(([s, n]) => (window as unknown as { kestrovFlow: { firstShown(s: string): string } }).kestrovFlow.firstShown(s!) === n, [TILES, byName] as const);
+      await back();
+
+      // The decks tab, a deck of 100 cards and its statistics.
+      const deckTile = page.getByTestId('tab-decks').getByTestId('deck-tile').filter({ hasText: DECK.name });
+      cold.decks!.push(await flow(page, { selector: '[data-testid="tab-decks"] [data-testid="deck-tile"]', min: 6 }, () => shell.tab('Decks').click()));
+      await deckTile.waitFor();
+      const deckRows = '[data-testid="deck-page"] [data-testid="deck-card-tile"]';
+      const statsSections = '[data-testid="deck-page"] section[aria-label]';
+      cold.deck!.push(await flow(page, { selector: deckRows, min: 5 }, () => deckTile.click()));
+      const deckPage = page.locator('[data-testid="deck-page"]:visible');
+      cold.stats!.push(await flow(page, { selector: statsSections, min: 2 }, () => deckPage.getByRole('tab', { name: 'Stats' }).click()));
+      await page.goBack();
+      await deckTile.waitFor();
+      await shell.tab('Collection').click();
+      await binderTile.waitFor();
+      warm.decks!.push(await flow(page, { selector: '[data-testid="tab-decks"] [data-testid="deck-tile"]', min: 6 }, () => shell.tab('Decks').click()));
+      warm.deck!.push(await flow(page, { selector: deckRows, min: 5 }, () => deckTile.click()));
+      warm.stats!.push(await flow(page, { selector: statsSections, min: 2 }, () => deckPage.getByRole('tab', { name: 'Stats' }).click()));
+    }
+    await page.close();
+
+    // The floor on the same files, the app closed.
+    const floorPage = new HarnessPageModel(await context.newPage());
+    await floorPage.open(url);
+    const floors = await floorPage.page.evaluate(([k, b]) => window.kestrovHarness.timeBinderFloors(k!, b!, 7), [key, BINDER.id] as const);
+    await floorPage.page.close();
+
+    const label = (what: string) => `browser app flow (${ENTRIES.toLocaleString('en')} entries, ${DECKS} decks): ${what}`;
+    const row = (what: string, key: string, floor: number | undefined, floorName: string) => {
+      for (const [state, set] of [['cold', cold], ['warm', warm]] as const) {
+        const f = fmt(set[key]!);
+        rows.push([label(`${what}, ${state}`), floor === undefined ? f.text : `${f.text}; ${(f.ms / floor).toFixed(1)}x the floor (${floorName} ${floor.toFixed(1)} ms)`]);
+      }
+    };
+    row('tap a binder to its first rows', 'open', floors['first page by name'], 'first page by name');
+    row('group the binder by set', 'group', floors['set groups'], 'set groups');
+    row('sort the binder by price', 'price', floors['first page by price'], 'first page by price');
+    row('tap the decks tab to its tiles', 'decks', undefined, '');
+    row('tap a 100-card deck to its rows', 'deck', undefined, '');
+    row("tap the deck's statistics tab to its sections", 'stats', undefined, '');
+    for (const [name, ms] of Object.entries(floors)) rows.push([`browser app flow floor: ${name} inside the worker`, `${ms.toFixed(1)} ms (median of 7)`]);
+    const byName = floors['first page by name']!;
+    rows.push(['browser app flow floor: price page statement against the name page statement', `${(floors['first page by price']! / byName).toFixed(2)}x`]);
+    return rows;
+  } finally {
+    await context?.close();
+    await server?.close();
+    await files.close();
+    if (before === undefined) delete process.env.VITE_KESTROV_FILES_HOST;
+    else process.env.VITE_KESTROV_FILES_HOST = before;
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
