@@ -3,12 +3,14 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { shippedCardDatabase } from './scripts/shippedCardDbPlugin.ts';
+import { earlyDatabaseWorker } from './scripts/earlyDbWorkerPlugin.ts';
 
 const platformDir = fileURLToPath(new URL('./src/platform/', import.meta.url));
 export default defineConfig({
   plugins: [
     react(),
     shippedCardDatabase(),
+    earlyDatabaseWorker(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',

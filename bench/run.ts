@@ -22,6 +22,7 @@ import { collectionMerge, collectionMove } from './collectionWrites.ts';
 import { collectionDeckSetup } from './collectionDecks.ts';
 import { browserMatchingUnpack, browserScannerFrames, scannerBench } from './scanner.ts';
 import { appStart } from './appStart.ts';
+import { bundleTotals, firstLoadRows, measureFirstLoad } from './firstLoad.ts';
 
 // Speed is reported as ratios of two paths measured in the same run, never as absolute limits.
 const QUERIES = 20_000;
@@ -227,6 +228,22 @@ async function warmStart(): Promise<void> {
   results.push(...(await appStart()));
 }
 
+const FIRST_LOAD_BUDGET_KIB = 350;
+
+/** The scripts a first visit downloads before the welcome page, against the budget. */
+async function firstLoad(): Promise<void> {
+  await build({ logLevel: 'warn' });
+  const server = await preview({ preview: { host: '127.0.0.1', port: 0 }, logLevel: 'warn' });
+  const browser = await launchBrowser();
+  try {
+    const load = await measureFirstLoad(browser, server, 'dist');
+    results.push(...firstLoadRows(load, bundleTotals('dist'), FIRST_LOAD_BUDGET_KIB));
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
 // `npm run bench -- search start` runs only the named parts; no names run them all.
 const only = new Set(process.argv.slice(2));
 const part = (name: string) => only.size === 0 || only.has(name);
@@ -245,6 +262,7 @@ async function main(): Promise<void> {
     if (part('decks')) await deckPriceLookup(results);
     if (part('browser')) await browserWorker();
     if (part('start')) await warmStart();
+    if (part('start') || part('firstload')) await firstLoad();
     if (part('backup')) await browserBackup();
     if (part('scanner')) results.push(...(await scannerBench()));
     if (part('collection-decks')) await collectionDeckSetup(results);
