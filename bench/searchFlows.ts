@@ -152,6 +152,9 @@ export async function searchFlows(server: PreviewServer, runs = FLOW_RUNS): Prom
     await app.waitForRoute('search');
     const box = page.getByRole('textbox', { name: 'Search cards' });
     const results = page.getByRole('region', { name: 'Search results' });
+    // The tiles show prices once the first start's price database has arrived from the files host.
+    await box.fill('lightning bolt');
+    await results.getByText(/\d[.,]\d\d/).first().waitFor({ timeout: 120_000 });
     const filterPage = page.getByTestId('search-tab').getByRole('main');
     const oneLetter = await timeFlow(
       runs,
