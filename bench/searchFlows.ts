@@ -51,7 +51,8 @@ function traceWorkerCalls(): void {
     }
     if (w.kestrovTracing && m && typeof m.call === 'string' && typeof m.id === 'number') {
       const sql = m.args?.find((a): a is string => typeof a === 'string') ?? '';
-      const traced = { call: m.call, sql: sql.replace(/\s+/g, ' ').slice(0, 140), sent: performance.now(), ms: Number.NaN };
+      const params = m.args?.find((a): a is unknown[] => Array.isArray(a)) ?? [];
+      const traced = { call: m.call, sql: `${sql.replace(/\s+/g, ' ').slice(0, 120)} [${params.slice(-3).join(', ')}]`, sent: performance.now(), ms: Number.NaN };
       w.kestrovCalls.push(traced);
       open.set(m.id, traced);
     }
@@ -135,6 +136,7 @@ async function persistentPage(dir: string): Promise<{ context: BrowserContext; p
 export interface SearchFlowTimings {
   oneLetter: FlowTiming;
   searchTab: FlowTiming;
+  firstOpen: FlowTiming;
 }
 
 /** The search tab's flows in the app served by `server`, in a new profile that has started once. */
@@ -148,14 +150,17 @@ export async function searchFlows(server: PreviewServer, runs = FLOW_RUNS): Prom
     const app = new AppShellModel(page);
     const url = server.resolvedUrls?.local[0] ?? '';
     await app.openHome(url);
+    const filterPage = page.getByTestId('search-tab').getByRole('main');
+    // The tab's first opening after the start (cold: its code, the set list and the saved filters are read).
+    await startWatching(page);
     await app.tab('Search').click();
-    await app.waitForRoute('search');
+    const firstRun = await finishWatching(page, () => filterPage.waitFor());
+    const firstOpen: FlowTiming = { ms: firstRun.ms, calls: firstRun.calls.length, workerMs: firstRun.calls.reduce((sum, c) => sum + (Number.isNaN(c.ms) ? 0 : c.ms), 0), lastCalls: [...firstRun.calls].sort((a, b) => b.ms - a.ms) };
     const box = page.getByRole('textbox', { name: 'Search cards' });
     const results = page.getByRole('region', { name: 'Search results' });
     // The tiles show prices once the first start's price database has arrived from the files host.
     await box.fill('lightning bolt');
     await results.getByText(/\d[.,]\d\d/).first().waitFor({ timeout: 120_000 });
-    const filterPage = page.getByTestId('search-tab').getByRole('main');
     const oneLetter = await timeFlow(
       runs,
       async () => {
@@ -180,7 +185,7 @@ export async function searchFlows(server: PreviewServer, runs = FLOW_RUNS): Prom
       () => filterPage.waitFor(),
       page,
     );
-    return { oneLetter, searchTab };
+    return { oneLetter, searchTab, firstOpen };
   } finally {
     await context.close();
     fs.rmSync(dir, { recursive: true, force: true });
@@ -190,15 +195,16 @@ export async function searchFlows(server: PreviewServer, runs = FLOW_RUNS): Prom
 /** The result rows of the search flows beside their floors (the fastest raw statement of the same rows in the worker). */
 export function searchFlowRows(t: SearchFlowTimings, floors: { oneLetterMs: number }): Array<[string, string]> {
   const calls = (f: FlowTiming) => `${f.calls} worker calls, ${f.workerMs.toFixed(0)} ms in the worker`;
-  const slowest = (f: FlowTiming) => f.lastCalls.slice(0, 3).map((c) => `${c.ms.toFixed(1)} ms ${c.call} ${c.sql.slice(0, 70)}`).join(' | ');
+  const slowest = (f: FlowTiming) => f.lastCalls.slice(0, 4).map((c) => `${c.ms.toFixed(1)} ms ${c.call} ${c.sql.slice(0, 60)}…${c.sql.slice(-24)}`).join(' | ');
   return [
     [
       'search flow (browser, warm): one letter "a" typed to its rows drawn',
       `${t.oneLetter.ms.toFixed(0)} ms (median of ${FLOW_RUNS}, 200 ms of it the typing pause), ${calls(t.oneLetter)}; ` +
         `floor ${floors.oneLetterMs.toFixed(1)} ms (fastest raw statement of its rows), ${(t.oneLetter.ms / floors.oneLetterMs).toFixed(1)}x`,
     ],
-    ['search flow (browser, warm): one letter, slowest calls', slowest(t.oneLetter)],
+    ['search flow (browser, warm): one letter, its slowest calls (answer times, overlapping)', slowest(t.oneLetter)],
     ['search flow (browser, warm): search tab opened from the home tab to its filter page drawn', `${t.searchTab.ms.toFixed(0)} ms (median of ${FLOW_RUNS}), ${calls(t.searchTab)}`],
-    ['search flow (browser, warm): search tab, slowest calls', slowest(t.searchTab)],
+    ['search flow (browser, warm): search tab, its slowest calls', slowest(t.searchTab)],
+    ['search flow (browser, cold): search tab first opened after the start, to its filter page drawn', `${t.firstOpen.ms.toFixed(0)} ms (one run), ${calls(t.firstOpen)}; ${slowest(t.firstOpen)}`],
   ];
 }

@@ -117,6 +117,26 @@ describe('sets', () => {
     includeDigital = false;
   });
 
+  it('reads the whole tree once per card database and choice of digital sets, a searched one every time', async () => {
+    const fresh = (log: string[]) => new CardsRepository({ database: { select: (sql: string, args: readonly SqlValue[] = []) => (log.push(sql), db.select(sql, args)) }, includeDigitalCards: () => includeDigital });
+    const reads: string[] = [];
+    const repository = fresh(reads);
+    const first = await repository.getSetsTree('');
+    first[0]!.children.length = 0;
+    const again = await repository.getSetsTree('');
+    expect(reads).toHaveLength(1);
+    // A change to a list that was handed out does not reach the kept tree.
+    expect(again).toEqual(await fresh([]).getSetsTree(''));
+    includeDigital = true;
+    await repository.getSetsTree('');
+    await repository.getSetsTree('');
+    includeDigital = false;
+    expect(reads).toHaveLength(2);
+    await repository.getSetsTree('Innistrad');
+    await repository.getSetsTree('Innistrad');
+    expect(reads).toHaveLength(4);
+  });
+
   it('gives a child set that alone matches as its own family', async () => {
     const tree = await repo.getSetsTree('Innistrad Tokens');
     expect(tree.map((f) => [f.parent.id, f.children.length])).toEqual([['tisd', 0]]);

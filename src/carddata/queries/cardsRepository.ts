@@ -183,6 +183,9 @@ export interface PrintingSetInfo {
 export class CardsRepository {
   readonly #nameSearch: CardNameSearch;
   #setsDao: SetsDao | undefined;
+  // The whole set tree, by whether digital sets are in it: the card database is replaced only at a start, so it is
+  // read once per card database (a repository lives as long as its database).
+  readonly #setsTrees = new Map<boolean, Promise<SetWithChildrenVM[]>>();
 
   constructor(private readonly deps: CardsRepositoryDeps) {
     this.#nameSearch = deps.nameSearch ?? emptyNameSearch;
@@ -502,6 +505,20 @@ export class CardsRepository {
 
   /** Every set as a family of its parent and children; a query matches a name's start, a word's start or the code. */
   async getSetsTree(query: string): Promise<SetWithChildrenVM[]> {
+    if (query !== '') return this.#readSetsTree(query);
+    const digital = this.includeDigital;
+    let tree = this.#setsTrees.get(digital);
+    if (!tree) {
+      tree = this.#readSetsTree('');
+      this.#setsTrees.set(digital, tree);
+      // A failed read is asked again next time.
+      tree.catch(() => this.#setsTrees.delete(digital));
+    }
+    // Families are copied, so a caller that changes its list leaves the kept tree as read.
+    return (await tree).map((family) => new SetWithChildrenVM(family.parent, [...family.children]));
+  }
+
+  async #readSetsTree(query: string): Promise<SetWithChildrenVM[]> {
     let condition = 'WHERE 1 ';
     const args: SqlValue[] = [];
     if (query !== '') {
