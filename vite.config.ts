@@ -4,6 +4,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { shippedCardDatabase } from './scripts/shippedCardDbPlugin.ts';
 import { earlyDatabaseWorker } from './scripts/earlyDbWorkerPlugin.ts';
+import { symbolFontsWoff2 } from './scripts/symbolFontsPlugin.ts';
 
 const platformDir = fileURLToPath(new URL('./src/platform/', import.meta.url));
 export default defineConfig({
@@ -11,6 +12,7 @@ export default defineConfig({
     react(),
     shippedCardDatabase(),
     earlyDatabaseWorker(),
+    symbolFontsWoff2(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
