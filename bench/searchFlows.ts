@@ -5,6 +5,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import type { PreviewServer } from 'vite';
 import { chromiumArgs, chromiumPath, PHONE_VIEWPORT } from '../e2e/browser.ts';
 import { AppShellModel } from '../e2e/page-models/AppShell.ts';
+import { traceWorkerCalls, type WorkerCall } from '../e2e/workerCalls.ts';
 import { median } from './timing.ts';
 
 // What the player waits for on the search tab, timed in the running app (a browser profile kept on disk, after
@@ -13,13 +14,6 @@ import { median } from './timing.ts';
 
 export const FLOW_RUNS = 7;
 
-/** One call of the page to the database worker while a flow ran. */
-export interface WorkerCall {
-  call: string;
-  sql: string;
-  ms: number;
-}
-
 export interface FlowTiming {
   /** Medians of the runs: milliseconds from the input to the screen's last change, worker calls and their time. */
   ms: number;
@@ -27,37 +21,6 @@ export interface FlowTiming {
   workerMs: number;
   /** The calls of the last run, slowest first. */
   lastCalls: WorkerCall[];
-}
-
-/** Records, in the page, every message to a worker and the time until its answer. */
-function traceWorkerCalls(): void {
-  type Traced = { call: string; sql: string; sent: number; ms: number };
-  const w = window as unknown as { kestrovCalls: Traced[]; kestrovTracing: boolean };
-  w.kestrovCalls = [];
-  w.kestrovTracing = false;
-  const open = new Map<number, Traced>();
-  const listening = new WeakSet<Worker>();
-  const post = Worker.prototype.postMessage;
-  Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: unknown[]) {
-    const m = message as { id?: number; call?: string; args?: unknown[] } | null;
-    if (!listening.has(this)) {
-      listening.add(this);
-      this.addEventListener('message', (event: MessageEvent<{ id?: number; kind?: string }>) => {
-        const done = event.data?.id === undefined ? undefined : open.get(event.data.id);
-        if (!done || event.data.kind === 'progress') return;
-        open.delete(event.data.id!);
-        done.ms = performance.now() - done.sent;
-      });
-    }
-    if (w.kestrovTracing && m && typeof m.call === 'string' && typeof m.id === 'number') {
-      const sql = m.args?.find((a): a is string => typeof a === 'string') ?? '';
-      const params = m.args?.find((a): a is unknown[] => Array.isArray(a)) ?? [];
-      const traced = { call: m.call, sql: `${sql.replace(/\s+/g, ' ').slice(0, 120)} [${params.slice(-3).join(', ')}]`, sent: performance.now(), ms: Number.NaN };
-      w.kestrovCalls.push(traced);
-      open.set(m.id, traced);
-    }
-    return (post as (this: Worker, ...a: unknown[]) => void).call(this, message, ...rest);
-  } as typeof Worker.prototype.postMessage;
 }
 
 /** Marks the input's time and, from then on, the time of the screen's last change. */
@@ -144,9 +107,7 @@ export async function searchFlows(server: PreviewServer, runs = FLOW_RUNS): Prom
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrov-bench-search-'));
   const { context, page } = await persistentPage(dir);
   try {
-    // tsx names the functions it compiles with a helper the page lacks.
-    await page.addInitScript({ content: 'window.__name = (f) => f;' });
-    await page.addInitScript(traceWorkerCalls);
+    await traceWorkerCalls(page);
     const app = new AppShellModel(page);
     const url = server.resolvedUrls?.local[0] ?? '';
     await app.openHome(url);
