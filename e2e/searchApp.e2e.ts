@@ -124,9 +124,13 @@ describe('card search in the app', () => {
       await results.locator('[data-index]').first().waitFor({ timeout: 60_000 });
       // Every tile on screen has its price (or its "none") once the answers are in.
       await page.waitForFunction(() => document.querySelectorAll('[role="region"] [data-index]').length > 0 && ![...document.querySelectorAll('[role="region"] [data-index]')].some((t) => t.textContent?.includes('...')));
-      const calls = await recordedCalls(page);
-      assert.ok(calls.length <= 3, `one letter made ${calls.length} calls: ${calls.map((c) => c.sql.slice(0, 60)).join(' | ')}`);
-      assert.equal(calls.filter((c) => c.sql.includes('card_versions_variants')).length, 1, 'the prices of the tiles are read together');
+      // The drawn stand-ins of the pictures (blocked here) read their texts on their own; the results are one page
+      // statement and one statement of the prices of every tile.
+      const calls = (await recordedCalls(page)).filter((c) => !c.sql.startsWith('SELECT COALESCE(ct_name, c_name) as trans_name, * FROM grouped_faces_temp'));
+      const described = calls.map((c) => c.sql.slice(0, 60)).join(' | ');
+      assert.equal(calls.filter((c) => c.sql.startsWith('WITH ')).length, 1, `one page of cards: ${described}`);
+      assert.equal(calls.filter((c) => c.sql.includes('card_versions_variants')).length, 1, `the prices of the tiles are read together: ${described}`);
+      assert.ok(calls.length <= 3, `one letter made ${calls.length} calls: ${described}`);
       await page.screenshot({ path: 'test-results/app-search-one-letter-360.png' });
       assert.deepEqual(await app.seriousViolations(), []);
       // Scrolling on still brings the next page.
