@@ -96,6 +96,25 @@ describe('face information', () => {
   it('is none for a missing card', async () => {
     expect(await repo.fetchCardImageFaceInfo(undefined, 0, 999_999)).toBeUndefined();
   });
+
+  it('answers the asks of one turn with one statement, each as it would be answered alone', async () => {
+    const asks: [number | undefined, number, number, { front?: boolean }][] = [
+      [undefined, 0, 4, {}],
+      [undefined, 0, 43, {}],
+      [undefined, 0, 43, { front: false }],
+      [101, 3, 1, {}],
+      [undefined, 0, 999_999, {}],
+      [undefined, 0, 4, {}],
+    ];
+    const alone = [];
+    for (const [cv, lang, oracle, o] of asks) alone.push(await repo.fetchCardImageFaceInfo(cv, lang, oracle, o));
+    statements.length = 0;
+    const together = await Promise.all(asks.map(([cv, lang, oracle, o]) => repo.fetchCardImageFaceInfo(cv, lang, oracle, o)));
+    // One statement per card-search language asked in the turn.
+    expect(statements).toHaveLength(2);
+    expect(together).toEqual(alone);
+    expect(together.map((f) => f?.name)).toEqual(['Dark Ritual', 'Delver of Secrets', 'Insectile Aberration', alone[3]?.name, undefined, 'Dark Ritual']);
+  });
 });
 
 describe('scan candidates', () => {
