@@ -101,7 +101,7 @@ describe('card search in the app', () => {
     }
   });
 
-  it('one typed letter asks the database for one page of cards, one statement of their prices and one of their stand-ins, at 360 px', async () => {
+  it('one typed letter asks the database for one page of cards and one statement of their prices, its stand-ins read together, at 360 px', async () => {
     const context = await browser().newContext({ viewport: { width: 360, height: 780 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
     await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
     try {
@@ -124,14 +124,17 @@ describe('card search in the app', () => {
       await results.locator('[data-index]').first().waitFor({ timeout: 60_000 });
       // Every tile on screen has its price (or its "none") once the answers are in.
       await page.waitForFunction(() => document.querySelectorAll('[role="region"] [data-index]').length > 0 && ![...document.querySelectorAll('[role="region"] [data-index]')].some((t) => t.textContent?.includes('...')));
-      // One page statement, one statement of the prices of every tile and one of the texts of the drawn stand-ins
-      // (the pictures are blocked here).
+      // One page statement and one statement of the prices of every tile; the texts of the drawn stand-ins (the
+      // pictures are blocked here) are read together too.
       const calls = await recordedCalls(page);
       const described = calls.map((c) => c.sql.slice(0, 60)).join(' | ');
       assert.equal(calls.filter((c) => /^WITH (keys|names) AS/.test(c.sql)).length, 1, `one page of cards: ${described}`);
       assert.equal(calls.filter((c) => c.sql.includes('card_versions_variants')).length, 1, `the prices of the tiles are read together: ${described}`);
+      // The pictures fail one by one, so their stand-ins may ask in a few turns, never one each.
       const standIns = calls.filter((c) => c.sql.startsWith('WITH wanted')).length;
-      assert.ok(calls.length <= 3, `one letter made ${calls.length} calls (${standIns} of stand-ins): ${described}`);
+      const tiles = await results.locator('[data-index]').count();
+      assert.ok(standIns * 3 <= tiles, `${standIns} stand-in statements for ${tiles} tiles: ${described}`);
+      assert.equal(calls.length - standIns, 2, `one letter made ${calls.length} calls: ${described}`);
       await page.screenshot({ path: 'test-results/app-search-one-letter-360.png' });
       assert.deepEqual(await app.seriousViolations(), []);
       // Scrolling on still brings the next page.

@@ -180,7 +180,7 @@ export interface PrintingSetInfo {
   readonly collectorNumber: string;
 }
 
-const FACE_BATCH_WAIT_MS = 20;
+const FACE_BATCH_WAIT_MS = 40;
 
 interface FaceBatch {
   readonly asks: Array<{ oracleId: number; version: number | undefined; front: boolean; resolve(info: CardImageFaceInfo | undefined): void; reject(error: unknown): void }>;
