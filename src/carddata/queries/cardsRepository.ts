@@ -435,7 +435,7 @@ export class CardsRepository {
    * The text face of a card for a picture that is missing: the requested face of a two-sided card,
    * all faces of any other. Name, type line and colours are required.
    */
-  fetchCardImageFaceInfo(cardVersionId: number | undefined, languageId: number, oracleId: number, options: { front?: boolean } = {}): Promise<CardImageFaceInfo | undefined> {
+  async fetchCardImageFaceInfo(cardVersionId: number | undefined, languageId: number, oracleId: number, options: { front?: boolean } = {}): Promise<CardImageFaceInfo | undefined> {
     const version = cardVersionId === undefined ? undefined : Number(sqlInt(cardVersionId, 'card version id'));
     const lang = Number(sqlInt(languageId, 'language id'));
     // The drawn stand-ins of a page of missing pictures ask together: one statement serves every ask of a turn.
@@ -451,7 +451,7 @@ export class CardsRepository {
       }, FACE_BATCH_WAIT_MS);
     }
     const asks = batch.asks;
-    return new Promise((resolve, reject) => asks.push({ oracleId, version, front: options.front !== false, resolve, reject }));
+    return new Promise<CardImageFaceInfo | undefined>((resolve, reject) => asks.push({ oracleId, version, front: options.front !== false, resolve, reject }));
   }
 
   async #readFaceBatch(languageId: number, batch: FaceBatch): Promise<void> {
