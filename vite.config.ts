@@ -3,12 +3,16 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { shippedCardDatabase } from './scripts/shippedCardDbPlugin.ts';
+import { earlyDatabaseWorker } from './scripts/earlyDbWorkerPlugin.ts';
+import { symbolFontsWoff2 } from './scripts/symbolFontsPlugin.ts';
 
 const platformDir = fileURLToPath(new URL('./src/platform/', import.meta.url));
 export default defineConfig({
   plugins: [
     react(),
     shippedCardDatabase(),
+    earlyDatabaseWorker(),
+    symbolFontsWoff2(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',

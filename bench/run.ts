@@ -30,6 +30,9 @@ import v8 from 'node:v8';
 import vm from 'node:vm';
 import { chromiumArgs, chromiumPath } from '../e2e/browser.ts';
 import { binderFlows } from './binderFlows.ts';
+import { bundleTotals, firstLoadRows, measureFirstLoad } from './firstLoad.ts';
+import { searchFlowRows, searchFlows } from './searchFlows.ts';
+import { startFilesHost, writeFilesHostFixtures } from '../e2e/filesHost.ts';
 
 // Speed is reported as ratios of two paths measured in the same run, never as absolute limits.
 const QUERIES = 20_000;
@@ -324,6 +327,54 @@ async function warmStart(): Promise<void> {
   results.push(...(await appStart()));
 }
 
+const FIRST_LOAD_BUDGET_KIB = 350;
+
+/** The scripts a first visit downloads before the welcome page, against the budget. */
+async function firstLoad(): Promise<void> {
+  await build({ logLevel: 'warn' });
+  const server = await preview({ preview: { host: '127.0.0.1', port: 0 }, logLevel: 'warn' });
+  const browser = await launchBrowser();
+  try {
+    const load = await measureFirstLoad(browser, server, 'dist');
+    results.push(...firstLoadRows(load, bundleTotals('dist'), FIRST_LOAD_BUDGET_KIB));
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+/**
+ * The search tab's flows in the app (built against a files host on this machine, so its tiles show prices),
+ * beside the floor of the one-letter search: its fastest raw statement in the harness worker, in the same run.
+ */
+async function searchTabFlows(dir: string): Promise<void> {
+  const hostDir = path.join(dir, 'files-host');
+  await writeFilesHostFixtures(hostDir);
+  const host = await startFilesHost(hostDir);
+  const before = process.env.VITE_KESTROV_FILES_HOST;
+  process.env.VITE_KESTROV_FILES_HOST = host.baseUrl;
+  try {
+    await build({ logLevel: 'warn' });
+    const server = await preview({ preview: { host: '127.0.0.1', port: 0 }, logLevel: 'warn' });
+    let flows: Awaited<ReturnType<typeof searchFlows>>;
+    try {
+      flows = await searchFlows(server);
+    } finally {
+      await server.close();
+    }
+    let floor = Number.NaN;
+    await withHarnessPage(async (page) => {
+      const searches = await page.evaluate(([key, runs]) => window.kestrovHarness.timeCardSearches('/cards_v7.db', key as string, runs as number), [databasePassPhrase(), SEARCH_RUNS] as const);
+      floor = searches.find((t) => t.label === 'name "a"')?.best ?? Number.NaN;
+    });
+    results.push(...searchFlowRows(flows, { oneLetterMs: floor }));
+  } finally {
+    if (before === undefined) delete process.env.VITE_KESTROV_FILES_HOST;
+    else process.env.VITE_KESTROV_FILES_HOST = before;
+    await host.close();
+  }
+}
+
 // `npm run bench -- search start` runs only the named parts; no names run them all.
 const only = new Set(process.argv.slice(2));
 const part = (name: string) => only.size === 0 || only.has(name);
@@ -342,6 +393,8 @@ async function main(): Promise<void> {
     if (part('decks')) await deckPriceLookup(results);
     if (part('browser')) await browserWorker();
     if (part('start')) await warmStart();
+    if (part('start') || part('firstload')) await firstLoad();
+    if (part('flows')) await searchTabFlows(dir);
     if (part('backup')) await browserBackup();
     if (part('scanner')) results.push(...(await scannerBench()));
     if (part('collection-decks')) await collectionDeckSetup(results);

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { baseUrl, PHONE_VIEWPORT, suiteBrowser } from './browser.ts';
 import { AppShellModel } from './page-models/AppShell.ts';
+import { recordedCalls, startRecordingCalls, traceWorkerCalls } from './workerCalls.ts';
 
 describe('card search in the app', () => {
   const browser = suiteBrowser();
@@ -95,6 +96,53 @@ describe('card search in the app', () => {
       await page.goBack();
       await page.goBack();
       await app.waitForRoute('home');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('one typed letter asks the database for one page of cards and one statement of their prices, its stand-ins read together, at 360 px', async () => {
+    const context = await browser().newContext({ viewport: { width: 360, height: 780 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+    await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
+    try {
+      const page = await context.newPage();
+      await traceWorkerCalls(page);
+      const app = new AppShellModel(page);
+      await app.openHome(baseUrl('app'));
+      await app.tab('Search').click();
+      await app.waitForRoute('search');
+      const box = page.getByRole('textbox', { name: 'Search cards' });
+      const results = page.getByRole('region', { name: 'Search results' });
+      // The tiles show prices once the price database of the first start has arrived.
+      await box.fill('lightning bolt');
+      await results.getByText(/\d[.,]\d\d/).first().waitFor({ timeout: 120_000 });
+      await box.fill('');
+      await results.waitFor({ state: 'detached' });
+
+      await startRecordingCalls(page);
+      await box.pressSequentially('a');
+      await results.locator('[data-index]').first().waitFor({ timeout: 60_000 });
+      // Every tile on screen has its price (or its "none") once the answers are in.
+      await page.waitForFunction(() => document.querySelectorAll('[role="region"] [data-index]').length > 0 && ![...document.querySelectorAll('[role="region"] [data-index]')].some((t) => t.textContent?.includes('...')));
+      // One page statement and one statement of the prices of every tile; the texts of the drawn stand-ins (the
+      // pictures are blocked here) are read together too.
+      const calls = await recordedCalls(page);
+      const described = calls.map((c) => c.sql.slice(0, 60)).join(' | ');
+      assert.equal(calls.filter((c) => /^WITH (keys|names) AS/.test(c.sql)).length, 1, `one page of cards: ${described}`);
+      assert.equal(calls.filter((c) => c.sql.includes('card_versions_variants')).length, 1, `the prices of the tiles are read together: ${described}`);
+      // The pictures fail one by one, so their stand-ins may ask in a few turns, never one each.
+      const standIns = calls.filter((c) => c.sql.startsWith('WITH wanted')).length;
+      const tiles = await results.locator('[data-index]').count();
+      assert.ok(standIns * 3 <= tiles, `${standIns} stand-in statements for ${tiles} tiles: ${described}`);
+      assert.equal(calls.length - standIns, 2, `one letter made ${calls.length} calls: ${described}`);
+      await page.screenshot({ path: 'test-results/app-search-one-letter-360.png' });
+      assert.deepEqual(await app.seriousViolations(), []);
+      // Scrolling on still brings the next page.
+      for (let i = 0; i < 20 && (await results.locator('[data-index="30"]').count()) === 0; i++) {
+        await results.evaluate((el) => el.scrollBy({ top: el.clientHeight }));
+        await results.locator('[data-index]').last().waitFor();
+      }
+      await results.locator('[data-index="30"]').waitFor({ timeout: 30_000 });
     } finally {
       await context.close();
     }

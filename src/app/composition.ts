@@ -1,7 +1,13 @@
-import { authServiceEntry, authServiceType, CloudApiClient, cloudApiClientEntry } from '../account/index.ts';
-import { CollectionService, collectionServiceEntry } from '../collection/index.ts';
+// The services come from their own modules, not the features' index files, which carry their screens: start-up
+// loads only what it runs.
+import { authServiceEntry, authServiceType, cloudApiClientEntry } from '../account/entries.ts';
+import { CloudApiClient } from '../account/cloudApiClient.ts';
+import { CollectionService } from '../collection/collectionService.ts';
+import { collectionServiceEntry } from '../collection/entries.ts';
 import { registerStoreRows, storeRow } from '../core/container/serviceLocator.ts';
-import { DeckUpdates, deckUpdatesEntry, DecksService, decksServiceEntry } from '../decks/index.ts';
+import { DeckUpdates } from '../decks/deckUpdates.ts';
+import { DecksService } from '../decks/decksService.ts';
+import { deckUpdatesEntry, decksServiceEntry } from '../decks/entries.ts';
 
 let composed = false;
 

@@ -23,11 +23,19 @@ import { useToast } from '../../ui/feedback/Toasts.tsx';
 import { CardPicturesProvider, NetworkSetIconsProvider } from '../../ui/providers.tsx';
 import { cardImageCacheEntry } from '../../core/container/serviceEntries.ts';
 import { takeBackupRestoredNotice } from '../settings/restoreNotice.ts';
-import { cardFaceTextsEntry, cardViewOpenerEntry } from '../../carddetail/index.ts';
-import { useUserStatsSync } from '../../account/index.ts';
+import { cardFaceTextsEntry, cardViewOpenerEntry } from '../../carddetail/entries.ts';
 
 const isOnline = () => navigator.onLine;
 
+// The statistics sync reaches the collection and the decks; it loads after the home screen shows.
+const UserStatsSync = lazy(() =>
+  import('../../account/index.ts').then((m) => ({
+    default: function UserStatsSync() {
+      m.useUserStatsSync();
+      return null;
+    },
+  })),
+);
 const PicturePagerHost = lazy(() => import('../../carddetail/screens/CardImagePager.tsx').then((m) => ({ default: m.PicturePagerHost })));
 
 function Loading() {
@@ -109,7 +117,6 @@ export function HomeScreen({ navigation, store }: HomeScreenProps) {
   const pictureCache = useEntry(cardImageCacheEntry);
   const faceTexts = useEntry(cardFaceTextsEntry);
   const { showToast } = useToast();
-  useUserStatsSync();
   useEffect(() => {
     // Unreadable preferences were reset at start-up: say so once.
     if (settings.takeSettingsResetNotice()) showToast(messages.settings_reset_msg);
@@ -178,6 +185,9 @@ export function HomeScreen({ navigation, store }: HomeScreenProps) {
               <PicturePagerHost />
             </Suspense>
           )}
+          <Suspense fallback={null}>
+            <UserStatsSync />
+          </Suspense>
         </NetworkSetIconsProvider>
       </CardPicturesProvider>
     </NavigationContext.Provider>

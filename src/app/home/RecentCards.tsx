@@ -1,7 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { cardsRepositoryEntry } from '../../cardquery/entries.ts';
-import { cardViewOpenerEntry } from '../../carddetail/index.ts';
+import { cardViewOpenerEntry } from '../../carddetail/entries.ts';
 import { languageIdOf } from '../../carddata/index.ts';
 import { settingsStreamsEntry } from '../../core/dataEntries.ts';
 import { useMessages } from '../../core/messageHooks.ts';

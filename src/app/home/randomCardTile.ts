@@ -1,5 +1,6 @@
 import { pickRandomCard } from '../../cardquery/sql/randomCard.ts';
-import { cardViewOpenerEntry, pagerItemReference } from '../../carddetail/index.ts';
+import { pagerItemReference } from '../../carddetail/cardDetail.ts';
+import { cardViewOpenerEntry } from '../../carddetail/entries.ts';
 import { appDatabaseProviders } from '../../core/dataEntries.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { useEntry } from '../../core/storeHooks.ts';

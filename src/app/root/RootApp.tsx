@@ -14,8 +14,10 @@ import { AppHome } from './AppHome.tsx';
 import { applyInitialAppLocale } from './appLocale.ts';
 import { useContainer, useNotifier, useScreenEntry } from '../../core/storeHooks.ts';
 import { appNavigationScreenEntry, rootLookScreenEntry, savedStacksBeforeReload, type AppRouter } from './rootEntries.ts';
-import { CARD_VIEW_ROUTE, cardViewOpenerEntry } from '../../carddetail/index.ts';
+import { CARD_VIEW_ROUTE } from '../../carddetail/cardViewOpener.ts';
+import { cardViewOpenerEntry } from '../../carddetail/entries.ts';
 import { AppProviders } from './AppProviders.tsx';
+import { preloadFlowPorts } from './flowPorts.tsx';
 import { viewColors } from '../../ui/theme/viewColors.ts';
 
 const RouterInstanceContext = createContext<AppRouter | null>(null);
@@ -107,6 +109,8 @@ function AppShell() {
     if (!ready) return;
     void applyInitialAppLocale(container).finally(() => setLocaleApplied(true));
   }, [ready, container]);
+  // The screens' flows are not needed for the first screen: they are fetched after it.
+  useEffect(() => (ready ? preloadFlowPorts() : undefined), [ready]);
   // A stored app language needs no first-run choice: the home screen follows at once, without another render.
   const storedLocale = ready && container.read(settingsStoreProviders.entry).storedAppLocale !== null;
   if (!ready || !(localeApplied || storedLocale)) return <AppHome />;

@@ -1,99 +1,60 @@
-import { useCallback, useMemo, type ReactNode } from 'react';
-import { useShowAddCardToCollection } from '../../collection/index.ts';
-import { useContainer, useEntry } from '../../core/storeHooks.ts';
-import { decksServiceEntry, deckUpdatesEntry, NewDeckDialogContext, useAddCardToPickedDeck, useDeckPicker, type NewDeckDialogHooks } from '../../decks/index.ts';
-import type { DeckDialogAnswer } from '../../decks/screens/DeckDialog.tsx';
-import {
-  collectionExportServicesEntry,
-  collectionImportServicesEntry,
-  importDeck,
-  useDeckSharing,
-  useExportCollectionCsv,
-  useExportList,
-  useImportDeckFlow,
-  useStartCollectionImport,
-} from '../../importexport/index.ts';
+import { use, type ReactNode } from 'react';
+import { NewDeckDialogContext, type NewDeckDialogHooks } from '../../decks/screens/DeckPicker.tsx';
+import type * as Bindings from './flowPortBindings.tsx';
 import {
   CardAddFlowsContext,
   CollectionFileFlowsContext,
   DeckFileFlowsContext,
   DeckFlowsContext,
-  useDialogs,
   type CardAddFlowHooks,
-  type CardToAdd,
   type CollectionFileFlowHooks,
   type DeckFileFlowHooks,
   type DeckFlowHooks,
-  type DeckListImport,
-  type DeckWrites,
 } from '../../ui/index.ts';
 
-// Every port of ui/flows is bound here, to the feature that owns the flow.
+// The bindings pull in the collection, decks and import/export flows; no start-up screen needs them, so they load
+// when a port is first used (the view waits in its screen's Suspense) or when `preloadFlowPorts` asks for them.
+let bindings: Promise<typeof Bindings> | undefined;
+const loadBindings = () => (bindings ??= import('./flowPortBindings.tsx'));
+const bound = () => use(loadBindings());
 
-/** The card page's add-to actions: the collection's binder picker and panel, the decks' picker and sheet. */
+/** Fetches the bindings a second after the call, once the page is idle, so a later first use rarely waits. */
+export function preloadFlowPorts(): () => void {
+  let idle: number | undefined;
+  const timer = setTimeout(() => {
+    idle = globalThis.requestIdleCallback?.(() => void loadBindings());
+    if (idle === undefined) void loadBindings();
+  }, 1000);
+  return () => {
+    clearTimeout(timer);
+    if (idle !== undefined) globalThis.cancelIdleCallback?.(idle);
+  };
+}
+
 export const cardAddFlowHooks: CardAddFlowHooks = {
-  useAddToCollection() {
-    const show = useShowAddCardToCollection();
-    return useCallback((card: CardToAdd) => show(card), [show]);
-  },
-  useAddToDeck() {
-    const add = useAddCardToPickedDeck();
-    return useCallback((card: CardToAdd) => add(card, card.cardVersionId), [add]);
-  },
+  useAddToCollection: () => bound().cardAddFlowHooks.useAddToCollection(),
+  useAddToDeck: () => bound().cardAddFlowHooks.useAddToDeck(),
 };
 
-/** The deck picker and the deck writes, for the collection's screens. */
 export const deckFlowHooks: DeckFlowHooks = {
-  usePickDeck: useDeckPicker,
-  useDeckWrites() {
-    const decks = useEntry(decksServiceEntry);
-    const updates = useEntry(deckUpdatesEntry);
-    return useMemo(
-      (): DeckWrites => ({
-        addCardsToDeck: (deckId, cards, o) => decks.addCardsToDeck(deckId, cards, o),
-        notifyDeckChanged: (deckId) => updates.notifyDeckChanged(deckId),
-      }),
-      [decks, updates],
-    );
-  },
+  usePickDeck: () => bound().deckFlowHooks.usePickDeck(),
+  useDeckWrites: () => bound().deckFlowHooks.useDeckWrites(),
 };
 
-/** The collection import and exports over the app's services. */
 export const collectionFileFlowHooks: CollectionFileFlowHooks = {
-  useStartCollectionImport(pickBinder) {
-    const container = useContainer();
-    const start = useStartCollectionImport({ ...container.read(collectionImportServicesEntry), ...(pickBinder ? { pickBinder } : {}) });
-    return async (target) => {
-      await start(target);
-    };
-  },
-  useExportCollectionCsv() {
-    return useExportCollectionCsv(useContainer().read(collectionExportServicesEntry));
-  },
-  useExportList() {
-    return useExportList(useContainer().read(collectionExportServicesEntry));
-  },
+  useStartCollectionImport: (pickBinder) => bound().collectionFileFlowHooks.useStartCollectionImport(pickBinder),
+  useExportCollectionCsv: () => bound().collectionFileFlowHooks.useExportCollectionCsv(),
+  useExportList: () => bound().collectionFileFlowHooks.useExportList(),
 };
 
-/** The deck sharing, the "Import deck" flow and the deck dialog's list import. */
 export const deckFileFlowHooks: DeckFileFlowHooks = {
-  useDeckSharing,
-  useImportDeckFlow: (openDeckDialog) => useImportDeckFlow(openDeckDialog),
-  useDeckListImport() {
-    const decks = useEntry(decksServiceEntry);
-    return useCallback<DeckListImport>((deck, text, languageCode, progress, useCollection) => importDeck({ db: decks.db, versions: decks }, deck, text, languageCode, progress, useCollection), [decks]);
-  },
+  useDeckSharing: () => bound().deckFileFlowHooks.useDeckSharing(),
+  useImportDeckFlow: (openDeckDialog) => bound().deckFileFlowHooks.useImportDeckFlow(openDeckDialog),
+  useDeckListImport: () => bound().deckFileFlowHooks.useDeckListImport(),
 };
 
-/** The deck picker's create action: the deck dialog of the decks tab, loaded when first asked for. */
 export const newDeckDialogHooks: NewDeckDialogHooks = {
-  useNewDeckDialog() {
-    const { open } = useDialogs();
-    return useCallback(async () => {
-      const { DeckDialog } = await import('../../decks/screens/DeckDialog.tsx');
-      return open<DeckDialogAnswer>((close) => <DeckDialog languageCode="en" close={close} />);
-    }, [open]);
-  },
+  useNewDeckDialog: () => bound().newDeckDialogHooks.useNewDeckDialog(),
 };
 
 /** Binds every flow port for the views below; the root view and the browser-test pages mount it. */

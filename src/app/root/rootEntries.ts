@@ -6,7 +6,8 @@ import { AppNavigation, type HistoryDriver, type SavedStack } from '../../ui/nav
 import { backLayers } from '../../ui/navigation/backLayers.ts';
 import { screenRegistry } from '../routes/screens.ts';
 import type { ThemeId } from '../../core/prefs/themeId.ts';
-import { appAuthServiceEntry, openAccountEntry } from '../../account/index.ts';
+import { appAuthServiceEntry } from '../../account/entries.ts';
+import { openAccountEntry } from '../../account/screens/accountNavigation.ts';
 
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
 

@@ -1,6 +1,6 @@
 import { ValueNotifier } from '../../model/index.ts';
 import type { GoogleAccount, GoogleSignInClient } from '../../platform/googlesignin/types.ts';
-import { googleSignInClientEntry } from '../../account/index.ts';
+import { googleSignInClientEntry } from '../../account/entries.ts';
 import { screenEntry } from '../../core/container/container.ts';
 
 /** The Google sign-in client of the app, limited to the Drive files the app creates: the one the account's sign-in uses. */

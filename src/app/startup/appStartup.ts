@@ -1,5 +1,5 @@
 import { appLogger, captureAsyncSnapshot, Stream, ValueNotifier } from '../../model/index.ts';
-import { authServiceEntry } from '../../account/index.ts';
+import { authServiceEntry } from '../../account/entries.ts';
 import { asyncEntry, plainEntry, type Ref } from '../../core/container/container.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { initCrashReporting, reportEvent } from './crashReporting.ts';

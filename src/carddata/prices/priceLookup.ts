@@ -141,12 +141,48 @@ function marketOfRate(rate: MarketCurrencyRate): MarketProvider {
   return i > 2 ? MarketProvider.cardhoarder : i === 2 ? MarketProvider.cardkingdom : i === 1 ? MarketProvider.tcgplayer : MarketProvider.cardmarket;
 }
 
+interface PendingPrices {
+  readonly waiting: Map<number, Array<{ resolve(prices: MarketPrices): void; reject(error: unknown): void }>>;
+}
+
 /** The price lookups the screens call. */
 export class MarketPriceLookup {
+  // Lookups of one market asked for in the same turn (a page of tiles drawn at once) share one statement.
+  readonly #pending = new Map<MarketProvider, PendingPrices>();
+
   constructor(private readonly dao: PricesDao) {}
 
   async pricesForCardVersion(rate: MarketCurrencyRate, cvId: number): Promise<CardPrices> {
-    return new CardPrices(await this.dao.marketPrices(marketOfRate(rate), cvId), rate);
+    return new CardPrices(await this.#batched(marketOfRate(rate), cvId), rate);
+  }
+
+  #batched(market: MarketProvider, cvId: number): Promise<MarketPrices> {
+    let pending = this.#pending.get(market);
+    if (!pending) {
+      const batch: PendingPrices = { waiting: new Map() };
+      pending = batch;
+      this.#pending.set(market, batch);
+      queueMicrotask(() => {
+        this.#pending.delete(market);
+        void this.#flush(market, batch);
+      });
+    }
+    const waiting = pending.waiting;
+    return new Promise<MarketPrices>((resolve, reject) => {
+      const list = waiting.get(cvId);
+      if (list) list.push({ resolve, reject });
+      else waiting.set(cvId, [{ resolve, reject }]);
+    });
+  }
+
+  async #flush(market: MarketProvider, batch: PendingPrices): Promise<void> {
+    const ids = [...batch.waiting.keys()];
+    try {
+      const found = ids.length === 1 ? new Map([[ids[0]!, await this.dao.marketPrices(market, ids[0]!)]]) : await this.dao.pricesForMany(market, ids);
+      for (const [id, list] of batch.waiting) for (const w of list) w.resolve(found.get(id) ?? MarketPrices.empty(market));
+    } catch (error) {
+      for (const list of batch.waiting.values()) for (const w of list) w.reject(error);
+    }
   }
 
   getCardPrices(rate: MarketCurrencyRate, version: { id: number }): Promise<CardPrices> {

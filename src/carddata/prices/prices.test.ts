@@ -207,6 +207,36 @@ describe('price databases', () => {
     m.dispose();
   });
 
+  it('reads the prices of a page of tiles asked for in one turn with one statement, as each alone would', async () => {
+    server.handle(serveFiles({ '/prices_tcg_v2.db.gz': tcgGz() }));
+    const m = manager();
+    await m.loadMarketPrices(MarketProvider.tcgplayer);
+    const rate = await nextRate(m);
+    const rows = await db.select('SELECT DISTINCT cvv_cv_id FROM card_versions_variants WHERE tcg_product_id IS NOT NULL ORDER BY cvv_cv_id LIMIT 5');
+    const ids = [...rows.map((r) => Number(r.cvv_cv_id)), -1];
+    let statements = 0;
+    const counting = { select: (sql: string, args?: readonly unknown[]) => (statements++, db.select(sql, args as never)) };
+    const lookup = new MarketPriceLookup(new PricesDao(counting));
+    // The same printing twice (two tiles of it) and one without prices.
+    const together = await Promise.all([...ids, ids[0]!].map((id) => lookup.pricesForCardVersion(rate, id)));
+    expect(statements).toBe(1);
+    const alone: unknown[] = [];
+    for (const id of [...ids, ids[0]!]) alone.push((await lookup.pricesForCardVersion(rate, id)).prices);
+    expect(statements).toBe(1 + ids.length + 1);
+    expect(together.map((p) => p.prices)).toEqual(alone);
+    expect(together.at(-2)!.prices.hasData).toBe(false);
+    expect(together[0]!.prices.hasData).toBe(true);
+    m.dispose();
+  });
+
+  it('fails every lookup of a turn whose statement fails', async () => {
+    const failing = { select: () => Promise.reject(new Error('no such table: tcg.prices')) };
+    const lookup = new MarketPriceLookup(new PricesDao(failing));
+    const rate = new MarketCurrencyRate(MarketProvider.tcgplayer, 'USD', 1, false);
+    const outcomes = await Promise.allSettled([1, 2, 3].map((id) => lookup.pricesForCardVersion(rate, id)));
+    expect(outcomes.map((o) => o.status)).toEqual(['rejected', 'rejected', 'rejected']);
+  });
+
   it.each([
     [PRICES_DB_MAX_AGE_MS, 0],
     [PRICES_DB_MAX_AGE_MS + 1, 1],

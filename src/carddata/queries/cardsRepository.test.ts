@@ -96,6 +96,25 @@ describe('face information', () => {
   it('is none for a missing card', async () => {
     expect(await repo.fetchCardImageFaceInfo(undefined, 0, 999_999)).toBeUndefined();
   });
+
+  it('answers the asks of one turn with one statement, each as it would be answered alone', async () => {
+    const asks: [number | undefined, number, number, { front?: boolean }][] = [
+      [undefined, 0, 4, {}],
+      [undefined, 0, 43, {}],
+      [undefined, 0, 43, { front: false }],
+      [101, 3, 1, {}],
+      [undefined, 0, 999_999, {}],
+      [undefined, 0, 4, {}],
+    ];
+    const alone = [];
+    for (const [cv, lang, oracle, o] of asks) alone.push(await repo.fetchCardImageFaceInfo(cv, lang, oracle, o));
+    statements.length = 0;
+    const together = await Promise.all(asks.map(([cv, lang, oracle, o]) => repo.fetchCardImageFaceInfo(cv, lang, oracle, o)));
+    // One statement per card-search language asked in the turn.
+    expect(statements).toHaveLength(2);
+    expect(together).toEqual(alone);
+    expect(together.map((f) => f?.name)).toEqual(['Dark Ritual', 'Delver of Secrets', 'Insectile Aberration', alone[3]?.name, undefined, 'Dark Ritual']);
+  });
 });
 
 describe('scan candidates', () => {
@@ -115,6 +134,26 @@ describe('sets', () => {
     includeDigital = true;
     expect((await repo.getSetsTree('')).some((f) => f.parent.id === 'ha1')).toBe(true);
     includeDigital = false;
+  });
+
+  it('reads the whole tree once per card database and choice of digital sets, a searched one every time', async () => {
+    const fresh = (log: string[]) => new CardsRepository({ database: { select: (sql: string, args: readonly SqlValue[] = []) => (log.push(sql), db.select(sql, args)) }, includeDigitalCards: () => includeDigital });
+    const reads: string[] = [];
+    const repository = fresh(reads);
+    const first = await repository.getSetsTree('');
+    first[0]!.children.length = 0;
+    const again = await repository.getSetsTree('');
+    expect(reads).toHaveLength(1);
+    // A change to a list that was handed out does not reach the kept tree.
+    expect(again).toEqual(await fresh([]).getSetsTree(''));
+    includeDigital = true;
+    await repository.getSetsTree('');
+    await repository.getSetsTree('');
+    includeDigital = false;
+    expect(reads).toHaveLength(2);
+    await repository.getSetsTree('Innistrad');
+    await repository.getSetsTree('Innistrad');
+    expect(reads).toHaveLength(4);
   });
 
   it('gives a child set that alone matches as its own family', async () => {

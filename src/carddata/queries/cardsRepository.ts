@@ -1,4 +1,4 @@
-import type { SqlValue } from '../../db/driver/index.ts';
+import type { SqlRow, SqlValue } from '../../db/driver/index.ts';
 import type { DatabaseSession } from '../../db/layer/index.ts';
 import { addRecentCard, recentCardVersions } from '../../db/queries/recentCards.ts';
 import { fetchCardTokens, fetchRelatedCards, fetchRulings, type CardRuling, type CardToken, type RelatedCard } from '../../db/queries/cardReaders.ts';
@@ -180,9 +180,58 @@ export interface PrintingSetInfo {
   readonly collectorNumber: string;
 }
 
+const FACE_BATCH_WAIT_MS = 40;
+
+interface FaceBatch {
+  readonly asks: Array<{ oracleId: number; version: number | undefined; front: boolean; resolve(info: CardImageFaceInfo | undefined): void; reject(error: unknown): void }>;
+}
+
+/** The texts of one face of a card as its drawn stand-in shows them, from a row of the face statement. */
+function faceInfoOf(row: SqlRow, oracleId: number, front: boolean): CardImageFaceInfo {
+  const layout = cardLayoutCodeMap.fromCode(Number(row.c_layout));
+  const part = front ? 0 : 1;
+  const face = (value: SqlValue | undefined): string | undefined => {
+    const text = optText(value);
+    if (text === undefined) return undefined;
+    const parts = text.split(SEPARATOR);
+    if (twoSided.has(layout)) {
+      const piece = parts[part];
+      return piece === undefined || piece === '_' ? undefined : piece;
+    }
+    return parts.every((p) => p === '_') ? undefined : text;
+  };
+  const rawRules = face(optText(row.cel_oracle_text) ?? optText(row.cf_oracle_text) ?? '');
+  const rules = rawRules
+    ?.replaceAll('\n', '\n\n')
+    .replaceAll('}{', '}\u00a0{')
+    .replaceAll(SEPARATOR, '\n\n//\n\n');
+  const name = face(row.trans_name);
+  const typeLine = face(optText(row.cel_type_line) ?? optText(row.cf_type_line));
+  const colors = face(row.cf_colors);
+  if (name === undefined || typeLine === undefined || colors === undefined) throw new Error(`Card ${oracleId} has no name, type line or colours`);
+  return CardImageFaceInfo.of(
+    name,
+    typeLine,
+    face(row.cf_mana_cost),
+    colors,
+    rules,
+    face(row.cf_power),
+    face(row.cf_toughness),
+    face(row.cf_loyalty),
+    face(row.cf_defense),
+    String(row.c_color_identity ?? ''),
+    String(row.s_icon_id ?? ''),
+    cardRarityCodeMap.fromCode(Number(row.cv_rarity)),
+  );
+}
+
 export class CardsRepository {
   readonly #nameSearch: CardNameSearch;
   #setsDao: SetsDao | undefined;
+  // The whole set tree, by whether digital sets are in it: the card database is replaced only at a start, so it is
+  // read once per card database (a repository lives as long as its database).
+  readonly #setsTrees = new Map<boolean, Promise<SetWithChildrenVM[]>>();
+  readonly #faceBatches = new Map<number, FaceBatch>();
 
   constructor(private readonly deps: CardsRepositoryDeps) {
     this.#nameSearch = deps.nameSearch ?? emptyNameSearch;
@@ -387,50 +436,58 @@ export class CardsRepository {
    * all faces of any other. Name, type line and colours are required.
    */
   async fetchCardImageFaceInfo(cardVersionId: number | undefined, languageId: number, oracleId: number, options: { front?: boolean } = {}): Promise<CardImageFaceInfo | undefined> {
+    const version = cardVersionId === undefined ? undefined : Number(sqlInt(cardVersionId, 'card version id'));
+    const lang = Number(sqlInt(languageId, 'language id'));
+    // The drawn stand-ins of a page of missing pictures ask together: one statement serves every ask of a turn.
+    let batch = this.#faceBatches.get(lang);
+    if (!batch) {
+      const fresh: FaceBatch = { asks: [] };
+      batch = fresh;
+      this.#faceBatches.set(lang, fresh);
+      // Pictures fail one by one within a few milliseconds of each other; a short wait gathers a page of them.
+      setTimeout(() => {
+        this.#faceBatches.delete(lang);
+        void this.#readFaceBatch(lang, fresh);
+      }, FACE_BATCH_WAIT_MS);
+    }
+    const asks = batch.asks;
+    return new Promise<CardImageFaceInfo | undefined>((resolve, reject) => asks.push({ oracleId, version, front: options.front !== false, resolve, reject }));
+  }
+
+  async #readFaceBatch(languageId: number, batch: FaceBatch): Promise<void> {
     const extra = this.db.extraLanguageId;
     const extraJoin =
       languageId !== 0 && extra !== undefined ? `LEFT JOIN cards_extra_lang ON cel_oracle_id = c_oracle_id and cel_lang_id = ${sqlInt(extra, 'language id')}` : '';
-    const version = cardVersionId === undefined ? 'c_latest_card_version' : sqlInt(cardVersionId, 'card version id');
-    const [row] = await this.db.select(
-      `SELECT COALESCE(ct_name, c_name) as trans_name, *\nFROM grouped_faces_temp\nJOIN card_versions ON cv_id = ${version}\nLEFT JOIN cards_trans ON c_oracle_id = ct_oracle_id AND ct_lang = ${sqlInt(languageId, 'language id')}\nJOIN sets ON cv_set_id = s_id\n${extraJoin}\n\nWHERE c_oracle_id = ?\n`,
-      [oracleId],
-    );
-    if (!row) return undefined;
-    const layout = cardLayoutCodeMap.fromCode(Number(row.c_layout));
-    const part = options.front === false ? 1 : 0;
-    const face = (value: SqlValue | undefined): string | undefined => {
-      const text = optText(value);
-      if (text === undefined) return undefined;
-      const parts = text.split(SEPARATOR);
-      if (twoSided.has(layout)) {
-        const piece = parts[part];
-        return piece === undefined || piece === '_' ? undefined : piece;
+    const wanted = [...new Map(batch.asks.map((a) => [`${a.oracleId}:${a.version ?? ''}`, a])).values()];
+    const rows = new Map<string, SqlRow>();
+    try {
+      // SQLite limits the bound values of one statement; long lists go in slices.
+      for (let at = 0; at < wanted.length; at += 300) {
+        const slice = wanted.slice(at, at + 300);
+        const found = await this.db.select(
+          `WITH wanted(w_oracle_id, w_cv_id) AS (VALUES ${slice.map(() => '(?, ?)').join(', ')})\n` +
+            `SELECT w_oracle_id, w_cv_id, COALESCE(ct_name, c_name) as trans_name, *\nFROM wanted\nCROSS JOIN grouped_faces_temp ON c_oracle_id = w_oracle_id\n` +
+            `JOIN card_versions ON cv_id = coalesce(w_cv_id, c_latest_card_version)\nLEFT JOIN cards_trans ON c_oracle_id = ct_oracle_id AND ct_lang = ${sqlInt(languageId, 'language id')}\n` +
+            `JOIN sets ON cv_set_id = s_id\n${extraJoin}\n`,
+          slice.flatMap((a) => [a.oracleId, a.version ?? null]),
+        );
+        for (const row of found) {
+          const key = `${intOf(row.w_oracle_id)}:${intOf(row.w_cv_id) ?? ''}`;
+          if (!rows.has(key)) rows.set(key, row);
+        }
       }
-      return parts.every((p) => p === '_') ? undefined : text;
-    };
-    const rawRules = face(optText(row.cel_oracle_text) ?? optText(row.cf_oracle_text) ?? '');
-    const rules = rawRules
-      ?.replaceAll('\n', '\n\n')
-      .replaceAll('}{', '}\u00a0{')
-      .replaceAll(SEPARATOR, '\n\n//\n\n');
-    const name = face(row.trans_name);
-    const typeLine = face(optText(row.cel_type_line) ?? optText(row.cf_type_line));
-    const colors = face(row.cf_colors);
-    if (name === undefined || typeLine === undefined || colors === undefined) throw new Error(`Card ${oracleId} has no name, type line or colours`);
-    return CardImageFaceInfo.of(
-      name,
-      typeLine,
-      face(row.cf_mana_cost),
-      colors,
-      rules,
-      face(row.cf_power),
-      face(row.cf_toughness),
-      face(row.cf_loyalty),
-      face(row.cf_defense),
-      String(row.c_color_identity ?? ''),
-      String(row.s_icon_id ?? ''),
-      cardRarityCodeMap.fromCode(Number(row.cv_rarity)),
-    );
+    } catch (error) {
+      for (const ask of batch.asks) ask.reject(error);
+      return;
+    }
+    for (const ask of batch.asks) {
+      const row = rows.get(`${ask.oracleId}:${ask.version ?? ''}`);
+      try {
+        ask.resolve(row === undefined ? undefined : faceInfoOf(row, ask.oracleId, ask.front));
+      } catch (error) {
+        ask.reject(error);
+      }
+    }
   }
 
   /** The candidate printings of a scan, in the order of the ids; locked sets and the promo rule apply. */
@@ -502,6 +559,20 @@ export class CardsRepository {
 
   /** Every set as a family of its parent and children; a query matches a name's start, a word's start or the code. */
   async getSetsTree(query: string): Promise<SetWithChildrenVM[]> {
+    if (query !== '') return this.#readSetsTree(query);
+    const digital = this.includeDigital;
+    let tree = this.#setsTrees.get(digital);
+    if (!tree) {
+      tree = this.#readSetsTree('');
+      this.#setsTrees.set(digital, tree);
+      // A failed read is asked again next time.
+      tree.catch(() => this.#setsTrees.delete(digital));
+    }
+    // Families are copied, so a caller that changes its list leaves the kept tree as read.
+    return (await tree).map((family) => new SetWithChildrenVM(family.parent, [...family.children]));
+  }
+
+  async #readSetsTree(query: string): Promise<SetWithChildrenVM[]> {
     let condition = 'WHERE 1 ';
     const args: SqlValue[] = [];
     if (query !== '') {

@@ -144,6 +144,16 @@ describe('the fast search form', () => {
     },
   );
 
+  it.each([
+    ['ascending', true],
+    ['descending', false],
+  ])('walks the card-name index for an English name search, %s, instead of sorting every match', async (_, ascending) => {
+    const s = fastCardSearchStatement(request({ query: 'a', ascending }), {});
+    const plan = (await db.select(`EXPLAIN QUERY PLAN ${s.sql}`, s.args)).map((r) => String(r.detail));
+    expect(plan).toContain('SCAN cards USING COVERING INDEX cards_name_idx');
+    expect(plan).not.toContain('USE TEMP B-TREE FOR ORDER BY');
+  });
+
   it('pages by 24 rows', async () => {
     const all = await rowsOf(request({ page: undefined }), 'fast');
     const page2 = await rowsOf(request({ page: 2 }), 'fast');

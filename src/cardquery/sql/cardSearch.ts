@@ -187,8 +187,30 @@ export function fastCardSearchStatement(r: CardSearchRequest, context: FilterSql
   const named = text !== '';
   const needsPriceInKeys = r.priceSource !== undefined && (r.sort === SortBySearch.price || !(r.filters?.price.isEmpty ?? true));
 
+  // With the latest printing only, the filters read no printing column: the key is the card's latest printing,
+  // unless digital printings are left out or a price must be joined.
+  const joinsPrinting = shape.allJoined || r.excludeDigital || needsPriceInKeys;
+  const facesSort = r.sort === SortBySearch.power || r.sort === SortBySearch.toughness;
+  // An English search in name order walks the name index and stops when the page is full: a short prefix matches
+  // most cards, and collecting and sorting every match took most of the statement's time.
+  const walksNames = named && lang === 0 && r.sort === SortBySearch.name && !joinsPrinting && !facesSort;
   const ctes: (SqlFragment | string)[] = [];
-  if (named) {
+  if (walksNames) {
+    ctes.push(
+      sqlJoin(
+        // Only the index's columns (the unary plus keeps the planner from driving the walk by the matches): the
+        // order is the index's, and no other key is read in this order.
+        'keys AS (SELECT c_oracle_id AS k_oracle_id, c_latest_card_version AS k_cv_id, c_name AS k_trans_name, NULL AS k_cmc, ' +
+          'NULL AS k_power, NULL AS k_toughness, 1 AS k_eng, 0 AS k_lang, NULL AS price, 1 AS k_row\n  FROM cards\n' +
+          '  WHERE +c_oracle_id IN (SELECT oracle_id FROM index_fts_cards WHERE lang = 0 AND fts_docid IN (SELECT rowid FROM fts_cards WHERE ',
+        new SqlFragment('card_name MATCH ?', [ftsPrefixQuery(text)]),
+        '))\n  AND (',
+        shape.where,
+        ') AND EXISTS (SELECT 1 FROM grouped_faces_temp AS gf WHERE gf.c_oracle_id = cards.c_oracle_id))',
+      ),
+    );
+  }
+  if (named && !walksNames) {
     ctes.push(
       sqlJoin(
         'names AS (SELECT oracle_id AS n_oracle_id, max(lang = 0) AS n_eng, ',
@@ -205,10 +227,6 @@ export function fastCardSearchStatement(r: CardSearchRequest, context: FilterSql
   const translationJoin = (langColumn: string) =>
     new SqlFragment(`LEFT JOIN cards_trans ON ${named ? `${langColumn} = 1 AND ` : ''}ct_oracle_id = c_oracle_id AND ct_lang = ?`, [lang]);
   const translation = translated ? translationJoin('n_lang') : '';
-  // With the latest printing only, the filters read no printing column: the key is the card's latest printing,
-  // unless digital printings are left out or a price must be joined.
-  const joinsPrinting = shape.allJoined || r.excludeDigital || needsPriceInKeys;
-  const facesSort = r.sort === SortBySearch.power || r.sort === SortBySearch.toughness;
   const keyColumns = [
     'c_oracle_id AS k_oracle_id',
     joinsPrinting ? 'cv_id AS k_cv_id' : 'c_latest_card_version AS k_cv_id',
@@ -228,20 +246,22 @@ export function fastCardSearchStatement(r: CardSearchRequest, context: FilterSql
   const groupedCheck = facesSort ? '' : ' AND EXISTS (SELECT 1 FROM grouped_faces_temp AS gf WHERE gf.c_oracle_id = cards.c_oracle_id)';
   const limit = page === undefined ? '' : new SqlFragment('LIMIT ? OFFSET ?', [cardSearchPageSize, cardSearchPageSize * page]);
   const keyNames = { name: 'k_trans_name', cmc: 'k_cmc', power: 'k_power', toughness: 'k_toughness', price: 'price', cvId: 'k_cv_id' };
-  ctes.push(
-    sqlJoin(
-      `keys AS (SELECT ${keyColumns.join(', ')}\n  FROM ${named ? `names CROSS JOIN ${keySource} ON c_oracle_id = n_oracle_id` : keySource}\n  `,
-      // The translation is joined before the printings, so it is looked up once per card, not per printing.
-      translation,
-      '\n  ',
-      joinsPrinting ? printingJoin(shape) : '',
-      '\n  ',
-      needsPriceInKeys ? pricesJoinSql(r.priceSource?.market) : '',
-      `\n  WHERE (`,
-      shape.where,
-      `)${groupedCheck})`,
-    ),
-  );
+  if (!walksNames) {
+    ctes.push(
+      sqlJoin(
+        `keys AS (SELECT ${keyColumns.join(', ')}\n  FROM ${named ? `names CROSS JOIN ${keySource} ON c_oracle_id = n_oracle_id` : keySource}\n  `,
+        // The translation is joined before the printings, so it is looked up once per card, not per printing.
+        translation,
+        '\n  ',
+        joinsPrinting ? printingJoin(shape) : '',
+        '\n  ',
+        needsPriceInKeys ? pricesJoinSql(r.priceSource?.market) : '',
+        `\n  WHERE (`,
+        shape.where,
+        `)${groupedCheck})`,
+      ),
+    );
+  }
   ctes.push(
     sqlJoin(
       `page AS (SELECT k_oracle_id, k_cv_id, k_trans_name, k_cmc, k_power, k_toughness, price AS k_price, k_row${named ? ', k_eng, k_lang' : ''}\n` +

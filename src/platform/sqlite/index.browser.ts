@@ -1,9 +1,13 @@
 import type { SqlitePlatform } from './types.ts';
 import type { WorkerPort } from './workerClient.ts';
 import { createWorkerSqlite } from './workerSqlite.ts';
+import { takeEarlyWorker } from './earlyWorker.ts';
 
+// The built page starts the worker from an inline script before any bundle arrives; it is taken over here.
 const databaseWorker = createWorkerSqlite(
-  () => new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module', name: 'kestrov-db' }) as unknown as WorkerPort,
+  () =>
+    (typeof window !== 'undefined' ? takeEarlyWorker(window as unknown as Record<string, unknown>) : undefined) ??
+    (new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module', name: 'kestrov-db' }) as unknown as WorkerPort),
 );
 // Started as soon as the bundle runs, so the SQLite build loads and the storage opens while the page is
 // still rendering, not when the first statement is asked for. Its client listens from the same moment,

@@ -228,6 +228,8 @@ export default function SearchTab() {
                 tileSize={tileSize}
                 ownScrollerRef={resultsScroller}
                 label={messages.search_results}
+                // A keystroke reads one page; the next is asked for once the player scrolls towards it.
+                overscanRows={viewMode === CardCollectionViewMode.grid ? 2 : 6}
               />
             ))}
           {!cardsMode && (

@@ -16,7 +16,7 @@ import {
 } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { RadioMark } from '../controls/RadioMark.tsx';
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Suspense, createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { appLogger } from '../../model/index.ts';
 import { dialogContentWidth } from '../controls/layoutMath.ts';
 import { useMessages } from '../../core/messageHooks.ts';
@@ -69,7 +69,12 @@ function DialogSlot({ render, close, gone }: { render: Render; close: (value?: u
   useOwnBackLayer(true, () => close(undefined));
   const goneRef = useRef(gone);
   useEffect(() => () => goneRef.current(), []);
-  return <LayerSlotContext.Provider value={true}>{render(close)}</LayerSlotContext.Provider>;
+  // A dialog whose code or flow is still loading waits in its own slot, not in place of the page.
+  return (
+    <LayerSlotContext.Provider value={true}>
+      <Suspense fallback={null}>{render(close)}</Suspense>
+    </LayerSlotContext.Provider>
+  );
 }
 
 /** Opens dialogs and sheets; each resolves with the value it closed with, undefined when dismissed. */

@@ -73,6 +73,8 @@ export interface CardResultsViewProps {
   label?: string;
   /** Takes the view's own scroll element (when it scrolls by itself), for owners that follow the scrolling. */
   ownScrollerRef?: RefObject<HTMLDivElement | null>;
+  /** Rows built past the screen; by default nearly a page's worth, so the next page is asked for at once. */
+  overscanRows?: number;
 }
 
 /**
@@ -133,7 +135,7 @@ interface ResultItemsProps extends CardResultsViewProps {
 
 const optionalLongPress = (onLongPress: ((card: SimpleCardVM) => void) | undefined) => (onLongPress ? { onLongPress } : {});
 
-function ResultItems({ source, items, mode, tileSize, scroller, onTap, range, onScrollerReady }: ResultItemsProps) {
+function ResultItems({ source, items, mode, tileSize, scroller, onTap, range, onScrollerReady, overscanRows }: ResultItemsProps) {
   const services = useContext(CardTileContext);
   const pagers = useEntry(cardPagersEntry);
   const layout = useCardGridLayout(tileSize);
@@ -158,7 +160,7 @@ function ResultItems({ source, items, mode, tileSize, scroller, onTap, range, on
     count: rows,
     getScrollElement: () => scroller.current,
     estimateSize: () => rowHeight,
-    overscan: grid ? Math.max(4, Math.ceil(24 / columns) - 2) : 6,
+    overscan: overscanRows ?? (grid ? Math.max(4, Math.ceil(24 / columns) - 2) : 6),
     scrollMargin: margin,
     paddingStart: PADDING.top,
     paddingEnd: range ? 0 : FLOATING_BUTTONS_CLEARANCE,

@@ -1,0 +1,171 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import type { PreviewServer } from 'vite';
+import { chromiumArgs, chromiumPath, PHONE_VIEWPORT } from '../e2e/browser.ts';
+import { AppShellModel } from '../e2e/page-models/AppShell.ts';
+import { traceWorkerCalls, type WorkerCall } from '../e2e/workerCalls.ts';
+import { median } from './timing.ts';
+
+// What the player waits for on the search tab, timed in the running app (a browser profile kept on disk, after
+// one visit: warm), from the input to the screen's last change, with every call the page makes to the database
+// worker on the way.
+
+export const FLOW_RUNS = 7;
+
+export interface FlowTiming {
+  /** Medians of the runs: milliseconds from the input to the screen's last change, worker calls and their time. */
+  ms: number;
+  calls: number;
+  workerMs: number;
+  /** The calls of the last run, slowest first. */
+  lastCalls: WorkerCall[];
+}
+
+/** Marks the input's time and, from then on, the time of the screen's last change. */
+async function startWatching(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { kestrovCalls: unknown[]; kestrovTracing: boolean; kestrovFlow: { start: number; last: number; stop(): void } };
+    w.kestrovCalls = [];
+    w.kestrovTracing = true;
+    const flow = { start: performance.now(), last: performance.now(), stop: () => observer.disconnect() };
+    // The touch ripple of a tapped button fades on its own; it is no change of the screen's content.
+    const observer = new MutationObserver((records) => {
+      if (records.some((r) => !(r.target instanceof Element && r.target.closest('.MuiTouchRipple-root')) && !(r.target instanceof Element && r.target.classList.contains('MuiTouchRipple-root')))) {
+        flow.last = performance.now();
+      }
+    });
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+    w.kestrovFlow = flow;
+  });
+}
+
+/** Waits until `settled` holds and the screen has not changed for `quietMs`, then reads the flow's figures. */
+async function finishWatching(page: Page, settled: () => Promise<unknown>, quietMs = 400): Promise<{ ms: number; calls: WorkerCall[] }> {
+  await settled();
+  await page.waitForFunction(
+    (quiet) => {
+      const flow = (window as unknown as { kestrovFlow: { last: number } }).kestrovFlow;
+      return performance.now() - flow.last >= quiet;
+    },
+    quietMs,
+    { polling: 50, timeout: 60_000 },
+  );
+  return page.evaluate(() => {
+    const w = window as unknown as { kestrovCalls: WorkerCall[]; kestrovTracing: boolean; kestrovFlow: { start: number; last: number; stop(): void } };
+    w.kestrovFlow.stop();
+    w.kestrovTracing = false;
+    return { ms: w.kestrovFlow.last - w.kestrovFlow.start, calls: w.kestrovCalls.map(({ call, sql, ms }) => ({ call, sql, ms })) };
+  });
+}
+
+async function timeFlow(runs: number, prepare: () => Promise<void>, act: () => Promise<void>, settled: () => Promise<unknown>, page: Page): Promise<FlowTiming> {
+  const ms: number[] = [];
+  const calls: number[] = [];
+  const workerMs: number[] = [];
+  let lastCalls: WorkerCall[] = [];
+  for (let i = 0; i < runs + 1; i++) {
+    await prepare();
+    await startWatching(page);
+    await act();
+    const run = await finishWatching(page, settled);
+    // The first run fills the page cache and the statement caches; it is not counted.
+    if (i === 0) continue;
+    ms.push(run.ms);
+    calls.push(run.calls.length);
+    workerMs.push(run.calls.reduce((sum, c) => sum + (Number.isNaN(c.ms) ? 0 : c.ms), 0));
+    lastCalls = [...run.calls].sort((a, b) => b.ms - a.ms);
+  }
+  return { ms: median(ms), calls: median(calls), workerMs: median(workerMs), lastCalls };
+}
+
+async function persistentPage(dir: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [...chromiumArgs],
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  // Nothing may leave the machine: card pictures are drawn as their stand-ins.
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
+  const page = context.pages()[0] ?? (await context.newPage());
+  return { context, page };
+}
+
+export interface SearchFlowTimings {
+  oneLetter: FlowTiming;
+  searchTab: FlowTiming;
+  firstOpen: FlowTiming;
+}
+
+/** The search tab's flows in the app served by `server`, in a new profile that has started once. */
+export async function searchFlows(server: PreviewServer, runs = FLOW_RUNS): Promise<SearchFlowTimings> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrov-bench-search-'));
+  const { context, page } = await persistentPage(dir);
+  try {
+    await traceWorkerCalls(page);
+    const app = new AppShellModel(page);
+    const url = server.resolvedUrls?.local[0] ?? '';
+    await app.openHome(url);
+    const filterPage = page.getByTestId('search-tab').getByRole('main');
+    // The tab's first opening after the start (cold: its code, the set list and the saved filters are read).
+    await startWatching(page);
+    await app.tab('Search').click();
+    const firstRun = await finishWatching(page, () => filterPage.waitFor());
+    const firstOpen: FlowTiming = { ms: firstRun.ms, calls: firstRun.calls.length, workerMs: firstRun.calls.reduce((sum, c) => sum + (Number.isNaN(c.ms) ? 0 : c.ms), 0), lastCalls: [...firstRun.calls].sort((a, b) => b.ms - a.ms) };
+    const box = page.getByRole('textbox', { name: 'Search cards' });
+    const results = page.getByRole('region', { name: 'Search results' });
+    // The tiles show prices once the first start's price database has arrived from the files host.
+    await box.fill('lightning bolt');
+    await results.getByText(/\d[.,]\d\d/).first().waitFor({ timeout: 120_000 });
+    const oneLetter = await timeFlow(
+      runs,
+      async () => {
+        await box.fill('');
+        await results.waitFor({ state: 'detached' });
+        await box.focus();
+      },
+      () => page.keyboard.type('a'),
+      () => results.locator('[data-index]').first().waitFor({ timeout: 60_000 }),
+      page,
+    );
+    // The tab opened from another tab: its filter page with the set list and the saved filters.
+    await box.fill('');
+    await results.waitFor({ state: 'detached' });
+    const searchTab = await timeFlow(
+      runs,
+      async () => {
+        await app.tab('Home').click();
+        await app.waitForRoute('home');
+      },
+      () => app.tab('Search').click(),
+      () => filterPage.waitFor(),
+      page,
+    );
+    return { oneLetter, searchTab, firstOpen };
+  } finally {
+    await context.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** The result rows of the search flows beside their floors (the fastest raw statement of the same rows in the worker). */
+export function searchFlowRows(t: SearchFlowTimings, floors: { oneLetterMs: number }): Array<[string, string]> {
+  const calls = (f: FlowTiming) => `${f.calls} worker calls, ${f.workerMs.toFixed(0)} ms in the worker`;
+  const slowest = (f: FlowTiming) => f.lastCalls.slice(0, 4).map((c) => `${c.ms.toFixed(1)} ms ${c.call} ${c.sql.slice(0, 60)}…${c.sql.slice(-24)}`).join(' | ');
+  return [
+    [
+      'search flow (browser, warm): one letter "a" typed to its rows drawn',
+      `${t.oneLetter.ms.toFixed(0)} ms (median of ${FLOW_RUNS}, 200 ms of it the typing pause), ${calls(t.oneLetter)}; ` +
+        `floor ${floors.oneLetterMs.toFixed(1)} ms (fastest raw statement of its rows), ${(t.oneLetter.ms / floors.oneLetterMs).toFixed(1)}x`,
+    ],
+    ['search flow (browser, warm): one letter, its slowest calls (answer times, overlapping)', slowest(t.oneLetter)],
+    ['search flow (browser, warm): search tab opened from the home tab to its filter page drawn', `${t.searchTab.ms.toFixed(0)} ms (median of ${FLOW_RUNS}), ${calls(t.searchTab)}`],
+    ['search flow (browser, warm): search tab, its slowest calls', slowest(t.searchTab)],
+    ['search flow (browser, cold): search tab first opened after the start, to its filter page drawn', `${t.firstOpen.ms.toFixed(0)} ms (one run), ${calls(t.firstOpen)}; ${slowest(t.firstOpen)}`],
+  ];
+}

@@ -1,0 +1,24 @@
+import type { Plugin } from 'vite';
+import { earlyWorkerScript } from '../src/platform/sqlite/earlyWorker.ts';
+
+// The database worker is the longest step of every start (its script, the SQLite build, the storage). The built
+// page starts it from an inline script at the top of <head>, so it loads beside the app's scripts instead of after
+// them; the app's client takes it over (src/platform/sqlite/earlyWorker.ts). The dev server starts it as before.
+export function earlyDatabaseWorker(): Plugin {
+  let base = '/';
+  return {
+    name: 'kestrov-early-db-worker',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const file = Object.keys(ctx.bundle ?? {}).find((name) => /(^|\/)db\.worker-[\w-]+\.js$/.test(name));
+        if (!file) return html;
+        return [{ tag: 'script', children: earlyWorkerScript(`${base}${file}`), injectTo: 'head-prepend' }];
+      },
+    },
+  };
+}
