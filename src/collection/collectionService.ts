@@ -322,20 +322,25 @@ export class CollectionService {
     o: { restrictToTable?: string; session?: DatabaseSession } = {},
   ): Promise<void> {
     if (entries.length === 0) return;
-    for (const entry of entries) if (entry.icQuantity.present) checkCardQuantity(entry.icQuantity.value);
+    // Rows are made a chunk at a time, so quantities are checked as each chunk is made; a refused
+    // one throws inside the transaction and nothing of the batch stays.
+    const checked = <R extends readonly { icQuantity: { present: boolean; value?: unknown } }[]>(rows: R): R => {
+      for (const row of rows) if (row.icQuantity.present) checkCardQuantity(row.icQuantity.value as number);
+      return rows;
+    };
     const now = Date.now();
     const dao = this.dao;
     await runInTransaction(o.session ?? this.db, async (tx) => {
       if (!mergeIntoExisting) {
         for (let i = 0; i < entries.length; i += this.chunk) {
           checkProgress(progress, i / entries.length);
-          await insertInventoryRows(tx, entries.slice(i, i + this.chunk));
+          await insertInventoryRows(tx, checked(entries.slice(i, i + this.chunk)));
         }
         return;
       }
       for (let i = 0; i < entries.length; i++) {
         checkProgress(progress, i / entries.length);
-        const entry = entries.slice(i, i + 1)[0]!;
+        const entry = checked(entries.slice(i, i + 1))[0]!;
         if (await dao.mergeIntoEqualEntry(entry, now, o.restrictToTable, tx)) continue;
         await dao.insertInventoryCard(entry, tx);
       }
