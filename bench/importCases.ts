@@ -56,6 +56,7 @@ const mb = (bytes: number) => `${(bytes / 1e6).toFixed(0)} MB`;
 
 function line(where: string, label: string, t: { cold: number; warm: number }, floor: number | undefined, extra = ''): Row {
   const vs = floor === undefined ? '' : `, ${ratio(t.warm, floor)} (${ms(floor)})`;
+  console.error(`bench: ${where}: ${label} done`);
   return [`${where}: ${label}`, `warm median ${ms(t.warm)}${vs}; cold ${ms(t.cold)}${extra}`];
 }
 
@@ -179,7 +180,10 @@ export async function timeImportCases(db: AppDatabase, floor: FloorEngine, where
   results.push(line(where, 'delete of 20,000 entries', del, delFloor));
 
   // ---- A whole set of 450 printings added to a binder.
-  const [big] = await db.select('SELECT cv_set_id AS s FROM card_versions GROUP BY cv_set_id ORDER BY count(*) DESC LIMIT 1');
+  // The set with the most printings the add-set action takes (numbers up to the set's count).
+  const [big] = await db.select(
+    'SELECT cv_set_id AS s FROM card_versions JOIN sets ON s_id = cv_set_id WHERE cv_collector_number_int <= s_collector_count GROUP BY cv_set_id ORDER BY count(*) DESC LIMIT 1',
+  );
   const printings = (await setsDaoOf(db).setPrintingsToAdd(String(big!.s), 0)).slice(0, 450);
   const clearSet = () => db.run("DELETE FROM inventory_cards WHERE ic_binder_id = 'set'");
   const set = await coldAndWarm(runs, () => addSetPrintings(service, 'set', printings, { defaultLanguage: InventoryCardLanguage.english }), clearSet);

@@ -314,6 +314,10 @@ async function browserImport(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...chromiumArgs, '--enable-precise-memory-info', '--js-flags=--expose-gc'] });
   try {
     const page = await (await phoneContext(browser)).newPage();
+    // The cases say where they are on the page's console: a long run shows its progress.
+    page.on('console', (message) => {
+      if (message.text().startsWith('bench:')) console.error(message.text());
+    });
     await page.goto(server.resolvedUrls?.local[0] ?? '');
     await page.waitForFunction(() => window.kestrovHarnessReady === true);
     results.push(...(await page.evaluate(([key, o]) => window.kestrovHarness.timeImportCases('/cards_v7.db', key as string, o as typeof IMPORT_OPTIONS), [databasePassPhrase(), IMPORT_OPTIONS] as const)));
@@ -399,8 +403,11 @@ async function main(): Promise<void> {
     if (part('scanner')) results.push(...(await scannerBench()));
     if (part('collection-decks')) await collectionDeckSetup(results);
     if (part('collection-decks')) await browserCollectionDecks();
-    if (part('import')) await nodeImport(dir);
-    if (part('import')) await browserImport();
+    if (part('import') || only.has('import-node')) await nodeImport(dir);
+    if (part('import') || only.has('import-browser')) {
+      // The Node figures are printed even when the browser run fails.
+      await browserImport().catch((error: unknown) => results.push(['browser: bulk import cases', `failed: ${String(error)}`]));
+    }
     if (part('binder-flows')) results.push(...(await binderFlows()));
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
