@@ -1,7 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createCloudAccounts, type CloudAccounts } from './cloudAccounts.ts';
-import { PRECON_DECKS } from './filesHost.ts';
 
 // The product's cloud service, stood in for on 127.0.0.1: "/decks/parseurl" answers by the deck address it is
 // given, so browser tests see each reply the sheet handles; "/decks/upload" takes a deck from the holder of
@@ -55,8 +54,6 @@ function replyFor(url: string): [number, unknown] {
 export async function startCloudHost(): Promise<CloudHost> {
   const uploads: string[] = [];
   const accounts = createCloudAccounts();
-  // The preconstructed decks of the file host's list open as shared decks of this host.
-  for (const deck of PRECON_DECKS) accounts.storeUpload(JSON.stringify(deck));
   const server = http.createServer((request, response) => {
     // The app is served from another port: allow it to read the answers and to send its bearer token.
     response.setHeader('access-control-allow-origin', '*');

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { baseUrl, phoneContext, suiteBrowser } from './browser.ts';
+import { PRECON_DECKS } from './filesHost.ts';
 import { DeckPageModel } from './page-models/DeckPage.ts';
 import { DecksTabModel } from './page-models/DecksTabModel.ts';
 
@@ -65,7 +66,9 @@ describe('decks tab at phone size', () => {
       assert.deepEqual(await tab.seriousViolations(), []);
       await tab.page.screenshot({ path: 'test-results/decks-explore.png' });
 
-      // A preconstructed deck opens as a locked preview of its cards.
+      // A preconstructed deck opens as a locked preview of its cards, which the cloud host serves as a shared deck.
+      const redRush = PRECON_DECKS[0];
+      await tab.page.route(/\/decks\/[A-Za-z0-9_-]{22}$/, (route) => (route.request().method() === 'GET' ? route.fulfill({ json: redRush, headers: { 'access-control-allow-origin': '*' } }) : route.fallback()));
       await tab.root.getByRole('button', { name: /Red Rush/ }).first().click();
       const preview = new DeckPageModel(tab.page);
       await preview.root.getByRole('heading', { level: 1, name: 'Red Rush' }).waitFor({ timeout: 60_000 });

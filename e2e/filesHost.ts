@@ -10,8 +10,8 @@ import { writeRuleBookFixture } from '../src/db/testing/ruleBookFixture.ts';
 const preconHeader = (id: string, name: string, format: number | null) => ({ id, name, colors: '{R}{G}', format, coverImageCvId: 100, coverImageFaceIndex: 0, editDateUTC: 1_700_000_000_000 });
 
 /**
- * The preconstructed decks: their headers are the file host's list, their cards the cloud host's shared decks
- * (a preconstructed deck opens as one). Card rows are in the shared-deck document's stored codes.
+ * The preconstructed decks: their headers are the file host's list; a test that opens one answers the cloud host's
+ * shared-deck request with it. Card rows are in the shared-deck document's stored codes.
  */
 export const PRECON_DECKS = [
   { ...preconHeader('0f8fad5b-d9cb-469f-a165-70867728950e', 'Red Rush', 1), cards: [{ cvId: 100, quantity: 4, variant: 0, boardCategory: 0 }, { cvId: 101, quantity: 2, variant: 0, boardCategory: 1 }] },

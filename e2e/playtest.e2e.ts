@@ -179,13 +179,14 @@ describe('playtest board at phone size', () => {
       await page.keyboard.press('Escape');
       await cardSheet.waitFor({ state: 'detached' });
 
-      // A context menu opens the same sheet; its flip turns the card over.
+      // A context menu opens the same sheet; its flip turns the card over (its name becomes the back's).
+      const id = await played.getAttribute('data-card-id');
+      const onBoard = page.locator(`[data-zone="battlefield"] [data-card-id="${id}"]`);
+      const front = await onBoard.getAttribute('aria-label');
       await played.click({ button: 'right' });
       await cardSheet.getByRole('button', { name: 'Flip card' }).click();
       await cardSheet.waitFor({ state: 'detached' });
-      const id = await played.getAttribute('data-card-id');
-      const onBoard = page.locator(`[data-zone="battlefield"] [data-card-id="${id}"]`);
-      await onBoard.and(page.getByRole('button', { name: /^Flip card: / })).waitFor();
+      await page.waitForFunction(([selector, name]) => document.querySelector(selector!)?.getAttribute('aria-label') !== name, [`[data-zone="battlefield"] [data-card-id="${id}"]`, front] as const);
 
       // The keyboard: Enter taps, the menu key opens the sheet, whose moves send the card back to the hand.
       await onBoard.press('Enter');
