@@ -94,6 +94,8 @@ export const priceTableDigestSql = (source: PriceSource): string =>
 export function rebuildInventoryKeysStatements(languageId: number): readonly string[] {
   const upkeep = inventoryKeysEntities.filter((e) => e.kind === 'index' || e.entityName.startsWith('inventory_set_copies_'));
   return [
+    // The whole build in memory until its commit: spilled pages of an encrypted file in browser storage cost seconds.
+    `PRAGMA main.cache_size = ${rebuildCacheSize}`,
     'DROP TRIGGER IF EXISTS temp.inventory_keys_fill',
     ...upkeep.map((e) => `DROP ${e.kind === 'index' ? 'INDEX' : 'TRIGGER'} IF EXISTS main.${e.entityName}`),
     `DELETE FROM main.${inventoryKeysTable}`,
@@ -101,8 +103,13 @@ export function rebuildInventoryKeysStatements(languageId: number): readonly str
     allInventoryKeysSql(languageId),
     setCopiesFromKeysSql,
     ...upkeep.map((e) => e.createSql),
+    `PRAGMA main.cache_size = ${defaultCacheSize}`,
   ];
 }
+
+// KiB as negative PRAGMA values: 64 MiB for the build, SQLite's default otherwise.
+const rebuildCacheSize = -65536;
+const defaultCacheSize = -2000;
 
 /** Builds the keys afresh (as `rebuildInventoryKeysStatements`), then adds the trigger that keeps them filled. */
 export function inventoryKeysStatements(languageId: number): readonly string[] {
