@@ -56,8 +56,10 @@ const mb = (bytes: number) => `${(bytes / 1e6).toFixed(0)} MB`;
 
 function line(where: string, label: string, t: { cold: number; warm: number }, floor: number | undefined, extra = ''): Row {
   const vs = floor === undefined ? '' : `, ${ratio(t.warm, floor)} (${ms(floor)})`;
-  console.error(`bench: ${where}: ${label} done`);
-  return [`${where}: ${label}`, `warm median ${ms(t.warm)}${vs}; cold ${ms(t.cold)}${extra}`];
+  const row: Row = [`${where}: ${label}`, `warm median ${ms(t.warm)}${vs}; cold ${ms(t.cold)}${extra}`];
+  // Each row as it is measured: a long run shows its figures before it ends.
+  console.error(`bench: ${row.join('  ')}`);
+  return row;
 }
 
 /**

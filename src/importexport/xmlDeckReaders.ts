@@ -2,7 +2,8 @@ import { xml } from '#platform/xml';
 import type { XmlElement } from '../platform/xml/types.ts';
 import { ImportedDeckCard, type ResolvedImportCard } from '../db/index.ts';
 import { appLogger, BoardCategory, ValueMap } from '../model/index.ts';
-import { fetchFinishesOfVersions, resolveImportRequests, type ImportCardResolver, type ParseResult } from './deckListReader.ts';
+import type { ImportCardResolver, ParseResult } from './deckListReader.ts';
+import { fetchFinishesOfVersions, resolveImportRequests } from './importLookups.ts';
 import { failedLine, unreadableFile, type ImportFailure, type ImportProgressSink, type ImportResult } from './importResult.ts';
 
 /** One card element of a deck file, before any lookup: its board, and its name and quantity when they read. */
