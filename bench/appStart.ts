@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { build, preview, type PreviewServer } from 'vite';
-import { chromiumArgs, chromiumPath, PHONE_VIEWPORT } from '../e2e/browser.ts';
+import { phoneProfile } from '../e2e/browser.ts';
 import { databasePassPhrase } from '../src/db/config.ts';
 
 // The app's own start, timed from navigation start in a browser profile kept on disk (as a phone keeps the
@@ -16,15 +16,7 @@ const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floo
 const url = (server: PreviewServer): string => server.resolvedUrls?.local[0] ?? '';
 
 async function persistentPage(dir: string): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await chromium.launchPersistentContext(dir, {
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [...chromiumArgs],
-    viewport: PHONE_VIEWPORT,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await phoneProfile(dir);
   const page = context.pages()[0] ?? (await context.newPage());
   return { context, page };
 }

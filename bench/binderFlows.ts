@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
-import { chromiumArgs, chromiumPath, PHONE_VIEWPORT } from '../e2e/browser.ts';
+import { phoneProfile } from '../e2e/browser.ts';
 import { startFilesHost, writeFilesHostFixtures } from '../e2e/filesHost.ts';
 import { AppShellModel } from '../e2e/page-models/AppShell.ts';
 import { HarnessPageModel } from '../e2e/page-models/HarnessPage.ts';
@@ -118,16 +118,7 @@ const TILES = `${SCOPE} [data-index] button[aria-pressed]`;
 const GROUPS = `${SCOPE} [role="list"] [role="listitem"]`;
 
 async function persistentContext(dir: string): Promise<BrowserContext> {
-  const context = await chromium.launchPersistentContext(dir, {
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [...chromiumArgs],
-    viewport: PHONE_VIEWPORT,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: 'block',
-  });
+  const context = await phoneProfile(dir, { serviceWorkers: 'block' });
   await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
   await context.addInitScript({ content: flowProbe });
   return context;

@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import type { PreviewServer } from 'vite';
-import { chromiumArgs, chromiumPath, PHONE_VIEWPORT } from '../e2e/browser.ts';
+import { phoneProfile } from '../e2e/browser.ts';
 import { AppShellModel } from '../e2e/page-models/AppShell.ts';
 import { traceWorkerCalls, type WorkerCall } from '../e2e/workerCalls.ts';
 import { median } from './timing.ts';
@@ -81,15 +81,7 @@ async function timeFlow(runs: number, prepare: () => Promise<void>, act: () => P
 }
 
 async function persistentPage(dir: string): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await chromium.launchPersistentContext(dir, {
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [...chromiumArgs],
-    viewport: PHONE_VIEWPORT,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await phoneProfile(dir);
   // Nothing may leave the machine: card pictures are drawn as their stand-ins.
   await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
   const page = context.pages()[0] ?? (await context.newPage());

@@ -33,6 +33,20 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
 }
 
 /** A page in a phone context of its own with its page model, opened by `open`; a failed open closes the context. */
+/** A phone-sized browser whose profile lives in `dir`, so a later start finds the storage of an earlier one. */
+export function phoneProfile(dir: string, options: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(dir, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [...chromiumArgs],
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    ...options,
+  });
+}
+
 export async function openedPhonePage<M>(browser: Browser, modelOf: (page: Page) => M, open: (model: M) => Promise<unknown>): Promise<{ model: M; page: Page; close: () => Promise<void> }> {
   const context = await phoneContext(browser);
   try {

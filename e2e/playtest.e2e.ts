@@ -160,7 +160,7 @@ describe('playtest board at phone size', () => {
       await handSheet.getByRole('checkbox').first().press('Enter');
       await handSheet.getByRole('button', { name: 'Move 1 to' }).press('Enter');
       await page.getByRole('menuitem').filter({ hasText: 'Battlefield' }).press('Enter');
-      await page.keyboard.press('Escape');
+      await sim.escapeFrom(handSheet);
       await handSheet.waitFor({ state: 'detached' });
       const played = sim.battlefieldCards.first();
       await played.waitFor();
@@ -265,7 +265,7 @@ describe('playtest board at phone size', () => {
       await places.filter({ hasText: 'Graveyard' }).click();
       await handSheet.getByRole('checkbox').nth(4).waitFor();
       assert.equal(await handSheet.getByRole('checkbox').count(), 5);
-      await page.keyboard.press('Escape');
+      await sim.escapeFrom(handSheet);
       await handSheet.waitFor({ state: 'detached' });
       await page.getByTestId('pile-count-graveyard').filter({ hasText: '1' }).waitFor();
 

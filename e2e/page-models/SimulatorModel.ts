@@ -67,6 +67,16 @@ export class SimulatorModel {
     return this.page.getByRole('dialog', { name }).last();
   }
 
+  /**
+   * Escape for a sheet whose focused control just went away (a move empties its selection): the sheet's focus
+   * trap takes the focus back a moment later, and only then does the key reach it.
+   */
+  async escapeFrom(dialog: Locator): Promise<void> {
+    const node = await dialog.elementHandle();
+    await this.page.waitForFunction((el) => el?.contains(document.activeElement) === true, node);
+    await this.page.keyboard.press('Escape');
+  }
+
   /** Presses and holds, as a long press does. */
   async longPress(locator: Locator): Promise<void> {
     const centre = await this.centreOf(locator);
