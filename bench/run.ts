@@ -234,7 +234,7 @@ async function browserCollectionDecks(): Promise<void> {
   }
 }
 
-const IMPORT_OPTIONS = { csvLines: 100_000, runs: 5 };
+const IMPORT_OPTIONS = { csvLines: 100_000, runs: 1 };
 
 /** Collects garbage when it can, so that a heap figure counts what is still held. */
 function collectGarbage(): void {

@@ -58,7 +58,7 @@ import { collectionDaoOf, type CollectionDao } from '../queries/collectionDao.ts
 import { DeckCardTagsDao } from '../queries/deckCardTags.ts';
 import { DecksRepository } from '../queries/decksRepository.ts';
 import { sqlInt } from '../queries/sqlFragment.ts';
-import { fillInventoryKeysSql, fillInventoryPricesSql, inventoryKeysTempTriggerStatements, priceKeyStamp, priceTableDigestSql, rebuildInventoryKeysStatements } from '../queries/collectionKeys.ts';
+import { fillInventoryKeysSql, fillInventoryPricesSql, inventoryKeysTempTriggerStatements, priceKeyStamp, priceTableDigestSql, rebuildInventoryKeysStatements, userCacheSizePragmaValue } from '../queries/collectionKeys.ts';
 import type { PriceSource } from '../queries/marketPrices.ts';
 import { cardSchemaEntitiesAfter, cardSchemaEntitiesBefore } from './cardSchema.ts';
 import { userSchemaEntities } from './userSchema.ts';
@@ -103,6 +103,7 @@ async function cardsVersionText(session: Pick<SqlExecutor, 'select'>): Promise<s
  * means), they are built again in one pass; else only the rows written without this connection's trigger are read.
  */
 export async function readyInventoryKeys(session: Pick<SqlExecutor, 'exec' | 'select' | 'run'>, languageId: number): Promise<void> {
+  await session.exec(`PRAGMA main.cache_size = ${userCacheSizePragmaValue}`);
   const [counts] = await session.select('SELECT (SELECT count(*) FROM main.inventory_keys) AS keys, (SELECT count(*) FROM main.inventory_cards) AS entries');
   const version = await cardsVersionText(session);
   const [state] = await session.select('SELECT ks_cards_version, ks_language, ks_price_source, ks_price_version FROM main.inventory_keys_state');

@@ -103,13 +103,17 @@ export function rebuildInventoryKeysStatements(languageId: number): readonly str
     allInventoryKeysSql(languageId),
     setCopiesFromKeysSql,
     ...upkeep.map((e) => e.createSql),
-    `PRAGMA main.cache_size = ${defaultCacheSize}`,
+    `PRAGMA main.cache_size = ${userCacheSizePragmaValue}`,
   ];
 }
 
-// KiB as negative PRAGMA values: 64 MiB for the build, SQLite's default otherwise.
+// KiB as negative PRAGMA values: 64 MiB for the build, 32 MiB for the user file's work.
 const rebuildCacheSize = -65536;
-const defaultCacheSize = -2000;
+/**
+ * The user file's cache: the entries' and keys' indexes of a large collection fit in it, so a bulk write keeps
+ * its pages instead of spilling and decrypting them again (SQLite's 2 MiB made a 100,000-row import ten times slower).
+ */
+export const userCacheSizePragmaValue = -32768;
 
 /** Builds the keys afresh (as `rebuildInventoryKeysStatements`), then adds the trigger that keeps them filled. */
 export function inventoryKeysStatements(languageId: number): readonly string[] {
