@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { baseUrl, phoneContext, suiteBrowser } from './browser.ts';
+import { baseUrl, phoneContext, reloadOffline, suiteBrowser } from './browser.ts';
 import { HomePageModel } from './page-models/HomePage.ts';
 
 describe('app shell', () => {
@@ -17,15 +17,8 @@ describe('app shell', () => {
     const context = await phoneContext(browser());
     const page = await context.newPage();
     await new HomePageModel(page).open(baseUrl('app'));
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
     // The service worker takes over navigations after the first load.
-    await page.reload();
-    await page.getByTestId('home').waitFor({ timeout: 120_000 });
-    await context.setOffline(true);
-    await page.reload();
-    await page.getByTestId('home').waitFor({ timeout: 120_000 });
+    await reloadOffline(page, context);
     assert.ok(await page.getByTestId('home').isVisible());
     // Mana and set symbols are drawn from fonts: offline they come from the cache, or they are empty boxes.
     const fonts = await page.evaluate(async () => {

@@ -33,6 +33,18 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
 }
 
 /** A page in a phone context of its own with its page model, opened by `open`; a failed open closes the context. */
+/** After a first visit: lets the service worker take the page over, then reloads it offline, as a phone has it. */
+export async function reloadOffline(page: Page, context: BrowserContext): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.reload();
+  await page.getByTestId('home').waitFor({ timeout: 120_000 });
+  await context.setOffline(true);
+  await page.reload();
+  await page.getByTestId('home').waitFor({ timeout: 120_000 });
+}
+
 /** A phone-sized browser whose profile lives in `dir`, so a later start finds the storage of an earlier one. */
 export function phoneProfile(dir: string, options: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<BrowserContext> {
   return chromium.launchPersistentContext(dir, {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { baseUrl, phoneContext, suiteBrowser } from './browser.ts';
+import { baseUrl, phoneContext, reloadOffline, suiteBrowser } from './browser.ts';
 import { PlayerScreensModel } from './page-models/PlayerScreens.ts';
 
 // After one online visit the app works with the network off: what it cannot have says so where it is missing.
@@ -15,14 +15,7 @@ describe('offline after one visit', () => {
         const s = new PlayerScreensModel(page);
         await s.openHome(baseUrl('app'));
         await s.setTheme(theme);
-        await page.evaluate(async () => {
-          await navigator.serviceWorker.ready;
-        });
-        await page.reload();
-        await page.getByTestId('home').waitFor({ timeout: 120_000 });
-        await context.setOffline(true);
-        await page.reload();
-        await page.getByTestId('home').waitFor({ timeout: 120_000 });
+        await reloadOffline(page, context);
 
         await s.openSearch();
         await s.search('royal assassin', 'Royal Assassin');

@@ -1,13 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3-multiple-ciphers';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { databasePassPhrase } from '../../db/config.ts';
 import { readDatabaseSnapshot } from '../../db/open/index.ts';
 import { newFetchClient } from '../../platform/http/fetchClient.ts';
 import { GoogleSignInPlatformError } from '../../platform/googlesignin/types.ts';
 import { crc32 } from '../../platform/checksum/crc32.ts';
 import { openTestUserDb, type TestUserDb } from '../../db/testing/userDb.ts';
+import { readWithPassPhraseAlone } from '../../db/testing/portableFile.ts';
 import type { SettingsStore } from '../../core/prefs/settingsStore.ts';
 import { memorySettings } from '../testing/fakes.ts';
 import { GoogleSignInCancelledException, NoGoogleAccountException, type BackupUploadFailure } from './autoBackupManager.ts';
@@ -19,20 +18,11 @@ const HOUR = 3_600_000;
 
 /** Whether the bytes open with the pass phrase and SQLCipher 4's own settings, as any reader of the format opens them. */
 function opensWithPassPhraseAlone(bytes: Uint8Array): boolean {
-  const file = path.join(user.dir, 'portable-check.db');
-  fs.writeFileSync(file, bytes);
-  const opened = new Database(file);
   try {
-    opened.pragma("cipher = 'sqlcipher'");
-    opened.pragma('legacy = 4');
-    opened.pragma(`key = '${databasePassPhrase()}'`);
-    opened.prepare('SELECT count(*) FROM sqlite_master').get();
+    readWithPassPhraseAlone(bytes, user.dir, 'SELECT count(*) FROM sqlite_master');
     return true;
   } catch {
     return false;
-  } finally {
-    opened.close();
-    fs.rmSync(file, { force: true });
   }
 }
 const start = new Date(2024, 2, 5, 10, 0).getTime();

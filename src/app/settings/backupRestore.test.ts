@@ -7,6 +7,7 @@ import { databasePassPhrase } from '../../db/config.ts';
 import { openConnection } from '../../db/driver/index.ts';
 import { ensureDatabaseOpen, openAppDatabase, readDatabaseSnapshot, readPortableSnapshot, type AppDatabase } from '../../db/open/index.ts';
 import { openTestUserDb, type TestUserDb } from '../../db/testing/userDb.ts';
+import { readWithPassPhraseAlone as readPortable } from '../../db/testing/portableFile.ts';
 import { writeUserDbFixture } from '../../db/testing/userDbFixtures.ts';
 import { writeCardsDb } from '../../db/testing/cardsDbFixture.ts';
 import { restoreBackupBytes } from './backupRestore.ts';
@@ -118,21 +119,7 @@ describe('restoring a backup with card corrections', () => {
 
 describe('files that leave the device', () => {
   /** The rows of binders when the file is opened with the format's default settings: the pass phrase and no rounds of ours. */
-  function readWithPassPhraseAlone(bytes: Uint8Array): unknown[] {
-    const file = path.join(dir, `portable-${Date.now()}-${Math.random()}.db`);
-    fs.writeFileSync(file, bytes);
-    const opened = new Database(file);
-    try {
-      // The Node engine reads several formats; these two select SQLCipher 4, whose defaults then apply.
-      opened.pragma("cipher = 'sqlcipher'");
-      opened.pragma('legacy = 4');
-      opened.pragma(`key = '${databasePassPhrase()}'`);
-      return opened.prepare('SELECT b_id, b_name FROM binders').all();
-    } finally {
-      opened.close();
-      fs.rmSync(file, { force: true });
-    }
-  }
+  const readWithPassPhraseAlone = (bytes: Uint8Array): unknown[] => readPortable(bytes, dir, 'SELECT b_id, b_name FROM binders');
 
   it('are keyed the default way, while the working file keeps its fast keying and no copy is left beside it', async () => {
     const bytes = await readPortableSnapshot(db);
