@@ -12,6 +12,7 @@ import { addFiller, FULL_SIZE, type FillerTargets } from './cardDb/filler.ts';
 import { LEGALITY_COLUMNS, type CardDbContent } from './cardDb/rows.ts';
 
 import { buildPriceDatabase } from './cardDb/sideDatabases.ts';
+import { idMapFileOf } from './catalogue/idMap.ts';
 
 export { buildExtraLangDatabase, buildPriceDatabase } from './cardDb/sideDatabases.ts';
 
@@ -80,22 +81,7 @@ export function buildCardDbContent(options: Pick<BuildCardDatabaseOptions, 'fill
 export function buildCardDatabase(options: BuildCardDatabaseOptions): BuildReport {
   const started = Date.now();
   const content = buildCardDbContent(options);
-  fs.mkdirSync(path.dirname(options.out), { recursive: true });
-  const tmp = `${options.out}.${process.pid}.${Date.now()}.tmp`;
-  try {
-    writeContent(tmp, content, options.key);
-    // Written with syncing off for speed, so flush once before the file takes the real name.
-    const fd = fs.openSync(tmp, 'r+');
-    try {
-      fs.fsyncSync(fd);
-    } finally {
-      fs.closeSync(fd);
-    }
-    fs.renameSync(tmp, options.out);
-  } catch (error) {
-    fs.rmSync(tmp, { force: true });
-    throw error;
-  }
+  writeCardDatabaseFile(options.out, content, { key: options.key });
   return {
     out: options.out,
     cards: content.cards.length,
@@ -107,10 +93,42 @@ export function buildCardDatabase(options: BuildCardDatabaseOptions): BuildRepor
   };
 }
 
-function writeContent(file: string, c: CardDbContent, key: string | undefined): void {
+export interface WriteCardDatabaseOptions {
+  key?: string | undefined;
+  /** Seconds written into "metadata". */
+  updatedAt?: number;
+  /** Runs once the file is complete, just before it takes its name; a failure here leaves the old file. */
+  beforeSwap?: () => void;
+}
+
+/**
+ * Writes rows as a card database file under a temporary name in the same folder and renames it
+ * into place, so a failed build never leaves a partial database.
+ */
+export function writeCardDatabaseFile(out: string, content: CardDbContent, options: WriteCardDatabaseOptions = {}): void {
+  fs.mkdirSync(path.dirname(out), { recursive: true });
+  const tmp = `${out}.${process.pid}.${Date.now()}.tmp`;
+  try {
+    writeContent(tmp, content, options);
+    // Written with syncing off for speed, so flush once before the file takes the real name.
+    const fd = fs.openSync(tmp, 'r+');
+    try {
+      fs.fsyncSync(fd);
+    } finally {
+      fs.closeSync(fd);
+    }
+    options.beforeSwap?.();
+    fs.renameSync(tmp, out);
+  } catch (error) {
+    fs.rmSync(tmp, { force: true });
+    throw error;
+  }
+}
+
+function writeContent(file: string, c: CardDbContent, options: WriteCardDatabaseOptions): void {
   const db = new Database(file);
   try {
-    if (key !== undefined) for (const stmt of cipherSetupStatements(key)) db.exec(stmt);
+    if (options.key !== undefined) for (const stmt of cipherSetupStatements(options.key)) db.exec(stmt);
     db.pragma('journal_mode = OFF');
     db.pragma('synchronous = OFF');
     db.exec(CARD_DB_DDL);
@@ -149,7 +167,7 @@ function writeContent(file: string, c: CardDbContent, key: string | undefined): 
       rows('supertypes', c.supertypes.map((spt_name) => ({ spt_name })));
       rows('types', c.types.map((t_name) => ({ t_name })));
       rows('subtypes', c.subtypes.map((sbt_name) => ({ sbt_name })));
-      db.prepare('INSERT INTO metadata (updated_at) VALUES (?)').run(CARD_DB_UPDATED_AT);
+      db.prepare('INSERT INTO metadata (updated_at) VALUES (?)').run(options.updatedAt ?? CARD_DB_UPDATED_AT);
 
       // One full-text row per card name in every card language.
       const fts = db.prepare('INSERT INTO fts_cards (rowid, card_name, docid) VALUES (?, ?, ?)');
@@ -217,6 +235,11 @@ export function ensureCardDatabases(options: { force?: boolean; log?: (line: str
   const reports: BuildReport[] = [];
   for (const job of jobs) {
     if (!options.force && !isCardDatabaseStale(job.out, job.key)) continue;
+    // A catalogue built from an export is never replaced by the stand-in behind the deployer's back.
+    if (job.out === SHIPPED_CARD_DB && builtFromExport()) {
+      log(`Keeping ${path.relative(ROOT, job.out)}, built from a card-data export (${path.relative(ROOT, idMapFileOf(job.out))})`);
+      continue;
+    }
     log(`Building ${path.relative(ROOT, job.out)}...`);
     const report = buildCardDatabase(job);
     log(describe(report));
@@ -231,6 +254,7 @@ export function ensureCardDatabases(options: { force?: boolean; log?: (line: str
  * The prices are seeded, so every build writes the same rows.
  */
 export function ensurePriceDatabases(options: { force?: boolean; log?: (line: string) => void } = {}): void {
+  if (builtFromExport()) return;
   const newest = newestInput();
   const stale = Object.values(PRICE_DB_FILES).some((f) => !fs.existsSync(f) || fs.statSync(f).mtimeMs < newest);
   if (!options.force && !stale) return;
@@ -240,6 +264,11 @@ export function ensurePriceDatabases(options: { force?: boolean; log?: (line: st
     const rows = buildPriceDatabase(content, market, out);
     options.log?.(`${path.relative(ROOT, out)}: ${rows} prices`);
   }
+}
+
+/** True when the shipped database beside its id map came from `npm run catalogue`. */
+function builtFromExport(): boolean {
+  return fs.existsSync(SHIPPED_CARD_DB) && fs.existsSync(idMapFileOf(SHIPPED_CARD_DB));
 }
 
 export function describe(r: BuildReport): string {

@@ -98,7 +98,7 @@ export function manaValue(cost: string | undefined): number {
   return total;
 }
 
-function genericMana(cost: string | undefined): number | null {
+export function genericMana(cost: string | undefined): number | null {
   if (cost === undefined) return null;
   let generic = 0;
   for (const sym of symbolsOf(cost)) if (/^\d+$/.test(sym)) generic += Number(sym);
@@ -117,7 +117,7 @@ export function faceColors(face: FaceSpec): string {
   return sortColors(colorsOfSymbols(symbolsOf(face.cost)));
 }
 
-function typeGroup(typeLine: string): number {
+export function typeGroup(typeLine: string): number {
   const t = typeLine.split('—')[0]!;
   if (/\bPlaneswalker\b/.test(t)) return TYPE_GROUP.planeswalker;
   if (/\bCreature\b/.test(t)) return TYPE_GROUP.creature;
@@ -130,7 +130,7 @@ function typeGroup(typeLine: string): number {
   return TYPE_GROUP.other;
 }
 
-function colorGroup(typeLine: string, colors: string): number {
+export function colorGroup(typeLine: string, colors: string): number {
   const t = typeLine.split('—')[0]!;
   if (/\bBasic\b/.test(t) && /\bLand\b/.test(t)) return COLOR_GROUP.basicLands;
   if (/\bLand\b/.test(t) && !/\bCreature\b/.test(t)) return COLOR_GROUP.nonBasicLands;

@@ -7,7 +7,7 @@ import { CARD_LANGUAGE_IDS, type CardDbContent } from './rows.ts';
 // The plain side files that sit beside the card database: an extra-language database and
 // the price database of one market. The app downloads real ones; these serve tests.
 
-function writeAtomically(out: string, fill: (db: InstanceType<typeof Database>) => void): void {
+export function writeAtomically(out: string, fill: (db: InstanceType<typeof Database>) => void): void {
   fs.mkdirSync(path.dirname(out), { recursive: true });
   const tmp = `${out}.${process.pid}.${Date.now()}.tmp`;
   try {
@@ -57,7 +57,7 @@ export function buildExtraLangDatabase(content: CardDbContent, lang: string, out
   return faces.size;
 }
 
-const MARKETS = {
+export const MARKETS = {
   mkm: { idColumn: 'p_mkm_id', product: 'mkm_product_id', prices: ['p_mkm_low', 'p_mkm_avg', 'p_mkm_trend'] },
   tcg: { idColumn: 'p_tcg_id', product: 'tcg_product_id', prices: ['p_tcg_low', 'p_tcg_mid', 'p_tcg_market'] },
   ck: { idColumn: 'p_ck_id', product: 'ck_product_id', prices: ['p_ck_sell', 'p_ck_buy'] },
