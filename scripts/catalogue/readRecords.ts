@@ -43,7 +43,7 @@ async function shapeOf(file: string): Promise<Shape> {
 
 async function* streamed(file: string, list: boolean): AsyncGenerator<unknown> {
   const source = fs.createReadStream(file);
-  const steps: NodeJS.ReadWriteStream[] = [parser.asStream({ ignoreBOM: true }), ...(list ? [pick.asStream({ filter: 'data' })] : []), streamArray.asStream()];
+  const steps: NodeJS.ReadWriteStream[] = [parser.asStream(), ...(list ? [pick.asStream({ filter: 'data' })] : []), streamArray.asStream()];
   // A failure in any step ends the last one with that error, so the loop below throws it.
   const out = pipeline([source, ...steps] as unknown as [Readable, ...NodeJS.ReadWriteStream[]], () => undefined) as unknown as Readable;
   try {
