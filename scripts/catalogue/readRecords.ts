@@ -47,7 +47,9 @@ async function* streamed(file: string, list: boolean): AsyncGenerator<unknown> {
   // A failure in any step ends the last one with that error, so the loop below throws it.
   const out = pipeline([source, ...steps] as unknown as [Readable, ...NodeJS.ReadWriteStream[]], () => undefined) as unknown as Readable;
   try {
-    for await (const item of out as AsyncIterable<{ value: unknown }>) yield item.value;
+    // The assembled strings can be slices of the parser's input chunks and would keep each chunk
+    // alive as long as any value of it is kept: a copy holds only its own text.
+    for await (const item of out as AsyncIterable<{ value: unknown }>) yield JSON.parse(JSON.stringify(item.value)) as unknown;
   } finally {
     source.destroy();
     out.destroy();
