@@ -8,6 +8,7 @@ import { CATALOGUE_DIR } from '../cardDb/catalogue.ts';
 import {
   CARD_LANGUAGE_IDS,
   emptyContent,
+  LAYOUT_CODES,
   LEGALITY_COLUMNS,
   type CardDbContent,
   type CardRow,
@@ -391,7 +392,9 @@ export async function buildCatalogue(options: CatalogueOptions): Promise<Catalog
   const types = new Set<string>();
   const subtypes = new Set<string>();
   const supertypes = new Set<string>();
-  for (const face of c.faces) typeWords(face, supertypes, types, subtypes);
+  // Art cards carry the placeholder type "Card", no word of the game.
+  const artSeries = new Set(c.cards.filter((card) => card.c_layout === LAYOUT_CODES.art_series).map((card) => card.c_oracle_id));
+  for (const face of c.faces) if (!artSeries.has(face.cf_oracle_id)) typeWords(face, supertypes, types, subtypes);
   const known = JSON.parse(fs.readFileSync(path.join(CATALOGUE_DIR, 'types.json'), 'utf8')) as { supertypes: string[]; types: string[]; subtypes: string[] };
   c.supertypes = [...new Set([...known.supertypes, ...supertypes])].sort();
   c.types = [...new Set([...known.types, ...types])].sort();
@@ -533,25 +536,32 @@ function keepFromPreviousBuild(c: CardDbContent, cvIds: number[], options: Catal
   const db = new Database(options.out, { readonly: true, fileMustExist: true });
   try {
     if (options.key !== undefined) for (const stmt of cipherSetupStatements(options.key)) db.exec(stmt);
-    const list = `(${cvIds.map(() => '?').join(',')})`;
-    const versions = db.prepare(`SELECT * FROM card_versions WHERE cv_id IN ${list}`).all(...cvIds) as VersionRow[];
+    try {
+      db.prepare('SELECT count(*) FROM card_versions').get();
+    } catch (error) {
+      throw new Error(`${cvIds.length} printings of the earlier build are gone with no replacement, and its database ${options.out} cannot be read to keep them: ${(error as Error).message}`, { cause: error });
+    }
+    // One bound list, however many ids it holds.
+    const list = '(SELECT value FROM json_each(?))';
+    const printings = JSON.stringify(cvIds);
+    const versions = db.prepare(`SELECT * FROM card_versions WHERE cv_id IN ${list}`).all(printings) as VersionRow[];
     const haveCard = new Set(c.cards.map((card) => card.c_oracle_id));
     const newOracleIds = [...new Set(versions.map((v) => v.cv_oracle_id))].filter((id) => !haveCard.has(id));
-    const oracleList = `(${newOracleIds.map(() => '?').join(',')})`;
+    const cards = JSON.stringify(newOracleIds);
     c.versions.push(...versions);
-    c.variants.push(...(db.prepare(`SELECT * FROM card_versions_variants WHERE cvv_cv_id IN ${list}`).all(...cvIds) as VariantRow[]));
+    c.variants.push(...(db.prepare(`SELECT * FROM card_versions_variants WHERE cvv_cv_id IN ${list}`).all(printings) as VariantRow[]));
     if (newOracleIds.length > 0) {
-      for (const row of db.prepare(`SELECT * FROM cards WHERE c_oracle_id IN ${oracleList}`).all(...newOracleIds) as Record<string, unknown>[]) {
+      for (const row of db.prepare(`SELECT * FROM cards WHERE c_oracle_id IN ${list}`).all(cards) as Record<string, unknown>[]) {
         const legalities = LEGALITY_COLUMNS.map((col) => Number(row[col]));
         for (const col of LEGALITY_COLUMNS) delete row[col];
         c.cards.push({ ...(row as unknown as Omit<CardRow, 'legalities'>), legalities });
       }
-      c.faces.push(...(db.prepare(`SELECT * FROM card_faces WHERE cf_oracle_id IN ${oracleList}`).all(...newOracleIds) as FaceRow[]));
-      c.trans.push(...(db.prepare(`SELECT * FROM cards_trans WHERE ct_oracle_id IN ${oracleList}`).all(...newOracleIds) as CardDbContent['trans']));
-      c.rulings.push(...(db.prepare(`SELECT * FROM rulings WHERE r_oracle_id IN ${oracleList}`).all(...newOracleIds) as CardDbContent['rulings']));
+      c.faces.push(...(db.prepare(`SELECT * FROM card_faces WHERE cf_oracle_id IN ${list}`).all(cards) as FaceRow[]));
+      c.trans.push(...(db.prepare(`SELECT * FROM cards_trans WHERE ct_oracle_id IN ${list}`).all(cards) as CardDbContent['trans']));
+      c.rulings.push(...(db.prepare(`SELECT * FROM rulings WHERE r_oracle_id IN ${list}`).all(cards) as CardDbContent['rulings']));
     }
     const haveSet = new Set(c.sets.map((s) => s.s_id));
-    for (const set of db.prepare(`SELECT sets.* FROM sets WHERE s_id IN (SELECT cv_set_id FROM card_versions WHERE cv_id IN ${list})`).all(...cvIds) as SetRow[]) {
+    for (const set of db.prepare(`SELECT sets.* FROM sets WHERE s_id IN (SELECT cv_set_id FROM card_versions WHERE cv_id IN ${list})`).all(printings) as SetRow[]) {
       if (!haveSet.has(set.s_id)) c.sets.push({ ...set, s_parent_set_id: haveSet.has(set.s_parent_set_id) ? set.s_parent_set_id : set.s_id });
     }
     warn(`${versions.length} printings of an earlier build are gone from the export with no replacement; they are kept as they were`);
