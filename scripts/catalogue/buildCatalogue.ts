@@ -159,7 +159,7 @@ export async function buildCatalogue(options: CatalogueOptions): Promise<Catalog
   const artistLinks = new Set<string>();
   const prices = { tcg: [] as PriceRow[], mkm: [] as PriceRow[] };
   const translations = new Map<string, Translation>();
-  const keepTranslation = (oracleId: number, card: ExportCard, withTexts: boolean) => {
+  const keepTranslation = (oracleId: number, card: ExportCard) => {
     const langId = CARD_LANGUAGE_IDS[card.lang ?? 'en'];
     if (langId === undefined || langId === 0) return;
     const key = `${oracleId}|${langId}`;
@@ -167,7 +167,7 @@ export async function buildCatalogue(options: CatalogueOptions): Promise<Catalog
     const known = translations.get(key);
     // The newest printing speaks for the language.
     if (known && known.released > released) return;
-    const texts = withTexts ? printedTexts(card) : { text: null, typeLine: null };
+    const texts = printedTexts(card);
     translations.set(key, { released, name: printedName(card) ?? known?.name, text: texts.text ?? known?.text ?? null, typeLine: texts.typeLine ?? known?.typeLine ?? null });
   };
 
@@ -294,7 +294,7 @@ export async function buildCatalogue(options: CatalogueOptions): Promise<Catalog
     // The latest printing: an ordinary one over promos, digital and oversized ones, then the newest.
     const key = `${card.promo || card.digital || card.oversized ? 0 : 1}|${released}|${String(cvId).padStart(10, '0')}`;
     if (!acc.latest || key > acc.latest.key) acc.latest = { key, cvId };
-    if (!options.allCards) keepTranslation(oracleId, card, true);
+    if (!options.allCards) keepTranslation(oracleId, card);
   }
   if (cards.size === 0) throw new Error(`${options.cards}: no cards`);
   log(`${path.basename(options.cards)}: ${cards.size} cards, ${c.versions.length} printings`);
@@ -346,7 +346,7 @@ export async function buildCatalogue(options: CatalogueOptions): Promise<Catalog
       const card = asCard(record, options.allCards, i++);
       const uuid = oracleUuidOf(card);
       const oracleId = uuid === undefined ? undefined : oracleIdOf(uuid);
-      if (oracleId !== undefined) keepTranslation(oracleId, card, true);
+      if (oracleId !== undefined) keepTranslation(oracleId, card);
     }
   }
   const extraLang = new Map<number, Array<[number, string | null, string | null]>>();
