@@ -289,6 +289,19 @@ describe('rebuilding', () => {
     expect(query(out, 'SELECT count(*) AS n FROM card_inconsistencies_migrations')).toEqual([{ n: 0 }]);
   });
 
+  it('keeps the ids of cards the export gave new oracle ids', async () => {
+    const out = path.join(dir, 'renumbered', 'cards.db');
+    fs.mkdirSync(path.dirname(out));
+    fs.copyFileSync(path.join(dir, 'first', 'cards.ids.json'), path.join(dir, 'renumbered', 'cards.ids.json'));
+    const renumber = (c: Row) => (c.name === 'Sol Ring' || c.name === 'Llanowar Elves' ? { ...c, oracle_id: `${String(c.oracle_id).slice(0, -4)}beef` } : c);
+    const allCards = fs.readFileSync(fixture('all-cards.jsonl'), 'utf8').trim().split('\n').map((line) => renumber(JSON.parse(line) as Row));
+    await buildCatalogue(options(out, { cards: writeCards('renumbered.json', defaultCards().map(renumber)), allCards: writeCards('renumbered-all.jsonl', allCards, 'lines') }));
+    expect(idsByName(out)).toEqual(idsByName(first));
+    expect(idsByPrinting(out)).toEqual(idsByPrinting(first));
+    expect(query(out, 'SELECT count(*) AS n FROM card_inconsistencies_migrations')).toEqual([{ n: 0 }]);
+    expect(query(out, "SELECT ct_name FROM cards_trans JOIN cards ON c_oracle_id = ct_oracle_id WHERE c_name = 'Sol Ring' ORDER BY ct_lang")).toEqual([{ ct_name: 'Sol Ring' }, { ct_name: 'Sol-Ring' }]);
+  });
+
   it('corrects a removed printing to the one it merged into, keeps a card gone without a replacement, and deletes no copy', async () => {
     const out = path.join(dir, 'shrunk', 'cards.db');
     fs.mkdirSync(path.dirname(out));

@@ -299,6 +299,8 @@ export async function buildCatalogue(options: CatalogueOptions): Promise<Catalog
   if (cards.size === 0) throw new Error(`${options.cards}: no cards`);
   log(`${path.basename(options.cards)}: ${cards.size} cards, ${c.versions.length} printings`);
 
+  keepRenumberedCards(c, ids, cards, translations);
+
   for (const acc of cards.values()) {
     const sets = [...acc.sets].sort((a, b) => (a[1] < b[1] ? -1 : a[1] > b[1] ? 1 : 0)).map(([code]) => code);
     c.cards.push({ ...acc.row, c_sets: sets.join(','), c_latest_card_version: acc.latest!.cvId });
@@ -477,6 +479,49 @@ export async function buildCatalogue(options: CatalogueOptions): Promise<Catalog
     iconsToDraw: [...iconsToDraw].sort(),
     warnings,
   };
+}
+
+/**
+ * The export sometimes gives a card a new oracle id: its printings stay, the old id is gone. Such a
+ * card keeps the integer it had, so whatever names it by card (rules, tags, lists) still finds it.
+ */
+function keepRenumberedCards(c: CardDbContent, ids: IdMap, cards: ReadonlyMap<string, CardAcc>, translations: Map<string, Translation>): void {
+  if (ids.newOracleUuids.size === 0 || ids.previousPrintings.size === 0) return;
+  const fresh = new Map<number, string>();
+  for (const uuid of ids.newOracleUuids) fresh.set(cards.get(uuid)!.row.c_oracle_id, uuid);
+  const earlier = new Map<string, Set<string>>();
+  for (const v of c.versions) {
+    const uuid = fresh.get(v.cv_oracle_id);
+    if (uuid === undefined) continue;
+    const before = ids.previousPrintings.get(v.cv_scryfall_id)?.[1];
+    let set = earlier.get(uuid);
+    if (!set) earlier.set(uuid, (set = new Set()));
+    set.add(before ?? '');
+  }
+  const moved = new Map<number, number>();
+  const claimed = new Set<string>();
+  for (const [uuid, before] of earlier) {
+    const [replaced] = before;
+    // Every printing was the replaced card's, and that card is gone from the export.
+    if (before.size !== 1 || !replaced || cards.has(replaced) || claimed.has(replaced)) continue;
+    claimed.add(replaced);
+    const acc = cards.get(uuid)!;
+    const id = ids.reuseOracleId(uuid, replaced);
+    moved.set(acc.row.c_oracle_id, id);
+    acc.row.c_oracle_id = id;
+  }
+  if (moved.size === 0) return;
+  const to = (id: number) => moved.get(id) ?? id;
+  for (const f of c.faces) f.cf_oracle_id = to(f.cf_oracle_id);
+  for (const v of c.versions) v.cv_oracle_id = to(v.cv_oracle_id);
+  for (const t of c.trans) t.ct_oracle_id = to(t.ct_oracle_id);
+  for (const [key, t] of [...translations]) {
+    const [oracleId, lang] = key.split('|');
+    const id = to(Number(oracleId));
+    if (id === Number(oracleId)) continue;
+    translations.delete(key);
+    translations.set(`${id}|${lang}`, t);
+  }
 }
 
 function typeWords(face: FaceRow, supertypes: Set<string>, types: Set<string>, subtypes: Set<string>): void {

@@ -34,6 +34,8 @@ export class IdMap {
   private nextOracleId = 1;
   private nextVersionId = 1;
   private nextArtistId = 1;
+  /** Cards that got an id in this build. */
+  readonly newOracleUuids = new Set<string>();
   /** Printings that existed before this build, as the file had them. */
   readonly previousPrintings: ReadonlyMap<string, readonly [number, string]>;
 
@@ -47,7 +49,7 @@ export class IdMap {
       this.nextArtistId = stored.nextArtistId;
     }
     for (const [id] of this.oracle.values()) this.oracleIdsTaken.add(id);
-    this.previousPrintings = new Map(this.printing);
+    this.previousPrintings = new Map([...this.printing].map(([k, [id, oracle]]) => [k, [id, oracle] as const]));
   }
 
   static load(file: string): IdMap {
@@ -86,6 +88,16 @@ export class IdMap {
     }
     this.oracleIdsTaken.add(id);
     this.oracle.set(uuid, [id, name]);
+    this.newOracleUuids.add(uuid);
+    return id;
+  }
+
+  /** Gives a card new to the map the id of the card it replaces; its own new id stays unused. */
+  reuseOracleId(uuid: string, replaced: string): number {
+    const entry = this.oracle.get(uuid);
+    const id = this.oracle.get(replaced)?.[0];
+    if (!entry || id === undefined) throw new Error(`No card ${entry ? replaced : uuid} in the id map`);
+    entry[0] = id;
     return id;
   }
 
