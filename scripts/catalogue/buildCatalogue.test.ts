@@ -224,6 +224,18 @@ describe('the built database in the app', () => {
     }
   });
 
+  it.each(names)('opens the card page of %s in both languages with every printing and all legalities', async (en, de) => {
+    const oracleId = idsByName(first).get(en) as number;
+    const printings = defaultCards().filter((c) => c.name === en).length;
+    for (const [language, name] of [['en', en], ['de', de]] as const) {
+      const repo = new CardsRepository({ database: t.db, includeDigitalCards: () => true, cardSearchLanguage: () => language });
+      const page = await repo.fetchCardDetailData(oracleId, undefined);
+      expect(page.card.name).toBe(name);
+      expect(page.versions.flatMap((g) => g.cardVersions)).toHaveLength(printings);
+      expect(page.card.legalities.size).toBe(21);
+    }
+  });
+
   it('shows a card page with its printings, rulings, legalities and German texts', async () => {
     const repo = new CardsRepository({ database: t.db, includeDigitalCards: () => true, cardSearchLanguage: () => 'de' });
     const ids = idsByName(first);
