@@ -39,9 +39,9 @@ function useWidth(ref: RefObject<HTMLElement | null>): number {
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return undefined;
-    const read = () => setWidth(element.clientWidth || window.innerWidth);
-    read();
-    const observer = new ResizeObserver(read);
+    // The observer's first report comes after layout, before the frame is painted: reading the width here would
+    // force a layout of its own before the rows are even built.
+    const observer = new ResizeObserver(() => setWidth(element.clientWidth || window.innerWidth));
     observer.observe(element);
     return () => observer.disconnect();
   }, [ref]);
@@ -192,7 +192,15 @@ export const CollectionCardsGrid = memo(function CollectionCardsGrid(props: Coll
   const loadingMore = useNotifier(cards.loadingMore, (n) => n.value);
   const layout = responsiveGridDelegate('collection_cards_grid', (w) => collectionTileHeight(w, showBinder), width, collectionTileMinWidth);
   const rows = Math.ceil(items.length / layout.columns);
-  const virtualizer = useVirtualizer({ count: rows, getScrollElement: () => scroller.current, estimateSize: () => layout.itemHeight + 4, overscan: 3, paddingEnd: 70 });
+  const virtualizer = useVirtualizer({
+    count: rows,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => layout.itemHeight + 4,
+    overscan: 3,
+    paddingEnd: 70,
+    // The rows of the first frame are built once, not again after the scroller is measured.
+    initialRect: { width, height: typeof window === 'undefined' ? 844 : window.innerHeight },
+  });
   useEffect(() => {
     virtualizer.measure();
   }, [virtualizer, layout.itemHeight, layout.columns]);

@@ -345,6 +345,15 @@ export async function querySelectableEntries(db: SqlReader, q: Omit<CollectionCa
   return rows.map((r) => ({ id: String(r.ic_id), quantity: Number(r.ic_quantity) }));
 }
 
+/**
+ * Readies the entry keys a keyed list in that language reads (and, given a price source, its price keys) ahead of
+ * the list's first page, so that the page itself is one statement. Readers without keys have nothing to ready.
+ */
+export async function prepareCollectionKeys(db: SqlReader, languageId: number, priceSource?: PriceSource): Promise<void> {
+  if (!offersInventoryKeys(db) || !(await db.ensureInventoryKeys(languageId))) return;
+  if (priceSource !== undefined && db.ensureInventoryPrices !== undefined) await db.ensureInventoryPrices(priceSource);
+}
+
 export async function queryCollectionCards(db: SqlReader, q: CollectionCardsQuery): Promise<InventoryCardVM[]> {
   let keyed = keyedListApplies(q) && offersInventoryKeys(db) && (await db.ensureInventoryKeys(unsearchedLanguage(q.nameSearch)));
   if (keyed && q.sort === InventorySortType.price) {
