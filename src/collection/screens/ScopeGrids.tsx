@@ -3,7 +3,7 @@ import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import WarningIcon from '@mui/icons-material/Warning';
 import WorkspacesIcon from '@mui/icons-material/Workspaces';
-import { Box, Button, ButtonBase, LinearProgress, Typography, useTheme, type Theme } from '@mui/material';
+import { Box, Button, LinearProgress, Typography, useTheme, type Theme } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { Fragment, memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useNotifier } from '../../core/storeHooks.ts';
@@ -108,13 +108,13 @@ export function GroupPathBar({ path }: { path: readonly InventoryGroupValue[] })
 function GroupTile({ row, face, count, onTap }: { row: InventoryGroupCount; face: { icon: ReactNode; label: string }; count: string; onTap: () => void }) {
   const fill = row.group instanceof InventoryGroupColor ? (colorFills.get(row.group.color) ?? fixedColors.identity.noColor) : undefined;
   return (
-    <ButtonBase onClick={onTap} aria-label={`${face.label}, ${count}`} className={fill ? 'kg-tile kg-filled' : 'kg-tile'} style={fill ? { backgroundColor: fill } : undefined}>
+    <button type="button" onClick={onTap} aria-label={`${face.label}, ${count}`} className={fill ? 'kg-tile kg-filled' : 'kg-tile'} style={fill ? { backgroundColor: fill } : undefined}>
       {face.icon}
       <span className="kg-text">
         <span className="kg-label">{face.label}</span>
         <span className="kg-count">{count}</span>
       </span>
-    </ButtonBase>
+    </button>
   );
 }
 
@@ -123,7 +123,32 @@ const groupTileHeight = 80;
 /** The look of the group tiles, given once by their grid rather than by each tile's parts. */
 function groupTileSheet(theme: Theme, grouping: InventoryGroupType): TileSheet {
   return {
-    '& .kg-tile': { width: '100%', height: groupTileHeight, p: 1, boxSizing: 'border-box', borderRadius: '10px', justifyContent: 'flex-start', gap: 1, bgcolor: 'background.paper', textAlign: 'start' },
+    '& .kg-tile': {
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'flex-start',
+      position: 'relative',
+      width: '100%',
+      height: groupTileHeight,
+      p: 1,
+      gap: 1,
+      m: 0,
+      border: 0,
+      boxSizing: 'border-box',
+      borderRadius: '10px',
+      bgcolor: 'background.paper',
+      color: 'inherit',
+      font: 'inherit',
+      textAlign: 'start',
+      cursor: 'pointer',
+      userSelect: 'none',
+      WebkitTapHighlightColor: 'transparent',
+      appearance: 'none',
+      outline: 0,
+      '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: '-2px' },
+      // The press shows as a shade over the tile (a plain button has no ripple).
+      '&:active::after': { content: '""', position: 'absolute', inset: 0, borderRadius: 'inherit', bgcolor: 'action.selected', pointerEvents: 'none' },
+    },
     '& .kg-text': { minWidth: 0, flex: 1 },
     '& .kg-label': {
       ...theme.typography.body1,
