@@ -1,4 +1,4 @@
-import { collectionCardsStatement, editionGroupsQuery, emptyNameSearch, groupedCountsStatement, PriceSource, PriceSourceWithRate, type SqlFragment } from '../src/db/index.ts';
+import { collectionCardsStatement, editionGroupsQuery, emptyNameSearch, groupedCountsStatement, PriceSource, PriceSourceWithRate, SqlFragment } from '../src/db/index.ts';
 import { openConnection, attachKeyedDatabase } from '../src/db/driver/index.ts';
 import { cardsDbPath, userDbPath } from '../src/db/paths.ts';
 import { pricesDbPath } from '../src/carddata/prices/priceDatabases.ts';
@@ -12,12 +12,17 @@ import { median } from './timing.ts';
 const types = new Set([BinderType.collection, BinderType.deck]);
 const market = new PriceSourceWithRate(new PriceSource(MarketProvider.tcgplayer), 1);
 
-const page = (binderId: string, sort: InventorySortType, ascending: boolean): SqlFragment =>
-  collectionCardsStatement({ nameSearch: emptyNameSearch(0), collectorMode: false, page: 0, priceSource: market, filter: undefined, binderTypes: types, binderId, sort, ascending, keyed: true });
+const page = (binderId: string, sort: InventorySortType, ascending: boolean, filter?: SqlFragment, keyed = true): SqlFragment =>
+  collectionCardsStatement({ nameSearch: emptyNameSearch(0), collectorMode: false, page: 0, priceSource: market, filter, binderTypes: types, binderId, sort, ascending, keyed });
+
+// A filter a binder's filter sheet makes: the rares and mythics (codes 2 and 3), about a quarter of the entries.
+const rares = new SqlFragment('cv_rarity IN (?, ?)', [2, 3]);
 
 export const binderFloorCases = (binderId: string): readonly (readonly [string, SqlFragment])[] => [
   ['first page by name', page(binderId, InventorySortType.name, true)],
   ['first page by price', page(binderId, InventorySortType.price, false)],
+  ['first page by name, filtered to rares and mythics', page(binderId, InventorySortType.name, true, rares)],
+  ['first page by name, filtered to rares and mythics, plain statement', page(binderId, InventorySortType.name, true, rares, false)],
   [
     'set groups',
     groupedCountsStatement({ ...editionGroupsQuery({ collectorMode: false, binderId, binderTypes: types, priceSource: market.source, filter: undefined }, true), keyed: true }),

@@ -48,6 +48,9 @@ describe('a binder of many sets grouped by set', () => {
         // The tiles by place, whatever the language names their region.
         const tiles = scope.root.locator('[data-index]');
         await tiles.first().waitFor();
+        // The card tiles before the grouping: drawn by their grid's one style sheet in every theme and width.
+        await page.screenshot({ path: `test-results/binder-tiles-${c.theme.toLowerCase()}-${c.width}-${c.language}.png` });
+        assert.deepEqual(await scope.seriousViolations(), []);
         await scope.groupBy(setLabel, sortBy, groupBy);
         const items = scope.groups.getByRole('listitem');
         await items.first().waitFor();

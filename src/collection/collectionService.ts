@@ -4,6 +4,7 @@ import {
   emptyNameSearch,
   groupedCountColumns,
   groupedCounts,
+  prepareCollectionKeys,
   queryCollectionCards,
   querySelectableEntries,
   type AppDatabase,
@@ -74,7 +75,7 @@ import {
   type CardVersionEnt,
   type CardVersionKey,
   type InventoryCardEnt,
-  type InventorySortType,
+  InventorySortType,
   type BindersSortType,
 } from '../model/index.ts';
 import type { CollectionLocalFilters } from '../cardquery/collection/collectionFilters.ts';
@@ -239,6 +240,11 @@ export class CollectionService {
       binderTypes: o.binderTypes,
       ascending: o.ascending,
     });
+  }
+
+  /** Readies what a scope's first page reads (the entry keys in its language; the price keys of a price sort) ahead of it. */
+  async prepareScopeListing(languageCode: string, sort: InventorySortType | undefined, priceSource: PriceSourceWithRate | undefined): Promise<void> {
+    await prepareCollectionKeys(this.db, cardLanguageIdOf(languageCode), sort === InventorySortType.price ? priceSource?.source : undefined);
   }
 
   /** The copies (or, in collector mode, printings and owned printings) of a scope per group. */

@@ -7,9 +7,10 @@ import { ScopedCollectionStore, selectAllWithoutScopeError, type ScopeArguments,
 
 configure({ enforceActions: 'always' });
 
-function setup(args: Partial<ScopeArguments> = {}) {
+function setup(args: Partial<ScopeArguments> = {}, o: { prepareFails?: boolean } = {}) {
   const listeners = new Map<string, (() => void)[]>();
   const fetches: unknown[][] = [];
+  const prepared: unknown[][] = [];
   const groupFetches: unknown[][] = [];
   const prefs: unknown[] = [];
   const card = { cvId: 1 } as InventoryCardVM;
@@ -22,6 +23,10 @@ function setup(args: Partial<ScopeArguments> = {}) {
       fetchGroupedCounts: async (...a) => {
         groupFetches.push(a);
         return [];
+      },
+      prepareScopeListing: async (...a) => {
+        prepared.push(a);
+        if (o.prepareFails) throw new Error('keys unavailable');
       },
     },
     watchTables: (tables: readonly TableUpdate[], listener: () => void) => {
@@ -37,7 +42,7 @@ function setup(args: Partial<ScopeArguments> = {}) {
   };
   const store = new ScopedCollectionStore(deps, { isCollection: true, ...args });
   const write = (table: string) => listeners.get(table)?.forEach((l) => l());
-  return { store, fetches, groupFetches, prefs, write };
+  return { store, fetches, groupFetches, prefs, write, prepared };
 }
 
 beforeEach(() => {
@@ -57,6 +62,20 @@ describe('scoped collection store', () => {
     expect(fetches).toHaveLength(1);
     expect(fetches[0]![4]).toBe(0);
     expect(fetches[0]![6]).toMatchObject({ sort: InventorySortType.mod_date, ascending: false });
+    expect(store.loadedCards).toHaveLength(1);
+    store.dispose();
+  });
+
+  it.each([
+    ['readied', false],
+    ['failing to be readied', true],
+  ])('with the keys of its first page %s at creation, it still loads that page only after its delay', async (_, prepareFails) => {
+    const { store, fetches, prepared } = setup({ sortType: InventorySortType.price }, { prepareFails });
+    expect(prepared).toEqual([['en', InventorySortType.price, undefined]]);
+    await vi.advanceTimersByTimeAsync(150);
+    expect(fetches).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(fetches).toHaveLength(1);
     expect(store.loadedCards).toHaveLength(1);
     store.dispose();
   });

@@ -21,6 +21,8 @@ export interface ScopeCollectionService {
     o?: FetchCollectionCardsOptions,
   ): Promise<InventoryCardVM[]>;
   fetchGroupedCounts(grouping: InventoryGroupType, r: GroupedCountsRequest): Promise<InventoryGroupCount[]>;
+  /** Readies what the first page reads, while the store waits to load it. */
+  prepareScopeListing?(languageCode: string, sort: InventorySortType | undefined, priceSource: PriceSourceWithRate | undefined): Promise<void>;
   deleteEntries?(refs: readonly InventoryCardRef[]): Promise<void>;
   moveInventoryCards?(targetBinderId: string, refs: readonly InventoryCardRef[], progress?: unknown): Promise<void>;
   fetchSelectableEntries?(languageCode: string, binderId: string | undefined, o?: FetchCollectionCardsOptions): Promise<{ readonly id: string; readonly quantity: number }[]>;
@@ -195,6 +197,8 @@ export class ScopedCollectionStore {
     }
     // The search box's latest value is replayed at once: this is also the store's first load.
     this.setSearchText(undefined);
+    // That load waits for the search box's delay; what its statement reads is readied meanwhile (a failure shows in the load itself).
+    this.deps.collection.prepareScopeListing?.(deps.cardLanguage(), this.sortType, deps.flatPriceSource()).catch(() => undefined);
     this.disposers.push(
       reaction(
         () => this._isActive && this._needsRefresh,

@@ -38,21 +38,33 @@ export class NumberFormatService {
     return toBcp47(this.locale);
   }
 
+  // Made once per kind: a grid formats a price per tile, and making a format costs far more than using one.
+  private readonly numberFormats = new Map<string, Intl.NumberFormat>();
+
+  private numberFormat(key: string, options: Intl.NumberFormatOptions): Intl.NumberFormat {
+    let format = this.numberFormats.get(key);
+    if (!format) {
+      format = new Intl.NumberFormat(this.tag, options);
+      this.numberFormats.set(key, format);
+    }
+    return format;
+  }
+
   compactCurrencyFormat(currency: string): Intl.NumberFormat {
-    return new Intl.NumberFormat(this.tag, { style: 'currency', currency, notation: 'compact', maximumFractionDigits: 2 });
+    return this.numberFormat(`compact-currency:${currency}`, { style: 'currency', currency, notation: 'compact', maximumFractionDigits: 2 });
   }
 
   simpleCurrencyFormat(currency: string): Intl.NumberFormat {
-    return new Intl.NumberFormat(this.tag, { style: 'currency', currency });
+    return this.numberFormat(`currency:${currency}`, { style: 'currency', currency });
   }
 
   /** A plain number with two decimals, as a currency amount without a symbol. */
   currencyFormat(): Intl.NumberFormat {
-    return new Intl.NumberFormat(this.tag, { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+    return this.numberFormat('amount', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
   }
 
   compactFormat(): Intl.NumberFormat {
-    return new Intl.NumberFormat(this.tag, { notation: 'compact', maximumFractionDigits: 2 });
+    return this.numberFormat('compact', { notation: 'compact', maximumFractionDigits: 2 });
   }
 
   /** A date format of a pattern ("yMd", "d MMMM yyyy", "yyyy-MM-dd"; see `datePatternFormat`) or of Intl options. */

@@ -15,6 +15,7 @@ import type { BinderWithTotals } from '../binders/binderTotals.ts';
 import { BinderCard, BinderList, BinderValueColumn } from './BinderViews.tsx';
 import { useBinderActionsMenu } from './BinderActionsMenu.tsx';
 import { BinderSortButton } from './CollectionTabScreen.tsx';
+import { openBinderScope } from './groupScopes.ts';
 
 type Loaded = { kind: 'loading' } | { kind: 'rows'; rows: BinderWithTotals[] } | { kind: 'error'; error: unknown };
 
@@ -75,7 +76,7 @@ export default function CollectionDecksPage() {
                 binder={row.binder}
                 count={row.cardCount}
                 showColorStrip={false}
-                onTap={() => navigation.push('RootBinder', { binderId: row.binder.id })}
+                onTap={() => openBinderScope(navigation, row.binder)}
                 onLongPress={() => void showActions(row.binder.id)}
                 trailing={<BinderValueColumn row={row} rate={rate?.rate} currency={prices.metadata?.currencyCode} hideChange={settings.hideValueChangeInCollection.value} />}
               />

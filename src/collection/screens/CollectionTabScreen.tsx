@@ -32,6 +32,7 @@ import { CollectionFirstRunSetup, useCollectionSettingsDialog } from './Collecti
 import { CollectionValueCircle } from './CollectionValueCircle.tsx';
 import { useCreateBinder } from './BinderEditor.tsx';
 import { useBinderPicker } from './BinderPicker.tsx';
+import { openBinderScope } from './groupScopes.ts';
 
 const sortLabelKey = {
   add_date: 'create_date',
@@ -154,7 +155,7 @@ function BinderPage({ store, isCollection, onCreate, onImport }: { store: Collec
       {shown && shown.length > 0 ? (
         <BinderList
           items={shown}
-          renderTile={(row: BinderWithTotals) => <BinderCard binder={row.binder} count={row.cardCount} showColorStrip onTap={() => navigation.push('RootBinder', { binderId: row.binder.id })} onLongPress={() => void showActions(row.binder.id)} trailing={<BinderValueColumn row={row} rate={rate} currency={currency} hideChange={hideChange} />} />}
+          renderTile={(row: BinderWithTotals) => <BinderCard binder={row.binder} count={row.cardCount} showColorStrip onTap={() => openBinderScope(navigation, row.binder)} onLongPress={() => void showActions(row.binder.id)} trailing={<BinderValueColumn row={row} rate={rate} currency={currency} hideChange={hideChange} />} />}
         />
       ) : (
         <EmptyMessage icon={<Inventory2OutlinedIcon />} />

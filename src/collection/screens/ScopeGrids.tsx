@@ -3,7 +3,7 @@ import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import WarningIcon from '@mui/icons-material/Warning';
 import WorkspacesIcon from '@mui/icons-material/Workspaces';
-import { Box, Button, ButtonBase, LinearProgress, Typography, useTheme } from '@mui/material';
+import { Box, Button, LinearProgress, Typography, useTheme, type Theme } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { Fragment, memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useNotifier } from '../../core/storeHooks.ts';
@@ -21,7 +21,7 @@ import type { InventoryGroupTypeValue} from '../grouping.ts';
 import { cardTypeGroupLabel, colorGroupLabel, InventoryGroupColor, InventoryGroupEdition, InventoryGroupRarity, rarityGroupLabel, type InventoryGroupCount, type InventoryGroupValue } from '../grouping.ts';
 import type { SelectableQuantities } from '../selection.ts';
 import { collectionTileHeight, collectionTileMinWidth, groupCountText, groupGridColumns, groupingChoices, groupingLabel, sortLabel, sortOrder, stepperModelOf } from '../scopeScreen.ts';
-import { CollectionCardTile, type TileSettings } from './CollectionCardTile.tsx';
+import { CollectionCardTile, collectionTileSheet, type TileSettings, type TileSheet } from './CollectionCardTile.tsx';
 import { useNumberFormat } from './formatHooks.ts';
 import { fixedColors, viewColors } from '../../ui/theme/viewColors.ts';
 
@@ -39,13 +39,26 @@ function useWidth(ref: RefObject<HTMLElement | null>): number {
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return undefined;
-    const read = () => setWidth(element.clientWidth || window.innerWidth);
-    read();
-    const observer = new ResizeObserver(read);
+    // The observer's first report comes after layout, before the frame is painted: reading the width here would
+    // force a layout of its own before the rows are even built.
+    const observer = new ResizeObserver(() => setWidth(element.clientWidth || window.innerWidth));
     observer.observe(element);
     return () => observer.disconnect();
   }, [ref]);
   return width;
+}
+
+/**
+ * The rows a grid builds beyond those in view: none in its first frame, so that the rows on screen show as soon as
+ * they can, then `rows` from the next frame on.
+ */
+function useOverscanAfterFirstFrame(rows: number): number {
+  const [overscan, setOverscan] = useState(0);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setOverscan(rows));
+    return () => cancelAnimationFrame(frame);
+  }, [rows]);
+  return overscan;
 }
 
 /** A group's icon and label as the path bar and the group tiles show them. */
@@ -92,37 +105,67 @@ export function GroupPathBar({ path }: { path: readonly InventoryGroupValue[] })
   );
 }
 
-function GroupTile({ row, grouping, onTap }: { row: InventoryGroupCount; grouping: InventoryGroupType; onTap: () => void }) {
-  const theme = useTheme();
-  const dark = theme.palette.mode === 'dark';
-  const format = useNumberFormat();
-  const messages = useMessages();
-  const face = groupFace(messages, row.group, grouping === InventoryGroupType.type ? 22 : grouping === InventoryGroupType.edition ? 24 : 32, dark);
+function GroupTile({ row, face, count, onTap }: { row: InventoryGroupCount; face: { icon: ReactNode; label: string }; count: string; onTap: () => void }) {
   const fill = row.group instanceof InventoryGroupColor ? (colorFills.get(row.group.color) ?? fixedColors.identity.noColor) : undefined;
-  const count = groupCountText(messages, row, format.count);
   return (
-    <ButtonBase
-      onClick={onTap}
-      aria-label={`${face.label}, ${count}`}
-      sx={{ width: '100%', height: groupTileHeight, p: 1, boxSizing: 'border-box', borderRadius: '10px', justifyContent: 'flex-start', gap: 1, bgcolor: fill ?? 'background.paper', textAlign: 'start' }}
-    >
+    <button type="button" onClick={onTap} aria-label={`${face.label}, ${count}`} className={fill ? 'kg-tile kg-filled' : 'kg-tile'} style={fill ? { backgroundColor: fill } : undefined}>
       {face.icon}
-      <Box sx={{ minWidth: 0, flex: 1 }}>
-        <Typography
-          component="span"
-          sx={{ fontWeight: 700, display: '-webkit-box', WebkitLineClamp: grouping === InventoryGroupType.edition ? 2 : 1, WebkitBoxOrient: 'vertical', overflow: 'hidden', color: fill ? fixedColors.onLight : 'text.primary', fontSize: 15 }}
-        >
-          {face.label}
-        </Typography>
-        <Typography component="span" sx={{ display: 'block', mt: '2px', fontSize: 12, color: fill ? fixedColors.onLightMuted : 'text.secondary' }}>
-          {count}
-        </Typography>
-      </Box>
-    </ButtonBase>
+      <span className="kg-text">
+        <span className="kg-label">{face.label}</span>
+        <span className="kg-count">{count}</span>
+      </span>
+    </button>
   );
 }
 
 const groupTileHeight = 80;
+
+/** The look of the group tiles, given once by their grid rather than by each tile's parts. */
+function groupTileSheet(theme: Theme, grouping: InventoryGroupType): TileSheet {
+  return {
+    '& .kg-tile': {
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'flex-start',
+      position: 'relative',
+      width: '100%',
+      height: groupTileHeight,
+      p: 1,
+      gap: 1,
+      m: 0,
+      border: 0,
+      boxSizing: 'border-box',
+      borderRadius: '10px',
+      bgcolor: 'background.paper',
+      color: 'inherit',
+      font: 'inherit',
+      textAlign: 'start',
+      cursor: 'pointer',
+      userSelect: 'none',
+      WebkitTapHighlightColor: 'transparent',
+      appearance: 'none',
+      outline: 0,
+      '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: '-2px' },
+      // The press shows as a shade over the tile (a plain button has no ripple).
+      '&:active::after': { content: '""', position: 'absolute', inset: 0, borderRadius: 'inherit', bgcolor: 'action.selected', pointerEvents: 'none' },
+    },
+    '& .kg-text': { minWidth: 0, flex: 1 },
+    '& .kg-label': {
+      ...theme.typography.body1,
+      m: 0,
+      fontWeight: 700,
+      display: '-webkit-box',
+      WebkitLineClamp: grouping === InventoryGroupType.edition ? 2 : 1,
+      WebkitBoxOrient: 'vertical',
+      overflow: 'hidden',
+      color: 'text.primary',
+      fontSize: 15,
+    },
+    '& .kg-count': { ...theme.typography.body1, m: 0, display: 'block', mt: '2px', fontSize: 12, color: 'text.secondary' },
+    '& .kg-filled .kg-label': { color: fixedColors.onLight },
+    '& .kg-filled .kg-count': { color: fixedColors.onLightMuted },
+  };
+}
 
 /**
  * The groups of a grouped scope, in columns of at least 140 px (155 for sets), in its own scroller: only the rows in
@@ -130,35 +173,41 @@ const groupTileHeight = 80;
  */
 export function GroupedCollectionGrid({ rows, grouping, onTap }: { rows: readonly InventoryGroupCount[]; grouping: InventoryGroupType; onTap: (row: InventoryGroupCount) => void }) {
   const scroller = useRef<HTMLDivElement | null>(null);
+  const theme = useTheme();
+  const messages = useMessages();
+  const format = useNumberFormat();
+  const dark = theme.palette.mode === 'dark';
   const width = useWidth(scroller);
+  const overscan = useOverscanAfterFirstFrame(2);
   const columns = groupGridColumns(width, grouping);
   const lines = Math.ceil(rows.length / columns);
   const virtualizer = useVirtualizer({
     count: lines,
     getScrollElement: () => scroller.current,
     estimateSize: () => groupTileHeight + 2,
-    overscan: 4,
+    overscan,
     paddingEnd: 70,
     initialRect: { width, height: typeof window === 'undefined' ? 844 : window.innerHeight },
   });
   useEffect(() => {
     virtualizer.measure();
   }, [virtualizer, columns]);
+  const iconSize = grouping === InventoryGroupType.type ? 22 : grouping === InventoryGroupType.edition ? 24 : 32;
   return (
-    <Box ref={scroller} sx={{ height: '100%', overflowY: 'auto' }}>
-      <Box role="list" aria-label={groupingLabel(useMessages(), grouping)} sx={{ height: virtualizer.getTotalSize(), position: 'relative', mx: '2px' }}>
+    <Box ref={scroller} sx={(t) => ({ height: '100%', overflowY: 'auto', ...groupTileSheet(t, grouping) })}>
+      <Box role="list" aria-label={groupingLabel(messages, grouping)} sx={{ height: virtualizer.getTotalSize(), position: 'relative', mx: '2px' }}>
         {virtualizer.getVirtualItems().map((line) => (
-          <Box
+          <div
             key={line.key}
             role="none"
-            sx={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${line.start}px)`, display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: '2px' }}
+            style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${line.start}px)`, display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: '2px' }}
           >
             {rows.slice(line.index * columns, (line.index + 1) * columns).map((row, c) => (
-              <Box role="listitem" key={String(row.group)} aria-setsize={rows.length} aria-posinset={line.index * columns + c + 1}>
-                <GroupTile row={row} grouping={grouping} onTap={() => onTap(row)} />
-              </Box>
+              <div role="listitem" key={String(row.group)} aria-setsize={rows.length} aria-posinset={line.index * columns + c + 1}>
+                <GroupTile row={row} face={groupFace(messages, row.group, iconSize, dark)} count={groupCountText(messages, row, format.count)} onTap={() => onTap(row)} />
+              </div>
             ))}
-          </Box>
+          </div>
         ))}
       </Box>
     </Box>
@@ -188,11 +237,20 @@ export const CollectionCardsGrid = memo(function CollectionCardsGrid(props: Coll
   const messages = useMessages();
   const scroller = useRef<HTMLDivElement | null>(null);
   const width = useWidth(scroller);
+  const overscan = useOverscanAfterFirstFrame(2);
   useNotifier(selection);
   const loadingMore = useNotifier(cards.loadingMore, (n) => n.value);
   const layout = responsiveGridDelegate('collection_cards_grid', (w) => collectionTileHeight(w, showBinder), width, collectionTileMinWidth);
   const rows = Math.ceil(items.length / layout.columns);
-  const virtualizer = useVirtualizer({ count: rows, getScrollElement: () => scroller.current, estimateSize: () => layout.itemHeight + 4, overscan: 3, paddingEnd: 70 });
+  const virtualizer = useVirtualizer({
+    count: rows,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => layout.itemHeight + 4,
+    overscan,
+    paddingEnd: 70,
+    // The rows of the first frame are built once, not again after the scroller is measured.
+    initialRect: { width, height: typeof window === 'undefined' ? 844 : window.innerHeight },
+  });
   useEffect(() => {
     virtualizer.measure();
   }, [virtualizer, layout.itemHeight, layout.columns]);
@@ -200,7 +258,7 @@ export const CollectionCardsGrid = memo(function CollectionCardsGrid(props: Coll
   const stepper = stepperModelOf(selection);
   return (
     <Box sx={{ position: 'relative', height: '100%', minHeight: 0 }}>
-      <Box ref={scroller} role="region" aria-label={label} sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
+      <Box ref={scroller} role="region" aria-label={label} sx={(theme) => ({ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', ...collectionTileSheet(theme) })}>
         <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
           {virtualizer.getVirtualItems().map((vr) => (
             <Box key={vr.key} data-row={vr.index} sx={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${vr.start}px)`, display: 'flex' }}>

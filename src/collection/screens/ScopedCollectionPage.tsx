@@ -146,6 +146,45 @@ export function ScopedCollectionPage(props: ScopedCollectionPageProps) {
   return <ScopedCollectionBody {...props} selection={selection} selectedCopies={selectedCopies} selectionMode={selectionMode} settings={settings} />;
 }
 
+interface ScopeResultsProps {
+  store: ScopedCollectionStore;
+  empty: ReactNode;
+  settings: TileSettings;
+  selection: SelectableQuantities;
+  onTap(row: InventoryCardVM, index: number): void;
+  onLongPress(row: InventoryCardVM, index: number): void;
+  onGroup(row: InventoryGroupCount): void;
+  onScroller(scrollTo: (index: number) => void): void;
+}
+
+/** The scope's cards or groups: its own observer, so that arriving rows redraw the list and not the page around it. */
+const ScopeResults = observer(function ScopeResults({ store, empty, settings, selection, onTap, onLongPress, onGroup, onScroller }: ScopeResultsProps) {
+  const messages = useMessages();
+  if (store.groupType !== undefined) {
+    const query = store.groupsFuture;
+    if (store.loadingGroups) return <Centred><CircularProgress aria-label={messages.loading_cards} /></Centred>;
+    if (query?.state === 'rejected') return <ErrorMessageView error={query.error} />;
+    if ((query?.value ?? []).length === 0) return empty;
+    return <GroupedCollectionGrid rows={query?.value ?? []} grouping={store.groupType} onTap={onGroup} />;
+  }
+  if (store.loadingCards) return <Centred><CircularProgress aria-label={messages.loading_cards} /></Centred>;
+  if ((store.loadedCards ?? []).length === 0) return empty;
+  return (
+    <CollectionCardsGrid
+      cards={store.cardsController}
+      items={store.loadedCards ?? []}
+      showBinder={!store.binder}
+      settings={settings}
+      selection={selection}
+      label={messages.cards}
+      onTap={onTap}
+      onLongPress={onLongPress}
+      isSelected={(row) => row.entryId !== undefined && selection.isSelected(row.entryId)}
+      onScroller={onScroller}
+    />
+  );
+});
+
 const ScopedCollectionBody = observer(function ScopedCollectionBody({
   store,
   flows = {},
@@ -211,33 +250,18 @@ const ScopedCollectionBody = observer(function ScopedCollectionBody({
     />
   );
 
-  let body: ReactNode;
-  if (store.groupType !== undefined) {
-    const query = store.groupsFuture;
-    if (store.loadingGroups) body = <Centred><CircularProgress aria-label={messages.loading_cards} /></Centred>;
-    else if (query?.state === 'rejected') body = <ErrorMessageView error={query.error} />;
-    else if ((query?.value ?? []).length === 0) body = empty;
-    else body = <GroupedCollectionGrid rows={query?.value ?? []} grouping={store.groupType} onTap={openGroup} />;
-  } else if (store.loadingCards) {
-    body = <Centred><CircularProgress aria-label={messages.loading_cards} /></Centred>;
-  } else if ((store.loadedCards ?? []).length === 0) {
-    body = empty;
-  } else {
-    body = (
-      <CollectionCardsGrid
-        cards={store.cardsController}
-        items={store.loadedCards ?? []}
-        showBinder={!store.binder}
-        settings={settings}
-        selection={selection}
-        label={messages.cards}
-        onTap={onTap}
-        onLongPress={onLongPress}
-        isSelected={(row) => row.entryId !== undefined && selection.isSelected(row.entryId)}
-        onScroller={(f) => (scrollTo.current = f)}
-      />
-    );
-  }
+  const body = (
+    <ScopeResults
+      store={store}
+      empty={empty}
+      settings={settings}
+      selection={selection}
+      onTap={onTap}
+      onLongPress={onLongPress}
+      onGroup={openGroup}
+      onScroller={(f) => (scrollTo.current = f)}
+    />
+  );
 
   const title = scopeTitle(messages, store, selectedCopies);
   return (

@@ -9,7 +9,7 @@ import { EmptyMessage } from '../../ui/dialogs/Dialogs.tsx';
 import { useAppNavigation, useScreenParams } from '../../ui/navigation/navigationContext.tsx';
 import { scopedCollectionScreenEntry } from '../entries.ts';
 import type { ScopeArguments } from '../scopedCollectionStore.ts';
-import { groupScopeArguments } from './groupScopes.ts';
+import { forgetTappedBinderType, groupScopeArguments, tappedBinderType } from './groupScopes.ts';
 import { ScopedCollectionPage } from './ScopedCollectionPage.tsx';
 import { useScopeSelectionFlows } from './SelectionActions.tsx';
 import { useBinderActionsMenu } from './BinderActionsMenu.tsx';
@@ -68,16 +68,21 @@ export function RootBinderScreen() {
   const binderId = useScreenParams().binderId ?? '';
   const db = useEntry(appDatabaseProviders.entry);
   const messages = useMessages();
-  const [type, setType] = useState<BinderType | undefined | null>(undefined);
+  // Opened from a tile, the store starts at once with the type it showed; the row read below confirms it.
+  const [type, setType] = useState<BinderType | undefined | null>(() => tappedBinderType(binderId));
   useEffect(() => {
     let live = true;
-    let known: BinderType | undefined;
+    let known: BinderType | undefined = tappedBinderType(binderId);
+    let confirmed = false;
     const read = async () => {
       const row = await db.collectionDao.bindersQuery(undefined, { binderId }).getSingleOrNull();
       if (!live || !row) {
-        if (live && known === undefined) setType(null);
+        if (live && !confirmed) setType(null);
         return;
       }
+      confirmed = true;
+      // From now on the row is followed; a later opening by address reads it first again.
+      forgetTappedBinderType(binderId);
       const next = binderTypeCodeMap.fromCode(Number(row.binder.bType));
       if (known !== undefined && next !== known) appLogger.info('Hard Refreshing binder screen because the binder type changed');
       known = next;

@@ -102,6 +102,25 @@ export function openGroupScope(navigation: Pick<AppNavigation, 'push'>, args: Sc
   navigation.push(GROUP_SCOPE_ROUTE, { scopeId: id });
 }
 
+// The type a binder's tile showed when it was tapped: its screen builds the store at once with it instead of
+// reading the row first; the row read that follows the binder still rebuilds the screen when the type differs.
+const tappedBinderTypes = new Map<string, BinderType>();
+
+/** Opens a binder's scope from a tile that shows the binder with its type. */
+export function openBinderScope(navigation: Pick<AppNavigation, 'push'>, binder: { readonly id: string; readonly type: BinderType }): void {
+  tappedBinderTypes.set(binder.id, binder.type);
+  navigation.push(ROOT_BINDER_ROUTE, { binderId: binder.id });
+}
+
+/** The type the binder's tile showed when it was last tapped; none when the screen was opened otherwise (an address). */
+export function tappedBinderType(binderId: string): BinderType | undefined {
+  return tappedBinderTypes.get(binderId);
+}
+
+export function forgetTappedBinderType(binderId: string): void {
+  tappedBinderTypes.delete(binderId);
+}
+
 /** The arguments of a group scope's address; after a reload those written out, none when they could not be. */
 export function groupScopeArguments(id: string | undefined): ScopeArguments | undefined {
   if (id === undefined) return undefined;

@@ -255,10 +255,46 @@ const keyedSortTerms = new Map<InventorySortType, string>([
   [InventorySortType.price, 'k_price'],
 ]);
 
-/** Whether a list query has a keyed plan (a page of owned entries by date, name or price, with no filter or search). */
+/** Whether a list query has a keyed plan (a page of owned entries by date, name or price, with no search text). */
 export function keyedListApplies(q: CollectionCardsQuery): boolean {
   if (q.sort === InventorySortType.price && q.priceSource === undefined) return false;
-  return !q.collectorMode && q.page !== undefined && q.sort !== undefined && keyedSortTerms.has(q.sort) && passesEveryRow(q.filter) && unsearchedLanguage(q.nameSearch) !== undefined;
+  return !q.collectorMode && q.page !== undefined && q.sort !== undefined && keyedSortTerms.has(q.sort) && unsearchedLanguage(q.nameSearch) !== undefined;
+}
+
+const keyedOrder = (q: CollectionCardsQuery): string => {
+  const term = keyedSortTerms.get(q.sort!)!;
+  const direction = q.ascending === true ? 'ASC' : 'DESC';
+  return term === 'k_name' ? `k_name ${direction}, k_id ${direction}` : `${term} ${direction}, k_name, k_id`;
+};
+
+/**
+ * The keyed form of a filtered page: the keys in the list's order are the outer loop and each entry is joined and
+ * filtered as the plain form does it, so the walk ends once the page is full instead of sorting every entry that
+ * passes. The columns, joins and filter are the plain form's, only the order comes from the keys.
+ */
+function keyedFilteredCollectionCardsStatement(q: CollectionCardsQuery, priceJoin: string): SqlFragment {
+  const filter = q.filter!;
+  // Keys without a name are of printings the card database lacks, which the joins leave out too.
+  const conditions = ['k_name IS NOT NULL'];
+  const args: SqlValue[] = [];
+  if (q.binderId !== undefined) {
+    conditions.push('k_binder_id = ?');
+    args.push(q.binderId);
+  }
+  const fromClause =
+    `FROM main.${inventoryKeysTable} CROSS JOIN inventory_cards ON ic_id = k_id CROSS JOIN card_versions ON cv_id = ic_cv_id JOIN cards ON cv_oracle_id = c_oracle_id ` +
+    `JOIN sets on cv_set_id = s_id JOIN binders ON ic_binder_id = b_id ${q.nameSearch.joins} ${priceJoin}`;
+  return buildInventoryCardsQuery({
+    binderId: undefined,
+    binderTypes: q.binderTypes,
+    collectorMode: false,
+    fromClause,
+    nameSearch: q.nameSearch,
+    orderBy: ` ORDER BY ${keyedOrder(q)}`,
+    page: q.page,
+    priceSource: q.priceSource?.source,
+    filter: new SqlFragment(`${conditions.join(' AND ')} AND (${filter.sql})`, [...args, ...filter.args]),
+  });
 }
 
 /**
@@ -266,9 +302,8 @@ export function keyedListApplies(q: CollectionCardsQuery): boolean {
  * binders), then the page's rows from the card database, in the order and with the columns of the plain form.
  */
 function keyedCollectionCardsStatement(q: CollectionCardsQuery, priceJoin: string): SqlFragment {
-  const term = keyedSortTerms.get(q.sort!)!;
-  const direction = q.ascending === true ? 'ASC' : 'DESC';
-  const order = term === 'k_name' ? `k_name ${direction}, k_id ${direction}` : `${term} ${direction}, k_name, k_id`;
+  if (!passesEveryRow(q.filter)) return keyedFilteredCollectionCardsStatement(q, priceJoin);
+  const order = keyedOrder(q);
   const types = q.binderTypes && q.binderTypes.size > 0 ? typeCodes(q.binderTypes) : undefined;
   // Keys without a name are of printings the card database lacks, which the plain form's joins leave out.
   const conditions: string[] = ['k_name IS NOT NULL'];
@@ -343,6 +378,15 @@ export async function querySelectableEntries(db: SqlReader, q: Omit<CollectionCa
   const { sql, args } = collectionCardsStatement({ ...q, collectorMode: false, page: undefined });
   const rows = await db.select(`SELECT ic_id, ic_quantity FROM (${sql})`, args);
   return rows.map((r) => ({ id: String(r.ic_id), quantity: Number(r.ic_quantity) }));
+}
+
+/**
+ * Readies the entry keys a keyed list in that language reads (and, given a price source, its price keys) ahead of
+ * the list's first page, so that the page itself is one statement. Readers without keys have nothing to ready.
+ */
+export async function prepareCollectionKeys(db: SqlReader, languageId: number, priceSource?: PriceSource): Promise<void> {
+  if (!offersInventoryKeys(db) || !(await db.ensureInventoryKeys(languageId))) return;
+  if (priceSource !== undefined && db.ensureInventoryPrices !== undefined) await db.ensureInventoryPrices(priceSource);
 }
 
 export async function queryCollectionCards(db: SqlReader, q: CollectionCardsQuery): Promise<InventoryCardVM[]> {

@@ -36,15 +36,16 @@ export interface CardFaceText {
 export function DefaultCardImage({ width, height, small }: { width: number; height: number; small: boolean }) {
   const theme = useTheme();
   const radius = 0.05433 * height;
+  // Plain styles: a grid shows a page of these at once, and each styled part costs more than the whole frame.
   return (
-    <Box
+    <div
       aria-hidden
       data-placeholder={small ? 'small' : 'large'}
-      sx={{
+      style={{
         width,
         height,
         borderRadius: `${radius}px`,
-        bgcolor: 'action.selected',
+        backgroundColor: theme.palette.action.selected,
         border: `${Math.max(1, width / 40)}px solid ${theme.palette.divider}`,
         boxSizing: 'border-box',
       }}
@@ -242,20 +243,20 @@ export function CardImage({ imageUrl, face, reference, small, width, foil, onErr
   }, [phase, onError]);
 
   return (
-    <Box
+    <div
       role={alt === '' ? undefined : 'img'}
       aria-label={alt === '' ? undefined : (alt ?? face.name)}
       data-testid="card-picture"
-      sx={{ position: 'relative', width, height, flex: 'none', borderRadius: `${radius}px`, overflow: 'hidden' }}
+      style={{ position: 'relative', width, height, flex: 'none', borderRadius: `${radius}px`, overflow: 'hidden' }}
     >
       {phase.kind === 'failed' ? (
         <LoadedCardImageFallback face={face} reference={reference} width={width} height={height} radius={radius} />
       ) : (
         <>
           {!visible && (
-            <Box sx={{ position: 'absolute', inset: 0, transition: 'opacity 200ms' }}>
+            <div style={{ position: 'absolute', inset: 0, transition: 'opacity 200ms' }}>
               <DefaultCardImage width={width} height={height} small={small} />
-            </Box>
+            </div>
           )}
           {phase.kind === 'shown' && (
             <img
@@ -285,6 +286,6 @@ export function CardImage({ imageUrl, face, reference, small, width, foil, onErr
           )}
         </>
       )}
-    </Box>
+    </div>
   );
 }

@@ -66,6 +66,15 @@ export function appColorsOf(theme: Theme, app: AppTheme): AppColors {
   };
 }
 
+// Once per pair of themes: every tile of a grid asks for them, and the contrast checks are not free.
+const colorsOfThemes = new WeakMap<Theme, WeakMap<AppTheme, AppColors>>();
+
 export function useAppColors(): AppColors {
-  return appColorsOf(useTheme(), useAppTheme());
+  const theme = useTheme();
+  const app = useAppTheme();
+  let byApp = colorsOfThemes.get(theme);
+  if (!byApp) colorsOfThemes.set(theme, (byApp = new WeakMap()));
+  let colors = byApp.get(app);
+  if (!colors) byApp.set(app, (colors = appColorsOf(theme, app)));
+  return colors;
 }
