@@ -28,29 +28,70 @@ async function ensureCapacity(extra: number): Promise<void> {
 /**
  * Puts a database file's bytes into the pool. The pool's own import refuses files
  * without the plain SQLite header (and rewrites header bytes), so the bytes are written
- * as they are through the pool VFS. They go to a side file first, which must open with
- * the given key; only then is the target replaced.
+ * as they are through the pool VFS. A new name is written once, in place, and must open
+ * with the given key before its mark goes; a file that exists is replaced through a side
+ * file, so the old copy stays sound until the new one is whole.
  */
 async function writeIntoPool(path: string, data: Uint8Array, key: string | undefined, onProgress?: (fraction: number) => void): Promise<void> {
   const target = normalise(path);
-  const side = sideFile(target);
-  await ensureCapacity(3);
-  pool.unlink(swapMark(target));
-  // The side file takes most of the time; promoting it is the last tenth.
-  writeRaw(side, data, onProgress && ((f) => onProgress(f * 0.9)));
+  const plan = await beginWrite(target);
+  // In place the write is the whole time; through a side file promoting it is the last tenth.
+  const share = plan.inPlace ? 1 : 0.9;
   try {
-    verifyOpens(side, key);
+    writeRaw(plan.name, data, onProgress && ((f) => onProgress(f * share)));
   } catch (error) {
-    pool.unlink(side);
+    dropWrite(target, plan);
     throw error;
   }
-  await promoteSideFile(target, { key }, onProgress && ((f) => onProgress(0.9 + f * 0.1)));
+  await completeWrite(target, plan, key, onProgress && ((f) => onProgress(0.9 + f * 0.1)));
   onProgress?.(1);
+}
+
+interface WritePlan {
+  /** The file the bytes go to: the target itself or its side file. */
+  name: string;
+  inPlace: boolean;
+}
+
+/**
+ * Chooses where a write goes. A name with no file behind it has nothing to keep: its bytes go in
+ * place under a mark written first, which says the file is not whole yet (a start that finds the
+ * mark deletes the file, and its next use writes it again). Leftovers of an older write of that
+ * name are dropped: this write supersedes them.
+ */
+async function beginWrite(target: string): Promise<WritePlan> {
+  await ensureCapacity(3);
+  pool.unlink(swapMark(target));
+  if (pool.getFileNames().includes(target) && !pool.getFileNames().includes(writingMark(target))) return { name: sideFile(target), inPlace: false };
+  pool.unlink(target);
+  pool.unlink(sideFile(target));
+  writeRaw(writingMark(target), new Uint8Array(1));
+  return { name: target, inPlace: true };
+}
+
+/** Removes what a failed write left: a target written in place (with its mark) or the side file. */
+function dropWrite(target: string, plan: WritePlan): void {
+  pool.unlink(plan.name);
+  if (plan.inPlace) pool.unlink(writingMark(target));
+}
+
+/** Checks the written file opens with the key; then drops the mark of an in-place write or promotes the side file. */
+async function completeWrite(target: string, plan: WritePlan, key: string | undefined, onPromote?: (fraction: number) => void): Promise<void> {
+  try {
+    verifyOpens(plan.name, key);
+  } catch (error) {
+    dropWrite(target, plan);
+    throw error;
+  }
+  if (plan.inPlace) pool.unlink(writingMark(target));
+  else await promoteSideFile(target, { key }, onPromote);
 }
 
 const sideFile = (target: string): string => `${target}.incoming`;
 /** Present while a sound side file is copied over its target: the target may be half written. */
 const swapMark = (target: string): string => `${target}.swapping`;
+/** Present while a new file is written under its own name: the file is not whole until the mark goes. */
+const writingMark = (target: string): string => `${target}.writing`;
 
 // Writes bytes as they are through the pool VFS's own file methods, in large blocks
 // (the library's create-file helper writes 512 bytes at a time, which takes minutes for
@@ -148,46 +189,43 @@ async function downloadIntoPool(url: string, path: string, key: string | undefin
   if (!response.ok || !response.body) throw new Error(`Failed to load ${url}: ${response.status}`);
   const total = Number(response.headers.get('Content-Length') ?? 0);
   const target = normalise(path);
-  const side = sideFile(target);
-  await ensureCapacity(3);
-  pool.unlink(swapMark(target));
-  const file = createRawFile(side);
+  const plan = await beginWrite(target);
+  // The download is most of the time; checking (and promoting a side file) the last tenth.
   try {
-    const reader = response.body.getReader();
-    const block = new Uint8Array(RAW_BLOCK);
-    let filled = 0;
-    let received = 0;
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      received += value.byteLength;
-      for (let at = 0; at < value.byteLength; ) {
-        const n = Math.min(RAW_BLOCK - filled, value.byteLength - at);
-        block.set(value.subarray(at, at + n), filled);
-        filled += n;
-        at += n;
-        if (filled === RAW_BLOCK) {
-          file.write(block);
-          filled = 0;
+    const file = createRawFile(plan.name);
+    try {
+      const reader = response.body.getReader();
+      const block = new Uint8Array(RAW_BLOCK);
+      let filled = 0;
+      let received = 0;
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        received += value.byteLength;
+        for (let at = 0; at < value.byteLength; ) {
+          const n = Math.min(RAW_BLOCK - filled, value.byteLength - at);
+          block.set(value.subarray(at, at + n), filled);
+          filled += n;
+          at += n;
+          if (filled === RAW_BLOCK) {
+            file.write(block);
+            filled = 0;
+          }
         }
+        if (total > 0) onProgress?.(Math.min(1, received / total) * 0.9);
       }
-      // The download is most of the time; checking and promoting the file the last tenth.
-      if (total > 0) onProgress?.(Math.min(1, received / total) * 0.9);
+      if (filled > 0) file.write(block.subarray(0, filled));
+      if (received === 0 || (total > 0 && received !== total)) throw new Error(`Failed to load ${url}: ${received} of ${total} bytes`);
+      file.finish();
+    } catch (error) {
+      file.abort();
+      throw error;
     }
-    if (filled > 0) file.write(block.subarray(0, filled));
-    if (received === 0 || (total > 0 && received !== total)) throw new Error(`Failed to load ${url}: ${received} of ${total} bytes`);
-    file.finish();
   } catch (error) {
-    file.abort();
+    dropWrite(target, plan);
     throw error;
   }
-  try {
-    verifyOpens(side, key);
-  } catch (error) {
-    pool.unlink(side);
-    throw error;
-  }
-  await promoteSideFile(target, { key }, onProgress && ((f) => onProgress(0.9 + f * 0.1)));
+  await completeWrite(target, plan, key, onProgress && ((f) => onProgress(0.9 + f * 0.1)));
   onProgress?.(1);
 }
 
@@ -219,7 +257,11 @@ async function promoteSideFile(target: string, check: { key: string | undefined 
 async function recoverInterruptedWrites(): Promise<void> {
   const names = new Set(pool.getFileNames());
   for (const name of names) {
-    if (name.endsWith('.swapping')) {
+    if (name.endsWith('.writing')) {
+      // A new file written in place that never became whole: it goes, and its next use writes it again.
+      pool.unlink(name.slice(0, -'.writing'.length));
+      pool.unlink(name);
+    } else if (name.endsWith('.swapping')) {
       const target = name.slice(0, -'.swapping'.length);
       if (names.has(sideFile(target))) await promoteSideFile(target, undefined);
       else pool.unlink(name);
