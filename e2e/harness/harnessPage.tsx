@@ -6,7 +6,7 @@ import { ThemeId } from '../../src/core/prefs/themeId.ts';
 import { createAppTheme, type AppTheme } from '../../src/ui/theme/appTheme.ts';
 import type { CardPictureSource } from '../../src/ui/index.ts';
 import { databaseFiles } from '../../src/db/driver/index.ts';
-import { loadAppMessages, type Locale } from '../../src/l10n/index.ts';
+import { loadAppMessages, prepareAppMessages, type Locale } from '../../src/l10n/index.ts';
 
 // What every harness page shares: its query, the app theme it names, and one way to render the page
 // through the app's own container and providers.
@@ -20,6 +20,7 @@ export const harnessTheme: AppTheme = createAppTheme(themeIds[harnessParams.get(
 
 /** The texts of ?lang= (a message locale such as "de"); the app's default (English) when absent. */
 const harnessLanguage = harnessParams.get('lang');
+if (harnessLanguage) await prepareAppMessages(localeOf(harnessLanguage));
 const harnessMessages = harnessLanguage ? loadAppMessages(localeOf(harnessLanguage)) : undefined;
 
 function localeOf(text: string): Locale {

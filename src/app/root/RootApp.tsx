@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useMemo, useState } from 'react';
 import { createBrowserRouter, RouterProvider, useBlocker } from 'react-router';
 import { allowsBack } from '../../ui/navigation/backInterceptors.ts';
-import { loadAppMessages, type Locale } from '../../l10n/index.ts';
+import { appMessagesReady, loadAppMessages, prepareAppMessages, type Locale } from '../../l10n/index.ts';
 import { appLogger, type MarketProvider } from '../../model/index.ts';
 import { isOnlineEntry } from '../../core/connectivity/index.ts';
 import { devicePreferredLanguages, languageTag, resolveViewLocale } from '../home/appLanguage.ts';
@@ -117,7 +117,31 @@ function AppShell() {
   return <ReadyShell store={container.read(homeStoreProviders.entry)} />;
 }
 
-function AppView({ theme, locale, market }: { theme: AppTheme; locale: string; market: MarketProvider | null }) {
+// The locale whose texts the app shows last; a new one's table is fetched before the app switches to it.
+let shownLocale: string | null = null;
+
+/** The locale to show: the asked one once its texts are here, the one shown before until then (none at the first start). */
+function useLocaleWithTexts(locale: string): string | null {
+  const ready = appMessagesReady(localeOf(locale));
+  const [, setArrived] = useState<string | null>(null);
+  useEffect(() => {
+    if (ready) return;
+    let live = true;
+    void prepareAppMessages(localeOf(locale)).then(() => live && setArrived(locale));
+    return () => {
+      live = false;
+    };
+  }, [locale, ready]);
+  if (ready) shownLocale = locale;
+  return shownLocale;
+}
+
+function AppView({ theme, locale: asked, market }: { theme: AppTheme; locale: string; market: MarketProvider | null }) {
+  const locale = useLocaleWithTexts(asked);
+  return locale === null ? null : <LocalisedAppView theme={theme} locale={locale} market={market} />;
+}
+
+function LocalisedAppView({ theme, locale, market }: { theme: AppTheme; locale: string; market: MarketProvider | null }) {
   const router = useContext(RouterInstanceContext)!;
   const container = useContainer();
   const messages = useMemo(() => loadAppMessages(localeOf(locale)), [locale]);
