@@ -1,6 +1,7 @@
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppProviders } from '../../src/app/index.ts';
+import { FlowPortsProvider } from '../../src/app/root/flowPorts.tsx';
 import { Container, type Override } from '../../src/core/container/index.ts';
 import { ThemeId } from '../../src/core/prefs/themeId.ts';
 import { createAppTheme, type AppTheme } from '../../src/ui/theme/appTheme.ts';
@@ -60,7 +61,7 @@ export function renderHarnessPage(page: ReactNode | ((container: Container) => R
   const container = new Container({ overrides: options.overrides ?? [] });
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <AppProviders container={container} theme={options.theme ?? harnessTheme} pictures={options.pictures} messages={harnessMessages}>
+      <AppProviders container={container} theme={options.theme ?? harnessTheme} pictures={options.pictures} messages={harnessMessages} flows={FlowPortsProvider}>
         {typeof page === 'function' ? page(container) : page}
       </AppProviders>
     </StrictMode>,

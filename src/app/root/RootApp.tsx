@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, useState } from 'react';
+import { createContext, useContext, useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import { createBrowserRouter, RouterProvider, useBlocker } from 'react-router';
 import { allowsBack } from '../../ui/navigation/backInterceptors.ts';
 import { appMessagesReady, loadAppMessages, prepareAppMessages, type Locale } from '../../l10n/index.ts';
@@ -17,7 +17,7 @@ import { appNavigationScreenEntry, rootLookScreenEntry, savedStacksBeforeReload,
 import { CARD_VIEW_ROUTE } from '../../carddetail/cardViewOpener.ts';
 import { cardViewOpenerEntry } from '../../carddetail/entries.ts';
 import { AppProviders } from './AppProviders.tsx';
-import { preloadFlowPorts } from './flowPorts.tsx';
+import { loadFlowPorts } from './flowPortsLoader.ts';
 import { viewColors } from '../../ui/theme/viewColors.ts';
 
 const RouterInstanceContext = createContext<AppRouter | null>(null);
@@ -110,7 +110,18 @@ function AppShell() {
     void applyInitialAppLocale(container).finally(() => setLocaleApplied(true));
   }, [ready, container]);
   // The screens' flows are not needed for the first screen: they are fetched after it.
-  useEffect(() => (ready ? preloadFlowPorts() : undefined), [ready]);
+  useEffect(() => {
+    if (!ready) return;
+    let live = true;
+    let cancel: (() => void) | undefined;
+    void loadFlowPorts().then((ports) => {
+      if (live) cancel = ports.preloadFlowPorts();
+    });
+    return () => {
+      live = false;
+      cancel?.();
+    };
+  }, [ready]);
   // A stored app language needs no first-run choice: the home screen follows at once, without another render.
   const storedLocale = ready && container.read(settingsStoreProviders.entry).storedAppLocale !== null;
   if (!ready || !(localeApplied || storedLocale)) return <AppHome />;
@@ -136,12 +147,21 @@ function useLocaleWithTexts(locale: string): string | null {
   return shownLocale;
 }
 
-function AppView({ theme, locale: asked, market }: { theme: AppTheme; locale: string; market: MarketProvider | null }) {
-  const locale = useLocaleWithTexts(asked);
-  return locale === null ? null : <LocalisedAppView theme={theme} locale={locale} market={market} />;
+type FlowPorts = ComponentType<{ children: ReactNode }>;
+
+interface AppViewProps {
+  theme: AppTheme;
+  locale: string;
+  market: MarketProvider | null;
+  flows?: FlowPorts;
 }
 
-function LocalisedAppView({ theme, locale, market }: { theme: AppTheme; locale: string; market: MarketProvider | null }) {
+function AppView({ locale: asked, ...rest }: AppViewProps) {
+  const locale = useLocaleWithTexts(asked);
+  return locale === null ? null : <LocalisedAppView locale={locale} {...rest} />;
+}
+
+function LocalisedAppView({ theme, locale, market, flows }: AppViewProps) {
   const router = useContext(RouterInstanceContext)!;
   const container = useContainer();
   const messages = useMemo(() => loadAppMessages(localeOf(locale)), [locale]);
@@ -150,7 +170,7 @@ function LocalisedAppView({ theme, locale, market }: { theme: AppTheme; locale: 
     document.querySelector('meta[name="theme-color"]')?.setAttribute('content', viewColors(theme.isDark).browserBar);
   }, [locale, theme]);
   return (
-    <AppProviders container={container} theme={theme} messages={messages} market={market}>
+    <AppProviders container={container} theme={theme} messages={messages} market={market} flows={flows}>
       <RouterProvider router={router} />
     </AppProviders>
   );
@@ -164,11 +184,28 @@ function PlainRoot() {
 }
 
 /** Once ready: the stored theme, app language and market, following their changes. */
-function ReadyRoot({ store }: { store: HomeStore }) {
+function ReadyRoot({ store, flows }: { store: HomeStore; flows: FlowPorts }) {
   const look = useNotifier(useScreenEntry(rootLookScreenEntry, store, [store]));
   const { themeId, darkest, locale, market } = look;
   const theme = useMemo(() => createAppTheme(themeId, darkest), [themeId, darkest]);
-  return <AppView theme={theme} locale={locale} market={market} />;
+  return <AppView theme={theme} locale={locale} market={market} flows={flows} />;
+}
+
+/** The flow ports' provider once start-up is ready and its module is here (usually fetched ahead by the start-up page). */
+function useFlowPortsOnceReady(ready: boolean): FlowPorts | null {
+  const [flows, setFlows] = useState<{ provider: FlowPorts } | null>(null);
+  useEffect(() => {
+    if (!ready || flows) return;
+    let live = true;
+    loadFlowPorts().then(
+      (ports) => live && setFlows({ provider: ports.FlowPortsProvider }),
+      (error: unknown) => appLogger.error('Loading the flow ports failed', { error }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [ready, flows]);
+  return flows?.provider ?? null;
 }
 
 /** The view below the container: plain until start-up is ready, then themed and localised. */
@@ -177,6 +214,7 @@ export function RootApp() {
   const [router] = useState(() => createBrowserRouter([{ path: '*', element: <AppShell /> }]));
   const startup = container.read(appStartupEntry);
   const ready = useNotifier(startup.ready, (n) => n.value);
+  const flows = useFlowPortsOnceReady(ready);
   useEffect(() => {
     container.read(isOnlineEntry);
     applyOrientationRule();
@@ -187,7 +225,7 @@ export function RootApp() {
   useEffect(() => () => router.dispose(), [router]);
   return (
     <RouterInstanceContext.Provider value={router}>
-      {ready ? <ReadyRoot store={container.read(homeStoreProviders.entry)} /> : <PlainRoot />}
+      {ready && flows ? <ReadyRoot store={container.read(homeStoreProviders.entry)} flows={flows} /> : <PlainRoot />}
     </RouterInstanceContext.Provider>
   );
 }
