@@ -12,7 +12,7 @@ import { lazyScreen, preloadScreen } from '../../ui/navigation/lazyScreen.tsx';
 import { homeTabs } from '../../ui/navigation/tabs.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { screenRegistry } from '../routes/screens.ts';
-import { loadFlowPorts } from './flowPortsLoader.ts';
+import { loadHomeShell } from './homeShellLoader.ts';
 
 const WelcomePage = lazyScreen(() => import('../welcome/WelcomePage.tsx'));
 
@@ -22,7 +22,7 @@ const WelcomePage = lazyScreen(() => import('../welcome/WelcomePage.tsx'));
  */
 function preloadFirstScreen(watchedWelcome: boolean, initialTab: number, pathname: string): void {
   if (!watchedWelcome) return preloadScreen(WelcomePage);
-  void loadFlowPorts().catch(() => undefined);
+  void loadHomeShell().catch(() => undefined);
   const match = screenRegistry.match(pathname);
   const tab = match ? match.route.host : homeTabs[initialTab]?.name;
   if (tab && tab !== 'root') preloadScreen(screenRegistry.get(tab).screen);
@@ -69,7 +69,7 @@ export function AppHome() {
   useEffect(() => {
     if (!welcome) return;
     let idle: number | undefined;
-    const fetchAhead = () => void loadFlowPorts().catch(() => undefined);
+    const fetchAhead = () => void loadHomeShell().catch(() => undefined);
     const timer = setTimeout(() => {
       idle = globalThis.requestIdleCallback?.(fetchAhead);
       if (idle === undefined) fetchAhead();

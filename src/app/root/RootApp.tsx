@@ -17,7 +17,7 @@ import { appNavigationScreenEntry, rootLookScreenEntry, savedStacksBeforeReload,
 import { CARD_VIEW_ROUTE } from '../../carddetail/cardViewOpener.ts';
 import { cardViewOpenerEntry } from '../../carddetail/entries.ts';
 import { AppProviders } from './AppProviders.tsx';
-import { loadFlowPorts } from './flowPortsLoader.ts';
+import { loadHomeShell } from './homeShellLoader.ts';
 import { viewColors } from '../../ui/theme/viewColors.ts';
 
 const RouterInstanceContext = createContext<AppRouter | null>(null);
@@ -114,7 +114,7 @@ function AppShell() {
     if (!ready) return;
     let live = true;
     let cancel: (() => void) | undefined;
-    void loadFlowPorts().then((ports) => {
+    void loadHomeShell().then((ports) => {
       if (live) cancel = ports.preloadFlowPorts();
     });
     return () => {
@@ -197,9 +197,9 @@ function useFlowPortsOnceReady(ready: boolean): FlowPorts | null {
   useEffect(() => {
     if (!ready || flows) return;
     let live = true;
-    loadFlowPorts().then(
+    loadHomeShell().then(
       (ports) => live && setFlows({ provider: ports.FlowPortsProvider }),
-      (error: unknown) => appLogger.error('Loading the flow ports failed', { error }),
+      (error: unknown) => appLogger.error('Loading the home screen failed', { error }),
     );
     return () => {
       live = false;
