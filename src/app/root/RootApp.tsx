@@ -1,11 +1,9 @@
 import { createContext, useContext, useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
-import { createBrowserRouter, RouterProvider, useBlocker } from 'react-router';
-import { allowsBack } from '../../ui/navigation/backInterceptors.ts';
+import { createBrowserRouter, RouterProvider } from 'react-router';
 import { appMessagesReady, loadAppMessages, prepareAppMessages, type Locale } from '../../l10n/index.ts';
 import { appLogger, type MarketProvider } from '../../model/index.ts';
 import { isOnlineEntry } from '../../core/connectivity/index.ts';
 import { devicePreferredLanguages, languageTag, resolveViewLocale } from '../home/appLanguage.ts';
-import { HomeScreen } from '../home/HomeScreen.tsx';
 import { homeStoreProviders, type HomeStore } from '../home/homeStore.ts';
 import { appStartupEntry } from '../startup/appStartup.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
@@ -13,11 +11,9 @@ import { createAppTheme, LightTheme, type AppTheme } from '../../ui/theme/appThe
 import { AppHome } from './AppHome.tsx';
 import { applyInitialAppLocale } from './appLocale.ts';
 import { useContainer, useNotifier, useScreenEntry } from '../../core/storeHooks.ts';
-import { appNavigationScreenEntry, rootLookScreenEntry, savedStacksBeforeReload, type AppRouter } from './rootEntries.ts';
-import { CARD_VIEW_ROUTE } from '../../carddetail/cardViewOpener.ts';
-import { cardViewOpenerEntry } from '../../carddetail/entries.ts';
+import { rootLookScreenEntry, type AppRouter } from './rootEntries.ts';
 import { AppProviders } from './AppProviders.tsx';
-import { loadHomeShell } from './homeShellLoader.ts';
+import { loadedHomeShell, loadHomeShell, type HomeShell } from './homeShellLoader.ts';
 import { viewColors } from '../../ui/theme/viewColors.ts';
 
 const RouterInstanceContext = createContext<AppRouter | null>(null);
@@ -43,65 +39,10 @@ function applyOrientationRule(): void {
   }
 }
 
-/** The home screen once start-up is ready, with the navigators it owns. */
-function ReadyShell({ store }: { store: HomeStore }) {
-  const router = useContext(RouterInstanceContext)!;
-  const navigation = useScreenEntry(appNavigationScreenEntry, { router, home: store }, [router, store]);
-  useEffect(() => {
-    // Subscribe first: a navigation without loaders can finish before `navigate` returns.
-    // The router also reports changes that are no navigation (a blocked back step); only a new location is one.
-    let shown = router.state.location;
-    const unsubscribe = router.subscribe((state) => {
-      if (state.location === shown) return;
-      shown = state.location;
-      navigation.onLocation(state.location, state.historyAction);
-    });
-    navigation.start(router.state.location, savedStacksBeforeReload());
-    return unsubscribe;
-  }, [navigation, router]);
-  const cardViews = useContainer().read(cardViewOpenerEntry);
-  useEffect(() => {
-    globalThis.performance?.mark?.('home shell mounted');
-    const detach = cardViews.attach((params) => navigation.push(CARD_VIEW_ROUTE, params));
-    const stop = cardViews.viewed.listen((cvId) => void store.addRecentCard(cvId).catch((error: unknown) => appLogger.error('Recording a recent card failed', { error })));
-    return () => {
-      detach();
-      stop();
-    };
-  }, [cardViews, navigation, store]);
-  // The system back button asks the visible page first, as the in-app back button does.
-  const blocker = useBlocker(({ historyAction }) => historyAction === 'POP' && !navigation.internalPop && navigation.visibleInterceptor() !== null);
-  useEffect(() => {
-    if (blocker.state !== 'blocked') return;
-    // The router puts the blocked step back with a history move of its own; a dialog opened before that lands
-    // would take the page's place in the history.
-    void untilAddressIs(router.state.location)
-      .then(() => allowsBack(navigation.visibleInterceptor()))
-      .then((ok) => (ok ? blocker.proceed() : blocker.reset()));
-  }, [blocker, navigation, router]);
-  return <HomeScreen navigation={navigation} store={store} />;
-}
-
-/** Resolves once the browser's address is the given location again (at once when it is). */
-function untilAddressIs(location: { pathname: string; search: string }): Promise<void> {
-  const here = () => window.location.pathname === location.pathname && window.location.search === location.search;
-  if (here()) return Promise.resolve();
-  return new Promise((resolve) => {
-    const done = () => {
-      window.removeEventListener('popstate', check);
-      clearTimeout(limit);
-      resolve();
-    };
-    const check = () => here() && done();
-    window.addEventListener('popstate', check);
-    // A browser that never reports the step must not leave the question unasked.
-    const limit = setTimeout(done, 1000);
-  });
-}
-
 /** What the router shows for every address: the start-up page until ready, then the home screen. */
 function AppShell() {
   const container = useContainer();
+  const router = useContext(RouterInstanceContext)!;
   const startup = container.read(appStartupEntry);
   const ready = useNotifier(startup.ready, (n) => n.value);
   const [localeApplied, setLocaleApplied] = useState(false);
@@ -124,8 +65,10 @@ function AppShell() {
   }, [ready]);
   // A stored app language needs no first-run choice: the home screen follows at once, without another render.
   const storedLocale = ready && container.read(settingsStoreProviders.entry).storedAppLocale !== null;
-  if (!ready || !(localeApplied || storedLocale)) return <AppHome />;
-  return <ReadyShell store={container.read(homeStoreProviders.entry)} />;
+  // Ready comes with the home screen's code (`ReadyRoot` waits for it).
+  const shell = loadedHomeShell();
+  if (!ready || !shell || !(localeApplied || storedLocale)) return <AppHome />;
+  return <shell.ReadyShell store={container.read(homeStoreProviders.entry)} router={router} />;
 }
 
 // The locale whose texts the app shows last; a new one's table is fetched before the app switches to it.
@@ -191,21 +134,21 @@ function ReadyRoot({ store, flows }: { store: HomeStore; flows: FlowPorts }) {
   return <AppView theme={theme} locale={locale} market={market} flows={flows} />;
 }
 
-/** The flow ports' provider once start-up is ready and its module is here (usually fetched ahead by the start-up page). */
-function useFlowPortsOnceReady(ready: boolean): FlowPorts | null {
-  const [flows, setFlows] = useState<{ provider: FlowPorts } | null>(null);
+/** The home screen's code once start-up is ready and it is here (usually fetched ahead by the start-up page). */
+function useHomeShellOnceReady(ready: boolean): HomeShell | null {
+  const [shell, setShell] = useState<HomeShell | null>(null);
   useEffect(() => {
-    if (!ready || flows) return;
+    if (!ready || shell) return;
     let live = true;
     loadHomeShell().then(
-      (ports) => live && setFlows({ provider: ports.FlowPortsProvider }),
+      (loaded) => live && setShell(loaded),
       (error: unknown) => appLogger.error('Loading the home screen failed', { error }),
     );
     return () => {
       live = false;
     };
-  }, [ready, flows]);
-  return flows?.provider ?? null;
+  }, [ready, shell]);
+  return shell;
 }
 
 /** The view below the container: plain until start-up is ready, then themed and localised. */
@@ -214,7 +157,7 @@ export function RootApp() {
   const [router] = useState(() => createBrowserRouter([{ path: '*', element: <AppShell /> }]));
   const startup = container.read(appStartupEntry);
   const ready = useNotifier(startup.ready, (n) => n.value);
-  const flows = useFlowPortsOnceReady(ready);
+  const shell = useHomeShellOnceReady(ready);
   useEffect(() => {
     container.read(isOnlineEntry);
     applyOrientationRule();
@@ -225,7 +168,7 @@ export function RootApp() {
   useEffect(() => () => router.dispose(), [router]);
   return (
     <RouterInstanceContext.Provider value={router}>
-      {ready && flows ? <ReadyRoot store={container.read(homeStoreProviders.entry)} flows={flows} /> : <PlainRoot />}
+      {ready && shell ? <ReadyRoot store={container.read(homeStoreProviders.entry)} flows={shell.FlowPortsProvider} /> : <PlainRoot />}
     </RouterInstanceContext.Provider>
   );
 }
