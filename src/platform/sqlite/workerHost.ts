@@ -2,12 +2,13 @@
 import sqlite3InitModule from '@evolu/sqlite-wasm';
 import { openWasmEngine, type Sqlite3Static } from './wasmEngine.ts';
 import type { RawEngine } from './types.ts';
-import { isWorkerErrorCode, type CallName, type WorkerCalls, type WorkerError, type WorkerRequest, type WorkerResponse } from './workerProtocol.ts';
+import { isWorkerErrorCode, isWorkerPrefetch, type CallName, type WorkerCalls, type WorkerError, type WorkerRequest, type WorkerResponse } from './workerProtocol.ts';
 
 // The database worker owns every SQLite handle of the page. Files live in OPFS through
 // the access-handle pool VFS, wrapped by the cipher VFS so that keys work.
 const POOL_NAME = 'kestrov-pool';
 const CIPHER_VFS = `multipleciphers-${POOL_NAME}`;
+const STORAGE_DIR = '/.kestrov-db';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -185,7 +186,8 @@ function createRawFile(name: string): RawFile {
  * promotes it as `writeIntoPool` does; a failed or short download leaves the target as it was.
  */
 async function downloadIntoPool(url: string, path: string, key: string | undefined, onProgress?: (fraction: number) => void): Promise<void> {
-  const response = await fetch(url);
+  const early = await takeEarlyDownload(url);
+  const response = early ?? (await fetch(url));
   if (!response.ok || !response.body) throw new Error(`Failed to load ${url}: ${response.status}`);
   const total = Number(response.headers.get('Content-Length') ?? 0);
   const target = normalise(path);
@@ -227,6 +229,83 @@ async function downloadIntoPool(url: string, path: string, key: string | undefin
   }
   await completeWrite(target, plan, key, onProgress && ((f) => onProgress(0.9 + f * 0.1)));
   onProgress?.(1);
+}
+
+interface EarlyDownload {
+  url: string;
+  response: Promise<Response | undefined>;
+}
+
+let earlyDownload: EarlyDownload | undefined;
+
+const absolute = (url: string): string => new URL(url, self.location.href).href;
+
+/**
+ * Starts fetching `url` on a storage that held nothing when the worker started, reading the body into memory as
+ * it arrives (an unread body would stop after the first megabytes). Any failure leaves the download to the request.
+ */
+function startEarlyDownload(url: string, fresh: Promise<boolean>): void {
+  if (earlyDownload) return;
+  const response = fresh.then(async (isFresh) => {
+    if (!isFresh) return undefined;
+    const fetched = await fetch(url);
+    if (!fetched.ok || !fetched.body) return undefined;
+    return new Response(drainedAhead(fetched.body), { status: fetched.status, headers: fetched.headers });
+  });
+  earlyDownload = { url: absolute(url), response: response.catch(() => undefined) };
+}
+
+/** The same bytes as `body`, read from it at once and held until asked for. */
+function drainedAhead(body: ReadableStream<Uint8Array>): ReadableStream<Uint8Array> {
+  const chunks: Uint8Array[] = [];
+  let ended = false;
+  let failure: unknown;
+  let wake: (() => void) | undefined;
+  const reader = body.getReader();
+  void (async () => {
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        chunks.push(value);
+        wake?.();
+      }
+    } catch (error) {
+      failure = error ?? new Error('The download failed');
+    } finally {
+      ended = true;
+      wake?.();
+    }
+  })();
+  return new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      while (chunks.length === 0 && !ended) await new Promise<void>((resolve) => (wake = resolve));
+      wake = undefined;
+      const next = chunks.shift();
+      if (next) controller.enqueue(next);
+      else if (failure !== undefined) controller.error(failure);
+      else controller.close();
+    },
+  });
+}
+
+/** The early download of that address, once (a failed one: none, and the caller fetches). */
+async function takeEarlyDownload(url: string): Promise<Response | undefined> {
+  const early = earlyDownload;
+  if (!early || early.url !== absolute(url)) return undefined;
+  earlyDownload = undefined;
+  return early.response;
+}
+
+/** Whether the storage folder is missing: nothing was ever stored, so a first start will fetch the shipped data. */
+async function storageIsFresh(): Promise<boolean> {
+  try {
+    const root = await navigator.storage.getDirectory();
+    await root.getDirectoryHandle(STORAGE_DIR.slice(1));
+    return false;
+  } catch {
+    return true;
+  }
 }
 
 function verifyOpens(name: string, key: string | undefined): void {
@@ -348,7 +427,7 @@ async function installPool(): Promise<Pool> {
   const started = performance.now();
   for (let attempt = 1; ; attempt++) {
     try {
-      return await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, directory: '/.kestrov-db', initialCapacity: 24, forceReinitIfPreviouslyFailed: true } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+      return await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, directory: STORAGE_DIR, initialCapacity: 24, forceReinitIfPreviouslyFailed: true } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
     } catch (error) {
       if (!isHandleBusy(error) || performance.now() - started > POOL_WAIT_MS) throw error;
       await new Promise((resolve) => setTimeout(resolve, Math.min(1000, 50 * attempt)));
@@ -385,7 +464,11 @@ async function ownStorage(): Promise<void> {
   });
 }
 
+// Checked before the pool creates the folder.
+let freshStorage: Promise<boolean> = Promise.resolve(false);
+
 async function start(): Promise<void> {
+  await freshStorage;
   sqlite3 = await sqlite3InitModule();
   await ownStorage();
   // The old owner's access handles can outlive its lock by a moment.
@@ -411,6 +494,7 @@ type AnyCall = (...args: never[]) => unknown;
  */
 export function serveDatabaseWorker(extra: (host: WorkerHostAccess) => Record<string, AnyCall> = () => ({})): void {
   const served = { ...extra({ engine }), ...calls } as Record<string, (...a: unknown[]) => unknown>;
+  freshStorage = storageIsFresh();
   const ready = start();
   ready.then(
     () => post({ kind: 'ready' }),
@@ -419,6 +503,7 @@ export function serveDatabaseWorker(extra: (host: WorkerHostAccess) => Record<st
   // Requests run strictly one after another, in the order they arrive.
   let queue: Promise<unknown> = ready;
   self.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  if (isWorkerPrefetch(event.data)) return startEarlyDownload(event.data.prefetch, freshStorage);
   const { id, call, args } = event.data;
   queue = queue.then(async () => {
     let last = 0;
