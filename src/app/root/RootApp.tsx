@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useState } from 'react';
 import { createBrowserRouter, RouterProvider } from 'react-router';
 import { appMessagesReady, loadAppMessages, prepareAppMessages, type Locale } from '../../l10n/index.ts';
 import { appLogger, type MarketProvider } from '../../model/index.ts';
@@ -17,6 +17,8 @@ import { loadedHomeShell, loadHomeShell, type HomeShell } from './homeShellLoade
 import { viewColors } from '../../ui/theme/viewColors.ts';
 
 const RouterInstanceContext = createContext<AppRouter | null>(null);
+// Set only below the ready root: the start-up page's router never shows home, even once start-up is ready.
+const HomeShellContext = createContext<HomeShell | null>(null);
 
 const SHORTEST_SIDE_TABLET = 600;
 
@@ -65,8 +67,7 @@ function AppShell() {
   }, [ready]);
   // A stored app language needs no first-run choice: the home screen follows at once, without another render.
   const storedLocale = ready && container.read(settingsStoreProviders.entry).storedAppLocale !== null;
-  // Ready comes with the home screen's code (`ReadyRoot` waits for it).
-  const shell = loadedHomeShell();
+  const shell = useContext(HomeShellContext);
   if (!ready || !shell || !(localeApplied || storedLocale)) return <AppHome />;
   return <shell.ReadyShell store={container.read(homeStoreProviders.entry)} router={router} />;
 }
@@ -90,13 +91,11 @@ function useLocaleWithTexts(locale: string): string | null {
   return shownLocale;
 }
 
-type FlowPorts = ComponentType<{ children: ReactNode }>;
-
 interface AppViewProps {
   theme: AppTheme;
   locale: string;
   market: MarketProvider | null;
-  flows?: FlowPorts;
+  shell?: HomeShell;
 }
 
 function AppView({ locale: asked, ...rest }: AppViewProps) {
@@ -104,7 +103,7 @@ function AppView({ locale: asked, ...rest }: AppViewProps) {
   return locale === null ? null : <LocalisedAppView locale={locale} {...rest} />;
 }
 
-function LocalisedAppView({ theme, locale, market, flows }: AppViewProps) {
+function LocalisedAppView({ theme, locale, market, shell }: AppViewProps) {
   const router = useContext(RouterInstanceContext)!;
   const container = useContainer();
   const messages = useMemo(() => loadAppMessages(localeOf(locale)), [locale]);
@@ -113,8 +112,10 @@ function LocalisedAppView({ theme, locale, market, flows }: AppViewProps) {
     document.querySelector('meta[name="theme-color"]')?.setAttribute('content', viewColors(theme.isDark).browserBar);
   }, [locale, theme]);
   return (
-    <AppProviders container={container} theme={theme} messages={messages} market={market} flows={flows}>
-      <RouterProvider router={router} />
+    <AppProviders container={container} theme={theme} messages={messages} market={market} flows={shell?.FlowPortsProvider}>
+      <HomeShellContext.Provider value={shell ?? null}>
+        <RouterProvider router={router} />
+      </HomeShellContext.Provider>
     </AppProviders>
   );
 }
@@ -127,16 +128,16 @@ function PlainRoot() {
 }
 
 /** Once ready: the stored theme, app language and market, following their changes. */
-function ReadyRoot({ store, flows }: { store: HomeStore; flows: FlowPorts }) {
+function ReadyRoot({ store, shell }: { store: HomeStore; shell: HomeShell }) {
   const look = useNotifier(useScreenEntry(rootLookScreenEntry, store, [store]));
   const { themeId, darkest, locale, market } = look;
   const theme = useMemo(() => createAppTheme(themeId, darkest), [themeId, darkest]);
-  return <AppView theme={theme} locale={locale} market={market} flows={flows} />;
+  return <AppView theme={theme} locale={locale} market={market} shell={shell} />;
 }
 
 /** The home screen's code once start-up is ready and it is here (usually fetched ahead by the start-up page). */
 function useHomeShellOnceReady(ready: boolean): HomeShell | null {
-  const [shell, setShell] = useState<HomeShell | null>(null);
+  const [shell, setShell] = useState<HomeShell | null>(() => loadedHomeShell() ?? null);
   useEffect(() => {
     if (!ready || shell) return;
     let live = true;
@@ -168,7 +169,7 @@ export function RootApp() {
   useEffect(() => () => router.dispose(), [router]);
   return (
     <RouterInstanceContext.Provider value={router}>
-      {ready && shell ? <ReadyRoot store={container.read(homeStoreProviders.entry)} flows={shell.FlowPortsProvider} /> : <PlainRoot />}
+      {ready && shell ? <ReadyRoot store={container.read(homeStoreProviders.entry)} shell={shell} /> : <PlainRoot />}
     </RouterInstanceContext.Provider>
   );
 }
