@@ -42,7 +42,17 @@ export default defineConfig({
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@evolu/sqlite-wasm'] },
-  build: { target: 'es2022', outDir: 'dist', assetsInlineLimit: 0 },
+  build: {
+    target: 'es2022',
+    outDir: 'dist',
+    assetsInlineLimit: 0,
+    rolldownOptions: {
+      // The app's own modules do their work when called, never when imported (only the entry and the workers
+      // start something): a module none of whose exports is used stays out, so an index file or an entries
+      // module does not pull everything it names into the first load.
+      treeshake: { moduleSideEffects: [{ test: /\/src\/(?!main\.tsx$)(?!.*\.worker\.ts$).*\.tsx?$/, sideEffects: false }] },
+    },
+  },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 });

@@ -5,7 +5,7 @@ import { ScopedCollectionModel } from './page-models/ScopedCollection.ts';
 import { SettingsPageModel } from './page-models/SettingsPage.ts';
 import { type AppServer, closeServedApp, seedUserInfo, servedPhoneApp, shippedCardRows } from './servedApp.ts';
 import { bindersStatement, inventoryStatement } from './seedRows.ts';
-import { loadAppMessages } from '../src/l10n/index.ts';
+import { loadAppMessages, prepareAppMessages } from '../src/l10n/index.ts';
 
 // A binder holding a printing of every set: its groups by set are many more than a phone screen shows.
 describe('a binder of many sets grouped by set', () => {
@@ -36,6 +36,7 @@ describe('a binder of many sets grouped by set', () => {
       const page = await context.newPage();
       const scope = new ScopedCollectionModel(page);
       // The texts are read before the table goes back to English.
+      await prepareAppMessages({ languageCode: c.language });
       const messages = loadAppMessages({ languageCode: c.language });
       const [setLabel, sortBy, groupBy] = [messages.magic_set, messages.sort_by, messages.group_by];
       loadAppMessages({ languageCode: 'en' });

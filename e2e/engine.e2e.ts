@@ -88,11 +88,48 @@ describe('shipped card database in the browser', () => {
 describe('a page closed while a database file is written', () => {
   const browser = suiteBrowser();
 
+  it('leaves a new file whole or absent, whenever the page closes while it is written in place', async () => {
+    const context = await phoneContext(browser());
+    try {
+      const first = await context.newPage();
+      await openHarness(first);
+      const whole = await first.evaluate(([key]) => window.kestrovHarness.replaceWithLarge('fresh-timed.db', 'swap-source.db', key!, 'new', 48), [KEY]);
+      await first.close();
+      // The worker ends early in the write, near its end, and around the check that comes last.
+      for (const [round, share] of [0.3, 0.7, 0.95, 1.05].entries()) {
+        const file = `fresh-${round}.db`;
+        const page = await context.newPage();
+        await openHarness(page);
+        await page.evaluate(([key, name, after]) => window.kestrovHarness.replaceWithLarge(name!, 'swap-source.db', key!, 'new', 48, Number(after)), [KEY, file, String(whole * share)]);
+        await page.close();
+        const again = await context.newPage();
+        await openHarness(again);
+        const outcome = await again.evaluate(async ([key, name]) => {
+          const files = (await window.kestrovHarness.list()).filter((f) => f.startsWith(name!));
+          if (files.length === 0) return 'absent';
+          try {
+            const rows = await window.kestrovHarness.readRows(name!, key!);
+            const [check] = await window.kestrovHarness.query(name!, key!, 'PRAGMA quick_check');
+            return `${files.join()}: ${rows.join()} ${String((check as { quick_check: string }).quick_check)}`;
+          } catch (error) {
+            return `${files.join()}: ${String(error)}`;
+          }
+        }, [KEY, file]);
+        assert.ok(['absent', `${file}: new ok`].includes(outcome), `ended at ${share * 100} % of the write: ${outcome}`);
+        await again.close();
+      }
+    } finally {
+      await context.close();
+    }
+  });
+
   it('leaves the old or the new content, whenever the page closes', async () => {
     const context = await phoneContext(browser());
     try {
       const first = await context.newPage();
       await openHarness(first);
+      // The first write of a name goes in place; the second is a replacement, the write timed here.
+      await first.evaluate(([key]) => window.kestrovHarness.replaceWithLarge('swap-timed.db', 'swap-source.db', key!, 'new', 48), [KEY]);
       const whole = await first.evaluate(([key]) => window.kestrovHarness.replaceWithLarge('swap-timed.db', 'swap-source.db', key!, 'new', 48), [KEY]);
       await first.close();
       // The worker ends at these shares of a whole write: in the side file, around its check, and in the swap.

@@ -104,19 +104,22 @@ describe('a tab closed in the middle of a long write', () => {
     t.diagnostic(afterClose === before ? 'the close left the data before the restore' : 'the restore had finished when the page closed');
   });
 
-  it('installs the card database whole and keeps the user data when the tab closes during the copy', async () => {
-    const before = await userState(served!);
-    const [{ n: shippedCards } = { n: 0 }] = await shippedCardRows<{ n: number }>('SELECT count(*) AS n FROM cards');
-    // Without its card database the next start copies the shipped one in again.
-    await withHarness(served!, (harness) => harness.remove('cards.db'));
-    await closeDuring(served!, (model) => model.startWhileCardsInstall(served!.server.url, 30));
-    await reopen(served!);
-    const cards = await withHarness(served!, async (harness) => {
-      const [check] = (await harness.query('cards.db', KEY, 'PRAGMA quick_check')) as { quick_check: string }[];
-      const [count] = (await harness.query('cards.db', KEY, 'SELECT count(*) AS n FROM cards')) as { n: number }[];
-      return `${check!.quick_check} ${count!.n}`;
+  // Early in the copy, and near its end, where the file under its own name is almost whole.
+  for (const percent of [30, 85]) {
+    it(`installs the card database whole and keeps the user data when the tab closes at ${percent} % of the copy`, async () => {
+      const before = await userState(served!);
+      const [{ n: shippedCards } = { n: 0 }] = await shippedCardRows<{ n: number }>('SELECT count(*) AS n FROM cards');
+      // Without its card database the next start copies the shipped one in again.
+      await withHarness(served!, (harness) => harness.remove('cards.db'));
+      await closeDuring(served!, (model) => model.startWhileCardsInstall(served!.server.url, percent));
+      await reopen(served!);
+      const cards = await withHarness(served!, async (harness) => {
+        const [check] = (await harness.query('cards.db', KEY, 'PRAGMA quick_check')) as { quick_check: string }[];
+        const [count] = (await harness.query('cards.db', KEY, 'SELECT count(*) AS n FROM cards')) as { n: number }[];
+        return `${check!.quick_check} ${count!.n}`;
+      });
+      assert.equal(cards, `ok ${shippedCards}`);
+      assert.equal(await userState(served!), before);
     });
-    assert.equal(cards, `ok ${shippedCards}`);
-    assert.equal(await userState(served!), before);
-  });
+  }
 });

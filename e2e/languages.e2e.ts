@@ -17,7 +17,7 @@ describe('interface languages', () => {
     await openHarness(page);
     for (const locale of messageLocaleNames) {
       const inBrowser = await page.evaluate(([l, c]) => window.kestrovHarness.messageSamples(l, c), [locale, counts] as const);
-      const expected = messageSamples(locale, counts);
+      const expected = await messageSamples(locale, counts);
       assert.deepEqual(inBrowser, expected, `texts of ${locale}`);
     }
     // Spot checks that the browser really switched language and plural rule.
@@ -40,7 +40,7 @@ describe('interface languages', () => {
       await page.getByTestId('home').waitFor({ timeout: 120_000 });
       assert.equal(await page.evaluate(() => document.documentElement.lang), locale.replace('_', '-'), `home in ${locale}`);
       // The home screen speaks the language: its tab bar reads the table's texts.
-      const texts = messageSamples(locale, [1]);
+      const texts = await messageSamples(locale, [1]);
       for (const key of ['home', 'collection', 'decks']) {
         await page.getByRole('navigation').getByRole('button', { name: texts[key], exact: true }).waitFor({ timeout: 10_000 });
       }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { BrowserContext } from 'playwright-core';
-import { loadAppMessages } from '../src/l10n/index.ts';
+import { loadAppMessages, prepareAppMessages } from '../src/l10n/index.ts';
 import { baseUrl, PHONE_VIEWPORT, suiteBrowser } from './browser.ts';
 import { AppShellModel } from './page-models/AppShell.ts';
 import { SettingsPageModel } from './page-models/SettingsPage.ts';
@@ -107,6 +107,7 @@ describe('home screen, tabs and settings', () => {
     await settings.row(/Market Provider/).filter({ hasText: 'Cardmarket' }).waitFor();
     await settings.row(/Reference price/).filter({ hasText: 'TREND' }).waitFor();
 
+    await prepareAppMessages({ languageCode: 'de' });
     const german = loadAppMessages({ languageCode: 'de' });
     const title = german.settings;
     loadAppMessages({ languageCode: 'en' });

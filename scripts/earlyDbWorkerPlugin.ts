@@ -1,6 +1,9 @@
 import type { Plugin } from 'vite';
 import { earlyWorkerScript } from '../src/platform/sqlite/earlyWorker.ts';
 
+// The file name the shipped card database is emitted under (scripts/shippedCardDbPlugin.ts).
+const SHIPPED_CARD_DB = 'cards_v7.db';
+
 // The database worker is the longest step of every start (its script, the SQLite build, the storage). The built
 // page starts it from an inline script at the top of <head>, so it loads beside the app's scripts instead of after
 // them; the app's client takes it over (src/platform/sqlite/earlyWorker.ts). The dev server starts it as before.
@@ -17,7 +20,9 @@ export function earlyDatabaseWorker(): Plugin {
       handler(html, ctx) {
         const file = Object.keys(ctx.bundle ?? {}).find((name) => /(^|\/)db\.worker-[\w-]+\.js$/.test(name));
         if (!file) return html;
-        return [{ tag: 'script', children: earlyWorkerScript(`${base}${file}`), injectTo: 'head-prepend' }];
+        // A first start copies the shipped card database in: the worker fetches it while SQLite starts.
+        const cards = Object.keys(ctx.bundle ?? {}).includes(SHIPPED_CARD_DB) ? `${base}${SHIPPED_CARD_DB}` : undefined;
+        return [{ tag: 'script', children: earlyWorkerScript(`${base}${file}`, cards), injectTo: 'head-prepend' }];
       },
     },
   };

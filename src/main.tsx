@@ -1,11 +1,8 @@
-import { configure } from 'mobx';
 import { createRoot } from 'react-dom/client';
 import { RestartScope, RootBuilder } from './app/root/RootBuilder.tsx';
 import { RootApp } from './app/root/RootApp.tsx';
 import { registerLicence, SQLCIPHER_LICENCE } from './app/root/licences.ts';
 import { installGuardedScope } from './app/startup/guardedScope.ts';
-
-configure({ enforceActions: 'always' });
 
 // Every error nobody catches (page, timers, event handlers, promises) reaches the crash reporter.
 installGuardedScope(window);

@@ -1,12 +1,13 @@
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppProviders } from '../../src/app/index.ts';
+import { FlowPortsProvider } from '../../src/app/root/flowPorts.tsx';
 import { Container, type Override } from '../../src/core/container/index.ts';
 import { ThemeId } from '../../src/core/prefs/themeId.ts';
 import { createAppTheme, type AppTheme } from '../../src/ui/theme/appTheme.ts';
 import type { CardPictureSource } from '../../src/ui/index.ts';
 import { databaseFiles } from '../../src/db/driver/index.ts';
-import { loadAppMessages, type Locale } from '../../src/l10n/index.ts';
+import { loadAppMessages, prepareAppMessages, type Locale } from '../../src/l10n/index.ts';
 
 // What every harness page shares: its query, the app theme it names, and one way to render the page
 // through the app's own container and providers.
@@ -20,6 +21,7 @@ export const harnessTheme: AppTheme = createAppTheme(themeIds[harnessParams.get(
 
 /** The texts of ?lang= (a message locale such as "de"); the app's default (English) when absent. */
 const harnessLanguage = harnessParams.get('lang');
+if (harnessLanguage) await prepareAppMessages(localeOf(harnessLanguage));
 const harnessMessages = harnessLanguage ? loadAppMessages(localeOf(harnessLanguage)) : undefined;
 
 function localeOf(text: string): Locale {
@@ -59,7 +61,7 @@ export function renderHarnessPage(page: ReactNode | ((container: Container) => R
   const container = new Container({ overrides: options.overrides ?? [] });
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <AppProviders container={container} theme={options.theme ?? harnessTheme} pictures={options.pictures} messages={harnessMessages}>
+      <AppProviders container={container} theme={options.theme ?? harnessTheme} pictures={options.pictures} messages={harnessMessages} flows={FlowPortsProvider}>
         {typeof page === 'function' ? page(container) : page}
       </AppProviders>
     </StrictMode>,

@@ -1,4 +1,4 @@
-import { englishMessages, loadAppMessages } from '../../src/l10n/index.ts';
+import { englishMessages, loadAppMessages, prepareAppMessages } from '../../src/l10n/index.ts';
 
 type Getter = (...args: unknown[]) => string;
 
@@ -7,9 +7,11 @@ type Getter = (...args: unknown[]) => string;
  * with markers, counted texts once per count. The same function runs in Node and in the browser,
  * so the two can be compared entry by entry.
  */
-export function messageSamples(locale: string, counts: readonly number[]): Record<string, string> {
+export async function messageSamples(locale: string, counts: readonly number[]): Promise<Record<string, string>> {
   const [languageCode = '', countryCode] = locale.split('_');
-  const messages = loadAppMessages(countryCode ? { languageCode, countryCode } : { languageCode }) as unknown as Record<string, unknown>;
+  const asked = countryCode ? { languageCode, countryCode } : { languageCode };
+  await prepareAppMessages(asked);
+  const messages = loadAppMessages(asked) as unknown as Record<string, unknown>;
   const samples: Record<string, string> = {};
   for (const [key, entry] of Object.entries(englishMessages)) {
     const value = messages[key];

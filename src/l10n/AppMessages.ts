@@ -10,7 +10,7 @@ import type {
   MessageKey,
   ParametrisedMessageKey,
 } from './messageTypes.ts';
-import { initializeMessagesNow } from './registry.ts';
+import { initializeMessages, initializeMessagesNow, messagesReadyFor } from './registry.ts';
 import { en } from './tables/en.ts';
 
 /** One getter per message: constant texts are properties, texts with arguments are methods. */
@@ -31,7 +31,7 @@ interface AppMessagesClass {
   readonly prototype: AppMessages;
   /** The scope's messages, else those loaded last, else a fresh object (English until a load). */
   of(scope?: LocalizationScope | null): AppMessages;
-  /** Loads the locale at once; the result is already complete when it returns. */
+  /** Loads the locale: at once when its table is here, else once it is fetched. */
   load(locale: Locale): Promise<AppMessages>;
 }
 
@@ -43,7 +43,8 @@ class AppMessagesImpl {
   }
 
   static load(locale: Locale): Promise<AppMessages> {
-    return Promise.resolve(loadAppMessages(locale));
+    if (appMessagesReady(locale)) return Promise.resolve(loadAppMessages(locale));
+    return prepareAppMessages(locale).then(() => loadAppMessages(locale));
   }
 }
 
@@ -73,9 +74,21 @@ export const AppMessages = AppMessagesImpl as unknown as AppMessagesClass;
  * current message locale to the canonical name, whether or not a table was found.
  */
 export function loadAppMessages(locale: Locale): AppMessages {
-  const name = canonicalLocaleName(localeNameOf(withPreferredCodes(locale)));
+  const name = messageLocaleName(locale);
   initializeMessagesNow(name);
   setCurrentMessageLocale(name);
   lastLoaded = new AppMessages();
   return lastLoaded;
+}
+
+const messageLocaleName = (locale: Locale): string => canonicalLocaleName(localeNameOf(withPreferredCodes(locale)));
+
+/** Whether `loadAppMessages` shows the locale's own texts at once (its table is fetched, or it has none). */
+export function appMessagesReady(locale: Locale): boolean {
+  return messagesReadyFor(messageLocaleName(locale));
+}
+
+/** Fetches and registers the locale's table; a screen in that locale waits for it. */
+export async function prepareAppMessages(locale: Locale): Promise<void> {
+  await initializeMessages(messageLocaleName(locale));
 }

@@ -1,4 +1,4 @@
-export { AppMessages, loadAppMessages } from './AppMessages.ts';
+export { AppMessages, appMessagesReady, loadAppMessages, prepareAppMessages } from './AppMessages.ts';
 export type { LocalizationScope, MessageGetters } from './AppMessages.ts';
 export { AppMessagesDelegate, ChangelogMessagesDelegate, appSupportedLocales } from './delegates.ts';
 export type { LocalizationsDelegate } from './delegates.ts';
@@ -43,9 +43,11 @@ export {
   hasMessagesFor,
   initializeMessages,
   initializeMessagesNow,
+  loadMessageTables,
   localeMessagesExist,
   messageLoaders,
   messageLocaleNames,
+  messagesReadyFor,
 } from './registry.ts';
 export type { MessageLoader, MessageLocaleName } from './registry.ts';
 export { en as englishMessages } from './tables/en.ts';

@@ -14,7 +14,9 @@ import {
   hasMessageLoader,
   hasMessagesFor,
   initializeMessages,
+  initializeMessagesNow,
   messageLoaders,
+  messagesReadyFor,
 } from './registry.ts';
 
 vi.mock('./tables/fr.ts', () => ({
@@ -38,6 +40,22 @@ vi.mock('./tables/ru.ts', () => ({
 const m = new AppMessages();
 
 beforeEach(() => resetMessageLookupForTests());
+
+describe('a table fetched on first use', () => {
+  it('shows English until the table arrives, then its own texts', async () => {
+    expect(messagesReadyFor('de_AT')).toBe(false);
+    expect(initializeMessagesNow('de_AT')).toBe(true);
+    setCurrentMessageLocale('de_AT');
+    expect(m.about).toBe('About');
+    await messageLoaders.get('de')!();
+    expect(messagesReadyFor('de_AT')).toBe(true);
+    expect(m.about).toBe('Über');
+  });
+
+  it.each(['en', 'pt', 'xx'])('needs no fetch for %s', (name) => {
+    expect(messagesReadyFor(name)).toBe(true);
+  });
+});
 
 describe('before any load', () => {
   it('answers with the English text and the en_US plural rule', () => {

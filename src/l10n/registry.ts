@@ -2,59 +2,87 @@ import { resolveLocaleName } from './localeNames.ts';
 import { buildMessageTable, englishLocaleTable } from './messageFormat.ts';
 import { LocaleMessages, installMessageRegistry } from './messageLookup.ts';
 import type { LocaleTable } from './messageTypes.ts';
-import { de } from './tables/de.ts';
-import { es, esRowsWithoutGetter } from './tables/es.ts';
-import { fr, frRowsWithoutGetter } from './tables/fr.ts';
-import { it } from './tables/it.ts';
-import { nl } from './tables/nl.ts';
-import { pt_BR } from './tables/pt_BR.ts';
-import { pt_PT } from './tables/pt_PT.ts';
-import { ru } from './tables/ru.ts';
 
 /** The nine locale names that have a message table; Portuguese exists only with a country. */
 export const messageLocaleNames = ['de', 'en', 'es', 'fr', 'it', 'nl', 'pt_BR', 'pt_PT', 'ru'] as const;
 export type MessageLocaleName = (typeof messageLocaleNames)[number];
 
-const tableSources: Readonly<Record<MessageLocaleName, () => LocaleTable>> = {
-  de: () => de,
-  en: englishLocaleTable,
-  es: () => es,
-  fr: () => fr,
-  it: () => it,
-  nl: () => nl,
-  pt_BR: () => pt_BR,
-  pt_PT: () => pt_PT,
-  ru: () => ru,
+interface LoadedTable {
+  table: LocaleTable;
+  rowsWithoutGetter?: Readonly<Record<string, string>>;
+}
+
+// Each language's table is a module of its own, fetched when that language is first asked for: a start
+// downloads only the table it shows. English is part of the app, as every other table falls back to it.
+const tableImports: Readonly<Record<Exclude<MessageLocaleName, 'en'>, () => Promise<LoadedTable>>> = {
+  de: () => import('./tables/de.ts').then((m) => ({ table: m.de })),
+  es: () => import('./tables/es.ts').then((m) => ({ table: m.es, rowsWithoutGetter: m.esRowsWithoutGetter })),
+  fr: () => import('./tables/fr.ts').then((m) => ({ table: m.fr, rowsWithoutGetter: m.frRowsWithoutGetter })),
+  it: () => import('./tables/it.ts').then((m) => ({ table: m.it })),
+  nl: () => import('./tables/nl.ts').then((m) => ({ table: m.nl })),
+  pt_BR: () => import('./tables/pt_BR.ts').then((m) => ({ table: m.pt_BR })),
+  pt_PT: () => import('./tables/pt_PT.ts').then((m) => ({ table: m.pt_PT })),
+  ru: () => import('./tables/ru.ts').then((m) => ({ table: m.ru })),
 };
 
-const rowsWithoutGetter: Readonly<Partial<Record<MessageLocaleName, Readonly<Record<string, string>>>>> = {
-  es: esRowsWithoutGetter,
-  fr: frRowsWithoutGetter,
-};
+const loadedTables = new Map<MessageLocaleName, LoadedTable>();
+const pendingLoads = new Map<MessageLocaleName, Promise<void>>();
+/** Tables whose fetch failed: their texts stay English for this run, rather than the screen waiting forever. */
+const failedTables = new Set<MessageLocaleName>();
 
-/** Every table is part of the app, so loading one fetches nothing and completes at once. */
+function loadedTable(name: MessageLocaleName): LoadedTable | undefined {
+  if (name === 'en' && !loadedTables.has('en')) loadedTables.set('en', { table: englishLocaleTable() });
+  return loadedTables.get(name);
+}
+
+function loadTable(name: MessageLocaleName): Promise<void> {
+  if (loadedTable(name) || failedTables.has(name)) return Promise.resolve();
+  let pending = pendingLoads.get(name);
+  if (!pending) {
+    pending = tableImports[name as Exclude<MessageLocaleName, 'en'>]().then(
+      (loaded) => {
+        loadedTables.set(name, loaded);
+        pendingLoads.delete(name);
+      },
+      (error: unknown) => {
+        failedTables.add(name);
+        pendingLoads.delete(name);
+        console.error(`The ${name} texts could not be loaded`, error);
+      },
+    );
+    pendingLoads.set(name, pending);
+  }
+  return pending;
+}
+
+/** Fetches the table of each name (a table already here or already failed costs nothing). */
+export async function loadMessageTables(names: readonly MessageLocaleName[] = messageLocaleNames): Promise<void> {
+  await Promise.all(names.map(loadTable));
+}
+
+/** Fetches one table; it resolves once the table is here (or its fetch failed, leaving English). */
 export type MessageLoader = () => Promise<void>;
 
-const loadNothing: MessageLoader = () => Promise.resolve();
-
-export const messageLoaders: ReadonlyMap<string, MessageLoader> = new Map(messageLocaleNames.map((name) => [name, loadNothing]));
+export const messageLoaders: ReadonlyMap<string, MessageLoader> = new Map(messageLocaleNames.map((name) => [name, () => loadTable(name)]));
 
 export function hasMessageLoader(localeName: string): boolean {
   return messageLoaders.has(localeName);
 }
 
 function isMessageLocaleName(name: string): name is MessageLocaleName {
-  return Object.hasOwn(tableSources, name);
+  return (messageLocaleNames as readonly string[]).includes(name);
 }
 
 const created = new Map<MessageLocaleName, LocaleMessages>();
 
-/** The table object of exactly that name, built at its first request; any other name: none. */
+/** The table object of exactly that name, built at its first request once fetched; any other name: none. */
 export function exactLocaleMessages(localeName: string): LocaleMessages | undefined {
   if (!isMessageLocaleName(localeName)) return undefined;
   let messages = created.get(localeName);
   if (!messages) {
-    messages = new LocaleMessages(localeName, buildMessageTable(tableSources[localeName](), rowsWithoutGetter[localeName]));
+    const loaded = loadedTable(localeName);
+    if (!loaded) return undefined;
+    messages = new LocaleMessages(localeName, buildMessageTable(loaded.table, loaded.rowsWithoutGetter));
     created.set(localeName, messages);
   }
   return messages;
@@ -79,19 +107,35 @@ export function findLocaleMessages(localeName: string): LocaleMessages | undefin
   return matched === null ? undefined : exactLocaleMessages(matched);
 }
 
+/** The table name that serves a locale name, or none. */
+function servingTable(localeName: string): MessageLocaleName | null {
+  const matched = resolveLocaleName(localeName, hasMessageLoader, null);
+  return matched !== null && isMessageLocaleName(matched) ? matched : null;
+}
+
+/** Whether the texts of a locale name can be shown at once: its table is here (or can never be), or none serves it. */
+export function messagesReadyFor(localeName: string): boolean {
+  const matched = servingTable(localeName);
+  return matched === null || loadedTable(matched) !== undefined || failedTables.has(matched);
+}
+
 /**
- * Registers the table that serves the name, synchronously; false when no loader serves it, in
- * which case nothing is touched.
+ * Registers the table that serves the name, synchronously when it is here; one still to be
+ * fetched is registered as it arrives (`initializeMessages` waits for that). False when no
+ * loader serves the name, in which case nothing is touched.
  */
 export function initializeMessagesNow(localeName: string): boolean {
-  const matched = resolveLocaleName(localeName, hasMessageLoader, null);
+  const matched = servingTable(localeName);
   if (matched === null) return false;
-  void messageLoaders.get(matched)?.();
-  installMessageRegistry().register(matched, findLocaleMessages);
+  const register = () => installMessageRegistry().register(matched, findLocaleMessages);
+  if (messagesReadyFor(matched)) register();
+  else void loadTable(matched).then(register);
   return true;
 }
 
-/** `initializeMessagesNow` as an already completed result. */
-export function initializeMessages(localeName: string): Promise<boolean> {
-  return Promise.resolve(initializeMessagesNow(localeName));
+/** `initializeMessagesNow`, resolved once the table is fetched and registered. */
+export async function initializeMessages(localeName: string): Promise<boolean> {
+  const matched = servingTable(localeName);
+  if (matched !== null) await loadTable(matched);
+  return initializeMessagesNow(localeName);
 }

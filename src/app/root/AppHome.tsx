@@ -12,6 +12,7 @@ import { lazyScreen, preloadScreen } from '../../ui/navigation/lazyScreen.tsx';
 import { homeTabs } from '../../ui/navigation/tabs.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { screenRegistry } from '../routes/screens.ts';
+import { loadHomeShell } from './homeShellLoader.ts';
 
 const WelcomePage = lazyScreen(() => import('../welcome/WelcomePage.tsx'));
 
@@ -21,6 +22,7 @@ const WelcomePage = lazyScreen(() => import('../welcome/WelcomePage.tsx'));
  */
 function preloadFirstScreen(watchedWelcome: boolean, initialTab: number, pathname: string): void {
   if (!watchedWelcome) return preloadScreen(WelcomePage);
+  void loadHomeShell().catch(() => undefined);
   const match = screenRegistry.match(pathname);
   const tab = match ? match.route.host : homeTabs[initialTab]?.name;
   if (tab && tab !== 'root') preloadScreen(screenRegistry.get(tab).screen);
@@ -62,6 +64,21 @@ export function AppHome() {
       live = false;
     };
   }, [container]);
+
+  // Home follows the welcome page: what it needs is fetched once the welcome page is up and the page idle.
+  useEffect(() => {
+    if (!welcome) return;
+    let idle: number | undefined;
+    const fetchAhead = () => void loadHomeShell().catch(() => undefined);
+    const timer = setTimeout(() => {
+      idle = globalThis.requestIdleCallback?.(fetchAhead);
+      if (idle === undefined) fetchAhead();
+    }, 1000);
+    return () => {
+      clearTimeout(timer);
+      if (idle !== undefined) globalThis.cancelIdleCallback?.(idle);
+    };
+  }, [welcome]);
 
   if (welcome && !failure) {
     return (

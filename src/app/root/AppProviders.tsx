@@ -1,5 +1,5 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { createContext, useMemo, type ContextType, type ReactNode } from 'react';
+import { createContext, Fragment, useMemo, type ComponentType, type ContextType, type ReactNode } from 'react';
 import type { Container } from '../../core/container/container.ts';
 import { ContainerContext } from '../../core/storeHooks.ts';
 import { MessagesContext } from '../../core/messageHooks.ts';
@@ -11,7 +11,6 @@ import { muiThemeOf } from '../../ui/theme/muiTheme.ts';
 import { ToastHost } from '../../ui/feedback/Toasts.tsx';
 import { DialogHost } from '../../ui/dialogs/Dialogs.tsx';
 import { CardPictures } from '../../ui/cards/CardImage.tsx';
-import { FlowPortsProvider } from './flowPorts.tsx';
 
 /** The market chosen in the settings, for every view that shows prices. */
 export const MarketProviderContext = createContext<MarketProvider | null>(null);
@@ -26,11 +25,13 @@ export interface AppProvidersProps {
   market?: MarketProvider | null;
   /** Where card pictures come from; left out, the home screen gives its own (the picture cache). */
   pictures?: CardPicturesValue | undefined;
+  /** Binds the flow ports for the views below (`FlowPortsProvider`); left out, none are bound, as on the start-up page. */
+  flows?: ComponentType<{ children: ReactNode }> | undefined;
   children: ReactNode;
 }
 
 /** What every screen sits in: the container, the theme, texts, market, toasts, the flows the app hands to features, dialogs. */
-export function AppProviders({ container, theme, messages, market = null, pictures, children }: AppProvidersProps) {
+export function AppProviders({ container, theme, messages, market = null, pictures, flows: Flows = Fragment, children }: AppProvidersProps) {
   const muiTheme = useMemo(() => muiThemeOf(theme), [theme]);
   const stack = (
     <ContainerContext.Provider value={container}>
@@ -40,9 +41,9 @@ export function AppProviders({ container, theme, messages, market = null, pictur
           <MessagesContext.Provider value={messages ?? null}>
             <MarketProviderContext.Provider value={market}>
               <ToastHost>
-                <FlowPortsProvider>
+                <Flows>
                   <DialogHost>{children}</DialogHost>
-                </FlowPortsProvider>
+                </Flows>
               </ToastHost>
             </MarketProviderContext.Provider>
           </MessagesContext.Provider>

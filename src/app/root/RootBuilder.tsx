@@ -2,7 +2,6 @@ import { createContext, useCallback, useContext, useEffect, useState, type React
 import { Container, type Override } from '../../core/container/container.ts';
 import { ServiceLocator } from '../../core/container/serviceLocator.ts';
 import { ContainerContext } from '../../core/storeHooks.ts';
-import { composeApp } from '../composition.ts';
 
 let locator: ServiceLocator | undefined;
 
@@ -39,8 +38,8 @@ export function useRestart(): () => void {
  * container when it is removed.
  */
 export function RootBuilder({ children, overrides }: { children: ReactNode; overrides?: readonly Override[] }) {
+  // The features' rows of the store registry are added when the home screen's code arrives (`loadHomeShell`).
   const [container] = useState(() => {
-    composeApp();
     const created = new Container({ overrides: overrides ?? [] });
     locator = new ServiceLocator(created);
     return created;

@@ -7,6 +7,7 @@ import { appDatabaseProviders } from '../../core/dataEntries.ts';
 import { addInitEvent, initEvents } from '../../core/initEvents.ts';
 import { homeStoreProviders } from '../home/homeStore.ts';
 import { builtInSetIconIdsEntry } from '../../ui/symbols/setIconEntries.ts';
+import { initializeMessages } from '../../l10n/index.ts';
 
 export const INIT_TIMEOUT_MS = 120_000;
 
@@ -64,6 +65,8 @@ export async function runAppInit(startup: AppStartup): Promise<void> {
     appLogger.warning("Some debug overrides have been used. This should be temporary while debugging. Keep all flags 'false'");
   }
   const settings = await ref.future(settingsStoreProviders.asyncEntry);
+  // The chosen language's texts arrive while the database opens: the first screen is drawn in it.
+  const texts = settings.storedAppLocale === null ? Promise.resolve(false) : initializeMessages(settings.storedAppLocale);
   const shareCrashReports = settings.shareCrashReports.value;
   appLogger.info(`Share Crash reports: ${shareCrashReports}`);
   if (shareCrashReports) {
@@ -81,6 +84,7 @@ export async function runAppInit(startup: AppStartup): Promise<void> {
   addInitEvent('after init');
   const db = ref.read(appDatabaseProviders.entry);
   void db.ensureGroupedFacesTemp().catch((error: unknown) => appLogger.error('Building grouped_faces_temp failed', { error }));
+  await texts;
   startup.initialised.value = true;
   if (settings.readWatchedWelcomeScreen()) startup.completeWelcomeStep();
   else startup.showWelcome.emit();

@@ -1,4 +1,3 @@
-import { Gunzip } from 'fflate';
 import { http } from '#platform/http';
 import { NetworkError } from '../../platform/http/errors.ts';
 import type { HttpClientFactory } from '../../platform/http/types.ts';
@@ -44,7 +43,7 @@ export class DownloadTooLargeError extends Error {
 }
 
 /** A byte buffer that grows by doubling. */
-class ByteBuilder {
+export class ByteBuilder {
   #bytes = new Uint8Array(1024);
   #length = 0;
 
@@ -128,25 +127,4 @@ async function receive(client: ReturnType<HttpClientFactory>, url: string, maxBy
   }
   if (response.status >= 400) throw new DownloadStatusError(response.status, url);
   return buffer.take();
-}
-
-/**
- * Inflates a gzip download in pieces and stops as soon as the content passes `maxBytes`, so a
- * small file that inflates to gigabytes never fills the memory.
- */
-export function gunzipWithin(compressed: Uint8Array, maxBytes: number): Uint8Array {
-  const out = new ByteBuilder();
-  let size = 0;
-  const inflate = new Gunzip((chunk) => {
-    size += chunk.length;
-    if (size > maxBytes) throw new DownloadTooLargeError(maxBytes);
-    out.add(chunk);
-  });
-  const piece = 64 * 1024;
-  for (let at = 0; at < compressed.length; at += piece) {
-    const end = Math.min(at + piece, compressed.length);
-    inflate.push(compressed.subarray(at, end), end === compressed.length);
-  }
-  if (compressed.length === 0) inflate.push(new Uint8Array(0), true);
-  return out.take();
 }

@@ -4,7 +4,7 @@ import { getDatabasesPath } from '../../db/paths.ts';
 import { appLogger, cardLanguageIds } from '../../model/index.ts';
 import type { KeyValueStore } from '../../platform/kvstore/types.ts';
 import type { HttpClientFactory } from '../../platform/http/types.ts';
-import { downloadFile, filesHostBaseUrl, gunzipWithin, replaceWithCheckedDatabase } from '../downloads/index.ts';
+import { downloadFile, filesHostBaseUrl, replaceWithCheckedDatabase } from '../downloads/index.ts';
 import { attachPricesDb, detachPricesDb } from '../prices/priceDatabases.ts';
 import { closeDb } from './cardsDbFiles.ts';
 import { getAssetsMetadata } from './assetsMetadata.ts';
@@ -71,6 +71,7 @@ export async function downloadExtraLangDb(deps: ExtraLangDeps, lang: string): Pr
   const url = `${filesHostBaseUrl()}extra_lang/lang_db_${lang}.gz`;
   appLogger.info(`Downloading extra lang db: ${url}`);
   const compressed = await downloadFile(url, { maxBytes: EXTRA_LANG_MAX_DOWNLOAD_BYTES, ...(deps.clientFactory ? { clientFactory: deps.clientFactory } : {}) });
+  const { gunzipWithin } = await import('../downloads/gunzip.ts');
   const bytes = gunzipWithin(compressed, EXTRA_LANG_MAX_BYTES);
   // Checked whole under a name of its own, so neither a cut-off write nor a file of another shape replaces a good one.
   // Its version is checked where it is attached, which deletes a file of another version and asks for it again.

@@ -1,4 +1,3 @@
-import { gunzipSync } from 'fflate';
 import { unpackTar } from 'modern-tar';
 import { files } from '#platform/files';
 import { workerThreads, type ThreadEntry, type ThreadStart } from '#platform/workerthread';
@@ -42,6 +41,7 @@ export interface MatchingArchiveEntries {
 /** Decompresses the gzip stream and finds both entries; a missing entry fails before anything is written. */
 export async function extractMatchingArchive(bytes: Uint8Array): Promise<MatchingArchiveEntries> {
   appLogger.info('Decompressing gz');
+  const { gunzipSync } = await import('fflate');
   const tar = gunzipSync(bytes);
   appLogger.info('Unpacking TAR');
   const entries = await unpackTar(tar);

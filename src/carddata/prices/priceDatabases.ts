@@ -5,7 +5,7 @@ import { getDatabasesPath } from '../../db/paths.ts';
 import { appLogger, marketProviderInfo, type MarketProvider } from '../../model/index.ts';
 import type { KeyValueStore } from '../../platform/kvstore/types.ts';
 import type { HttpClientFactory } from '../../platform/http/types.ts';
-import { downloadFile, filesHostBaseUrl, gunzipWithin, replaceWithCheckedDatabase } from '../downloads/index.ts';
+import { downloadFile, filesHostBaseUrl, replaceWithCheckedDatabase } from '../downloads/index.ts';
 
 /** A price database is fetched again only when its copy is older than this. */
 export const PRICES_DB_MAX_AGE_MS = 2 * 60 * 60 * 1000;
@@ -54,6 +54,7 @@ export async function downloadPricesDb(deps: PriceDatabasesDeps, market: MarketP
   appLogger.info(`Fetching prices database ${url}`);
   const path = await pricesDbPath(market);
   const compressed = await downloadFile(url, { maxBytes: PRICES_DB_MAX_DOWNLOAD_BYTES, ...(deps.clientFactory ? { clientFactory: deps.clientFactory } : {}) });
+  const { gunzipWithin } = await import('../downloads/gunzip.ts');
   const bytes = gunzipWithin(compressed, PRICES_DB_MAX_BYTES);
   const expected = { prices: [info.productIdJoin.split(' = ')[1]!, 'p_variant_id', ...info.priceKinds.map((k) => k.column)] };
   // The good copy stays attached until the new file passed its checks.

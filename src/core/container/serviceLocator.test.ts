@@ -3,8 +3,8 @@ import { useMemoryKvStore } from '#platform/kvstore';
 import { CacheManager, CardImageCacheManager, DefaultCacheManager, NewsFeedCacheManager } from '../../carddata/index.ts';
 import { settingsStoreProviders } from '../prefs/entries.ts';
 import { SettingsStore } from '../prefs/settingsStore.ts';
-import { Container, overrideEntry } from './container.ts';
-import { ServiceLocator } from './serviceLocator.ts';
+import { Container, overrideEntry, plainEntry } from './container.ts';
+import { registerStoreRows, ServiceLocator, storeRow } from './serviceLocator.ts';
 
 beforeEach(() => useMemoryKvStore());
 
@@ -34,6 +34,16 @@ describe('ServiceLocator', () => {
   it('fails at once for a type without an entry', () => {
     class Unregistered {}
     expect(() => new ServiceLocator(new Container()).call(Unregistered)).toThrow('No container entry is registered for Unregistered');
+  });
+
+  it('finds the rows of services registered after the registry was first read', () => {
+    // The features' rows arrive with the home screen's code, after start-up may have used the registry.
+    class LateService {}
+    const locator = new ServiceLocator(new Container());
+    expect(() => locator.call(LateService)).toThrow('No container entry is registered for LateService');
+    registerStoreRows(storeRow(LateService, plainEntry(() => new LateService(), 'LateService')));
+    expect(locator.call(LateService)).toBeInstanceOf(LateService);
+    expect(locator.call(CardImageCacheManager)).toBeInstanceOf(CardImageCacheManager);
   });
 
   it('gives each cache its own singleton and the base type the default manager', () => {

@@ -54,13 +54,16 @@ function storeRegistryRows(): StoreRow[] {
 
 let registry: ReadonlyMap<ServiceType<unknown>, Entry<unknown>> | undefined;
 
-/** Adds the rows of services built above the core; the composition root calls it before the registry is first used. */
+/**
+ * Adds the rows of services built above the core; the composition root calls it once the home screen's code
+ * arrives, so a registry read before then is built again with them.
+ */
 export function registerStoreRows(...rows: StoreRow[]): void {
-  if (registry) throw new Error('The store registry is already in use: register its rows at start-up');
   registeredRows.push(...rows);
+  registry = undefined;
 }
 
-/** Built on first use; it never changes afterwards. */
+/** Built on first use and after rows are added. */
 export function storeRegistry(): ReadonlyMap<ServiceType<unknown>, Entry<unknown>> {
   registry ??= new Map(storeRegistryRows());
   return registry;

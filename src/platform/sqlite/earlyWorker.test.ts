@@ -59,6 +59,14 @@ describe('the database worker started by the page', () => {
     expect(worker.terminated).toBe(true);
   });
 
+  it('asks the worker for the first start\'s download before anything the client sends', () => {
+    const scope: Record<string, unknown> = {};
+    new Function('window', 'Worker', earlyWorkerScript('/w.js', '/cards_v7.db'))(scope, FakeWorker);
+    const port = takeEarlyWorker(scope)!;
+    port.postMessage({ id: 1 });
+    expect(FakeWorker.last!.posted).toEqual([{ prefetch: '/cards_v7.db' }, { id: 1 }]);
+  });
+
   it.each([
     ['no worker was started', () => ({})],
     ['the worker was taken already', () => {

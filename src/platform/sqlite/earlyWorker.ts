@@ -11,11 +11,13 @@ export const EARLY_WORKER_GLOBAL = 'kestrovEarlyDbWorker';
 
 /**
  * The inline script of the built page: it starts the database worker while the app's scripts still download,
- * and holds every event until the app's client listens (a worker's message with no listener is lost).
+ * and holds every event until the app's client listens (a worker's message with no listener is lost). With
+ * `prefetchUrl` it asks the worker at once to fetch that file if its storage is empty (a first start).
  */
-export function earlyWorkerScript(workerUrl: string): string {
+export function earlyWorkerScript(workerUrl: string, prefetchUrl?: string): string {
+  const prefetch = prefetchUrl === undefined ? '' : `w.postMessage({prefetch:${JSON.stringify(prefetchUrl)}});`;
   return (
-    `(function(){try{var w=new Worker(${JSON.stringify(workerUrl)},{type:'module',name:'kestrov-db'}),h=[];` +
+    `(function(){try{var w=new Worker(${JSON.stringify(workerUrl)},{type:'module',name:'kestrov-db'}),h=[];${prefetch}` +
     `['message','error','messageerror'].forEach(function(k){w['on'+k]=function(e){if(k==='error')e.preventDefault();h.push([k,e])}});` +
     `window.${EARLY_WORKER_GLOBAL}={worker:w,held:h}}catch(e){}})();`
   );

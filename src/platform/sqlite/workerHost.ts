@@ -2,12 +2,13 @@
 import sqlite3InitModule from '@evolu/sqlite-wasm';
 import { openWasmEngine, type Sqlite3Static } from './wasmEngine.ts';
 import type { RawEngine } from './types.ts';
-import { isWorkerErrorCode, type CallName, type WorkerCalls, type WorkerError, type WorkerRequest, type WorkerResponse } from './workerProtocol.ts';
+import { isWorkerErrorCode, isWorkerPrefetch, type CallName, type WorkerCalls, type WorkerError, type WorkerRequest, type WorkerResponse } from './workerProtocol.ts';
 
 // The database worker owns every SQLite handle of the page. Files live in OPFS through
 // the access-handle pool VFS, wrapped by the cipher VFS so that keys work.
 const POOL_NAME = 'kestrov-pool';
 const CIPHER_VFS = `multipleciphers-${POOL_NAME}`;
+const STORAGE_DIR = '/.kestrov-db';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -28,29 +29,70 @@ async function ensureCapacity(extra: number): Promise<void> {
 /**
  * Puts a database file's bytes into the pool. The pool's own import refuses files
  * without the plain SQLite header (and rewrites header bytes), so the bytes are written
- * as they are through the pool VFS. They go to a side file first, which must open with
- * the given key; only then is the target replaced.
+ * as they are through the pool VFS. A new name is written once, in place, and must open
+ * with the given key before its mark goes; a file that exists is replaced through a side
+ * file, so the old copy stays sound until the new one is whole.
  */
 async function writeIntoPool(path: string, data: Uint8Array, key: string | undefined, onProgress?: (fraction: number) => void): Promise<void> {
   const target = normalise(path);
-  const side = sideFile(target);
-  await ensureCapacity(3);
-  pool.unlink(swapMark(target));
-  // The side file takes most of the time; promoting it is the last tenth.
-  writeRaw(side, data, onProgress && ((f) => onProgress(f * 0.9)));
+  const plan = await beginWrite(target);
+  // In place the write is the whole time; through a side file promoting it is the last tenth.
+  const share = plan.inPlace ? 1 : 0.9;
   try {
-    verifyOpens(side, key);
+    writeRaw(plan.name, data, onProgress && ((f) => onProgress(f * share)));
   } catch (error) {
-    pool.unlink(side);
+    dropWrite(target, plan);
     throw error;
   }
-  await promoteSideFile(target, { key }, onProgress && ((f) => onProgress(0.9 + f * 0.1)));
+  await completeWrite(target, plan, key, onProgress && ((f) => onProgress(0.9 + f * 0.1)));
   onProgress?.(1);
+}
+
+interface WritePlan {
+  /** The file the bytes go to: the target itself or its side file. */
+  name: string;
+  inPlace: boolean;
+}
+
+/**
+ * Chooses where a write goes. A name with no file behind it has nothing to keep: its bytes go in
+ * place under a mark written first, which says the file is not whole yet (a start that finds the
+ * mark deletes the file, and its next use writes it again). Leftovers of an older write of that
+ * name are dropped: this write supersedes them.
+ */
+async function beginWrite(target: string): Promise<WritePlan> {
+  await ensureCapacity(3);
+  pool.unlink(swapMark(target));
+  if (pool.getFileNames().includes(target) && !pool.getFileNames().includes(writingMark(target))) return { name: sideFile(target), inPlace: false };
+  pool.unlink(target);
+  pool.unlink(sideFile(target));
+  writeRaw(writingMark(target), new Uint8Array(1));
+  return { name: target, inPlace: true };
+}
+
+/** Removes what a failed write left: a target written in place (with its mark) or the side file. */
+function dropWrite(target: string, plan: WritePlan): void {
+  pool.unlink(plan.name);
+  if (plan.inPlace) pool.unlink(writingMark(target));
+}
+
+/** Checks the written file opens with the key; then drops the mark of an in-place write or promotes the side file. */
+async function completeWrite(target: string, plan: WritePlan, key: string | undefined, onPromote?: (fraction: number) => void): Promise<void> {
+  try {
+    verifyOpens(plan.name, key);
+  } catch (error) {
+    dropWrite(target, plan);
+    throw error;
+  }
+  if (plan.inPlace) pool.unlink(writingMark(target));
+  else await promoteSideFile(target, { key }, onPromote);
 }
 
 const sideFile = (target: string): string => `${target}.incoming`;
 /** Present while a sound side file is copied over its target: the target may be half written. */
 const swapMark = (target: string): string => `${target}.swapping`;
+/** Present while a new file is written under its own name: the file is not whole until the mark goes. */
+const writingMark = (target: string): string => `${target}.writing`;
 
 // Writes bytes as they are through the pool VFS's own file methods, in large blocks
 // (the library's create-file helper writes 512 bytes at a time, which takes minutes for
@@ -144,51 +186,126 @@ function createRawFile(name: string): RawFile {
  * promotes it as `writeIntoPool` does; a failed or short download leaves the target as it was.
  */
 async function downloadIntoPool(url: string, path: string, key: string | undefined, onProgress?: (fraction: number) => void): Promise<void> {
-  const response = await fetch(url);
+  const early = await takeEarlyDownload(url);
+  const response = early ?? (await fetch(url));
   if (!response.ok || !response.body) throw new Error(`Failed to load ${url}: ${response.status}`);
   const total = Number(response.headers.get('Content-Length') ?? 0);
   const target = normalise(path);
-  const side = sideFile(target);
-  await ensureCapacity(3);
-  pool.unlink(swapMark(target));
-  const file = createRawFile(side);
+  const plan = await beginWrite(target);
+  // The download is most of the time; checking (and promoting a side file) the last tenth.
   try {
-    const reader = response.body.getReader();
-    const block = new Uint8Array(RAW_BLOCK);
-    let filled = 0;
-    let received = 0;
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      received += value.byteLength;
-      for (let at = 0; at < value.byteLength; ) {
-        const n = Math.min(RAW_BLOCK - filled, value.byteLength - at);
-        block.set(value.subarray(at, at + n), filled);
-        filled += n;
-        at += n;
-        if (filled === RAW_BLOCK) {
-          file.write(block);
-          filled = 0;
+    const file = createRawFile(plan.name);
+    try {
+      const reader = response.body.getReader();
+      const block = new Uint8Array(RAW_BLOCK);
+      let filled = 0;
+      let received = 0;
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        received += value.byteLength;
+        for (let at = 0; at < value.byteLength; ) {
+          const n = Math.min(RAW_BLOCK - filled, value.byteLength - at);
+          block.set(value.subarray(at, at + n), filled);
+          filled += n;
+          at += n;
+          if (filled === RAW_BLOCK) {
+            file.write(block);
+            filled = 0;
+          }
         }
+        if (total > 0) onProgress?.(Math.min(1, received / total) * 0.9);
       }
-      // The download is most of the time; checking and promoting the file the last tenth.
-      if (total > 0) onProgress?.(Math.min(1, received / total) * 0.9);
+      if (filled > 0) file.write(block.subarray(0, filled));
+      if (received === 0 || (total > 0 && received !== total)) throw new Error(`Failed to load ${url}: ${received} of ${total} bytes`);
+      file.finish();
+    } catch (error) {
+      file.abort();
+      throw error;
     }
-    if (filled > 0) file.write(block.subarray(0, filled));
-    if (received === 0 || (total > 0 && received !== total)) throw new Error(`Failed to load ${url}: ${received} of ${total} bytes`);
-    file.finish();
   } catch (error) {
-    file.abort();
+    dropWrite(target, plan);
     throw error;
   }
-  try {
-    verifyOpens(side, key);
-  } catch (error) {
-    pool.unlink(side);
-    throw error;
-  }
-  await promoteSideFile(target, { key }, onProgress && ((f) => onProgress(0.9 + f * 0.1)));
+  await completeWrite(target, plan, key, onProgress && ((f) => onProgress(0.9 + f * 0.1)));
   onProgress?.(1);
+}
+
+interface EarlyDownload {
+  url: string;
+  response: Promise<Response | undefined>;
+}
+
+let earlyDownload: EarlyDownload | undefined;
+
+const absolute = (url: string): string => new URL(url, self.location.href).href;
+
+/**
+ * Starts fetching `url` on a storage that held nothing when the worker started, reading the body into memory as
+ * it arrives (an unread body would stop after the first megabytes). Any failure leaves the download to the request.
+ */
+function startEarlyDownload(url: string, fresh: Promise<boolean>): void {
+  if (earlyDownload) return;
+  const response = fresh.then(async (isFresh) => {
+    if (!isFresh) return undefined;
+    const fetched = await fetch(url);
+    if (!fetched.ok || !fetched.body) return undefined;
+    return new Response(drainedAhead(fetched.body), { status: fetched.status, headers: fetched.headers });
+  });
+  earlyDownload = { url: absolute(url), response: response.catch(() => undefined) };
+}
+
+/** The same bytes as `body`, read from it at once and held until asked for. */
+function drainedAhead(body: ReadableStream<Uint8Array>): ReadableStream<Uint8Array> {
+  const chunks: Uint8Array[] = [];
+  let ended = false;
+  let failure: unknown;
+  let wake: (() => void) | undefined;
+  const reader = body.getReader();
+  void (async () => {
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        chunks.push(value);
+        wake?.();
+      }
+    } catch (error) {
+      failure = error ?? new Error('The download failed');
+    } finally {
+      ended = true;
+      wake?.();
+    }
+  })();
+  return new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      while (chunks.length === 0 && !ended) await new Promise<void>((resolve) => (wake = resolve));
+      wake = undefined;
+      const next = chunks.shift();
+      if (next) controller.enqueue(next);
+      else if (failure !== undefined) controller.error(failure);
+      else controller.close();
+    },
+  });
+}
+
+/** The early download of that address, once (a failed one: none, and the caller fetches). */
+async function takeEarlyDownload(url: string): Promise<Response | undefined> {
+  const early = earlyDownload;
+  if (!early || early.url !== absolute(url)) return undefined;
+  earlyDownload = undefined;
+  return early.response;
+}
+
+/** Whether the storage folder is missing: nothing was ever stored, so a first start will fetch the shipped data. */
+async function storageIsFresh(): Promise<boolean> {
+  try {
+    const root = await navigator.storage.getDirectory();
+    await root.getDirectoryHandle(STORAGE_DIR.slice(1));
+    return false;
+  } catch {
+    return true;
+  }
 }
 
 function verifyOpens(name: string, key: string | undefined): void {
@@ -219,7 +336,11 @@ async function promoteSideFile(target: string, check: { key: string | undefined 
 async function recoverInterruptedWrites(): Promise<void> {
   const names = new Set(pool.getFileNames());
   for (const name of names) {
-    if (name.endsWith('.swapping')) {
+    if (name.endsWith('.writing')) {
+      // A new file written in place that never became whole: it goes, and its next use writes it again.
+      pool.unlink(name.slice(0, -'.writing'.length));
+      pool.unlink(name);
+    } else if (name.endsWith('.swapping')) {
       const target = name.slice(0, -'.swapping'.length);
       if (names.has(sideFile(target))) await promoteSideFile(target, undefined);
       else pool.unlink(name);
@@ -306,7 +427,7 @@ async function installPool(): Promise<Pool> {
   const started = performance.now();
   for (let attempt = 1; ; attempt++) {
     try {
-      return await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, directory: '/.kestrov-db', initialCapacity: 24, forceReinitIfPreviouslyFailed: true } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+      return await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, directory: STORAGE_DIR, initialCapacity: 24, forceReinitIfPreviouslyFailed: true } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
     } catch (error) {
       if (!isHandleBusy(error) || performance.now() - started > POOL_WAIT_MS) throw error;
       await new Promise((resolve) => setTimeout(resolve, Math.min(1000, 50 * attempt)));
@@ -343,7 +464,11 @@ async function ownStorage(): Promise<void> {
   });
 }
 
+// Checked before the pool creates the folder.
+let freshStorage: Promise<boolean> = Promise.resolve(false);
+
 async function start(): Promise<void> {
+  await freshStorage;
   sqlite3 = await sqlite3InitModule();
   await ownStorage();
   // The old owner's access handles can outlive its lock by a moment.
@@ -369,6 +494,7 @@ type AnyCall = (...args: never[]) => unknown;
  */
 export function serveDatabaseWorker(extra: (host: WorkerHostAccess) => Record<string, AnyCall> = () => ({})): void {
   const served = { ...extra({ engine }), ...calls } as Record<string, (...a: unknown[]) => unknown>;
+  freshStorage = storageIsFresh();
   const ready = start();
   ready.then(
     () => post({ kind: 'ready' }),
@@ -377,6 +503,7 @@ export function serveDatabaseWorker(extra: (host: WorkerHostAccess) => Record<st
   // Requests run strictly one after another, in the order they arrive.
   let queue: Promise<unknown> = ready;
   self.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  if (isWorkerPrefetch(event.data)) return startEarlyDownload(event.data.prefetch, freshStorage);
   const { id, call, args } = event.data;
   queue = queue.then(async () => {
     let last = 0;

@@ -50,6 +50,19 @@ export interface WorkerError {
   message: string;
 }
 
+/**
+ * Sent by the page's first inline script, before any request: on a storage that holds nothing yet (a first start)
+ * the worker fetches the shipped card database at once, while the SQLite build starts, and the start's download
+ * of that address takes the bytes from there.
+ */
+export interface WorkerPrefetch {
+  prefetch: string;
+}
+
+export function isWorkerPrefetch(message: unknown): message is WorkerPrefetch {
+  return typeof (message as Partial<WorkerPrefetch> | null)?.prefetch === 'string';
+}
+
 export type WorkerResponse =
   | { kind: 'data'; id: number; data: unknown }
   | { kind: 'error'; id: number; error: WorkerError }
