@@ -234,7 +234,8 @@ async function browserCollectionDecks(): Promise<void> {
   }
 }
 
-const IMPORT_OPTIONS = { csvLines: 100_000, runs: 1 };
+// KESTROV_BENCH_CSV_LINES and KESTROV_BENCH_RUNS shorten a run while iterating; the defaults are the figures to report.
+const IMPORT_OPTIONS = { csvLines: Number(process.env.KESTROV_BENCH_CSV_LINES ?? 100_000), runs: Number(process.env.KESTROV_BENCH_RUNS ?? 1) };
 
 /** Collects garbage when it can, so that a heap figure counts what is still held. */
 function collectGarbage(): void {

@@ -64,7 +64,9 @@ export async function moveCopiesToBinder(
     whole.push(...(await splitInventoryParts(tx, parts, targetBinderId)));
     const { missing } = await dao.moveInventoryRowsToBinder(targetBinderId, whole, tx);
     if (missing.length > 0) throw new EntryGoneError(missing[0]!);
-    await collection.mergeDuplicateEntries(false, progress?.importingCards, { scope: { binderId: targetBinderId }, session: tx });
+    // Only the moved printings can have met an equal entry: the rest of the target stays as it was.
+    const printingsOf = refs.map((ref) => ref.id);
+    await collection.mergeDuplicateEntries(false, progress?.importingCards, { scope: { binderId: targetBinderId, printingsOf }, session: tx });
   });
 }
 
