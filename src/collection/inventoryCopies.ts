@@ -64,9 +64,7 @@ export async function moveCopiesToBinder(
     whole.push(...(await splitInventoryParts(tx, parts, targetBinderId)));
     const { missing } = await dao.moveInventoryRowsToBinder(targetBinderId, whole, tx);
     if (missing.length > 0) throw new EntryGoneError(missing[0]!);
-    // Only the moved printings can have met an equal entry: the rest of the target stays as it was.
-    const printingsOf = refs.map((ref) => ref.id);
-    await collection.mergeDuplicateEntries(false, progress?.importingCards, { scope: { binderId: targetBinderId, printingsOf }, session: tx });
+    await collection.mergeDuplicateEntries(false, progress?.importingCards, { scope: { binderId: targetBinderId }, session: tx });
   });
 }
 

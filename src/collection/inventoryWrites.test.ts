@@ -235,26 +235,6 @@ describe('moving copies', () => {
     ]);
     expect(notices).toHaveLength(1);
   });
-
-  it('merges only the printings that moved: equal entries of another printing in the target stay as they were', async () => {
-    const apart = [await add({ binder: 'B', cvId: bolt.priced }), await add({ binder: 'B', cvId: bolt.priced })];
-    const kept = await add({ binder: 'B', quantity: 2 });
-    const part = await add({ quantity: 3 });
-    await moveCopiesToBinder([new InventoryCardRef(part, new PartialCopies(1)), new InventoryCardRef(await add(), new AllAvailableCopies(1))], 'B', service);
-    expect((await rows()).map((r) => [r.id, r.binder, r.quantity])).toEqual([
-      [part, 'A', 2],
-      [apart[0], 'B', 1],
-      [apart[1], 'B', 1],
-      [kept, 'B', 4],
-    ]);
-  });
-
-  it('finds the moved printings\' groups through the printing index, not a scan of the collection', async () => {
-    const q = service.dao.duplicateEntriesQuery(undefined, { binderId: 'B', printingsOf: ['x'] }, false);
-    const plan = (await db.select(`EXPLAIN QUERY PLAN ${q.sql}`, q.args)).map((r) => String(r.detail));
-    expect(plan.filter((d) => /^SCAN inventory_cards\b/.test(d))).toEqual([]);
-    expect(plan.join('\n')).toMatch(/SEARCH inventory_cards USING INDEX inventory_cards_cv_id_idx/);
-  });
 });
 
 describe('adding new copies', () => {

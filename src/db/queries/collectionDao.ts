@@ -403,14 +403,8 @@ export class CollectionDao {
     if (restrictToTable !== undefined) outer += ` inventory_cards.ic_id IN (SELECT ic_id FROM ${tableName(restrictToTable)}) AND `;
     outer += ' 1';
     // The binder is part of an entry's identity, so the groups of a binder's members lie within the binder.
-    let inner = scope?.binderId === undefined ? '' : ' AND ic_binder_id = ?';
-    const innerArgs: SqlValue[] = scope?.binderId === undefined ? [] : [scope.binderId];
-    // So is the printing: the groups are looked up through the printing's index instead of a scan of the binder.
-    if (scope?.printingsOf !== undefined) {
-      inner += ' AND ic_cv_id IN (SELECT p.ic_cv_id FROM inventory_cards AS p WHERE p.ic_id IN (SELECT value FROM json_each(?)))';
-      innerArgs.push(JSON.stringify(scope.printingsOf));
-    }
-    args.unshift(...innerArgs);
+    const inner = scope?.binderId === undefined ? '' : ' AND ic_binder_id = ?';
+    if (scope?.binderId !== undefined) args.unshift(scope.binderId);
     const sql =
       'SELECT inventory_cards.ic_id FROM inventory_cards JOIN (' +
       `SELECT ${c} FROM inventory_cards WHERE ${x}${inner} GROUP BY ${c} HAVING count(*) > 1` +

@@ -37,8 +37,6 @@ export interface MergeScope {
   readonly binderId?: string;
   readonly creationTimestamp?: number;
   readonly entryIds?: readonly string[];
-  /** Only the printings these entries hold: a write that touched a few printings merges only those. */
-  readonly printingsOf?: readonly string[];
 }
 
 /** An SQL text and its bound variables in placeholder order. */
