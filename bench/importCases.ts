@@ -181,12 +181,8 @@ export async function timeImportCases(db: AppDatabase, floor: FloorEngine, where
   await restore();
   results.push(line(where, 'delete of 20,000 entries', del, delFloor));
 
-  // ---- A whole set of 450 printings added to a binder.
-  // The set with the most printings the add-set action takes (numbers up to the set's count).
-  const [big] = await db.select(
-    'SELECT cv_set_id AS s FROM card_versions JOIN sets ON s_id = cv_set_id WHERE cv_collector_number_int <= s_collector_count GROUP BY cv_set_id ORDER BY count(*) DESC LIMIT 1',
-  );
-  const printings = (await setsDaoOf(db).setPrintingsToAdd(String(big!.s), 0)).slice(0, 450);
+  // ---- A whole set of 450 printings added to a binder: the catalogue has none that large, so its copy gets one.
+  const printings = await setsDaoOf(db).setPrintingsToAdd(await fillerSet(db, 450), 0);
   const clearSet = () => db.run("DELETE FROM inventory_cards WHERE ic_binder_id = 'set'");
   const set = await coldAndWarm(runs, () => addSetPrintings(service, 'set', printings, { defaultLanguage: InventoryCardLanguage.english }), clearSet);
   const setFloor = await floorMedian(
@@ -197,6 +193,34 @@ export async function timeImportCases(db: AppDatabase, floor: FloorEngine, where
   await clearSet();
   results.push(line(where, `a whole set added (${printings.length} printings)`, set, setFloor));
   return results;
+}
+
+/**
+ * The id of a set of `size` printings numbered 1..`size` (the set's count), each a copy of another card's latest
+ * printing, written into the attached catalogue: only ever a bench's own copy of it.
+ */
+async function fillerSet(db: AppDatabase, size: number): Promise<string> {
+  const id = 'bench_filler';
+  const [have] = await db.select('SELECT count(*) AS n FROM cards.card_versions WHERE cv_set_id = ?', [id]);
+  if (Number(have!.n) === size) return id;
+  const columns = async (table: string) => (await db.select('SELECT name FROM pragma_table_info(?, ?)', [table, 'cards'])).map((r) => String(r.name));
+  const replaced = (names: readonly string[], values: Record<string, string>) => names.map((n) => values[n] ?? n).join(', ');
+  const setColumns = await columns('sets');
+  await db.run(
+    `INSERT INTO cards.sets (${setColumns.join(', ')}) SELECT ${replaced(setColumns, { s_id: '?', s_parent_set_id: '?', s_name: "'Bench filler'", s_card_count: '?', s_collector_count: '?' })} FROM cards.sets LIMIT 1`,
+    [id, id, size, size],
+  );
+  const versionColumns = await columns('card_versions');
+  await db.run(
+    `INSERT INTO cards.card_versions (${versionColumns.join(', ')}) SELECT ${replaced(versionColumns, {
+      cv_id: '(SELECT max(cv_id) FROM cards.card_versions) + n',
+      cv_set_id: '?',
+      cv_collector_number: 'CAST(n AS TEXT)',
+      cv_collector_number_int: 'n',
+    })} FROM (SELECT row_number() OVER (ORDER BY c_oracle_id) AS n, c_latest_card_version AS latest FROM cards.cards WHERE c_layout NOT IN (10, 11) LIMIT ?) JOIN cards.card_versions ON cv_id = latest`,
+    [id, size],
+  );
+  return id;
 }
 
 /**

@@ -234,7 +234,8 @@ async function browserCollectionDecks(): Promise<void> {
   }
 }
 
-const IMPORT_OPTIONS = { csvLines: 100_000, runs: 1 };
+// KESTROV_BENCH_CSV_LINES and KESTROV_BENCH_RUNS shorten a run while iterating; the defaults are the figures to report.
+const IMPORT_OPTIONS = { csvLines: Number(process.env.KESTROV_BENCH_CSV_LINES ?? 100_000), runs: Number(process.env.KESTROV_BENCH_RUNS ?? 1) };
 
 /** Collects garbage when it can, so that a heap figure counts what is still held. */
 function collectGarbage(): void {
@@ -264,9 +265,12 @@ function rawFloorOf(raw: InstanceType<typeof Database>): Pick<FloorEngine, 'each
 /** Bulk imports, exports and edits through the app beside the same better-sqlite3 handle running plain prepared statements. */
 async function nodeImport(dir: string): Promise<void> {
   let connection: Connection | undefined;
+  // The cases add a set to the catalogue: they get a copy of it.
+  const cards = path.join(dir, 'bench-import-cards.db');
+  fs.copyFileSync(SHIPPED_CARD_DB, cards);
   const db = await openEncryptedDatabase(databasePassPhrase(), path.join(dir, 'bench-import.db'), (c, h, p) => {
     connection = c;
-    return AppDatabase.create(c, h, p, { cardsDbPath: async () => SHIPPED_CARD_DB });
+    return AppDatabase.create(c, h, p, { cardsDbPath: async () => cards });
   });
   try {
     await ensureDatabaseOpen(db);

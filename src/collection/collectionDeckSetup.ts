@@ -123,11 +123,12 @@ export async function applyCollectionDeckSetup(
     }
     const ins = moveInOperationsOf(availability).map((op) => new InventoryCardRef(op.icId, op.moveInfo));
     await moveCopiesToBinder(ins, binderId, collection, { session: tx });
-    const decks = collection.db.decksRepository;
-    for (const w of alignment.writes) {
-      await decks.upsertDeckCard(deckId, DeckCardEnt.create(w.cvId, deckId, w.quantity, w.cardVariant, w.boardCategory), { replaceQuantity: w.replace }, tx);
-    }
-    for (const d of alignment.deletes) await decks.deleteDeckCard(deckId, d.cvId, d.cardVariant, boardCategoryCodeMap.toCode(d.boardCategory), tx);
+    await collection.db.decksRepository.writeDeckCards(
+      deckId,
+      alignment.writes.map((w) => ({ card: DeckCardEnt.create(w.cvId, deckId, w.quantity, w.cardVariant, w.boardCategory), replaceQuantity: w.replace })),
+      alignment.deletes.map((d) => ({ cvId: d.cvId, cardVariant: d.cardVariant, boardCode: boardCategoryCodeMap.toCode(d.boardCategory) })),
+      tx,
+    );
   });
 }
 

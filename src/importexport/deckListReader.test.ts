@@ -205,6 +205,31 @@ describe('reading a deck text list', () => {
     );
   });
 
+  it('a name two cards share is ranked as singly: the paper printing before the digital one, whichever card is first', async () => {
+    const twins: Array<[number, number]> = [
+      [90003, 0],
+      [90004, 1],
+    ];
+    try {
+      for (const [oracleId, digital] of twins) {
+        await addCard(oracleId, 'Zz Twin');
+        await conn.run('UPDATE cards.card_versions SET cv_digital = ? WHERE cv_id = ?', [digital, oracleId * 100]);
+      }
+      const requests = [{ name: 'Zz Twin' }, { name: 'Opt' }];
+      const single = [];
+      for (const r of requests) single.push(await resolveImportCard(conn, r.name, 'en'));
+      expect(single[0]?.cardRef.oracleId).toBe(90003);
+      expect(await resolveImportCards(conn, requests, 'en')).toEqual(single);
+    } finally {
+      for (const [oracleId] of twins) {
+        for (const [table, column] of [['cards', 'c_oracle_id'], ['card_faces', 'cf_oracle_id'], ['card_versions', 'cv_oracle_id'], ['cards_trans', 'ct_oracle_id'], ['index_fts_cards', 'oracle_id']]) {
+          await conn.run(`DELETE FROM cards.${table} WHERE ${column} = ?`, [oracleId]);
+        }
+        await conn.run('DELETE FROM cards.fts_cards WHERE rowid = ?', [oracleId * 10]);
+      }
+    }
+  });
+
   it('an unknown card language is an error, not a failed line', async () => {
     await expect(resolveImportCard(conn, 'Island', 'xx')).rejects.toThrow(RangeError);
   });

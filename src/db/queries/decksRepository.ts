@@ -181,6 +181,45 @@ export class DecksRepository {
     ]);
   }
 
+  /**
+   * `upsertDeckCard` for each card in order, then `deleteDeckCard` for each key, in at most three statements: the
+   * cards of one key fold into one row change first (a replace restarts the sum), and a row that already holds its
+   * quantity is left unwritten.
+   */
+  async writeDeckCards(
+    deckId: string,
+    cards: readonly { readonly card: DeckCardEnt; readonly replaceQuantity: boolean }[],
+    deletes: readonly { readonly cvId: number; readonly cardVariant: CardVariant; readonly boardCode: number }[],
+    session: DatabaseSession = this.db,
+  ): Promise<void> {
+    const folded = new Map<string, { key: [number, number, number]; quantity: number; replace: boolean }>();
+    for (const { card, replaceQuantity } of cards) {
+      const key: [number, number, number] = [card.cvId, cardVariantCodeMap.toCode(card.cardVariant), boardCategoryCodeMap.toCode(card.boardCategory)];
+      const id = key.join(' ');
+      const seen = folded.get(id);
+      if (seen === undefined || replaceQuantity) folded.set(id, { key, quantity: card.quantity, replace: replaceQuantity });
+      else seen.quantity += card.quantity;
+    }
+    for (const replace of [true, false]) {
+      const rows = [...folded.values()].filter((f) => f.replace === replace).map((f) => [...f.key, f.quantity]);
+      if (rows.length === 0) continue;
+      // "WHERE true" keeps the upsert's ON from reading as a join constraint.
+      await insertRaw(
+        session,
+        'INSERT INTO deck_cards(dc_d_id, dc_cv_id, dc_foil, dc_board_category, dc_quantity) SELECT ?, value ->> 0, value ->> 1, value ->> 2, value ->> 3 FROM json_each(?) WHERE true ' +
+          'ON CONFLICT(dc_d_id, dc_cv_id, dc_foil, dc_board_category) DO UPDATE SET ' +
+          (replace ? 'dc_quantity = excluded.dc_quantity WHERE dc_quantity IS NOT excluded.dc_quantity' : 'dc_quantity = dc_quantity + excluded.dc_quantity WHERE excluded.dc_quantity <> 0'),
+        [deckId, JSON.stringify(rows)],
+        [this.deckCardsT],
+      );
+    }
+    if (deletes.length === 0) return;
+    await deleteWhere(session, 'deck_cards', [this.deckCardsT], 'dc_d_id = ? AND (dc_cv_id, dc_foil, dc_board_category) IN (SELECT value ->> 0, value ->> 1, value ->> 2 FROM json_each(?))', [
+      deckId,
+      JSON.stringify(deletes.map((d) => [d.cvId, cardVariantCodeMap.toCode(d.cardVariant), d.boardCode])),
+    ]);
+  }
+
   /** Sets the copies of the one row of the card's key (deck, printing, board, finish); "deck_cards" is announced when it changed. */
   async setDeckCardQuantity(card: DeckCardEnt, session: DatabaseSession = this.db): Promise<void> {
     // Written directly: deck_cards has no companion to build an update from.

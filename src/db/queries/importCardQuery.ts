@@ -105,6 +105,14 @@ const batchLookupSql = (names: 'exact' | 'phrase' | 'face') => {
 };
 
 const exactLookupSql = batchLookupSql('exact');
+/**
+ * The cards an English name without a set names exactly, with their latest printings: the only printing that can
+ * win for such a name (see `batchLookupSql`), so a name with one card needs no ranking.
+ */
+const latestByNameSql =
+  'SELECT key AS l_i, c_oracle_id AS ct_oracle_id, cv_id FROM json_each(?) CROSS JOIN cards ON c_name = value AND c_layout NOT IN (10,11) ' +
+  'CROSS JOIN card_versions ON cv_id = c_latest_card_version CROSS JOIN sets ON s_id = cv_set_id ' +
+  'WHERE EXISTS (SELECT 1 FROM cards_trans WHERE ct_oracle_id = c_oracle_id AND ct_lang = 0 AND ct_name LIKE value)';
 const nameLookupSql = batchLookupSql('phrase');
 const faceLookupSql = batchLookupSql('face');
 
@@ -136,8 +144,18 @@ export async function queryImportCards(db: SqlReader, languageId: number, lookup
         : [set, number, lookup.exact, ftsPhraseArgument(name), null, name, null];
     });
     const rows: SqlRow[] = [];
-    const exactRows = exact.length === 0 ? [] : await db.select(exactLookupSql, [JSON.stringify(exact.map((i) => json[i])), languageId]);
-    for (const row of exactRows) rows.push({ ...row, l_i: exact[Number(row.l_i)]! });
+    // Names without a set first take the plain name index; a name of several cards goes on to the ranking.
+    const unset = exact.filter((i) => chunk[i]!.setCode === undefined);
+    const candidates = new Map<number, SqlRow[]>();
+    const latestRows = unset.length === 0 ? [] : await db.select(latestByNameSql, [JSON.stringify(unset.map((i) => json[i]![5]))]);
+    for (const row of latestRows) {
+      const i = unset[Number(row.l_i)]!;
+      candidates.set(i, [...(candidates.get(i) ?? []), row]);
+    }
+    for (const [i, found] of candidates) if (found.length === 1) rows.push({ ...found[0]!, l_i: i });
+    const ranked = exact.filter((i) => chunk[i]!.setCode !== undefined || (candidates.get(i)?.length ?? 0) > 1);
+    const exactRows = ranked.length === 0 ? [] : await db.select(exactLookupSql, [JSON.stringify(ranked.map((i) => json[i])), languageId]);
+    for (const row of exactRows) rows.push({ ...row, l_i: ranked[Number(row.l_i)]! });
     const hit = new Set(rows.map((r) => Number(r.l_i)));
     const rest = chunk.flatMap((_, i) => (hit.has(i) ? [] : [i]));
     if (rest.length > 0) {
