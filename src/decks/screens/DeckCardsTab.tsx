@@ -417,7 +417,7 @@ export function DeckSearchResults({ page, editor, scroller }: CardsTabProps) {
       {virtualizer.getVirtualItems().map((item) => {
         const card = items[item.index]!;
         return (
-          <Box key={item.key} role="listitem" data-index={item.index} ref={virtualizer.measureElement} sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}>
+          <Box key={item.key} role="listitem" data-index={item.index} ref={virtualizer.measureElement} sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }} style={{ transform: `translateY(${item.start}px)` }}>
             <DeckCardTile
               card={{ ...cardFields(card), price: card.avgPrice }}
               rate={rate}
