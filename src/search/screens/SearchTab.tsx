@@ -8,7 +8,7 @@ import Redeem from '@mui/icons-material/Redeem';
 import RedeemOutlined from '@mui/icons-material/RedeemOutlined';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, Fab, IconButton, Tab, Tabs, Zoom } from '@mui/material';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useEntry, useNotifier, useStream } from '../../core/storeHooks.ts';
 import { CardCollectionViewMode, SearchMode, type SimpleCardVM } from '../../model/index.ts';
 import { CardTileContext } from '../../ui/cards/CardTiles.tsx';
@@ -29,6 +29,10 @@ import { SetSearchResults } from './SetSearchResults.tsx';
 import { FilterBadgeButton } from './StoreFiltersButton.tsx';
 import { filterBadgeCount } from '../filterEdits.ts';
 import { focusSelectingAll, openSearchResult } from '../searchResultOpening.ts';
+
+// The filter page is the largest part of the tab: the tab drawn again (shown, hidden, its buttons) leaves it be
+// while its query, store and preferences are the same.
+const FiltersPage = memo(SearchFiltersPage);
 
 /** The floating button of this screen (and others): grows in while visible and shrinks away while hidden. */
 export function AnimatedFab(props: {
@@ -218,7 +222,7 @@ export default function SearchTab() {
           {cardsMode &&
             (showsFilters ? (
               <Box ref={filterScroller} sx={{ height: '100%', overflowY: 'auto' }}>
-                <SearchFiltersPage query={query} store={store} preferredFormats={preferredFormats} prefs={services.searchPrefs} />
+                <FiltersPage query={query} store={store} preferredFormats={preferredFormats} prefs={services.searchPrefs} />
               </Box>
             ) : (
               <CardResultsView
