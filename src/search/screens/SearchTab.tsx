@@ -44,7 +44,8 @@ export function AnimatedFab(props: {
   color?: 'primary' | 'secondary' | 'default';
 }) {
   return (
-    <Zoom in={props.visible} timeout={150}>
+    // Shown with its page rather than grown in: growing in on mount forces a layout of the page just drawn.
+    <Zoom in={props.visible} appear={false} timeout={150}>
       <Fab aria-label={props.label} size={props.mini ? 'small' : 'large'} color={props.color ?? 'primary'} onClick={props.onPressed} tabIndex={props.visible ? 0 : -1}>
         {props.visible ? props.icon : null}
       </Fab>
