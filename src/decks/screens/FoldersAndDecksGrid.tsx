@@ -7,7 +7,7 @@ import ImageIcon from '@mui/icons-material/Image';
 import PackageIcon from '@mui/icons-material/Inventory2Outlined';
 import ShareIcon from '@mui/icons-material/Share';
 import { Box, Button, CircularProgress, IconButton, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
-import { startTransition, useEffect, useState, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useState, type ReactNode } from 'react';
 import { cardsRepositoryEntry } from '../../cardquery/entries.ts';
 import { searchCoverImageCards } from '../../cardquery/sql/coverImageSearch.ts';
 import { collectionServiceEntry, useDisassembleCollectionDeck } from '../../collection/index.ts';
@@ -192,7 +192,9 @@ function useFirstScreenful<T>(items: readonly T[], count: number): readonly T[] 
   return all || !many ? items : items.slice(0, Math.max(count, 0));
 }
 
-export function FoldersAndDecksGrid({ store, shown }: { store: DecksStore; shown: FoldersAndDecks }) {
+// The page around the grid is drawn again when it is covered or shown (a deck opened, the tab left): the tiles
+// follow only their store and list.
+export const FoldersAndDecksGrid = memo(function FoldersAndDecksGrid({ store, shown }: { store: DecksStore; shown: FoldersAndDecks }) {
   useNotifier(store);
   const navigation = useAppNavigation();
   const openDeck = useOpenDeckPage();
@@ -239,7 +241,7 @@ export function FoldersAndDecksGrid({ store, shown }: { store: DecksStore; shown
       <Box sx={{ height: 75 }} />
     </Box>
   );
-}
+});
 
 /** Where the chooser was left: the folder chosen, none for the root. */
 export interface FolderChoice {
