@@ -16,7 +16,7 @@ import { cardsDbUpdaterEntry } from '../../core/dataEntries.ts';
 import { CardsDbPendingState } from '../../carddata/index.ts';
 import type { AppNavigation, StackEntry } from '../../ui/navigation/navigation.ts';
 import { NavigationContext, ScreenContext } from '../../ui/navigation/navigationContext.tsx';
-import { homeTabs } from '../../ui/navigation/tabs.ts';
+import { homeTabs, tabIndexOf } from '../../ui/navigation/tabs.ts';
 import { preloadScreen, type PreloadableScreen } from '../../ui/navigation/lazyScreen.tsx';
 import type { HomeStore } from './homeStore.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
@@ -140,8 +140,23 @@ export function HomeScreen({ navigation, store }: HomeScreenProps) {
       for (const tab of homeTabs) preloadScreen(navigation.registry.get(tab.name).screen);
     };
     if (typeof requestIdleCallback === 'function') {
-      const handle = requestIdleCallback(run, { timeout: 2000 });
-      return () => cancelIdleCallback(handle);
+      let live = true;
+      let handle = requestIdleCallback(
+        () => {
+          run();
+          // The search tab's first page is then built hidden at the next idle time (its styles, its set list), so
+          // its first tap only shows it. Built only where the browser says it is idle: it is a few frames of work.
+          const search = navigation.registry.get('search').screen as Partial<PreloadableScreen>;
+          void (search.preload?.() ?? Promise.resolve()).then(() => {
+            if (live) handle = requestIdleCallback(() => navigation.prepareTab(tabIndexOf('search')), { timeout: 2000 });
+          }, () => undefined);
+        },
+        { timeout: 2000 },
+      );
+      return () => {
+        live = false;
+        cancelIdleCallback(handle);
+      };
     }
     const timer = setTimeout(run, 0);
     return () => clearTimeout(timer);

@@ -8,7 +8,7 @@ import Redeem from '@mui/icons-material/Redeem';
 import RedeemOutlined from '@mui/icons-material/RedeemOutlined';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, Fab, IconButton, Tab, Tabs, Zoom } from '@mui/material';
-import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useEntry, useNotifier, useStream } from '../../core/storeHooks.ts';
 import { CardCollectionViewMode, SearchMode, type SimpleCardVM } from '../../model/index.ts';
 import { CardTileContext } from '../../ui/cards/CardTiles.tsx';
@@ -33,6 +33,8 @@ import { focusSelectingAll, openSearchResult } from '../searchResultOpening.ts';
 // The filter page is the largest part of the tab: the tab drawn again (shown, hidden, its buttons) leaves it be
 // while its query, store and preferences are the same.
 const FiltersPage = memo(SearchFiltersPage);
+// The tab drawn again (shown, its query published) leaves the field be: an input drawn again is written anew.
+const Field = memo(SearchField);
 
 /** The floating button of this screen (and others): grows in while visible and shrinks away while hidden. */
 export function AnimatedFab(props: {
@@ -97,10 +99,14 @@ export default function SearchTab() {
     void store.showFilters.run();
   };
 
-  const changeCardText = (text: string) => {
-    setCardText(text);
-    store.cardQuery.run(text);
-  };
+  const changeCardText = useCallback(
+    (text: string) => {
+      setCardText(text);
+      store.cardQuery.run(text);
+    },
+    [store],
+  );
+  const changeSetText = useCallback((text: string) => store.setQuery.run(text), [store]);
   const confirm = useConfirmDialog();
   // Every condition and the typed text go: the player says so first.
   const clearFilters = async () => {
@@ -192,9 +198,9 @@ export default function SearchTab() {
             )}
             <Box sx={{ flex: 1, minWidth: 0 }}>
               {cardsMode ? (
-                <SearchField key="cards" value={cardText} onChanged={changeCardText} hint={messages.search_cards} inputRef={cardInput} />
+                <Field key="cards" value={cardText} onChanged={changeCardText} hint={messages.search_cards} inputRef={cardInput} />
               ) : (
-                <SearchField key="sets" initialText={store.setQuery.value ?? ''} onChanged={(t) => store.setQuery.run(t)} hint={messages.search_sets} inputRef={setInput} />
+                <Field key="sets" initialText={store.setQuery.value ?? ''} onChanged={changeSetText} hint={messages.search_sets} inputRef={setInput} />
               )}
             </Box>
             {cardsMode && !showsFilters && (
