@@ -8,7 +8,7 @@ import Search from '@mui/icons-material/Search';
 import Style from '@mui/icons-material/Style';
 import StyleOutlined from '@mui/icons-material/StyleOutlined';
 import { Badge, BottomNavigation, BottomNavigationAction, Box, CircularProgress, Paper } from '@mui/material';
-import { lazy, Suspense, useEffect, useRef, type ReactNode } from 'react';
+import { lazy, Suspense, useDeferredValue, useEffect, useRef, type ReactNode } from 'react';
 import { useRestart } from '../root/RootBuilder.tsx';
 import { setCurrentAppMessages, useMessages } from '../../core/messageHooks.ts';
 import { useEntry, useNotifier, useStream } from '../../core/storeHooks.ts';
@@ -49,11 +49,14 @@ function Loading() {
 
 /** One navigator's pages: all stay mounted (keeping their state); only the top one shows. */
 function StackView({ stack, tabIndex, visible }: { stack: readonly StackEntry[]; tabIndex: number; visible: boolean }) {
+  // A hidden tab's pages (the one built ahead at idle) are drawn in the background, in slices a tap interrupts.
+  const behind = useDeferredValue(stack);
+  const pages = visible ? stack : behind;
   return (
     <>
-      {stack.map((entry, depth) => {
+      {pages.map((entry, depth) => {
         const Screen = entry.match.route.screen;
-        const top = depth === stack.length - 1;
+        const top = depth === pages.length - 1;
         return (
           <Box
             key={entry.key}
