@@ -92,7 +92,15 @@ export interface SearchFlowTimings {
   oneLetter: FlowTiming;
   searchTab: FlowTiming;
   firstOpen: FlowTiming;
+  /** The tab's first opening after a later start (the profile has started before), once the home tab is idle. */
+  coldOpen: FlowTiming;
 }
+
+const callsOf = (run: { ms: number; calls: WorkerCall[] }) => ({
+  calls: run.calls.length,
+  workerMs: run.calls.reduce((sum, c) => sum + (Number.isNaN(c.ms) ? 0 : c.ms), 0),
+  lastCalls: [...run.calls].sort((a, b) => b.ms - a.ms),
+});
 
 /** The search tab's flows in the app served by `server`, in a new profile that has started once. */
 export async function searchFlows(server: PreviewServer, runs = FLOW_RUNS): Promise<SearchFlowTimings> {
@@ -138,7 +146,21 @@ export async function searchFlows(server: PreviewServer, runs = FLOW_RUNS): Prom
       () => filterPage.waitFor(),
       page,
     );
-    return { oneLetter, searchTab, firstOpen };
+    // Cold: each time a new start of the app, the home tab shown and idle, then the first tap on the search tab.
+    const cold: Array<{ ms: number; calls: WorkerCall[] }> = [];
+    for (let i = 0; i < runs; i++) {
+      await page.goto(url);
+      await app.waitForStart();
+      await app.tab('Home').click();
+      await app.waitForRoute('home');
+      await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 5000 })));
+      await startWatching(page);
+      await app.tab('Search').click();
+      cold.push(await finishWatching(page, () => filterPage.waitFor()));
+    }
+    const coldMid = [...cold].sort((a, b) => a.ms - b.ms)[Math.floor(cold.length / 2)]!;
+    const coldOpen: FlowTiming = { ...callsOf(coldMid), ms: median(cold.map((c) => c.ms)) };
+    return { oneLetter, searchTab, firstOpen, coldOpen };
   } finally {
     await context.close();
     fs.rmSync(dir, { recursive: true, force: true });
@@ -158,6 +180,7 @@ export function searchFlowRows(t: SearchFlowTimings, floors: { oneLetterMs: numb
     ['search flow (browser, warm): one letter, its slowest calls (answer times, overlapping)', slowest(t.oneLetter)],
     ['search flow (browser, warm): search tab opened from the home tab to its filter page drawn', `${t.searchTab.ms.toFixed(0)} ms (median of ${FLOW_RUNS}), ${calls(t.searchTab)}`],
     ['search flow (browser, warm): search tab, its slowest calls', slowest(t.searchTab)],
-    ['search flow (browser, cold): search tab first opened after the start, to its filter page drawn', `${t.firstOpen.ms.toFixed(0)} ms (one run), ${calls(t.firstOpen)}; ${slowest(t.firstOpen)}`],
+    ['search flow (browser, first start): search tab opened at once after the first start, to its filter page drawn', `${t.firstOpen.ms.toFixed(0)} ms (one run), ${calls(t.firstOpen)}; ${slowest(t.firstOpen)}`],
+    ['search flow (browser, cold): search tab first opened after a later start, to its filter page drawn', `${t.coldOpen.ms.toFixed(0)} ms (median of ${FLOW_RUNS} starts), ${calls(t.coldOpen)}; ${slowest(t.coldOpen)}`],
   ];
 }

@@ -84,6 +84,33 @@ describe('home screen, tabs and settings', () => {
     await context.close();
   });
 
+  it("builds the search tab's first page unseen once the home screen is idle, and its first tap shows that page", async () => {
+    const context = await phoneContext(browser());
+    try {
+      await stubFileHost(context);
+      const app = new AppShellModel(await context.newPage());
+      await app.openHome(baseUrl('app'));
+      const messages = loadAppMessages({ languageCode: 'en' });
+      const search = app.routePage('search');
+      await search.getByTestId('search-filters').waitFor({ state: 'attached' });
+      // Unseen and out of reach: no screen reader or tab key finds it while the home tab shows.
+      assert.equal(await search.getAttribute('aria-hidden'), 'true');
+      assert.equal(await app.page.getByRole('textbox', { name: messages.search_cards }).count(), 0);
+      assert.equal(await app.visibleRoute(), 'home');
+      assert.deepEqual(await app.seriousViolations(), []);
+      await search.evaluate((page) => ((page as HTMLElement & { built?: true }).built = true));
+      await app.tab(messages.search).click();
+      await app.waitForRoute('search');
+      assert.equal(await search.evaluate((page) => (page as HTMLElement & { built?: true }).built), true, 'the page built before is the one shown');
+      const box = app.page.getByRole('textbox', { name: messages.search_cards });
+      await box.fill('lightning');
+      await app.visiblePage().getByRole('region', { name: messages.search_results }).locator('[data-index]').first().waitFor({ timeout: 60_000 });
+      assert.deepEqual(await app.seriousViolations(), []);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('changes the theme, the app language and the market, and each takes effect', async () => {
     const context = await phoneContext(browser());
     await stubFileHost(context);

@@ -46,6 +46,11 @@ export class AppShellModel {
     return this.visiblePage().first().getAttribute('data-route');
   }
 
+  /** The named route's page, shown or not. */
+  routePage(name: string) {
+    return this.page.locator(`[data-route="${name}"]`);
+  }
+
   /** Waits until the named route's page is the one shown. */
   async waitForRoute(name: string): Promise<void> {
     await this.page.locator(`[data-route="${name}"]:visible`).first().waitFor();

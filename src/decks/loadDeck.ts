@@ -45,15 +45,17 @@ export interface LoadDeckContext {
  */
 export async function loadDeck(deckId: string, source: DeckSource, context: LoadDeckContext): Promise<LoadedDeck> {
   const { decks, collection, cardSearchLanguage, priceSource } = context;
-  const deck = await source.loadDeckEntity();
-  const cards = await decks.fetchDeckCards(deckId, cardSearchLanguage, { priceSource, format: deck.format });
-  const tagLinks = await decks.tagLinksOfDeck(deck.id);
-  let tokens: CardToken[] = [];
-  try {
-    tokens = await decks.tokenSourcesOfDeck(deckId, cardSearchLanguage);
-  } catch (error) {
+  // The reads that need only the id go out with the deck's own, not one after another.
+  const deckRead = source.loadDeckEntity();
+  const tokensRead = decks.tokenSourcesOfDeck(deckId, cardSearchLanguage).catch((error: unknown): CardToken[] => {
     appLogger.error('Loading the tokens of a deck failed', { error });
-  }
-  const linkedBinderId = await collection.linkedBinderIdOfDeck(deckId);
+    return [];
+  });
+  const binderRead = collection.linkedBinderIdOfDeck(deckId);
+  // A missing deck fails the load; the binder read's own failure is then not reported apart.
+  binderRead.catch(() => undefined);
+  const deck = await deckRead;
+  const [cards, tagLinks] = await Promise.all([decks.fetchDeckCards(deckId, cardSearchLanguage, { priceSource, format: deck.format }), decks.tagLinksOfDeck(deck.id)]);
+  const [tokens, linkedBinderId] = await Promise.all([tokensRead, binderRead]);
   return new LoadedDeck(source, deck, cards, tagLinks, tokens, linkedBinderId);
 }

@@ -110,6 +110,19 @@ describe('deck cards of an opened deck', () => {
     await db.run("DELETE FROM deck_cards WHERE dc_cv_id = 555800");
     expect((await loadDeck('D', source, context)).tokens).toEqual([]);
   });
+
+  it("fails with the missing deck's own error when the reads beside it fail first", async () => {
+    const binder = vi.spyOn(collection, 'linkedBinderIdOfDeck').mockRejectedValueOnce(new Error('binders unreadable'));
+    const tokens = vi.spyOn(decks, 'tokenSourcesOfDeck').mockRejectedValueOnce(new Error('no tokens table'));
+    try {
+      // The deck's row answers last, after the reads that went out beside it have failed.
+      const missing: DeckSource = { loadDeckEntity: () => new Promise((_, reject) => setTimeout(() => reject(new Error('No deck X')), 0)) };
+      await expect(loadDeck('X', missing, { decks, collection, cardSearchLanguage: 'en', priceSource: undefined })).rejects.toThrow('No deck X');
+    } finally {
+      binder.mockRestore();
+      tokens.mockRestore();
+    }
+  });
 });
 
 describe('paged deck cards', () => {

@@ -8,7 +8,7 @@ import Search from '@mui/icons-material/Search';
 import Style from '@mui/icons-material/Style';
 import StyleOutlined from '@mui/icons-material/StyleOutlined';
 import { Badge, BottomNavigation, BottomNavigationAction, Box, CircularProgress, Paper } from '@mui/material';
-import { lazy, Suspense, useEffect, type ReactNode } from 'react';
+import { lazy, Suspense, useDeferredValue, useEffect, useRef, type ReactNode } from 'react';
 import { useRestart } from '../root/RootBuilder.tsx';
 import { setCurrentAppMessages, useMessages } from '../../core/messageHooks.ts';
 import { useEntry, useNotifier, useStream } from '../../core/storeHooks.ts';
@@ -16,7 +16,8 @@ import { cardsDbUpdaterEntry } from '../../core/dataEntries.ts';
 import { CardsDbPendingState } from '../../carddata/index.ts';
 import type { AppNavigation, StackEntry } from '../../ui/navigation/navigation.ts';
 import { NavigationContext, ScreenContext } from '../../ui/navigation/navigationContext.tsx';
-import { homeTabs } from '../../ui/navigation/tabs.ts';
+import { homeTabs, tabIndexOf } from '../../ui/navigation/tabs.ts';
+import { preloadScreen, type PreloadableScreen } from '../../ui/navigation/lazyScreen.tsx';
 import type { HomeStore } from './homeStore.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { useToast } from '../../ui/feedback/Toasts.tsx';
@@ -48,11 +49,14 @@ function Loading() {
 
 /** One navigator's pages: all stay mounted (keeping their state); only the top one shows. */
 function StackView({ stack, tabIndex, visible }: { stack: readonly StackEntry[]; tabIndex: number; visible: boolean }) {
+  // A hidden tab's pages (the one built ahead at idle) are drawn in the background, in slices a tap interrupts.
+  const behind = useDeferredValue(stack);
+  const pages = visible ? stack : behind;
   return (
     <>
-      {stack.map((entry, depth) => {
+      {pages.map((entry, depth) => {
         const Screen = entry.match.route.screen;
-        const top = depth === stack.length - 1;
+        const top = depth === pages.length - 1;
         return (
           <Box
             key={entry.key}
@@ -132,6 +136,49 @@ export function HomeScreen({ navigation, store }: HomeScreenProps) {
     return () => cancelAnimationFrame(frame);
   }, [navigation]);
 
+  useEffect(() => {
+    // The tabs' first pages are fetched once the home screen is idle: a tab's first tap then draws it at once,
+    // where a suspended first render would hold its content back behind the fallback for about 300 ms.
+    const run = () => {
+      for (const tab of homeTabs) preloadScreen(navigation.registry.get(tab.name).screen);
+    };
+    if (typeof requestIdleCallback === 'function') {
+      let live = true;
+      let handle = requestIdleCallback(
+        () => {
+          run();
+          // The search tab's first page is then built hidden at the next idle time (its styles, its set list), so
+          // its first tap only shows it. Built only where the browser says it is idle: it is a few frames of work.
+          const search = navigation.registry.get('search').screen as Partial<PreloadableScreen>;
+          void (search.preload?.() ?? Promise.resolve()).then(() => {
+            if (live) handle = requestIdleCallback(() => navigation.prepareTab(tabIndexOf('search')), { timeout: 2000 });
+          }, () => undefined);
+        },
+        { timeout: 2000 },
+      );
+      return () => {
+        live = false;
+        cancelIdleCallback(handle);
+      };
+    }
+    const timer = setTimeout(run, 0);
+    return () => clearTimeout(timer);
+  }, [navigation]);
+
+  // A tap before the tab's code has arrived waits for it (a few frames) instead of showing the fallback.
+  // Only the last tapped tab is shown, whichever code arrives first.
+  const tapped = useRef(-1);
+  const showTab = (index: number) => {
+    tapped.current = index;
+    const screen = navigation.registry.get(homeTabs[index]!.name).screen as Partial<PreloadableScreen>;
+    if (typeof screen.preload !== 'function') return navigation.selectTab(index);
+    // A failed fetch is the tab's own to show.
+    const select = () => {
+      if (tapped.current === index) navigation.selectTab(index);
+    };
+    void screen.preload().then(select, select);
+  };
+
   const labels = [messages.home, messages.search, messages.collection, messages.decks, messages.scan];
   const icons: [ReactNode, ReactNode][] = [
     [<Home key="on" />, <HomeOutlined key="off" />],
@@ -156,7 +203,7 @@ export function HomeScreen({ navigation, store }: HomeScreenProps) {
                 showLabels
                 value={selected}
                 onChange={(_, index: number) => {
-                  if (index !== selected) navigation.selectTab(index);
+                  if (index !== selected) showTab(index);
                 }}
               >
                 {homeTabs.map((tab, i) => (

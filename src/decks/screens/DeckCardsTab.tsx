@@ -260,11 +260,17 @@ function GroupedDeckCardsList({ rows, page, editor, scroller }: CardsTabProps & 
   const rate = useRate();
   const priceText = usePriceText();
   const openCard = useOpenCard(page, editor);
+  // The first frame draws the rows on screen; those kept ready beyond its edges follow in the next.
+  const [overscan, setOverscan] = useState(0);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setOverscan(6));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scroller.current,
     estimateSize: (i) => (rows.row(i).kind === 'card' ? 62 : rows.row(i).kind === 'special' ? 110 : 40),
-    overscan: 6,
+    overscan,
     getItemKey: (i) => {
       const row = rows.row(i);
       if (row.kind === 'card') return `${i}_${String(row.card instanceof DeckCardVersion ? DeckCardKey.ofDeckCard(row.card) : row.card.oracleId)}_${page.editTime.getTime()}`;
@@ -417,7 +423,7 @@ export function DeckSearchResults({ page, editor, scroller }: CardsTabProps) {
       {virtualizer.getVirtualItems().map((item) => {
         const card = items[item.index]!;
         return (
-          <Box key={item.key} role="listitem" data-index={item.index} ref={virtualizer.measureElement} sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}>
+          <Box key={item.key} role="listitem" data-index={item.index} ref={virtualizer.measureElement} sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }} style={{ transform: `translateY(${item.start}px)` }}>
             <DeckCardTile
               card={{ ...cardFields(card), price: card.avgPrice }}
               rate={rate}

@@ -45,6 +45,12 @@ export interface DeckPageFlows {
 // The charts come with the statistics tab only, fetched once the deck is shown so the tab opens at once.
 const DeckStatsTab = lazyScreen(() => import('./DeckStatsTab.tsx'));
 
+/** The statistics are first counted when their tab is opened, not while the deck's cards are first drawn. */
+function DeckStatsTabBody({ page }: { page: DeckPageStore }) {
+  const stats = useEntry(deckStatsStoreEntry);
+  return <DeckStatsTab stats={stats} page={page} />;
+}
+
 /** The screen of one opened deck: its cards (the editor), statistics and info, with the deck's actions. */
 export function DeckPage({ page, editor, flows = {} }: { page: DeckPageStore; editor: DeckEditorStore; flows?: DeckPageFlows }) {
   const messages = useMessages();
@@ -55,7 +61,6 @@ export function DeckPage({ page, editor, flows = {} }: { page: DeckPageStore; ed
   const tab = useStream(page.currentTab);
   const scroller = useRef<HTMLDivElement | null>(null);
   useStream(editor.errors, (message) => showToast(message));
-  const stats = useEntry(deckStatsStoreEntry);
   const notes = useEntry(deckNotesEditStateEntry);
   // "Test deck" leaves the info tab while its notes are being edited.
   const notesEditing = useNotifier(notes, (n) => n.editing);
@@ -151,7 +156,7 @@ export function DeckPage({ page, editor, flows = {} }: { page: DeckPageStore; ed
         )}
         {tab === 1 && (
           <Suspense fallback={<CircularProgress sx={{ display: 'block', mx: 'auto', mt: 4 }} />}>
-            <DeckStatsTab stats={stats} page={page} />
+            <DeckStatsTabBody page={page} />
           </Suspense>
         )}
         {tab === 2 && <DeckNotesTab page={page} notes={notes} />}

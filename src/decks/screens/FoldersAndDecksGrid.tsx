@@ -7,7 +7,7 @@ import ImageIcon from '@mui/icons-material/Image';
 import PackageIcon from '@mui/icons-material/Inventory2Outlined';
 import ShareIcon from '@mui/icons-material/Share';
 import { Box, Button, CircularProgress, IconButton, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
-import { useEffect, useState, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useState, type ReactNode } from 'react';
 import { cardsRepositoryEntry } from '../../cardquery/entries.ts';
 import { searchCoverImageCards } from '../../cardquery/sql/coverImageSearch.ts';
 import { collectionServiceEntry, useDisassembleCollectionDeck } from '../../collection/index.ts';
@@ -177,7 +177,24 @@ function useLibraryActions(store: DecksStore) {
 }
 
 /** The folder's sub-folders, then its decks, as one grid of tiles with their action sheets and the move selection. */
-export function FoldersAndDecksGrid({ store, shown }: { store: DecksStore; shown: FoldersAndDecks }) {
+/**
+ * The first `count` items at once and the whole list in the next render, which React may interrupt: the tiles of
+ * the first screen are drawn within a frame, those below it right after, without holding the first frame back.
+ */
+function useFirstScreenful<T>(items: readonly T[], count: number): readonly T[] {
+  const [all, setAll] = useState(false);
+  const many = items.length > Math.max(count, 0);
+  useEffect(() => {
+    if (!many || all) return undefined;
+    const frame = requestAnimationFrame(() => startTransition(() => setAll(true)));
+    return () => cancelAnimationFrame(frame);
+  }, [many, all]);
+  return all || !many ? items : items.slice(0, Math.max(count, 0));
+}
+
+// The page around the grid is drawn again when it is covered or shown (a deck opened, the tab left): the tiles
+// follow only their store and list.
+export const FoldersAndDecksGrid = memo(function FoldersAndDecksGrid({ store, shown }: { store: DecksStore; shown: FoldersAndDecks }) {
   useNotifier(store);
   const navigation = useAppNavigation();
   const openDeck = useOpenDeckPage();
@@ -186,6 +203,7 @@ export function FoldersAndDecksGrid({ store, shown }: { store: DecksStore; shown
   const { deckActions, folderActions } = useLibraryActions(store);
   const selecting = store.selection !== undefined;
   const cell = { width: `${100 / columns}%`, aspectRatio: '1.4', p: '4px', boxSizing: 'border-box' } as const;
+  const shownDecks = useFirstScreenful(shown.decks, columns * (Math.ceil(window.innerHeight / (width / columns / 1.4)) + 1) - shown.folders.length);
   return (
     <Box>
       {shown.folders.length > 0 && (
@@ -204,7 +222,7 @@ export function FoldersAndDecksGrid({ store, shown }: { store: DecksStore; shown
       )}
       {shown.decks.length > 0 && (
         <Box sx={{ display: 'flex', flexWrap: 'wrap' }} role="list" aria-label="decks">
-          {shown.decks.map((deck) => {
+          {shownDecks.map((deck) => {
             const selected = store.isDeckSelected(deck);
             return (
               <Box key={deck.id} sx={cell} role="listitem">
@@ -223,7 +241,7 @@ export function FoldersAndDecksGrid({ store, shown }: { store: DecksStore; shown
       <Box sx={{ height: 75 }} />
     </Box>
   );
-}
+});
 
 /** Where the chooser was left: the folder chosen, none for the root. */
 export interface FolderChoice {

@@ -8,7 +8,7 @@ import Redeem from '@mui/icons-material/Redeem';
 import RedeemOutlined from '@mui/icons-material/RedeemOutlined';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, Fab, IconButton, Tab, Tabs, Zoom } from '@mui/material';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useEntry, useNotifier, useStream } from '../../core/storeHooks.ts';
 import { CardCollectionViewMode, SearchMode, type SimpleCardVM } from '../../model/index.ts';
 import { CardTileContext } from '../../ui/cards/CardTiles.tsx';
@@ -30,6 +30,12 @@ import { FilterBadgeButton } from './StoreFiltersButton.tsx';
 import { filterBadgeCount } from '../filterEdits.ts';
 import { focusSelectingAll, openSearchResult } from '../searchResultOpening.ts';
 
+// The filter page is the largest part of the tab: the tab drawn again (shown, hidden, its buttons) leaves it be
+// while its query, store and preferences are the same.
+const FiltersPage = memo(SearchFiltersPage);
+// The tab drawn again (shown, its query published) leaves the field be: an input drawn again is written anew.
+const Field = memo(SearchField);
+
 /** The floating button of this screen (and others): grows in while visible and shrinks away while hidden. */
 export function AnimatedFab(props: {
   visible: boolean;
@@ -40,7 +46,8 @@ export function AnimatedFab(props: {
   color?: 'primary' | 'secondary' | 'default';
 }) {
   return (
-    <Zoom in={props.visible} timeout={150}>
+    // Shown with its page rather than grown in: growing in on mount forces a layout of the page just drawn.
+    <Zoom in={props.visible} appear={false} timeout={150}>
       <Fab aria-label={props.label} size={props.mini ? 'small' : 'large'} color={props.color ?? 'primary'} onClick={props.onPressed} tabIndex={props.visible ? 0 : -1}>
         {props.visible ? props.icon : null}
       </Fab>
@@ -92,10 +99,14 @@ export default function SearchTab() {
     void store.showFilters.run();
   };
 
-  const changeCardText = (text: string) => {
-    setCardText(text);
-    store.cardQuery.run(text);
-  };
+  const changeCardText = useCallback(
+    (text: string) => {
+      setCardText(text);
+      store.cardQuery.run(text);
+    },
+    [store],
+  );
+  const changeSetText = useCallback((text: string) => store.setQuery.run(text), [store]);
   const confirm = useConfirmDialog();
   // Every condition and the typed text go: the player says so first.
   const clearFilters = async () => {
@@ -187,9 +198,9 @@ export default function SearchTab() {
             )}
             <Box sx={{ flex: 1, minWidth: 0 }}>
               {cardsMode ? (
-                <SearchField key="cards" value={cardText} onChanged={changeCardText} hint={messages.search_cards} inputRef={cardInput} />
+                <Field key="cards" value={cardText} onChanged={changeCardText} hint={messages.search_cards} inputRef={cardInput} />
               ) : (
-                <SearchField key="sets" initialText={store.setQuery.value ?? ''} onChanged={(t) => store.setQuery.run(t)} hint={messages.search_sets} inputRef={setInput} />
+                <Field key="sets" initialText={store.setQuery.value ?? ''} onChanged={changeSetText} hint={messages.search_sets} inputRef={setInput} />
               )}
             </Box>
             {cardsMode && !showsFilters && (
@@ -218,7 +229,7 @@ export default function SearchTab() {
           {cardsMode &&
             (showsFilters ? (
               <Box ref={filterScroller} sx={{ height: '100%', overflowY: 'auto' }}>
-                <SearchFiltersPage query={query} store={store} preferredFormats={preferredFormats} prefs={services.searchPrefs} />
+                <FiltersPage query={query} store={store} preferredFormats={preferredFormats} prefs={services.searchPrefs} />
               </Box>
             ) : (
               <CardResultsView

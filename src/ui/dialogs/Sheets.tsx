@@ -3,8 +3,8 @@ import CheckIcon from '@mui/icons-material/Check';
 import DoneIcon from '@mui/icons-material/Done';
 import Inventory2Icon from '@mui/icons-material/Inventory2';
 import { Box, Button, CircularProgress, Dialog, Drawer, IconButton, TextField, Typography } from '@mui/material';
-import { ThemeProvider, createTheme, useTheme } from '@mui/material/styles';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { ThemeProvider, createTheme, useTheme, type Theme } from '@mui/material/styles';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { crash } from '#platform/crash';
 import type { ValueListenable } from '../../model/index.ts';
 import { useNotifier, useScreenEntry } from '../../core/storeHooks.ts';
@@ -76,16 +76,27 @@ export function DraggableSheet({ fraction, onClose, children }: { fraction: numb
 }
 
 /** A field frame that swaps the focused-field colour in while its field has the focus. */
+// One pair of tinted themes per app theme, shared by every field: each field building its own made two themes per
+// field drawn, and styles cached per theme were worked out again for each.
+const tintedThemes = new WeakMap<Theme, { plain: Theme; focused: Theme }>();
+
+function tintedThemesOf(theme: Theme): { plain: Theme; focused: Theme } {
+  let themes = tintedThemes.get(theme);
+  if (!themes) {
+    const error = { main: theme.palette.mode === 'dark' ? readableOn(theme.palette.background.default, theme.palette.error.light, fixedColors.paleError, theme.palette.text.primary) : theme.palette.error.dark };
+    const main = readableOn(theme.palette.background.default, theme.palette.secondary.main, theme.palette.text.primary);
+    themes = { plain: createTheme(theme, { palette: { error } }), focused: createTheme(theme, { palette: { error, primary: { main } } }) };
+    tintedThemes.set(theme, themes);
+  }
+  return themes;
+}
+
 export function FocusTintedField({ children }: { children: ReactNode }) {
   const theme = useTheme();
   const [focused, setFocused] = useState(false);
   // The focused field takes the accent colour where it reads on the page, else the text colour; error texts
   // take the shade of the error colour that reads on a field's fill.
-  const themes = useMemo(() => {
-    const error = { main: theme.palette.mode === 'dark' ? readableOn(theme.palette.background.default, theme.palette.error.light, fixedColors.paleError, theme.palette.text.primary) : theme.palette.error.dark };
-    const main = readableOn(theme.palette.background.default, theme.palette.secondary.main, theme.palette.text.primary);
-    return { plain: createTheme(theme, { palette: { error } }), focused: createTheme(theme, { palette: { error, primary: { main } } }) };
-  }, [theme]);
+  const themes = tintedThemesOf(theme);
   return (
     <Box onFocus={() => setFocused(true)} onBlur={() => setFocused(false)}>
       <ThemeProvider theme={focused ? themes.focused : themes.plain}>{children}</ThemeProvider>

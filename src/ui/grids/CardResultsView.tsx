@@ -15,6 +15,7 @@ import { ResultsMessage } from './ResultsMessage.tsx';
 const LIST_ROW_ESTIMATE = 130;
 const PADDING = { left: 2, top: 4, right: 2 };
 const TILE_PADDING = 8;
+const rowPlace = { position: 'absolute', top: 0, left: PADDING.left, right: PADDING.right, display: 'flex' } as const;
 // A whole list ends with room for the screen's floating buttons (a mini and a large one with their margins).
 const FLOATING_BUTTONS_CLEARANCE = 136;
 
@@ -221,7 +222,9 @@ function ResultItems({ source, items, mode, tileSize, scroller, onTap, range, on
           role="listitem"
           ref={grid ? undefined : virtualizer.measureElement}
           data-index={row.index}
-          sx={{ position: 'absolute', top: 0, left: PADDING.left, right: PADDING.right, display: 'flex', transform: `translateY(${row.start - margin}px)` }}
+          sx={rowPlace}
+          // Each row's own offset as a style attribute: in `sx` every offset would make and insert a style class.
+          style={{ transform: `translateY(${row.start - margin}px)` }}
         >
           {grid ? Array.from({ length: columns }, (_, c) => row.index * columns + c).filter((i) => i < items.length).map(cell) : cell(row.index)}
         </Box>

@@ -97,6 +97,21 @@ describe('AppNavigation', () => {
     expect(other.stacks[0]!.map((e) => e.path)).toEqual(['/home', '/home/settings']);
   });
 
+  it("builds a tab's first page unseen, keeps it as the entry its first tap shows, and leaves a shown tab's pages be", () => {
+    const { history, nav, paths } = setUp('/', 0);
+    nav.prepareTab(1);
+    const prepared = nav.stacks[1]![0];
+    expect(paths(1)).toEqual(['/search']);
+    expect(nav.selectedTab.value).toBe(0);
+    expect(history.path).toBe('/home');
+    nav.selectTab(1);
+    expect(nav.stacks[1]).toEqual([prepared]);
+    expect(nav.stacks[1]![0]).toBe(prepared);
+    nav.push('set_view', { setId: 'lea' });
+    nav.prepareTab(1);
+    expect(paths(1)).toEqual(['/search', '/search/set/lea']);
+  });
+
   it("keeps a tab's first page as the same entry when the tab is shown again or popped back to", async () => {
     const { nav } = setUp('/', 0);
     nav.selectTab(1);

@@ -218,6 +218,20 @@ export class AppNavigation extends ChangeNotifier {
     this.history.push(path);
   }
 
+  /**
+   * Builds tab i's first page hidden, when the tab has not been shown yet: its first tap then only shows it.
+   * The page is the same entry the tap keeps, so it is not built again.
+   */
+  prepareTab(index: number): void {
+    const stack = this.stacks[index];
+    if (!stack || stack.length > 0) return;
+    const match = this.registry.match(this.tabRootPath(index));
+    if (!match) return;
+    this.stacks[index] = [{ key: `root-${index}`, path: this.tabRootPath(index), match, historyIndex: null }];
+    this.backInterceptors.resize(index, 1);
+    this.notifyListeners();
+  }
+
   /** Shows tab i with its remembered page on top. */
   selectTab(index: number): void {
     const stack = this.stacks[index]!;

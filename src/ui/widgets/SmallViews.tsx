@@ -44,12 +44,15 @@ export interface SpeedDialEntry {
 }
 
 /** A floating speed dial of actions that hides while its list scrolls and returns 500 ms after. */
+// Shown with its page, not grown in: growing it in on mount forces a layout of the whole page just drawn.
+const noAppear = { appear: false } as const;
+
 export function ActionsSpeedDial({ actions, scroller, label }: { actions: readonly SpeedDialEntry[]; scroller: RefObject<HTMLElement | null>; label: string }) {
   const scrolling = useScrollActivity(scroller, 10, 500);
   // Held here so a chosen action closes the menu: else a sheet it opens, once closed, leaves the menu open under the next tap.
   const [open, setOpen] = useState(false);
   return (
-    <SpeedDial ariaLabel={label} hidden={scrolling} open={open} onOpen={() => setOpen(true)} onClose={() => setOpen(false)} icon={<SpeedDialIcon />} sx={{ position: 'fixed', right: 16, bottom: 72 }}>
+    <SpeedDial ariaLabel={label} hidden={scrolling} open={open} onOpen={() => setOpen(true)} onClose={() => setOpen(false)} icon={<SpeedDialIcon />} sx={{ position: 'fixed', right: 16, bottom: 72 }} slotProps={{ transition: noAppear }}>
       {actions.map((a) => (
         <SpeedDialAction
           key={a.label}
