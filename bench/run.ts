@@ -234,7 +234,8 @@ async function browserCollectionDecks(): Promise<void> {
   }
 }
 
-const IMPORT_OPTIONS = { csvLines: 100_000, runs: 1 };
+// Smaller runs while iterating: KESTROV_BENCH_CSV_LINES=10000 KESTROV_BENCH_RUNS=1 npm run bench -- import-browser
+const IMPORT_OPTIONS = { csvLines: Number(process.env.KESTROV_BENCH_CSV_LINES ?? 100_000), runs: Number(process.env.KESTROV_BENCH_RUNS ?? 5) };
 
 /** Collects garbage when it can, so that a heap figure counts what is still held. */
 function collectGarbage(): void {

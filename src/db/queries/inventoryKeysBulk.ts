@@ -47,23 +47,20 @@ function cardColumns(languageId: number | undefined): { columns: string; joins: 
  */
 export function bulkKeysUpkeepStatements(languageId: number | undefined): readonly string[] {
   const card = cardColumns(languageId);
-  const same = 'k_cv_id = excluded.k_cv_id AND k_foil = excluded.k_foil';
+  const entries = `temp.${touchedTable} JOIN main.inventory_cards ON ic_id = t_id`;
   return [
     `CREATE TEMP TABLE ${deltaTable} (d_binder_id TEXT NOT NULL, d_set_id TEXT NOT NULL, d_copies INTEGER NOT NULL)`,
     `INSERT INTO temp.${deltaTable} SELECT k_binder_id, k_set_id, -k_quantity ${touchedKeys} WHERE k_set_id IS NOT NULL`,
-    `DELETE FROM main.${inventoryKeysTable} WHERE k_id IN (SELECT t_id FROM temp.${touchedTable} WHERE NOT EXISTS (SELECT 1 FROM main.inventory_cards WHERE ic_id = t_id))`,
+    `DELETE FROM main.${inventoryKeysTable} WHERE k_id IN (SELECT t_id ${touchedKeys} LEFT JOIN main.inventory_cards ON ic_id = t_id ` +
+      'WHERE ic_id IS NULL OR ic_cv_id IS NOT k_cv_id OR ic_foil IS NOT k_foil)',
+    // Only the date's indexes hold these columns: the others stay as they are.
+    `UPDATE main.${inventoryKeysTable} SET k_binder_id = e.ic_binder_id, k_mod = e.ic_mod_timestamp, k_quantity = e.ic_quantity ` +
+      `FROM (SELECT ic_id, ic_binder_id, ic_mod_timestamp, ic_quantity FROM ${entries}) AS e ` +
+      'WHERE k_id = e.ic_id AND (k_binder_id IS NOT e.ic_binder_id OR k_mod IS NOT e.ic_mod_timestamp OR k_quantity IS NOT e.ic_quantity)',
+    // In name order: the name, date and price indexes (a batch shares its date and has no price yet) grow at their ends.
     `INSERT INTO main.${inventoryKeysTable} (k_id, k_binder_id, k_cv_id, k_foil, k_mod, k_quantity, k_filled, k_set_id, k_name) ` +
-      `SELECT ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_mod_timestamp, ic_quantity, ${card.columns} ` +
-      `FROM temp.${touchedTable} JOIN main.inventory_cards ON ic_id = t_id${card.joins} WHERE true ` +
-      'ON CONFLICT (k_id) DO UPDATE SET k_binder_id = excluded.k_binder_id, k_mod = excluded.k_mod, k_quantity = excluded.k_quantity, ' +
-      'k_cv_id = excluded.k_cv_id, k_foil = excluded.k_foil, ' +
-      `k_filled = CASE WHEN ${same} THEN k_filled ELSE excluded.k_filled END, ` +
-      `k_set_id = CASE WHEN ${same} THEN k_set_id ELSE excluded.k_set_id END, ` +
-      `k_name = CASE WHEN ${same} THEN k_name ELSE excluded.k_name END, ` +
-      `k_priced = CASE WHEN ${same} THEN k_priced ELSE 0 END, ` +
-      `k_price = CASE WHEN ${same} THEN k_price END ` +
-      // An unchanged row keeps its index entries untouched.
-      `WHERE NOT (${same}) OR k_binder_id IS NOT excluded.k_binder_id OR k_mod IS NOT excluded.k_mod OR k_quantity IS NOT excluded.k_quantity`,
+      `SELECT ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_mod_timestamp, ic_quantity, ${card.columns} AS name FROM ${entries}${card.joins} ` +
+      `WHERE NOT EXISTS (SELECT 1 FROM main.${inventoryKeysTable} WHERE k_id = ic_id) ORDER BY ic_mod_timestamp, name, ic_id`,
     `INSERT INTO temp.${deltaTable} SELECT k_binder_id, k_set_id, k_quantity ${touchedKeys} WHERE k_set_id IS NOT NULL`,
     `INSERT INTO main.${inventorySetCopiesTable} (sc_binder_id, sc_set_id, sc_copies) SELECT d_binder_id, d_set_id, sum(d_copies) FROM temp.${deltaTable} WHERE true ` +
       'GROUP BY d_binder_id, d_set_id HAVING sum(d_copies) != 0 ON CONFLICT (sc_binder_id, sc_set_id) DO UPDATE SET sc_copies = sc_copies + excluded.sc_copies',
