@@ -328,6 +328,23 @@ async function browserImport(): Promise<void> {
   }
 }
 
+/** The entry keys' rebuild and price fill on 50,000 entries, in Node and in the browser worker. */
+async function keysUpkeep(dir: string): Promise<void> {
+  const db = await openEncryptedDatabase(databasePassPhrase(), path.join(dir, 'bench-keys.db'), (c, h, p) => AppDatabase.create(c, h, p, { cardsDbPath: async () => SHIPPED_CARD_DB }));
+  try {
+    await ensureDatabaseOpen(db);
+    await db.run("ATTACH DATABASE ? AS prices_tcg KEY ''", [path.join(dir, 'bench-keys-prices.db')]);
+    const { priceTableSql, timeKeysUpkeep } = await import('./keysCases.ts');
+    for (const sql of priceTableSql) await db.exec(sql);
+    results.push(...(await timeKeysUpkeep(db, 'node', IMPORT_OPTIONS.runs)));
+  } finally {
+    await db.close();
+  }
+  await withHarnessPage(async (page) => {
+    results.push(...(await page.evaluate(([key, runs]) => window.kestrovHarness.timeKeysUpkeep('/cards_v7.db', key as string, runs as number), [databasePassPhrase(), IMPORT_OPTIONS.runs] as const)));
+  });
+}
+
 async function warmStart(): Promise<void> {
   results.push(...(await appStart()));
 }
@@ -410,6 +427,7 @@ async function main(): Promise<void> {
       await browserImport().catch((error: unknown) => results.push(['browser: bulk import cases', `failed: ${String(error)}`]));
     }
     if (part('binder-flows')) results.push(...(await binderFlows()));
+    if (part('keys')) await keysUpkeep(dir);
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }

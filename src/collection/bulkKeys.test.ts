@@ -148,3 +148,24 @@ describe('bulk writes keep the entry keys as the triggers would', () => {
     expect(await db.select("SELECT k_id FROM inventory_keys WHERE k_id = 'single0'")).toHaveLength(1);
   });
 });
+
+describe('the keys built afresh and their prices filled afresh', () => {
+  it.each([0, 1, 2])('leave the file\'s secure_delete at %s, and the keys as the triggers keep them', async (value) => {
+    await db.exec(`PRAGMA main.secure_delete = ${value}`);
+    try {
+      // Another language builds the keys afresh; another price table fills every price.
+      expect(await db.ensureInventoryKeys(1)).toBe(true);
+      await db.exec('UPDATE prices_tcg.prices SET p_tcg_market = p_tcg_market + 1');
+      expect(await db.ensureInventoryPrices(market)).toBe(true);
+      expect((await db.select('PRAGMA main.secure_delete'))[0]!.secure_delete).toBe(value);
+      const filled = await prices();
+      await db.run(fillInventoryPricesSql(market, false));
+      expect(await prices()).toEqual(filled);
+      const indexes = await schema('main');
+      expect(await db.ensureInventoryKeys(0)).toBe(true);
+      expect(await schema('main')).toEqual(indexes);
+    } finally {
+      await db.exec('PRAGMA main.secure_delete = 1');
+    }
+  });
+});
