@@ -150,8 +150,12 @@ describe('bulk writes keep the entry keys as the triggers would', () => {
 });
 
 describe('the keys built afresh and their prices filled afresh', () => {
-  it.each([0, 1, 2])('leave the file\'s secure_delete at %s, and the keys as the triggers keep them', async (value) => {
-    await db.exec(`PRAGMA main.secure_delete = ${value}`);
+  it.each([
+    ['OFF', 0],
+    ['ON', 1],
+    ['FAST', 2],
+  ])('leave the file\'s secure_delete %s, and the keys as the triggers keep them', async (name, value) => {
+    await db.exec(`PRAGMA main.secure_delete = ${name}`);
     try {
       // Another language builds the keys afresh; another price table fills every price.
       expect(await db.ensureInventoryKeys(1)).toBe(true);
