@@ -70,16 +70,6 @@ export async function timeKeysUpkeep(db: AppDatabase, where: string, runs: numbe
     });
     fills.push(performance.now() - start);
   }
-  const probe: string[] = [];
-  for (const sql of ['PRAGMA main.page_size', 'PRAGMA main.auto_vacuum', 'PRAGMA main.journal_mode', 'PRAGMA main.page_count', 'PRAGMA recursive_triggers', 'PRAGMA main.cache_size', 'PRAGMA cards.cache_size', 'PRAGMA temp_store', 'PRAGMA main.secure_delete', 'PRAGMA main.freelist_count']) {
-    probe.push(`${sql}=${JSON.stringify(Object.values((await db.select(sql))[0] ?? {}))}`);
-  }
-  for (const sql of ['SELECT count(*), sum(length(k_name)) FROM inventory_keys', 'SELECT count(*), sum(length(k_name)) FROM inventory_keys', 'SELECT count(*) FROM inventory_keys INDEXED BY inventory_keys_price_desc_idx WHERE k_price IS NOT NULL OR 1']) {
-    const start = performance.now();
-    await db.select(sql);
-    probe.push(`${(performance.now() - start).toFixed(0)}ms ${sql}`);
-  }
-  console.error(`bench: ${where} probe ${probe.join('; ')}`);
   const rows: Row[] = [
     [`${where}: entry keys of 50,000 entries built afresh`, `median ${median(builds).toFixed(0)} ms; ${slowest(buildTimes)}`],
     [`${where}: price keys of 50,000 entries filled`, `median ${median(fills).toFixed(0)} ms; ${slowest(fillTimes, 2)}`],
