@@ -150,26 +150,16 @@ describe('bulk writes keep the entry keys as the triggers would', () => {
 });
 
 describe('the keys built afresh and their prices filled afresh', () => {
-  it.each([
-    ['OFF', 0],
-    ['ON', 1],
-    ['FAST', 2],
-  ])('leave the file\'s secure_delete %s, and the keys as the triggers keep them', async (name, value) => {
-    await db.exec(`PRAGMA main.secure_delete = ${name}`);
-    try {
-      // Another language builds the keys afresh; another price table fills every price.
-      expect(await db.ensureInventoryKeys(1)).toBe(true);
-      await db.exec('UPDATE prices_tcg.prices SET p_tcg_market = p_tcg_market + 1');
-      expect(await db.ensureInventoryPrices(market)).toBe(true);
-      expect((await db.select('PRAGMA main.secure_delete'))[0]!.secure_delete).toBe(value);
-      const filled = await prices();
-      await db.run(fillInventoryPricesSql(market, false));
-      expect(await prices()).toEqual(filled);
-      const indexes = await schema('main');
-      expect(await db.ensureInventoryKeys(0)).toBe(true);
-      expect(await schema('main')).toEqual(indexes);
-    } finally {
-      await db.exec('PRAGMA main.secure_delete = 1');
-    }
+  it('fill every price as a plain fill does and bring the indexes back', async () => {
+    const indexes = await schema('main');
+    // Another language builds the keys afresh; another price table fills every price.
+    expect(await db.ensureInventoryKeys(1)).toBe(true);
+    await db.exec('UPDATE prices_tcg.prices SET p_tcg_market = p_tcg_market + 1');
+    expect(await db.ensureInventoryPrices(market)).toBe(true);
+    const filled = await prices();
+    expect(filled.some((r) => r.k_price !== null)).toBe(true);
+    await db.run(fillInventoryPricesSql(market, false));
+    expect(await prices()).toEqual(filled);
+    expect(await schema('main')).toEqual(indexes);
   });
 });

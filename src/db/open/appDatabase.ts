@@ -58,7 +58,7 @@ import { collectionDaoOf, type CollectionDao } from '../queries/collectionDao.ts
 import { DeckCardTagsDao } from '../queries/deckCardTags.ts';
 import { DecksRepository } from '../queries/decksRepository.ts';
 import { sqlInt } from '../queries/sqlFragment.ts';
-import { fillAllInventoryPricesStatements, fillInventoryKeysSql, fillInventoryPricesSql, inventoryKeysTempTriggerStatements, secureDeleteOn, secureDeleteSql, priceKeyStamp, priceTableDigestSql, rebuildInventoryKeysStatements, userCacheSizePragmaValue } from '../queries/collectionKeys.ts';
+import { fillAllInventoryPricesStatements, fillInventoryKeysSql, fillInventoryPricesSql, inventoryKeysTempTriggerStatements, priceKeyStamp, priceTableDigestSql, rebuildInventoryKeysStatements, userCacheSizePragmaValue } from '../queries/collectionKeys.ts';
 import type { PriceSource } from '../queries/marketPrices.ts';
 import { cardSchemaEntitiesAfter, cardSchemaEntitiesBefore } from './cardSchema.ts';
 import { userSchemaEntities } from './userSchema.ts';
@@ -97,13 +97,6 @@ async function cardsVersionText(session: Pick<SqlExecutor, 'select'>): Promise<s
   }
 }
 
-/** The user file's "secure_delete" as the connection has it, to put back after work on the keys. */
-async function secureDeleteOf(session: Pick<SqlExecutor, 'select'>): Promise<number> {
-  const [row] = await session.select('PRAGMA main.secure_delete');
-  const value = Number(row?.secure_delete);
-  return Number.isInteger(value) && value >= 0 && value <= 2 ? value : secureDeleteOn;
-}
-
 /**
  * Makes the entry keys current on a connection with "cards" attached, inside one transaction: when the card
  * database or the language changed since they were filled, or their rows went astray (a file written by other
@@ -119,13 +112,7 @@ export async function readyInventoryKeys(session: Pick<SqlExecutor, 'exec' | 'se
   if (current) {
     await session.run(fillInventoryKeysSql(languageId, true));
   } else {
-    const secureDelete = await secureDeleteOf(session);
-    try {
-      for (const sql of rebuildInventoryKeysStatements(languageId, secureDelete)) await session.exec(sql);
-    } finally {
-      // A pragma outlives a rolled-back transaction.
-      await session.exec(secureDeleteSql(secureDelete));
-    }
+    for (const sql of rebuildInventoryKeysStatements(languageId)) await session.exec(sql);
     // The rows come back without prices: the next price list reads them all.
     await session.run('INSERT OR REPLACE INTO main.inventory_keys_state (ks_id, ks_cards_version, ks_language, ks_price_source, ks_price_version) VALUES (1, ?, ?, NULL, NULL)', [
       version ?? '',
@@ -298,14 +285,7 @@ export class AppDatabase extends GeneratedDatabase {
           const [state] = await tx.select('SELECT ks_price_source, ks_price_version FROM main.inventory_keys_state');
           const current = state !== undefined && state.ks_price_source === priceKeyStamp(source) && state.ks_price_version === digest;
           if (current) await tx.run(fillInventoryPricesSql(source, true));
-          else {
-            const secureDelete = await secureDeleteOf(tx);
-            try {
-              for (const sql of fillAllInventoryPricesStatements(source, secureDelete)) await tx.exec(sql);
-            } finally {
-              await tx.exec(secureDeleteSql(secureDelete));
-            }
-          }
+          else for (const sql of fillAllInventoryPricesStatements(source)) await tx.exec(sql);
           if (!current) await tx.run('UPDATE main.inventory_keys_state SET ks_price_source = ?, ks_price_version = ?', [priceKeyStamp(source), digest]);
         });
       }

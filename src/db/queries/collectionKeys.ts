@@ -97,12 +97,11 @@ export const priceTableDigestSql = (source: PriceSource): string =>
  * copies' triggers go for the rebuild and come back as they were: sorted once and summed once instead of kept up
  * row by row. The rows come back without prices.
  */
-export function rebuildInventoryKeysStatements(languageId: number, secureDelete: number = secureDeleteOn): readonly string[] {
+export function rebuildInventoryKeysStatements(languageId: number): readonly string[] {
   const upkeep = inventoryKeysEntities.filter((e) => e.kind === 'index' || e.entityName.startsWith('inventory_set_copies_'));
   return [
     // The whole build in memory until its commit: spilled pages of an encrypted file in browser storage cost seconds.
     `PRAGMA main.cache_size = ${rebuildCacheSize}`,
-    ...freedPagesKept,
     'DROP TRIGGER IF EXISTS temp.inventory_keys_fill',
     `DROP TABLE IF EXISTS temp.${inventoryKeysFillLanguageTable}`,
     ...upkeep.map((e) => `DROP ${e.kind === 'index' ? 'INDEX' : 'TRIGGER'} IF EXISTS main.${e.entityName}`),
@@ -112,33 +111,21 @@ export function rebuildInventoryKeysStatements(languageId: number, secureDelete:
     setCopiesFromKeysSql,
     ...upkeep.map((e) => e.createSql),
     `PRAGMA main.cache_size = ${userCacheSizePragmaValue}`,
-    secureDeleteSql(secureDelete),
   ];
 }
-
-/** SQLite's "secure_delete" on: the cipher's default, freed pages written over with zeros. */
-export const secureDeleteOn = 1;
-// FAST is set by its name: the pragma reads a number as on or off.
-export const secureDeleteSql = (value: number): string => `PRAGMA main.secure_delete = ${value === 2 ? 'FAST' : sqlInt(value, 'secure_delete')}`;
-// The keys' pages hold only copies of what the entries and the card and price data hold: freeing them need not write
-// each one over (that doubled an encrypted file's writes in browser storage). A deleted entry's key goes with
-// secure_delete as the connection has it.
-const freedPagesKept = ['PRAGMA main.secure_delete = FAST'];
 
 /**
  * Fills the price key of every entry afresh (another price table): the price indexes go for the fill and are built
  * again, sorted once instead of written row by row.
  */
-export function fillAllInventoryPricesStatements(source: PriceSource, secureDelete: number = secureDeleteOn): readonly string[] {
+export function fillAllInventoryPricesStatements(source: PriceSource): readonly string[] {
   const priceIndexes = inventoryKeysEntities.filter((e) => e.kind === 'index' && /_(price|price_desc|unpriced)_idx$/.test(e.entityName));
   return [
     `PRAGMA main.cache_size = ${rebuildCacheSize}`,
-    ...freedPagesKept,
     ...priceIndexes.map((e) => `DROP INDEX IF EXISTS main.${e.entityName}`),
     fillInventoryPricesSql(source, false),
     ...priceIndexes.map((e) => e.createSql),
     `PRAGMA main.cache_size = ${userCacheSizePragmaValue}`,
-    secureDeleteSql(secureDelete),
   ];
 }
 
