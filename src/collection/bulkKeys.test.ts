@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   bindersTable,
+  bindersUpdateTrigger,
   bulkKeysMinRows,
   insertInventoryRows,
   inventoryCardsTable,
@@ -64,6 +65,11 @@ beforeEach(async () => {
   await insertInventoryRows(db, [...rowsOf('X', entries, 'x', 1), ...rowsOf('Y', entries / 2, 'y', 2)]);
   expect(await db.ensureInventoryKeys(0)).toBe(true);
   expect(await db.ensureInventoryPrices(market)).toBe(true);
+  // Undated binders, so a write's dating shows.
+  await db.transaction(async (tx) => {
+    await tx.exec('DROP TRIGGER binders_update_trigger; UPDATE binders SET b_edit_date = 0;');
+    await tx.exec(bindersUpdateTrigger.createSql);
+  });
 });
 
 const keyColumns = 'k_id, k_binder_id, k_cv_id, k_foil, k_mod, k_quantity, k_filled, k_set_id, k_name';
@@ -96,29 +102,37 @@ const ids = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => `
 const refs = (prefix: string, n: number) => ids(prefix, n).map((id, i) => new InventoryCardRef(id, i % 3 === 0 ? new PartialCopies(1) : new AllAvailableCopies(1)));
 
 describe('bulk writes keep the entry keys as the triggers would', () => {
-  const cases: Array<[string, () => Promise<unknown>]> = [
-    ['an import merged into equal entries', () => service.addInventoryRows(rowsOf('X', entries, 'n', 7), 'X', 7, undefined)],
-    ['an import without merging', () => service.addEntries(rowsOf('L', entries, 'n', 7), false, undefined)],
+  // The binders each write dates, as the edit-date triggers do: those whose entries were added or changed.
+  const cases: Array<[string, () => Promise<unknown>, dated: string[]]> = [
+    ['an import merged into equal entries', () => service.addInventoryRows(rowsOf('X', entries, 'n', 7), 'X', 7, undefined), ['X']],
+    ['an import without merging', () => service.addEntries(rowsOf('L', entries, 'n', 7), false, undefined), ['L']],
     [
       'a whole set added',
       async () => {
         const [set] = await db.select('SELECT cv_set_id AS s FROM card_versions GROUP BY cv_set_id ORDER BY count(*) DESC LIMIT 1');
         await addSetPrintings(service, 'L', await setsDaoOf(db).setPrintingsToAdd(String(set!.s), 0));
       },
+      ['L'],
     ],
-    ['a bulk edit of quantity and condition', () => service.applyBulkEdit(undefined, { quantity: 4, condition: CardCondition.good }, ids('x', entries), undefined)],
-    ['a bulk edit of the finish', () => service.applyBulkEdit(undefined, { finish: CardVariant.foil }, ids('x', entries).slice(1), undefined)],
-    ['a move, parts of entries split off', () => service.moveInventoryCards('Y', refs('x', entries))],
-    ['a move into a deck binder, as a Build does', () => service.moveInventoryCards('D', refs('x', entries))],
-    ['a delete, parts of entries lowered', () => service.deleteEntries(refs('x', entries))],
-    ['a merge of equal entries', () => service.mergeDuplicateEntries(true, undefined)],
-    ['a binder merged into another, as a disassembly does', () => service.mergeBinders('Y', 'X')],
-    ['a binder deleted', () => service.deleteBinder('X')],
+    ['a bulk edit of quantity and condition', () => service.applyBulkEdit(undefined, { quantity: 4, condition: CardCondition.good }, ids('x', entries), undefined), ['X']],
+    ['a bulk edit of the finish', () => service.applyBulkEdit(undefined, { finish: CardVariant.foil }, ids('x', entries).slice(1), undefined), ['X']],
+    ['a move, parts of entries split off', () => service.moveInventoryCards('Y', refs('x', entries)), ['Y']],
+    ['a move into a deck binder, as a Build does', () => service.moveInventoryCards('D', refs('x', entries)), ['D']],
+    ['a delete, parts of entries lowered', () => service.deleteEntries(refs('x', entries)), []],
+    ['a merge of equal entries', () => service.mergeDuplicateEntries(true, undefined), ['X', 'Y']],
+    ['a binder merged into another, as a disassembly does', () => service.mergeBinders('Y', 'X'), ['Y']],
+    ['a binder deleted', () => service.deleteBinder('X'), []],
   ];
-  it.each(cases)('%s', async (_name, write) => {
+  it.each(cases)('%s', async (_name, write, dated) => {
     const main = await schema('main');
     const temp = await schema('temp');
+    const from = Math.floor(Date.now() / 1000) * 1000;
     await write();
+    const to = Date.now();
+    for (const { b_id: id, b_edit_date: date } of await db.select('SELECT b_id, b_edit_date FROM binders')) {
+      if (dated.includes(String(id))) expect(Number(date), String(id)).toSatisfy((d: number) => d >= from && d <= to);
+      else expect(Number(date), String(id)).toBe(0);
+    }
     expect(await schema('main')).toEqual(main);
     expect(await schema('temp')).toEqual(temp);
     await expectKeysAsRebuilt();
@@ -140,12 +154,14 @@ describe('bulk writes keep the entry keys as the triggers would', () => {
     const entriesBefore = await db.select('SELECT * FROM inventory_cards ORDER BY ic_id');
     await expect(attempt()).rejects.toBeInstanceOf(error);
     expect(await db.select('SELECT * FROM inventory_cards ORDER BY ic_id')).toEqual(entriesBefore);
+    expect(await db.select('SELECT b_edit_date FROM binders WHERE b_edit_date != 0')).toEqual([]);
     expect(await snapshot()).toEqual(before);
     expect(await schema('main')).toEqual(main);
     expect(await schema('temp')).toEqual(temp);
-    // The triggers are back: a single write keeps its key.
+    // The triggers are back: a single write keeps its key and dates its binder.
     await service.dao.insertInventoryCard(rowsOf('Y', 1, 'single', 9)[0]!);
     expect(await db.select("SELECT k_id FROM inventory_keys WHERE k_id = 'single0'")).toHaveLength(1);
+    expect(await db.select("SELECT b_id FROM binders WHERE b_edit_date != 0")).toEqual([{ b_id: 'Y' }]);
   });
 });
 

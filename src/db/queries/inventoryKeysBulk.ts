@@ -1,17 +1,21 @@
 import type { DatabaseSession } from '../layer/index.ts';
-import { inventoryKeysEntities } from '../schema/collection.ts';
+import { inventoryCardsInsertTrigger, inventoryCardsUpdateTrigger, inventoryKeysEntities } from '../schema/collection.ts';
 import { inventoryKeysFillLanguageTable, inventoryKeysTable, inventoryKeysTempTriggerStatements, inventorySetCopiesTable } from './collectionKeys.ts';
 import { sqlInt } from './sqlFragment.ts';
 
 // A bulk write keeps the entry keys with a few set-based statements instead of the file's row triggers, which
 // cost a key row, its eight index entries, two card lookups and a copies update per entry written. The triggers
 // are set aside inside the write's own savepoint: a failure or a cancel brings them back with the rows, and no
-// other connection ever sees the file without them.
+// other connection ever sees the file without them. The binders' edit-date triggers go aside the same way: each
+// touched binder takes its date once, at the end, instead of two binder updates per entry.
 
 const touchedTable = 'inventory_keys_touched';
 const deltaTable = 'inventory_set_copies_delta';
 const captureTriggers = ['inventory_keys_touched_insert', 'inventory_keys_touched_update', 'inventory_keys_touched_delete'];
 const upkeepTriggers = inventoryKeysEntities.filter((e) => e.kind === 'trigger');
+const bindersTouchedTable = 'inventory_binders_touched';
+const binderCaptureTriggers = ['inventory_binders_touched_insert', 'inventory_binders_touched_update'];
+const binderDateTriggers = [inventoryCardsInsertTrigger, inventoryCardsUpdateTrigger];
 
 /** Below this many rows the triggers stay: setting them aside costs more than they do. */
 export const bulkKeysMinRows = 200;
@@ -23,7 +27,11 @@ const setupStatements: readonly string[] = [
   `CREATE TEMP TRIGGER ${captureTriggers[1]} AFTER UPDATE OF ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_mod_timestamp, ic_quantity ON main.inventory_cards ` +
     `BEGIN INSERT OR IGNORE INTO ${touchedTable} VALUES (OLD.ic_id), (NEW.ic_id); END`,
   `CREATE TEMP TRIGGER ${captureTriggers[2]} AFTER DELETE ON main.inventory_cards BEGIN INSERT OR IGNORE INTO ${touchedTable} VALUES (OLD.ic_id); END`,
-  ...upkeepTriggers.map((e) => `DROP TRIGGER IF EXISTS main.${e.entityName}`),
+  // As the edit-date triggers do: an insert or any update dates the entry's (new) binder; a delete dates none.
+  `CREATE TEMP TABLE ${bindersTouchedTable} (tb_id TEXT PRIMARY KEY) WITHOUT ROWID`,
+  `CREATE TEMP TRIGGER ${binderCaptureTriggers[0]} AFTER INSERT ON main.inventory_cards BEGIN INSERT OR IGNORE INTO ${bindersTouchedTable} VALUES (NEW.ic_binder_id); END`,
+  `CREATE TEMP TRIGGER ${binderCaptureTriggers[1]} AFTER UPDATE ON main.inventory_cards BEGIN INSERT OR IGNORE INTO ${bindersTouchedTable} VALUES (NEW.ic_binder_id); END`,
+  ...[...upkeepTriggers, ...binderDateTriggers].map((e) => `DROP TRIGGER IF EXISTS main.${e.entityName}`),
   'DROP TRIGGER IF EXISTS temp.inventory_keys_fill',
 ];
 
@@ -70,9 +78,11 @@ export function bulkKeysUpkeepStatements(languageId: number | undefined): readon
 }
 
 const restoreStatements: readonly string[] = [
-  ...upkeepTriggers.map((e) => e.createSql),
-  ...captureTriggers.map((t) => `DROP TRIGGER temp.${t}`),
+  `UPDATE main.binders SET b_edit_date = strftime('%s', 'now') * 1000 WHERE b_id IN (SELECT tb_id FROM temp.${bindersTouchedTable})`,
+  ...[...upkeepTriggers, ...binderDateTriggers].map((e) => e.createSql),
+  ...[...captureTriggers, ...binderCaptureTriggers].map((t) => `DROP TRIGGER temp.${t}`),
   `DROP TABLE temp.${touchedTable}`,
+  `DROP TABLE temp.${bindersTouchedTable}`,
 ];
 
 // The bulk writes begun per connection: a write nested in one only adds to what it touched.
