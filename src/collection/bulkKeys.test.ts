@@ -115,6 +115,8 @@ describe('bulk writes keep the entry keys as the triggers would', () => {
       ['L'],
     ],
     ['a bulk edit of quantity and condition', () => service.applyBulkEdit(undefined, { quantity: 4, condition: CardCondition.good }, ids('x', entries), undefined), ['X']],
+    // Few of the keys: their date's indexes are kept row by row.
+    ['a bulk edit of a few entries', () => service.applyBulkEdit(undefined, { condition: CardCondition.good }, ids('y', bulkKeysMinRows), undefined), ['Y']],
     ['a bulk edit of the finish', () => service.applyBulkEdit(undefined, { finish: CardVariant.foil }, ids('x', entries).slice(1), undefined), ['X']],
     ['a move, parts of entries split off', () => service.moveInventoryCards('Y', refs('x', entries)), ['Y']],
     ['a move into a deck binder, as a Build does', () => service.moveInventoryCards('D', refs('x', entries)), ['D']],
