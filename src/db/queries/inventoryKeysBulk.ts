@@ -16,29 +16,26 @@ const upkeepTriggers = inventoryKeysEntities.filter((e) => e.kind === 'trigger')
 const bindersTouchedTable = 'inventory_binders_touched';
 const binderCaptureTriggers = ['inventory_binders_touched_insert', 'inventory_binders_touched_update'];
 const binderDateTriggers = [inventoryCardsInsertTrigger, inventoryCardsUpdateTrigger];
-const keyIndexes = inventoryKeysEntities.filter((e) => e.kind === 'index');
-const dateIndexes = keyIndexes.filter((e) => /_mod(_desc)?_idx$/.test(e.entityName));
+const dateIndexes = inventoryKeysEntities.filter((e) => e.kind === 'index' && /_mod(_desc)?_idx$/.test(e.entityName));
 
 /** Below this many rows the triggers stay: setting them aside costs more than they do. */
 export const bulkKeysMinRows = 200;
 
-/**
- * Which of the keys' indexes the upkeep sorts afresh instead of writing row by row: all of them when the new key
- * rows are at least this share of the keys, the date's when the entries still there are; else none.
- */
-const indexesRebuildShare = 0.25;
-export type BulkKeysIndexRebuild = 'none' | 'date' | 'all';
+/** An upkeep changing the dates of at least this share of the keys sorts the date's indexes afresh. */
+const dateIndexesRebuildShare = 0.25;
 
-async function indexRebuildOf(session: DatabaseSession): Promise<BulkKeysIndexRebuild> {
+/**
+ * Whether the keys the upkeep rewrites in place (entries still there with a key row) are enough of them for the
+ * date's indexes to be sorted afresh rather than each entry moved in them. New key rows are no reason: they come
+ * in date order and go to the indexes' ends.
+ */
+async function rebuildsDateIndexes(session: DatabaseSession): Promise<boolean> {
   const [row] = await session.select(
-    `SELECT (SELECT count(*) FROM temp.${touchedTable} JOIN main.inventory_cards ON ic_id = t_id) AS live, ` +
-      `(SELECT count(*) FROM temp.${touchedTable} JOIN main.${inventoryKeysTable} ON k_id = t_id) AS kept, (SELECT count(*) FROM main.${inventoryKeysTable}) AS keys`,
+    `SELECT (SELECT count(*) FROM temp.${touchedTable} JOIN main.inventory_cards ON ic_id = t_id JOIN main.${inventoryKeysTable} ON k_id = t_id) AS kept, ` +
+      `(SELECT count(*) FROM main.${inventoryKeysTable}) AS keys`,
   );
-  const live = Number(row?.live ?? 0);
-  const added = live - Number(row?.kept ?? 0);
-  const keys = Number(row?.keys ?? 0);
-  if (added >= bulkKeysMinRows && added >= (keys + added) * indexesRebuildShare) return 'all';
-  return live >= bulkKeysMinRows && live >= keys * indexesRebuildShare ? 'date' : 'none';
+  const kept = Number(row?.kept ?? 0);
+  return kept >= bulkKeysMinRows && kept >= Number(row?.keys ?? 0) * dateIndexesRebuildShare;
 }
 
 const setupStatements: readonly string[] = [
@@ -74,26 +71,26 @@ function cardColumns(languageId: number | undefined): { columns: string; joins: 
  * the same printing and finish keeps its card columns and price and takes the entry's own columns; any other is
  * written afresh, unpriced. The copies per binder and set change by what left and what came.
  */
-export function bulkKeysUpkeepStatements(languageId: number | undefined, rebuild: BulkKeysIndexRebuild = 'none'): readonly string[] {
+export function bulkKeysUpkeepStatements(languageId: number | undefined, rebuildDateIndexes = false): readonly string[] {
   const card = cardColumns(languageId);
-  const rebuilt = rebuild === 'all' ? keyIndexes : rebuild === 'date' ? dateIndexes : [];
+  const rebuilt = rebuildDateIndexes ? dateIndexes : [];
   const entries = `temp.${touchedTable} JOIN main.inventory_cards ON ic_id = t_id`;
   return [
     `CREATE TEMP TABLE ${deltaTable} (d_binder_id TEXT NOT NULL, d_set_id TEXT NOT NULL, d_copies INTEGER NOT NULL)`,
     `INSERT INTO temp.${deltaTable} SELECT k_binder_id, k_set_id, -k_quantity ${touchedKeys} WHERE k_set_id IS NOT NULL`,
     `DELETE FROM main.${inventoryKeysTable} WHERE k_id IN (SELECT t_id ${touchedKeys} LEFT JOIN main.inventory_cards ON ic_id = t_id ` +
       'WHERE ic_id IS NULL OR ic_cv_id IS NOT k_cv_id OR ic_foil IS NOT k_foil)',
-    // When a good part of the keys change, sorting an index afresh costs less than moving each entry in it.
+    // Only the date's indexes hold these columns: the others stay as they are. When a good part of the dates
+    // change, sorting those two afresh costs less than moving each entry in them.
     ...rebuilt.map((e) => `DROP INDEX main.${e.entityName}`),
-    // Only the date's indexes hold these columns: the others stay as they are.
     `UPDATE main.${inventoryKeysTable} SET k_binder_id = e.ic_binder_id, k_mod = e.ic_mod_timestamp, k_quantity = e.ic_quantity ` +
       `FROM (SELECT ic_id, ic_binder_id, ic_mod_timestamp, ic_quantity FROM ${entries}) AS e ` +
       'WHERE k_id = e.ic_id AND (k_binder_id IS NOT e.ic_binder_id OR k_mod IS NOT e.ic_mod_timestamp OR k_quantity IS NOT e.ic_quantity)',
+    ...rebuilt.map((e) => e.createSql),
     // In name order: the name, date and price indexes (a batch shares its date and has no price yet) grow at their ends.
     `INSERT INTO main.${inventoryKeysTable} (k_id, k_binder_id, k_cv_id, k_foil, k_mod, k_quantity, k_filled, k_set_id, k_name) ` +
       `SELECT ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_mod_timestamp, ic_quantity, ${card.columns} AS name FROM ${entries}${card.joins} ` +
       `WHERE NOT EXISTS (SELECT 1 FROM main.${inventoryKeysTable} WHERE k_id = ic_id) ORDER BY ic_mod_timestamp, name, ic_id`,
-    ...rebuilt.map((e) => e.createSql),
     `INSERT INTO temp.${deltaTable} SELECT k_binder_id, k_set_id, k_quantity ${touchedKeys} WHERE k_set_id IS NOT NULL`,
     `INSERT INTO main.${inventorySetCopiesTable} (sc_binder_id, sc_set_id, sc_copies) SELECT d_binder_id, d_set_id, sum(d_copies) FROM temp.${deltaTable} WHERE true ` +
       'GROUP BY d_binder_id, d_set_id HAVING sum(d_copies) != 0 ON CONFLICT (sc_binder_id, sc_set_id) DO UPDATE SET sc_copies = sc_copies + excluded.sc_copies',
@@ -141,7 +138,7 @@ export async function withBulkKeyUpkeep<T>(session: DatabaseSession, rows: numbe
       const language = await fillLanguage(tx);
       for (const sql of setupStatements) await tx.exec(sql);
       const result = await body(tx);
-      for (const sql of bulkKeysUpkeepStatements(language, await indexRebuildOf(tx))) await tx.exec(sql);
+      for (const sql of bulkKeysUpkeepStatements(language, await rebuildsDateIndexes(tx))) await tx.exec(sql);
       for (const sql of restoreStatements) await tx.exec(sql);
       if (language !== undefined) for (const sql of inventoryKeysTempTriggerStatements(language)) await tx.exec(sql);
       return result;
