@@ -106,6 +106,14 @@ export async function timeImportCases(db: AppDatabase, floor: FloorEngine, where
   await clearImport();
   const insertSql =
     'INSERT INTO inventory_cards (ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_quantity, ic_purchase_price, ic_language, ic_condition, ic_creation_timestamp, ic_altered, ic_misprint, ic_has_custom_price, ic_mod_timestamp) VALUES (?, ?, ?, 0, ?, ?, 0, 1, 1, 0, 0, 0, 1)';
+  // The floor stores into a table of the entries' shape and indexes without their triggers: plain prepared inserts.
+  await db.exec(
+    'DROP TABLE IF EXISTS bench_floor_entries; CREATE TABLE bench_floor_entries (ic_id TEXT NOT NULL PRIMARY KEY, ic_binder_id TEXT NOT NULL, ic_cv_id INTEGER NOT NULL, ' +
+      'ic_foil INTEGER NOT NULL, ic_quantity INTEGER NOT NULL, ic_purchase_price REAL, ic_language INTEGER NOT NULL, ic_condition INTEGER NOT NULL, ic_creation_timestamp INTEGER NOT NULL, ' +
+      'ic_altered INTEGER NOT NULL, ic_misprint INTEGER NOT NULL, ic_has_custom_price INTEGER NOT NULL, ic_mod_timestamp INTEGER NOT NULL); CREATE INDEX bench_floor_entries_cv ON bench_floor_entries (ic_cv_id)',
+  );
+  const floorInsertSql = insertSql.replace('INSERT INTO inventory_cards', 'INSERT INTO bench_floor_entries');
+  const clearFloor = () => db.run('DELETE FROM bench_floor_entries');
   let floorPeak = 0;
   const importFloor = await floorMedian(
     runs,
@@ -121,11 +129,11 @@ export async function timeImportCases(db: AppDatabase, floor: FloorEngine, where
         });
       const parse = performance.now() - start;
       floorPeak = Math.max(floorPeak, ((await floor.heapBytes(false)) ?? before) - before);
-      return parse + (await floor.each(insertSql, params, true));
+      return parse + (await floor.each(floorInsertSql, params, true));
     },
-    clearImport,
+    clearFloor,
   );
-  await clearImport();
+  await db.exec('DROP TABLE bench_floor_entries');
   results.push(line(where, `collection CSV import, ${o.csvLines.toLocaleString('en')} lines (read, confirm, store)`, imports, importFloor));
   results.push([`${where}: peak memory of that import`, appPeak > 0 ? `+${mb(appPeak)} (floor +${mb(floorPeak)}: the file parsed and bound)` : 'not measurable here']);
 

@@ -28,7 +28,7 @@ import { chromium } from 'playwright-core';
 import { register } from 'node:module';
 import v8 from 'node:v8';
 import vm from 'node:vm';
-import { chromiumArgs, chromiumPath } from '../e2e/browser.ts';
+import { PHONE_VIEWPORT, chromiumArgs, chromiumPath } from '../e2e/browser.ts';
 import { binderFlows } from './binderFlows.ts';
 import { bundleTotals, firstLoadRows, measureFirstLoad } from './firstLoad.ts';
 import { searchFlowRows, searchFlows } from './searchFlows.ts';
@@ -234,8 +234,8 @@ async function browserCollectionDecks(): Promise<void> {
   }
 }
 
-// KESTROV_BENCH_CSV_LINES and KESTROV_BENCH_RUNS shorten a run while iterating; the defaults are the figures to report.
-const IMPORT_OPTIONS = { csvLines: Number(process.env.KESTROV_BENCH_CSV_LINES ?? 100_000), runs: Number(process.env.KESTROV_BENCH_RUNS ?? 1) };
+// Smaller runs while iterating: KESTROV_BENCH_CSV_LINES=10000 KESTROV_BENCH_RUNS=1 npm run bench -- import-browser
+const IMPORT_OPTIONS = { csvLines: Number(process.env.KESTROV_BENCH_CSV_LINES ?? 100_000), runs: Number(process.env.KESTROV_BENCH_RUNS ?? 5) };
 
 /** Collects garbage when it can, so that a heap figure counts what is still held. */
 function collectGarbage(): void {
@@ -311,22 +311,62 @@ async function nodeImport(dir: string): Promise<void> {
 }
 
 /** The same cases in the harness page, through the database worker; the floor runs inside the worker. */
-async function browserImport(): Promise<void> {
+async function browserImport(dir: string): Promise<void> {
+  // Precise heap figures and a callable collector, for the import's peak memory.
+  await withHarnessProfilePage(
+    path.join(dir, 'import-profile'),
+    async (page) => {
+      results.push(...(await page.evaluate(([key, o]) => window.kestrovHarness.timeImportCases('/cards_v7.db', key as string, o as typeof IMPORT_OPTIONS), [databasePassPhrase(), IMPORT_OPTIONS] as const)));
+    },
+    ['--enable-precise-memory-info', '--js-flags=--expose-gc'],
+  );
+}
+
+/** The entry keys' rebuild and price fill on 50,000 entries, in Node and in the browser worker. */
+async function keysUpkeep(dir: string): Promise<void> {
+  const db = await openEncryptedDatabase(databasePassPhrase(), path.join(dir, 'bench-keys.db'), (c, h, p) => AppDatabase.create(c, h, p, { cardsDbPath: async () => SHIPPED_CARD_DB }));
+  try {
+    await ensureDatabaseOpen(db);
+    await db.run("ATTACH DATABASE ? AS prices_tcg KEY ''", [path.join(dir, 'bench-keys-prices.db')]);
+    const { priceTableSql, timeKeysUpkeep } = await import('./keysCases.ts');
+    for (const sql of priceTableSql) await db.exec(sql);
+    results.push(...(await timeKeysUpkeep(db, 'node', IMPORT_OPTIONS.runs)));
+  } finally {
+    await db.close();
+  }
+  await withHarnessProfilePage(path.join(dir, 'keys-profile'), async (page) => {
+    results.push(...(await page.evaluate(([key, runs]) => window.kestrovHarness.timeKeysUpkeep('/cards_v7.db', key as string, runs as number), [databasePassPhrase(), IMPORT_OPTIONS.runs] as const)));
+  });
+}
+
+/**
+ * A phone page on the built harness in a browser profile kept on disk, as a phone's is: a fresh context keeps its
+ * storage in memory behind the browser process, where each page the database writes costs a round trip to it
+ * (twenty times the time of a profile on disk), which would hide the app's own costs.
+ */
+async function withHarnessProfilePage(profileDir: string, body: (page: Page) => Promise<void>, args: readonly string[] = []): Promise<void> {
   await build({ configFile: 'e2e/harness/vite.config.ts', logLevel: 'warn' });
   const server = await preview({ configFile: 'e2e/harness/vite.config.ts', preview: { host: '127.0.0.1', port: 0 }, logLevel: 'warn' });
-  // Precise heap figures and a callable collector, for the import's peak memory.
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...chromiumArgs, '--enable-precise-memory-info', '--js-flags=--expose-gc'] });
+  const context = await chromium.launchPersistentContext(profileDir, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [...chromiumArgs, ...args],
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
   try {
-    const page = await (await phoneContext(browser)).newPage();
+    const page = context.pages()[0] ?? (await context.newPage());
     // The cases say where they are on the page's console: a long run shows its progress.
     page.on('console', (message) => {
       if (message.text().startsWith('bench:')) console.error(message.text());
     });
     await page.goto(server.resolvedUrls?.local[0] ?? '');
     await page.waitForFunction(() => window.kestrovHarnessReady === true);
-    results.push(...(await page.evaluate(([key, o]) => window.kestrovHarness.timeImportCases('/cards_v7.db', key as string, o as typeof IMPORT_OPTIONS), [databasePassPhrase(), IMPORT_OPTIONS] as const)));
+    await body(page);
   } finally {
-    await browser.close();
+    await context.close();
     await server.close();
   }
 }
@@ -410,9 +450,10 @@ async function main(): Promise<void> {
     if (part('import') || only.has('import-node')) await nodeImport(dir);
     if (part('import') || only.has('import-browser')) {
       // The Node figures are printed even when the browser run fails.
-      await browserImport().catch((error: unknown) => results.push(['browser: bulk import cases', `failed: ${String(error)}`]));
+      await browserImport(dir).catch((error: unknown) => results.push(['browser: bulk import cases', `failed: ${String(error)}`]));
     }
     if (part('binder-flows')) results.push(...(await binderFlows()));
+    if (part('keys')) await keysUpkeep(dir);
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }

@@ -10,6 +10,7 @@ import { messageSamples } from './messageSamples.ts';
 import { collectionCases, fillCollectionSql, timeCollectionCases, type CollectionTiming } from '../../bench/collectionCases.ts';
 import { timeCollectionDeckSetup } from '../../bench/collectionDeckCases.ts';
 import { timeCollectionDeckRuns, timeImportCases, type FloorEngine, type ImportBenchOptions } from '../../bench/importCases.ts';
+import { priceTableSql, timeKeysUpkeep } from '../../bench/keysCases.ts';
 import { WorkerEngine } from '../../src/platform/sqlite/workerClient.ts';
 import type { Connection } from '../../src/db/driver/index.ts';
 import { timeBinderFloors } from '../../bench/binderFloorCases.ts';
@@ -329,6 +330,20 @@ const harness = {
       const ms = performance.now() - start;
       const [row] = await db.select("SELECT count(*) AS n FROM inventory_cards WHERE ic_binder_id = 's1'");
       return { ms, entries: Number(row!.n) };
+    } finally {
+      await db.close();
+    }
+  },
+
+  /** The entry keys' rebuild and price fill on 50,000 entries, in the worker, prices in a file of the pool. */
+  async timeKeysUpkeep(url: string, key: string, runs: number): Promise<Array<[string, string]>> {
+    if (!(await databaseFiles.exists('bench-cards.db'))) await harness.importUrl('bench-cards.db', url, key);
+    const db = await openEncryptedDatabase(key, `bench-keys-${Date.now()}.db`, (c, handle, path) => AppDatabase.create(c, handle, path, { cardsDbPath: async () => 'bench-cards.db' }));
+    try {
+      await ensureDatabaseOpen(db);
+      await db.run("ATTACH DATABASE ? AS prices_tcg KEY ''", [`bench-prices-${Date.now()}.db`]);
+      for (const sql of priceTableSql) await db.exec(sql);
+      return await timeKeysUpkeep(db, 'browser', runs);
     } finally {
       await db.close();
     }

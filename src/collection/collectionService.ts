@@ -39,6 +39,7 @@ import {
   mergeTempTableName,
   missingEntryIds,
   updateInventoryEntries,
+  withBulkKeyUpkeep,
   writeMergeGroups,
   type BulkEntryUpdate,
   type InventoryRowSource,
@@ -336,7 +337,7 @@ export class CollectionService {
     };
     const now = Date.now();
     const dao = this.dao;
-    await runInTransaction(o.session ?? this.db, async (tx) => {
+    await runInTransaction(o.session ?? this.db, (outer) => withBulkKeyUpkeep(outer, entries.length, async (tx) => {
       if (!mergeIntoExisting) {
         for (let i = 0; i < entries.length; i += this.chunk) {
           checkProgress(progress, i / entries.length);
@@ -350,7 +351,7 @@ export class CollectionService {
         if (await dao.mergeIntoEqualEntry(entry, now, o.restrictToTable, tx)) continue;
         await dao.insertInventoryCard(entry, tx);
       }
-    });
+    }));
   }
 
   /**
@@ -358,13 +359,17 @@ export class CollectionService {
    * first, oldest first, and the oldest priced entry keeps its id. Custom-priced entries take part
    * only when included, and lose their mark.
    */
-  async mergeDuplicateEntries(includeCustomPriced: boolean, progress: EntryProgress | undefined, o: { scope?: MergeScope; session?: DatabaseSession } = {}): Promise<void> {
+  async mergeDuplicateEntries(
+    includeCustomPriced: boolean,
+    progress: EntryProgress | undefined,
+    o: { scope?: MergeScope; session?: DatabaseSession; /** The rows the caller wrote, when few: the key triggers then stay. */ rows?: number } = {},
+  ): Promise<void> {
     const started = performance.now();
     const elapsed = () => `${Math.round(performance.now() - started)} ms`;
     const session = o.session ?? this.db;
     const scope = o.scope;
     try {
-      await runInTransaction(session, async (tx) => {
+      await runInTransaction(session, (outer) => withBulkKeyUpkeep(outer, o.rows, async (tx) => {
         let restrict: string | undefined;
         if (scope?.entryIds !== undefined) {
           await fillSelectedEntryIds(tx, scope.entryIds);
@@ -381,7 +386,7 @@ export class CollectionService {
         }
         if (progress?.cancelled) throw new HandledActionException(actionCancelledMessage);
         appLogger.debug(`Finished insert ${elapsed()}`);
-      });
+      }));
     } finally {
       await dropMergeGroups(session);
       await this.dao.dropMergeTable(session);
@@ -403,11 +408,11 @@ export class CollectionService {
 
   /** Moves every entry of the source binder into the target, deletes the source, and merges the target's duplicates. */
   async mergeBinders(targetBinderId: string, sourceBinderId: string, o: { progress?: EntryProgress; session?: DatabaseSession } = {}): Promise<void> {
-    await runInTransaction(o.session ?? this.db, async (tx) => {
+    await runInTransaction(o.session ?? this.db, (outer) => withBulkKeyUpkeep(outer, undefined, async (tx) => {
       await this.dao.moveBinderEntries(targetBinderId, sourceBinderId, Date.now(), tx);
       await this.dao.deleteBinder(sourceBinderId, tx);
       await this.mergeDuplicateEntries(false, o.progress, { scope: { binderId: targetBinderId }, session: tx });
-    });
+    }));
   }
 
   /**
@@ -415,10 +420,10 @@ export class CollectionService {
    * entries merged; one transaction, so a failure keeps the old prices.
    */
   async resetBinderPurchaseValues(binderId: string, source: PriceSourceWithRate, progress?: EntryProgress): Promise<void> {
-    await runInTransaction(this.db, async (tx) => {
+    await runInTransaction(this.db, (outer) => withBulkKeyUpkeep(outer, undefined, async (tx) => {
       await this.dao.resetPurchasePrices(true, source, { binderId }, tx);
       await this.mergeDuplicateEntries(true, progress, { scope: { binderId }, session: tx });
-    });
+    }));
   }
 
   /** Writes an edited binder over its row: name, type, colour, cover and dates. */
@@ -503,8 +508,9 @@ export class CollectionService {
     return this.dao.insertBinder(record);
   }
 
+  /** Deletes a binder with its entries, their keys set-based: a binder can hold tens of thousands. */
   deleteBinder(binderId: string): Promise<void> {
-    return this.dao.deleteBinder(binderId);
+    return this.db.transaction((outer) => withBulkKeyUpkeep(outer, undefined, (tx) => this.dao.deleteBinder(binderId, tx)));
   }
 
   // ---- adding rows, editing entries, one card's copies
@@ -534,11 +540,11 @@ export class CollectionService {
     progress?: ImportProgress,
     session: DatabaseSession = this.db,
   ): Promise<void> {
-    await runInTransaction(session, async (tx) => {
+    await runInTransaction(session, (outer) => withBulkKeyUpkeep(outer, companions.length, async (tx) => {
       await this.addEntries(companions, false, progress?.findingCards, { session: tx });
       if (priceSource) await this.dao.resetPurchasePrices(false, priceSource, { binderId, creationTimestamp: t }, tx);
-      await this.mergeDuplicateEntries(false, progress?.importingCards, { scope: { binderId, creationTimestamp: t }, session: tx });
-    });
+      await this.mergeDuplicateEntries(false, progress?.importingCards, { scope: { binderId, creationTimestamp: t }, session: tx, rows: companions.length });
+    }));
   }
 
   /** The add-cards search of a binder: cards matching the text and filters with the copies the binder holds. */
@@ -591,7 +597,7 @@ export class CollectionService {
       else if (ref.choice instanceof AllAvailableCopies) whole.push(ref.id);
       else throw new Error('Unknown choice of copies');
     }
-    return this.dao.deleteEntries(partial, whole);
+    return this.db.transaction((outer) => withBulkKeyUpkeep(outer, refs.length, (tx) => this.dao.deleteEntries(partial, whole, tx)));
   }
 
   /**
@@ -610,7 +616,7 @@ export class CollectionService {
     if (changes.misprint !== undefined) values.push(['ic_misprint', changes.misprint ? 1 : 0]);
     if (price) values.push(['ic_purchase_price', price.price ?? null], ['ic_has_custom_price', 1]);
     const finish = changes.finish === undefined ? undefined : { code: cardVariantCodeMap.toCode(changes.finish), column: finishColumns[changes.finish.name as keyof typeof finishColumns] };
-    await runInTransaction(this.db, async (tx) => {
+    await runInTransaction(this.db, (outer) => withBulkKeyUpkeep(outer, entryIds.length, async (tx) => {
       const now = Date.now();
       const n = entryIds.length;
       for (let i = 0; i < n; i += this.chunk) {
@@ -625,7 +631,7 @@ export class CollectionService {
       if (changes.purchasePrice?.kind === 'market' && priceSource) {
         await this.dao.resetPurchasePrices(true, priceSource, { entryIds }, tx);
       }
-    });
+    }));
   }
 
   deleteInventoryCard(entryId: string): Promise<void> {

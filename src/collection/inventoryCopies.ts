@@ -7,6 +7,7 @@ import {
   runInTransaction,
   splitInventoryParts,
   type EntryPart,
+  withBulkKeyUpkeep,
   type DatabaseSession, type InventoryCardDb, type InventoryCardsCompanion } from '../db/index.ts';
 import { actionCancelledMessage, HandledActionException } from '../core/errors.ts';
 import {
@@ -45,7 +46,7 @@ export async function moveCopiesToBinder(
 ): Promise<void> {
   const dao = collection.dao;
   const progress = o.progress;
-  await runInTransaction(o.session ?? collection.db, async (tx) => {
+  await runInTransaction(o.session ?? collection.db, (outer) => withBulkKeyUpkeep(outer, refs.length, async (tx) => {
     if (progress) {
       if (progress.cancelled) throw new HandledActionException(actionCancelledMessage);
       progress.findingCards.report(0);
@@ -64,8 +65,8 @@ export async function moveCopiesToBinder(
     whole.push(...(await splitInventoryParts(tx, parts, targetBinderId)));
     const { missing } = await dao.moveInventoryRowsToBinder(targetBinderId, whole, tx);
     if (missing.length > 0) throw new EntryGoneError(missing[0]!);
-    await collection.mergeDuplicateEntries(false, progress?.importingCards, { scope: { binderId: targetBinderId }, session: tx });
-  });
+    await collection.mergeDuplicateEntries(false, progress?.importingCards, { scope: { binderId: targetBinderId }, session: tx, rows: refs.length });
+  }));
 }
 
 /** New copies of one printing in one finish. */

@@ -24,3 +24,4 @@ export * from './queries/collectionFileQueries.ts';
 export * from './queries/binderTotals.ts';
 export * from './queries/sharedDeckCards.ts';
 export * from './queries/collectionDeckQueries.ts';
+export * from './queries/inventoryKeysBulk.ts';

@@ -92,8 +92,8 @@ class BatchCache<K, V> {
 
   async prefetch(keys: Iterable<K>): Promise<void> {
     const wanted = [...new Set(keys)].filter((k) => !this.#known.has(k));
-    for (let i = 0; i < wanted.length; i += 500) {
-      const chunk = wanted.slice(i, i + 500);
+    for (let i = 0; i < wanted.length; i += finishesPerLookup) {
+      const chunk = wanted.slice(i, i + finishesPerLookup);
       const found = await this.many(chunk);
       for (const k of chunk) this.#known.set(k, found.get(k) ?? null);
     }
@@ -157,6 +157,9 @@ function requestKey(name: string, setCode: string | undefined, collectorNumber: 
   return JSON.stringify({ name, ...(setCode !== undefined ? { setCode } : {}), ...(collectorNumber !== undefined ? { collectorNumber } : {}) });
 }
 
+// Printings per finishes lookup: one worker message each.
+const finishesPerLookup = 5_000;
+
 /** Finishes of printings, read ahead in batches where the ids are known, else one by one. */
 class FinishesLookup {
   readonly #known = new Map<number, CardVersionFinishes | null>();
@@ -168,8 +171,8 @@ class FinishesLookup {
 
   async prefetch(ids: readonly number[]): Promise<void> {
     const wanted = [...new Set(ids)].filter((id) => Number.isSafeInteger(id) && !this.#known.has(id));
-    for (let i = 0; i < wanted.length; i += 500) {
-      const chunk = wanted.slice(i, i + 500);
+    for (let i = 0; i < wanted.length; i += finishesPerLookup) {
+      const chunk = wanted.slice(i, i + finishesPerLookup);
       for (const id of chunk) this.#known.set(id, null);
       for (const f of await fetchCardVersionFinishesIn(this.db, chunk)) this.#known.set(f.cvId, f);
     }

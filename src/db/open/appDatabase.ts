@@ -58,7 +58,7 @@ import { collectionDaoOf, type CollectionDao } from '../queries/collectionDao.ts
 import { DeckCardTagsDao } from '../queries/deckCardTags.ts';
 import { DecksRepository } from '../queries/decksRepository.ts';
 import { sqlInt } from '../queries/sqlFragment.ts';
-import { fillInventoryKeysSql, fillInventoryPricesSql, inventoryKeysTempTriggerStatements, priceKeyStamp, priceTableDigestSql, rebuildInventoryKeysStatements, userCacheSizePragmaValue } from '../queries/collectionKeys.ts';
+import { fillAllInventoryPricesStatements, fillInventoryKeysSql, fillInventoryPricesSql, inventoryKeysTempTriggerStatements, priceKeyStamp, priceTableDigestSql, rebuildInventoryKeysStatements, userCacheSizePragmaValue } from '../queries/collectionKeys.ts';
 import type { PriceSource } from '../queries/marketPrices.ts';
 import { cardSchemaEntitiesAfter, cardSchemaEntitiesBefore } from './cardSchema.ts';
 import { userSchemaEntities } from './userSchema.ts';
@@ -284,7 +284,8 @@ export class AppDatabase extends GeneratedDatabase {
           const digest = String(row?.digest ?? '');
           const [state] = await tx.select('SELECT ks_price_source, ks_price_version FROM main.inventory_keys_state');
           const current = state !== undefined && state.ks_price_source === priceKeyStamp(source) && state.ks_price_version === digest;
-          await tx.run(fillInventoryPricesSql(source, current));
+          if (current) await tx.run(fillInventoryPricesSql(source, true));
+          else for (const sql of fillAllInventoryPricesStatements(source)) await tx.exec(sql);
           if (!current) await tx.run('UPDATE main.inventory_keys_state SET ks_price_source = ?, ks_price_version = ?', [priceKeyStamp(source), digest]);
         });
       }

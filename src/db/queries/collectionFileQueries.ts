@@ -58,10 +58,14 @@ export async function findSetIdByName(db: SqlReader, name: string): Promise<stri
   return rows[0] ? String(rows[0]['s_id']) : undefined;
 }
 
-/** The finishes of the printings among the ids (at most a few hundred per call). */
+/** The finishes of the printings among the ids; the ids travel as one JSON list, so a call takes thousands. */
 export async function fetchCardVersionFinishesIn(db: SqlReader, ids: readonly number[]): Promise<CardVersionFinishes[]> {
   if (ids.length === 0) return [];
-  const rows = await db.select(`SELECT cv_id, cv_oracle_id, cv_foil, cv_non_foil, cv_etched FROM card_versions WHERE cv_id IN (${ids.map(() => '?').join(',')})`, ids);
+  // Each id looked up by its key: an IN list lets the planner scan the whole catalogue instead.
+  const rows = await db.select(
+    'SELECT cv_id, cv_oracle_id, cv_foil, cv_non_foil, cv_etched FROM (SELECT DISTINCT value AS id FROM json_each(?)) CROSS JOIN card_versions ON cv_id = id',
+    [JSON.stringify(ids)],
+  );
   return rows.map((r) => new CardVersionFinishes(Number(r['cv_id']), Number(r['cv_oracle_id']), Number(r['cv_foil']) === 1, Number(r['cv_non_foil']) === 1, Number(r['cv_etched']) === 1));
 }
 

@@ -24,10 +24,16 @@ const nameOfPrinting = (cv: string, languageId: number) =>
 
 const tempTriggers = ['inventory_keys_fill'];
 
+/** The language the connection's trigger names the keys in: the bulk writes fill their rows the same way. */
+export const inventoryKeysFillLanguageTable = 'inventory_keys_fill_language';
+
 /** The connection's trigger that fills the card columns of each key row written, names in the given language. */
 export function inventoryKeysTempTriggerStatements(languageId: number): readonly string[] {
   return [
     ...tempTriggers.map((t) => `DROP TRIGGER IF EXISTS temp.${t}`),
+    `CREATE TEMP TABLE IF NOT EXISTS ${inventoryKeysFillLanguageTable} (language INTEGER NOT NULL)`,
+    `DELETE FROM temp.${inventoryKeysFillLanguageTable}`,
+    `INSERT INTO temp.${inventoryKeysFillLanguageTable} VALUES (${sqlInt(languageId, 'language id')})`,
     `CREATE TEMP TRIGGER inventory_keys_fill AFTER INSERT ON main.${inventoryKeysTable} BEGIN ` +
       `UPDATE ${inventoryKeysTable} SET k_filled = 1, k_set_id = ${setOfPrinting('NEW.k_cv_id')}, k_name = ${nameOfPrinting('NEW.k_cv_id', languageId)} WHERE k_id = NEW.k_id; END`,
   ];
@@ -97,12 +103,28 @@ export function rebuildInventoryKeysStatements(languageId: number): readonly str
     // The whole build in memory until its commit: spilled pages of an encrypted file in browser storage cost seconds.
     `PRAGMA main.cache_size = ${rebuildCacheSize}`,
     'DROP TRIGGER IF EXISTS temp.inventory_keys_fill',
+    `DROP TABLE IF EXISTS temp.${inventoryKeysFillLanguageTable}`,
     ...upkeep.map((e) => `DROP ${e.kind === 'index' ? 'INDEX' : 'TRIGGER'} IF EXISTS main.${e.entityName}`),
     `DELETE FROM main.${inventoryKeysTable}`,
     `DELETE FROM main.${inventorySetCopiesTable}`,
     allInventoryKeysSql(languageId),
     setCopiesFromKeysSql,
     ...upkeep.map((e) => e.createSql),
+    `PRAGMA main.cache_size = ${userCacheSizePragmaValue}`,
+  ];
+}
+
+/**
+ * Fills the price key of every entry afresh (another price table): the price indexes go for the fill and are built
+ * again, sorted once instead of written row by row.
+ */
+export function fillAllInventoryPricesStatements(source: PriceSource): readonly string[] {
+  const priceIndexes = inventoryKeysEntities.filter((e) => e.kind === 'index' && /_(price|price_desc|unpriced)_idx$/.test(e.entityName));
+  return [
+    `PRAGMA main.cache_size = ${rebuildCacheSize}`,
+    ...priceIndexes.map((e) => `DROP INDEX IF EXISTS main.${e.entityName}`),
+    fillInventoryPricesSql(source, false),
+    ...priceIndexes.map((e) => e.createSql),
     `PRAGMA main.cache_size = ${userCacheSizePragmaValue}`,
   ];
 }

@@ -45,12 +45,12 @@ export type SqlWithVariables = SqlFragment;
 /** The connection's table of selected entry ids; every id list of the collection's writes goes through it. */
 export const selectedEntryIdsTable = 'selected_ic_ids_tmp';
 
-const ID_ROWS_PER_INSERT = 500;
+// Ids per statement: each batch travels as one JSON text, one worker message for thousands of ids.
+const ID_ROWS_PER_INSERT = 20_000;
 
 /**
  * Makes "selected_ic_ids_tmp" hold exactly these ids, inside the caller's transaction so that it
- * joins the write that reads it. Bound in chunks: a list of any length stays below SQLite's
- * limit of bound values.
+ * joins the write that reads it. A list of any length binds: each batch is one bound JSON text.
  */
 export async function fillSelectedEntryIds(session: DatabaseSession, ids: Iterable<string>): Promise<void> {
   await session.exec(`DROP TABLE IF EXISTS ${selectedEntryIdsTable}`);
@@ -58,7 +58,7 @@ export async function fillSelectedEntryIds(session: DatabaseSession, ids: Iterab
   const list = [...ids];
   for (let i = 0; i < list.length; i += ID_ROWS_PER_INSERT) {
     const chunk = list.slice(i, i + ID_ROWS_PER_INSERT);
-    await session.run(`INSERT OR IGNORE INTO ${selectedEntryIdsTable} (ic_id) VALUES ${chunk.map(() => '(?)').join(',')}`, chunk);
+    await session.run(`INSERT OR IGNORE INTO ${selectedEntryIdsTable} (ic_id) SELECT value FROM json_each(?)`, [JSON.stringify(chunk)]);
   }
 }
 

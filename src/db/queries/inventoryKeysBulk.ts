@@ -1,0 +1,151 @@
+import type { DatabaseSession } from '../layer/index.ts';
+import { inventoryCardsInsertTrigger, inventoryCardsUpdateTrigger, inventoryKeysEntities } from '../schema/collection.ts';
+import { inventoryKeysFillLanguageTable, inventoryKeysTable, inventoryKeysTempTriggerStatements, inventorySetCopiesTable } from './collectionKeys.ts';
+import { sqlInt } from './sqlFragment.ts';
+
+// A bulk write keeps the entry keys with a few set-based statements instead of the file's row triggers, which
+// cost a key row, its eight index entries, two card lookups and a copies update per entry written. The triggers
+// are set aside inside the write's own savepoint: a failure or a cancel brings them back with the rows, and no
+// other connection ever sees the file without them. The binders' edit-date triggers go aside the same way: each
+// touched binder takes its date once, at the end, instead of two binder updates per entry.
+
+const touchedTable = 'inventory_keys_touched';
+const deltaTable = 'inventory_set_copies_delta';
+const captureTriggers = ['inventory_keys_touched_insert', 'inventory_keys_touched_update', 'inventory_keys_touched_delete'];
+const upkeepTriggers = inventoryKeysEntities.filter((e) => e.kind === 'trigger');
+const bindersTouchedTable = 'inventory_binders_touched';
+const binderCaptureTriggers = ['inventory_binders_touched_insert', 'inventory_binders_touched_update'];
+const binderDateTriggers = [inventoryCardsInsertTrigger, inventoryCardsUpdateTrigger];
+const dateIndexes = inventoryKeysEntities.filter((e) => e.kind === 'index' && /_mod(_desc)?_idx$/.test(e.entityName));
+
+/** Below this many rows the triggers stay: setting them aside costs more than they do. */
+export const bulkKeysMinRows = 200;
+
+/** An upkeep changing the dates of at least this share of the keys sorts the date's indexes afresh. */
+const dateIndexesRebuildShare = 0.25;
+
+/**
+ * Whether the keys the upkeep rewrites in place (entries still there with a key row) are enough of them for the
+ * date's indexes to be sorted afresh rather than each entry moved in them. New key rows are no reason: they come
+ * in date order and go to the indexes' ends.
+ */
+async function rebuildsDateIndexes(session: DatabaseSession): Promise<boolean> {
+  const [row] = await session.select(
+    `SELECT (SELECT count(*) FROM temp.${touchedTable} JOIN main.inventory_cards ON ic_id = t_id JOIN main.${inventoryKeysTable} ON k_id = t_id) AS kept, ` +
+      `(SELECT count(*) FROM main.${inventoryKeysTable}) AS keys`,
+  );
+  const kept = Number(row?.kept ?? 0);
+  return kept >= bulkKeysMinRows && kept >= Number(row?.keys ?? 0) * dateIndexesRebuildShare;
+}
+
+const setupStatements: readonly string[] = [
+  `CREATE TEMP TABLE ${touchedTable} (t_id TEXT PRIMARY KEY) WITHOUT ROWID`,
+  // Only the ids are noted as rows are written; their keys are worked out once, at the end.
+  `CREATE TEMP TRIGGER ${captureTriggers[0]} AFTER INSERT ON main.inventory_cards BEGIN INSERT OR IGNORE INTO ${touchedTable} VALUES (NEW.ic_id); END`,
+  `CREATE TEMP TRIGGER ${captureTriggers[1]} AFTER UPDATE OF ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_mod_timestamp, ic_quantity ON main.inventory_cards ` +
+    `BEGIN INSERT OR IGNORE INTO ${touchedTable} VALUES (OLD.ic_id), (NEW.ic_id); END`,
+  `CREATE TEMP TRIGGER ${captureTriggers[2]} AFTER DELETE ON main.inventory_cards BEGIN INSERT OR IGNORE INTO ${touchedTable} VALUES (OLD.ic_id); END`,
+  // As the edit-date triggers do: an insert or any update dates the entry's (new) binder; a delete dates none.
+  `CREATE TEMP TABLE ${bindersTouchedTable} (tb_id TEXT PRIMARY KEY) WITHOUT ROWID`,
+  `CREATE TEMP TRIGGER ${binderCaptureTriggers[0]} AFTER INSERT ON main.inventory_cards BEGIN INSERT OR IGNORE INTO ${bindersTouchedTable} VALUES (NEW.ic_binder_id); END`,
+  `CREATE TEMP TRIGGER ${binderCaptureTriggers[1]} AFTER UPDATE ON main.inventory_cards BEGIN INSERT OR IGNORE INTO ${bindersTouchedTable} VALUES (NEW.ic_binder_id); END`,
+  ...[...upkeepTriggers, ...binderDateTriggers].map((e) => `DROP TRIGGER IF EXISTS main.${e.entityName}`),
+  'DROP TRIGGER IF EXISTS temp.inventory_keys_fill',
+];
+
+const touchedKeys = `FROM temp.${touchedTable} JOIN main.${inventoryKeysTable} ON k_id = t_id`;
+
+/** The card columns of a new key row: from the card database in the connection's language, else left unfilled. */
+function cardColumns(languageId: number | undefined): { columns: string; joins: string } {
+  if (languageId === undefined) return { columns: '0, NULL, NULL', joins: '' };
+  return {
+    columns: '1, s_id, CASE WHEN s_id IS NULL THEN NULL ELSE LOWER(COALESCE(ct_name, c_name)) END',
+    joins:
+      ' LEFT JOIN card_versions ON cv_id = ic_cv_id LEFT JOIN cards ON c_oracle_id = cv_oracle_id LEFT JOIN sets ON s_id = cv_set_id AND c_oracle_id IS NOT NULL ' +
+      `LEFT JOIN cards_trans ON ct_oracle_id = c_oracle_id AND ct_lang = ${sqlInt(languageId, 'language id')}`,
+  };
+}
+
+/**
+ * The keys and copies of the touched entries as the triggers leave them: a gone entry loses its key row; a row of
+ * the same printing and finish keeps its card columns and price and takes the entry's own columns; any other is
+ * written afresh, unpriced. The copies per binder and set change by what left and what came.
+ */
+export function bulkKeysUpkeepStatements(languageId: number | undefined, rebuildDateIndexes = false): readonly string[] {
+  const card = cardColumns(languageId);
+  const rebuilt = rebuildDateIndexes ? dateIndexes : [];
+  const entries = `temp.${touchedTable} JOIN main.inventory_cards ON ic_id = t_id`;
+  return [
+    `CREATE TEMP TABLE ${deltaTable} (d_binder_id TEXT NOT NULL, d_set_id TEXT NOT NULL, d_copies INTEGER NOT NULL)`,
+    `INSERT INTO temp.${deltaTable} SELECT k_binder_id, k_set_id, -k_quantity ${touchedKeys} WHERE k_set_id IS NOT NULL`,
+    `DELETE FROM main.${inventoryKeysTable} WHERE k_id IN (SELECT t_id ${touchedKeys} LEFT JOIN main.inventory_cards ON ic_id = t_id ` +
+      'WHERE ic_id IS NULL OR ic_cv_id IS NOT k_cv_id OR ic_foil IS NOT k_foil)',
+    // Only the date's indexes hold these columns: the others stay as they are. When a good part of the dates
+    // change, sorting those two afresh costs less than moving each entry in them.
+    ...rebuilt.map((e) => `DROP INDEX main.${e.entityName}`),
+    `UPDATE main.${inventoryKeysTable} SET k_binder_id = e.ic_binder_id, k_mod = e.ic_mod_timestamp, k_quantity = e.ic_quantity ` +
+      `FROM (SELECT ic_id, ic_binder_id, ic_mod_timestamp, ic_quantity FROM ${entries}) AS e ` +
+      'WHERE k_id = e.ic_id AND (k_binder_id IS NOT e.ic_binder_id OR k_mod IS NOT e.ic_mod_timestamp OR k_quantity IS NOT e.ic_quantity)',
+    ...rebuilt.map((e) => e.createSql),
+    // In name order: the name, date and price indexes (a batch shares its date and has no price yet) grow at their ends.
+    `INSERT INTO main.${inventoryKeysTable} (k_id, k_binder_id, k_cv_id, k_foil, k_mod, k_quantity, k_filled, k_set_id, k_name) ` +
+      `SELECT ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_mod_timestamp, ic_quantity, ${card.columns} AS name FROM ${entries}${card.joins} ` +
+      `WHERE NOT EXISTS (SELECT 1 FROM main.${inventoryKeysTable} WHERE k_id = ic_id) ORDER BY ic_mod_timestamp, name, ic_id`,
+    `INSERT INTO temp.${deltaTable} SELECT k_binder_id, k_set_id, k_quantity ${touchedKeys} WHERE k_set_id IS NOT NULL`,
+    `INSERT INTO main.${inventorySetCopiesTable} (sc_binder_id, sc_set_id, sc_copies) SELECT d_binder_id, d_set_id, sum(d_copies) FROM temp.${deltaTable} WHERE true ` +
+      'GROUP BY d_binder_id, d_set_id HAVING sum(d_copies) != 0 ON CONFLICT (sc_binder_id, sc_set_id) DO UPDATE SET sc_copies = sc_copies + excluded.sc_copies',
+    `DELETE FROM main.${inventorySetCopiesTable} WHERE sc_copies <= 0 AND (sc_binder_id, sc_set_id) IN (SELECT d_binder_id, d_set_id FROM temp.${deltaTable})`,
+    `DROP TABLE temp.${deltaTable}`,
+  ];
+}
+
+const restoreStatements: readonly string[] = [
+  `UPDATE main.binders SET b_edit_date = strftime('%s', 'now') * 1000 WHERE b_id IN (SELECT tb_id FROM temp.${bindersTouchedTable})`,
+  ...[...upkeepTriggers, ...binderDateTriggers].map((e) => e.createSql),
+  ...[...captureTriggers, ...binderCaptureTriggers].map((t) => `DROP TRIGGER temp.${t}`),
+  `DROP TABLE temp.${touchedTable}`,
+  `DROP TABLE temp.${bindersTouchedTable}`,
+];
+
+// The bulk writes begun per connection: a write nested in one only adds to what it touched.
+const inBulk = new WeakMap<object, number>();
+
+/** Whether the file keeps entry keys (a file of an older schema has none). */
+async function keepsKeys(session: DatabaseSession): Promise<boolean> {
+  const [row] = await session.select("SELECT count(*) AS n FROM pragma_table_list WHERE schema = 'main' AND name = ?", [inventoryKeysTable]);
+  return Number(row?.n) > 0;
+}
+
+/** The language the connection's trigger fills key rows in; none when it has no such trigger (no card database). */
+async function fillLanguage(session: DatabaseSession): Promise<number | undefined> {
+  await session.exec(`CREATE TEMP TABLE IF NOT EXISTS ${inventoryKeysFillLanguageTable} (language INTEGER NOT NULL)`);
+  const [row] = await session.select(`SELECT language FROM temp.${inventoryKeysFillLanguageTable}`);
+  return row === undefined ? undefined : Number(row.language);
+}
+
+/**
+ * Runs a bulk write of entries (`rows` of them, none when unknown) in its own savepoint with the key triggers set
+ * aside, then writes the keys and copies of every entry it touched with one statement each. Inside a running one
+ * (or for few rows) the body runs as it is.
+ */
+export async function withBulkKeyUpkeep<T>(session: DatabaseSession, rows: number | undefined, body: (tx: DatabaseSession) => Promise<T>): Promise<T> {
+  // A write outside the running one waits for it to end, when the triggers are back.
+  if ((rows !== undefined && rows < bulkKeysMinRows) || inBulk.has(session.db) || !(await keepsKeys(session))) return body(session);
+  const db = session.db;
+  inBulk.set(db, (inBulk.get(db) ?? 0) + 1);
+  try {
+    return await session.transaction(async (tx) => {
+      const language = await fillLanguage(tx);
+      for (const sql of setupStatements) await tx.exec(sql);
+      const result = await body(tx);
+      for (const sql of bulkKeysUpkeepStatements(language, await rebuildsDateIndexes(tx))) await tx.exec(sql);
+      for (const sql of restoreStatements) await tx.exec(sql);
+      if (language !== undefined) for (const sql of inventoryKeysTempTriggerStatements(language)) await tx.exec(sql);
+      return result;
+    });
+  } finally {
+    const left = (inBulk.get(db) ?? 1) - 1;
+    if (left > 0) inBulk.set(db, left);
+    else inBulk.delete(db);
+  }
+}
