@@ -106,12 +106,9 @@ export function suiteBrowser(): () => Browser {
  * a measure or an accessibility check sees the page at rest rather than mid-fade or mid-slide.
  */
 export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(async () => {
-    const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-    await frame();
-    await frame();
-    return document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity);
-  });
+  // Two frames first, so a transition started by the last step is running by the time it is looked for.
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
 }
 
 /** A pattern matching exactly `text`, for locators' `hasText`/`hasNotText`. */
