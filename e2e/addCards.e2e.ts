@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { openedPhonePage, suiteBrowser } from './browser.ts';
+import { openedPhonePage, settled, suiteBrowser } from './browser.ts';
 import { AddCardsModel } from './page-models/AddCardsModel.ts';
 
 describe('adding cards to a binder at phone size', () => {
@@ -41,7 +41,7 @@ describe('adding cards to a binder at phone size', () => {
         assert.deepEqual(await model.seriousViolations(), []);
         await model.back();
         await page.getByTestId('page-binder').waitFor();
-        await page.waitForTimeout(1500);
+        await settled(page);
         await page.screenshot({ path: `test-results/add-cards-binder-${theme}.png` });
         // The binder's scope lists the copies (or, grouped by set, the set holding them).
         await page.getByRole('button', { name: /^8 Lightning Bolt$|Double Masters/ }).first().waitFor({ timeout: 30_000 });
@@ -102,15 +102,16 @@ describe('adding cards to a binder at phone size', () => {
       await page.keyboard.press('Escape');
       await sheet.waitFor({ state: 'detached' });
       const scroller = page.locator('[role="list"]').first().locator('xpath=..');
-      for (let i = 0; i < 4; i++) {
+      // Each scroll to the end waits for the next page of results to come in.
+      for (let loaded = await list.getByRole('listitem').count(); loaded <= 72; loaded = await list.getByRole('listitem').count()) {
         await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-        await page.waitForTimeout(700);
+        await list.getByRole('listitem').nth(loaded).waitFor();
       }
       const items = await list.getByRole('listitem').count();
       assert.ok(items > 72, `${items} results loaded`);
       const tile = list.getByRole('listitem').nth(items - 2).getByRole('button');
       await tile.scrollIntoViewIfNeeded();
-      await page.waitForTimeout(700);
+      await settled(page);
       const top = await scroller.evaluate((el) => el.scrollTop);
       const name = (await tile.getAttribute('aria-label')) ?? '';
       await tile.click();

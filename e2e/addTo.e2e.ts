@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext } from 'playwright-core';
+import { settled } from './browser.ts';
 import { AddToModel } from './page-models/AddToModel.ts';
 import { type AppServer, closeServedApp, seedUserInfo, servedPhoneApp, shippedCardRows } from './servedApp.ts';
 import { bindersStatement, deckStatements } from './seedRows.ts';
@@ -47,7 +48,7 @@ describe('adding a card to a binder and to a deck from its page at phone size', 
         await panel.getByRole('button', { name: /^Add( \(\d+\))?$/ }).click();
         await model.copies(binder).first().waitFor();
         assert.equal(await model.copies(binder).count(), 1);
-        await page.waitForTimeout(1000);
+        await settled(page);
         await page.screenshot({ path: `test-results/add-to-collection-panel-${theme}.png` });
         assert.deepEqual(await model.seriousViolations(), []);
         await page.keyboard.press('Escape');

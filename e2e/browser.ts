@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { after, before } from 'node:test';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 /** Debian's chromium from PATH (or CHROMIUM_PATH); tests never download a browser. */
 export function chromiumPath(): string {
@@ -99,4 +99,31 @@ export function suiteBrowser(): () => Browser {
     if (!browser) throw new Error('The browser did not start');
     return browser;
   };
+}
+
+/**
+ * Waits until no finite animation or transition runs and two frames have passed, so a screenshot,
+ * a measure or an accessibility check sees the page at rest rather than mid-fade or mid-slide.
+ */
+export async function settled(page: Page): Promise<void> {
+  // Two frames first, so a transition started by the last step is running by the time it is looked for.
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+}
+
+/** A pattern matching exactly `text`, for locators' `hasText`/`hasNotText`. */
+export function exactText(text: string): RegExp {
+  return new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+}
+
+/** Scrolls a virtual list to its end, again as each page of rows comes in, until the row at `index` is built. */
+export async function scrollUntilBuilt(scroller: Locator, index: number): Promise<void> {
+  await scroller.page().waitForFunction(
+    ([el, wanted]) => {
+      el!.scrollTo({ top: el!.scrollHeight });
+      return Math.max(-1, ...[...el!.querySelectorAll('[data-index]')].map((n) => Number(n.getAttribute('data-index')))) >= wanted;
+    },
+    [await scroller.elementHandle(), index] as const,
+    { polling: 100, timeout: 30_000 },
+  );
 }

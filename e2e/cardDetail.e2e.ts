@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { openedPhonePage, phoneContext, suiteBrowser } from './browser.ts';
+import { openedPhonePage, phoneContext, settled, suiteBrowser } from './browser.ts';
 import { SearchPage } from './page-models/SearchPage.ts';
 
 describe('card detail page at phone size', () => {
@@ -46,7 +46,7 @@ describe('card detail page at phone size', () => {
         const sheet = page.getByRole('dialog', { name: 'Forest' });
         await sheet.getByRole('button', { name: 'Share image and link to TCGplayer' }).waitFor();
         await sheet.getByRole('button', { name: 'View in TCGplayer website' }).waitFor();
-        await page.waitForTimeout(300);
+        await settled(page);
         await page.screenshot({ path: `test-results/card-detail-actions-${theme}.png` });
         assert.deepEqual(await model.seriousViolations(), []);
         await page.keyboard.press('Escape');
@@ -59,7 +59,7 @@ describe('card detail page at phone size', () => {
         await info.getByRole('button', { name: 'Open card' }).waitFor();
         assert.ok((await pager.getByTestId('pager-page').count()) > 1);
         assert.equal(await pager.locator('[data-testid="pager-page"][data-current="true"]').count(), 1);
-        await page.waitForTimeout(300);
+        await settled(page);
         await page.screenshot({ path: `test-results/card-detail-pager-${theme}.png` });
         assert.deepEqual(await model.seriousViolations(), []);
         // Zooming in hides the info row (keeping its place) and stops paging; zooming out brings it back.
@@ -117,14 +117,14 @@ describe('card detail page at phone size', () => {
       const box = (await tile.boundingBox())!;
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await page.mouse.down();
-      await page.waitForTimeout(800);
+      await page.getByRole('dialog', { name: 'Lightning Bolt' }).waitFor();
       await page.mouse.up();
       const pager = page.getByRole('dialog', { name: 'Lightning Bolt' });
       await pager.getByRole('button', { name: 'Open card' }).waitFor();
       // The pictures page through the results, starting at the pressed one.
       assert.ok((await pager.getByTestId('pager-page').count()) > 1);
       await pager.getByRole('group', { name: 'Lightning Bolt' }).waitFor();
-      await page.waitForTimeout(300);
+      await settled(page);
       await page.screenshot({ path: 'test-results/card-preview-pager-dark.png' });
       assert.deepEqual(await model.seriousViolations(), []);
       await pager.getByRole('button', { name: 'Open card' }).click();
@@ -146,14 +146,14 @@ describe('card detail page at phone size', () => {
       const box = (await tile.boundingBox())!;
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await page.mouse.down();
-      await page.waitForTimeout(800);
+      await page.getByRole('dialog', { name: 'Lightning Bolt' }).waitFor();
       await page.mouse.up();
       const overlay = page.getByRole('dialog').getByTestId('translation-overlay');
       const toggle = overlay.getByRole('button', { name: 'Translate' });
       await toggle.waitFor();
       assert.equal(await toggle.getAttribute('aria-pressed'), 'true');
       assert.ok((await overlay.innerText()).trim().length > 0);
-      await page.waitForTimeout(300);
+      await settled(page);
       await page.screenshot({ path: 'test-results/card-pager-overlay-dark.png' });
       assert.deepEqual(await model.seriousViolations(), []);
       await toggle.click();
@@ -210,7 +210,7 @@ describe('cover picture sheet at phone size', () => {
         await edit.click();
         const sheet = page.getByRole('dialog', { name: 'Choose image' });
         await sheet.getByText('1 cover(s)').waitFor();
-        await page.waitForTimeout(300);
+        await settled(page);
         await page.screenshot({ path: `test-results/cover-sheet-${theme}.png` });
         assert.deepEqual(await model.seriousViolations(), []);
         await sheet.getByRole('button', { name: 'Save' }).click();

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { openedPhonePage, phoneContext, suiteBrowser } from './browser.ts';
+import { openedPhonePage, phoneContext, settled, suiteBrowser } from './browser.ts';
 import { SearchPage } from './page-models/SearchPage.ts';
 
 describe('card view at phone size', () => {
@@ -16,7 +16,7 @@ describe('card view at phone size', () => {
         await model.searchCards('lightning');
         await model.resultTile('Lightning Bolt').click();
         await model.cardViewHeading('Lightning Bolt').waitFor();
-        await page.waitForTimeout(400);
+        await settled(page);
         const first = await model.cardViewTitle();
 
         // The new card slides in from the right, starting half a page out.
@@ -29,7 +29,10 @@ describe('card view at phone size', () => {
         }, first);
         const second = await model.cardViewTitle();
         assert.notEqual(second, first);
-        await page.waitForTimeout(400);
+        await page.waitForFunction(() => {
+          const pages = [...document.querySelectorAll<HTMLElement>('[data-route="cardView"]:not([aria-hidden="true"]) [data-testid="card-page"]')];
+          return pages.length === 1 && pages[0]!.style.transform === '';
+        });
         assert.equal(await model.cardView.getByTestId('card-page').evaluate((el) => (el as HTMLElement).style.transform), '');
         assert.ok(await model.cardViewButton('Previous card').isEnabled());
         await page.screenshot({ path: `test-results/search-card-view-next-${theme}.png` });
@@ -78,7 +81,7 @@ describe('card view at phone size', () => {
       assert.equal(await filters.count(), 0);
       // The results below are kept but out of reach.
       assert.equal(await view.getByRole('button', { name: 'Lightning Bolt', exact: true }).count(), 0);
-      await page.waitForTimeout(300);
+      await settled(page);
       await page.screenshot({ path: 'test-results/add-cards-chosen-dark.png' });
       assert.deepEqual(await model.seriousViolations(), []);
       await view.getByRole('button', { name: 'Back' }).click();

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, phoneContext } from './browser.ts';
+import { launchBrowser, phoneContext, settled } from './browser.ts';
 import { CollectionFiltersPanel, SavedFilterDialogsModel } from './page-models/CollectionFiltersPanel.ts';
 
 describe('collection filter sections at phone size', () => {
@@ -132,7 +132,7 @@ describe('saved-filter dialogs at phone size', () => {
     try {
       let dialog = await dialogs.open('Save filter');
       assert.deepEqual(await dialog.getByRole('button').allTextContents(), ['CANCEL', 'UPDATE', 'CREATE']);
-      await dialogs.page.waitForTimeout(400);
+      await settled(dialogs.page);
       await dialogs.page.screenshot({ path: 'test-results/filter-name-light.png' });
       const field = dialog.getByRole('textbox', { name: 'Name' });
       assert.equal(await field.inputValue(), 'Lands');
@@ -172,7 +172,7 @@ describe('saved-filter dialogs at phone size', () => {
         await rows.first().waitFor();
         assert.deepEqual(await rows.allTextContents(), ['abc', 'Bcd', 'cde']);
         // The dialog has faded in before the picture is taken.
-        await p.waitForTimeout(400);
+        await settled(p);
         await p.screenshot({ path: `test-results/saved-filters-${theme}.png` });
         assert.deepEqual(await panel.seriousViolations(), []);
         const confirmDelete = () => p.getByRole('dialog', { name: 'Delete the saved filter?' }).getByRole('button', { name: 'DELETE' }).click();

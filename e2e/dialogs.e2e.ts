@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, phoneContext } from './browser.ts';
+import { launchBrowser, phoneContext, settled } from './browser.ts';
 import { ComponentsGallery, GalleryDialogs, type GalleryTheme } from './page-models/ComponentsGallery.ts';
 
 describe('shared dialogs, sheets, toasts and controls at phone size', () => {
@@ -33,7 +33,7 @@ describe('shared dialogs, sheets, toasts and controls at phone size', () => {
       assert.deepEqual(await d.gallery.seriousViolations(), []);
       await field.fill(' Modern ');
       await d.dialog().getByRole('button', { name: 'OK' }).click();
-      assert.equal(await d.answer(), 'text: Modern ');
+      await d.expectAnswer('text: Modern ');
     });
   });
   }
@@ -42,18 +42,18 @@ describe('shared dialogs, sheets, toasts and controls at phone size', () => {
     await withGallery('dark', async (d) => {
       await d.open('Progress');
       assert.equal(await d.dialog().getByTestId('progress-text').innerText(), '13 %');
-      await d.page.waitForTimeout(400);
+      await settled(d.page);
       await d.page.screenshot({ path: 'test-results/progress-dark.png' });
       assert.deepEqual(await d.gallery.seriousViolations(), []);
       await d.page.evaluate(() => (window as unknown as { galleryProgress: { finish(): void } }).galleryProgress.finish());
       await d.dialog().waitFor({ state: 'detached' });
-      assert.equal(await d.answer(), 'progress:done');
+      await d.expectAnswer('progress:done');
 
       await d.open('Failing progress');
       await d.dialog().getByRole('alert').waitFor();
       assert.match(await d.dialog().getByRole('alert').innerText(), /The disk is full/);
       await d.dialog().getByRole('button', { name: 'OK' }).click();
-      assert.equal(await d.answer(), 'progress:failed');
+      await d.expectAnswer('progress:failed');
     });
   });
 
@@ -65,19 +65,19 @@ describe('shared dialogs, sheets, toasts and controls at phone size', () => {
       await d.open('Long operation');
       await d.dialog().getByTestId('progress-text').waitFor();
       assert.equal(await d.dialog().getByTestId('progress-text').innerText(), '0 %');
-      await d.page.waitForTimeout(400);
+      await settled(d.page);
       await d.page.screenshot({ path: `test-results/long-operation-${theme}.png` });
       assert.deepEqual(await d.gallery.seriousViolations(), []);
       await operation('finish');
       await d.dialog().waitFor({ state: 'detached' });
-      assert.equal(await d.answer(), 'run:done');
+      await d.expectAnswer('run:done');
 
       await d.open('Long operation');
       await d.dialog().waitFor();
       await operation('fail');
       await d.dialog().waitFor({ state: 'detached' });
       await d.page.getByTestId('toast').getByText('Unexpected error').waitFor();
-      assert.equal(await d.answer(), 'run:HandledActionException');
+      await d.expectAnswer('run:HandledActionException');
     });
   });
   }
@@ -86,14 +86,14 @@ describe('shared dialogs, sheets, toasts and controls at phone size', () => {
     await withGallery('light', async (d) => {
       await d.open('Confirm');
       assert.ok(await d.dialog().getByText('Its 12 cards go too.').isVisible());
-      await d.page.waitForTimeout(400);
+      await settled(d.page);
       await d.page.screenshot({ path: 'test-results/confirm-light.png' });
       await d.dialog().getByRole('button', { name: 'CANCEL' }).click();
-      assert.equal(await d.answer(), 'confirm:false');
+      await d.expectAnswer('confirm:false');
       await d.open('Confirm');
       await d.page.keyboard.press('Escape');
       await d.dialog().waitFor({ state: 'detached' });
-      assert.equal(await d.answer(), 'confirm:undefined');
+      await d.expectAnswer('confirm:undefined');
     });
   });
 
@@ -103,12 +103,12 @@ describe('shared dialogs, sheets, toasts and controls at phone size', () => {
       const sheet = d.page.getByRole('dialog', { name: 'Choose a binder' });
       await sheet.getByRole('textbox', { name: 'Search binders' }).fill('zzz');
       await sheet.getByText('No results').waitFor();
-      await d.page.waitForTimeout(400);
+      await settled(d.page);
       await d.page.screenshot({ path: 'test-results/sheet-dark.png' });
       assert.deepEqual(await d.gallery.seriousViolations(), []);
       await sheet.getByRole('textbox', { name: 'Search binders' }).fill('bulk');
       await sheet.getByRole('button', { name: 'Bulk' }).click();
-      assert.equal(await d.answer(), 'sheet:Bulk');
+      await d.expectAnswer('sheet:Bulk');
     });
   });
 
@@ -124,7 +124,7 @@ describe('shared dialogs, sheets, toasts and controls at phone size', () => {
     await withGallery('light', async (d) => {
       const options = d.gallery.section('Options');
       await options.getByRole('button', { name: 'Sort and group' }).click();
-      await d.page.waitForTimeout(300);
+      await settled(d.page);
       const box = await options.getByTestId('options-sheet').boundingBox();
       assert.equal(Math.round(box?.width ?? 0), 320);
       const sortTab = options.getByRole('button', { name: /Sort by/ });
@@ -155,7 +155,7 @@ describe('set suggestions', () => {
       const field = gallery.section('Pickers').getByRole('combobox', { name: 'Set' });
       await field.fill('dou');
       await gallery.page.getByRole('option', { name: /Double Masters/ }).click();
-      assert.equal(await dialogs.answer(), 'set:2xm');
+      await dialogs.expectAnswer('set:2xm');
       assert.deepEqual(await gallery.seriousViolations(), []);
     } finally {
       await context.close();

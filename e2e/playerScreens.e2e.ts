@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { baseUrl } from './browser.ts';
+import { baseUrl, settled } from './browser.ts';
 import { PlayerScreensModel, suitePlayerScreens } from './page-models/PlayerScreens.ts';
 
 // The reachable screens as a new player meets them, at 390 × 844. One context for the suite, so the card
@@ -119,7 +119,7 @@ describe('reachable screens', () => {
       await s.results.locator('[data-cvid]').first().waitFor();
       for (const width of [390, 360]) {
         await s.page.setViewportSize({ width, height: 844 });
-        await s.page.waitForTimeout(300);
+        await settled(s.page);
         const { list, rows } = await s.listRowWidths();
         assert.ok(rows.length > 0);
         for (const row of rows) assert.ok(row >= list - 12, `a row of ${row} px in a list of ${list} px`);
@@ -127,7 +127,7 @@ describe('reachable screens', () => {
       }
       // The last row's name stays clear of the floating buttons once scrolled to the end.
       await s.results.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-      await s.page.waitForTimeout(500);
+      await settled(s.page);
       const fab = await s.page.getByRole('button', { name: 'Search cards', exact: true }).boundingBox();
       const lastRow = await s.results.locator('[data-cvid]').last().boundingBox();
       assert.ok(fab && lastRow && lastRow.y + lastRow.height <= fab.y, 'the last row ends above the floating button');
@@ -202,7 +202,8 @@ describe('reachable screens', () => {
       await s.searchBox.fill('an');
       await s.results.locator('[data-index]').first().waitFor({ timeout: 60_000 });
       await s.results.evaluate((el) => el.scrollTo({ top: 1500 }));
-      await s.page.waitForTimeout(300);
+      await s.page.waitForFunction((el) => el!.scrollTop > 1000, await s.results.elementHandle());
+      await settled(s.page);
       const before = await s.results.evaluate((el) => el.scrollTop);
       assert.ok(before > 1000);
       await s.shell.tab('Home').click();
@@ -228,7 +229,7 @@ describe('reachable screens', () => {
       await s.page.getByTestId('home').waitFor({ timeout: 120_000 });
       const found: string[] = [];
       const check = async (screen: string) => {
-        await s.page.waitForTimeout(300);
+        await settled(s.page);
         for (const text of await s.readableTexts()) {
           if (english.includes(text) || usDate.test(text)) found.push(`${screen}: ${text}`);
         }

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { settled } from './browser.ts';
 import { suitePlayerScreens } from './page-models/PlayerScreens.ts';
 
 // The reachable screens in both themes, at 390 and 360 px wide: a file of its own so it runs beside the
@@ -13,14 +14,14 @@ describe('reachable screens in both themes', () => {
       try {
         await s.openSettings();
         await s.settings.theme(theme).click();
-        await s.page.waitForTimeout(500);
+        await settled(s.page);
         const faults: string[] = [];
         const look = async (screen: string) => {
-          await s.page.waitForTimeout(300);
+          await settled(s.page);
           for (const v of await s.shell.seriousViolations()) faults.push(`${screen}: ${v}`);
           for (const width of [390, 360]) {
             await s.page.setViewportSize({ width, height: 844 });
-            await s.page.waitForTimeout(150);
+            await settled(s.page);
             if (screen === 'filter page') for (const name of await s.legalityNamesBrokenInWords()) faults.push(`${screen} at ${width}: "${name}" broken inside a word`);
             const overflow = await s.page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
             if (overflow > 0) faults.push(`${screen} at ${width}: ${overflow} px too wide`);
@@ -66,7 +67,7 @@ describe('reachable screens in both themes', () => {
         // Both view modes, whichever an earlier step left chosen.
         await look('results');
         await s.viewModeButton().click();
-        await s.page.waitForTimeout(300);
+        await settled(s.page);
         await s.resultTile('Llanowar Elves').waitFor();
         assert.equal(await s.page.getByRole('tooltip').count(), 0);
         await look('results other mode');

@@ -4,7 +4,7 @@ import type { Browser, BrowserContext } from 'playwright-core';
 import { SHIPPED_CARD_DB } from '../scripts/buildCardDb.ts';
 import { databasePassPhrase } from '../src/db/config.ts';
 import { openConnection } from '../src/db/driver/index.ts';
-import { launchBrowser, PHONE_VIEWPORT } from './browser.ts';
+import { launchBrowser, PHONE_VIEWPORT, settled } from './browser.ts';
 import { AppShellModel } from './page-models/AppShell.ts';
 import { DeckPageModel } from './page-models/DeckPage.ts';
 import { HarnessPageModel } from './page-models/HarnessPage.ts';
@@ -92,9 +92,9 @@ describe('playtest board at phone size', () => {
       const centre = await sim.centreOf(onBoard);
       await sim.page.mouse.move(centre.x, centre.y);
       await sim.page.mouse.down();
-      await page.waitForTimeout(700);
-      await sim.page.mouse.up();
       const cardSheet = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'Flip card' }) });
+      await cardSheet.waitFor();
+      await sim.page.mouse.up();
       await cardSheet.getByRole('group', { name: 'Counter', exact: true }).waitFor();
       assert.equal(await cardSheet.getByRole('button', { name: 'Counter −' }).count(), 0);
       await cardSheet.getByRole('button', { name: 'Counter +' }).click();
@@ -103,7 +103,7 @@ describe('playtest board at phone size', () => {
       // Closing the sheet leaves the game as it was.
       await page.keyboard.press('Escape');
       await cardSheet.waitFor({ state: 'detached' });
-      await page.waitForTimeout(500);
+      await settled(page);
       await onBoard.waitFor();
       assert.equal(await sim.handCards.count(), 8);
 
@@ -111,8 +111,8 @@ describe('playtest board at phone size', () => {
       const library = await sim.libraryCount();
       const held = sim.handCards.nth(1);
       const heldId = await held.getAttribute('data-card-id');
-      await sim.drag(held, await sim.centreOf(sim.zone('library')), { holdMs: 1300 });
       const placement = page.getByRole('dialog', { name: 'Library' });
+      await sim.drag(held, await sim.centreOf(sim.zone('library')), { holdUntil: placement });
       await placement.getByRole('button', { name: 'Move to bottom' }).click();
       await page.mouse.up();
       await placement.waitFor({ state: 'detached' });

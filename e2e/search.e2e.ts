@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { phoneContext, suiteBrowser } from './browser.ts';
+import { phoneContext, scrollUntilBuilt, settled, suiteBrowser } from './browser.ts';
 import { SearchPage, SetViewModel } from './page-models/SearchPage.ts';
 
 describe('card search at phone size', () => {
@@ -26,16 +26,13 @@ describe('card search at phone size', () => {
       await page.waitForFunction(() => document.querySelectorAll('[data-index]').length > 0);
       const firstBuilt = await model.builtTiles();
       assert.ok(firstBuilt <= 48, `built ${firstBuilt} tiles`);
-      for (let i = 0; i < 12 && (await model.lastBuiltIndex()) < 30; i++) {
-        await model.scrollResultsToEnd();
-        await page.waitForTimeout(150);
-      }
+      await scrollUntilBuilt(model.results, 30);
       await page.waitForFunction(() => Math.max(...[...document.querySelectorAll('[data-index]')].map((n) => Number(n.getAttribute('data-index')))) >= 24, undefined, { timeout: 30_000 });
 
       await model.searchCards('lightning bol');
       await model.resultTile('Lightning Bolt').click();
       await model.cardViewHeading('Lightning Bolt').waitFor();
-      await page.waitForTimeout(400);
+      await settled(page);
       assert.ok(await model.cardView.getByText('Instant').first().isVisible());
       await page.screenshot({ path: 'test-results/search-card-view-light.png' });
       assert.deepEqual(await model.seriousViolations(), []);
@@ -89,7 +86,7 @@ describe('card search at phone size', () => {
         const second = set.root.getByRole('region').nth(1);
         assert.equal(await set.topIsInView(second), false);
         await set.indexLabel(1).click();
-        await page.waitForTimeout(200);
+        await set.waitForTopInView(second);
         assert.ok(await set.topIsInView(second), 'the group tapped on the bar is in view');
 
         await set.segment('Products').click();
@@ -102,7 +99,7 @@ describe('card search at phone size', () => {
         await page.evaluate(() => (window as unknown as { setDisplayCurrency: (c: string) => void }).setDisplayCurrency('EUR'));
         await set.products.getByText('€6,000.00').waitFor();
         // The chips' colours change over a short transition.
-        await page.waitForTimeout(400);
+        await settled(page);
         await page.screenshot({ path: `test-results/set-view-products-${theme}.png` });
         assert.deepEqual(await model.seriousViolations(), []);
       } finally {
@@ -218,9 +215,8 @@ describe('card search at phone size', () => {
         await sheet.waitFor({ state: 'detached' });
         await filtersButton.hover();
         await page.mouse.down();
-        await page.waitForTimeout(700);
-        await page.mouse.up();
         await page.waitForFunction(() => !document.querySelector('[data-testid="add-page"] .MuiBadge-badge:not(.MuiBadge-invisible)'));
+        await page.mouse.up();
         assert.equal(await sheet.count(), 0);
       } finally {
         await context.close();

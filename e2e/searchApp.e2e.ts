@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { baseUrl, PHONE_VIEWPORT, suiteBrowser } from './browser.ts';
+import { baseUrl, PHONE_VIEWPORT, scrollUntilBuilt, settled, suiteBrowser } from './browser.ts';
 import { AppShellModel } from './page-models/AppShell.ts';
 import { recordedCalls, startRecordingCalls, traceWorkerCalls } from './workerCalls.ts';
 
@@ -29,7 +29,7 @@ describe('card search in the app', () => {
       await page.waitForFunction(() => document.querySelectorAll('[role="region"] [data-index]').length > 0, undefined, { timeout: 60_000 });
       for (let i = 0; i < 20; i++) {
         await results.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-        await page.waitForTimeout(150);
+        await scrollUntilBuilt(results, 24);
         const last = await results.evaluate((el) => Math.max(-1, ...[...el.querySelectorAll('[data-index]')].map((n) => Number(n.getAttribute('data-index')))));
         if (last >= 30) break;
       }
@@ -43,7 +43,7 @@ describe('card search in the app', () => {
       const cardView = app.visiblePage();
       await cardView.getByRole('heading', { level: 1, name: 'Lightning Bolt' }).waitFor();
       assert.match(new URL(page.url()).pathname, /^\/search\/card\/\d+\/\d+$/);
-      await page.waitForTimeout(400);
+      await settled(page);
       await page.screenshot({ path: 'test-results/app-card-view.png' });
       assert.deepEqual(await app.seriousViolations(), []);
 
@@ -66,7 +66,7 @@ describe('card search in the app', () => {
         return title !== '' && title !== 'Lightning Bolt';
       });
       const second = await app.visiblePage().getByRole('heading', { level: 1 }).innerText();
-      await page.waitForTimeout(400);
+      await settled(page);
       await page.screenshot({ path: 'test-results/app-card-view-next.png' });
       assert.deepEqual(await app.seriousViolations(), []);
       // In-app back returns to the card before, which still has its own arrows.

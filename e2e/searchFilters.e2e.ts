@@ -67,9 +67,12 @@ describe('card search filters at phone size', () => {
       const setName = (await setOption.locator('p').first().innerText()).trim();
       await setOption.click();
       await sets.getByText(setName, { exact: true }).waitFor();
-      // A chosen set is not offered again.
+      // A chosen set is not offered again. The options for "a" stay until the answer for the name replaces them.
+      await sets.getByRole('combobox', { name: 'Set' }).fill('a');
+      await setOption.waitFor();
+      const offeredForA = JSON.stringify(await page.getByRole('option').allInnerTexts());
       await sets.getByRole('combobox', { name: 'Set' }).fill(setName);
-      await page.waitForTimeout(500);
+      await page.waitForFunction((was) => JSON.stringify([...document.querySelectorAll<HTMLElement>('[role="option"]')].map((o) => o.innerText)) !== was, offeredForA);
       assert.equal(await page.getByRole('option', { name: new RegExp(`^${setName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`) }).count(), 0);
       await sets.getByRole('combobox', { name: 'Set' }).fill('');
 
@@ -193,9 +196,8 @@ describe('card search filters at phone size', () => {
       const modern = filters.getByRole('button', { name: 'Modern: Legal' });
       await modern.hover();
       await page.mouse.down();
-      await page.waitForTimeout(700);
-      await page.mouse.up();
       await filters.getByRole('button', { name: 'Modern', exact: true }).waitFor();
+      await page.mouse.up();
       await filters.getByRole('button', { name: 'Modern', exact: true }).click();
       await filters.getByRole('button', { name: 'Modern: Legal' }).waitFor();
       await model.searchCards('lightning bol');

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { phoneContext, suiteBrowser } from './browser.ts';
+import { phoneContext, settled, suiteBrowser } from './browser.ts';
 import { SearchFiltersModel } from './page-models/SearchFilters.ts';
 import { SearchPage } from './page-models/SearchPage.ts';
 
@@ -52,7 +52,7 @@ describe('type line, oracle text and mana cost filters at phone size', () => {
         assert.equal(await filters.section('Mana cost').getByText('Unknown mana symbols').count(), 0);
         const symbols = await filters.openSymbols('Mana cost');
         assert.equal(await symbols.getByRole('button', { name: 'Empty' }).count(), 0);
-        await page.waitForTimeout(400);
+        await settled(page);
         await page.screenshot({ path: `test-results/filters-symbol-chooser-${theme}.png` });
         assert.deepEqual(await search.seriousViolations(), []);
         await symbols.getByRole('button', { name: '{W}', exact: true }).click();
@@ -117,7 +117,7 @@ describe('type line, oracle text and mana cost filters at phone size', () => {
       const notice = page.getByRole('dialog', { name: 'Card search language' });
       await notice.getByText('Error downloading language pack.').waitFor();
       assert.ok(await notice.getByText('English will be used in this search filter.').isVisible());
-      await page.waitForTimeout(400);
+      await settled(page);
       await page.screenshot({ path: 'test-results/filters-language-notice-dark-360.png' });
       assert.deepEqual(await search.seriousViolations(), []);
       await page.keyboard.press('Escape');

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { phoneContext, suiteBrowser } from './browser.ts';
+import { phoneContext, settled, suiteBrowser } from './browser.ts';
 import { SearchPage } from './page-models/SearchPage.ts';
 import { SetChooserModel } from './page-models/SetChooserModel.ts';
 
@@ -20,7 +20,7 @@ describe('set chooser and set suggestions at phone size', () => {
         const initial = await chooser.listedSets();
         assert.ok(initial.length > 3, `the card's sets are listed (${initial.length})`);
         assert.equal(initial[0], first);
-        await page.waitForTimeout(400);
+        await settled(page);
         await page.screenshot({ path: `test-results/set-chooser-${theme}.png` });
         assert.deepEqual(await chooser.seriousViolations(), []);
 
@@ -62,7 +62,7 @@ describe('set chooser and set suggestions at phone size', () => {
       await chooser.open({ theme: 'dark' });
       await chooser.setButton.click();
       await chooser.list.waitFor();
-      await chooser.page.waitForTimeout(400);
+      await settled(chooser.page);
       const box = await chooser.dialog.getByRole('list').boundingBox();
       assert.ok(box && box.x >= 0 && box.x + box.width <= 360, `the list fits the screen (${JSON.stringify(box)})`);
       await chooser.page.screenshot({ path: 'test-results/set-chooser-360-dark.png' });

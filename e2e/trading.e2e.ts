@@ -58,7 +58,7 @@ describe('trade screen at phone size', () => {
       await forest.getByRole('button', { name: 'Delete', exact: true }).click();
       await forest.waitFor({ state: 'detached' });
       await trade.total('B').filter({ hasText: /0\.00/ }).waitFor();
-      await page.waitForTimeout(300);
+      await trade.side('B').getByRole('listitem').first().waitFor({ state: 'detached' });
       assert.equal(await trade.side('B').getByRole('listitem').count(), 0);
 
       // Leaving at once and coming back finds the same trade, also after a restart.

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { phoneContext, suiteBrowser } from './browser.ts';
+import { exactText, phoneContext, suiteBrowser } from './browser.ts';
 import { WidgetsGallery } from './page-models/WidgetsGallery.ts';
 
 describe('app shell widgets at phone size', () => {
@@ -71,7 +71,7 @@ describe('app shell widgets at phone size', () => {
       const quantity = model.section('Quantity');
       const increase = quantity.getByRole('button', { name: 'Increase quantity' });
       for (let i = 0; i < 3; i++) await increase.click();
-      await page.waitForTimeout(500);
+      await quantity.getByTestId('reported').filter({ hasText: exactText('3') }).waitFor();
       assert.equal(await quantity.getByTestId('reported').textContent(), '3');
 
       const trade = model.section('Trade');
@@ -122,7 +122,9 @@ describe('app shell widgets at phone size', () => {
       const button = section.getByRole('button', { name: 'Reload' });
       await button.click();
       await button.click();
-      await page.waitForTimeout(900);
+      // The run has ended and the button is free again: a second run would have been counted by then.
+      await section.getByTestId('busy-runs').filter({ hasText: exactText('1') }).waitFor();
+      await section.locator('button[aria-busy="false"]', { hasText: 'Reload' }).waitFor();
       assert.equal(await section.getByTestId('busy-runs').innerText(), '1');
       assert.deepEqual(await model.seriousViolations(), []);
     } finally {

@@ -17,7 +17,8 @@ export class AddToModel {
     // The dial opens and closes with focus and hover too: open it until its actions are out.
     for (let i = 0; i < 5 && !(await item.evaluate((el) => !el.className.includes('fabClosed'))); i++) {
       if ((await fab.getAttribute('aria-expanded')) !== 'true') await fab.click();
-      await this.page.waitForTimeout(400);
+      // Out, or shut again by a focus or hover change, which the next round opens once more.
+      await this.page.waitForFunction(([entry, dial]) => !entry!.className.includes('fabClosed') || dial!.getAttribute('aria-expanded') !== 'true', [await item.elementHandle(), await fab.elementHandle()] as const);
     }
     await item.click();
   }

@@ -1,6 +1,6 @@
 import { analyzeSettled } from './axe.ts';
 import type { Locator, Page } from 'playwright-core';
-import { baseUrl } from '../browser.ts';
+import { baseUrl, exactText } from '../browser.ts';
 
 export type GalleryTheme = 'light' | 'orange' | 'dark' | 'darker';
 
@@ -54,6 +54,15 @@ export class GalleryDialogs {
 
   async answer(): Promise<string> {
     return (await this.page.getByTestId('answer').textContent()) ?? '';
+  }
+
+  /** Waits for the answer to read `expected`: a dialog writes it only after it has closed. */
+  async expectAnswer(expected: string): Promise<void> {
+    try {
+      await this.page.getByTestId('answer').filter({ hasText: exactText(expected) }).waitFor();
+    } catch (error) {
+      throw new Error(`The answer stayed "${await this.answer()}", not "${expected}"`, { cause: error });
+    }
   }
 
   async toastBottom(from: 'From a home tab' | 'From the root'): Promise<number> {

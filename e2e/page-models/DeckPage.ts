@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { exactText } from '../browser.ts';
 import { analyzeSettled } from './axe.ts';
 
 /** One deck's page: its cards tab (the editor), the search that adds cards, the floating buttons. */
@@ -84,9 +85,11 @@ export class DeckPageModel {
     return entries;
   }
 
+  /** A press held until it has started a selection: the title turns from the page's name into the count chosen. */
   async longPress(target: Locator): Promise<void> {
+    const before = await this.title();
     await target.dispatchEvent('pointerdown');
-    await this.page.waitForTimeout(650);
+    await this.root.getByRole('heading', { level: 1 }).filter({ hasNotText: exactText(before) }).first().waitFor();
     await target.dispatchEvent('pointerup');
   }
 

@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { exactText } from '../browser.ts';
 import { analyzeSettled } from './axe.ts';
 
 /** A collection scope's page: the whole collection, a binder or a group of either. */
@@ -47,10 +48,11 @@ export class ScopedCollectionModel {
     return this.cards.locator('[data-index]');
   }
 
-  /** A press held past the long-press time. */
+  /** A press held until it has started a selection: the title turns from the page's name into the count chosen. */
   async longPress(tile: Locator): Promise<void> {
+    const before = await this.title();
     await tile.dispatchEvent('pointerdown');
-    await this.page.waitForTimeout(650);
+    await this.root.getByRole('heading', { level: 1 }).filter({ hasNotText: exactText(before) }).first().waitFor();
     await tile.dispatchEvent('pointerup');
   }
 

@@ -1,6 +1,6 @@
 import { analyzeSettled } from './axe.ts';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { baseUrl, phoneContext } from '../browser.ts';
+import { baseUrl, phoneContext, settled } from '../browser.ts';
 
 /** The search tab: card search box, results, sets tab and the card view opened from a result. */
 export class SearchPage {
@@ -70,7 +70,7 @@ export class SearchPage {
     let last = -2;
     for (let i = 0; i < 40; i++) {
       await this.scrollResultsToEnd();
-      await this.page.waitForTimeout(200);
+      await settled(this.page);
       await this.page.getByRole('progressbar', { name: 'Loading cards' }).waitFor({ state: 'detached', timeout: 30_000 });
       const now = await this.lastBuiltIndex();
       if (now === last) break;
@@ -218,5 +218,17 @@ export class SetViewModel {
   async topIsInView(target: Locator): Promise<boolean> {
     const [box, view] = await Promise.all([target.boundingBox(), this.scroller.boundingBox()]);
     return !!box && !!view && box.y >= view.y - 1 && box.y < view.y + view.height;
+  }
+
+  /** Waits for the target's top to come into the scroller's view (a jump may scroll smoothly). */
+  async waitForTopInView(target: Locator): Promise<void> {
+    await this.page.waitForFunction(
+      ([el, view]) => {
+        const box = el!.getBoundingClientRect();
+        const port = view!.getBoundingClientRect();
+        return box.top >= port.top - 1 && box.top < port.bottom;
+      },
+      [await target.elementHandle(), await this.scroller.elementHandle()] as const,
+    );
   }
 }

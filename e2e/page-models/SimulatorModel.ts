@@ -26,15 +26,16 @@ export class SimulatorModel {
   }
 
   /** Drags a card with the mouse: first straight down (so the hand does not take it as a swipe), then to the point. */
-  async drag(card: Locator, to: { x: number; y: number }, o: { holdMs?: number } = {}): Promise<void> {
+  /** With `holdUntil`, the button stays down until that shows (a hold over a pile opens its placement choice). */
+  async drag(card: Locator, to: { x: number; y: number }, o: { holdUntil?: Locator } = {}): Promise<void> {
     const box = (await card.boundingBox())!;
     const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     await this.page.mouse.move(from.x, from.y);
     await this.page.mouse.down();
     await this.page.mouse.move(from.x, from.y - 20, { steps: 4 });
     await this.page.mouse.move(to.x, to.y, { steps: 10 });
-    if (o.holdMs !== undefined) {
-      await this.page.waitForTimeout(o.holdMs);
+    if (o.holdUntil !== undefined) {
+      await o.holdUntil.waitFor();
       return;
     }
     await this.page.mouse.up();
@@ -77,12 +78,12 @@ export class SimulatorModel {
     await this.page.keyboard.press('Escape');
   }
 
-  /** Presses and holds, as a long press does. */
-  async longPress(locator: Locator): Promise<void> {
+  /** Presses and holds, as a long press does, until what it opens (by default a dialog) shows. */
+  async longPress(locator: Locator, opens: Locator = this.page.getByRole('dialog')): Promise<void> {
     const centre = await this.centreOf(locator);
     await this.page.mouse.move(centre.x, centre.y);
     await this.page.mouse.down();
-    await this.page.waitForTimeout(700);
+    await opens.first().waitFor();
     await this.page.mouse.up();
   }
 
