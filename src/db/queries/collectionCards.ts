@@ -281,8 +281,23 @@ function keyedFilteredCollectionCardsStatement(q: CollectionCardsQuery, priceJoi
     conditions.push('k_binder_id = ?');
     args.push(q.binderId);
   }
+  return keyedStatement(q, `main.${inventoryKeysTable}`, 'k_id', priceJoin, {
+    orderBy: ` ORDER BY ${keyedOrder(q)}`,
+    page: q.page,
+    filter: new SqlFragment(`${conditions.join(' AND ')} AND (${filter.sql})`, [...args, ...filter.args]),
+  });
+}
+
+/** A keyed list's rows: the keys' source joined to the entries and the card database as the plain form joins them. */
+function keyedStatement(
+  q: CollectionCardsQuery,
+  keys: string,
+  keyId: string,
+  priceJoin: string,
+  rest: { orderBy: string; page: number | undefined; filter: SqlFragment | undefined; extraArgs?: SqlValue[] },
+): SqlFragment {
   const fromClause =
-    `FROM main.${inventoryKeysTable} CROSS JOIN inventory_cards ON ic_id = k_id CROSS JOIN card_versions ON cv_id = ic_cv_id JOIN cards ON cv_oracle_id = c_oracle_id ` +
+    `FROM ${keys} CROSS JOIN inventory_cards ON ic_id = ${keyId} CROSS JOIN card_versions ON cv_id = ic_cv_id JOIN cards ON cv_oracle_id = c_oracle_id ` +
     `JOIN sets on cv_set_id = s_id JOIN binders ON ic_binder_id = b_id ${q.nameSearch.joins} ${priceJoin}`;
   return buildInventoryCardsQuery({
     binderId: undefined,
@@ -290,10 +305,8 @@ function keyedFilteredCollectionCardsStatement(q: CollectionCardsQuery, priceJoi
     collectorMode: false,
     fromClause,
     nameSearch: q.nameSearch,
-    orderBy: ` ORDER BY ${keyedOrder(q)}`,
-    page: q.page,
     priceSource: q.priceSource?.source,
-    filter: new SqlFragment(`${conditions.join(' AND ')} AND (${filter.sql})`, [...args, ...filter.args]),
+    ...rest,
   });
 }
 
@@ -320,18 +333,9 @@ function keyedCollectionCardsStatement(q: CollectionCardsQuery, priceJoin: strin
   const page =
     `(SELECT k_id, k_mod, k_name, k_price FROM main.${inventoryKeysTable}${binderJoin}${where} ORDER BY ${order} ` +
     `LIMIT ${collectionPageSize} OFFSET ${q.page! * collectionPageSize}) AS page`;
-  const fromClause =
-    `FROM ${page} CROSS JOIN inventory_cards ON ic_id = page.k_id CROSS JOIN card_versions ON cv_id = ic_cv_id JOIN cards ON cv_oracle_id = c_oracle_id ` +
-    `JOIN sets on cv_set_id = s_id JOIN binders ON ic_binder_id = b_id ${q.nameSearch.joins} ${priceJoin}`;
-  return buildInventoryCardsQuery({
-    binderId: undefined,
-    binderTypes: q.binderTypes,
-    collectorMode: false,
-    fromClause,
-    nameSearch: q.nameSearch,
+  return keyedStatement(q, page, 'page.k_id', priceJoin, {
     orderBy: ` ORDER BY ${order.replace(/k_/g, 'page.k_')}`,
     page: undefined,
-    priceSource: q.priceSource?.source,
     filter: undefined,
     extraArgs: args,
   });
