@@ -136,11 +136,11 @@ export async function withBulkKeyUpkeep<T>(session: DatabaseSession, rows: numbe
   try {
     return await session.transaction(async (tx) => {
       const language = await fillLanguage(tx);
-      for (const sql of setupStatements) await tx.exec(sql);
+      // Each step is one script: in the browser every call is a worker round trip.
+      await tx.exec(setupStatements.join(';\n'));
       const result = await body(tx);
-      for (const sql of bulkKeysUpkeepStatements(language, await rebuildsDateIndexes(tx))) await tx.exec(sql);
-      for (const sql of restoreStatements) await tx.exec(sql);
-      if (language !== undefined) for (const sql of inventoryKeysTempTriggerStatements(language)) await tx.exec(sql);
+      const restore = [...restoreStatements, ...(language === undefined ? [] : inventoryKeysTempTriggerStatements(language))];
+      await tx.exec([...bulkKeysUpkeepStatements(language, await rebuildsDateIndexes(tx)), ...restore].join(';\n'));
       return result;
     });
   } finally {
