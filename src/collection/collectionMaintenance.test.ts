@@ -150,7 +150,8 @@ describe('merging duplicate entries', () => {
     const update = statements.find((s) => s.startsWith('UPDATE inventory_cards SET ic_quantity'))!;
     const inner = update.slice(update.indexOf('(SELECT'), -1).slice(1);
     const plan = await db.select(`EXPLAIN QUERY PLAN ${inner}`, [cv[2]!, 'X', 0, 0, 1, 0, 0]);
-    expect(plan.map((r) => String(r.detail)).join('\n')).toMatch(/inventory_cards_cv_id_idx/);
+    // The binder's printing index, or the printing index: a search on the printing either way, never a scan.
+    expect(plan.map((r) => String(r.detail)).join('\n')).toMatch(/SEARCH inventory_cards USING INDEX inventory_cards_(binder_)?cv_id_idx \(.*ic_cv_id=\?/);
   });
 
   it('a cancelled merge stops with "Action cancelled!", writes nothing and drops its copy table', async () => {
@@ -210,6 +211,30 @@ describe('merging duplicate entries', () => {
         }
       }),
       { numRuns: 40 },
+    );
+  });
+
+  it('picks in a binder the same entries as a plain pairing of every entry with its equals', async () => {
+    const arbitraryEntry = fc.record({
+      binder: fc.constantFrom('X', 'Y'),
+      cvId: fc.constantFrom(0, 1, 2),
+      foil: fc.constantFrom(0, 1),
+      custom: fc.boolean(),
+    });
+    // Equal entries by the seven identity columns, each one paired with another, over the whole table.
+    const identity = ['ic_cv_id', 'ic_binder_id', 'ic_foil', 'ic_language', 'ic_condition', 'ic_altered', 'ic_misprint'].map((c) => `b.${c} = a.${c}`).join(' AND ');
+    const plain = (custom: boolean) =>
+      `SELECT a.ic_id FROM inventory_cards AS a WHERE a.ic_binder_id = ? AND (${custom ? 1 : 'NOT a.ic_has_custom_price'}) AND EXISTS ` +
+      `(SELECT 1 FROM inventory_cards AS b WHERE b.ic_id != a.ic_id AND ${identity} AND (${custom ? 1 : 'NOT b.ic_has_custom_price'})) ORDER BY a.ic_id`;
+    await fc.assert(
+      fc.asyncProperty(fc.array(arbitraryEntry, { maxLength: 10 }), fc.constantFrom('X', 'Y'), fc.boolean(), async (inventory, binderId, custom) => {
+        await db.exec('DELETE FROM inventory_cards');
+        for (const e of inventory) await add({ ...e, cvId: cv[e.cvId]! });
+        const q = service.dao.duplicateEntriesQuery(undefined, { binderId }, custom);
+        const picked = (await db.select(q.sql, q.args)).map((r) => String(r.ic_id)).sort();
+        expect(picked).toEqual((await db.select(plain(custom), [binderId])).map((r) => String(r.ic_id)));
+      }),
+      { numRuns: 60 },
     );
   });
 });

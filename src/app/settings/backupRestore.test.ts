@@ -43,7 +43,7 @@ function keyedFile(version: number): Uint8Array {
 
 describe('restoring a backup', () => {
   it.each([
-    ['a backup of a newer schema', () => keyedFile(21)],
+    ['a backup of a newer schema', () => keyedFile(23)],
     ['a file that is not a database', () => new TextEncoder().encode('not a database at all')],
     ['an empty file', () => new Uint8Array()],
   ])('%s fails and leaves the data as it was', async (_, bytes) => {
@@ -89,7 +89,7 @@ describe('restoring a backup with card corrections', () => {
     expect(await restoreBackupBytes(t.db, new Uint8Array(fs.readFileSync(file)), { corrections: { minCardVersions: 1 }, correctionsPending: pending })).toBe('success');
     const restored = await t.reopen();
     expect(await restored.select('SELECT dc_cv_id FROM deck_cards')).toEqual([{ dc_cv_id: 20 }]);
-    expect(await restored.select('PRAGMA user_version')).toEqual([{ user_version: 21 }]);
+    expect(await restored.select('PRAGMA user_version')).toEqual([{ user_version: 22 }]);
     expect(pending.setPending).not.toHaveBeenCalled();
   });
 

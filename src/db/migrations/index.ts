@@ -18,6 +18,7 @@ import { step as s17 } from './17-custom-prices.ts';
 import { step as s18 } from './18-entry-mod-time.ts';
 import { step as s19 } from './19-explorer-commanders.ts';
 import { step as s20 } from './20-entry-keys.ts';
+import { step as s21 } from './21-binder-printing-index.ts';
 import type { MigrationStep } from './step.ts';
 
 export type { MigrationStep } from './step.ts';
@@ -50,5 +51,5 @@ export function checkedSteps(steps: readonly MigrationStep[]): readonly Migratio
 
 /** The steps from version 1 up to the current schema, one per version. */
 export const userDbMigrations: readonly MigrationStep[] = checkedSteps([
-  s01, s02, s03, s04, s05, s06, s07, s08, s09, s10, s11, s12, s13, s14, s15, s16, s17, s18, s19, s20,
+  s01, s02, s03, s04, s05, s06, s07, s08, s09, s10, s11, s12, s13, s14, s15, s16, s17, s18, s19, s20, s21,
 ]);

@@ -34,7 +34,7 @@ const ROW_QUERIES: Record<string, string> = {
            AND ic_cv_id = k_cv_id AND ic_quantity = k_quantity) AS keyed FROM inventory_cards`,
 };
 
-/** The fixture's sample rows as they must read at version 21, by the version the fixture was written at. */
+/** The fixture's sample rows as they must read at version 22, by the version the fixture was written at. */
 function expectedRows(v: number): Record<string, SqlRow[]> {
   const deck = {
     d_name: 'Elves',
@@ -114,18 +114,18 @@ afterAll(async () => {
 });
 
 describe('the list of steps', () => {
-  it('has one step per version from 1 to 20 and refuses versions that do not increase', () => {
-    expect(userDbMigrations.map((s) => s.version)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
+  it('has one step per version from 1 to 21 and refuses versions that do not increase', () => {
+    expect(userDbMigrations.map((s) => s.version)).toEqual(Array.from({ length: 21 }, (_, i) => i + 1));
     const step = (version: number): MigrationStep => ({ version, up: async () => {} });
     expect(() => checkedSteps([step(1), step(3), step(3)])).toThrow('strictly increase');
   });
 });
 
 describe('upgrading older user databases', () => {
-  it.each(Array.from({ length: 20 }, (_, i) => i + 1))('a version-%i file with data ends as a fresh database with every row kept', async (v) => {
+  it.each(Array.from({ length: 21 }, (_, i) => i + 1))('a version-%i file with data ends as a fresh database with every row kept', async (v) => {
     const t = await openTestUserDb({ prepare: (file) => writeUserDbFixture(file, v, path.join(path.dirname(file), 'cards.db')) });
     try {
-      expect((await t.db.select('PRAGMA user_version'))[0]!.user_version).toBe(21);
+      expect((await t.db.select('PRAGMA user_version'))[0]!.user_version).toBe(22);
       expect(comparable(await schemaShape(t.db))).toEqual(freshShape);
       expect(await readRows(t.db)).toEqual(expectedRows(v));
       expect(await t.db.select('PRAGMA foreign_key_check')).toEqual([]);

@@ -45,12 +45,12 @@ const names = async (db: AppDatabase, type: string) =>
   (await db.select("SELECT name FROM sqlite_master WHERE type = ? AND name NOT LIKE 'sqlite_%' ORDER BY name", [type])).map((r) => r.name);
 
 describe('schema list', () => {
-  it('lists the 41 entities in order, card tables around the user tables', async () => {
+  it('lists the 42 entities in order, card tables around the user tables', async () => {
     const db = await open();
     expect(db.allSchemaEntities.map((e) => ('sqlName' in e ? (e as { sqlName: string }).sqlName : (e as { entityName: string }).entityName))).toEqual([
       'cards', 'card_faces', 'sets', 'card_versions', 'card_versions_variants', 'cards_trans', 'artists', 'artist_cards',
       'grouped_faces_temp', 'decks_folders', 'decks', 'deck_cards', 'deck_card_tags', 'deck_card_tags_rel', 'collection_metadata',
-      'binders', 'binders_update_trigger', 'inventory_cards', 'inventory_cards_cv_id_idx', 'inventory_cards_update_trigger',
+      'binders', 'binders_update_trigger', 'inventory_cards', 'inventory_cards_cv_id_idx', 'inventory_cards_binder_cv_id_idx', 'inventory_cards_update_trigger',
       'inventory_cards_insert_trigger', 'adv_filters', 'recent_cards', 'inventory_keys', 'inventory_set_copies', 'inventory_keys_state',
       'inventory_keys_name_idx', 'inventory_keys_mod_idx', 'inventory_keys_mod_desc_idx', 'inventory_keys_price_idx', 'inventory_keys_price_desc_idx',
       'inventory_keys_unfilled_idx', 'inventory_keys_unpriced_idx', 'inventory_keys_insert_trigger', 'inventory_keys_update_trigger',
@@ -63,10 +63,10 @@ describe('schema list', () => {
 });
 
 describe('opening a new file', () => {
-  it('creates the user schema at version 21, attaches cards once and builds grouped_faces_temp', async () => {
+  it('creates the user schema at version 22, attaches cards once and builds grouped_faces_temp', async () => {
     const db = await open();
     await ensureDatabaseOpen(db);
-    expect((await db.select('PRAGMA user_version'))[0]!.user_version).toBe(21);
+    expect((await db.select('PRAGMA user_version'))[0]!.user_version).toBe(22);
     expect(await names(db, 'table')).toEqual([
       'adv_filters',
       'binders',
@@ -95,6 +95,7 @@ describe('opening a new file', () => {
       'inventory_set_copies_remove_trigger',
     ]);
     expect(await names(db, 'index')).toEqual([
+      'inventory_cards_binder_cv_id_idx',
       'inventory_cards_cv_id_idx',
       'inventory_keys_mod_desc_idx',
       'inventory_keys_mod_idx',
@@ -170,21 +171,21 @@ describe('opening a new file', () => {
 
 describe('opening an existing file', () => {
   it('refuses a newer file and leaves it byte for byte unchanged', async () => {
-    await writeVersion(userPath, 22, 'CREATE TABLE decks (d_id TEXT);');
+    await writeVersion(userPath, 23, 'CREATE TABLE decks (d_id TEXT);');
     const before = fs.readFileSync(userPath);
     const db = await open();
     const refused = ensureDatabaseOpen(db);
     await expect(refused).rejects.toThrow("Can't downgrade database");
     await expect(refused).rejects.toBeInstanceOf(DatabaseFromFutureError);
-    await expect(refused).rejects.toMatchObject({ code: 'database_from_future', fileVersion: 22, appVersion: 21 });
+    await expect(refused).rejects.toMatchObject({ code: 'database_from_future', fileVersion: 23, appVersion: 22 });
     await db.close();
     expect(fs.readFileSync(userPath).equals(before)).toBe(true);
   });
 
   it('upgrades in one transaction with the cards attached once and foreign keys back on', async () => {
-    await writeVersion(userPath, 19, 'CREATE TABLE t (x INTEGER);');
+    await writeVersion(userPath, 20, 'CREATE TABLE t (x INTEGER);');
     const seen: number[] = [];
-    const steps: MigrationStep[] = [19, 20].map((version) => ({
+    const steps: MigrationStep[] = [20, 21].map((version) => ({
       version,
       up: async (_m, s) => {
         seen.push(version);
@@ -194,9 +195,9 @@ describe('opening an existing file', () => {
     }));
     const db = await open({ migrations: steps });
     await ensureDatabaseOpen(db);
-    expect(seen).toEqual([19, 20]);
+    expect(seen).toEqual([20, 21]);
     expect(await db.select('SELECT x FROM t')).toEqual([{ x: 2 }, { x: 2 }]);
-    expect((await db.select('PRAGMA user_version'))[0]!.user_version).toBe(21);
+    expect((await db.select('PRAGMA user_version'))[0]!.user_version).toBe(22);
     expect((await db.select('PRAGMA foreign_keys'))[0]!.foreign_keys).toBe(1);
     expect((await db.select("SELECT name FROM pragma_database_list WHERE name = 'cards'")).length).toBe(1);
     expect(initEvents().map((e) => e.split(' - ')[1])).toContain('attached');
@@ -262,7 +263,7 @@ describe('attach, close and files', () => {
     const plain = await openEncryptedDb(userPath);
     expect(plain).toBeDefined();
     await plain!.exec('VACUUM');
-    expect((await plain!.select('PRAGMA user_version'))[0]!.user_version).toBe(21);
+    expect((await plain!.select('PRAGMA user_version'))[0]!.user_version).toBe(22);
     await plain!.close();
     fs.writeFileSync(path.join(dir, 'junk.db'), 'not a database at all, not at all, really not');
     expect(await openEncryptedDb(path.join(dir, 'junk.db'))).toBeUndefined();

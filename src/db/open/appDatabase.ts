@@ -197,7 +197,7 @@ export interface AppDatabaseOptions {
 export const cardsCacheSizePragmaValue = -65536;
 
 export class AppDatabase extends GeneratedDatabase {
-  readonly schemaVersion: number = 21;
+  readonly schemaVersion: number = 22;
   readonly cardsDbPath: () => Promise<string>;
   private closedFlag = false;
   private readonly migrations: readonly MigrationStep[];

@@ -97,7 +97,7 @@ describe('restoring a backup', () => {
       'lacks user tables',
       async (file: string) => {
         const c = await openConnection({ path: file, key: databasePassPhrase() });
-        await c.exec('CREATE TABLE decks (d_id TEXT); PRAGMA user_version = 21;');
+        await c.exec('CREATE TABLE decks (d_id TEXT); PRAGMA user_version = 22;');
         await c.close();
       },
       /lacks the tables decks_folders, deck_cards/,
@@ -107,7 +107,7 @@ describe('restoring a backup', () => {
       'is newer than the app',
       async (file: string) => {
         const c = await openConnection({ path: file, key: databasePassPhrase() });
-        await c.exec('PRAGMA user_version = 22;');
+        await c.exec('PRAGMA user_version = 23;');
         await c.close();
       },
       /Can't downgrade database/,
@@ -191,7 +191,7 @@ describe('restoring a backup', () => {
     const backupPath = path.join(dir, 'foreign.db');
     const foreign = await openConnection({ path: backupPath, key: databasePassPhrase() });
     for (const table of current.userTables) await foreign.exec(`CREATE TABLE ${table.sqlName} (x)`);
-    await foreign.exec('PRAGMA user_version = 21');
+    await foreign.exec('PRAGMA user_version = 22');
     await foreign.close();
     let during: Promise<void> | undefined;
     const files = {
@@ -202,7 +202,7 @@ describe('restoring a backup', () => {
       },
     };
     await expect(restoreUserDatabase({ current, backupPath, tempDir: dir, files })).rejects.toThrow(
-      /^The backup file is not a user database of this app: index inventory_cards_cv_id_idx, (index inventory_keys_\w+, )+table adv_filters, table binders, /,
+      /^The backup file is not a user database of this app: index inventory_cards_binder_cv_id_idx, index inventory_cards_cv_id_idx, (index inventory_keys_\w+, )+table adv_filters, table binders, /,
     );
     await during;
     expect(current.closed).toBe(false);

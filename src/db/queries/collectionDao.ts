@@ -402,13 +402,18 @@ export class CollectionDao {
     }
     if (restrictToTable !== undefined) outer += ` inventory_cards.ic_id IN (SELECT ic_id FROM ${tableName(restrictToTable)}) AND `;
     outer += ' 1';
-    // The binder is part of an entry's identity, so the groups of a binder's members lie within the binder.
-    const inner = scope?.binderId === undefined ? '' : ' AND ic_binder_id = ?';
-    if (scope?.binderId !== undefined) args.unshift(scope.binderId);
+    // The binder is part of an entry's identity, so the groups of a binder's members lie within the binder; and
+    // only a printing the binder holds more than once can form one, which its index tells without reading entries.
+    const inner =
+      scope?.binderId === undefined
+        ? ''
+        : ' AND ic_binder_id = ? AND ic_cv_id IN (SELECT ic_cv_id FROM inventory_cards WHERE ic_binder_id = ? GROUP BY ic_cv_id HAVING count(*) > 1)';
+    if (scope?.binderId !== undefined) args.unshift(scope.binderId, scope.binderId);
+    const groups = `(SELECT ${c} FROM inventory_cards WHERE ${x}${inner} GROUP BY ${c} HAVING count(*) > 1) AS g`;
+    // A binder's few groups lead, each finding its members by the binder's index, instead of every entry of the binder looking for its group.
+    const from = scope?.binderId === undefined ? `inventory_cards JOIN ${groups}` : `${groups} CROSS JOIN inventory_cards`;
     const sql =
-      'SELECT inventory_cards.ic_id FROM inventory_cards JOIN (' +
-      `SELECT ${c} FROM inventory_cards WHERE ${x}${inner} GROUP BY ${c} HAVING count(*) > 1` +
-      ') AS g ON ' +
+      `SELECT inventory_cards.ic_id FROM ${from} ON ` +
       entryIdentityColumns.map((col) => `inventory_cards.${col.name} = g.${col.name}`).join(' AND ') +
       ' ' +
       outer;

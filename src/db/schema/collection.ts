@@ -94,6 +94,14 @@ export const bindersUpdateTrigger = triggerEntity(
   "CREATE TRIGGER binders_update_trigger AFTER UPDATE ON binders BEGIN UPDATE binders SET b_edit_date = strftime('%s', 'now') * 1000 WHERE b_id = NEW.b_id;END",
 );
 export const inventoryCardsCvIdIndex = indexEntity('inventory_cards_cv_id_idx', 'CREATE INDEX inventory_cards_cv_id_idx ON inventory_cards (ic_cv_id)');
+/**
+ * A binder's entries by printing: a merge of a binder finds the printings it holds more than once from this index
+ * alone, where it would otherwise read every entry of the collection. No column an edit changes is in it.
+ */
+export const inventoryCardsBinderCvIdIndex = indexEntity(
+  'inventory_cards_binder_cv_id_idx',
+  'CREATE INDEX inventory_cards_binder_cv_id_idx ON inventory_cards (ic_binder_id, ic_cv_id)',
+);
 export const inventoryCardsUpdateTrigger = triggerEntity(
   'inventory_cards_update_trigger',
   "CREATE TRIGGER inventory_cards_update_trigger AFTER UPDATE ON inventory_cards BEGIN UPDATE binders SET b_edit_date = strftime('%s', 'now') * 1000 WHERE b_id = NEW.ic_binder_id;END",

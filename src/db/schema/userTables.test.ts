@@ -66,6 +66,7 @@ describe('a fresh user database', () => {
     expect(shape.tables.deck_card_tags!.indexes).toContainEqual({ name: 'auto:u', unique: true, columns: ['dct_name'] });
     expect(shape.tables.binders!.indexes).toContainEqual({ name: 'auto:u', unique: true, columns: ['b_linked_deck_id'] });
     expect(shape.tables.inventory_cards!.indexes).toContainEqual({ name: 'inventory_cards_cv_id_idx', unique: false, columns: ['ic_cv_id'] });
+    expect(shape.tables.inventory_cards!.indexes).toContainEqual({ name: 'inventory_cards_binder_cv_id_idx', unique: false, columns: ['ic_binder_id', 'ic_cv_id'] });
     const tableOf = (entries: Record<string, { table: string }>) => Object.fromEntries(Object.entries(entries).map(([n, e]) => [n, e.table]));
     expect(tableOf(shape.triggers)).toEqual({
       binders_update_trigger: 'binders',
@@ -81,6 +82,7 @@ describe('a fresh user database', () => {
     });
     expect(tableOf(shape.createdIndexes)).toEqual({
       inventory_cards_cv_id_idx: 'inventory_cards',
+      inventory_cards_binder_cv_id_idx: 'inventory_cards',
       ...Object.fromEntries(['name', 'mod', 'mod_desc', 'price', 'price_desc', 'unfilled', 'unpriced'].map((k) => [`inventory_keys_${k}_idx`, 'inventory_keys'])),
     });
   });

@@ -78,6 +78,8 @@ function sampleValues(version: number): Record<string, Record<string, SqlValue>>
   };
 }
 
+const derivedTables: ReadonlySet<string> = new Set(['inventory_keys', 'inventory_set_copies', 'inventory_keys_state']);
+
 /** One row in every table of the file, filled from the samples by the table's current columns. */
 async function seed(connection: Connection, version: number): Promise<void> {
   const samples = sampleValues(version);
@@ -86,6 +88,8 @@ async function seed(connection: Connection, version: number): Promise<void> {
   const tables = await connection.select("SELECT name FROM main.sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'");
   for (const { name } of tables) {
     const table = String(name);
+    // The entry keys and their copies are the entries' own triggers' to write.
+    if (derivedTables.has(table)) continue;
     const sample = samples[table];
     if (!sample) throw new Error(`No sample row for table ${table}`);
     const columns = (await connection.select('SELECT name FROM pragma_table_info(?)', [table])).map((c) => String(c.name));
