@@ -10,6 +10,7 @@ import { sqlInt } from './sqlFragment.ts';
 // touched binder takes its date once, at the end, instead of two binder updates per entry.
 
 const touchedTable = 'inventory_keys_touched';
+const changedTable = 'inventory_keys_changed';
 const deltaTable = 'inventory_set_copies_delta';
 const captureTriggers = ['inventory_keys_touched_insert', 'inventory_keys_touched_update', 'inventory_keys_touched_delete'];
 const upkeepTriggers = inventoryKeysEntities.filter((e) => e.kind === 'trigger');
@@ -25,13 +26,25 @@ export const bulkKeysMinRows = 200;
 const dateIndexesRebuildShare = 0.25;
 
 /**
+ * Notes the touched entries whose key row goes, comes or changes more than its date: only they change the copies
+ * per binder and set, and only they can lose their key row. A bulk edit of the condition, say, changes no key but
+ * the date, and its upkeep then has no copies to count.
+ */
+const changedStatements: readonly string[] = [
+  `CREATE TEMP TABLE ${changedTable} (c_id TEXT PRIMARY KEY, c_kept INTEGER NOT NULL) WITHOUT ROWID`,
+  `INSERT INTO temp.${changedTable} SELECT t_id, k_id IS NOT NULL AND ic_id IS NOT NULL FROM temp.${touchedTable} ` +
+    `LEFT JOIN main.${inventoryKeysTable} ON k_id = t_id LEFT JOIN main.inventory_cards ON ic_id = t_id ` +
+    'WHERE k_id IS NULL OR ic_id IS NULL OR ic_cv_id IS NOT k_cv_id OR ic_foil IS NOT k_foil OR ic_binder_id IS NOT k_binder_id OR ic_quantity IS NOT k_quantity',
+];
+
+/**
  * Whether the keys the upkeep rewrites in place (entries still there with a key row) are enough of them for the
  * date's indexes to be sorted afresh rather than each entry moved in them. New key rows are no reason: they come
- * in date order and go to the indexes' ends.
+ * in date order and go to the indexes' ends. Every touched entry not noted as changed is one of them.
  */
 async function rebuildsDateIndexes(session: DatabaseSession): Promise<boolean> {
   const [row] = await session.select(
-    `SELECT (SELECT count(*) FROM temp.${touchedTable} JOIN main.inventory_cards ON ic_id = t_id JOIN main.${inventoryKeysTable} ON k_id = t_id) AS kept, ` +
+    `SELECT (SELECT count(*) FROM temp.${touchedTable}) - (SELECT count(*) FROM temp.${changedTable} WHERE NOT c_kept) AS kept, ` +
       `(SELECT count(*) FROM main.${inventoryKeysTable}) AS keys`,
   );
   const kept = Number(row?.kept ?? 0);
@@ -53,7 +66,7 @@ const setupStatements: readonly string[] = [
   'DROP TRIGGER IF EXISTS temp.inventory_keys_fill',
 ];
 
-const touchedKeys = `FROM temp.${touchedTable} JOIN main.${inventoryKeysTable} ON k_id = t_id`;
+const changedKeys = `FROM temp.${changedTable} JOIN main.${inventoryKeysTable} ON k_id = c_id`;
 
 /** The card columns of a new key row: from the card database in the connection's language, else left unfilled. */
 function cardColumns(languageId: number | undefined): { columns: string; joins: string } {
@@ -69,7 +82,8 @@ function cardColumns(languageId: number | undefined): { columns: string; joins: 
 /**
  * The keys and copies of the touched entries as the triggers leave them: a gone entry loses its key row; a row of
  * the same printing and finish keeps its card columns and price and takes the entry's own columns; any other is
- * written afresh, unpriced. The copies per binder and set change by what left and what came.
+ * written afresh, unpriced. The copies per binder and set change by what left and what came. Runs after
+ * `changedStatements`, whose entries alone can lose a key row or change the copies.
  */
 export function bulkKeysUpkeepStatements(languageId: number | undefined, rebuildDateIndexes = false): readonly string[] {
   const card = cardColumns(languageId);
@@ -77,8 +91,8 @@ export function bulkKeysUpkeepStatements(languageId: number | undefined, rebuild
   const entries = `temp.${touchedTable} JOIN main.inventory_cards ON ic_id = t_id`;
   return [
     `CREATE TEMP TABLE ${deltaTable} (d_binder_id TEXT NOT NULL, d_set_id TEXT NOT NULL, d_copies INTEGER NOT NULL)`,
-    `INSERT INTO temp.${deltaTable} SELECT k_binder_id, k_set_id, -k_quantity ${touchedKeys} WHERE k_set_id IS NOT NULL`,
-    `DELETE FROM main.${inventoryKeysTable} WHERE k_id IN (SELECT t_id ${touchedKeys} LEFT JOIN main.inventory_cards ON ic_id = t_id ` +
+    `INSERT INTO temp.${deltaTable} SELECT k_binder_id, k_set_id, -k_quantity ${changedKeys} WHERE k_set_id IS NOT NULL`,
+    `DELETE FROM main.${inventoryKeysTable} WHERE k_id IN (SELECT c_id ${changedKeys} LEFT JOIN main.inventory_cards ON ic_id = c_id ` +
       'WHERE ic_id IS NULL OR ic_cv_id IS NOT k_cv_id OR ic_foil IS NOT k_foil)',
     // Only the date's indexes hold these columns: the others stay as they are. When a good part of the dates
     // change, sorting those two afresh costs less than moving each entry in them.
@@ -91,11 +105,12 @@ export function bulkKeysUpkeepStatements(languageId: number | undefined, rebuild
     `INSERT INTO main.${inventoryKeysTable} (k_id, k_binder_id, k_cv_id, k_foil, k_mod, k_quantity, k_filled, k_set_id, k_name) ` +
       `SELECT ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_mod_timestamp, ic_quantity, ${card.columns} AS name FROM ${entries}${card.joins} ` +
       `WHERE NOT EXISTS (SELECT 1 FROM main.${inventoryKeysTable} WHERE k_id = ic_id) ORDER BY ic_mod_timestamp, name, ic_id`,
-    `INSERT INTO temp.${deltaTable} SELECT k_binder_id, k_set_id, k_quantity ${touchedKeys} WHERE k_set_id IS NOT NULL`,
+    `INSERT INTO temp.${deltaTable} SELECT k_binder_id, k_set_id, k_quantity ${changedKeys} WHERE k_set_id IS NOT NULL`,
     `INSERT INTO main.${inventorySetCopiesTable} (sc_binder_id, sc_set_id, sc_copies) SELECT d_binder_id, d_set_id, sum(d_copies) FROM temp.${deltaTable} WHERE true ` +
       'GROUP BY d_binder_id, d_set_id HAVING sum(d_copies) != 0 ON CONFLICT (sc_binder_id, sc_set_id) DO UPDATE SET sc_copies = sc_copies + excluded.sc_copies',
     `DELETE FROM main.${inventorySetCopiesTable} WHERE sc_copies <= 0 AND (sc_binder_id, sc_set_id) IN (SELECT d_binder_id, d_set_id FROM temp.${deltaTable})`,
     `DROP TABLE temp.${deltaTable}`,
+    `DROP TABLE temp.${changedTable}`,
   ];
 }
 
@@ -140,6 +155,7 @@ export async function withBulkKeyUpkeep<T>(session: DatabaseSession, rows: numbe
       await tx.exec(setupStatements.join(';\n'));
       const result = await body(tx);
       const restore = [...restoreStatements, ...(language === undefined ? [] : inventoryKeysTempTriggerStatements(language))];
+      await tx.exec(changedStatements.join(';\n'));
       await tx.exec([...bulkKeysUpkeepStatements(language, await rebuildsDateIndexes(tx)), ...restore].join(';\n'));
       return result;
     });
