@@ -368,6 +368,7 @@ export class CollectionService {
     const elapsed = () => `${Math.round(performance.now() - started)} ms`;
     const session = o.session ?? this.db;
     const scope = o.scope;
+    let grouped = false;
     try {
       await runInTransaction(session, (outer) => withBulkKeyUpkeep(outer, o.rows, async (tx) => {
         let restrict: string | undefined;
@@ -375,10 +376,12 @@ export class CollectionService {
           await fillSelectedEntryIds(tx, scope.entryIds);
           restrict = selectedEntryIdsTable;
         }
-        await this.dao.copyDuplicatesToMergeTable(restrict, scope, includeCustomPriced, tx);
+        const moved = await this.dao.copyDuplicatesToMergeTable(restrict, scope, includeCustomPriced, tx);
         appLogger.debug(`Finishing insert TEMP ${elapsed()}`);
-        // Each group of equal entries is summed in SQL and written back in chunks of groups.
-        const groups = await buildMergeGroups(tx, mergeTempTableName, restrict);
+        // Each group of equal entries is summed in SQL and written back in chunks of groups; no duplicates, no groups
+        // (in the browser each statement is a worker round trip, and most merges after a move find none).
+        grouped ||= moved > 0;
+        const groups = moved === 0 ? 0 : await buildMergeGroups(tx, mergeTempTableName, restrict);
         const now = Date.now();
         for (let first = 1; first <= groups; first += this.chunk) {
           checkProgress(progress, (first - 1) / groups);
@@ -388,7 +391,7 @@ export class CollectionService {
         appLogger.debug(`Finished insert ${elapsed()}`);
       }));
     } finally {
-      await dropMergeGroups(session);
+      if (grouped) await dropMergeGroups(session);
       await this.dao.dropMergeTable(session);
       appLogger.debug(`ELAPSED MERGE CARDS ${elapsed()}`);
     }

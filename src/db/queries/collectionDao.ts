@@ -422,15 +422,17 @@ export class CollectionDao {
 
   /**
    * Moves every entry of the duplicates query into "inventory_cards_temp" (made afresh by a fixed statement
-   * of our own: schema text read from the file is never run) and out of "inventory_cards".
+   * of our own: schema text read from the file is never run) and out of "inventory_cards". Returns how many moved.
    */
-  async copyDuplicatesToMergeTable(restrictToTable: string | undefined, scope: MergeScope | undefined, includeCustomPriced: boolean, session: DatabaseSession = this.db): Promise<void> {
+  async copyDuplicatesToMergeTable(restrictToTable: string | undefined, scope: MergeScope | undefined, includeCustomPriced: boolean, session: DatabaseSession = this.db): Promise<number> {
     await this.dropMergeTable(session);
     await session.exec(`CREATE TEMP TABLE ${mergeTempTable} AS SELECT * FROM inventory_cards WHERE 0`);
     const duplicates = this.duplicateEntriesQuery(restrictToTable, scope, includeCustomPriced);
-    await session.run(`INSERT INTO ${mergeTempTable} SELECT * FROM inventory_cards WHERE ic_id IN (${duplicates.sql})`, duplicates.args);
+    const copied = await session.run(`INSERT INTO ${mergeTempTable} SELECT * FROM inventory_cards WHERE ic_id IN (${duplicates.sql})`, duplicates.args);
+    if (copied.changes === 0) return 0;
     const removed = await session.run(`DELETE FROM inventory_cards WHERE ic_id IN (SELECT ic_id FROM ${mergeTempTable})`);
     if (removed.changes > 0) session.notifyUpdates([TableUpdate.delete('inventory_cards')]);
+    return copied.changes;
   }
 
   /** The moved entries as insert records without custom mark: priced ones first, each part oldest first. */

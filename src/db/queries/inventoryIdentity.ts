@@ -53,8 +53,8 @@ const ID_ROWS_PER_INSERT = 20_000;
  * joins the write that reads it. A list of any length binds: each batch is one bound JSON text.
  */
 export async function fillSelectedEntryIds(session: DatabaseSession, ids: Iterable<string>): Promise<void> {
-  await session.exec(`DROP TABLE IF EXISTS ${selectedEntryIdsTable}`);
-  await session.exec(`CREATE TEMP TABLE ${selectedEntryIdsTable} (ic_id TEXT PRIMARY KEY)`);
+  // One script: in the browser each call is a worker round trip.
+  await session.exec(`DROP TABLE IF EXISTS ${selectedEntryIdsTable}; CREATE TEMP TABLE ${selectedEntryIdsTable} (ic_id TEXT PRIMARY KEY)`);
   const list = [...ids];
   for (let i = 0; i < list.length; i += ID_ROWS_PER_INSERT) {
     const chunk = list.slice(i, i + ID_ROWS_PER_INSERT);
