@@ -536,14 +536,13 @@ export class CollectionDao {
   async moveInventoryRowsToBinder(binderId: string, ids: readonly string[], session: DatabaseSession = this.db): Promise<{ moved: number; missing: string[] }> {
     if (ids.length === 0) return { moved: 0, missing: [] };
     return runInTransaction(session, async (tx) => {
-      await fillSelectedEntryIds(tx, ids);
+      const listed = await fillSelectedEntryIds(tx, ids);
       const result = await tx.run(`UPDATE inventory_cards SET ic_binder_id = ?, ic_mod_timestamp = ? WHERE ic_id IN (SELECT ic_id FROM ${selectedEntryIdsTable})`, [
         binderId,
         Date.now(),
       ]);
       if (result.changes > 0) tx.notifyUpdates([TableUpdate.update('inventory_cards')]);
-      const [listed] = await tx.select(`SELECT count(*) AS n FROM ${selectedEntryIdsTable}`);
-      if (Number(listed?.n ?? 0) === result.changes) return { moved: result.changes, missing: [] };
+      if (listed === result.changes) return { moved: result.changes, missing: [] };
       const missing = await tx.select(`SELECT ic_id FROM ${selectedEntryIdsTable} WHERE ic_id NOT IN (SELECT ic_id FROM inventory_cards)`);
       return { moved: result.changes, missing: missing.map((r) => String(r.ic_id)) };
     });

@@ -51,15 +51,18 @@ const ID_ROWS_PER_INSERT = 20_000;
 /**
  * Makes "selected_ic_ids_tmp" hold exactly these ids, inside the caller's transaction so that it
  * joins the write that reads it. A list of any length binds: each batch is one bound JSON text.
+ * Answers how many distinct ids it holds.
  */
-export async function fillSelectedEntryIds(session: DatabaseSession, ids: Iterable<string>): Promise<void> {
+export async function fillSelectedEntryIds(session: DatabaseSession, ids: Iterable<string>): Promise<number> {
   // One script: in the browser each call is a worker round trip.
   await session.exec(`DROP TABLE IF EXISTS ${selectedEntryIdsTable}; CREATE TEMP TABLE ${selectedEntryIdsTable} (ic_id TEXT PRIMARY KEY)`);
   const list = [...ids];
+  let held = 0;
   for (let i = 0; i < list.length; i += ID_ROWS_PER_INSERT) {
     const chunk = list.slice(i, i + ID_ROWS_PER_INSERT);
-    await session.run(`INSERT OR IGNORE INTO ${selectedEntryIdsTable} (ic_id) SELECT value FROM json_each(?)`, [JSON.stringify(chunk)]);
+    held += (await session.run(`INSERT OR IGNORE INTO ${selectedEntryIdsTable} (ic_id) SELECT value FROM json_each(?)`, [JSON.stringify(chunk)])).changes;
   }
+  return held;
 }
 
 /** A table name written into SQL text: only a plain identifier passes. */
