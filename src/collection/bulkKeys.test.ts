@@ -167,6 +167,32 @@ describe('bulk writes keep the entry keys as the triggers would', () => {
   });
 });
 
+describe('a bulk write failing inside its key upkeep', () => {
+  // The upkeep's own statement on the keys fails (as a full disk would): the write is refused whole.
+  it.each([
+    ['a delete', 'DELETE', () => service.deleteEntries(refs('x', entries))],
+    ['a move', 'UPDATE', () => service.moveInventoryCards('Y', refs('x', entries))],
+    ['a bulk edit whose dates sort their indexes afresh', 'UPDATE', () => service.applyBulkEdit(undefined, { condition: CardCondition.good }, ids('x', entries), undefined)],
+  ])('leaves %s unwritten, keys, indexes and triggers as they were', async (_name, statement, attempt) => {
+    const before = await snapshot();
+    const main = await schema('main');
+    const temp = await schema('temp');
+    const entriesBefore = await db.select('SELECT * FROM inventory_cards ORDER BY ic_id');
+    await db.exec(`CREATE TEMP TRIGGER keys_write_fails BEFORE ${statement} ON main.inventory_keys BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+    try {
+      await expect(attempt()).rejects.toThrow('disk full');
+    } finally {
+      await db.exec('DROP TRIGGER temp.keys_write_fails');
+    }
+    expect(await db.select('SELECT * FROM inventory_cards ORDER BY ic_id')).toEqual(entriesBefore);
+    expect(await snapshot()).toEqual(before);
+    expect(await schema('main')).toEqual(main);
+    expect(await schema('temp')).toEqual(temp);
+    await service.dao.insertInventoryCard(rowsOf('Y', 1, 'single', 9)[0]!);
+    expect(await db.select("SELECT k_id FROM inventory_keys WHERE k_id = 'single0'")).toHaveLength(1);
+  });
+});
+
 describe('the keys built afresh and their prices filled afresh', () => {
   it('fill every price as a plain fill does and bring the indexes back', async () => {
     const indexes = await schema('main');
