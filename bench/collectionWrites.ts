@@ -55,10 +55,11 @@ export async function collectionMerge(results: Array<[string, string]>): Promise
       'EXPLAIN QUERY PLAN SELECT ic_id FROM inventory_cards WHERE ic_cv_id = ? AND NOT ic_has_custom_price AND ic_binder_id = ? AND ic_foil = ? AND ic_language = ? AND ic_condition = ? AND ic_altered = ? AND ic_misprint = ? ORDER BY ic_creation_timestamp ASC LIMIT 1',
       [1, 'c1', 0, 0, 1, 0, 0],
     );
-    const usesIndex = plan.some((r) => String(r.detail).includes('inventory_cards_cv_id_idx'));
+    // The binder's printing index, or the printing index alone.
+    const usesIndex = plan.some((r) => /inventory_cards_(binder_)?cv_id_idx/.test(String(r.detail)));
     results.push([
       'node: merging 20,000 duplicates in a 50,000-entry collection',
-      `${(ms / 1000).toFixed(2)} s, ${reports} reports, longest gap between reports ${longestGap.toFixed(1)} ms, per-row update ${usesIndex ? 'uses' : 'does NOT use'} inventory_cards_cv_id_idx`,
+      `${(ms / 1000).toFixed(2)} s, ${reports} reports, longest gap between reports ${longestGap.toFixed(1)} ms, per-row update ${usesIndex ? 'uses' : 'does NOT use'} a printing index`,
     ]);
   });
 }
