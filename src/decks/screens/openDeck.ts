@@ -1,4 +1,5 @@
 import type { PreloadableScreen } from '../../ui/navigation/lazyScreen.tsx';
+import type { AppNavigation } from '../../ui/navigation/navigation.ts';
 import { useAppNavigation } from '../../ui/navigation/navigationContext.tsx';
 import { deckPageParams, deckPageRoute } from '../deckRoute.ts';
 
@@ -6,21 +7,21 @@ import { deckPageParams, deckPageRoute } from '../deckRoute.ts';
 let wanted: string | undefined;
 
 /**
- * Opens a saved deck's page on the decks tab. A tap before the page's code has arrived waits for it (a few frames)
+ * Opens a saved deck's page once the page's code is there. A tap before it has arrived waits for it (a few frames)
  * instead of showing the fallback: a suspended first render holds the page back for about 300 ms.
  */
+export async function openDeckPageWhenLoaded(navigation: Pick<AppNavigation, 'registry' | 'push'>, deckId: string): Promise<void> {
+  wanted = deckId;
+  const screen = navigation.registry.get(deckPageRoute).screen as Partial<PreloadableScreen>;
+  // A failed fetch is the page's own to show.
+  if (typeof screen.preload === 'function') await screen.preload().catch(() => undefined);
+  if (wanted !== deckId) return;
+  wanted = undefined;
+  navigation.push(deckPageRoute, deckPageParams(deckId));
+}
+
+/** Opens a saved deck's page on the decks tab. */
 export function useOpenDeckPage(): (deckId: string) => void {
   const navigation = useAppNavigation();
-  return (deckId) => {
-    wanted = deckId;
-    const screen = navigation.registry.get(deckPageRoute).screen as Partial<PreloadableScreen>;
-    const open = () => {
-      if (wanted !== deckId) return;
-      wanted = undefined;
-      navigation.push(deckPageRoute, deckPageParams(deckId));
-    };
-    // A failed fetch is the page's own to show.
-    if (typeof screen.preload === 'function') void screen.preload().then(open, open);
-    else open();
-  };
+  return (deckId) => void openDeckPageWhenLoaded(navigation, deckId);
 }
