@@ -6,7 +6,7 @@ import TuneIcon from '@mui/icons-material/Tune';
 import ViewListIcon from '@mui/icons-material/ViewList';
 import ViewStreamIcon from '@mui/icons-material/ViewStream';
 import { Box, Button, Chip, CircularProgress, Collapse, FormControlLabel, IconButton, InputAdornment, Switch, TextField, Typography } from '@mui/material';
-import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { convertPrice, formatPriceAmount, type MarketCurrencyRate } from '../../carddata/index.ts';
 import { numberFormatServiceEntry, pricesManagerEntry } from '../../core/dataEntries.ts';
@@ -255,16 +255,6 @@ export function DeckListView({ page, editor, scroller }: CardsTabProps) {
   return <GroupedDeckCardsList rows={rows} page={page} editor={editor} scroller={scroller} />;
 }
 
-/**
- * A row's size from its resize observation, which comes after the browser's own layout; a row being attached keeps
- * its known size (or the estimate) meanwhile, so the page's first frame is not laid out once more inside the tap.
- */
-function measureRowWhenObserved(element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLDivElement, Element>): number {
-  if (entry !== undefined) return measureElement(element, entry, instance);
-  const index = instance.indexFromElement(element);
-  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
-}
-
 function GroupedDeckCardsList({ rows, page, editor, scroller }: CardsTabProps & { rows: DeckListRows<DeckCardBase> }) {
   const messages = useMessages();
   const rate = useRate();
@@ -281,7 +271,6 @@ function GroupedDeckCardsList({ rows, page, editor, scroller }: CardsTabProps & 
     getScrollElement: () => scroller.current,
     estimateSize: (i) => (rows.row(i).kind === 'card' ? 62 : rows.row(i).kind === 'special' ? 110 : 40),
     overscan,
-    measureElement: measureRowWhenObserved,
     getItemKey: (i) => {
       const row = rows.row(i);
       if (row.kind === 'card') return `${i}_${String(row.card instanceof DeckCardVersion ? DeckCardKey.ofDeckCard(row.card) : row.card.oracleId)}_${page.editTime.getTime()}`;
