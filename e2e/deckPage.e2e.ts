@@ -187,7 +187,9 @@ describe('deck page at phone size', () => {
       await page.getByRole('dialog', { name: 'You have unsaved notes' }).getByRole('button', { name: 'Cancel' }).click();
       assert.equal(await deck.root.getByRole('textbox', { name: 'Notes' }).inputValue(), 'Typed notes');
       await deck.root.getByRole('button', { name: 'Save' }).click();
-      await deck.root.getByText('Typed notes').waitFor();
+      // The editor's own field holds the typed text too: the saved notes are the ones shown once it has closed.
+      await deck.root.getByTestId('deck-notes').getByText('Typed notes').waitFor();
+      await deck.root.getByRole('textbox', { name: 'Notes' }).waitFor({ state: 'detached' });
 
       await theme('Dark');
       await deck.open(server.url, 'stats');
@@ -196,7 +198,7 @@ describe('deck page at phone size', () => {
       await page.screenshot({ path: 'test-results/deck-stats-dark.png' });
       assert.deepEqual(await deck.seriousViolations(), []);
       await deck.infoTab();
-      await deck.root.getByText('Typed notes').waitFor();
+      await deck.root.getByTestId('deck-notes').getByText('Typed notes').waitFor();
       await page.screenshot({ path: 'test-results/deck-info-dark.png' });
       assert.deepEqual(await deck.seriousViolations(), []);
     } finally {

@@ -141,6 +141,8 @@ export function HomeScreen({ navigation, store }: HomeScreenProps) {
     // where a suspended first render would hold its content back behind the fallback for about 300 ms.
     const run = () => {
       for (const tab of homeTabs) preloadScreen(navigation.registry.get(tab.name).screen);
+      // A deck's page is where the decks tab's first tap goes: its code comes with the tabs', not after that tap.
+      preloadScreen(navigation.registry.get('deck').screen);
     };
     if (typeof requestIdleCallback === 'function') {
       let live = true;
