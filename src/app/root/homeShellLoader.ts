@@ -1,5 +1,6 @@
 import type { FlowPortsProvider, preloadFlowPorts } from './flowPorts.tsx';
 import type { ReadyShell } from './ReadyShell.tsx';
+import { loadOverlayLayers } from '../../ui/navigation/overlayLayerSlots.tsx';
 
 // What the home screen needs beyond start-up: the home shell itself, the flow ports (they name the decks feature's new-deck dialog, and
 // with it the sheets and the decks service), the features' rows of the store registry, and MobX set up for the
@@ -15,7 +16,7 @@ let loaded: HomeShell | undefined;
 
 /** The home shell, once the features' services are registered; a failed fetch may be tried again by the next call. */
 export function loadHomeShell(): Promise<HomeShell> {
-  return (loading ??= Promise.all([import('./ReadyShell.tsx'), import('./flowPorts.tsx'), import('../composition.ts'), import('mobx')]).then(
+  return (loading ??= Promise.all([import('./ReadyShell.tsx'), import('./flowPorts.tsx'), import('../composition.ts'), import('mobx'), loadOverlayLayers()]).then(
     ([shell, ports, composition, mobx]) => {
       mobx.configure({ enforceActions: 'always' });
       composition.composeApp();
