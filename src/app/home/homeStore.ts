@@ -1,4 +1,4 @@
-import { type CacheManager, SettingsStreams, settingsSnapshotFromPrefs } from '../../carddata/index.ts';
+import { type CacheManager, type CardsRepository, SettingsStreams, settingsSnapshotFromPrefs } from '../../carddata/index.ts';
 import {
   AsyncCommand,
   ChangeNotifier,
@@ -283,7 +283,8 @@ export class HomeStore extends ChangeNotifier {
 export function homeStoreDeps(ref: Ref, settings: SettingsStore): HomeStoreDeps {
   // Start-up reads the recent printings itself: the card repository, with the card search under it, comes after the first screen.
   const database = ref.read(appDatabaseProviders.entry);
-  const cards = () => import('../../cardquery/entries.ts').then((entries) => ref.read(entries.cardsRepositoryEntry));
+  let repository: Promise<CardsRepository> | undefined;
+  const cards = () => (repository ??= import('../../cardquery/entries.ts').then((entries) => ref.read(entries.cardsRepositoryEntry)));
   return {
     settings,
     settingsState: ref.read(settingsStreamsEntry),
