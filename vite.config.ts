@@ -54,13 +54,13 @@ export default defineConfig({
       output: {
         // What the first screen loads comes as a few files instead of dozens of small shared chunks (each its
         // own request and its own gzip dictionary): the libraries, which change rarely, apart from the app's
-        // code. Only modules the entry loads are grouped; the rest is still split by who uses it.
+        // code (named as the entry was). Only modules the entry loads are grouped; the rest is still split by who uses it.
         codeSplitting: {
           groups: [
-            { name: 'start-react', tags: ['$initial'], test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 3 },
-            { name: 'start-router', tags: ['$initial'], test: /[\\/]node_modules[\\/]react-router[\\/]/, priority: 3 },
-            { name: 'start-mui', tags: ['$initial'], test: /[\\/]node_modules[\\/]/, priority: 2 },
-            { name: 'start', tags: ['$initial'], priority: 1 },
+            { name: 'react', tags: ['$initial'], test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 3 },
+            { name: 'router', tags: ['$initial'], test: /[\\/]node_modules[\\/]react-router[\\/]/, priority: 3 },
+            { name: 'libraries', tags: ['$initial'], test: /[\\/]node_modules[\\/]/, priority: 2 },
+            { name: 'index', tags: ['$initial'], priority: 1 },
           ],
         },
       },
