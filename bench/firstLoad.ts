@@ -12,6 +12,8 @@ export interface FirstLoad {
   scripts: number;
   scriptGzipBytes: number;
   largest: { name: string; gzipBytes: number };
+  /** Every script of the first load, largest first. */
+  files: Array<{ name: string; gzipBytes: number }>;
   wasmGzipBytes: number;
   fontBytes: number;
 }
@@ -40,7 +42,7 @@ export async function measureFirstLoad(browser: Browser, server: PreviewServer, 
     await page.goto(server.resolvedUrls?.local[0] ?? '');
     const shownAt = Number(await (await page.waitForFunction(() => (window as unknown as { kestrovWelcomeAt?: number }).kestrovWelcomeAt, undefined, { timeout: 120_000 })).jsonValue());
     const fetched = [...requested].filter(([, at]) => at <= shownAt).map(([name]) => name);
-    const out: FirstLoad = { scripts: 0, scriptGzipBytes: 0, largest: { name: '', gzipBytes: 0 }, wasmGzipBytes: 0, fontBytes: 0 };
+    const out: FirstLoad = { scripts: 0, scriptGzipBytes: 0, largest: { name: '', gzipBytes: 0 }, files: [], wasmGzipBytes: 0, fontBytes: 0 };
     for (const name of fetched) {
       const file = path.join(distDir, name);
       if (!fs.existsSync(file)) continue;
@@ -48,6 +50,7 @@ export async function measureFirstLoad(browser: Browser, server: PreviewServer, 
         const bytes = gzipped(file);
         out.scripts++;
         out.scriptGzipBytes += bytes;
+        out.files.push({ name: path.basename(name), gzipBytes: bytes });
         if (bytes > out.largest.gzipBytes) out.largest = { name: path.basename(name), gzipBytes: bytes };
       } else if (name.endsWith('.wasm')) {
         out.wasmGzipBytes += gzipped(file);
@@ -55,6 +58,7 @@ export async function measureFirstLoad(browser: Browser, server: PreviewServer, 
         out.fontBytes += fs.statSync(file).size;
       }
     }
+    out.files.sort((a, b) => b.gzipBytes - a.gzipBytes);
     return out;
   } finally {
     await context.close();
@@ -82,6 +86,7 @@ export function firstLoadRows(load: FirstLoad, totals: ReturnType<typeof bundleT
       `${kib(load.scriptGzipBytes)} gzipped in ${load.scripts} files, ${(load.scriptGzipBytes / 1024 / budgetKiB).toFixed(2)}x the ${budgetKiB} KiB budget; ` +
         `largest ${load.largest.name} ${kib(load.largest.gzipBytes)}`,
     ],
+    ['first load (browser, cold, new profile): its largest scripts', load.files.slice(0, 6).map((f) => `${f.name.replace(/-[\w-]{8}\.js$/, '')} ${kib(f.gzipBytes)}`).join(', ')],
     ['first load (browser, cold, new profile): WebAssembly and fonts', `${kib(load.wasmGzipBytes)} of WASM gzipped, ${kib(load.fontBytes)} of fonts`],
     ['build: all JavaScript', `${kib(totals.scriptGzipBytes)} gzipped in ${totals.scripts} files; symbol fonts shipped: ${totals.fontFiles.map((f) => f.replace(/-[\w-]{8}\./, '.')).join(', ')}`],
   ];

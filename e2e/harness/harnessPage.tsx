@@ -8,6 +8,7 @@ import { createAppTheme, type AppTheme } from '../../src/ui/theme/appTheme.ts';
 import type { CardPictureSource } from '../../src/ui/index.ts';
 import { databaseFiles } from '../../src/db/driver/index.ts';
 import { loadAppMessages, prepareAppMessages, type Locale } from '../../src/l10n/index.ts';
+import { loadOverlayLayers } from '../../src/ui/navigation/overlayLayerSlots.tsx';
 
 // What every harness page shares: its query, the app theme it names, and one way to render the page
 // through the app's own container and providers.
@@ -23,6 +24,9 @@ export const harnessTheme: AppTheme = createAppTheme(themeIds[harnessParams.get(
 const harnessLanguage = harnessParams.get('lang');
 if (harnessLanguage) await prepareAppMessages(localeOf(harnessLanguage));
 const harnessMessages = harnessLanguage ? loadAppMessages(localeOf(harnessLanguage)) : undefined;
+
+// The app's home shell fetches the menus' overlay layers before any screen shows: so does every page here.
+await loadOverlayLayers();
 
 function localeOf(text: string): Locale {
   const [languageCode = 'en', countryCode] = text.split('_');

@@ -7,85 +7,16 @@ import {
   NumberFormatService,
   PricesDao,
   PricesManager,
-  SettingsStreams,
   getAssetsMetadata,
-  openCardsDbAtStartup,
-  settingsSnapshotFromPrefs,
 } from '../carddata/index.ts';
-import { preferencePendingMark } from '../db/migrations/corrections.ts';
-import { type AppDatabase, ensureDatabaseOpen, openAppDatabase } from '../db/open/index.ts';
-import { crash } from '#platform/crash';
-import { appLogger, ValueStream } from '../model/index.ts';
-import { stackTraceOf } from './errors.ts';
+import { appLogger } from '../model/index.ts';
 import { connectivityStateEntry, ensureConnected, NoConnectionException } from './connectivity/index.ts';
-import { asyncEntry, notifierEntry, plainEntry } from './container/container.ts';
-import { registerAsyncService } from './container/asyncService.ts';
+import { notifierEntry, plainEntry } from './container/container.ts';
 import { currencyRatesCacheEntry, kickbacksCacheEntry } from './container/serviceEntries.ts';
 import { settingsStoreProviders } from './prefs/entries.ts';
-import { addInitEvent } from './initEvents.ts';
+import { appDatabaseProviders, settingsStreamsEntry } from './appDatabaseEntries.ts';
 
-/** Serialises every opening and closing of the app database. */
-class Lock {
-  #tail: Promise<void> = Promise.resolve();
-  run<T>(body: () => Promise<T>): Promise<T> {
-    const result = this.#tail.then(body);
-    this.#tail = result.then(
-      () => undefined,
-      () => undefined,
-    );
-    return result;
-  }
-}
-export const appDatabaseLock = new Lock();
-
-/** How far the first start's copy of the shipped card database has come (0..1); none when nothing is copied. */
-export const cardsDbInstallProgressEntry = plainEntry(() => new ValueStream<number | undefined>(undefined), 'cardsDbInstallProgress');
-
-/**
- * Opens the user database for start-up: grouped_faces_temp (seconds in the browser) is built after
- * start-up, and a file that fails to open is closed again so nothing keeps holding it.
- */
-async function openUserDatabaseForStartup(): Promise<AppDatabase> {
-  const db = await openAppDatabase({ onInitEvent: addInitEvent, deferGroupedFacesTemp: true });
-  try {
-    await ensureDatabaseOpen(db);
-  } catch (error) {
-    await db.close().catch(() => undefined);
-    throw error;
-  }
-  return db;
-}
-
-/** A failure the start-up survives (an unusable download, too few printings): logged and sent to the crash reports. */
-function reportSurvivedStartupFailure(message: string, error: unknown): void {
-  appLogger.error(message, { error });
-  const reported = new Error(message, { cause: error });
-  crash.client.captureError(reported, stackTraceOf(error)).catch((failure: unknown) => appLogger.warning(`Crash report failed: ${String(failure)}`));
-}
-
-/**
- * The user database, opened after the card database was brought up to date. Disposal closes it
- * inside the same lock, so a new opening (a restart) waits for the close.
- */
-export const appDatabaseProviders = registerAsyncService(() =>
-  asyncEntry(async (ref) => {
-    const settings = await ref.future(settingsStoreProviders.asyncEntry);
-    const progress = ref.read(cardsDbInstallProgressEntry);
-    const database = await appDatabaseLock.run(() =>
-      openCardsDbAtStartup({
-        addInitEvent,
-        reportError: reportSurvivedStartupFailure,
-        onInstallProgress: (f) => progress.emit(f),
-        correctionsPending: preferencePendingMark(settings.kv),
-        openAppDatabase: openUserDatabaseForStartup,
-      }),
-    );
-    ref.onDispose(() => void appDatabaseLock.run(() => database.close()));
-    return database;
-  }, 'AppDatabase'),
-);
-
-export const settingsStreamsEntry = plainEntry((ref) => new SettingsStreams(settingsSnapshotFromPrefs(ref.read(settingsStoreProviders.entry).kv)), 'SettingsStreams');
+export { appDatabaseLock, appDatabaseProviders, cardsDbInstallProgressEntry, settingsStreamsEntry } from './appDatabaseEntries.ts';
 
 export const currencyRatesServiceEntry = plainEntry((ref) => new CurrencyRatesService(() => ref.read(currencyRatesCacheEntry)), 'CurrencyRatesService');
 
@@ -142,4 +73,4 @@ export const cardsDbUpdaterEntry = notifierEntry((ref) => {
   return updater;
 }, 'CardsDbUpdater');
 
-export type { AppDatabase };
+export type { AppDatabase } from '../db/open/index.ts';

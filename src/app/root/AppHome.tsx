@@ -6,8 +6,8 @@ import { handleUncaughtError } from '../startup/guardedScope.ts';
 import { applyInitialAppLocale } from './appLocale.ts';
 import { useContainer, useStream } from '../../core/storeHooks.ts';
 import { SplashView } from './SplashView.tsx';
-import { StartupErrorPage } from './StartupErrorPage.tsx';
-import { prepareStartupFailure, type StartupFailureInfo } from './startupFailure.ts';
+import type { StartupErrorPage } from './StartupErrorPage.tsx';
+import type { StartupFailureInfo } from './startupFailure.ts';
 import { lazyScreen, preloadScreen } from '../../ui/navigation/lazyScreen.tsx';
 import { homeTabs } from '../../ui/navigation/tabs.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
@@ -32,6 +32,7 @@ interface Failure {
   readonly error: unknown;
   readonly stackTrace: string;
   readonly info: StartupFailureInfo;
+  readonly Page: typeof StartupErrorPage;
 }
 
 /** The start-up page: the splash while start-up runs, then the welcome flow on the first run, or the error page. */
@@ -57,8 +58,10 @@ export function AppHome() {
     let live = true;
     container.future(appInitEntry).catch(async (error: unknown) => {
       const stackTrace = stackTraceOf(error);
+      // The error page and what it offers are fetched only when start-up fails.
+      const [{ StartupErrorPage: Page }, { prepareStartupFailure }] = await Promise.all([import('./StartupErrorPage.tsx'), import('./startupFailure.ts')]);
       const info = await prepareStartupFailure(error, stackTrace);
-      if (live) setFailure({ error, stackTrace, info });
+      if (live) setFailure({ error, stackTrace, info, Page });
     });
     return () => {
       live = false;
@@ -96,7 +99,7 @@ export function AppHome() {
     <>
       <SplashView progress={failure ? null : progress} />
       {failure && (
-        <StartupErrorPage
+        <failure.Page
           error={failure.error}
           stackTrace={failure.stackTrace}
           info={failure.info}

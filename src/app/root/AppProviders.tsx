@@ -9,8 +9,8 @@ import type { AppTheme } from '../../ui/theme/appTheme.ts';
 import { AppThemeContext } from '../../ui/theme/AppThemeContext.tsx';
 import { muiThemeOf } from '../../ui/theme/muiTheme.ts';
 import { ToastHost } from '../../ui/feedback/Toasts.tsx';
-import { DialogHost } from '../../ui/dialogs/Dialogs.tsx';
-import { CardPictures } from '../../ui/cards/CardImage.tsx';
+import { DialogHost } from '../../ui/dialogs/DialogHost.tsx';
+import { CardPictures } from '../../ui/cards/cardPictures.ts';
 
 /** The market chosen in the settings, for every view that shows prices. */
 export const MarketProviderContext = createContext<MarketProvider | null>(null);

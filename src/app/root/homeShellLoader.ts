@@ -1,9 +1,11 @@
 import type { FlowPortsProvider, preloadFlowPorts } from './flowPorts.tsx';
 import type { ReadyShell } from './ReadyShell.tsx';
+import { loadOverlayLayers } from '../../ui/navigation/overlayLayerSlots.tsx';
 
 // What the home screen needs beyond start-up: the home shell itself, the flow ports (they name the decks feature's new-deck dialog, and
-// with it the sheets and the decks service), the features' rows of the store registry, and MobX set up for the
-// screens' forms. The start-up page uses none of them, so they are fetched apart, ahead of the home screen.
+// with it the sheets and the decks service), the features' rows of the store registry, MobX set up for the
+// screens' forms, and the overlay layers menus open in. The start-up page uses none of them, so they are fetched
+// apart, ahead of the home screen.
 export interface HomeShell {
   ReadyShell: typeof ReadyShell;
   FlowPortsProvider: typeof FlowPortsProvider;
@@ -15,7 +17,7 @@ let loaded: HomeShell | undefined;
 
 /** The home shell, once the features' services are registered; a failed fetch may be tried again by the next call. */
 export function loadHomeShell(): Promise<HomeShell> {
-  return (loading ??= Promise.all([import('./ReadyShell.tsx'), import('./flowPorts.tsx'), import('../composition.ts'), import('mobx')]).then(
+  return (loading ??= Promise.all([import('./ReadyShell.tsx'), import('./flowPorts.tsx'), import('../composition.ts'), import('mobx'), loadOverlayLayers()]).then(
     ([shell, ports, composition, mobx]) => {
       mobx.configure({ enforceActions: 'always' });
       composition.composeApp();

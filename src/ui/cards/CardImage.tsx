@@ -1,22 +1,16 @@
 import { Box, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { createContext, useContext, useEffect, useLayoutEffect, useState } from 'react';
+import { useContext, useEffect, useLayoutEffect, useState } from 'react';
 import { RulesText } from '../symbols/RulesText.tsx';
 import { useMessages } from '../../core/messageHooks.ts';
 import { frameColorGroups, frameColors, manaCostBelowName, offlineStatText } from './offlineCard.ts';
 import { cardBox, foilGradientCss } from './cardGeometry.ts';
-import { directPictureSource, handlePictureError, type CardPictureSource } from './cardPictureSource.ts';
-import type { CardFaceReference, CardFaceTextLoader } from './cardFaceTexts.ts';
+import { handlePictureError } from './cardPictureSource.ts';
+import type { CardFaceReference } from './cardFaceTexts.ts';
+import { CardPictures } from './cardPictures.ts';
 import { viewColors } from '../theme/viewColors.ts';
 
-/**
- * How card pictures load: the source, whether the device is online (offline shows the drawn card at once), and
- * where the drawn card reads its face's texts.
- */
-export const CardPictures = createContext<{ source: CardPictureSource; online: () => boolean; faceTexts?: CardFaceTextLoader | undefined }>({
-  source: directPictureSource,
-  online: () => typeof navigator === 'undefined' || navigator.onLine,
-});
+export { CardPictures } from './cardPictures.ts';
 
 /** What the drawn stand-in of a card shows. */
 export interface CardFaceText {

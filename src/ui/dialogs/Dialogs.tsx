@@ -16,73 +16,16 @@ import {
 } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { RadioMark } from '../controls/RadioMark.tsx';
-import { Suspense, createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { appLogger } from '../../model/index.ts';
 import { dialogContentWidth } from '../controls/layoutMath.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import { readableOn } from '../theme/rarityColors.ts';
 import { confirmDisabledColors, isNetworkError } from './dialogStyles.ts';
-import { LayerSlotContext, useBackLayer, useOwnBackLayer } from '../navigation/useBackLayer.ts';
+import { LayerSlotContext, useBackLayer } from '../navigation/useBackLayer.ts';
+import { useDialogs } from './DialogHost.tsx';
 
-type Render = (close: (value?: unknown) => void) => ReactNode;
-
-interface DialogsApi {
-  open<T>(render: (close: (value?: T) => void) => ReactNode): Promise<T | undefined>;
-}
-
-const DialogsContext = createContext<DialogsApi | null>(null);
-
-/** Holds the dialogs and sheets opened through `useDialogs`, topmost last. */
-export function DialogHost({ children }: { children: ReactNode }) {
-  const [stack, setStack] = useState<Array<{ id: number; render: Render; close: (value?: unknown) => void; gone: () => void }>>([]);
-  const next = useRef(0);
-  const open = useCallback(<T,>(render: (close: (value?: T) => void) => ReactNode) => {
-    return new Promise<T | undefined>((resolve) => {
-      const id = ++next.current;
-      let answer: unknown;
-      let closed = false;
-      const close = (value?: unknown) => {
-        answer = value;
-        closed = true;
-        setStack((s) => s.filter((d) => d.id !== id));
-      };
-      // Answered once the slot is gone and its history entry released, so a page pushed next lands after it.
-      const gone = () => {
-        // A development remount also runs the cleanup: only a closed slot answers.
-        if (closed) resolve(answer as T | undefined);
-      };
-      setStack((s) => [...s, { id, render: render as Render, close, gone }]);
-    });
-  }, []);
-  const api = useMemo(() => ({ open }), [open]);
-  return (
-    <DialogsContext.Provider value={api}>
-      {children}
-      {stack.map((d) => (
-        <DialogSlot key={d.id} render={d.render} close={d.close} gone={d.gone} />
-      ))}
-    </DialogsContext.Provider>
-  );
-}
-
-function DialogSlot({ render, close, gone }: { render: Render; close: (value?: unknown) => void; gone: () => void }) {
-  useOwnBackLayer(true, () => close(undefined));
-  const goneRef = useRef(gone);
-  useEffect(() => () => goneRef.current(), []);
-  // A dialog whose code or flow is still loading waits in its own slot, not in place of the page.
-  return (
-    <LayerSlotContext.Provider value={true}>
-      <Suspense fallback={null}>{render(close)}</Suspense>
-    </LayerSlotContext.Provider>
-  );
-}
-
-/** Opens dialogs and sheets; each resolves with the value it closed with, undefined when dismissed. */
-export function useDialogs(): DialogsApi {
-  const api = useContext(DialogsContext);
-  if (!api) throw new Error('useDialogs needs a DialogHost above it');
-  return api;
-}
+export { DialogHost, useDialogs } from './DialogHost.tsx';
 
 export interface AppDialogProps {
   open?: boolean;

@@ -1,6 +1,6 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { AppTheme } from './appTheme.ts';
-import { LayeredGrow, LayeredPopper } from '../navigation/overlayLayers.tsx';
+import { LayeredGrowSlot as LayeredGrow, LayeredPopperSlot as LayeredPopper } from '../navigation/overlayLayerSlots.tsx';
 import { contrastingTextColor, css, isDarkColor, readableFill, shiftLightness, withAlpha } from './colors.ts';
 
 /** The smallest touch target of any control, as the Material guidelines set it. */
