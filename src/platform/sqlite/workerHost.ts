@@ -26,6 +26,14 @@ async function ensureCapacity(extra: number): Promise<void> {
   if (free < extra + 4) await pool.addCapacity(extra + 8);
 }
 
+// Each new slot of the pool is a file synced to disk (tens of ms on a phone), so new storage starts with
+// the slots a first start fills (the card database, its mark, the user database and its journal, spares);
+// the rest of the usual capacity is added one slot at a time while the worker has nothing else to do.
+const INITIAL_CAPACITY = 8;
+const USUAL_CAPACITY = 24;
+const TOP_UP_IDLE_MS = 1000;
+
+
 /**
  * Puts a database file's bytes into the pool. The pool's own import refuses files
  * without the plain SQLite header (and rewrites header bytes), so the bytes are written
@@ -192,6 +200,7 @@ async function downloadIntoPool(url: string, path: string, key: string | undefin
   const total = Number(response.headers.get('Content-Length') ?? 0);
   const target = normalise(path);
   const plan = await beginWrite(target);
+  markStep('card database write started');
   // The download is most of the time; checking (and promoting a side file) the last tenth.
   try {
     const file = createRawFile(plan.name);
@@ -219,6 +228,7 @@ async function downloadIntoPool(url: string, path: string, key: string | undefin
       if (filled > 0) file.write(block.subarray(0, filled));
       if (received === 0 || (total > 0 && received !== total)) throw new Error(`Failed to load ${url}: ${received} of ${total} bytes`);
       file.finish();
+      markStep('card database bytes written');
     } catch (error) {
       file.abort();
       throw error;
@@ -250,13 +260,14 @@ function startEarlyDownload(url: string, fresh: Promise<boolean>): void {
     if (!isFresh) return undefined;
     const fetched = await fetch(url);
     if (!fetched.ok || !fetched.body) return undefined;
-    return new Response(drainedAhead(fetched.body), { status: fetched.status, headers: fetched.headers });
+    markStep('card database response');
+    return new Response(drainedAhead(fetched.body, () => markStep('card database fetched')), { status: fetched.status, headers: fetched.headers });
   });
   earlyDownload = { url: absolute(url), response: response.catch(() => undefined) };
 }
 
 /** The same bytes as `body`, read from it at once and held until asked for. */
-function drainedAhead(body: ReadableStream<Uint8Array>): ReadableStream<Uint8Array> {
+function drainedAhead(body: ReadableStream<Uint8Array>, onEnd?: () => void): ReadableStream<Uint8Array> {
   const chunks: Uint8Array[] = [];
   let ended = false;
   let failure: unknown;
@@ -266,7 +277,10 @@ function drainedAhead(body: ReadableStream<Uint8Array>): ReadableStream<Uint8Arr
     try {
       for (;;) {
         const { done, value } = await reader.read();
-        if (done) break;
+        if (done) {
+          onEnd?.();
+          break;
+        }
         chunks.push(value);
         wake?.();
       }
@@ -416,6 +430,9 @@ function toWorkerError(error: unknown): WorkerError {
 
 const post = (message: WorkerResponse, transfer: Transferable[] = []): void => self.postMessage(message, transfer);
 
+/** Tells the page when a step of the start was reached, for its timeline. */
+const markStep = (name: string): void => post({ kind: 'mark', name, at: performance.timeOrigin + performance.now() });
+
 // The pool is taken once the previous owner's access handles are free, within this time.
 const POOL_WAIT_MS = 20_000;
 
@@ -427,7 +444,7 @@ async function installPool(): Promise<Pool> {
   const started = performance.now();
   for (let attempt = 1; ; attempt++) {
     try {
-      return await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, directory: STORAGE_DIR, initialCapacity: 24, forceReinitIfPreviouslyFailed: true } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+      return await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, directory: STORAGE_DIR, initialCapacity: INITIAL_CAPACITY, forceReinitIfPreviouslyFailed: true } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
     } catch (error) {
       if (!isHandleBusy(error) || performance.now() - started > POOL_WAIT_MS) throw error;
       await new Promise((resolve) => setTimeout(resolve, Math.min(1000, 50 * attempt)));
@@ -470,9 +487,12 @@ let freshStorage: Promise<boolean> = Promise.resolve(false);
 async function start(): Promise<void> {
   await freshStorage;
   sqlite3 = await sqlite3InitModule();
+  markStep('SQLite loaded');
   await ownStorage();
+  markStep('storage owned');
   // The old owner's access handles can outlive its lock by a moment.
   pool = await installPool();
+  markStep('storage opened');
   const rc = (sqlite3.capi as unknown as { sqlite3mc_vfs_create(name: string, makeDefault: number): number }).sqlite3mc_vfs_create(POOL_NAME, 0);
   if (rc) throw new Error(`Cannot wrap the storage VFS with the cipher VFS (${rc})`);
   await recoverInterruptedWrites();
@@ -494,6 +514,7 @@ type AnyCall = (...args: never[]) => unknown;
  */
 export function serveDatabaseWorker(extra: (host: WorkerHostAccess) => Record<string, AnyCall> = () => ({})): void {
   const served = { ...extra({ engine }), ...calls } as Record<string, (...a: unknown[]) => unknown>;
+  markStep('script running');
   freshStorage = storageIsFresh();
   const ready = start();
   ready.then(
@@ -502,10 +523,23 @@ export function serveDatabaseWorker(extra: (host: WorkerHostAccess) => Record<st
   );
   // Requests run strictly one after another, in the order they arrive.
   let queue: Promise<unknown> = ready;
+  let waiting = 0;
+  let topUp: ReturnType<typeof setTimeout> | undefined;
+  // One slot per turn of the queue, only once no request came for a while: a request waits for one slot at most.
+  const topUpWhenIdle = () => {
+    clearTimeout(topUp);
+    topUp = setTimeout(() => {
+      if (waiting > 0) return;
+      if (pool.getCapacity() >= USUAL_CAPACITY) return;
+      queue = queue.then(() => pool.addCapacity(1)).then(topUpWhenIdle, () => undefined);
+    }, TOP_UP_IDLE_MS);
+  };
+  void ready.then(topUpWhenIdle, () => undefined);
   self.onmessage = (event: MessageEvent<WorkerRequest>) => {
   if (isWorkerPrefetch(event.data)) return startEarlyDownload(event.data.prefetch, freshStorage);
   const { id, call, args } = event.data;
-  queue = queue.then(async () => {
+  waiting++;
+  queue = queue.finally(() => waiting--).then(async () => {
     let last = 0;
     currentProgress = (fraction) => {
       const now = performance.now();
@@ -521,6 +555,7 @@ export function serveDatabaseWorker(extra: (host: WorkerHostAccess) => Record<st
     } catch (error) {
       post({ kind: 'error', id, error: toWorkerError(error) });
     }
+    topUpWhenIdle();
   }, () => post({ kind: 'error', id, error: { code: 'unavailable', name: 'Error', message: 'Database worker failed to start' } }));
 };
 }
