@@ -505,10 +505,7 @@ export class AppDatabase extends GeneratedDatabase {
 
   /** Creates the user tables, triggers and index of a new file. */
   async createAppEntities(m: Migrator): Promise<void> {
-    for (const entity of this.allSchemaEntities) {
-      if (isTable(entity) && !isUserTable(entity)) continue;
-      await m.create(entity);
-    }
+    await m.createAll(this.allSchemaEntities.filter((entity) => !isTable(entity) || isUserTable(entity)));
   }
 
   /** The tables that live in the user file itself. */
