@@ -45,14 +45,17 @@ export const appDatabaseLock = new Lock();
 export class AfterFirstScreenWork {
   private held: Array<() => Promise<void>> | undefined = [];
   private done: Promise<void> = Promise.resolve();
+  private disposed = false;
 
   add(job: () => Promise<void>): void {
+    if (this.disposed) return;
     if (this.held) this.held.push(job);
     else this.done = this.done.then(() => this.runOne(job));
   }
 
   /** Drops the held work (the container goes; the work's own marks bring it back at the next start). */
   dispose(): void {
+    this.disposed = true;
     this.held = undefined;
   }
 
