@@ -39,9 +39,19 @@ export function sqliteModule(): Promise<WebAssembly.Module> {
   return compiledSqlite;
 }
 
+/** A download's body read ahead into memory as it arrives. */
+export interface GatheredBody {
+  /** The announced length in bytes; 0 when none was announced. */
+  readonly total: number;
+  /** The pieces that arrived since the last call, in order (none when nothing new came). */
+  take(): Uint8Array[];
+  /** Waits for more pieces: false once the body ended and all was taken; fails when the download failed. */
+  more(): Promise<boolean>;
+}
+
 interface EarlyDownload {
   url: string;
-  response: Promise<Response | undefined>;
+  body: Promise<GatheredBody | undefined>;
 }
 
 let earlyDownload: EarlyDownload | undefined;
@@ -54,19 +64,19 @@ const absolute = (url: string): string => new URL(url, self.location.href).href;
  */
 export function startEarlyDownload(url: string): void {
   if (earlyDownload) return;
-  const response = storageWasFresh().then(async (isFresh) => {
+  const body = storageWasFresh().then(async (isFresh) => {
     if (!isFresh) return undefined;
     const fetched = await fetch(url);
     if (!fetched.ok || !fetched.body) return undefined;
     markStep('card database response');
-    return new Response(drainedAhead(fetched.body, () => markStep('card database fetched')), { status: fetched.status, headers: fetched.headers });
+    return gatheredAhead(fetched.body, Number(fetched.headers.get('Content-Length') ?? 0), () => markStep('card database fetched'));
   });
-  earlyDownload = { url: absolute(url), response: response.catch(() => undefined) };
+  earlyDownload = { url: absolute(url), body: body.catch(() => undefined) };
 }
 
-/** The same bytes as `body`, read from it at once and held until asked for. */
-function drainedAhead(body: ReadableStream<Uint8Array>, onEnd?: () => void): ReadableStream<Uint8Array> {
-  const chunks: Uint8Array[] = [];
+/** Reads `body` at once; its pieces wait in memory for `take`, so the writer takes all that came in one go. */
+function gatheredAhead(body: ReadableStream<Uint8Array>, total: number, onEnd?: () => void): GatheredBody {
+  let pieces: Uint8Array[] = [];
   let ended = false;
   let failure: unknown;
   let wake: (() => void) | undefined;
@@ -79,7 +89,7 @@ function drainedAhead(body: ReadableStream<Uint8Array>, onEnd?: () => void): Rea
           onEnd?.();
           break;
         }
-        chunks.push(value);
+        pieces.push(value);
         wake?.();
       }
     } catch (error) {
@@ -89,24 +99,29 @@ function drainedAhead(body: ReadableStream<Uint8Array>, onEnd?: () => void): Rea
       wake?.();
     }
   })();
-  return new ReadableStream<Uint8Array>({
-    async pull(controller) {
-      while (chunks.length === 0 && !ended) await new Promise<void>((resolve) => (wake = resolve));
-      wake = undefined;
-      const next = chunks.shift();
-      if (next) controller.enqueue(next);
-      else if (failure !== undefined) controller.error(failure);
-      else controller.close();
+  return {
+    total,
+    take() {
+      const taken = pieces;
+      pieces = [];
+      return taken;
     },
-  });
+    async more() {
+      while (pieces.length === 0 && !ended) await new Promise<void>((resolve) => (wake = resolve));
+      wake = undefined;
+      if (pieces.length > 0) return true;
+      if (failure !== undefined) throw failure;
+      return false;
+    },
+  };
 }
 
 /** The early download of that address, once (a failed one: none, and the caller fetches). */
-export async function takeEarlyDownload(url: string): Promise<Response | undefined> {
+export async function takeEarlyDownload(url: string): Promise<GatheredBody | undefined> {
   const early = earlyDownload;
   if (!early || early.url !== absolute(url)) return undefined;
   earlyDownload = undefined;
-  return early.response;
+  return early.body;
 }
 
 /**

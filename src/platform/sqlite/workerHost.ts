@@ -208,9 +208,27 @@ function createRawFile(name: string): RawFile {
  */
 async function downloadIntoPool(url: string, path: string, key: string | undefined, onProgress?: (fraction: number) => void): Promise<void> {
   const early = await takeEarlyDownload(url);
-  const response = early ?? (await fetch(url));
-  if (!response.ok || !response.body) throw new Error(`Failed to load ${url}: ${response.status}`);
-  const total = Number(response.headers.get('Content-Length') ?? 0);
+  let total = early?.total ?? 0;
+  // The next pieces of the body; none once it ended.
+  let next: () => Promise<Uint8Array[] | undefined>;
+  if (early) {
+    next = async () => {
+      for (;;) {
+        const taken = early.take();
+        if (taken.length > 0) return taken;
+        if (!(await early.more())) return undefined;
+      }
+    };
+  } else {
+    const response = await fetch(url);
+    if (!response.ok || !response.body) throw new Error(`Failed to load ${url}: ${response.status}`);
+    total = Number(response.headers.get('Content-Length') ?? 0);
+    const reader = response.body.getReader();
+    next = async () => {
+      const { done, value } = await reader.read();
+      return done ? undefined : [value];
+    };
+  }
   const target = normalise(path);
   const plan = await beginWrite(target);
   markStep('card database write started');
@@ -218,13 +236,12 @@ async function downloadIntoPool(url: string, path: string, key: string | undefin
   try {
     const file = createRawFile(plan.name);
     try {
-      const reader = response.body.getReader();
       let received = 0;
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        received += value.byteLength;
-        file.append(value);
+      for (let pieces = await next(); pieces; pieces = await next()) {
+        for (const piece of pieces) {
+          received += piece.byteLength;
+          file.append(piece);
+        }
         if (total > 0) onProgress?.(Math.min(1, received / total) * 0.9);
       }
       if (received === 0 || (total > 0 && received !== total)) throw new Error(`Failed to load ${url}: ${received} of ${total} bytes`);
