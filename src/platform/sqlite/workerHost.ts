@@ -33,7 +33,6 @@ const INITIAL_CAPACITY = 6;
 const USUAL_CAPACITY = 24;
 const TOP_UP_IDLE_MS = 1000;
 
-
 /**
  * Puts a database file's bytes into the pool. The pool's own import refuses files
  * without the plain SQLite header (and rewrites header bytes), so the bytes are written
@@ -364,7 +363,6 @@ function toWorkerError(error: unknown): WorkerError {
   }
   return { code: 'sqlite', name: 'Error', message: String(error) };
 }
-
 
 // The pool is taken once the previous owner's access handles are free, within this time.
 const POOL_WAIT_MS = 20_000;
