@@ -237,11 +237,12 @@ async function downloadIntoPool(url: string, path: string, key: string | undefin
     try {
       let received = 0;
       for (let pieces = await next(); pieces; pieces = await next()) {
+        // Piece by piece: a body that arrived ahead is written in one go, and its progress still moves.
         for (const piece of pieces) {
           received += piece.byteLength;
           file.append(piece);
+          if (total > 0) onProgress?.(Math.min(1, received / total) * 0.9);
         }
-        if (total > 0) onProgress?.(Math.min(1, received / total) * 0.9);
       }
       if (received === 0 || (total > 0 && received !== total)) throw new Error(`Failed to load ${url}: ${received} of ${total} bytes`);
       file.finish();
