@@ -10,7 +10,7 @@ import { databasePassPhrase } from '../src/db/config.ts';
 // app's storage; an incognito profile keeps it in memory, which is several times slower), beside its floor:
 // the same SQLite build doing only the database work of that start in the harness page.
 const RUNS = 5;
-const FIRST_STARTS = 3;
+const FIRST_STARTS = RUNS;
 
 const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? Number.NaN;
 const url = (server: PreviewServer): string => server.resolvedUrls?.local[0] ?? '';

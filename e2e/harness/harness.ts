@@ -195,14 +195,17 @@ const harness = {
     await user.close();
     return steps;
   },
-  /** A first start's database work: the shipped card database fetched and written into storage. */
+  /**
+   * A first start's database work: the shipped card database fetched, then written into storage once and opened
+   * with the key. Its bytes move to the worker rather than being copied, as nothing the app does copies them.
+   */
   async firstStartWork(url: string, key: string): Promise<Record<string, number>> {
     await databaseFiles.remove('first_cards.db');
     const start = performance.now();
     const response = await fetch(url, { cache: 'no-store' });
     const bytes = new Uint8Array(await response.arrayBuffer());
     const fetched = performance.now();
-    await databaseFiles.writeDatabase('first_cards.db', bytes, key);
+    await databaseFiles.writeDatabase('first_cards.db', bytes, key, undefined, { handOver: true });
     const written = performance.now();
     await databaseFiles.remove('first_cards.db');
     return { fetch: fetched - start, write: written - fetched, total: written - start };

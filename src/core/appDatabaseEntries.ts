@@ -26,6 +26,50 @@ class Lock {
 }
 export const appDatabaseLock = new Lock();
 
+/**
+ * Start-up work no first screen needs (the corrections of a user database created by this start): held until
+ * the first screen is drawn, then run once, in order. Work handed in after that runs at once.
+ */
+export class AfterFirstScreenWork {
+  private held: Array<() => Promise<void>> | undefined = [];
+  private done: Promise<void> = Promise.resolve();
+  private disposed = false;
+
+  add(job: () => Promise<void>): void {
+    if (this.disposed) return;
+    if (this.held) this.held.push(job);
+    else this.done = this.done.then(() => this.runOne(job));
+  }
+
+  /** Drops the held work (the container goes; the work's own marks bring it back at the next start). */
+  dispose(): void {
+    this.disposed = true;
+    this.held = undefined;
+  }
+
+  /** Runs the held work (once); resolves when all of it has finished. */
+  run(): Promise<void> {
+    const jobs = this.held ?? [];
+    this.held = undefined;
+    for (const job of jobs) this.done = this.done.then(() => this.runOne(job));
+    return this.done;
+  }
+
+  private async runOne(job: () => Promise<void>): Promise<void> {
+    try {
+      await job();
+    } catch (error) {
+      appLogger.error('Start-up work after the first screen failed', { error });
+    }
+  }
+}
+
+export const afterFirstScreenWorkEntry = plainEntry((ref) => {
+  const work = new AfterFirstScreenWork();
+  ref.onDispose(() => work.dispose());
+  return work;
+}, 'AfterFirstScreenWork');
+
 /** How far the first start's copy of the shipped card database has come (0..1); none when nothing is copied. */
 export const cardsDbInstallProgressEntry = plainEntry(() => new ValueStream<number | undefined>(undefined), 'cardsDbInstallProgress');
 
@@ -66,6 +110,7 @@ export const appDatabaseProviders = registerAsyncService(() =>
         onInstallProgress: (f) => progress.emit(f),
         correctionsPending: preferencePendingMark(settings.kv),
         openAppDatabase: openUserDatabaseForStartup,
+        deferCorrectionsOfNewUserDatabase: (corrections) => ref.read(afterFirstScreenWorkEntry).add(corrections),
       }),
     );
     ref.onDispose(() => void appDatabaseLock.run(() => database.close()));

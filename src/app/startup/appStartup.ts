@@ -3,7 +3,7 @@ import { authServiceEntry } from '../../account/entries.ts';
 import { asyncEntry, plainEntry, type Ref } from '../../core/container/container.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { initCrashReporting, reportEvent } from './crashReporting.ts';
-import { appDatabaseProviders } from '../../core/dataEntries.ts';
+import { afterFirstScreenWorkEntry, appDatabaseProviders } from '../../core/appDatabaseEntries.ts';
 import { addInitEvent, initEvents } from '../../core/initEvents.ts';
 import { homeStoreProviders } from '../home/homeStore.ts';
 import { builtInSetIconIdsEntry } from '../../ui/symbols/setIconEntries.ts';
@@ -88,6 +88,14 @@ export async function runAppInit(startup: AppStartup): Promise<void> {
   startup.initialised.value = true;
   if (settings.readWatchedWelcomeScreen()) startup.completeWelcomeStep();
   else startup.showWelcome.emit();
+  const later = ref.read(afterFirstScreenWorkEntry);
+  whenFirstScreenDrawn(() => void later.run());
+}
+
+/** Runs `then` once the page has drawn what start-up shows and is idle (at once where no page draws). */
+function whenFirstScreenDrawn(then: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(then, { timeout: 2000 });
+  else setTimeout(then, 0);
 }
 
 /** The background jobs started at the end of start-up; none is awaited. */

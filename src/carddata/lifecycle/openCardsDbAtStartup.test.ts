@@ -51,7 +51,7 @@ function buildTimeOf(target: string): number {
 }
 
 let pending = false;
-async function start(extra: CardsDbStartupOptions = {}) {
+async function start(extra: CardsDbStartupOptions = {}, whileOpen?: () => Promise<void>) {
   const progress: number[] = [];
   const db = await openCardsDbAtStartup({
     addInitEvent: (e) => events.push(e),
@@ -66,6 +66,7 @@ async function start(extra: CardsDbStartupOptions = {}) {
     ...extra,
   });
   const [row] = await db.select('SELECT count(*) AS n FROM cards.card_versions');
+  await whileOpen?.();
   await db.close();
   return { printings: Number(row?.n), progress };
 }
@@ -185,6 +186,27 @@ describe('openCardsDbAtStartup', () => {
     expect(fs.readdirSync(dir).filter((name) => leftovers.includes(name))).toEqual([]);
     expect(fs.existsSync(file('notes.tmp'))).toBe(true);
     expect(fs.existsSync(file('cards.db'))).toBe(true);
+  });
+
+  it.each([
+    ['the first start of an installation hands them over and they run when asked', false, 1],
+    ['a new card database beside an existing user database runs them at once', true, 0],
+  ])('corrections offered for later: %s', async (_name, userDbBefore, handedOver) => {
+    if (userDbBefore) {
+      await start();
+      cardDbWithBuildTime(file('cards.db'), SHIPPED_AT - 1);
+    }
+    events = [];
+    const later: Array<() => Promise<void>> = [];
+    await start({ deferCorrectionsOfNewUserDatabase: (run) => later.push(run) }, async () => {
+      expect(later).toHaveLength(handedOver);
+      expect(events.includes('migrate inconsistent cards')).toBe(!handedOver);
+      // Until they have run, the mark keeps them for the next start.
+      expect(pending).toBe(handedOver === 1);
+      for (const run of later) await run();
+    });
+    expect(events).toContain('migrate inconsistent cards');
+    expect(pending).toBe(false);
   });
 
   it('fails with the user database error as a start-up event', async () => {

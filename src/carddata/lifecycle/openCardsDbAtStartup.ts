@@ -31,6 +31,12 @@ export interface CardsDbStartupOptions {
   shippedTimestamp?: Date;
   /** Fewer printings than this mean an incomplete card database (tests lower it). */
   minCardVersions?: number;
+  /**
+   * Takes the corrections of an installation's first start (this start installed the card database and created
+   * the user database), to run once the first screen is drawn: a new user file holds no rows to correct, so
+   * nothing a screen reads depends on them. Without it, or on any other start, they run at once.
+   */
+  deferCorrectionsOfNewUserDatabase?: (corrections: () => Promise<void>) => void;
 }
 
 const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
@@ -105,12 +111,17 @@ export async function openCardsDbAtStartup(options: CardsDbStartupOptions = {}):
     const mark = options.correctionsPending;
     if (migrate) await mark?.setPending(true);
     if (migrate || mark?.isPending()) {
-      const done = await migrateInconsistentCards(database, {
-        minCardVersions: options.minCardVersions,
-        onError: (error) => reportError(`Error migrating inconsistent cards: ${errorText(error)}`, error),
-      });
-      if (done) await mark?.setPending(false);
-      addInitEvent('migrate inconsistent cards');
+      const corrections = async () => {
+        const done = await migrateInconsistentCards(database, {
+          minCardVersions: options.minCardVersions,
+          onError: (error) => reportError(`Error migrating inconsistent cards: ${errorText(error)}`, error),
+        });
+        if (done) await mark?.setPending(false);
+        addInitEvent('migrate inconsistent cards');
+      };
+      const defer = migrate && database.createdByThisOpening ? options.deferCorrectionsOfNewUserDatabase : undefined;
+      if (defer) defer(corrections);
+      else await corrections();
     }
     return database;
   } catch (error) {

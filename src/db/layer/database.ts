@@ -21,13 +21,22 @@ export interface DatabaseSession {
 }
 
 /** Creates schema entities on behalf of the opening hooks. */
+function createStatementOf(entity: SchemaEntity): string {
+  if (isTable(entity)) return entity.createTableSql();
+  if (entity instanceof SchemaStatementEntity) return entity.createSql;
+  throw new Error(`Unknown entity: ${String(entity)}`);
+}
+
 export class Migrator {
   constructor(readonly session: DatabaseSession) {}
 
   async create(entity: SchemaEntity): Promise<void> {
-    if (isTable(entity)) await this.session.exec(entity.createTableSql());
-    else if (entity instanceof SchemaStatementEntity) await this.session.exec(entity.createSql);
-    else throw new Error(`Unknown entity: ${String(entity)}`);
+    await this.session.exec(createStatementOf(entity));
+  }
+
+  /** Creates the entities in order as one script: one call to the engine instead of one per entity. */
+  async createAll(entities: readonly SchemaEntity[]): Promise<void> {
+    if (entities.length > 0) await this.session.exec(entities.map((e) => `${createStatementOf(e)};`).join('\n'));
   }
 
   async createTable(table: TableSchema): Promise<void> {

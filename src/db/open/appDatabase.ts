@@ -210,6 +210,7 @@ export class AppDatabase extends GeneratedDatabase {
   private attachGeneration = 0;
   private decksRepositoryCache: DecksRepository | undefined;
   private deckCardTagsDaoCache: DeckCardTagsDao | undefined;
+  private createdFlag = false;
 
   constructor(
     connection: Connection,
@@ -222,6 +223,11 @@ export class AppDatabase extends GeneratedDatabase {
     this.migrations = options.migrations ?? userDbMigrations;
     this.addInitEvent = options.onInitEvent ?? (() => {});
     this.deferGroupedFaces = options.deferGroupedFacesTemp ?? false;
+  }
+
+  /** Whether this opening created the file's tables: it holds no user rows from before. */
+  get createdByThisOpening(): boolean {
+    return this.createdFlag;
   }
 
   /** Builds grouped_faces_temp once per opening when the opening left it out; otherwise it is there already. */
@@ -485,6 +491,7 @@ export class AppDatabase extends GeneratedDatabase {
         await this.createAppEntities(new Migrator(tx));
         await this.setUserVersion(tx, this.schemaVersion);
       });
+      this.createdFlag = true;
     } catch (error) {
       this.addInitEvent(`error onCreate ${String(error)}`);
       dbLog.error('Creating the user database failed', error);
@@ -498,10 +505,7 @@ export class AppDatabase extends GeneratedDatabase {
 
   /** Creates the user tables, triggers and index of a new file. */
   async createAppEntities(m: Migrator): Promise<void> {
-    for (const entity of this.allSchemaEntities) {
-      if (isTable(entity) && !isUserTable(entity)) continue;
-      await m.create(entity);
-    }
+    await m.createAll(this.allSchemaEntities.filter((entity) => !isTable(entity) || isUserTable(entity)));
   }
 
   /** The tables that live in the user file itself. */

@@ -72,6 +72,19 @@ describe('database worker client', () => {
     expect(fake.terminated).toBe(true);
   });
 
+  it.each([
+    ['a step after the page started', 40, 40],
+    // The two threads' clocks can disagree by a hair; a mark never fails the start.
+    ['a step stamped before the page started', -3, 0],
+  ])('puts %s on the page timeline', (_name, afterPageStart, markedAt) => {
+    const fake = new FakeWorker();
+    new WorkerClient(fake);
+    const name = `step ${afterPageStart}`;
+    fake.say({ kind: 'mark', name, at: performance.timeOrigin + afterPageStart });
+    const [entry] = performance.getEntriesByName(`database worker: ${name}`, 'mark');
+    expect(entry?.startTime).toBeCloseTo(markedAt, 3);
+  });
+
   it('fails every call when the worker cannot start', async () => {
     const fake = new FakeWorker();
     const client = new WorkerClient(fake);

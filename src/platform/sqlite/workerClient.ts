@@ -40,6 +40,13 @@ export function rebuildWorkerError(error: WorkerError): Error {
   return new DatabaseWorkerError(error.code, error.message);
 }
 
+/** A step of the worker as a mark of this page's timeline (the two clocks start at different times). */
+function markWorkerStep(name: string, at: number): void {
+  const perf = globalThis.performance;
+  if (!perf?.mark) return;
+  perf.mark(`database worker: ${name}`, { startTime: Math.max(0, at - perf.timeOrigin) });
+}
+
 interface Waiter {
   resolve(value: unknown): void;
   reject(error: Error): void;
@@ -82,6 +89,7 @@ export class WorkerClient {
         return markReady();
       }
       if (message.kind === 'fatal') return fail(rebuildWorkerError(message.error));
+      if (message.kind === 'mark') return markWorkerStep(message.name, message.at);
       const waiter = this.pending.get(message.id);
       if (!waiter) return;
       if (message.kind === 'progress') return waiter.progress?.(message.fraction);

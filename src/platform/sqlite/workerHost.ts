@@ -2,13 +2,13 @@
 import sqlite3InitModule from '@evolu/sqlite-wasm';
 import { openWasmEngine, type Sqlite3Static } from './wasmEngine.ts';
 import type { RawEngine } from './types.ts';
-import { isWorkerErrorCode, isWorkerPrefetch, type CallName, type WorkerCalls, type WorkerError, type WorkerRequest, type WorkerResponse } from './workerProtocol.ts';
+import { isWorkerErrorCode, isWorkerPrefetch, type CallName, type WorkerCalls, type WorkerError, type WorkerRequest } from './workerProtocol.ts';
+import { markStep, post, sqliteModule, startEarlyDownload, storageWasFresh, STORAGE_DIR, takeEarlyDownload } from './workerEarly.ts';
 
 // The database worker owns every SQLite handle of the page. Files live in OPFS through
 // the access-handle pool VFS, wrapped by the cipher VFS so that keys work.
 const POOL_NAME = 'kestrov-pool';
 const CIPHER_VFS = `multipleciphers-${POOL_NAME}`;
-const STORAGE_DIR = '/.kestrov-db';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -23,8 +23,15 @@ const normalise = (path: string): string => (path.startsWith('/') ? path : `/${p
 
 async function ensureCapacity(extra: number): Promise<void> {
   const free = pool.getCapacity() - pool.getFileCount();
-  if (free < extra + 4) await pool.addCapacity(extra + 8);
+  if (free < extra + 2) await pool.addCapacity(extra + 8);
 }
+
+// Each new slot of the pool is a file synced to disk (tens of ms on a phone), so new storage starts with
+// the slots a first start fills (the card database and its mark, the user database and its journal, spares);
+// the rest of the usual capacity is added one slot at a time while the worker has nothing else to do.
+const INITIAL_CAPACITY = 6;
+const USUAL_CAPACITY = 24;
+const TOP_UP_IDLE_MS = 1000;
 
 /**
  * Puts a database file's bytes into the pool. The pool's own import refuses files
@@ -101,7 +108,7 @@ function writeRaw(name: string, data: Uint8Array, onProgress?: (fraction: number
   const file = createRawFile(name);
   try {
     for (let at = 0; at < data.byteLength; at += RAW_BLOCK) {
-      file.write(data.subarray(at, Math.min(at + RAW_BLOCK, data.byteLength)));
+      file.append(data.subarray(at, Math.min(at + RAW_BLOCK, data.byteLength)));
       onProgress?.(Math.min(at + RAW_BLOCK, data.byteLength) / data.byteLength);
     }
     file.finish();
@@ -114,9 +121,9 @@ function writeRaw(name: string, data: Uint8Array, onProgress?: (fraction: number
 const RAW_BLOCK = 1 << 20;
 
 interface RawFile {
-  /** Appends the bytes (at most one block at a time). */
-  write(block: Uint8Array): void;
-  /** Syncs and closes the file. */
+  /** Appends the bytes: they are gathered in the engine's memory and written a whole block at a time. */
+  append(bytes: Uint8Array): void;
+  /** Writes what is gathered, syncs and closes the file. */
   finish(): void;
   /** Closes and removes the file. */
   abort(): void;
@@ -156,6 +163,14 @@ function createRawFile(name: string): RawFile {
   const xWrite = wasm.functionEntry(io.$xWrite!)!;
   let open = true;
   let size = 0;
+  let filled = 0;
+  const writeGathered = () => {
+    if (filled === 0) return;
+    const rc = xWrite(pFile, pBuf, filled, BigInt(size));
+    if (rc) throw new Error(`Cannot write ${name}: ${capi.sqlite3_js_rc_str(rc)}`);
+    size += filled;
+    filled = 0;
+  };
   const close = () => {
     if (!open) return;
     open = false;
@@ -163,13 +178,18 @@ function createRawFile(name: string): RawFile {
     free();
   };
   return {
-    write(block) {
-      wasm.heap8u().set(block, pBuf);
-      const rc = xWrite(pFile, pBuf, block.byteLength, BigInt(size));
-      if (rc) throw new Error(`Cannot write ${name}: ${capi.sqlite3_js_rc_str(rc)}`);
-      size += block.byteLength;
+    append(bytes) {
+      // Straight into the engine's memory: the bytes are copied once on their way to the file.
+      for (let at = 0; at < bytes.byteLength; ) {
+        const n = Math.min(RAW_BLOCK - filled, bytes.byteLength - at);
+        wasm.heap8u().set(bytes.subarray(at, at + n), pBuf + filled);
+        filled += n;
+        at += n;
+        if (filled === RAW_BLOCK) writeGathered();
+      }
     },
     finish() {
+      writeGathered();
       const rc = wasm.functionEntry(io.$xSync!)!(pFile, capi.SQLITE_SYNC_NORMAL);
       if (rc) throw new Error(`Cannot write ${name}: ${capi.sqlite3_js_rc_str(rc)}`);
       close();
@@ -182,43 +202,51 @@ function createRawFile(name: string): RawFile {
 }
 
 /**
- * Fetches a database into the side file as its bytes arrive (gathered into whole blocks), then checks and
+ * Fetches a database into the side file as its bytes arrive, then checks and
  * promotes it as `writeIntoPool` does; a failed or short download leaves the target as it was.
  */
 async function downloadIntoPool(url: string, path: string, key: string | undefined, onProgress?: (fraction: number) => void): Promise<void> {
   const early = await takeEarlyDownload(url);
-  const response = early ?? (await fetch(url));
-  if (!response.ok || !response.body) throw new Error(`Failed to load ${url}: ${response.status}`);
-  const total = Number(response.headers.get('Content-Length') ?? 0);
+  let total = early?.total ?? 0;
+  // The next pieces of the body; none once it ended.
+  let next: () => Promise<Uint8Array[] | undefined>;
+  if (early) {
+    next = async () => {
+      for (;;) {
+        const taken = early.take();
+        if (taken.length > 0) return taken;
+        if (!(await early.more())) return undefined;
+      }
+    };
+  } else {
+    const response = await fetch(url);
+    if (!response.ok || !response.body) throw new Error(`Failed to load ${url}: ${response.status}`);
+    total = Number(response.headers.get('Content-Length') ?? 0);
+    const reader = response.body.getReader();
+    next = async () => {
+      const { done, value } = await reader.read();
+      return done ? undefined : [value];
+    };
+  }
   const target = normalise(path);
   const plan = await beginWrite(target);
+  markStep('card database write started');
   // The download is most of the time; checking (and promoting a side file) the last tenth.
   try {
     const file = createRawFile(plan.name);
     try {
-      const reader = response.body.getReader();
-      const block = new Uint8Array(RAW_BLOCK);
-      let filled = 0;
       let received = 0;
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        received += value.byteLength;
-        for (let at = 0; at < value.byteLength; ) {
-          const n = Math.min(RAW_BLOCK - filled, value.byteLength - at);
-          block.set(value.subarray(at, at + n), filled);
-          filled += n;
-          at += n;
-          if (filled === RAW_BLOCK) {
-            file.write(block);
-            filled = 0;
-          }
+      for (let pieces = await next(); pieces; pieces = await next()) {
+        // Piece by piece: a body that arrived ahead is written in one go, and its progress still moves.
+        for (const piece of pieces) {
+          received += piece.byteLength;
+          file.append(piece);
+          if (total > 0) onProgress?.(Math.min(1, received / total) * 0.9);
         }
-        if (total > 0) onProgress?.(Math.min(1, received / total) * 0.9);
       }
-      if (filled > 0) file.write(block.subarray(0, filled));
       if (received === 0 || (total > 0 && received !== total)) throw new Error(`Failed to load ${url}: ${received} of ${total} bytes`);
       file.finish();
+      markStep('card database bytes written');
     } catch (error) {
       file.abort();
       throw error;
@@ -229,83 +257,6 @@ async function downloadIntoPool(url: string, path: string, key: string | undefin
   }
   await completeWrite(target, plan, key, onProgress && ((f) => onProgress(0.9 + f * 0.1)));
   onProgress?.(1);
-}
-
-interface EarlyDownload {
-  url: string;
-  response: Promise<Response | undefined>;
-}
-
-let earlyDownload: EarlyDownload | undefined;
-
-const absolute = (url: string): string => new URL(url, self.location.href).href;
-
-/**
- * Starts fetching `url` on a storage that held nothing when the worker started, reading the body into memory as
- * it arrives (an unread body would stop after the first megabytes). Any failure leaves the download to the request.
- */
-function startEarlyDownload(url: string, fresh: Promise<boolean>): void {
-  if (earlyDownload) return;
-  const response = fresh.then(async (isFresh) => {
-    if (!isFresh) return undefined;
-    const fetched = await fetch(url);
-    if (!fetched.ok || !fetched.body) return undefined;
-    return new Response(drainedAhead(fetched.body), { status: fetched.status, headers: fetched.headers });
-  });
-  earlyDownload = { url: absolute(url), response: response.catch(() => undefined) };
-}
-
-/** The same bytes as `body`, read from it at once and held until asked for. */
-function drainedAhead(body: ReadableStream<Uint8Array>): ReadableStream<Uint8Array> {
-  const chunks: Uint8Array[] = [];
-  let ended = false;
-  let failure: unknown;
-  let wake: (() => void) | undefined;
-  const reader = body.getReader();
-  void (async () => {
-    try {
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        chunks.push(value);
-        wake?.();
-      }
-    } catch (error) {
-      failure = error ?? new Error('The download failed');
-    } finally {
-      ended = true;
-      wake?.();
-    }
-  })();
-  return new ReadableStream<Uint8Array>({
-    async pull(controller) {
-      while (chunks.length === 0 && !ended) await new Promise<void>((resolve) => (wake = resolve));
-      wake = undefined;
-      const next = chunks.shift();
-      if (next) controller.enqueue(next);
-      else if (failure !== undefined) controller.error(failure);
-      else controller.close();
-    },
-  });
-}
-
-/** The early download of that address, once (a failed one: none, and the caller fetches). */
-async function takeEarlyDownload(url: string): Promise<Response | undefined> {
-  const early = earlyDownload;
-  if (!early || early.url !== absolute(url)) return undefined;
-  earlyDownload = undefined;
-  return early.response;
-}
-
-/** Whether the storage folder is missing: nothing was ever stored, so a first start will fetch the shipped data. */
-async function storageIsFresh(): Promise<boolean> {
-  try {
-    const root = await navigator.storage.getDirectory();
-    await root.getDirectoryHandle(STORAGE_DIR.slice(1));
-    return false;
-  } catch {
-    return true;
-  }
 }
 
 function verifyOpens(name: string, key: string | undefined): void {
@@ -414,8 +365,6 @@ function toWorkerError(error: unknown): WorkerError {
   return { code: 'sqlite', name: 'Error', message: String(error) };
 }
 
-const post = (message: WorkerResponse, transfer: Transferable[] = []): void => self.postMessage(message, transfer);
-
 // The pool is taken once the previous owner's access handles are free, within this time.
 const POOL_WAIT_MS = 20_000;
 
@@ -427,7 +376,7 @@ async function installPool(): Promise<Pool> {
   const started = performance.now();
   for (let attempt = 1; ; attempt++) {
     try {
-      return await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, directory: STORAGE_DIR, initialCapacity: 24, forceReinitIfPreviouslyFailed: true } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+      return await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, directory: STORAGE_DIR, initialCapacity: INITIAL_CAPACITY, forceReinitIfPreviouslyFailed: true } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
     } catch (error) {
       if (!isHandleBusy(error) || performance.now() - started > POOL_WAIT_MS) throw error;
       await new Promise((resolve) => setTimeout(resolve, Math.min(1000, 50 * attempt)));
@@ -464,15 +413,32 @@ async function ownStorage(): Promise<void> {
   });
 }
 
-// Checked before the pool creates the folder.
-let freshStorage: Promise<boolean> = Promise.resolve(false);
+/**
+ * The SQLite build over the module compiled since the worker's first moment. The build's loader has no way to
+ * hear of a failed instantiation, so a failure ends the start here instead of leaving it waiting.
+ */
+async function loadSqlite(): Promise<Sqlite3Static> {
+  let failed!: (error: unknown) => void;
+  const failure = new Promise<never>((_, reject) => (failed = reject));
+  const instantiateWasm = (imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance, module: WebAssembly.Module) => void) => {
+    sqliteModule()
+      .then(async (module) => done(await WebAssembly.instantiate(module, imports), module))
+      .catch(failed);
+    return {};
+  };
+  const init = sqlite3InitModule as unknown as (options: { instantiateWasm: typeof instantiateWasm }) => Promise<Sqlite3Static>;
+  return Promise.race([init({ instantiateWasm }), failure]);
+}
 
 async function start(): Promise<void> {
-  await freshStorage;
-  sqlite3 = await sqlite3InitModule();
+  // The check of new storage only has to end before the pool creates its folder.
+  [sqlite3] = await Promise.all([loadSqlite(), storageWasFresh()]);
+  markStep('SQLite loaded');
   await ownStorage();
+  markStep('storage owned');
   // The old owner's access handles can outlive its lock by a moment.
   pool = await installPool();
+  markStep('storage opened');
   const rc = (sqlite3.capi as unknown as { sqlite3mc_vfs_create(name: string, makeDefault: number): number }).sqlite3mc_vfs_create(POOL_NAME, 0);
   if (rc) throw new Error(`Cannot wrap the storage VFS with the cipher VFS (${rc})`);
   await recoverInterruptedWrites();
@@ -494,7 +460,7 @@ type AnyCall = (...args: never[]) => unknown;
  */
 export function serveDatabaseWorker(extra: (host: WorkerHostAccess) => Record<string, AnyCall> = () => ({})): void {
   const served = { ...extra({ engine }), ...calls } as Record<string, (...a: unknown[]) => unknown>;
-  freshStorage = storageIsFresh();
+  void storageWasFresh();
   const ready = start();
   ready.then(
     () => post({ kind: 'ready' }),
@@ -502,10 +468,23 @@ export function serveDatabaseWorker(extra: (host: WorkerHostAccess) => Record<st
   );
   // Requests run strictly one after another, in the order they arrive.
   let queue: Promise<unknown> = ready;
+  let waiting = 0;
+  let topUp: ReturnType<typeof setTimeout> | undefined;
+  // One slot per turn of the queue, only once no request came for a while: a request waits for one slot at most.
+  const topUpWhenIdle = () => {
+    clearTimeout(topUp);
+    topUp = setTimeout(() => {
+      if (waiting > 0) return;
+      if (pool.getCapacity() >= USUAL_CAPACITY) return;
+      queue = queue.then(() => pool.addCapacity(1)).then(topUpWhenIdle, () => undefined);
+    }, TOP_UP_IDLE_MS);
+  };
+  void ready.then(topUpWhenIdle, () => undefined);
   self.onmessage = (event: MessageEvent<WorkerRequest>) => {
-  if (isWorkerPrefetch(event.data)) return startEarlyDownload(event.data.prefetch, freshStorage);
+  if (isWorkerPrefetch(event.data)) return startEarlyDownload(event.data.prefetch);
   const { id, call, args } = event.data;
-  queue = queue.then(async () => {
+  waiting++;
+  queue = queue.finally(() => waiting--).then(async () => {
     let last = 0;
     currentProgress = (fraction) => {
       const now = performance.now();
@@ -521,6 +500,7 @@ export function serveDatabaseWorker(extra: (host: WorkerHostAccess) => Record<st
     } catch (error) {
       post({ kind: 'error', id, error: toWorkerError(error) });
     }
+    topUpWhenIdle();
   }, () => post({ kind: 'error', id, error: { code: 'unavailable', name: 'Error', message: 'Database worker failed to start' } }));
 };
 }

@@ -68,4 +68,6 @@ export type WorkerResponse =
   | { kind: 'error'; id: number; error: WorkerError }
   | { kind: 'progress'; id: number; fraction: number }
   | { kind: 'ready' }
-  | { kind: 'fatal'; error: WorkerError };
+  | { kind: 'fatal'; error: WorkerError }
+  /** A step of the worker's own start, `at` ms after the epoch on the performance clock (the page marks it). */
+  | { kind: 'mark'; name: string; at: number };
