@@ -43,7 +43,7 @@ describe('app shell start-up', () => {
       const harness = new HarnessPageModel(await ctx.newPage());
       await harness.open(server.url);
       const key = databasePassPhrase();
-      assert.deepEqual(await harness.query('user_info.db', key, 'PRAGMA user_version'), [{ user_version: 21 }]);
+      assert.deepEqual(await harness.query('user_info.db', key, 'PRAGMA user_version'), [{ user_version: 22 }]);
       await harness.query('user_info.db', key, "INSERT INTO binders (b_id, b_name, b_type, b_color) VALUES ('kept', 'Kept across starts', 1, 0) RETURNING b_id");
       await harness.page.close();
 
