@@ -106,8 +106,6 @@ describe('bulk writes keep the entry keys as the triggers would', () => {
   const cases: Array<[string, () => Promise<unknown>, dated: string[]]> = [
     ['an import merged into equal entries', () => service.addInventoryRows(rowsOf('X', entries, 'n', 7), 'X', 7, undefined), ['X']],
     ['an import without merging', () => service.addEntries(rowsOf('L', entries, 'n', 7), false, undefined), ['L']],
-    // Few beside the keys there are: the key indexes take each new row instead of being sorted afresh.
-    ['an import of few entries beside many', () => service.addEntries(rowsOf('L', bulkKeysMinRows, 'n', 7), false, undefined), ['L']],
     [
       'a whole set added',
       async () => {

@@ -16,8 +16,7 @@ const upkeepTriggers = inventoryKeysEntities.filter((e) => e.kind === 'trigger')
 const bindersTouchedTable = 'inventory_binders_touched';
 const binderCaptureTriggers = ['inventory_binders_touched_insert', 'inventory_binders_touched_update'];
 const binderDateTriggers = [inventoryCardsInsertTrigger, inventoryCardsUpdateTrigger];
-const keyIndexes = inventoryKeysEntities.filter((e) => e.kind === 'index');
-const dateIndexes = keyIndexes.filter((e) => /_mod(_desc)?_idx$/.test(e.entityName));
+const dateIndexes = inventoryKeysEntities.filter((e) => e.kind === 'index' && /_mod(_desc)?_idx$/.test(e.entityName));
 
 /** Below this many rows the triggers stay: setting them aside costs more than they do. */
 export const bulkKeysMinRows = 200;
@@ -26,33 +25,17 @@ export const bulkKeysMinRows = 200;
 const dateIndexesRebuildShare = 0.25;
 
 /**
- * An upkeep adding at least this share of the keys there will be sorts every key index afresh: each new key's
- * random id (and name) lands anywhere in them, so one insert per index per row costs more than one sort.
+ * Whether the keys the upkeep rewrites in place (entries still there with a key row) are enough of them for the
+ * date's indexes to be sorted afresh rather than each entry moved in them. New key rows are no reason: they come
+ * in date order and go to the indexes' ends.
  */
-const keyIndexesRebuildShare = 0.25;
-
-/** Which of the keys' indexes the upkeep drops and sorts afresh instead of keeping each row in them. */
-interface IndexRebuild {
-  readonly dates: boolean;
-  readonly all: boolean;
-}
-
-/**
- * The date's indexes are sorted afresh when the keys the upkeep rewrites in place (entries still there with a key
- * row) are enough of them, rather than each entry moved in them; every key index when enough new key rows come
- * (an import of a big collection).
- */
-async function indexRebuild(session: DatabaseSession): Promise<IndexRebuild> {
+async function rebuildsDateIndexes(session: DatabaseSession): Promise<boolean> {
   const [row] = await session.select(
     `SELECT (SELECT count(*) FROM temp.${touchedTable} JOIN main.inventory_cards ON ic_id = t_id JOIN main.${inventoryKeysTable} ON k_id = t_id) AS kept, ` +
-      `(SELECT count(*) FROM temp.${touchedTable} JOIN main.inventory_cards ON ic_id = t_id) AS present, ` +
       `(SELECT count(*) FROM main.${inventoryKeysTable}) AS keys`,
   );
   const kept = Number(row?.kept ?? 0);
-  const keys = Number(row?.keys ?? 0);
-  const fresh = Number(row?.present ?? 0) - kept;
-  const all = fresh >= bulkKeysMinRows && fresh >= (keys + fresh) * keyIndexesRebuildShare;
-  return { dates: all || (kept >= bulkKeysMinRows && kept >= keys * dateIndexesRebuildShare), all };
+  return kept >= bulkKeysMinRows && kept >= Number(row?.keys ?? 0) * dateIndexesRebuildShare;
 }
 
 const setupStatements: readonly string[] = [
@@ -88,10 +71,9 @@ function cardColumns(languageId: number | undefined): { columns: string; joins: 
  * the same printing and finish keeps its card columns and price and takes the entry's own columns; any other is
  * written afresh, unpriced. The copies per binder and set change by what left and what came.
  */
-export function bulkKeysUpkeepStatements(languageId: number | undefined, rebuildDateIndexes = false, rebuildKeyIndexes = false): readonly string[] {
+export function bulkKeysUpkeepStatements(languageId: number | undefined, rebuildDateIndexes = false): readonly string[] {
   const card = cardColumns(languageId);
-  const rebuilt = rebuildDateIndexes && !rebuildKeyIndexes ? dateIndexes : [];
-  const sorted = rebuildKeyIndexes ? keyIndexes : [];
+  const rebuilt = rebuildDateIndexes ? dateIndexes : [];
   const entries = `temp.${touchedTable} JOIN main.inventory_cards ON ic_id = t_id`;
   // The touched ids lead: else the planner walks every entry to find them.
   const touchedFirst = `temp.${touchedTable} CROSS JOIN main.inventory_cards ON ic_id = t_id`;
@@ -107,12 +89,10 @@ export function bulkKeysUpkeepStatements(languageId: number | undefined, rebuild
       `FROM (SELECT ic_id, ic_binder_id, ic_mod_timestamp, ic_quantity FROM ${entries}) AS e ` +
       'WHERE k_id = e.ic_id AND (k_binder_id IS NOT e.ic_binder_id OR k_mod IS NOT e.ic_mod_timestamp OR k_quantity IS NOT e.ic_quantity)',
     ...rebuilt.map((e) => e.createSql),
-    ...sorted.map((e) => `DROP INDEX main.${e.entityName}`),
     // In name order: the name, date and price indexes (a batch shares its date and has no price yet) grow at their ends.
     `INSERT INTO main.${inventoryKeysTable} (k_id, k_binder_id, k_cv_id, k_foil, k_mod, k_quantity, k_filled, k_set_id, k_name) ` +
       `SELECT ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_mod_timestamp, ic_quantity, ${card.columns} AS name FROM ${touchedFirst}${card.joins} ` +
       `WHERE NOT EXISTS (SELECT 1 FROM main.${inventoryKeysTable} WHERE k_id = ic_id) ORDER BY ic_mod_timestamp, name, ic_id`,
-    ...sorted.map((e) => e.createSql),
     `INSERT INTO temp.${deltaTable} SELECT k_binder_id, k_set_id, k_quantity ${touchedKeys} WHERE k_set_id IS NOT NULL`,
     `INSERT INTO main.${inventorySetCopiesTable} (sc_binder_id, sc_set_id, sc_copies) SELECT d_binder_id, d_set_id, sum(d_copies) FROM temp.${deltaTable} WHERE true ` +
       'GROUP BY d_binder_id, d_set_id HAVING sum(d_copies) != 0 ON CONFLICT (sc_binder_id, sc_set_id) DO UPDATE SET sc_copies = sc_copies + excluded.sc_copies',
@@ -162,8 +142,7 @@ export async function withBulkKeyUpkeep<T>(session: DatabaseSession, rows: numbe
       await tx.exec(setupStatements.join(';\n'));
       const result = await body(tx);
       const restore = [...restoreStatements, ...(language === undefined ? [] : inventoryKeysTempTriggerStatements(language))];
-      const rebuild = await indexRebuild(tx);
-      await tx.exec([...bulkKeysUpkeepStatements(language, rebuild.dates, rebuild.all), ...restore].join(';\n'));
+      await tx.exec([...bulkKeysUpkeepStatements(language, await rebuildsDateIndexes(tx)), ...restore].join(';\n'));
       return result;
     });
   } finally {
