@@ -131,6 +131,12 @@ describe('adding rows to a binder', () => {
     expect(await rows()).toEqual([]);
   });
 
+  it.each([Number.NaN, Number.POSITIVE_INFINITY])('a batch with a price of %s is refused whole instead of storing it as no price', async (price) => {
+    const batch = [record({ price: 4, created: 6 }), record({ price, created: 6 })];
+    await expect(service.addInventoryRows(batch, 'A', 6, undefined)).rejects.toThrow(RangeError);
+    expect(await rows()).toEqual([]);
+  });
+
   it.each([
     ['cancelled after the first chunk', 'cancel'],
     ['a chunk failing to write', 'fail'],

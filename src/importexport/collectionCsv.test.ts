@@ -141,6 +141,8 @@ describe('collection file reading', () => {
     ['an unknown card in a known set', 'Name,Set code\nNo Such Card,FUT', 'Line 2 incorrect: Card not found "No Such Card"'],
     ['an id that names no printing', 'Kestrov ID\n424242', 'Line 2 incorrect: Card not found'],
     ['a short Scryfall id', 'Scryfall ID\nabc', 'Line 2 incorrect: Card not found'],
+    ['a Scryfall id that names no printing', 'Scryfall ID\n00000000-0000-0000-0000-000000000000', 'Line 2 incorrect: Card not found'],
+    ['a price in a currency without a rate', 'Kestrov ID,Purchase price,Purchase price currency\n7300,10,GBP', "Line 2 incorrect: Column 'Purchase price currency'"],
     ['a cell too few', 'Kestrov ID,Quantity\n\n7300', 'Line 3 incorrect: Missing columns'],
     ['a negative price', 'Kestrov ID,Purchase price\n7300,-1', "Line 2 incorrect: Column 'Purchase price'"],
     ['an unknown finish', 'Kestrov ID,Foil\n7300,shiny', "Line 2 incorrect: Column 'Foil'"],

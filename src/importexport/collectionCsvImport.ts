@@ -78,8 +78,11 @@ interface StrategyContext extends CollectionCsvServices {
 export interface CsvImportStrategy {
   readonly name: string;
   prepare?(rows: readonly (readonly CsvCell[])[]): Promise<void>;
-  readRow(row: readonly CsvCell[]): Promise<ImportedCollectionCard | undefined>;
+  /** The entry at once when the chunk's lookups already hold what the row needs; a promise only when they do not. */
+  readRow(row: readonly CsvCell[]): MaybePromise<ImportedCollectionCard | undefined>;
 }
+
+type MaybePromise<T> = T | Promise<T>;
 
 /** Answers read ahead in batches, keyed as the single lookups ask; a key not read ahead is looked up alone. */
 class BatchCache<K, V> {
@@ -97,6 +100,11 @@ class BatchCache<K, V> {
       const found = await this.many(chunk);
       for (const k of chunk) this.#known.set(k, found.get(k) ?? null);
     }
+  }
+
+  /** The answer read ahead: null when there is none, undefined when the key was not read ahead. */
+  peek(key: K): V | null | undefined {
+    return this.#known.get(key);
   }
 
   async get(key: K): Promise<V | undefined> {
@@ -178,6 +186,11 @@ class FinishesLookup {
     }
   }
 
+  /** The finishes read ahead: null when the catalogue has no such printing, undefined when not read ahead. */
+  peek(cvId: number): CardVersionFinishes | null | undefined {
+    return this.#known.get(cvId);
+  }
+
   /** The printing's finishes; none when the catalogue has no such printing. */
   async of(cvId: number): Promise<CardVersionFinishes | undefined> {
     const known = this.#known.get(cvId);
@@ -241,22 +254,32 @@ function hasFinish(f: CardVersionFinishes, finish: CardVariant): boolean {
   return f.finishes.has(finish);
 }
 
-/** The entry of a row whose printing is known, from the row's other cells. */
-async function readImportedCollectionCard(ctx: StrategyContext, header: CsvHeaderMap, row: readonly CsvCell[], cvId: number): Promise<ImportedCollectionCard> {
-  const finishes = await ctx.finishes.of(cvId);
+/**
+ * The entry of a row whose printing is known, from the row's other cells. Rows of a chunk whose finishes were read
+ * ahead, priced in the collection's currency, are read without waiting: a wait per row adds up over a long file.
+ */
+function readImportedCollectionCard(ctx: StrategyContext, header: CsvHeaderMap, row: readonly CsvCell[], cvId: number): MaybePromise<ImportedCollectionCard> {
+  const known = ctx.finishes.peek(cvId);
+  if (known === undefined) return ctx.finishes.of(cvId).then((finishes) => pricedEntry(ctx, header, row, cvId, finishes));
+  return pricedEntry(ctx, header, row, cvId, known ?? undefined);
+}
+
+function pricedEntry(ctx: StrategyContext, header: CsvHeaderMap, row: readonly CsvCell[], cvId: number, finishes: CardVersionFinishes | undefined): MaybePromise<ImportedCollectionCard> {
   if (!finishes) throw cardNotFound();
   let price = readColumn(row, header, Col.purchasePrice, parsePurchasePrice);
   if (price === 0 && header.indexOfText('average_cost_paid') !== undefined) price = undefined;
   const currency = readColumn(row, header, Col.purchasePriceCurrency, parseCurrencyCode) ?? ctx.currencyCode;
-  if (price !== undefined) {
-    let rate: number;
-    try {
-      rate = currency.toUpperCase() === ctx.currencyCode.toUpperCase() ? 1 : await ctx.getRate(currency, ctx.currencyCode);
-    } catch {
+  if (price === undefined || currency.toUpperCase() === ctx.currencyCode.toUpperCase()) return entryOf(header, row, cvId, finishes, price);
+  const inCurrency = price;
+  return new Promise<number>((resolve) => resolve(ctx.getRate(currency, ctx.currencyCode))).then(
+    (rate) => entryOf(header, row, cvId, finishes, inCurrency * rate),
+    () => {
       throw invalid(Col.purchasePriceCurrency, currency);
-    }
-    price *= rate;
-  }
+    },
+  );
+}
+
+function entryOf(header: CsvHeaderMap, row: readonly CsvCell[], cvId: number, finishes: CardVersionFinishes, price: number | undefined): ImportedCollectionCard {
   let finish = readColumn(row, header, Col.isFoil, parseCsvFinish) ?? finishFromPrintingOrExtras(row, header) ?? availableFinish(finishes);
   if (!hasFinish(finishes, finish)) {
     appLogger.warning(`WARNING WRONG VARIANT cvId: ${cvId} VARIANT: ${finish.name}`);
@@ -291,19 +314,22 @@ export class CsvIdStrategy implements CsvImportStrategy {
     private readonly header: CsvHeaderMap,
   ) {}
 
-  async readRow(row: readonly CsvCell[]): Promise<ImportedCollectionCard> {
-    let id: number | undefined;
+  readRow(row: readonly CsvCell[]): MaybePromise<ImportedCollectionCard> {
     const idCell = presentCell(row, this.header, Col.cardCvId);
     if (idCell !== undefined) {
       // A quoted id is text: the row is then left to the next strategy.
       if (typeof idCell !== 'number' || !Number.isSafeInteger(idCell)) throw invalid(Col.cardCvId, idCell);
-      id = idCell;
-    } else {
-      const scryfall = this.scryfallOf(row);
-      if (scryfall !== undefined) id = await this.ctx.lookups.scryfall.get(scryfall);
+      return readImportedCollectionCard(this.ctx, this.header, row, idCell);
     }
-    if (id === undefined) throw cardNotFound();
-    return readImportedCollectionCard(this.ctx, this.header, row, id);
+    const scryfall = this.scryfallOf(row);
+    if (scryfall === undefined) throw cardNotFound();
+    const known = this.ctx.lookups.scryfall.peek(scryfall);
+    if (known === null) throw cardNotFound();
+    if (known !== undefined) return readImportedCollectionCard(this.ctx, this.header, row, known);
+    return this.ctx.lookups.scryfall.get(scryfall).then((id) => {
+      if (id === undefined) throw cardNotFound();
+      return readImportedCollectionCard(this.ctx, this.header, row, id);
+    });
   }
 
   private scryfallOf(row: readonly CsvCell[]): string | undefined {
@@ -324,8 +350,8 @@ export class CsvIdStrategy implements CsvImportStrategy {
     }
     await this.ctx.lookups.scryfall.prefetch(scryfall);
     for (const s of scryfall) {
-      const id = await this.ctx.lookups.scryfall.get(s);
-      if (id !== undefined) ids.push(id);
+      const id = this.ctx.lookups.scryfall.peek(s);
+      if (typeof id === 'number') ids.push(id);
     }
     await this.ctx.finishes.prefetch(ids);
   }
@@ -401,7 +427,7 @@ async function prefetchProducts(ctx: StrategyContext, market: 'cardmarket' | 'tc
   await cache.prefetch(ids);
   const cvIds: number[] = [];
   for (const id of ids) {
-    const found = await cache.get(id);
+    const found = cache.peek(id);
     if (found) cvIds.push(found.cvId);
   }
   await ctx.finishes.prefetch(cvIds);
@@ -703,7 +729,8 @@ export async function readCollectionCsv(
         let lastError: unknown;
         for (const [s, strategy] of strategies.entries()) {
           try {
-            entry = await strategy.readRow(row);
+            const read = strategy.readRow(row);
+            entry = read instanceof Promise ? await read : read;
             lastError = undefined;
           } catch (error) {
             lastError = s === strategies.length - 1 ? error : undefined;

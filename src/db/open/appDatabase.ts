@@ -465,6 +465,9 @@ export class AppDatabase extends GeneratedDatabase {
       },
       beforeOpen: async ({ session }) => {
         this.addInitEvent('beforeopen');
+        // Before the first temp table, as a change drops them all: a bulk write's own tables, its sorts and the
+        // index builds stay in memory instead of spilling to temp files page by page.
+        await session.exec('PRAGMA temp_store = MEMORY');
         await session.exec('PRAGMA foreign_keys = ON');
         if (!attached) {
           this.addInitEvent('before attach cards');

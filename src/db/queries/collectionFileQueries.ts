@@ -62,11 +62,14 @@ export async function findSetIdByName(db: SqlReader, name: string): Promise<stri
 export async function fetchCardVersionFinishesIn(db: SqlReader, ids: readonly number[]): Promise<CardVersionFinishes[]> {
   if (ids.length === 0) return [];
   // Each id looked up by its key: an IN list lets the planner scan the whole catalogue instead.
+  // One JSON text back: thousands of row objects cost more to build and cross from the worker than the lookup.
   const rows = await db.select(
-    'SELECT cv_id, cv_oracle_id, cv_foil, cv_non_foil, cv_etched FROM (SELECT DISTINCT value AS id FROM json_each(?)) CROSS JOIN card_versions ON cv_id = id',
+    'SELECT json_group_array(json_array(cv_id, cv_oracle_id, cv_foil, cv_non_foil, cv_etched)) AS rows FROM (SELECT DISTINCT value AS id FROM json_each(?)) CROSS JOIN card_versions ON cv_id = id',
     [JSON.stringify(ids)],
   );
-  return rows.map((r) => new CardVersionFinishes(Number(r['cv_id']), Number(r['cv_oracle_id']), Number(r['cv_foil']) === 1, Number(r['cv_non_foil']) === 1, Number(r['cv_etched']) === 1));
+  const text = rows[0]?.['rows'];
+  if (typeof text !== 'string') return [];
+  return (JSON.parse(text) as unknown[][]).map((r) => new CardVersionFinishes(Number(r[0]), Number(r[1]), Number(r[2]) === 1, Number(r[3]) === 1, Number(r[4]) === 1));
 }
 
 /** The finishes of the latest printing of each card among the oracle ids (at most a few hundred per call). */

@@ -43,7 +43,15 @@ function required(record: InventoryCardsCompanion, field: keyof InventoryCardsCo
   const sql = toSql(type, value.value);
   // SQL expressions cannot travel as data; their records go through the single-row insert.
   if (sql instanceof SqlExpression) throw new TypeError(`${String(field)} is an SQL expression`);
-  return sql;
+  return jsonCell(sql);
+}
+
+/** A cell as plain JSON writes it: checked here, so a chunk is written without a replacer called per value. */
+function jsonCell(v: SqlValue): SqlValue {
+  // A price that is no finite number would turn into null silently.
+  if (typeof v === 'number' && !Number.isFinite(v)) throw new RangeError(`Not a storable number: ${v}`);
+  if (typeof v === 'bigint') return Number(v);
+  return v;
 }
 
 /** A column the table defaults to 0 when the record leaves it out. */
@@ -82,7 +90,7 @@ function jsonOf(rows: readonly unknown[]): string {
 /** Inserts the records with one statement; the caller chunks and holds the transaction. */
 export async function insertInventoryRows(session: DatabaseSession, records: readonly InventoryCardsCompanion[]): Promise<number> {
   if (records.length === 0) return 0;
-  const result = await session.run(insertRowsSql, [jsonOf(records.map(insertRowOf))]);
+  const result = await session.run(insertRowsSql, [JSON.stringify(records.map(insertRowOf))]);
   if (result.changes > 0) session.notifyUpdates([TableUpdate.insert('inventory_cards')]);
   return result.changes;
 }

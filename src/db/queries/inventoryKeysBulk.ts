@@ -89,6 +89,8 @@ export function bulkKeysUpkeepStatements(languageId: number | undefined, rebuild
   const card = cardColumns(languageId);
   const rebuilt = rebuildDateIndexes ? dateIndexes : [];
   const entries = `temp.${touchedTable} JOIN main.inventory_cards ON ic_id = t_id`;
+  // The touched ids lead: else the planner walks every entry to find them.
+  const touchedFirst = `temp.${touchedTable} CROSS JOIN main.inventory_cards ON ic_id = t_id`;
   return [
     `CREATE TEMP TABLE ${deltaTable} (d_binder_id TEXT NOT NULL, d_set_id TEXT NOT NULL, d_copies INTEGER NOT NULL)`,
     `INSERT INTO temp.${deltaTable} SELECT k_binder_id, k_set_id, -k_quantity ${changedKeys} WHERE k_set_id IS NOT NULL`,
@@ -103,7 +105,7 @@ export function bulkKeysUpkeepStatements(languageId: number | undefined, rebuild
     ...rebuilt.map((e) => e.createSql),
     // In name order: the name, date and price indexes (a batch shares its date and has no price yet) grow at their ends.
     `INSERT INTO main.${inventoryKeysTable} (k_id, k_binder_id, k_cv_id, k_foil, k_mod, k_quantity, k_filled, k_set_id, k_name) ` +
-      `SELECT ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_mod_timestamp, ic_quantity, ${card.columns} AS name FROM ${entries}${card.joins} ` +
+      `SELECT ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_mod_timestamp, ic_quantity, ${card.columns} AS name FROM ${touchedFirst}${card.joins} ` +
       `WHERE NOT EXISTS (SELECT 1 FROM main.${inventoryKeysTable} WHERE k_id = ic_id) ORDER BY ic_mod_timestamp, name, ic_id`,
     `INSERT INTO temp.${deltaTable} SELECT k_binder_id, k_set_id, k_quantity ${changedKeys} WHERE k_set_id IS NOT NULL`,
     `INSERT INTO main.${inventorySetCopiesTable} (sc_binder_id, sc_set_id, sc_copies) SELECT d_binder_id, d_set_id, sum(d_copies) FROM temp.${deltaTable} WHERE true ` +
