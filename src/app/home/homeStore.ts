@@ -1,8 +1,8 @@
-import { type CacheManager, type CardsRepository, SettingsStreams, settingsSnapshotFromPrefs } from '../../carddata/index.ts';
+import { type CacheManager, SettingsStreams, settingsSnapshotFromPrefs } from '../../carddata/index.ts';
 import {
   AsyncCommand,
   ChangeNotifier,
-  CardVersionEnt,
+  type CardVersionEnt,
   Stream,
   ValueNotifier,
   type CardSearchGridTileSize,
@@ -22,7 +22,7 @@ import type { SettingsStore } from '../../core/prefs/settingsStore.ts';
 import type { ThemeId } from '../../core/prefs/themeId.ts';
 import { appDatabaseProviders, settingsStreamsEntry } from '../../core/dataEntries.ts';
 import { addInitEvent } from '../../core/initEvents.ts';
-import { recentCardVersions } from '../../db/queries/recentCards.ts';
+import { addRecentCard, recentCardVersionEnts } from '../../db/queries/recentCards.ts';
 import { appLanguageChoices } from './appLanguage.ts';
 import { appBuildNumber, fetchLatestVersionInfo, findAppUpdate, type LatestVersionInfo } from './appUpdate.ts';
 import { isLatestChangelogSeen } from './changelog.ts';
@@ -281,17 +281,15 @@ export class HomeStore extends ChangeNotifier {
 }
 
 export function homeStoreDeps(ref: Ref, settings: SettingsStore): HomeStoreDeps {
-  // Start-up reads the recent printings itself: the card repository, with the card search under it, comes after the first screen.
+  // The recent printings straight from their queries: the card repository, with the card search under it, comes after the first screen.
   const database = ref.read(appDatabaseProviders.entry);
-  let repository: Promise<CardsRepository> | undefined;
-  const cards = () => (repository ??= import('../../cardquery/entries.ts').then((entries) => ref.read(entries.cardsRepositoryEntry)));
   return {
     settings,
     settingsState: ref.read(settingsStreamsEntry),
     newsCache: ref.read(newsFeedCacheEntry),
     updateCache: ref.read(newUpdateCacheEntry),
-    loadRecentCards: async () => (await recentCardVersions(database)).map((row) => CardVersionEnt.fromRow(row)),
-    addRecentCard: async (id) => (await cards()).addRecentCard(id),
+    loadRecentCards: () => recentCardVersionEnts(database),
+    addRecentCard: (id) => addRecentCard(database, id, Date.now()),
     newBackupManager: backupManagerFactory(ref),
   };
 }

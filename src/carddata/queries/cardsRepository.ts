@@ -1,6 +1,6 @@
 import type { SqlRow, SqlValue } from '../../db/driver/index.ts';
 import type { DatabaseSession } from '../../db/layer/index.ts';
-import { addRecentCard, recentCardVersions } from '../../db/queries/recentCards.ts';
+import { addRecentCard, recentCardVersionEnts } from '../../db/queries/recentCards.ts';
 import { fetchCardTokens, fetchRelatedCards, fetchRulings, type CardRuling, type CardToken, type RelatedCard } from '../../db/queries/cardReaders.ts';
 import { fetchCardSearchRows, type SqlReader } from '../../db/queries/cardSelect.ts';
 import type { NameSearchSql } from '../../db/queries/deckCardSearch.ts';
@@ -393,9 +393,8 @@ export class CardsRepository {
   }
 
   /** The recently viewed printings, the latest first. */
-  async getRecentCards(): Promise<CardVersionEnt[]> {
-    const rows = await recentCardVersions(this.db);
-    return rows.map((r) => CardVersionEnt.fromRow(r));
+  getRecentCards(): Promise<CardVersionEnt[]> {
+    return recentCardVersionEnts(this.db);
   }
 
   /** Records a view of the printing; the list keeps the ten latest. */

@@ -38,6 +38,22 @@ export interface CollectionCardTileProps {
 
 export type TileSheet = ReturnType<Extract<SxProps<Theme>, (theme: Theme) => unknown>>;
 
+/** A plain button drawn as a tile: no browser chrome, the tile's own text, a focus ring from the keyboard only. */
+export function plainTileButton(theme: Theme) {
+  return {
+    border: 0,
+    m: 0,
+    color: 'inherit',
+    font: 'inherit',
+    cursor: 'pointer',
+    userSelect: 'none',
+    WebkitTapHighlightColor: 'transparent',
+    appearance: 'none',
+    outline: 0,
+    '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: '-2px' },
+  } as const;
+}
+
 /**
  * The look of the tiles, given once by the grid around them: a grid builds a page of tiles at a time, and styles
  * made per tile part (a dozen per tile) cost more than everything else the page does.
@@ -57,19 +73,10 @@ export function collectionTileSheet(theme: Theme): TileSheet {
       width: '100%',
       p: '4px',
       boxSizing: 'border-box',
-      border: 0,
-      m: 0,
+      ...plainTileButton(theme),
       borderRadius: 0,
       bgcolor: 'transparent',
-      color: 'inherit',
-      font: 'inherit',
       textAlign: 'inherit',
-      cursor: 'pointer',
-      userSelect: 'none',
-      WebkitTapHighlightColor: 'transparent',
-      appearance: 'none',
-      outline: 0,
-      '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: '-2px' },
     },
     '& .kc-picture': { position: 'relative', overflow: 'hidden' },
     '& .kc-quantity': { position: 'absolute', left: 4, bottom: 4 },

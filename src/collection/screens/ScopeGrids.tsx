@@ -21,7 +21,7 @@ import type { InventoryGroupTypeValue} from '../grouping.ts';
 import { cardTypeGroupLabel, colorGroupLabel, InventoryGroupColor, InventoryGroupEdition, InventoryGroupRarity, rarityGroupLabel, type InventoryGroupCount, type InventoryGroupValue } from '../grouping.ts';
 import type { SelectableQuantities } from '../selection.ts';
 import { collectionTileHeight, collectionTileMinWidth, groupCountText, groupGridColumns, groupingChoices, groupingLabel, sortLabel, sortOrder, stepperModelOf } from '../scopeScreen.ts';
-import { CollectionCardTile, collectionTileSheet, type TileSettings, type TileSheet } from './CollectionCardTile.tsx';
+import { CollectionCardTile, collectionTileSheet, plainTileButton, type TileSettings, type TileSheet } from './CollectionCardTile.tsx';
 import { useNumberFormat } from './formatHooks.ts';
 import { fixedColors, viewColors } from '../../ui/theme/viewColors.ts';
 
@@ -132,20 +132,11 @@ function groupTileSheet(theme: Theme, grouping: InventoryGroupType): TileSheet {
       height: groupTileHeight,
       p: 1,
       gap: 1,
-      m: 0,
-      border: 0,
+      ...plainTileButton(theme),
       boxSizing: 'border-box',
       borderRadius: '10px',
       bgcolor: 'background.paper',
-      color: 'inherit',
-      font: 'inherit',
       textAlign: 'start',
-      cursor: 'pointer',
-      userSelect: 'none',
-      WebkitTapHighlightColor: 'transparent',
-      appearance: 'none',
-      outline: 0,
-      '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: '-2px' },
       // The press shows as a shade over the tile (a plain button has no ripple).
       '&:active::after': { content: '""', position: 'absolute', inset: 0, borderRadius: 'inherit', bgcolor: 'action.selected', pointerEvents: 'none' },
     },

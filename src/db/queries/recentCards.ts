@@ -1,3 +1,4 @@
+import { CardVersionEnt } from '../../model/index.ts';
 import type { SqlRow } from '../driver/index.ts';
 import type { DatabaseSession } from '../layer/index.ts';
 import { deleteWhere } from '../open/raw.ts';
@@ -24,6 +25,11 @@ export const RECENT_CARD_VERSIONS_SQL = 'SELECT card_versions.* FROM recent_card
  */
 export function recentCardVersions(db: Pick<DatabaseSession, 'select'>): Promise<SqlRow[]> {
   return db.select(RECENT_CARD_VERSIONS_SQL);
+}
+
+/** The recent printings as entities, newest first. */
+export async function recentCardVersionEnts(db: Pick<DatabaseSession, 'select'>): Promise<CardVersionEnt[]> {
+  return (await recentCardVersions(db)).map((row) => CardVersionEnt.fromRow(row));
 }
 
 export async function insertRecentCard(db: DatabaseSession, cardVersionId: number, now: number): Promise<void> {
