@@ -1,12 +1,14 @@
-import type { CsvLineProblem, FailedLine, ImportFailure, UnreadableFile } from '../db/index.ts';
+import type { CsvLineProblem, FailedLine, ImportFailure, LineProblem, UnreadableFile } from '../db/index.ts';
 import type { AppMessages } from '../l10n/index.ts';
+import { CardVariant, maxCardQuantity } from '../model/index.ts';
 import { collectionColumnHeader } from './collectionCsvFormat.ts';
 
 // The shapes live with the imported rows, where the deck dialog's import outcome can name them too.
-export type { CsvLineProblem, FailedCsvLine, FailedLine, ImportFailure, ImportResult, MissingColumns, UnreadableFile } from '../db/index.ts';
+export type { CsvLineProblem, FailedCsvLine, FailedLine, IgnoredColumns, ImportFailure, ImportResult, LineProblem, MissingColumns, UnreadableFile } from '../db/index.ts';
+export { isImportNotice } from '../db/index.ts';
 
-export function failedLine(text: string, lineNumber?: number): FailedLine {
-  return lineNumber === undefined ? { kind: 'failedLine', text } : { kind: 'failedLine', lineNumber, text };
+export function failedLine(text: string, lineNumber?: number, reason?: LineProblem): FailedLine {
+  return { kind: 'failedLine', ...(lineNumber !== undefined ? { lineNumber } : {}), text, ...(reason !== undefined ? { reason } : {}) };
 }
 
 export const unreadableFile = (detail?: string): UnreadableFile => (detail === undefined ? { kind: 'unreadableFile' } : { kind: 'unreadableFile', detail });
@@ -15,7 +17,9 @@ export const unreadableFile = (detail?: string): UnreadableFile => (detail === u
 export function importFailureLogText(failure: ImportFailure): string {
   switch (failure.kind) {
     case 'failedLine':
-      return `Invalid line: ${failure.text}`;
+      return `Invalid line: ${failure.text}${failure.reason ? ` (${failure.reason.kind})` : ''}`;
+    case 'ignoredColumns':
+      return `Columns not read: ${failure.headers.join(', ')}`;
     case 'unreadableFile':
       return `Unreadable file${failure.detail ? `: ${failure.detail}` : ''}`;
     case 'missingColumns':
@@ -31,7 +35,9 @@ export function importFailureLogText(failure: ImportFailure): string {
               ? `: Set not found: ${cause.setText}`
               : cause.kind === 'cardNotFound'
                 ? `: Card not found${cause.name ? `: ${cause.name}` : ''}`
-                : ': Column count mismatch';
+                : cause.kind === 'latestPrinting'
+                  ? `: Set not found, imported by name: ${cause.setText}`
+                  : ': Column count mismatch';
       return `Line ${failure.lineNumber} is incorrect${detail}`;
     }
   }
@@ -53,8 +59,49 @@ export class ImportCancelledError extends Error {
 
 export type FailureMessages = Pick<
   AppMessages,
-  'line' | 'error_reading_the_file' | 'line_number_incorrect' | 'column' | 'set_not_found' | 'set_is_missing' | 'card_not_found' | 'missing_columns'
+  | 'line'
+  | 'error_reading_the_file'
+  | 'line_number_incorrect'
+  | 'column'
+  | 'set_not_found'
+  | 'set_is_missing'
+  | 'card_not_found'
+  | 'missing_columns'
+  | 'import_quantity_refused'
+  | 'import_line_too_long'
+  | 'import_not_read'
+  | 'import_attribute_missing'
+  | 'import_imported_as'
+  | 'import_latest_printing'
+  | 'import_columns_not_read'
+  | 'foil'
+  | 'etched'
+  | 'normal'
 >;
+
+function finishName(messages: FailureMessages, finish: CardVariant): string {
+  return finish === CardVariant.foil ? messages.foil : finish === CardVariant.etched ? messages.etched : messages.normal;
+}
+
+/** The reason a line was not read as written, as the user reads it. */
+export function describeLineProblem(messages: FailureMessages, problem: LineProblem): string {
+  switch (problem.kind) {
+    case 'cardNotFound':
+      return problem.name === '' ? messages.card_not_found : `${messages.card_not_found} "${problem.name}"`;
+    case 'quantityRefused':
+      return messages.import_quantity_refused(problem.quantity, new Intl.NumberFormat().format(maxCardQuantity));
+    case 'lineTooLong':
+      return messages.import_line_too_long;
+    case 'notRead':
+      return messages.import_not_read(problem.what);
+    case 'attributeMissing':
+      return messages.import_attribute_missing(problem.attribute);
+    case 'finishChanged':
+      return messages.import_imported_as(finishName(messages, problem.finish));
+    case 'latestPrinting':
+      return messages.import_latest_printing;
+  }
+}
 
 function csvLineProblemText(messages: FailureMessages, cause: CsvLineProblem): string {
   switch (cause.kind) {
@@ -66,6 +113,8 @@ function csvLineProblemText(messages: FailureMessages, cause: CsvLineProblem): s
       return cause.name === undefined ? messages.card_not_found : `${messages.card_not_found} "${cause.name}"`;
     case 'columnCountMismatch':
       return messages.missing_columns;
+    case 'latestPrinting':
+      return `${cause.setText === '' ? messages.set_is_missing : `${messages.set_not_found} "${cause.setText}"`}: ${messages.import_latest_printing}`;
   }
 }
 
@@ -73,11 +122,13 @@ function csvLineProblemText(messages: FailureMessages, cause: CsvLineProblem): s
 export function describeImportFailure(messages: FailureMessages, failure: ImportFailure): string {
   switch (failure.kind) {
     case 'failedLine':
-      return `${messages.line}: ${failure.text}`;
+      return failure.reason === undefined ? `${messages.line}: ${failure.text}` : `${messages.line}: ${failure.text} — ${describeLineProblem(messages, failure.reason)}`;
     case 'unreadableFile':
       return messages.error_reading_the_file;
     case 'missingColumns':
       return messages.missing_columns;
+    case 'ignoredColumns':
+      return messages.import_columns_not_read(failure.headers.map((h) => `'${h}'`).join(', '));
     case 'failedCsvLine': {
       const head = messages.line_number_incorrect(failure.lineNumber);
       return failure.cause === undefined ? head : `${head}: ${csvLineProblemText(messages, failure.cause)}`;

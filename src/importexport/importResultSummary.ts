@@ -2,7 +2,7 @@ import type { ImportedCard } from '../db/index.ts';
 import type { AppMessages } from '../l10n/index.ts';
 import { isCsvImportResult } from './collectionCsvImport.ts';
 import { encodeCsvRows, type CsvValue } from './csv.ts';
-import { describeImportFailure, type ImportResult } from './importResult.ts';
+import { describeImportFailure, isImportNotice, type ImportResult } from './importResult.ts';
 import { quantityOf } from './collectionImport.ts';
 import { shareTextFile } from './share.ts';
 
@@ -22,7 +22,8 @@ export interface ImportResultSummary {
 
 export function importResultSummary(messages: AppMessages, result: ImportResult<ImportedCard>, formatCount: (n: number) => string = String): ImportResultSummary {
   const imported = result.imported.length;
-  const failures = result.failed.length;
+  // Notices name lines that were imported, only not as written: they are listed but not counted as failed.
+  const failures = result.failed.filter((f) => !isImportNotice(f)).length;
   const copies = result.imported.reduce((sum, e) => sum + quantityOf(e), 0);
   const hasFailedLines = result.failed.some((f) => f.kind === 'failedCsvLine');
   return {

@@ -21,12 +21,31 @@ export interface ImportedCard {
   toInventoryInsert(target: InventoryInsertTarget): InventoryCardsCompanion;
 }
 
-/** A line or XML element of an imported list that was not imported. */
+/**
+ * Why a line or XML element was not read as written. The last two kinds are notices: the line's cards were
+ * imported, but not exactly as the line says.
+ */
+export type LineProblem =
+  | { readonly kind: 'cardNotFound'; readonly name: string }
+  /** Not a whole number, below 1, or above the quantity limit. */
+  | { readonly kind: 'quantityRefused'; readonly quantity: string }
+  /** Longer than a name lookup takes. */
+  | { readonly kind: 'lineTooLong' }
+  /** A zone, marker, element or attribute value the reader does not take, as the file writes it. */
+  | { readonly kind: 'notRead'; readonly what: string }
+  | { readonly kind: 'attributeMissing'; readonly attribute: string }
+  /** Imported in another finish than the line asks, which the printing does not exist in. */
+  | { readonly kind: 'finishChanged'; readonly finish: CardVariant }
+  /** The named printing was not found; the card's latest printing was imported. */
+  | { readonly kind: 'latestPrinting' };
+
+/** A line or XML element of an imported list that was not imported, or (with a notice as reason) not as written. */
 export interface FailedLine {
   readonly kind: 'failedLine';
   /** Where the line stands in the text, from 1; XML elements have none. */
   readonly lineNumber?: number;
   readonly text: string;
+  readonly reason?: LineProblem;
 }
 
 /** A file that could not be read at all. */
@@ -40,7 +59,9 @@ export type CsvLineProblem =
   | { readonly kind: 'columnCountMismatch' }
   | { readonly kind: 'cardNotFound'; readonly name?: string }
   | { readonly kind: 'setNotFound'; readonly setText: string }
-  | { readonly kind: 'invalidColumnValue'; readonly column: CollectionExportColumn; readonly cell: string };
+  | { readonly kind: 'invalidColumnValue'; readonly column: CollectionExportColumn; readonly cell: string }
+  /** A notice: the row's set is empty or unknown, so the card was imported by its name, as its latest printing. */
+  | { readonly kind: 'latestPrinting'; readonly setText: string };
 
 /** A rejected row of a collection file; line 1 is the header row. */
 export interface FailedCsvLine {
@@ -54,8 +75,28 @@ export interface MissingColumns {
   readonly kind: 'missingColumns';
 }
 
-/** What an import could not take. The deck readers produce the first two kinds, the collection file all four. */
-export type ImportFailure = FailedLine | UnreadableFile | FailedCsvLine | MissingColumns;
+/** A notice of a collection file: header cells that name no column the import reads. */
+export interface IgnoredColumns {
+  readonly kind: 'ignoredColumns';
+  readonly headers: readonly string[];
+}
+
+/** What an import could not take, or took otherwise than written. The deck readers produce the first two kinds. */
+export type ImportFailure = FailedLine | UnreadableFile | FailedCsvLine | MissingColumns | IgnoredColumns;
+
+/** A failure whose cards were imported all the same, only not exactly as written. */
+export function isImportNotice(failure: ImportFailure): boolean {
+  switch (failure.kind) {
+    case 'failedLine':
+      return failure.reason?.kind === 'finishChanged' || failure.reason?.kind === 'latestPrinting';
+    case 'failedCsvLine':
+      return failure.cause?.kind === 'latestPrinting';
+    case 'ignoredColumns':
+      return true;
+    default:
+      return false;
+  }
+}
 
 /** The entries an import read, in first-seen order, and its failures in input order. */
 export interface ImportResult<T extends ImportedCard> {
