@@ -12,6 +12,9 @@ export interface ImportCardRow {
   readonly collectorNumber?: string;
 }
 
+/** The longest name an import looks up; the longest card name is far shorter, and SQLite refuses long patterns. */
+export const maxImportNameLength = 500;
+
 export interface ImportCardLookup {
   readonly name: string;
   readonly languageId: number;
