@@ -15,7 +15,7 @@ import { failedLine, ImportCancelledError, type ImportFailure, type ImportProgre
 import { fetchFinishesOfVersions, finishesFrom, finishesOf, resolveImportRequests, type ImportCardRequest } from './importLookups.ts';
 
 export { resolveImportRequests, fetchFinishesOfVersions, type ImportCardRequest } from './importLookups.ts';
-import { readCockatriceDeck, readMtgoDeck } from './xmlDeckReaders.ts';
+import { readXmlDeckList } from './xmlDeckReaders.ts';
 
 /** A parser's answer: the value, or why the input cannot be read (with its line when there is one). */
 export type ParseResult<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly reason: string; readonly lineNumber?: number };
@@ -263,10 +263,7 @@ async function withCheckedFinishes(resolver: ImportCardResolver, merged: ValueMa
   return [...out].map(([key, quantity]) => key.withQuantity(quantity));
 }
 
-/** Reads any deck list by its content: Cockatrice or MTGO XML when it starts like one, else a text list. */
+/** Reads any deck list by its content: a Cockatrice or MTGO deck file when it is XML, else a text list. */
 export function readDeckList(resolver: ImportCardResolver, text: string, languageCode: string, progress?: ImportProgressSink): Promise<ImportResult<ImportedDeckCard>> {
-  const head = text.slice(0, 100);
-  if (!head.includes('<?xml version=')) return parseDeckTextList(resolver, text, languageCode, progress);
-  if (head.includes('<cockatrice_deck')) return readCockatriceDeck(resolver, text, languageCode, progress);
-  return readMtgoDeck(resolver, text, languageCode, progress);
+  return readXmlDeckList(resolver, text, languageCode, progress) ?? parseDeckTextList(resolver, text, languageCode, progress);
 }

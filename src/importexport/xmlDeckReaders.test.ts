@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openFixtureCards } from '../test/cardDb.ts';
 import type { Connection } from '../db/driver/index.ts';
 import { catalogueCardResolver, readDeckList, type ImportCardResolver } from './deckListReader.ts';
+import type { LineProblem } from './importResult.ts';
 import { readCockatriceDeck, readMtgoDeck } from './xmlDeckReaders.ts';
 
 let conn: Connection;
@@ -22,10 +23,12 @@ async function read(text: string) {
   };
 }
 
+const failedCard = (text: string, reason: LineProblem) => ({ kind: 'failedLine', text, reason });
+
 const cockatrice = (zones: string) => `${declaration}<cockatrice_deck version="1">\n  <deckname>Test</deckname>\n${zones}\n</cockatrice_deck>`;
 
 describe('Cockatrice deck files', () => {
-  it('reads the main and side zones, skips tokens and merges a card listed twice', async () => {
+  it('reads the main and side zones, lists the cards of a tokens zone and merges a card listed twice', async () => {
     const text = cockatrice(`
   <zone name="main">
     <card number="4" name="Tarmogoyf"/>
@@ -34,19 +37,97 @@ describe('Cockatrice deck files', () => {
   </zone>
   <zone name="side"><card number="2" name="Duress"/></zone>
   <zone name="tokens"><card number="1" name="Soldier"/></zone>`);
-    expect(await read(text)).toEqual({ imported: ['5 73 mainboard normal', '2 1 mainboard normal', '2 125 sideboard normal'], failed: [] });
+    expect(await read(text)).toEqual({
+      imported: ['5 73 mainboard normal', '2 1 mainboard normal', '2 125 sideboard normal'],
+      failed: [failedCard('<card number="1" name="Soldier"/>', { kind: 'notRead', what: 'tokens' })],
+    });
   });
 
   it.each([
-    ['number="0"', '<card number="0" name="Island"/>'],
-    ['number="-3"', '<card number="-3" name="Island"/>'],
-    ['number="two"', '<card number="two" name="Island"/>'],
-    ['no number', '<card name="Island"/>'],
-    ['an unknown card', '<card number="1" name="No Such Card"/>'],
-  ])('a card with %s is a failed line showing its XML; the others import', async (_what, element) => {
+    ['number="0"', '<card number="0" name="Island"/>', { kind: 'quantityRefused', quantity: '0' }],
+    ['number="-3"', '<card number="-3" name="Island"/>', { kind: 'quantityRefused', quantity: '-3' }],
+    ['number="two"', '<card number="two" name="Island"/>', { kind: 'quantityRefused', quantity: 'two' }],
+    ['number="2.5"', '<card number="2.5" name="Island"/>', { kind: 'quantityRefused', quantity: '2.5' }],
+    ['a quantity over the limit', '<card number="100000" name="Island"/>', { kind: 'quantityRefused', quantity: '100000' }],
+    ['a quantity of sixteen digits', '<card number="1000000000000000" name="Island"/>', { kind: 'quantityRefused', quantity: '1000000000000000' }],
+    ['no number', '<card name="Island"/>', { kind: 'attributeMissing', attribute: 'number' }],
+    ['no name', '<card number="1"/>', { kind: 'attributeMissing', attribute: 'name' }],
+    ['an empty name', '<card number="1" name=""/>', { kind: 'cardNotFound', name: '' }],
+    ['a name too long to look up', `<card number="1" name="${'x'.repeat(501)}"/>`, { kind: 'lineTooLong' }],
+    ['an unknown card', '<card number="1" name="No Such Card"/>', { kind: 'cardNotFound', name: 'No Such Card' }],
+  ] as const)('a card with %s is a failed line showing its XML and why; the others import', async (_what, element, reason) => {
     const result = await read(cockatrice(`<zone name="main">${element}<card number="1" name="Opt"/></zone>`));
     expect(result.imported).toEqual(['1 86 mainboard normal']);
-    expect(result.failed).toEqual([{ kind: 'failedLine', text: element }]);
+    expect(result.failed).toEqual([failedCard(element, reason)]);
+  });
+
+  it('refuses the copy whose sum with the same card passes the limit, and keeps the others', async () => {
+    const text = cockatrice('<zone name="main"><card number="99998" name="Island"/><card number="1" name="Island"/><card number="2" name="Island"/></zone><zone name="side"><card number="5" name="Island"/></zone>');
+    expect(await read(text)).toEqual({
+      imported: ['99999 95 mainboard normal', '5 95 sideboard normal'],
+      failed: [failedCard('<card number="2" name="Island"/>', { kind: 'quantityRefused', quantity: '2' })],
+    });
+  });
+
+  it.each([
+    ['main', 'mainboard'],
+    ['Main', 'mainboard'],
+    ['maindeck', 'mainboard'],
+    ['mainboard', 'mainboard'],
+    ['Main Deck', 'mainboard'],
+    ['side', 'sideboard'],
+    ['sideboard', 'sideboard'],
+    ['Sideboard', 'sideboard'],
+    ['SIDE', 'sideboard'],
+    ['commander', 'commander'],
+    ['Commanders', 'commander'],
+    ['maybeboard', 'maybeboard'],
+  ])('reads a zone named %j into the %s', async (zone, board) => {
+    expect(await read(cockatrice(`<zone name="${zone}"><card number="2" name="Opt"/></zone>`))).toEqual({ imported: [`2 86 ${board} normal`], failed: [] });
+  });
+
+  it.each([
+    ['tokens', '<zone name="tokens">', 'tokens'],
+    ['an unknown name', '<zone name="Wishlist">', 'Wishlist'],
+    ['no name', '<zone>', '<zone>'],
+  ])('lists each card of a zone with %s as not read, naming the zone', async (_what, open, what) => {
+    const result = await read(cockatrice(`<zone name="main"><card number="1" name="Opt"/></zone>${open}<card number="1" name="Shock"/><card number="2" name="No Such Card"/></zone>`));
+    expect(result).toEqual({
+      imported: ['1 86 mainboard normal'],
+      failed: [failedCard('<card number="1" name="Shock"/>', { kind: 'notRead', what }), failedCard('<card number="2" name="No Such Card"/>', { kind: 'notRead', what })],
+    });
+  });
+
+  it('reads the commander of a commanders element beside the zones', async () => {
+    const text = cockatrice(`
+  <commanders>
+    <card number="1" name="Tarmogoyf"/>
+  </commanders>
+  <zone name="main"><card number="99" name="Island"/></zone>`);
+    expect(await read(text)).toEqual({ imported: ['1 73 commander normal', '99 95 mainboard normal'], failed: [] });
+  });
+
+  it.each([
+    ['a name with a raw "&"', '<card number="1" name="Dungeons & Dragons"/>', 'Dungeons & Dragons'],
+    ['a raw "&" before a space and a ";"', '<card number="1" name="Fire & Ice; Again"/>', 'Fire & Ice; Again'],
+    ['a raw "&" at the end of a name', '<card number="1" name="Black &"/>', 'Black &'],
+  ])('reads a file with %s and lists only that card', async (_what, element, name) => {
+    const result = await read(cockatrice(`<zone name="main"><card number="1" name="Opt"/>${element}<card number="3" name="Shock"/></zone>`));
+    expect(result.imported).toEqual(['1 86 mainboard normal', '3 118 mainboard normal']);
+    expect(result.failed).toEqual([failedCard(element.replace('&', '&amp;'), { kind: 'cardNotFound', name })]);
+  });
+
+  it.each([
+    ['set and collector number', 'setShortName="LEA" collectorNumber="295"', 1901],
+    ['set and collector number, set in lower case', 'setShortName="lea" collectorNumber="294"', 1900],
+    ['the set alone', 'setShortName="M10"', 1902],
+    ['the set with an empty number', 'setShortName="M10" collectorNumber=""', 1902],
+    ['a number without a set (read by name)', 'collectorNumber="295"', 1908],
+    ['neither (read by name)', '', 1908],
+  ])('resolves a card element naming %s', async (_what, attributes, cvId) => {
+    const result = await readDeckList(resolver, cockatrice(`<zone name="main"><card number="2" name="Forest" ${attributes}/></zone>`), 'en');
+    expect(result.failed).toEqual([]);
+    expect(result.imported.map((c) => [c.quantity, c.card.cardRef.cardVersionId])).toEqual([[2, cvId]]);
   });
 
   it('reads the predefined and character references', async () => {
@@ -70,21 +151,26 @@ describe('Cockatrice deck files', () => {
 describe('MTGO deck files', () => {
   const mtgo = (cards: string) => `${declaration}<Deck xmlns:xsd="http://www.w3.org/2001/XMLSchema">\n  <NetDeckID>0</NetDeckID>\n${cards}\n</Deck>`;
 
-  it('puts Sideboard="true" on the sideboard and anything else on the mainboard', async () => {
+  it('puts Sideboard="true" in any case on the sideboard and anything else on the mainboard', async () => {
     const text = mtgo(`
   <Cards CatID="1" Quantity="4" Sideboard="false" Name="Tarmogoyf" />
   <Cards CatID="2" Quantity="2" Sideboard="true" Name="Duress" />
-  <Cards CatID="3" Quantity="1" Sideboard="True" Name="Opt" />`);
-    expect(await read(text)).toEqual({ imported: ['4 73 mainboard normal', '2 125 sideboard normal', '1 86 mainboard normal'], failed: [] });
+  <Cards CatID="3" Quantity="1" Sideboard="True" Name="Opt" Annotation="0" />
+  <Cards CatID="4" Quantity="3" Sideboard="TRUE" Name="Shock" />
+  <Cards CatID="5" Quantity="1" Sideboard="yes" Name="Island" />`);
+    expect(await read(text)).toEqual({ imported: ['4 73 mainboard normal', '2 125 sideboard normal', '1 86 sideboard normal', '3 118 sideboard normal', '1 95 mainboard normal'], failed: [] });
   });
 
   it.each([
-    ['no Quantity', '<Cards CatID="1" Sideboard="false" Name="Island"/>'],
-    ['Quantity="-2"', '<Cards CatID="1" Quantity="-2" Sideboard="false" Name="Island"/>'],
-    ['no Sideboard', '<Cards CatID="1" Quantity="2" Name="Island"/>'],
-  ])('a card with %s is a failed line showing its XML', async (_what, element) => {
+    ['no Quantity', '<Cards CatID="1" Sideboard="false" Name="Island"/>', { kind: 'attributeMissing', attribute: 'Quantity' }],
+    ['no Name', '<Cards CatID="1" Quantity="2" Sideboard="false"/>', { kind: 'attributeMissing', attribute: 'Name' }],
+    ['Quantity="-2"', '<Cards CatID="1" Quantity="-2" Sideboard="false" Name="Island"/>', { kind: 'quantityRefused', quantity: '-2' }],
+    ['a quantity over the limit', '<Cards CatID="1" Quantity="123456" Sideboard="false" Name="Island"/>', { kind: 'quantityRefused', quantity: '123456' }],
+    ['no Sideboard', '<Cards CatID="1" Quantity="2" Name="Island"/>', { kind: 'attributeMissing', attribute: 'Sideboard' }],
+    ['an unknown card', '<Cards CatID="1" Quantity="2" Sideboard="true" Name="No Such Card"/>', { kind: 'cardNotFound', name: 'No Such Card' }],
+  ] as const)('a card with %s is a failed line showing its XML and why', async (_what, element, reason) => {
     const result = await read(mtgo(element));
-    expect(result).toEqual({ imported: [], failed: [{ kind: 'failedLine', text: element }] });
+    expect(result).toEqual({ imported: [], failed: [failedCard(element, reason)] });
   });
 
   it.each([
@@ -119,7 +205,39 @@ describe('unreadable and foreign deck files', () => {
     expect(result.failed[0]!.kind).toBe('unreadableFile');
   });
 
-  it('a file whose root is neither deck element imports nothing and reports nothing', async () => {
-    expect(await read(`${declaration}<deck><card name="Opt" number="1"/></deck>`)).toEqual({ imported: [], failed: [] });
+  it.each([
+    ['another root after a declaration', `${declaration}<deck><card name="Opt" number="1"/></deck>`],
+    ['an HTML page', '<html><head><title>Deck</title></head><body><p>4 Opt</p></body></html>'],
+    ['another root after a byte order mark and space', '\uFEFF\n  <list><Cards Quantity="1" Sideboard="false" Name="Opt"/></list>'],
+    ['a broken MTGO file without a declaration', '<Deck><Cards Quantity="1" Sideboard="false" Name="Opt"></Deck>'],
+    ['a broken Cockatrice file without a declaration', '<cockatrice_deck><zone name="main"><card number="1" name="Opt"></zone>'],
+  ])('%s says the file cannot be read, instead of importing nothing without a word', async (_what, text) => {
+    const result = await read(text);
+    expect(result).toEqual({ imported: [], failed: [expect.objectContaining({ kind: 'unreadableFile' })] });
+  });
+});
+
+describe('a deck list is told by its first element', () => {
+  const mtgoCards = '<Cards CatID="1" Quantity="4" Sideboard="false" Name="Opt" /><Cards CatID="2" Quantity="4" Sideboard="true" Name="Duress" />';
+  it.each([
+    ['an MTGO file without a declaration', `<Deck xmlns:xsi="http://www.w3.org/2001/XMLSchema-instance">\n  <NetDeckID>0</NetDeckID>\n  ${mtgoCards}\n</Deck>`],
+    ['an MTGO file after a byte order mark and line ends', `\uFEFF\r\n\r\n<Deck>${mtgoCards}</Deck>`],
+    ['an MTGO file with a declaration after blank lines', `\n\n${declaration}<Deck>${mtgoCards}</Deck>`],
+    ['an MTGO file with a comment before its root', `<!-- exported --><Deck>${mtgoCards}</Deck>`],
+  ])('reads %s as an MTGO deck', async (_what, text) => {
+    expect(await read(text)).toEqual({ imported: ['4 86 mainboard normal', '4 125 sideboard normal'], failed: [] });
+  });
+
+  it('reads a Cockatrice file without a declaration as a Cockatrice deck', async () => {
+    expect(await read('\uFEFF<cockatrice_deck version="1"><zone name="main"><card number="4" name="Opt"/></zone><zone name="sideboard"><card number="4" name="Duress"/></zone></cockatrice_deck>')).toEqual({
+      imported: ['4 86 mainboard normal', '4 125 sideboard normal'],
+      failed: [],
+    });
+  });
+
+  it('reads a text opening with "<" that is no XML as a text list', async () => {
+    const result = await read('<3 for this deck\n4 Opt');
+    expect(result.imported).toEqual(['4 86 mainboard normal']);
+    expect(result.failed).toEqual([expect.objectContaining({ kind: 'failedLine', text: '<3 for this deck' })]);
   });
 });

@@ -1,17 +1,24 @@
 import { xml } from '#platform/xml';
 import type { XmlElement } from '../platform/xml/types.ts';
-import { ImportedDeckCard, type ResolvedImportCard } from '../db/index.ts';
-import { appLogger, BoardCategory, ValueMap } from '../model/index.ts';
+import { ImportedDeckCard, maxImportNameLength, type LineProblem, type ResolvedImportCard } from '../db/index.ts';
+import { appLogger, BoardCategory, maxCardQuantity, ValueMap } from '../model/index.ts';
 import type { ImportCardResolver, ParseResult } from './deckListReader.ts';
-import { fetchFinishesOfVersions, resolveImportRequests } from './importLookups.ts';
+import { fetchFinishesOfVersions, resolveImportRequests, type ImportCardRequest } from './importLookups.ts';
 import { failedLine, unreadableFile, type ImportFailure, type ImportProgressSink, type ImportResult } from './importResult.ts';
 
-/** One card element of a deck file, before any lookup: its board, and its name and quantity when they read. */
+/** What a card element names, before any lookup. */
+export interface XmlDeckCardRequest extends ImportCardRequest {
+  readonly quantity: number;
+  /** The quantity as the file writes it: what a refused sum shows. */
+  readonly quantityText: string;
+}
+
+/** One card element of a deck file, before any lookup: its board, and what it names or why it cannot be read. */
 export interface XmlDeckCard {
   readonly board: BoardCategory;
   /** The element's XML, shown when the card fails. */
   readonly text: string;
-  readonly card: ParseResult<{ readonly name: string; readonly quantity: number }>;
+  readonly card: { readonly ok: true; readonly value: XmlDeckCardRequest } | { readonly ok: false; readonly problem: LineProblem };
 }
 
 export interface XmlDeck {
@@ -30,50 +37,129 @@ export function xmlElementText(element: XmlElement): string {
   return `<${element.name}${attributes}/>`.trim();
 }
 
-function elements(parent: XmlElement, name: string): XmlElement[] {
-  return parent.children.filter((c): c is XmlElement => c.kind === 'element' && c.name === name);
+function elements(parent: XmlElement, name?: string): XmlElement[] {
+  return parent.children.filter((c): c is XmlElement => c.kind === 'element' && (name === undefined || c.name === name));
 }
 
-/** Reads the name and quantity attributes; a quantity that is no integer, or below 1, fails the card. */
-function cardOf(element: XmlElement, nameAttribute: string, quantityAttribute: string, more: readonly string[] = []): XmlDeckCard['card'] {
-  const name = element.attributes.get(nameAttribute);
-  const number = element.attributes.get(quantityAttribute);
-  if (name === undefined || number === undefined || more.some((a) => !element.attributes.has(a))) return { ok: false, reason: 'XML tag not found' };
-  if (!/^\s*[+-]?\d+\s*$/.test(number)) return { ok: false, reason: `Invalid quantity ${number}` };
-  const quantity = Number.parseInt(number, 10);
+const failed = (problem: LineProblem): XmlDeckCard['card'] => ({ ok: false, problem });
+
+/** A whole number from 1 to the quantity limit, as written; anything else is refused with the text as written. */
+function quantityOf(text: string): number | undefined {
+  if (!/^\s*\+?\d{1,9}\s*$/.test(text)) return undefined;
+  const quantity = Number.parseInt(text, 10);
   // A quantity below 1 would subtract from the deck row it merges into.
-  if (!(quantity >= 1) || !Number.isSafeInteger(quantity)) return { ok: false, reason: `Invalid quantity ${number}` };
-  return { ok: true, value: { name, quantity } };
+  return quantity >= 1 && quantity <= maxCardQuantity ? quantity : undefined;
 }
 
-/** The cards of a Cockatrice deck file: zones "main" and "side"; other zones (tokens) are skipped. */
-export function parseCockatriceDeck(text: string): ParseResult<XmlDeck> {
-  const parsed = xml.parseXml(text);
-  if (!parsed.ok) return { ok: false, reason: parsed.reason };
-  if (parsed.root.name !== 'cockatrice_deck') return { ok: true, value: { cards: [], total: 0 } };
+interface CardAttributes {
+  readonly name: string;
+  readonly quantity: string;
+  readonly setCode?: string;
+  readonly collectorNumber?: string;
+  /** Further attributes the card must carry. */
+  readonly required?: readonly string[];
+}
+
+/** Reads a card element's attributes: the first one missing, a refused quantity or an unusable name fails the card. */
+function cardOf(element: XmlElement, names: CardAttributes): XmlDeckCard['card'] {
+  const attribute = (name: string | undefined) => (name === undefined ? undefined : element.attributes.get(name)?.trim());
+  for (const required of [names.name, names.quantity, ...(names.required ?? [])]) if (!element.attributes.has(required)) return failed({ kind: 'attributeMissing', attribute: required });
+  const name = attribute(names.name)!;
+  const quantityText = element.attributes.get(names.quantity)!;
+  const quantity = quantityOf(quantityText);
+  if (quantity === undefined) return failed({ kind: 'quantityRefused', quantity: quantityText });
+  if (name === '') return failed({ kind: 'cardNotFound', name });
+  if (name.length > maxImportNameLength) return failed({ kind: 'lineTooLong' });
+  // A number names a printing only within its set.
+  const setCode = attribute(names.setCode) || undefined;
+  const collectorNumber = (setCode !== undefined && attribute(names.collectorNumber)) || undefined;
+  return { ok: true, value: { name, quantity, quantityText, ...(setCode !== undefined ? { setCode } : {}), ...(collectorNumber !== undefined ? { collectorNumber } : {}) } };
+}
+
+const cockatriceCard: CardAttributes = { name: 'name', quantity: 'number', setCode: 'setShortName', collectorNumber: 'collectorNumber' };
+
+// Zone names as the exporters write them, compared without case, spaces, "-" or "_".
+const cockatriceBoards: ReadonlyMap<string, BoardCategory> = new Map<string, BoardCategory>([
+  ['main', BoardCategory.mainboard],
+  ['maindeck', BoardCategory.mainboard],
+  ['mainboard', BoardCategory.mainboard],
+  ['deck', BoardCategory.mainboard],
+  ['side', BoardCategory.sideboard],
+  ['sideboard', BoardCategory.sideboard],
+  ['sidedeck', BoardCategory.sideboard],
+  ['commander', BoardCategory.commander],
+  ['commanders', BoardCategory.commander],
+  ['maybe', BoardCategory.maybeboard],
+  ['maybeboard', BoardCategory.maybeboard],
+]);
+const boardKey = (zone: string) => zone.toLowerCase().replace(/[\s_-]/g, '');
+
+/**
+ * The cards of a Cockatrice deck: the zones in document order and a commanders element. A zone of another name
+ * (tokens) is not imported, but each of its cards is listed with the zone's name, so none vanishes unseen.
+ */
+function cockatriceDeckOf(root: XmlElement): XmlDeck {
   const cards: XmlDeckCard[] = [];
   let total = 0;
-  for (const zone of elements(parsed.root, 'zone')) {
-    const zoneName = zone.attributes.get('name');
-    const board = zoneName === 'main' ? BoardCategory.mainboard : zoneName === 'side' ? BoardCategory.sideboard : undefined;
-    if (board === undefined) continue;
-    total += zone.children.length;
-    for (const card of elements(zone, 'card')) cards.push({ board, text: xmlElementText(card), card: cardOf(card, 'name', 'number') });
+  for (const group of elements(root)) {
+    const isZone = group.name === 'zone';
+    if (!isZone && cockatriceBoards.get(boardKey(group.name)) !== BoardCategory.commander) continue;
+    const zoneName = isZone ? (group.attributes.get('name') ?? '<zone>') : group.name;
+    const board = cockatriceBoards.get(boardKey(zoneName));
+    total += group.children.length;
+    for (const card of elements(group, 'card')) {
+      const text = xmlElementText(card);
+      cards.push({ board: board ?? BoardCategory.mainboard, text, card: board === undefined ? failed({ kind: 'notRead', what: zoneName }) : cardOf(card, cockatriceCard) });
+    }
   }
-  return { ok: true, value: { cards, total } };
+  return { cards, total };
 }
 
-/** The cards of an MTGO deck file: every "Cards" element; "Sideboard" exactly "true" puts it on the sideboard. */
-export function parseMtgoDeck(text: string): ParseResult<XmlDeck> {
-  const parsed = xml.parseXml(text);
-  if (!parsed.ok) return { ok: false, reason: parsed.reason };
-  if (parsed.root.name !== 'Deck') return { ok: true, value: { cards: [], total: 0 } };
-  const cards = elements(parsed.root, 'Cards').map((card) => ({
-    board: card.attributes.get('Sideboard') === 'true' ? BoardCategory.sideboard : BoardCategory.mainboard,
+const mtgoCard: CardAttributes = { name: 'Name', quantity: 'Quantity', required: ['Sideboard'] };
+
+/** The cards of an MTGO deck: every "Cards" element; "Sideboard" of "true" in any case puts it on the sideboard. */
+function mtgoDeckOf(root: XmlElement): XmlDeck {
+  const cards = elements(root, 'Cards').map((card) => ({
+    board: card.attributes.get('Sideboard')?.trim().toLowerCase() === 'true' ? BoardCategory.sideboard : BoardCategory.mainboard,
     text: xmlElementText(card),
-    card: cardOf(card, 'Name', 'Quantity', ['Sideboard']),
+    card: cardOf(card, mtgoCard),
   }));
-  return { ok: true, value: { cards, total: cards.length } };
+  return { cards, total: cards.length };
+}
+
+/**
+ * The text made ready for the XML reader: without a byte order mark or leading space, and with each "&" that starts
+ * no reference written as "&amp;" (exporters write names such as "Dungeons & Dragons" raw), outside CDATA and comments.
+ */
+function deckFileText(text: string): string {
+  const start = (text.startsWith('\uFEFF') ? text.slice(1) : text).trimStart();
+  if (!start.includes('&')) return start;
+  return start
+    .split(/(<!\[CDATA\[[\s\S]*?\]\]>|<!--[\s\S]*?-->)/)
+    .map((part, i) => (i % 2 === 1 ? part : part.replace(/&(?![A-Za-z_:][-\w.:]*;|#\d+;|#x[0-9A-Fa-f]+;)/g, '&amp;')))
+    .join('');
+}
+
+type DeckFileKind = 'cockatrice' | 'mtgo';
+const rootOf: Readonly<Record<DeckFileKind, string>> = { cockatrice: 'cockatrice_deck', mtgo: 'Deck' };
+const deckOf: Readonly<Record<DeckFileKind, (root: XmlElement) => XmlDeck>> = { cockatrice: cockatriceDeckOf, mtgo: mtgoDeckOf };
+
+function parseDeckFile(text: string, kind: DeckFileKind): ParseResult<XmlDeck> {
+  const parsed = xml.parseXml(deckFileText(text));
+  if (!parsed.ok) return { ok: false, reason: parsed.reason };
+  // Another kind of XML is no deck: saying so beats reporting an empty import as done.
+  if (parsed.root.name !== rootOf[kind]) return { ok: false, reason: `Root element ${parsed.root.name}` };
+  return { ok: true, value: deckOf[kind](parsed.root) };
+}
+
+/** The cards of a Cockatrice deck file, or why it cannot be read (not XML, or another root element). */
+export function parseCockatriceDeck(text: string): ParseResult<XmlDeck> {
+  return parseDeckFile(text, 'cockatrice');
+}
+
+/** The cards of an MTGO deck file, or why it cannot be read (not XML, or another root element). */
+export function parseMtgoDeck(text: string): ParseResult<XmlDeck> {
+  return parseDeckFile(text, 'mtgo');
 }
 
 async function resolveXmlDeck(
@@ -84,41 +170,78 @@ async function resolveXmlDeck(
   progressOf: (position: number, total: number) => number,
 ): Promise<ImportResult<ImportedDeckCard>> {
   if (!parsed.ok) return { imported: [], failed: [unreadableFile(parsed.reason)] };
-  const failed: ImportFailure[] = [];
+  const failures: ImportFailure[] = [];
   const merged = new ValueMap<ImportedDeckCard, number>();
   const { cards, total } = parsed.value;
-  // The names are looked up in batches first (reporting by the position of each batch), then their finishes.
-  const named = cards.flatMap((entry, i) => (entry.card.ok ? [{ i, name: entry.card.value.name }] : []));
+  // The cards are looked up in batches first (reporting by the position of each batch), then their finishes.
+  const named = cards.flatMap((entry, i) => (entry.card.ok ? [{ i, request: entry.card.value }] : []));
   const found = new Map<number, ResolvedImportCard | undefined>();
   // A deck file's reading is not cancelled part-way: the progress only hears where it is.
   const sink = progress && { cancelled: false, report: (f: number) => progress.report(f) };
-  const resolved = await resolveImportRequests(resolver, named.map(({ name }) => ({ name })), languageCode, sink, (k) => progressOf(named[k]!.i, total));
+  const requests = named.map(({ request: { name, setCode, collectorNumber } }) => ({ name, ...(setCode !== undefined ? { setCode } : {}), ...(collectorNumber !== undefined ? { collectorNumber } : {}) }));
+  const resolved = await resolveImportRequests(resolver, requests, languageCode, sink, (k) => progressOf(named[k]!.i, total));
   named.forEach(({ i }, k) => found.set(i, resolved[k]));
   const finishes = await fetchFinishesOfVersions(resolver, resolved.flatMap((card) => (card ? [card.cardRef.cardVersionId] : [])));
   for (let i = 0; i < cards.length; i++) {
     const entry = cards[i]!;
+    const fail = (problem: LineProblem) => {
+      appLogger.info(`Deck file card not imported: ${problem.kind}`);
+      failures.push(failedLine(entry.text, undefined, problem));
+    };
+    if (!entry.card.ok) {
+      fail(entry.card.problem);
+      continue;
+    }
+    const { name, quantity, quantityText } = entry.card.value;
+    const card = found.get(i);
+    if (!card) {
+      fail({ kind: 'cardNotFound', name });
+      continue;
+    }
     try {
-      if (!entry.card.ok) throw new Error(entry.card.reason);
-      const { name, quantity } = entry.card.value;
-      const card = found.get(i);
-      if (!card) throw new Error(`Card ${name} Not found`);
       const version = finishes.get(card.cardRef.cardVersionId) ?? (await resolver.fetchCardVersionFinishes(card.cardRef.cardVersionId));
       const key = new ImportedDeckCard(version.defaultFinish, entry.board, 0, card);
-      merged.set(key, (merged.get(key) ?? 0) + quantity);
+      const sum = (merged.get(key) ?? 0) + quantity;
+      // Copies of one card merge into one row, which holds no more than the limit either.
+      if (sum > maxCardQuantity) fail({ kind: 'quantityRefused', quantity: quantityText });
+      else merged.set(key, sum);
     } catch (error) {
       appLogger.info(`Deck file card not imported: ${error instanceof Error ? error.message : String(error)}`);
-      failed.push(failedLine(entry.text));
+      failures.push(failedLine(entry.text, undefined, { kind: 'cardNotFound', name }));
     }
   }
-  return { imported: [...merged].map(([key, quantity]) => key.withQuantity(quantity)), failed };
+  return { imported: [...merged].map(([key, quantity]) => key.withQuantity(quantity)), failed: failures };
 }
+
+const cockatriceProgress = (i: number, total: number) => i / Math.max(i, total, 1);
+const mtgoProgress = (i: number, total: number) => i / Math.max(total, 1);
 
 /** Reads a Cockatrice deck file; an unreadable file gives one `UnreadableFile` and nothing else. */
 export function readCockatriceDeck(resolver: ImportCardResolver, text: string, languageCode: string, progress?: ImportProgressSink): Promise<ImportResult<ImportedDeckCard>> {
-  return resolveXmlDeck(resolver, parseCockatriceDeck(text), languageCode, progress, (i, total) => i / Math.max(i, total, 1));
+  return resolveXmlDeck(resolver, parseCockatriceDeck(text), languageCode, progress, cockatriceProgress);
 }
 
 /** Reads an MTGO deck file; an unreadable file gives one `UnreadableFile` and nothing else. */
 export function readMtgoDeck(resolver: ImportCardResolver, text: string, languageCode: string, progress?: ImportProgressSink): Promise<ImportResult<ImportedDeckCard>> {
-  return resolveXmlDeck(resolver, parseMtgoDeck(text), languageCode, progress, (i, total) => i / Math.max(total, 1));
+  return resolveXmlDeck(resolver, parseMtgoDeck(text), languageCode, progress, mtgoProgress);
+}
+
+/**
+ * Reads a deck list that is an XML deck file: one whose first 100 characters hold an XML declaration, or that opens
+ * with an element. Gives undefined for any other text, and for a text opening with "<" that is no XML at all (a text
+ * list). XML of another kind than a deck file is unreadable.
+ */
+export function readXmlDeckList(resolver: ImportCardResolver, text: string, languageCode: string, progress?: ImportProgressSink): Promise<ImportResult<ImportedDeckCard>> | undefined {
+  const declared = text.slice(0, 100).includes('<?xml version=');
+  const prepared = deckFileText(text);
+  if (!declared && !prepared.startsWith('<')) return undefined;
+  const parsed = xml.parseXml(prepared);
+  if (!parsed.ok) {
+    if (!declared && !/^<(?:cockatrice_deck|Deck)[\s/>]/.test(prepared)) return undefined;
+    return resolveXmlDeck(resolver, { ok: false, reason: parsed.reason }, languageCode, progress, mtgoProgress);
+  }
+  const { root } = parsed;
+  if (root.name === rootOf.cockatrice) return resolveXmlDeck(resolver, { ok: true, value: cockatriceDeckOf(root) }, languageCode, progress, cockatriceProgress);
+  if (root.name === rootOf.mtgo) return resolveXmlDeck(resolver, { ok: true, value: mtgoDeckOf(root) }, languageCode, progress, mtgoProgress);
+  return resolveXmlDeck(resolver, { ok: false, reason: `Root element ${root.name}` }, languageCode, progress, mtgoProgress);
 }
