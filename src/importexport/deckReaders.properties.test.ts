@@ -110,7 +110,7 @@ describe('the deck readers never throw on what a user gives them', () => {
   });
 });
 
-describe('the XML reader of Node', () => {
+describe('the XML reader', () => {
   it.each([
     ['<a x="1" y=\'2\'><b/>t&lt;&#65;&#x42;<![CDATA[<c>]]><!-- note --><?pi data?></a>', true],
     ['\uFEFF<?xml version="1.0"?>\n<a/>\n<!-- after -->', true],
