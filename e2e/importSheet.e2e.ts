@@ -110,7 +110,9 @@ describe('the import sheet at phone size', () => {
       await page.waitForFunction(() => [...document.querySelectorAll('textarea')].some((t) => t.value.includes('cockatrice_deck')));
       await model.ok();
       const errors = page.getByRole('dialog', { name: 'There were some errors during import' });
-      await errors.getByText('Line: <card number="0" name="Sol Ring"/>').waitFor();
+      await errors.getByText('Line: <card number="0" name="Sol Ring"/> — Quantity 0 not accepted: 1 to 99,999').waitFor();
+      // The tokens zone is not imported, and says so card by card.
+      await errors.getByText('Line: <card number="1" name="Goblin"/> — Not read: tokens').waitFor();
       assert.deepEqual(await model.seriousViolations(), []);
       await page.screenshot({ path: 'test-results/import-errors-dark.png' });
       const dialog = await model.deckDialog({ request: /./, read: /./ });
@@ -126,6 +128,25 @@ describe('the import sheet at phone size', () => {
       await page.waitForFunction(() => [...document.querySelectorAll('textarea')].some((t) => t.value.includes('lolz')));
       await model.ok();
       await model.toast('Error reading the file').waitFor();
+    } finally {
+      await close();
+    }
+  });
+
+  it('reads an MTGO file without an XML declaration as an MTGO deck, its sideboard flag in any case', async () => {
+    const { model, page, close } = await sheet();
+    try {
+      const mtgo =
+        '\uFEFF<Deck xmlns:xsd="http://www.w3.org/2001/XMLSchema">\r\n  <NetDeckID>0</NetDeckID>\r\n' +
+        '  <Cards CatID="1" Quantity="4" Sideboard="false" Name="Tarmogoyf" Annotation="0" />\r\n  <Cards CatID="2" Quantity="2" Sideboard="True" Name="Surgical Extraction" />\r\n</Deck>\r\n';
+      await model.openDeckImport();
+      await model.pickFile('Goyf.dek', mtgo);
+      await page.waitForFunction(() => [...document.querySelectorAll('textarea')].some((t) => t.value.includes('NetDeckID')));
+      await model.ok();
+      await model.sheet.waitFor({ state: 'detached' });
+      const dialog = await model.deckDialog({ read: /./, request: /./ });
+      assert.equal(dialog.read, '4 Tarmogoyf mainboard; 2 Surgical Extraction sideboard');
+      assert.match(dialog.request, /"name":"Goyf"/);
     } finally {
       await close();
     }

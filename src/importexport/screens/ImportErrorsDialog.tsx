@@ -1,5 +1,4 @@
-import { Button, Divider, List, ListItem, ListItemText } from '@mui/material';
-import { Fragment } from 'react';
+import { Button, List, ListItem, ListItemText } from '@mui/material';
 import { AppDialog, useMessages } from '../../ui/index.ts';
 import { describeImportFailure, type ImportFailure } from '../importResult.ts';
 
@@ -14,13 +13,11 @@ export function ImportErrorsDialog({ failed, onClose }: { failed: readonly Impor
       actions={<Button onClick={onClose}>{messages.ok}</Button>}
     >
       <List dense sx={{ maxHeight: '55vh', overflowY: 'auto' }}>
+        {/* A line between items as their border: a separator element is no item a list may hold. */}
         {failed.map((failure, i) => (
-          <Fragment key={i}>
-            {i > 0 && <Divider component="li" />}
-            <ListItem>
-              <ListItemText primary={describeImportFailure(messages, failure)} sx={{ overflowWrap: 'anywhere' }} />
-            </ListItem>
-          </Fragment>
+          <ListItem key={i} divider={i < failed.length - 1}>
+            <ListItemText primary={describeImportFailure(messages, failure)} sx={{ overflowWrap: 'anywhere' }} />
+          </ListItem>
         ))}
       </List>
     </AppDialog>
