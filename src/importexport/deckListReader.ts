@@ -264,6 +264,6 @@ async function withCheckedFinishes(resolver: ImportCardResolver, merged: ValueMa
 }
 
 /** Reads any deck list by its content: a Cockatrice or MTGO deck file when it is XML, else a text list. */
-export function readDeckList(resolver: ImportCardResolver, text: string, languageCode: string, progress?: ImportProgressSink): Promise<ImportResult<ImportedDeckCard>> {
-  return readXmlDeckList(resolver, text, languageCode, progress) ?? parseDeckTextList(resolver, text, languageCode, progress);
+export async function readDeckList(resolver: ImportCardResolver, text: string, languageCode: string, progress?: ImportProgressSink): Promise<ImportResult<ImportedDeckCard>> {
+  return (await readXmlDeckList(resolver, text, languageCode, progress)) ?? parseDeckTextList(resolver, text, languageCode, progress);
 }

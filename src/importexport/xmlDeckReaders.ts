@@ -1,5 +1,4 @@
-import { xml } from '#platform/xml';
-import type { XmlElement } from '../platform/xml/types.ts';
+import type { XmlElement, XmlParseResult } from '../platform/xml/types.ts';
 import { ImportedDeckCard, maxImportNameLength, type LineProblem, type ResolvedImportCard } from '../db/index.ts';
 import { appLogger, BoardCategory, maxCardQuantity, ValueMap } from '../model/index.ts';
 import type { ImportCardResolver, ParseResult } from './deckListReader.ts';
@@ -140,12 +139,19 @@ function deckFileText(text: string): string {
     .join('');
 }
 
+// The XML reader is loaded with the first XML file: text lists, the usual case, never need it.
+let reader: Promise<(text: string) => XmlParseResult> | undefined;
+function parseXml(text: string): Promise<XmlParseResult> {
+  reader ??= import('#platform/xml').then(({ xml }) => (t: string) => xml.parseXml(t));
+  return reader.then((parse) => parse(text));
+}
+
 type DeckFileKind = 'cockatrice' | 'mtgo';
 const rootOf: Readonly<Record<DeckFileKind, string>> = { cockatrice: 'cockatrice_deck', mtgo: 'Deck' };
 const deckOf: Readonly<Record<DeckFileKind, (root: XmlElement) => XmlDeck>> = { cockatrice: cockatriceDeckOf, mtgo: mtgoDeckOf };
 
-function parseDeckFile(text: string, kind: DeckFileKind): ParseResult<XmlDeck> {
-  const parsed = xml.parseXml(deckFileText(text));
+async function parseDeckFile(text: string, kind: DeckFileKind): Promise<ParseResult<XmlDeck>> {
+  const parsed = await parseXml(deckFileText(text));
   if (!parsed.ok) return { ok: false, reason: parsed.reason };
   // Another kind of XML is no deck: saying so beats reporting an empty import as done.
   if (parsed.root.name !== rootOf[kind]) return { ok: false, reason: `Root element ${parsed.root.name}` };
@@ -153,12 +159,12 @@ function parseDeckFile(text: string, kind: DeckFileKind): ParseResult<XmlDeck> {
 }
 
 /** The cards of a Cockatrice deck file, or why it cannot be read (not XML, or another root element). */
-export function parseCockatriceDeck(text: string): ParseResult<XmlDeck> {
+export function parseCockatriceDeck(text: string): Promise<ParseResult<XmlDeck>> {
   return parseDeckFile(text, 'cockatrice');
 }
 
 /** The cards of an MTGO deck file, or why it cannot be read (not XML, or another root element). */
-export function parseMtgoDeck(text: string): ParseResult<XmlDeck> {
+export function parseMtgoDeck(text: string): Promise<ParseResult<XmlDeck>> {
   return parseDeckFile(text, 'mtgo');
 }
 
@@ -217,13 +223,13 @@ const cockatriceProgress = (i: number, total: number) => i / Math.max(i, total, 
 const mtgoProgress = (i: number, total: number) => i / Math.max(total, 1);
 
 /** Reads a Cockatrice deck file; an unreadable file gives one `UnreadableFile` and nothing else. */
-export function readCockatriceDeck(resolver: ImportCardResolver, text: string, languageCode: string, progress?: ImportProgressSink): Promise<ImportResult<ImportedDeckCard>> {
-  return resolveXmlDeck(resolver, parseCockatriceDeck(text), languageCode, progress, cockatriceProgress);
+export async function readCockatriceDeck(resolver: ImportCardResolver, text: string, languageCode: string, progress?: ImportProgressSink): Promise<ImportResult<ImportedDeckCard>> {
+  return resolveXmlDeck(resolver, await parseCockatriceDeck(text), languageCode, progress, cockatriceProgress);
 }
 
 /** Reads an MTGO deck file; an unreadable file gives one `UnreadableFile` and nothing else. */
-export function readMtgoDeck(resolver: ImportCardResolver, text: string, languageCode: string, progress?: ImportProgressSink): Promise<ImportResult<ImportedDeckCard>> {
-  return resolveXmlDeck(resolver, parseMtgoDeck(text), languageCode, progress, mtgoProgress);
+export async function readMtgoDeck(resolver: ImportCardResolver, text: string, languageCode: string, progress?: ImportProgressSink): Promise<ImportResult<ImportedDeckCard>> {
+  return resolveXmlDeck(resolver, await parseMtgoDeck(text), languageCode, progress, mtgoProgress);
 }
 
 /**
@@ -231,11 +237,11 @@ export function readMtgoDeck(resolver: ImportCardResolver, text: string, languag
  * with an element. Gives undefined for any other text, and for a text opening with "<" that is no XML at all (a text
  * list). XML of another kind than a deck file is unreadable.
  */
-export function readXmlDeckList(resolver: ImportCardResolver, text: string, languageCode: string, progress?: ImportProgressSink): Promise<ImportResult<ImportedDeckCard>> | undefined {
+export async function readXmlDeckList(resolver: ImportCardResolver, text: string, languageCode: string, progress?: ImportProgressSink): Promise<ImportResult<ImportedDeckCard> | undefined> {
   const declared = text.slice(0, 100).includes('<?xml version=');
   const prepared = deckFileText(text);
   if (!declared && !prepared.startsWith('<')) return undefined;
-  const parsed = xml.parseXml(prepared);
+  const parsed = await parseXml(prepared);
   if (!parsed.ok) {
     if (!declared && !/^<(?:cockatrice_deck|Deck)[\s/>]/.test(prepared)) return undefined;
     return resolveXmlDeck(resolver, { ok: false, reason: parsed.reason }, languageCode, progress, mtgoProgress);
