@@ -125,4 +125,13 @@ describe('the deck file readers read every card element or list it', () => {
       params,
     );
   });
+
+  it.each([
+    ['two hundred thousand raw "&"', `<cockatrice_deck><zone name="main"><card number="1" name="${'&'.repeat(200_000)}"/></zone></cockatrice_deck>`],
+    ['two hundred thousand "&" spelling names', `<Deck><Cards Quantity="1" Sideboard="false" Name="${'&a'.repeat(200_000)}"/></Deck>`],
+    ['a hundred thousand unclosed comments', `<Deck>${'<!--&'.repeat(100_000)}`],
+    ['a text list of four hundred thousand "<" and "&"', `<${'<&'.repeat(200_000)}\n4 Opt`],
+  ])('a file of %s is read, listed or refused', async (_what, text) => {
+    expectSound(await readDeckList(resolver, text, 'en'));
+  });
 });

@@ -126,23 +126,30 @@ function mtgoDeckOf(root: XmlElement): XmlDeck {
   return { cards, total: cards.length };
 }
 
+/** The text without a byte order mark or leading space: where a deck file's first element is told. */
+function startOf(text: string): string {
+  return (text.startsWith('\uFEFF') ? text.slice(1) : text).trimStart();
+}
+
 /**
- * The text made ready for the XML reader: without a byte order mark or leading space, and with each "&" that starts
- * no reference written as "&amp;" (exporters write names such as "Dungeons & Dragons" raw), outside CDATA and comments.
+ * Each "&" that starts no reference written as "&amp;": exporters write names such as "Dungeons & Dragons" raw. Text
+ * of CDATA sections and comments changes too, which no deck reader reads.
  */
-function deckFileText(text: string): string {
-  const start = (text.startsWith('\uFEFF') ? text.slice(1) : text).trimStart();
-  if (!start.includes('&')) return start;
-  return start
-    .split(/(<!\[CDATA\[[\s\S]*?\]\]>|<!--[\s\S]*?-->)/)
-    .map((part, i) => (i % 2 === 1 ? part : part.replace(/&(?![A-Za-z_:][-\w.:]*;|#\d+;|#x[0-9A-Fa-f]+;)/g, '&amp;')))
-    .join('');
+function withBareAmpersandsEscaped(text: string): string {
+  return text.replace(/&(?![A-Za-z_:][-\w.:]*;|#\d+;|#x[0-9A-Fa-f]+;)/g, '&amp;');
 }
 
 // The XML reader is loaded with the first XML file: text lists, the usual case, never need it.
 let reader: Promise<(text: string) => XmlParseResult> | undefined;
 function parseXml(text: string): Promise<XmlParseResult> {
-  reader ??= import('#platform/xml').then(({ xml }) => (t: string) => xml.parseXml(t));
+  reader ??= import('#platform/xml').then(
+    ({ xml }) => (t: string) => xml.parseXml(t),
+    (error: unknown) => {
+      // A load that failed (offline before the app was cached) is tried again with the next file.
+      reader = undefined;
+      throw error;
+    },
+  );
   return reader.then((parse) => parse(text));
 }
 
@@ -151,7 +158,7 @@ const rootOf: Readonly<Record<DeckFileKind, string>> = { cockatrice: 'cockatrice
 const deckOf: Readonly<Record<DeckFileKind, (root: XmlElement) => XmlDeck>> = { cockatrice: cockatriceDeckOf, mtgo: mtgoDeckOf };
 
 async function parseDeckFile(text: string, kind: DeckFileKind): Promise<ParseResult<XmlDeck>> {
-  const parsed = await parseXml(deckFileText(text));
+  const parsed = await parseXml(withBareAmpersandsEscaped(startOf(text)));
   if (!parsed.ok) return { ok: false, reason: parsed.reason };
   // Another kind of XML is no deck: saying so beats reporting an empty import as done.
   if (parsed.root.name !== rootOf[kind]) return { ok: false, reason: `Root element ${parsed.root.name}` };
@@ -239,11 +246,11 @@ export async function readMtgoDeck(resolver: ImportCardResolver, text: string, l
  */
 export async function readXmlDeckList(resolver: ImportCardResolver, text: string, languageCode: string, progress?: ImportProgressSink): Promise<ImportResult<ImportedDeckCard> | undefined> {
   const declared = text.slice(0, 100).includes('<?xml version=');
-  const prepared = deckFileText(text);
-  if (!declared && !prepared.startsWith('<')) return undefined;
-  const parsed = await parseXml(prepared);
+  const start = startOf(text);
+  if (!declared && !start.startsWith('<')) return undefined;
+  const parsed = await parseXml(withBareAmpersandsEscaped(start));
   if (!parsed.ok) {
-    if (!declared && !/^<(?:cockatrice_deck|Deck)[\s/>]/.test(prepared)) return undefined;
+    if (!declared && !/^<(?:cockatrice_deck|Deck)[\s/>]/.test(start)) return undefined;
     return resolveXmlDeck(resolver, { ok: false, reason: parsed.reason }, languageCode, progress, mtgoProgress);
   }
   const { root } = parsed;
