@@ -124,10 +124,21 @@ describe('Cockatrice deck files', () => {
     ['the set with an empty number', 'setShortName="M10" collectorNumber=""', 1902],
     ['a number without a set (read by name)', 'collectorNumber="295"', 1908],
     ['neither (read by name)', '', 1908],
+    ['a number the set lacks', 'setShortName="LEA" collectorNumber="999"', 1900],
   ])('resolves a card element naming %s', async (_what, attributes, cvId) => {
     const result = await readDeckList(resolver, cockatrice(`<zone name="main"><card number="2" name="Forest" ${attributes}/></zone>`), 'en');
     expect(result.failed).toEqual([]);
     expect(result.imported.map((c) => [c.quantity, c.card.cardRef.cardVersionId])).toEqual([[2, cvId]]);
+  });
+
+  it.each([
+    ['a set the card was never printed in', 'setShortName="KHM" collectorNumber="1"'],
+    ['an unknown set', 'setShortName="XYZ"'],
+  ])('imports a card naming %s as its latest printing, and lists it as a notice', async (_what, attributes) => {
+    const element = `<card number="2" name="Lightning Bolt" ${attributes}/>`;
+    const result = await readDeckList(resolver, cockatrice(`<zone name="main">${element}</zone>`), 'en');
+    expect(result.imported.map((c) => [c.quantity, c.card.cardRef.cardVersionId])).toEqual([[2, 102]]);
+    expect(result.failed).toEqual([failedCard(element, { kind: 'latestPrinting' })]);
   });
 
   it('reads the predefined and character references', async () => {

@@ -216,8 +216,14 @@ async function resolveXmlDeck(
       const key = new ImportedDeckCard(version.defaultFinish, entry.board, 0, card);
       const sum = (merged.get(key) ?? 0) + quantity;
       // Copies of one card merge into one row, which holds no more than the limit either.
-      if (sum > maxCardQuantity) fail({ kind: 'quantityRefused', quantity: quantityText });
-      else merged.set(key, sum);
+      if (sum > maxCardQuantity) {
+        fail({ kind: 'quantityRefused', quantity: quantityText });
+        continue;
+      }
+      merged.set(key, sum);
+      // A set no printing of the card is in gives its latest printing: imported, and said.
+      const { setCode } = entry.card.value;
+      if (setCode !== undefined && card.setCode?.toLowerCase() !== setCode.toLowerCase()) failures.push(failedLine(entry.text, undefined, { kind: 'latestPrinting' }));
     } catch (error) {
       appLogger.info(`Deck file card not imported: ${error instanceof Error ? error.message : String(error)}`);
       failures.push(failedLine(entry.text, undefined, { kind: 'cardNotFound', name }));
