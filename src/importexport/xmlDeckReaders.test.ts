@@ -98,6 +98,14 @@ describe('Cockatrice deck files', () => {
     });
   });
 
+  it('lists an element of a zone that is no card element, naming it', async () => {
+    const result = await read(cockatrice('<commanders><commander name="Tarmogoyf"/></commanders><zone name="main"><card number="1" name="Opt"/><cards number="2" name="Shock"/></zone>'));
+    expect(result).toEqual({
+      imported: ['1 86 mainboard normal'],
+      failed: [failedCard('<commander name="Tarmogoyf"/>', { kind: 'notRead', what: 'commander' }), failedCard('<cards number="2" name="Shock"/>', { kind: 'notRead', what: 'cards' })],
+    });
+  });
+
   it('reads the commander of a commanders element beside the zones', async () => {
     const text = cockatrice(`
   <commanders>

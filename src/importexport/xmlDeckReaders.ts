@@ -106,9 +106,10 @@ function cockatriceDeckOf(root: XmlElement): XmlDeck {
     const zoneName = isZone ? (group.attributes.get('name') ?? '<zone>') : group.name;
     const board = cockatriceBoards.get(boardKey(zoneName));
     total += group.children.length;
-    for (const card of elements(group, 'card')) {
-      const text = xmlElementText(card);
-      cards.push({ board: board ?? BoardCategory.mainboard, text, card: board === undefined ? failed({ kind: 'notRead', what: zoneName }) : cardOf(card, cockatriceCard) });
+    for (const card of elements(group)) {
+      // Only card elements are cards; another element in a zone is listed, not dropped.
+      const problem: LineProblem | undefined = card.name !== 'card' ? { kind: 'notRead', what: card.name } : board === undefined ? { kind: 'notRead', what: zoneName } : undefined;
+      cards.push({ board: board ?? BoardCategory.mainboard, text: xmlElementText(card), card: problem ? failed(problem) : cardOf(card, cockatriceCard) });
     }
   }
   return { cards, total };
