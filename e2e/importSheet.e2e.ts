@@ -138,15 +138,26 @@ describe('the import sheet at phone size', () => {
     try {
       const mtgo =
         '\uFEFF<Deck xmlns:xsd="http://www.w3.org/2001/XMLSchema">\r\n  <NetDeckID>0</NetDeckID>\r\n' +
-        '  <Cards CatID="1" Quantity="4" Sideboard="false" Name="Tarmogoyf" Annotation="0" />\r\n  <Cards CatID="2" Quantity="2" Sideboard="True" Name="Surgical Extraction" />\r\n</Deck>\r\n';
+        '  <Cards CatID="1" Quantity="4" Sideboard="false" Name="Tarmogoyf" Annotation="0" />\r\n  <Cards CatID="2" Quantity="2" Sideboard="True" Name="Surgical Extraction" />\r\n' +
+        '  <Cards CatID="3" Quantity="1" Sideboard="false" Name="Goblin Guide" />\r\n  <Cards CatID="4" Quantity="1" Name="Sol Ring" />\r\n</Deck>\r\n';
+      await page.setViewportSize({ width: 360, height: 800 });
       await model.openDeckImport();
       await model.pickFile('Goyf.dek', mtgo);
       await page.waitForFunction(() => [...document.querySelectorAll('textarea')].some((t) => t.value.includes('NetDeckID')));
       await model.ok();
-      await model.sheet.waitFor({ state: 'detached' });
+      const errors = page.getByRole('dialog', { name: 'There were some errors during import' });
+      await errors.getByText('Line: <Cards CatID="3" Quantity="1" Sideboard="false" Name="Goblin Guide"/> — Card not found "Goblin Guide"').waitFor();
+      await errors.getByText('Line: <Cards CatID="4" Quantity="1" Name="Sol Ring"/> — Missing attribute Sideboard').waitFor();
+      assert.deepEqual(await model.seriousViolations(), []);
+      await page.screenshot({ path: 'test-results/import-errors-light-360.png' });
+      // The stand-in's own text may run wider; the errors list must not.
+      const box = await errors.getByRole('list').boundingBox();
+      assert.ok(box && box.x >= 0 && box.x + box.width <= 360, `list spans ${JSON.stringify(box)}`);
       const dialog = await model.deckDialog({ read: /./, request: /./ });
       assert.equal(dialog.read, '4 Tarmogoyf mainboard; 2 Surgical Extraction sideboard');
       assert.match(dialog.request, /"name":"Goyf"/);
+      await errors.getByRole('button', { name: 'OK' }).click();
+      await errors.waitFor({ state: 'detached' });
     } finally {
       await close();
     }
