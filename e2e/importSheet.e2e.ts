@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { openedPhonePage, suiteBrowser } from './browser.ts';
+import { loadAppMessages, prepareAppMessages } from '../src/l10n/index.ts';
 import { ImportSheetModel } from './page-models/ImportSheetModel.ts';
 
 const example = '4 Tarmogoyf\n3 Verdant Catacombs\n\n2 Surgical Extraction';
@@ -158,6 +159,28 @@ describe('the import sheet at phone size', () => {
       assert.match(dialog.request, /"name":"Goyf"/);
       await errors.getByRole('button', { name: 'OK' }).click();
       await errors.waitFor({ state: 'detached' });
+    } finally {
+      await close();
+    }
+  });
+
+  it('says in German why each card of a deck file was not read', async () => {
+    await prepareAppMessages({ languageCode: 'de' });
+    const german = loadAppMessages({ languageCode: 'de' });
+    const { model, page, close } = await openedPhonePage(browser(), (p) => new ImportSheetModel(p), (m) => m.open('light', 'de'));
+    try {
+      await page.getByRole('button', { name: 'Import deck' }).click();
+      const sheet = page.getByRole('dialog', { name: german.import_deck });
+      await sheet.getByRole('textbox').first().fill('<cockatrice_deck><zone name="Main"><card number="0" name="Sol Ring"/><card number="2" name="Tarmogoyf"/></zone><zone name="tokens"><card number="1" name="Goblin"/></zone></cockatrice_deck>');
+      await sheet.getByRole('button', { name: german.ok, exact: true }).click();
+      const errors = page.getByRole('dialog', { name: german.import_error_dialog_msg });
+      // The limit is written as the page's own number format writes it.
+      const limit = await page.evaluate(() => new Intl.NumberFormat().format(99_999));
+      await errors.getByText(`${german.line}: <card number="0" name="Sol Ring"/> — ${german.import_quantity_refused('0', limit)}`).waitFor();
+      await errors.getByText(`${german.line}: <card number="1" name="Goblin"/> — ${german.import_not_read('tokens')}`).waitFor();
+      assert.deepEqual(await model.seriousViolations(), []);
+      await page.screenshot({ path: 'test-results/import-errors-de-light.png' });
+      assert.equal((await model.deckDialog({ read: /./ })).read, '2 Tarmogoyf mainboard');
     } finally {
       await close();
     }

@@ -15,9 +15,10 @@ export class ImportSheetModel {
     });
   }
 
-  async open(theme: 'light' | 'dark' = 'light'): Promise<void> {
+  /** Opens the stand-in page; `lang` (a message locale such as "de") sets the app's texts, English when absent. */
+  async open(theme: 'light' | 'dark' = 'light', lang?: string): Promise<void> {
     await this.page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
-    await this.page.goto(`${baseUrl('harness')}importSheet.html?theme=${theme}`);
+    await this.page.goto(`${baseUrl('harness')}importSheet.html?theme=${theme}${lang ? `&lang=${lang}` : ''}`);
     await this.page.waitForFunction(() => (window as unknown as { kestrovGalleryReady?: boolean }).kestrovGalleryReady === true);
   }
 
