@@ -93,16 +93,27 @@ describe('reading a deck text list', () => {
     expect((await read(line, language)).imported).toEqual([expected]);
   });
 
-  it.each([['1 Soldier'], ['4abc Island'], ['deck'], ['1 E'], ['4 Nonexistent Card (XYZ) 1'], ['1 Is\u0000land']])('%s is a failed line', async (line) => {
+  it.each([
+    ['1 Soldier', 'Soldier'],
+    ['4abc Island', '4abc Island'],
+    ['deck', 'deck'],
+    ['1 E', 'E'],
+    ['4 Nonexistent Card (XYZ) 1', 'Nonexistent Card'],
+    ['1 Is\u0000land', 'Is\u0000land'],
+  ])('%s is a failed line naming the card not found', async (line, name) => {
     const result = await read(`1 Island\n${line}`);
     expect(result.imported).toEqual(['1 Island mainboard normal']);
-    expect(result.failed).toEqual([{ kind: 'failedLine', lineNumber: 2, text: line }]);
+    expect(result.failed).toEqual([{ kind: 'failedLine', lineNumber: 2, text: line, reason: { kind: 'cardNotFound', name } }]);
   });
 
-  it('drops quantities below one, "Deck" lines, comments and lines without a name', async () => {
+  it('lists quantities below one and lines without a name; skips "Deck" lines and comments', async () => {
     const { imported, failed } = await read('Deck\n0 Island\n-1 Island\n// Creatures\n4\nSB:\n1 Duress');
     expect(imported).toEqual(['1 Duress sideboard normal']);
-    expect(failed).toEqual([]);
+    expect(failed).toEqual([
+      { kind: 'failedLine', lineNumber: 2, text: '0 Island', reason: { kind: 'quantityRefused', quantity: '0' } },
+      { kind: 'failedLine', lineNumber: 3, text: '-1 Island', reason: { kind: 'quantityRefused', quantity: '-1' } },
+      { kind: 'failedLine', lineNumber: 5, text: '4', reason: { kind: 'cardNotFound', name: '' } },
+    ]);
   });
 
   it('switches boards on headers, SB: prefixes and blank lines', async () => {
