@@ -313,6 +313,7 @@ describe('lists as other apps write them', () => {
       ['4 Tarmogoyf mainboard normal', '20 Island mainboard normal', '1 Forest mainboard normal', '1 Opt mainboard normal', '2 Duress sideboard normal'],
     ],
     ['a type heading after the commander', 'Commander (1)\n1 Teferi, Hero of Dominaria\nLands (4)\n4 Island', ['1 Teferi, Hero of Dominaria commander normal', '4 Island mainboard normal']],
+    ['bracket group titles holding a board word', '[SIDEBOARD STORIES]\n4 Island\n[SIDEBOARD]\n2 Duress', ['4 Island mainboard normal', '2 Duress sideboard normal']],
     ['classic Mac line ends', '4 Tarmogoyf\r2 Opt\r\r1 Duress', ['4 Tarmogoyf mainboard normal', '2 Opt mainboard normal', '1 Duress sideboard normal']],
     ['Windows line ends', '4 Tarmogoyf\r\n2 Opt\r\n\r\n1 Duress\r\n', ['4 Tarmogoyf mainboard normal', '2 Opt mainboard normal', '1 Duress sideboard normal']],
   ])('%s are read', async (_what, text, expected) => {

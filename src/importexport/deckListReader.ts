@@ -134,16 +134,19 @@ type CardEntry = Extract<DeckTextEntry, { kind: 'card' }>;
 /** The most cards a sideboard holds: more after a blank line are not a sideboard. */
 const largestSideboard = 15;
 
+const boardWords = new Set(['companion', 'commander', 'oathbreaker', 'signature spell', 'sideboard', 'maybeboard', 'mainboard']);
+
 function headerBoard(lower: string): BoardCategory | undefined {
-  if (lower === 'companion' || lower === '[companion]') return BoardCategory.sideboard;
-  if (lower === 'commander' || lower === '[commander]') return BoardCategory.commander;
-  if (lower === 'oathbreaker' || lower === '[oathbreaker]') return BoardCategory.oathbreaker;
-  if (lower === 'signature spell' || lower === '[signature spell]') return BoardCategory.signatureSpell;
+  // A bracket header names a board only as a whole; any other (a group title of the bracket form, of a type, set
+  // or tag such as "[SIDEBOARD STORIES]") returns to the mainboard.
+  if (lower.startsWith('[') && lower.endsWith(']')) return boardWords.has(lower.slice(1, -1)) ? headerBoard(lower.slice(1, -1)) : BoardCategory.mainboard;
+  if (lower === 'companion') return BoardCategory.sideboard;
+  if (lower === 'commander') return BoardCategory.commander;
+  if (lower === 'oathbreaker') return BoardCategory.oathbreaker;
+  if (lower === 'signature spell') return BoardCategory.signatureSpell;
   if (lower.includes('sideboard')) return BoardCategory.sideboard;
   if (lower.includes('maybeboard')) return BoardCategory.maybeboard;
   if (lower.includes('mainboard')) return BoardCategory.mainboard;
-  // Any other bracket header (a group title of the bracket form) returns to the mainboard.
-  if (lower.startsWith('[') && lower.endsWith(']')) return BoardCategory.mainboard;
   return undefined;
 }
 
@@ -288,7 +291,7 @@ export function parseDeckTextEntries(text: string): ParseResult<DeckTextEntry[]>
     }
     const board = headerBoard(line.toLowerCase());
     if (board !== undefined) {
-      if (line.toLowerCase().includes('sideboard')) sideboardMarked = true;
+      if (board === BoardCategory.sideboard && line.toLowerCase().includes('sideboard')) sideboardMarked = true;
       entries.push({ kind: 'header', board });
       return;
     }
