@@ -397,8 +397,15 @@ describe('lines whose cards were read otherwise than written', () => {
     // Alpha has no foil, the 2XM printing no etched finish: the latest printing in its default finish.
     ['1 Lightning Bolt (LEA) 161 f', '1 Lightning Bolt mainboard normal', { kind: 'finishChanged', finish: CardVariant.normal }],
     ['2 Lightning Bolt *E*', '2 Lightning Bolt mainboard normal', { kind: 'finishChanged', finish: CardVariant.normal }],
+    // No printing of the named set: the card's latest printing, which the entry names.
+    ['1 Lightning Bolt (XYZ) 1', '1 Lightning Bolt mainboard normal 2xm 141', { kind: 'latestPrinting' }],
+    ['1 Lightning Bolt [M1%]', '1 Lightning Bolt mainboard normal 2xm', { kind: 'latestPrinting' }],
   ])('%s gives %s with a notice', async (line, expected, reason) => {
     expect(await read(`${line}\n1 Opt`)).toEqual({ imported: [expected, '1 Opt mainboard normal'], failed: [{ kind: 'failedLine', lineNumber: 1, text: line, reason }] });
+  });
+
+  it.each([['1 Lightning Bolt (M10) 146'], ['1 Lightning Bolt (m10)'], ['1 Lightning Bolt (2XM) 141 f'], ['1 Tarmogoyf (FUT)']])('%s is read as written, without a notice', async (line) => {
+    expect((await read(line)).failed).toEqual([]);
   });
 
   it('every line of a moved entry carries the notice', async () => {

@@ -457,12 +457,15 @@ async function withCheckedFinishes(resolver: ImportCardResolver, merged: ValueMa
     const finishes = await finishesFrom(versions, key.card.cardRef.cardVersionId, single);
     if (finishes.oracleId !== key.card.cardRef.oracleId || (key.finish !== undefined && !finishes.finishes.has(key.finish))) moved.push(key);
   }
+  // A line whose named set is not the found printing's may have fallen back to the latest printing: told below.
+  const otherSet = (key: ImportLineKey, line: CardEntry) => line.line.setCode !== undefined && line.line.setCode !== '' && line.line.setCode.toLowerCase() !== key.card.setCode?.toLowerCase();
+  const movedSet = new Set(moved);
+  const unsure = keys.filter((k) => !movedSet.has(k) && merged.get(k)!.lines.some((line) => otherSet(k, line)));
   const latest = await finishesOf(
-    moved.map((k) => k.card.cardRef.oracleId),
+    [...moved, ...unsure].map((k) => k.card.cardRef.oracleId),
     resolver.fetchLatestVersionFinishesOf?.bind(resolver),
     (id) => resolver.fetchLatestVersionFinishes(id),
   );
-  const movedSet = new Set(moved);
   const out = new ValueMap<ImportedDeckCard, number>();
   for (const key of keys) {
     const { quantity, lines } = merged.get(key)!;
@@ -485,6 +488,9 @@ async function withCheckedFinishes(resolver: ImportCardResolver, merged: ValueMa
     }
     out.set(entry, sum);
     if (notice) for (const line of lines) failed.push(failedLine(line.text, line.lineNumber, notice));
+    else if (latest.get(card.cardRef.oracleId)?.cvId === card.cardRef.cardVersionId) {
+      for (const line of lines) if (otherSet(key, line)) failed.push(failedLine(line.text, line.lineNumber, { kind: 'latestPrinting' }));
+    }
   }
   return [...out].map(([key, quantity]) => key.withQuantity(quantity));
 }
