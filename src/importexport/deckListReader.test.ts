@@ -299,6 +299,7 @@ describe('lists as other apps write them', () => {
     ['"Commander:" and "Deck"', 'Commander:\n1 Teferi, Hero of Dominaria\nDeck\n4 Island', ['1 Teferi, Hero of Dominaria commander normal', '4 Island mainboard normal']],
     ['"Companion:"', 'Companion: Opt\n4 Island', ['1 Opt sideboard normal', '4 Island mainboard normal']],
     ['"Sideboard:" before cards', '4 Island\nSideboard:\n2 Duress', ['4 Island mainboard normal', '2 Duress sideboard normal']],
+    ['"Sideboard: 15" before cards', '4 Island\nSideboard: 1\n1 Duress', ['4 Island mainboard normal', '1 Duress sideboard normal']],
     ['"Sideboard: 2 Duress"', '4 Island\nSideboard: 2 Duress\n1 Opt', ['4 Island mainboard normal', '2 Duress sideboard normal', '1 Opt sideboard normal']],
     ['count lines', 'Island: 9\nLightning Bolt:2', ['9 Island mainboard normal', '2 Lightning Bolt mainboard normal']],
     ['name|set|number lines', 'Lightning Bolt|2XM|141\n4 Lightning Bolt|M10|1', ['1 Lightning Bolt mainboard normal 2xm 141', '4 Lightning Bolt mainboard normal m10 146']],
@@ -318,6 +319,14 @@ describe('lists as other apps write them', () => {
     ['Windows line ends', '4 Tarmogoyf\r\n2 Opt\r\n\r\n1 Duress\r\n', ['4 Tarmogoyf mainboard normal', '2 Opt mainboard normal', '1 Duress sideboard normal']],
   ])('%s are read', async (_what, text, expected) => {
     expect(await read(text)).toEqual({ imported: expected, failed: [] });
+  });
+
+  it('markup lines are listed, not taken for board headers', async () => {
+    const line = '<Cards CatID="1" Quantity="4" Sideboard="true" Name="Duress" />';
+    expect(await read(`1 Island\n${line}`)).toEqual({
+      imported: ['1 Island mainboard normal'],
+      failed: [{ kind: 'failedLine', lineNumber: 2, text: line, reason: { kind: 'cardNotFound', name: line } }],
+    });
   });
 
   it('an unknown marker is listed, and its card read', async () => {

@@ -274,7 +274,8 @@ export function parseDeckTextEntries(text: string): ParseResult<DeckTextEntry[]>
       const board = word === 'commander' ? BoardCategory.commander : word === 'companion' || word === 'sideboard' ? BoardCategory.sideboard : word === 'maybeboard' ? BoardCategory.maybeboard : BoardCategory.mainboard;
       const rest = prefixed[2]!.split(' ').filter((t) => t !== '');
       if (word === 'sideboard') sideboardMarked = true;
-      if (rest.length === 0) {
+      // "Sideboard: 15" counts the cards that follow.
+      if (rest.length === 0 || (rest.length === 1 && /^\d+$/.test(rest[0]!))) {
         entries.push({ kind: 'header', board });
         return;
       }
@@ -289,7 +290,8 @@ export function parseDeckTextEntries(text: string): ParseResult<DeckTextEntry[]>
       entries.push({ kind: 'header', board: sectionBoard(section[1]!) });
       return;
     }
-    const board = headerBoard(line.toLowerCase());
+    // Markup ("<Cards … Sideboard="true" …/>") is no header: such a line is listed, not taken for a board.
+    const board = line.startsWith('<') ? undefined : headerBoard(line.toLowerCase());
     if (board !== undefined) {
       if (board === BoardCategory.sideboard && line.toLowerCase().includes('sideboard')) sideboardMarked = true;
       entries.push({ kind: 'header', board });
