@@ -175,7 +175,7 @@ interface Markers {
   readonly notRead: readonly string[];
 }
 
-function readMarkers(tokens: readonly string[]): { tokens: string[]; markers: Markers } {
+function readMarkers(tokens: readonly string[]): { tokens: readonly string[]; markers: Markers } {
   let finish: CardVariant | undefined;
   let board: BoardCategory | undefined;
   const notRead: string[] = [];
@@ -194,15 +194,17 @@ function readMarkers(tokens: readonly string[]): { tokens: string[]; markers: Ma
   return { tokens: rest, markers: { ...(finish !== undefined ? { finish } : {}), ...(board !== undefined ? { board } : {}), notRead } };
 }
 
+const noMarkers: Markers = { notRead: [] };
+
 const leadingQuantity = /^[+-]?\d+[xX]?$/;
 // "Island: 9": a name, a colon and a count.
 const countAfterName = /^(\D.*?)\s*:\s*(\d+)$/;
 
 /** One card line's entry: markers read, the quantity and the lookup's limits checked before any lookup. */
 function cardEntry(lineNumber: number, text: string, tokens: readonly string[], sideboardPrefix: boolean, ownBoard: BoardCategory | undefined): DeckTextEntry {
-  const { tokens: unmarked, markers } = readMarkers(tokens);
-  let cardTokens = unmarked;
-  const counted = countAfterName.exec(cardTokens.join(' '));
+  const { tokens: unmarked, markers } = text.includes('*') ? readMarkers(tokens) : { tokens, markers: noMarkers };
+  let cardTokens: readonly string[] = unmarked;
+  const counted = text.includes(':') ? countAfterName.exec(cardTokens.join(' ')) : null;
   if (counted && !leadingQuantity.test(cardTokens[0] ?? '')) cardTokens = [counted[2]!, ...counted[1]!.split(' ')];
   const first = cardTokens[0] ?? '';
   if (cardTokens.length > 1 && leadingQuantity.test(first)) {
@@ -215,7 +217,7 @@ function cardEntry(lineNumber: number, text: string, tokens: readonly string[], 
   if (cardTokens.length === 0) return { kind: 'empty', lineNumber, text, sideboardPrefix };
   const parsed = parseImportLine(cardTokens);
   if (parsed.name === '') return { kind: 'empty', lineNumber, text, sideboardPrefix };
-  if ([parsed.name, parsed.setCode ?? '', parsed.collectorNumber ?? ''].some((part) => part.length > maxImportNameLength)) {
+  if (parsed.name.length > maxImportNameLength || (parsed.setCode?.length ?? 0) > maxImportNameLength || (parsed.collectorNumber?.length ?? 0) > maxImportNameLength) {
     return { kind: 'refused', lineNumber, text, sideboardPrefix, reason: { kind: 'lineTooLong' } };
   }
   const line = markers.finish !== undefined ? { ...parsed, finish: markers.finish } : parsed;
@@ -259,16 +261,20 @@ export function parseDeckTextEntries(text: string): ParseResult<DeckTextEntry[]>
       entries.push({ kind: 'header', board: BoardCategory.mainboard });
       return;
     }
+    let lower = line.toLowerCase();
     // The "About" block of game clients: "Name ..." lines name the deck, not a card.
-    if (line.toLowerCase() === 'about' || (inAbout && /^name /i.test(line)) || line.startsWith('#') || /^key:/i.test(line)) {
-      inAbout ||= line.toLowerCase() === 'about';
+    if (lower === 'about' || (inAbout && lower.startsWith('name ')) || line.startsWith('#') || lower.startsWith('key:')) {
+      inAbout ||= lower === 'about';
       entries.push({ kind: 'heading', lineNumber, text: line });
       return;
     }
     inAbout = false;
     const comment = line.startsWith('//');
-    if (comment) line = line.replaceAll('//', '').trim();
-    const prefixed = comment ? null : boardPrefix.exec(line);
+    if (comment) {
+      line = line.replaceAll('//', '').trim();
+      lower = line.toLowerCase();
+    }
+    const prefixed = comment || !line.includes(':') ? null : boardPrefix.exec(line);
     if (prefixed) {
       const word = prefixed[1]!.toLowerCase();
       const board = word === 'commander' ? BoardCategory.commander : word === 'companion' || word === 'sideboard' ? BoardCategory.sideboard : word === 'maybeboard' ? BoardCategory.maybeboard : BoardCategory.mainboard;
@@ -291,9 +297,9 @@ export function parseDeckTextEntries(text: string): ParseResult<DeckTextEntry[]>
       return;
     }
     // Markup ("<Cards … Sideboard="true" …/>") is no header: such a line is listed, not taken for a board.
-    const board = line.startsWith('<') ? undefined : headerBoard(line.toLowerCase());
+    const board = line.startsWith('<') ? undefined : headerBoard(lower);
     if (board !== undefined) {
-      if (board === BoardCategory.sideboard && line.toLowerCase().includes('sideboard')) sideboardMarked = true;
+      if (board === BoardCategory.sideboard && lower.includes('sideboard')) sideboardMarked = true;
       entries.push({ kind: 'header', board });
       return;
     }
