@@ -385,6 +385,9 @@ describe('what the text reader refuses, line by line', () => {
     ['1 Zzaz_Card', []],
     ['1 Zzaz %', []],
     ['1 Zzaz Card', ['1 Zzaz Card mainboard normal']],
+    // Unescaped, a face name "Fire%" would match "Fire // Ice".
+    ['1 Fire%', []],
+    ['1 Fire', ['1 Fire // Ice mainboard normal']],
     // Unescaped, "M1_" would match the set M10.
     ['1 Lightning Bolt (M1_) 146', ['1 Lightning Bolt mainboard normal 2xm 141']],
     ['1 Lightning Bolt [M1%]', ['1 Lightning Bolt mainboard normal 2xm']],
