@@ -125,9 +125,10 @@ const exactLookupSql = batchLookupSql('exact');
  * win for such a name (see `batchLookupSql`), so a name with one card needs no ranking.
  */
 const latestByNameSql =
-  "SELECT key AS l_i, c_oracle_id AS ct_oracle_id, cv_id FROM json_each(?) CROSS JOIN cards ON c_name = value ->> 0 AND c_layout NOT IN (10,11) " +
+  'SELECT key AS l_i, c_oracle_id AS ct_oracle_id, cv_id FROM json_each(?) CROSS JOIN cards ON c_name = value AND c_layout NOT IN (10,11) ' +
   'CROSS JOIN card_versions ON cv_id = c_latest_card_version CROSS JOIN sets ON s_id = cv_set_id ' +
-  "WHERE EXISTS (SELECT 1 FROM cards_trans WHERE ct_oracle_id = c_oracle_id AND ct_lang = 0 AND ct_name LIKE value ->> 1 ESCAPE '\\')";
+  // The name's LIKE without wildcards: equal but for the case of ASCII letters, as NOCASE compares.
+  'WHERE EXISTS (SELECT 1 FROM cards_trans WHERE ct_oracle_id = c_oracle_id AND ct_lang = 0 AND ct_name = value COLLATE NOCASE)';
 const nameLookupSql = batchLookupSql('phrase');
 const faceLookupSql = batchLookupSql('face');
 
@@ -163,7 +164,7 @@ export async function queryImportCards(db: SqlReader, languageId: number, lookup
     // Names without a set first take the plain name index; a name of several cards goes on to the ranking.
     const unset = exact.filter((i) => chunk[i]!.setCode === undefined);
     const candidates = new Map<number, SqlRow[]>();
-    const latestRows = unset.length === 0 ? [] : await db.select(latestByNameSql, [JSON.stringify(unset.map((i) => [json[i]![7], json[i]![5]]))]);
+    const latestRows = unset.length === 0 ? [] : await db.select(latestByNameSql, [JSON.stringify(unset.map((i) => json[i]![7]))]);
     for (const row of latestRows) {
       const i = unset[Number(row.l_i)]!;
       candidates.set(i, [...(candidates.get(i) ?? []), row]);
