@@ -153,7 +153,7 @@ export async function timeImportCases(db: AppDatabase, floor: FloorEngine, where
   const names = (await db.select('SELECT c_name FROM cards WHERE c_layout NOT IN (10, 11) ORDER BY c_oracle_id LIMIT 50000')).map((r) => String(r.c_name));
   const byName = 'SELECT c_latest_card_version FROM cards WHERE c_name = ?';
   const resolver = catalogueCardResolver(db);
-  for (const count of [100, 5_000]) {
+  for (const count of [100, 5_000, 10_000]) {
     const text = names
       .slice(0, count)
       .map((n, i) => `${(i % 4) + 1} ${n}`)

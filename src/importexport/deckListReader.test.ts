@@ -6,7 +6,7 @@ import { FIXTURE_CARD_DB } from '../test/cardDb.ts';
 import { openConnection, type Connection } from '../db/driver/index.ts';
 import { recreateGroupedFacesTempStatements } from '../db/schema/cards.ts';
 import { BoardCategory, CardVariant } from '../model/index.ts';
-import type { ImportedDeckCard } from '../db/index.ts';
+import { maxImportNameLength, queryImportCard, queryImportCards, ResolvedImportCard, type ImportedDeckCard } from '../db/index.ts';
 import fc from 'fast-check';
 import { catalogueCardResolver, parseDeckTextEntries, readDeckList, resolveImportCard, resolveImportCards, type ImportCardRequest, type ImportCardResolver } from './deckListReader.ts';
 import { ImportCancelledError } from './importResult.ts';
@@ -32,6 +32,13 @@ async function addCard(oracleId: number, name: string): Promise<void> {
   await copyRow('cards_trans', 'ct_oracle_id = 73 AND ct_lang = 0', { ct_oracle_id: oracleId, ct_name: name });
   await conn.run('INSERT INTO cards.fts_cards (rowid, card_name, docid) VALUES (?, ?, ?)', [oracleId * 10, name, oracleId * 10]);
   await conn.run('INSERT INTO cards.index_fts_cards (fts_docid, oracle_id, lang) VALUES (?, ?, 0)', [oracleId * 10, oracleId]);
+}
+
+async function removeCard(oracleId: number): Promise<void> {
+  for (const [table, column] of [['cards', 'c_oracle_id'], ['card_faces', 'cf_oracle_id'], ['card_versions', 'cv_oracle_id'], ['cards_trans', 'ct_oracle_id'], ['index_fts_cards', 'oracle_id']]) {
+    await conn.run(`DELETE FROM cards.${table} WHERE ${column} = ?`, [oracleId]);
+  }
+  await conn.run('DELETE FROM cards.fts_cards WHERE rowid = ?', [oracleId * 10]);
 }
 
 beforeAll(async () => {
@@ -93,16 +100,27 @@ describe('reading a deck text list', () => {
     expect((await read(line, language)).imported).toEqual([expected]);
   });
 
-  it.each([['1 Soldier'], ['4abc Island'], ['deck'], ['1 E'], ['4 Nonexistent Card (XYZ) 1'], ['1 Is\u0000land']])('%s is a failed line', async (line) => {
+  it.each([
+    ['1 Soldier', 'Soldier'],
+    ['4abc Island', '4abc Island'],
+    ['deck', 'deck'],
+    ['1 E', 'E'],
+    ['4 Nonexistent Card (XYZ) 1', 'Nonexistent Card'],
+    ['1 Is\u0000land', 'Is\u0000land'],
+  ])('%s is a failed line naming the card not found', async (line, name) => {
     const result = await read(`1 Island\n${line}`);
     expect(result.imported).toEqual(['1 Island mainboard normal']);
-    expect(result.failed).toEqual([{ kind: 'failedLine', lineNumber: 2, text: line }]);
+    expect(result.failed).toEqual([{ kind: 'failedLine', lineNumber: 2, text: line, reason: { kind: 'cardNotFound', name } }]);
   });
 
-  it('drops quantities below one, "Deck" lines, comments and lines without a name', async () => {
+  it('lists quantities below one and lines without a name; skips "Deck" lines and comments', async () => {
     const { imported, failed } = await read('Deck\n0 Island\n-1 Island\n// Creatures\n4\nSB:\n1 Duress');
     expect(imported).toEqual(['1 Duress sideboard normal']);
-    expect(failed).toEqual([]);
+    expect(failed).toEqual([
+      { kind: 'failedLine', lineNumber: 2, text: '0 Island', reason: { kind: 'quantityRefused', quantity: '0' } },
+      { kind: 'failedLine', lineNumber: 3, text: '-1 Island', reason: { kind: 'quantityRefused', quantity: '-1' } },
+      { kind: 'failedLine', lineNumber: 5, text: '4', reason: { kind: 'cardNotFound', name: '' } },
+    ]);
   });
 
   it('switches boards on headers, SB: prefixes and blank lines', async () => {
@@ -221,12 +239,7 @@ describe('reading a deck text list', () => {
       expect(single[0]?.cardRef.oracleId).toBe(90003);
       expect(await resolveImportCards(conn, requests, 'en')).toEqual(single);
     } finally {
-      for (const [oracleId] of twins) {
-        for (const [table, column] of [['cards', 'c_oracle_id'], ['card_faces', 'cf_oracle_id'], ['card_versions', 'cv_oracle_id'], ['cards_trans', 'ct_oracle_id'], ['index_fts_cards', 'oracle_id']]) {
-          await conn.run(`DELETE FROM cards.${table} WHERE ${column} = ?`, [oracleId]);
-        }
-        await conn.run('DELETE FROM cards.fts_cards WHERE rowid = ?', [oracleId * 10]);
-      }
+      for (const [oracleId] of twins) await removeCard(oracleId);
     }
   });
 
@@ -262,5 +275,164 @@ describe('finishes of read entries', () => {
       [1, 101, CardVariant.normal],
       [1, 102, CardVariant.normal],
     ]);
+  });
+});
+
+describe('lists as other apps write them', () => {
+  it.each([
+    // 60 main cards, one blank line, 15 sideboard cards: the blank line starts the sideboard.
+    ['a 60 + 15 list', '20 Island\n20 Forest\n20 Mountain\n\n15 Swamp', ['20 Island mainboard normal', '20 Forest mainboard normal', '20 Mountain mainboard normal', '15 Swamp sideboard normal']],
+    // More cards after the blank line than a sideboard holds: the lands stay in the main deck.
+    ['a list with its lands after a blank line', '4 Tarmogoyf\n4 Lightning Bolt\n\n24 Island', ['4 Tarmogoyf mainboard normal', '4 Lightning Bolt mainboard normal', '24 Island mainboard normal']],
+    ['a list with blank lines between card types', '4 Tarmogoyf\n\n4 Lightning Bolt\n\n4 Island', ['4 Tarmogoyf mainboard normal', '4 Lightning Bolt mainboard normal', '4 Island mainboard normal']],
+    ['a list with a sideboard header and blank lines in its main deck', '4 Tarmogoyf\n\n4 Island\n\nSideboard\n2 Duress', ['4 Tarmogoyf mainboard normal', '4 Island mainboard normal', '2 Duress sideboard normal']],
+    ['a list with "SB:" lines and a blank line in its main deck', '4 Tarmogoyf\n\n4 Island\nSB: 2 Duress', ['4 Tarmogoyf mainboard normal', '4 Island mainboard normal', '2 Duress sideboard normal']],
+    ['a commander block before the main deck', 'Commander\n1 Teferi, Hero of Dominaria\n\n4 Island\n\n1 Opt', ['1 Teferi, Hero of Dominaria commander normal', '4 Island mainboard normal', '1 Opt sideboard normal']],
+  ])('%s keeps its boards', async (_what, text, expected) => {
+    expect(await read(text)).toEqual({ imported: expected, failed: [] });
+  });
+
+  it.each([
+    ['"*F*" after the printing', '1 Lightning Bolt (2XM) 141 *F*', ['1 Lightning Bolt mainboard foil 2xm 141']],
+    ['"*CMDR*"', '1 Teferi, Hero of Dominaria *CMDR*\n4 Island', ['1 Teferi, Hero of Dominaria commander normal', '4 Island mainboard normal']],
+    ['"Commander: Name"', 'Commander: Teferi, Hero of Dominaria\n4 Island', ['1 Teferi, Hero of Dominaria commander normal', '4 Island mainboard normal']],
+    ['"Commander:" and "Deck"', 'Commander:\n1 Teferi, Hero of Dominaria\nDeck\n4 Island', ['1 Teferi, Hero of Dominaria commander normal', '4 Island mainboard normal']],
+    ['"Companion:"', 'Companion: Opt\n4 Island', ['1 Opt sideboard normal', '4 Island mainboard normal']],
+    ['"Sideboard:" before cards', '4 Island\nSideboard:\n2 Duress', ['4 Island mainboard normal', '2 Duress sideboard normal']],
+    ['"Sideboard: 15" before cards', '4 Island\nSideboard: 1\n1 Duress', ['4 Island mainboard normal', '1 Duress sideboard normal']],
+    ['"Sideboard: 2 Duress"', '4 Island\nSideboard: 2 Duress\n1 Opt', ['4 Island mainboard normal', '2 Duress sideboard normal', '1 Opt sideboard normal']],
+    ['count lines', 'Island: 9\nLightning Bolt:2', ['9 Island mainboard normal', '2 Lightning Bolt mainboard normal']],
+    ['name|set|number lines', 'Lightning Bolt|2XM|141\n4 Lightning Bolt|M10|1', ['1 Lightning Bolt mainboard normal 2xm 141', '4 Lightning Bolt mainboard normal m10 146']],
+    [
+      'the About block and sections of a game client',
+      'About\nName Burn\n\nDeck\n20 Mountain\n4 Lightning Bolt\n\nSideboard\n2 Duress',
+      ['20 Mountain mainboard normal', '4 Lightning Bolt mainboard normal', '2 Duress sideboard normal'],
+    ],
+    [
+      'section headings with counts, "#" and "Key:" lines',
+      '# Deck Summary\nKey: (F) foil\nCreatures (4)\n4 Tarmogoyf\nLANDS\n20 Island\nForest\nMain (60)\n1 Opt\nSideboard (15)\n2 Duress\n#sideboard notes',
+      ['4 Tarmogoyf mainboard normal', '20 Island mainboard normal', '1 Forest mainboard normal', '1 Opt mainboard normal', '2 Duress sideboard normal'],
+    ],
+    ['a type heading after the commander', 'Commander (1)\n1 Teferi, Hero of Dominaria\nLands (4)\n4 Island', ['1 Teferi, Hero of Dominaria commander normal', '4 Island mainboard normal']],
+    ['bracket group titles holding a board word', '[SIDEBOARD STORIES]\n4 Island\n[SIDEBOARD]\n2 Duress', ['4 Island mainboard normal', '2 Duress sideboard normal']],
+    ['classic Mac line ends', '4 Tarmogoyf\r2 Opt\r\r1 Duress', ['4 Tarmogoyf mainboard normal', '2 Opt mainboard normal', '1 Duress sideboard normal']],
+    ['Windows line ends', '4 Tarmogoyf\r\n2 Opt\r\n\r\n1 Duress\r\n', ['4 Tarmogoyf mainboard normal', '2 Opt mainboard normal', '1 Duress sideboard normal']],
+  ])('%s are read', async (_what, text, expected) => {
+    expect(await read(text)).toEqual({ imported: expected, failed: [] });
+  });
+
+  it('markup lines are listed, not taken for board headers', async () => {
+    const line = '<Cards CatID="1" Quantity="4" Sideboard="true" Name="Duress" />';
+    expect(await read(`1 Island\n${line}`)).toEqual({
+      imported: ['1 Island mainboard normal'],
+      failed: [{ kind: 'failedLine', lineNumber: 2, text: line, reason: { kind: 'cardNotFound', name: line } }],
+    });
+  });
+
+  it('an unknown marker is listed, and its card read', async () => {
+    expect(await read('1 Opt *A*\n1 Island')).toEqual({
+      imported: ['1 Opt mainboard normal', '1 Island mainboard normal'],
+      failed: [{ kind: 'failedLine', lineNumber: 1, text: '1 Opt *A*', reason: { kind: 'notRead', what: '*A*' } }],
+    });
+  });
+});
+
+describe('what the text reader refuses, line by line', () => {
+  const long = 'x'.repeat(maxImportNameLength + 1);
+  it.each([
+    ['100000 Island', { kind: 'quantityRefused', quantity: '100000' }],
+    ['99999999999999999999999 Island', { kind: 'quantityRefused', quantity: '99999999999999999999999' }],
+    ['0x Island', { kind: 'quantityRefused', quantity: '0' }],
+    [`4 ${long}`, { kind: 'lineTooLong' }],
+    [`1 ${'x'.repeat(60_000)}`, { kind: 'lineTooLong' }],
+    [`1 Lightning Bolt (${long}) 1`, { kind: 'lineTooLong' }],
+  ])('%s fails alone', async (line, reason) => {
+    const result = await read(`1 Opt\n${line}\n1 Island`);
+    expect(result).toEqual({ imported: ['1 Opt mainboard normal', '1 Island mainboard normal'], failed: [{ kind: 'failedLine', lineNumber: 2, text: line, reason }] });
+  });
+
+  it('a too long name is never looked up', async () => {
+    const asked: string[] = [];
+    const spy: ImportCardResolver = {
+      ...resolver,
+      resolveImportCards: (requests, language) => {
+        asked.push(...requests.map((r) => r.name));
+        return resolver.resolveImportCards!(requests, language);
+      },
+    };
+    await readDeckList(spy, `1 Opt\n1 ${'y'.repeat(maxImportNameLength + 1)}`, 'en');
+    expect(asked).toEqual(['Opt']);
+    // Nor can any other caller send one.
+    const lookup = { name: 'Opt' + ' '.repeat(maxImportNameLength) + 'x', exact: false, asFace: false };
+    expect(await queryImportCard(conn, { ...lookup, languageId: 0 })).toBeUndefined();
+    expect(await queryImportCards(conn, 0, [lookup, { name: 'Opt', exact: false, asFace: false }])).toEqual([undefined, expect.objectContaining({ cardVersionId: 8600 })]);
+  });
+
+  it('the line that takes a sum over the limit fails, the copies before it stay', async () => {
+    expect(await read('99999 Island\n1 Island\n1 Opt')).toEqual({
+      imported: ['99999 Island mainboard normal', '1 Opt mainboard normal'],
+      failed: [{ kind: 'failedLine', lineNumber: 2, text: '1 Island', reason: { kind: 'quantityRefused', quantity: '100000' } }],
+    });
+    // Two entries that meet on one printing only once a foil that does not exist is dropped.
+    expect(await read('99999 Lightning Bolt\n1 Lightning Bolt (LEA) 161 f')).toEqual({
+      imported: ['99999 Lightning Bolt mainboard normal'],
+      failed: [{ kind: 'failedLine', lineNumber: 2, text: '1 Lightning Bolt (LEA) 161 f', reason: { kind: 'quantityRefused', quantity: '100000' } }],
+    });
+  });
+
+  it.each([
+    // Unescaped, "_" and "%" would match "Zzaz Card".
+    ['1 Zzaz_Card', []],
+    ['1 Zzaz %', []],
+    ['1 Zzaz Card', ['1 Zzaz Card mainboard normal']],
+    // Unescaped, a face name "Fire%" would match "Fire // Ice".
+    ['1 Fire%', []],
+    ['1 Fire', ['1 Fire // Ice mainboard normal']],
+    // Unescaped, "M1_" would match the set M10.
+    ['1 Lightning Bolt (M1_) 146', ['1 Lightning Bolt mainboard normal 2xm 141']],
+    ['1 Lightning Bolt [M1%]', ['1 Lightning Bolt mainboard normal 2xm']],
+  ])('%s matches names and sets as written', async (line, expected) => {
+    await addCard(90005, 'Zzaz Card');
+    try {
+      for (const spy of [resolver, { ...resolver, resolveImportCards: undefined }]) {
+        expect((await readDeckList(spy, line, 'en')).imported.length).toBe(expected.length);
+      }
+      expect((await read(line)).imported).toEqual(expected);
+    } finally {
+      await removeCard(90005);
+    }
+  });
+});
+
+describe('lines whose cards were read otherwise than written', () => {
+  it.each([
+    // Alpha has no foil, the 2XM printing no etched finish: the latest printing in its default finish.
+    ['1 Lightning Bolt (LEA) 161 f', '1 Lightning Bolt mainboard normal', { kind: 'finishChanged', finish: CardVariant.normal }],
+    ['2 Lightning Bolt *E*', '2 Lightning Bolt mainboard normal', { kind: 'finishChanged', finish: CardVariant.normal }],
+    // No printing of the named set: the card's latest printing, which the entry names.
+    ['1 Lightning Bolt (XYZ) 1', '1 Lightning Bolt mainboard normal 2xm 141', { kind: 'latestPrinting' }],
+    ['1 Lightning Bolt [M1%]', '1 Lightning Bolt mainboard normal 2xm', { kind: 'latestPrinting' }],
+  ])('%s gives %s with a notice', async (line, expected, reason) => {
+    expect(await read(`${line}\n1 Opt`)).toEqual({ imported: [expected, '1 Opt mainboard normal'], failed: [{ kind: 'failedLine', lineNumber: 1, text: line, reason }] });
+  });
+
+  it.each([['1 Lightning Bolt (M10) 146'], ['1 Lightning Bolt (m10)'], ['1 Lightning Bolt (2XM) 141 f'], ['1 Tarmogoyf (FUT)']])('%s is read as written, without a notice', async (line) => {
+    expect((await read(line)).failed).toEqual([]);
+  });
+
+  it('every line of a moved entry carries the notice', async () => {
+    const result = await read('1 Lightning Bolt (M10) 146 e\n1 Opt\n2 Lightning Bolt (M10) 146 e');
+    expect(result.imported).toEqual(['3 Lightning Bolt mainboard normal', '1 Opt mainboard normal']);
+    expect(result.failed.map((f) => f.kind === 'failedLine' && [f.lineNumber, f.reason?.kind])).toEqual([
+      [1, 'finishChanged'],
+      [3, 'finishChanged'],
+    ]);
+  });
+
+  it('a printing of another card gives the card latest printing, with a notice', async () => {
+    const wrong: ImportCardResolver = { ...resolver, resolveImportCards: async (requests) => requests.map(() => new ResolvedImportCard({ oracleId: 73, cardVersionId: 101 })) };
+    const result = await readDeckList(wrong, '2 Tarmogoyf', 'en');
+    expect(result.imported.map((c) => [c.quantity, c.card.cardRef.cardVersionId])).toEqual([[2, 7301]]);
+    expect(result.failed).toEqual([{ kind: 'failedLine', lineNumber: 1, text: '2 Tarmogoyf', reason: { kind: 'latestPrinting' } }]);
   });
 });

@@ -3,15 +3,16 @@ import {
   fetchCardVersionFinishesIn,
   fetchLatestVersionFinishesIn,
   ImportedDeckCard,
+  maxImportNameLength,
   queryImportCard,
   queryImportCards,
   ResolvedImportCard,
   type ImportCardRow,
   type SqlReader,
 } from '../db/index.ts';
-import { BoardCategory, cardLanguageIdOf, IdentityListValue, ValueMap, type CardVariant, type CardVersionFinishes } from '../model/index.ts';
+import { BoardCategory, cardLanguageIdOf, CardVariant, IdentityListValue, maxCardQuantity, ValueMap, type CardVersionFinishes } from '../model/index.ts';
 import { parseImportLine, type ImportLine } from './deckText.ts';
-import { failedLine, ImportCancelledError, type ImportFailure, type ImportProgressSink, type ImportResult } from './importResult.ts';
+import { failedLine, ImportCancelledError, type FailedLine, type ImportProgressSink, type ImportResult, type LineProblem } from './importResult.ts';
 import { fetchFinishesOfVersions, finishesFrom, finishesOf, resolveImportRequests, type ImportCardRequest } from './importLookups.ts';
 
 export { resolveImportRequests, fetchFinishesOfVersions, type ImportCardRequest } from './importLookups.ts';
@@ -107,52 +108,252 @@ export function catalogueCardResolver(db: SqlReader): ImportCardResolver {
 
 /** One line of a text list as the reader sees it before any lookup. */
 export type DeckTextEntry =
-  | { readonly kind: 'blank' }
+  /** A blank line; `board` when it changes the board (back to the mainboard, or on to the sideboard). */
+  | { readonly kind: 'blank'; readonly board?: BoardCategory }
   | { readonly kind: 'header'; readonly board: BoardCategory }
-  | { readonly kind: 'card'; readonly lineNumber: number; readonly text: string; readonly line: ImportLine; readonly sideboardPrefix: boolean }
-  /** A card line that leaves no name ("4", "SB:"): dropped, but "SB:" still switches to the sideboard. */
-  | { readonly kind: 'empty'; readonly lineNumber: number; readonly text: string; readonly sideboardPrefix: boolean };
+  /** A heading, comment or metadata line of another app's export: it holds no card and changes no board. */
+  | { readonly kind: 'heading'; readonly lineNumber: number; readonly text: string }
+  | {
+      readonly kind: 'card';
+      readonly lineNumber: number;
+      readonly text: string;
+      readonly line: ImportLine;
+      readonly sideboardPrefix: boolean;
+      /** The board this line alone goes to ("Commander: Name", a "*CMDR*" marker). */
+      readonly board?: BoardCategory;
+      /** Markers of the line that were not understood, as written. */
+      readonly notRead?: readonly string[];
+    }
+  /** A card line that leaves no name ("4", "SB: 4"): listed, and "SB:" still switches to the sideboard. */
+  | { readonly kind: 'empty'; readonly lineNumber: number; readonly text: string; readonly sideboardPrefix: boolean }
+  /** A card line refused before any lookup: its quantity, or a name too long to look up. */
+  | { readonly kind: 'refused'; readonly lineNumber: number; readonly text: string; readonly sideboardPrefix: boolean; readonly reason: LineProblem };
+
+type CardEntry = Extract<DeckTextEntry, { kind: 'card' }>;
+
+/** The most cards a sideboard holds: more after a blank line are not a sideboard. */
+const largestSideboard = 15;
+
+const boardWords = new Set(['companion', 'commander', 'oathbreaker', 'signature spell', 'sideboard', 'maybeboard', 'mainboard']);
 
 function headerBoard(lower: string): BoardCategory | undefined {
-  if (lower === 'companion' || lower === '[companion]') return BoardCategory.sideboard;
-  if (lower === 'commander' || lower === '[commander]') return BoardCategory.commander;
-  if (lower === 'oathbreaker' || lower === '[oathbreaker]') return BoardCategory.oathbreaker;
-  if (lower === 'signature spell' || lower === '[signature spell]') return BoardCategory.signatureSpell;
+  // A bracket header names a board only as a whole; any other (a group title of the bracket form, of a type, set
+  // or tag such as "[SIDEBOARD STORIES]") returns to the mainboard.
+  if (lower.startsWith('[') && lower.endsWith(']')) return boardWords.has(lower.slice(1, -1)) ? headerBoard(lower.slice(1, -1)) : BoardCategory.mainboard;
+  if (lower === 'companion') return BoardCategory.sideboard;
+  if (lower === 'commander') return BoardCategory.commander;
+  if (lower === 'oathbreaker') return BoardCategory.oathbreaker;
+  if (lower === 'signature spell') return BoardCategory.signatureSpell;
   if (lower.includes('sideboard')) return BoardCategory.sideboard;
   if (lower.includes('maybeboard')) return BoardCategory.maybeboard;
   if (lower.includes('mainboard')) return BoardCategory.mainboard;
-  // Any other bracket header (a group title of the bracket form) returns to the mainboard.
-  if (lower.startsWith('[') && lower.endsWith(']')) return BoardCategory.mainboard;
   return undefined;
 }
 
-/** Splits a text list into its lines and tells headers, blank lines and card lines apart. Never fails. */
+// Section titles other apps write over their lists ("LANDS", "Creatures (12)", "Main (60)", "Commander (1)"):
+// the whole line is one of these words, with an optional count in parentheses or after a colon. A bare "deck"
+// stays a card line; the exact "Deck" of game clients is taken below.
+const sectionTitle =
+  /^(creatures?|lands?|instants?|sorcery|sorceries|artifacts?|enchantments?|planeswalkers?|battles?|spells?|others?|main|main ?deck|deck(?= *[(:])|commanders?|companions?)\s*(\(\s*\d+\s*\)|:\s*\d*)?$/i;
+
+function sectionBoard(word: string): BoardCategory {
+  const lower = word.toLowerCase();
+  if (lower.startsWith('commander')) return BoardCategory.commander;
+  if (lower.startsWith('companion')) return BoardCategory.sideboard;
+  return BoardCategory.mainboard;
+}
+
+/** "Commander: Name" and the like: the line's one card goes to that board; "Sideboard: 2 Duress" switches the board. */
+const boardPrefix = /^(commander|companion|sideboard|maybeboard|mainboard|deck)\s*:\s*(.*)$/i;
+
+// "*F*" and "*CMDR*" markers of common exporters.
+const markerToken = /^\*[^*\s]+\*$/;
+
+interface Markers {
+  readonly finish?: CardVariant;
+  readonly board?: BoardCategory;
+  readonly notRead: readonly string[];
+}
+
+function readMarkers(tokens: readonly string[]): { tokens: readonly string[]; markers: Markers } {
+  let finish: CardVariant | undefined;
+  let board: BoardCategory | undefined;
+  const notRead: string[] = [];
+  const rest: string[] = [];
+  for (const token of tokens) {
+    if (!markerToken.test(token)) {
+      rest.push(token);
+      continue;
+    }
+    const word = token.slice(1, -1).toLowerCase();
+    if (word === 'f' || word === 'foil') finish = CardVariant.foil;
+    else if (word === 'e' || word === 'etched' || word === 'f-etched') finish = CardVariant.etched;
+    else if (word === 'cmdr' || word === 'commander') board = BoardCategory.commander;
+    else notRead.push(token);
+  }
+  return { tokens: rest, markers: { ...(finish !== undefined ? { finish } : {}), ...(board !== undefined ? { board } : {}), notRead } };
+}
+
+const noMarkers: Markers = { notRead: [] };
+
+const leadingQuantity = /^[+-]?\d+[xX]?$/;
+// "Island: 9": a name, a colon and a count.
+const countAfterName = /^(\D.*?)\s*:\s*(\d+)$/;
+
+/** One card line's entry: markers read, the quantity and the lookup's limits checked before any lookup. */
+function cardEntry(lineNumber: number, text: string, tokens: readonly string[], sideboardPrefix: boolean, ownBoard: BoardCategory | undefined): DeckTextEntry {
+  const { tokens: unmarked, markers } = text.includes('*') ? readMarkers(tokens) : { tokens, markers: noMarkers };
+  let cardTokens: readonly string[] = unmarked;
+  const counted = text.includes(':') ? countAfterName.exec(cardTokens.join(' ')) : null;
+  if (counted && !leadingQuantity.test(cardTokens[0] ?? '')) cardTokens = [counted[2]!, ...counted[1]!.split(' ')];
+  const first = cardTokens[0] ?? '';
+  if (cardTokens.length > 1 && leadingQuantity.test(first)) {
+    const digits = /[xX]$/.test(first) ? first.slice(0, -1) : first;
+    const quantity = Number(digits);
+    if (!Number.isSafeInteger(quantity) || quantity < 1 || quantity > maxCardQuantity) {
+      return { kind: 'refused', lineNumber, text, sideboardPrefix, reason: { kind: 'quantityRefused', quantity: digits } };
+    }
+  }
+  if (cardTokens.length === 0) return { kind: 'empty', lineNumber, text, sideboardPrefix };
+  const parsed = parseImportLine(cardTokens);
+  if (parsed.name === '') return { kind: 'empty', lineNumber, text, sideboardPrefix };
+  if (parsed.name.length > maxImportNameLength || (parsed.setCode?.length ?? 0) > maxImportNameLength || (parsed.collectorNumber?.length ?? 0) > maxImportNameLength) {
+    return { kind: 'refused', lineNumber, text, sideboardPrefix, reason: { kind: 'lineTooLong' } };
+  }
+  const line = markers.finish !== undefined ? { ...parsed, finish: markers.finish } : parsed;
+  const board = markers.board ?? ownBoard;
+  return {
+    kind: 'card',
+    lineNumber,
+    text,
+    line,
+    sideboardPrefix,
+    ...(board !== undefined ? { board } : {}),
+    ...(markers.notRead.length > 0 ? { notRead: markers.notRead } : {}),
+  };
+}
+
+/**
+ * Splits a text list into its lines and tells headers, headings, blank lines and card lines apart. Never fails.
+ *
+ * A blank line after mainboard cards starts the sideboard only when the list marks no sideboard otherwise (no
+ * sideboard header, no "SB:"), it is the list's only blank gap between card lines, and the cards after it (up to
+ * the next header) number at most a sideboard's 15. Any other blank line only separates: lists that group their
+ * main deck by blank lines keep it whole.
+ */
 export function parseDeckTextEntries(text: string): ParseResult<DeckTextEntry[]> {
-  const lines = text.replace(/[^\S\r\n]+/g, ' ').trim().split('\n');
+  // Classic Mac (CR) and Windows (CR LF) line ends read as line feeds.
+  const lines = text.replace(/\r\n?/g, '\n').replace(/[^\S\n]+/g, ' ').trim().split('\n');
   const entries: DeckTextEntry[] = [];
+  let sideboardMarked = false;
+  let inAbout = false;
   lines.forEach((raw, i) => {
+    const lineNumber = i + 1;
     let line = raw.trim();
-    if (line === 'Deck') return;
     const tokens = line.split(' ').filter((t) => t !== '');
     if (tokens.length === 0) {
+      inAbout = false;
       entries.push({ kind: 'blank' });
       return;
     }
+    if (line === 'Deck') {
+      inAbout = false;
+      entries.push({ kind: 'header', board: BoardCategory.mainboard });
+      return;
+    }
+    let lower = line.toLowerCase();
+    // The "About" block of game clients: "Name ..." lines name the deck, not a card.
+    if (lower === 'about' || (inAbout && lower.startsWith('name ')) || line.startsWith('#') || lower.startsWith('key:')) {
+      inAbout ||= lower === 'about';
+      entries.push({ kind: 'heading', lineNumber, text: line });
+      return;
+    }
+    inAbout = false;
     const comment = line.startsWith('//');
-    if (comment) line = line.replaceAll('//', '').trim();
-    const board = headerBoard(line.toLowerCase());
+    if (comment) {
+      line = line.replaceAll('//', '').trim();
+      lower = line.toLowerCase();
+    }
+    const prefixed = comment || !line.includes(':') ? null : boardPrefix.exec(line);
+    if (prefixed) {
+      const word = prefixed[1]!.toLowerCase();
+      const board = word === 'commander' ? BoardCategory.commander : word === 'companion' || word === 'sideboard' ? BoardCategory.sideboard : word === 'maybeboard' ? BoardCategory.maybeboard : BoardCategory.mainboard;
+      const rest = prefixed[2]!.split(' ').filter((t) => t !== '');
+      if (word === 'sideboard') sideboardMarked = true;
+      // "Sideboard: 15" counts the cards that follow.
+      if (rest.length === 0 || (rest.length === 1 && /^\d+$/.test(rest[0]!))) {
+        entries.push({ kind: 'header', board });
+        return;
+      }
+      // A commander or companion named on its line goes there alone; the other prefixes switch the board.
+      const lineOnly = word === 'commander' || word === 'companion';
+      if (!lineOnly) entries.push({ kind: 'header', board });
+      entries.push(cardEntry(lineNumber, line, rest, false, lineOnly ? board : undefined));
+      return;
+    }
+    const section = sectionTitle.exec(line);
+    if (section) {
+      entries.push({ kind: 'header', board: sectionBoard(section[1]!) });
+      return;
+    }
+    // Markup ("<Cards … Sideboard="true" …/>") is no header: such a line is listed, not taken for a board.
+    const board = line.startsWith('<') ? undefined : headerBoard(lower);
     if (board !== undefined) {
+      if (board === BoardCategory.sideboard && lower.includes('sideboard')) sideboardMarked = true;
       entries.push({ kind: 'header', board });
       return;
     }
-    if (comment) return;
+    if (comment) {
+      entries.push({ kind: 'heading', lineNumber, text: line });
+      return;
+    }
+    if (line === 'SB:') {
+      sideboardMarked = true;
+      entries.push({ kind: 'header', board: BoardCategory.sideboard });
+      return;
+    }
     const sideboardPrefix = tokens[0] === 'SB:';
-    const cardTokens = sideboardPrefix ? tokens.slice(1) : tokens;
-    const parsed = cardTokens.length > 0 ? parseImportLine(cardTokens) : undefined;
-    if (!parsed || parsed.name === '') entries.push({ kind: 'empty', lineNumber: i + 1, text: line, sideboardPrefix });
-    else entries.push({ kind: 'card', lineNumber: i + 1, text: line, line: parsed, sideboardPrefix });
+    if (sideboardPrefix) sideboardMarked = true;
+    entries.push(cardEntry(lineNumber, line, sideboardPrefix ? tokens.slice(1) : tokens, sideboardPrefix, undefined));
   });
-  return { ok: true, value: entries };
+  return { ok: true, value: placeBlankLines(entries, sideboardMarked) };
+}
+
+const holdsCard = (e: DeckTextEntry | undefined) => e !== undefined && (e.kind === 'card' || e.kind === 'empty' || e.kind === 'refused');
+
+/** Gives the blank lines that change the board their board (see `parseDeckTextEntries`). */
+function placeBlankLines(entries: DeckTextEntry[], sideboardMarked: boolean): DeckTextEntry[] {
+  const gaps: number[] = [];
+  let board: BoardCategory = BoardCategory.mainboard;
+  let mainSeen = false;
+  const leading = new Set<number>();
+  entries.forEach((e, i) => {
+    if (e.kind === 'header') board = e.board;
+    else if (e.kind === 'card' || e.kind === 'refused' || e.kind === 'empty') {
+      if (e.sideboardPrefix) board = BoardCategory.sideboard;
+      if (board === BoardCategory.mainboard && e.kind === 'card' && e.board === undefined) mainSeen = true;
+    } else if (e.kind === 'blank') {
+      if (!mainSeen) {
+        if (board !== BoardCategory.mainboard) leading.add(i);
+        board = BoardCategory.mainboard;
+      } else if (entries[i - 1]?.kind !== 'blank' && holdsCard(entries[i - 1])) {
+        let next = i;
+        while (entries[next]?.kind === 'blank') next++;
+        if (holdsCard(entries[next])) gaps.push(i);
+      }
+    }
+  });
+  let sideboardAt: number | undefined;
+  if (!sideboardMarked && gaps.length === 1) {
+    let cards = 0;
+    for (let k = gaps[0]! + 1; k < entries.length; k++) {
+      const e = entries[k]!;
+      if (e.kind === 'header') break;
+      if (e.kind === 'card') cards += e.line.quantity;
+    }
+    if (cards <= largestSideboard) sideboardAt = gaps[0];
+  }
+  return entries.map((e, i) => (i === sideboardAt ? { kind: 'blank', board: BoardCategory.sideboard } : leading.has(i) ? { kind: 'blank', board: BoardCategory.mainboard } : e));
 }
 
 /** Key of the first merge: the same printing, board and asked finish sum into one entry. */
@@ -173,19 +374,23 @@ class ImportLineKey extends IdentityListValue {
   }
 }
 
-function addTo<K>(map: ValueMap<K, number>, key: K, quantity: number): void {
-  map.set(key, (map.get(key) ?? 0) + quantity);
+/** The lines an entry was summed from, so that what happens to the entry can be told line by line. */
+interface MergedLines {
+  quantity: number;
+  readonly lines: CardEntry[];
 }
 
 /**
- * Reads a text list into deck cards: one entry per printing, board and finish, quantities summed. A line whose card
- * is not found becomes a failed line; a quantity below 1 drops the line. Database errors propagate.
+ * Reads a text list into deck cards: one entry per printing, board and finish, quantities summed. Every line that
+ * is not read as written is listed with its reason: a card not found, a quantity refused (below 1, above
+ * `maxCardQuantity`, or a line that would take its entry's sum above it), a name too long, a marker not
+ * understood, a printing or finish changed. Database errors propagate.
  */
 export async function parseDeckTextList(resolver: ImportCardResolver, text: string, languageCode: string, progress?: ImportProgressSink): Promise<ImportResult<ImportedDeckCard>> {
   const parsed = parseDeckTextEntries(text);
   const entries = parsed.ok ? parsed.value : [];
   // Every card line is looked up first, in batches; the boards then follow the lines in order.
-  const cardLines = entries.filter((e): e is Extract<DeckTextEntry, { kind: 'card' }> => e.kind === 'card' && e.line.quantity >= 1);
+  const cardLines = entries.filter((e): e is CardEntry => e.kind === 'card');
   const resolved = await resolveImportRequests(
     resolver,
     cardLines.map(({ line }) => ({ name: line.name, ...(line.setCode !== undefined ? { setCode: line.setCode } : {}), ...(line.collectorNumber !== undefined ? { collectorNumber: line.collectorNumber } : {}) })),
@@ -193,43 +398,62 @@ export async function parseDeckTextList(resolver: ImportCardResolver, text: stri
     progress,
   );
   const cardOf = new Map(cardLines.map((entry, i) => [entry, resolved[i]]));
-  const failed: ImportFailure[] = [];
-  const merged = new ValueMap<ImportLineKey, number>();
+  const failed: FailedLine[] = [];
+  const merged = new ValueMap<ImportLineKey, MergedLines>();
   let board: BoardCategory = BoardCategory.mainboard;
-  let mainboardSeen = false;
   for (const entry of entries) {
     switch (entry.kind) {
       case 'blank':
-        if (!mainboardSeen) board = BoardCategory.mainboard;
-        else if (merged.size > 0) board = BoardCategory.sideboard;
+        if (entry.board !== undefined) board = entry.board;
         break;
       case 'header':
         board = entry.board;
         break;
+      case 'heading':
+        break;
       case 'empty':
         if (entry.sideboardPrefix) board = BoardCategory.sideboard;
+        failed.push(failedLine(entry.text, entry.lineNumber, { kind: 'cardNotFound', name: '' }));
+        break;
+      case 'refused':
+        if (entry.sideboardPrefix) board = BoardCategory.sideboard;
+        failed.push(failedLine(entry.text, entry.lineNumber, entry.reason));
         break;
       case 'card': {
         if (entry.sideboardPrefix) board = BoardCategory.sideboard;
         const { line } = entry;
-        if (line.quantity < 1) break;
         const card = cardOf.get(entry);
         if (!card) {
-          failed.push(failedLine(entry.text, entry.lineNumber));
+          failed.push(failedLine(entry.text, entry.lineNumber, { kind: 'cardNotFound', name: line.name }));
           break;
         }
-        if (board === BoardCategory.mainboard) mainboardSeen = true;
-        addTo(merged, new ImportLineKey(card, board, line.finish), line.quantity);
+        const key = new ImportLineKey(card, entry.board ?? board, line.finish);
+        const sum = merged.get(key) ?? { quantity: 0, lines: [] };
+        if (sum.quantity + line.quantity > maxCardQuantity) {
+          // The line that takes the sum over the limit fails alone; the copies before it stay.
+          failed.push(failedLine(entry.text, entry.lineNumber, { kind: 'quantityRefused', quantity: String(sum.quantity + line.quantity) }));
+          break;
+        }
+        sum.quantity += line.quantity;
+        sum.lines.push(entry);
+        merged.set(key, sum);
+        if (entry.notRead) failed.push(failedLine(entry.text, entry.lineNumber, { kind: 'notRead', what: entry.notRead.join(' ') }));
         break;
       }
     }
   }
   if (progress?.cancelled) throw new ImportCancelledError();
-  return { imported: await withCheckedFinishes(resolver, merged), failed };
+  const imported = await withCheckedFinishes(resolver, merged, failed);
+  // Failures in the order of their lines (a line's failure before a notice on it).
+  const byLine = failed.map((f, i) => [f, i] as const).sort(([a, i], [b, j]) => (a.lineNumber ?? 0) - (b.lineNumber ?? 0) || i - j);
+  return { imported, failed: byLine.map(([f]) => f) };
 }
 
-/** Moves an entry whose printing lacks the asked finish to the card's latest printing, and gives each its finish. */
-async function withCheckedFinishes(resolver: ImportCardResolver, merged: ValueMap<ImportLineKey, number>): Promise<ImportedDeckCard[]> {
+/**
+ * Moves an entry whose printing lacks the asked finish (or is not of its card) to the card's latest printing, and
+ * gives each its finish; the lines of a moved entry are listed with a notice of what they became.
+ */
+async function withCheckedFinishes(resolver: ImportCardResolver, merged: ValueMap<ImportLineKey, MergedLines>, failed: FailedLine[]): Promise<ImportedDeckCard[]> {
   const keys = [...merged.keys()];
   const versions = await fetchFinishesOfVersions(
     resolver,
@@ -241,24 +465,40 @@ async function withCheckedFinishes(resolver: ImportCardResolver, merged: ValueMa
     const finishes = await finishesFrom(versions, key.card.cardRef.cardVersionId, single);
     if (finishes.oracleId !== key.card.cardRef.oracleId || (key.finish !== undefined && !finishes.finishes.has(key.finish))) moved.push(key);
   }
+  // A line whose named set is not the found printing's may have fallen back to the latest printing: told below.
+  const otherSet = (key: ImportLineKey, line: CardEntry) => line.line.setCode !== undefined && line.line.setCode !== '' && line.line.setCode.toLowerCase() !== key.card.setCode?.toLowerCase();
+  const movedSet = new Set(moved);
+  const unsure = keys.filter((k) => !movedSet.has(k) && merged.get(k)!.lines.some((line) => otherSet(k, line)));
   const latest = await finishesOf(
-    moved.map((k) => k.card.cardRef.oracleId),
+    [...moved, ...unsure].map((k) => k.card.cardRef.oracleId),
     resolver.fetchLatestVersionFinishesOf?.bind(resolver),
     (id) => resolver.fetchLatestVersionFinishes(id),
   );
-  const movedSet = new Set(moved);
   const out = new ValueMap<ImportedDeckCard, number>();
   for (const key of keys) {
-    const quantity = merged.get(key)!;
+    const { quantity, lines } = merged.get(key)!;
     let card = key.card;
     let finish = key.finish;
     let finishes = await finishesFrom(versions, card.cardRef.cardVersionId, single);
+    let notice: LineProblem | undefined;
     if (movedSet.has(key)) {
       finishes = await finishesFrom(latest, card.cardRef.oracleId, (id) => resolver.fetchLatestVersionFinishes(id));
       card = new ResolvedImportCard({ oracleId: card.cardRef.oracleId, cardVersionId: finishes.cvId });
       finish = undefined;
+      notice = key.finish !== undefined && key.finish !== finishes.defaultFinish ? { kind: 'finishChanged', finish: finishes.defaultFinish } : { kind: 'latestPrinting' };
     }
-    addTo(out, new ImportedDeckCard(finish ?? finishes.defaultFinish, key.board, 0, card), quantity);
+    const entry = new ImportedDeckCard(finish ?? finishes.defaultFinish, key.board, 0, card);
+    const sum = (out.get(entry) ?? 0) + quantity;
+    if (sum > maxCardQuantity) {
+      // Entries that meet on one printing and finish only after the move: the one taking the sum over fails.
+      for (const line of lines) failed.push(failedLine(line.text, line.lineNumber, { kind: 'quantityRefused', quantity: String(sum) }));
+      continue;
+    }
+    out.set(entry, sum);
+    if (notice) for (const line of lines) failed.push(failedLine(line.text, line.lineNumber, notice));
+    else if (latest.get(card.cardRef.oracleId)?.cvId === card.cardRef.cardVersionId) {
+      for (const line of lines) if (otherSet(key, line)) failed.push(failedLine(line.text, line.lineNumber, { kind: 'latestPrinting' }));
+    }
   }
   return [...out].map(([key, quantity]) => key.withQuantity(quantity));
 }

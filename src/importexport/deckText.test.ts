@@ -45,6 +45,9 @@ describe('reading one card line', () => {
     [['1', 'Bolt', '()'], { quantity: 1, name: 'Bolt', setCode: '' }],
     [['(2XM)', 'Bolt'], { quantity: 1, name: '(2XM) Bolt' }],
     [['0', 'Island'], { quantity: 0, name: 'Island' }],
+    [['4', 'Lightning', 'Bolt|2XM|141'], { quantity: 4, name: 'Lightning Bolt', setCode: '2XM', collectorNumber: '141' }],
+    [['Lightning', 'Bolt|2XM'], { quantity: 1, name: 'Lightning Bolt', setCode: '2XM' }],
+    [['1', 'A-Lightning', 'Bolt||7'], { quantity: 1, name: 'Lightning Bolt' }],
   ])('%j reads as %j', (tokens, line) => {
     expect(parseImportLine(tokens)).toEqual(line);
   });

@@ -132,7 +132,7 @@ function inside(token: string): string {
   return token.length < 2 ? token : token.slice(1, -1);
 }
 
-/** Reads the tokens of one card line: "4x Name (SET) 123 f", "Name [SET]", "1 Name (123) [SET]". */
+/** Reads the tokens of one card line: "4x Name (SET) 123 f", "Name [SET]", "1 Name (123) [SET]", "4 Name|SET|123". */
 export function parseImportLine(tokens: readonly string[]): ImportLine {
   const first = tokens[0] ?? '';
   const digits = /[xX]$/.test(first) ? first.slice(0, -1) : first;
@@ -148,6 +148,19 @@ export function parseImportLine(tokens: readonly string[]): ImportLine {
     if (last === 'f') finish = CardVariant.foil;
     else if (last === 'e') finish = CardVariant.etched;
     if (finish !== undefined) rest.pop();
+  }
+
+  // "Name|SET|number": no card name holds a "|", so the name, set and number stand apart.
+  const piped = rest.join(' ');
+  if (piped.includes('|')) {
+    const [pipedName = '', pipedSet = '', pipedNumber = ''] = piped.split('|').map((part) => part.trim());
+    return {
+      quantity,
+      name: pipedName.startsWith('A-') ? pipedName.slice(2) : pipedName,
+      ...(pipedSet !== '' ? { setCode: pipedSet } : {}),
+      ...(pipedSet !== '' && pipedNumber !== '' ? { collectorNumber: pipedNumber } : {}),
+      ...(finish !== undefined ? { finish } : {}),
+    };
   }
 
   const p = rest.findIndex((t) => t.startsWith('(') && t.endsWith(')'));

@@ -15,6 +15,16 @@ export interface ImportCardRow {
 /** The longest name an import looks up; the longest card name is far shorter, and SQLite refuses long patterns. */
 export const maxImportNameLength = 500;
 
+/** A LIKE pattern that matches the text itself, for `LIKE ? ESCAPE '\'`: "%", "_" and the backslash are escaped. */
+export function likeLiteral(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
+
+/** What no lookup may send: a name or set the lookup cannot take (too long, or with a NUL the name index cannot parse). */
+function unlookable(name: string, set: string | undefined, number: string | undefined): boolean {
+  return name.length > maxImportNameLength || (set?.length ?? 0) > maxImportNameLength || (number?.length ?? 0) > maxImportNameLength || name.includes('\u0000');
+}
+
 export interface ImportCardLookup {
   readonly name: string;
   readonly languageId: number;
@@ -32,24 +42,25 @@ export interface ImportCardLookup {
  */
 export async function queryImportCard(db: SqlReader, lookup: ImportCardLookup): Promise<ImportCardRow | undefined> {
   const name = lookup.name.trim().replaceAll('’', "'").replaceAll('‘', "'");
-  // No card name holds a NUL, and the name index cannot even parse a phrase with one.
-  if (name.includes('\u0000')) return undefined;
   const set = lookup.setCode;
   const number = set !== undefined ? lookup.collectorNumber : undefined;
+  // No card name holds a NUL, and the name index cannot even parse a phrase with one; SQLite refuses long patterns.
+  if (unlookable(name, set, number)) return undefined;
+  const setLike = set !== undefined ? likeLiteral(set) : undefined;
   let selectExtra = ' cv_id = c_latest_card_version as is_latest';
   let candidates = ' is_latest ';
   let order = ' is_latest DESC ';
   const extraArgs: SqlValue[] = [];
   if (set !== undefined) {
-    selectExtra += ', s_id, (s_parent_set_id LIKE ? OR s_id LIKE ?) as matches_set, s_id LIKE ? as exact_set ';
+    selectExtra += ", s_id, (s_parent_set_id LIKE ? ESCAPE '\\' OR s_id LIKE ? ESCAPE '\\') as matches_set, s_id LIKE ? ESCAPE '\\' as exact_set ";
     candidates += ' OR matches_set ';
     order = ' matches_set DESC, exact_set DESC, ' + order;
-    extraArgs.push(set, set, set);
+    extraArgs.push(setLike!, setLike!, setLike!);
     if (number !== undefined) {
-      selectExtra += ', cv_collector_number, ((s_parent_set_id LIKE ? OR s_id LIKE ?) AND cv_collector_number = ?) as matches_set_and_number ';
+      selectExtra += ", cv_collector_number, ((s_parent_set_id LIKE ? ESCAPE '\\' OR s_id LIKE ? ESCAPE '\\') AND cv_collector_number = ?) as matches_set_and_number ";
       candidates += ' OR matches_set_and_number ';
       order = ' matches_set_and_number DESC,  exact_set DESC, ' + order;
-      extraArgs.push(set, set, number);
+      extraArgs.push(setLike!, setLike!, number);
     }
   }
   const lang = lookup.languageId;
@@ -59,8 +70,9 @@ export async function queryImportCard(db: SqlReader, lookup: ImportCardLookup): 
   const nameJoinArgs: SqlValue[] = lookup.asFace
     ? [ftsPhraseArgument(`${name} // `), lang, ftsPhraseArgument(` // ${name}`), lang]
     : [ftsPhraseArgument(name), lang];
-  const nameCondition = lookup.asFace ? ' (ct_name LIKE ? OR ct_name LIKE ?) ' : ' ct_name like ? ';
-  const nameArgs: SqlValue[] = lookup.asFace ? [`${name} // %`, `% // ${name}`] : [name];
+  const nameCondition = lookup.asFace ? " (ct_name LIKE ? ESCAPE '\\' OR ct_name LIKE ? ESCAPE '\\') " : " ct_name like ? ESCAPE '\\' ";
+  const nameLike = likeLiteral(name);
+  const nameArgs: SqlValue[] = lookup.asFace ? [`${nameLike} // %`, `% // ${nameLike}`] : [nameLike];
   // Tokens are only taken when the line names their exact printing.
   const layoutCondition = lookup.exact ? '' : ' AND c_layout NOT IN (10,11)';
   const sql =
@@ -85,22 +97,22 @@ export const importLookupsPerStatement = 500;
 const batchLookupSql = (names: 'exact' | 'phrase' | 'face') => {
   const fts = (phrase: string) =>
     `SELECT l.*, oracle_id FROM l CROSS JOIN fts_cards ON card_name MATCH ${phrase} CROSS JOIN index_fts_cards ON docid = fts_docid WHERE ${phrase} IS NOT NULL AND lang = ?`;
-  const matchesSet = '(l_set IS NOT NULL AND (s_parent_set_id LIKE l_set OR s_id LIKE l_set))';
+  const matchesSet = "(l_set IS NOT NULL AND (s_parent_set_id LIKE l_set ESCAPE '\\' OR s_id LIKE l_set ESCAPE '\\'))";
   const version = 'cv_id, cv_set_id, cv_collector_number, cv_digital, cv_promo, cv_border, cv_oversized, cv_non_foil';
   return (
     'WITH l AS (SELECT key AS l_i, value ->> 0 AS l_set, value ->> 1 AS l_number, value ->> 2 AS l_exact, value ->> 3 AS l_phrase, value ->> 4 AS l_face_phrase, ' +
-    'value ->> 5 AS l_like, value ->> 6 AS l_face_like FROM json_each(?)), ' +
+    'value ->> 5 AS l_like, value ->> 6 AS l_face_like, value ->> 7 AS l_name FROM json_each(?)), ' +
     (names === 'exact'
-      ? 'ids AS (SELECT l.*, c_oracle_id AS oracle_id FROM l CROSS JOIN cards ON c_name = l_like), '
+      ? 'ids AS (SELECT l.*, c_oracle_id AS oracle_id FROM l CROSS JOIN cards ON c_name = l_name), '
       : `ids AS (${names === 'face' ? `${fts('l_phrase')} UNION ${fts('l_face_phrase')}` : fts('l_phrase')}), `) +
     'named AS MATERIALIZED (SELECT l_i, l_set, l_number, ct_oracle_id, c_latest_card_version FROM ids CROSS JOIN cards_trans ON ct_oracle_id = ids.oracle_id AND ct_lang = ? ' +
-    'CROSS JOIN cards ON ct_oracle_id = c_oracle_id WHERE (ct_name LIKE l_like OR (l_face_like IS NOT NULL AND ct_name LIKE l_face_like)) AND (l_exact OR c_layout NOT IN (10,11))), ' +
+    "CROSS JOIN cards ON ct_oracle_id = c_oracle_id WHERE (ct_name LIKE l_like ESCAPE '\\' OR (l_face_like IS NOT NULL AND ct_name LIKE l_face_like ESCAPE '\\')) AND (l_exact OR c_layout NOT IN (10,11))), " +
     // The join order is fixed: the planner knows nothing of the lookups' count and would scan the catalogue.
   // Without a set only the latest printing can win: the others are not read.
     `cand AS (SELECT named.*, ${version} FROM named CROSS JOIN card_versions ON cv_id = c_latest_card_version WHERE l_set IS NULL ` +
     `UNION ALL SELECT named.*, ${version} FROM named CROSS JOIN card_versions ON cv_oracle_id = ct_oracle_id WHERE l_set IS NOT NULL), ` +
     'ranked AS (SELECT l_i, ct_oracle_id, cv_id, s_id, cv_collector_number, row_number() OVER (PARTITION BY l_i ORDER BY ' +
-    `(l_number IS NOT NULL AND ${matchesSet} AND cv_collector_number = l_number) DESC, ${matchesSet} DESC, (l_set IS NOT NULL AND s_id LIKE l_set) DESC, ` +
+    `(l_number IS NOT NULL AND ${matchesSet} AND cv_collector_number = l_number) DESC, ${matchesSet} DESC, (l_set IS NOT NULL AND s_id LIKE l_set ESCAPE '\\') DESC, ` +
     'cv_id = c_latest_card_version DESC, cv_digital, cv_promo, cv_border == 3, cv_oversized, not cv_non_foil, s_id = s_parent_set_id DESC, cv_collector_number) AS l_rank ' +
     `FROM cand CROSS JOIN sets ON cv_set_id = s_id WHERE (cv_id = c_latest_card_version OR ${matchesSet})) ` +
     'SELECT l_i, ct_oracle_id, cv_id, s_id, cv_collector_number FROM ranked WHERE l_rank = 1'
@@ -115,16 +127,17 @@ const exactLookupSql = batchLookupSql('exact');
 const latestByNameSql =
   'SELECT key AS l_i, c_oracle_id AS ct_oracle_id, cv_id FROM json_each(?) CROSS JOIN cards ON c_name = value AND c_layout NOT IN (10,11) ' +
   'CROSS JOIN card_versions ON cv_id = c_latest_card_version CROSS JOIN sets ON s_id = cv_set_id ' +
-  'WHERE EXISTS (SELECT 1 FROM cards_trans WHERE ct_oracle_id = c_oracle_id AND ct_lang = 0 AND ct_name LIKE value)';
+  // The name's LIKE without wildcards: equal but for the case of ASCII letters, as NOCASE compares.
+  'WHERE EXISTS (SELECT 1 FROM cards_trans WHERE ct_oracle_id = c_oracle_id AND ct_lang = 0 AND ct_name = value COLLATE NOCASE)';
 const nameLookupSql = batchLookupSql('phrase');
 const faceLookupSql = batchLookupSql('face');
 
 /**
  * An English name typed as the card is named finds its cards through the name index instead of the name search:
  * the catalogue's English names are its card names, and no two differ only in case, so the cards found are those
- * the search would find. Patterns ("%", "_") and other spellings take the search.
+ * the search would find. Other spellings take the search.
  */
-const exactlyNamed = (languageId: number, lookup: ImportCardBatchLookup, name: string) => languageId === 0 && !lookup.asFace && !/[%_]/.test(name) && name !== '';
+const exactlyNamed = (languageId: number, lookup: ImportCardBatchLookup, name: string) => languageId === 0 && !lookup.asFace && name !== '';
 
 /**
  * `queryImportCard` for many lookups in one language, one statement per `importLookupsPerStatement` lookups:
@@ -137,20 +150,21 @@ export async function queryImportCards(db: SqlReader, languageId: number, lookup
     const exact: number[] = [];
     const json = chunk.map((lookup, i) => {
       const name = lookup.name.trim().replaceAll('’', "'").replaceAll('‘', "'");
-      if (exactlyNamed(languageId, lookup, name) && !name.includes('\u0000')) exact.push(i);
-      // A name with a NUL matches nothing (see `queryImportCard`): its phrases stay empty.
-      if (name.includes('\u0000')) return [null, null, false, null, null, null, null];
-      const set = lookup.setCode ?? null;
+      // What `queryImportCard` refuses matches nothing here either: its phrases stay empty.
+      if (unlookable(name, lookup.setCode, lookup.collectorNumber)) return [null, null, false, null, null, null, null, null];
+      if (exactlyNamed(languageId, lookup, name)) exact.push(i);
+      const set = lookup.setCode !== undefined ? likeLiteral(lookup.setCode) : null;
       const number = set !== null ? (lookup.collectorNumber ?? null) : null;
+      const like = likeLiteral(name);
       return lookup.asFace
-        ? [set, number, lookup.exact, ftsPhraseArgument(`${name} // `), ftsPhraseArgument(` // ${name}`), `${name} // %`, `% // ${name}`]
-        : [set, number, lookup.exact, ftsPhraseArgument(name), null, name, null];
+        ? [set, number, lookup.exact, ftsPhraseArgument(`${name} // `), ftsPhraseArgument(` // ${name}`), `${like} // %`, `% // ${like}`, name]
+        : [set, number, lookup.exact, ftsPhraseArgument(name), null, like, null, name];
     });
     const rows: SqlRow[] = [];
     // Names without a set first take the plain name index; a name of several cards goes on to the ranking.
     const unset = exact.filter((i) => chunk[i]!.setCode === undefined);
     const candidates = new Map<number, SqlRow[]>();
-    const latestRows = unset.length === 0 ? [] : await db.select(latestByNameSql, [JSON.stringify(unset.map((i) => json[i]![5]))]);
+    const latestRows = unset.length === 0 ? [] : await db.select(latestByNameSql, [JSON.stringify(unset.map((i) => json[i]![7]))]);
     for (const row of latestRows) {
       const i = unset[Number(row.l_i)]!;
       candidates.set(i, [...(candidates.get(i) ?? []), row]);
