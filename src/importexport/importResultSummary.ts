@@ -36,12 +36,15 @@ export function importResultSummary(messages: AppMessages, result: ImportResult<
   };
 }
 
-/** The failed-lines file: the header as read with "Import error", then each failed line's row with its failure's text. */
+/**
+ * The failed-lines file: the header as read with "Import error", then each failed line's row with its failure's
+ * text. Rows imported with a notice are left out: the file is for importing again, which would double them.
+ */
 export function failedLinesCsv(messages: AppMessages, result: ImportResult<ImportedCard>): string {
   if (!isCsvImportResult(result)) return '';
   const out: CsvValue[][] = [[...(result.rows[0] ?? []), 'Import error']];
   for (const failure of result.failed) {
-    if (failure.kind !== 'failedCsvLine') continue;
+    if (failure.kind !== 'failedCsvLine' || isImportNotice(failure)) continue;
     out.push([...(result.rows[failure.lineNumber - 1] ?? []), describeImportFailure(messages, failure)]);
   }
   return encodeCsvRows(out);
