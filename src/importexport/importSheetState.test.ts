@@ -1,7 +1,7 @@
 import { configure } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import { AppMessages } from '../l10n/index.ts';
-import { pickedFileOf } from '../platform/filepicker/index.node.ts';
+import { decodeTextBytes } from '../platform/filepicker/decodeText.ts';
 import type { FilePickerPlatform, PickedFile } from '../platform/filepicker/types.ts';
 import { NetworkError } from '../platform/http/errors.ts';
 import { BoardCategory, DeckFormat } from '../model/index.ts';
@@ -110,7 +110,8 @@ describe('the import sheet state', () => {
   ] as const)('a collection file in %s reads as CSV, the mark never reaching the text', async (_, mark, encoding) => {
     const csv = '"Name","Quantity","Foil"\nOpt,1,false';
     const body = encoding === 'utf-8' ? [...new TextEncoder().encode(csv)] : [...csv].flatMap((c) => [c.charCodeAt(0), 0]);
-    const { state } = sheet(collectionSheet, { pick: async () => pickedFileOf('cards.txt', new Uint8Array([...mark, ...body])) });
+    const bytes = new Uint8Array([...mark, ...body]);
+    const { state } = sheet(collectionSheet, { pick: async () => file('cards.txt', bytes.length, '', async () => decodeTextBytes(bytes)) });
     await state.importFromFile();
     expect(await state.submit()).toMatchObject({ text: csv, inputFormat: 'csv' });
   });
