@@ -125,7 +125,6 @@ describe('collection file reading', () => {
     ['a price "1,50" reads as 1.5', 'Kestrov ID;Purchase price\n7300;1,50', { purchasePrice: 1.5 }],
     ['a quoted Kestrov ID falls to the set and name', 'Kestrov ID,Name,Set name\n"7301",Tarmogoyf,Future Sight', { cardVersionId: GOYF_FUT }],
     ['a Scryfall id finds its printing', 'Scryfall ID\ndcd37f6a-dc0f-4bda-a014-44b44da5bfbe', { cardVersionId: GOYF_FUT }],
-    ['a foil row of a printing without foil is imported as normal', 'Kestrov ID,Foil\n100,foil', { finish: CardVariant.normal }],
     ['a six-letter set name equal to a code finds the set by code', 'Name,Set name\nLightning Bolt,m10', { cardVersionId: BOLT_M10 }],
   ])('%s', async (_, text, expected) => {
     vi.spyOn(appLogger, 'warning').mockImplementation(() => undefined);
@@ -315,6 +314,18 @@ describe('collection files of other tools', () => {
     expect(failureTexts(result)).toEqual([notice]);
     expect(importResultSummary(messages, result).correctLines).toBe('Correct lines: 1 / 1');
     expect(failedLinesCsv(messages, result).split('\r\n')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a foil column', 'Kestrov ID,Foil\n100,foil'],
+    ['a printing column', 'Kestrov ID,Printing\n100,Foil'],
+    ['the extras', 'Kestrov ID,Extras\n100,foil/misprint'],
+  ])('a foil row of a printing without foil, by %s, is imported as normal with a notice', async (_, text) => {
+    vi.spyOn(appLogger, 'warning').mockImplementation(() => undefined);
+    const result = await read(text);
+    expect(copies(result)).toEqual([[BOLT_LEA, 'normal', 1]]);
+    expect(failureTexts(result)).toEqual(['Line 2 incorrect: Imported as Normal']);
+    expect(importResultSummary(messages, result).correctLines).toBe('Correct lines: 1 / 1');
   });
 
   it('keeps the row finish on the latest printing that has it', async () => {

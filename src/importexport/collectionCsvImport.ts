@@ -49,7 +49,12 @@ export function isCsvImportResult(result: ImportResult<never> | ImportResult<Imp
 }
 
 /** Entries that a strategy read otherwise than their row says, with the notice to list them by. */
-const entryNotices = new WeakMap<ImportedCollectionCard, CsvLineProblem>();
+const entryNotices = new WeakMap<ImportedCollectionCard, CsvLineProblem[]>();
+
+function addNotice(entry: ImportedCollectionCard, notice: CsvLineProblem, o: { first?: boolean } = {}): void {
+  const earlier = entryNotices.get(entry) ?? [];
+  entryNotices.set(entry, o.first ? [notice, ...earlier] : [...earlier, notice]);
+}
 
 /** A rejected row's cause, thrown by a strategy. */
 export class CsvLineProblemError extends Error {
@@ -288,7 +293,8 @@ function pricedEntry(ctx: StrategyContext, header: CsvHeaderMap, row: readonly C
 }
 
 function entryOf(header: CsvHeaderMap, row: readonly CsvCell[], cvId: number, finishes: CardVersionFinishes, price: number | undefined): ImportedCollectionCard {
-  let finish = readColumn(row, header, Col.isFoil, parseCsvFinish) ?? finishFromPrintingOrExtras(row, header) ?? availableFinish(finishes);
+  const asked = readColumn(row, header, Col.isFoil, parseCsvFinish) ?? finishFromPrintingOrExtras(row, header);
+  let finish = asked ?? availableFinish(finishes);
   if (!hasFinish(finishes, finish)) {
     appLogger.warning(`WARNING WRONG VARIANT cvId: ${cvId} VARIANT: ${finish.name}`);
     finish = availableFinish(finishes);
@@ -301,7 +307,7 @@ function entryOf(header: CsvHeaderMap, row: readonly CsvCell[], cvId: number, fi
   const condition: CardCondition | undefined = readColumn(row, header, Col.condition, (c) => parseCardCondition(c, { ownExport }));
   const language: InventoryCardLanguage | undefined = readColumn(row, header, Col.cardLanguage, parseCardLanguage);
   const hasCustomPrice = readColumn(row, header, Col.hasCustomPrice, parseCsvBool);
-  return new ImportedCollectionCard({
+  const entry = new ImportedCollectionCard({
     quantity,
     cardVersionId: cvId,
     finish,
@@ -312,6 +318,9 @@ function entryOf(header: CsvHeaderMap, row: readonly CsvCell[], cvId: number, fi
     ...(price !== undefined ? { purchasePrice: price } : {}),
     ...(hasCustomPrice !== undefined ? { hasCustomPrice } : {}),
   });
+  // The row named a finish its printing lacks: imported all the same, but the user is told.
+  if (asked !== undefined && asked !== finish) addNotice(entry, { kind: 'finishChanged', finish });
+  return entry;
 }
 
 export class CsvIdStrategy implements CsvImportStrategy {
@@ -508,7 +517,7 @@ export class CsvSetNameStrategy implements CsvImportStrategy {
       const latest = await this.ctx.lookups.cards.get(requestKey(name, undefined, undefined));
       if (!latest) throw setText === '' ? cardNotFound(name) : new CsvLineProblemError({ kind: 'setNotFound', setText });
       const entry = await readImportedCollectionCard(this.ctx, this.header, row, latest.cardRef.cardVersionId);
-      entryNotices.set(entry, { kind: 'latestPrinting', setText });
+      addNotice(entry, { kind: 'latestPrinting', setText }, { first: true });
       return entry;
     }
     const resolved = await this.ctx.lookups.cards.get(requestKey(name, set, number));
@@ -789,8 +798,7 @@ export async function readCollectionCsv(
         }
         if (entry) {
           imported.push(entry);
-          const notice = entryNotices.get(entry);
-          if (notice) failed.push({ kind: 'failedCsvLine', lineNumber, cause: notice });
+          for (const notice of entryNotices.get(entry) ?? []) failed.push({ kind: 'failedCsvLine', lineNumber, cause: notice });
         } else if (lastError instanceof CsvLineProblemError) failure(lastError.problem);
         else {
           if (lastError !== undefined) appLogger.warning(`Line ${lineNumber}: ${String(lastError)}`);
