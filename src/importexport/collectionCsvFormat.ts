@@ -426,11 +426,19 @@ export function parseCsvFinish(cell: CsvCell): CardVariant {
 
 type AliasTable<T> = readonly (readonly [T, readonly string[]])[];
 
+// Each table's texts, normalised once: the lookup runs for every row of a long file.
+const aliasMaps = new WeakMap<AliasTable<unknown>, ReadonlyMap<string, unknown>>();
+
 /** The first row whose texts hold the cell's text, trimmed and lower-cased. */
 export function lookupAliasTable<T>(table: AliasTable<T>, cell: CsvCell): T | undefined {
-  const text = normalised(cellText(cell));
-  for (const [value, texts] of table) if (texts.some((t) => normalised(t) === text)) return value;
-  return undefined;
+  let map = aliasMaps.get(table) as ReadonlyMap<string, T> | undefined;
+  if (!map) {
+    const built = new Map<string, T>();
+    for (const [value, texts] of table) for (const t of texts) if (!built.has(normalised(t))) built.set(normalised(t), value);
+    aliasMaps.set(table, built);
+    map = built;
+  }
+  return map.get(normalised(cellText(cell)));
 }
 
 // The written code stays last in each row; the words of other tools and stores stand before it.
