@@ -312,7 +312,7 @@ describe('collection files of other tools', () => {
     const result = await read(text);
     expect(result.imported.map((e) => e.cardVersionId)).toEqual([cvId]);
     expect(failureTexts(result)).toEqual([notice]);
-    expect(importResultSummary(messages, result).correctLines).toBe('Correct lines: 1 / 1');
+    expect(importResultSummary(messages, result)).toMatchObject({ correctLines: 'Correct lines: 1 / 1', downloadLabel: undefined });
     expect(failedLinesCsv(messages, result).split('\r\n')).toHaveLength(1);
   });
 

@@ -25,7 +25,8 @@ export function importResultSummary(messages: AppMessages, result: ImportResult<
   // Notices name lines that were imported, only not as written: they are listed but not counted as failed.
   const failures = result.failed.filter((f) => !isImportNotice(f)).length;
   const copies = result.imported.reduce((sum, e) => sum + quantityOf(e), 0);
-  const hasFailedLines = result.failed.some((f) => f.kind === 'failedCsvLine');
+  // The errors file holds failed rows only; rows imported with a notice are not in it.
+  const hasFailedLines = result.failed.some((f) => f.kind === 'failedCsvLine' && !isImportNotice(f));
   return {
     failureTexts: result.failed.map((f) => describeImportFailure(messages, f)),
     downloadLabel: imported > 0 && isCsvImportResult(result) && hasFailedLines ? `${messages.download_errors} (${failures})` : undefined,
