@@ -298,7 +298,18 @@ export function parseCsvQuantity(cell: CsvCell): number {
 }
 
 export function parsePurchasePrice(cell: CsvCell): number {
-  return parsePriceCell(cell).price;
+  return typeof cell === 'number' ? checkedPrice(cell) : parsePriceCell(cell).price;
+}
+
+function checkedPrice(n: number): number {
+  if (!Number.isFinite(n)) throw new CsvCellError("Can't parse int");
+  if (n < 0) throw new CsvCellError("Can't be negative");
+  return n;
+}
+
+/** A bare number as it is (most rows of a long file), text with its currency: no object per plain row. */
+export function parsePriceOrPriceCell(cell: CsvCell): number | PriceCell {
+  return typeof cell === 'number' ? checkedPrice(cell) : parsePriceCell(cell);
 }
 
 /** A price as read, and the currency its sign or code names when the cell writes one. */
@@ -362,8 +373,7 @@ export function parsePriceCell(cell: CsvCell): PriceCell {
     if (!decimalText.test(text)) throw new CsvCellError("Can't parse int");
     n = Number(text);
   }
-  if (!Number.isFinite(n)) throw new CsvCellError("Can't parse int");
-  if (n < 0) throw new CsvCellError("Can't be negative");
+  checkedPrice(n);
   return currency === undefined ? { price: n } : { price: n, currency };
 }
 

@@ -27,7 +27,7 @@ import {
   parseCsvFlag,
   parseCsvQuantity,
   parseCurrencyCode,
-  parsePriceCell,
+  parsePriceOrPriceCell,
   presentCell,
   presentCellAt,
   UnreadableHeaderError,
@@ -277,11 +277,11 @@ function readImportedCollectionCard(ctx: StrategyContext, header: CsvHeaderMap, 
 
 function pricedEntry(ctx: StrategyContext, header: CsvHeaderMap, row: readonly CsvCell[], cvId: number, finishes: CardVersionFinishes | undefined): MaybePromise<ImportedCollectionCard> {
   if (!finishes) throw cardNotFound();
-  const priceCell = readColumn(row, header, Col.purchasePrice, parsePriceCell);
-  let price = priceCell?.price;
+  const priceCell = readColumn(row, header, Col.purchasePrice, parsePriceOrPriceCell);
+  let price = typeof priceCell === 'object' ? priceCell.price : priceCell;
   if (price === 0 && header.indexOfText('average_cost_paid') !== undefined) price = undefined;
   // The currency column first; else the sign or code written with the price ("$13.94"); else the collection's.
-  const currency = readColumn(row, header, Col.purchasePriceCurrency, parseCurrencyCode) ?? priceCell?.currency ?? ctx.currencyCode;
+  const currency = readColumn(row, header, Col.purchasePriceCurrency, parseCurrencyCode) ?? (typeof priceCell === 'object' ? priceCell.currency : undefined) ?? ctx.currencyCode;
   if (price === undefined || currency.toUpperCase() === ctx.currencyCode.toUpperCase()) return entryOf(header, row, cvId, finishes, price);
   const inCurrency = price;
   return new Promise<number>((resolve) => resolve(ctx.getRate(currency, ctx.currencyCode))).then(
@@ -663,8 +663,9 @@ export function splitQuantityFoilQuantity(rows: CsvCell[][]): CsvCell[][] {
 }
 
 /**
- * The rows of a collection file's text ("\n" line ends), with the separator it names or shows, one at a time: the
- * header first, then the data rows after the split-quantity adapters. `at` follows the reading through the text.
+ * The rows of a collection file's text (LF, CR LF or CR line ends, a leading byte order mark skipped), with the
+ * separator it names or shows, one at a time: the header first, then the data rows after the split-quantity
+ * adapters. `at` follows the reading through the text.
  */
 export function* collectionCsvRows(text: string, at: CsvPosition = { position: 0 }): Generator<CsvCell[], void, undefined> {
   const start = text.charCodeAt(0) === 0xfeff ? 1 : 0;
@@ -711,7 +712,7 @@ export function* collectionCsvRows(text: string, at: CsvPosition = { position: 0
   at.position = text.length;
 }
 
-/** The rows of a collection file's text ("\n" line ends), with the separator it names or shows. */
+/** The rows of a collection file's text (LF, CR LF or CR line ends), with the separator it names or shows. */
 export function splitCollectionCsv(text: string): CsvCell[][] {
   return [...collectionCsvRows(text)];
 }
