@@ -207,4 +207,21 @@ describe('the import sheet at phone size', () => {
       await close();
     }
   });
+
+  it('reads UTF-16 collection files, small and decoded as they stream in, without their byte order mark', async () => {
+    const { model, close } = await sheet();
+    const utf16le = (text: string) => Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(text, 'utf16le')]);
+    try {
+      for (const text of ['Name,Quantity,Foil\nÆther Vial,1,false', `Name,Quantity,Foil\n${'Opt,1,false\n'.repeat(30_000)}`]) {
+        await model.openCollectionImport();
+        await model.pickFile('cards.csv', utf16le(text));
+        await model.page.waitForFunction((head) => [...document.querySelectorAll('textarea')].some((t) => t.value.startsWith(head)), text.length > 5000 ? '(Preview)\n\nName,Quantity' : text);
+        assert.equal(await model.chip('CSV').getAttribute('aria-checked'), 'true');
+        await model.ok();
+        await model.deckDialog({ collection: new RegExp(`^csv: cards: ${text.length}$`) });
+      }
+    } finally {
+      await close();
+    }
+  });
 });

@@ -28,6 +28,9 @@ const services = (): CollectionCsvServices => ({
 const BOLT_LEA = 100;
 const BOLT_M10 = 101;
 const GOYF_FUT = 7300;
+// The latest printings by name alone.
+const GOYF_LATEST = 7301;
+const BOLT_LATEST = 102;
 
 beforeAll(async () => {
   ({ db, dispose } = await openFixtureAppDatabase());
@@ -122,7 +125,6 @@ describe('collection file reading', () => {
     ['a price "1,50" reads as 1.5', 'Kestrov ID;Purchase price\n7300;1,50', { purchasePrice: 1.5 }],
     ['a quoted Kestrov ID falls to the set and name', 'Kestrov ID,Name,Set name\n"7301",Tarmogoyf,Future Sight', { cardVersionId: GOYF_FUT }],
     ['a Scryfall id finds its printing', 'Scryfall ID\ndcd37f6a-dc0f-4bda-a014-44b44da5bfbe', { cardVersionId: GOYF_FUT }],
-    ['a foil row of a printing without foil is imported as normal', 'Kestrov ID,Foil\n100,foil', { finish: CardVariant.normal }],
     ['a six-letter set name equal to a code finds the set by code', 'Name,Set name\nLightning Bolt,m10', { cardVersionId: BOLT_M10 }],
   ])('%s', async (_, text, expected) => {
     vi.spyOn(appLogger, 'warning').mockImplementation(() => undefined);
@@ -135,9 +137,15 @@ describe('collection file reading', () => {
   it.each([
     ['quantity 0', 'Kestrov ID,Quantity\n7300,0', "Line 2 incorrect: Column 'Quantity'"],
     ['a currency outside the list, without a price', 'Kestrov ID,Purchase price currency\n7300,XYZ', "Line 2 incorrect: Column 'Purchase price currency'"],
-    ['a set name that would match as a pattern', 'Name,Set name\nTarmogoyf,%', 'Line 2 incorrect: Set not found "%"'],
-    ['a set name with an underscore', 'Name,Set name\nTarmogoyf,Future_Sight', 'Line 2 incorrect: Set not found "Future_Sight"'],
-    ['no set at all', 'Name,Set code\nTarmogoyf,', 'Line 2 incorrect: Set is missing'],
+    ['an unknown card in an unknown set', 'Name,Set name\nNo Such Card,Future_Sight', 'Line 2 incorrect: Set not found "Future_Sight"'],
+    ['an unknown card without a set', 'Name,Set code\nNo Such Card,', 'Line 2 incorrect: Card not found "No Such Card"'],
+    ['a name too long to look up', `Name,Set code\n${'x'.repeat(501)},FUT`, "Line 2 incorrect: Column 'Name'"],
+    ['a quantity over the limit', 'Kestrov ID,Quantity\n7300,100000', "Line 2 incorrect: Column 'Quantity'"],
+    ['a negative quantity', 'Kestrov ID,Quantity\n7300,-2', "Line 2 incorrect: Column 'Quantity'"],
+    ['a language no table knows', 'Kestrov ID,Language\n7300,Klingon', "Line 2 incorrect: Column 'Language'"],
+    ['a condition no table knows', 'Kestrov ID,Condition\n7300,Pristine-ish', "Line 2 incorrect: Column 'Condition'"],
+    ['a printing word that names no finish', 'Kestrov ID,Printing\n7300,Shiny', "Line 2 incorrect: Column 'Foil'"],
+    ['a price in a currency sign without a rate', 'Kestrov ID,Purchase price\n7300,£3', "Line 2 incorrect: Column 'Purchase price currency'"],
     ['an unknown card in a known set', 'Name,Set code\nNo Such Card,FUT', 'Line 2 incorrect: Card not found "No Such Card"'],
     ['an id that names no printing', 'Kestrov ID\n424242', 'Line 2 incorrect: Card not found'],
     ['a short Scryfall id', 'Scryfall ID\nabc', 'Line 2 incorrect: Card not found'],
@@ -250,6 +258,122 @@ describe('collection file reading', () => {
     const result = await readCollectionCsv(services(), 'Kestrov ID\n7300\n100\n101\n', 'en', progress, { rowsPerChunk: 1 });
     expect(result.imported.map((e) => e.cardVersionId)).toEqual([GOYF_FUT, BOLT_LEA]);
     expect(failureTexts(result)).toEqual(['Error reading the file']);
+  });
+});
+
+describe('collection files of other tools', () => {
+  const copies = (r: CsvImportResult) => r.imported.map((e) => [e.cardVersionId, e.finish.name, e.quantity]);
+
+  it.each([
+    ['regular and foil quantities without a total', 'Name,Set code,Reg Qty,Foil Qty\nTarmogoyf,FUT,3,2\nLightning Bolt,M10,40,0', [[GOYF_FUT, 'normal', 3], [GOYF_FUT, 'foil', 2], [BOLT_M10, 'normal', 40]]],
+    ['split quantities after a "sep=" line', 'sep=;\nName;Set code;Reg Qty;Foil Qty;Total Qty\nTarmogoyf;FUT;1;"2";3', [[GOYF_FUT, 'normal', 1], [GOYF_FUT, 'foil', 2]]],
+    ['an MTGO list whose Premium column says Yes or No', 'Card Name,Quantity,Rarity,Set,Collector #,Premium\nTarmogoyf,2,Rare,FUT,153,Yes\nTarmogoyf,1,Rare,FUT,153,no', [[GOYF_FUT, 'foil', 2], [GOYF_FUT, 'normal', 1]]],
+    ['a foil column saying Premium, FOIL, non-foil, Normal', 'Kestrov ID,Foil\n7300,Premium\n7300,FOIL\n7300,non-foil\n7300,Normal', [[GOYF_FUT, 'foil', 1], [GOYF_FUT, 'foil', 1], [GOYF_FUT, 'normal', 1], [GOYF_FUT, 'normal', 1]]],
+    ['a byte order mark before a quoted header', '\uFEFF"Kestrov ID","Quantity"\n7300,2', [[GOYF_FUT, 'normal', 2]]],
+    ['classic Mac line ends', 'Kestrov ID,Quantity\r7300,2\r100,1\r', [[GOYF_FUT, 'normal', 2], [BOLT_LEA, 'normal', 1]]],
+    ['the highest quantity', 'Kestrov ID,Quantity\n7300,99999', [[GOYF_FUT, 'normal', 99_999]]],
+  ])('%s', async (_, text, expected) => {
+    const result = await read(text);
+    expect(failureTexts(result)).toEqual([]);
+    expect(copies(result)).toEqual(expected);
+  });
+
+  it('a split row whose quantity is no number fails by it, the other finish still read', async () => {
+    const result = await read('Name,Set code,Reg Qty,Foil Qty\nTarmogoyf,FUT,many,1');
+    expect(copies(result)).toEqual([[GOYF_FUT, 'foil', 1]]);
+    expect(failureTexts(result)).toEqual(["Line 2 incorrect: Column 'Quantity'"]);
+  });
+
+  it.each([
+    ['$13.94', 13.94],
+    ['US$ 5', 5],
+    ['1,234.50', 1234.5],
+    ['€1.234,50', 1543.125],
+    ['13,94 €', 17.425],
+    ['EUR 2', 2.5],
+    ['1 234,50', 1234.5],
+  ])('a price written %s reads as %d in the collection currency', async (cell, price) => {
+    const result = await read(`Kestrov ID;Purchase price\n7300;${cell}`);
+    expect(failureTexts(result)).toEqual([]);
+    expect(result.imported[0]?.purchasePrice).toBeCloseTo(price, 6);
+  });
+
+  it('the currency column wins over the sign written with the price', async () => {
+    expect((await read('Kestrov ID,Purchase price,Purchase price currency\n7300,$10,EUR')).imported[0]?.purchasePrice).toBe(12.5);
+  });
+
+  it.each([
+    ['an empty set', 'Name,Set code\nTarmogoyf,', GOYF_LATEST, 'Line 2 incorrect: Set is missing: Printing not found: the latest printing was imported'],
+    ['an unknown set', 'Name,Set code\nLightning Bolt,ZZZ', BOLT_LATEST, 'Line 2 incorrect: Set not found "ZZZ": Printing not found: the latest printing was imported'],
+    ['a set name that would match as a pattern', 'Name,Set name\nTarmogoyf,%', GOYF_LATEST, 'Line 2 incorrect: Set not found "%": Printing not found: the latest printing was imported'],
+    ['a set name with an underscore', 'Name,Set name\nTarmogoyf,Future_Sight', GOYF_LATEST, 'Line 2 incorrect: Set not found "Future_Sight": Printing not found: the latest printing was imported'],
+    ['no set column at all', 'Name,Quantity\nTarmogoyf,2', GOYF_LATEST, 'Line 2 incorrect: Set is missing: Printing not found: the latest printing was imported'],
+  ])('a row with %s is imported by its name as the latest printing, with a notice', async (_, text, cvId, notice) => {
+    const result = await read(text);
+    expect(result.imported.map((e) => e.cardVersionId)).toEqual([cvId]);
+    expect(failureTexts(result)).toEqual([notice]);
+    expect(importResultSummary(messages, result)).toMatchObject({ correctLines: 'Correct lines: 1 / 1', downloadLabel: undefined });
+    expect(failedLinesCsv(messages, result).split('\r\n')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a foil column', 'Kestrov ID,Foil\n100,foil'],
+    ['a printing column', 'Kestrov ID,Printing\n100,Foil'],
+    ['the extras', 'Kestrov ID,Extras\n100,foil/misprint'],
+  ])('a foil row of a printing without foil, by %s, is imported as normal with a notice', async (_, text) => {
+    vi.spyOn(appLogger, 'warning').mockImplementation(() => undefined);
+    const result = await read(text);
+    expect(copies(result)).toEqual([[BOLT_LEA, 'normal', 1]]);
+    expect(failureTexts(result)).toEqual(['Line 2 incorrect: Imported as Normal']);
+    expect(importResultSummary(messages, result).correctLines).toBe('Correct lines: 1 / 1');
+  });
+
+  it('keeps the row finish on the latest printing that has it', async () => {
+    const result = await read('Name,Set code,Foil\nTarmogoyf,,foil');
+    expect(copies(result)).toEqual([[GOYF_LATEST, 'foil', 1]]);
+  });
+
+  it('lists once the header cells no column reads, blank ones left out', async () => {
+    const result = await read('Kestrov ID,Tags,,Quantity,My notes\n7300,a,,2,b');
+    expect(failureTexts(result)).toEqual(["Columns not read: 'Tags', 'My notes'"]);
+    expect(copies(result)).toEqual([[GOYF_FUT, 'normal', 2]]);
+    expect(importResultSummary(messages, result).correctLines).toBe('Correct lines: 1 / 1');
+  });
+
+  it.each([
+    ['Chinese (S)', InventoryCardLanguage.chinese_simp],
+    ['Simplified Chinese', InventoryCardLanguage.chinese_simp],
+    ['zh-Hans', InventoryCardLanguage.chinese_simp],
+    ['Chinese (T)', InventoryCardLanguage.chinese_trad],
+    ['zh-TW', InventoryCardLanguage.chinese_trad],
+    ['Japanese', InventoryCardLanguage.japanese],
+    ['JP', InventoryCardLanguage.japanese],
+    ['pt-BR', InventoryCardLanguage.portuguese],
+    ['Deutsch', InventoryCardLanguage.german],
+  ])('the language %s reads', async (cell, language) => {
+    expect((await read(`Kestrov ID;Language\n7300;${cell}`)).imported[0]?.language).toBe(language);
+  });
+
+  it.each([
+    ['Damaged', CardCondition.poor],
+    ['Played', CardCondition.light_played],
+    ['Heavily Played', CardCondition.played],
+    ['Good (Lightly Played)', CardCondition.excellent],
+    ['Moderately Played', CardCondition.good],
+  ])('the condition %s reads', async (cell, condition) => {
+    expect((await read(`Kestrov ID;Condition\n7300;${cell}`)).imported[0]?.condition).toBe(condition);
+  });
+});
+
+describe('cells a spreadsheet could run', () => {
+  it('the export and the failed-lines file guard text that begins like a formula; the export reads back whole', async () => {
+    await db.run(`UPDATE binders SET b_name = '=HYPERLINK("x")' WHERE b_id = 'A'`);
+    await addRow({ id: 'a', cvId: GOYF_FUT, quantity: 2 });
+    const text = await buildCollectionCsv(db, db.collectionDao);
+    expect(text.split('\r\n')[1]!.startsWith(`"'=HYPERLINK(""x"")",binder,Tarmogoyf,`)).toBe(true);
+    expect((await read(text)).imported).toMatchObject([{ cardVersionId: GOYF_FUT, quantity: 2 }]);
+    const failed = failedLinesCsv(messages, await read('Name,Set code\n+2 Mace,FUT\n-5,FUT'));
+    expect(failed.split('\r\n').slice(1)).toEqual([`"'+2 Mace",FUT,"Line 2 incorrect: Card not found ""+2 Mace"""`, `-5,FUT,Line 3 incorrect: Column 'Name'`]);
   });
 });
 

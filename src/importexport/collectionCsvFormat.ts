@@ -1,4 +1,4 @@
-import { CardCondition, CardVariant, CollectionExportColumn, InventoryCardLanguage, type BinderType, type CardRarity } from '../model/index.ts';
+import { CardCondition, CardVariant, CollectionExportColumn, InventoryCardLanguage, maxCardQuantity, type BinderType, type CardRarity } from '../model/index.ts';
 import type { CsvCell, CsvValue } from './csv.ts';
 
 type ColumnName = CollectionExportColumn['name'];
@@ -29,8 +29,8 @@ export const csvColumnAliases: Record<ColumnName, readonly string[]> = {
   cardName: ['Name', 'card_name', 'card name', 'card', 'product_name', 'english_card_name'],
   setCode: ['set', 'edition', 'set_code', 'setCode', 'expansion code', 'expansioncode', 'edition code'],
   setName: ['set', 'edition', 'set_name', 'setName', 'edition name', 'expansion name', 'expansionname'],
-  collectorNumber: ['collector_number', 'card number', 'card_number', 'cardnumber', 'collector number', "collector's number"],
-  isFoil: ['isFoil', 'foil', 'is_foil', 'f', 'is foil', 'product_sub_type'],
+  collectorNumber: ['collector_number', 'card number', 'card_number', 'cardnumber', 'collector number', "collector's number", 'collector #'],
+  isFoil: ['isFoil', 'foil', 'is_foil', 'f', 'is foil', 'product_sub_type', 'premium', 'finish'],
   quantity: ['qty', 'q', 'amount', 'count', 'quantityx'],
   cardCvId: [],
   scryfallId: ['scryfall_id', 'Scryfall Id', 'scryfall_uuid'],
@@ -293,20 +293,88 @@ export function parseCsvQuantity(cell: CsvCell): number {
   }
   if (!Number.isSafeInteger(n)) throw new CsvCellError("Can't parse int");
   if (n < 1) throw new CsvCellError("Can't be negative");
+  if (n > maxCardQuantity) throw new CsvCellError('Too many');
   return n;
 }
 
 export function parsePurchasePrice(cell: CsvCell): number {
-  let n: number;
-  if (typeof cell === 'number') n = cell;
-  else {
-    const text = cell.replaceAll(',', '.').trim();
-    if (!decimalText.test(text)) throw new CsvCellError("Can't parse int");
-    n = Number(text);
-  }
+  return typeof cell === 'number' ? checkedPrice(cell) : parsePriceCell(cell).price;
+}
+
+function checkedPrice(n: number): number {
   if (!Number.isFinite(n)) throw new CsvCellError("Can't parse int");
   if (n < 0) throw new CsvCellError("Can't be negative");
   return n;
+}
+
+/** A bare number as it is (most rows of a long file), text with its currency: no object per plain row. */
+export function parsePriceOrPriceCell(cell: CsvCell): number | PriceCell {
+  return typeof cell === 'number' ? checkedPrice(cell) : parsePriceCell(cell);
+}
+
+/** A price as read, and the currency its sign or code names when the cell writes one. */
+export interface PriceCell {
+  readonly price: number;
+  readonly currency?: string;
+}
+
+// Signs longest first, so that "US$" is not read as "$". "kr", "R" and the like name several currencies: not read.
+const currencySigns: readonly (readonly [string, string])[] = [
+  ['US$', 'USD'], ['CA$', 'CAD'], ['AU$', 'AUD'], ['NZ$', 'NZD'], ['HK$', 'HKD'], ['MX$', 'MXN'], ['R$', 'BRL'], ['C$', 'CAD'], ['A$', 'AUD'], ['S$', 'SGD'],
+  ['$', 'USD'], ['€', 'EUR'], ['£', 'GBP'], ['¥', 'JPY'], ['₽', 'RUB'], ['₩', 'KRW'], ['₹', 'INR'], ['₺', 'TRY'], ['zł', 'PLN'],
+];
+// Blanks, no-break spaces and apostrophes group thousands; they never mark decimals.
+const groupMarks = /[\s\u00a0\u202f'’]/g;
+
+/** The currency written before or after the amount, and the amount's text without it. */
+function splitCurrency(text: string): { amount: string; currency?: string } {
+  let rest = text.trim();
+  let currency: string | undefined;
+  const code = /^([A-Za-z]{3})(?=[\s\d.,+-])|(?<=[\s\d.,])([A-Za-z]{3})$/.exec(rest);
+  const named = code ? (code[1] ?? code[2])!.toUpperCase() : undefined;
+  if (named !== undefined && currencySet.has(named)) {
+    currency = named;
+    rest = code![1] !== undefined ? rest.slice(3) : rest.slice(0, -3);
+  }
+  rest = rest.trim();
+  for (const [sign, signCurrency] of currencySigns) {
+    // A sign may stand after a minus: "-$5".
+    const at = rest.startsWith(sign) ? 0 : /^[+-]/.test(rest) && rest.startsWith(sign, 1) ? 1 : rest.endsWith(sign) ? rest.length - sign.length : -1;
+    if (at < 0) continue;
+    rest = (rest.slice(0, at) + rest.slice(at + sign.length)).trim();
+    currency ??= signCurrency;
+    break;
+  }
+  return currency === undefined ? { amount: rest } : { amount: rest, currency };
+}
+
+/**
+ * A price with an optional currency sign or code ("$13.94", "13,94 €", "US$ 5", "EUR 3") and thousands marks:
+ * with both "," and ".", the later one is the decimal point ("1,234.50", "1.234,50"); a mark that stands more
+ * than once groups thousands; a single "," or "." is the decimal point ("1,50" is 1.5).
+ */
+export function parsePriceCell(cell: CsvCell): PriceCell {
+  let n: number;
+  let currency: string | undefined;
+  if (typeof cell === 'number') n = cell;
+  else {
+    const split = splitCurrency(cell);
+    currency = split.currency;
+    let text = split.amount.replace(groupMarks, '');
+    const comma = text.lastIndexOf(',');
+    const dot = text.lastIndexOf('.');
+    if (comma >= 0 && dot >= 0) {
+      const [group, decimal] = comma > dot ? [/\./g, ','] : [/,/g, '.'];
+      text = text.replace(group, '').replace(decimal, '.');
+    } else {
+      const mark = comma >= 0 ? ',' : '.';
+      text = text.split(mark).length > 2 ? text.replaceAll(mark, '') : text.replace(',', '.');
+    }
+    if (!decimalText.test(text)) throw new CsvCellError("Can't parse int");
+    n = Number(text);
+  }
+  checkedPrice(n);
+  return currency === undefined ? { price: n } : { price: n, currency };
 }
 
 export const acceptedCurrencyCodes: readonly string[] = [
@@ -348,49 +416,67 @@ export function parseCsvFlag(cell: CsvCell, word: string): boolean {
   }
 }
 
+// The words of finish columns, MTGO's "Premium" and yes/no columns among them.
+const finishWords: ReadonlyMap<string, CardVariant> = new Map<string, CardVariant>([
+  ...['normal', 'regular', 'non-foil', 'nonfoil', 'non foil', 'no', 'n'].map((w): [string, CardVariant] => [w, CardVariant.normal]),
+  ...['foil', '*f*', 'f', 'premium', 'yes', 'y'].map((w): [string, CardVariant] => [w, CardVariant.foil]),
+  ...['etched', 'foil_etched', 'foil etched', 'etched foil', 'etchedfoil'].map((w): [string, CardVariant] => [w, CardVariant.etched]),
+]);
+
+/** A finish cell: a flag (true is foil), or a finish word in any case; anything else fails, never reads as normal. */
 export function parseCsvFinish(cell: CsvCell): CardVariant {
   try {
     return parseCsvFlag(cell, 'foil') ? CardVariant.foil : CardVariant.normal;
   } catch {
-    const text = normalised(cellText(cell));
-    if (text === 'normal' || text === 'regular') return CardVariant.normal;
-    if (text === 'foil' || text === '*f*' || text === 'f') return CardVariant.foil;
-    if (text === 'etched' || text === 'foil_etched') return CardVariant.etched;
-    throw new CsvCellError('Unknown finish');
+    const finish = finishWords.get(normalised(cellText(cell)));
+    if (finish === undefined) throw new CsvCellError('Unknown finish');
+    return finish;
   }
 }
 
 type AliasTable<T> = readonly (readonly [T, readonly string[]])[];
 
+// Each table's texts, normalised once: the lookup runs for every row of a long file.
+const aliasMaps = new WeakMap<AliasTable<unknown>, ReadonlyMap<string, unknown>>();
+
 /** The first row whose texts hold the cell's text, trimmed and lower-cased. */
 export function lookupAliasTable<T>(table: AliasTable<T>, cell: CsvCell): T | undefined {
-  const text = normalised(cellText(cell));
-  for (const [value, texts] of table) if (texts.some((t) => normalised(t) === text)) return value;
-  return undefined;
+  let map = aliasMaps.get(table) as ReadonlyMap<string, T> | undefined;
+  if (!map) {
+    const built = new Map<string, T>();
+    for (const [value, texts] of table) for (const t of texts) if (!built.has(normalised(t))) built.set(normalised(t), value);
+    aliasMaps.set(table, built);
+    map = built;
+  }
+  return map.get(normalised(cellText(cell)));
 }
 
+// The written code stays last in each row; the words of other tools and stores stand before it.
 export const cardLanguageAliases: AliasTable<InventoryCardLanguage> = [
-  [InventoryCardLanguage.spanish, ['spanish', 'esp', 'spa', 'es']],
-  [InventoryCardLanguage.english, ['english', 'eng', 'en']],
-  [InventoryCardLanguage.italian, ['italian', 'ita', 'it']],
-  [InventoryCardLanguage.french, ['french', 'fra', 'fr']],
-  [InventoryCardLanguage.german, ['german', 'deutsch', 'deutche', 'de']],
-  [InventoryCardLanguage.portuguese, ['portuguese', 'por', 'pt']],
-  [InventoryCardLanguage.japanese, ['japanese', 'jp', 'ja']],
-  [InventoryCardLanguage.russian, ['russian', 'ru']],
-  [InventoryCardLanguage.korean, ['korean', 'kor', 'ko']],
-  [InventoryCardLanguage.chinese_simp, ['cn', 'zh', 'simplified chinese', 'zhs', 'chinese', 'zh_CN']],
-  [InventoryCardLanguage.chinese_trad, ['traditional chinese', 'zht', 'zh_TW']],
+  [InventoryCardLanguage.spanish, ['spanish', 'esp', 'spa', 'español', 'espanol', 'es']],
+  [InventoryCardLanguage.english, ['english', 'eng', 'en-us', 'en_us', 'en']],
+  [InventoryCardLanguage.italian, ['italian', 'ita', 'italiano', 'it']],
+  [InventoryCardLanguage.french, ['french', 'fra', 'fre', 'français', 'francais', 'fr']],
+  [InventoryCardLanguage.german, ['german', 'deutsch', 'deutche', 'ger', 'deu', 'de']],
+  [InventoryCardLanguage.portuguese, ['portuguese', 'por', 'português', 'portugues', 'portuguese (brazil)', 'brazilian portuguese', 'pt-br', 'pt_br', 'pt']],
+  [InventoryCardLanguage.japanese, ['japanese', 'jp', 'jpn', 'jap', '日本語', 'ja']],
+  [InventoryCardLanguage.russian, ['russian', 'rus', 'русский', 'ru']],
+  [InventoryCardLanguage.korean, ['korean', 'kor', 'kr', '한국어', 'ko']],
+  [
+    InventoryCardLanguage.chinese_simp,
+    ['cn', 'zh', 'simplified chinese', 'zhs', 'chinese', 'chinese (s)', 'chinese simplified', 'chs', 's-chinese', 'zh-hans', 'zh_hans', 'zh-cn', '简体中文', 'zh_CN'],
+  ],
+  [InventoryCardLanguage.chinese_trad, ['traditional chinese', 'zht', 'chinese (t)', 'chinese traditional', 'cht', 't-chinese', 'zh-hant', 'zh_hant', 'zh-tw', '繁體中文', 'zh_TW']],
 ];
 
 export const cardConditionAliases: AliasTable<CardCondition> = [
   [CardCondition.mint, ['m', 'mint']],
   [CardCondition.nearMint, ['nm', 'near mint', 'nearmint', 'near_mint']],
   [CardCondition.excellent, ['ex', 'sp', 'slightly played', 'slightlyplayed', 'lightly played', 'lightlyplayed', 'good (lightly played)', 'excellent']],
-  [CardCondition.good, ['g', 'mp', 'moderately played', 'good']],
+  [CardCondition.good, ['g', 'mp', 'moderately played', 'moderately_played', 'good']],
   [CardCondition.light_played, ['lp', 'light played', 'lightplayed', 'played', 'light_played']],
-  [CardCondition.played, ['hp', 'heavily played', 'played']],
-  [CardCondition.poor, ['dm', 'poor']],
+  [CardCondition.played, ['hp', 'heavily played', 'heavily_played', 'heavy played', 'played']],
+  [CardCondition.poor, ['dm', 'damaged', 'dmg', 'poor']],
 ];
 
 /**

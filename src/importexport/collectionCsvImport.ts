@@ -9,6 +9,7 @@ import {
   findSetIdByName,
   findSetIdsByNames,
   ImportedCollectionCard,
+  maxImportNameLength,
   setCodeExists,
   type ResolvedImportCard,
   type SqlReader,
@@ -17,6 +18,7 @@ import { appLogger, CardVariant, CollectionExportColumn, type CardCondition, typ
 import {
   buildCsvHeaderMap,
   cellText,
+  columnsOfHeaderCell,
   CsvCellError,
   parseCardCondition,
   parseCardLanguage,
@@ -25,7 +27,7 @@ import {
   parseCsvFlag,
   parseCsvQuantity,
   parseCurrencyCode,
-  parsePurchasePrice,
+  parsePriceOrPriceCell,
   presentCell,
   presentCellAt,
   UnreadableHeaderError,
@@ -44,6 +46,14 @@ export interface CsvImportResult extends ImportResult<ImportedCollectionCard> {
 
 export function isCsvImportResult(result: ImportResult<never> | ImportResult<ImportedCollectionCard> | object): result is CsvImportResult {
   return 'rows' in result && Array.isArray(result.rows);
+}
+
+/** Entries that a strategy read otherwise than their row says, with the notice to list them by. */
+const entryNotices = new WeakMap<ImportedCollectionCard, CsvLineProblem[]>();
+
+function addNotice(entry: ImportedCollectionCard, notice: CsvLineProblem, o: { first?: boolean } = {}): void {
+  const earlier = entryNotices.get(entry) ?? [];
+  entryNotices.set(entry, o.first ? [notice, ...earlier] : [...earlier, notice]);
 }
 
 /** A rejected row's cause, thrown by a strategy. */
@@ -229,19 +239,20 @@ function extrasOf(row: readonly CsvCell[], header: CsvHeaderMap): Set<string> {
   return new Set(cellText(cell).toLowerCase().split('/'));
 }
 
+/** The finish a "printing" column or the extras name; a printing word that names no finish fails the row. */
 function finishFromPrintingOrExtras(row: readonly CsvCell[], header: CsvHeaderMap): CardVariant | undefined {
-  try {
-    const index = header.indexOfText('printing');
-    const printing = index === undefined || row[index] === undefined ? '' : cellText(row[index]).toLowerCase().trim();
-    if (printing === 'foil') return CardVariant.foil;
-    if (printing === 'normal') return CardVariant.normal;
-    const extras = extrasOf(row, header);
-    if (extras.has('etchedfoil')) return CardVariant.etched;
-    if (extras.has('foil')) return CardVariant.foil;
-    return undefined;
-  } catch {
-    return undefined;
+  const printing = presentCellAt(row, header.indexOfText('printing'));
+  if (printing !== undefined) {
+    try {
+      return parseCsvFinish(printing);
+    } catch {
+      throw invalid(Col.isFoil, printing);
+    }
   }
+  const extras = extrasOf(row, header);
+  if (extras.has('etchedfoil')) return CardVariant.etched;
+  if (extras.has('foil')) return CardVariant.foil;
+  return undefined;
 }
 
 function availableFinish(f: CardVersionFinishes): CardVariant {
@@ -266,9 +277,11 @@ function readImportedCollectionCard(ctx: StrategyContext, header: CsvHeaderMap, 
 
 function pricedEntry(ctx: StrategyContext, header: CsvHeaderMap, row: readonly CsvCell[], cvId: number, finishes: CardVersionFinishes | undefined): MaybePromise<ImportedCollectionCard> {
   if (!finishes) throw cardNotFound();
-  let price = readColumn(row, header, Col.purchasePrice, parsePurchasePrice);
+  const priceCell = readColumn(row, header, Col.purchasePrice, parsePriceOrPriceCell);
+  let price = typeof priceCell === 'object' ? priceCell.price : priceCell;
   if (price === 0 && header.indexOfText('average_cost_paid') !== undefined) price = undefined;
-  const currency = readColumn(row, header, Col.purchasePriceCurrency, parseCurrencyCode) ?? ctx.currencyCode;
+  // The currency column first; else the sign or code written with the price ("$13.94"); else the collection's.
+  const currency = readColumn(row, header, Col.purchasePriceCurrency, parseCurrencyCode) ?? (typeof priceCell === 'object' ? priceCell.currency : undefined) ?? ctx.currencyCode;
   if (price === undefined || currency.toUpperCase() === ctx.currencyCode.toUpperCase()) return entryOf(header, row, cvId, finishes, price);
   const inCurrency = price;
   return new Promise<number>((resolve) => resolve(ctx.getRate(currency, ctx.currencyCode))).then(
@@ -280,7 +293,8 @@ function pricedEntry(ctx: StrategyContext, header: CsvHeaderMap, row: readonly C
 }
 
 function entryOf(header: CsvHeaderMap, row: readonly CsvCell[], cvId: number, finishes: CardVersionFinishes, price: number | undefined): ImportedCollectionCard {
-  let finish = readColumn(row, header, Col.isFoil, parseCsvFinish) ?? finishFromPrintingOrExtras(row, header) ?? availableFinish(finishes);
+  const asked = readColumn(row, header, Col.isFoil, parseCsvFinish) ?? finishFromPrintingOrExtras(row, header);
+  let finish = asked ?? availableFinish(finishes);
   if (!hasFinish(finishes, finish)) {
     appLogger.warning(`WARNING WRONG VARIANT cvId: ${cvId} VARIANT: ${finish.name}`);
     finish = availableFinish(finishes);
@@ -293,7 +307,7 @@ function entryOf(header: CsvHeaderMap, row: readonly CsvCell[], cvId: number, fi
   const condition: CardCondition | undefined = readColumn(row, header, Col.condition, (c) => parseCardCondition(c, { ownExport }));
   const language: InventoryCardLanguage | undefined = readColumn(row, header, Col.cardLanguage, parseCardLanguage);
   const hasCustomPrice = readColumn(row, header, Col.hasCustomPrice, parseCsvBool);
-  return new ImportedCollectionCard({
+  const entry = new ImportedCollectionCard({
     quantity,
     cardVersionId: cvId,
     finish,
@@ -304,6 +318,9 @@ function entryOf(header: CsvHeaderMap, row: readonly CsvCell[], cvId: number, fi
     ...(price !== undefined ? { purchasePrice: price } : {}),
     ...(hasCustomPrice !== undefined ? { hasCustomPrice } : {}),
   });
+  // The row named a finish its printing lacks: imported all the same, but the user is told.
+  if (asked !== undefined && asked !== finish) addNotice(entry, { kind: 'finishChanged', finish });
+  return entry;
 }
 
 export class CsvIdStrategy implements CsvImportStrategy {
@@ -460,7 +477,10 @@ export class TcgplayerCsvStrategy implements CsvImportStrategy {
   }
 }
 
-/** Files with a card name and a set: the set by code or name, then the card by name (and number when given). */
+/**
+ * Files with a card name: the set by code or name, then the card by name (and number when given). A row whose set
+ * is empty or unknown is read by the name alone as the card's latest printing, with a notice that says so.
+ */
 export class CsvSetNameStrategy implements CsvImportStrategy {
   readonly name = 'CsvSetNameStrategy';
 
@@ -474,10 +494,10 @@ export class CsvSetNameStrategy implements CsvImportStrategy {
     return cell === undefined ? undefined : cellText(cell).trim();
   }
 
-  /** The row's card name, set code or name and number; fails a row without a card name. */
+  /** The row's card name, set code or name and number; fails a row without a card name, or one too long to look up. */
   private partsOf(row: readonly CsvCell[]): { name: string; setCode: string | undefined; setName: string | undefined; number: string | undefined } {
     const nameCell = presentCell(row, this.header, Col.cardName);
-    if (typeof nameCell !== 'string') throw invalid(Col.cardName, nameCell ?? '');
+    if (typeof nameCell !== 'string' || nameCell.trim().length > maxImportNameLength) throw invalid(Col.cardName, nameCell ?? '');
     return { name: nameCell.trim(), setCode: this.text(row, Col.setCode), setName: this.text(row, Col.setName), number: this.text(row, Col.collectorNumber) };
   }
 
@@ -492,7 +512,14 @@ export class CsvSetNameStrategy implements CsvImportStrategy {
   async readRow(row: readonly CsvCell[]): Promise<ImportedCollectionCard> {
     const { name, setCode, setName, number } = this.partsOf(row);
     const set = await this.setOf(setCode, setName);
-    if (set === undefined) throw new CsvLineProblemError({ kind: 'setNotFound', setText: setCode ?? setName ?? '' });
+    if (set === undefined) {
+      const setText = setCode ?? setName ?? '';
+      const latest = await this.ctx.lookups.cards.get(requestKey(name, undefined, undefined));
+      if (!latest) throw setText === '' ? cardNotFound(name) : new CsvLineProblemError({ kind: 'setNotFound', setText });
+      const entry = await readImportedCollectionCard(this.ctx, this.header, row, latest.cardRef.cardVersionId);
+      addNotice(entry, { kind: 'latestPrinting', setText }, { first: true });
+      return entry;
+    }
     const resolved = await this.ctx.lookups.cards.get(requestKey(name, set, number));
     if (!resolved) throw cardNotFound(name);
     return readImportedCollectionCard(this.ctx, this.header, row, resolved.cardRef.cardVersionId);
@@ -512,7 +539,7 @@ export class CsvSetNameStrategy implements CsvImportStrategy {
     const keys: string[] = [];
     for (const p of parts) {
       const set = await this.setOf(p.setCode, p.setName);
-      if (set !== undefined) keys.push(requestKey(p.name, set, p.number));
+      keys.push(set !== undefined ? requestKey(p.name, set, p.number) : requestKey(p.name, undefined, undefined));
     }
     await cards.prefetch(keys);
     const cvIds: number[] = [];
@@ -548,7 +575,7 @@ export function selectCsvStrategies(services: CollectionCsvServices, languageCod
   if (header.names(Col.cardCvId) || header.names(Col.scryfallId)) strategies.push(new CsvIdStrategy(ctx, header));
   if (header.hasCell('idProduct') && header.hasCell('idLanguage')) strategies.push(new CardmarketCsvStrategy(ctx));
   else if (header.hasCell('Simple Name') && header.hasCell('Product ID') && header.hasCell('SKU')) strategies.push(new TcgplayerCsvStrategy(ctx, header));
-  else if (header.names(Col.cardName) && (header.names(Col.setCode) || header.names(Col.setName))) strategies.push(new CsvSetNameStrategy(ctx, header));
+  else if (header.names(Col.cardName)) strategies.push(new CsvSetNameStrategy(ctx, header));
   return strategies;
 }
 
@@ -560,8 +587,24 @@ interface QuantitySplit {
   split(row: CsvCell[]): CsvCell[][];
 }
 
-/** Turns a row with a regular and a foil quantity into one row per finish, with "Foil" and "Quantity" appended. */
-function quantitySplit(old: CsvCell[], cells: { reg: string; foil: string; renamed: [string, string] }, keepRow: (row: readonly CsvCell[], header: CsvHeaderMap) => boolean): QuantitySplit | undefined {
+/** A split quantity cell: empty is 0, a whole number (bare or quoted) itself, anything else undefined. */
+function splitQuantityOf(cell: CsvCell | undefined): number | undefined {
+  if (typeof cell === 'number') return cell;
+  const text = (cell ?? '').trim();
+  if (text === '') return 0;
+  return /^[+-]?\d+$/.test(text) ? Number(text) : undefined;
+}
+
+/**
+ * Turns a row with a regular and a foil quantity into one row per finish, with "Foil" and "Quantity" appended.
+ * The renamed cell (a total) may be missing. A quantity cell that is no number is kept as the row's quantity, so
+ * that the row fails by it instead of vanishing.
+ */
+function quantitySplit(
+  old: CsvCell[],
+  cells: { reg: string; foil: string; renamed: [string, string]; renamedRequired: boolean },
+  keepRow: (row: readonly CsvCell[], header: CsvHeaderMap) => boolean,
+): QuantitySplit | undefined {
   let header: CsvHeaderMap;
   try {
     header = buildCsvHeaderMap(old);
@@ -571,11 +614,11 @@ function quantitySplit(old: CsvCell[], cells: { reg: string; foil: string; renam
   const reg = header.indexOfText(cells.reg);
   const foil = header.indexOfText(cells.foil);
   const renamed = header.indexOfText(cells.renamed[0]);
-  if (reg === undefined || foil === undefined || renamed === undefined) return undefined;
+  if (reg === undefined || foil === undefined || (renamed === undefined && cells.renamedRequired)) return undefined;
   const newHeader: CsvCell[] = [...old];
   newHeader[reg] = '__reg_qty__';
   newHeader[foil] = '__foil_qty__';
-  newHeader[renamed] = cells.renamed[1];
+  if (renamed !== undefined) newHeader[renamed] = cells.renamed[1];
   const qty = header.indexOf(Col.quantity);
   if (qty !== undefined) newHeader[qty] = '__qty__';
   const isFoil = header.indexOf(Col.isFoil);
@@ -587,17 +630,20 @@ function quantitySplit(old: CsvCell[], cells: { reg: string; foil: string; renam
       if (!keepRow(row, header)) return [];
       if (row.length !== old.length) return [row];
       const out: CsvCell[][] = [];
-      const r = row[reg];
-      const f = row[foil];
-      if (typeof r === 'number' && r !== 0) out.push([...row, 'false', r]);
-      if (typeof f === 'number' && f !== 0) out.push([...row, 'true', f]);
+      const r = splitQuantityOf(row[reg]);
+      const f = splitQuantityOf(row[foil]);
+      if (r !== 0) out.push([...row, 'false', r ?? row[reg] ?? '']);
+      if (f !== 0) out.push([...row, 'true', f ?? row[foil] ?? '']);
       return out;
     },
   };
 }
 
-const regFoilTotal = { reg: 'Reg Qty', foil: 'Foil Qty', renamed: ['Total Qty', '__total_qty__'] as [string, string] };
-const quantityFoilQuantity = { reg: 'quantity', foil: 'foil_quantity', renamed: ['card_name', '__card_name__'] as [string, string] };
+// A total beside the split quantities is not read: the two quantities are what the file holds.
+const regFoilTotal = { reg: 'Reg Qty', foil: 'Foil Qty', renamed: ['Total Qty', '__total_qty__'] as [string, string], renamedRequired: false };
+const quantityFoilQuantity = { reg: 'quantity', foil: 'foil_quantity', renamed: ['card_name', '__card_name__'] as [string, string], renamedRequired: true };
+/** The header cells the split adapters write in place of those they read. */
+const splitPlaceholders = new Set(['__reg_qty__', '__foil_qty__', '__total_qty__', '__card_name__', '__qty__', '__foil__']);
 const keepCardRows = (row: readonly CsvCell[], header: CsvHeaderMap) => {
   const index = header.indexOfText('export_type');
   return index !== undefined && row[index] === 'card';
@@ -617,16 +663,28 @@ export function splitQuantityFoilQuantity(rows: CsvCell[][]): CsvCell[][] {
 }
 
 /**
- * The rows of a collection file's text ("\n" line ends), with the separator it names or shows, one at a time: the
- * header first, then the data rows after the split-quantity adapters. `at` follows the reading through the text.
+ * The rows of a collection file's text (LF, CR LF or CR line ends, a leading byte order mark skipped), with the
+ * separator it names or shows, one at a time: the header first, then the data rows after the split-quantity
+ * adapters. `at` follows the reading through the text.
  */
 export function* collectionCsvRows(text: string, at: CsvPosition = { position: 0 }): Generator<CsvCell[], void, undefined> {
-  const lineEnd = text.indexOf('\n');
-  const firstLine = lineEnd < 0 ? text : text.slice(0, lineEnd);
-  let body = text;
+  const start = text.charCodeAt(0) === 0xfeff ? 1 : 0;
+  // A line ends at LF, CR LF or a lone CR.
+  const firstLineOf = (from: number) => {
+    const ends = [text.indexOf('\n', from), text.indexOf('\r', from)].filter((i) => i >= 0);
+    if (ends.length === 0) return { line: text.slice(from), next: -1 };
+    const end = Math.min(...ends);
+    return { line: text.slice(from, end), next: end + (text.startsWith('\r\n', end) ? 2 : 1) };
+  };
+  const opening = firstLineOf(start);
+  let firstLine = opening.line;
+  let body = text.slice(start);
   let separator = sepLineSeparator(firstLine);
-  if (separator !== undefined) body = lineEnd < 0 ? '' : text.slice(lineEnd + 1);
-  else if (firstLine.includes('idProduct;') && firstLine.includes('idLanguage;')) separator = ';';
+  if (separator !== undefined) {
+    body = opening.next < 0 ? '' : text.slice(opening.next);
+    // The split layouts are told by the header line, which here follows the "sep=" line.
+    firstLine = opening.next < 0 ? '' : firstLineOf(opening.next).line;
+  } else if (firstLine.includes('idProduct;') && firstLine.includes('idLanguage;')) separator = ';';
   else separator = detectCsvSeparator(firstLine);
   const offset = text.length - body.length;
   const inner: CsvPosition = { position: 0 };
@@ -638,7 +696,7 @@ export function* collectionCsvRows(text: string, at: CsvPosition = { position: 0
   let split: QuantitySplit | undefined;
   // A header alone is given as it is (the adapters need a data row to act).
   if (!second.done) {
-    if (firstLine.includes('Total Qty') && firstLine.includes('Reg Qty') && firstLine.includes('Foil Qty')) split = quantitySplit(header, regFoilTotal, () => true);
+    if (firstLine.includes('Reg Qty') && firstLine.includes('Foil Qty')) split = quantitySplit(header, regFoilTotal, () => true);
     else if (['quantity', 'foil_quantity', 'scryfall_uuid', 'export_type'].every((t) => firstLine.includes(t))) split = quantitySplit(header, quantityFoilQuantity, keepCardRows);
   }
   at.position = offset + inner.position;
@@ -654,7 +712,7 @@ export function* collectionCsvRows(text: string, at: CsvPosition = { position: 0
   at.position = text.length;
 }
 
-/** The rows of a collection file's text ("\n" line ends), with the separator it names or shows. */
+/** The rows of a collection file's text (LF, CR LF or CR line ends), with the separator it names or shows. */
 export function splitCollectionCsv(text: string): CsvCell[][] {
   return [...collectionCsvRows(text)];
 }
@@ -702,6 +760,8 @@ export async function readCollectionCsv(
       failed.push({ kind: 'missingColumns' });
       return { imported, failed, rows: withLength(rows, count) };
     }
+    const ignored = ignoredHeaderCells(header);
+    if (ignored.length > 0) failed.push({ kind: 'ignoredColumns', headers: ignored });
     const width = headerRow.length;
     let pending: IteratorResult<CsvCell[], void> = second;
     while (!pending.done) {
@@ -737,8 +797,10 @@ export async function readCollectionCsv(
           }
           if (entry) break;
         }
-        if (entry) imported.push(entry);
-        else if (lastError instanceof CsvLineProblemError) failure(lastError.problem);
+        if (entry) {
+          imported.push(entry);
+          for (const notice of entryNotices.get(entry) ?? []) failed.push({ kind: 'failedCsvLine', lineNumber, cause: notice });
+        } else if (lastError instanceof CsvLineProblemError) failure(lastError.problem);
         else {
           if (lastError !== undefined) appLogger.warning(`Line ${lineNumber}: ${String(lastError)}`);
           failure();
@@ -751,6 +813,18 @@ export async function readCollectionCsv(
     failed.push(unreadableFile(error instanceof ImportCancelledError || error instanceof UnreadableHeaderError ? error.message : undefined));
   }
   return { imported, failed, rows: withLength(rows, count) };
+}
+
+// Header texts read by name besides the columns: the finish defaults and the foreign layouts.
+const textsReadByName = new Set(['printing', 'extras', 'average_cost_paid', 'product id']);
+
+/**
+ * The header cells that name nothing the reading takes, for the notice that lists them. Blank cells are left out,
+ * and so are Cardmarket files: their cells are read by position, not by header.
+ */
+function ignoredHeaderCells(header: CsvHeaderMap): string[] {
+  if (header.hasCell('idProduct') && header.hasCell('idLanguage')) return [];
+  return header.cells.filter((cell) => cell !== '' && !splitPlaceholders.has(cell) && !textsReadByName.has(cell.toLowerCase()) && columnsOfHeaderCell(cell).length === 0);
 }
 
 /** The kept rows at their row numbers, as long as the file's rows (the others are holes). */

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { detectCsvSeparator, encodeCsvRows, readCsv, sepLineSeparator, typedCell } from './csv.ts';
 
 // Cells rich in the characters that matter: separators, quotes, line ends, blanks and digits.
-const cell = fc.string({ unit: fc.constantFrom('a', 'Z', ',', ';', '"', '\n', '\r', ' ', '0', '7', '.', '-', 'é', '\t'), maxLength: 8 });
+const cell = fc.string({ unit: fc.constantFrom('a', 'Z', ',', ';', '"', '\n', '\r', ' ', '0', '7', '.', '-', 'é', '\t', "'", '=', '+', '@', '\uFEFF'), maxLength: 8 });
 const rows = fc.array(fc.array(cell, { minLength: 1, maxLength: 5 }), { minLength: 1, maxLength: 6 }).filter((r) => !(r.at(-1)!.length === 1 && r.at(-1)![0] === ''));
 
 describe('CSV reader and writer', () => {
@@ -42,8 +42,31 @@ describe('CSV reader and writer', () => {
     ['text after a closing quote joins the field', '"ab"c,d', [['abc', 'd']]],
     ['an unclosed quote runs to the end', '"ab,c\nd', [['ab,c\nd']]],
     ['a blank line is a row of one empty cell', 'a\n\nb\n', [['a'], [''], ['b']]],
+    ['a byte order mark before a quoted header', '\uFEFF"Name","Qty"\nOpt,1', [['Name', 'Qty'], ['Opt', 1]]],
+    ['a byte order mark before a bare header', '\uFEFFName\nOpt', [['Name'], ['Opt']]],
+    ['CR alone ends a row', 'Name,Qty\rOpt,1\rIsland,2\r', [['Name', 'Qty'], ['Opt', 1], ['Island', 2]]],
+    ['CR LF and LF mixed end rows alike', 'a\r\nb\nc\r\rd', [['a'], ['b'], ['c'], [''], ['d']]],
+    ['a CR inside quotes stays', '"two\rlines",1\rx', [['two\rlines', 1], ['x']]],
+    ['a guarded quoted cell loses its guard', `"'+2 Mace","'=1+1",'=x`, [['+2 Mace', '=1+1', "'=x"]]],
   ])('%s', (_, text, expected) => {
     expect(readCsv(text, { typed: true })).toEqual(expected);
+  });
+
+  it.each([
+    ['+2 Mace', `"'+2 Mace"`],
+    ['-Quiet- Sky', `"'-Quiet- Sky"`],
+    ['=HYPERLINK("x")', `"'=HYPERLINK(""x"")"`],
+    ['@SUM(A1)', `"'@SUM(A1)"`],
+    ['\tTab', `"'\tTab"`],
+    ['\rCR', `"'\rCR"`],
+    ["'=already", `"''=already"`],
+    ['-5', '-5'],
+    ['+1.5', '+1.5'],
+    [-5, '-5'],
+    ['Opt', 'Opt'],
+  ])('writes %j so that a spreadsheet shows text: %s', (value, written) => {
+    expect(encodeCsvRows([[value]])).toBe(written);
+    expect(readCsv(written)).toEqual([[String(value)]]);
   });
 
   it('reads with a separator of several characters', () => {

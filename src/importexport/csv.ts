@@ -23,9 +23,10 @@ export function typedCell(text: string): CsvCell {
 }
 
 /**
- * Reads CSV text: "\n" ends a row (callers turn "\r\n" into "\n" first), a double quote at a field's start
- * encloses it, two inside stand for one. Malformed quoting is read leniently: a quote inside a bare field is
- * kept, text after a closing quote joins the field, an unclosed quote runs to the end. Never throws.
+ * Reads CSV text: "\n", "\r\n" or a lone "\r" ends a row, a double quote at a field's start (after a leading
+ * byte order mark) encloses it, two inside stand for one; line ends inside quotes stay. Malformed quoting is read
+ * leniently: a quote inside a bare field is kept, text after a closing quote joins the field, an unclosed quote
+ * runs to the end. A quoted field that the writer guarded against formulas loses its guard. Never throws.
  * A final line end does not start another row.
  */
 export function readCsv(text: string, options: CsvReadOptions = {}): CsvCell[][] {
@@ -44,10 +45,10 @@ export function* csvRows(text: string, options: CsvReadOptions = {}, at: CsvPosi
   let row: CsvCell[] = [];
   let field = '';
   let quoted = false;
-  let i = 0;
+  let i = at.position === 0 && text.charCodeAt(0) === 0xfeff ? 1 : 0;
   const n = text.length;
   const endField = () => {
-    row.push(typed && !quoted ? typedCell(field) : field);
+    row.push(quoted ? unguardedText(field) : typed ? typedCell(field) : field);
     field = '';
     quoted = false;
   };
@@ -79,9 +80,9 @@ export function* csvRows(text: string, options: CsvReadOptions = {}, at: CsvPosi
       continue;
     }
     const c = text[i]!;
-    if (c === '\n') {
+    if (c === '\n' || c === '\r') {
       endField();
-      i++;
+      i += c === '\r' && text[i + 1] === '\n' ? 2 : 1;
       at.position = i;
       yield row;
       row = [];
@@ -97,13 +98,34 @@ export function* csvRows(text: string, options: CsvReadOptions = {}, at: CsvPosi
   }
 }
 
+// A leading U+FEFF is quoted too: bare at the start of a file, a reader takes it for a byte order mark.
 function needsQuotes(text: string): boolean {
-  return /[,"\r\n]/.test(text);
+  return /[,"\r\n]|^\uFEFF/.test(text);
 }
 
-/** One field as written: bare unless it holds a comma, a double quote, CR or LF. */
+// Text a spreadsheet would run as a formula (a leading line end too: a reader may drop the CR of a CR LF); a guard
+// already there is guarded again, so that reading takes off exactly one.
+const formulaStart = /^'*[=+\-@\t\r\n]/;
+const guardedStart = /^''*[=+\-@\t\r\n]/;
+
+/** Text that a spreadsheet would run as a formula: not a plain number such as "-5". */
+function needsFormulaGuard(text: string): boolean {
+  return formulaStart.test(text) && !bareNumber.test(text.trim());
+}
+
+/** A quoted cell's text without the single quote that `encodeCsvField` put before a formula start. */
+function unguardedText(text: string): string {
+  return guardedStart.test(text) ? text.slice(1) : text;
+}
+
+/**
+ * One field as written: bare unless it holds a comma, a double quote, CR or LF. Text that begins like a formula
+ * ("=", "+", "-", "@", tab, CR) gets a single quote before it, inside double quotes, so that a spreadsheet shows it
+ * as text; `csvRows` takes the quote off again. Numbers are never guarded.
+ */
 export function encodeCsvField(value: CsvValue): string {
   const text = value === null || value === undefined ? '' : String(value);
+  if (typeof value === 'string' && needsFormulaGuard(text)) return `"'${text.replaceAll('"', '""')}"`;
   return needsQuotes(text) ? `"${text.replaceAll('"', '""')}"` : text;
 }
 

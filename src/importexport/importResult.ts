@@ -37,7 +37,9 @@ export function importFailureLogText(failure: ImportFailure): string {
                 ? `: Card not found${cause.name ? `: ${cause.name}` : ''}`
                 : cause.kind === 'latestPrinting'
                   ? `: Set not found, imported by name: ${cause.setText}`
-                  : ': Column count mismatch';
+                  : cause.kind === 'finishChanged'
+                    ? `: Imported as ${cause.finish.name}`
+                    : ': Column count mismatch';
       return `Line ${failure.lineNumber} is incorrect${detail}`;
     }
   }
@@ -115,6 +117,8 @@ function csvLineProblemText(messages: FailureMessages, cause: CsvLineProblem): s
       return messages.missing_columns;
     case 'latestPrinting':
       return `${cause.setText === '' ? messages.set_is_missing : `${messages.set_not_found} "${cause.setText}"`}: ${messages.import_latest_printing}`;
+    case 'finishChanged':
+      return messages.import_imported_as(finishName(messages, cause.finish));
   }
 }
 

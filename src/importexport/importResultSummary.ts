@@ -25,7 +25,8 @@ export function importResultSummary(messages: AppMessages, result: ImportResult<
   // Notices name lines that were imported, only not as written: they are listed but not counted as failed.
   const failures = result.failed.filter((f) => !isImportNotice(f)).length;
   const copies = result.imported.reduce((sum, e) => sum + quantityOf(e), 0);
-  const hasFailedLines = result.failed.some((f) => f.kind === 'failedCsvLine');
+  // The errors file holds failed rows only; rows imported with a notice are not in it.
+  const hasFailedLines = result.failed.some((f) => f.kind === 'failedCsvLine' && !isImportNotice(f));
   return {
     failureTexts: result.failed.map((f) => describeImportFailure(messages, f)),
     downloadLabel: imported > 0 && isCsvImportResult(result) && hasFailedLines ? `${messages.download_errors} (${failures})` : undefined,
@@ -36,12 +37,15 @@ export function importResultSummary(messages: AppMessages, result: ImportResult<
   };
 }
 
-/** The failed-lines file: the header as read with "Import error", then each failed line's row with its failure's text. */
+/**
+ * The failed-lines file: the header as read with "Import error", then each failed line's row with its failure's
+ * text. Rows imported with a notice are left out: the file is for importing again, which would double them.
+ */
 export function failedLinesCsv(messages: AppMessages, result: ImportResult<ImportedCard>): string {
   if (!isCsvImportResult(result)) return '';
   const out: CsvValue[][] = [[...(result.rows[0] ?? []), 'Import error']];
   for (const failure of result.failed) {
-    if (failure.kind !== 'failedCsvLine') continue;
+    if (failure.kind !== 'failedCsvLine' || isImportNotice(failure)) continue;
     out.push([...(result.rows[failure.lineNumber - 1] ?? []), describeImportFailure(messages, failure)]);
   }
   return encodeCsvRows(out);

@@ -1,6 +1,7 @@
 import { configure } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import { AppMessages } from '../l10n/index.ts';
+import { decodeTextBytes } from '../platform/filepicker/decodeText.ts';
 import type { FilePickerPlatform, PickedFile } from '../platform/filepicker/types.ts';
 import { NetworkError } from '../platform/http/errors.ts';
 import { BoardCategory, DeckFormat } from '../model/index.ts';
@@ -100,6 +101,25 @@ describe('the import sheet state', () => {
     const { state } = sheet(collectionSheet, { pick: async () => file('/picked/My Cards.txt', csv.length, csv) });
     await state.importFromFile();
     expect(await state.submit()).toEqual({ text: csv, name: 'My Cards', languageCode: 'en', inputFormat: 'csv' });
+  });
+
+  it.each([
+    ['UTF-16 LE with a byte order mark', [0xff, 0xfe], 'utf-16le'],
+    ['UTF-8 with a byte order mark', [0xef, 0xbb, 0xbf], 'utf-8'],
+    ['UTF-16 LE without a mark', [], 'utf-16le'],
+  ] as const)('a collection file in %s reads as CSV, the mark never reaching the text', async (_, mark, encoding) => {
+    const csv = '"Name","Quantity","Foil"\nOpt,1,false';
+    const body = encoding === 'utf-8' ? [...new TextEncoder().encode(csv)] : [...csv].flatMap((c) => [c.charCodeAt(0), 0]);
+    const bytes = new Uint8Array([...mark, ...body]);
+    const { state } = sheet(collectionSheet, { pick: async () => file('cards.txt', bytes.length, '', async () => decodeTextBytes(bytes)) });
+    await state.importFromFile();
+    expect(await state.submit()).toMatchObject({ text: csv, inputFormat: 'csv' });
+  });
+
+  it('a pasted text loses a leading byte order mark', async () => {
+    const { state } = sheet(deckSheet);
+    state.pasteIntoImportSheet('\uFEFF4 Opt');
+    expect((await state.submit())?.text).toBe('4 Opt');
   });
 
   it('a picker failure shows the picking error, a decoding failure a toast; the text stays', async () => {

@@ -1,4 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
+import { withoutByteOrderMark } from '../platform/filepicker/decodeText.ts';
 import type { FilePickerPlatform } from '../platform/filepicker/types.ts';
 import { isNetworkError } from '../platform/http/errors.ts';
 import type { AppMessages } from '../l10n/index.ts';
@@ -96,7 +97,9 @@ export class ImportSheetState {
     makeAutoObservable<ImportSheetState, 'services'>(this, { config: false, services: false });
   }
 
-  setImportText(text: string): void {
+  setImportText(loaded: string): void {
+    // A mark copied along with the text would otherwise become part of the first cell or card name.
+    const text = withoutByteOrderMark(loaded);
     this.fullText = text;
     this.fieldText = text.length <= PREVIEW_CHARS ? text : `(Preview)\n\n${text.slice(0, PREVIEW_CHARS)}\n...`;
     if (this.fieldText.slice(0, 100).includes('Binder Name')) this.multipleBindersWarning = true;

@@ -61,7 +61,9 @@ export type CsvLineProblem =
   | { readonly kind: 'setNotFound'; readonly setText: string }
   | { readonly kind: 'invalidColumnValue'; readonly column: CollectionExportColumn; readonly cell: string }
   /** A notice: the row's set is empty or unknown, so the card was imported by its name, as its latest printing. */
-  | { readonly kind: 'latestPrinting'; readonly setText: string };
+  | { readonly kind: 'latestPrinting'; readonly setText: string }
+  /** A notice: the printing does not exist in the finish the row names, so it was imported in this one. */
+  | { readonly kind: 'finishChanged'; readonly finish: CardVariant };
 
 /** A rejected row of a collection file; line 1 is the header row. */
 export interface FailedCsvLine {
@@ -90,7 +92,7 @@ export function isImportNotice(failure: ImportFailure): boolean {
     case 'failedLine':
       return failure.reason?.kind === 'finishChanged' || failure.reason?.kind === 'latestPrinting';
     case 'failedCsvLine':
-      return failure.cause?.kind === 'latestPrinting';
+      return failure.cause?.kind === 'latestPrinting' || failure.cause?.kind === 'finishChanged';
     case 'ignoredColumns':
       return true;
     default:

@@ -1,13 +1,26 @@
+import { decodeTextBytes, textEncodingOf, textEncodingSniffBytes, withoutByteOrderMark } from './decodeText.ts';
 import { DECODE_AT_ONCE_BYTES, type FilePickerPlatform, type PickedFile } from './types.ts';
+
+/** A large file decoded as it streams in, by the browser's decoder, so that the page is never held up by it. */
+async function streamedText(file: File): Promise<string> {
+  const encoding = textEncodingOf(new Uint8Array(await file.slice(0, textEncodingSniffBytes).arrayBuffer()));
+  const parts: string[] = [];
+  const reader = file.stream().pipeThrough(new TextDecoderStream(encoding)).getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    parts.push(value);
+  }
+  return withoutByteOrderMark(parts.join(''));
+}
 
 function pickedFile(file: File): PickedFile {
   return {
     path: file.name,
     size: file.size,
     async readText() {
-      // A large file is decoded by the browser's own asynchronous reader, off the page's script.
-      if (file.size > DECODE_AT_ONCE_BYTES) return file.text();
-      return new TextDecoder('utf-8').decode(await file.arrayBuffer());
+      if (file.size > DECODE_AT_ONCE_BYTES) return streamedText(file);
+      return decodeTextBytes(new Uint8Array(await file.arrayBuffer()));
     },
   };
 }

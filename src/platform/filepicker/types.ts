@@ -1,8 +1,11 @@
-/** A file the user picked: its path (or name), size in bytes, and its bytes decoded as UTF-8. */
+/** A file the user picked: its path (or name), size in bytes, and its bytes decoded as text. */
 export interface PickedFile {
   readonly path: string;
   readonly size: number;
-  /** The bytes as UTF-8, malformed sequences replaced by U+FFFD; fails when the bytes cannot be read. */
+  /**
+   * The bytes as UTF-8, or UTF-16 when a byte order mark or the bytes say so; malformed sequences replaced by
+   * U+FFFD and the byte order mark removed. Fails when the bytes cannot be read.
+   */
   readText(): Promise<string>;
 }
 
