@@ -300,6 +300,15 @@ describe('collection import flow', () => {
     expect(await inventory()).toMatchObject([{ ic_binder_id: 'A', ic_cv_id: GOYF_FUT, ic_quantity: 2, ic_language: inventoryCardLanguageCodeMap.toCode(InventoryCardLanguage.german), ic_condition: 1 }]);
   });
 
+  it('asks before storing a list without failures too, and stores nothing when declined', async () => {
+    const confirm = vi.fn(async () => false);
+    expect(await runCollectionImport(run(false, { confirmFailures: confirm }), { text: '4 Tarmogoyf (FUT) F', languageCode: 'en', inputFormat: 'text', binderId: 'L' }, new CollectionImportProgress(), stage())).toEqual({
+      kind: 'declined',
+    });
+    expect(confirm).toHaveBeenCalledWith(expect.objectContaining({ failed: [], imported: [expect.objectContaining({ quantity: 4 })] }));
+    expect(await inventory()).toEqual([]);
+  });
+
   it('stores nothing when cancelled while finding cards', async () => {
     const progress = new CollectionImportProgress();
     const confirm = vi.fn(async () => true);

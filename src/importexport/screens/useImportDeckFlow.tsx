@@ -1,11 +1,12 @@
 import { Box, Button, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { filePicker } from '#platform/filepicker';
-import { AppDialog, FractionalSheet, useBottomSheet, useDialogs, useMessages, useToast, type DeckDialogOpener } from '../../ui/index.ts';
-import { importOutcomeNotice } from '../deckImport.ts';
+import { boardLabel } from '../../decks/index.ts';
+import { AppDialog, FractionalSheet, useBottomSheet, useDialogs, useMessages, useToast, type DeckDialogOpener, type DeckListImport } from '../../ui/index.ts';
+import { importDeck, importOutcomeNotice, type DeckImportServices } from '../deckImport.ts';
 import { parseDeckUrl as askCloud } from '../deckUrl.ts';
 import { newImportSheetState, type ImportSheetConfig, type ImportSheetResult, type ImportSheetServices } from '../importSheetState.ts';
-import { ImportErrorsDialog } from './ImportErrorsDialog.tsx';
+import { ImportErrorsDialog, ImportResultDialog } from './ImportErrorsDialog.tsx';
 import { ImportSheet } from './ImportSheet.tsx';
 
 export const deckImportExample = '4 Tarmogoyf\n3 Verdant Catacombs\n\n2 Surgical Extraction';
@@ -98,4 +99,22 @@ export function useImportDeckFlow(openDeckDialog: DeckDialogOpener, services?: P
     }
     reload();
   };
+}
+
+/**
+ * The deck dialog's list import: once the list is read, the copies per board of the new deck and the failed lines
+ * are shown, and the deck is stored only after "Import".
+ */
+export function useConfirmedDeckListImport(services: DeckImportServices): DeckListImport {
+  const messages = useMessages();
+  const { open } = useDialogs();
+  return useCallback<DeckListImport>(
+    (deck, text, languageCode, progress, useCollection) =>
+      importDeck(services, deck, text, languageCode, progress, useCollection, async (result, boards) => {
+        const destinations = boards.map(({ board, copies }) => ({ label: boardLabel(messages, board), copies }));
+        const answer = await open<boolean>((close) => <ImportResultDialog result={result} destinations={destinations} onClose={(v) => close(v)} />);
+        return answer === true;
+      }),
+    [services, messages, open],
+  );
 }
