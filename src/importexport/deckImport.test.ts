@@ -10,7 +10,7 @@ import { importDeck, importOutcomeNotice, insertImportedCards, refuseRowsOverLim
 import { DeckImportProgress, type DeckImportOutcome } from '../ui/flows/deckImport.ts';
 import { ImportedDeckCard, ResolvedImportCard } from '../db/index.ts';
 import type { ImportFailure } from './importResult.ts';
-import { BoardCategory, CardVariant } from '../model/index.ts';
+import { BoardCategory, CardVariant, InvalidQuantityError } from '../model/index.ts';
 
 let db: AppDatabase;
 let service: DecksService;
@@ -72,6 +72,19 @@ describe('filling an imported deck', () => {
   });
 });
 
+describe('a filled deck and the quantity limit', () => {
+  it.each([
+    ['a billion', 1e9],
+    ['one above the limit', 100_000],
+    ['a fraction', 2.5],
+  ])('refuses an entry of %s copies, and the transaction keeps nothing', async (_what, quantity) => {
+    const entry = new ImportedDeckCard(CardVariant.normal, BoardCategory.mainboard, quantity, new ResolvedImportCard({ oracleId: 1, cardVersionId: 100 }));
+    const fine = new ImportedDeckCard(CardVariant.normal, BoardCategory.mainboard, 4, new ResolvedImportCard({ oracleId: 2, cardVersionId: 102 }));
+    await expect(runInTransaction(db, (tx) => insertImportedCards(service.repository, tx, 'D', undefined, { imported: [fine, entry], failed: [] }))).rejects.toBeInstanceOf(InvalidQuantityError);
+    expect(await rowsOf()).toEqual([]);
+  });
+});
+
 describe('taking owned printings for imported cards', () => {
   it('a line naming only a card takes owned copies first; a line with set and number keeps its printing', async () => {
     await db.run("INSERT INTO binders (b_id, b_name, b_type, b_color) VALUES ('B', 'Binder', 1, 0)");
@@ -101,6 +114,7 @@ describe('what the import flow says after the deck dialog', () => {
   it.each([
     ['no outcome', undefined, undefined],
     ['an error', { kind: 'error', error: new Error('x') } as DeckImportOutcome, 'unexpectedError'],
+    ['a quantity the deck refused', { kind: 'error', error: new InvalidQuantityError(100_000) } as DeckImportOutcome, 'quantityRefused'],
     ['nothing found', imported([], [{ kind: 'failedLine', text: '1 X' }]), 'noCardsFound'],
     ['an unreadable file', imported([], [{ kind: 'unreadableFile' }]), 'unreadableFile'],
     ['some failed lines', imported([card], [{ kind: 'failedLine', text: '1 X' }]), 'failedLines'],

@@ -1,5 +1,5 @@
 import { ImportedDeckCard, ResolvedImportCard, runInTransaction, type AppDatabase, type DatabaseSession, type DecksRepository } from '../db/index.ts';
-import { BoardCategory, CardVersionKey, CoverImage, DeckCardEnt, DeckFormat, maxCardQuantity, type DeckEnt } from '../model/index.ts';
+import { BoardCategory, CardVersionKey, checkCardQuantity, CoverImage, DeckCardEnt, DeckFormat, InvalidQuantityError, maxCardQuantity, type DeckEnt } from '../model/index.ts';
 import { chooseCardVersions, isCommanderLikeFormat, type CardVersionSource } from '../decks/index.ts';
 import type { DeckImportOutcome, DeckImportProgress } from '../ui/flows/deckImport.ts';
 import { catalogueCardResolver, readDeckList } from './deckListReader.ts';
@@ -39,6 +39,8 @@ export async function insertImportedCards(
   for (let i = 0; i < cards.length; i++) {
     if (progress?.cancelled) return;
     const card = cards[i]!;
+    // The readers refuse such lines one by one; a caller that skipped them must not get a row past the limit.
+    checkCardQuantity(card.quantity);
     const row = DeckCardEnt.create(card.card.cardRef.cardVersionId, deckId, card.quantity, card.finish, importBoardFor(card.board, format));
     await decks.upsertDeckCard(deckId, row, { replaceQuantity: false }, session);
     progress?.report((i + 1) / cards.length);
@@ -91,9 +93,9 @@ export function refuseRowsOverLimit(result: ImportResult<ImportedDeckCard>, form
 const confirmedResults = new WeakSet<ImportResult<ImportedDeckCard>>();
 
 /** What the import flow shows after the deck dialog: a toast, the failed lines, or nothing. */
-export function importOutcomeNotice(outcome: DeckImportOutcome | undefined): 'unexpectedError' | 'unreadableFile' | 'noCardsFound' | 'failedLines' | undefined {
+export function importOutcomeNotice(outcome: DeckImportOutcome | undefined): 'unexpectedError' | 'quantityRefused' | 'unreadableFile' | 'noCardsFound' | 'failedLines' | undefined {
   if (!outcome) return undefined;
-  if (outcome.kind === 'error') return 'unexpectedError';
+  if (outcome.kind === 'error') return outcome.error instanceof InvalidQuantityError ? 'quantityRefused' : 'unexpectedError';
   if (outcome.result.imported.length === 0) {
     // A file that did not parse says so, rather than that it held no cards.
     return outcome.result.failed.some((f) => f.kind === 'unreadableFile') ? 'unreadableFile' : 'noCardsFound';

@@ -2,6 +2,7 @@ import { Box, Button, Typography } from '@mui/material';
 import { useCallback, type ReactNode } from 'react';
 import { filePicker } from '#platform/filepicker';
 import { boardLabel } from '../../decks/index.ts';
+import { InvalidQuantityError, maxCardQuantity } from '../../model/index.ts';
 import { AppDialog, FractionalSheet, useBottomSheet, useDialogs, useMessages, useToast, type DeckDialogOpener, type DeckListImport } from '../../ui/index.ts';
 import { importDeck, importOutcomeNotice, type DeckImportServices } from '../deckImport.ts';
 import { parseDeckUrl as askCloud } from '../deckUrl.ts';
@@ -84,6 +85,11 @@ export function useImportDeckFlow(openDeckDialog: DeckDialogOpener, services?: P
     switch (importOutcomeNotice(outcome)) {
       case 'unexpectedError':
         showToast(messages.unexpected_error);
+        break;
+      case 'quantityRefused':
+        if (outcome?.kind === 'error' && outcome.error instanceof InvalidQuantityError) {
+          showToast(messages.import_quantity_refused(new Intl.NumberFormat().format(outcome.error.quantity), new Intl.NumberFormat().format(maxCardQuantity)));
+        }
         break;
       case 'unreadableFile':
         showToast(messages.error_reading_the_file);
