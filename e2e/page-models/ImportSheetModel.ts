@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { baseUrl } from '../browser.ts';
 import { analyzeSettled } from './axe.ts';
 
-type DeckDialogField = 'request' | 'read' | 'reloads' | 'collection';
+type DeckDialogField = 'request' | 'read' | 'reloads' | 'collection' | 'stored';
 
 /** The import sheet, opened from the harness page that stands in for the decks tab. */
 export class ImportSheetModel {
@@ -15,15 +15,32 @@ export class ImportSheetModel {
     });
   }
 
-  async open(theme: 'light' | 'dark' = 'light'): Promise<void> {
+  /** The page in a theme, its texts in `lang` (a message locale such as "de") when given. */
+  async open(theme: 'light' | 'dark' = 'light', lang?: string): Promise<void> {
     await this.page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
-    await this.page.goto(`${baseUrl('harness')}importSheet.html?theme=${theme}`);
+    await this.page.goto(`${baseUrl('harness')}importSheet.html?theme=${theme}${lang ? `&lang=${lang}` : ''}`);
     await this.page.waitForFunction(() => (window as unknown as { kestrovGalleryReady?: boolean }).kestrovGalleryReady === true);
   }
 
   async openDeckImport(): Promise<void> {
     await this.page.getByRole('button', { name: 'Import deck' }).click();
     await this.sheet.waitFor();
+  }
+
+  /** The deck import whose stand-in dialog asks with the app's summary before it stores; the sheet is titled `title`. */
+  async openDeckImportWithSummary(title = 'Import deck'): Promise<void> {
+    await this.page.getByRole('button', { name: 'Deck with summary' }).click();
+    await this.page.getByRole('dialog', { name: title }).waitFor();
+  }
+
+  /** The summary shown before storing: its title says whether lines failed. */
+  summary(title: string): Locator {
+    return this.page.getByRole('dialog', { name: title, exact: true });
+  }
+
+  /** The "where the cards go" lines of the summary, in order. */
+  async destinations(summary: Locator, heading = 'Where the cards go'): Promise<string[]> {
+    return summary.getByRole('region', { name: heading }).getByRole('listitem').allInnerTexts();
   }
 
   async openCollectionImport(): Promise<void> {
@@ -76,7 +93,7 @@ export class ImportSheetModel {
   async deckDialog(shown: Partial<Record<DeckDialogField, RegExp>> = {}): Promise<Record<DeckDialogField, string>> {
     for (const [id, pattern] of Object.entries(shown)) await this.page.getByTestId(id).filter({ hasText: pattern }).waitFor();
     const text = (id: DeckDialogField) => this.page.getByTestId(id).innerText();
-    return { request: await text('request'), read: await text('read'), reloads: await text('reloads'), collection: await text('collection') };
+    return { request: await text('request'), read: await text('read'), reloads: await text('reloads'), collection: await text('collection'), stored: await text('stored') };
   }
 
   toast(text: string): Locator {

@@ -4,7 +4,7 @@ import { filePicker } from '#platform/filepicker';
 import { boardLabel } from '../../decks/index.ts';
 import { InvalidQuantityError, maxCardQuantity } from '../../model/index.ts';
 import { AppDialog, FractionalSheet, useBottomSheet, useDialogs, useMessages, useToast, type DeckDialogOpener, type DeckListImport } from '../../ui/index.ts';
-import { importDeck, importOutcomeNotice, type DeckImportServices } from '../deckImport.ts';
+import { importDeck, importOutcomeNotice, type ConfirmDeckImport, type DeckImportServices } from '../deckImport.ts';
 import { parseDeckUrl as askCloud } from '../deckUrl.ts';
 import { newImportSheetState, type ImportSheetConfig, type ImportSheetResult, type ImportSheetServices } from '../importSheetState.ts';
 import { ImportErrorsDialog, ImportResultDialog } from './ImportErrorsDialog.tsx';
@@ -107,20 +107,25 @@ export function useImportDeckFlow(openDeckDialog: DeckDialogOpener, services?: P
   };
 }
 
-/**
- * The deck dialog's list import: once the list is read, the copies per board of the new deck and the failed lines
- * are shown, and the deck is stored only after "Import".
- */
-export function useConfirmedDeckListImport(services: DeckImportServices): DeckListImport {
+/** Shows what a deck list read, the copies per board of the new deck and the failed lines; true on "Import". */
+export function useConfirmDeckImport(): ConfirmDeckImport {
   const messages = useMessages();
   const { open } = useDialogs();
+  return useCallback<ConfirmDeckImport>(
+    async (result, boards) => {
+      const destinations = boards.map(({ board, copies }) => ({ label: boardLabel(messages, board), copies }));
+      const answer = await open<boolean>((close) => <ImportResultDialog result={result} destinations={destinations} onClose={(v) => close(v)} />);
+      return answer === true;
+    },
+    [messages, open],
+  );
+}
+
+/** The deck dialog's list import: the deck is stored only after the read list was confirmed. */
+export function useConfirmedDeckListImport(services: DeckImportServices): DeckListImport {
+  const confirm = useConfirmDeckImport();
   return useCallback<DeckListImport>(
-    (deck, text, languageCode, progress, useCollection) =>
-      importDeck(services, deck, text, languageCode, progress, useCollection, async (result, boards) => {
-        const destinations = boards.map(({ board, copies }) => ({ label: boardLabel(messages, board), copies }));
-        const answer = await open<boolean>((close) => <ImportResultDialog result={result} destinations={destinations} onClose={(v) => close(v)} />);
-        return answer === true;
-      }),
-    [services, messages, open],
+    (deck, text, languageCode, progress, useCollection) => importDeck(services, deck, text, languageCode, progress, useCollection, confirm),
+    [services, confirm],
   );
 }
