@@ -68,7 +68,7 @@ describe('collection import and export at phone size', () => {
       try {
         await model.importFromAddCards();
         const sheet = page.getByRole('dialog', { name: 'Importieren' });
-        await sheet.getByRole('textbox', { name: 'Importieren' }).fill('4 Tarmogoyf (FUT) F\n2 Verdant Catacombs');
+        await sheet.getByRole('textbox', { name: 'Importieren' }).fill('4 Tarmogoyf (FUT) F\n2 Tarmogoyf (FUT)');
         await sheet.getByRole('button', { name: 'OK', exact: true }).click();
         const summary = page.getByRole('dialog', { name: 'Bereit zum Importieren' });
         const places = summary.getByRole('region', { name: 'Wohin die Karten kommen' }).getByRole('listitem');

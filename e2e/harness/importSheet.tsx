@@ -3,7 +3,7 @@ import { useState } from 'react';
 import type { DeckImportOutcome, DeckImportRequest } from '../../src/ui/index.ts';
 import { CardVersionFinishes } from '../../src/model/index.ts';
 import { ResolvedImportCard } from '../../src/db/index.ts';
-import { deckBoardCounts, readDeckList, useConfirmDeckImport, useImportDeckFlow, type ImportCardResolver } from '../../src/importexport/index.ts';
+import { confirmDeckImportResult, readDeckList, useConfirmDeckImport, useImportDeckFlow, type ImportCardResolver } from '../../src/importexport/index.ts';
 import { useImportSheet } from '../../src/importexport/screens/useImportDeckFlow.tsx';
 import { renderHarnessPage } from './harnessPage.tsx';
 
@@ -33,7 +33,7 @@ function DecksTabStandIn() {
     const result = await readDeckList(resolver, r.text, r.languageCode);
     setRead(result.imported.map((c) => `${c.quantity} ${catalogue[c.card.cardRef.oracleId - 1]} ${c.board.name}`));
     // The app's deck dialog asks with the same summary before it stores the deck.
-    if (withSummary && result.imported.length > 0 && !(await confirm(result, deckBoardCounts(result, r.deckFormat)))) {
+    if (withSummary && result.imported.length > 0 && !(await confirmDeckImportResult(result, r.deckFormat, confirm))) {
       setStored('declined');
       return undefined;
     }

@@ -48,8 +48,10 @@ export class CollectionFilesModel {
   }
 
   /** The "where the cards go" lines of the summary. */
-  destinations(): Promise<string[]> {
-    return this.summaryDialog.getByRole('region', { name: 'Where the cards go' }).getByRole('listitem').allInnerTexts();
+  async destinations(): Promise<string[]> {
+    const places = this.summaryDialog.getByRole('region', { name: 'Where the cards go' }).getByRole('listitem');
+    await places.first().waitFor();
+    return places.allInnerTexts();
   }
 
   /** Stores what the summary shows: its "Import (n)". */

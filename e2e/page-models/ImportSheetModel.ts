@@ -40,7 +40,9 @@ export class ImportSheetModel {
 
   /** The "where the cards go" lines of the summary, in order. */
   async destinations(summary: Locator, heading = 'Where the cards go'): Promise<string[]> {
-    return summary.getByRole('region', { name: heading }).getByRole('listitem').allInnerTexts();
+    const places = summary.getByRole('region', { name: heading }).getByRole('listitem');
+    await places.first().waitFor();
+    return places.allInnerTexts();
   }
 
   async openCollectionImport(): Promise<void> {

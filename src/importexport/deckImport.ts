@@ -117,6 +117,13 @@ export interface DeckImportServices {
  */
 export type ConfirmDeckImport = (result: ImportResult<ImportedDeckCard>, boards: ReturnType<typeof deckBoardCounts>) => Promise<boolean>;
 
+/** Asks `confirm` about the read list with the board counts of the format; a confirmed result's failures are not shown again. */
+export async function confirmDeckImportResult(result: ImportResult<ImportedDeckCard>, format: DeckFormat | undefined, confirm: ConfirmDeckImport): Promise<boolean> {
+  if (!(await confirm(result, deckBoardCounts(result, format)))) return false;
+  confirmedResults.add(result);
+  return true;
+}
+
 /** Thrown inside the import's transaction to roll it back after a cancel. */
 class ImportRolledBack extends Error {}
 
@@ -148,10 +155,7 @@ export async function importDeck(
   result = refuseRowsOverLimit(result, deck.format);
   const first = result.imported[0];
   if (!first) return result;
-  if (confirm) {
-    if (!(await confirm(result, deckBoardCounts(result, deck.format))) || progress?.cancelled) return undefined;
-    confirmedResults.add(result);
-  }
+  if (confirm && (!(await confirmDeckImportResult(result, deck.format, confirm)) || progress?.cancelled)) return undefined;
   const decks = services.db.decksRepository;
   try {
     await runInTransaction(services.db, async (tx) => {
