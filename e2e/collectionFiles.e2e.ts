@@ -89,6 +89,23 @@ describe('collection import and export at phone size', () => {
     });
   }
 
+  it('says before storing that a file of several binders goes into the one binder', async () => {
+    const { model, close } = await opened();
+    try {
+      const goyf = await model.cvIdOf('Tarmogoyf');
+      await model.importFromAddCards();
+      await model.submitList(`Binder Name,Kestrov ID,Quantity\nTrade,${goyf},2\nBulk,${goyf},1`, 'CSV');
+      assert.deepEqual(await model.destinations(), ['Wants: 3 cards']);
+      await model.summaryDialog.getByText(/Importing multiple binders is not supported/).waitFor();
+      await model.screenshot('test-results/collection-import-binders-light.png');
+      await model.summaryDialog.getByRole('button', { name: 'CANCEL' }).click();
+      await model.waitForOutcome();
+      assert.deepEqual([(await model.state()).outcome, (await model.state()).inventory], ['{"kind":"declined"}', '']);
+    } finally {
+      await close();
+    }
+  });
+
   it('stores nothing when the result dialog is cancelled or nothing was found', async () => {
     const { model, close } = await opened();
     try {

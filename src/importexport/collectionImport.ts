@@ -2,8 +2,9 @@ import type { ImportedCard, InventoryRowSource, PriceSourceWithRate, SqlReader }
 import type { InventoryCardsCompanion } from '../db/schema/collection.ts';
 import { HandledActionException } from '../core/errors.ts';
 import { CombinedProgress, ImportProgress, OperationProgress } from '../ui/progress/progressNotifier.ts';
-import { generateIds, type InventoryCardLanguage, type ValueNotifier } from '../model/index.ts';
-import { readCollectionCsv, type CollectionCsvServices } from './collectionCsvImport.ts';
+import { CollectionExportColumn, generateIds, type InventoryCardLanguage, type ValueNotifier } from '../model/index.ts';
+import { isCsvImportResult, readCollectionCsv, type CollectionCsvServices } from './collectionCsvImport.ts';
+import { collectionColumnHeader } from './collectionCsvFormat.ts';
 import { catalogueCardResolver, readDeckList } from './deckListReader.ts';
 import type { ImportResult } from './importResult.ts';
 import type { InputFormat } from './importSheetState.ts';
@@ -108,4 +109,10 @@ export async function runCollectionImport(
 /** The number of copies an entry stands for. */
 export function quantityOf(entry: ImportedCard): number {
   return (entry as { quantity?: number }).quantity ?? 1;
+}
+
+/** Whether a CSV names binders of its own: the import still goes to the one chosen binder, which the summary says. */
+export function namesOtherBinders(result: ImportResult<ImportedCard>): boolean {
+  const binderColumn = collectionColumnHeader(CollectionExportColumn.binderName).toLowerCase();
+  return isCsvImportResult(result) && (result.rows[0] ?? []).some((cell) => String(cell).trim().toLowerCase() === binderColumn);
 }

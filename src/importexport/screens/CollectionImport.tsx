@@ -3,7 +3,7 @@ import { HandledActionException } from '../../core/errors.ts';
 import { useNotifier } from '../../core/storeHooks.ts';
 import { BinderType, ValueNotifier } from '../../model/index.ts';
 import { ProgressDialog, useDialogs, useMessages, useRunWithProgressDialog } from '../../ui/index.ts';
-import { CollectionImportProgress, quantityOf, runCollectionImport, type CollectionImportOutcome, type CollectionImportRun, type CollectionImportStage } from '../collectionImport.ts';
+import { CollectionImportProgress, namesOtherBinders, quantityOf, runCollectionImport, type CollectionImportOutcome, type CollectionImportRun, type CollectionImportStage } from '../collectionImport.ts';
 import { ImportResultDialog } from './ImportErrorsDialog.tsx';
 import { useImportSheet } from './useImportDeckFlow.tsx';
 
@@ -68,7 +68,13 @@ export function useStartCollectionImport(services: CollectionImportServices): (t
       confirmFailures: async (result) => {
         const binder = await services.collection.loadBinderEnt?.(binderId);
         const destinations = [{ label: binder?.name ?? messages.binders(1), copies: result.imported.reduce((sum, e) => sum + quantityOf(e), 0) }];
-        return (await open<boolean>((close) => <ImportResultDialog result={result} destinations={destinations} formatHelp={() => <CollectionImportFormatHelp />} onClose={(v) => close(v)} />)) === true;
+        return (await open<boolean>((close) => <ImportResultDialog
+            result={result}
+            destinations={destinations}
+            {...(namesOtherBinders(result) ? { warning: messages.import_warning } : {})}
+            formatHelp={() => <CollectionImportFormatHelp />}
+            onClose={(v) => close(v)}
+          />)) === true;
       },
     };
     try {

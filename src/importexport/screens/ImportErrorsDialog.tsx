@@ -1,4 +1,5 @@
 import DownloadIcon from '@mui/icons-material/Download';
+import InfoIcon from '@mui/icons-material/Info';
 import { Box, Button, Divider, List, ListItem, ListItemText, Typography } from '@mui/material';
 import { Fragment, useState, type ReactNode } from 'react';
 import type { ImportedCard } from '../../db/index.ts';
@@ -37,12 +38,15 @@ export function ImportErrorsDialog({ failed, onClose }: { failed: readonly Impor
 export function ImportResultDialog({
   result,
   destinations = [],
+  warning,
   formatHelp,
   onClose,
 }: {
   result: ImportResult<ImportedCard>;
   /** The boards or binder the copies go to, shown above the failures. */
   destinations?: readonly ImportDestination[];
+  /** Shown under the destinations, such as that a file's own binders are not kept. */
+  warning?: string;
   /** The format help behind the "Format" button; none for a deck list, whose sheet explains its format. */
   formatHelp?: () => ReactNode;
   onClose: (importRest?: boolean) => void;
@@ -94,6 +98,12 @@ export function ImportResultDialog({
                 </Typography>
               ))}
             </Box>
+            {warning !== undefined && (
+              <Typography sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.5, fontSize: 14, mt: 0.5 }}>
+                <InfoIcon sx={{ fontSize: 14, mt: '3px', color: 'warning.main' }} />
+                {` ${warning}`}
+              </Typography>
+            )}
           </Box>
         )}
         {summary.failureTexts.length > 0 && (
