@@ -6,7 +6,7 @@ import { CollectionFilesModel } from './page-models/CollectionFilesModel.ts';
 describe('collection import and export at phone size', () => {
   const browser = suiteBrowser();
 
-  const opened = (theme: 'light' | 'dark' = 'light') => openedPhonePage(browser(), (page) => new CollectionFilesModel(page), (model) => model.open(theme));
+  const opened = (theme: 'light' | 'dark' = 'light', lang?: string) => openedPhonePage(browser(), (page) => new CollectionFilesModel(page), (model) => model.open(theme, lang));
 
   for (const theme of ['light', 'dark'] as const) {
     it(`shows failed lines before storing, offers their file, and stores the rest on Import (${theme})`, async () => {
@@ -21,6 +21,7 @@ describe('collection import and export at phone size', () => {
         await dialog.getByText("Line 4 incorrect: Column 'Quantity'").waitFor();
         assert.ok(await dialog.getByText('Correct lines: 2 / 3').isVisible());
         assert.ok(await dialog.getByText('Found: 5 cards').isVisible());
+        assert.deepEqual(await model.destinations(), ['Wants: 5 cards']);
         assert.equal((await model.state()).inventory, '', 'nothing is stored before the dialog is confirmed');
         await model.screenshot(`test-results/collection-import-result-${theme}.png`);
         assert.deepEqual(await model.seriousViolations(), []);
@@ -47,11 +48,59 @@ describe('collection import and export at phone size', () => {
       const goyf = await model.cvIdOf('Tarmogoyf');
       await model.menu('Import');
       await model.submitList('4 Tarmogoyf (FUT) F', 'Text');
+      // Nothing failed, and the summary still shows where the copies go before they are stored.
+      assert.deepEqual(await model.destinations(), ['Main: 4 cards']);
+      assert.equal((await model.state()).inventory, '');
+      await model.confirmImport(4);
       await model.waitForOutcome();
       const state = await model.state();
       assert.equal(state.offered, 'collection,list');
       assert.match(state.inventory, new RegExp(`^A:\\d+:1:4$`));
       assert.ok(goyf > 0);
+    } finally {
+      await close();
+    }
+  });
+
+  for (const theme of ['light', 'dark'] as const) {
+    it(`shows in German the binder and its copies before storing (${theme})`, async () => {
+      const { model, page, close } = await opened(theme, 'de');
+      try {
+        await model.importFromAddCards();
+        const sheet = page.getByRole('dialog', { name: 'Importieren' });
+        await sheet.getByRole('textbox', { name: 'Importieren' }).fill('4 Tarmogoyf (FUT) F\n2 Tarmogoyf (FUT)');
+        await sheet.getByRole('button', { name: 'OK', exact: true }).click();
+        const summary = page.getByRole('dialog', { name: 'Bereit zum Importieren' });
+        const places = summary.getByRole('region', { name: 'Wohin die Karten kommen' }).getByRole('listitem');
+        await places.first().waitFor();
+        assert.deepEqual(await places.allInnerTexts(), ['Wants: 6 Karten']);
+        assert.deepEqual(await model.seriousViolations(), []);
+        await model.screenshot(`test-results/collection-import-summary-de-${theme}-390.png`);
+        await page.setViewportSize({ width: 360, height: 800 });
+        const width = await page.evaluate(() => document.documentElement.scrollWidth);
+        assert.ok(width <= 360, `page is ${width} px wide`);
+        await model.screenshot(`test-results/collection-import-summary-de-${theme}-360.png`);
+        await summary.getByRole('button', { name: 'Importieren (6)' }).click();
+        await model.waitForOutcome();
+        assert.equal((await model.state()).outcome, '{"kind":"stored","quantity":6}');
+      } finally {
+        await close();
+      }
+    });
+  }
+
+  it('says before storing that a file of several binders goes into the one binder', async () => {
+    const { model, close } = await opened();
+    try {
+      const goyf = await model.cvIdOf('Tarmogoyf');
+      await model.importFromAddCards();
+      await model.submitList(`Binder Name,Kestrov ID,Quantity\nTrade,${goyf},2\nBulk,${goyf},1`, 'CSV');
+      assert.deepEqual(await model.destinations(), ['Wants: 3 cards']);
+      await model.summaryDialog.getByText(/Importing multiple binders is not supported/).waitFor();
+      await model.screenshot('test-results/collection-import-binders-light.png');
+      await model.summaryDialog.getByRole('button', { name: 'CANCEL' }).click();
+      await model.waitForOutcome();
+      assert.deepEqual([(await model.state()).outcome, (await model.state()).inventory], ['{"kind":"declined"}', '']);
     } finally {
       await close();
     }
@@ -87,6 +136,7 @@ describe('collection import and export at phone size', () => {
       try {
         await model.importFromAddCards();
         await model.submitList('2 Tarmogoyf (FUT) F', 'Text');
+        await model.confirmImport(2);
         await model.waitForOutcome();
         await model.menu('Export');
         const confirm = page.getByRole('dialog', { name: 'Export' });

@@ -35,11 +35,8 @@ describe('decks tab at phone size', () => {
       assert.deepEqual(await tab.seriousViolations(), []);
       await tab.page.screenshot({ path: 'test-results/decks-folder.png' });
 
-      await tab.addAction('Import deck');
-      await tab.page.getByRole('textbox', { name: /^Import( deck)?$/ }).fill('4 Lightning Bolt\n2 Counterspell');
-      await tab.page.getByRole('button', { name: 'OK', exact: true }).click();
-      await tab.dialog.getByRole('textbox', { name: 'Name' }).fill('Bolts');
-      await tab.dialog.getByRole('button', { name: 'CREATE' }).click();
+      await tab.importList('4 Lightning Bolt\n2 Counterspell', 'Bolts');
+      await tab.importSummary.getByRole('button', { name: 'Import (6)' }).click();
       await tab.deck('Bolts').waitFor();
 
       // Move the deck out to the root with the chooser.

@@ -9,7 +9,40 @@ const example = '4 Tarmogoyf\n3 Verdant Catacombs\n\n2 Surgical Extraction';
 describe('the import sheet at phone size', () => {
   const browser = suiteBrowser();
 
-  const sheet = (theme: 'light' | 'dark' = 'light') => openedPhonePage(browser(), (page) => new ImportSheetModel(page), (model) => model.open(theme));
+  const sheet = (theme: 'light' | 'dark' = 'light', lang?: string) => openedPhonePage(browser(), (page) => new ImportSheetModel(page), (model) => model.open(theme, lang));
+
+  for (const theme of ['light', 'dark'] as const) {
+    it(`shows in German the copies per board and the failed line before the deck is stored (${theme})`, async () => {
+      const { model, page, close } = await sheet(theme, 'de');
+      try {
+        await model.openDeckImportWithSummary('Deck importieren');
+        await page.getByRole('textbox', { name: 'Deck importieren' }).fill('4 Tarmogoyf\n3 Verdant Catacombs\n1 Unknown Card\n\n// SIDEBOARD\n2 Surgical Extraction');
+        await model.ok();
+        const summary = model.summary('Beim Import sind Fehler aufgetreten');
+        await summary.getByText(/^Zeile: 1 Unknown Card/).waitFor();
+        assert.deepEqual(await model.destinations(summary, 'Wohin die Karten kommen'), ['Mainboard: 7 Karten', 'Sideboard: 2 Karten']);
+        assert.equal((await model.deckDialog()).stored, '', 'nothing is stored before the summary is confirmed');
+        assert.deepEqual(await model.seriousViolations(), []);
+        await page.screenshot({ path: `test-results/deck-import-summary-de-${theme}-390.png` });
+        await page.setViewportSize({ width: 360, height: 800 });
+        const width = await page.evaluate(() => document.documentElement.scrollWidth);
+        assert.ok(width <= 360, `page is ${width} px wide`);
+        await page.screenshot({ path: `test-results/deck-import-summary-de-${theme}-360.png` });
+        await summary.getByRole('button', { name: 'Importieren (9)' }).click();
+        assert.equal((await model.deckDialog({ stored: /./ })).stored, 'stored');
+        // A clean list asks too, under its own title, and Cancel stores nothing.
+        await model.openDeckImportWithSummary('Deck importieren');
+        await page.getByRole('textbox', { name: 'Deck importieren' }).fill('4 Tarmogoyf');
+        await model.ok();
+        const ready = model.summary('Bereit zum Importieren');
+        assert.deepEqual(await model.destinations(ready, 'Wohin die Karten kommen'), ['Mainboard: 4 Karten']);
+        await ready.getByRole('button', { name: 'ABBRECHEN' }).click();
+        assert.equal((await model.deckDialog({ stored: /declined/ })).stored, 'declined');
+      } finally {
+        await close();
+      }
+    });
+  }
 
   for (const theme of ['light', 'dark'] as const) {
     it(`imports the pasted example list without serious accessibility faults (${theme})`, async () => {
@@ -174,8 +207,8 @@ describe('the import sheet at phone size', () => {
       await sheet.getByRole('textbox').first().fill('<cockatrice_deck><zone name="Main"><card number="0" name="Sol Ring"/><card number="2" name="Tarmogoyf"/></zone><zone name="tokens"><card number="1" name="Goblin"/></zone></cockatrice_deck>');
       await sheet.getByRole('button', { name: german.ok, exact: true }).click();
       const errors = page.getByRole('dialog', { name: german.import_error_dialog_msg });
-      // The limit is written as the page's own number format writes it.
-      const limit = await page.evaluate(() => new Intl.NumberFormat().format(99_999));
+      // The limit is written as German writes numbers.
+      const limit = new Intl.NumberFormat('de').format(99_999);
       await errors.getByText(`${german.line}: <card number="0" name="Sol Ring"/> — ${german.import_quantity_refused('0', limit)}`).waitFor();
       await errors.getByText(`${german.line}: <card number="1" name="Goblin"/> — ${german.import_not_read('tokens')}`).waitFor();
       assert.deepEqual(await model.seriousViolations(), []);

@@ -36,6 +36,8 @@ describe('playtest board at phone size', () => {
     // A commander deck of 100 cards: one commander and 99 mainboard cards.
     const deckCards = printings.map((p, i) => ({ cvId: p.cv_id, quantity: 1, board: i === 0 ? BoardCategory.commander : BoardCategory.mainboard }));
     for (const sql of deckStatements({ id: 'edh', name: 'Commander playtest', format: DeckFormat.commander, cards: deckCards })) await harness.query('user_info.db', key, sql);
+    // A row no write path stores any more, as an older file may still hold it.
+    for (const sql of deckStatements({ id: 'huge', name: 'Huge row', cards: [{ cvId: printings[1]!.cv_id, quantity: 1_000_000_000 }, { cvId: printings[2]!.cv_id, quantity: 4 }] })) await harness.query('user_info.db', key, sql);
     await harness.page.close();
   });
   after(async () => {
@@ -129,6 +131,23 @@ describe('playtest board at phone size', () => {
       assert.ok(page.url().endsWith('/playtest/edh'));
       assert.deepEqual(await sim.handCards.evaluateAll((els) => els.map((e) => e.getAttribute('data-card-id'))), hand);
       assert.equal(await sim.mulliganDialog.count(), 0);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('opens a deck with a row of a billion copies, dealing from at most the card limit', async () => {
+    const page = await context.newPage();
+    const deck = new DeckPageModel(page);
+    const sim = new SimulatorModel(page);
+    try {
+      await deck.open(server.url, 'huge');
+      await deck.root.getByRole('tab', { name: 'Details' }).click();
+      await deck.root.getByRole('button', { name: 'Test deck' }).click();
+      await sim.mulliganShown();
+      await sim.mulliganDialog.getByRole('button', { name: 'Keep' }).click();
+      await sim.handCards.nth(6).waitFor();
+      assert.equal((await sim.libraryCount()) + (await sim.handCards.count()), 1000);
     } finally {
       await page.close();
     }

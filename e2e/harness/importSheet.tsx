@@ -1,9 +1,9 @@
 import { Box, Button, Typography } from '@mui/material';
 import { useState } from 'react';
-import type { DeckImportRequest } from '../../src/ui/index.ts';
+import type { DeckImportOutcome, DeckImportRequest } from '../../src/ui/index.ts';
 import { CardVersionFinishes } from '../../src/model/index.ts';
 import { ResolvedImportCard } from '../../src/db/index.ts';
-import { readDeckList, useImportDeckFlow, type ImportCardResolver } from '../../src/importexport/index.ts';
+import { confirmDeckImportResult, readDeckList, useConfirmDeckImport, useImportDeckFlow, type ImportCardResolver } from '../../src/importexport/index.ts';
 import { useImportSheet } from '../../src/importexport/screens/useImportDeckFlow.tsx';
 import { renderHarnessPage } from './harnessPage.tsx';
 
@@ -26,12 +26,22 @@ function DecksTabStandIn() {
   const [read, setRead] = useState<string[]>([]);
   const [reloads, setReloads] = useState(0);
   const [collection, setCollection] = useState<string>('');
-  const importDeck = useImportDeckFlow(async (r) => {
+  const confirm = useConfirmDeckImport();
+  const [stored, setStored] = useState('');
+  const standInDialog = (withSummary: boolean) => async (r: DeckImportRequest): Promise<DeckImportOutcome | undefined> => {
     setRequest(r);
     const result = await readDeckList(resolver, r.text, r.languageCode);
     setRead(result.imported.map((c) => `${c.quantity} ${catalogue[c.card.cardRef.oracleId - 1]} ${c.board.name}`));
+    // The app's deck dialog asks with the same summary before it stores the deck.
+    if (withSummary && result.imported.length > 0 && !(await confirmDeckImportResult(result, r.deckFormat, confirm))) {
+      setStored('declined');
+      return undefined;
+    }
+    if (withSummary) setStored('stored');
     return { kind: 'imported', result };
-  });
+  };
+  const importDeck = useImportDeckFlow(standInDialog(false));
+  const importWithSummary = useImportDeckFlow(standInDialog(true));
   const openSheet = useImportSheet();
   return (
     <Box component="main" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
@@ -40,6 +50,9 @@ function DecksTabStandIn() {
       </Typography>
       <Button variant="outlined" onClick={() => void importDeck(() => setReloads((n) => n + 1))}>
         Import deck
+      </Button>
+      <Button variant="outlined" onClick={() => void importWithSummary(() => setReloads((n) => n + 1))}>
+        Deck with summary
       </Button>
       <Button
         variant="outlined"
@@ -54,6 +67,7 @@ function DecksTabStandIn() {
         <Typography data-testid="read">{read.join('; ')}</Typography>
         <Typography data-testid="reloads">{reloads}</Typography>
         <Typography data-testid="collection">{collection}</Typography>
+        <Typography data-testid="stored">{stored}</Typography>
       </Box>
     </Box>
   );

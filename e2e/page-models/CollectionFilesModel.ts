@@ -6,9 +6,10 @@ import { analyzeSettled } from './axe.ts';
 export class CollectionFilesModel {
   constructor(readonly page: Page) {}
 
-  async open(theme: 'light' | 'dark' = 'light'): Promise<void> {
+  /** The page in a theme, its texts in `lang` (a message locale such as "de") when given. */
+  async open(theme: 'light' | 'dark' = 'light', lang?: string): Promise<void> {
     await this.page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
-    await this.page.goto(`${baseUrl('harness')}collectionFiles.html?theme=${theme}`);
+    await this.page.goto(`${baseUrl('harness')}collectionFiles.html?theme=${theme}${lang ? `&lang=${lang}` : ''}`);
     await this.page.waitForFunction(() => (window as unknown as { kestrovGalleryReady?: boolean }).kestrovGalleryReady === true, undefined, { timeout: 60_000 });
   }
 
@@ -39,6 +40,23 @@ export class CollectionFilesModel {
 
   get resultDialog(): Locator {
     return this.page.getByRole('dialog', { name: 'There were some errors during import' });
+  }
+
+  /** The summary before storing, with or without failed lines. */
+  get summaryDialog(): Locator {
+    return this.page.getByRole('dialog', { name: /^(There were some errors during import|Ready to import)$/ });
+  }
+
+  /** The "where the cards go" lines of the summary. */
+  async destinations(): Promise<string[]> {
+    const places = this.summaryDialog.getByRole('region', { name: 'Where the cards go' }).getByRole('listitem');
+    await places.first().waitFor();
+    return places.allInnerTexts();
+  }
+
+  /** Stores what the summary shows: its "Import (n)". */
+  async confirmImport(copies: number): Promise<void> {
+    await this.summaryDialog.getByRole('button', { name: `Import (${copies})`, exact: true }).click();
   }
 
   /** Clicks a button and gives the file the page saves. */

@@ -57,6 +57,30 @@ export class DecksTabModel {
     await this.page.getByRole('menuitem', { name }).click();
   }
 
+  /** Pastes a list into "Import deck" and creates the named deck from it; the summary before storing opens next. */
+  async importList(list: string, name: string): Promise<void> {
+    // An empty tab offers the import as a button of its own; otherwise it sits in the add menu.
+    const empty = this.current.getByRole('button', { name: 'Import', exact: true });
+    if (await empty.isVisible()) await empty.click();
+    else await this.addAction('Import deck');
+    await this.page.getByRole('textbox', { name: /^Import( deck)?$/ }).fill(list);
+    await this.page.getByRole('button', { name: 'OK', exact: true }).click();
+    await this.dialog.getByRole('textbox', { name: 'Name' }).fill(name);
+    await this.dialog.getByRole('button', { name: 'CREATE' }).click();
+  }
+
+  /** What an import read, shown before the deck is stored. */
+  get importSummary(): Locator {
+    return this.page.getByRole('dialog', { name: /^(There were some errors during import|Ready to import)$/ });
+  }
+
+  /** The summary's "where the cards go" lines, in board order. */
+  async destinations(): Promise<string[]> {
+    const places = this.importSummary.getByRole('region', { name: 'Where the cards go' }).getByRole('listitem');
+    await places.first().waitFor();
+    return places.allInnerTexts();
+  }
+
   /** A created deck opens its page: waits for it and comes back. */
   async backFromDeckPage(): Promise<void> {
     await this.page.locator('[data-testid="deck-page"]:visible').waitFor();

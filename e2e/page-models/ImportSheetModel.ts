@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { baseUrl } from '../browser.ts';
 import { analyzeSettled } from './axe.ts';
 
-type DeckDialogField = 'request' | 'read' | 'reloads' | 'collection';
+type DeckDialogField = 'request' | 'read' | 'reloads' | 'collection' | 'stored';
 
 /** The import sheet, opened from the harness page that stands in for the decks tab. */
 export class ImportSheetModel {
@@ -25,6 +25,24 @@ export class ImportSheetModel {
   async openDeckImport(): Promise<void> {
     await this.page.getByRole('button', { name: 'Import deck' }).click();
     await this.sheet.waitFor();
+  }
+
+  /** The deck import whose stand-in dialog asks with the app's summary before it stores; the sheet is titled `title`. */
+  async openDeckImportWithSummary(title = 'Import deck'): Promise<void> {
+    await this.page.getByRole('button', { name: 'Deck with summary' }).click();
+    await this.page.getByRole('dialog', { name: title }).waitFor();
+  }
+
+  /** The summary shown before storing: its title says whether lines failed. */
+  summary(title: string): Locator {
+    return this.page.getByRole('dialog', { name: title, exact: true });
+  }
+
+  /** The "where the cards go" lines of the summary, in order. */
+  async destinations(summary: Locator, heading = 'Where the cards go'): Promise<string[]> {
+    const places = summary.getByRole('region', { name: heading }).getByRole('listitem');
+    await places.first().waitFor();
+    return places.allInnerTexts();
   }
 
   async openCollectionImport(): Promise<void> {
@@ -77,7 +95,7 @@ export class ImportSheetModel {
   async deckDialog(shown: Partial<Record<DeckDialogField, RegExp>> = {}): Promise<Record<DeckDialogField, string>> {
     for (const [id, pattern] of Object.entries(shown)) await this.page.getByTestId(id).filter({ hasText: pattern }).waitFor();
     const text = (id: DeckDialogField) => this.page.getByTestId(id).innerText();
-    return { request: await text('request'), read: await text('read'), reloads: await text('reloads'), collection: await text('collection') };
+    return { request: await text('request'), read: await text('read'), reloads: await text('reloads'), collection: await text('collection'), stored: await text('stored') };
   }
 
   toast(text: string): Locator {

@@ -20,6 +20,8 @@ export class InterruptedWritesModel {
     const csvChip = sheet.getByRole('radio', { name: 'CSV', exact: true });
     await this.page.waitForFunction((chip) => chip?.getAttribute('aria-checked') === 'true', await csvChip.elementHandle(), { timeout: 30_000 });
     await sheet.getByRole('button', { name: 'OK', exact: true }).click();
+    // What was read is confirmed before anything is stored.
+    await this.page.getByRole('dialog', { name: 'Ready to import' }).getByRole('button', { name: /^Import \(/ }).click({ timeout: 120_000 });
     // The progress shows at once; the second stage is the one that writes.
     await this.page.getByRole('dialog', { name: /^(Finding|Importing) cards/ }).waitFor({ timeout: 120_000 });
     await this.page.getByRole('dialog', { name: /^Finding cards/ }).waitFor({ state: 'hidden', timeout: 120_000 });

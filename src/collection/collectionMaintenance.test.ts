@@ -149,7 +149,7 @@ describe('merging duplicate entries', () => {
     await service.addEntries([entry()], true, undefined, { session });
     const update = statements.find((s) => s.startsWith('UPDATE inventory_cards SET ic_quantity'))!;
     const inner = update.slice(update.indexOf('(SELECT'), -1).slice(1);
-    const plan = await db.select(`EXPLAIN QUERY PLAN ${inner}`, [cv[2]!, 'X', 0, 0, 1, 0, 0]);
+    const plan = await db.select(`EXPLAIN QUERY PLAN ${inner}`, [cv[2]!, 'X', 0, 0, 1, 0, 0, 99_999]);
     // The binder's printing index, or the printing index: a search on the printing either way, never a scan.
     expect(plan.map((r) => String(r.detail)).join('\n')).toMatch(/SEARCH inventory_cards USING INDEX inventory_cards_(binder_)?cv_id_idx \(.*ic_cv_id=\?/);
   });

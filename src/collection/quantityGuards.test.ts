@@ -90,3 +90,28 @@ describe('the insert form without the altered and misprint flags', () => {
     expect(await db.select('SELECT ic_quantity, ic_altered, ic_misprint FROM inventory_cards')).toEqual([{ ic_quantity: 2, ic_altered: 0, ic_misprint: 0 }]);
   });
 });
+
+describe('copies merged into equal entries never take one past the limit', () => {
+  const quantities = async () => (await rows()).map((r) => Number(r.quantity));
+  const imported = (quantities: number[]) => quantities.map((q, i) => entry(`n${i}`, q, { created: 7 }));
+
+  it.each([
+    // The binder holds e1 of 3 before each case; the import stamps its rows 7.
+    ['an import that fits merges', [3], [1000], [1003]],
+    ['an import onto a nearly full entry stays beside it', [99_000], [5_000], [5_000, 99_000]],
+    ['imported rows that fit one entry together merge into one', [99_000], [30_000, 30_000], [60_000, 99_000]],
+    ['imported rows whose sum passes the limit stay apart, all of them', [99_000], [40_000, 40_000, 40_000], [40_000, 40_000, 40_000, 99_000]],
+  ])('%s', async (_what, existing, added, after) => {
+    await service.applyBulkEdit(undefined, { quantity: existing[0]! }, ['e1'], undefined);
+    await service.addInventoryRowSource(imported(added), 'A', 7, undefined);
+    expect((await quantities()).sort((a, b) => a - b)).toEqual(after);
+  });
+
+  it.each([
+    ['fits', 1000, [1003]],
+    ['would pass the limit', 99_997, [3, 99_997]],
+  ])('an entry added by merging into an equal one: %s', async (_what, added, after) => {
+    await service.addEntries([entry('e2', added)], true, undefined);
+    expect((await quantities()).sort((a, b) => a - b)).toEqual(after);
+  });
+});

@@ -76,6 +76,8 @@ describe('deck-card writes', () => {
     ['-2 copies', () => service.addCardsToDeck('D', [card(102, 1), card(200, -2)])],
     ['2.5 copies', () => service.addCardsToDeck('D', [card(200, 2.5)])],
     ['copies past the limit', () => service.addCardsToDeck('D', [card(200, maxCardQuantity + 1)])],
+    ['added copies that take the row past the limit', () => service.addCardsToDeck('D', [card(200, maxCardQuantity - 2)], { replaceQuantity: false })],
+    ['two added cards of one row that pass the limit together', () => service.addCardsToDeck('D', [card(200, 50_000), card(200, 50_000)], { replaceQuantity: false })],
     ['moving -1 copies to another board', () => service.moveCardsToBoard('D', [{ cvId: 200, cardVariant: CardVariant.normal, boardCategory: BoardCategory.mainboard, quantity: -1 }], BoardCategory.sideboard)],
   ])('refuses %s and leaves the deck as it was', async (_, write) => {
     await addDeck('D', { edit: 5 });
@@ -83,6 +85,20 @@ describe('deck-card writes', () => {
     await expect(write()).rejects.toBeInstanceOf(InvalidQuantityError);
     expect(await db.select('SELECT dc_cv_id, dc_board_category, dc_quantity FROM deck_cards WHERE dc_d_id = ?', ['D'])).toEqual([{ dc_cv_id: 200, dc_board_category: 0, dc_quantity: 3 }]);
     expect(await db.select('SELECT d_edit_date FROM decks WHERE d_id = ?', ['D'])).toEqual([{ d_edit_date: 5 }]);
+  });
+
+  it.each([
+    ['fit', 99_996, 99_999],
+    ['would pass the limit', 99_997, undefined],
+  ])('moves copies onto a row of the other board only while they %s', async (_what, onSideboard, after) => {
+    await addDeck('D');
+    await addCards('D', [200, 3]);
+    await db.run('INSERT INTO deck_cards VALUES (?, ?, 0, ?, ?)', ['D', 200, 1, onSideboard]);
+    const move = service.moveCardsToBoard('D', [{ cvId: 200, cardVariant: CardVariant.normal, boardCategory: BoardCategory.mainboard, quantity: 3 }], BoardCategory.sideboard);
+    if (after === undefined) await expect(move).rejects.toBeInstanceOf(InvalidQuantityError);
+    else await move;
+    const rows = await db.select('SELECT dc_board_category, dc_quantity FROM deck_cards WHERE dc_d_id = ? ORDER BY dc_board_category', ['D']);
+    expect(rows).toEqual(after === undefined ? [{ dc_board_category: 0, dc_quantity: 3 }, { dc_board_category: 1, dc_quantity: onSideboard }] : [{ dc_board_category: 1, dc_quantity: after }]);
   });
 
   it('stamps the edit date for an empty list and leaves the cover alone', async () => {

@@ -127,6 +127,8 @@ export class DecksService implements CardVersionSource {
         if (card.quantity !== 0) await repo.upsertDeckCard(deckId, card, { replaceQuantity }, tx);
         else await repo.deleteDeckCard(deckId, card.cvId, card.cardVariant, boardCategoryCodeMap.toCode(card.boardCategory), tx);
       }
+      // Added copies sum with the row's; a row taken past the limit throws, and the transaction keeps the deck as it was.
+      if (!replaceQuantity) checkCardQuantity(await repo.largestQuantityOfRows(deckId, cards, tx), { zeroAllowed: true });
     });
     await repo.touchDeck(deckId);
   }
@@ -156,7 +158,11 @@ export class DecksService implements CardVersionSource {
    */
   async moveCardsToBoard(deckId: string, cards: readonly DeckCardToMove[], target: BoardCategory): Promise<void> {
     for (const card of cards) checkCardQuantity(card.quantity);
-    await runInTransaction(this.db, (tx) => this.moveCardsToBoardIn(tx, deckId, cards, target));
+    await runInTransaction(this.db, async (tx) => {
+      await this.moveCardsToBoardIn(tx, deckId, cards, target);
+      // Moved copies join the target's row; one taken past the limit throws and nothing moves.
+      checkCardQuantity(await this.repository.largestQuantityOfRows(deckId, cards.map((c) => ({ ...c, boardCategory: target })), tx), { zeroAllowed: true });
+    });
   }
 
   private async moveCardsToBoardIn(tx: DatabaseSession, deckId: string, cards: readonly DeckCardToMove[], target: BoardCategory): Promise<void> {

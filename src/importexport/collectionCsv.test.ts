@@ -303,11 +303,11 @@ describe('collection files of other tools', () => {
   });
 
   it.each([
-    ['an empty set', 'Name,Set code\nTarmogoyf,', GOYF_LATEST, 'Line 2 incorrect: Set is missing: Printing not found: the latest printing was imported'],
-    ['an unknown set', 'Name,Set code\nLightning Bolt,ZZZ', BOLT_LATEST, 'Line 2 incorrect: Set not found "ZZZ": Printing not found: the latest printing was imported'],
-    ['a set name that would match as a pattern', 'Name,Set name\nTarmogoyf,%', GOYF_LATEST, 'Line 2 incorrect: Set not found "%": Printing not found: the latest printing was imported'],
-    ['a set name with an underscore', 'Name,Set name\nTarmogoyf,Future_Sight', GOYF_LATEST, 'Line 2 incorrect: Set not found "Future_Sight": Printing not found: the latest printing was imported'],
-    ['no set column at all', 'Name,Quantity\nTarmogoyf,2', GOYF_LATEST, 'Line 2 incorrect: Set is missing: Printing not found: the latest printing was imported'],
+    ['an empty set', 'Name,Set code\nTarmogoyf,', GOYF_LATEST, 'Line 2: Set is missing — Printing not found: the latest printing was imported'],
+    ['an unknown set', 'Name,Set code\nLightning Bolt,ZZZ', BOLT_LATEST, 'Line 2: Set not found "ZZZ" — Printing not found: the latest printing was imported'],
+    ['a set name that would match as a pattern', 'Name,Set name\nTarmogoyf,%', GOYF_LATEST, 'Line 2: Set not found "%" — Printing not found: the latest printing was imported'],
+    ['a set name with an underscore', 'Name,Set name\nTarmogoyf,Future_Sight', GOYF_LATEST, 'Line 2: Set not found "Future_Sight" — Printing not found: the latest printing was imported'],
+    ['no set column at all', 'Name,Quantity\nTarmogoyf,2', GOYF_LATEST, 'Line 2: Set is missing — Printing not found: the latest printing was imported'],
   ])('a row with %s is imported by its name as the latest printing, with a notice', async (_, text, cvId, notice) => {
     const result = await read(text);
     expect(result.imported.map((e) => e.cardVersionId)).toEqual([cvId]);
@@ -324,7 +324,7 @@ describe('collection files of other tools', () => {
     vi.spyOn(appLogger, 'warning').mockImplementation(() => undefined);
     const result = await read(text);
     expect(copies(result)).toEqual([[BOLT_LEA, 'normal', 1]]);
-    expect(failureTexts(result)).toEqual(['Line 2 incorrect: Imported as Normal']);
+    expect(failureTexts(result)).toEqual(['Line 2: Imported as Normal']);
     expect(importResultSummary(messages, result).correctLines).toBe('Correct lines: 1 / 1');
   });
 
@@ -422,6 +422,15 @@ describe('collection import flow', () => {
     expect(await inventory()).toEqual([]);
     expect(await runCollectionImport(run(true), { text: csv, languageCode: 'en', inputFormat: 'csv', binderId: 'A' }, new CollectionImportProgress(), stage())).toEqual({ kind: 'stored', quantity: 2 });
     expect(await inventory()).toMatchObject([{ ic_binder_id: 'A', ic_cv_id: GOYF_FUT, ic_quantity: 2, ic_language: inventoryCardLanguageCodeMap.toCode(InventoryCardLanguage.german), ic_condition: 1 }]);
+  });
+
+  it('asks before storing a list without failures too, and stores nothing when declined', async () => {
+    const confirm = vi.fn(async () => false);
+    expect(await runCollectionImport(run(false, { confirmFailures: confirm }), { text: '4 Tarmogoyf (FUT) F', languageCode: 'en', inputFormat: 'text', binderId: 'L' }, new CollectionImportProgress(), stage())).toEqual({
+      kind: 'declined',
+    });
+    expect(confirm).toHaveBeenCalledWith(expect.objectContaining({ failed: [], imported: [expect.objectContaining({ quantity: 4 })] }));
+    expect(await inventory()).toEqual([]);
   });
 
   it('stores nothing when cancelled while finding cards', async () => {

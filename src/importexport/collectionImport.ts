@@ -2,8 +2,9 @@ import type { ImportedCard, InventoryRowSource, PriceSourceWithRate, SqlReader }
 import type { InventoryCardsCompanion } from '../db/schema/collection.ts';
 import { HandledActionException } from '../core/errors.ts';
 import { CombinedProgress, ImportProgress, OperationProgress } from '../ui/progress/progressNotifier.ts';
-import { generateIds, type InventoryCardLanguage, type ValueNotifier } from '../model/index.ts';
-import { readCollectionCsv, type CollectionCsvServices } from './collectionCsvImport.ts';
+import { CollectionExportColumn, generateIds, type InventoryCardLanguage, type ValueNotifier } from '../model/index.ts';
+import { isCsvImportResult, readCollectionCsv, type CollectionCsvServices } from './collectionCsvImport.ts';
+import { collectionColumnHeader } from './collectionCsvFormat.ts';
 import { catalogueCardResolver, readDeckList } from './deckListReader.ts';
 import type { ImportResult } from './importResult.ts';
 import type { InputFormat } from './importSheetState.ts';
@@ -28,6 +29,8 @@ export type CollectionImportStage = 'findingCards' | 'importingCards';
 /** What storing needs of the collection. */
 export interface CollectionImportTarget {
   addInventoryRowSource(companions: InventoryRowSource, binderId: string, t: number, priceSource: PriceSourceWithRate | undefined, progress?: ImportProgress): Promise<void>;
+  /** The target's name for the summary before storing. */
+  loadBinderEnt?(binderId: string): Promise<{ readonly name: string } | undefined>;
 }
 
 /**
@@ -65,7 +68,7 @@ export interface CollectionImportRun {
   readonly csv: Omit<CollectionCsvServices, 'db'>;
   readonly defaultLanguage: InventoryCardLanguage;
   readonly priceSource: PriceSourceWithRate | undefined;
-  /** Shows the failures; true when the user chose to import the rest. */
+  /** Shows what was read (where it goes, the failures) before anything is stored; true when the user chose to import. */
   readonly confirmFailures: (result: ImportResult<ImportedCard>) => Promise<boolean>;
 }
 
@@ -79,8 +82,9 @@ export interface CollectionImportRequest {
 export type CollectionImportOutcome = { readonly kind: 'stored'; readonly quantity: number } | { readonly kind: 'declined' } | { readonly kind: 'nothingFound' };
 
 /**
- * Reads the list, lets the user confirm when lines failed, and stores the entries into the binder. Nothing is
- * written before that confirmation; a cancel while reading ends the import without asking.
+ * Reads the list, lets the user confirm what was read, and stores the entries into the binder. Nothing is written
+ * before that confirmation, so a wrong split or a wrong file is seen first; a cancel while reading ends the import
+ * without asking.
  */
 export async function runCollectionImport(
   run: CollectionImportRun,
@@ -95,7 +99,7 @@ export async function runCollectionImport(
       : await readDeckList(catalogueCardResolver(run.db), request.text, request.languageCode, progress.reading);
   if (progress.cancelled) throw new HandledActionException('Cancelled action');
   progress.reading.report(1);
-  if (result.failed.length > 0 && !(await run.confirmFailures(result))) return { kind: 'declined' };
+  if (!(await run.confirmFailures(result))) return { kind: 'declined' };
   if (result.imported.length === 0) return { kind: 'nothingFound' };
   stage.value = 'importingCards';
   await importCollectionEntries(run.collection, request.binderId, result.imported, run.defaultLanguage, run.priceSource, progress.storing);
@@ -105,4 +109,10 @@ export async function runCollectionImport(
 /** The number of copies an entry stands for. */
 export function quantityOf(entry: ImportedCard): number {
   return (entry as { quantity?: number }).quantity ?? 1;
+}
+
+/** Whether a CSV names binders of its own: the import still goes to the one chosen binder, which the summary says. */
+export function namesOtherBinders(result: ImportResult<ImportedCard>): boolean {
+  const binderColumn = collectionColumnHeader(CollectionExportColumn.binderName).toLowerCase();
+  return isCsvImportResult(result) && (result.rows[0] ?? []).some((cell) => String(cell).trim().toLowerCase() === binderColumn);
 }

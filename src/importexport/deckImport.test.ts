@@ -5,11 +5,12 @@ import { runInTransaction } from '../db/queries/decksRepository.ts';
 import { DecksService } from '../decks/index.ts';
 import { DeckEnt, DeckFormat } from '../model/index.ts';
 import { catalogueCardResolver, readDeckList } from './deckListReader.ts';
-import { importDeck, importOutcomeNotice, insertImportedCards, useCollectionVersions } from './deckImport.ts';
+import type { deckBoardCounts} from './deckImport.ts';
+import { importDeck, importOutcomeNotice, insertImportedCards, refuseRowsOverLimit, useCollectionVersions } from './deckImport.ts';
 import { DeckImportProgress, type DeckImportOutcome } from '../ui/flows/deckImport.ts';
 import { ImportedDeckCard, ResolvedImportCard } from '../db/index.ts';
 import type { ImportFailure } from './importResult.ts';
-import { BoardCategory, CardVariant } from '../model/index.ts';
+import { BoardCategory, CardVariant, InvalidQuantityError } from '../model/index.ts';
 
 let db: AppDatabase;
 let service: DecksService;
@@ -71,6 +72,19 @@ describe('filling an imported deck', () => {
   });
 });
 
+describe('a filled deck and the quantity limit', () => {
+  it.each([
+    ['a billion', 1e9],
+    ['one above the limit', 100_000],
+    ['a fraction', 2.5],
+  ])('refuses an entry of %s copies, and the transaction keeps nothing', async (_what, quantity) => {
+    const entry = new ImportedDeckCard(CardVariant.normal, BoardCategory.mainboard, quantity, new ResolvedImportCard({ oracleId: 1, cardVersionId: 100 }));
+    const fine = new ImportedDeckCard(CardVariant.normal, BoardCategory.mainboard, 4, new ResolvedImportCard({ oracleId: 2, cardVersionId: 102 }));
+    await expect(runInTransaction(db, (tx) => insertImportedCards(service.repository, tx, 'D', undefined, { imported: [fine, entry], failed: [] }))).rejects.toBeInstanceOf(InvalidQuantityError);
+    expect(await rowsOf()).toEqual([]);
+  });
+});
+
 describe('taking owned printings for imported cards', () => {
   it('a line naming only a card takes owned copies first; a line with set and number keeps its printing', async () => {
     await db.run("INSERT INTO binders (b_id, b_name, b_type, b_color) VALUES ('B', 'Binder', 1, 0)");
@@ -100,6 +114,7 @@ describe('what the import flow says after the deck dialog', () => {
   it.each([
     ['no outcome', undefined, undefined],
     ['an error', { kind: 'error', error: new Error('x') } as DeckImportOutcome, 'unexpectedError'],
+    ['a quantity the deck refused', { kind: 'error', error: new InvalidQuantityError(100_000) } as DeckImportOutcome, 'quantityRefused'],
     ['nothing found', imported([], [{ kind: 'failedLine', text: '1 X' }]), 'noCardsFound'],
     ['an unreadable file', imported([], [{ kind: 'unreadableFile' }]), 'unreadableFile'],
     ['some failed lines', imported([card], [{ kind: 'failedLine', text: '1 X' }]), 'failedLines'],
@@ -151,5 +166,55 @@ describe('importing a deck', () => {
     expect(result?.imported).toEqual([]);
     expect(result?.failed).toHaveLength(1);
     expect(await newRows()).toEqual([0, 0]);
+  });
+});
+
+describe('what the user confirms before a deck is stored', () => {
+  const newDeck = (format?: DeckFormat) => DeckEnt.create('N', 'New', format, undefined, undefined, false, undefined, undefined, undefined, undefined, undefined, undefined);
+  const deckRows = async () => (await db.select("SELECT count(*) AS n FROM deck_cards WHERE dc_d_id = 'N'"))[0]?.n;
+  const counts = (boards: ReturnType<typeof deckBoardCounts>) => boards.map((b) => `${b.board.name} ${b.copies}`);
+
+  it.each([
+    // Commander lines land on the mainboard of a deck without format, so the count shows them there.
+    [undefined, ['mainboard 8', 'sideboard 2']],
+    [DeckFormat.commander, ['mainboard 7', 'sideboard 2', 'commander 1']],
+    [DeckFormat.oathbreaker, ['mainboard 7', 'sideboard 2', 'oathbreaker 1']],
+  ])('format %s: the copies per board of the new deck, the failed line listed, nothing stored before the answer', async (format, boards) => {
+    const seen: { boards: string[]; failed: readonly ImportFailure[]; rowsMeanwhile: unknown }[] = [];
+    const result = await importDeck({ db, versions: service }, newDeck(format), `${list}\n1 No Such Card Anywhere`, 'en', new DeckImportProgress(), false, async (read, perBoard) => {
+      seen.push({ boards: counts(perBoard), failed: read.failed, rowsMeanwhile: await deckRows() });
+      return true;
+    });
+    expect(seen).toEqual([{ boards, failed: [expect.objectContaining({ kind: 'failedLine', text: '1 No Such Card Anywhere' })], rowsMeanwhile: 0 }]);
+    expect(await deckRows()).toBeGreaterThan(0);
+    // The failures were shown before storing: the flow does not list them a second time.
+    expect(importOutcomeNotice({ kind: 'imported', result: result! })).toBeUndefined();
+  });
+
+  it('stores no deck when the user cancels the summary', async () => {
+    const confirm = vi.fn(async () => false);
+    expect(await importDeck({ db, versions: service }, newDeck(), list, 'en', new DeckImportProgress(), false, confirm)).toBeUndefined();
+    expect(confirm).toHaveBeenCalledOnce();
+    expect([(await db.select("SELECT count(*) AS n FROM decks WHERE d_id = 'N'"))[0]?.n, await deckRows()]).toEqual([0, 0]);
+  });
+
+  it('asks nothing when no line was found', async () => {
+    const confirm = vi.fn(async () => true);
+    const result = await importDeck({ db, versions: service }, newDeck(), '1 Nosuchcard Anywhere', 'en', undefined, false, confirm);
+    expect(confirm).not.toHaveBeenCalled();
+    expect(importOutcomeNotice({ kind: 'imported', result: result! })).toBe('noCardsFound');
+  });
+
+  const bolt = (quantity: number, board: BoardCategory = BoardCategory.mainboard) => new ImportedDeckCard(CardVariant.normal, board, quantity, new ResolvedImportCard({ oracleId: 1, cardVersionId: 100 }));
+  it.each([
+    ['two lines that fit', [bolt(50_000), bolt(49_999)], undefined, ['50000', '49999'], []],
+    ['the line that passes the limit', [bolt(60_000), bolt(60_000), bolt(1)], undefined, ['60000', '1'], ['60000: 120000']],
+    // A commander line joins the mainboard row only where the format has no command zone.
+    ['a commander line mapped onto the mainboard', [bolt(99_999), bolt(1, BoardCategory.commander)], undefined, ['99999'], ['1: 100000']],
+    ['a commander line of a commander deck', [bolt(99_999), bolt(1, BoardCategory.commander)], DeckFormat.commander, ['99999', '1'], []],
+  ])('rows of one printing add up to at most the limit: %s', (_what, cards, format, kept, refused) => {
+    const checked = refuseRowsOverLimit({ imported: cards, failed: [] }, format);
+    expect(checked.imported.map((c) => String(c.quantity))).toEqual(kept);
+    expect(checked.failed.map((f) => (f.kind === 'failedLine' && f.reason?.kind === 'quantityRefused' ? `${f.text}: ${f.reason.quantity}` : f.kind))).toEqual(refused);
   });
 });

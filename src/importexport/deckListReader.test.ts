@@ -332,7 +332,7 @@ describe('lists as other apps write them', () => {
   it('an unknown marker is listed, and its card read', async () => {
     expect(await read('1 Opt *A*\n1 Island')).toEqual({
       imported: ['1 Opt mainboard normal', '1 Island mainboard normal'],
-      failed: [{ kind: 'failedLine', lineNumber: 1, text: '1 Opt *A*', reason: { kind: 'notRead', what: '*A*' } }],
+      failed: [{ kind: 'failedLine', lineNumber: 1, text: '1 Opt *A*', reason: { kind: 'markerNotRead', marker: '*A*' } }],
     });
   });
 });

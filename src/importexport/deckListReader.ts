@@ -437,7 +437,7 @@ export async function parseDeckTextList(resolver: ImportCardResolver, text: stri
         sum.quantity += line.quantity;
         sum.lines.push(entry);
         merged.set(key, sum);
-        if (entry.notRead) failed.push(failedLine(entry.text, entry.lineNumber, { kind: 'notRead', what: entry.notRead.join(' ') }));
+        if (entry.notRead) failed.push(failedLine(entry.text, entry.lineNumber, { kind: 'markerNotRead', marker: entry.notRead.join(' ') }));
         break;
       }
     }

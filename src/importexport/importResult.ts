@@ -1,11 +1,11 @@
-import type { CsvLineProblem, FailedLine, ImportFailure, LineProblem, UnreadableFile } from '../db/index.ts';
-import type { AppMessages } from '../l10n/index.ts';
+import { isImportNotice, type CsvLineProblem, type FailedLine, type ImportFailure, type LineProblem, type UnreadableFile } from '../db/index.ts';
+import { messageNumberFormat, type AppMessages } from '../l10n/index.ts';
 import { CardVariant, maxCardQuantity } from '../model/index.ts';
 import { collectionColumnHeader } from './collectionCsvFormat.ts';
 
 // The shapes live with the imported rows, where the deck dialog's import outcome can name them too.
 export type { CsvLineProblem, FailedCsvLine, FailedLine, IgnoredColumns, ImportFailure, ImportResult, LineProblem, MissingColumns, UnreadableFile } from '../db/index.ts';
-export { isImportNotice } from '../db/index.ts';
+export { isImportNotice };
 
 export function failedLine(text: string, lineNumber?: number, reason?: LineProblem): FailedLine {
   return { kind: 'failedLine', ...(lineNumber !== undefined ? { lineNumber } : {}), text, ...(reason !== undefined ? { reason } : {}) };
@@ -91,13 +91,15 @@ export function describeLineProblem(messages: FailureMessages, problem: LineProb
     case 'cardNotFound':
       return problem.name === '' ? messages.card_not_found : `${messages.card_not_found} "${problem.name}"`;
     case 'quantityRefused':
-      return messages.import_quantity_refused(problem.quantity, new Intl.NumberFormat().format(maxCardQuantity));
+      return messages.import_quantity_refused(problem.quantity, messageNumberFormat().format(maxCardQuantity));
     case 'lineTooLong':
       return messages.import_line_too_long;
     case 'notRead':
       return messages.import_not_read(problem.what);
     case 'attributeMissing':
       return messages.import_attribute_missing(problem.attribute);
+    case 'markerNotRead':
+      return messages.import_not_read(problem.marker);
     case 'finishChanged':
       return messages.import_imported_as(finishName(messages, problem.finish));
     case 'latestPrinting':
@@ -116,7 +118,7 @@ function csvLineProblemText(messages: FailureMessages, cause: CsvLineProblem): s
     case 'columnCountMismatch':
       return messages.missing_columns;
     case 'latestPrinting':
-      return `${cause.setText === '' ? messages.set_is_missing : `${messages.set_not_found} "${cause.setText}"`}: ${messages.import_latest_printing}`;
+      return `${cause.setText === '' ? messages.set_is_missing : `${messages.set_not_found} "${cause.setText}"`} — ${messages.import_latest_printing}`;
     case 'finishChanged':
       return messages.import_imported_as(finishName(messages, cause.finish));
   }
@@ -134,7 +136,8 @@ export function describeImportFailure(messages: FailureMessages, failure: Import
     case 'ignoredColumns':
       return messages.import_columns_not_read(failure.headers.map((h) => `'${h}'`).join(', '));
     case 'failedCsvLine': {
-      const head = messages.line_number_incorrect(failure.lineNumber);
+      // A row imported with a notice is not incorrect: only its number leads its notice.
+      const head = isImportNotice(failure) ? `${messages.line} ${messageNumberFormat({ useGrouping: false }).format(failure.lineNumber)}` : messages.line_number_incorrect(failure.lineNumber);
       return failure.cause === undefined ? head : `${head}: ${csvLineProblemText(messages, failure.cause)}`;
     }
   }

@@ -37,6 +37,17 @@ export function importResultSummary(messages: AppMessages, result: ImportResult<
   };
 }
 
+/** One place an import puts cards (a board of the new deck, the target binder) and the copies it receives. */
+export interface ImportDestination {
+  readonly label: string;
+  readonly copies: number;
+}
+
+/** "Sideboard: 15 cards" for each place that receives copies, in the given order. */
+export function importDestinationTexts(messages: AppMessages, destinations: readonly ImportDestination[], formatCount: (n: number) => string = String): string[] {
+  return destinations.filter((d) => d.copies > 0).map((d) => `${d.label}: ${messages.card_count_str(d.copies, formatCount(d.copies))}`);
+}
+
 /**
  * The failed-lines file: the header as read with "Import error", then each failed line's row with its failure's
  * text. Rows imported with a notice are left out: the file is for importing again, which would double them.

@@ -8,7 +8,7 @@ export * from './deckImport.ts';
 export * from './importSheetState.ts';
 export * from './screens/useImportDeckFlow.tsx';
 export { ImportSheet } from './screens/ImportSheet.tsx';
-export { ImportErrorsDialog } from './screens/ImportErrorsDialog.tsx';
+export { ImportErrorsDialog, ImportResultDialog } from './screens/ImportErrorsDialog.tsx';
 export * from './csv.ts';
 export * from './collectionCsvFormat.ts';
 export * from './collectionCsvImport.ts';

@@ -19,6 +19,7 @@ export {
   LocaleMessagesLookup,
   MessageRegistry,
   currentMessageLocale,
+  messageNumberFormat,
   localizedMessage,
   pluralMessage,
   setCurrentMessageLocale,

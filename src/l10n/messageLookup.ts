@@ -76,6 +76,15 @@ export function currentMessageLocale(): string {
   return (currentLocale ??= 'en_US');
 }
 
+/** Numbers written as the language of the texts writes them ("99.999" beside German texts). */
+export function messageNumberFormat(options?: Intl.NumberFormatOptions): Intl.NumberFormat {
+  try {
+    return new Intl.NumberFormat(currentMessageLocale().replaceAll('_', '-'), options);
+  } catch {
+    return new Intl.NumberFormat(undefined, options);
+  }
+}
+
 export function setCurrentMessageLocale(localeName: string): void {
   currentLocale = localeName;
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CardToken, RelatedCard, type SimulatorCardRow } from '../db/index.ts';
 import { BoardCategory, CardLayout, DeckEnt, SimulatorZone } from '../model/index.ts';
-import { SimulatorStore, simulatorCardSize, type BoardMetrics, type SimulatorCard, type SimulatorSource } from './simulatorStore.ts';
+import { maxSimulatorCards, SimulatorStore, simulatorCardSize, type BoardMetrics, type SimulatorCard, type SimulatorSource } from './simulatorStore.ts';
 
 const deck = DeckEnt.create('D', 'Deck', undefined, undefined, undefined, false, undefined, undefined, undefined, undefined, undefined, undefined);
 
@@ -43,6 +43,17 @@ const metrics: BoardMetrics = { board: { width: 1000, height: 1000 }, card: { wi
 afterEach(() => vi.useRealTimers());
 
 describe('dealing a deck', () => {
+  it.each([
+    ['a row of a billion copies', [row(1, 1e9)], [maxSimulatorCards]],
+    ['an over-limit row after a normal one', [row(1, 60), row(2, 99_999), row(3, 15, BoardCategory.sideboard)], [60, maxSimulatorCards - 60, 0]],
+    ['rows that fit', [row(1, 600), row(2, 400)], [600, 400]],
+  ])('builds at most the card limit: %s', async (_what, rows, perRow) => {
+    const { store } = await loaded(rows);
+    expect(rows.map((r) => store.deckCards.filter((c) => c.oracleId === r.oracleId).length)).toEqual(perRow);
+    expect(store.hand).toHaveLength(7);
+    expect(store.library.length + store.hand.length).toBe(store.deckCards.filter((c) => c.boardCategory === BoardCategory.mainboard).length);
+  });
+
   it('makes one copy per quantity, sorts boards into zones and deals seven', async () => {
     const { store, hands } = await loaded([row(1, 4, BoardCategory.mainboard, 1), row(2, 6, BoardCategory.mainboard, 2), row(3, 1, BoardCategory.maybeboard), row(4, 1, BoardCategory.commander), row(5, 2, BoardCategory.sideboard)]);
     expect(store.deckCards.slice(0, 4).map((c) => [c.id, c.oracleId, c.foil])).toEqual([[0, 1, true], [1, 1, true], [2, 1, true], [3, 1, true]]);

@@ -2,7 +2,13 @@ import type { CardToken, RelatedCard, SimulatorCardRow } from '../db/index.ts';
 import { meldRelations } from '../db/index.ts';
 import { ChangeNotifier } from '../model/commands/notifiers.ts';
 import { Stream } from '../model/commands/streams.ts';
-import { BoardCategory, SimulatorZone, type DeckEnt } from '../model/index.ts';
+import { appLogger, BoardCategory, SimulatorZone, type DeckEnt } from '../model/index.ts';
+
+/**
+ * The most cards a game builds from a deck, and the most new cards one battlefield action makes: more than any
+ * deck plays, and few enough that a row of absurd quantity opens instead of running out of memory.
+ */
+export const maxSimulatorCards = 1000;
 
 /** One physical copy in a playtest game; equal to another by `id` alone. */
 export class SimulatorCard {
@@ -189,10 +195,13 @@ export class SimulatorStore extends ChangeNotifier {
       const rows = await this.source.simulatorCards(deck.id, language);
       const cards: SimulatorCard[] = [];
       for (const row of rows) {
-        for (let i = 0; i < row.quantity; i++) {
+        const copies = Math.min(row.quantity, maxSimulatorCards - cards.length);
+        for (let i = 0; i < copies; i++) {
           cards.push(new SimulatorCard(cards.length, row.oracleId, row.cardVersionId, row.foilCode === 1, false, row.board, row.name, row.imageUrls));
         }
       }
+      const copiesInDeck = rows.reduce((sum, r) => sum + r.quantity, 0);
+      if (copiesInDeck > cards.length) appLogger.warning(`The playtest deals ${cards.length} of the deck's ${copiesInDeck} copies`);
       const oracleIds = [...new Set(cards.map((c) => c.oracleId))];
       // Only meld cards have related cards, so the others are not asked for.
       const related = await Promise.all(oracleIds.filter(isMeldCard).map((id) => this.source.relatedCards(id, language)));
@@ -312,7 +321,7 @@ export class SimulatorStore extends ChangeNotifier {
   addToBattlefield(metrics: BoardMetrics, items: readonly BattlefieldItem[], counts: ReadonlyMap<number, number>): void {
     const made: SimulatorCard[] = [];
     for (const item of items) {
-      const count = counts.get(item.oracleId) ?? 0;
+      const count = Math.min(counts.get(item.oracleId) ?? 0, maxSimulatorCards - made.length);
       for (let i = 0; i < count; i++) {
         made.push(new SimulatorCard(this.nextCardId++, item.oracleId, undefined, false, true, undefined, item.name, item.imageUrls));
       }

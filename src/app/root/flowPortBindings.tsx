@@ -6,7 +6,7 @@ import type { DeckDialogAnswer } from '../../decks/screens/DeckDialog.tsx';
 import {
   collectionExportServicesEntry,
   collectionImportServicesEntry,
-  importDeck,
+  useConfirmedDeckListImport,
   useDeckSharing,
   useExportCollectionCsv,
   useExportList,
@@ -20,7 +20,6 @@ import {
   type CollectionFileFlowHooks,
   type DeckFileFlowHooks,
   type DeckFlowHooks,
-  type DeckListImport,
   type DeckWrites,
 } from '../../ui/index.ts';
 
@@ -78,7 +77,7 @@ export const deckFileFlowHooks: DeckFileFlowHooks = {
   useImportDeckFlow: (openDeckDialog) => useImportDeckFlow(openDeckDialog),
   useDeckListImport() {
     const decks = useEntry(decksServiceEntry);
-    return useCallback<DeckListImport>((deck, text, languageCode, progress, useCollection) => importDeck({ db: decks.db, versions: decks }, deck, text, languageCode, progress, useCollection), [decks]);
+    return useConfirmedDeckListImport(useMemo(() => ({ db: decks.db, versions: decks }), [decks]));
   },
 };
 

@@ -1,7 +1,7 @@
 import { imageUrlsFromEnds } from '../../model/entities/cardImages.ts';
 import { BinderType, InventoryCardLanguage, type CardVariant } from '../../model/enums/index.ts';
 import { CardVersionFinishes, type OwnedCardQuantity } from '../../model/entities/deckLibraryValues.ts';
-import { checkCardQuantity } from '../../model/values/cardQuantity.ts';
+import { checkCardQuantity, maxCardQuantity } from '../../model/values/cardQuantity.ts';
 import { CardVersionKey } from '../../model/values/cardVersionKey.ts';
 import { ValueMap } from '../../model/values/valueCollections.ts';
 import { binderTypeCodeMap, cardVariantCodeMap, inventoryCardLanguageCodeMap } from '../../model/codes/index.ts';
@@ -374,10 +374,12 @@ export class CollectionDao {
         .slice(1)
         .map((c) => `${c.name} = ?`)
         .join(' AND ') +
+      // An entry the copies would take past the limit is no target; the entry is then inserted beside it.
+      ' AND ic_quantity <= ?' +
       restrict +
       // The oldest, as a single added entry merges (findMergeTarget).
       ' ORDER BY ic_creation_timestamp ASC LIMIT 1)';
-    const args: SqlValue[] = [q, p, p, p, p, p, q, q, modTimestamp, ...entryIdentityColumns.map((c) => c.valueOf(entry))];
+    const args: SqlValue[] = [q, p, p, p, p, p, q, q, modTimestamp, ...entryIdentityColumns.map((c) => c.valueOf(entry)), maxCardQuantity - q];
     const result = await session.run(sql, args);
     if (result.changes > 0) session.notifyUpdates([TableUpdate.update('inventory_cards')]);
     return result.changes > 0;

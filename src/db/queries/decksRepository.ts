@@ -172,6 +172,20 @@ export class DecksRepository {
     );
   }
 
+  /** The most copies any of the deck's rows of these keys holds now; 0 when none of them exists. */
+  async largestQuantityOfRows(
+    deckId: string,
+    keys: readonly { readonly cvId: number; readonly cardVariant: CardVariant; readonly boardCategory: BoardCategory }[],
+    session: DatabaseSession = this.db,
+  ): Promise<number> {
+    if (keys.length === 0) return 0;
+    const [row] = await session.select(
+      'SELECT coalesce(max(dc_quantity), 0) AS q FROM deck_cards WHERE dc_d_id = ? AND (dc_cv_id, dc_foil, dc_board_category) IN (SELECT value ->> 0, value ->> 1, value ->> 2 FROM json_each(?))',
+      [deckId, JSON.stringify(keys.map((k) => [k.cvId, cardVariantCodeMap.toCode(k.cardVariant), boardCategoryCodeMap.toCode(k.boardCategory)]))],
+    );
+    return Number(row?.q ?? 0);
+  }
+
   async deleteDeckCard(deckId: string, cvId: number, variant: CardVariant, boardCode: number, session: DatabaseSession = this.db): Promise<void> {
     await deleteWhere(session, 'deck_cards', [this.deckCardsT], 'dc_cv_id = ? AND dc_foil = ? AND dc_d_id = ? AND dc_board_category = ?', [
       cvId,

@@ -22,8 +22,8 @@ export interface ImportedCard {
 }
 
 /**
- * Why a line or XML element was not read as written. The last two kinds are notices: the line's cards were
- * imported, but not exactly as the line says.
+ * Why a line or XML element was not read as written. The kinds marked as notices are lines whose cards were
+ * imported, only not exactly as the line says.
  */
 export type LineProblem =
   | { readonly kind: 'cardNotFound'; readonly name: string }
@@ -34,9 +34,11 @@ export type LineProblem =
   /** A zone, marker, element or attribute value the reader does not take, as the file writes it. */
   | { readonly kind: 'notRead'; readonly what: string }
   | { readonly kind: 'attributeMissing'; readonly attribute: string }
-  /** Imported in another finish than the line asks, which the printing does not exist in. */
+  /** A notice: a marker of the line ("*X*") that says nothing the reader takes; the card itself was read. */
+  | { readonly kind: 'markerNotRead'; readonly marker: string }
+  /** A notice: imported in another finish than the line asks, which the printing does not exist in. */
   | { readonly kind: 'finishChanged'; readonly finish: CardVariant }
-  /** The named printing was not found; the card's latest printing was imported. */
+  /** A notice: the named printing was not found; the card's latest printing was imported. */
   | { readonly kind: 'latestPrinting' };
 
 /** A line or XML element of an imported list that was not imported, or (with a notice as reason) not as written. */
@@ -90,7 +92,7 @@ export type ImportFailure = FailedLine | UnreadableFile | FailedCsvLine | Missin
 export function isImportNotice(failure: ImportFailure): boolean {
   switch (failure.kind) {
     case 'failedLine':
-      return failure.reason?.kind === 'finishChanged' || failure.reason?.kind === 'latestPrinting';
+      return failure.reason?.kind === 'finishChanged' || failure.reason?.kind === 'latestPrinting' || failure.reason?.kind === 'markerNotRead';
     case 'failedCsvLine':
       return failure.cause?.kind === 'latestPrinting' || failure.cause?.kind === 'finishChanged';
     case 'ignoredColumns':

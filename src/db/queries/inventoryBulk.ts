@@ -1,5 +1,6 @@
 import type { SqlValue } from '../driver/index.ts';
 import { SqlExpression, TableUpdate, toSql, type DatabaseSession } from '../layer/index.ts';
+import { maxCardQuantity } from '../../model/values/cardQuantity.ts';
 import type { InventoryCardsCompanion } from '../schema/collection.ts';
 import { entryIdentityColumns, tableName } from './inventoryIdentity.ts';
 
@@ -117,6 +118,11 @@ export async function buildMergeGroups(session: DatabaseSession, movedTable: str
       `FROM (SELECT *, first_value(ic_id) OVER w AS g_lead, first_value(ic_purchase_price) OVER w AS g_first_price FROM ${moved} ` +
       `WINDOW w AS (PARTITION BY ${identityList} ORDER BY ic_purchase_price IS NULL, ic_creation_timestamp ASC, rowid)) AS m GROUP BY ${identityList}`,
   );
+  // A group joins its target only while the sum fits one entry; otherwise it stays an entry of its own.
+  await session.run(
+    `UPDATE ${groupsTable} SET g_target = NULL WHERE g_target IS NOT NULL AND (SELECT i.ic_quantity FROM inventory_cards AS i WHERE i.ic_id = g_target) + g_q > ?`,
+    [maxCardQuantity],
+  );
   const [row] = await session.select(`SELECT count(*) AS n FROM ${groupsTable}`);
   return Number(row?.n ?? 0);
 }
@@ -125,6 +131,8 @@ export async function buildMergeGroups(session: DatabaseSession, movedTable: str
  * Writes the groups numbered `from`..`to` (1-based): a group with a target adds its copies to it, else its lead
  * entry goes back with the group's copies and no custom mark. Prices come out as adding the entries one by one
  * would leave them: the quantity-weighted mean of the priced copies, a target without a price taking the lead's.
+ * No entry is ever written above `maxCardQuantity`: a group whose copies would pass it goes back unmerged, entry by
+ * entry as it was.
  */
 export async function writeMergeGroups(session: DatabaseSession, movedTable: string, from: number, to: number, modTimestamp: number): Promise<void> {
   const moved = tableName(movedTable);
@@ -140,11 +148,17 @@ export async function writeMergeGroups(session: DatabaseSession, movedTable: str
     `INSERT INTO inventory_cards (${insertColumns.join(', ')}) SELECT t.ic_id, t.ic_binder_id, t.ic_cv_id, t.ic_foil, g.g_q, ` +
       'CASE WHEN g.g_priced_n <= 1 THEN g.g_first_price ELSE g.g_pq / nullif(g.g_priced_q, 0) END, ' +
       't.ic_language, t.ic_condition, t.ic_creation_timestamp, t.ic_altered, t.ic_misprint, 0, CASE WHEN g.g_n > 1 THEN ? ELSE t.ic_mod_timestamp END ' +
-      `FROM ${groupsTable} AS g JOIN ${moved} AS t ON t.ic_id = g.g_lead WHERE g.g_target IS NULL AND g.rowid BETWEEN ? AND ?`,
-    [modTimestamp, from, to],
+      `FROM ${groupsTable} AS g JOIN ${moved} AS t ON t.ic_id = g.g_lead WHERE g.g_target IS NULL AND g.g_q <= ? AND g.rowid BETWEEN ? AND ?`,
+    [modTimestamp, maxCardQuantity, from, to],
+  );
+  const unmerged = await session.run(
+    `INSERT INTO inventory_cards (${insertColumns.join(', ')}) SELECT ${insertColumns.map((c) => `t.${c}`).join(', ')} ` +
+      `FROM ${groupsTable} AS g JOIN ${moved} AS t ON ${identity.map((c) => `t.${c} IS g.${c}`).join(' AND ')} ` +
+      'WHERE g.g_target IS NULL AND g.g_q > ? AND g.rowid BETWEEN ? AND ?',
+    [maxCardQuantity, from, to],
   );
   if (joined.changes > 0) session.notifyUpdates([TableUpdate.update('inventory_cards')]);
-  if (returned.changes > 0) session.notifyUpdates([TableUpdate.insert('inventory_cards')]);
+  if (returned.changes > 0 || unmerged.changes > 0) session.notifyUpdates([TableUpdate.insert('inventory_cards')]);
 }
 
 export async function dropMergeGroups(session: DatabaseSession): Promise<void> {

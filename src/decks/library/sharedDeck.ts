@@ -6,6 +6,7 @@ import {
   boardCategoryCodeMap,
   cardVariantCodeMap,
   deckFormatCodeMap,
+  maxCardQuantity,
   onlineDeckId,
   sharedDeckPreviewEnt,
   type BoardCategory,
@@ -47,7 +48,8 @@ export class UnsupportedSharedDeck extends Error {
 
 // The document is another user's upload, checked only by the uploader's app: the same limits hold here.
 const maxCards = 200;
-const maxCopies = 100;
+// The shared format's own cap, never above what one deck row may hold.
+const maxCopies = Math.min(100, maxCardQuantity);
 const maxNameLength = 100;
 
 function intOf(o: Record<string, unknown>, key: string): number {

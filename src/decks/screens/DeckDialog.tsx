@@ -121,6 +121,8 @@ export function DeckDialog({ deck, initialName, importText, languageCode = 'en',
     progress.reading.finish();
     progress.adding.finish();
     if (outcome && !progress.cancelled && shown.current) close({ kind: 'imported', outcome });
+    // Cancelled, or the read list was not confirmed: nothing was stored and the dialog has nothing more to do.
+    else if (shown.current) close(undefined);
   };
 
   const cancel = () => {

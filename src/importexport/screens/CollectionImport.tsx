@@ -1,14 +1,10 @@
-import DownloadIcon from '@mui/icons-material/Download';
-import { Box, Button, Divider, List, ListItem, ListItemText, Typography } from '@mui/material';
-import { Fragment, useState } from 'react';
-import type { ImportedCard } from '../../db/index.ts';
+import { Box, Typography } from '@mui/material';
 import { HandledActionException } from '../../core/errors.ts';
 import { useNotifier } from '../../core/storeHooks.ts';
 import { BinderType, ValueNotifier } from '../../model/index.ts';
-import { AppDialog, FormatHelpButton, ProgressDialog, useDialogs, useMessages, useRunWithProgressDialog, useToast } from '../../ui/index.ts';
-import { CollectionImportProgress, runCollectionImport, type CollectionImportOutcome, type CollectionImportRun, type CollectionImportStage } from '../collectionImport.ts';
-import type { ImportResult } from '../importResult.ts';
-import { importResultSummary, writeFailedLinesFile } from '../importResultSummary.ts';
+import { ProgressDialog, useDialogs, useMessages, useRunWithProgressDialog } from '../../ui/index.ts';
+import { CollectionImportProgress, namesOtherBinders, quantityOf, runCollectionImport, type CollectionImportOutcome, type CollectionImportRun, type CollectionImportStage } from '../collectionImport.ts';
+import { ImportResultDialog } from './ImportErrorsDialog.tsx';
 import { useImportSheet } from './useImportDeckFlow.tsx';
 
 /** What the collection import reads of the app; the binder picker is given by the collection tab. */
@@ -33,69 +29,6 @@ export function CollectionImportFormatHelp() {
       <Typography sx={{ fontWeight: 700, fontSize: 14, mt: 1 }}>CSV</Typography>
       <Typography sx={{ fontSize: 14 }}>{messages.collection_import_format_explanation_csv_mode}</Typography>
     </Box>
-  );
-}
-
-/**
- * The failures of an import before anything is stored: closes with true (import the rest), false (cancel) or
- * nothing (OK, when nothing was found).
- */
-export function ImportResultDialog({ result, onClose }: { result: ImportResult<ImportedCard>; onClose: (importRest?: boolean) => void }) {
-  const messages = useMessages();
-  const { showToast } = useToast();
-  const [sharing, setSharing] = useState(false);
-  const summary = importResultSummary(messages, result, (n) => new Intl.NumberFormat().format(n));
-  const download = async () => {
-    setSharing(true);
-    try {
-      await writeFailedLinesFile(messages, result);
-    } catch {
-      showToast(messages.unexpected_error);
-    } finally {
-      setSharing(false);
-    }
-  };
-  return (
-    <AppDialog
-      onClose={() => onClose(summary.importLabel === undefined ? undefined : false)}
-      title={messages.import_error_dialog_msg}
-      contentPadding="0 16px 8px"
-      actionsAlignment={summary.importLabel === undefined ? 'flex-end' : 'space-between'}
-      actions={
-        summary.importLabel === undefined ? (
-          <Button onClick={() => onClose(undefined)}>{messages.ok}</Button>
-        ) : (
-          <>
-            <Button onClick={() => onClose(false)}>{messages.cancel.toUpperCase()}</Button>
-            <Button onClick={() => onClose(true)}>{summary.importLabel}</Button>
-          </>
-        )
-      }
-    >
-      <Box sx={{ display: 'flex', flexDirection: 'column', maxHeight: '60vh' }}>
-        <List dense sx={{ flex: '1 1 auto', overflowY: 'auto', minHeight: 0 }} aria-label={messages.import_error_dialog_msg}>
-          {summary.failureTexts.map((text, i) => (
-            <Fragment key={i}>
-              {i > 0 && <Divider component="li" />}
-              <ListItem>
-                <ListItemText primary={text} sx={{ overflowWrap: 'anywhere' }} />
-              </ListItem>
-            </Fragment>
-          ))}
-        </List>
-        {summary.downloadLabel !== undefined && (
-          <Button variant="outlined" startIcon={<DownloadIcon />} disabled={sharing} onClick={() => void download()} sx={{ minHeight: 48, mt: 1, alignSelf: 'center' }}>
-            {summary.downloadLabel}
-          </Button>
-        )}
-        {summary.nothingImported && <Typography sx={{ fontWeight: 700, mt: 1 }}>{messages.import_no_cards_found_error}</Typography>}
-        <Box sx={{ mt: 1 }}>
-          <FormatHelpButton content={() => <CollectionImportFormatHelp />} />
-        </Box>
-        <Typography sx={{ mt: 1 }}>{summary.correctLines}</Typography>
-        <Typography>{summary.found}</Typography>
-      </Box>
-    </AppDialog>
   );
 }
 
@@ -132,7 +65,17 @@ export function useStartCollectionImport(services: CollectionImportServices): (t
       csv: { currencyCode: settings.currencyCode, getRate: services.getRate },
       defaultLanguage: settings.defaultLanguage,
       priceSource: settings.priceSource,
-      confirmFailures: async (result) => (await open<boolean>((close) => <ImportResultDialog result={result} onClose={(v) => close(v)} />)) === true,
+      confirmFailures: async (result) => {
+        const binder = await services.collection.loadBinderEnt?.(binderId);
+        const destinations = [{ label: binder?.name ?? messages.binders(1), copies: result.imported.reduce((sum, e) => sum + quantityOf(e), 0) }];
+        return (await open<boolean>((close) => <ImportResultDialog
+            result={result}
+            destinations={destinations}
+            {...(namesOtherBinders(result) ? { warning: messages.import_warning } : {})}
+            formatHelp={() => <CollectionImportFormatHelp />}
+            onClose={(v) => close(v)}
+          />)) === true;
+      },
     };
     try {
       return await runWithProgress(

@@ -1,11 +1,13 @@
 import { Box, Button, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { filePicker } from '#platform/filepicker';
-import { AppDialog, FractionalSheet, useBottomSheet, useDialogs, useMessages, useToast, type DeckDialogOpener } from '../../ui/index.ts';
-import { importOutcomeNotice } from '../deckImport.ts';
+import { boardLabel } from '../../decks/index.ts';
+import { InvalidQuantityError, maxCardQuantity } from '../../model/index.ts';
+import { AppDialog, FractionalSheet, useBottomSheet, useDialogs, useMessages, useToast, type DeckDialogOpener, type DeckListImport } from '../../ui/index.ts';
+import { importDeck, importOutcomeNotice, type ConfirmDeckImport, type DeckImportServices } from '../deckImport.ts';
 import { parseDeckUrl as askCloud } from '../deckUrl.ts';
 import { newImportSheetState, type ImportSheetConfig, type ImportSheetResult, type ImportSheetServices } from '../importSheetState.ts';
-import { ImportErrorsDialog } from './ImportErrorsDialog.tsx';
+import { ImportErrorsDialog, ImportResultDialog } from './ImportErrorsDialog.tsx';
 import { ImportSheet } from './ImportSheet.tsx';
 
 export const deckImportExample = '4 Tarmogoyf\n3 Verdant Catacombs\n\n2 Surgical Extraction';
@@ -84,6 +86,11 @@ export function useImportDeckFlow(openDeckDialog: DeckDialogOpener, services?: P
       case 'unexpectedError':
         showToast(messages.unexpected_error);
         break;
+      case 'quantityRefused':
+        if (outcome?.kind === 'error' && outcome.error instanceof InvalidQuantityError) {
+          showToast(messages.import_quantity_refused(new Intl.NumberFormat().format(outcome.error.quantity), new Intl.NumberFormat().format(maxCardQuantity)));
+        }
+        break;
       case 'unreadableFile':
         showToast(messages.error_reading_the_file);
         break;
@@ -98,4 +105,27 @@ export function useImportDeckFlow(openDeckDialog: DeckDialogOpener, services?: P
     }
     reload();
   };
+}
+
+/** Shows what a deck list read, the copies per board of the new deck and the failed lines; true on "Import". */
+export function useConfirmDeckImport(): ConfirmDeckImport {
+  const messages = useMessages();
+  const { open } = useDialogs();
+  return useCallback<ConfirmDeckImport>(
+    async (result, boards) => {
+      const destinations = boards.map(({ board, copies }) => ({ label: boardLabel(messages, board), copies }));
+      const answer = await open<boolean>((close) => <ImportResultDialog result={result} destinations={destinations} onClose={(v) => close(v)} />);
+      return answer === true;
+    },
+    [messages, open],
+  );
+}
+
+/** The deck dialog's list import: the deck is stored only after the read list was confirmed. */
+export function useConfirmedDeckListImport(services: DeckImportServices): DeckListImport {
+  const confirm = useConfirmDeckImport();
+  return useCallback<DeckListImport>(
+    (deck, text, languageCode, progress, useCollection) => importDeck(services, deck, text, languageCode, progress, useCollection, confirm),
+    [services, confirm],
+  );
 }

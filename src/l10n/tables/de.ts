@@ -522,6 +522,8 @@ export const de: LocaleTable = {
   import_line_too_long: 'Zeile zu lang',
   import_not_read: 'Nicht gelesen: {0}',
   import_quantity_refused: 'Anzahl {0} nicht angenommen: 1 bis {1}',
+  import_ready_title: 'Bereit zum Importieren',
+  import_destinations: 'Wohin die Karten kommen',
   retry: 'Erneut versuchen',
   root: 'Hauptebene',
   rotate_picture: 'Bild drehen',

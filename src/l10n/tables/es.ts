@@ -536,6 +536,8 @@ export const es: LocaleTable = {
   import_line_too_long: 'Línea demasiado larga',
   import_not_read: 'No leído: {0}',
   import_quantity_refused: 'Cantidad {0} no aceptada: de 1 a {1}',
+  import_ready_title: 'Listo para importar',
+  import_destinations: 'Adónde van las cartas',
   retry: 'Reintentar',
   root: 'Raíz',
   rotate_picture: 'Girar imagen',

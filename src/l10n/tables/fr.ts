@@ -343,6 +343,8 @@ export const fr: LocaleTable = {
   import_line_too_long: 'Ligne trop longue',
   import_not_read: 'Non lu : {0}',
   import_quantity_refused: 'Quantité {0} refusée : de 1 à {1}',
+  import_ready_title: 'Prêt à importer',
+  import_destinations: 'Où vont les cartes',
   retry: 'Réessayer',
   root: 'Racine',
   rotate_picture: 'Tourner l’image',

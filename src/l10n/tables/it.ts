@@ -489,6 +489,8 @@ export const it: LocaleTable = {
   import_line_too_long: 'Riga troppo lunga',
   import_not_read: 'Non letto: {0}',
   import_quantity_refused: 'Quantità {0} non accettata: da 1 a {1}',
+  import_ready_title: "Pronto per l'importazione",
+  import_destinations: 'Dove vanno le carte',
   retry: 'Riprova',
   root: 'Radice',
   rotate_picture: 'Ruota immagine',

@@ -233,6 +233,8 @@ export const nl: LocaleTable = {
   import_line_too_long: 'Regel te lang',
   import_not_read: 'Niet gelezen: {0}',
   import_quantity_refused: 'Aantal {0} niet aanvaard: 1 tot {1}',
+  import_ready_title: 'Klaar om te importeren',
+  import_destinations: 'Waar de kaarten heen gaan',
   retry: 'Opnieuw proberen',
   rotate_picture: 'Afbeelding draaien',
   rule_book: 'Spelregels',

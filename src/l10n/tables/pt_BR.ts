@@ -455,6 +455,8 @@ export const pt_BR: LocaleTable = {
   import_line_too_long: 'Linha longa demais',
   import_not_read: 'Não lido: {0}',
   import_quantity_refused: 'Quantidade {0} não aceita: de 1 a {1}',
+  import_ready_title: 'Pronto para importar',
+  import_destinations: 'Para onde vão as cartas',
   retry: 'Tentar novamente',
   root: 'Raiz',
   rotate_picture: 'Girar imagem',

@@ -75,6 +75,8 @@ const ownRowsFromBrazil: readonly MessageKey[] = [
   'import_line_too_long',
   'import_not_read',
   'import_quantity_refused',
+  'import_ready_title',
+  'import_destinations',
   'retry',
   'clear_filters',
   'search_results',

@@ -527,6 +527,8 @@ export const ru: LocaleTable = {
   import_line_too_long: 'Слишком длинная строка',
   import_not_read: 'Не прочитано: {0}',
   import_quantity_refused: 'Количество {0} не принято: от 1 до {1}',
+  import_ready_title: 'Готово к импорту',
+  import_destinations: 'Куда попадут карты',
   retry: 'Повторить',
   root: 'Корневая папка',
   rotate_picture: 'Повернуть изображение',

@@ -6,12 +6,15 @@ import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
 import RemoveIcon from '@mui/icons-material/Remove';
 import { Box, IconButton, SpeedDial, SpeedDialAction, SpeedDialIcon, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { maxCardQuantity } from '../../model/index.ts';
 import { scrollFadeOpacity, stepperText } from './layoutMath.ts';
 import { fixedColors } from '../theme/viewColors.ts';
 
 export interface ArrowValueStepperProps {
   value: number;
   minimum: number;
+  /** The upper arrow is disabled here; none by default. */
+  maximum?: number;
   onChanged: (value: number) => void;
   vertical?: boolean;
   /** The number in a rounded box, 10 px larger. */
@@ -31,10 +34,10 @@ export interface ArrowValueStepperProps {
 export const STEPPER_ANIMATION_MS = 700;
 
 /**
- * A value between two arrows; the new value slides in from the side it came from. There is no maximum. The lower
- * arrow goes (leaving no gap) at the minimum.
+ * A value between two arrows; the new value slides in from the side it came from. The lower arrow goes (leaving no
+ * gap) at the minimum; the upper one is disabled at the maximum, when there is one.
  */
-export function ArrowValueStepper({ value, minimum, onChanged, vertical = false, boxed = false, showZero = false, leading, previousIcon, nextIcon, label, color, fontWeight = 700, fullHeightArrows = false }: ArrowValueStepperProps) {
+export function ArrowValueStepper({ value, minimum, maximum, onChanged, vertical = false, boxed = false, showZero = false, leading, previousIcon, nextIcon, label, color, fontWeight = 700, fullHeightArrows = false }: ArrowValueStepperProps) {
   const [direction, setDirection] = useState<0 | 1 | -1>(0);
   const [tick, setTick] = useState(0);
   const side = boxed ? 35 : 25;
@@ -90,14 +93,14 @@ export function ArrowValueStepper({ value, minimum, onChanged, vertical = false,
           {stepperText(value, showZero)}
         </Typography>
       </Box>
-      <IconButton aria-label={`${label} +`} onClick={() => step(1)} sx={arrowSx}>
+      <IconButton aria-label={`${label} +`} onClick={() => step(1)} disabled={maximum !== undefined && value >= maximum} sx={arrowSx}>
         {nextIcon ?? (vertical ? <KeyboardArrowUpIcon /> : <KeyboardArrowRightIcon />)}
       </IconButton>
     </Box>
   );
 }
 
-/** A copy count that never goes below 1. */
+/** A copy count that never goes below 1 nor above the most an entry or deck row may hold. */
 export function MinQuantityInput({ initial, onChanged, label }: { initial: number; onChanged: (quantity: number) => void; label: string }) {
   const [quantity, setQuantity] = useState(initial);
   return (
@@ -105,6 +108,7 @@ export function MinQuantityInput({ initial, onChanged, label }: { initial: numbe
       label={label}
       value={quantity}
       minimum={1}
+      maximum={maxCardQuantity}
       showZero
       fontWeight={400}
       color="text.primary"
