@@ -4,6 +4,7 @@ import { ResolvedImportCard, type ImportedDeckCard } from '../db/index.ts';
 import { CardVersionFinishes, maxCardQuantity } from '../model/index.ts';
 import { readDeckList, type ImportCardResolver } from './deckListReader.ts';
 import type { ImportResult } from './importResult.ts';
+import { isXmlCharCode } from '../platform/xml/reader.ts';
 
 // Every name resolves (to a printing made from its length), so whatever is not imported must be listed.
 const resolver: ImportCardResolver = {
@@ -17,12 +18,7 @@ const resolver: ImportCardResolver = {
 
 /** The text without the characters XML cannot hold. */
 const xmlCharsOf = (s: string) =>
-  [...s]
-    .filter((ch) => {
-      const c = ch.codePointAt(0)!;
-      return c === 0x9 || c === 0xa || c === 0xd || (c >= 0x20 && c <= 0xd7ff) || (c >= 0xe000 && c <= 0xfffd) || c >= 0x10000;
-    })
-    .join('');
+  [...s].filter((ch) => isXmlCharCode(ch.codePointAt(0)!)).join('');
 
 const params = { seed: 20261228, numRuns: 150 };
 

@@ -2,16 +2,12 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { xml as browserXml } from './index.browser.ts';
 import { xml as nodeXml } from './index.node.ts';
+import { isXmlCharCode } from './reader.ts';
 import type { XmlElement, XmlNode } from './types.ts';
 
 /** The text without the characters XML cannot hold. */
 const xmlCharsOf = (s: string) =>
-  [...s]
-    .filter((ch) => {
-      const c = ch.codePointAt(0)!;
-      return c === 0x9 || c === 0xa || c === 0xd || (c >= 0x20 && c <= 0xd7ff) || (c >= 0xe000 && c <= 0xfffd) || c >= 0x10000;
-    })
-    .join('');
+  [...s].filter((ch) => isXmlCharCode(ch.codePointAt(0)!)).join('');
 
 const xml = nodeXml;
 

@@ -31,6 +31,11 @@ const predefined: Readonly<Record<string, string>> = { lt: '<', gt: '>', amp: '&
 
 class XmlSyntaxError extends Error {}
 
+/** Whether XML can hold the character, written or as a reference. */
+export function isXmlCharCode(c: number): boolean {
+  return c === 0x9 || c === 0xa || c === 0xd || (c >= 0x20 && c <= 0xd7ff) || (c >= 0xe000 && c <= 0xfffd) || (c >= 0x10000 && c <= 0x10ffff);
+}
+
 /** Whether the text holds a character XML never allows: a control but tab, line feed and carriage return, or U+FFFE, U+FFFF. */
 function hasForbiddenChar(text: string): boolean {
   for (let i = 0; i < text.length; i++) {
@@ -49,8 +54,7 @@ function decodeReferences(raw: string): string {
     const numeric = /^#(?:x([0-9a-fA-F]{1,6})|([0-9]{1,7}))$/.exec(body);
     if (!numeric) throw new XmlSyntaxError(`Undefined entity ${match}`);
     const code = numeric[1] !== undefined ? Number.parseInt(numeric[1], 16) : Number.parseInt(numeric[2]!, 10);
-    const valid = code === 0x9 || code === 0xa || code === 0xd || (code >= 0x20 && code <= 0xd7ff) || (code >= 0xe000 && code <= 0xfffd) || (code >= 0x10000 && code <= 0x10ffff);
-    if (!valid) throw new XmlSyntaxError(`Invalid character reference ${match}`);
+    if (!isXmlCharCode(code)) throw new XmlSyntaxError(`Invalid character reference ${match}`);
     return String.fromCodePoint(code);
   });
 }
