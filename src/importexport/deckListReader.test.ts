@@ -302,7 +302,7 @@ describe('lists as other apps write them', () => {
     ['"Sideboard: 15" before cards', '4 Island\nSideboard: 1\n1 Duress', ['4 Island mainboard normal', '1 Duress sideboard normal']],
     ['"Sideboard: 2 Duress"', '4 Island\nSideboard: 2 Duress\n1 Opt', ['4 Island mainboard normal', '2 Duress sideboard normal', '1 Opt sideboard normal']],
     ['count lines', 'Island: 9\nLightning Bolt:2', ['9 Island mainboard normal', '2 Lightning Bolt mainboard normal']],
-    ['name|set|number lines', 'Lightning Bolt|2XM|141\n4 Lightning Bolt|M10|1', ['1 Lightning Bolt mainboard normal 2xm 141', '4 Lightning Bolt mainboard normal m10 146']],
+    ['name|set|number lines', 'Lightning Bolt|2XM|141\n4 Lightning Bolt|M10|146', ['1 Lightning Bolt mainboard normal 2xm 141', '4 Lightning Bolt mainboard normal m10 146']],
     [
       'the About block and sections of a game client',
       'About\nName Burn\n\nDeck\n20 Mountain\n4 Lightning Bolt\n\nSideboard\n2 Duress',
@@ -412,6 +412,9 @@ describe('lines whose cards were read otherwise than written', () => {
     // No printing of the named set: the card's latest printing, which the entry names.
     ['1 Lightning Bolt (XYZ) 1', '1 Lightning Bolt mainboard normal 2xm 141', { kind: 'latestPrinting' }],
     ['1 Lightning Bolt [M1%]', '1 Lightning Bolt mainboard normal 2xm', { kind: 'latestPrinting' }],
+    // The set holds the card, under another number: that printing of the set.
+    ['1 Lightning Bolt (M10) 1', '1 Lightning Bolt mainboard normal m10 146', { kind: 'numberNotFound', number: '1' }],
+    ['Lightning Bolt|M10|999', '1 Lightning Bolt mainboard normal m10 146', { kind: 'numberNotFound', number: '999' }],
   ])('%s gives %s with a notice', async (line, expected, reason) => {
     expect(await read(`${line}\n1 Opt`)).toEqual({ imported: [expected, '1 Opt mainboard normal'], failed: [{ kind: 'failedLine', lineNumber: 1, text: line, reason }] });
   });

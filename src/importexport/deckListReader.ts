@@ -467,6 +467,11 @@ async function withCheckedFinishes(resolver: ImportCardResolver, merged: ValueMa
   }
   // A line whose named set is not the found printing's may have fallen back to the latest printing: told below.
   const otherSet = (key: ImportLineKey, line: CardEntry) => line.line.setCode !== undefined && line.line.setCode !== '' && line.line.setCode.toLowerCase() !== key.card.setCode?.toLowerCase();
+  // A line naming a set and number that the set holds the card under no such number: another printing of it, told.
+  const otherNumber = (key: ImportLineKey, line: CardEntry) => {
+    const { setCode, collectorNumber } = line.line;
+    return setCode !== undefined && setCode !== '' && collectorNumber !== undefined && collectorNumber !== '' && !otherSet(key, line) && collectorNumber.toLowerCase() !== key.card.collectorNumber?.toLowerCase();
+  };
   const movedSet = new Set(moved);
   const unsure = keys.filter((k) => !movedSet.has(k) && merged.get(k)!.lines.some((line) => otherSet(k, line)));
   const latest = await finishesOf(
@@ -496,8 +501,12 @@ async function withCheckedFinishes(resolver: ImportCardResolver, merged: ValueMa
     }
     out.set(entry, sum);
     if (notice) for (const line of lines) failed.push(failedLine(line.text, line.lineNumber, notice));
-    else if (latest.get(card.cardRef.oracleId)?.cvId === card.cardRef.cardVersionId) {
-      for (const line of lines) if (otherSet(key, line)) failed.push(failedLine(line.text, line.lineNumber, { kind: 'latestPrinting' }));
+    else {
+      const isLatest = latest.get(card.cardRef.oracleId)?.cvId === card.cardRef.cardVersionId;
+      for (const line of lines) {
+        if (isLatest && otherSet(key, line)) failed.push(failedLine(line.text, line.lineNumber, { kind: 'latestPrinting' }));
+        else if (otherNumber(key, line)) failed.push(failedLine(line.text, line.lineNumber, { kind: 'numberNotFound', number: line.line.collectorNumber! }));
+      }
     }
   }
   return [...out].map(([key, quantity]) => key.withQuantity(quantity));

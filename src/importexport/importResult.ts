@@ -75,6 +75,7 @@ export type FailureMessages = Pick<
   | 'import_attribute_missing'
   | 'import_imported_as'
   | 'import_latest_printing'
+  | 'import_number_not_found'
   | 'import_columns_not_read'
   | 'foil'
   | 'etched'
@@ -104,6 +105,8 @@ export function describeLineProblem(messages: FailureMessages, problem: LineProb
       return messages.import_imported_as(finishName(messages, problem.finish));
     case 'latestPrinting':
       return messages.import_latest_printing;
+    case 'numberNotFound':
+      return messages.import_number_not_found(problem.number);
   }
 }
 

@@ -132,7 +132,6 @@ describe('Cockatrice deck files', () => {
     ['the set with an empty number', 'setShortName="M10" collectorNumber=""', 1902],
     ['a number without a set (read by name)', 'collectorNumber="295"', 1908],
     ['neither (read by name)', '', 1908],
-    ['a number the set lacks', 'setShortName="LEA" collectorNumber="999"', 1900],
   ])('resolves a card element naming %s', async (_what, attributes, cvId) => {
     const result = await readDeckList(resolver, cockatrice(`<zone name="main"><card number="2" name="Forest" ${attributes}/></zone>`), 'en');
     expect(result.failed).toEqual([]);
@@ -147,6 +146,13 @@ describe('Cockatrice deck files', () => {
     const result = await readDeckList(resolver, cockatrice(`<zone name="main">${element}</zone>`), 'en');
     expect(result.imported.map((c) => [c.quantity, c.card.cardRef.cardVersionId])).toEqual([[2, 102]]);
     expect(result.failed).toEqual([failedCard(element, { kind: 'latestPrinting' })]);
+  });
+
+  it('imports a card naming a number its set lacks as a printing of that set, and lists it as a notice', async () => {
+    const element = '<card number="2" name="Forest" setShortName="LEA" collectorNumber="999"/>';
+    const result = await readDeckList(resolver, cockatrice(`<zone name="main">${element}</zone>`), 'en');
+    expect(result.imported.map((c) => [c.quantity, c.card.cardRef.cardVersionId])).toEqual([[2, 1900]]);
+    expect(result.failed).toEqual([failedCard(element, { kind: 'numberNotFound', number: '999' })]);
   });
 
   it('reads the predefined and character references', async () => {

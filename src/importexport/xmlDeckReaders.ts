@@ -223,8 +223,11 @@ async function resolveXmlDeck(
       }
       merged.set(key, sum);
       // A set no printing of the card is in gives its latest printing: imported, and said.
-      const { setCode } = entry.card.value;
+      const { setCode, collectorNumber } = entry.card.value;
       if (setCode !== undefined && card.setCode?.toLowerCase() !== setCode.toLowerCase()) failures.push(failedLine(entry.text, undefined, { kind: 'latestPrinting' }));
+      else if (collectorNumber !== undefined && card.collectorNumber?.toLowerCase() !== collectorNumber.toLowerCase()) {
+        failures.push(failedLine(entry.text, undefined, { kind: 'numberNotFound', number: collectorNumber }));
+      }
     } catch (error) {
       appLogger.info(`Deck file card not imported: ${error instanceof Error ? error.message : String(error)}`);
       failures.push(failedLine(entry.text, undefined, { kind: 'cardNotFound', name }));

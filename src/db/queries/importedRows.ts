@@ -39,7 +39,9 @@ export type LineProblem =
   /** A notice: imported in another finish than the line asks, which the printing does not exist in. */
   | { readonly kind: 'finishChanged'; readonly finish: CardVariant }
   /** A notice: the named printing was not found; the card's latest printing was imported. */
-  | { readonly kind: 'latestPrinting' };
+  | { readonly kind: 'latestPrinting' }
+  /** A notice: the named set holds the card but not under this collector number; another of its printings was imported. */
+  | { readonly kind: 'numberNotFound'; readonly number: string };
 
 /** A line or XML element of an imported list that was not imported, or (with a notice as reason) not as written. */
 export interface FailedLine {
@@ -92,7 +94,7 @@ export type ImportFailure = FailedLine | UnreadableFile | FailedCsvLine | Missin
 export function isImportNotice(failure: ImportFailure): boolean {
   switch (failure.kind) {
     case 'failedLine':
-      return failure.reason?.kind === 'finishChanged' || failure.reason?.kind === 'latestPrinting' || failure.reason?.kind === 'markerNotRead';
+      return failure.reason?.kind === 'finishChanged' || failure.reason?.kind === 'latestPrinting' || failure.reason?.kind === 'markerNotRead' || failure.reason?.kind === 'numberNotFound';
     case 'failedCsvLine':
       return failure.cause?.kind === 'latestPrinting' || failure.cause?.kind === 'finishChanged';
     case 'ignoredColumns':

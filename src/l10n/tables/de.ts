@@ -521,6 +521,7 @@ export const de: LocaleTable = {
   import_latest_printing: 'Druck nicht gefunden: Der neueste Druck wurde importiert',
   import_line_too_long: 'Zeile zu lang',
   import_not_read: 'Nicht gelesen: {0}',
+  import_number_not_found: 'Sammlernummer {0} nicht gefunden: Ein anderer Druck des Sets wurde importiert',
   import_quantity_refused: 'Anzahl {0} nicht angenommen: 1 bis {1}',
   import_ready_title: 'Bereit zum Importieren',
   import_destinations: 'Wohin die Karten kommen',

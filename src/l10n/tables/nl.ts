@@ -232,6 +232,7 @@ export const nl: LocaleTable = {
   import_latest_printing: 'Druk niet gevonden: de nieuwste druk is geïmporteerd',
   import_line_too_long: 'Regel te lang',
   import_not_read: 'Niet gelezen: {0}',
+  import_number_not_found: 'Verzamelnummer {0} niet gevonden: een andere druk van de set is geïmporteerd',
   import_quantity_refused: 'Aantal {0} niet aanvaard: 1 tot {1}',
   import_ready_title: 'Klaar om te importeren',
   import_destinations: 'Waar de kaarten heen gaan',
