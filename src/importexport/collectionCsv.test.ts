@@ -9,7 +9,7 @@ import { baseExportColumns, formatExportPrice } from './collectionCsvFormat.ts';
 import { buildCollectionCsv, queryCollectionExportRows, writeCollectionCsvRows, writeListTextRows } from './collectionCsvExport.ts';
 import { readCollectionCsv, type CollectionCsvServices, type CsvImportResult } from './collectionCsvImport.ts';
 import { CollectionImportProgress, runCollectionImport, type CollectionImportRun, type CollectionImportStage } from './collectionImport.ts';
-import { describeImportFailure } from './importResult.ts';
+import { describeImportFailure, isImportNotice } from './importResult.ts';
 import { failedLinesCsv, importResultSummary } from './importResultSummary.ts';
 
 let db: AppDatabase;
@@ -219,7 +219,8 @@ describe('collection file reading', () => {
     const counting = { select: (sql: string, args?: readonly unknown[]) => (statements.push(sql), db.select(sql, args as never)) };
     const text = [header, ...Array.from({ length: 3000 }, (_, i) => line(i))].join('\n');
     const result = await readCollectionCsv({ ...services(), db: counting as never }, text, 'en');
-    expect(result.imported.length + result.failed.length).toBe(3000);
+    // Each row imported or failed once; notices (a number "x" the set lacks) name imported rows.
+    expect(result.imported.length + result.failed.filter((f) => !isImportNotice(f)).length).toBe(3000);
     expect(result.imported.length).toBeGreaterThan(0);
     expect(statements.length).toBeLessThan(30);
   });
@@ -326,6 +327,12 @@ describe('collection files of other tools', () => {
     expect(copies(result)).toEqual([[BOLT_LEA, 'normal', 1]]);
     expect(failureTexts(result)).toEqual(['Line 2: Imported as Normal']);
     expect(importResultSummary(messages, result).correctLines).toBe('Correct lines: 1 / 1');
+  });
+
+  it('a row naming a collector number its set lacks is imported as a printing of that set, with a notice', async () => {
+    const result = await read('Name,Set code,Collector number\nLightning Bolt,M10,999\nLightning Bolt,M10,146');
+    expect(result.imported.map((e) => e.cardVersionId)).toEqual([BOLT_M10, BOLT_M10]);
+    expect(failureTexts(result)).toEqual(['Line 2: Collector number 999 not found: another printing of the set was imported']);
   });
 
   it('keeps the row finish on the latest printing that has it', async () => {

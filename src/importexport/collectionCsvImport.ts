@@ -522,7 +522,11 @@ export class CsvSetNameStrategy implements CsvImportStrategy {
     }
     const resolved = await this.ctx.lookups.cards.get(requestKey(name, set, number));
     if (!resolved) throw cardNotFound(name);
-    return readImportedCollectionCard(this.ctx, this.header, row, resolved.cardRef.cardVersionId);
+    const entry = await readImportedCollectionCard(this.ctx, this.header, row, resolved.cardRef.cardVersionId);
+    // The set holds the card, but not under that number: another printing of the set, which the row is told.
+    const sameSet = resolved.setCode !== undefined && resolved.setCode.toLowerCase() === set.toLowerCase();
+    if (number !== undefined && number !== '' && sameSet && resolved.collectorNumber?.toLowerCase() !== number.toLowerCase()) addNotice(entry, { kind: 'numberNotFound', number });
+    return entry;
   }
 
   async prepare(rows: readonly (readonly CsvCell[])[]): Promise<void> {

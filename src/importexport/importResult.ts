@@ -39,7 +39,9 @@ export function importFailureLogText(failure: ImportFailure): string {
                   ? `: Set not found, imported by name: ${cause.setText}`
                   : cause.kind === 'finishChanged'
                     ? `: Imported as ${cause.finish.name}`
-                    : ': Column count mismatch';
+                    : cause.kind === 'numberNotFound'
+                      ? `: Collector number not found: ${cause.number}`
+                      : ': Column count mismatch';
       return `Line ${failure.lineNumber} is incorrect${detail}`;
     }
   }
@@ -124,6 +126,8 @@ function csvLineProblemText(messages: FailureMessages, cause: CsvLineProblem): s
       return `${cause.setText === '' ? messages.set_is_missing : `${messages.set_not_found} "${cause.setText}"`} — ${messages.import_latest_printing}`;
     case 'finishChanged':
       return messages.import_imported_as(finishName(messages, cause.finish));
+    case 'numberNotFound':
+      return messages.import_number_not_found(cause.number);
   }
 }
 

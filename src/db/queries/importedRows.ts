@@ -67,7 +67,9 @@ export type CsvLineProblem =
   /** A notice: the row's set is empty or unknown, so the card was imported by its name, as its latest printing. */
   | { readonly kind: 'latestPrinting'; readonly setText: string }
   /** A notice: the printing does not exist in the finish the row names, so it was imported in this one. */
-  | { readonly kind: 'finishChanged'; readonly finish: CardVariant };
+  | { readonly kind: 'finishChanged'; readonly finish: CardVariant }
+  /** A notice: the set holds the card but not under the row's collector number; another of its printings was imported. */
+  | { readonly kind: 'numberNotFound'; readonly number: string };
 
 /** A rejected row of a collection file; line 1 is the header row. */
 export interface FailedCsvLine {
@@ -96,7 +98,7 @@ export function isImportNotice(failure: ImportFailure): boolean {
     case 'failedLine':
       return failure.reason?.kind === 'finishChanged' || failure.reason?.kind === 'latestPrinting' || failure.reason?.kind === 'markerNotRead' || failure.reason?.kind === 'numberNotFound';
     case 'failedCsvLine':
-      return failure.cause?.kind === 'latestPrinting' || failure.cause?.kind === 'finishChanged';
+      return failure.cause?.kind === 'latestPrinting' || failure.cause?.kind === 'finishChanged' || failure.cause?.kind === 'numberNotFound';
     case 'ignoredColumns':
       return true;
     default:
