@@ -10,7 +10,7 @@ import {
   type ImportCardRow,
   type SqlReader,
 } from '../db/index.ts';
-import { BoardCategory, cardLanguageIdOf, CardVariant, IdentityListValue, maxCardQuantity, ValueMap, type CardVersionFinishes } from '../model/index.ts';
+import { BoardCategory, cardLanguageIdOf, CardVariant, IdentityListValue, isCardQuantity, maxCardQuantity, ValueMap, type CardVersionFinishes } from '../model/index.ts';
 import { parseImportLine, type ImportLine } from './deckText.ts';
 import { failedLine, ImportCancelledError, type FailedLine, type ImportProgressSink, type ImportResult, type LineProblem } from './importResult.ts';
 import { fetchFinishesOfVersions, finishesFrom, finishesOf, resolveImportRequests, type ImportCardRequest } from './importLookups.ts';
@@ -210,7 +210,7 @@ function cardEntry(lineNumber: number, text: string, tokens: readonly string[], 
   if (cardTokens.length > 1 && leadingQuantity.test(first)) {
     const digits = /[xX]$/.test(first) ? first.slice(0, -1) : first;
     const quantity = Number(digits);
-    if (!Number.isSafeInteger(quantity) || quantity < 1 || quantity > maxCardQuantity) {
+    if (!isCardQuantity(quantity)) {
       return { kind: 'refused', lineNumber, text, sideboardPrefix, reason: { kind: 'quantityRefused', quantity: digits } };
     }
   }
@@ -444,9 +444,8 @@ export async function parseDeckTextList(resolver: ImportCardResolver, text: stri
   }
   if (progress?.cancelled) throw new ImportCancelledError();
   const imported = await withCheckedFinishes(resolver, merged, failed);
-  // Failures in the order of their lines (a line's failure before a notice on it).
-  const byLine = failed.map((f, i) => [f, i] as const).sort(([a, i], [b, j]) => (a.lineNumber ?? 0) - (b.lineNumber ?? 0) || i - j);
-  return { imported, failed: byLine.map(([f]) => f) };
+  // Failures in the order of their lines; the sort is stable, so a line's failure stays before a notice on it.
+  return { imported, failed: failed.sort((a, b) => (a.lineNumber ?? 0) - (b.lineNumber ?? 0)) };
 }
 
 /**

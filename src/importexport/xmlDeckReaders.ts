@@ -1,6 +1,6 @@
 import type { XmlElement, XmlParseResult } from '../platform/xml/types.ts';
 import { ImportedDeckCard, maxImportNameLength, type LineProblem, type ResolvedImportCard } from '../db/index.ts';
-import { appLogger, BoardCategory, maxCardQuantity, ValueMap } from '../model/index.ts';
+import { appLogger, BoardCategory, isCardQuantity, maxCardQuantity, ValueMap } from '../model/index.ts';
 import type { ImportCardResolver, ParseResult } from './deckListReader.ts';
 import { fetchFinishesOfVersions, resolveImportRequests, type ImportCardRequest } from './importLookups.ts';
 import { failedLine, unreadableFile, type ImportFailure, type ImportProgressSink, type ImportResult } from './importResult.ts';
@@ -47,7 +47,7 @@ function quantityOf(text: string): number | undefined {
   if (!/^\s*\+?\d{1,9}\s*$/.test(text)) return undefined;
   const quantity = Number.parseInt(text, 10);
   // A quantity below 1 would subtract from the deck row it merges into.
-  return quantity >= 1 && quantity <= maxCardQuantity ? quantity : undefined;
+  return isCardQuantity(quantity) ? quantity : undefined;
 }
 
 interface CardAttributes {

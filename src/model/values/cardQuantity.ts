@@ -10,8 +10,13 @@ export class InvalidQuantityError extends RangeError {
   }
 }
 
+/** Whether an entry or row may hold this many copies (0 too when `zeroAllowed`, where 0 means delete). */
+export function isCardQuantity(quantity: number, { zeroAllowed = false }: { zeroAllowed?: boolean } = {}): boolean {
+  return Number.isInteger(quantity) && quantity >= (zeroAllowed ? 0 : 1) && quantity <= maxCardQuantity;
+}
+
 /** The quantity itself when a write may store it (0 too when `zeroAllowed`, where 0 means delete); throws otherwise. */
-export function checkCardQuantity(quantity: number, { zeroAllowed = false }: { zeroAllowed?: boolean } = {}): number {
-  if (!Number.isInteger(quantity) || quantity < (zeroAllowed ? 0 : 1) || quantity > maxCardQuantity) throw new InvalidQuantityError(quantity);
+export function checkCardQuantity(quantity: number, options: { zeroAllowed?: boolean } = {}): number {
+  if (!isCardQuantity(quantity, options)) throw new InvalidQuantityError(quantity);
   return quantity;
 }
