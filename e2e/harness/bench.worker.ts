@@ -2,6 +2,17 @@
 import { serveDatabaseWorker } from '../../src/platform/sqlite/workerHost.ts';
 import type { SqlValue } from '../../src/platform/sqlite/types.ts';
 
+declare const self: DedicatedWorkerGlobalScope;
+
+// A worker named for it leaves the third access handle of its storage pending for good.
+if (self.name.endsWith(':stall')) {
+  const create = FileSystemFileHandle.prototype.createSyncAccessHandle;
+  let calls = 0;
+  FileSystemFileHandle.prototype.createSyncAccessHandle = function (this: FileSystemFileHandle) {
+    return ++calls === 3 ? new Promise<never>(() => {}) : create.call(this);
+  };
+}
+
 // The harness's database worker: the app's calls, plus one that times a statement inside the
 // worker, without the round trips (benchmarks only).
 serveDatabaseWorker(({ engine }) => ({

@@ -4,10 +4,15 @@ import { WorkerEngine, type WorkerPort } from '../../src/platform/sqlite/workerC
 
 // The harness page's database platform: the app's, over a worker that also answers the
 // benchmark call.
+// With "?stall-start" the page's first worker never gets one of its storage's access handles, as a busy
+// browser sometimes leaves it: the start must recover with a fresh worker.
+const stallFirst = typeof location !== 'undefined' && new URLSearchParams(location.search).has('stall-start');
+let made = 0;
 let worker: Worker | undefined;
-export const sqlite = createWorkerSqlite(
-  () => (worker = new Worker(new URL('./bench.worker.ts', import.meta.url), { type: 'module', name: 'kestrov-bench-db' })) as unknown as WorkerPort,
-);
+export const sqlite = createWorkerSqlite(() => {
+  const name = made++ === 0 && stallFirst ? 'kestrov-bench-db:stall' : 'kestrov-bench-db';
+  return (worker = new Worker(new URL('./bench.worker.ts', import.meta.url), { type: 'module', name })) as unknown as WorkerPort;
+});
 
 /** Ends the database worker at once, as closing the tab does; the page is unusable afterwards. */
 export function killDatabaseWorker(): void {

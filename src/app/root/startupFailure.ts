@@ -45,9 +45,11 @@ export interface StartupFailureInfo {
 
 /** Reports the failure and folds the user database into one file so it can be sent as it is. */
 export async function prepareStartupFailure(error: unknown, stackTrace: string): Promise<StartupFailureInfo> {
-  if (!isOpenInAnotherTab(error)) await reportError(error, stackTrace);
   let databaseFile = 'user_info.db';
   let databaseExists = false;
+  // The other tab holds the storage: nothing failed, and this page could not reach the file anyway.
+  if (isOpenInAnotherTab(error)) return { databaseFile, databaseExists };
+  await reportError(error, stackTrace);
   try {
     databaseFile = await userDbPath();
     databaseExists = await databaseFiles.exists(databaseFile);

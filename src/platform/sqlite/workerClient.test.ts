@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Connection } from '../../db/driver/connection.ts';
 import { WrongKeyError } from './keys.ts';
 import { DatabaseWorkerError, WorkerClient, WorkerEngine, type WorkerPort } from './workerClient.ts';
 import type { WorkerRequest, WorkerResponse } from './workerProtocol.ts';
+import { createWorkerSqlite } from './workerSqlite.ts';
 
 // A worker that answers nothing by itself: the test decides what it says and when.
 class FakeWorker implements WorkerPort {
@@ -92,5 +93,75 @@ describe('database worker client', () => {
     fake.say({ kind: 'fatal', error: { code: 'unavailable', name: 'Error', message: 'no storage' } });
     await expect(call).rejects.toMatchObject({ code: 'unavailable', message: 'no storage' });
     await expect(client.call('list')).rejects.toMatchObject({ code: 'unavailable' });
+  });
+});
+
+describe('a database worker whose start stalls', () => {
+  // Workers made on demand, each one a fake the test speaks for.
+  function workers() {
+    const made: FakeWorker[] = [];
+    return { made, make: () => made[made.push(new FakeWorker()) - 1]! };
+  }
+  const stalledReport: WorkerResponse = { kind: 'fatal', error: { code: 'stalled', name: 'Error', message: 'The storage did not answer' } };
+
+  it('is replaced when it reports a stalled step or says nothing, and the waiting call goes to the fresh one', async () => {
+    vi.useFakeTimers();
+    try {
+      const { made, make } = workers();
+      const client = new WorkerClient(make, { quietMs: 1_000, attempts: 3 });
+      const call = client.call('list');
+      made[0]!.say(stalledReport);
+      expect(made).toHaveLength(2);
+      expect(made[0]!.terminated).toBe(true);
+      // The second one keeps giving signs of life for longer than the limit, then goes quiet.
+      for (let i = 0; i < 3; i++) {
+        await vi.advanceTimersByTimeAsync(900);
+        made[1]!.say({ kind: 'mark', name: 'SQLite loaded', at: performance.timeOrigin });
+      }
+      expect(made).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(made).toHaveLength(3);
+      made[2]!.say({ kind: 'ready' });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(made.map((w) => w.received.length)).toEqual([0, 0, 1]);
+      made[2]!.say({ kind: 'data', id: made[2]!.received[0]!.id, data: ['user_info.db'] });
+      await expect(call).resolves.toEqual(['user_info.db']);
+      // A late word of a replaced worker changes nothing.
+      made[1]!.say({ kind: 'fatal', error: { code: 'sqlite', name: 'Error', message: 'late' } });
+      expect(client.failed).toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('fails the start, naming the step it stopped at, once every attempt stalled', async () => {
+    vi.useFakeTimers();
+    try {
+      const { made, make } = workers();
+      const client = new WorkerClient(make, { quietMs: 1_000, attempts: 2 });
+      const call = client.call('list').catch((error: unknown) => error);
+      made[0]!.say(stalledReport);
+      made[1]!.say({ kind: 'mark', name: 'storage owned', at: performance.timeOrigin });
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(made).toHaveLength(2);
+      expect(await call).toMatchObject({ code: 'stalled', message: expect.stringContaining('"storage owned"') });
+      expect(made[1]!.terminated).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('is not replaced once ready: a stall then fails its calls, and the next use starts a fresh worker', async () => {
+    const { made, make } = workers();
+    const platform = createWorkerSqlite(make);
+    const first = platform.client();
+    made[0]!.say({ kind: 'ready' });
+    const call = platform.files.list();
+    await tick();
+    made[0]!.say(stalledReport);
+    await expect(call).rejects.toMatchObject({ code: 'stalled' });
+    expect(made).toHaveLength(1);
+    expect(platform.client()).not.toBe(first);
+    expect(made).toHaveLength(2);
   });
 });

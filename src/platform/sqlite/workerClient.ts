@@ -53,43 +53,106 @@ interface Waiter {
   progress?: (fraction: number) => void;
 }
 
+// A worker that says nothing for this long before it is ready is stuck in a step of its own (its storage
+// steps have shorter limits of their own); it is replaced, as is one that reports a stalled step.
+const START_QUIET_LIMIT_MS = 30_000;
+// Fresh workers tried in all before the start fails: a stalled storage call is rare, and a fresh worker recovers.
+const START_ATTEMPTS = 3;
+
+export interface WorkerStartLimits {
+  /** How long a starting worker may say nothing. */
+  quietMs: number;
+  /** Workers tried in all. */
+  attempts: number;
+}
+
 /**
- * Talks to the database worker. Once the worker fails (it could not start, it threw
- * outside a call, a message could not be read), every pending call and every later call
- * rejects with that failure: a caller never waits on a worker that is gone.
+ * Talks to the database worker. Given a way to make workers, it replaces one whose start stalls (no word
+ * for a while, or a stalled storage step) with a fresh one, a few times; nothing is sent before a worker
+ * is ready, so no call is lost. Once the worker fails (it could not start, it threw outside a call, a
+ * message could not be read), every pending call and every later call rejects with that failure: a caller
+ * never waits on a worker that is gone.
  */
 export class WorkerClient {
   private readonly pending = new Map<number, Waiter>();
   private nextId = 1;
   private failure: Error | undefined;
+  private worker!: WorkerPort;
+  private started = false;
+  private attempt = 0;
+  private quiet: ReturnType<typeof setTimeout> | undefined;
+  private lastStep = 'none';
   readonly ready: Promise<void>;
+  private markReady!: () => void;
+  private markFailed!: (e: Error) => void;
 
-  constructor(private readonly worker: WorkerPort) {
-    let markReady!: () => void;
-    let markFailed!: (e: Error) => void;
+  constructor(
+    worker: WorkerPort | (() => WorkerPort),
+    private readonly limits: WorkerStartLimits = { quietMs: START_QUIET_LIMIT_MS, attempts: START_ATTEMPTS },
+  ) {
     this.ready = new Promise<void>((resolve, reject) => {
-      markReady = resolve;
-      markFailed = reject;
+      this.markReady = resolve;
+      this.markFailed = reject;
     });
     // Nobody may be awaiting `ready` yet; the failure still reaches every call.
     this.ready.catch(() => {});
-    const fail = (error: Error) => {
-      if (this.failure) return;
-      this.failure = error;
-      markFailed(error);
-      const waiters = [...this.pending.values()];
-      this.pending.clear();
-      for (const waiter of waiters) waiter.reject(error);
-      worker.terminate();
-    };
-    worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
+    const make = typeof worker === 'function' ? worker : undefined;
+    this.attach(make ? make() : (worker as WorkerPort), make);
+  }
+
+  private fail(error: Error): void {
+    if (this.failure) return;
+    this.failure = error;
+    clearTimeout(this.quiet);
+    this.markFailed(error);
+    const waiters = [...this.pending.values()];
+    this.pending.clear();
+    for (const waiter of waiters) waiter.reject(error);
+    this.worker.terminate();
+  }
+
+  /** A start that stalled: a fresh worker while attempts are left, else the failure. */
+  private stalled(error: Error, make: (() => WorkerPort) | undefined): void {
+    if (!make || this.attempt >= this.limits.attempts) return this.fail(error);
+    globalThis.performance?.mark?.(`database worker replaced: ${error.message}`);
+    this.worker.terminate();
+    this.attach(make(), make);
+  }
+
+  private watchQuiet(port: WorkerPort, make: (() => WorkerPort) | undefined): void {
+    clearTimeout(this.quiet);
+    this.quiet = setTimeout(() => {
+      if (this.worker !== port || this.started || this.failure) return;
+      const seconds = this.limits.quietMs / 1000;
+      this.stalled(new DatabaseWorkerError('stalled', `The database worker did not start: no word for ${seconds} s after the step "${this.lastStep}"`), make);
+    }, this.limits.quietMs);
+  }
+
+  private attach(port: WorkerPort, make: (() => WorkerPort) | undefined): void {
+    this.worker = port;
+    this.attempt++;
+    this.lastStep = 'none';
+    this.watchQuiet(port, make);
+    // A replaced worker is terminated, but a message it sent may still be on its way.
+    const current = () => this.worker === port && !this.failure;
+    port.onmessage = (event: MessageEvent<WorkerResponse>) => {
+      if (!current()) return;
       const message = event.data;
+      if (!this.started) this.watchQuiet(port, make);
       if (message.kind === 'ready') {
+        this.started = true;
+        clearTimeout(this.quiet);
         globalThis.performance?.mark?.('database worker ready');
-        return markReady();
+        return this.markReady();
       }
-      if (message.kind === 'fatal') return fail(rebuildWorkerError(message.error));
-      if (message.kind === 'mark') return markWorkerStep(message.name, message.at);
+      if (message.kind === 'fatal') {
+        const error = rebuildWorkerError(message.error);
+        return !this.started && message.error.code === 'stalled' ? this.stalled(error, make) : this.fail(error);
+      }
+      if (message.kind === 'mark') {
+        this.lastStep = message.name;
+        return markWorkerStep(message.name, message.at);
+      }
       const waiter = this.pending.get(message.id);
       if (!waiter) return;
       if (message.kind === 'progress') return waiter.progress?.(message.fraction);
@@ -97,11 +160,13 @@ export class WorkerClient {
       if (message.kind === 'error') waiter.reject(rebuildWorkerError(message.error));
       else waiter.resolve(message.data);
     };
-    worker.onerror = (event) => {
+    port.onerror = (event) => {
       event.preventDefault?.();
-      fail(new DatabaseWorkerError('worker_failed', `Database worker failed: ${event.message || 'unknown error'}`));
+      if (current()) this.fail(new DatabaseWorkerError('worker_failed', `Database worker failed: ${event.message || 'unknown error'}`));
     };
-    worker.onmessageerror = () => fail(new DatabaseWorkerError('worker_failed', 'Database worker sent a message that could not be read'));
+    port.onmessageerror = () => {
+      if (current()) this.fail(new DatabaseWorkerError('worker_failed', 'Database worker sent a message that could not be read'));
+    };
   }
 
   /** The failure that ended the worker, if it has failed. */

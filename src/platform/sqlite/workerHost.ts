@@ -3,6 +3,7 @@ import sqlite3InitModule from '@evolu/sqlite-wasm';
 import { openWasmEngine, type Sqlite3Static } from './wasmEngine.ts';
 import type { RawEngine } from './types.ts';
 import { isWorkerErrorCode, isWorkerPrefetch, type CallName, type WorkerCalls, type WorkerError, type WorkerRequest } from './workerProtocol.ts';
+import { isStalled, withinTime } from './stepLimit.ts';
 import { markStep, post, sqliteModule, startEarlyDownload, storageWasFresh, STORAGE_DIR, takeEarlyDownload } from './workerEarly.ts';
 
 // The database worker owns every SQLite handle of the page. Files live in OPFS through
@@ -23,8 +24,9 @@ const normalise = (path: string): string => (path.startsWith('/') ? path : `/${p
 
 async function ensureCapacity(extra: number): Promise<void> {
   const free = pool.getCapacity() - pool.getFileCount();
-  if (free < extra + 2) await pool.addCapacity(extra + 8);
+  if (free < extra + 2) await withinTime('adding storage slots', pool.addCapacity(extra + 8));
 }
+
 
 // Each new slot of the pool is a file synced to disk (tens of ms on a phone), so new storage starts with
 // the slots a first start fills (the card database and its mark, the user database and its journal, spares);
@@ -376,7 +378,8 @@ async function installPool(): Promise<Pool> {
   const started = performance.now();
   for (let attempt = 1; ; attempt++) {
     try {
-      return await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, directory: STORAGE_DIR, initialCapacity: INITIAL_CAPACITY, forceReinitIfPreviouslyFailed: true } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+      const install = sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, directory: STORAGE_DIR, initialCapacity: INITIAL_CAPACITY, forceReinitIfPreviouslyFailed: true } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+      return await withinTime('opening the storage pool', install);
     } catch (error) {
       if (!isHandleBusy(error) || performance.now() - started > POOL_WAIT_MS) throw error;
       await new Promise((resolve) => setTimeout(resolve, Math.min(1000, 50 * attempt)));
@@ -432,7 +435,7 @@ async function loadSqlite(): Promise<Sqlite3Static> {
 
 async function start(): Promise<void> {
   // The check of new storage only has to end before the pool creates its folder.
-  [sqlite3] = await Promise.all([loadSqlite(), storageWasFresh()]);
+  [sqlite3] = await Promise.all([loadSqlite(), withinTime('looking at the storage', storageWasFresh())]);
   markStep('SQLite loaded');
   await ownStorage();
   markStep('storage owned');
@@ -466,6 +469,14 @@ export function serveDatabaseWorker(extra: (host: WorkerHostAccess) => Record<st
     () => post({ kind: 'ready' }),
     (error: unknown) => post({ kind: 'fatal', error: toWorkerError(error) }),
   );
+  // A stalled storage step leaves a call of the browser pending inside the pool: nothing after it can be
+  // trusted, so the worker says it is done and the page replaces it.
+  let stopped = false;
+  const stop = (error: unknown) => {
+    if (!isStalled(error) || stopped) return;
+    stopped = true;
+    post({ kind: 'fatal', error: toWorkerError(error) });
+  };
   // Requests run strictly one after another, in the order they arrive.
   let queue: Promise<unknown> = ready;
   let waiting = 0;
@@ -476,7 +487,7 @@ export function serveDatabaseWorker(extra: (host: WorkerHostAccess) => Record<st
     topUp = setTimeout(() => {
       if (waiting > 0) return;
       if (pool.getCapacity() >= USUAL_CAPACITY) return;
-      queue = queue.then(() => pool.addCapacity(1)).then(topUpWhenIdle, () => undefined);
+      queue = queue.then(() => withinTime('adding a storage slot', pool.addCapacity(1))).then(topUpWhenIdle, stop);
     }, TOP_UP_IDLE_MS);
   };
   void ready.then(topUpWhenIdle, () => undefined);
@@ -499,8 +510,9 @@ export function serveDatabaseWorker(extra: (host: WorkerHostAccess) => Record<st
       post({ kind: 'data', id, data }, data instanceof Uint8Array ? [data.buffer] : []);
     } catch (error) {
       post({ kind: 'error', id, error: toWorkerError(error) });
+      stop(error);
     }
-    topUpWhenIdle();
+    if (!stopped) topUpWhenIdle();
   }, () => post({ kind: 'error', id, error: { code: 'unavailable', name: 'Error', message: 'Database worker failed to start' } }));
 };
 }

@@ -1,10 +1,17 @@
 import type { DatabaseFiles, OpenOptions, RawEngine, SqlitePlatform } from './types.ts';
 import { WorkerClient, WorkerEngine, type WorkerPort } from './workerClient.ts';
 
-/** The browser platform over one database worker, started on first use by `makeWorker`. */
+/**
+ * The browser platform over one database worker, started on first use by `makeWorker`. A worker that failed
+ * is replaced on the next use (a restart of the app), so one failure does not end the page's storage for good;
+ * handles of the failed one stay failed.
+ */
 export function createWorkerSqlite(makeWorker: () => WorkerPort): SqlitePlatform & { client(): WorkerClient } {
   let client: WorkerClient | undefined;
-  const worker = (): WorkerClient => (client ??= new WorkerClient(makeWorker()));
+  const worker = (): WorkerClient => {
+    if (!client || client.failed) client = new WorkerClient(makeWorker);
+    return client;
+  };
   const files: DatabaseFiles = {
     exists: (path) => worker().call('exists', path),
     remove: (path) => worker().call('remove', path),
