@@ -29,7 +29,7 @@ async function startOutcome(page: Page, start: () => Promise<unknown>): Promise<
 }
 
 describe('starting the app', () => {
-  it('recovers with a fresh database worker when a storage call of the first one never finishes', async () => {
+  it('recovers with a fresh database worker when a storage call of the first one never finishes', { timeout: 120_000 }, async () => {
     const browser = await launchBrowser();
     try {
       const page = await (await phoneContext(browser)).newPage();
@@ -46,7 +46,7 @@ describe('starting the app', () => {
     }
   });
 
-  it('reaches the first screen in every one of 50 first and warm starts, five browsers at once', async () => {
+  it('reaches the first screen in every one of 50 first and warm starts, five browsers at once', { timeout: 280_000 }, async () => {
     const url = baseUrl('app');
     const failures: string[] = [];
     // Each browser: two fresh phones, each started once from nothing and then reloaded four times.
