@@ -42,7 +42,7 @@ describe('the process state guard', () => {
     ['the working folder', () => process.chdir(os.tmpdir()), ['the working folder']],
     ['a marked setting', () => setFilesHostBaseUrl('http://127.0.0.1:9/'), ['what setFilesHostBaseUrl set']],
     ['a marked setting put back', () => (setFilesHostBaseUrl('http://127.0.0.1:9/'), setFilesHostBaseUrl(undefined)), []],
-  ])('names %s', (_what, change, named) => {
+  ])('after %s, names %j', (_what, change, named) => {
     defineLazyGlobal({ loaded: true });
     const env = { ...process.env };
     const cwd = process.cwd();
