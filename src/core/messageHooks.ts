@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
 import { AppMessages } from '../l10n/index.ts';
+import { changesProcessState } from '../platform/processState.ts';
 
 /** The texts of the app language in force; a new object whenever the language changes. */
 export const MessagesContext = createContext<AppMessages | null>(null);
@@ -19,3 +20,4 @@ export function currentAppMessages(): AppMessages {
 export function setCurrentAppMessages(messages: AppMessages): void {
   current = messages;
 }
+changesProcessState([setCurrentAppMessages], () => current);

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { changesProcessState } from '../platform/processState.ts';
 
 /** A new temporary folder made the app's data folder (KESTROV_DATA_DIR) for one test. */
 export interface TempDataDir {
@@ -22,3 +23,4 @@ export function enterTempDataDir(prefix: string): TempDataDir {
     },
   };
 }
+changesProcessState([enterTempDataDir]);

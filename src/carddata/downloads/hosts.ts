@@ -1,3 +1,5 @@
+import { changesProcessState } from '../../platform/processState.ts';
+
 // The product's file host. A build can point it elsewhere with KESTROV_FILES_HOST (Node) or
 // VITE_KESTROV_FILES_HOST (browser build); tools and tests set it directly.
 const DEFAULT_FILES_HOST = 'https://files.kestrov.app/';
@@ -20,6 +22,7 @@ export function filesHostBaseUrl(): string {
 export function setFilesHostBaseUrl(url: string | undefined): void {
   override = url === undefined ? undefined : withSlash(url);
 }
+changesProcessState([setFilesHostBaseUrl], () => override);
 
 function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;

@@ -1,6 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
+import { changesProcessState } from '../../platform/processState.ts';
 import { setFilesHostBaseUrl } from './hosts.ts';
 
 export type Handler = (request: http.IncomingMessage, response: http.ServerResponse) => void;
@@ -52,6 +53,7 @@ export async function startFilesHostServer(): Promise<TestServer> {
     },
   };
 }
+changesProcessState([startFilesHostServer]);
 
 /** Serves fixed bodies by path; other paths answer 404. */
 export function serveFiles(bodies: Record<string, string | Uint8Array>): Handler {

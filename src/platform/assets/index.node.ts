@@ -1,5 +1,6 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { changesProcessState } from '../processState.ts';
 import type { AssetsPlatform } from './types.ts';
 
 // The bundle's assets as the build writes them; the shipped card database carries its version in its name.
@@ -11,6 +12,7 @@ export function setAssetFile(name: string, file: string | undefined): void {
   if (file === undefined) overrides.delete(name);
   else overrides.set(name, file);
 }
+changesProcessState([setAssetFile], () => JSON.stringify([...overrides]));
 
 function fileOf(name: string): string {
   return overrides.get(name) ?? path.resolve('assets/generated', defaultFiles[name] ?? name);

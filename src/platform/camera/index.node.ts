@@ -1,3 +1,4 @@
+import { changesProcessState } from '../processState.ts';
 import { CameraError, type CameraDescription, type CameraFrame, type CameraPlatform, type CameraSession, type DeviceOrientation } from './types.ts';
 export { CameraError } from './types.ts';
 export type * from './types.ts';
@@ -25,13 +26,14 @@ function grayFrame(width = 64, height = 48): CameraFrame {
   };
 }
 
-const defaults = (): SimulatedCamera => ({
+// One object for every reset, so a reset device reads as the one the module started with.
+const defaults: SimulatedCamera = {
   cameras: [{ id: 'simulated-back', name: 'Simulated back camera', lensDirection: 'back', sensorOrientation: 90 }],
   nextFrame: () => grayFrame(),
   frameIntervalMs: 33,
-});
+};
 
-let simulated = defaults();
+let simulated = defaults;
 let orientation: DeviceOrientation = 'portraitUp';
 const orientationListeners = new Set<(o: DeviceOrientation) => void>();
 let wakeLocked = false;
@@ -43,7 +45,7 @@ export function simulateCamera(changes: Partial<SimulatedCamera>): void {
 }
 
 export function resetSimulatedCamera(): void {
-  simulated = defaults();
+  simulated = defaults;
   orientation = 'portraitUp';
   wakeLocked = false;
 }
@@ -52,6 +54,7 @@ export function simulateOrientation(next: DeviceOrientation): void {
   orientation = next;
   for (const listener of [...orientationListeners]) listener(next);
 }
+changesProcessState([simulateCamera, simulateOrientation], () => [simulated, orientation]);
 
 /** Whether the screen is being kept on, and how many cameras are open. */
 export function simulatedDeviceState(): { wakeLocked: boolean; openCameras: number } {

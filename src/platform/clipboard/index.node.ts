@@ -1,3 +1,4 @@
+import { changesProcessState } from '../processState.ts';
 import type { ClipboardPlatform } from './types.ts';
 
 let text: string | undefined;
@@ -6,6 +7,7 @@ let text: string | undefined;
 export function setClipboardText(value: string | undefined): void {
   text = value;
 }
+changesProcessState([setClipboardText], () => text);
 
 export const clipboard: ClipboardPlatform = {
   readText: async () => text,

@@ -1,3 +1,4 @@
+import { changesProcessState } from '../processState.ts';
 import { decodeTextBytes } from './decodeText.ts';
 import type { FilePickerPlatform, PickedFile } from './types.ts';
 
@@ -7,6 +8,7 @@ let next: PickedFile | Error | undefined;
 export function setNextPickedFile(file: PickedFile | Error | undefined): void {
   next = file;
 }
+changesProcessState([setNextPickedFile], () => next);
 
 /** A picked file made of bytes, as the browser's picker gives one. */
 export function pickedFileOf(path: string, bytes: Uint8Array): PickedFile {

@@ -1,5 +1,6 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { changesProcessState } from '../processState.ts';
 import { FileSystemError } from './errors.ts';
 import type { AppDirectory, FilesPlatform } from './types.ts';
 
@@ -11,6 +12,7 @@ let rootDir: string | undefined;
 export function setAppFilesRoot(dir: string): void {
   rootDir = dir;
 }
+changesProcessState([setAppFilesRoot], () => rootDir);
 
 const folderNames: Record<AppDirectory, string> = { documents: 'documents', support: 'support', temporary: 'tmp' };
 

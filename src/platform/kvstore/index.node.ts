@@ -1,5 +1,6 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { changesProcessState } from '../processState.ts';
 import { isKvValue, MemoryBackedStore, sharedOpener, type KvPersistence } from './memoryBacked.ts';
 import type { KeyValueStore, KvStorePlatform, KvValue } from './types.ts';
 
@@ -19,6 +20,7 @@ export function useMemoryKvStore(): void {
   location = { kind: 'memory' };
   opener = undefined;
 }
+changesProcessState([setKvStoreFile, useMemoryKvStore], () => location);
 
 function currentLocation(): Location {
   return location ?? { kind: 'file', path: path.join(process.env.KESTROV_DATA_DIR ?? path.resolve('data'), 'preferences.json') };

@@ -1,6 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import Database from 'better-sqlite3-multiple-ciphers';
+import { changesProcessState } from '../processState.ts';
 import { isNotADatabaseError, withKeyRounds, WrongKeyError } from './keys.ts';
 import { normaliseRow, toSafeInteger } from './rows.ts';
 import type { DatabaseFiles, OpenOptions, RawEngine, RunResult, SqlitePlatform, SqlRow, SqlValue } from './types.ts';
@@ -151,6 +152,7 @@ let databasesDir: string | undefined;
 export function setDatabasesPath(dir: string): void {
   databasesDir = dir;
 }
+changesProcessState([setDatabasesPath], () => databasesDir);
 
 async function databasesPath(): Promise<string> {
   const dir = databasesDir ?? process.env.KESTROV_DATA_DIR ?? path.resolve('data');

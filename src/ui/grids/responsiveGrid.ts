@@ -1,4 +1,5 @@
 import { appLogger } from '../../model/index.ts';
+import { changesProcessState } from '../../platform/processState.ts';
 
 /** Grid keys whose too-narrow width was already reported in this run. */
 export const invalidGridKeys = new Set<string>();
@@ -11,6 +12,7 @@ let reporter: InvalidGridReporter = (error) => appLogger.error(error.message, { 
 export function setInvalidGridReporter(next: InvalidGridReporter): void {
   reporter = next;
 }
+changesProcessState([setInvalidGridReporter], () => reporter);
 
 /** Reports a grid too narrow for one column, once per grid key and run; never shown to the user. */
 export function logInvalidCrossAxisCount(key: string, width: number, minWidth: number): void {
