@@ -1,5 +1,6 @@
 import { analyzeSettled } from './axe.ts';
 import type { Page } from 'playwright-core';
+import { waitingForStart } from '../browserLog.ts';
 
 const START_TIMEOUT = 120_000;
 
@@ -13,8 +14,9 @@ export class AppShellModel {
     return this.waitForStart();
   }
 
+  /** Waits for the welcome page or the home screen; when neither comes, the error says how far the database worker got. */
   async waitForStart(): Promise<'welcome' | 'home'> {
-    await this.page.locator('[data-testid="welcome"], [data-testid="home-screen"]').first().waitFor({ timeout: START_TIMEOUT });
+    await waitingForStart(this.page, 'its first screen (welcome or home)', () => this.page.locator('[data-testid="welcome"], [data-testid="home-screen"]').first().waitFor({ timeout: START_TIMEOUT }));
     return (await this.page.getByTestId('welcome').isVisible()) ? 'welcome' : 'home';
   }
 
@@ -23,14 +25,14 @@ export class AppShellModel {
     shareCrashReports: () => this.page.getByRole('switch', { name: /crash reports/i }),
     begin: async () => {
       await this.page.getByRole('button', { name: "Let's begin" }).click();
-      await this.page.getByTestId('home-screen').waitFor({ timeout: START_TIMEOUT });
+      await waitingForStart(this.page, 'the home screen after the welcome page', () => this.page.getByTestId('home-screen').waitFor({ timeout: START_TIMEOUT }));
     },
   };
 
   /** Opens the app and gets past the welcome page when it shows. */
   async openHome(url: string): Promise<void> {
     if ((await this.open(url)) === 'welcome') await this.welcome.begin();
-    await this.page.getByTestId('home').waitFor();
+    await waitingForStart(this.page, 'the home page', () => this.page.getByTestId('home').waitFor());
   }
 
   tab(label: 'Home' | 'Search' | 'Collection' | 'Decks' | 'Scan' | string) {
