@@ -192,16 +192,25 @@ export function closeOnStop<T extends { close(): Promise<void> }>(browser: T): T
 }
 
 if (inTestFile) {
-  beforeEach((t) => write(`${TEST_START} ${t.name}`));
+  // The tests after a stop fail at once, for want of a browser: the log ends with the test that was running.
+  let running = '';
+  beforeEach((t) => {
+    if (stopping) return;
+    running = t.name;
+    write(`${TEST_START} ${t.name}`);
+  });
   afterEach(async (t) => {
     // Node 20's runner sets it though neither its types nor its documents name it yet; without it nothing is added.
-    if ((t as { passed?: boolean }).passed !== false) return;
+    if ((t as { passed?: boolean }).passed !== false || t.name !== running) return;
+    running = '';
     await writeOpenPages().catch(() => undefined);
     write(`${TEST_FAILED} ${t.name}`);
   });
   // Node's runner stops a file past its time limit, and the run's runner stops them all past its own, by SIGTERM:
   // the log says where the pages were, the browsers are closed, and the process ends (it would run on otherwise).
-  process.once('SIGTERM', () => {
+  process.on('SIGTERM', () => {
+    // A second SIGTERM changes nothing: the first one's closing is under way.
+    if (stopping) return;
     stopping = true;
     write('stopped (SIGTERM): the time limit of the file or of the run');
     const closeAll = async () => {

@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
 
 // A test reporter that writes, to the file KESTROV_E2E_FILE_TIMES names, when each browser test file started and,
-// as soon as it ends, its time and whether it failed. The runner prints them, also when it stopped the run at its
+// as soon as it ends, when, its time and whether it failed. The runner prints them, also when it stopped the run at its
 // time limit (this process is stopped with it). Plain JavaScript: Node loads reporters before the TypeScript
 // loader is in place.
 
@@ -11,7 +11,7 @@ import { writeFileSync } from 'node:fs';
  */
 export default async function* fileTimes(source) {
   const out = process.env.KESTROV_E2E_FILE_TIMES;
-  /** @type {Record<string, { startedAt?: number; ms?: number; failed?: boolean }>} */
+  /** @type {Record<string, { startedAt?: number; endedAt?: number; ms?: number; failed?: boolean }>} */
   const files = {};
   for await (const event of source) {
     const { file, name, nesting, details } = event.data ?? {};
@@ -19,7 +19,7 @@ export default async function* fileTimes(source) {
     // whatever the other files running beside it are doing.
     if (file === undefined || nesting !== 0 || name !== file) continue;
     if (event.type === 'test:dequeue') files[file] = { startedAt: Date.now() };
-    else if (event.type === 'test:complete') files[file] = { ...files[file], ms: details?.duration_ms ?? 0, failed: details?.passed === false };
+    else if (event.type === 'test:complete') files[file] = { ...files[file], endedAt: Date.now(), ms: details?.duration_ms ?? 0, failed: details?.passed === false };
     else continue;
     if (out) writeFileSync(out, JSON.stringify(files));
   }

@@ -1,8 +1,9 @@
 import { spawn } from 'node:child_process';
 import { mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { setTimeout as delay } from 'node:timers/promises';
 import { build, preview, type PreviewServer } from 'vite';
 import { prepareAssets } from '../scripts/prepareAssets.ts';
-import { endProcessGroup } from '../scripts/processGroup.ts';
+import { childrenOf, endProcessGroup } from '../scripts/processGroup.ts';
 import { chromiumPath } from './browser.ts';
 import { startFilesHost, writeFilesHostFixtures, type FilesHost } from './filesHost.ts';
 import { startCloudHost, type CloudHost } from './cloudHost.ts';
@@ -71,10 +72,25 @@ async function runTests(appUrl: string, harnessUrl: string, files: string[]): Pr
   const stop = await Promise.race([exited.then(() => undefined), stopRequested]);
   clearTimeout(timer);
   const stoppedAt = Date.now();
-  if (stop) console.error(stop.why);
-  // Whether the tests ended or were stopped, nothing they started is left running: each stopped file records
-  // where its pages were and closes its browsers (browserLog.ts); what does not end in time is killed.
-  if (child.pid !== undefined) await endProcessGroup(child.pid, STOP_GRACE_MS);
+  if (stop && child.pid !== undefined) {
+    console.error(stop.why);
+    // The file processes first: each records where its pages were, closes its browsers and ends (browserLog.ts),
+    // and node's runner, left running, reports every file, the stopped ones as failed, before it ends. It starts
+    // the files still waiting as others end: those are stopped as they come.
+    const stopped = new Set<number>();
+    for (const deadline = Date.now() + STOP_GRACE_MS; Date.now() < deadline && child.exitCode === null && child.signalCode === null; await delay(200)) {
+      for (const pid of childrenOf(child.pid).filter((p) => !stopped.has(p))) {
+        stopped.add(pid);
+        try {
+          process.kill(pid, 'SIGTERM');
+        } catch {
+          // it ended by itself
+        }
+      }
+    }
+  }
+  // Whether the tests ended or were stopped, nothing they started is left running.
+  if (child.pid !== undefined) await endProcessGroup(child.pid, 5_000);
   const code = await exited;
   const failed = printFileTimes(files, stop ? stoppedAt : undefined);
   printFailedLogs(failed);

@@ -22,6 +22,7 @@ export function logLine(text: string): string {
 
 interface FileTime {
   startedAt?: number;
+  endedAt?: number;
   ms?: number;
   failed?: boolean;
 }
@@ -45,8 +46,9 @@ export function printFileTimes(files: readonly string[], stoppedAt?: number): st
   const times = readFileTimes();
   const rows = files.map((file) => {
     const time = times[path.resolve(file)] ?? {};
-    if (time.ms !== undefined) return { file, ms: time.ms, note: time.failed ? '  (failed)' : '' };
-    if (time.startedAt !== undefined) return { file, ms: (stoppedAt ?? Date.now()) - time.startedAt, note: '  (stopped while running)' };
+    const stopped = stoppedAt !== undefined && (time.endedAt === undefined || time.endedAt >= stoppedAt);
+    if (time.ms !== undefined) return { file, ms: time.ms, note: time.failed ? (stopped ? '  (stopped)' : '  (failed)') : '' };
+    if (time.startedAt !== undefined) return { file, ms: (stoppedAt ?? Date.now()) - time.startedAt, note: '  (stopped)' };
     return { file, ms: -1, note: '  (not started)' };
   });
   rows.sort((a, b) => b.ms - a.ms);

@@ -2,7 +2,9 @@ import { analyzeSettled } from './axe.ts';
 import type { Page } from 'playwright-core';
 import { waitingForStart } from '../browserLog.ts';
 
-const START_TIMEOUT = 120_000;
+// Longer than the app's own start limit, so a start that gives up shows its error page before the wait ends.
+const START_TIMEOUT = 150_000;
+const START_ERROR = '#startup-error-title, #other-tab-text';
 
 /** The running app: start-up, welcome, home screen with its tabs. */
 export class AppShellModel {
@@ -16,7 +18,12 @@ export class AppShellModel {
 
   /** Waits for the welcome page or the home screen; when neither comes, the error says how far the database worker got. */
   async waitForStart(): Promise<'welcome' | 'home'> {
-    await waitingForStart(this.page, 'its first screen (welcome or home)', () => this.page.locator('[data-testid="welcome"], [data-testid="home-screen"]').first().waitFor({ timeout: START_TIMEOUT }));
+    await waitingForStart(this.page, 'its first screen (welcome or home)', async () => {
+      await this.page.locator(`[data-testid="welcome"], [data-testid="home-screen"], ${START_ERROR}`).first().waitFor({ timeout: START_TIMEOUT });
+      const error = this.page.locator(START_ERROR).first();
+      // The start gave up: fail now with what the page says rather than wait out the time limit.
+      if (await error.isVisible()) throw new Error(`the start-up error page shows: ${(await this.page.getByRole('dialog').innerText()).replace(/\s+/g, ' ')}`);
+    });
     return (await this.page.getByTestId('welcome').isVisible()) ? 'welcome' : 'home';
   }
 
