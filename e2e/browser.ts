@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { closeOnStop, recordBrowser, recordContext, waitingForStart } from './browserLog.ts';
 
 /** Debian's chromium from PATH (or CHROMIUM_PATH); tests never download a browser. */
 export function chromiumPath(): string {
@@ -24,52 +25,68 @@ export const PHONE_VIEWPORT = { width: 390, height: 844 };
 
 export const chromiumArgs: readonly string[] = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...chromiumArgs] });
+/**
+ * Every browser of the tests starts here, so what its pages say is recorded (browserLog.ts) and it is closed
+ * when the test file is stopped; `extraArgs` add to chromiumArgs.
+ */
+export async function launchBrowser(...extraArgs: string[]): Promise<Browser> {
+  // The test file's own SIGTERM handler closes its browsers after recording where their pages were.
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...chromiumArgs, ...extraArgs], handleSIGTERM: false });
+  return recordBrowser(closeOnStop(browser));
 }
 
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
 }
 
-/** A page in a phone context of its own with its page model, opened by `open`; a failed open closes the context. */
 /** After a first visit: lets the service worker take the page over, then reloads it offline, as a phone has it. */
 export async function reloadOffline(page: Page, context: BrowserContext): Promise<void> {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
   await page.reload();
-  await page.getByTestId('home').waitFor({ timeout: 120_000 });
+  await waitingForStart(page, 'the home screen after a reload', () => page.getByTestId('home').waitFor({ timeout: 120_000 }));
   await context.setOffline(true);
   await page.reload();
-  await page.getByTestId('home').waitFor({ timeout: 120_000 });
+  await waitingForStart(page, 'the home screen offline', () => page.getByTestId('home').waitFor({ timeout: 120_000 }));
 }
 
 /** A phone-sized browser whose profile lives in `dir`, so a later start finds the storage of an earlier one. */
-export function phoneProfile(dir: string, options: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(dir, {
+export async function phoneProfile(dir: string, options: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<BrowserContext> {
+  const context = await chromium.launchPersistentContext(dir, {
     executablePath: chromiumPath(),
     headless: true,
     args: [...chromiumArgs],
+    handleSIGTERM: false,
     viewport: PHONE_VIEWPORT,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     ...options,
   });
+  recordContext(closeOnStop(context));
+  return context;
 }
 
+/** Runs the set-up steps of `context`; when one fails the context is closed, so it does not run on beside later tests. */
+export async function closedOnFailure<T>(context: BrowserContext, steps: () => Promise<T>): Promise<T> {
+  try {
+    return await steps();
+  } catch (error) {
+    await context.close().catch(() => undefined);
+    throw error;
+  }
+}
+
+/** A page in a phone context of its own with its page model, opened by `open`; a failed open closes the context. */
 export async function openedPhonePage<M>(browser: Browser, modelOf: (page: Page) => M, open: (model: M) => Promise<unknown>): Promise<{ model: M; page: Page; close: () => Promise<void> }> {
   const context = await phoneContext(browser);
-  try {
+  return closedOnFailure(context, async () => {
     const page = await context.newPage();
     const model = modelOf(page);
     await open(model);
     return { model, page, close: () => context.close() };
-  } catch (error) {
-    await context.close();
-    throw error;
-  }
+  });
 }
 
 export function baseUrl(which: 'app' | 'harness'): string {
@@ -80,7 +97,7 @@ export function baseUrl(which: 'app' | 'harness'): string {
 
 export async function openHarness(page: Page): Promise<void> {
   await page.goto(baseUrl('harness'));
-  await page.waitForFunction(() => window.kestrovHarnessReady === true);
+  await waitingForStart(page, 'the ready harness', () => page.waitForFunction(() => window.kestrovHarnessReady === true));
 }
 
 /**

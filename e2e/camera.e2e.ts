@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { chromium, type Browser } from 'playwright-core';
-import { chromiumPath, PHONE_VIEWPORT } from './browser.ts';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, PHONE_VIEWPORT } from './browser.ts';
 import { type PlatformPages, servePlatformPages } from './platformPages.ts';
 
 describe('camera facility in the browser (Chromium fake camera)', () => {
@@ -10,7 +10,7 @@ describe('camera facility in the browser (Chromium fake camera)', () => {
   before(async () => {
     server = await servePlatformPages();
     // Chromium's own test camera: a moving picture, with no prompt (the permission is granted per context).
-    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--use-fake-device-for-media-stream'] });
+    browser = await launchBrowser('--use-fake-device-for-media-stream');
   });
   after(async () => {
     await Promise.allSettled([browser?.close(), server?.close()]);

@@ -1,28 +1,28 @@
-import path from 'node:path';
+import { writeFileSync } from 'node:fs';
 
-// A test reporter that prints each browser test file's time once the run ends, longest first, so a file creeping
-// towards the run's time limit is seen before it reaches it. A file's time is that of its top-level tests and
-// suites, hooks included. Plain JavaScript: Node loads reporters before the TypeScript loader is in place.
-
-const seconds = new Intl.NumberFormat('en', { minimumFractionDigits: 1, maximumFractionDigits: 1 });
+// A test reporter that writes, to the file KESTROV_E2E_FILE_TIMES names, when each browser test file started and,
+// as soon as it ends, when, its time and whether it failed. The runner prints them, also when it stopped the run at its
+// time limit (this process is stopped with it). Plain JavaScript: Node loads reporters before the TypeScript
+// loader is in place.
 
 /**
- * @param {AsyncIterable<{ type: string; data?: { file?: string; name?: string; nesting?: number; details?: { duration_ms?: number } } }>} source
+ * @param {AsyncIterable<{ type: string; data?: { file?: string; name?: string; nesting?: number; details?: { duration_ms?: number; passed?: boolean } } }>} source
  * @returns {AsyncGenerator<string>}
  */
 export default async function* fileTimes(source) {
-  /** @type {Map<string, { ms: number; failed: boolean }>} */
-  const times = new Map();
+  const out = process.env.KESTROV_E2E_FILE_TIMES;
+  /** @type {Record<string, { startedAt?: number; endedAt?: number; ms?: number; failed?: boolean }>} */
+  const files = {};
   for await (const event of source) {
     const { file, name, nesting, details } = event.data ?? {};
-    if (file === undefined || nesting !== 0 || (event.type !== 'test:pass' && event.type !== 'test:fail')) continue;
-    const known = times.get(file) ?? { ms: 0, failed: false };
-    // A file that failed as a whole (it did not load, or was stopped) reports under its own name.
-    known.ms = name === file ? Math.max(known.ms, details?.duration_ms ?? 0) : known.ms + (details?.duration_ms ?? 0);
-    if (event.type === 'test:fail') known.failed = true;
-    times.set(file, known);
+    // Node reports each file as a test named by its path, when it starts running and when its process has ended,
+    // whatever the other files running beside it are doing.
+    if (file === undefined || nesting !== 0 || name !== file) continue;
+    if (event.type === 'test:dequeue') files[file] = { startedAt: Date.now() };
+    else if (event.type === 'test:complete') files[file] = { ...files[file], endedAt: Date.now(), ms: details?.duration_ms ?? 0, failed: details?.passed === false };
+    else continue;
+    if (out) writeFileSync(out, JSON.stringify(files));
   }
-  if (times.size === 0) return;
-  const rows = [...times].map(([file, t]) => ({ file: path.relative(process.cwd(), file), ...t })).sort((a, b) => b.ms - a.ms);
-  yield `\nTime per test file:\n${rows.map((r) => `${seconds.format(r.ms / 1000).padStart(7)} s  ${r.file}${r.failed ? '  (failed)' : ''}`).join('\n')}\n`;
+  // A generator that yields nothing: the runner prints.
+  yield* [];
 }

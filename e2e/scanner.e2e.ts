@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
-import { baseUrl, chromiumArgs, chromiumPath, PHONE_VIEWPORT } from './browser.ts';
+import type { Browser, BrowserContext } from 'playwright-core';
+import { baseUrl, launchBrowser, PHONE_VIEWPORT } from './browser.ts';
 import { ScannerPageModel } from './page-models/ScannerPageModel.ts';
 import { smallTouchTargets } from './page-models/touchTargets.ts';
 import { databasePassPhrase } from '../src/db/config.ts';
@@ -28,7 +28,7 @@ describe('scanner tab at phone size (Chromium fake camera)', () => {
   let browser: Browser | undefined;
   const contexts: BrowserContext[] = [];
   before(async () => {
-    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...chromiumArgs, '--use-fake-device-for-media-stream'] });
+    browser = await launchBrowser('--use-fake-device-for-media-stream');
   });
   after(async () => {
     for (const c of contexts) await c.close().catch(() => undefined);
@@ -121,11 +121,7 @@ describe('scanning a card with the real app (Chromium fake camera playing a card
     const photo = simulatePhoto(renderCardFace(target.face), new Random(4242), { maxTiltDegrees: 10, maxTurnDegrees: 8, upsideDownRate: 0, glareRate: 0, fingerRate: 0, maxBlurSigma: 0.6 });
     const clip = path.join(dir, 'card.y4m');
     fs.writeFileSync(clip, y4mClip(photo.picture, 10));
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: [...chromiumArgs, '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${clip}`],
-    });
+    browser = await launchBrowser('--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${clip}`);
   });
   after(async () => {
     await browser?.close();

@@ -20,21 +20,27 @@ export interface ServedPhoneApp {
  * database. Every other host is cut off so a test never reaches the network.
  */
 export async function servedPhoneApp(): Promise<ServedPhoneApp> {
-  const browser = await launchBrowser();
-  const server = await serveAppWithHarness();
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
-  const app = new AppShellModel(await context.newPage());
-  await app.openHome(server.url);
-  await app.page.close();
-  return { browser, server, context };
+  const served: Partial<ServedPhoneApp> = {};
+  try {
+    const browser = (served.browser = await launchBrowser());
+    const server = (served.server = await serveAppWithHarness());
+    const context = (served.context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' }));
+    await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
+    const app = new AppShellModel(await context.newPage());
+    await app.openHome(server.url);
+    await app.page.close();
+    return { browser, server, context };
+  } catch (error) {
+    // The caller gets no handle to close: what was started is closed here.
+    await closeServedApp(served);
+    throw error;
+  }
 }
 
-/** Closes what `servedPhoneApp` opened; parts may be missing when the set-up failed part way. */
+/** Closes what `servedPhoneApp` opened, each part whatever happened to another; parts may be missing when the set-up failed part way. */
 export async function closeServedApp(served: Partial<ServedPhoneApp>): Promise<void> {
-  await served.context?.close();
-  await served.browser?.close();
-  await served.server?.close();
+  await served.context?.close().catch(() => undefined);
+  await Promise.allSettled([served.browser?.close(), served.server?.close()]);
 }
 
 /** Runs the statements, in order, on the app's user_info.db through the harness page. */

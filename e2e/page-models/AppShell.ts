@@ -1,7 +1,10 @@
 import { analyzeSettled } from './axe.ts';
 import type { Page } from 'playwright-core';
+import { waitingForStart } from '../browserLog.ts';
 
-const START_TIMEOUT = 120_000;
+// Longer than the app's own start limit, so a start that gives up shows its error page before the wait ends.
+const START_TIMEOUT = 150_000;
+const START_ERROR = '#startup-error-title, #other-tab-text';
 
 /** The running app: start-up, welcome, home screen with its tabs. */
 export class AppShellModel {
@@ -13,8 +16,14 @@ export class AppShellModel {
     return this.waitForStart();
   }
 
+  /** Waits for the welcome page or the home screen; when neither comes, the error says how far the database worker got. */
   async waitForStart(): Promise<'welcome' | 'home'> {
-    await this.page.locator('[data-testid="welcome"], [data-testid="home-screen"]').first().waitFor({ timeout: START_TIMEOUT });
+    await waitingForStart(this.page, 'its first screen (welcome or home)', async () => {
+      await this.page.locator(`[data-testid="welcome"], [data-testid="home-screen"], ${START_ERROR}`).first().waitFor({ timeout: START_TIMEOUT });
+      const error = this.page.locator(START_ERROR).first();
+      // The start gave up: fail now with what the page says rather than wait out the time limit.
+      if (await error.isVisible()) throw new Error(`the start-up error page shows: ${(await this.page.getByRole('dialog').innerText()).replace(/\s+/g, ' ')}`);
+    });
     return (await this.page.getByTestId('welcome').isVisible()) ? 'welcome' : 'home';
   }
 
@@ -23,14 +32,14 @@ export class AppShellModel {
     shareCrashReports: () => this.page.getByRole('switch', { name: /crash reports/i }),
     begin: async () => {
       await this.page.getByRole('button', { name: "Let's begin" }).click();
-      await this.page.getByTestId('home-screen').waitFor({ timeout: START_TIMEOUT });
+      await waitingForStart(this.page, 'the home screen after the welcome page', () => this.page.getByTestId('home-screen').waitFor({ timeout: START_TIMEOUT }));
     },
   };
 
   /** Opens the app and gets past the welcome page when it shows. */
   async openHome(url: string): Promise<void> {
     if ((await this.open(url)) === 'welcome') await this.welcome.begin();
-    await this.page.getByTestId('home').waitFor();
+    await waitingForStart(this.page, 'the home page', () => this.page.getByTestId('home').waitFor());
   }
 
   tab(label: 'Home' | 'Search' | 'Collection' | 'Decks' | 'Scan' | string) {
