@@ -3,6 +3,9 @@ import { describe, it } from 'node:test';
 import { openHarness, phoneContext, suiteBrowser } from './browser.ts';
 
 const KEY = 'e2e-key-that-is-exactly-forty-characters';
+// Large enough that a write lasts long past the page's timer resolution, so each share of it below is reached;
+// each round's kill is timed against a whole write of the same size.
+const LARGE_MB = 16;
 
 describe('database engine in the browser', () => {
   const browser = suiteBrowser();
@@ -93,14 +96,14 @@ describe('a page closed while a database file is written', () => {
     try {
       const first = await context.newPage();
       await openHarness(first);
-      const whole = await first.evaluate(([key]) => window.kestrovHarness.replaceWithLarge('fresh-timed.db', 'swap-source.db', key!, 'new', 48), [KEY]);
+      const whole = await first.evaluate(([key, mb]) => window.kestrovHarness.replaceWithLarge('fresh-timed.db', 'swap-source.db', key!, 'new', Number(mb)), [KEY, String(LARGE_MB)]);
       await first.close();
       // The worker ends early in the write, near its end, and around the check that comes last.
       for (const [round, share] of [0.3, 0.7, 0.95, 1.05].entries()) {
         const file = `fresh-${round}.db`;
         const page = await context.newPage();
         await openHarness(page);
-        await page.evaluate(([key, name, after]) => window.kestrovHarness.replaceWithLarge(name!, 'swap-source.db', key!, 'new', 48, Number(after)), [KEY, file, String(whole * share)]);
+        await page.evaluate(([key, name, mb, after]) => window.kestrovHarness.replaceWithLarge(name!, 'swap-source.db', key!, 'new', Number(mb), Number(after)), [KEY, file, String(LARGE_MB), String(whole * share)]);
         await page.close();
         const again = await context.newPage();
         await openHarness(again);
@@ -129,8 +132,8 @@ describe('a page closed while a database file is written', () => {
       const first = await context.newPage();
       await openHarness(first);
       // The first write of a name goes in place; the second is a replacement, the write timed here.
-      await first.evaluate(([key]) => window.kestrovHarness.replaceWithLarge('swap-timed.db', 'swap-source.db', key!, 'new', 48), [KEY]);
-      const whole = await first.evaluate(([key]) => window.kestrovHarness.replaceWithLarge('swap-timed.db', 'swap-source.db', key!, 'new', 48), [KEY]);
+      await first.evaluate(([key, mb]) => window.kestrovHarness.replaceWithLarge('swap-timed.db', 'swap-source.db', key!, 'new', Number(mb)), [KEY, String(LARGE_MB)]);
+      const whole = await first.evaluate(([key, mb]) => window.kestrovHarness.replaceWithLarge('swap-timed.db', 'swap-source.db', key!, 'new', Number(mb)), [KEY, String(LARGE_MB)]);
       await first.close();
       // The worker ends at these shares of a whole write: in the side file, around its check, and in the swap.
       for (const [round, share] of [0.4, 0.8, 0.9, 0.98].entries()) {
@@ -138,7 +141,7 @@ describe('a page closed while a database file is written', () => {
         const page = await context.newPage();
         await openHarness(page);
         await page.evaluate(([key, name]) => window.kestrovHarness.writeRow(name!, key!, 'old'), [KEY, file]);
-        await page.evaluate(([key, name, after]) => window.kestrovHarness.replaceWithLarge(name!, 'swap-source.db', key!, 'new', 48, Number(after)), [KEY, file, String(whole * share)]);
+        await page.evaluate(([key, name, mb, after]) => window.kestrovHarness.replaceWithLarge(name!, 'swap-source.db', key!, 'new', Number(mb), Number(after)), [KEY, file, String(LARGE_MB), String(whole * share)]);
         await page.close();
         const again = await context.newPage();
         await openHarness(again);

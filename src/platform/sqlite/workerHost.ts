@@ -28,12 +28,12 @@ async function ensureCapacity(extra: number): Promise<void> {
 }
 
 
-// Each new slot of the pool is a file synced to disk (tens of ms on a phone), so new storage starts with
-// the slots a first start fills (the card database and its mark, the user database and its journal, spares);
-// the rest of the usual capacity is added one slot at a time while the worker has nothing else to do.
+// Each new slot of the pool is a file synced to disk (tens of ms on a phone). The browser's call that makes one
+// has been seen never to settle, now and then, on new storage; inside the start that costs a replaced worker,
+// after it every open database of the page. So the start makes all the usual slots, and a later call adds
+// slots only for more files than usual.
 const INITIAL_CAPACITY = 6;
 const USUAL_CAPACITY = 24;
-const TOP_UP_IDLE_MS = 1000;
 
 /**
  * Puts a database file's bytes into the pool. The pool's own import refuses files
@@ -441,6 +441,7 @@ async function start(): Promise<void> {
   markStep('storage owned');
   // The old owner's access handles can outlive its lock by a moment.
   pool = await installPool();
+  if (pool.getCapacity() < USUAL_CAPACITY) await withinTime('adding storage slots', pool.addCapacity(USUAL_CAPACITY - pool.getCapacity()));
   markStep('storage opened');
   const rc = (sqlite3.capi as unknown as { sqlite3mc_vfs_create(name: string, makeDefault: number): number }).sqlite3mc_vfs_create(POOL_NAME, 0);
   if (rc) throw new Error(`Cannot wrap the storage VFS with the cipher VFS (${rc})`);
@@ -479,23 +480,10 @@ export function serveDatabaseWorker(extra: (host: WorkerHostAccess) => Record<st
   };
   // Requests run strictly one after another, in the order they arrive.
   let queue: Promise<unknown> = ready;
-  let waiting = 0;
-  let topUp: ReturnType<typeof setTimeout> | undefined;
-  // One slot per turn of the queue, only once no request came for a while: a request waits for one slot at most.
-  const topUpWhenIdle = () => {
-    clearTimeout(topUp);
-    topUp = setTimeout(() => {
-      if (waiting > 0) return;
-      if (pool.getCapacity() >= USUAL_CAPACITY) return;
-      queue = queue.then(() => withinTime('adding a storage slot', pool.addCapacity(1))).then(topUpWhenIdle, stop);
-    }, TOP_UP_IDLE_MS);
-  };
-  void ready.then(topUpWhenIdle, () => undefined);
   self.onmessage = (event: MessageEvent<WorkerRequest>) => {
   if (isWorkerPrefetch(event.data)) return startEarlyDownload(event.data.prefetch);
   const { id, call, args } = event.data;
-  waiting++;
-  queue = queue.finally(() => waiting--).then(async () => {
+  queue = queue.then(async () => {
     let last = 0;
     currentProgress = (fraction) => {
       const now = performance.now();
@@ -512,7 +500,6 @@ export function serveDatabaseWorker(extra: (host: WorkerHostAccess) => Record<st
       post({ kind: 'error', id, error: toWorkerError(error) });
       stop(error);
     }
-    if (!stopped) topUpWhenIdle();
   }, () => post({ kind: 'error', id, error: { code: 'unavailable', name: 'Error', message: 'Database worker failed to start' } }));
 };
 }
