@@ -1,13 +1,12 @@
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { setTimeout as delay } from 'node:timers/promises';
 import { build, preview, type PreviewServer } from 'vite';
 import { prepareAssets } from '../scripts/prepareAssets.ts';
-import { childrenOf, endProcessGroup } from '../scripts/processGroup.ts';
+import { endProcessGroup } from '../scripts/processGroup.ts';
 import { chromiumPath } from './browser.ts';
 import { startFilesHost, writeFilesHostFixtures, type FilesHost } from './filesHost.ts';
 import { startCloudHost, type CloudHost } from './cloudHost.ts';
-import { FILE_TIMES, printFailedLogs, printFileTimes, TEST_LOG_DIR } from './runLog.ts';
+import { type FileTime, printFailedLogs, printFileTimes, TEST_LOG_DIR } from './runLog.ts';
 
 // Builds the app and the engine harness once, serves both on 127.0.0.1, then runs the
 // browser tests with node's test runner. The whole run has a time limit: past it the tests
@@ -31,70 +30,86 @@ const stopRequested = new Promise<{ why: string; code: number }>((resolve) => {
 });
 let testsStarted = false;
 
+interface RunningFile {
+  file: string;
+  child: ChildProcess;
+  startedAt: number;
+  output: string[];
+  ended: Promise<number>;
+}
+
+/**
+ * Runs the test files, at most TEST_FILES_AT_ONCE at a time, in the order given: each in a node test process of
+ * its own (node's runner would sort them by name, and the longest ones would start last). A file's output is
+ * printed whole when it ends, so files running side by side never interleave.
+ */
 async function runTests(appUrl: string, harnessUrl: string, files: string[]): Promise<number> {
   rmSync(TEST_LOG_DIR, { recursive: true, force: true });
-  rmSync(FILE_TIMES, { force: true });
   mkdirSync(TEST_LOG_DIR, { recursive: true });
   testsStarted = true;
-  const child = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      '--test',
-      `--test-concurrency=${TEST_FILES_AT_ONCE}`,
-      `--test-timeout=${TEST_LIMIT_MS}`,
-      // Node's own choice of reporter, and each file's time as it ends.
-      `--test-reporter=${process.stdout.isTTY ? 'spec' : 'tap'}`,
-      '--test-reporter-destination=stdout',
-      '--test-reporter=./e2e/fileTimes.mjs',
-      '--test-reporter-destination=stdout',
-      ...files,
-    ],
-    {
-      stdio: 'inherit',
-      // A process group of its own: the test process, its file processes and what they start end with it.
+  const env = { ...process.env, KESTROV_APP_URL: appUrl, KESTROV_HARNESS_URL: harnessUrl, KESTROV_FILES_HOST_URL: filesHost?.baseUrl ?? '' };
+  const times: FileTime[] = [];
+  const totals = { pass: 0, fail: 0 };
+  const running = new Set<RunningFile>();
+  const waiting = [...files];
+  let stopping: { why: string; code: number } | undefined;
+  void stopRequested.then((stop) => (stopping = stop));
+
+  const startFile = (file: string): RunningFile => {
+    const child = spawn(process.execPath, ['--import', 'tsx', '--test', `--test-timeout=${TEST_LIMIT_MS}`, '--test-reporter=tap', '--test-reporter-destination=stdout', file], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+      // A process group of its own: the file's processes and what they start end with it.
       detached: true,
-      env: {
-        ...process.env,
-        KESTROV_APP_URL: appUrl,
-        KESTROV_HARNESS_URL: harnessUrl,
-        KESTROV_FILES_HOST_URL: filesHost?.baseUrl ?? '',
-        KESTROV_E2E_FILE_TIMES: FILE_TIMES,
-      },
-    },
-  );
-  const exited = new Promise<number>((resolve) => {
-    child.on('exit', (code) => resolve(code ?? 1));
-    child.on('error', () => resolve(1));
-  });
+      env,
+    });
+    const output: string[] = [];
+    child.stdout?.on('data', (chunk: Buffer) => output.push(chunk.toString()));
+    child.stderr?.on('data', (chunk: Buffer) => output.push(chunk.toString()));
+    const ended = new Promise<number>((resolve) => {
+      child.on('close', (code) => resolve(code ?? 1));
+      child.on('error', () => resolve(1));
+    });
+    return { file, child, startedAt: Date.now(), output, ended };
+  };
+  const finish = async (run: RunningFile, note: FileTime['note']): Promise<void> => {
+    running.delete(run);
+    // Whatever the file left running (a browser in a group of its own) ends with it.
+    if (run.child.pid !== undefined) await endProcessGroup(run.child.pid, STOP_GRACE_MS);
+    const text = run.output.join('');
+    totals.pass += Number(/^# pass (\d+)/m.exec(text)?.[1] ?? 0);
+    totals.fail += Number(/^# fail (\d+)/m.exec(text)?.[1] ?? 0);
+    process.stdout.write(`\n# ${run.file}\n${text}`);
+    times.push({ file: run.file, ms: Date.now() - run.startedAt, note });
+  };
+
   const timer = setTimeout(() => stopRun(`Browser tests did not finish within ${RUN_LIMIT_MS / 1000} s: stopping them.`, 1), RUN_LIMIT_MS);
-  const stop = await Promise.race([exited.then(() => undefined), stopRequested]);
-  clearTimeout(timer);
-  const stoppedAt = Date.now();
-  if (stop && child.pid !== undefined) {
-    console.error(stop.why);
-    // The file processes first: each records where its pages were, closes its browsers and ends (browserLog.ts),
-    // and node's runner, left running, reports every file, the stopped ones as failed, before it ends. It starts
-    // the files still waiting as others end: those are stopped as they come.
-    const stopped = new Set<number>();
-    for (const deadline = Date.now() + STOP_GRACE_MS; Date.now() < deadline && child.exitCode === null && child.signalCode === null; await delay(200)) {
-      for (const pid of childrenOf(child.pid).filter((p) => !stopped.has(p))) {
-        stopped.add(pid);
-        try {
-          process.kill(pid, 'SIGTERM');
-        } catch {
-          // it ended by itself
-        }
-      }
-    }
+  while (!stopping && (waiting.length > 0 || running.size > 0)) {
+    while (running.size < TEST_FILES_AT_ONCE && waiting.length > 0) running.add(startFile(waiting.shift()!));
+    const done = await Promise.race([...[...running].map(async (run) => ({ run, code: await run.ended })), stopRequested.then(() => undefined)]);
+    if (done) await finish(done.run, done.code === 0 ? 'passed' : 'failed');
   }
-  // Whether the tests ended or were stopped, nothing they started is left running.
-  if (child.pid !== undefined) await endProcessGroup(child.pid, 5_000);
-  const code = await exited;
-  const failed = printFileTimes(files, stop ? stoppedAt : undefined);
-  printFailedLogs(failed);
-  return stop ? stop.code : code;
+  clearTimeout(timer);
+  if (stopping) {
+    console.error(stopping.why);
+    // Each stopped file records where its pages were and closes its browsers (browserLog.ts); what does not end
+    // within the grace time is killed.
+    for (const run of running) if (run.child.pid !== undefined) signalGroup(run.child.pid, 'SIGTERM');
+    await Promise.all([...running].map((run) => finish(run, 'stopped')));
+    for (const file of waiting) times.push({ file, ms: -1, note: 'not started' });
+  }
+  printFileTimes(times);
+  console.log(`Browser tests: ${totals.pass} passed, ${totals.fail} failed${stopping ? ', the run was stopped' : ''}.`);
+  printFailedLogs(times.filter((t) => t.note === 'failed' || t.note === 'stopped').map((t) => t.file));
+  if (stopping) return stopping.code;
+  return times.every((t) => t.note === 'passed') ? 0 : 1;
+}
+
+function signalGroup(pgid: number, signal: NodeJS.Signals): void {
+  try {
+    process.kill(-pgid, signal);
+  } catch {
+    // it ended by itself
+  }
 }
 
 async function main(): Promise<number> {

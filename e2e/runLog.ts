@@ -2,10 +2,9 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 // What a browser test run leaves under test-results/ for the runner to print: each test file's log of what its
-// browsers said (written by browserLog.ts) and each file's time (written by the fileTimes.mjs reporter).
+// browsers said (written by browserLog.ts).
 
 export const TEST_LOG_DIR = 'test-results/e2e-logs';
-export const FILE_TIMES = 'test-results/e2e-file-times.json';
 
 /** Marks a test's start and its failure in a file's log, after the clock. */
 export const TEST_START = '▶';
@@ -20,41 +19,20 @@ export function logLine(text: string): string {
   return `${new Date().toISOString().slice(11, 23)} ${text}\n`;
 }
 
-interface FileTime {
-  startedAt?: number;
-  endedAt?: number;
-  ms?: number;
-  failed?: boolean;
-}
-
-function readFileTimes(): Record<string, FileTime> {
-  try {
-    return JSON.parse(readFileSync(FILE_TIMES, 'utf8')) as Record<string, FileTime>;
-  } catch {
-    return {};
-  }
+/** How long a test file ran (-1: never started) and how it ended. */
+export interface FileTime {
+  file: string;
+  ms: number;
+  note: 'passed' | 'failed' | 'stopped' | 'not started';
 }
 
 const seconds = new Intl.NumberFormat('en', { minimumFractionDigits: 1, maximumFractionDigits: 1 });
 
-/**
- * Each test file's time, longest first, so a file creeping towards the time limit is seen before it reaches it;
- * a file still running when the run was stopped at `stoppedAt` shows how long it had run. Returns the files that
- * failed or were stopped.
- */
-export function printFileTimes(files: readonly string[], stoppedAt?: number): string[] {
-  const times = readFileTimes();
-  const rows = files.map((file) => {
-    const time = times[path.resolve(file)] ?? {};
-    const stopped = stoppedAt !== undefined && (time.endedAt === undefined || time.endedAt >= stoppedAt);
-    if (time.ms !== undefined) return { file, ms: time.ms, note: time.failed ? (stopped ? '  (stopped)' : '  (failed)') : '' };
-    if (time.startedAt !== undefined) return { file, ms: (stoppedAt ?? Date.now()) - time.startedAt, note: '  (stopped)' };
-    return { file, ms: -1, note: '  (not started)' };
-  });
-  rows.sort((a, b) => b.ms - a.ms);
+/** Each test file's time, longest first, so a file creeping towards the time limit is seen before it reaches it. */
+export function printFileTimes(times: readonly FileTime[]): void {
+  const rows = [...times].sort((a, b) => b.ms - a.ms);
   const time = (ms: number) => (ms < 0 ? '-' : seconds.format(ms / 1000)).padStart(7);
-  console.log(`\nTime per test file:\n${rows.map((r) => `${time(r.ms)} s  ${r.file}${r.note}`).join('\n')}\n`);
-  return rows.filter((r) => r.note.includes('failed') || r.note.includes('stopped')).map((r) => r.file);
+  console.log(`\nTime per test file:\n${rows.map((r) => `${time(r.ms)} s  ${r.file}${r.note === 'passed' ? '' : `  (${r.note})`}`).join('\n')}\n`);
 }
 
 const PART_LINES = 60;
