@@ -15,7 +15,7 @@ const RUN_LIMIT_MS = Number(process.env.KESTROV_E2E_TIMEOUT_MS ?? 12 * 60_000);
 // Node applies this to each test file as a whole, so it leaves room for a long file on a busy machine.
 const TEST_LIMIT_MS = 300_000;
 // Each test file has its own browser and storage, so a few run side by side.
-const TEST_FILES_AT_ONCE = Number(process.env.KESTROV_E2E_CONCURRENCY ?? 5);
+const TEST_FILES_AT_ONCE = Number(process.env.KESTROV_E2E_CONCURRENCY ?? 6);
 // How long stopped test files get to record where their pages were and close their browsers.
 const STOP_GRACE_MS = 15_000;
 
