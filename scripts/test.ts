@@ -1,9 +1,9 @@
 import { spawn } from 'node:child_process';
 
-// The whole check, as CI runs it. The browser install, the type check and the lint wait on
-// different things (the network, one core each), so they run side by side; each one's output
-// is printed whole when it ends, so the three never interleave. Then the unit tests, then the
-// browser tests, which want the machine to themselves.
+// The whole check, as CI runs it. The browser install, the type check, the lint and the unit tests
+// wait on different things (the network, one core each, the other cores), so they run side by side;
+// each one's output is printed whole when it ends, so they never interleave. Then the browser tests,
+// which want the machine to themselves.
 
 interface Step {
   name: string;
@@ -26,7 +26,7 @@ function run(step: Step, buffered: boolean): Promise<{ step: Step; code: number;
 
 async function main(): Promise<number> {
   const started = Date.now();
-  const side = [{ name: 'browser', args: [process.execPath, '--import', 'tsx', 'scripts/ensureChromium.ts'] }, npmRun('typecheck'), npmRun('lint')];
+  const side = [{ name: 'browser', args: [process.execPath, '--import', 'tsx', 'scripts/ensureChromium.ts'] }, npmRun('typecheck'), npmRun('lint'), npmRun('test:unit')];
   const results = await Promise.all(
     side.map(async (step) => {
       const result = await run(step, true);
@@ -35,11 +35,9 @@ async function main(): Promise<number> {
     }),
   );
   if (results.some((r) => r.code !== 0)) return 1;
-  for (const script of ['test:unit', 'test:e2e']) {
-    console.log(`\n== ${script}`);
-    const { code } = await run(npmRun(script), false);
-    if (code !== 0) return code;
-  }
+  console.log('\n== test:e2e');
+  const { code } = await run(npmRun('test:e2e'), false);
+  if (code !== 0) return code;
   console.log(`\nAll checks passed in ${Math.round((Date.now() - started) / 1000)} s.`);
   return 0;
 }
