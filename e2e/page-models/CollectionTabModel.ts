@@ -41,8 +41,9 @@ export class CollectionTabModel {
     return this.page.getByTestId('tab-collection');
   }
 
+  /** The Collection / Lists toggle; the value circle is also named "Collection" while its value loads. */
   pageButton(name: 'Collection' | 'Lists'): Locator {
-    return this.tab.getByRole('button', { name, exact: true });
+    return this.tab.getByRole('button', { name, exact: true }).and(this.page.locator('[aria-pressed]'));
   }
 
   binder(name: string): Locator {
