@@ -36,14 +36,6 @@ function signal(target: number, name: NodeJS.Signals): void {
   }
 }
 
-/** The running processes `pid` started (none known without /proc). */
-export function childrenOf(pid: number): number[] {
-  if (!existsSync('/proc/self/stat')) return [];
-  return processTable()
-    .filter((p) => p.ppid === pid)
-    .map((p) => p.pid);
-}
-
 /**
  * The group's processes and every process they started, also those in groups of their own (a browser), with
  * the processes of `earlier` that still run: one whose parent ended is no longer seen as its descendant.
