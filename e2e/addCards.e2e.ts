@@ -2,63 +2,58 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { openedPhonePage, settled, suiteBrowser } from './browser.ts';
 import { AddCardsModel } from './page-models/AddCardsModel.ts';
+import { inBothThemes, looksRightInBothThemes } from './themes.ts';
 
 describe('adding cards to a binder at phone size', () => {
   const browser = suiteBrowser();
 
   const screen = (o: Parameters<AddCardsModel['open']>[0] = {}) => openedPhonePage(browser(), (page) => new AddCardsModel(page), (model) => model.open(o));
 
-  for (const theme of ['light', 'dark'] as const) {
-    it(`finds a card, adds 4 foil copies and sees the result's count and the binder's list change (${theme})`, async () => {
-      const { model, page, close } = await screen({ theme });
-      try {
-        await page.getByRole('button', { name: 'Add set' }).waitFor();
-        await page.screenshot({ path: `test-results/add-cards-empty-${theme}.png` });
-        assert.deepEqual(await model.seriousViolations(), []);
-        await model.openCard('Lightning Bolt');
-        await model.setQuantity(4);
-        await model.chooseFinish('Foil');
-        assert.equal(await model.addButton().textContent(), 'Add (4)');
-        await page.screenshot({ path: `test-results/add-card-panel-${theme}.png` });
-        assert.deepEqual(await model.seriousViolations(), []);
-        await model.addButton().click();
-        await model.copies('Trade binder').first().waitFor();
-        assert.equal(await model.copies('Trade binder').count(), 1);
-        // The form is ready for the next add: one copy.
-        assert.equal(await model.addButton().textContent(), 'Add');
-        assert.deepEqual(await model.inventoryRows(), [{ ic_quantity: 4, ic_foil: 1, ic_language: 0 }]);
-        // The same copies again grow the entry instead of listing a second one.
-        await model.setQuantity(4);
-        await model.chooseFinish('Foil');
-        await model.addButton().click();
-        await page.locator('[data-merged]').waitFor();
-        assert.equal(await model.copies('Trade binder').count(), 1);
-        await page.screenshot({ path: `test-results/add-card-merged-${theme}.png` });
-        await model.back();
-        const tile = model.result('Lightning Bolt');
-        await tile.getByTestId('owned-in-binder').filter({ hasText: '8' }).waitFor();
-        await page.screenshot({ path: `test-results/add-cards-results-${theme}.png` });
-        assert.deepEqual(await model.seriousViolations(), []);
-        await model.back();
-        await page.getByTestId('page-binder').waitFor();
-        await settled(page);
-        await page.screenshot({ path: `test-results/add-cards-binder-${theme}.png` });
-        // The binder's scope lists the copies (or, grouped by set, the set holding them).
-        await page.getByRole('button', { name: /^8 Lightning Bolt$|Double Masters/ }).first().waitFor({ timeout: 30_000 });
-        // The copies sheet lists the 8 copies and closes with "Add more".
-        await page.getByRole('button', { name: 'Copies', exact: true }).click();
-        const copies = page.getByRole('dialog', { name: 'Copies' });
-        await copies.getByRole('heading', { name: 'Copies in the collection' }).waitFor();
-        assert.equal(await copies.getByRole('listitem').count(), 1);
-        await page.screenshot({ path: `test-results/collection-copies-${theme}.png` });
-        assert.deepEqual(await model.seriousViolations(), []);
-        await copies.getByRole('button', { name: 'Add more' }).click();
-        await page.locator('[data-result="addMore"]').waitFor();
-      } finally {
-        await close();
-      }
-    });
-  }
+  it("finds a card, adds 4 foil copies and sees the result's count and the binder's list change; each screen in both themes", async () => {
+    const { model, page, close } = await screen();
+    try {
+      await page.getByRole('button', { name: 'Add set' }).waitFor();
+      await looksRightInBothThemes(page, 'add-cards-empty', () => model.seriousViolations());
+      await model.openCard('Lightning Bolt');
+      await model.setQuantity(4);
+      await model.chooseFinish('Foil');
+      assert.equal(await model.addButton().textContent(), 'Add (4)');
+      await looksRightInBothThemes(page, 'add-card-panel', () => model.seriousViolations());
+      await model.addButton().click();
+      await model.copies('Trade binder').first().waitFor();
+      assert.equal(await model.copies('Trade binder').count(), 1);
+      // The form is ready for the next add: one copy.
+      assert.equal(await model.addButton().textContent(), 'Add');
+      assert.deepEqual(await model.inventoryRows(), [{ ic_quantity: 4, ic_foil: 1, ic_language: 0 }]);
+      // The same copies again grow the entry instead of listing a second one.
+      await model.setQuantity(4);
+      await model.chooseFinish('Foil');
+      await model.addButton().click();
+      await page.locator('[data-merged]').waitFor();
+      assert.equal(await model.copies('Trade binder').count(), 1);
+      await inBothThemes(page, (theme) => page.screenshot({ path: `test-results/add-card-merged-${theme}.png` }));
+      await model.back();
+      const tile = model.result('Lightning Bolt');
+      await tile.getByTestId('owned-in-binder').filter({ hasText: '8' }).waitFor();
+      await looksRightInBothThemes(page, 'add-cards-results', () => model.seriousViolations());
+      await model.back();
+      await page.getByTestId('page-binder').waitFor();
+      await settled(page);
+      await inBothThemes(page, (theme) => page.screenshot({ path: `test-results/add-cards-binder-${theme}.png` }));
+      // The binder's scope lists the copies (or, grouped by set, the set holding them).
+      await page.getByRole('button', { name: /^8 Lightning Bolt$|Double Masters/ }).first().waitFor({ timeout: 30_000 });
+      // The copies sheet lists the 8 copies and closes with "Add more".
+      await page.getByRole('button', { name: 'Copies', exact: true }).click();
+      const copies = page.getByRole('dialog', { name: 'Copies' });
+      await copies.getByRole('heading', { name: 'Copies in the collection' }).waitFor();
+      assert.equal(await copies.getByRole('listitem').count(), 1);
+      await looksRightInBothThemes(page, 'collection-copies', () => model.seriousViolations());
+      await copies.getByRole('button', { name: 'Add more' }).click();
+      await page.locator('[data-result="addMore"]').waitFor();
+    } finally {
+      await close();
+    }
+  });
 
   it('a failed add shows "Unexpected error" and keeps the form; a Korean search opens the panel in English', async () => {
     const { model, page, close } = await screen({ failWrites: true, searchLanguage: 'ko' });

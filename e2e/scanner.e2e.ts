@@ -142,10 +142,29 @@ describe('scanning a card with the real app (Chromium fake camera playing a card
         matching: { version: 2, date: new Date().toISOString(), path: 'matching/matching_v2.tar.gz' },
       };
       await page.route('**/update_assets_metadata.json', (route) => route.fulfill({ status: 200, body: JSON.stringify(metadata), headers: { 'content-type': 'application/json' } }));
-      await page.route('**/matching/matching_v2.tar.gz', (route) => route.fulfill({ status: 200, body: Buffer.from(archive!), headers: { 'content-type': 'application/gzip' } }));
+      // The start's own check downloads new matching files unasked on an unmetered link, and on a busy machine it can
+      // finish before the tab opens. Held until the tab has offered them, the offer always shows: with its button, or
+      // with the bar of the download the start already began.
+      let releaseArchive!: () => void;
+      const archiveHeld = new Promise<void>((resolve) => (releaseArchive = resolve));
+      await page.route('**/matching/matching_v2.tar.gz', async (route) => {
+        await archiveHeld;
+        await route.fulfill({ status: 200, body: Buffer.from(archive!), headers: { 'content-type': 'application/gzip' } });
+      });
       const s = new ScannerPageModel(page);
       await s.openScanTab(url);
-      await page.getByRole('dialog').getByRole('button', { name: /^Download/ }).click();
+      const offer = page.getByRole('dialog');
+      const download = offer.getByRole('button', { name: /^Download/ });
+      const running = offer.getByRole('progressbar');
+      await download.or(running).first().waitFor();
+      if (await download.isVisible()) {
+        // The start's download may still begin now and put its bar in the button's place.
+        await download.click({ timeout: 15_000 }).catch(async (error: unknown) => {
+          if (!(await running.isVisible())) throw error;
+        });
+      }
+      await running.waitFor();
+      releaseArchive();
       await page.getByRole('dialog').waitFor({ state: 'detached', timeout: 60_000 });
       await s.scannedCardsButton().waitFor();
       const started = Date.now();

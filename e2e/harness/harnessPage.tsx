@@ -1,4 +1,4 @@
-import { StrictMode, type ReactNode } from 'react';
+import { StrictMode, useLayoutEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppProviders } from '../../src/app/index.ts';
 import { FlowPortsProvider } from '../../src/app/root/flowPorts.tsx';
@@ -65,11 +65,39 @@ export function renderHarnessPage(page: ReactNode | ((container: Container) => R
   const container = new Container({ overrides: options.overrides ?? [] });
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <AppProviders container={container} theme={options.theme ?? harnessTheme} pictures={options.pictures} messages={harnessMessages} flows={FlowPortsProvider}>
+      <ThemedProviders container={container} initial={options.theme ?? harnessTheme} pictures={options.pictures}>
         {typeof page === 'function' ? page(container) : page}
-      </AppProviders>
+      </ThemedProviders>
     </StrictMode>,
   );
   if (options.ready) (window as unknown as Record<string, boolean>)[options.ready] = true;
   return container;
+}
+
+declare global {
+  interface Window {
+    /** Redraws the page as it stands in another theme (its name as in ?theme=); a test looks at one screen in each. */
+    kestrovHarnessTheme?: (name: string) => void;
+  }
+}
+
+/**
+ * The app's providers in a theme a test may change while the page stays as it is, as a player's change in the
+ * settings does; the root's `data-theme` names the theme once the page is drawn in it.
+ */
+function ThemedProviders({ container, initial, pictures, children }: { container: Container; initial: AppTheme; pictures: HarnessPageOptions['pictures']; children: ReactNode }) {
+  const [theme, setTheme] = useState<{ name: string; theme: AppTheme }>({ name: harnessParams.get('theme') ?? 'light', theme: initial });
+  window.kestrovHarnessTheme = (name) => {
+    const id = themeIds[name];
+    if (!id) throw new Error(`No theme named ${name}`);
+    setTheme({ name, theme: createAppTheme(id) });
+  };
+  useLayoutEffect(() => {
+    document.documentElement.dataset.theme = theme.name;
+  }, [theme]);
+  return (
+    <AppProviders container={container} theme={theme.theme} pictures={pictures} messages={harnessMessages} flows={FlowPortsProvider}>
+      {children}
+    </AppProviders>
+  );
 }
