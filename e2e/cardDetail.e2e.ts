@@ -2,112 +2,107 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { openedPhonePage, phoneContext, settled, suiteBrowser } from './browser.ts';
 import { SearchPage } from './page-models/SearchPage.ts';
+import { looksRightInBothThemes } from './themes.ts';
 
 describe('card detail page at phone size', () => {
   const browser = suiteBrowser();
 
   const searchPage = (theme: 'light' | 'dark') => openedPhonePage(browser(), (page) => new SearchPage(page), (model) => model.open({ theme }));
 
-  for (const theme of ['light', 'dark'] as const) {
-    it(`shows the faces, versions filtered by set and the legalities with rulings (${theme})`, async () => {
-      const { model, page, close } = await searchPage(theme);
-      try {
-        // A card of many printings: its page opens with the versions of the opened printing's set.
-        await model.searchCards('forest');
-        const opened = Date.now();
-        await model.resultTile('Forest').click();
-        await model.cardViewHeading('Forest').waitFor();
-        await model.cardView.getByTestId('version-groups').locator('section').first().waitFor();
-        const shownAfter = Date.now() - opened;
-        const filter = model.filterSets;
-        const setName = await filter.inputValue();
-        assert.notEqual(setName, '');
-        // Emptying the box lists every set, built as the list scrolls.
-        const typed = Date.now();
-        await filter.fill('');
-        await model.cardView.getByTestId('version-groups').locator('section').nth(3).waitFor();
-        const redrawnAfter = Date.now() - typed;
-        console.log(`# card page of many printings shown after ${shownAfter} ms, all sets listed ${redrawnAfter} ms after the box was emptied`);
-        const built = (await model.versionGroupNames()).length;
-        await filter.fill('zzzz');
-        await model.cardView.getByTestId('version-groups').waitFor({ state: 'detached' });
-        await filter.fill('the');
-        const names = await model.versionGroupNames();
-        assert.ok(names.length > 0 && names.every((n) => /(^| )the/i.test(n)), names.join(', '));
-        await filter.fill('');
-        assert.ok(built <= 12, `built ${built} groups at first`);
-        await page.screenshot({ path: `test-results/card-detail-versions-${theme}.png` });
-        assert.deepEqual(await model.seriousViolations(), []);
+  it('shows the faces, versions filtered by set and the legalities with rulings; each screen in both themes', async () => {
+    const { model, page, close } = await searchPage('light');
+    try {
+      // A card of many printings: its page opens with the versions of the opened printing's set.
+      await model.searchCards('forest');
+      const opened = Date.now();
+      await model.resultTile('Forest').click();
+      await model.cardViewHeading('Forest').waitFor();
+      await model.cardView.getByTestId('version-groups').locator('section').first().waitFor();
+      const shownAfter = Date.now() - opened;
+      const filter = model.filterSets;
+      const setName = await filter.inputValue();
+      assert.notEqual(setName, '');
+      // Emptying the box lists every set, built as the list scrolls.
+      const typed = Date.now();
+      await filter.fill('');
+      await model.cardView.getByTestId('version-groups').locator('section').nth(3).waitFor();
+      const redrawnAfter = Date.now() - typed;
+      console.log(`# card page of many printings shown after ${shownAfter} ms, all sets listed ${redrawnAfter} ms after the box was emptied`);
+      const built = (await model.versionGroupNames()).length;
+      await filter.fill('zzzz');
+      await model.cardView.getByTestId('version-groups').waitFor({ state: 'detached' });
+      await filter.fill('the');
+      const names = await model.versionGroupNames();
+      assert.ok(names.length > 0 && names.every((n) => /(^| )the/i.test(n)), names.join(', '));
+      await filter.fill('');
+      assert.ok(built <= 12, `built ${built} groups at first`);
+      await looksRightInBothThemes(page, 'card-detail-versions', () => model.seriousViolations());
 
-        // A printing's prices come per finish; its "More" button opens the actions of that printing.
-        const firstPrinting = model.cardView.getByTestId('version-groups').locator('[data-cvid]').first();
-        await firstPrinting.getByRole('table', { name: 'TCGplayer' }).waitFor();
-        await firstPrinting.getByRole('button', { name: 'More', exact: true }).click();
-        const sheet = page.getByRole('dialog', { name: 'Forest' });
-        await sheet.getByRole('button', { name: 'Share image and link to TCGplayer' }).waitFor();
-        await sheet.getByRole('button', { name: 'View in TCGplayer website' }).waitFor();
-        await settled(page);
-        await page.screenshot({ path: `test-results/card-detail-actions-${theme}.png` });
-        assert.deepEqual(await model.seriousViolations(), []);
-        await page.keyboard.press('Escape');
-        await sheet.waitFor({ state: 'detached' });
+      // A printing's prices come per finish; its "More" button opens the actions of that printing.
+      const firstPrinting = model.cardView.getByTestId('version-groups').locator('[data-cvid]').first();
+      await firstPrinting.getByRole('table', { name: 'TCGplayer' }).waitFor();
+      await firstPrinting.getByRole('button', { name: 'More', exact: true }).click();
+      const sheet = page.getByRole('dialog', { name: 'Forest' });
+      await sheet.getByRole('button', { name: 'Share image and link to TCGplayer' }).waitFor();
+      await sheet.getByRole('button', { name: 'View in TCGplayer website' }).waitFor();
+      await settled(page);
+      await looksRightInBothThemes(page, 'card-detail-actions', () => model.seriousViolations());
+      await page.keyboard.press('Escape');
+      await sheet.waitFor({ state: 'detached' });
 
-        // A printing's picture opens the pager over every listed printing, starting at that one.
-        await firstPrinting.getByRole('button', { name: /^Forest #/ }).click();
-        const pager = page.getByRole('dialog', { name: 'Forest' });
-        const info = pager.getByTestId('pager-info');
-        await info.getByRole('button', { name: 'Open card' }).waitFor();
-        assert.ok((await pager.getByTestId('pager-page').count()) > 1);
-        assert.equal(await pager.locator('[data-testid="pager-page"][data-current="true"]').count(), 1);
-        await settled(page);
-        await page.screenshot({ path: `test-results/card-detail-pager-${theme}.png` });
-        assert.deepEqual(await model.seriousViolations(), []);
-        // Zooming in hides the info row (keeping its place) and stops paging; zooming out brings it back.
-        await pager.getByRole('group', { name: 'Forest' }).dblclick();
-        assert.equal(await info.evaluate((el) => getComputedStyle(el).visibility), 'hidden');
-        await pager.getByRole('group', { name: 'Forest' }).dblclick();
-        assert.equal(await info.evaluate((el) => getComputedStyle(el).visibility), 'visible');
-        // So do two fingers spreading apart and closing again.
-        const touch = await page.context().newCDPSession(page);
-        const pinchTo = async (from: number, to: number) => {
-          const box = (await pager.getByRole('group', { name: 'Forest' }).boundingBox())!;
-          const cx = box.x + box.width / 2;
-          const cy = box.y + box.height / 2;
-          const points = (d: number) => [{ x: cx - d / 2, y: cy, id: 1 }, { x: cx + d / 2, y: cy, id: 2 }];
-          await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from) });
-          for (let i = 1; i <= 5; i++) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(from + ((to - from) * i) / 5) });
-          await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-        };
-        await pinchTo(40, 120);
-        await info.waitFor({ state: 'hidden' });
-        await pinchTo(120, 30);
-        await info.waitFor({ state: 'visible' });
-        // The open button shows that printing's page, whose back returns here.
-        await info.getByRole('button', { name: 'Open card' }).click();
-        await pager.waitFor({ state: 'detached' });
-        await model.cardViewHeading('Forest').waitFor();
-        assert.equal(await page.locator('[data-route="cardView"]').count(), 2);
-        await model.cardViewButton('Back').click();
-        await model.filterSets.waitFor();
+      // A printing's picture opens the pager over every listed printing, starting at that one.
+      await firstPrinting.getByRole('button', { name: /^Forest #/ }).click();
+      const pager = page.getByRole('dialog', { name: 'Forest' });
+      const info = pager.getByTestId('pager-info');
+      await info.getByRole('button', { name: 'Open card' }).waitFor();
+      assert.ok((await pager.getByTestId('pager-page').count()) > 1);
+      assert.equal(await pager.locator('[data-testid="pager-page"][data-current="true"]').count(), 1);
+      await settled(page);
+      await looksRightInBothThemes(page, 'card-detail-pager', () => model.seriousViolations());
+      // Zooming in hides the info row (keeping its place) and stops paging; zooming out brings it back.
+      await pager.getByRole('group', { name: 'Forest' }).dblclick();
+      assert.equal(await info.evaluate((el) => getComputedStyle(el).visibility), 'hidden');
+      await pager.getByRole('group', { name: 'Forest' }).dblclick();
+      assert.equal(await info.evaluate((el) => getComputedStyle(el).visibility), 'visible');
+      // So do two fingers spreading apart and closing again.
+      const touch = await page.context().newCDPSession(page);
+      const pinchTo = async (from: number, to: number) => {
+        const box = (await pager.getByRole('group', { name: 'Forest' }).boundingBox())!;
+        const cx = box.x + box.width / 2;
+        const cy = box.y + box.height / 2;
+        const points = (d: number) => [{ x: cx - d / 2, y: cy, id: 1 }, { x: cx + d / 2, y: cy, id: 2 }];
+        await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from) });
+        for (let i = 1; i <= 5; i++) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(from + ((to - from) * i) / 5) });
+        await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      };
+      await pinchTo(40, 120);
+      await info.waitFor({ state: 'hidden' });
+      await pinchTo(120, 30);
+      await info.waitFor({ state: 'visible' });
+      // The open button shows that printing's page, whose back returns here.
+      await info.getByRole('button', { name: 'Open card' }).click();
+      await pager.waitFor({ state: 'detached' });
+      await model.cardViewHeading('Forest').waitFor();
+      assert.equal(await page.locator('[data-route="cardView"]').count(), 2);
+      await model.cardViewButton('Back').click();
+      await model.filterSets.waitFor();
 
-        // The ruling tab: 11 formats on the left from standard, legacy; 10 on the right from modern, commander.
-        await model.cardViewTab('Ruling').click();
-        const left = model.cardView.getByTestId('legalities-left').getByRole('listitem');
-        const right = model.cardView.getByTestId('legalities-right').getByRole('listitem');
-        assert.equal(await left.count(), 11);
-        assert.equal(await right.count(), 10);
-        assert.match(await left.first().innerText(), /Legal\s+Standard/);
-        assert.match(await right.nth(1).innerText(), /Commander/);
-        await page.screenshot({ path: `test-results/card-detail-ruling-${theme}.png` });
-        assert.deepEqual(await model.seriousViolations(), []);
-        // Switching back keeps the versions as they were.
-        await model.cardViewTab('Versions').click();
-        assert.equal(await filter.inputValue(), '');
-      } finally {
-        await close();
-      }
-    });
-  }
+      // The ruling tab: 11 formats on the left from standard, legacy; 10 on the right from modern, commander.
+      await model.cardViewTab('Ruling').click();
+      const left = model.cardView.getByTestId('legalities-left').getByRole('listitem');
+      const right = model.cardView.getByTestId('legalities-right').getByRole('listitem');
+      assert.equal(await left.count(), 11);
+      assert.equal(await right.count(), 10);
+      assert.match(await left.first().innerText(), /Legal\s+Standard/);
+      assert.match(await right.nth(1).innerText(), /Commander/);
+      await looksRightInBothThemes(page, 'card-detail-ruling', () => model.seriousViolations());
+      // Switching back keeps the versions as they were.
+      await model.cardViewTab('Versions').click();
+      assert.equal(await filter.inputValue(), '');
+    } finally {
+      await close();
+    }
+  });
 
   it('a long press on a result shows its picture in the pager over the results, whose open button opens the card', async () => {
     const { model, page, close } = await searchPage('dark');
@@ -198,34 +193,31 @@ describe('card detail page at phone size', () => {
 describe('cover picture sheet at phone size', () => {
   const browser = suiteBrowser();
 
-  for (const theme of ['light', 'dark'] as const) {
-    it(`keeps the current cover on Save without a pick, and Clear then Save gives none (${theme})`, async () => {
-      const context = await phoneContext(browser());
-      const page = await context.newPage();
-      try {
-        const model = new SearchPage(page);
-        await model.open({ theme, coverSheet: true });
-        const host = page.getByTestId('cover-sheet-page');
-        const edit = page.getByRole('button', { name: 'Edit cover' });
-        await edit.click();
-        const sheet = page.getByRole('dialog', { name: 'Choose image' });
-        await sheet.getByText('1 cover(s)').waitFor();
-        await settled(page);
-        await page.screenshot({ path: `test-results/cover-sheet-${theme}.png` });
-        assert.deepEqual(await model.seriousViolations(), []);
-        await sheet.getByRole('button', { name: 'Save' }).click();
-        await page.waitForFunction(() => document.querySelector('[data-testid="cover-sheet-page"]')?.getAttribute('data-answer') !== 'none yet');
-        assert.match((await host.getAttribute('data-answer')) ?? '', /^\d+:0$/);
+  it('keeps the current cover on Save without a pick, and Clear then Save gives none; the sheet in both themes', async () => {
+    const context = await phoneContext(browser());
+    const page = await context.newPage();
+    try {
+      const model = new SearchPage(page);
+      await model.open({ coverSheet: true });
+      const host = page.getByTestId('cover-sheet-page');
+      const edit = page.getByRole('button', { name: 'Edit cover' });
+      await edit.click();
+      const sheet = page.getByRole('dialog', { name: 'Choose image' });
+      await sheet.getByText('1 cover(s)').waitFor();
+      await settled(page);
+      await looksRightInBothThemes(page, 'cover-sheet', () => model.seriousViolations());
+      await sheet.getByRole('button', { name: 'Save' }).click();
+      await page.waitForFunction(() => document.querySelector('[data-testid="cover-sheet-page"]')?.getAttribute('data-answer') !== 'none yet');
+      assert.match((await host.getAttribute('data-answer')) ?? '', /^\d+:0$/);
 
-        await edit.click();
-        await sheet.getByText('1 cover(s)').waitFor();
-        await sheet.getByRole('button', { name: 'Clear' }).first().click();
-        await sheet.getByText('0 cover(s)').waitFor();
-        await sheet.getByRole('button', { name: 'Save' }).click();
-        await page.waitForFunction(() => document.querySelector('[data-testid="cover-sheet-page"]')?.getAttribute('data-answer') === 'empty');
-      } finally {
-        await context.close();
-      }
-    });
-  }
+      await edit.click();
+      await sheet.getByText('1 cover(s)').waitFor();
+      await sheet.getByRole('button', { name: 'Clear' }).first().click();
+      await sheet.getByText('0 cover(s)').waitFor();
+      await sheet.getByRole('button', { name: 'Save' }).click();
+      await page.waitForFunction(() => document.querySelector('[data-testid="cover-sheet-page"]')?.getAttribute('data-answer') === 'empty');
+    } finally {
+      await context.close();
+    }
+  });
 });

@@ -2,64 +2,62 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { openedPhonePage, phoneContext, settled, suiteBrowser } from './browser.ts';
 import { SearchPage } from './page-models/SearchPage.ts';
+import { inBothThemes, looksRightInBothThemes } from './themes.ts';
 
 describe('card view at phone size', () => {
   const browser = suiteBrowser();
 
-  const searchPage = (theme: 'light' | 'dark') => openedPhonePage(browser(), (page) => new SearchPage(page), (model) => model.open({ theme }));
+  const searchPage = () => openedPhonePage(browser(), (page) => new SearchPage(page), (model) => model.open());
 
-  for (const theme of ['light', 'dark'] as const) {
-    it(`moves to the next card in the card view with a slide from the right, and back with a fling (${theme})`, async () => {
-      const { model, page, close } = await searchPage(theme);
-      try {
-        // A search with several results, so a card follows Lightning Bolt.
-        await model.searchCards('lightning');
-        await model.resultTile('Lightning Bolt').click();
-        await model.cardViewHeading('Lightning Bolt').waitFor();
-        await settled(page);
-        const first = await model.cardViewTitle();
+  it('moves to the next card in the card view with a slide from the right, and back with a fling; the card view in both themes', async () => {
+    const { model, page, close } = await searchPage();
+    try {
+      // A search with several results, so a card follows Lightning Bolt.
+      await model.searchCards('lightning');
+      await model.resultTile('Lightning Bolt').click();
+      await model.cardViewHeading('Lightning Bolt').waitFor();
+      await settled(page);
+      const first = await model.cardViewTitle();
 
-        // The new card slides in from the right, starting half a page out.
-        const shifts = await model.nextCardShifts();
-        assert.ok(shifts.length > 0 && shifts[0]! > 25 && shifts[0]! <= 50, `shifted ${shifts.join(', ')}%`);
-        assert.ok(shifts.every((s, i) => s >= 0 && (i === 0 || s <= shifts[i - 1]!)), `moves towards its place: ${shifts.join(', ')}`);
-        await page.waitForFunction((name) => {
-          const titles = [...document.querySelectorAll('#card-view-title')];
-          return titles.length > 1 && titles[titles.length - 1]?.textContent !== name;
-        }, first);
-        const second = await model.cardViewTitle();
-        assert.notEqual(second, first);
-        await page.waitForFunction(() => {
-          const pages = [...document.querySelectorAll<HTMLElement>('[data-route="cardView"]:not([aria-hidden="true"]) [data-testid="card-page"]')];
-          return pages.length === 1 && pages[0]!.style.transform === '';
-        });
-        assert.equal(await model.cardView.getByTestId('card-page').evaluate((el) => (el as HTMLElement).style.transform), '');
-        assert.ok(await model.cardViewButton('Previous card').isEnabled());
-        await page.screenshot({ path: `test-results/search-card-view-next-${theme}.png` });
-        assert.deepEqual(await model.seriousViolations(), []);
-        // Nothing is cut off on a narrower phone either.
-        await page.setViewportSize({ width: 360, height: 780 });
-        assert.ok(await model.cardViewButton('Next card').isVisible());
-        assert.equal(await model.cardView.getByTestId('card-view').evaluate((el) => el.scrollWidth <= el.clientWidth), true);
-        await page.screenshot({ path: `test-results/search-card-view-next-360-${theme}.png` });
-        await page.setViewportSize({ width: 390, height: 844 });
+      // The new card slides in from the right, starting half a page out.
+      const shifts = await model.nextCardShifts();
+      assert.ok(shifts.length > 0 && shifts[0]! > 25 && shifts[0]! <= 50, `shifted ${shifts.join(', ')}%`);
+      assert.ok(shifts.every((s, i) => s >= 0 && (i === 0 || s <= shifts[i - 1]!)), `moves towards its place: ${shifts.join(', ')}`);
+      await page.waitForFunction((name) => {
+        const titles = [...document.querySelectorAll('#card-view-title')];
+        return titles.length > 1 && titles[titles.length - 1]?.textContent !== name;
+      }, first);
+      const second = await model.cardViewTitle();
+      assert.notEqual(second, first);
+      await page.waitForFunction(() => {
+        const pages = [...document.querySelectorAll<HTMLElement>('[data-route="cardView"]:not([aria-hidden="true"]) [data-testid="card-page"]')];
+        return pages.length === 1 && pages[0]!.style.transform === '';
+      });
+      assert.equal(await model.cardView.getByTestId('card-page').evaluate((el) => (el as HTMLElement).style.transform), '');
+      assert.ok(await model.cardViewButton('Previous card').isEnabled());
+      await looksRightInBothThemes(page, 'search-card-view-next', () => model.seriousViolations());
+      // Nothing is cut off on a narrower phone either.
+      await page.setViewportSize({ width: 360, height: 780 });
+      assert.ok(await model.cardViewButton('Next card').isVisible());
+      assert.equal(await model.cardView.getByTestId('card-view').evaluate((el) => el.scrollWidth <= el.clientWidth), true);
+      await inBothThemes(page, (theme) => page.screenshot({ path: `test-results/search-card-view-next-360-${theme}.png` }));
+      await page.setViewportSize({ width: 390, height: 844 });
 
-        // A quick swipe to the right opens the card before, sliding in from the left; back twice returns to the list.
-        await model.flingCardView(240);
-        await model.cardViewHeading(first).waitFor();
-        assert.equal(await page.locator('[data-route="cardView"]').count(), 3);
-        await model.cardViewButton('Back').click();
-        await model.cardViewHeading(second).waitFor();
-        await model.cardViewButton('Back').click();
-        await model.cardViewHeading(first).waitFor();
-        assert.ok(!(await model.cardViewButton('Previous card').isVisible()));
-        await page.keyboard.press('Escape');
-        await model.cardView.waitFor({ state: 'detached' });
-      } finally {
-        await close();
-      }
-    });
-  }
+      // A quick swipe to the right opens the card before, sliding in from the left; back twice returns to the list.
+      await model.flingCardView(240);
+      await model.cardViewHeading(first).waitFor();
+      assert.equal(await page.locator('[data-route="cardView"]').count(), 3);
+      await model.cardViewButton('Back').click();
+      await model.cardViewHeading(second).waitFor();
+      await model.cardViewButton('Back').click();
+      await model.cardViewHeading(first).waitFor();
+      assert.ok(!(await model.cardViewButton('Previous card').isVisible()));
+      await page.keyboard.press('Escape');
+      await model.cardView.waitFor({ state: 'detached' });
+    } finally {
+      await close();
+    }
+  });
 
   it('add-cards search: a chosen card opens inside the view, back and typing close it there (dark)', async () => {
     const context = await phoneContext(browser());

@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, phoneContext, settled } from './browser.ts';
 import { CollectionFiltersPanel, SavedFilterDialogsModel } from './page-models/CollectionFiltersPanel.ts';
+import { inBothThemes, looksRightInBothThemes } from './themes.ts';
 
 describe('collection filter sections at phone size', () => {
   let browser: Browser;
@@ -11,7 +12,7 @@ describe('collection filter sections at phone size', () => {
   });
   after(async () => browser.close());
 
-  async function panel(options: { theme?: 'light' | 'dark'; language?: string; width?: number } = {}) {
+  async function panel(options: { language?: string; width?: number } = {}) {
     const context = await phoneContext(browser);
     const page = await context.newPage();
     if (options.width) await page.setViewportSize({ width: options.width, height: 844 });
@@ -82,23 +83,23 @@ describe('collection filter sections at phone size', () => {
     }
   });
 
-  for (const theme of ['light', 'dark'] as const) {
-    it(`has no serious accessibility fault with chips set (${theme})`, async () => {
-      const { model, page, close } = await panel({ theme });
-      try {
-        await model.choose('Location', 'Location', 'Binder');
-        await model.addNumber('Quantity', 'Quantity', '3');
-        await model.addNumber('Quantity', 'Quantity', '1', 2);
-        await model.addNumber('Purchase price', 'Purchase price', '2,5');
-        await model.choose('Condition', 'Condition', 'Light Played');
-        await model.choose('Miscellaneous', 'Miscellaneous', 'Altered');
+  it('has no serious accessibility fault with chips set, in both themes', async () => {
+    const { model, page, close } = await panel();
+    try {
+      await model.choose('Location', 'Location', 'Binder');
+      await model.addNumber('Quantity', 'Quantity', '3');
+      await model.addNumber('Quantity', 'Quantity', '1', 2);
+      await model.addNumber('Purchase price', 'Purchase price', '2,5');
+      await model.choose('Condition', 'Condition', 'Light Played');
+      await model.choose('Miscellaneous', 'Miscellaneous', 'Altered');
+      await inBothThemes(page, async (theme) => {
         await page.screenshot({ path: `test-results/collection-filters-${theme}.png`, fullPage: true });
-        assert.deepEqual(await model.seriousViolations(), []);
-      } finally {
-        await close();
-      }
-    });
-  }
+        assert.deepEqual(await model.seriousViolations(), [], `in the ${theme} theme`);
+      });
+    } finally {
+      await close();
+    }
+  });
 
   it('fits 360 px without horizontal scrolling', async () => {
     const { model, page, close } = await panel({ width: 360 });
@@ -120,10 +121,10 @@ describe('saved-filter dialogs at phone size', () => {
   });
   after(async () => browser.close());
 
-  async function page(theme: 'light' | 'dark' = 'light') {
+  async function page() {
     const context = await phoneContext(browser);
     const p = await context.newPage();
-    await new CollectionFiltersPanel(p).open({ theme });
+    await new CollectionFiltersPanel(p).open();
     return { dialogs: new SavedFilterDialogsModel(p), page: p, panel: new CollectionFiltersPanel(p), close: () => context.close() };
   }
 
@@ -163,35 +164,32 @@ describe('saved-filter dialogs at phone size', () => {
     }
   });
 
-  for (const theme of ['light', 'dark'] as const) {
-    it(`lists saved filters by name, deletes after asking and says when none is left (${theme})`, async () => {
-      const { dialogs, page: p, panel, close } = await page(theme);
-      try {
-        const dialog = await dialogs.open('Load filter');
-        const rows = dialog.getByRole('listitem');
-        await rows.first().waitFor();
-        assert.deepEqual(await rows.allTextContents(), ['abc', 'Bcd', 'cde']);
-        // The dialog has faded in before the picture is taken.
-        await settled(p);
-        await p.screenshot({ path: `test-results/saved-filters-${theme}.png` });
-        assert.deepEqual(await panel.seriousViolations(), []);
-        const confirmDelete = () => p.getByRole('dialog', { name: 'Delete the saved filter?' }).getByRole('button', { name: 'DELETE' }).click();
-        for (const name of ['abc', 'Bcd']) {
-          await dialog.getByRole('button', { name: `Delete: ${name}` }).click();
-          await confirmDelete();
-          await dialog.getByText(name, { exact: true }).waitFor({ state: 'detached' });
-        }
-        await dialog.getByText('cde').click();
-        assert.equal(await dialogs.result(), 'cde');
-        const again = await dialogs.open('Load filter');
-        await again.getByRole('button', { name: 'Delete: cde' }).click();
+  it('lists saved filters by name, deletes after asking and says when none is left; the list in both themes', async () => {
+    const { dialogs, page: p, panel, close } = await page();
+    try {
+      const dialog = await dialogs.open('Load filter');
+      const rows = dialog.getByRole('listitem');
+      await rows.first().waitFor();
+      assert.deepEqual(await rows.allTextContents(), ['abc', 'Bcd', 'cde']);
+      // The dialog has faded in before the picture is taken.
+      await settled(p);
+      await looksRightInBothThemes(p, 'saved-filters', () => panel.seriousViolations());
+      const confirmDelete = () => p.getByRole('dialog', { name: 'Delete the saved filter?' }).getByRole('button', { name: 'DELETE' }).click();
+      for (const name of ['abc', 'Bcd']) {
+        await dialog.getByRole('button', { name: `Delete: ${name}` }).click();
         await confirmDelete();
-        await again.getByText('No saved filters').waitFor();
-      } finally {
-        await close();
+        await dialog.getByText(name, { exact: true }).waitFor({ state: 'detached' });
       }
-    });
-  }
+      await dialog.getByText('cde').click();
+      assert.equal(await dialogs.result(), 'cde');
+      const again = await dialogs.open('Load filter');
+      await again.getByRole('button', { name: 'Delete: cde' }).click();
+      await confirmDelete();
+      await again.getByText('No saved filters').waitFor();
+    } finally {
+      await close();
+    }
+  });
 });
 
 describe('the collection filter sheet at phone size', () => {
@@ -201,31 +199,28 @@ describe('the collection filter sheet at phone size', () => {
   });
   after(async () => browser.close());
 
-  for (const theme of ['light', 'dark'] as const) {
-    it(`counts conditions on the tabs, enables Apply once one is set, and applies both parts (${theme})`, async () => {
-      const context = await phoneContext(browser);
-      try {
-        const page = await context.newPage();
-        const model = new CollectionFiltersPanel(page);
-        await model.open({ theme, view: 'sheet' });
-        const sheet = page.getByRole('region', { name: 'Filters', exact: true });
-        const apply = sheet.getByRole('button', { name: 'Apply' });
-        assert.equal(await apply.isDisabled(), true);
-        assert.ok(await sheet.getByRole('button', { name: 'Load' }).isVisible());
-        await model.addNumber('Quantity', 'Quantity', '2');
-        await model.choose('Miscellaneous', 'Miscellaneous', 'Altered');
-        assert.ok(await sheet.getByRole('button', { name: 'Collection (2)' }).isVisible());
-        assert.equal(await apply.isDisabled(), false);
-        await sheet.getByRole('button', { name: 'General', exact: true }).click();
-        await sheet.getByRole('button', { name: 'Promo printings only' }).click();
-        assert.ok(await sheet.getByRole('button', { name: 'General (1)' }).isVisible());
-        await page.screenshot({ path: `test-results/collection-filter-sheet-${theme}.png` });
-        assert.deepEqual(await model.seriousViolations(), []);
-        await apply.click();
-        assert.deepEqual(JSON.parse((await page.getByLabel('Applied').textContent()) ?? '{}'), { closed: 1, cards: 1, collection: 2 });
-      } finally {
-        await context.close();
-      }
-    });
-  }
+  it('counts conditions on the tabs, enables Apply once one is set, and applies both parts; the sheet in both themes', async () => {
+    const context = await phoneContext(browser);
+    try {
+      const page = await context.newPage();
+      const model = new CollectionFiltersPanel(page);
+      await model.open({ view: 'sheet' });
+      const sheet = page.getByRole('region', { name: 'Filters', exact: true });
+      const apply = sheet.getByRole('button', { name: 'Apply' });
+      assert.equal(await apply.isDisabled(), true);
+      assert.ok(await sheet.getByRole('button', { name: 'Load' }).isVisible());
+      await model.addNumber('Quantity', 'Quantity', '2');
+      await model.choose('Miscellaneous', 'Miscellaneous', 'Altered');
+      assert.ok(await sheet.getByRole('button', { name: 'Collection (2)' }).isVisible());
+      assert.equal(await apply.isDisabled(), false);
+      await sheet.getByRole('button', { name: 'General', exact: true }).click();
+      await sheet.getByRole('button', { name: 'Promo printings only' }).click();
+      assert.ok(await sheet.getByRole('button', { name: 'General (1)' }).isVisible());
+      await looksRightInBothThemes(page, 'collection-filter-sheet', () => model.seriousViolations());
+      await apply.click();
+      assert.deepEqual(JSON.parse((await page.getByLabel('Applied').textContent()) ?? '{}'), { closed: 1, cards: 1, collection: 2 });
+    } finally {
+      await context.close();
+    }
+  });
 });

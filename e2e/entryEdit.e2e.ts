@@ -2,93 +2,90 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { openedPhonePage, suiteBrowser } from './browser.ts';
 import { EntryEditModel } from './page-models/EntryEditModel.ts';
+import { inBothThemes, looksRightInBothThemes } from './themes.ts';
 
 describe('editing collection entries at phone size', () => {
   const browser = suiteBrowser();
 
   const screen = (o: Parameters<EntryEditModel['open']>[0] = {}) => openedPhonePage(browser(), (page) => new EntryEditModel(page), (model) => model.open(o));
 
-  for (const theme of ['light', 'dark'] as const) {
-    it(`edits a card of the binder's grid to Played and sees its tile's condition badge (${theme})`, async () => {
-      const { model, page, close } = await screen({ theme });
-      try {
-        const tile = model.tile('Lightning Bolt');
-        assert.equal(await tile.getByRole('img', { name: 'Played' }).count(), 0);
-        await model.editSelected('Lightning Bolt');
-        await model.dialog.getByRole('form', { name: 'Lightning Bolt' }).waitFor();
-        await page.screenshot({ path: `test-results/entry-edit-${theme}.png` });
-        assert.deepEqual(await model.seriousViolations(), []);
-        await model.chooseCondition('Played');
-        await model.dialog.getByRole('button', { name: 'Save' }).click();
-        await page.getByRole('dialog').waitFor({ state: 'detached' });
-        await tile.getByRole('img', { name: 'Played' }).waitFor();
-        await page.screenshot({ path: `test-results/entry-edited-${theme}.png` });
-        // Only the edited row changed: same id, binder and creation time, a new modification time.
-        assert.deepEqual(await model.rows(), [
-          { ic_id: 'entry0', ic_binder_id: 'binder1', ic_quantity: 2, ic_condition: 1, ic_creation_timestamp: 1000, modified: 0 },
-          { ic_id: 'entry1', ic_binder_id: 'binder1', ic_quantity: 2, ic_condition: 5, ic_creation_timestamp: 1001, modified: 1 },
-        ]);
-      } finally {
-        await close();
-      }
-    });
+  it("edits a card of the binder's grid to Played and sees its tile's condition badge; each screen in both themes", async () => {
+    const { model, page, close } = await screen();
+    try {
+      const tile = model.tile('Lightning Bolt');
+      assert.equal(await tile.getByRole('img', { name: 'Played' }).count(), 0);
+      await model.editSelected('Lightning Bolt');
+      await model.dialog.getByRole('form', { name: 'Lightning Bolt' }).waitFor();
+      await looksRightInBothThemes(page, 'entry-edit', () => model.seriousViolations());
+      await model.chooseCondition('Played');
+      await model.dialog.getByRole('button', { name: 'Save' }).click();
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      await tile.getByRole('img', { name: 'Played' }).waitFor();
+      await inBothThemes(page, (theme) => page.screenshot({ path: `test-results/entry-edited-${theme}.png` }));
+      // Only the edited row changed: same id, binder and creation time, a new modification time.
+      assert.deepEqual(await model.rows(), [
+        { ic_id: 'entry0', ic_binder_id: 'binder1', ic_quantity: 2, ic_condition: 1, ic_creation_timestamp: 1000, modified: 0 },
+        { ic_id: 'entry1', ic_binder_id: 'binder1', ic_quantity: 2, ic_condition: 5, ic_creation_timestamp: 1001, modified: 1 },
+      ]);
+    } finally {
+      await close();
+    }
+  });
 
-    it(`bulk edits two entries: Save waits for a ticked row, the summary shows Reset, declining keeps the sheet (${theme})`, async () => {
-      const { model, page, close } = await screen({ theme });
-      try {
-        // "Reset price" needs the market's rate, which the tiles' prices show is loaded.
-        await model.tile('Lightning Bolt').getByTestId('tile-price').waitFor({ timeout: 60_000 });
-        await model.editSelected('Lightning Bolt', 'Counterspell');
-        const dialog = page.getByRole('dialog', { name: 'Bulk Edit' });
-        await dialog.waitFor();
-        const save = dialog.getByRole('button', { name: 'Save' });
-        assert.equal(await save.isDisabled(), true);
-        await model.bulkRow('Condition').click();
-        await model.chooseCondition('Played');
-        await model.bulkRow('Purchase price').click();
-        await dialog.getByRole('textbox', { name: 'Purchase price' }).fill('abc');
-        await save.click();
-        await dialog.getByText('Invalid value').waitFor();
-        await page.screenshot({ path: `test-results/bulk-edit-${theme}.png` });
-        assert.deepEqual(await model.seriousViolations(), []);
-        await dialog.getByRole('switch', { name: 'Reset price' }).check();
-        await save.click();
-        const confirm = page.getByRole('dialog', { name: 'Confirm selection' });
-        await confirm.getByText('Reset', { exact: true }).waitFor();
-        await confirm.getByRole('img', { name: 'Played' }).waitFor();
-        await page.screenshot({ path: `test-results/bulk-edit-summary-${theme}.png` });
-        await confirm.getByRole('button', { name: 'CANCEL' }).click();
-        await confirm.waitFor({ state: 'detached' });
-        assert.equal(await dialog.isVisible(), true);
-        await save.click();
-        await confirm.getByRole('button', { name: 'APPLY' }).click();
-        await dialog.waitFor({ state: 'detached' });
-        assert.deepEqual(await model.recorded('bulkChanges'), { changes: { condition: 'played', purchasePrice: { kind: 'market' } }, count: 2 });
-      } finally {
-        await close();
-      }
-    });
+  it('bulk edits two entries: Save waits for a ticked row, the summary shows Reset, declining keeps the sheet; each screen in both themes', async () => {
+    const { model, page, close } = await screen();
+    try {
+      // "Reset price" needs the market's rate, which the tiles' prices show is loaded.
+      await model.tile('Lightning Bolt').getByTestId('tile-price').waitFor({ timeout: 60_000 });
+      await model.editSelected('Lightning Bolt', 'Counterspell');
+      const dialog = page.getByRole('dialog', { name: 'Bulk Edit' });
+      await dialog.waitFor();
+      const save = dialog.getByRole('button', { name: 'Save' });
+      assert.equal(await save.isDisabled(), true);
+      await model.bulkRow('Condition').click();
+      await model.chooseCondition('Played');
+      await model.bulkRow('Purchase price').click();
+      await dialog.getByRole('textbox', { name: 'Purchase price' }).fill('abc');
+      await save.click();
+      await dialog.getByText('Invalid value').waitFor();
+      await looksRightInBothThemes(page, 'bulk-edit', () => model.seriousViolations());
+      await dialog.getByRole('switch', { name: 'Reset price' }).check();
+      await save.click();
+      const confirm = page.getByRole('dialog', { name: 'Confirm selection' });
+      await confirm.getByText('Reset', { exact: true }).waitFor();
+      await confirm.getByRole('img', { name: 'Played' }).waitFor();
+      await inBothThemes(page, (theme) => page.screenshot({ path: `test-results/bulk-edit-summary-${theme}.png` }));
+      await confirm.getByRole('button', { name: 'CANCEL' }).click();
+      await confirm.waitFor({ state: 'detached' });
+      assert.equal(await dialog.isVisible(), true);
+      await save.click();
+      await confirm.getByRole('button', { name: 'APPLY' }).click();
+      await dialog.waitFor({ state: 'detached' });
+      assert.deepEqual(await model.recorded('bulkChanges'), { changes: { condition: 'played', purchasePrice: { kind: 'market' } }, count: 2 });
+    } finally {
+      await close();
+    }
+  });
 
-    it(`a typed bulk price shows in the summary in full (${theme})`, async () => {
-      const { model, page, close } = await screen({ theme });
-      try {
-        await model.editSelected('Lightning Bolt', 'Counterspell');
-        const dialog = page.getByRole('dialog', { name: 'Bulk Edit' });
-        await model.bulkRow('Quantity').click();
-        await dialog.getByRole('button', { name: 'Quantity +', exact: true }).click();
-        await model.bulkRow('Purchase price').click();
-        await dialog.getByRole('textbox', { name: 'Purchase price' }).fill('2,5');
-        await dialog.getByRole('button', { name: 'Save' }).click();
-        const confirm = page.getByRole('dialog', { name: 'Confirm selection' });
-        await confirm.getByText('$2.50', { exact: true }).waitFor();
-        await confirm.getByRole('button', { name: 'APPLY' }).click();
-        await dialog.waitFor({ state: 'detached' });
-        assert.deepEqual(await model.recorded('bulkChanges'), { changes: { quantity: 2, purchasePrice: { kind: 'custom', price: 2.5 } }, count: 2 });
-      } finally {
-        await close();
-      }
-    });
-  }
+  it('a typed bulk price shows in the summary in full', async () => {
+    const { model, page, close } = await screen();
+    try {
+      await model.editSelected('Lightning Bolt', 'Counterspell');
+      const dialog = page.getByRole('dialog', { name: 'Bulk Edit' });
+      await model.bulkRow('Quantity').click();
+      await dialog.getByRole('button', { name: 'Quantity +', exact: true }).click();
+      await model.bulkRow('Purchase price').click();
+      await dialog.getByRole('textbox', { name: 'Purchase price' }).fill('2,5');
+      await dialog.getByRole('button', { name: 'Save' }).click();
+      const confirm = page.getByRole('dialog', { name: 'Confirm selection' });
+      await confirm.getByText('$2.50', { exact: true }).waitFor();
+      await confirm.getByRole('button', { name: 'APPLY' }).click();
+      await dialog.waitFor({ state: 'detached' });
+      assert.deepEqual(await model.recorded('bulkChanges'), { changes: { quantity: 2, purchasePrice: { kind: 'custom', price: 2.5 } }, count: 2 });
+    } finally {
+      await close();
+    }
+  });
 
   it('a failed save shows "Unexpected error" and keeps the dialog open with the chosen values', async () => {
     const { model, page, close } = await screen({ failWrites: true });

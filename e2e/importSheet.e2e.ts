@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 import { openedPhonePage, suiteBrowser } from './browser.ts';
 import { loadAppMessages, prepareAppMessages } from '../src/l10n/index.ts';
 import { ImportSheetModel } from './page-models/ImportSheetModel.ts';
+import { inBothThemes, looksRightInBothThemes } from './themes.ts';
 
 const example = '4 Tarmogoyf\n3 Verdant Catacombs\n\n2 Surgical Extraction';
 
@@ -11,62 +12,59 @@ describe('the import sheet at phone size', () => {
 
   const sheet = (theme: 'light' | 'dark' = 'light', lang?: string) => openedPhonePage(browser(), (page) => new ImportSheetModel(page), (model) => model.open(theme, lang));
 
-  for (const theme of ['light', 'dark'] as const) {
-    it(`shows in German the copies per board and the failed line before the deck is stored (${theme})`, async () => {
-      const { model, page, close } = await sheet(theme, 'de');
-      try {
-        await model.openDeckImportWithSummary('Deck importieren');
-        await page.getByRole('textbox', { name: 'Deck importieren' }).fill('4 Tarmogoyf\n3 Verdant Catacombs\n1 Unknown Card\n\n// SIDEBOARD\n2 Surgical Extraction');
-        await model.ok();
-        const summary = model.summary('Beim Import sind Fehler aufgetreten');
-        await summary.getByText(/^Zeile: 1 Unknown Card/).waitFor();
-        assert.deepEqual(await model.destinations(summary, 'Wohin die Karten kommen'), ['Mainboard: 7 Karten', 'Sideboard: 2 Karten']);
-        assert.equal((await model.deckDialog()).stored, '', 'nothing is stored before the summary is confirmed');
-        assert.deepEqual(await model.seriousViolations(), []);
+  it('shows in German the copies per board and the failed line before the deck is stored; the summary in both themes', async () => {
+    const { model, page, close } = await sheet('light', 'de');
+    try {
+      await model.openDeckImportWithSummary('Deck importieren');
+      await page.getByRole('textbox', { name: 'Deck importieren' }).fill('4 Tarmogoyf\n3 Verdant Catacombs\n1 Unknown Card\n\n// SIDEBOARD\n2 Surgical Extraction');
+      await model.ok();
+      const summary = model.summary('Beim Import sind Fehler aufgetreten');
+      await summary.getByText(/^Zeile: 1 Unknown Card/).waitFor();
+      assert.deepEqual(await model.destinations(summary, 'Wohin die Karten kommen'), ['Mainboard: 7 Karten', 'Sideboard: 2 Karten']);
+      assert.equal((await model.deckDialog()).stored, '', 'nothing is stored before the summary is confirmed');
+      await inBothThemes(page, async (theme) => {
+        assert.deepEqual(await model.seriousViolations(), [], `in the ${theme} theme`);
         await page.screenshot({ path: `test-results/deck-import-summary-de-${theme}-390.png` });
-        await page.setViewportSize({ width: 360, height: 800 });
-        const width = await page.evaluate(() => document.documentElement.scrollWidth);
-        assert.ok(width <= 360, `page is ${width} px wide`);
-        await page.screenshot({ path: `test-results/deck-import-summary-de-${theme}-360.png` });
-        await summary.getByRole('button', { name: 'Importieren (9)' }).click();
-        assert.equal((await model.deckDialog({ stored: /./ })).stored, 'stored');
-        // A clean list asks too, under its own title, and Cancel stores nothing.
-        await model.openDeckImportWithSummary('Deck importieren');
-        await page.getByRole('textbox', { name: 'Deck importieren' }).fill('4 Tarmogoyf');
-        await model.ok();
-        const ready = model.summary('Bereit zum Importieren');
-        assert.deepEqual(await model.destinations(ready, 'Wohin die Karten kommen'), ['Mainboard: 4 Karten']);
-        await ready.getByRole('button', { name: 'ABBRECHEN' }).click();
-        assert.equal((await model.deckDialog({ stored: /declined/ })).stored, 'declined');
-      } finally {
-        await close();
-      }
-    });
-  }
+      });
+      await page.setViewportSize({ width: 360, height: 800 });
+      const width = await page.evaluate(() => document.documentElement.scrollWidth);
+      assert.ok(width <= 360, `page is ${width} px wide`);
+      await inBothThemes(page, (theme) => page.screenshot({ path: `test-results/deck-import-summary-de-${theme}-360.png` }));
+      await summary.getByRole('button', { name: 'Importieren (9)' }).click();
+      assert.equal((await model.deckDialog({ stored: /./ })).stored, 'stored');
+      // A clean list asks too, under its own title, and Cancel stores nothing.
+      await model.openDeckImportWithSummary('Deck importieren');
+      await page.getByRole('textbox', { name: 'Deck importieren' }).fill('4 Tarmogoyf');
+      await model.ok();
+      const ready = model.summary('Bereit zum Importieren');
+      assert.deepEqual(await model.destinations(ready, 'Wohin die Karten kommen'), ['Mainboard: 4 Karten']);
+      await ready.getByRole('button', { name: 'ABBRECHEN' }).click();
+      assert.equal((await model.deckDialog({ stored: /declined/ })).stored, 'declined');
+    } finally {
+      await close();
+    }
+  });
 
-  for (const theme of ['light', 'dark'] as const) {
-    it(`imports the pasted example list without serious accessibility faults (${theme})`, async () => {
-      const { model, page, close } = await sheet(theme);
-      try {
-        await model.openDeckImport();
-        assert.ok(await model.sheet.getByText('Sideboard after a line break.').isVisible());
-        assert.equal(await model.chip('Text').getAttribute('aria-checked'), 'true');
-        await page.screenshot({ path: `test-results/import-sheet-${theme}.png` });
-        assert.deepEqual(await model.seriousViolations(), []);
-        await page.setViewportSize({ width: 360, height: 800 });
-        const width = await page.evaluate(() => document.documentElement.scrollWidth);
-        assert.ok(width <= 360, `page is ${width} px wide`);
-        await model.textField.fill(example);
-        await model.ok();
-        await model.sheet.waitFor({ state: 'detached' });
-        const dialog = await model.deckDialog({ read: /./, reloads: /^1$/ });
-        assert.equal(dialog.read, '4 Tarmogoyf mainboard; 3 Verdant Catacombs mainboard; 2 Surgical Extraction sideboard');
-        assert.equal(dialog.reloads, '1');
-      } finally {
-        await close();
-      }
-    });
-  }
+  it('imports the pasted example list without serious accessibility faults in either theme', async () => {
+    const { model, page, close } = await sheet();
+    try {
+      await model.openDeckImport();
+      assert.ok(await model.sheet.getByText('Sideboard after a line break.').isVisible());
+      assert.equal(await model.chip('Text').getAttribute('aria-checked'), 'true');
+      await looksRightInBothThemes(page, 'import-sheet', () => model.seriousViolations());
+      await page.setViewportSize({ width: 360, height: 800 });
+      const width = await page.evaluate(() => document.documentElement.scrollWidth);
+      assert.ok(width <= 360, `page is ${width} px wide`);
+      await model.textField.fill(example);
+      await model.ok();
+      await model.sheet.waitFor({ state: 'detached' });
+      const dialog = await model.deckDialog({ read: /./, reloads: /^1$/ });
+      assert.equal(dialog.read, '4 Tarmogoyf mainboard; 3 Verdant Catacombs mainboard; 2 Surgical Extraction sideboard');
+      assert.equal(dialog.reloads, '1');
+    } finally {
+      await close();
+    }
+  });
 
   it('keeps the sheet on an empty list, and lists failed lines or says no cards were found', async () => {
     const { model, page, close } = await sheet();

@@ -17,6 +17,7 @@ import { Random } from '../src/scanner/synthetic/random.ts';
 import { KEYED_FIXTURE_CARD_DB } from '../src/test/cardDb.ts';
 import { phoneContext, suiteBrowser } from './browser.ts';
 import { MatchingDownloadOffer, type OfferTheme } from './page-models/MatchingDownloadOffer.ts';
+import { looksRightInBothThemes } from './themes.ts';
 
 /** A small plain SQLite file, as "matching.db" is one. */
 async function matchingDatabase(): Promise<Uint8Array> {
@@ -54,33 +55,30 @@ describe('matching files offer of the scanner, at phone size', () => {
     return model;
   }
 
-  for (const theme of ['light', 'dark'] as const) {
-    it(`first use (${theme}): the download with tips and no "Later", kept open by Escape and outside taps, closed by the finished download`, async () => {
-      const o = await offer({ theme });
-      assert.ok(await o.tips().isVisible());
-      assert.equal(await o.laterButton().count(), 0);
-      await o.page.keyboard.press('Escape');
-      await o.page.mouse.click(10, 10);
-      assert.ok(await o.dialog().isVisible());
-      await o.page.screenshot({ path: `test-results/scanner-offer-first-${theme}.png` });
-      assert.deepEqual(await o.seriousViolations(), []);
+  it('first use: the download with tips and no "Later", kept open by Escape and outside taps, closed by the finished download; each screen in both themes', async () => {
+    const o = await offer({ theme: 'light' });
+    assert.ok(await o.tips().isVisible());
+    assert.equal(await o.laterButton().count(), 0);
+    await o.page.keyboard.press('Escape');
+    await o.page.mouse.click(10, 10);
+    assert.ok(await o.dialog().isVisible());
+    await looksRightInBothThemes(o.page, 'scanner-offer-first', () => o.seriousViolations());
 
-      o.serve(archive, { hold: true });
-      await o.downloadButton().click();
-      await o.progress().waitFor();
-      assert.equal(await o.dialog().getByRole('status').innerText(), 'Downloading...');
-      await o.page.screenshot({ path: `test-results/scanner-offer-downloading-${theme}.png` });
-      assert.deepEqual(await o.seriousViolations(), []);
-      o.release();
-      await o.dialog().waitFor({ state: 'detached' });
-      assert.equal(await o.closedCount(), 1);
-      const installed = await o.installed();
-      assert.equal(installed.index, 'index v2');
-      assert.ok((installed.database ?? 0) > 0);
-      assert.equal(typeof installed.lastUpdate, 'number');
-      assert.deepEqual(installed.files.filter((f) => f.startsWith('matching.index')), ['matching.index']);
-    });
-  }
+    o.serve(archive, { hold: true });
+    await o.downloadButton().click();
+    await o.progress().waitFor();
+    assert.equal(await o.dialog().getByRole('status').innerText(), 'Downloading...');
+    // The held answer keeps the download running while both themes are looked at.
+    await looksRightInBothThemes(o.page, 'scanner-offer-downloading', () => o.seriousViolations());
+    o.release();
+    await o.dialog().waitFor({ state: 'detached' });
+    assert.equal(await o.closedCount(), 1);
+    const installed = await o.installed();
+    assert.equal(installed.index, 'index v2');
+    assert.ok((installed.database ?? 0) > 0);
+    assert.equal(typeof installed.lastUpdate, 'number');
+    assert.deepEqual(installed.files.filter((f) => f.startsWith('matching.index')), ['matching.index']);
+  });
 
   it('an archive without "matching.index" shows "Unexpected error", keeps the dialog and stores no install time', async () => {
     const o = await offer({ theme: 'light' });

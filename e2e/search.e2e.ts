@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { phoneContext, scrollUntilBuilt, settled, suiteBrowser } from './browser.ts';
 import { SearchPage, SetViewModel } from './page-models/SearchPage.ts';
+import { looksRightInBothThemes } from './themes.ts';
 
 describe('card search at phone size', () => {
   const browser = suiteBrowser();
@@ -108,41 +109,38 @@ describe('card search at phone size', () => {
     });
   }
 
-  for (const theme of ['light', 'dark'] as const) {
-    it(`opens a child set from its family group and switches between the family's chips (${theme})`, async () => {
-      const { model, page, close } = await searchPage(theme);
-      try {
-        await model.tab('Sets').click();
-        await model.setSearchBox.fill('core set 2021');
-        const expand = page.getByRole('button', { name: 'Core Set 2021: Sets' });
-        await expand.waitFor({ timeout: 30_000 });
-        // The family starts collapsed; its children show once it is expanded.
-        assert.equal(await expand.getAttribute('aria-expanded'), 'false');
-        assert.equal(await page.getByRole('button', { name: /^Core Set 2021 Tokens/ }).count(), 0);
-        await expand.click();
-        await page.getByRole('button', { name: /^Core Set 2021 Tokens/ }).click();
+  it("opens a child set from its family group and switches between the family's chips; each screen in both themes", async () => {
+    const { model, page, close } = await searchPage();
+    try {
+      await model.tab('Sets').click();
+      await model.setSearchBox.fill('core set 2021');
+      const expand = page.getByRole('button', { name: 'Core Set 2021: Sets' });
+      await expand.waitFor({ timeout: 30_000 });
+      // The family starts collapsed; its children show once it is expanded.
+      assert.equal(await expand.getAttribute('aria-expanded'), 'false');
+      assert.equal(await page.getByRole('button', { name: /^Core Set 2021 Tokens/ }).count(), 0);
+      await expand.click();
+      await page.getByRole('button', { name: /^Core Set 2021 Tokens/ }).click();
 
-        const set = new SetViewModel(page);
-        await set.title('Core Set 2021 Tokens').waitFor({ timeout: 30_000 });
-        // Tokens come before promos, each chip named without the parent's name.
-        const chips = await set.root.getByRole('group', { name: 'Sets' }).getByRole('button').allInnerTexts();
-        assert.deepEqual(chips.map((c) => c.split('\n')[0]!.trim()), ['Cards', 'Products', 'Tokens', 'Promos']);
-        assert.equal(await set.segment('Tokens').getAttribute('aria-pressed'), 'true');
-        const width = (await set.segment('Promos').boundingBox())!.width;
-        await page.screenshot({ path: `test-results/set-view-family-${theme}.png` });
-        assert.deepEqual(await model.seriousViolations(), []);
+      const set = new SetViewModel(page);
+      await set.title('Core Set 2021 Tokens').waitFor({ timeout: 30_000 });
+      // Tokens come before promos, each chip named without the parent's name.
+      const chips = await set.root.getByRole('group', { name: 'Sets' }).getByRole('button').allInnerTexts();
+      assert.deepEqual(chips.map((c) => c.split('\n')[0]!.trim()), ['Cards', 'Products', 'Tokens', 'Promos']);
+      assert.equal(await set.segment('Tokens').getAttribute('aria-pressed'), 'true');
+      const width = (await set.segment('Promos').boundingBox())!.width;
+      await looksRightInBothThemes(page, 'set-view-family', () => model.seriousViolations());
 
-        await set.segment('Promos').click();
-        await set.title('Core Set 2021 Promos').waitFor();
-        // The chosen chip is bold but keeps its width.
-        assert.equal((await set.segment('Promos').boundingBox())!.width, width);
-        await set.segment('Cards').click();
-        await set.title('Core Set 2021').waitFor();
-      } finally {
-        await close();
-      }
-    });
-  }
+      await set.segment('Promos').click();
+      await set.title('Core Set 2021 Promos').waitFor();
+      // The chosen chip is bold but keeps its width.
+      assert.equal((await set.segment('Promos').boundingBox())!.width, width);
+      await set.segment('Cards').click();
+      await set.title('Core Set 2021').waitFor();
+    } finally {
+      await close();
+    }
+  });
 
   it('picks a cover picture by name; a second pick replaces the first', async () => {
     const context = await phoneContext(browser());
@@ -186,41 +184,38 @@ describe('card search at phone size', () => {
     }
   });
 
-  for (const theme of ['light', 'dark'] as const) {
-    it(`add-cards search: the filter sheet hands its card filters to the list; a long press clears them (${theme})`, async () => {
-      const context = await phoneContext(browser());
-      const page = await context.newPage();
-      try {
-        const model = new SearchPage(page);
-        await model.open({ add: true, theme });
-        const view = page.getByTestId('add-page');
-        await view.getByRole('textbox', { name: 'Search cards' }).fill('lightning bolt');
-        await view.getByRole('button', { name: 'Lightning Bolt', exact: true }).waitFor({ timeout: 30_000 });
-        const filtersButton = view.getByRole('button', { name: 'Filters', exact: true });
-        await filtersButton.click();
-        const sheet = page.getByRole('dialog', { name: 'Filters' });
-        await sheet.getByRole('region', { name: 'Legalities' }).waitFor();
-        await sheet.getByRole('button', { name: 'U', exact: true }).click();
-        assert.equal(await sheet.getByRole('button', { name: 'U', exact: true }).getAttribute('aria-pressed'), 'true');
-        await page.screenshot({ path: `test-results/add-cards-filter-sheet-${theme}.png` });
-        assert.deepEqual(await model.seriousViolations(), []);
-        await sheet.getByRole('button', { name: 'Apply' }).click();
-        await sheet.waitFor({ state: 'detached' });
-        await view.getByText('No results').waitFor({ timeout: 30_000 });
-        assert.equal((await filtersButton.innerText()).trim(), '1');
-        // The sheet opens again on the list's filters.
-        await filtersButton.click();
-        assert.equal(await sheet.getByRole('button', { name: 'U', exact: true }).getAttribute('aria-pressed'), 'true');
-        await page.keyboard.press('Escape');
-        await sheet.waitFor({ state: 'detached' });
-        await filtersButton.hover();
-        await page.mouse.down();
-        await page.waitForFunction(() => !document.querySelector('[data-testid="add-page"] .MuiBadge-badge:not(.MuiBadge-invisible)'));
-        await page.mouse.up();
-        assert.equal(await sheet.count(), 0);
-      } finally {
-        await context.close();
-      }
-    });
-  }
+  it('add-cards search: the filter sheet hands its card filters to the list; a long press clears them; each screen in both themes', async () => {
+    const context = await phoneContext(browser());
+    const page = await context.newPage();
+    try {
+      const model = new SearchPage(page);
+      await model.open({ add: true });
+      const view = page.getByTestId('add-page');
+      await view.getByRole('textbox', { name: 'Search cards' }).fill('lightning bolt');
+      await view.getByRole('button', { name: 'Lightning Bolt', exact: true }).waitFor({ timeout: 30_000 });
+      const filtersButton = view.getByRole('button', { name: 'Filters', exact: true });
+      await filtersButton.click();
+      const sheet = page.getByRole('dialog', { name: 'Filters' });
+      await sheet.getByRole('region', { name: 'Legalities' }).waitFor();
+      await sheet.getByRole('button', { name: 'U', exact: true }).click();
+      assert.equal(await sheet.getByRole('button', { name: 'U', exact: true }).getAttribute('aria-pressed'), 'true');
+      await looksRightInBothThemes(page, 'add-cards-filter-sheet', () => model.seriousViolations());
+      await sheet.getByRole('button', { name: 'Apply' }).click();
+      await sheet.waitFor({ state: 'detached' });
+      await view.getByText('No results').waitFor({ timeout: 30_000 });
+      assert.equal((await filtersButton.innerText()).trim(), '1');
+      // The sheet opens again on the list's filters.
+      await filtersButton.click();
+      assert.equal(await sheet.getByRole('button', { name: 'U', exact: true }).getAttribute('aria-pressed'), 'true');
+      await page.keyboard.press('Escape');
+      await sheet.waitFor({ state: 'detached' });
+      await filtersButton.hover();
+      await page.mouse.down();
+      await page.waitForFunction(() => !document.querySelector('[data-testid="add-page"] .MuiBadge-badge:not(.MuiBadge-invisible)'));
+      await page.mouse.up();
+      assert.equal(await sheet.count(), 0);
+    } finally {
+      await context.close();
+    }
+  });
 });

@@ -4,11 +4,12 @@ import type { Locator } from 'playwright-core';
 import { suiteBrowser } from './browser.ts';
 import { SearchFiltersModel } from './page-models/SearchFilters.ts';
 import { SearchPage } from './page-models/SearchPage.ts';
+import { looksRightInBothThemes } from './themes.ts';
 
 describe('card search filters at phone size', () => {
   const browser = suiteBrowser();
 
-  const searchPage = (theme: 'light' | 'dark' = 'light') => SearchPage.openInPhone(browser(), theme);
+  const searchPage = () => SearchPage.openInPhone(browser());
 
   it('builds filters in three sections and shows the matching cards', async () => {
     const { model, page, close } = await searchPage();
@@ -41,9 +42,8 @@ describe('card search filters at phone size', () => {
     }
   });
 
-  for (const theme of ['light', 'dark'] as const) {
-  it(`adds a set, an artist, a layout and a miscellaneous condition as chips (${theme})`, async () => {
-    const { model, page, close } = await searchPage(theme);
+  it('adds a set, an artist, a layout and a miscellaneous condition as chips; the sections in both themes', async () => {
+    const { model, page, close } = await searchPage();
     try {
       const filters = page.getByTestId('search-filters');
       // "Commander colors" turns the identity switch on and locks it; another mode unlocks it, still on.
@@ -99,15 +99,13 @@ describe('card search filters at phone size', () => {
       await misc.getByRole('button', { name: 'ON Reserved list' }).click();
       await misc.getByRole('button', { name: 'NOT ON Reserved list' }).waitFor();
       await layout.scrollIntoViewIfNeeded();
-      await page.screenshot({ path: `test-results/search-filters-sections-${theme}.png` });
-      assert.deepEqual(await model.seriousViolations(), []);
+      await looksRightInBothThemes(page, 'search-filters-sections', () => model.seriousViolations());
       await misc.getByRole('button', { name: 'Delete: Reserved list' }).click();
       assert.equal(await misc.getByRole('button', { name: /Reserved list/ }).count(), 0);
-      } finally {
-        await close();
-      }
-    });
-  }
+    } finally {
+      await close();
+    }
+  });
 
   it('on leaving a suggestion field, the type line keeps its text while the set and artist fields empty', async () => {
     const { page, close } = await searchPage();

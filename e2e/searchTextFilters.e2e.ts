@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 import { phoneContext, settled, suiteBrowser } from './browser.ts';
 import { SearchFiltersModel } from './page-models/SearchFilters.ts';
 import { SearchPage } from './page-models/SearchPage.ts';
+import { looksRightInBothThemes } from './themes.ts';
 
 describe('type line, oracle text and mana cost filters at phone size', () => {
   const browser = suiteBrowser();
@@ -17,63 +18,58 @@ describe('type line, oracle text and mana cost filters at phone size', () => {
     return { search, filters: new SearchFiltersModel(page), page, close: () => context.close() };
   }
 
-  for (const theme of ['light', 'dark'] as const) {
-    it(`narrows the results with a type, a rules text and a mana cost (${theme})`, async () => {
-      const { search, filters, page, close } = await open(theme);
-      try {
-        // "s" lists card types, then supertypes, then subtypes.
-        const kinds = (await filters.typeSuggestions('s')).map((s) => s.kind);
-        const order = ['Type', 'Supertype', 'Subtype'];
-        assert.deepEqual([...new Set(kinds)], order);
-        assert.deepEqual(kinds, [...kinds].sort((a, b) => order.indexOf(a) - order.indexOf(b)));
-        await page.screenshot({ path: `test-results/filters-type-suggestions-${theme}.png` });
-        assert.deepEqual(await search.seriousViolations(), []);
+  it('narrows the results with a type, a rules text and a mana cost; each look in both themes', async () => {
+    const { search, filters, page, close } = await open('light');
+    try {
+      // "s" lists card types, then supertypes, then subtypes.
+      const kinds = (await filters.typeSuggestions('s')).map((s) => s.kind);
+      const order = ['Type', 'Supertype', 'Subtype'];
+      assert.deepEqual([...new Set(kinds)], order);
+      assert.deepEqual(kinds, [...kinds].sort((a, b) => order.indexOf(a) - order.indexOf(b)));
+      await looksRightInBothThemes(page, 'filters-type-suggestions', () => search.seriousViolations());
 
-        // The one word that is typed in full is added at once.
-        await filters.typeLineField.fill('angel');
-        await filters.chip('Type line', 'IS Angel').waitFor({ timeout: 30_000 });
-        assert.equal(await filters.typeLineField.inputValue(), '');
-        assert.ok(await filters.section('Type line').getByRole('group', { name: 'Subtype' }).isVisible());
+      // The one word that is typed in full is added at once.
+      await filters.typeLineField.fill('angel');
+      await filters.chip('Type line', 'IS Angel').waitFor({ timeout: 30_000 });
+      assert.equal(await filters.typeLineField.inputValue(), '');
+      assert.ok(await filters.section('Type line').getByRole('group', { name: 'Subtype' }).isVisible());
 
-        await filters.add('Oracle text', 'lifelink');
-        await filters.chip('Oracle text', 'WITH lifelink').waitFor();
-        assert.equal(await filters.field('Oracle text').inputValue(), '');
+      await filters.add('Oracle text', 'lifelink');
+      await filters.chip('Oracle text', 'WITH lifelink').waitFor();
+      assert.equal(await filters.field('Oracle text').inputValue(), '');
 
-        await search.fab('Apply').click();
-        const before = await search.resultCount();
-        assert.ok(before > 6, `${before} angels with lifelink`);
+      await search.fab('Apply').click();
+      const before = await search.resultCount();
+      assert.ok(before > 6, `${before} angels with lifelink`);
 
-        await page.getByRole('button', { name: 'Filters', exact: true }).click();
-        // Unknown symbols are refused and stay in the field with the message.
-        await filters.add('Mana cost', '{K}');
-        await filters.section('Mana cost').getByText('Unknown mana symbols').waitFor();
-        assert.equal(await filters.field('Mana cost').inputValue(), '{K}');
-        await filters.field('Mana cost').fill('W');
-        assert.equal(await filters.section('Mana cost').getByText('Unknown mana symbols').count(), 0);
-        const symbols = await filters.openSymbols('Mana cost');
-        assert.equal(await symbols.getByRole('button', { name: 'Empty' }).count(), 0);
-        await settled(page);
-        await page.screenshot({ path: `test-results/filters-symbol-chooser-${theme}.png` });
-        assert.deepEqual(await search.seriousViolations(), []);
-        await symbols.getByRole('button', { name: '{W}', exact: true }).click();
-        await symbols.waitFor({ state: 'detached' });
-        assert.equal(await filters.field('Mana cost').inputValue(), 'W{W}');
-        await filters.addButton('Mana cost').click();
-        await filters.chip('Mana cost', 'WITH W{W}').waitFor();
+      await page.getByRole('button', { name: 'Filters', exact: true }).click();
+      // Unknown symbols are refused and stay in the field with the message.
+      await filters.add('Mana cost', '{K}');
+      await filters.section('Mana cost').getByText('Unknown mana symbols').waitFor();
+      assert.equal(await filters.field('Mana cost').inputValue(), '{K}');
+      await filters.field('Mana cost').fill('W');
+      assert.equal(await filters.section('Mana cost').getByText('Unknown mana symbols').count(), 0);
+      const symbols = await filters.openSymbols('Mana cost');
+      assert.equal(await symbols.getByRole('button', { name: 'Empty' }).count(), 0);
+      await settled(page);
+      await looksRightInBothThemes(page, 'filters-symbol-chooser', () => search.seriousViolations());
+      await symbols.getByRole('button', { name: '{W}', exact: true }).click();
+      await symbols.waitFor({ state: 'detached' });
+      assert.equal(await filters.field('Mana cost').inputValue(), 'W{W}');
+      await filters.addButton('Mana cost').click();
+      await filters.chip('Mana cost', 'WITH W{W}').waitFor();
 
-        await filters.section('Type line').scrollIntoViewIfNeeded();
-        await page.screenshot({ path: `test-results/filters-text-sections-${theme}.png` });
-        assert.deepEqual(await search.seriousViolations(), []);
+      await filters.section('Type line').scrollIntoViewIfNeeded();
+      await looksRightInBothThemes(page, 'filters-text-sections', () => search.seriousViolations());
 
-        await search.fab('Apply').click();
-        const after = await search.resultCount();
-        assert.ok(after > 0 && after < before, `${after} of ${before} cards cost at least WW`);
-        assert.equal(await page.getByRole('button', { name: 'Filters', exact: true }).innerText(), '3');
-      } finally {
-        await close();
-      }
-    });
-  }
+      await search.fab('Apply').click();
+      const after = await search.resultCount();
+      assert.ok(after > 0 && after < before, `${after} of ${before} cards cost at least WW`);
+      assert.equal(await page.getByRole('button', { name: 'Filters', exact: true }).innerText(), '3');
+    } finally {
+      await close();
+    }
+  });
 
   it('switches WITH and W/O, adds the empty rules text from the chooser and shows blanks at the ends', async () => {
     const { search, filters, close } = await open('light');

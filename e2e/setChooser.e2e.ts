@@ -3,57 +3,54 @@ import { describe, it } from 'node:test';
 import { phoneContext, settled, suiteBrowser } from './browser.ts';
 import { SearchPage } from './page-models/SearchPage.ts';
 import { SetChooserModel } from './page-models/SetChooserModel.ts';
+import { inBothThemes, looksRightInBothThemes } from './themes.ts';
 
 describe('set chooser and set suggestions at phone size', () => {
   const browser = suiteBrowser();
 
-  for (const theme of ['light', 'dark'] as const) {
-    it(`chooses another set of a card by searching its name (${theme})`, async () => {
-      const context = await phoneContext(browser());
-      try {
-        const chooser = new SetChooserModel(await context.newPage());
-        const page = chooser.page;
-        await chooser.open({ theme });
-        const first = await chooser.chosenSet();
-        await chooser.setButton.click();
-        await chooser.list.waitFor();
-        const initial = await chooser.listedSets();
-        assert.ok(initial.length > 3, `the card's sets are listed (${initial.length})`);
-        assert.equal(initial[0], first);
-        await settled(page);
-        await page.screenshot({ path: `test-results/set-chooser-${theme}.png` });
-        assert.deepEqual(await chooser.seriousViolations(), []);
+  it('chooses another set of a card by searching its name; each screen in both themes', async () => {
+    const context = await phoneContext(browser());
+    try {
+      const chooser = new SetChooserModel(await context.newPage());
+      const page = chooser.page;
+      await chooser.open();
+      const first = await chooser.chosenSet();
+      await chooser.setButton.click();
+      await chooser.list.waitFor();
+      const initial = await chooser.listedSets();
+      assert.ok(initial.length > 3, `the card's sets are listed (${initial.length})`);
+      assert.equal(initial[0], first);
+      await settled(page);
+      await looksRightInBothThemes(page, 'set-chooser', () => chooser.seriousViolations());
 
-        await chooser.searchBox.fill('alpha');
-        await chooser.set('Limited Edition Alpha').waitFor();
-        assert.deepEqual(await chooser.listedSets(), ['Limited Edition Alpha']);
-        await page.screenshot({ path: `test-results/set-chooser-search-${theme}.png` });
+      await chooser.searchBox.fill('alpha');
+      await chooser.set('Limited Edition Alpha').waitFor();
+      assert.deepEqual(await chooser.listedSets(), ['Limited Edition Alpha']);
+      await inBothThemes(page, (theme) => page.screenshot({ path: `test-results/set-chooser-search-${theme}.png` }));
 
-        await chooser.searchBox.fill('zzzz');
-        await chooser.dialog.getByText('No results').waitFor();
-        await page.screenshot({ path: `test-results/set-chooser-empty-${theme}.png` });
-        assert.deepEqual(await chooser.seriousViolations(), []);
+      await chooser.searchBox.fill('zzzz');
+      await chooser.dialog.getByText('No results').waitFor();
+      await looksRightInBothThemes(page, 'set-chooser-empty', () => chooser.seriousViolations());
 
-        await chooser.dialog.getByRole('button', { name: 'Clear' }).click();
-        await chooser.list.waitFor();
-        assert.deepEqual(await chooser.listedSets(), initial);
+      await chooser.dialog.getByRole('button', { name: 'Clear' }).click();
+      await chooser.list.waitFor();
+      assert.deepEqual(await chooser.listedSets(), initial);
 
-        await chooser.searchBox.fill('alpha');
-        await chooser.set('Limited Edition Alpha').click();
-        await chooser.dialog.waitFor({ state: 'detached' });
-        assert.equal(await chooser.chosenSet(), 'Limited Edition Alpha');
+      await chooser.searchBox.fill('alpha');
+      await chooser.set('Limited Edition Alpha').click();
+      await chooser.dialog.waitFor({ state: 'detached' });
+      assert.equal(await chooser.chosenSet(), 'Limited Edition Alpha');
 
-        // Escape closes it without a choice.
-        await chooser.setButton.click();
-        await chooser.list.waitFor();
-        await page.keyboard.press('Escape');
-        await chooser.dialog.waitFor({ state: 'detached' });
-        assert.equal(await chooser.chosenSet(), 'Limited Edition Alpha');
-      } finally {
-        await context.close();
-      }
-    });
-  }
+      // Escape closes it without a choice.
+      await chooser.setButton.click();
+      await chooser.list.waitFor();
+      await page.keyboard.press('Escape');
+      await chooser.dialog.waitFor({ state: 'detached' });
+      assert.equal(await chooser.chosenSet(), 'Limited Edition Alpha');
+    } finally {
+      await context.close();
+    }
+  });
 
   it('fits a long set list at 360 px', async () => {
     const context = await browser().newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
