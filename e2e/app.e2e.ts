@@ -7,14 +7,14 @@ describe('app shell', () => {
   const browser = suiteBrowser();
 
   it('starts at phone size: installs the card database, opens the user database and shows home', async () => {
-    const page = await (await phoneContext(browser())).newPage();
+    const page = await (await phoneContext(browser(), { serviceWorkers: 'allow' })).newPage();
     const home = new HomePageModel(page);
     await home.open(baseUrl('app'));
     assert.ok(await home.newsSection().isVisible());
   });
 
   it('starts offline once loaded', async () => {
-    const context = await phoneContext(browser());
+    const context = await phoneContext(browser(), { serviceWorkers: 'allow' });
     const page = await context.newPage();
     await new HomePageModel(page).open(baseUrl('app'));
     // The service worker takes over navigations after the first load.

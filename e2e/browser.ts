@@ -35,8 +35,12 @@ export async function launchBrowser(...extraArgs: string[]): Promise<Browser> {
   return recordBrowser(closeOnStop(browser));
 }
 
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+/**
+ * A phone-sized context. Its service worker is blocked unless the test is about the start or working offline: its
+ * first precache of every asset costs a first start about as much processor time as the start itself.
+ */
+export async function phoneContext(browser: Browser, options: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<BrowserContext> {
+  return browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: options.serviceWorkers ?? 'block' });
 }
 
 /** After a first visit: lets the service worker take the page over, then reloads it offline, as a phone has it. */

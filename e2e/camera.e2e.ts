@@ -18,7 +18,7 @@ describe('camera facility in the browser (Chromium fake camera)', () => {
 
   async function run(grant: boolean) {
     assert.ok(browser && server, 'set-up failed');
-    const context = await browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true });
+    const context = await browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
     try {
       const origin = server.url;
       if (grant) await context.grantPermissions(['camera'], { origin: new URL(origin).origin });

@@ -12,7 +12,7 @@ describe('a German device', () => {
   const browser = suiteBrowser();
 
   it('writes prices, values and percentages in German forms on the card, collection and trade screens', async () => {
-    const context = await browser().newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'de-DE' });
+    const context = await browser().newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block', locale: 'de-DE' });
     try {
       const page = await context.newPage();
       const s = new PlayerScreensModel(page);

@@ -9,7 +9,7 @@ describe('offline after one visit', () => {
 
   for (const theme of ['Light', 'Dark'] as const) {
     it(`a card page offline: a market never downloaded says so with a retry, pictures are drawn cards (${theme})`, async () => {
-      const context = await phoneContext(browser());
+      const context = await phoneContext(browser(), { serviceWorkers: 'allow' });
       try {
         const page = await context.newPage();
         const s = new PlayerScreensModel(page);

@@ -92,7 +92,7 @@ describe('reachable screens', () => {
   });
 
   it('the rule book that cannot be downloaded offers a retry that opens it', async () => {
-    const fresh = await browser().newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    const fresh = await browser().newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
     try {
       const s = new PlayerScreensModel(await fresh.newPage());
       await s.openHome(baseUrl('app'));

@@ -7,7 +7,7 @@ describe('rule book at phone size', () => {
   const browser = suiteBrowser();
 
   async function ruleBook(theme: 'light' | 'dark' = 'light') {
-    const context = await browser().newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    const context = await browser().newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
     // The app's theme is a setting of its own, stored under its key before the app reads it.
     if (theme === 'dark') await context.addInitScript(() => localStorage.setItem('kestrov.appTheme', JSON.stringify('dark')));
     const model = new RuleBookModel(await context.newPage());

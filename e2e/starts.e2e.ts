@@ -32,7 +32,7 @@ describe('starting the app', () => {
   it('recovers with a fresh database worker when a storage call of the first one never finishes', { timeout: 120_000 }, async () => {
     const browser = await launchBrowser();
     try {
-      const page = await (await phoneContext(browser)).newPage();
+      const page = await (await phoneContext(browser, { serviceWorkers: 'allow' })).newPage();
       await page.goto(`${baseUrl('harness')}?stall-start`);
       await page.waitForFunction(() => window.kestrovHarnessReady === true);
       assert.deepEqual(await page.evaluate(() => window.kestrovHarness.list()), []);
@@ -55,7 +55,7 @@ describe('starting the app', () => {
         const browser = await launchBrowser();
         try {
           for (let phone = 0; phone < 2; phone++) {
-            const page = await (await phoneContext(browser)).newPage();
+            const page = await (await phoneContext(browser, { serviceWorkers: 'allow' })).newPage();
             for (let n = 0; n < 5; n++) {
               const outcome = await startOutcome(page, () => (n === 0 ? page.goto(url) : page.reload()));
               if (outcome !== 'started') failures.push(`browser ${b}, phone ${phone}, ${n === 0 ? 'first start' : `reload ${n}`}: ${outcome}\n  ${(await startMarks(page)).join('\n  ')}`);

@@ -7,7 +7,7 @@ describe('first start', () => {
   const browser = suiteBrowser();
 
   it('shows how far the copy of the card database has come on the splash, and starts again when reloaded halfway', async () => {
-    const context = await phoneContext(browser());
+    const context = await phoneContext(browser(), { serviceWorkers: 'allow' });
     try {
       const page = await context.newPage();
       const startup = new StartupPageModel(page);
@@ -30,7 +30,7 @@ describe('a second tab', () => {
   const browser = suiteBrowser();
 
   it('says the app is open in another tab instead of waiting on the splash, and starts once that tab is closed', async () => {
-    const context = await phoneContext(browser());
+    const context = await phoneContext(browser(), { serviceWorkers: 'allow' });
     try {
       const first = await context.newPage();
       await new StartupPageModel(first).continueToHome(baseUrl('app'));
