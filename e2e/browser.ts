@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { after, before } from 'node:test';
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core';
 import { closeOnStop, recordBrowser, recordContext, waitingForStart } from './browserLog.ts';
 
 /** Debian's chromium from PATH (or CHROMIUM_PATH); tests never download a browser. */
@@ -36,11 +36,12 @@ export async function launchBrowser(...extraArgs: string[]): Promise<Browser> {
 }
 
 /**
- * A phone-sized context. Its service worker is blocked unless the test is about the start or working offline: its
- * first precache of every asset costs a first start about as much processor time as the start itself.
+ * A phone-sized context; `options` add to or replace its own. Its service worker is blocked unless the test is about
+ * the start or working offline: its first precache of every asset costs a first start about as much processor time
+ * as the start itself.
  */
-export async function phoneContext(browser: Browser, options: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<BrowserContext> {
-  return browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: options.serviceWorkers ?? 'block' });
+export async function phoneContext(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
+  return browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block', ...options });
 }
 
 /** After a first visit: lets the service worker take the page over, then reloads it offline, as a phone has it. */

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, PHONE_VIEWPORT } from './browser.ts';
+import { launchBrowser, phoneContext } from './browser.ts';
 import { type PlatformPages, servePlatformPages } from './platformPages.ts';
 
 describe('camera facility in the browser (Chromium fake camera)', () => {
@@ -18,7 +18,7 @@ describe('camera facility in the browser (Chromium fake camera)', () => {
 
   async function run(grant: boolean) {
     assert.ok(browser && server, 'set-up failed');
-    const context = await browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+    const context = await phoneContext(browser, { deviceScaleFactor: 1 });
     try {
       const origin = server.url;
       if (grant) await context.grantPermissions(['camera'], { origin: new URL(origin).origin });

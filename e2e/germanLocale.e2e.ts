@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { baseUrl, PHONE_VIEWPORT, suiteBrowser } from './browser.ts';
+import { baseUrl, phoneContext, suiteBrowser } from './browser.ts';
 import { CollectionTabModel } from './page-models/CollectionTabModel.ts';
 import { PlayerScreensModel } from './page-models/PlayerScreens.ts';
 
@@ -12,7 +12,7 @@ describe('a German device', () => {
   const browser = suiteBrowser();
 
   it('writes prices, values and percentages in German forms on the card, collection and trade screens', async () => {
-    const context = await browser().newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block', locale: 'de-DE' });
+    const context = await phoneContext(browser(), { locale: 'de-DE' });
     try {
       const page = await context.newPage();
       const s = new PlayerScreensModel(page);

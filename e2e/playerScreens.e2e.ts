@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { baseUrl, settled } from './browser.ts';
+import { baseUrl, phoneContext, settled } from './browser.ts';
 import { PlayerScreensModel, suitePlayerScreens } from './page-models/PlayerScreens.ts';
 
 // The reachable screens as a new player meets them, at 390 × 844. One context for the suite, so the card
@@ -92,7 +92,7 @@ describe('reachable screens', () => {
   });
 
   it('the rule book that cannot be downloaded offers a retry that opens it', async () => {
-    const fresh = await browser().newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+    const fresh = await phoneContext(browser());
     try {
       const s = new PlayerScreensModel(await fresh.newPage());
       await s.openHome(baseUrl('app'));

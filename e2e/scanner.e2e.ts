@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext } from 'playwright-core';
-import { baseUrl, launchBrowser, PHONE_VIEWPORT } from './browser.ts';
+import { baseUrl, launchBrowser, phoneContext } from './browser.ts';
 import { ScannerPageModel } from './page-models/ScannerPageModel.ts';
 import { smallTouchTargets } from './page-models/touchTargets.ts';
 import { databasePassPhrase } from '../src/db/config.ts';
@@ -37,7 +37,7 @@ describe('scanner tab at phone size (Chromium fake camera)', () => {
 
   async function scanner(options: { grant: boolean; dark: boolean }): Promise<ScannerPageModel> {
     assert.ok(browser, 'the browser did not start');
-    const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block', colorScheme: options.dark ? 'dark' : 'light' });
+    const context = await phoneContext(browser, { colorScheme: options.dark ? 'dark' : 'light' });
     contexts.push(context);
     const url = baseUrl('app');
     if (options.grant) await context.grantPermissions(['camera'], { origin: new URL(url).origin });
@@ -130,7 +130,7 @@ describe('scanning a card with the real app (Chromium fake camera playing a card
 
   it('downloads the matching files and scans the card once; in the results a card added by name, edited to another printing, then all added to a new binder', async () => {
     assert.ok(browser && archive, 'set-up failed');
-    const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+    const context = await phoneContext(browser);
     try {
       const url = baseUrl('app');
       await context.grantPermissions(['camera'], { origin: new URL(url).origin });

@@ -48,8 +48,8 @@ async function main(): Promise<number> {
     }),
   );
   const [browserDone, , , unitDone] = side;
-  const [installed, unit] = await Promise.all([browserDone!, unitDone!]);
-  if (installed.code === 0 && unit.code === 0 && !failed) {
+  await Promise.all([browserDone, unitDone]);
+  if (!failed) {
     console.log('\n== test:e2e');
     // Straight to node, so a stop reaches the runner itself.
     e2e = run({ name: 'test:e2e', args: [process.execPath, '--import', 'tsx', 'e2e/run.ts'] }, false);

@@ -87,11 +87,13 @@ declare global {
  */
 function ThemedProviders({ container, initial, pictures, children }: { container: Container; initial: AppTheme; pictures: HarnessPageOptions['pictures']; children: ReactNode }) {
   const [theme, setTheme] = useState<{ name: string; theme: AppTheme }>({ name: harnessParams.get('theme') ?? 'light', theme: initial });
-  window.kestrovHarnessTheme = (name) => {
-    const id = themeIds[name];
-    if (!id) throw new Error(`No theme named ${name}`);
-    setTheme({ name, theme: createAppTheme(id) });
-  };
+  useLayoutEffect(() => {
+    window.kestrovHarnessTheme = (name) => {
+      const id = themeIds[name];
+      if (!id) throw new Error(`No theme named ${name}`);
+      setTheme({ name, theme: createAppTheme(id) });
+    };
+  }, []);
   useLayoutEffect(() => {
     document.documentElement.dataset.theme = theme.name;
   }, [theme]);
