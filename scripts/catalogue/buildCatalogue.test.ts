@@ -51,6 +51,8 @@ function options(out: string, over: Partial<CatalogueOptions> = {}): CatalogueOp
     migrations: fixture('migrations.json'),
     out,
     key: KEY,
+    // A few dozen cards: the cards the deck rules name by table are not all there.
+    sample: true,
     ...over,
   };
 }
