@@ -82,12 +82,12 @@ export class IdMap {
   }
 
   placeOracle(uuid: string, name: string, mayTakeFixedId: boolean, ruleIds: Iterable<number> = []): { id: number; movedFrom?: number } {
+    const candidates = [...ruleIds];
+    const rule = candidates.find((id) => !this.oracleIdsTaken.has(id));
     const known = this.oracle.get(uuid);
-    const wanted = [...takeWhileTaken(ruleIds, (id) => this.oracleIdsTaken.has(id) && id !== known?.[0])];
-    const rule = wanted.at(-1);
     if (known) {
       known[1] = name;
-      if (rule === undefined || rule === known[0] || this.oracleIdsTaken.has(rule)) return { id: known[0] };
+      if (rule === undefined || candidates.includes(known[0])) return { id: known[0] };
       const movedFrom = known[0];
       // The old id stays behind the map's counter: no other card is ever given it.
       known[0] = rule;
@@ -96,7 +96,7 @@ export class IdMap {
     }
     const fixed = mayTakeFixedId ? fixedOracleIds.get(name) : undefined;
     let id: number;
-    if (rule !== undefined && !this.oracleIdsTaken.has(rule)) {
+    if (rule !== undefined) {
       id = rule;
     } else if (fixed !== undefined && !this.oracleIdsTaken.has(fixed)) {
       id = fixed;
@@ -175,10 +175,3 @@ export class IdMap {
 
 const fixedIds = new Set(fixedOracleIds.values());
 
-/** The ids up to and including the first one `taken` rejects (all of them when every one is taken). */
-function* takeWhileTaken(ids: Iterable<number>, taken: (id: number) => boolean): Generator<number> {
-  for (const id of ids) {
-    yield id;
-    if (!taken(id)) return;
-  }
-}

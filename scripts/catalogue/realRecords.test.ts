@@ -159,4 +159,16 @@ describe('the id map', () => {
     const got = Array.from({ length: 7 }, (_, i) => ids.placeOracle(`any-${i}`, `Card ${i}`, true, [2002, 22432, 19559, 1732, 9248, 900_000, 900_001][Symbol.iterator]()).id);
     expect(got).toEqual([2002, 22432, 19559, 1732, 9248, 900_000, 900_001]);
   });
+
+  it('leaves a card on a rule id it already holds, though an earlier one of its kind is free', () => {
+    const ids = IdMap.load(path.join(os.tmpdir(), 'kestrov-no-such-map.json'));
+    const anyNumber = () => [2002, 22432, 19559][Symbol.iterator]();
+    expect(ids.placeOracle('a', 'A', true, anyNumber()).id).toBe(2002);
+    expect(ids.placeOracle('b', 'B', true, anyNumber()).id).toBe(22432);
+    expect(ids.placeOracle('b', 'B', true, [19559, 22432]).id).toBe(22432);
+    // A card numbered plainly moves to the first free one.
+    const plain = ids.placeOracle('c', 'C', true);
+    expect(plain.movedFrom).toBeUndefined();
+    expect(ids.placeOracle('c', 'C', true, anyNumber())).toEqual({ id: 19559, movedFrom: plain.id });
+  });
 });
