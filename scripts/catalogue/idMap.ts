@@ -74,13 +74,13 @@ export class IdMap {
   /**
    * The card's id; a new card takes its fixed id when it has one, else the next free one. Rule ids
    * (in order of preference) are ids the deck rules give this card: a new card takes the first free
-   * one, and a known card holding none of them moves to it, so the rules find it. Returns the id and
-   * the one it had when it moved.
+   * one, and a known card holding none of them moves to it, so the rules find it.
    */
   oracleId(uuid: string, name: string, mayTakeFixedId: boolean, ruleIds: Iterable<number> = []): number {
     return this.placeOracle(uuid, name, mayTakeFixedId, ruleIds).id;
   }
 
+  /** As `oracleId`, also telling the id a known card had when it moved. */
   placeOracle(uuid: string, name: string, mayTakeFixedId: boolean, ruleIds: Iterable<number> = []): { id: number; movedFrom?: number } {
     const candidates = [...ruleIds];
     const rule = candidates.find((id) => !this.oracleIdsTaken.has(id));
