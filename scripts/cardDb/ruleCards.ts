@@ -33,10 +33,10 @@ export function* copyLimitOracleIds(limit: number): Generator<number> {
 
 /**
  * Canadian Highlander's points list, by name. Source: the points list published by the format's
- * council (canadianhighlander.ca, "Points List"), with the changes effective 22 June 2020 (Flash
- * down to 5, Spellseeker up to 2, Tainted Pact added at 1). Only the cards whose points on that list
- * match a points value of the rules' table are named; the rules' other ids stay unassigned (see the
- * README beside the builder).
+ * council (canadianhighlander.ca, "Points List"), as it stood after the changes effective 22 June
+ * 2020 (Flash down to 5, Spellseeker up to 2, Tainted Pact added at 1). Only cards whose points on
+ * that list match a points value of the rules' table are named; the rules' other ids stay
+ * unassigned (see fixtures/real/README.md beside the builder).
  */
 export const CANADIAN_HIGHLANDER_POINTS_SOURCE = 'canadianhighlander.ca Points List, changes effective 2020-06-22';
 export const canadianHighlanderPointsByName: ReadonlyArray<readonly [string, number]> = [
