@@ -297,5 +297,7 @@ describe('card tab pages', () => {
       const found = await searchCards(db, context, query, 'ja', 0, undefined, { sort });
       expect(found.map((c) => c.name)).toContain(name);
     }
+    // The plain form, the name search the deck and collection lists use.
+    for (const form of ['reference', 'fast'] as const) expect((await rowsOf(request({ query, languageId: 6 }), form)).map((r) => r.trans_name)).toContain(name);
   });
 });

@@ -38,19 +38,22 @@ export function ftsPrefixQuery(text: string): string {
 
 
 // The name index splits words at spaces, and Japanese and Chinese names have none (Korean ones few):
-// a prefix match finds such a name only by its start, so text in these scripts is looked for anywhere in the name.
+// a prefix match finds such a name only by its start, so text in these scripts is looked for anywhere in
+// the names of the language (the index holds the same names as cards_trans, which is quicker to scan).
 const CJK = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}]/u;
+const isCjk = (text: string) => CJK.test(text);
+const withoutNul = (text: string) => text.replaceAll('\0', '');
 
 /** The condition on the index's card_name column that the typed text asks for. */
 export function cardNameMatchSql(text: string): SqlFragment {
-  return CJK.test(text) ? new SqlFragment('instr(card_name, ?) > 0', [text.replaceAll('\0', '')]) : new SqlFragment('card_name MATCH ?', [ftsPrefixQuery(text)]);
+  return isCjk(text) ? new SqlFragment('instr(card_name, ?) > 0', [withoutNul(text)]) : new SqlFragment('card_name MATCH ?', [ftsPrefixQuery(text)]);
 }
 
 function ftsMatchOracleIds(languageId: number, text: string): SqlFragment {
-  return sqlJoin(
-    '  (c_oracle_id IN (\nselect oracle_id from fts_cards \nJOIN index_fts_cards ON fts_cards.docid = fts_docid\nwhere ',
-    cardNameMatchSql(text),
-    new SqlFragment(' and lang=?\n)) ', [languageId]),
+  if (isCjk(text)) return new SqlFragment('  (c_oracle_id IN (SELECT ct_oracle_id FROM cards_trans WHERE ct_lang = ? AND instr(ct_name, ?) > 0)) ', [languageId, withoutNul(text)]);
+  return new SqlFragment(
+    '  (c_oracle_id IN (\nselect oracle_id from fts_cards \nJOIN index_fts_cards ON fts_cards.docid = fts_docid\nwhere card_name match ? and lang=?\n)) ',
+    [ftsPrefixQuery(text), languageId],
   );
 }
 
@@ -224,9 +227,9 @@ export function fastCardSearchStatement(r: CardSearchRequest, context: FilterSql
       sqlJoin(
         'names AS (SELECT oracle_id AS n_oracle_id, max(lang = 0) AS n_eng, ',
         lang === 0 ? '0' : new SqlFragment('max(lang = ?)', [lang]),
-        ' AS n_lang\n  FROM fts_cards JOIN index_fts_cards ON fts_docid = fts_cards.rowid\n',
-        '  WHERE ',
-        cardNameMatchSql(text),
+        isCjk(text)
+          ? new SqlFragment(' AS n_lang\n  FROM (SELECT ct_oracle_id AS oracle_id, ct_lang AS lang FROM cards_trans WHERE instr(ct_name, ?) > 0)\n  WHERE 1', [withoutNul(text)])
+          : sqlJoin(' AS n_lang\n  FROM fts_cards JOIN index_fts_cards ON fts_docid = fts_cards.rowid\n  WHERE ', cardNameMatchSql(text)),
         lang === 0 ? ' AND lang IN (0)' : new SqlFragment(' AND lang IN (0, ?)', [lang]),
         '\n  GROUP BY oracle_id)',
       ),
