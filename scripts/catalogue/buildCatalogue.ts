@@ -39,6 +39,7 @@ import {
   printedTexts,
   rarityCode,
   type ExportCard,
+  type ExportFace,
 } from './cardFields.ts';
 import { IdMap, idMapFileOf } from './idMap.ts';
 import { copyLimitOfRulesText, copyLimitOracleIds, pointsOracleIds } from '../cardDb/ruleCards.ts';
@@ -125,6 +126,37 @@ function ruleIdsOf(view: ExportCard): Iterable<number> {
   if (limit !== undefined) return copyLimitOracleIds(limit);
   const id = pointsIds.get(view.name!);
   return id === undefined ? [] : [id];
+}
+
+/** What the card's own row is made of: a card's record is large, and a whole export of them would not fit. */
+function cardLevelFields(view: ExportCard): ExportCard {
+  const face = (f: ExportFace): ExportFace => ({
+    name: f.name,
+    mana_cost: f.mana_cost,
+    type_line: f.type_line,
+    oracle_text: f.oracle_text,
+    colors: f.colors,
+    color_indicator: f.color_indicator,
+    power: f.power,
+    toughness: f.toughness,
+    loyalty: f.loyalty,
+    defense: f.defense,
+    // Only whether there is one counts here.
+    image_uris: f.image_uris ? {} : undefined,
+  });
+  return {
+    ...face(view),
+    id: view.id,
+    set: view.set,
+    collector_number: view.collector_number,
+    layout: view.layout,
+    cmc: view.cmc,
+    color_identity: view.color_identity,
+    produced_mana: view.produced_mana,
+    reserved: view.reserved,
+    legalities: view.legalities,
+    card_faces: view.card_faces?.map(face),
+  };
 }
 
 function cardRow(c: CardDbContent, acc: CardAcc): NonNullable<CardAcc['row']> {
@@ -231,10 +263,10 @@ export async function buildCatalogue(options: CatalogueOptions): Promise<Catalog
       const rules = token ? [] : ruleIdsOf(view);
       const placed = ids.placeOracle(oracleUuid, view.name!, !token, rules);
       if (placed.movedFrom !== undefined) warn(`card ${view.name!} moves from id ${placed.movedFrom} to ${placed.id}, the id the deck rules give it`);
-      acc = { oracleId: placed.id, name: view.name!, view, level, row: undefined, sets: new Map(), latest: undefined, tokenPrintings: new Set() };
+      acc = { oracleId: placed.id, name: view.name!, view: cardLevelFields(view), level, row: undefined, sets: new Map(), latest: undefined, tokenPrintings: new Set() };
       cards.set(oracleUuid, acc);
     } else if (level > acc.level) {
-      acc.view = view;
+      acc.view = cardLevelFields(view);
       acc.level = level;
     }
     if (duplicate) continue;
