@@ -51,6 +51,8 @@ function options(out: string, over: Partial<CatalogueOptions> = {}): CatalogueOp
     migrations: fixture('migrations.json'),
     out,
     key: KEY,
+    // A few dozen cards: the cards the deck rules name by table are not all there.
+    sample: true,
     ...over,
   };
 }
@@ -368,6 +370,8 @@ describe('rebuilding', () => {
   it.each([
     ['a truncated array', 'truncated', (text: string) => text.slice(0, text.length / 2)],
     ['a card without its set', 'no-set', (text: string) => text.replace('"set": "apc", ', '')],
+    // A set code ends up in the icon path the app fetches: only a plain code passes.
+    ['a set code that climbs out of its folder', 'bad-set', (text: string) => text.replace('"set": "apc", ', '"set": "../../x", ')],
   ])('stops at %s with the file named, leaving the database and the id map as they were', async (_, name, damage) => {
     const out = path.join(dir, name, 'cards.db');
     fs.mkdirSync(path.dirname(out));

@@ -39,8 +39,10 @@ import {
   printedTexts,
   rarityCode,
   type ExportCard,
+  type ExportFace,
 } from './cardFields.ts';
 import { IdMap, idMapFileOf } from './idMap.ts';
+import { copyLimitOfRulesText, copyLimitOracleIds, pointsOracleIds } from '../cardDb/ruleCards.ts';
 import { readRecords } from './readRecords.ts';
 
 // Builds the card database, its extra-language databases and the price databases it can fill
@@ -67,6 +69,8 @@ export interface CatalogueOptions {
   /** Folder of "prices_<market>_v2.db"; "prices" beside the output unless given. */
   priceDir?: string | undefined;
   updatedAt?: number | undefined;
+  /** A sample of the export: the cards the deck rules name by table may be missing. */
+  sample?: boolean | undefined;
   log?: (line: string) => void;
 }
 
@@ -88,8 +92,12 @@ export interface CatalogueReport {
 }
 
 interface CardAcc {
-  row: Omit<CardRow, 'c_sets' | 'c_latest_card_version'>;
+  oracleId: number;
+  /** Filled once every record is read, from `view`. */
+  row: Omit<CardRow, 'c_sets' | 'c_latest_card_version'> | undefined;
   name: string;
+  view: ExportCard;
+  level: string;
   sets: Map<string, string>;
   latest: { key: string; cvId: number } | undefined;
   tokenPrintings: Set<string>;
@@ -109,6 +117,71 @@ interface PriceRow {
 }
 
 const TOKEN_LAYOUTS = new Set(['token', 'double_faced_token', 'emblem', 'art_series']);
+
+const pointsIds = pointsOracleIds();
+
+/** The ids the deck rules give this card, by its rules text or by name. */
+function ruleIdsOf(view: ExportCard): Iterable<number> {
+  const limit = copyLimitOfRulesText(view.name!, facesOf(view).map((f) => f.oracle_text));
+  if (limit !== undefined) return copyLimitOracleIds(limit);
+  const id = pointsIds.get(view.name!);
+  return id === undefined ? [] : [id];
+}
+
+/** What the card's own row is made of: a card's record is large, and a whole export of them would not fit. */
+function cardLevelFields(view: ExportCard): ExportCard {
+  const face = (f: ExportFace): ExportFace => ({
+    name: f.name,
+    mana_cost: f.mana_cost,
+    type_line: f.type_line,
+    oracle_text: f.oracle_text,
+    colors: f.colors,
+    color_indicator: f.color_indicator,
+    power: f.power,
+    toughness: f.toughness,
+    loyalty: f.loyalty,
+    defense: f.defense,
+    // Only whether there is one counts here.
+    image_uris: f.image_uris ? {} : undefined,
+  });
+  return {
+    ...face(view),
+    id: view.id,
+    set: view.set,
+    collector_number: view.collector_number,
+    layout: view.layout,
+    cmc: view.cmc,
+    color_identity: view.color_identity,
+    produced_mana: view.produced_mana,
+    reserved: view.reserved,
+    legalities: view.legalities,
+    card_faces: view.card_faces?.map(face),
+  };
+}
+
+function cardRow(c: CardDbContent, acc: CardAcc): NonNullable<CardAcc['row']> {
+  const view = acc.view;
+  const faces = faceRows(view, acc.oracleId);
+  c.faces.push(...faces);
+  const groups = cardGroups(view, faces);
+  const cmc = view.cmc ?? 0;
+  const legalities = legalityCodes(view.legalities, cmc, faces[0]!.cf_type_line);
+  c.trans.push({ ct_oracle_id: acc.oracleId, ct_lang: 0, ct_name: acc.name });
+  return {
+    c_oracle_id: acc.oracleId,
+    c_name: acc.name,
+    c_layout: layoutCode(view.layout, hasFaceImages(view)),
+    c_cmc: cmc,
+    c_color_identity: sortColors(view.color_identity ?? []),
+    c_mana_production: manaProduction(view.produced_mana, facesOf(view).map((f) => f.oracle_text)),
+    c_num_faces: faces.length,
+    c_is_reserved: view.reserved ? 1 : 0,
+    c_type_group: groups.typeGroup,
+    c_color_group: groups.colorGroup,
+    legalities,
+    c_legal_in_anything: legalInAnything(legalities),
+  };
+}
 const SUPERTYPES = new Set(['Basic', 'Legendary', 'Ongoing', 'Snow', 'World', 'Elite', 'Host', 'Token']);
 
 function asCard(record: Record<string, unknown>, file: string, index: number): ExportCard {
@@ -154,7 +227,7 @@ export async function buildCatalogue(options: CatalogueOptions): Promise<Catalog
   // Printings, read in file order.
   const cards = new Map<string, CardAcc>();
   const printingsSeen = new Set<string>();
-  const setsSeen = new Map<string, { name: string; type: string; released: string | null; digital: boolean; printings: number; highest: number }>();
+  const setsSeen = new Map<string, { name: string; type: string | undefined; released: string | null; digital: boolean; printings: number; highest: number }>();
   const artistNames = new Map<number, string>();
   const artistLinks = new Set<string>();
   const prices = { tcg: [] as PriceRow[], mkm: [] as PriceRow[] };
@@ -176,44 +249,28 @@ export async function buildCatalogue(options: CatalogueOptions): Promise<Catalog
     const card = asCard(record, options.cards, index++);
     const oracleUuid = oracleUuidOf(card);
     if (!oracleUuid) throw new Error(`${options.cards}: card ${card.id} (${card.name}) has no oracle id`);
-    if (printingsSeen.has(card.id)) {
-      warn(`printing ${card.id} appears twice; the first is kept`);
-      continue;
-    }
+    if (!/^[a-z0-9]{2,8}$/.test(card.set)) throw new Error(`${options.cards}: card ${card.id} (${card.name}) has the set code "${card.set}", not a plain code`);
+    const duplicate = printingsSeen.has(card.id);
+    // A second record of a printing still counts for the card's own fields: a later record replaces a preview.
+    if (duplicate) warn(`printing ${card.id} appears twice; the first is kept`);
     printingsSeen.add(card.id);
     const view = cardLevelView(card);
+    // Card-level fields come from the newest paper printing; a later record of the same date wins.
+    const level = `${card.digital ? 0 : 1}|${card.released_at ?? ''}|${String(index).padStart(9, '0')}`;
     let acc = cards.get(oracleUuid);
     if (!acc) {
-      const oracleId = ids.oracleId(oracleUuid, view.name!, !TOKEN_LAYOUTS.has(view.layout));
-      const faces = faceRows(view, oracleId);
-      c.faces.push(...faces);
-      const groups = cardGroups(view, faces);
-      const cmc = view.cmc ?? 0;
-      const legalities = legalityCodes(view.legalities, cmc, faces[0]!.cf_type_line);
-      acc = {
-        name: view.name!,
-        row: {
-          c_oracle_id: oracleId,
-          c_name: view.name!,
-          c_layout: layoutCode(view.layout, hasFaceImages(view)),
-          c_cmc: cmc,
-          c_color_identity: sortColors(view.color_identity ?? []),
-          c_mana_production: manaProduction(view.produced_mana, facesOf(view).map((f) => f.oracle_text)),
-          c_num_faces: faces.length,
-          c_is_reserved: view.reserved ? 1 : 0,
-          c_type_group: groups.typeGroup,
-          c_color_group: groups.colorGroup,
-          legalities,
-          c_legal_in_anything: legalInAnything(legalities),
-        },
-        sets: new Map(),
-        latest: undefined,
-        tokenPrintings: new Set(),
-      };
+      const token = TOKEN_LAYOUTS.has(view.layout);
+      const rules = token ? [] : ruleIdsOf(view);
+      const placed = ids.placeOracle(oracleUuid, view.name!, !token, rules);
+      if (placed.movedFrom !== undefined) warn(`card ${view.name!} moves from id ${placed.movedFrom} to ${placed.id}, the id the deck rules give it`);
+      acc = { oracleId: placed.id, name: view.name!, view: cardLevelFields(view), level, row: undefined, sets: new Map(), latest: undefined, tokenPrintings: new Set() };
       cards.set(oracleUuid, acc);
-      c.trans.push({ ct_oracle_id: oracleId, ct_lang: 0, ct_name: view.name! });
+    } else if (level > acc.level) {
+      acc.view = cardLevelFields(view);
+      acc.level = level;
     }
-    const oracleId = acc.row.c_oracle_id;
+    if (duplicate) continue;
+    const oracleId = acc.oracleId;
     for (const part of card.all_parts ?? []) if (part.component === 'token' && part.id && part.id !== card.id) acc.tokenPrintings.add(part.id);
 
     const cvId = ids.versionId(card.id, oracleUuid);
@@ -287,8 +344,12 @@ export async function buildCatalogue(options: CatalogueOptions): Promise<Catalog
       set.printings++;
       set.highest = Math.max(set.highest, number);
     } else {
-      setsSeen.set(card.set, { name: card.set_name ?? card.set, type: card.set_type ?? 'expansion', released: card.released_at ?? null, digital: !!card.digital, printings: 1, highest: number });
+      setsSeen.set(card.set, { name: card.set_name ?? card.set, type: card.set_type, released: card.released_at ?? null, digital: !!card.digital, printings: 1, highest: number });
     }
+    const seenSet = setsSeen.get(card.set)!;
+    // The set's date is its first printing's, whatever the order of the file.
+    if (card.released_at && (seenSet.released === null || card.released_at < seenSet.released)) seenSet.released = card.released_at;
+    seenSet.type ??= card.set_type;
     const setReleased = (setObjects.get(card.set)?.released_at as string | undefined) ?? released;
     if (!acc.sets.has(card.set) || acc.sets.get(card.set)! > setReleased) acc.sets.set(card.set, setReleased);
     // The latest printing: an ordinary one over promos, digital and oversized ones, then the newest.
@@ -297,15 +358,21 @@ export async function buildCatalogue(options: CatalogueOptions): Promise<Catalog
     if (!options.allCards) keepTranslation(oracleId, card);
   }
   if (cards.size === 0) throw new Error(`${options.cards}: no cards`);
+  for (const acc of cards.values()) acc.row = cardRow(c, acc);
+  if (!options.sample) {
+    const names = new Set([...cards.values()].map((acc) => acc.name));
+    const missing = [...pointsIds.keys()].filter((name) => !names.has(name));
+    if (missing.length > 0) throw new Error(`${options.cards}: the deck rules name cards the export lacks: ${missing.join(', ')} (a sample of the export takes --sample)`);
+  }
   log(`${path.basename(options.cards)}: ${cards.size} cards, ${c.versions.length} printings`);
 
   keepRenumberedCards(c, ids, cards, translations);
 
   for (const acc of cards.values()) {
     const sets = [...acc.sets].sort((a, b) => (a[1] < b[1] ? -1 : a[1] > b[1] ? 1 : 0)).map(([code]) => code);
-    c.cards.push({ ...acc.row, c_sets: sets.join(','), c_latest_card_version: acc.latest!.cvId });
+    c.cards.push({ ...acc.row!, c_sets: sets.join(','), c_latest_card_version: acc.latest!.cvId });
   }
-  const oracleIdOf = (uuid: string) => cards.get(uuid)?.row.c_oracle_id;
+  const oracleIdOf = (uuid: string) => cards.get(uuid)?.row!.c_oracle_id;
 
   // Tokens name a printing of the token; the card is the one that printing belongs to.
   const tokenLinks = new Set<string>();
@@ -313,11 +380,11 @@ export async function buildCatalogue(options: CatalogueOptions): Promise<Catalog
     for (const printing of acc.tokenPrintings) {
       const tokenUuid = ids.oracleOfPrinting(printing);
       const tokenId = tokenUuid === undefined ? undefined : oracleIdOf(tokenUuid);
-      if (tokenId === undefined || tokenId === acc.row.c_oracle_id) continue;
-      const k = `${acc.row.c_oracle_id}|${tokenId}`;
+      if (tokenId === undefined || tokenId === acc.row!.c_oracle_id) continue;
+      const k = `${acc.row!.c_oracle_id}|${tokenId}`;
       if (tokenLinks.has(k)) continue;
       tokenLinks.add(k);
-      c.tokens.push({ ct_card_oracle_id: acc.row.c_oracle_id, ct_token_oracle_id: tokenId });
+      c.tokens.push({ ct_card_oracle_id: acc.row!.c_oracle_id, ct_token_oracle_id: tokenId });
     }
   }
 
@@ -374,7 +441,8 @@ export async function buildCatalogue(options: CatalogueOptions): Promise<Catalog
   for (const code of included) {
     const o = setObjects.get(code);
     const seen = setsSeen.get(code);
-    const parent = typeof o?.parent_set_code === 'string' && included.has(o.parent_set_code) ? o.parent_set_code : code;
+    if (!o) warn(`set ${code} is not in the sets list: filled from its printings (type ${seen?.type ?? 'unknown'}, first released ${seen?.released ?? 'unknown'})`);
+    const parent = o ? (typeof o.parent_set_code === 'string' && included.has(o.parent_set_code) ? o.parent_set_code : code) : parentByCode(code, seen?.type, included);
     const icon = iconIdOf(code, o?.icon_svg_uri);
     if (icon.drawn) iconsToDraw.add(icon.id);
     const row: SetRow = {
@@ -386,7 +454,8 @@ export async function buildCatalogue(options: CatalogueOptions): Promise<Catalog
       s_card_count: typeof o?.card_count === 'number' ? o.card_count : (seen?.printings ?? 0),
       s_icon_id: icon.id,
       s_digital: (typeof o?.digital === 'boolean' ? o.digital : !!seen?.digital) ? 1 : 0,
-      s_collector_count: typeof o?.printed_size === 'number' ? o.printed_size : seen && seen.highest > 0 ? seen.highest : null,
+      // Without the list, a highest number far past the printings (promo numbering) is no set size.
+      s_collector_count: typeof o?.printed_size === 'number' ? o.printed_size : seen && seen.highest > 0 && seen.highest <= 2 * seen.printings ? seen.highest : null,
     };
     c.sets.push(row);
   }
@@ -488,7 +557,7 @@ export async function buildCatalogue(options: CatalogueOptions): Promise<Catalog
 function keepRenumberedCards(c: CardDbContent, ids: IdMap, cards: ReadonlyMap<string, CardAcc>, translations: Map<string, Translation>): void {
   if (ids.newOracleUuids.size === 0 || ids.previousPrintings.size === 0) return;
   const fresh = new Map<number, string>();
-  for (const uuid of ids.newOracleUuids) fresh.set(cards.get(uuid)!.row.c_oracle_id, uuid);
+  for (const uuid of ids.newOracleUuids) fresh.set(cards.get(uuid)!.row!.c_oracle_id, uuid);
   const earlier = new Map<string, Set<string>>();
   for (const v of c.versions) {
     const uuid = fresh.get(v.cv_oracle_id);
@@ -507,8 +576,8 @@ function keepRenumberedCards(c: CardDbContent, ids: IdMap, cards: ReadonlyMap<st
     claimed.add(replaced);
     const acc = cards.get(uuid)!;
     const id = ids.reuseOracleId(uuid, replaced);
-    moved.set(acc.row.c_oracle_id, id);
-    acc.row.c_oracle_id = id;
+    moved.set(acc.row!.c_oracle_id, id);
+    acc.row!.c_oracle_id = id;
   }
   if (moved.size === 0) return;
   const to = (id: number) => moved.get(id) ?? id;
@@ -522,6 +591,14 @@ function keepRenumberedCards(c: CardDbContent, ids: IdMap, cards: ReadonlyMap<st
     translations.delete(key);
     translations.set(`${id}|${lang}`, t);
   }
+}
+
+/** Sets of a kind that hang under another ("pm20" promos, "tm20" tokens) take the set their code extends. */
+const SUBSET_TYPES = new Set(['promo', 'token', 'memorabilia', 'minigame', 'alchemy', 'treasure_chest']);
+function parentByCode(code: string, type: string | undefined, included: ReadonlySet<string>): string {
+  if (type === undefined || !SUBSET_TYPES.has(type)) return code;
+  const rest = code.slice(1);
+  return rest.length >= 3 && included.has(rest) ? rest : code;
 }
 
 function typeWords(face: FaceRow, supertypes: Set<string>, types: Set<string>, subtypes: Set<string>): void {
@@ -550,7 +627,7 @@ async function correctionsFor(
   const present = new Map(c.versions.map((v) => [v.cv_scryfall_id, v.cv_id]));
   const latestByOracle = new Map(c.cards.map((card) => [card.c_oracle_id, card.c_latest_card_version]));
   const byName = new Map<string, number>();
-  for (const acc of cards.values()) if (!byName.has(acc.name)) byName.set(acc.name, acc.row.c_oracle_id);
+  for (const acc of cards.values()) if (!byName.has(acc.name)) byName.set(acc.name, acc.row!.c_oracle_id);
   const orphans: number[] = [];
   for (const [uuid, [cvId, oracleUuid]] of ids.previousPrintings) {
     if (present.has(uuid)) continue;
@@ -561,7 +638,7 @@ async function correctionsFor(
       target = present.get(next);
       if (target !== undefined) break;
     }
-    const sameCard = cards.get(oracleUuid)?.row.c_oracle_id;
+    const sameCard = cards.get(oracleUuid)?.row!.c_oracle_id;
     const name = ids.oracleName(oracleUuid);
     const sameName = name === undefined ? undefined : byName.get(name);
     target ??= sameCard !== undefined ? latestByOracle.get(sameCard) : sameName !== undefined ? latestByOracle.get(sameName) : undefined;
@@ -617,7 +694,7 @@ function keepFromPreviousBuild(c: CardDbContent, cvIds: number[], options: Catal
 }
 
 const USAGE = `npm run catalogue -- --cards FILE [--all-cards FILE] [--rulings FILE] [--sets FILE] [--migrations FILE]
-  [--out FILE] [--ids FILE] [--updated-at SECONDS] [--plain]
+  [--out FILE] [--ids FILE] [--updated-at SECONDS] [--plain] [--sample]
 
   --cards       the Default Cards bulk file (JSON array or one card per line)
   --all-cards   the All Cards bulk file: names, rules texts and type lines in the other languages
@@ -627,7 +704,8 @@ const USAGE = `npm run catalogue -- --cards FILE [--all-cards FILE] [--rulings F
   --out         the card database to write (default: the shipped one, assets/generated/cards_v7.db)
   --ids         the UUID to id map to read and update (default: beside --out, "<name>.ids.json"); keep it
   --updated-at  the build time written into the database, in seconds (default: the app's shipped version)
-  --plain       write the database without the pass phrase (for inspection)`;
+  --plain       write the database without the pass phrase (for inspection)
+  --sample      the files are a sample of the export: cards the deck rules name by table may be missing`;
 
 async function main(argv: string[]): Promise<void> {
   const { parseArgs } = await import('node:util');
@@ -643,6 +721,7 @@ async function main(argv: string[]): Promise<void> {
       ids: { type: 'string' },
       'updated-at': { type: 'string' },
       plain: { type: 'boolean' },
+      sample: { type: 'boolean' },
       help: { type: 'boolean' },
     },
   });
@@ -666,6 +745,7 @@ async function main(argv: string[]): Promise<void> {
     idsFile: values.ids,
     key: values.plain ? undefined : databasePassPhrase(),
     updatedAt,
+    sample: values.sample,
     log: (line) => console.log(line),
   });
   console.log(

@@ -43,6 +43,9 @@ describe('legalities', () => {
     ['not_legal', 0, 'Token Creature — Goblin', [0, 0, 0]],
     // Tiny Leaders keeps out spells above mana value 3, not lands.
     ['legal', 5, 'Creature — Giant', [1, 0, 1]],
+    // The line is above 3: a card of mana value 3 is in, 4 is out.
+    ['legal', 3, 'Creature — Human', [1, 1, 1]],
+    ['legal', 4, 'Sorcery', [1, 0, 1]],
     ['legal', 0, 'Land — Urza’s Tower', [1, 1, 1]],
   ])('a card %s in vintage (mana value %i, %s) gets conquest, tiny leaders, canadian highlander %j', (vintage, cmc, type, expected) => {
     const codes = legalityCodes({ vintage }, cmc, type);
@@ -81,6 +84,14 @@ describe('printings', () => {
     ],
     // Not scanned yet: the host's scheme for the id.
     [card({}), `front/a/b/${id}.jpg`],
+    // The export's older hosts: the same path under other folders, or a set-and-number path the current host no longer serves.
+    [card({ image_uris: { normal: `https://c1.scryfall.com/file/scryfall-cards/normal/front/a/b/${id}.jpg?1601` } }), `front/a/b/${id}.jpg`],
+    [card({ image_uris: { normal: `https://img.scryfall.com/cards/normal/front/a/b/${id}.jpg?1562` } }), `front/a/b/${id}.jpg`],
+    [card({ image_uris: { normal: 'https://img.scryfall.com/cards/normal/en/all/144.jpg?1517813031' } }), `front/a/b/${id}.jpg`],
+    [
+      card({ card_faces: [{ image_uris: { normal: 'https://img.scryfall.com/cards/normal/en/isd/51a.jpg?1' } }, { image_uris: { normal: 'https://img.scryfall.com/cards/normal/en/isd/51b.jpg?1' } }] }),
+      `front/a/b/${id}.jpg back/a/b/${id}.jpg`,
+    ],
   ])('keeps the image path the app adds its host and size to (%#)', (c, expected) => {
     expect(imageUrlEnd(c)).toBe(expected);
   });

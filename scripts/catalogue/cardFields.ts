@@ -108,18 +108,23 @@ export function finishesOf(card: ExportCard): { nonfoil: boolean; foil: boolean;
   return { nonfoil: finishes.includes('nonfoil'), foil: finishes.includes('foil'), etched: finishes.includes('etched') };
 }
 
-/** The image path the app puts its host and size in front of: "front/a/b/<id>.jpg", a second one after a blank. */
+/**
+ * The image path the app puts its host and size in front of: "front/a/b/<id>.jpg", a second one
+ * after a blank. The export's image hosts have changed shape over the years ("cards.scryfall.io/
+ * normal/front/…", "c1.scryfall.com/file/scryfall-cards/normal/front/…", "img.scryfall.com/cards/
+ * normal/front/…", and before that "img.scryfall.com/cards/normal/en/set/12.jpg"); the current host
+ * serves every printing under the face-and-id path, so that path is kept, or made from the id.
+ */
 export function imageUrlEnd(card: ExportCard): string {
-  const strip = (url: string) => /^https?:\/\/[^/]+\/[^/]+\/([^?]+)/.exec(url)?.[1];
+  const ofId = (side: 'front' | 'back') => `${side}/${card.id[0]}/${card.id[1]}/${card.id}.jpg`;
   const uris = card.image_uris ? [card.image_uris] : (card.card_faces ?? []).flatMap((f) => (f.image_uris ? [f.image_uris] : []));
-  const paths = uris.flatMap((u) => {
-    const url = u.normal ?? u.large ?? u.small ?? Object.values(u)[0];
-    const p = url ? strip(url) : undefined;
-    return p ? [p] : [];
+  const paths = uris.slice(0, 2).map((u, i) => {
+    const url = u.normal ?? u.large ?? u.small ?? Object.values(u)[0] ?? '';
+    const m = /\/((?:front|back)\/[0-9a-f]\/[0-9a-f]\/[0-9a-f-]{36}\.jpg)(?:\?|$)/.exec(url);
+    return m ? m[1]! : ofId(i === 0 ? 'front' : 'back');
   });
-  if (paths.length > 0) return paths.join(' ');
   // No image yet: the host's own scheme for the printing's id, which it fills once the scan is in.
-  return `front/${card.id[0]}/${card.id[1]}/${card.id}.jpg`;
+  return paths.length > 0 ? paths.join(' ') : ofId('front');
 }
 
 // Export keys by our column. Brawl changed names: files since early 2024 call the standard

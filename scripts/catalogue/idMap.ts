@@ -71,16 +71,34 @@ export class IdMap {
     return this.oracle.get(uuid)?.[1];
   }
 
-  /** The card's id; a new card takes its fixed id when it has one, else the next free one. */
-  oracleId(uuid: string, name: string, mayTakeFixedId: boolean): number {
+  /**
+   * The card's id; a new card takes its fixed id when it has one, else the next free one. Rule ids
+   * (in order of preference) are ids the deck rules give this card: a new card takes the first free
+   * one, and a known card holding none of them moves to it, so the rules find it.
+   */
+  oracleId(uuid: string, name: string, mayTakeFixedId: boolean, ruleIds: Iterable<number> = []): number {
+    return this.placeOracle(uuid, name, mayTakeFixedId, ruleIds).id;
+  }
+
+  /** As `oracleId`, also telling the id a known card had when it moved. */
+  placeOracle(uuid: string, name: string, mayTakeFixedId: boolean, ruleIds: Iterable<number> = []): { id: number; movedFrom?: number } {
+    const candidates = [...ruleIds];
+    const rule = candidates.find((id) => !this.oracleIdsTaken.has(id));
     const known = this.oracle.get(uuid);
     if (known) {
       known[1] = name;
-      return known[0];
+      if (rule === undefined || candidates.includes(known[0])) return { id: known[0] };
+      const movedFrom = known[0];
+      // The old id stays behind the map's counter: no other card is ever given it.
+      known[0] = rule;
+      this.oracleIdsTaken.add(rule);
+      return { id: rule, movedFrom };
     }
     const fixed = mayTakeFixedId ? fixedOracleIds.get(name) : undefined;
     let id: number;
-    if (fixed !== undefined && !this.oracleIdsTaken.has(fixed)) {
+    if (rule !== undefined) {
+      id = rule;
+    } else if (fixed !== undefined && !this.oracleIdsTaken.has(fixed)) {
       id = fixed;
     } else {
       while (this.oracleIdsTaken.has(this.nextOracleId) || reservedOracleIds.has(this.nextOracleId) || fixedIds.has(this.nextOracleId)) this.nextOracleId++;
@@ -89,7 +107,7 @@ export class IdMap {
     this.oracleIdsTaken.add(id);
     this.oracle.set(uuid, [id, name]);
     this.newOracleUuids.add(uuid);
-    return id;
+    return { id };
   }
 
   /** Gives a card new to the map the id of the card it replaces; its own new id stays unused. */
@@ -156,3 +174,4 @@ export class IdMap {
 }
 
 const fixedIds = new Set(fixedOracleIds.values());
+

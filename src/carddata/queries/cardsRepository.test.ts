@@ -93,6 +93,17 @@ describe('face information', () => {
     expect(back?.name).toBe('Insectile Aberration');
   });
 
+  it.each([
+    // Oracle 47 is a flip card: its bottom half has no cost of its own.
+    [47, { manaCost: '{3}{R}' }],
+    // Oracle 56 is an adventurer: the adventure has no power or toughness.
+    [56, { manaCost: '{2}{R} // {1}{R}', power: '4', toughness: '3' }],
+  ])('draws card %i without the placeholder of a face that lacks a value', async (oracleId, expected) => {
+    const info = await repo.fetchCardImageFaceInfo(undefined, 0, oracleId);
+    expect(info).toMatchObject(expected);
+    expect(JSON.stringify(info)).not.toContain('_"');
+  });
+
   it('is none for a missing card', async () => {
     expect(await repo.fetchCardImageFaceInfo(undefined, 0, 999_999)).toBeUndefined();
   });

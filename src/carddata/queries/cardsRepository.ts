@@ -198,7 +198,9 @@ function faceInfoOf(row: SqlRow, oracleId: number, front: boolean): CardImageFac
       const piece = parts[part];
       return piece === undefined || piece === '_' ? undefined : piece;
     }
-    return parts.every((p) => p === '_') ? undefined : text;
+    // Faces printed on one side: a face without the value (a flip card's bottom half has no cost) is left out.
+    const kept = parts.filter((p) => p !== '_');
+    return kept.length === 0 ? undefined : kept.join(SEPARATOR);
   };
   const rawRules = face(optText(row.cel_oracle_text) ?? optText(row.cf_oracle_text) ?? '');
   const rules = rawRules

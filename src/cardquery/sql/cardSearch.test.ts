@@ -285,4 +285,19 @@ describe('card tab pages', () => {
     const byName = await searchCards(db, context, 'lightning bo', 'en', 0, undefined);
     expect(byName.map((c) => [c.name, c.cvId])).toEqual([['Lightning Bolt', undefined]]);
   });
+
+  // Japanese names have no spaces: the index holds each as one word.
+  it.each([
+    ['セラ', 'セラの天使'],
+    ['天使', 'セラの天使'],
+    ['の儀', '暗黒の儀式'],
+    ['儀式', '暗黒の儀式'],
+  ])('finds a Japanese name by any part of it: %s', async (query, name) => {
+    for (const sort of [SortBySearch.name, SortBySearch.cmc]) {
+      const found = await searchCards(db, context, query, 'ja', 0, undefined, { sort });
+      expect(found.map((c) => c.name)).toContain(name);
+    }
+    // The plain form, the name search the deck and collection lists use.
+    for (const form of ['reference', 'fast'] as const) expect((await rowsOf(request({ query, languageId: 6 }), form)).map((r) => r.trans_name)).toContain(name);
+  });
 });

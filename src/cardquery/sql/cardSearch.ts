@@ -37,10 +37,23 @@ export function ftsPrefixQuery(text: string): string {
 }
 
 
-function ftsMatchOracleIds(languageId: number, query: string): SqlFragment {
+// The name index splits words at spaces, and Japanese and Chinese names have none (Korean ones few):
+// a prefix match finds such a name only by its start, so text in these scripts is looked for anywhere in
+// the names of the language (the index holds the same names as cards_trans, which is quicker to scan).
+const CJK = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}]/u;
+const isCjk = (text: string) => CJK.test(text);
+const withoutNul = (text: string) => text.replaceAll('\0', '');
+
+/** The condition on the index's card_name column that the typed text asks for. */
+export function cardNameMatchSql(text: string): SqlFragment {
+  return isCjk(text) ? new SqlFragment('instr(card_name, ?) > 0', [withoutNul(text)]) : new SqlFragment('card_name MATCH ?', [ftsPrefixQuery(text)]);
+}
+
+function ftsMatchOracleIds(languageId: number, text: string): SqlFragment {
+  if (isCjk(text)) return new SqlFragment('  (c_oracle_id IN (SELECT ct_oracle_id FROM cards_trans WHERE ct_lang = ? AND instr(ct_name, ?) > 0)) ', [languageId, withoutNul(text)]);
   return new SqlFragment(
     '  (c_oracle_id IN (\nselect oracle_id from fts_cards \nJOIN index_fts_cards ON fts_cards.docid = fts_docid\nwhere card_name match ? and lang=?\n)) ',
-    [query, languageId],
+    [ftsPrefixQuery(text), languageId],
   );
 }
 
@@ -58,9 +71,8 @@ export function cardNameSearchSql(query: string | undefined, languageId: number)
       condition: new SqlFragment('1'),
     };
   }
-  const q = ftsPrefixQuery(text);
-  const english = sqlJoin(ftsMatchOracleIds(0, q), 'as eng_res');
-  const local = languageId === 0 ? new SqlFragment('0 as lang_res') : sqlJoin(ftsMatchOracleIds(languageId, q), ' as lang_res');
+  const english = sqlJoin(ftsMatchOracleIds(0, text), 'as eng_res');
+  const local = languageId === 0 ? new SqlFragment('0 as lang_res') : sqlJoin(ftsMatchOracleIds(languageId, text), ' as lang_res');
   return {
     columns: sqlJoin(english, ', ', local),
     joins: `        LEFT JOIN cards_trans ON lang_res = 1 and\nct_oracle_id = c_oracle_id and ct_lang = ${lang}`,
@@ -203,7 +215,7 @@ export function fastCardSearchStatement(r: CardSearchRequest, context: FilterSql
         'keys AS (SELECT c_oracle_id AS k_oracle_id, c_latest_card_version AS k_cv_id, c_name AS k_trans_name, NULL AS k_cmc, ' +
           'NULL AS k_power, NULL AS k_toughness, 1 AS k_eng, 0 AS k_lang, NULL AS price, 1 AS k_row\n  FROM cards\n' +
           '  WHERE +c_oracle_id IN (SELECT oracle_id FROM index_fts_cards WHERE lang = 0 AND fts_docid IN (SELECT rowid FROM fts_cards WHERE ',
-        new SqlFragment('card_name MATCH ?', [ftsPrefixQuery(text)]),
+        cardNameMatchSql(text),
         '))\n  AND (',
         shape.where,
         ') AND EXISTS (SELECT 1 FROM grouped_faces_temp AS gf WHERE gf.c_oracle_id = cards.c_oracle_id))',
@@ -215,8 +227,9 @@ export function fastCardSearchStatement(r: CardSearchRequest, context: FilterSql
       sqlJoin(
         'names AS (SELECT oracle_id AS n_oracle_id, max(lang = 0) AS n_eng, ',
         lang === 0 ? '0' : new SqlFragment('max(lang = ?)', [lang]),
-        ' AS n_lang\n  FROM fts_cards JOIN index_fts_cards ON fts_docid = fts_cards.rowid\n',
-        new SqlFragment('  WHERE card_name MATCH ?', [ftsPrefixQuery(text)]),
+        isCjk(text)
+          ? new SqlFragment(' AS n_lang\n  FROM (SELECT ct_oracle_id AS oracle_id, ct_lang AS lang FROM cards_trans WHERE instr(ct_name, ?) > 0)\n  WHERE 1', [withoutNul(text)])
+          : sqlJoin(' AS n_lang\n  FROM fts_cards JOIN index_fts_cards ON fts_docid = fts_cards.rowid\n  WHERE ', cardNameMatchSql(text)),
         lang === 0 ? ' AND lang IN (0)' : new SqlFragment(' AND lang IN (0, ?)', [lang]),
         '\n  GROUP BY oracle_id)',
       ),

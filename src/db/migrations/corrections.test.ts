@@ -1,10 +1,13 @@
+import Database from 'better-sqlite3-multiple-ciphers';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CardVariant } from '../../model/enums/index.ts';
 import { IdentityListValue } from '../../model/values/index.ts';
+import type { SqlRow } from '../driver/index.ts';
 import { openTestUserDb, type TestUserDb } from '../testing/userDb.ts';
 import {
   BrokenCardKey,
   CardVariantKey,
+  checkCardVersionsCount,
   CorrectCardKey,
   decideTarget,
   migrateInconsistentCards,
@@ -162,5 +165,43 @@ describe('correction keys', () => {
     expect(String(new CardVariantKey(7, foil))).toBe('CardVariantKey');
     expect(new BrokenCardKey(7, foil)).toBeInstanceOf(IdentityListValue);
     expect(new CardVariantKey(7, foil)).toBeInstanceOf(IdentityListValue);
+  });
+});
+
+describe('the floor of an incomplete card database', () => {
+  /** A card database of `printings` printings in sets that count `listed` between them. */
+  function catalogue(printings: number, listed: number) {
+    const db = new Database(':memory:');
+    db.exec('CREATE TABLE sets (s_id TEXT, s_card_count INTEGER); CREATE TABLE card_versions (cv_id INTEGER PRIMARY KEY)');
+    db.prepare('INSERT INTO sets VALUES (?, ?), (?, ?)').run('a', Math.floor(listed / 2), 'b', listed - Math.floor(listed / 2));
+    db.prepare('WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?) INSERT INTO card_versions SELECT i FROM n WHERE i <= ?').run(printings, printings);
+    return { select: async (sql: string) => db.prepare(sql).all() as SqlRow[], close: () => db.close() };
+  }
+
+  it.each([
+    // A whole real catalogue far below the old fixed 60,000 passes.
+    [45_957, 46_310, true],
+    [60_000, 60_000, true],
+    // Cut off: fewer than half the printings its own sets count.
+    [20_000, 46_310, false],
+    [0, 0, false],
+  ])('%i printings in sets counting %i pass: %s', async (printings, listed, passes) => {
+    const db = catalogue(printings, listed);
+    try {
+      const check = checkCardVersionsCount(db);
+      if (passes) await expect(check).resolves.toBeUndefined();
+      else await expect(check).rejects.toThrow('Unexpected number of card versions in the database');
+    } finally {
+      db.close();
+    }
+  });
+
+  it('keeps a floor it is given', async () => {
+    const db = catalogue(45_957, 46_310);
+    try {
+      await expect(checkCardVersionsCount(db, 60_000)).rejects.toThrow('<60000');
+    } finally {
+      db.close();
+    }
   });
 });

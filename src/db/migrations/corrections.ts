@@ -165,9 +165,18 @@ export async function decideTarget(
 const NOT_OFFERED = (finish: string) =>
   `(cv_id IS NULL OR NOT ((${finish} = 0 AND cv_non_foil = 1) OR (${finish} = 1 AND cv_foil = 1) OR (${finish} = 2 AND cv_etched = 1)))`;
 
-export async function checkCardVersionsCount(db: Pick<DatabaseSession, 'select'>, minimum = 60000): Promise<void> {
+/**
+ * Refuses a card database that looks incomplete. Unless a floor is given, the floor is half the
+ * printings its own sets count: a catalogue of any size passes when whole, a cut-off one does not.
+ */
+export async function checkCardVersionsCount(db: Pick<DatabaseSession, 'select'>, minimum?: number): Promise<void> {
   const [row] = await db.select('SELECT COUNT(cv_id) as count FROM card_versions');
-  if (Number(row?.count ?? 0) < minimum) throw new Error('Unexpected number of card versions in the database <60000');
+  let floor = minimum;
+  if (floor === undefined) {
+    const [sets] = await db.select('SELECT COALESCE(SUM(s_card_count), 0) as listed FROM sets');
+    floor = Math.max(1, Math.ceil(Number(sets?.listed ?? 0) / 2));
+  }
+  if (Number(row?.count ?? 0) < floor) throw new Error('Unexpected number of card versions in the database <60000');
 }
 
 export interface CorrectionOptions {

@@ -30,6 +30,16 @@ describe('card image face info', () => {
     expect(info!.oracleText).toBe('Fire deals 2 damage divided as you choose among one or two targets.\n\n//\n\nTap target permanent.\n\nDraw a card.');
   });
 
+  it.each([
+    // A flip card's bottom half has no cost of its own.
+    ['Akki Lavarunner // Tok-Tok, Volcano Born', { manaCost: '{3}{R}' }],
+    ['Bonecrusher Giant // Stomp', { manaCost: '{2}{R} // {1}{R}', power: '4', toughness: '3' }],
+  ])('draws %s without the placeholder of a face that lacks a value', async (name, expected) => {
+    const info = await dao.cardImageFaceInfo(await idOf(name), undefined, 0);
+    expect(info).toMatchObject(expected);
+    expect(JSON.stringify(info)).not.toContain('_"');
+  });
+
   it('reads a chosen printing and gives none for an unknown card', async () => {
     const [row] = await conn.select("SELECT cv_id FROM card_versions JOIN cards ON c_oracle_id = cv_oracle_id WHERE c_name = 'Lightning Bolt' AND cv_set_id = 'lea'");
     expect((await dao.cardImageFaceInfo(await idOf('Lightning Bolt'), row!.cv_id as number, 0))?.setIcon).toBe('lea');

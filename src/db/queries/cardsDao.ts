@@ -83,7 +83,11 @@ export function cardImageFaceInfoFromRow(row: CardRow, front: boolean): CardImag
   const face = twoSidedLayouts.has(layout) ? (front ? 0 : 1) : undefined;
   const value = (text: string | undefined): string | undefined => {
     if (text === undefined) return undefined;
-    if (face === undefined) return text.split(faceSeparator).every((p) => p === noFaceValue) ? undefined : text;
+    if (face === undefined) {
+      // Faces printed on one side: a face without the value (a flip card's bottom half has no cost) is left out.
+      const kept = text.split(faceSeparator).filter((p) => p !== noFaceValue);
+      return kept.length === 0 ? undefined : kept.join(faceSeparator);
+    }
     const pieces = text.split(faceSeparator);
     if (face >= pieces.length) return undefined;
     return faceValueAt(text, face) ?? undefined;

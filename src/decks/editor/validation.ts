@@ -193,6 +193,15 @@ export const perCardCopyLimits: ReadonlyMap<number, number> = new Map([
 /** Oracle ids a deck may hold any number of. */
 export const unlimitedCopies: ReadonlySet<number> = new Set([2002, 22432, 19559, 1732, 9248]);
 
+/**
+ * Oracle ids the catalogue builder gives, past the five above, to cards whose rules text lets a
+ * deck hold any number of them, so such cards printed later need no new table here.
+ */
+export const anyNumberOracleIdBase = 900_000;
+export const anyNumberOracleIdEnd = 1_000_000;
+
+const mayHaveAnyNumber = (oracleId: number) => unlimitedCopies.has(oracleId) || (oracleId >= anyNumberOracleIdBase && oracleId < anyNumberOracleIdEnd);
+
 /** The basic lands (snow-covered ones and Wastes included) have no copy limit. */
 export const isBasicLandOracleId = isBasicLandOracle;
 
@@ -255,7 +264,7 @@ const points: DeckRule = (input) => {
 const copyLimit =
   (defaultLimit: number): CardRule =>
   (card) => {
-    if (unlimitedCopies.has(card.oracleId) || isBasicLandOracleId(card.oracleId)) return undefined;
+    if (mayHaveAnyNumber(card.oracleId) || isBasicLandOracleId(card.oracleId)) return undefined;
     const limit = perCardCopyLimits.get(card.oracleId) ?? defaultLimit;
     return card.quantity > limit ? new IllegalCardQuantity(limit, card.quantity) : undefined;
   };
