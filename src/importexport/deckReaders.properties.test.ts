@@ -5,9 +5,8 @@ import type { Connection } from '../db/driver/index.ts';
 import { xml } from '#platform/xml';
 import { ResolvedImportCard, type ImportedDeckCard } from '../db/index.ts';
 import { CardVersionFinishes } from '../model/index.ts';
-import { catalogueCardResolver, parseDeckTextList, type ImportCardResolver } from './deckListReader.ts';
+import { catalogueCardResolver, parseDeckTextList, readDeckList, type ImportCardResolver } from './deckListReader.ts';
 import type { ImportResult } from './importResult.ts';
-import { readCockatriceDeck, readMtgoDeck } from './xmlDeckReaders.ts';
 
 // Every name resolves (to a printing made from its length), so the properties reach the merge and finish steps.
 const resolver: ImportCardResolver = {
@@ -84,7 +83,7 @@ describe('the deck readers never throw on what a user gives them', () => {
   it('Cockatrice files, whole or damaged, give entries of quantity one or more or one unreadable file', async () => {
     await fc.assert(
       fc.asyncProperty(damaged(cockatrice), async (text) => {
-        const result = await readCockatriceDeck(resolver, text, 'en');
+        const result = await readDeckList(resolver, text, 'en');
         expectSound(result);
         if (result.failed.some((f) => f.kind === 'unreadableFile')) expect(result).toEqual({ imported: [], failed: [expect.objectContaining({ kind: 'unreadableFile' })] });
       }),
@@ -94,7 +93,7 @@ describe('the deck readers never throw on what a user gives them', () => {
 
   it('MTGO files, whole or damaged, give entries of quantity one or more', async () => {
     await fc.assert(
-      fc.asyncProperty(damaged(mtgo), async (text) => expectSound(await readMtgoDeck(resolver, text, 'en'))),
+      fc.asyncProperty(damaged(mtgo), async (text) => expectSound(await readDeckList(resolver, text, 'en'))),
       params,
     );
   });
@@ -105,8 +104,7 @@ describe('the deck readers never throw on what a user gives them', () => {
     ['an unclosed nesting', `<?xml version="1.0"?><cockatrice_deck>${'<zone name="main">'.repeat(50_000)}`],
     ['NUL bytes', '<?xml version="1.0"?><Deck><Cards Quantity="1" Sideboard="false" Name="O\u0000pt"/></Deck>'],
   ])('an XML file with %s is read or refused without a throw', async (_what, text) => {
-    expectSound(await readMtgoDeck(resolver, text, 'en'));
-    expectSound(await readCockatriceDeck(resolver, text, 'en'));
+    expectSound(await readDeckList(resolver, text, 'en'));
   });
 });
 
