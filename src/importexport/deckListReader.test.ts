@@ -152,6 +152,15 @@ describe('reading a deck text list', () => {
     ]);
   });
 
+  it('two printings of one set told apart by their collector numbers stay two entries', async () => {
+    const result = await readDeckList(resolver, '1 Forest (LEA) 294\n1 Forest (LEA) 295\n2 Forest (LEA) 294', 'en');
+    expect(result.failed).toEqual([]);
+    expect(result.imported.map((c) => [c.quantity, c.card.cardRef.cardVersionId])).toEqual([
+      [3, 1900],
+      [1, 1901],
+    ]);
+  });
+
   it('merges equal lines of one board and keeps boards apart', async () => {
     expect((await read('4 Tarmogoyf\n2 Tarmogoyf\nSideboard:\n1 Tarmogoyf')).imported).toEqual(['6 Tarmogoyf mainboard normal', '1 Tarmogoyf sideboard normal']);
   });
