@@ -78,8 +78,12 @@ function expectEveryRowAccounted(text: string, result: CsvImportResult) {
   const dataRows = splitCollectionCsv(text.replaceAll('\r\n', '\n'))
     .slice(1)
     .filter((row) => !(row.length === 0 || (row.length === 1 && row[0] === '')));
-  const failedLines = result.failed.filter((f) => f.kind === 'failedCsvLine' && !isImportNotice(f)).map((f) => (f.kind === 'failedCsvLine' ? f.lineNumber : 0));
-  expect(new Set(failedLines).size).toBe(failedLines.length);
+  const failedLines = result.failed.flatMap((f) => (f.kind === 'failedCsvLine' && !isImportNotice(f) ? [f] : []));
+  // Rows split by finish share their line; each row as read fails at most once.
+  const rowNumbers = failedLines.map((f) => f.rowNumber ?? f.lineNumber);
+  expect(new Set(rowNumbers).size).toBe(rowNumbers.length);
+  const lines = text.split(/\r\n|\r|\n/).length;
+  for (const f of failedLines) expect(f.lineNumber >= 2 && f.lineNumber <= lines).toBe(true);
   expect(result.imported.length + failedLines.length).toBe(dataRows.length);
 }
 

@@ -1,6 +1,6 @@
 import { isImportNotice, type CsvLineProblem, type FailedLine, type ImportFailure, type LineProblem, type UnreadableFile } from '../db/index.ts';
 import { messageNumberFormat, type AppMessages } from '../l10n/index.ts';
-import { CardVariant, maxCardQuantity } from '../model/index.ts';
+import { CardVariant, CollectionExportColumn, maxCardQuantity } from '../model/index.ts';
 import { collectionColumnHeader } from './collectionCsvFormat.ts';
 
 // The shapes live with the imported rows, where the deck dialog's import outcome can name them too.
@@ -41,7 +41,9 @@ export function importFailureLogText(failure: ImportFailure): string {
                     ? `: Imported as ${cause.finish.name}`
                     : cause.kind === 'numberNotFound'
                       ? `: Collector number not found: ${cause.number}`
-                      : ': Column count mismatch';
+                      : cause.kind === 'priceAmbiguous'
+                        ? `: Price ${cause.cell} read as ${cause.price}`
+                        : ': Column count mismatch';
       return `Line ${failure.lineNumber} is incorrect${detail}`;
     }
   }
@@ -128,6 +130,8 @@ function csvLineProblemText(messages: FailureMessages, cause: CsvLineProblem): s
       return messages.import_imported_as(finishName(messages, cause.finish));
     case 'numberNotFound':
       return messages.import_number_not_found(cause.number);
+    case 'priceAmbiguous':
+      return `${messages.column} '${collectionColumnHeader(CollectionExportColumn.purchasePrice)}' "${cause.cell}" — ${messages.import_imported_as(messageNumberFormat().format(cause.price))}`;
   }
 }
 
