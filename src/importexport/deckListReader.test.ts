@@ -341,6 +341,10 @@ describe('lists as other apps write them', () => {
     });
   });
 
+  it('names the lines of the file, blank lines at its start counted', async () => {
+    expect((await read('\uFEFF\r\n\r\n4 Opt\r\nNo Such Card\r\n\r\n')).failed).toEqual([{ kind: 'failedLine', lineNumber: 4, text: 'No Such Card', reason: { kind: 'cardNotFound', name: 'No Such Card' } }]);
+  });
+
   it('an unknown marker is listed, and its card read', async () => {
     expect(await read('1 Opt *A*\n1 Island')).toEqual({
       imported: ['1 Opt mainboard normal', '1 Island mainboard normal'],

@@ -260,8 +260,9 @@ function cardEntry(lineNumber: number, text: string, tokens: readonly string[], 
  * Any other blank line only separates: lists that group their main deck by blank lines keep it whole.
  */
 export function parseDeckTextEntries(text: string): ParseResult<DeckTextEntry[]> {
-  // Classic Mac (CR) and Windows (CR LF) line ends read as line feeds.
-  const lines = text.replace(/\r\n?/g, '\n').replace(/[^\S\n]+/g, ' ').trim().split('\n');
+  // Classic Mac (CR) and Windows (CR LF) line ends read as line feeds. Blank lines at the start stay, so that line
+  // numbers are the file's.
+  const lines = text.replace(/\r\n?/g, '\n').replace(/[^\S\n]+/g, ' ').split('\n');
   const entries: DeckTextEntry[] = [];
   let sideboardMarked = false;
   let inAbout = false;
