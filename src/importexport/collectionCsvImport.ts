@@ -35,7 +35,7 @@ import {
 } from './collectionCsvFormat.ts';
 import { csvRows, detectCsvSeparator, sepLineSeparator, type CsvCell, type CsvPosition } from './csv.ts';
 import { resolveImportCard, resolveImportCards, type ImportCardRequest } from './deckListReader.ts';
-import { ImportCancelledError, unreadableFile, type CsvLineProblem, type ImportFailure, type ImportProgressSink, type ImportResult } from './importResult.ts';
+import { ImportCancelledError, lineEndsBetween, unreadableFile, type CsvLineProblem, type ImportFailure, type ImportProgressSink, type ImportResult } from './importResult.ts';
 
 const Col = CollectionExportColumn;
 
@@ -675,16 +675,6 @@ export function splitQuantityFoilQuantity(rows: CsvCell[][]): CsvCell[][] {
 export interface CsvRowPosition extends CsvPosition {
   /** The line (from 1) the row last given out starts on, in the file as written: split rows share their line. */
   line: number;
-}
-
-/** Counts the line ends (LF, CR LF, a lone CR) of a text from an index up to another. */
-function lineEndsBetween(text: string, from: number, to: number): number {
-  let n = 0;
-  for (let i = from; i < to; i++) {
-    const c = text.charCodeAt(i);
-    if (c === 10 || (c === 13 && text.charCodeAt(i + 1) !== 10)) n++;
-  }
-  return n;
 }
 
 /**

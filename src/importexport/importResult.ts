@@ -11,6 +11,16 @@ export function failedLine(text: string, lineNumber?: number, reason?: LineProbl
   return { kind: 'failedLine', ...(lineNumber !== undefined ? { lineNumber } : {}), text, ...(reason !== undefined ? { reason } : {}) };
 }
 
+/** The line ends (LF, CR LF, a lone CR) of a text from one index up to another: how a file's lines are named. */
+export function lineEndsBetween(text: string, from: number, to: number): number {
+  let n = 0;
+  for (let i = from; i < to; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 10 || (c === 13 && text.charCodeAt(i + 1) !== 10)) n++;
+  }
+  return n;
+}
+
 export const unreadableFile = (detail?: string): UnreadableFile => (detail === undefined ? { kind: 'unreadableFile' } : { kind: 'unreadableFile', detail });
 
 /** The log form of a failure. */

@@ -24,7 +24,7 @@ async function read(text: string) {
   };
 }
 
-const failedCard = (text: string, reason: LineProblem) => ({ kind: 'failedLine', text, reason });
+const failedCard = (text: string, reason: LineProblem, lineNumber = 4) => ({ kind: 'failedLine', lineNumber, text, reason });
 
 const cockatrice = (zones: string) => `${declaration}<cockatrice_deck version="1">\n  <deckname>Test</deckname>\n${zones}\n</cockatrice_deck>`;
 
@@ -40,7 +40,7 @@ describe('Cockatrice deck files', () => {
   <zone name="tokens"><card number="1" name="Soldier"/></zone>`);
     expect(await read(text)).toEqual({
       imported: ['5 73 mainboard normal', '2 1 mainboard normal', '2 125 sideboard normal'],
-      failed: [failedCard('<card number="1" name="Soldier"/>', { kind: 'notRead', what: 'tokens' })],
+      failed: [failedCard('<card number="1" name="Soldier"/>', { kind: 'notRead', what: 'tokens' }, 11)],
     });
   });
 
@@ -216,6 +216,18 @@ describe('MTGO deck files', () => {
   <Cards CatID="4" Quantity="3" Sideboard="TRUE" Name="Shock" />
   <Cards CatID="5" Quantity="1" Sideboard="yes" Name="Island" />`);
     expect(await read(text)).toEqual({ imported: ['4 73 mainboard normal', '2 125 sideboard normal', '1 86 sideboard normal', '3 118 sideboard normal', '1 95 mainboard normal'], failed: [] });
+  });
+
+  it('lists a misspelt card of a whole file at its line, comments skipped', async () => {
+    expect(await read(fixture('mtgo-burn.dek'))).toEqual({
+      imported: ['4 1 mainboard normal', '20 45 mainboard normal', '3 125 sideboard normal'],
+      failed: [failedCard('<Cards CatID="99999" Quantity="2" Sideboard="false" Name="Lightning Blot" Annotation="0"/>', { kind: 'cardNotFound', name: 'Lightning Blot' }, 8)],
+    });
+  });
+
+  it('names the lines of a file after a byte order mark and blank lines', async () => {
+    const result = await read(`\uFEFF\n\n<Deck>\n<Cards Quantity="1" Sideboard="false" Name="Opt"/><Cards Quantity="1" Sideboard="false" Name="No Such Card"/>\n</Deck>`);
+    expect(result.failed).toEqual([failedCard('<Cards Quantity="1" Sideboard="false" Name="No Such Card"/>', { kind: 'cardNotFound', name: 'No Such Card' }, 4)]);
   });
 
   it.each([

@@ -3,7 +3,7 @@ import { ImportedDeckCard, maxImportNameLength, type LineProblem, type ResolvedI
 import { appLogger, BoardCategory, isCardQuantity, maxCardQuantity, ValueMap } from '../model/index.ts';
 import type { ImportCardResolver, ParseResult } from './deckListReader.ts';
 import { fetchFinishesOfVersions, resolveImportRequests, type ImportCardRequest } from './importLookups.ts';
-import { failedLine, unreadableFile, type ImportFailure, type ImportProgressSink, type ImportResult } from './importResult.ts';
+import { failedLine, lineEndsBetween, unreadableFile, type ImportFailure, type ImportProgressSink, type ImportResult } from './importResult.ts';
 
 /** What a card element names, before any lookup. */
 export interface XmlDeckCardRequest extends ImportCardRequest {
@@ -17,6 +17,8 @@ export interface XmlDeckCard {
   readonly board: BoardCategory;
   /** The element's XML, shown when the card fails. */
   readonly text: string;
+  /** The line of the file the element starts on, from 1. */
+  readonly lineNumber?: number;
   readonly card: { readonly ok: true; readonly value: XmlDeckCardRequest } | { readonly ok: false; readonly problem: LineProblem };
 }
 
@@ -110,6 +112,36 @@ const cockatriceBoards: ReadonlyMap<string, BoardCategory> = new Map<string, Boa
 ]);
 const boardKey = (zone: string) => zone.toLowerCase().replace(/[\s_-]/g, '');
 
+type LineOf = (element: XmlElement) => { lineNumber?: number };
+
+/**
+ * The line each element of a parsed document starts on: its start tags, found in the source in document order
+ * (comments, CDATA and processing instructions skipped; a value holds no "<"), are the elements in tree order.
+ */
+function elementLines(source: string, firstLine: number, root: XmlElement): LineOf {
+  const lines: number[] = [];
+  let line = firstLine;
+  let counted = 0;
+  for (const m of source.matchAll(/<!--[\s\S]*?-->|<!\[CDATA\[[\s\S]*?\]\]>|<\?[\s\S]*?\?>|<[A-Za-z_:]/g)) {
+    if (m[0].length !== 2) continue;
+    line += lineEndsBetween(source, counted, m.index);
+    counted = m.index;
+    lines.push(line);
+  }
+  const at = new Map<XmlElement, number>();
+  const visit = (e: XmlElement) => {
+    at.set(e, at.size);
+    for (const c of e.children) if (c.kind === 'element') visit(c);
+  };
+  visit(root);
+  // Should the two orders ever differ, no line is better than a wrong one.
+  if (at.size !== lines.length) return () => ({});
+  return (e) => {
+    const i = at.get(e);
+    return i === undefined ? {} : { lineNumber: lines[i]! };
+  };
+}
+
 const holdsElements = (e: XmlElement) => e.children.some((c) => c.kind === 'element');
 
 /** A "commanders" element (or a "commander" one holding elements): the commanders, at the root or inside a zone. */
@@ -123,7 +155,7 @@ const isCommanderCard = (e: XmlElement) => e.name === 'commander' && !holdsEleme
  * holds them beside the zones or inside one. A zone of another name (tokens) is not imported, but each of its
  * cards is listed with the zone's name, so none vanishes unseen.
  */
-function cockatriceDeckOf(root: XmlElement): XmlDeck {
+function cockatriceDeckOf(root: XmlElement, lineOf: LineOf): XmlDeck {
   const cards: XmlDeckCard[] = [];
   let total = 0;
   const readGroup = (group: XmlElement, groupName: string, board: BoardCategory | undefined) => {
@@ -137,7 +169,7 @@ function cockatriceDeckOf(root: XmlElement): XmlDeck {
       // Only card elements are cards; another element in a zone is listed, not dropped.
       const problem: LineProblem | undefined =
         card.name !== 'card' && !isCommanderCard(card) ? { kind: 'notRead', what: card.name } : own === undefined ? { kind: 'notRead', what: groupName } : undefined;
-      cards.push({ board: own ?? BoardCategory.mainboard, text: xmlElementText(card), card: problem ? failed(problem) : cardOf(card, cockatriceCard) });
+      cards.push({ board: own ?? BoardCategory.mainboard, text: xmlElementText(card), ...lineOf(card), card: problem ? failed(problem) : cardOf(card, cockatriceCard) });
     }
   };
   for (const group of elements(root)) {
@@ -147,7 +179,7 @@ function cockatriceDeckOf(root: XmlElement): XmlDeck {
     } else if (isCommanderGroup(group)) readGroup(group, group.name, BoardCategory.commander);
     else if (isCommanderCard(group)) {
       total += 1;
-      cards.push({ board: BoardCategory.commander, text: xmlElementText(group), card: cardOf(group, cockatriceCard) });
+      cards.push({ board: BoardCategory.commander, text: xmlElementText(group), ...lineOf(group), card: cardOf(group, cockatriceCard) });
     }
   }
   return { cards, total };
@@ -156,10 +188,11 @@ function cockatriceDeckOf(root: XmlElement): XmlDeck {
 const mtgoCard: CardAttributes = { name: 'Name', quantity: 'Quantity', required: ['Sideboard'] };
 
 /** The cards of an MTGO deck: every "Cards" element; "Sideboard" of "true" in any case puts it on the sideboard. */
-function mtgoDeckOf(root: XmlElement): XmlDeck {
+function mtgoDeckOf(root: XmlElement, lineOf: LineOf): XmlDeck {
   const cards = elements(root, 'Cards').map((card) => ({
     board: card.attributes.get('Sideboard')?.trim().toLowerCase() === 'true' ? BoardCategory.sideboard : BoardCategory.mainboard,
     text: xmlElementText(card),
+    ...lineOf(card),
     card: cardOf(card, mtgoCard),
   }));
   return { cards, total: cards.length };
@@ -216,7 +249,7 @@ async function resolveXmlDeck(
     const entry = cards[i]!;
     const fail = (problem: LineProblem) => {
       appLogger.info(`Deck file card not imported: ${problem.kind}`);
-      failures.push(failedLine(entry.text, undefined, problem));
+      failures.push(failedLine(entry.text, entry.lineNumber, problem));
     };
     if (!entry.card.ok) {
       fail(entry.card.problem);
@@ -240,13 +273,13 @@ async function resolveXmlDeck(
       merged.set(key, sum);
       // A set no printing of the card is in gives its latest printing: imported, and said.
       const { setCode, collectorNumber } = entry.card.value;
-      if (setCode !== undefined && card.setCode?.toLowerCase() !== setCode.toLowerCase()) failures.push(failedLine(entry.text, undefined, { kind: 'latestPrinting' }));
+      if (setCode !== undefined && card.setCode?.toLowerCase() !== setCode.toLowerCase()) failures.push(failedLine(entry.text, entry.lineNumber, { kind: 'latestPrinting' }));
       else if (collectorNumber !== undefined && card.collectorNumber?.toLowerCase() !== collectorNumber.toLowerCase()) {
-        failures.push(failedLine(entry.text, undefined, { kind: 'numberNotFound', number: collectorNumber }));
+        failures.push(failedLine(entry.text, entry.lineNumber, { kind: 'numberNotFound', number: collectorNumber }));
       }
     } catch (error) {
       appLogger.info(`Deck file card not imported: ${error instanceof Error ? error.message : String(error)}`);
-      failures.push(failedLine(entry.text, undefined, { kind: 'cardNotFound', name }));
+      failures.push(failedLine(entry.text, entry.lineNumber, { kind: 'cardNotFound', name }));
     }
   }
   return { imported: [...merged].map(([key, quantity]) => key.withQuantity(quantity)), failed: failures };
@@ -264,13 +297,15 @@ export async function readXmlDeckList(resolver: ImportCardResolver, text: string
   const declared = text.slice(0, 100).includes('<?xml version=');
   const start = startOf(text);
   if (!declared && !start.startsWith('<')) return undefined;
-  const parsed = await parseXml(withBareAmpersandsEscaped(start));
+  const source = withBareAmpersandsEscaped(start);
+  const parsed = await parseXml(source);
   if (!parsed.ok) {
     if (!declared && !/^<(?:cockatrice_deck|Deck)[\s/>]/.test(start)) return undefined;
     return resolveXmlDeck(resolver, { ok: false, reason: parsed.reason }, languageCode, progress, mtgoProgress);
   }
   const { root } = parsed;
-  if (root.name === 'cockatrice_deck') return resolveXmlDeck(resolver, { ok: true, value: cockatriceDeckOf(root) }, languageCode, progress, cockatriceProgress);
-  if (root.name === 'Deck') return resolveXmlDeck(resolver, { ok: true, value: mtgoDeckOf(root) }, languageCode, progress, mtgoProgress);
+  const lineOf = elementLines(source, 1 + lineEndsBetween(text, 0, text.length - start.length), root);
+  if (root.name === 'cockatrice_deck') return resolveXmlDeck(resolver, { ok: true, value: cockatriceDeckOf(root, lineOf) }, languageCode, progress, cockatriceProgress);
+  if (root.name === 'Deck') return resolveXmlDeck(resolver, { ok: true, value: mtgoDeckOf(root, lineOf) }, languageCode, progress, mtgoProgress);
   return resolveXmlDeck(resolver, { ok: false, reason: `Root element ${root.name}` }, languageCode, progress, mtgoProgress);
 }

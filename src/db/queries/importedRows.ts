@@ -46,7 +46,7 @@ export type LineProblem =
 /** A line or XML element of an imported list that was not imported, or (with a notice as reason) not as written. */
 export interface FailedLine {
   readonly kind: 'failedLine';
-  /** Where the line stands in the text, from 1; XML elements have none. */
+  /** Where the line (or the XML element's start tag) stands in the file, from 1. */
   readonly lineNumber?: number;
   readonly text: string;
   readonly reason?: LineProblem;
