@@ -148,6 +148,14 @@ describe('collection file properties', () => {
         const result = await readCollectionCsv(services(), text, 'en');
         expectEveryRowAccounted(text, result);
         if (result.failed.some((f) => f.kind === 'missingColumns' || f.kind === 'unreadableFile')) return;
+        // Each failure and notice names the line of the file its row starts on, whatever line ends its cells hold.
+        const starts = new Set<number>();
+        let line = 1;
+        [head, ...body].forEach((row, i) => {
+          if (i > 0) starts.add(line);
+          line += (row.map(encodeCsvField).join(sep).match(/\r\n|\r|\n/g) ?? []).length + 1;
+        });
+        for (const f of result.failed) if (f.kind === 'failedCsvLine') expect(starts).toContain(f.lineNumber);
         // Against the rows as written: only a split row whose quantities are both none may leave no trace.
         const written = readCsv(text, { separator: sep, typed: true })
           .slice(1)

@@ -54,6 +54,21 @@ describe('the deck readers never throw on what a user gives them', () => {
     );
   });
 
+  it('every listed line names its line of the file by number and text, blank lines at the start counted', async () => {
+    // Names of odd length are not found, so that card lines are listed too.
+    const picky: ImportCardResolver = { ...resolver, resolveImportCard: async (name, language) => (name.length % 2 === 0 ? resolver.resolveImportCard(name, language) : undefined) };
+    await fc.assert(
+      fc.asyncProperty(list, fc.nat({ max: 3 }), async (text, blanks) => {
+        const file = '\r\n'.repeat(blanks) + text;
+        const lines = file.split(/\r\n|\r|\n/).map((l) => l.replace(/[^\S\n]+/g, ' ').trim());
+        for (const f of (await parseDeckTextList(picky, file, 'en')).failed) {
+          expect(f.kind === 'failedLine' && f.lineNumber !== undefined && lines[f.lineNumber - 1]).toBe(f.kind === 'failedLine' && f.text);
+        }
+      }),
+      params,
+    );
+  });
+
   describe('against the catalogue', () => {
     let conn: Connection;
     beforeAll(async () => {
