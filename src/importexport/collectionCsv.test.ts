@@ -6,7 +6,7 @@ import { AppMessages } from '../l10n/index.ts';
 import { appLogger, CardCondition, CardVariant, InventoryCardLanguage, inventoryCardLanguageCodeMap, MarketProvider, ValueNotifier } from '../model/index.ts';
 import { CollectionService } from '../collection/collectionService.ts';
 import { openFixtureAppDatabase } from '../test/cardDb.ts';
-import { baseExportColumns, formatExportPrice, parseCsvFinish } from './collectionCsvFormat.ts';
+import { baseExportColumns, formatExportPrice, parseCsvFinish, parsePriceCell } from './collectionCsvFormat.ts';
 import { buildCollectionCsv, queryCollectionExportRows, writeCollectionCsvRows, writeListTextRows } from './collectionCsvExport.ts';
 import { readCollectionCsv, type CollectionCsvServices, type CsvImportResult } from './collectionCsvImport.ts';
 import { CollectionImportProgress, runCollectionImport, type CollectionImportRun, type CollectionImportStage } from './collectionImport.ts';
@@ -438,6 +438,28 @@ describe('whole files of other tools', () => {
     const result = await read(`Kestrov ID;Purchase price;Purchase price currency\n7300;${cell};USD`);
     expect(result.imported[0]?.purchasePrice).toBeCloseTo(price, 6);
     expect(result.failed.length > 0).toBe(ambiguous);
+  });
+});
+
+describe('price cells', () => {
+  it('an amount written with a leading sign and grouped thousands, as in English, reads back as the amount, never ambiguous', () => {
+    const sign = fc.constantFrom(['$', 'USD'], ['US$', 'USD'], ['€', 'EUR'], ['£', 'GBP'], ['EUR ', 'EUR']);
+    fc.assert(
+      fc.property(fc.integer({ min: 0, max: 99_999_999 }), fc.constantFrom(0, 2), sign, (cents, digits, [written, currency]) => {
+        const amount = digits === 0 ? Math.floor(cents / 100) : cents / 100;
+        const text = written + amount.toLocaleString('en-US', { minimumFractionDigits: digits, maximumFractionDigits: digits });
+        expect(parsePriceCell(text)).toEqual({ price: amount, currency });
+      }),
+    );
+  });
+
+  it('an amount with a decimal comma and grouped thousands, as in German, reads back as the amount', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: 0, max: 99_999_999 }), (cents) => {
+        const text = `${(cents / 100).toLocaleString('de-DE', { minimumFractionDigits: 2, maximumFractionDigits: 2 })} €`;
+        expect(parsePriceCell(text)).toEqual({ price: cents / 100, currency: 'EUR' });
+      }),
+    );
   });
 });
 
