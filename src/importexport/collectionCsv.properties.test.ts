@@ -78,8 +78,12 @@ function expectEveryRowAccounted(text: string, result: CsvImportResult) {
   const dataRows = splitCollectionCsv(text.replaceAll('\r\n', '\n'))
     .slice(1)
     .filter((row) => !(row.length === 0 || (row.length === 1 && row[0] === '')));
-  const failedLines = result.failed.filter((f) => f.kind === 'failedCsvLine' && !isImportNotice(f)).map((f) => (f.kind === 'failedCsvLine' ? f.lineNumber : 0));
-  expect(new Set(failedLines).size).toBe(failedLines.length);
+  const failedLines = result.failed.flatMap((f) => (f.kind === 'failedCsvLine' && !isImportNotice(f) ? [f] : []));
+  // Rows split by finish share their line; each row as read fails at most once.
+  const rowNumbers = failedLines.map((f) => f.rowNumber ?? f.lineNumber);
+  expect(new Set(rowNumbers).size).toBe(rowNumbers.length);
+  const lines = text.split(/\r\n|\r|\n/).length;
+  for (const f of failedLines) expect(f.lineNumber >= 2 && f.lineNumber <= lines).toBe(true);
   expect(result.imported.length + failedLines.length).toBe(dataRows.length);
 }
 
@@ -144,6 +148,14 @@ describe('collection file properties', () => {
         const result = await readCollectionCsv(services(), text, 'en');
         expectEveryRowAccounted(text, result);
         if (result.failed.some((f) => f.kind === 'missingColumns' || f.kind === 'unreadableFile')) return;
+        // Each failure and notice names the line of the file its row starts on, whatever line ends its cells hold.
+        const starts = new Set<number>();
+        let line = 1;
+        [head, ...body].forEach((row, i) => {
+          if (i > 0) starts.add(line);
+          line += (row.map(encodeCsvField).join(sep).match(/\r\n|\r|\n/g) ?? []).length + 1;
+        });
+        for (const f of result.failed) if (f.kind === 'failedCsvLine') expect(starts).toContain(f.lineNumber);
         // Against the rows as written: only a split row whose quantities are both none may leave no trace.
         const written = readCsv(text, { separator: sep, typed: true })
           .slice(1)

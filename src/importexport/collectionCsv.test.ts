@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import fc from 'fast-check';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bindersTable, collectionMetadataTable, PriceSource, PriceSourceWithRate, Value, type AppDatabase } from '../db/index.ts';
@@ -5,7 +6,7 @@ import { AppMessages } from '../l10n/index.ts';
 import { appLogger, CardCondition, CardVariant, InventoryCardLanguage, inventoryCardLanguageCodeMap, MarketProvider, ValueNotifier } from '../model/index.ts';
 import { CollectionService } from '../collection/collectionService.ts';
 import { openFixtureAppDatabase } from '../test/cardDb.ts';
-import { baseExportColumns, formatExportPrice } from './collectionCsvFormat.ts';
+import { baseExportColumns, formatExportPrice, parseCsvFinish, parsePriceCell } from './collectionCsvFormat.ts';
 import { buildCollectionCsv, queryCollectionExportRows, writeCollectionCsvRows, writeListTextRows } from './collectionCsvExport.ts';
 import { readCollectionCsv, type CollectionCsvServices, type CsvImportResult } from './collectionCsvImport.ts';
 import { CollectionImportProgress, runCollectionImport, type CollectionImportRun, type CollectionImportStage } from './collectionImport.ts';
@@ -178,10 +179,13 @@ describe('collection file reading', () => {
     const header = fc.constantFrom('Kestrov ID,Quantity,Foil', 'Name,Set code,Quantity', 'sep=,\nScryfall ID,Condition', 'Quantity', '');
     await fc.assert(
       fc.asyncProperty(header, body, async (head, lines) => {
-        const result = await read([head, ...lines].join('\n'));
-        const numbers = result.failed.flatMap((f) => (f.kind === 'failedCsvLine' ? [f.lineNumber] : []));
+        const text = [head, ...lines].join('\n');
+        const result = await read(text);
+        const failures = result.failed.flatMap((f) => (f.kind === 'failedCsvLine' ? [f] : []));
+        const numbers = failures.map((f) => f.rowNumber ?? f.lineNumber);
         expect(new Set(numbers).size).toBe(numbers.length);
         for (const n of numbers) expect(n >= 2 && n <= result.rows.length).toBe(true);
+        for (const f of failures) expect(f.lineNumber >= 2 && f.lineNumber <= text.split('\n').length).toBe(true);
         expect(result.imported.length + numbers.length).toBeLessThanOrEqual(Math.max(0, result.rows.length - 1));
       }),
       { numRuns: 60 },
@@ -369,6 +373,110 @@ describe('collection files of other tools', () => {
     ['Moderately Played', CardCondition.good],
   ])('the condition %s reads', async (cell, condition) => {
     expect((await read(`Kestrov ID;Condition\n7300;${cell}`)).imported[0]?.condition).toBe(condition);
+  });
+});
+
+describe('whole files of other tools', () => {
+  const fixture = (name: string) => fs.readFileSync(new URL(`./fixtures/${name}`, import.meta.url), 'utf8');
+  const copies = (r: CsvImportResult) => r.imported.map((e) => [e.cardVersionId, e.finish.name, e.quantity]);
+
+  it('a regular, foil and total quantity file names the lines of the file in its notices and failures, and the failed-lines file its rows', async () => {
+    vi.spyOn(appLogger, 'warning').mockImplementation(() => undefined);
+    const result = await read(fixture('reg-foil-total.csv'));
+    // The Alpha printings exist only non-foil: their foil copies are imported as normal, with a notice.
+    expect(failureTexts(result)).toEqual([...[2, 3, 4, 6, 8, 10, 12].map((line) => `Line ${line}: Imported as Normal`), 'Line 14 incorrect: Card not found "No Such Card"']);
+    expect(result.imported.reduce((n, e) => n + e.quantity, 0)).toBe(31);
+    expect(failedLinesCsv(messages, result).split('\r\n')).toEqual([
+      'Name,Set code,Collector number,__reg_qty__,__foil_qty__,__total_qty__,Foil,Quantity,Import error',
+      'No Such Card,M10,1,1,0,1,false,1,"Line 14 incorrect: Card not found ""No Such Card"""',
+    ]);
+  });
+
+  it('a quantity and foil quantity file keeps its card rows, names their lines, and does not list its export_type column', async () => {
+    vi.spyOn(appLogger, 'warning').mockImplementation(() => undefined);
+    const result = await read(fixture('quantity-foil-export-type.csv'));
+    expect(copies(result)).toEqual([
+      [GOYF_FUT, 'normal', 2],
+      [BOLT_LEA, 'normal', 1],
+      [8600, 'normal', 3],
+    ]);
+    expect(failureTexts(result)).toEqual(['Line 4: Imported as Normal', 'Line 6 incorrect: Card not found']);
+    expect(failedLinesCsv(messages, result).split('\r\n')[1]).toBe('Unknown Card,m10,999,1,0,00000000-0000-0000-0000-000000000000,card,false,1,Line 6 incorrect: Card not found');
+  });
+
+  it('rows after a "sep=" line and a quoted line end are named by their lines in the file', async () => {
+    const result = await read('sep=,\nKestrov ID,Quantity,Notes\n7300,1,"two\nlines"\n7300,0,\n424242,1,');
+    expect(failureTexts(result)).toEqual(["Columns not read: 'Notes'", "Line 5 incorrect: Column 'Quantity'", 'Line 6 incorrect: Card not found']);
+    expect(failedLinesCsv(messages, result).split('\r\n').slice(1)).toEqual(["7300,0,,Line 5 incorrect: Column 'Quantity'", '424242,1,,Line 6 incorrect: Card not found']);
+  });
+
+  it('a blank regular or foil quantity cell is no copy', async () => {
+    const result = await read(fixture('reg-foil-blank-cells.csv'));
+    expect(failureTexts(result)).toEqual([]);
+    expect(copies(result)).toEqual([
+      [GOYF_FUT, 'normal', 2],
+      [GOYF_FUT, 'foil', 1],
+    ]);
+  });
+
+  it('a price with a sign before a comma and three digits groups thousands; a price that reads two ways is imported with a notice', async () => {
+    const result = await read(fixture('prices-thousands.csv'));
+    expect(result.imported.map((e) => e.purchasePrice)).toEqual([1234, 12500, 1050, 1.234, 0.5]);
+    expect(failureTexts(result)).toEqual([`Line 5: Column 'Purchase price' "1,234" — Imported as 1.234`]);
+    expect(importResultSummary(messages, result).correctLines).toBe('Correct lines: 5 / 5');
+  });
+
+  it.each([
+    ['€1,234', 1234, false],
+    ['1,234 €', 1.234, true],
+    ['EUR 1,234', 1234, false],
+    ['$1.234', 1.234, true],
+    ['0,123', 0.123, false],
+    ['1234,567', 1234.567, false],
+    ['$1,23', 1.23, false],
+  ])('the price %s reads as %d in its currency, ambiguous: %s', async (cell, price, ambiguous) => {
+    const result = await read(`Kestrov ID;Purchase price;Purchase price currency\n7300;${cell};USD`);
+    expect(result.imported[0]?.purchasePrice).toBeCloseTo(price, 6);
+    expect(result.failed.length > 0).toBe(ambiguous);
+  });
+});
+
+describe('price cells', () => {
+  it('an amount written with a leading sign and grouped thousands, as in English, reads back as the amount, never ambiguous', () => {
+    const sign = fc.constantFrom(['$', 'USD'], ['US$', 'USD'], ['€', 'EUR'], ['£', 'GBP'], ['EUR ', 'EUR']);
+    fc.assert(
+      fc.property(fc.integer({ min: 0, max: 99_999_999 }), fc.constantFrom(0, 2), sign, (cents, digits, [written, currency]) => {
+        const amount = digits === 0 ? Math.floor(cents / 100) : cents / 100;
+        const text = written + amount.toLocaleString('en-US', { minimumFractionDigits: digits, maximumFractionDigits: digits });
+        expect(parsePriceCell(text)).toEqual({ price: amount, currency });
+      }),
+    );
+  });
+
+  it('an amount with a decimal comma and grouped thousands, as in German, reads back as the amount', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: 0, max: 99_999_999 }), (cents) => {
+        const text = `${(cents / 100).toLocaleString('de-DE', { minimumFractionDigits: 2, maximumFractionDigits: 2 })} €`;
+        expect(parsePriceCell(text)).toEqual({ price: cents / 100, currency: 'EUR' });
+      }),
+    );
+  });
+});
+
+describe('finish cells', () => {
+  it.each([
+    ['etched', CardVariant.etched],
+    ['Etched', CardVariant.etched],
+    ['foil etched', CardVariant.etched],
+    ['Foil_Etched', CardVariant.etched],
+    ['etched foil', CardVariant.etched],
+    ['foil', CardVariant.foil],
+    ['*F*', CardVariant.foil],
+    ['1', CardVariant.foil],
+    ['Regular', CardVariant.normal],
+    ['-', CardVariant.normal],
+  ])('%s reads as %s', (cell, finish) => {
+    expect(parseCsvFinish(cell)).toBe(finish);
   });
 });
 

@@ -316,6 +316,8 @@ export function parsePriceOrPriceCell(cell: CsvCell): number | PriceCell {
 export interface PriceCell {
   readonly price: number;
   readonly currency?: string;
+  /** A single mark before three digits ("1,234") that may as well group thousands: read as the decimal point. */
+  readonly ambiguous?: true;
 }
 
 // Signs longest first, so that "US$" is not read as "$". "kr", "R" and the like name several currencies: not read.
@@ -326,36 +328,46 @@ const currencySigns: readonly (readonly [string, string])[] = [
 // Blanks, no-break spaces and apostrophes group thousands; they never mark decimals.
 const groupMarks = /[\s\u00a0\u202f'’]/g;
 
-/** The currency written before or after the amount, and the amount's text without it. */
-function splitCurrency(text: string): { amount: string; currency?: string } {
+/** The currency written before or after the amount, the amount's text without it, and whether it stood before. */
+function splitCurrency(text: string): { amount: string; currency?: string; leading: boolean } {
   let rest = text.trim();
   let currency: string | undefined;
+  let leading = false;
   const code = /^([A-Za-z]{3})(?=[\s\d.,+-])|(?<=[\s\d.,])([A-Za-z]{3})$/.exec(rest);
   const named = code ? (code[1] ?? code[2])!.toUpperCase() : undefined;
   if (named !== undefined && currencySet.has(named)) {
     currency = named;
-    rest = code![1] !== undefined ? rest.slice(3) : rest.slice(0, -3);
+    leading = code![1] !== undefined;
+    rest = leading ? rest.slice(3) : rest.slice(0, -3);
   }
   rest = rest.trim();
   for (const [sign, signCurrency] of currencySigns) {
     // A sign may stand after a minus: "-$5".
-    const at = rest.startsWith(sign) ? 0 : /^[+-]/.test(rest) && rest.startsWith(sign, 1) ? 1 : rest.endsWith(sign) ? rest.length - sign.length : -1;
+    const before = rest.startsWith(sign) ? 0 : /^[+-]/.test(rest) && rest.startsWith(sign, 1) ? 1 : -1;
+    const at = before >= 0 ? before : rest.endsWith(sign) ? rest.length - sign.length : -1;
     if (at < 0) continue;
+    leading ||= before >= 0;
     rest = (rest.slice(0, at) + rest.slice(at + sign.length)).trim();
     currency ??= signCurrency;
     break;
   }
-  return currency === undefined ? { amount: rest } : { amount: rest, currency };
+  return currency === undefined ? { amount: rest, leading } : { amount: rest, currency, leading };
 }
+
+// "1,234" or "1.234": a mark that may group thousands as well as end the whole part.
+const groupedOrDecimal = /^[+-]?[1-9]\d{0,2}[.,]\d{3}$/;
 
 /**
  * A price with an optional currency sign or code ("$13.94", "13,94 €", "US$ 5", "EUR 3") and thousands marks:
  * with both "," and ".", the later one is the decimal point ("1,234.50", "1.234,50"); a mark that stands more
- * than once groups thousands; a single "," or "." is the decimal point ("1,50" is 1.5).
+ * than once groups thousands; a "," before exactly three digits after a leading sign or code groups thousands, as
+ * those who write the sign first write them ("$1,234"); any other single "," or "." is the decimal point ("1,50" is
+ * 1.5), and where it stands before exactly three digits the price is marked ambiguous.
  */
 export function parsePriceCell(cell: CsvCell): PriceCell {
   let n: number;
   let currency: string | undefined;
+  let ambiguous = false;
   if (typeof cell === 'number') n = cell;
   else {
     const split = splitCurrency(cell);
@@ -368,13 +380,18 @@ export function parsePriceCell(cell: CsvCell): PriceCell {
       text = text.replace(group, '').replace(decimal, '.');
     } else {
       const mark = comma >= 0 ? ',' : '.';
-      text = text.split(mark).length > 2 ? text.replaceAll(mark, '') : text.replace(',', '.');
+      if (text.split(mark).length > 2) text = text.replaceAll(mark, '');
+      else if (groupedOrDecimal.test(text) && mark === ',' && split.leading && currency !== undefined) text = text.replace(',', '');
+      else {
+        ambiguous = groupedOrDecimal.test(text);
+        text = text.replace(',', '.');
+      }
     }
     if (!decimalText.test(text)) throw new CsvCellError("Can't parse int");
     n = Number(text);
   }
   checkedPrice(n);
-  return currency === undefined ? { price: n } : { price: n, currency };
+  return { price: n, ...(currency !== undefined ? { currency } : {}), ...(ambiguous ? { ambiguous: true as const } : {}) };
 }
 
 export const acceptedCurrencyCodes: readonly string[] = [

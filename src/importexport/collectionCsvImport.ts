@@ -35,7 +35,7 @@ import {
 } from './collectionCsvFormat.ts';
 import { csvRows, detectCsvSeparator, sepLineSeparator, type CsvCell, type CsvPosition } from './csv.ts';
 import { resolveImportCard, resolveImportCards, type ImportCardRequest } from './deckListReader.ts';
-import { ImportCancelledError, unreadableFile, type CsvLineProblem, type ImportFailure, type ImportProgressSink, type ImportResult } from './importResult.ts';
+import { ImportCancelledError, lineEndsBetween, unreadableFile, type CsvLineProblem, type ImportFailure, type ImportProgressSink, type ImportResult } from './importResult.ts';
 
 const Col = CollectionExportColumn;
 
@@ -282,10 +282,15 @@ function pricedEntry(ctx: StrategyContext, header: CsvHeaderMap, row: readonly C
   if (price === 0 && header.indexOfText('average_cost_paid') !== undefined) price = undefined;
   // The currency column first; else the sign or code written with the price ("$13.94"); else the collection's.
   const currency = readColumn(row, header, Col.purchasePriceCurrency, parseCurrencyCode) ?? (typeof priceCell === 'object' ? priceCell.currency : undefined) ?? ctx.currencyCode;
-  if (price === undefined || currency.toUpperCase() === ctx.currencyCode.toUpperCase()) return entryOf(header, row, cvId, finishes, price);
+  // A price that reads two ways is imported as read, and the row says how it was read.
+  const told = (entry: ImportedCollectionCard) => {
+    if (typeof priceCell === 'object' && priceCell.ambiguous) addNotice(entry, { kind: 'priceAmbiguous', cell: cellText(presentCell(row, header, Col.purchasePrice)!).trim(), price: priceCell.price });
+    return entry;
+  };
+  if (price === undefined || currency.toUpperCase() === ctx.currencyCode.toUpperCase()) return told(entryOf(header, row, cvId, finishes, price));
   const inCurrency = price;
   return new Promise<number>((resolve) => resolve(ctx.getRate(currency, ctx.currencyCode))).then(
-    (rate) => entryOf(header, row, cvId, finishes, inCurrency * rate),
+    (rate) => told(entryOf(header, row, cvId, finishes, inCurrency * rate)),
     () => {
       throw invalid(Col.purchasePriceCurrency, currency);
     },
@@ -666,12 +671,18 @@ export function splitQuantityFoilQuantity(rows: CsvCell[][]): CsvCell[][] {
   return splitAll(rows, rows.length < 2 ? undefined : quantitySplit(rows[0]!, quantityFoilQuantity, keepCardRows));
 }
 
+/** Where the reading of a collection file has got to: the text index, and the file's line of the row last given. */
+export interface CsvRowPosition extends CsvPosition {
+  /** The line (from 1) the row last given out starts on, in the file as written: split rows share their line. */
+  line: number;
+}
+
 /**
  * The rows of a collection file's text (LF, CR LF or CR line ends, a leading byte order mark skipped), with the
  * separator it names or shows, one at a time: the header first, then the data rows after the split-quantity
- * adapters. `at` follows the reading through the text.
+ * adapters. `at` follows the reading through the text, and tells each row's line in the file.
  */
-export function* collectionCsvRows(text: string, at: CsvPosition = { position: 0 }): Generator<CsvCell[], void, undefined> {
+export function* collectionCsvRows(text: string, at: CsvRowPosition = { position: 0, line: 1 }): Generator<CsvCell[], void, undefined> {
   const start = text.charCodeAt(0) === 0xfeff ? 1 : 0;
   // A line ends at LF, CR LF or a lone CR.
   const firstLineOf = (from: number) => {
@@ -693,9 +704,19 @@ export function* collectionCsvRows(text: string, at: CsvPosition = { position: 0
   const offset = text.length - body.length;
   const inner: CsvPosition = { position: 0 };
   const rows = csvRows(body, { separator, typed: true }, inner);
+  // Each row's first line, counted on from the rows before it.
+  let counted = 0;
+  let line = 1;
+  const lineOf = (start: number) => {
+    line += lineEndsBetween(text, counted, offset + start);
+    counted = offset + start;
+    return line;
+  };
+  const headerLine = lineOf(0);
   const first = rows.next();
   if (first.done) return;
   const header = first.value;
+  let nextStart = inner.position;
   const second = rows.next();
   let split: QuantitySplit | undefined;
   // A header alone is given as it is (the adapters need a data row to act).
@@ -704,13 +725,16 @@ export function* collectionCsvRows(text: string, at: CsvPosition = { position: 0
     else if (['quantity', 'foil_quantity', 'scryfall_uuid', 'export_type'].every((t) => firstLine.includes(t))) split = quantitySplit(header, quantityFoilQuantity, keepCardRows);
   }
   at.position = offset + inner.position;
+  at.line = headerLine;
   yield split ? split.header : header;
   if (second.done) return;
   let next: IteratorResult<CsvCell[], void> = second;
   while (!next.done) {
     at.position = offset + inner.position;
+    at.line = lineOf(nextStart);
     if (split) yield* split.split(next.value);
     else yield next.value;
+    nextStart = inner.position;
     next = rows.next();
   }
   at.position = text.length;
@@ -744,7 +768,7 @@ export async function readCollectionCsv(
   let count = 0;
   try {
     const normalised = text.replaceAll('\r\n', '\n');
-    const at: CsvPosition = { position: 0 };
+    const at: CsvRowPosition = { position: 0, line: 1 };
     const reader = collectionCsvRows(normalised, at);
     const first = reader.next();
     const headerRow = first.done ? undefined : first.value;
@@ -768,22 +792,27 @@ export async function readCollectionCsv(
     if (ignored.length > 0) failed.push({ kind: 'ignoredColumns', headers: ignored });
     const width = headerRow.length;
     let pending: IteratorResult<CsvCell[], void> = second;
+    let pendingLine = at.line;
     while (!pending.done) {
       if (progress?.cancelled) throw new ImportCancelledError();
       progress?.report(normalised.length === 0 ? 0 : at.position / normalised.length);
-      const chunk: { row: CsvCell[]; lineNumber: number }[] = [];
+      // A row's place among the rows as read (where the failed-lines file finds it) and its line in the file, which
+      // differ once a "sep=" line, a quoted line end or a split into finishes comes before it.
+      const chunk: { row: CsvCell[]; rowNumber: number; lineNumber: number }[] = [];
       while (!pending.done && chunk.length < perChunk) {
         count++;
-        chunk.push({ row: pending.value, lineNumber: count });
+        chunk.push({ row: pending.value, rowNumber: count, lineNumber: pendingLine });
         pending = reader.next();
+        pendingLine = at.line;
       }
       const readable = chunk.filter(({ row }) => row.length === width);
       for (const strategy of strategies) await strategy.prepare?.(readable.map(({ row }) => row));
-      for (const { row, lineNumber } of chunk) {
+      for (const { row, rowNumber, lineNumber } of chunk) {
         if (row.length === 0 || (row.length === 1 && row[0] === '')) continue;
+        const at = { kind: 'failedCsvLine' as const, lineNumber, ...(rowNumber !== lineNumber ? { rowNumber } : {}) };
         const failure = (cause?: CsvLineProblem) => {
-          rows[lineNumber - 1] = row;
-          failed.push(cause === undefined ? { kind: 'failedCsvLine', lineNumber } : { kind: 'failedCsvLine', lineNumber, cause });
+          rows[rowNumber - 1] = row;
+          failed.push(cause === undefined ? at : { ...at, cause });
         };
         if (row.length !== width) {
           failure({ kind: 'columnCountMismatch' });
@@ -803,7 +832,7 @@ export async function readCollectionCsv(
         }
         if (entry) {
           imported.push(entry);
-          for (const notice of entryNotices.get(entry) ?? []) failed.push({ kind: 'failedCsvLine', lineNumber, cause: notice });
+          for (const notice of entryNotices.get(entry) ?? []) failed.push({ ...at, cause: notice });
         } else if (lastError instanceof CsvLineProblemError) failure(lastError.problem);
         else {
           if (lastError !== undefined) appLogger.warning(`Line ${lineNumber}: ${String(lastError)}`);
@@ -828,7 +857,11 @@ const textsReadByName = new Set(['printing', 'extras', 'average_cost_paid', 'pro
  */
 function ignoredHeaderCells(header: CsvHeaderMap): string[] {
   if (header.hasCell('idProduct') && header.hasCell('idLanguage')) return [];
-  return header.cells.filter((cell) => cell !== '' && !splitPlaceholders.has(cell) && !textsReadByName.has(cell.toLowerCase()) && columnsOfHeaderCell(cell).length === 0);
+  // The quantity and foil quantity layout keeps only the rows its "export_type" calls cards.
+  const readByLayout = header.hasCell(quantityFoilQuantity.renamed[1]) ? ['export_type'] : [];
+  return header.cells.filter(
+    (cell) => cell !== '' && !splitPlaceholders.has(cell) && !textsReadByName.has(cell.toLowerCase()) && !readByLayout.includes(cell.toLowerCase()) && columnsOfHeaderCell(cell).length === 0,
+  );
 }
 
 /** The kept rows at their row numbers, as long as the file's rows (the others are holes). */

@@ -152,6 +152,15 @@ describe('reading a deck text list', () => {
     ]);
   });
 
+  it('two printings of one set told apart by their collector numbers stay two entries', async () => {
+    const result = await readDeckList(resolver, '1 Forest (LEA) 294\n1 Forest (LEA) 295\n2 Forest (LEA) 294', 'en');
+    expect(result.failed).toEqual([]);
+    expect(result.imported.map((c) => [c.quantity, c.card.cardRef.cardVersionId])).toEqual([
+      [3, 1900],
+      [1, 1901],
+    ]);
+  });
+
   it('merges equal lines of one board and keeps boards apart', async () => {
     expect((await read('4 Tarmogoyf\n2 Tarmogoyf\nSideboard:\n1 Tarmogoyf')).imported).toEqual(['6 Tarmogoyf mainboard normal', '1 Tarmogoyf sideboard normal']);
   });
@@ -287,7 +296,10 @@ describe('lists as other apps write them', () => {
     ['a list with blank lines between card types', '4 Tarmogoyf\n\n4 Lightning Bolt\n\n4 Island', ['4 Tarmogoyf mainboard normal', '4 Lightning Bolt mainboard normal', '4 Island mainboard normal']],
     ['a list with a sideboard header and blank lines in its main deck', '4 Tarmogoyf\n\n4 Island\n\nSideboard\n2 Duress', ['4 Tarmogoyf mainboard normal', '4 Island mainboard normal', '2 Duress sideboard normal']],
     ['a list with "SB:" lines and a blank line in its main deck', '4 Tarmogoyf\n\n4 Island\nSB: 2 Duress', ['4 Tarmogoyf mainboard normal', '4 Island mainboard normal', '2 Duress sideboard normal']],
-    ['a commander block before the main deck', 'Commander\n1 Teferi, Hero of Dominaria\n\n4 Island\n\n1 Opt', ['1 Teferi, Hero of Dominaria commander normal', '4 Island mainboard normal', '1 Opt sideboard normal']],
+    // A list with a commander is a Commander deck: its blank lines start no sideboard.
+    ['a commander block before the main deck', 'Commander\n1 Teferi, Hero of Dominaria\n\n4 Island\n\n1 Opt', ['1 Teferi, Hero of Dominaria commander normal', '4 Island mainboard normal', '1 Opt mainboard normal']],
+    ['a list without a commander and the same blank lines', '1 Teferi, Hero of Dominaria\n\n4 Island\n\n1 Opt', ['1 Teferi, Hero of Dominaria mainboard normal', '4 Island mainboard normal', '1 Opt mainboard normal']],
+    ['a "*CMDR*" list with one blank gap', '1 Teferi, Hero of Dominaria *CMDR*\n4 Island\n\n1 Opt', ['1 Teferi, Hero of Dominaria commander normal', '4 Island mainboard normal', '1 Opt mainboard normal']],
   ])('%s keeps its boards', async (_what, text, expected) => {
     expect(await read(text)).toEqual({ imported: expected, failed: [] });
   });
@@ -329,10 +341,68 @@ describe('lists as other apps write them', () => {
     });
   });
 
+  it('names the lines of the file, blank lines at its start counted', async () => {
+    expect((await read('\uFEFF\r\n\r\n4 Opt\r\nNo Such Card\r\n\r\n')).failed).toEqual([{ kind: 'failedLine', lineNumber: 4, text: 'No Such Card', reason: { kind: 'cardNotFound', name: 'No Such Card' } }]);
+  });
+
   it('an unknown marker is listed, and its card read', async () => {
     expect(await read('1 Opt *A*\n1 Island')).toEqual({
       imported: ['1 Opt mainboard normal', '1 Island mainboard normal'],
       failed: [{ kind: 'failedLine', lineNumber: 1, text: '1 Opt *A*', reason: { kind: 'markerNotRead', marker: '*A*' } }],
+    });
+  });
+});
+
+describe('whole files as deck sites export them', () => {
+  const fixture = (name: string) => fs.readFileSync(new URL(`./fixtures/${name}`, import.meta.url), 'utf8');
+  const main = (...names: string[]) => names.map((n) => `1 ${n} mainboard normal`);
+
+  it.each([
+    [
+      'a Commander list with a "Commander:" line, one blank gap before its last ten cards and count lines totalling its bare lines',
+      'commander-count-lines.txt',
+      [
+        '1 Teferi, Hero of Dominaria commander normal',
+        ...main('Sol Ring', 'Arcane Signet', 'Mind Stone', 'Opt', 'Ponder', 'Counterspell', 'Swords to Plowshares', 'Wrath of God'),
+        '9 Island mainboard normal',
+        '1 Swamp mainboard normal',
+        ...main('Command Tower', 'Evolving Wilds', 'Snapcaster Mage', 'Shalai, Voice of Plenty', 'Lyra Dawnbringer', 'Cast Down', 'Seal Away', 'Divination', 'Time Warp', "Wayfarer's Bauble"),
+      ],
+    ],
+    [
+      'a "# Deck Summary" naming the commander that a "*CMDR*" line lists',
+      'commander-summary.txt',
+      ['1 Teferi, Hero of Dominaria commander normal', ...main('Sol Ring', 'Arcane Signet', 'Counterspell', 'Opt', 'Command Tower'), '6 Island mainboard normal'],
+    ],
+    [
+      'section headings of a deck site and its themes',
+      'section-headings.txt',
+      ['1 Teferi, Hero of Dominaria commander normal', ...main('Snapcaster Mage', 'Shalai, Voice of Plenty', 'Opt', 'Counterspell', 'Wrath of God', 'Sol Ring', 'Arcane Signet', 'Command Tower'), '5 Island mainboard normal'],
+    ],
+  ])('%s imports whole', async (_what, file, expected) => {
+    expect(await read(fixture(file))).toEqual({ imported: expected, failed: [] });
+  });
+
+  it.each([
+    ['INSTANTS and SORC.', 'mainboard'],
+    ['OTHER SPELLS', 'mainboard'],
+    ['Non-commander cards:', 'mainboard'],
+    ['Artifacts & Enchantments (4)', 'mainboard'],
+    ['Commanders (2)', 'commander'],
+    ['Companion:', 'sideboard'],
+  ])('the heading %j switches to the %s', async (heading, board) => {
+    expect(await read(`Commander\n1 Teferi, Hero of Dominaria\n${heading}\n2 Opt`)).toEqual({ imported: ['1 Teferi, Hero of Dominaria commander normal', `2 Opt ${board} normal`], failed: [] });
+  });
+
+  it('a "Commander:" line naming a commander no other line lists stays the commander', async () => {
+    expect(await read('# Deck Summary\nCommander: Teferi, Hero of Dominaria\n\n1 Sol Ring')).toEqual({ imported: ['1 Teferi, Hero of Dominaria commander normal', '1 Sol Ring mainboard normal'], failed: [] });
+  });
+
+  it('a count line totalling other lines is no card; one that differs from them is listed, not added', async () => {
+    const result = await read('Island\nIsland\n1 Island\nSwamp\n\nIsland: 3\nSwamp: 2\nForest: 4');
+    expect(result).toEqual({
+      imported: ['3 Island mainboard normal', '1 Swamp mainboard normal', '4 Forest mainboard normal'],
+      failed: [{ kind: 'failedLine', lineNumber: 7, text: 'Swamp: 2', reason: { kind: 'notRead', what: 'Swamp: 2' } }],
     });
   });
 });

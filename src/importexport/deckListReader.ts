@@ -123,6 +123,10 @@ export type DeckTextEntry =
       readonly board?: BoardCategory;
       /** Markers of the line that were not understood, as written. */
       readonly notRead?: readonly string[];
+      /** Written "Name: N": a count, which a summary also writes for cards other lines list. */
+      readonly countLine?: true;
+      /** Written "Commander: Name": the line may only restate a commander another line lists. */
+      readonly commanderLine?: true;
     }
   /** A card line that leaves no name ("4", "SB: 4"): listed, and "SB:" still switches to the sideboard. */
   | { readonly kind: 'empty'; readonly lineNumber: number; readonly text: string; readonly sideboardPrefix: boolean }
@@ -150,18 +154,31 @@ function headerBoard(lower: string): BoardCategory | undefined {
   return undefined;
 }
 
-// Section titles other apps write over their lists ("LANDS", "Creatures (12)", "Main (60)", "Commander (1)"):
-// the whole line is one of these words, with an optional count in parentheses or after a colon. A bare "deck"
-// stays a card line; the exact "Deck" of game clients is taken below.
-const sectionTitle =
-  /^(creatures?|lands?|instants?|sorcery|sorceries|artifacts?|enchantments?|planeswalkers?|battles?|spells?|others?|main|main ?deck|deck(?= *[(:])|commanders?|companions?)\s*(\(\s*\d+\s*\)|:\s*\d*)?$/i;
+// Words of the section titles other apps write over their lists ("LANDS", "Creatures (12)", "INSTANTS and SORC.",
+// "OTHER SPELLS", "Non-commander cards:"): the whole title is made of these, with an optional count in parentheses
+// or after a colon. A bare "deck" stays a card line; the exact "Deck" of game clients is taken below.
+const titleWords = new Set([
+  ...['creature', 'land', 'instant', 'artifact', 'enchantment', 'planeswalker', 'battle', 'spell', 'card', 'commander', 'companion', 'other'].flatMap((w) => [w, `${w}s`]),
+  ...['sorcery', 'sorceries', 'sorc', 'inst', 'ench', 'arti', 'pw', 'main', 'maindeck', 'deck', 'nonland', 'non-land', 'basic', 'nonbasic', 'non-commander', 'noncommander'],
+]);
+const titleJoins = new Set(['and', '&', '+', '/', ',']);
+const titleCount = /\s*(?:\(\s*\d+\s*\)|:\s*\d*)$/;
 
-function sectionBoard(word: string): BoardCategory {
-  const lower = word.toLowerCase();
-  if (lower.startsWith('commander')) return BoardCategory.commander;
-  if (lower.startsWith('companion')) return BoardCategory.sideboard;
+/** The board a section title switches to, or undefined when the line is no title. */
+function sectionTitleBoard(line: string): BoardCategory | undefined {
+  const counted = titleCount.exec(line);
+  const title = (counted ? line.slice(0, counted.index) : line).toLowerCase();
+  const words = title.split(/\s+|(?=[&+/,])|(?<=[&+/,])/).filter((w) => w !== '').map((w) => (w.endsWith('.') ? w.slice(0, -1) : w));
+  const content = words.filter((w) => !titleJoins.has(w));
+  if (content.length === 0 || !content.every((w) => titleWords.has(w))) return undefined;
+  if (content.length === 1 && content[0] === 'deck' && !counted) return undefined;
+  if (content.some((w) => w === 'commander' || w === 'commanders')) return BoardCategory.commander;
+  if (content.some((w) => w === 'companion' || w === 'companions')) return BoardCategory.sideboard;
   return BoardCategory.mainboard;
 }
+
+// Lines that describe the deck, not a card: "Themes:", "Format: Commander", "Cards: 100".
+const aboutLine = /^(themes?|tags?|format|author|description|cards|total)\s*:/i;
 
 /** "Commander: Name" and the like: the line's one card goes to that board; "Sideboard: 2 Duress" switches the board. */
 const boardPrefix = /^(commander|companion|sideboard|maybeboard|mainboard|deck)\s*:\s*(.*)$/i;
@@ -204,8 +221,8 @@ const countAfterName = /^(\D.*?)\s*:\s*(\d+)$/;
 function cardEntry(lineNumber: number, text: string, tokens: readonly string[], sideboardPrefix: boolean, ownBoard: BoardCategory | undefined): DeckTextEntry {
   const { tokens: unmarked, markers } = text.includes('*') ? readMarkers(tokens) : { tokens, markers: noMarkers };
   let cardTokens: readonly string[] = unmarked;
-  const counted = text.includes(':') ? countAfterName.exec(cardTokens.join(' ')) : null;
-  if (counted && !leadingQuantity.test(cardTokens[0] ?? '')) cardTokens = [counted[2]!, ...counted[1]!.split(' ')];
+  const counted = text.includes(':') && !leadingQuantity.test(cardTokens[0] ?? '') ? countAfterName.exec(cardTokens.join(' ')) : null;
+  if (counted) cardTokens = [counted[2]!, ...counted[1]!.split(' ')];
   const first = cardTokens[0] ?? '';
   if (cardTokens.length > 1 && leadingQuantity.test(first)) {
     const digits = /[xX]$/.test(first) ? first.slice(0, -1) : first;
@@ -230,6 +247,7 @@ function cardEntry(lineNumber: number, text: string, tokens: readonly string[], 
     sideboardPrefix,
     ...(board !== undefined ? { board } : {}),
     ...(markers.notRead.length > 0 ? { notRead: markers.notRead } : {}),
+    ...(counted ? { countLine: true as const } : {}),
   };
 }
 
@@ -237,13 +255,14 @@ function cardEntry(lineNumber: number, text: string, tokens: readonly string[], 
  * Splits a text list into its lines and tells headers, headings, blank lines and card lines apart. Never fails.
  *
  * A blank line after mainboard cards starts the sideboard only when the list marks no sideboard otherwise (no
- * sideboard header, no "SB:"), it is the list's only blank gap between card lines, and the cards after it (up to
- * the next header) number at most a sideboard's 15. Any other blank line only separates: lists that group their
- * main deck by blank lines keep it whole.
+ * sideboard header, no "SB:") and names no commander, it is the list's only blank gap between card lines, and the
+ * cards after it (up to the next header) number at most a sideboard's 15 and are no summary of the cards before.
+ * Any other blank line only separates: lists that group their main deck by blank lines keep it whole.
  */
 export function parseDeckTextEntries(text: string): ParseResult<DeckTextEntry[]> {
-  // Classic Mac (CR) and Windows (CR LF) line ends read as line feeds.
-  const lines = text.replace(/\r\n?/g, '\n').replace(/[^\S\n]+/g, ' ').trim().split('\n');
+  // Classic Mac (CR) and Windows (CR LF) line ends read as line feeds. Blank lines at the start stay, so that line
+  // numbers are the file's.
+  const lines = text.replace(/\r\n?/g, '\n').replace(/[^\S\n]+/g, ' ').split('\n');
   const entries: DeckTextEntry[] = [];
   let sideboardMarked = false;
   let inAbout = false;
@@ -288,12 +307,17 @@ export function parseDeckTextEntries(text: string): ParseResult<DeckTextEntry[]>
       // A commander or companion named on its line goes there alone; the other prefixes switch the board.
       const lineOnly = word === 'commander' || word === 'companion';
       if (!lineOnly) entries.push({ kind: 'header', board });
-      entries.push(cardEntry(lineNumber, line, rest, false, lineOnly ? board : undefined));
+      const entry = cardEntry(lineNumber, line, rest, false, lineOnly ? board : undefined);
+      entries.push(entry.kind === 'card' && word === 'commander' ? { ...entry, commanderLine: true } : entry);
       return;
     }
-    const section = sectionTitle.exec(line);
-    if (section) {
-      entries.push({ kind: 'header', board: sectionBoard(section[1]!) });
+    const section = sectionTitleBoard(line);
+    if (section !== undefined) {
+      entries.push({ kind: 'header', board: section });
+      return;
+    }
+    if (aboutLine.test(line)) {
+      entries.push({ kind: 'heading', lineNumber, text: line });
       return;
     }
     // Markup ("<Cards … Sideboard="true" …/>") is no header: such a line is listed, not taken for a board.
@@ -316,22 +340,64 @@ export function parseDeckTextEntries(text: string): ParseResult<DeckTextEntry[]>
     if (sideboardPrefix) sideboardMarked = true;
     entries.push(cardEntry(lineNumber, line, sideboardPrefix ? tokens.slice(1) : tokens, sideboardPrefix, undefined));
   });
-  return { ok: true, value: placeBlankLines(entries, sideboardMarked) };
+  return { ok: true, value: withoutRestatements(placeBlankLines(entries, sideboardMarked)) };
+}
+
+const nameKey = (name: string) => name.trim().toLowerCase();
+
+/**
+ * Lines that restate cards other lines list, as headings: a "Commander: Name" line of a summary naming a commander
+ * that another line puts on the commander board, and a count line ("Island: 9") of a summary that totals cards
+ * other lines list. A total that differs from what those lines hold is listed, not added.
+ */
+function withoutRestatements(entries: DeckTextEntry[]): DeckTextEntry[] {
+  const commanders = new Map<string, number>();
+  const listed = new Map<string, number>();
+  forEachCardOnItsBoard(entries, (e, board) => {
+    const key = nameKey(e.line.name);
+    if (board === BoardCategory.commander && !e.commanderLine) commanders.set(key, (commanders.get(key) ?? 0) + 1);
+    if (!e.countLine) listed.set(key, (listed.get(key) ?? 0) + e.line.quantity);
+  });
+  return entries.map((e): DeckTextEntry => {
+    if (e.kind !== 'card') return e;
+    const key = nameKey(e.line.name);
+    if (e.commanderLine && commanders.has(key)) return { kind: 'heading', lineNumber: e.lineNumber, text: e.text };
+    const total = e.countLine ? listed.get(key) : undefined;
+    if (total === undefined) return e;
+    if (total === e.line.quantity) return { kind: 'heading', lineNumber: e.lineNumber, text: e.text };
+    return { kind: 'refused', lineNumber: e.lineNumber, text: e.text, sideboardPrefix: e.sideboardPrefix, reason: { kind: 'notRead', what: e.text } };
+  });
+}
+
+/** Each card line with the board it goes to, following headers, blank lines and "SB:" as the reading does. */
+function forEachCardOnItsBoard(entries: readonly DeckTextEntry[], visit: (entry: CardEntry, board: BoardCategory) => void): void {
+  let board: BoardCategory = BoardCategory.mainboard;
+  for (const e of entries) {
+    if (e.kind === 'header') board = e.board;
+    else if (e.kind === 'blank') board = e.board ?? board;
+    else if (e.kind === 'card' || e.kind === 'empty' || e.kind === 'refused') {
+      if (e.sideboardPrefix) board = BoardCategory.sideboard;
+      if (e.kind === 'card') visit(e, e.board ?? board);
+    }
+  }
 }
 
 const holdsCard = (e: DeckTextEntry | undefined) => e !== undefined && (e.kind === 'card' || e.kind === 'empty' || e.kind === 'refused');
 
 /** Gives the blank lines that change the board their board (see `parseDeckTextEntries`). */
 function placeBlankLines(entries: DeckTextEntry[], sideboardMarked: boolean): DeckTextEntry[] {
+  const listedNames = new Set(entries.flatMap((e) => (e.kind === 'card' && !e.countLine ? [nameKey(e.line.name)] : [])));
   const gaps: number[] = [];
   let board: BoardCategory = BoardCategory.mainboard;
   let mainSeen = false;
   const leading = new Set<number>();
+  let commander = false;
   entries.forEach((e, i) => {
     if (e.kind === 'header') board = e.board;
     else if (e.kind === 'card' || e.kind === 'refused' || e.kind === 'empty') {
       if (e.sideboardPrefix) board = BoardCategory.sideboard;
       if (board === BoardCategory.mainboard && e.kind === 'card' && e.board === undefined) mainSeen = true;
+      if (e.kind === 'card' && (e.board ?? board) === BoardCategory.commander) commander = true;
     } else if (e.kind === 'blank') {
       if (!mainSeen) {
         if (board !== BoardCategory.mainboard) leading.add(i);
@@ -344,14 +410,18 @@ function placeBlankLines(entries: DeckTextEntry[], sideboardMarked: boolean): De
     }
   });
   let sideboardAt: number | undefined;
-  if (!sideboardMarked && gaps.length === 1) {
+  // A list with a commander is a Commander deck: it has no sideboard, whatever its blank lines.
+  if (!sideboardMarked && !commander && gaps.length === 1) {
     let cards = 0;
+    let summary = false;
     for (let k = gaps[0]! + 1; k < entries.length; k++) {
       const e = entries[k]!;
       if (e.kind === 'header') break;
       if (e.kind === 'card') cards += e.line.quantity;
+      // Count lines totalling cards listed before: a summary, not a sideboard.
+      if (e.kind === 'card' && e.countLine && listedNames.has(nameKey(e.line.name))) summary = true;
     }
-    if (cards <= largestSideboard) sideboardAt = gaps[0];
+    if (cards <= largestSideboard && !summary) sideboardAt = gaps[0];
   }
   return entries.map((e, i) => (i === sideboardAt ? { kind: 'blank', board: BoardCategory.sideboard } : leading.has(i) ? { kind: 'blank', board: BoardCategory.mainboard } : e));
 }

@@ -5,9 +5,8 @@ import type { Connection } from '../db/driver/index.ts';
 import { xml } from '#platform/xml';
 import { ResolvedImportCard, type ImportedDeckCard } from '../db/index.ts';
 import { CardVersionFinishes } from '../model/index.ts';
-import { catalogueCardResolver, parseDeckTextList, type ImportCardResolver } from './deckListReader.ts';
+import { catalogueCardResolver, parseDeckTextList, readDeckList, type ImportCardResolver } from './deckListReader.ts';
 import type { ImportResult } from './importResult.ts';
-import { readCockatriceDeck, readMtgoDeck } from './xmlDeckReaders.ts';
 
 // Every name resolves (to a printing made from its length), so the properties reach the merge and finish steps.
 const resolver: ImportCardResolver = {
@@ -55,6 +54,21 @@ describe('the deck readers never throw on what a user gives them', () => {
     );
   });
 
+  it('every listed line names its line of the file by number and text, blank lines at the start counted', async () => {
+    // Names of odd length are not found, so that card lines are listed too.
+    const picky: ImportCardResolver = { ...resolver, resolveImportCard: async (name, language) => (name.length % 2 === 0 ? resolver.resolveImportCard(name, language) : undefined) };
+    await fc.assert(
+      fc.asyncProperty(list, fc.nat({ max: 3 }), async (text, blanks) => {
+        const file = '\r\n'.repeat(blanks) + text;
+        const lines = file.split(/\r\n|\r|\n/).map((l) => l.replace(/[^\S\n]+/g, ' ').trim());
+        for (const f of (await parseDeckTextList(picky, file, 'en')).failed) {
+          expect(f.kind === 'failedLine' && f.lineNumber !== undefined && lines[f.lineNumber - 1]).toBe(f.kind === 'failedLine' && f.text);
+        }
+      }),
+      params,
+    );
+  });
+
   describe('against the catalogue', () => {
     let conn: Connection;
     beforeAll(async () => {
@@ -84,7 +98,7 @@ describe('the deck readers never throw on what a user gives them', () => {
   it('Cockatrice files, whole or damaged, give entries of quantity one or more or one unreadable file', async () => {
     await fc.assert(
       fc.asyncProperty(damaged(cockatrice), async (text) => {
-        const result = await readCockatriceDeck(resolver, text, 'en');
+        const result = await readDeckList(resolver, text, 'en');
         expectSound(result);
         if (result.failed.some((f) => f.kind === 'unreadableFile')) expect(result).toEqual({ imported: [], failed: [expect.objectContaining({ kind: 'unreadableFile' })] });
       }),
@@ -94,7 +108,7 @@ describe('the deck readers never throw on what a user gives them', () => {
 
   it('MTGO files, whole or damaged, give entries of quantity one or more', async () => {
     await fc.assert(
-      fc.asyncProperty(damaged(mtgo), async (text) => expectSound(await readMtgoDeck(resolver, text, 'en'))),
+      fc.asyncProperty(damaged(mtgo), async (text) => expectSound(await readDeckList(resolver, text, 'en'))),
       params,
     );
   });
@@ -105,8 +119,7 @@ describe('the deck readers never throw on what a user gives them', () => {
     ['an unclosed nesting', `<?xml version="1.0"?><cockatrice_deck>${'<zone name="main">'.repeat(50_000)}`],
     ['NUL bytes', '<?xml version="1.0"?><Deck><Cards Quantity="1" Sideboard="false" Name="O\u0000pt"/></Deck>'],
   ])('an XML file with %s is read or refused without a throw', async (_what, text) => {
-    expectSound(await readMtgoDeck(resolver, text, 'en'));
-    expectSound(await readCockatriceDeck(resolver, text, 'en'));
+    expectSound(await readDeckList(resolver, text, 'en'));
   });
 });
 

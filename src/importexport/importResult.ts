@@ -1,6 +1,6 @@
 import { isImportNotice, type CsvLineProblem, type FailedLine, type ImportFailure, type LineProblem, type UnreadableFile } from '../db/index.ts';
 import { messageNumberFormat, type AppMessages } from '../l10n/index.ts';
-import { CardVariant, maxCardQuantity } from '../model/index.ts';
+import { CardVariant, CollectionExportColumn, maxCardQuantity } from '../model/index.ts';
 import { collectionColumnHeader } from './collectionCsvFormat.ts';
 
 // The shapes live with the imported rows, where the deck dialog's import outcome can name them too.
@@ -9,6 +9,16 @@ export { isImportNotice };
 
 export function failedLine(text: string, lineNumber?: number, reason?: LineProblem): FailedLine {
   return { kind: 'failedLine', ...(lineNumber !== undefined ? { lineNumber } : {}), text, ...(reason !== undefined ? { reason } : {}) };
+}
+
+/** The line ends (LF, CR LF, a lone CR) of a text from one index up to another: how a file's lines are named. */
+export function lineEndsBetween(text: string, from: number, to: number): number {
+  let n = 0;
+  for (let i = from; i < to; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 10 || (c === 13 && text.charCodeAt(i + 1) !== 10)) n++;
+  }
+  return n;
 }
 
 export const unreadableFile = (detail?: string): UnreadableFile => (detail === undefined ? { kind: 'unreadableFile' } : { kind: 'unreadableFile', detail });
@@ -41,7 +51,9 @@ export function importFailureLogText(failure: ImportFailure): string {
                     ? `: Imported as ${cause.finish.name}`
                     : cause.kind === 'numberNotFound'
                       ? `: Collector number not found: ${cause.number}`
-                      : ': Column count mismatch';
+                      : cause.kind === 'priceAmbiguous'
+                        ? `: Price ${cause.cell} read as ${cause.price}`
+                        : ': Column count mismatch';
       return `Line ${failure.lineNumber} is incorrect${detail}`;
     }
   }
@@ -128,6 +140,8 @@ function csvLineProblemText(messages: FailureMessages, cause: CsvLineProblem): s
       return messages.import_imported_as(finishName(messages, cause.finish));
     case 'numberNotFound':
       return messages.import_number_not_found(cause.number);
+    case 'priceAmbiguous':
+      return `${messages.column} '${collectionColumnHeader(CollectionExportColumn.purchasePrice)}' "${cause.cell}" — ${messages.import_imported_as(messageNumberFormat().format(cause.price))}`;
   }
 }
 

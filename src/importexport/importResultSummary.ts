@@ -57,7 +57,7 @@ export function failedLinesCsv(messages: AppMessages, result: ImportResult<Impor
   const out: CsvValue[][] = [[...(result.rows[0] ?? []), 'Import error']];
   for (const failure of result.failed) {
     if (failure.kind !== 'failedCsvLine' || isImportNotice(failure)) continue;
-    out.push([...(result.rows[failure.lineNumber - 1] ?? []), describeImportFailure(messages, failure)]);
+    out.push([...(result.rows[(failure.rowNumber ?? failure.lineNumber) - 1] ?? []), describeImportFailure(messages, failure)]);
   }
   return encodeCsvRows(out);
 }

@@ -68,16 +68,20 @@ function expectSound(result: ImportResult<ImportedDeckCard>): void {
   for (const f of result.failed) if (f.kind === 'failedLine') expect(f.reason).toBeDefined();
 }
 
-/** The copies a quantity text stands for: none when a reader must refuse it. */
-function copiesOf(quantityText: string | undefined): number {
-  const copies = quantityText !== undefined && /^\s*\d+\s*$/.test(quantityText) ? Number(quantityText) : 0;
+/**
+ * The copies a quantity text stands for: none when a reader must refuse it. A Cockatrice card without a number is
+ * one copy; an MTGO card without a quantity is refused.
+ */
+function copiesOf(quantityText: string | undefined, whenAbsent: number): number {
+  if (quantityText === undefined) return whenAbsent;
+  const copies = /^\s*\d+\s*$/.test(quantityText) ? Number(quantityText) : 0;
   return copies >= 1 && copies <= maxCardQuantity ? copies : 0;
 }
 
 /** The copies a listed element's text names in its quantity attribute. */
-function listedCopies(elementText: string, attribute: string): number {
+function listedCopies(elementText: string, attribute: string, whenAbsent: number): number {
   const match = new RegExp(`\\s${attribute}="([^"]*)"`).exec(elementText);
-  return copiesOf(match?.[1]);
+  return copiesOf(match?.[1], whenAbsent);
 }
 
 // A raw "&" that happens to spell a reference the reader does not know makes the whole file unreadable.
@@ -85,17 +89,17 @@ const spellsUnknownReference = (cards: readonly CardValues[]) => cards.some((c) 
 
 describe('the deck file readers read every card element or list it', () => {
   it.each([
-    ['Cockatrice', cockatriceFile, 'number'],
-    ['MTGO', mtgoFile, 'Quantity'],
-  ] as const)('%s files of random cards: the copies imported and listed are the copies written, each listed card with its reason', async (_kind, files, attribute) => {
+    ['Cockatrice', cockatriceFile, 'number', 1],
+    ['MTGO', mtgoFile, 'Quantity', 0],
+  ] as const)('%s files of random cards: the copies imported and listed are the copies written, each listed card with its reason', async (_kind, files, attribute, whenAbsent) => {
     await fc.assert(
       fc.asyncProperty(files, async ({ text, cards }) => {
         const result = await readDeckList(resolver, text, 'en');
         expectSound(result);
         if (spellsUnknownReference(cards)) return;
-        const failed = result.failed.flatMap((f) => (f.kind === 'failedLine' ? [listedCopies(f.text, attribute)] : []));
+        const failed = result.failed.flatMap((f) => (f.kind === 'failedLine' ? [listedCopies(f.text, attribute, whenAbsent)] : []));
         expect(failed).toHaveLength(result.failed.length);
-        const written = cards.map((c) => copiesOf(c.number));
+        const written = cards.map((c) => copiesOf(c.number, whenAbsent));
         const sum = (list: readonly number[]) => list.reduce((a, b) => a + b, 0);
         expect(result.imported.reduce((n, c) => n + c.quantity, 0) + sum(failed)).toBe(sum(written));
         // Every card whose quantity is refused or missing is listed.

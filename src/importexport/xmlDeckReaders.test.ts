@@ -1,9 +1,9 @@
+import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openFixtureCards } from '../test/cardDb.ts';
 import type { Connection } from '../db/driver/index.ts';
 import { catalogueCardResolver, readDeckList, type ImportCardResolver } from './deckListReader.ts';
 import type { LineProblem } from './importResult.ts';
-import { readCockatriceDeck, readMtgoDeck } from './xmlDeckReaders.ts';
 
 let conn: Connection;
 let resolver: ImportCardResolver;
@@ -14,6 +14,7 @@ beforeAll(async () => {
 afterAll(() => conn.close());
 
 const declaration = '<?xml version="1.0" encoding="UTF-8"?>\n';
+const fixture = (name: string) => fs.readFileSync(new URL(`./fixtures/${name}`, import.meta.url), 'utf8');
 
 async function read(text: string) {
   const result = await readDeckList(resolver, text, 'en');
@@ -23,7 +24,7 @@ async function read(text: string) {
   };
 }
 
-const failedCard = (text: string, reason: LineProblem) => ({ kind: 'failedLine', text, reason });
+const failedCard = (text: string, reason: LineProblem, lineNumber = 4) => ({ kind: 'failedLine', lineNumber, text, reason });
 
 const cockatrice = (zones: string) => `${declaration}<cockatrice_deck version="1">\n  <deckname>Test</deckname>\n${zones}\n</cockatrice_deck>`;
 
@@ -39,7 +40,7 @@ describe('Cockatrice deck files', () => {
   <zone name="tokens"><card number="1" name="Soldier"/></zone>`);
     expect(await read(text)).toEqual({
       imported: ['5 73 mainboard normal', '2 1 mainboard normal', '2 125 sideboard normal'],
-      failed: [failedCard('<card number="1" name="Soldier"/>', { kind: 'notRead', what: 'tokens' })],
+      failed: [failedCard('<card number="1" name="Soldier"/>', { kind: 'notRead', what: 'tokens' }, 11)],
     });
   });
 
@@ -50,7 +51,6 @@ describe('Cockatrice deck files', () => {
     ['number="2.5"', '<card number="2.5" name="Island"/>', { kind: 'quantityRefused', quantity: '2.5' }],
     ['a quantity over the limit', '<card number="100000" name="Island"/>', { kind: 'quantityRefused', quantity: '100000' }],
     ['a quantity of sixteen digits', '<card number="1000000000000000" name="Island"/>', { kind: 'quantityRefused', quantity: '1000000000000000' }],
-    ['no number', '<card name="Island"/>', { kind: 'attributeMissing', attribute: 'number' }],
     ['no name', '<card number="1"/>', { kind: 'attributeMissing', attribute: 'name' }],
     ['an empty name', '<card number="1" name=""/>', { kind: 'cardNotFound', name: '' }],
     ['a name too long to look up', `<card number="1" name="${'x'.repeat(501)}"/>`, { kind: 'lineTooLong' }],
@@ -75,10 +75,14 @@ describe('Cockatrice deck files', () => {
     ['maindeck', 'mainboard'],
     ['mainboard', 'mainboard'],
     ['Main Deck', 'mainboard'],
+    ['Main-Deck', 'mainboard'],
+    ['main_deck', 'mainboard'],
     ['side', 'sideboard'],
     ['sideboard', 'sideboard'],
     ['Sideboard', 'sideboard'],
     ['SIDE', 'sideboard'],
+    ['side-board', 'sideboard'],
+    ['Side_Board', 'sideboard'],
     ['commander', 'commander'],
     ['Commanders', 'commander'],
     ['maybeboard', 'maybeboard'],
@@ -98,11 +102,39 @@ describe('Cockatrice deck files', () => {
     });
   });
 
-  it('lists an element of a zone that is no card element, naming it', async () => {
-    const result = await read(cockatrice('<commanders><commander name="Tarmogoyf"/></commanders><zone name="main"><card number="1" name="Opt"/><cards number="2" name="Shock"/></zone>'));
+  it('lists an element of a zone that is no card element, naming it and the name it holds', async () => {
+    const result = await read(cockatrice('<commanders><bannerCard>Tarmogoyf</bannerCard></commanders><zone name="main"><card number="1" name="Opt"/><cards number="2" name="Shock"/></zone>'));
     expect(result).toEqual({
       imported: ['1 86 mainboard normal'],
-      failed: [failedCard('<commander name="Tarmogoyf"/>', { kind: 'notRead', what: 'commander' }), failedCard('<cards number="2" name="Shock"/>', { kind: 'notRead', what: 'cards' })],
+      failed: [failedCard('<bannerCard>Tarmogoyf</bannerCard>', { kind: 'notRead', what: 'bannerCard' }), failedCard('<cards number="2" name="Shock"/>', { kind: 'notRead', what: 'cards' })],
+    });
+  });
+
+  it.each([
+    ['inside the main zone', 'cockatrice-commander-in-zone.cod', ['1 83 commander normal', '1 6 mainboard normal', '1 130 mainboard normal', '1 131 mainboard normal', '9 95 mainboard normal']],
+    ['as a zone of their own', 'cockatrice-commanders-zone.cod', ['1 187 commander normal', '1 189 commander normal', '1 6 mainboard normal', '8 19 mainboard normal', '8 45 mainboard normal']],
+  ])('reads commander elements, named by their text, %s', async (_where, file, expected) => {
+    expect(await read(fixture(file))).toEqual({ imported: expected, failed: [] });
+  });
+
+  it.each([
+    ['a commander element at the root', '<commander providerId="">Tarmogoyf</commander>', ['1 73 commander normal', '1 86 mainboard normal']],
+    ['a commanders element holding card elements', '<commanders><card number="1" name="Tarmogoyf"/></commanders>', ['1 73 commander normal', '1 86 mainboard normal']],
+    ['a commander element with a name attribute', '<commanders><commander name="Tarmogoyf"/></commanders>', ['1 73 commander normal', '1 86 mainboard normal']],
+    ['a commander element in the main zone', '<zone name="main"><commander>Tarmogoyf</commander></zone>', ['1 73 commander normal', '1 86 mainboard normal']],
+  ])('reads %s onto the commander board', async (_what, element, expected) => {
+    expect(await read(cockatrice(`${element}<zone name="main"><card number="1" name="Opt"/></zone>`))).toEqual({ imported: expected, failed: [] });
+  });
+
+  it('a commander element naming no card known is listed with the name it holds', async () => {
+    const result = await read(cockatrice('<commanders><commander providerId="">No Such Card</commander></commanders><zone name="main"><card number="1" name="Opt"/></zone>'));
+    expect(result.failed).toEqual([failedCard('<commander providerId="">No Such Card</commander>', { kind: 'cardNotFound', name: 'No Such Card' })]);
+  });
+
+  it('reads a card element without a number as one copy', async () => {
+    expect(await read(fixture('cockatrice-no-number.cod'))).toEqual({
+      imported: ['1 6 mainboard normal', '1 281 mainboard normal', '4 45 mainboard normal', '1 125 sideboard normal'],
+      failed: [],
     });
   });
 
@@ -168,7 +200,7 @@ describe('Cockatrice deck files', () => {
     const reported: number[] = [];
     const text = cockatrice('<zone name="main"><card number="1" name="Opt"/><card number="1" name="Shock"/></zone>');
     const { resolveImportCards: _batched, ...single } = resolver;
-    await readCockatriceDeck(kind === 'batched' ? resolver : single, text, 'en', { cancelled: true, report: (v) => reported.push(v) });
+    await readDeckList(kind === 'batched' ? resolver : single, text, 'en', { cancelled: true, report: (v) => reported.push(v) });
     expect(reported).toEqual(expected);
   });
 });
@@ -184,6 +216,18 @@ describe('MTGO deck files', () => {
   <Cards CatID="4" Quantity="3" Sideboard="TRUE" Name="Shock" />
   <Cards CatID="5" Quantity="1" Sideboard="yes" Name="Island" />`);
     expect(await read(text)).toEqual({ imported: ['4 73 mainboard normal', '2 125 sideboard normal', '1 86 sideboard normal', '3 118 sideboard normal', '1 95 mainboard normal'], failed: [] });
+  });
+
+  it('lists a misspelt card of a whole file at its line, comments skipped', async () => {
+    expect(await read(fixture('mtgo-burn.dek'))).toEqual({
+      imported: ['4 1 mainboard normal', '20 45 mainboard normal', '3 125 sideboard normal'],
+      failed: [failedCard('<Cards CatID="99999" Quantity="2" Sideboard="false" Name="Lightning Blot" Annotation="0"/>', { kind: 'cardNotFound', name: 'Lightning Blot' }, 8)],
+    });
+  });
+
+  it('names the lines of a file after a byte order mark and blank lines', async () => {
+    const result = await read(`\uFEFF\n\n<Deck>\n<Cards Quantity="1" Sideboard="false" Name="Opt"/><Cards Quantity="1" Sideboard="false" Name="No Such Card"/>\n</Deck>`);
+    expect(result.failed).toEqual([failedCard('<Cards Quantity="1" Sideboard="false" Name="No Such Card"/>', { kind: 'cardNotFound', name: 'No Such Card' }, 4)]);
   });
 
   it.each([
@@ -204,7 +248,7 @@ describe('MTGO deck files', () => {
   ] as const)('reports progress before %s by position over the number of cards', async (_, kind, expected) => {
     const reported: number[] = [];
     const { resolveImportCards: _batched, ...single } = resolver;
-    await readMtgoDeck(kind === 'batched' ? resolver : single, mtgo('<Cards Quantity="1" Sideboard="false" Name="Opt"/><Cards Quantity="1" Sideboard="false" Name="Shock"/>'), 'en', {
+    await readDeckList(kind === 'batched' ? resolver : single, mtgo('<Cards Quantity="1" Sideboard="false" Name="Opt"/><Cards Quantity="1" Sideboard="false" Name="Shock"/>'), 'en', {
       cancelled: false,
       report: (v) => reported.push(v),
     });

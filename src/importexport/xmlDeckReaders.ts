@@ -3,7 +3,7 @@ import { ImportedDeckCard, maxImportNameLength, type LineProblem, type ResolvedI
 import { appLogger, BoardCategory, isCardQuantity, maxCardQuantity, ValueMap } from '../model/index.ts';
 import type { ImportCardResolver, ParseResult } from './deckListReader.ts';
 import { fetchFinishesOfVersions, resolveImportRequests, type ImportCardRequest } from './importLookups.ts';
-import { failedLine, unreadableFile, type ImportFailure, type ImportProgressSink, type ImportResult } from './importResult.ts';
+import { failedLine, lineEndsBetween, unreadableFile, type ImportFailure, type ImportProgressSink, type ImportResult } from './importResult.ts';
 
 /** What a card element names, before any lookup. */
 export interface XmlDeckCardRequest extends ImportCardRequest {
@@ -17,6 +17,8 @@ export interface XmlDeckCard {
   readonly board: BoardCategory;
   /** The element's XML, shown when the card fails. */
   readonly text: string;
+  /** The line of the file the element starts on, from 1. */
+  readonly lineNumber?: number;
   readonly card: { readonly ok: true; readonly value: XmlDeckCardRequest } | { readonly ok: false; readonly problem: LineProblem };
 }
 
@@ -30,10 +32,20 @@ function escapeAttribute(value: string): string {
   return value.replaceAll('&', '&amp;').replaceAll('"', '&quot;').replaceAll('<', '&lt;');
 }
 
-/** The element written back as XML (attributes only): what a failed card shows. */
+/** The text an element holds directly (a name written as content), trimmed. */
+function textOf(element: XmlElement): string {
+  return element.children
+    .map((c) => (c.kind === 'text' ? c.text : ''))
+    .join('')
+    .trim();
+}
+
+/** The element written back as XML (attributes and its own text): what a failed card shows. */
 export function xmlElementText(element: XmlElement): string {
   const attributes = [...element.attributes].map(([k, v]) => ` ${k}="${escapeAttribute(v)}"`).join('');
-  return `<${element.name}${attributes}/>`.trim();
+  const text = textOf(element);
+  if (text === '') return `<${element.name}${attributes}/>`;
+  return `<${element.name}${attributes}>${text.replaceAll('&', '&amp;').replaceAll('<', '&lt;')}</${element.name}>`;
 }
 
 function elements(parent: XmlElement, name?: string): XmlElement[] {
@@ -57,14 +69,20 @@ interface CardAttributes {
   readonly collectorNumber?: string;
   /** Further attributes the card must carry. */
   readonly required?: readonly string[];
+  /** The quantity of a card without the quantity attribute; without one, the attribute is required. */
+  readonly quantityWhenAbsent?: string;
+  /** Whether an element without the name attribute names its card by its text ("<commander>Name</commander>"). */
+  readonly nameAsText?: boolean;
 }
 
 /** Reads a card element's attributes: the first one missing, a refused quantity or an unusable name fails the card. */
 function cardOf(element: XmlElement, names: CardAttributes): XmlDeckCard['card'] {
   const attribute = (name: string | undefined) => (name === undefined ? undefined : element.attributes.get(name)?.trim());
-  for (const required of [names.name, names.quantity, ...(names.required ?? [])]) if (!element.attributes.has(required)) return failed({ kind: 'attributeMissing', attribute: required });
-  const name = attribute(names.name)!;
-  const quantityText = element.attributes.get(names.quantity)!;
+  const text = names.nameAsText && !element.attributes.has(names.name) ? textOf(element) : '';
+  const required = [...(text === '' ? [names.name] : []), ...(names.quantityWhenAbsent === undefined ? [names.quantity] : []), ...(names.required ?? [])];
+  for (const r of required) if (!element.attributes.has(r)) return failed({ kind: 'attributeMissing', attribute: r });
+  const name = text !== '' ? text : attribute(names.name)!;
+  const quantityText = element.attributes.get(names.quantity) ?? names.quantityWhenAbsent!;
   const quantity = quantityOf(quantityText);
   if (quantity === undefined) return failed({ kind: 'quantityRefused', quantity: quantityText });
   if (name === '') return failed({ kind: 'cardNotFound', name });
@@ -75,7 +93,8 @@ function cardOf(element: XmlElement, names: CardAttributes): XmlDeckCard['card']
   return { ok: true, value: { name, quantity, quantityText, ...(setCode !== undefined ? { setCode } : {}), ...(collectorNumber !== undefined ? { collectorNumber } : {}) } };
 }
 
-const cockatriceCard: CardAttributes = { name: 'name', quantity: 'number', setCode: 'setShortName', collectorNumber: 'collectorNumber' };
+// A card element without a number is one copy, as Cockatrice itself reads it.
+const cockatriceCard: CardAttributes = { name: 'name', quantity: 'number', setCode: 'setShortName', collectorNumber: 'collectorNumber', quantityWhenAbsent: '1', nameAsText: true };
 
 // Zone names as the exporters write them, compared without case, spaces, "-" or "_".
 const cockatriceBoards: ReadonlyMap<string, BoardCategory> = new Map<string, BoardCategory>([
@@ -93,23 +112,74 @@ const cockatriceBoards: ReadonlyMap<string, BoardCategory> = new Map<string, Boa
 ]);
 const boardKey = (zone: string) => zone.toLowerCase().replace(/[\s_-]/g, '');
 
+type LineOf = (element: XmlElement) => { lineNumber?: number };
+
 /**
- * The cards of a Cockatrice deck: the zones in document order and a commanders element. A zone of another name
- * (tokens) is not imported, but each of its cards is listed with the zone's name, so none vanishes unseen.
+ * The line each element of a parsed document starts on: its start tags, found in the source in document order
+ * (comments, CDATA and processing instructions skipped; a value holds no "<"), are the elements in tree order.
  */
-function cockatriceDeckOf(root: XmlElement): XmlDeck {
+function elementLines(source: string, firstLine: number, root: XmlElement): LineOf {
+  const lines: number[] = [];
+  let line = firstLine;
+  let counted = 0;
+  for (const m of source.matchAll(/<!--[\s\S]*?-->|<!\[CDATA\[[\s\S]*?\]\]>|<\?[\s\S]*?\?>|<[A-Za-z_:]/g)) {
+    if (m[0].length !== 2) continue;
+    line += lineEndsBetween(source, counted, m.index);
+    counted = m.index;
+    lines.push(line);
+  }
+  const at = new Map<XmlElement, number>();
+  const visit = (e: XmlElement) => {
+    at.set(e, at.size);
+    for (const c of e.children) if (c.kind === 'element') visit(c);
+  };
+  visit(root);
+  // Should the two orders ever differ, no line is better than a wrong one.
+  if (at.size !== lines.length) return () => ({});
+  return (e) => {
+    const i = at.get(e);
+    return i === undefined ? {} : { lineNumber: lines[i]! };
+  };
+}
+
+const holdsElements = (e: XmlElement) => e.children.some((c) => c.kind === 'element');
+
+/** A "commanders" element (or a "commander" one holding elements): the commanders, at the root or inside a zone. */
+const isCommanderGroup = (e: XmlElement) => e.name !== 'zone' && cockatriceBoards.get(boardKey(e.name)) === BoardCategory.commander && (e.name !== 'commander' || holdsElements(e));
+
+/** A "commander" element naming one card, by its name attribute or its text: always on the commander board. */
+const isCommanderCard = (e: XmlElement) => e.name === 'commander' && !holdsElements(e);
+
+/**
+ * The cards of a Cockatrice deck: the zones in document order and the commanders, whether a "commanders" element
+ * holds them beside the zones or inside one. A zone of another name (tokens) is not imported, but each of its
+ * cards is listed with the zone's name, so none vanishes unseen.
+ */
+function cockatriceDeckOf(root: XmlElement, lineOf: LineOf): XmlDeck {
   const cards: XmlDeckCard[] = [];
   let total = 0;
-  for (const group of elements(root)) {
-    const isZone = group.name === 'zone';
-    if (!isZone && cockatriceBoards.get(boardKey(group.name)) !== BoardCategory.commander) continue;
-    const zoneName = isZone ? (group.attributes.get('name') ?? '<zone>') : group.name;
-    const board = cockatriceBoards.get(boardKey(zoneName));
+  const readGroup = (group: XmlElement, groupName: string, board: BoardCategory | undefined) => {
     total += group.children.length;
     for (const card of elements(group)) {
+      if (isCommanderGroup(card)) {
+        readGroup(card, card.name, BoardCategory.commander);
+        continue;
+      }
+      const own = isCommanderCard(card) ? BoardCategory.commander : board;
       // Only card elements are cards; another element in a zone is listed, not dropped.
-      const problem: LineProblem | undefined = card.name !== 'card' ? { kind: 'notRead', what: card.name } : board === undefined ? { kind: 'notRead', what: zoneName } : undefined;
-      cards.push({ board: board ?? BoardCategory.mainboard, text: xmlElementText(card), card: problem ? failed(problem) : cardOf(card, cockatriceCard) });
+      const problem: LineProblem | undefined =
+        card.name !== 'card' && !isCommanderCard(card) ? { kind: 'notRead', what: card.name } : own === undefined ? { kind: 'notRead', what: groupName } : undefined;
+      cards.push({ board: own ?? BoardCategory.mainboard, text: xmlElementText(card), ...lineOf(card), card: problem ? failed(problem) : cardOf(card, cockatriceCard) });
+    }
+  };
+  for (const group of elements(root)) {
+    if (group.name === 'zone') {
+      const zoneName = group.attributes.get('name') ?? '<zone>';
+      readGroup(group, zoneName, cockatriceBoards.get(boardKey(zoneName)));
+    } else if (isCommanderGroup(group)) readGroup(group, group.name, BoardCategory.commander);
+    else if (isCommanderCard(group)) {
+      total += 1;
+      cards.push({ board: BoardCategory.commander, text: xmlElementText(group), ...lineOf(group), card: cardOf(group, cockatriceCard) });
     }
   }
   return { cards, total };
@@ -118,10 +188,11 @@ function cockatriceDeckOf(root: XmlElement): XmlDeck {
 const mtgoCard: CardAttributes = { name: 'Name', quantity: 'Quantity', required: ['Sideboard'] };
 
 /** The cards of an MTGO deck: every "Cards" element; "Sideboard" of "true" in any case puts it on the sideboard. */
-function mtgoDeckOf(root: XmlElement): XmlDeck {
+function mtgoDeckOf(root: XmlElement, lineOf: LineOf): XmlDeck {
   const cards = elements(root, 'Cards').map((card) => ({
     board: card.attributes.get('Sideboard')?.trim().toLowerCase() === 'true' ? BoardCategory.sideboard : BoardCategory.mainboard,
     text: xmlElementText(card),
+    ...lineOf(card),
     card: cardOf(card, mtgoCard),
   }));
   return { cards, total: cards.length };
@@ -154,28 +225,6 @@ function parseXml(text: string): Promise<XmlParseResult> {
   return reader.then((parse) => parse(text));
 }
 
-type DeckFileKind = 'cockatrice' | 'mtgo';
-const rootOf: Readonly<Record<DeckFileKind, string>> = { cockatrice: 'cockatrice_deck', mtgo: 'Deck' };
-const deckOf: Readonly<Record<DeckFileKind, (root: XmlElement) => XmlDeck>> = { cockatrice: cockatriceDeckOf, mtgo: mtgoDeckOf };
-
-async function parseDeckFile(text: string, kind: DeckFileKind): Promise<ParseResult<XmlDeck>> {
-  const parsed = await parseXml(withBareAmpersandsEscaped(startOf(text)));
-  if (!parsed.ok) return { ok: false, reason: parsed.reason };
-  // Another kind of XML is no deck: saying so beats reporting an empty import as done.
-  if (parsed.root.name !== rootOf[kind]) return { ok: false, reason: `Root element ${parsed.root.name}` };
-  return { ok: true, value: deckOf[kind](parsed.root) };
-}
-
-/** The cards of a Cockatrice deck file, or why it cannot be read (not XML, or another root element). */
-export function parseCockatriceDeck(text: string): Promise<ParseResult<XmlDeck>> {
-  return parseDeckFile(text, 'cockatrice');
-}
-
-/** The cards of an MTGO deck file, or why it cannot be read (not XML, or another root element). */
-export function parseMtgoDeck(text: string): Promise<ParseResult<XmlDeck>> {
-  return parseDeckFile(text, 'mtgo');
-}
-
 async function resolveXmlDeck(
   resolver: ImportCardResolver,
   parsed: ParseResult<XmlDeck>,
@@ -200,7 +249,7 @@ async function resolveXmlDeck(
     const entry = cards[i]!;
     const fail = (problem: LineProblem) => {
       appLogger.info(`Deck file card not imported: ${problem.kind}`);
-      failures.push(failedLine(entry.text, undefined, problem));
+      failures.push(failedLine(entry.text, entry.lineNumber, problem));
     };
     if (!entry.card.ok) {
       fail(entry.card.problem);
@@ -224,13 +273,13 @@ async function resolveXmlDeck(
       merged.set(key, sum);
       // A set no printing of the card is in gives its latest printing: imported, and said.
       const { setCode, collectorNumber } = entry.card.value;
-      if (setCode !== undefined && card.setCode?.toLowerCase() !== setCode.toLowerCase()) failures.push(failedLine(entry.text, undefined, { kind: 'latestPrinting' }));
+      if (setCode !== undefined && card.setCode?.toLowerCase() !== setCode.toLowerCase()) failures.push(failedLine(entry.text, entry.lineNumber, { kind: 'latestPrinting' }));
       else if (collectorNumber !== undefined && card.collectorNumber?.toLowerCase() !== collectorNumber.toLowerCase()) {
-        failures.push(failedLine(entry.text, undefined, { kind: 'numberNotFound', number: collectorNumber }));
+        failures.push(failedLine(entry.text, entry.lineNumber, { kind: 'numberNotFound', number: collectorNumber }));
       }
     } catch (error) {
       appLogger.info(`Deck file card not imported: ${error instanceof Error ? error.message : String(error)}`);
-      failures.push(failedLine(entry.text, undefined, { kind: 'cardNotFound', name }));
+      failures.push(failedLine(entry.text, entry.lineNumber, { kind: 'cardNotFound', name }));
     }
   }
   return { imported: [...merged].map(([key, quantity]) => key.withQuantity(quantity)), failed: failures };
@@ -238,16 +287,6 @@ async function resolveXmlDeck(
 
 const cockatriceProgress = (i: number, total: number) => i / Math.max(i, total, 1);
 const mtgoProgress = (i: number, total: number) => i / Math.max(total, 1);
-
-/** Reads a Cockatrice deck file; an unreadable file gives one `UnreadableFile` and nothing else. */
-export async function readCockatriceDeck(resolver: ImportCardResolver, text: string, languageCode: string, progress?: ImportProgressSink): Promise<ImportResult<ImportedDeckCard>> {
-  return resolveXmlDeck(resolver, await parseCockatriceDeck(text), languageCode, progress, cockatriceProgress);
-}
-
-/** Reads an MTGO deck file; an unreadable file gives one `UnreadableFile` and nothing else. */
-export async function readMtgoDeck(resolver: ImportCardResolver, text: string, languageCode: string, progress?: ImportProgressSink): Promise<ImportResult<ImportedDeckCard>> {
-  return resolveXmlDeck(resolver, await parseMtgoDeck(text), languageCode, progress, mtgoProgress);
-}
 
 /**
  * Reads a deck list that is an XML deck file: one whose first 100 characters hold an XML declaration, or that opens
@@ -258,13 +297,15 @@ export async function readXmlDeckList(resolver: ImportCardResolver, text: string
   const declared = text.slice(0, 100).includes('<?xml version=');
   const start = startOf(text);
   if (!declared && !start.startsWith('<')) return undefined;
-  const parsed = await parseXml(withBareAmpersandsEscaped(start));
+  const source = withBareAmpersandsEscaped(start);
+  const parsed = await parseXml(source);
   if (!parsed.ok) {
     if (!declared && !/^<(?:cockatrice_deck|Deck)[\s/>]/.test(start)) return undefined;
     return resolveXmlDeck(resolver, { ok: false, reason: parsed.reason }, languageCode, progress, mtgoProgress);
   }
   const { root } = parsed;
-  if (root.name === rootOf.cockatrice) return resolveXmlDeck(resolver, { ok: true, value: cockatriceDeckOf(root) }, languageCode, progress, cockatriceProgress);
-  if (root.name === rootOf.mtgo) return resolveXmlDeck(resolver, { ok: true, value: mtgoDeckOf(root) }, languageCode, progress, mtgoProgress);
+  const lineOf = elementLines(source, 1 + lineEndsBetween(text, 0, text.length - start.length), root);
+  if (root.name === 'cockatrice_deck') return resolveXmlDeck(resolver, { ok: true, value: cockatriceDeckOf(root, lineOf) }, languageCode, progress, cockatriceProgress);
+  if (root.name === 'Deck') return resolveXmlDeck(resolver, { ok: true, value: mtgoDeckOf(root, lineOf) }, languageCode, progress, mtgoProgress);
   return resolveXmlDeck(resolver, { ok: false, reason: `Root element ${root.name}` }, languageCode, progress, mtgoProgress);
 }

@@ -46,7 +46,7 @@ export type LineProblem =
 /** A line or XML element of an imported list that was not imported, or (with a notice as reason) not as written. */
 export interface FailedLine {
   readonly kind: 'failedLine';
-  /** Where the line stands in the text, from 1; XML elements have none. */
+  /** Where the line (or the XML element's start tag) stands in the file, from 1. */
   readonly lineNumber?: number;
   readonly text: string;
   readonly reason?: LineProblem;
@@ -69,12 +69,16 @@ export type CsvLineProblem =
   /** A notice: the printing does not exist in the finish the row names, so it was imported in this one. */
   | { readonly kind: 'finishChanged'; readonly finish: CardVariant }
   /** A notice: the set holds the card but not under the row's collector number; another of its printings was imported. */
-  | { readonly kind: 'numberNotFound'; readonly number: string };
+  | { readonly kind: 'numberNotFound'; readonly number: string }
+  /** A notice: the price cell may be read two ways ("1,234"); it was imported as this amount. */
+  | { readonly kind: 'priceAmbiguous'; readonly cell: string; readonly price: number };
 
-/** A rejected row of a collection file; line 1 is the header row. */
+/** A rejected row of a collection file, at its line in the file; line 1 is the header row's. */
 export interface FailedCsvLine {
   readonly kind: 'failedCsvLine';
   readonly lineNumber: number;
+  /** The row's place among the rows as read (header 1), when it is not its line: after a split or a "sep=" line. */
+  readonly rowNumber?: number;
   readonly cause?: CsvLineProblem;
 }
 
@@ -98,7 +102,7 @@ export function isImportNotice(failure: ImportFailure): boolean {
     case 'failedLine':
       return failure.reason?.kind === 'finishChanged' || failure.reason?.kind === 'latestPrinting' || failure.reason?.kind === 'markerNotRead' || failure.reason?.kind === 'numberNotFound';
     case 'failedCsvLine':
-      return failure.cause?.kind === 'latestPrinting' || failure.cause?.kind === 'finishChanged' || failure.cause?.kind === 'numberNotFound';
+      return failure.cause?.kind === 'latestPrinting' || failure.cause?.kind === 'finishChanged' || failure.cause?.kind === 'numberNotFound' || failure.cause?.kind === 'priceAmbiguous';
     case 'ignoredColumns':
       return true;
     default:
