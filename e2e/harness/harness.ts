@@ -4,7 +4,7 @@ import type { SqlValue } from '../../src/platform/sqlite/types.ts';
 import { killDatabaseWorker, repeatInWorker } from './sqlite.ts';
 import { cardsCacheSizePragmaValue, prepareGroupedFacesTemp } from '../../src/db/open/appDatabase.ts';
 import { attachKeyedDatabase, keyedWithStandardRounds } from '../../src/db/driver/attach.ts';
-import { openKeyedFast } from '../../src/db/open/rekey.ts';
+import { openKeyedPortably } from '../../src/db/open/rekey.ts';
 import { timeCardSearches, timeDeckCardSearch, type CardSearchTiming } from '../../bench/cardSearchCases.ts';
 import { messageSamples } from './messageSamples.ts';
 import { collectionCases, fillCollectionSql, timeCollectionCases, type CollectionTiming } from '../../bench/collectionCases.ts';
@@ -143,20 +143,27 @@ const harness = {
     return { connection, raw };
   },
   /**
-   * Writes a file keyed the slow default way, opens it as the app opens its user database and tells what
-   * became of it: its rows, whether it is still keyed the slow way, and the files left in storage.
+   * Writes a file keyed with one round, as older versions wrote the user database, opens it as the app opens its
+   * user database and tells what became of it: its rows, whether it now opens with the pass phrase alone, and
+   * the files left in storage.
    */
-  async rekeyOnOpen(file: string, key: string): Promise<{ rows: string[]; slow: boolean; files: string[] }> {
-    const db = await openConnection({ path: file, key });
-    await db.exec(`CREATE TABLE notes(id INTEGER PRIMARY KEY, text TEXT); INSERT INTO notes(text) VALUES ('kept'); PRAGMA kdf_iter = 256000; PRAGMA rekey = '${key}'`);
-    await db.close();
-    const opened = await openKeyedFast(file, key);
+  async rekeyOnOpen(file: string, key: string): Promise<{ rows: string[]; portable: boolean; files: string[] }> {
+    await harness.writeFastKeyed(file, key, 'kept');
+    const opened = await openKeyedPortably(file, key);
     const rows = (await opened.select('SELECT text FROM notes')).map((r) => String(r.text));
     await opened.close();
     const again = await openConnection({ path: file, key });
-    const slow = await keyedWithStandardRounds(again);
+    const portable = await keyedWithStandardRounds(again);
     await again.close();
-    return { rows, slow, files: (await databaseFiles.list()).filter((f) => f.startsWith(file)) };
+    return { rows, portable, files: (await databaseFiles.list()).filter((f) => f.startsWith(file)) };
+  },
+  /** Replaces `file` with one keyed with one round (as older versions keyed the user database) holding a note. */
+  async writeFastKeyed(file: string, key: string, text: string): Promise<void> {
+    await databaseFiles.remove(file);
+    const db = await openConnection({ path: file, key });
+    await db.exec(`CREATE TABLE notes(id INTEGER PRIMARY KEY, text TEXT); PRAGMA kdf_iter = 1; PRAGMA rekey = '${key}'`);
+    await db.run('INSERT INTO notes(text) VALUES (?)', [text]);
+    await db.close();
   },
   /** Puts the shipped card database and a keyed user file in place, as a first start leaves them. */
   async prepareWarmStart(key: string): Promise<void> {

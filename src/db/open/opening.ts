@@ -3,7 +3,7 @@ import { databasePassPhrase } from '../config.ts';
 import { type Connection, databaseFiles, openConnection, type SqlExecutor } from '../driver/index.ts';
 import { dbLog, GeneratedDatabase, type MigrationStrategy, type SchemaEntity } from '../layer/index.ts';
 import { AppDatabase, type AppDatabaseOptions, type SqliteConnection } from './appDatabase.ts';
-import { openKeyedFast } from './rekey.ts';
+import { openKeyedPortably } from './rekey.ts';
 
 /**
  * Opens a database file on a connection keyed with the pass phrase (none for plain
@@ -16,7 +16,7 @@ export async function openEncryptedDatabase<T>(
   create: (connection: Connection, workerHandle: SqliteConnection, path: string) => T,
   setup?: (executor: SqlExecutor) => Promise<void>,
 ): Promise<T> {
-  const connection = passPhrase !== undefined ? await openKeyedFast(path, passPhrase) : await openConnection({ path });
+  const connection = passPhrase !== undefined ? await openKeyedPortably(path, passPhrase) : await openConnection({ path });
   if (setup) {
     try {
       await setup(connection);
