@@ -48,6 +48,7 @@ export async function openKeyedPortably(path: string, key: string): Promise<Conn
   const connection = await opened(path, key);
   if (isKeyedPortably(connection) || path === ':memory:') return connection;
   const side = `${path}.rekey`;
+  dbLog.info(`Rekeying ${path}`);
   try {
     await databaseFiles.remove(side);
     // The copy must hold every committed change; nothing else writes while the file opens.
