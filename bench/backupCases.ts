@@ -2,6 +2,8 @@
 export interface BackupRun {
   readonly ms: number;
   readonly longestTaskMs: number;
+  /** Of `ms`, the time in the upload itself (building the request and sending it). */
+  readonly uploadMs: number;
 }
 
 /** The backup bench's runs in the harness page, each way, in the order they ran. */
@@ -31,9 +33,14 @@ export function backupRows(t: BackupTimings): Array<[string, string]> {
   const floor = median(t.floor.map((r) => r.ms));
   const size = `${(t.fileBytes / 1e6).toFixed(0)} MB user database (${t.freePages.toLocaleString('en')} of ${t.pages.toLocaleString('en')} pages free)`;
   const row = (label: string, runs: readonly BackupRun[]): [string, string] => {
-    const ms = median(runs.map((r) => r.ms));
+    const ms = median(runs.map((r) => r.ms - r.uploadMs));
+    const upload = median(runs.map((r) => r.uploadMs));
     const longest = Math.max(0, ...runs.map((r) => r.longestTaskMs));
-    return [`browser: ${label} of a ${size}`, `${ms.toFixed(0)} ms, ${(ms / floor).toFixed(2)}x the byte-read floor; longest task on the page ${longest.toFixed(0)} ms (0: none over 50 ms)`];
+    const besides = upload > 0 ? ` besides the upload itself (${upload.toFixed(0)} ms)` : '';
+    return [
+      `browser: ${label} of a ${size}`,
+      `${ms.toFixed(0)} ms${besides}, ${(ms / floor).toFixed(2)}x the byte-read floor; longest task on the page ${longest.toFixed(0)} ms (0: none over 50 ms)`,
+    ];
   };
   return [
     [`browser: byte-read floor of a ${size}`, `${floor.toFixed(0)} ms, median of ${t.floor.length} (profile kept on disk); longest task ${Math.max(0, ...t.floor.map((r) => r.longestTaskMs)).toFixed(0)} ms`],

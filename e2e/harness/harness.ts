@@ -26,7 +26,7 @@ import { writeScansToBinder } from '../../src/scanner/state/scanResults.ts';
 import type { CardVersionDetails } from '../../src/carddata/queries/cardsRepository.ts';
 import { GoogleDriveAutoBackupManager, GoogleDriveBackupClient } from '../../src/app/backup/googleDriveBackup.ts';
 import { backupFileBytes } from '../../src/app/settings/backupRestore.ts';
-import type { BackupTimings } from '../../bench/backupCases.ts';
+import type { BackupRun, BackupTimings } from '../../bench/backupCases.ts';
 
 /** The bench floor inside the database worker, on the connection's own handle; heap figures of this page. */
 function workerFloor(connection: Connection): FloorEngine {
@@ -468,7 +468,19 @@ const harness = {
         newClient: () => new GoogleDriveBackupClient(signIn, { newHttpClient: () => http as never }),
       });
       manager.isAvailable = true;
-      const timed = async (body: () => Promise<unknown>): Promise<{ ms: number; longestTaskMs: number }> => {
+      // The upload itself (the request body and its sending) is timed apart: the rest is what the backup adds.
+      let uploadMs = 0;
+      const upload = manager.uploadBackup.bind(manager);
+      manager.uploadBackup = async (bytes) => {
+        const start = performance.now();
+        try {
+          await upload(bytes);
+        } finally {
+          uploadMs += performance.now() - start;
+        }
+      };
+      const timed = async (body: () => Promise<unknown>): Promise<BackupRun> => {
+        uploadMs = 0;
         let longestTaskMs = 0;
         const observer = new PerformanceObserver((list) => {
           for (const entry of list.getEntries()) longestTaskMs = Math.max(longestTaskMs, entry.duration);
@@ -480,7 +492,7 @@ const harness = {
         // The observer hears of a task once it has ended.
         await new Promise((resolve) => setTimeout(resolve, 100));
         observer.disconnect();
-        return { ms, longestTaskMs };
+        return { ms, longestTaskMs, uploadMs };
       };
       const timings: BackupTimings = { fileBytes: 0, freePages: Number(pages?.free ?? 0), pages: Number(pages?.total ?? 0), floor: [], manual: [], automatic: [], upload: [], uploaded: 0 };
       for (let run = 0; run < runs; run++) {

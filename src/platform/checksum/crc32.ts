@@ -44,9 +44,9 @@ function update(state: number, bytes: Uint8Array, from: number, to: number): num
   return c >>> 0;
 }
 
-/** CRC-32 of the IEEE 802.3 polynomial, as zlib computes it. */
-export function crc32(bytes: Uint8Array): number {
-  return (update(0xffffffff, bytes, 0, bytes.length) ^ 0xffffffff) >>> 0;
+/** CRC-32 of the IEEE 802.3 polynomial, as zlib computes it; `previous` is the CRC of the bytes before these. */
+export function crc32(bytes: Uint8Array, previous = 0): number {
+  return (update((previous ^ 0xffffffff) >>> 0, bytes, 0, bytes.length) ^ 0xffffffff) >>> 0;
 }
 
 const CHUNK = 1 << 20;
