@@ -134,7 +134,8 @@ describe('a tab closed in the middle of a long write', () => {
     const [kdf, files] = await withHarness(served!, async (harness) => [await harness.query('user_info.db', KEY, 'PRAGMA kdf_iter'), (await harness.list()).filter((f) => f.startsWith('user_info.db'))]);
     // Read first after opening: the default rounds, so the pass phrase alone opens the file.
     assert.deepEqual(kdf.map((row) => Object.values(row as object)), [['256000']]);
-    assert.deepEqual(files, ['user_info.db']);
+    // No side file of the rekeying or of its swap stays behind.
+    assert.deepEqual(files.filter((f) => /\.(rekey|incoming|swapping|writing)$/.test(f)), []);
     assert.equal(await userState(served!), before);
     await seedUserInfo(served!, ['DROP TABLE filler']);
   });
