@@ -22,6 +22,7 @@ import { collectionMerge, collectionMove } from './collectionWrites.ts';
 import { collectionDeckSetup } from './collectionDecks.ts';
 import { browserMatchingUnpack, browserScannerFrames, scannerBench } from './scanner.ts';
 import { appStart } from './appStart.ts';
+import { browserBackups } from './backup.ts';
 import type { FloorEngine } from './importCases.ts';
 import { AppDatabase, ensureDatabaseOpen, openEncryptedDatabase } from '../src/db/index.ts';
 import { chromium } from 'playwright-core';
@@ -204,17 +205,6 @@ async function browserCollection(): Promise<void> {
     results.push(['browser: 50,000-entry collection, first list after the card database import', `${cold.toFixed(0)} ms inside the worker (cold reads)`]);
     results.push(['browser: 50,000-entry collection, entry keys filled afresh (once per card database or language)', `${built.toFixed(0)} ms inside the worker`]);
     for (const t of timings) results.push([`browser: 50,000-entry collection, ${t.label}`, collectionTimingText(t, 'inside the worker')]);
-  });
-}
-
-/** An automatic backup of a 50 MB user database in the browser: the page's longest task while it runs. */
-async function browserBackup(): Promise<void> {
-  await withHarnessPage(async (page) => {
-    const t = await page.evaluate(([key]) => window.kestrovHarness.timeBackupLongestTask('/cards_v7.db', key as string, 50), [databasePassPhrase()] as const);
-    results.push([
-      `browser: automatic backup of a ${(t.fileBytes / 1e6).toFixed(0)} MB user database`,
-      `${t.ms.toFixed(0)} ms in all, longest task on the page ${t.longestTaskMs.toFixed(0)} ms (0: none over 50 ms), ${(t.uploaded / 1e6).toFixed(1)} MB sent`,
-    ]);
   });
 }
 
@@ -443,7 +433,7 @@ async function main(): Promise<void> {
     if (part('start')) await warmStart();
     if (part('start') || part('firstload')) await firstLoad();
     if (part('flows')) await searchTabFlows(dir);
-    if (part('backup')) await browserBackup();
+    if (part('backup')) results.push(...(await browserBackups(path.join(dir, 'backup-profile'))));
     if (part('scanner')) results.push(...(await scannerBench()));
     if (part('collection-decks')) await collectionDeckSetup(results);
     if (part('collection-decks')) await browserCollectionDecks();

@@ -29,11 +29,11 @@ describe('database engine in the browser', () => {
     assert.notEqual(await page.evaluate(() => window.kestrovHarness.header('reload.db')), 'SQLite format 3\0');
   });
 
-  it('rekeys a file keyed the slow default way on its first open, beside it and then in its place', async () => {
+  it('rekeys a file keyed with one round on its first open, beside it and then in its place, so the pass phrase alone opens it', async () => {
     const page = await (await phoneContext(browser())).newPage();
     await openHarness(page);
-    const result = await page.evaluate(([key]) => window.kestrovHarness.rekeyOnOpen('slow_user.db', key!), [KEY]);
-    assert.deepEqual(result, { rows: ['kept'], slow: false, files: ['slow_user.db'] });
+    const result = await page.evaluate(([key]) => window.kestrovHarness.rekeyOnOpen('fast_user.db', key!), [KEY]);
+    assert.deepEqual(result, { rows: ['kept'], portable: true, files: ['fast_user.db'] });
   });
 });
 

@@ -4,7 +4,7 @@ import type { SqlValue } from '../../src/platform/sqlite/types.ts';
 import { killDatabaseWorker, repeatInWorker } from './sqlite.ts';
 import { cardsCacheSizePragmaValue, prepareGroupedFacesTemp } from '../../src/db/open/appDatabase.ts';
 import { attachKeyedDatabase, keyedWithStandardRounds } from '../../src/db/driver/attach.ts';
-import { openKeyedFast } from '../../src/db/open/rekey.ts';
+import { openKeyedPortably } from '../../src/db/open/rekey.ts';
 import { timeCardSearches, timeDeckCardSearch, type CardSearchTiming } from '../../bench/cardSearchCases.ts';
 import { messageSamples } from './messageSamples.ts';
 import { collectionCases, fillCollectionSql, timeCollectionCases, type CollectionTiming } from '../../bench/collectionCases.ts';
@@ -25,6 +25,8 @@ import { ScannedCard } from '../../src/scanner/index.ts';
 import { writeScansToBinder } from '../../src/scanner/state/scanResults.ts';
 import type { CardVersionDetails } from '../../src/carddata/queries/cardsRepository.ts';
 import { GoogleDriveAutoBackupManager, GoogleDriveBackupClient } from '../../src/app/backup/googleDriveBackup.ts';
+import { backupFileBytes } from '../../src/app/settings/backupRestore.ts';
+import type { BackupRun, BackupTimings } from '../../bench/backupCases.ts';
 
 /** The bench floor inside the database worker, on the connection's own handle; heap figures of this page. */
 function workerFloor(connection: Connection): FloorEngine {
@@ -143,20 +145,36 @@ const harness = {
     return { connection, raw };
   },
   /**
-   * Writes a file keyed the slow default way, opens it as the app opens its user database and tells what
-   * became of it: its rows, whether it is still keyed the slow way, and the files left in storage.
+   * Writes a file keyed with one round, as older versions wrote the user database, opens it as the app opens its
+   * user database and tells what became of it: its rows, whether it now opens with the pass phrase alone, and
+   * the files left in storage.
    */
-  async rekeyOnOpen(file: string, key: string): Promise<{ rows: string[]; slow: boolean; files: string[] }> {
-    const db = await openConnection({ path: file, key });
-    await db.exec(`CREATE TABLE notes(id INTEGER PRIMARY KEY, text TEXT); INSERT INTO notes(text) VALUES ('kept'); PRAGMA kdf_iter = 256000; PRAGMA rekey = '${key}'`);
-    await db.close();
-    const opened = await openKeyedFast(file, key);
+  async rekeyOnOpen(file: string, key: string): Promise<{ rows: string[]; portable: boolean; files: string[] }> {
+    await harness.writeFastKeyed(file, key, 'kept');
+    const opened = await openKeyedPortably(file, key);
     const rows = (await opened.select('SELECT text FROM notes')).map((r) => String(r.text));
     await opened.close();
     const again = await openConnection({ path: file, key });
-    const slow = await keyedWithStandardRounds(again);
+    const portable = await keyedWithStandardRounds(again);
     await again.close();
-    return { rows, slow, files: (await databaseFiles.list()).filter((f) => f.startsWith(file)) };
+    return { rows, portable, files: (await databaseFiles.list()).filter((f) => f.startsWith(file)) };
+  },
+  /** Keys `file` with one round, as older versions keyed the user database. */
+  async keyWithOneRound(file: string, key: string): Promise<void> {
+    const db = await openConnection({ path: file, key, create: false });
+    try {
+      await db.exec(`PRAGMA kdf_iter = 1; PRAGMA rekey = '${key}'`);
+    } finally {
+      await db.close();
+    }
+  },
+  /** Replaces `file` with one keyed with one round (as older versions keyed the user database) holding a note. */
+  async writeFastKeyed(file: string, key: string, text: string): Promise<void> {
+    await databaseFiles.remove(file);
+    const db = await openConnection({ path: file, key });
+    await db.exec(`CREATE TABLE notes(id INTEGER PRIMARY KEY, text TEXT); PRAGMA kdf_iter = 1; PRAGMA rekey = '${key}'`);
+    await db.run('INSERT INTO notes(text) VALUES (?)', [text]);
+    await db.close();
   },
   /** Puts the shipped card database and a keyed user file in place, as a first start leaves them. */
   async prepareWarmStart(key: string): Promise<void> {
@@ -399,8 +417,12 @@ const harness = {
     }
   },
 
-  /** An automatic Drive backup of a user database of about `megabytes`, timing the page's longest task meanwhile. */
-  async timeBackupLongestTask(url: string, key: string, megabytes: number): Promise<{ ms: number; longestTaskMs: number; fileBytes: number; uploaded: number }> {
+  /**
+   * Backups of a user database of about `megabytes` with a few free pages, each way `runs` times: the manual
+   * backup file, the automatic Drive backup and the "Upload backup" button (against a Drive that answers at once),
+   * beside the floor of reading the file's bytes as stored; with the page's longest task during each.
+   */
+  async timeBackups(url: string, key: string, megabytes: number, runs: number): Promise<BackupTimings> {
     if (!(await databaseFiles.exists('bench-cards.db'))) await harness.importUrl('bench-cards.db', url, key);
     const db = await openEncryptedDatabase(key, `bench-backup-${Date.now()}.db`, (connection, handle, path) =>
       AppDatabase.create(connection, handle, path, { cardsDbPath: async () => 'bench-cards.db' }),
@@ -410,6 +432,9 @@ const harness = {
       await db.run("INSERT INTO binders (b_id, b_name, b_type, b_color) VALUES ('b1', 'b1', 1, 0)");
       const rows = Math.ceil((megabytes * 1e6) / 8200);
       await db.run(`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?) INSERT INTO adv_filters (f_id, f_name, f_json) SELECT i, 'f' || i, hex(randomblob(4096)) FROM n`, [rows]);
+      // Deleted entries leave free pages, as a collection in use has.
+      await db.run('DELETE FROM adv_filters WHERE f_id % 20 = 0');
+      const [pages] = await db.select('SELECT (SELECT freelist_count FROM pragma_freelist_count) AS free, (SELECT page_count FROM pragma_page_count) AS total');
       const pref = <T,>(value: T) => {
         const held = { value, set: async (next: T) => void (held.value = next) };
         return held;
@@ -442,22 +467,48 @@ const harness = {
         isOnline: () => true,
         newClient: () => new GoogleDriveBackupClient(signIn, { newHttpClient: () => http as never }),
       });
-      let longestTaskMs = 0;
-      const observer = new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) longestTaskMs = Math.max(longestTaskMs, entry.duration);
-      });
-      observer.observe({ type: 'longtask', buffered: false });
-      const start = performance.now();
       manager.isAvailable = true;
-      await manager.runAutoBackup();
-      const ms = performance.now() - start;
-      // Let the observer hear of the last task.
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      observer.disconnect();
+      // The upload itself (the request body and its sending) is timed apart: the rest is what the backup adds.
+      let uploadMs = 0;
+      const upload = manager.uploadBackup.bind(manager);
+      manager.uploadBackup = async (bytes) => {
+        const start = performance.now();
+        try {
+          await upload(bytes);
+        } finally {
+          uploadMs += performance.now() - start;
+        }
+      };
+      const timed = async (body: () => Promise<unknown>): Promise<BackupRun> => {
+        uploadMs = 0;
+        let longestTaskMs = 0;
+        const observer = new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) longestTaskMs = Math.max(longestTaskMs, entry.duration);
+        });
+        observer.observe({ type: 'longtask', buffered: false });
+        const start = performance.now();
+        await body();
+        const ms = performance.now() - start;
+        // The observer hears of a task once it has ended.
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        observer.disconnect();
+        return { ms, longestTaskMs, uploadMs };
+      };
+      const timings: BackupTimings = { fileBytes: 0, freePages: Number(pages?.free ?? 0), pages: Number(pages?.total ?? 0), floor: [], manual: [], automatic: [], upload: [], uploaded: 0 };
+      for (let run = 0; run < runs; run++) {
+        console.log(`bench: backup run ${run + 1} of ${runs}`);
+        // A change, so the automatic run finds the file changed since its last upload.
+        await db.run('UPDATE binders SET b_name = ? WHERE b_id = ?', [`run ${run}`, 'b1']);
+        timings.floor.push(await timed(async () => void (timings.fileBytes = (await databaseFiles.readBytes(db.filePath)).byteLength)));
+        timings.manual.push(await timed(() => backupFileBytes(db)));
+        settings.cloudBackupTimestamp.value = 0;
+        timings.automatic.push(await timed(() => manager.runAutoBackup()));
+        if (manager.error) throw new Error(`The backup failed: ${manager.error.kind}`);
+        timings.upload.push(await timed(() => manager.uploadNow()));
+      }
+      timings.uploaded = uploaded;
       manager.dispose();
-      const fileBytes = (await databaseFiles.readBytes(db.filePath)).byteLength;
-      if (manager.error) throw new Error(`The backup failed: ${manager.error.kind}`);
-      return { ms, longestTaskMs, fileBytes, uploaded };
+      return timings;
     } finally {
       await db.close();
     }

@@ -25,6 +25,11 @@ export class HarnessPageModel {
     return this.page.evaluate((f) => window.kestrovHarness.remove(f), file);
   }
 
+  /** Keys a stored file with one round, as older versions keyed the user database. */
+  keyWithOneRound(file: string, key: string): Promise<void> {
+    return this.page.evaluate(([f, k]) => window.kestrovHarness.keyWithOneRound(f, k), [file, key] as const);
+  }
+
   list(): Promise<string[]> {
     return this.page.evaluate(() => window.kestrovHarness.list());
   }

@@ -45,4 +45,11 @@ export class InterruptedWritesModel {
       { timeout: 120_000 },
     );
   }
+
+  /** Opens the app on a user database keyed the older way; resolves once the app has begun to rekey it. */
+  async startWhileUserDatabaseRekeys(origin: string): Promise<void> {
+    const rekeying = this.page.waitForEvent('console', { predicate: (message) => /Rekeying \/?user_info\.db$/.test(message.text()), timeout: 120_000 });
+    await this.page.goto(origin);
+    await rekeying;
+  }
 }

@@ -1,6 +1,6 @@
 import { crc32InSlices } from '../../platform/checksum/crc32.ts';
 import { isNetworkError, NetworkError } from '../../platform/http/errors.ts';
-import { hasFreePages, holdsBindersOrDecks, readDatabaseSnapshot, readPortableSnapshot, type SnapshotSource } from '../../db/open/index.ts';
+import { holdsBindersOrDecks, readDatabaseSnapshot, readPortableSnapshot, worthCompacting, type SnapshotSource } from '../../db/open/index.ts';
 import { appLogger, ChangeNotifier } from '../../model/index.ts';
 import { NoConnectionException } from '../../core/connectivity/index.ts';
 import type { SettingsStore } from '../../core/prefs/settingsStore.ts';
@@ -174,7 +174,8 @@ export abstract class AutoBackupManager extends ChangeNotifier {
     try {
       if (this.#now() - s.cloudBackupTimestamp.value < DAY_MS) return;
       await this.clearGoogleAuthScopeError();
-      const hash = await databaseFileHash(await readDatabaseSnapshot(this.deps.db, this.deps.readFile));
+      const snapshot = await this.#snapshot();
+      const { hash } = snapshot;
       this.log.debug(`Last upload hash: ${s.lastUploadedBackupHash.value} --- Current db hash: ${hash}`);
       if (hash === s.lastUploadedBackupHash.value) {
         this.log.info('Skipping backup, hash is the same');
@@ -192,7 +193,7 @@ export abstract class AutoBackupManager extends ChangeNotifier {
         this.log.info('A recent backup is already uploaded');
         return;
       }
-      await this.#compactAndUpload();
+      await this.#compactAndUpload(snapshot);
       await s.cloudBackupTimestamp.set(this.#now());
     } catch (error) {
       await this.recordBackupError(error, error instanceof Error ? (error.stack ?? '') : '');
@@ -215,20 +216,26 @@ export abstract class AutoBackupManager extends ChangeNotifier {
     return this.#manual;
   }
 
+  /** The working file's bytes, taken while no write can land, and their hash. */
+  async #snapshot(): Promise<{ bytes: Uint8Array; hash: string }> {
+    const bytes = await readDatabaseSnapshot(this.deps.db, this.deps.readFile);
+    return { bytes, hash: await databaseFileHash(bytes) };
+  }
+
   /**
-   * Compacts the file, then takes its bytes while the connection is held: the upload and the stored
-   * hash are of the very same state, and a write made meanwhile counts as not uploaded.
+   * Compacts the file when that is worth it, then uploads one state of it and stores that state's hash; a write
+   * made meanwhile counts as not uploaded. `taken` is a state read just before, uploaded as it is unless compacting
+   * changed the file.
    */
-  async #compactAndUpload(): Promise<void> {
-    // A "VACUUM" rewrites the whole file and holds the database meanwhile (minutes for a large file in a
-    // browser); a file without free pages is already as small as it gets.
-    if (await hasFreePages(this.deps.db)) await this.deps.db.compactForCopy();
-    // The hash is of the working file, so an unchanged database is seen as such; the upload is a copy
-    // keyed the format's default way, so the pass phrase alone opens it.
-    const hash = await databaseFileHash(await readDatabaseSnapshot(this.deps.db, this.deps.readFile));
-    const bytes = await readPortableSnapshot(this.deps.db);
+  async #compactAndUpload(taken?: { bytes: Uint8Array; hash: string }): Promise<void> {
+    const compacted = await worthCompacting(this.deps.db);
+    if (compacted) await this.deps.db.compactForCopy();
+    const working = (!compacted && taken) || (await this.#snapshot());
+    // A working file keyed portably is the backup as it stands; the hash is always of the working file, so an
+    // unchanged database is seen as such.
+    const bytes = this.deps.db.keyedPortably ? working.bytes : await readPortableSnapshot(this.deps.db);
     await this.uploadBackup(bytes);
-    await this.deps.settings.lastUploadedBackupHash.set(hash);
+    await this.deps.settings.lastUploadedBackupHash.set(working.hash);
   }
 
   #exclusive<T>(task: () => Promise<T>): Promise<T> {

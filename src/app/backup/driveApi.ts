@@ -29,8 +29,23 @@ export interface DriveFileMetadata {
 
 const encoder = new TextEncoder();
 
-/** The multipart/related body of an upload: the metadata as JSON, then the content. */
-function multipartBody(boundary: string, metadata: DriveFileMetadata, content: Uint8Array, contentType: string): Uint8Array {
+// A whole database copied at once holds the page for longer than a frame; a few MiB at a time do not.
+const COPY_SLICE_BYTES = 4 << 20;
+
+/** Yields to the page's other tasks; a message is not held back as nested timers are. */
+function yieldToPage(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/** The multipart/related body of an upload: the metadata as JSON, then the content, copied in slices. */
+async function multipartBody(boundary: string, metadata: DriveFileMetadata, content: Uint8Array, contentType: string): Promise<Uint8Array> {
   const head = encoder.encode(
     `--${boundary}\r\nContent-Type: application/json; charset=UTF-8\r\n\r\n${JSON.stringify(metadata)}\r\n` +
       `--${boundary}\r\nContent-Type: ${contentType}\r\nContent-Length: ${content.byteLength}\r\n\r\n`,
@@ -38,7 +53,10 @@ function multipartBody(boundary: string, metadata: DriveFileMetadata, content: U
   const tail = encoder.encode(`\r\n--${boundary}--\r\n`);
   const out = new Uint8Array(head.byteLength + content.byteLength + tail.byteLength);
   out.set(head, 0);
-  out.set(content, head.byteLength);
+  for (let at = 0; at < content.byteLength; at += COPY_SLICE_BYTES) {
+    if (at > 0) await yieldToPage();
+    out.set(content.subarray(at, Math.min(content.byteLength, at + COPY_SLICE_BYTES)), head.byteLength + at);
+  }
   out.set(tail, head.byteLength + content.byteLength);
   return out;
 }
@@ -84,7 +102,7 @@ export class DriveApi {
   async create(metadata: DriveFileMetadata, content: Uint8Array, contentType: string): Promise<string> {
     const boundary = `kestrov-${Math.random().toString(36).slice(2)}${Date.now().toString(36)}`;
     const url = `${this.baseUrl}/upload/drive/v3/files?uploadType=multipart&fields=id`;
-    const answer = (await this.#call('POST', url, multipartBody(boundary, metadata, content, contentType), `multipart/related; boundary=${boundary}`)) as { id?: unknown } | null;
+    const answer = (await this.#call('POST', url, await multipartBody(boundary, metadata, content, contentType), `multipart/related; boundary=${boundary}`)) as { id?: unknown } | null;
     if (typeof answer?.id !== 'string') throw new DriveRequestError('Drive gave no id for the new file', 200);
     return answer.id;
   }

@@ -5,12 +5,15 @@ import Database from 'better-sqlite3-multiple-ciphers';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { databasePassPhrase } from '../../db/config.ts';
 import { openConnection } from '../../db/driver/index.ts';
-import { ensureDatabaseOpen, openAppDatabase, readDatabaseSnapshot, readPortableSnapshot, type AppDatabase } from '../../db/open/index.ts';
+import { ensureDatabaseOpen, openAppDatabase, readDatabaseSnapshot, readPortableCopyOfFile, readPortableSnapshot, type AppDatabase } from '../../db/open/index.ts';
 import { openTestUserDb, type TestUserDb } from '../../db/testing/userDb.ts';
 import { readWithPassPhraseAlone as readPortable } from '../../db/testing/portableFile.ts';
 import { writeUserDbFixture } from '../../db/testing/userDbFixtures.ts';
 import { writeCardsDb } from '../../db/testing/cardsDbFixture.ts';
-import { restoreBackupBytes } from './backupRestore.ts';
+import { backupFileBytes, restoreBackupBytes } from './backupRestore.ts';
+
+// The user database as the version before keyed it (one round) and so its backups: a binder "old".
+const OLD_WORKING_FILE = new URL('../../db/open/fixtures/user_info-fast-keyed.db', import.meta.url);
 
 let dir: string;
 let db: AppDatabase;
@@ -106,8 +109,8 @@ describe('restoring a backup with card corrections', () => {
   });
 
   it.each([
-    ['the working file, keyed the fast way', (db: AppDatabase) => readDatabaseSnapshot(db)],
-    ['a copy keyed the default way', (db: AppDatabase) => readPortableSnapshot(db)],
+    ['the working file as it is stored', (db: AppDatabase) => readDatabaseSnapshot(db)],
+    ['a portable copy', (db: AppDatabase) => readPortableSnapshot(db)],
   ])('restores %s', async (_, take) => {
     const before = await everyTable(t.db);
     const bytes = await take(t.db);
@@ -121,11 +124,57 @@ describe('files that leave the device', () => {
   /** The rows of binders when the file is opened with the format's default settings: the pass phrase and no rounds of ours. */
   const readWithPassPhraseAlone = (bytes: Uint8Array): unknown[] => readPortable(bytes, dir, 'SELECT b_id, b_name FROM binders');
 
-  it('are keyed the default way, while the working file keeps its fast keying and no copy is left beside it', async () => {
-    const bytes = await readPortableSnapshot(db);
+  it('are the working file as it is stored, which the pass phrase alone opens; no copy is left beside it', async () => {
+    const bytes = await backupFileBytes(db);
     expect(readWithPassPhraseAlone(bytes)).toEqual([{ b_id: 'b1', b_name: 'Mine' }]);
-    expect(() => readWithPassPhraseAlone(fs.readFileSync(db.filePath))).toThrow(/not a database/);
-    expect(Object.values((await db.select('PRAGMA kdf_iter'))[0]!)).toEqual(['1']);
+    expect(Buffer.from(bytes).equals(fs.readFileSync(db.filePath))).toBe(true);
     expect(fs.existsSync(`${db.filePath}.export`)).toBe(false);
+  });
+
+  it.each([
+    ['a few free pages: the file is copied as it is', 2, false],
+    ['most pages free: the file is compacted first', 200, true],
+  ])('%s', async (_, deleted, compacts) => {
+    await db.run(`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 200) INSERT INTO adv_filters (f_id, f_name, f_json) SELECT 1000 + i, 'f', hex(randomblob(3000)) FROM n`);
+    await db.run('DELETE FROM adv_filters WHERE f_id > 1000 AND f_id <= 1000 + ?', [deleted]);
+    await db.run('DELETE FROM adv_filters WHERE f_id > 1000 + 190');
+    const compact = vi.spyOn(db, 'compactForCopy');
+    try {
+      const bytes = await backupFileBytes(db);
+      expect(compact).toHaveBeenCalledTimes(compacts ? 1 : 0);
+      expect(readWithPassPhraseAlone(bytes)).toEqual([{ b_id: 'b1', b_name: 'Mine' }]);
+    } finally {
+      compact.mockRestore();
+      await db.run('DELETE FROM adv_filters WHERE f_id > 1000');
+      await db.compactForCopy();
+    }
+  });
+
+  it('opens a working file still keyed with one round as a copy the pass phrase alone opens, leaving the file as it is', async () => {
+    const old = path.join(dir, 'old-working.db');
+    fs.copyFileSync(OLD_WORKING_FILE, old);
+    const before = fs.readFileSync(old);
+    const bytes = await readPortableCopyOfFile(old);
+    expect(readWithPassPhraseAlone(bytes)).toEqual([{ b_id: 'old', b_name: 'Made the old way' }]);
+    expect(fs.readFileSync(old).equals(before)).toBe(true);
+    expect(fs.existsSync(`${old}.export`)).toBe(false);
+  });
+});
+
+describe('a backup made by the previous version', () => {
+  let t: TestUserDb;
+  beforeEach(async () => {
+    t = await openTestUserDb({});
+  });
+  afterEach(async () => {
+    await t.cleanup();
+  });
+
+  it('restores, and the next opening rekeys it so its backups are copies of it', async () => {
+    expect(await restoreBackupBytes(t.db, new Uint8Array(fs.readFileSync(OLD_WORKING_FILE)), { correctionsPending: { isPending: () => false, setPending: async () => {} } })).toBe('success');
+    const restored = await t.reopen();
+    expect(await restored.select('SELECT b_id, b_name FROM binders')).toEqual([{ b_id: 'old', b_name: 'Made the old way' }]);
+    expect(restored.keyedPortably).toBe(true);
+    expect(readPortable(await backupFileBytes(restored), dir, 'SELECT b_name FROM binders')).toEqual([{ b_name: 'Made the old way' }]);
   });
 });

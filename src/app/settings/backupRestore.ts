@@ -1,6 +1,6 @@
 import { databasePassPhrase } from '../../db/config.ts';
 import { databaseFiles, databasesPath, joinPath } from '../../db/driver/index.ts';
-import { type AppDatabase, readPortableSnapshot, restoreUserDatabase } from '../../db/open/index.ts';
+import { type AppDatabase, readPortableSnapshot, restoreUserDatabase, worthCompacting } from '../../db/open/index.ts';
 import { migrateInconsistentCards, type CorrectionOptions, type PendingMark } from '../../db/migrations/corrections.ts';
 import { appLogger } from '../../model/index.ts';
 import { shareBackupBytes } from '../root/startupFailure.ts';
@@ -9,10 +9,18 @@ export type RestoreDialogResult = 'success' | 'errorFilePermission' | 'errorRest
 
 const INCOMING_BACKUP = 'restore_incoming.db';
 
-/** Compacts the user database into its one file and offers a copy of it keyed the format's default way, taken while no write can land. */
+/**
+ * The bytes of a backup file: the user database in its one file, opening with the pass phrase alone, taken while
+ * no write can land. Compacted first only when that shrinks it by a real amount, as the automatic backup decides.
+ */
+export async function backupFileBytes(db: AppDatabase): Promise<Uint8Array> {
+  if (await worthCompacting(db)) await db.compactForCopy();
+  return readPortableSnapshot(db);
+}
+
+/** Offers a backup file of the user database. */
 export async function exportBackupFile(db: AppDatabase): Promise<void> {
-  await db.compactForCopy();
-  await shareBackupBytes(await readPortableSnapshot(db));
+  await shareBackupBytes(await backupFileBytes(db));
 }
 
 export interface RestoreBackupOptions {

@@ -77,18 +77,23 @@ export const contractCases: ContractCase[] = [
     },
   },
   {
-    name: 'a file keyed with the default rounds opens, attaches and says so, as a fast-keyed one does',
+    name: 'a new file opens with the pass phrase at the default rounds; one keyed with one round opens and attaches too',
     async run(ctx) {
       const slow = ctx.path('contract-slow.db');
       const fast = ctx.path('contract-fast.db');
       for (const n of [slow, fast]) await ctx.files?.remove(n);
       const s = await ctx.open(slow, KEY);
-      await s.exec(`CREATE TABLE t(a); INSERT INTO t VALUES ('slow'); PRAGMA kdf_iter = 256000; PRAGMA rekey = '${KEY}'`);
+      await s.exec("CREATE TABLE t(a); INSERT INTO t VALUES ('slow')");
+      same(await keyedWithStandardRounds(s), true, 'a new file is keyed the default way');
       await s.close();
       const f = await ctx.open(fast, KEY);
-      await f.exec("CREATE TABLE t(a); INSERT INTO t VALUES ('fast')");
-      same(await keyedWithStandardRounds(f), false, 'a new file is keyed the fast way');
+      // As older versions keyed their files.
+      await f.exec(`CREATE TABLE t(a); INSERT INTO t VALUES ('fast'); PRAGMA kdf_iter = 1; PRAGMA rekey = '${KEY}'`);
       await f.close();
+      const fastAgain = await ctx.open(fast, KEY);
+      same(await keyedWithStandardRounds(fastAgain), false, 'the file keyed with one round is recognised');
+      same(await fastAgain.select('SELECT a FROM t'), [{ a: 'fast' }], 'rows of the file keyed with one round');
+      await fastAgain.close();
       const reopened = await ctx.open(slow, KEY);
       same(await keyedWithStandardRounds(reopened), true, 'the default-keyed file is recognised');
       same(await reopened.select('SELECT a FROM t'), [{ a: 'slow' }], 'rows of the default-keyed file');

@@ -4,7 +4,7 @@ import path from 'node:path';
 import sqlite3InitModule from '@evolu/sqlite-wasm';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { sqlite } from '#platform/sqlite';
-import { openWasmEngine, type Sqlite3Static } from '../../platform/sqlite/wasmEngine.ts';
+import { openKeyedWasmEngine, openWasmEngine, type Sqlite3Static } from '../../platform/sqlite/wasmEngine.ts';
 import { Connection } from './connection.ts';
 import { contractCases, type ContractContext } from './contractCases.ts';
 
@@ -29,7 +29,7 @@ describe('wasm engine', () => {
     sqlite3 = await sqlite3InitModule();
   });
   const ctx: ContractContext = {
-    open: async (name, key) => new Connection(openWasmEngine(sqlite3, undefined, { path: name, key })),
+    open: async (name, key) => new Connection(await openKeyedWasmEngine(sqlite3, undefined, { path: name, key })),
     path: (name) => `/${name}`,
   };
   it.each(contractCases.map((c) => [c.name, c] as const))('%s', async (_name, c) => c.run(ctx));

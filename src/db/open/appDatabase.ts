@@ -62,6 +62,7 @@ import { fillAllInventoryPricesStatements, fillInventoryKeysSql, fillInventoryPr
 import type { PriceSource } from '../queries/marketPrices.ts';
 import { cardSchemaEntitiesAfter, cardSchemaEntitiesBefore } from './cardSchema.ts';
 import { userSchemaEntities } from './userSchema.ts';
+import { isKeyedPortably } from './rekey.ts';
 import { Stream } from '../../model/commands/streams.ts';
 
 /** The card database cannot be attached: its file is missing, empty (no tables) or cannot be read with the key. */
@@ -355,6 +356,11 @@ export class AppDatabase extends GeneratedDatabase {
 
   get closed(): boolean {
     return this.closedFlag;
+  }
+
+  /** Whether the file, as stored, opens with the pass phrase alone: a copy of its bytes is then a backup. */
+  get keyedPortably(): boolean {
+    return isKeyedPortably(this.connection);
   }
 
   #extraLanguageId: number | undefined;

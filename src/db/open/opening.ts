@@ -3,7 +3,8 @@ import { databasePassPhrase } from '../config.ts';
 import { type Connection, databaseFiles, openConnection, type SqlExecutor } from '../driver/index.ts';
 import { dbLog, GeneratedDatabase, type MigrationStrategy, type SchemaEntity } from '../layer/index.ts';
 import { AppDatabase, type AppDatabaseOptions, type SqliteConnection } from './appDatabase.ts';
-import { openKeyedFast } from './rekey.ts';
+import { openKeyedPortably } from './rekey.ts';
+import { worthCompacting } from './snapshot.ts';
 
 /**
  * Opens a database file on a connection keyed with the pass phrase (none for plain
@@ -16,7 +17,7 @@ export async function openEncryptedDatabase<T>(
   create: (connection: Connection, workerHandle: SqliteConnection, path: string) => T,
   setup?: (executor: SqlExecutor) => Promise<void>,
 ): Promise<T> {
-  const connection = passPhrase !== undefined ? await openKeyedFast(path, passPhrase) : await openConnection({ path });
+  const connection = passPhrase !== undefined ? await openKeyedPortably(path, passPhrase) : await openConnection({ path });
   if (setup) {
     try {
       await setup(connection);
@@ -85,14 +86,15 @@ export async function openEncryptedDb(path: string): Promise<PlainEncryptedDatab
 
 /**
  * Folds every committed change into the single database file so it can be shared on its own
- * (the start-up failure page offers it); any failure leaves the file as it is.
+ * (the start-up failure page offers it), compacting it only when that shrinks it by a real amount;
+ * any failure leaves the file as it is.
  */
 export async function compactDatabaseFileForSharing(path: string): Promise<void> {
   if (!(await databaseFiles.exists(path))) return;
   const db = await openEncryptedDb(path);
   if (!db) return;
   try {
-    await db.exec('VACUUM');
+    if (await worthCompacting(db)) await db.exec('VACUUM');
     await db.select('PRAGMA main.wal_checkpoint(FULL)');
   } catch (error) {
     dbLog.warning(`Compacting ${path} failed: ${String(error)}`);

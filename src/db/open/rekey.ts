@@ -1,30 +1,61 @@
 import { databaseFiles, keyedWithStandardRounds, openConnection, type Connection } from '../driver/index.ts';
 import { dbLog } from '../layer/index.ts';
-import { assertSqlSafeKey, kdfRounds } from '../../platform/sqlite/keys.ts';
+import { assertSqlSafeKey, derivePortableKey, rawRekeyStatement } from '../../platform/sqlite/keys.ts';
+
+// Connections whose file opens with the pass phrase alone at the format's default settings, known when they open.
+const portable = new WeakSet<Connection>();
+
+/** Whether the connection's file, as stored, opens with the pass phrase alone in any SQLCipher 4 reader. */
+export function isKeyedPortably(connection: Connection): boolean {
+  return portable.has(connection);
+}
+
+async function opened(path: string, key: string): Promise<Connection> {
+  const connection = await openConnection({ path, key });
+  // Read right after opening, before an attachment changes the setting.
+  if (await keyedWithStandardRounds(connection)) portable.add(connection);
+  return connection;
+}
 
 /**
- * Opens a keyed file; one keyed the slow default way (an older installation's, a restored backup) is
- * rekeyed to the fast rounds first. The new key goes on a copy beside the file, which replaces the file
- * only once it opens; any failure leaves the file as it was, and it opens the slow way.
+ * Rekeys a keyed file that nothing else has open to the key the format's default settings derive from the pass
+ * phrase and its own salt. For a copy that is thrown away on any failure: it runs without a journal.
  */
-export async function openKeyedFast(path: string, key: string): Promise<Connection> {
+export async function rekeyPortably(path: string, key: string): Promise<void> {
+  const copy = await openConnection({ path, key, create: false });
+  try {
+    // Rekeying is refused in WAL mode, which leaves only for a rollback journal; without a journal the browser
+    // engine rewrites the pages about three times faster.
+    await copy.select('PRAGMA journal_mode = DELETE');
+    await copy.select('PRAGMA journal_mode = OFF');
+    await copy.exec('PRAGMA synchronous = OFF');
+    const [row] = await copy.select('PRAGMA cipher_salt');
+    const salt = String(Object.values(row ?? {})[0] ?? '').toLowerCase();
+    await copy.exec(rawRekeyStatement(await derivePortableKey(key, salt), salt));
+  } finally {
+    await copy.close();
+  }
+}
+
+/**
+ * Opens a keyed working file; one keyed with one round (an older installation's, a backup of one) is rekeyed
+ * first, so that it opens with the pass phrase alone and a copy of its bytes is a backup. The new key goes on a
+ * copy beside the file, which replaces it only once it opens; any failure (a full disk, a closed tab) leaves the
+ * file as it was, and it opens as before.
+ */
+export async function openKeyedPortably(path: string, key: string): Promise<Connection> {
   assertSqlSafeKey(key);
-  const connection = await openConnection({ path, key });
-  if (!(await keyedWithStandardRounds(connection))) return connection;
+  const connection = await opened(path, key);
+  if (isKeyedPortably(connection) || path === ':memory:') return connection;
   const side = `${path}.rekey`;
+  dbLog.info(`Rekeying ${path}`);
   try {
     await databaseFiles.remove(side);
-    await connection.run('VACUUM INTO ?', [side]);
+    // The copy must hold every committed change; nothing else writes while the file opens.
+    await connection.select('PRAGMA main.wal_checkpoint(TRUNCATE)');
+    await databaseFiles.copyDatabase(path, side, key);
     await connection.close();
-    const copy = await openConnection({ path: side, key, create: false });
-    try {
-      // Rekeying is refused in WAL mode; the copy leaves it, the file it replaces sets its own mode again.
-      await copy.select('PRAGMA journal_mode = DELETE');
-      await copy.exec(`PRAGMA kdf_iter = ${kdfRounds.fast}`);
-      await copy.exec(`PRAGMA rekey = '${key}'`);
-    } finally {
-      await copy.close();
-    }
+    await rekeyPortably(side, key);
     // The storage checks the copy opens with the key before it takes the file's place.
     await databaseFiles.copyDatabase(side, path, key);
     dbLog.info(`Rekeyed ${path}`);
@@ -34,5 +65,5 @@ export async function openKeyedFast(path: string, key: string): Promise<Connecti
     await databaseFiles.remove(side).catch(() => undefined);
   }
   if (!connection.isClosed) return connection;
-  return openConnection({ path, key });
+  return opened(path, key);
 }

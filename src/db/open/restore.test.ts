@@ -72,22 +72,24 @@ describe('restoring a backup', () => {
     expect(await deckIds(currentPath)).toEqual(['saved']);
   });
 
-  it('restores a backup of another installation keyed the default way, with a card database keyed so too', async () => {
-    const slowKey = async (file: string) => {
+  it.each([
+    ['keyed the default way, as backups are now, with a card database keyed so too', 256000],
+    ['keyed with one round, as working files and their backups were before', 1],
+  ])('restores a backup of another installation %s; opened once, the pass phrase alone opens the file', async (_, rounds) => {
+    const keyWithRounds = async (file: string) => {
       const c = await openConnection({ path: file, key: databasePassPhrase() });
-      await c.exec(`PRAGMA kdf_iter = 256000; PRAGMA rekey = '${databasePassPhrase()}'`);
+      await c.exec(`PRAGMA kdf_iter = ${rounds}; PRAGMA rekey = '${databasePassPhrase()}'`);
       await c.close();
     };
     const currentPath = path.join(dir, 'user_info.db');
     const current = await openUserDb(currentPath);
     const backupPath = await makeBackup('backup.db', ['from elsewhere']);
-    await slowKey(backupPath);
-    await slowKey(cardsPath);
+    await keyWithRounds(backupPath);
+    if (rounds !== 1) await keyWithRounds(cardsPath);
     await restoreUserDatabase({ current, backupPath, tempDir: dir, correctCards: async () => undefined });
     expect(await deckIds(currentPath)).toEqual(['from elsewhere']);
-    // Opened once, the restored file carries the fast key.
     const reopened = await openConnection({ path: currentPath, key: databasePassPhrase() });
-    expect(await keyedWithStandardRounds(reopened)).toBe(false);
+    expect(await keyedWithStandardRounds(reopened)).toBe(true);
     await reopened.close();
   });
 

@@ -1,12 +1,15 @@
-import { databaseFiles, openConnection, type HeldConnection } from '../driver/index.ts';
-import { assertSqlSafeKey, kdfRounds } from '../../platform/sqlite/keys.ts';
+import { databaseFiles, keyedWithStandardRounds, openConnection, type HeldConnection } from '../driver/index.ts';
+import { assertSqlSafeKey } from '../../platform/sqlite/keys.ts';
 import { databasePassPhrase } from '../config.ts';
+import { rekeyPortably } from './rekey.ts';
 
 /** What a copy of the user database needs of it. */
 export interface SnapshotSource {
   readonly filePath: string;
   select(sql: string): Promise<Record<string, unknown>[]>;
   hold<T>(body: (held: HeldConnection) => Promise<T>): Promise<T>;
+  /** The file, as stored, opens with the pass phrase alone (known when it was opened). */
+  readonly keyedPortably?: boolean;
 }
 
 /**
@@ -26,22 +29,29 @@ export async function holdsBindersOrDecks(db: Pick<SnapshotSource, 'select'>): P
   return Number(row?.n ?? 0) > 0;
 }
 
-/** Whether the file has free pages that a "VACUUM" would give back. */
-export async function hasFreePages(db: Pick<SnapshotSource, 'select'>): Promise<boolean> {
-  const [row] = await db.select('PRAGMA main.freelist_count');
-  return Number(Object.values(row ?? {})[0] ?? 0) > 0;
+/**
+ * Whether a "VACUUM" would shrink the file by a real amount: a quarter of its pages or more are free. It rewrites
+ * the whole file while holding the database (seconds for a large one in a browser), so a few free pages left by
+ * deletions are not worth it.
+ */
+export async function worthCompacting(db: Pick<SnapshotSource, 'select'>): Promise<boolean> {
+  const [row] = await db.select('SELECT (SELECT freelist_count FROM pragma_freelist_count) AS free, (SELECT page_count FROM pragma_page_count) AS pages');
+  const free = Number(row?.free ?? 0);
+  return free > 0 && free * 4 >= Number(row?.pages ?? 0);
 }
 
 /** The suffix of the copy a file leaving the device is rekeyed in; the start-up sweep removes one left behind. */
 export const portableCopySuffix = '.export';
 
 /**
- * A copy of the database keyed with the format's default key settings, for files that leave the device
- * (backups, exported databases, the cloud upload): the pass phrase alone opens it wherever the format is read.
- * The working file keeps its fast keying. The copy is written beside the file, rekeyed there, read and removed.
+ * The database as a file that may leave the device (backups, exported databases, the cloud upload): the pass
+ * phrase alone opens it wherever the format is read. A working file keyed so (every one this version opened)
+ * is simply its bytes; one still keyed the older way (its rekeying failed) is copied beside itself, rekeyed
+ * there, read and removed.
  */
 export async function readPortableSnapshot(db: SnapshotSource, key: string = databasePassPhrase()): Promise<Uint8Array> {
   assertSqlSafeKey(key);
+  if (db.keyedPortably) return readDatabaseSnapshot(db);
   const side = `${db.filePath}${portableCopySuffix}`;
   try {
     await databaseFiles.remove(side);
@@ -50,17 +60,7 @@ export async function readPortableSnapshot(db: SnapshotSource, key: string = dat
       await held.select('PRAGMA main.wal_checkpoint(FULL)');
       await databaseFiles.copyDatabase(db.filePath, side, key);
     });
-    const copy = await openConnection({ path: side, key, create: false });
-    try {
-      // The copy is thrown away on any failure, so it needs no journal; rekeying is refused in WAL mode anyway,
-      // and without a journal the browser engine rewrites the pages about three times faster.
-      await copy.select('PRAGMA journal_mode = OFF');
-      await copy.exec('PRAGMA synchronous = OFF');
-      await copy.exec(`PRAGMA kdf_iter = ${kdfRounds.standard}`);
-      await copy.exec(`PRAGMA rekey = '${key}'`);
-    } finally {
-      await copy.close();
-    }
+    await rekeyPortably(side, key);
     return await databaseFiles.readBytes(side);
   } finally {
     await databaseFiles.remove(side).catch(() => undefined);
@@ -71,7 +71,8 @@ export async function readPortableSnapshot(db: SnapshotSource, key: string = dat
 export async function readPortableCopyOfFile(path: string, key: string = databasePassPhrase()): Promise<Uint8Array> {
   const connection = await openConnection({ path, key, create: false });
   try {
-    return await readPortableSnapshot({ filePath: path, select: (sql) => connection.select(sql), hold: (body) => connection.hold(body) }, key);
+    const keyedPortably = await keyedWithStandardRounds(connection);
+    return await readPortableSnapshot({ filePath: path, select: (sql) => connection.select(sql), hold: (body) => connection.hold(body), keyedPortably }, key);
   } finally {
     await connection.close();
   }

@@ -1,31 +1,82 @@
-const crcTable = (() => {
-  const t = new Uint32Array(256);
+// Sixteen tables, so the loop takes sixteen bytes a step (slicing-by-16): several times the speed of a byte at a
+// time, which matters for a whole database file on the page's thread.
+const crcTables = (() => {
+  const t = new Uint32Array(16 * 256);
   for (let n = 0; n < 256; n++) {
     let c = n;
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
     t[n] = c >>> 0;
   }
+  for (let n = 0; n < 256; n++) {
+    for (let k = 1; k < 16; k++) {
+      const prev = t[(k - 1) * 256 + n]!;
+      t[k * 256 + n] = (t[prev & 0xff]! ^ (prev >>> 8)) >>> 0;
+    }
+  }
   return t;
 })();
 
 function update(state: number, bytes: Uint8Array, from: number, to: number): number {
+  const t = crcTables;
   let c = state;
-  for (let i = from; i < to; i++) c = crcTable[(c ^ bytes[i]!) & 0xff]! ^ (c >>> 8);
-  return c;
+  let i = from;
+  for (; i + 16 <= to; i += 16) {
+    const a = (c ^ (bytes[i]! | (bytes[i + 1]! << 8) | (bytes[i + 2]! << 16) | (bytes[i + 3]! << 24))) >>> 0;
+    c =
+      t[15 * 256 + (a & 0xff)]! ^
+      t[14 * 256 + ((a >>> 8) & 0xff)]! ^
+      t[13 * 256 + ((a >>> 16) & 0xff)]! ^
+      t[12 * 256 + (a >>> 24)]! ^
+      t[11 * 256 + bytes[i + 4]!]! ^
+      t[10 * 256 + bytes[i + 5]!]! ^
+      t[9 * 256 + bytes[i + 6]!]! ^
+      t[8 * 256 + bytes[i + 7]!]! ^
+      t[7 * 256 + bytes[i + 8]!]! ^
+      t[6 * 256 + bytes[i + 9]!]! ^
+      t[5 * 256 + bytes[i + 10]!]! ^
+      t[4 * 256 + bytes[i + 11]!]! ^
+      t[3 * 256 + bytes[i + 12]!]! ^
+      t[2 * 256 + bytes[i + 13]!]! ^
+      t[256 + bytes[i + 14]!]! ^
+      t[bytes[i + 15]!]!;
+  }
+  for (; i < to; i++) c = t[(c ^ bytes[i]!) & 0xff]! ^ (c >>> 8);
+  return c >>> 0;
 }
 
-/** CRC-32 of the IEEE 802.3 polynomial, as zlib computes it. */
-export function crc32(bytes: Uint8Array): number {
-  return (update(0xffffffff, bytes, 0, bytes.length) ^ 0xffffffff) >>> 0;
+/** CRC-32 of the IEEE 802.3 polynomial, as zlib computes it; `previous` is the CRC of the bytes before these. */
+export function crc32(bytes: Uint8Array, previous = 0): number {
+  return (update((previous ^ 0xffffffff) >>> 0, bytes, 0, bytes.length) ^ 0xffffffff) >>> 0;
 }
 
 const CHUNK = 1 << 20;
+// Work between two yields: well under the 50 ms that counts as a long task on a slow phone.
+const SLICE_MS = 12;
 
-/** The same CRC-32 in slices of 1 MiB, yielding between them so a large file does not hold up the page. */
-export async function crc32InSlices(bytes: Uint8Array, pause: () => Promise<void> = () => new Promise((resolve) => setTimeout(resolve, 0))): Promise<number> {
+/**
+ * Yields to the page's other tasks. A message, unlike a timer, is not held back to 4 ms once timers nest, which
+ * would cost more than the checksum itself over a large file.
+ */
+function yieldToPage(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/** The same CRC-32 in slices of about `SLICE_MS`, yielding between them so a large file does not hold up the page. */
+export async function crc32InSlices(bytes: Uint8Array, pause: () => Promise<void> = yieldToPage): Promise<number> {
   let c = 0xffffffff;
+  let sliceStart = performance.now();
   for (let at = 0; at < bytes.length; at += CHUNK) {
-    if (at > 0) await pause();
+    if (at > 0 && performance.now() - sliceStart >= SLICE_MS) {
+      await pause();
+      sliceStart = performance.now();
+    }
     c = update(c, bytes, at, Math.min(bytes.length, at + CHUNK));
   }
   return (c ^ 0xffffffff) >>> 0;

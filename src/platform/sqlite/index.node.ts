@@ -2,32 +2,42 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import Database from 'better-sqlite3-multiple-ciphers';
 import { changesProcessState } from '../processState.ts';
-import { isNotADatabaseError, withKeyRounds, WrongKeyError } from './keys.ts';
+import { isNotADatabaseError, openKeyedHandle, WrongKeyError } from './keys.ts';
 import { normaliseRow, toSafeInteger } from './rows.ts';
 import type { DatabaseFiles, OpenOptions, RawEngine, RunResult, SqlitePlatform, SqlRow, SqlValue } from './types.ts';
 
 type Handle = InstanceType<typeof Database>;
 
 /** better-sqlite3 (SQLite3 Multiple Ciphers build) on real files. */
-export function openNodeEngine(options: OpenOptions): RawEngine {
+export async function openNodeEngine(options: OpenOptions): Promise<RawEngine> {
   try {
-    return withKeyRounds(options.key, (setup) => {
-      const db: Handle = new Database(options.path, {
-        readonly: options.readonly ?? false,
-        fileMustExist: options.create === false || options.readonly === true,
-      });
-      try {
-        for (const stmt of setup) db.exec(stmt);
-        db.prepare('SELECT count(*) FROM sqlite_master').get();
-        // This build turns foreign keys on for every connection; SQLite itself (and so the
-        // browser engine) starts with them off. Callers switch them on where they want them.
-        db.pragma('foreign_keys = OFF');
-      } catch (error) {
-        db.close();
-        throw error;
-      }
-      return new NodeEngine(db);
+    const db = await openKeyedHandle<Handle>(options.key, options.path === ':memory:', {
+      open(setup) {
+        const handle: Handle = new Database(options.path, {
+          readonly: options.readonly ?? false,
+          fileMustExist: options.create === false || options.readonly === true,
+        });
+        try {
+          for (const stmt of setup) handle.exec(stmt);
+        } catch (error) {
+          handle.close();
+          throw error;
+        }
+        return handle;
+      },
+      check(handle) {
+        handle.prepare('SELECT count(*) FROM sqlite_master').get();
+      },
+      pragma: (handle, name) => {
+        const value: unknown = handle.pragma(name, { simple: true });
+        return value === undefined || value === null ? undefined : String(value);
+      },
+      close: (handle) => handle.close(),
     });
+    // This build turns foreign keys on for every connection; SQLite itself (and so the
+    // browser engine) starts with them off. Callers switch them on where they want them.
+    db.pragma('foreign_keys = OFF');
+    return new NodeEngine(db);
   } catch (error) {
     if (isNotADatabaseError(error)) throw new WrongKeyError(options.path, { cause: error });
     throw error;
@@ -127,7 +137,7 @@ const nodeFiles: DatabaseFiles = {
         await handle.close();
       }
       // As in the browser storage: bytes that do not open with the key never replace the file.
-      await openNodeEngine({ path: tmp, key, readonly: true }).close();
+      await (await openNodeEngine({ path: tmp, key, readonly: true })).close();
       onProgress?.(1);
       await fs.rename(tmp, p);
     } catch (error) {
@@ -161,7 +171,7 @@ async function databasesPath(): Promise<string> {
 }
 
 export const sqlite: SqlitePlatform = {
-  openEngine: async (options) => openNodeEngine(options),
+  openEngine: (options) => openNodeEngine(options),
   files: nodeFiles,
   databasesPath,
   join: (dir, name) => path.join(dir, name),

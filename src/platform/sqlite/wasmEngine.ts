@@ -1,5 +1,5 @@
 import type init from '@evolu/sqlite-wasm';
-import { isNotADatabaseError, withKeyRounds, WrongKeyError } from './keys.ts';
+import { isNotADatabaseError, openKeyedHandle, withKeyRounds, WrongKeyError } from './keys.ts';
 import { normaliseRow, toSafeInteger } from './rows.ts';
 import type { OpenOptions, RawEngine, RunResult, SqlRow, SqlValue } from './types.ts';
 
@@ -25,6 +25,39 @@ export function openWasmEngine(sqlite3: Sqlite3Static, vfs: string | undefined, 
       }
       return new WasmEngine(sqlite3, db);
     });
+  } catch (error) {
+    if (isNotADatabaseError(error)) throw new WrongKeyError(options.path, { cause: error });
+    throw error;
+  }
+}
+
+/**
+ * `openWasmEngine` as the app's storage opens files: a keyed file other than one keyed with one round is opened
+ * with the key derived for its salt outside the engine, and a new keyed file is made that way.
+ */
+export async function openKeyedWasmEngine(sqlite3: Sqlite3Static, vfs: string | undefined, options: OpenOptions): Promise<RawEngine> {
+  const flags = options.readonly ? 'r' : options.create === false ? 'w' : 'c';
+  try {
+    const db = await openKeyedHandle<Database>(options.key, options.path === ':memory:', {
+      open(setup) {
+        const handle: Database = new sqlite3.oo1.DB({ filename: options.path, flags, vfs });
+        try {
+          for (const stmt of setup) handle.exec(stmt);
+        } catch (error) {
+          handle.close();
+          throw error;
+        }
+        return handle;
+      },
+      // Reading the schema is the cheapest statement that fails on a wrong key.
+      check: (handle) => void handle.exec('SELECT count(*) FROM sqlite_master'),
+      pragma: (handle, name) => {
+        const value: unknown = handle.selectValue(`PRAGMA ${name}`);
+        return value === undefined || value === null ? undefined : String(value);
+      },
+      close: (handle) => handle.close(),
+    });
+    return new WasmEngine(sqlite3, db);
   } catch (error) {
     if (isNotADatabaseError(error)) throw new WrongKeyError(options.path, { cause: error });
     throw error;

@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@evolu/sqlite-wasm';
-import { openWasmEngine, type Sqlite3Static } from './wasmEngine.ts';
+import { openKeyedWasmEngine, type Sqlite3Static } from './wasmEngine.ts';
 import type { RawEngine } from './types.ts';
 import { isWorkerErrorCode, isWorkerPrefetch, type CallName, type WorkerCalls, type WorkerError, type WorkerRequest } from './workerProtocol.ts';
 import { isStalled, withinTime } from './stepLimit.ts';
@@ -88,7 +88,7 @@ function dropWrite(target: string, plan: WritePlan): void {
 /** Checks the written file opens with the key; then drops the mark of an in-place write or promotes the side file. */
 async function completeWrite(target: string, plan: WritePlan, key: string | undefined, onPromote?: (fraction: number) => void): Promise<void> {
   try {
-    verifyOpens(plan.name, key);
+    await verifyOpens(plan.name, key);
   } catch (error) {
     dropWrite(target, plan);
     throw error;
@@ -261,8 +261,8 @@ async function downloadIntoPool(url: string, path: string, key: string | undefin
   onProgress?.(1);
 }
 
-function verifyOpens(name: string, key: string | undefined): void {
-  openWasmEngine(sqlite3, CIPHER_VFS, { path: name, key, readonly: true }).close();
+async function verifyOpens(name: string, key: string | undefined): Promise<void> {
+  await (await openKeyedWasmEngine(sqlite3, CIPHER_VFS, { path: name, key, readonly: true })).close();
 }
 
 // The pool cannot rename, so the side file's bytes are copied over the target. The mark
@@ -272,10 +272,10 @@ function verifyOpens(name: string, key: string | undefined): void {
 async function promoteSideFile(target: string, check: { key: string | undefined } | undefined, onProgress?: (fraction: number) => void): Promise<void> {
   const side = sideFile(target);
   const mark = swapMark(target);
-  if (check) verifyOpens(side, check.key);
+  if (check) await verifyOpens(side, check.key);
   writeRaw(mark, new Uint8Array(1));
   writeRaw(target, await pool.exportFile(side), onProgress);
-  if (check) verifyOpens(target, check.key);
+  if (check) await verifyOpens(target, check.key);
   pool.unlink(side);
   pool.unlink(mark);
 }
@@ -311,7 +311,7 @@ const calls: { [K in CallName]: (...args: Parameters<WorkerCalls[K]>) => ReturnT
     const names = pool.getFileNames();
     if (path !== ':memory:' && !names.includes(path) && names.includes(sideFile(path))) {
       try {
-        verifyOpens(sideFile(path), options.key);
+        await verifyOpens(sideFile(path), options.key);
       } catch {
         // A side file that does not open was cut short; the file is simply missing.
         pool.unlink(sideFile(path));
@@ -326,7 +326,7 @@ const calls: { [K in CallName]: (...args: Parameters<WorkerCalls[K]>) => ReturnT
     if (others.some((h) => !h.readonly) || (others.length > 0 && !readonly)) {
       throw Object.assign(new Error(`Database file is already open: ${options.path}`), { code: 'busy' });
     }
-    const engine = openWasmEngine(sqlite3, path === ':memory:' ? undefined : CIPHER_VFS, { ...options, path });
+    const engine = await openKeyedWasmEngine(sqlite3, path === ':memory:' ? undefined : CIPHER_VFS, { ...options, path });
     // No exclusive locking mode: over the cipher VFS on the storage pool, a ROLLBACK in that mode
     // leaves the transaction's changes in place. The normal mode keeps the page cache while the
     // file's change counter stays the same, so little is re-read.
