@@ -101,6 +101,24 @@ export class ScopedCollectionModel {
     return this.root.getByRole('toolbar').getByRole('button', { name, exact: true });
   }
 
+  /**
+   * Taps the selection bar's Edit and, in the bulk edit, ticks Quantity, raises it by one and saves; answers the
+   * confirmation's Apply, for the test to tap.
+   */
+  async bulkEditQuantityUp(): Promise<Locator> {
+    await this.selectionButton('Edit').tap();
+    const dialog = this.page.getByRole('dialog', { name: 'Bulk Edit' });
+    await dialog.getByRole('checkbox', { name: 'Quantity' }).tap();
+    await dialog.getByRole('button', { name: 'Quantity +', exact: true }).tap();
+    await dialog.getByRole('button', { name: 'Save' }).tap();
+    return this.page.getByRole('dialog', { name: 'Confirm selection' }).getByRole('button', { name: 'APPLY' });
+  }
+
+  /** The dialog of a long operation ("Processing...") with its percentage. */
+  progressDialog(): Locator {
+    return this.page.getByRole('dialog').filter({ has: this.page.getByTestId('progress-text') });
+  }
+
   selectAll(): Locator {
     return this.root.getByRole('button', { name: 'Select all' });
   }
