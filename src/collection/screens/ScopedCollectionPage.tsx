@@ -292,7 +292,6 @@ const ScopedCollectionBody = observer(function ScopedCollectionBody({
         onChanged={changeSearch}
         hint={messages.search}
         margin="4px"
-        height={44}
         trailing={
           store.baseFilters === undefined ? (
             <CollectionFiltersButton
