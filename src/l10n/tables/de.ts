@@ -683,4 +683,5 @@ export const de: LocaleTable = {
   import_correct_lines: 'Korrekte Zeilen',
   import_found: 'Gefunden',
   import_notes: 'Hinweise zu den gelesenen Zeilen',
+  collection_keys_rebuilding: 'Deine Sammlung wird für die neuen Kartendaten vorbereitet',
 };

@@ -697,6 +697,7 @@ export const es: LocaleTable = {
   import_correct_lines: 'Líneas correctas',
   import_found: 'Encontradas',
   import_notes: 'Notas sobre las líneas leídas',
+  collection_keys_rebuilding: 'Preparando tu colección para los nuevos datos de cartas',
 };
 
 /** Rows of the translated catalogue that no screen asks for; kept so the catalogue stays whole. */

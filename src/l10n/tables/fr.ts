@@ -449,6 +449,7 @@ export const fr: LocaleTable = {
   import_correct_lines: 'Lignes correctes',
   import_found: 'Trouvées',
   import_notes: 'Remarques sur les lignes lues',
+  collection_keys_rebuilding: 'Préparation de ta collection pour les nouvelles données de cartes',
 };
 
 /** Rows of the translated catalogue that no screen asks for; kept so the catalogue stays whole. */

@@ -643,4 +643,5 @@ export const it: LocaleTable = {
   import_correct_lines: 'Righe corrette',
   import_found: 'Trovate',
   import_notes: 'Note sulle righe lette',
+  collection_keys_rebuilding: 'Preparazione della tua collezione per i nuovi dati delle carte',
 };

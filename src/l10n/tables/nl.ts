@@ -317,4 +317,5 @@ export const nl: LocaleTable = {
   import_correct_lines: 'Correcte regels',
   import_found: 'Gevonden',
   import_notes: 'Opmerkingen bij de gelezen regels',
+  collection_keys_rebuilding: 'Je verzameling wordt voorbereid op de nieuwe kaartgegevens',
 };

@@ -598,4 +598,5 @@ export const pt_BR: LocaleTable = {
   import_correct_lines: 'Linhas corretas',
   import_found: 'Encontradas',
   import_notes: 'Observações sobre as linhas lidas',
+  collection_keys_rebuilding: 'Preparando sua coleção para os novos dados de cartas',
 };

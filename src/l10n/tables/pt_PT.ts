@@ -49,6 +49,7 @@ const sharedWithBrazil: readonly MessageKey[] = [
 
 // Our own rows read as the Brazilian ones.
 const ownRowsFromBrazil: readonly MessageKey[] = [
+  'collection_keys_rebuilding',
   'binder_color_red',
   'binder_color_pink',
   'binder_color_purple',

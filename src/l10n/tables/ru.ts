@@ -687,4 +687,5 @@ export const ru: LocaleTable = {
   import_correct_lines: 'Правильные строки',
   import_found: 'Найдено',
   import_notes: 'Замечания к прочитанным строкам',
+  collection_keys_rebuilding: 'Коллекция готовится к новым данным карт',
 };
