@@ -47,6 +47,27 @@ describe('scoped collection screen at phone size', () => {
   });
   after(() => closeServedApp({ context, browser, server }));
 
+  // First in the file: the seeded file has no entry keys yet, so the first list builds them for all 20,000 entries.
+  it('shows the entry keys being built with their percentage and titles the binder meanwhile', async () => {
+    const page = await context.newPage();
+    const scope = new ScopedCollectionModel(page);
+    try {
+      await installWorkerHold(page);
+      // Each message to the worker waits 100 ms: the build's twenty parts take seconds.
+      await scope.openBinderOverTab(server.url, 'bulk', { beforeOpening: () => holdWorkerMessages(page, 100) });
+      const status = scope.root.getByRole('status').filter({ hasText: 'Preparing your collection for the new card data' });
+      await status.waitFor({ timeout: 60_000 });
+      assert.match(await status.getByTestId('keys-rebuild-percent').innerText(), /^\d+ %$/);
+      assert.notEqual((await scope.title()).trim(), '');
+      await page.screenshot({ path: 'test-results/scope-keys-rebuild-light.png' });
+      await holdWorkerMessages(page, 0);
+      await scope.tiles().first().waitFor({ timeout: 60_000 });
+      await page.getByRole('heading', { level: 1, name: 'Bulk' }).waitFor();
+    } finally {
+      await page.close();
+    }
+  });
+
   it('browses a binder, groups it, drills into a group, selects entries and clears them with back', async () => {
     const page = await context.newPage();
     const scope = new ScopedCollectionModel(page);

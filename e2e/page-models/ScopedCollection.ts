@@ -20,9 +20,10 @@ export class ScopedCollectionModel {
    * The binder's page above the collection tab's first page, as a tile opens it: the system back then stays in
    * the app. The address is entered the way the router enters one of its own history entries.
    */
-  async openBinderOverTab(origin: string, binderId: string): Promise<void> {
+  async openBinderOverTab(origin: string, binderId: string, o: { beforeOpening?: () => Promise<void> } = {}): Promise<void> {
     await this.page.goto(`${origin}/collection`);
     await this.page.locator('[data-route="collection"]').first().waitFor({ timeout: 120_000 });
+    await o.beforeOpening?.();
     await this.page.evaluate((path) => {
       const state = window.history.state as { idx?: number } | null;
       window.history.pushState({ usr: null, key: 'binder', idx: (state?.idx ?? 0) + 1 }, '', path);

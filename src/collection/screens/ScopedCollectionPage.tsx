@@ -93,7 +93,11 @@ function LoadingList() {
   return (
     <Centred>
       <Box role="status" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, px: 3, textAlign: 'center' }}>
-        <CircularProgress variant="determinate" value={percent} aria-label={messages.collection_keys_rebuilding} />
+        {/* The whole ring faintly behind the part done, so 3 % reads as a start rather than a speck. */}
+        <Box sx={{ position: 'relative', display: 'inline-flex' }}>
+          <CircularProgress variant="determinate" value={100} aria-hidden sx={{ color: 'action.disabledBackground', position: 'absolute' }} />
+          <CircularProgress variant="determinate" value={percent} aria-label={messages.collection_keys_rebuilding} />
+        </Box>
         <Typography>{messages.collection_keys_rebuilding}</Typography>
         <Typography data-testid="keys-rebuild-percent">{`${messageNumberFormat().format(percent)} %`}</Typography>
       </Box>
