@@ -73,6 +73,10 @@ describe('touch targets and icon contrast', () => {
         await look('trade');
         await s.shell.back().click();
 
+        await s.shell.tab('Decks').tap();
+        await page.locator('[data-testid="tab-decks"]:visible').waitFor();
+        await look('decks tab');
+
         await s.shell.tab('Scan').click();
         await page.locator('[data-testid="scanned-cards-button"], [data-testid="tab-scan"] h1, [role="dialog"]').first().waitFor({ timeout: 30_000 });
         await look('scanner');
