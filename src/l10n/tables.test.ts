@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { loadAppMessages } from './AppMessages.ts';
 import { fillTemplate, isPluralEntry } from './messageFormat.ts';
-import { resetMessageLookupForTests } from './messageLookup.ts';
+import { resetMessageLookupForTests, setMessageNumberLocale } from './messageLookup.ts';
 import type { EnglishEntry, MessageArg } from './messageTypes.ts';
 import { pluralCategory } from './plural.ts';
 import { exactLocaleMessages, messageLocaleNames } from './registry.ts';
@@ -130,6 +130,15 @@ it('gives European Portuguese the Brazilian rows but two', () => {
   });
   expect(differing.map(([key]) => key).sort()).toEqual(['mana_production', 'rate_the_app']);
   expect(exactLocaleMessages('pt_PT')).not.toBe(exactLocaleMessages('pt_BR'));
+});
+
+it('writes counts in texts in the number form the prices use, once it is known', () => {
+  resetMessageLookupForTests();
+  const german = loadAppMessages({ languageCode: 'de' });
+  expect(german.n_cards_selected(20000)).toBe('20.000 Karten ausgewählt');
+  setMessageNumberLocale('en_US');
+  expect(german.n_cards_selected(20000)).toBe('20,000 Karten ausgewählt');
+  resetMessageLookupForTests();
 });
 
 describe('texts in each language', () => {
