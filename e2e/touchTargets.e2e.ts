@@ -46,7 +46,19 @@ describe('touch targets and icon contrast', () => {
           await start.click();
         }
         await collection.pageButton('Lists').waitFor();
-        await collection.createBinder('Trade');
+        // A new binder, its colour picked from the palette, whose swatches are named by colour.
+        await collection.tab.getByRole('button', { name: 'New binder' }).first().tap();
+        const editor = page.getByRole('dialog');
+        await editor.getByRole('button', { name: /^Color: / }).tap();
+        const palette = page.getByRole('radiogroup', { name: 'Color' });
+        await palette.getByRole('radio', { name: 'Deep orange', exact: true }).waitFor();
+        await look('binder colours');
+        await palette.getByRole('radio', { name: 'Teal', exact: true }).tap();
+        await palette.waitFor({ state: 'detached' });
+        await editor.getByRole('button', { name: 'Color: Teal' }).waitFor();
+        await editor.getByTestId('binder-name').fill('Trade');
+        await editor.getByRole('button', { name: 'Create' }).tap();
+        await editor.waitFor({ state: 'hidden' });
         await look('collection tab');
         await collection.binder('Trade').click();
         await page.locator('[data-route="RootBinder"] [data-testid="scoped-collection"]:visible').getByTestId('scope-empty').waitFor();

@@ -174,8 +174,9 @@ function binderColorName(messages: AppMessages, color: number): string {
 function BinderColorDialog({ current, close }: { current: number; close: (color?: number) => void }) {
   const messages = useMessages();
   return (
-    <AppDialog title={messages.color} radius={15} onClose={() => close()} actions={<Button onClick={() => close()}>{messages.cancel.toUpperCase()}</Button>}>
-      <Box role="radiogroup" aria-label={messages.color} sx={{ display: 'grid', gridTemplateColumns: 'repeat(5, 48px)', gap: '10px', justifyContent: 'center' }}>
+    // Five 48 px swatches a row fit the dialog at 360 px with its side padding narrowed.
+    <AppDialog title={messages.color} radius={15} contentPadding="8px 12px" onClose={() => close()} actions={<Button onClick={() => close()}>{messages.cancel.toUpperCase()}</Button>}>
+      <Box role="radiogroup" aria-label={messages.color} sx={{ display: 'grid', gridTemplateColumns: 'repeat(5, 48px)', columnGap: '4px', rowGap: '10px', justifyContent: 'center' }}>
         {binderPalette.map((c) => (
           <Box
             key={c}
