@@ -30,6 +30,7 @@ describe('a binder of many sets grouped by set', () => {
     { name: 'light, 390 px, English', width: 390, theme: 'Light', language: 'en' },
     { name: 'dark, 360 px, English', width: 360, theme: 'Dark', language: 'en' },
     { name: 'light, 390 px, German', width: 390, theme: 'Light', language: 'de' },
+    { name: 'dark, 360 px, German', width: 360, theme: 'Dark', language: 'de' },
   ] as const;
   for (const c of cases) {
     it(`builds only the rows in view and reaches the last set by scrolling (${c.name})`, async () => {
@@ -62,6 +63,13 @@ describe('a binder of many sets grouped by set', () => {
         assert.ok(built < setSize / 2, `${built} of ${setSize} groups built at once`);
         await page.screenshot({ path: `test-results/binder-groups-${c.theme.toLowerCase()}-${c.width}-${c.language}.png` });
         assert.deepEqual(await scope.seriousViolations(), []);
+        // The sort and group tabs with their values whole, in German at 360 px too.
+        const toggle = scope.root.getByRole('button', { name: sortBy, exact: true });
+        await toggle.tap();
+        await scope.root.getByRole('button', { name: new RegExp(`^${groupBy}`) }).waitFor();
+        await page.screenshot({ path: `test-results/binder-sort-tabs-${c.theme.toLowerCase()}-${c.width}-${c.language}.png` });
+        await toggle.tap();
+        await scope.root.getByRole('button', { name: new RegExp(`^${groupBy}`) }).waitFor({ state: 'hidden' });
 
         // Scrolled to its end, the list shows the last group.
         await scope.groups.evaluate((list) => list.parentElement!.scrollTo({ top: list.parentElement!.scrollHeight }));

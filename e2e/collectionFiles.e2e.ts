@@ -135,6 +135,25 @@ describe('collection import and export at phone size', () => {
     }
   });
 
+  it('removes a binder made in the picker when its import stores nothing, and keeps one that received cards', async () => {
+    const { model, close } = await opened();
+    try {
+      await model.pickNewBinder();
+      await model.menu('Import');
+      await model.submitList('Name,Set code', 'CSV');
+      await model.resultDialog.getByText('No cards found on import').waitFor();
+      await model.resultDialog.getByRole('button', { name: 'OK' }).tap();
+      await model.page.getByTestId('binders').filter({ hasText: /^A L$/ }).waitFor();
+      await model.menu('Import');
+      await model.submitList('4 Tarmogoyf (FUT) F', 'Text');
+      await model.confirmImport(4);
+      await model.page.getByTestId('binders').filter({ hasText: /^A L N$/ }).waitFor();
+      assert.match((await model.state()).inventory, /^N:\d+:1:4$/);
+    } finally {
+      await close();
+    }
+  });
+
   it('exports the whole collection after a confirmation, and one binder as CSV; each screen in both themes', async () => {
     const { model, page, close } = await opened();
     try {

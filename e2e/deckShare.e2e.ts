@@ -65,6 +65,28 @@ describe('sharing a deck at phone size', () => {
     }
   });
 
+  it('Link while signed out leaves the Share dialog for the account page, titled, and back returns to the deck', async () => {
+    const page = await context.newPage();
+    const deck = new DeckPageModel(page);
+    const share = new ShareDeckModel(page);
+    try {
+      await deck.open(server.url, 'cmdr');
+      await share.openFromMenu(deck.root);
+      await share.chooseLink();
+      const account = page.getByTestId('account-page');
+      await account.getByRole('heading', { level: 1, name: 'Kestrov account' }).waitFor();
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      await page.screenshot({ path: 'test-results/deck-share-signed-out-light.png' });
+      assert.deepEqual(await deck.seriousViolations(), []);
+      await page.goBack();
+      await account.waitFor({ state: 'detached' });
+      await deck.root.waitFor();
+      assert.equal(await page.getByRole('dialog').count(), 0);
+    } finally {
+      await page.close();
+    }
+  });
+
   it('looks right in the dark theme, the missing options open', async () => {
     const page = await context.newPage();
     const deck = new DeckPageModel(page);

@@ -5,6 +5,8 @@ import { ScopedCollectionModel } from './page-models/ScopedCollection.ts';
 import { SettingsPageModel } from './page-models/SettingsPage.ts';
 import { type AppServer, closeServedApp, seedUserInfo, servedPhoneApp, shippedCardRows } from './servedApp.ts';
 import { BinderType, BoardCategory } from '../src/model/index.ts';
+import { holdWorkerMessages, installWorkerHold } from './slowWorker.ts';
+import { progressDialogDelayMs } from '../src/ui/progress/runWithProgress.ts';
 import { bindersStatement, deckStatements, INVENTORY_COLUMNS, inventoryStatement, type SeedEntry } from './seedRows.ts';
 
 interface Printing {
@@ -44,6 +46,27 @@ describe('scoped collection screen at phone size', () => {
     ]);
   });
   after(() => closeServedApp({ context, browser, server }));
+
+  // First in the file: the seeded file has no entry keys yet, so the first list builds them for all 20,000 entries.
+  it('shows the entry keys being built with their percentage and titles the binder meanwhile', async () => {
+    const page = await context.newPage();
+    const scope = new ScopedCollectionModel(page);
+    try {
+      await installWorkerHold(page);
+      // Each message to the worker waits 100 ms: the build's twenty parts take seconds.
+      await scope.openBinderOverTab(server.url, 'bulk', { beforeOpening: () => holdWorkerMessages(page, 100) });
+      const status = scope.root.getByRole('status').filter({ hasText: 'Preparing your collection for the new card data' });
+      await status.waitFor({ timeout: 60_000 });
+      assert.match(await status.getByTestId('keys-rebuild-percent').innerText(), /^\d+ %$/);
+      assert.notEqual((await scope.title()).trim(), '');
+      await page.screenshot({ path: 'test-results/scope-keys-rebuild-light.png' });
+      await holdWorkerMessages(page, 0);
+      await scope.tiles().first().waitFor({ timeout: 60_000 });
+      await page.getByRole('heading', { level: 1, name: 'Bulk' }).waitFor();
+    } finally {
+      await page.close();
+    }
+  });
 
   it('browses a binder, groups it, drills into a group, selects entries and clears them with back', async () => {
     const page = await context.newPage();
@@ -190,6 +213,51 @@ describe('scoped collection screen at phone size', () => {
       assert.ok((await scope.tiles().count()) < 100);
       await page.goBack();
       await page.getByRole('heading', { level: 1, name: 'Bulk' }).waitFor();
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('bulk edits all 20,000 entries of a binder: the progress dialog shows while the slowed work runs', async () => {
+    const page = await context.newPage();
+    const scope = new ScopedCollectionModel(page);
+    try {
+      await installWorkerHold(page);
+      await scope.openBinderOverTab(server.url, 'bulk');
+      await scope.tiles().first().waitFor();
+      await scope.longPress(scope.cards.locator('[data-index] button[aria-pressed]').first());
+      await scope.selectAll().tap();
+      await page.getByRole('heading', { level: 1, name: /^20[,.\s\u202f]?000 cards selected$/ }).waitFor();
+      const apply = await scope.bulkEditQuantityUp();
+      await apply.waitFor();
+      // When the tap ends and when the dialog is first drawn, in the page's own clock.
+      await page.evaluate(() => {
+        const w = window as unknown as { applyTapped?: number; progressShown?: number };
+        document.addEventListener('touchend', () => (w.applyTapped ??= performance.now()), { capture: true, once: true });
+        new MutationObserver((_, observer) => {
+          if (!document.querySelector('[role="dialog"] [data-testid="progress-text"]')) return;
+          w.progressShown = performance.now();
+          observer.disconnect();
+        }).observe(document.body, { childList: true, subtree: true });
+      });
+      // Each message to the database worker waits 300 ms: the edit's chunks and its key upkeep take seconds.
+      await holdWorkerMessages(page, 300);
+      await apply.tap();
+      const dialog = scope.progressDialog();
+      await dialog.waitFor();
+      assert.match(await dialog.getByTestId('progress-text').innerText(), /^\d+ %$/);
+      const { applyTapped, progressShown } = await page.evaluate(() => {
+        const w = window as unknown as { applyTapped: number; progressShown: number };
+        return { applyTapped: w.applyTapped, progressShown: w.progressShown };
+      });
+      const after = progressShown - applyTapped;
+      // Not before its delay, and drawn soon after it: not once the work is done.
+      assert.ok(after >= progressDialogDelayMs - 50 && after < progressDialogDelayMs + 500, `progress shown ${Math.round(after)} ms after Apply`);
+      await page.screenshot({ path: 'test-results/scope-bulk-progress-light.png' });
+      await holdWorkerMessages(page, 0);
+      await dialog.waitFor({ state: 'detached', timeout: 60_000 });
+      await page.getByRole('heading', { level: 1, name: 'Bulk' }).waitFor();
+      await scope.tile(/^2 /).first().waitFor();
     } finally {
       await page.close();
     }

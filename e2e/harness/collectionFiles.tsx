@@ -15,18 +15,22 @@ import { installShippedCatalogue, renderHarnessPage } from './harnessPage.tsx';
 
 // The collection import and export for browser tests (?theme=light|dark), over a user database with the shipped
 // catalogue attached. The collection tab and the binder picker are not built yet, so this page stands in for
-// them: the tab's menu, a binder's add-cards "Import", and a binder's export; the picker answers binder "A".
+// them: the tab's menu, a binder's add-cards "Import", and a binder's export; the picker answers binder "A", or
+// makes a new binder "N" as the picker's own "create" does once `kestrovPickNewBinder` is set.
 
 function CollectionTabStandIn({ importServices, exportServices, db }: { importServices: CollectionImportServices; exportServices: CollectionExportServices; db: AppDatabase }) {
   const [offered, setOffered] = useState('');
   const [outcome, setOutcome] = useState('');
   const [inventory, setInventory] = useState('');
   const [settingsOpened, setSettingsOpened] = useState(0);
+  const [binders, setBinders] = useState('');
   const services = {
     ...importServices,
     pickBinder: async (types: readonly BinderType[]) => {
       setOffered(types.map((t) => t.name).join(','));
-      return 'A';
+      if (!(window as unknown as { kestrovPickNewBinder?: boolean }).kestrovPickNewBinder) return { id: 'A', createdNow: false };
+      await db.collectionDao.insertBinder(bindersTable.insert({ bId: 'N', bName: 'New', bType: 1, bColor: 0 }));
+      return { id: 'N', createdNow: true };
     },
   };
   const startImport = useStartCollectionImport(services);
@@ -35,6 +39,7 @@ function CollectionTabStandIn({ importServices, exportServices, db }: { importSe
   const refresh = async () => {
     const rows = await db.select('SELECT ic_binder_id, ic_cv_id, ic_foil, ic_quantity FROM inventory_cards ORDER BY ic_cv_id, ic_foil');
     setInventory(rows.map((r) => `${String(r.ic_binder_id)}:${String(r.ic_cv_id)}:${String(r.ic_foil)}:${String(r.ic_quantity)}`).join(' '));
+    setBinders((await db.select('SELECT b_id FROM binders ORDER BY b_id')).map((r) => String(r.b_id)).join(' '));
   };
   const run = async (target?: { binderId: string }) => {
     const result = await startImport(target);
@@ -60,6 +65,7 @@ function CollectionTabStandIn({ importServices, exportServices, db }: { importSe
         <Typography data-testid="outcome">{outcome}</Typography>
         <Typography data-testid="inventory">{inventory}</Typography>
         <Typography data-testid="settings">{settingsOpened}</Typography>
+        <Typography data-testid="binders">{binders}</Typography>
       </Box>
     </Box>
   );
@@ -78,6 +84,7 @@ async function start(): Promise<void> {
   const importServices: CollectionImportServices = {
     db,
     collection,
+    deleteBinder: (binderId) => collection.deleteBinder(binderId),
     getRate: async (from, to) => (from === 'EUR' && to === 'USD' ? 1.25 : Promise.reject(new Error("Can't convert"))),
     settings: () => ({ currencyCode: 'USD', defaultLanguage: InventoryCardLanguage.english, priceSource: undefined }),
   };

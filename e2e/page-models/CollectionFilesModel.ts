@@ -71,9 +71,14 @@ export class CollectionFilesModel {
   }
 
   /** The stand-in's record: binder types offered by the picker, the outcome, the inventory as binder:cv:finish:quantity. */
-  async state(): Promise<{ offered: string; outcome: string; inventory: string; settings: string }> {
+  async state(): Promise<{ offered: string; outcome: string; inventory: string; settings: string; binders: string }> {
     const text = (id: string) => this.page.getByTestId(id).innerText();
-    return { offered: await text('offered'), outcome: await text('outcome'), inventory: await text('inventory'), settings: await text('settings') };
+    return { offered: await text('offered'), outcome: await text('outcome'), inventory: await text('inventory'), settings: await text('settings'), binders: await text('binders') };
+  }
+
+  /** From now on the binder picker makes a new binder "N" for the import, as its "create" does. */
+  async pickNewBinder(): Promise<void> {
+    await this.page.evaluate(() => ((window as unknown as { kestrovPickNewBinder: boolean }).kestrovPickNewBinder = true));
   }
 
   async waitForOutcome(): Promise<void> {

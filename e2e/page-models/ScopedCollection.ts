@@ -20,9 +20,10 @@ export class ScopedCollectionModel {
    * The binder's page above the collection tab's first page, as a tile opens it: the system back then stays in
    * the app. The address is entered the way the router enters one of its own history entries.
    */
-  async openBinderOverTab(origin: string, binderId: string): Promise<void> {
+  async openBinderOverTab(origin: string, binderId: string, o: { beforeOpening?: () => Promise<void> } = {}): Promise<void> {
     await this.page.goto(`${origin}/collection`);
     await this.page.locator('[data-route="collection"]').first().waitFor({ timeout: 120_000 });
+    await o.beforeOpening?.();
     await this.page.evaluate((path) => {
       const state = window.history.state as { idx?: number } | null;
       window.history.pushState({ usr: null, key: 'binder', idx: (state?.idx ?? 0) + 1 }, '', path);
@@ -99,6 +100,24 @@ export class ScopedCollectionModel {
   /** A button of the selection bar ("Move to", "Delete"...). */
   selectionButton(name: string): Locator {
     return this.root.getByRole('toolbar').getByRole('button', { name, exact: true });
+  }
+
+  /**
+   * Taps the selection bar's Edit and, in the bulk edit, ticks Quantity, raises it by one and saves; answers the
+   * confirmation's Apply, for the test to tap.
+   */
+  async bulkEditQuantityUp(): Promise<Locator> {
+    await this.selectionButton('Edit').tap();
+    const dialog = this.page.getByRole('dialog', { name: 'Bulk Edit' });
+    await dialog.getByRole('checkbox', { name: 'Quantity' }).tap();
+    await dialog.getByRole('button', { name: 'Quantity +', exact: true }).tap();
+    await dialog.getByRole('button', { name: 'Save' }).tap();
+    return this.page.getByRole('dialog', { name: 'Confirm selection' }).getByRole('button', { name: 'APPLY' });
+  }
+
+  /** The dialog of a long operation ("Processing...") with its percentage. */
+  progressDialog(): Locator {
+    return this.page.getByRole('dialog').filter({ has: this.page.getByTestId('progress-text') });
   }
 
   selectAll(): Locator {

@@ -37,6 +37,11 @@ export class ShareDeckModel {
     await this.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   }
 
+  /** Taps "Link" as a finger does. */
+  async chooseLink(): Promise<void> {
+    await this.dialog.getByRole('button', { name: 'Link', exact: true }).tap();
+  }
+
   async chooseText(): Promise<void> {
     await this.dialog.getByRole('button', { name: 'Text', exact: true }).click();
     await this.dialog.getByTestId('share-deck-text').waitFor();

@@ -68,6 +68,10 @@ describe('selection on the scope screen', () => {
     const selection = new SelectableQuantities();
     expect(scopeTitle(messages, store, selection.selectedQuantity)).toBe('All collection');
     expect(scopeTitle(messages, { ...store, isCollection: false }, 0)).toBe('All lists');
+    // A binder whose name is still being read is titled by its kind, never left blank.
+    expect(scopeTitle(messages, { ...store, binder: { id: 'b', type: BinderType.list } }, 0)).toBe('List');
+    expect(scopeTitle(messages, { ...store, binder: { id: 'b', type: BinderType.collection } }, 0)).toBe('Binder');
+    expect(scopeTitle(messages, { ...store, binder: { id: 'b', type: BinderType.collection }, binderName: 'Trade' }, 0)).toBe('Trade');
     select(selection, 'a', 3);
     select(selection, 'b', 4);
     expect(scopeTitle(messages, store, selection.selectedQuantity)).toBe('7 cards selected');

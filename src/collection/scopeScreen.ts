@@ -1,6 +1,6 @@
 import type { InventoryCardVM } from '../db/index.ts';
 import type { AppMessages } from '../l10n/index.ts';
-import { InventoryGroupType, InventorySortType } from '../model/index.ts';
+import { BinderType, InventoryGroupType, InventorySortType } from '../model/index.ts';
 import { gridCrossAxisCount } from '../ui/grids/responsiveGrid.ts';
 import { InventoryGroupColor, InventoryGroupEdition, InventoryGroupRarity, InventoryGroupTypeValue, type InventoryGroupCount, type InventoryGroupValue } from './grouping.ts';
 import type { ScopeArguments, ScopedCollectionStore } from './scopedCollectionStore.ts';
@@ -29,7 +29,8 @@ export function offeredSelectionButtons(selected: readonly CopiesSelection<unkno
 export function scopeTitle(messages: AppMessages, store: Pick<ScopedCollectionStore, 'binder' | 'isCollection' | 'binderName'>, selectedCopies: number): string {
   if (selectedCopies > 0) return messages.n_cards_selected(selectedCopies);
   if (!store.binder) return store.isCollection ? messages.all_collection : messages.all_lists;
-  return store.binderName ?? '';
+  // Until its name has been read (behind a long write such as a rebuild of the keys), the kind of scope it is.
+  return store.binderName ?? (store.binder.type === BinderType.list ? messages.list : messages.binders(1));
 }
 
 /** Select-all is offered only for a scope narrower than the whole collection, outside collector mode. */

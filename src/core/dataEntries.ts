@@ -10,6 +10,7 @@ import {
   getAssetsMetadata,
 } from '../carddata/index.ts';
 import { appLogger } from '../model/index.ts';
+import { setMessageNumberLocale } from '../l10n/index.ts';
 import { connectivityStateEntry, ensureConnected, NoConnectionException } from './connectivity/index.ts';
 import { notifierEntry, plainEntry } from './container/container.ts';
 import { currencyRatesCacheEntry, kickbacksCacheEntry } from './container/serviceEntries.ts';
@@ -20,10 +21,12 @@ export { appDatabaseLock, appDatabaseProviders, cardsDbInstallProgressEntry, set
 
 export const currencyRatesServiceEntry = plainEntry((ref) => new CurrencyRatesService(() => ref.read(currencyRatesCacheEntry)), 'CurrencyRatesService');
 
-export const numberFormatServiceEntry = plainEntry(
-  () => new NumberFormatService((globalThis.navigator?.language ?? Intl.DateTimeFormat().resolvedOptions().locale).replace('-', '_')),
-  'NumberFormatService',
-);
+export const numberFormatServiceEntry = plainEntry(() => {
+  const service = new NumberFormatService((globalThis.navigator?.language ?? Intl.DateTimeFormat().resolvedOptions().locale).replace('-', '_'));
+  // Counts in texts take the same form as the prices and values beside them.
+  setMessageNumberLocale(service.locale);
+  return service;
+}, 'NumberFormatService');
 
 export const pricesManagerEntry = plainEntry((ref) => {
   const connectivity = ref.read(connectivityStateEntry);

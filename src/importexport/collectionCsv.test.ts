@@ -138,7 +138,7 @@ describe('collection file reading', () => {
   it.each([
     ['quantity 0', 'Kestrov ID,Quantity\n7300,0', "Line 2 incorrect: Column 'Quantity'"],
     ['a currency outside the list, without a price', 'Kestrov ID,Purchase price currency\n7300,XYZ', "Line 2 incorrect: Column 'Purchase price currency'"],
-    ['an unknown card in an unknown set', 'Name,Set name\nNo Such Card,Future_Sight', 'Line 2 incorrect: Set not found "Future_Sight"'],
+    ['an unknown card in an unknown set', 'Name,Set name\nNo Such Card,Future_Sight', 'Line 2 incorrect: Card not found "No Such Card"'],
     ['an unknown card without a set', 'Name,Set code\nNo Such Card,', 'Line 2 incorrect: Card not found "No Such Card"'],
     ['a name too long to look up', `Name,Set code\n${'x'.repeat(501)},FUT`, "Line 2 incorrect: Column 'Name'"],
     ['a quantity over the limit', 'Kestrov ID,Quantity\n7300,100000', "Line 2 incorrect: Column 'Quantity'"],

@@ -520,7 +520,8 @@ export class CsvSetNameStrategy implements CsvImportStrategy {
     if (set === undefined) {
       const setText = setCode ?? setName ?? '';
       const latest = await this.ctx.lookups.cards.get(requestKey(name, undefined, undefined));
-      if (!latest) throw setText === '' ? cardNotFound(name) : new CsvLineProblemError({ kind: 'setNotFound', setText });
+      // Neither the set nor the card by its name: the card is what is missing.
+      if (!latest) throw cardNotFound(name);
       const entry = await readImportedCollectionCard(this.ctx, this.header, row, latest.cardRef.cardVersionId);
       addNotice(entry, { kind: 'latestPrinting', setText }, { first: true });
       return entry;

@@ -20,6 +20,7 @@ export const collectionImportServicesEntry = plainEntry((ref): CollectionImportS
   return {
     db,
     collection: ref.read(collectionServiceEntry),
+    deleteBinder: (binderId) => ref.read(collectionServiceEntry).deleteBinder(binderId),
     getRate: (from, to) => rates.getRate(from, to),
     settings: () => {
       const metadata = collectionPrices.metadata;

@@ -29,11 +29,11 @@ export function importResultSummary(messages: AppMessages, result: ImportResult<
   const hasFailedLines = result.failed.some((f) => f.kind === 'failedCsvLine' && !isImportNotice(f));
   return {
     failureTexts: result.failed.map((f) => describeImportFailure(messages, f)),
-    downloadLabel: imported > 0 && isCsvImportResult(result) && hasFailedLines ? `${messages.download_errors} (${failures})` : undefined,
+    downloadLabel: imported > 0 && isCsvImportResult(result) && hasFailedLines ? `${messages.download_errors} (${formatCount(failures)})` : undefined,
     nothingImported: imported === 0,
-    correctLines: `${messages.correct_lines}: ${imported} / ${imported + failures}`,
-    found: `${messages.found}: ${messages.card_count_str(copies, formatCount(copies))}`,
-    importLabel: imported > 0 ? `${messages.import} (${copies})` : undefined,
+    correctLines: `${messages.import_correct_lines}: ${formatCount(imported)} / ${formatCount(imported + failures)}`,
+    found: `${messages.import_found}: ${messages.card_count_str(copies, formatCount(copies))}`,
+    importLabel: imported > 0 ? `${messages.import} (${formatCount(copies)})` : undefined,
   };
 }
 

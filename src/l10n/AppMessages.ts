@@ -1,6 +1,6 @@
 import { canonicalLocaleName, localeNameOf, withPreferredCodes } from './localeNames.ts';
 import type { Locale } from './localeNames.ts';
-import { fillTemplate, isFixedOneForm, isPluralEntry } from './messageFormat.ts';
+import { fillTemplate, isFixedOneForm, isPluralEntry, shownPluralArgs } from './messageFormat.ts';
 import { localizedMessage, pluralMessage, setCurrentMessageLocale } from './messageLookup.ts';
 import type {
   ConstantMessageKey,
@@ -58,7 +58,8 @@ for (const [key, entry] of Object.entries(en) as [MessageKey, EnglishEntry][]) {
     const exact = isFixedOneForm(entry.one, entry.other);
     const getter = (count: number, ...rest: MessageArg[]): string => {
       const args = [count, ...rest];
-      return pluralMessage(count, fillTemplate(entry.one, args), fillTemplate(entry.other, args), undefined, key, args, exact);
+      const shown = shownPluralArgs(args);
+      return pluralMessage(count, fillTemplate(entry.one, shown), fillTemplate(entry.other, shown), undefined, key, args, exact);
     };
     Object.defineProperty(AppMessagesImpl.prototype, key, { value: getter, enumerable: true });
   } else {

@@ -20,6 +20,7 @@ export {
   MessageRegistry,
   currentMessageLocale,
   messageNumberFormat,
+  setMessageNumberLocale,
   localizedMessage,
   pluralMessage,
   setCurrentMessageLocale,

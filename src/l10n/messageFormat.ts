@@ -1,6 +1,6 @@
 import type { EnglishEntry, LocaleTable, MessageArg, MessageFunction, PluralEntry, PluralForms } from './messageTypes.ts';
 import { en } from './tables/en.ts';
-import { pluralMessage } from './messageLookup.ts';
+import { messageNumberFormat, pluralMessage } from './messageLookup.ts';
 
 const placeholder = /\{(\d)\}/g;
 
@@ -10,6 +10,12 @@ export function fillTemplate(template: string, args: readonly MessageArg[]): str
     const arg = args[Number(index)];
     return arg === undefined ? whole : String(arg);
   });
+}
+
+/** A plural row's arguments as its text shows them: the count written as the language writes numbers ("20.000"). */
+export function shownPluralArgs(args: readonly MessageArg[]): MessageArg[] {
+  const [count, ...rest] = args;
+  return typeof count === 'number' && Number.isFinite(count) ? [messageNumberFormat().format(count), ...rest] : [...args];
 }
 
 /**
@@ -52,8 +58,9 @@ export function pluralFormsMessage(forms: PluralForms, arity: number): MessageFu
     checkArity(args, arity);
     const count = args[0];
     if (typeof count !== 'number') throw new TypeError(`Plural count must be a number, got ${typeof count}`);
-    const few = forms.few === undefined ? undefined : fillTemplate(forms.few, args);
-    return pluralMessage(count, fillTemplate(forms.one, args), fillTemplate(forms.other, args), few, undefined, undefined, exact);
+    const shown = shownPluralArgs(args);
+    const few = forms.few === undefined ? undefined : fillTemplate(forms.few, shown);
+    return pluralMessage(count, fillTemplate(forms.one, shown), fillTemplate(forms.other, shown), few, undefined, undefined, exact);
   };
 }
 

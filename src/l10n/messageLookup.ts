@@ -76,10 +76,20 @@ export function currentMessageLocale(): string {
   return (currentLocale ??= 'en_US');
 }
 
-/** Numbers written as the language of the texts writes them ("99.999" beside German texts). */
+let numberLocale: string | undefined;
+
+/**
+ * The locale of every number the app writes (prices, values, counts), as the number format service chose it
+ * from the device: the counts in texts then read as the prices beside them.
+ */
+export function setMessageNumberLocale(localeName: string | undefined): void {
+  numberLocale = localeName;
+}
+
+/** Numbers in texts, written in the app's one number form; before that is known, as the language of the texts writes them. */
 export function messageNumberFormat(options?: Intl.NumberFormatOptions): Intl.NumberFormat {
   try {
-    return new Intl.NumberFormat(currentMessageLocale().replaceAll('_', '-'), options);
+    return new Intl.NumberFormat((numberLocale ?? currentMessageLocale()).replaceAll('_', '-'), options);
   } catch {
     return new Intl.NumberFormat(undefined, options);
   }
@@ -93,6 +103,7 @@ export function setCurrentMessageLocale(localeName: string): void {
 export function resetMessageLookupForTests(): void {
   registry = undefined;
   currentLocale = undefined;
+  numberLocale = undefined;
 }
 
 /**

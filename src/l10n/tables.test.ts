@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { loadAppMessages } from './AppMessages.ts';
 import { fillTemplate, isPluralEntry } from './messageFormat.ts';
-import { resetMessageLookupForTests } from './messageLookup.ts';
+import { resetMessageLookupForTests, setMessageNumberLocale } from './messageLookup.ts';
 import type { EnglishEntry, MessageArg } from './messageTypes.ts';
 import { pluralCategory } from './plural.ts';
 import { exactLocaleMessages, messageLocaleNames } from './registry.ts';
@@ -109,7 +109,7 @@ const englishRows: Record<string, string[]> = {
   pt_PT: ['ok'],
   it: ['brawl', 'card_layout_saga', 'commander', 'duel_cmdr', 'email', 'extra', 'foil', 'frontier', 'in_cond', 'legacy', 'magic_set', 'modern', 'no', 'ok', 'oversized', 'password', 'pauper', 'pioneer', 'sideboard', 'standard', 'vintage'],
   ru: [],
-  de: ['brawl', 'card_layout_emblem', 'card_layout_normal', 'card_layout_planar', 'commander', 'commander_deck_category', 'deck', 'decks', 'details', 'digital', 'extra', 'filter', 'filter_n', 'foil', 'format', 'hand', 'in_cond', 'legacy', 'legal', 'link', 'magic_set', 'mainboard', 'modern', 'name', 'normal', 'ok', 'pauper', 'pioneer', 'promo', 'set_str', 'sets', 'sideboard', 'standard', 'text', 'version', 'vintage'],
+  de: ['binder_color_orange', 'binder_color_pink', 'brawl', 'card_layout_emblem', 'card_layout_normal', 'card_layout_planar', 'commander', 'commander_deck_category', 'deck', 'decks', 'details', 'digital', 'extra', 'filter', 'filter_n', 'foil', 'format', 'hand', 'in_cond', 'legacy', 'legal', 'link', 'magic_set', 'mainboard', 'modern', 'name', 'normal', 'ok', 'pauper', 'pioneer', 'promo', 'set_str', 'sets', 'sideboard', 'standard', 'text', 'version', 'vintage'],
 };
 
 it.each(Object.entries(englishRows))('%s writes only its borrowed rows as English does', (name, keys) => {
@@ -130,6 +130,15 @@ it('gives European Portuguese the Brazilian rows but two', () => {
   });
   expect(differing.map(([key]) => key).sort()).toEqual(['mana_production', 'rate_the_app']);
   expect(exactLocaleMessages('pt_PT')).not.toBe(exactLocaleMessages('pt_BR'));
+});
+
+it('writes counts in texts in the number form the prices use, once it is known', () => {
+  resetMessageLookupForTests();
+  const german = loadAppMessages({ languageCode: 'de' });
+  expect(german.n_cards_selected(20000)).toBe('20.000 Karten ausgewählt');
+  setMessageNumberLocale('en_US');
+  expect(german.n_cards_selected(20000)).toBe('20,000 Karten ausgewählt');
+  resetMessageLookupForTests();
 });
 
 describe('texts in each language', () => {
@@ -161,6 +170,11 @@ describe('texts in each language', () => {
     ['de', (t) => t.n_cards_selected(1), '1 Karte ausgewählt'],
     ['de', (t) => t.n_cards_selected(21), '21 Karten ausgewählt'],
     ['de', (t) => t.n_cards_selected(0), '0 Karten ausgewählt'],
+    // A count is written as the language writes numbers.
+    ['de', (t) => t.n_cards_selected(20000), '20.000 Karten ausgewählt'],
+    ['de', (t) => t.delete_n_cards(1500), 'Bist du sicher, dass du diese 1.500 Karten löschen willst?'],
+    ['en', (t) => t.n_cards_selected(20000), '20,000 cards selected'],
+    ['de', (t) => t.binder_color_deep_orange, 'Dunkelorange'],
     ['de', (t) => t.you_are_missing_n_copies(1), 'Dir fehlt eine Kopie'],
     ['de', (t) => t.you_are_missing_n_copies(2), 'Dir fehlen 2 Kopien'],
     ['de', (t) => t.scanned_cards_n(3), '3 Karten gescannt'],

@@ -143,7 +143,7 @@ export default function AccountPage() {
   const m = useMessages();
   const navigation = useAppNavigation();
   return (
-    <AppPage title="" back testId="account-page">
+    <AppPage title={m.kestrov_account} back testId="account-page">
       <Box sx={{ maxWidth: 500, mx: 'auto', px: 2, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <Box component="img" src="/icon.svg" alt="" sx={{ width: 'min(40vw, 180px)', mt: 2 }} />
         <Typography component="h2" sx={{ mt: '15px', fontSize: 34, fontWeight: 900, textAlign: 'center' }}>
@@ -204,7 +204,7 @@ export function DeleteAccountPage() {
     showToast(m.account_has_been_deleted);
   };
   return (
-    <AppPage title="" back testId="delete-account">
+    <AppPage title={m.delete_account} back testId="delete-account">
       <Box sx={{ px: '8px', pb: 4 }}>
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 22, textAlign: 'center', mt: 2 }}>
           {m.reauthenticate_to_delete_msg}

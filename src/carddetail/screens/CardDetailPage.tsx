@@ -410,7 +410,8 @@ export function CardDetailPage({ data, filterToOpenedSet, pager, slide, onBack, 
               </Box>,
             ]}
           />
-          <Box sx={{ height: 56 + 16 }} />
+          {/* Room under the last printing for the "+" (56 px, 72 px above the bottom): its count badges stay clear of it. */}
+          <Box sx={{ height: 72 + 56 + 8 }} />
         </SlidingPage>
       </Box>
       <ActionsSpeedDial label={messages.more} scroller={scroller} actions={[

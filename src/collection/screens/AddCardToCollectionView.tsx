@@ -273,7 +273,7 @@ export function CollectionCopiesList({ card, setId, onDone }: { card: CardRefere
           </Box>
         )}
       </Box>
-      <Button startIcon={<AddIcon />} onClick={() => onDone(new AddMoreResult())} sx={{ mt: 1, mb: '5px', minHeight: 44 }}>
+      <Button startIcon={<AddIcon />} onClick={() => onDone(new AddMoreResult())} sx={{ mt: 1, mb: '5px', minHeight: 48 }}>
         {messages.add_more}
       </Button>
     </Box>

@@ -1,4 +1,5 @@
 import AddIcon from '@mui/icons-material/Add';
+import { messageNumberFormat } from '../../l10n/index.ts';
 import { Box, CircularProgress, Fab, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { cardsRepositoryEntry } from '../../cardquery/entries.ts';
@@ -78,7 +79,7 @@ export function SetImportPreview({ set }: { set: SetEnt }) {
         </Typography>
       </Box>
       <Typography data-testid="set-preview-count" sx={{ color: 'text.secondary' }}>
-        {messages.card_count_str(printings.length, String(printings.length))}
+        {messages.card_count_str(printings.length, messageNumberFormat().format(printings.length))}
       </Typography>
       <Box
         role="list"
@@ -116,7 +117,7 @@ export function AddSetPage({ onDone }: { onDone: (result: AddSetResult) => void 
       appLogger.error(`Reading the set's printings failed: ${String(error)}`, { error });
       return;
     }
-    const yes = await confirm(messages.add_set, { content: messages.card_count_str(versions.length, String(versions.length)), okText: messages.add, icon: <AddIcon /> });
+    const yes = await confirm(messages.add_set, { content: messages.card_count_str(versions.length, messageNumberFormat().format(versions.length)), okText: messages.add, icon: <AddIcon /> });
     if (yes === true) onDone({ versions });
   };
   return (

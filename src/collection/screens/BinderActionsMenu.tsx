@@ -107,7 +107,8 @@ function BinderBuySection({ binderId }: { binderId: string }) {
             sx={{ flex: 1, minWidth: 0, minHeight: 48, gap: 1, px: 1, border: 1, borderColor: 'divider', borderRadius: '10px', justifyContent: 'center' }}
           >
             <MarketProviderLogo market={store} size={24} />
-            <Typography noWrap sx={{ maxWidth: 80, fontSize: 14 }}>
+            {/* Two lines at 360 px rather than "Card King…". */}
+            <Typography sx={{ minWidth: 0, fontSize: 14, lineHeight: 1.2, textAlign: 'center', overflowWrap: 'anywhere' }}>
               {marketProviderInfo(store).displayName}
             </Typography>
           </ButtonBase>

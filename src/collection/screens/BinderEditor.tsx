@@ -17,6 +17,7 @@ import { PickerListSheet, type PickerCoverSelection } from '../../search/index.t
 import { AppDialog, useDialogs } from '../../ui/dialogs/Dialogs.tsx';
 import { binderNameError, binderPalette, editedBinder } from '../binders/binderEditing.ts';
 import type { BinderEnt } from '../binders/binderTotals.ts';
+import type { AppMessages, MessageKey } from '../../l10n/index.ts';
 import { BinderCard, BinderKindBadge } from './BinderViews.tsx';
 
 export interface EditorResult {
@@ -115,7 +116,7 @@ function BinderEditorDialog({ isList, initial, editing, close }: { isList: boole
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
         <TextField autoFocus fullWidth label={messages.name} value={name} onChange={(e) => setName(e.target.value)} error={error !== undefined} helperText={error} slotProps={{ htmlInput: { 'data-testid': 'binder-name' } }} />
         <ButtonBase
-          aria-label={`${messages.color}: ${colorHex(color)}`}
+          aria-label={`${messages.color}: ${binderColorName(messages, color)}`}
           onClick={() => void open<number | undefined>((done) => <BinderColorDialog current={color} close={done} />).then((picked) => picked !== undefined && setColor(picked))}
           sx={{ flex: 'none', mt: '4px', width: 48, height: 48, borderRadius: '50%', border: '1px solid', borderColor: 'text.primary', bgcolor: colorHex(color) }}
         />
@@ -155,21 +156,36 @@ function BinderEditorDialog({ isList, initial, editing, close }: { isList: boole
 
 const colorHex = (c: number) => `#${(c & 0xffffff).toString(16).padStart(6, '0')}`;
 
+// The palette's colours in its order, named as a screen reader says them.
+const paletteNames = [
+  'binder_color_red', 'binder_color_pink', 'binder_color_purple', 'binder_color_deep_purple', 'binder_color_indigo',
+  'binder_color_blue', 'binder_color_light_blue', 'binder_color_cyan', 'binder_color_teal', 'binder_color_green',
+  'binder_color_light_green', 'binder_color_lime', 'binder_color_yellow', 'binder_color_amber', 'binder_color_orange',
+  'binder_color_deep_orange', 'binder_color_brown', 'binder_color_grey', 'binder_color_blue_grey', 'binder_color_black',
+] as const satisfies readonly MessageKey[];
+
+/** A binder colour's name; a colour outside the palette (from an older file) by its code. */
+function binderColorName(messages: AppMessages, color: number): string {
+  const key = paletteNames[binderPalette.findIndex((c) => (c & 0xffffff) === (color & 0xffffff))];
+  return key === undefined ? colorHex(color) : messages[key];
+}
+
 /** The palette in a dialog of its own; a tap picks the colour, Cancel keeps the one there was. */
 function BinderColorDialog({ current, close }: { current: number; close: (color?: number) => void }) {
   const messages = useMessages();
   return (
-    <AppDialog title={messages.color} radius={15} onClose={() => close()} actions={<Button onClick={() => close()}>{messages.cancel.toUpperCase()}</Button>}>
-      <Box role="radiogroup" aria-label={messages.color} sx={{ display: 'grid', gridTemplateColumns: 'repeat(5, 44px)', gap: '10px', justifyContent: 'center' }}>
+    // Five 48 px swatches a row fit the dialog at 360 px with its side padding narrowed.
+    <AppDialog title={messages.color} radius={15} contentPadding="8px 12px" onClose={() => close()} actions={<Button onClick={() => close()}>{messages.cancel.toUpperCase()}</Button>}>
+      <Box role="radiogroup" aria-label={messages.color} sx={{ display: 'grid', gridTemplateColumns: 'repeat(5, 48px)', columnGap: '4px', rowGap: '10px', justifyContent: 'center' }}>
         {binderPalette.map((c) => (
           <Box
             key={c}
             component="button"
             role="radio"
             aria-checked={c === current}
-            aria-label={colorHex(c)}
+            aria-label={binderColorName(messages, c)}
             onClick={() => close(c)}
-            sx={{ width: 44, height: 44, borderRadius: '50%', border: c === current ? '3px solid' : '1px solid', borderColor: 'text.primary', bgcolor: colorHex(c), cursor: 'pointer' }}
+            sx={{ width: 48, height: 48, borderRadius: '50%', border: c === current ? '3px solid' : '1px solid', borderColor: 'text.primary', bgcolor: colorHex(c), cursor: 'pointer' }}
           />
         ))}
       </Box>

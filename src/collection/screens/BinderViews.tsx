@@ -1,4 +1,5 @@
 import { Box, ButtonBase, Card, Typography } from '@mui/material';
+import { messageNumberFormat } from '../../l10n/index.ts';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { useMessages } from '../../core/messageHooks.ts';
@@ -50,7 +51,7 @@ export function BinderCard({ binder, onTap, onLongPress, count, trailing, subtit
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
           <Typography sx={{ fontSize: 15, fontWeight: 700, lineHeight: 1.2, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{binder.name}</Typography>
           {subtitle && <Box sx={{ mt: '3px' }}>{subtitle}</Box>}
-          {count !== undefined && <Typography sx={{ fontSize: 13, mt: '5px' }}>{messages.card_count_str(count, String(count))}</Typography>}
+          {count !== undefined && <Typography sx={{ fontSize: 13, mt: '5px' }}>{messages.card_count_str(count, messageNumberFormat().format(count))}</Typography>}
         </Box>
         {trailing && <Box sx={{ display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'flex-end', px: 1.5 }}>{trailing}</Box>}
       </ButtonBase>

@@ -15,7 +15,7 @@ import { ContainerContext, useContainer, useNotifier, usePageScope, useScreenEnt
 import { overrideEntry, type Container } from '../../core/container/container.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { BinderType, BuildSortType, CardVariant, appLogger, type DeckEnt } from '../../model/index.ts';
-import type { AppMessages } from '../../l10n/index.ts';
+import { messageNumberFormat, type AppMessages } from '../../l10n/index.ts';
 import { useConfirmDialog, useDialogs, ErrorMessageView } from '../../ui/dialogs/Dialogs.tsx';
 import { DraggableSheet, useBottomSheet } from '../../ui/dialogs/Sheets.tsx';
 import { useToast } from '../../ui/feedback/Toasts.tsx';
@@ -232,7 +232,7 @@ function BuildDeckPlacementList({ deckId, state, sortType, ascending }: { deckId
   const missing = useMemo(() => missingRows(state), [state]);
   const groups = useMemo(() => placementGroups(state), [state]);
   const sorted = (rows: readonly PlacementRow[]) => sortPlacementRows(rows, state.cardData, sortType, ascending);
-  const countText = (n: number) => messages.card_count_str(n, String(n));
+  const countText = (n: number) => messages.card_count_str(n, messageNumberFormat().format(n));
   const toggle = async () => {
     if (state.changed && (await confirm(messages.discard_action_warning)) !== true) return;
     const flag = container.read(lookInOtherDecksByDeck.of(deckId));

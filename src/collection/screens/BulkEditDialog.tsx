@@ -188,7 +188,7 @@ export function BulkEditSheet({ close, rate, defaultLanguage }: { close: (change
         </Typography>
       )}
       <Box sx={{ mt: '5px', px: '16px', display: 'flex', justifyContent: 'center' }}>
-        <Button variant="contained" disabled={!bulkEditHasTickedRow(form)} onClick={() => void save()} sx={{ minHeight: 44, minWidth: 120 }}>
+        <Button variant="contained" disabled={!bulkEditHasTickedRow(form)} onClick={() => void save()} sx={{ minHeight: 48, minWidth: 120 }}>
           {messages.save}
         </Button>
       </Box>

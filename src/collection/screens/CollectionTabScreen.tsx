@@ -200,7 +200,11 @@ export default function CollectionTabScreen() {
   const pickBinder = useBinderPicker();
   const openSettings = useCollectionSettingsDialog();
   const files = useCollectionFileFlows();
-  const startImport = files.useStartCollectionImport(async (types) => (await pickBinder({ binderTypes: types }))?.id);
+  const startImport = files.useStartCollectionImport(async (types) => {
+    const since = Date.now();
+    const binder = await pickBinder({ binderTypes: types });
+    return binder && { id: binder.id, createdNow: binder.createDate >= since };
+  });
   const exportCsv = files.useExportCollectionCsv();
   const create = async () => {
     await createBinder(store.showCollection);

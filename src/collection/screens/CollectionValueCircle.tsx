@@ -1,4 +1,5 @@
 import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
+import { messageNumberFormat } from '../../l10n/index.ts';
 import { useTheme } from '@mui/material/styles';
 import { useMemo, useState } from 'react';
 import { formatPrice, type MarketCurrencyRate } from '../../carddata/index.ts';
@@ -65,7 +66,7 @@ export function CollectionValueCircle({ size, rows, rate, hideValueChange }: { s
   const [compact, setCompact] = useState(true);
   const summary = useMemo(() => collectionValueSummary(rows, rate), [rows, rate]);
   const inner = size - 13;
-  const countText = summary ? messages.card_count_str(summary.cardCount, new Intl.NumberFormat().format(summary.cardCount)) : '';
+  const countText = summary ? messages.card_count_str(summary.cardCount, messageNumberFormat().format(summary.cardCount)) : '';
   const valueText = summary && rate ? formatPrice(numbers, summary.value, rate, { compact }) : '';
   const change = summary && summary.value !== undefined ? valueChange(summary.value, summary.purchaseValue, { hidden: false, formatPercent: compactPercentFormat(undefined) }) : undefined;
   return (

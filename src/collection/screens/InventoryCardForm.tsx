@@ -240,7 +240,7 @@ const InventoryCardFormBody = observer(function InventoryCardFormBody(props: Inv
             disabled={fixed}
             aria-label={`${version.setName} #${version.cardVersion.collectorNumber}`}
             onClick={() => void chooseVersion?.().then((v) => v && model.changeVersion(v))}
-            sx={{ justifyContent: 'flex-start', textTransform: 'none', gap: 1, minHeight: 40, '&.Mui-disabled': { color: 'text.primary' } }}
+            sx={{ justifyContent: 'flex-start', textTransform: 'none', gap: 1, minHeight: 48, '&.Mui-disabled': { color: 'text.primary' } }}
           >
             <SetIcon iconId={version.setIconId} size={18} />
             <Typography component="span" noWrap sx={{ fontSize: 13 }}>
@@ -301,7 +301,7 @@ const InventoryCardFormBody = observer(function InventoryCardFormBody(props: Inv
           <LabelledSwitchRow label="Misprint" icon={<ReportProblemIcon sx={{ fontSize: 18 }} />} value={model.misprint} onChanged={(v) => model.setMisprint(v)} />
         </Box>
       </Collapse>
-      <Button type="submit" variant="contained" disabled={model.submitting} startIcon={editMode ? <CheckIcon /> : <AddIcon />} sx={{ mt: '5px', minHeight: 44, bgcolor: 'primary.dark', '&:hover': { bgcolor: 'primary.dark' } }}>
+      <Button type="submit" variant="contained" disabled={model.submitting} startIcon={editMode ? <CheckIcon /> : <AddIcon />} sx={{ mt: '5px', minHeight: 48, bgcolor: 'primary.dark', '&:hover': { bgcolor: 'primary.dark' } }}>
         {editMode ? messages.save : addButtonLabel(messages.add, model.quantity)}
       </Button>
     </Box>

@@ -11,6 +11,8 @@ import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import { useEntry, useNotifier, useScreenEntry } from '../../core/storeHooks.ts';
 import type { InventoryCardVM } from '../../db/index.ts';
+import { appDatabaseProviders } from '../../core/dataEntries.ts';
+import { messageNumberFormat } from '../../l10n/index.ts';
 import { SearchBox } from '../../ui/controls/Bars.tsx';
 import { ErrorMessageView, useDialogs } from '../../ui/dialogs/Dialogs.tsx';
 import { useCollectionFileFlows } from '../../ui/flows/collectionFileFlows.ts';
@@ -75,6 +77,31 @@ function EmptyScope({ searching, onAddCards, onImport }: { searching: boolean; o
         </Box>
       )}
     </Box>
+  );
+}
+
+/**
+ * The list's wait: a spinner, or while the entry keys are built afresh (another card database or language, which
+ * takes seconds for a large collection) what is being done and how far it is.
+ */
+function LoadingList() {
+  const messages = useMessages();
+  const db = useEntry(appDatabaseProviders.entry);
+  const rebuild = useNotifier(db.inventoryKeysRebuild, (n) => n.value);
+  if (rebuild === undefined) return <Centred><CircularProgress aria-label={messages.loading_cards} /></Centred>;
+  const percent = Math.floor(rebuild * 100);
+  return (
+    <Centred>
+      <Box role="status" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, px: 3, textAlign: 'center' }}>
+        {/* The whole ring faintly behind the part done, so 3 % reads as a start rather than a speck. */}
+        <Box sx={{ position: 'relative', display: 'inline-flex' }}>
+          <CircularProgress variant="determinate" value={100} aria-hidden sx={{ color: 'action.disabledBackground', position: 'absolute' }} />
+          <CircularProgress variant="determinate" value={percent} aria-label={messages.collection_keys_rebuilding} />
+        </Box>
+        <Typography>{messages.collection_keys_rebuilding}</Typography>
+        <Typography data-testid="keys-rebuild-percent">{`${messageNumberFormat().format(percent)} %`}</Typography>
+      </Box>
+    </Centred>
   );
 }
 
@@ -162,12 +189,12 @@ const ScopeResults = observer(function ScopeResults({ store, empty, settings, se
   const messages = useMessages();
   if (store.groupType !== undefined) {
     const query = store.groupsFuture;
-    if (store.loadingGroups) return <Centred><CircularProgress aria-label={messages.loading_cards} /></Centred>;
+    if (store.loadingGroups) return <LoadingList />;
     if (query?.state === 'rejected') return <ErrorMessageView error={query.error} />;
     if ((query?.value ?? []).length === 0) return empty;
     return <GroupedCollectionGrid rows={query?.value ?? []} grouping={store.groupType} onTap={onGroup} />;
   }
-  if (store.loadingCards) return <Centred><CircularProgress aria-label={messages.loading_cards} /></Centred>;
+  if (store.loadingCards) return <LoadingList />;
   if ((store.loadedCards ?? []).length === 0) return empty;
   return (
     <CollectionCardsGrid
@@ -292,7 +319,6 @@ const ScopedCollectionBody = observer(function ScopedCollectionBody({
         onChanged={changeSearch}
         hint={messages.search}
         margin="4px"
-        height={44}
         trailing={
           store.baseFilters === undefined ? (
             <CollectionFiltersButton

@@ -58,12 +58,13 @@ import { collectionDaoOf, type CollectionDao } from '../queries/collectionDao.ts
 import { DeckCardTagsDao } from '../queries/deckCardTags.ts';
 import { DecksRepository } from '../queries/decksRepository.ts';
 import { sqlInt } from '../queries/sqlFragment.ts';
-import { fillAllInventoryPricesStatements, fillInventoryKeysSql, fillInventoryPricesSql, inventoryKeysTempTriggerStatements, priceKeyStamp, priceTableDigestSql, rebuildInventoryKeysStatements, userCacheSizePragmaValue } from '../queries/collectionKeys.ts';
+import { allInventoryKeysSql, fillAllInventoryPricesStatements, fillInventoryKeysSql, printingRangesOf, fillInventoryPricesSql, inventoryKeysTempTriggerStatements, priceKeyStamp, priceTableDigestSql, rebuildInventoryKeysStatements, userCacheSizePragmaValue } from '../queries/collectionKeys.ts';
 import type { PriceSource } from '../queries/marketPrices.ts';
 import { cardSchemaEntitiesAfter, cardSchemaEntitiesBefore } from './cardSchema.ts';
 import { userSchemaEntities } from './userSchema.ts';
 import { isKeyedPortably } from './rekey.ts';
 import { Stream } from '../../model/commands/streams.ts';
+import { ValueNotifier } from '../../model/commands/notifiers.ts';
 
 /** The card database cannot be attached: its file is missing, empty (no tables) or cannot be read with the key. */
 export class CardsDatabaseUnavailableError extends Error {
@@ -103,7 +104,11 @@ async function cardsVersionText(session: Pick<SqlExecutor, 'select'>): Promise<s
  * database or the language changed since they were filled, or their rows went astray (a file written by other
  * means), they are built again in one pass; else only the rows written without this connection's trigger are read.
  */
-export async function readyInventoryKeys(session: Pick<SqlExecutor, 'exec' | 'select' | 'run'>, languageId: number): Promise<void> {
+/** Entries past which the rebuild reports its progress in steps of about a twentieth of them. */
+const rebuildStepEntries = 5000;
+const rebuildSteps = 20;
+
+export async function readyInventoryKeys(session: Pick<SqlExecutor, 'exec' | 'select' | 'run'>, languageId: number, onRebuildProgress?: (fraction: number) => void): Promise<void> {
   await session.exec(`PRAGMA main.cache_size = ${userCacheSizePragmaValue}`);
   const [counts] = await session.select('SELECT (SELECT count(*) FROM main.inventory_keys) AS keys, (SELECT count(*) FROM main.inventory_cards) AS entries');
   const version = await cardsVersionText(session);
@@ -113,7 +118,16 @@ export async function readyInventoryKeys(session: Pick<SqlExecutor, 'exec' | 'se
   if (current) {
     await session.run(fillInventoryKeysSql(languageId, true));
   } else {
-    for (const sql of rebuildInventoryKeysStatements(languageId)) await session.exec(sql);
+    const entries = Number(counts?.entries ?? 0);
+    const fill = allInventoryKeysSql(languageId);
+    // The fill in parts, each a share of the entries in printing order, so the screen can show how far it is.
+    const parts = entries < rebuildStepEntries ? [fill] : printingRangesOf(await printingBounds(session, entries)).map((range) => allInventoryKeysSql(languageId, range));
+    const steps = rebuildInventoryKeysStatements(languageId).flatMap((sql) => (sql === fill ? parts : [sql]));
+    onRebuildProgress?.(0);
+    for (const [i, sql] of steps.entries()) {
+      await session.exec(sql);
+      onRebuildProgress?.((i + 1) / steps.length);
+    }
     // The rows come back without prices: the next price list reads them all.
     await session.run('INSERT OR REPLACE INTO main.inventory_keys_state (ks_id, ks_cards_version, ks_language, ks_price_source, ks_price_version) VALUES (1, ?, ?, NULL, NULL)', [
       version ?? '',
@@ -121,6 +135,16 @@ export async function readyInventoryKeys(session: Pick<SqlExecutor, 'exec' | 'se
     ]);
   }
   for (const sql of inventoryKeysTempTriggerStatements(languageId)) await session.exec(sql);
+}
+
+/** The printing ids at each twentieth of the entries in printing order. */
+async function printingBounds(session: Pick<SqlExecutor, 'select'>, entries: number): Promise<number[]> {
+  const bounds: number[] = [];
+  for (let k = 1; k < rebuildSteps; k++) {
+    const [row] = await session.select('SELECT ic_cv_id FROM main.inventory_cards INDEXED BY inventory_cards_cv_id_idx WHERE ic_cv_id IS NOT NULL ORDER BY ic_cv_id LIMIT 1 OFFSET ?', [Math.floor((entries * k) / rebuildSteps)]);
+    if (typeof row?.ic_cv_id === 'number') bounds.push(row.ic_cv_id);
+  }
+  return bounds;
 }
 
 /** The handle of whatever owns the SQLite connection (the engine behind the connection). */
@@ -206,6 +230,8 @@ export class AppDatabase extends GeneratedDatabase {
   private readonly deferGroupedFaces: boolean;
   private groupedFacesBuilt: Promise<void> | undefined;
   private inventoryKeys: { readonly languageId: number; readonly built: Promise<void>; readonly generation: number } | undefined;
+  /** While the entry keys are built afresh (another card database or language), how far the build is; else none. */
+  readonly inventoryKeysRebuild = new ValueNotifier<number | undefined>(undefined);
   private priceKeys: string | undefined;
   // Counts the attachments and detachments through this object: the keys filled before read other files.
   private attachGeneration = 0;
@@ -258,7 +284,11 @@ export class AppDatabase extends GeneratedDatabase {
       const generation = this.attachGeneration;
       const built = (async () => {
         await this.ensureGroupedFacesTemp();
-        await this.connection.transaction((tx) => readyInventoryKeys(tx, language));
+        try {
+          await this.connection.transaction((tx) => readyInventoryKeys(tx, language, (fraction) => (this.inventoryKeysRebuild.value = fraction)));
+        } finally {
+          this.inventoryKeysRebuild.value = undefined;
+        }
       })();
       this.inventoryKeys = { languageId: language, built, generation };
       this.priceKeys = undefined;

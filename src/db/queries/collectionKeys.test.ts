@@ -12,7 +12,7 @@ import { AppDatabase } from '../open/appDatabase.ts';
 import { MarketProvider } from '../../model/enums/index.ts';
 import { collectionCardsStatement, editionGroupsQuery, groupedCountsStatement, PriceSourceWithRate, queryCollectionCards, type CollectionCardsQuery } from './collectionCards.ts';
 import { PriceSource } from './marketPrices.ts';
-import { inventoryKeysTable, inventorySetCopiesTable, unsearchedLanguage } from './collectionKeys.ts';
+import { allInventoryKeysSql, inventoryKeysTable, inventorySetCopiesTable, printingRangesOf, unsearchedLanguage } from './collectionKeys.ts';
 import { emptyNameSearch } from './decksRepository.ts';
 import { SqlFragment } from './sqlFragment.ts';
 
@@ -260,5 +260,51 @@ describe('entry keys kept in the user file from one opening to the next', () => 
       await opened?.close();
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('entry keys built afresh for a large collection', () => {
+  it('are built in parts of the entries, report each part, and hold what one pass builds', async () => {
+    const { db: large, dispose: close } = await openFixtureAppDatabase();
+    try {
+      await large.exec(
+        "INSERT INTO binders (b_id, b_name, b_type, b_color, b_linked_deck_id) VALUES ('c1', 'c1', 1, 0, NULL);" +
+          'INSERT INTO inventory_cards (ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_quantity, ic_language, ic_condition, ic_creation_timestamp, ic_mod_timestamp, ic_has_custom_price) ' +
+          "SELECT 'e' || n, 'c1', cv_id, 0, 1, 0, 1, n, n, 0 FROM (SELECT cv_id, row_number() OVER () AS n FROM (SELECT cv_id FROM card_versions ORDER BY cv_id LIMIT 200), (SELECT value FROM json_each('[1,2,3,4,5,6,7,8,9,10,11,12,13,14,15,16,17,18,19,20,21,22,23,24,25,26,27,28,29,30]')));",
+      );
+      const seen: number[] = [];
+      const onChange = () => {
+        if (large.inventoryKeysRebuild.value !== undefined) seen.push(large.inventoryKeysRebuild.value);
+      };
+      large.inventoryKeysRebuild.addListener(onChange);
+      expect(await large.ensureInventoryKeys(0)).toBe(true);
+      large.inventoryKeysRebuild.removeListener(onChange);
+      expect(large.inventoryKeysRebuild.value).toBeUndefined();
+      // 0 first, then one report per step (the fill in about twenty parts), rising to 1.
+      expect(seen[0]).toBe(0);
+      expect(seen.at(-1)).toBe(1);
+      expect(seen.length).toBeGreaterThan(20);
+      expect([...seen].sort((a, b) => a - b)).toEqual(seen);
+      // What one pass over all the entries builds.
+      const onePass = allInventoryKeysSql(0);
+      const expected = await large.select(`SELECT ic_id AS k_id, ic_binder_id AS k_binder_id, ic_cv_id AS k_cv_id, s_id AS k_set_id, name AS k_name, ic_quantity AS k_quantity FROM (${onePass.slice(onePass.indexOf('SELECT')).replace('END ', 'END AS name ')}) ORDER BY ic_id`);
+      expect(expected).toHaveLength(6000);
+      expect(await large.select('SELECT k_id, k_binder_id, k_cv_id, k_set_id, k_name, k_quantity FROM main.inventory_keys ORDER BY k_id')).toEqual(expected);
+      const values = (rows: readonly Record<string, unknown>[]) => rows.map((r) => Object.values(r));
+      expect(values(await large.select('SELECT * FROM main.inventory_set_copies ORDER BY 1, 2'))).toEqual(
+        values(await large.select('SELECT k_binder_id, k_set_id, sum(k_quantity) FROM main.inventory_keys WHERE k_set_id IS NOT NULL GROUP BY 1, 2 ORDER BY 1, 2')),
+      );
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe('printing ranges of a rebuild', () => {
+  it.each([
+    ['no bounds: everything at once', [], [{}]],
+    ['repeated and unsorted bounds', [30, 10, 30], [{ until: 10 }, { from: 10, until: 30 }, { from: 30 }]],
+  ])('%s', (_name, bounds, ranges) => {
+    expect(printingRangesOf(bounds)).toEqual(ranges);
   });
 });

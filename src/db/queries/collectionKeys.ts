@@ -58,13 +58,37 @@ export function fillInventoryKeysSql(languageId: number, unfilledOnly: boolean):
  * Every entry's keys in one pass, read in printing order so the card database is read in its own order: for a
  * rebuild, with the keys' indexes and copy triggers dropped, as row-by-row upkeep would cost minutes.
  */
-export function allInventoryKeysSql(languageId: number): string {
+export function allInventoryKeysSql(languageId: number, printings?: PrintingRange): string {
   return (
     `INSERT INTO main.${inventoryKeysTable} (k_id, k_binder_id, k_cv_id, k_foil, k_mod, k_quantity, k_filled, k_set_id, k_name) ` +
     'SELECT ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_mod_timestamp, ic_quantity, 1, s_id, CASE WHEN s_id IS NULL THEN NULL ELSE LOWER(COALESCE(ct_name, c_name)) END ' +
     'FROM main.inventory_cards INDEXED BY inventory_cards_cv_id_idx LEFT JOIN card_versions ON cv_id = ic_cv_id LEFT JOIN cards ON c_oracle_id = cv_oracle_id ' +
-    `LEFT JOIN sets ON s_id = cv_set_id AND c_oracle_id IS NOT NULL LEFT JOIN cards_trans ON ct_oracle_id = c_oracle_id AND ct_lang = ${sqlInt(languageId, 'language id')}`
+    `LEFT JOIN sets ON s_id = cv_set_id AND c_oracle_id IS NOT NULL LEFT JOIN cards_trans ON ct_oracle_id = c_oracle_id AND ct_lang = ${sqlInt(languageId, 'language id')}` +
+    printingRangeSql(printings)
   );
+}
+
+/** The entries of printings from `from` (none: the lowest, and entries without one) up to `until` (none: the highest), not included. */
+export interface PrintingRange {
+  readonly from?: number;
+  readonly until?: number;
+}
+
+function printingRangeSql(range: PrintingRange | undefined): string {
+  if (range === undefined) return '';
+  const terms = [
+    ...(range.from === undefined ? [] : [`ic_cv_id >= ${sqlInt(range.from, 'printing id')}`]),
+    ...(range.until === undefined ? [] : [`ic_cv_id < ${sqlInt(range.until, 'printing id')}`]),
+  ];
+  if (terms.length === 0) return '';
+  return ` WHERE ${range.from === undefined ? `(${terms.join(' AND ')} OR ic_cv_id IS NULL)` : terms.join(' AND ')}`;
+}
+
+/** Printing ranges of about equal numbers of entries, from the bounds found at each share of the entries. */
+export function printingRangesOf(bounds: readonly number[]): PrintingRange[] {
+  const cuts = [...new Set(bounds)].sort((a, b) => a - b);
+  if (cuts.length === 0) return [{}];
+  return [{ until: cuts[0] }, ...cuts.map((from, i) => (i + 1 < cuts.length ? { from, until: cuts[i + 1] } : { from }))];
 }
 
 /** The copies per binder and set, summed from the keys (after a rebuild). */

@@ -96,7 +96,8 @@ export function DeckCardTile({ card, quantityEditable, selected = false, tags = 
         <Box sx={{ ml: '3px', flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
             <SetIcon iconId={card.setIconId} size={big ? 18 : 16} color={rarityColor} label={card.setName} />
-            <Typography noWrap sx={{ ml: '4px', fontSize: big ? 16 : 15, fontWeight: big ? 700 : 400, minWidth: 0 }}>
+            {/* A long name takes a second line rather than being cut. */}
+            <Typography sx={{ ml: '4px', fontSize: big ? 16 : 15, fontWeight: big ? 700 : 400, minWidth: 0, lineHeight: 1.25, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}>
               {card.cardName}
             </Typography>
             {foil && (

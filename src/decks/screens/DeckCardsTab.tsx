@@ -318,7 +318,8 @@ function GroupedDeckCardsList({ rows, page, editor, scroller }: CardsTabProps & 
     }
   };
   return (
-    <Box role="list" aria-label={messages.cards} sx={{ position: 'relative', height: virtualizer.getTotalSize() + 80 }}>
+    // Room under the last row for the floating buttons, which sit higher above the selection bar.
+    <Box role="list" aria-label={messages.cards} sx={{ position: 'relative', height: virtualizer.getTotalSize() + (page.selection.hasSelection ? 128 : 80) }}>
       <VirtualListItems virtualizer={virtualizer} render={(index) => renderRow(rows.row(index))} />
     </Box>
   );

@@ -1,4 +1,5 @@
 import CheckIcon from '@mui/icons-material/Check';
+import { messageNumberFormat } from '../../l10n/index.ts';
 import CloseIcon from '@mui/icons-material/Close';
 import InboxMultipleIcon from '@mui/icons-material/AllInbox';
 import LabelIcon from '@mui/icons-material/Label';
@@ -59,7 +60,7 @@ export function DeckSectionHeader({
       </Box>
       {(count !== undefined || secondText !== undefined) && (
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flexShrink: 0 }}>
-          {count !== undefined && <Typography sx={{ fontStyle: 'italic', fontSize: 11 }}>{messages.card_count_str(count, String(count))}</Typography>}
+          {count !== undefined && <Typography sx={{ fontStyle: 'italic', fontSize: 11 }}>{messages.card_count_str(count, messageNumberFormat().format(count))}</Typography>}
           {secondText !== undefined && <Typography sx={{ fontStyle: 'italic', fontSize: 11 }}>{secondText}</Typography>}
         </Box>
       )}

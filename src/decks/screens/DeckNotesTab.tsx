@@ -1,4 +1,5 @@
 import EditOutlined from '@mui/icons-material/EditOutlined';
+import { messageNumberFormat } from '../../l10n/index.ts';
 import LinkIcon from '@mui/icons-material/Link';
 import ShareOutlined from '@mui/icons-material/ShareOutlined';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
@@ -34,7 +35,7 @@ export function DeckErrorsView({ result, expanded }: { result: DeckValidationRes
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, flexWrap: 'wrap' }}>
             <Typography sx={{ fontSize: 14, fontWeight: 700 }}>{tile.title}</Typography>
             {tile.titleSymbols && <ManaSymbolsText cost={tile.titleSymbols} size={14} />}
-            {tile.count !== undefined && <Typography sx={{ fontSize: 14 }}>({messages.card_count_str(tile.count, String(tile.count))})</Typography>}
+            {tile.count !== undefined && <Typography sx={{ fontSize: 14 }}>({messages.card_count_str(tile.count, messageNumberFormat().format(tile.count))})</Typography>}
           </Box>
           {tile.lines.map((line, j) => (
             <Box key={j} sx={{ display: 'flex', alignItems: 'center', gap: 0.5, pl: 1.5 }}>

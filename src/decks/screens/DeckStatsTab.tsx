@@ -8,6 +8,7 @@ import { cardPagerScreenEntry } from '../../ui/entries.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import { useNotifier, useScreenEntry } from '../../core/storeHooks.ts';
 import type { CardToken } from '../../db/index.ts';
+import { messageNumberFormat } from '../../l10n/index.ts';
 import { BoardCategory, CardLayout, DeckFormat, type ColorGroup } from '../../model/index.ts';
 import { CardImage, StatsBreakdownTable } from '../../ui/index.ts';
 import { ColorDot } from '../../ui/widgets/SmallViews.tsx';
@@ -209,7 +210,7 @@ function ManaValueChartSection({ stats }: { stats: DeckStatsStore }) {
               </Button>
               <Box sx={{ width: 10 }} />
               <Typography sx={{ fontSize: 13 }}>{messages.average}</Typography>
-              <Typography sx={{ fontSize: 15, fontWeight: 700, ml: '5px' }}>{stats.averageManaValue.toFixed(2)}</Typography>
+              <Typography sx={{ fontSize: 15, fontWeight: 700, ml: '5px' }}>{messageNumberFormat({ minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(stats.averageManaValue)}</Typography>
             </Box>
           </>
         )

@@ -13,7 +13,9 @@ export interface CollectionImportServices extends Omit<CollectionImportRun, 'con
   readonly settings: () => Pick<CollectionImportRun, 'defaultLanguage' | 'priceSource'> & { readonly currencyCode: string };
   readonly getRate: (from: string, to: string) => Promise<number>;
   /** Chooses the target among the given binder types; none when the user gives up. */
-  readonly pickBinder?: (types: readonly BinderType[]) => Promise<string | undefined>;
+  readonly pickBinder?: (types: readonly BinderType[]) => Promise<{ readonly id: string; readonly createdNow: boolean } | undefined>;
+  /** Removes a binder made for an import that stored nothing. */
+  readonly deleteBinder?: (binderId: string) => Promise<void>;
 }
 
 const textExample = '4 Tarmogoyf (FUT) F\n3 Verdant Catacombs';
@@ -54,8 +56,10 @@ export function useStartCollectionImport(services: CollectionImportServices): (t
   return async (target) => {
     const sheet = await openImportSheet({ title: messages.import, hint: textExample, urlModeOffered: false }, { explanation: <CollectionImportFormatHelp /> });
     if (!sheet) return undefined;
-    const binderId = target?.binderId ?? (await services.pickBinder?.([BinderType.collection, BinderType.list]));
-    if (binderId === undefined) return undefined;
+    const picked = target ? { id: target.binderId, createdNow: false } : await services.pickBinder?.([BinderType.collection, BinderType.list]);
+    if (picked === undefined) return undefined;
+    const binderId = picked.id;
+    let stored = false;
     const progress = new CollectionImportProgress();
     const stage = new ValueNotifier<CollectionImportStage>('findingCards');
     const settings = services.settings();
@@ -78,11 +82,13 @@ export function useStartCollectionImport(services: CollectionImportServices): (t
       },
     };
     try {
-      return await runWithProgress(
+      const outcome = await runWithProgress(
         () => runCollectionImport(run, { text: sheet.text, languageCode: sheet.languageCode, inputFormat: sheet.inputFormat, binderId }, progress, stage),
         (result, close) => <CollectionImportProgressDialog stage={stage} progress={progress} result={result} close={close} />,
         { showImmediately: true },
       );
+      stored = outcome.kind === 'stored';
+      return outcome;
     } catch (error) {
       // Cancelled, or already told to the user and logged.
       if (error instanceof HandledActionException) return undefined;
@@ -90,6 +96,8 @@ export function useStartCollectionImport(services: CollectionImportServices): (t
     } finally {
       // The dialog may still read the progress while it closes.
       setTimeout(() => progress.dispose(), 2000);
+      // A binder made for this import and left empty by it would stay behind as a stray.
+      if (picked.createdNow && !stored) await services.deleteBinder?.(binderId).catch(() => undefined);
     }
   };
 }

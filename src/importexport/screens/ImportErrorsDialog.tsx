@@ -18,7 +18,7 @@ export function ImportErrorsDialog({ failed, onClose }: { failed: readonly Impor
       contentPadding="0 8px"
       actions={<Button onClick={onClose}>{messages.ok}</Button>}
     >
-      <List dense sx={{ maxHeight: '55vh', overflowY: 'auto' }}>
+      <List dense tabIndex={0} aria-label={messages.import_error_dialog_msg} sx={{ maxHeight: '55vh', overflowY: 'auto', '&:focus-visible': { outline: 2, outlineColor: 'primary.main', outlineOffset: '-2px' } }}>
         {/* A line between items as their border: a separator element is no item a list may hold. */}
         {failed.map((failure, i) => (
           <ListItem key={i} divider={i < failed.length - 1}>
@@ -57,7 +57,8 @@ export function ImportResultDialog({
   const formatCount = (n: number) => numbers.format(n);
   const summary = importResultSummary(messages, result, formatCount);
   const places = importDestinationTexts(messages, destinations, formatCount);
-  const title = result.failed.some((f) => !isImportNotice(f)) ? messages.import_error_dialog_msg : messages.import_ready_title;
+  const hasErrors = result.failed.some((f) => !isImportNotice(f));
+  const title = hasErrors ? messages.import_error_dialog_msg : messages.import_ready_title;
   const download = async () => {
     setSharing(true);
     try {
@@ -107,7 +108,13 @@ export function ImportResultDialog({
           </Box>
         )}
         {summary.failureTexts.length > 0 && (
-          <List dense sx={{ flex: '1 1 auto', overflowY: 'auto', minHeight: 0 }} aria-label={messages.import_error_dialog_msg}>
+          // Focusable, so the list scrolls by keyboard too.
+          <List
+            dense
+            tabIndex={0}
+            sx={{ flex: '1 1 auto', overflowY: 'auto', minHeight: 0, '&:focus-visible': { outline: 2, outlineColor: 'primary.main', outlineOffset: '-2px' } }}
+            aria-label={hasErrors ? messages.import_error_dialog_msg : messages.import_notes}
+          >
             {summary.failureTexts.map((text, i) => (
               <ListItem key={i} divider={i < summary.failureTexts.length - 1}>
                 <ListItemText primary={text} sx={{ overflowWrap: 'anywhere' }} />

@@ -228,13 +228,27 @@ export function ShareDeckLinkView({ deck, onUploaded }: { deck: ShareableDeck; o
 type View = { kind: 'choice' } | { kind: 'asLink' } | { kind: 'asText'; hasMaybeboard: boolean };
 
 /** "Share": a choice of link or text, then that view in the same dialog. */
-export function ShareDeckDialog({ deck, options, onUploaded, onClose }: { deck: ShareableDeck; options: DeckTextOptions; onUploaded?: OnUploaded; onClose: () => void }) {
+export function ShareDeckDialog({
+  deck,
+  options,
+  onUploaded,
+  onClose,
+  onSignInNeeded,
+}: {
+  deck: ShareableDeck;
+  options: DeckTextOptions;
+  onUploaded?: OnUploaded;
+  onClose: () => void;
+  /** Link while nobody is signed in: the dialog closes first, so the account page is not left under it. */
+  onSignInNeeded?: () => void;
+}) {
   const messages = useMessages();
   const services = useEntry(deckShareServicesEntry);
   const { showToast } = useToast();
   const [view, setView] = useState<View>({ kind: 'choice' });
   const chooseLink = async () => {
-    if (await services.auth.ensureSignedIn()) setView({ kind: 'asLink' });
+    if (services.auth.currentUser === null && onSignInNeeded) onSignInNeeded();
+    else if (await services.auth.ensureSignedIn()) setView({ kind: 'asLink' });
   };
   const chooseText = async () => {
     try {
@@ -262,18 +276,24 @@ export function useDeckSharing(): DeckSharing {
   const dialogs = useDialogs();
   const services = useEntry(deckShareServicesEntry);
   const messages = useMessages();
+  /** Uploads after the sign-in check; nothing when nobody signs in. */
+  const updateLink = async (deck: ShareableDeck, onUploaded?: OnUploaded) => {
+    if (!(await services.auth.ensureSignedIn())) return;
+    await dialogs.open<void>((close) => (
+      <AppDialog onClose={() => close()} title={messages.link}>
+        <ShareDeckLinkView deck={deck} {...(onUploaded ? { onUploaded } : {})} />
+      </AppDialog>
+    ));
+  };
   return {
-    share: (deck: ShareableDeck, options: DeckTextOptions, onUploaded?: OnUploaded) =>
-      dialogs.open<void>((close) => <ShareDeckDialog deck={deck} options={options} {...(onUploaded ? { onUploaded } : {})} onClose={() => close()} />),
-    /** Uploads again after the sign-in check; nothing when nobody signs in. */
-    updateLink: async (deck: ShareableDeck, onUploaded?: OnUploaded) => {
-      if (!(await services.auth.ensureSignedIn())) return;
-      await dialogs.open<void>((close) => (
-        <AppDialog onClose={() => close()} title={messages.link}>
-          <ShareDeckLinkView deck={deck} {...(onUploaded ? { onUploaded } : {})} />
-        </AppDialog>
+    share: async (deck: ShareableDeck, options: DeckTextOptions, onUploaded?: OnUploaded) => {
+      const signIn = await dialogs.open<boolean>((close) => (
+        <ShareDeckDialog deck={deck} options={options} {...(onUploaded ? { onUploaded } : {})} onClose={() => close()} onSignInNeeded={() => close(true)} />
       ));
+      // Signed in on the account page: the link as "Update link" shows it.
+      if (signIn === true) await updateLink(deck, onUploaded);
     },
+    updateLink,
     /** The deck's text list with the page's options, shared as "<name>.txt". */
     exportFile: async (deck: ShareableDeck, options: DeckTextOptions) => {
       await exportDeckTextFile(deck.name, await textOf(services, messages, deck, initialTextOptions(options)));

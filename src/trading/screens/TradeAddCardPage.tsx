@@ -1,4 +1,5 @@
 import AddIcon from '@mui/icons-material/Add';
+import { messageNumberFormat } from '../../l10n/index.ts';
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import { AppBar, Box, Button, ButtonBase, CircularProgress, Toolbar, Typography } from '@mui/material';
@@ -174,7 +175,7 @@ function SideCount({ store, side }: { store: TradeStore; side: TradingSide }) {
       </Typography>
       <SwapHorizIcon sx={{ fontSize: 30 }} />
       <Typography sx={{ fontSize: 24, fontWeight: 700, fontStyle: 'italic' }} data-testid="trade-side-count">
-        {messages.card_count_str(count, new Intl.NumberFormat().format(count))}
+        {messages.card_count_str(count, messageNumberFormat().format(count))}
       </Typography>
     </Box>
   );

@@ -56,7 +56,18 @@ export function SearchTextField({ value, initialText = '', onChanged, onSubmitte
 export function SearchBox({ height = 48, margin, trailing, background, ...field }: SearchTextFieldProps & { height?: number; margin?: string; trailing?: ReactNode; background?: string }) {
   return (
     <Box sx={{ m: margin }}>
-      <Box sx={{ height, borderRadius: '20px', bgcolor: background ?? 'action.hover', display: 'flex', alignItems: 'center', transition: 'background-color 200ms' }}>
+      <Box
+        sx={{
+          height,
+          borderRadius: '20px',
+          bgcolor: background ?? 'action.hover',
+          display: 'flex',
+          alignItems: 'center',
+          transition: 'background-color 200ms',
+          // The pill has no underline to show where typing goes.
+          '&:has(input:focus-visible)': { outline: 2, outlineColor: 'secondary.main', outlineOffset: '-2px' },
+        }}
+      >
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <SearchTextField {...field} />
         </Box>

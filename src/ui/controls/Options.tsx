@@ -43,15 +43,15 @@ export function OptionsSheetTab<T>({ section, selected, onTap }: { section: Opti
         ref.current?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
         onTap();
       }}
-      sx={{ height: TOUCH_TARGET_PX, display: 'flex', alignItems: 'center', gap: '3px', flex: 1, minWidth: 0, color: 'inherit', borderRadius: TOUCH_TARGET_PX / 2 }}
+      sx={{ minHeight: TOUCH_TARGET_PX, py: '2px', display: 'flex', alignItems: 'center', gap: '3px', flex: 1, minWidth: 0, color: 'inherit', borderRadius: TOUCH_TARGET_PX / 2 }}
     >
       <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center', '& svg': { fontSize: 20 } }}>{section.icon}</Box>
       <Box sx={{ flex: 3, minWidth: 0, textAlign: 'left' }}>
-        <Typography component="span" noWrap sx={{ display: 'block', fontSize: 11, fontWeight: selected ? 900 : 400, lineHeight: 1.2 }}>
+        {/* Long German words ("Bearbeitungsdatum") break with a hyphen at 360 px rather than being cut. */}
+        <Typography component="span" sx={{ display: 'block', fontSize: 11, fontWeight: selected ? 900 : 400, lineHeight: 1.2, hyphens: 'auto', overflowWrap: 'anywhere' }}>
           {section.title}
         </Typography>
-        {/* Two lines for a long value ("Keine Gruppierung") rather than cutting it. */}
-        <Typography component="span" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', fontSize: 12, fontWeight: 700, lineHeight: 1.2 }}>
+        <Typography component="span" sx={{ display: 'block', fontSize: 12, fontWeight: 700, lineHeight: 1.2, hyphens: 'auto', overflowWrap: 'anywhere' }}>
           {section.valueLabel(section.selected)}
         </Typography>
       </Box>

@@ -222,7 +222,7 @@ export function CardLanguagePicker({ code, languages, onChanged }: { code: strin
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
     <>
-      <Button onClick={(e) => setAnchor(e.currentTarget)} sx={{ color: 'inherit', px: 1, minWidth: 0 }} aria-haspopup="menu">
+      <Button onClick={(e) => setAnchor(e.currentTarget)} sx={{ color: 'inherit', px: 1, minWidth: 48 }} aria-haspopup="menu">
         {code.toUpperCase()}
       </Button>
       <Menu open={anchor !== null} anchorEl={anchor} onClose={() => setAnchor(null)}>

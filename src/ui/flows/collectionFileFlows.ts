@@ -3,7 +3,13 @@ import type { BinderType } from '../../model/index.ts';
 import { unboundFlow } from './unbound.ts';
 
 /** Chooses a binder among the given types; none when the user gives up. */
-export type PickImportBinder = (types: readonly BinderType[]) => Promise<string | undefined>;
+/** The import's target as the picker gave it: `createdNow` when it was made in the picker for this import. */
+export interface PickedImportBinder {
+  readonly id: string;
+  readonly createdNow: boolean;
+}
+
+export type PickImportBinder = (types: readonly BinderType[]) => Promise<PickedImportBinder | undefined>;
 
 /** The import and export of collection files, which the collection's screens start. */
 export interface CollectionFileFlowHooks {

@@ -67,6 +67,8 @@ export function muiThemeOf(app: AppTheme): Theme {
       MuiInputLabel: { styleOverrides: { root: { color: d.dark ? onBackground : undefined } } },
       // Every control is at least a touch target, whatever `size` a screen picks; the look stays, the hit area grows.
       MuiIconButton: { styleOverrides: { root: target } },
+      // A ring where the keyboard is: the ripple's focus pulse does not show on an app bar or a filled pill.
+      MuiButtonBase: { styleOverrides: { root: { '&.Mui-focusVisible': { outline: `2px solid ${secondary}`, outlineOffset: -2 } } } },
       MuiToggleButton: { styleOverrides: { root: target } },
       MuiFab: { styleOverrides: { root: target } },
       MuiChip: {

@@ -1,4 +1,5 @@
 import GridViewIcon from '@mui/icons-material/GridView';
+import { messageNumberFormat } from '../../l10n/index.ts';
 import ViewListIcon from '@mui/icons-material/ViewList';
 import { Box, IconButton, Tooltip, Typography } from '@mui/material';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
@@ -49,7 +50,7 @@ export function SetPageHeader({ set, viewMode, showsCards, onViewModeChange, rel
             </Typography>
           </Box>
           <Typography sx={{ fontSize: 12, whiteSpace: 'pre' }}>
-            {`${messages.card_count_str(set.cardCount, String(set.cardCount))}    ${set.releasedAt ? formatDate(set.releasedAt) : ''}`}
+            {`${messages.card_count_str(set.cardCount, messageNumberFormat().format(set.cardCount))}    ${set.releasedAt ? formatDate(set.releasedAt) : ''}`}
           </Typography>
         </Box>
         <Tooltip title={messages.choose_view_mode}>
