@@ -425,7 +425,7 @@ export function DeckSearchResults({ page, editor, scroller }: CardsTabProps) {
         return (
           <Box key={item.key} role="listitem" data-index={item.index} ref={virtualizer.measureElement} sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }} style={{ transform: `translateY(${item.start}px)` }}>
             <DeckCardTile
-              card={{ ...cardFields(card), price: card.avgPrice }}
+              card={{ ...cardFields(card), quantity: byPrinting ? card.quantity : editor.searchRowQuantity(card), price: card.avgPrice }}
               rate={rate}
               hasIssues={page.validation.cardIssues.has(card.oracleId)}
               showStepper={!stale && !editor.addingCards && !page.deck.locked}
