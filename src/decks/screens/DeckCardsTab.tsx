@@ -98,8 +98,15 @@ export function DeckCardsTabBody({ page, editor, scroller }: CardsTabProps) {
     const step = tracker.onScroll(element.scrollTop, element.scrollHeight - element.clientHeight);
     if (step !== 'none') setBarShown(step === 'show');
   };
+  // Escape closes the search, as Back does; a menu or dialog over it takes its own Escape first.
+  const onKeyDown = (e: React.KeyboardEvent) => {
+    if (e.key !== 'Escape' || e.defaultPrevented) return;
+    if (!(editor.isSearchActive || editor.printingSearchActive || editor.addingCards || editor.availabilityMode)) return;
+    e.preventDefault();
+    editor.resetSearch();
+  };
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+    <Box onKeyDown={onKeyDown} sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <Collapse in={barShown} timeout={300}>
         <DeckEditorSearchBar page={page} editor={editor} />
       </Collapse>
