@@ -22,7 +22,7 @@ describe('phone taps', () => {
   let browser: Browser;
   let server: AppServer;
   let context: BrowserContext;
-  const names = { bolt: 'Lightning Bolt', counterspell: 'Counterspell', growth: 'Giant Growth', ritual: 'Dark Ritual' };
+  const names = { bolt: 'Lightning Bolt', growth: 'Giant Growth', ritual: 'Dark Ritual' };
   // A set whose printings within its count are few, so adding it stays short.
   const smallSet = 'Apocalypse';
 
@@ -79,30 +79,27 @@ describe('phone taps', () => {
       await tab.deck('Tapped deck').waitFor();
     }));
 
-  it('counts 4 taps 250 ms apart on a search result\'s + while each database answer takes 300 ms, and Escape closes the search', async () => {
-    const page = await context.newPage();
-    try {
+  it("counts 4 taps 250 ms apart on a search result's + while each database answer takes 300 ms, and Escape closes the search", () =>
+    withPage(async (page) => {
       await holdableDatabaseAnswers(page);
       const deck = new DeckPageModel(page);
       await deck.open(server.url, 'burn');
-      await deck.searchField.fill(names.counterspell);
-      const result = deck.results.getByTestId('deck-card-tile').filter({ has: page.getByRole('button', { name: names.counterspell, exact: true }) }).first();
+      await deck.searchField.fill(names.bolt);
+      const result = deck.results.getByTestId('deck-card-tile').filter({ has: page.getByRole('button', { name: names.bolt, exact: true }) }).first();
       const plus = result.getByRole('button', { name: 'Increase quantity' });
-      await plus.waitFor();
+      // The deck holds 4; a busy phone's worker answers every call late.
+      await result.getByText('4', { exact: true }).waitFor();
       await slowDatabaseAnswers(page, 300);
       await tapsApart(plus, 4, 250);
       // The row shows every tap, and the deck stores them all once the writes are read back.
-      await result.getByText('4', { exact: true }).waitFor();
+      await result.getByText('8', { exact: true }).waitFor();
       await page.screenshot({ path: 'test-results/deck-search-taps-light.png' });
       await slowDatabaseAnswers(page, 0);
       await deck.searchField.press('Escape');
       await deck.results.waitFor({ state: 'detached' });
-      await deck.row(names.counterspell).getByText('4', { exact: true }).waitFor({ timeout: 30_000 });
+      await deck.row(names.bolt).getByText('8', { exact: true }).waitFor({ timeout: 30_000 });
       assert.equal(await deck.searchField.inputValue(), '');
-    } finally {
-      await page.close();
-    }
-  });
+    }));
 
   it('keeps the card sheet on the edited copy when the edit moves it in the binder', () =>
     withPage(async (page) => {
@@ -142,12 +139,16 @@ describe('phone taps', () => {
       await slowDatabaseAnswers(page, 600);
       await tap(confirm.getByRole('button', { name: 'ADD' }));
       await page.getByRole('dialog', { name: /^Importing cards/ }).waitFor();
-      await page.getByRole('heading', { level: 1, name: 'Add to Set binder' }).waitFor({ state: 'detached', timeout: 30_000 });
+      const addScreen = page.getByRole('heading', { level: 1, name: 'Add to Set binder' });
+      await addScreen.waitFor({ state: 'detached', timeout: 30_000 });
       await page.getByTestId('toast').waitFor();
       assert.doesNotMatch(await page.getByTestId('toast').innerText(), /error/i);
       await slowDatabaseAnswers(page, 0);
+      // The binder lists the set; the add-cards screen has not come back over it, empty.
       await page.getByRole('heading', { level: 1, name: 'Set binder' }).waitFor();
       await scope.tiles().nth(Number.parseInt(count, 10) - 1).waitFor({ timeout: 30_000 });
+      assert.equal(await addScreen.count(), 0);
+      assert.doesNotMatch(new URL(page.url()).pathname, /\/add$/);
     }));
 
   it('shows Keep disabled while a card is owed to the bottom, and moves a hand card by the keyboard', () =>
