@@ -121,6 +121,23 @@ describe('phone taps', () => {
       await page.screenshot({ path: 'test-results/binder-sheet-after-edit-light.png' });
     }));
 
+  it("closes a result's add panel on the add-cards screen with Escape, as Back does", () =>
+    withPage(async (page) => {
+      const scope = new ScopedCollectionModel(page);
+      await scope.openBinderOverTab(server.url, 'sets');
+      await tap(scope.root.getByTestId('scope-empty').getByRole('button', { name: 'Add cards' }));
+      await page.getByRole('textbox', { name: 'Search cards' }).fill(names.bolt);
+      await tap(page.getByRole('button', { name: names.bolt, exact: true }));
+      const panel = page.getByTestId('add-card-panel');
+      await panel.getByRole('form', { name: names.bolt }).waitFor({ timeout: 30_000 });
+      // By the keyboard the focus is in the panel: on its add button, say.
+      await panel.getByRole('button', { name: /^Add( \(\d+\))?$/ }).focus();
+      await page.keyboard.press('Escape');
+      await panel.waitFor({ state: 'detached' });
+      await page.getByRole('heading', { level: 1, name: 'Add to Set binder' }).waitFor();
+      await page.getByRole('button', { name: names.bolt, exact: true }).waitFor();
+    }));
+
   it('closes the add-cards screen with the success toast after Add set, also when the work outlasts its progress dialog', () =>
     withPage(async (page) => {
       await holdableDatabaseAnswers(page);
