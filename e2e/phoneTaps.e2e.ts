@@ -195,8 +195,10 @@ describe('phone taps', () => {
       // The menu key on a hand card offers its places; the battlefield takes it.
       const card = sim.handCards.nth(2);
       const id = await card.getAttribute('data-card-id');
+      const name = await card.getAttribute('aria-label');
       await card.focus();
       await page.keyboard.press('Shift+F10');
+      await page.getByRole('menu', { name: `${name}: Move 1 to` }).waitFor();
       const battlefield = page.getByRole('menuitem').filter({ hasText: 'Battlefield' });
       await battlefield.waitFor();
       await page.screenshot({ path: 'test-results/playtest-hand-card-moves-light.png' });

@@ -208,7 +208,7 @@ export function SimulatorBoard({ store, boardRef, onLeave }: { store: SimulatorS
       void sheet<void>((close) => <LibraryPlacementSheet store={store} location={{ card, sourceZone, targetZone: SimulatorZone.library }} title={title} onClose={() => close()} />, { label: title });
     },
     openHandCardMoves: (card, anchor) => {
-      void dialogs.open<ZoneMenuValue>((close) => <ZoneMoveMenu store={store} zone={SimulatorZone.hand} anchor={anchor} onChoose={(value) => close(value)} />).then((value) => {
+      void dialogs.open<ZoneMenuValue>((close) => <ZoneMoveMenu store={store} zone={SimulatorZone.hand} anchor={anchor} label={`${card.name}: ${messages.move_n_to(1)}`} onChoose={(value) => close(value)} />).then((value) => {
         if (value && store.hand.includes(card)) moveCardsToZone(store, drag.metrics(), [card], SimulatorZone.hand, value);
       });
     },

@@ -80,10 +80,10 @@ export function LibraryCardsDialog({
 }
 
 /** The places cards of `zone` can move to, as a menu at `anchor`; `onChoose` gets the place, or nothing when dismissed. */
-export function ZoneMoveMenu({ store, zone, anchor, onChoose }: { store: SimulatorStore; zone: SimulatorZone; anchor: HTMLElement | null; onChoose: (value: ZoneMenuValue | undefined) => void }) {
+export function ZoneMoveMenu({ store, zone, anchor, label, onChoose }: { store: SimulatorStore; zone: SimulatorZone; anchor: HTMLElement | null; label?: string; onChoose: (value: ZoneMenuValue | undefined) => void }) {
   const messages = useMessages();
   return (
-    <Menu anchorEl={anchor} open={anchor !== null} onClose={() => onChoose(undefined)}>
+    <Menu anchorEl={anchor} open={anchor !== null} onClose={() => onChoose(undefined)} slotProps={label === undefined ? undefined : { list: { 'aria-label': label } }}>
       {anchor !== null &&
         zoneMoveMenuValues(store, zone).map((value) => (
           <MenuItem key={`${value.zone.name}-${value.top}`} onClick={() => onChoose(value)}>
