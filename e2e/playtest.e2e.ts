@@ -241,7 +241,10 @@ describe('playtest board at phone size', () => {
       await mulligan.getByRole('button', { name: 'Mulligan' }).click();
       await hint.filter({ hasText: 'Choose 1 card to place at the bottom of your library' }).waitFor();
       assert.ok(await mulligan.getByRole('combobox').isDisabled());
-      await mulligan.getByRole('button', { name: 'Keep' }).click();
+      // Keep is announced disabled while the card is owed; a press anyway only shakes the hint.
+      const keep = mulligan.getByRole('button', { name: 'Keep' });
+      assert.equal(await keep.getAttribute('aria-disabled'), 'true');
+      await keep.click({ force: true });
       assert.ok(await mulligan.isVisible());
       const tiles = mulligan.getByRole('checkbox');
       await tiles.nth(0).click();

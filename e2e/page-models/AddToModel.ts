@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { analyzeSettled } from './axe.ts';
+import { tap } from './touch.ts';
 
 /** A card page's add-to flows: the speed dial, the binder and deck pickers, the add panel and the add-to-deck sheet. */
 export class AddToModel {
@@ -10,17 +11,10 @@ export class AddToModel {
     await this.page.getByTestId('card-view').waitFor({ timeout: 120_000 });
   }
 
-  /** Opens the card page's speed dial and runs one of its actions. */
+  /** Opens the card page's speed dial and runs one of its actions, with a finger's taps. */
   async speedDial(action: string): Promise<void> {
-    const fab = this.page.locator('button[aria-controls="More-actions"]');
-    const item = this.page.getByRole('menuitem', { name: action });
-    // The dial opens and closes with focus and hover too: open it until its actions are out.
-    for (let i = 0; i < 5 && !(await item.evaluate((el) => !el.className.includes('fabClosed'))); i++) {
-      if ((await fab.getAttribute('aria-expanded')) !== 'true') await fab.click();
-      // Out, or shut again by a focus or hover change, which the next round opens once more.
-      await this.page.waitForFunction(([entry, dial]) => !entry!.className.includes('fabClosed') || dial!.getAttribute('aria-expanded') !== 'true', [await item.elementHandle(), await fab.elementHandle()] as const);
-    }
-    await item.click();
+    await tap(this.page.locator('button[aria-controls="More-actions"]'));
+    await tap(this.page.getByRole('menuitem', { name: action }));
   }
 
   sheet(name: string): Locator {

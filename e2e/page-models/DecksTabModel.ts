@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { AppShellModel } from './AppShell.ts';
 import { analyzeSettled } from './axe.ts';
+import { tap } from './touch.ts';
 
 /** The decks tab: folder and deck tiles, their action sheets, the deck dialog, the folder chooser and the explore page. */
 export class DecksTabModel {
@@ -51,10 +52,15 @@ export class DecksTabModel {
     await this.page.getByRole('dialog').getByRole('button', { name: row, exact: true }).click();
   }
 
-  /** Opens one of the floating add button's actions. */
+  /** The floating add button (its menu holds "New deck" and "Import deck"). */
+  get addButton(): Locator {
+    return this.page.getByRole('button', { name: 'New deck' }).first();
+  }
+
+  /** Opens one of the floating add button's actions, both with a finger's tap. */
   async addAction(name: 'New deck' | 'Import deck'): Promise<void> {
-    await this.page.getByRole('button', { name: 'New deck' }).first().hover();
-    await this.page.getByRole('menuitem', { name }).click();
+    await tap(this.addButton);
+    await tap(this.page.getByRole('menuitem', { name }));
   }
 
   /** Pastes a list into "Import deck" and creates the named deck from it; the summary before storing opens next. */

@@ -20,16 +20,19 @@ describe('mulligan rules', () => {
   it('London: one mulligan asks for one card, deals seven and locks the type; keeping bottoms the choice', async () => {
     const store = await loadedTestGame(testDeckRows(20), { format: DeckFormat.modern });
     const state = new MulliganState(store);
+    expect(state.canKeep).toBe(true);
     expect(state.keep()).toBe('kept');
     expect(state.mulligan()).toBe('dealt');
     expect([state.mulligans, store.hand.length, store.library.length, state.typeLocked]).toEqual([1, 7, 13, true]);
     state.setType('multiplayer');
     expect(state.type).toBe('london');
-    expect(state.keep()).toBe('shake');
+    // Keep is not ready (the dialog shows it so) while a card is still owed to the bottom.
+    expect([state.canKeep, state.keep()]).toEqual([false, 'shake']);
     const [a, b] = store.hand as [SimulatorCard, SimulatorCard];
     state.toggle(a, true);
     state.toggle(b, true); // the choice is full
     expect(ids(state.selection)).toEqual([a.id]);
+    expect(state.canKeep).toBe(true);
     expect(state.keep()).toBe('kept');
     expect(store.library.at(-1)).toBe(a);
     expect(store.hand).not.toContain(a);

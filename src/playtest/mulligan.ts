@@ -90,10 +90,15 @@ export class MulliganState extends ChangeNotifier {
     return 'dealt';
   }
 
+  /** Whether Keep would keep: no card is owed to the bottom, or exactly the owed number is chosen. */
+  get canKeep(): boolean {
+    return this.mulligans === 0 || this.selection.length === this.mulligans;
+  }
+
   /** Puts the chosen cards at the bottom (the first chosen lowest); 'shake' while the choice is incomplete. */
   keep(): 'kept' | 'shake' {
     if (this.mulligans === 0) return 'kept';
-    if (this.selection.length !== this.mulligans) return 'shake';
+    if (!this.canKeep) return 'shake';
     this.store.moveCards(this.selection, SimulatorZone.hand, SimulatorZone.library, { position: this.store.library.length });
     return 'kept';
   }

@@ -5,8 +5,9 @@ import CheckBoxOutlineBlankIcon from '@mui/icons-material/CheckBoxOutlineBlank';
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { BoundedCardPager, cardViewOpenerEntry } from '../../carddetail/index.ts';
+import { isRefList, type CardPagerController } from '../../ui/grids/cardSources.ts';
 import { formatPrice } from '../../carddata/index.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
@@ -119,6 +120,41 @@ function CollectionCardActionBar({ row, store, selection, actions, close, openDe
 }
 
 /**
+ * Keeps the sheet on the entry it shows when the list is read again: an edit can move the entry elsewhere in the
+ * list's order, and the sheet staying at its index would show another card. An entry gone from the list (deleted,
+ * or beyond the loaded pages) leaves the sheet at the index, on the card that took its place.
+ */
+function useFollowedEntry(pager: CardPagerController<unknown>, actions: CollectionCardSheetActions) {
+  const entryAt = (i: number) => (pager.itemAt(i) as InventoryCardVM | undefined)?.entryId;
+  const shownId = useRef(entryAt(pager.index));
+  // The pictures start at the pager's index: a new key builds them again where the entry now stands.
+  const [moves, setMoves] = useState(0);
+  const reveal = useRef(actions.reveal);
+  reveal.current = actions.reveal;
+  useEffect(() => {
+    const follow = () => {
+      // A list being read again tells nothing yet.
+      const source = pager.source;
+      if (source.items.length === 0 || (!isRefList(source) && source.isLoading)) return;
+      const id = shownId.current;
+      if (id !== undefined && entryAt(pager.index) !== id) {
+        const moved = (pager.source.items as readonly InventoryCardVM[]).findIndex((row) => row.entryId === id);
+        if (moved >= 0) {
+          pager.index = moved;
+          setMoves((n) => n + 1);
+          reveal.current(moved);
+          return;
+        }
+      }
+      shownId.current = entryAt(pager.index);
+    };
+    pager.addListener(follow);
+    return () => pager.removeListener(follow);
+  }, [pager]);
+  return { moves, shown: (i: number) => (shownId.current = entryAt(i)) };
+}
+
+/**
  * The card sheet of a scope's entries: the pictures of the scope's loaded list, paged from the tapped one, over the
  * shown entry's information and actions. It closes itself once the list is empty.
  */
@@ -146,6 +182,7 @@ export function CollectionCardSheet({
   useEffect(() => {
     if (count === 0) close();
   }, [count, close]);
+  const followed = useFollowedEntry(pager, actions);
   const width = Math.min(size.width, 600);
   const openDetails = () => {
     if (!current) return;
@@ -166,11 +203,13 @@ export function CollectionCardSheet({
         }}
       >
         <BoundedCardPager
+          key={followed.moves}
           controller={pager}
           width={width}
           height={Math.max(200, size.height - 300)}
           showInfoRow={false}
           onIndexChanged={(i) => {
+            followed.shown(i);
             pager.index = i;
             actions.reveal(i);
           }}

@@ -23,6 +23,19 @@ afterEach(() => {
 const main = BoardCategory.mainboard;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** Every answer of the service's calls comes `ms` later, as from a busy database worker. */
+function slowAnswers(service: object, ms: number): void {
+  const prototype = Object.getPrototypeOf(service) as object;
+  for (const [name, property] of Object.entries(Object.getOwnPropertyDescriptors(prototype))) {
+    if (name === 'constructor' || typeof property.value !== 'function') continue;
+    const call = property.value as (...args: unknown[]) => unknown;
+    vi.spyOn(service as Record<string, (...args: unknown[]) => unknown>, name).mockImplementation(function (this: unknown, ...args: unknown[]) {
+      const answer = call.apply(this, args);
+      return answer instanceof Promise ? answer.then(async (value: unknown) => (await sleep(ms), value)) : answer;
+    });
+  }
+}
+
 /** Deck D with the cards (printing, copies, board), its page store and its editor following it. */
 async function openDeck(cards: [number, number, BoardCategory][], o: { locked?: boolean; format?: DeckFormat } = {}) {
   await seedDeckD(services.db, cards, o);
@@ -102,6 +115,39 @@ describe('deck editor quantity changes', () => {
     }
     await editor.whenIdle();
     expect(await stored()).toEqual(['102@0×5']);
+  });
+
+  it.each([
+    ['a card not in the deck', 'counter', 0],
+    ['a card with copies in the deck', 'bolt', 2],
+  ])('counts 4 taps 250 ms apart on the "+" of %s while each database answer takes 300 ms', async (_name, text, before) => {
+    const { editor } = await openDeck([[102, 2, main]]);
+    editor.editorSearchTextChanged(text);
+    await vi.waitFor(() => expect(editor.cardSearchState.kind).toBe('data'));
+    // The rows on screen: the last ones found, also while a search runs again.
+    const found = () => (editor.cardSearchState.kind === 'data' ? editor.cardSearchState.items : (editor.cardSearch.lastItems ?? []));
+    const [first] = found();
+    expect(first?.quantity).toBe(before);
+    slowAnswers(services.decks, 300);
+    // The row's stepper: its own count, taken again from the row whenever the count the row shows changes.
+    const row = () => found().find((c) => c.oracleId === first!.oracleId && c.boardCategory === main)!;
+    let shownByRow = editor.searchRowQuantity(row());
+    let shown = shownByRow;
+    const follow = () => {
+      const next = editor.searchRowQuantity(row());
+      if (next !== shownByRow) shownByRow = shown = next;
+    };
+    editor.addListener(follow);
+    for (let tap = 0; tap < 4; tap++) {
+      if (tap > 0) await sleep(250);
+      follow();
+      editor.addSearchCardDelta(row(), ++shown);
+    }
+    await editor.whenIdle();
+    editor.removeListener(follow);
+    const total = (await services.db.select(`SELECT SUM(dc_quantity) AS n FROM deck_cards JOIN card_versions ON cv_id = dc_cv_id WHERE dc_d_id = 'D' AND cv_oracle_id = ${first!.oracleId}`))[0]?.n;
+    expect(Number(total ?? 0)).toBe(before + 4);
+    await vi.waitFor(() => expect(editor.searchRowQuantity(row())).toBe(before + 4));
   });
 
   it('writes nothing for a failed commit, says so, shows the stored deck, and commits the next change once', async () => {

@@ -87,6 +87,12 @@ interface PendingBase {
   readonly printing: CardVersionKey | undefined;
 }
 
+/** The copies a catalogue row's stepper was set to; `settledAt` is the count of settled commits once its own settled. */
+interface ShownCopies {
+  readonly copies: number;
+  settledAt?: number;
+}
+
 /**
  * The state behind the cards tab of an opened deck: the deck's cards grouped for the list, the catalogue search that
  * adds cards and the search in the deck's printings, the list options, and the pending quantity changes with their
@@ -133,6 +139,14 @@ export class DeckEditorStore extends ChangeNotifier {
   readonly #services: DeckEditorServices;
   readonly #stops: (() => void)[] = [];
   readonly #bases = new ValueMap<DeckCardEditKey, PendingBase>();
+  // The catalogue rows read before a write settled still hold the older count; a stepper built from one of them would
+  // start the next tap from there and lose the copies in between. So each stepper shows what it was set to until a
+  // search asked after the write has answered.
+  readonly #shownCopies = new ValueMap<DeckCardEditKey, ShownCopies>();
+  /** Commits that have settled (written or failed): a search asked after the n-th reads the deck as it stood then. */
+  #settledCommits = 0;
+  /** The most settled commits any answered search was asked after. */
+  #searchedAfter = 0;
   #commitRunning = false;
   #searchTextTimer: ReturnType<typeof setTimeout> | undefined;
   #idle: Promise<void> = Promise.resolve();
@@ -186,7 +200,10 @@ export class DeckEditorStore extends ChangeNotifier {
     this.#stops.push(
       this.cardSearch.state.listen((state) => {
         this.cardSearchState = state;
-        if (state.kind === 'data') this.searchStale = false;
+        if (state.kind === 'data') {
+          this.searchStale = false;
+          this.#forgetReadBack();
+        }
         this.notifyListeners();
       }),
     );
@@ -293,6 +310,14 @@ export class DeckEditorStore extends ChangeNotifier {
   }
 
   fetchCardsPage(searchText: string, filters: CardsFilters, page?: number): Promise<DeckCardOracleId[]> {
+    const settled = this.#settledCommits;
+    return this.#fetchCardsPage(searchText, filters, page).then((rows) => {
+      this.#searchedAfter = Math.max(this.#searchedAfter, settled);
+      return rows;
+    });
+  }
+
+  #fetchCardsPage(searchText: string, filters: CardsFilters, page?: number): Promise<DeckCardOracleId[]> {
     const s = this.#services;
     return s.decks.fetchDeckCardsPage({
       deckId: this.deck.id,
@@ -424,13 +449,39 @@ export class DeckEditorStore extends ChangeNotifier {
 
   // ---- quantity changes
 
+  #searchRowKey(card: DeckCardOracleId): { key: DeckCardEditKey; requested: CardVersionKey | undefined } {
+    const requested = this.cardSearch.filters.needsAllPrintings ? new CardVersionKey(card.referenceCvId, card.cardVariant) : undefined;
+    return { key: new DeckCardEditKey(card.oracleId, card.boardCategory, requested), requested };
+  }
+
   /** A catalogue row's stepper now shows `newQuantity`. */
   addSearchCardDelta(card: DeckCardOracleId, newQuantity: number): void {
-    const requested = this.cardSearch.filters.needsAllPrintings ? new CardVersionKey(card.referenceCvId, card.cardVariant) : undefined;
-    const key = new DeckCardEditKey(card.oracleId, card.boardCategory, requested);
+    const { key, requested } = this.#searchRowKey(card);
     const printing = requested ?? (this.oneRowPerCard ? undefined : new CardVersionKey(card.referenceCvId, card.cardVariant));
     this.#bases.set(key, { base: card.quantity, printing });
+    this.#shownCopies.set(key, { copies: newQuantity });
     this.#publishDelta(key, newQuantity - card.quantity);
+  }
+
+  /** The copies a catalogue row's stepper shows: what it was last set to while the row may not tell it yet. */
+  searchRowQuantity(card: DeckCardOracleId): number {
+    return this.#shownCopies.get(this.#searchRowKey(card).key)?.copies ?? card.quantity;
+  }
+
+  /** The steppers whose change has settled wait for a search asked after it; the rows answered now hold it. */
+  #markSettled(snapshot: ValueMap<DeckCardEditKey, number>, { written }: { written: boolean }): void {
+    this.#settledCommits++;
+    const pending = this.pendingCardDeltas.value!;
+    for (const key of snapshot.keys()) {
+      const shown = this.#shownCopies.get(key);
+      if (!shown || shown.settledAt !== undefined || pending.has(key)) continue;
+      if (written) shown.settledAt = this.#settledCommits;
+      else this.#shownCopies.delete(key);
+    }
+  }
+
+  #forgetReadBack(): void {
+    for (const [key, shown] of [...this.#shownCopies]) if (shown.settledAt !== undefined && shown.settledAt <= this.#searchedAfter) this.#shownCopies.delete(key);
   }
 
   /** A tap on a catalogue row in add mode: one copy onto the target board, and the search closes. */
@@ -505,10 +556,15 @@ export class DeckEditorStore extends ChangeNotifier {
     try {
       await this.#writeDeltas(deltas);
     } catch (error) {
-      await this.#failedCommit(drop, error);
+      await this.#failedCommit(() => {
+        drop();
+        // Nothing was written: the steppers show the stored count again.
+        this.#markSettled(snapshot, { written: false });
+      }, error);
       return;
     }
     drop();
+    this.#markSettled(snapshot, { written: true });
     await this.#afterWrite(markEdited);
   }
 

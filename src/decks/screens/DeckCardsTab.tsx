@@ -98,8 +98,15 @@ export function DeckCardsTabBody({ page, editor, scroller }: CardsTabProps) {
     const step = tracker.onScroll(element.scrollTop, element.scrollHeight - element.clientHeight);
     if (step !== 'none') setBarShown(step === 'show');
   };
+  // Escape closes the search, as Back does; a menu or dialog over it takes its own Escape first.
+  const onKeyDown = (e: React.KeyboardEvent) => {
+    if (e.key !== 'Escape' || e.defaultPrevented) return;
+    if (!(editor.isSearchActive || editor.printingSearchActive || editor.addingCards || editor.availabilityMode)) return;
+    e.preventDefault();
+    editor.resetSearch();
+  };
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+    <Box onKeyDown={onKeyDown} sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <Collapse in={barShown} timeout={300}>
         <DeckEditorSearchBar page={page} editor={editor} />
       </Collapse>
@@ -426,7 +433,7 @@ export function DeckSearchResults({ page, editor, scroller }: CardsTabProps) {
         return (
           <Box key={item.key} role="listitem" data-index={item.index} ref={virtualizer.measureElement} sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }} style={{ transform: `translateY(${item.start}px)` }}>
             <DeckCardTile
-              card={{ ...cardFields(card), price: card.avgPrice }}
+              card={{ ...cardFields(card), quantity: byPrinting ? card.quantity : editor.searchRowQuantity(card), price: card.avgPrice }}
               rate={rate}
               hasIssues={page.validation.cardIssues.has(card.oracleId)}
               showStepper={!stale && !editor.addingCards && !page.deck.locked}

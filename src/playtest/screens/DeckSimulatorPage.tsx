@@ -18,7 +18,8 @@ import { DiceDialog } from './DiceDialog.tsx';
 import type { BoardDrag } from '../boardDrag.ts';
 import { BoardDragProvider, useActiveDragState, useBoardDrag } from './dragContext.tsx';
 import { useMulliganDialog } from './MulliganDialog.tsx';
-import { useSimulatorSheets } from './ZoneDialogs.tsx';
+import { useSimulatorSheets, ZoneMoveMenu } from './ZoneDialogs.tsx';
+import { moveCardsToZone, type ZoneMenuValue } from '../zoneActions.ts';
 import { BattlefieldView, DraggedCardImage, EmptyCardSlot, LibraryPile, SimulatorCardFace, SimulatorCardView, SimulatorDropZone, SimulatorZonePile, type CardActions } from './SimulatorCards.tsx';
 import { fixedColors, shade } from '../../ui/theme/viewColors.ts';
 
@@ -196,6 +197,7 @@ export function SimulatorBoard({ store, boardRef, onLeave }: { store: SimulatorS
   const preview = useCardsPreview();
   const openBattlefieldCard = useBattlefieldCardSheet(store);
   const sheet = useBottomSheet();
+  const dialogs = useDialogs();
   const sheets = useSimulatorSheets(store, () => drag.metrics());
   const actions: CardActions = {
     preview,
@@ -204,6 +206,11 @@ export function SimulatorBoard({ store, boardRef, onLeave }: { store: SimulatorS
     openBattlefieldCard,
     openLibraryPlacement: (card, sourceZone, title) => {
       void sheet<void>((close) => <LibraryPlacementSheet store={store} location={{ card, sourceZone, targetZone: SimulatorZone.library }} title={title} onClose={() => close()} />, { label: title });
+    },
+    openHandCardMoves: (card, anchor) => {
+      void dialogs.open<ZoneMenuValue>((close) => <ZoneMoveMenu store={store} zone={SimulatorZone.hand} anchor={anchor} label={`${card.name}: ${messages.move_n_to(1)}`} onChoose={(value) => close(value)} />).then((value) => {
+        if (value && store.hand.includes(card)) moveCardsToZone(store, drag.metrics(), [card], SimulatorZone.hand, value);
+      });
     },
   };
   const showMulligan = useMulliganDialog();
@@ -314,7 +321,7 @@ export function HandStrip({ store, actions }: { store: SimulatorStore; actions: 
       sx={entering.has(card.id) ? { flexShrink: 0, '@keyframes handIn': { from: { opacity: 0, transform: 'translateY(-100%)' }, to: { opacity: 1, transform: 'none' } }, animation: 'handIn 300ms ease-out' } : { flexShrink: 0 }}
       onAnimationEnd={() => entering.delete(card.id)}
     >
-      <HandCard store={store} card={card} onTap={() => actions.preview([...hand], i)} onPreview={() => actions.preview([card], 0)} />
+      <HandCard store={store} card={card} onTap={() => actions.preview([...hand], i)} onPreview={() => actions.preview([card], 0)} onMenuKey={(anchor) => actions.openHandCardMoves(card, anchor)} />
     </Box>
   ));
   for (const l of leaving) items.splice(Math.min(l.index, items.length), 0, <LeavingHandCard key={`leaving-${l.key}`} leaving={l} width={cardSize.width} onDone={() => done(l.key)} />);
@@ -352,8 +359,8 @@ export function HandStrip({ store, actions }: { store: SimulatorStore; actions: 
   );
 }
 
-function HandCard({ store, card, onTap, onPreview }: { store: SimulatorStore; card: SimulatorCard; onTap: () => void; onPreview: () => void }) {
-  return <SimulatorCardView store={store} card={card} zone={SimulatorZone.hand} flipped={false} tapped={false} backIsCardBack counter={0} placeholder={<EmptyCardSlot />} onTap={onTap} preview={onPreview} />;
+function HandCard({ store, card, onTap, onPreview, onMenuKey }: { store: SimulatorStore; card: SimulatorCard; onTap: () => void; onPreview: () => void; onMenuKey: (anchor: HTMLElement) => void }) {
+  return <SimulatorCardView store={store} card={card} zone={SimulatorZone.hand} flipped={false} tapped={false} backIsCardBack counter={0} placeholder={<EmptyCardSlot />} onTap={onTap} preview={onPreview} onMenuKey={onMenuKey} />;
 }
 
 function HandDropZone({ store, actions, children }: { store: SimulatorStore; actions: CardActions; children: ReactNode }) {

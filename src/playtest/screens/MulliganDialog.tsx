@@ -108,8 +108,15 @@ export function MulliganDialog({ store, onClose }: { store: SimulatorStore; onCl
             <Button variant="contained" color="secondary" startIcon={<RefreshIcon />} onClick={() => void mulligan()}>
               Mulligan
             </Button>
-            {/* Keep stays pressable while cards are still to be chosen: it shakes the hint, which it names. */}
-            <Button variant="contained" startIcon={<CheckIcon />} onClick={keep} aria-describedby={hint === '' ? undefined : 'mulligan-hint'}>
+            {/* While cards are still to be chosen Keep looks and is announced disabled, yet a tap shakes the hint it names. */}
+            <Button
+              variant="contained"
+              startIcon={<CheckIcon />}
+              onClick={keep}
+              aria-disabled={!state.canKeep}
+              aria-describedby={hint === '' ? undefined : 'mulligan-hint'}
+              sx={state.canKeep ? undefined : { bgcolor: 'action.disabledBackground', color: 'action.disabled', boxShadow: 'none', '&:hover': { bgcolor: 'action.disabledBackground', boxShadow: 'none' } }}
+            >
               {messages.keep}
             </Button>
           </Box>

@@ -19,6 +19,8 @@ export interface CardActions {
   readonly openLibraryMenu: () => void;
   readonly openBattlefieldCard: (card: SimulatorCard) => void;
   readonly openLibraryPlacement: (card: SimulatorCard, sourceZone: SimulatorZone, title: string) => void;
+  /** The places a hand card can go, as a menu at the card: the keyboard's way to move it (a finger drags it). */
+  readonly openHandCardMoves: (card: SimulatorCard, anchor: HTMLElement) => void;
 }
 
 const labelSx = {
@@ -83,6 +85,7 @@ export function SimulatorCardView({
   placeholder,
   onTap,
   onLongPress,
+  onMenuKey,
   preview,
 }: {
   store: SimulatorStore;
@@ -95,6 +98,7 @@ export function SimulatorCardView({
   placeholder: ReactNode;
   onTap?: (() => void) | undefined;
   onLongPress?: (() => void) | undefined;
+  onMenuKey?: ((anchor: HTMLElement) => void) | undefined;
   preview: () => void;
 }) {
   const messages = useMessages();
@@ -104,6 +108,7 @@ export function SimulatorCardView({
   const gestures = useCardGestures({
     onTap,
     onLongPress: onLongPress ?? preview,
+    onMenuKey,
     startDrag: (pointer, grab) => drag.begin({ card, zone, flipped, tapped, backIsCardBack, grab, pointer }),
   });
   // A card that leaves its place while it is dragged must not leave the board in drag mode.

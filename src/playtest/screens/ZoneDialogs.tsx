@@ -79,12 +79,32 @@ export function LibraryCardsDialog({
   );
 }
 
+/** The places cards of `zone` can move to, as a menu at `anchor`; `onChoose` gets the place, or nothing when dismissed. */
+export function ZoneMoveMenu({ store, zone, anchor, label, onChoose }: { store: SimulatorStore; zone: SimulatorZone; anchor: HTMLElement | null; label?: string; onChoose: (value: ZoneMenuValue | undefined) => void }) {
+  const messages = useMessages();
+  return (
+    <Menu anchorEl={anchor} open={anchor !== null} onClose={() => onChoose(undefined)} slotProps={label === undefined ? undefined : { list: { 'aria-label': label } }}>
+      {anchor !== null &&
+        zoneMoveMenuValues(store, zone).map((value) => (
+          <MenuItem key={`${value.zone.name}-${value.top}`} onClick={() => onChoose(value)}>
+            {value.zone === SimulatorZone.library && <ListItemIcon>{value.top ? <ArrowUpwardIcon fontSize="small" /> : <ArrowDownwardIcon fontSize="small" />}</ListItemIcon>}
+            <ListItemText
+              primary={zoneTitle(messages, value.zone, store.deck?.format)}
+              slotProps={{ primary: { 'aria-label': value.zone === SimulatorZone.library ? `${messages.library} ${value.top ? '↑' : '↓'}` : undefined } }}
+            />
+          </MenuItem>
+        ))}
+    </Menu>
+  );
+}
+
 /** "Move n to": asks for the place and moves the choice there; the dialog stays open. */
 function MoveToButton({ store, zone, selection, metrics, onMoved }: { store: SimulatorStore; zone: SimulatorZone; selection: readonly SimulatorCard[]; metrics: Metrics; onMoved: () => void }) {
   const messages = useMessages();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const choose = (value: ZoneMenuValue) => {
+  const choose = (value: ZoneMenuValue | undefined) => {
     setAnchor(null);
+    if (!value) return;
     moveCardsToZone(store, metrics(), selection, zone, value);
     onMoved();
   };
@@ -93,18 +113,7 @@ function MoveToButton({ store, zone, selection, metrics, onMoved }: { store: Sim
       <Button variant="contained" aria-haspopup="menu" onClick={(e) => setAnchor(e.currentTarget)}>
         {messages.move_n_to(selection.length)}
       </Button>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        {anchor !== null &&
-          zoneMoveMenuValues(store, zone).map((value) => (
-            <MenuItem key={`${value.zone.name}-${value.top}`} onClick={() => choose(value)}>
-              {value.zone === SimulatorZone.library && <ListItemIcon>{value.top ? <ArrowUpwardIcon fontSize="small" /> : <ArrowDownwardIcon fontSize="small" />}</ListItemIcon>}
-              <ListItemText
-                primary={zoneTitle(messages, value.zone, store.deck?.format)}
-                slotProps={{ primary: { 'aria-label': value.zone === SimulatorZone.library ? `${messages.library} ${value.top ? '↑' : '↓'}` : undefined } }}
-              />
-            </MenuItem>
-          ))}
-      </Menu>
+      <ZoneMoveMenu store={store} zone={zone} anchor={anchor} onChoose={choose} />
     </>
   );
 }

@@ -29,6 +29,8 @@ const longPressMs = 500;
 export function useCardGestures(o: {
   onTap?: (() => void) | undefined;
   onLongPress?: (() => void) | undefined;
+  /** The menu key (or Shift+F10), when it does more than a long press: a card's moves for the keyboard. */
+  onMenuKey?: ((anchor: HTMLElement) => void) | undefined;
   startDrag?: ((pointer: BoardPoint, grab: BoardPoint) => boolean) | undefined;
 }) {
   const press = useRef<{ x: number; y: number; grab: BoardPoint; timer: ReturnType<typeof setTimeout> | undefined; done: boolean } | null>(null);
@@ -102,7 +104,9 @@ export function useCardGestures(o: {
       } else if (e.key === 'ContextMenu' || (e.key === 'F10' && e.shiftKey)) {
         e.preventDefault();
         keyMenuAt.current = performance.now();
-        latest.current.onLongPress?.();
+        const menu = latest.current.onMenuKey;
+        if (menu) menu(e.currentTarget);
+        else latest.current.onLongPress?.();
       }
     },
     // The pictures inside must not start the browser's own drag of an image.

@@ -72,8 +72,12 @@ export function AddCardsSearchView<T, F>(props: AddCardsSearchViewProps<T, F>) {
         })}
       </Box>
     );
+  // Escape closes what a result opened, as Back does; a menu or dialog over it takes its own Escape first.
+  const onKeyDown = (e: React.KeyboardEvent) => {
+    if (e.key === 'Escape' && !e.defaultPrevented && controller.onBack()) e.preventDefault();
+  };
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
+    <Box onKeyDown={onKeyDown} sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
       <AppBar position="static" color="default" elevation={1} sx={{ bgcolor: 'background.paper', color: 'text.primary', backgroundImage: 'none' }}>
         <Toolbar sx={{ gap: 1 }}>
           {backButton}

@@ -327,16 +327,24 @@ export function useRunWithProgressDialog(): <T>(operation: () => Promise<T>, dia
   const { showToast } = useToast();
   const messages = useMessages();
   return useCallback(
-    <T,>(operation: () => Promise<T>, dialog: ProgressDialogBuilder<T>, o: { showImmediately?: boolean } = {}) =>
-      runWithProgressDialog(
-        operation,
-        {
-          showDialog: (result) => void open<void>((close) => dialog(result, () => close())),
-          showUnexpectedError: () => showToast(messages.unexpected_error),
-          reportError: (error, stackTrace) => void crash.client.captureError(error, stackTrace).catch(() => undefined),
-        },
-        o,
-      ),
+    async <T,>(operation: () => Promise<T>, dialog: ProgressDialogBuilder<T>, o: { showImmediately?: boolean } = {}) => {
+      let shown: Promise<unknown> | undefined;
+      try {
+        return await runWithProgressDialog(
+          operation,
+          {
+            showDialog: (result) => void (shown = open<void>((close) => dialog(result, () => close()))),
+            showUnexpectedError: () => showToast(messages.unexpected_error),
+            reportError: (error, stackTrace) => void crash.client.captureError(error, stackTrace).catch(() => undefined),
+          },
+          o,
+        );
+      } finally {
+        // Answered once the dialog is gone with its history entry: a back taken at once (closing the screen) would
+        // otherwise take that entry and close only the dialog.
+        await shown;
+      }
+    },
     [open, showToast, messages],
   );
 }

@@ -1,4 +1,4 @@
-import { Box, SpeedDial, SpeedDialAction, SpeedDialIcon, useTheme } from '@mui/material';
+import { Box, SpeedDial, SpeedDialAction, SpeedDialIcon, useTheme, type SpeedDialProps } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import { useState, type ReactNode, type RefObject } from 'react';
 import type { Stream } from '../../model/index.ts';
@@ -47,17 +47,26 @@ export interface SpeedDialEntry {
 // Shown with its page, not grown in: growing it in on mount forces a layout of the whole page just drawn.
 const noAppear = { appear: false } as const;
 
+type SpeedDialOpenReason = Parameters<NonNullable<SpeedDialProps['onOpen']>>[1];
+type SpeedDialCloseReason = Parameters<NonNullable<SpeedDialProps['onClose']>>[1];
+
 export function ActionsSpeedDial({ actions, scroller, label }: { actions: readonly SpeedDialEntry[]; scroller: RefObject<HTMLElement | null>; label: string }) {
   const scrolling = useScrollActivity(scroller, 10, 500);
   // Held here so a chosen action closes the menu: else a sheet it opens, once closed, leaves the menu open under the next tap.
   const [open, setOpen] = useState(false);
+  // Opened by its own tap or click only: a finger's tap sends a hover (and a focus) ahead of its click, so a menu opened
+  // on hover was closed again by the click that followed. Nor does the pointer leaving close it: after a tap the
+  // browser may move its hover back to where a mouse last was.
+  const onOpen = (_event: unknown, reason: SpeedDialOpenReason) => reason === 'toggle' && setOpen(true);
+  const onClose = (_event: unknown, reason: SpeedDialCloseReason) => reason !== 'mouseLeave' && setOpen(false);
   return (
-    <SpeedDial ariaLabel={label} hidden={scrolling} open={open} onOpen={() => setOpen(true)} onClose={() => setOpen(false)} icon={<SpeedDialIcon />} sx={{ position: 'fixed', right: 16, bottom: 72 }} slotProps={{ transition: noAppear }}>
+    <SpeedDial ariaLabel={label} hidden={scrolling} open={open} onOpen={onOpen} onClose={onClose} icon={<SpeedDialIcon />} sx={{ position: 'fixed', right: 16, bottom: 72 }} slotProps={{ transition: noAppear }}>
       {actions.map((a) => (
         <SpeedDialAction
           key={a.label}
           icon={a.icon}
-          slotProps={{ tooltip: { title: a.label, open: true, slotProps: { tooltip: { sx: { whiteSpace: 'nowrap', maxWidth: 'none' } } } } }}
+          // An open tooltip is drawn as a static label beside the button; a longer translation keeps to one line.
+          slotProps={{ tooltip: { title: a.label, open: true }, staticTooltipLabel: { sx: { whiteSpace: 'nowrap' } } }}
           onClick={() => {
             setOpen(false);
             a.onClick();
