@@ -12,15 +12,24 @@ import { catalogueCardResolver, readDeckList } from '../src/importexport/deckLis
 import { CardCondition, InventoryCardLanguage } from '../src/model/index.ts';
 import { fillCollectionSql } from './collectionCases.ts';
 import { measureCollectionDeckSetup, type CollectionDeckTimes } from './collectionDeckCases.ts';
-import { median } from './timing.ts';
+import { measuredRows, median } from './timing.ts';
 
 /** The floor: the same engine, on the same file, running plain prepared statements and nothing else. */
 export interface FloorEngine {
   /** Milliseconds for one prepared statement run once per parameter list; writes go in one transaction. */
   each(sql: string, params: readonly (readonly SqlValue[])[], write: boolean): Promise<number>;
-  /** The bytes of heap in use now (after collecting garbage where it can, when settling), none where unknown. */
+  /** Milliseconds for prepared statements in turn, each run once per parameter list; writes in one transaction. */
+  steps(steps: readonly FloorStep[], write: boolean): Promise<number>;
+  /**
+   * The bytes in use now when settling (after collecting garbage where it can), else the most in use since then
+   * where the engine keeps that, or now; none where unknown.
+   */
   heapBytes(settle: boolean): Promise<number | undefined>;
+  /** What `heapBytes` counts. */
+  readonly memoryOf: string;
 }
+
+export type FloorStep = readonly [sql: string, params: readonly (readonly SqlValue[])[]];
 
 export interface ImportBenchOptions {
   readonly csvLines: number;
@@ -58,7 +67,7 @@ function line(where: string, label: string, t: { cold: number; warm: number }, f
   const vs = floor === undefined ? '' : `, ${ratio(t.warm, floor)} (${ms(floor)})`;
   const row: Row = [`${where}: ${label}`, `warm median ${ms(t.warm)}${vs}; cold ${ms(t.cold)}${extra}`];
   // Each row as it is measured: a long run shows its figures before it ends.
-  console.error(`bench: ${row.join('  ')}`);
+  measuredRows.report(row);
   return row;
 }
 
@@ -107,14 +116,23 @@ export async function timeImportCases(db: AppDatabase, floor: FloorEngine, where
   const insertSql =
     'INSERT INTO inventory_cards (ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_quantity, ic_purchase_price, ic_language, ic_condition, ic_creation_timestamp, ic_altered, ic_misprint, ic_has_custom_price, ic_mod_timestamp) VALUES (?, ?, ?, 0, ?, ?, 0, 1, 1, 0, 0, 0, 1)';
   // The floor stores into a table of the entries' shape and indexes without their triggers: plain prepared inserts.
-  await db.exec(
-    'DROP TABLE IF EXISTS bench_floor_entries; CREATE TABLE bench_floor_entries (ic_id TEXT NOT NULL PRIMARY KEY, ic_binder_id TEXT NOT NULL, ic_cv_id INTEGER NOT NULL, ' +
-      'ic_foil INTEGER NOT NULL, ic_quantity INTEGER NOT NULL, ic_purchase_price REAL, ic_language INTEGER NOT NULL, ic_condition INTEGER NOT NULL, ic_creation_timestamp INTEGER NOT NULL, ' +
-      'ic_altered INTEGER NOT NULL, ic_misprint INTEGER NOT NULL, ic_has_custom_price INTEGER NOT NULL, ic_mod_timestamp INTEGER NOT NULL); CREATE INDEX bench_floor_entries_cv ON bench_floor_entries (ic_cv_id)',
-  );
+  await createFloorEntries(db);
   const floorInsertSql = insertSql.replace('INSERT INTO inventory_cards', 'INSERT INTO bench_floor_entries');
-  const clearFloor = () => db.run('DELETE FROM bench_floor_entries');
+  // The import's result holds the entries' key rows and copies per set too: the floor writes them into tables of
+  // the same shape and indexes (holding the collection's keys already), without triggers, one statement each.
+  await createFloorKeys(db);
+  const clearFloor = () => db.exec("DELETE FROM bench_floor_entries; DELETE FROM bench_floor_keys WHERE k_binder_id = 'imp'; DELETE FROM bench_floor_copies WHERE sc_binder_id = 'imp'");
+  // The binder's new entries in printing order (the card database read in its own order), key rows in name order.
+  const floorKeysSql = (binder: string) =>
+    'INSERT INTO bench_floor_keys (k_id, k_binder_id, k_cv_id, k_foil, k_mod, k_quantity, k_filled, k_set_id, k_name) ' +
+    'SELECT ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_mod_timestamp, ic_quantity, 1, s_id, CASE WHEN s_id IS NULL THEN NULL ELSE LOWER(COALESCE(ct_name, c_name)) END AS name ' +
+    'FROM bench_floor_entries INDEXED BY bench_floor_entries_binder_cv_id_idx LEFT JOIN card_versions ON cv_id = ic_cv_id LEFT JOIN cards ON c_oracle_id = cv_oracle_id ' +
+    'LEFT JOIN sets ON s_id = cv_set_id AND c_oracle_id IS NOT NULL LEFT JOIN cards_trans ON ct_oracle_id = c_oracle_id AND ct_lang = 0 ' +
+    `WHERE ic_binder_id = '${binder}' ORDER BY ic_mod_timestamp, name, ic_id`;
+  const floorCopiesSql = (binder: string) =>
+    `INSERT INTO bench_floor_copies SELECT k_binder_id, k_set_id, sum(k_quantity) FROM bench_floor_keys WHERE k_binder_id = '${binder}' AND k_set_id IS NOT NULL GROUP BY k_binder_id, k_set_id`;
   let floorPeak = 0;
+  let entriesFloor = 0;
   const importFloor = await floorMedian(
     runs,
     async () => {
@@ -129,13 +147,29 @@ export async function timeImportCases(db: AppDatabase, floor: FloorEngine, where
         });
       const parse = performance.now() - start;
       floorPeak = Math.max(floorPeak, ((await floor.heapBytes(false)) ?? before) - before);
-      return parse + (await floor.each(floorInsertSql, params, true));
+      const stored = await floor.steps(
+        [
+          [floorInsertSql, params],
+          [floorKeysSql('imp'), [[]]],
+          [floorCopiesSql('imp'), [[]]],
+        ],
+        true,
+      );
+      await clearFloor();
+      entriesFloor = parse + (await floor.each(floorInsertSql, params, true));
+      return parse + stored;
     },
     clearFloor,
   );
-  await db.exec('DROP TABLE bench_floor_entries');
-  results.push(line(where, `collection CSV import, ${o.csvLines.toLocaleString('en')} lines (read, confirm, store)`, imports, importFloor));
-  results.push([`${where}: peak memory of that import`, appPeak > 0 ? `+${mb(appPeak)} (floor +${mb(floorPeak)}: the file parsed and bound)` : 'not measurable here']);
+  results.push(
+    line(where, `collection CSV import, ${o.csvLines.toLocaleString('en')} lines (read, confirm, store)`, imports, importFloor, `; the entries alone ${ms(entriesFloor)} (${ratio(imports.warm, entriesFloor)})`),
+  );
+  const memory: Row = [
+    `${where}: peak memory of that import`,
+    appPeak > 0 ? `+${mb(appPeak)} (floor +${mb(floorPeak)}: the file parsed and bound), of ${floor.memoryOf}` : 'not measurable here',
+  ];
+  measuredRows.report(memory);
+  results.push(memory);
 
   // ---- CSV export of the 50,000 entries.
   const exportRuns = await coldAndWarm(runs, () => buildCollectionCsv(db, db.collectionDao, { report: () => undefined }));
@@ -151,7 +185,9 @@ export async function timeImportCases(db: AppDatabase, floor: FloorEngine, where
 
   // ---- Deck text lists and a Cockatrice file: distinct card names, looked up by name.
   const names = (await db.select('SELECT c_name FROM cards WHERE c_layout NOT IN (10, 11) ORDER BY c_oracle_id LIMIT 50000')).map((r) => String(r.c_name));
-  const byName = 'SELECT c_latest_card_version FROM cards WHERE c_name = ?';
+  // The floor reads the printing of each distinct name with one statement: the fewest engine calls for those rows.
+  const byNames = 'SELECT c_name, c_latest_card_version FROM cards WHERE c_name IN (SELECT value FROM json_each(?))';
+  const namesFloor = (list: readonly string[]) => floor.each(byNames, [[JSON.stringify([...new Set(list)])]], false);
   const resolver = catalogueCardResolver(db);
   for (const count of [100, 5_000, 10_000]) {
     const text = names
@@ -159,7 +195,7 @@ export async function timeImportCases(db: AppDatabase, floor: FloorEngine, where
       .map((n, i) => `${(i % 4) + 1} ${n}`)
       .join('\n');
     const t = await coldAndWarm(runs, () => readDeckList(resolver, text, 'en'));
-    const f = await floorMedian(runs, () => floor.each(byName, names.slice(0, count).map((n) => [n]), false));
+    const f = await floorMedian(runs, () => namesFloor(names.slice(0, count)));
     results.push(line(where, `deck text list, ${count.toLocaleString('en')} lines`, t, f));
   }
   const cod = 50_000;
@@ -167,26 +203,63 @@ export async function timeImportCases(db: AppDatabase, floor: FloorEngine, where
   const escape = (s: string) => s.replaceAll('&', '&amp;').replaceAll('"', '&quot;').replaceAll('<', '&lt;');
   const xml = `<?xml version="1.0" encoding="UTF-8"?>\n<cockatrice_deck version="1"><deckname>bench</deckname><zone name="main">${cards.map((n) => `<card number="1" name="${escape(n)}"/>`).join('')}</zone></cockatrice_deck>`;
   const codRuns = await coldAndWarm(runs, () => readDeckList(resolver, xml, 'en'));
-  const codFloor = await floorMedian(runs, () => floor.each(byName, cards.map((n) => [n]), false));
+  const codFloor = await floorMedian(runs, () => namesFloor(cards));
   results.push(line(where, `Cockatrice .cod of ${cod.toLocaleString('en')} cards (${new Set(cards).size.toLocaleString('en')} names)`, codRuns, codFloor));
 
   // ---- Bulk edit, move and delete of 20,000 entries of one binder.
   const chosen = (await db.select("SELECT ic_id FROM inventory_cards WHERE ic_binder_id = 'c1' ORDER BY ic_id LIMIT 20000")).map((r) => String(r.ic_id));
-  const idParams = chosen.map((id) => [id]);
+  // The floors of these writes: the chosen entries and their key rows, one statement each, in tables of their shape
+  // and indexes without triggers (the copies per set of two binders are a few rows beside them).
+  await createFloorEntries(db);
+  await db.exec('INSERT INTO bench_floor_entries SELECT * FROM inventory_cards; DELETE FROM bench_floor_keys; INSERT INTO bench_floor_keys SELECT * FROM inventory_keys');
+  const chosenJson = [[JSON.stringify(chosen)]];
   let flip = 0;
   const edit = await coldAndWarm(runs, () => service.applyBulkEdit(undefined, { condition: ++flip % 2 === 0 ? CardCondition.excellent : CardCondition.good }, chosen, undefined));
-  const editFloor = await floorMedian(runs, () => floor.each('UPDATE inventory_cards SET ic_condition = 3, ic_mod_timestamp = 5 WHERE ic_id = ?', idParams, true));
+  const editFloor = await floorMedian(runs, () =>
+    floor.steps(
+      [
+        [`UPDATE bench_floor_entries SET ic_condition = ${1 + (flip++ % 2)}, ic_mod_timestamp = 5 WHERE ic_id IN (SELECT value FROM json_each(?))`, chosenJson],
+        ['UPDATE bench_floor_keys SET k_mod = 5 WHERE k_id IN (SELECT value FROM json_each(?))', chosenJson],
+      ],
+      true,
+    ),
+  );
   results.push(line(where, 'bulk edit of 20,000 entries', edit, editFloor));
   const refs = chosen.map((id) => new InventoryCardRef(id, new AllAvailableCopies(1)));
   let moves = 0;
   const move = await coldAndWarm(runs, () => service.moveInventoryCards(`m${moves++ % 2}`, refs));
-  const moveFloor = await floorMedian(runs, () => floor.each(`UPDATE inventory_cards SET ic_binder_id = 'm${moves++ % 2}', ic_mod_timestamp = 5 WHERE ic_id = ?`, idParams, true));
+  const moveFloor = await floorMedian(runs, () => {
+    const to = `m${moves++ % 2}`;
+    return floor.steps(
+      [
+        [`UPDATE bench_floor_entries SET ic_binder_id = '${to}', ic_mod_timestamp = 5 WHERE ic_id IN (SELECT value FROM json_each(?))`, chosenJson],
+        [`UPDATE bench_floor_keys SET k_binder_id = '${to}', k_mod = 5 WHERE k_id IN (SELECT value FROM json_each(?))`, chosenJson],
+      ],
+      true,
+    );
+  });
   results.push(line(where, 'move of 20,000 entries', move, moveFloor));
   await db.exec('DROP TABLE IF EXISTS temp.bench_kept; CREATE TEMP TABLE bench_kept AS SELECT * FROM inventory_cards WHERE ic_binder_id IN (\'m0\', \'m1\')');
   const restore = () => db.exec("INSERT OR IGNORE INTO inventory_cards SELECT * FROM temp.bench_kept");
   const del = await coldAndWarm(runs, () => service.deleteEntries(refs), restore);
-  const delFloor = await floorMedian(runs, () => floor.each('DELETE FROM inventory_cards WHERE ic_id = ?', idParams, true), restore);
   await restore();
+  await db.exec('DELETE FROM bench_floor_keys; INSERT INTO bench_floor_keys SELECT * FROM inventory_keys');
+  const restoreFloor = () =>
+    db.exec(
+      "INSERT OR IGNORE INTO bench_floor_entries SELECT * FROM temp.bench_kept; INSERT OR IGNORE INTO bench_floor_keys SELECT * FROM inventory_keys WHERE k_binder_id IN ('m0', 'm1')",
+    );
+  const delFloor = await floorMedian(
+    runs,
+    () =>
+      floor.steps(
+        [
+          ['DELETE FROM bench_floor_entries WHERE ic_id IN (SELECT value FROM json_each(?))', chosenJson],
+          ['DELETE FROM bench_floor_keys WHERE k_id IN (SELECT value FROM json_each(?))', chosenJson],
+        ],
+        true,
+      ),
+    restoreFloor,
+  );
   results.push(line(where, 'delete of 20,000 entries', del, delFloor));
 
   // ---- A whole set of 450 printings added to a binder: the catalogue has none that large, so its copy gets one.
@@ -195,12 +268,45 @@ export async function timeImportCases(db: AppDatabase, floor: FloorEngine, where
   const set = await coldAndWarm(runs, () => addSetPrintings(service, 'set', printings, { defaultLanguage: InventoryCardLanguage.english }), clearSet);
   const setFloor = await floorMedian(
     runs,
-    () => floor.each(insertSql, printings.map((p, i) => [`s${i}`, 'set', p.id, 1, null]), true),
-    clearSet,
+    () =>
+      floor.steps(
+        [
+          [floorInsertSql, printings.map((p, i) => [`s${i}`, 'set', p.id, 1, null])],
+          [floorKeysSql('set'), [[]]],
+          [floorCopiesSql('set'), [[]]],
+        ],
+        true,
+      ),
+    () => db.exec("DELETE FROM bench_floor_entries WHERE ic_binder_id = 'set'; DELETE FROM bench_floor_keys WHERE k_binder_id = 'set'; DELETE FROM bench_floor_copies WHERE sc_binder_id = 'set'"),
   );
   await clearSet();
+  await db.exec('DROP TABLE bench_floor_entries; DROP TABLE bench_floor_keys; DROP TABLE bench_floor_copies');
   results.push(line(where, `a whole set added (${printings.length} printings)`, set, setFloor));
   return results;
+}
+
+/** A copy of `table` named `name`: its columns, keys and indexes, none of its triggers. */
+async function createFloorTable(db: AppDatabase, table: string, name: string): Promise<void> {
+  await db.exec(`DROP TABLE IF EXISTS ${name}`);
+  const [created] = await db.select("SELECT sql FROM main.sqlite_schema WHERE type = 'table' AND name = ?", [table]);
+  await db.exec(String(created!.sql).replace(table, name));
+  for (const sql of await floorIndexSql(db, table, name)) await db.exec(sql);
+}
+
+/** The floor's entries: a table of theirs, empty. */
+const createFloorEntries = (db: AppDatabase) => createFloorTable(db, 'inventory_cards', 'bench_floor_entries');
+
+/** The indexes of `table` as statements for its floor copy `name`. */
+async function floorIndexSql(db: AppDatabase, table: string, name: string): Promise<string[]> {
+  const rows = await db.select("SELECT sql FROM main.sqlite_schema WHERE type = 'index' AND tbl_name = ? AND sql IS NOT NULL", [table]);
+  return rows.map((r) => String(r.sql).replaceAll(table, name));
+}
+
+/** The floor's keys and copies per set: the collection's own, in tables of the same keys and indexes without triggers. */
+async function createFloorKeys(db: AppDatabase): Promise<void> {
+  await createFloorTable(db, 'inventory_keys', 'bench_floor_keys');
+  await createFloorTable(db, 'inventory_set_copies', 'bench_floor_copies');
+  await db.exec('INSERT INTO bench_floor_keys SELECT * FROM inventory_keys; INSERT INTO bench_floor_copies SELECT * FROM inventory_set_copies');
 }
 
 /**

@@ -3,7 +3,7 @@ import type { AppDatabase, DatabaseSession } from '../src/db/index.ts';
 import { PriceSource } from '../src/db/queries/marketPrices.ts';
 import { MarketProvider } from '../src/model/index.ts';
 import { fillCollectionSql } from './collectionCases.ts';
-import { median } from './timing.ts';
+import { median, measuredRows } from './timing.ts';
 
 type Row = [string, string];
 
@@ -74,6 +74,6 @@ export async function timeKeysUpkeep(db: AppDatabase, where: string, runs: numbe
     [`${where}: entry keys of 50,000 entries built afresh`, `median ${median(builds).toFixed(0)} ms; ${slowest(buildTimes)}`],
     [`${where}: price keys of 50,000 entries filled`, `median ${median(fills).toFixed(0)} ms; ${slowest(fillTimes, 2)}`],
   ];
-  for (const row of rows) console.error(`bench: ${row.join('  ')}`);
+  for (const row of rows) measuredRows.report(row);
   return rows;
 }
