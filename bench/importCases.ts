@@ -176,7 +176,7 @@ export async function timeImportCases(db: AppDatabase, floor: FloorEngine, where
   const exportFloor = await floorMedian(runs, () =>
     floor.each(
       'SELECT b_name, b_type, c_name, cv_set_id, s_name, cv_collector_number, cv_rarity, ic_foil, ic_quantity, ic_cv_id, cv_scryfall_id, ic_purchase_price, ic_has_custom_price, ic_misprint, ic_altered, ic_condition, ic_language ' +
-        'FROM inventory_cards LEFT JOIN binders ON b_id = ic_binder_id LEFT JOIN card_versions ON cv_id = ic_cv_id LEFT JOIN sets ON s_id = cv_set_id LEFT JOIN cards ON c_oracle_id = cv_oracle_id',
+        'FROM inventory_cards INDEXED BY inventory_cards_cv_id_idx LEFT JOIN binders ON b_id = ic_binder_id LEFT JOIN card_versions ON cv_id = ic_cv_id LEFT JOIN sets ON s_id = cv_set_id LEFT JOIN cards ON c_oracle_id = cv_oracle_id',
       [[]],
       false,
     ),
@@ -339,7 +339,7 @@ async function fillerSet(db: AppDatabase, size: number): Promise<string> {
 
 /**
  * Build and Update of a 100-card commander deck against 50,000 entries, each on a fresh database from `open`
- * (`runs` warm runs after a cold one); the Update beside the same rows moved by plain prepared updates.
+ * (`runs` warm runs after a cold one), each beside the same rows moved by one plain update.
  */
 export async function timeCollectionDeckRuns(open: () => Promise<{ db: AppDatabase; floor: FloorEngine; close: () => Promise<void> }>, where: string, runs: number): Promise<Row[]> {
   const all: CollectionDeckTimes[] = [];
@@ -354,7 +354,7 @@ export async function timeCollectionDeckRuns(open: () => Promise<{ db: AppDataba
   const warm = all.slice(1);
   const of = (pick: (t: CollectionDeckTimes) => number) => ({ cold: pick(all[0]!), warm: median(warm.map(pick)) });
   return [
-    line(where, `collection deck Build, 100-card commander deck, 50,000 entries (${all[0]!.builtIn} entries moved in)`, of((t) => t.build), undefined),
+    line(where, `collection deck Build, 100-card commander deck, 50,000 entries (${all[0]!.builtIn} entries moved in)`, of((t) => t.build), median(warm.map((t) => t.buildFloor))),
     line(where, `collection deck Update, 100-card commander deck, 50,000 entries (${all[0]!.updateMoved} rows moved)`, of((t) => t.update), median(warm.map((t) => t.updateFloor))),
   ];
 }
