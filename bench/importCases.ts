@@ -10,6 +10,7 @@ import { readCollectionCsv } from '../src/importexport/collectionCsvImport.ts';
 import { CollectionImportProgress, importCollectionEntries } from '../src/importexport/collectionImport.ts';
 import { catalogueCardResolver, readDeckList } from '../src/importexport/deckListReader.ts';
 import { CardCondition, InventoryCardLanguage } from '../src/model/index.ts';
+import { generateIds } from '../src/model/util/generateId.ts';
 import { fillCollectionSql } from './collectionCases.ts';
 import { measureCollectionDeckSetup, type CollectionDeckTimes } from './collectionDeckCases.ts';
 import { measuredRows, median } from './timing.ts';
@@ -34,6 +35,8 @@ export type FloorStep = readonly [sql: string, params: readonly (readonly SqlVal
 export interface ImportBenchOptions {
   readonly csvLines: number;
   readonly runs: number;
+  /** Import sizes whose time per line shows how the import grows; none to leave it out. */
+  readonly growthLines?: readonly number[];
 }
 
 type Row = [string, string];
@@ -86,81 +89,7 @@ export async function timeImportCases(db: AppDatabase, floor: FloorEngine, where
   const service = new CollectionService(db);
 
   // ---- CSV import: distinct printings by Kestrov ID, as another app's export of a big collection.
-  const ids = (await db.select('SELECT cv_id FROM card_versions WHERE cv_non_foil = 1 ORDER BY cv_id LIMIT ?', [o.csvLines])).map((r) => Number(r.cv_id));
-  const lines = Array.from({ length: o.csvLines }, (_, i) => `${ids[i % ids.length]!},${1 + (i % 3)},NM,en,${(i % 500) / 100}`);
-  const file = ['Kestrov ID,Quantity,Condition,Language,Purchase price', ...lines].join('\n');
-  lines.length = 0;
-  const clearImport = () => db.run("DELETE FROM inventory_cards WHERE ic_binder_id = 'imp'");
-  let peak = 0;
-  let base = 0;
-  const sample = async () => {
-    const now = await floor.heapBytes(false);
-    if (now !== undefined) peak = Math.max(peak, now - base);
-  };
-  const importOnce = async () => {
-    const reading = { cancelled: false, report: () => void sample() };
-    const result = await readCollectionCsv({ db, currencyCode: 'USD', getRate: async () => 1 }, file, 'en', reading);
-    await sample();
-    const progress = new CollectionImportProgress();
-    progress.storing.findingCards.report = () => void sample();
-    await importCollectionEntries(service, 'imp', result.imported, InventoryCardLanguage.english, undefined, progress.storing);
-    await sample();
-  };
-  const imports = await coldAndWarm(runs, importOnce, async () => {
-    await clearImport();
-    base = (await floor.heapBytes(true)) ?? 0;
-    peak = 0;
-  });
-  const appPeak = peak;
-  await clearImport();
-  const insertSql =
-    'INSERT INTO inventory_cards (ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_quantity, ic_purchase_price, ic_language, ic_condition, ic_creation_timestamp, ic_altered, ic_misprint, ic_has_custom_price, ic_mod_timestamp) VALUES (?, ?, ?, 0, ?, ?, 0, 1, 1, 0, 0, 0, 1)';
-  // The floor stores into a table of the entries' shape and indexes without their triggers: plain prepared inserts.
-  await createFloorEntries(db);
-  const floorInsertSql = insertSql.replace('INSERT INTO inventory_cards', 'INSERT INTO bench_floor_entries');
-  // The import's result holds the entries' key rows and copies per set too: the floor writes them into tables of
-  // the same shape and indexes (holding the collection's keys already), without triggers, one statement each.
-  await createFloorKeys(db);
-  const clearFloor = () => db.exec("DELETE FROM bench_floor_entries; DELETE FROM bench_floor_keys WHERE k_binder_id = 'imp'; DELETE FROM bench_floor_copies WHERE sc_binder_id = 'imp'");
-  // The binder's new entries in printing order (the card database read in its own order), key rows in name order.
-  const floorKeysSql = (binder: string) =>
-    'INSERT INTO bench_floor_keys (k_id, k_binder_id, k_cv_id, k_foil, k_mod, k_quantity, k_filled, k_set_id, k_name) ' +
-    'SELECT ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_mod_timestamp, ic_quantity, 1, s_id, CASE WHEN s_id IS NULL THEN NULL ELSE LOWER(COALESCE(ct_name, c_name)) END AS name ' +
-    'FROM bench_floor_entries INDEXED BY bench_floor_entries_binder_cv_id_idx LEFT JOIN card_versions ON cv_id = ic_cv_id LEFT JOIN cards ON c_oracle_id = cv_oracle_id ' +
-    'LEFT JOIN sets ON s_id = cv_set_id AND c_oracle_id IS NOT NULL LEFT JOIN cards_trans ON ct_oracle_id = c_oracle_id AND ct_lang = 0 ' +
-    `WHERE ic_binder_id = '${binder}' ORDER BY ic_mod_timestamp, name, ic_id`;
-  const floorCopiesSql = (binder: string) =>
-    `INSERT INTO bench_floor_copies SELECT k_binder_id, k_set_id, sum(k_quantity) FROM bench_floor_keys WHERE k_binder_id = '${binder}' AND k_set_id IS NOT NULL GROUP BY k_binder_id, k_set_id`;
-  let floorPeak = 0;
-  let entriesFloor = 0;
-  const importFloor = await floorMedian(
-    runs,
-    async () => {
-      const before = (await floor.heapBytes(true)) ?? 0;
-      const start = performance.now();
-      const params = file
-        .split('\n')
-        .slice(1)
-        .map((text, i) => {
-          const cells = text.split(',');
-          return [`f${i}`, 'imp', Number(cells[0]), Number(cells[1]), Number(cells[4])];
-        });
-      const parse = performance.now() - start;
-      floorPeak = Math.max(floorPeak, ((await floor.heapBytes(false)) ?? before) - before);
-      const stored = await floor.steps(
-        [
-          [floorInsertSql, params],
-          [floorKeysSql('imp'), [[]]],
-          [floorCopiesSql('imp'), [[]]],
-        ],
-        true,
-      );
-      await clearFloor();
-      entriesFloor = parse + (await floor.each(floorInsertSql, params, true));
-      return parse + stored;
-    },
-    clearFloor,
-  );
+  const { imports, importFloor, entriesFloor, appPeak, floorPeak } = await timeCsvImport(db, service, floor, o.csvLines, runs);
   results.push(
     line(where, `collection CSV import, ${o.csvLines.toLocaleString('en')} lines (read, confirm, store)`, imports, importFloor, `; the entries alone ${ms(entriesFloor)} (${ratio(imports.warm, entriesFloor)})`),
   );
@@ -170,6 +99,18 @@ export async function timeImportCases(db: AppDatabase, floor: FloorEngine, where
   ];
   measuredRows.report(memory);
   results.push(memory);
+  if (o.growthLines !== undefined && o.growthLines.length > 0) {
+    // One warm run each after a cold one: a flat import costs the same per line at every size.
+    const perLine: string[] = [];
+    for (const n of o.growthLines) {
+      const t = await timeCsvImport(db, service, floor, n, 1);
+      const us = (total: number) => ((total * 1000) / n).toFixed(0);
+      perLine.push(`${n.toLocaleString('en')}: ${us(t.imports.warm)} µs (floor ${us(t.importFloor)})`);
+    }
+    const growth: Row = [`${where}: collection CSV import, time per line by size`, perLine.join(', ')];
+    measuredRows.report(growth);
+    results.push(growth);
+  }
 
   // ---- CSV export of the 50,000 entries.
   const exportRuns = await coldAndWarm(runs, () => buildCollectionCsv(db, db.collectionDao, { report: () => undefined }));
@@ -271,7 +212,7 @@ export async function timeImportCases(db: AppDatabase, floor: FloorEngine, where
     () =>
       floor.steps(
         [
-          [floorInsertSql, printings.map((p, i) => [`s${i}`, 'set', p.id, 1, null])],
+          [floorInsertSql, ((setIds) => printings.map((p, i) => [setIds[i]!, 'set', p.id, 1, null]))(generateIds(printings.length))],
           [floorKeysSql('set'), [[]]],
           [floorCopiesSql('set'), [[]]],
         ],
@@ -283,6 +224,91 @@ export async function timeImportCases(db: AppDatabase, floor: FloorEngine, where
   await db.exec('DROP TABLE bench_floor_entries; DROP TABLE bench_floor_keys; DROP TABLE bench_floor_copies');
   results.push(line(where, `a whole set added (${printings.length} printings)`, set, setFloor));
   return results;
+}
+
+
+const insertSql =
+  'INSERT INTO inventory_cards (ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_quantity, ic_purchase_price, ic_language, ic_condition, ic_creation_timestamp, ic_altered, ic_misprint, ic_has_custom_price, ic_mod_timestamp) VALUES (?, ?, ?, 0, ?, ?, 0, 1, 1, 0, 0, 0, 1)';
+const floorInsertSql = insertSql.replace('INSERT INTO inventory_cards', 'INSERT INTO bench_floor_entries');
+// The binder's new entries in printing order (the card database read in its own order), key rows in name order.
+const floorKeysSql = (binder: string) =>
+  'INSERT INTO bench_floor_keys (k_id, k_binder_id, k_cv_id, k_foil, k_mod, k_quantity, k_filled, k_set_id, k_name) ' +
+  'SELECT ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_mod_timestamp, ic_quantity, 1, s_id, CASE WHEN s_id IS NULL THEN NULL ELSE LOWER(COALESCE(ct_name, c_name)) END AS name ' +
+  'FROM bench_floor_entries INDEXED BY bench_floor_entries_binder_cv_id_idx LEFT JOIN card_versions ON cv_id = ic_cv_id LEFT JOIN cards ON c_oracle_id = cv_oracle_id ' +
+  'LEFT JOIN sets ON s_id = cv_set_id AND c_oracle_id IS NOT NULL LEFT JOIN cards_trans ON ct_oracle_id = c_oracle_id AND ct_lang = 0 ' +
+  `WHERE ic_binder_id = '${binder}' ORDER BY ic_mod_timestamp, name, ic_id`;
+const floorCopiesSql = (binder: string) =>
+  `INSERT INTO bench_floor_copies SELECT k_binder_id, k_set_id, sum(k_quantity) FROM bench_floor_keys WHERE k_binder_id = '${binder}' AND k_set_id IS NOT NULL GROUP BY k_binder_id, k_set_id`;
+
+/**
+ * A CSV import of `csvLines` lines into the binder "imp" (emptied again after), `runs` warm runs after a cold one,
+ * and its floor; peak memory of each. The floor's tables are left for the cases after it.
+ */
+async function timeCsvImport(db: AppDatabase, service: CollectionService, floor: FloorEngine, csvLines: number, runs: number) {
+  const ids = (await db.select('SELECT cv_id FROM card_versions WHERE cv_non_foil = 1 ORDER BY cv_id LIMIT ?', [csvLines])).map((r) => Number(r.cv_id));
+  const lines = Array.from({ length: csvLines }, (_, i) => `${ids[i % ids.length]!},${1 + (i % 3)},NM,en,${(i % 500) / 100}`);
+  const file = ['Kestrov ID,Quantity,Condition,Language,Purchase price', ...lines].join('\n');
+  lines.length = 0;
+  const clearImport = () => db.run("DELETE FROM inventory_cards WHERE ic_binder_id = 'imp'");
+  let peak = 0;
+  let base = 0;
+  const sample = async () => {
+    const now = await floor.heapBytes(false);
+    if (now !== undefined) peak = Math.max(peak, now - base);
+  };
+  const importOnce = async () => {
+    const reading = { cancelled: false, report: () => void sample() };
+    const result = await readCollectionCsv({ db, currencyCode: 'USD', getRate: async () => 1 }, file, 'en', reading);
+    await sample();
+    const progress = new CollectionImportProgress();
+    progress.storing.findingCards.report = () => void sample();
+    await importCollectionEntries(service, 'imp', result.imported, InventoryCardLanguage.english, undefined, progress.storing);
+    await sample();
+  };
+  const imports = await coldAndWarm(runs, importOnce, async () => {
+    await clearImport();
+    base = (await floor.heapBytes(true)) ?? 0;
+    peak = 0;
+  });
+  const appPeak = peak;
+  await clearImport();
+  // The floor stores into a table of the entries' shape and indexes without their triggers: plain prepared inserts.
+  await createFloorEntries(db);
+  // The import's result holds the entries' key rows and copies per set too: the floor writes them into tables of
+  // the same shape and indexes (holding the collection's keys already), without triggers, one statement each.
+  await createFloorKeys(db);
+  const clearFloor = () => db.exec("DELETE FROM bench_floor_entries; DELETE FROM bench_floor_keys WHERE k_binder_id = 'imp'; DELETE FROM bench_floor_copies WHERE sc_binder_id = 'imp'");
+  let floorPeak = 0;
+  let entriesFloor = 0;
+  const importFloor = await floorMedian(
+    runs,
+    async () => {
+      const before = (await floor.heapBytes(true)) ?? 0;
+      const start = performance.now();
+      const texts = file.split('\n').slice(1);
+      // Ids of the entries' own kind (random): ordered ones would go in at the indexes' ends.
+      const newIds = generateIds(texts.length);
+      const params = texts.map((text, i) => {
+        const cells = text.split(',');
+        return [newIds[i]!, 'imp', Number(cells[0]), Number(cells[1]), Number(cells[4])];
+      });
+      const parse = performance.now() - start;
+      floorPeak = Math.max(floorPeak, ((await floor.heapBytes(false)) ?? before) - before);
+      const stored = await floor.steps(
+        [
+          [floorInsertSql, params],
+          [floorKeysSql('imp'), [[]]],
+          [floorCopiesSql('imp'), [[]]],
+        ],
+        true,
+      );
+      await clearFloor();
+      entriesFloor = parse + (await floor.each(floorInsertSql, params, true));
+      return parse + stored;
+    },
+    clearFloor,
+  );
+  return { imports, importFloor, entriesFloor, appPeak, floorPeak };
 }
 
 /** A copy of `table` named `name`: its columns, keys and indexes, none of its triggers. */

@@ -273,6 +273,11 @@ async function browserCollectionDecks(): Promise<void> {
 
 // Smaller runs while iterating: KESTROV_BENCH_CSV_LINES=10000 KESTROV_BENCH_RUNS=1 npm run bench -- import-browser
 const IMPORT_OPTIONS = { csvLines: Number(process.env.KESTROV_BENCH_CSV_LINES ?? 100_000), runs: Number(process.env.KESTROV_BENCH_RUNS ?? 5) };
+// The sizes of the import's growth row (Node), KESTROV_BENCH_GROWTH_LINES="" to leave it out.
+const GROWTH_LINES = (process.env.KESTROV_BENCH_GROWTH_LINES ?? '10000,50000,100000,200000')
+  .split(',')
+  .filter((n) => n.trim() !== '')
+  .map(Number);
 
 /** Collects garbage when it can, so that a heap figure counts what is still held. */
 function collectGarbage(): void {
@@ -326,7 +331,7 @@ async function nodeImport(dir: string): Promise<void> {
     // The readers reach the deck feature, whose index carries its views and their style sheets: in Node those load as nothing.
     register(`data:text/javascript,${encodeURIComponent("export async function load(url, context, next) { return url.endsWith('.css') ? { format: 'module', source: '', shortCircuit: true } : next(url, context); }")}`);
     const { timeImportCases } = await import('./importCases.ts');
-    results.push(...(await timeImportCases(db, floor, 'node', IMPORT_OPTIONS)));
+    results.push(...(await timeImportCases(db, floor, 'node', { ...IMPORT_OPTIONS, growthLines: GROWTH_LINES })));
     const { timeCollectionDeckRuns } = await import('./importCases.ts');
     let n = 0;
     results.push(
