@@ -6,6 +6,7 @@ import { setsDaoOf } from '../src/carddata/queries/setsDao.ts';
 import type { AppDatabase } from '../src/db/index.ts';
 import type { SqlValue } from '../src/platform/sqlite/types.ts';
 import { buildCollectionCsv } from '../src/importexport/collectionCsvExport.ts';
+import { collectionExportSqlColumns } from '../src/db/queries/collectionFileQueries.ts';
 import { readCollectionCsv } from '../src/importexport/collectionCsvImport.ts';
 import { CollectionImportProgress, importCollectionEntries } from '../src/importexport/collectionImport.ts';
 import { catalogueCardResolver, readDeckList } from '../src/importexport/deckListReader.ts';
@@ -114,10 +115,11 @@ export async function timeImportCases(db: AppDatabase, floor: FloorEngine, where
 
   // ---- CSV export of the 50,000 entries.
   const exportRuns = await coldAndWarm(runs, () => buildCollectionCsv(db, db.collectionDao, { report: () => undefined }));
+  // The floor: the rows in one statement, crossing as one text (the fewest calls and the least copying).
   const exportFloor = await floorMedian(runs, () =>
     floor.each(
-      'SELECT b_name, b_type, c_name, cv_set_id, s_name, cv_collector_number, cv_rarity, ic_foil, ic_quantity, ic_cv_id, cv_scryfall_id, ic_purchase_price, ic_has_custom_price, ic_misprint, ic_altered, ic_condition, ic_language ' +
-        'FROM inventory_cards INDEXED BY inventory_cards_cv_id_idx LEFT JOIN binders ON b_id = ic_binder_id LEFT JOIN card_versions ON cv_id = ic_cv_id LEFT JOIN sets ON s_id = cv_set_id LEFT JOIN cards ON c_oracle_id = cv_oracle_id',
+      `SELECT json_group_array(json_array(${collectionExportSqlColumns.join(', ')})) AS rows ` +
+        'FROM inventory_cards LEFT JOIN binders ON b_id = ic_binder_id LEFT JOIN card_versions ON cv_id = ic_cv_id LEFT JOIN sets ON s_id = cv_set_id LEFT JOIN cards ON c_oracle_id = cv_oracle_id',
       [[]],
       false,
     ),
