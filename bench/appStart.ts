@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { build, preview, type PreviewServer } from 'vite';
 import { phoneProfile } from '../e2e/browser.ts';
+import { previewOptions } from '../e2e/ports.ts';
 import { databasePassPhrase } from '../src/db/config.ts';
 
 // The app's own start, timed from navigation start in a browser profile kept on disk (as a phone keeps the
@@ -114,8 +115,8 @@ async function floorFigures(server: PreviewServer): Promise<{ steps: Record<stri
 export async function appStart(): Promise<Array<[string, string]>> {
   await build({ logLevel: 'warn' });
   await build({ configFile: 'e2e/harness/vite.config.ts', logLevel: 'warn' });
-  const app = await preview({ preview: { host: '127.0.0.1', port: 0 }, logLevel: 'warn' });
-  const harness = await preview({ configFile: 'e2e/harness/vite.config.ts', preview: { host: '127.0.0.1', port: 0 }, logLevel: 'warn' });
+  const app = await preview({ preview: previewOptions('app'), logLevel: 'warn' });
+  const harness = await preview({ configFile: 'e2e/harness/vite.config.ts', preview: previewOptions('harness'), logLevel: 'warn' });
   try {
     const floor = await floorFigures(harness);
     const ours = await appFigures(app, RUNS);

@@ -1,6 +1,7 @@
 import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
 import { chromiumArgs, chromiumPath, PHONE_VIEWPORT } from '../e2e/browser.ts';
+import { previewOptions } from '../e2e/ports.ts';
 import { databasePassPhrase } from '../src/db/config.ts';
 import { backupRows } from './backupCases.ts';
 
@@ -14,7 +15,7 @@ const MEGABYTES = 50;
  */
 export async function browserBackups(profileDir: string): Promise<Array<[string, string]>> {
   await build({ configFile: 'e2e/harness/vite.config.ts', logLevel: 'warn' });
-  const server = await preview({ configFile: 'e2e/harness/vite.config.ts', preview: { host: '127.0.0.1', port: 0 }, logLevel: 'warn' });
+  const server = await preview({ configFile: 'e2e/harness/vite.config.ts', preview: previewOptions('harness'), logLevel: 'warn' });
   try {
     const context = await chromium.launchPersistentContext(profileDir, {
       executablePath: chromiumPath(),

@@ -7,6 +7,8 @@ import { fillCollectionSql } from './collectionCases.ts';
 import { medianOf } from './timing.ts';
 
 const DECK = 'bench-commander';
+// Each row of the JSON array of [entry id, binder id] pairs to its binder.
+const moveRowsSql = 'UPDATE inventory_cards SET ic_binder_id = m.value ->> 1 FROM json_each(?) AS m WHERE ic_id = m.value ->> 0';
 const RUNS = 15;
 
 async function timeAsync(body: () => Promise<unknown>): Promise<number> {
@@ -44,6 +46,7 @@ export interface CollectionDeckTimes {
   readonly plan: number;
   readonly planFloor: number;
   readonly build: number;
+  readonly buildFloor: number;
   readonly builtIn: number;
   readonly update: number;
   readonly updateFloor: number;
@@ -52,17 +55,20 @@ export interface CollectionDeckTimes {
 
 /**
  * A 100-card commander deck against a 50,000-entry collection in an open user database (collection tables only):
- * its plan (`matchCollectionDeck`), its Build and its Update (`applyCollectionDeckSetup`), the plan and Update each
+ * its plan (`matchCollectionDeck`), its Build and its Update (`applyCollectionDeckSetup`), each
  * beside its floor, the plain statements for the same rows. `where` heads each label.
  */
 export async function timeCollectionDeckSetup(db: AppDatabase, where: string): Promise<Array<[string, string]>> {
   const t = await measureCollectionDeckSetup(db);
   return [
     [`${where}: collection deck plan, 100-card commander deck, 50,000 entries`, `median ${t.plan.toFixed(1)} ms, ${(t.plan / t.planFloor).toFixed(2)}x its floor (one read of the same copies, ${t.planFloor.toFixed(1)} ms)`],
-    [`${where}: collection deck Build, 100-card commander deck, 50,000 entries`, `${t.build.toFixed(0)} ms (${t.builtIn} entries moved in)`],
+    [
+      `${where}: collection deck Build, 100-card commander deck, 50,000 entries`,
+      `${t.build.toFixed(0)} ms, ${(t.build / t.buildFloor).toFixed(2)}x its floor (the ${t.builtIn} entries moved in by one update, ${t.buildFloor.toFixed(1)} ms)`,
+    ],
     [
       `${where}: collection deck Update, 100-card commander deck, 50,000 entries`,
-      `${t.update.toFixed(0)} ms, ${(t.update / t.updateFloor).toFixed(2)}x its floor (the ${t.updateMoved} rows moved by plain updates, ${t.updateFloor.toFixed(1)} ms)`,
+      `${t.update.toFixed(0)} ms, ${(t.update / t.updateFloor).toFixed(2)}x its floor (the ${t.updateMoved} rows moved by one update, ${t.updateFloor.toFixed(1)} ms)`,
     ],
   ];
 }
@@ -108,18 +114,15 @@ export async function measureCollectionDeckSetup(db: AppDatabase, writeFloor?: (
   const updateStart = performance.now();
   await service.applyCollectionDeckSetup(DECK, updated, settings, 'c2');
   const update = performance.now() - updateStart;
-  // Floor: one plain update per row the Update moved, in one transaction. Run after it rather than undone, so it
-  // does not depend on a rollback.
-  const updateSql = 'UPDATE inventory_cards SET ic_binder_id = ? WHERE ic_id = ?';
-  const updateFloor = writeFloor
-    ? await writeFloor(
-        updateSql,
-        moved.map(([id, to]) => [to, id]),
-      )
-    : await timeAsync(() =>
-        db.transaction(async (tx) => {
-          for (const [id, to] of moved) await tx.run(updateSql, [to, id]);
-        }),
-      );
-  return { plan, planFloor, build, builtIn: moveInOperationsOf(built).length, update, updateFloor, updateMoved: moved.length };
+  // Floors: the rows moved by one update each (the file's triggers keep their keys), in one transaction. Run after
+  // the app's writes rather than undone, so they do not depend on a rollback.
+  const moveFloor = (rows: readonly (readonly [string, string])[]) => {
+    const params = [[JSON.stringify(rows)]];
+    return writeFloor
+      ? writeFloor(moveRowsSql, params)
+      : timeAsync(() => db.transaction((tx) => tx.run(moveRowsSql, params[0]!)));
+  };
+  const updateFloor = await moveFloor(moved);
+  const buildFloor = await moveFloor(moveInOperationsOf(built).map((op) => [op.icId, binderId] as const));
+  return { plan, planFloor, build, buildFloor, builtIn: moveInOperationsOf(built).length, update, updateFloor, updateMoved: moved.length };
 }

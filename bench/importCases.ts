@@ -6,25 +6,38 @@ import { setsDaoOf } from '../src/carddata/queries/setsDao.ts';
 import type { AppDatabase } from '../src/db/index.ts';
 import type { SqlValue } from '../src/platform/sqlite/types.ts';
 import { buildCollectionCsv } from '../src/importexport/collectionCsvExport.ts';
+import { collectionExportSqlColumns } from '../src/db/queries/collectionFileQueries.ts';
 import { readCollectionCsv } from '../src/importexport/collectionCsvImport.ts';
 import { CollectionImportProgress, importCollectionEntries } from '../src/importexport/collectionImport.ts';
 import { catalogueCardResolver, readDeckList } from '../src/importexport/deckListReader.ts';
 import { CardCondition, InventoryCardLanguage } from '../src/model/index.ts';
+import { generateIds } from '../src/model/util/generateId.ts';
 import { fillCollectionSql } from './collectionCases.ts';
 import { measureCollectionDeckSetup, type CollectionDeckTimes } from './collectionDeckCases.ts';
-import { median } from './timing.ts';
+import { measuredRows, median } from './timing.ts';
 
 /** The floor: the same engine, on the same file, running plain prepared statements and nothing else. */
 export interface FloorEngine {
   /** Milliseconds for one prepared statement run once per parameter list; writes go in one transaction. */
   each(sql: string, params: readonly (readonly SqlValue[])[], write: boolean): Promise<number>;
-  /** The bytes of heap in use now (after collecting garbage where it can, when settling), none where unknown. */
+  /** Milliseconds for prepared statements in turn, each run once per parameter list; writes in one transaction. */
+  steps(steps: readonly FloorStep[], write: boolean): Promise<number>;
+  /**
+   * The bytes in use now when settling (after collecting garbage where it can), else the most in use since then
+   * where the engine keeps that, or now; none where unknown.
+   */
   heapBytes(settle: boolean): Promise<number | undefined>;
+  /** What `heapBytes` counts. */
+  readonly memoryOf: string;
 }
+
+export type FloorStep = readonly [sql: string, params: readonly (readonly SqlValue[])[]];
 
 export interface ImportBenchOptions {
   readonly csvLines: number;
   readonly runs: number;
+  /** Import sizes whose time per line shows how the import grows; none to leave it out. */
+  readonly growthLines?: readonly number[];
 }
 
 type Row = [string, string];
@@ -58,7 +71,7 @@ function line(where: string, label: string, t: { cold: number; warm: number }, f
   const vs = floor === undefined ? '' : `, ${ratio(t.warm, floor)} (${ms(floor)})`;
   const row: Row = [`${where}: ${label}`, `warm median ${ms(t.warm)}${vs}; cold ${ms(t.cold)}${extra}`];
   // Each row as it is measured: a long run shows its figures before it ends.
-  console.error(`bench: ${row.join('  ')}`);
+  measuredRows.report(row);
   return row;
 }
 
@@ -77,8 +90,165 @@ export async function timeImportCases(db: AppDatabase, floor: FloorEngine, where
   const service = new CollectionService(db);
 
   // ---- CSV import: distinct printings by Kestrov ID, as another app's export of a big collection.
-  const ids = (await db.select('SELECT cv_id FROM card_versions WHERE cv_non_foil = 1 ORDER BY cv_id LIMIT ?', [o.csvLines])).map((r) => Number(r.cv_id));
-  const lines = Array.from({ length: o.csvLines }, (_, i) => `${ids[i % ids.length]!},${1 + (i % 3)},NM,en,${(i % 500) / 100}`);
+  const { imports, importFloor, entriesFloor, appPeak, floorPeak } = await timeCsvImport(db, service, floor, o.csvLines, runs);
+  results.push(
+    line(where, `collection CSV import, ${o.csvLines.toLocaleString('en')} lines (read, confirm, store)`, imports, importFloor, `; the entries alone ${ms(entriesFloor)} (${ratio(imports.warm, entriesFloor)})`),
+  );
+  const memory: Row = [
+    `${where}: peak memory of that import`,
+    appPeak > 0 ? `+${mb(appPeak)} (floor +${mb(floorPeak)}: the file parsed and bound), of ${floor.memoryOf}` : 'not measurable here',
+  ];
+  measuredRows.report(memory);
+  results.push(memory);
+  if (o.growthLines !== undefined && o.growthLines.length > 0) {
+    // One warm run each after a cold one: a flat import costs the same per line at every size.
+    const perLine: string[] = [];
+    for (const n of o.growthLines) {
+      const t = await timeCsvImport(db, service, floor, n, 1);
+      const us = (total: number) => ((total * 1000) / n).toFixed(0);
+      perLine.push(`${n.toLocaleString('en')}: ${us(t.imports.warm)} µs (floor ${us(t.importFloor)})`);
+    }
+    const growth: Row = [`${where}: collection CSV import, time per line by size`, perLine.join(', ')];
+    measuredRows.report(growth);
+    results.push(growth);
+  }
+
+  // ---- CSV export of the 50,000 entries.
+  const exportRuns = await coldAndWarm(runs, () => buildCollectionCsv(db, db.collectionDao, { report: () => undefined }));
+  // The floor: the rows in one statement, crossing as one text (the fewest calls and the least copying).
+  const exportFloor = await floorMedian(runs, () =>
+    floor.each(
+      `SELECT json_group_array(json_array(${collectionExportSqlColumns.join(', ')})) AS rows ` +
+        'FROM inventory_cards LEFT JOIN binders ON b_id = ic_binder_id LEFT JOIN card_versions ON cv_id = ic_cv_id LEFT JOIN sets ON s_id = cv_set_id LEFT JOIN cards ON c_oracle_id = cv_oracle_id',
+      [[]],
+      false,
+    ),
+  );
+  results.push(line(where, 'collection CSV export, 50,000 entries', exportRuns, exportFloor));
+
+  // ---- Deck text lists and a Cockatrice file: distinct card names, looked up by name.
+  const names = (await db.select('SELECT c_name FROM cards WHERE c_layout NOT IN (10, 11) ORDER BY c_oracle_id LIMIT 50000')).map((r) => String(r.c_name));
+  // The floor reads the printing of each distinct name with one statement: the fewest engine calls for those rows.
+  const byNames = 'SELECT c_name, c_latest_card_version FROM cards WHERE c_name IN (SELECT value FROM json_each(?))';
+  const namesFloor = (list: readonly string[]) => floor.each(byNames, [[JSON.stringify([...new Set(list)])]], false);
+  const resolver = catalogueCardResolver(db);
+  for (const count of [100, 5_000, 10_000]) {
+    const text = names
+      .slice(0, count)
+      .map((n, i) => `${(i % 4) + 1} ${n}`)
+      .join('\n');
+    const t = await coldAndWarm(runs, () => readDeckList(resolver, text, 'en'));
+    const f = await floorMedian(runs, () => namesFloor(names.slice(0, count)));
+    results.push(line(where, `deck text list, ${count.toLocaleString('en')} lines`, t, f));
+  }
+  const cod = 50_000;
+  const cards = Array.from({ length: cod }, (_, i) => names[i % names.length]!);
+  const escape = (s: string) => s.replaceAll('&', '&amp;').replaceAll('"', '&quot;').replaceAll('<', '&lt;');
+  const xml = `<?xml version="1.0" encoding="UTF-8"?>\n<cockatrice_deck version="1"><deckname>bench</deckname><zone name="main">${cards.map((n) => `<card number="1" name="${escape(n)}"/>`).join('')}</zone></cockatrice_deck>`;
+  const codRuns = await coldAndWarm(runs, () => readDeckList(resolver, xml, 'en'));
+  const codFloor = await floorMedian(runs, () => namesFloor(cards));
+  results.push(line(where, `Cockatrice .cod of ${cod.toLocaleString('en')} cards (${new Set(cards).size.toLocaleString('en')} names)`, codRuns, codFloor));
+
+  // ---- Bulk edit, move and delete of 20,000 entries of one binder.
+  const chosen = (await db.select("SELECT ic_id FROM inventory_cards WHERE ic_binder_id = 'c1' ORDER BY ic_id LIMIT 20000")).map((r) => String(r.ic_id));
+  // The floors of these writes: the chosen entries and their key rows, one statement each, in tables of their shape
+  // and indexes without triggers (the copies per set of two binders are a few rows beside them).
+  await createFloorEntries(db);
+  await db.exec('INSERT INTO bench_floor_entries SELECT * FROM inventory_cards; DELETE FROM bench_floor_keys; INSERT INTO bench_floor_keys SELECT * FROM inventory_keys');
+  const chosenJson = [[JSON.stringify(chosen)]];
+  let flip = 0;
+  const edit = await coldAndWarm(runs, () => service.applyBulkEdit(undefined, { condition: ++flip % 2 === 0 ? CardCondition.excellent : CardCondition.good }, chosen, undefined));
+  const editFloor = await floorMedian(runs, () =>
+    floor.steps(
+      [
+        [`UPDATE bench_floor_entries SET ic_condition = ${1 + (flip++ % 2)}, ic_mod_timestamp = 5 WHERE ic_id IN (SELECT value FROM json_each(?))`, chosenJson],
+        ['UPDATE bench_floor_keys SET k_mod = 5 WHERE k_id IN (SELECT value FROM json_each(?))', chosenJson],
+      ],
+      true,
+    ),
+  );
+  results.push(line(where, 'bulk edit of 20,000 entries', edit, editFloor));
+  const refs = chosen.map((id) => new InventoryCardRef(id, new AllAvailableCopies(1)));
+  let moves = 0;
+  const move = await coldAndWarm(runs, () => service.moveInventoryCards(`m${moves++ % 2}`, refs));
+  const moveFloor = await floorMedian(runs, () => {
+    const to = `m${moves++ % 2}`;
+    return floor.steps(
+      [
+        [`UPDATE bench_floor_entries SET ic_binder_id = '${to}', ic_mod_timestamp = 5 WHERE ic_id IN (SELECT value FROM json_each(?))`, chosenJson],
+        [`UPDATE bench_floor_keys SET k_binder_id = '${to}', k_mod = 5 WHERE k_id IN (SELECT value FROM json_each(?))`, chosenJson],
+      ],
+      true,
+    );
+  });
+  results.push(line(where, 'move of 20,000 entries', move, moveFloor));
+  await db.exec('DROP TABLE IF EXISTS temp.bench_kept; CREATE TEMP TABLE bench_kept AS SELECT * FROM inventory_cards WHERE ic_binder_id IN (\'m0\', \'m1\')');
+  const restore = () => db.exec("INSERT OR IGNORE INTO inventory_cards SELECT * FROM temp.bench_kept");
+  const del = await coldAndWarm(runs, () => service.deleteEntries(refs), restore);
+  await restore();
+  await db.exec('DELETE FROM bench_floor_keys; INSERT INTO bench_floor_keys SELECT * FROM inventory_keys');
+  const restoreFloor = () =>
+    db.exec(
+      "INSERT OR IGNORE INTO bench_floor_entries SELECT * FROM temp.bench_kept; INSERT OR IGNORE INTO bench_floor_keys SELECT * FROM inventory_keys WHERE k_binder_id IN ('m0', 'm1')",
+    );
+  const delFloor = await floorMedian(
+    runs,
+    () =>
+      floor.steps(
+        [
+          ['DELETE FROM bench_floor_entries WHERE ic_id IN (SELECT value FROM json_each(?))', chosenJson],
+          ['DELETE FROM bench_floor_keys WHERE k_id IN (SELECT value FROM json_each(?))', chosenJson],
+        ],
+        true,
+      ),
+    restoreFloor,
+  );
+  results.push(line(where, 'delete of 20,000 entries', del, delFloor));
+
+  // ---- A whole set of 450 printings added to a binder: the catalogue has none that large, so its copy gets one.
+  const printings = await setsDaoOf(db).setPrintingsToAdd(await fillerSet(db, 450), 0);
+  const clearSet = () => db.run("DELETE FROM inventory_cards WHERE ic_binder_id = 'set'");
+  const set = await coldAndWarm(runs, () => addSetPrintings(service, 'set', printings, { defaultLanguage: InventoryCardLanguage.english }), clearSet);
+  const setFloor = await floorMedian(
+    runs,
+    () =>
+      floor.steps(
+        [
+          [floorInsertSql, ((setIds) => printings.map((p, i) => [setIds[i]!, 'set', p.id, 1, null]))(generateIds(printings.length))],
+          [floorKeysSql('set'), [[]]],
+          [floorCopiesSql('set'), [[]]],
+        ],
+        true,
+      ),
+    () => db.exec("DELETE FROM bench_floor_entries WHERE ic_binder_id = 'set'; DELETE FROM bench_floor_keys WHERE k_binder_id = 'set'; DELETE FROM bench_floor_copies WHERE sc_binder_id = 'set'"),
+  );
+  await clearSet();
+  await db.exec('DROP TABLE bench_floor_entries; DROP TABLE bench_floor_keys; DROP TABLE bench_floor_copies');
+  results.push(line(where, `a whole set added (${printings.length} printings)`, set, setFloor));
+  return results;
+}
+
+
+const insertSql =
+  'INSERT INTO inventory_cards (ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_quantity, ic_purchase_price, ic_language, ic_condition, ic_creation_timestamp, ic_altered, ic_misprint, ic_has_custom_price, ic_mod_timestamp) VALUES (?, ?, ?, 0, ?, ?, 0, 1, 1, 0, 0, 0, 1)';
+const floorInsertSql = insertSql.replace('INSERT INTO inventory_cards', 'INSERT INTO bench_floor_entries');
+// The binder's new entries in printing order (the card database read in its own order), key rows in name order.
+const floorKeysSql = (binder: string) =>
+  'INSERT INTO bench_floor_keys (k_id, k_binder_id, k_cv_id, k_foil, k_mod, k_quantity, k_filled, k_set_id, k_name) ' +
+  'SELECT ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_mod_timestamp, ic_quantity, 1, s_id, CASE WHEN s_id IS NULL THEN NULL ELSE LOWER(COALESCE(ct_name, c_name)) END AS name ' +
+  'FROM bench_floor_entries INDEXED BY bench_floor_entries_binder_cv_id_idx LEFT JOIN card_versions ON cv_id = ic_cv_id LEFT JOIN cards ON c_oracle_id = cv_oracle_id ' +
+  'LEFT JOIN sets ON s_id = cv_set_id AND c_oracle_id IS NOT NULL LEFT JOIN cards_trans ON ct_oracle_id = c_oracle_id AND ct_lang = 0 ' +
+  `WHERE ic_binder_id = '${binder}' ORDER BY ic_mod_timestamp, name, ic_id`;
+const floorCopiesSql = (binder: string) =>
+  `INSERT INTO bench_floor_copies SELECT k_binder_id, k_set_id, sum(k_quantity) FROM bench_floor_keys WHERE k_binder_id = '${binder}' AND k_set_id IS NOT NULL GROUP BY k_binder_id, k_set_id`;
+
+/**
+ * A CSV import of `csvLines` lines into the binder "imp" (emptied again after), `runs` warm runs after a cold one,
+ * and its floor; peak memory of each. The floor's tables are left for the cases after it.
+ */
+async function timeCsvImport(db: AppDatabase, service: CollectionService, floor: FloorEngine, csvLines: number, runs: number) {
+  const ids = (await db.select('SELECT cv_id FROM card_versions WHERE cv_non_foil = 1 ORDER BY cv_id LIMIT ?', [csvLines])).map((r) => Number(r.cv_id));
+  const lines = Array.from({ length: csvLines }, (_, i) => `${ids[i % ids.length]!},${1 + (i % 3)},NM,en,${(i % 500) / 100}`);
   const file = ['Kestrov ID,Quantity,Condition,Language,Purchase price', ...lines].join('\n');
   lines.length = 0;
   const clearImport = () => db.run("DELETE FROM inventory_cards WHERE ic_binder_id = 'imp'");
@@ -104,103 +274,67 @@ export async function timeImportCases(db: AppDatabase, floor: FloorEngine, where
   });
   const appPeak = peak;
   await clearImport();
-  const insertSql =
-    'INSERT INTO inventory_cards (ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_quantity, ic_purchase_price, ic_language, ic_condition, ic_creation_timestamp, ic_altered, ic_misprint, ic_has_custom_price, ic_mod_timestamp) VALUES (?, ?, ?, 0, ?, ?, 0, 1, 1, 0, 0, 0, 1)';
   // The floor stores into a table of the entries' shape and indexes without their triggers: plain prepared inserts.
-  await db.exec(
-    'DROP TABLE IF EXISTS bench_floor_entries; CREATE TABLE bench_floor_entries (ic_id TEXT NOT NULL PRIMARY KEY, ic_binder_id TEXT NOT NULL, ic_cv_id INTEGER NOT NULL, ' +
-      'ic_foil INTEGER NOT NULL, ic_quantity INTEGER NOT NULL, ic_purchase_price REAL, ic_language INTEGER NOT NULL, ic_condition INTEGER NOT NULL, ic_creation_timestamp INTEGER NOT NULL, ' +
-      'ic_altered INTEGER NOT NULL, ic_misprint INTEGER NOT NULL, ic_has_custom_price INTEGER NOT NULL, ic_mod_timestamp INTEGER NOT NULL); CREATE INDEX bench_floor_entries_cv ON bench_floor_entries (ic_cv_id)',
-  );
-  const floorInsertSql = insertSql.replace('INSERT INTO inventory_cards', 'INSERT INTO bench_floor_entries');
-  const clearFloor = () => db.run('DELETE FROM bench_floor_entries');
+  await createFloorEntries(db);
+  // The import's result holds the entries' key rows and copies per set too: the floor writes them into tables of
+  // the same shape and indexes (holding the collection's keys already), without triggers, one statement each.
+  await createFloorKeys(db);
+  const clearFloor = () => db.exec("DELETE FROM bench_floor_entries; DELETE FROM bench_floor_keys WHERE k_binder_id = 'imp'; DELETE FROM bench_floor_copies WHERE sc_binder_id = 'imp'");
   let floorPeak = 0;
+  let entriesFloor = 0;
   const importFloor = await floorMedian(
     runs,
     async () => {
       const before = (await floor.heapBytes(true)) ?? 0;
       const start = performance.now();
-      const params = file
-        .split('\n')
-        .slice(1)
-        .map((text, i) => {
-          const cells = text.split(',');
-          return [`f${i}`, 'imp', Number(cells[0]), Number(cells[1]), Number(cells[4])];
-        });
+      const texts = file.split('\n').slice(1);
+      // Ids of the entries' own kind (random): ordered ones would go in at the indexes' ends.
+      const newIds = generateIds(texts.length);
+      const params = texts.map((text, i) => {
+        const cells = text.split(',');
+        return [newIds[i]!, 'imp', Number(cells[0]), Number(cells[1]), Number(cells[4])];
+      });
       const parse = performance.now() - start;
       floorPeak = Math.max(floorPeak, ((await floor.heapBytes(false)) ?? before) - before);
-      return parse + (await floor.each(floorInsertSql, params, true));
+      const stored = await floor.steps(
+        [
+          [floorInsertSql, params],
+          [floorKeysSql('imp'), [[]]],
+          [floorCopiesSql('imp'), [[]]],
+        ],
+        true,
+      );
+      await clearFloor();
+      entriesFloor = parse + (await floor.each(floorInsertSql, params, true));
+      return parse + stored;
     },
     clearFloor,
   );
-  await db.exec('DROP TABLE bench_floor_entries');
-  results.push(line(where, `collection CSV import, ${o.csvLines.toLocaleString('en')} lines (read, confirm, store)`, imports, importFloor));
-  results.push([`${where}: peak memory of that import`, appPeak > 0 ? `+${mb(appPeak)} (floor +${mb(floorPeak)}: the file parsed and bound)` : 'not measurable here']);
+  return { imports, importFloor, entriesFloor, appPeak, floorPeak };
+}
 
-  // ---- CSV export of the 50,000 entries.
-  const exportRuns = await coldAndWarm(runs, () => buildCollectionCsv(db, db.collectionDao, { report: () => undefined }));
-  const exportFloor = await floorMedian(runs, () =>
-    floor.each(
-      'SELECT b_name, b_type, c_name, cv_set_id, s_name, cv_collector_number, cv_rarity, ic_foil, ic_quantity, ic_cv_id, cv_scryfall_id, ic_purchase_price, ic_has_custom_price, ic_misprint, ic_altered, ic_condition, ic_language ' +
-        'FROM inventory_cards LEFT JOIN binders ON b_id = ic_binder_id LEFT JOIN card_versions ON cv_id = ic_cv_id LEFT JOIN sets ON s_id = cv_set_id LEFT JOIN cards ON c_oracle_id = cv_oracle_id',
-      [[]],
-      false,
-    ),
-  );
-  results.push(line(where, 'collection CSV export, 50,000 entries', exportRuns, exportFloor));
+/** A copy of `table` named `name`: its columns, keys and indexes, none of its triggers. */
+async function createFloorTable(db: AppDatabase, table: string, name: string): Promise<void> {
+  await db.exec(`DROP TABLE IF EXISTS ${name}`);
+  const [created] = await db.select("SELECT sql FROM main.sqlite_schema WHERE type = 'table' AND name = ?", [table]);
+  await db.exec(String(created!.sql).replace(table, name));
+  for (const sql of await floorIndexSql(db, table, name)) await db.exec(sql);
+}
 
-  // ---- Deck text lists and a Cockatrice file: distinct card names, looked up by name.
-  const names = (await db.select('SELECT c_name FROM cards WHERE c_layout NOT IN (10, 11) ORDER BY c_oracle_id LIMIT 50000')).map((r) => String(r.c_name));
-  const byName = 'SELECT c_latest_card_version FROM cards WHERE c_name = ?';
-  const resolver = catalogueCardResolver(db);
-  for (const count of [100, 5_000, 10_000]) {
-    const text = names
-      .slice(0, count)
-      .map((n, i) => `${(i % 4) + 1} ${n}`)
-      .join('\n');
-    const t = await coldAndWarm(runs, () => readDeckList(resolver, text, 'en'));
-    const f = await floorMedian(runs, () => floor.each(byName, names.slice(0, count).map((n) => [n]), false));
-    results.push(line(where, `deck text list, ${count.toLocaleString('en')} lines`, t, f));
-  }
-  const cod = 50_000;
-  const cards = Array.from({ length: cod }, (_, i) => names[i % names.length]!);
-  const escape = (s: string) => s.replaceAll('&', '&amp;').replaceAll('"', '&quot;').replaceAll('<', '&lt;');
-  const xml = `<?xml version="1.0" encoding="UTF-8"?>\n<cockatrice_deck version="1"><deckname>bench</deckname><zone name="main">${cards.map((n) => `<card number="1" name="${escape(n)}"/>`).join('')}</zone></cockatrice_deck>`;
-  const codRuns = await coldAndWarm(runs, () => readDeckList(resolver, xml, 'en'));
-  const codFloor = await floorMedian(runs, () => floor.each(byName, cards.map((n) => [n]), false));
-  results.push(line(where, `Cockatrice .cod of ${cod.toLocaleString('en')} cards (${new Set(cards).size.toLocaleString('en')} names)`, codRuns, codFloor));
+/** The floor's entries: a table of theirs, empty. */
+const createFloorEntries = (db: AppDatabase) => createFloorTable(db, 'inventory_cards', 'bench_floor_entries');
 
-  // ---- Bulk edit, move and delete of 20,000 entries of one binder.
-  const chosen = (await db.select("SELECT ic_id FROM inventory_cards WHERE ic_binder_id = 'c1' ORDER BY ic_id LIMIT 20000")).map((r) => String(r.ic_id));
-  const idParams = chosen.map((id) => [id]);
-  let flip = 0;
-  const edit = await coldAndWarm(runs, () => service.applyBulkEdit(undefined, { condition: ++flip % 2 === 0 ? CardCondition.excellent : CardCondition.good }, chosen, undefined));
-  const editFloor = await floorMedian(runs, () => floor.each('UPDATE inventory_cards SET ic_condition = 3, ic_mod_timestamp = 5 WHERE ic_id = ?', idParams, true));
-  results.push(line(where, 'bulk edit of 20,000 entries', edit, editFloor));
-  const refs = chosen.map((id) => new InventoryCardRef(id, new AllAvailableCopies(1)));
-  let moves = 0;
-  const move = await coldAndWarm(runs, () => service.moveInventoryCards(`m${moves++ % 2}`, refs));
-  const moveFloor = await floorMedian(runs, () => floor.each(`UPDATE inventory_cards SET ic_binder_id = 'm${moves++ % 2}', ic_mod_timestamp = 5 WHERE ic_id = ?`, idParams, true));
-  results.push(line(where, 'move of 20,000 entries', move, moveFloor));
-  await db.exec('DROP TABLE IF EXISTS temp.bench_kept; CREATE TEMP TABLE bench_kept AS SELECT * FROM inventory_cards WHERE ic_binder_id IN (\'m0\', \'m1\')');
-  const restore = () => db.exec("INSERT OR IGNORE INTO inventory_cards SELECT * FROM temp.bench_kept");
-  const del = await coldAndWarm(runs, () => service.deleteEntries(refs), restore);
-  const delFloor = await floorMedian(runs, () => floor.each('DELETE FROM inventory_cards WHERE ic_id = ?', idParams, true), restore);
-  await restore();
-  results.push(line(where, 'delete of 20,000 entries', del, delFloor));
+/** The indexes of `table` as statements for its floor copy `name`. */
+async function floorIndexSql(db: AppDatabase, table: string, name: string): Promise<string[]> {
+  const rows = await db.select("SELECT sql FROM main.sqlite_schema WHERE type = 'index' AND tbl_name = ? AND sql IS NOT NULL", [table]);
+  return rows.map((r) => String(r.sql).replaceAll(table, name));
+}
 
-  // ---- A whole set of 450 printings added to a binder: the catalogue has none that large, so its copy gets one.
-  const printings = await setsDaoOf(db).setPrintingsToAdd(await fillerSet(db, 450), 0);
-  const clearSet = () => db.run("DELETE FROM inventory_cards WHERE ic_binder_id = 'set'");
-  const set = await coldAndWarm(runs, () => addSetPrintings(service, 'set', printings, { defaultLanguage: InventoryCardLanguage.english }), clearSet);
-  const setFloor = await floorMedian(
-    runs,
-    () => floor.each(insertSql, printings.map((p, i) => [`s${i}`, 'set', p.id, 1, null]), true),
-    clearSet,
-  );
-  await clearSet();
-  results.push(line(where, `a whole set added (${printings.length} printings)`, set, setFloor));
-  return results;
+/** The floor's keys and copies per set: the collection's own, in tables of the same keys and indexes without triggers. */
+async function createFloorKeys(db: AppDatabase): Promise<void> {
+  await createFloorTable(db, 'inventory_keys', 'bench_floor_keys');
+  await createFloorTable(db, 'inventory_set_copies', 'bench_floor_copies');
+  await db.exec('INSERT INTO bench_floor_keys SELECT * FROM inventory_keys; INSERT INTO bench_floor_copies SELECT * FROM inventory_set_copies');
 }
 
 /**
@@ -233,7 +367,7 @@ async function fillerSet(db: AppDatabase, size: number): Promise<string> {
 
 /**
  * Build and Update of a 100-card commander deck against 50,000 entries, each on a fresh database from `open`
- * (`runs` warm runs after a cold one); the Update beside the same rows moved by plain prepared updates.
+ * (`runs` warm runs after a cold one), each beside the same rows moved by one plain update.
  */
 export async function timeCollectionDeckRuns(open: () => Promise<{ db: AppDatabase; floor: FloorEngine; close: () => Promise<void> }>, where: string, runs: number): Promise<Row[]> {
   const all: CollectionDeckTimes[] = [];
@@ -248,7 +382,7 @@ export async function timeCollectionDeckRuns(open: () => Promise<{ db: AppDataba
   const warm = all.slice(1);
   const of = (pick: (t: CollectionDeckTimes) => number) => ({ cold: pick(all[0]!), warm: median(warm.map(pick)) });
   return [
-    line(where, `collection deck Build, 100-card commander deck, 50,000 entries (${all[0]!.builtIn} entries moved in)`, of((t) => t.build), undefined),
+    line(where, `collection deck Build, 100-card commander deck, 50,000 entries (${all[0]!.builtIn} entries moved in)`, of((t) => t.build), median(warm.map((t) => t.buildFloor))),
     line(where, `collection deck Update, 100-card commander deck, 50,000 entries (${all[0]!.updateMoved} rows moved)`, of((t) => t.update), median(warm.map((t) => t.updateFloor))),
   ];
 }

@@ -3,7 +3,7 @@ import type { AppDatabase, DatabaseSession } from '../src/db/index.ts';
 import { PriceSource } from '../src/db/queries/marketPrices.ts';
 import { MarketProvider } from '../src/model/index.ts';
 import { fillCollectionSql } from './collectionCases.ts';
-import { median } from './timing.ts';
+import { median, measuredRows } from './timing.ts';
 
 type Row = [string, string];
 
@@ -56,8 +56,30 @@ export async function timeKeysUpkeep(db: AppDatabase, where: string, runs: numbe
   let fillTimes = new Map<string, number>();
   const source = new PriceSource(MarketProvider.tcgplayer);
   const { readyInventoryKeys } = await import('../src/db/open/appDatabase.ts');
-  const { fillAllInventoryPricesStatements } = await import('../src/db/queries/collectionKeys.ts');
+  const { allInventoryKeysSql, fillAllInventoryPricesStatements, rebuildCacheSize, setCopiesFromKeysSql, userCacheSizePragmaValue } = await import('../src/db/queries/collectionKeys.ts');
+  const { inventoryKeysEntities } = await import('../src/db/schema/collection.ts');
+  const [keysTable] = await db.select("SELECT sql FROM main.sqlite_schema WHERE type = 'table' AND name = 'inventory_keys'");
+  const [copiesTable] = await db.select("SELECT sql FROM main.sqlite_schema WHERE type = 'table' AND name = 'inventory_set_copies'");
+  const floorOf = (sql: string) => sql.replaceAll('inventory_keys', 'bench_floor_keys').replaceAll('inventory_set_copies', 'bench_floor_copies');
+  // The floor of the build: the same rows into tables of the keys' shape, one statement each, the indexes made
+  // once the rows are in; no triggers, no state, nothing read first.
+  const floorBuild = (languageId: number) =>
+    [
+      `PRAGMA main.cache_size = ${rebuildCacheSize}`,
+      floorOf(String(keysTable!.sql)),
+      floorOf(String(copiesTable!.sql)),
+      floorOf(allInventoryKeysSql(languageId)),
+      floorOf(setCopiesFromKeysSql),
+      ...inventoryKeysEntities.filter((e) => e.kind === 'index').map((e) => floorOf(e.createSql)),
+      `PRAGMA main.cache_size = ${userCacheSizePragmaValue}`,
+    ].join(';\n');
+  const floors: number[] = [];
   for (let i = 0; i < runs; i++) {
+    // The floor's run beside each of the app's, the caches as warm for both.
+    const floorStart = performance.now();
+    await db.transaction((tx) => tx.exec(floorBuild(i % 2)));
+    floors.push(performance.now() - floorStart);
+    await db.exec('DROP TABLE bench_floor_keys; DROP TABLE bench_floor_copies');
     // Another language each time: the keys are built afresh.
     buildTimes = new Map();
     let start = performance.now();
@@ -71,9 +93,12 @@ export async function timeKeysUpkeep(db: AppDatabase, where: string, runs: numbe
     fills.push(performance.now() - start);
   }
   const rows: Row[] = [
-    [`${where}: entry keys of 50,000 entries built afresh`, `median ${median(builds).toFixed(0)} ms; ${slowest(buildTimes)}`],
+    [
+      `${where}: entry keys of 50,000 entries built afresh`,
+      `median ${median(builds).toFixed(0)} ms, ${(median(builds) / median(floors)).toFixed(2)}x its floor (the rows and indexes alone, ${median(floors).toFixed(0)} ms); ${slowest(buildTimes)}`,
+    ],
     [`${where}: price keys of 50,000 entries filled`, `median ${median(fills).toFixed(0)} ms; ${slowest(fillTimes, 2)}`],
   ];
-  for (const row of rows) console.error(`bench: ${row.join('  ')}`);
+  for (const row of rows) measuredRows.report(row);
   return rows;
 }

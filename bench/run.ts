@@ -34,12 +34,39 @@ import { binderFlows } from './binderFlows.ts';
 import { bundleTotals, firstLoadRows, measureFirstLoad } from './firstLoad.ts';
 import { searchFlowRows, searchFlows } from './searchFlows.ts';
 import { startFilesHost, writeFilesHostFixtures } from '../e2e/filesHost.ts';
+import { previewOptions } from '../e2e/ports.ts';
+import { measuredRowPrefix, measuredRows } from './timing.ts';
+import { rendererMemory } from './processMemory.ts';
 
 // Speed is reported as ratios of two paths measured in the same run, never as absolute limits.
 const QUERIES = 20_000;
 const INSERTS = 100_000;
 const SELECT = 'SELECT v FROM b WHERE id = ?';
-const results: Array<[string, string]> = [];
+type Row = [string, string];
+
+// Rows print the moment they are measured, so a long run stopped early still shows what it measured; a row that
+// reached the output already (a browser part's rows come through the page's console, then again as its answer)
+// is not printed twice.
+const ROW_LABEL_WIDTH = 100;
+const printed = new Set<string>();
+
+/** The bench's rows: each printed as it is added. */
+class PrintedRows extends Array<Row> {
+  override push(...rows: Row[]): number {
+    for (const row of rows) {
+      const key = JSON.stringify(row);
+      if (printed.has(key)) continue;
+      printed.add(key);
+      console.log(`${row[0].padEnd(ROW_LABEL_WIDTH)}  ${row[1]}`);
+      super.push(row);
+    }
+    return this.length;
+  }
+}
+
+const results = new PrintedRows();
+// Rows the cases name as they finish go straight to the output.
+measuredRows.report = (row) => void results.push(row);
 
 function time(body: () => void): number {
   const start = performance.now();
@@ -151,14 +178,24 @@ async function nativeCardSearch(): Promise<void> {
   }
 }
 
+/** The rows and progress a harness page's cases write on its console, printed as they come. */
+function forwardMeasuredRows(page: Page): void {
+  page.on('console', (message) => {
+    const text = message.text();
+    if (text.startsWith(measuredRowPrefix)) results.push(JSON.parse(text.slice(measuredRowPrefix.length)) as Row);
+    else if (text.startsWith('bench:')) console.error(text);
+  });
+}
+
 /** A phone page on the built harness, ready for timings; the browser and the preview server (at `url`) close after `body`. */
 async function withHarnessPage(body: (page: Page, browser: Browser, url: string) => Promise<void>): Promise<void> {
   await build({ configFile: 'e2e/harness/vite.config.ts', logLevel: 'warn' });
-  const server = await preview({ configFile: 'e2e/harness/vite.config.ts', preview: { host: '127.0.0.1', port: 0 }, logLevel: 'warn' });
+  const server = await preview({ configFile: 'e2e/harness/vite.config.ts', preview: previewOptions('harness'), logLevel: 'warn' });
   const browser = await launchBrowser();
   try {
     const url = server.resolvedUrls?.local[0] ?? '';
     const page = await (await phoneContext(browser)).newPage();
+    forwardMeasuredRows(page);
     await page.goto(url);
     await page.waitForFunction(() => window.kestrovHarnessReady === true);
     await body(page, browser, url);
@@ -211,7 +248,7 @@ async function browserCollection(): Promise<void> {
 /** A collection deck's plan and Update on 50,000 entries inside the browser worker. */
 async function browserCollectionDecks(): Promise<void> {
   await build({ configFile: 'e2e/harness/vite.config.ts', logLevel: 'warn' });
-  const server = await preview({ configFile: 'e2e/harness/vite.config.ts', preview: { host: '127.0.0.1', port: 0 }, logLevel: 'warn' });
+  const server = await preview({ configFile: 'e2e/harness/vite.config.ts', preview: previewOptions('harness'), logLevel: 'warn' });
   const browser = await launchBrowser();
   try {
     const page = await (await phoneContext(browser)).newPage();
@@ -226,6 +263,11 @@ async function browserCollectionDecks(): Promise<void> {
 
 // Smaller runs while iterating: KESTROV_BENCH_CSV_LINES=10000 KESTROV_BENCH_RUNS=1 npm run bench -- import-browser
 const IMPORT_OPTIONS = { csvLines: Number(process.env.KESTROV_BENCH_CSV_LINES ?? 100_000), runs: Number(process.env.KESTROV_BENCH_RUNS ?? 5) };
+// The sizes of the import's growth row (Node), KESTROV_BENCH_GROWTH_LINES="" to leave it out.
+const GROWTH_LINES = (process.env.KESTROV_BENCH_GROWTH_LINES ?? '10000,50000,100000,200000')
+  .split(',')
+  .filter((n) => n.trim() !== '')
+  .map(Number);
 
 /** Collects garbage when it can, so that a heap figure counts what is still held. */
 function collectGarbage(): void {
@@ -234,22 +276,23 @@ function collectGarbage(): void {
 }
 
 /** Plain prepared statements on a better-sqlite3 handle, writes in one transaction. */
-function rawFloorOf(raw: InstanceType<typeof Database>): Pick<FloorEngine, 'each'> {
-  return {
-    async each(sql, params, write) {
-      const stmt = raw.prepare(sql);
-      const start = performance.now();
-      const all = () => {
+function rawFloorOf(raw: InstanceType<typeof Database>): Pick<FloorEngine, 'each' | 'steps'> {
+  const steps: FloorEngine['steps'] = async (list, write) => {
+    const prepared = list.map(([sql, params]) => [raw.prepare(sql), params] as const);
+    const start = performance.now();
+    const all = () => {
+      for (const [stmt, params] of prepared) {
         for (const p of params) {
           if (stmt.reader) stmt.all(...p);
           else stmt.run(...p);
         }
-      };
-      if (write) raw.transaction(all)();
-      else all();
-      return performance.now() - start;
-    },
+      }
+    };
+    if (write) raw.transaction(all)();
+    else all();
+    return performance.now() - start;
   };
+  return { steps, each: (sql, params, write) => steps([[sql, params]], write) };
 }
 
 /** Bulk imports, exports and edits through the app beside the same better-sqlite3 handle running plain prepared statements. */
@@ -273,11 +316,12 @@ async function nodeImport(dir: string): Promise<void> {
         const m = process.memoryUsage();
         return m.heapUsed + m.external;
       },
+      memoryOf: 'the JavaScript heap and its outside buffers',
     };
     // The readers reach the deck feature, whose index carries its views and their style sheets: in Node those load as nothing.
     register(`data:text/javascript,${encodeURIComponent("export async function load(url, context, next) { return url.endsWith('.css') ? { format: 'module', source: '', shortCircuit: true } : next(url, context); }")}`);
     const { timeImportCases } = await import('./importCases.ts');
-    results.push(...(await timeImportCases(db, floor, 'node', IMPORT_OPTIONS)));
+    results.push(...(await timeImportCases(db, floor, 'node', { ...IMPORT_OPTIONS, growthLines: GROWTH_LINES })));
     const { timeCollectionDeckRuns } = await import('./importCases.ts');
     let n = 0;
     results.push(
@@ -289,7 +333,7 @@ async function nodeImport(dir: string): Promise<void> {
             return AppDatabase.create(cn, h, p, { cardsDbPath: async () => SHIPPED_CARD_DB });
           });
           await ensureDatabaseOpen(fresh);
-          return { db: fresh, floor: { ...floor, each: rawFloorOf((c!.engine as unknown as { db: InstanceType<typeof Database> }).db).each }, close: () => fresh.close() };
+          return { db: fresh, floor: { ...floor, ...rawFloorOf((c!.engine as unknown as { db: InstanceType<typeof Database> }).db) }, close: () => fresh.close() };
         },
         'node',
         IMPORT_OPTIONS.runs,
@@ -302,7 +346,7 @@ async function nodeImport(dir: string): Promise<void> {
 
 /** The same cases in the harness page, through the database worker; the floor runs inside the worker. */
 async function browserImport(dir: string): Promise<void> {
-  // Precise heap figures and a callable collector, for the import's peak memory.
+  // A callable collector, so each import's memory figures start from what is still held.
   await withHarnessProfilePage(
     path.join(dir, 'import-profile'),
     async (page) => {
@@ -336,7 +380,7 @@ async function keysUpkeep(dir: string): Promise<void> {
  */
 async function withHarnessProfilePage(profileDir: string, body: (page: Page) => Promise<void>, args: readonly string[] = []): Promise<void> {
   await build({ configFile: 'e2e/harness/vite.config.ts', logLevel: 'warn' });
-  const server = await preview({ configFile: 'e2e/harness/vite.config.ts', preview: { host: '127.0.0.1', port: 0 }, logLevel: 'warn' });
+  const server = await preview({ configFile: 'e2e/harness/vite.config.ts', preview: previewOptions('harness'), logLevel: 'warn' });
   const context = await chromium.launchPersistentContext(profileDir, {
     executablePath: chromiumPath(),
     headless: true,
@@ -348,10 +392,9 @@ async function withHarnessProfilePage(profileDir: string, body: (page: Page) => 
   });
   try {
     const page = context.pages()[0] ?? (await context.newPage());
-    // The cases say where they are on the page's console: a long run shows its progress.
-    page.on('console', (message) => {
-      if (message.text().startsWith('bench:')) console.error(message.text());
-    });
+    forwardMeasuredRows(page);
+    // The page's memory figures are the renderer process's, which holds the database worker and its WASM memory.
+    await page.exposeFunction('kestrovBenchProcessMemory', (settle: boolean) => rendererMemory(profileDir, settle));
     await page.goto(server.resolvedUrls?.local[0] ?? '');
     await page.waitForFunction(() => window.kestrovHarnessReady === true);
     await body(page);
@@ -361,16 +404,12 @@ async function withHarnessProfilePage(profileDir: string, body: (page: Page) => 
   }
 }
 
-async function warmStart(): Promise<void> {
-  results.push(...(await appStart()));
-}
-
 const FIRST_LOAD_BUDGET_KIB = 350;
 
 /** The scripts a first visit downloads before the welcome page, against the budget. */
 async function firstLoad(): Promise<void> {
   await build({ logLevel: 'warn' });
-  const server = await preview({ preview: { host: '127.0.0.1', port: 0 }, logLevel: 'warn' });
+  const server = await preview({ preview: previewOptions('app'), logLevel: 'warn' });
   const browser = await launchBrowser();
   try {
     const load = await measureFirstLoad(browser, server, 'dist');
@@ -393,7 +432,7 @@ async function searchTabFlows(dir: string): Promise<void> {
   process.env.VITE_KESTROV_FILES_HOST = host.baseUrl;
   try {
     await build({ logLevel: 'warn' });
-    const server = await preview({ preview: { host: '127.0.0.1', port: 0 }, logLevel: 'warn' });
+    const server = await preview({ preview: previewOptions('app'), logLevel: 'warn' });
     let flows: Awaited<ReturnType<typeof searchFlows>>;
     try {
       flows = await searchFlows(server);
@@ -413,42 +452,59 @@ async function searchTabFlows(dir: string): Promise<void> {
   }
 }
 
-// `npm run bench -- search start` runs only the named parts; no names run them all.
+/**
+ * The bench's parts, in the order they run: `npm run bench -- import start` runs the parts of those names; no names
+ * run them all. A part adds its rows to `results` (each printed as it comes) or
+ * answers them. A bench file of its own registers here with one line.
+ */
+const parts: ReadonlyArray<{ names: readonly string[]; run: (dir: string) => Promise<readonly Row[] | void> | void }> = [
+  { names: ['engine'], run: nodeEngine },
+  { names: ['decks'], run: () => deckValidationAndStats(results) },
+  { names: ['collection'], run: () => collectionListing(results) },
+  { names: ['collection'], run: () => collectionMerge(results) },
+  { names: ['collection'], run: () => collectionMove(results) },
+  { names: ['collection'], run: browserCollection },
+  { names: ['engine'], run: wasmEngine },
+  { names: ['search'], run: nativeCardSearch },
+  { names: ['decks'], run: () => deckPriceLookup(results) },
+  { names: ['browser'], run: browserWorker },
+  { names: ['start'], run: appStart },
+  { names: ['start', 'firstload'], run: firstLoad },
+  { names: ['flows'], run: searchTabFlows },
+  { names: ['backup'], run: (dir) => browserBackups(path.join(dir, 'backup-profile')) },
+  { names: ['scanner'], run: scannerBench },
+  { names: ['collection-decks'], run: () => collectionDeckSetup(results) },
+  { names: ['collection-decks'], run: browserCollectionDecks },
+  { names: ['import', 'import-node'], run: nodeImport },
+  { names: ['import', 'import-browser'], run: browserImport },
+  { names: ['binder-flows'], run: binderFlows },
+  { names: ['keys'], run: keysUpkeep },
+];
+
 const only = new Set(process.argv.slice(2));
-const part = (name: string) => only.size === 0 || only.has(name);
+const known = new Set(parts.flatMap((p) => p.names));
+const unknown = [...only].filter((name) => !known.has(name));
+if (unknown.length > 0) throw new Error(`No bench part named ${unknown.join(', ')}; the parts: ${[...known].join(', ')}`);
 
 async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrov-bench-'));
+  const started = performance.now();
   try {
-    if (part('engine')) await nodeEngine(dir);
-    if (part('decks')) deckValidationAndStats(results);
-    if (part('collection')) await collectionListing(results);
-    if (part('collection')) await collectionMerge(results);
-    if (part('collection')) await collectionMove(results);
-    if (part('collection')) await browserCollection();
-    if (part('engine')) await wasmEngine();
-    if (part('search')) await nativeCardSearch();
-    if (part('decks')) await deckPriceLookup(results);
-    if (part('browser')) await browserWorker();
-    if (part('start')) await warmStart();
-    if (part('start') || part('firstload')) await firstLoad();
-    if (part('flows')) await searchTabFlows(dir);
-    if (part('backup')) results.push(...(await browserBackups(path.join(dir, 'backup-profile'))));
-    if (part('scanner')) results.push(...(await scannerBench()));
-    if (part('collection-decks')) await collectionDeckSetup(results);
-    if (part('collection-decks')) await browserCollectionDecks();
-    if (part('import') || only.has('import-node')) await nodeImport(dir);
-    if (part('import') || only.has('import-browser')) {
-      // The Node figures are printed even when the browser run fails.
-      await browserImport(dir).catch((error: unknown) => results.push(['browser: bulk import cases', `failed: ${String(error)}`]));
+    for (const part of parts) {
+      if (only.size > 0 && !part.names.some((n) => only.has(n))) continue;
+      try {
+        const rows = await part.run(dir);
+        if (rows) results.push(...rows);
+      } catch (error) {
+        // A part that fails says so in its row; the parts after it still run.
+        results.push([`${part.names[0]}: ${part.run.name || 'part'}`, `failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`]);
+        process.exitCode = 1;
+      }
     }
-    if (part('binder-flows')) results.push(...(await binderFlows()));
-    if (part('keys')) await keysUpkeep(dir);
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
-  const width = Math.max(...results.map(([l]) => l.length));
-  for (const [label, value] of results) console.log(`${label.padEnd(width)}  ${value}`);
+  console.log(`${results.length} rows in ${((performance.now() - started) / 1000).toFixed(0)} s`);
 }
 
 await main();

@@ -16,3 +16,16 @@ export async function medianOf(runs: number, body: () => Promise<unknown>): Prom
   }
   return median(samples);
 }
+
+/**
+ * Where a case sends each row the moment it has measured it. In the harness page the row goes to the console, where
+ * the bench picks it up; in Node the bench points this at its own output.
+ */
+export const measuredRows = {
+  report(row: [string, string]): void {
+    console.log(`${measuredRowPrefix}${JSON.stringify(row)}`);
+  },
+};
+
+/** The console prefix of a measured row in the harness page. */
+export const measuredRowPrefix = 'bench-row:';

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { gzipSync } from 'fflate';
 import { ensurePriceDatabases, PRICE_DB_FILES } from '../scripts/buildCardDb.ts';
 import { writeRuleBookFixture } from '../src/db/testing/ruleBookFixture.ts';
+import { serverPort } from './ports.ts';
 
 const preconHeader = (id: string, name: string, format: number | null) => ({ id, name, colors: '{R}{G}', format, coverImageCvId: 100, coverImageFaceIndex: 0, editDateUTC: 1_700_000_000_000 });
 
@@ -74,7 +75,7 @@ export async function startFilesHost(dir = FILES_HOST_DIR): Promise<FilesHost> {
       response.end();
     }
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(serverPort('filesHost'), '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {
     baseUrl: `http://127.0.0.1:${port}/`,

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { serverPort } from './ports.ts';
 
 const types: Record<string, string> = {
   '.html': 'text/html',
@@ -31,7 +32,7 @@ export async function serveAppWithHarness(): Promise<{ url: string; close: () =>
     res.setHeader('Content-Length', fs.statSync(chosen).size);
     fs.createReadStream(chosen).pipe(res);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(serverPort('sameOrigin'), '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,

@@ -22,22 +22,32 @@ serveDatabaseWorker(({ engine }) => ({
     for (let i = 0; i < n; i++) await e.all(sql, params ?? [i]);
     return performance.now() - start;
   },
-  /** The floor of the bulk cases: one prepared statement run once per parameter list, writes in one transaction. */
-  async floorEach(handle: number, sql: string, params: readonly (readonly SqlValue[])[], write: boolean) {
+  /**
+   * The floor of the bulk cases: prepared statements in turn, each run once per parameter list, writes in one
+   * transaction (rolled back when one fails).
+   */
+  async floorSteps(handle: number, steps: readonly (readonly [string, readonly (readonly SqlValue[])[]])[], write: boolean) {
     // The engine's own handle (a field the engine keeps to itself): the floor is the bare statement.
     const db = (engine(handle) as unknown as { db: RawHandle }).db;
-    const stmt = db.prepare(sql);
     const start = performance.now();
+    if (write) db.exec('BEGIN');
     try {
-      if (write) db.exec('BEGIN');
-      for (const p of params) {
-        if (p.length > 0) stmt.bind(p as SqlValue[]);
-        while (stmt.step()) stmt.get([]);
-        stmt.reset(true);
+      for (const [sql, params] of steps) {
+        const stmt = db.prepare(sql);
+        try {
+          for (const p of params) {
+            if (p.length > 0) stmt.bind(p as SqlValue[]);
+            while (stmt.step()) stmt.get([]);
+            stmt.reset(true);
+          }
+        } finally {
+          stmt.finalize();
+        }
       }
       if (write) db.exec('COMMIT');
-    } finally {
-      stmt.finalize();
+    } catch (error) {
+      if (write) db.exec('ROLLBACK');
+      throw error;
     }
     return performance.now() - start;
   },

@@ -28,16 +28,23 @@ import { GoogleDriveAutoBackupManager, GoogleDriveBackupClient } from '../../src
 import { backupFileBytes } from '../../src/app/settings/backupRestore.ts';
 import type { BackupRun, BackupTimings } from '../../bench/backupCases.ts';
 
-/** The bench floor inside the database worker, on the connection's own handle; heap figures of this page. */
+/**
+ * The bench floor inside the database worker, on the connection's own handle. Memory figures are the renderer
+ * process's when the bench gives them (the page, the worker and its WASM memory), else this page's heap.
+ */
 function workerFloor(connection: Connection): FloorEngine {
   const engine = connection.engine;
   if (!(engine instanceof WorkerEngine)) throw new Error('Not a worker engine');
+  const processMemory = (window as unknown as { kestrovBenchProcessMemory?: (settle: boolean) => Promise<number | undefined> }).kestrovBenchProcessMemory;
   return {
-    each: async (sql, params, write) => (await engine.client.callExtra('floorEach', engine.handle, sql, params, write)) as number,
+    steps: async (steps, write) => (await engine.client.callExtra('floorSteps', engine.handle, steps, write)) as number,
+    each: async (sql, params, write) => (await engine.client.callExtra('floorSteps', engine.handle, [[sql, params]], write)) as number,
     heapBytes: async (settle) => {
       if (settle) (window as unknown as { gc?: () => void }).gc?.();
-      return (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize;
+      const process = await processMemory?.(settle);
+      return process ?? (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize;
     },
+    memoryOf: processMemory === undefined ? 'the page\'s JavaScript heap' : 'the renderer process: page, database worker and its WASM memory',
   };
 }
 

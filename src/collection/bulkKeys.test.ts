@@ -10,7 +10,7 @@ import {
   type AppDatabase,
 } from '../db/index.ts';
 import { HandledActionException } from '../core/errors.ts';
-import { fillInventoryPricesSql, inventoryKeysTempTriggerStatements, rebuildInventoryKeysStatements } from '../db/queries/collectionKeys.ts';
+import { fillInventoryPricesSql, inventoryKeysTempTriggerStatements, rebuildInventoryKeysStatements, userCacheSizePragmaValue } from '../db/queries/collectionKeys.ts';
 import { CardCondition, CardVariant, MarketProvider } from '../model/index.ts';
 import { openFixtureAppDatabase } from '../test/cardDb.ts';
 import { CollectionService } from './collectionService.ts';
@@ -78,6 +78,8 @@ const snapshot = async () => ({
   copies: await db.select('SELECT * FROM inventory_set_copies ORDER BY sc_binder_id, sc_set_id'),
 });
 const prices = () => db.select('SELECT k_id, k_priced, k_price FROM inventory_keys ORDER BY k_id');
+// A bulk write holds its pages in a larger cache: after it, written or refused, the user file's own is back.
+const cacheSize = async () => Number((await db.select('PRAGMA main.cache_size'))[0]!.cache_size);
 // The file's whole schema, and the connection's own triggers (its scratch tables come and go).
 const schema = (where: 'main' | 'temp') =>
   db.select(`SELECT type, name, sql FROM ${where}.sqlite_master WHERE name NOT LIKE 'sqlite_%'${where === 'temp' ? " AND type = 'trigger'" : ''} ORDER BY name`);
@@ -137,6 +139,7 @@ describe('bulk writes keep the entry keys as the triggers would', () => {
     }
     expect(await schema('main')).toEqual(main);
     expect(await schema('temp')).toEqual(temp);
+    expect(await cacheSize()).toBe(userCacheSizePragmaValue);
     await expectKeysAsRebuilt();
   });
 
@@ -160,6 +163,7 @@ describe('bulk writes keep the entry keys as the triggers would', () => {
     expect(await snapshot()).toEqual(before);
     expect(await schema('main')).toEqual(main);
     expect(await schema('temp')).toEqual(temp);
+    expect(await cacheSize()).toBe(userCacheSizePragmaValue);
     // The triggers are back: a single write keeps its key and dates its binder.
     await service.dao.insertInventoryCard(rowsOf('Y', 1, 'single', 9)[0]!);
     expect(await db.select("SELECT k_id FROM inventory_keys WHERE k_id = 'single0'")).toHaveLength(1);
@@ -188,6 +192,7 @@ describe('a bulk write failing inside its key upkeep', () => {
     expect(await snapshot()).toEqual(before);
     expect(await schema('main')).toEqual(main);
     expect(await schema('temp')).toEqual(temp);
+    expect(await cacheSize()).toBe(userCacheSizePragmaValue);
     await service.dao.insertInventoryCard(rowsOf('Y', 1, 'single', 9)[0]!);
     expect(await db.select("SELECT k_id FROM inventory_keys WHERE k_id = 'single0'")).toHaveLength(1);
   });

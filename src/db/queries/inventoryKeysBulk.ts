@@ -1,6 +1,13 @@
 import type { DatabaseSession } from '../layer/index.ts';
 import { inventoryCardsInsertTrigger, inventoryCardsUpdateTrigger, inventoryKeysEntities } from '../schema/collection.ts';
-import { inventoryKeysFillLanguageTable, inventoryKeysTable, inventoryKeysTempTriggerStatements, inventorySetCopiesTable } from './collectionKeys.ts';
+import {
+  inventoryKeysFillLanguageTable,
+  inventoryKeysTable,
+  inventoryKeysTempTriggerStatements,
+  inventorySetCopiesTable,
+  rebuildCacheSize,
+  userCacheSizePragmaValue,
+} from './collectionKeys.ts';
 import { sqlInt } from './sqlFragment.ts';
 
 // A bulk write keeps the entry keys with a few set-based statements instead of the file's row triggers, which
@@ -103,10 +110,14 @@ export function bulkKeysUpkeepStatements(languageId: number | undefined, rebuild
       `FROM (SELECT ic_id, ic_binder_id, ic_mod_timestamp, ic_quantity FROM ${entries}) AS e ` +
       'WHERE k_id = e.ic_id AND (k_binder_id IS NOT e.ic_binder_id OR k_mod IS NOT e.ic_mod_timestamp OR k_quantity IS NOT e.ic_quantity)',
     ...rebuilt.map((e) => e.createSql),
-    // In name order: the name, date and price indexes (a batch shares its date and has no price yet) grow at their ends.
-    `INSERT INTO main.${inventoryKeysTable} (k_id, k_binder_id, k_cv_id, k_foil, k_mod, k_quantity, k_filled, k_set_id, k_name) ` +
-      `SELECT ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_mod_timestamp, ic_quantity, ${card.columns} AS name FROM ${touchedFirst}${card.joins} ` +
-      `WHERE NOT EXISTS (SELECT 1 FROM main.${inventoryKeysTable} WHERE k_id = ic_id) ORDER BY ic_mod_timestamp, name, ic_id`,
+    // The new entries are taken out first in printing order, so the card database is read in its own order rather
+    // than a page per row; the rows then go in in name order: the name, date and price indexes (a batch shares its
+    // date and has no price yet) grow at their ends.
+    `WITH e AS MATERIALIZED (SELECT ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_mod_timestamp, ic_quantity FROM ${touchedFirst} ` +
+      `WHERE NOT EXISTS (SELECT 1 FROM main.${inventoryKeysTable} WHERE k_id = ic_id) ORDER BY ic_cv_id) ` +
+      `INSERT INTO main.${inventoryKeysTable} (k_id, k_binder_id, k_cv_id, k_foil, k_mod, k_quantity, k_filled, k_set_id, k_name) ` +
+      `SELECT ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_mod_timestamp, ic_quantity, ${card.columns} AS name FROM e${card.joins} ` +
+      'ORDER BY ic_mod_timestamp, name, ic_id',
     `INSERT INTO temp.${deltaTable} SELECT k_binder_id, k_set_id, k_quantity ${changedKeys} WHERE k_set_id IS NOT NULL`,
     `INSERT INTO main.${inventorySetCopiesTable} (sc_binder_id, sc_set_id, sc_copies) SELECT d_binder_id, d_set_id, sum(d_copies) FROM temp.${deltaTable} WHERE true ` +
       'GROUP BY d_binder_id, d_set_id HAVING sum(d_copies) != 0 ON CONFLICT (sc_binder_id, sc_set_id) DO UPDATE SET sc_copies = sc_copies + excluded.sc_copies',
@@ -153,8 +164,10 @@ export async function withBulkKeyUpkeep<T>(session: DatabaseSession, rows: numbe
   try {
     return await session.transaction(async (tx) => {
       const language = await fillLanguage(tx);
-      // Each step is one script: in the browser every call is a worker round trip.
-      await tx.exec(setupStatements.join(';\n'));
+      // Each step is one script: in the browser every call is a worker round trip. The write's pages stay in
+      // memory until its commit: a large import outgrows the user file's cache, and every page it spills is
+      // encrypted, written and read back again (the upkeep took twice as long at 100,000 rows).
+      await tx.exec([`PRAGMA main.cache_size = ${rebuildCacheSize}`, ...setupStatements].join(';\n'));
       const result = await body(tx);
       const restore = [...restoreStatements, ...(language === undefined ? [] : inventoryKeysTempTriggerStatements(language))];
       await tx.exec(changedStatements.join(';\n'));
@@ -162,6 +175,7 @@ export async function withBulkKeyUpkeep<T>(session: DatabaseSession, rows: numbe
       return result;
     });
   } finally {
+    await session.exec(`PRAGMA main.cache_size = ${userCacheSizePragmaValue}`).catch(() => undefined);
     const left = (inBulk.get(db) ?? 1) - 1;
     if (left > 0) inBulk.set(db, left);
     else inBulk.delete(db);
