@@ -594,7 +594,10 @@ export class CollectionDao {
   async deleteEntries(partial: readonly { readonly id: string; readonly count: number }[], wholeIds: readonly string[], session: DatabaseSession = this.db): Promise<void> {
     for (const { count } of partial) checkCardQuantity(count);
     await runInTransaction(session, async (tx) => {
-      const whole = [...wholeIds, ...(await splitInventoryParts(tx, partial, undefined))];
+      // An entry named whole goes whole, whatever parts of it are named too.
+      const wholeSet = new Set(wholeIds);
+      const parts = partial.filter((p) => !wholeSet.has(p.id));
+      const whole = [...wholeSet, ...(await splitInventoryParts(tx, parts, undefined, Date.now()))];
       if (whole.length === 0) return;
       await fillSelectedEntryIds(tx, whole);
       const removed = await tx.run(`DELETE FROM inventory_cards WHERE ic_id IN (SELECT ic_id FROM ${selectedEntryIdsTable})`);
