@@ -19,6 +19,7 @@ import { deckPriceLookup } from './prices.ts';
 import { collectionListing } from './collection.ts';
 import { collectionTimingText } from './collectionCases.ts';
 import { collectionMerge, collectionMove } from './collectionWrites.ts';
+import { binderDelete } from './binderDelete.ts';
 import { collectionDeckSetup } from './collectionDecks.ts';
 import { browserMatchingUnpack, browserScannerFrames, scannerBench } from './scanner.ts';
 import { appStart } from './appStart.ts';
@@ -435,6 +436,7 @@ async function main(): Promise<void> {
     if (part('collection')) await collectionListing(results);
     if (part('collection')) await collectionMerge(results);
     if (part('collection')) await collectionMove(results);
+    if (part('collection') || only.has('binder-delete')) await binderDelete(results);
     if (part('collection')) await browserCollection();
     if (part('engine')) await wasmEngine();
     if (part('search')) await nativeCardSearch();

@@ -513,7 +513,7 @@ export class CollectionService {
 
   /** Deletes a binder with its entries, their keys set-based: a binder can hold tens of thousands. */
   deleteBinder(binderId: string): Promise<void> {
-    return this.db.transaction((outer) => withBulkKeyUpkeep(outer, undefined, (tx) => this.dao.deleteBinder(binderId, tx)));
+    return this.dao.deleteBinder(binderId);
   }
 
   // ---- adding rows, editing entries, one card's copies

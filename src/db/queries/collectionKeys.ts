@@ -129,8 +129,8 @@ export function fillAllInventoryPricesStatements(source: PriceSource): readonly 
   ];
 }
 
-// KiB as negative PRAGMA values: 64 MiB for the build, 32 MiB for the user file's work.
-const rebuildCacheSize = -65536;
+// KiB as negative PRAGMA values: 64 MiB for the build (and a bulk write), 32 MiB for the user file's work.
+export const rebuildCacheSize = -65536;
 /**
  * The user file's cache: the entries' and keys' indexes of a large collection fit in it, so a bulk write keeps
  * its pages instead of spilling and decrypting them again (SQLite's 2 MiB made a 100,000-row import ten times slower).
