@@ -19,6 +19,7 @@ import { deckPriceLookup } from './prices.ts';
 import { collectionListing } from './collection.ts';
 import { collectionTimingText } from './collectionCases.ts';
 import { collectionMerge, collectionMove } from './collectionWrites.ts';
+import { binderDelete } from './binderDelete.ts';
 import { collectionDeckSetup } from './collectionDecks.ts';
 import { browserMatchingUnpack, browserScannerFrames, scannerBench } from './scanner.ts';
 import { appStart } from './appStart.ts';
@@ -463,6 +464,7 @@ const parts: ReadonlyArray<{ names: readonly string[]; run: (dir: string) => Pro
   { names: ['collection'], run: () => collectionListing(results) },
   { names: ['collection'], run: () => collectionMerge(results) },
   { names: ['collection'], run: () => collectionMove(results) },
+  { names: ['collection', 'binder-delete'], run: () => binderDelete(results) },
   { names: ['collection'], run: browserCollection },
   { names: ['engine'], run: wasmEngine },
   { names: ['search'], run: nativeCardSearch },

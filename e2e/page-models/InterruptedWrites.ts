@@ -9,10 +9,16 @@ export class InterruptedWritesModel {
     this.shell = new AppShellModel(page);
   }
 
-  /** Imports a CSV list into a binder from its add-cards page; resolves once the rows are being stored (or are stored). */
-  async importIntoBinder(origin: string, binderId: string, csv: string): Promise<void> {
+  /**
+   * Imports a CSV list into a binder from its add-cards page; resolves once the rows are being stored (or are stored).
+   * `onPage` runs once the page is shown, before the import starts.
+   */
+  async importIntoBinder(origin: string, binderId: string, csv: string, onPage?: () => Promise<void>): Promise<void> {
     await this.page.goto(`${origin}/collection/binder/${encodeURIComponent(binderId)}/add`);
-    await this.page.getByRole('button', { name: 'Import', exact: true }).click({ timeout: 120_000 });
+    const importButton = this.page.getByRole('button', { name: 'Import', exact: true });
+    await importButton.waitFor({ timeout: 120_000 });
+    await onPage?.();
+    await importButton.click();
     const sheet = this.page.getByRole('dialog', { name: 'Import' });
     const chooser = this.page.waitForEvent('filechooser');
     await sheet.getByRole('button', { name: 'From file' }).click();

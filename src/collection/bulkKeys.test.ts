@@ -126,10 +126,13 @@ describe('bulk writes keep the entry keys as the triggers would', () => {
     ['a merge of equal entries', () => service.mergeDuplicateEntries(true, undefined), ['X', 'Y']],
     ['a binder merged into another, as a disassembly does', () => service.mergeBinders('Y', 'X'), ['Y']],
     ['a binder deleted', () => service.deleteBinder('X'), []],
+    // Under a quarter of the keys go: their indexes are kept row by row.
+    ['a delete of a few whole entries', () => service.deleteEntries(ids('x', bulkKeysMinRows + 10).map((id) => new InventoryCardRef(id, new AllAvailableCopies(1)))), []],
   ];
   it.each(cases)('%s', async (_name, write, dated) => {
     const main = await schema('main');
     const temp = await schema('temp');
+    const cache = await db.select('PRAGMA main.cache_size');
     const from = Math.floor(Date.now() / 1000) * 1000;
     await write();
     const to = Date.now();
@@ -139,7 +142,8 @@ describe('bulk writes keep the entry keys as the triggers would', () => {
     }
     expect(await schema('main')).toEqual(main);
     expect(await schema('temp')).toEqual(temp);
-    expect(await cacheSize()).toBe(userCacheSizePragmaValue);
+    // The write's larger cache is given back.
+    expect(await db.select('PRAGMA main.cache_size')).toEqual(cache);
     await expectKeysAsRebuilt();
   });
 
@@ -157,7 +161,9 @@ describe('bulk writes keep the entry keys as the triggers would', () => {
     const main = await schema('main');
     const temp = await schema('temp');
     const entriesBefore = await db.select('SELECT * FROM inventory_cards ORDER BY ic_id');
+    const cache = await db.select('PRAGMA main.cache_size');
     await expect(attempt()).rejects.toBeInstanceOf(error);
+    expect(await db.select('PRAGMA main.cache_size')).toEqual(cache);
     expect(await db.select('SELECT * FROM inventory_cards ORDER BY ic_id')).toEqual(entriesBefore);
     expect(await db.select('SELECT b_edit_date FROM binders WHERE b_edit_date != 0')).toEqual([]);
     expect(await snapshot()).toEqual(before);

@@ -94,6 +94,30 @@ describe('registering a deck in the collection', () => {
     ]);
   });
 
+  it.each([
+    ['the row holds more than both boards', 5, [['C', 1], ['deck', 4]]],
+    ['the row holds just what both boards take', 4, [['deck', 4]]],
+  ])('a printing on the main and side boards, taken from one row, moves each copy once: %s', async (_name, held, after) => {
+    await listed(a, 3, 0);
+    await listed(a, 1, 1);
+    await own('C', a, held, { id: 'x' });
+    const key = new CardVersionKey(a, CardVariant.normal);
+    const oracle = [...(await service.matchCollectionDeck('deck', false)).operations.keys()][0]!;
+    // One line per board, as the set-up sheet keeps them.
+    const plan = new CollectionDeckAvailability(
+      new Map(),
+      new Map([[oracle, [SetupDeckCardOperation.moveFromBinder(key, 3, 'C', 'x', new PartialCopies(3)), SetupDeckCardOperation.moveFromBinder(key, 1, 'C', 'x', new PartialCopies(1))]]]),
+    );
+    await service.applyCollectionDeckSetup('deck', plan, ready, undefined);
+    const binder = await linked();
+    expect((await entries()).map(([b, q]) => [b === binder ? 'deck' : b, q]).sort()).toEqual(after);
+    expect(await deckCards()).toEqual([
+      [a, 0, 3],
+      [a, 1, 1],
+    ]);
+    expect(await db.select('SELECT ic_id FROM inventory_cards WHERE ic_mod_timestamp = 0')).toEqual([]);
+  });
+
   it('takes out before the move-in merge: the equal row taken out lands in the chosen binder, the kept row stays', async () => {
     await binderOf(2, 'D', 'deck');
     await listed(a, 2);

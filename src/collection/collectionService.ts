@@ -51,7 +51,7 @@ import { moveCopiesToBinder, type CollectionSettingsView } from './inventoryCopi
 import { applyCollectionDeckSetup, matchCollectionDeck } from './collectionDeckSetup.ts';
 import type { CollectionDeckAvailability } from './collectionDeckPlan.ts';
 import { randomUnusedBinderColor } from './binders/binderEditing.ts';
-import { AllAvailableCopies, PartialCopies, type InventoryCardRef } from './selection.ts';
+import { mergeEntryChoices, PartialCopies, type InventoryCardRef } from './selection.ts';
 import type { BulkEditChanges } from './entryEditing.ts';
 import { actionCancelledMessage, HandledActionException } from '../core/errors.ts';
 import type { AppMessages } from '../l10n/index.ts';
@@ -513,7 +513,7 @@ export class CollectionService {
 
   /** Deletes a binder with its entries, their keys set-based: a binder can hold tens of thousands. */
   deleteBinder(binderId: string): Promise<void> {
-    return this.db.transaction((outer) => withBulkKeyUpkeep(outer, undefined, (tx) => this.dao.deleteBinder(binderId, tx)));
+    return this.dao.deleteBinder(binderId);
   }
 
   // ---- adding rows, editing entries, one card's copies
@@ -591,16 +591,15 @@ export class CollectionService {
     });
   }
 
-  /** Deletes the chosen copies of entries in one transaction (whole rows, or fewer copies of a row). */
-  deleteEntries(refs: readonly InventoryCardRef[]): Promise<void> {
+  /** Deletes the chosen copies of entries in one transaction (whole rows, or fewer copies of a row; refs naming one entry add up). */
+  async deleteEntries(refs: readonly InventoryCardRef[]): Promise<void> {
     const partial: { id: string; count: number }[] = [];
     const whole: string[] = [];
-    for (const ref of refs) {
+    for (const ref of mergeEntryChoices(refs)) {
       if (ref.choice instanceof PartialCopies) partial.push({ id: ref.id, count: ref.choice.count });
-      else if (ref.choice instanceof AllAvailableCopies) whole.push(ref.id);
-      else throw new Error('Unknown choice of copies');
+      else whole.push(ref.id);
     }
-    return this.db.transaction((outer) => withBulkKeyUpkeep(outer, refs.length, (tx) => this.dao.deleteEntries(partial, whole, tx)));
+    await this.db.transaction((outer) => withBulkKeyUpkeep(outer, refs.length, (tx) => this.dao.deleteEntries(partial, whole, tx)));
   }
 
   /**

@@ -23,7 +23,7 @@ import {
 } from '../model/index.ts';
 import type { ImportProgress } from '../ui/progress/progressNotifier.ts';
 import type { CollectionService } from './collectionService.ts';
-import { AllAvailableCopies, PartialCopies, type InventoryCardRef } from './selection.ts';
+import { mergeEntryChoices, PartialCopies, type InventoryCardRef } from './selection.ts';
 
 /** A move found an entry gone: nothing was written. */
 export class EntryGoneError extends Error {
@@ -35,8 +35,9 @@ export class EntryGoneError extends Error {
 
 /**
  * Moves the copies the refs name into a binder in one transaction (joining a running one), then merges the
- * binder's equal entries. A part of an entry is split off only while the entry still holds more copies than that;
- * an entry holding that many or fewer moves whole, and an entry that is gone fails the move.
+ * binder's equal entries. Refs naming one entry count once, their copies added together. A part of an entry is
+ * split off only while the entry still holds more copies than that; an entry holding that many or fewer moves
+ * whole, and an entry that is gone fails the move.
  */
 export async function moveCopiesToBinder(
   refs: readonly InventoryCardRef[],
@@ -53,16 +54,14 @@ export async function moveCopiesToBinder(
     }
     const whole: string[] = [];
     const parts: EntryPart[] = [];
-    for (const ref of refs) {
-      if (!(Number.isSafeInteger(ref.choice.count) && ref.choice.count > 0)) throw new RangeError(`Cannot move ${ref.choice.count} copies`);
+    for (const ref of mergeEntryChoices(refs)) {
       if (ref.choice instanceof PartialCopies) parts.push({ id: ref.id, count: ref.choice.count, newId: generateId() });
-      else if (ref.choice instanceof AllAvailableCopies) whole.push(ref.id);
-      else throw new Error(`Unknown copies choice ${String(ref.choice)}`);
+      else whole.push(ref.id);
     }
     const [gone] = await missingEntryIds(tx, parts.map((p) => p.id));
     if (gone !== undefined) throw new EntryGoneError(gone);
     // A count kept from an older read may no longer leave copies behind: then the whole entry moves.
-    whole.push(...(await splitInventoryParts(tx, parts, targetBinderId)));
+    whole.push(...(await splitInventoryParts(tx, parts, targetBinderId, Date.now())));
     const { missing } = await dao.moveInventoryRowsToBinder(targetBinderId, whole, tx);
     if (missing.length > 0) throw new EntryGoneError(missing[0]!);
     await collection.mergeDuplicateEntries(false, progress?.importingCards, { scope: { binderId: targetBinderId }, session: tx, rows: refs.length });

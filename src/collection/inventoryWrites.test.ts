@@ -243,6 +243,49 @@ describe('moving copies', () => {
   });
 });
 
+describe('choice lists naming an entry more than once', () => {
+  /** `entries` entries of `quantity` copies in A, each of its own printing group so that none merge. */
+  async function spread(entries: number, quantity: number): Promise<string[]> {
+    const ids: string[] = [];
+    for (let i = 0; i < entries; i++) ids.push(await add({ quantity, created: i, cvId: i % 2 === 0 ? bolt.other : bolt.priced, price: i }));
+    return ids;
+  }
+  const total = async () => Number((await db.select('SELECT coalesce(sum(ic_quantity), 0) AS n FROM inventory_cards'))[0]!.n);
+  const inB = async () => Number((await db.select("SELECT coalesce(sum(ic_quantity), 0) AS n FROM inventory_cards WHERE ic_binder_id = 'B'"))[0]!.n);
+  const twice = (ids: readonly string[], choice: () => PartialCopies | AllAvailableCopies, times = 2) => ids.flatMap((id) => Array.from({ length: times }, () => new InventoryCardRef(id, choice())));
+
+  // Each case: entries and copies held, the refs, the copies that end in B. The set-based path starts at 200 refs.
+  it.each([
+    ['2 of 3, twice', 1, 3, (ids: string[]) => twice(ids, () => new PartialCopies(2)), 3],
+    ['1 of 1, three times', 1, 1, (ids: string[]) => twice(ids, () => new PartialCopies(1), 3), 1],
+    ['1 of 3, twice', 1, 3, (ids: string[]) => twice(ids, () => new PartialCopies(1)), 2],
+    ['a part and the whole entry', 1, 3, (ids: string[]) => [new InventoryCardRef(ids[0]!, new PartialCopies(1)), new InventoryCardRef(ids[0]!, new AllAvailableCopies(3))], 3],
+    ['300 entries each named twice, 1 of 3', 300, 3, (ids: string[]) => twice(ids, () => new PartialCopies(1)), 600],
+    ['300 entries each named twice, 2 of 3', 300, 3, (ids: string[]) => twice(ids, () => new PartialCopies(2)), 900],
+  ])('a move of %s keeps the total and puts the named copies in the target', async (_name, entries, quantity, refsOf, moved) => {
+    const ids = await spread(entries, quantity);
+    await moveCopiesToBinder(refsOf(ids), 'B', service);
+    expect(await total()).toBe(entries * quantity);
+    expect(await inB()).toBe(moved);
+  });
+
+  it.each([
+    ['1 of 3, twice', 1, 3, (ids: string[]) => twice(ids, () => new PartialCopies(1)), 1],
+    ['2 of 3, twice', 1, 3, (ids: string[]) => twice(ids, () => new PartialCopies(2)), 0],
+    ['300 entries each named twice, 1 of 3', 300, 3, (ids: string[]) => twice(ids, () => new PartialCopies(1)), 300],
+  ])('a delete of %s takes each copy once', async (_name, entries, quantity, refsOf, left) => {
+    const ids = await spread(entries, quantity);
+    await service.deleteEntries(refsOf(ids));
+    expect(await total()).toBe(left);
+  });
+
+  it('a bulk edit naming entries twice edits each once', async () => {
+    const ids = await spread(3, 2);
+    await service.applyBulkEdit(undefined, { quantity: 4 }, [...ids, ...ids], undefined);
+    expect(await total()).toBe(12);
+  });
+});
+
 describe('adding new copies', () => {
   const settings = (userInit: boolean | undefined) => ({
     metadata: userInit === undefined ? undefined : { userInit, defaultLang: 3 },

@@ -1,4 +1,4 @@
-import { ChangeNotifier, IdentityListValue } from '../model/index.ts';
+import { ChangeNotifier, checkCardQuantity, IdentityListValue, maxCardQuantity } from '../model/index.ts';
 import { SelectionController } from '../ui/selection/selectionController.ts';
 
 /** How many copies of one inventory entry an action takes. */
@@ -65,6 +65,28 @@ export class InventoryCardRef extends IdentityListValue {
   identityList(): readonly unknown[] {
     return [this.id, this.choice];
   }
+}
+
+/**
+ * The refs with each entry named once, in the order of its first ref: the copies of its refs added together, and
+ * the whole entry when one of them takes it all. A list built from several deck lines or selections may name an
+ * entry more than once; a write that split it once per ref would make copies.
+ */
+export function mergeEntryChoices(refs: readonly InventoryCardRef[]): InventoryCardRef[] {
+  const byId = new Map<string, InventoryCardRef>();
+  for (const ref of refs) {
+    const count = checkCardQuantity(ref.choice.count);
+    if (!(ref.choice instanceof PartialCopies || ref.choice instanceof AllAvailableCopies)) throw new Error(`Unknown copies choice ${String(ref.choice)}`);
+    const seen = byId.get(ref.id);
+    if (seen === undefined) {
+      byId.set(ref.id, ref);
+      continue;
+    }
+    const whole = seen.choice instanceof AllAvailableCopies ? seen : ref.choice instanceof AllAvailableCopies ? ref : undefined;
+    // No entry holds more than the limit: a part of that many takes any entry whole, as a larger sum would.
+    byId.set(ref.id, whole ?? new InventoryCardRef(ref.id, new PartialCopies(Math.min(seen.choice.count + count, maxCardQuantity))));
+  }
+  return [...byId.values()];
 }
 
 /** Selected entries, each with how many of its copies, in selection order. */

@@ -185,7 +185,12 @@ class Transaction implements SqlExecutor {
       return result;
     } catch (error) {
       inner.finish();
-      await this.engine.exec(`ROLLBACK TO ${name}; RELEASE ${name}`);
+      try {
+        await this.engine.exec(`ROLLBACK TO ${name}; RELEASE ${name}`);
+      } catch {
+        // SQLite rolled the whole transaction back already on some errors (a full storage): the savepoint is gone,
+        // and the error that ended the body is the one the caller must see.
+      }
       throw error;
     }
   }

@@ -30,6 +30,7 @@ import { emptyNameSearch, runInTransaction } from './decksRepository.ts';
 import { pricesJoinSql } from './marketPrices.ts';
 import type { PriceSourceWithRate } from './collectionCards.ts';
 import { splitInventoryParts } from './inventoryBulk.ts';
+import { withBulkKeyUpkeep } from './inventoryKeysBulk.ts';
 import { entryIdentityColumns, fillSelectedEntryIds, selectedEntryIdsTable, tableName, type MergeScope, type SqlWithVariables } from './inventoryIdentity.ts';
 
 /** One row of the add-cards search: a card with the copies of it that the binder holds. */
@@ -523,10 +524,18 @@ export class CollectionDao {
     return new Set(rows.map((r) => Number(r.b_color) >>> 0));
   }
 
-  /** Deletes a binder; its entries go with it through the foreign key's cascade. */
+  /**
+   * Deletes a binder; its entries go with it through the foreign key's cascade, their keys kept set-based (inside a
+   * running bulk write, by it): a binder can hold tens of thousands, and the row triggers would cost more per entry
+   * the more there are.
+   */
   async deleteBinder(binderId: string, session: DatabaseSession = this.db): Promise<void> {
-    const result = await session.run('DELETE FROM binders WHERE b_id = ?', [binderId]);
-    if (result.changes > 0) session.notifyUpdates([TableUpdate.delete('binders')]);
+    await runInTransaction(session, (outer) =>
+      withBulkKeyUpkeep(outer, undefined, async (tx) => {
+        const result = await tx.run('DELETE FROM binders WHERE b_id = ?', [binderId]);
+        if (result.changes > 0) tx.notifyUpdates([TableUpdate.delete('binders')]);
+      }),
+    );
   }
 
   // ---- inventory writes and reads of one card's copies
@@ -594,7 +603,10 @@ export class CollectionDao {
   async deleteEntries(partial: readonly { readonly id: string; readonly count: number }[], wholeIds: readonly string[], session: DatabaseSession = this.db): Promise<void> {
     for (const { count } of partial) checkCardQuantity(count);
     await runInTransaction(session, async (tx) => {
-      const whole = [...wholeIds, ...(await splitInventoryParts(tx, partial, undefined))];
+      // An entry named whole goes whole, whatever parts of it are named too.
+      const wholeSet = new Set(wholeIds);
+      const parts = partial.filter((p) => !wholeSet.has(p.id));
+      const whole = [...wholeSet, ...(await splitInventoryParts(tx, parts, undefined, Date.now()))];
       if (whole.length === 0) return;
       await fillSelectedEntryIds(tx, whole);
       const removed = await tx.run(`DELETE FROM inventory_cards WHERE ic_id IN (SELECT ic_id FROM ${selectedEntryIdsTable})`);

@@ -153,7 +153,7 @@ export function fillAllInventoryPricesStatements(source: PriceSource): readonly 
   ];
 }
 
-// KiB as negative PRAGMA values: 64 MiB for the build, 32 MiB for the user file's work.
+// KiB as negative PRAGMA values: 64 MiB for the build (and a bulk write), 32 MiB for the user file's work.
 export const rebuildCacheSize = -65536;
 /**
  * The user file's cache: the entries' and keys' indexes of a large collection fit in it, so a bulk write keeps

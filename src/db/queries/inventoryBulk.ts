@@ -218,24 +218,38 @@ async function partsNotLeavingCopies(session: DatabaseSession, json: string): Pr
   return rows.map((r) => String(r.p_id));
 }
 
+/** The parts with each entry named once: the counts of its parts added, the first new id kept. */
+function partsPerEntry(parts: readonly EntryPart[]): EntryPart[] {
+  const byId = new Map<string, EntryPart>();
+  for (const p of parts) {
+    const seen = byId.get(p.id);
+    byId.set(p.id, seen === undefined ? p : { id: p.id, count: seen.count + p.count, newId: seen.newId ?? p.newId });
+  }
+  return [...byId.values()];
+}
+
 /**
  * Lowers every entry that holds more copies than its part by the part; with a target binder, the part becomes a new
- * entry there (same printing, finish, price, language, condition, creation time and flags). Answers the parts'
- * ids that left no copies behind and were not written.
+ * entry there (same printing, finish, price, language, condition, creation time and flags). Both rows are stamped
+ * as changed at `modTimestamp`, as the single-row split stamps them. Parts naming one entry count as one part of
+ * their summed copies. Answers the ids of the parts that left no copies behind and were not written.
  */
-export async function splitInventoryParts(session: DatabaseSession, parts: readonly EntryPart[], targetBinderId: string | undefined): Promise<string[]> {
+export async function splitInventoryParts(session: DatabaseSession, parts: readonly EntryPart[], targetBinderId: string | undefined, modTimestamp: number): Promise<string[]> {
   if (parts.length === 0) return [];
-  const json = jsonOf(parts.map((p) => [p.id, p.count, p.newId ?? null]));
+  const json = jsonOf(partsPerEntry(parts).map((p) => [p.id, p.count, p.newId ?? null]));
   const whole = await partsNotLeavingCopies(session, json);
   if (targetBinderId !== undefined) {
     const added = await session.run(
-      'INSERT INTO inventory_cards (ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_quantity, ic_purchase_price, ic_language, ic_condition, ic_creation_timestamp, ic_altered, ic_misprint, ic_has_custom_price) ' +
-        `SELECT p_new_id, ?, ic_cv_id, ic_foil, p_count, ic_purchase_price, ic_language, ic_condition, ic_creation_timestamp, ic_altered, ic_misprint, ic_has_custom_price FROM ${partsSql} JOIN inventory_cards ON ic_id = p_id WHERE ic_quantity > p_count`,
-      [targetBinderId, json],
+      'INSERT INTO inventory_cards (ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_quantity, ic_purchase_price, ic_language, ic_condition, ic_creation_timestamp, ic_altered, ic_misprint, ic_has_custom_price, ic_mod_timestamp) ' +
+        `SELECT p_new_id, ?, ic_cv_id, ic_foil, p_count, ic_purchase_price, ic_language, ic_condition, ic_creation_timestamp, ic_altered, ic_misprint, ic_has_custom_price, ? FROM ${partsSql} JOIN inventory_cards ON ic_id = p_id WHERE ic_quantity > p_count`,
+      [targetBinderId, modTimestamp, json],
     );
     if (added.changes > 0) session.notifyUpdates([TableUpdate.insert('inventory_cards')]);
   }
-  const lowered = await session.run(`UPDATE inventory_cards SET ic_quantity = ic_quantity - p_count FROM ${partsSql} WHERE ic_id = p_id AND ic_quantity > p_count`, [json]);
+  const lowered = await session.run(
+    `UPDATE inventory_cards SET ic_quantity = ic_quantity - p_count, ic_mod_timestamp = ? FROM ${partsSql} WHERE ic_id = p_id AND ic_quantity > p_count`,
+    [modTimestamp, json],
+  );
   if (lowered.changes > 0) session.notifyUpdates([TableUpdate.update('inventory_cards')]);
   return whole;
 }

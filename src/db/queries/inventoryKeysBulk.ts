@@ -1,13 +1,6 @@
 import type { DatabaseSession } from '../layer/index.ts';
 import { inventoryCardsInsertTrigger, inventoryCardsUpdateTrigger, inventoryKeysEntities } from '../schema/collection.ts';
-import {
-  inventoryKeysFillLanguageTable,
-  inventoryKeysTable,
-  inventoryKeysTempTriggerStatements,
-  inventorySetCopiesTable,
-  rebuildCacheSize,
-  userCacheSizePragmaValue,
-} from './collectionKeys.ts';
+import { inventoryKeysFillLanguageTable, inventoryKeysTable, inventoryKeysTempTriggerStatements, inventorySetCopiesTable, rebuildCacheSize } from './collectionKeys.ts';
 import { sqlInt } from './sqlFragment.ts';
 
 // A bulk write keeps the entry keys with a few set-based statements instead of the file's row triggers, which
@@ -24,13 +17,14 @@ const upkeepTriggers = inventoryKeysEntities.filter((e) => e.kind === 'trigger')
 const bindersTouchedTable = 'inventory_binders_touched';
 const binderCaptureTriggers = ['inventory_binders_touched_insert', 'inventory_binders_touched_update'];
 const binderDateTriggers = [inventoryCardsInsertTrigger, inventoryCardsUpdateTrigger];
-const dateIndexes = inventoryKeysEntities.filter((e) => e.kind === 'index' && /_mod(_desc)?_idx$/.test(e.entityName));
+const keyIndexes = inventoryKeysEntities.filter((e) => e.kind === 'index');
+const dateIndexes = keyIndexes.filter((e) => /_mod(_desc)?_idx$/.test(e.entityName));
 
 /** Below this many rows the triggers stay: setting them aside costs more than they do. */
 export const bulkKeysMinRows = 200;
 
-/** An upkeep changing the dates of at least this share of the keys sorts the date's indexes afresh. */
-const dateIndexesRebuildShare = 0.25;
+/** An upkeep removing (or changing the dates of) at least this share of the keys sorts their indexes afresh. */
+const indexesRebuildShare = 0.25;
 
 /**
  * Notes the touched entries whose key row goes, comes or changes more than its date: only they change the copies
@@ -44,18 +38,27 @@ const changedStatements: readonly string[] = [
     'WHERE k_id IS NULL OR ic_id IS NULL OR ic_cv_id IS NOT k_cv_id OR ic_foil IS NOT k_foil OR ic_binder_id IS NOT k_binder_id OR ic_quantity IS NOT k_quantity',
 ];
 
+/** Which of the keys' indexes the upkeep sorts afresh instead of changing them entry by entry. */
+export type KeyIndexesRebuilt = 'none' | 'date' | 'all';
+
 /**
- * Whether the keys the upkeep rewrites in place (entries still there with a key row) are enough of them for the
- * date's indexes to be sorted afresh rather than each entry moved in them. New key rows are no reason: they come
- * in date order and go to the indexes' ends. Every touched entry not noted as changed is one of them.
+ * Which of the keys' indexes the upkeep sorts afresh. When it removes a good part of the key rows (a binder of many
+ * entries deleted), all of them: removing each row from eight indexes in another order than theirs costs more than
+ * sorting what stays, and grows faster than the rows removed. Else, when the keys it rewrites in place (entries
+ * still there with a key row) are a good part of them, the date's: each entry would move in them. New key rows are
+ * no reason: they come in date order and go to the indexes' ends.
  */
-async function rebuildsDateIndexes(session: DatabaseSession): Promise<boolean> {
+async function rebuiltIndexes(session: DatabaseSession): Promise<KeyIndexesRebuilt> {
   const [row] = await session.select(
     `SELECT (SELECT count(*) FROM temp.${touchedTable}) - (SELECT count(*) FROM temp.${changedTable} WHERE NOT c_kept) AS kept, ` +
+      `(SELECT count(*) FROM temp.${changedTable} JOIN main.${inventoryKeysTable} ON k_id = c_id WHERE NOT c_kept) AS removed, ` +
       `(SELECT count(*) FROM main.${inventoryKeysTable}) AS keys`,
   );
+  const keys = Number(row?.keys ?? 0);
+  const removed = Number(row?.removed ?? 0);
+  if (removed >= bulkKeysMinRows && removed >= keys * indexesRebuildShare) return 'all';
   const kept = Number(row?.kept ?? 0);
-  return kept >= bulkKeysMinRows && kept >= Number(row?.keys ?? 0) * dateIndexesRebuildShare;
+  return kept >= bulkKeysMinRows && kept >= keys * indexesRebuildShare ? 'date' : 'none';
 }
 
 const setupStatements: readonly string[] = [
@@ -92,15 +95,17 @@ function cardColumns(languageId: number | undefined): { columns: string; joins: 
  * written afresh, unpriced. The copies per binder and set change by what left and what came. Runs after
  * `changedStatements`, whose entries alone can lose a key row or change the copies.
  */
-export function bulkKeysUpkeepStatements(languageId: number | undefined, rebuildDateIndexes = false): readonly string[] {
+export function bulkKeysUpkeepStatements(languageId: number | undefined, rebuild: KeyIndexesRebuilt = 'none'): readonly string[] {
   const card = cardColumns(languageId);
-  const rebuilt = rebuildDateIndexes ? dateIndexes : [];
+  const rebuilt = rebuild === 'date' ? dateIndexes : [];
+  const all = rebuild === 'all' ? keyIndexes : [];
   const entries = `temp.${touchedTable} JOIN main.inventory_cards ON ic_id = t_id`;
   // The touched ids lead: else the planner walks every entry to find them.
   const touchedFirst = `temp.${touchedTable} CROSS JOIN main.inventory_cards ON ic_id = t_id`;
   return [
     `CREATE TEMP TABLE ${deltaTable} (d_binder_id TEXT NOT NULL, d_set_id TEXT NOT NULL, d_copies INTEGER NOT NULL)`,
     `INSERT INTO temp.${deltaTable} SELECT k_binder_id, k_set_id, -k_quantity ${changedKeys} WHERE k_set_id IS NOT NULL`,
+    ...all.map((e) => `DROP INDEX main.${e.entityName}`),
     `DELETE FROM main.${inventoryKeysTable} WHERE k_id IN (SELECT c_id ${changedKeys} LEFT JOIN main.inventory_cards ON ic_id = c_id ` +
       'WHERE ic_id IS NULL OR ic_cv_id IS NOT k_cv_id OR ic_foil IS NOT k_foil)',
     // Only the date's indexes hold these columns: the others stay as they are. When a good part of the dates
@@ -118,6 +123,7 @@ export function bulkKeysUpkeepStatements(languageId: number | undefined, rebuild
       `INSERT INTO main.${inventoryKeysTable} (k_id, k_binder_id, k_cv_id, k_foil, k_mod, k_quantity, k_filled, k_set_id, k_name) ` +
       `SELECT ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_mod_timestamp, ic_quantity, ${card.columns} AS name FROM e${card.joins} ` +
       'ORDER BY ic_mod_timestamp, name, ic_id',
+    ...all.map((e) => e.createSql),
     `INSERT INTO temp.${deltaTable} SELECT k_binder_id, k_set_id, k_quantity ${changedKeys} WHERE k_set_id IS NOT NULL`,
     `INSERT INTO main.${inventorySetCopiesTable} (sc_binder_id, sc_set_id, sc_copies) SELECT d_binder_id, d_set_id, sum(d_copies) FROM temp.${deltaTable} WHERE true ` +
       'GROUP BY d_binder_id, d_set_id HAVING sum(d_copies) != 0 ON CONFLICT (sc_binder_id, sc_set_id) DO UPDATE SET sc_copies = sc_copies + excluded.sc_copies',
@@ -161,21 +167,26 @@ export async function withBulkKeyUpkeep<T>(session: DatabaseSession, rows: numbe
   if ((rows !== undefined && rows < bulkKeysMinRows) || inBulk.has(session.db) || !(await keepsKeys(session))) return body(session);
   const db = session.db;
   inBulk.set(db, (inBulk.get(db) ?? 0) + 1);
+  // A bulk write can dirty most pages of the file: kept in memory until the commit (as a rebuild of the keys keeps
+  // them) instead of spilled and read back encrypted, which made a binder of twice the entries take three times as long.
+  const [cache] = await session.select('PRAGMA main.cache_size');
+  const cacheSize = Number(cache?.cache_size);
+  // Negative sizes are KiB, positive ones pages (the file's are 4 KiB).
+  const raised = Number.isSafeInteger(cacheSize) && (cacheSize < 0 ? -cacheSize : cacheSize * 4) < -rebuildCacheSize;
+  if (raised) await session.exec(`PRAGMA main.cache_size = ${rebuildCacheSize}`);
   try {
     return await session.transaction(async (tx) => {
       const language = await fillLanguage(tx);
-      // Each step is one script: in the browser every call is a worker round trip. The write's pages stay in
-      // memory until its commit: a large import outgrows the user file's cache, and every page it spills is
-      // encrypted, written and read back again (the upkeep took twice as long at 100,000 rows).
-      await tx.exec([`PRAGMA main.cache_size = ${rebuildCacheSize}`, ...setupStatements].join(';\n'));
+      // Each step is one script: in the browser every call is a worker round trip.
+      await tx.exec(setupStatements.join(';\n'));
       const result = await body(tx);
       const restore = [...restoreStatements, ...(language === undefined ? [] : inventoryKeysTempTriggerStatements(language))];
       await tx.exec(changedStatements.join(';\n'));
-      await tx.exec([...bulkKeysUpkeepStatements(language, await rebuildsDateIndexes(tx)), ...restore].join(';\n'));
+      await tx.exec([...bulkKeysUpkeepStatements(language, await rebuiltIndexes(tx)), ...restore].join(';\n'));
       return result;
     });
   } finally {
-    await session.exec(`PRAGMA main.cache_size = ${userCacheSizePragmaValue}`).catch(() => undefined);
+    if (raised) await session.exec(`PRAGMA main.cache_size = ${cacheSize}`);
     const left = (inBulk.get(db) ?? 1) - 1;
     if (left > 0) inBulk.set(db, left);
     else inBulk.delete(db);

@@ -105,6 +105,8 @@ export const ownMessageKeys = [
   'deck_not_checked',
   'tags',
   'collection_changed_plan_reloaded',
+  // A write that found the device's storage full.
+  'storage_full_msg',
 ] as const;
 
 export const en = {
@@ -732,6 +734,7 @@ export const en = {
   standard: 'Standard',
   start_app_unexpected_error: 'Something unexpected happened while opening the app.\nPlease let us know about this issue at ' + supportEmail + ' forwarding the error log and a backup if possible.',
   start_collecting: 'Start collecting',
+  storage_full_msg: 'There is not enough storage space on this device. Free some space and try again.',
   starting_hand: 'Starting hand',
   stats: 'Stats',
   submit: 'Submit',

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Connection } from '../../db/driver/connection.ts';
 import { WrongKeyError } from './keys.ts';
-import { DatabaseWorkerError, WorkerClient, WorkerEngine, type WorkerPort } from './workerClient.ts';
+import { DatabaseWorkerError, isStorageFull, WorkerClient, WorkerEngine, type WorkerPort } from './workerClient.ts';
 import type { WorkerRequest, WorkerResponse } from './workerProtocol.ts';
 import { createWorkerSqlite } from './workerSqlite.ts';
 
@@ -54,6 +54,22 @@ describe('database worker client', () => {
     await tick();
     fake.say({ kind: 'error', id: fake.received[2]!.id, error: { code: 'wrong_key', name: 'WrongKeyError', message: 'bad key' } });
     await expect(wrong).rejects.toBeInstanceOf(WrongKeyError);
+  });
+
+  it('tells a write into a full storage from other failures, also behind the errors that wrap it', async () => {
+    const { fake, db } = await readyConnection();
+    const failed = (code: 'storage_full' | 'sqlite', message: string) => {
+      const write = db.run('INSERT INTO t VALUES (1)');
+      void tick().then(() => fake.say({ kind: 'error', id: fake.received.at(-1)!.id, error: { code, name: 'Error', message } }));
+      return write.then(
+        () => undefined,
+        (error: unknown) => error,
+      );
+    };
+    const full = await failed('storage_full', 'disk I/O error');
+    expect(isStorageFull(full)).toBe(true);
+    expect(isStorageFull(new Error('Import failed', { cause: full }))).toBe(true);
+    expect(isStorageFull(await failed('sqlite', 'disk I/O error'))).toBe(false);
   });
 
   it.each([

@@ -31,6 +31,14 @@ export function isOpenInAnotherTab(error: unknown): boolean {
   return false;
 }
 
+/** Whether a write failed because the browser's storage for the app is full. */
+export function isStorageFull(error: unknown): boolean {
+  for (let e = error, depth = 0; e instanceof Error && depth < 8; e = e.cause, depth++) {
+    if (e instanceof DatabaseWorkerError && e.code === 'storage_full') return true;
+  }
+  return false;
+}
+
 export function rebuildWorkerError(error: WorkerError): Error {
   if (error.code === 'wrong_key') {
     const rebuilt = new WrongKeyError('');

@@ -359,6 +359,28 @@ function engine(handle: number): RawEngine {
   return e.engine;
 }
 
+// What a write into a full storage fails with: the storage's own refusal, or SQLite's I/O error around it.
+const storageRefusal = /quota/i;
+const ioFailure = /disk I\/O error|database or disk is full|SQLITE_(FULL|IOERR)/i;
+
+/**
+ * The error as the page should read it: an I/O failure while the app's storage is all but used up is a full
+ * storage, which the user can mend, not a fault of the app.
+ */
+async function storageAware(error: WorkerError): Promise<WorkerError> {
+  if (error.code !== 'sqlite') return error;
+  if (error.name === 'QuotaExceededError' || storageRefusal.test(error.message)) return { ...error, code: 'storage_full' };
+  if (!ioFailure.test(error.message)) return error;
+  try {
+    // The storage's own calls can stay pending: the error is not held back for an answer.
+    const { usage = 0, quota = Infinity } = await withinTime('storage estimate', navigator.storage.estimate(), 2_000);
+    // What the failed write wanted is unknown: under a hundredth of the quota (1 MiB at least) left counts as full.
+    return quota - usage < Math.max(2 ** 20, quota / 100) ? { ...error, code: 'storage_full' } : error;
+  } catch {
+    return error;
+  }
+}
+
 function toWorkerError(error: unknown): WorkerError {
   if (error instanceof Error) {
     const code = (error as { code?: unknown }).code;
@@ -497,7 +519,7 @@ export function serveDatabaseWorker(extra: (host: WorkerHostAccess) => Record<st
       const data = await fn(...(args as unknown[]));
       post({ kind: 'data', id, data }, data instanceof Uint8Array ? [data.buffer] : []);
     } catch (error) {
-      post({ kind: 'error', id, error: toWorkerError(error) });
+      post({ kind: 'error', id, error: await storageAware(toWorkerError(error)) });
       stop(error);
     }
   }, () => post({ kind: 'error', id, error: { code: 'unavailable', name: 'Error', message: 'Database worker failed to start' } }));

@@ -34,11 +34,12 @@ export interface WorkerRequest<K extends CallName = CallName> {
  * - worker_failed: the worker died after it started, so nothing it held can be trusted;
  * - sqlite: any other error of the engine or a call;
  * - other_tab: another tab of the app owns the storage, so this one cannot start;
- * - stalled: a step of the storage never finished; the worker cannot go on, and a fresh one recovers.
+ * - stalled: a step of the storage never finished; the worker cannot go on, and a fresh one recovers;
+ * - storage_full: a write failed because the browser's storage for the app is (all but) used up.
  */
-export type WorkerErrorCode = 'wrong_key' | 'not_found' | 'busy' | 'closed' | 'unavailable' | 'worker_failed' | 'sqlite' | 'other_tab' | 'stalled';
+export type WorkerErrorCode = 'wrong_key' | 'not_found' | 'busy' | 'closed' | 'unavailable' | 'worker_failed' | 'sqlite' | 'other_tab' | 'stalled' | 'storage_full';
 
-const workerErrorCodes: ReadonlySet<string> = new Set<WorkerErrorCode>(['wrong_key', 'not_found', 'busy', 'closed', 'unavailable', 'worker_failed', 'sqlite', 'other_tab', 'stalled']);
+const workerErrorCodes: ReadonlySet<string> = new Set<WorkerErrorCode>(['wrong_key', 'not_found', 'busy', 'closed', 'unavailable', 'worker_failed', 'sqlite', 'other_tab', 'stalled', 'storage_full']);
 
 export function isWorkerErrorCode(code: unknown): code is WorkerErrorCode {
   return typeof code === 'string' && workerErrorCodes.has(code);

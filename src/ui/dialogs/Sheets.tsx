@@ -20,6 +20,7 @@ import { readableOn } from '../theme/rarityColors.ts';
 import { AppDialog, EmptyMessage, confirmButtonSx, useDialogs } from './Dialogs.tsx';
 import { createAndChoose, wholeListAfterLoad } from './searchableChooser.ts';
 import { fixedColors, viewColors } from '../theme/viewColors.ts';
+import { isStorageFull } from '../../platform/sqlite/workerClient.ts';
 
 /** Opens a modal bottom sheet with rounded top corners; resolves with its value, undefined when dismissed. */
 export function useBottomSheet(): <T>(content: (close: (value?: T) => void) => ReactNode, options?: { padding?: string; label?: string }) => Promise<T | undefined> {
@@ -334,7 +335,7 @@ export function useRunWithProgressDialog(): <T>(operation: () => Promise<T>, dia
           operation,
           {
             showDialog: (result) => void (shown = open<void>((close) => dialog(result, () => close()))),
-            showUnexpectedError: () => showToast(messages.unexpected_error),
+            showUnexpectedError: (error) => showToast(isStorageFull(error) ? messages.storage_full_msg : messages.unexpected_error),
             reportError: (error, stackTrace) => void crash.client.captureError(error, stackTrace).catch(() => undefined),
           },
           o,

@@ -18,8 +18,8 @@ export type OperationResult<T> = { readonly ok: true; readonly value: T } | { re
 export interface ProgressRunHost<T> {
   /** Shows the modal dialog; it closes itself when `result` settles (or when the user cancels). */
   showDialog(result: Promise<OperationResult<T>>): void;
-  /** Shows "Unexpected error". */
-  showUnexpectedError(): void;
+  /** Shows "Unexpected error" (or what the error itself tells the user, a full storage). */
+  showUnexpectedError(error: unknown): void;
   /** Hands the error to the crash-report service, which sends only when the user allowed it. */
   reportError(error: unknown, stackTrace: string): void;
 }
@@ -60,7 +60,7 @@ export async function runWithProgressDialog<T>(operation: () => Promise<T>, host
     if (!isHandled(error)) {
       appLogger.error(String(error), { error, stackTrace });
       host.reportError(error, stackTrace);
-      host.showUnexpectedError();
+      host.showUnexpectedError(error);
     }
     throw new HandledActionException();
   } finally {
