@@ -13,6 +13,7 @@ import { shippedCardRows, shippedPrintings } from '../e2e/servedApp.ts';
 import { prepareAssets } from '../scripts/prepareAssets.ts';
 import { databasePassPhrase } from '../src/db/config.ts';
 import { median } from './timing.ts';
+import type { ScreenStatement } from './screenFloorCases.ts';
 
 // What the player waits for on a large collection, in the built app in a phone-sized browser with a profile kept on
 // disk: from the tap (its pointerdown) to the frame after the screen's rows are in the document, beside the floor
@@ -27,6 +28,7 @@ const DECK = { id: 'hundred', name: 'Hundred cards' };
 interface FlowProbe {
   tapAt: number;
   calls: Array<[number, string]>;
+  reads: Array<[number, string, unknown[]]>;
   longTasks: Array<[number, number]>;
   watch: { selector: string; min: number; differsFrom: string | undefined; at: number | undefined } | undefined;
   arm(selector: string, min: number, differsFrom?: string): boolean;
@@ -59,8 +61,11 @@ const flowProbe = `(() => {
   window.kestrovFlow = probe;
   // Each message to a worker: the database calls a flow makes.
   probe.calls = [];
+  probe.reads = [];
   const post = Worker.prototype.postMessage;
   Worker.prototype.postMessage = function (message, transfer) {
+    // The reads whole, for the floor: the same statements alone on the same files.
+    if (message && message.call === 'all' && Array.isArray(message.args)) probe.reads.push([performance.now(), message.args[1], message.args[2] ?? []]);
     let text = '';
     try { text = JSON.stringify(message).slice(0, 240); } catch { text = '?'; }
     probe.calls.push([performance.now(), text]);
@@ -78,10 +83,12 @@ interface FlowTiming {
   readonly calls: readonly string[];
   /** Scripts fetched between the tap and the rows. */
   readonly chunks: number;
+  /** The reads sent to the worker between the tap and the rows. */
+  readonly reads: readonly ScreenStatement[];
 }
 
 /** Times one tap: the rows of `selector` (at least `min`, the first differing from `differsFrom`) drawn after it. */
-async function flow(page: Page, target: { selector: string; min?: number; differsFrom?: string }, tap: () => Promise<void>): Promise<FlowTiming> {
+async function flow(page: Page, target: { selector: string; min?: number; differsFrom?: string }, tap: () => Promise<void>, timeout = 120_000): Promise<FlowTiming> {
   const early = await page.evaluate(([s, m, d]) => (window as unknown as { kestrovFlow: FlowProbe }).kestrovFlow.arm(s as string, m as number, (d as string | null) ?? undefined), [
     target.selector,
     target.min ?? 1,
@@ -102,10 +109,11 @@ async function flow(page: Page, target: { selector: string; min?: number; differ
         .getEntriesByType('resource')
         .filter((e) => e.startTime >= tapAt - 1 && e.startTime <= at && /\.(js|css)$/.test(new URL(e.name).pathname))
         .map((e) => `${new URL(e.name).pathname.split('/').pop()} ${(e.startTime - tapAt).toFixed(0)}..${((e as PerformanceResourceTiming).responseEnd - tapAt).toFixed(0)}`);
-      return { ms: at - tapAt, longestTask: longest, calls: [...calls, ...fetched.map((f) => `fetched ${f}`)], chunks: fetched.length };
+      const reads = p.reads.filter(([t]) => t >= tapAt - 1 && t <= at).map(([, sql, params]) => ({ sql, params }));
+      return { ms: at - tapAt, longestTask: longest, calls: [...calls, ...fetched.map((f) => `fetched ${f}`)], chunks: fetched.length, reads };
     },
     undefined,
-    { timeout: 120_000, polling: 50 },
+    { timeout, polling: 50 },
   );
   const timing = (await handle.jsonValue()) as FlowTiming;
   // KESTROV_BENCH_FLOW_CALLS=1 lists them, to see where a flow's time goes.
@@ -153,6 +161,19 @@ async function pickSortSheet(page: Page, section: RegExp, label: string): Promis
   if ((await toggle.getAttribute('aria-expanded')) !== 'true') await toggle.click();
   await root.getByRole('button', { name: section }).click();
   await page.getByRole('option', { name: label, exact: true }).waitFor();
+}
+
+/** Filters the shown binder to its rares in its filter sheet and times Apply to the filtered rows (the first by name was `unfiltered`). */
+async function filterToRares(page: Page, unfiltered: string): Promise<FlowTiming | undefined> {
+  await page.locator(`${SCOPE}:visible`).getByRole('button', { name: 'Filters', exact: true }).click();
+  const sheet = page.getByRole('region', { name: 'Filters', exact: true });
+  await sheet.getByRole('button', { name: /^General/ }).click();
+  const rarity = sheet.getByRole('region', { name: 'Rarity' });
+  await rarity.getByRole('combobox').click();
+  await page.getByRole('option', { name: 'Rare', exact: true }).click();
+  await rarity.getByRole('button', { name: 'IS Rare' }).waitFor();
+  // A rare first by name stays first: the run is then not timed (no change of the rows to see).
+  return flow(page, { selector: TILES, differsFrom: unfiltered }, () => sheet.getByRole('button', { name: 'Apply' }).click(), 10_000).catch(() => undefined);
 }
 
 async function chooseOption(page: Page, label: string): Promise<void> {
@@ -204,6 +225,7 @@ export async function binderFlows(): Promise<Array<[string, string]>> {
     const rows: Array<[string, string]> = [];
     const cold: Record<string, FlowTiming[]> = { open: [], group: [], price: [], decks: [], deck: [], stats: [] };
     const warm: Record<string, FlowTiming[]> = { open: [], group: [], price: [], decks: [], deck: [], stats: [] };
+    const filtered: FlowTiming[] = [];
     // Every run starts from the list by name.
     await start();
     await binderTile.click();
@@ -238,6 +260,9 @@ export async function binderFlows(): Promise<Array<[string, string]>> {
       await pickSortSheet(page, /^Sort by \S/, 'Name');
       await chooseOption(page, 'Name');
       await page.waitForFunction(([s, n]) => (window as unknown as { kestrovFlow: { firstShown(s: string): string } }).kestrovFlow.firstShown(s!) === n, [TILES, byName] as const);
+      // The binder filtered to its rares from its filter sheet: the tap on Apply to the filtered rows.
+      const rares = await filterToRares(page, byName);
+      if (rares) filtered.push(rares);
       await back();
 
       // The decks tab, a deck of 100 cards and its statistics.
@@ -263,6 +288,10 @@ export async function binderFlows(): Promise<Array<[string, string]>> {
     const floorPage = new HarnessPageModel(await context.newPage());
     await floorPage.open(url);
     const floors = await floorPage.page.evaluate(([k, b]) => window.kestrovHarness.timeBinderFloors(k!, b!, 7), [key, BINDER.id] as const);
+    // The decks tab's and the deck page's own reads in the cold runs, each once, alone on the same files.
+    const screenReads = { decks: cold.decks!.flatMap((t) => t.reads), deck: cold.deck!.flatMap((t) => t.reads) };
+    const screenFloors = await floorPage.page.evaluate(([k, r]) => window.kestrovHarness.timeScreenFloors(k!, r as never, 7), [key, screenReads] as const);
+    const statsFloor = await floorPage.page.evaluate(() => window.kestrovHarness.timeDeckStatsFloor(21));
     await floorPage.page.close();
 
     const label = (what: string) => `browser app flow (${ENTRIES.toLocaleString('en')} entries, ${DECKS} decks): ${what}`;
@@ -275,9 +304,16 @@ export async function binderFlows(): Promise<Array<[string, string]>> {
     row('tap a binder to its first rows', 'open', floors['first page by name'], 'first page by name');
     row('group the binder by set', 'group', floors['set groups'], 'set groups');
     row('sort the binder by price', 'price', floors['first page by price'], 'first page by price');
-    row('tap the decks tab to its tiles', 'decks', undefined, '');
-    row('tap a 100-card deck to its rows', 'deck', undefined, '');
-    row("tap the deck's statistics tab to its sections", 'stats', undefined, '');
+    const readsFloor = (name: string) => {
+      const f = screenFloors[name]!;
+      return `its ${f.statements} reads alone${f.skipped > 0 ? ` (${f.skipped} that cannot run alone left out)` : ''}`;
+    };
+    row('tap the decks tab to its tiles', 'decks', screenFloors.decks?.ms, readsFloor('decks'));
+    row('tap a 100-card deck to its rows', 'deck', screenFloors.deck?.ms, readsFloor('deck'));
+    row("tap the deck's statistics tab to its sections", 'stats', statsFloor, 'the statistics of a 100-card deck computed alone in the page, no reads:');
+    const f = fmt(filtered);
+    const rareFloor = floors['first page by name, filtered to rares']!;
+    if (filtered.length > 0) rows.push([label('filter the open binder to its rares, Apply to its rows'), `${f.text}; ${(f.ms / rareFloor).toFixed(1)}x the floor (first page by name, filtered to rares ${rareFloor.toFixed(1)} ms)`]);
     for (const [name, ms] of Object.entries(floors)) rows.push([`browser app flow floor: ${name} inside the worker`, `${ms.toFixed(1)} ms (median of 7)`]);
     const byName = floors['first page by name']!;
     rows.push(['browser app flow floor: price page statement against the name page statement', `${(floors['first page by price']! / byName).toFixed(2)}x`]);
