@@ -19,7 +19,8 @@ import type { ScreenStatement } from './screenFloorCases.ts';
 // disk: from the tap (its pointerdown) to the frame after the screen's rows are in the document, beside the floor
 // (the same statements alone inside the worker on the app's own files). Cold: the first time after a start of the
 // app; warm: the same tap again in that start.
-const RUNS = 5;
+// KESTROV_BENCH_FLOW_RUNS=1 for a short run while iterating.
+const RUNS = Number(process.env.KESTROV_BENCH_FLOW_RUNS ?? 5);
 const ENTRIES = 50_000;
 const DECKS = 50;
 const BINDER = { id: 'big', name: 'Big binder' };
@@ -95,6 +96,7 @@ async function flow(page: Page, target: { selector: string; min?: number; differ
     target.differsFrom ?? null,
   ] as const);
   if (early) throw new Error(`The rows of ${target.selector} show before the tap`);
+  const profiler = process.env.KESTROV_BENCH_PROFILE === '1' ? await startProfile(page) : undefined;
   await tap();
   const handle = await page.waitForFunction(
     () => {
@@ -116,9 +118,31 @@ async function flow(page: Page, target: { selector: string; min?: number; differ
     { timeout, polling: 50 },
   );
   const timing = (await handle.jsonValue()) as FlowTiming;
+  if (profiler) console.log(`${target.selector}: ${timing.ms.toFixed(0)} ms, longest task ${timing.longestTask.toFixed(0)} ms; most time of its own:\n  ${(await profiler()).join('\n  ')}`);
   // KESTROV_BENCH_FLOW_CALLS=1 lists them, to see where a flow's time goes.
   if (process.env.KESTROV_BENCH_FLOW_CALLS === '1') console.log(`${target.selector}: ${timing.ms.toFixed(0)} ms\n  ${timing.calls.join('\n  ')}`);
   return timing;
+}
+
+/** KESTROV_BENCH_PROFILE=1: the page's functions that took the most time of their own during each flow. */
+async function startProfile(page: Page): Promise<() => Promise<string[]>> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Profiler.enable');
+  await session.send('Profiler.setSamplingInterval', { interval: 200 });
+  await session.send('Profiler.start');
+  return async () => {
+    const { profile } = await session.send('Profiler.stop');
+    await session.detach();
+    const own = new Map<number, number>();
+    profile.samples?.forEach((id, i) => own.set(id, (own.get(id) ?? 0) + (profile.timeDeltas?.[i] ?? 0) / 1000));
+    const byFrame = new Map<string, number>();
+    for (const node of profile.nodes) {
+      const f = node.callFrame;
+      const name = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}:${f.columnNumber + 1}`;
+      byFrame.set(name, (byFrame.get(name) ?? 0) + (own.get(node.id) ?? 0));
+    }
+    return [...byFrame].sort((a, b) => b[1] - a[1]).slice(0, 20).map(([name, ms]) => `${ms.toFixed(1)} ms ${name}`);
+  };
 }
 
 const SCOPE = '[data-testid="scoped-collection"]';
@@ -191,7 +215,8 @@ export async function binderFlows(): Promise<Array<[string, string]>> {
   let context: BrowserContext | undefined;
   let server: Awaited<ReturnType<typeof serveAppWithHarness>> | undefined;
   try {
-    await build({ logLevel: 'warn' });
+    // A profiled run keeps source maps beside the build, to read its places back in the sources.
+    await build({ logLevel: 'warn', ...(process.env.KESTROV_BENCH_PROFILE === '1' ? { build: { sourcemap: true } } : {}) });
     await build({ configFile: 'e2e/harness/vite.config.ts', logLevel: 'warn' });
     server = await serveAppWithHarness();
     const url = server.url;
