@@ -48,10 +48,16 @@ const flowProbe = `(() => {
     const rows = [...document.querySelectorAll(w.selector)].filter(shown);
     // A list drawn again: its first row is another element, or shows another entry.
     if (rows.length < w.min || (w.differsFrom !== undefined && rows[0].dataset.kestrovShown === '1' && rows[0].textContent === w.differsFrom)) return false;
-    // The frame that shows them.
-    w.at = -1;
-    requestAnimationFrame(() => { w.at = performance.now(); });
+    w.at = performance.now();
     return true;
+  };
+  // Looked for at the start of each frame after a change, so the probe's own layout reads fall in the frame's
+  // drawing, not inside the app's task (where they would lay the page out early and lengthen that task).
+  let pending = false;
+  const checkInFrame = () => {
+    if (pending) return;
+    pending = true;
+    requestAnimationFrame(() => { pending = false; check(); });
   };
   probe.firstShown = (selector) => [...document.querySelectorAll(selector)].filter(shown)[0]?.textContent ?? '';
   probe.arm = (selector, min, differsFrom) => {
@@ -74,7 +80,7 @@ const flowProbe = `(() => {
   };
   addEventListener('pointerdown', () => { probe.tapAt = performance.now(); }, true);
   new PerformanceObserver((list) => { for (const e of list.getEntries()) probe.longTasks.push([e.startTime, e.duration]); }).observe({ type: 'longtask' });
-  new MutationObserver(() => void check()).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+  new MutationObserver(checkInFrame).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
 })();`;
 
 interface FlowTiming {
@@ -101,7 +107,7 @@ async function flow(page: Page, target: { selector: string; min?: number; differ
   const handle = await page.waitForFunction(
     () => {
       const p = (window as unknown as { kestrovFlow: FlowProbe }).kestrovFlow;
-      if (p.watch?.at === undefined || p.watch.at < 0) return false;
+      if (p.watch?.at === undefined) return false;
       const { tapAt } = p;
       const at = p.watch.at;
       const longest = Math.max(0, ...p.longTasks.filter(([start]) => start >= tapAt - 1 && start <= at).map(([, d]) => d));
@@ -136,9 +142,14 @@ async function startProfile(page: Page): Promise<() => Promise<string[]>> {
     const own = new Map<number, number>();
     profile.samples?.forEach((id, i) => own.set(id, (own.get(id) ?? 0) + (profile.timeDeltas?.[i] ?? 0) / 1000));
     const byFrame = new Map<string, number>();
+    const parent = new Map<number, (typeof profile.nodes)[number]>();
+    for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node);
+    const place = (f: (typeof profile.nodes)[number]['callFrame']) => `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}:${f.columnNumber + 1}`;
     for (const node of profile.nodes) {
       const f = node.callFrame;
-      const name = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}:${f.columnNumber + 1}`;
+      // A browser call (a layout read) is named with the function that made it.
+      const caller = f.url === '' && f.functionName !== '(program)' && f.functionName !== '(idle)' ? parent.get(node.id) : undefined;
+      const name = caller ? `${place(f)} from ${place(caller.callFrame)}` : place(f);
       byFrame.set(name, (byFrame.get(name) ?? 0) + (own.get(node.id) ?? 0));
     }
     return [...byFrame].sort((a, b) => b[1] - a[1]).slice(0, 20).map(([name, ms]) => `${ms.toFixed(1)} ms ${name}`);
