@@ -11,7 +11,10 @@ export function checkHost(post: (response: CheckResponse) => void, load: () => P
   const answer = async (request: CheckRequest): Promise<unknown> => {
     switch (request.op) {
       case 'open': {
-        const sqlite3 = await load();
+        // A build that does not load says nothing of the bytes: the caller then checks them where it would have.
+        const sqlite3 = await load().catch((error: unknown) => {
+          throw Object.assign(new Error(`The checking worker could not load SQLite: ${String(error)}`), { name: 'CheckWorkerUnavailableError' });
+        });
         sqlite3.capi.sqlite3_js_posix_create_file(FILE, request.bytes);
         engine = openWasmEngine(sqlite3, undefined, { path: FILE, key: request.key, readonly: true, create: false });
         return null;

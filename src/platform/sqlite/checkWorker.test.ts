@@ -10,7 +10,8 @@ function inProcessPort() {
   const onMessage: Array<(event: MessageEvent<CheckResponse>) => void> = [];
   const port = {
     terminated: false,
-    host: checkHost((response) => setTimeout(() => onMessage.forEach((l) => l({ data: response } as MessageEvent<CheckResponse>)))),
+    emit: (response: CheckResponse) => onMessage.forEach((l) => l({ data: response } as MessageEvent<CheckResponse>)),
+    host: checkHost((response) => setTimeout(() => port.emit(response))),
     postMessage(message: CheckRequest) {
       port.host(structuredClone(message));
     },
@@ -55,7 +56,13 @@ describe('reading downloaded bytes apart from the app files', () => {
     expect(ports.map((p) => p.terminated)).toEqual([true, true, true, true]);
   });
 
-  it('says so when its worker cannot start, so the caller checks elsewhere', async () => {
+  it('says so when its worker cannot start or cannot load SQLite, so the caller checks elsewhere', async () => {
+    const noSqlite = () => {
+      const port = inProcessPort();
+      port.host = checkHost((response) => setTimeout(() => port.emit(response)), () => Promise.reject(new Error('no build here')));
+      return port;
+    };
+    await expect(readBytesApart(noSqlite, fileBytes(false), undefined, async () => undefined)).rejects.toMatchObject({ name: 'CheckWorkerUnavailableError' });
     await expect(
       readBytesApart(
         () => {
