@@ -96,11 +96,20 @@ interface FlowTiming {
 
 /** Times one tap: the rows of `selector` (at least `min`, the first differing from `differsFrom`) drawn after it. */
 async function flow(page: Page, target: { selector: string; min?: number; differsFrom?: string }, tap: () => Promise<void>, timeout = 120_000): Promise<FlowTiming> {
-  const early = await page.evaluate(([s, m, d]) => (window as unknown as { kestrovFlow: FlowProbe }).kestrovFlow.arm(s as string, m as number, (d as string | null) ?? undefined), [
-    target.selector,
-    target.min ?? 1,
-    target.differsFrom ?? null,
-  ] as const);
+  const arm = () =>
+    page.evaluate(([s, m, d]) => (window as unknown as { kestrovFlow: FlowProbe }).kestrovFlow.arm(s as string, m as number, (d as string | null) ?? undefined), [
+      target.selector,
+      target.min ?? 1,
+      target.differsFrom ?? null,
+    ] as const);
+  let early = await arm();
+  // A page just left can still show its rows while it slides away: the flow starts once they are gone.
+  if (early && target.differsFrom === undefined) {
+    await page
+      .waitForFunction((s) => (window as unknown as { kestrovFlow: { firstShown(s: string): string } }).kestrovFlow.firstShown(s) === '', target.selector, { timeout: 10_000, polling: 50 })
+      .catch(() => undefined);
+    early = await arm();
+  }
   if (early) throw new Error(`The rows of ${target.selector} show before the tap`);
   const profiler = process.env.KESTROV_BENCH_PROFILE === '1' ? await startProfile(page) : undefined;
   await tap();
@@ -296,9 +305,6 @@ export async function binderFlows(): Promise<Array<[string, string]>> {
       await pickSortSheet(page, /^Sort by \S/, 'Name');
       await chooseOption(page, 'Name');
       await page.waitForFunction(([s, n]) => (window as unknown as { kestrovFlow: { firstShown(s: string): string } }).kestrovFlow.firstShown(s!) === n, [TILES, byName] as const);
-      // The binder filtered to its rares from its filter sheet: the tap on Apply to the filtered rows.
-      const rares = await filterToRares(page, byName);
-      if (rares) filtered.push(rares);
       await back();
 
       // The decks tab, a deck of 100 cards and its statistics.
@@ -317,6 +323,19 @@ export async function binderFlows(): Promise<Array<[string, string]>> {
       warm.decks!.push(await flow(page, { selector: '[data-testid="tab-decks"] [data-testid="deck-tile"]', min: 6 }, () => shell.tab('Decks').click()));
       warm.deck!.push(await flow(page, { selector: deckRows, min: 5 }, () => deckTile.click()));
       warm.stats!.push(await flow(page, { selector: statsSections, min: 2 }, () => deckPage.getByRole('tab', { name: 'Stats' }).click()));
+    }
+    // The binder filtered to its rares from its filter sheet, once after each start: the tap on Apply to the
+    // filtered rows. Last and on its own, so a run whose rows cannot be seen to change costs only this row.
+    for (let run = 0; run < RUNS; run++) {
+      try {
+        await start();
+        await binderTile.click();
+        await page.locator(TILES).first().waitFor({ timeout: 120_000 });
+        const rares = await filterToRares(page, await firstTile());
+        if (rares) filtered.push(rares);
+      } catch (error) {
+        console.error(`bench: a filtered binder run left out: ${String(error).split('\n')[0]}`);
+      }
     }
     await page.close();
 
