@@ -217,7 +217,10 @@ async function filterToRares(page: Page, unfiltered: string): Promise<FlowTiming
   await page.getByRole('option', { name: 'Rare', exact: true }).click();
   await rarity.getByRole('button', { name: 'IS Rare' }).waitFor();
   // A rare first by name stays first: the run is then not timed (no change of the rows to see).
-  return flow(page, { selector: TILES, differsFrom: unfiltered }, () => sheet.getByRole('button', { name: 'Apply' }).click(), 10_000).catch(() => undefined);
+  return flow(page, { selector: TILES, differsFrom: unfiltered }, () => sheet.getByRole('button', { name: 'Apply' }).click(), 10_000).catch((error: unknown) => {
+    console.error(`bench: a filtered binder run not timed: ${String(error).split('\n')[0]}`);
+    return undefined;
+  });
 }
 
 async function chooseOption(page: Page, label: string): Promise<void> {
@@ -331,6 +334,9 @@ export async function binderFlows(): Promise<Array<[string, string]>> {
         await start();
         await binderTile.click();
         await page.locator(TILES).first().waitFor({ timeout: 120_000 });
+        await pickSortSheet(page, /^Sort by \S/, 'Name');
+        await chooseOption(page, 'Name');
+        await page.locator(TILES).first().waitFor();
         const rares = await filterToRares(page, await firstTile());
         if (rares) filtered.push(rares);
       } catch (error) {
@@ -366,9 +372,12 @@ export async function binderFlows(): Promise<Array<[string, string]>> {
     row('tap the decks tab to its tiles', 'decks', screenFloors.decks?.ms, readsFloor('decks'));
     row('tap a 100-card deck to its rows', 'deck', screenFloors.deck?.ms, readsFloor('deck'));
     row("tap the deck's statistics tab to its sections", 'stats', statsFloor, 'the statistics of a 100-card deck computed alone in the page, no reads:');
-    const f = fmt(filtered);
     const rareFloor = floors['first page by name, filtered to rares']!;
-    if (filtered.length > 0) rows.push([label('filter the open binder to its rares, Apply to its rows'), `${f.text}; ${(f.ms / rareFloor).toFixed(1)}x the floor (first page by name, filtered to rares ${rareFloor.toFixed(1)} ms)`]);
+    if (filtered.length === 0) rows.push([label('filter the open binder to its rares, Apply to its rows'), 'not timed: its first row did not change in any run']);
+    else {
+      const f = fmt(filtered);
+      rows.push([label('filter the open binder to its rares, Apply to its rows'), `${f.text}; ${(f.ms / rareFloor).toFixed(1)}x the floor (first page by name, filtered to rares ${rareFloor.toFixed(1)} ms)`]);
+    }
     for (const [name, ms] of Object.entries(floors)) rows.push([`browser app flow floor: ${name} inside the worker`, `${ms.toFixed(1)} ms (median of 7)`]);
     const byName = floors['first page by name']!;
     rows.push(['browser app flow floor: price page statement against the name page statement', `${(floors['first page by price']! / byName).toFixed(2)}x`]);
