@@ -13,7 +13,8 @@ export const checkingPath = (path: string): string => `${path}.checking`;
  * under a name of their own, opened read-only and checked there, and only then copied over the
  * good copy. On any failure the good copy stays as it was and the checked file is removed. Where the platform
  * reads bytes apart from the app's files (the browser), the check runs there on the same bytes, before they are
- * written: a whole-file check there does not hold the app's database calls behind it.
+ * written: a whole-file check there does not hold the app's database calls behind it; the platform's write over an
+ * existing file is itself atomic, so the checked bytes then go to `path` at once.
  */
 export async function replaceWithCheckedDatabase(
   path: string,
@@ -23,16 +24,20 @@ export async function replaceWithCheckedDatabase(
   options: { beforeReplace?: () => Promise<void> } = {},
 ): Promise<void> {
   const side = checkingPath(path);
-  const checkedApart = await checkApart(bytes, key, check);
   try {
+    if (await checkApart(bytes, key, check)) {
+      // The bytes passed already: written straight over the good copy, which the platform's write keeps whole
+      // until the new file is (one write of the file instead of a side file and a copy).
+      await options.beforeReplace?.();
+      await databaseFiles.writeDatabase(path, bytes, key);
+      return;
+    }
     await databaseFiles.writeDatabase(side, bytes, key);
-    if (!checkedApart) {
-      const db = await openConnection({ path: side, key, readonly: true, create: false });
-      try {
-        await check(db);
-      } finally {
-        await db.close();
-      }
+    const db = await openConnection({ path: side, key, readonly: true, create: false });
+    try {
+      await check(db);
+    } finally {
+      await db.close();
     }
     await options.beforeReplace?.();
     await databaseFiles.copyDatabase(side, path, key);
