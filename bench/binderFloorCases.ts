@@ -17,11 +17,14 @@ const page = (binderId: string, sort: InventorySortType, ascending: boolean, fil
 
 // A filter a binder's filter sheet makes: the rares and mythics (codes 2 and 3), about a quarter of the entries.
 const rares = new SqlFragment('cv_rarity IN (?, ?)', [2, 3]);
+// What the filter sheet's one rarity chip asks for ("IS Rare"), as the app flow applies it.
+const raresOnly = new SqlFragment('cv_rarity = ?', [2]);
 
 export const binderFloorCases = (binderId: string): readonly (readonly [string, SqlFragment])[] => [
   ['first page by name', page(binderId, InventorySortType.name, true)],
   ['first page by price', page(binderId, InventorySortType.price, false)],
   ['first page by name, filtered to rares and mythics', page(binderId, InventorySortType.name, true, rares)],
+  ['first page by name, filtered to rares', page(binderId, InventorySortType.name, true, raresOnly)],
   ['first page by name, filtered to rares and mythics, plain statement', page(binderId, InventorySortType.name, true, rares, false)],
   [
     'set groups',

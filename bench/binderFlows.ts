@@ -13,12 +13,14 @@ import { shippedCardRows, shippedPrintings } from '../e2e/servedApp.ts';
 import { prepareAssets } from '../scripts/prepareAssets.ts';
 import { databasePassPhrase } from '../src/db/config.ts';
 import { median } from './timing.ts';
+import type { ScreenStatement } from './screenFloorCases.ts';
 
 // What the player waits for on a large collection, in the built app in a phone-sized browser with a profile kept on
 // disk: from the tap (its pointerdown) to the frame after the screen's rows are in the document, beside the floor
 // (the same statements alone inside the worker on the app's own files). Cold: the first time after a start of the
 // app; warm: the same tap again in that start.
-const RUNS = 5;
+// KESTROV_BENCH_FLOW_RUNS=1 for a short run while iterating.
+const RUNS = Number(process.env.KESTROV_BENCH_FLOW_RUNS ?? 5);
 const ENTRIES = 50_000;
 const DECKS = 50;
 const BINDER = { id: 'big', name: 'Big binder' };
@@ -27,6 +29,7 @@ const DECK = { id: 'hundred', name: 'Hundred cards' };
 interface FlowProbe {
   tapAt: number;
   calls: Array<[number, string]>;
+  reads: Array<[number, string, unknown[]]>;
   longTasks: Array<[number, number]>;
   watch: { selector: string; min: number; differsFrom: string | undefined; at: number | undefined } | undefined;
   arm(selector: string, min: number, differsFrom?: string): boolean;
@@ -45,10 +48,16 @@ const flowProbe = `(() => {
     const rows = [...document.querySelectorAll(w.selector)].filter(shown);
     // A list drawn again: its first row is another element, or shows another entry.
     if (rows.length < w.min || (w.differsFrom !== undefined && rows[0].dataset.kestrovShown === '1' && rows[0].textContent === w.differsFrom)) return false;
-    // The frame that shows them.
-    w.at = -1;
-    requestAnimationFrame(() => { w.at = performance.now(); });
+    w.at = performance.now();
     return true;
+  };
+  // Looked for at the start of each frame after a change, so the probe's own layout reads fall in the frame's
+  // drawing, not inside the app's task (where they would lay the page out early and lengthen that task).
+  let pending = false;
+  const checkInFrame = () => {
+    if (pending) return;
+    pending = true;
+    requestAnimationFrame(() => { pending = false; check(); });
   };
   probe.firstShown = (selector) => [...document.querySelectorAll(selector)].filter(shown)[0]?.textContent ?? '';
   probe.arm = (selector, min, differsFrom) => {
@@ -59,8 +68,11 @@ const flowProbe = `(() => {
   window.kestrovFlow = probe;
   // Each message to a worker: the database calls a flow makes.
   probe.calls = [];
+  probe.reads = [];
   const post = Worker.prototype.postMessage;
   Worker.prototype.postMessage = function (message, transfer) {
+    // The reads whole, for the floor: the same statements alone on the same files.
+    if (message && message.call === 'all' && Array.isArray(message.args)) probe.reads.push([performance.now(), message.args[1], message.args[2] ?? []]);
     let text = '';
     try { text = JSON.stringify(message).slice(0, 240); } catch { text = '?'; }
     probe.calls.push([performance.now(), text]);
@@ -68,7 +80,7 @@ const flowProbe = `(() => {
   };
   addEventListener('pointerdown', () => { probe.tapAt = performance.now(); }, true);
   new PerformanceObserver((list) => { for (const e of list.getEntries()) probe.longTasks.push([e.startTime, e.duration]); }).observe({ type: 'longtask' });
-  new MutationObserver(() => void check()).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+  new MutationObserver(checkInFrame).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
 })();`;
 
 interface FlowTiming {
@@ -78,21 +90,33 @@ interface FlowTiming {
   readonly calls: readonly string[];
   /** Scripts fetched between the tap and the rows. */
   readonly chunks: number;
+  /** The reads sent to the worker between the tap and the rows. */
+  readonly reads: readonly ScreenStatement[];
 }
 
 /** Times one tap: the rows of `selector` (at least `min`, the first differing from `differsFrom`) drawn after it. */
-async function flow(page: Page, target: { selector: string; min?: number; differsFrom?: string }, tap: () => Promise<void>): Promise<FlowTiming> {
-  const early = await page.evaluate(([s, m, d]) => (window as unknown as { kestrovFlow: FlowProbe }).kestrovFlow.arm(s as string, m as number, (d as string | null) ?? undefined), [
-    target.selector,
-    target.min ?? 1,
-    target.differsFrom ?? null,
-  ] as const);
+async function flow(page: Page, target: { selector: string; min?: number; differsFrom?: string }, tap: () => Promise<void>, timeout = 120_000): Promise<FlowTiming> {
+  const arm = () =>
+    page.evaluate(([s, m, d]) => (window as unknown as { kestrovFlow: FlowProbe }).kestrovFlow.arm(s as string, m as number, (d as string | null) ?? undefined), [
+      target.selector,
+      target.min ?? 1,
+      target.differsFrom ?? null,
+    ] as const);
+  let early = await arm();
+  // A page just left can still show its rows while it slides away: the flow starts once they are gone.
+  if (early && target.differsFrom === undefined) {
+    await page
+      .waitForFunction((s) => (window as unknown as { kestrovFlow: { firstShown(s: string): string } }).kestrovFlow.firstShown(s) === '', target.selector, { timeout: 10_000, polling: 50 })
+      .catch(() => undefined);
+    early = await arm();
+  }
   if (early) throw new Error(`The rows of ${target.selector} show before the tap`);
+  const profiler = process.env.KESTROV_BENCH_PROFILE === '1' ? await startProfile(page) : undefined;
   await tap();
   const handle = await page.waitForFunction(
     () => {
       const p = (window as unknown as { kestrovFlow: FlowProbe }).kestrovFlow;
-      if (p.watch?.at === undefined || p.watch.at < 0) return false;
+      if (p.watch?.at === undefined) return false;
       const { tapAt } = p;
       const at = p.watch.at;
       const longest = Math.max(0, ...p.longTasks.filter(([start]) => start >= tapAt - 1 && start <= at).map(([, d]) => d));
@@ -102,15 +126,43 @@ async function flow(page: Page, target: { selector: string; min?: number; differ
         .getEntriesByType('resource')
         .filter((e) => e.startTime >= tapAt - 1 && e.startTime <= at && /\.(js|css)$/.test(new URL(e.name).pathname))
         .map((e) => `${new URL(e.name).pathname.split('/').pop()} ${(e.startTime - tapAt).toFixed(0)}..${((e as PerformanceResourceTiming).responseEnd - tapAt).toFixed(0)}`);
-      return { ms: at - tapAt, longestTask: longest, calls: [...calls, ...fetched.map((f) => `fetched ${f}`)], chunks: fetched.length };
+      const reads = p.reads.filter(([t]) => t >= tapAt - 1 && t <= at).map(([, sql, params]) => ({ sql, params }));
+      return { ms: at - tapAt, longestTask: longest, calls: [...calls, ...fetched.map((f) => `fetched ${f}`)], chunks: fetched.length, reads };
     },
     undefined,
-    { timeout: 120_000, polling: 50 },
+    { timeout, polling: 50 },
   );
   const timing = (await handle.jsonValue()) as FlowTiming;
+  if (profiler) console.log(`${target.selector}: ${timing.ms.toFixed(0)} ms, longest task ${timing.longestTask.toFixed(0)} ms; most time of its own:\n  ${(await profiler()).join('\n  ')}`);
   // KESTROV_BENCH_FLOW_CALLS=1 lists them, to see where a flow's time goes.
   if (process.env.KESTROV_BENCH_FLOW_CALLS === '1') console.log(`${target.selector}: ${timing.ms.toFixed(0)} ms\n  ${timing.calls.join('\n  ')}`);
   return timing;
+}
+
+/** KESTROV_BENCH_PROFILE=1: the page's functions that took the most time of their own during each flow. */
+async function startProfile(page: Page): Promise<() => Promise<string[]>> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Profiler.enable');
+  await session.send('Profiler.setSamplingInterval', { interval: 200 });
+  await session.send('Profiler.start');
+  return async () => {
+    const { profile } = await session.send('Profiler.stop');
+    await session.detach();
+    const own = new Map<number, number>();
+    profile.samples?.forEach((id, i) => own.set(id, (own.get(id) ?? 0) + (profile.timeDeltas?.[i] ?? 0) / 1000));
+    const byFrame = new Map<string, number>();
+    const parent = new Map<number, (typeof profile.nodes)[number]>();
+    for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node);
+    const place = (f: (typeof profile.nodes)[number]['callFrame']) => `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}:${f.columnNumber + 1}`;
+    for (const node of profile.nodes) {
+      const f = node.callFrame;
+      // A browser call (a layout read) is named with the function that made it.
+      const caller = f.url === '' && f.functionName !== '(program)' && f.functionName !== '(idle)' ? parent.get(node.id) : undefined;
+      const name = caller ? `${place(f)} from ${place(caller.callFrame)}` : place(f);
+      byFrame.set(name, (byFrame.get(name) ?? 0) + (own.get(node.id) ?? 0));
+    }
+    return [...byFrame].sort((a, b) => b[1] - a[1]).slice(0, 20).map(([name, ms]) => `${ms.toFixed(1)} ms ${name}`);
+  };
 }
 
 const SCOPE = '[data-testid="scoped-collection"]';
@@ -155,6 +207,22 @@ async function pickSortSheet(page: Page, section: RegExp, label: string): Promis
   await page.getByRole('option', { name: label, exact: true }).waitFor();
 }
 
+/** Filters the shown binder to its rares in its filter sheet and times Apply to the filtered rows (the first by name was `unfiltered`). */
+async function filterToRares(page: Page, unfiltered: string): Promise<FlowTiming | undefined> {
+  await page.locator(`${SCOPE}:visible`).getByRole('button', { name: 'Filters', exact: true }).click();
+  const sheet = page.getByRole('region', { name: 'Filters', exact: true });
+  await sheet.getByRole('button', { name: /^General/ }).click();
+  const rarity = sheet.getByRole('region', { name: 'Rarity' });
+  await rarity.getByRole('combobox').click();
+  await page.getByRole('option', { name: 'Rare', exact: true }).click();
+  await rarity.getByRole('button', { name: 'IS Rare' }).waitFor();
+  // A rare first by name stays first: the run is then not timed (no change of the rows to see).
+  return flow(page, { selector: TILES, differsFrom: unfiltered }, () => sheet.getByRole('button', { name: 'Apply' }).click(), 10_000).catch((error: unknown) => {
+    console.error(`bench: a filtered binder run not timed: ${String(error).split('\n')[0]}`);
+    return undefined;
+  });
+}
+
 async function chooseOption(page: Page, label: string): Promise<void> {
   await page.getByRole('option', { name: label, exact: true }).click();
 }
@@ -170,7 +238,8 @@ export async function binderFlows(): Promise<Array<[string, string]>> {
   let context: BrowserContext | undefined;
   let server: Awaited<ReturnType<typeof serveAppWithHarness>> | undefined;
   try {
-    await build({ logLevel: 'warn' });
+    // A profiled run keeps source maps beside the build, to read its places back in the sources.
+    await build({ logLevel: 'warn', ...(process.env.KESTROV_BENCH_PROFILE === '1' ? { build: { sourcemap: true } } : {}) });
     await build({ configFile: 'e2e/harness/vite.config.ts', logLevel: 'warn' });
     server = await serveAppWithHarness();
     const url = server.url;
@@ -204,6 +273,7 @@ export async function binderFlows(): Promise<Array<[string, string]>> {
     const rows: Array<[string, string]> = [];
     const cold: Record<string, FlowTiming[]> = { open: [], group: [], price: [], decks: [], deck: [], stats: [] };
     const warm: Record<string, FlowTiming[]> = { open: [], group: [], price: [], decks: [], deck: [], stats: [] };
+    const filtered: FlowTiming[] = [];
     // Every run starts from the list by name.
     await start();
     await binderTile.click();
@@ -257,12 +327,32 @@ export async function binderFlows(): Promise<Array<[string, string]>> {
       warm.deck!.push(await flow(page, { selector: deckRows, min: 5 }, () => deckTile.click()));
       warm.stats!.push(await flow(page, { selector: statsSections, min: 2 }, () => deckPage.getByRole('tab', { name: 'Stats' }).click()));
     }
+    // The binder filtered to its rares from its filter sheet, once after each start: the tap on Apply to the
+    // filtered rows. Last and on its own, so a run whose rows cannot be seen to change costs only this row.
+    for (let run = 0; run < RUNS; run++) {
+      try {
+        await start();
+        await binderTile.click();
+        await page.locator(TILES).first().waitFor({ timeout: 120_000 });
+        await pickSortSheet(page, /^Sort by \S/, 'Name');
+        await chooseOption(page, 'Name');
+        await page.locator(TILES).first().waitFor();
+        const rares = await filterToRares(page, await firstTile());
+        if (rares) filtered.push(rares);
+      } catch (error) {
+        console.error(`bench: a filtered binder run left out: ${String(error).split('\n')[0]}`);
+      }
+    }
     await page.close();
 
     // The floor on the same files, the app closed.
     const floorPage = new HarnessPageModel(await context.newPage());
     await floorPage.open(url);
     const floors = await floorPage.page.evaluate(([k, b]) => window.kestrovHarness.timeBinderFloors(k!, b!, 7), [key, BINDER.id] as const);
+    // The decks tab's and the deck page's own reads in the cold runs, each once, alone on the same files.
+    const screenReads = { decks: cold.decks!.flatMap((t) => t.reads), deck: cold.deck!.flatMap((t) => t.reads) };
+    const screenFloors = await floorPage.page.evaluate(([k, r]) => window.kestrovHarness.timeScreenFloors(k!, r as never, 7), [key, screenReads] as const);
+    const statsFloor = await floorPage.page.evaluate(() => window.kestrovHarness.timeDeckStatsFloor(21));
     await floorPage.page.close();
 
     const label = (what: string) => `browser app flow (${ENTRIES.toLocaleString('en')} entries, ${DECKS} decks): ${what}`;
@@ -275,9 +365,19 @@ export async function binderFlows(): Promise<Array<[string, string]>> {
     row('tap a binder to its first rows', 'open', floors['first page by name'], 'first page by name');
     row('group the binder by set', 'group', floors['set groups'], 'set groups');
     row('sort the binder by price', 'price', floors['first page by price'], 'first page by price');
-    row('tap the decks tab to its tiles', 'decks', undefined, '');
-    row('tap a 100-card deck to its rows', 'deck', undefined, '');
-    row("tap the deck's statistics tab to its sections", 'stats', undefined, '');
+    const readsFloor = (name: string) => {
+      const f = screenFloors[name]!;
+      return `its ${f.statements} reads alone${f.skipped > 0 ? ` (${f.skipped} that cannot run alone left out)` : ''}`;
+    };
+    row('tap the decks tab to its tiles', 'decks', screenFloors.decks?.ms, readsFloor('decks'));
+    row('tap a 100-card deck to its rows', 'deck', screenFloors.deck?.ms, readsFloor('deck'));
+    row("tap the deck's statistics tab to its sections", 'stats', statsFloor, 'the statistics of a 100-card deck computed alone in the page, no reads:');
+    const rareFloor = floors['first page by name, filtered to rares']!;
+    if (filtered.length === 0) rows.push([label('filter the open binder to its rares, Apply to its rows'), 'not timed: its first row did not change in any run']);
+    else {
+      const f = fmt(filtered);
+      rows.push([label('filter the open binder to its rares, Apply to its rows'), `${f.text}; ${(f.ms / rareFloor).toFixed(1)}x the floor (first page by name, filtered to rares ${rareFloor.toFixed(1)} ms)`]);
+    }
     for (const [name, ms] of Object.entries(floors)) rows.push([`browser app flow floor: ${name} inside the worker`, `${ms.toFixed(1)} ms (median of 7)`]);
     const byName = floors['first page by name']!;
     rows.push(['browser app flow floor: price page statement against the name page statement', `${(floors['first page by price']! / byName).toFixed(2)}x`]);

@@ -16,6 +16,9 @@ export interface FirstLoad {
   files: Array<{ name: string; gzipBytes: number }>;
   wasmGzipBytes: number;
   fontBytes: number;
+  /** The card database a first start downloads before the welcome page: the size of the file served. */
+  databaseBytes: number;
+  databases: string[];
 }
 
 const gzipped = (file: string): number => gzipSync(fs.readFileSync(file), { level: 9 }).length;
@@ -28,7 +31,7 @@ export async function measureFirstLoad(browser: Browser, server: PreviewServer, 
     context.on('request', (request) => {
       if (request.serviceWorker()) return;
       const { pathname } = new URL(request.url());
-      if (/\.(js|wasm|woff2?|ttf|eot|svg)$/.test(pathname) && !requested.has(pathname)) requested.set(pathname, Date.now());
+      if (/\.(js|wasm|woff2?|ttf|eot|svg|db|gz)$/.test(pathname) && !requested.has(pathname)) requested.set(pathname, Date.now());
     });
     const page = await context.newPage();
     // The wall-clock time the welcome page entered the document; what is asked for after it is not waited for.
@@ -42,7 +45,7 @@ export async function measureFirstLoad(browser: Browser, server: PreviewServer, 
     await page.goto(server.resolvedUrls?.local[0] ?? '');
     const shownAt = Number(await (await page.waitForFunction(() => (window as unknown as { kestrovWelcomeAt?: number }).kestrovWelcomeAt, undefined, { timeout: 120_000 })).jsonValue());
     const fetched = [...requested].filter(([, at]) => at <= shownAt).map(([name]) => name);
-    const out: FirstLoad = { scripts: 0, scriptGzipBytes: 0, largest: { name: '', gzipBytes: 0 }, files: [], wasmGzipBytes: 0, fontBytes: 0 };
+    const out: FirstLoad = { scripts: 0, scriptGzipBytes: 0, largest: { name: '', gzipBytes: 0 }, files: [], wasmGzipBytes: 0, fontBytes: 0, databaseBytes: 0, databases: [] };
     for (const name of fetched) {
       const file = path.join(distDir, name);
       if (!fs.existsSync(file)) continue;
@@ -52,6 +55,9 @@ export async function measureFirstLoad(browser: Browser, server: PreviewServer, 
         out.scriptGzipBytes += bytes;
         out.files.push({ name: path.basename(name), gzipBytes: bytes });
         if (bytes > out.largest.gzipBytes) out.largest = { name: path.basename(name), gzipBytes: bytes };
+      } else if (/\.(db|gz)$/.test(name)) {
+        out.databaseBytes += fs.statSync(file).size;
+        out.databases.push(path.basename(name));
       } else if (name.endsWith('.wasm')) {
         out.wasmGzipBytes += gzipped(file);
       } else {
@@ -88,6 +94,10 @@ export function firstLoadRows(load: FirstLoad, totals: ReturnType<typeof bundleT
     ],
     ['first load (browser, cold, new profile): its largest scripts', load.files.slice(0, 6).map((f) => `${f.name.replace(/-[\w-]{8}\.js$/, '')} ${kib(f.gzipBytes)}`).join(', ')],
     ['first load (browser, cold, new profile): WebAssembly and fonts', `${kib(load.wasmGzipBytes)} of WASM gzipped, ${kib(load.fontBytes)} of fonts`],
+    [
+      'first load (browser, cold, new profile): card database downloaded before the welcome page',
+      `${(load.databaseBytes / 1024 / 1024).toFixed(1)} MiB (${load.databases.join(', ') || 'none'}); in all ${((load.databaseBytes + load.scriptGzipBytes + load.wasmGzipBytes + load.fontBytes) / 1024 / 1024).toFixed(1)} MiB to the welcome page`,
+    ],
     ['build: all JavaScript', `${kib(totals.scriptGzipBytes)} gzipped in ${totals.scripts} files; symbol fonts shipped: ${totals.fontFiles.map((f) => f.replace(/-[\w-]{8}\./, '.')).join(', ')}`],
   ];
 }

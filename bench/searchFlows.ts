@@ -7,6 +7,7 @@ import { phoneProfile } from '../e2e/browser.ts';
 import { AppShellModel } from '../e2e/page-models/AppShell.ts';
 import { traceWorkerCalls, type WorkerCall } from '../e2e/workerCalls.ts';
 import { median } from './timing.ts';
+import { TEXT_DEBOUNCE_MS } from '../src/model/commands/notifiers.ts';
 
 // What the player waits for on the search tab, timed in the running app (a browser profile kept on disk, after
 // one visit: warm), from the input to the screen's last change, with every call the page makes to the database
@@ -174,8 +175,8 @@ export function searchFlowRows(t: SearchFlowTimings, floors: { oneLetterMs: numb
   return [
     [
       'search flow (browser, warm): one letter "a" typed to its rows drawn',
-      `${t.oneLetter.ms.toFixed(0)} ms (median of ${FLOW_RUNS}, 200 ms of it the typing pause), ${calls(t.oneLetter)}; ` +
-        `floor ${floors.oneLetterMs.toFixed(1)} ms (fastest raw statement of its rows), ${(t.oneLetter.ms / floors.oneLetterMs).toFixed(1)}x`,
+      `${(t.oneLetter.ms - TEXT_DEBOUNCE_MS).toFixed(0)} ms after the typing pause (${t.oneLetter.ms.toFixed(0)} ms in all, median of ${FLOW_RUNS}, ${TEXT_DEBOUNCE_MS} ms of it the pause), ${calls(t.oneLetter)}; ` +
+        `floor ${floors.oneLetterMs.toFixed(1)} ms (fastest raw statement of its rows), ${((t.oneLetter.ms - TEXT_DEBOUNCE_MS) / floors.oneLetterMs).toFixed(1)}x after the pause`,
     ],
     ['search flow (browser, warm): one letter, its slowest calls (answer times, overlapping)', slowest(t.oneLetter)],
     ['search flow (browser, warm): search tab opened from the home tab to its filter page drawn', `${t.searchTab.ms.toFixed(0)} ms (median of ${FLOW_RUNS}), ${calls(t.searchTab)}`],

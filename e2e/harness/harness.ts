@@ -14,6 +14,7 @@ import { priceTableSql, timeKeysUpkeep } from '../../bench/keysCases.ts';
 import { WorkerEngine } from '../../src/platform/sqlite/workerClient.ts';
 import type { Connection } from '../../src/db/driver/index.ts';
 import { timeBinderFloors } from '../../bench/binderFloorCases.ts';
+import { timeDeckStatsFloor, timeScreenFloors, type ScreenStatement } from '../../bench/screenFloorCases.ts';
 import { userSchemaEntities } from '../../src/db/open/userSchema.ts';
 import { inventoryKeysStatements } from '../../src/db/queries/collectionKeys.ts';
 import { SchemaStatementEntity } from '../../src/db/layer/index.ts';
@@ -54,6 +55,10 @@ const harness = {
   messageSamples,
   /** The binder flows' floor statements on the app's own files, timed inside the worker. */
   timeBinderFloors: (key: string, binderId: string, runs: number) => timeBinderFloors(key, binderId, runs, (engine, sql, n, params) => repeatInWorker(engine as never, sql, n, params)),
+  /** The reads a screen made in the app, each once, timed alone inside the worker on the app's own files. */
+  timeScreenFloors: (key: string, screens: Record<string, readonly ScreenStatement[]>, runs: number) =>
+    timeScreenFloors(key, screens, runs, (engine, sql, n, params) => repeatInWorker(engine as never, sql, n, params)),
+  timeDeckStatsFloor,
   async contract(): Promise<Array<{ name: string; error?: string }>> {
     const results: Array<{ name: string; error?: string }> = [];
     for (const c of contractCases) {

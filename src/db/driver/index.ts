@@ -15,4 +15,6 @@ export async function openConnection(options: OpenOptions): Promise<Connection> 
 
 export const databaseFiles = sqlite.files;
 export const databasesPath = (): Promise<string> => sqlite.databasesPath();
+/** Reads downloaded bytes apart from the app's files, where the platform can (undefined where it cannot). */
+export const readDatabaseBytesApart = sqlite.readBytesApart;
 export const joinPath = (dir: string, name: string): string => sqlite.join(dir, name);

@@ -20,6 +20,7 @@ import { SearchServicesContext, searchServicesEntry, StoreFiltersButton } from '
 import type { PagedSearchStore } from '../../ui/paged/pagedSearchStore.ts';
 import { LongPressArea } from '../../ui/controls/LongPressArea.tsx';
 import { VirtualListItems } from '../../ui/grids/VirtualListItems.tsx';
+import { measureAfterLayout } from '../../ui/grids/measureAfterLayout.ts';
 import { SetIcon } from '../../ui/symbols/SetIcon.tsx';
 import type { DeckGroupKey } from '../editor/grouping.ts';
 import { cardsByBoard, type DeckPageStore } from '../page/deckPageStore.ts';
@@ -277,6 +278,7 @@ function GroupedDeckCardsList({ rows, page, editor, scroller }: CardsTabProps & 
     count: rows.length,
     getScrollElement: () => scroller.current,
     estimateSize: (i) => (rows.row(i).kind === 'card' ? 62 : rows.row(i).kind === 'special' ? 110 : 40),
+    measureElement: measureAfterLayout,
     overscan,
     getItemKey: (i) => {
       const row = rows.row(i);

@@ -14,7 +14,8 @@ import StyleIcon from '@mui/icons-material/Style';
 import StyleOutlinedIcon from '@mui/icons-material/StyleOutlined';
 import ScienceOutlinedIcon from '@mui/icons-material/ScienceOutlined';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
-import { AppBar, Badge, Box, CircularProgress, Fab, IconButton, ListSubheader, Menu, MenuItem, Tab, Tabs, Toolbar, Tooltip, Typography } from '@mui/material';
+import { AppBar, Badge, Box, CircularProgress, Fab, IconButton, ListSubheader, Menu, MenuItem, Toolbar, Tooltip, Typography } from '@mui/material';
+import { RowTab, TabRow } from '../../ui/controls/TabRow.tsx';
 import { Suspense, useEffect, useRef, useState, type RefObject } from 'react';
 import { useMessages } from '../../core/messageHooks.ts';
 import { useEntry, useNotifier, useStream } from '../../core/storeHooks.ts';
@@ -124,10 +125,10 @@ export function DeckPage({ page, editor, flows = {} }: { page: DeckPageStore; ed
             </>
           )}
         </Toolbar>
-        <Tabs value={tab} onChange={(_, value: number) => page.currentTab.emit(value)} variant="fullWidth" textColor="inherit" indicatorColor="secondary">
-          <Tab icon={tab === 0 ? <StyleIcon /> : <StyleOutlinedIcon />} aria-label={messages.cards} />
-          <Tab icon={<BarChartIcon />} aria-label={messages.stats} />
-          <Tab
+        <TabRow value={tab} onChange={(_, value: number) => page.currentTab.emit(value)} indicatorColor="secondary">
+          <RowTab icon={tab === 0 ? <StyleIcon /> : <StyleOutlinedIcon />} aria-label={messages.cards} />
+          <RowTab icon={<BarChartIcon />} aria-label={messages.stats} />
+          <RowTab
             icon={
               hasProblems ? (
                 <Badge overlap="circular" sx={{ "& .MuiBadge-badge": { bgcolor: "transparent", p: 0 } }} badgeContent={<WarningAmberRounded sx={{ fontSize: 16, color: 'warning.main' }} />}>
@@ -139,7 +140,7 @@ export function DeckPage({ page, editor, flows = {} }: { page: DeckPageStore; ed
             }
             aria-label={messages.details}
           />
-        </Tabs>
+        </TabRow>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {tab === 0 && (

@@ -12,7 +12,8 @@ import StyleIcon from '@mui/icons-material/Style';
 import StyleOutlinedIcon from '@mui/icons-material/StyleOutlined';
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
-import { AppBar, Box, Button, CircularProgress, IconButton, Tab, Tabs, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, Button, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
+import { RowTab, TabRow } from '../../ui/controls/TabRow.tsx';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { readableOn } from '../../ui/theme/rarityColors.ts';
@@ -295,10 +296,10 @@ export function DecksPage({ folder }: { folder: DeckFolderEnt | undefined }) {
             </Typography>
           </Toolbar>
         ) : (
-          <Tabs value={tab} onChange={(_e, v: number) => setTab(v)} variant="fullWidth" textColor="inherit" indicatorColor="secondary" aria-label={messages.decks}>
-            <Tab icon={tab === 0 ? <StyleIcon /> : <StyleOutlinedIcon />} iconPosition="start" label={messages.decks} sx={{ minHeight: 56 }} />
-            <Tab icon={tab === 1 ? <ExploreIcon /> : <ExploreOutlinedIcon />} iconPosition="start" label={messages.explore} sx={{ minHeight: 56 }} />
-          </Tabs>
+          <TabRow value={tab} onChange={(_e, v: number) => setTab(v)} indicatorColor="secondary" aria-label={messages.decks}>
+            <RowTab icon={tab === 0 ? <StyleIcon /> : <StyleOutlinedIcon />} iconPosition="start" label={messages.decks} sx={{ minHeight: 56 }} />
+            <RowTab icon={tab === 1 ? <ExploreIcon /> : <ExploreOutlinedIcon />} iconPosition="start" label={messages.explore} sx={{ minHeight: 56 }} />
+          </TabRow>
         )}
       </AppBar>
       <Box component="main" ref={scroller} sx={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'contain' }}>

@@ -64,4 +64,9 @@ export interface SqlitePlatform {
   /** Folder that holds the database files ("" in the browser, where names are flat). */
   databasesPath(): Promise<string>;
   join(dir: string, name: string): string;
+  /**
+   * Runs `body` over a database file's bytes opened read-only apart from the app's files and their queue, where the
+   * platform has such a place (the browser: a worker of its own); without it the caller reads the file it wrote.
+   */
+  readBytesApart?(bytes: Uint8Array, key: string | undefined, body: (reader: { select(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]> }) => Promise<void>): Promise<void>;
 }
