@@ -681,6 +681,7 @@ export const de: LocaleTable = {
   binder_color_blue_grey: 'Blaugrau',
   binder_color_black: 'Schwarz',
   import_correct_lines: 'Korrekte Zeilen',
+  storage_full_msg: 'Auf diesem Gerät ist nicht genug Speicherplatz frei. Gib etwas Speicher frei und versuche es erneut.',
   import_found: 'Gefunden',
   import_notes: 'Hinweise zu den gelesenen Zeilen',
   collection_keys_rebuilding: 'Deine Sammlung wird für die neuen Kartendaten vorbereitet',

@@ -695,6 +695,7 @@ export const es: LocaleTable = {
   binder_color_blue_grey: 'Gris azulado',
   binder_color_black: 'Negro',
   import_correct_lines: 'Líneas correctas',
+  storage_full_msg: 'No hay suficiente espacio de almacenamiento en este dispositivo. Libera espacio e inténtalo de nuevo.',
   import_found: 'Encontradas',
   import_notes: 'Notas sobre las líneas leídas',
   collection_keys_rebuilding: 'Preparando tu colección para los nuevos datos de cartas',

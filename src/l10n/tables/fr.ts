@@ -447,6 +447,7 @@ export const fr: LocaleTable = {
   binder_color_blue_grey: 'Gris bleu',
   binder_color_black: 'Noir',
   import_correct_lines: 'Lignes correctes',
+  storage_full_msg: "L'espace de stockage de cet appareil est insuffisant. Libérez de l'espace et réessayez.",
   import_found: 'Trouvées',
   import_notes: 'Remarques sur les lignes lues',
   collection_keys_rebuilding: 'Préparation de ta collection pour les nouvelles données de cartes',

@@ -641,6 +641,7 @@ export const it: LocaleTable = {
   binder_color_blue_grey: 'Grigio blu',
   binder_color_black: 'Nero',
   import_correct_lines: 'Righe corrette',
+  storage_full_msg: "Lo spazio di archiviazione su questo dispositivo non è sufficiente. Libera un po' di spazio e riprova.",
   import_found: 'Trovate',
   import_notes: 'Note sulle righe lette',
   collection_keys_rebuilding: 'Preparazione della tua collezione per i nuovi dati delle carte',

@@ -315,6 +315,7 @@ export const nl: LocaleTable = {
   binder_color_blue_grey: 'Blauwgrijs',
   binder_color_black: 'Zwart',
   import_correct_lines: 'Correcte regels',
+  storage_full_msg: 'Er is niet genoeg opslagruimte op dit apparaat. Maak wat ruimte vrij en probeer het opnieuw.',
   import_found: 'Gevonden',
   import_notes: 'Opmerkingen bij de gelezen regels',
   collection_keys_rebuilding: 'Je verzameling wordt voorbereid op de nieuwe kaartgegevens',

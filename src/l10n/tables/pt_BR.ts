@@ -596,6 +596,7 @@ export const pt_BR: LocaleTable = {
   binder_color_blue_grey: 'Cinza-azulado',
   binder_color_black: 'Preto',
   import_correct_lines: 'Linhas corretas',
+  storage_full_msg: 'Não há espaço de armazenamento suficiente neste dispositivo. Libere espaço e tente novamente.',
   import_found: 'Encontradas',
   import_notes: 'Observações sobre as linhas lidas',
   collection_keys_rebuilding: 'Preparando sua coleção para os novos dados de cartas',

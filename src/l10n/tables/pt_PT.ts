@@ -71,6 +71,7 @@ const ownRowsFromBrazil: readonly MessageKey[] = [
   'binder_color_blue_grey',
   'binder_color_black',
   'import_correct_lines',
+  'storage_full_msg',
   'import_found',
   'import_notes',
   'next_prices',

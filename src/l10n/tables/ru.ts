@@ -685,6 +685,7 @@ export const ru: LocaleTable = {
   binder_color_blue_grey: 'Серо-синий',
   binder_color_black: 'Чёрный',
   import_correct_lines: 'Правильные строки',
+  storage_full_msg: 'На этом устройстве недостаточно места. Освободите место и повторите попытку.',
   import_found: 'Найдено',
   import_notes: 'Замечания к прочитанным строкам',
   collection_keys_rebuilding: 'Коллекция готовится к новым данным карт',
