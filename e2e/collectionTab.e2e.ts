@@ -108,9 +108,9 @@ describe('collection tab at phone size', () => {
       await editor.getByRole('button', { name: /^Color: / }).click();
       const colors = tab.page.getByRole('dialog', { name: 'Color' });
       await tab.page.screenshot({ path: 'test-results/collection-binder-color-light.png' });
-      await colors.getByRole('radio', { name: '#009688' }).click();
+      await colors.getByRole('radio', { name: 'Teal' }).click();
       await colors.waitFor({ state: 'hidden' });
-      await editor.getByRole('button', { name: 'Color: #009688' }).waitFor();
+      await editor.getByRole('button', { name: 'Color: Teal' }).waitFor();
       await editor.getByTestId('binder-name').fill('Trade box');
       await editor.getByRole('button', { name: 'EDIT', exact: true }).click();
       await tab.binder('Trade box').waitFor();

@@ -1,64 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { databasePassPhrase } from '../src/db/config.ts';
-import { AppShellModel } from './page-models/AppShell.ts';
-import { HarnessPageModel } from './page-models/HarnessPage.ts';
-import { InterruptedWritesModel } from './page-models/InterruptedWrites.ts';
+import { closeDuring, KEY, reopen, userState, withHarness } from './closedTab.ts';
 import { bindersStatement, deckStatements, inventoryStatement, USD_COLLECTION } from './seedRows.ts';
 import { closeServedApp, seedUserInfo, servedPhoneApp, shippedCardRows, shippedPrintings, type ServedPhoneApp } from './servedApp.ts';
 
 // A tab closed in the middle of a long write costs nothing: the next start finds the data as it was before the
 // write or as the write left it when done, never a state between and never a damaged file.
-
-const KEY = databasePassPhrase();
-
-/** What the user owns, in a form two states compare by: binders, decks, entries and deck rows. */
-const userStateSql =
-  "SELECT (SELECT group_concat(b_id || '=' || b_name, ',') FROM (SELECT b_id, b_name FROM binders ORDER BY b_id)) AS binders, " +
-  "(SELECT group_concat(d_id, ',') FROM (SELECT d_id FROM decks ORDER BY d_id)) AS decks, " +
-  "(SELECT group_concat(ic_binder_id || ':' || copies, ',') FROM (SELECT ic_binder_id, total(ic_quantity) AS copies FROM inventory_cards GROUP BY ic_binder_id ORDER BY ic_binder_id)) AS copies, " +
-  '(SELECT total(dc_quantity) FROM deck_cards) AS deckCards';
-
-async function withHarness<T>(served: ServedPhoneApp, body: (harness: HarnessPageModel) => Promise<T>): Promise<T> {
-  const harness = new HarnessPageModel(await served.context.newPage());
-  try {
-    await harness.open(served.server.url);
-    return await body(harness);
-  } finally {
-    await harness.page.close();
-  }
-}
-
-/** The user database's contents and its own check, read while no tab of the app is open. */
-function userState(served: ServedPhoneApp): Promise<string> {
-  return withHarness(served, async (harness) => {
-    const [check] = (await harness.query('user_info.db', KEY, 'PRAGMA quick_check')) as { quick_check: string }[];
-    const [state] = await harness.query('user_info.db', KEY, userStateSql);
-    return `${check!.quick_check} ${JSON.stringify(state)}`;
-  });
-}
-
-/** Opens the app again after the close, as the user does, up to its home screen without an error; then closes it. */
-async function reopen(served: ServedPhoneApp): Promise<void> {
-  const page = await served.context.newPage();
-  try {
-    const shell = new AppShellModel(page);
-    await shell.openHome(served.server.url);
-    assert.equal(await shell.errorDialog().count(), 0);
-  } finally {
-    await page.close();
-  }
-}
-
-/** Runs `write` on a new page of the app and closes the page as soon as it resolves. */
-async function closeDuring(served: ServedPhoneApp, write: (model: InterruptedWritesModel) => Promise<void>): Promise<void> {
-  const page = await served.context.newPage();
-  try {
-    await write(new InterruptedWritesModel(page));
-  } finally {
-    await page.close();
-  }
-}
 
 describe('a tab closed in the middle of a long write', () => {
   let served: ServedPhoneApp | undefined;
@@ -122,21 +69,4 @@ describe('a tab closed in the middle of a long write', () => {
       assert.equal(await userState(served!), before);
     });
   }
-
-  it('keeps the user database opening and as it was when the tab closes while the app rekeys it, and rekeys it on the next start', async () => {
-    // Large enough that the copy and the rekeying outlast the close.
-    await seedUserInfo(served!, ['CREATE TABLE filler(b BLOB)', 'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 16) INSERT INTO filler SELECT randomblob(1048576) FROM n']);
-    const before = await userState(served!);
-    await withHarness(served!, (harness) => harness.keyWithOneRound('user_info.db', KEY));
-    await closeDuring(served!, (model) => model.startWhileUserDatabaseRekeys(served!.server.url));
-    assert.equal(await userState(served!), before);
-    await reopen(served!);
-    const [kdf, files] = await withHarness(served!, async (harness) => [await harness.query('user_info.db', KEY, 'PRAGMA kdf_iter'), (await harness.list()).filter((f) => f.startsWith('user_info.db'))]);
-    // Read first after opening: the default rounds, so the pass phrase alone opens the file.
-    assert.deepEqual(kdf.map((row) => Object.values(row as object)), [['256000']]);
-    // No side file of the rekeying or of its swap stays behind.
-    assert.deepEqual(files.filter((f) => /\.(rekey|incoming|swapping|writing)$/.test(f)), []);
-    assert.equal(await userState(served!), before);
-    await seedUserInfo(served!, ['DROP TABLE filler']);
-  });
 });

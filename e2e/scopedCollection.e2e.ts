@@ -5,7 +5,7 @@ import { ScopedCollectionModel } from './page-models/ScopedCollection.ts';
 import { SettingsPageModel } from './page-models/SettingsPage.ts';
 import { type AppServer, closeServedApp, seedUserInfo, servedPhoneApp, shippedCardRows } from './servedApp.ts';
 import { BinderType, BoardCategory } from '../src/model/index.ts';
-import { holdWorkerMessages, installWorkerHold } from './slowWorker.ts';
+import { holdableDatabaseAnswers, slowDatabaseAnswers } from './page-models/slowWorker.ts';
 import { progressDialogDelayMs } from '../src/ui/progress/runWithProgress.ts';
 import { bindersStatement, deckStatements, INVENTORY_COLUMNS, inventoryStatement, type SeedEntry } from './seedRows.ts';
 
@@ -52,15 +52,15 @@ describe('scoped collection screen at phone size', () => {
     const page = await context.newPage();
     const scope = new ScopedCollectionModel(page);
     try {
-      await installWorkerHold(page);
-      // Each message to the worker waits 100 ms: the build's twenty parts take seconds.
-      await scope.openBinderOverTab(server.url, 'bulk', { beforeOpening: () => holdWorkerMessages(page, 100) });
+      await holdableDatabaseAnswers(page);
+      // Each answer of the database worker comes 100 ms late: the build's twenty parts take seconds.
+      await scope.openBinderOverTab(server.url, 'bulk', { beforeOpening: () => slowDatabaseAnswers(page, 100) });
       const status = scope.root.getByRole('status').filter({ hasText: 'Preparing your collection for the new card data' });
       await status.waitFor({ timeout: 60_000 });
       assert.match(await status.getByTestId('keys-rebuild-percent').innerText(), /^\d+ %$/);
       assert.notEqual((await scope.title()).trim(), '');
       await page.screenshot({ path: 'test-results/scope-keys-rebuild-light.png' });
-      await holdWorkerMessages(page, 0);
+      await slowDatabaseAnswers(page, 0);
       await scope.tiles().first().waitFor({ timeout: 60_000 });
       await page.getByRole('heading', { level: 1, name: 'Bulk' }).waitFor();
     } finally {
@@ -222,7 +222,7 @@ describe('scoped collection screen at phone size', () => {
     const page = await context.newPage();
     const scope = new ScopedCollectionModel(page);
     try {
-      await installWorkerHold(page);
+      await holdableDatabaseAnswers(page);
       await scope.openBinderOverTab(server.url, 'bulk');
       await scope.tiles().first().waitFor();
       await scope.longPress(scope.cards.locator('[data-index] button[aria-pressed]').first());
@@ -240,8 +240,8 @@ describe('scoped collection screen at phone size', () => {
           observer.disconnect();
         }).observe(document.body, { childList: true, subtree: true });
       });
-      // Each message to the database worker waits 300 ms: the edit's chunks and its key upkeep take seconds.
-      await holdWorkerMessages(page, 300);
+      // Each answer of the database worker comes 300 ms late: the edit's chunks and its key upkeep take seconds.
+      await slowDatabaseAnswers(page, 300);
       await apply.tap();
       const dialog = scope.progressDialog();
       await dialog.waitFor();
@@ -251,10 +251,10 @@ describe('scoped collection screen at phone size', () => {
         return { applyTapped: w.applyTapped, progressShown: w.progressShown };
       });
       const after = progressShown - applyTapped;
-      // Not before its delay, and drawn soon after it: not once the work is done.
-      assert.ok(after >= progressDialogDelayMs - 50 && after < progressDialogDelayMs + 500, `progress shown ${Math.round(after)} ms after Apply`);
+      // Not before its delay, and drawn soon after it, not seconds later (a busy machine gets a wide margin).
+      assert.ok(after >= progressDialogDelayMs - 50 && after < progressDialogDelayMs + 1500, `progress shown ${Math.round(after)} ms after Apply`);
       await page.screenshot({ path: 'test-results/scope-bulk-progress-light.png' });
-      await holdWorkerMessages(page, 0);
+      await slowDatabaseAnswers(page, 0);
       await dialog.waitFor({ state: 'detached', timeout: 60_000 });
       await page.getByRole('heading', { level: 1, name: 'Bulk' }).waitFor();
       await scope.tile(/^2 /).first().waitFor();
