@@ -1,5 +1,6 @@
 import { readBody } from '../../platform/http/body.ts';
 import type { HttpClient } from '../../platform/http/types.ts';
+import { yieldToPage } from '../../platform/yieldToPage.ts';
 
 /** Google's public API address; tests point the client at a stand-in. */
 export const driveApiBaseUrl = 'https://www.googleapis.com';
@@ -31,18 +32,6 @@ const encoder = new TextEncoder();
 
 // A whole database copied at once holds the page for longer than a frame; a few MiB at a time do not.
 const COPY_SLICE_BYTES = 4 << 20;
-
-/** Yields to the page's other tasks; a message is not held back as nested timers are. */
-function yieldToPage(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
 
 /** The multipart/related body of an upload: the metadata as JSON, then the content, copied in slices. */
 async function multipartBody(boundary: string, metadata: DriveFileMetadata, content: Uint8Array, contentType: string): Promise<Uint8Array> {

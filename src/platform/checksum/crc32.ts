@@ -1,3 +1,5 @@
+import { yieldToPage } from '../yieldToPage.ts';
+
 // Sixteen tables, so the loop takes sixteen bytes a step (slicing-by-16): several times the speed of a byte at a
 // time, which matters for a whole database file on the page's thread.
 const crcTables = (() => {
@@ -52,21 +54,6 @@ export function crc32(bytes: Uint8Array, previous = 0): number {
 const CHUNK = 1 << 20;
 // Work between two yields: well under the 50 ms that counts as a long task on a slow phone.
 const SLICE_MS = 12;
-
-/**
- * Yields to the page's other tasks. A message, unlike a timer, is not held back to 4 ms once timers nest, which
- * would cost more than the checksum itself over a large file.
- */
-function yieldToPage(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
 
 /** The same CRC-32 in slices of about `SLICE_MS`, yielding between them so a large file does not hold up the page. */
 export async function crc32InSlices(bytes: Uint8Array, pause: () => Promise<void> = yieldToPage): Promise<number> {
