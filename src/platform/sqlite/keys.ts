@@ -49,6 +49,24 @@ export function newSalt(): string {
   return toHex(globalThis.crypto.getRandomValues(new Uint8Array(16)));
 }
 
+// A salt per pass phrase whose key is already being derived, for the next file made: a first start makes its user
+// files while the card database is still being written, and then need not wait for the derivation.
+const spareSalts = new Map<string, string>();
+
+/** Starts deriving the key of the next new file's salt, on WebCrypto's own threads; at most one waits unused. */
+export function prepareNewFileKey(passPhrase: string): void {
+  if (spareSalts.has(passPhrase)) return;
+  const salt = newSalt();
+  spareSalts.set(passPhrase, salt);
+  derivePortableKey(passPhrase, salt).catch(() => undefined);
+}
+
+function saltForNewFile(passPhrase: string): string {
+  const salt = spareSalts.get(passPhrase) ?? newSalt();
+  spareSalts.delete(passPhrase);
+  return salt;
+}
+
 // Derived keys of this run by pass phrase and salt, so a file opened again (a check, a restore) costs nothing.
 // They stay in memory, as the pass phrase does.
 const derivedKeys = new Map<string, Promise<string>>();
@@ -99,7 +117,7 @@ export async function openKeyedHandle<H>(key: string | undefined, isMemory: bool
     if (isMemory || Number(handles.pragma(fast.handle, 'page_count') ?? 0) > 0) return fast.handle;
     // Nothing written yet: a new file.
     handles.close(fast.handle);
-    salt = newSalt();
+    salt = saltForNewFile(key);
   } else {
     salt = fast.salt!;
   }
