@@ -196,8 +196,8 @@ describe('phone taps', () => {
       const card = sim.handCards.nth(2);
       const id = await card.getAttribute('data-card-id');
       const name = await card.getAttribute('aria-label');
-      await card.focus();
-      await page.keyboard.press('Shift+F10');
+      // Focused and pressed in one step: the hand may still redraw after the mulligan, replacing the element.
+      await card.press('Shift+F10');
       await page.getByRole('menu', { name: `${name}: Move 1 to` }).waitFor();
       const battlefield = page.getByRole('menuitem').filter({ hasText: 'Battlefield' });
       await battlefield.waitFor();
