@@ -23,8 +23,8 @@ describe('a tab closed while the user database is keyed again', () => {
   after(() => closeServedApp(served ?? {}));
 
   it('keeps the user database opening and as it was when the tab closes while the app rekeys it, and rekeys it on the next start', async () => {
-    // Large enough that the copy and the rekeying outlast the close.
-    await seedUserInfo(served!, ['CREATE TABLE filler(b BLOB)', 'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 16) INSERT INTO filler SELECT randomblob(1048576) FROM n']);
+    // Large enough that the copy and the rekeying outlast the close (6 MB: about 3 s of rekeying).
+    await seedUserInfo(served!, ['CREATE TABLE filler(b BLOB)', 'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 6) INSERT INTO filler SELECT randomblob(1048576) FROM n']);
     const before = await userState(served!);
     await withHarness(served!, (harness) => harness.keyWithOneRound('user_info.db', KEY));
     await closeDuring(served!, (model) => model.startWhileUserDatabaseRekeys(served!.server.url));
