@@ -1,9 +1,7 @@
-import { databaseFiles, openConnection, readDatabaseBytesApart, type SqlRow, type SqlValue } from '../../db/driver/index.ts';
+import { databaseFiles, openConnection, readDatabaseBytesApart, type BytesReader } from '../../db/driver/index.ts';
 
 /** What a check reads the downloaded file through. */
-export interface CheckedReader {
-  select(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
-}
+export type CheckedReader = BytesReader;
 
 /** The name a downloaded database is checked under before it replaces the good copy. */
 export const checkingPath = (path: string): string => `${path}.checking`;

@@ -4,7 +4,7 @@ import { Connection } from './connection.ts';
 
 export { Connection, ConnectionClosedError, onCommit, type HeldConnection } from './connection.ts';
 export type { RawEngine, RunResult, SqlExecutor, SqlRow, SqlValue } from './connection.ts';
-export type { OpenOptions, DatabaseFiles } from '../../platform/sqlite/types.ts';
+export type { BytesReader, OpenOptions, DatabaseFiles } from '../../platform/sqlite/types.ts';
 export { WrongKeyError, assertSqlSafeKey } from '../../platform/sqlite/keys.ts';
 export { attachKeyedDatabase, keyedWithStandardRounds } from './attach.ts';
 

@@ -1,4 +1,5 @@
-import type { BytesReader, CheckCall, CheckRequest, CheckResponse } from './checkProtocol.ts';
+import type { CheckCall, CheckRequest, CheckResponse } from './checkProtocol.ts';
+import type { BytesReader } from './types.ts';
 
 /** The checking worker could not start: the caller reads the file where it would have. */
 export class CheckWorkerUnavailableError extends Error {

@@ -68,5 +68,10 @@ export interface SqlitePlatform {
    * Runs `body` over a database file's bytes opened read-only apart from the app's files and their queue, where the
    * platform has such a place (the browser: a worker of its own); without it the caller reads the file it wrote.
    */
-  readBytesApart?(bytes: Uint8Array, key: string | undefined, body: (reader: { select(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]> }) => Promise<void>): Promise<void>;
+  readBytesApart?(bytes: Uint8Array, key: string | undefined, body: (reader: BytesReader) => Promise<void>): Promise<void>;
+}
+
+/** Reads of a database file's bytes held apart from the app's files. */
+export interface BytesReader {
+  select(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
 }
