@@ -20,7 +20,7 @@ import { BoardDragProvider, useActiveDragState, useBoardDrag } from './dragConte
 import { useMulliganDialog } from './MulliganDialog.tsx';
 import { useSimulatorSheets, ZoneMoveMenu } from './ZoneDialogs.tsx';
 import { moveCardsToZone, type ZoneMenuValue } from '../zoneActions.ts';
-import { BattlefieldView, DraggedCardImage, EmptyCardSlot, LibraryPile, SimulatorCardFace, SimulatorCardView, SimulatorDropZone, SimulatorZonePile, type CardActions } from './SimulatorCards.tsx';
+import { BattlefieldView, DraggedCardImage, EmptyCardSlot, LibraryPile, SimulatorCardFace, SimulatorCardView, SimulatorDropZone, SimulatorZonePile, shownFaceName, type CardActions } from './SimulatorCards.tsx';
 import { fixedColors, shade } from '../../ui/theme/viewColors.ts';
 
 /** The simulator menu's entries, in order, with the condition each is shown under. */
@@ -208,7 +208,8 @@ export function SimulatorBoard({ store, boardRef, onLeave }: { store: SimulatorS
       void sheet<void>((close) => <LibraryPlacementSheet store={store} location={{ card, sourceZone, targetZone: SimulatorZone.library }} title={title} onClose={() => close()} />, { label: title });
     },
     openHandCardMoves: (card, anchor) => {
-      void dialogs.open<ZoneMenuValue>((close) => <ZoneMoveMenu store={store} zone={SimulatorZone.hand} anchor={anchor} label={`${card.name}: ${messages.move_n_to(1)}`} onChoose={(value) => close(value)} />).then((value) => {
+      // Named as the card itself is announced: a split card by the face on show, not both halves.
+      void dialogs.open<ZoneMenuValue>((close) => <ZoneMoveMenu store={store} zone={SimulatorZone.hand} anchor={anchor} label={`${shownFaceName(card, false)}: ${messages.move_n_to(1)}`} onChoose={(value) => close(value)} />).then((value) => {
         if (value && store.hand.includes(card)) moveCardsToZone(store, drag.metrics(), [card], SimulatorZone.hand, value);
       });
     },
