@@ -392,6 +392,12 @@ describe('whole files of other tools', () => {
     ]);
   });
 
+  it('counts a lone CR before a CR LF inside a quoted cell as two line ends, as the file shows them', async () => {
+    vi.spyOn(appLogger, 'warning').mockImplementation(() => undefined);
+    const result = await read('Name,Set code\r\nNo Such Card,"a\r\r\nb"\r\nNo Such Card,ZZZ\r\n');
+    expect(result.failed.flatMap((f) => (f.kind === 'failedCsvLine' ? [f.lineNumber] : []))).toEqual([2, 5]);
+  });
+
   it('a quantity and foil quantity file keeps its card rows, names their lines, and does not list its export_type column', async () => {
     vi.spyOn(appLogger, 'warning').mockImplementation(() => undefined);
     const result = await read(fixture('quantity-foil-export-type.csv'));

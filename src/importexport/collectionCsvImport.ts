@@ -768,7 +768,8 @@ export async function readCollectionCsv(
   const perChunk = o.rowsPerChunk ?? csvRowsPerChunk;
   let count = 0;
   try {
-    const normalised = text.replaceAll('\r\n', '\n');
+    // Every line end one LF: a lone CR before a CR LF stays a line of its own.
+    const normalised = text.replace(/\r\n?/g, '\n');
     const at: CsvRowPosition = { position: 0, line: 1 };
     const reader = collectionCsvRows(normalised, at);
     const first = reader.next();
