@@ -185,7 +185,7 @@ describe('the card tables', () => {
   });
 
   it('writes price databases only for the markets the export prices', () => {
-    expect(fs.readdirSync(path.join(dir, 'first', 'prices')).sort()).toEqual(['prices_mkm_v2.db', 'prices_tcg_v2.db']);
+    expect(fs.readdirSync(path.join(dir, 'first', 'prices')).sort()).toEqual(['prices_ch_v2.db', 'prices_mkm_v2.db', 'prices_tcg_v2.db']);
     const tcg = path.join(dir, 'first', 'prices', 'prices_tcg_v2.db');
     expect(query(tcg, 'SELECT p_tcg_low, p_tcg_mid, p_tcg_market FROM prices WHERE p_tcg_id = 229000 AND p_variant_id = 2', [], null)).toEqual([{ p_tcg_low: null, p_tcg_mid: null, p_tcg_market: 7.25 }]);
   });

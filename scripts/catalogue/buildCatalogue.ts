@@ -230,7 +230,7 @@ export async function buildCatalogue(options: CatalogueOptions): Promise<Catalog
   const setsSeen = new Map<string, { name: string; type: string | undefined; released: string | null; digital: boolean; printings: number; highest: number }>();
   const artistNames = new Map<number, string>();
   const artistLinks = new Set<string>();
-  const prices = { tcg: [] as PriceRow[], mkm: [] as PriceRow[] };
+  const prices = { tcg: [] as PriceRow[], mkm: [] as PriceRow[], ch: [] as PriceRow[] };
   const translations = new Map<string, Translation>();
   const keepTranslation = (oracleId: number, card: ExportCard) => {
     const langId = CARD_LANGUAGE_IDS[card.lang ?? 'en'];
@@ -320,8 +320,13 @@ export async function buildCatalogue(options: CatalogueOptions): Promise<Catalog
       c.variants.push(row);
       const usd = priceOf(card.prices?.[usdKey]);
       if (row.tcg_product_id !== null && usd !== undefined) prices.tcg.push({ product: row.tcg_product_id, variant, value: usd });
+      // A price with no store product is keyed by the negated printing id, which no product id takes;
+      // the printing's product id stays empty, so no store link or cart line is made from it.
       const eur = priceOf(card.prices?.[variant === 0 ? 'eur' : variant === 1 ? 'eur_foil' : 'eur_etched']);
-      if (row.mkm_product_id !== null && eur !== undefined) prices.mkm.push({ product: row.mkm_product_id, variant, value: eur });
+      if (eur !== undefined) prices.mkm.push({ product: row.mkm_product_id ?? -cvId, variant, value: eur });
+      // The export's one ticket price is the Cardhoarder price of the printing's default finish.
+      const tix = priceOf(card.prices?.tix);
+      if (tix !== undefined && variant === version.cv_default_variant) prices.ch.push({ product: row.ch_product_id ?? -cvId, variant, value: tix });
     }
 
     const artistIds = card.artist_ids ?? [];
@@ -518,14 +523,14 @@ export async function buildCatalogue(options: CatalogueOptions): Promise<Catalog
   for (const market of Object.keys(MARKETS) as Array<keyof typeof MARKETS>) {
     const m = MARKETS[market];
     const file = path.join(priceDir, `prices_${market}_v2.db`);
-    const rows = market === 'tcg' || market === 'mkm' ? prices[market] : [];
+    const rows = market === 'ck' ? [] : prices[market];
     // A market the export has no prices for gets no file: an old one would show made-up prices.
     if (rows.length === 0) {
       fs.rmSync(file, { force: true });
       continue;
     }
-    // The export gives one figure per finish: TCGplayer's market price and Cardmarket's trend.
-    const column = market === 'tcg' ? 'p_tcg_market' : 'p_mkm_trend';
+    // The export gives one figure per finish: TCGplayer's market price, Cardmarket's trend and the ticket price.
+    const column = market === 'tcg' ? 'p_tcg_market' : market === 'mkm' ? 'p_mkm_trend' : 'p_ch_price';
     writeAtomically(file, (db) => {
       db.exec(`CREATE TABLE prices (${m.idColumn} INTEGER NOT NULL, p_variant_id INTEGER NOT NULL, ${m.prices.map((p) => `${p} REAL`).join(', ')}, PRIMARY KEY (${m.idColumn}, p_variant_id))`);
       const insert = db.prepare(`INSERT OR IGNORE INTO prices (${m.idColumn}, p_variant_id, ${column}) VALUES (?, ?, ?)`);

@@ -7,7 +7,9 @@ import { foldToOracleLevel } from '../../src/decks/editor/grouping.ts';
 import { makeDeckCard } from '../../src/decks/editor/testCards.ts';
 import { canadianHighlanderPoints, chooseDeckValidator, IllegalCardQuantity, PointsLimitExceeded } from '../../src/decks/editor/validation.ts';
 import { legalityTypeCodeMap } from '../../src/model/codes/index.ts';
-import { BoardCategory, DeckFormat } from '../../src/model/index.ts';
+import { productsOfPrices } from '../../src/carddata/prices/storeLinks.ts';
+import { PricesDao } from '../../src/carddata/prices/priceLookup.ts';
+import { BoardCategory, CardVariant, DeckFormat, MarketProvider, marketProviderInfo } from '../../src/model/index.ts';
 import { buildCatalogue, type CatalogueOptions, type CatalogueReport } from './buildCatalogue.ts';
 import { IdMap } from './idMap.ts';
 
@@ -142,6 +144,46 @@ describe('sets, pictures and card fields from real records', () => {
     const again = await buildCatalogue(opts);
     expect(again.warnings.filter((w) => w.includes('moves from id'))).toEqual([]);
     expect(IdMap.load(idsFile).oracleId(uuid, 'Seven Dwarves', true)).toBe(20507);
+  });
+});
+
+describe('prices from real records', () => {
+  // The app's own price queries, over the built card and price databases.
+  async function pricesOf(market: MarketProvider, cvIds: number[]) {
+    const info = marketProviderInfo(market);
+    const conn = new Database(out, { readonly: true, fileMustExist: true });
+    try {
+      conn.prepare('ATTACH ? AS ' + info.attachAlias).run(path.join(dir, 'prices', info.pricesDbFile));
+      const dao = new PricesDao({ select: async (sql, args) => conn.prepare(sql).all(...((args ?? []) as unknown[])) as never });
+      return await dao.pricesForMany(market, cvIds);
+    } finally {
+      conn.close();
+    }
+  }
+  const printing = (set: string, name: string) =>
+    db.prepare('SELECT cvv.* FROM card_versions JOIN cards ON cv_oracle_id = c_oracle_id JOIN card_versions_variants cvv ON cvv_cv_id = cv_id WHERE cv_set_id = ? AND c_name = ? ORDER BY cvv_variant_id').get(set, name) as Row;
+
+  it.each([
+    // The digital printing's ticket price; the export names no Cardhoarder product.
+    [MarketProvider.cardhoarder, 'vma', 'Force of Will', 'price', 6.2, 'ch_product_id'],
+    [MarketProvider.cardhoarder, 'm11', 'Relentless Rats', 'price', 0.02, 'ch_product_id'],
+    // A German-only printing with a euro price and no Cardmarket id.
+    [MarketProvider.cardmarket, 'ren', 'Plains', 'trend', 0.4, 'mkm_product_id'],
+  ])('%s prices %s %s at %s %d while its product id stays empty', async (market, set, name, kind, value, column) => {
+    const row = printing(set, name);
+    expect(row[column]).toBeNull();
+    const prices = (await pricesOf(market, [Number(row.cvv_cv_id)])).get(Number(row.cvv_cv_id))!;
+    const entry = prices.byFinish.get(CardVariant.normal)!;
+    expect([entry.productId, entry.prices.get(kind)]).toEqual(['', value]);
+    expect(productsOfPrices(prices.byFinish)).toEqual([]);
+  });
+
+  it('keeps a product id and its price where the export names one', async () => {
+    const row = printing('m11', 'Relentless Rats');
+    const prices = (await pricesOf(MarketProvider.cardmarket, [Number(row.cvv_cv_id)])).get(Number(row.cvv_cv_id))!;
+    expect(prices.byFinish.get(CardVariant.normal)).toMatchObject({ productId: '22961' });
+    expect(prices.byFinish.get(CardVariant.normal)!.prices.get('trend')).toBe(0.2);
+    expect(report.priceMarkets).toEqual(expect.arrayContaining(['mkm', 'tcg', 'ch']));
   });
 });
 

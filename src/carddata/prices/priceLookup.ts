@@ -28,6 +28,7 @@ export class MarketCurrencyRate {
 /** Prices of one finish on one market: every kind of the market (none where missing) and the product id. */
 export interface PriceEntry {
   readonly prices: ReadonlyMap<string, number | null>;
+  /** Empty for a finish priced without a store product: it has no product page and no cart line. */
   readonly productId: string;
 }
 
@@ -83,10 +84,10 @@ export function readMarketPrices(market: MarketProvider, rows: readonly SqlRow[]
   const { priceKinds } = marketProviderInfo(market);
   const byFinish = new Map<CardVariant, PriceEntry>();
   for (const row of rows) {
-    const productId = integerOf(row, 'product_id');
+    const productId = row.product_id === null || row.product_id === undefined ? '' : String(integerOf(row, 'product_id'));
     const finish = cardVariantCodeMap.fromCode(integerOf(row, 'cvv_variant_id'));
     const prices = new Map<string, number | null>(priceKinds.map((k) => [k.key, realOrNull(row, k.column)]));
-    byFinish.set(finish, { prices, productId: String(productId) });
+    byFinish.set(finish, { prices, productId });
   }
   return new MarketPrices(market, byFinish, true);
 }
@@ -98,7 +99,7 @@ export class PricesDao {
   priceRows(market: MarketProvider, cvId: number): Promise<SqlRow[]> {
     const info = marketProviderInfo(market);
     return this.db.select(
-      `    SELECT ${info.productIdColumn} as product_id, cvv_variant_id, prices.* \n    FROM card_versions_variants\n    LEFT JOIN ${info.attachAlias}.prices ON ${info.productIdJoin} AND cvv_variant_id = p_variant_id\n    WHERE cvv_cv_id = ? AND product_id IS NOT NULL\n    `,
+      `    SELECT ${info.productIdColumn} as product_id, cvv_variant_id, prices.* \n    FROM card_versions_variants\n    LEFT JOIN ${info.attachAlias}.prices ON ${info.productIdJoin} AND cvv_variant_id = p_variant_id\n    WHERE cvv_cv_id = ? AND (product_id IS NOT NULL OR p_variant_id IS NOT NULL)\n    `,
       [cvId],
     );
   }
@@ -122,7 +123,7 @@ export class PricesDao {
     for (let at = 0; at < cvIds.length; at += 500) {
       const slice = cvIds.slice(at, at + 500);
       const rows = await this.db.select(
-        `        SELECT cvv_cv_id, ${info.productIdColumn} as product_id, cvv_variant_id, prices.* \n        FROM card_versions_variants\n        LEFT JOIN ${info.attachAlias}.prices ON ${info.productIdJoin} AND cvv_variant_id = p_variant_id\n        WHERE cvv_cv_id in (${slice.map(() => '?').join(', ')}) AND product_id IS NOT NULL\n     `,
+        `        SELECT cvv_cv_id, ${info.productIdColumn} as product_id, cvv_variant_id, prices.* \n        FROM card_versions_variants\n        LEFT JOIN ${info.attachAlias}.prices ON ${info.productIdJoin} AND cvv_variant_id = p_variant_id\n        WHERE cvv_cv_id in (${slice.map(() => '?').join(', ')}) AND (product_id IS NOT NULL OR p_variant_id IS NOT NULL)\n     `,
         slice as SqlValue[],
       );
       for (const row of rows) {

@@ -9,7 +9,8 @@ import { PRICE_DB_FILES } from '../../../scripts/buildCardDb.ts';
 import { openFixtureAppDatabase } from '../../test/cardDb.ts';
 import { enterTempDataDir } from '../../test/dataDir.ts';
 import type { AppDatabase } from '../../db/open/index.ts';
-import { CardVariant, MarketProvider, priceKindIndexOf, Stream } from '../../model/index.ts';
+import { CardVariant, MarketProvider, marketProviderInfo, priceKindIndexOf, Stream } from '../../model/index.ts';
+import { pricesJoinSql } from '../../db/queries/marketPrices.ts';
 import type { KeyValueStore } from '../../platform/kvstore/types.ts';
 import { CurrencyRatesCacheManager, KickbacksCacheManager } from '../caches/index.ts';
 import { serveFiles, startFilesHostServer, type TestServer } from '../downloads/testHttpServer.ts';
@@ -314,6 +315,74 @@ describe('price databases', () => {
     expect(rate.currency).toBe('GBP');
     expect(m.currentRateSubject.value?.currency).toBe('GBP');
     m.dispose();
+  });
+});
+
+describe('prices of a printing without a store product', () => {
+  // One printing with a product id and one without, priced under its negated card-version id.
+  function fixture(market: MarketProvider, withStandIns: boolean) {
+    const info = marketProviderInfo(market);
+    const idColumn = info.productIdJoin.split(' = ')[1]!;
+    const db = new Database(':memory:');
+    db.exec(`CREATE TABLE card_versions_variants (cvv_cv_id INTEGER NOT NULL, cvv_variant_id INTEGER NOT NULL, ${info.productIdColumn} INTEGER, PRIMARY KEY (cvv_cv_id, cvv_variant_id))`);
+    db.exec(`ATTACH ':memory:' AS ${info.attachAlias}`);
+    const kinds = info.priceKinds.map((k) => k.column);
+    db.exec(`CREATE TABLE ${info.attachAlias}.prices (${idColumn} INTEGER NOT NULL, p_variant_id INTEGER NOT NULL, ${kinds.map((c) => `${c} REAL`).join(', ')}, PRIMARY KEY (${idColumn}, p_variant_id))`);
+    db.prepare(`INSERT INTO card_versions_variants VALUES (?, ?, ?)`).run(1, 0, 500);
+    db.prepare(`INSERT INTO card_versions_variants VALUES (?, ?, ?)`).run(2, 0, null);
+    const price = db.prepare(`INSERT INTO ${info.attachAlias}.prices (${idColumn}, p_variant_id, ${kinds[0]!}) VALUES (?, ?, ?)`);
+    price.run(500, 0, 1.5);
+    // A product whose id equals the other printing's card-version id must not price it.
+    price.run(2, 0, 99);
+    if (withStandIns) price.run(-2, 0, 0.25);
+    const seen: string[] = [];
+    const executor = { select: async (sql: string, args?: readonly unknown[]) => (seen.push(sql), db.prepare(sql).all(...((args ?? []) as unknown[])) as never) };
+    return { db, dao: new PricesDao(executor), seen, first: info.priceKinds[0]!.key };
+  }
+
+  it.each(MarketProvider.values.flatMap((m) => [[m, true], [m, false]] as const))('%s (stand-in rows %s): prices it, with no product to link', async (market, withStandIns) => {
+    const { db, dao, seen, first } = fixture(market, withStandIns);
+    try {
+      const many = await dao.pricesForMany(market, [1, 2]);
+      const single = await dao.marketPrices(market, 2);
+      expect(many.get(1)!.byFinish.get(CardVariant.normal)).toEqual({ prices: expect.any(Map), productId: '500' });
+      expect(many.get(1)!.byFinish.get(CardVariant.normal)!.prices.get(first)).toBe(1.5);
+      if (withStandIns) {
+        for (const prices of [many.get(2)!, single]) {
+          const entry = prices.byFinish.get(CardVariant.normal)!;
+          expect([entry.productId, entry.prices.get(first)]).toEqual(['', 0.25]);
+          expect(productsOfPrices(prices.byFinish)).toEqual([]);
+          expect(shareProductId(prices.byFinish)).toBeUndefined();
+        }
+      } else {
+        // A price file made before stand-in rows: the printing has no prices, as before.
+        expect(many.has(2)).toBe(false);
+        expect(single.hasData).toBe(false);
+      }
+      // The price rows are found through the price table's key, not by scanning it.
+      for (const sql of seen) {
+        const args = sql.includes('?, ?') ? [1, 2] : [2];
+        const plan = (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as Array<{ detail: string }>).map((r) => r.detail);
+        expect(plan.some((d) => /SEARCH .*prices USING INDEX/.test(d))).toBe(true);
+        expect(plan.some((d) => /SCAN .*prices/.test(d))).toBe(false);
+      }
+    } finally {
+      db.close();
+    }
+  });
+
+  it('uses the price key in the list and collection price joins too', () => {
+    const { db } = fixture(MarketProvider.cardhoarder, true);
+    try {
+      db.exec('CREATE TABLE card_versions (cv_id INTEGER PRIMARY KEY, cv_default_variant INTEGER NOT NULL)');
+      db.exec('INSERT INTO card_versions VALUES (1, 0), (2, 0)');
+      const sql = `SELECT cv_id, p_ch_price FROM card_versions ${pricesJoinSql(MarketProvider.cardhoarder)} ORDER BY cv_id`;
+      expect(db.prepare(sql).all()).toEqual([{ cv_id: 1, p_ch_price: 1.5 }, { cv_id: 2, p_ch_price: 0.25 }]);
+      const plan = (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all() as Array<{ detail: string }>).map((r) => r.detail);
+      expect(plan.some((d) => /SEARCH .*prices USING INDEX/.test(d))).toBe(true);
+    } finally {
+      db.close();
+    }
   });
 });
 

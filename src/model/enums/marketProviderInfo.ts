@@ -10,7 +10,10 @@ export interface PriceKindInfo {
 export interface MarketProviderInfo {
   readonly market: MarketProvider;
   readonly displayName: string;
-  /** Joins a "card_versions_variants" row to the market's "prices" row by product id. */
+  /**
+   * Joins a "card_versions_variants" row to the market's "prices" row by product id. A printing the
+   * store has no product id for is priced under its negated card-version id, which no product id takes.
+   */
   readonly productIdJoin: string;
   readonly productIdColumn: string;
   /** ISO 4217 code of the currency the market's prices are stored in. */
@@ -42,7 +45,7 @@ const infos: ReadonlyMap<MarketProvider, MarketProviderInfo> = new Map(
     const info: MarketProviderInfo = Object.freeze({
       market,
       displayName,
-      productIdJoin: `${productIdColumn} = p_${short}_id`,
+      productIdJoin: `COALESCE(${productIdColumn}, -cvv_cv_id) = p_${short}_id`,
       productIdColumn,
       currency,
       pricesDbFile,
