@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3-multiple-ciphers';
 import { MarketPriceLookup, MarketCurrencyRate, PricesDao } from '../src/carddata/index.ts';
 import { databasePassPhrase } from '../src/db/config.ts';
-import { MarketProvider } from '../src/model/index.ts';
+import { MarketProvider, marketProviderInfo } from '../src/model/index.ts';
 import { PRICE_DB_FILES } from '../scripts/buildCardDb.ts';
 import { SHIPPED_CARD_DB, openShippedCards } from '../src/test/cardDb.ts';
 
@@ -26,7 +26,7 @@ export async function deckPriceLookup(results: Array<[string, string]>): Promise
   raw.prepare('ATTACH DATABASE ? AS cards KEY ?').run(SHIPPED_CARD_DB, databasePassPhrase());
   raw.prepare("ATTACH DATABASE ? AS prices_tcg KEY ''").run(PRICE_DB_FILES.tcg);
   const stmt = raw.prepare(
-    `SELECT cvv_cv_id, tcg_product_id as product_id, cvv_variant_id, prices.* FROM card_versions_variants LEFT JOIN prices_tcg.prices ON tcg_product_id = p_tcg_id AND cvv_variant_id = p_variant_id WHERE cvv_cv_id in (${ids.map(() => '?').join(', ')}) AND product_id IS NOT NULL`,
+    `SELECT cvv_cv_id, tcg_product_id as product_id, cvv_variant_id, prices.* FROM card_versions_variants LEFT JOIN prices_tcg.prices ON ${marketProviderInfo(MarketProvider.tcgplayer).productIdJoin} AND cvv_variant_id = p_variant_id WHERE cvv_cv_id in (${ids.map(() => '?').join(', ')}) AND (product_id IS NOT NULL OR p_variant_id IS NOT NULL)`,
   );
   stmt.all(...ids);
   const rawStart = performance.now();
