@@ -1,4 +1,5 @@
 import { yieldToPage } from '../yieldToPage.ts';
+import { crc32Wasm } from './crc32Wasm.ts';
 
 // Sixteen tables, so the loop takes sixteen bytes a step (slicing-by-16): several times the speed of a byte at a
 // time, which matters for a whole database file on the page's thread.
@@ -18,7 +19,9 @@ const crcTables = (() => {
   return t;
 })();
 
-function update(state: number, bytes: Uint8Array, from: number, to: number): number {
+type Update = (state: number, bytes: Uint8Array, from: number, to: number) => number;
+
+function updateInScript(state: number, bytes: Uint8Array, from: number, to: number): number {
   const t = crcTables;
   let c = state;
   let i = from;
@@ -44,6 +47,50 @@ function update(state: number, bytes: Uint8Array, from: number, to: number): num
   }
   for (; i < to; i++) c = t[(c ^ bytes[i]!) & 0xff]! ^ (c >>> 8);
   return c >>> 0;
+}
+
+// Where the WebAssembly module takes its bytes (after the tables) and how many at a time.
+const WASM_DATA = 65536;
+const WASM_PIECE = 1 << 20;
+// Below this a copy into the module's memory costs more than it saves.
+const WASM_LEAST = 256;
+
+/**
+ * The same loop in WebAssembly (crc32.wat), about twice the speed of the script's: the bytes are copied into the
+ * module's memory a mebibyte at a time. Null where WebAssembly cannot start; the script's loop serves then.
+ */
+export function startWasmUpdate(module: Uint8Array = crc32Wasm): Update | null {
+  let run: (state: number, at: number, end: number) => number;
+  let memory: Uint8Array;
+  try {
+    const { exports } = new WebAssembly.Instance(new WebAssembly.Module(module as Uint8Array<ArrayBuffer>));
+    run = exports.update as typeof run;
+    memory = new Uint8Array((exports.memory as WebAssembly.Memory).buffer);
+    if (memory.length < WASM_DATA + WASM_PIECE) return null;
+    // Little-endian, as WebAssembly reads it, whatever the host's order.
+    const tables = new DataView(memory.buffer);
+    crcTables.forEach((entry, i) => tables.setUint32(i * 4, entry, true));
+  } catch {
+    return null;
+  }
+  return (state, bytes, from, to) => {
+    if (to - from < WASM_LEAST) return updateInScript(state, bytes, from, to);
+    let c = state;
+    for (let at = from; at < to; at += WASM_PIECE) {
+      const end = Math.min(to, at + WASM_PIECE);
+      memory.set(bytes.subarray(at, end), WASM_DATA);
+      c = run(c, WASM_DATA, WASM_DATA + end - at) >>> 0;
+    }
+    return c;
+  };
+}
+
+let started: Update | undefined;
+const update: Update = (state, bytes, from, to) => (started ??= startWasmUpdate() ?? updateInScript)(state, bytes, from, to);
+
+/** For tests: the loop in script alone, as it runs where WebAssembly cannot start. */
+export function crc32InScript(bytes: Uint8Array, previous = 0): number {
+  return (updateInScript((previous ^ 0xffffffff) >>> 0, bytes, 0, bytes.length) ^ 0xffffffff) >>> 0;
 }
 
 /** CRC-32 of the IEEE 802.3 polynomial, as zlib computes it; `previous` is the CRC of the bytes before these. */
