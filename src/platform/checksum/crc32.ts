@@ -52,34 +52,72 @@ function updateInScript(state: number, bytes: Uint8Array, from: number, to: numb
 // Where the WebAssembly module takes its bytes (after the tables) and how many at a time.
 const WASM_DATA = 65536;
 const WASM_PIECE = 1 << 20;
+const WASM_HALF = WASM_PIECE / 2;
+// Where the module leaves the second half's CRC of a piece.
+const WASM_SECOND = 16384;
 // Below this a copy into the module's memory costs more than it saves.
 const WASM_LEAST = 256;
 
+/** A linear map of 32-bit CRC registers: the image of each bit. */
+type Operator = number[];
+
+const applyOperator = (op: Operator, v: number): number => {
+  let out = 0;
+  for (let i = 0; v !== 0; i++, v >>>= 1) if (v & 1) out ^= op[i]!;
+  return out >>> 0;
+};
+
 /**
- * The same loop in WebAssembly (crc32.wat), about twice the speed of the script's: the bytes are copied into the
- * module's memory a mebibyte at a time. Null where WebAssembly cannot start; the script's loop serves then.
+ * Four tables (a byte of the register each) that move a CRC register over `length` zero bytes: the CRC of the
+ * bytes A then B is that of A so moved over |B|, xor the CRC of B begun from nothing.
+ */
+function zeroRunTables(length: number): Uint32Array {
+  const t = crcTables;
+  let step: Operator = Array.from({ length: 32 }, (_, i) => (t[(2 ** i) & 0xff]! ^ (2 ** i >>> 8)) >>> 0);
+  let op: Operator = Array.from({ length: 32 }, (_, i) => 2 ** i);
+  for (let n = length; n > 0; n = Math.floor(n / 2)) {
+    const s = step;
+    if (n & 1) op = op.map((v) => applyOperator(s, v));
+    step = s.map((v) => applyOperator(s, v));
+  }
+  const out = new Uint32Array(4 * 256);
+  for (let j = 0; j < 4; j++) for (let v = 0; v < 256; v++) out[j * 256 + v] = applyOperator(op, v * 2 ** (8 * j));
+  return out;
+}
+
+/**
+ * The same loop in WebAssembly (crc32.wat), the bytes copied into the module's memory a mebibyte at a time. A whole
+ * mebibyte runs as two halves side by side, joined after: three to four times the speed of the script's loop. Null
+ * where WebAssembly cannot start; the script's loop serves then.
  */
 export function startWasmUpdate(module: Uint8Array = crc32Wasm): Update | null {
   let run: (state: number, at: number, end: number) => number;
+  let pair: (state: number, at: number, half: number) => number;
   let memory: Uint8Array;
+  let words: DataView;
   try {
     const { exports } = new WebAssembly.Instance(new WebAssembly.Module(module as Uint8Array<ArrayBuffer>));
     run = exports.update as typeof run;
+    pair = exports.pair as typeof pair;
     memory = new Uint8Array((exports.memory as WebAssembly.Memory).buffer);
-    if (memory.length < WASM_DATA + WASM_PIECE) return null;
+    if (typeof run !== 'function' || typeof pair !== 'function' || memory.length < WASM_DATA + WASM_PIECE) return null;
     // Little-endian, as WebAssembly reads it, whatever the host's order.
-    const tables = new DataView(memory.buffer);
-    crcTables.forEach((entry, i) => tables.setUint32(i * 4, entry, true));
+    words = new DataView(memory.buffer);
+    crcTables.forEach((entry, i) => words.setUint32(i * 4, entry, true));
   } catch {
     return null;
   }
+  const z = zeroRunTables(WASM_HALF);
   return (state, bytes, from, to) => {
     if (to - from < WASM_LEAST) return updateInScript(state, bytes, from, to);
     let c = state;
     for (let at = from; at < to; at += WASM_PIECE) {
       const end = Math.min(to, at + WASM_PIECE);
       memory.set(bytes.subarray(at, end), WASM_DATA);
-      c = run(c, WASM_DATA, WASM_DATA + end - at) >>> 0;
+      if (end - at === WASM_PIECE) {
+        const first = pair(c, WASM_DATA, WASM_HALF);
+        c = (z[first & 0xff]! ^ z[256 + ((first >>> 8) & 0xff)]! ^ z[512 + ((first >>> 16) & 0xff)]! ^ z[768 + (first >>> 24)]! ^ words.getUint32(WASM_SECOND, true)) >>> 0;
+      } else c = run(c, WASM_DATA, WASM_DATA + end - at) >>> 0;
     }
     return c;
   };
