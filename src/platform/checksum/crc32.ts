@@ -87,7 +87,7 @@ function zeroRunTables(length: number): Uint32Array {
 
 /**
  * The same loop in WebAssembly (crc32.wat), the bytes copied into the module's memory a mebibyte at a time. A whole
- * mebibyte runs as two halves side by side, joined after: three to four times the speed of the script's loop. Null
+ * mebibyte runs as two halves side by side, joined after: about three times the speed of the script's loop. Null
  * where WebAssembly cannot start; the script's loop serves then.
  */
 export function startWasmUpdate(module: Uint8Array = crc32Wasm): Update | null {
@@ -96,6 +96,7 @@ export function startWasmUpdate(module: Uint8Array = crc32Wasm): Update | null {
   let memory: Uint8Array;
   let words: DataView;
   try {
+    // Compiled at once rather than awaited: a module this small is within what browsers compile on the page's thread.
     const { exports } = new WebAssembly.Instance(new WebAssembly.Module(module as Uint8Array<ArrayBuffer>));
     run = exports.update as typeof run;
     pair = exports.pair as typeof pair;
@@ -126,7 +127,7 @@ export function startWasmUpdate(module: Uint8Array = crc32Wasm): Update | null {
 let started: Update | undefined;
 const update: Update = (state, bytes, from, to) => (started ??= startWasmUpdate() ?? updateInScript)(state, bytes, from, to);
 
-/** For tests: the loop in script alone, as it runs where WebAssembly cannot start. */
+/** The loop in script alone, as it runs where WebAssembly cannot start; the tests and the bench hold the module to it. */
 export function crc32InScript(bytes: Uint8Array, previous = 0): number {
   return (updateInScript((previous ^ 0xffffffff) >>> 0, bytes, 0, bytes.length) ^ 0xffffffff) >>> 0;
 }
