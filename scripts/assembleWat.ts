@@ -209,15 +209,15 @@ export function assembleWat(text: string): Uint8Array<ArrayBuffer> {
   ]);
 }
 
-/** The TypeScript file that ships a module's bytes, as this script writes it. */
+/** The TypeScript file that ships a module's bytes, as this script writes it: base64, the shortest text of them. */
 export function wasmConstantSource(constant: string, watFile: string, bytes: Uint8Array): string {
+  const text = Buffer.from(bytes).toString('base64');
   const lines: string[] = [];
-  for (let i = 0; i < bytes.length; i += 24) lines.push(`  ${[...bytes.subarray(i, i + 24)].join(', ')},`);
+  for (let i = 0; i < text.length; i += 104) lines.push(`  '${text.slice(i, i + 104)}'`);
   return [
     `// Written by scripts/assembleWat.ts from ${watFile}; change that file and run the script again.`,
-    `export const ${constant} = Uint8Array.from([`,
-    ...lines,
-    ']);',
+    `export const ${constant} =`,
+    `${lines.join(' +\n')};`,
     '',
   ].join('\n');
 }

@@ -26,8 +26,9 @@ describe('crc32', () => {
   });
 
   it.each([
-    ['not a module', Uint8Array.of(1, 2, 3)],
-    ['a module without the function', Uint8Array.of(0, 97, 115, 109, 1, 0, 0, 0)],
+    ['not base64', '@@'],
+    ['not a module', btoa('\x01\x02\x03')],
+    ['a module without the functions', btoa('\0asm\x01\0\0\0')],
   ])('leaves the work to the script when WebAssembly cannot start: %s', (_, module) => {
     expect(startWasmUpdate(module)).toBeNull();
   });

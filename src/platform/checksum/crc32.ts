@@ -90,14 +90,14 @@ function zeroRunTables(length: number): Uint32Array {
  * mebibyte runs as two halves side by side, joined after: about three times the speed of the script's loop. Null
  * where WebAssembly cannot start; the script's loop serves then.
  */
-export function startWasmUpdate(module: Uint8Array = crc32Wasm): Update | null {
+export function startWasmUpdate(module: string = crc32Wasm): Update | null {
   let run: (state: number, at: number, end: number) => number;
   let pair: (state: number, at: number, half: number) => number;
   let memory: Uint8Array;
   let words: DataView;
   try {
     // Compiled at once rather than awaited: a module this small is within what browsers compile on the page's thread.
-    const { exports } = new WebAssembly.Instance(new WebAssembly.Module(module as Uint8Array<ArrayBuffer>));
+    const { exports } = new WebAssembly.Instance(new WebAssembly.Module(Uint8Array.from(atob(module), (c) => c.charCodeAt(0))));
     run = exports.update as typeof run;
     pair = exports.pair as typeof pair;
     memory = new Uint8Array((exports.memory as WebAssembly.Memory).buffer);
