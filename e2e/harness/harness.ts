@@ -12,6 +12,7 @@ import { timeCollectionDeckSetup } from '../../bench/collectionDeckCases.ts';
 import { timeCollectionDeckRuns, timeImportCases, type FloorEngine, type ImportBenchOptions } from '../../bench/importCases.ts';
 import { priceTableSql, timeKeysUpkeep } from '../../bench/keysCases.ts';
 import { WorkerEngine } from '../../src/platform/sqlite/workerClient.ts';
+import { crc32InScript } from '../../src/platform/checksum/crc32.ts';
 import type { Connection } from '../../src/db/driver/index.ts';
 import { timeBinderFloors } from '../../bench/binderFloorCases.ts';
 import { timeDeckStatsFloor, timeScreenFloors, type ScreenStatement } from '../../bench/screenFloorCases.ts';
@@ -482,8 +483,10 @@ const harness = {
       manager.isAvailable = true;
       // The upload itself (the request body and its sending) is timed apart: the rest is what the backup adds.
       let uploadMs = 0;
+      let lastUpload: Uint8Array = new Uint8Array();
       const upload = manager.uploadBackup.bind(manager);
       manager.uploadBackup = async (bytes) => {
+        lastUpload = bytes;
         const start = performance.now();
         try {
           await upload(bytes);
@@ -518,6 +521,8 @@ const harness = {
         if (manager.error) throw new Error(`The backup failed: ${manager.error.kind}`);
         timings.upload.push(await timed(() => manager.uploadNow()));
       }
+      // The hash as this browser's WebAssembly gave it, against the script's loop (after the timed runs: it is slow).
+      if (settings.lastUploadedBackupHash.value !== String(crc32InScript(lastUpload))) throw new Error(`The backup's hash ${settings.lastUploadedBackupHash.value} is not its file's CRC-32`);
       timings.uploaded = uploaded;
       manager.dispose();
       return timings;
