@@ -541,20 +541,18 @@ export class CollectionDao {
   // ---- inventory writes and reads of one card's copies
 
   /**
-   * Moves the listed rows into a binder, stamping their modification time; the ids go through
-   * "selected_ic_ids_tmp". Returns the listed ids that no row has (nothing is moved then is the caller's call).
+   * Moves the listed rows into a binder, stamping their modification time; the ids go as one JSON list, so any
+   * number of them binds. Returns the listed ids that no row has (nothing is moved then is the caller's call).
    */
   async moveInventoryRowsToBinder(binderId: string, ids: readonly string[], session: DatabaseSession = this.db): Promise<{ moved: number; missing: string[] }> {
     if (ids.length === 0) return { moved: 0, missing: [] };
     return runInTransaction(session, async (tx) => {
-      const listed = await fillSelectedEntryIds(tx, ids);
-      const result = await tx.run(`UPDATE inventory_cards SET ic_binder_id = ?, ic_mod_timestamp = ? WHERE ic_id IN (SELECT ic_id FROM ${selectedEntryIdsTable})`, [
-        binderId,
-        Date.now(),
-      ]);
+      // No table of the ids: making one would make every statement prepared on the connection compile again.
+      const json = JSON.stringify(ids);
+      const result = await tx.run('UPDATE inventory_cards SET ic_binder_id = ?, ic_mod_timestamp = ? WHERE ic_id IN (SELECT value FROM json_each(?))', [binderId, Date.now(), json]);
       if (result.changes > 0) tx.notifyUpdates([TableUpdate.update('inventory_cards')]);
-      if (listed === result.changes) return { moved: result.changes, missing: [] };
-      const missing = await tx.select(`SELECT ic_id FROM ${selectedEntryIdsTable} WHERE ic_id NOT IN (SELECT ic_id FROM inventory_cards)`);
+      if (new Set(ids).size === result.changes) return { moved: result.changes, missing: [] };
+      const missing = await tx.select('SELECT DISTINCT value AS ic_id FROM json_each(?) WHERE value NOT IN (SELECT ic_id FROM inventory_cards)', [json]);
       return { moved: result.changes, missing: missing.map((r) => String(r.ic_id)) };
     });
   }
