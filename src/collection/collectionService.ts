@@ -40,6 +40,7 @@ import {
   missingEntryIds,
   updateInventoryEntries,
   withBulkKeyUpkeep,
+  bulkKeysMinRows,
   writeMergeGroups,
   type BulkEntryUpdate,
   type InventoryRowSource,
@@ -369,6 +370,7 @@ export class CollectionService {
     const session = o.session ?? this.db;
     const scope = o.scope;
     let grouped = false;
+    let made = false;
     try {
       await runInTransaction(session, (outer) => withBulkKeyUpkeep(outer, o.rows, async (tx) => {
         let restrict: string | undefined;
@@ -376,7 +378,12 @@ export class CollectionService {
           await fillSelectedEntryIds(tx, scope.entryIds);
           restrict = selectedEntryIdsTable;
         }
-        const moved = await this.dao.copyDuplicatesToMergeTable(restrict, scope, includeCustomPriced, tx);
+        // After a small write most merges find nothing: then no table is made (each one makes the connection's
+        // prepared statements compile again).
+        const few = o.rows !== undefined && o.rows < bulkKeysMinRows;
+        made ||= !few;
+        const moved = await this.dao.copyDuplicatesToMergeTable(restrict, scope, includeCustomPriced, tx, few);
+        made ||= moved > 0;
         appLogger.debug(`Finishing insert TEMP ${elapsed()}`);
         // Each group of equal entries is summed in SQL and written back in chunks of groups; no duplicates, no groups
         // (in the browser each statement is a worker round trip, and most merges after a move find none).
@@ -392,7 +399,7 @@ export class CollectionService {
       }));
     } finally {
       if (grouped) await dropMergeGroups(session);
-      await this.dao.dropMergeTable(session);
+      if (made) await this.dao.dropMergeTable(session);
       appLogger.debug(`ELAPSED MERGE CARDS ${elapsed()}`);
     }
   }

@@ -427,11 +427,27 @@ export class CollectionDao {
    * Moves every entry of the duplicates query into "inventory_cards_temp" (made afresh by a fixed statement
    * of our own: schema text read from the file is never run) and out of "inventory_cards". Returns how many moved.
    */
-  async copyDuplicatesToMergeTable(restrictToTable: string | undefined, scope: MergeScope | undefined, includeCustomPriced: boolean, session: DatabaseSession = this.db): Promise<number> {
+  async copyDuplicatesToMergeTable(
+    restrictToTable: string | undefined,
+    scope: MergeScope | undefined,
+    includeCustomPriced: boolean,
+    session: DatabaseSession = this.db,
+    /** Few duplicates are expected (after a small write): their ids are read first, and no table is made for none. */
+    few = false,
+  ): Promise<number> {
+    const duplicates = this.duplicateEntriesQuery(restrictToTable, scope, includeCustomPriced);
+    let ids: string | undefined;
+    if (few) {
+      const rows = await session.select(duplicates.sql, duplicates.args);
+      if (rows.length === 0) return 0;
+      ids = JSON.stringify(rows.map((r) => String(r.ic_id)));
+    }
     await this.dropMergeTable(session);
     await session.exec(`CREATE TEMP TABLE ${mergeTempTable} AS SELECT * FROM inventory_cards WHERE 0`);
-    const duplicates = this.duplicateEntriesQuery(restrictToTable, scope, includeCustomPriced);
-    const copied = await session.run(`INSERT INTO ${mergeTempTable} SELECT * FROM inventory_cards WHERE ic_id IN (${duplicates.sql})`, duplicates.args);
+    const copied =
+      ids === undefined
+        ? await session.run(`INSERT INTO ${mergeTempTable} SELECT * FROM inventory_cards WHERE ic_id IN (${duplicates.sql})`, duplicates.args)
+        : await session.run(`INSERT INTO ${mergeTempTable} SELECT * FROM inventory_cards WHERE ic_id IN (SELECT value FROM json_each(?))`, [ids]);
     if (copied.changes === 0) return 0;
     const removed = await session.run(`DELETE FROM inventory_cards WHERE ic_id IN (SELECT ic_id FROM ${mergeTempTable})`);
     if (removed.changes > 0) session.notifyUpdates([TableUpdate.delete('inventory_cards')]);
