@@ -3,6 +3,7 @@ import {
   inventoryRowPlaces,
   queryBinderCopyRows,
   queryDeckCardCopies,
+  queryDeckPlanRows,
   runInTransaction,
   Value,
   type DatabaseSession,
@@ -33,7 +34,7 @@ export class CollectionDeckPlanOutdatedError extends Error {
 
 /** The deck's cards at printing level, in the deck list's order (name, newest set, higher finish first). */
 async function planDeckCardRows(collection: CollectionService, deckId: string): Promise<PlanDeckCardRow[]> {
-  return collection.db.decksRepository.queryDeckCards(deckId, 0, undefined);
+  return queryDeckPlanRows(collection.db, deckId, 0);
 }
 
 async function defaultLanguageCode(collection: CollectionService): Promise<number> {
