@@ -363,7 +363,14 @@ export class CollectionService {
   async mergeDuplicateEntries(
     includeCustomPriced: boolean,
     progress: EntryProgress | undefined,
-    o: { scope?: MergeScope; session?: DatabaseSession; /** The rows the caller wrote, when few: the key triggers then stay. */ rows?: number } = {},
+    o: {
+      scope?: MergeScope;
+      session?: DatabaseSession;
+      /** The rows the caller wrote, when few: the key triggers then stay. */
+      rows?: number;
+      /** The entries the caller's few rows put into the scope's binder, when known. */
+      written?: readonly string[];
+    } = {},
   ): Promise<void> {
     const started = performance.now();
     const elapsed = () => `${Math.round(performance.now() - started)} ms`;
@@ -382,7 +389,7 @@ export class CollectionService {
         // prepared statements compile again).
         const few = o.rows !== undefined && o.rows < bulkKeysMinRows;
         made ||= !few;
-        const moved = await this.dao.copyDuplicatesToMergeTable(restrict, scope, includeCustomPriced, tx, few);
+        const moved = await this.dao.copyDuplicatesToMergeTable(restrict, scope, includeCustomPriced, tx, few, o.written);
         made ||= moved > 0;
         appLogger.debug(`Finishing insert TEMP ${elapsed()}`);
         // Each group of equal entries is summed in SQL and written back in chunks of groups; no duplicates, no groups

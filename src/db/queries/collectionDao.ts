@@ -390,7 +390,13 @@ export class CollectionDao {
    * The ids of every entry that belongs to a group of equal entries. Groups are formed over the
    * whole table (custom-priced entries left out unless included); the scope only picks members.
    */
-  duplicateEntriesQuery(restrictToTable: string | undefined, scope: MergeScope | undefined, includeCustomPriced: boolean): SqlWithVariables {
+  duplicateEntriesQuery(
+    restrictToTable: string | undefined,
+    scope: MergeScope | undefined,
+    includeCustomPriced: boolean,
+    /** With a binder scope: only groups of the printings of these entries (a JSON list of ids) are looked for. */
+    printingsOfEntries?: string,
+  ): SqlWithVariables {
     const x = includeCustomPriced ? ' 1 ' : ' NOT inventory_cards.ic_has_custom_price ';
     const c = entryIdentityColumns.map((col) => col.name).join(',');
     const args: SqlValue[] = [];
@@ -407,11 +413,14 @@ export class CollectionDao {
     outer += ' 1';
     // The binder is part of an entry's identity, so the groups of a binder's members lie within the binder; and
     // only a printing the binder holds more than once can form one, which its index tells without reading entries.
-    const inner =
-      scope?.binderId === undefined
-        ? ''
-        : ' AND ic_binder_id = ? AND ic_cv_id IN (SELECT ic_cv_id FROM inventory_cards WHERE ic_binder_id = ? GROUP BY ic_cv_id HAVING count(*) > 1)';
-    if (scope?.binderId !== undefined) args.unshift(scope.binderId, scope.binderId);
+    let inner = '';
+    if (scope?.binderId !== undefined && printingsOfEntries !== undefined) {
+      inner = ' AND ic_binder_id = ? AND ic_cv_id IN (SELECT p.ic_cv_id FROM inventory_cards AS p WHERE p.ic_id IN (SELECT value FROM json_each(?)))';
+      args.unshift(scope.binderId, printingsOfEntries);
+    } else if (scope?.binderId !== undefined) {
+      inner = ' AND ic_binder_id = ? AND ic_cv_id IN (SELECT ic_cv_id FROM inventory_cards WHERE ic_binder_id = ? GROUP BY ic_cv_id HAVING count(*) > 1)';
+      args.unshift(scope.binderId, scope.binderId);
+    }
     const groups = `(SELECT ${c} FROM inventory_cards WHERE ${x}${inner} GROUP BY ${c} HAVING count(*) > 1) AS g`;
     // A binder's few groups lead, each finding its members by the binder's index, instead of every entry of the binder looking for its group.
     const from = scope?.binderId === undefined ? `inventory_cards JOIN ${groups}` : `${groups} CROSS JOIN inventory_cards`;
@@ -434,8 +443,11 @@ export class CollectionDao {
     session: DatabaseSession = this.db,
     /** Few duplicates are expected (after a small write): their ids are read first, and no table is made for none. */
     few = false,
+    /** The entries a small write put into the scope's binder. */
+    written?: readonly string[],
   ): Promise<number> {
-    const duplicates = this.duplicateEntriesQuery(restrictToTable, scope, includeCustomPriced);
+    const printings = few && scope?.binderId !== undefined && written !== undefined ? await this.repeatsOnlyAmong(scope.binderId, written, session) : undefined;
+    const duplicates = this.duplicateEntriesQuery(restrictToTable, scope, includeCustomPriced, printings);
     let ids: string | undefined;
     if (few) {
       const rows = await session.select(duplicates.sql, duplicates.args);
@@ -475,6 +487,22 @@ export class CollectionDao {
         icModTimestamp: Value.of(r.icModTimestamp),
       });
     });
+  }
+
+  /**
+   * The written entries' ids as JSON when only their printings can hold a group of equal entries in the binder: no
+   * other printing is there more than once. Counting the binder's entries beside its distinct printings, once for
+   * all and once for those printings, tells it without grouping every entry.
+   */
+  private async repeatsOnlyAmong(binderId: string, written: readonly string[], session: DatabaseSession): Promise<string | undefined> {
+    const json = JSON.stringify(written);
+    const [row] = await session.select(
+      'SELECT (SELECT count(*) - count(DISTINCT ic_cv_id) FROM inventory_cards WHERE ic_binder_id = ?) = ' +
+        '(SELECT count(*) - count(DISTINCT ic_cv_id) FROM inventory_cards WHERE ic_binder_id = ? AND ic_cv_id IN ' +
+        '(SELECT p.ic_cv_id FROM inventory_cards AS p WHERE p.ic_id IN (SELECT value FROM json_each(?)))) AS only',
+      [binderId, binderId, json],
+    );
+    return Number(row?.only) === 1 ? json : undefined;
   }
 
   async dropMergeTable(session: DatabaseSession = this.db): Promise<void> {
