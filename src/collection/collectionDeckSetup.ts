@@ -4,6 +4,7 @@ import {
   queryBinderCopyRows,
   queryDeckCardCopies,
   queryDeckPlanRows,
+  deckNameOf,
   runInTransaction,
   Value,
   type DatabaseSession,
@@ -54,7 +55,7 @@ export async function matchCollectionDeck(collection: CollectionService, deckId:
 }
 
 /** A new binder of type deck named after the deck and linked to it. */
-export async function createDeckBinder(collection: CollectionService, id: string, deck: DeckEnt, session: DatabaseSession = collection.db): Promise<void> {
+export async function createDeckBinder(collection: CollectionService, id: string, deck: Pick<DeckEnt, 'id' | 'name'>, session: DatabaseSession = collection.db): Promise<void> {
   await runInTransaction(session, async (tx) => {
     await collection.dao.insertBinder(
       bindersTable.insert({ bId: id, bName: deck.name, bType: binderTypeCodeMap.toCode(BinderType.deck), bColor: 0, bLinkedDeckId: Value.of(deck.id) }),
@@ -104,8 +105,10 @@ export async function applyCollectionDeckSetup(
   settings: Pick<CollectionSettingsView, 'metadata'>,
   takeOutTarget: string | undefined,
 ): Promise<void> {
-  const deck = await collection.db.decksRepository.getDeckById(deckId);
-  if (!deck) throw new Error(`Deck ${deckId} does not exist`);
+  // Only the deck's name is used (for a new binder): not the whole deck with its cover and colours.
+  const name = await deckNameOf(collection.db, deckId);
+  if (name === undefined) throw new Error(`Deck ${deckId} does not exist`);
+  const deck = { id: deckId, name };
   const linked = await collection.linkedBinderIdOfDeck(deckId);
   const rows = await planDeckCardRows(collection, deckId);
   const alignment = alignDeckCards(rows, availability.operations);

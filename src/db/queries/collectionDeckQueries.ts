@@ -6,6 +6,12 @@ import type { SqlReader } from './cardSelect.ts';
 import { deckCardsTableName } from './deckCardSearch.ts';
 import { sqlInt } from './sqlFragment.ts';
 
+/** The deck's name, none when there is no such deck. */
+export async function deckNameOf(db: SqlReader, deckId: string): Promise<string | undefined> {
+  const [row] = await db.select('SELECT d_name FROM decks WHERE d_id = ?', [deckId]);
+  return row === undefined ? undefined : String(row.d_name);
+}
+
 /** One row of a deck's list as a collection deck's plan reads it. */
 export interface DeckPlanRow {
   readonly oracleId: number;
