@@ -2,13 +2,11 @@
 import { CollectionService } from '../src/collection/collectionService.ts';
 import { moveInOperationsOf, takeOutOperationsOf } from '../src/collection/collectionDeckPlan.ts';
 import type { AppDatabase } from '../src/db/index.ts';
-import type { SqlValue } from '../src/platform/sqlite/types.ts';
+import type { SqlRow, SqlValue } from '../src/platform/sqlite/types.ts';
 import { fillCollectionSql } from './collectionCases.ts';
 import { medianOf } from './timing.ts';
 
 const DECK = 'bench-commander';
-// Each row of the JSON array of [entry id, binder id] pairs to its binder.
-const moveRowsSql = 'UPDATE inventory_cards SET ic_binder_id = m.value ->> 1 FROM json_each(?) AS m WHERE ic_id = m.value ->> 0';
 const RUNS = 15;
 
 async function timeAsync(body: () => Promise<unknown>): Promise<number> {
@@ -41,6 +39,111 @@ async function writeCommanderDeck(db: AppDatabase): Promise<void> {
   });
 }
 
+/** One prepared statement and its parameter lists, as the engine floors take them. */
+type WriteStep = readonly [sql: string, params: readonly (readonly SqlValue[])[]];
+
+/** The rows a write may touch: the entries of some printings and the deck's list, by their keys. */
+interface TouchedRows {
+  readonly entries: ReadonlyMap<string, SqlRow>;
+  readonly deckCards: ReadonlyMap<string, SqlRow>;
+}
+
+const entryColumnsSql = "SELECT name FROM pragma_table_info('inventory_cards') ORDER BY cid";
+const deckCardKey = (r: SqlRow) => `${String(r.dc_cv_id)}/${String(r.dc_foil)}/${String(r.dc_board_category)}`;
+
+/** The printings a registration of the deck can touch: those of its list and those its binder holds. */
+async function touchedPrintings(db: AppDatabase, binderId: string | undefined): Promise<number[]> {
+  const rows = await db.select(
+    'SELECT dc_cv_id AS cv FROM deck_cards WHERE dc_d_id = ? UNION SELECT ic_cv_id FROM inventory_cards WHERE ic_binder_id = ?',
+    [DECK, binderId ?? null],
+  );
+  return rows.map((r) => Number(r.cv));
+}
+
+async function touchedRows(db: AppDatabase, printings: readonly number[]): Promise<TouchedRows> {
+  const entries = await db.select('SELECT * FROM inventory_cards WHERE ic_cv_id IN (SELECT value FROM json_each(?))', [JSON.stringify(printings)]);
+  const deckCards = await db.select('SELECT * FROM deck_cards WHERE dc_d_id = ?', [DECK]);
+  return { entries: new Map(entries.map((r) => [String(r.ic_id), r])), deckCards: new Map(deckCards.map((r) => [deckCardKey(r), r])) };
+}
+
+/** Copies and their sums per binder: a floor that left out a change shows here. */
+async function collectionSums(db: AppDatabase): Promise<string> {
+  const rows = await db.select('SELECT ic_binder_id, count(*) AS n, sum(ic_quantity) AS q FROM inventory_cards GROUP BY ic_binder_id ORDER BY ic_binder_id');
+  const deck = await db.select('SELECT count(*) AS n, sum(dc_quantity) AS q FROM deck_cards WHERE dc_d_id = ?', [DECK]);
+  return JSON.stringify([rows, deck]);
+}
+
+/**
+ * The fewest statements that turn `from` into `to`: the entries gone deleted, the new ones inserted, and the
+ * changed ones updated in only the columns that changed (one update per set of columns, so no trigger runs that
+ * the change does not call for), then the deck list's rows written and deleted. Each list travels as one JSON text.
+ */
+function writeSteps(from: TouchedRows, to: TouchedRows, columns: readonly string[]): WriteStep[] {
+  const steps: WriteStep[] = [];
+  const gone = [...from.entries.keys()].filter((id) => !to.entries.has(id));
+  if (gone.length > 0) steps.push(['DELETE FROM inventory_cards WHERE ic_id IN (SELECT value FROM json_each(?))', [[JSON.stringify(gone)]]]);
+  const changedBy = new Map<string, SqlValue[][]>();
+  for (const [id, row] of to.entries) {
+    const old = from.entries.get(id);
+    if (old === undefined) continue;
+    const changed = columns.filter((c) => old[c] !== row[c]);
+    if (changed.length === 0) continue;
+    const key = changed.join(',');
+    changedBy.set(key, [...(changedBy.get(key) ?? []), [id, ...changed.map((c) => row[c]!)]]);
+  }
+  for (const [key, rows] of changedBy) {
+    const sets = key.split(',').map((c, i) => `${c} = u.value ->> ${i + 1}`);
+    steps.push([`UPDATE inventory_cards SET ${sets.join(', ')} FROM json_each(?) AS u WHERE ic_id = u.value ->> 0`, [[JSON.stringify(rows)]]]);
+  }
+  const added = [...to.entries.values()].filter((r) => !from.entries.has(String(r.ic_id))).map((r) => columns.map((c) => r[c]!));
+  if (added.length > 0) {
+    steps.push([`INSERT INTO inventory_cards (${columns.join(', ')}) SELECT ${columns.map((_, i) => `value ->> ${i}`).join(', ')} FROM json_each(?)`, [[JSON.stringify(added)]]]);
+  }
+  const deckColumns = ['dc_cv_id', 'dc_foil', 'dc_board_category', 'dc_quantity'];
+  const written = [...to.deckCards].filter(([key, r]) => from.deckCards.get(key)?.dc_quantity !== r.dc_quantity).map(([, r]) => deckColumns.map((c) => r[c]!));
+  if (written.length > 0) {
+    steps.push([
+      `INSERT INTO deck_cards (dc_d_id, ${deckColumns.join(', ')}) SELECT ?, value ->> 0, value ->> 1, value ->> 2, value ->> 3 FROM json_each(?) WHERE true ` +
+        'ON CONFLICT (dc_d_id, dc_cv_id, dc_foil, dc_board_category) DO UPDATE SET dc_quantity = excluded.dc_quantity',
+      [[DECK, JSON.stringify(written)]],
+    ]);
+  }
+  const dropped = [...from.deckCards].filter(([key]) => !to.deckCards.has(key)).map(([, r]) => deckColumns.slice(0, 3).map((c) => r[c]!));
+  if (dropped.length > 0) {
+    steps.push([
+      'DELETE FROM deck_cards WHERE dc_d_id = ? AND (dc_cv_id, dc_foil, dc_board_category) IN (SELECT value ->> 0, value ->> 1, value ->> 2 FROM json_each(?))',
+      [[DECK, JSON.stringify(dropped)]],
+    ]);
+  }
+  return steps;
+}
+
+/**
+ * The floor of a write the app has just made: the same rows written by `writeSteps`, timed from the state the app
+ * started from (`before`, of the same printings); the app's result is first undone by the same kind of steps.
+ */
+async function sameResultFloor(
+  db: AppDatabase,
+  printings: readonly number[],
+  before: TouchedRows,
+  beforeSums: string,
+  writeFloor: ((steps: readonly WriteStep[]) => Promise<number>) | undefined,
+): Promise<number> {
+  const after = await touchedRows(db, printings);
+  const afterSums = await collectionSums(db);
+  const columns = (await db.select(entryColumnsSql)).map((r) => String(r.name));
+  const inTransaction = (steps: readonly WriteStep[]) =>
+    db.transaction(async (tx) => {
+      for (const [sql, params] of steps) for (const p of params) await tx.run(sql, p);
+    });
+  await inTransaction(writeSteps(after, before, columns));
+  if ((await collectionSums(db)) !== beforeSums) throw new Error('The floor did not undo the write it measures');
+  const forward = writeSteps(before, after, columns);
+  const time = writeFloor ? await writeFloor(forward) : await timeAsync(() => inTransaction(forward));
+  if ((await collectionSums(db)) !== afterSums) throw new Error('The floor did not write what the app wrote');
+  return time;
+}
+
 /** One measurement of a commander deck's plan, Build and Update against 50,000 entries, each with its floor. */
 export interface CollectionDeckTimes {
   readonly plan: number;
@@ -64,20 +167,20 @@ export async function timeCollectionDeckSetup(db: AppDatabase, where: string): P
     [`${where}: collection deck plan, 100-card commander deck, 50,000 entries`, `median ${t.plan.toFixed(1)} ms, ${(t.plan / t.planFloor).toFixed(2)}x its floor (one read of the same copies, ${t.planFloor.toFixed(1)} ms)`],
     [
       `${where}: collection deck Build, 100-card commander deck, 50,000 entries`,
-      `${t.build.toFixed(0)} ms, ${(t.build / t.buildFloor).toFixed(2)}x its floor (the ${t.builtIn} entries moved in by one update, ${t.buildFloor.toFixed(1)} ms)`,
+      `${t.build.toFixed(0)} ms, ${(t.build / t.buildFloor).toFixed(2)}x its floor (the same rows, ${t.builtIn} entries moved in, written by the fewest statements, ${t.buildFloor.toFixed(1)} ms)`,
     ],
     [
       `${where}: collection deck Update, 100-card commander deck, 50,000 entries`,
-      `${t.update.toFixed(0)} ms, ${(t.update / t.updateFloor).toFixed(2)}x its floor (the ${t.updateMoved} rows moved by one update, ${t.updateFloor.toFixed(1)} ms)`,
+      `${t.update.toFixed(0)} ms, ${(t.update / t.updateFloor).toFixed(2)}x its floor (the same rows, ${t.updateMoved} entries moved, written by the fewest statements, ${t.updateFloor.toFixed(1)} ms)`,
     ],
   ];
 }
 
 /**
  * `timeCollectionDeckSetup`'s figures as numbers, from one fresh database. `writeFloor` times plain prepared writes
- * in one transaction inside the engine; without it the Update's floor is plain updates through the connection.
+ * in one transaction inside the engine; without it the floors are plain statements through the connection.
  */
-export async function measureCollectionDeckSetup(db: AppDatabase, writeFloor?: (sql: string, params: readonly (readonly SqlValue[])[]) => Promise<number>): Promise<CollectionDeckTimes> {
+export async function measureCollectionDeckSetup(db: AppDatabase, writeFloor?: (steps: readonly WriteStep[]) => Promise<number>): Promise<CollectionDeckTimes> {
   for (const sql of fillCollectionSql) await db.run(sql);
   await db.run('INSERT OR REPLACE INTO collection_metadata (id, user_init, currency_code, default_lang) VALUES (1, 1, ?, 0)', ['USD']);
   await db.ensureInventoryKeys(0);
@@ -94,11 +197,16 @@ export async function measureCollectionDeckSetup(db: AppDatabase, writeFloor?: (
     ),
   );
 
-  // Build: the deck gets its binder and the copies the plan found.
+  // Build: the deck gets its binder and the copies the plan found. Its floor writes the same rows (the split-off
+  // copies, the lowered entries, the moved and merged ones, the deck list) with the fewest statements.
   const built = await service.matchCollectionDeck(DECK, true);
+  const buildPrintings = await touchedPrintings(db, undefined);
+  const beforeBuild = await touchedRows(db, buildPrintings);
+  const beforeBuildSums = await collectionSums(db);
   const buildStart = performance.now();
   await service.applyCollectionDeckSetup(DECK, built, settings, undefined);
   const build = performance.now() - buildStart;
+  const buildFloor = await sameResultFloor(db, buildPrintings, beforeBuild, beforeBuildSums, writeFloor);
 
   // Update after an edit: 10 cards swapped for printings of a collection binder, so 10 copies leave and 10 come in.
   const binderId = await service.linkedBinderIdOfDeck(DECK);
@@ -110,19 +218,13 @@ export async function measureCollectionDeckSetup(db: AppDatabase, writeFloor?: (
   );
   for (const c of fresh) await db.run('INSERT INTO deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_quantity, dc_board_category) VALUES (?, ?, ?, 1, 0)', [DECK, Number(c.cv), Number(c.foil)]);
   const updated = await service.matchCollectionDeck(DECK, true);
-  const moved = [...moveInOperationsOf(updated).map((op) => [op.icId, binderId] as const), ...takeOutOperationsOf(updated).map((op) => [op.icId, 'c2'] as const)];
+  const updateMoved = moveInOperationsOf(updated).length + takeOutOperationsOf(updated).length;
+  const updatePrintings = await touchedPrintings(db, binderId);
+  const beforeUpdate = await touchedRows(db, updatePrintings);
+  const beforeUpdateSums = await collectionSums(db);
   const updateStart = performance.now();
   await service.applyCollectionDeckSetup(DECK, updated, settings, 'c2');
   const update = performance.now() - updateStart;
-  // Floors: the rows moved by one update each (the file's triggers keep their keys), in one transaction. Run after
-  // the app's writes rather than undone, so they do not depend on a rollback.
-  const moveFloor = (rows: readonly (readonly [string, string])[]) => {
-    const params = [[JSON.stringify(rows)]];
-    return writeFloor
-      ? writeFloor(moveRowsSql, params)
-      : timeAsync(() => db.transaction((tx) => tx.run(moveRowsSql, params[0]!)));
-  };
-  const updateFloor = await moveFloor(moved);
-  const buildFloor = await moveFloor(moveInOperationsOf(built).map((op) => [op.icId, binderId] as const));
-  return { plan, planFloor, build, buildFloor, builtIn: moveInOperationsOf(built).length, update, updateFloor, updateMoved: moved.length };
+  const updateFloor = await sameResultFloor(db, updatePrintings, beforeUpdate, beforeUpdateSums, writeFloor);
+  return { plan, planFloor, build, buildFloor, builtIn: moveInOperationsOf(built).length, update, updateFloor, updateMoved };
 }

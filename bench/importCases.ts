@@ -367,14 +367,14 @@ async function fillerSet(db: AppDatabase, size: number): Promise<string> {
 
 /**
  * Build and Update of a 100-card commander deck against 50,000 entries, each on a fresh database from `open`
- * (`runs` warm runs after a cold one), each beside the same rows moved by one plain update.
+ * (`runs` warm runs after a cold one), each beside the same rows written by the fewest plain statements.
  */
 export async function timeCollectionDeckRuns(open: () => Promise<{ db: AppDatabase; floor: FloorEngine; close: () => Promise<void> }>, where: string, runs: number): Promise<Row[]> {
   const all: CollectionDeckTimes[] = [];
   for (let i = 0; i <= runs; i++) {
     const { db, floor, close } = await open();
     try {
-      all.push(await measureCollectionDeckSetup(db, (sql, params) => floor.each(sql, params, true)));
+      all.push(await measureCollectionDeckSetup(db, (steps) => floor.steps(steps, true)));
     } finally {
       await close();
     }

@@ -3,6 +3,8 @@ import {
   inventoryRowPlaces,
   queryBinderCopyRows,
   queryDeckCardCopies,
+  queryDeckPlanRows,
+  deckNameOf,
   runInTransaction,
   Value,
   type DatabaseSession,
@@ -33,7 +35,7 @@ export class CollectionDeckPlanOutdatedError extends Error {
 
 /** The deck's cards at printing level, in the deck list's order (name, newest set, higher finish first). */
 async function planDeckCardRows(collection: CollectionService, deckId: string): Promise<PlanDeckCardRow[]> {
-  return collection.db.decksRepository.queryDeckCards(deckId, 0, undefined);
+  return queryDeckPlanRows(collection.db, deckId, 0);
 }
 
 async function defaultLanguageCode(collection: CollectionService): Promise<number> {
@@ -53,7 +55,7 @@ export async function matchCollectionDeck(collection: CollectionService, deckId:
 }
 
 /** A new binder of type deck named after the deck and linked to it. */
-export async function createDeckBinder(collection: CollectionService, id: string, deck: DeckEnt, session: DatabaseSession = collection.db): Promise<void> {
+export async function createDeckBinder(collection: CollectionService, id: string, deck: Pick<DeckEnt, 'id' | 'name'>, session: DatabaseSession = collection.db): Promise<void> {
   await runInTransaction(session, async (tx) => {
     await collection.dao.insertBinder(
       bindersTable.insert({ bId: id, bName: deck.name, bType: binderTypeCodeMap.toCode(BinderType.deck), bColor: 0, bLinkedDeckId: Value.of(deck.id) }),
@@ -103,8 +105,10 @@ export async function applyCollectionDeckSetup(
   settings: Pick<CollectionSettingsView, 'metadata'>,
   takeOutTarget: string | undefined,
 ): Promise<void> {
-  const deck = await collection.db.decksRepository.getDeckById(deckId);
-  if (!deck) throw new Error(`Deck ${deckId} does not exist`);
+  // Only the deck's name is used (for a new binder): not the whole deck with its cover and colours.
+  const name = await deckNameOf(collection.db, deckId);
+  if (name === undefined) throw new Error(`Deck ${deckId} does not exist`);
+  const deck = { id: deckId, name };
   const linked = await collection.linkedBinderIdOfDeck(deckId);
   const rows = await planDeckCardRows(collection, deckId);
   const alignment = alignDeckCards(rows, availability.operations);

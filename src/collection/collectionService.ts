@@ -40,6 +40,7 @@ import {
   missingEntryIds,
   updateInventoryEntries,
   withBulkKeyUpkeep,
+  bulkKeysMinRows,
   writeMergeGroups,
   type BulkEntryUpdate,
   type InventoryRowSource,
@@ -362,13 +363,21 @@ export class CollectionService {
   async mergeDuplicateEntries(
     includeCustomPriced: boolean,
     progress: EntryProgress | undefined,
-    o: { scope?: MergeScope; session?: DatabaseSession; /** The rows the caller wrote, when few: the key triggers then stay. */ rows?: number } = {},
+    o: {
+      scope?: MergeScope;
+      session?: DatabaseSession;
+      /** The rows the caller wrote, when few: the key triggers then stay. */
+      rows?: number;
+      /** The entries the caller's few rows put into the scope's binder, when known. */
+      written?: readonly string[];
+    } = {},
   ): Promise<void> {
     const started = performance.now();
     const elapsed = () => `${Math.round(performance.now() - started)} ms`;
     const session = o.session ?? this.db;
     const scope = o.scope;
     let grouped = false;
+    let made = false;
     try {
       await runInTransaction(session, (outer) => withBulkKeyUpkeep(outer, o.rows, async (tx) => {
         let restrict: string | undefined;
@@ -376,7 +385,12 @@ export class CollectionService {
           await fillSelectedEntryIds(tx, scope.entryIds);
           restrict = selectedEntryIdsTable;
         }
-        const moved = await this.dao.copyDuplicatesToMergeTable(restrict, scope, includeCustomPriced, tx);
+        // After a small write most merges find nothing: then no table is made (each one makes the connection's
+        // prepared statements compile again).
+        const few = o.rows !== undefined && o.rows < bulkKeysMinRows;
+        made ||= !few;
+        const moved = await this.dao.copyDuplicatesToMergeTable(restrict, scope, includeCustomPriced, tx, few, o.written);
+        made ||= moved > 0;
         appLogger.debug(`Finishing insert TEMP ${elapsed()}`);
         // Each group of equal entries is summed in SQL and written back in chunks of groups; no duplicates, no groups
         // (in the browser each statement is a worker round trip, and most merges after a move find none).
@@ -392,7 +406,7 @@ export class CollectionService {
       }));
     } finally {
       if (grouped) await dropMergeGroups(session);
-      await this.dao.dropMergeTable(session);
+      if (made) await this.dao.dropMergeTable(session);
       appLogger.debug(`ELAPSED MERGE CARDS ${elapsed()}`);
     }
   }

@@ -64,7 +64,8 @@ export async function moveCopiesToBinder(
     whole.push(...(await splitInventoryParts(tx, parts, targetBinderId, Date.now())));
     const { missing } = await dao.moveInventoryRowsToBinder(targetBinderId, whole, tx);
     if (missing.length > 0) throw new EntryGoneError(missing[0]!);
-    await collection.mergeDuplicateEntries(false, progress?.importingCards, { scope: { binderId: targetBinderId }, session: tx, rows: refs.length });
+    const written = [...whole, ...parts.map((p) => p.newId!)];
+    await collection.mergeDuplicateEntries(false, progress?.importingCards, { scope: { binderId: targetBinderId }, session: tx, rows: refs.length, written });
   }));
 }
 

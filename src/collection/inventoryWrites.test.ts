@@ -223,6 +223,19 @@ describe('moving copies', () => {
     expect(await rows()).toHaveLength(2);
   });
 
+  // The merge after a small move looks only at the moved printings when no other printing is in the binder twice.
+  it.each([
+    ['only the moved printing repeats', [], [['B', 3]]],
+    ['the target already held two equal entries of another printing', [1, 1], [['B', 2], ['B', 3]]],
+    ['the target held another printing once', [1], [['B', 1], ['B', 3]]],
+  ] as const)('a small move merges every group of equal entries in the target: %s', async (_label, held, expected) => {
+    for (const quantity of held) await add({ binder: 'B', cvId: bolt.priced, quantity });
+    await add({ binder: 'B', quantity: 1 });
+    const moving = await add({ quantity: 2 });
+    await moveCopiesToBinder([new InventoryCardRef(moving, new AllAvailableCopies(2))], 'B', service);
+    expect((await rows()).map((r) => [r.binder, r.quantity]).sort()).toEqual(expected);
+  });
+
   it('merges into an equal entry of the target, passes 40,000 ids, and announces "inventory_cards" once at commit', async () => {
     await add({ binder: 'B', quantity: 1 });
     const moving = [await add({ quantity: 2 }), await add({ cvId: bolt.priced })];

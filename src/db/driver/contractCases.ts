@@ -163,6 +163,27 @@ export const contractCases: ContractCase[] = [
     },
   },
   {
+    name: 'a statement run before follows the schema that a rolled-back savepoint or a later script leaves',
+    async run(ctx) {
+      const db = await ctx.open(':memory:');
+      await db.exec('CREATE TABLE t(a)');
+      await db.run('INSERT INTO t VALUES (?)', [1]);
+      await db.transaction(async (tx) => {
+        await tx.transaction(async (inner) => {
+          await inner.exec('DROP TABLE t; CREATE TABLE t(a, b)');
+          await inner.run('INSERT INTO t VALUES (?, ?)', [2, 'x']);
+          same(await inner.select('SELECT * FROM t'), [{ a: 2, b: 'x' }], 'the new table inside the savepoint');
+          throw new Error('undo');
+        }).catch(() => undefined);
+        same(await tx.select('SELECT * FROM t'), [{ a: 1 }], 'the old table after the savepoint rolled back');
+      });
+      same(await db.select('SELECT * FROM t'), [{ a: 1 }], 'the old table after the commit');
+      await db.exec('DROP TABLE t');
+      await expectFailure(() => db.select('SELECT * FROM t'), /no such table/, 'a dropped table');
+      await db.close();
+    },
+  },
+  {
     name: 'a failing transaction on a keyed file leaves the file as it was, also after reopening',
     async run(ctx) {
       const file = ctx.path('rollback.db');

@@ -390,7 +390,13 @@ export class CollectionDao {
    * The ids of every entry that belongs to a group of equal entries. Groups are formed over the
    * whole table (custom-priced entries left out unless included); the scope only picks members.
    */
-  duplicateEntriesQuery(restrictToTable: string | undefined, scope: MergeScope | undefined, includeCustomPriced: boolean): SqlWithVariables {
+  duplicateEntriesQuery(
+    restrictToTable: string | undefined,
+    scope: MergeScope | undefined,
+    includeCustomPriced: boolean,
+    /** With a binder scope: only groups of the printings of these entries (a JSON list of ids) are looked for. */
+    printingsOfEntries?: string,
+  ): SqlWithVariables {
     const x = includeCustomPriced ? ' 1 ' : ' NOT inventory_cards.ic_has_custom_price ';
     const c = entryIdentityColumns.map((col) => col.name).join(',');
     const args: SqlValue[] = [];
@@ -407,11 +413,14 @@ export class CollectionDao {
     outer += ' 1';
     // The binder is part of an entry's identity, so the groups of a binder's members lie within the binder; and
     // only a printing the binder holds more than once can form one, which its index tells without reading entries.
-    const inner =
-      scope?.binderId === undefined
-        ? ''
-        : ' AND ic_binder_id = ? AND ic_cv_id IN (SELECT ic_cv_id FROM inventory_cards WHERE ic_binder_id = ? GROUP BY ic_cv_id HAVING count(*) > 1)';
-    if (scope?.binderId !== undefined) args.unshift(scope.binderId, scope.binderId);
+    let inner = '';
+    if (scope?.binderId !== undefined && printingsOfEntries !== undefined) {
+      inner = ' AND ic_binder_id = ? AND ic_cv_id IN (SELECT p.ic_cv_id FROM inventory_cards AS p WHERE p.ic_id IN (SELECT value FROM json_each(?)))';
+      args.unshift(scope.binderId, printingsOfEntries);
+    } else if (scope?.binderId !== undefined) {
+      inner = ' AND ic_binder_id = ? AND ic_cv_id IN (SELECT ic_cv_id FROM inventory_cards WHERE ic_binder_id = ? GROUP BY ic_cv_id HAVING count(*) > 1)';
+      args.unshift(scope.binderId, scope.binderId);
+    }
     const groups = `(SELECT ${c} FROM inventory_cards WHERE ${x}${inner} GROUP BY ${c} HAVING count(*) > 1) AS g`;
     // A binder's few groups lead, each finding its members by the binder's index, instead of every entry of the binder looking for its group.
     const from = scope?.binderId === undefined ? `inventory_cards JOIN ${groups}` : `${groups} CROSS JOIN inventory_cards`;
@@ -427,11 +436,30 @@ export class CollectionDao {
    * Moves every entry of the duplicates query into "inventory_cards_temp" (made afresh by a fixed statement
    * of our own: schema text read from the file is never run) and out of "inventory_cards". Returns how many moved.
    */
-  async copyDuplicatesToMergeTable(restrictToTable: string | undefined, scope: MergeScope | undefined, includeCustomPriced: boolean, session: DatabaseSession = this.db): Promise<number> {
+  async copyDuplicatesToMergeTable(
+    restrictToTable: string | undefined,
+    scope: MergeScope | undefined,
+    includeCustomPriced: boolean,
+    session: DatabaseSession = this.db,
+    /** Few duplicates are expected (after a small write): their ids are read first, and no table is made for none. */
+    few = false,
+    /** The entries a small write put into the scope's binder. */
+    written?: readonly string[],
+  ): Promise<number> {
+    const printings = few && scope?.binderId !== undefined && written !== undefined ? await this.repeatsOnlyAmong(scope.binderId, written, session) : undefined;
+    const duplicates = this.duplicateEntriesQuery(restrictToTable, scope, includeCustomPriced, printings);
+    let ids: string | undefined;
+    if (few) {
+      const rows = await session.select(duplicates.sql, duplicates.args);
+      if (rows.length === 0) return 0;
+      ids = JSON.stringify(rows.map((r) => String(r.ic_id)));
+    }
     await this.dropMergeTable(session);
     await session.exec(`CREATE TEMP TABLE ${mergeTempTable} AS SELECT * FROM inventory_cards WHERE 0`);
-    const duplicates = this.duplicateEntriesQuery(restrictToTable, scope, includeCustomPriced);
-    const copied = await session.run(`INSERT INTO ${mergeTempTable} SELECT * FROM inventory_cards WHERE ic_id IN (${duplicates.sql})`, duplicates.args);
+    const copied =
+      ids === undefined
+        ? await session.run(`INSERT INTO ${mergeTempTable} SELECT * FROM inventory_cards WHERE ic_id IN (${duplicates.sql})`, duplicates.args)
+        : await session.run(`INSERT INTO ${mergeTempTable} SELECT * FROM inventory_cards WHERE ic_id IN (SELECT value FROM json_each(?))`, [ids]);
     if (copied.changes === 0) return 0;
     const removed = await session.run(`DELETE FROM inventory_cards WHERE ic_id IN (SELECT ic_id FROM ${mergeTempTable})`);
     if (removed.changes > 0) session.notifyUpdates([TableUpdate.delete('inventory_cards')]);
@@ -459,6 +487,22 @@ export class CollectionDao {
         icModTimestamp: Value.of(r.icModTimestamp),
       });
     });
+  }
+
+  /**
+   * The written entries' ids as JSON when only their printings can hold a group of equal entries in the binder: no
+   * other printing is there more than once. Counting the binder's entries beside its distinct printings, once for
+   * all and once for those printings, tells it without grouping every entry.
+   */
+  private async repeatsOnlyAmong(binderId: string, written: readonly string[], session: DatabaseSession): Promise<string | undefined> {
+    const json = JSON.stringify(written);
+    const [row] = await session.select(
+      'SELECT (SELECT count(*) - count(DISTINCT ic_cv_id) FROM inventory_cards WHERE ic_binder_id = ?) = ' +
+        '(SELECT count(*) - count(DISTINCT ic_cv_id) FROM inventory_cards WHERE ic_binder_id = ? AND ic_cv_id IN ' +
+        '(SELECT p.ic_cv_id FROM inventory_cards AS p WHERE p.ic_id IN (SELECT value FROM json_each(?)))) AS only',
+      [binderId, binderId, json],
+    );
+    return Number(row?.only) === 1 ? json : undefined;
   }
 
   async dropMergeTable(session: DatabaseSession = this.db): Promise<void> {
@@ -541,20 +585,18 @@ export class CollectionDao {
   // ---- inventory writes and reads of one card's copies
 
   /**
-   * Moves the listed rows into a binder, stamping their modification time; the ids go through
-   * "selected_ic_ids_tmp". Returns the listed ids that no row has (nothing is moved then is the caller's call).
+   * Moves the listed rows into a binder, stamping their modification time; the ids go as one JSON list, so any
+   * number of them binds. Returns the listed ids that no row has (nothing is moved then is the caller's call).
    */
   async moveInventoryRowsToBinder(binderId: string, ids: readonly string[], session: DatabaseSession = this.db): Promise<{ moved: number; missing: string[] }> {
     if (ids.length === 0) return { moved: 0, missing: [] };
     return runInTransaction(session, async (tx) => {
-      const listed = await fillSelectedEntryIds(tx, ids);
-      const result = await tx.run(`UPDATE inventory_cards SET ic_binder_id = ?, ic_mod_timestamp = ? WHERE ic_id IN (SELECT ic_id FROM ${selectedEntryIdsTable})`, [
-        binderId,
-        Date.now(),
-      ]);
+      // No table of the ids: making one would make every statement prepared on the connection compile again.
+      const json = JSON.stringify(ids);
+      const result = await tx.run('UPDATE inventory_cards SET ic_binder_id = ?, ic_mod_timestamp = ? WHERE ic_id IN (SELECT value FROM json_each(?))', [binderId, Date.now(), json]);
       if (result.changes > 0) tx.notifyUpdates([TableUpdate.update('inventory_cards')]);
-      if (listed === result.changes) return { moved: result.changes, missing: [] };
-      const missing = await tx.select(`SELECT ic_id FROM ${selectedEntryIdsTable} WHERE ic_id NOT IN (SELECT ic_id FROM inventory_cards)`);
+      if (new Set(ids).size === result.changes) return { moved: result.changes, missing: [] };
+      const missing = await tx.select('SELECT DISTINCT value AS ic_id FROM json_each(?) WHERE value NOT IN (SELECT ic_id FROM inventory_cards)', [json]);
       return { moved: result.changes, missing: missing.map((r) => String(r.ic_id)) };
     });
   }

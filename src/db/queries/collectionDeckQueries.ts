@@ -1,8 +1,46 @@
-import { BinderType, type CardRarity, type CardType, type CardVariant, type CollectorNumberGroup } from '../../model/enums/index.ts';
-import { binderTypeCodeMap, cardRarityCodeMap, cardTypeCodeMap, cardVariantCodeMap, collectorNumberGroupCodeMap } from '../../model/codes/index.ts';
+import { BinderType, type BoardCategory, type CardRarity, type CardType, type CardVariant, type CollectorNumberGroup } from '../../model/enums/index.ts';
+import { binderTypeCodeMap, boardCategoryCodeMap, cardRarityCodeMap, cardTypeCodeMap, cardVariantCodeMap, collectorNumberGroupCodeMap } from '../../model/codes/index.ts';
 import { imageUrlsFromEnds } from '../../model/entities/cardImages.ts';
 import type { SqlValue } from '../driver/index.ts';
 import type { SqlReader } from './cardSelect.ts';
+import { deckCardsTableName } from './deckCardSearch.ts';
+import { sqlInt } from './sqlFragment.ts';
+
+/** The deck's name, none when there is no such deck. */
+export async function deckNameOf(db: SqlReader, deckId: string): Promise<string | undefined> {
+  const [row] = await db.select('SELECT d_name FROM decks WHERE d_id = ?', [deckId]);
+  return row === undefined ? undefined : String(row.d_name);
+}
+
+/** One row of a deck's list as a collection deck's plan reads it. */
+export interface DeckPlanRow {
+  readonly oracleId: number;
+  readonly cvId: number;
+  readonly cardVariant: CardVariant;
+  readonly boardCategory: BoardCategory;
+  readonly quantity: number;
+}
+
+/**
+ * A deck's rows at printing level in the deck list's order (name in the language, newest set first, higher finish
+ * first): the joins and order of the deck list's own query, with only the columns a plan reads.
+ */
+export async function queryDeckPlanRows(db: SqlReader, deckId: string, languageId: number): Promise<DeckPlanRow[]> {
+  const rows = await db.select(
+    'SELECT c_oracle_id, cv_id, dc_quantity, dc_foil, dc_board_category, coalesce(ct_name, c_name) as trans_name ' +
+      `FROM ${deckCardsTableName(deckId)} JOIN card_versions on cv_id = dc_cv_id JOIN sets on cv_set_id = s_id JOIN grouped_faces_temp ON c_oracle_id = cv_oracle_id ` +
+      `LEFT JOIN cards_trans ON ct_oracle_id = c_oracle_id AND ct_lang = ${sqlInt(languageId, 'language id')} ` +
+      'WHERE dc_d_id = ? ORDER BY LOWER(trans_name), s_released_at DESC, dc_foil DESC',
+    [deckId],
+  );
+  return rows.map((r) => ({
+    oracleId: Number(r.c_oracle_id),
+    cvId: Number(r.cv_id),
+    cardVariant: cardVariantCodeMap.fromCode(Number(r.dc_foil)),
+    boardCategory: boardCategoryCodeMap.fromCode(Number(r.dc_board_category)),
+    quantity: Number(r.dc_quantity),
+  }));
+}
 
 /** One inventory row found for a collection deck's plan. */
 export interface OwnedCopyRow {

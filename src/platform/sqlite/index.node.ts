@@ -45,6 +45,8 @@ export async function openNodeEngine(options: OpenOptions): Promise<RawEngine> {
 }
 
 type Statement = Database.Statement<unknown[]>;
+// BEGIN, COMMIT, ROLLBACK, SAVEPOINT and RELEASE scripts, as the connection writes them (ROLLBACK TO with its RELEASE).
+const transactionControl = /^(?:\s*(?:BEGIN(?: IMMEDIATE| DEFERRED| EXCLUSIVE)?|COMMIT|END|ROLLBACK(?: TO \w+)?|SAVEPOINT \w+|RELEASE \w+)\s*;?)+\s*$/i;
 const STATEMENT_CACHE_SIZE = 128;
 
 class NodeEngine implements RawEngine {
@@ -90,8 +92,9 @@ class NodeEngine implements RawEngine {
   }
 
   async exec(script: string): Promise<void> {
-    // A script can change the schema, which would leave cached statements stale.
-    this.statements.clear();
+    // A script can change the schema, which would leave cached statements stale; a transaction's own
+    // statements cannot, and every write runs between them.
+    if (!transactionControl.test(script)) this.statements.clear();
     this.db.exec(script);
   }
 
