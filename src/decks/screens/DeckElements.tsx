@@ -116,7 +116,8 @@ export function DeckGroupHeader({
   brightness?: 'light' | 'dark';
 }) {
   const messages = useMessages();
-  const dark = (brightness ?? (useAppColors().dark ? 'dark' : 'light')) === 'dark';
+  const colors = useAppColors();
+  const dark = (brightness ?? (colors.dark ? 'dark' : 'light')) === 'dark';
   return (
     <DeckSectionHeader
       title={groupTitle(messages, groupKey) ?? ''}

@@ -38,7 +38,7 @@ export function useRecentChangeFlag(keys: readonly unknown[], predicate: () => b
     setRecent(true);
     if (timer.current !== undefined) clearTimeout(timer.current);
     timer.current = setTimeout(() => setRecent(false), 1000);
-    // Only the keys decide when the flag is raised again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only the keys decide when the flag is raised again
   }, keys);
   useEffect(() => () => clearTimeout(timer.current), []);
   return recent;

@@ -10,8 +10,8 @@ import { UnboundFlowError } from './unbound.ts';
 
 /** Renders a view that takes every port's functions, as a screen does, and hands them out. */
 function portsOfAView(wrap: (view: ReturnType<typeof createElement>) => ReturnType<typeof createElement> = (v) => v) {
-  let taken: ReturnType<typeof take> | undefined;
-  function take() {
+  let taken: ReturnType<typeof usePorts> | undefined;
+  function usePorts() {
     const files = useCollectionFileFlows();
     const deckFiles = useDeckFileFlows();
     return {
@@ -27,7 +27,7 @@ function portsOfAView(wrap: (view: ReturnType<typeof createElement>) => ReturnTy
     };
   }
   function View() {
-    taken = take();
+    taken = usePorts();
     return null;
   }
   renderToString(wrap(createElement(View)));
