@@ -1,5 +1,4 @@
 import { use, type ReactNode } from 'react';
-import { NewDeckDialogContext, type NewDeckDialogHooks } from '../../decks/screens/DeckPicker.tsx';
 import type * as Bindings from './flowPortBindings.tsx';
 import {
   CardAddFlowsContext,
@@ -10,6 +9,8 @@ import {
   type CollectionFileFlowHooks,
   type DeckFileFlowHooks,
   type DeckFlowHooks,
+  NewDeckDialogContext,
+  type NewDeckDialogHooks,
 } from '../../ui/index.ts';
 
 // The bindings pull in the collection, decks and import/export flows; no start-up screen needs them, so they load
