@@ -444,3 +444,28 @@ describe('lint rules', () => {
     expect(ids).not.toContain('kestrov/layers');
   });
 });
+
+// An exported name nothing reads is dead code a reader still has to understand: every export is used somewhere, by
+// another module, a test, a browser test, a benchmark or a script. Default exports are the lazily loaded screens.
+describe('exports', () => {
+  const everyFile = (dir: string): string[] =>
+    fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) return entry.name === 'node_modules' ? [] : everyFile(full);
+      return /\.(ts|tsx|js)$/.test(entry.name) ? [full] : [];
+    });
+
+  it('are each used somewhere', () => {
+    const readers = ['src', 'e2e', 'bench', 'scripts'].flatMap((dir) => everyFile(path.resolve(dir)));
+    const uses = new Map<string, number>();
+    for (const file of readers) {
+      for (const word of fs.readFileSync(file, 'utf8').match(/[A-Za-z_$][\w$]*/g) ?? []) uses.set(word, (uses.get(word) ?? 0) + 1);
+    }
+    const unused = files.flatMap((file) =>
+      [...texts.get(file)!.matchAll(/^export\s+(?:declare\s+)?(?:async\s+)?(?:abstract\s+)?(?:const|let|function\*?|class|interface|type|enum)\s+([A-Za-z_$][\w$]*)/gm)]
+        .filter((m) => uses.get(m[1]!) === 1)
+        .map((m) => `${rel(file)}: ${m[1]}`),
+    );
+    expect(unused).toEqual([]);
+  });
+});

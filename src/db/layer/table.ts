@@ -56,10 +56,6 @@ export interface TableOptions<C extends ColumnsDecl> {
   jsonByField?: boolean;
 }
 
-export function camelCaseOf(columnName: string): string {
-  return columnName.replace(/_(.)/g, (_m, ch: string) => ch.toUpperCase());
-}
-
 /** Reads the default expression out of a constraint text ("DEFAULT 1", "DEFAULT (strftime(...))"). */
 function defaultFrom(constraint: string): string | undefined {
   const match = /\bDEFAULT\s+/i.exec(constraint);
