@@ -254,6 +254,54 @@ const storeConstruction = new RegExp(
   ].join('|'),
 );
 
+/**
+ * The store kinds by what the code makes, whatever the names: a class on the notifier base (or on another store class)
+ * or one that makes itself observable, and the functions whose declared result is one of them.
+ */
+function storeMakers(sources: ReadonlyMap<string, string>): { classes: Set<string>; factories: Set<string> } {
+  const bases = new Map<string, string | undefined>();
+  const classes = new Set(['ChangeNotifier']);
+  for (const text of sources.values()) {
+    for (const m of text.matchAll(/\bclass\s+(\w+)(?:<[^{]*?>)?(?:\s+extends\s+(\w+))?[^{]*\{/g)) {
+      const end = text.indexOf('\n}', m.index);
+      const body = text.slice(m.index, end < 0 ? undefined : end);
+      if (/\bmake(?:Auto)?Observable\s*(?:<[^>]*>)?\(\s*this\b/.test(body)) classes.add(m[1]!);
+      bases.set(m[1]!, m[2]);
+    }
+  }
+  for (let grew = true; grew; ) {
+    grew = false;
+    for (const [name, base] of bases) {
+      if (base && classes.has(base) && !classes.has(name)) grew = classes.add(name).size > 0;
+    }
+  }
+  const factories = new Set<string>();
+  for (const text of sources.values()) {
+    for (const m of text.matchAll(/\bexport\s+(?:async\s+)?function\s+(\w+)\s*(?:<[^(]*?>)?\(/g)) {
+      // The declared result follows the parameter list's closing parenthesis.
+      let depth = 1;
+      let at = m.index + m[0].length;
+      for (; at < text.length && depth > 0; at++) depth += text[at] === '(' ? 1 : text[at] === ')' ? -1 : 0;
+      const result = /^\s*:\s*(?:Promise<)?(\w+)/.exec(text.slice(at, at + 200));
+      // A hook hands out a store it reads; it makes none.
+      if (result && classes.has(result[1]!) && !m[1]!.startsWith('use')) factories.add(m[1]!);
+    }
+  }
+  return { classes, factories };
+}
+
+/** Where the views make a store: `new` of a store class, a call of a store factory, or MobX's own makers. */
+function storesMadeInViews(sources: ReadonlyMap<string, string>, isView: (file: string) => boolean): string[] {
+  const { classes, factories } = storeMakers(sources);
+  // Plain values and one operation's progress, made by the flow that starts it, are no stores.
+  for (const name of [...classes]) if (plainValues.includes(name) || name.endsWith('Progress')) classes.delete(name);
+  const names = (set: Set<string>) => [...set].join('|') || '(?!)';
+  const made = new RegExp(String.raw`\bnew\s+(?:${names(classes)})\s*[<(]|(?<![.\w]|function\s)(?:${names(factories)})\s*\(|\b(?:makeAutoObservable|makeObservable|observable(?:\.\w+)?)\s*\(`, 'g');
+  return [...sources].filter(([file]) => isView(file)).flatMap(([file, text]) =>
+    [...text.matchAll(made)].map((m) => `${file}:${text.slice(0, m.index).split('\n').length}: ${m[0]}`),
+  );
+}
+
 describe('store construction', () => {
   it('leaves making stores to the container: no view constructs one', () => {
     const found = files
@@ -263,6 +311,35 @@ describe('store construction', () => {
         return [...text.matchAll(new RegExp(storeConstruction, 'g'))].map((m) => `${rel(file)}:${text.slice(0, m.index).split('\n').length}: ${m[0]}`);
       });
     expect(found).toEqual([]);
+  });
+
+  it('knows a store by what it is, not its name: no view makes a notifier, an observable or a factory of them', () => {
+    const sources = new Map(files.map((file) => [rel(file), texts.get(file)!]));
+    expect(storesMadeInViews(sources, (file) => file.endsWith('.tsx'))).toEqual([]);
+  });
+
+  it('finds stores of any name made in a view', () => {
+    const sources = new Map([
+      ['sheet.ts', 'export class Sheet {\n  constructor() {\n    makeAutoObservable(this, { a: false });\n  }\n}\n\nexport function openSheet(config: { a: (x: number) => void }): Sheet {\n  return new Sheet();\n}\n'],
+      ['list.ts', 'export class Rows extends ChangeNotifier {\n}\nexport class Picks extends Rows {\n}\nexport async function loadPicks(): Promise<Picks> {\n  return new Picks();\n}\nexport function label(): string {\n  return "";\n}\n'],
+      [
+        'View.tsx',
+        [
+          'const a = openSheet({ a: () => {} });',
+          'const b = useMemo(() => new Picks(), []);',
+          'const c = useState(() => observable.map());',
+          'const d = new ValueNotifier(0);',
+          'const e = label();',
+          'const f = thing.openSheet();',
+          'const g = new Set<number>();',
+        ].join('\n'),
+      ],
+    ]);
+    expect(storesMadeInViews(sources, (file) => file.endsWith('.tsx')).map((found) => found.split(': ')[1])).toEqual([
+      'openSheet(',
+      'new Picks(',
+      'observable.map(',
+    ]);
   });
 
   it.each([
@@ -365,5 +442,30 @@ describe('lint rules', () => {
     const ids = await ruleIdsFor('src/app/probe.ts', "import { observable } from 'mobx';\nimport * as decks from '../decks/index.ts';\nexport const probe = [observable, decks];\n");
     expect(ids).not.toContain('no-restricted-imports');
     expect(ids).not.toContain('kestrov/layers');
+  });
+});
+
+// An exported name nothing reads is dead code a reader still has to understand: every export is used somewhere, by
+// another module, a test, a browser test, a benchmark or a script. Default exports are the lazily loaded screens.
+describe('exports', () => {
+  const everyFile = (dir: string): string[] =>
+    fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) return entry.name === 'node_modules' ? [] : everyFile(full);
+      return /\.(ts|tsx|js)$/.test(entry.name) ? [full] : [];
+    });
+
+  it('are each used somewhere', () => {
+    const readers = ['src', 'e2e', 'bench', 'scripts'].flatMap((dir) => everyFile(path.resolve(dir)));
+    const uses = new Map<string, number>();
+    for (const file of readers) {
+      for (const word of fs.readFileSync(file, 'utf8').match(/[A-Za-z_$][\w$]*/g) ?? []) uses.set(word, (uses.get(word) ?? 0) + 1);
+    }
+    const unused = files.flatMap((file) =>
+      [...texts.get(file)!.matchAll(/^export\s+(?:declare\s+)?(?:async\s+)?(?:abstract\s+)?(?:const|let|function\*?|class|interface|type|enum)\s+([A-Za-z_$][\w$]*)/gm)]
+        .filter((m) => uses.get(m[1]!) === 1)
+        .map((m) => `${rel(file)}: ${m[1]}`),
+    );
+    expect(unused).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeNotifier, type Listenable } from '../model/index.ts';
+import { type Listenable } from '../model/index.ts';
 import type { AuthCredential } from '../platform/auth/types.ts';
 
 /** The signed-in user as the authentication service reports it. */
@@ -32,24 +32,6 @@ export interface AuthService extends Listenable {
    * closed.
    */
   ensureSignedIn(): Promise<boolean>;
-}
-
-/** An auth service where nobody ever signs in: the app's until a sign-in is built. */
-export class SignedOutAuthService extends ChangeNotifier implements AuthService {
-  readonly currentUser = null;
-  readonly isEmailVerified = false;
-
-  idToken(): Promise<string | null> {
-    return Promise.resolve(null);
-  }
-
-  ensureSignedIn(): Promise<boolean> {
-    return Promise.resolve(false);
-  }
-
-  dispose(): void {
-    this.releaseListeners();
-  }
 }
 
 /** The ID token for a cloud request; no signed-in user is a failure. */

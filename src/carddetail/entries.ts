@@ -4,7 +4,6 @@ import { settingsStoreProviders } from '../core/prefs/entries.ts';
 import { cardsRepositoryEntry } from '../cardquery/entries.ts';
 import { languageIdOf } from '../carddata/index.ts';
 import { cardFaceTextLoader } from '../ui/cards/cardFaceTexts.ts';
-import { readArtCropUrl } from '../db/queries/artCropUrls.ts';
 import { CardViewOpener } from './cardViewOpener.ts';
 import { StoreDiscountController } from './cardDetail.ts';
 import { OwnedCopiesWatcher } from './ownedCopies.ts';
@@ -14,25 +13,6 @@ import { TableUpdate } from '../db/layer/index.ts';
 
 /** The card pages' opener; one for the whole run. */
 export const cardViewOpenerEntry = plainEntry(() => new CardViewOpener(), 'CardViewOpener');
-
-/** Reads the art-crop address of one face of a printing; fails for an unknown printing, a missing column or face. */
-export type ArtCropUrlProvider = (cardVersionId: number, faceIndex: number) => Promise<string>;
-
-/** `artCropUrlProvider`: one answer per (printing, face), kept for the run; a failed read is asked again next time. */
-export const artCropUrlProviderEntry = plainEntry((ref): ArtCropUrlProvider => {
-  const db = ref.read(appDatabaseProviders.entry);
-  const answers = new Map<string, Promise<string>>();
-  return (cardVersionId, faceIndex) => {
-    const key = `${cardVersionId}:${faceIndex}`;
-    let answer = answers.get(key);
-    if (!answer) {
-      answer = readArtCropUrl(db, cardVersionId, faceIndex);
-      answers.set(key, answer);
-      answer.catch(() => answers.delete(key));
-    }
-    return answer;
-  };
-}, 'ArtCropUrlProvider');
 
 /** The face texts the drawn stand-ins of missing pictures read, in the card-search language; kept for the run. */
 export const cardFaceTextsEntry = plainEntry((ref) => {

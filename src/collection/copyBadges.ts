@@ -36,17 +36,6 @@ export const conditionColors: ReadonlyMap<CardCondition, { readonly color: strin
   [CardCondition.poor, { color: fixedColors.condition.poor, onColor: fixedColors.onLight }],
 ]);
 
-/** The face of each condition's badge, from the happiest to the saddest. */
-export const conditionGlyphs: ReadonlyMap<CardCondition, string> = new Map<CardCondition, string>([
-  [CardCondition.mint, 'emoticon-excited'],
-  [CardCondition.nearMint, 'emoticon'],
-  [CardCondition.excellent, 'emoticon-happy'],
-  [CardCondition.good, 'emoticon-neutral'],
-  [CardCondition.light_played, 'emoticon-sad'],
-  [CardCondition.played, 'emoticon-frown'],
-  [CardCondition.poor, 'emoticon-dead'],
-]);
-
 /** The collection's default copy language from the stored settings code; none before they are loaded. */
 export function defaultCardLanguageOf(metadata: { readonly defaultLang: number } | undefined): InventoryCardLanguage | undefined {
   if (!metadata) return undefined;

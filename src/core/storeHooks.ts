@@ -111,7 +111,7 @@ export function useScreenEntry<T, P>(entry: ScreenEntry<T, P>, params: P, keys: 
       current.live = false;
       current.opened.dispose();
     };
-    // Only the caller's keys decide when a new value is made.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only the caller's keys decide when a new value is made
   }, [current]);
   return current.opened.value;
 }
@@ -137,7 +137,7 @@ export function usePageScope(open: (container: Container) => Container, keys: re
       rebuild((n) => n + 1);
     }
     return () => current.scope.dispose();
-    // Only the caller's keys decide when a new scope is made.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only the caller's keys decide when a new scope is made
   }, [current]);
   return current.scope;
 }

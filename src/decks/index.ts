@@ -9,7 +9,7 @@ export * from './page/deckEditorStore.ts';
 export * from './page/missingCards.ts';
 export * from './page/pageEntries.ts';
 export * from './deckPicker.ts';
-export { NewDeckDialogContext, useDeckPicker, type NewDeckDialogHooks } from './screens/DeckPicker.tsx';
+export { useDeckPicker } from './screens/DeckPicker.tsx';
 export * from './addToDeckSheet.ts';
 export { AddToDeckSheet, useAddCardToPickedDeck, useAddToDeckSheet } from './screens/AddToDeckSheet.tsx';
 export * from './deckCover.ts';

@@ -297,10 +297,6 @@ export function parseCsvQuantity(cell: CsvCell): number {
   return n;
 }
 
-export function parsePurchasePrice(cell: CsvCell): number {
-  return typeof cell === 'number' ? checkedPrice(cell) : parsePriceCell(cell).price;
-}
-
 function checkedPrice(n: number): number {
   if (!Number.isFinite(n)) throw new CsvCellError("Can't parse int");
   if (n < 0) throw new CsvCellError("Can't be negative");

@@ -659,19 +659,6 @@ const keepCardRows = (row: readonly CsvCell[], header: CsvHeaderMap) => {
   return index !== undefined && row[index] === 'card';
 };
 
-function splitAll(rows: CsvCell[][], split: QuantitySplit | undefined): CsvCell[][] {
-  if (rows.length < 2 || !split) return rows;
-  return [split.header, ...rows.slice(1).flatMap((row) => split.split(row))];
-}
-
-export function splitRegFoilTotalQuantities(rows: CsvCell[][]): CsvCell[][] {
-  return splitAll(rows, rows.length < 2 ? undefined : quantitySplit(rows[0]!, regFoilTotal, () => true));
-}
-
-export function splitQuantityFoilQuantity(rows: CsvCell[][]): CsvCell[][] {
-  return splitAll(rows, rows.length < 2 ? undefined : quantitySplit(rows[0]!, quantityFoilQuantity, keepCardRows));
-}
-
 /** Where the reading of a collection file has got to: the text index, and the file's line of the row last given. */
 export interface CsvRowPosition extends CsvPosition {
   /** The line (from 1) the row last given out starts on, in the file as written: split rows share their line. */

@@ -2,7 +2,7 @@ import type { ImportedCard, InventoryRowSource, PriceSourceWithRate, SqlReader }
 import type { InventoryCardsCompanion } from '../db/schema/collection.ts';
 import { HandledActionException } from '../core/errors.ts';
 import { CombinedProgress, ImportProgress, OperationProgress } from '../ui/progress/progressNotifier.ts';
-import { CollectionExportColumn, generateIds, type InventoryCardLanguage, type ValueNotifier } from '../model/index.ts';
+import { CollectionExportColumn, generateIds, ValueNotifier, type InventoryCardLanguage } from '../model/index.ts';
 import { isCsvImportResult, readCollectionCsv, type CollectionCsvServices } from './collectionCsvImport.ts';
 import { collectionColumnHeader } from './collectionCsvFormat.ts';
 import { catalogueCardResolver, readDeckList } from './deckListReader.ts';
@@ -13,6 +13,8 @@ import type { InputFormat } from './importSheetState.ts';
 export class CollectionImportProgress extends CombinedProgress {
   readonly reading: OperationProgress;
   readonly storing: ImportProgress;
+  /** Which step the progress dialog names. */
+  readonly stage = new ValueNotifier<CollectionImportStage>('findingCards');
 
   constructor() {
     const reading = new OperationProgress();

@@ -151,6 +151,7 @@ export async function importDeck(
   }
   if (progress?.cancelled) return undefined;
   progress?.reading.report(1);
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- a plain async step, not a React hook: "use" as in "take the collection's versions"
   if (useCollection) result = await useCollectionVersions(services.versions, result);
   result = refuseRowsOverLimit(result, deck.format);
   const first = result.imported[0];

@@ -121,11 +121,6 @@ export interface ImportLine {
   readonly finish?: CardVariant;
 }
 
-/** The log form of a line. */
-export function importLineText(line: ImportLine): string {
-  return `${line.quantity}x ${line.name} set:${line.setCode ?? ''} num:${line.collectorNumber ?? ''} variant:${line.finish?.name ?? ''}`;
-}
-
 const strictInteger = /^[+-]?\d+$/;
 
 function inside(token: string): string {

@@ -1,5 +1,5 @@
 import { authServiceEntry, cloudApiClientEntry, type AuthService } from '../account/index.ts';
-import { plainEntry } from '../core/container/container.ts';
+import { plainEntry, screenEntry } from '../core/container/container.ts';
 import { appDatabaseProviders, currencyRatesServiceEntry, pricesManagerEntry } from '../core/dataEntries.ts';
 import { PriceSource } from '../db/index.ts';
 import { decksServiceEntry } from '../decks/index.ts';
@@ -7,6 +7,7 @@ import { settingsStoreProviders } from '../core/prefs/entries.ts';
 import { collectionPriceSettingsEntry, collectionPriceSource, collectionServiceEntry } from '../collection/index.ts';
 import { BoardCategory, InventoryCardLanguage, inventoryCardLanguageCodeMap } from '../model/index.ts';
 import type { DeckExportSources } from './deckExportText.ts';
+import { newImportSheetState, type ImportSheetConfig, type ImportSheetServices } from './importSheetState.ts';
 import type { DeckLinkSharing } from './shareDeck.ts';
 import type { CollectionExportServices } from './screens/CollectionExport.tsx';
 import type { CollectionImportServices } from './screens/CollectionImport.tsx';
@@ -77,3 +78,10 @@ export const deckShareServicesEntry = plainEntry((ref): DeckShareServices => {
     },
   };
 }, 'DeckShareServices');
+
+/** One opened import sheet's state: made when the sheet opens, closed when the sheet's call ends. */
+export const importSheetEntry = screenEntry((ref, params: { readonly config: ImportSheetConfig; readonly services: ImportSheetServices }) => {
+  const state = newImportSheetState(params.config, params.services);
+  ref.onDispose(() => state.close());
+  return state;
+}, 'ImportSheet');

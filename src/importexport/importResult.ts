@@ -23,42 +23,6 @@ export function lineEndsBetween(text: string, from: number, to: number): number 
 
 export const unreadableFile = (detail?: string): UnreadableFile => (detail === undefined ? { kind: 'unreadableFile' } : { kind: 'unreadableFile', detail });
 
-/** The log form of a failure. */
-export function importFailureLogText(failure: ImportFailure): string {
-  switch (failure.kind) {
-    case 'failedLine':
-      return `Invalid line: ${failure.text}${failure.reason ? ` (${failure.reason.kind})` : ''}`;
-    case 'ignoredColumns':
-      return `Columns not read: ${failure.headers.join(', ')}`;
-    case 'unreadableFile':
-      return `Unreadable file${failure.detail ? `: ${failure.detail}` : ''}`;
-    case 'missingColumns':
-      return 'Missing columns';
-    case 'failedCsvLine': {
-      const cause = failure.cause;
-      const detail =
-        cause === undefined
-          ? ''
-          : cause.kind === 'invalidColumnValue'
-            ? `: Invalid value for ${cause.column.name}: ${cause.cell}`
-            : cause.kind === 'setNotFound'
-              ? `: Set not found: ${cause.setText}`
-              : cause.kind === 'cardNotFound'
-                ? `: Card not found${cause.name ? `: ${cause.name}` : ''}`
-                : cause.kind === 'latestPrinting'
-                  ? `: Set not found, imported by name: ${cause.setText}`
-                  : cause.kind === 'finishChanged'
-                    ? `: Imported as ${cause.finish.name}`
-                    : cause.kind === 'numberNotFound'
-                      ? `: Collector number not found: ${cause.number}`
-                      : cause.kind === 'priceAmbiguous'
-                        ? `: Price ${cause.cell} read as ${cause.price}`
-                        : ': Column count mismatch';
-      return `Line ${failure.lineNumber} is incorrect${detail}`;
-    }
-  }
-}
-
 /** What a reading reports to: a cancelled flag and a value from 0 to 1. */
 export interface ImportProgressSink {
   readonly cancelled: boolean;

@@ -1,5 +1,3 @@
-/** Sides of the dice the dialog offers; 2 is the coin. */
-export const fixedDice: readonly number[] = [4, 6, 8, 10, 12, 20];
 
 /** The custom die has fewer sides than this. */
 export const maxDieSidesExclusive = 4294967295;

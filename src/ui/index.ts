@@ -150,4 +150,5 @@ export { CollectionFileFlowsContext, useCollectionFileFlows, type CollectionFile
 export { DeckFileFlowsContext, useDeckFileFlows, type DeckFileFlowHooks, type DeckListImport, type DeckSharing, type DeckTextOptions, type OnUploaded, type ShareableDeck } from './flows/deckFileFlows.ts';
 export { DeckFlowsContext, useDeckWrites, usePickDeck, type DeckFlowHooks, type DeckPickerOptions, type DeckWrites } from './flows/deckFlows.ts';
 export { DeckImportProgress, type DeckDialogOpener, type DeckImportOutcome, type DeckImportRequest } from './flows/deckImport.ts';
+export { NewDeckDialogContext, type DeckDialogResult, type NewDeckDialogHooks } from './flows/newDeckDialog.ts';
 export { UnboundFlowError } from './flows/unbound.ts';

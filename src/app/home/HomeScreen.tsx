@@ -124,6 +124,7 @@ export function HomeScreen({ navigation, store }: HomeScreenProps) {
   useEffect(() => {
     // Unreadable preferences were reset at start-up: say so once.
     if (settings.takeSettingsResetNotice()) showToast(messages.settings_reset_msg);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the notice is taken once per settings store; a new toast function or language must not show it again
   }, [settings]);
   useEffect(() => {
     // A restore restarts the app: the new home screen says it was done.

@@ -1,7 +1,7 @@
 import { useCallback, useMemo } from 'react';
 import { useShowAddCardToCollection } from '../../collection/index.ts';
 import { useContainer, useEntry } from '../../core/storeHooks.ts';
-import { decksServiceEntry, deckUpdatesEntry, useAddCardToPickedDeck, useDeckPicker, type NewDeckDialogHooks } from '../../decks/index.ts';
+import { decksServiceEntry, deckUpdatesEntry, useAddCardToPickedDeck, useDeckPicker } from '../../decks/index.ts';
 import type { DeckDialogAnswer } from '../../decks/screens/DeckDialog.tsx';
 import {
   collectionExportServicesEntry,
@@ -21,6 +21,7 @@ import {
   type DeckFileFlowHooks,
   type DeckFlowHooks,
   type DeckWrites,
+  type NewDeckDialogHooks,
 } from '../../ui/index.ts';
 
 // Every port of ui/flows is bound here, to the feature that owns the flow; flowPorts.tsx loads this module

@@ -1,5 +1,4 @@
 import { use, type ReactNode } from 'react';
-import { NewDeckDialogContext, type NewDeckDialogHooks } from '../../decks/screens/DeckPicker.tsx';
 import type * as Bindings from './flowPortBindings.tsx';
 import {
   CardAddFlowsContext,
@@ -10,13 +9,16 @@ import {
   type CollectionFileFlowHooks,
   type DeckFileFlowHooks,
   type DeckFlowHooks,
+  NewDeckDialogContext,
+  type NewDeckDialogHooks,
 } from '../../ui/index.ts';
 
 // The bindings pull in the collection, decks and import/export flows; no start-up screen needs them, so they load
 // when a port is first used (the view waits in its screen's Suspense) or when `preloadFlowPorts` asks for them.
 let bindings: Promise<typeof Bindings> | undefined;
 const loadBindings = () => (bindings ??= import('./flowPortBindings.tsx'));
-const bound = () => use(loadBindings());
+// A hook: the ports' functions are hooks, so `use` suspends the calling view.
+const useBindings = () => use(loadBindings());
 
 /** Fetches the bindings a second after the call, once the page is idle, so a later first use rarely waits. */
 export function preloadFlowPorts(): () => void {
@@ -32,29 +34,29 @@ export function preloadFlowPorts(): () => void {
 }
 
 export const cardAddFlowHooks: CardAddFlowHooks = {
-  useAddToCollection: () => bound().cardAddFlowHooks.useAddToCollection(),
-  useAddToDeck: () => bound().cardAddFlowHooks.useAddToDeck(),
+  useAddToCollection: () => useBindings().cardAddFlowHooks.useAddToCollection(),
+  useAddToDeck: () => useBindings().cardAddFlowHooks.useAddToDeck(),
 };
 
 export const deckFlowHooks: DeckFlowHooks = {
-  usePickDeck: () => bound().deckFlowHooks.usePickDeck(),
-  useDeckWrites: () => bound().deckFlowHooks.useDeckWrites(),
+  usePickDeck: () => useBindings().deckFlowHooks.usePickDeck(),
+  useDeckWrites: () => useBindings().deckFlowHooks.useDeckWrites(),
 };
 
 export const collectionFileFlowHooks: CollectionFileFlowHooks = {
-  useStartCollectionImport: (pickBinder) => bound().collectionFileFlowHooks.useStartCollectionImport(pickBinder),
-  useExportCollectionCsv: () => bound().collectionFileFlowHooks.useExportCollectionCsv(),
-  useExportList: () => bound().collectionFileFlowHooks.useExportList(),
+  useStartCollectionImport: (pickBinder) => useBindings().collectionFileFlowHooks.useStartCollectionImport(pickBinder),
+  useExportCollectionCsv: () => useBindings().collectionFileFlowHooks.useExportCollectionCsv(),
+  useExportList: () => useBindings().collectionFileFlowHooks.useExportList(),
 };
 
 export const deckFileFlowHooks: DeckFileFlowHooks = {
-  useDeckSharing: () => bound().deckFileFlowHooks.useDeckSharing(),
-  useImportDeckFlow: (openDeckDialog) => bound().deckFileFlowHooks.useImportDeckFlow(openDeckDialog),
-  useDeckListImport: () => bound().deckFileFlowHooks.useDeckListImport(),
+  useDeckSharing: () => useBindings().deckFileFlowHooks.useDeckSharing(),
+  useImportDeckFlow: (openDeckDialog) => useBindings().deckFileFlowHooks.useImportDeckFlow(openDeckDialog),
+  useDeckListImport: () => useBindings().deckFileFlowHooks.useDeckListImport(),
 };
 
 export const newDeckDialogHooks: NewDeckDialogHooks = {
-  useNewDeckDialog: () => bound().newDeckDialogHooks.useNewDeckDialog(),
+  useNewDeckDialog: () => useBindings().newDeckDialogHooks.useNewDeckDialog(),
 };
 
 /** Binds every flow port for the views below; the root view and the browser-test pages mount it. */

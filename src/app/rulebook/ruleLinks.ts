@@ -30,8 +30,6 @@ export function parseRuleLink(link: string): RuleLinkTarget | undefined {
   return { ...target, entry: parts[1]!.split('-')[0]! };
 }
 
-export type RuleTextKind = 'query' | 'mana' | 'example' | 'rule_link';
-
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }

@@ -40,8 +40,6 @@ export class TagBuyFilter {
   }
 }
 
-export type BuyListFilter = BoardBuyFilter | TagBuyFilter;
-
 const sameOptional = <T extends { equals(o: unknown): boolean }>(a: T | undefined, b: T | undefined) => (a === undefined ? b === undefined : a.equals(b));
 
 const boardsKey = (filters: readonly BoardBuyFilter[]) => [...new Set(filters.map((f) => f.board.index))].sort((a, b) => a - b).join(',');
@@ -133,13 +131,6 @@ export function filterDeckValueCards(
     if (state.tagFilter && !tagged?.has(`${c.cvId}/${c.cardVariant.index}/${c.boardCategory.index}`)) return false;
     return true;
   });
-}
-
-/** The deck card keys of tag link rows of "deck_card_tags_rel". */
-export function tagLinkKeys(rows: readonly SqlRow[]): DeckCardKey[] {
-  return rows.map(
-    (r) => new DeckCardKey(Number(r.dctr_dc_cv_id), cardVariantCodeMap.fromCode(Number(r.dctr_dc_foil)), boardCategoryCodeMap.fromCode(Number(r.dctr_dc_board_category))),
-  );
 }
 
 export function deckValueCardCount(cards: readonly DeckCardVersion[] | undefined): number | undefined {

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { gzipSync } from 'fflate';
 import { packTar } from 'modern-tar';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { kvstore, useMemoryKvStore } from '#platform/kvstore';
+import { kvstore, setMemoryKvStore } from '#platform/kvstore';
 import { appLogger } from '../../model/index.ts';
 import { databaseBytes, databaseLabel } from '../../test/databaseBytes.ts';
 import type { KeyValueStore } from '../../platform/kvstore/types.ts';
@@ -22,7 +22,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrov-matching-download-'));
-  useMemoryKvStore();
+  setMemoryKvStore();
   kv = await kvstore.open();
   server.requests.length = 0;
 });

@@ -218,10 +218,6 @@ export function lockForKey(key: unknown): Lock {
   return lock;
 }
 
-export function releaseLockForKey(key: unknown): void {
-  keyedLocks.delete(key);
-}
-
 /**
  * Runs `step` under the lock of `key`, after the steps already waiting on it; the lock leaves the
  * map when the step ends (also by failure) unless another step waits on it.

@@ -3,7 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3-multiple-ciphers';
 import { gzipSync } from 'fflate';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { kvstore, useMemoryKvStore } from '#platform/kvstore';
+import { kvstore, setMemoryKvStore } from '#platform/kvstore';
 import { setAppFilesRoot } from '#platform/files';
 import { databasePassPhrase } from '../../db/config.ts';
 import type { AppDatabase } from '../../db/open/index.ts';
@@ -32,7 +32,7 @@ afterAll(() => server.close());
 beforeEach(async () => {
   ({ dir, restore: restoreDataDir } = enterTempDataDir('kestrov-updates-'));
   setAppFilesRoot(dir);
-  useMemoryKvStore();
+  setMemoryKvStore();
   kv = await kvstore.open();
   server.requests.length = 0;
   ({ db, dispose } = await openFixtureAppDatabase());

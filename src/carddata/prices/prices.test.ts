@@ -3,7 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3-multiple-ciphers';
 import { gzipSync } from 'fflate';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { useMemoryKvStore, kvstore } from '#platform/kvstore';
+import { setMemoryKvStore, kvstore } from '#platform/kvstore';
 import { setAppFilesRoot } from '#platform/files';
 import { PRICE_DB_FILES } from '../../../scripts/buildCardDb.ts';
 import { openFixtureAppDatabase } from '../../test/cardDb.ts';
@@ -43,7 +43,7 @@ afterEach(() => {
 const tcgGz = () => gzipSync(new Uint8Array(fs.readFileSync(PRICE_DB_FILES.tcg)));
 
 async function memoryKv(): Promise<KeyValueStore> {
-  useMemoryKvStore();
+  setMemoryKvStore();
   return kvstore.open();
 }
 
@@ -444,7 +444,7 @@ describe('TCGplayer kickbacks', () => {
   it('publishes a running campaign and reads the cached answer within the hour', async () => {
     const body = answer('12/31/2099 08:00:00', { startDateTime: '01/01/2000 00:00:00' });
     server.handle(serveFiles({ '/Kickbacks?api-version=1.0': body }));
-    useMemoryKvStore();
+    setMemoryKvStore();
     const kv = await kvstore.open();
     const cache = new KickbacksCacheManager({ baseDirectory: async () => dir });
     const m = new PricesManager({

@@ -268,6 +268,7 @@ export function CardDetailPage({ data, filterToOpenedSet, pager, slide, onBack, 
 
   useEffect(() => {
     onViewed(data.cardVersionId ?? card.latestCvId);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the card counts as viewed once, when its page opens
   }, []);
 
   const art = headerArtUrl(card.imageCropUrls, faceIndex);

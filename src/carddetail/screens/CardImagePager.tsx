@@ -314,6 +314,7 @@ export function CardImagePager({ controller, showInfoRow = true, initialFaceInde
     // Start at the controller's card.
     const el = scroller.current;
     if (el && n >= 2) el.scrollLeft = own.index * size.width;
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only the first build scrolls to the starting card; swipes move the scroller themselves
   }, []);
   const current = pages.get(keyOf(index));
   const addTo = useContext(CardAddToContext);

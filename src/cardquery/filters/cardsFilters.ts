@@ -1,6 +1,5 @@
 import type { CardLayout, CardRarity, CardType, CollectorNumberGroup } from '../../model/index.ts';
 import {
-  ConditionChain,
   EntitySchema,
   EntityValue,
   GameFormat,
@@ -82,12 +81,6 @@ const schema = new EntitySchema(
   'CardsFilters',
   cardsFiltersFieldNames.map((name) => (name === 'legalities' ? { name, compare: 'unorderedMap' as const } : name)),
 );
-
-/**
- * Chains over a value a printing or card holds once (its set, rarity, layout, artist) start joined by "or":
- * two items joined by "and" could never match.
- */
-export const singleValuedChains = new Set<keyof CardsFiltersFields>(['setIds', 'rarities', 'artistIds', 'layout']);
 
 /** The settable fields of `CardsFilters.create` (every field but the two group conditions). */
 export type CardsFiltersCreateArgs = Partial<Omit<CardsFiltersFields, 'collectorNumberGroup' | 'cardTypeGroup'>>;
@@ -298,11 +291,6 @@ export class CardsFilters extends EntityValue implements CardsFiltersFields {
   protected get schema(): EntitySchema {
     return schema;
   }
-}
-
-/** The default chain of a chain field of `CardsFilters`. */
-export function defaultChainOf(field: keyof CardsFiltersFields): ConditionChain {
-  return singleValuedChains.has(field) ? ConditionChain.or : ConditionChain.and;
 }
 
 /** A map that refuses changes once made, so a filter's legality map stays as built. */

@@ -95,6 +95,7 @@ export function AddCardsToBinderView({ binder, initialQuery }: { binder: TargetB
     fetch: (t, filters, page, language) => search(t, filters, page, language),
   });
   // The owned counts follow every write to the inventory, where the list stands.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the controller object is new on every build; its reload function is the stable part
   useEffect(() => db.watchTables([new TableUpdate('inventory_cards')], () => void controller.reloadInPlace()), [db, controller.reloadInPlace]);
 
   const choose = (candidate: AddCardCandidate) => {

@@ -61,7 +61,7 @@ export function SetImportPreview({ set }: { set: SetEnt }) {
     return () => {
       live = false;
     };
-    // Read once per set.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- read once per set
   }, [set.id]);
   if (!printings)
     return (

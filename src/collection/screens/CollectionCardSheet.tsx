@@ -150,6 +150,7 @@ function useFollowedEntry(pager: CardPagerController<unknown>, actions: Collecti
     };
     pager.addListener(follow);
     return () => pager.removeListener(follow);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- entryAt reads through the pager, which is listed
   }, [pager]);
   return { moves, shown: (i: number) => (shownId.current = entryAt(i)) };
 }

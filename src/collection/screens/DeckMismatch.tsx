@@ -31,7 +31,7 @@ function useOnce<T>(load: () => Promise<T>): Load<T> {
     return () => {
       live = false;
     };
-    // Started once, on the first build.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- started once, on the first build
   }, []);
   return result;
 }

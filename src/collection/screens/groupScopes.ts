@@ -4,8 +4,6 @@ import { InventoryGroupColor, InventoryGroupEdition, InventoryGroupRarity, Inven
 import type { ScopeArguments } from '../scopedCollectionStore.ts';
 
 export const ROOT_BINDER_ROUTE = 'RootBinder';
-export const ALL_COLLECTION_ROUTE = 'collection_all';
-export const ALL_LISTS_ROUTE = 'collection_lists';
 export const GROUP_SCOPE_ROUTE = 'collection_group';
 export const ADD_CARDS_TO_BINDER_ROUTE = 'add_cards_to_binder';
 

@@ -47,9 +47,8 @@ export interface AsyncEntry<T> extends Entry<AsyncValue<T>> {
 
 type Create = (ref: Ref) => unknown;
 
-interface EntryDefinition {
-  readonly name: string;
-  readonly kind: Kind;
+/** What an entry is underneath: the handed-out `Entry` is this object, its creation hidden from the callers. */
+interface EntryDefinition<T = unknown> extends Entry<T> {
   readonly create: Create;
   /** Made in the nearest scope (a page's child container) rather than in the app's container. */
   readonly scoped: boolean;
@@ -67,8 +66,13 @@ export interface EntryOptions {
 }
 
 function define<T>(kind: Kind, name: string, create: Create, options: EntryOptions = {}): Entry<T> {
-  const definition: EntryDefinition = Object.freeze({ name, kind, create, scoped: options.scoped ?? false, dropWhenUnwatched: false });
-  return definition as unknown as Entry<T>;
+  const definition: EntryDefinition<T> = Object.freeze({ name, kind, create, scoped: options.scoped ?? false, dropWhenUnwatched: false });
+  return definition;
+}
+
+/** The definition behind an entry: every entry is made by `define` (or by a keyed entry from one). */
+function definitionOf(entry: Entry<unknown>): EntryDefinition {
+  return entry as EntryDefinition;
 }
 
 /** A value created synchronously on first read. Derived values are plain entries that watch others. */
@@ -108,8 +112,9 @@ export function keyedEntry<K, E extends Entry<unknown>>(make: (key: K) => E, nam
     of(key: K): E {
       let entry = made.get(key);
       if (entry === undefined) {
-        const definition = make(key) as unknown as EntryDefinition;
-        entry = Object.freeze({ ...definition, dropWhenUnwatched: true }) as unknown as E;
+        const definition: EntryDefinition = { ...definitionOf(make(key)), dropWhenUnwatched: true };
+        // The same kind of entry as `make` gave, only dropped when unwatched.
+        entry = Object.freeze(definition) as unknown as E;
         made.set(key, entry);
       }
       return entry;
@@ -137,8 +142,14 @@ export interface ScreenEntry<T, P = void> {
 
 type ScreenCreate = (ref: ScreenRef, params: unknown) => unknown;
 
+/** What a screen entry is underneath: the handed-out `ScreenEntry` is this object. */
+interface ScreenDefinition<T, P> extends ScreenEntry<T, P> {
+  create(ref: ScreenRef, params: P): T;
+}
+
 export function screenEntry<T, P = void>(create: (ref: ScreenRef, params: P) => T, name = 'screen entry'): ScreenEntry<T, P> {
-  return Object.freeze({ name, kind: 'screen', create }) as unknown as ScreenEntry<T, P>;
+  const definition: ScreenDefinition<T, P> = Object.freeze({ name, kind: 'screen' as const, create });
+  return definition;
 }
 
 /** One screen's value of a screen entry; `dispose` runs its disposal steps, last registered first. */
@@ -203,7 +214,7 @@ export class Container implements EntryReader {
     this.#parent = options.parent;
     for (const o of options.overrides ?? []) {
       if (o.entry.kind === 'screen') this.#screenOverrides.set(o.entry, o.create as ScreenCreate);
-      else this.#overrides.set(o.entry as unknown as EntryDefinition, o.create as Create);
+      else this.#overrides.set(definitionOf(o.entry), o.create as Create);
     }
   }
 
@@ -228,7 +239,7 @@ export class Container implements EntryReader {
   }
 
   read<T>(entry: Entry<T>): T {
-    const definition = entry as unknown as EntryDefinition;
+    const definition = definitionOf(entry);
     if (!this.#disposed && !this.#owns(definition)) return this.#parent!.read(entry);
     const cell = this.#cell(entry);
     const value = this.#valueOf(cell) as T;
@@ -241,7 +252,7 @@ export class Container implements EntryReader {
     if (this.#disposed) throw new Error(`Cannot open ${entry.name}: the container is disposed`);
     const disposers: (() => void)[] = [];
     const ref: ScreenRef = { read: (e) => this.read(e), onDispose: (step) => void disposers.push(step), container: this };
-    const create = this.#screenOverrides.get(entry) ?? (entry as unknown as { create: ScreenCreate }).create;
+    const create = this.#screenOverrides.get(entry) ?? (entry as ScreenDefinition<T, P>).create;
     const runDisposers = () => {
       for (let i = disposers.length - 1; i >= 0; i--) {
         try {
@@ -272,7 +283,7 @@ export class Container implements EntryReader {
 
   /** Creates the asynchronous entry when needed and awaits its value; its failure rejects. */
   future<T>(entry: AsyncEntry<T>): Promise<T> {
-    if (!this.#disposed && !this.#owns(entry as unknown as EntryDefinition)) return this.#parent!.future(entry);
+    if (!this.#disposed && !this.#owns(definitionOf(entry))) return this.#parent!.future(entry);
     const cell = this.#cell(entry);
     this.#valueOf(cell);
     const future = cell.future as Promise<T>;
@@ -282,7 +293,7 @@ export class Container implements EntryReader {
 
   /** Calls `next` with each new value of the entry (not with the current one); returns the unsubscribe function. */
   listen<T>(entry: Entry<T>, next: (value: T) => void, options: { onError?: (error: unknown) => void } = {}): () => void {
-    if (!this.#disposed && !this.#owns(entry as unknown as EntryDefinition)) return this.#parent!.listen(entry, next, options);
+    if (!this.#disposed && !this.#owns(definitionOf(entry))) return this.#parent!.listen(entry, next, options);
     const cell = this.#cell(entry);
     this.#valueOf(cell);
     const listener: Listener = { next: next as (value: unknown) => void, error: options.onError };
@@ -294,11 +305,11 @@ export class Container implements EntryReader {
 
   /** Drops the entry's value (and the values of the entries that watch it); the next read creates it again. */
   invalidate(entry: Entry<unknown>): void {
-    if (!this.#disposed && !this.#owns(entry as unknown as EntryDefinition)) {
+    if (!this.#disposed && !this.#owns(definitionOf(entry))) {
       this.#parent!.invalidate(entry);
       return;
     }
-    const cell = this.#cells.get(entry as unknown as EntryDefinition);
+    const cell = this.#cells.get(definitionOf(entry));
     if (cell === undefined) return;
     this.#invalidateCell(cell);
   }
@@ -322,7 +333,7 @@ export class Container implements EntryReader {
 
   #cell(entry: Entry<unknown>): Cell {
     if (this.#disposed) throw new Error(`Cannot read ${entry.name}: the container is disposed`);
-    const definition = entry as unknown as EntryDefinition;
+    const definition = definitionOf(entry);
     let cell = this.#cells.get(definition);
     if (cell === undefined) {
       cell = {
@@ -429,7 +440,7 @@ export class Container implements EntryReader {
       },
       watch: <T>(entry: Entry<T>): T => {
         check('watch');
-        if (!this.#owns(entry as unknown as EntryDefinition)) {
+        if (!this.#owns(definitionOf(entry))) {
           // An entry of the parent: this one goes when that one changes, and keeps it watched meanwhile.
           const parent = this.#parent!;
           const stop = parent.listen(entry, () => {

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useMemoryKvStore } from '#platform/kvstore';
+import { setMemoryKvStore } from '#platform/kvstore';
 import { CacheManager, CardImageCacheManager, DefaultCacheManager, NewsFeedCacheManager } from '../../carddata/index.ts';
 import { settingsStoreProviders } from '../prefs/entries.ts';
 import { SettingsStore } from '../prefs/settingsStore.ts';
 import { Container, overrideEntry, plainEntry } from './container.ts';
 import { registerStoreRows, ServiceLocator, storeRow } from './serviceLocator.ts';
 
-beforeEach(() => useMemoryKvStore());
+beforeEach(() => setMemoryKvStore());
 
 describe('ServiceLocator', () => {
   it('returns the settings store that start-up awaited, and a new one after a restart', async () => {
@@ -14,7 +14,7 @@ describe('ServiceLocator', () => {
     const loaded = await container.future(settingsStoreProviders.asyncEntry);
     expect(new ServiceLocator(container).call(SettingsStore)).toBe(loaded);
     container.dispose();
-    useMemoryKvStore();
+    setMemoryKvStore();
     const restarted = new Container();
     await restarted.future(settingsStoreProviders.asyncEntry);
     expect(new ServiceLocator(restarted).call(SettingsStore)).not.toBe(loaded);

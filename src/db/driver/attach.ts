@@ -4,7 +4,7 @@ import type { SqlExecutor } from './connection.ts';
 type Attaching = Pick<SqlExecutor, 'exec' | 'run' | 'select'>;
 
 /** The rounds the connection's next keyed attachment or new key is derived with. */
-async function useRounds(db: Attaching, rounds: number): Promise<void> {
+async function setKdfRounds(db: Attaching, rounds: number): Promise<void> {
   // A PRAGMA takes no bound parameters; the rounds are our own constants.
   await db.exec(`PRAGMA cipher = 'sqlcipher'; PRAGMA legacy = 4; PRAGMA kdf_iter = ${rounds}`);
 }
@@ -18,7 +18,7 @@ export async function attachKeyedDatabase(db: Attaching, path: string, schema: s
   if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(schema)) throw new Error(`Bad schema name: ${schema}`);
   try {
     for (const rounds of [kdfRounds.fast, kdfRounds.standard]) {
-      await useRounds(db, rounds);
+      await setKdfRounds(db, rounds);
       try {
         // Bound, so a path with a quote in it cannot change the statement.
         await db.run(`ATTACH DATABASE ? AS ${schema} KEY ?;`, [path, key]);
@@ -31,7 +31,7 @@ export async function attachKeyedDatabase(db: Attaching, path: string, schema: s
       }
     }
   } finally {
-    await useRounds(db, kdfRounds.fast);
+    await setKdfRounds(db, kdfRounds.fast);
   }
 }
 

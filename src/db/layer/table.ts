@@ -56,10 +56,6 @@ export interface TableOptions<C extends ColumnsDecl> {
   jsonByField?: boolean;
 }
 
-export function camelCaseOf(columnName: string): string {
-  return columnName.replace(/_(.)/g, (_m, ch: string) => ch.toUpperCase());
-}
-
 /** Reads the default expression out of a constraint text ("DEFAULT 1", "DEFAULT (strftime(...))"). */
 function defaultFrom(constraint: string): string | undefined {
   const match = /\bDEFAULT\s+/i.exec(constraint);
@@ -158,24 +154,29 @@ export class TableDeclaration<C extends ColumnsDecl = any> {
 
   /** Builds a row from field values (missing optional fields become null). */
   createRow(fields: RowFields<C>): Row<C> {
-    const row = Object.create(this.rowProto) as Record<string, unknown>;
+    // The row's class is its prototype; its fields are set one by one from the declaration.
+    const row: Row<C> = Object.create(this.rowProto);
+    const slots = slotsOf(row);
     for (const c of this.columns) {
       const value = (fields as Record<string, unknown>)[c.fieldName];
       if ((value === null || value === undefined) && !c.nullable) {
         throw new Error(`${this.rowName}.${c.fieldName} must not be null`);
       }
-      row[c.fieldName] = value ?? null;
+      slots[c.fieldName] = value ?? null;
     }
-    return Object.freeze(row) as unknown as Row<C>;
+    Object.freeze(row);
+    return row;
   }
 
   /** An insert record with every entry absent except those given (the form used for updates). */
   companion(entries: Partial<CompanionEntries<C>> = {}): Companion<C> {
     this.assertCompanion();
-    const record = Object.create(this.companionProto) as Record<string, unknown>;
-    for (const c of this.columns) record[c.fieldName] = (entries as Record<string, unknown>)[c.fieldName] ?? Value.absent();
-    if (this.hasUnaliasedRowid) record.rowid = (entries as { rowid?: Value<number> }).rowid ?? Value.absent();
-    return Object.freeze(record) as unknown as Companion<C>;
+    const record: Companion<C> = Object.create(this.companionProto);
+    const slots = slotsOf(record);
+    for (const c of this.columns) slots[c.fieldName] = (entries as Record<string, unknown>)[c.fieldName] ?? Value.absent();
+    if (this.hasUnaliasedRowid) slots.rowid = (entries as { rowid?: Value<number> }).rowid ?? Value.absent();
+    Object.freeze(record);
+    return record;
   }
 
   /** The insert form: every required column as a plain value, the rest as optional entries. */
@@ -237,6 +238,25 @@ export class TableDeclaration<C extends ColumnsDecl = any> {
 
 const DECL = Symbol('table');
 
+/** A row's or an insert record's fields by name: they are its own properties, named by the declaration. */
+function slotsOf(record: object): Record<string, unknown> {
+  return record as Record<string, unknown>;
+}
+
+function fieldOf(record: object, field: string): unknown {
+  return slotsOf(record)[field];
+}
+
+/** An insert record's entry of a column; `companion` fills every column. */
+function entryOf(record: DataCompanion, field: string): Value<unknown> {
+  return slotsOf(record)[field] as Value<unknown>;
+}
+
+/** The rowid entry of an insert record, when its table has an unaliased rowid. */
+function rowidOf(record: DataCompanion): Value<number> | undefined {
+  return slotsOf(record).rowid as Value<number> | undefined;
+}
+
 function declOf(record: object): TableDeclaration {
   return (record as { [DECL]: TableDeclaration })[DECL];
 }
@@ -253,7 +273,7 @@ export class DataRow {
     const decl = declOf(this);
     const map: ColumnMap = new Map();
     for (const c of decl.columns) {
-      const value = (this as unknown as Record<string, unknown>)[c.fieldName];
+      const value = fieldOf(this, c.fieldName);
       if (c.nullable && omitNulls && value === null) continue;
       map.set(c.name, toSql(c.type, value));
     }
@@ -264,17 +284,17 @@ export class DataRow {
     if (this === other) return true;
     if (!(other instanceof DataRow) || declOf(other) !== declOf(this)) return false;
     return declOf(this).columns.every((c) =>
-      sameValue((this as unknown as Record<string, unknown>)[c.fieldName], (other as unknown as Record<string, unknown>)[c.fieldName]),
+      sameValue(fieldOf(this, c.fieldName), fieldOf(other, c.fieldName)),
     );
   }
 
   hashCode(): number {
-    return hashAll(declOf(this).columns.map((c) => (this as unknown as Record<string, unknown>)[c.fieldName]));
+    return hashAll(declOf(this).columns.map((c) => fieldOf(this, c.fieldName)));
   }
 
   toString(): string {
     const decl = declOf(this);
-    const parts = decl.columns.map((c) => `${c.fieldName}: ${formatField(c.type, (this as unknown as Record<string, unknown>)[c.fieldName])}`);
+    const parts = decl.columns.map((c) => `${c.fieldName}: ${formatField(c.type, fieldOf(this, c.fieldName))}`);
     return `${decl.rowName}(${parts.join(', ')})`;
   }
 
@@ -283,7 +303,7 @@ export class DataRow {
     const decl = declOf(this);
     const out: Record<string, unknown> = {};
     for (const c of decl.columns) {
-      const value = (this as unknown as Record<string, unknown>)[c.fieldName];
+      const value = fieldOf(this, c.fieldName);
       out[decl.jsonByField ? c.fieldName : c.name] = value instanceof Date ? value.getTime() : value;
     }
     return out;
@@ -297,7 +317,7 @@ export class DataRow {
   copyWith(patch: Record<string, unknown>): this {
     const decl = declOf(this);
     const fields: Record<string, unknown> = {};
-    for (const c of decl.columns) fields[c.fieldName] = c.fieldName in patch ? patch[c.fieldName] : (this as unknown as Record<string, unknown>)[c.fieldName];
+    for (const c of decl.columns) fields[c.fieldName] = c.fieldName in patch ? patch[c.fieldName] : fieldOf(this, c.fieldName);
     return decl.createRow(fields as never) as unknown as this;
   }
 
@@ -305,7 +325,7 @@ export class DataRow {
   toCompanion(): DataCompanion {
     const decl = declOf(this);
     const entries: Record<string, unknown> = {};
-    for (const c of decl.columns) entries[c.fieldName] = Value.of((this as unknown as Record<string, unknown>)[c.fieldName]);
+    for (const c of decl.columns) entries[c.fieldName] = Value.of(fieldOf(this, c.fieldName));
     return decl.companion(entries as never) as unknown as DataCompanion;
   }
 }
@@ -316,10 +336,10 @@ export class DataCompanion {
     const decl = declOf(this);
     const map: ColumnMap = new Map();
     for (const c of decl.columns) {
-      const entry = (this as unknown as Record<string, Value<unknown>>)[c.fieldName]!;
+      const entry = entryOf(this, c.fieldName);
       if (entry.present) map.set(c.name, toSql(c.type, entry.value));
     }
-    const rowid = (this as unknown as { rowid?: Value<number> }).rowid;
+    const rowid = rowidOf(this);
     if (rowid?.present) map.set('rowid', rowid.value);
     return map;
   }
@@ -341,8 +361,8 @@ export class DataCompanion {
   toString(): string {
     const decl = declOf(this);
     const show = (type: ColumnType, entry: Value<unknown>) => (entry.present ? `Value(${formatField(type, entry.value)})` : 'Value.absent()');
-    const parts = decl.columns.map((c) => `${c.fieldName}: ${show(c.type, (this as unknown as Record<string, Value<unknown>>)[c.fieldName]!)}`);
-    const rowid = (this as unknown as { rowid?: Value<number> }).rowid;
+    const parts = decl.columns.map((c) => `${c.fieldName}: ${show(c.type, entryOf(this, c.fieldName))}`);
+    const rowid = rowidOf(this);
     if (rowid) parts.push(`rowid: ${show('int', rowid)}`);
     return `${decl.companionName}(${parts.join(', ')})`;
   }
@@ -350,8 +370,8 @@ export class DataCompanion {
   copyWith(patch: Record<string, Value<unknown>>): this {
     const decl = declOf(this);
     const entries: Record<string, unknown> = {};
-    for (const c of decl.columns) entries[c.fieldName] = patch[c.fieldName] ?? (this as unknown as Record<string, unknown>)[c.fieldName];
-    const rowid = (this as unknown as { rowid?: Value<number> }).rowid;
+    for (const c of decl.columns) entries[c.fieldName] = patch[c.fieldName] ?? fieldOf(this, c.fieldName);
+    const rowid = rowidOf(this);
     if (rowid) entries.rowid = patch.rowid ?? rowid;
     return decl.companion(entries as never) as unknown as this;
   }

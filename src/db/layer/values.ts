@@ -149,17 +149,6 @@ function readInt(stored: SqlValue): number {
   return Math.min(Number(big), MAX_INT64_DOUBLE);
 }
 
-/** Writes a constant into SQL text instead of binding it. */
-export function sqlLiteral(value: unknown): string {
-  if (value === null || value === undefined) return 'NULL';
-  if (value instanceof SqlExpression) return value.sql;
-  if (typeof value === 'boolean') return value ? '1' : '0';
-  if (typeof value === 'string') return `'${value.replaceAll("'", "''")}'`;
-  if (value instanceof Uint8Array) return `x'${[...value].map((b) => b.toString(16).padStart(2, '0')).join('')}'`;
-  if (value instanceof Date) return String(Math.trunc(value.getTime() / 1000));
-  return String(value);
-}
-
 /** The ordinary text form of a field value in rows and records. */
 export function formatValue(value: unknown): string {
   if (value === null || value === undefined) return 'null';

@@ -78,8 +78,3 @@ export async function deleteWhere(
   return deleteRaw(db, sql, whereArgs ?? [], tables);
 }
 
-/** A statement of the hooks or migrations: bound arguments only when given, no announcement. */
-export async function customStatement(db: DatabaseSession, sql: string, args: readonly RawArg[] = []): Promise<void> {
-  await db.run(sql, bindAll(args));
-}
-

@@ -736,15 +736,3 @@ export function emptyNameSearch(languageId: number): NameSearchSql {
   };
 }
 
-const repositories = new WeakMap<GeneratedDatabase, DecksRepository>();
-
-/** The database's one repository, made the first time it is asked for and kept for the connection's life. */
-export function decksRepositoryOf(db: GeneratedDatabase): DecksRepository {
-  let repository = repositories.get(db);
-  if (!repository) {
-    repository = new DecksRepository(db);
-    repositories.set(db, repository);
-  }
-  return repository;
-}
-

@@ -5,9 +5,6 @@ import { deleteWhere } from '../open/raw.ts';
 import { recentCardsTable } from '../schema/collection.ts';
 import { sqlInt } from './sqlFragment.ts';
 
-/** Where the recently viewed printings are read and written: the user database with the card database attached. */
-export type RecentCardsDb = DatabaseSession;
-
 /** The number of printings kept. */
 export const RECENT_CARDS_KEPT = 10;
 

@@ -76,7 +76,6 @@ export const advFiltersTable = declareTable({
   },
 });
 export type AdvFilter = RowOf<typeof advFiltersTable>;
-export type AdvFiltersTable = TableSchema<ColumnsOf<typeof advFiltersTable>>;
 
 export const recentCardsTable = declareTable({
   name: 'recent_cards',
@@ -87,7 +86,6 @@ export const recentCardsTable = declareTable({
   },
 });
 export type RecentCard = RowOf<typeof recentCardsTable>;
-export type RecentCardsTable = TableSchema<ColumnsOf<typeof recentCardsTable>>;
 
 export const bindersUpdateTrigger = triggerEntity(
   'binders_update_trigger',
@@ -134,7 +132,6 @@ export const inventoryKeysDeclaration = declareTable({
     kPrice: col.double('k_price'),
   },
 });
-export type InventoryKeysDeclaration = TableSchema<ColumnsOf<typeof inventoryKeysDeclaration>>;
 
 /** The copies per binder and set of the filled keys. */
 export const inventorySetCopiesDeclaration = declareTable({
@@ -147,7 +144,6 @@ export const inventorySetCopiesDeclaration = declareTable({
   },
   constraints: ['PRIMARY KEY (sc_binder_id, sc_set_id)'],
 });
-export type InventorySetCopiesDeclaration = TableSchema<ColumnsOf<typeof inventorySetCopiesDeclaration>>;
 
 /** What the card-database columns of the keys were last filled from: one row, none before the first fill. */
 export const inventoryKeysStateDeclaration = declareTable({

@@ -22,11 +22,6 @@ export interface AutofillCard {
   readonly manaProduction: ReadonlyMap<ManaColor, number> | undefined;
 }
 
-export function autofillCardText(card: AutofillCard): string {
-  const production = card.manaProduction === undefined ? '' : `production={${[...card.manaProduction].map(([c, n]) => `${c.name}: ${n}`).join(', ')}}`;
-  return `${card.quantity} x ${card.cardName} oracle=${card.oracleId} cost=${card.manaCost ?? 'null'} ${production}`;
-}
-
 const bigFormats: ReadonlySet<DeckFormat> = new Set([
   DeckFormat.commander,
   DeckFormat.duel_cmdr,

@@ -1,11 +1,7 @@
 import { CoverImageSelection, DeckEnt, generateId, type DeckFormat } from '../../model/index.ts';
+import type { DeckDialogResult } from '../../ui/flows/newDeckDialog.ts';
 
-/** What the deck dialog answers when it closes; no answer for a saved edit, Cancel or a dismissal. */
-export type DeckDialogResult<I = unknown> =
-  | { readonly kind: 'created'; readonly deckId: string }
-  | { readonly kind: 'createFailed'; readonly error: unknown }
-  | { readonly kind: 'imported'; readonly outcome: I }
-  | { readonly kind: 'editFailed'; readonly error: unknown };
+export type { DeckDialogResult };
 
 /** The dialog's cover: the deck's own while unchanged, a chosen picture, or removed. */
 export type DialogCover = { readonly kind: 'unchanged' } | { readonly kind: 'chosen'; readonly cover: CoverImageSelection } | { readonly kind: 'removed' };

@@ -141,9 +141,6 @@ export const deckEditorStoreEntry = notifierEntry(
 /** The deck id of the page. */
 export const pageDeckIdEntry = plainEntry((ref) => ref.watch(deckPageStoreEntry).deck.id, 'pageDeckId', { scoped: true });
 
-/** The deck cards of the page. */
-export const pageDeckCardsEntry = plainEntry((ref) => ref.watch(deckPageStoreEntry).cards, 'pageDeckCards', { scoped: true });
-
 /** Per availability options: the page deck's cards that still lack copies, each with the missing quantity. */
 export const missingDeckCardsEntry = keyedEntry(
   (filter: DeckCardsFilter) =>

@@ -6,7 +6,6 @@ import LabelIcon from '@mui/icons-material/Label';
 import LabelOffIcon from '@mui/icons-material/LabelOff';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
 import StyleIcon from '@mui/icons-material/Style';
-import WarningIcon from '@mui/icons-material/Warning';
 import { Box, Button, ButtonBase, Chip, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
@@ -20,9 +19,8 @@ import {
   type DeckCardOracleId,
   type LegalityType,
 } from '../../model/index.ts';
-import { CardTypeIcon, ColorGroupDot, LabelWithIcon, ManaSymbol, OverlayBadge, RarityIcon, readablePair, SetIcon, useAppColors, useAppTheme, useMessages } from '../../ui/index.ts';
+import { CardTypeIcon, ColorGroupDot, LabelWithIcon, ManaSymbol, RarityIcon, readablePair, SetIcon, useAppColors, useAppTheme, useMessages } from '../../ui/index.ts';
 import { SetGroupKey, groupTitle, untaggedKey, type DeckGroupKey, type TagKey } from '../editor/grouping.ts';
-import type { DeckValidationResult } from '../editor/validation.ts';
 import { css } from '../../ui/theme/colors.ts';
 import { collectionCountMark, fittedLabelSize, fittingTagCount, legalityBadgeLabel, manaValueGroupSymbol, quantityBadgeBackground } from './deckElementRules.ts';
 import { fixedColors, viewColors } from '../../ui/theme/viewColors.ts';
@@ -116,7 +114,8 @@ export function DeckGroupHeader({
   brightness?: 'light' | 'dark';
 }) {
   const messages = useMessages();
-  const dark = (brightness ?? (useAppColors().dark ? 'dark' : 'light')) === 'dark';
+  const colors = useAppColors();
+  const dark = (brightness ?? (colors.dark ? 'dark' : 'light')) === 'dark';
   return (
     <DeckSectionHeader
       title={groupTitle(messages, groupKey) ?? ''}
@@ -177,20 +176,6 @@ export function DeckEditorCardRow({ card, onTap }: { card: Pick<DeckCardOracleId
       </Typography>
       {card.manaCost !== '' && <ManaSymbolsText cost={card.manaCost} size={16} />}
     </ButtonBase>
-  );
-}
-
-/** The warning mark of a deck's rule problems; a tap shows them. */
-export function DeckIssuesButton({ problems, onShowIssues }: { problems: DeckValidationResult; onShowIssues: (problems: DeckValidationResult) => void }) {
-  const messages = useMessages();
-  return (
-    <Box sx={{ position: 'absolute', top: 0, right: 0 }}>
-      <ButtonBase aria-label={messages.issues} onClick={() => onShowIssues(problems)} sx={{ borderRadius: '10px' }}>
-        <OverlayBadge minWidth={25}>
-          <WarningIcon sx={{ fontSize: 15, color: fixedColors.warning }} />
-        </OverlayBadge>
-      </ButtonBase>
-    </Box>
   );
 }
 

@@ -1,15 +1,15 @@
 import StyleIcon from '@mui/icons-material/Style';
 import { Box, ButtonBase, Typography } from '@mui/material';
-import { createContext, useCallback, useContext } from 'react';
+import { useCallback } from 'react';
 import { useMessages } from '../../core/messageHooks.ts';
 import { useContainer } from '../../core/storeHooks.ts';
 import { appLogger, type DeckEnt } from '../../model/index.ts';
 import { AppNetworkImage } from '../../ui/cards/Pictures.tsx';
-import { DraggableSheet, SearchableChooser, useBottomSheet, useTextInputDialog } from '../../ui/dialogs/Sheets.tsx';
+import { DraggableSheet, SearchableChooser, useBottomSheet } from '../../ui/dialogs/Sheets.tsx';
 import type { DeckPickerOptions } from '../../ui/flows/deckFlows.ts';
+import { useNewDeckDialog } from '../../ui/flows/newDeckDialog.ts';
 import { loadPickerDecks } from '../deckPicker.ts';
 import { decksServiceEntry } from '../entries.ts';
-import type { DeckDialogResult } from '../library/deckDialog.ts';
 import { useToast } from '../../ui/feedback/Toasts.tsx';
 import { fixedColors, shade } from '../../ui/theme/viewColors.ts';
 
@@ -45,31 +45,10 @@ function DeckGrid({ decks, onPicked }: { decks: readonly DeckEnt[]; onPicked: (d
   );
 }
 
-/** Opens the new-deck dialog and answers how it closed; the app hands in the decks tab's dialog, loaded when first asked for. */
-export interface NewDeckDialogHooks {
-  useNewDeckDialog(): () => Promise<DeckDialogResult | undefined>;
-}
-
-/** Without the app's dialog (tests, harness pages): a name, then an empty deck of that name. */
-const nameOnlyDialog: NewDeckDialogHooks = {
-  useNewDeckDialog() {
-    const messages = useMessages();
-    const askName = useTextInputDialog();
-    const container = useContainer();
-    return useCallback(async () => {
-      const name = await askName({ title: messages.new_deck, buttonText: messages.create });
-      if (name === undefined) return undefined;
-      return { kind: 'created', deckId: await container.read(decksServiceEntry).createNamedDeck(name) } as const;
-    }, [askName, container, messages]);
-  },
-};
-
-export const NewDeckDialogContext = createContext<NewDeckDialogHooks>(nameOnlyDialog);
-
 /** The picker's create action: the new-deck dialog, then the stored deck; none when cancelled or when creating failed. */
 export function useNewDeckFromPicker(): () => Promise<DeckEnt | undefined> {
   const messages = useMessages();
-  const openDialog = useContext(NewDeckDialogContext).useNewDeckDialog();
+  const openDialog = useNewDeckDialog();
   const { showToast } = useToast();
   const container = useContainer();
   return useCallback(async () => {

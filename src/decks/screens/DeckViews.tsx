@@ -3,11 +3,9 @@ import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
 import { Box, Button, ButtonBase, Chip, useTheme } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useMessages } from '../../core/messageHooks.ts';
-import { useWatchedEntry } from '../../core/storeHooks.ts';
 import type { BoardCategory } from '../../model/index.ts';
 import { AppNetworkImage } from '../../ui/cards/Pictures.tsx';
 import { foilGradientCss } from '../../ui/cards/cardGeometry.ts';
-import { DeckCoverKey, deckCoverImageUrlEntry } from '../deckCover.ts';
 import { filterableBoards } from '../page/deckEditorStore.ts';
 import { boardLabel, cardArtRadius } from '../page/deckList.ts';
 import { viewColors } from '../../ui/theme/viewColors.ts';
@@ -30,13 +28,6 @@ export function CardArtTile({ url, width, height, foil = false, alt = '' }: { ur
       {foil && <Box aria-hidden sx={{ position: 'absolute', inset: 0, background: foilGradientCss(), pointerEvents: 'none' }} />}
     </Box>
   );
-}
-
-/** A deck's cover: the art crop of its cover printing's face; nothing while it loads or when the lookup fails. */
-export function DeckCoverImage({ cardVersionId, faceIndex, width, height }: { cardVersionId: number; faceIndex: number; width: number; height: number }) {
-  const url = useWatchedEntry(deckCoverImageUrlEntry.of(new DeckCoverKey(cardVersionId, faceIndex)));
-  if (url.state !== 'data') return <Box sx={{ width, height }} />;
-  return <CardArtTile url={url.value} width={width} height={height} />;
 }
 
 /** The outlined panel of the deck page. */

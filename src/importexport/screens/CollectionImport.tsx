@@ -1,7 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import { HandledActionException } from '../../core/errors.ts';
 import { useNotifier } from '../../core/storeHooks.ts';
-import { BinderType, ValueNotifier } from '../../model/index.ts';
+import { BinderType, type ValueNotifier } from '../../model/index.ts';
 import { ProgressDialog, useDialogs, useMessages, useRunWithProgressDialog } from '../../ui/index.ts';
 import { CollectionImportProgress, namesOtherBinders, quantityOf, runCollectionImport, type CollectionImportOutcome, type CollectionImportRun, type CollectionImportStage } from '../collectionImport.ts';
 import { ImportResultDialog } from './ImportErrorsDialog.tsx';
@@ -61,7 +61,7 @@ export function useStartCollectionImport(services: CollectionImportServices): (t
     const binderId = picked.id;
     let stored = false;
     const progress = new CollectionImportProgress();
-    const stage = new ValueNotifier<CollectionImportStage>('findingCards');
+    const stage = progress.stage;
     const settings = services.settings();
     const run: CollectionImportRun = {
       db: services.db,

@@ -6,7 +6,9 @@ import { InvalidQuantityError, maxCardQuantity } from '../../model/index.ts';
 import { AppDialog, FractionalSheet, useBottomSheet, useDialogs, useMessages, useToast, type DeckDialogOpener, type DeckListImport } from '../../ui/index.ts';
 import { importDeck, importOutcomeNotice, type ConfirmDeckImport, type DeckImportServices } from '../deckImport.ts';
 import { parseDeckUrl as askCloud } from '../deckUrl.ts';
-import { newImportSheetState, type ImportSheetConfig, type ImportSheetResult, type ImportSheetServices } from '../importSheetState.ts';
+import { useContainer } from '../../core/storeHooks.ts';
+import { importSheetEntry } from '../entries.ts';
+import type { ImportSheetConfig, ImportSheetResult, ImportSheetServices } from '../importSheetState.ts';
 import { ImportErrorsDialog, ImportResultDialog } from './ImportErrorsDialog.tsx';
 import { ImportSheet } from './ImportSheet.tsx';
 
@@ -18,8 +20,9 @@ export function useImportSheet(): (config: ImportSheetConfig, options?: { explan
   const openSheet = useBottomSheet();
   const { open } = useDialogs();
   const { showToast } = useToast();
+  const container = useContainer();
   return (config, options = {}) => {
-    const state = newImportSheetState(config, {
+    const services: ImportSheetServices = {
       messages,
       filePicker,
       parseDeckUrl: (url) => askCloud(url),
@@ -28,7 +31,9 @@ export function useImportSheet(): (config: ImportSheetConfig, options?: { explan
         pickingFailed: () => void open((close) => <PickingErrorDialog onClose={() => close()} />),
       },
       ...options.services,
-    });
+    };
+    const opened = container.open(importSheetEntry, { config, services });
+    const state = opened.value;
     return openSheet<ImportSheetResult>(
       (close) => (
         <FractionalSheet fraction={0.95}>
@@ -36,7 +41,7 @@ export function useImportSheet(): (config: ImportSheetConfig, options?: { explan
         </FractionalSheet>
       ),
       { label: config.title },
-    ).finally(() => state.close());
+    ).finally(() => opened.dispose());
   };
 }
 

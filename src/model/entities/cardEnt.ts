@@ -5,7 +5,6 @@ import { readGroupedFaces } from './cardFaceEnt.ts';
 import { imageUrlsFromEnds } from './cardImages.ts';
 import { cardLanguageCodeOf } from './cardLanguages.ts';
 import { readFlag, readInt, readRealFromText, readText, type CardRow } from './cardRowValues.ts';
-import type { ValueBuilder } from './deckValueBuilder.ts';
 import { entityClass } from './entityClass.ts';
 
 export interface CardEntFields {
@@ -41,8 +40,6 @@ const fields = [
   'langCode',
   'cardFaces',
 ] as const satisfies readonly (keyof CardEntFields)[];
-
-export type CardEntBuilder = ValueBuilder<CardEntFields, CardEnt>;
 
 /** Reads the 21 legality columns; a code the legality map lacks fails the read. */
 export function readLegalities(row: CardRow): Map<GameFormat, LegalityType> {

@@ -1,5 +1,4 @@
 import { CardRowTypeError, parseIntStrict, readInt, readOptionalText, readText, readTextForm, type CardRow } from './cardRowValues.ts';
-import type { ValueBuilder } from './deckValueBuilder.ts';
 import { entityClass } from './entityClass.ts';
 
 /** Separator of the per-face values in a grouped face column. */
@@ -53,8 +52,6 @@ const fields = [
   'loyalty',
   'defense',
 ] as const satisfies readonly (keyof CardFaceEntFields)[];
-
-export type CardFaceEntBuilder = ValueBuilder<CardFaceEntFields, CardFaceEnt>;
 
 const orNone = (v: string | null): string | undefined => v ?? undefined;
 

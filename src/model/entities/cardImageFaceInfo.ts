@@ -1,5 +1,4 @@
 import type { CardRarity } from '../enums/index.ts';
-import type { ValueBuilder } from './deckValueBuilder.ts';
 import { entityClass } from './entityClass.ts';
 
 export interface CardImageFaceInfoFields {
@@ -32,8 +31,6 @@ const fields = [
   'setIcon',
   'rarity',
 ] as const satisfies readonly (keyof CardImageFaceInfoFields)[];
-
-export type CardImageFaceInfoBuilder = ValueBuilder<CardImageFaceInfoFields, CardImageFaceInfo>;
 
 /** One face of one printing as the shared UI draws it in text form. */
 export class CardImageFaceInfo extends entityClass<CardImageFaceInfoFields>({

@@ -2,7 +2,6 @@ import { cardBorderColorCodeMap, cardRarityCodeMap, cardVariantCodeMap } from '.
 import type { CardBorderColor, CardRarity, CardVariant } from '../enums/index.ts';
 import { imageUrlsFromEnds } from './cardImages.ts';
 import { readFlag, readInt, readText, type CardRow } from './cardRowValues.ts';
-import type { ValueBuilder } from './deckValueBuilder.ts';
 import { entityClass } from './entityClass.ts';
 
 export interface CardVersionEntFields {
@@ -38,8 +37,6 @@ const fields = [
   'rarity',
   'borderColor',
 ] as const satisfies readonly (keyof CardVersionEntFields)[];
-
-export type CardVersionEntBuilder = ValueBuilder<CardVersionEntFields, CardVersionEnt>;
 
 /** One printing of a card (a row holding the card_versions columns). */
 export class CardVersionEnt extends entityClass<CardVersionEntFields>({

@@ -1,5 +1,4 @@
 import { parseIsoDate, readFlag, readInt, readOptionalText, readText, type CardRow } from './cardRowValues.ts';
-import type { ValueBuilder } from './deckValueBuilder.ts';
 import { entityClass } from './entityClass.ts';
 
 export interface SetEntFields {
@@ -15,8 +14,6 @@ export interface SetEntFields {
 }
 
 const fields = ['id', 'name', 'type', 'parentSetId', 'releasedAt', 'cardCount', 'iconId', 'digital'] as const satisfies readonly (keyof SetEntFields)[];
-
-export type SetEntBuilder = ValueBuilder<SetEntFields, SetEnt>;
 
 /** A card set (a row of the card table "sets"). */
 export class SetEnt extends entityClass<SetEntFields>({

@@ -3,7 +3,6 @@ import type { CardLayout, CardType, CardVariant, CollectorNumberGroup } from '..
 import { readGroupedFaces, type CardFaceEnt } from './cardFaceEnt.ts';
 import { imageUrlsFromEnds } from './cardImages.ts';
 import { readInt, readText, type CardRow } from './cardRowValues.ts';
-import type { ValueBuilder } from './deckValueBuilder.ts';
 import { entityClass } from './entityClass.ts';
 
 export interface SimpleCardVMFields {
@@ -37,8 +36,6 @@ const fields = [
   'collectorNumberGroup',
   'defaultVariant',
 ] as const satisfies readonly (keyof SimpleCardVMFields)[];
-
-export type SimpleCardVMBuilder = ValueBuilder<SimpleCardVMFields, SimpleCardVM>;
 
 /** A card as lists and grids show it. */
 export class SimpleCardVM extends entityClass<SimpleCardVMFields>({

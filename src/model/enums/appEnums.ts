@@ -26,10 +26,6 @@ export function feedSourceCode(source: FeedSource): string {
   return feedSourceInfo[source.name].code;
 }
 
-export function feedSourceLabel(source: FeedSource): string {
-  return feedSourceInfo[source.name].label;
-}
-
 /** Reads a news-feed source code; an unknown code fails. */
 export function feedSourceFromCode(code: string): FeedSource {
   const source = FeedSource.values.find((s) => feedSourceInfo[s.name].code === code);
@@ -151,12 +147,6 @@ const sectionItems: readonly [SettingsSection, readonly SettingsItem[]][] = [
 /** The entries of a settings section, in screen order. */
 export function settingsItemsOf(section: SettingsSection): readonly SettingsItem[] {
   return sectionItems.find(([s]) => s === section)?.[1] ?? [];
-}
-
-export function settingsSectionOf(item: SettingsItem): SettingsSection {
-  const found = sectionItems.find(([, items]) => items.includes(item));
-  if (found === undefined) throw new Error(`No section for ${item.toString()}`);
-  return found[0];
 }
 
 export const TradingSide = defineEnum('TradingSide', ['A', 'B']);

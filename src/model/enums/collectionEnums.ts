@@ -89,11 +89,5 @@ export type CollectionExportColumn = ValueOf<typeof CollectionExportColumn>;
 export const InputFormat = defineEnum('InputFormat', ['text', 'csv']);
 export type InputFormat = ValueOf<typeof InputFormat>;
 
-const inputFormatLabels: Record<InputFormat['name'], string> = { text: 'Text', csv: 'CSV' };
-
-export function inputFormatLabel(format: InputFormat): string {
-  return inputFormatLabels[format.name];
-}
-
 export const CollectionExtraFilterEnum = defineEnum('CollectionExtraFilterEnum', ['altered', 'misprint']);
 export type CollectionExtraFilterEnum = ValueOf<typeof CollectionExtraFilterEnum>;

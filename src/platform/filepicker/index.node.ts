@@ -1,5 +1,4 @@
 import { changesProcessState } from '../processState.ts';
-import { decodeTextBytes } from './decodeText.ts';
 import type { FilePickerPlatform, PickedFile } from './types.ts';
 
 // Node has no picker: tests say what the next pick gives (a file, nothing, or a failure).
@@ -9,11 +8,6 @@ export function setNextPickedFile(file: PickedFile | Error | undefined): void {
   next = file;
 }
 changesProcessState([setNextPickedFile], () => next);
-
-/** A picked file made of bytes, as the browser's picker gives one. */
-export function pickedFileOf(path: string, bytes: Uint8Array): PickedFile {
-  return { path, size: bytes.length, readText: async () => decodeTextBytes(bytes) };
-}
 
 export const filePicker: FilePickerPlatform = {
   clearTemporaryFiles: async () => undefined,

@@ -1,12 +1,6 @@
 import type { HapticsPlatform } from './types.ts';
 
 let impacts = 0;
-let mediumImpacts = 0;
-
-/** How many medium impacts were asked for (tests). */
-export function mediumImpactCount(): number {
-  return mediumImpacts;
-}
 
 /** How many heavy impacts were asked for (tests). */
 export function heavyImpactCount(): number {
@@ -19,7 +13,6 @@ export const haptics: HapticsPlatform = {
     return Promise.resolve();
   },
   mediumImpact() {
-    mediumImpacts += 1;
     return Promise.resolve();
   },
 };

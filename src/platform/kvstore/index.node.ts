@@ -16,11 +16,11 @@ export function setKvStoreFile(file: string): void {
 }
 
 /** Keeps the preferences in memory only, starting empty. */
-export function useMemoryKvStore(): void {
+export function setMemoryKvStore(): void {
   location = { kind: 'memory' };
   opener = undefined;
 }
-changesProcessState([setKvStoreFile, useMemoryKvStore], () => location);
+changesProcessState([setKvStoreFile, setMemoryKvStore], () => location);
 
 function currentLocation(): Location {
   return location ?? { kind: 'file', path: path.join(process.env.KESTROV_DATA_DIR ?? path.resolve('data'), 'preferences.json') };

@@ -53,17 +53,7 @@ export interface FrameError {
   stackTrace: string;
 }
 
-export interface ShutdownDone {
-  kind: 'shutdownDone';
-}
-
-export interface WorkerPortMessage {
-  kind: 'port';
-  port: unknown;
-}
-
 export type ToWorker = FrameRequest | ShutdownRequest;
-export type FromWorker = WorkerPortMessage | CameraImageDetection | FrameError | ShutdownDone;
 
 export const frameRequest = (fields: Omit<FrameRequest, 'kind'>): FrameRequest => ({ kind: 'frame', ...fields });
 export const shutdownRequest = (): ShutdownRequest => ({ kind: 'shutdown' });

@@ -22,6 +22,7 @@ function useChainNames<K, V>(chain: ChainedConditions<K>, lookup: (chain: Chaine
     return () => {
       live = false;
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the chain is new on every build; its conditions, as the key, say when it changed
   }, [key, lookup]);
   return names?.key === key ? names.map : undefined;
 }

@@ -80,10 +80,11 @@ function SetGroup({ group }: { group: SetWithChildrenVM }) {
 /** The sets tab: the families of sets whose name or code matches the set search text. */
 export function SetSearchResults() {
   const { store } = useSearchServices();
+  const messages = useMessages();
   const groups = useNotifier(store.searchSets, (n) => n.value) ?? [];
   if (groups.length === 0) return <ResultsMessage kind="empty" />;
   return (
-    <Box role="list" aria-label={useMessages().sets} sx={{ px: 1, pb: 10 }}>
+    <Box role="list" aria-label={messages.sets} sx={{ px: 1, pb: 10 }}>
       {groups.map((g, i) => (
         <Box role="listitem" key={g.parent.id}>
           {i > 0 && <Divider sx={{ borderBottomWidth: 2 }} />}

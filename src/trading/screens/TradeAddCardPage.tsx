@@ -82,7 +82,7 @@ export default function TradeAddCardPage() {
       );
     }, 200);
     return () => clearTimeout(timer);
-    // The chosen card's own name set into the field searches nothing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the chosen card's own name set into the field searches nothing
   }, [text, language]);
 
   const loadMore = (e: UIEvent<HTMLElement>) => {

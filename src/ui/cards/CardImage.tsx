@@ -66,7 +66,7 @@ function LoadedCardImageFallback({ face, reference, width, height, radius }: { f
     return () => {
       live = false;
     };
-    // The reference's ids make the key.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the reference's ids make the key
   }, [key, faceTexts]);
   return <CardImageFallback face={loaded?.key === key ? loaded.face : face} width={width} height={height} radius={radius} />;
 }

@@ -6,12 +6,13 @@ import { useCardAddFlows } from './cardAddFlows.ts';
 import { useCollectionFileFlows } from './collectionFileFlows.ts';
 import { useDeckFileFlows } from './deckFileFlows.ts';
 import { DeckFlowsContext, useDeckWrites, usePickDeck, type DeckFlowHooks } from './deckFlows.ts';
+import { useNewDeckDialog } from './newDeckDialog.ts';
 import { UnboundFlowError } from './unbound.ts';
 
 /** Renders a view that takes every port's functions, as a screen does, and hands them out. */
 function portsOfAView(wrap: (view: ReturnType<typeof createElement>) => ReturnType<typeof createElement> = (v) => v) {
-  let taken: ReturnType<typeof take> | undefined;
-  function take() {
+  let taken: ReturnType<typeof usePorts> | undefined;
+  function usePorts() {
     const files = useCollectionFileFlows();
     const deckFiles = useDeckFileFlows();
     return {
@@ -24,10 +25,11 @@ function portsOfAView(wrap: (view: ReturnType<typeof createElement>) => ReturnTy
       sharing: deckFiles.useDeckSharing(),
       importDeck: deckFiles.useImportDeckFlow(async () => undefined),
       importList: deckFiles.useDeckListImport(),
+      newDeck: useNewDeckDialog(),
     };
   }
   function View() {
-    taken = take();
+    taken = usePorts();
     return null;
   }
   renderToString(wrap(createElement(View)));
@@ -57,6 +59,7 @@ describe('flow ports without the app', () => {
     ['Exporting a deck', (p) => p.sharing.exportFile(deck, noOptions)],
     ['Importing a deck', (p) => p.importDeck(() => undefined)],
     ['Reading a deck list', (p) => p.importList(deck, '1 Opt', 'en', undefined, false)],
+    ['The new-deck dialog', (p) => p.newDeck()],
   ])('fail when called: %s', async (flow, call) => {
     const ports = portsOfAView();
     const failure = await (async () => call(ports))().then(

@@ -149,6 +149,7 @@ function ResultItems({ source, items, mode, tileSize, scroller, onTap, range, on
   const rows = Math.ceil(items.length / columns);
   const [margin, setMargin] = useState(0);
 
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- measured after every build on purpose; the margin is set only when it moved, so it settles
   useLayoutEffect(() => {
     const own = box.current;
     const outer = scroller.current;

@@ -26,7 +26,7 @@ export function useEffectValue<V>(create: () => V, effect: (value: V) => () => v
       current.live = false;
       cleanup();
     };
-    // Only the caller's keys decide when a new value is made.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only the caller's keys decide when a new value is made
   }, [current]);
   return current.value;
 }

@@ -64,7 +64,7 @@ export function usePagedSearch<T, F>(options: {
 
   useEffect(() => {
     if (notFirstBuild) void store.setQuery(wrap(extra));
-    // Only a new extra argument replaces the query.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only a new extra argument replaces the query
   }, [extra]);
 
   useEffect(() => {

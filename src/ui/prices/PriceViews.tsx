@@ -1,11 +1,9 @@
-import { Box, InputAdornment, Table, TableBody, TableCell, TableHead, TableRow, TextField, Typography } from '@mui/material';
+import { Box, Table, TableBody, TableCell, TableHead, TableRow, Typography } from '@mui/material';
 import { lighten, useTheme, type Theme } from '@mui/material/styles';
-import { useState } from 'react';
 import { convertedPriceOfKind, formatPrice, type CardPrices } from '../../carddata/index.ts';
 import { CardVariant, marketProviderInfo, type MarketProvider } from '../../model/index.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import { appThemeName, priceKindColorsOf } from '../theme/appColors.ts';
-import { useStream } from '../../core/storeHooks.ts';
 import { useCardVersionPrices, usePriceServices, useReferencePrice } from './pricesContext.ts';
 import { priceKindLabel } from '../theme/displayLabels.ts';
 
@@ -99,32 +97,6 @@ export function parsePriceInput(text: string): number | undefined {
   if (!/^\d*\.?\d+$|^\d+\.$/.test(normalised)) return undefined;
   const value = Number(normalised);
   return Number.isFinite(value) && value >= 0 ? value : undefined;
-}
-
-/** The custom price of a trade entry, in the display currency; text that is no price clears the field and keeps the price. */
-export function CustomPriceField({ value, onChange }: { value: number | undefined; onChange: (price: number) => void }) {
-  const messages = useMessages();
-  const { manager } = usePriceServices();
-  const rate = useStream(manager.currentRateSubject);
-  const [text, setText] = useState(value === undefined ? '' : String(value));
-  return (
-    <TextField
-      label={messages.custom_price}
-      value={text}
-      size="small"
-      inputMode="decimal"
-      onChange={(e) => {
-        const parsed = parsePriceInput(e.target.value);
-        if (parsed === undefined) {
-          setText('');
-          return;
-        }
-        setText(e.target.value);
-        onChange(parsed);
-      }}
-      slotProps={{ input: { endAdornment: <InputAdornment position="end">{rate?.currency ?? ''}</InputAdornment> } }}
-    />
-  );
 }
 
 export type { CardPrices };

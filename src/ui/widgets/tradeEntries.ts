@@ -40,11 +40,6 @@ export function copyTradeEntry(entry: TradeEntry, patch: Partial<Omit<TradeEntry
   return customPrice === undefined ? next : { ...next, customPrice };
 }
 
-/** The row's key: card id and finish. */
-export function tradeEntryKey(entry: TradeEntry): string {
-  return `${entry.card.cardId}_${entry.finish.name}`;
-}
-
 /** A copy of the list without the entry at `index`. */
 export function removeTradeEntryAt(entries: readonly TradeEntry[], index: number): TradeEntry[] {
   return entries.filter((_, i) => i !== index);

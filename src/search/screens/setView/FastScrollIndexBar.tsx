@@ -85,7 +85,7 @@ export function FastScrollIndexBar({
       });
     element.addEventListener('scroll', onScroll, { passive: true });
     return () => element.removeEventListener('scroll', onScroll);
-    // The throttle is the same runner on every build; only another list re-subscribes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the throttle is the same runner on every build; only another list re-subscribes
   }, [element]);
 
   const jumpTo = (clientY: number) => {
