@@ -55,8 +55,9 @@ export async function storedFileCheck(served: ServedPhoneApp, file: string, key:
 /** The user database's contents and its own check, read while no tab of the app is open. */
 export function userState(served: ServedPhoneApp): Promise<string> {
   return withHarness(served, async (harness) => {
-    const [check] = (await harness.query('user_info.db', KEY, 'PRAGMA quick_check')) as { quick_check: string }[];
-    const [state] = await harness.query('user_info.db', KEY, userStateSql);
+    const [checks, states] = await harness.queries('user_info.db', KEY, ['PRAGMA quick_check', userStateSql]);
+    const [check] = checks as { quick_check: string }[];
+    const [state] = states!;
     return `${check!.quick_check} ${JSON.stringify(state)}`;
   });
 }

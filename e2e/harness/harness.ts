@@ -118,9 +118,15 @@ const harness = {
     await databaseFiles.writeDatabase(file, bytes, key);
   },
   async query(file: string, key: string | undefined, sql: string): Promise<unknown[]> {
+    return (await harness.queries(file, key, [sql]))[0]!;
+  },
+  /** Each statement's rows, in order, over one opening: each opening derives the key anew, a good part of a second. */
+  async queries(file: string, key: string | undefined, statements: readonly string[]): Promise<unknown[][]> {
     const db = await openConnection({ path: file, key });
     try {
-      return await db.select(sql);
+      const results: unknown[][] = [];
+      for (const sql of statements) results.push(await db.select(sql));
+      return results;
     } finally {
       await db.close();
     }
