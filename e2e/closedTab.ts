@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { databasePassPhrase } from '../src/db/config.ts';
+import { openConnection } from '../src/db/driver/index.ts';
 import { AppShellModel } from './page-models/AppShell.ts';
 import { HarnessPageModel } from './page-models/HarnessPage.ts';
 import { InterruptedWritesModel } from './page-models/InterruptedWrites.ts';
@@ -26,11 +29,35 @@ export async function withHarness<T>(served: ServedPhoneApp, body: (harness: Har
   }
 }
 
+/**
+ * SQLite's own check and a count of a stored file, run here on a copy of its bytes as the app's storage holds them:
+ * the check of the whole card database takes seconds natively and many times that in a page.
+ */
+export async function storedFileCheck(served: ServedPhoneApp, file: string, key: string, countSql: string): Promise<string> {
+  const bytes = await withHarness(served, (harness) => harness.exportBytes(file));
+  const dir = mkdtempSync('test-results/stored-file-');
+  try {
+    const copy = path.join(dir, file);
+    writeFileSync(copy, bytes);
+    const db = await openConnection({ path: copy, key, readonly: true });
+    try {
+      const [check] = (await db.select('PRAGMA quick_check')) as { quick_check: string }[];
+      const [count] = (await db.select(countSql)) as { n: number }[];
+      return `${check!.quick_check} ${count!.n}`;
+    } finally {
+      await db.close();
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 /** The user database's contents and its own check, read while no tab of the app is open. */
 export function userState(served: ServedPhoneApp): Promise<string> {
   return withHarness(served, async (harness) => {
-    const [check] = (await harness.query('user_info.db', KEY, 'PRAGMA quick_check')) as { quick_check: string }[];
-    const [state] = await harness.query('user_info.db', KEY, userStateSql);
+    const [checks, states] = await harness.queries('user_info.db', KEY, ['PRAGMA quick_check', userStateSql]);
+    const [check] = checks as { quick_check: string }[];
+    const [state] = states!;
     return `${check!.quick_check} ${JSON.stringify(state)}`;
   });
 }

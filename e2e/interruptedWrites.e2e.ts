@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { closeDuring, KEY, reopen, userState, withHarness } from './closedTab.ts';
+import { closeDuring, KEY, reopen, storedFileCheck, userState, withHarness } from './closedTab.ts';
 import { bindersStatement, deckStatements, inventoryStatement, USD_COLLECTION } from './seedRows.ts';
 import { closeServedApp, seedUserInfo, servedPhoneApp, shippedCardRows, shippedPrintings, type ServedPhoneApp } from './servedApp.ts';
 
@@ -60,12 +60,7 @@ describe('a tab closed in the middle of a long write', () => {
       await withHarness(served!, (harness) => harness.remove('cards.db'));
       await closeDuring(served!, (model) => model.startWhileCardsInstall(served!.server.url, percent));
       await reopen(served!);
-      const cards = await withHarness(served!, async (harness) => {
-        const [check] = (await harness.query('cards.db', KEY, 'PRAGMA quick_check')) as { quick_check: string }[];
-        const [count] = (await harness.query('cards.db', KEY, 'SELECT count(*) AS n FROM cards')) as { n: number }[];
-        return `${check!.quick_check} ${count!.n}`;
-      });
-      assert.equal(cards, `ok ${shippedCards}`);
+      assert.equal(await storedFileCheck(served!, 'cards.db', KEY, 'SELECT count(*) AS n FROM cards'), `ok ${shippedCards}`);
       assert.equal(await userState(served!), before);
     });
   }

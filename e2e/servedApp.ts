@@ -48,7 +48,7 @@ export async function seedUserInfo(served: ServedPhoneApp, statements: readonly 
   const harness = new HarnessPageModel(await served.context.newPage());
   await harness.open(served.server.url);
   const key = databasePassPhrase();
-  for (const sql of statements) await harness.query('user_info.db', key, sql);
+  await harness.queries('user_info.db', key, statements);
   await harness.page.close();
 }
 

@@ -102,9 +102,14 @@ const harness = {
   /** The stored bytes of a file, as base64. */
   async exportBytes(file: string): Promise<string> {
     const bytes = await databaseFiles.readBytes(file);
-    let text = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    return btoa(text);
+    // The browser's own encoder: a loop over the bytes in script takes seconds for the card database.
+    const url = await new Promise<string>((resolve, reject) => {
+      const reader = new FileReader();
+      reader.onload = () => resolve(String(reader.result));
+      reader.onerror = () => reject(reader.error ?? new Error(`Reading ${file} failed`));
+      reader.readAsDataURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+    });
+    return url.slice(url.indexOf(',') + 1);
   },
   remove(file: string): Promise<void> {
     return databaseFiles.remove(file);
@@ -114,9 +119,15 @@ const harness = {
     await databaseFiles.writeDatabase(file, bytes, key);
   },
   async query(file: string, key: string | undefined, sql: string): Promise<unknown[]> {
+    return (await harness.queries(file, key, [sql]))[0]!;
+  },
+  /** Each statement's rows, in order, over one opening: each opening derives the key anew, a good part of a second. */
+  async queries(file: string, key: string | undefined, statements: readonly string[]): Promise<unknown[][]> {
     const db = await openConnection({ path: file, key });
     try {
-      return await db.select(sql);
+      const results: unknown[][] = [];
+      for (const sql of statements) results.push(await db.select(sql));
+      return results;
     } finally {
       await db.close();
     }

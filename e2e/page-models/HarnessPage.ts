@@ -13,6 +13,11 @@ export class HarnessPageModel {
     return this.page.evaluate(([f, k, s]) => window.kestrovHarness.query(f!, k ?? undefined, s!), [file, key ?? null, sql] as const);
   }
 
+  /** Runs the statements in order over one opening of the file; each one's rows. */
+  queries(file: string, key: string | undefined, statements: readonly string[]): Promise<unknown[][]> {
+    return this.page.evaluate(([f, k, s]) => window.kestrovHarness.queries(f, k ?? undefined, s), [file, key ?? null, statements] as const);
+  }
+
   writeRow(file: string, key: string, text: string): Promise<void> {
     return this.page.evaluate(([f, k, t]) => window.kestrovHarness.writeRow(f, k, t), [file, key, text] as const);
   }

@@ -120,6 +120,35 @@ describe('deck page scope', () => {
     app.dispose();
   });
 
+  it('keeps the value panel\'s missing cards current while it shows them: after a copy is added and across reloads', async () => {
+    const app = await appContainer();
+    const d = await openPage(app, 'D');
+    await db.run("INSERT INTO binders (b_id, b_name, b_type, b_color) VALUES ('C', 'C', 1, 0)");
+    const onlyMissing = new FilteredDeckCardVersionsParams([BoardCategory.mainboard], undefined, true, new DeckCardsFilter());
+    const entry = filteredDeckCardVersionsEntry.of(onlyMissing);
+    // As the panel holds it: listened to, read again after each change.
+    const stop = d.listen(entry, () => undefined);
+    const shown = () => {
+      const value = d.read(entry);
+      return value.state === 'data' ? value.value.map((c) => [c.cvId, c.quantity]) : value.state;
+    };
+    await vi.waitFor(() => expect(shown()).toEqual([[102, 3]]));
+    await db.run(
+      "INSERT INTO inventory_cards (ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_quantity, ic_language, ic_condition, ic_creation_timestamp, ic_has_custom_price) VALUES ('i', 'C', 102, 0, 1, 0, 1, 1, 0)",
+    );
+    db.notifyUpdates([TableUpdate.update('inventory_cards')]);
+    await vi.waitFor(() => expect(shown()).toEqual([[102, 2]]));
+    // A reload of the page while the copies change again (prices attached anew reload it) ends on the new count.
+    await db.run("UPDATE inventory_cards SET ic_quantity = 2 WHERE ic_id = 'i'");
+    const page = d.read(deckPageStoreEntry);
+    const reloaded = page.reloadDeck();
+    db.notifyUpdates([TableUpdate.update('inventory_cards')]);
+    await reloaded;
+    await vi.waitFor(() => expect(shown()).toEqual([[102, 1]]));
+    stop();
+    app.dispose();
+  });
+
   it("follows the collection's copies of the page deck in its availability", async () => {
     const app = await appContainer();
     const d = await openPage(app, 'D');

@@ -187,7 +187,11 @@ export const filteredDeckCardVersionsEntry = keyedEntry(
     asyncEntry(
       async (ref) => {
         const page = ref.watch(deckPageStoreEntry);
-        const source = params.missingCardsOpts === undefined ? page.cards : await missingDeckCardsOnce(ref.container, params.missingCardsOpts);
+        const missing = params.missingCardsOpts;
+        // Watched, so each later value of the missing cards (a collection change, a reload) is taken up and the list
+        // stays alive between them; a one-off read would keep the first value, or a list dropped while loading.
+        if (missing !== undefined) ref.watch(missingDeckCardsEntry.of(missing));
+        const source = missing === undefined ? page.cards : await missingDeckCardsOnce(ref.container, missing);
         return filterDeckCardVersions(source, page.tagLinks, params);
       },
       String(params),
