@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fixtureAppDatabaseSuite } from '../test/appDatabaseSuite.ts';
-import type { AppDatabase } from '../db/index.ts';
-import { runInTransaction } from '../db/queries/decksRepository.ts';
+import { runInTransaction, type AppDatabase } from '../db/index.ts';
 import { DecksService } from '../decks/index.ts';
 import { DeckEnt, DeckFormat } from '../model/index.ts';
 import { catalogueCardResolver, readDeckList } from './deckListReader.ts';

@@ -20,6 +20,14 @@ export interface DatabaseSession {
   notifyUpdates(updates: Iterable<TableUpdate>): void;
 }
 
+/**
+ * Runs the action in one transaction. Given a transaction's session, the action joins that transaction (so one
+ * failure rolls the whole operation back); given the database, a new transaction starts.
+ */
+export function runInTransaction<T>(session: DatabaseSession, action: (session: DatabaseSession) => Promise<T>): Promise<T> {
+  return session === session.db ? session.db.transaction(action) : action(session);
+}
+
 /** Creates schema entities on behalf of the opening hooks. */
 function createStatementOf(entity: SchemaEntity): string {
   if (isTable(entity)) return entity.createTableSql();

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { DeckCardEnt } from '../../model/entities/deckEnt.ts';
 import { BoardCategory, CardVariant } from '../../model/enums/index.ts';
 import { fixtureAppDatabaseSuite } from '../../test/appDatabaseSuite.ts';
-import { TableUpdate, type DatabaseSession } from '../layer/index.ts';
+import { runInTransaction, TableUpdate, type DatabaseSession } from '../layer/index.ts';
 import type { AppDatabase } from '../open/appDatabase.ts';
-import { DecksRepository, runInTransaction } from './decksRepository.ts';
+import { DecksRepository } from './decksRepository.ts';
 
 let db: AppDatabase;
 let repository: DecksRepository;

@@ -8,7 +8,7 @@ import { imageUrlsFromEnds } from '../../model/entities/cardImages.ts';
 import { BoardCategory, commandZoneFormats, SortByOptionDecks, type DeckFormat, type CardVariant } from '../../model/enums/index.ts';
 import { boardCategoryCodeMap, cardVariantCodeMap, deckFormatCodeMap } from '../../model/codes/index.ts';
 import type { SqlRow, SqlValue } from '../driver/index.ts';
-import { readRows, TableUpdate, updateWhere, Value, type DatabaseSession, type GeneratedDatabase } from '../layer/index.ts';
+import { readRows, runInTransaction, TableUpdate, updateWhere, Value, type DatabaseSession, type GeneratedDatabase } from '../layer/index.ts';
 import { insertValues } from '../migrations/helpers.ts';
 import { deleteRaw, deleteWhere, insertRaw, queryTable } from '../open/raw.ts';
 import { bindersTable } from '../schema/collection.ts';
@@ -25,13 +25,8 @@ import type { SqlReader } from './cardSelect.ts';
 import { PriceSource, pricesJoinSql } from './marketPrices.ts';
 import { SqlColumnList, SqlFragment, sqlInt } from './sqlFragment.ts';
 
-/**
- * Runs the action in one transaction. Given a transaction's session, the action joins that transaction (so one
- * failure rolls the whole operation back); given the database, a new transaction starts.
- */
-export function runInTransaction<T>(session: DatabaseSession, action: (session: DatabaseSession) => Promise<T>): Promise<T> {
-  return session === session.db ? session.db.transaction(action) : action(session);
-}
+// The collection queries still import it from here.
+export { runInTransaction } from '../layer/database.ts';
 
 /** The ORDER BY text of a deck list; colour order is applied in memory afterwards. */
 export function decksOrderBySql(sort: SortByOptionDecks, ascending: boolean): string {
