@@ -2,7 +2,7 @@ import type { SqlValue } from '../driver/index.ts';
 import { SqlExpression, TableUpdate, toSql, type DatabaseSession } from '../layer/index.ts';
 import { maxCardQuantity } from '../../model/values/cardQuantity.ts';
 import type { InventoryCardsCompanion } from '../schema/collection.ts';
-import { entryIdentityColumns, tableName } from './inventoryIdentity.ts';
+import { entryIdentityColumns, tableName, type InventoryEntryField } from './inventoryIdentity.ts';
 
 // Bulk writes of inventory entries: a chunk of rows travels as one JSON text bound to one statement, so a
 // batch costs one worker message and the statement text stays the same for every chunk. Every write is a
@@ -38,8 +38,8 @@ const insertRowsSql =
   insertColumns.map((_, i) => `value ->> ${i}`).join(', ') +
   ' FROM json_each(?)';
 
-function required(record: InventoryCardsCompanion, field: keyof InventoryCardsCompanion, type: 'int' | 'string' | 'bool' | 'double'): SqlValue {
-  const value = record[field] as unknown as { present: boolean; value: unknown };
+function required(record: InventoryCardsCompanion, field: InventoryEntryField, type: 'int' | 'string' | 'bool' | 'double'): SqlValue {
+  const value = record[field];
   if (!value.present) throw new Error(`The record must carry ${String(field)}`);
   const sql = toSql(type, value.value);
   // SQL expressions cannot travel as data; their records go through the single-row insert.

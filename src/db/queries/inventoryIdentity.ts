@@ -1,6 +1,6 @@
 import type { SqlValue } from '../driver/index.ts';
-import { toSql, type DatabaseSession } from '../layer/index.ts';
-import type { InventoryCardsCompanion } from '../schema/collection.ts';
+import { toSql, type ColumnsOf, type DatabaseSession } from '../layer/index.ts';
+import type { InventoryCardsCompanion, inventoryCardsTable } from '../schema/collection.ts';
 import type { SqlFragment } from './sqlFragment.ts';
 
 /** One column of an inventory entry's identity, with the bound value of that column in an insert record. */
@@ -9,8 +9,11 @@ export interface InventoryColumn {
   valueOf(entry: InventoryCardsCompanion): SqlValue;
 }
 
-function required<T>(entry: InventoryCardsCompanion, field: keyof InventoryCardsCompanion, name: string, type: 'int' | 'string' | 'bool'): SqlValue {
-  const value = entry[field] as unknown as { present: boolean; value: T };
+/** A column's field of an inventory insert record (its methods left out). */
+export type InventoryEntryField = keyof ColumnsOf<typeof inventoryCardsTable>;
+
+function required(entry: InventoryCardsCompanion, field: InventoryEntryField, name: string, type: 'int' | 'string' | 'bool'): SqlValue {
+  const value = entry[field];
   if (!value.present) throw new Error(`The record must carry ${name}`);
   return toSql(type, value.value) as SqlValue;
 }
