@@ -20,7 +20,8 @@ import { SearchServicesContext, searchServicesEntry, StoreFiltersButton } from '
 import type { PagedSearchStore } from '../../ui/paged/pagedSearchStore.ts';
 import { LongPressArea } from '../../ui/controls/LongPressArea.tsx';
 import { VirtualListItems } from '../../ui/grids/VirtualListItems.tsx';
-import { measureAfterLayout } from '../../ui/grids/measureAfterLayout.ts';
+import { measureAfterLayout, observeRectAfterLayout } from '../../ui/grids/measureAfterLayout.ts';
+import { lastScrollOffset } from '../../ui/grids/scrollOffsets.ts';
 import { SetIcon } from '../../ui/symbols/SetIcon.tsx';
 import type { DeckGroupKey } from '../editor/grouping.ts';
 import { cardsByBoard, type DeckPageStore } from '../page/deckPageStore.ts';
@@ -279,6 +280,11 @@ function GroupedDeckCardsList({ rows, page, editor, scroller }: CardsTabProps & 
     getScrollElement: () => scroller.current,
     estimateSize: (i) => (rows.row(i).kind === 'card' ? 62 : rows.row(i).kind === 'special' ? 110 : 40),
     measureElement: measureAfterLayout,
+    // Nothing in the commit that builds the rows reads the scroller's size or offset: the whole new page would be
+    // laid out inside it.
+    observeElementRect: observeRectAfterLayout,
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    initialOffset: () => lastScrollOffset(scroller.current),
     overscan,
     getItemKey: (i) => {
       const row = rows.row(i);
