@@ -269,8 +269,10 @@ function GroupedDeckCardsList({ rows, page, editor, scroller }: CardsTabProps & 
   const rate = useRate();
   const priceText = usePriceText();
   const openCard = useOpenCard(page, editor);
-  // The first frame draws the rows on screen; those kept ready beyond its edges follow in the next.
+  // The first frame draws the rows on screen; those kept ready beyond its edges, and the counts of copies in the
+  // collection (the badges show nothing while they are counted), follow in the next.
   const [overscan, setOverscan] = useState(0);
+  const firstFrame = overscan === 0;
   useEffect(() => {
     const frame = requestAnimationFrame(() => setOverscan(6));
     return () => cancelAnimationFrame(frame);
@@ -326,7 +328,7 @@ function GroupedDeckCardsList({ rows, page, editor, scroller }: CardsTabProps & 
             onTap={() => (selection.hasSelection ? toggle(card) : openCard(rows.pagingOrder, row.pagerIndex))}
             onLongPress={isShared(page) ? undefined : () => toggle(card)}
             onQuantityChange={(q) => editor.setPrintingQuantity(key, q)}
-            availability={<CardAvailabilityBadge page={page} cardKey={key} oracleId={card.oracleId} />}
+            availability={firstFrame ? undefined : <CardAvailabilityBadge page={page} cardKey={key} oracleId={card.oracleId} />}
           />
         );
       }
