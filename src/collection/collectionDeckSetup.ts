@@ -6,6 +6,7 @@ import {
   runInTransaction,
   Value,
   type DatabaseSession,
+  decksRepositoryOf,
 } from '../db/index.ts';
 import { BinderType, binderTypeCodeMap, boardCategoryCodeMap, DeckCardEnt, generateId, type DeckEnt, type MarketProvider } from '../model/index.ts';
 import type { CollectionService } from './collectionService.ts';
@@ -33,7 +34,7 @@ export class CollectionDeckPlanOutdatedError extends Error {
 
 /** The deck's cards at printing level, in the deck list's order (name, newest set, higher finish first). */
 async function planDeckCardRows(collection: CollectionService, deckId: string): Promise<PlanDeckCardRow[]> {
-  return collection.db.decksRepository.queryDeckCards(deckId, 0, undefined);
+  return decksRepositoryOf(collection.db).queryDeckCards(deckId, 0, undefined);
 }
 
 async function defaultLanguageCode(collection: CollectionService): Promise<number> {
@@ -103,7 +104,7 @@ export async function applyCollectionDeckSetup(
   settings: Pick<CollectionSettingsView, 'metadata'>,
   takeOutTarget: string | undefined,
 ): Promise<void> {
-  const deck = await collection.db.decksRepository.getDeckById(deckId);
+  const deck = await decksRepositoryOf(collection.db).getDeckById(deckId);
   if (!deck) throw new Error(`Deck ${deckId} does not exist`);
   const linked = await collection.linkedBinderIdOfDeck(deckId);
   const rows = await planDeckCardRows(collection, deckId);
@@ -123,7 +124,7 @@ export async function applyCollectionDeckSetup(
     }
     const ins = moveInOperationsOf(availability).map((op) => new InventoryCardRef(op.icId, op.moveInfo));
     await moveCopiesToBinder(ins, binderId, collection, { session: tx });
-    await collection.db.decksRepository.writeDeckCards(
+    await decksRepositoryOf(collection.db).writeDeckCards(
       deckId,
       alignment.writes.map((w) => ({ card: DeckCardEnt.create(w.cvId, deckId, w.quantity, w.cardVariant, w.boardCategory), replaceQuantity: w.replace })),
       alignment.deletes.map((d) => ({ cvId: d.cvId, cardVariant: d.cardVariant, boardCode: boardCategoryCodeMap.toCode(d.boardCategory) })),
