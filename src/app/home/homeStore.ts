@@ -19,7 +19,7 @@ import type { AppLocale } from '../../core/prefs/appLocale.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import type { SettingsStore } from '../../core/prefs/settingsStore.ts';
 import type { ThemeId } from '../../core/prefs/themeId.ts';
-import { appDatabaseProviders, settingsStreamsEntry } from '../../core/dataEntries.ts';
+import { appDatabaseProviders, settingsStreamsEntry } from '../../core/appDatabaseEntries.ts';
 import { addInitEvent } from '../../core/initEvents.ts';
 import { addRecentCard, recentCardVersionEnts } from '../../db/queries/recentCards.ts';
 import { appLanguageChoices } from './appLanguage.ts';

@@ -1,6 +1,6 @@
 import { Suspense, useEffect, useState } from 'react';
 import { appInitEntry, appStartupEntry } from '../startup/appStartup.ts';
-import { cardsDbInstallProgressEntry } from '../../core/dataEntries.ts';
+import { cardsDbInstallProgressEntry } from '../../core/appDatabaseEntries.ts';
 import { stackTraceOf } from '../../core/errors.ts';
 import { handleUncaughtError } from '../startup/guardedScope.ts';
 import { applyInitialAppLocale } from './appLocale.ts';
