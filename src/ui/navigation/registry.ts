@@ -23,9 +23,9 @@ function decodeParam(value: string): string {
   }
 }
 
-// The screens' paths are plain segments and ":name" parameters only. Matched and filled here as the router does
+// The screens' paths are plain segments and ":name" parameters (":name?" when it may be left out) only. Matched and filled here as the router does
 // (any case, a trailing slash allowed, each parameter encoded), so the start-up page needs none of the router's code.
-const PARAM = /^:([\w-]+)$/;
+const PARAM = /^:([\w-]+)(\?)?$/;
 
 function patternOf(path: string): { matcher: RegExp; names: string[] } {
   const names: string[] = [];
@@ -33,9 +33,9 @@ function patternOf(path: string): { matcher: RegExp; names: string[] } {
     .replace(/\/+$/, '')
     .replace(/^\/*/, '/')
     .replace(/[\\.*+^${}|()[\]]/g, '\\$&')
-    .replace(/\/:([\w-]+)/g, (_, name: string) => {
+    .replace(/\/:([\w-]+)(\?)?/g, (_, name: string, optional: string | undefined) => {
       names.push(name);
-      return '/([^\\/]+)';
+      return optional ? '(?:/([^\\/]*))?' : '/([^\\/]+)';
     });
   return { matcher: new RegExp(`^${source}\\/*$`, 'i'), names };
 }
@@ -49,11 +49,11 @@ function matchRoutePath(path: string, pathname: string): Record<string, string> 
 
 function fillRoutePath(path: string, params: Readonly<Record<string, string>>): string {
   const segments = path.split(/\/+/).map((segment) => {
-    const name = PARAM.exec(segment)?.[1];
+    const [, name, optional] = PARAM.exec(segment) ?? [];
     if (name === undefined) return segment;
     const value = params[name];
-    if (value === undefined || value === null) throw new Error(`Missing ":${name}" param`);
-    return encodeURIComponent(value);
+    if (value === undefined && !optional) throw new Error(`Missing ":${name}" param`);
+    return encodeURIComponent(value ?? '');
   });
   return `${path.startsWith('/') ? '/' : ''}${segments.filter((segment) => segment !== '').join('/')}`;
 }
