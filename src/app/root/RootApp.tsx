@@ -10,7 +10,8 @@ import { createAppTheme, LightTheme, type AppTheme } from '../../ui/theme/appThe
 import { AppHome } from './AppHome.tsx';
 import { applyInitialAppLocale } from './appLocale.ts';
 import { useContainer, useNotifier, useScreenEntry } from '../../core/storeHooks.ts';
-import { rootLookScreenEntry, type AppRouter } from './rootEntries.ts';
+import type { AppRouter } from './rootEntries.ts';
+import { rootLookScreenEntry } from './rootLook.ts';
 import { AppProviders } from './AppProviders.tsx';
 import { loadedHomeShell, loadHomeShell, type HomeShell } from './homeShellLoader.ts';
 import { viewColors } from '../../ui/theme/viewColors.ts';
