@@ -218,8 +218,7 @@ export class HomeStore extends ChangeNotifier {
   async setupBackupService(): Promise<void> {
     const service = this.#deps.settings.cloudBackupService.value;
     const turn = ++this.#setupTurn;
-    const made = service === null ? null : (this.#deps.newBackupManager?.(service) ?? null);
-    const next = made instanceof Promise ? await made : made;
+    const next = service === null ? null : ((await this.#deps.newBackupManager?.(service)) ?? null);
     if (turn !== this.#setupTurn || this.#disposed) {
       next?.dispose();
       return;
