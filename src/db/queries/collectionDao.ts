@@ -26,7 +26,7 @@ import type {
 } from '../schema/collection.ts';
 import { deckCardsTableName } from './deckCardSearch.ts';
 import { placeholders, SqlColumnList, SqlFragment, sqlInt } from './sqlFragment.ts';
-import { emptyNameSearch, runInTransaction } from './decksRepository.ts';
+import { emptyNameSearch, runInTransaction } from './transactions.ts';
 import { pricesJoinSql } from './marketPrices.ts';
 import type { PriceSourceWithRate } from './collectionCards.ts';
 import { splitInventoryParts } from './inventoryBulk.ts';

@@ -25,13 +25,9 @@ import type { SqlReader } from './cardSelect.ts';
 import { PriceSource, pricesJoinSql } from './marketPrices.ts';
 import { SqlColumnList, SqlFragment, sqlInt } from './sqlFragment.ts';
 
-/**
- * Runs the action in one transaction. Given a transaction's session, the action joins that transaction (so one
- * failure rolls the whole operation back); given the database, a new transaction starts.
- */
-export function runInTransaction<T>(session: DatabaseSession, action: (session: DatabaseSession) => Promise<T>): Promise<T> {
-  return session === session.db ? session.db.transaction(action) : action(session);
-}
+import { emptyNameSearch, runInTransaction } from './transactions.ts';
+
+export { emptyNameSearch, runInTransaction } from './transactions.ts';
 
 /** The ORDER BY text of a deck list; colour order is applied in memory afterwards. */
 export function decksOrderBySql(sort: SortByOptionDecks, ascending: boolean): string {
@@ -727,12 +723,16 @@ export async function queryDeckCardsPage(db: SqlReader, params: DeckCardSearchPa
   return rows.map((row) => DeckCardOracleId.fromSearchRow(row, restricted));
 }
 
-/** The name search of an empty query: every card, with the translation of the language joined. */
-export function emptyNameSearch(languageId: number): NameSearchSql {
-  return {
-    columns: new SqlFragment(''),
-    joins: ` LEFT JOIN cards_trans ON ct_oracle_id = c_oracle_id AND ct_lang = ${sqlInt(languageId, 'language id')} `,
-    condition: new SqlFragment('1'),
-  };
-}
 
+
+const repositories = new WeakMap<GeneratedDatabase, DecksRepository>();
+
+/** The database's one repository, made the first time it is asked for and kept for the connection's life. */
+export function decksRepositoryOf(db: GeneratedDatabase): DecksRepository {
+  let repository = repositories.get(db);
+  if (!repository) {
+    repository = new DecksRepository(db);
+    repositories.set(db, repository);
+  }
+  return repository;
+}

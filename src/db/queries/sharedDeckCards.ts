@@ -1,7 +1,7 @@
 import { onlineDeckId } from '../../model/index.ts';
 import type { DatabaseSession } from '../layer/database.ts';
 import { tempOnlineDeckCardsSql } from '../schema/decks.ts';
-import { runInTransaction } from './decksRepository.ts';
+import { runInTransaction } from './transactions.ts';
 
 /** One row of the shared deck being viewed, as stored codes. */
 export interface OnlineDeckCardRow {
