@@ -14,7 +14,7 @@ import { useLongPress } from '../../ui/controls/useLongPress.ts';
 import { RulesText } from '../../ui/symbols/RulesText.tsx';
 import { isSideways, pictureAngles } from '../cardFaces.ts';
 import { overlayTexts, showsTranslationOverlay } from '../imagePager.ts';
-import { faceTextsOf } from './CardDetailPanels.tsx';
+import { faceTextsOf } from './FaceTextPanel.tsx';
 import { fixedColors, shade } from '../../ui/theme/viewColors.ts';
 
 /** Whether the pager around a view is zoomed in (false outside a pager). */

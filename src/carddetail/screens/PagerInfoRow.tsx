@@ -18,7 +18,7 @@ import { useToast } from '../../ui/feedback/Toasts.tsx';
 import { PriceKindLabel } from '../../ui/prices/PriceViews.tsx';
 import { availableFinishes } from '../cardActions.ts';
 import { savedPictureName } from '../imagePager.ts';
-import { CardAddToContext } from './CardDetailPanels.tsx';
+import { CardAddToContext } from './cardPageContexts.ts';
 import type { CardPageData } from './PagerCardPicture.tsx';
 
 /** The price of a printing's default finish on the market of the current price settings. */
