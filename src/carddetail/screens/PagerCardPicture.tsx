@@ -26,6 +26,7 @@ export interface CardPageData {
   readonly cardEn: CardEnt;
   frontShown: boolean;
 }
+
 /** The card's texts in the card-search language over its picture, with a button that switches them on and off. */
 function TranslatedTextOverlay({ card, faceIndex, width, height }: { card: CardEnt; faceIndex: number; width: number; height: number }) {
   const messages = useMessages();
