@@ -495,10 +495,11 @@ export class CollectionDao {
   private async repeatsOnlyAmong(binderId: string, written: readonly string[], session: DatabaseSession): Promise<string | undefined> {
     const json = JSON.stringify(written);
     const [row] = await session.select(
-      'SELECT (SELECT count(*) - count(DISTINCT ic_cv_id) FROM inventory_cards WHERE ic_binder_id = ?) = ' +
+      // The distinct printings counted from the index's order: count(DISTINCT) would sort them again.
+      'SELECT (SELECT count(*) FROM inventory_cards WHERE ic_binder_id = ?) - (SELECT count(*) FROM (SELECT DISTINCT ic_cv_id FROM inventory_cards WHERE ic_binder_id = ?)) = ' +
         '(SELECT count(*) - count(DISTINCT ic_cv_id) FROM inventory_cards WHERE ic_binder_id = ? AND ic_cv_id IN ' +
         '(SELECT p.ic_cv_id FROM inventory_cards AS p WHERE p.ic_id IN (SELECT value FROM json_each(?)))) AS only',
-      [binderId, binderId, json],
+      [binderId, binderId, binderId, json],
     );
     return Number(row?.only) === 1 ? json : undefined;
   }
