@@ -19,7 +19,8 @@ import type { ScreenStatement } from './screenFloorCases.ts';
 // disk: from the tap (its pointerdown) to the frame after the screen's rows are in the document, beside the floor
 // (the same statements alone inside the worker on the app's own files). Cold: the first time after a start of the
 // app; warm: the same tap again in that start.
-// KESTROV_BENCH_FLOW_RUNS=1 for a short run while iterating.
+// KESTROV_BENCH_FLOW_RUNS=1 for a short run while iterating; KESTROV_BENCH_PROFILE=1 lists each flow's functions with
+// the most time of their own, KESTROV_BENCH_TRACE=1 its long tasks with the browser's own steps (style, layout).
 const RUNS = Number(process.env.KESTROV_BENCH_FLOW_RUNS ?? 5);
 const ENTRIES = 50_000;
 const DECKS = 50;
@@ -112,6 +113,7 @@ async function flow(page: Page, target: { selector: string; min?: number; differ
   }
   if (early) throw new Error(`The rows of ${target.selector} show before the tap`);
   const profiler = process.env.KESTROV_BENCH_PROFILE === '1' ? await startProfile(page) : undefined;
+  const tracer = process.env.KESTROV_BENCH_TRACE === '1' ? await startTrace(page) : undefined;
   await tap();
   const handle = await page.waitForFunction(
     () => {
@@ -134,6 +136,7 @@ async function flow(page: Page, target: { selector: string; min?: number; differ
   );
   const timing = (await handle.jsonValue()) as FlowTiming;
   if (profiler) console.log(`${target.selector}: ${timing.ms.toFixed(0)} ms, longest task ${timing.longestTask.toFixed(0)} ms; most time of its own:\n  ${(await profiler()).join('\n  ')}`);
+  if (tracer) console.log(`${target.selector}: ${timing.ms.toFixed(0)} ms; the page's tasks over 30 ms, with the browser's own steps in each:\n  ${(await tracer()).join('\n  ')}`);
   // KESTROV_BENCH_FLOW_CALLS=1 lists them, to see where a flow's time goes.
   if (process.env.KESTROV_BENCH_FLOW_CALLS === '1') console.log(`${target.selector}: ${timing.ms.toFixed(0)} ms\n  ${timing.calls.join('\n  ')}`);
   return timing;
@@ -162,6 +165,56 @@ async function startProfile(page: Page): Promise<() => Promise<string[]>> {
       byFrame.set(name, (byFrame.get(name) ?? 0) + (own.get(node.id) ?? 0));
     }
     return [...byFrame].sort((a, b) => b[1] - a[1]).slice(0, 20).map(([name, ms]) => `${ms.toFixed(1)} ms ${name}`);
+  };
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { functionName?: string; url?: string } };
+}
+
+/**
+ * KESTROV_BENCH_TRACE=1: the page's long tasks from a browser trace, each with the time of its own steps (style,
+ * layout, script, paint) by name: the parts of a task that a script profile cannot see.
+ */
+async function startTrace(page: Page): Promise<() => Promise<string[]>> {
+  const session = await page.context().newCDPSession(page);
+  const events: TraceEvent[] = [];
+  session.on('Tracing.dataCollected', (e) => {
+    events.push(...(e.value as unknown as TraceEvent[]));
+  });
+  await session.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,blink', transferMode: 'ReportEvents' });
+  return async () => {
+    const done = new Promise<void>((resolve) => session.once('Tracing.tracingComplete', () => resolve()));
+    await session.send('Tracing.end');
+    await done;
+    await session.detach();
+    const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && events.some((t) => t.pid === e.pid && t.name === 'RunTask' && (t.dur ?? 0) > 30_000));
+    if (!main) return ['no task over 30 ms'];
+    const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined).sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+    const lines: string[] = [];
+    for (const task of onMain.filter((e) => e.name === 'RunTask' && e.dur! > 30_000)) {
+      const inside = onMain.filter((e) => e !== task && e.ts >= task.ts && e.ts + e.dur! <= task.ts + task.dur!);
+      // Each step's own time: its length less that of the steps inside it.
+      const own = new Map<string, number>();
+      const stack: TraceEvent[] = [];
+      const label = (e: TraceEvent) => (e.name === 'FunctionCall' && e.args?.data?.functionName ? `FunctionCall ${e.args.data.functionName}` : e.name);
+      for (const e of inside) {
+        while (stack.length > 0 && stack.at(-1)!.ts + stack.at(-1)!.dur! <= e.ts) stack.pop();
+        const parent = stack.at(-1);
+        if (parent) own.set(label(parent), (own.get(label(parent)) ?? 0) - e.dur!);
+        own.set(label(e), (own.get(label(e)) ?? 0) + e.dur!);
+        stack.push(e);
+      }
+      const top = [...own].sort((a, b) => b[1] - a[1]).slice(0, 10);
+      lines.push(`task ${(task.dur! / 1000).toFixed(0)} ms: ${top.map(([n, us]) => `${n} ${(us / 1000).toFixed(1)}`).join(', ')}`);
+    }
+    return lines.length > 0 ? lines : ['no task over 30 ms'];
   };
 }
 

@@ -1,3 +1,4 @@
+import { collectionDaoOf } from '../src/db/index.ts';
 // Runs in Node and in the browser harness: no Node modules here.
 import { CollectionService } from '../src/collection/collectionService.ts';
 import { addSetPrintings } from '../src/collection/entryEditing.ts';
@@ -114,7 +115,7 @@ export async function timeImportCases(db: AppDatabase, floor: FloorEngine, where
   }
 
   // ---- CSV export of the 50,000 entries.
-  const exportRuns = await coldAndWarm(runs, () => buildCollectionCsv(db, db.collectionDao, { report: () => undefined }));
+  const exportRuns = await coldAndWarm(runs, () => buildCollectionCsv(db, collectionDaoOf(db), { report: () => undefined }));
   // The floor: the rows in one statement, crossing as one text (the fewest calls and the least copying).
   const exportFloor = await floorMedian(runs, () =>
     floor.each(

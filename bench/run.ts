@@ -405,7 +405,8 @@ async function withHarnessProfilePage(profileDir: string, body: (page: Page) => 
   }
 }
 
-const FIRST_LOAD_BUDGET_KIB = 350;
+// The goal for the scripts before the welcome page.
+const FIRST_LOAD_BUDGET_KIB = 250;
 
 /** The scripts a first visit downloads before the welcome page, against the budget. */
 async function firstLoad(): Promise<void> {

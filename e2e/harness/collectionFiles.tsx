@@ -1,7 +1,7 @@
 import { Box, Button, Typography } from '@mui/material';
 import { useState } from 'react';
 import { databasePassPhrase } from '../../src/db/config.ts';
-import { AppDatabase, bindersTable, collectionMetadataTable, ensureDatabaseOpen, openEncryptedDatabase, Value } from '../../src/db/index.ts';
+import { AppDatabase, bindersTable, collectionMetadataTable, ensureDatabaseOpen, openEncryptedDatabase, Value, collectionDaoOf } from '../../src/db/index.ts';
 import { CollectionService, CollectionTabMenu } from '../../src/collection/index.ts';
 import { InventoryCardLanguage, type BinderType } from '../../src/model/index.ts';
 import {
@@ -29,7 +29,7 @@ function CollectionTabStandIn({ importServices, exportServices, db }: { importSe
     pickBinder: async (types: readonly BinderType[]) => {
       setOffered(types.map((t) => t.name).join(','));
       if (!(window as unknown as { kestrovPickNewBinder?: boolean }).kestrovPickNewBinder) return { id: 'A', createdNow: false };
-      await db.collectionDao.insertBinder(bindersTable.insert({ bId: 'N', bName: 'New', bType: 1, bColor: 0 }));
+      await collectionDaoOf(db).insertBinder(bindersTable.insert({ bId: 'N', bName: 'New', bType: 1, bColor: 0 }));
       return { id: 'N', createdNow: true };
     },
   };
@@ -78,7 +78,7 @@ async function start(): Promise<void> {
     AppDatabase.create(connection, handle, path, { cardsDbPath: async () => 'files-cards.db' }),
   );
   await ensureDatabaseOpen(db);
-  await db.collectionDao.saveCollectionMetadata(collectionMetadataTable.companion({ userInit: Value.of(true), currencyCode: Value.of('USD'), defaultLang: Value.of(0) }));
+  await collectionDaoOf(db).saveCollectionMetadata(collectionMetadataTable.companion({ userInit: Value.of(true), currencyCode: Value.of('USD'), defaultLang: Value.of(0) }));
   const collection = new CollectionService(db);
   for (const [id, name, type] of [['A', 'Main', 1], ['L', 'Wants', 0]] as const) await collection.insertBinder(bindersTable.insert({ bId: id, bName: name, bType: type, bColor: 0 }));
   const importServices: CollectionImportServices = {
@@ -88,7 +88,7 @@ async function start(): Promise<void> {
     getRate: async (from, to) => (from === 'EUR' && to === 'USD' ? 1.25 : Promise.reject(new Error("Can't convert"))),
     settings: () => ({ currencyCode: 'USD', defaultLanguage: InventoryCardLanguage.english, priceSource: undefined }),
   };
-  const exportServices: CollectionExportServices = { db, dao: db.collectionDao };
+  const exportServices: CollectionExportServices = { db, dao: collectionDaoOf(db) };
   // Tests read the catalogue's ids through this hook.
   (window as unknown as { cvIdOf: (name: string) => Promise<number> }).cvIdOf = async (name) =>
     Number((await db.select('SELECT c_latest_card_version FROM cards WHERE c_name = ?', [name]))[0]?.c_latest_card_version);

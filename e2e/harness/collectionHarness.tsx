@@ -6,7 +6,7 @@ import { SettingsStore } from '../../src/core/prefs/settingsStore.ts';
 import { AppDatabase } from '../../src/db/open/appDatabase.ts';
 import { ensureDatabaseOpen, openEncryptedDatabase } from '../../src/db/open/opening.ts';
 import { databasePassPhrase } from '../../src/db/config.ts';
-import { bindersTable } from '../../src/db/index.ts';
+import { bindersTable, collectionDaoOf } from '../../src/db/index.ts';
 import { BinderType } from '../../src/model/index.ts';
 import { harnessParams, installShippedCatalogue, localPictures, renderHarnessPage } from './harnessPage.tsx';
 
@@ -20,14 +20,14 @@ export async function openCollectionDatabase(namePrefix: string): Promise<{ db: 
   await installShippedCatalogue('collection-cards.db', key);
   const db = await openEncryptedDatabase(key, `${namePrefix}-${Date.now()}.db`, (c, h, p) => AppDatabase.create(c, h, p, { cardsDbPath: async () => 'collection-cards.db' }));
   await ensureDatabaseOpen(db);
-  await db.collectionDao.insertBinder(bindersTable.insert({ bId: binder.id, bName: binder.name, bType: 1, bColor: 0 }));
+  await collectionDaoOf(db).insertBinder(bindersTable.insert({ bId: binder.id, bName: binder.name, bType: 1, bColor: 0 }));
   return { db, settings: await SettingsStore.load() };
 }
 
 /** With ?failWrites=1 the named write fails, as on a full disk, until the test calls `allowWrites()`. */
 export function failWritesWhenAsked(db: AppDatabase, write: 'insertInventoryCard' | 'updateInventoryCard'): void {
   if (!harnessParams.get('failWrites')) return;
-  const dao = db.collectionDao;
+  const dao = collectionDaoOf(db);
   const original = dao[write].bind(dao);
   dao[write] = async () => Promise.reject(new Error('database or disk is full'));
   (window as unknown as { allowWrites: () => void }).allowWrites = () => (dao[write] = original as never);

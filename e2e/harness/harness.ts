@@ -20,7 +20,7 @@ import { userSchemaEntities } from '../../src/db/open/userSchema.ts';
 import { inventoryKeysStatements } from '../../src/db/queries/collectionKeys.ts';
 import { SchemaStatementEntity } from '../../src/db/layer/index.ts';
 import { buildCollectionCsv, catalogueCardResolver, CollectionImportProgress, importCollectionEntries, readCollectionCsv, readDeckList } from '../../src/importexport/index.ts';
-import { AppDatabase, ensureDatabaseOpen, openEncryptedDatabase } from '../../src/db/index.ts';
+import { AppDatabase, ensureDatabaseOpen, openEncryptedDatabase, collectionDaoOf } from '../../src/db/index.ts';
 import { CollectionService } from '../../src/collection/index.ts';
 import { CardVariant, InventoryCardLanguage } from '../../src/model/index.ts';
 import { ScannedCard } from '../../src/scanner/index.ts';
@@ -340,7 +340,7 @@ const harness = {
         [entries],
       );
       let start = performance.now();
-      const csv = await buildCollectionCsv(db, db.collectionDao, { report: () => undefined });
+      const csv = await buildCollectionCsv(db, collectionDaoOf(db), { report: () => undefined });
       const exportMs = performance.now() - start;
       const ids = await db.select('SELECT cv_id FROM card_versions WHERE cv_non_foil = 1 LIMIT ?', [rows]);
       const file = ['Kestrov ID,Quantity,Condition,Language', ...ids.map((r, i) => `${String(r.cv_id)},${1 + (i % 3)},NM,en`)].join('\n');

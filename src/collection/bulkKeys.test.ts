@@ -177,6 +177,20 @@ describe('bulk writes keep the entry keys as the triggers would', () => {
   });
 });
 
+describe('a small merge through the key triggers', () => {
+  it('keeps the surviving entry\'s filled and priced key row, drops the others\' and leaves the keys as a rebuild writes them', async () => {
+    await insertInventoryRows(db, rowsOf('L', 2, 'm', 3).map((r, i) => ({ ...r, icCvId: Value.of(cv[1]!), icFoil: Value.of(0), icCreationTimestamp: Value.of(3 + i) })));
+    expect(await db.ensureInventoryPrices(market)).toBe(true);
+    // The priced one, m1, leads.
+    const [lead] = await db.select("SELECT k_filled, k_set_id, k_name, k_priced, k_price FROM inventory_keys WHERE k_id = 'm1'");
+    expect(lead).toMatchObject({ k_filled: 1, k_priced: 1 });
+    await service.mergeDuplicateEntries(false, undefined, { scope: { binderId: 'L' }, rows: 2, written: ['m0', 'm1'] });
+    expect(await db.select("SELECT ic_id, ic_quantity, ic_creation_timestamp FROM inventory_cards WHERE ic_binder_id = 'L'")).toEqual([{ ic_id: 'm1', ic_quantity: 3, ic_creation_timestamp: 4 }]);
+    expect(await db.select("SELECT k_id, k_filled, k_set_id, k_name, k_priced, k_price FROM inventory_keys WHERE k_binder_id = 'L'")).toEqual([{ k_id: 'm1', ...lead }]);
+    await expectKeysAsRebuilt();
+  });
+});
+
 describe('a bulk write failing inside its key upkeep', () => {
   // The upkeep's own statement on the keys fails (as a full disk would): the write is refused whole.
   it.each([

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { bindersTable, inventoryCardsTable, Value, type AppDatabase } from '../db/index.ts';
+import { bindersTable, inventoryCardsTable, Value, type AppDatabase, decksRepositoryOf } from '../db/index.ts';
 import { CardVariant, CardVersionKey, type DeckEnt } from '../model/index.ts';
 import { openFixtureAppDatabase } from '../test/cardDb.ts';
 import { CollectionService } from './collectionService.ts';
@@ -191,7 +191,7 @@ describe('registering a deck in the collection', () => {
 });
 
 describe('adding a deck to the collection and handing its copies on', () => {
-  const deckOf = async (id: string): Promise<DeckEnt> => (await db.decksRepository.getDeckById(id))!;
+  const deckOf = async (id: string): Promise<DeckEnt> => (await decksRepositoryOf(db).getDeckById(id))!;
 
   it('fails before writing anything when the collection is not set up', async () => {
     const deck = await deckOf('deck');

@@ -8,6 +8,7 @@ import {
   runInTransaction,
   Value,
   type DatabaseSession,
+  decksRepositoryOf,
 } from '../db/index.ts';
 import { BinderType, binderTypeCodeMap, boardCategoryCodeMap, DeckCardEnt, generateId, type DeckEnt, type MarketProvider } from '../model/index.ts';
 import type { CollectionService } from './collectionService.ts';
@@ -127,7 +128,7 @@ export async function applyCollectionDeckSetup(
     }
     const ins = moveInOperationsOf(availability).map((op) => new InventoryCardRef(op.icId, op.moveInfo));
     await moveCopiesToBinder(ins, binderId, collection, { session: tx });
-    await collection.db.decksRepository.writeDeckCards(
+    await decksRepositoryOf(collection.db).writeDeckCards(
       deckId,
       alignment.writes.map((w) => ({ card: DeckCardEnt.create(w.cvId, deckId, w.quantity, w.cardVariant, w.boardCategory), replaceQuantity: w.replace })),
       alignment.deletes.map((d) => ({ cvId: d.cvId, cardVariant: d.cardVariant, boardCode: boardCategoryCodeMap.toCode(d.boardCategory) })),

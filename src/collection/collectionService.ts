@@ -44,6 +44,7 @@ import {
   writeMergeGroups,
   type BulkEntryUpdate,
   type InventoryRowSource,
+  collectionDaoOf,
 } from '../db/index.ts';
 import { binderEntOf, binderWithTotalsOf, sortBindersWithTotals, sortForPicker, type BinderEnt, type BinderWithTotals } from './binders/binderTotals.ts';
 import { ImportProgress } from '../ui/progress/progressNotifier.ts';
@@ -160,7 +161,7 @@ export class CollectionService {
   }
 
   get dao(): CollectionDao {
-    return this.db.collectionDao;
+    return collectionDaoOf(this.db);
   }
 
   linkedBinderIdOfDeck(deckId: string): Promise<string | undefined> {

@@ -1,3 +1,4 @@
+import { decksRepositoryOf } from '../db/index.ts';
 import { BinderType, DisassembleDeckDialogResult } from '../model/index.ts';
 import type { CollectionService } from './collectionService.ts';
 import { moveDeckCopiesToNewDeck } from './collectionDeckSetup.ts';
@@ -33,7 +34,7 @@ export async function disassembleCollectionDeck(collection: CollectionService, q
   if (answer === DisassembleDeckDialogResult.buildNewDeck) {
     const chosen = await questions.pickDeck({ collectionDecks: false, excludedDeckId: deckId });
     if (chosen === undefined) return false;
-    const deck = await collection.db.decksRepository.getDeckById(chosen);
+    const deck = await decksRepositoryOf(collection.db).getDeckById(chosen);
     if (!deck) throw new Error(`Deck ${chosen} does not exist`);
     await moveDeckCopiesToNewDeck(collection, binderId, deck);
     return true;

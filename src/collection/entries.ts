@@ -1,4 +1,4 @@
-import { PriceSource, PriceSourceWithRate } from '../db/index.ts';
+import { PriceSource, PriceSourceWithRate, collectionDaoOf } from '../db/index.ts';
 import type { MarketProvider } from '../model/index.ts';
 import { AppMessages } from '../l10n/index.ts';
 import { CollectionPriceSettings } from '../carddata/prices/collectionPriceSettings.ts';
@@ -66,7 +66,7 @@ export function createScopedCollectionStore(container: EntryReader, args: ScopeA
     {
       collection: container.read(collectionServiceEntry),
       watchTables: (tables, listener) => db.watchTables(tables, listener),
-      binderName: async (binderId) => (await db.collectionDao.bindersQuery(undefined, { binderId }).getSingleOrNull())?.binder.bName,
+      binderName: async (binderId) => (await collectionDaoOf(db).bindersQuery(undefined, { binderId }).getSingleOrNull())?.binder.bName,
       cardLanguage: () => settings.cardSearchLanguage,
       flatPriceSource: () => {
         const rate = collectionPrices.rate;

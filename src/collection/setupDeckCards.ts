@@ -1,4 +1,4 @@
-import { querySetupCardData, type SetupCardData } from '../db/index.ts';
+import { querySetupCardData, type SetupCardData, decksRepositoryOf } from '../db/index.ts';
 import type { AsyncValue } from '../core/container/container.ts';
 import { ChangeNotifier, cardLanguageIds, appLogger } from '../model/index.ts';
 import type { BinderEnt } from './binders/binderTotals.ts';
@@ -31,7 +31,7 @@ export async function loadSetupDeckCardsState(deps: SetupDeckCardsDeps, deckId: 
   const languageId = cardLanguageIds.get(deps.cardSearchLanguage()) ?? 0;
   const db = deps.collection.db;
   const cardNames = new Map<number, string>();
-  for (const card of await db.decksRepository.queryDeckCards(deckId, languageId, undefined)) cardNames.set(card.oracleId, card.cardName);
+  for (const card of await decksRepositoryOf(db).queryDeckCards(deckId, languageId, undefined)) cardNames.set(card.oracleId, card.cardName);
   const binderIds = new Set<string>();
   for (const ops of availability.operations.values()) for (const op of ops) if (op instanceof MoveFromBinder) binderIds.add(op.binderId);
   const binders = new Map<string, BinderEnt>();

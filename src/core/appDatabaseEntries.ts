@@ -1,5 +1,5 @@
 import { openCardsDbAtStartup, SettingsStreams, settingsSnapshotFromPrefs } from '../carddata/index.ts';
-import { preferencePendingMark } from '../db/migrations/corrections.ts';
+import { preferencePendingMark } from '../db/migrations/correctionMarks.ts';
 import { type AppDatabase, ensureDatabaseOpen, openAppDatabase } from '../db/open/index.ts';
 import { crash } from '#platform/crash';
 import { appLogger, ValueStream } from '../model/index.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { deckCardTagsTable, insertValues, TableUpdate, type AppDatabase } from '../db/index.ts';
+import { deckCardTagsTable, insertValues, TableUpdate, type AppDatabase, collectionDaoOf, deckCardTagsDaoOf, decksRepositoryOf } from '../db/index.ts';
 import {
   BoardCategory,
   CardVariant,
@@ -251,8 +251,8 @@ describe('deck folders', () => {
     }
     await addDeck('outside');
     await addCards('outside', [102, 1]);
-    const tagId = await db.deckCardTagsDao.insertTag(deckCardTagsTable.companion({ dctName: { present: true, value: 'burn' } } as never));
-    await db.deckCardTagsDao.assignTags([tagId], new DeckCardRowKey('d3', 102, CardVariant.normal, BoardCategory.mainboard));
+    const tagId = await deckCardTagsDaoOf(db).insertTag(deckCardTagsTable.companion({ dctName: { present: true, value: 'burn' } } as never));
+    await deckCardTagsDaoOf(db).assignTags([tagId], new DeckCardRowKey('d3', 102, CardVariant.normal, BoardCategory.mainboard));
     return { f1, f2, f3 };
   }
 
@@ -325,7 +325,7 @@ describe('deck-card tags', () => {
   const tag = (name: string) => deckCardTagsTable.companion({ dctName: { present: true, value: name } } as never);
 
   it('refuses an empty name and keeps names that differ in case apart', async () => {
-    const dao = db.deckCardTagsDao;
+    const dao = deckCardTagsDaoOf(db);
     await expect(dao.insertTag(tag(''))).rejects.toThrow('tag cannot be empty');
     expect(await db.select('SELECT * FROM deck_card_tags')).toEqual([]);
     const ramp = await dao.insertTag(tag('Ramp'));
@@ -336,7 +336,7 @@ describe('deck-card tags', () => {
   });
 
   it('unassigns, renames and deletes; tagsOfDeck lists a tag once and only the deck’s own', async () => {
-    const dao = db.deckCardTagsDao;
+    const dao = deckCardTagsDaoOf(db);
     await addDeck('D');
     await addDeck('E');
     await addCards('D', [102, 1], [200, 1]);
@@ -389,9 +389,9 @@ describe('deck updates and data access', () => {
   });
 
   it('the user database makes its data-access objects once and keeps them', () => {
-    expect(db.decksRepository).toBe(db.decksRepository);
-    expect(db.collectionDao).toBe(db.collectionDao);
-    expect(service.repository).toBe(db.decksRepository);
+    expect(decksRepositoryOf(db)).toBe(decksRepositoryOf(db));
+    expect(collectionDaoOf(db)).toBe(collectionDaoOf(db));
+    expect(service.repository).toBe(decksRepositoryOf(db));
   });
 });
 

@@ -14,6 +14,9 @@ import {
   type GetDecksOptions,
   type NameSearchSql,
   type PriceSource,
+  collectionDaoOf,
+  deckCardTagsDaoOf,
+  decksRepositoryOf,
 } from '../db/index.ts';
 import type {
   BinderType} from '../model/index.ts';
@@ -107,7 +110,7 @@ export class DecksService implements CardVersionSource {
   }
 
   get repository(): DecksRepository {
-    return this.db.decksRepository;
+    return decksRepositoryOf(this.db);
   }
 
   /**
@@ -181,7 +184,7 @@ export class DecksService implements CardVersionSource {
         // On an existing row the replacing upsert sets its quantity.
         await repo.upsertDeckCard(deckId, DeckCardEnt.create(card.cvId, deckId, source.quantity - moved, card.cardVariant, card.boardCategory), { replaceQuantity: true }, tx);
       }
-      if (tagIds.length > 0) await this.db.deckCardTagsDao.assignTags(tagIds, new DeckCardRowKey(deckId, card.cvId, card.cardVariant, target), tx);
+      if (tagIds.length > 0) await deckCardTagsDaoOf(this.db).assignTags(tagIds, new DeckCardRowKey(deckId, card.cvId, card.cardVariant, target), tx);
     }
   }
 
@@ -389,7 +392,7 @@ export class DecksService implements CardVersionSource {
   // ---- what the choice of printings reads
 
   ownedQuantitiesOfCard(oracleId: number, type: BinderType): Promise<OwnedCardQuantity[]> {
-    return this.db.collectionDao.ownedQuantitiesOfCard(oracleId, type);
+    return collectionDaoOf(this.db).ownedQuantitiesOfCard(oracleId, type);
   }
 
   fetchLatestVersionFinishes(oracleId: number): Promise<CardVersionFinishes> {
@@ -401,6 +404,6 @@ export class DecksService implements CardVersionSource {
   }
 
   tagLinksOfDeck(deckId: string): Promise<DeckCardTagLink[]> {
-    return this.db.deckCardTagsDao.tagQueries.tagLinksOfDeck(deckId).get();
+    return deckCardTagsDaoOf(this.db).tagQueries.tagLinksOfDeck(deckId).get();
   }
 }

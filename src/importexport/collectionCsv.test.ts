@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import fc from 'fast-check';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bindersTable, collectionMetadataTable, PriceSource, PriceSourceWithRate, Value, type AppDatabase } from '../db/index.ts';
+import { bindersTable, collectionMetadataTable, PriceSource, PriceSourceWithRate, Value, type AppDatabase, collectionDaoOf } from '../db/index.ts';
 import { AppMessages } from '../l10n/index.ts';
 import { appLogger, CardCondition, CardVariant, InventoryCardLanguage, inventoryCardLanguageCodeMap, MarketProvider, ValueNotifier } from '../model/index.ts';
 import { CollectionService } from '../collection/collectionService.ts';
@@ -41,7 +41,7 @@ afterAll(() => dispose());
 
 beforeEach(async () => {
   await db.exec('DELETE FROM inventory_cards; DELETE FROM binders; DELETE FROM decks; DELETE FROM collection_metadata;');
-  await db.collectionDao.saveCollectionMetadata(
+  await collectionDaoOf(db).saveCollectionMetadata(
     collectionMetadataTable.companion({ userInit: Value.of(true), currencyCode: Value.of('USD'), defaultLang: Value.of(inventoryCardLanguageCodeMap.toCode(InventoryCardLanguage.german)) }),
   );
   await db.run("INSERT INTO decks (d_id, d_name, d_timestamp, d_edit_date, d_locked) VALUES ('deck', 'Deck', 0, 0, 0)");
@@ -67,7 +67,7 @@ describe('collection export', () => {
   it('writes the 17 columns, CR LF between rows and none after the last, quoting only where needed', async () => {
     await addRow({ id: 'a', cvId: GOYF_FUT, foil: 1, quantity: 2, price: 3 });
     await addRow({ id: 'b', binder: 'D', cvId: BOLT_LEA, price: 1.999 });
-    const text = await buildCollectionCsv(db, db.collectionDao);
+    const text = await buildCollectionCsv(db, collectionDaoOf(db));
     const lines = text.split('\r\n');
     expect(lines[0]).toBe(
       'Binder Name,Binder Type,Name,Set code,Set name,Collector number,Foil,Rarity,Quantity,Kestrov ID,Scryfall ID,Purchase price,Misprint,Altered,Condition,Language,Purchase price currency',
@@ -81,15 +81,15 @@ describe('collection export', () => {
 
   it('keeps an entry whose printing is not in the catalogue, with its own fields and empty card fields', async () => {
     await addRow({ id: 'gone', cvId: 999_999, quantity: 3, price: 2.5 });
-    const text = await buildCollectionCsv(db, db.collectionDao);
+    const text = await buildCollectionCsv(db, collectionDaoOf(db));
     expect(text.split('\r\n')[1]).toBe('"Main, ""trade""",binder,,,,,normal,,3,999999,,2.5,false,false,near_mint,en,USD');
   });
 
   it('exports an empty collection as the header alone, and one list as 15 columns or text lines', async () => {
-    expect((await buildCollectionCsv(db, db.collectionDao)).includes('\n')).toBe(false);
+    expect((await buildCollectionCsv(db, collectionDaoOf(db))).includes('\n')).toBe(false);
     await addRow({ id: 'a', binder: 'L', cvId: GOYF_FUT, foil: 1, quantity: 4 });
     await addRow({ id: 'b', binder: 'A', cvId: BOLT_LEA });
-    const rows = await queryCollectionExportRows(db, db.collectionDao, 'L');
+    const rows = await queryCollectionExportRows(db, collectionDaoOf(db), 'L');
     expect((await writeCollectionCsvRows(rows, baseExportColumns)).split('\r\n')[0]!.split(',')).toHaveLength(15);
     expect(await writeListTextRows(rows)).toBe('4 Tarmogoyf (FUT) 153 F\n');
     expect(await writeListTextRows([])).toBe('');
@@ -108,7 +108,7 @@ describe('collection export', () => {
   it('reads back its own export unchanged, a played card staying played', async () => {
     await addRow({ id: 'a', cvId: GOYF_FUT, foil: 1, quantity: 2, price: 3, condition: CardCondition.played, language: inventoryCardLanguageCodeMap.toCode(InventoryCardLanguage.chinese_trad), misprint: true });
     await addRow({ id: 'b', cvId: BOLT_M10, condition: CardCondition.light_played });
-    const result = await read(await buildCollectionCsv(db, db.collectionDao));
+    const result = await read(await buildCollectionCsv(db, collectionDaoOf(db)));
     expect(result.failed).toEqual([]);
     const byId = new Map(result.imported.map((e) => [e.cardVersionId, e]));
     expect(byId.get(GOYF_FUT)).toMatchObject({ quantity: 2, finish: CardVariant.foil, purchasePrice: 3, condition: CardCondition.played, language: InventoryCardLanguage.chinese_trad, misprint: true, altered: false });
@@ -490,7 +490,7 @@ describe('cells a spreadsheet could run', () => {
   it('the export and the failed-lines file guard text that begins like a formula; the export reads back whole', async () => {
     await db.run(`UPDATE binders SET b_name = '=HYPERLINK("x")' WHERE b_id = 'A'`);
     await addRow({ id: 'a', cvId: GOYF_FUT, quantity: 2 });
-    const text = await buildCollectionCsv(db, db.collectionDao);
+    const text = await buildCollectionCsv(db, collectionDaoOf(db));
     expect(text.split('\r\n')[1]!.startsWith(`"'=HYPERLINK(""x"")",binder,Tarmogoyf,`)).toBe(true);
     expect((await read(text)).imported).toMatchObject([{ cardVersionId: GOYF_FUT, quantity: 2 }]);
     const failed = failedLinesCsv(messages, await read('Name,Set code\n+2 Mace,FUT\n-5,FUT'));

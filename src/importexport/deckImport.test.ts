@@ -7,7 +7,7 @@ import { catalogueCardResolver, readDeckList } from './deckListReader.ts';
 import type { deckBoardCounts} from './deckImport.ts';
 import { importDeck, importOutcomeNotice, insertImportedCards, refuseRowsOverLimit, useCollectionVersions } from './deckImport.ts';
 import { DeckImportProgress, type DeckImportOutcome } from '../ui/flows/deckImport.ts';
-import { ImportedDeckCard, ResolvedImportCard } from '../db/index.ts';
+import { ImportedDeckCard, ResolvedImportCard, decksRepositoryOf } from '../db/index.ts';
 import type { ImportFailure } from './importResult.ts';
 import { BoardCategory, CardVariant, InvalidQuantityError } from '../model/index.ts';
 
@@ -141,8 +141,8 @@ describe('importing a deck', () => {
 
   it('leaves no deck and no cards when a card fails to be added', async () => {
     let calls = 0;
-    const original = db.decksRepository.upsertDeckCard.bind(db.decksRepository);
-    const failing = vi.spyOn(db.decksRepository, 'upsertDeckCard').mockImplementation((...args) => (++calls === 3 ? Promise.reject(new Error('disk full')) : original(...args)));
+    const original = decksRepositoryOf(db).upsertDeckCard.bind(decksRepositoryOf(db));
+    const failing = vi.spyOn(decksRepositoryOf(db), 'upsertDeckCard').mockImplementation((...args) => (++calls === 3 ? Promise.reject(new Error('disk full')) : original(...args)));
     try {
       await expect(importDeck({ db, versions: service }, newDeck(), five, 'en', new DeckImportProgress(), false)).rejects.toThrow('disk full');
     } finally {

@@ -1,4 +1,4 @@
-import { ImportedDeckCard, ResolvedImportCard, runInTransaction, type AppDatabase, type DatabaseSession, type DecksRepository } from '../db/index.ts';
+import { ImportedDeckCard, ResolvedImportCard, runInTransaction, type AppDatabase, type DatabaseSession, type DecksRepository, decksRepositoryOf } from '../db/index.ts';
 import { BoardCategory, CardVersionKey, checkCardQuantity, CoverImage, DeckCardEnt, DeckFormat, InvalidQuantityError, maxCardQuantity, type DeckEnt } from '../model/index.ts';
 import { chooseCardVersions, isCommanderLikeFormat, type CardVersionSource } from '../decks/index.ts';
 import type { DeckImportOutcome, DeckImportProgress } from '../ui/flows/deckImport.ts';
@@ -157,7 +157,7 @@ export async function importDeck(
   const first = result.imported[0];
   if (!first) return result;
   if (confirm && (!(await confirmDeckImportResult(result, deck.format, confirm)) || progress?.cancelled)) return undefined;
-  const decks = services.db.decksRepository;
+  const decks = decksRepositoryOf(services.db);
   try {
     await runInTransaction(services.db, async (tx) => {
       await decks.insertDeckRow(deck, tx);

@@ -1,7 +1,7 @@
 import { authServiceEntry, cloudApiClientEntry, type AuthService } from '../account/index.ts';
 import { plainEntry, screenEntry } from '../core/container/container.ts';
 import { appDatabaseProviders, currencyRatesServiceEntry, pricesManagerEntry } from '../core/dataEntries.ts';
-import { PriceSource } from '../db/index.ts';
+import { PriceSource, collectionDaoOf } from '../db/index.ts';
 import { decksServiceEntry } from '../decks/index.ts';
 import { settingsStoreProviders } from '../core/prefs/entries.ts';
 import { collectionPriceSettingsEntry, collectionPriceSource, collectionServiceEntry } from '../collection/index.ts';
@@ -36,7 +36,7 @@ export const collectionImportServicesEntry = plainEntry((ref): CollectionImportS
 
 export const collectionExportServicesEntry = plainEntry((ref): CollectionExportServices => {
   const db = ref.read(appDatabaseProviders.entry);
-  return { db, dao: db.collectionDao };
+  return { db, dao: collectionDaoOf(db) };
 }, 'CollectionExportServices');
 
 /** What the deck's share dialog and text export read of the app. */

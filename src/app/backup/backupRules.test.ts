@@ -121,6 +121,25 @@ describe('the home store and the backups', () => {
     }
   });
 
+  it('a manager whose code arrives after the target changed again is dropped, not shown', async () => {
+    const late = fakeManager();
+    const current = fakeManager();
+    let arrive: ((m: AutoBackupManager) => void) | undefined;
+    const settings = memorySettings();
+    const newBackupManager = (service: CloudBackupService) =>
+      service === CloudBackupService.googleDrive ? new Promise<AutoBackupManager>((resolve) => (arrive = resolve)) : Promise.resolve(current);
+    const store = testHomeStore(settings, { newBackupManager });
+    await settings.cloudBackupService.set(CloudBackupService.googleDrive);
+    await vi.waitFor(() => expect(arrive).not.toBe(undefined));
+    await settings.cloudBackupService.set(CloudBackupService.icloud);
+    await vi.waitFor(() => expect(store.backupManager.value).toBe(current));
+    arrive!(late);
+    await vi.waitFor(() => expect(late.dispose).toHaveBeenCalled());
+    expect(store.backupManager.value).toBe(current);
+    expect(late.setup).not.toHaveBeenCalled();
+    store.dispose();
+  });
+
   it('the reminder: 7 recent cards show it, each dismissal hides it 15 days, the third for good', async () => {
     let now = Date.UTC(2024, 0, 1);
     const settings = memorySettings();

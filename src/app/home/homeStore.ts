@@ -12,7 +12,6 @@ import {
   type CloudBackupService,
 } from '../../model/index.ts';
 import type { AutoBackupManager, CloudBackupError } from '../backup/autoBackupManager.ts';
-import { backupManagerFactory } from '../backup/entries.ts';
 import { registerAsyncService } from '../../core/container/asyncService.ts';
 import { asyncEntry, type Ref } from '../../core/container/container.ts';
 import { newsFeedCacheEntry, newUpdateCacheEntry } from '../../core/container/serviceEntries.ts';
@@ -20,13 +19,13 @@ import type { AppLocale } from '../../core/prefs/appLocale.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import type { SettingsStore } from '../../core/prefs/settingsStore.ts';
 import type { ThemeId } from '../../core/prefs/themeId.ts';
-import { appDatabaseProviders, settingsStreamsEntry } from '../../core/dataEntries.ts';
+import { appDatabaseProviders, settingsStreamsEntry } from '../../core/appDatabaseEntries.ts';
 import { addInitEvent } from '../../core/initEvents.ts';
 import { addRecentCard, recentCardVersionEnts } from '../../db/queries/recentCards.ts';
 import { appLanguageChoices } from './appLanguage.ts';
 import { appBuildNumber, fetchLatestVersionInfo, findAppUpdate, type LatestVersionInfo } from './appUpdate.ts';
 import { isLatestChangelogSeen } from './changelog.ts';
-import { fetchNewsFeed, parseFeedBlacklist, type NewsFeedItem } from './newsFeed.ts';
+import type { NewsFeedItem } from './newsFeed.ts';
 
 export type NewsFeedState =
   | { readonly state: 'loading' }
@@ -59,7 +58,7 @@ export interface HomeStoreDeps {
   readonly buildNumber?: string;
   readonly now?: () => number;
   /** Makes the backup manager of a target; none where the target does not exist (iCloud off Apple devices). */
-  readonly newBackupManager?: (service: CloudBackupService) => AutoBackupManager | null;
+  readonly newBackupManager?: (service: CloudBackupService) => AutoBackupManager | null | Promise<AutoBackupManager | null>;
   /** How long a replaced backup manager lives on. */
   readonly backupDisposeDelayMs?: number;
 }
@@ -89,6 +88,8 @@ export class HomeStore extends ChangeNotifier {
   readonly #onBackupService = () => void this.#backupServiceChanged();
   #ticker: ReturnType<typeof setInterval> | undefined;
   #disposed = false;
+  // Counts the set-ups: one that waited for the backup code while a newer one started gives way to it.
+  #setupTurn = 0;
 
   constructor(deps: HomeStoreDeps, recentCards: readonly CardVersionEnt[]) {
     super();
@@ -126,8 +127,10 @@ export class HomeStore extends ChangeNotifier {
 
   async loadNewsFeed(force: boolean): Promise<void> {
     if (force) this.newsFeed.value = { state: 'loading' };
-    const blacklist = parseFeedBlacklist(this.#deps.settings.blacklistedFeedSources);
     try {
+      // The feed's code comes with the feed, after the first screen's.
+      const { fetchNewsFeed, parseFeedBlacklist } = await import('./newsFeed.ts');
+      const blacklist = parseFeedBlacklist(this.#deps.settings.blacklistedFeedSources);
       const items = await fetchNewsFeed(this.#deps.newsCache, blacklist, force, NEWS_LIMIT);
       if (!this.#disposed) this.newsFeed.value = { state: 'data', items };
     } catch (error) {
@@ -214,7 +217,12 @@ export class HomeStore extends ChangeNotifier {
   /** Makes the manager of the chosen target; the one it replaces goes 3 s later, which stops its timer. */
   async setupBackupService(): Promise<void> {
     const service = this.#deps.settings.cloudBackupService.value;
-    const next = service === null ? null : (this.#deps.newBackupManager?.(service) ?? null);
+    const turn = ++this.#setupTurn;
+    const next = service === null ? null : ((await this.#deps.newBackupManager?.(service)) ?? null);
+    if (turn !== this.#setupTurn || this.#disposed) {
+      next?.dispose();
+      return;
+    }
     const previous = this.backupManager.value;
     this.backupManager.value = next;
     if (previous) {
@@ -290,7 +298,8 @@ export function homeStoreDeps(ref: Ref, settings: SettingsStore): HomeStoreDeps 
     updateCache: ref.read(newUpdateCacheEntry),
     loadRecentCards: () => recentCardVersionEnts(database),
     addRecentCard: (id) => addRecentCard(database, id, Date.now()),
-    newBackupManager: backupManagerFactory(ref),
+    // The backup code is fetched only once backups are on.
+    newBackupManager: async (service) => (await import('../backup/entries.ts')).backupManagerFactory(ref)(service),
   };
 }
 

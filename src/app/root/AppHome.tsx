@@ -1,6 +1,6 @@
 import { Suspense, useEffect, useState } from 'react';
 import { appInitEntry, appStartupEntry } from '../startup/appStartup.ts';
-import { cardsDbInstallProgressEntry } from '../../core/dataEntries.ts';
+import { cardsDbInstallProgressEntry } from '../../core/appDatabaseEntries.ts';
 import { stackTraceOf } from '../../core/errors.ts';
 import { handleUncaughtError } from '../startup/guardedScope.ts';
 import { applyInitialAppLocale } from './appLocale.ts';
@@ -9,9 +9,7 @@ import { SplashView } from './SplashView.tsx';
 import type { StartupErrorPage } from './StartupErrorPage.tsx';
 import type { StartupFailureInfo } from './startupFailure.ts';
 import { lazyScreen, preloadScreen } from '../../ui/navigation/lazyScreen.tsx';
-import { homeTabs } from '../../ui/navigation/tabs.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
-import { screenRegistry } from '../routes/screens.ts';
 import { loadHomeShell } from './homeShellLoader.ts';
 
 const WelcomePage = lazyScreen(() => import('../welcome/WelcomePage.tsx'));
@@ -23,9 +21,12 @@ const WelcomePage = lazyScreen(() => import('../welcome/WelcomePage.tsx'));
 function preloadFirstScreen(watchedWelcome: boolean, initialTab: number, pathname: string): void {
   if (!watchedWelcome) return preloadScreen(WelcomePage);
   void loadHomeShell().catch(() => undefined);
-  const match = screenRegistry.match(pathname);
-  const tab = match ? match.route.host : homeTabs[initialTab]?.name;
-  if (tab && tab !== 'root') preloadScreen(screenRegistry.get(tab).screen);
+  // The route table names every screen: it comes apart from the start-up page's code.
+  void Promise.all([import('../routes/screens.ts'), import('../../ui/navigation/tabs.ts')]).then(([{ screenRegistry }, { homeTabs }]) => {
+    const match = screenRegistry.match(pathname);
+    const tab = match ? match.route.host : homeTabs[initialTab]?.name;
+    if (tab && tab !== 'root') preloadScreen(screenRegistry.get(tab).screen);
+  }, () => undefined);
 }
 
 interface Failure {

@@ -1,5 +1,4 @@
 import { createContext, useContext, useEffect, useMemo, useState } from 'react';
-import { createBrowserRouter, RouterProvider } from 'react-router';
 import { appMessagesReady, loadAppMessages, prepareAppMessages, type Locale } from '../../l10n/index.ts';
 import { appLogger, type MarketProvider } from '../../model/index.ts';
 import { isOnlineEntry } from '../../core/connectivity/index.ts';
@@ -11,7 +10,8 @@ import { createAppTheme, LightTheme, type AppTheme } from '../../ui/theme/appThe
 import { AppHome } from './AppHome.tsx';
 import { applyInitialAppLocale } from './appLocale.ts';
 import { useContainer, useNotifier, useScreenEntry } from '../../core/storeHooks.ts';
-import { rootLookScreenEntry, type AppRouter } from './rootEntries.ts';
+import type { AppRouter } from './rootEntries.ts';
+import { rootLookScreenEntry } from './rootLook.ts';
 import { AppProviders } from './AppProviders.tsx';
 import { loadedHomeShell, loadHomeShell, type HomeShell } from './homeShellLoader.ts';
 import { viewColors } from '../../ui/theme/viewColors.ts';
@@ -44,7 +44,7 @@ function applyOrientationRule(): void {
 /** What the router shows for every address: the start-up page until ready, then the home screen. */
 function AppShell() {
   const container = useContainer();
-  const router = useContext(RouterInstanceContext)!;
+  const router = useContext(RouterInstanceContext);
   const startup = container.read(appStartupEntry);
   const ready = useNotifier(startup.ready, (n) => n.value);
   const [localeApplied, setLocaleApplied] = useState(false);
@@ -68,7 +68,7 @@ function AppShell() {
   // A stored app language needs no first-run choice: the home screen follows at once, without another render.
   const storedLocale = ready && container.read(settingsStoreProviders.entry).storedAppLocale !== null;
   const shell = useContext(HomeShellContext);
-  if (!ready || !shell || !(localeApplied || storedLocale)) return <AppHome />;
+  if (!ready || !shell || !router || !(localeApplied || storedLocale)) return <AppHome />;
   return <shell.ReadyShell store={container.read(homeStoreProviders.entry)} router={router} />;
 }
 
@@ -104,7 +104,7 @@ function AppView({ locale: asked, ...rest }: AppViewProps) {
 }
 
 function LocalisedAppView({ theme, locale, market, shell }: AppViewProps) {
-  const router = useContext(RouterInstanceContext)!;
+  const router = useContext(RouterInstanceContext);
   const container = useContainer();
   const messages = useMemo(() => loadAppMessages(localeOf(locale)), [locale]);
   useEffect(() => {
@@ -114,7 +114,8 @@ function LocalisedAppView({ theme, locale, market, shell }: AppViewProps) {
   return (
     <AppProviders container={container} theme={theme} messages={messages} market={market} flows={shell?.FlowPortsProvider}>
       <HomeShellContext.Provider value={shell ?? null}>
-        <RouterProvider router={router} />
+        {/* Before the home shell is here there is no router: the start-up page needs none. */}
+        {shell && router ? <shell.RouterProvider router={router} /> : <AppShell />}
       </HomeShellContext.Provider>
     </AppProviders>
   );
@@ -155,10 +156,15 @@ function useHomeShellOnceReady(ready: boolean): HomeShell | null {
 /** The view below the container: plain until start-up is ready, then themed and localised. */
 export function RootApp() {
   const container = useContainer();
-  const [router] = useState(() => createBrowserRouter([{ path: '*', element: <AppShell /> }]));
   const startup = container.read(appStartupEntry);
   const ready = useNotifier(startup.ready, (n) => n.value);
   const shell = useHomeShellOnceReady(ready);
+  // Made once, when the home shell (which brings the router's code) is first here.
+  const [router, setRouter] = useState<AppRouter | null>(() => shell?.createAppRouter(<AppShell />) ?? null);
+  useEffect(() => {
+    if (!shell || router) return;
+    setRouter(shell.createAppRouter(<AppShell />));
+  }, [shell, router]);
   useEffect(() => {
     container.read(isOnlineEntry);
     applyOrientationRule();
@@ -166,10 +172,10 @@ export function RootApp() {
     globalThis.addEventListener?.('resize', onResize);
     return () => globalThis.removeEventListener?.('resize', onResize);
   }, [container]);
-  useEffect(() => () => router.dispose(), [router]);
+  useEffect(() => () => router?.dispose(), [router]);
   return (
     <RouterInstanceContext.Provider value={router}>
-      {ready && shell ? <ReadyRoot store={container.read(homeStoreProviders.entry)} shell={shell} /> : <PlainRoot />}
+      {ready && shell && router ? <ReadyRoot store={container.read(homeStoreProviders.entry)} shell={shell} /> : <PlainRoot />}
     </RouterInstanceContext.Provider>
   );
 }

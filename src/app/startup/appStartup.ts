@@ -4,6 +4,7 @@ import { asyncEntry, plainEntry, type Ref } from '../../core/container/container
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { initCrashReporting, reportEvent } from './crashReporting.ts';
 import { afterFirstScreenWorkEntry, appDatabaseProviders } from '../../core/appDatabaseEntries.ts';
+import { pricesManagerEntry } from '../../core/dataEntries.ts';
 import { addInitEvent, initEvents } from '../../core/initEvents.ts';
 import { homeStoreProviders } from '../home/homeStore.ts';
 import { builtInSetIconIdsEntry } from '../../ui/symbols/setIconEntries.ts';
@@ -89,6 +90,21 @@ export async function runAppInit(startup: AppStartup): Promise<void> {
   if (settings.readWatchedWelcomeScreen()) startup.completeWelcomeStep();
   else startup.showWelcome.emit();
   const later = ref.read(afterFirstScreenWorkEntry);
+  // The chosen market's prices come in while the first screen is idle (on a first start, while the welcome page
+  // is read), so their download, check and attach do not land in the first taps after it.
+  later.add(async () => void ref.read(pricesManagerEntry));
+  // The search tab's set list is its slowest first read (the card tables are cold after a first start's copy);
+  // read once while the first screen is idle, it is kept, and the tab's first opening does not wait for it. Its
+  // code comes with the tabs', after the first screen.
+  later.add(() =>
+    import('../../cardquery/entries.ts')
+      .then(({ cardsRepositoryEntry }) => ref.read(cardsRepositoryEntry).getSetsTree(''))
+      .then(
+        () => undefined,
+        // The tab reads it again when it opens.
+        () => undefined,
+      ),
+  );
   whenFirstScreenDrawn(() => void later.run());
 }
 

@@ -21,7 +21,9 @@ import { GoogleSignInPlatformError } from '../../platform/googlesignin/types.ts'
 import { NoConnectionException } from '../../core/connectivity/index.ts';
 import { isNetworkError as isScreenNetworkError } from '../../ui/index.ts';
 import { GoogleSignInNetworkError, isNetworkError as isBackupNetworkError } from '../backup/autoBackupManager.ts';
-import { appDatabaseProviders } from '../../core/dataEntries.ts';
+import { appDatabaseProviders, pricesManagerEntry } from '../../core/dataEntries.ts';
+import { afterFirstScreenWorkEntry } from '../../core/appDatabaseEntries.ts';
+import { cardsRepositoryEntry } from '../../cardquery/entries.ts';
 import { HandledActionException, OperationCancelledError } from '../../core/errors.ts';
 import { handleUncaughtError } from './guardedScope.ts';
 import { clearInitEvents } from '../../core/initEvents.ts';
@@ -79,11 +81,17 @@ describe('the guarded scope', () => {
   });
 });
 
-function startupContainer(options: { database: () => Promise<unknown>; watchedWelcome?: boolean; timeoutMs?: number }) {
+function startupContainer(options: { database: () => Promise<unknown>; watchedWelcome?: boolean; timeoutMs?: number; idleWork?: string[] }) {
   const settings = memorySettings(options.watchedWelcome ? { watchedWelcomeScreen: true } : {});
   const db = { select: async () => [{ s_icon_id: 'lea' }, { s_icon_id: 'no-such-icon' }], ensureGroupedFacesTemp: async () => {} };
+  const idleWork = options.idleWork ?? [];
   return new Container({
     overrides: [
+      overrideEntry(pricesManagerEntry, () => {
+        idleWork.push('prices');
+        return {} as never;
+      }),
+      overrideEntry(cardsRepositoryEntry, () => ({ getSetsTree: async (query: string) => void idleWork.push(`sets "${query}"`) }) as never),
       overrideEntry(settingsStoreProviders.asyncEntry, async () => settings),
       overrideEntry(appDatabaseProviders.asyncEntry, async () => {
         await options.database();
@@ -119,6 +127,17 @@ describe('start-up', () => {
     expect([startup.initialised.value, startup.ready.value, welcomes]).toEqual([true, false, 1]);
     startup.completeWelcomeStep();
     expect(startup.ready.value).toBe(true);
+    container.dispose();
+  });
+
+  it('after the first screen is drawn, starts the prices and reads the set list once', async () => {
+    const idleWork: string[] = [];
+    const container = startupContainer({ database: async () => {}, idleWork });
+    await container.future(appInitEntry);
+    // Nothing of it runs inside the start-up itself.
+    expect(idleWork).toEqual([]);
+    await container.read(afterFirstScreenWorkEntry).run();
+    expect(idleWork).toEqual(['prices', 'sets ""']);
     container.dispose();
   });
 

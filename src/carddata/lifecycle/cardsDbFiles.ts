@@ -1,7 +1,7 @@
 import { assets } from '#platform/assets';
 import { databasePassPhrase } from '../../db/config.ts';
 import { databaseFiles, joinPath } from '../../db/driver/index.ts';
-import { checkCardVersionsCount } from '../../db/migrations/corrections.ts';
+import { checkCardVersionsCount } from '../../db/migrations/correctionMarks.ts';
 import { checkDatabaseShape, type ExpectedTables, openEncryptedDb, type PlainEncryptedDatabase } from '../../db/open/index.ts';
 import { cardTablesAfterUserTables, cardTablesBeforeUserTables, groupedFacesTempTable } from '../../db/schema/cardsIndex.ts';
 import { getDatabasesPath } from '../../db/paths.ts';

@@ -1,6 +1,6 @@
 import { databasePassPhrase } from '../../db/config.ts';
 import { databaseFiles, joinPath } from '../../db/driver/index.ts';
-import { migrateInconsistentCards, type PendingMark } from '../../db/migrations/corrections.ts';
+import type { PendingMark } from '../../db/migrations/correctionMarks.ts';
 import { type AppDatabase, ensureDatabaseOpen, openAppDatabase, openEncryptedDb } from '../../db/open/index.ts';
 import { cardsDbPath } from '../../db/paths.ts';
 import { appLogger } from '../../model/index.ts';
@@ -112,6 +112,14 @@ export async function openCardsDbAtStartup(options: CardsDbStartupOptions = {}):
     if (migrate) await mark?.setPending(true);
     if (migrate || mark?.isPending()) {
       const corrections = async () => {
+        // Fetched only when they run: a first start runs them after its first screen. A fetch that fails
+        // leaves the mark set, so the next start runs them.
+        const loaded = await import('../../db/migrations/corrections.ts').catch((error: unknown) => {
+          reportError(`Error migrating inconsistent cards: ${errorText(error)}`, error);
+          return undefined;
+        });
+        if (!loaded) return;
+        const { migrateInconsistentCards } = loaded;
         const done = await migrateInconsistentCards(database, {
           minCardVersions: options.minCardVersions,
           onError: (error) => reportError(`Error migrating inconsistent cards: ${errorText(error)}`, error),

@@ -4,7 +4,7 @@ import { addRecentCard, recentCardVersionEnts } from '../../db/queries/recentCar
 import { fetchCardTokens, fetchRelatedCards, fetchRulings, type CardRuling, type CardToken, type RelatedCard } from '../../db/queries/cardReaders.ts';
 import { fetchCardSearchRows, type SqlReader } from '../../db/queries/cardSelect.ts';
 import type { NameSearchSql } from '../../db/queries/deckCardSearch.ts';
-import { emptyNameSearch as everyCardNameSearch } from '../../db/queries/decksRepository.ts';
+import { emptyNameSearch as everyCardNameSearch } from '../../db/queries/emptyNameSearch.ts';
 import type { PriceSource } from '../../db/queries/marketPrices.ts';
 import { sqlInt, SqlColumnList, SqlFragment } from '../../db/queries/sqlFragment.ts';
 import type {

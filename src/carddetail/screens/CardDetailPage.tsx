@@ -42,7 +42,10 @@ import {
 import { LegalitiesAndRulings, SmallBoldLabel } from './LegalitiesAndRulings.tsx';
 import { CardImagePagerDialog, CardPictureDialog } from './CardImagePager.tsx';
 import { cardViewOpenerEntry, storeDiscountScreenEntry } from '../entries.ts';
-import { CardAddToContext, FaceTextPanel, faceTextsOf, KickBackBadge, OwnedCopiesBadge, PageMarketContext, StoreDiscountContext, VersionPricePanel, type CardAddToActions } from './CardDetailPanels.tsx';
+import { CardAddToContext, PageMarketContext, StoreDiscountContext, type CardAddToActions } from './cardPageContexts.ts';
+import { FaceTextPanel, faceTextsOf } from './FaceTextPanel.tsx';
+import { KickBackBadge, VersionPricePanel } from './PricePanels.tsx';
+import { OwnedCopiesBadge } from './OwnedCopiesBadge.tsx';
 import type { CardNameLinkTarget } from '../cardFaces.ts';
 import { useCardAddFlows } from '../../ui/flows/cardAddFlows.ts';
 import { fixedColors, shade } from '../../ui/theme/viewColors.ts';

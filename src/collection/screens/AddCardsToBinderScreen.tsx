@@ -7,7 +7,7 @@ import { appDatabaseProviders } from '../../core/dataEntries.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { useEntry } from '../../core/storeHooks.ts';
-import { TableUpdate, type AddCardCandidate } from '../../db/index.ts';
+import { TableUpdate, type AddCardCandidate, collectionDaoOf } from '../../db/index.ts';
 import { binderTypeCodeMap, inventoryCardLanguageCodeMap } from '../../model/index.ts';
 import type { CardsFilters } from '../../cardquery/filters/cardsFilters.ts';
 import { AddCardsSearchView, cardsFilterRules, SearchServicesContext, searchServicesEntry, StoreFiltersButton } from '../../search/index.ts';
@@ -166,7 +166,7 @@ export default function AddCardsToBinderScreen() {
   const [binder, setBinder] = useState<TargetBinder | null | undefined>(undefined);
   useEffect(() => {
     let live = true;
-    void db.collectionDao
+    void collectionDaoOf(db)
       .bindersQuery(undefined, { binderId })
       .getSingleOrNull()
       .then((b) => live && setBinder(b ? { id: b.binder.bId, name: b.binder.bName, type: binderTypeCodeMap.fromCode(b.binder.bType) } : null));

@@ -1,3 +1,4 @@
+import { decksRepositoryOf } from '../../db/index.ts';
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import DriveFileMoveIcon from '@mui/icons-material/DriveFileMoveOutlined';
@@ -135,7 +136,7 @@ function BuildDeckFromCollectionPage({ deckId }: { deckId: string }) {
   useEffect(() => {
     let live = true;
     void (async () => {
-      const [d, linked] = await Promise.all([collection.db.decksRepository.getDeckById(deckId), collection.linkedBinderIdOfDeck(deckId)]);
+      const [d, linked] = await Promise.all([decksRepositoryOf(collection.db).getDeckById(deckId), collection.linkedBinderIdOfDeck(deckId)]);
       if (live) setDeck({ deck: d, linkedBinderId: linked });
     })().catch((error: unknown) => appLogger.error('Loading the deck failed', { error }));
     return () => {

@@ -1,3 +1,4 @@
+import { decksRepositoryOf } from '../../db/index.ts';
 import AddIcon from '@mui/icons-material/Add';
 import CloseIcon from '@mui/icons-material/Close';
 import DeleteIcon from '@mui/icons-material/DeleteOutlined';
@@ -137,9 +138,9 @@ export function useShowCollectionDeckActions(pickDeck: PickDeck): (deckId: strin
       if (answer === AddDeckToCollectionDialogResult.disassembleDeck) await disassemble(deckId);
       else if (answer === AddDeckToCollectionDialogResult.buildDeck) openBuildPage(deckId);
       else if (answer === AddDeckToCollectionDialogResult.addCardsToBinder) {
-        const deck = await collection.db.decksRepository.getDeckById(deckId);
+        const deck = await decksRepositoryOf(collection.db).getDeckById(deckId);
         if (!deck) throw new Error(`Deck ${deckId} does not exist`);
-        const cards = (await collection.db.decksRepository.queryDeckCards(deckId, 0, undefined)).filter((c) => c.boardCategory !== BoardCategory.maybeboard);
+        const cards = (await decksRepositoryOf(collection.db).queryDeckCards(deckId, 0, undefined)).filter((c) => c.boardCategory !== BoardCategory.maybeboard);
         const prices = container.read(collectionPriceSettingsEntry);
         const settings = container.read(settingsStoreProviders.entry);
         const metadata = prices.metadata ?? (await collection.dao.getCollectionMetadata());

@@ -1,3 +1,4 @@
+import { collectionDaoOf } from '../../db/index.ts';
 import CheckIcon from '@mui/icons-material/Check';
 import DonutLargeIcon from '@mui/icons-material/DonutLarge';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
@@ -67,7 +68,7 @@ function CurrencyBox({ code, onTap, label }: { code: string; onTap: () => void; 
 
 function useSettingsSaving(): CollectionSettingsSaving {
   const container = useContainer();
-  const dao = container.read(appDatabaseProviders.entry).collectionDao;
+  const dao = collectionDaoOf(container.read(appDatabaseProviders.entry));
   const settings = container.read(settingsStoreProviders.entry);
   return {
     getCollectionMetadata: () => dao.getCollectionMetadata(),
@@ -144,7 +145,7 @@ export function useCollectionSettingsDialog(): () => Promise<boolean> {
   return async () => {
     const prices = container.read(collectionPriceSettingsEntry);
     const settings = container.read(settingsStoreProviders.entry);
-    const metadata = prices.metadata ?? (await container.read(appDatabaseProviders.entry).collectionDao.getCollectionMetadata());
+    const metadata = prices.metadata ?? (await collectionDaoOf(container.read(appDatabaseProviders.entry)).getCollectionMetadata());
     const start = {
       language: defaultCardLanguageOf(metadata) ?? InventoryCardLanguage.english,
       currency: (prices.rate?.currency ?? metadata.currencyCode).toUpperCase(),

@@ -23,6 +23,8 @@ import type { SelectableQuantities } from '../selection.ts';
 import { collectionTileHeight, collectionTileMinWidth, groupCountText, groupGridColumns, groupingChoices, groupingLabel, sortLabel, sortOrder, stepperModelOf } from '../scopeScreen.ts';
 import { CollectionCardTile, collectionTileSheet, plainTileButton, type TileSettings, type TileSheet } from './CollectionCardTile.tsx';
 import { useNumberFormat } from './formatHooks.ts';
+import { observeRectAfterLayout } from '../../ui/grids/measureAfterLayout.ts';
+import { lastScrollOffset } from '../../ui/grids/scrollOffsets.ts';
 import { fixedColors, viewColors } from '../../ui/theme/viewColors.ts';
 
 const colorFills = new Map<CollectorNumberGroup, string>([
@@ -179,6 +181,9 @@ export function GroupedCollectionGrid({ rows, grouping, onTap }: { rows: readonl
     overscan,
     paddingEnd: 70,
     initialRect: { width, height: typeof window === 'undefined' ? 844 : window.innerHeight },
+    // Nothing in the commit that builds the rows reads the scroller's size or offset (a layout of the new screen).
+    observeElementRect: observeRectAfterLayout,
+    initialOffset: () => lastScrollOffset(scroller.current),
   });
   useEffect(() => {
     virtualizer.measure();
@@ -241,6 +246,9 @@ export const CollectionCardsGrid = memo(function CollectionCardsGrid(props: Coll
     paddingEnd: 70,
     // The rows of the first frame are built once, not again after the scroller is measured.
     initialRect: { width, height: typeof window === 'undefined' ? 844 : window.innerHeight },
+    // Nothing in the commit that builds the rows reads the scroller's size or offset (a layout of the new screen).
+    observeElementRect: observeRectAfterLayout,
+    initialOffset: () => lastScrollOffset(scroller.current),
   });
   useEffect(() => {
     virtualizer.measure();

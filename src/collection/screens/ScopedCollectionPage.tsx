@@ -5,7 +5,7 @@ import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import SelectAllIcon from '@mui/icons-material/SelectAll';
 import { AppBar, Box, Button, Chip, CircularProgress, Fab, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { CollectionFiltersButton } from '../../search/index.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { useMessages } from '../../core/messageHooks.ts';
@@ -170,6 +170,10 @@ export function ScopedCollectionPage(props: ScopedCollectionPageProps) {
   const selectedCopies = useNotifier(selection, (s) => s.selectedQuantity);
   const selectionMode = useNotifier(selection, (s) => s.items.size > 0);
   const settings = useTileSettings();
+  // The tap that opens a scope draws its page blank, and the page itself in a render of its own that React may
+  // break off: with the browser's style and layout of the new page, both in the tap made one long task.
+  const drawn = useDeferredValue(true, false);
+  if (!drawn) return <Box sx={{ height: '100%', bgcolor: 'background.default' }} />;
   return <ScopedCollectionBody {...props} selection={selection} selectedCopies={selectedCopies} selectionMode={selectionMode} settings={settings} />;
 }
 

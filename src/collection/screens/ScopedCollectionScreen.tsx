@@ -3,7 +3,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { appDatabaseProviders } from '../../core/dataEntries.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import { useEntry, useScreenEntry } from '../../core/storeHooks.ts';
-import { TableUpdate } from '../../db/index.ts';
+import { TableUpdate, collectionDaoOf } from '../../db/index.ts';
 import { appLogger, binderTypeCodeMap, BinderType } from '../../model/index.ts';
 import { EmptyMessage } from '../../ui/dialogs/Dialogs.tsx';
 import { useAppNavigation, useScreenParams } from '../../ui/navigation/navigationContext.tsx';
@@ -75,7 +75,7 @@ export function RootBinderScreen() {
     let known: BinderType | undefined = tappedBinderType(binderId);
     let confirmed = false;
     const read = async () => {
-      const row = await db.collectionDao.bindersQuery(undefined, { binderId }).getSingleOrNull();
+      const row = await collectionDaoOf(db).bindersQuery(undefined, { binderId }).getSingleOrNull();
       if (!live || !row) {
         if (live && !confirmed) setType(null);
         return;

@@ -3,11 +3,13 @@ import { CardVariant } from '../../model/enums/index.ts';
 import { generateId } from '../../model/util/generateId.ts';
 import { IdentityListValue } from '../../model/values/identityList.ts';
 import { databaseLogger } from '../../model/util/logger.ts';
-import type { KeyValueStore } from '../../platform/kvstore/types.ts';
 import { boardCategoryCodeMap, cardVariantCodeMap } from '../../model/codes/index.ts';
 import type { SqlRow, SqlValue } from '../driver/index.ts';
 import { type DatabaseSession, type GeneratedDatabase, TableUpdate } from '../layer/index.ts';
 import { type InventoryCardDb, inventoryCardsTable } from '../schema/collection.ts';
+import { checkCardVersionsCount, type PendingMark } from './correctionMarks.ts';
+
+export { checkCardVersionsCount, INCONSISTENT_CARDS_PENDING_KEY, preferencePendingMark, type PendingMark } from './correctionMarks.ts';
 
 /** A printing (and optionally one finish) that user rows may still name. */
 export class BrokenCardKey extends IdentityListValue {
@@ -165,20 +167,6 @@ export async function decideTarget(
 const NOT_OFFERED = (finish: string) =>
   `(cv_id IS NULL OR NOT ((${finish} = 0 AND cv_non_foil = 1) OR (${finish} = 1 AND cv_foil = 1) OR (${finish} = 2 AND cv_etched = 1)))`;
 
-/**
- * Refuses a card database that looks incomplete. Unless a floor is given, the floor is half the
- * printings its own sets count: a catalogue of any size passes when whole, a cut-off one does not.
- */
-export async function checkCardVersionsCount(db: Pick<DatabaseSession, 'select'>, minimum?: number): Promise<void> {
-  const [row] = await db.select('SELECT COUNT(cv_id) as count FROM card_versions');
-  let floor = minimum;
-  if (floor === undefined) {
-    const [sets] = await db.select('SELECT COALESCE(SUM(s_card_count), 0) as listed FROM sets');
-    floor = Math.max(1, Math.ceil(Number(sets?.listed ?? 0) / 2));
-  }
-  if (Number(row?.count ?? 0) < floor) throw new Error('Unexpected number of card versions in the database <60000');
-}
-
 export interface CorrectionOptions {
   /** Fewer printings than this means an incomplete card database: nothing is changed. */
   minCardVersions?: number;
@@ -290,21 +278,6 @@ export async function migrateInconsistentCards(db: GeneratedDatabase, options: C
     options.onError?.(error);
     return false;
   }
-}
-
-/** Remembers that the corrections still have to run (a new card database came in, no run succeeded yet). */
-export interface PendingMark {
-  isPending(): boolean;
-  setPending(pending: boolean): Promise<void>;
-}
-
-export const INCONSISTENT_CARDS_PENDING_KEY = 'inconsistentCardsMigrationPending';
-
-export function preferencePendingMark(store: KeyValueStore, key = INCONSISTENT_CARDS_PENDING_KEY): PendingMark {
-  return {
-    isPending: () => store.get(key) === true,
-    setPending: (pending) => (pending ? store.setBool(key, true) : store.remove(key)),
-  };
 }
 
 /**

@@ -9,7 +9,8 @@ import freshUserSchema from '../open/freshUserSchema.json' with { type: 'json' }
 import { schemaShape, type SchemaShape } from '../testing/schemaSnapshot.ts';
 import { openTestUserDb, type TestUserDb } from '../testing/userDb.ts';
 import { upgradeUserDbFixture, writeUserDbFixture } from '../testing/userDbFixtures.ts';
-import { checkedSteps, userDbMigrations, type MigrationStep } from './index.ts';
+import { checkedSteps, type MigrationStep } from './index.ts';
+import { userDbMigrations } from './steps.ts';
 
 /** The whole shape: columns with types, defaults, NOT NULL and keys, checks, foreign keys, indexes, triggers. */
 const comparable = (shape: SchemaShape) => shape;

@@ -24,7 +24,7 @@ import {
   TableUpdate,
   type UpdateRule,
 } from '../layer/index.ts';
-import { DatabaseFromFutureError, userDbMigrations, type MigrationStep } from '../migrations/index.ts';
+import { DatabaseFromFutureError, type MigrationStep } from '../migrations/index.ts';
 import {
   advFiltersTable,
   bindersTable,
@@ -54,9 +54,6 @@ import {
   decksTable,
   tempOnlineDeckCardsSql,
 } from '../schema/decks.ts';
-import { collectionDaoOf, type CollectionDao } from '../queries/collectionDao.ts';
-import { DeckCardTagsDao } from '../queries/deckCardTags.ts';
-import { DecksRepository } from '../queries/decksRepository.ts';
 import { sqlInt } from '../queries/sqlFragment.ts';
 import { allInventoryKeysSql, fillAllInventoryPricesStatements, fillInventoryKeysSql, printingRangesOf, fillInventoryPricesSql, inventoryKeysTempTriggerStatements, priceKeyStamp, priceTableDigestSql, rebuildInventoryKeysStatements, userCacheSizePragmaValue } from '../queries/collectionKeys.ts';
 import type { PriceSource } from '../queries/marketPrices.ts';
@@ -225,7 +222,7 @@ export class AppDatabase extends GeneratedDatabase {
   readonly schemaVersion: number = 22;
   readonly cardsDbPath: () => Promise<string>;
   private closedFlag = false;
-  private readonly migrations: readonly MigrationStep[];
+  private readonly migrations: readonly MigrationStep[] | undefined;
   private readonly addInitEvent: (text: string) => void;
   private readonly deferGroupedFaces: boolean;
   private groupedFacesBuilt: Promise<void> | undefined;
@@ -235,8 +232,6 @@ export class AppDatabase extends GeneratedDatabase {
   private priceKeys: string | undefined;
   // Counts the attachments and detachments through this object: the keys filled before read other files.
   private attachGeneration = 0;
-  private decksRepositoryCache: DecksRepository | undefined;
-  private deckCardTagsDaoCache: DeckCardTagsDao | undefined;
   private createdFlag = false;
 
   constructor(
@@ -247,7 +242,7 @@ export class AppDatabase extends GeneratedDatabase {
   ) {
     super(connection);
     this.cardsDbPath = options.cardsDbPath ?? cardsDbPath;
-    this.migrations = options.migrations ?? userDbMigrations;
+    this.migrations = options.migrations;
     this.addInitEvent = options.onInitEvent ?? (() => {});
     this.deferGroupedFaces = options.deferGroupedFacesTemp ?? false;
   }
@@ -365,23 +360,6 @@ export class AppDatabase extends GeneratedDatabase {
 
   static create(connection: Connection, workerHandle: SqliteConnection | undefined, filePath: string, options?: AppDatabaseOptions): AppDatabase {
     return new AppDatabase(connection, filePath, workerHandle, options);
-  }
-
-  /** The deck data access, created on first use and kept for this object's life. */
-  get decksRepository(): DecksRepository {
-    this.decksRepositoryCache ??= new DecksRepository(this);
-    return this.decksRepositoryCache;
-  }
-
-  /** The collection data access, created on first use and kept. */
-  get collectionDao(): CollectionDao {
-    return collectionDaoOf(this);
-  }
-
-  /** The deck-card tag data access, created on first use and kept. */
-  get deckCardTagsDao(): DeckCardTagsDao {
-    this.deckCardTagsDaoCache ??= new DeckCardTagsDao(this);
-    return this.deckCardTagsDaoCache;
   }
 
   get closed(): boolean {
@@ -555,7 +533,9 @@ export class AppDatabase extends GeneratedDatabase {
   async runMigrations(m: Migrator, from: number, to: number): Promise<void> {
     // Going on would write the older version over the newer one.
     if (from > to) throw new DatabaseFromFutureError(from, to);
-    const byVersion = new Map(this.migrations.map((s) => [s.version, s]));
+    // The app's own steps are fetched only when a file from an older version needs them.
+    const steps = this.migrations ?? (await import('../migrations/steps.ts')).userDbMigrations;
+    const byVersion = new Map(steps.map((s) => [s.version, s]));
     for (let v = from; v < to; v++) {
       this.addInitEvent(`start migrating: ${v}`);
       const step = byVersion.get(v);

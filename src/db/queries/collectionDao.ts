@@ -6,7 +6,7 @@ import { CardVersionKey } from '../../model/values/cardVersionKey.ts';
 import { ValueMap } from '../../model/values/valueCollections.ts';
 import { binderTypeCodeMap, cardVariantCodeMap, inventoryCardLanguageCodeMap } from '../../model/codes/index.ts';
 import type { SqlRow, SqlValue } from '../driver/index.ts';
-import { insertRecord, SqlExpression, TableUpdate, toSql, updateWhere, Value, type DatabaseSession, type GeneratedDatabase } from '../layer/index.ts';
+import { insertRecord, runInTransaction, SqlExpression, TableUpdate, toSql, updateWhere, Value, type DatabaseSession, type GeneratedDatabase } from '../layer/index.ts';
 import { InventoryCardEnt } from '../../model/entities/inventoryCardEnt.ts';
 import { SimpleCardVM } from '../../model/entities/simpleCardVM.ts';
 import { fetchCardSearchRows } from './cardSelect.ts';
@@ -26,7 +26,7 @@ import type {
 } from '../schema/collection.ts';
 import { deckCardsTableName } from './deckCardSearch.ts';
 import { placeholders, SqlColumnList, SqlFragment, sqlInt } from './sqlFragment.ts';
-import { emptyNameSearch, runInTransaction } from './decksRepository.ts';
+import { emptyNameSearch } from './emptyNameSearch.ts';
 import { pricesJoinSql } from './marketPrices.ts';
 import type { PriceSourceWithRate } from './collectionCards.ts';
 import { splitInventoryParts } from './inventoryBulk.ts';
@@ -433,8 +433,9 @@ export class CollectionDao {
   }
 
   /**
-   * Moves every entry of the duplicates query into "inventory_cards_temp" (made afresh by a fixed statement
-   * of our own: schema text read from the file is never run) and out of "inventory_cards". Returns how many moved.
+   * Copies every entry of the duplicates query into "inventory_cards_temp" (made afresh by a fixed statement
+   * of our own: schema text read from the file is never run); `buildMergeGroups` takes them out of "inventory_cards".
+   * Returns how many were copied.
    */
   async copyDuplicatesToMergeTable(
     restrictToTable: string | undefined,
@@ -460,9 +461,6 @@ export class CollectionDao {
       ids === undefined
         ? await session.run(`INSERT INTO ${mergeTempTable} SELECT * FROM inventory_cards WHERE ic_id IN (${duplicates.sql})`, duplicates.args)
         : await session.run(`INSERT INTO ${mergeTempTable} SELECT * FROM inventory_cards WHERE ic_id IN (SELECT value FROM json_each(?))`, [ids]);
-    if (copied.changes === 0) return 0;
-    const removed = await session.run(`DELETE FROM inventory_cards WHERE ic_id IN (SELECT ic_id FROM ${mergeTempTable})`);
-    if (removed.changes > 0) session.notifyUpdates([TableUpdate.delete('inventory_cards')]);
     return copied.changes;
   }
 
@@ -497,10 +495,11 @@ export class CollectionDao {
   private async repeatsOnlyAmong(binderId: string, written: readonly string[], session: DatabaseSession): Promise<string | undefined> {
     const json = JSON.stringify(written);
     const [row] = await session.select(
-      'SELECT (SELECT count(*) - count(DISTINCT ic_cv_id) FROM inventory_cards WHERE ic_binder_id = ?) = ' +
+      // The distinct printings counted from the index's order: count(DISTINCT) would sort them again.
+      'SELECT (SELECT count(*) FROM inventory_cards WHERE ic_binder_id = ?) - (SELECT count(*) FROM (SELECT DISTINCT ic_cv_id FROM inventory_cards WHERE ic_binder_id = ?)) = ' +
         '(SELECT count(*) - count(DISTINCT ic_cv_id) FROM inventory_cards WHERE ic_binder_id = ? AND ic_cv_id IN ' +
         '(SELECT p.ic_cv_id FROM inventory_cards AS p WHERE p.ic_id IN (SELECT value FROM json_each(?)))) AS only',
-      [binderId, binderId, json],
+      [binderId, binderId, binderId, json],
     );
     return Number(row?.only) === 1 ? json : undefined;
   }

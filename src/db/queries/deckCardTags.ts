@@ -253,3 +253,15 @@ export function compareTagsByName(a: DeckCardTag, b: DeckCardTag): number {
   const y = b.dctName.toLowerCase();
   return x < y ? -1 : x > y ? 1 : 0;
 }
+
+const tagDaos = new WeakMap<GeneratedDatabase, DeckCardTagsDao>();
+
+/** The database's one tag data access, made the first time it is asked for and kept for the connection's life. */
+export function deckCardTagsDaoOf(db: GeneratedDatabase): DeckCardTagsDao {
+  let dao = tagDaos.get(db);
+  if (!dao) {
+    dao = new DeckCardTagsDao(db);
+    tagDaos.set(db, dao);
+  }
+  return dao;
+}

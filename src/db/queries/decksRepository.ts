@@ -4,7 +4,7 @@ import { imageUrlsFromEnds } from '../../model/entities/cardImages.ts';
 import { BoardCategory, type DeckFormat } from '../../model/enums/index.ts';
 import { boardCategoryCodeMap } from '../../model/codes/index.ts';
 import type { SqlValue } from '../driver/index.ts';
-import { readRows } from '../layer/index.ts';
+import { readRows, type GeneratedDatabase } from '../layer/index.ts';
 import {
   buildDeckCardSearch,
   deckCardsTableName,
@@ -16,10 +16,11 @@ import { tokensOfCards, type CardToken } from './cardReaders.ts';
 import type { SqlReader } from './cardSelect.ts';
 import { DeckLibraryStatements } from './deckLibraryStatements.ts';
 import { PriceSource, pricesJoinSql } from './marketPrices.ts';
-import { SqlColumnList, SqlFragment, sqlInt } from './sqlFragment.ts';
+import { SqlColumnList, sqlInt, type SqlFragment } from './sqlFragment.ts';
 
-// The collection queries still import it from here.
-export { runInTransaction } from '../layer/database.ts';
+import { emptyNameSearch } from './emptyNameSearch.ts';
+
+export { emptyNameSearch } from './emptyNameSearch.ts';
 
 export interface QueryDeckCardsOptions {
   nameSearch?: NameSearchSql;
@@ -115,7 +116,6 @@ export class DecksRepository extends DeckLibraryStatements {
   }
 }
 
-
 /** One deck card as the playtest board deals it. */
 export interface SimulatorCardRow {
   readonly oracleId: number;
@@ -136,12 +136,15 @@ export async function queryDeckCardsPage(db: SqlReader, params: DeckCardSearchPa
   return rows.map((row) => DeckCardOracleId.fromSearchRow(row, restricted));
 }
 
-/** The name search of an empty query: every card, with the translation of the language joined. */
-export function emptyNameSearch(languageId: number): NameSearchSql {
-  return {
-    columns: new SqlFragment(''),
-    joins: ` LEFT JOIN cards_trans ON ct_oracle_id = c_oracle_id AND ct_lang = ${sqlInt(languageId, 'language id')} `,
-    condition: new SqlFragment('1'),
-  };
-}
 
+const repositories = new WeakMap<GeneratedDatabase, DecksRepository>();
+
+/** The database's one repository, made the first time it is asked for and kept for the connection's life. */
+export function decksRepositoryOf(db: GeneratedDatabase): DecksRepository {
+  let repository = repositories.get(db);
+  if (!repository) {
+    repository = new DecksRepository(db);
+    repositories.set(db, repository);
+  }
+  return repository;
+}

@@ -101,9 +101,11 @@ const identity = entryIdentityColumns.map((c) => c.name);
 const identityList = identity.join(', ');
 
 /**
- * Groups the entries of `movedTable` (taken out of "inventory_cards") by identity: copies, priced copies, the sum of
- * price times copies, the lead entry (priced first, oldest first) with its price, and the oldest equal entry left in
- * the table without a custom price (within `restrictToTable`) that the group joins. Returns the number of groups.
+ * Groups the entries copied to `movedTable` by identity: copies, priced copies, the sum of price times copies, the
+ * lead entry (priced first, oldest first) with its price, and the oldest equal entry outside the copies without a
+ * custom price (within `restrictToTable`) that the group joins. Then takes out of "inventory_cards" every copied
+ * entry but each lead that stays (updated in place by `writeMergeGroups`, so its key row is kept). Returns the
+ * number of groups.
  */
 export async function buildMergeGroups(session: DatabaseSession, movedTable: string, restrictToTable: string | undefined): Promise<number> {
   const moved = tableName(movedTable);
@@ -114,6 +116,7 @@ export async function buildMergeGroups(session: DatabaseSession, movedTable: str
       'count(ic_purchase_price) AS g_priced_n, sum(CASE WHEN ic_purchase_price IS NOT NULL THEN ic_quantity END) AS g_priced_q, ' +
       'sum(ic_purchase_price * ic_quantity) AS g_pq, min(g_lead) AS g_lead, min(g_first_price) AS g_first_price, ' +
       `(SELECT i.ic_id FROM inventory_cards AS i WHERE ${identity.map((c) => `i.${c} = m.${c}`).join(' AND ')} AND NOT i.ic_has_custom_price${restrict} ` +
+      `AND i.ic_id NOT IN (SELECT ic_id FROM ${moved}) ` +
       'ORDER BY i.ic_creation_timestamp ASC LIMIT 1) AS g_target ' +
       `FROM (SELECT *, first_value(ic_id) OVER w AS g_lead, first_value(ic_purchase_price) OVER w AS g_first_price FROM ${moved} ` +
       `WINDOW w AS (PARTITION BY ${identityList} ORDER BY ic_purchase_price IS NULL, ic_creation_timestamp ASC, rowid)) AS m GROUP BY ${identityList}`,
@@ -123,13 +126,19 @@ export async function buildMergeGroups(session: DatabaseSession, movedTable: str
     `UPDATE ${groupsTable} SET g_target = NULL WHERE g_target IS NOT NULL AND (SELECT i.ic_quantity FROM inventory_cards AS i WHERE i.ic_id = g_target) + g_q > ?`,
     [maxCardQuantity],
   );
+  // A group whose copies pass the limit goes back entry by entry, as it was.
+  const removed = await session.run(
+    `DELETE FROM inventory_cards WHERE ic_id IN (SELECT ic_id FROM ${moved}) AND ic_id NOT IN (SELECT g_lead FROM ${groupsTable} WHERE g_target IS NULL AND g_q <= ?)`,
+    [maxCardQuantity],
+  );
+  if (removed.changes > 0) session.notifyUpdates([TableUpdate.delete('inventory_cards')]);
   const [row] = await session.select(`SELECT count(*) AS n FROM ${groupsTable}`);
   return Number(row?.n ?? 0);
 }
 
 /**
  * Writes the groups numbered `from`..`to` (1-based): a group with a target adds its copies to it, else its lead
- * entry goes back with the group's copies and no custom mark. Prices come out as adding the entries one by one
+ * entry takes the group's copies and loses its custom mark, keeping its id and creation time. Prices come out as adding the entries one by one
  * would leave them: the quantity-weighted mean of the priced copies, a target without a price taking the lead's.
  * No entry is ever written above `maxCardQuantity`: a group whose copies would pass it goes back unmerged, entry by
  * entry as it was.
@@ -144,11 +153,11 @@ export async function writeMergeGroups(session: DatabaseSession, movedTable: str
       `FROM ${groupsTable} AS g WHERE g.g_target = inventory_cards.ic_id AND g.rowid BETWEEN ? AND ?`,
     [modTimestamp, from, to],
   );
-  const returned = await session.run(
-    `INSERT INTO inventory_cards (${insertColumns.join(', ')}) SELECT t.ic_id, t.ic_binder_id, t.ic_cv_id, t.ic_foil, g.g_q, ` +
-      'CASE WHEN g.g_priced_n <= 1 THEN g.g_first_price ELSE g.g_pq / nullif(g.g_priced_q, 0) END, ' +
-      't.ic_language, t.ic_condition, t.ic_creation_timestamp, t.ic_altered, t.ic_misprint, 0, CASE WHEN g.g_n > 1 THEN ? ELSE t.ic_mod_timestamp END ' +
-      `FROM ${groupsTable} AS g JOIN ${moved} AS t ON t.ic_id = g.g_lead WHERE g.g_target IS NULL AND g.g_q <= ? AND g.rowid BETWEEN ? AND ?`,
+  const led = await session.run(
+    'UPDATE inventory_cards SET ic_quantity = g.g_q, ' +
+      'ic_purchase_price = CASE WHEN g.g_priced_n <= 1 THEN g.g_first_price ELSE g.g_pq / nullif(g.g_priced_q, 0) END, ' +
+      'ic_has_custom_price = 0, ic_mod_timestamp = CASE WHEN g.g_n > 1 THEN ? ELSE ic_mod_timestamp END ' +
+      `FROM ${groupsTable} AS g WHERE g.g_lead = inventory_cards.ic_id AND g.g_target IS NULL AND g.g_q <= ? AND g.rowid BETWEEN ? AND ?`,
     [modTimestamp, maxCardQuantity, from, to],
   );
   const unmerged = await session.run(
@@ -157,8 +166,8 @@ export async function writeMergeGroups(session: DatabaseSession, movedTable: str
       'WHERE g.g_target IS NULL AND g.g_q > ? AND g.rowid BETWEEN ? AND ?',
     [maxCardQuantity, from, to],
   );
-  if (joined.changes > 0) session.notifyUpdates([TableUpdate.update('inventory_cards')]);
-  if (returned.changes > 0 || unmerged.changes > 0) session.notifyUpdates([TableUpdate.insert('inventory_cards')]);
+  if (joined.changes > 0 || led.changes > 0) session.notifyUpdates([TableUpdate.update('inventory_cards')]);
+  if (unmerged.changes > 0) session.notifyUpdates([TableUpdate.insert('inventory_cards')]);
 }
 
 export async function dropMergeGroups(session: DatabaseSession): Promise<void> {

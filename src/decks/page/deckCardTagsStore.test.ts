@@ -1,3 +1,4 @@
+import { deckCardTagsDaoOf } from '../../db/index.ts';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../../db/index.ts';
 import { BoardCategory, boardCategoryCodeMap, CardVariant, DeckCardKey } from '../../model/index.ts';
@@ -96,8 +97,8 @@ describe('deck card tags dialog store', () => {
   it('writes a change to all targets or to none: a failing second write puts the chip back and tells the user', async () => {
     const { store, showError } = storeOf([key(100), key(200)]);
     await store.load();
-    const real = db.deckCardTagsDao.assignTags.bind(db.deckCardTagsDao);
-    const spy = vi.spyOn(db.deckCardTagsDao, 'assignTags').mockImplementationOnce(real).mockRejectedValueOnce(new Error('disk full'));
+    const real = deckCardTagsDaoOf(db).assignTags.bind(deckCardTagsDaoOf(db));
+    const spy = vi.spyOn(deckCardTagsDaoOf(db), 'assignTags').mockImplementationOnce(real).mockRejectedValueOnce(new Error('disk full'));
     const a = store.otherItems.find((i) => i.tag.dctName === 'A')!;
     await store.setTagSelected(a, true);
     spy.mockRestore();

@@ -1,5 +1,5 @@
 import type { CardsRepository } from '../../carddata/index.ts';
-import { deckCardTagsTable, runInTransaction, type AppDatabase, type DeckCardTag } from '../../db/index.ts';
+import { deckCardTagsTable, runInTransaction, type AppDatabase, type DeckCardTag, deckCardTagsDaoOf } from '../../db/index.ts';
 import type { DecksService } from '../decksService.ts';
 import { appLogger, boardCategoryCodeMap, cardVariantCodeMap, ChangeNotifier, DeckCardKey, Stream, DeckCardRowKey, ValueMap, ValueSet, type DeckCardTagLink, type DeckCardVersion } from '../../model/index.ts';
 
@@ -252,7 +252,7 @@ export function deckCardTagsServicesOf(
   cards: Pick<CardsRepository, 'getCardByCvId'>,
   showError: (error: unknown) => void,
 ): DeckCardTagsServices {
-  const dao = db.deckCardTagsDao;
+  const dao = deckCardTagsDaoOf(db);
   const queries = dao.tagQueries;
   return {
     allTags: () => queries.allTags().get(),

@@ -1,3 +1,4 @@
+import { decksRepositoryOf } from '../../db/index.ts';
 import { describe, expect, it, vi } from 'vitest';
 import { addNewCopiesToBinder, CollectionService } from '../../collection/index.ts';
 import type { AppDatabase } from '../../db/index.ts';
@@ -95,7 +96,7 @@ describe('deleting selected deck cards', () => {
     }
 
     const failing = contextOf(cards);
-    const spy = vi.spyOn(db.decksRepository, 'setDeckCardQuantity').mockRejectedValueOnce(new Error('disk full'));
+    const spy = vi.spyOn(decksRepositoryOf(db), 'setDeckCardQuantity').mockRejectedValueOnce(new Error('disk full'));
     await expect(deleteSelectedDeckCards(failing.context)).rejects.toThrow('disk full');
     spy.mockRestore();
     expect(await rowsOf('D')).toEqual(['102@0×4', '200@0×4']);

@@ -20,7 +20,8 @@ import { SearchServicesContext, searchServicesEntry, StoreFiltersButton } from '
 import type { PagedSearchStore } from '../../ui/paged/pagedSearchStore.ts';
 import { LongPressArea } from '../../ui/controls/LongPressArea.tsx';
 import { VirtualListItems } from '../../ui/grids/VirtualListItems.tsx';
-import { measureAfterLayout } from '../../ui/grids/measureAfterLayout.ts';
+import { measureAfterLayout, observeRectAfterLayout } from '../../ui/grids/measureAfterLayout.ts';
+import { lastScrollOffset } from '../../ui/grids/scrollOffsets.ts';
 import { SetIcon } from '../../ui/symbols/SetIcon.tsx';
 import type { DeckGroupKey } from '../editor/grouping.ts';
 import { cardsByBoard, type DeckPageStore } from '../page/deckPageStore.ts';
@@ -268,8 +269,10 @@ function GroupedDeckCardsList({ rows, page, editor, scroller }: CardsTabProps & 
   const rate = useRate();
   const priceText = usePriceText();
   const openCard = useOpenCard(page, editor);
-  // The first frame draws the rows on screen; those kept ready beyond its edges follow in the next.
+  // The first frame draws the rows on screen; those kept ready beyond its edges, and the counts of copies in the
+  // collection (the badges show nothing while they are counted), follow in the next.
   const [overscan, setOverscan] = useState(0);
+  const firstFrame = overscan === 0;
   useEffect(() => {
     const frame = requestAnimationFrame(() => setOverscan(6));
     return () => cancelAnimationFrame(frame);
@@ -279,6 +282,11 @@ function GroupedDeckCardsList({ rows, page, editor, scroller }: CardsTabProps & 
     getScrollElement: () => scroller.current,
     estimateSize: (i) => (rows.row(i).kind === 'card' ? 62 : rows.row(i).kind === 'special' ? 110 : 40),
     measureElement: measureAfterLayout,
+    // Nothing in the commit that builds the rows reads the scroller's size or offset: the whole new page would be
+    // laid out inside it.
+    observeElementRect: observeRectAfterLayout,
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    initialOffset: () => lastScrollOffset(scroller.current),
     overscan,
     getItemKey: (i) => {
       const row = rows.row(i);
@@ -320,7 +328,7 @@ function GroupedDeckCardsList({ rows, page, editor, scroller }: CardsTabProps & 
             onTap={() => (selection.hasSelection ? toggle(card) : openCard(rows.pagingOrder, row.pagerIndex))}
             onLongPress={isShared(page) ? undefined : () => toggle(card)}
             onQuantityChange={(q) => editor.setPrintingQuantity(key, q)}
-            availability={<CardAvailabilityBadge page={page} cardKey={key} oracleId={card.oracleId} />}
+            availability={firstFrame ? undefined : <CardAvailabilityBadge page={page} cardKey={key} oracleId={card.oracleId} />}
           />
         );
       }

@@ -15,7 +15,7 @@ import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import { AppBar, Box, Button, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
 import { RowTab, TabRow } from '../../ui/controls/TabRow.tsx';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useDeferredValue, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { readableOn } from '../../ui/theme/rarityColors.ts';
 import { appDatabaseProviders } from '../../core/dataEntries.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
@@ -136,6 +136,14 @@ function DecksByCardResults({ store }: { store: DecksStore }) {
   );
 }
 
+/**
+ * Its children from the render after its first, which React does apart and may break off: the tab's first render
+ * after its decks arrive draws the bar above them, and the tiles follow in a task of their own.
+ */
+function AfterFirstRender({ children }: { children: ReactNode }) {
+  return useDeferredValue(true, false) ? children : null;
+}
+
 function DecksTabContent({ store, flows, scroller }: { store: DecksStore; flows: ReturnType<typeof useDecksTabFlows>; scroller: RefObject<HTMLElement | null> }) {
   const messages = useMessages();
   const theme = useTheme();
@@ -207,7 +215,9 @@ function DecksTabContent({ store, flows, scroller }: { store: DecksStore; flows:
             message={store.searchText !== '' ? '' : store.formatFilter !== undefined ? messages.no_decks_msg_filtered(deckFormatLabel(messages, store.formatFilter)) : messages.no_decks_msg}
           />
         ) : (
-          <FoldersAndDecksGrid store={store} shown={shown} />
+          <AfterFirstRender>
+            <FoldersAndDecksGrid store={store} shown={shown} />
+          </AfterFirstRender>
         )}
       </Box>
       {store.decksMode && store.selection !== undefined && (

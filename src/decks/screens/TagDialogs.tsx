@@ -1,3 +1,4 @@
+import { deckCardTagsDaoOf } from '../../db/index.ts';
 import AddIcon from '@mui/icons-material/Add';
 import ClearAllIcon from '@mui/icons-material/ClearAll';
 import CloseIcon from '@mui/icons-material/Close';
@@ -173,7 +174,7 @@ export function TagChooserDialog({ deckId, excludedTagIds, close }: { deckId: st
   const [text, setText] = useState('');
   useEffect(() => {
     let live = true;
-    db.deckCardTagsDao.tagQueries
+    deckCardTagsDaoOf(db).tagQueries
       .tagsOfDeck(deckId)
       .get()
       .then((found) => live && setTags(found), () => live && setTags([]));

@@ -25,16 +25,22 @@ const normalise = (path: string): string => (path.startsWith('/') ? path : `/${p
 
 async function ensureCapacity(extra: number): Promise<void> {
   const free = pool.getCapacity() - pool.getFileCount();
-  if (free < extra + 2) await withinTime('adding storage slots', pool.addCapacity(extra + 8));
+  if (free < extra + 2) await withinTime('adding storage slots', addSlots(extra + 8));
 }
 
 
 // Each new slot of the pool is a file synced to disk (tens of ms on a phone). The browser's call that makes one
 // has been seen never to settle, now and then, on new storage; inside the start that costs a replaced worker,
 // after it every open database of the page. So the start makes all the usual slots, and a later call adds
-// slots only for more files than usual.
-const INITIAL_CAPACITY = 6;
+// slots only for more files than usual. The pool's own install makes its slots one after another; the start
+// makes the rest side by side, so their syncs overlap instead of queueing.
+const INITIAL_CAPACITY = 1;
 const USUAL_CAPACITY = 24;
+
+/** Adds `count` slots side by side; each is a slot of its own, so a failed one leaves the others usable. */
+function addSlots(count: number): Promise<unknown> {
+  return Promise.all(Array.from({ length: count }, () => pool.addCapacity(1)));
+}
 
 /**
  * Puts a database file's bytes into the pool. The pool's own import refuses files
@@ -467,14 +473,17 @@ async function loadSqlite(): Promise<Sqlite3Static> {
 }
 
 async function start(): Promise<void> {
-  // The check of new storage only has to end before the pool creates its folder.
-  [sqlite3] = await Promise.all([loadSqlite(), withinTime('looking at the storage', storageWasFresh())]);
-  markStep('SQLite loaded');
-  await ownStorage();
-  markStep('storage owned');
+  // The check of new storage only has to end before the pool creates its folder; the storage's lock is asked
+  // for while SQLite loads.
+  const owned = ownStorage().then(() => markStep('storage owned'));
+  const loaded = loadSqlite().then((loaded) => {
+    markStep('SQLite loaded');
+    return loaded;
+  });
+  [sqlite3] = await Promise.all([loaded, withinTime('looking at the storage', storageWasFresh()), owned]);
   // The old owner's access handles can outlive its lock by a moment.
   pool = await installPool();
-  if (pool.getCapacity() < USUAL_CAPACITY) await withinTime('adding storage slots', pool.addCapacity(USUAL_CAPACITY - pool.getCapacity()));
+  if (pool.getCapacity() < USUAL_CAPACITY) await withinTime('adding storage slots', addSlots(USUAL_CAPACITY - pool.getCapacity()));
   markStep('storage opened');
   const rc = (sqlite3.capi as unknown as { sqlite3mc_vfs_create(name: string, makeDefault: number): number }).sqlite3mc_vfs_create(POOL_NAME, 0);
   if (rc) throw new Error(`Cannot wrap the storage VFS with the cipher VFS (${rc})`);

@@ -55,6 +55,32 @@ export function AnimatedFab(props: {
   );
 }
 
+const tabIcon = (selected: boolean, on: ReactNode, off: ReactNode) => (selected ? on : off);
+
+/**
+ * The cards and sets tabs. Drawn again only when the mode or a label changes: the toolkit's tab bar measures its
+ * tabs after each of its renders, and the tab kept in the document below another screen was drawn again as that
+ * screen opened, laying the new screen out inside the tap.
+ */
+const SearchModeTabs = memo(function SearchModeTabs({ cardsMode, onSwitch, label, cardsLabel, setsLabel }: { cardsMode: boolean; onSwitch: (index: number) => void; label: string; cardsLabel: string; setsLabel: string }) {
+  return (
+    <Tabs value={cardsMode ? 0 : 1} onChange={(_, i: number) => onSwitch(i)} variant="fullWidth" textColor="inherit" aria-label={label}>
+      <Tab
+        icon={tabIcon(cardsMode, <Style />, <StyleOutlined />) as React.ReactElement}
+        iconPosition="start"
+        label={cardsLabel}
+        sx={{ minHeight: 48, pb: 1, opacity: 1, color: cardsMode ? 'text.primary' : 'text.secondary' }}
+      />
+      <Tab
+        icon={tabIcon(!cardsMode, <Redeem />, <RedeemOutlined />) as React.ReactElement}
+        iconPosition="start"
+        label={setsLabel}
+        sx={{ minHeight: 48, pb: 1, opacity: 1, color: cardsMode ? 'text.secondary' : 'text.primary' }}
+      />
+    </Tabs>
+  );
+});
+
 /** The search tab: cards (filters or results) and sets, with all search state in the long-lived store. */
 export default function SearchTab() {
   const services = useSearchServices();
@@ -125,10 +151,13 @@ export default function SearchTab() {
     setViewMode(next);
     services.viewMode.set(next);
   };
-  const switchTab = (index: number) => {
-    (document.activeElement as HTMLElement | null)?.blur();
-    store.setMode(index === 0 ? SearchMode.cards : SearchMode.sets);
-  };
+  const switchTab = useCallback(
+    (index: number) => {
+      (document.activeElement as HTMLElement | null)?.blur();
+      store.setMode(index === 0 ? SearchMode.cards : SearchMode.sets);
+    },
+    [store],
+  );
 
   const scrollingResults = useScrollActivity(resultsScroller);
   const scrollingFilters = useScrollActivity(filterScroller);
@@ -185,7 +214,6 @@ export default function SearchTab() {
     );
   }
 
-  const tabIcon = (selected: boolean, on: ReactNode, off: ReactNode) => (selected ? on : off);
   return (
     <CardTileContext.Provider value={tileServices}>
       <Box data-testid="search-tab" sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default', position: 'relative' }}>
@@ -210,20 +238,7 @@ export default function SearchTab() {
               </>
             )}
           </Box>
-          <Tabs value={cardsMode ? 0 : 1} onChange={(_, i: number) => switchTab(i)} variant="fullWidth" textColor="inherit" aria-label={messages.search}>
-            <Tab
-              icon={tabIcon(cardsMode, <Style />, <StyleOutlined />) as React.ReactElement}
-              iconPosition="start"
-              label={messages.cards}
-              sx={{ minHeight: 48, pb: 1, opacity: 1, color: cardsMode ? 'text.primary' : 'text.secondary' }}
-            />
-            <Tab
-              icon={tabIcon(!cardsMode, <Redeem />, <RedeemOutlined />) as React.ReactElement}
-              iconPosition="start"
-              label={messages.sets}
-              sx={{ minHeight: 48, pb: 1, opacity: 1, color: cardsMode ? 'text.secondary' : 'text.primary' }}
-            />
-          </Tabs>
+          <SearchModeTabs cardsMode={cardsMode} onSwitch={switchTab} label={messages.search} cardsLabel={messages.cards} setsLabel={messages.sets} />
         </AppBar>
         <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
           {cardsMode &&

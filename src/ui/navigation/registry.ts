@@ -1,5 +1,4 @@
 import type { ComponentType, LazyExoticComponent } from 'react';
-import { generatePath, matchPath } from 'react-router';
 import { homeTabs, type RouteHost } from './tabs.ts';
 
 /** A named screen: its path pattern (":id" for parameters) and the lazily loaded component. */
@@ -22,6 +21,41 @@ function decodeParam(value: string): string {
   } catch {
     return value;
   }
+}
+
+// The screens' paths are plain segments and ":name" parameters (":name?" when it may be left out) only. Matched and filled here as the router does
+// (any case, a trailing slash allowed, each parameter encoded), so the start-up page needs none of the router's code.
+const PARAM = /^:([\w-]+)(\?)?$/;
+
+function patternOf(path: string): { matcher: RegExp; names: string[] } {
+  const names: string[] = [];
+  const source = path
+    .replace(/\/+$/, '')
+    .replace(/^\/*/, '/')
+    .replace(/[\\.*+^${}|()[\]]/g, '\\$&')
+    .replace(/\/:([\w-]+)(\?)?/g, (_, name: string, optional: string | undefined) => {
+      names.push(name);
+      return optional ? '(?:/([^\\/]*))?' : '/([^\\/]+)';
+    });
+  return { matcher: new RegExp(`^${source}\\/*$`, 'i'), names };
+}
+
+function matchRoutePath(path: string, pathname: string): Record<string, string> | null {
+  const { matcher, names } = patternOf(path);
+  const found = pathname.match(matcher);
+  if (!found) return null;
+  return Object.fromEntries(names.map((name, i) => [name, (found[i + 1] ?? '').replace(/%2F/g, '/')]));
+}
+
+function fillRoutePath(path: string, params: Readonly<Record<string, string>>): string {
+  const segments = path.split(/\/+/).map((segment) => {
+    const [, name, optional] = PARAM.exec(segment) ?? [];
+    if (name === undefined) return segment;
+    const value = params[name];
+    if (value === undefined && !optional) throw new Error(`Missing ":${name}" param`);
+    return encodeURIComponent(value ?? '');
+  });
+  return `${path.startsWith('/') ? '/' : ''}${segments.filter((segment) => segment !== '').join('/')}`;
 }
 
 export class RouteRegistry {
@@ -53,14 +87,14 @@ export class RouteRegistry {
 
   /** The path of a named route with its parameters filled in (each one encoded). */
   pathOf(name: string, params: Readonly<Record<string, string>> = {}, host?: RouteHost): string {
-    return generatePath(this.get(name, host).path, params);
+    return fillRoutePath(this.get(name, host).path, params);
   }
 
   match(pathname: string): RouteMatch | null {
     for (const route of this.#hosted.values()) {
-      const m = matchPath({ path: route.path, end: true }, pathname);
-      // The router leaves most escapes in its parameters (an id "a+b" arrives as "a%2Bb"); `pathOf` encoded each one.
-      if (m) return { route, params: Object.fromEntries(Object.entries(m.params).map(([k, v]) => [k, decodeParam(v ?? '')])) };
+      const params = matchRoutePath(route.path, pathname);
+      // The path keeps most escapes in its parameters (an id "a+b" arrives as "a%2Bb"); `pathOf` encoded each one.
+      if (params) return { route, params: Object.fromEntries(Object.entries(params).map(([k, v]) => [k, decodeParam(v)])) };
     }
     return null;
   }

@@ -3,7 +3,7 @@ import { localSetIconCodes } from './keyruneCodes.ts';
 import { setIconIds } from '../../db/queries/setReaders.ts';
 import { networkSetIconCodes } from './setIcons.ts';
 import { asyncEntry, plainEntry } from '../../core/container/container.ts';
-import { appDatabaseProviders } from '../../core/dataEntries.ts';
+import { appDatabaseProviders } from '../../core/appDatabaseEntries.ts';
 
 // The set-icon ids of the card database are read once per run: start-up waits for them, and the
 // set symbols share the same answer.
