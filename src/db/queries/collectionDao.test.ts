@@ -5,7 +5,8 @@ import { openFixtureAppDatabase } from '../../test/cardDb.ts';
 import { insertRecord, Value } from '../layer/index.ts';
 import type { AppDatabase } from '../open/appDatabase.ts';
 import { bindersTable, collectionMetadataTable, inventoryCardsTable } from '../schema/collection.ts';
-import { CollectionDao, mergedPurchasePrice } from './collectionDao.ts';
+import { CollectionDao } from './collectionDao.ts';
+import { mergedPurchasePrice } from './entryMergeStatements.ts';
 import { ImportedCollectionCard } from './importedRows.ts';
 
 let db: AppDatabase;
