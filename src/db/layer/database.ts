@@ -110,7 +110,7 @@ export abstract class GeneratedDatabase implements DatabaseSession {
       table = new TableSchema(declaration as TableDeclaration, this);
       this.tables.set(declaration as TableDeclaration, table);
     }
-    return table as unknown as TableSchema<C>;
+    return table as TableSchema<C>;
   }
 
   /** A table object by its SQL name; unknown names are an error. */

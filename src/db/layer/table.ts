@@ -318,7 +318,7 @@ export class DataRow {
     const decl = declOf(this);
     const fields: Record<string, unknown> = {};
     for (const c of decl.columns) fields[c.fieldName] = c.fieldName in patch ? patch[c.fieldName] : fieldOf(this, c.fieldName);
-    return decl.createRow(fields as never) as unknown as this;
+    return decl.createRow(fields as never) as this;
   }
 
   /** An insert record with every column present and rowid absent. */
@@ -326,7 +326,7 @@ export class DataRow {
     const decl = declOf(this);
     const entries: Record<string, unknown> = {};
     for (const c of decl.columns) entries[c.fieldName] = Value.of(fieldOf(this, c.fieldName));
-    return decl.companion(entries as never) as unknown as DataCompanion;
+    return decl.companion(entries as never) as DataCompanion;
   }
 }
 
@@ -373,7 +373,7 @@ export class DataCompanion {
     for (const c of decl.columns) entries[c.fieldName] = patch[c.fieldName] ?? fieldOf(this, c.fieldName);
     const rowid = rowidOf(this);
     if (rowid) entries.rowid = patch.rowid ?? rowid;
-    return decl.companion(entries as never) as unknown as this;
+    return decl.companion(entries as never) as this;
   }
 }
 

@@ -57,7 +57,7 @@ export class Value<T> {
 
   /** An entry that writes SQL text instead of a bound value. */
   static expression<T>(expression: SqlExpression): Value<T> {
-    return new Value(true, expression as unknown as T);
+    return new Value(true, expression as T);
   }
 
   /** Present entries from a possibly undefined value: undefined stays absent. */
