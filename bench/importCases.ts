@@ -1,7 +1,7 @@
 // Runs in Node and in the browser harness: no Node modules here.
-import { CollectionService } from '../src/collection/collectionService.ts';
-import { addSetPrintings } from '../src/collection/entryEditing.ts';
-import { AllAvailableCopies, InventoryCardRef } from '../src/collection/selection.ts';
+import { CollectionService } from '../src/collection/service/collectionService.ts';
+import { addSetPrintings } from '../src/collection/editing/entryEditing.ts';
+import { AllAvailableCopies, InventoryCardRef } from '../src/collection/selection/selection.ts';
 import { setsDaoOf } from '../src/carddata/queries/setsDao.ts';
 import type { AppDatabase } from '../src/db/index.ts';
 import type { SqlValue } from '../src/platform/sqlite/types.ts';

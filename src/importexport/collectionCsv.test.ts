@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { bindersTable, collectionMetadataTable, PriceSource, PriceSourceWithRate, Value, type AppDatabase } from '../db/index.ts';
 import { AppMessages } from '../l10n/index.ts';
 import { appLogger, CardCondition, CardVariant, InventoryCardLanguage, inventoryCardLanguageCodeMap, MarketProvider, ValueNotifier } from '../model/index.ts';
-import { CollectionService } from '../collection/collectionService.ts';
+import { CollectionService } from '../collection/service/collectionService.ts';
 import { openFixtureAppDatabase } from '../test/cardDb.ts';
 import { baseExportColumns, formatExportPrice, parseCsvFinish, parsePriceCell } from './collectionCsvFormat.ts';
 import { buildCollectionCsv, queryCollectionExportRows, writeCollectionCsvRows, writeListTextRows } from './collectionCsvExport.ts';
