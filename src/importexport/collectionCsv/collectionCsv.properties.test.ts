@@ -5,7 +5,9 @@ import { appLogger, BinderType, CardCondition, CardVariant, InventoryCardLanguag
 import { openFixtureAppDatabase } from '../../test/cardDb.ts';
 import { collectionExportColumns, type CollectionExportRow } from './collectionCsvFormat.ts';
 import { writeCollectionCsvRows } from './collectionCsvExport.ts';
-import { readCollectionCsv, splitCollectionCsv, type CollectionCsvServices, type CsvImportResult } from './collectionCsvImport.ts';
+import { readCollectionCsv, type CsvImportResult } from './collectionCsvImport.ts';
+import { splitCollectionCsv } from './collectionCsvRows.ts';
+import type { CollectionCsvServices } from './csvEntry.ts';
 import { encodeCsvField, readCsv, type CsvCell } from './csv.ts';
 import { isImportNotice } from '../importSheet/importResult.ts';
 

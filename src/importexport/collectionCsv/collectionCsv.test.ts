@@ -8,7 +8,8 @@ import { CollectionService } from '../../collection/service/collectionService.ts
 import { openFixtureAppDatabase } from '../../test/cardDb.ts';
 import { baseExportColumns, formatExportPrice, parseCsvFinish, parsePriceCell } from './collectionCsvFormat.ts';
 import { buildCollectionCsv, queryCollectionExportRows, writeCollectionCsvRows, writeListTextRows } from './collectionCsvExport.ts';
-import { readCollectionCsv, type CollectionCsvServices, type CsvImportResult } from './collectionCsvImport.ts';
+import { readCollectionCsv, type CsvImportResult } from './collectionCsvImport.ts';
+import type { CollectionCsvServices } from './csvEntry.ts';
 import { CollectionImportProgress, runCollectionImport, type CollectionImportRun, type CollectionImportStage } from './collectionImport.ts';
 import { describeImportFailure, isImportNotice } from '../importSheet/importResult.ts';
 import { failedLinesCsv, importResultSummary } from '../importSheet/importResultSummary.ts';
