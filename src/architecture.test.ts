@@ -191,7 +191,7 @@ describe('architecture', () => {
     ['src/search/probe.ts', '../app/index.ts', 'search may not import app'],
     ['src/ui/probe.ts', '../search/index.ts', 'ui may not import search'],
     ['src/core/probe.ts', '../ui/index.ts', 'core may not import ui'],
-    ['src/decks/probe.ts', '../collection/grouping.ts', 'decks reaches the feature collection only through its index.ts'],
+    ['src/decks/probe.ts', '../collection/scope/grouping.ts', 'decks reaches the feature collection only through its index.ts'],
     ['src/cardquery/probe.ts', '../collection/index.ts', 'cardquery may not import collection'],
     ['src/decks/probe.ts', '../collection/index.ts', undefined],
     ['src/collection/probe.ts', '../decks/index.ts', 'collection may not import decks'],
@@ -431,7 +431,7 @@ describe('lint rules', () => {
     ['src/l10n/probe.ts', "import Button from '@mui/material/Button';\nexport const probe = Button;\n", 'no-restricted-imports'],
     ['src/carddata/probe.ts', "import { kv } from '../platform/kvstore/index.node.ts';\nexport const probe = kv;\n", 'no-restricted-imports'],
     ['src/search/probe.ts', "import { screenRegistry } from '../app/index.ts';\nexport const probe = screenRegistry;\n", 'kestrov/layers'],
-    ['src/decks/probe.ts', "import { groupCards } from '../collection/grouping.ts';\nexport const probe = groupCards;\n", 'kestrov/layers'],
+    ['src/decks/probe.ts', "import { groupCards } from '../collection/scope/grouping.ts';\nexport const probe = groupCards;\n", 'kestrov/layers'],
     ['src/collection/screens/probe.tsx', "import { useDeckPicker } from '../../decks/index.ts';\nexport const probe = useDeckPicker;\n", 'kestrov/layers'],
     ['src/ui/probe.ts', "import type { DeckImportOutcome } from '../importexport/index.ts';\nexport type Probe = DeckImportOutcome;\n", 'kestrov/layers'],
   ])('%s: flagged by %s', async (file, source, rule) => {
