@@ -137,10 +137,10 @@ export function VersionPickerRow({ setIconId, setName, rarity, onTap }: { setIco
   );
 }
 
-/** A large icon button with its label below. */
+/** A large icon button with its label below; a long translated label widens it rather than being cut. */
 export function IconLabelButton({ label, icon, onTap }: { label: string; icon: ReactNode; onTap: () => void }) {
   return (
-    <ButtonBase onClick={onTap} sx={{ borderRadius: '10px', bgcolor: 'action.selected', width: 85, height: 75, p: 1, display: 'flex', flexDirection: 'column' }}>
+    <ButtonBase onClick={onTap} sx={{ borderRadius: '10px', bgcolor: 'action.selected', minWidth: 85, height: 75, p: 1, display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ fontSize: 28, display: 'flex' }}>{icon}</Box>
       <Typography noWrap sx={{ mt: '5px', fontSize: 13, fontWeight: 700, textAlign: 'center', maxWidth: '100%' }}>
         {label}
