@@ -12,7 +12,7 @@ import {
   InventoryCardLanguage,
   inventoryCardLanguageCodeMap,
 } from '../../model/index.ts';
-import { entryEditCompanion, parsePriceText, type AddCardsOptions } from '../editing/entryEditing.ts';
+import { entryEditCompanion, parsePurchasePrice, type AddCardsOptions } from '../editing/entryEditing.ts';
 
 /** Initial values of copies being added or edited; the form's fallbacks fill what is absent. */
 export interface InventoryCardOptions {
@@ -257,7 +257,7 @@ export class InventoryCardFormModel {
     const text = this.priceText.trim();
     let purchasePrice = this.currentMarketPrice;
     if (text !== '') {
-      const typed = parsePriceText(text, this.locale());
+      const typed = parsePurchasePrice(text, this.locale());
       if (typed === undefined) {
         runInAction(() => (this.priceInvalid = true));
         return undefined;

@@ -37,7 +37,7 @@ export function parsePriceWithFormat(text: string, decimalSeparator: string): nu
 }
 
 /** A typed price in the locale's format, else in that of "es" (so "1,5" reads under every locale). */
-export function parsePriceText(text: string, locale: string): number | undefined {
+export function parsePurchasePrice(text: string, locale: string): number | undefined {
   return parsePriceWithFormat(text, decimalSeparatorOf(locale)) ?? parsePriceWithFormat(text, decimalSeparatorOf('es'));
 }
 
@@ -142,7 +142,7 @@ export function bulkEditChangesOf(form: BulkEditForm, locale: string, rateLoaded
   const fields = [form.quantity, form.finish, form.language, form.condition, form.purchasePrice, form.altered, form.misprint];
   if (!form.resetPrice && !fields.some((f) => f.ticked)) return { ok: false, reason: 'nothing_ticked' };
   const priceShown = form.purchasePrice.ticked && !form.resetPrice;
-  const typed = priceShown ? parsePriceText(form.purchasePrice.value.trim(), locale) : undefined;
+  const typed = priceShown ? parsePurchasePrice(form.purchasePrice.value.trim(), locale) : undefined;
   if (priceShown && typed === undefined) return { ok: false, reason: 'invalid_value' };
   if (form.resetPrice && !rateLoaded) return { ok: false, reason: 'rate_not_loaded' };
   const changes: { -readonly [K in keyof BulkEditChanges]: BulkEditChanges[K] } = {};

@@ -20,7 +20,7 @@ import { ChainedConditions } from '../../cardquery/filters/conditions.ts';
 import { openFixtureAppDatabase } from '../../test/cardDb.ts';
 import { CollectionService } from './collectionService.ts';
 import { addNewCopiesToBinder, EntryGoneError, loadCardCopiesByLocation, moveCopiesToBinder } from './inventoryCopies.ts';
-import { addSetPrintings, bulkEditChangesOf, entryEditCompanion, firstRunSetupStart, newBulkEditForm, parsePriceText, saveCollectionSettings, searchCardsToAddCallback } from '../editing/entryEditing.ts';
+import { addSetPrintings, bulkEditChangesOf, entryEditCompanion, firstRunSetupStart, newBulkEditForm, parsePurchasePrice, saveCollectionSettings, searchCardsToAddCallback } from '../editing/entryEditing.ts';
 import { AllAvailableCopies, InventoryCardRef, PartialCopies } from '../selection/selection.ts';
 
 let db: AppDatabase;
@@ -342,7 +342,7 @@ describe('editing entries', () => {
     ['1,000.5', 'en', undefined],
     ['', 'en', undefined],
   ])('"%s" under %s reads as %s', (text, locale, expected) => {
-    expect(parsePriceText(text, locale)).toBe(expected);
+    expect(parsePurchasePrice(text, locale)).toBe(expected);
   });
 
   it.each([

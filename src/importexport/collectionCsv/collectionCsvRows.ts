@@ -73,6 +73,16 @@ const keepCardRows = (row: readonly CsvCell[], header: CsvHeaderMap) => {
   return index !== undefined && row[index] === 'card';
 };
 
+/** The rows of a file with "Reg Qty" and "Foil Qty" columns, one per finish; none when the header lacks them. */
+function splitRegFoilTotalQuantities(header: CsvCell[]): QuantitySplit | undefined {
+  return quantitySplit(header, regFoilTotal, () => true);
+}
+
+/** The card rows of a file with "quantity", "foil_quantity" and "card_name" columns, one per finish. */
+function splitQuantityFoilQuantity(header: CsvCell[]): QuantitySplit | undefined {
+  return quantitySplit(header, quantityFoilQuantity, keepCardRows);
+}
+
 /** Where the reading of a collection file has got to: the text index, and the file's line of the row last given. */
 export interface CsvRowPosition extends CsvPosition {
   /** The line (from 1) the row last given out starts on, in the file as written: split rows share their line. */
@@ -123,8 +133,8 @@ export function* collectionCsvRows(text: string, at: CsvRowPosition = { position
   let split: QuantitySplit | undefined;
   // A header alone is given as it is (the adapters need a data row to act).
   if (!second.done) {
-    if (firstLine.includes('Reg Qty') && firstLine.includes('Foil Qty')) split = quantitySplit(header, regFoilTotal, () => true);
-    else if (['quantity', 'foil_quantity', 'scryfall_uuid', 'export_type'].every((t) => firstLine.includes(t))) split = quantitySplit(header, quantityFoilQuantity, keepCardRows);
+    if (firstLine.includes('Reg Qty') && firstLine.includes('Foil Qty')) split = splitRegFoilTotalQuantities(header);
+    else if (['quantity', 'foil_quantity', 'scryfall_uuid', 'export_type'].every((t) => firstLine.includes(t))) split = splitQuantityFoilQuantity(header);
   }
   at.position = offset + inner.position;
   at.line = headerLine;

@@ -7,9 +7,9 @@ import {
   sortDeckCards,
   type DeckCardsFilter,
   type DeckGroupKey,
+  includeMaybeboardFilter,
 } from '../../decks/index.ts';
 import {
-  BoardCategory,
   DeckCardGrouping,
   DeckCardSorting,
   subtractOwnedCopies,
@@ -48,7 +48,7 @@ export async function buildDeckExportText(
   { priceSource, languageCode = 'en', grouping, includeMaybeboard = true, missing, sorting = DeckCardSorting.name, groupTitle }: DeckExportOptions,
 ): Promise<string> {
   let versions = await sources.fetchDeckCards(deckId, languageCode, priceSource !== undefined ? { priceSource } : {});
-  if (!includeMaybeboard) versions = versions.filter((c) => c.boardCategory !== BoardCategory.maybeboard);
+  versions = versions.filter(includeMaybeboardFilter(includeMaybeboard));
   if (missing !== undefined) {
     const counts = await sources.loadDeckOwnershipCounts(deckId);
     versions = subtractOwnedCopies(computeDeckAvailability(counts, deckCardsByOracle(versions), missing), versions);
