@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { CollectionService } from '../src/collection/collectionService.ts';
+import { CollectionService } from '../src/collection/service/collectionService.ts';
 import { databasePassPhrase } from '../src/db/config.ts';
 import { AppDatabase, ensureDatabaseOpen, openEncryptedDatabase } from '../src/db/index.ts';
 import { BinderType, InventoryGroupType, InventorySortType } from '../src/model/index.ts';

@@ -1,6 +1,6 @@
 // Runs in Node and in the browser harness: no Node modules here.
-import { CollectionService } from '../src/collection/collectionService.ts';
-import { moveInOperationsOf, takeOutOperationsOf } from '../src/collection/collectionDeckPlan.ts';
+import { CollectionService } from '../src/collection/service/collectionService.ts';
+import { moveInOperationsOf, takeOutOperationsOf } from '../src/collection/collectionDecks/collectionDeckPlan.ts';
 import type { AppDatabase } from '../src/db/index.ts';
 import type { SqlRow, SqlValue } from '../src/platform/sqlite/types.ts';
 import { fillCollectionSql } from './collectionCases.ts';

@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 // The logic modules only: the feature's index also carries its views (and their style sheets).
-import { CollectionService } from '../src/collection/collectionService.ts';
-import { moveCopiesToBinder } from '../src/collection/inventoryCopies.ts';
-import { InventoryCardRef, PartialCopies } from '../src/collection/selection.ts';
+import { CollectionService } from '../src/collection/service/collectionService.ts';
+import { moveCopiesToBinder } from '../src/collection/service/inventoryCopies.ts';
+import { InventoryCardRef, PartialCopies } from '../src/collection/selection/selection.ts';
 import { databasePassPhrase } from '../src/db/config.ts';
 import { AppDatabase, TableUpdate, ensureDatabaseOpen, openEncryptedDatabase } from '../src/db/index.ts';
 import { SHIPPED_CARD_DB } from '../src/test/cardDb.ts';

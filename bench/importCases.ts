@@ -1,16 +1,16 @@
 import { collectionDaoOf } from '../src/db/index.ts';
 // Runs in Node and in the browser harness: no Node modules here.
-import { CollectionService } from '../src/collection/collectionService.ts';
-import { addSetPrintings } from '../src/collection/entryEditing.ts';
-import { AllAvailableCopies, InventoryCardRef } from '../src/collection/selection.ts';
+import { CollectionService } from '../src/collection/service/collectionService.ts';
+import { addSetPrintings } from '../src/collection/editing/entryEditing.ts';
+import { AllAvailableCopies, InventoryCardRef } from '../src/collection/selection/selection.ts';
 import { setsDaoOf } from '../src/carddata/queries/setsDao.ts';
 import type { AppDatabase } from '../src/db/index.ts';
 import type { SqlValue } from '../src/platform/sqlite/types.ts';
-import { buildCollectionCsv } from '../src/importexport/collectionCsvExport.ts';
+import { buildCollectionCsv } from '../src/importexport/collectionCsv/collectionCsvExport.ts';
 import { collectionExportSqlColumns } from '../src/db/queries/collectionFileQueries.ts';
-import { readCollectionCsv } from '../src/importexport/collectionCsvImport.ts';
-import { CollectionImportProgress, importCollectionEntries } from '../src/importexport/collectionImport.ts';
-import { catalogueCardResolver, readDeckList } from '../src/importexport/deckListReader.ts';
+import { readCollectionCsv } from '../src/importexport/collectionCsv/collectionCsvImport.ts';
+import { CollectionImportProgress, importCollectionEntries } from '../src/importexport/collectionCsv/collectionImport.ts';
+import { catalogueCardResolver, readDeckList } from '../src/importexport/deckLists/deckListReader.ts';
 import { CardCondition, InventoryCardLanguage } from '../src/model/index.ts';
 import { generateIds } from '../src/model/util/generateId.ts';
 import { fillCollectionSql } from './collectionCases.ts';

@@ -101,7 +101,8 @@ function demoServices(): DeckCardTagsServices {
 // The tag dialogs read their stores and the tags of the deck from a scope of the page's container over fake data.
 const tagDialogsOverrides = [
   overrideEntry(deckCardTagsStoreEntry, (_ref, params) => new DeckCardTagsStore(params.deckId, params.keys, demoServices())),
-  overrideEntry(appDatabaseProviders.entry, () => ({ deckCardTagsDao: { tagQueries: { tagsOfDeck: () => ({ get: async () => demoTags() }) } } }) as never),
+  // The chooser reads the deck's tags through the database's own tag queries: the fake answers their one select.
+  overrideEntry(appDatabaseProviders.entry, () => ({ select: async () => demoTags().map((t) => ({ dct_id: t.dctId, dct_name: t.dctName })) }) as never),
 ];
 const selectedKeys = [new DeckCardKey(1, CardVariant.normal, BoardCategory.mainboard), new DeckCardKey(2, CardVariant.normal, BoardCategory.mainboard)];
 

@@ -2,7 +2,7 @@ import { Box, Divider, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import type { CardEnt, CardVersionEnt, CardVersionsInSetVM} from '../../src/model/index.ts';
 import { CardRarity, CardVariant, InventoryCardLanguage } from '../../src/model/index.ts';
-import type { ScanOfChips, VersionChooserSource } from '../../src/collection/finishChoice.ts';
+import type { ScanOfChips, VersionChooserSource } from '../../src/collection/addCards/finishChoice.ts';
 import { renderHarnessPage } from './harnessPage.tsx';
 import { CardLanguageSelector, CardVariantSelector, CardVersionChooser, CardVersionLabel, ScanFinishChip, ScanVersionChip } from '../../src/collection/screens/Choosers.tsx';
 

@@ -2,7 +2,7 @@
 // loads only what it runs.
 import { authServiceEntry, authServiceType, cloudApiClientEntry } from '../account/entries.ts';
 import { CloudApiClient } from '../account/cloudApiClient.ts';
-import { CollectionService } from '../collection/collectionService.ts';
+import { CollectionService } from '../collection/service/collectionService.ts';
 import { collectionServiceEntry } from '../collection/entries.ts';
 import { registerStoreRows, storeRow } from '../core/container/serviceLocator.ts';
 import { DeckUpdates } from '../decks/deckUpdates.ts';

@@ -6,16 +6,16 @@ import { followReferencePrice } from '../carddata/index.ts';
 import { appDatabaseProviders, currencyRatesServiceEntry, pricesManagerEntry, settingsStreamsEntry } from '../core/dataEntries.ts';
 import { asyncEntry, notifierEntry, plainEntry, screenEntry, type AsyncEntry, type EntryReader, type ScreenEntry } from '../core/container/container.ts';
 import { settingsStoreProviders } from '../core/prefs/entries.ts';
-import { CollectionService } from './collectionService.ts';
-import { ScopedCollectionStore, type ScopeArguments } from './scopedCollectionStore.ts';
-import { AddCardToCollectionStore, type CardReference, type TargetBinder } from './addCardToCollectionStore.ts';
+import { CollectionService } from './service/collectionService.ts';
+import { ScopedCollectionStore, type ScopeArguments } from './scope/scopedCollectionStore.ts';
+import { AddCardToCollectionStore, type CardReference, type TargetBinder } from './addCards/addCardToCollectionStore.ts';
 import { cardsRepositoryEntry } from '../cardquery/entries.ts';
 import { CollectionTabStore } from './binders/collectionTabStore.ts';
-import { collectionPriceSource } from './inventoryCopies.ts';
-import { EntryOptionsStore, InventoryEntryEditStore, type EntryEditDependencies } from './entryEditDialogs.ts';
-import { CardVersionChooserState, type VersionChooserSource } from './finishChoice.ts';
-import { InventoryCardFormModel, type InventoryCardFormArgs } from './inventoryCardForm.ts';
-import { SelectableQuantities, type CopiesSelection } from './selection.ts';
+import { collectionPriceSource } from './service/inventoryCopies.ts';
+import { EntryOptionsStore, InventoryEntryEditStore, type EntryEditDependencies } from './editing/entryEditDialogs.ts';
+import { CardVersionChooserState, type VersionChooserSource } from './addCards/finishChoice.ts';
+import { InventoryCardFormModel, type InventoryCardFormArgs } from './addCards/inventoryCardForm.ts';
+import { SelectableQuantities, type CopiesSelection } from './selection/selection.ts';
 
 /** The collection's currency settings and the rate from the chosen market's currency into it. */
 export const collectionPriceSettingsEntry = notifierEntry((ref) => {

@@ -6,9 +6,9 @@ import { decksServiceEntry } from '../decks/index.ts';
 import { settingsStoreProviders } from '../core/prefs/entries.ts';
 import { collectionPriceSettingsEntry, collectionPriceSource, collectionServiceEntry } from '../collection/index.ts';
 import { BoardCategory, InventoryCardLanguage, inventoryCardLanguageCodeMap } from '../model/index.ts';
-import type { DeckExportSources } from './deckExportText.ts';
-import { newImportSheetState, type ImportSheetConfig, type ImportSheetServices } from './importSheetState.ts';
-import type { DeckLinkSharing } from './shareDeck.ts';
+import type { DeckExportSources } from './sharing/deckExportText.ts';
+import { newImportSheetState, type ImportSheetConfig, type ImportSheetServices } from './importSheet/importSheetState.ts';
+import type { DeckLinkSharing } from './sharing/shareDeck.ts';
 import type { CollectionExportServices } from './screens/CollectionExport.tsx';
 import type { CollectionImportServices } from './screens/CollectionImport.tsx';
 

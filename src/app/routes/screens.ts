@@ -2,7 +2,7 @@ import { lazy } from 'react';
 import { RouteRegistry } from '../../ui/navigation/registry.ts';
 import { lazyScreen } from '../../ui/navigation/lazyScreen.tsx';
 import { homeTabs } from '../../ui/navigation/tabs.ts';
-import { collectionDeckSetupRoute } from '../../collection/collectionDeckRoute.ts';
+import { collectionDeckSetupRoute } from '../../collection/collectionDecks/collectionDeckRoute.ts';
 
 const CardViewScreen = lazy(() => import('../../carddetail/screens/CardViewScreen.tsx'));
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { BoardCategory, CardLayout, CardVariant, CollectorNumberGroup, DeckCardKey, DeckCardsFilter, type DeckCardVersion, MarketProvider, ValueMap } from '../../model/index.ts';
 import { CardPrices, MarketCurrencyRate, MarketPrices } from '../prices/priceLookup.ts';
 import {
+  BoardBuyFilter,
   BuyListCardName,
   BuyListCardVersion,
   cardhoarderDeckUploadHtml,
@@ -49,6 +50,19 @@ describe('deck value cards', () => {
     const back = without.copyWith({ includeBasicLands: false, tagFilters: [new TagBuyFilter(1, 'x')] }).withBoard(BoardCategory.sideboard, true);
     expect(back.isDefault).toBe(true);
     expect(state.withBoard(BoardCategory.maybeboard, true).isDefault).toBe(false);
+  });
+
+  it('toggles board chips in a set and tag chips as the one selected tag', () => {
+    const ramp = new TagBuyFilter(7, 'Ramp');
+    const draw = new TagBuyFilter(8, 'Draw');
+    const side = new BoardBuyFilter(BoardCategory.sideboard);
+    const state = new DeckBuyListState().copyWith({ tagFilters: [ramp, draw] });
+    expect([state.isOn(side), state.isOn(ramp)]).toEqual([true, false]);
+    expect([...state.toggled(side).boards]).toEqual([BoardCategory.mainboard]);
+    const withRamp = state.toggled(ramp);
+    expect(withRamp.tagFilter).toBe(ramp);
+    expect(withRamp.toggled(draw).tagFilter).toBe(draw);
+    expect(withRamp.toggled(new TagBuyFilter(7, 'Ramp')).tagFilter).toBeUndefined();
   });
 
   it('is at its defaults whatever the basic-land choice', () => {

@@ -40,6 +40,8 @@ export class TagBuyFilter {
   }
 }
 
+export type BuyListFilter = BoardBuyFilter | TagBuyFilter;
+
 const sameOptional = <T extends { equals(o: unknown): boolean }>(a: T | undefined, b: T | undefined) => (a === undefined ? b === undefined : a.equals(b));
 
 const boardsKey = (filters: readonly BoardBuyFilter[]) => [...new Set(filters.map((f) => f.board.index))].sort((a, b) => a - b).join(',');
@@ -89,6 +91,17 @@ export class DeckBuyListState {
   withBoard(board: BoardCategory, on: boolean): DeckBuyListState {
     const others = this.boardFilters.filter((f) => f.board !== board);
     return this.copyWith({ boardFilters: on ? [...others, new BoardBuyFilter(board)] : others });
+  }
+
+  /** Whether a chip of the panel is on: a board among the chosen ones, a tag as the selected one. */
+  isOn(filter: BuyListFilter): boolean {
+    return filter instanceof BoardBuyFilter ? this.hasBoard(filter.board) : filter.equals(this.tagFilter);
+  }
+
+  /** A copy with the chip tapped: boards are several, a tag is the one selected or none. */
+  toggled(filter: BuyListFilter): DeckBuyListState {
+    const on = this.isOn(filter);
+    return filter instanceof BoardBuyFilter ? this.withBoard(filter.board, !on) : this.copyWith({ tagFilter: () => (on ? undefined : filter) });
   }
 
   /** Basic lands and the offered tag chips play no part. */

@@ -218,6 +218,10 @@ export function lockForKey(key: unknown): Lock {
   return lock;
 }
 
+export function releaseLockForKey(key: unknown): void {
+  keyedLocks.delete(key);
+}
+
 /**
  * Runs `step` under the lock of `key`, after the steps already waiting on it; the lock leaves the
  * map when the step ends (also by failure) unless another step waits on it.
@@ -227,6 +231,6 @@ export async function runLockedOn<T>(key: unknown, step: () => Promise<T>): Prom
   try {
     return await lock.run(step);
   } finally {
-    if (lock.waiting === 0 && keyedLocks.get(key) === lock) keyedLocks.delete(key);
+    if (lock.waiting === 0 && keyedLocks.get(key) === lock) releaseLockForKey(key);
   }
 }

@@ -29,7 +29,7 @@ import {
 } from '../../model/index.ts';
 import { SetsDao } from './setsDao.ts';
 import { CardsDao } from '../../db/queries/cardsDao.ts';
-import type { CardVersionFinishes } from '../../model/index.ts';
+import type { CardVersionFinishes, CardVersionsInSetVMBuilder } from '../../model/index.ts';
 
 /** The card-name search (the card search builds it on its full-text index). */
 export type CardNameSearch = (query: string | undefined, languageId: number) => NameSearchSql;
@@ -323,7 +323,7 @@ export class CardsRepository {
       if (current === undefined || set.id !== currentSet) {
         const printings: CardVersionEnt[] = [];
         groups.push(
-          CardVersionsInSetVM.create((b) => {
+          CardVersionsInSetVM.create((b: CardVersionsInSetVMBuilder) => {
             b.setName = set.name;
             b.setIconId = set.iconId;
             b.setId = set.id;

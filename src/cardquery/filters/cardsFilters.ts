@@ -1,5 +1,6 @@
 import type { CardLayout, CardRarity, CardType, CollectorNumberGroup } from '../../model/index.ts';
 import {
+  ConditionChain,
   EntitySchema,
   EntityValue,
   GameFormat,
@@ -82,6 +83,12 @@ const schema = new EntitySchema(
   cardsFiltersFieldNames.map((name) => (name === 'legalities' ? { name, compare: 'unorderedMap' as const } : name)),
 );
 
+/**
+ * Chains over a value a printing or card holds once (its set, rarity, layout, artist) start joined by "or":
+ * two items joined by "and" could never match.
+ */
+const singleValuedChains = new Set<keyof CardsFiltersFields>(['setIds', 'rarities', 'artistIds', 'layout']);
+
 /** The settable fields of `CardsFilters.create` (every field but the two group conditions). */
 export type CardsFiltersCreateArgs = Partial<Omit<CardsFiltersFields, 'collectorNumberGroup' | 'cardTypeGroup'>>;
 
@@ -161,27 +168,27 @@ export class CardsFilters extends EntityValue implements CardsFiltersFields {
 
   static create(args: CardsFiltersCreateArgs = {}): CardsFilters {
     return new CardsFilters({
-      setIds: args.setIds ?? ChainedConditions.or(),
+      setIds: args.setIds ?? emptyChain('setIds'),
       legalities: args.legalities ?? new Map(),
-      supertypes: args.supertypes ?? ChainedConditions.and(),
-      types: args.types ?? ChainedConditions.and(),
-      subtypes: args.subtypes ?? ChainedConditions.and(),
+      supertypes: args.supertypes ?? emptyChain('supertypes'),
+      types: args.types ?? emptyChain('types'),
+      subtypes: args.subtypes ?? emptyChain('subtypes'),
       manaColorFilter: args.manaColorFilter ?? new ManaColorFilter(),
       collectorNumberGroup: undefined,
       cardTypeGroup: undefined,
-      oracleTextFilters: args.oracleTextFilters ?? ChainedConditions.and(),
-      manaCostFilters: args.manaCostFilters ?? ChainedConditions.and(),
-      toughness: args.toughness ?? ChainedConditions.and(),
-      power: args.power ?? ChainedConditions.and(),
-      cmc: args.cmc ?? ChainedConditions.and(),
-      loyalty: args.loyalty ?? ChainedConditions.and(),
-      defense: args.defense ?? ChainedConditions.and(),
-      rarities: args.rarities ?? ChainedConditions.or(),
-      price: args.price ?? ChainedConditions.and(),
-      artistIds: args.artistIds ?? ChainedConditions.or(),
+      oracleTextFilters: args.oracleTextFilters ?? emptyChain('oracleTextFilters'),
+      manaCostFilters: args.manaCostFilters ?? emptyChain('manaCostFilters'),
+      toughness: args.toughness ?? emptyChain('toughness'),
+      power: args.power ?? emptyChain('power'),
+      cmc: args.cmc ?? emptyChain('cmc'),
+      loyalty: args.loyalty ?? emptyChain('loyalty'),
+      defense: args.defense ?? emptyChain('defense'),
+      rarities: args.rarities ?? emptyChain('rarities'),
+      price: args.price ?? emptyChain('price'),
+      artistIds: args.artistIds ?? emptyChain('artistIds'),
       inReservedList: args.inReservedList,
       isPromo: args.isPromo,
-      layout: args.layout ?? ChainedConditions.or(),
+      layout: args.layout ?? emptyChain('layout'),
       isReprint: args.isReprint,
       inCollection: args.inCollection,
       searchCardVersions: args.searchCardVersions ?? false,
@@ -291,6 +298,16 @@ export class CardsFilters extends EntityValue implements CardsFiltersFields {
   protected get schema(): EntitySchema {
     return schema;
   }
+}
+
+/** The default chain of a chain field of `CardsFilters`. */
+function defaultChainOf(field: keyof CardsFiltersFields): ConditionChain {
+  return singleValuedChains.has(field) ? ConditionChain.or : ConditionChain.and;
+}
+
+/** An empty chain of a field, joined the way the field starts. */
+function emptyChain<T>(field: keyof CardsFiltersFields): ChainedConditions<T> {
+  return new ChainedConditions<T>([], defaultChainOf(field));
 }
 
 /** A map that refuses changes once made, so a filter's legality map stays as built. */

@@ -3,7 +3,7 @@ import type { AppDatabase } from '../../db/index.ts';
 import { AppMessages } from '../../l10n/index.ts';
 import { BinderType } from '../../model/index.ts';
 import { fixtureAppDatabaseSuite } from '../../test/appDatabaseSuite.ts';
-import { CollectionService } from '../collectionService.ts';
+import { CollectionService } from '../service/collectionService.ts';
 import { binderPalette, loadPickerBinders, randomUnusedBinderColor } from './binderEditing.ts';
 
 let db: AppDatabase;

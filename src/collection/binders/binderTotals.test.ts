@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../db/index.ts';
 import { BinderType, BindersSortType } from '../../model/index.ts';
 import { openFixtureAppDatabase } from '../../test/cardDb.ts';
-import { CollectionService } from '../collectionService.ts';
+import { CollectionService } from '../service/collectionService.ts';
 import { filterBindersByName, sortBindersWithTotals, type BinderWithTotals } from './binderTotals.ts';
 import { PriceSource, PriceSourceWithRate, TableUpdate } from '../../db/index.ts';
 import { MarketProvider } from '../../model/index.ts';

@@ -1,6 +1,6 @@
 import type { PriceSourceWithRate } from '../../db/index.ts';
 import { BinderType, ChangeNotifier, appLogger, type BindersSortType, type Listenable } from '../../model/index.ts';
-import type { CollectionService } from '../collectionService.ts';
+import type { CollectionService } from '../service/collectionService.ts';
 import { filterBindersByName, type BinderWithTotals } from './binderTotals.ts';
 
 export interface CollectionBinders {

@@ -15,14 +15,14 @@ import { appLogger, CardVariant, type InventoryCardEnt } from '../../model/index
 import { cardConditionName, cardLanguageName } from '../../search/index.ts';
 import { CardImage, SetIcon, rarityBaseColor, useBottomSheet, useConfirmDialog, type AppColors, useAppColors } from '../../ui/index.ts';
 import { addCardToCollectionScreenEntry, collectionPriceSettingsEntry, collectionServiceEntry } from '../entries.ts';
-import type { AddCardToCollectionStore, CardReference, TargetBinder } from '../addCardToCollectionStore.ts';
+import type { AddCardToCollectionStore, CardReference, TargetBinder } from '../addCards/addCardToCollectionStore.ts';
 import type { CardVersionDetails } from '../../carddata/queries/cardsRepository.ts';
-import { inventoryCompanionFromOptions, type InventoryCardOptions } from '../inventoryCardForm.ts';
+import { inventoryCompanionFromOptions, type InventoryCardOptions } from '../addCards/inventoryCardForm.ts';
 import { CardVersionChooser } from './Choosers.tsx';
 import { BinderTypeIcon, ConditionBadge, ValueChangeLabel } from './CopyParts.tsx';
 import { useCardVersionPrice } from './useCardVersionPrice.ts';
 import { useNumberFormat } from './formatHooks.ts';
-import { valueChange } from '../copyBadges.ts';
+import { valueChange } from '../scope/copyBadges.ts';
 import { appLocale, InventoryCardForm } from './InventoryCardForm.tsx';
 import { useEntryEditDialog } from './EntryEditDialogs.tsx';
 import { PictureButton } from './PictureButton.tsx';

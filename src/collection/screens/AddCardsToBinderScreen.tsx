@@ -15,10 +15,10 @@ import { CardImage, ImportProgress, TabBackButton, progressDialog, useAppNavigat
 import { DraggableSheet } from '../../ui/dialogs/Sheets.tsx';
 import { useCollectionFileFlows } from '../../ui/flows/collectionFileFlows.ts';
 import { collectionPriceSettingsEntry, collectionServiceEntry } from '../entries.ts';
-import { addSetPrintings, searchCardsToAddCallback } from '../entryEditing.ts';
-import { collectionPriceSource } from '../inventoryCopies.ts';
-import { initialOptionsOfSearchLanguage } from '../addCardsScreen.ts';
-import type { TargetBinder } from '../addCardToCollectionStore.ts';
+import { addSetPrintings, searchCardsToAddCallback } from '../editing/entryEditing.ts';
+import { collectionPriceSource } from '../service/inventoryCopies.ts';
+import { initialOptionsOfSearchLanguage } from '../addCards/addCardsScreen.ts';
+import type { TargetBinder } from '../addCards/addCardToCollectionStore.ts';
 import { AddCardToCollectionView } from './AddCardToCollectionView.tsx';
 import { AddSetPage, type AddSetResult } from './AddSetSheet.tsx';
 

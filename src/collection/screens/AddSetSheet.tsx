@@ -9,7 +9,7 @@ import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { useEntry } from '../../core/storeHooks.ts';
 import { appLogger, type CardVersionEnt, type SetEnt } from '../../model/index.ts';
 import { CardImage, CollectorSetField, SetIcon, SetSearchRow, useConfirmDialog } from '../../ui/index.ts';
-import { namedSetPrintingsToAdd, setPrintingsToAdd } from '../addCardsScreen.ts';
+import { namedSetPrintingsToAdd, setPrintingsToAdd } from '../addCards/addCardsScreen.ts';
 import { PictureButton } from './PictureButton.tsx';
 
 /** The printings chosen in the add-set sheet, in collector-number order. */

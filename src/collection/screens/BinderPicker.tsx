@@ -10,8 +10,8 @@ import { useCreateBinder } from './BinderEditor.tsx';
 import { loadPickerBinders } from '../binders/binderEditing.ts';
 import { BinderCard } from './BinderViews.tsx';
 import { AddCardToCollectionView } from './AddCardToCollectionView.tsx';
-import type { CardReference } from '../addCardToCollectionStore.ts';
-import type { InventoryCardOptions } from '../inventoryCardForm.ts';
+import type { CardReference } from '../addCards/addCardToCollectionStore.ts';
+import type { InventoryCardOptions } from '../addCards/inventoryCardForm.ts';
 
 const chipOrder = [BinderType.collection, BinderType.deck, BinderType.list] as const;
 

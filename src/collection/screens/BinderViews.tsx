@@ -8,7 +8,7 @@ import { BinderType } from '../../model/index.ts';
 import { useCachedPictureAddress } from '../../ui/cards/CardImage.tsx';
 import type { BinderEnt, BinderWithTotals } from '../binders/binderTotals.ts';
 import { fixedColors, shade } from '../../ui/theme/viewColors.ts';
-import { valueChange } from '../copyBadges.ts';
+import { valueChange } from '../scope/copyBadges.ts';
 import { useNumberFormat } from './formatHooks.ts';
 
 /** 32-bit ARGB as a CSS colour. */

@@ -11,7 +11,7 @@ import { FinishBadge, FinishCycleChip, FinishDropdown } from '../../ui/symbols/C
 import { SetIcon } from '../../ui/symbols/SetIcon.tsx';
 import { rarityBaseColor } from '../../ui/theme/rarityColors.ts';
 import type { CardVersionDetails } from '../../carddata/queries/cardsRepository.ts';
-import { cardLanguageShortCode } from '../copyBadges.ts';
+import { cardLanguageShortCode } from '../scope/copyBadges.ts';
 import { cardVersionChooserScreenEntry } from '../entries.ts';
 import {
   finishSelectorView,
@@ -23,7 +23,7 @@ import {
   versionChooserGrid,
   type ScanOfChips,
   type VersionChooserSource,
-} from '../finishChoice.ts';
+} from '../addCards/finishChoice.ts';
 
 /** The finish among those a printing has: a drop-down for three, a toggle for one or two. */
 export function CardVariantSelector({ selected, onChanged, hasEtched, hasFoil, hasNonFoil }: { selected: CardVariant; onChanged: (f: CardVariant) => void; hasEtched: boolean; hasFoil: boolean; hasNonFoil: boolean }) {

@@ -10,7 +10,7 @@ import { finishName } from '../../ui/symbols/CardIcons.tsx';
 import { finishLetter } from '../../ui/cards/cardTexts.ts';
 import { useAppColors } from '../../ui/theme/appColors.ts';
 import { useMessages } from '../../core/messageHooks.ts';
-import { valueChange } from '../copyBadges.ts';
+import { valueChange } from '../scope/copyBadges.ts';
 import { SetIcon } from '../../ui/symbols/SetIcon.tsx';
 import { rarityBaseColor } from '../../ui/theme/rarityColors.ts';
 import { fixedColors, shade } from '../../ui/theme/viewColors.ts';

@@ -15,9 +15,9 @@ import { useSuccessToast } from '../../ui/dialogs/Sheets.tsx';
 import { useToast } from '../../ui/feedback/Toasts.tsx';
 import { useAppNavigation } from '../../ui/navigation/navigationContext.tsx';
 import { collectionPriceSettingsEntry, collectionServiceEntry } from '../entries.ts';
-import { addDeckCardsToCollection } from '../collectionDeckSetup.ts';
-import { disassembleCollectionDeck } from '../disassembleDeck.ts';
-import { collectionDeckDialogChoices, collectionDeckSetupParams, collectionDeckSetupRoute } from '../collectionDeckRoute.ts';
+import { addDeckCardsToCollection } from '../collectionDecks/collectionDeckSetup.ts';
+import { disassembleCollectionDeck } from '../collectionDecks/disassembleDeck.ts';
+import { collectionDeckDialogChoices, collectionDeckSetupParams, collectionDeckSetupRoute } from '../collectionDecks/collectionDeckRoute.ts';
 import { useBinderPicker } from './BinderPicker.tsx';
 
 interface Choice<T> {

@@ -10,7 +10,7 @@ import { EmptyMessage, ErrorMessageView } from '../../ui/dialogs/Dialogs.tsx';
 import { AppPage } from '../../ui/navigation/AppPage.tsx';
 import { useAppNavigation } from '../../ui/navigation/navigationContext.tsx';
 import { collectionPriceSettingsEntry, collectionServiceEntry } from '../entries.ts';
-import { collectionPriceSource } from '../inventoryCopies.ts';
+import { collectionPriceSource } from '../service/inventoryCopies.ts';
 import type { BinderWithTotals } from '../binders/binderTotals.ts';
 import { BinderCard, BinderList, BinderValueColumn } from './BinderViews.tsx';
 import { useBinderActionsMenu } from './BinderActionsMenu.tsx';

@@ -16,8 +16,8 @@ import { useBottomSheet } from '../../ui/dialogs/Sheets.tsx';
 import { useToast } from '../../ui/feedback/Toasts.tsx';
 import { CurrencyFlag } from '../../ui/markets/Markets.tsx';
 import { collectionPriceSettingsEntry } from '../entries.ts';
-import { defaultCardLanguageOf } from '../copyBadges.ts';
-import { saveCollectionSettings, type CollectionSettingsSaving } from '../entryEditing.ts';
+import { defaultCardLanguageOf } from '../scope/copyBadges.ts';
+import { saveCollectionSettings, type CollectionSettingsSaving } from '../editing/entryEditing.ts';
 import { CardLanguageDropdown } from './InventoryCardForm.tsx';
 
 /** A sheet of radio rows, one per value; answers the tapped value, none when dismissed. */

@@ -25,7 +25,7 @@ import { collectionPriceSettingsEntry, collectionTabScreenEntry } from '../entri
 import type { CollectionTabStore } from '../binders/collectionTabStore.ts';
 import type { BinderWithTotals } from '../binders/binderTotals.ts';
 import { BinderCard, BinderList, BinderValueColumn } from './BinderViews.tsx';
-import { firstRunSetupStart } from '../entryEditing.ts';
+import { firstRunSetupStart } from '../editing/entryEditing.ts';
 import { collectionRowsWithDecks } from '../binders/valueSummary.ts';
 import { useBinderActionsMenu } from './BinderActionsMenu.tsx';
 import { CollectionFirstRunSetup, useCollectionSettingsDialog } from './CollectionSettings.tsx';

@@ -7,7 +7,7 @@ import { useMessages } from '../../core/messageHooks.ts';
 import { useEntry } from '../../core/storeHooks.ts';
 import { numberFormatServiceEntry } from '../../core/dataEntries.ts';
 import { useAppColors } from '../../ui/theme/appColors.ts';
-import { compactPercentFormat, valueChange } from '../copyBadges.ts';
+import { compactPercentFormat, valueChange } from '../scope/copyBadges.ts';
 import type { BinderWithTotals } from '../binders/binderTotals.ts';
 import { collectionValueSummary, decksRowId } from '../binders/valueSummary.ts';
 import { ValueChangeLabel } from './CopyParts.tsx';

@@ -19,7 +19,7 @@ import { LabelWithIcon } from '../../ui/controls/Bars.tsx';
 import { SetIcon } from '../../ui/symbols/SetIcon.tsx';
 import { rarityBaseColor } from '../../ui/theme/rarityColors.ts';
 import { useNumberFormat } from './formatHooks.ts';
-import { binderTypeIconName, cardLanguageShortCode, conditionColors, imageOverlayMarkers, type ValueChange } from '../copyBadges.ts';
+import { binderTypeIconName, cardLanguageShortCode, conditionColors, imageOverlayMarkers, type ValueChange } from '../scope/copyBadges.ts';
 
 const conditionIcons = new Map<CardCondition, ComponentType<SvgIconProps>>([
   [CardCondition.mint, SentimentVerySatisfiedIcon],

@@ -14,7 +14,7 @@ import { SetIcon } from '../../ui/symbols/SetIcon.tsx';
 import { rarityBaseColor } from '../../ui/theme/rarityColors.ts';
 import { useDeckWrites } from '../../ui/flows/deckFlows.ts';
 import { collectionServiceEntry } from '../entries.ts';
-import type { ScopedCollectionStore } from '../scopedCollectionStore.ts';
+import type { ScopedCollectionStore } from '../scope/scopedCollectionStore.ts';
 import { WarningBanner, warningIcon } from './ScopeGrids.tsx';
 import { fixedColors } from '../../ui/theme/viewColors.ts';
 

@@ -10,10 +10,10 @@ import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { useEntry, useScreenEntry } from '../../core/storeHooks.ts';
 import { AppDialog, useDialogs } from '../../ui/dialogs/Dialogs.tsx';
 import { entryOptionsScreenEntry, inventoryEntryEditScreenEntry } from '../entries.ts';
-import { bulkEditHasChanges, type AddCardsOptions, type BulkEditChanges } from '../entryEditing.ts';
-import type { SelectableQuantities } from '../selection.ts';
+import { bulkEditHasChanges, type AddCardsOptions, type BulkEditChanges } from '../editing/entryEditing.ts';
+import type { SelectableQuantities } from '../selection/selection.ts';
 import { showBulkEditDialog } from './BulkEditDialog.tsx';
-import type { InventoryCardOptions } from '../inventoryCardForm.ts';
+import type { InventoryCardOptions } from '../addCards/inventoryCardForm.ts';
 import { CardVersionChooser } from './Choosers.tsx';
 import { InventoryCardForm } from './InventoryCardForm.tsx';
 

@@ -18,11 +18,11 @@ import { ErrorMessageView, useDialogs } from '../../ui/dialogs/Dialogs.tsx';
 import { useCollectionFileFlows } from '../../ui/flows/collectionFileFlows.ts';
 import { TabBackButton, useAppNavigation, useBackInterceptor, useScreenPlace } from '../../ui/navigation/navigationContext.tsx';
 import { usePreloadPages } from '../../ui/navigation/preloadPages.ts';
-import { defaultCardLanguageOf } from '../copyBadges.ts';
+import { defaultCardLanguageOf } from '../scope/copyBadges.ts';
 import { collectionPriceSettingsEntry, selectableQuantitiesScreenEntry } from '../entries.ts';
-import type { InventoryGroupCount } from '../grouping.ts';
-import type { ScopedCollectionStore } from '../scopedCollectionStore.ts';
-import type { SelectableQuantities } from '../selection.ts';
+import type { InventoryGroupCount } from '../scope/grouping.ts';
+import type { ScopedCollectionStore } from '../scope/scopedCollectionStore.ts';
+import type { SelectableQuantities } from '../selection/selection.ts';
 import {
   childScopeArguments,
   disabledGroupKinds,
@@ -34,7 +34,7 @@ import {
   tapCollector,
   toggleEntry,
   type SelectionBarButton,
-} from '../scopeScreen.ts';
+} from '../scope/scopeScreen.ts';
 import type { TileSettings } from './CollectionCardTile.tsx';
 import { CollectionCardSheet } from './CollectionCardSheet.tsx';
 import { CollectionDeckWarningButton } from './DeckMismatch.tsx';

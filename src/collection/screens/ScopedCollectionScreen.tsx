@@ -8,7 +8,7 @@ import { appLogger, binderTypeCodeMap, BinderType } from '../../model/index.ts';
 import { EmptyMessage } from '../../ui/dialogs/Dialogs.tsx';
 import { useAppNavigation, useScreenParams } from '../../ui/navigation/navigationContext.tsx';
 import { scopedCollectionScreenEntry } from '../entries.ts';
-import type { ScopeArguments } from '../scopedCollectionStore.ts';
+import type { ScopeArguments } from '../scope/scopedCollectionStore.ts';
 import { forgetTappedBinderType, groupScopeArguments, tappedBinderType } from './groupScopes.ts';
 import { ScopedCollectionPage } from './ScopedCollectionPage.tsx';
 import { useScopeSelectionFlows } from './SelectionActions.tsx';

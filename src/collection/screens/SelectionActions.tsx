@@ -13,7 +13,7 @@ import {
   mergeSelectedEntries,
   moveSelectedEntries,
   type SelectionActionHost,
-} from '../selectionActions.ts';
+} from '../selection/selectionActions.ts';
 import { useBinderPicker } from './BinderPicker.tsx';
 import { showBulkEditDialog } from './BulkEditDialog.tsx';
 import { useEntryEditDialog } from './EntryEditDialogs.tsx';

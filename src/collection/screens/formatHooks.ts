@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import type { NumberFormatService } from '../../carddata/index.ts';
 import { numberFormatServiceEntry } from '../../core/dataEntries.ts';
 import { useEntry } from '../../core/storeHooks.ts';
-import { compactPercentFormat } from '../copyBadges.ts';
+import { compactPercentFormat } from '../scope/copyBadges.ts';
 
 export interface CollectionNumberFormats {
   service: NumberFormatService;

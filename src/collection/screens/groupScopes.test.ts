@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { CardsFilters } from '../../cardquery/filters/cardsFilters.ts';
 import { CollectionLocalFilters } from '../../cardquery/collection/collectionFilters.ts';
 import { BinderType, CardRarity, CardType, CollectorNumberGroup, InventorySortType } from '../../model/index.ts';
-import { InventoryGroupValue } from '../grouping.ts';
-import type { ScopeArguments } from '../scopedCollectionStore.ts';
+import { InventoryGroupValue } from '../scope/grouping.ts';
+import type { ScopeArguments } from '../scope/scopedCollectionStore.ts';
 import { decodeGroupScope, encodeGroupScope } from './groupScopes.ts';
 
 describe('a group scope written out for a reload', () => {

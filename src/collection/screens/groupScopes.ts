@@ -1,7 +1,7 @@
 import { BinderType, CardRarity, CardType, CollectorNumberGroup, InventorySortType } from '../../model/index.ts';
 import type { AppNavigation } from '../../ui/navigation/navigation.ts';
-import { InventoryGroupColor, InventoryGroupEdition, InventoryGroupRarity, InventoryGroupTypeValue, InventoryGroupValue } from '../grouping.ts';
-import type { ScopeArguments } from '../scopedCollectionStore.ts';
+import { InventoryGroupColor, InventoryGroupEdition, InventoryGroupRarity, InventoryGroupTypeValue, InventoryGroupValue } from '../scope/grouping.ts';
+import type { ScopeArguments } from '../scope/scopedCollectionStore.ts';
 
 export const ROOT_BINDER_ROUTE = 'RootBinder';
 export const GROUP_SCOPE_ROUTE = 'collection_group';

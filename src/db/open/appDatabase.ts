@@ -31,6 +31,11 @@ import {
   collectionMetadataTable,
   inventoryCardsTable,
   recentCardsTable,
+  type AdvFiltersTable,
+  type BindersTable,
+  type CollectionMetadataTable,
+  type InventoryCardsTable,
+  type RecentCardsTable,
 } from '../schema/collection.ts';
 import {
   artistCardsTable,
@@ -45,6 +50,16 @@ import {
   shippedGroupedFacesQuery,
   setsTable,
   subtypesTable,
+  type ArtistCardsTable,
+  type ArtistsTable,
+  type CardFacesTable,
+  type CardsTable,
+  type CardsTransTable,
+  type CardVersionsTable,
+  type CardVersionsVariantsTable,
+  type GroupedFacesTempTable,
+  type SetsTable,
+  type SubtypesTable,
 } from '../schema/cardsIndex.ts';
 import {
   deckCardTagsRelTable,
@@ -53,6 +68,11 @@ import {
   decksFoldersTable,
   decksTable,
   tempOnlineDeckCardsSql,
+  type DeckCardTagsRelTable,
+  type DeckCardTagsTable,
+  type DeckCardsTable,
+  type DecksFoldersTable,
+  type DecksTable,
 } from '../schema/decks.ts';
 import { sqlInt } from '../queries/sqlFragment.ts';
 import { allInventoryKeysSql, fillAllInventoryPricesStatements, fillInventoryKeysSql, printingRangesOf, fillInventoryPricesSql, inventoryKeysTempTriggerStatements, priceKeyStamp, priceTableDigestSql, rebuildInventoryKeysStatements, userCacheSizePragmaValue } from '../queries/collectionKeys.ts';
@@ -389,64 +409,64 @@ export class AppDatabase extends GeneratedDatabase {
     return USER_DB_RULES;
   }
 
-  get cards() {
+  get cards(): CardsTable {
     return this.table(cardsTable);
   }
-  get cardFaces() {
+  get cardFaces(): CardFacesTable {
     return this.table(cardFacesTable);
   }
-  get sets() {
+  get sets(): SetsTable {
     return this.table(setsTable);
   }
-  get cardVersions() {
+  get cardVersions(): CardVersionsTable {
     return this.table(cardVersionsTable);
   }
-  get cardVersionsVariants() {
+  get cardVersionsVariants(): CardVersionsVariantsTable {
     return this.table(cardVersionsVariantsTable);
   }
-  get cardsTrans() {
+  get cardsTrans(): CardsTransTable {
     return this.table(cardsTransTable);
   }
-  get artists() {
+  get artists(): ArtistsTable {
     return this.table(artistsTable);
   }
-  get artistCards() {
+  get artistCards(): ArtistCardsTable {
     return this.table(artistCardsTable);
   }
-  get groupedFacesTemp() {
+  get groupedFacesTemp(): GroupedFacesTempTable {
     return this.table(groupedFacesTempTable);
   }
-  get subtypes() {
+  get subtypes(): SubtypesTable {
     return this.table(subtypesTable);
   }
-  get decksFolders() {
+  get decksFolders(): DecksFoldersTable {
     return this.table(decksFoldersTable);
   }
-  get decks() {
+  get decks(): DecksTable {
     return this.table(decksTable);
   }
-  get deckCards() {
+  get deckCards(): DeckCardsTable {
     return this.table(deckCardsTable);
   }
-  get deckCardTags() {
+  get deckCardTags(): DeckCardTagsTable {
     return this.table(deckCardTagsTable);
   }
-  get deckCardTagsRel() {
+  get deckCardTagsRel(): DeckCardTagsRelTable {
     return this.table(deckCardTagsRelTable);
   }
-  get collectionMetadata() {
+  get collectionMetadata(): CollectionMetadataTable {
     return this.table(collectionMetadataTable);
   }
-  get binders() {
+  get binders(): BindersTable {
     return this.table(bindersTable);
   }
-  get inventoryCards() {
+  get inventoryCards(): InventoryCardsTable {
     return this.table(inventoryCardsTable);
   }
-  get advFilters() {
+  get advFilters(): AdvFiltersTable {
     return this.table(advFiltersTable);
   }
-  get recentCards() {
+  get recentCards(): RecentCardsTable {
     return this.table(recentCardsTable);
   }
 

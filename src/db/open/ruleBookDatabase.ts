@@ -1,6 +1,6 @@
 import { type Connection, openConnection } from '../driver/index.ts';
 import { dbLog, GeneratedDatabase, type MigrationStrategy, type SchemaEntity, selectRows } from '../layer/index.ts';
-import { type GlossaryData, glossaryTable, type Rule, ruleBookMetadataTable, rulesTable } from '../schema/ruleBook.ts';
+import { type GlossaryData, glossaryTable, type GlossaryTable, type Rule, ruleBookMetadataTable, type RuleBookMetadataTable, rulesTable, type RulesTable } from '../schema/ruleBook.ts';
 import type { SqliteConnection } from './appDatabase.ts';
 import { checkDatabaseShape } from './fileShape.ts';
 
@@ -56,13 +56,13 @@ export class RuleBookDatabase extends GeneratedDatabase {
     return new RuleBookDatabase(connection, { close: () => connection.close() });
   }
 
-  get rules() {
+  get rules(): RulesTable {
     return this.table(rulesTable);
   }
-  get glossary() {
+  get glossary(): GlossaryTable {
     return this.table(glossaryTable);
   }
-  get metadata() {
+  get metadata(): RuleBookMetadataTable {
     return this.table(ruleBookMetadataTable);
   }
 

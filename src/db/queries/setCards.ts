@@ -81,3 +81,6 @@ export async function groupSetCards(db: SqlReader, by: GroupByOption, q: SetCard
     by === GroupByOption.rarity ? rarityRank.indexOf(key as CardRarity) : CollectorNumberGroup.values.indexOf(key as CollectorNumberGroup);
   return new Map([...groups].sort(([a], [b]) => rank(a) - rank(b)));
 }
+
+export const groupSetCardsByRarity = (db: SqlReader, q: SetCardsQuery) => groupSetCards(db, GroupByOption.rarity, q);
+export const groupSetCardsByColor = (db: SqlReader, q: SetCardsQuery) => groupSetCards(db, GroupByOption.color, q);

@@ -1,4 +1,4 @@
-import { col, declareTable, externalColumn, type RowOf } from '../layer/index.ts';
+import { col, declareTable, externalColumn, type ColumnsOf, type RowOf, type TableSchema } from '../layer/index.ts';
 
 // Card-side tables: they live in the card database (attached as "cards") or, for
 // grouped_faces_temp, in the connection's temporary schema. The app only reads them.
@@ -50,6 +50,7 @@ export const cardsTable = declareTable({
   constraints: ['PRIMARY KEY(c_oracle_id)'],
 });
 export type CardT = RowOf<typeof cardsTable>;
+export type CardsTable = TableSchema<ColumnsOf<typeof cardsTable>>;
 
 export const cardFacesTable = declareTable({
   name: 'card_faces',
@@ -71,6 +72,7 @@ export const cardFacesTable = declareTable({
   constraints: ['FOREIGN KEY(cf_oracle_id)REFERENCES cards(c_oracle_id)', 'PRIMARY KEY(cf_oracle_id, cf_face_index)'],
 });
 export type CardFaceT = RowOf<typeof cardFacesTable>;
+export type CardFacesTable = TableSchema<ColumnsOf<typeof cardFacesTable>>;
 
 /**
  * One row per card with the values of all its faces joined by " // " ("_" for none).
@@ -94,6 +96,7 @@ export const groupedFacesTempTable = declareTable({
   },
 });
 export type GroupedCardFaces = RowOf<typeof groupedFacesTempTable>;
+export type GroupedFacesTempTable = TableSchema<ColumnsOf<typeof groupedFacesTempTable>>;
 
 /** Card subtype names; declared without constraint texts, like the files made outside this system. */
 export const subtypesTable = declareTable({
@@ -104,6 +107,7 @@ export const subtypesTable = declareTable({
   },
 });
 export type Subtype = RowOf<typeof subtypesTable>;
+export type SubtypesTable = TableSchema<ColumnsOf<typeof subtypesTable>>;
 
 const grouped = (column: string) =>
   `group_concat(case when ${column} is null then '_' else ${column} end, ' // ' ORDER BY cf_face_index) as ${column},`;

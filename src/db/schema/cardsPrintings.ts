@@ -1,4 +1,4 @@
-import { col, declareTable, type RowOf } from '../layer/index.ts';
+import { col, declareTable, type ColumnsOf, type RowOf, type TableSchema } from '../layer/index.ts';
 
 // Printings, sets, finishes with market product ids, translated names and artists:
 // tables of the card database, read through the attached schema "cards".
@@ -33,6 +33,7 @@ export const cardVersionsTable = declareTable({
   ],
 });
 export type CardVersionT = RowOf<typeof cardVersionsTable>;
+export type CardVersionsTable = TableSchema<ColumnsOf<typeof cardVersionsTable>>;
 
 export const setsTable = declareTable({
   name: 'sets',
@@ -50,6 +51,7 @@ export const setsTable = declareTable({
   },
 });
 export type SetT = RowOf<typeof setsTable>;
+export type SetsTable = TableSchema<ColumnsOf<typeof setsTable>>;
 
 export const cardVersionsVariantsTable = declareTable({
   name: 'card_versions_variants',
@@ -65,6 +67,7 @@ export const cardVersionsVariantsTable = declareTable({
   constraints: ['FOREIGN KEY(cvv_cv_id)REFERENCES card_versions(cv_id)', 'PRIMARY KEY(cvv_cv_id, cvv_variant_id)'],
 });
 export type CardVersionVariantT = RowOf<typeof cardVersionsVariantsTable>;
+export type CardVersionsVariantsTable = TableSchema<ColumnsOf<typeof cardVersionsVariantsTable>>;
 
 export const cardsTransTable = declareTable({
   name: 'cards_trans',
@@ -77,6 +80,7 @@ export const cardsTransTable = declareTable({
   constraints: ['FOREIGN KEY(ct_oracle_id)REFERENCES cards(c_oracle_id)', 'PRIMARY KEY(ct_oracle_id, ct_lang)'],
 });
 export type CardTransT = RowOf<typeof cardsTransTable>;
+export type CardsTransTable = TableSchema<ColumnsOf<typeof cardsTransTable>>;
 
 export const artistsTable = declareTable({
   name: 'artists',
@@ -87,6 +91,7 @@ export const artistsTable = declareTable({
   },
 });
 export type ArtistT = RowOf<typeof artistsTable>;
+export type ArtistsTable = TableSchema<ColumnsOf<typeof artistsTable>>;
 
 export const artistCardsTable = declareTable({
   name: 'artist_cards',
@@ -102,3 +107,4 @@ export const artistCardsTable = declareTable({
   ],
 });
 export type ArtistCardT = RowOf<typeof artistCardsTable>;
+export type ArtistCardsTable = TableSchema<ColumnsOf<typeof artistCardsTable>>;

@@ -76,6 +76,7 @@ export const advFiltersTable = declareTable({
   },
 });
 export type AdvFilter = RowOf<typeof advFiltersTable>;
+export type AdvFiltersTable = TableSchema<ColumnsOf<typeof advFiltersTable>>;
 
 export const recentCardsTable = declareTable({
   name: 'recent_cards',
@@ -86,6 +87,7 @@ export const recentCardsTable = declareTable({
   },
 });
 export type RecentCard = RowOf<typeof recentCardsTable>;
+export type RecentCardsTable = TableSchema<ColumnsOf<typeof recentCardsTable>>;
 
 export const bindersUpdateTrigger = triggerEntity(
   'binders_update_trigger',

@@ -1,4 +1,4 @@
-import { col, declareTable, type CompanionOf, type RowOf } from '../layer/index.ts';
+import { col, declareTable, type CompanionOf, type RowOf, type TableSchema, type ColumnsOf } from '../layer/index.ts';
 
 export const decksFoldersTable = declareTable({
   name: 'decks_folders',
@@ -19,6 +19,7 @@ export const decksFoldersTable = declareTable({
   ],
 });
 export type DeckFolder = RowOf<typeof decksFoldersTable>;
+export type DecksFoldersTable = TableSchema<ColumnsOf<typeof decksFoldersTable>>;
 
 export const decksTable = declareTable({
   name: 'decks',
@@ -41,6 +42,7 @@ export const decksTable = declareTable({
 });
 export type Deck = RowOf<typeof decksTable>;
 export type DecksCompanion = CompanionOf<typeof decksTable>;
+export type DecksTable = TableSchema<ColumnsOf<typeof decksTable>>;
 
 /** The cards of the shared deck being viewed, under the fixed preview deck id; rebuilt empty at every opening. */
 export const tempOnlineDeckCardsSql: readonly string[] = [
@@ -65,6 +67,7 @@ export const deckCardsTable = declareTable({
   ],
 });
 export type DeckCard = RowOf<typeof deckCardsTable>;
+export type DeckCardsTable = TableSchema<ColumnsOf<typeof deckCardsTable>>;
 
 export const deckCardTagsTable = declareTable({
   name: 'deck_card_tags',
@@ -77,6 +80,7 @@ export const deckCardTagsTable = declareTable({
 });
 export type DeckCardTag = RowOf<typeof deckCardTagsTable>;
 export type DeckCardTagsCompanion = CompanionOf<typeof deckCardTagsTable>;
+export type DeckCardTagsTable = TableSchema<ColumnsOf<typeof deckCardTagsTable>>;
 
 export const deckCardTagsRelTable = declareTable({
   name: 'deck_card_tags_rel',
@@ -97,3 +101,4 @@ export const deckCardTagsRelTable = declareTable({
 });
 export type DeckCardTagRel = RowOf<typeof deckCardTagsRelTable>;
 export type DeckCardTagsRelCompanion = CompanionOf<typeof deckCardTagsRelTable>;
+export type DeckCardTagsRelTable = TableSchema<ColumnsOf<typeof deckCardTagsRelTable>>;

@@ -1,4 +1,4 @@
-import { declareTable, externalColumn, type RowOf } from '../layer/index.ts';
+import { declareTable, externalColumn, type ColumnsOf, type RowOf, type TableSchema } from '../layer/index.ts';
 
 // The rule-book file is made outside the app: its tables carry no constraint texts, so
 // nullability and keys are stated here column by column.
@@ -17,6 +17,7 @@ export const rulesTable = declareTable({
   primaryKey: ['id'],
 });
 export type Rule = RowOf<typeof rulesTable>;
+export type RulesTable = TableSchema<ColumnsOf<typeof rulesTable>>;
 
 export const glossaryTable = declareTable({
   name: 'glossary',
@@ -29,6 +30,7 @@ export const glossaryTable = declareTable({
   primaryKey: ['id'],
 });
 export type GlossaryData = RowOf<typeof glossaryTable>;
+export type GlossaryTable = TableSchema<ColumnsOf<typeof glossaryTable>>;
 
 export const ruleBookMetadataTable = declareTable({
   name: 'metadata',
@@ -38,3 +40,4 @@ export const ruleBookMetadataTable = declareTable({
   },
 });
 export type RulebookMetadataData = RowOf<typeof ruleBookMetadataTable>;
+export type RuleBookMetadataTable = TableSchema<ColumnsOf<typeof ruleBookMetadataTable>>;

@@ -5,6 +5,7 @@ import {
   DeckCardVersion,
   DeckFormat,
   gameFormatOfDeckFormat,
+  ImageAssetScale,
   LegalityType,
   ManaColorMode,
   manaColorLetter,
@@ -152,6 +153,11 @@ export function snapAssetScale(ratio: number): number {
     return ratio > (previous + step) / 2 ? step : previous;
   }
   return 4.0;
+}
+
+export function imageAssetScaleValue(ratio: number): ImageAssetScale {
+  const scales: Record<number, ImageAssetScale> = { 1: ImageAssetScale.x1, 1.5: ImageAssetScale.x1_5, 2: ImageAssetScale.x2, 3: ImageAssetScale.x3, 4: ImageAssetScale.x4 };
+  return scales[snapAssetScale(ratio)] ?? ImageAssetScale.x1;
 }
 
 /** Cells of one printing's finishes per page and the page count, for a row `width` wide. */

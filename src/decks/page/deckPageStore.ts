@@ -85,6 +85,14 @@ export function indexTagsByCard(links: readonly DeckCardTagLink[]): ValueMap<Dec
   return byCard;
 }
 
+export const isSideboardCard = (card: { readonly boardCategory: BoardCategory }): boolean => card.boardCategory === BoardCategory.sideboard;
+export const isMaybeboardCard = (card: { readonly boardCategory: BoardCategory }): boolean => card.boardCategory === BoardCategory.maybeboard;
+
+/** A maybeboard card passes the text export only with its include-maybeboard option (on by default). */
+export function includeMaybeboardFilter(includeMaybeboard = true): (card: { readonly boardCategory: BoardCategory }) => boolean {
+  return (card) => includeMaybeboard || !isMaybeboardCard(card);
+}
+
 /** Which deck cards the deck value panel and the store carts take. */
 export class FilteredDeckCardVersionsParams extends IdentityListValue {
   readonly typeName = 'FilteredDeckCardVersionsParams';

@@ -2,6 +2,7 @@ import { messageNumberFormat, type AppMessages } from '../../l10n/index.ts';
 import { BoardCategory, DeckCardKey, DeckCardsFilter, MarketProvider, type DeckCardVersion } from '../../model/index.ts';
 import type { AsyncValue } from '../../core/container/container.ts';
 import type { DeckBuyListState } from '../../carddata/index.ts';
+import { isMaybeboardCard, isSideboardCard } from './deckPageStore.ts';
 
 /** The markets of the value panel, in its order. */
 export const valuePanelMarkets: readonly MarketProvider[] = [MarketProvider.tcgplayer, MarketProvider.cardkingdom, MarketProvider.cardmarket, MarketProvider.cardhoarder];
@@ -18,8 +19,7 @@ export function withMissing(state: DeckBuyListState, on: boolean): DeckBuyListSt
 
 /** The board chips: the mainboard always, the sideboard and maybeboard when the deck holds such cards. */
 export function buyBoardChips(cards: readonly Pick<DeckCardVersion, 'boardCategory'>[]): BoardCategory[] {
-  const boards = new Set(cards.map((c) => c.boardCategory));
-  return [BoardCategory.mainboard, ...[BoardCategory.sideboard, BoardCategory.maybeboard].filter((b) => boards.has(b))];
+  return [BoardCategory.mainboard, ...(cards.some(isSideboardCard) ? [BoardCategory.sideboard] : []), ...(cards.some(isMaybeboardCard) ? [BoardCategory.maybeboard] : [])];
 }
 
 /** The valued cards as the store carts take them: each deck card with its quantity. */

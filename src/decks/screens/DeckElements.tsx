@@ -6,6 +6,7 @@ import LabelIcon from '@mui/icons-material/Label';
 import LabelOffIcon from '@mui/icons-material/LabelOff';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
 import StyleIcon from '@mui/icons-material/Style';
+import WarningIcon from '@mui/icons-material/Warning';
 import { Box, Button, ButtonBase, Chip, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
@@ -19,8 +20,9 @@ import {
   type DeckCardOracleId,
   type LegalityType,
 } from '../../model/index.ts';
-import { CardTypeIcon, ColorGroupDot, LabelWithIcon, ManaSymbol, RarityIcon, readablePair, SetIcon, useAppColors, useAppTheme, useMessages } from '../../ui/index.ts';
+import { CardTypeIcon, ColorGroupDot, LabelWithIcon, ManaSymbol, OverlayBadge, RarityIcon, readablePair, SetIcon, useAppColors, useAppTheme, useMessages } from '../../ui/index.ts';
 import { SetGroupKey, groupTitle, untaggedKey, type DeckGroupKey, type TagKey } from '../editor/grouping.ts';
+import type { DeckValidationResult } from '../editor/validation.ts';
 import { css } from '../../ui/theme/colors.ts';
 import { collectionCountMark, fittedLabelSize, fittingTagCount, legalityBadgeLabel, manaValueGroupSymbol, quantityBadgeBackground } from './deckElementRules.ts';
 import { fixedColors, viewColors } from '../../ui/theme/viewColors.ts';
@@ -70,14 +72,21 @@ function isTagKey(key: DeckGroupKey): key is TagKey {
   return typeof key === 'object' && 'dctId' in key;
 }
 
+/** The icon of a mana value group: its number as a mana symbol, the land type icon for lands, nothing for 7+. */
+export function ManaValueGroupIcon({ group, size = 16 }: { group: CMCDeckGroup; size?: number }) {
+  const dark = useAppTheme().isDark;
+  const symbol = manaValueGroupSymbol(group);
+  if (symbol !== undefined) return <ManaSymbol symbol={symbol} size={size} darkTheme={dark} />;
+  if (group === CMCDeckGroup.lands) return <CardTypeIcon type={CardType.land} size={size} color={viewColors(dark).ink} />;
+  return <Box sx={{ width: size, height: size }} />;
+}
+
 /** The icon of a group header, by the grouping and its key. */
 function GroupIcon({ grouping, groupKey, dark }: { grouping: DeckCardGrouping; groupKey: DeckGroupKey; dark: boolean }) {
   const theme = useTheme();
-  const dark_ = useAppTheme().isDark;
   switch (grouping) {
     case DeckCardGrouping.manaValue: {
-      const symbol = CMCDeckGroup.has(groupKey) ? manaValueGroupSymbol(groupKey) : undefined;
-      return symbol === undefined ? null : <ManaSymbol symbol={symbol} size={16} darkTheme={dark_} />;
+      return CMCDeckGroup.has(groupKey) ? <ManaValueGroupIcon group={groupKey} /> : null;
     }
     case DeckCardGrouping.type:
       return CardType.has(groupKey) ? <CardTypeIcon type={groupKey} size={16} color={viewColors(dark).ink} /> : null;
@@ -120,8 +129,8 @@ export function DeckGroupHeader({
     <DeckSectionHeader
       title={groupTitle(messages, groupKey) ?? ''}
       icon={
-        // The 7+ group and the lands have no symbol: no room is kept for one.
-        grouping === DeckCardGrouping.manaValue && CMCDeckGroup.has(groupKey) && manaValueGroupSymbol(groupKey) === undefined ? undefined : (
+        // The 7+ group has no symbol: no room is kept for one.
+        grouping === DeckCardGrouping.manaValue && groupKey === CMCDeckGroup.sevenplus ? undefined : (
           <GroupIcon grouping={grouping} groupKey={groupKey} dark={dark} />
         )
       }
@@ -176,6 +185,20 @@ export function DeckEditorCardRow({ card, onTap }: { card: Pick<DeckCardOracleId
       </Typography>
       {card.manaCost !== '' && <ManaSymbolsText cost={card.manaCost} size={16} />}
     </ButtonBase>
+  );
+}
+
+/** The warning mark of a deck's rule problems; a tap shows them. */
+export function DeckIssuesButton({ problems, onShowIssues }: { problems: DeckValidationResult; onShowIssues: (problems: DeckValidationResult) => void }) {
+  const messages = useMessages();
+  return (
+    <Box sx={{ position: 'absolute', top: 0, right: 0 }}>
+      <ButtonBase aria-label={messages.issues} onClick={() => onShowIssues(problems)} sx={{ borderRadius: '10px' }}>
+        <OverlayBadge minWidth={25}>
+          <WarningIcon sx={{ fontSize: 15, color: fixedColors.warning }} />
+        </OverlayBadge>
+      </ButtonBase>
+    </Box>
   );
 }
 

@@ -1,11 +1,88 @@
+import AddIcon from '@mui/icons-material/Add';
+import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import FileDownloadOutlinedIcon from '@mui/icons-material/FileDownloadOutlined';
+import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
-import { Box, Button, ButtonBase, Collapse, Fade, Typography, useTheme } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import { Box, Button, ButtonBase, Collapse, Fade, IconButton, Typography, useTheme } from '@mui/material';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useMessages } from '../../core/messageHooks.ts';
-import { type CardRarity } from '../../model/index.ts';
+import { CardVariant, type CardRarity } from '../../model/index.ts';
+import { IconMessage } from '../../ui/dialogs/Dialogs.tsx';
 import { SetIcon } from '../../ui/symbols/SetIcon.tsx';
 import { rarityBaseColor } from '../../ui/theme/rarityColors.ts';
+import { QuantityStepper } from '../../ui/widgets/QuantityStepper.tsx';
+import { finishCellPages } from '../page/deckList.ts';
+import { OwnedCountsRow } from './DeckElements.tsx';
+
+export interface FinishCell {
+  readonly finish: CardVariant;
+  readonly quantity: number;
+  /** The finish's price in the collection currency, formatted; none without a price. */
+  readonly priceText: string | undefined;
+  readonly ownedInBinders: number;
+  readonly ownedInDecks: number;
+}
+
+function finishLabel(finish: CardVariant, messages: { foil: string; normal: string }): string {
+  if (finish === CardVariant.etched) return 'Etched';
+  return finish === CardVariant.foil ? messages.foil : messages.normal;
+}
+
+/** One printing's finish cells in the add-to-deck sheet, paged by the 90-wide columns that fit. */
+export function AddToDeckFinishCells({ cells, onQuantityChanged }: { cells: readonly FinishCell[]; onQuantityChanged: (finish: CardVariant, quantity: number) => void }) {
+  const messages = useMessages();
+  const box = useRef<HTMLDivElement | null>(null);
+  const [width, setWidth] = useState(0);
+  const [page, setPage] = useState(0);
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    setWidth(element.clientWidth);
+    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  const { perPage, pages } = finishCellPages(cells.length, Math.max(0, width - (cells.length > 1 ? 40 : 0)));
+  const current = Math.min(page, pages - 1);
+  useEffect(() => {
+    if (page !== current) setPage(current);
+  }, [page, current]);
+  const shown = cells.slice(current * perPage, current * perPage + perPage);
+  return (
+    <Box ref={box} sx={{ display: 'flex', alignItems: 'center' }}>
+      <Box sx={{ display: 'flex', justifyContent: 'space-evenly', flex: 1 }}>
+        {shown.map((cell) => (
+          <Box key={cell.finish.name} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: 90 }}>
+            <Typography sx={{ fontWeight: 700, color: cell.finish === CardVariant.foil ? 'secondary.main' : undefined }}>{finishLabel(cell.finish, messages)}</Typography>
+            <Box sx={{ my: '5px' }}>
+              <QuantityStepper quantity={cell.quantity} onChanged={(q) => onQuantityChanged(cell.finish, q)} />
+            </Box>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+              <Typography sx={{ fontSize: 12 }}>{cell.priceText ?? ''}</Typography>
+              {cell.ownedInBinders + cell.ownedInDecks > 0 && <OwnedCountsRow inBinders={cell.ownedInBinders} inDecks={cell.ownedInDecks} inLists={0} showLists={false} size={12} />}
+            </Box>
+          </Box>
+        ))}
+      </Box>
+      {pages >= 2 && (
+        <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+          {current > 0 && (
+            <IconButton aria-label={messages.previous_card} onClick={() => setPage(current - 1)} sx={{ width: 40, height: 40 }}>
+              <ChevronLeftIcon sx={{ fontSize: 16 }} />
+            </IconButton>
+          )}
+          {current < pages - 1 && (
+            <IconButton aria-label={messages.next_card} onClick={() => setPage(current + 1)} sx={{ width: 40, height: 40 }}>
+              <ChevronRightIcon sx={{ fontSize: 16 }} />
+            </IconButton>
+          )}
+        </Box>
+      )}
+    </Box>
+  );
+}
 
 /** The mainboard cards of a points format with their points, in the error colour past the limit. */
 export function PointsListSection({ lines, overLimit }: { lines: readonly { name: string; points: number }[]; overLimit: boolean }) {
@@ -60,6 +137,32 @@ export function VersionPickerRow({ setIconId, setName, rarity, onTap }: { setIco
   );
 }
 
+/** A large icon button with its label below; a long translated label widens it rather than being cut. */
+export function IconLabelButton({ label, icon, onTap }: { label: string; icon: ReactNode; onTap: () => void }) {
+  return (
+    <ButtonBase onClick={onTap} sx={{ borderRadius: '10px', bgcolor: 'action.selected', minWidth: 85, height: 75, p: 1, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ fontSize: 28, display: 'flex' }}>{icon}</Box>
+      <Typography noWrap sx={{ mt: '5px', fontSize: 13, fontWeight: 700, textAlign: 'center', maxWidth: '100%' }}>
+        {label}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+/** The deck list's empty state: no decks yet, with Create and Import. */
+export function NoDecksView({ onCreate, onImport }: { onCreate: () => void; onImport: () => void }) {
+  const messages = useMessages();
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', px: '20px' }}>
+      <IconMessage icon={<Inventory2OutlinedIcon />} message={messages.no_decks_msg} />
+      <Box sx={{ display: 'flex', gap: '10px', mt: '15px' }}>
+        <IconLabelButton label={messages.create} icon={<AddIcon fontSize="inherit" />} onTap={onCreate} />
+        <IconLabelButton label={messages.import} icon={<FileDownloadOutlinedIcon fontSize="inherit" />} onTap={onImport} />
+      </Box>
+    </Box>
+  );
+}
+
 /** A section whose body is built only while it is expanded. */
 export function CollapsibleSection({ title, body, initiallyCollapsed = true, onToggle }: { title: ReactNode; body: () => ReactNode; initiallyCollapsed?: boolean; onToggle?: (expanded: boolean) => void }) {
   const [collapsed, setCollapsed] = useState(initiallyCollapsed);
@@ -86,4 +189,9 @@ export function CollapsibleSection({ title, body, initiallyCollapsed = true, onT
       </Collapse>
     </Box>
   );
+}
+
+/** An image that never collapses below 1 px. */
+export function MinSizeImage({ src, width, height, fit = 'contain', alt = '' }: { src: string; width?: number; height?: number; fit?: 'contain' | 'cover' | 'fill'; alt?: string }) {
+  return <img src={src} alt={alt} width={width} height={height} style={{ objectFit: fit, minWidth: 1, minHeight: 1, display: 'block', margin: 'auto' }} />;
 }

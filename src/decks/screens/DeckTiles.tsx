@@ -3,9 +3,9 @@ import InboxMultipleIcon from '@mui/icons-material/AllInbox';
 import PackageIcon from '@mui/icons-material/Inventory2Outlined';
 import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useState, type ReactNode } from 'react';
-import { cardsRepositoryEntry } from '../../cardquery/entries.ts';
-import { useEntry } from '../../core/storeHooks.ts';
+import { useState, type ReactNode } from 'react';
+import { useWatchedEntry } from '../../core/storeHooks.ts';
+import { DeckCoverKey, deckCoverImageUrlEntry } from '../deckCover.ts';
 import type { DeckEnt, DeckFolderEnt, DeckFormat } from '../../model/index.ts';
 import { ManaSymbol, useMessages } from '../../ui/index.ts';
 import { useLongPress } from '../../ui/controls/useLongPress.ts';
@@ -55,38 +55,9 @@ export function manaSymbolsOf(colors: string | undefined): string[] {
   return [...(colors ?? '').matchAll(/\{([^}]+)\}/g)].map((m) => m[1]!);
 }
 
-// Printings' art looked up once per printing and face for the whole run.
-const artCache = new Map<string, Promise<string | undefined>>();
-
-function useCoverUrl(cover: DeckCover | undefined): { url: string | undefined; loading: boolean } {
-  const repository = useEntry(cardsRepositoryEntry);
-  const key = cover?.kind === 'printing' ? `${cover.cvId}/${cover.faceIndex}` : undefined;
-  const [found, setFound] = useState<{ key: string; url: string | undefined } | undefined>(undefined);
-  useEffect(() => {
-    if (cover?.kind !== 'printing' || key === undefined) return;
-    let live = true;
-    let lookup = artCache.get(key);
-    if (!lookup) {
-      lookup = repository.loadCardVersion(cover.cvId).then(
-        (v) => v.cropImages[cover.faceIndex],
-        () => undefined,
-      );
-      artCache.set(key, lookup);
-    }
-    void lookup.then((url) => live && setFound({ key, url }));
-    return () => {
-      live = false;
-    };
-  }, [cover, key, repository]);
-  if (cover === undefined) return { url: undefined, loading: false };
-  if (cover.kind === 'picture') return { url: cover.url, loading: false };
-  return found !== undefined && found.key === key ? { url: found.url, loading: false } : { url: undefined, loading: true };
-}
-
-/** A deck's cover filling its box: the picture, a spinner while it is looked up, or the missing-cover mark. */
-export function DeckCoverView({ cover, compact = false }: { cover: DeckCover | undefined; compact?: boolean }) {
+/** A cover picture filling its box: a spinner while it is looked up, the missing-cover mark without one or when it fails to load. */
+function CoverPicture({ url, loading, compact }: { url: string | undefined; loading: boolean; compact: boolean }) {
   const size = compact ? sizes.compact : sizes.normal;
-  const { url, loading } = useCoverUrl(cover);
   const [failed, setFailed] = useState<string | undefined>(undefined);
   const box = { position: 'absolute', inset: 0, bgcolor: 'background.paper', display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
   if (loading) return <Box sx={box}><CircularProgress size={size.progress} aria-hidden /></Box>;
@@ -98,6 +69,18 @@ export function DeckCoverView({ cover, compact = false }: { cover: DeckCover | u
     );
   }
   return <Box component="img" src={url} alt="" loading="lazy" onError={() => setFailed(url)} sx={{ ...box, width: '100%', height: '100%', objectFit: 'cover' }} />;
+}
+
+/** The cover of a printing's face: its art crop, looked up once per printing and face for the run. */
+export function DeckCoverImage({ cardVersionId, faceIndex, compact = false }: { cardVersionId: number; faceIndex: number; compact?: boolean }) {
+  const url = useWatchedEntry(deckCoverImageUrlEntry.of(new DeckCoverKey(cardVersionId, faceIndex)));
+  return <CoverPicture url={url.state === 'data' ? url.value : undefined} loading={url.state === 'loading'} compact={compact} />;
+}
+
+/** A deck's cover filling its box: the picture, a spinner while it is looked up, or the missing-cover mark. */
+export function DeckCoverView({ cover, compact = false }: { cover: DeckCover | undefined; compact?: boolean }) {
+  if (cover?.kind === 'printing') return <DeckCoverImage cardVersionId={cover.cvId} faceIndex={cover.faceIndex} compact={compact} />;
+  return <CoverPicture url={cover?.url} loading={false} compact={compact} />;
 }
 
 function CheckBadge() {

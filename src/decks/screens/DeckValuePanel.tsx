@@ -4,7 +4,7 @@ import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import ShoppingCartOutlinedIcon from '@mui/icons-material/ShoppingCartOutlined';
 import { Box, Button, ButtonBase, Chip, Collapse, FormControlLabel, Skeleton, Switch, Typography } from '@mui/material';
 import { useMemo, useState } from 'react';
-import { buyCardsAtStore, type DeckBuyListState } from '../../carddata/index.ts';
+import { BoardBuyFilter, buyCardsAtStore, type BuyListFilter, type DeckBuyListState } from '../../carddata/index.ts';
 import { marketPriceLookupEntry, numberFormatServiceEntry, pricesManagerEntry, settingsStreamsEntry } from '../../core/dataEntries.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
@@ -63,6 +63,7 @@ export function DeckValuePanel({ page, notes }: { page: DeckPageStore; notes: De
     });
   };
   const missing = state.missingCardsOpts;
+  const chips: readonly BuyListFilter[] = [...buyBoardChips(page.cards).map((board) => new BoardBuyFilter(board)), ...state.tagFilters];
   return (
     <OutlinedPanel>
       <Box sx={{ p: 1.5 }} data-testid="deck-value-panel">
@@ -91,21 +92,19 @@ export function DeckValuePanel({ page, notes }: { page: DeckPageStore; notes: De
         </ButtonBase>
         <Collapse in={expanded} timeout={300}>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, alignItems: 'center', py: 0.5 }}>
-            {buyBoardChips(page.cards).map((board) => {
-              const on = state.hasBoard(board);
-              return <Chip key={board.name} label={boardLabel(messages, board)} color={on ? 'primary' : 'default'} variant={on ? 'filled' : 'outlined'} aria-pressed={on} onClick={() => set(state.withBoard(board, !on))} />;
-            })}
-            {state.tagFilters.map((tag) => {
-              const on = tag.equals(state.tagFilter);
-              return (
+            {chips.map((chip) => {
+              const on = state.isOn(chip);
+              return chip instanceof BoardBuyFilter ? (
+                <Chip key={`board:${chip.board.name}`} label={boardLabel(messages, chip.board)} color={on ? 'primary' : 'default'} variant={on ? 'filled' : 'outlined'} aria-pressed={on} onClick={() => set(state.toggled(chip))} />
+              ) : (
                 <Chip
-                  key={tag.tagId}
-                  label={tag.tagName}
+                  key={`tag:${chip.tagId}`}
+                  label={chip.tagName}
                   color={on ? 'primary' : 'default'}
                   variant={on ? 'filled' : 'outlined'}
                   aria-pressed={on}
                   sx={{ maxWidth: 100 }}
-                  onClick={() => set(state.copyWith({ tagFilter: () => (on ? undefined : tag) }))}
+                  onClick={() => set(state.toggled(chip))}
                 />
               );
             })}

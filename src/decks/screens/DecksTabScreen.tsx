@@ -35,6 +35,7 @@ import { deckFormatLabel } from '../formats.ts';
 import { commonParentOf, formatsOfDecks, type DecksStore } from '../library/decksStore.ts';
 import { useDeckDialog } from './DeckDialog.tsx';
 import { DeckTile, deckTileDataOf } from './DeckTiles.tsx';
+import { NoDecksView } from './DeckPanels.tsx';
 import { DeckFolderChooser, FoldersAndDecksGrid, useFolderNameDialog, type FolderChoice } from './FoldersAndDecksGrid.tsx';
 import { useOpenDeckPage } from './openDeck.ts';
 import { PreconDecksPage } from './PreconDecks.tsx';
@@ -161,15 +162,7 @@ function DecksTabContent({ store, flows, scroller }: { store: DecksStore; flows:
   if (all.isEmpty && store.searchText === '' && store.formatFilter === undefined) {
     return (
       <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
-        <EmptyMessage icon={<PackageIcon />} message={messages.no_decks_msg} />
-        <Box sx={{ display: 'flex', gap: 2 }}>
-          <Button variant="contained" startIcon={<AddIcon />} onClick={() => void flows.createDeck()}>
-            {messages.create}
-          </Button>
-          <Button variant="outlined" startIcon={<DownloadIcon />} onClick={() => void flows.importDeck()}>
-            {messages.import}
-          </Button>
-        </Box>
+        <NoDecksView onCreate={() => void flows.createDeck()} onImport={() => void flows.importDeck()} />
         <Button startIcon={<CreateNewFolderIcon />} onClick={() => void flows.createFolder()}>
           {messages.new_folder}
         </Button>

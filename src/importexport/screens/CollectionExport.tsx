@@ -6,9 +6,9 @@ import { useState, type ReactNode } from 'react';
 import type { CollectionDao, SqlReader } from '../../db/index.ts';
 import { HandledActionException } from '../../core/errors.ts';
 import { AppDialog, OperationProgress, progressDialog, useConfirmDialog, useDialogs, useMessages, useRunWithProgressDialog } from '../../ui/index.ts';
-import { baseExportColumns } from '../collectionCsvFormat.ts';
-import { buildCollectionCsv, queryCollectionExportRows, writeCollectionCsvRows, writeListTextRows, type ExportedText } from '../collectionCsvExport.ts';
-import { sanitizeFileName, shareTextFile } from '../share.ts';
+import { baseExportColumns } from '../collectionCsv/collectionCsvFormat.ts';
+import { buildCollectionCsv, queryCollectionExportRows, writeCollectionCsvRows, writeListTextRows, type ExportedText } from '../collectionCsv/collectionCsvExport.ts';
+import { sanitizeFileName, shareTextFile } from '../sharing/share.ts';
 
 /** What the exports read: the user database with the card database attached, and the collection metadata. */
 export interface CollectionExportServices {

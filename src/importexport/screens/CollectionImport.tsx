@@ -3,7 +3,7 @@ import { HandledActionException } from '../../core/errors.ts';
 import { useNotifier } from '../../core/storeHooks.ts';
 import { BinderType, type ValueNotifier } from '../../model/index.ts';
 import { ProgressDialog, useDialogs, useMessages, useRunWithProgressDialog } from '../../ui/index.ts';
-import { CollectionImportProgress, namesOtherBinders, quantityOf, runCollectionImport, type CollectionImportOutcome, type CollectionImportRun, type CollectionImportStage } from '../collectionImport.ts';
+import { CollectionImportProgress, namesOtherBinders, quantityOf, runCollectionImport, type CollectionImportOutcome, type CollectionImportRun, type CollectionImportStage } from '../collectionCsv/collectionImport.ts';
 import { ImportResultDialog } from './ImportErrorsDialog.tsx';
 import { useImportSheet } from './useImportDeckFlow.tsx';
 

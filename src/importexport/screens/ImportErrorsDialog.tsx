@@ -5,8 +5,8 @@ import { useState, type ReactNode } from 'react';
 import type { ImportedCard } from '../../db/index.ts';
 import { messageNumberFormat } from '../../l10n/index.ts';
 import { AppDialog, FormatHelpButton, useMessages, useToast } from '../../ui/index.ts';
-import { describeImportFailure, isImportNotice, type ImportFailure, type ImportResult } from '../importResult.ts';
-import { importDestinationTexts, importResultSummary, writeFailedLinesFile, type ImportDestination } from '../importResultSummary.ts';
+import { describeImportFailure, isImportNotice, type ImportFailure, type ImportResult } from '../importSheet/importResult.ts';
+import { importDestinationTexts, importResultSummary, writeFailedLinesFile, type ImportDestination } from '../importSheet/importResultSummary.ts';
 
 /** The lines of an import that failed, in order, with one "OK". */
 export function ImportErrorsDialog({ failed, onClose }: { failed: readonly ImportFailure[]; onClose: () => void }) {

@@ -6,7 +6,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { FocusTintedField, PasteButton, useMessages } from '../../ui/index.ts';
 import { LanguageDropdown } from '../../ui/widgets/LanguageDropdown.tsx';
-import type { ImportSheetResult, ImportSheetState, InputFormat } from '../importSheetState.ts';
+import type { ImportSheetResult, ImportSheetState, InputFormat } from '../importSheet/importSheetState.ts';
 
 function ChoiceChips<T extends string | boolean>({ choices, selected, onChosen, disabled, label }: { choices: readonly [T, string][]; selected: T; onChosen: (v: T) => void; disabled?: boolean; label: string }) {
   return (

@@ -18,10 +18,10 @@ import { AppDialog, useDialogs } from '../../ui/dialogs/Dialogs.tsx';
 import type { DeckSharing, DeckTextOptions, OnUploaded, ShareableDeck } from '../../ui/index.ts';
 import { useToast } from '../../ui/feedback/Toasts.tsx';
 import { LanguageDropdown } from '../../ui/widgets/LanguageDropdown.tsx';
-import { buildDeckExportText } from '../deckExportText.ts';
+import { buildDeckExportText } from '../sharing/deckExportText.ts';
 import { deckShareServicesEntry, type DeckShareServices } from '../entries.ts';
-import { exportDeckTextFile, shareText } from '../share.ts';
-import { copyShareLink, initialTextOptions, shareDeckByLink, shareFailureText, type SharedDeckOutcome, type TextOptions } from '../shareDeck.ts';
+import { exportDeckTextFile, shareText } from '../sharing/share.ts';
+import { copyShareLink, initialTextOptions, shareDeckByLink, shareFailureText, type SharedDeckOutcome, type TextOptions } from '../sharing/shareDeck.ts';
 
 const offeredGroupings = [DeckCardGrouping.manaValue, DeckCardGrouping.type, DeckCardGrouping.color, DeckCardGrouping.rarity, DeckCardGrouping.edition];
 

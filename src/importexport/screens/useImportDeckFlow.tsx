@@ -4,11 +4,11 @@ import { filePicker } from '#platform/filepicker';
 import { boardLabel } from '../../decks/index.ts';
 import { InvalidQuantityError, maxCardQuantity } from '../../model/index.ts';
 import { AppDialog, FractionalSheet, useBottomSheet, useDialogs, useMessages, useToast, type DeckDialogOpener, type DeckListImport } from '../../ui/index.ts';
-import { importDeck, importOutcomeNotice, type ConfirmDeckImport, type DeckImportServices } from '../deckImport.ts';
-import { parseDeckUrl as askCloud } from '../deckUrl.ts';
+import { importDeck, importOutcomeNotice, type ConfirmDeckImport, type DeckImportServices } from '../deckLists/deckImport.ts';
+import { parseDeckUrl as askCloud } from '../deckLists/deckUrl.ts';
 import { useContainer } from '../../core/storeHooks.ts';
 import { importSheetEntry } from '../entries.ts';
-import type { ImportSheetConfig, ImportSheetResult, ImportSheetServices } from '../importSheetState.ts';
+import type { ImportSheetConfig, ImportSheetResult, ImportSheetServices } from '../importSheet/importSheetState.ts';
 import { ImportErrorsDialog, ImportResultDialog } from './ImportErrorsDialog.tsx';
 import { ImportSheet } from './ImportSheet.tsx';
 

@@ -5,6 +5,7 @@ import { readGroupedFaces } from './cardFaceEnt.ts';
 import { imageUrlsFromEnds } from './cardImages.ts';
 import { cardLanguageCodeOf } from './cardLanguages.ts';
 import { readFlag, readInt, readRealFromText, readText, type CardRow } from './cardRowValues.ts';
+import type { ValueBuilder } from './deckValueBuilder.ts';
 import { entityClass } from './entityClass.ts';
 
 export interface CardEntFields {
@@ -41,6 +42,8 @@ const fields = [
   'cardFaces',
 ] as const satisfies readonly (keyof CardEntFields)[];
 
+export type CardEntBuilder = ValueBuilder<CardEntFields, CardEnt>;
+
 /** Reads the 21 legality columns; a code the legality map lacks fails the read. */
 export function readLegalities(row: CardRow): Map<GameFormat, LegalityType> {
   const out = new Map<GameFormat, LegalityType>();
@@ -70,7 +73,7 @@ export class CardEnt extends entityClass<CardEntFields>({
     legalities: ReadonlyMap<GameFormat, LegalityType>,
     langCode: string,
   ): CardEnt {
-    return CardEnt.create((b) =>
+    return CardEnt.create((b: CardEntBuilder) =>
       Object.assign(b, {
         oracleId,
         latestCvId,

@@ -1,4 +1,5 @@
 import { CardRowTypeError, parseIntStrict, readInt, readOptionalText, readText, readTextForm, type CardRow } from './cardRowValues.ts';
+import type { ValueBuilder } from './deckValueBuilder.ts';
 import { entityClass } from './entityClass.ts';
 
 /** Separator of the per-face values in a grouped face column. */
@@ -53,6 +54,8 @@ const fields = [
   'defense',
 ] as const satisfies readonly (keyof CardFaceEntFields)[];
 
+export type CardFaceEntBuilder = ValueBuilder<CardFaceEntFields, CardFaceEnt>;
+
 const orNone = (v: string | null): string | undefined => v ?? undefined;
 
 /** One face of a card, read from a grouped face row. */
@@ -72,7 +75,7 @@ export class CardFaceEnt extends entityClass<CardFaceEntFields>({
     loyalty: string | undefined,
     defense: string | undefined,
   ): CardFaceEnt {
-    return CardFaceEnt.create((b) => {
+    return CardFaceEnt.create((b: CardFaceEntBuilder) => {
       Object.assign(b, { faceIndex, typeLine, manaCost, colors, oracleText, power, toughness, loyalty, defense });
     });
   }

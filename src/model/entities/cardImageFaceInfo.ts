@@ -1,4 +1,5 @@
 import type { CardRarity } from '../enums/index.ts';
+import type { ValueBuilder } from './deckValueBuilder.ts';
 import { entityClass } from './entityClass.ts';
 
 export interface CardImageFaceInfoFields {
@@ -32,6 +33,8 @@ const fields = [
   'rarity',
 ] as const satisfies readonly (keyof CardImageFaceInfoFields)[];
 
+export type CardImageFaceInfoBuilder = ValueBuilder<CardImageFaceInfoFields, CardImageFaceInfo>;
+
 /** One face of one printing as the shared UI draws it in text form. */
 export class CardImageFaceInfo extends entityClass<CardImageFaceInfoFields>({
   className: 'CardImageFaceInfo',
@@ -52,7 +55,7 @@ export class CardImageFaceInfo extends entityClass<CardImageFaceInfoFields>({
     setIcon: string,
     rarity: CardRarity,
   ): CardImageFaceInfo {
-    return CardImageFaceInfo.create((b) =>
+    return CardImageFaceInfo.create((b: CardImageFaceInfoBuilder) =>
       Object.assign(b, { name, typeLine, manaCost, colors, oracleText, power, toughness, loyalty, defense, colorIdentity, setIcon, rarity }),
     );
   }

@@ -2,6 +2,7 @@ import { cardBorderColorCodeMap, cardRarityCodeMap, cardVariantCodeMap } from '.
 import type { CardBorderColor, CardRarity, CardVariant } from '../enums/index.ts';
 import { imageUrlsFromEnds } from './cardImages.ts';
 import { readFlag, readInt, readText, type CardRow } from './cardRowValues.ts';
+import type { ValueBuilder } from './deckValueBuilder.ts';
 import { entityClass } from './entityClass.ts';
 
 export interface CardVersionEntFields {
@@ -38,6 +39,8 @@ const fields = [
   'borderColor',
 ] as const satisfies readonly (keyof CardVersionEntFields)[];
 
+export type CardVersionEntBuilder = ValueBuilder<CardVersionEntFields, CardVersionEnt>;
+
 /** One printing of a card (a row holding the card_versions columns). */
 export class CardVersionEnt extends entityClass<CardVersionEntFields>({
   className: 'CardVersionEnt',
@@ -59,7 +62,7 @@ export class CardVersionEnt extends entityClass<CardVersionEntFields>({
     rarity: CardRarity,
     borderColor: CardBorderColor,
   ): CardVersionEnt {
-    return CardVersionEnt.create((b) =>
+    return CardVersionEnt.create((b: CardVersionEntBuilder) =>
       Object.assign(b, {
         id,
         oracleId,

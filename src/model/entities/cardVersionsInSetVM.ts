@@ -1,4 +1,5 @@
 import type { CardVersionEnt } from './cardVersionEnt.ts';
+import type { ValueBuilder } from './deckValueBuilder.ts';
 import { entityClass } from './entityClass.ts';
 
 export interface CardVersionsInSetVMFields {
@@ -11,6 +12,8 @@ export interface CardVersionsInSetVMFields {
 }
 
 const fields = ['setName', 'setIconId', 'setId', 'setIsDigital', 'cardVersions'] as const satisfies readonly (keyof CardVersionsInSetVMFields)[];
+
+export type CardVersionsInSetVMBuilder = ValueBuilder<CardVersionsInSetVMFields, CardVersionsInSetVM>;
 
 /** The printings of one card within one set, as the printings list of the card detail shows them. */
 export class CardVersionsInSetVM extends entityClass<CardVersionsInSetVMFields>({

@@ -1,4 +1,5 @@
 import { parseIsoDate, readFlag, readInt, readOptionalText, readText, type CardRow } from './cardRowValues.ts';
+import type { ValueBuilder } from './deckValueBuilder.ts';
 import { entityClass } from './entityClass.ts';
 
 export interface SetEntFields {
@@ -14,6 +15,8 @@ export interface SetEntFields {
 }
 
 const fields = ['id', 'name', 'type', 'parentSetId', 'releasedAt', 'cardCount', 'iconId', 'digital'] as const satisfies readonly (keyof SetEntFields)[];
+
+export type SetEntBuilder = ValueBuilder<SetEntFields, SetEnt>;
 
 /** A card set (a row of the card table "sets"). */
 export class SetEnt extends entityClass<SetEntFields>({
@@ -31,7 +34,7 @@ export class SetEnt extends entityClass<SetEntFields>({
     iconId: string,
     digital: boolean,
   ): SetEnt {
-    return SetEnt.create((b) => Object.assign(b, { id, name, type, parentSetId, releasedAt, cardCount, iconId, digital }));
+    return SetEnt.create((b: SetEntBuilder) => Object.assign(b, { id, name, type, parentSetId, releasedAt, cardCount, iconId, digital }));
   }
 
   /** Reads the "s_" columns of a row. A NULL release date (the column is nullable) reads as none. */

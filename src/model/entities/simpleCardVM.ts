@@ -3,6 +3,7 @@ import type { CardLayout, CardType, CardVariant, CollectorNumberGroup } from '..
 import { readGroupedFaces, type CardFaceEnt } from './cardFaceEnt.ts';
 import { imageUrlsFromEnds } from './cardImages.ts';
 import { readInt, readText, type CardRow } from './cardRowValues.ts';
+import type { ValueBuilder } from './deckValueBuilder.ts';
 import { entityClass } from './entityClass.ts';
 
 export interface SimpleCardVMFields {
@@ -37,6 +38,8 @@ const fields = [
   'defaultVariant',
 ] as const satisfies readonly (keyof SimpleCardVMFields)[];
 
+export type SimpleCardVMBuilder = ValueBuilder<SimpleCardVMFields, SimpleCardVM>;
+
 /** A card as lists and grids show it. */
 export class SimpleCardVM extends entityClass<SimpleCardVMFields>({
   className: 'SimpleCardVM',
@@ -57,7 +60,7 @@ export class SimpleCardVM extends entityClass<SimpleCardVMFields>({
     collectorNumberGroup: CollectorNumberGroup,
     defaultVariant: CardVariant,
   ): SimpleCardVM {
-    return SimpleCardVM.create((b) =>
+    return SimpleCardVM.create((b: SimpleCardVMBuilder) =>
       Object.assign(b, {
         oracleId,
         cvId,

@@ -4,7 +4,7 @@ import { matcherBindings, type MatcherBindings } from '../matcher/bindings.ts';
 import { allocOrThrow, detectMostSimilar, releaseImageSlot, type SimilarityMatch } from '../matcher/detect.ts';
 import { MatchingDatabase, RemoteMatchingLookup, type MatchingLookup } from './matchingDatabase.ts';
 import { workerThreads, type ThreadPort, type ThreadStart } from '#platform/workerthread';
-import { copyError, type CameraImageDetection, type FrameRequest, type MatchedCardRow, type ToWorker, WorkerShutDownError } from './messages.ts';
+import { copyError, type CameraImageDetection, type FrameError, type FrameRequest, type MatchedCardRow, type ShutdownDone, type ToWorker, WorkerShutDownError } from './messages.ts';
 
 /**
  * The printings of a detection: matches below distance 1 (nearest first) become rows, only the
@@ -180,11 +180,13 @@ export class ImageWorker {
       try {
         this.sendPort?.postMessage(await this.processCameraImage(m));
       } catch (error) {
-        this.sendPort?.postMessage({ kind: 'frameError', error: copyError(error), stackTrace: (error as Error)?.stack ?? '' });
+        const failed: FrameError = { kind: 'frameError', error: copyError(error), stackTrace: (error as Error)?.stack ?? '' };
+        this.sendPort?.postMessage(failed);
       }
     } else if (m?.kind === 'shutdown') {
       await this.dispose();
-      this.sendPort?.postMessage({ kind: 'shutdownDone' });
+      const done: ShutdownDone = { kind: 'shutdownDone' };
+      this.sendPort?.postMessage(done);
     }
   }
 }

@@ -53,6 +53,10 @@ export interface FrameError {
   stackTrace: string;
 }
 
+export interface ShutdownDone {
+  kind: 'shutdownDone';
+}
+
 export type ToWorker = FrameRequest | ShutdownRequest;
 
 export const frameRequest = (fields: Omit<FrameRequest, 'kind'>): FrameRequest => ({ kind: 'frame', ...fields });

@@ -1,4 +1,4 @@
-import { Box, SpeedDial, SpeedDialAction, SpeedDialIcon, type SpeedDialProps } from '@mui/material';
+import { Box, SpeedDial, SpeedDialAction, SpeedDialIcon, useTheme, type SpeedDialProps } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import { useState, type ReactNode, type RefObject } from 'react';
 import type { Stream } from '../../model/index.ts';
@@ -74,5 +74,16 @@ export function ActionsSpeedDial({ actions, scroller, label }: { actions: readon
         />
       ))}
     </SpeedDial>
+  );
+}
+
+/** An icon glyph drawn as text in its own font, not inheriting the surrounding text style. */
+export function TileLeadingIcon({ codePoint, fontFamily, fontPackage, color, size }: { codePoint: number; fontFamily: string; fontPackage?: string; color?: string; size?: number }) {
+  const theme = useTheme();
+  const family = fontPackage ? `packages/${fontPackage}/${fontFamily}` : fontFamily;
+  return (
+    <Box component="span" aria-hidden sx={{ all: 'initial', fontFamily: family, color: color ?? theme.palette.action.active, fontSize: size, lineHeight: 1 }}>
+      {String.fromCodePoint(codePoint)}
+    </Box>
   );
 }

@@ -1,0 +1,85 @@
+import { importLookupsPerStatement, type ResolvedImportCard } from '../../db/index.ts';
+import type { CardVersionFinishes } from '../../model/index.ts';
+import type { ImportCardResolver } from './deckListReader.ts';
+import { ImportCancelledError, type ImportProgressSink } from '../importSheet/importResult.ts';
+
+// The batched lookups every reader shares: requests in batches of one statement each, finishes read ahead.
+
+/** What a line or row names of its card, before any lookup. */
+export interface ImportCardRequest {
+  readonly name: string;
+  readonly setCode?: string;
+  readonly collectorNumber?: string;
+}
+
+/** Every request resolved: in batches through the resolver's batched form, else one by one. */
+export async function resolveImportRequests(
+  resolver: ImportCardResolver,
+  requests: readonly ImportCardRequest[],
+  languageCode: string,
+  progress?: ImportProgressSink,
+  fractionAt: (index: number) => number = (index) => index / requests.length,
+): Promise<(ResolvedImportCard | undefined)[]> {
+  if (!resolver.resolveImportCards) {
+    const out: (ResolvedImportCard | undefined)[] = [];
+    for (const [i, r] of requests.entries()) {
+      if (progress?.cancelled) throw new ImportCancelledError();
+      progress?.report(fractionAt(i));
+      out.push(await resolver.resolveImportCard(r.name, languageCode, r.setCode, r.collectorNumber));
+    }
+    return out;
+  }
+  // A name asked twice (a file listing a card once per copy) is looked up once.
+  const keyOf = (r: ImportCardRequest) => JSON.stringify([r.name, r.setCode ?? null, r.collectorNumber ?? null]);
+  const firstOf = new Map<string, number>();
+  const distinct: number[] = [];
+  requests.forEach((r, i) => {
+    const key = keyOf(r);
+    if (!firstOf.has(key)) {
+      firstOf.set(key, i);
+      distinct.push(i);
+    }
+  });
+  const found = new Map<number, ResolvedImportCard | undefined>();
+  // Batches small enough that progress and a cancel come between them.
+  for (let k = 0; k < distinct.length; k += importLookupsPerStatement) {
+    if (progress?.cancelled) throw new ImportCancelledError();
+    progress?.report(fractionAt(distinct[k]!));
+    const chunk = distinct.slice(k, k + importLookupsPerStatement);
+    const answers = await resolver.resolveImportCards(
+      chunk.map((i) => requests[i]!),
+      languageCode,
+    );
+    chunk.forEach((i, j) => found.set(i, answers[j]));
+  }
+  return requests.map((r) => found.get(firstOf.get(keyOf(r))!));
+}
+
+/** Finishes of many printings or cards: the batched form in chunks, else one by one (a missing one fails, as singly). */
+export async function finishesOf(
+  ids: readonly number[],
+  batched: ((ids: readonly number[]) => Promise<Map<number, CardVersionFinishes>>) | undefined,
+  single: (id: number) => Promise<CardVersionFinishes>,
+): Promise<Map<number, CardVersionFinishes>> {
+  const wanted = [...new Set(ids)];
+  const out = new Map<number, CardVersionFinishes>();
+  if (!batched) {
+    for (const id of wanted) out.set(id, await single(id));
+    return out;
+  }
+  for (let i = 0; i < wanted.length; i += importLookupsPerStatement) {
+    for (const [id, f] of await batched(wanted.slice(i, i + importLookupsPerStatement))) out.set(id, f);
+  }
+  return out;
+}
+
+/** A printing's finishes from a batch read ahead, else (missing from it) as the single lookup answers or fails. */
+export async function finishesFrom(known: Map<number, CardVersionFinishes>, id: number, single: (id: number) => Promise<CardVersionFinishes>): Promise<CardVersionFinishes> {
+  return known.get(id) ?? single(id);
+}
+
+/** Finishes of many printings, read ahead for the readers. */
+export function fetchFinishesOfVersions(resolver: ImportCardResolver, cvIds: readonly number[]): Promise<Map<number, CardVersionFinishes>> {
+  return finishesOf(cvIds, resolver.fetchCardVersionFinishesOf?.bind(resolver), (id) => resolver.fetchCardVersionFinishes(id));
+}
+
