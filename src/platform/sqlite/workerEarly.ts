@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 import sqliteWasmUrl from '@evolu/sqlite-wasm/sqlite3.wasm?url';
-import { isWorkerPrefetch, type WorkerResponse } from './workerProtocol.ts';
+import { prepareNewFileKey } from './keys.ts';
+import { isWorkerKeyPreparation, isWorkerPrefetch, type WorkerResponse } from './workerProtocol.ts';
 
 // What the database worker starts in its first moments, before the SQLite build and the host's code have
 // arrived: the download of a first start, the SQLite build's fetch and compile, the check of new storage.
@@ -252,6 +253,18 @@ export async function takeEarlyDownload(url: string): Promise<GatheredBody | und
   return early.body;
 }
 
+/** Answers the page's messages that are not requests: the early download and the key of the first new file. */
+export function handleEarlyMessage(message: unknown): boolean {
+  if (isWorkerPrefetch(message)) startEarlyDownload(message.prefetch);
+  else if (isWorkerKeyPreparation(message)) {
+    const key = message.prepareNewFileKey;
+    void storageWasFresh().then((isFresh) => {
+      if (isFresh) prepareNewFileKey(key);
+    });
+  } else return false;
+  return true;
+}
+
 /**
  * The worker's first lines: the storage check, the SQLite build and, when the page asks for it, the first
  * start's download begin at once. The host's own handler takes over the messages once it runs; until then
@@ -261,7 +274,5 @@ export function beginEarlyWork(): void {
   markStep('script running');
   void storageWasFresh();
   sqliteModule().catch(() => undefined);
-  self.onmessage = (event: MessageEvent) => {
-    if (isWorkerPrefetch(event.data)) startEarlyDownload(event.data.prefetch);
-  };
+  self.onmessage = (event: MessageEvent) => void handleEarlyMessage(event.data);
 }
