@@ -77,8 +77,8 @@ export const cardsDbInstallProgressEntry = plainEntry(() => new ValueStream<numb
  * Opens the user database for start-up: grouped_faces_temp (seconds in the browser) is built after
  * start-up, and a file that fails to open is closed again so nothing keeps holding it.
  */
-async function openUserDatabaseForStartup(): Promise<AppDatabase> {
-  const db = await openAppDatabase({ onInitEvent: addInitEvent, deferGroupedFacesTemp: true });
+async function openUserDatabaseForStartup(extra: { beforeCardsAttach?: () => Promise<void> }): Promise<AppDatabase> {
+  const db = await openAppDatabase({ onInitEvent: addInitEvent, deferGroupedFacesTemp: true, ...extra });
   try {
     await ensureDatabaseOpen(db);
   } catch (error) {

@@ -90,6 +90,29 @@ describe('openCardsDbAtStartup', () => {
     expect(reports).toEqual([]);
   });
 
+  it.each([
+    ['a first start makes the new user tables before the card database goes in', 0, true],
+    ['a failed first copy is tried once more', 1, true],
+    ['a missing card database beside a user file goes in before the user database opens', 0, false],
+  ])('%s', async (_name, failures, firstStart) => {
+    if (!firstStart) {
+      await start();
+      fs.rmSync(file('cards.db'));
+    }
+    const userTablesAtCopy: boolean[] = [];
+    let failing = failures;
+    const { printings } = await start({
+      loadShippedCardsDb: async () => {
+        userTablesAtCopy.push(fs.existsSync(file('user_info.db')) && fs.statSync(file('user_info.db')).size > 0);
+        if (failing-- > 0) throw new Error('network gone');
+        return new Uint8Array(fs.readFileSync(KEYED_FIXTURE_CARD_DB));
+      },
+    });
+    expect(printings).toBeGreaterThan(0);
+    expect(userTablesAtCopy).toEqual(Array.from({ length: failures + 1 }, () => true));
+    expect(events.some((e) => e.startsWith('some error'))).toBe(failures > 0);
+  });
+
   it('keeps an installed file as new as the shipped one and touches no user row', async () => {
     cardDbWithBuildTime(file('cards.db'), SHIPPED_AT);
     fs.writeFileSync(file('marker'), '');

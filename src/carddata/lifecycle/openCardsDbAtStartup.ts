@@ -2,7 +2,7 @@ import { databasePassPhrase } from '../../db/config.ts';
 import { databaseFiles, joinPath } from '../../db/driver/index.ts';
 import type { PendingMark } from '../../db/migrations/correctionMarks.ts';
 import { type AppDatabase, ensureDatabaseOpen, openAppDatabase, openEncryptedDb } from '../../db/open/index.ts';
-import { cardsDbPath } from '../../db/paths.ts';
+import { cardsDbPath, userDbPath } from '../../db/paths.ts';
 import { appLogger } from '../../model/index.ts';
 import {
   cardsDbFolder,
@@ -26,7 +26,8 @@ export interface CardsDbStartupOptions {
   /** Keeps the corrections pending across runs until one of them succeeds. */
   correctionsPending?: PendingMark;
   loadShippedCardsDb?: ShippedCardsDbLoader;
-  openAppDatabase?: () => Promise<AppDatabase>;
+  /** Opens the user database; `beforeCardsAttach` runs in the opening, just before the card database is attached. */
+  openAppDatabase?: (options: { beforeCardsAttach?: () => Promise<void> }) => Promise<AppDatabase>;
   /** The shipped database's build time; the version constant's unless a test gives another. */
   shippedTimestamp?: Date;
   /** Fewer printings than this mean an incomplete card database (tests lower it). */
@@ -54,6 +55,9 @@ export async function openCardsDbAtStartup(options: CardsDbStartupOptions = {}):
   const downloaded = await downloadedCardsDbPath();
   const copy = () => copyShippedCardsDb(installed, { load: options.loadShippedCardsDb, onProgress: options.onInstallProgress });
   let migrate = false;
+  // On a first start (no card database, no user file) the card database goes in during the user database's opening,
+  // once its new tables are made: they are made while the download still comes in.
+  let installInOpening = false;
   await sweepTemporaryDatabaseFiles().catch((error: unknown) => appLogger.warning(`Sweeping leftover files failed: ${String(error)}`));
 
   if (await databaseFiles.exists(downloaded)) {
@@ -81,8 +85,10 @@ export async function openCardsDbAtStartup(options: CardsDbStartupOptions = {}):
     const db = (await databaseFiles.exists(installed)) ? await openEncryptedDb(installed) : undefined;
     if (!db) {
       // Missing, empty of any key, truncated or not a database: the shipped copy goes in.
-      await copy();
-      addInitEvent('copy from assets');
+      if (await databaseFiles.exists(await userDbPath())) {
+        await copy();
+        addInitEvent('copy from assets');
+      } else installInOpening = true;
       migrate = true;
     } else {
       const device = (await cardsDbUpdatedAtOrZero(db)) * 1000;
@@ -104,9 +110,24 @@ export async function openCardsDbAtStartup(options: CardsDbStartupOptions = {}):
     migrate = true;
   }
 
+  let copied = !installInOpening;
+  const install = async () => {
+    if (copied) return;
+    copied = true;
+    try {
+      await copy();
+      addInitEvent('copy from assets');
+    } catch (error) {
+      addInitEvent(`some error ${errorText(error)}`);
+      await copy();
+    }
+  };
   try {
-    const database = await (options.openAppDatabase ?? (() => openAppDatabase({ onInitEvent: addInitEvent })))();
+    const open = options.openAppDatabase ?? ((extra) => openAppDatabase({ onInitEvent: addInitEvent, ...extra }));
+    const database = await open({ beforeCardsAttach: install });
     await ensureDatabaseOpen(database);
+    // An opening that attached nothing (none was asked of it) still leaves the card database installed.
+    await install();
     addInitEvent('ensure open');
     const mark = options.correctionsPending;
     if (migrate) await mark?.setPending(true);

@@ -14,6 +14,8 @@ export async function openConnection(options: OpenOptions): Promise<Connection> 
 }
 
 export const databaseFiles = sqlite.files;
+/** Starts deriving the key of the first new file ahead, where a first start's storage lets it (see the platform). */
+export const prepareNewFileKey = (passPhrase: string): void => sqlite.prepareNewFileKey?.(passPhrase);
 export const databasesPath = (): Promise<string> => sqlite.databasesPath();
 /** Reads downloaded bytes apart from the app's files, where the platform can (undefined where it cannot). */
 export const readDatabaseBytesApart = sqlite.readBytesApart;

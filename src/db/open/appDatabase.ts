@@ -232,6 +232,11 @@ export interface AppDatabaseOptions {
    * `ensureGroupedFacesTemp` is called or when a statement or transaction first needs it.
    */
   deferGroupedFacesTemp?: boolean;
+  /**
+   * Runs once, in the opening, just before the card database is first attached: a first start installs the card
+   * database here, after the new user file's tables were made, so making them overlaps the download.
+   */
+  beforeCardsAttach?: () => Promise<void>;
 }
 
 /** The user database "user_info.db", with the card database attached as "cards". */
@@ -253,6 +258,7 @@ export class AppDatabase extends GeneratedDatabase {
   // Counts the attachments and detachments through this object: the keys filled before read other files.
   private attachGeneration = 0;
   private createdFlag = false;
+  private beforeCardsAttach: (() => Promise<void>) | undefined;
 
   constructor(
     connection: Connection,
@@ -265,6 +271,7 @@ export class AppDatabase extends GeneratedDatabase {
     this.migrations = options.migrations;
     this.addInitEvent = options.onInitEvent ?? (() => {});
     this.deferGroupedFaces = options.deferGroupedFacesTemp ?? false;
+    this.beforeCardsAttach = options.beforeCardsAttach;
   }
 
   /** Whether this opening created the file's tables: it holds no user rows from before. */
@@ -479,6 +486,9 @@ export class AppDatabase extends GeneratedDatabase {
   protected createMigration(): MigrationStrategy {
     let attached = false;
     const attachOnce = async (session: DatabaseSession) => {
+      const before = this.beforeCardsAttach;
+      this.beforeCardsAttach = undefined;
+      await before?.();
       await this.attachCardsDatabase(session);
       attached = true;
     };

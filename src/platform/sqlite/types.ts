@@ -65,6 +65,11 @@ export interface SqlitePlatform {
   databasesPath(): Promise<string>;
   join(dir: string, name: string): string;
   /**
+   * Starts deriving, ahead, the key of the next new file keyed with `passPhrase`, where the storage held nothing when
+   * it started (a first start, whose user files are made soon). Only a head start: nothing waits for it.
+   */
+  prepareNewFileKey?(passPhrase: string): void;
+  /**
    * Runs `body` over a database file's bytes opened read-only apart from the app's files and their queue, where the
    * platform has such a place (the browser: a worker of its own); without it the caller reads the file it wrote.
    */

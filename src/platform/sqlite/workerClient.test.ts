@@ -56,6 +56,14 @@ describe('database worker client', () => {
     await expect(wrong).rejects.toBeInstanceOf(WrongKeyError);
   });
 
+  it('hands the worker the key to prepare at once, before it is ready, and asks for no answer', () => {
+    const fake = new FakeWorker();
+    const sqlite = createWorkerSqlite(() => fake);
+    sqlite.prepareNewFileKey?.('k'.repeat(40));
+    expect(fake.received).toEqual([{ prepareNewFileKey: 'k'.repeat(40) }]);
+    expect(sqlite.client().failed).toBeUndefined();
+  });
+
   it('tells a write into a full storage from other failures, also behind the errors that wrap it', async () => {
     const { fake, db } = await readyConnection();
     const failed = (code: 'storage_full' | 'sqlite', message: string) => {

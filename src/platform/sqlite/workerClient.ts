@@ -1,6 +1,6 @@
 import { WrongKeyError } from './keys.ts';
 import type { RawEngine, RunResult, SqlRow, SqlValue } from './types.ts';
-import type { CallName, WorkerCalls, WorkerError, WorkerErrorCode, WorkerRequest, WorkerResponse } from './workerProtocol.ts';
+import type { CallName, WorkerCalls, WorkerError, WorkerErrorCode, WorkerKeyPreparation, WorkerRequest, WorkerResponse } from './workerProtocol.ts';
 
 /** The part of a dedicated worker the client uses, so tests can hand it a fake. */
 export interface WorkerPort {
@@ -198,6 +198,15 @@ export class WorkerClient {
     ...args: Parameters<WorkerCalls[K]>
   ): Promise<ReturnType<WorkerCalls[K]>> {
     return this.callTransferring(call, progress, [], ...args);
+  }
+
+  /** Posts a message that is no request (it gets no answer), to the worker as it is now; a replaced worker misses it. */
+  notify(message: WorkerKeyPreparation): void {
+    try {
+      this.worker.postMessage(message);
+    } catch {
+      // Only a head start: the worker does the same work when it is asked.
+    }
   }
 
   /** A call whose `transfer` buffers move to the worker instead of being copied: they are empty here afterwards. */

@@ -3,9 +3,9 @@ import sqlite3InitModule from '@evolu/sqlite-wasm';
 import { prepareNewFileKey } from './keys.ts';
 import { openKeyedWasmEngine, type Sqlite3Static } from './wasmEngine.ts';
 import type { RawEngine } from './types.ts';
-import { isWorkerErrorCode, isWorkerPrefetch, type CallName, type WorkerCalls, type WorkerError, type WorkerRequest } from './workerProtocol.ts';
+import { isWorkerErrorCode, type CallName, type WorkerCalls, type WorkerError, type WorkerRequest } from './workerProtocol.ts';
 import { isStalled, withinTime } from './stepLimit.ts';
-import { markStep, post, sqliteModule, startEarlyDownload, storageWasFresh, STORAGE_DIR, takeEarlyDownload } from './workerEarly.ts';
+import { DOWNLOAD_OPTIONS, handleEarlyMessage, markStep, post, sqliteModule, storageWasFresh, STORAGE_DIR, takeEarlyDownload } from './workerEarly.ts';
 
 // The database worker owns every SQLite handle of the page. Files live in OPFS through
 // the access-handle pool VFS, wrapped by the cipher VFS so that keys work.
@@ -237,7 +237,7 @@ async function downloadIntoPool(url: string, path: string, key: string | undefin
       }
     };
   } else {
-    const response = await fetch(url);
+    const response = await fetch(url, DOWNLOAD_OPTIONS);
     if (!response.ok || !response.body) throw new Error(`Failed to load ${url}: ${response.status}`);
     total = Number(response.headers.get('Content-Length') ?? 0);
     const reader = response.body.getReader();
@@ -523,7 +523,7 @@ export function serveDatabaseWorker(extra: (host: WorkerHostAccess) => Record<st
   // Requests run strictly one after another, in the order they arrive.
   let queue: Promise<unknown> = ready;
   self.onmessage = (event: MessageEvent<WorkerRequest>) => {
-  if (isWorkerPrefetch(event.data)) return startEarlyDownload(event.data.prefetch);
+  if (handleEarlyMessage(event.data)) return;
   const { id, call, args } = event.data;
   queue = queue.then(async () => {
     let last = 0;

@@ -65,6 +65,19 @@ export function isWorkerPrefetch(message: unknown): message is WorkerPrefetch {
   return typeof (message as Partial<WorkerPrefetch> | null)?.prefetch === 'string';
 }
 
+/**
+ * Sent by the page as soon as it knows the pass phrase, before its first request: on a storage that held nothing
+ * when the worker started, the worker starts deriving the key of the next new file, so the first start's user
+ * file does not wait for it.
+ */
+export interface WorkerKeyPreparation {
+  prepareNewFileKey: string;
+}
+
+export function isWorkerKeyPreparation(message: unknown): message is WorkerKeyPreparation {
+  return typeof (message as Partial<WorkerKeyPreparation> | null)?.prepareNewFileKey === 'string';
+}
+
 export type WorkerResponse =
   | { kind: 'data'; id: number; data: unknown }
   | { kind: 'error'; id: number; error: WorkerError }

@@ -34,6 +34,7 @@ export function createWorkerSqlite(makeWorker: () => WorkerPort): SqlitePlatform
     // Files of the browser storage have flat, absolute names; ATTACH must name them the same way.
     databasesPath: async () => '/',
     join: (dir: string, name: string) => (dir.endsWith('/') ? `${dir}${name}` : `${dir}/${name}`),
+    prepareNewFileKey: (passPhrase) => worker().notify({ prepareNewFileKey: passPhrase }),
     client: worker,
   };
 }
