@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { shippedCardDatabase } from './scripts/shippedCardDbPlugin.ts';
 import { earlyDatabaseWorker } from './scripts/earlyDbWorkerPlugin.ts';
 import { symbolFontsWoff2 } from './scripts/symbolFontsPlugin.ts';
+import { muiPlainThemes } from './scripts/muiPlainThemesPlugin.ts';
 
 const platformDir = fileURLToPath(new URL('./src/platform/', import.meta.url));
 export default defineConfig({
@@ -13,6 +14,7 @@ export default defineConfig({
     shippedCardDatabase(),
     earlyDatabaseWorker(),
     symbolFontsWoff2(),
+    muiPlainThemes(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',

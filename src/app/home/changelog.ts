@@ -21,14 +21,6 @@ export const changelogTexts: ReadonlyMap<string, ReadonlyMap<number, string>> = 
   (['en', 'es'] as const).map((language) => [language, new Map(changelogEntries.map((e) => [e.build, summary[language]]))]),
 );
 
-export function latestChangelogBuild(): number {
-  return changelogEntries[0]?.build ?? 0;
-}
-
-/** The newest entry counts as seen when the stored build is at least its build; nothing stored means not seen. */
-export function isLatestChangelogSeen(stored: number | null | undefined): boolean {
-  return stored !== null && stored !== undefined && stored >= latestChangelogBuild();
-}
 
 /** The entry's text in the app language, else English, else empty. */
 export function changelogText(appLanguage: string, entry: ChangelogEntry): string {

@@ -1,6 +1,9 @@
+// The newest release apart: the home store's what's-new flag reads only its build, without the whole history.
+export const newestChangelogRow = [2370, '3.10.0', '19/12/2023'] as const;
+
 // The release history, newest first: build number, version name, release date (d/MM/yyyy).
 export const changelogRows: readonly (readonly [number, string, string])[] = [
-  [2370, '3.10.0', '19/12/2023'],
+  newestChangelogRow,
   [2367, '3.9.0', '2/12/2023'],
   [2366, '3.8.5', '15/11/2023'],
   [2358, '3.8.0', '28/10/2023'],

@@ -9,6 +9,8 @@ import { findAppUpdate, parseLatestVersionInfo } from './appUpdate.ts';
 import { homeAttentionCount } from './HomeScreen.tsx';
 import { homeStoreProviders } from './homeStore.ts';
 import { FeedSource, parseFeedBlacklist, parseNewsFeed } from './newsFeed.ts';
+import { changelogEntries } from './changelog.ts';
+import { isLatestChangelogSeen } from './changelogSeen.ts';
 
 describe('app language', () => {
   it.each([
@@ -123,5 +125,19 @@ describe('update notice and the HOME badge', () => {
     const store = testHomeStore(memorySettings(stored), {}, Array.from({ length: recent }, (_, i) => ({ id: i }) as unknown as CardVersionEnt));
     expect(store.isBackupReminderDue()).toBe(due);
     store.dispose();
+  });
+});
+
+describe("what's new", () => {
+  // The flag reads the newest release apart from the history: a release added above it would go unannounced.
+  const newest = changelogEntries[0]!.build;
+  it.each([
+    ['nothing stored', null, false],
+    ['no value', undefined, false],
+    ['the release before the newest', changelogEntries[1]!.build, false],
+    ['the newest release', newest, true],
+    ['a later build', newest + 1, true],
+  ])('%s', (_name, stored, seen) => {
+    expect(isLatestChangelogSeen(stored)).toBe(seen);
   });
 });

@@ -24,7 +24,7 @@ import { addInitEvent } from '../../core/initEvents.ts';
 import { addRecentCard, recentCardVersionEnts } from '../../db/queries/recentCards.ts';
 import { appLanguageChoices } from './appLanguage.ts';
 import { appBuildNumber, fetchLatestVersionInfo, findAppUpdate, type LatestVersionInfo } from './appUpdate.ts';
-import { isLatestChangelogSeen } from './changelog.ts';
+import { isLatestChangelogSeen } from './changelogSeen.ts';
 import type { NewsFeedItem } from './newsFeed.ts';
 
 export type NewsFeedState =

@@ -1,4 +1,4 @@
-import { Box, LinearProgress, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import { useMessages } from '../../core/messageHooks.ts';
 import { fixedColors } from '../../ui/theme/viewColors.ts';
@@ -35,12 +35,28 @@ export function SplashView({ progress }: { progress: number | null }) {
       />
       {percent !== null && (
         <Box sx={{ width: 240, mt: 4 }}>
-          <LinearProgress
-            variant="determinate"
-            value={percent}
+          {/* A plain bar, drawn as MUI's determinate one: its component (with the indeterminate and buffer modes) is
+              not worth its weight in the first load. */}
+          <Box
+            role="progressbar"
+            aria-valuenow={percent}
+            aria-valuemin={0}
+            aria-valuemax={100}
             aria-label={messages.preparing_cards_database}
-            sx={{ height: 6, borderRadius: 3, bgcolor: fixedColors.splashTrack, '& .MuiLinearProgress-bar': { bgcolor: fixedColors.onDark } }}
-          />
+            sx={{ position: 'relative', overflow: 'hidden', height: 6, borderRadius: 3, bgcolor: fixedColors.splashTrack }}
+          >
+            <Box
+              sx={{
+                position: 'absolute',
+                inset: 0,
+                bgcolor: fixedColors.onDark,
+                transformOrigin: 'left',
+                transition: 'transform 0.4s linear',
+                '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
+              }}
+              style={{ transform: `translateX(${percent - 100}%)` }}
+            />
+          </Box>
           <Typography variant="body2" sx={{ color: fixedColors.onDark, mt: 1, textAlign: 'center' }}>
             {messages.preparing_cards_database} {percent}%
           </Typography>

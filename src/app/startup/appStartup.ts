@@ -1,10 +1,8 @@
 import { appLogger, captureAsyncSnapshot, Stream, ValueNotifier } from '../../model/index.ts';
-import { authServiceEntry } from '../../account/entries.ts';
 import { asyncEntry, plainEntry, type Ref } from '../../core/container/container.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { initCrashReporting, reportEvent } from './crashReporting.ts';
 import { afterFirstScreenWorkEntry, appDatabaseProviders } from '../../core/appDatabaseEntries.ts';
-import { pricesManagerEntry } from '../../core/dataEntries.ts';
 import { addInitEvent, initEvents } from '../../core/initEvents.ts';
 import { homeStoreProviders } from '../home/homeStore.ts';
 import { builtInSetIconIdsEntry } from '../../ui/symbols/setIconEntries.ts';
@@ -48,12 +46,10 @@ export interface StartupSteps {
 }
 
 export const startupStepsEntry = plainEntry<StartupSteps>(
-  (ref) => ({
+  () => ({
     setHighestRefreshRate: async () => {},
-    // The auth service follows the signed-in user from the start, so a verified user is the crash reporter's at once.
-    initAuthPlatformApp: async () => {
-      ref.read(authServiceEntry);
-    },
+    // The web build's authentication client has no app instance to set up.
+    initAuthPlatformApp: async () => {},
   }),
   'StartupSteps',
 );
@@ -91,8 +87,9 @@ export async function runAppInit(startup: AppStartup): Promise<void> {
   else startup.showWelcome.emit();
   const later = ref.read(afterFirstScreenWorkEntry);
   // The chosen market's prices come in while the first screen is idle (on a first start, while the welcome page
-  // is read), so their download, check and attach do not land in the first taps after it.
-  later.add(async () => void ref.read(pricesManagerEntry));
+  // is read), so their download, check and attach do not land in the first taps after it. The card data services'
+  // code comes then too, not before the first screen.
+  later.add(() => import('../../core/dataEntries.ts').then(({ pricesManagerEntry }) => void ref.read(pricesManagerEntry)));
   // The search tab's set list is its slowest first read (the card tables are cold after a first start's copy);
   // read once while the first screen is idle, it is kept, and the tab's first opening does not wait for it. Its
   // code comes with the tabs', after the first screen.
@@ -121,6 +118,9 @@ export async function runPostDbInit(ref: Ref): Promise<void> {
   // The extra-language database of a non-English card-search language is prepared by the card data services.
   const language = home.settingsState.snapshot.cardSearchLanguage;
   if (language !== 'en') ref.read(extraLangSetupEntry)(language);
+  // The auth service then exists and follows the signed-in user (a verified one becomes the crash reporter's).
+  // Its code is fetched once the first screen is drawn, not before it.
+  ref.read(afterFirstScreenWorkEntry).add(() => import('../../account/entries.ts').then(({ authServiceEntry }) => void ref.read(authServiceEntry)));
 }
 
 /** Starts preparing the extra-language database of a card-search language (without waiting). */

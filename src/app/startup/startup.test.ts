@@ -24,6 +24,7 @@ import { GoogleSignInNetworkError, isNetworkError as isBackupNetworkError } from
 import { appDatabaseProviders, pricesManagerEntry } from '../../core/dataEntries.ts';
 import { afterFirstScreenWorkEntry } from '../../core/appDatabaseEntries.ts';
 import { cardsRepositoryEntry } from '../../cardquery/entries.ts';
+import { authServiceEntry } from '../../account/entries.ts';
 import { HandledActionException, OperationCancelledError } from '../../core/errors.ts';
 import { handleUncaughtError } from './guardedScope.ts';
 import { clearInitEvents } from '../../core/initEvents.ts';
@@ -91,6 +92,10 @@ function startupContainer(options: { database: () => Promise<unknown>; watchedWe
         idleWork.push('prices');
         return {} as never;
       }),
+      overrideEntry(authServiceEntry, () => {
+        idleWork.push('auth service');
+        return {} as never;
+      }),
       overrideEntry(cardsRepositoryEntry, () => ({ getSetsTree: async (query: string) => void idleWork.push(`sets "${query}"`) }) as never),
       overrideEntry(settingsStoreProviders.asyncEntry, async () => settings),
       overrideEntry(appDatabaseProviders.asyncEntry, async () => {
@@ -130,14 +135,14 @@ describe('start-up', () => {
     container.dispose();
   });
 
-  it('after the first screen is drawn, starts the prices and reads the set list once', async () => {
+  it('after the first screen is drawn, makes the auth service, starts the prices and reads the set list once', async () => {
     const idleWork: string[] = [];
     const container = startupContainer({ database: async () => {}, idleWork });
     await container.future(appInitEntry);
     // Nothing of it runs inside the start-up itself.
     expect(idleWork).toEqual([]);
     await container.read(afterFirstScreenWorkEntry).run();
-    expect(idleWork).toEqual(['prices', 'sets ""']);
+    expect(idleWork).toEqual(['auth service', 'prices', 'sets ""']);
     container.dispose();
   });
 
