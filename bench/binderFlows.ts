@@ -143,7 +143,7 @@ async function flow(page: Page, target: { selector: string; min?: number; differ
 }
 
 /** KESTROV_BENCH_PROFILE=1: the page's functions that took the most time of their own during each flow. */
-async function startProfile(page: Page): Promise<() => Promise<string[]>> {
+export async function startProfile(page: Page): Promise<() => Promise<string[]>> {
   const session = await page.context().newCDPSession(page);
   await session.send('Profiler.enable');
   await session.send('Profiler.setSamplingInterval', { interval: 200 });
@@ -182,13 +182,13 @@ interface TraceEvent {
  * KESTROV_BENCH_TRACE=1: the page's long tasks from a browser trace, each with the time of its own steps (style,
  * layout, script, paint) by name: the parts of a task that a script profile cannot see.
  */
-async function startTrace(page: Page): Promise<() => Promise<string[]>> {
+export async function startTrace(page: Page): Promise<() => Promise<string[]>> {
   const session = await page.context().newCDPSession(page);
   const events: TraceEvent[] = [];
   session.on('Tracing.dataCollected', (e) => {
     events.push(...(e.value as unknown as TraceEvent[]));
   });
-  await session.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,blink', transferMode: 'ReportEvents' });
+  await session.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,v8,disabled-by-default-v8.compile,blink', transferMode: 'ReportEvents' });
   return async () => {
     const done = new Promise<void>((resolve) => session.once('Tracing.tracingComplete', () => resolve()));
     await session.send('Tracing.end');
@@ -198,6 +198,7 @@ async function startTrace(page: Page): Promise<() => Promise<string[]>> {
     if (!main) return ['no task over 30 ms'];
     const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined).sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
     const lines: string[] = [];
+    const begin = Math.min(...onMain.map((e) => e.ts));
     for (const task of onMain.filter((e) => e.name === 'RunTask' && e.dur! > 30_000)) {
       const inside = onMain.filter((e) => e !== task && e.ts >= task.ts && e.ts + e.dur! <= task.ts + task.dur!);
       // Each step's own time: its length less that of the steps inside it.
@@ -211,8 +212,8 @@ async function startTrace(page: Page): Promise<() => Promise<string[]>> {
         own.set(label(e), (own.get(label(e)) ?? 0) + e.dur!);
         stack.push(e);
       }
-      const top = [...own].sort((a, b) => b[1] - a[1]).slice(0, 10);
-      lines.push(`task ${(task.dur! / 1000).toFixed(0)} ms: ${top.map(([n, us]) => `${n} ${(us / 1000).toFixed(1)}`).join(', ')}`);
+      const top = [...own].sort((a, b) => b[1] - a[1]).slice(0, 14);
+      lines.push(`task ${(task.dur! / 1000).toFixed(0)} ms at ${((task.ts - begin) / 1000).toFixed(0)} ms of the trace: ${top.map(([n, us]) => `${n} ${(us / 1000).toFixed(1)}`).join(', ')}`);
     }
     return lines.length > 0 ? lines : ['no task over 30 ms'];
   };

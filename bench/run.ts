@@ -433,7 +433,8 @@ async function searchTabFlows(dir: string): Promise<void> {
   const before = process.env.VITE_KESTROV_FILES_HOST;
   process.env.VITE_KESTROV_FILES_HOST = host.baseUrl;
   try {
-    await build({ logLevel: 'warn' });
+    // A profiled run keeps source maps beside the build, to read its places back in the sources.
+    await build({ logLevel: 'warn', ...(process.env.KESTROV_BENCH_PROFILE === '1' ? { build: { sourcemap: true } } : {}) });
     const server = await preview({ preview: previewOptions('app'), logLevel: 'warn' });
     let flows: Awaited<ReturnType<typeof searchFlows>>;
     try {

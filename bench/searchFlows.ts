@@ -6,6 +6,7 @@ import type { PreviewServer } from 'vite';
 import { phoneProfile } from '../e2e/browser.ts';
 import { AppShellModel } from '../e2e/page-models/AppShell.ts';
 import { traceWorkerCalls, type WorkerCall } from '../e2e/workerCalls.ts';
+import { startProfile, startTrace } from './binderFlows.ts';
 import { median } from './timing.ts';
 import { TEXT_DEBOUNCE_MS } from '../src/model/commands/notifiers.ts';
 
@@ -13,7 +14,7 @@ import { TEXT_DEBOUNCE_MS } from '../src/model/commands/notifiers.ts';
 // one visit: warm), from the input to the screen's last change, with every call the page makes to the database
 // worker on the way.
 
-export const FLOW_RUNS = 7;
+export const FLOW_RUNS = Number(process.env.KESTROV_BENCH_FLOW_RUNS ?? 7);
 
 export interface FlowTiming {
   /** Medians of the runs: milliseconds from the input to the screen's last change, worker calls and their time. */
@@ -22,28 +23,41 @@ export interface FlowTiming {
   workerMs: number;
   /** The calls of the last run, slowest first. */
   lastCalls: WorkerCall[];
+  /** KESTROV_BENCH_TRACE=1 / KESTROV_BENCH_PROFILE=1: the run's long tasks by the browser's steps, its busiest functions. */
+  notes?: string[];
 }
 
 /** Marks the input's time and, from then on, the time of the screen's last change. */
 async function startWatching(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const w = window as unknown as { kestrovCalls: unknown[]; kestrovTracing: boolean; kestrovFlow: { start: number; last: number; stop(): void } };
+    const w = window as unknown as { kestrovCalls: unknown[]; kestrovTracing: boolean; kestrovFlow: { start: number; last: number; what: string; stop(): void } };
     w.kestrovCalls = [];
     w.kestrovTracing = true;
-    const flow = { start: performance.now(), last: performance.now(), stop: () => observer.disconnect() };
+    const flow = { start: performance.now(), last: performance.now(), what: '', stop: () => observer.disconnect() };
     // The touch ripple of a tapped button fades on its own; it is no change of the screen's content.
     const observer = new MutationObserver((records) => {
-      if (records.some((r) => !(r.target instanceof Element && r.target.closest('.MuiTouchRipple-root')) && !(r.target instanceof Element && r.target.classList.contains('MuiTouchRipple-root')))) {
+      const counted = records.filter(
+        (r) =>
+          !(r.target instanceof Element && r.target.closest('.MuiTouchRipple-root')) &&
+          !(r.target instanceof Element && r.target.classList.contains('MuiTouchRipple-root')) &&
+          // React writes an input's attributes again on each of its renders: the same value is no change.
+          !(r.type === 'attributes' && r.target instanceof Element && r.attributeName !== null && r.target.getAttribute(r.attributeName) === r.oldValue),
+      );
+      if (counted.length > 0) {
         flow.last = performance.now();
+        // Where the last change was: its page and element, to tell the flow's own last frame from another page's.
+        const target = counted.at(-1)!.target;
+        const el = target instanceof Element ? target : target.parentElement;
+        flow.what = `${el?.closest('[data-route]')?.getAttribute('data-route') ?? 'outside the pages'}: ${el?.tagName.toLowerCase() ?? '?'}${el?.getAttribute('data-testid') ? `[${el.getAttribute('data-testid')}]` : ''} ${counted.at(-1)!.type}${counted.at(-1)!.attributeName ? ` ${counted.at(-1)!.attributeName}` : ''}${el?.id ? ` #${el.id}` : ''}${el?.getAttribute('aria-label') ? ` "${el.getAttribute('aria-label')}"` : ''}`;
       }
     });
-    observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeOldValue: true, characterData: true });
     w.kestrovFlow = flow;
   });
 }
 
 /** Waits until `settled` holds and the screen has not changed for `quietMs`, then reads the flow's figures. */
-async function finishWatching(page: Page, settled: () => Promise<unknown>, quietMs = 400): Promise<{ ms: number; calls: WorkerCall[] }> {
+async function finishWatching(page: Page, settled: () => Promise<unknown>, quietMs = 400): Promise<{ ms: number; calls: WorkerCall[]; what: string }> {
   await settled();
   await page.waitForFunction(
     (quiet) => {
@@ -54,10 +68,10 @@ async function finishWatching(page: Page, settled: () => Promise<unknown>, quiet
     { polling: 50, timeout: 60_000 },
   );
   return page.evaluate(() => {
-    const w = window as unknown as { kestrovCalls: WorkerCall[]; kestrovTracing: boolean; kestrovFlow: { start: number; last: number; stop(): void } };
+    const w = window as unknown as { kestrovCalls: WorkerCall[]; kestrovTracing: boolean; kestrovFlow: { start: number; last: number; what: string; stop(): void } };
     w.kestrovFlow.stop();
     w.kestrovTracing = false;
-    return { ms: w.kestrovFlow.last - w.kestrovFlow.start, calls: w.kestrovCalls.map(({ call, sql, ms }) => ({ call, sql, ms })) };
+    return { ms: w.kestrovFlow.last - w.kestrovFlow.start, what: w.kestrovFlow.what, calls: w.kestrovCalls.map(({ call, sql, ms }) => ({ call, sql, ms })) };
   });
 }
 
@@ -81,7 +95,7 @@ async function timeFlow(runs: number, prepare: () => Promise<void>, act: () => P
   return { ms: median(ms), calls: median(calls), workerMs: median(workerMs), lastCalls };
 }
 
-async function persistentPage(dir: string): Promise<{ context: BrowserContext; page: Page }> {
+export async function persistentPage(dir: string): Promise<{ context: BrowserContext; page: Page }> {
   const context = await phoneProfile(dir);
   // Nothing may leave the machine: card pictures are drawn as their stand-ins.
   await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
@@ -103,6 +117,20 @@ const callsOf = (run: { ms: number; calls: WorkerCall[] }) => ({
   lastCalls: [...run.calls].sort((a, b) => b.ms - a.ms),
 });
 
+/** A first start in the new profile of `page`, to the home page, and a tap on the search tab at once: to its filter page drawn. */
+export async function firstStartSearchOpen(page: Page, url: string): Promise<FlowTiming> {
+  const app = new AppShellModel(page);
+  await app.openHome(url);
+  // The tab's first opening after the start (cold: its code, the set list and the saved filters are read).
+  const profiler = process.env.KESTROV_BENCH_PROFILE === '1' ? await startProfile(page) : undefined;
+  const tracer = process.env.KESTROV_BENCH_TRACE === '1' ? await startTrace(page) : undefined;
+  await startWatching(page);
+  await app.tab('Search').click();
+  const run = await finishWatching(page, () => page.getByTestId('search-tab').getByRole('main').waitFor());
+  const notes = [`last change ${run.what}`, ...((await tracer?.()) ?? []), ...((await profiler?.()) ?? [])];
+  return { ...callsOf(run), ms: run.ms, notes };
+}
+
 /** The search tab's flows in the app served by `server`, in a new profile that has started once. */
 export async function searchFlows(server: PreviewServer, runs = FLOW_RUNS): Promise<SearchFlowTimings> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrov-bench-search-'));
@@ -111,13 +139,8 @@ export async function searchFlows(server: PreviewServer, runs = FLOW_RUNS): Prom
     await traceWorkerCalls(page);
     const app = new AppShellModel(page);
     const url = server.resolvedUrls?.local[0] ?? '';
-    await app.openHome(url);
+    const firstOpen = await firstStartSearchOpen(page, url);
     const filterPage = page.getByTestId('search-tab').getByRole('main');
-    // The tab's first opening after the start (cold: its code, the set list and the saved filters are read).
-    await startWatching(page);
-    await app.tab('Search').click();
-    const firstRun = await finishWatching(page, () => filterPage.waitFor());
-    const firstOpen: FlowTiming = { ms: firstRun.ms, calls: firstRun.calls.length, workerMs: firstRun.calls.reduce((sum, c) => sum + (Number.isNaN(c.ms) ? 0 : c.ms), 0), lastCalls: [...firstRun.calls].sort((a, b) => b.ms - a.ms) };
     const box = page.getByRole('textbox', { name: 'Search cards' });
     const results = page.getByRole('region', { name: 'Search results' });
     // The tiles show prices once the first start's price database has arrived from the files host.
@@ -182,6 +205,7 @@ export function searchFlowRows(t: SearchFlowTimings, floors: { oneLetterMs: numb
     ['search flow (browser, warm): search tab opened from the home tab to its filter page drawn', `${t.searchTab.ms.toFixed(0)} ms (median of ${FLOW_RUNS}), ${calls(t.searchTab)}`],
     ['search flow (browser, warm): search tab, its slowest calls', slowest(t.searchTab)],
     ['search flow (browser, first start): search tab opened at once after the first start, to its filter page drawn', `${t.firstOpen.ms.toFixed(0)} ms (one run), ${calls(t.firstOpen)}; ${slowest(t.firstOpen)}`],
+    ...(t.firstOpen.notes ?? []).map((note): [string, string] => ['search flow (browser, first start): search tab, its last change, long tasks or busiest functions', note]),
     ['search flow (browser, cold): search tab first opened after a later start, to its filter page drawn', `${t.coldOpen.ms.toFixed(0)} ms (median of ${FLOW_RUNS} starts), ${calls(t.coldOpen)}; ${slowest(t.coldOpen)}`],
   ];
 }
