@@ -12,31 +12,30 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-/** A loader over a load and a pause the test settles, with what it opened, told and announced. */
+/** A loader over a load the test settles, with what it opened, told and announced. */
 function loaderFixture() {
   const load = deferred<LoadedDeck>();
-  const pause = deferred<void>();
   const scope = { dispose: vi.fn() };
   const opened = { scope, page: {}, editor: {} } as unknown as OpenedDeckPage;
   const open = vi.fn(() => opened);
   const failed = vi.fn();
-  const loader = new DeckPageLoader({ load: () => load.promise, open, failed, pause: () => pause.promise });
+  const loader = new DeckPageLoader({ load: () => load.promise, open, failed });
   const states: string[] = [];
   loader.addListener(() => states.push(loader.value.state));
-  return { load, pause, scope, opened, open, failed, loader, states };
+  return { load, scope, opened, open, failed, loader, states };
 }
 
 const loaded = {} as LoadedDeck;
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 describe('DeckPageLoader', () => {
-  it('builds the page before the pause and shows it after, then drops its scope when disposed', async () => {
+  it('builds the page before it announces it, then drops its scope when disposed', async () => {
     const f = loaderFixture();
+    const builtWhenAnnounced: number[] = [];
+    f.loader.addListener(() => builtWhenAnnounced.push(f.open.mock.calls.length));
     f.load.resolve(loaded);
-    await vi.waitFor(() => expect(f.open).toHaveBeenCalledWith(loaded));
-    expect(f.states).toEqual([]);
-    f.pause.resolve();
     await vi.waitFor(() => expect(f.loader.value).toEqual({ state: 'data', opened: f.opened }));
+    expect([f.open.mock.calls, builtWhenAnnounced]).toEqual([[[loaded]], [1]]);
     f.loader.dispose();
     expect(f.scope.dispose).toHaveBeenCalledTimes(1);
   });
@@ -60,19 +59,11 @@ describe('DeckPageLoader', () => {
     expect(f.loader.value).toEqual({ state: 'error', error: new Error('no disk') });
   });
 
-  it.each([
-    ['while loading', false],
-    ['while waiting to show the page', true],
-  ])('disposed %s, builds nothing more, announces nothing and leaves no scope open', async (_, built) => {
+  it('disposed while loading, builds nothing and announces nothing', async () => {
     const f = loaderFixture();
-    if (built) {
-      f.load.resolve(loaded);
-      await vi.waitFor(() => expect(f.open).toHaveBeenCalled());
-    }
     f.loader.dispose();
     f.load.resolve(loaded);
-    f.pause.resolve();
     await flush();
-    expect([f.open.mock.calls.length, f.scope.dispose.mock.calls.length, f.states]).toEqual(built ? [1, 1, []] : [0, 0, []]);
+    expect([f.open.mock.calls.length, f.states, f.loader.value]).toEqual([0, [], { state: 'loading' }]);
   });
 });

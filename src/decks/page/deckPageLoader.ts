@@ -1,6 +1,5 @@
 import type { Container } from '../../core/container/container.ts';
 import { ValueNotifier } from '../../model/index.ts';
-import { yieldToPage } from '../../platform/yieldToPage.ts';
 import type { LoadedDeck } from '../loadDeck.ts';
 import type { DeckEditorStore } from './deckEditorStore.ts';
 import type { DeckPageStore } from './deckPageStore.ts';
@@ -23,8 +22,6 @@ export interface DeckPageLoaderServices {
   open(loaded: LoadedDeck): OpenedDeckPage;
   /** Told of a failed load the page still waits for. */
   failed(error: unknown): void;
-  /** Waits between building the stores and showing the page, so the two are separate tasks. */
-  pause?: () => Promise<void>;
 }
 
 /**
@@ -40,7 +37,7 @@ export class DeckPageLoader extends ValueNotifier<DeckPageLoadState> {
     void this.#run(services);
   }
 
-  async #run({ load, open, failed, pause = yieldToPage }: DeckPageLoaderServices): Promise<void> {
+  async #run({ load, open, failed }: DeckPageLoaderServices): Promise<void> {
     let opened: OpenedDeckPage;
     try {
       const loaded = await load();
@@ -53,9 +50,7 @@ export class DeckPageLoader extends ValueNotifier<DeckPageLoadState> {
       this.value = { state: 'error', error };
       return;
     }
-    // The stores were built in this task; the page is drawn in the next one.
-    await pause();
-    if (!this.#disposed) this.value = { state: 'data', opened };
+    this.value = { state: 'data', opened };
   }
 
   dispose(): void {
