@@ -9,6 +9,28 @@ export interface DeckSource {
   loadDeckEntity(): Promise<DeckEnt>;
 }
 
+/** A saved deck, read from the user's decks. */
+export class LocalDeckSource implements DeckSource {
+  constructor(
+    readonly deckId: string,
+    readonly getDeckById: (deckId: string) => Promise<DeckEnt | undefined>,
+  ) {}
+
+  async loadDeckEntity() {
+    const deck = await this.getDeckById(this.deckId);
+    if (!deck) throw new DeckNotFoundError(this.deckId);
+    return deck;
+  }
+}
+
+export class DeckNotFoundError extends Error {
+  readonly code = 'deck_not_found';
+
+  constructor(readonly deckId: string) {
+    super(`No deck ${deckId}`);
+  }
+}
+
 /** An opened deck with everything the deck page shows of it; equal to another load of the same deck. */
 export class LoadedDeck extends IdentityListValue {
   readonly typeName = 'LoadedDeck';

@@ -12,7 +12,7 @@ import {
 } from '../../model/index.ts';
 import type { CardAvailabilityStatus, DeckAvailability } from '../editor/availability.ts';
 import { GroupedDeckCards } from '../editor/grouping.ts';
-import { filterableBoards } from './deckEditorStore.ts';
+import { filterableBoards } from './deckEditorOptions.ts';
 
 /** The availability view's options and the boards it lists. */
 export class AvailabilityViewState {

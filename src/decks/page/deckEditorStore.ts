@@ -1,97 +1,26 @@
-import type { PriceSource } from '../../db/index.ts';
 import type { CardsFilters } from '../../cardquery/filters/cardsFilters.ts';
-import type {
-  DeckCardKey,
-  DeckCardSorting} from '../../model/index.ts';
+import type { DeckCardKey, DeckCardSorting } from '../../model/index.ts';
 import {
   appLogger,
   BoardCategory,
   ChangeNotifier,
   CardVersionKey,
   DeckCardGrouping,
-  DeckCardEnt,
-  IdentityListValue,
   Stream,
   TEXT_DEBOUNCE_MS,
   ValueMap,
   ValueStream,
-  type CardVariant,
   type DeckCardOracleId,
   type DeckCardVersion,
   type DeckEnt,
 } from '../../model/index.ts';
-import { PagedSearchStore, type FilterRules } from '../../ui/paged/pagedSearchStore.ts';
-import { applyDeckQuantityChanges, DeckCardEditKey, type CardVersionSource } from '../cardVersionChoice.ts';
-import type { DeckCardsPageRequest, DeckCardToMove } from '../decksService.ts';
+import { PagedSearchStore } from '../../ui/paged/pagedSearchStore.ts';
+import { applyDeckQuantityChanges, DeckCardEditKey } from '../cardVersionChoice.ts';
+import type { DeckCardToMove } from '../decksService.ts';
 import { foldToOracleLevel, GroupedDeckCards, sortDeckCards, type DeckCard } from '../editor/grouping.ts';
+import { CARD_SEARCH_PAGE_SIZE, filterableBoards, type CollectionSearchFilter, type DeckEditorServices } from './deckEditorOptions.ts';
 import type { DeckPageStore, LockSearchStores } from './deckPageStore.ts';
-
-/** Keeps the catalogue search to cards owned in the collection (and, with the flag, in collection decks' binders). */
-export class CollectionSearchFilter extends IdentityListValue {
-  readonly typeName = 'CollectionSearchFilter';
-
-  constructor(readonly lookInOtherDecks: boolean) {
-    super();
-    Object.freeze(this);
-  }
-
-  identityList(): readonly unknown[] {
-    return [this.lookInOtherDecks];
-  }
-}
-
-/** A stored choice the editor reads and saves (the grouping and sorting preferences). */
-export interface StoredChoice<T> {
-  readonly value: T;
-  set(value: T): Promise<void>;
-}
-
-/** What the deck editor reads and writes besides the page store. */
-export interface DeckEditorServices {
-  readonly decks: CardVersionSource & {
-    fetchDeckCardsPage(request: DeckCardsPageRequest): Promise<DeckCardOracleId[]>;
-    fetchDeckCards(
-      deckId: string,
-      languageCode: string,
-      o?: { nameQuery?: string; priceSource?: PriceSource; filters?: CardsFilters; format?: DeckEnt['format'] },
-    ): Promise<DeckCardVersion[]>;
-    addCardsToDeck(deckId: string, cards: readonly DeckCardEnt[]): Promise<void>;
-    moveCardsToBoard(deckId: string, cards: readonly DeckCardToMove[], target: BoardCategory): Promise<void>;
-    moveOracleCardToBoard(deckId: string, card: { readonly oracleId: number; readonly boardCategory: BoardCategory }, target: BoardCategory): Promise<void>;
-    removeOracleCardFromBoard(deckId: string, oracleId: number, board: BoardCategory): Promise<void>;
-    deleteDeckCard(deckId: string, cvId: number, variant: CardVariant, board: BoardCategory): Promise<void>;
-  };
-  readonly filterRules: FilterRules<CardsFilters>;
-  readonly grouping: StoredChoice<DeckCardGrouping | null>;
-  readonly sorting: StoredChoice<DeckCardSorting>;
-  /** The card-search language of the settings. */
-  cardSearchLanguage(): string;
-  /** The current market with its default reference kind (the catalogue search). */
-  marketPriceSource(): PriceSource | undefined;
-  /** The current market with the reference kind saved for it (the search in the deck). */
-  savedKindPriceSource(): PriceSource | undefined;
-  /** The preference "deckAddCardsBehavior" is versionsInCollection. */
-  versionsInCollection(): boolean;
-  /** Tells the user a write failed ("Unexpected error"). */
-  showError(error: unknown): void;
-}
-
-/** The boards the board chip cycles through. */
-export const filterableBoards: readonly BoardCategory[] = [BoardCategory.mainboard, BoardCategory.sideboard, BoardCategory.maybeboard];
-
-export const CARD_SEARCH_PAGE_SIZE = 50;
-
-/** What a stepper's pending change was measured from: the copies its row showed (of one printing for a per-printing row). */
-interface PendingBase {
-  readonly base: number;
-  readonly printing: CardVersionKey | undefined;
-}
-
-/** The copies a catalogue row's stepper was set to; `settledAt` is the count of settled commits once its own settled. */
-interface ShownCopies {
-  readonly copies: number;
-  settledAt?: number;
-}
+import { CatalogueStepperCopies, copiesInDeck, printingRows, withoutCommitted, withoutCommittedCards, type PendingBase } from './pendingQuantities.ts';
 
 /**
  * The state behind the cards tab of an opened deck: the deck's cards grouped for the list, the catalogue search that
@@ -139,14 +68,7 @@ export class DeckEditorStore extends ChangeNotifier {
   readonly #services: DeckEditorServices;
   readonly #stops: (() => void)[] = [];
   readonly #bases = new ValueMap<DeckCardEditKey, PendingBase>();
-  // The catalogue rows read before a write settled still hold the older count; a stepper built from one of them would
-  // start the next tap from there and lose the copies in between. So each stepper shows what it was set to until a
-  // search asked after the write has answered.
-  readonly #shownCopies = new ValueMap<DeckCardEditKey, ShownCopies>();
-  /** Commits that have settled (written or failed): a search asked after the n-th reads the deck as it stood then. */
-  #settledCommits = 0;
-  /** The most settled commits any answered search was asked after. */
-  #searchedAfter = 0;
+  readonly #shownCopies = new CatalogueStepperCopies();
   #commitRunning = false;
   #searchTextTimer: ReturnType<typeof setTimeout> | undefined;
   #idle: Promise<void> = Promise.resolve();
@@ -202,7 +124,7 @@ export class DeckEditorStore extends ChangeNotifier {
         this.cardSearchState = state;
         if (state.kind === 'data') {
           this.searchStale = false;
-          this.#forgetReadBack();
+          this.#shownCopies.forgetReadBack();
         }
         this.notifyListeners();
       }),
@@ -310,9 +232,9 @@ export class DeckEditorStore extends ChangeNotifier {
   }
 
   fetchCardsPage(searchText: string, filters: CardsFilters, page?: number): Promise<DeckCardOracleId[]> {
-    const settled = this.#settledCommits;
+    const answered = this.#shownCopies.searchAsked();
     return this.#fetchCardsPage(searchText, filters, page).then((rows) => {
-      this.#searchedAfter = Math.max(this.#searchedAfter, settled);
+      answered();
       return rows;
     });
   }
@@ -459,29 +381,13 @@ export class DeckEditorStore extends ChangeNotifier {
     const { key, requested } = this.#searchRowKey(card);
     const printing = requested ?? (this.oneRowPerCard ? undefined : new CardVersionKey(card.referenceCvId, card.cardVariant));
     this.#bases.set(key, { base: card.quantity, printing });
-    this.#shownCopies.set(key, { copies: newQuantity });
+    this.#shownCopies.set(key, newQuantity);
     this.#publishDelta(key, newQuantity - card.quantity);
   }
 
   /** The copies a catalogue row's stepper shows: what it was last set to while the row may not tell it yet. */
   searchRowQuantity(card: DeckCardOracleId): number {
-    return this.#shownCopies.get(this.#searchRowKey(card).key)?.copies ?? card.quantity;
-  }
-
-  /** The steppers whose change has settled wait for a search asked after it; the rows answered now hold it. */
-  #markSettled(snapshot: ValueMap<DeckCardEditKey, number>, { written }: { written: boolean }): void {
-    this.#settledCommits++;
-    const pending = this.pendingCardDeltas.value!;
-    for (const key of snapshot.keys()) {
-      const shown = this.#shownCopies.get(key);
-      if (!shown || shown.settledAt !== undefined || pending.has(key)) continue;
-      if (written) shown.settledAt = this.#settledCommits;
-      else this.#shownCopies.delete(key);
-    }
-  }
-
-  #forgetReadBack(): void {
-    for (const [key, shown] of [...this.#shownCopies]) if (shown.settledAt !== undefined && shown.settledAt <= this.#searchedAfter) this.#shownCopies.delete(key);
+    return this.#shownCopies.copiesOf(this.#searchRowKey(card).key) ?? card.quantity;
   }
 
   /** A tap on a catalogue row in add mode: one copy onto the target board, and the search closes. */
@@ -534,13 +440,6 @@ export class DeckEditorStore extends ChangeNotifier {
     }
   }
 
-  /** Takes the committed entries out of a pending map; entries changed meanwhile stay. */
-  #dropCommitted<K>(stream: ValueStream<ValueMap<K, number>>, committed: ValueMap<K, number>): void {
-    const next = new ValueMap(stream.value!);
-    for (const [key, value] of committed) if (next.get(key) === value) next.delete(key);
-    stream.emit(next);
-  }
-
   async #commitCardsOnce(snapshot: ValueMap<DeckCardEditKey, number>): Promise<void> {
     // A stepper's change stands for the copies it shows (the copies its row showed plus the change); it is written
     // as the difference to what the deck holds now, so a change made while an earlier commit ran is not added twice.
@@ -549,53 +448,23 @@ export class DeckEditorStore extends ChangeNotifier {
     for (const [key, delta] of snapshot) {
       const base = this.#bases.get(key);
       measured.set(key, base);
-      deltas.set(key, base === undefined ? delta : base.base + delta - this.#copiesNow(key, base.printing));
+      deltas.set(key, base === undefined ? delta : base.base + delta - copiesInDeck(this.pageStore.cards, key, base.printing));
     }
     const markEdited = this.grouping === DeckCardGrouping.tag;
-    const drop = () => this.#dropCommittedCards(snapshot, measured);
+    const drop = () => this.pendingCardDeltas.emit(withoutCommittedCards(this.pendingCardDeltas.value!, snapshot, measured, this.#bases));
     try {
       await this.#writeDeltas(deltas);
     } catch (error) {
       await this.#failedCommit(() => {
         drop();
         // Nothing was written: the steppers show the stored count again.
-        this.#markSettled(snapshot, { written: false });
+        this.#shownCopies.settled(snapshot.keys(), this.pendingCardDeltas.value!, { written: false });
       }, error);
       return;
     }
     drop();
-    this.#markSettled(snapshot, { written: true });
+    this.#shownCopies.settled(snapshot.keys(), this.pendingCardDeltas.value!, { written: true });
     await this.#afterWrite(markEdited);
-  }
-
-  /** The copies the loaded deck holds of the card on the board (of one printing and finish when given). */
-  #copiesNow(key: DeckCardEditKey, printing: CardVersionKey | undefined): number {
-    let copies = 0;
-    for (const card of this.pageStore.cards) {
-      if (card.oracleId !== key.oracleId || card.boardCategory !== key.board) continue;
-      if (printing !== undefined && (card.cvId !== printing.cvId || card.cardVariant !== printing.finish)) continue;
-      copies += card.quantity;
-    }
-    return copies;
-  }
-
-  /** Committed changes leave the map; a stepper moved meanwhile stays, and further taps keep only what was not written. */
-  #dropCommittedCards(snapshot: ValueMap<DeckCardEditKey, number>, measured: ValueMap<DeckCardEditKey, PendingBase | undefined>): void {
-    const next = new ValueMap(this.pendingCardDeltas.value!);
-    for (const [key, committed] of snapshot) {
-      const now = next.get(key);
-      if (now === undefined) continue;
-      const before = measured.get(key);
-      if (before === undefined) {
-        if (this.#bases.has(key)) continue;
-        if (now === committed) next.delete(key);
-        else next.set(key, now - committed);
-      } else if (now === committed && this.#bases.get(key) === before) {
-        next.delete(key);
-        this.#bases.delete(key);
-      }
-    }
-    this.pendingCardDeltas.emit(next);
   }
 
   async #writeDeltas(deltas: ValueMap<DeckCardEditKey, number>): Promise<void> {
@@ -611,10 +480,10 @@ export class DeckEditorStore extends ChangeNotifier {
     try {
       await this.#services.decks.addCardsToDeck(this.deck.id, printingRows(this.deck.id, snapshot));
     } catch (error) {
-      await this.#failedCommit(() => this.#dropCommitted(this.pendingPrintingQuantities, snapshot), error);
+      await this.#failedCommit(() => this.pendingPrintingQuantities.emit(withoutCommitted(this.pendingPrintingQuantities.value!, snapshot)), error);
       return;
     }
-    this.#dropCommitted(this.pendingPrintingQuantities, snapshot);
+    this.pendingPrintingQuantities.emit(withoutCommitted(this.pendingPrintingQuantities.value!, snapshot));
     await this.#afterWrite(markEdited);
   }
 
@@ -712,10 +581,6 @@ export class DeckEditorStore extends ChangeNotifier {
     this.errors.close();
     this.releaseListeners();
   }
-}
-
-function printingRows(deckId: string, quantities: ValueMap<DeckCardKey, number>): DeckCardEnt[] {
-  return [...quantities].filter(([, q]) => q >= 0).map(([key, q]) => DeckCardEnt.create(key.cvId, deckId, q, key.variant, key.board));
 }
 
 function sameCards(a: readonly DeckCardVersion[], b: readonly DeckCardVersion[]): boolean {

@@ -5,7 +5,7 @@ import { DeckCardGrouping, DeckCardSorting } from '../../model/index.ts';
 import { cardsFilterRules } from '../../search/index.ts';
 import { DecksService } from '../decksService.ts';
 import { loadDeck, type DeckSource } from '../loadDeck.ts';
-import type { DeckEditorServices } from './deckEditorStore.ts';
+import type { DeckEditorServices } from './deckEditorOptions.ts';
 import { DeckPageStore } from './deckPageStore.ts';
 
 export interface DeckTestServices {

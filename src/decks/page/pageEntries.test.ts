@@ -25,9 +25,12 @@ import {
   loadDeckForPage,
   missingDeckCardsEntry,
   missingDeckCardsOnce,
+  deckPageLoaderScreenEntry,
   openDeckPageScope,
   pageDeckIdEntry,
 } from './pageEntries.ts';
+import { DeckNotFoundError } from '../loadDeck.ts';
+import type { DeckPageLoader, DeckPageLoadState } from './deckPageLoader.ts';
 
 let db: AppDatabase;
 let dispose: () => Promise<void>;
@@ -68,6 +71,47 @@ async function openPage(app: Container, deckId: string): Promise<Container> {
   const loaded = await loadDeckForPage(new ServiceLocator(app), deckId, sourceOf(app, deckId));
   return openDeckPageScope(app, loaded);
 }
+
+/** The loader's state once it is no longer loading. */
+function settled(loader: DeckPageLoader): Promise<DeckPageLoadState> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (loader.value.state === 'loading') return;
+      loader.removeListener(check);
+      resolve(loader.value);
+    };
+    loader.addListener(check);
+    check();
+  });
+}
+
+describe('deck page loader', () => {
+  it('opens the page of a saved deck with its stores built, reloads it through the same loads, and drops it when closed', async () => {
+    const app = await appContainer();
+    const opened = app.open(deckPageLoaderScreenEntry, { deckId: 'D', isOnline: false });
+    expect(opened.value.value).toEqual({ state: 'loading' });
+    const state = await settled(opened.value);
+    if (state.state !== 'data') throw new Error(`Expected the page, got ${state.state}`);
+    const { scope, page, editor } = state.opened;
+    expect([scope.read(pageDeckIdEntry), scope.read(deckPageStoreEntry), scope.read(deckEditorStoreEntry)]).toEqual(['D', page, editor]);
+    expect(page.cards.map((c) => [c.cvId, c.quantity])).toEqual([[102, 3]]);
+    await db.run("UPDATE deck_cards SET dc_quantity = 4 WHERE dc_d_id = 'D'");
+    await page.reloadDeck();
+    expect(editor.groupedAll.cards.map((c) => c.quantity)).toEqual([4]);
+    opened.dispose();
+    expect([scope.disposed, page.disposed, editor.disposed]).toEqual([true, true, true]);
+    app.dispose();
+  });
+
+  it('ends in the not-found error for an id that is no saved deck', async () => {
+    const app = await appContainer();
+    const missing = app.open(deckPageLoaderScreenEntry, { deckId: 'X', isOnline: false });
+    const state = await settled(missing.value);
+    expect(state.state === 'error' && state.error).toBeInstanceOf(DeckNotFoundError);
+    missing.dispose();
+    app.dispose();
+  });
+});
 
 describe('deck page scope', () => {
   it('gives each page its own stores over the app services, and drops them with the page', async () => {

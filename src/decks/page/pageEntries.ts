@@ -25,7 +25,12 @@ import { DecksService } from '../decksService.ts';
 import { deckUpdatesEntry, decksServiceEntry } from '../entries.ts';
 import { DeckAvailabilityKey, DeckCardsFilter, type DeckAvailability } from '../editor/availability.ts';
 import { DeckAvailabilityNotifier, DeckOwnershipNotifier } from './deckOwnership.ts';
-import { loadDeck, type DeckSource, type LoadedDeck } from '../loadDeck.ts';
+import { loadDeck, LocalDeckSource, type DeckSource, type LoadDeckContext, type LoadedDeck } from '../loadDeck.ts';
+import { fetchSharedDeck, loadSharedDeck, SharedDeckNotFound, storeSharedDeckCards, UnsupportedSharedDeck } from '../library/sharedDeck.ts';
+import { cloudApiBaseUrl } from '../../carddata/index.ts';
+import { httpClientEntry } from '../../core/container/serviceEntries.ts';
+import { appLogger } from '../../model/index.ts';
+import { DeckPageLoader } from './deckPageLoader.ts';
 import { DeckEditorStore } from './deckEditorStore.ts';
 import { DeckPageStore, filterDeckCardVersions, type FilteredDeckCardVersionsParams } from './deckPageStore.ts';
 import { MissingDeckCards } from './missingCards.ts';
@@ -56,6 +61,22 @@ export function loadDeckForPage(locator: ServiceLocator, deckId: string, source:
   });
 }
 
+/**
+ * What every load of a deck page reads, its first and its reloads: the app's services, the settings' card language and
+ * the current market's price source as they are when the load starts.
+ */
+export const deckLoadContextEntry = plainEntry((ref): (() => LoadDeckContext) => {
+  const decks = ref.read(decksServiceEntry);
+  const collection = ref.read(collectionServiceEntry);
+  const settings = ref.read(settingsStoreProviders.entry);
+  const prices = ref.read(pricesManagerEntry);
+  return () => {
+    const market = prices.currentRateSubject.value?.market;
+    const priceSource = PriceSource.maybe(market, market ? settings.referencePriceKindFor(market) : undefined);
+    return { decks, collection, cardSearchLanguage: settings.cardSearchLanguage, priceSource };
+  };
+}, 'deckLoadContext');
+
 /** The deck the page was opened with; every page scope gives its own. */
 export const deckPageLoadedDeckEntry = plainEntry<LoadedDeck>(
   () => {
@@ -70,17 +91,54 @@ export function openDeckPageScope(container: Container, loaded: LoadedDeck): Con
   return container.scope({ overrides: [overrideEntry(deckPageLoadedDeckEntry, () => loaded)] });
 }
 
+/**
+ * The deck page's first load by the deck's id, then the page's scope over it. With `isOnline` the id is a shared
+ * deck's: the user's own deck of that id, else the download as a locked preview.
+ */
+export const deckPageLoaderScreenEntry = screenEntry((ref, params: { deckId: string; isOnline: boolean }) => {
+  const decks = ref.read(decksServiceEntry);
+  const http = ref.read(httpClientEntry);
+  const db = ref.read(appDatabaseProviders.entry);
+  const context = ref.read(deckLoadContextEntry)();
+  const localSource = (id: string) => new LocalDeckSource(id, (own) => decks.getDeckById(own));
+  const loader = new DeckPageLoader({
+    load: () =>
+      params.isOnline
+        ? loadSharedDeck(params.deckId, {
+            context,
+            localSource,
+            fetchShared: (id) => fetchSharedDeck(id, http, cloudApiBaseUrl()),
+            storeCards: (shared) => storeSharedDeckCards(db, shared),
+          })
+        : loadDeck(params.deckId, localSource(params.deckId), context),
+    open: (loaded) => {
+      if (loaded.deck.sharedDeckLink !== undefined) decks.holdSharedDeckPreview(loaded.deck);
+      const scope = openDeckPageScope(ref.container, loaded);
+      try {
+        return { scope, page: scope.read(deckPageStoreEntry), editor: scope.read(deckEditorStoreEntry) };
+      } catch (error) {
+        scope.dispose();
+        throw error;
+      }
+    },
+    failed: (error) => {
+      if (error instanceof SharedDeckNotFound || error instanceof UnsupportedSharedDeck) appLogger.error('Opening a shared deck failed', { error });
+    },
+  });
+  ref.onDispose(() => loader.dispose());
+  return loader;
+}, 'DeckPageLoader');
+
 /** The page's `DeckPageStore`. */
 export const deckPageStoreEntry = notifierEntry(
   (ref) => {
     const decks = ref.read(decksServiceEntry);
     const collection = ref.read(collectionServiceEntry);
-    const settings = ref.read(settingsStoreProviders.entry);
     const prices = ref.read(pricesManagerEntry);
     const streams = ref.read(settingsStreamsEntry);
+    const loadContext = ref.read(deckLoadContextEntry);
     const store = new DeckPageStore(ref.read(deckPageLoadedDeckEntry), {
-      loadDeck: (deckId, source) =>
-        loadDeck(deckId, source, { decks, collection, cardSearchLanguage: settings.cardSearchLanguage, priceSource: currentPriceSource(ref) }),
+      loadDeck: (deckId, source) => loadDeck(deckId, source, loadContext()),
       updateDeck: (deck, previous) => decks.updateDeck(deck, previous),
       getDeckById: (deckId) => decks.getDeckById(deckId),
       linkedBinderIdOfDeck: (deckId) => collection.linkedBinderIdOfDeck(deckId),

@@ -1,6 +1,6 @@
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
-import { Box, ButtonBase, Typography, useTheme } from '@mui/material';
+import { Box, ButtonBase, Typography, useTheme, type SxProps, type Theme } from '@mui/material';
 import type { ReactNode } from 'react';
 import { convertPrice, formatPriceAmount, type MarketCurrencyRate } from '../../carddata/index.ts';
 import { numberFormatServiceEntry } from '../../core/dataEntries.ts';
@@ -52,15 +52,62 @@ export interface DeckCardTileProps {
   availability?: ReactNode;
 }
 
+// The rows' styles are made once here, not per row and render: a deck page draws a hundred rows at once.
+const thumbSizeOf = (scale: number) => ({ width: Math.round(80 * scale), height: Math.round(60 * scale) });
+const thumbSize = { plain: thumbSizeOf(0.9), big: thumbSizeOf(1.08) };
+const tileSxOf = (big: boolean, selected: boolean): SxProps<Theme> => ({
+  display: 'flex',
+  alignItems: 'center',
+  p: '4px 0 4px 6px',
+  bgcolor: selected ? 'action.selected' : undefined,
+  minHeight: (big ? thumbSize.big : thumbSize.plain).height + 8,
+});
+const tileSx = { plain: tileSxOf(false, false), selected: tileSxOf(false, true), big: tileSxOf(true, false), bigSelected: tileSxOf(true, true) };
+const pressAreaSx: SxProps<Theme> = { display: 'flex', alignItems: 'center', flex: 1, minWidth: 0, cursor: 'pointer', userSelect: 'none' };
+const thumbSxOf = (big: boolean): SxProps<Theme> => ({ position: 'relative', ...(big ? thumbSize.big : thumbSize.plain), flex: 'none' });
+const thumbSx = { plain: thumbSxOf(false), big: thumbSxOf(true) };
+const priceSxOf = (big: boolean): SxProps<Theme> => ({
+  position: 'absolute',
+  right: 0,
+  bottom: 0,
+  px: '3px',
+  fontSize: big ? 14 : 12,
+  lineHeight: 1.3,
+  bgcolor: shade(0.7),
+  color: fixedColors.onDark,
+  borderRadius: '3px',
+});
+const priceSx = { plain: priceSxOf(false), big: priceSxOf(true) };
+const issuesIconSx: SxProps<Theme> = { position: 'absolute', left: 2, top: 2, fontSize: 18, color: 'warning.main' };
+const legalityBadgeSx: SxProps<Theme> = { position: 'absolute', left: 2, top: 2 };
+const selectedIconSx: SxProps<Theme> = { position: 'absolute', inset: 0, m: 'auto', fontSize: 24, color: 'primary.main' };
+const textColumnSx: SxProps<Theme> = { ml: '3px', flex: 1, minWidth: 0 };
+const nameLineSx: SxProps<Theme> = { display: 'flex', alignItems: 'center', minWidth: 0 };
+const nameSxOf = (big: boolean): SxProps<Theme> => ({
+  ml: '4px',
+  fontSize: big ? 16 : 15,
+  fontWeight: big ? 700 : 400,
+  minWidth: 0,
+  lineHeight: 1.25,
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  overflowWrap: 'anywhere',
+});
+const nameSx = { plain: nameSxOf(false), big: nameSxOf(true) };
+const finishBadgeSx: SxProps<Theme> = { ml: 0.5, flex: 'none' };
+const stepperSxOf = (editable: boolean): SxProps<Theme> => ({ flex: 'none', pr: editable ? 0 : '10px', display: 'flex', flexDirection: 'column', alignItems: 'center' });
+const stepperSx = { editable: stepperSxOf(true), fixed: stepperSxOf(false) };
+const quantitySx: SxProps<Theme> = { flex: 'none', pr: '10px', fontSize: 20, fontWeight: 700 };
+
 /** A card of the deck: thumbnail with price and badges, set symbol, name, mana cost, tags and its quantity. */
 export function DeckCardTile({ card, quantityEditable, selected = false, tags = [], hasIssues = false, showStepper = true, big = false, rate, onTap, onLongPress, onQuantityChange, availability }: DeckCardTileProps) {
   const theme = useTheme();
   const dark = theme.palette.mode === 'dark';
   const messages = useMessages();
   const numbers = useEntry(numberFormatServiceEntry);
-  const scale = big ? 1.08 : 0.9;
-  const width = Math.round(80 * scale);
-  const height = Math.round(60 * scale);
+  const { width, height } = big ? thumbSize.big : thumbSize.plain;
   const press = useLongPress(() => onTap?.(), () => onLongPress?.());
   const converted = rate === undefined ? null : convertPrice(card.price, rate);
   const foil = card.cardVariant === CardVariant.foil || card.cardVariant === CardVariant.etched;
@@ -68,40 +115,40 @@ export function DeckCardTile({ card, quantityEditable, selected = false, tags = 
   return (
     <Box
       data-testid="deck-card-tile"
-      sx={{ display: 'flex', alignItems: 'center', p: '4px 0 4px 6px', bgcolor: selected ? 'action.selected' : undefined, minHeight: height + 8 }}
+      sx={big ? (selected ? tileSx.bigSelected : tileSx.big) : selected ? tileSx.selected : tileSx.plain}
     >
-      <Box {...press} role="button" tabIndex={0} aria-label={card.cardName} aria-pressed={selected} sx={{ display: 'flex', alignItems: 'center', flex: 1, minWidth: 0, cursor: 'pointer', userSelect: 'none' }}>
-        <Box sx={{ position: 'relative', width, height, flex: 'none' }}>
+      <Box {...press} role="button" tabIndex={0} aria-label={card.cardName} aria-pressed={selected} sx={pressAreaSx}>
+        <Box sx={big ? thumbSx.big : thumbSx.plain}>
           <CardArtTile url={card.imageUrl} width={width} height={height} foil={foil} />
           {converted !== null && rate !== undefined && (
             <Typography
               component="span"
-              sx={{ position: 'absolute', right: 0, bottom: 0, px: '3px', fontSize: big ? 14 : 12, lineHeight: 1.3, bgcolor: shade(0.7), color: fixedColors.onDark, borderRadius: '3px' }}
+              sx={big ? priceSx.big : priceSx.plain}
             >
               {formatPriceAmount(numbers, converted, rate)}
             </Typography>
           )}
           {hasIssues ? (
-            <WarningAmberRounded aria-label={messages.deck_errors} sx={{ position: 'absolute', left: 2, top: 2, fontSize: 18, color: 'warning.main' }} />
+            <WarningAmberRounded aria-label={messages.deck_errors} sx={issuesIconSx} />
           ) : (
             card.legality !== undefined &&
             card.legality !== LegalityType.legal && (
-              <Box sx={{ position: 'absolute', left: 2, top: 2 }}>
+              <Box sx={legalityBadgeSx}>
                 <LegalityBadge legality={card.legality} />
               </Box>
             )
           )}
-          {selected && <CheckCircleIcon aria-hidden sx={{ position: 'absolute', inset: 0, m: 'auto', fontSize: 24, color: 'primary.main' }} />}
+          {selected && <CheckCircleIcon aria-hidden sx={selectedIconSx} />}
         </Box>
-        <Box sx={{ ml: '3px', flex: 1, minWidth: 0 }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+        <Box sx={textColumnSx}>
+          <Box sx={nameLineSx}>
             <SetIcon iconId={card.setIconId} size={big ? 18 : 16} color={rarityColor} label={card.setName} />
             {/* A long name takes a second line rather than being cut. */}
-            <Typography sx={{ ml: '4px', fontSize: big ? 16 : 15, fontWeight: big ? 700 : 400, minWidth: 0, lineHeight: 1.25, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}>
+            <Typography sx={big ? nameSx.big : nameSx.plain}>
               {card.cardName}
             </Typography>
             {foil && (
-              <Box sx={{ ml: 0.5, flex: 'none' }}>
+              <Box sx={finishBadgeSx}>
                 <FinishBadge finish={card.cardVariant} />
               </Box>
             )}
@@ -111,13 +158,13 @@ export function DeckCardTile({ card, quantityEditable, selected = false, tags = 
         </Box>
       </Box>
       {showStepper ? (
-        <Box sx={{ flex: 'none', pr: quantityEditable ? 0 : '10px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <Box sx={quantityEditable ? stepperSx.editable : stepperSx.fixed}>
           <QuantityStepper quantity={card.quantity} editable={quantityEditable} onChanged={onQuantityChange} />
           {availability}
         </Box>
       ) : (
         card.quantity >= 2 && (
-          <Typography sx={{ flex: 'none', pr: '10px', fontSize: 20, fontWeight: 700 }} aria-label={String(card.quantity)}>
+          <Typography sx={quantitySx} aria-label={String(card.quantity)}>
             {card.quantity}
           </Typography>
         )

@@ -6,7 +6,7 @@ import { useMessages } from '../../core/messageHooks.ts';
 import type { BoardCategory } from '../../model/index.ts';
 import { AppNetworkImage } from '../../ui/cards/Pictures.tsx';
 import { foilGradientCss } from '../../ui/cards/cardGeometry.ts';
-import { filterableBoards } from '../page/deckEditorStore.ts';
+import { filterableBoards } from '../page/deckEditorOptions.ts';
 import { boardLabel, cardArtRadius } from '../page/deckList.ts';
 import { viewColors } from '../../ui/theme/viewColors.ts';
 
