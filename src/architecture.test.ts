@@ -464,7 +464,6 @@ describe('exports', () => {
     ['AddToDeckFinishCells', 'the add-to-deck sheet draws its own finish cells, without prices'],
     ['MinSizeImage', 'no deck screen shows an image that may collapse yet'],
     ['useRecentChangeFlag', 'no screen marks its recent changes yet'],
-    ['shareCachedFile', 'the card pages share pictures through the picture cache, below the import and export code'],
     ['TileLeadingIcon', 'the app has no icon font to draw glyphs from'],
   ]);
 
