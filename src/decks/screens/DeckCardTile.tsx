@@ -1,5 +1,4 @@
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { Box, ButtonBase, Typography, useTheme } from '@mui/material';
 import type { ReactNode } from 'react';
 import { convertPrice, formatPriceAmount, type MarketCurrencyRate } from '../../carddata/index.ts';
@@ -9,6 +8,7 @@ import { useEntry, useNotifier, useWatchedEntry } from '../../core/storeHooks.ts
 import type { DeckCardTag } from '../../db/index.ts';
 import { CardVariant, LegalityType, type CardRarity, type DeckCardKey, type DeckCardsFilter } from '../../model/index.ts';
 import type { CardAvailabilityStatus } from '../editor/availability.ts';
+import type { DeckCardIssues } from '../editor/validation.ts';
 import type { DeckPageStore } from '../page/deckPageStore.ts';
 import { deckAvailabilityByKey, deckAvailabilityKeyOf } from '../page/pageEntries.ts';
 import { useLongPress } from '../../ui/controls/useLongPress.ts';
@@ -18,7 +18,7 @@ import { SetIcon } from '../../ui/symbols/SetIcon.tsx';
 import { rarityBaseColor } from '../../ui/theme/rarityColors.ts';
 import { QuantityStepper } from '../../ui/widgets/QuantityStepper.tsx';
 import { CardArtTile } from './DeckViews.tsx';
-import { CollectionCountBadge, LegalityBadge, TagChipsWrap } from './DeckElements.tsx';
+import { CollectionCountBadge, DeckIssuesButton, LegalityBadge, TagChipsWrap } from './DeckElements.tsx';
 import { fixedColors, shade } from '../../ui/theme/viewColors.ts';
 
 /** What a deck card row shows of its card. */
@@ -40,8 +40,8 @@ export interface DeckCardTileProps {
   quantityEditable: boolean;
   selected?: boolean;
   tags?: readonly DeckCardTag[];
-  /** The card breaks a rule of the deck's format. */
-  hasIssues?: boolean;
+  /** The rules of the deck's format the card breaks, when it breaks any. */
+  issues?: DeckCardIssues;
   showStepper?: boolean;
   big?: boolean;
   rate: MarketCurrencyRate | undefined;
@@ -53,10 +53,9 @@ export interface DeckCardTileProps {
 }
 
 /** A card of the deck: thumbnail with price and badges, set symbol, name, mana cost, tags and its quantity. */
-export function DeckCardTile({ card, quantityEditable, selected = false, tags = [], hasIssues = false, showStepper = true, big = false, rate, onTap, onLongPress, onQuantityChange, availability }: DeckCardTileProps) {
+export function DeckCardTile({ card, quantityEditable, selected = false, tags = [], issues, showStepper = true, big = false, rate, onTap, onLongPress, onQuantityChange, availability }: DeckCardTileProps) {
   const theme = useTheme();
   const dark = theme.palette.mode === 'dark';
-  const messages = useMessages();
   const numbers = useEntry(numberFormatServiceEntry);
   const scale = big ? 1.08 : 0.9;
   const width = Math.round(80 * scale);
@@ -81,8 +80,8 @@ export function DeckCardTile({ card, quantityEditable, selected = false, tags = 
               {formatPriceAmount(numbers, converted, rate)}
             </Typography>
           )}
-          {hasIssues ? (
-            <WarningAmberRounded aria-label={messages.deck_errors} sx={{ position: 'absolute', left: 2, top: 2, fontSize: 18, color: 'warning.main' }} />
+          {issues !== undefined && issues.problems.length > 0 ? (
+            <DeckIssuesButton issues={issues} />
           ) : (
             card.legality !== undefined &&
             card.legality !== LegalityType.legal && (
