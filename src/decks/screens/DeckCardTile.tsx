@@ -64,10 +64,11 @@ export function DeckCardTile({ card, quantityEditable, selected = false, tags = 
   const converted = rate === undefined ? null : convertPrice(card.price, rate);
   const foil = card.cardVariant === CardVariant.foil || card.cardVariant === CardVariant.etched;
   const rarityColor = rarityBaseColor(card.rarity, { inverted: !dark }).color;
+  const withIssues = issues !== undefined && issues.problems.length > 0;
   return (
     <Box
       data-testid="deck-card-tile"
-      sx={{ display: 'flex', alignItems: 'center', p: '4px 0 4px 6px', bgcolor: selected ? 'action.selected' : undefined, minHeight: height + 8 }}
+      sx={{ position: 'relative', display: 'flex', alignItems: 'center', p: '4px 0 4px 6px', bgcolor: selected ? 'action.selected' : undefined, minHeight: height + 8 }}
     >
       <Box {...press} role="button" tabIndex={0} aria-label={card.cardName} aria-pressed={selected} sx={{ display: 'flex', alignItems: 'center', flex: 1, minWidth: 0, cursor: 'pointer', userSelect: 'none' }}>
         <Box sx={{ position: 'relative', width, height, flex: 'none' }}>
@@ -80,16 +81,13 @@ export function DeckCardTile({ card, quantityEditable, selected = false, tags = 
               {formatPriceAmount(numbers, converted, rate)}
             </Typography>
           )}
-          {issues !== undefined && issues.problems.length > 0 ? (
-            <DeckIssuesButton issues={issues} />
-          ) : (
+          {!withIssues &&
             card.legality !== undefined &&
             card.legality !== LegalityType.legal && (
               <Box sx={{ position: 'absolute', left: 2, top: 2 }}>
                 <LegalityBadge legality={card.legality} />
               </Box>
-            )
-          )}
+            )}
           {selected && <CheckCircleIcon aria-hidden sx={{ position: 'absolute', inset: 0, m: 'auto', fontSize: 24, color: 'primary.main' }} />}
         </Box>
         <Box sx={{ ml: '3px', flex: 1, minWidth: 0 }}>
@@ -109,6 +107,12 @@ export function DeckCardTile({ card, quantityEditable, selected = false, tags = 
           {tags.length > 0 && <TagChipsWrap tags={tags} />}
         </Box>
       </Box>
+      {withIssues && (
+        // Over the thumbnail's top end corner, yet beside the press area: a button inside a button is lost to readers.
+        <Box sx={{ position: 'absolute', left: 6, top: '50%', mt: `${-height / 2}px`, width, height, pointerEvents: 'none', '& > *': { pointerEvents: 'auto' } }}>
+          <DeckIssuesButton issues={issues!} />
+        </Box>
+      )}
       {showStepper ? (
         <Box sx={{ flex: 'none', pr: quantityEditable ? 0 : '10px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           <QuantityStepper quantity={card.quantity} editable={quantityEditable} onChanged={onQuantityChange} />

@@ -190,22 +190,14 @@ export function DeckEditorCardRow({ card, onTap }: { card: Pick<DeckCardOracleId
   );
 }
 
-/**
- * The warning mark of a card's rule problems; a tap shows them. Its tap area is the top end corner of the
- * thumbnail, big enough for a finger, and a press on it is not a press on the tile beneath.
- */
+/** The warning mark of a card's rule problems; a tap shows them. It takes its place's top end corner, big enough for a finger. */
 export function DeckIssuesButton({ issues }: { issues: DeckCardIssues }) {
   const messages = useMessages();
   const dialogs = useDialogs();
   return (
     <ButtonBase
       aria-label={messages.issues}
-      onPointerDown={(e) => e.stopPropagation()}
-      onContextMenu={(e) => e.stopPropagation()}
-      onClick={(e) => {
-        e.stopPropagation();
-        void showDeckIssuesDialog(dialogs, issues);
-      }}
+      onClick={() => void showDeckIssuesDialog(dialogs, issues)}
       sx={{ position: 'absolute', top: 0, right: 0, width: 48, height: 48, maxHeight: '100%', display: 'flex', alignItems: 'flex-start', justifyContent: 'flex-end', borderRadius: '10px' }}
     >
       <OverlayBadge minWidth={25}>
