@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext } from 'playwright-core';
-import { PHONE_VIEWPORT } from './browser.ts';
+import { PHONE_VIEWPORT, settled } from './browser.ts';
 import { DeckPageModel } from './page-models/DeckPage.ts';
 import { SettingsPageModel } from './page-models/SettingsPage.ts';
 import { type AppServer, closeServedApp, seedUserInfo, servedPhoneApp, type ShippedPrinting, shippedPrintings } from './servedApp.ts';
@@ -67,6 +67,7 @@ describe('deck page at phone size', () => {
       const issues = page.getByRole('dialog', { name: a!.c_name, exact: true });
       await issues.getByText('- Exceeded copies (4 max)', { exact: true }).waitFor();
       assert.equal(await page.getByRole('dialog').count(), 1, 'the tap opened no card sheet beneath');
+      await settled(page);
       await page.screenshot({ path: 'test-results/deck-card-issues-light.png' });
       assert.deepEqual(await deck.seriousViolations(), []);
       await page.keyboard.press('Escape');
