@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext } from 'playwright-core';
-import { PHONE_VIEWPORT } from './browser.ts';
+import { PHONE_VIEWPORT, settled } from './browser.ts';
 import { DeckPageModel } from './page-models/DeckPage.ts';
 import { SettingsPageModel } from './page-models/SettingsPage.ts';
 import { type AppServer, closeServedApp, seedUserInfo, servedPhoneApp, type ShippedPrinting, shippedPrintings } from './servedApp.ts';
@@ -61,9 +61,17 @@ describe('deck page at phone size', () => {
       await row.getByText('4', { exact: true }).waitFor();
       console.log(`# stepper count shown after ${Date.now() - started} ms`);
       await deck.header('Mainboard').getByText('4 cards', { exact: true }).waitFor();
-      // A fifth copy breaks the four-copies rule: the row shows its problem.
+      // A fifth copy breaks the four-copies rule: a tap on the row's warning mark names the problem, and only that.
       await row.getByRole('button', { name: 'Increase quantity' }).click();
-      await deck.row(a!.c_name).getByLabel('Deck errors').waitFor();
+      await deck.row(a!.c_name).getByRole('button', { name: 'Issues', exact: true }).tap();
+      const issues = page.getByRole('dialog', { name: a!.c_name, exact: true });
+      await issues.getByText('- Exceeded copies (4 max)', { exact: true }).waitFor();
+      assert.equal(await page.getByRole('dialog').count(), 1, 'the tap opened no card sheet beneath');
+      await settled(page);
+      await page.screenshot({ path: 'test-results/deck-card-issues-light.png' });
+      assert.deepEqual(await deck.seriousViolations(), []);
+      await page.keyboard.press('Escape');
+      await issues.waitFor({ state: 'detached' });
 
       // Adding a card by its name: one tap on the result's stepper writes a copy.
       await deck.searchField.fill(c!.c_name);

@@ -460,11 +460,9 @@ describe('exports', () => {
     ['groupSetCardsByRarity', 'the set view groups through the card repository\'s own query'],
     ['groupSetCardsByColor', 'the set view groups through the card repository\'s own query'],
     ['imageAssetScaleValue', 'the set icons pick their density with the shared UI\'s own scale, below the deck screens'],
-    ['DeckIssuesButton', 'the editor\'s search results have no tile that shows a card\'s rule problems yet'],
     ['AddToDeckFinishCells', 'the add-to-deck sheet draws its own finish cells, without prices'],
     ['MinSizeImage', 'no deck screen shows an image that may collapse yet'],
     ['useRecentChangeFlag', 'no screen marks its recent changes yet'],
-    ['shareCachedFile', 'the card pages share pictures through the picture cache, below the import and export code'],
     ['TileLeadingIcon', 'the app has no icon font to draw glyphs from'],
   ]);
 

@@ -5,24 +5,16 @@ import Share from '@mui/icons-material/Share';
 import Style from '@mui/icons-material/Style';
 import { Drawer, List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import { useState } from 'react';
-import { share } from '#platform/share';
-import { files } from '#platform/files';
 import { defaultStoreLinkConfig, openProductPage, productUrl, type CardPrices } from '../../carddata/index.ts';
 import { ensureConnected } from '../../core/connectivity/connectivityState.ts';
 import { cardImageCacheEntry } from '../../core/container/serviceEntries.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import { useContainer, useEntry } from '../../core/storeHooks.ts';
 import { appLogger, CardVariant, marketProviderInfo, type CardEnt, type CardVersionEnt, type MarketProvider } from '../../model/index.ts';
+import { shareCachedFile } from '../../ui/cards/shareCachedFile.ts';
 import { useToast } from '../../ui/feedback/Toasts.tsx';
 import { shareImageAndLink, websiteChoice } from '../cardActions.ts';
 import { faceNameAt } from '../cardDetail.ts';
-
-/** Shares a cached card picture, with a text beside it when given. */
-async function shareCachedPicture(cache: { getFileFromCache(url: string): Promise<{ path: string } | undefined>; downloadFile(url: string): Promise<{ path: string }> }, url: string, name: string, text?: string): Promise<void> {
-  const file = (await cache.getFileFromCache(url)) ?? (await cache.downloadFile(url));
-  const bytes = await files.readBytes(file.path);
-  await share.shareFile(`${name}.jpg`, bytes, 'image/jpeg', text);
-}
 
 function openInBrowser(url: string): Promise<boolean> {
   return Promise.resolve(globalThis.open?.(url, '_blank', 'noopener') !== null);
@@ -57,7 +49,7 @@ export function CardActionsSheet({
       {
         ensureConnected: () => ensureConnected(container),
         productUrl: (m, id) => productUrl(defaultStoreLinkConfig, m, id),
-        sharePicture: (url, text) => shareCachedPicture(cache, url, faceNameAt(card.name, 0), text),
+        sharePicture: (url, text) => shareCachedFile(cache, url, { name: `${faceNameAt(card.name, 0)}.jpg`, mimeType: 'image/jpeg', text }),
         showNetworkError: () => showToast(messages.network_error_msg),
       },
       market,
@@ -65,7 +57,7 @@ export function CardActionsSheet({
       picture,
     );
   const sharePictureOnly = () => {
-    if (picture) void shareCachedPicture(cache, picture, faceNameAt(card.name, 0)).catch((error: unknown) => appLogger.error('Sharing the picture failed', { error }));
+    if (picture) void shareCachedFile(cache, picture, { name: `${faceNameAt(card.name, 0)}.jpg`, mimeType: 'image/jpeg' }).catch((error: unknown) => appLogger.error('Sharing the picture failed', { error }));
   };
   const website = () => {
     const choice = websiteChoice(prices!.prices);

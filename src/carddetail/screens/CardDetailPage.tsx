@@ -6,8 +6,6 @@ import Share from '@mui/icons-material/Share';
 import Style from '@mui/icons-material/Style';
 import { AppBar, Box, Button, ButtonBase, Fab, IconButton, Toolbar, Typography } from '@mui/material';
 import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent, type ReactNode, type RefObject } from 'react';
-import { share } from '#platform/share';
-import { files } from '#platform/files';
 import type { CardDetailData } from '../../carddata/index.ts';
 import { cardImageCacheEntry } from '../../core/container/serviceEntries.ts';
 import { numberFormatServiceEntry, pricesManagerEntry, settingsStreamsEntry } from '../../core/dataEntries.ts';
@@ -16,6 +14,7 @@ import { useEntry, useNotifier, useScreenEntry, useStream } from '../../core/sto
 import { appLogger, CardLayout, MarketProvider, marketProviderInfo, scryfallApiImageUrl, type CardEnt, type CardVersionEnt, type CardVersionsInSetVM } from '../../model/index.ts';
 import { CardImageFallback, type CardFaceText } from '../../ui/cards/CardImage.tsx';
 import { CARD_ASPECT, cardBox } from '../../ui/cards/cardGeometry.ts';
+import { shareCachedFile } from '../../ui/cards/shareCachedFile.ts';
 import { AppNetworkImage } from '../../ui/cards/Pictures.tsx';
 import { PrintingsSetGroup, type PrintingsGroup } from '../../ui/cards/PrintingsList.tsx';
 import { SearchBox } from '../../ui/controls/Bars.tsx';
@@ -300,9 +299,7 @@ export function CardDetailPage({ data, filterToOpenedSet, pager, slide, onBack, 
     const url = card.imageNormalUrls[0];
     try {
       if (!url) throw new Error('The card has no picture');
-      const file = (await pictureCache.getFileFromCache(url)) ?? (await pictureCache.downloadFile(url));
-      const bytes = await files.readBytes(file.path);
-      await share.shareFile(`${faceNameAt(card.name, 0)}.jpg`, bytes, 'image/jpeg');
+      await shareCachedFile(pictureCache, url, { name: `${faceNameAt(card.name, 0)}.jpg`, mimeType: 'image/jpeg' });
     } catch (error) {
       appLogger.error(`Sharing the card picture failed: ${String(error)}`, { error });
       showToast(messages.network_error_msg);

@@ -6,7 +6,6 @@ import Visibility from '@mui/icons-material/Visibility';
 import { Box, IconButton, Typography } from '@mui/material';
 import { useContext, useEffect, useRef, useState } from 'react';
 import { files } from '#platform/files';
-import { share } from '#platform/share';
 import { cardsRepositoryEntry } from '../../cardquery/entries.ts';
 import { convertPrice, formatPriceAmount, priceOfKind, type CardPrices } from '../../carddata/index.ts';
 import { cardImageCacheEntry } from '../../core/container/serviceEntries.ts';
@@ -14,6 +13,7 @@ import { marketPriceLookupEntry, numberFormatServiceEntry, pricesManagerEntry } 
 import { useMessages } from '../../core/messageHooks.ts';
 import { useEntry, useStream } from '../../core/storeHooks.ts';
 import { appLogger, marketProviderInfo, type CardEnt } from '../../model/index.ts';
+import { shareCachedFile } from '../../ui/cards/shareCachedFile.ts';
 import { useToast } from '../../ui/feedback/Toasts.tsx';
 import { PriceKindLabel } from '../../ui/prices/PriceViews.tsx';
 import { availableFinishes } from '../cardActions.ts';
@@ -118,10 +118,7 @@ export function PagerInfoRow({ current, cardVersionId, hidden, onOpen }: {
             if (!current) return;
             const { fileName, url } = savedPictureName(current.card, current.frontShown);
             if (!url) return;
-            void (async () => {
-              const file = (await cache.getFileFromCache(url)) ?? (await cache.downloadFile(url));
-              await share.shareFile(fileName, await files.readBytes(file.path), 'image/jpeg');
-            })().catch((error: unknown) => appLogger.error('Sharing the picture failed', { error }));
+            void shareCachedFile(cache, url, { name: fileName, mimeType: 'image/jpeg' }).catch((error: unknown) => appLogger.error('Sharing the picture failed', { error }));
           }}
         >
           <Share />

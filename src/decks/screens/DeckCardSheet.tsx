@@ -6,7 +6,7 @@ import MenuBookIcon from '@mui/icons-material/MenuBook';
 import StyleIcon from '@mui/icons-material/Style';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { Box, Button, CircularProgress, Drawer, IconButton, Typography } from '@mui/material';
-import { useCallback, useEffect, useMemo, type ReactNode } from 'react';
+import { useCallback, useEffect, type ReactNode } from 'react';
 import { BoundedCardPager, cardViewOpenerEntry } from '../../carddetail/index.ts';
 import { formatPrice } from '../../carddata/index.ts';
 import { AddMoreResult, CollectionCopiesList, useCardVersionPrice, useShowAddCardToCollection, type CollectionCopiesResult } from '../../collection/index.ts';
@@ -17,15 +17,13 @@ import { ContainerContext, useContainer, useEntry, useNotifier, useStream, useWa
 import { appLogger, DeckCardKey, DeckCardOracleId, DeckCardVersion, priceKindIndexOf, type DeckEnt } from '../../model/index.ts';
 import type { CardPagerController } from '../../ui/grids/cardSources.ts';
 import { cardPagersEntry } from '../../ui/entries.ts';
-import { AppDialog, useDialogs } from '../../ui/dialogs/Dialogs.tsx';
+import { useDialogs } from '../../ui/dialogs/Dialogs.tsx';
 import { DraggableSheet, useBottomSheet } from '../../ui/dialogs/Sheets.tsx';
 import { useWindowSize } from '../../ui/hooks/viewHooks.ts';
 import { PriceKindLabel } from '../../ui/prices/PriceViews.tsx';
 import { FinishBadge } from '../../ui/symbols/CardIcons.tsx';
-import { RulesText } from '../../ui/symbols/RulesText.tsx';
 import { QuantityStepper } from '../../ui/widgets/QuantityStepper.tsx';
 import type { DeckCardIssues } from '../editor/validation.ts';
-import { deckCardProblemTitle } from '../page/deckCardIssues.ts';
 import type { DeckCardPagerStore} from '../page/deckCardPager.ts';
 import { type CardPagerOrigin, type DeckPagerCard, type FollowedDeckCards } from '../page/deckCardPager.ts';
 import { filterableBoards } from '../page/deckEditorOptions.ts';
@@ -33,7 +31,7 @@ import type { DeckEditorStore } from '../page/deckEditorStore.ts';
 import type { DeckPageStore } from '../page/deckPageStore.ts';
 import { deckCardPagerScreenEntry, deckOwnershipNotifierEntry } from '../page/pageEntries.ts';
 import { useAddToDeckSheet } from './AddToDeckSheet.tsx';
-import { TagChipsWrap } from './DeckElements.tsx';
+import { showDeckIssuesDialog, TagChipsWrap } from './DeckElements.tsx';
 import { SectionCard, VersionPickerRow } from './DeckPanels.tsx';
 import { DeckBoardSelector } from './DeckViews.tsx';
 import { DeckCardTagsDialog } from './TagDialogs.tsx';
@@ -348,32 +346,17 @@ function CardCopiesRow({ label, onTap, children }: { label: string; onTap: () =>
 /** "Details" and, when the card breaks a rule of the deck's format, "Issues". */
 function DeckCardButtons({ card, issues, onDetails }: { card: DeckPagerCard; issues: DeckCardIssues | undefined; onDetails: (card: DeckPagerCard) => void }) {
   const messages = useMessages();
-  const { open } = useDialogs();
+  const dialogs = useDialogs();
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: '10px' }}>
       <Button startIcon={<InfoOutlinedIcon />} onClick={() => onDetails(card)} sx={{ color: 'text.primary', minHeight: 48 }}>
         {messages.details}
       </Button>
       {issues !== undefined && issues.problems.length > 0 && (
-        <Button startIcon={<WarningAmberRounded sx={{ color: fixedColors.warning }} />} onClick={() => void open<void>((close) => <DeckCardIssuesDialog issues={issues} close={() => close()} />)} sx={{ color: 'text.primary', minHeight: 48 }}>
+        <Button startIcon={<WarningAmberRounded sx={{ color: fixedColors.warning }} />} onClick={() => void showDeckIssuesDialog(dialogs, issues)} sx={{ color: 'text.primary', minHeight: 48 }}>
           {messages.issues}
         </Button>
       )}
     </Box>
-  );
-}
-
-/** `showDeckCardIssues`: one line per problem of the card, mana symbols drawn; closed by tapping outside. */
-export function DeckCardIssuesDialog({ issues, close }: { issues: DeckCardIssues; close: () => void }) {
-  const messages = useMessages();
-  const lines = useMemo(() => issues.problems.map((p) => `- ${deckCardProblemTitle(messages, p, issues.card)}`), [issues, messages]);
-  return (
-    <AppDialog onClose={close} label={issues.card.cardName} title={<Typography sx={{ fontWeight: 700, fontSize: 16 }}>{issues.card.cardName}</Typography>}>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '4px', overflowY: 'auto' }}>
-        {lines.map((line, i) => (
-          <RulesText key={i} text={line} fontSize={14} />
-        ))}
-      </Box>
-    </AppDialog>
   );
 }

@@ -1,5 +1,4 @@
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { Box, ButtonBase, Typography, useTheme, type SxProps, type Theme } from '@mui/material';
 import type { ReactNode } from 'react';
 import { convertPrice, formatPriceAmount, type MarketCurrencyRate } from '../../carddata/index.ts';
@@ -9,6 +8,7 @@ import { useEntry, useNotifier, useWatchedEntry } from '../../core/storeHooks.ts
 import type { DeckCardTag } from '../../db/index.ts';
 import { CardVariant, LegalityType, type CardRarity, type DeckCardKey, type DeckCardsFilter } from '../../model/index.ts';
 import type { CardAvailabilityStatus } from '../editor/availability.ts';
+import type { DeckCardIssues } from '../editor/validation.ts';
 import type { DeckPageStore } from '../page/deckPageStore.ts';
 import { deckAvailabilityByKey, deckAvailabilityKeyOf } from '../page/pageEntries.ts';
 import { useLongPress } from '../../ui/controls/useLongPress.ts';
@@ -18,7 +18,7 @@ import { SetIcon } from '../../ui/symbols/SetIcon.tsx';
 import { rarityBaseColor } from '../../ui/theme/rarityColors.ts';
 import { QuantityStepper } from '../../ui/widgets/QuantityStepper.tsx';
 import { CardArtTile } from './DeckViews.tsx';
-import { CollectionCountBadge, LegalityBadge, TagChipsWrap } from './DeckElements.tsx';
+import { CollectionCountBadge, DeckIssuesButton, LegalityBadge, TagChipsWrap } from './DeckElements.tsx';
 import { fixedColors, shade } from '../../ui/theme/viewColors.ts';
 
 /** What a deck card row shows of its card. */
@@ -40,8 +40,8 @@ export interface DeckCardTileProps {
   quantityEditable: boolean;
   selected?: boolean;
   tags?: readonly DeckCardTag[];
-  /** The card breaks a rule of the deck's format. */
-  hasIssues?: boolean;
+  /** The rules of the deck's format the card breaks, when it breaks any. */
+  issues?: DeckCardIssues;
   showStepper?: boolean;
   big?: boolean;
   rate: MarketCurrencyRate | undefined;
@@ -56,6 +56,7 @@ export interface DeckCardTileProps {
 const thumbSizeOf = (scale: number) => ({ width: Math.round(80 * scale), height: Math.round(60 * scale) });
 const thumbSize = { plain: thumbSizeOf(0.9), big: thumbSizeOf(1.08) };
 const tileSxOf = (big: boolean, selected: boolean): SxProps<Theme> => ({
+  position: 'relative',
   display: 'flex',
   alignItems: 'center',
   p: '4px 0 4px 6px',
@@ -78,7 +79,6 @@ const priceSxOf = (big: boolean): SxProps<Theme> => ({
   borderRadius: '3px',
 });
 const priceSx = { plain: priceSxOf(false), big: priceSxOf(true) };
-const issuesIconSx: SxProps<Theme> = { position: 'absolute', left: 2, top: 2, fontSize: 18, color: 'warning.main' };
 const legalityBadgeSx: SxProps<Theme> = { position: 'absolute', left: 2, top: 2 };
 const selectedIconSx: SxProps<Theme> = { position: 'absolute', inset: 0, m: 'auto', fontSize: 24, color: 'primary.main' };
 const textColumnSx: SxProps<Theme> = { ml: '3px', flex: 1, minWidth: 0 };
@@ -102,16 +102,16 @@ const stepperSx = { editable: stepperSxOf(true), fixed: stepperSxOf(false) };
 const quantitySx: SxProps<Theme> = { flex: 'none', pr: '10px', fontSize: 20, fontWeight: 700 };
 
 /** A card of the deck: thumbnail with price and badges, set symbol, name, mana cost, tags and its quantity. */
-export function DeckCardTile({ card, quantityEditable, selected = false, tags = [], hasIssues = false, showStepper = true, big = false, rate, onTap, onLongPress, onQuantityChange, availability }: DeckCardTileProps) {
+export function DeckCardTile({ card, quantityEditable, selected = false, tags = [], issues, showStepper = true, big = false, rate, onTap, onLongPress, onQuantityChange, availability }: DeckCardTileProps) {
   const theme = useTheme();
   const dark = theme.palette.mode === 'dark';
-  const messages = useMessages();
   const numbers = useEntry(numberFormatServiceEntry);
   const { width, height } = big ? thumbSize.big : thumbSize.plain;
   const press = useLongPress(() => onTap?.(), () => onLongPress?.());
   const converted = rate === undefined ? null : convertPrice(card.price, rate);
   const foil = card.cardVariant === CardVariant.foil || card.cardVariant === CardVariant.etched;
   const rarityColor = rarityBaseColor(card.rarity, { inverted: !dark }).color;
+  const withIssues = issues !== undefined && issues.problems.length > 0;
   return (
     <Box
       data-testid="deck-card-tile"
@@ -128,16 +128,13 @@ export function DeckCardTile({ card, quantityEditable, selected = false, tags = 
               {formatPriceAmount(numbers, converted, rate)}
             </Typography>
           )}
-          {hasIssues ? (
-            <WarningAmberRounded aria-label={messages.deck_errors} sx={issuesIconSx} />
-          ) : (
+          {!withIssues &&
             card.legality !== undefined &&
             card.legality !== LegalityType.legal && (
               <Box sx={legalityBadgeSx}>
                 <LegalityBadge legality={card.legality} />
               </Box>
-            )
-          )}
+            )}
           {selected && <CheckCircleIcon aria-hidden sx={selectedIconSx} />}
         </Box>
         <Box sx={textColumnSx}>
@@ -157,6 +154,12 @@ export function DeckCardTile({ card, quantityEditable, selected = false, tags = 
           {tags.length > 0 && <TagChipsWrap tags={tags} />}
         </Box>
       </Box>
+      {withIssues && (
+        // Over the thumbnail's top end corner, yet beside the press area: a button inside a button is lost to readers.
+        <Box sx={{ position: 'absolute', left: 6, top: '50%', mt: `${-height / 2}px`, width, height, pointerEvents: 'none', '& > *': { pointerEvents: 'auto' } }}>
+          <DeckIssuesButton issues={issues!} />
+        </Box>
+      )}
       {showStepper ? (
         <Box sx={quantityEditable ? stepperSx.editable : stepperSx.fixed}>
           <QuantityStepper quantity={card.quantity} editable={quantityEditable} onChanged={onQuantityChange} />

@@ -325,7 +325,7 @@ function GroupedDeckCardsList({ rows, page, editor, scroller }: CardsTabProps & 
             quantityEditable={editable}
             selected={selection.isSelected(key)}
             tags={page.tagsByCard.get(key) ?? []}
-            hasIssues={page.validation.cardIssues.has(card.oracleId)}
+            issues={page.validation.cardIssues.get(card.oracleId)}
             onTap={() => (selection.hasSelection ? toggle(card) : openCard(rows.pagingOrder, row.pagerIndex))}
             onLongPress={isShared(page) ? undefined : () => toggle(card)}
             onQuantityChange={(q) => editor.setPrintingQuantity(key, q)}
@@ -342,6 +342,9 @@ function GroupedDeckCardsList({ rows, page, editor, scroller }: CardsTabProps & 
     </Box>
   );
 }
+
+/** The rules of the deck's format leave out the sideboard and the maybeboard. */
+const rulesBoard = (board: BoardCategory) => board !== BoardCategory.sideboard && board !== BoardCategory.maybeboard;
 
 /** A command-zone board at the top of the list: its cards in big rows, or the slot that starts adding one. */
 function SpecialBoardSection({ board, page, editor, rate }: { board: BoardCategory; page: DeckPageStore; editor: DeckEditorStore; rate: MarketCurrencyRate | undefined }) {
@@ -446,7 +449,7 @@ export function DeckSearchResults({ page, editor, scroller }: CardsTabProps) {
             <DeckCardTile
               card={{ ...cardFields(card), quantity: byPrinting ? card.quantity : editor.searchRowQuantity(card), price: card.avgPrice }}
               rate={rate}
-              hasIssues={page.validation.cardIssues.has(card.oracleId)}
+              issues={rulesBoard(card.boardCategory) ? page.validation.cardIssues.get(card.oracleId) : undefined}
               showStepper={!stale && !editor.addingCards && !page.deck.locked}
               quantityEditable={steppersOn}
               onTap={() => (editor.addingCards ? editor.addSearchCardToBoard(card) : openCard(items, item.index, { matchByPrinting: byPrinting, withQuantityStepper: !page.deck.locked }))}

@@ -9,7 +9,7 @@ import StyleIcon from '@mui/icons-material/Style';
 import WarningIcon from '@mui/icons-material/Warning';
 import { Box, Button, ButtonBase, Chip, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { DeckCardTag } from '../../db/index.ts';
 import {
   CardRarity,
@@ -22,9 +22,11 @@ import {
 } from '../../model/index.ts';
 import { CardTypeIcon, ColorGroupDot, LabelWithIcon, ManaSymbol, OverlayBadge, RarityIcon, readablePair, SetIcon, useAppColors, useAppTheme, useMessages } from '../../ui/index.ts';
 import { SetGroupKey, groupTitle, untaggedKey, type DeckGroupKey, type TagKey } from '../editor/grouping.ts';
-import type { DeckValidationResult } from '../editor/validation.ts';
+import type { DeckCardIssues } from '../editor/validation.ts';
+import { AppDialog, useDialogs } from '../../ui/dialogs/Dialogs.tsx';
+import { RulesText } from '../../ui/symbols/RulesText.tsx';
 import { css } from '../../ui/theme/colors.ts';
-import { collectionCountMark, fittedLabelSize, fittingTagCount, legalityBadgeLabel, manaValueGroupSymbol, quantityBadgeBackground } from './deckElementRules.ts';
+import { collectionCountMark, deckCardIssueLines, fittedLabelSize, fittingTagCount, legalityBadgeLabel, manaValueGroupSymbol, quantityBadgeBackground } from './deckElementRules.ts';
 import { fixedColors, viewColors } from '../../ui/theme/viewColors.ts';
 
 const ellipsisLines = (lines: number): CSSProperties => ({ display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'hidden', textOverflow: 'ellipsis' });
@@ -188,17 +190,40 @@ export function DeckEditorCardRow({ card, onTap }: { card: Pick<DeckCardOracleId
   );
 }
 
-/** The warning mark of a deck's rule problems; a tap shows them. */
-export function DeckIssuesButton({ problems, onShowIssues }: { problems: DeckValidationResult; onShowIssues: (problems: DeckValidationResult) => void }) {
+/** The warning mark of a card's rule problems; a tap shows them. It takes its place's top end corner, big enough for a finger. */
+export function DeckIssuesButton({ issues }: { issues: DeckCardIssues }) {
   const messages = useMessages();
+  const dialogs = useDialogs();
   return (
-    <Box sx={{ position: 'absolute', top: 0, right: 0 }}>
-      <ButtonBase aria-label={messages.issues} onClick={() => onShowIssues(problems)} sx={{ borderRadius: '10px' }}>
-        <OverlayBadge minWidth={25}>
-          <WarningIcon sx={{ fontSize: 15, color: fixedColors.warning }} />
-        </OverlayBadge>
-      </ButtonBase>
-    </Box>
+    <ButtonBase
+      aria-label={messages.issues}
+      onClick={() => void showDeckIssuesDialog(dialogs, issues)}
+      sx={{ position: 'absolute', top: 0, right: 0, width: 48, height: 48, maxHeight: '100%', display: 'flex', alignItems: 'flex-start', justifyContent: 'flex-end', borderRadius: '10px' }}
+    >
+      <OverlayBadge minWidth={25}>
+        <WarningIcon sx={{ fontSize: 15, color: fixedColors.warning }} />
+      </OverlayBadge>
+    </ButtonBase>
+  );
+}
+
+/** Opens the dialog of a card's rule problems; settles when it closes. */
+export async function showDeckIssuesDialog(dialogs: Pick<ReturnType<typeof useDialogs>, 'open'>, issues: DeckCardIssues): Promise<void> {
+  await dialogs.open<void>((close) => <DeckCardIssuesDialog issues={issues} close={() => close()} />);
+}
+
+/** One line per problem of the card, mana symbols drawn; closed by tapping outside or Escape. */
+function DeckCardIssuesDialog({ issues, close }: { issues: DeckCardIssues; close: () => void }) {
+  const messages = useMessages();
+  const lines = useMemo(() => deckCardIssueLines(messages, issues), [issues, messages]);
+  return (
+    <AppDialog onClose={close} label={issues.card.cardName} title={<Typography sx={{ fontWeight: 700, fontSize: 16 }}>{issues.card.cardName}</Typography>}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '4px', overflowY: 'auto' }}>
+        {lines.map((line, i) => (
+          <RulesText key={i} text={line} fontSize={14} />
+        ))}
+      </Box>
+    </AppDialog>
   );
 }
 

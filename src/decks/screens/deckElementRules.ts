@@ -2,6 +2,8 @@ import { CMCDeckGroup, type LegalityType } from '../../model/index.ts';
 import type { AppMessages } from '../../l10n/index.ts';
 import { frameColorGroups, frameColors } from '../../ui/cards/offlineCard.ts';
 import { css } from '../../ui/theme/colors.ts';
+import type { DeckCardIssues } from '../editor/validation.ts';
+import { deckCardProblemTitle } from '../page/deckCardIssues.ts';
 
 /** The background of a quantity badge: a left-to-right gradient for two colours, else one colour. */
 export function quantityBadgeBackground(colorIdentity: string): string {
@@ -66,3 +68,8 @@ export function legalityBadgeLabel(messages: AppMessages, legality: LegalityType
   }
 }
 
+
+/** The lines of a card's problems dialog, one "- " line per problem in the order the validation gives them. */
+export function deckCardIssueLines(messages: AppMessages, issues: DeckCardIssues): string[] {
+  return issues.problems.map((problem) => `- ${deckCardProblemTitle(messages, problem, issues.card)}`);
+}

@@ -50,11 +50,6 @@ export async function shareTextFile(name: string, text: string, o: { mimeType?: 
   await shareLocalFile(await writeTemporaryTextFile(name, text), o);
 }
 
-/** Shares a fetched file through an app cache: the cached copy while valid, else a fresh or, offline, an expired one. */
-export async function shareCachedFile(cache: { getFile(url: string): Promise<string> }, address: string, o: { mimeType?: string } = {}): Promise<void> {
-  await shareLocalFile(await cache.getFile(address), o);
-}
-
 /** A deck's text as "<deck name>.txt" in the temporary folder, shared. */
 export function exportDeckTextFile(deckName: string, text: string): Promise<void> {
   return shareTextFile(`${deckName}.txt`, text, { mimeType: 'text/plain' });
