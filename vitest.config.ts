@@ -30,7 +30,12 @@ function marksOf(f: string): string[] {
   if (found.length !== [...text.matchAll(/\bchangesProcessState\(/g)].length - [...text.matchAll(/\bfunction changesProcessState\(/g)].length) {
     throw new Error(`${f} calls changesProcessState other than at the start of a line with a list of function names, where vitest.config.ts reads it.`);
   }
-  return found.flatMap((m) => m[1]!.split(',').map((name) => name.trim()).filter(Boolean));
+  return found.flatMap((m) =>
+    m[1]!
+      .split(',')
+      .map((name) => name.trim())
+      .filter(Boolean),
+  );
 }
 
 const changers = ['src', 'scripts'].flatMap((dir) => sourceFiles(dir, false)).flatMap(marksOf);

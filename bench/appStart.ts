@@ -56,7 +56,10 @@ async function startMarks(page: Page): Promise<Record<string, number>> {
   });
 }
 
-async function appFigures(server: PreviewServer, warmRuns: number): Promise<{ firstStart: number; firstMarks: Record<string, number>; warm: number[]; marks: Record<string, number>[] }> {
+async function appFigures(
+  server: PreviewServer,
+  warmRuns: number,
+): Promise<{ firstStart: number; firstMarks: Record<string, number>; warm: number[]; marks: Record<string, number>[] }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrov-bench-app-'));
   const { context, page } = await persistentPage(dir);
   try {

@@ -33,7 +33,11 @@ export async function browserBackups(profileDir: string): Promise<Array<[string,
       });
       await page.goto(server.resolvedUrls?.local[0] ?? '');
       await page.waitForFunction(() => window.kestrovHarnessReady === true);
-      const timings = await page.evaluate(([key, mb, runs]) => window.kestrovHarness.timeBackups('/cards_v7.db', key as string, mb as number, runs as number), [databasePassPhrase(), MEGABYTES, RUNS] as const);
+      const timings = await page.evaluate(([key, mb, runs]) => window.kestrovHarness.timeBackups('/cards_v7.db', key as string, mb as number, runs as number), [
+        databasePassPhrase(),
+        MEGABYTES,
+        RUNS,
+      ] as const);
       return backupRows(timings);
     } finally {
       await context.close();

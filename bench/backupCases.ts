@@ -43,7 +43,10 @@ export function backupRows(t: BackupTimings): Array<[string, string]> {
     ];
   };
   return [
-    [`browser: byte-read floor of a ${size}`, `${floor.toFixed(0)} ms, median of ${t.floor.length} (profile kept on disk); longest task ${Math.max(0, ...t.floor.map((r) => r.longestTaskMs)).toFixed(0)} ms`],
+    [
+      `browser: byte-read floor of a ${size}`,
+      `${floor.toFixed(0)} ms, median of ${t.floor.length} (profile kept on disk); longest task ${Math.max(0, ...t.floor.map((r) => r.longestTaskMs)).toFixed(0)} ms`,
+    ],
     row('manual backup file', t.manual),
     row('automatic Drive backup (Drive answering at once)', t.automatic),
     row('"Upload backup" to Drive (Drive answering at once)', t.upload),

@@ -107,7 +107,10 @@ async function flow(page: Page, target: { selector: string; min?: number; differ
   // A page just left can still show its rows while it slides away: the flow starts once they are gone.
   if (early && target.differsFrom === undefined) {
     await page
-      .waitForFunction((s) => (window as unknown as { kestrovFlow: { firstShown(s: string): string } }).kestrovFlow.firstShown(s) === '', target.selector, { timeout: 10_000, polling: 50 })
+      .waitForFunction((s) => (window as unknown as { kestrovFlow: { firstShown(s: string): string } }).kestrovFlow.firstShown(s) === '', target.selector, {
+        timeout: 10_000,
+        polling: 50,
+      })
       .catch(() => undefined);
     early = await arm();
   }
@@ -135,7 +138,8 @@ async function flow(page: Page, target: { selector: string; min?: number; differ
     { timeout, polling: 50 },
   );
   const timing = (await handle.jsonValue()) as FlowTiming;
-  if (profiler) console.log(`${target.selector}: ${timing.ms.toFixed(0)} ms, longest task ${timing.longestTask.toFixed(0)} ms; most time of its own:\n  ${(await profiler()).join('\n  ')}`);
+  if (profiler)
+    console.log(`${target.selector}: ${timing.ms.toFixed(0)} ms, longest task ${timing.longestTask.toFixed(0)} ms; most time of its own:\n  ${(await profiler()).join('\n  ')}`);
   if (tracer) console.log(`${target.selector}: ${timing.ms.toFixed(0)} ms; the page's tasks over 30 ms, with the browser's own steps in each:\n  ${(await tracer()).join('\n  ')}`);
   // KESTROV_BENCH_FLOW_CALLS=1 lists them, to see where a flow's time goes.
   if (process.env.KESTROV_BENCH_FLOW_CALLS === '1') console.log(`${target.selector}: ${timing.ms.toFixed(0)} ms\n  ${timing.calls.join('\n  ')}`);
@@ -164,7 +168,10 @@ export async function startProfile(page: Page): Promise<() => Promise<string[]>>
       const name = caller ? `${place(f)} from ${place(caller.callFrame)}` : place(f);
       byFrame.set(name, (byFrame.get(name) ?? 0) + (own.get(node.id) ?? 0));
     }
-    return [...byFrame].sort((a, b) => b[1] - a[1]).slice(0, 20).map(([name, ms]) => `${ms.toFixed(1)} ms ${name}`);
+    return [...byFrame]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 20)
+      .map(([name, ms]) => `${ms.toFixed(1)} ms ${name}`);
   };
 }
 
@@ -188,13 +195,18 @@ export async function startTrace(page: Page): Promise<() => Promise<string[]>> {
   session.on('Tracing.dataCollected', (e) => {
     events.push(...(e.value as unknown as TraceEvent[]));
   });
-  await session.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,v8,disabled-by-default-v8.compile,blink', transferMode: 'ReportEvents' });
+  await session.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,v8,disabled-by-default-v8.compile,blink',
+    transferMode: 'ReportEvents',
+  });
   return async () => {
     const done = new Promise<void>((resolve) => session.once('Tracing.tracingComplete', () => resolve()));
     await session.send('Tracing.end');
     await done;
     await session.detach();
-    const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && events.some((t) => t.pid === e.pid && t.name === 'RunTask' && (t.dur ?? 0) > 30_000));
+    const main = events.find(
+      (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && events.some((t) => t.pid === e.pid && t.name === 'RunTask' && (t.dur ?? 0) > 30_000),
+    );
     if (!main) return ['no task over 30 ms'];
     const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined).sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
     const lines: string[] = [];
@@ -213,7 +225,9 @@ export async function startTrace(page: Page): Promise<() => Promise<string[]>> {
         stack.push(e);
       }
       const top = [...own].sort((a, b) => b[1] - a[1]).slice(0, 14);
-      lines.push(`task ${(task.dur! / 1000).toFixed(0)} ms at ${((task.ts - begin) / 1000).toFixed(0)} ms of the trace: ${top.map(([n, us]) => `${n} ${(us / 1000).toFixed(1)}`).join(', ')}`);
+      lines.push(
+        `task ${(task.dur! / 1000).toFixed(0)} ms at ${((task.ts - begin) / 1000).toFixed(0)} ms of the trace: ${top.map(([n, us]) => `${n} ${(us / 1000).toFixed(1)}`).join(', ')}`,
+      );
     }
     return lines.length > 0 ? lines : ['no task over 30 ms'];
   };
@@ -235,7 +249,11 @@ async function seedStatements(): Promise<string[]> {
   const printings = await shippedCardRows<{ cv_id: number }>(`SELECT cv_id FROM card_versions ORDER BY random() LIMIT ${ENTRIES}`);
   const ids = JSON.stringify(printings.map((p) => p.cv_id));
   const hundred = await shippedPrintings(100);
-  const others = Array.from({ length: DECKS - 1 }, (_, i) => ({ id: `deck${i}`, name: `Deck ${String(i + 1).padStart(2, '0')}`, cards: hundred.slice(i, i + 10).map((p) => ({ cvId: p.cv_id, quantity: 2 })) }));
+  const others = Array.from({ length: DECKS - 1 }, (_, i) => ({
+    id: `deck${i}`,
+    name: `Deck ${String(i + 1).padStart(2, '0')}`,
+    cards: hundred.slice(i, i + 10).map((p) => ({ cvId: p.cv_id, quantity: 2 })),
+  }));
   return [
     USD_COLLECTION,
     bindersStatement(BINDER),
@@ -249,7 +267,11 @@ const fmt = (t: readonly FlowTiming[]) => {
   const longest = Math.max(...t.map((x) => x.longestTask));
   const calls = median(t.map((x) => x.calls.length - x.chunks));
   const chunks = Math.max(...t.map((x) => x.chunks));
-  return { ms, longest, text: `median ${ms.toFixed(0)} ms of ${t.length} (${t.map((x) => x.ms.toFixed(0)).join(', ')}), longest task ${longest.toFixed(0)} ms, ${calls} worker calls${chunks > 0 ? `, up to ${chunks} scripts fetched` : ''}` };
+  return {
+    ms,
+    longest,
+    text: `median ${ms.toFixed(0)} ms of ${t.length} (${t.map((x) => x.ms.toFixed(0)).join(', ')}), longest task ${longest.toFixed(0)} ms, ${calls} worker calls${chunks > 0 ? `, up to ${chunks} scripts fetched` : ''}`,
+  };
 };
 
 /** Opens the sort sheet of the scope and picks an entry of one of its sections. */
@@ -411,7 +433,10 @@ export async function binderFlows(): Promise<Array<[string, string]>> {
 
     const label = (what: string) => `browser app flow (${ENTRIES.toLocaleString('en')} entries, ${DECKS} decks): ${what}`;
     const row = (what: string, key: string, floor: number | undefined, floorName: string) => {
-      for (const [state, set] of [['cold', cold], ['warm', warm]] as const) {
+      for (const [state, set] of [
+        ['cold', cold],
+        ['warm', warm],
+      ] as const) {
         const f = fmt(set[key]!);
         rows.push([label(`${what}, ${state}`), floor === undefined ? f.text : `${f.text}; ${(f.ms / floor).toFixed(1)}x the floor (${floorName} ${floor.toFixed(1)} ms)`]);
       }
@@ -430,7 +455,10 @@ export async function binderFlows(): Promise<Array<[string, string]>> {
     if (filtered.length === 0) rows.push([label('filter the open binder to its rares, Apply to its rows'), 'not timed: its first row did not change in any run']);
     else {
       const f = fmt(filtered);
-      rows.push([label('filter the open binder to its rares, Apply to its rows'), `${f.text}; ${(f.ms / rareFloor).toFixed(1)}x the floor (first page by name, filtered to rares ${rareFloor.toFixed(1)} ms)`]);
+      rows.push([
+        label('filter the open binder to its rares, Apply to its rows'),
+        `${f.text}; ${(f.ms / rareFloor).toFixed(1)}x the floor (first page by name, filtered to rares ${rareFloor.toFixed(1)} ms)`,
+      ]);
     }
     for (const [name, ms] of Object.entries(floors)) rows.push([`browser app flow floor: ${name} inside the worker`, `${ms.toFixed(1)} ms (median of 7)`]);
     const byName = floors['first page by name']!;

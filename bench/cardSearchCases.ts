@@ -1,7 +1,14 @@
 import { BoardCategory, CardRarity, ComparatorOp, GameFormat, LegalityType, ManaColorMode, SortBySearch } from '../src/model/index.ts';
 import { CardsFilters } from '../src/cardquery/filters/cardsFilters.ts';
 import { ChainedConditions, ComparatorCondition, IsCondition, ManaColorFilter } from '../src/cardquery/filters/conditions.ts';
-import { fastCardSearchStatement, nameWalkCardSearchStatement, referenceCardSearchStatement, searchCardVMs, cardNameSearchSql, type CardSearchRequest } from '../src/cardquery/sql/cardSearch.ts';
+import {
+  fastCardSearchStatement,
+  nameWalkCardSearchStatement,
+  referenceCardSearchStatement,
+  searchCardVMs,
+  cardNameSearchSql,
+  type CardSearchRequest,
+} from '../src/cardquery/sql/cardSearch.ts';
 import { SqlFragment, type SqlReader } from '../src/db/index.ts';
 import { buildDeckCardSearch, type DeckCardSearchParams } from '../src/db/queries/deckCardSearch.ts';
 import { queryDeckCardsPage } from '../src/db/queries/decksRepository.ts';
@@ -65,11 +72,7 @@ export function median(xs: number[]): number {
 }
 
 /** Times every case: `raw` runs a statement on the engine itself and returns its milliseconds. */
-export async function timeCardSearches(
-  db: SqlReader,
-  raw: (sql: string, args: readonly unknown[]) => Promise<number>,
-  runs: number,
-): Promise<CardSearchTiming[]> {
+export async function timeCardSearches(db: SqlReader, raw: (sql: string, args: readonly unknown[]) => Promise<number>, runs: number): Promise<CardSearchTiming[]> {
   const out: CardSearchTiming[] = [];
   for (const [label, request] of cardSearchCases) {
     // Every statement that gives this search's rows: the walk over every card gives them all.

@@ -20,7 +20,11 @@ export async function fillCollection(db: AppDatabase, entries = ENTRIES): Promis
   const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31);
   await db.transaction(async (tx) => {
     await tx.run("INSERT INTO decks (d_id, d_name, d_timestamp, d_edit_date, d_locked) VALUES ('deck', 'Deck', 0, 0, 0)");
-    for (const [id, type, deck] of [['c1', 1, null], ['c2', 1, null], ['d1', 2, 'deck']] as const) {
+    for (const [id, type, deck] of [
+      ['c1', 1, null],
+      ['c2', 1, null],
+      ['d1', 2, 'deck'],
+    ] as const) {
       await tx.run('INSERT INTO binders (b_id, b_name, b_type, b_color, b_linked_deck_id) VALUES (?, ?, ?, 0, ?)', [id, id, type, deck]);
     }
     for (let i = 0; i < entries; i++) {
@@ -46,9 +50,7 @@ export async function collectionListing(results: Array<[string, string]>): Promi
     results.push(['node: 50,000-entry collection, entry keys built (once per opening)', `${(performance.now() - start).toFixed(0)} ms`]);
     const service = new CollectionService(db);
     const types = new Set([BinderType.collection, BinderType.deck]);
-    const grouped = await medianOf(RUNS, () =>
-      service.fetchGroupedCounts(InventoryGroupType.edition, { binderId: undefined, binderTypes: types, collectorMode: false }),
-    );
+    const grouped = await medianOf(RUNS, () => service.fetchGroupedCounts(InventoryGroupType.edition, { binderId: undefined, binderTypes: types, collectorMode: false }));
     const firstPage = await medianOf(RUNS, () =>
       service.fetchCollectionCards(undefined, 'en', undefined, false, 0, undefined, { binderTypes: types, sort: InventorySortType.mod_date }),
     );

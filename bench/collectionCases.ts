@@ -1,4 +1,4 @@
-import type { SqlFragment} from '../src/db/index.ts';
+import type { SqlFragment } from '../src/db/index.ts';
 import { collectionCardsStatement, editionGroupsQuery, emptyNameSearch, groupedCountsStatement, type SqlReader } from '../src/db/index.ts';
 import { BinderType, InventorySortType } from '../src/model/index.ts';
 import { median } from './timing.ts';
@@ -17,7 +17,11 @@ const setGroups = editionGroupsQuery({ collectorMode: false, binderId: undefined
  */
 export const collectionCases = (): readonly (readonly [string, SqlFragment, SqlFragment])[] => [
   ['grouped by set', groupedCountsStatement({ ...setGroups, keyed: true }), groupedCountsStatement(setGroups)],
-  ['first page by date', collectionCardsStatement({ ...listQuery(InventorySortType.mod_date, false), keyed: true }), collectionCardsStatement(listQuery(InventorySortType.mod_date, false))],
+  [
+    'first page by date',
+    collectionCardsStatement({ ...listQuery(InventorySortType.mod_date, false), keyed: true }),
+    collectionCardsStatement(listQuery(InventorySortType.mod_date, false)),
+  ],
   ['first page by name', collectionCardsStatement({ ...listQuery(InventorySortType.name, true), keyed: true }), collectionCardsStatement(listQuery(InventorySortType.name, true))],
 ];
 

@@ -34,7 +34,12 @@ async function writeCommanderDeck(db: AppDatabase): Promise<void> {
   await db.transaction(async (tx) => {
     await tx.run("INSERT INTO decks (d_id, d_name, d_timestamp, d_edit_date, d_locked) VALUES (?, 'Commander', 0, 0, 0)", [DECK]);
     for (const [i, c] of cards.entries()) {
-      await tx.run('INSERT INTO deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_quantity, dc_board_category) VALUES (?, ?, ?, 1, ?)', [DECK, Number(c.cv), Number(c.foil), i === 0 ? 2 : 0]);
+      await tx.run('INSERT INTO deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_quantity, dc_board_category) VALUES (?, ?, ?, 1, ?)', [
+        DECK,
+        Number(c.cv),
+        Number(c.foil),
+        i === 0 ? 2 : 0,
+      ]);
     }
   });
 }
@@ -53,10 +58,10 @@ const deckCardKey = (r: SqlRow) => `${String(r.dc_cv_id)}/${String(r.dc_foil)}/$
 
 /** The printings a registration of the deck can touch: those of its list and those its binder holds. */
 async function touchedPrintings(db: AppDatabase, binderId: string | undefined): Promise<number[]> {
-  const rows = await db.select(
-    'SELECT dc_cv_id AS cv FROM deck_cards WHERE dc_d_id = ? UNION SELECT ic_cv_id FROM inventory_cards WHERE ic_binder_id = ?',
-    [DECK, binderId ?? null],
-  );
+  const rows = await db.select('SELECT dc_cv_id AS cv FROM deck_cards WHERE dc_d_id = ? UNION SELECT ic_cv_id FROM inventory_cards WHERE ic_binder_id = ?', [
+    DECK,
+    binderId ?? null,
+  ]);
   return rows.map((r) => Number(r.cv));
 }
 
@@ -164,7 +169,10 @@ export interface CollectionDeckTimes {
 export async function timeCollectionDeckSetup(db: AppDatabase, where: string): Promise<Array<[string, string]>> {
   const t = await measureCollectionDeckSetup(db);
   return [
-    [`${where}: collection deck plan, 100-card commander deck, 50,000 entries`, `median ${t.plan.toFixed(1)} ms, ${(t.plan / t.planFloor).toFixed(2)}x its floor (one read of the same copies, ${t.planFloor.toFixed(1)} ms)`],
+    [
+      `${where}: collection deck plan, 100-card commander deck, 50,000 entries`,
+      `median ${t.plan.toFixed(1)} ms, ${(t.plan / t.planFloor).toFixed(2)}x its floor (one read of the same copies, ${t.planFloor.toFixed(1)} ms)`,
+    ],
     [
       `${where}: collection deck Build, 100-card commander deck, 50,000 entries`,
       `${t.build.toFixed(0)} ms, ${(t.build / t.buildFloor).toFixed(2)}x its floor (the same rows, ${t.builtIn} entries moved in, written by the fewest statements, ${t.buildFloor.toFixed(1)} ms)`,
@@ -211,12 +219,16 @@ export async function measureCollectionDeckSetup(db: AppDatabase, writeFloor?: (
   // Update after an edit: 10 cards swapped for printings of a collection binder, so 10 copies leave and 10 come in.
   const binderId = await service.linkedBinderIdOfDeck(DECK);
   if (binderId === undefined) throw new Error('The build made no deck binder');
-  await db.run(`DELETE FROM deck_cards WHERE dc_d_id = ? AND dc_board_category = 0 AND dc_cv_id IN (SELECT ic_cv_id FROM inventory_cards WHERE ic_binder_id = ? LIMIT 10)`, [DECK, binderId]);
+  await db.run(`DELETE FROM deck_cards WHERE dc_d_id = ? AND dc_board_category = 0 AND dc_cv_id IN (SELECT ic_cv_id FROM inventory_cards WHERE ic_binder_id = ? LIMIT 10)`, [
+    DECK,
+    binderId,
+  ]);
   const fresh = await db.select(
     `SELECT ic_cv_id AS cv, ic_foil AS foil FROM inventory_cards WHERE ic_binder_id = 'c1' AND ic_cv_id NOT IN (SELECT dc_cv_id FROM deck_cards WHERE dc_d_id = ?) GROUP BY ic_cv_id LIMIT 10`,
     [DECK],
   );
-  for (const c of fresh) await db.run('INSERT INTO deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_quantity, dc_board_category) VALUES (?, ?, ?, 1, 0)', [DECK, Number(c.cv), Number(c.foil)]);
+  for (const c of fresh)
+    await db.run('INSERT INTO deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_quantity, dc_board_category) VALUES (?, ?, ?, 1, 0)', [DECK, Number(c.cv), Number(c.foil)]);
   const updated = await service.matchCollectionDeck(DECK, true);
   const updateMoved = moveInOperationsOf(updated).length + takeOutOperationsOf(updated).length;
   const updatePrintings = await touchedPrintings(db, binderId);

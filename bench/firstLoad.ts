@@ -43,7 +43,9 @@ export async function measureFirstLoad(browser: Browser, server: PreviewServer, 
       }).observe(document, { subtree: true, childList: true });
     });
     await page.goto(server.resolvedUrls?.local[0] ?? '');
-    const shownAt = Number(await (await page.waitForFunction(() => (window as unknown as { kestrovWelcomeAt?: number }).kestrovWelcomeAt, undefined, { timeout: 120_000 })).jsonValue());
+    const shownAt = Number(
+      await (await page.waitForFunction(() => (window as unknown as { kestrovWelcomeAt?: number }).kestrovWelcomeAt, undefined, { timeout: 120_000 })).jsonValue(),
+    );
     const fetched = [...requested].filter(([, at]) => at <= shownAt).map(([name]) => name);
     const out: FirstLoad = { scripts: 0, scriptGzipBytes: 0, largest: { name: '', gzipBytes: 0 }, files: [], wasmGzipBytes: 0, fontBytes: 0, databaseBytes: 0, databases: [] };
     for (const name of fetched) {
@@ -92,12 +94,21 @@ export function firstLoadRows(load: FirstLoad, totals: ReturnType<typeof bundleT
       `${kib(load.scriptGzipBytes)} gzipped in ${load.scripts} files, ${(load.scriptGzipBytes / 1024 / budgetKiB).toFixed(2)}x the ${budgetKiB} KiB budget; ` +
         `largest ${load.largest.name} ${kib(load.largest.gzipBytes)}`,
     ],
-    ['first load (browser, cold, new profile): its largest scripts', load.files.slice(0, 6).map((f) => `${f.name.replace(/-[\w-]{8}\.js$/, '')} ${kib(f.gzipBytes)}`).join(', ')],
+    [
+      'first load (browser, cold, new profile): its largest scripts',
+      load.files
+        .slice(0, 6)
+        .map((f) => `${f.name.replace(/-[\w-]{8}\.js$/, '')} ${kib(f.gzipBytes)}`)
+        .join(', '),
+    ],
     ['first load (browser, cold, new profile): WebAssembly and fonts', `${kib(load.wasmGzipBytes)} of WASM gzipped, ${kib(load.fontBytes)} of fonts`],
     [
       'first load (browser, cold, new profile): card database downloaded before the welcome page',
       `${(load.databaseBytes / 1024 / 1024).toFixed(1)} MiB (${load.databases.join(', ') || 'none'}); in all ${((load.databaseBytes + load.scriptGzipBytes + load.wasmGzipBytes + load.fontBytes) / 1024 / 1024).toFixed(1)} MiB to the welcome page`,
     ],
-    ['build: all JavaScript', `${kib(totals.scriptGzipBytes)} gzipped in ${totals.scripts} files; symbol fonts shipped: ${totals.fontFiles.map((f) => f.replace(/-[\w-]{8}\./, '.')).join(', ')}`],
+    [
+      'build: all JavaScript',
+      `${kib(totals.scriptGzipBytes)} gzipped in ${totals.scripts} files; symbol fonts shipped: ${totals.fontFiles.map((f) => f.replace(/-[\w-]{8}\./, '.')).join(', ')}`,
+    ],
   ];
 }

@@ -93,7 +93,13 @@ export async function timeImportCases(db: AppDatabase, floor: FloorEngine, where
   // ---- CSV import: distinct printings by Kestrov ID, as another app's export of a big collection.
   const { imports, importFloor, entriesFloor, appPeak, floorPeak } = await timeCsvImport(db, service, floor, o.csvLines, runs);
   results.push(
-    line(where, `collection CSV import, ${o.csvLines.toLocaleString('en')} lines (read, confirm, store)`, imports, importFloor, `; the entries alone ${ms(entriesFloor)} (${ratio(imports.warm, entriesFloor)})`),
+    line(
+      where,
+      `collection CSV import, ${o.csvLines.toLocaleString('en')} lines (read, confirm, store)`,
+      imports,
+      importFloor,
+      `; the entries alone ${ms(entriesFloor)} (${ratio(imports.warm, entriesFloor)})`,
+    ),
   );
   const memory: Row = [
     `${where}: peak memory of that import`,
@@ -183,8 +189,8 @@ export async function timeImportCases(db: AppDatabase, floor: FloorEngine, where
     );
   });
   results.push(line(where, 'move of 20,000 entries', move, moveFloor));
-  await db.exec('DROP TABLE IF EXISTS temp.bench_kept; CREATE TEMP TABLE bench_kept AS SELECT * FROM inventory_cards WHERE ic_binder_id IN (\'m0\', \'m1\')');
-  const restore = () => db.exec("INSERT OR IGNORE INTO inventory_cards SELECT * FROM temp.bench_kept");
+  await db.exec("DROP TABLE IF EXISTS temp.bench_kept; CREATE TEMP TABLE bench_kept AS SELECT * FROM inventory_cards WHERE ic_binder_id IN ('m0', 'm1')");
+  const restore = () => db.exec('INSERT OR IGNORE INTO inventory_cards SELECT * FROM temp.bench_kept');
   const del = await coldAndWarm(runs, () => service.deleteEntries(refs), restore);
   await restore();
   await db.exec('DELETE FROM bench_floor_keys; INSERT INTO bench_floor_keys SELECT * FROM inventory_keys');
@@ -221,14 +227,16 @@ export async function timeImportCases(db: AppDatabase, floor: FloorEngine, where
         ],
         true,
       ),
-    () => db.exec("DELETE FROM bench_floor_entries WHERE ic_binder_id = 'set'; DELETE FROM bench_floor_keys WHERE k_binder_id = 'set'; DELETE FROM bench_floor_copies WHERE sc_binder_id = 'set'"),
+    () =>
+      db.exec(
+        "DELETE FROM bench_floor_entries WHERE ic_binder_id = 'set'; DELETE FROM bench_floor_keys WHERE k_binder_id = 'set'; DELETE FROM bench_floor_copies WHERE sc_binder_id = 'set'",
+      ),
   );
   await clearSet();
   await db.exec('DROP TABLE bench_floor_entries; DROP TABLE bench_floor_keys; DROP TABLE bench_floor_copies');
   results.push(line(where, `a whole set added (${printings.length} printings)`, set, setFloor));
   return results;
 }
-
 
 const insertSql =
   'INSERT INTO inventory_cards (ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_quantity, ic_purchase_price, ic_language, ic_condition, ic_creation_timestamp, ic_altered, ic_misprint, ic_has_custom_price, ic_mod_timestamp) VALUES (?, ?, ?, 0, ?, ?, 0, 1, 1, 0, 0, 0, 1)';
@@ -280,7 +288,8 @@ async function timeCsvImport(db: AppDatabase, service: CollectionService, floor:
   // The import's result holds the entries' key rows and copies per set too: the floor writes them into tables of
   // the same shape and indexes (holding the collection's keys already), without triggers, one statement each.
   await createFloorKeys(db);
-  const clearFloor = () => db.exec("DELETE FROM bench_floor_entries; DELETE FROM bench_floor_keys WHERE k_binder_id = 'imp'; DELETE FROM bench_floor_copies WHERE sc_binder_id = 'imp'");
+  const clearFloor = () =>
+    db.exec("DELETE FROM bench_floor_entries; DELETE FROM bench_floor_keys WHERE k_binder_id = 'imp'; DELETE FROM bench_floor_copies WHERE sc_binder_id = 'imp'");
   let floorPeak = 0;
   let entriesFloor = 0;
   const importFloor = await floorMedian(
@@ -370,7 +379,11 @@ async function fillerSet(db: AppDatabase, size: number): Promise<string> {
  * Build and Update of a 100-card commander deck against 50,000 entries, each on a fresh database from `open`
  * (`runs` warm runs after a cold one), each beside the same rows written by the fewest plain statements.
  */
-export async function timeCollectionDeckRuns(open: () => Promise<{ db: AppDatabase; floor: FloorEngine; close: () => Promise<void> }>, where: string, runs: number): Promise<Row[]> {
+export async function timeCollectionDeckRuns(
+  open: () => Promise<{ db: AppDatabase; floor: FloorEngine; close: () => Promise<void> }>,
+  where: string,
+  runs: number,
+): Promise<Row[]> {
   const all: CollectionDeckTimes[] = [];
   for (let i = 0; i <= runs; i++) {
     const { db, floor, close } = await open();
@@ -383,7 +396,17 @@ export async function timeCollectionDeckRuns(open: () => Promise<{ db: AppDataba
   const warm = all.slice(1);
   const of = (pick: (t: CollectionDeckTimes) => number) => ({ cold: pick(all[0]!), warm: median(warm.map(pick)) });
   return [
-    line(where, `collection deck Build, 100-card commander deck, 50,000 entries (${all[0]!.builtIn} entries moved in)`, of((t) => t.build), median(warm.map((t) => t.buildFloor))),
-    line(where, `collection deck Update, 100-card commander deck, 50,000 entries (${all[0]!.updateMoved} rows moved)`, of((t) => t.update), median(warm.map((t) => t.updateFloor))),
+    line(
+      where,
+      `collection deck Build, 100-card commander deck, 50,000 entries (${all[0]!.builtIn} entries moved in)`,
+      of((t) => t.build),
+      median(warm.map((t) => t.buildFloor)),
+    ),
+    line(
+      where,
+      `collection deck Update, 100-card commander deck, 50,000 entries (${all[0]!.updateMoved} rows moved)`,
+      of((t) => t.update),
+      median(warm.map((t) => t.updateFloor)),
+    ),
   ];
 }

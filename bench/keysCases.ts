@@ -56,7 +56,8 @@ export async function timeKeysUpkeep(db: AppDatabase, where: string, runs: numbe
   let fillTimes = new Map<string, number>();
   const source = new PriceSource(MarketProvider.tcgplayer);
   const { readyInventoryKeys } = await import('../src/db/open/appDatabase.ts');
-  const { allInventoryKeysSql, fillAllInventoryPricesStatements, rebuildCacheSize, setCopiesFromKeysSql, userCacheSizePragmaValue } = await import('../src/db/queries/collectionKeys.ts');
+  const { allInventoryKeysSql, fillAllInventoryPricesStatements, rebuildCacheSize, setCopiesFromKeysSql, userCacheSizePragmaValue } =
+    await import('../src/db/queries/collectionKeys.ts');
   const { inventoryKeysEntities } = await import('../src/db/schema/collection.ts');
   const [keysTable] = await db.select("SELECT sql FROM main.sqlite_schema WHERE type = 'table' AND name = 'inventory_keys'");
   const [copiesTable] = await db.select("SELECT sql FROM main.sqlite_schema WHERE type = 'table' AND name = 'inventory_set_copies'");

@@ -33,5 +33,8 @@ export async function deckPriceLookup(results: Array<[string, string]>): Promise
   for (let i = 0; i < RUNS; i++) stmt.all(...ids);
   const rawMs = performance.now() - rawStart;
   raw.close();
-  results.push(['prices: deck of 75 printings, lookup vs raw statement', `${(ours / rawMs).toFixed(2)}x raw (${((ours * 1000) / RUNS).toFixed(0)} µs vs ${((rawMs * 1000) / RUNS).toFixed(0)} µs per deck)`]);
+  results.push([
+    'prices: deck of 75 printings, lookup vs raw statement',
+    `${(ours / rawMs).toFixed(2)}x raw (${((ours * 1000) / RUNS).toFixed(0)} µs vs ${((rawMs * 1000) / RUNS).toFixed(0)} µs per deck)`,
+  ]);
 }

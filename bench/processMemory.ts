@@ -20,7 +20,7 @@ function rendererPids(profileDir: string): number[] {
   if (browser === undefined) return [];
   const ours = new Set([browser.pid]);
   // Renderers descend from the browser through its zygote.
-  for (let grew = true; grew; ) {
+  for (let grew = true; grew;) {
     grew = false;
     for (const p of processes) {
       if (!ours.has(p.pid) && ours.has(p.parent)) {

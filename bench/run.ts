@@ -220,7 +220,10 @@ async function browserWorker(): Promise<void> {
     results.push(...(await browserMatchingUnpack(browser, url)));
     const lists = await page.evaluate(([key]) => window.kestrovHarness.timeDeckListReading('/cards_v7.db', key as string, [100, 5_000]), [databasePassPhrase()] as const);
     for (const t of lists) {
-      results.push([`browser: deck text list of ${t.lines.toLocaleString('en')} lines read through the worker`, `${t.ms.toFixed(0)} ms, ${Math.round(t.lines / (t.ms / 1000)).toLocaleString('en')} lines/s (${t.imported} entries)`]);
+      results.push([
+        `browser: deck text list of ${t.lines.toLocaleString('en')} lines read through the worker`,
+        `${t.ms.toFixed(0)} ms, ${Math.round(t.lines / (t.ms / 1000)).toLocaleString('en')} lines/s (${t.imported} entries)`,
+      ]);
     }
     const files = await page.evaluate(([key]) => window.kestrovHarness.timeCollectionFiles('/cards_v7.db', key as string, 100_000, 10_000), [databasePassPhrase()] as const);
     results.push(['browser: collection CSV export of 100,000 entries', `${files.exportMs.toFixed(0)} ms (${(files.exportBytes / 1e6).toFixed(1)} MB of text)`]);
@@ -320,7 +323,9 @@ async function nodeImport(dir: string): Promise<void> {
       memoryOf: 'the JavaScript heap and its outside buffers',
     };
     // The readers reach the deck feature, whose index carries its views and their style sheets: in Node those load as nothing.
-    register(`data:text/javascript,${encodeURIComponent("export async function load(url, context, next) { return url.endsWith('.css') ? { format: 'module', source: '', shortCircuit: true } : next(url, context); }")}`);
+    register(
+      `data:text/javascript,${encodeURIComponent("export async function load(url, context, next) { return url.endsWith('.css') ? { format: 'module', source: '', shortCircuit: true } : next(url, context); }")}`,
+    );
     const { timeImportCases } = await import('./importCases.ts');
     results.push(...(await timeImportCases(db, floor, 'node', { ...IMPORT_OPTIONS, growthLines: GROWTH_LINES })));
     const { timeCollectionDeckRuns } = await import('./importCases.ts');
@@ -351,7 +356,12 @@ async function browserImport(dir: string): Promise<void> {
   await withHarnessProfilePage(
     path.join(dir, 'import-profile'),
     async (page) => {
-      results.push(...(await page.evaluate(([key, o]) => window.kestrovHarness.timeImportCases('/cards_v7.db', key as string, o as typeof IMPORT_OPTIONS), [databasePassPhrase(), IMPORT_OPTIONS] as const)));
+      results.push(
+        ...(await page.evaluate(([key, o]) => window.kestrovHarness.timeImportCases('/cards_v7.db', key as string, o as typeof IMPORT_OPTIONS), [
+          databasePassPhrase(),
+          IMPORT_OPTIONS,
+        ] as const)),
+      );
     },
     ['--enable-precise-memory-info', '--js-flags=--expose-gc'],
   );
@@ -359,7 +369,9 @@ async function browserImport(dir: string): Promise<void> {
 
 /** The entry keys' rebuild and price fill on 50,000 entries, in Node and in the browser worker. */
 async function keysUpkeep(dir: string): Promise<void> {
-  const db = await openEncryptedDatabase(databasePassPhrase(), path.join(dir, 'bench-keys.db'), (c, h, p) => AppDatabase.create(c, h, p, { cardsDbPath: async () => SHIPPED_CARD_DB }));
+  const db = await openEncryptedDatabase(databasePassPhrase(), path.join(dir, 'bench-keys.db'), (c, h, p) =>
+    AppDatabase.create(c, h, p, { cardsDbPath: async () => SHIPPED_CARD_DB }),
+  );
   try {
     await ensureDatabaseOpen(db);
     await db.run("ATTACH DATABASE ? AS prices_tcg KEY ''", [path.join(dir, 'bench-keys-prices.db')]);
@@ -370,7 +382,12 @@ async function keysUpkeep(dir: string): Promise<void> {
     await db.close();
   }
   await withHarnessProfilePage(path.join(dir, 'keys-profile'), async (page) => {
-    results.push(...(await page.evaluate(([key, runs]) => window.kestrovHarness.timeKeysUpkeep('/cards_v7.db', key as string, runs as number), [databasePassPhrase(), IMPORT_OPTIONS.runs] as const)));
+    results.push(
+      ...(await page.evaluate(([key, runs]) => window.kestrovHarness.timeKeysUpkeep('/cards_v7.db', key as string, runs as number), [
+        databasePassPhrase(),
+        IMPORT_OPTIONS.runs,
+      ] as const)),
+    );
   });
 }
 
@@ -444,7 +461,10 @@ async function searchTabFlows(dir: string): Promise<void> {
     }
     let floor = Number.NaN;
     await withHarnessPage(async (page) => {
-      const searches = await page.evaluate(([key, runs]) => window.kestrovHarness.timeCardSearches('/cards_v7.db', key as string, runs as number), [databasePassPhrase(), SEARCH_RUNS] as const);
+      const searches = await page.evaluate(([key, runs]) => window.kestrovHarness.timeCardSearches('/cards_v7.db', key as string, runs as number), [
+        databasePassPhrase(),
+        SEARCH_RUNS,
+      ] as const);
       floor = searches.find((t) => t.label === 'name "a"')?.best ?? Number.NaN;
     });
     results.push(...searchFlowRows(flows, { oneLetterMs: floor }));

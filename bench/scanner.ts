@@ -77,7 +77,11 @@ export async function scannerBench(): Promise<Array<[string, string]>> {
     const oracleOf = new Map(printings.map((p) => [p.cvId, p.oracleId]));
     const images = syntheticCatalogue(printings, CARDS, CATALOGUE_SEED);
     const used = new Set(images.flatMap((i) => i.cvIds));
-    const unknown = syntheticCatalogue(printings.filter((p) => !used.has(p.cvId)), UNKNOWN, CATALOGUE_SEED + 1000);
+    const unknown = syntheticCatalogue(
+      printings.filter((p) => !used.has(p.cvId)),
+      UNKNOWN,
+      CATALOGUE_SEED + 1000,
+    );
     let started = performance.now();
     const built = await buildMatchingAssets(images, { seed: CATALOGUE_SEED, calibrationPhotos: CALIBRATION, workDir: dir });
     const buildSeconds = (performance.now() - started) / 1000;

@@ -26,7 +26,12 @@ export function distinctStatements(statements: readonly ScreenStatement[]): Scre
 }
 
 /** Median milliseconds of each screen's reads, summed per screen; reads that cannot run alone are counted apart. */
-export async function timeScreenFloors(key: string, screens: Record<string, readonly ScreenStatement[]>, runs: number, repeat: Repeat): Promise<Record<string, { ms: number; statements: number; skipped: number }>> {
+export async function timeScreenFloors(
+  key: string,
+  screens: Record<string, readonly ScreenStatement[]>,
+  runs: number,
+  repeat: Repeat,
+): Promise<Record<string, { ms: number; statements: number; skipped: number }>> {
   const db = await openConnection({ path: await userDbPath(), key });
   try {
     await attachKeyedDatabase(db, await cardsDbPath(), 'cards', key);

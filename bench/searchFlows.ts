@@ -145,7 +145,10 @@ export async function searchFlows(server: PreviewServer, runs = FLOW_RUNS): Prom
     const results = page.getByRole('region', { name: 'Search results' });
     // The tiles show prices once the first start's price database has arrived from the files host.
     await box.fill('lightning bolt');
-    await results.getByText(/\d[.,]\d\d/).first().waitFor({ timeout: 120_000 });
+    await results
+      .getByText(/\d[.,]\d\d/)
+      .first()
+      .waitFor({ timeout: 120_000 });
     const oneLetter = await timeFlow(
       runs,
       async () => {
@@ -194,7 +197,11 @@ export async function searchFlows(server: PreviewServer, runs = FLOW_RUNS): Prom
 /** The result rows of the search flows beside their floors (the fastest raw statement of the same rows in the worker). */
 export function searchFlowRows(t: SearchFlowTimings, floors: { oneLetterMs: number }): Array<[string, string]> {
   const calls = (f: FlowTiming) => `${f.calls} worker calls, ${f.workerMs.toFixed(0)} ms in the worker`;
-  const slowest = (f: FlowTiming) => f.lastCalls.slice(0, 4).map((c) => `${c.ms.toFixed(1)} ms ${c.call} ${c.sql.slice(0, 60)}…${c.sql.slice(-24)}`).join(' | ');
+  const slowest = (f: FlowTiming) =>
+    f.lastCalls
+      .slice(0, 4)
+      .map((c) => `${c.ms.toFixed(1)} ms ${c.call} ${c.sql.slice(0, 60)}…${c.sql.slice(-24)}`)
+      .join(' | ');
   return [
     [
       'search flow (browser, warm): one letter "a" typed to its rows drawn',
@@ -202,10 +209,19 @@ export function searchFlowRows(t: SearchFlowTimings, floors: { oneLetterMs: numb
         `floor ${floors.oneLetterMs.toFixed(1)} ms (fastest raw statement of its rows), ${((t.oneLetter.ms - TEXT_DEBOUNCE_MS) / floors.oneLetterMs).toFixed(1)}x after the pause`,
     ],
     ['search flow (browser, warm): one letter, its slowest calls (answer times, overlapping)', slowest(t.oneLetter)],
-    ['search flow (browser, warm): search tab opened from the home tab to its filter page drawn', `${t.searchTab.ms.toFixed(0)} ms (median of ${FLOW_RUNS}), ${calls(t.searchTab)}`],
+    [
+      'search flow (browser, warm): search tab opened from the home tab to its filter page drawn',
+      `${t.searchTab.ms.toFixed(0)} ms (median of ${FLOW_RUNS}), ${calls(t.searchTab)}`,
+    ],
     ['search flow (browser, warm): search tab, its slowest calls', slowest(t.searchTab)],
-    ['search flow (browser, first start): search tab opened at once after the first start, to its filter page drawn', `${t.firstOpen.ms.toFixed(0)} ms (one run), ${calls(t.firstOpen)}; ${slowest(t.firstOpen)}`],
+    [
+      'search flow (browser, first start): search tab opened at once after the first start, to its filter page drawn',
+      `${t.firstOpen.ms.toFixed(0)} ms (one run), ${calls(t.firstOpen)}; ${slowest(t.firstOpen)}`,
+    ],
     ...(t.firstOpen.notes ?? []).map((note): [string, string] => ['search flow (browser, first start): search tab, its last change, long tasks or busiest functions', note]),
-    ['search flow (browser, cold): search tab first opened after a later start, to its filter page drawn', `${t.coldOpen.ms.toFixed(0)} ms (median of ${FLOW_RUNS} starts), ${calls(t.coldOpen)}; ${slowest(t.coldOpen)}`],
+    [
+      'search flow (browser, cold): search tab first opened after a later start, to its filter page drawn',
+      `${t.coldOpen.ms.toFixed(0)} ms (median of ${FLOW_RUNS} starts), ${calls(t.coldOpen)}; ${slowest(t.coldOpen)}`,
+    ],
   ];
 }

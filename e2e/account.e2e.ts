@@ -19,7 +19,9 @@ describe('the account at phone size', () => {
   let sharedId: string | undefined;
 
   before(async () => {
-    const [card] = await shippedCardRows<{ cv_id: number }>('SELECT cv_id FROM card_versions JOIN cards ON cv_id = c_latest_card_version WHERE c_layout < 10 ORDER BY cv_id LIMIT 1');
+    const [card] = await shippedCardRows<{ cv_id: number }>(
+      'SELECT cv_id FROM card_versions JOIN cards ON cv_id = c_latest_card_version WHERE c_layout < 10 ORDER BY cv_id LIMIT 1',
+    );
     const seed = deckStatements({ id: deckId, name: 'Shared burn', format: DeckFormat.modern, cards: [{ cvId: card!.cv_id, quantity: 4 }] });
     served = await servedPhoneApp();
     await seedUserInfo(served, seed);

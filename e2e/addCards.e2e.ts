@@ -7,7 +7,12 @@ import { inBothThemes, looksRightInBothThemes } from './themes.ts';
 describe('adding cards to a binder at phone size', () => {
   const browser = suiteBrowser();
 
-  const screen = (o: Parameters<AddCardsModel['open']>[0] = {}) => openedPhonePage(browser(), (page) => new AddCardsModel(page), (model) => model.open(o));
+  const screen = (o: Parameters<AddCardsModel['open']>[0] = {}) =>
+    openedPhonePage(
+      browser(),
+      (page) => new AddCardsModel(page),
+      (model) => model.open(o),
+    );
 
   it("finds a card, adds 4 foil copies and sees the result's count and the binder's list change; each screen in both themes", async () => {
     const { model, page, close } = await screen();
@@ -41,7 +46,10 @@ describe('adding cards to a binder at phone size', () => {
       await settled(page);
       await inBothThemes(page, (theme) => page.screenshot({ path: `test-results/add-cards-binder-${theme}.png` }));
       // The binder's scope lists the copies (or, grouped by set, the set holding them).
-      await page.getByRole('button', { name: /^8 Lightning Bolt$|Double Masters/ }).first().waitFor({ timeout: 30_000 });
+      await page
+        .getByRole('button', { name: /^8 Lightning Bolt$|Double Masters/ })
+        .first()
+        .waitFor({ timeout: 30_000 });
       // The copies sheet lists the 8 copies and closes with "Add more".
       await page.getByRole('button', { name: 'Copies', exact: true }).click();
       const copies = page.getByRole('dialog', { name: 'Copies' });
@@ -104,7 +112,10 @@ describe('adding cards to a binder at phone size', () => {
       }
       const items = await list.getByRole('listitem').count();
       assert.ok(items > 72, `${items} results loaded`);
-      const tile = list.getByRole('listitem').nth(items - 2).getByRole('button');
+      const tile = list
+        .getByRole('listitem')
+        .nth(items - 2)
+        .getByRole('button');
       await tile.scrollIntoViewIfNeeded();
       await settled(page);
       const top = await scroller.evaluate((el) => el.scrollTop);
@@ -135,7 +146,10 @@ describe('adding cards to a binder at phone size', () => {
       assert.deepEqual(await model.seriousViolations(), []);
       await sheet.getByRole('button', { name: 'Add', exact: true }).click();
       // The question is the dialog with the count but without the sheet's set field; portals need not mount in order.
-      const confirm = page.getByRole('dialog').filter({ hasText: count ?? '' }).filter({ hasNot: page.getByRole('combobox', { name: 'Set' }) });
+      const confirm = page
+        .getByRole('dialog')
+        .filter({ hasText: count ?? '' })
+        .filter({ hasNot: page.getByRole('combobox', { name: 'Set' }) });
       await confirm.getByRole('button', { name: 'ADD' }).click();
       await page.getByTestId('page-binder').waitFor({ timeout: 30_000 });
       const rows = await model.inventoryRows();

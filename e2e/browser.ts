@@ -23,7 +23,14 @@ export function chromiumPath(): string {
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 
-export const chromiumArgs: readonly string[] = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+export const chromiumArgs: readonly string[] = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 
 /**
  * Every browser of the tests starts here, so what its pages say is recorded (browserLog.ts) and it is closed
@@ -84,7 +91,11 @@ export async function closedOnFailure<T>(context: BrowserContext, steps: () => P
 }
 
 /** A page in a phone context of its own with its page model, opened by `open`; a failed open closes the context. */
-export async function openedPhonePage<M>(browser: Browser, modelOf: (page: Page) => M, open: (model: M) => Promise<unknown>): Promise<{ model: M; page: Page; close: () => Promise<void> }> {
+export async function openedPhonePage<M>(
+  browser: Browser,
+  modelOf: (page: Page) => M,
+  open: (model: M) => Promise<unknown>,
+): Promise<{ model: M; page: Page; close: () => Promise<void> }> {
   const context = await phoneContext(browser);
   return closedOnFailure(context, async () => {
     const page = await context.newPage();

@@ -133,7 +133,9 @@ export async function describeStart(page: Page): Promise<string> {
         .map((m): [string, number] => [m.name, Math.round(m.startTime)]);
       const early = (window as unknown as { kestrovEarlyDbWorker?: { held: Array<[string, { data?: { kind?: string; name?: string } }]> } }).kestrovEarlyDbWorker;
       // Events the worker sent that the app has not taken yet: its scripts have not started the database.
-      const held = early ? early.held.map(([kind, event]) => (kind === 'message' ? `${event.data?.kind ?? 'message'}${event.data?.name ? ` "${event.data.name}"` : ''}` : kind)) : null;
+      const held = early
+        ? early.held.map(([kind, event]) => (kind === 'message' ? `${event.data?.kind ?? 'message'}${event.data?.name ? ` "${event.data.name}"` : ''}` : kind))
+        : null;
       return { marks, held, readyState: document.readyState, openMs: Math.round(performance.now()) };
     })
     .then(
@@ -145,7 +147,9 @@ export async function describeStart(page: Page): Promise<string> {
       },
       (error: unknown) => `the page could not be asked: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`,
     );
-  const timeout = new Promise<string>((resolve) => setTimeout(() => resolve(`the page did not answer within ${ASK_PAGE_MS / 1000} s (its main thread may be stuck)`), ASK_PAGE_MS).unref());
+  const timeout = new Promise<string>((resolve) =>
+    setTimeout(() => resolve(`the page did not answer within ${ASK_PAGE_MS / 1000} s (its main thread may be stuck)`), ASK_PAGE_MS).unref(),
+  );
   return Promise.race([asked, timeout]);
 }
 
@@ -165,7 +169,11 @@ export async function waitingForStart<T>(page: Page, what: string, wait: () => P
     const state = await describeStart(page);
     const lines = recentLines(page);
     const first = error instanceof Error ? error.message.split('\n')[0] : String(error);
-    const message = [`The start did not reach ${what}: ${first}`, `  ${state}`, lines.length ? `  last of what its browser context said:\n    ${lines.join('\n    ')}` : '  its browser context said nothing'].join('\n');
+    const message = [
+      `The start did not reach ${what}: ${first}`,
+      `  ${state}`,
+      lines.length ? `  last of what its browser context said:\n    ${lines.join('\n    ')}` : '  its browser context said nothing',
+    ].join('\n');
     record(page.context(), labels.get(page) ?? 'page', `start failed: ${first}; ${state}`);
     throw new Error(message, { cause: error });
   }

@@ -7,7 +7,12 @@ import { looksRightInBothThemes } from './themes.ts';
 describe('card detail page at phone size', () => {
   const browser = suiteBrowser();
 
-  const searchPage = (theme: 'light' | 'dark') => openedPhonePage(browser(), (page) => new SearchPage(page), (model) => model.open({ theme }));
+  const searchPage = (theme: 'light' | 'dark') =>
+    openedPhonePage(
+      browser(),
+      (page) => new SearchPage(page),
+      (model) => model.open({ theme }),
+    );
 
   it('shows the faces, versions filtered by set and the legalities with rulings; each screen in both themes', async () => {
     const { model, page, close } = await searchPage('light');
@@ -70,7 +75,10 @@ describe('card detail page at phone size', () => {
         const box = (await pager.getByRole('group', { name: 'Forest' }).boundingBox())!;
         const cx = box.x + box.width / 2;
         const cy = box.y + box.height / 2;
-        const points = (d: number) => [{ x: cx - d / 2, y: cy, id: 1 }, { x: cx + d / 2, y: cy, id: 2 }];
+        const points = (d: number) => [
+          { x: cx - d / 2, y: cy, id: 1 },
+          { x: cx + d / 2, y: cy, id: 2 },
+        ];
         await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from) });
         for (let i = 1; i <= 5; i++) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(from + ((to - from) * i) / 5) });
         await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });

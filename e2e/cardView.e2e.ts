@@ -7,7 +7,12 @@ import { inBothThemes, looksRightInBothThemes } from './themes.ts';
 describe('card view at phone size', () => {
   const browser = suiteBrowser();
 
-  const searchPage = () => openedPhonePage(browser(), (page) => new SearchPage(page), (model) => model.open());
+  const searchPage = () =>
+    openedPhonePage(
+      browser(),
+      (page) => new SearchPage(page),
+      (model) => model.open(),
+    );
 
   it('moves to the next card in the card view with a slide from the right, and back with a fling; the card view in both themes', async () => {
     const { model, page, close } = await searchPage();
@@ -22,7 +27,10 @@ describe('card view at phone size', () => {
       // The new card slides in from the right, starting half a page out.
       const shifts = await model.nextCardShifts();
       assert.ok(shifts.length > 0 && shifts[0]! > 25 && shifts[0]! <= 50, `shifted ${shifts.join(', ')}%`);
-      assert.ok(shifts.every((s, i) => s >= 0 && (i === 0 || s <= shifts[i - 1]!)), `moves towards its place: ${shifts.join(', ')}`);
+      assert.ok(
+        shifts.every((s, i) => s >= 0 && (i === 0 || s <= shifts[i - 1]!)),
+        `moves towards its place: ${shifts.join(', ')}`,
+      );
       await page.waitForFunction((name) => {
         const titles = [...document.querySelectorAll('#card-view-title')];
         return titles.length > 1 && titles[titles.length - 1]?.textContent !== name;

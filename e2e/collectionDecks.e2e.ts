@@ -19,14 +19,23 @@ describe('collection decks at phone size', () => {
   let cards: Printing[];
 
   before(async () => {
-    cards = await shippedCardRows<Printing>("SELECT cv_id, c_name FROM cards JOIN card_versions ON cv_id = c_latest_card_version WHERE c_layout < 10 AND c_name NOT LIKE '%//%' ORDER BY cv_id LIMIT 2");
+    cards = await shippedCardRows<Printing>(
+      "SELECT cv_id, c_name FROM cards JOIN card_versions ON cv_id = c_latest_card_version WHERE c_layout < 10 AND c_name NOT LIKE '%//%' ORDER BY cv_id LIMIT 2",
+    );
     const served = await servedPhoneApp();
     ({ browser, server, context } = served);
     await seedUserInfo(served, [
       USD_COLLECTION,
       bindersStatement({ id: 'shelf', name: 'Shelf' }),
       inventoryStatement({ id: 's1', binderId: 'shelf', cvId: cards[0]!.cv_id, quantity: 6, timestamp: 1 }),
-      ...deckStatements({ id: 'burn', name: 'Burn', cards: [{ cvId: cards[0]!.cv_id, quantity: 4 }, { cvId: cards[1]!.cv_id, quantity: 2 }] }),
+      ...deckStatements({
+        id: 'burn',
+        name: 'Burn',
+        cards: [
+          { cvId: cards[0]!.cv_id, quantity: 4 },
+          { cvId: cards[1]!.cv_id, quantity: 2 },
+        ],
+      }),
     ]);
   });
   after(() => closeServedApp({ context, browser, server }));

@@ -7,7 +7,12 @@ import { inBothThemes } from './themes.ts';
 describe('collection import and export at phone size', () => {
   const browser = suiteBrowser();
 
-  const opened = (lang?: string) => openedPhonePage(browser(), (page) => new CollectionFilesModel(page), (model) => model.open('light', lang));
+  const opened = (lang?: string) =>
+    openedPhonePage(
+      browser(),
+      (page) => new CollectionFilesModel(page),
+      (model) => model.open('light', lang),
+    );
 
   /** A screen's picture once its fades have finished, and no serious accessibility fault, in both themes. */
   const seenInBothThemes = (model: CollectionFilesModel, name: string) =>
@@ -147,7 +152,10 @@ describe('collection import and export at phone size', () => {
       await model.menu('Import');
       await model.submitList('4 Tarmogoyf (FUT) F', 'Text');
       await model.confirmImport(4);
-      await model.page.getByTestId('binders').filter({ hasText: /^A L N$/ }).waitFor();
+      await model.page
+        .getByTestId('binders')
+        .filter({ hasText: /^A L N$/ })
+        .waitFor();
       assert.match((await model.state()).inventory, /^N:\d+:1:4$/);
     } finally {
       await close();
@@ -168,7 +176,10 @@ describe('collection import and export at phone size', () => {
       const all = await model.download(confirm.getByRole('button', { name: 'EXPORT' }));
       assert.equal(all.name, 'Kestrov_Collection.csv');
       const [header, row, ...rest] = all.text.split('\r\n');
-      assert.equal(header, 'Binder Name,Binder Type,Name,Set code,Set name,Collector number,Foil,Rarity,Quantity,Kestrov ID,Scryfall ID,Purchase price,Misprint,Altered,Condition,Language,Purchase price currency');
+      assert.equal(
+        header,
+        'Binder Name,Binder Type,Name,Set code,Set name,Collector number,Foil,Rarity,Quantity,Kestrov ID,Scryfall ID,Purchase price,Misprint,Altered,Condition,Language,Purchase price currency',
+      );
       assert.match(row ?? '', /^Wants,list,Tarmogoyf,FUT,Future Sight,153,foil,rare,2,\d+,[0-9a-f-]+,,false,false,near_mint,en,USD$/);
       assert.deepEqual(rest, []);
       await page.getByRole('button', { name: 'Export binder' }).click();

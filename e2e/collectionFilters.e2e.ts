@@ -54,7 +54,13 @@ describe('collection filter sections at phone size', () => {
       assert.equal(await field.inputValue(), '');
       assert.ok(await quantity.getByRole('button', { name: 'Add: Quantity', exact: true }).isDisabled());
       await quantity.getByRole('button', { name: 'AND' }).click();
-      assert.deepEqual((await model.value()).quantity, { chain: 'or', conditions: [['equals', 2], ['less_than', 5]] });
+      assert.deepEqual((await model.value()).quantity, {
+        chain: 'or',
+        conditions: [
+          ['equals', 2],
+          ['less_than', 5],
+        ],
+      });
       // The language adder starts at the collection's default language.
       await model.section('Language').getByRole('button', { name: 'Add: Language' }).click();
       await model.choose('Language', 'Language', 'English');

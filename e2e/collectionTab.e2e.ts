@@ -93,7 +93,16 @@ describe('collection tab at phone size', () => {
       await tab.createBinder('Trade');
       const menu = await tab.binderMenu('Trade');
       // The entries, then the Buy block's stores (their marks' initials and names).
-      assert.deepEqual(await menu.getByRole('button').allInnerTexts(), ['Edit', 'Delete', 'Export', 'Merge with', 'Reset card purchase values', 'Merge cards', 'CK\n\nCard Kingdom', 'T\n\nTCGplayer']);
+      assert.deepEqual(await menu.getByRole('button').allInnerTexts(), [
+        'Edit',
+        'Delete',
+        'Export',
+        'Merge with',
+        'Reset card purchase values',
+        'Merge cards',
+        'CK\n\nCard Kingdom',
+        'T\n\nTCGplayer',
+      ]);
       await menu.getByRole('button', { name: 'Buy: Card Kingdom' }).waitFor();
       assert.deepEqual(await tab.seriousViolations(), []);
       await tab.page.screenshot({ path: 'test-results/collection-binder-menu-light.png' });
@@ -142,7 +151,9 @@ describe('collection decks at phone size', () => {
   let served: ServedPhoneApp | undefined;
 
   before(async () => {
-    const [a, b] = await shippedCardRows<{ cv_id: number }>('SELECT cv_id FROM cards JOIN card_versions ON cv_id = c_latest_card_version WHERE c_layout < 10 ORDER BY cv_id LIMIT 2');
+    const [a, b] = await shippedCardRows<{ cv_id: number }>(
+      'SELECT cv_id FROM cards JOIN card_versions ON cv_id = c_latest_card_version WHERE c_layout < 10 ORDER BY cv_id LIMIT 2',
+    );
     served = await servedPhoneApp();
     await seedUserInfo(served, [
       `INSERT INTO decks (d_id, d_name, d_format, d_timestamp, d_edit_date, d_locked, d_cv_id_image, d_cv_face_index_image) VALUES ('burn', 'Burn', 1, 0, 0, 0, ${a!.cv_id}, 0), ('elves', 'Elves', 1, 0, 0, 0, NULL, NULL)`,
@@ -150,7 +161,10 @@ describe('collection decks at phone size', () => {
         { id: 'burn-binder', name: 'Burn', type: BinderType.deck, editDate: 2, linkedDeckId: 'burn' },
         { id: 'elves-binder', name: 'Elves', type: BinderType.deck, editDate: 1, linkedDeckId: 'elves' },
       ),
-      inventoryStatement({ id: 'e1', binderId: 'burn-binder', cvId: a!.cv_id, quantity: 3, condition: 0 }, { id: 'e2', binderId: 'burn-binder', cvId: b!.cv_id, quantity: 1, condition: 0 }),
+      inventoryStatement(
+        { id: 'e1', binderId: 'burn-binder', cvId: a!.cv_id, quantity: 3, condition: 0 },
+        { id: 'e2', binderId: 'burn-binder', cvId: b!.cv_id, quantity: 1, condition: 0 },
+      ),
     ]);
   });
   after(() => closeServedApp(served ?? {}));

@@ -18,7 +18,11 @@ async function collectionState(served: ServedPhoneApp): Promise<string> {
   try {
     await harness.open(served.server.url);
     const [check] = (await harness.query('user_info.db', KEY, 'PRAGMA quick_check')) as { quick_check: string }[];
-    const copies = await harness.query('user_info.db', KEY, 'SELECT ic_binder_id AS binder, total(ic_quantity) AS copies FROM inventory_cards GROUP BY ic_binder_id ORDER BY ic_binder_id');
+    const copies = await harness.query(
+      'user_info.db',
+      KEY,
+      'SELECT ic_binder_id AS binder, total(ic_quantity) AS copies FROM inventory_cards GROUP BY ic_binder_id ORDER BY ic_binder_id',
+    );
     return `${check!.quick_check} ${JSON.stringify(copies)}`;
   } finally {
     await harness.page.close();

@@ -178,7 +178,12 @@ describe('shared components at phone size', () => {
         assert.equal(await header('Cost 7+ 2 cards').locator('[data-symbol]').count(), 0);
         assert.equal(await header('Cost 0 1 card').locator('[data-symbol="0"]').count(), 1);
         assert.equal(await deck.getByTestId('count-none').locator('[data-mark="none"]').count(), 1);
-        assert.ok(await deck.getByTestId('tag-row').getByTitle(/^\+\d+$/).isVisible());
+        assert.ok(
+          await deck
+            .getByTestId('tag-row')
+            .getByTitle(/^\+\d+$/)
+            .isVisible(),
+        );
         await deck.getByRole('button', { name: 'Search' }).click();
         assert.equal(await deck.getByTestId('deck-elements-log').innerText(), 'close,action');
         await deck.screenshot({ path: `test-results/deck-elements-${theme}.png` });

@@ -35,9 +35,25 @@ describe('deck card sheet at phone size', () => {
     const [a, b] = printings;
     await seedUserInfo(served, [
       ...deckStatements(
-        { id: 'sheet', name: 'Sheet', format: DeckFormat.modern, cards: [{ cvId: a!.cv_id, quantity: 3 }, { cvId: b!.cv_id, quantity: 2 }] },
+        {
+          id: 'sheet',
+          name: 'Sheet',
+          format: DeckFormat.modern,
+          cards: [
+            { cvId: a!.cv_id, quantity: 3 },
+            { cvId: b!.cv_id, quantity: 2 },
+          ],
+        },
         // Five copies of one card: over the four-copies limit of the format.
-        { id: 'issues', name: 'Issues', format: DeckFormat.modern, cards: [{ cvId: a!.cv_id, quantity: 5 }, { cvId: plains!.cv_id, quantity: 1 }] },
+        {
+          id: 'issues',
+          name: 'Issues',
+          format: DeckFormat.modern,
+          cards: [
+            { cvId: a!.cv_id, quantity: 5 },
+            { cvId: plains!.cv_id, quantity: 1 },
+          ],
+        },
       ),
       // Two copies of the first card in a binder: its sheet shows them in its copies row.
       bindersStatement({ id: 'trade', name: 'Trade binder' }),
@@ -80,7 +96,10 @@ describe('deck card sheet at phone size', () => {
       await copies.getByRole('button', { name: 'Add more' }).click();
       await copies.waitFor({ state: 'detached' });
       const picker = page.getByRole('dialog', { name: 'Choose a binder' });
-      await picker.getByRole('button', { name: /Trade binder/ }).first().click();
+      await picker
+        .getByRole('button', { name: /Trade binder/ })
+        .first()
+        .click();
       const panel = page.getByRole('dialog', { name: a, exact: true }).filter({ has: page.getByRole('form', { name: a }) });
       await panel.getByRole('button', { name: 'Language: English' }).waitFor();
       await page.keyboard.press('Escape');
@@ -122,7 +141,7 @@ describe('deck card sheet at phone size', () => {
     }
   });
 
-  it('looks right in the dark theme, and lists a card\'s problems', async () => {
+  it("looks right in the dark theme, and lists a card's problems", async () => {
     const { page, deck, sheets, sheet } = await openSheet('Dark', 'issues');
     const a = printings[0]!.c_name;
     try {
@@ -154,7 +173,10 @@ describe('deck card sheet at phone size', () => {
       const onSet = Date.now() - opened;
       const cleared = Date.now();
       await add.getByRole('textbox', { name: 'Filter sets' }).fill('');
-      await add.getByRole('listitem').nth(plains.printings - 1).waitFor();
+      await add
+        .getByRole('listitem')
+        .nth(plains.printings - 1)
+        .waitFor();
       const all = Date.now() - cleared;
       assert.equal(await add.getByRole('listitem').count(), plains.printings);
       console.log(`add-to-deck sheet of ${land}: its set listed ${onSet} ms after the tap, all ${plains.printings} printings ${all} ms after clearing the filter`);

@@ -24,16 +24,35 @@ describe('deck page at phone size', () => {
     await seedUserInfo(served, [
       ...deckStatements(
         // A modern deck of two cards (short of 60: a deck problem), and an empty commander deck.
-        { id: 'burn', name: 'Burn', format: DeckFormat.modern, cards: [{ cvId: a!.cv_id, quantity: 3 }, { cvId: b!.cv_id, quantity: 1, board: BoardCategory.sideboard }] },
+        {
+          id: 'burn',
+          name: 'Burn',
+          format: DeckFormat.modern,
+          cards: [
+            { cvId: a!.cv_id, quantity: 3 },
+            { cvId: b!.cv_id, quantity: 1, board: BoardCategory.sideboard },
+          ],
+        },
         { id: 'edh', name: 'Empty commander', format: DeckFormat.commander },
         // A commander deck of 250 rows: a commander, 149 mainboard and 100 maybeboard cards.
         { id: 'big', name: 'Big', format: DeckFormat.commander, cards: printings.slice(1, 251).map((p, i) => ({ cvId: p.cv_id, quantity: 1, board: board(i) })) },
         // A deck of two single cards for the selection's actions.
-        { id: 'pair', name: 'Pair', format: DeckFormat.modern, cards: [{ cvId: printings[3]!.cv_id, quantity: 1 }, { cvId: printings[4]!.cv_id, quantity: 1 }] },
+        {
+          id: 'pair',
+          name: 'Pair',
+          format: DeckFormat.modern,
+          cards: [
+            { cvId: printings[3]!.cv_id, quantity: 1 },
+            { cvId: printings[4]!.cv_id, quantity: 1 },
+          ],
+        },
       ),
       // A locked modern deck of nine cards with notes naming one of them, shared and then edited.
       `INSERT INTO decks (d_id, d_name, d_format, d_timestamp, d_edit_date, d_locked, d_last_shared_timestamp, d_notes) VALUES ('stats', 'Stats', 1, 0, 2000, 1, 1000, '## Plan\nPlay [[${named[0]!.c_name.replace(/'/g, "''")}]] early.\n\n- [[No Such Card Anywhere]]')`,
-      deckCardsStatement('stats', named.map((p, i) => ({ cvId: p.cv_id, quantity: i + 2 }))),
+      deckCardsStatement(
+        'stats',
+        named.map((p, i) => ({ cvId: p.cv_id, quantity: i + 2 })),
+      ),
     ]);
   });
   after(() => closeServedApp({ browser, server, context }));
@@ -143,7 +162,10 @@ describe('deck page at phone size', () => {
       await deck.header('Mainboard').waitFor();
       const mounted = await deck.list.getByTestId('deck-card-tile').count();
       assert.ok(mounted < 40, `${mounted} rows mounted`);
-      const first = deck.list.getByTestId('deck-card-tile').filter({ has: page.getByRole('button', { name: 'Increase quantity' }) }).first();
+      const first = deck.list
+        .getByTestId('deck-card-tile')
+        .filter({ has: page.getByRole('button', { name: 'Increase quantity' }) })
+        .first();
       const started = Date.now();
       await first.getByRole('button', { name: 'Increase quantity' }).click();
       await first.getByText('2', { exact: true }).waitFor();
@@ -167,7 +189,10 @@ describe('deck page at phone size', () => {
       await page.screenshot({ path: 'test-results/deck-stats-light.png' });
       assert.deepEqual(await deck.seriousViolations(), []);
       // A tapped column shows its total; a second tap clears it.
-      const column = deck.section('Mana value').getByRole('button', { name: /: [1-9]/ }).first();
+      const column = deck
+        .section('Mana value')
+        .getByRole('button', { name: /: [1-9]/ })
+        .first();
       await column.click();
       await deck.section('Mana value').getByText('Total', { exact: true }).waitFor();
       await column.click();

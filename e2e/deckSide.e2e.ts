@@ -139,7 +139,10 @@ describe('the deck side at phone size', () => {
       // The deck's two copies went to the shelf.
       const scope = new ScopedCollectionModel(page);
       await scope.openBinder(server.url, 'shelf');
-      await scope.tile(new RegExp(`^2 ${printings[1]!.c_name}`)).first().waitFor();
+      await scope
+        .tile(new RegExp(`^2 ${printings[1]!.c_name}`))
+        .first()
+        .waitFor();
     } finally {
       await page.close();
     }
@@ -154,7 +157,10 @@ describe('the deck side at phone size', () => {
       await route.fulfill(reply);
     };
     const cardKingdom = stand('cardKingdom', { contentType: 'text/html', body: '<title>Card Kingdom stand-in</title>' });
-    const tcgplayerApi = stand('tcgplayerApi', { status: 302, headers: { location: 'https://www.tcgplayer.com/massentry?cart=1', 'access-control-allow-origin': '*', 'access-control-expose-headers': 'location' } });
+    const tcgplayerApi = stand('tcgplayerApi', {
+      status: 302,
+      headers: { location: 'https://www.tcgplayer.com/massentry?cart=1', 'access-control-allow-origin': '*', 'access-control-expose-headers': 'location' },
+    });
     const tcgplayerLink = stand('tcgplayerLink', { contentType: 'text/html', body: '<title>TCGplayer stand-in</title>' });
     await context.route('https://www.cardkingdom.com/**', cardKingdom);
     await context.route('https://api.tcgplayer.com/**', tcgplayerApi);
@@ -258,7 +264,10 @@ describe('the deck side at phone size', () => {
       };
       const deck = new DeckPageModel(page);
       await deck.open(server.url, 'burn');
-      const row = deck.root.getByRole('list', { name: text.cards }).getByTestId('deck-card-tile').filter({ has: page.getByRole('button', { name: printings[0]!.c_name, exact: true }) });
+      const row = deck.root
+        .getByRole('list', { name: text.cards })
+        .getByTestId('deck-card-tile')
+        .filter({ has: page.getByRole('button', { name: printings[0]!.c_name, exact: true }) });
       await row.waitFor();
       await look('deck-page', deck.root);
       await deck.longPress(row.getByRole('button', { name: printings[0]!.c_name, exact: true }));

@@ -26,7 +26,11 @@ describe('deck value panel and availability view at phone size', () => {
         id: 'value',
         name: 'Value deck',
         format: DeckFormat.modern,
-        cards: [{ cvId: a!.cv_id, quantity: 3 }, { cvId: b!.cv_id, quantity: 1 }, { cvId: c!.cv_id, quantity: 2, board: BoardCategory.sideboard }],
+        cards: [
+          { cvId: a!.cv_id, quantity: 3 },
+          { cvId: b!.cv_id, quantity: 1 },
+          { cvId: c!.cv_id, quantity: 2, board: BoardCategory.sideboard },
+        ],
       }),
       bindersStatement({ id: 'shelf', name: 'Shelf' }),
       inventoryStatement({ id: 'i1', binderId: 'shelf', cvId: a!.cv_id, quantity: 1 }, { id: 'i2', binderId: 'shelf', cvId: b!.cv_id, quantity: 1 }),

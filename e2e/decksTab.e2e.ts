@@ -65,8 +65,13 @@ describe('decks tab at phone size', () => {
 
       // A preconstructed deck opens as a locked preview of its cards, which the cloud host serves as a shared deck.
       const redRush = PRECON_DECKS[0];
-      await tab.page.route(/\/decks\/[A-Za-z0-9_-]{22}$/, (route) => (route.request().method() === 'GET' ? route.fulfill({ json: redRush, headers: { 'access-control-allow-origin': '*' } }) : route.fallback()));
-      await tab.root.getByRole('button', { name: /Red Rush/ }).first().click();
+      await tab.page.route(/\/decks\/[A-Za-z0-9_-]{22}$/, (route) =>
+        route.request().method() === 'GET' ? route.fulfill({ json: redRush, headers: { 'access-control-allow-origin': '*' } }) : route.fallback(),
+      );
+      await tab.root
+        .getByRole('button', { name: /Red Rush/ })
+        .first()
+        .click();
       const preview = new DeckPageModel(tab.page);
       await preview.root.getByRole('heading', { level: 1, name: 'Red Rush' }).waitFor({ timeout: 60_000 });
       await preview.groupBy('No group');

@@ -23,19 +23,19 @@ describe('shared dialogs, sheets, toasts and controls at phone size', () => {
   }
 
   for (const theme of ['light', 'orange', 'dark', 'darker'] as const) {
-  it(`a blank name shows "Can't be empty" and stays open; a name with blanks comes back as typed (${theme})`, async () => {
-    await withGallery(theme, async (d) => {
-      await d.open('Name');
-      const field = d.dialog().getByLabel('Name');
-      await field.fill('   ');
-      await d.dialog().getByRole('button', { name: 'OK' }).click();
-      assert.ok(await d.dialog().getByText("Can't be empty").isVisible());
-      assert.deepEqual(await d.gallery.seriousViolations(), []);
-      await field.fill(' Modern ');
-      await d.dialog().getByRole('button', { name: 'OK' }).click();
-      await d.expectAnswer('text: Modern ');
+    it(`a blank name shows "Can't be empty" and stays open; a name with blanks comes back as typed (${theme})`, async () => {
+      await withGallery(theme, async (d) => {
+        await d.open('Name');
+        const field = d.dialog().getByLabel('Name');
+        await field.fill('   ');
+        await d.dialog().getByRole('button', { name: 'OK' }).click();
+        assert.ok(await d.dialog().getByText("Can't be empty").isVisible());
+        assert.deepEqual(await d.gallery.seriousViolations(), []);
+        await field.fill(' Modern ');
+        await d.dialog().getByRole('button', { name: 'OK' }).click();
+        await d.expectAnswer('text: Modern ');
+      });
     });
-  });
   }
 
   it('the progress dialog shows 13 %, closes with the result, and keeps an error on screen with its message', async () => {
@@ -58,28 +58,27 @@ describe('shared dialogs, sheets, toasts and controls at phone size', () => {
   });
 
   for (const theme of ['light', 'dark'] as const) {
-  it(`a long operation shows its dialog at 0 % after a while and closes by itself; a failure ends as "Unexpected error" (${theme})`, async () => {
-    await withGallery(theme, async (d) => {
-      const operation = (step: 'finish' | 'fail') =>
-        d.page.evaluate((s) => (window as unknown as { galleryOperation: Record<string, () => void> }).galleryOperation[s]!(), step);
-      await d.open('Long operation');
-      await d.dialog().getByTestId('progress-text').waitFor();
-      assert.equal(await d.dialog().getByTestId('progress-text').innerText(), '0 %');
-      await settled(d.page);
-      await d.page.screenshot({ path: `test-results/long-operation-${theme}.png` });
-      assert.deepEqual(await d.gallery.seriousViolations(), []);
-      await operation('finish');
-      await d.dialog().waitFor({ state: 'detached' });
-      await d.expectAnswer('run:done');
+    it(`a long operation shows its dialog at 0 % after a while and closes by itself; a failure ends as "Unexpected error" (${theme})`, async () => {
+      await withGallery(theme, async (d) => {
+        const operation = (step: 'finish' | 'fail') => d.page.evaluate((s) => (window as unknown as { galleryOperation: Record<string, () => void> }).galleryOperation[s]!(), step);
+        await d.open('Long operation');
+        await d.dialog().getByTestId('progress-text').waitFor();
+        assert.equal(await d.dialog().getByTestId('progress-text').innerText(), '0 %');
+        await settled(d.page);
+        await d.page.screenshot({ path: `test-results/long-operation-${theme}.png` });
+        assert.deepEqual(await d.gallery.seriousViolations(), []);
+        await operation('finish');
+        await d.dialog().waitFor({ state: 'detached' });
+        await d.expectAnswer('run:done');
 
-      await d.open('Long operation');
-      await d.dialog().waitFor();
-      await operation('fail');
-      await d.dialog().waitFor({ state: 'detached' });
-      await d.page.getByTestId('toast').getByText('Unexpected error').waitFor();
-      await d.expectAnswer('run:HandledActionException');
+        await d.open('Long operation');
+        await d.dialog().waitFor();
+        await operation('fail');
+        await d.dialog().waitFor({ state: 'detached' });
+        await d.page.getByTestId('toast').getByText('Unexpected error').waitFor();
+        await d.expectAnswer('run:HandledActionException');
+      });
     });
-  });
   }
 
   it('a confirm question answers false on Cancel; Escape closes without an answer', async () => {

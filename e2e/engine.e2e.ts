@@ -14,7 +14,10 @@ describe('database engine in the browser', () => {
     const page = await (await phoneContext(browser())).newPage();
     await openHarness(page);
     const results = await page.evaluate(() => window.kestrovHarness.contract());
-    assert.deepEqual(results.filter((r) => r.error), []);
+    assert.deepEqual(
+      results.filter((r) => r.error),
+      [],
+    );
     assert.ok(results.length >= 5);
   });
 
@@ -63,9 +66,7 @@ describe('files shared between engines', () => {
     }, base64);
     assert.match(wrong, /wrong key|not a database/i);
     await page.evaluate(([key, data]) => window.kestrovHarness.importBytes('imported.db', data!, key), [KEY, base64]);
-    assert.deepEqual(await page.evaluate(([key]) => window.kestrovHarness.query('imported.db', key, 'SELECT a FROM t'), [KEY]), [
-      { a: 'written by node' },
-    ]);
+    assert.deepEqual(await page.evaluate(([key]) => window.kestrovHarness.query('imported.db', key, 'SELECT a FROM t'), [KEY]), [{ a: 'written by node' }]);
     assert.notEqual(await page.evaluate(() => window.kestrovHarness.header('imported.db')), 'SQLite format 3\0');
   });
 });
@@ -80,10 +81,7 @@ describe('shipped card database in the browser', () => {
     const key = databasePassPhrase();
     const size = await page.evaluate(([k]) => window.kestrovHarness.importUrl('cards.db', '/cards_v7.db', k), [key]);
     assert.ok(size > 1_000_000);
-    const rows = await page.evaluate(
-      ([k]) => window.kestrovHarness.query('cards.db', k, "SELECT count(*) AS n FROM fts_cards WHERE fts_cards MATCH '\"lightning bol\" *'"),
-      [key],
-    );
+    const rows = await page.evaluate(([k]) => window.kestrovHarness.query('cards.db', k, 'SELECT count(*) AS n FROM fts_cards WHERE fts_cards MATCH \'"lightning bol" *\''), [key]);
     assert.ok(Number((rows[0] as { n: number }).n) >= 1);
   });
 });
@@ -96,28 +94,37 @@ describe('a page closed while a database file is written', () => {
     try {
       const first = await context.newPage();
       await openHarness(first);
-      const whole = await first.evaluate(([key, mb]) => window.kestrovHarness.replaceWithLarge('fresh-timed.db', 'swap-source.db', key!, 'new', Number(mb)), [KEY, String(LARGE_MB)]);
+      const whole = await first.evaluate(
+        ([key, mb]) => window.kestrovHarness.replaceWithLarge('fresh-timed.db', 'swap-source.db', key!, 'new', Number(mb)),
+        [KEY, String(LARGE_MB)],
+      );
       await first.close();
       // The worker ends early in the write, near its end, and around the check that comes last.
       for (const [round, share] of [0.3, 0.7, 0.95, 1.05].entries()) {
         const file = `fresh-${round}.db`;
         const page = await context.newPage();
         await openHarness(page);
-        await page.evaluate(([key, name, mb, after]) => window.kestrovHarness.replaceWithLarge(name!, 'swap-source.db', key!, 'new', Number(mb), Number(after)), [KEY, file, String(LARGE_MB), String(whole * share)]);
+        await page.evaluate(
+          ([key, name, mb, after]) => window.kestrovHarness.replaceWithLarge(name!, 'swap-source.db', key!, 'new', Number(mb), Number(after)),
+          [KEY, file, String(LARGE_MB), String(whole * share)],
+        );
         await page.close();
         const again = await context.newPage();
         await openHarness(again);
-        const outcome = await again.evaluate(async ([key, name]) => {
-          const files = (await window.kestrovHarness.list()).filter((f) => f.startsWith(name!));
-          if (files.length === 0) return 'absent';
-          try {
-            const rows = await window.kestrovHarness.readRows(name!, key!);
-            const [check] = await window.kestrovHarness.query(name!, key!, 'PRAGMA quick_check');
-            return `${files.join()}: ${rows.join()} ${String((check as { quick_check: string }).quick_check)}`;
-          } catch (error) {
-            return `${files.join()}: ${String(error)}`;
-          }
-        }, [KEY, file]);
+        const outcome = await again.evaluate(
+          async ([key, name]) => {
+            const files = (await window.kestrovHarness.list()).filter((f) => f.startsWith(name!));
+            if (files.length === 0) return 'absent';
+            try {
+              const rows = await window.kestrovHarness.readRows(name!, key!);
+              const [check] = await window.kestrovHarness.query(name!, key!, 'PRAGMA quick_check');
+              return `${files.join()}: ${rows.join()} ${String((check as { quick_check: string }).quick_check)}`;
+            } catch (error) {
+              return `${files.join()}: ${String(error)}`;
+            }
+          },
+          [KEY, file],
+        );
         assert.ok(['absent', `${file}: new ok`].includes(outcome), `ended at ${share * 100} % of the write: ${outcome}`);
         await again.close();
       }
@@ -133,7 +140,10 @@ describe('a page closed while a database file is written', () => {
       await openHarness(first);
       // The first write of a name goes in place; the second is a replacement, the write timed here.
       await first.evaluate(([key, mb]) => window.kestrovHarness.replaceWithLarge('swap-timed.db', 'swap-source.db', key!, 'new', Number(mb)), [KEY, String(LARGE_MB)]);
-      const whole = await first.evaluate(([key, mb]) => window.kestrovHarness.replaceWithLarge('swap-timed.db', 'swap-source.db', key!, 'new', Number(mb)), [KEY, String(LARGE_MB)]);
+      const whole = await first.evaluate(
+        ([key, mb]) => window.kestrovHarness.replaceWithLarge('swap-timed.db', 'swap-source.db', key!, 'new', Number(mb)),
+        [KEY, String(LARGE_MB)],
+      );
       await first.close();
       // The worker ends at these shares of a whole write: in the side file, around its check, and in the swap.
       for (const [round, share] of [0.4, 0.8, 0.9, 0.98].entries()) {
@@ -141,19 +151,25 @@ describe('a page closed while a database file is written', () => {
         const page = await context.newPage();
         await openHarness(page);
         await page.evaluate(([key, name]) => window.kestrovHarness.writeRow(name!, key!, 'old'), [KEY, file]);
-        await page.evaluate(([key, name, mb, after]) => window.kestrovHarness.replaceWithLarge(name!, 'swap-source.db', key!, 'new', Number(mb), Number(after)), [KEY, file, String(LARGE_MB), String(whole * share)]);
+        await page.evaluate(
+          ([key, name, mb, after]) => window.kestrovHarness.replaceWithLarge(name!, 'swap-source.db', key!, 'new', Number(mb), Number(after)),
+          [KEY, file, String(LARGE_MB), String(whole * share)],
+        );
         await page.close();
         const again = await context.newPage();
         await openHarness(again);
-        const outcome = await again.evaluate(async ([key, name]) => {
-          try {
-            const rows = await window.kestrovHarness.readRows(name!, key!);
-            const [check] = await window.kestrovHarness.query(name!, key!, 'PRAGMA quick_check');
-            return `${rows.join()} ${String((check as { quick_check: string }).quick_check)}`;
-          } catch (error) {
-            return String(error);
-          }
-        }, [KEY, file]);
+        const outcome = await again.evaluate(
+          async ([key, name]) => {
+            try {
+              const rows = await window.kestrovHarness.readRows(name!, key!);
+              const [check] = await window.kestrovHarness.query(name!, key!, 'PRAGMA quick_check');
+              return `${rows.join()} ${String((check as { quick_check: string }).quick_check)}`;
+            } catch (error) {
+              return String(error);
+            }
+          },
+          [KEY, file],
+        );
         assert.ok(['old ok', 'new ok'].includes(outcome), `ended at ${share * 100} % of the write: ${outcome}`);
         await again.close();
       }

@@ -7,7 +7,12 @@ import { inBothThemes, looksRightInBothThemes } from './themes.ts';
 describe('editing collection entries at phone size', () => {
   const browser = suiteBrowser();
 
-  const screen = (o: Parameters<EntryEditModel['open']>[0] = {}) => openedPhonePage(browser(), (page) => new EntryEditModel(page), (model) => model.open(o));
+  const screen = (o: Parameters<EntryEditModel['open']>[0] = {}) =>
+    openedPhonePage(
+      browser(),
+      (page) => new EntryEditModel(page),
+      (model) => model.open(o),
+    );
 
   it("edits a card of the binder's grid to Played and sees its tile's condition badge; each screen in both themes", async () => {
     const { model, page, close } = await screen();
@@ -121,20 +126,22 @@ describe('editing collection entries at phone size', () => {
       const result = (await model.recorded('optionsResult')) as { purchasePrice?: unknown };
       // The form prefills the market price.
       assert.equal(typeof result.purchasePrice, 'number');
-      assert.deepEqual({ ...result, purchasePrice: undefined }, {
-        purchasePrice: undefined,
-        cvId: await page.evaluate(() => (window as unknown as { boltVersion: number }).boltVersion),
-        quantity: 1,
-        language: 'english',
-        hasCustomPrice: false,
-        finish: 'normal',
-        condition: 'good',
-        altered: false,
-        misprint: false,
-      });
+      assert.deepEqual(
+        { ...result, purchasePrice: undefined },
+        {
+          purchasePrice: undefined,
+          cvId: await page.evaluate(() => (window as unknown as { boltVersion: number }).boltVersion),
+          quantity: 1,
+          language: 'english',
+          hasCustomPrice: false,
+          finish: 'normal',
+          condition: 'good',
+          altered: false,
+          misprint: false,
+        },
+      );
     } finally {
       await close();
     }
   });
 });
-

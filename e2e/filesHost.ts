@@ -8,14 +8,28 @@ import { ensurePriceDatabases, PRICE_DB_FILES } from '../scripts/buildCardDb.ts'
 import { writeRuleBookFixture } from '../src/db/testing/ruleBookFixture.ts';
 import { serverPort } from './ports.ts';
 
-const preconHeader = (id: string, name: string, format: number | null) => ({ id, name, colors: '{R}{G}', format, coverImageCvId: 100, coverImageFaceIndex: 0, editDateUTC: 1_700_000_000_000 });
+const preconHeader = (id: string, name: string, format: number | null) => ({
+  id,
+  name,
+  colors: '{R}{G}',
+  format,
+  coverImageCvId: 100,
+  coverImageFaceIndex: 0,
+  editDateUTC: 1_700_000_000_000,
+});
 
 /**
  * The preconstructed decks: their headers are the file host's list; a test that opens one answers the cloud host's
  * shared-deck request with it. Card rows are in the shared-deck document's stored codes.
  */
 export const PRECON_DECKS = [
-  { ...preconHeader('0f8fad5b-d9cb-469f-a165-70867728950e', 'Red Rush', 1), cards: [{ cvId: 100, quantity: 4, variant: 0, boardCategory: 0 }, { cvId: 101, quantity: 2, variant: 0, boardCategory: 1 }] },
+  {
+    ...preconHeader('0f8fad5b-d9cb-469f-a165-70867728950e', 'Red Rush', 1),
+    cards: [
+      { cvId: 100, quantity: 4, variant: 0, boardCategory: 0 },
+      { cvId: 101, quantity: 2, variant: 0, boardCategory: 1 },
+    ],
+  },
   { ...preconHeader('7c9e6679-7425-40de-944b-e07fc1f90ae7', 'Green Wall', null), cards: [{ cvId: 102, quantity: 3, variant: 0, boardCategory: 0 }] },
   { ...preconHeader('16fd2706-8baf-433b-82eb-8c7fada847da', 'Future', 99), cards: [] },
 ] as const;
@@ -41,7 +55,10 @@ export async function writeFilesHostFixtures(dir = FILES_HOST_DIR): Promise<void
     }),
   );
   // Preconstructed decks: one group of two decks, one deck of a format this version does not know (left out).
-  await writeFile(path.join(dir, 'precon_decks.json'), JSON.stringify([{ title: 'Alpha Starter Decks', setIconId: 'lea', decks: PRECON_DECKS.map(({ cards: _cards, ...header }) => header) }]));
+  await writeFile(
+    path.join(dir, 'precon_decks.json'),
+    JSON.stringify([{ title: 'Alpha Starter Decks', setIconId: 'lea', decks: PRECON_DECKS.map(({ cards: _cards, ...header }) => header) }]),
+  );
   // The price databases of the shipped catalogue, gzip-compressed as the host serves them.
   ensurePriceDatabases();
   for (const file of Object.values(PRICE_DB_FILES)) {

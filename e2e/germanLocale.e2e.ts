@@ -40,7 +40,10 @@ describe('a German device', () => {
       await card.getByTestId('version-groups').locator('[data-cvid]').first().getByRole('table').first().waitFor({ timeout: 30_000 });
       await check('card page');
       // The check has prices to read: they are there, in German forms.
-      assert.ok((await s.readableTexts()).some((t) => /\d,\d{2}\s?\$/.test(t)), 'no German price on the card page');
+      assert.ok(
+        (await s.readableTexts()).some((t) => /\d,\d{2}\s?\$/.test(t)),
+        'no German price on the card page',
+      );
       await s.shell.back().click();
 
       await s.shell.tab('Collection').click();

@@ -10,7 +10,12 @@ const example = '4 Tarmogoyf\n3 Verdant Catacombs\n\n2 Surgical Extraction';
 describe('the import sheet at phone size', () => {
   const browser = suiteBrowser();
 
-  const sheet = (theme: 'light' | 'dark' = 'light', lang?: string) => openedPhonePage(browser(), (page) => new ImportSheetModel(page), (model) => model.open(theme, lang));
+  const sheet = (theme: 'light' | 'dark' = 'light', lang?: string) =>
+    openedPhonePage(
+      browser(),
+      (page) => new ImportSheetModel(page),
+      (model) => model.open(theme, lang),
+    );
 
   it('shows in German the copies per board and the failed line before the deck is stored; the summary in both themes', async () => {
     const { model, page, close } = await sheet('light', 'de');
@@ -198,11 +203,20 @@ describe('the import sheet at phone size', () => {
   it('says in German why each card of a deck file was not read', async () => {
     await prepareAppMessages({ languageCode: 'de' });
     const german = loadAppMessages({ languageCode: 'de' });
-    const { model, page, close } = await openedPhonePage(browser(), (p) => new ImportSheetModel(p), (m) => m.open('light', 'de'));
+    const { model, page, close } = await openedPhonePage(
+      browser(),
+      (p) => new ImportSheetModel(p),
+      (m) => m.open('light', 'de'),
+    );
     try {
       await page.getByRole('button', { name: 'Import deck' }).click();
       const sheet = page.getByRole('dialog', { name: german.import_deck });
-      await sheet.getByRole('textbox').first().fill('<cockatrice_deck><zone name="Main"><card number="0" name="Sol Ring"/><card number="2" name="Tarmogoyf"/></zone><zone name="tokens"><card number="1" name="Goblin"/></zone></cockatrice_deck>');
+      await sheet
+        .getByRole('textbox')
+        .first()
+        .fill(
+          '<cockatrice_deck><zone name="Main"><card number="0" name="Sol Ring"/><card number="2" name="Tarmogoyf"/></zone><zone name="tokens"><card number="1" name="Goblin"/></zone></cockatrice_deck>',
+        );
       await sheet.getByRole('button', { name: german.ok, exact: true }).click();
       const errors = page.getByRole('dialog', { name: german.import_error_dialog_msg });
       // The limit is written as German writes numbers.
@@ -246,7 +260,10 @@ describe('the import sheet at phone size', () => {
       for (const text of ['Name,Quantity,Foil\nÆther Vial,1,false', `Name,Quantity,Foil\n${'Opt,1,false\n'.repeat(30_000)}`]) {
         await model.openCollectionImport();
         await model.pickFile('cards.csv', utf16le(text));
-        await model.page.waitForFunction((head) => [...document.querySelectorAll('textarea')].some((t) => t.value.startsWith(head)), text.length > 5000 ? '(Preview)\n\nName,Quantity' : text);
+        await model.page.waitForFunction(
+          (head) => [...document.querySelectorAll('textarea')].some((t) => t.value.startsWith(head)),
+          text.length > 5000 ? '(Preview)\n\nName,Quantity' : text,
+        );
         assert.equal(await model.chip('CSV').getAttribute('aria-checked'), 'true');
         await model.ok();
         await model.deckDialog({ collection: new RegExp(`^csv: cards: ${text.length}$`) });

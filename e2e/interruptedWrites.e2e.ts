@@ -16,7 +16,14 @@ describe('a tab closed in the middle of a long write', () => {
     served = await servedPhoneApp();
     await seedUserInfo(served, [
       USD_COLLECTION,
-      ...deckStatements({ id: 'deck1', name: 'Burn', cards: [{ cvId: printings[0]!, quantity: 4 }, { cvId: printings[1]!, quantity: 2 }] }),
+      ...deckStatements({
+        id: 'deck1',
+        name: 'Burn',
+        cards: [
+          { cvId: printings[0]!, quantity: 4 },
+          { cvId: printings[1]!, quantity: 2 },
+        ],
+      }),
       bindersStatement({ id: 'main', name: 'Main' }, { id: 'trade', name: 'Trade' }),
       inventoryStatement(...printings.slice(0, 5).map((cvId, i) => ({ id: `e${i}`, binderId: i % 2 ? 'trade' : 'main', cvId, quantity: i + 1 }))),
     ]);

@@ -10,7 +10,8 @@ const feed = [
   {
     source: 'mtg',
     title: 'First news',
-    description: '<p>Safe <b>text</b><script>window.__hacked = 1</script><img src=x onerror="window.__hacked = 2"></p><a href="javascript:window.__hacked=3">bad link</a> <a href="https://example.org/read">good link</a>',
+    description:
+      '<p>Safe <b>text</b><script>window.__hacked = 1</script><img src=x onerror="window.__hacked = 2"></p><a href="javascript:window.__hacked=3">bad link</a> <a href="https://example.org/read">good link</a>',
     link_url: 'https://example.org/first',
   },
   { source: 'edhrec', title: 'Second news', author: 'Someone' },
@@ -26,8 +27,7 @@ async function stubFileHost(context: BrowserContext): Promise<void> {
 describe('home screen, tabs and settings', () => {
   const browser = suiteBrowser();
   // The service worker would fetch the file host itself, past the stub.
-  const phoneContext = (b: ReturnType<typeof browser>) =>
-    b.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+  const phoneContext = (b: ReturnType<typeof browser>) => b.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
 
   it('walks the five tabs and back, keeping each tab stack', async () => {
     const context = await phoneContext(browser());
@@ -131,8 +131,14 @@ describe('home screen, tabs and settings', () => {
     await app.page.waitForFunction(() => getComputedStyle(document.body).backgroundColor === 'rgb(0, 0, 0)');
 
     await settings.choose(/Market Provider/, 'Cardmarket');
-    await settings.row(/Market Provider/).filter({ hasText: 'Cardmarket' }).waitFor();
-    await settings.row(/Reference price/).filter({ hasText: 'TREND' }).waitFor();
+    await settings
+      .row(/Market Provider/)
+      .filter({ hasText: 'Cardmarket' })
+      .waitFor();
+    await settings
+      .row(/Reference price/)
+      .filter({ hasText: 'TREND' })
+      .waitFor();
 
     await prepareAppMessages({ languageCode: 'de' });
     const german = loadAppMessages({ languageCode: 'de' });

@@ -28,16 +28,25 @@ describe('phone taps', () => {
 
   before(async () => {
     const printings = await shippedCardRows<{ c_name: string; cv_id: number }>(
-      `SELECT c_name, cv_id FROM cards JOIN card_versions ON cv_id = c_latest_card_version WHERE c_name IN (${Object.values(names).map((n) => `'${n}'`).join(', ')})`,
+      `SELECT c_name, cv_id FROM cards JOIN card_versions ON cv_id = c_latest_card_version WHERE c_name IN (${Object.values(names)
+        .map((n) => `'${n}'`)
+        .join(', ')})`,
     );
     const cv = (name: string) => printings.find((p) => p.c_name === name)!.cv_id;
-    const library = await shippedCardRows<{ cv_id: number }>('SELECT cv_id FROM cards JOIN card_versions ON cv_id = c_latest_card_version WHERE c_layout < 10 ORDER BY cv_id LIMIT 100');
+    const library = await shippedCardRows<{ cv_id: number }>(
+      'SELECT cv_id FROM cards JOIN card_versions ON cv_id = c_latest_card_version WHERE c_layout < 10 ORDER BY cv_id LIMIT 100',
+    );
     const served = await servedPhoneApp();
     ({ browser, server, context } = served);
     await seedUserInfo(served, [
       ...deckStatements(
         { id: 'burn', name: 'Burn', format: DeckFormat.modern, cards: [{ cvId: cv(names.bolt), quantity: 4 }] },
-        { id: 'edh', name: 'Commander playtest', format: DeckFormat.commander, cards: library.map((p, i) => ({ cvId: p.cv_id, quantity: 1, board: i === 0 ? BoardCategory.commander : BoardCategory.mainboard })) },
+        {
+          id: 'edh',
+          name: 'Commander playtest',
+          format: DeckFormat.commander,
+          cards: library.map((p, i) => ({ cvId: p.cv_id, quantity: 1, board: i === 0 ? BoardCategory.commander : BoardCategory.mainboard })),
+        },
       ),
       bindersStatement({ id: 'trade', name: 'Trade binder' }, { id: 'sets', name: 'Set binder' }),
       // Newest first: the Lightning Bolt entry is the last until it is edited.
@@ -85,7 +94,10 @@ describe('phone taps', () => {
       const deck = new DeckPageModel(page);
       await deck.open(server.url, 'burn');
       await deck.searchField.fill(names.bolt);
-      const result = deck.results.getByTestId('deck-card-tile').filter({ has: page.getByRole('button', { name: names.bolt, exact: true }) }).first();
+      const result = deck.results
+        .getByTestId('deck-card-tile')
+        .filter({ has: page.getByRole('button', { name: names.bolt, exact: true }) })
+        .first();
       const plus = result.getByRole('button', { name: 'Increase quantity' });
       // The deck holds 4; a busy phone's worker answers every call late.
       await result.getByText('4', { exact: true }).waitFor();
@@ -114,7 +126,10 @@ describe('phone taps', () => {
       await tap(editor.getByRole('button', { name: 'Save' }));
       await editor.waitFor({ state: 'detached' });
       // Edited, the entry is the newest: first in the list under the sheet, and still the sheet's card.
-      await scope.root.locator('[data-index="0"]').getByRole('button', { name: new RegExp(`^(1 )?${names.bolt}$`), includeHidden: true }).waitFor({ state: 'attached' });
+      await scope.root
+        .locator('[data-index="0"]')
+        .getByRole('button', { name: new RegExp(`^(1 )?${names.bolt}$`), includeHidden: true })
+        .waitFor({ state: 'attached' });
       await sheet.getByRole('heading', { level: 2, name: `1x ${names.bolt}` }).waitFor();
       assert.equal(await sheet.getByRole('toolbar').getAttribute('aria-label'), names.bolt);
       await settled(page);
@@ -151,7 +166,10 @@ describe('phone taps', () => {
       await tap(page.getByRole('option', { name: new RegExp(smallSet) }).first());
       const count = (await sheet.getByTestId('set-preview-count').textContent({ timeout: 30_000 })) ?? '';
       await tap(sheet.getByRole('button', { name: 'Add', exact: true }));
-      const confirm = page.getByRole('dialog').filter({ hasText: count }).filter({ hasNot: page.getByRole('combobox', { name: 'Set' }) });
+      const confirm = page
+        .getByRole('dialog')
+        .filter({ hasText: count })
+        .filter({ hasNot: page.getByRole('combobox', { name: 'Set' }) });
       // Each answer now outlasts the progress dialog's delay, so the dialog shows before the set is stored.
       await slowDatabaseAnswers(page, 600);
       await tap(confirm.getByRole('button', { name: 'ADD' }));
@@ -163,7 +181,10 @@ describe('phone taps', () => {
       await slowDatabaseAnswers(page, 0);
       // The binder lists the set; the add-cards screen has not come back over it, empty.
       await page.getByRole('heading', { level: 1, name: 'Set binder' }).waitFor();
-      await scope.tiles().nth(Number.parseInt(count, 10) - 1).waitFor({ timeout: 30_000 });
+      await scope
+        .tiles()
+        .nth(Number.parseInt(count, 10) - 1)
+        .waitFor({ timeout: 30_000 });
       assert.equal(await addScreen.count(), 0);
       assert.doesNotMatch(new URL(page.url()).pathname, /\/add$/);
     }));
@@ -208,7 +229,10 @@ describe('phone taps', () => {
     }));
 
   it('looks right in German on the screens it taps, dark at 390 px and light at 360 px', async () => {
-    for (const [width, height, theme] of [[390, 844, 'Dark'], [360, 740, 'Light']] as const) {
+    for (const [width, height, theme] of [
+      [390, 844, 'Dark'],
+      [360, 740, 'Light'],
+    ] as const) {
       await withPage(async (page) => {
         await page.setViewportSize({ width, height });
         // The settings are found by their English names; the screens are then looked at in German.

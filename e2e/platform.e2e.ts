@@ -23,7 +23,10 @@ describe('platform facilities in the browser', () => {
     await page.goto(server.url);
     await page.waitForFunction(() => typeof window.kestrovPlatformChecks === 'function');
     const results = await page.evaluate(() => window.kestrovPlatformChecks());
-    assert.deepEqual(results.filter((r) => r.error), []);
+    assert.deepEqual(
+      results.filter((r) => r.error),
+      [],
+    );
     assert.equal(results.length, 7);
   });
 });

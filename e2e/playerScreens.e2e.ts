@@ -218,7 +218,24 @@ describe('reachable screens', () => {
 
   // Texts of these screens that stayed English in German; card-language examples (type words, rules text) are not UI
   // text, and the sort directions "ASC" and "DESC" read the same in every language.
-  const english = ['Insert a symbol', 'Open', 'Back', 'Search results', 'Light', 'Dark', 'Darker', '(UI, menus...)', 'MARKET', 'Retry', 'Clear filters', 'All news', 'Reload the news', 'Close', 'Not available in this build yet.', 'Choose view mode'];
+  const english = [
+    'Insert a symbol',
+    'Open',
+    'Back',
+    'Search results',
+    'Light',
+    'Dark',
+    'Darker',
+    '(UI, menus...)',
+    'MARKET',
+    'Retry',
+    'Clear filters',
+    'All news',
+    'Reload the news',
+    'Close',
+    'Not available in this build yet.',
+    'Choose view mode',
+  ];
   const usDate = /\b\d{1,2}\/\d{1,2}\/\d{4}\b/;
 
   it('German is complete on the reachable screens: none of their English texts, dates as German writes them', async () => {
@@ -238,7 +255,10 @@ describe('reachable screens', () => {
       await s.page.getByTestId('home').getByRole('button', { name: 'Einstellungen', exact: true }).click();
       await s.shell.waitForRoute('settings');
       await check('settings');
-      await s.settings.row(/Referenzpreis|Reference price/).click().catch(() => undefined);
+      await s.settings
+        .row(/Referenzpreis|Reference price/)
+        .click()
+        .catch(() => undefined);
       await check('reference price sheet');
       await s.page.keyboard.press('Escape');
       await s.page.goBack();
@@ -246,14 +266,24 @@ describe('reachable screens', () => {
       await s.shell.tab('Suchen').click();
       await s.page.getByTestId('search-tab').waitFor();
       await check('filter page');
-      await s.page.getByTestId('search-tab').getByRole('button', { name: /^(ASC|DESC)$/ }).first().waitFor();
+      await s.page
+        .getByTestId('search-tab')
+        .getByRole('button', { name: /^(ASC|DESC)$/ })
+        .first()
+        .waitFor();
       await s.page.getByRole('textbox', { name: 'Karten suchen' }).fill('llanowar');
       await s.page.getByRole('region', { name: 'Suchergebnisse' }).getByRole('button', { name: 'Llanowar Elves', exact: true }).waitFor({ timeout: 60_000 });
       await check('results');
       await s.page.getByRole('tab', { name: 'Sets' }).click();
-      await s.page.getByRole('button', { name: /Limited Edition Alpha/ }).first().waitFor({ timeout: 30_000 });
+      await s.page
+        .getByRole('button', { name: /Limited Edition Alpha/ })
+        .first()
+        .waitFor({ timeout: 30_000 });
       await check('sets');
-      await s.page.getByRole('button', { name: /Limited Edition Alpha/ }).first().click();
+      await s.page
+        .getByRole('button', { name: /Limited Edition Alpha/ })
+        .first()
+        .click();
       await s.page.getByTestId('set-view').waitFor({ timeout: 30_000 });
       await check('set view');
       await s.page.screenshot({ path: 'test-results/player-de-set-view.png' });

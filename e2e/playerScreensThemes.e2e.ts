@@ -38,10 +38,17 @@ describe('reachable screens in both themes', () => {
         await look('news');
         await s.shell.back().click();
         await s.openRuleBook();
-        await s.shell.visiblePage().getByRole('button', { name: /^GLOSSARY/ }).waitFor({ timeout: 30_000 });
+        await s.shell
+          .visiblePage()
+          .getByRole('button', { name: /^GLOSSARY/ })
+          .waitFor({ timeout: 30_000 });
         await look('rule book');
         await s.shell.back().click();
-        for (const [tab, name] of [['Collection', 'collection'], ['Decks', 'decks'], ['Scan', 'scan']] as const) {
+        for (const [tab, name] of [
+          ['Collection', 'collection'],
+          ['Decks', 'decks'],
+          ['Scan', 'scan'],
+        ] as const) {
           await s.shell.tab(tab).click();
           await look(name);
         }
@@ -73,9 +80,15 @@ describe('reachable screens in both themes', () => {
         await look('results other mode');
         await s.page.getByRole('tab', { name: 'Sets' }).click();
         await s.page.getByRole('textbox', { name: 'Search sets' }).fill('lea');
-        await s.page.getByRole('button', { name: /Limited Edition Alpha/ }).first().waitFor({ timeout: 30_000 });
+        await s.page
+          .getByRole('button', { name: /Limited Edition Alpha/ })
+          .first()
+          .waitFor({ timeout: 30_000 });
         await look('sets');
-        await s.page.getByRole('button', { name: /Limited Edition Alpha/ }).first().click();
+        await s.page
+          .getByRole('button', { name: /Limited Edition Alpha/ })
+          .first()
+          .click();
         await s.page.getByTestId('set-view').getByRole('button').first().waitFor({ timeout: 30_000 });
         await s.page.getByTestId('set-view').getByRole('region', { name: 'Cards', exact: true }).getByRole('button').first().waitFor({ timeout: 30_000 });
         await look('set view');

@@ -21,7 +21,9 @@ describe('playtest board at phone size', () => {
 
   before(async () => {
     const cards = await openConnection({ path: SHIPPED_CARD_DB, key: databasePassPhrase(), readonly: true });
-    const printings = (await cards.select('SELECT cv_id FROM cards JOIN card_versions ON cv_id = c_latest_card_version WHERE c_layout < 10 ORDER BY cv_id LIMIT 100')) as unknown as { cv_id: number }[];
+    const printings = (await cards.select(
+      'SELECT cv_id FROM cards JOIN card_versions ON cv_id = c_latest_card_version WHERE c_layout < 10 ORDER BY cv_id LIMIT 100',
+    )) as unknown as { cv_id: number }[];
     await cards.close();
     browser = await launchBrowser();
     server = await serveAppWithHarness();
@@ -37,7 +39,15 @@ describe('playtest board at phone size', () => {
     const deckCards = printings.map((p, i) => ({ cvId: p.cv_id, quantity: 1, board: i === 0 ? BoardCategory.commander : BoardCategory.mainboard }));
     for (const sql of deckStatements({ id: 'edh', name: 'Commander playtest', format: DeckFormat.commander, cards: deckCards })) await harness.query('user_info.db', key, sql);
     // A row no write path stores any more, as an older file may still hold it.
-    for (const sql of deckStatements({ id: 'huge', name: 'Huge row', cards: [{ cvId: printings[1]!.cv_id, quantity: 1_000_000_000 }, { cvId: printings[2]!.cv_id, quantity: 4 }] })) await harness.query('user_info.db', key, sql);
+    for (const sql of deckStatements({
+      id: 'huge',
+      name: 'Huge row',
+      cards: [
+        { cvId: printings[1]!.cv_id, quantity: 1_000_000_000 },
+        { cvId: printings[2]!.cv_id, quantity: 4 },
+      ],
+    }))
+      await harness.query('user_info.db', key, sql);
     await harness.page.close();
   });
   after(async () => {
@@ -205,7 +215,10 @@ describe('playtest board at phone size', () => {
       await played.click({ button: 'right' });
       await cardSheet.getByRole('button', { name: 'Flip card' }).click();
       await cardSheet.waitFor({ state: 'detached' });
-      await page.waitForFunction(([selector, name]) => document.querySelector(selector!)?.getAttribute('aria-label') !== name, [`[data-zone="battlefield"] [data-card-id="${id}"]`, front] as const);
+      await page.waitForFunction(([selector, name]) => document.querySelector(selector!)?.getAttribute('aria-label') !== name, [
+        `[data-zone="battlefield"] [data-card-id="${id}"]`,
+        front,
+      ] as const);
 
       // The keyboard: Enter taps, the menu key opens the sheet, whose moves send the card back to the hand.
       await onBoard.press('Enter');

@@ -143,7 +143,10 @@ async function closeServers(): Promise<void> {
   await Promise.allSettled([...servers.map((s) => s.close()), filesHost?.close(), cloudHost?.close()]);
 }
 
-for (const [signal, code] of [['SIGINT', 130], ['SIGTERM', 143]] as const) {
+for (const [signal, code] of [
+  ['SIGINT', 130],
+  ['SIGTERM', 143],
+] as const) {
   process.on(signal, () => {
     if (testsStarted) return stopRun(`Browser tests interrupted (${signal}): stopping them.`, code);
     // Still building: nothing to wait for but the servers.

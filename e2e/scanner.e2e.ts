@@ -118,7 +118,14 @@ describe('scanning a card with the real app (Chromium fake camera playing a card
     archive = await packMatchingArchive(built.database, built.index.serialize());
     const target = images[23]!;
     expectedName = target.face.name;
-    const photo = simulatePhoto(renderCardFace(target.face), new Random(4242), { maxTiltDegrees: 10, maxTurnDegrees: 8, upsideDownRate: 0, glareRate: 0, fingerRate: 0, maxBlurSigma: 0.6 });
+    const photo = simulatePhoto(renderCardFace(target.face), new Random(4242), {
+      maxTiltDegrees: 10,
+      maxTurnDegrees: 8,
+      upsideDownRate: 0,
+      glareRate: 0,
+      fingerRate: 0,
+      maxBlurSigma: 0.6,
+    });
     const clip = path.join(dir, 'card.y4m');
     fs.writeFileSync(clip, y4mClip(photo.picture, 10));
     browser = await launchBrowser('--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${clip}`);
@@ -141,7 +148,9 @@ describe('scanning a card with the real app (Chromium fake camera playing a card
         cards: { version: 7, date: '2000-01-01T00:00:00Z', path: 'cards/cards_v7.db.gz' },
         matching: { version: 2, date: new Date().toISOString(), path: 'matching/matching_v2.tar.gz' },
       };
-      await page.route('**/update_assets_metadata.json', (route) => route.fulfill({ status: 200, body: JSON.stringify(metadata), headers: { 'content-type': 'application/json' } }));
+      await page.route('**/update_assets_metadata.json', (route) =>
+        route.fulfill({ status: 200, body: JSON.stringify(metadata), headers: { 'content-type': 'application/json' } }),
+      );
       // The start's own check downloads new matching files unasked on an unmetered link, and on a busy machine it can
       // finish before the tab opens. Held until the tab has offered them, the offer always shows: with its button, or
       // with the bar of the download the start already began.

@@ -77,7 +77,10 @@ describe('matching files offer of the scanner, at phone size', () => {
     assert.equal(installed.index, 'index v2');
     assert.ok((installed.database ?? 0) > 0);
     assert.equal(typeof installed.lastUpdate, 'number');
-    assert.deepEqual(installed.files.filter((f) => f.startsWith('matching.index')), ['matching.index']);
+    assert.deepEqual(
+      installed.files.filter((f) => f.startsWith('matching.index')),
+      ['matching.index'],
+    );
   });
 
   it('an archive without "matching.index" shows "Unexpected error", keeps the dialog and stores no install time', async () => {
@@ -104,7 +107,7 @@ describe('matching files offer of the scanner, at phone size', () => {
     assert.equal(await o.closedCount(), 1);
   });
 
-  it('the image worker in the browser recognises a card, its queries answered over the page\'s connection', async () => {
+  it("the image worker in the browser recognises a card, its queries answered over the page's connection", async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrov-e2e-worker-'));
     try {
       const cards = await openConnection({ path: KEYED_FIXTURE_CARD_DB, key: databasePassPhrase(), readonly: true });
@@ -112,7 +115,14 @@ describe('matching files offer of the scanner, at phone size', () => {
       const images = syntheticCatalogue(printings, 60, 11);
       const built = await buildMatchingAssets(images, { seed: 11, calibrationPhotos: 0, threshold: 96, workDir: dir });
       const target = 23;
-      const photo = simulatePhoto(renderCardFace(images[target]!.face), new Random(4242), { maxTiltDegrees: 10, maxTurnDegrees: 8, upsideDownRate: 0, glareRate: 0, fingerRate: 0, maxBlurSigma: 0.6 });
+      const photo = simulatePhoto(renderCardFace(images[target]!.face), new Random(4242), {
+        maxTiltDegrees: 10,
+        maxTurnDegrees: 8,
+        upsideDownRate: 0,
+        glareRate: 0,
+        fingerRate: 0,
+        maxBlurSigma: 0.6,
+      });
       const image = cameraImageOf(photo.picture, { rotation: 90 });
       const frame = { width: image.width, height: image.height, rotation: 90, planes: image.planes.map((p) => ({ ...p, bytes: [...p.bytes] })) };
       const context = await phoneContext(browser());

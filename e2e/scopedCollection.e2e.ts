@@ -35,7 +35,14 @@ describe('scoped collection screen at phone size', () => {
     const bolt = printings[0]!.cv_id;
     await seedUserInfo(served, [
       bindersStatement({ id: 'trade', name: 'Trade binder' }),
-      ...deckStatements({ id: 'deck1', name: 'Burn', cards: [{ cvId: bolt, quantity: 1 }, { cvId: bolt, quantity: 1, board: BoardCategory.sideboard }] }),
+      ...deckStatements({
+        id: 'deck1',
+        name: 'Burn',
+        cards: [
+          { cvId: bolt, quantity: 1 },
+          { cvId: bolt, quantity: 1, board: BoardCategory.sideboard },
+        ],
+      }),
       bindersStatement({ id: 'deckbox', name: 'Burn box', type: BinderType.deck, linkedDeckId: 'deck1' }),
       inventoryStatement(...rows),
       inventoryStatement(entry('d0', 'deckbox', bolt, 3)),
@@ -152,7 +159,10 @@ describe('scoped collection screen at phone size', () => {
       await scope.longPress(first);
       const started = Date.now();
       await scope.selectAll().click();
-      await page.getByRole('heading', { level: 1, name: /cards selected/ }).filter({ hasText: String(printings.reduce((n, _, i) => n + (i % 4) + 1, 0)) }).waitFor();
+      await page
+        .getByRole('heading', { level: 1, name: /cards selected/ })
+        .filter({ hasText: String(printings.reduce((n, _, i) => n + (i % 4) + 1, 0)) })
+        .waitFor();
       console.log(`# select all of ${printings.length} entries shown after ${Date.now() - started} ms`);
       await page.goBack();
     } finally {
@@ -175,10 +185,12 @@ describe('scoped collection screen at phone size', () => {
       await picker.getByRole('button', { name: /Spare box/ }).click();
       await page.getByRole('heading', { level: 1, name: 'Shelf' }).waitFor();
       // The list reloads once the move has committed.
-      await page.waitForFunction(() => document.querySelectorAll('[data-testid="scoped-collection"] [data-index] button[aria-pressed]').length === 1, undefined, { timeout: 10_000 }).catch(async (e: unknown) => {
-        await page.screenshot({ path: 'test-results/scope-move-failed.png' });
-        throw e;
-      });
+      await page
+        .waitForFunction(() => document.querySelectorAll('[data-testid="scoped-collection"] [data-index] button[aria-pressed]').length === 1, undefined, { timeout: 10_000 })
+        .catch(async (e: unknown) => {
+          await page.screenshot({ path: 'test-results/scope-move-failed.png' });
+          throw e;
+        });
 
       await tiles.first().click();
       await scope.cardSheet().getByRole('button', { name: 'Delete' }).click();

@@ -28,7 +28,9 @@ describe('card search at phone size', () => {
       const firstBuilt = await model.builtTiles();
       assert.ok(firstBuilt <= 48, `built ${firstBuilt} tiles`);
       await scrollUntilBuilt(model.results, 30);
-      await page.waitForFunction(() => Math.max(...[...document.querySelectorAll('[data-index]')].map((n) => Number(n.getAttribute('data-index')))) >= 24, undefined, { timeout: 30_000 });
+      await page.waitForFunction(() => Math.max(...[...document.querySelectorAll('[data-index]')].map((n) => Number(n.getAttribute('data-index')))) >= 24, undefined, {
+        timeout: 30_000,
+      });
 
       await model.searchCards('lightning bol');
       await model.resultTile('Lightning Bolt').click();
@@ -53,7 +55,10 @@ describe('card search at phone size', () => {
       await page.screenshot({ path: 'test-results/search-results-dark.png' });
       await model.tab('Sets').click();
       await model.setSearchBox.fill('alpha');
-      await page.getByRole('button', { name: /Limited Edition Alpha/ }).first().waitFor({ timeout: 30_000 });
+      await page
+        .getByRole('button', { name: /Limited Edition Alpha/ })
+        .first()
+        .waitFor({ timeout: 30_000 });
       await page.screenshot({ path: 'test-results/search-sets-dark.png' });
       assert.deepEqual(await model.seriousViolations(), []);
     } finally {
@@ -67,7 +72,10 @@ describe('card search at phone size', () => {
       try {
         await model.tab('Sets').click();
         await model.setSearchBox.fill('lea');
-        await page.getByRole('button', { name: /Limited Edition Alpha/ }).first().click();
+        await page
+          .getByRole('button', { name: /Limited Edition Alpha/ })
+          .first()
+          .click();
         const set = new SetViewModel(page);
         await set.title('Limited Edition Alpha').waitFor({ timeout: 30_000 });
         await set.cards.getByRole('button').first().waitFor({ timeout: 30_000 });
@@ -75,7 +83,10 @@ describe('card search at phone size', () => {
         assert.deepEqual(await model.seriousViolations(), []);
 
         await page.getByRole('button', { name: 'Sort by' }).first().click();
-        await page.getByRole('button', { name: /Group by/ }).first().click();
+        await page
+          .getByRole('button', { name: /Group by/ })
+          .first()
+          .click();
         await page.getByRole('option', { name: 'Rarity', exact: true }).click();
         await set.groupSection('Rares').waitFor({ timeout: 30_000 });
         assert.ok(await set.groupSection('Commons').isVisible());
@@ -126,7 +137,10 @@ describe('card search at phone size', () => {
       await set.title('Core Set 2021 Tokens').waitFor({ timeout: 30_000 });
       // Tokens come before promos, each chip named without the parent's name.
       const chips = await set.root.getByRole('group', { name: 'Sets' }).getByRole('button').allInnerTexts();
-      assert.deepEqual(chips.map((c) => c.split('\n')[0]!.trim()), ['Cards', 'Products', 'Tokens', 'Promos']);
+      assert.deepEqual(
+        chips.map((c) => c.split('\n')[0]!.trim()),
+        ['Cards', 'Products', 'Tokens', 'Promos'],
+      );
       assert.equal(await set.segment('Tokens').getAttribute('aria-pressed'), 'true');
       const width = (await set.segment('Promos').boundingBox())!.width;
       await looksRightInBothThemes(page, 'set-view-family', () => model.seriousViolations());

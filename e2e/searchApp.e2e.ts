@@ -89,7 +89,14 @@ describe('card search in the app', () => {
       await app.waitForRoute('cardView');
       await app.visiblePage().getByRole('heading', { level: 1, name: 'Lightning Bolt' }).waitFor();
       assert.match(new URL(page.url()).pathname, /^\/home\/card\//);
-      assert.equal(await app.visiblePage().getByRole('textbox', { name: 'Filter sets' }).inputValue().catch(() => ''), '');
+      assert.equal(
+        await app
+          .visiblePage()
+          .getByRole('textbox', { name: 'Filter sets' })
+          .inputValue()
+          .catch(() => ''),
+        '',
+      );
       // The recent list is its pager: the card after Lightning Bolt there is none, the one before is the second card.
       await app.visiblePage().getByRole('button', { name: 'Previous card', exact: true }).click();
       await app.visiblePage().getByRole('heading', { level: 1, name: second }).waitFor();
@@ -115,7 +122,10 @@ describe('card search in the app', () => {
       const results = page.getByRole('region', { name: 'Search results' });
       // The tiles show prices once the price database of the first start has arrived.
       await box.fill('lightning bolt');
-      await results.getByText(/\d[.,]\d\d/).first().waitFor({ timeout: 120_000 });
+      await results
+        .getByText(/\d[.,]\d\d/)
+        .first()
+        .waitFor({ timeout: 120_000 });
       await box.fill('');
       await results.waitFor({ state: 'detached' });
 
@@ -123,7 +133,11 @@ describe('card search in the app', () => {
       await box.pressSequentially('a');
       await results.locator('[data-index]').first().waitFor({ timeout: 60_000 });
       // Every tile on screen has its price (or its "none") once the answers are in.
-      await page.waitForFunction(() => document.querySelectorAll('[role="region"] [data-index]').length > 0 && ![...document.querySelectorAll('[role="region"] [data-index]')].some((t) => t.textContent?.includes('...')));
+      await page.waitForFunction(
+        () =>
+          document.querySelectorAll('[role="region"] [data-index]').length > 0 &&
+          ![...document.querySelectorAll('[role="region"] [data-index]')].some((t) => t.textContent?.includes('...')),
+      );
       // One page statement and one statement of the prices of every tile; the texts of the drawn stand-ins (the
       // pictures are blocked here) are read together too.
       const calls = await recordedCalls(page);

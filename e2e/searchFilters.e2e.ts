@@ -177,7 +177,9 @@ describe('card search filters at phone size', () => {
       await filters.getByRole('button', { name: /^Modern/ }).click();
       await filters.getByRole('button', { name: 'Modern: Legal' }).waitFor();
       // Four tiles and a bit make a row.
-      const tops = await filters.getByRole('button', { name: /^(Standard|Modern|Legacy|Commander|Brawl)/ }).evaluateAll((nodes) => nodes.map((n) => Math.round(n.getBoundingClientRect().top)));
+      const tops = await filters
+        .getByRole('button', { name: /^(Standard|Modern|Legacy|Commander|Brawl)/ })
+        .evaluateAll((nodes) => nodes.map((n) => Math.round(n.getBoundingClientRect().top)));
       assert.deepEqual(new Set(tops.slice(0, 4)).size, 1);
       assert.notEqual(tops[4], tops[0]);
       // The sort direction button shows the direction and flips it.

@@ -25,7 +25,10 @@ describe('type line, oracle text and mana cost filters at phone size', () => {
       const kinds = (await filters.typeSuggestions('s')).map((s) => s.kind);
       const order = ['Type', 'Supertype', 'Subtype'];
       assert.deepEqual([...new Set(kinds)], order);
-      assert.deepEqual(kinds, [...kinds].sort((a, b) => order.indexOf(a) - order.indexOf(b)));
+      assert.deepEqual(
+        kinds,
+        [...kinds].sort((a, b) => order.indexOf(a) - order.indexOf(b)),
+      );
       await looksRightInBothThemes(page, 'filters-type-suggestions', () => search.seriousViolations());
 
       // The one word that is typed in full is added at once.

@@ -23,8 +23,7 @@ describe('app shell start-up', () => {
   });
 
   // No service worker: it would answer the harness page with the app.
-  const context = (): Promise<BrowserContext> =>
-    browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+  const context = (): Promise<BrowserContext> => browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
 
   it('first start shows the welcome flow, then home; a second start opens the same user database', async () => {
     const ctx = await context();

@@ -58,7 +58,8 @@ describe('starting the app', () => {
             const page = await (await phoneContext(browser, { serviceWorkers: 'allow' })).newPage();
             for (let n = 0; n < 5; n++) {
               const outcome = await startOutcome(page, () => (n === 0 ? page.goto(url) : page.reload()));
-              if (outcome !== 'started') failures.push(`browser ${b}, phone ${phone}, ${n === 0 ? 'first start' : `reload ${n}`}: ${outcome}\n  ${(await startMarks(page)).join('\n  ')}`);
+              if (outcome !== 'started')
+                failures.push(`browser ${b}, phone ${phone}, ${n === 0 ? 'first start' : `reload ${n}`}: ${outcome}\n  ${(await startMarks(page)).join('\n  ')}`);
             }
           }
         } finally {

@@ -66,7 +66,10 @@ describe('touch targets and icon contrast', () => {
         // The sort panel over the binder: its choices and its direction toggle.
         await page.getByRole('button', { name: 'Sort by', exact: true }).click();
         await page.getByRole('button', { name: /^Sort by\s+\S/ }).click();
-        await page.getByRole('button', { name: /^(ASC|DESC)$/ }).first().waitFor();
+        await page
+          .getByRole('button', { name: /^(ASC|DESC)$/ })
+          .first()
+          .waitFor();
         await look('binder sort panel');
         await page.keyboard.press('Escape');
         await s.shell.back().click();
@@ -100,7 +103,11 @@ describe('touch targets and icon contrast', () => {
   }
 
   it('no control under 48 px on the entry editor and the bulk edit, in both themes at 390 and 360 px', async () => {
-    const { model, page, close } = await openedPhonePage(browser(), (p) => new EntryEditModel(p), (m) => m.open());
+    const { model, page, close } = await openedPhonePage(
+      browser(),
+      (p) => new EntryEditModel(p),
+      (m) => m.open(),
+    );
     try {
       const faults: string[] = [];
       const look = (screen: string) =>

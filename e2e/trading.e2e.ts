@@ -48,7 +48,10 @@ describe('trade screen at phone size', () => {
       assert.deepEqual(await trade.app.seriousViolations(), []);
       await page.keyboard.press('Escape');
       await sheet.waitFor({ state: 'detached' });
-      await trade.priceLines('A').filter({ hasText: /^3 x \D*2\.00\D* = \D*6\.00/ }).waitFor();
+      await trade
+        .priceLines('A')
+        .filter({ hasText: /^3 x \D*2\.00\D* = \D*6\.00/ })
+        .waitFor();
       await trade.total('A').filter({ hasText: /6\.00/ }).waitFor();
 
       // Deleting an entry whose field holds a typed price does not bring it back.
@@ -65,11 +68,17 @@ describe('trade screen at phone size', () => {
       await trade.back();
       await page.getByTestId('home').waitFor();
       await trade.openTile();
-      await trade.priceLines('A').filter({ hasText: /^3 x \D*2\.00/ }).waitFor();
+      await trade
+        .priceLines('A')
+        .filter({ hasText: /^3 x \D*2\.00/ })
+        .waitFor();
       assert.equal(await trade.side('B').getByRole('listitem').count(), 0);
       await page.reload();
       await page.getByTestId('trading').waitFor();
-      await trade.priceLines('A').filter({ hasText: /^3 x \D*2\.00/ }).waitFor();
+      await trade
+        .priceLines('A')
+        .filter({ hasText: /^3 x \D*2\.00/ })
+        .waitFor();
       assert.equal(await trade.side('A').getByRole('listitem').count(), 1);
     } catch (error) {
       await page.screenshot({ path: 'test-results/trade-failure.png' }).catch(() => undefined);
@@ -80,7 +89,9 @@ describe('trade screen at phone size', () => {
   });
 
   it('opens a stored trade of 100 entries with both totals, in the dark theme', async () => {
-    const ids = (await shippedCardRows<{ cv_id: number }>('SELECT cv_id FROM card_versions JOIN sets ON s_id = cv_set_id WHERE s_digital = 0 ORDER BY cv_id LIMIT 50')).map((r) => r.cv_id);
+    const ids = (await shippedCardRows<{ cv_id: number }>('SELECT cv_id FROM card_versions JOIN sets ON s_id = cv_set_id WHERE s_digital = 0 ORDER BY cv_id LIMIT 50')).map(
+      (r) => r.cv_id,
+    );
     const items = ids.map((cvId, i) => ({ cvId, quantity: (i % 3) + 1, variant: 0, customPrice: i % 10 === 0 ? 1.5 : null }));
     const stored = JSON.stringify({ priceIndex: 2, sideA: items, sideB: [...items].reverse() });
     const page = await context.newPage();

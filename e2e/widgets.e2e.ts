@@ -71,7 +71,10 @@ describe('app shell widgets at phone size', () => {
       const quantity = model.section('Quantity');
       const increase = quantity.getByRole('button', { name: 'Increase quantity' });
       for (let i = 0; i < 3; i++) await increase.click();
-      await quantity.getByTestId('reported').filter({ hasText: exactText('3') }).waitFor();
+      await quantity
+        .getByTestId('reported')
+        .filter({ hasText: exactText('3') })
+        .waitFor();
       assert.equal(await quantity.getByTestId('reported').textContent(), '3');
 
       const trade = model.section('Trade');
@@ -123,7 +126,10 @@ describe('app shell widgets at phone size', () => {
       await button.click();
       await button.click();
       // The run has ended and the button is free again: a second run would have been counted by then.
-      await section.getByTestId('busy-runs').filter({ hasText: exactText('1') }).waitFor();
+      await section
+        .getByTestId('busy-runs')
+        .filter({ hasText: exactText('1') })
+        .waitFor();
       await section.locator('button[aria-busy="false"]', { hasText: 'Reload' }).waitFor();
       assert.equal(await section.getByTestId('busy-runs').innerText(), '1');
       assert.deepEqual(await model.seriousViolations(), []);

@@ -40,7 +40,6 @@ function tracer(): void {
   } as typeof Worker.prototype.postMessage;
 }
 
-
 /** Records every message to a worker from the page's start on; `kestrovTracing` switches the recording on. */
 export async function traceWorkerCalls(page: Page): Promise<void> {
   // tsx names the functions it compiles with a helper the page lacks.

@@ -214,12 +214,9 @@ export function wasmConstantSource(constant: string, watFile: string, bytes: Uin
   const text = Buffer.from(bytes).toString('base64');
   const lines: string[] = [];
   for (let i = 0; i < text.length; i += 104) lines.push(`  '${text.slice(i, i + 104)}'`);
-  return [
-    `// Written by scripts/assembleWat.ts from ${watFile}; change that file and run the script again.`,
-    `export const ${constant} =`,
-    `${lines.join(' +\n')};`,
-    '',
-  ].join('\n');
+  return [`// Written by scripts/assembleWat.ts from ${watFile}; change that file and run the script again.`, `export const ${constant} =`, `${lines.join(' +\n')};`, ''].join(
+    '\n',
+  );
 }
 
 /** The modules this script assembles: their text, and the file and constant that ship their bytes. */

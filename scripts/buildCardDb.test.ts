@@ -61,10 +61,7 @@ describe('shipped card database', () => {
   it('finds card names in other card languages', async () => {
     const conn = await openConnection({ path: SHIPPED_CARD_DB, key: databasePassPhrase(), readonly: true });
     try {
-      const rows = await conn.select(
-        'SELECT oracle_id, lang FROM fts_cards JOIN index_fts_cards ON docid = fts_docid WHERE card_name MATCH ? AND lang = ?',
-        ['"Молн" *', 7],
-      );
+      const rows = await conn.select('SELECT oracle_id, lang FROM fts_cards JOIN index_fts_cards ON docid = fts_docid WHERE card_name MATCH ? AND lang = ?', ['"Молн" *', 7]);
       expect(rows.length).toBeGreaterThan(0);
       const [languages] = await conn.select('SELECT count(DISTINCT ct_lang) AS n FROM cards_trans');
       expect(languages!.n).toBe(8);
@@ -119,7 +116,9 @@ describe('buildCardDatabase', () => {
     expect(isCardDatabaseStale(out, 'z'.repeat(40))).toBe(true);
     const conn = await openConnection({ path: out, readonly: true });
     try {
-      const [row] = await conn.select("SELECT cv_collector_number FROM card_versions JOIN cards ON c_oracle_id = cv_oracle_id WHERE c_name = 'Lightning Bolt' AND cv_set_id = '2xm'");
+      const [row] = await conn.select(
+        "SELECT cv_collector_number FROM card_versions JOIN cards ON c_oracle_id = cv_oracle_id WHERE c_name = 'Lightning Bolt' AND cv_set_id = '2xm'",
+      );
       expect(row).toEqual({ cv_collector_number: '141' });
       expect(await conn.select('PRAGMA user_version')).toEqual([{ user_version: 7 }]);
     } finally {

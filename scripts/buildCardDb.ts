@@ -132,8 +132,7 @@ function writeContent(file: string, c: CardDbContent, options: WriteCardDatabase
     db.pragma('journal_mode = OFF');
     db.pragma('synchronous = OFF');
     db.exec(CARD_DB_DDL);
-    const insert = (table: string, columns: readonly string[]) =>
-      db.prepare(`INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`);
+    const insert = (table: string, columns: readonly string[]) => db.prepare(`INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`);
     const rows = <T extends object>(table: string, items: T[], columns?: ReadonlyArray<keyof T & string>) => {
       if (items.length === 0) return;
       const cols = columns ?? (Object.keys(items[0]!) as Array<keyof T & string>);
@@ -144,15 +143,38 @@ function writeContent(file: string, c: CardDbContent, options: WriteCardDatabase
     db.transaction(() => {
       rows('sets', c.sets);
       const cardColumns = [
-        'c_oracle_id', 'c_name', 'c_sets', 'c_layout', 'c_cmc', 'c_color_identity', 'c_mana_production', 'c_num_faces',
-        'c_is_reserved', 'c_type_group', 'c_color_group', 'c_latest_card_version', ...LEGALITY_COLUMNS, 'c_legal_in_anything',
+        'c_oracle_id',
+        'c_name',
+        'c_sets',
+        'c_layout',
+        'c_cmc',
+        'c_color_identity',
+        'c_mana_production',
+        'c_num_faces',
+        'c_is_reserved',
+        'c_type_group',
+        'c_color_group',
+        'c_latest_card_version',
+        ...LEGALITY_COLUMNS,
+        'c_legal_in_anything',
       ];
       const cardStmt = insert('cards', cardColumns);
       for (const card of c.cards) {
         cardStmt.run(
-          card.c_oracle_id, card.c_name, card.c_sets, card.c_layout, card.c_cmc, card.c_color_identity, card.c_mana_production,
-          card.c_num_faces, card.c_is_reserved, card.c_type_group, card.c_color_group, card.c_latest_card_version,
-          ...card.legalities, card.c_legal_in_anything,
+          card.c_oracle_id,
+          card.c_name,
+          card.c_sets,
+          card.c_layout,
+          card.c_cmc,
+          card.c_color_identity,
+          card.c_mana_production,
+          card.c_num_faces,
+          card.c_is_reserved,
+          card.c_type_group,
+          card.c_color_group,
+          card.c_latest_card_version,
+          ...card.legalities,
+          card.c_legal_in_anything,
         );
       }
       rows('card_faces', c.faces);
@@ -164,9 +186,18 @@ function writeContent(file: string, c: CardDbContent, options: WriteCardDatabase
       rows('rulings', c.rulings);
       rows('cards_tokens', c.tokens);
       rows('card_inconsistencies_migrations', c.corrections);
-      rows('supertypes', c.supertypes.map((spt_name) => ({ spt_name })));
-      rows('types', c.types.map((t_name) => ({ t_name })));
-      rows('subtypes', c.subtypes.map((sbt_name) => ({ sbt_name })));
+      rows(
+        'supertypes',
+        c.supertypes.map((spt_name) => ({ spt_name })),
+      );
+      rows(
+        'types',
+        c.types.map((t_name) => ({ t_name })),
+      );
+      rows(
+        'subtypes',
+        c.subtypes.map((sbt_name) => ({ sbt_name })),
+      );
       db.prepare('INSERT INTO metadata (updated_at) VALUES (?)').run(options.updatedAt ?? CARD_DB_UPDATED_AT);
 
       // One full-text row per card name in every card language.

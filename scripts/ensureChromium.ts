@@ -23,9 +23,12 @@ if (!found()) {
   if (!root || !existsSync('/usr/bin/apt-get')) {
     fail("no chromium on PATH; install Debian's package (sudo apt-get install chromium) or set CHROMIUM_PATH");
   }
-  console.log('No chromium on PATH: installing Debian\'s chromium package...');
+  console.log("No chromium on PATH: installing Debian's chromium package...");
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  for (const args of [['update', '-qq'], ['install', '-y', '-qq', 'chromium']]) {
+  for (const args of [
+    ['update', '-qq'],
+    ['install', '-y', '-qq', 'chromium'],
+  ]) {
     const result = spawnSync('apt-get', args, { stdio: ['ignore', 'inherit', 'inherit'], env, timeout: 600_000 });
     if (result.status !== 0) fail(`apt-get ${args.join(' ')} failed`);
   }

@@ -44,7 +44,7 @@ function groupAndDescendants(pgid: number, earlier: readonly ProcessEntry[] = []
   const table = processTable();
   const still = new Set(earlier.map((p) => `${p.pid} ${p.start}`));
   const found = new Map(table.filter((p) => p.pgid === pgid || still.has(`${p.pid} ${p.start}`)).map((p) => [p.pid, p]));
-  for (let grew = true; grew; ) {
+  for (let grew = true; grew;) {
     grew = false;
     for (const p of table) {
       if (!found.has(p.pid) && found.has(p.ppid)) {
@@ -74,7 +74,7 @@ export async function endProcessGroup(pgid: number, graceMs: number): Promise<vo
   }
   const before = groupAndDescendants(pgid);
   signal(-pgid, 'SIGTERM');
-  for (const deadline = Date.now() + graceMs; Date.now() < deadline && processTable().some((p) => p.pgid === pgid); ) await delay(100);
+  for (const deadline = Date.now() + graceMs; Date.now() < deadline && processTable().some((p) => p.pgid === pgid);) await delay(100);
   // Stopped first, so none of them starts another process between the look and the kill.
   signal(-pgid, 'SIGSTOP');
   const left = groupAndDescendants(pgid, before).filter((p) => !own.has(p.pid));
@@ -84,5 +84,5 @@ export async function endProcessGroup(pgid: number, graceMs: number): Promise<vo
   signal(-pgid, 'SIGKILL');
   // A killed process is listed until the kernel has ended it.
   const killed = new Set(left.map((p) => `${p.pid} ${p.start}`));
-  for (const deadline = Date.now() + 5_000; Date.now() < deadline && processTable().some((p) => killed.has(`${p.pid} ${p.start}`)); ) await delay(20);
+  for (const deadline = Date.now() + 5_000; Date.now() < deadline && processTable().some((p) => killed.has(`${p.pid} ${p.start}`));) await delay(20);
 }

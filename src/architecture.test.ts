@@ -74,7 +74,10 @@ function isLogic(file: string): boolean {
 describe('architecture', () => {
   it('lists every folder of src in a layer', () => {
     const listed = new Set([...layers.flatMap((layer) => layer.folders), testSupport.folder]);
-    const folders = fs.readdirSync(srcDir, { withFileTypes: true }).filter((e) => e.isDirectory()).map((e) => e.name);
+    const folders = fs
+      .readdirSync(srcDir, { withFileTypes: true })
+      .filter((e) => e.isDirectory())
+      .map((e) => e.name);
     expect(folders.filter((f) => !listed.has(f))).toEqual([]);
   });
 
@@ -130,20 +133,71 @@ describe('architecture', () => {
   });
 
   it.each([
-    ['a chain', [['a', ['b']], ['b', ['c']], ['c', []]], []],
-    ['two nodes pointing at each other', [['a', ['b']], ['b', ['a']]], [['a', 'b']]],
-    ['a node pointing at itself', [['a', ['a']], ['b', ['a']]], [['a']]],
-    ['a long way round, found from any start', [['d', ['a']], ['a', ['b']], ['b', ['c', 'x']], ['c', ['a']], ['x', []]], [['a', 'b', 'c']]],
-    ['two separate circles', [['a', ['b']], ['b', ['a']], ['c', ['d']], ['d', ['c', 'a']]], [['a', 'b'], ['c', 'd']]],
-    ['a diamond', [['a', ['b', 'c']], ['b', ['d']], ['c', ['d']], ['d', []]], []],
+    [
+      'a chain',
+      [
+        ['a', ['b']],
+        ['b', ['c']],
+        ['c', []],
+      ],
+      [],
+    ],
+    [
+      'two nodes pointing at each other',
+      [
+        ['a', ['b']],
+        ['b', ['a']],
+      ],
+      [['a', 'b']],
+    ],
+    [
+      'a node pointing at itself',
+      [
+        ['a', ['a']],
+        ['b', ['a']],
+      ],
+      [['a']],
+    ],
+    [
+      'a long way round, found from any start',
+      [
+        ['d', ['a']],
+        ['a', ['b']],
+        ['b', ['c', 'x']],
+        ['c', ['a']],
+        ['x', []],
+      ],
+      [['a', 'b', 'c']],
+    ],
+    [
+      'two separate circles',
+      [
+        ['a', ['b']],
+        ['b', ['a']],
+        ['c', ['d']],
+        ['d', ['c', 'a']],
+      ],
+      [
+        ['a', 'b'],
+        ['c', 'd'],
+      ],
+    ],
+    [
+      'a diamond',
+      [
+        ['a', ['b', 'c']],
+        ['b', ['d']],
+        ['c', ['d']],
+        ['d', []],
+      ],
+      [],
+    ],
   ] as [string, [string, string[]][], string[][]][])('circles of %s', (_shape, edges, circles) => {
     expect(circlesOf(new Map(edges))).toEqual(circles);
   });
 
   it('keeps SQL text in the database layer and the card-query library', () => {
-    const found = files
-      .filter((file) => !sqlFolders.has(rel(file).split('/')[0]!) && sqlStatement.test(texts.get(file)!))
-      .map(rel);
+    const found = files.filter((file) => !sqlFolders.has(rel(file).split('/')[0]!) && sqlStatement.test(texts.get(file)!)).map(rel);
     expect(found).toEqual([]);
   });
 
@@ -180,7 +234,7 @@ describe('architecture', () => {
     ["document.querySelector('#main')", false],
     ["import { http } from '#platform/http';", false],
     ["'#add-card'", false],
-    ["`No. #12345`", false],
+    ['`No. #12345`', false],
     ['const black = 0xff000000;', false],
     ['// #fff outside a string', false],
   ])('tells a colour literal in %s: %s', (source, isColour) => {
@@ -230,7 +284,10 @@ describe('architecture', () => {
     ['test', ['model', 'platform', 'db', 'l10n', 'carddata']],
   ];
   it('has a row below for every folder of src', () => {
-    const folders = fs.readdirSync(srcDir, { withFileTypes: true }).filter((e) => e.isDirectory()).map((e) => e.name);
+    const folders = fs
+      .readdirSync(srcDir, { withFileTypes: true })
+      .filter((e) => e.isDirectory())
+      .map((e) => e.name);
     expect(folders.filter((f) => !table.some(([listed]) => listed === f))).toEqual([]);
   });
   it.each(table)('lets %s import %j', (folder, allowed) => {
@@ -269,7 +326,7 @@ function storeMakers(sources: ReadonlyMap<string, string>): { classes: Set<strin
       bases.set(m[1]!, m[2]);
     }
   }
-  for (let grew = true; grew; ) {
+  for (let grew = true; grew;) {
     grew = false;
     for (const [name, base] of bases) {
       if (base && classes.has(base) && !classes.has(name)) grew = classes.add(name).size > 0;
@@ -296,10 +353,13 @@ function storesMadeInViews(sources: ReadonlyMap<string, string>, isView: (file: 
   // Plain values and one operation's progress, made by the flow that starts it, are no stores.
   for (const name of [...classes]) if (plainValues.includes(name) || name.endsWith('Progress')) classes.delete(name);
   const names = (set: Set<string>) => [...set].join('|') || '(?!)';
-  const made = new RegExp(String.raw`\bnew\s+(?:${names(classes)})\s*[<(]|(?<![.\w]|function\s)(?:${names(factories)})\s*\(|\b(?:makeAutoObservable|makeObservable|observable(?:\.\w+)?)\s*\(`, 'g');
-  return [...sources].filter(([file]) => isView(file)).flatMap(([file, text]) =>
-    [...text.matchAll(made)].map((m) => `${file}:${text.slice(0, m.index).split('\n').length}: ${m[0]}`),
+  const made = new RegExp(
+    String.raw`\bnew\s+(?:${names(classes)})\s*[<(]|(?<![.\w]|function\s)(?:${names(factories)})\s*\(|\b(?:makeAutoObservable|makeObservable|observable(?:\.\w+)?)\s*\(`,
+    'g',
   );
+  return [...sources]
+    .filter(([file]) => isView(file))
+    .flatMap(([file, text]) => [...text.matchAll(made)].map((m) => `${file}:${text.slice(0, m.index).split('\n').length}: ${m[0]}`));
 }
 
 describe('store construction', () => {
@@ -320,8 +380,14 @@ describe('store construction', () => {
 
   it('finds stores of any name made in a view', () => {
     const sources = new Map([
-      ['sheet.ts', 'export class Sheet {\n  constructor() {\n    makeAutoObservable(this, { a: false });\n  }\n}\n\nexport function openSheet(config: { a: (x: number) => void }): Sheet {\n  return new Sheet();\n}\n'],
-      ['list.ts', 'export class Rows extends ChangeNotifier {\n}\nexport class Picks extends Rows {\n}\nexport async function loadPicks(): Promise<Picks> {\n  return new Picks();\n}\nexport function label(): string {\n  return "";\n}\n'],
+      [
+        'sheet.ts',
+        'export class Sheet {\n  constructor() {\n    makeAutoObservable(this, { a: false });\n  }\n}\n\nexport function openSheet(config: { a: (x: number) => void }): Sheet {\n  return new Sheet();\n}\n',
+      ],
+      [
+        'list.ts',
+        'export class Rows extends ChangeNotifier {\n}\nexport class Picks extends Rows {\n}\nexport async function loadPicks(): Promise<Picks> {\n  return new Picks();\n}\nexport function label(): string {\n  return "";\n}\n',
+      ],
       [
         'View.tsx',
         [
@@ -335,11 +401,7 @@ describe('store construction', () => {
         ].join('\n'),
       ],
     ]);
-    expect(storesMadeInViews(sources, (file) => file.endsWith('.tsx')).map((found) => found.split(': ')[1])).toEqual([
-      'openSheet(',
-      'new Picks(',
-      'observable.map(',
-    ]);
+    expect(storesMadeInViews(sources, (file) => file.endsWith('.tsx')).map((found) => found.split(': ')[1])).toEqual(['openSheet(', 'new Picks(', 'observable.map(']);
   });
 
   it.each([
@@ -373,11 +435,7 @@ describe('decks feature folders', () => {
   const inside = (folder: string) => files.filter((f) => path.dirname(f) === path.join(decksDir, folder));
   const targetOf = (file: string, specifier: string) => rel(path.resolve(path.dirname(file), specifier));
   const rows: [string, string[], (target: string) => boolean][] = [
-    [
-      'editor',
-      inside('editor'),
-      (t) => /^(model|l10n)\//.test(t) || t.startsWith('decks/editor/') || t === 'decks/formats.ts' || t === 'decks/cardVersionChoice.ts',
-    ],
+    ['editor', inside('editor'), (t) => /^(model|l10n)\//.test(t) || t.startsWith('decks/editor/') || t === 'decks/formats.ts' || t === 'decks/cardVersionChoice.ts'],
     ['library', inside('').filter((f) => path.basename(f) !== 'index.ts'), (t) => !t.startsWith('decks/page/')],
   ];
   it.each(rows)('%s files import only what their row allows', (_name, list, allowed) => {
@@ -439,7 +497,10 @@ describe('lint rules', () => {
   });
 
   it('lets the app import a feature', async () => {
-    const ids = await ruleIdsFor('src/app/probe.ts', "import { observable } from 'mobx';\nimport * as decks from '../decks/index.ts';\nexport const probe = [observable, decks];\n");
+    const ids = await ruleIdsFor(
+      'src/app/probe.ts',
+      "import { observable } from 'mobx';\nimport * as decks from '../decks/index.ts';\nexport const probe = [observable, decks];\n",
+    );
     expect(ids).not.toContain('no-restricted-imports');
     expect(ids).not.toContain('kestrov/layers');
   });
@@ -457,9 +518,9 @@ describe('exports', () => {
 
   // Named views and helpers whose place in the app is not built yet; each leaves the list once something uses it.
   const awaitingUse = new Map<string, string>([
-    ['groupSetCardsByRarity', 'the set view groups through the card repository\'s own query'],
-    ['groupSetCardsByColor', 'the set view groups through the card repository\'s own query'],
-    ['imageAssetScaleValue', 'the set icons pick their density with the shared UI\'s own scale, below the deck screens'],
+    ['groupSetCardsByRarity', "the set view groups through the card repository's own query"],
+    ['groupSetCardsByColor', "the set view groups through the card repository's own query"],
+    ['imageAssetScaleValue', "the set icons pick their density with the shared UI's own scale, below the deck screens"],
     ['AddToDeckFinishCells', 'the add-to-deck sheet draws its own finish cells, without prices'],
     ['MinSizeImage', 'no deck screen shows an image that may collapse yet'],
     ['useRecentChangeFlag', 'no screen marks its recent changes yet'],
@@ -478,6 +539,9 @@ describe('exports', () => {
         .map((m) => `${rel(file)}: ${m[1]}`),
     );
     expect(unused).toEqual([]);
-    expect([...awaitingUse.keys()].filter((name) => (uses.get(name) ?? 0) > 2), 'used now: take them off the list').toEqual([]);
+    expect(
+      [...awaitingUse.keys()].filter((name) => (uses.get(name) ?? 0) > 2),
+      'used now: take them off the list',
+    ).toEqual([]);
   });
 });

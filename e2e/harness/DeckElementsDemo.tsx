@@ -39,8 +39,12 @@ export function DeckElementsDemo() {
       <DeckEditorCardRow card={{ quantity: 4, colorIdentity: 'UR', cardName: 'Expressive Iteration', manaCost: '{U}{R}' }} onTap={() => setLog((l) => [...l, 'row'])} />
       <DeckEditorCardRow card={{ quantity: 1, colorIdentity: 'WUB', cardName: 'Esper Sentinel of a very long name that wraps', manaCost: '{W}{U}{B}' }} onTap={() => undefined} />
       <Box sx={{ p: 1, display: 'flex', gap: 1, alignItems: 'center', flexWrap: 'wrap' }}>
-        <span data-testid="count-none"><CollectionCountBadge found={0} exact enough /></span>
-        <span data-testid="count-exact"><CollectionCountBadge found={4} exact enough /></span>
+        <span data-testid="count-none">
+          <CollectionCountBadge found={0} exact enough />
+        </span>
+        <span data-testid="count-exact">
+          <CollectionCountBadge found={4} exact enough />
+        </span>
         <CollectionCountBadge found={3} exact={false} enough />
         <CollectionCountBadge found={2} exact={false} enough={false} />
         <OwnedCountsRow inBinders={0} inDecks={0} inLists={2} showLists size={13} />
@@ -114,20 +118,27 @@ export function TagDialogsDemo() {
   return (
     <ContainerContext.Provider value={tagsContainer}>
       <Box sx={{ p: 1, display: 'flex', gap: 1, alignItems: 'center' }}>
-        <Button variant="outlined" onClick={() => void open<void>((close) => (
+        <Button
+          variant="outlined"
+          onClick={() =>
+            void open<void>((close) => (
               <ContainerContext.Provider value={tagsContainer}>
                 <DeckCardTagsDialog deckId="D" keys={selectedKeys} close={() => close()} />
               </ContainerContext.Provider>
-            ))}>
+            ))
+          }
+        >
           Tags
         </Button>
         <Button
           variant="outlined"
-          onClick={() => void open<DeckCardTag>((close) => (
+          onClick={() =>
+            void open<DeckCardTag>((close) => (
               <ContainerContext.Provider value={tagsContainer}>
                 <TagChooserDialog deckId="D" excludedTagIds={new Set([4])} close={close} />
               </ContainerContext.Provider>
-            )).then((tag) => setChosen(tag?.dctName ?? ''))}
+            )).then((tag) => setChosen(tag?.dctName ?? ''))
+          }
         >
           Choose a tag
         </Button>

@@ -67,9 +67,7 @@ const sampleSets = [
   ['2xm', 'Double Masters'],
   ['m21', 'Core Set 2021'],
   ['dom', 'Dominaria'],
-].map(([id, name]) =>
-  SetEnt.create((b) => Object.assign(b, { id, name, type: 'expansion', parentSetId: '', releasedAt: undefined, cardCount: 300, iconId: id, digital: false })),
-);
+].map(([id, name]) => SetEnt.create((b) => Object.assign(b, { id, name, type: 'expansion', parentSetId: '', releasedAt: undefined, cardCount: 300, iconId: id, digital: false })));
 const searchSets = async (text: string) => sampleSets.filter((s) => s.name.toLowerCase().includes(text.toLowerCase()));
 
 const themes: ThemePreview[] = [
@@ -124,7 +122,10 @@ export function GalleryControls() {
     <>
       <Section title="Dialogs">
         <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-          <Button variant="outlined" onClick={() => void confirm('Delete the binder?', { content: <Typography>Its 12 cards go too.</Typography> }).then((v) => setAnswer(`confirm:${String(v)}`))}>
+          <Button
+            variant="outlined"
+            onClick={() => void confirm('Delete the binder?', { content: <Typography>Its 12 cards go too.</Typography> }).then((v) => setAnswer(`confirm:${String(v)}`))}
+          >
             Confirm
           </Button>
           <Button variant="outlined" onClick={() => void askText({ title: 'New folder' }).then((v) => setAnswer(`text:${String(v)}`))}>
@@ -142,24 +143,27 @@ export function GalleryControls() {
           <Button
             variant="outlined"
             onClick={() =>
-              void openSheet<string>((close) => (
-                <SearchableChooser<string>
-                  title="Choose a binder"
-                  searchHint="Search binders"
-                  load={async (t) => ['Trade binder', 'Commander staples', 'Bulk'].filter((b) => b.toLowerCase().includes(t.toLowerCase()))}
-                  create={async () => 'New binder'}
-                  onChosen={(b) => close(b)}
-                  list={(items) => (
-                    <List>
-                      {items.map((b) => (
-                        <ListItemButton key={b} onClick={() => close(b)}>
-                          {b}
-                        </ListItemButton>
-                      ))}
-                    </List>
-                  )}
-                />
-              ), { label: 'Choose a binder' }).then((v) => setAnswer(`sheet:${String(v)}`))
+              void openSheet<string>(
+                (close) => (
+                  <SearchableChooser<string>
+                    title="Choose a binder"
+                    searchHint="Search binders"
+                    load={async (t) => ['Trade binder', 'Commander staples', 'Bulk'].filter((b) => b.toLowerCase().includes(t.toLowerCase()))}
+                    create={async () => 'New binder'}
+                    onChosen={(b) => close(b)}
+                    list={(items) => (
+                      <List>
+                        {items.map((b) => (
+                          <ListItemButton key={b} onClick={() => close(b)}>
+                            {b}
+                          </ListItemButton>
+                        ))}
+                      </List>
+                    )}
+                  />
+                ),
+                { label: 'Choose a binder' },
+              ).then((v) => setAnswer(`sheet:${String(v)}`))
             }
           >
             Sheet
@@ -222,7 +226,17 @@ export function GalleryControls() {
         </Box>
         <MarketProviderRadioTile provider={MarketProvider.cardmarket} selectedProvider={market} onSelected={setMarket} />
         <MarketProviderSelector providers={MarketProvider.values} selectedProvider={market} onSelected={setMarket} logoSize={60} />
-        <StatsBreakdownTable entries={[['Creature', 1], ['Instant', 1], ['Land', 2]] as const} label={(k) => k} color={(k) => (k === 'Land' ? '#8d6e63' : k === 'Instant' ? '#42a5f5' : '#66bb6a')} />
+        <StatsBreakdownTable
+          entries={
+            [
+              ['Creature', 1],
+              ['Instant', 1],
+              ['Land', 2],
+            ] as const
+          }
+          label={(k) => k}
+          color={(k) => (k === 'Land' ? '#8d6e63' : k === 'Instant' ? '#42a5f5' : '#66bb6a')}
+        />
         <Box sx={{ display: 'flex', gap: 1 }}>
           {themes.map((t) => (
             <ThemeOptionTile key={t.id} theme={t} selected={t.id === theme} onSelected={setTheme} />

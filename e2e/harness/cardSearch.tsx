@@ -70,8 +70,7 @@ function AddPage({ db }: { db: SqlReader }) {
     text,
     setText,
     rules: cardsFilterRules,
-    fetch: (t, filters, page, language) =>
-      searchCards(db, { includeDigitalCards: true }, t, language, page, undefined, filters.isEmpty ? {} : { filters }),
+    fetch: (t, filters, page, language) => searchCards(db, { includeDigitalCards: true }, t, language, page, undefined, filters.isEmpty ? {} : { filters }),
   });
   const choose = (card: SimpleCardVM) => {
     controller.setSelected(card);
@@ -264,7 +263,13 @@ async function start(): Promise<void> {
     overrideEntry(appDatabaseProviders.entry, () => session as unknown as AppDatabase),
     overrideEntry(
       cardsRepositoryEntry,
-      () => new CardsRepository({ database: db, nameSearch: cardNameSearchSql, includeDigitalCards: () => settings.includeDigitalCards.value, cardSearchLanguage: () => cardLanguage ?? 'en' }),
+      () =>
+        new CardsRepository({
+          database: db,
+          nameSearch: cardNameSearchSql,
+          includeDigitalCards: () => settings.includeDigitalCards.value,
+          cardSearchLanguage: () => cardLanguage ?? 'en',
+        }),
     ),
     overrideEntry(cardSearchLanguageEntry, () => new ValueNotifier(harnessParams.get('searchLanguage') ?? 'en')),
     overrideEntry(setViewDepsEntry, setViewDeps),

@@ -1,6 +1,6 @@
 import { Box, Divider, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import type { CardEnt, CardVersionEnt, CardVersionsInSetVM} from '../../src/model/index.ts';
+import type { CardEnt, CardVersionEnt, CardVersionsInSetVM } from '../../src/model/index.ts';
 import { CardRarity, CardVariant, InventoryCardLanguage } from '../../src/model/index.ts';
 import type { ScanOfChips, VersionChooserSource } from '../../src/collection/addCards/finishChoice.ts';
 import { renderHarnessPage } from './harnessPage.tsx';
@@ -10,7 +10,17 @@ import { CardLanguageSelector, CardVariantSelector, CardVersionChooser, CardVers
 // in the app's own theme of that name.
 
 const version = (id: number, setId: string, flags: { nonFoil?: boolean; foil?: boolean; etched?: boolean }, defaultVariant: CardVariant = CardVariant.normal) =>
-  ({ id, setId, collectorNumber: String(100 + id), rarity: CardRarity.rare, isNonFoil: flags.nonFoil ?? false, isFoil: flags.foil ?? false, canBeEtched: flags.etched ?? false, defaultVariant, smallImages: [] }) as unknown as CardVersionEnt;
+  ({
+    id,
+    setId,
+    collectorNumber: String(100 + id),
+    rarity: CardRarity.rare,
+    isNonFoil: flags.nonFoil ?? false,
+    isFoil: flags.foil ?? false,
+    canBeEtched: flags.etched ?? false,
+    defaultVariant,
+    smallImages: [],
+  }) as unknown as CardVersionEnt;
 
 const allFinishes = version(1, '2xm', { nonFoil: true, foil: true, etched: true });
 const foilOnly = version(2, 'sld', { foil: true }, CardVariant.foil);

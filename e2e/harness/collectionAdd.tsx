@@ -19,7 +19,8 @@ function Pages() {
   const [page, setPage] = useState<'add' | 'binder'>('add');
   const [interceptors] = useState(() => new Map<string, () => boolean | Promise<boolean>>());
   const navigation = {
-    setInterceptor: (tab: number, depth: number, i: (() => boolean | Promise<boolean>) | null) => (i ? interceptors.set(`${tab}:${depth}`, i) : interceptors.delete(`${tab}:${depth}`)),
+    setInterceptor: (tab: number, depth: number, i: (() => boolean | Promise<boolean>) | null) =>
+      i ? interceptors.set(`${tab}:${depth}`, i) : interceptors.delete(`${tab}:${depth}`),
     back: async () => {
       for (const i of [...interceptors.values()].reverse()) if (!(await i())) return;
       setPage('binder');
@@ -52,7 +53,10 @@ function CopiesButton() {
   const [result, setResult] = useState('');
   const open = async () => {
     const [row] = await db.select("SELECT c_oracle_id, cv_set_id FROM cards JOIN card_versions ON cv_id = c_latest_card_version WHERE c_name = 'Lightning Bolt'");
-    const closed = await openSheet<CollectionCopiesResult>((close) => <CollectionCopiesList card={{ oracleId: Number(row!.c_oracle_id) }} setId={String(row!.cv_set_id)} onDone={close} />, { label: 'Copies' });
+    const closed = await openSheet<CollectionCopiesResult>(
+      (close) => <CollectionCopiesList card={{ oracleId: Number(row!.c_oracle_id) }} setId={String(row!.cv_set_id)} onDone={close} />,
+      { label: 'Copies' },
+    );
     setResult(closed ? closed.kind : 'dismissed');
   };
   return (

@@ -4,13 +4,7 @@ import { databasePassPhrase } from '../../src/db/config.ts';
 import { AppDatabase, bindersTable, collectionMetadataTable, ensureDatabaseOpen, openEncryptedDatabase, Value, collectionDaoOf } from '../../src/db/index.ts';
 import { CollectionService, CollectionTabMenu } from '../../src/collection/index.ts';
 import { InventoryCardLanguage, type BinderType } from '../../src/model/index.ts';
-import {
-  useExportCollectionCsv,
-  useExportList,
-  useStartCollectionImport,
-  type CollectionExportServices,
-  type CollectionImportServices,
-} from '../../src/importexport/index.ts';
+import { useExportCollectionCsv, useExportList, useStartCollectionImport, type CollectionExportServices, type CollectionImportServices } from '../../src/importexport/index.ts';
 import { installShippedCatalogue, renderHarnessPage } from './harnessPage.tsx';
 
 // The collection import and export for browser tests (?theme=light|dark), over a user database with the shipped
@@ -80,7 +74,11 @@ async function start(): Promise<void> {
   await ensureDatabaseOpen(db);
   await collectionDaoOf(db).saveCollectionMetadata(collectionMetadataTable.companion({ userInit: Value.of(true), currencyCode: Value.of('USD'), defaultLang: Value.of(0) }));
   const collection = new CollectionService(db);
-  for (const [id, name, type] of [['A', 'Main', 1], ['L', 'Wants', 0]] as const) await collection.insertBinder(bindersTable.insert({ bId: id, bName: name, bType: type, bColor: 0 }));
+  for (const [id, name, type] of [
+    ['A', 'Main', 1],
+    ['L', 'Wants', 0],
+  ] as const)
+    await collection.insertBinder(bindersTable.insert({ bId: id, bName: name, bType: type, bColor: 0 }));
   const importServices: CollectionImportServices = {
     db,
     collection,

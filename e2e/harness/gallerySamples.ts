@@ -1,14 +1,4 @@
-import {
-  CardBorderColor,
-  CardFaceEnt,
-  CardLayout,
-  CardRarity,
-  CardType,
-  CardVariant,
-  CardVersionEnt,
-  CollectorNumberGroup,
-  SimpleCardVM,
-} from '../../src/model/index.ts';
+import { CardBorderColor, CardFaceEnt, CardLayout, CardRarity, CardType, CardVariant, CardVersionEnt, CollectorNumberGroup, SimpleCardVM } from '../../src/model/index.ts';
 
 const face = (faceIndex: number, fields: Partial<Record<'typeLine' | 'manaCost' | 'oracleText' | 'power' | 'toughness' | 'loyalty', string>>) =>
   CardFaceEnt.create((b) => Object.assign(b, { faceIndex, typeLine: '', colors: '', manaCost: undefined, oracleText: undefined, ...fields }));
@@ -33,7 +23,12 @@ function card(oracleId: number, name: string, faces: CardFaceEnt[], sets: string
   );
 }
 
-export const bolt = card(1, 'Lightning Bolt', [face(0, { typeLine: 'Instant', manaCost: '{R}', oracleText: 'Lightning Bolt deals 3 damage to any target.' })], ['2xm', 'm10', 'lea']);
+export const bolt = card(
+  1,
+  'Lightning Bolt',
+  [face(0, { typeLine: 'Instant', manaCost: '{R}', oracleText: 'Lightning Bolt deals 3 damage to any target.' })],
+  ['2xm', 'm10', 'lea'],
+);
 
 export const delver = card(
   2,
@@ -42,7 +37,8 @@ export const delver = card(
     face(0, {
       typeLine: 'Creature — Human Wizard',
       manaCost: '{U}',
-      oracleText: 'At the beginning of your upkeep, look at the top card of your library. You may reveal that card. If an instant or sorcery card is revealed this way, transform Delver of Secrets.',
+      oracleText:
+        'At the beginning of your upkeep, look at the top card of your library. You may reveal that card. If an instant or sorcery card is revealed this way, transform Delver of Secrets.',
       power: '1',
       toughness: '1',
     }),
@@ -54,7 +50,15 @@ export const delver = card(
 export const longName = card(
   3,
   'Our Market Research Shows That Players Like Really Long Card Names So We Made this Card to Have the Absolute Longest Card Name Ever Elemental',
-  [face(0, { typeLine: 'Creature — Elemental', manaCost: '{1}{G}', oracleText: 'Trample (This creature can deal excess combat damage to the player it attacks.) {T}: Add {G}.', power: '2', toughness: '2' })],
+  [
+    face(0, {
+      typeLine: 'Creature — Elemental',
+      manaCost: '{1}{G}',
+      oracleText: 'Trample (This creature can deal excess combat damage to the player it attacks.) {T}: Add {G}.',
+      power: '2',
+      toughness: '2',
+    }),
+  ],
   ['unh'],
   'broken',
 );

@@ -46,7 +46,7 @@ function workerFloor(connection: Connection): FloorEngine {
       const process = await processMemory?.(settle);
       return process ?? (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize;
     },
-    memoryOf: processMemory === undefined ? 'the page\'s JavaScript heap' : 'the renderer process: page, database worker and its WASM memory',
+    memoryOf: processMemory === undefined ? "the page's JavaScript heap" : 'the renderer process: page, database worker and its WASM memory',
   };
 }
 
@@ -55,7 +55,8 @@ function workerFloor(connection: Connection): FloorEngine {
 const harness = {
   messageSamples,
   /** The binder flows' floor statements on the app's own files, timed inside the worker. */
-  timeBinderFloors: (key: string, binderId: string, runs: number) => timeBinderFloors(key, binderId, runs, (engine, sql, n, params) => repeatInWorker(engine as never, sql, n, params)),
+  timeBinderFloors: (key: string, binderId: string, runs: number) =>
+    timeBinderFloors(key, binderId, runs, (engine, sql, n, params) => repeatInWorker(engine as never, sql, n, params)),
   /** The reads a screen made in the app, each once, timed alone inside the worker on the app's own files. */
   timeScreenFloors: (key: string, screens: Record<string, readonly ScreenStatement[]>, runs: number) =>
     timeScreenFloors(key, screens, runs, (engine, sql, n, params) => repeatInWorker(engine as never, sql, n, params)),
@@ -311,7 +312,10 @@ const harness = {
       const names = (await db.select('SELECT c_name FROM cards WHERE c_layout NOT IN (10, 11) ORDER BY c_oracle_id LIMIT ?', [most])).map((r) => String(r.c_name));
       const out: Array<{ lines: number; ms: number; imported: number }> = [];
       for (const lines of lineCounts) {
-        const text = names.slice(0, lines).map((n, i) => `${(i % 4) + 1} ${n}`).join('\n');
+        const text = names
+          .slice(0, lines)
+          .map((n, i) => `${(i % 4) + 1} ${n}`)
+          .join('\n');
         const start = performance.now();
         const result = await readDeckList(catalogueCardResolver(db), text, 'en');
         out.push({ lines, ms: performance.now() - start, imported: result.imported.length });
@@ -325,7 +329,12 @@ const harness = {
    * Milliseconds to export a collection of `entries` entries as CSV, and to read and store a file of `rows` rows by
    * Kestrov ID, on the shipped catalogue through the worker.
    */
-  async timeCollectionFiles(url: string, key: string, entries: number, rows: number): Promise<{ exportMs: number; exportBytes: number; readMs: number; storeMs: number; imported: number }> {
+  async timeCollectionFiles(
+    url: string,
+    key: string,
+    entries: number,
+    rows: number,
+  ): Promise<{ exportMs: number; exportBytes: number; readMs: number; storeMs: number; imported: number }> {
     if (!(await databaseFiles.exists('bench-cards.db'))) await harness.importUrl('bench-cards.db', url, key);
     const db = await openEncryptedDatabase(key, `bench-files-${Date.now()}.db`, (connection, handle, path) =>
       AppDatabase.create(connection, handle, path, { cardsDbPath: async () => 'bench-cards.db' }),
@@ -383,7 +392,9 @@ const harness = {
   /** The entry keys' rebuild and price fill on 50,000 entries, in the worker, prices in a file of the pool. */
   async timeKeysUpkeep(url: string, key: string, runs: number): Promise<Array<[string, string]>> {
     if (!(await databaseFiles.exists('bench-cards.db'))) await harness.importUrl('bench-cards.db', url, key);
-    const db = await openEncryptedDatabase(key, `bench-keys-${Date.now()}.db`, (c, handle, path) => AppDatabase.create(c, handle, path, { cardsDbPath: async () => 'bench-cards.db' }));
+    const db = await openEncryptedDatabase(key, `bench-keys-${Date.now()}.db`, (c, handle, path) =>
+      AppDatabase.create(c, handle, path, { cardsDbPath: async () => 'bench-cards.db' }),
+    );
     try {
       await ensureDatabaseOpen(db);
       await db.run("ATTACH DATABASE ? AS prices_tcg KEY ''", [`bench-prices-${Date.now()}.db`]);
@@ -455,17 +466,27 @@ const harness = {
       await ensureDatabaseOpen(db);
       await db.run("INSERT INTO binders (b_id, b_name, b_type, b_color) VALUES ('b1', 'b1', 1, 0)");
       const rows = Math.ceil((megabytes * 1e6) / 8200);
-      await db.run(`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?) INSERT INTO adv_filters (f_id, f_name, f_json) SELECT i, 'f' || i, hex(randomblob(4096)) FROM n`, [rows]);
+      await db.run(
+        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?) INSERT INTO adv_filters (f_id, f_name, f_json) SELECT i, 'f' || i, hex(randomblob(4096)) FROM n`,
+        [rows],
+      );
       // Deleted entries leave free pages, as a collection in use has.
       await db.run('DELETE FROM adv_filters WHERE f_id % 20 = 0');
       const [pages] = await db.select('SELECT (SELECT freelist_count FROM pragma_freelist_count) AS free, (SELECT page_count FROM pragma_page_count) AS total');
-      const pref = <T,>(value: T) => {
+      const pref = <T>(value: T) => {
         const held = { value, set: async (next: T) => void (held.value = next) };
         return held;
       };
       const settings = { cloudBackupTimestamp: pref(0), lastUploadedBackupHash: pref<string | null>(null), hasGoogleAuthScopeError: pref(false) };
       let uploaded = 0;
-      const answer = (text: string) => ({ status: 200, header: () => undefined, contentLength: undefined, body: (async function* () { yield new TextEncoder().encode(text); })() });
+      const answer = (text: string) => ({
+        status: 200,
+        header: () => undefined,
+        contentLength: undefined,
+        body: (async function* () {
+          yield new TextEncoder().encode(text);
+        })(),
+      });
       const http = {
         send: async (request: { method: string; body?: Uint8Array | string }) => {
           if (request.method === 'POST') {
@@ -520,7 +541,16 @@ const harness = {
         observer.disconnect();
         return { ms, longestTaskMs, uploadMs };
       };
-      const timings: BackupTimings = { fileBytes: 0, freePages: Number(pages?.free ?? 0), pages: Number(pages?.total ?? 0), floor: [], manual: [], automatic: [], upload: [], uploaded: 0 };
+      const timings: BackupTimings = {
+        fileBytes: 0,
+        freePages: Number(pages?.free ?? 0),
+        pages: Number(pages?.total ?? 0),
+        floor: [],
+        manual: [],
+        automatic: [],
+        upload: [],
+        uploaded: 0,
+      };
       for (let run = 0; run < runs; run++) {
         console.log(`bench: backup run ${run + 1} of ${runs}`);
         // A change, so the automatic run finds the file changed since its last upload.
@@ -533,7 +563,8 @@ const harness = {
         timings.upload.push(await timed(() => manager.uploadNow()));
       }
       // The hash as this browser's WebAssembly gave it, against the script's loop (after the timed runs: it is slow).
-      if (settings.lastUploadedBackupHash.value !== String(crc32InScript(lastUpload))) throw new Error(`The backup's hash ${settings.lastUploadedBackupHash.value} is not its file's CRC-32`);
+      if (settings.lastUploadedBackupHash.value !== String(crc32InScript(lastUpload)))
+        throw new Error(`The backup's hash ${settings.lastUploadedBackupHash.value} is not its file's CRC-32`);
       timings.uploaded = uploaded;
       manager.dispose();
       return timings;

@@ -28,18 +28,20 @@ function DecksTabStandIn() {
   const [collection, setCollection] = useState<string>('');
   const confirm = useConfirmDeckImport();
   const [stored, setStored] = useState('');
-  const standInDialog = (withSummary: boolean) => async (r: DeckImportRequest): Promise<DeckImportOutcome | undefined> => {
-    setRequest(r);
-    const result = await readDeckList(resolver, r.text, r.languageCode);
-    setRead(result.imported.map((c) => `${c.quantity} ${catalogue[c.card.cardRef.oracleId - 1]} ${c.board.name}`));
-    // The app's deck dialog asks with the same summary before it stores the deck.
-    if (withSummary && result.imported.length > 0 && !(await confirmDeckImportResult(result, r.deckFormat, confirm))) {
-      setStored('declined');
-      return undefined;
-    }
-    if (withSummary) setStored('stored');
-    return { kind: 'imported', result };
-  };
+  const standInDialog =
+    (withSummary: boolean) =>
+    async (r: DeckImportRequest): Promise<DeckImportOutcome | undefined> => {
+      setRequest(r);
+      const result = await readDeckList(resolver, r.text, r.languageCode);
+      setRead(result.imported.map((c) => `${c.quantity} ${catalogue[c.card.cardRef.oracleId - 1]} ${c.board.name}`));
+      // The app's deck dialog asks with the same summary before it stores the deck.
+      if (withSummary && result.imported.length > 0 && !(await confirmDeckImportResult(result, r.deckFormat, confirm))) {
+        setStored('declined');
+        return undefined;
+      }
+      if (withSummary) setStored('stored');
+      return { kind: 'imported', result };
+    };
   const importDeck = useImportDeckFlow(standInDialog(false));
   const importWithSummary = useImportDeckFlow(standInDialog(true));
   const openSheet = useImportSheet();

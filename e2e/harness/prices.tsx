@@ -1,11 +1,30 @@
 import { Box, LinearProgress, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { CurrencyRatesCacheManager, CurrencyRatesService, MarketPriceLookup, NumberFormatService, openCardsDbAtStartup, PricesDao, PricesManager, SettingsStreams, settingsSnapshotFromPrefs } from '../../src/carddata/index.ts';
+import {
+  CurrencyRatesCacheManager,
+  CurrencyRatesService,
+  MarketPriceLookup,
+  NumberFormatService,
+  openCardsDbAtStartup,
+  PricesDao,
+  PricesManager,
+  SettingsStreams,
+  settingsSnapshotFromPrefs,
+} from '../../src/carddata/index.ts';
 import { kvstore } from '#platform/kvstore';
 import { useStream } from '../../src/core/storeHooks.ts';
 import { BoardCategory, CardLayout, CardRarity, CardType, CardVariant, CollectorNumberGroup, DeckCardVersion, MarketProvider } from '../../src/model/index.ts';
 import { SealedProductsByMarket, type CardPrices, type MarketCurrencyRate, type SealedProductsState } from '../../src/carddata/index.ts';
-import { CardPricesTable, DeckPriceTotals, ScannerResultRow, SealedPricesFromRow, SealedProductTile, PriceServicesContext, usePriceServices, type PriceServices } from '../../src/ui/prices/index.ts';
+import {
+  CardPricesTable,
+  DeckPriceTotals,
+  ScannerResultRow,
+  SealedPricesFromRow,
+  SealedProductTile,
+  PriceServicesContext,
+  usePriceServices,
+  type PriceServices,
+} from '../../src/ui/prices/index.ts';
 import { harnessParams, renderHarnessPage } from './harnessPage.tsx';
 
 // A page that shows the price views over the real services: the shipped card database installed
@@ -22,11 +41,32 @@ const installProgress: number[] = [];
 // A small deck: four normal and one foil Lightning Bolt, and a printing no market carries.
 const deckCard = (cvId: number, quantity: number, cardVariant: CardVariant, cardName: string) =>
   DeckCardVersion.create({
-    oracleId: 1, cvId, deckId: 'harness', quantity, boardCategory: BoardCategory.mainboard, cardVariant, cmc: 1, imageUrl: '', setId: '2xm',
-    setIconId: '2xm', setName: 'Double Masters', rarity: CardRarity.uncommon, collectorNumber: '141', cardName, cardType: CardType.instant,
-    cardLayout: CardLayout.normal, typeLine: 'Instant', manaCost: '{R}', colorIdentity: 'R', collectorNumberGroup: CollectorNumberGroup.red,
+    oracleId: 1,
+    cvId,
+    deckId: 'harness',
+    quantity,
+    boardCategory: BoardCategory.mainboard,
+    cardVariant,
+    cmc: 1,
+    imageUrl: '',
+    setId: '2xm',
+    setIconId: '2xm',
+    setName: 'Double Masters',
+    rarity: CardRarity.uncommon,
+    collectorNumber: '141',
+    cardName,
+    cardType: CardType.instant,
+    cardLayout: CardLayout.normal,
+    typeLine: 'Instant',
+    manaCost: '{R}',
+    colorIdentity: 'R',
+    collectorNumberGroup: CollectorNumberGroup.red,
   });
-const deck = [deckCard(102, 4, CardVariant.normal, 'Lightning Bolt'), deckCard(101, 1, CardVariant.foil, 'Lightning Bolt'), deckCard(987654, 2, CardVariant.normal, 'Unpriced Card')];
+const deck = [
+  deckCard(102, 4, CardVariant.normal, 'Lightning Bolt'),
+  deckCard(101, 1, CardVariant.foil, 'Lightning Bolt'),
+  deckCard(987654, 2, CardVariant.normal, 'Unpriced Card'),
+];
 
 function DeckTotals() {
   const { manager, lookup } = usePriceServices();
@@ -34,7 +74,12 @@ function DeckTotals() {
   const [prices, setPrices] = useState<{ rate: MarketCurrencyRate; map: Map<number, CardPrices> }>();
   useEffect(() => {
     if (!rate) return;
-    void lookup.getCardPricesForMany(rate, deck.map((c) => c.cvId)).then((map) => setPrices({ rate, map }));
+    void lookup
+      .getCardPricesForMany(
+        rate,
+        deck.map((c) => c.cvId),
+      )
+      .then((map) => setPrices({ rate, map }));
   }, [rate, lookup]);
   const current = prices && prices.rate === rate ? prices : undefined;
   return <DeckPriceTotals rate={current?.rate} prices={current?.map} cards={deck} />;
@@ -61,7 +106,15 @@ function SealedSection() {
     <Box>
       <SealedPricesFromRow state={state} market={market} onSelect={setMarket} />
       {(sealed.byMarket.get(market) ?? []).map((p) => (
-        <SealedProductTile key={p.name} product={p} market={market} rate={currency === 'USD' ? 1 : factor} currency={currency} numberFormat={numberFormat} onOpen={() => undefined} />
+        <SealedProductTile
+          key={p.name}
+          product={p}
+          market={market}
+          rate={currency === 'USD' ? 1 : factor}
+          currency={currency}
+          numberFormat={numberFormat}
+          onOpen={() => undefined}
+        />
       ))}
     </Box>
   );
@@ -115,7 +168,14 @@ function App() {
             Scanned
           </Typography>
           <ScannerResultRow
-            version={{ cvId: 101, imageUrl: '', setIconId: 'm10', setName: 'Magic 2010', defaultFinish: CardVariant.normal, face: { name: 'Lightning Bolt', typeLine: 'Instant', manaCost: '{R}' } }}
+            version={{
+              cvId: 101,
+              imageUrl: '',
+              setIconId: 'm10',
+              setName: 'Magic 2010',
+              defaultFinish: CardVariant.normal,
+              face: { name: 'Lightning Bolt', typeLine: 'Instant', manaCost: '{R}' },
+            }}
             finish={CardVariant.foil}
             onOpen={() => undefined}
           />

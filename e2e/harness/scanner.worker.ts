@@ -25,7 +25,13 @@ export interface ScannerFramesResult {
 // an index of `entries` signatures, `faces` of them from rendered faces that the frames show.
 self.onmessage = async (event: MessageEvent<ScannerFramesRequest>) => {
   const { entries, faces, frames } = event.data;
-  const specs = Array.from({ length: faces }, (_, i) => ({ artSeed: seedOf(i, 1), frameSeed: seedOf(i, 2), name: `Card ${i} of the bench`, typeLine: 'Creature', textSeed: seedOf(i, 3) }));
+  const specs = Array.from({ length: faces }, (_, i) => ({
+    artSeed: seedOf(i, 1),
+    frameSeed: seedOf(i, 2),
+    name: `Card ${i} of the bench`,
+    typeLine: 'Creature',
+    textSeed: seedOf(i, 3),
+  }));
   const rendered = specs.map((s) => renderCardFace(s));
   const rng = new Random(17);
   const signatures = new Uint32Array(entries * SIGNATURE_WORDS).map(() => (rng.next() * 2 ** 32) >>> 0);

@@ -40,7 +40,12 @@ const harness = {
     await databaseFiles.writeDatabase(cardDbPath, await fetchBytes('/files/fixture/cards.db'), key);
     await databaseFiles.writeDatabase(paths.databasePath, await fetchBytes('/files/fixture/matching.db'));
     await files.writeBytes(paths.indexPath, await fetchBytes('/files/fixture/matching.index'));
-    const frame = (await (await fetch('/files/fixture/frame.json')).json()) as { width: number; height: number; planes: { bytes: number[]; bytesPerRow: number; bytesPerPixel: number }[]; rotation: number };
+    const frame = (await (await fetch('/files/fixture/frame.json')).json()) as {
+      width: number;
+      height: number;
+      planes: { bytes: number[]; bytesPerRow: number; bytesPerPixel: number }[];
+      rotation: number;
+    };
     const page = await openConnection({ path: cardDbPath, key });
     const handle = new ImageWorkerHandle();
     try {

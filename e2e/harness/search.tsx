@@ -51,7 +51,10 @@ function Dialogs() {
   const choose = useSavedFiltersDialog(source);
   const [result, setResult] = useState('');
   // Filters that match no card: the tile shows its toast and opens nothing.
-  const randomCard = useOpenRandomCard(async () => undefined, async () => setResult('"opened"'));
+  const randomCard = useOpenRandomCard(
+    async () => undefined,
+    async () => setResult('"opened"'),
+  );
   return (
     <Box component="section" aria-label="Saved filters" sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', my: 2 }}>
       <Button variant="outlined" onClick={async () => setResult(JSON.stringify((await askName({ initialName: 'Lands', edit: false, update: true })) ?? null))}>

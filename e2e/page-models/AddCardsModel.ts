@@ -8,7 +8,11 @@ export class AddCardsModel {
 
   async open(o: { theme?: 'light' | 'dark'; searchLanguage?: string; failWrites?: boolean } = {}): Promise<void> {
     await this.page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
-    const query = new URLSearchParams({ theme: o.theme ?? 'light', ...(o.searchLanguage ? { searchLanguage: o.searchLanguage } : {}), ...(o.failWrites ? { failWrites: '1' } : {}) });
+    const query = new URLSearchParams({
+      theme: o.theme ?? 'light',
+      ...(o.searchLanguage ? { searchLanguage: o.searchLanguage } : {}),
+      ...(o.failWrites ? { failWrites: '1' } : {}),
+    });
     await this.page.goto(`${baseUrl('harness')}collectionAdd.html?${query}`);
     await this.page.waitForFunction(() => (window as unknown as { kestrovCollectionReady?: boolean }).kestrovCollectionReady === true, undefined, { timeout: 120_000 });
     await this.page.getByRole('heading', { level: 1, name: 'Add to Trade binder' }).waitFor();
@@ -47,7 +51,10 @@ export class AddCardsModel {
       return;
     }
     for (let i = 0; i < 3 && (await panel.getByRole('button', { name: label, exact: true }).count()) === 0; i++) {
-      await panel.getByRole('button', { name: /^(Normal|Foil|Etched)/ }).first().click();
+      await panel
+        .getByRole('button', { name: /^(Normal|Foil|Etched)/ })
+        .first()
+        .click();
     }
   }
 
@@ -85,6 +92,8 @@ export class AddCardsModel {
 
   async seriousViolations(): Promise<string[]> {
     const result = await analyzeSettled(this.page);
-    return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html} ${n.failureSummary ?? ''}`).join(', ')}`);
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html} ${n.failureSummary ?? ''}`).join(', ')}`);
   }
 }

@@ -24,7 +24,10 @@ export class CardPricesModel {
 
   /** The kind labels of the header, left to right. */
   kindLabels(): Promise<string[]> {
-    return this.page.locator('[data-testid="card-prices"] thead th').allInnerTexts().then((t) => t.map((s) => s.trim()).filter(Boolean));
+    return this.page
+      .locator('[data-testid="card-prices"] thead th')
+      .allInnerTexts()
+      .then((t) => t.map((s) => s.trim()).filter(Boolean));
   }
 
   /** The price texts of one finish's row. */

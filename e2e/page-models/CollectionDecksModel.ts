@@ -18,11 +18,14 @@ export class CollectionDecksModel {
   async openBuildPage(origin: string, deckId: string): Promise<void> {
     await this.page.goto(`${origin}/library`);
     await this.page.locator('[data-route="decks"]').first().waitFor({ timeout: 120_000 });
-    await this.page.evaluate((path) => {
-      const state = window.history.state as { idx?: number } | null;
-      window.history.pushState({ usr: null, key: 'build', idx: (state?.idx ?? 0) + 1 }, '', path);
-      window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
-    }, `/library/collection-deck/${encodeURIComponent(deckId)}`);
+    await this.page.evaluate(
+      (path) => {
+        const state = window.history.state as { idx?: number } | null;
+        window.history.pushState({ usr: null, key: 'build', idx: (state?.idx ?? 0) + 1 }, '', path);
+        window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
+      },
+      `/library/collection-deck/${encodeURIComponent(deckId)}`,
+    );
     await this.buildPage.waitFor({ timeout: 60_000 });
   }
 

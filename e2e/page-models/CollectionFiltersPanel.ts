@@ -8,7 +8,11 @@ export class CollectionFiltersPanel {
 
   async open(options: { theme?: 'light' | 'dark'; language?: string; view?: 'sheet' } = {}): Promise<void> {
     await this.page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
-    const query = new URLSearchParams({ theme: options.theme ?? 'light', ...(options.language ? { language: options.language } : {}), ...(options.view ? { view: options.view } : {}) });
+    const query = new URLSearchParams({
+      theme: options.theme ?? 'light',
+      ...(options.language ? { language: options.language } : {}),
+      ...(options.view ? { view: options.view } : {}),
+    });
     await this.page.goto(`${baseUrl('harness')}search.html?${query}`);
     await this.page.waitForFunction(() => (window as unknown as { kestrovSearchReady?: boolean }).kestrovSearchReady === true);
   }
@@ -40,7 +44,9 @@ export class CollectionFiltersPanel {
 
   async seriousViolations(): Promise<string[]> {
     const result = await analyzeSettled(this.page);
-    return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 160)}`).join(', ')}`);
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 160)}`).join(', ')}`);
   }
 }
 

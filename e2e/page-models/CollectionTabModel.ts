@@ -52,7 +52,10 @@ export class CollectionTabModel {
 
   async createBinder(name: string, list = false): Promise<void> {
     // The + button, or the empty page's own button that does the same.
-    await this.tab.getByRole('button', { name: list ? 'New list' : 'New binder' }).first().click();
+    await this.tab
+      .getByRole('button', { name: list ? 'New list' : 'New binder' })
+      .first()
+      .click();
     const dialog = this.page.getByRole('dialog');
     await dialog.getByTestId('binder-name').fill(name);
     await dialog.getByRole('button', { name: 'Create' }).click();

@@ -59,7 +59,10 @@ export class GalleryDialogs {
   /** Waits for the answer to read `expected`: a dialog writes it only after it has closed. */
   async expectAnswer(expected: string): Promise<void> {
     try {
-      await this.page.getByTestId('answer').filter({ hasText: exactText(expected) }).waitFor();
+      await this.page
+        .getByTestId('answer')
+        .filter({ hasText: exactText(expected) })
+        .waitFor();
     } catch (error) {
       throw new Error(`The answer stayed "${await this.answer()}", not "${expected}"`, { cause: error });
     }

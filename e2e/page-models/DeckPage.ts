@@ -14,11 +14,14 @@ export class DeckPageModel {
   async open(origin: string, deckId: string): Promise<void> {
     await this.page.goto(`${origin}/library`);
     await this.page.locator('[data-route="decks"]').first().waitFor({ timeout: 120_000 });
-    await this.page.evaluate((path) => {
-      const state = window.history.state as { idx?: number } | null;
-      window.history.pushState({ usr: null, key: 'deck', idx: (state?.idx ?? 0) + 1 }, '', path);
-      window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
-    }, `/library/deck/${encodeURIComponent(deckId)}`);
+    await this.page.evaluate(
+      (path) => {
+        const state = window.history.state as { idx?: number } | null;
+        window.history.pushState({ usr: null, key: 'deck', idx: (state?.idx ?? 0) + 1 }, '', path);
+        window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
+      },
+      `/library/deck/${encodeURIComponent(deckId)}`,
+    );
     await this.root.waitFor({ timeout: 60_000 });
   }
 
@@ -47,7 +50,9 @@ export class DeckPageModel {
 
   /** The card count a header shows ("3 cards"). */
   async headerCount(title: string): Promise<number> {
-    const text = await this.header(title).getByText(/^\d+ cards?$/).innerText();
+    const text = await this.header(title)
+      .getByText(/^\d+ cards?$/)
+      .innerText();
     return Number.parseInt(text, 10);
   }
 
@@ -89,7 +94,11 @@ export class DeckPageModel {
   async longPress(target: Locator): Promise<void> {
     const before = await this.title();
     await target.dispatchEvent('pointerdown');
-    await this.root.getByRole('heading', { level: 1 }).filter({ hasNotText: exactText(before) }).first().waitFor();
+    await this.root
+      .getByRole('heading', { level: 1 })
+      .filter({ hasNotText: exactText(before) })
+      .first()
+      .waitFor();
     await target.dispatchEvent('pointerup');
   }
 

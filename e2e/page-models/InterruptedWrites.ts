@@ -27,7 +27,10 @@ export class InterruptedWritesModel {
     await this.page.waitForFunction((chip) => chip?.getAttribute('aria-checked') === 'true', await csvChip.elementHandle(), { timeout: 30_000 });
     await sheet.getByRole('button', { name: 'OK', exact: true }).click();
     // What was read is confirmed before anything is stored.
-    await this.page.getByRole('dialog', { name: 'Ready to import' }).getByRole('button', { name: /^Import \(/ }).click({ timeout: 120_000 });
+    await this.page
+      .getByRole('dialog', { name: 'Ready to import' })
+      .getByRole('button', { name: /^Import \(/ })
+      .click({ timeout: 120_000 });
     // The progress shows at once; the second stage is the one that writes.
     await this.page.getByRole('dialog', { name: /^(Finding|Importing) cards/ }).waitFor({ timeout: 120_000 });
     await this.page.getByRole('dialog', { name: /^Finding cards/ }).waitFor({ state: 'hidden', timeout: 120_000 });
@@ -45,11 +48,9 @@ export class InterruptedWritesModel {
   /** Opens the app while its card database is copied in; resolves once the copy has passed `percent`. */
   async startWhileCardsInstall(origin: string, percent: number): Promise<void> {
     await this.page.goto(origin);
-    await this.page.waitForFunction(
-      (min) => Number(document.querySelector('[data-testid="splash"] [role="progressbar"]')?.getAttribute('aria-valuenow') ?? 0) >= min,
-      percent,
-      { timeout: 120_000 },
-    );
+    await this.page.waitForFunction((min) => Number(document.querySelector('[data-testid="splash"] [role="progressbar"]')?.getAttribute('aria-valuenow') ?? 0) >= min, percent, {
+      timeout: 120_000,
+    });
   }
 
   /** Opens the app on a user database keyed the older way; resolves once the app has begun to rekey it. */

@@ -57,7 +57,10 @@ export const overlayCases: readonly OverlayCase[] = [
       await s.shell.tab('Collection').click();
       const screen = s.page.getByTestId('tab-collection');
       const start = screen.getByRole('button', { name: 'Start collecting' });
-      await start.or(screen.getByRole('button', { name: 'Import / Export' })).first().waitFor();
+      await start
+        .or(screen.getByRole('button', { name: 'Import / Export' }))
+        .first()
+        .waitFor();
       if (await start.isVisible()) await start.click();
       await screen.getByRole('button', { name: 'Import / Export' }).click();
       return { overlay: s.page.getByRole('menu'), screen, route: 'collection' };
@@ -92,7 +95,11 @@ export const overlayCases: readonly OverlayCase[] = [
       await s.resultTile('Royal Assassin').click();
       const screen = s.page.locator('[data-route="cardView"]:not([aria-hidden="true"])');
       await screen.getByRole('heading', { level: 1, name: 'Royal Assassin', exact: true }).waitFor();
-      await screen.getByTestId('version-groups').getByRole('button', { name: /^Royal Assassin #/ }).first().click();
+      await screen
+        .getByTestId('version-groups')
+        .getByRole('button', { name: /^Royal Assassin #/ })
+        .first()
+        .click();
       return { overlay: s.page.getByRole('dialog', { name: 'Royal Assassin' }), screen, route: 'cardView' };
     },
     // The page under the viewer is hidden from the accessibility tree while it is open: read its title as text.

@@ -24,11 +24,14 @@ export class ScopedCollectionModel {
     await this.page.goto(`${origin}/collection`);
     await this.page.locator('[data-route="collection"]').first().waitFor({ timeout: 120_000 });
     await o.beforeOpening?.();
-    await this.page.evaluate((path) => {
-      const state = window.history.state as { idx?: number } | null;
-      window.history.pushState({ usr: null, key: 'binder', idx: (state?.idx ?? 0) + 1 }, '', path);
-      window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
-    }, `/collection/binder/${encodeURIComponent(binderId)}`);
+    await this.page.evaluate(
+      (path) => {
+        const state = window.history.state as { idx?: number } | null;
+        window.history.pushState({ usr: null, key: 'binder', idx: (state?.idx ?? 0) + 1 }, '', path);
+        window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
+      },
+      `/collection/binder/${encodeURIComponent(binderId)}`,
+    );
     await this.root.waitFor({ timeout: 60_000 });
   }
 
@@ -53,7 +56,11 @@ export class ScopedCollectionModel {
   async longPress(tile: Locator): Promise<void> {
     const before = await this.title();
     await tile.dispatchEvent('pointerdown');
-    await this.root.getByRole('heading', { level: 1 }).filter({ hasNotText: exactText(before) }).first().waitFor();
+    await this.root
+      .getByRole('heading', { level: 1 })
+      .filter({ hasNotText: exactText(before) })
+      .first()
+      .waitFor();
     await tile.dispatchEvent('pointerup');
   }
 

@@ -20,7 +20,9 @@ export class SearchPage {
   async open(options: { theme?: 'light' | 'dark'; picker?: boolean; coverSheet?: boolean; add?: boolean; searchLanguage?: string; cardLanguage?: string } = {}): Promise<void> {
     // Nothing may leave the machine: card pictures come from the page's own files.
     await this.page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
-    await this.page.goto(`${baseUrl('harness')}cardSearch.html?theme=${options.theme ?? 'light'}${options.picker ? '&page=picker' : options.coverSheet ? '&page=coversheet' : options.add ? '&page=add' : ''}${options.searchLanguage ? `&searchLanguage=${options.searchLanguage}` : ''}${options.cardLanguage ? `&cardLanguage=${options.cardLanguage}` : ''}`);
+    await this.page.goto(
+      `${baseUrl('harness')}cardSearch.html?theme=${options.theme ?? 'light'}${options.picker ? '&page=picker' : options.coverSheet ? '&page=coversheet' : options.add ? '&page=add' : ''}${options.searchLanguage ? `&searchLanguage=${options.searchLanguage}` : ''}${options.cardLanguage ? `&cardLanguage=${options.cardLanguage}` : ''}`,
+    );
     await this.page.waitForFunction(() => (window as unknown as { kestrovSearchReady?: boolean }).kestrovSearchReady === true, undefined, { timeout: 150_000 });
     await this.page.getByTestId(options.picker ? 'picker-page' : options.coverSheet ? 'cover-sheet-page' : options.add ? 'add-page' : 'search-tab').waitFor();
   }

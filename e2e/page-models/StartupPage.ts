@@ -19,11 +19,9 @@ export class StartupPageModel {
 
   /** Waits until the bar has passed a value (0..100). */
   async waitForProgressAtLeast(value: number): Promise<void> {
-    await this.page.waitForFunction(
-      (min) => Number(document.querySelector('[data-testid="splash"] [role="progressbar"]')?.getAttribute('aria-valuenow') ?? 0) >= min,
-      value,
-      { timeout: 60_000 },
-    );
+    await this.page.waitForFunction((min) => Number(document.querySelector('[data-testid="splash"] [role="progressbar"]')?.getAttribute('aria-valuenow') ?? 0) >= min, value, {
+      timeout: 60_000,
+    });
   }
 
   /** The percentage text under the bar. */

@@ -42,7 +42,11 @@ export class TradingModel {
     await this.page.getByRole('button', { name: `Add Trading ${side}` }).click();
     const add = this.page.getByTestId('trade-add');
     await add.getByRole('textbox', { name: 'Search cards' }).fill(name);
-    await add.getByRole('listitem').getByRole('button', { name: new RegExp(`^${name}\\b`) }).first().click({ timeout: 30_000 });
+    await add
+      .getByRole('listitem')
+      .getByRole('button', { name: new RegExp(`^${name}\\b`) })
+      .first()
+      .click({ timeout: 30_000 });
     await add.getByTestId('trade-card-panel').waitFor();
     for (let i = 1; i < quantity; i++) await add.getByRole('button', { name: 'Quantity +', exact: true }).click();
     if (screenshot) {

@@ -10,7 +10,8 @@ const withNameHelper = (page: Page) => page.evaluate('globalThis.__name ??= (f) 
 export async function smallTouchTargets(page: Page, min = 48): Promise<string[]> {
   await withNameHelper(page);
   return page.evaluate((min) => {
-    const selector = 'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="link"], [role="checkbox"], [role="switch"], [role="radio"], [role="tab"], [role="menuitem"], [role="option"], [role="combobox"], [role="slider"]';
+    const selector =
+      'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="link"], [role="checkbox"], [role="switch"], [role="radio"], [role="tab"], [role="menuitem"], [role="option"], [role="combobox"], [role="slider"]';
     const found: string[] = [];
     const seen = new Set<Element>();
     for (const el of document.querySelectorAll<HTMLElement>(selector)) {
@@ -43,7 +44,8 @@ export async function faintIcons(page: Page, min = 3): Promise<string[]> {
       const m = c.match(/[\d.]+/g)?.map(Number) ?? [0, 0, 0, 0];
       return [m[0] ?? 0, m[1] ?? 0, m[2] ?? 0, m[3] ?? (c.startsWith('rgba') ? 0 : 1)];
     };
-    const over = (top: [number, number, number, number], under: [number, number, number]): [number, number, number] => [0, 1, 2].map((i) => top[i]! * top[3] + under[i]! * (1 - top[3])) as [number, number, number];
+    const over = (top: [number, number, number, number], under: [number, number, number]): [number, number, number] =>
+      [0, 1, 2].map((i) => top[i]! * top[3] + under[i]! * (1 - top[3])) as [number, number, number];
     const luminance = ([r, g, b]: [number, number, number]) => {
       const lin = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
       return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
@@ -64,7 +66,8 @@ export async function faintIcons(page: Page, min = 3): Promise<string[]> {
     };
     const found: string[] = [];
     for (const icon of document.querySelectorAll<SVGElement | HTMLElement>('svg.MuiSvgIcon-root')) {
-      if (!icon.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) || icon.closest('[aria-hidden="true"][data-decorative], [inert], .Mui-disabled, :disabled')) continue;
+      if (!icon.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) || icon.closest('[aria-hidden="true"][data-decorative], [inert], .Mui-disabled, :disabled'))
+        continue;
       const box = icon.getBoundingClientRect();
       if (box.width === 0 || box.bottom < 0 || box.top > innerHeight) continue;
       const style = getComputedStyle(icon);
@@ -75,7 +78,8 @@ export async function faintIcons(page: Page, min = 3): Promise<string[]> {
       const [hi, lo] = [luminance(colour), luminance(behind)].sort((a, b) => b - a) as [number, number];
       const ratio = (hi + 0.05) / (lo + 0.05);
       if (ratio >= min) continue;
-      const named = icon.closest('[aria-label]')?.getAttribute('aria-label') ?? icon.getAttribute('data-testid') ?? icon.closest('button, [role="button"]')?.textContent?.trim() ?? 'icon';
+      const named =
+        icon.closest('[aria-label]')?.getAttribute('aria-label') ?? icon.getAttribute('data-testid') ?? icon.closest('button, [role="button"]')?.textContent?.trim() ?? 'icon';
       found.push(`${named} ${ratio.toFixed(2)}`);
     }
     return found;

@@ -33,7 +33,12 @@ async function check(): Promise<CameraCheck> {
         let min = 255;
         let max = 0;
         for (let i = 0; i < y.length; i += 97) [min, max] = [Math.min(min, y[i]!), Math.max(max, y[i]!)];
-        return { width: f.width, height: f.height, planes: f.planes.map((p) => ({ length: p.bytes.length, bytesPerRow: p.bytesPerRow, bytesPerPixel: p.bytesPerPixel })), lumaSpread: max - min };
+        return {
+          width: f.width,
+          height: f.height,
+          planes: f.planes.map((p) => ({ length: p.bytes.length, bytesPerRow: p.bytesPerRow, bytesPerPixel: p.bytesPerPixel })),
+          lumaSpread: max - min,
+        };
       }),
       tracksEndedAfterDispose: stream.getTracks().every((t) => t.readyState === 'ended'),
       orientation,

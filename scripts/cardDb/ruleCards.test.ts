@@ -2,9 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { canadianHighlanderPoints } from '../../src/decks/editor/validation.ts';
 import { canadianHighlanderPointsByName, copyLimitOfRulesText, pointsOracleIds } from './ruleCards.ts';
 
-describe('copy limits read from a card\'s rules text', () => {
+describe("copy limits read from a card's rules text", () => {
   it.each([
-    ['Relentless Rats', ['Relentless Rats gets +1/+1 for each other creature on the battlefield named Relentless Rats.\nA deck can have any number of cards named Relentless Rats.'], Number.POSITIVE_INFINITY],
+    [
+      'Relentless Rats',
+      ['Relentless Rats gets +1/+1 for each other creature on the battlefield named Relentless Rats.\nA deck can have any number of cards named Relentless Rats.'],
+      Number.POSITIVE_INFINITY,
+    ],
     ['Seven Dwarves', ['Seven Dwarves gets +1/+1 for each other creature named Seven Dwarves you control.\nA deck can have up to seven cards named Seven Dwarves.'], 7],
     ['Nazgûl', ['Deathtouch\nA deck can have up to nine cards named Nazgûl.'], 9],
     // The limit is on a face of its own.
@@ -27,6 +31,11 @@ describe('Canadian Highlander points by name', () => {
   });
 
   it('fails naming the card when the rules have no id left at its points', () => {
-    expect(() => pointsOracleIds([['Black Lotus', 7], ['Made Up', 6]])).toThrow(/Made Up \(6 points\)/);
+    expect(() =>
+      pointsOracleIds([
+        ['Black Lotus', 7],
+        ['Made Up', 6],
+      ]),
+    ).toThrow(/Made Up \(6 points\)/);
   });
 });

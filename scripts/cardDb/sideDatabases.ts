@@ -26,10 +26,46 @@ export function writeAtomically(out: string, fill: (db: InstanceType<typeof Data
 }
 
 const TYPE_WORDS: Record<string, Record<string, string>> = {
-  de: { Legendary: 'Legendäre', Creature: 'Kreatur', Instant: 'Spontanzauber', Sorcery: 'Hexerei', Artifact: 'Artefakt', Enchantment: 'Verzauberung', Land: 'Land', Basic: 'Standard' },
-  fr: { Legendary: 'Légendaire', Creature: 'Créature', Instant: 'Éphémère', Sorcery: 'Rituel', Artifact: 'Artefact', Enchantment: 'Enchantement', Land: 'Terrain', Basic: 'de base' },
-  es: { Legendary: 'Legendaria', Creature: 'Criatura', Instant: 'Instantáneo', Sorcery: 'Conjuro', Artifact: 'Artefacto', Enchantment: 'Encantamiento', Land: 'Tierra', Basic: 'Básica' },
-  it: { Legendary: 'Leggendaria', Creature: 'Creatura', Instant: 'Istantaneo', Sorcery: 'Stregoneria', Artifact: 'Artefatto', Enchantment: 'Incantesimo', Land: 'Terra', Basic: 'Base' },
+  de: {
+    Legendary: 'Legendäre',
+    Creature: 'Kreatur',
+    Instant: 'Spontanzauber',
+    Sorcery: 'Hexerei',
+    Artifact: 'Artefakt',
+    Enchantment: 'Verzauberung',
+    Land: 'Land',
+    Basic: 'Standard',
+  },
+  fr: {
+    Legendary: 'Légendaire',
+    Creature: 'Créature',
+    Instant: 'Éphémère',
+    Sorcery: 'Rituel',
+    Artifact: 'Artefact',
+    Enchantment: 'Enchantement',
+    Land: 'Terrain',
+    Basic: 'de base',
+  },
+  es: {
+    Legendary: 'Legendaria',
+    Creature: 'Criatura',
+    Instant: 'Instantáneo',
+    Sorcery: 'Conjuro',
+    Artifact: 'Artefacto',
+    Enchantment: 'Encantamiento',
+    Land: 'Tierra',
+    Basic: 'Básica',
+  },
+  it: {
+    Legendary: 'Leggendaria',
+    Creature: 'Creatura',
+    Instant: 'Istantaneo',
+    Sorcery: 'Stregoneria',
+    Artifact: 'Artefatto',
+    Enchantment: 'Incantesimo',
+    Land: 'Terra',
+    Basic: 'Base',
+  },
 };
 
 /**
@@ -49,7 +85,9 @@ export function buildExtraLangDatabase(content: CardDbContent, lang: string, out
     faces.set(f.cf_oracle_id, [...(faces.get(f.cf_oracle_id) ?? []), typeLine]);
   }
   writeAtomically(out, (db) => {
-    db.exec('CREATE TABLE cards_extra_lang (cel_oracle_id INTEGER NOT NULL, cel_lang_id INTEGER NOT NULL, cel_oracle_text TEXT, cel_type_line TEXT, PRIMARY KEY (cel_oracle_id, cel_lang_id))');
+    db.exec(
+      'CREATE TABLE cards_extra_lang (cel_oracle_id INTEGER NOT NULL, cel_lang_id INTEGER NOT NULL, cel_oracle_text TEXT, cel_type_line TEXT, PRIMARY KEY (cel_oracle_id, cel_lang_id))',
+    );
     const insert = db.prepare('INSERT INTO cards_extra_lang VALUES (?, ?, NULL, ?)');
     for (const [oracleId, lines] of faces) insert.run(oracleId, langId, lines.join(' // '));
     db.pragma('user_version = 2');
@@ -71,7 +109,9 @@ export function buildPriceDatabase(content: CardDbContent, market: keyof typeof 
   const rng = seededRandom([...market].reduce((h, c) => h * 31 + c.charCodeAt(0), 17));
   let count = 0;
   writeAtomically(out, (db) => {
-    db.exec(`CREATE TABLE prices (${m.idColumn} INTEGER NOT NULL, p_variant_id INTEGER NOT NULL, ${m.prices.map((p) => `${p} REAL`).join(', ')}, PRIMARY KEY (${m.idColumn}, p_variant_id))`);
+    db.exec(
+      `CREATE TABLE prices (${m.idColumn} INTEGER NOT NULL, p_variant_id INTEGER NOT NULL, ${m.prices.map((p) => `${p} REAL`).join(', ')}, PRIMARY KEY (${m.idColumn}, p_variant_id))`,
+    );
     const insert = db.prepare(`INSERT INTO prices VALUES (?, ?, ${m.prices.map(() => '?').join(', ')})`);
     for (const v of content.variants) {
       const product = v[m.product];

@@ -109,7 +109,10 @@ describe('the card tables', () => {
   });
 
   it('gives faces printed on one side the colours of their costs, and keeps a back face’s indicator', () => {
-    const faces = query(first, "SELECT cf_colors, cf_color_indicator, cf_mana_cost FROM card_faces JOIN cards ON cf_oracle_id = c_oracle_id WHERE c_name IN ('Fire // Ice', 'Delver of Secrets // Insectile Aberration') ORDER BY c_name, cf_face_index");
+    const faces = query(
+      first,
+      "SELECT cf_colors, cf_color_indicator, cf_mana_cost FROM card_faces JOIN cards ON cf_oracle_id = c_oracle_id WHERE c_name IN ('Fire // Ice', 'Delver of Secrets // Insectile Aberration') ORDER BY c_name, cf_face_index",
+    );
     expect(faces).toEqual([
       { cf_colors: 'U', cf_color_indicator: null, cf_mana_cost: '{U}' },
       { cf_colors: 'U', cf_color_indicator: 'U', cf_mana_cost: null },
@@ -124,22 +127,31 @@ describe('the card tables', () => {
     // The etched row takes the etched product id.
     ['Sol Ring', 'cmr', { cv_non_foil: 0, cv_foil: 0, cv_etched: 1, cv_default_variant: 2 }, [[2, 229000]]],
   ])('%s of %s has its finishes and a product per finish', (name, set, finishes, products) => {
-    const [version] = query(first, 'SELECT cv_id, cv_non_foil, cv_foil, cv_etched, cv_default_variant FROM card_versions JOIN cards ON cv_oracle_id = c_oracle_id WHERE c_name = ? AND cv_set_id = ?', [name, set]);
+    const [version] = query(
+      first,
+      'SELECT cv_id, cv_non_foil, cv_foil, cv_etched, cv_default_variant FROM card_versions JOIN cards ON cv_oracle_id = c_oracle_id WHERE c_name = ? AND cv_set_id = ?',
+      [name, set],
+    );
     const { cv_id, ...flags } = version!;
     expect(flags).toEqual(finishes);
-    const variants = query(first, 'SELECT cvv_variant_id, tcg_product_id, ck_product_id, ch_product_id FROM card_versions_variants WHERE cvv_cv_id = ? ORDER BY cvv_variant_id', [cv_id]);
+    const variants = query(first, 'SELECT cvv_variant_id, tcg_product_id, ck_product_id, ch_product_id FROM card_versions_variants WHERE cvv_cv_id = ? ORDER BY cvv_variant_id', [
+      cv_id,
+    ]);
     expect(variants.map((v) => [v.cvv_variant_id, v.tcg_product_id])).toEqual(products);
     expect(variants.every((v) => v.ck_product_id === null && v.ch_product_id === null)).toBe(true);
   });
 
   it('keeps the image paths of both faces of a two-sided printing and one of a split card', () => {
-    const rows = query(first, "SELECT c_name, cv_image_url_end FROM card_versions JOIN cards ON cv_oracle_id = c_oracle_id WHERE c_name IN ('Fire // Ice', 'Delver of Secrets // Insectile Aberration') ORDER BY c_name");
+    const rows = query(
+      first,
+      "SELECT c_name, cv_image_url_end FROM card_versions JOIN cards ON cv_oracle_id = c_oracle_id WHERE c_name IN ('Fire // Ice', 'Delver of Secrets // Insectile Aberration') ORDER BY c_name",
+    );
     expect(rows[0]!.cv_image_url_end).toMatch(/^front\/(.)\/(.)\/\1\2[0-9a-f-]+\.jpg back\/\1\/\2\/\1\2[0-9a-f-]+\.jpg$/);
     expect(rows[1]!.cv_image_url_end).toMatch(/^front\/.\/.\/[0-9a-f-]+\.jpg$/);
   });
 
   it('reads mana amounts from the rules text', () => {
-    const rows = query(first, "SELECT c_name, c_mana_production FROM cards WHERE c_mana_production IS NOT NULL ORDER BY c_name");
+    const rows = query(first, 'SELECT c_name, c_mana_production FROM cards WHERE c_mana_production IS NOT NULL ORDER BY c_name');
     expect(Object.fromEntries(rows.map((r) => [r.c_name, JSON.parse(r.c_mana_production as string)]))).toEqual({
       "Agadeem's Awakening // Agadeem, the Undercrypt": { B: 1 },
       'Black Lotus': { W: 3, U: 3, B: 3, R: 3, G: 3 },
@@ -150,7 +162,10 @@ describe('the card tables', () => {
   });
 
   it('orders a card’s sets by release and picks an ordinary printing as its latest', () => {
-    const rows = query(first, "SELECT c_name, c_sets, cv_set_id FROM cards JOIN card_versions ON cv_id = c_latest_card_version WHERE c_name IN ('Lightning Bolt', 'Llanowar Elves') ORDER BY c_name");
+    const rows = query(
+      first,
+      "SELECT c_name, c_sets, cv_set_id FROM cards JOIN card_versions ON cv_id = c_latest_card_version WHERE c_name IN ('Lightning Bolt', 'Llanowar Elves') ORDER BY c_name",
+    );
     expect(rows).toEqual([
       { c_name: 'Lightning Bolt', c_sets: 'lea,m10,2xm', cv_set_id: '2xm' },
       { c_name: 'Llanowar Elves', c_sets: 'm10,pm10', cv_set_id: 'm10' },
@@ -158,9 +173,12 @@ describe('the card tables', () => {
   });
 
   it('links a card to the tokens it makes and reads sets with their parents and icons', () => {
-    expect(query(first, 'SELECT a.c_name AS card, b.c_name AS token FROM cards_tokens JOIN cards a ON a.c_oracle_id = ct_card_oracle_id JOIN cards b ON b.c_oracle_id = ct_token_oracle_id')).toEqual([
-      { card: 'Siege-Gang Commander', token: 'Goblin' },
-    ]);
+    expect(
+      query(
+        first,
+        'SELECT a.c_name AS card, b.c_name AS token FROM cards_tokens JOIN cards a ON a.c_oracle_id = ct_card_oracle_id JOIN cards b ON b.c_oracle_id = ct_token_oracle_id',
+      ),
+    ).toEqual([{ card: 'Siege-Gang Commander', token: 'Goblin' }]);
     const sets = new Map(query(first, 'SELECT s_id, s_parent_set_id, s_icon_id, s_collector_count FROM sets').map((s) => [s.s_id, s]));
     expect(sets.get('tm10')).toMatchObject({ s_parent_set_id: 'm10', s_icon_id: 'm10' });
     // The promo star is not in the font: the set keeps the export's own symbol, served as a picture.
@@ -169,25 +187,34 @@ describe('the card tables', () => {
   });
 
   it('writes the names of both languages into the name index and the texts into the extra-language database', () => {
-    const names = query(first, "SELECT lang, card_name FROM fts_cards JOIN index_fts_cards ON docid = fts_docid JOIN cards ON c_oracle_id = oracle_id WHERE c_name = 'Fire // Ice' ORDER BY lang");
+    const names = query(
+      first,
+      "SELECT lang, card_name FROM fts_cards JOIN index_fts_cards ON docid = fts_docid JOIN cards ON c_oracle_id = oracle_id WHERE c_name = 'Fire // Ice' ORDER BY lang",
+    );
     expect(names).toEqual([
       { lang: 0, card_name: 'Fire // Ice' },
       { lang: 3, card_name: 'Feuer // Eis' },
     ]);
     // Languages the app has no id for are left out; the newest printing names the card.
     expect(query(first, 'SELECT DISTINCT ct_lang FROM cards_trans ORDER BY ct_lang')).toEqual([{ ct_lang: 0 }, { ct_lang: 3 }]);
-    expect(query(first, "SELECT ct_name FROM cards_trans JOIN cards ON c_oracle_id = ct_oracle_id WHERE c_name = 'Lightning Bolt' AND ct_lang = 3")).toEqual([{ ct_name: 'Blitzschlag' }]);
+    expect(query(first, "SELECT ct_name FROM cards_trans JOIN cards ON c_oracle_id = ct_oracle_id WHERE c_name = 'Lightning Bolt' AND ct_lang = 3")).toEqual([
+      { ct_name: 'Blitzschlag' },
+    ]);
     const lang = path.join(dir, 'first', 'extra_lang', 'lang_db_de.db');
     expect(query(lang, 'PRAGMA user_version', [], null)).toEqual([{ user_version: 2 }]);
     const fire = idsByName(first).get('Fire // Ice');
-    expect(query(lang, 'SELECT cel_lang_id, cel_type_line FROM cards_extra_lang WHERE cel_oracle_id = ?', [fire], null)).toEqual([{ cel_lang_id: 3, cel_type_line: 'Spontanzauber // Spontanzauber' }]);
+    expect(query(lang, 'SELECT cel_lang_id, cel_type_line FROM cards_extra_lang WHERE cel_oracle_id = ?', [fire], null)).toEqual([
+      { cel_lang_id: 3, cel_type_line: 'Spontanzauber // Spontanzauber' },
+    ]);
     expect(fs.readdirSync(path.join(dir, 'first', 'extra_lang'))).toEqual(['lang_db_de.db']);
   });
 
   it('writes price databases only for the markets the export prices', () => {
     expect(fs.readdirSync(path.join(dir, 'first', 'prices')).sort()).toEqual(['prices_ch_v2.db', 'prices_mkm_v2.db', 'prices_tcg_v2.db']);
     const tcg = path.join(dir, 'first', 'prices', 'prices_tcg_v2.db');
-    expect(query(tcg, 'SELECT p_tcg_low, p_tcg_mid, p_tcg_market FROM prices WHERE p_tcg_id = 229000 AND p_variant_id = 2', [], null)).toEqual([{ p_tcg_low: null, p_tcg_mid: null, p_tcg_market: 7.25 }]);
+    expect(query(tcg, 'SELECT p_tcg_low, p_tcg_mid, p_tcg_market FROM prices WHERE p_tcg_id = 229000 AND p_variant_id = 2', [], null)).toEqual([
+      { p_tcg_low: null, p_tcg_mid: null, p_tcg_market: 7.25 },
+    ]);
   });
 
   it('reads Default Cards one card per line to the same tables', async () => {
@@ -207,11 +234,21 @@ describe('the built database in the app', () => {
   });
 
   const names: Array<[string, string]> = [
-    ['Lightning Bolt', 'Blitzschlag'], ['Fire // Ice', 'Feuer // Eis'], ['Delver of Secrets // Insectile Aberration', 'Geheimnisjäger // Insektoide Abscheulichkeit'],
-    ["Agadeem's Awakening // Agadeem, the Undercrypt", 'Agadeems Erwachen // Agadeem, die Unterkrypta'], ['Bonecrusher Giant // Stomp', 'Knochenbrecher-Riese // Stampfen'],
-    ['Bruna, the Fading Light', 'Bruna, das verblassende Licht'], ['Gisela, the Broken Blade', 'Gisela, die gebrochene Klinge'], ['Brisela, Voice of Nightmares', 'Brisela, Stimme der Albträume'],
-    ['Siege-Gang Commander', 'Belagerungstrupp-Kommandant'], ['Goblin', 'Goblin'], ['Sol Ring', 'Sol-Ring'], ['Llanowar Elves', 'Llanowarelfen'], ['Plains', 'Ebene'],
-    ['Black Lotus', 'Schwarzer Lotus'], ['Case of the Burning Masks', 'Fall der brennenden Masken'],
+    ['Lightning Bolt', 'Blitzschlag'],
+    ['Fire // Ice', 'Feuer // Eis'],
+    ['Delver of Secrets // Insectile Aberration', 'Geheimnisjäger // Insektoide Abscheulichkeit'],
+    ["Agadeem's Awakening // Agadeem, the Undercrypt", 'Agadeems Erwachen // Agadeem, die Unterkrypta'],
+    ['Bonecrusher Giant // Stomp', 'Knochenbrecher-Riese // Stampfen'],
+    ['Bruna, the Fading Light', 'Bruna, das verblassende Licht'],
+    ['Gisela, the Broken Blade', 'Gisela, die gebrochene Klinge'],
+    ['Brisela, Voice of Nightmares', 'Brisela, Stimme der Albträume'],
+    ['Siege-Gang Commander', 'Belagerungstrupp-Kommandant'],
+    ['Goblin', 'Goblin'],
+    ['Sol Ring', 'Sol-Ring'],
+    ['Llanowar Elves', 'Llanowarelfen'],
+    ['Plains', 'Ebene'],
+    ['Black Lotus', 'Schwarzer Lotus'],
+    ['Case of the Burning Masks', 'Fall der brennenden Masken'],
   ];
 
   it('covers every card of the file', () => {
@@ -220,16 +257,26 @@ describe('the built database in the app', () => {
 
   it.each(names)('search finds %s by its English and its German name (%s)', async (en, de) => {
     const oracleId = idsByName(first).get(en);
-    for (const [text, language] of [[en, 'en'], [de, 'de'], [en, 'de']] as const) {
+    for (const [text, language] of [
+      [en, 'en'],
+      [de, 'de'],
+      [en, 'de'],
+    ] as const) {
       const found = await searchCards(t.db, { includeDigitalCards: true }, text, language, 0, undefined);
-      expect(found.map((c) => c.oracleId), `${text} in ${language}`).toContain(oracleId);
+      expect(
+        found.map((c) => c.oracleId),
+        `${text} in ${language}`,
+      ).toContain(oracleId);
     }
   });
 
   it.each(names)('opens the card page of %s in both languages with every printing and all legalities', async (en, de) => {
     const oracleId = idsByName(first).get(en) as number;
     const printings = defaultCards().filter((c) => c.name === en).length;
-    for (const [language, name] of [['en', en], ['de', de]] as const) {
+    for (const [language, name] of [
+      ['en', en],
+      ['de', de],
+    ] as const) {
       const repo = new CardsRepository({ database: t.db, includeDigitalCards: () => true, cardSearchLanguage: () => language });
       const page = await repo.fetchCardDetailData(oracleId, undefined);
       expect(page.card.name).toBe(name);
@@ -253,15 +300,28 @@ describe('the built database in the app', () => {
     const fire = await repo.fetchCardDetailData(ids.get('Fire // Ice') as number, undefined);
     expect(fire.rulings.map((r) => r.source)).toEqual([RulingSource.scryfall, RulingSource.wotc]);
     const lotus = await repo.fetchCardDetailData(ids.get('Black Lotus') as number, undefined);
-    expect([GameFormat.vintage, GameFormat.legacy, GameFormat.canadian_highlander].map((f) => lotus.card.legalities.get(f))).toEqual([LegalityType.restricted, LegalityType.banned, LegalityType.legal]);
+    expect([GameFormat.vintage, GameFormat.legacy, GameFormat.canadian_highlander].map((f) => lotus.card.legalities.get(f))).toEqual([
+      LegalityType.restricted,
+      LegalityType.banned,
+      LegalityType.legal,
+    ]);
     const siegeGang = await repo.fetchCardDetailData(ids.get('Siege-Gang Commander') as number, undefined);
     expect(siegeGang.tokens.map((k) => k.tokenOracleId)).toEqual([ids.get('Goblin')]);
   });
 
   // A vintage deck of 60: the restricted cards once, the basic land (by its fixed id) in any number.
   const vintageDeck: Array<[string, number]> = [
-    ['Lightning Bolt', 4], ['Fire // Ice', 4], ['Delver of Secrets // Insectile Aberration', 4], ["Agadeem's Awakening // Agadeem, the Undercrypt", 4],
-    ['Bonecrusher Giant // Stomp', 4], ['Siege-Gang Commander', 4], ['Llanowar Elves', 4], ['Case of the Burning Masks', 4], ['Black Lotus', 1], ['Sol Ring', 1], ['Plains', 26],
+    ['Lightning Bolt', 4],
+    ['Fire // Ice', 4],
+    ['Delver of Secrets // Insectile Aberration', 4],
+    ["Agadeem's Awakening // Agadeem, the Undercrypt", 4],
+    ['Bonecrusher Giant // Stomp', 4],
+    ['Siege-Gang Commander', 4],
+    ['Llanowar Elves', 4],
+    ['Case of the Burning Masks', 4],
+    ['Black Lotus', 1],
+    ['Sol Ring', 1],
+    ['Plains', 26],
   ];
 
   it.each<[string, number, Array<[string, number]>, string[]]>([
@@ -308,12 +368,19 @@ describe('rebuilding', () => {
     fs.mkdirSync(path.dirname(out));
     fs.copyFileSync(path.join(dir, 'first', 'cards.ids.json'), path.join(dir, 'renumbered', 'cards.ids.json'));
     const renumber = (c: Row) => (c.name === 'Sol Ring' || c.name === 'Llanowar Elves' ? { ...c, oracle_id: `${String(c.oracle_id).slice(0, -4)}beef` } : c);
-    const allCards = fs.readFileSync(fixture('all-cards.jsonl'), 'utf8').trim().split('\n').map((line) => renumber(JSON.parse(line) as Row));
+    const allCards = fs
+      .readFileSync(fixture('all-cards.jsonl'), 'utf8')
+      .trim()
+      .split('\n')
+      .map((line) => renumber(JSON.parse(line) as Row));
     await buildCatalogue(options(out, { cards: writeCards('renumbered.json', defaultCards().map(renumber)), allCards: writeCards('renumbered-all.jsonl', allCards, 'lines') }));
     expect(idsByName(out)).toEqual(idsByName(first));
     expect(idsByPrinting(out)).toEqual(idsByPrinting(first));
     expect(query(out, 'SELECT count(*) AS n FROM card_inconsistencies_migrations')).toEqual([{ n: 0 }]);
-    expect(query(out, "SELECT ct_name FROM cards_trans JOIN cards ON c_oracle_id = ct_oracle_id WHERE c_name = 'Sol Ring' ORDER BY ct_lang")).toEqual([{ ct_name: 'Sol Ring' }, { ct_name: 'Sol-Ring' }]);
+    expect(query(out, "SELECT ct_name FROM cards_trans JOIN cards ON c_oracle_id = ct_oracle_id WHERE c_name = 'Sol Ring' ORDER BY ct_lang")).toEqual([
+      { ct_name: 'Sol Ring' },
+      { ct_name: 'Sol-Ring' },
+    ]);
   });
 
   it('corrects a removed printing to the one it merged into, keeps a card gone without a replacement, and deletes no copy', async () => {
@@ -326,7 +393,14 @@ describe('rebuilding', () => {
     const removed = [find('Lightning Bolt', 'lea'), find('Black Lotus', 'lea'), find('Llanowar Elves', 'pm10')];
     const ids = idsByPrinting(first);
     const [boltLea, lotus, elvesPromo] = removed.map((c) => ids.get(c.id) as number);
-    const report = await buildCatalogue(options(out, { cards: writeCards('shrunk.json', all.filter((c) => !removed.includes(c))) }));
+    const report = await buildCatalogue(
+      options(out, {
+        cards: writeCards(
+          'shrunk.json',
+          all.filter((c) => !removed.includes(c)),
+        ),
+      }),
+    );
     expect(report.kept).toBe(1);
 
     // The migrations list merged the Alpha Bolt into the M10 one; the promo Elves go to the card's latest printing.
@@ -335,7 +409,9 @@ describe('rebuilding', () => {
       { cim_broken_cv_id: boltLea, cim_correct_cv_id: ids.get(find('Lightning Bolt', 'm10').id), cim_broken_variant: null, cim_correct_variant: null },
       { cim_broken_cv_id: elvesPromo, cim_correct_cv_id: ids.get(find('Llanowar Elves', 'm10').id), cim_broken_variant: null, cim_correct_variant: null },
     ]);
-    expect(query(out, 'SELECT cv_id, c_name FROM card_versions JOIN cards ON c_oracle_id = cv_oracle_id WHERE cv_id = ?', [lotus])).toEqual([{ cv_id: lotus, c_name: 'Black Lotus' }]);
+    expect(query(out, 'SELECT cv_id, c_name FROM card_versions JOIN cards ON c_oracle_id = cv_oracle_id WHERE cv_id = ?', [lotus])).toEqual([
+      { cv_id: lotus, c_name: 'Black Lotus' },
+    ]);
 
     // A user file holding copies of all three, corrected by the app's own step after the new database came in.
     const user = await userDbOn(out);
@@ -362,7 +438,14 @@ describe('rebuilding', () => {
     ]);
 
     // The next build still knows the kept card and the corrections, though the export never mentions them again.
-    await buildCatalogue(options(out, { cards: writeCards('shrunk.json', all.filter((c) => !removed.includes(c))) }));
+    await buildCatalogue(
+      options(out, {
+        cards: writeCards(
+          'shrunk.json',
+          all.filter((c) => !removed.includes(c)),
+        ),
+      }),
+    );
     expect(query(out, 'SELECT count(*) AS n FROM card_inconsistencies_migrations')).toEqual([{ n: 2 }]);
     expect(query(out, 'SELECT count(*) AS n FROM card_versions WHERE cv_id = ?', [lotus])).toEqual([{ n: 1 }]);
   });

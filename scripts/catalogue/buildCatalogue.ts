@@ -122,7 +122,10 @@ const pointsIds = pointsOracleIds();
 
 /** The ids the deck rules give this card, by its rules text or by name. */
 function ruleIdsOf(view: ExportCard): Iterable<number> {
-  const limit = copyLimitOfRulesText(view.name!, facesOf(view).map((f) => f.oracle_text));
+  const limit = copyLimitOfRulesText(
+    view.name!,
+    facesOf(view).map((f) => f.oracle_text),
+  );
   if (limit !== undefined) return copyLimitOracleIds(limit);
   const id = pointsIds.get(view.name!);
   return id === undefined ? [] : [id];
@@ -173,7 +176,10 @@ function cardRow(c: CardDbContent, acc: CardAcc): NonNullable<CardAcc['row']> {
     c_layout: layoutCode(view.layout, hasFaceImages(view)),
     c_cmc: cmc,
     c_color_identity: sortColors(view.color_identity ?? []),
-    c_mana_production: manaProduction(view.produced_mana, facesOf(view).map((f) => f.oracle_text)),
+    c_mana_production: manaProduction(
+      view.produced_mana,
+      facesOf(view).map((f) => f.oracle_text),
+    ),
     c_num_faces: faces.length,
     c_is_reserved: view.reserved ? 1 : 0,
     c_type_group: groups.typeGroup,
@@ -485,7 +491,11 @@ export async function buildCatalogue(options: CatalogueOptions): Promise<Catalog
   const kept = await correctionsFor(c, ids, cards, merges, options, warn);
 
   for (const face of c.faces) {
-    for (const [column, value] of [['type line', face.cf_type_line], ['rules text', face.cf_oracle_text], ['mana cost', face.cf_mana_cost]] as const) {
+    for (const [column, value] of [
+      ['type line', face.cf_type_line],
+      ['rules text', face.cf_oracle_text],
+      ['mana cost', face.cf_mana_cost],
+    ] as const) {
       // The grouped faces join face values with " // " and stand for a missing one with "_".
       if (value !== null && (value.includes(' // ') || value === '_')) warn(`card ${face.cf_oracle_id} face ${face.cf_face_index}: its ${column} holds " // " or is "_"`);
     }
@@ -510,7 +520,9 @@ export async function buildCatalogue(options: CatalogueOptions): Promise<Catalog
       continue;
     }
     writeAtomically(file, (db) => {
-      db.exec('CREATE TABLE cards_extra_lang (cel_oracle_id INTEGER NOT NULL, cel_lang_id INTEGER NOT NULL, cel_oracle_text TEXT, cel_type_line TEXT, PRIMARY KEY (cel_oracle_id, cel_lang_id))');
+      db.exec(
+        'CREATE TABLE cards_extra_lang (cel_oracle_id INTEGER NOT NULL, cel_lang_id INTEGER NOT NULL, cel_oracle_text TEXT, cel_type_line TEXT, PRIMARY KEY (cel_oracle_id, cel_lang_id))',
+      );
       const insert = db.prepare('INSERT INTO cards_extra_lang VALUES (?, ?, ?, ?)');
       for (const [oracleId, text, typeLine] of rows) insert.run(oracleId, langId, text, typeLine);
       db.pragma('user_version = 2');
@@ -532,7 +544,9 @@ export async function buildCatalogue(options: CatalogueOptions): Promise<Catalog
     // The export gives one figure per finish: TCGplayer's market price, Cardmarket's trend and the ticket price.
     const column = market === 'tcg' ? 'p_tcg_market' : market === 'mkm' ? 'p_mkm_trend' : 'p_ch_price';
     writeAtomically(file, (db) => {
-      db.exec(`CREATE TABLE prices (${m.idColumn} INTEGER NOT NULL, p_variant_id INTEGER NOT NULL, ${m.prices.map((p) => `${p} REAL`).join(', ')}, PRIMARY KEY (${m.idColumn}, p_variant_id))`);
+      db.exec(
+        `CREATE TABLE prices (${m.idColumn} INTEGER NOT NULL, p_variant_id INTEGER NOT NULL, ${m.prices.map((p) => `${p} REAL`).join(', ')}, PRIMARY KEY (${m.idColumn}, p_variant_id))`,
+      );
       const insert = db.prepare(`INSERT OR IGNORE INTO prices (${m.idColumn}, p_variant_id, ${column}) VALUES (?, ?, ?)`);
       for (const r of rows) insert.run(r.product, r.variant, r.value);
     });
@@ -666,7 +680,10 @@ function keepFromPreviousBuild(c: CardDbContent, cvIds: number[], options: Catal
     try {
       db.prepare('SELECT count(*) FROM card_versions').get();
     } catch (error) {
-      throw new Error(`${cvIds.length} printings of the earlier build are gone with no replacement, and its database ${options.out} cannot be read to keep them: ${(error as Error).message}`, { cause: error });
+      throw new Error(
+        `${cvIds.length} printings of the earlier build are gone with no replacement, and its database ${options.out} cannot be read to keep them: ${(error as Error).message}`,
+        { cause: error },
+      );
     }
     // One bound list, however many ids it holds.
     const list = '(SELECT value FROM json_each(?))';

@@ -79,7 +79,12 @@ describe('printings', () => {
   it.each([
     [card({ image_uris: { normal: `https://cards.scryfall.io/normal/front/a/b/${id}.jpg?1562` } }), `front/a/b/${id}.jpg`],
     [
-      card({ card_faces: [{ image_uris: { normal: `https://cards.scryfall.io/normal/front/a/b/${id}.jpg?1` } }, { image_uris: { normal: `https://cards.scryfall.io/normal/back/a/b/${id}.jpg?1` } }] }),
+      card({
+        card_faces: [
+          { image_uris: { normal: `https://cards.scryfall.io/normal/front/a/b/${id}.jpg?1` } },
+          { image_uris: { normal: `https://cards.scryfall.io/normal/back/a/b/${id}.jpg?1` } },
+        ],
+      }),
       `front/a/b/${id}.jpg back/a/b/${id}.jpg`,
     ],
     // Not scanned yet: the host's scheme for the id.
@@ -89,7 +94,12 @@ describe('printings', () => {
     [card({ image_uris: { normal: `https://img.scryfall.com/cards/normal/front/a/b/${id}.jpg?1562` } }), `front/a/b/${id}.jpg`],
     [card({ image_uris: { normal: 'https://img.scryfall.com/cards/normal/en/all/144.jpg?1517813031' } }), `front/a/b/${id}.jpg`],
     [
-      card({ card_faces: [{ image_uris: { normal: 'https://img.scryfall.com/cards/normal/en/isd/51a.jpg?1' } }, { image_uris: { normal: 'https://img.scryfall.com/cards/normal/en/isd/51b.jpg?1' } }] }),
+      card({
+        card_faces: [
+          { image_uris: { normal: 'https://img.scryfall.com/cards/normal/en/isd/51a.jpg?1' } },
+          { image_uris: { normal: 'https://img.scryfall.com/cards/normal/en/isd/51b.jpg?1' } },
+        ],
+      }),
       `front/a/b/${id}.jpg back/a/b/${id}.jpg`,
     ],
   ])('keeps the image path the app adds its host and size to (%#)', (c, expected) => {
@@ -98,7 +108,15 @@ describe('printings', () => {
 
   it.each([
     [card({ printed_name: 'Blitzschlag' }), 'Blitzschlag'],
-    [card({ card_faces: [{ name: 'Fire', printed_name: 'Feuer' }, { name: 'Ice', printed_name: 'Eis' }] }), 'Feuer // Eis'],
+    [
+      card({
+        card_faces: [
+          { name: 'Fire', printed_name: 'Feuer' },
+          { name: 'Ice', printed_name: 'Eis' },
+        ],
+      }),
+      'Feuer // Eis',
+    ],
     [card({ card_faces: [{ name: 'Fire' }, { name: 'Ice' }] }), undefined],
   ])('names a translated printing by its printed name (%#)', (c, expected) => {
     expect(printedName(c)).toBe(expected);

@@ -1,14 +1,5 @@
 import { colorGroup, genericMana, sortColors, typeGroup } from '../cardDb/content.ts';
-import {
-  BORDER_CODES,
-  COLOR_GROUP,
-  LAYOUT_CODES,
-  LEGALITY_CODES,
-  LEGALITY_COLUMNS,
-  RARITY_CODES,
-  type FaceRow,
-  type LegalityColumn,
-} from '../cardDb/rows.ts';
+import { BORDER_CODES, COLOR_GROUP, LAYOUT_CODES, LEGALITY_CODES, LEGALITY_COLUMNS, RARITY_CODES, type FaceRow, type LegalityColumn } from '../cardDb/rows.ts';
 
 // How one card object of the export becomes the columns of our card tables. Where the export has
 // no field for a column, the rule chosen is written beside it.

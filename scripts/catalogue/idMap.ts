@@ -174,4 +174,3 @@ export class IdMap {
 }
 
 const fixedIds = new Set(fixedOracleIds.values());
-

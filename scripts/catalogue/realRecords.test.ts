@@ -88,10 +88,20 @@ describe('deck rules on a catalogue of real records', () => {
 
   it('counts Canadian Highlander points of the listed cards, and stops a deck over 10', () => {
     for (const name of ['Black Lotus', 'Ancestral Recall']) expect(canadianHighlanderPoints.get(Number(card(name).c_oracle_id))).toBe(7);
-    const over = validate(DeckFormat.canadian_highlander, [['Black Lotus', 1], ['Ancestral Recall', 1], ['Lightning Bolt', 1]]);
+    const over = validate(DeckFormat.canadian_highlander, [
+      ['Black Lotus', 1],
+      ['Ancestral Recall', 1],
+      ['Lightning Bolt', 1],
+    ]);
     expect(over.deck.map(String)).toEqual([String(new PointsLimitExceeded(14))]);
     expect(over.cards).toEqual([]);
-    expect(validate(DeckFormat.canadian_highlander, [['Black Lotus', 1], ['Tainted Pact', 1], ['Spellseeker', 1]]).deck).toEqual([]);
+    expect(
+      validate(DeckFormat.canadian_highlander, [
+        ['Black Lotus', 1],
+        ['Tainted Pact', 1],
+        ['Spellseeker', 1],
+      ]).deck,
+    ).toEqual([]);
   });
 });
 
@@ -161,7 +171,11 @@ describe('prices from real records', () => {
     }
   }
   const printing = (set: string, name: string) =>
-    db.prepare('SELECT cvv.* FROM card_versions JOIN cards ON cv_oracle_id = c_oracle_id JOIN card_versions_variants cvv ON cvv_cv_id = cv_id WHERE cv_set_id = ? AND c_name = ? ORDER BY cvv_variant_id').get(set, name) as Row;
+    db
+      .prepare(
+        'SELECT cvv.* FROM card_versions JOIN cards ON cv_oracle_id = c_oracle_id JOIN card_versions_variants cvv ON cvv_cv_id = cv_id WHERE cv_set_id = ? AND c_name = ? ORDER BY cvv_variant_id',
+      )
+      .get(set, name) as Row;
 
   it.each([
     // The digital printing's ticket price; the export names no Cardhoarder product.

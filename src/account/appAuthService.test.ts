@@ -10,7 +10,10 @@ function setUp(options: { apple?: () => Promise<never>; googleSignOut?: () => Pr
   const timers = new Set<number>();
   let nextTimer = 1;
   const ticks = new Map<number, () => void>();
-  const google = { signInSilently: vi.fn(async () => null), signIn: vi.fn(async () => null), signOut: vi.fn(options.googleSignOut ?? (async () => {})),
+  const google = {
+    signInSilently: vi.fn(async () => null),
+    signIn: vi.fn(async () => null),
+    signOut: vi.fn(options.googleSignOut ?? (async () => {})),
     isSignedIn: async () => false,
     currentAccount: () => null,
     accessToken: async () => '',

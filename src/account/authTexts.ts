@@ -92,7 +92,11 @@ export function registerPasswordError(text: string, other: string, m: Pick<AppMe
  * Asks for the password reset e-mail and waits for the answer: "sent" once it was accepted, and also for an address
  * without an account (so nobody learns which addresses have one); "network" when no answer came; "failed" otherwise.
  */
-export async function requestPasswordReset(send: (email: string) => Promise<void>, email: string, isNetworkError: (error: unknown) => boolean = isHttpNetworkError): Promise<'sent' | 'network' | 'failed'> {
+export async function requestPasswordReset(
+  send: (email: string) => Promise<void>,
+  email: string,
+  isNetworkError: (error: unknown) => boolean = isHttpNetworkError,
+): Promise<'sent' | 'network' | 'failed'> {
   try {
     await send(email.trim());
     return 'sent';

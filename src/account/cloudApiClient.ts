@@ -77,4 +77,3 @@ function reasonOf(body: string): unknown {
   const json: unknown = JSON.parse(body);
   return typeof json === 'object' && json !== null ? (json as { reason?: unknown }).reason : undefined;
 }
-

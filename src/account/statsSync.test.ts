@@ -30,7 +30,11 @@ const user = (isEmailVerified: boolean): AuthUser => ({
 });
 
 const sources: CollectionStatsSources = {
-  binderEntryCounts: async () => new Map<BinderType, number[]>([[BinderType.collection, [12, 0]], [BinderType.deck, [60]]]),
+  binderEntryCounts: async () =>
+    new Map<BinderType, number[]>([
+      [BinderType.collection, [12, 0]],
+      [BinderType.deck, [60]],
+    ]),
   deckEntryCounts: async () => [60, 100],
   folderCount: async () => 2,
 };
@@ -57,9 +61,7 @@ describe('checkUserStatsSync', () => {
     await run;
     expect(requests).toHaveLength(1);
     expect(requests[0]).toMatchObject({ method: 'POST', url: 'http://cloud.test/users/sync', headers: { authorization: 'Bearer tok' } });
-    expect(requests[0]!.body).toBe(
-      '{"data":{"userId":"u1","bindersCounts":[12,0],"listsCounts":[],"collDecksCounts":[60],"decksCounts":[60,100],"numFolders":2}}',
-    );
+    expect(requests[0]!.body).toBe('{"data":{"userId":"u1","bindersCounts":[12,0],"listsCounts":[],"collDecksCounts":[60],"decksCounts":[60,100],"numFolders":2}}');
     expect(stored).toEqual([now]);
   });
 
@@ -85,7 +87,12 @@ describe('checkUserStatsSync', () => {
 
   it('sends nothing without a signed-in user', () => {
     const send = vi.fn();
-    const run = checkUserStatsSync({ auth: { currentUser: null, idToken: async () => null }, cloud: { syncUserStats: send }, sources, lastSync: { value: 0, set: () => undefined } });
+    const run = checkUserStatsSync({
+      auth: { currentUser: null, idToken: async () => null },
+      cloud: { syncUserStats: send },
+      sources,
+      lastSync: { value: 0, set: () => undefined },
+    });
     expect(run).toBeUndefined();
     expect(send).not.toHaveBeenCalled();
   });

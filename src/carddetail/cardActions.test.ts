@@ -13,9 +13,36 @@ describe('card actions', () => {
   });
 
   it.each([
-    ['normal under 11 and foil under 12', [[CardVariant.normal, '11'], [CardVariant.foil, '12']], { kind: 'choose', products: [{ productId: 11, finishes: [CardVariant.normal] }, { productId: 12, finishes: [CardVariant.foil] }] }],
-    ['both under 11', [[CardVariant.normal, '11'], [CardVariant.foil, '11']], { kind: 'open', productId: 11 }],
-    ['an id "abc" beside 11', [[CardVariant.normal, 'abc'], [CardVariant.foil, '11']], { kind: 'open', productId: 11 }],
+    [
+      'normal under 11 and foil under 12',
+      [
+        [CardVariant.normal, '11'],
+        [CardVariant.foil, '12'],
+      ],
+      {
+        kind: 'choose',
+        products: [
+          { productId: 11, finishes: [CardVariant.normal] },
+          { productId: 12, finishes: [CardVariant.foil] },
+        ],
+      },
+    ],
+    [
+      'both under 11',
+      [
+        [CardVariant.normal, '11'],
+        [CardVariant.foil, '11'],
+      ],
+      { kind: 'open', productId: 11 },
+    ],
+    [
+      'an id "abc" beside 11',
+      [
+        [CardVariant.normal, 'abc'],
+        [CardVariant.foil, '11'],
+      ],
+      { kind: 'open', productId: 11 },
+    ],
     ['no product', [[CardVariant.normal, 'abc']], { kind: 'none' }],
   ] as const)('%s: the website entry does %o', (_, entries, choice) => {
     expect(websiteChoice(pricesOf(entries))).toEqual(choice);

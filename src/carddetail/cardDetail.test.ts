@@ -89,7 +89,12 @@ describe('the ruling tab', () => {
   });
 
   it('names legalities by their value', () => {
-    expect([LegalityType.banned, LegalityType.restricted, LegalityType.legal, LegalityType.not_legal].map((l) => legalityLabel(messages, l))).toEqual(['Banned', 'Restricted', 'Legal', 'Not legal']);
+    expect([LegalityType.banned, LegalityType.restricted, LegalityType.legal, LegalityType.not_legal].map((l) => legalityLabel(messages, l))).toEqual([
+      'Banned',
+      'Restricted',
+      'Legal',
+      'Not legal',
+    ]);
   });
 
   it('dates a Scryfall ruling with its source and a maker ruling with the date alone', () => {

@@ -1,18 +1,8 @@
 import type { TcgplayerKickback } from '../carddata/index.ts';
 import type { CardRuling } from '../db/queries/cardReaders.ts';
 import type { AppMessages } from '../l10n/index.ts';
-import type {
-  GameFormat,
-  Stream} from '../model/index.ts';
-import {
-  ChangeNotifier,
-  LegalityType,
-  MarketProvider,
-  RulingSource,
-  ValueStream,
-  type CardVersionEnt,
-  type CardVersionsInSetVM,
-} from '../model/index.ts';
+import type { GameFormat, Stream } from '../model/index.ts';
+import { ChangeNotifier, LegalityType, MarketProvider, RulingSource, ValueStream, type CardVersionEnt, type CardVersionsInSetVM } from '../model/index.ts';
 import { scrollFadeOpacity } from '../ui/controls/layoutMath.ts';
 import { CardPagerController } from '../ui/grids/cardSources.ts';
 
@@ -194,7 +184,10 @@ export function faceNameAt(cardName: string, faceIndex: number): string {
  * The page a neighbour step opens: the card at index ± 1 over a copy of the list at that index; the current page's
  * controller keeps its own index. None when the list has no card there.
  */
-export function neighbourRequest(pager: CardPagerController<unknown>, step: 1 | -1): { reference: { oracleId: number; cardVersionId: number | undefined }; pager: CardPagerController<unknown>; slide: 'right' | 'left' } | undefined {
+export function neighbourRequest(
+  pager: CardPagerController<unknown>,
+  step: 1 | -1,
+): { reference: { oracleId: number; cardVersionId: number | undefined }; pager: CardPagerController<unknown>; slide: 'right' | 'left' } | undefined {
   const index = pager.index + step;
   if (step === 1 ? !pager.hasLoadedNext : index < 0) return undefined;
   const reference = pagerItemReference(pager.itemAt(index));

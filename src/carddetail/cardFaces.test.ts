@@ -46,7 +46,12 @@ describe('picture orientation', () => {
   });
 
   it.each([
-    ['an aftermath split card', card(CardLayout.split, [{ typeLine: 'Sorcery' }, { typeLine: 'Sorcery', oracleText: 'Aftermath (Cast this spell only from your graveyard.)' }]), 0, -Math.PI / 2],
+    [
+      'an aftermath split card',
+      card(CardLayout.split, [{ typeLine: 'Sorcery' }, { typeLine: 'Sorcery', oracleText: 'Aftermath (Cast this spell only from your graveyard.)' }]),
+      0,
+      -Math.PI / 2,
+    ],
     ['another split card', card(CardLayout.split, [{ typeLine: 'Instant' }, { typeLine: 'Instant', oracleText: 'Tap target permanent.' }]), Math.PI / 2, 0],
     ['a flip card', card(CardLayout.flip, [{ typeLine: 'Creature' }]), 0, Math.PI],
     ['a battle', card(CardLayout.transform, [{ typeLine: 'Battle — Siege' }], 2), Math.PI / 2, 0],
@@ -70,10 +75,10 @@ describe('links in the rules text', () => {
   };
 
   it('links a token name only as the whole, case-sensitive word', () => {
-    expect(linked('Goblin Maker', 'Create a Goblin. Goblins, Goblin\'s and goblin stay plain.')).toEqual(['Goblin:3']);
+    expect(linked('Goblin Maker', "Create a Goblin. Goblins, Goblin's and goblin stay plain.")).toEqual(['Goblin:3']);
   });
 
-  it('gives the longer name first and never links inside the card\'s own name', () => {
+  it("gives the longer name first and never links inside the card's own name", () => {
     expect(linked('Elf Caller', 'Elf Caller creates an Elf Warrior and an Elf.')).toEqual(['Elf Warrior:2', 'Elf:1']);
   });
 

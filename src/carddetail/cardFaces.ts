@@ -17,7 +17,12 @@ export function isSideways(angle: number): boolean {
 }
 
 /** The two turns of a card's picture in the pager: how it first shows (a) and after a tap (b). */
-export function pictureAngles(card: { layout: CardLayout; cardFaces: readonly Pick<CardFaceEnt, 'typeLine' | 'oracleText'>[]; referenceCvId: number; imageNormalUrls: readonly string[] }): { a: number; b: number } {
+export function pictureAngles(card: {
+  layout: CardLayout;
+  cardFaces: readonly Pick<CardFaceEnt, 'typeLine' | 'oracleText'>[];
+  referenceCvId: number;
+  imageNormalUrls: readonly string[];
+}): { a: number; b: number } {
   const first = card.cardFaces[0];
   const battle = first !== undefined && ` ${first.typeLine.toLowerCase()} `.match(/\bbattle\b/) !== null;
   let angles: { a: number; b: number };
@@ -47,20 +52,25 @@ const wholeName = (name: string) => new RegExp(`(?:\\b)${escapeRegExp(name)}(?!'
  * The rules of a card's rules text beyond mana and reminder text: its own names first (drawn plainly), then the
  * tokens and related cards it names, longer names first, as links.
  */
-export function oracleTextRules(englishName: string, tokens: readonly Pick<CardToken, 'displayName' | 'tokenOracleId' | 'tokenCvId'>[], related: readonly Pick<RelatedCard, 'name' | 'oracleId'>[]): TextPatternRule[] {
+export function oracleTextRules(
+  englishName: string,
+  tokens: readonly Pick<CardToken, 'displayName' | 'tokenOracleId' | 'tokenCvId'>[],
+  related: readonly Pick<RelatedCard, 'name' | 'oracleId'>[],
+): TextPatternRule[] {
   const own: TextPatternRule[] = englishName.split(' // ').map((part) => ({ pattern: part.trim(), kind: 'card_name', nested: false, order: 0 }));
   const byLength = <T extends { name: string }>(list: readonly T[]) => [...list].sort((x, y) => y.name.length - x.name.length);
-  const tokenRules = byLength(tokens.map((t) => ({ ...t, name: t.displayName }))).map(
-    (t, i): TextPatternRule => ({
-      pattern: t.name.toLowerCase().includes('emblem') ? /emblem/i : wholeName(t.name),
-      kind: new CardNameLinkTarget(new PlainCardReference(t.tokenOracleId, t.tokenCvId)),
-      nested: false,
-      order: i + 1,
-    }),
-  );
-  const relatedRules = byLength(related).map(
-    (r, i): TextPatternRule => ({ pattern: wholeName(r.name), kind: new CardNameLinkTarget(new PlainCardReference(r.oracleId)), nested: false, order: i + 1 }),
-  );
+  const tokenRules = byLength(tokens.map((t) => ({ ...t, name: t.displayName }))).map((t, i): TextPatternRule => ({
+    pattern: t.name.toLowerCase().includes('emblem') ? /emblem/i : wholeName(t.name),
+    kind: new CardNameLinkTarget(new PlainCardReference(t.tokenOracleId, t.tokenCvId)),
+    nested: false,
+    order: i + 1,
+  }));
+  const relatedRules = byLength(related).map((r, i): TextPatternRule => ({
+    pattern: wholeName(r.name),
+    kind: new CardNameLinkTarget(new PlainCardReference(r.oracleId)),
+    nested: false,
+    order: i + 1,
+  }));
   return [...own, ...tokenRules, ...relatedRules];
 }
 

@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { overlayTexts, pagerPictureSize, panZoom, pinchZoom, savedPictureName, scannerSearchPage, scannerSearchResultPicked, showsTranslationOverlay, unzoomed, type PinchPoint } from './imagePager.ts';
+import {
+  overlayTexts,
+  pagerPictureSize,
+  panZoom,
+  pinchZoom,
+  savedPictureName,
+  scannerSearchPage,
+  scannerSearchResultPicked,
+  showsTranslationOverlay,
+  unzoomed,
+  type PinchPoint,
+} from './imagePager.ts';
 
 describe('picture pager sizes', () => {
   it('one card on 400 × 800 with the info row is 320 × 446.9', () => {
@@ -17,7 +28,10 @@ describe('picture pager sizes', () => {
 });
 
 describe('saving a picture', () => {
-  const dfc = { name: 'Delver of Secrets // Insectile Aberration', imageNormalUrls: ['https://c/normal/front/a/b/x-1.jpg?1562404626', 'https://c/normal/back/a/b/x-1.jpg?1562404626'] };
+  const dfc = {
+    name: 'Delver of Secrets // Insectile Aberration',
+    imageNormalUrls: ['https://c/normal/front/a/b/x-1.jpg?1562404626', 'https://c/normal/back/a/b/x-1.jpg?1562404626'],
+  };
 
   it.each([
     [dfc, true, 'Delver of Secrets.jpg'],
@@ -83,7 +97,10 @@ describe('the scanner search hand-off', () => {
 
 describe('pinch zoom of the pager', () => {
   const box = { width: 200, height: 280 };
-  const fingers = (d: number, cx = 100, cy = 140): [PinchPoint, PinchPoint] => [{ x: cx - d / 2, y: cy }, { x: cx + d / 2, y: cy }];
+  const fingers = (d: number, cx = 100, cy = 140): [PinchPoint, PinchPoint] => [
+    { x: cx - d / 2, y: cy },
+    { x: cx + d / 2, y: cy },
+  ];
 
   it.each([
     ['spreading to twice the distance doubles the scale', unzoomed, fingers(50), fingers(100), { scale: 2, x: 0, y: 0 }],

@@ -7,7 +7,11 @@ export const CARD_ASPECT = 0.716;
  * The pager's picture size on a screen of W × H for n cards: the picture fits what is left beside the peeking
  * neighbours and above the reserved height; with several cards it takes the fraction r of the width.
  */
-export function pagerPictureSize(screen: { width: number; height: number }, n: number, options: { showInfoRow?: boolean; reservedHeight?: number } = {}): { width: number; height: number; fraction: number } {
+export function pagerPictureSize(
+  screen: { width: number; height: number },
+  n: number,
+  options: { showInfoRow?: boolean; reservedHeight?: number } = {},
+): { width: number; height: number; fraction: number } {
   const showInfoRow = options.showInfoRow ?? true;
   const w = n < 2 ? screen.width - 80 : screen.width;
   const h = screen.height - (options.reservedHeight ?? 80);

@@ -1,7 +1,8 @@
 import type { OwnedCopiesByBinderType } from '../db/queries/collectionDao.ts';
 import { ValueNotifier } from '../model/index.ts';
 
-export type OwnedCopiesState = { readonly kind: 'loading' } | { readonly kind: 'error'; readonly error: unknown } | { readonly kind: 'data'; readonly counts: OwnedCopiesByBinderType };
+export type OwnedCopiesState =
+  { readonly kind: 'loading' } | { readonly kind: 'error'; readonly error: unknown } | { readonly kind: 'data'; readonly counts: OwnedCopiesByBinderType };
 
 /** Whether a badge shows: some count above 0. */
 export function hasOwnedCopies(counts: OwnedCopiesByBinderType): boolean {

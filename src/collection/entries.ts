@@ -19,11 +19,7 @@ import { SelectableQuantities, type CopiesSelection } from './selection/selectio
 
 /** The collection's currency settings and the rate from the chosen market's currency into it. */
 export const collectionPriceSettingsEntry = notifierEntry((ref) => {
-  const settings = new CollectionPriceSettings(
-    ref.read(appDatabaseProviders.entry),
-    ref.read(currencyRatesServiceEntry),
-    ref.read(pricesManagerEntry).currentRateSubject,
-  );
+  const settings = new CollectionPriceSettings(ref.read(appDatabaseProviders.entry), ref.read(currencyRatesServiceEntry), ref.read(pricesManagerEntry).currentRateSubject);
   ref.onDispose(() => settings.dispose());
   return settings;
 }, 'CollectionPriceSettings');

@@ -32,16 +32,14 @@ export function filterSetsByName(sets: readonly CardVersionsInSetVM[], text: str
 export function addToDeckRows(form: AddToDeckForm, board: BoardCategory, text: string): AddToDeckPrintingRow[] {
   const entries = form.boards.get(board);
   const rows = filterSetsByName(form.cardVersions, text).flatMap((set) =>
-    set.cardVersions.map(
-      (version): AddToDeckPrintingRow => ({
-        version,
-        setName: set.setName,
-        setIconId: set.setIconId,
-        setIsDigital: set.setIsDigital,
-        finishes: printingFinishes(version),
-        quantities: entries?.get(version.id)?.quantities ?? new Map(),
-      }),
-    ),
+    set.cardVersions.map((version): AddToDeckPrintingRow => ({
+      version,
+      setName: set.setName,
+      setIconId: set.setIconId,
+      setIsDigital: set.setIsDigital,
+      finishes: printingFinishes(version),
+      quantities: entries?.get(version.id)?.quantities ?? new Map(),
+    })),
   );
   if (text !== '') return rows;
   const inDeck = rows.filter((r) => entries?.has(r.version.id));

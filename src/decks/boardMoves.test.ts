@@ -24,7 +24,11 @@ const side = BoardCategory.sideboard;
 const board = (b: BoardCategory) => boardCategoryCodeMap.toCode(b);
 
 async function addDeck(id: string, format: DeckFormat | undefined = undefined) {
-  await db.run('INSERT INTO decks (d_id, d_name, d_format, d_timestamp, d_edit_date, d_locked) VALUES (?, ?, ?, 1, 1, 0)', [id, id, format === undefined ? null : deckFormatCodeMap.toCode(format)]);
+  await db.run('INSERT INTO decks (d_id, d_name, d_format, d_timestamp, d_edit_date, d_locked) VALUES (?, ?, ?, 1, 1, 0)', [
+    id,
+    id,
+    format === undefined ? null : deckFormatCodeMap.toCode(format),
+  ]);
 }
 
 async function addCard(cvId: number, quantity: number, b: BoardCategory = main, tags: number[] = []) {
@@ -35,7 +39,7 @@ async function addCard(cvId: number, quantity: number, b: BoardCategory = main, 
 /** Every row of deck D as "cvId@board×quantity{tags}", in a fixed order. */
 async function rows(): Promise<string[]> {
   const found = await db.select(
-    'SELECT dc_cv_id, dc_board_category, dc_quantity, (SELECT group_concat(dct_name, \'\') FROM (SELECT dct_name FROM deck_card_tags_rel JOIN deck_card_tags ON dct_id = dctr_dct_id ' +
+    "SELECT dc_cv_id, dc_board_category, dc_quantity, (SELECT group_concat(dct_name, '') FROM (SELECT dct_name FROM deck_card_tags_rel JOIN deck_card_tags ON dct_id = dctr_dct_id " +
       'WHERE dctr_dc_d_id = dc_d_id AND dctr_dc_cv_id = dc_cv_id AND dctr_dc_foil = dc_foil AND dctr_dc_board_category = dc_board_category ORDER BY dct_name)) AS tags ' +
       "FROM deck_cards WHERE dc_d_id = 'D' ORDER BY dc_board_category, dc_cv_id",
   );
@@ -52,7 +56,15 @@ describe('moving deck cards to another board', () => {
   it.each([
     ['2 of 3 leave 1 behind, with the tags copied', [[102, 3, main, [1]]], move(102, 2), ['102@0×1{A}', '102@1×2{A}']],
     ['all copies take the row and its tags along', [[102, 3, main, [1]]], move(102, 3), ['102@1×3{A}']],
-    ['a target row adds up and ends with both tag sets', [[102, 2, main, [2]], [102, 1, side, [1]]], move(102, 2), ['102@1×3{AB}']],
+    [
+      'a target row adds up and ends with both tag sets',
+      [
+        [102, 2, main, [2]],
+        [102, 1, side, [1]],
+      ],
+      move(102, 2),
+      ['102@1×3{AB}'],
+    ],
     ['a stale card of 3 against a source of 1 moves 1', [[102, 1, main, []]], move(102, 3), ['102@1×1']],
     ['a card whose source is gone writes nothing', [[200, 1, side, []]], move(102, 2), ['200@1×1']],
     ['a card already on the target board is skipped', [[102, 2, side, []]], move(102, 2, side), ['102@1×2']],
@@ -73,7 +85,10 @@ describe('moving deck cards to another board', () => {
     await addCard(102, 1, side);
     await addCard(200, 4);
     // The second row's removal fails, after the first row has moved.
-    const failing = vi.spyOn(service.repository, 'deleteDeckCard').mockImplementationOnce(service.repository.deleteDeckCard.bind(service.repository)).mockRejectedValueOnce(new Error('disk full'));
+    const failing = vi
+      .spyOn(service.repository, 'deleteDeckCard')
+      .mockImplementationOnce(service.repository.deleteDeckCard.bind(service.repository))
+      .mockRejectedValueOnce(new Error('disk full'));
     await expect(moveThem()).rejects.toThrow('disk full');
     expect(await rows()).toEqual(['100@0×1{A}', '102@0×2', '200@0×4', '102@1×1']);
     failing.mockRestore();

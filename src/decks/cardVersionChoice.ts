@@ -186,7 +186,10 @@ export async function deckCardRowsForChanges(
       const requested = change.requestedVersion;
       const keys = [...quantities.keys()];
       const ordered = requested
-        ? [...keys.filter((k) => k.cvId === requested.cvId && k.variant === requested.finish), ...keys.filter((k) => !(k.cvId === requested.cvId && k.variant === requested.finish))]
+        ? [
+            ...keys.filter((k) => k.cvId === requested.cvId && k.variant === requested.finish),
+            ...keys.filter((k) => !(k.cvId === requested.cvId && k.variant === requested.finish)),
+          ]
         : keys;
       for (const key of ordered) {
         if (toRemove <= 0) break;

@@ -14,13 +14,10 @@ import { DecksService } from './decksService.ts';
 let db: AppDatabase;
 let service: DecksService;
 
-fixtureAppDatabaseSuite(
-  ['inventory_cards', 'binders', 'deck_cards', 'decks'],
-  (opened) => {
-    db = opened;
-    service = new DecksService(db);
-  },
-);
+fixtureAppDatabaseSuite(['inventory_cards', 'binders', 'deck_cards', 'decks'], (opened) => {
+  db = opened;
+  service = new DecksService(db);
+});
 
 async function addDeck(id: string, name: string, edit: number) {
   await db.run('INSERT INTO decks (d_id, d_name, d_timestamp, d_edit_date, d_locked) VALUES (?, ?, 1, ?, 0)', [id, name, edit]);
@@ -60,7 +57,13 @@ describe('the deck picker list', () => {
 });
 
 describe('saving the add-to-deck sheet', () => {
-  const form = () => new AddToDeckForm(1, 'D', addToDeckBoardOrder, { getCardVersions: async () => [], fetchDeckCards: async () => [], ownedQuantitiesOfCard: async () => [], cardSearchLanguage: () => 'en' });
+  const form = () =>
+    new AddToDeckForm(1, 'D', addToDeckBoardOrder, {
+      getCardVersions: async () => [],
+      fetchDeckCards: async () => [],
+      ownedQuantitiesOfCard: async () => [],
+      cardSearchLanguage: () => 'en',
+    });
 
   it('replaces quantities, removes rows set back to 0 and tells the deck listeners after the write', async () => {
     await addDeck('D', 'Deck', 1);
@@ -69,7 +72,12 @@ describe('saving the add-to-deck sheet', () => {
     const updates = new DeckUpdates(service);
     const told: string[] = [];
     updates.subscribe((id) => told.push(id));
-    const f = new AddToDeckForm(1, 'D', addToDeckBoardOrder, { getCardVersions: async () => [], fetchDeckCards: (id, language) => service.fetchDeckCards(id, language), ownedQuantitiesOfCard: async () => [], cardSearchLanguage: () => 'en' });
+    const f = new AddToDeckForm(1, 'D', addToDeckBoardOrder, {
+      getCardVersions: async () => [],
+      fetchDeckCards: (id, language) => service.fetchDeckCards(id, language),
+      ownedQuantitiesOfCard: async () => [],
+      cardSearchLanguage: () => 'en',
+    });
     await f.load();
     f.setQuantity(BoardCategory.mainboard, 101, CardVariant.normal, 0);
     f.setQuantity(BoardCategory.mainboard, 102, CardVariant.foil, 0);
@@ -107,9 +115,15 @@ describe('saving the add-to-deck sheet', () => {
 describe('the add-to-deck sheet rows', () => {
   const version = (id: number, o: { foil?: boolean; normal?: boolean; etched?: boolean } = {}) =>
     ({ id, isNonFoil: o.normal ?? true, isFoil: o.foil ?? false, canBeEtched: o.etched ?? false }) as unknown as CardVersionEnt;
-  const set = (setName: string, ...cardVersions: CardVersionEnt[]) => ({ setName, setIconId: 'x', setId: setName, setIsDigital: false, cardVersions }) as unknown as CardVersionsInSetVM;
+  const set = (setName: string, ...cardVersions: CardVersionEnt[]) =>
+    ({ setName, setIconId: 'x', setId: setName, setIsDigital: false, cardVersions }) as unknown as CardVersionsInSetVM;
   const form = () => {
-    const f = new AddToDeckForm(1, 'D', addToDeckBoardOrder, { getCardVersions: async () => [], fetchDeckCards: async () => [], ownedQuantitiesOfCard: async () => [], cardSearchLanguage: () => 'en' });
+    const f = new AddToDeckForm(1, 'D', addToDeckBoardOrder, {
+      getCardVersions: async () => [],
+      fetchDeckCards: async () => [],
+      ownedQuantitiesOfCard: async () => [],
+      cardSearchLanguage: () => 'en',
+    });
     f.cardVersions = [set('Double Masters', version(1, { foil: true })), set('Magic 2010', version(2), version(3, { normal: false, foil: true, etched: true }))];
     f.setQuantity(BoardCategory.mainboard, 3, CardVariant.foil, 2);
     f.setQuantity(BoardCategory.mainboard, 3, CardVariant.etched, 1);

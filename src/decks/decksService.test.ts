@@ -20,19 +20,19 @@ import { DecksService } from './decksService.ts';
 let db: AppDatabase;
 let service: DecksService;
 
-fixtureAppDatabaseSuite(
-  ['deck_card_tags', 'inventory_cards', 'binders', 'deck_cards', 'decks', 'decks_folders'],
-  (opened) => {
-    db = opened;
-    service = new DecksService(db);
-  },
-);
+fixtureAppDatabaseSuite(['deck_card_tags', 'inventory_cards', 'binders', 'deck_cards', 'decks', 'decks_folders'], (opened) => {
+  db = opened;
+  service = new DecksService(db);
+});
 
 async function addDeck(id: string, o: { name?: string; format?: number | null; folder?: number | null; edit?: number; locked?: number | null } = {}) {
-  await db.run(
-    'INSERT INTO decks (d_id, d_name, d_format, d_timestamp, d_edit_date, d_locked, d_parent_folder) VALUES (?, ?, ?, 1, ?, 0, ?)',
-    [id, o.name ?? id, o.format ?? null, o.edit ?? 1, o.folder ?? null],
-  );
+  await db.run('INSERT INTO decks (d_id, d_name, d_format, d_timestamp, d_edit_date, d_locked, d_parent_folder) VALUES (?, ?, ?, 1, ?, 0, ?)', [
+    id,
+    o.name ?? id,
+    o.format ?? null,
+    o.edit ?? 1,
+    o.folder ?? null,
+  ]);
 }
 
 async function addCards(deckId: string, ...cards: [cvId: number, quantity: number, board?: number][]) {
@@ -44,7 +44,7 @@ async function addCards(deckId: string, ...cards: [cvId: number, quantity: numbe
 const quantityOf = async (deckId: string, cvId: number) =>
   (await db.select('SELECT dc_quantity FROM deck_cards WHERE dc_d_id = ? AND dc_cv_id = ?', [deckId, cvId]))[0]?.dc_quantity;
 
-const card = (cvId: number, quantity: number, deckId = "D", board: BoardCategory = BoardCategory.mainboard, variant: CardVariant = CardVariant.normal) =>
+const card = (cvId: number, quantity: number, deckId = 'D', board: BoardCategory = BoardCategory.mainboard, variant: CardVariant = CardVariant.normal) =>
   DeckCardEnt.create(cvId, deckId, quantity, variant, board);
 
 describe('deck-card writes', () => {
@@ -78,12 +78,17 @@ describe('deck-card writes', () => {
     ['copies past the limit', () => service.addCardsToDeck('D', [card(200, maxCardQuantity + 1)])],
     ['added copies that take the row past the limit', () => service.addCardsToDeck('D', [card(200, maxCardQuantity - 2)], { replaceQuantity: false })],
     ['two added cards of one row that pass the limit together', () => service.addCardsToDeck('D', [card(200, 50_000), card(200, 50_000)], { replaceQuantity: false })],
-    ['moving -1 copies to another board', () => service.moveCardsToBoard('D', [{ cvId: 200, cardVariant: CardVariant.normal, boardCategory: BoardCategory.mainboard, quantity: -1 }], BoardCategory.sideboard)],
+    [
+      'moving -1 copies to another board',
+      () => service.moveCardsToBoard('D', [{ cvId: 200, cardVariant: CardVariant.normal, boardCategory: BoardCategory.mainboard, quantity: -1 }], BoardCategory.sideboard),
+    ],
   ])('refuses %s and leaves the deck as it was', async (_, write) => {
     await addDeck('D', { edit: 5 });
     await addCards('D', [200, 3]);
     await expect(write()).rejects.toBeInstanceOf(InvalidQuantityError);
-    expect(await db.select('SELECT dc_cv_id, dc_board_category, dc_quantity FROM deck_cards WHERE dc_d_id = ?', ['D'])).toEqual([{ dc_cv_id: 200, dc_board_category: 0, dc_quantity: 3 }]);
+    expect(await db.select('SELECT dc_cv_id, dc_board_category, dc_quantity FROM deck_cards WHERE dc_d_id = ?', ['D'])).toEqual([
+      { dc_cv_id: 200, dc_board_category: 0, dc_quantity: 3 },
+    ]);
     expect(await db.select('SELECT d_edit_date FROM decks WHERE d_id = ?', ['D'])).toEqual([{ d_edit_date: 5 }]);
   });
 
@@ -98,7 +103,14 @@ describe('deck-card writes', () => {
     if (after === undefined) await expect(move).rejects.toBeInstanceOf(InvalidQuantityError);
     else await move;
     const rows = await db.select('SELECT dc_board_category, dc_quantity FROM deck_cards WHERE dc_d_id = ? ORDER BY dc_board_category', ['D']);
-    expect(rows).toEqual(after === undefined ? [{ dc_board_category: 0, dc_quantity: 3 }, { dc_board_category: 1, dc_quantity: onSideboard }] : [{ dc_board_category: 1, dc_quantity: after }]);
+    expect(rows).toEqual(
+      after === undefined
+        ? [
+            { dc_board_category: 0, dc_quantity: 3 },
+            { dc_board_category: 1, dc_quantity: onSideboard },
+          ]
+        : [{ dc_board_category: 1, dc_quantity: after }],
+    );
   });
 
   it('stamps the edit date for an empty list and leaves the cover alone', async () => {
@@ -121,7 +133,20 @@ describe('deck-card writes', () => {
 
   it('saves a shared deck with its cards; without a cover it takes the first card', async () => {
     await db.run('INSERT INTO temp_online_deck_cards VALUES (?, 102, 1, 0, 4)', ['ruONWoZ2HA5M616LyIIVal']);
-    const shared = DeckEnt.create('ruONWoZ2HA5M616LyIIVal', 'Burn', DeckFormat.modern, undefined, undefined, true, undefined, undefined, undefined, undefined, undefined, undefined);
+    const shared = DeckEnt.create(
+      'ruONWoZ2HA5M616LyIIVal',
+      'Burn',
+      DeckFormat.modern,
+      undefined,
+      undefined,
+      true,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    );
     const id = await service.saveOnlineDeck(shared);
     const deck = await service.getDeckById(id);
     expect(deck).toMatchObject({ name: 'Burn', format: DeckFormat.modern, coverImageCvId: 102, coverImageFaceIndex: 0 });
@@ -131,14 +156,40 @@ describe('deck-card writes', () => {
 
   it('finds the shared deck previewed last by the preview id, and no saved deck by it', async () => {
     expect(await service.getDeckById('ruONWoZ2HA5M616LyIIVal')).toBeUndefined();
-    const shared = DeckEnt.create('ruONWoZ2HA5M616LyIIVal', 'Burn', DeckFormat.modern, undefined, undefined, true, undefined, undefined, undefined, undefined, undefined, undefined);
+    const shared = DeckEnt.create(
+      'ruONWoZ2HA5M616LyIIVal',
+      'Burn',
+      DeckFormat.modern,
+      undefined,
+      undefined,
+      true,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    );
     service.holdSharedDeckPreview(shared);
     expect(await service.getDeckById('ruONWoZ2HA5M616LyIIVal')).toBe(shared);
   });
 
   it('leaves nothing of the copy of a shared deck when its last write fails', async () => {
     await db.run('INSERT INTO temp_online_deck_cards VALUES (?, 102, 0, 0, 4), (?, 200, 0, 1, 2)', ['ruONWoZ2HA5M616LyIIVal', 'ruONWoZ2HA5M616LyIIVal']);
-    const shared = DeckEnt.create('ruONWoZ2HA5M616LyIIVal', 'Burn', DeckFormat.modern, undefined, undefined, true, undefined, undefined, undefined, undefined, undefined, undefined);
+    const shared = DeckEnt.create(
+      'ruONWoZ2HA5M616LyIIVal',
+      'Burn',
+      DeckFormat.modern,
+      undefined,
+      undefined,
+      true,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    );
     const count = async () => (await db.select('SELECT (SELECT COUNT(*) FROM decks) AS decks, (SELECT COUNT(*) FROM deck_cards) AS cards'))[0];
     const before = await count();
     const spy = vi.spyOn(service.repository, 'setDeckCover').mockRejectedValueOnce(new Error('disk full'));
@@ -155,7 +206,15 @@ describe('deck-card writes', () => {
 describe('deck lists', () => {
   it('sorts by colour: mono colours, pairs in canonical order, then colourless decks; descending is the reverse', async () => {
     const decks: [string, number][] = [
-      ['wu', 7600], ['g', 301], ['colorless', 601], ['b', 400], ['wb', 18500], ['u', 200], ['r', 102], ['ub', 5200], ['w', 701],
+      ['wu', 7600],
+      ['g', 301],
+      ['colorless', 601],
+      ['b', 400],
+      ['wb', 18500],
+      ['u', 200],
+      ['r', 102],
+      ['ub', 5200],
+      ['w', 701],
     ];
     for (const [id, cvId] of decks) {
       await addDeck(id);
@@ -212,7 +271,7 @@ describe('searching decks by card', () => {
     expect((await service.searchDecksByCard('bolt', 'en', undefined))[0]?.cardImageUrl).toMatch(/^https?:/);
   });
 
-  it('on a folder page finds a deck two levels down, not a sibling\'s', async () => {
+  it("on a folder page finds a deck two levels down, not a sibling's", async () => {
     const top = await service.insertFolder(new NewDeckFolder('Top', undefined));
     const mid = await service.insertFolder(new NewDeckFolder('Mid', top.id));
     const low = await service.insertFolder(new NewDeckFolder('Low', mid.id));
@@ -245,7 +304,11 @@ describe('deck folders', () => {
     const f1 = await service.insertFolder(new NewDeckFolder('Top', undefined));
     const f2 = await service.insertFolder(new NewDeckFolder('Mid', f1.id));
     const f3 = await service.insertFolder(new NewDeckFolder('Low', f2.id));
-    for (const [id, folder] of [['d1', f1.id], ['d2', f2.id], ['d3', f3.id]] as const) {
+    for (const [id, folder] of [
+      ['d1', f1.id],
+      ['d2', f2.id],
+      ['d3', f3.id],
+    ] as const) {
       await addDeck(id, { folder });
       await addCards(id, [102, 1]);
     }
@@ -297,9 +360,7 @@ describe('deck folders', () => {
   it('duplicates a deck with its tagged cards in one transaction and tells the watchers', async () => {
     await tree();
     const seen: string[] = [];
-    const stop = db.watchTables([new TableUpdate('decks'), new TableUpdate('deck_cards'), new TableUpdate('deck_card_tags_rel')], (u) =>
-      seen.push(...[...u].map((x) => x.table)),
-    );
+    const stop = db.watchTables([new TableUpdate('decks'), new TableUpdate('deck_cards'), new TableUpdate('deck_card_tags_rel')], (u) => seen.push(...[...u].map((x) => x.table)));
     const copy = (await service.getDeckById('d3'))!.rebuild((b) => {
       b.id = 'copy';
       b.name = 'Copy';

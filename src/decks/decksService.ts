@@ -18,8 +18,7 @@ import {
   deckCardTagsDaoOf,
   decksRepositoryOf,
 } from '../db/index.ts';
-import type {
-  BinderType} from '../model/index.ts';
+import type { BinderType } from '../model/index.ts';
 import {
   BoardCategory,
   boardCategoryCodeMap,
@@ -164,7 +163,14 @@ export class DecksService implements CardVersionSource {
     await runInTransaction(this.db, async (tx) => {
       await this.moveCardsToBoardIn(tx, deckId, cards, target);
       // Moved copies join the target's row; one taken past the limit throws and nothing moves.
-      checkCardQuantity(await this.repository.largestQuantityOfRows(deckId, cards.map((c) => ({ ...c, boardCategory: target })), tx), { zeroAllowed: true });
+      checkCardQuantity(
+        await this.repository.largestQuantityOfRows(
+          deckId,
+          cards.map((c) => ({ ...c, boardCategory: target })),
+          tx,
+        ),
+        { zeroAllowed: true },
+      );
     });
   }
 

@@ -79,7 +79,16 @@ describe('deck cards of an opened deck', () => {
     expect((await decks.fetchDeckCards('D', 'en', { nameQuery: 'counter' })).map((c) => c.cvId)).toEqual([200]);
     const cheap = CardsFilters.create({ cmc: ChainedConditions.and([new ComparatorCondition(2, ComparatorOp.less_than)]) });
     expect(new Set((await decks.fetchDeckCards('D', 'en', { filters: cheap })).map((c) => c.oracleId))).toEqual(new Set([1]));
-    const page = await decks.fetchDeckCardsPage({ deckId: 'D', nameQuery: 'bolt', languageCode: 'en', board: BoardCategory.mainboard, searchAll: true, page: 0, byVersion: false, filters: cheap });
+    const page = await decks.fetchDeckCardsPage({
+      deckId: 'D',
+      nameQuery: 'bolt',
+      languageCode: 'en',
+      board: BoardCategory.mainboard,
+      searchAll: true,
+      page: 0,
+      byVersion: false,
+      filters: cheap,
+    });
     expect(page.map((c) => [c.oracleId, c.quantity])).toEqual([[1, 3]]);
     const frontier = await decks.fetchDeckCards('D', 'en', { format: DeckFormat.frontier, oracleId: 1 });
     expect(frontier.map((c) => c.legality)).toEqual([undefined, undefined, undefined, undefined]);
@@ -107,7 +116,7 @@ describe('deck cards of an opened deck', () => {
     expect((await loadDeck('D', source, context)).tokens).toEqual([]);
     failing.mockRestore();
 
-    await db.run("DELETE FROM deck_cards WHERE dc_cv_id = 555800");
+    await db.run('DELETE FROM deck_cards WHERE dc_cv_id = 555800');
     expect((await loadDeck('D', source, context)).tokens).toEqual([]);
   });
 
@@ -231,11 +240,36 @@ describe('chooseCardVersions', () => {
     ['copies already used are skipped', [request(5, 4)], [[new CardVersionKey(502, CardVariant.normal), 2]], ['5:502/normalx1', '5:501/normalx2', '5:599/normalx1']],
     ['normal copies before foil', [request(6, 2)], undefined, ['6:601/normalx1', '6:601/foilx1']],
     ['basic lands never come from owned copies', [request(69, 2)], undefined, ['69:6999/normalx2']],
-    ['an exactly named printing is kept', [request(5, 2, { matchedSetId: 's', matchedCollectorNumber: '1', requestedVersion: new CardVersionKey(500, CardVariant.foil) })], undefined, ['5:500/foilx2']],
-    ['a named set takes owned copies of that printing first', [request(5, 3, { matchedSetId: 's', requestedVersion: new CardVersionKey(501, CardVariant.normal) })], undefined, ['5:501/normalx2', '5:501/normalx1']],
-    ['a normal request naming a set takes owned copies of every finish', [request(6, 2, { matchedSetId: 's', requestedVersion: new CardVersionKey(601, CardVariant.normal) })], undefined, ['6:601/normalx1', '6:601/foilx1']],
-    ['a foil request naming a set takes owned foil copies only', [request(6, 2, { matchedSetId: 's', requestedVersion: new CardVersionKey(601, CardVariant.foil) })], undefined, ['6:601/foilx1', '6:601/foilx1']],
-    ['requests A, B, A come back grouped by card, without taking a copy twice', [request(5, 2), request(6, 1), request(5, 4)], undefined, ['5:502/normalx2', '5:502/normalx1', '5:501/normalx2', '5:599/normalx1', '6:601/normalx1']],
+    [
+      'an exactly named printing is kept',
+      [request(5, 2, { matchedSetId: 's', matchedCollectorNumber: '1', requestedVersion: new CardVersionKey(500, CardVariant.foil) })],
+      undefined,
+      ['5:500/foilx2'],
+    ],
+    [
+      'a named set takes owned copies of that printing first',
+      [request(5, 3, { matchedSetId: 's', requestedVersion: new CardVersionKey(501, CardVariant.normal) })],
+      undefined,
+      ['5:501/normalx2', '5:501/normalx1'],
+    ],
+    [
+      'a normal request naming a set takes owned copies of every finish',
+      [request(6, 2, { matchedSetId: 's', requestedVersion: new CardVersionKey(601, CardVariant.normal) })],
+      undefined,
+      ['6:601/normalx1', '6:601/foilx1'],
+    ],
+    [
+      'a foil request naming a set takes owned foil copies only',
+      [request(6, 2, { matchedSetId: 's', requestedVersion: new CardVersionKey(601, CardVariant.foil) })],
+      undefined,
+      ['6:601/foilx1', '6:601/foilx1'],
+    ],
+    [
+      'requests A, B, A come back grouped by card, without taking a copy twice',
+      [request(5, 2), request(6, 1), request(5, 4)],
+      undefined,
+      ['5:502/normalx2', '5:502/normalx1', '5:501/normalx2', '5:599/normalx1', '6:601/normalx1'],
+    ],
   ] as const)('%s', async (_name, requests, used, expected) => {
     const choices = await chooseCardVersions(source, requests, used ? { used: new ValueMap(used as never) } : {});
     expect(summary(choices)).toEqual(expected);

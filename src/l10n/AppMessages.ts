@@ -2,14 +2,7 @@ import { canonicalLocaleName, localeNameOf, withPreferredCodes } from './localeN
 import type { Locale } from './localeNames.ts';
 import { fillTemplate, isFixedOneForm, isPluralEntry, shownPluralArgs } from './messageFormat.ts';
 import { localizedMessage, pluralMessage, setCurrentMessageLocale } from './messageLookup.ts';
-import type {
-  ConstantMessageKey,
-  EnglishEntry,
-  MessageArg,
-  MessageArgs,
-  MessageKey,
-  ParametrisedMessageKey,
-} from './messageTypes.ts';
+import type { ConstantMessageKey, EnglishEntry, MessageArg, MessageArgs, MessageKey, ParametrisedMessageKey } from './messageTypes.ts';
 import { initializeMessages, initializeMessagesNow, messagesReadyFor } from './registry.ts';
 import { en } from './tables/en.ts';
 

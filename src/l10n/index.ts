@@ -26,15 +26,7 @@ export {
   setCurrentMessageLocale,
 } from './messageLookup.ts';
 export type { LocaleMessagesFinder } from './messageLookup.ts';
-export type {
-  LocaleEntry,
-  LocaleTable,
-  MessageArg,
-  MessageArgs,
-  MessageFunction,
-  MessageKey,
-  PluralForms,
-} from './messageTypes.ts';
+export type { LocaleEntry, LocaleTable, MessageArg, MessageArgs, MessageFunction, MessageKey, PluralForms } from './messageTypes.ts';
 export { pluralCategory } from './plural.ts';
 export type { PluralCategory } from './plural.ts';
 export {

@@ -1,13 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  canonicalLocaleName,
-  localeNameAlias,
-  localeNameCandidates,
-  localeNameOf,
-  parseLocaleName,
-  shortLocaleName,
-  withPreferredCodes,
-} from './localeNames.ts';
+import { canonicalLocaleName, localeNameAlias, localeNameCandidates, localeNameOf, parseLocaleName, shortLocaleName, withPreferredCodes } from './localeNames.ts';
 
 describe('locale name forms', () => {
   it.each([

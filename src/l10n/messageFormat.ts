@@ -94,10 +94,7 @@ function isUsableForms(value: unknown): value is PluralForms {
  * that is empty or of another kind is left out, so the getter's English text shows instead. Rows
  * whose keys no getter asks for become constant messages.
  */
-export function buildMessageTable(
-  table: LocaleTable,
-  rowsWithoutGetter: Readonly<Record<string, string>> = {},
-): ReadonlyMap<string, MessageFunction> {
+export function buildMessageTable(table: LocaleTable, rowsWithoutGetter: Readonly<Record<string, string>> = {}): ReadonlyMap<string, MessageFunction> {
   const messages = new Map<string, MessageFunction>();
   for (const [key, text] of Object.entries(rowsWithoutGetter)) {
     if (!Object.hasOwn(en, key) && text !== '') messages.set(key, simpleMessage(text));

@@ -122,15 +122,7 @@ export function localizedMessage(englishText: string, key: string | undefined, a
  * current locale. A count of 1 always takes the one form. `oneIsExact` marks a one form that
  * names exactly one thing: other counts of the one category take the other form.
  */
-export function pluralMessage(
-  count: number,
-  one: string,
-  other: string,
-  few?: string,
-  key?: string,
-  args?: readonly MessageArg[],
-  oneIsExact = false,
-): string {
+export function pluralMessage(count: number, one: string, other: string, few?: string, key?: string, args?: readonly MessageArg[], oneIsExact = false): string {
   if (key && registry) {
     const message = registry.messageFor(currentMessageLocale(), key);
     if (message) return message(...(args ?? []));

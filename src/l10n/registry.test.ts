@@ -1,13 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppMessages, loadAppMessages } from './AppMessages.ts';
-import {
-  currentMessageLocale,
-  localizedMessage,
-  messageRegistry,
-  pluralMessage,
-  resetMessageLookupForTests,
-  setCurrentMessageLocale,
-} from './messageLookup.ts';
+import { currentMessageLocale, localizedMessage, messageRegistry, pluralMessage, resetMessageLookupForTests, setCurrentMessageLocale } from './messageLookup.ts';
 import {
   exactLocaleMessages,
   findLocaleMessages,

@@ -42,9 +42,7 @@ describe.each(Object.entries(translated))('%s table', (name, table) => {
       expect(base, `${key} is not an English key`).toBeDefined();
       if (base === undefined) continue;
       const arity = typeof base === 'string' ? 0 : base.args.length;
-      const texts = isPluralEntry(base)
-        ? Object.values(value as Record<string, string>)
-        : [value as string];
+      const texts = isPluralEntry(base) ? Object.values(value as Record<string, string>) : [value as string];
       if (isPluralEntry(base)) expect(Object.keys(value as object).sort(), key).toEqual(expect.arrayContaining(['one', 'other']));
       else expect(typeof value, key).toBe('string');
       for (const text of texts) {
@@ -107,9 +105,70 @@ const englishRows: Record<string, string[]> = {
   nl: ['ok'],
   pt_BR: ['legal', 'normal', 'ok', 'pauper'],
   pt_PT: ['ok'],
-  it: ['brawl', 'card_layout_saga', 'commander', 'duel_cmdr', 'email', 'extra', 'foil', 'frontier', 'in_cond', 'legacy', 'magic_set', 'modern', 'no', 'ok', 'oversized', 'password', 'pauper', 'pioneer', 'sideboard', 'standard', 'vintage'],
+  it: [
+    'brawl',
+    'card_layout_saga',
+    'commander',
+    'duel_cmdr',
+    'email',
+    'extra',
+    'foil',
+    'frontier',
+    'in_cond',
+    'legacy',
+    'magic_set',
+    'modern',
+    'no',
+    'ok',
+    'oversized',
+    'password',
+    'pauper',
+    'pioneer',
+    'sideboard',
+    'standard',
+    'vintage',
+  ],
   ru: [],
-  de: ['binder_color_orange', 'binder_color_pink', 'brawl', 'card_layout_emblem', 'card_layout_normal', 'card_layout_planar', 'commander', 'commander_deck_category', 'deck', 'decks', 'details', 'digital', 'extra', 'filter', 'filter_n', 'foil', 'format', 'hand', 'in_cond', 'legacy', 'legal', 'link', 'magic_set', 'mainboard', 'modern', 'name', 'normal', 'ok', 'pauper', 'pioneer', 'promo', 'set_str', 'sets', 'sideboard', 'standard', 'text', 'version', 'vintage'],
+  de: [
+    'binder_color_orange',
+    'binder_color_pink',
+    'brawl',
+    'card_layout_emblem',
+    'card_layout_normal',
+    'card_layout_planar',
+    'commander',
+    'commander_deck_category',
+    'deck',
+    'decks',
+    'details',
+    'digital',
+    'extra',
+    'filter',
+    'filter_n',
+    'foil',
+    'format',
+    'hand',
+    'in_cond',
+    'legacy',
+    'legal',
+    'link',
+    'magic_set',
+    'mainboard',
+    'modern',
+    'name',
+    'normal',
+    'ok',
+    'pauper',
+    'pioneer',
+    'promo',
+    'set_str',
+    'sets',
+    'sideboard',
+    'standard',
+    'text',
+    'version',
+    'vintage',
+  ],
 };
 
 it.each(Object.entries(englishRows))('%s writes only its borrowed rows as English does', (name, keys) => {
@@ -352,9 +411,18 @@ describe('texts in each language', () => {
   });
 
   it.each<[number, 'one' | 'few' | 'other']>([
-    [1, 'one'], [21, 'one'], [101, 'one'],
-    [2, 'few'], [4, 'few'], [22, 'few'],
-    [0, 'other'], [5, 'other'], [11, 'other'], [12, 'other'], [25, 'other'], [111, 'other'],
+    [1, 'one'],
+    [21, 'one'],
+    [101, 'one'],
+    [2, 'few'],
+    [4, 'few'],
+    [22, 'few'],
+    [0, 'other'],
+    [5, 'other'],
+    [11, 'other'],
+    [12, 'other'],
+    [25, 'other'],
+    [111, 'other'],
   ])('ru scanned_cards_n with %i takes the %s form, showing the count', (count, form) => {
     const forms = ru.scanned_cards_n as { one: string; few: string; other: string };
     if (count !== 1) expect(pluralCategory(count, 'ru') === 'many' ? 'other' : pluralCategory(count, 'ru')).toBe(form);

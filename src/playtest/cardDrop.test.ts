@@ -18,9 +18,18 @@ async function game() {
 
 describe('dropping a card', () => {
   it.each([
-    [{ x: 500, y: 700 }, { x: 331, y: 504 }],
-    [{ x: -20, y: -5 }, { x: 0, y: 0 }],
-    [{ x: 100, y: 200 }, { x: 100, y: 200 }],
+    [
+      { x: 500, y: 700 },
+      { x: 331, y: 504 },
+    ],
+    [
+      { x: -20, y: -5 },
+      { x: 0, y: 0 },
+    ],
+    [
+      { x: 100, y: 200 },
+      { x: 100, y: 200 },
+    ],
   ])('clamps %j to %j', (drop, expected) => {
     expect(clampDropOffset(drop, metrics.board, metrics.card)).toEqual(expected);
   });

@@ -1,4 +1,3 @@
-
 /** The custom die has fewer sides than this. */
 export const maxDieSidesExclusive = 4294967295;
 

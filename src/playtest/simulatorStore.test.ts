@@ -55,8 +55,19 @@ describe('dealing a deck', () => {
   });
 
   it('makes one copy per quantity, sorts boards into zones and deals seven', async () => {
-    const { store, hands } = await loaded([row(1, 4, BoardCategory.mainboard, 1), row(2, 6, BoardCategory.mainboard, 2), row(3, 1, BoardCategory.maybeboard), row(4, 1, BoardCategory.commander), row(5, 2, BoardCategory.sideboard)]);
-    expect(store.deckCards.slice(0, 4).map((c) => [c.id, c.oracleId, c.foil])).toEqual([[0, 1, true], [1, 1, true], [2, 1, true], [3, 1, true]]);
+    const { store, hands } = await loaded([
+      row(1, 4, BoardCategory.mainboard, 1),
+      row(2, 6, BoardCategory.mainboard, 2),
+      row(3, 1, BoardCategory.maybeboard),
+      row(4, 1, BoardCategory.commander),
+      row(5, 2, BoardCategory.sideboard),
+    ]);
+    expect(store.deckCards.slice(0, 4).map((c) => [c.id, c.oracleId, c.foil])).toEqual([
+      [0, 1, true],
+      [1, 1, true],
+      [2, 1, true],
+      [3, 1, true],
+    ]);
     expect(store.deckCards.filter((c) => c.oracleId === 2).every((c) => !c.foil)).toBe(true);
     expect(store.deckCards[0]!.faceNames).toEqual(['Card 1', 'Back 1']);
     expect(ids(store.hand)).toEqual([0, 1, 2, 3, 4, 5, 6]);
@@ -109,7 +120,10 @@ describe('moving cards', () => {
     const [a, b] = store.hand;
     store.moveCards([a!, b!], SimulatorZone.hand, SimulatorZone.graveyard);
     expect(ids(store.zone(SimulatorZone.graveyard))).toEqual([1, 0]);
-    expect(moves).toEqual([['hand', 0, 'graveyard', 0], ['hand', 0, 'graveyard', 0]]);
+    expect(moves).toEqual([
+      ['hand', 0, 'graveyard', 0],
+      ['hand', 0, 'graveyard', 0],
+    ]);
   });
 
   it.each([

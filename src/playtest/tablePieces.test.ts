@@ -47,7 +47,14 @@ describe('tokens', () => {
     const store = await loadedTestGame(testDeckRows(10));
     const before = store.nextCardId;
     const items = [tokenItem(token(CardLayout.token, face('Zombie', '2', '2'))), { ...tokenItem(token(CardLayout.token, face('Spirit', '1', '1'))), oracleId: 8 }];
-    store.addToBattlefield(metrics, items, new Map([[7, a], [8, b]]));
+    store.addToBattlefield(
+      metrics,
+      items,
+      new Map([
+        [7, a],
+        [8, b],
+      ]),
+    );
     expect(store.battlefield.map((c) => c.id)).toEqual(Array.from({ length: made }, (_, i) => before + i));
     expect(store.battlefield.every((c) => c.isToken && c.cardVersionId === undefined)).toBe(true);
     const spots = new Set(store.battlefield.map((c) => JSON.stringify(store.placementOf(c)?.position)));

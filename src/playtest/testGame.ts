@@ -20,7 +20,10 @@ export function seededRandom(seed: number): () => number {
 }
 
 /** A loaded game of the given rows. */
-export async function loadedTestGame(rows: readonly SimulatorCardRow[], { format, random = seededRandom(7) }: { format?: DeckFormat; random?: () => number } = {}): Promise<SimulatorStore> {
+export async function loadedTestGame(
+  rows: readonly SimulatorCardRow[],
+  { format, random = seededRandom(7) }: { format?: DeckFormat; random?: () => number } = {},
+): Promise<SimulatorStore> {
   const deck = DeckEnt.create('D', 'Deck', format, undefined, undefined, false, undefined, undefined, undefined, undefined, undefined, undefined);
   const store = new SimulatorStore(
     { loadDeck: () => Promise.resolve(deck), simulatorCards: () => Promise.resolve(rows), relatedCards: () => Promise.resolve([]), tokens: () => Promise.resolve([]) },

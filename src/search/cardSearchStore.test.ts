@@ -189,9 +189,7 @@ describe('CardSearchStore over the search filters', () => {
     expect(showsFilters).toBe(true);
     expect([input.savedFilterName, input.savedFilterId]).toEqual([undefined, undefined]);
     expect(input.filters.isEmpty).toBe(true);
-    expect(input.filters).toEqual(
-      CardsFilters.create({ language: 'fr', sort: SortBySearch.price, ascending: false, ignoreNotLegalCards: true, searchCardVersions: true }),
-    );
+    expect(input.filters).toEqual(CardsFilters.create({ language: 'fr', sort: SortBySearch.price, ascending: false, ignoreNotLegalCards: true, searchCardVersions: true }));
     store.dispose();
   });
 

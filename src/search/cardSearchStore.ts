@@ -1,14 +1,4 @@
-import {
-  AsyncCommand,
-  listenValue,
-  SearchMode,
-  ValueStream,
-  SyncCommand,
-  TEXT_DEBOUNCE_MS,
-  debounced,
-  type SortBySearch,
-  type ValueListenable,
-} from '../model/index.ts';
+import { AsyncCommand, listenValue, SearchMode, ValueStream, SyncCommand, TEXT_DEBOUNCE_MS, debounced, type SortBySearch, type ValueListenable } from '../model/index.ts';
 import { PagedSearchStore, type SearchFetch } from '../ui/paged/pagedSearchStore.ts';
 
 /** What the cards tab shows: the filter page, or the results of a text and the filters. */

@@ -47,7 +47,16 @@ describe('cover entries of a pick list', () => {
   };
 
   it('takes the art crop of the picked face; an index beyond the faces takes the last one', async () => {
-    expect(await coverSelectionsFor([{ cvId: 1, faceIndex: 1 }, { cvId: 2, faceIndex: 3 }, { cvId: 1, faceIndex: 0 }], load)).toEqual([
+    expect(
+      await coverSelectionsFor(
+        [
+          { cvId: 1, faceIndex: 1 },
+          { cvId: 2, faceIndex: 3 },
+          { cvId: 1, faceIndex: 0 },
+        ],
+        load,
+      ),
+    ).toEqual([
       { cvId: 1, faceIndex: 1, imageUrl: 'back.jpg' },
       { cvId: 2, faceIndex: 3, imageUrl: 'only.jpg' },
       { cvId: 1, faceIndex: 0, imageUrl: 'front.jpg' },
@@ -56,7 +65,15 @@ describe('cover entries of a pick list', () => {
   });
 
   it('a printing that cannot be loaded fails the list', async () => {
-    await expect(coverSelectionsFor([{ cvId: 1, faceIndex: 0 }, { cvId: 9, faceIndex: 0 }], load)).rejects.toThrow('No card version 9');
+    await expect(
+      coverSelectionsFor(
+        [
+          { cvId: 1, faceIndex: 0 },
+          { cvId: 9, faceIndex: 0 },
+        ],
+        load,
+      ),
+    ).rejects.toThrow('No card version 9');
   });
 });
 

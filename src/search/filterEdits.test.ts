@@ -3,7 +3,19 @@ import { GameFormat, LegalityType, ManaColorMode } from '../model/index.ts';
 import { defaultPreferredGameFormats } from '../core/prefs/prefKeys.ts';
 import { CardsFilters } from '../cardquery/filters/cardsFilters.ts';
 import { ManaColorFilter } from '../cardquery/filters/conditions.ts';
-import { acceptsConditionNumberText, identitySwitch, legalityOptionsFor, nextLegality, filterBadgeCount, readConditionNumber, sheetStartFilters, shownLegalityFormats, toggleManaSymbol, withColorMode, withLegality } from './filterEdits.ts';
+import {
+  acceptsConditionNumberText,
+  identitySwitch,
+  legalityOptionsFor,
+  nextLegality,
+  filterBadgeCount,
+  readConditionNumber,
+  sheetStartFilters,
+  shownLegalityFormats,
+  toggleManaSymbol,
+  withColorMode,
+  withLegality,
+} from './filterEdits.ts';
 
 describe('colour filter edits', () => {
   it('W, U, then C leaves only C; R then leaves only R; a chosen symbol goes', () => {
@@ -37,7 +49,15 @@ describe('legality grid', () => {
 
   it('shows the preferred formats in display order, a format with a condition too, and all when expanded', () => {
     expect(shownLegalityFormats(defaultPreferredGameFormats, new Map(), false).map((f) => f.name)).toEqual([
-      'standard', 'modern', 'legacy', 'commander', 'brawl', 'pioneer', 'vintage', 'pauper', 'historic',
+      'standard',
+      'modern',
+      'legacy',
+      'commander',
+      'brawl',
+      'pioneer',
+      'vintage',
+      'pauper',
+      'historic',
     ]);
     const filters = withLegality(CardsFilters.create(), GameFormat.gladiator, LegalityType.legal);
     expect(shownLegalityFormats(defaultPreferredGameFormats, filters.legalities, false).at(-1)).toBe(GameFormat.gladiator);
@@ -85,7 +105,7 @@ describe('filter buttons', () => {
   const modern = withLegality(CardsFilters.create(), GameFormat.modern, LegalityType.legal);
 
   it.each([
-    ['the list\'s own filters', promo, () => modern, promo],
+    ["the list's own filters", promo, () => modern, promo],
     ['the defaults while the list has none', CardsFilters.create(), () => modern, modern],
     ['empty filters without defaults', CardsFilters.create(), undefined, CardsFilters.create()],
   ])('a sheet starts from %s', (_name, current, defaults, expected) => {

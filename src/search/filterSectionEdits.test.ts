@@ -30,7 +30,10 @@ describe('the miscellaneous conditions', () => {
     let filters = CardsFilters.create();
     expect(miscChips(filters)).toEqual([]);
     filters = withMisc(withMisc(filters, MiscellaneousFiltersEnum.collection, true), MiscellaneousFiltersEnum.promo, true);
-    expect(miscChips(filters).map((c) => [c.kind.name, c.value])).toEqual([['promo', true], ['collection', true]]);
+    expect(miscChips(filters).map((c) => [c.kind.name, c.value])).toEqual([
+      ['promo', true],
+      ['collection', true],
+    ]);
     filters = withMisc(filters, MiscellaneousFiltersEnum.promo, false);
     expect(filters.isPromo).toBe(false);
     filters = withMisc(filters, MiscellaneousFiltersEnum.promo, undefined);
@@ -46,8 +49,24 @@ describe('the layout choices', () => {
     expect(options.slice(0, 6).map((l) => l.name)).toEqual(['normal', 'split', 'flip', 'transform', 'modal_dfc', 'adventure']);
     expect(options.at(-1)).toBe(CardLayout.class_layout);
     expect(options.map((l) => cardLayoutLabel(new AppMessages(), l))).toEqual([
-      'Normal', 'Split', 'Flip', 'Transform', 'Modal Double-Faced', 'Adventure', 'Meld', 'Leveler', 'Saga', 'Planar', 'Scheme',
-      'Vanguard', 'Token', 'Double faced token', 'Emblem', 'Augment', 'Host', 'Class',
+      'Normal',
+      'Split',
+      'Flip',
+      'Transform',
+      'Modal Double-Faced',
+      'Adventure',
+      'Meld',
+      'Leveler',
+      'Saga',
+      'Planar',
+      'Scheme',
+      'Vanguard',
+      'Token',
+      'Double faced token',
+      'Emblem',
+      'Augment',
+      'Host',
+      'Class',
     ]);
   });
 });

@@ -55,8 +55,23 @@ export function withMisc(filters: CardsFilters, kind: MiscellaneousFiltersEnum, 
 }
 
 const layoutRanks: Readonly<Record<string, number>> = {
-  normal: 0, split: 1, flip: 2, transform: 3, modal_dfc: 4, adventure: 5, meld: 6, leveler: 7, saga: 8, planar: 9, scheme: 10,
-  vanguard: 11, token: 12, double_faced_token: 13, emblem: 14, augment: 15, host: 16,
+  normal: 0,
+  split: 1,
+  flip: 2,
+  transform: 3,
+  modal_dfc: 4,
+  adventure: 5,
+  meld: 6,
+  leveler: 7,
+  saga: 8,
+  planar: 9,
+  scheme: 10,
+  vanguard: 11,
+  token: 12,
+  double_faced_token: 13,
+  emblem: 14,
+  augment: 15,
+  host: 16,
 };
 
 /** The layouts a filter offers, in display order; art series is never offered. */

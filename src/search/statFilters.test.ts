@@ -58,5 +58,5 @@ describe('stat and price filter edits', () => {
     ['USD', 'de-DE', '$'],
     ['XYZ', 'en-US', 'XYZ'],
     ['not a code', 'en-US', 'not a code'],
-  ])('names the price bounds\' currency %s in %s as %s', (code, locale, sign) => expect(currencySymbol(code, locale)).toBe(sign));
+  ])("names the price bounds' currency %s in %s as %s", (code, locale, sign) => expect(currencySymbol(code, locale)).toBe(sign));
 });

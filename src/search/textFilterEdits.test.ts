@@ -81,7 +81,7 @@ describe('oracle text conditions', () => {
     expect(addingOracleText(CardsFilters.create(), typed)!.oracleTextFilters.conditions).toEqual([is(stored)]);
   });
 
-  it('adds nothing for an empty field, but the chooser\'s empty choice adds the empty condition', () => {
+  it("adds nothing for an empty field, but the chooser's empty choice adds the empty condition", () => {
     expect(addingOracleText(CardsFilters.create(), '')).toBeUndefined();
     expect(addingOracleText(CardsFilters.create(), '', true)!.oracleTextFilters.conditions).toEqual([is('')]);
   });
@@ -164,10 +164,23 @@ describe('suggestion fields', () => {
   it.each([
     ['creature', [{ name: 'Creature', metatype: 'type' }], 'Creature'],
     ['crea', [{ name: 'Creature', metatype: 'type' }], undefined],
-    ['elf', [{ name: 'Elf', metatype: 'subtype' }, { name: 'Elfwood', metatype: 'subtype' }], undefined],
+    [
+      'elf',
+      [
+        { name: 'Elf', metatype: 'subtype' },
+        { name: 'Elfwood', metatype: 'subtype' },
+      ],
+      undefined,
+    ],
   ] as [string, TypeSuggestion[], string | undefined][])('type words for %j: all offered, the exact single match added (%j)', async (typed, found, exact) => {
     const added: string[] = [];
-    await expect(typeWordSuggestions(typed, async () => found, (s) => added.push(s.name))).resolves.toEqual(found);
+    await expect(
+      typeWordSuggestions(
+        typed,
+        async () => found,
+        (s) => added.push(s.name),
+      ),
+    ).resolves.toEqual(found);
     expect(added).toEqual(exact ? [exact] : []);
   });
 });

@@ -41,7 +41,21 @@ const families: [string, typeof EntityValue | typeof UnionValue | typeof Identit
   [
     'entity values',
     EntityValue,
-    [CardEnt, CardVersionEnt, CardFaceEnt, SetEnt, CardVersionsInSetVM, SimpleCardVM, CardImageFaceInfo, DeckEnt, DeckCardEnt, DeckCardVersion, DeckCardOracleId, CardsFilters, CollectionFiltersData],
+    [
+      CardEnt,
+      CardVersionEnt,
+      CardFaceEnt,
+      SetEnt,
+      CardVersionsInSetVM,
+      SimpleCardVM,
+      CardImageFaceInfo,
+      DeckEnt,
+      DeckCardEnt,
+      DeckCardVersion,
+      DeckCardOracleId,
+      CardsFilters,
+      CollectionFiltersData,
+    ],
   ],
   ['union variants', UnionValue, [InventoryGroupValue, SealedProduct]],
   [

@@ -8,7 +8,17 @@ import { openFixtureAppDatabase } from '../test/cardDb.ts';
 import { parsePriceInput } from '../ui/prices/PriceViews.tsx';
 import { tradeSideTotal, type TradeEntry } from '../ui/widgets/tradeEntries.ts';
 import { marketPriceKinds } from '../ui/markets/marketMarks.ts';
-import { clampTradePriceIndex, defaultTradePriceIndex, MarketTradePrices, newTradeEntry, sortByCollectorNumber, TradePriceIndex, TradeSideEntries, TradeStore, TradingSide } from './tradeState.ts';
+import {
+  clampTradePriceIndex,
+  defaultTradePriceIndex,
+  MarketTradePrices,
+  newTradeEntry,
+  sortByCollectorNumber,
+  TradePriceIndex,
+  TradeSideEntries,
+  TradeStore,
+  TradingSide,
+} from './tradeState.ts';
 
 let db: AppDatabase;
 let dispose: () => Promise<void>;
@@ -30,7 +40,19 @@ function fakePrices() {
     batches,
     async getCardPricesForMany(rate: MarketCurrencyRate, ids: readonly number[]) {
       batches.push([...ids]);
-      const byFinish = new Map([[CardVariant.normal, { prices: new Map<string, number | null>([['low', 1], ['mid', 2], ['market', 3]]), productId: '1' }]]);
+      const byFinish = new Map([
+        [
+          CardVariant.normal,
+          {
+            prices: new Map<string, number | null>([
+              ['low', 1],
+              ['mid', 2],
+              ['market', 3],
+            ]),
+            productId: '1',
+          },
+        ],
+      ]);
       return new Map(ids.map((id) => [id, new CardPrices(new MarketPrices(rate.market, byFinish, true), rate)]));
     },
   };
@@ -53,8 +75,17 @@ describe('restoring a stored trade', () => {
   it.each([
     ['an earlier version\'s "isFoil"', text(0, [{ cvId: 100, quantity: 2, isFoil: true, customPrice: null }]), MarketProvider.tcgplayer, [[100, 2, 'foil', null]], 0],
     ['"isFoil" before "variant"', text(1, [item(100, { isFoil: false, variant: 1 })]), MarketProvider.tcgplayer, [[100, 1, 'normal', null]], 1],
-    ['an integer custom price', text(2, [item(100, { customPrice: 3 }), item(100, { variant: 1 })]), MarketProvider.tcgplayer, [[100, 1, 'normal', 3], [100, 1, 'foil', null]], 2],
-    ['an index past the market\'s kinds', text(5, [item(102)]), MarketProvider.cardkingdom, [[102, 1, 'normal', null]], 1],
+    [
+      'an integer custom price',
+      text(2, [item(100, { customPrice: 3 }), item(100, { variant: 1 })]),
+      MarketProvider.tcgplayer,
+      [
+        [100, 1, 'normal', 3],
+        [100, 1, 'foil', null],
+      ],
+      2,
+    ],
+    ["an index past the market's kinds", text(5, [item(102)]), MarketProvider.cardkingdom, [[102, 1, 'normal', null]], 1],
     ['a negative index', text(-2, [item(102)]), MarketProvider.cardkingdom, [[102, 1, 'normal', null]], 0],
   ])('reads %s', async (_, stored, market, sideA, index) => {
     const { store, side, priceIndex } = storeOf(stored, market);
@@ -92,7 +123,10 @@ describe('restoring a stored trade', () => {
     await store.restore();
     store.edit(TradingSide.A, [...store.sides.of(TradingSide.A), store.sides.of(TradingSide.A)[0]!]);
     await store.restore();
-    expect(side(TradingSide.A)).toEqual([[100, 1, 'normal', null], [100, 1, 'normal', null]]);
+    expect(side(TradingSide.A)).toEqual([
+      [100, 1, 'normal', null],
+      [100, 1, 'normal', null],
+    ]);
     store.clear();
     store.dispose();
     await Promise.resolve();

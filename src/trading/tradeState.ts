@@ -1,5 +1,25 @@
-import { CardPrices, convertedPriceOfKind, formatPrice, languageIdOf, MarketPrices, type CardsRepository, type MarketCurrencyRate, type NumberFormatService } from '../carddata/index.ts';
-import { appLogger, CardVariant, cardVariantCodeMap, ChangeNotifier, marketProviderInfo, priceKindIndexOf, ValueNotifier, type CardVersionEnt, type MarketProvider, type SetEnt } from '../model/index.ts';
+import {
+  CardPrices,
+  convertedPriceOfKind,
+  formatPrice,
+  languageIdOf,
+  MarketPrices,
+  type CardsRepository,
+  type MarketCurrencyRate,
+  type NumberFormatService,
+} from '../carddata/index.ts';
+import {
+  appLogger,
+  CardVariant,
+  cardVariantCodeMap,
+  ChangeNotifier,
+  marketProviderInfo,
+  priceKindIndexOf,
+  ValueNotifier,
+  type CardVersionEnt,
+  type MarketProvider,
+  type SetEnt,
+} from '../model/index.ts';
 import type { TradeEntry, TradePrices } from '../ui/widgets/tradeEntries.ts';
 
 export const TradingSide = { A: 'A', B: 'B' } as const;
@@ -322,7 +342,16 @@ export class TradeStore extends ChangeNotifier {
    */
   async loadPrices(rate: MarketCurrencyRate): Promise<void> {
     const { sides } = this.deps;
-    const wanted = [...new Set(tradingSides.flatMap((s) => sides.of(s).filter((e) => !pricedWith(e, rate)).map((e) => e.card.cardId)))];
+    const wanted = [
+      ...new Set(
+        tradingSides.flatMap((s) =>
+          sides
+            .of(s)
+            .filter((e) => !pricedWith(e, rate))
+            .map((e) => e.card.cardId),
+        ),
+      ),
+    ];
     if (wanted.length === 0) return;
     const run = ++this.#pricesRun;
     this.#setLoading(true);

@@ -37,7 +37,10 @@ export const cardResultsFeedEntry = screenEntry((ref, source: CardSource) => {
 /** One button's guard against a second press while its action runs. */
 export const busyGuardEntry = screenEntry(() => new BusyGuard(), 'BusyGuard');
 
-const progressDialogRunEntry = screenEntry((_ref, params: { progress: ProgressNotifier; result: Promise<unknown> }) => new ProgressDialogRun(params.progress, params.result), 'ProgressDialogRun');
+const progressDialogRunEntry = screenEntry(
+  (_ref, params: { progress: ProgressNotifier; result: Promise<unknown> }) => new ProgressDialogRun(params.progress, params.result),
+  'ProgressDialogRun',
+);
 
 /** The run of one progress dialog over one operation (an entry is one identity whatever its result type). */
 export function progressDialogRunEntryOf<T>(): ScreenEntry<ProgressDialogRun<T>, { progress: ProgressNotifier; result: Promise<T> }> {

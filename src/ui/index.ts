@@ -1,13 +1,6 @@
 export { PageLengthError, PageLoader, loadPages, type FetchPage } from './paged/pageLoader.ts';
 export { DEFAULT_PAGE_SIZE, PagedListController } from './paged/pagedListController.ts';
-export {
-  LOADING_DELAY_MS,
-  PagedSearchState,
-  PagedSearchStore,
-  SEARCH_TEXT_DELAY_MS,
-  type FilterRules,
-  type SearchFetch,
-} from './paged/pagedSearchStore.ts';
+export { LOADING_DELAY_MS, PagedSearchState, PagedSearchStore, SEARCH_TEXT_DELAY_MS, type FilterRules, type SearchFetch } from './paged/pagedSearchStore.ts';
 export { usePagedSearch, type ExtraSearchFetch, type PagedSearchView } from './paged/usePagedSearch.ts';
 export { NestedNavigator, type NestedRoute } from './paged/nestedNavigator.ts';
 export { NestedNavigatorView } from './paged/NestedNavigatorView.tsx';
@@ -77,7 +70,16 @@ export {
   type ActionBarItem,
   type SearchTextFieldProps,
 } from './controls/Bars.tsx';
-export { ArrowValueStepper, DelayedReveal, MinQuantityInput, PulsingView, ScrollFadeTitle, SpeedDialMenu, type ArrowValueStepperProps, type SpeedDialItem } from './controls/Motion.tsx';
+export {
+  ArrowValueStepper,
+  DelayedReveal,
+  MinQuantityInput,
+  PulsingView,
+  ScrollFadeTitle,
+  SpeedDialMenu,
+  type ArrowValueStepperProps,
+  type SpeedDialItem,
+} from './controls/Motion.tsx';
 export {
   ChoiceChipButton,
   IconCheckboxTile,
@@ -127,7 +129,17 @@ export {
 export { CombinedProgress, ImportProgress, OperationProgress, ProgressDialogRun, type ProgressNotifier, type ProgressOutcome } from './progress/progressNotifier.ts';
 export { CaughtError, progressDialogDelayMs, runWithProgressDialog, type OperationResult, type ProgressRunHost } from './progress/runWithProgress.ts';
 export { readablePair, readableTextColor } from './theme/rarityColors.ts';
-export { AllAvailableCopies, PartialCopies, applyStep, flipExtraRotationFactor, stepDown, stepUp, type CopiesChoice, type SelectableQuantities, type StepAction } from './selection/quantitySteps.ts';
+export {
+  AllAvailableCopies,
+  PartialCopies,
+  applyStep,
+  flipExtraRotationFactor,
+  stepDown,
+  stepUp,
+  type CopiesChoice,
+  type SelectableQuantities,
+  type StepAction,
+} from './selection/quantitySteps.ts';
 export { FadingTapButton, SelectionQuantityStepper } from './controls/SelectionStepper.tsx';
 export { AppNetworkImage, CardFaceImage, EqualHeightPages } from './cards/Pictures.tsx';
 export { CardPicturesProvider, NetworkSetIconsProvider } from './providers.tsx';
@@ -147,7 +159,16 @@ export { PasteButton } from './widgets/PasteButton.tsx';
 // The ports through which a screen starts a flow of a feature after its own; the app binds them.
 export { CardAddFlowsContext, useCardAddFlows, type CardAddFlowHooks, type CardToAdd } from './flows/cardAddFlows.ts';
 export { CollectionFileFlowsContext, useCollectionFileFlows, type CollectionFileFlowHooks, type PickImportBinder } from './flows/collectionFileFlows.ts';
-export { DeckFileFlowsContext, useDeckFileFlows, type DeckFileFlowHooks, type DeckListImport, type DeckSharing, type DeckTextOptions, type OnUploaded, type ShareableDeck } from './flows/deckFileFlows.ts';
+export {
+  DeckFileFlowsContext,
+  useDeckFileFlows,
+  type DeckFileFlowHooks,
+  type DeckListImport,
+  type DeckSharing,
+  type DeckTextOptions,
+  type OnUploaded,
+  type ShareableDeck,
+} from './flows/deckFileFlows.ts';
 export { DeckFlowsContext, useDeckWrites, usePickDeck, type DeckFlowHooks, type DeckPickerOptions, type DeckWrites } from './flows/deckFlows.ts';
 export { DeckImportProgress, type DeckDialogOpener, type DeckImportOutcome, type DeckImportRequest } from './flows/deckImport.ts';
 export { NewDeckDialogContext, type DeckDialogResult, type NewDeckDialogHooks } from './flows/newDeckDialog.ts';

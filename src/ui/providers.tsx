@@ -9,7 +9,17 @@ import type { CardFaceTextLoader } from './cards/cardFaceTexts.ts';
 import { NetworkSetIcons } from './symbols/SetIcon.tsx';
 
 /** Card pictures through the card-picture cache; offline, the drawn card shows at once. */
-export function CardPicturesProvider({ cache, isOnline, faceTexts, children }: { cache: CardImageCacheManager; isOnline: () => boolean; faceTexts?: CardFaceTextLoader; children: ReactNode }) {
+export function CardPicturesProvider({
+  cache,
+  isOnline,
+  faceTexts,
+  children,
+}: {
+  cache: CardImageCacheManager;
+  isOnline: () => boolean;
+  faceTexts?: CardFaceTextLoader;
+  children: ReactNode;
+}) {
   const value = useMemo(() => ({ source: cachedPictureSource(cache), online: isOnline, faceTexts }), [cache, isOnline, faceTexts]);
   return <CardPictures.Provider value={value}>{children}</CardPictures.Provider>;
 }

@@ -33,7 +33,15 @@ function GoogleSignInButton({ onClick, label }: { onClick: () => void; label: st
     <Button
       onClick={onClick}
       variant="contained"
-      sx={{ minWidth: 200, minHeight: 48, p: '10px', bgcolor: fixedColors.google.fill, color: fixedColors.google.text, textTransform: 'none', '&:hover': { bgcolor: fixedColors.google.hover } }}
+      sx={{
+        minWidth: 200,
+        minHeight: 48,
+        p: '10px',
+        bgcolor: fixedColors.google.fill,
+        color: fixedColors.google.text,
+        textTransform: 'none',
+        '&:hover': { bgcolor: fixedColors.google.hover },
+      }}
       startIcon={
         <SvgIcon sx={{ fontSize: 20, color: fixedColors.google.logo }} aria-hidden>
           <path d={mdiGoogle} />
@@ -61,7 +69,18 @@ function AppleSignInButton({ onClick, label }: { onClick: () => void; label: str
 }
 
 function EmailField({ label, value, error, onChange }: { label: string; value: string; error: string | null; onChange: (value: string) => void }) {
-  return <TextField label={label} type="email" autoComplete="email" value={value} onChange={(e) => onChange(e.target.value)} error={error !== null} helperText={error ?? undefined} fullWidth />;
+  return (
+    <TextField
+      label={label}
+      type="email"
+      autoComplete="email"
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      error={error !== null}
+      helperText={error ?? undefined}
+      fullWidth
+    />
+  );
 }
 
 function PasswordField(props: { label: string; value: string; onChange: (v: string) => void; visible: boolean; onToggle: () => void; error: string | null; autoComplete: string }) {
@@ -170,8 +189,26 @@ export function AuthMethodsForm({ onCredential, initialEmail = '', onEmailChange
             onEmailChanged?.(value);
           }}
         />
-        <PasswordField label={m.password} value={password} onChange={setPassword} visible={visible} onToggle={() => setVisible((v) => !v)} error={passwordError} autoComplete={register ? 'new-password' : 'current-password'} />
-        {register && <PasswordField label={m.repeat_password} value={repeat} onChange={setRepeat} visible={visible} onToggle={() => setVisible((v) => !v)} error={repeatError} autoComplete="new-password" />}
+        <PasswordField
+          label={m.password}
+          value={password}
+          onChange={setPassword}
+          visible={visible}
+          onToggle={() => setVisible((v) => !v)}
+          error={passwordError}
+          autoComplete={register ? 'new-password' : 'current-password'}
+        />
+        {register && (
+          <PasswordField
+            label={m.repeat_password}
+            value={repeat}
+            onChange={setRepeat}
+            visible={visible}
+            onToggle={() => setVisible((v) => !v)}
+            error={repeatError}
+            autoComplete="new-password"
+          />
+        )}
         {!register && (
           <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '4px !important' }}>
             <Button onClick={() => void forgot()} sx={{ textTransform: 'none', minHeight: 48 }}>

@@ -175,7 +175,11 @@ export function CloudBackupsDialog({ onClose }: { onClose: () => void }) {
           onClick={() => choose(selected === CloudBackupService.googleDrive ? null : CloudBackupService.googleDrive)}
         />
         {icloud.available && (
-          <ChoiceRow label="iCloud" selected={selected === CloudBackupService.icloud} onClick={() => choose(selected === CloudBackupService.icloud ? null : CloudBackupService.icloud)} />
+          <ChoiceRow
+            label="iCloud"
+            selected={selected === CloudBackupService.icloud}
+            onClick={() => choose(selected === CloudBackupService.icloud ? null : CloudBackupService.icloud)}
+          />
         )}
       </List>
       {selected === CloudBackupService.googleDrive && googleSignIn.available && <GoogleDriveAccountSection />}

@@ -91,7 +91,9 @@ export class DriveApi {
   async create(metadata: DriveFileMetadata, content: Uint8Array, contentType: string): Promise<string> {
     const boundary = `kestrov-${Math.random().toString(36).slice(2)}${Date.now().toString(36)}`;
     const url = `${this.baseUrl}/upload/drive/v3/files?uploadType=multipart&fields=id`;
-    const answer = (await this.#call('POST', url, await multipartBody(boundary, metadata, content, contentType), `multipart/related; boundary=${boundary}`)) as { id?: unknown } | null;
+    const answer = (await this.#call('POST', url, await multipartBody(boundary, metadata, content, contentType), `multipart/related; boundary=${boundary}`)) as {
+      id?: unknown;
+    } | null;
     if (typeof answer?.id !== 'string') throw new DriveRequestError('Drive gave no id for the new file', 200);
     return answer.id;
   }

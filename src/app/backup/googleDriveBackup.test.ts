@@ -169,7 +169,9 @@ describe('the automatic Google Drive backup', () => {
     await addBinder('b1');
     const compact = vi.spyOn(user.db, 'compactForCopy');
     try {
-      await user.db.run("WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 200) INSERT INTO adv_filters (f_id, f_name, f_json) SELECT i, 'f', hex(randomblob(2000)) FROM n");
+      await user.db.run(
+        "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 200) INSERT INTO adv_filters (f_id, f_name, f_json) SELECT i, 'f', hex(randomblob(2000)) FROM n",
+      );
       await user.db.run('DELETE FROM adv_filters');
       const m = manager();
       await m.runAutoBackup();
@@ -243,7 +245,13 @@ describe('the automatic Google Drive backup', () => {
 
 describe('signing in to Drive', () => {
   it.each([
-    ['the picker closed without a choice', async (): Promise<null> => null, NoGoogleAccountException, 'Error: No Google account selected', 'Error uploading backup: No Google account selected'],
+    [
+      'the picker closed without a choice',
+      async (): Promise<null> => null,
+      NoGoogleAccountException,
+      'Error: No Google account selected',
+      'Error uploading backup: No Google account selected',
+    ],
     [
       'a cancelled sign-in',
       async (): Promise<null> => Promise.reject(new GoogleSignInPlatformError('sign_in_canceled', 'cancelled')),
@@ -269,6 +277,12 @@ describe('signing in to Drive', () => {
     await m.recordBackupError(await m.client.signInAndInit().catch((e: unknown) => e), '');
     expect(m.error?.kind).toBe('network');
     signIn = fakeGoogleSignIn({ picked: async () => Promise.reject(new Error('boom')) });
-    expect(String(await manager().client.signInAndInit().catch((e: unknown) => e))).toBe('DriveInitException: Could not sign in and init Drive API account: Error: boom');
+    expect(
+      String(
+        await manager()
+          .client.signInAndInit()
+          .catch((e: unknown) => e),
+      ),
+    ).toBe('DriveInitException: Could not sign in and init Drive API account: Error: boom');
   });
 });

@@ -83,23 +83,29 @@ export class GoogleDriveBackupClient {
 
   /** Signs in, interactively when the silent sign-in finds nobody, and sets up the Drive API. */
   signInAndInit(): Promise<void> {
-    return this.#connect(async () => {
-      if (await this.signIn.isSignedIn()) {
-        try {
-          const account = await this.#silent();
-          if (account) return account;
-        } catch (error) {
-          if (!(error instanceof GoogleSignInPlatformError)) throw error;
-          this.#log.error(`Silent Google sign-in failed: ${String(error)}`);
+    return this.#connect(
+      async () => {
+        if (await this.signIn.isSignedIn()) {
+          try {
+            const account = await this.#silent();
+            if (account) return account;
+          } catch (error) {
+            if (!(error instanceof GoogleSignInPlatformError)) throw error;
+            this.#log.error(`Silent Google sign-in failed: ${String(error)}`);
+          }
         }
-      }
-      return this.signIn.signIn();
-    }, (cause) => new DriveInitException(cause));
+        return this.signIn.signIn();
+      },
+      (cause) => new DriveInitException(cause),
+    );
   }
 
   /** A silent sign-in and a new Drive API set-up, so every call of a run has a fresh access token. */
   refreshAuth(): Promise<void> {
-    return this.#connect(() => this.#silent(), (cause) => new DriveAuthRefreshException(cause));
+    return this.#connect(
+      () => this.#silent(),
+      (cause) => new DriveAuthRefreshException(cause),
+    );
   }
 
   async #setUpDrive(account: GoogleAccount): Promise<void> {

@@ -83,7 +83,9 @@ export async function startStandInDrive(now: () => number = () => Date.now()): P
           const q = url.searchParams.get('q') ?? '';
           const name = /name='([^']*)'/.exec(q)?.[1];
           const mime = /mimeType = '([^']*)'/.exec(q)?.[1];
-          const found = [...files.values()].filter((f) => !(q.includes('trashed=false') && f.trashed) && (name === undefined || f.name === name) && (mime === undefined || f.mimeType === mime));
+          const found = [...files.values()].filter(
+            (f) => !(q.includes('trashed=false') && f.trashed) && (name === undefined || f.name === name) && (mime === undefined || f.mimeType === mime),
+          );
           return answer(res, 200, { files: found.map((f) => ({ id: f.id, name: f.name, createdTime: f.createdTime })) });
         }
         if (req.method === 'POST' && url.pathname === '/upload/drive/v3/files') {

@@ -89,17 +89,22 @@ export function CardsDbUpdateTile() {
     await runUpdateCheck(updater, true, (error) => setFailure(isNetworkError(error) ? m.network_error_msg : m.unexpected_error));
     setBusy(false);
   };
-  const subtitle = failure !== null ? [failure, <WarningAmber key="i" sx={{ fontSize: 14, ml: '2px', color: 'warning.main' }} />] : {
-    upToDate: [m.up_to_date, <CheckCircle key="i" sx={{ fontSize: 14, ml: '2px' }} />],
-    pendingDownload: [`${m.new_cards_db_available} (50 MB)`, <NewReleases key="i" sx={{ fontSize: 14, ml: '2px', color: fixedColors.warning }} />],
-    downloading: [`${m.downloading}...`, null],
-    pendingReplace: [m.app_restart_needed, <Refresh key="i" sx={{ fontSize: 14, ml: '2px', color: fixedColors.warning }} />],
-  }[state];
+  const subtitle =
+    failure !== null
+      ? [failure, <WarningAmber key="i" sx={{ fontSize: 14, ml: '2px', color: 'warning.main' }} />]
+      : {
+          upToDate: [m.up_to_date, <CheckCircle key="i" sx={{ fontSize: 14, ml: '2px' }} />],
+          pendingDownload: [`${m.new_cards_db_available} (50 MB)`, <NewReleases key="i" sx={{ fontSize: 14, ml: '2px', color: fixedColors.warning }} />],
+          downloading: [`${m.downloading}...`, null],
+          pendingReplace: [m.app_restart_needed, <Refresh key="i" sx={{ fontSize: 14, ml: '2px', color: fixedColors.warning }} />],
+        }[state];
   const onClick = state === CardsDbPendingState.downloading ? undefined : state === CardsDbPendingState.pendingReplace ? restart : () => void check();
   return (
     <>
       <ListItemButton onClick={onClick} sx={{ minHeight: 56 }}>
-        <ListItemIcon sx={{ minWidth: 40, '& svg': { fontSize: 20 } }}>{busy ? <CircularProgress size={10} thickness={2} aria-label={m.check_for_database_updates} /> : <Refresh />}</ListItemIcon>
+        <ListItemIcon sx={{ minWidth: 40, '& svg': { fontSize: 20 } }}>
+          {busy ? <CircularProgress size={10} thickness={2} aria-label={m.check_for_database_updates} /> : <Refresh />}
+        </ListItemIcon>
         <ListItemText
           primary={m.check_for_database_updates}
           secondary={

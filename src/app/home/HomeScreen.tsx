@@ -153,9 +153,12 @@ export function HomeScreen({ navigation, store }: HomeScreenProps) {
           // The search tab's first page is then built hidden at the next idle time (its styles, its set list), so
           // its first tap only shows it. Built only where the browser says it is idle: it is a few frames of work.
           const search = navigation.registry.get('search').screen as Partial<PreloadableScreen>;
-          void (search.preload?.() ?? Promise.resolve()).then(() => {
-            if (live) handle = requestIdleCallback(() => navigation.prepareTab(tabIndexOf('search')), { timeout: 2000 });
-          }, () => undefined);
+          void (search.preload?.() ?? Promise.resolve()).then(
+            () => {
+              if (live) handle = requestIdleCallback(() => navigation.prepareTab(tabIndexOf('search')), { timeout: 2000 });
+            },
+            () => undefined,
+          );
         },
         { timeout: 2000 },
       );

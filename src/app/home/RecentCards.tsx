@@ -43,7 +43,13 @@ export function RecentlyViewedSection() {
   return (
     <TitledCard title={messages.recently_viewed}>
       {/* Focusable so the strip scrolls by keyboard even before its tiles (which are focusable) have loaded. */}
-      <Box component="ul" data-testid="recent-cards" tabIndex={0} aria-label={messages.recently_viewed} sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }}>
+      <Box
+        component="ul"
+        data-testid="recent-cards"
+        tabIndex={0}
+        aria-label={messages.recently_viewed}
+        sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }}
+      >
         {recent.map((version, i) => {
           const card = cards.find((c) => c.cvId === version.id);
           return (

@@ -38,11 +38,7 @@ export async function fetchLatestVersionInfo(cache: CacheManager): Promise<Lates
  * The version to announce: newer than this build and out for more than a day; none otherwise, and
  * none on any failure (the notice then simply does not appear).
  */
-export async function findAppUpdate(
-  installedBuild: string,
-  fetchInfo: () => Promise<LatestVersionInfo>,
-  now: Date = new Date(),
-): Promise<LatestVersionInfo | null> {
+export async function findAppUpdate(installedBuild: string, fetchInfo: () => Promise<LatestVersionInfo>, now: Date = new Date()): Promise<LatestVersionInfo | null> {
   try {
     if (!/^\d+$/.test(installedBuild.trim())) return null;
     const installed = Number(installedBuild.trim());

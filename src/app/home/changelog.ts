@@ -21,7 +21,6 @@ export const changelogTexts: ReadonlyMap<string, ReadonlyMap<number, string>> = 
   (['en', 'es'] as const).map((language) => [language, new Map(changelogEntries.map((e) => [e.build, summary[language]]))]),
 );
 
-
 /** The entry's text in the app language, else English, else empty. */
 export function changelogText(appLanguage: string, entry: ChangelogEntry): string {
   const language = canonicalLanguageCode(appLanguage);

@@ -92,8 +92,10 @@ describe('news feed', () => {
 
 describe('update notice and the HOME badge', () => {
   const now = new Date('2026-12-26T12:00:00Z');
-  const info = (hoursAgo: number, versionNumber = 2371) => async () =>
-    parseLatestVersionInfo(JSON.stringify({ versionName: '3.1', versionNumber, dateUtc: new Date(now.getTime() - hoursAgo * 3_600_000).toISOString() }));
+  const info =
+    (hoursAgo: number, versionNumber = 2371) =>
+    async () =>
+      parseLatestVersionInfo(JSON.stringify({ versionName: '3.1', versionNumber, dateUtc: new Date(now.getTime() - hoursAgo * 3_600_000).toISOString() }));
 
   it.each([
     ['2370', 48, 2371, true],
@@ -122,7 +124,11 @@ describe('update notice and the HOME badge', () => {
     [7, { userAknowledgedBackupsNumTimes: 3 }, false],
     [7, { cloudBackupService: 1 }, false],
   ])('with %i recent cards and %o the backup reminder is due: %s', (recent, stored, due) => {
-    const store = testHomeStore(memorySettings(stored), {}, Array.from({ length: recent }, (_, i) => ({ id: i }) as unknown as CardVersionEnt));
+    const store = testHomeStore(
+      memorySettings(stored),
+      {},
+      Array.from({ length: recent }, (_, i) => ({ id: i }) as unknown as CardVersionEnt),
+    );
     expect(store.isBackupReminderDue()).toBe(due);
     store.dispose();
   });

@@ -117,12 +117,7 @@ export function parseNewsFeed(text: string, blacklisted: ReadonlySet<FeedSource>
 
 export const NEWS_FEED_FILE = 'news_feed.json';
 
-export async function fetchNewsFeed(
-  cache: CacheManager,
-  blacklisted: ReadonlySet<FeedSource>,
-  force: boolean,
-  limit?: number,
-): Promise<NewsFeedItem[]> {
+export async function fetchNewsFeed(cache: CacheManager, blacklisted: ReadonlySet<FeedSource>, force: boolean, limit?: number): Promise<NewsFeedItem[]> {
   const url = filesHostBaseUrl() + NEWS_FEED_FILE;
   try {
     if (force) await cache.removeFile(url);

@@ -22,11 +22,14 @@ function preloadFirstScreen(watchedWelcome: boolean, initialTab: number, pathnam
   if (!watchedWelcome) return preloadScreen(WelcomePage);
   void loadHomeShell().catch(() => undefined);
   // The route table names every screen: it comes apart from the start-up page's code.
-  void Promise.all([import('../routes/screens.ts'), import('../../ui/navigation/tabs.ts')]).then(([{ screenRegistry }, { homeTabs }]) => {
-    const match = screenRegistry.match(pathname);
-    const tab = match ? match.route.host : homeTabs[initialTab]?.name;
-    if (tab && tab !== 'root') preloadScreen(screenRegistry.get(tab).screen);
-  }, () => undefined);
+  void Promise.all([import('../routes/screens.ts'), import('../../ui/navigation/tabs.ts')]).then(
+    ([{ screenRegistry }, { homeTabs }]) => {
+      const match = screenRegistry.match(pathname);
+      const tab = match ? match.route.host : homeTabs[initialTab]?.name;
+      if (tab && tab !== 'root') preloadScreen(screenRegistry.get(tab).screen);
+    },
+    () => undefined,
+  );
 }
 
 interface Failure {
@@ -99,14 +102,7 @@ export function AppHome() {
   return (
     <>
       <SplashView progress={failure ? null : progress} />
-      {failure && (
-        <failure.Page
-          error={failure.error}
-          stackTrace={failure.stackTrace}
-          info={failure.info}
-          onShareFailed={(error) => void handleUncaughtError(error)}
-        />
-      )}
+      {failure && <failure.Page error={failure.error} stackTrace={failure.stackTrace} info={failure.info} onShareFailed={(error) => void handleUncaughtError(error)} />}
     </>
   );
 }

@@ -20,7 +20,14 @@ let loaded: HomeShell | undefined;
 
 /** The home shell, once the features' services are registered; a failed fetch may be tried again by the next call. */
 export function loadHomeShell(): Promise<HomeShell> {
-  return (loading ??= Promise.all([import('./ReadyShell.tsx'), import('./flowPorts.tsx'), import('../composition.ts'), import('mobx'), import('./appRouter.tsx'), loadOverlayLayers()]).then(
+  return (loading ??= Promise.all([
+    import('./ReadyShell.tsx'),
+    import('./flowPorts.tsx'),
+    import('../composition.ts'),
+    import('mobx'),
+    import('./appRouter.tsx'),
+    loadOverlayLayers(),
+  ]).then(
     ([shell, ports, composition, mobx, routing]) => {
       mobx.configure({ enforceActions: 'always' });
       composition.composeApp();

@@ -23,17 +23,42 @@ export const screenRegistry = new RouteRegistry([
   { name: 'set_view', host: 'search', path: '/search/set/:setId', screen: lazy(() => import('../../search/screens/setView/SetViewScreen.tsx')) },
 
   // Pages of the collection tab: the scopes of the whole collection, all lists, a binder and a group.
-  { name: 'collection_all', host: 'collection', path: '/collection/all', screen: lazyScreen(() => import('../../collection/screens/ScopedCollectionScreen.tsx').then((m) => ({ default: m.AllCollectionScreen }))) },
-  { name: 'collection_lists', host: 'collection', path: '/collection/lists', screen: lazyScreen(() => import('../../collection/screens/ScopedCollectionScreen.tsx').then((m) => ({ default: m.AllListsScreen }))) },
-  { name: 'RootBinder', host: 'collection', path: '/collection/binder/:binderId', screen: lazyScreen(() => import('../../collection/screens/ScopedCollectionScreen.tsx').then((m) => ({ default: m.RootBinderScreen }))) },
-  { name: 'collection_group', host: 'collection', path: '/collection/group/:scopeId', screen: lazyScreen(() => import('../../collection/screens/ScopedCollectionScreen.tsx').then((m) => ({ default: m.GroupScopeScreen }))) },
+  {
+    name: 'collection_all',
+    host: 'collection',
+    path: '/collection/all',
+    screen: lazyScreen(() => import('../../collection/screens/ScopedCollectionScreen.tsx').then((m) => ({ default: m.AllCollectionScreen }))),
+  },
+  {
+    name: 'collection_lists',
+    host: 'collection',
+    path: '/collection/lists',
+    screen: lazyScreen(() => import('../../collection/screens/ScopedCollectionScreen.tsx').then((m) => ({ default: m.AllListsScreen }))),
+  },
+  {
+    name: 'RootBinder',
+    host: 'collection',
+    path: '/collection/binder/:binderId',
+    screen: lazyScreen(() => import('../../collection/screens/ScopedCollectionScreen.tsx').then((m) => ({ default: m.RootBinderScreen }))),
+  },
+  {
+    name: 'collection_group',
+    host: 'collection',
+    path: '/collection/group/:scopeId',
+    screen: lazyScreen(() => import('../../collection/screens/ScopedCollectionScreen.tsx').then((m) => ({ default: m.GroupScopeScreen }))),
+  },
   { name: 'collection_decks', host: 'collection', path: '/collection/decks', screen: lazy(() => import('../../collection/screens/CollectionDecksPage.tsx')) },
   { name: 'add_cards_to_binder', host: 'collection', path: '/collection/binder/:binderId/add', screen: lazy(() => import('../../collection/screens/AddCardsToBinderScreen.tsx')) },
 
   // Pages of the decks tab: one deck's page (its cards, statistics and info).
   { name: 'deck', host: 'decks', path: '/library/deck/:deckId', screen: lazyScreen(() => import('../../decks/screens/DeckByIdPage.tsx')) },
   // Pages of the decks tab: a deck folder.
-  { name: 'deck_folder', host: 'decks', path: '/library/folder/:folderId', screen: lazy(() => import('../../decks/screens/DecksTabScreen.tsx').then((m) => ({ default: m.DeckFolderScreen }))) },
+  {
+    name: 'deck_folder',
+    host: 'decks',
+    path: '/library/folder/:folderId',
+    screen: lazy(() => import('../../decks/screens/DecksTabScreen.tsx').then((m) => ({ default: m.DeckFolderScreen }))),
+  },
 
   // Pages of the home tab.
   { name: 'settings', host: 'home', path: '/home/settings', screen: lazy(() => import('../settings/SettingsPage.tsx')) },
@@ -41,8 +66,18 @@ export const screenRegistry = new RouteRegistry([
   { name: 'about', host: 'home', path: '/home/about', screen: lazy(() => import('../settings/AboutPage.tsx')) },
   { name: 'changelog', host: 'home', path: '/home/changelog', screen: lazy(() => import('../home/ChangelogPage.tsx')) },
   { name: 'rule_book', host: 'home', path: '/home/rules', screen: lazy(() => import('../rulebook/RuleBookScreens.tsx').then((m) => ({ default: m.RuleBookScreen }))) },
-  { name: 'rule_list', host: 'home', path: '/home/rules/list/:category/:subcategory/:index', screen: lazy(() => import('../rulebook/RuleBookScreens.tsx').then((m) => ({ default: m.RuleListScreen }))) },
-  { name: 'rule_search', host: 'home', path: '/home/rules/search/:category/:subcategory/:query', screen: lazy(() => import('../rulebook/RuleBookScreens.tsx').then((m) => ({ default: m.RuleSearchScreen }))) },
+  {
+    name: 'rule_list',
+    host: 'home',
+    path: '/home/rules/list/:category/:subcategory/:index',
+    screen: lazy(() => import('../rulebook/RuleBookScreens.tsx').then((m) => ({ default: m.RuleListScreen }))),
+  },
+  {
+    name: 'rule_search',
+    host: 'home',
+    path: '/home/rules/search/:category/:subcategory/:query',
+    screen: lazy(() => import('../rulebook/RuleBookScreens.tsx').then((m) => ({ default: m.RuleSearchScreen }))),
+  },
   { name: 'glossary', host: 'home', path: '/home/rules/glossary', screen: lazy(() => import('../rulebook/RuleBookScreens.tsx').then((m) => ({ default: m.GlossaryScreen }))) },
   { name: 'trading', host: 'home', path: '/home/trading', screen: lazy(() => import('../../trading/screens/TradingScreen.tsx')) },
   { name: 'trade_add', host: 'home', path: '/home/trading/add/:side', screen: lazy(() => import('../../trading/screens/TradeAddCardPage.tsx')) },
@@ -52,11 +87,21 @@ export const screenRegistry = new RouteRegistry([
   // The account: its entry page, the e-mail sign-in and registration form, and the deletion.
   { name: 'AccountEntryScreen', host: 'root', path: '/account', screen: lazy(() => import('../../account/screens/AccountScreens.tsx')) },
   { name: 'SignIn-RegisterForm', host: 'root', path: '/account/form/:mode', screen: lazy(() => import('../../account/screens/AuthForms.tsx')) },
-  { name: 'DeleteAccountScreen', host: 'root', path: '/account/delete', screen: lazy(() => import('../../account/screens/AccountScreens.tsx').then((m) => ({ default: m.DeleteAccountPage }))) },
+  {
+    name: 'DeleteAccountScreen',
+    host: 'root',
+    path: '/account/delete',
+    screen: lazy(() => import('../../account/screens/AccountScreens.tsx').then((m) => ({ default: m.DeleteAccountPage }))),
+  },
   // A playtest game of one deck, over the whole screen: the tab bar would only shrink the board.
   { name: 'deckSimulator', host: 'root', path: '/playtest/:deckId', screen: lazy(() => import('../../playtest/screens/DeckSimulatorPage.tsx')) },
   // Building (or updating) a deck from the collection, above the deck's page.
-  { name: collectionDeckSetupRoute, host: 'decks', path: '/library/collection-deck/:deckId', screen: lazy(() => import('../../collection/screens/BuildDeckFromCollectionPage.tsx')) },
+  {
+    name: collectionDeckSetupRoute,
+    host: 'decks',
+    path: '/library/collection-deck/:deckId',
+    screen: lazy(() => import('../../collection/screens/BuildDeckFromCollectionPage.tsx')),
+  },
 
   // A card's page, on whichever tab opened it: the address carries the card's ids.
   ...homeTabs.map((tab) => ({ name: 'cardView', host: tab.name, path: `${tab.path}/card/:oracleId/:cvId?`, screen: CardViewScreen })),

@@ -74,7 +74,19 @@ export function TwoLineTitle({ title, subtitle }: { title: string; subtitle?: st
 }
 
 /** The common frame of the rule book pages, with a scoped search action when `searchEnabled`. */
-export function RuleBookScaffold({ title, category, subcategory, searchEnabled, children }: { title: ReactNode; category: number; subcategory: number; searchEnabled: boolean; children: ReactNode }) {
+export function RuleBookScaffold({
+  title,
+  category,
+  subcategory,
+  searchEnabled,
+  children,
+}: {
+  title: ReactNode;
+  category: number;
+  subcategory: number;
+  searchEnabled: boolean;
+  children: ReactNode;
+}) {
   const messages = useMessages();
   const nav = useRuleBookNavigation();
   const [asking, setAsking] = useState(false);

@@ -13,9 +13,18 @@ import { isLetteredRule, ruleNumberLabel } from './ruleLinks.ts';
 import { RuleEntryRow, RuleHeadingRow } from './RuleRows.tsx';
 import { formatAppDate } from '../../l10n/index.ts';
 
-
 /** Shows a rule book page once the book is open; until then its progress, or the load's error. */
-function RuleBookGate({ state, service, onRetry, children }: { state: RuleBookState; service: RuleBookService | undefined; onRetry: () => void; children: (book: RuleBookService) => ReactNode }) {
+function RuleBookGate({
+  state,
+  service,
+  onRetry,
+  children,
+}: {
+  state: RuleBookState;
+  service: RuleBookService | undefined;
+  onRetry: () => void;
+  children: (book: RuleBookService) => ReactNode;
+}) {
   const messages = useMessages();
   if (state === 'ready' && service) return <>{children(service)}</>;
   return (
@@ -37,7 +46,11 @@ function RuleListScreenOf({ scope, initialIndex = 0 }: { scope: RuleScope; initi
   // A failed load is forgotten by the shared book, so a new page store tries again.
   const [attempt, setAttempt] = useState(0);
   const store = useNotifier(useScreenEntry(ruleListScreenEntry, scope, [scope.category, scope.subcategory, scope.search, attempt]));
-  return <RuleBookGate state={store.book} service={store.service} onRetry={() => setAttempt((n) => n + 1)}>{(book) => <RuleListPage store={store} book={book} initialIndex={initialIndex} />}</RuleBookGate>;
+  return (
+    <RuleBookGate state={store.book} service={store.service} onRetry={() => setAttempt((n) => n + 1)}>
+      {(book) => <RuleListPage store={store} book={book} initialIndex={initialIndex} />}
+    </RuleBookGate>
+  );
 }
 
 /** The rule book's entry: the chapters. */
@@ -60,9 +73,12 @@ export function RuleSearchScreen() {
 export function GlossaryScreen() {
   const [attempt, setAttempt] = useState(0);
   const store = useNotifier(useScreenEntry(glossaryScreenEntry, undefined, [attempt]));
-  return <RuleBookGate state={store.book} service={store.service} onRetry={() => setAttempt((n) => n + 1)}>{(book) => <GlossaryPage store={store} book={book} />}</RuleBookGate>;
+  return (
+    <RuleBookGate state={store.book} service={store.service} onRetry={() => setAttempt((n) => n + 1)}>
+      {(book) => <GlossaryPage store={store} book={book} />}
+    </RuleBookGate>
+  );
 }
-
 
 /** The chapters, a chapter's sections, a section's rules, or search results within such a scope. */
 function RuleListPage({ store, book, initialIndex }: { store: RuleListStore; book: RuleBookService; initialIndex: number }) {
@@ -94,7 +110,13 @@ function RuleListPage({ store, book, initialIndex }: { store: RuleListStore; boo
         {rows.map((rule, i) => (
           <Box component="li" key={rule.id} data-row-index={i}>
             {rule.entry === null ? (
-              <RuleHeadingRow book={book} label={ruleNumberLabel(rule)} text={rule.ruleText} search={search} onTap={() => nav.openList({ category: rule.category, subcategory: rule.subcategory })} />
+              <RuleHeadingRow
+                book={book}
+                label={ruleNumberLabel(rule)}
+                text={rule.ruleText}
+                search={search}
+                onTap={() => nav.openList({ category: rule.category, subcategory: rule.subcategory })}
+              />
             ) : (
               <RuleEntryRow
                 book={book}
@@ -140,7 +162,16 @@ function GlossaryPage({ store, book }: { store: GlossaryStore; book: RuleBookSer
             placeholder={messages.search}
             value={store.filter}
             onChange={(e) => store.setFilter(e.target.value)}
-            slotProps={{ htmlInput: { 'aria-label': messages.search }, input: { startAdornment: <InputAdornment position="start"><SearchIcon /></InputAdornment> } }}
+            slotProps={{
+              htmlInput: { 'aria-label': messages.search },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <SearchIcon />
+                  </InputAdornment>
+                ),
+              },
+            }}
           />
         </Box>
         {rows.length === 0 ? <EmptyMessage /> : <GlossaryList book={book} rows={rows} />}

@@ -23,7 +23,20 @@ export function RuleHeadingRow({ book, label, text, search, onTap }: { book: Rul
       component="button"
       type="button"
       onClick={onTap}
-      sx={{ all: 'unset', boxSizing: 'border-box', width: '100%', minHeight: 48, display: 'flex', gap: 1, alignItems: 'baseline', px: 2, py: 1.5, cursor: 'pointer', '&:hover': { bgcolor: 'action.hover' }, '&:focus-visible': { outline: 2, outlineStyle: 'solid', outlineColor: 'primary.main' } }}
+      sx={{
+        all: 'unset',
+        boxSizing: 'border-box',
+        width: '100%',
+        minHeight: 48,
+        display: 'flex',
+        gap: 1,
+        alignItems: 'baseline',
+        px: 2,
+        py: 1.5,
+        cursor: 'pointer',
+        '&:hover': { bgcolor: 'action.hover' },
+        '&:focus-visible': { outline: 2, outlineStyle: 'solid', outlineColor: 'primary.main' },
+      }}
     >
       <RuleNumberText label={label} />
       {text !== undefined && (
@@ -46,7 +59,21 @@ function useCopy(label: string, text: string) {
   };
 }
 
-export function RuleEntryRow({ book, label, text, search, lettered, onTap }: { book: RuleBookService; label: string; text: string; search?: string; lettered: boolean; onTap?: () => void }) {
+export function RuleEntryRow({
+  book,
+  label,
+  text,
+  search,
+  lettered,
+  onTap,
+}: {
+  book: RuleBookService;
+  label: string;
+  text: string;
+  search?: string;
+  lettered: boolean;
+  onTap?: () => void;
+}) {
   const theme = useTheme();
   const copy = useCopy(label, text);
   const content = (
@@ -70,7 +97,19 @@ export function RuleEntryRow({ book, label, text, search, lettered, onTap }: { b
     );
   }
   return (
-    <Box component="button" type="button" onClick={onTap} onContextMenu={onContextMenu} sx={{ all: 'unset', ...sx, cursor: 'pointer', '&:hover': { bgcolor: 'action.hover' }, '&:focus-visible': { outline: 2, outlineStyle: 'solid', outlineColor: 'primary.main' } }}>
+    <Box
+      component="button"
+      type="button"
+      onClick={onTap}
+      onContextMenu={onContextMenu}
+      sx={{
+        all: 'unset',
+        ...sx,
+        cursor: 'pointer',
+        '&:hover': { bgcolor: 'action.hover' },
+        '&:focus-visible': { outline: 2, outlineStyle: 'solid', outlineColor: 'primary.main' },
+      }}
+    >
       {content}
     </Box>
   );
@@ -103,7 +142,12 @@ function RuleText({ book, text, search }: { book: RuleBookService; text: string;
             );
           case 'mana': {
             const symbol = segment.match?.[1] ?? '';
-            if (!isKnownManaSymbol(symbol)) return <span key={i} style={style}>{segment.text}</span>;
+            if (!isKnownManaSymbol(symbol))
+              return (
+                <span key={i} style={style}>
+                  {segment.text}
+                </span>
+              );
             return <ManaSymbol key={i} symbol={symbol} size={16} darkTheme={dark} />;
           }
           case 'rule_link':

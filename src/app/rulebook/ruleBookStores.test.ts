@@ -121,7 +121,12 @@ describe('glossary store', () => {
 
 describe('rule book entries', () => {
   it('pages opened together share one book, closed with the last page', async () => {
-    const shared = { close: vi.fn(async () => undefined), listRules: async () => [], rulesDate: async () => new Date(), glossaryTerms: async () => [] } as unknown as RuleBookDatabase;
+    const shared = {
+      close: vi.fn(async () => undefined),
+      listRules: async () => [],
+      rulesDate: async () => new Date(),
+      glossaryTerms: async () => [],
+    } as unknown as RuleBookDatabase;
     const load = vi.fn(async () => shared);
     const container = new Container({ overrides: [overrideEntry(ruleBookSessionsEntry, () => new RuleBookSessions(load))] });
     const chapters = container.open(ruleListScreenEntry, { category: -1, subcategory: -1 });

@@ -37,7 +37,6 @@ import { useBackLayer } from '../../ui/navigation/useBackLayer.ts';
 import { AccountCard } from '../../account/index.ts';
 import { shade } from '../../ui/theme/viewColors.ts';
 
-
 const sectionIcons: Record<SettingsSection, ReactNode> = {
   general: <SettingsIcon />,
   pricing: <Payments />,

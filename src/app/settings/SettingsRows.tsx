@@ -57,7 +57,14 @@ function CloudBackupsRow({ store }: { store: SettingsPageStore }) {
   const m = useMessages();
   const open = useOpenCloudBackupsDialog();
   const cloud = store.settings.cloudBackupService.value;
-  return <SettingsRow icon={<CloudUpload />} title={m.cloud_backups} subtitle={cloud === null ? m.disabled : `${cloud.name === 'icloud' ? 'iCloud' : 'Google Drive'} - ${m.daily}`} onClick={() => void open()} />;
+  return (
+    <SettingsRow
+      icon={<CloudUpload />}
+      title={m.cloud_backups}
+      subtitle={cloud === null ? m.disabled : `${cloud.name === 'icloud' ? 'iCloud' : 'Google Drive'} - ${m.daily}`}
+      onClick={() => void open()}
+    />
+  );
 }
 
 /** One row of a settings section, by its item name; the page re-renders it when the store changes. */
@@ -75,7 +82,12 @@ export function SettingsItemRow({ item, store, onRestore }: { item: string; stor
       return <SettingsRow icon={<Devices />} title={m.show_digital_cards} subtitle={settings.includeDigitalCards.value ? m.yes : m.no} onClick={open('digital')} />;
     case 'download_cards_db_metered':
       return (
-        <SettingsRow icon={<Wifi />} title={m.automatic_cards_db_update} subtitle={settings.allowCardsDbDownloadMetered.value ? m.always : m.only_over_wifi} onClick={open('metered')} />
+        <SettingsRow
+          icon={<Wifi />}
+          title={m.automatic_cards_db_update}
+          subtitle={settings.allowCardsDbDownloadMetered.value ? m.always : m.only_over_wifi}
+          onClick={open('metered')}
+        />
       );
     case 'marketProvider':
       return <SettingsRow icon={<Store />} title={m.market_provider} subtitle={marketDisplayNames.get(snapshot.market)} onClick={open('market')} />;
@@ -84,7 +96,9 @@ export function SettingsItemRow({ item, store, onRestore }: { item: string; stor
     case 'currency':
       return <SettingsRow icon={<Payments />} title={m.currency} subtitle={snapshot.currency} onClick={open('currency')} />;
     case 'deckCardsAddBehavior':
-      return <SettingsRow icon={<LibraryAdd />} title={m.deck_add_cards_behavior} subtitle={behaviorNames.get(settings.deckAddCardsBehavior.value)} onClick={open('addBehavior')} />;
+      return (
+        <SettingsRow icon={<LibraryAdd />} title={m.deck_add_cards_behavior} subtitle={behaviorNames.get(settings.deckAddCardsBehavior.value)} onClick={open('addBehavior')} />
+      );
     case 'searchLanguage':
       return <SettingsRow icon={<Search />} title={m.search_language} subtitle={localizedCardLanguageName(snapshot.cardSearchLanguage, m)} onClick={open('searchLanguage')} />;
     case 'appLanguage':

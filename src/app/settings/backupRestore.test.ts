@@ -99,7 +99,9 @@ describe('restoring a backup with card corrections', () => {
   it('backing up, changing and restoring gives every table back; corrections that cannot run are left to the next start', async () => {
     const before = await everyTable(t.db);
     const bytes = await readDatabaseSnapshot(t.db);
-    await t.db.exec("DELETE FROM deck_cards; DELETE FROM inventory_cards; UPDATE binders SET b_name = 'Changed'; INSERT INTO adv_filters (f_id, f_name, f_json) VALUES (9, 'x', '{}')");
+    await t.db.exec(
+      "DELETE FROM deck_cards; DELETE FROM inventory_cards; UPDATE binders SET b_name = 'Changed'; INSERT INTO adv_filters (f_id, f_name, f_json) VALUES (9, 'x', '{}')",
+    );
     const pending = { isPending: () => false, setPending: vi.fn(async () => {}) };
     // The tiny card database counts as incomplete by default, so the corrections refuse to run.
     expect(await restoreBackupBytes(t.db, bytes, { correctionsPending: pending })).toBe('success');
@@ -135,7 +137,9 @@ describe('files that leave the device', () => {
     ['a few free pages: the file is copied as it is', 2, false],
     ['most pages free: the file is compacted first', 200, true],
   ])('%s', async (_, deleted, compacts) => {
-    await db.run(`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 200) INSERT INTO adv_filters (f_id, f_name, f_json) SELECT 1000 + i, 'f', hex(randomblob(3000)) FROM n`);
+    await db.run(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 200) INSERT INTO adv_filters (f_id, f_name, f_json) SELECT 1000 + i, 'f', hex(randomblob(3000)) FROM n`,
+    );
     await db.run('DELETE FROM adv_filters WHERE f_id > 1000 AND f_id <= 1000 + ?', [deleted]);
     await db.run('DELETE FROM adv_filters WHERE f_id > 1000 + 190');
     const compact = vi.spyOn(db, 'compactForCopy');
@@ -171,7 +175,9 @@ describe('a backup made by the previous version', () => {
   });
 
   it('restores, and the next opening rekeys it so its backups are copies of it', async () => {
-    expect(await restoreBackupBytes(t.db, new Uint8Array(fs.readFileSync(OLD_WORKING_FILE)), { correctionsPending: { isPending: () => false, setPending: async () => {} } })).toBe('success');
+    expect(await restoreBackupBytes(t.db, new Uint8Array(fs.readFileSync(OLD_WORKING_FILE)), { correctionsPending: { isPending: () => false, setPending: async () => {} } })).toBe(
+      'success',
+    );
     const restored = await t.reopen();
     expect(await restored.select('SELECT b_id, b_name FROM binders')).toEqual([{ b_id: 'old', b_name: 'Made the old way' }]);
     expect(restored.keyedPortably).toBe(true);

@@ -8,7 +8,9 @@ import { SettingsPageStore, type BackupSteps, type SettingsPageDeps } from './se
 
 const stores: SettingsPageStore[] = [];
 
-function pageStore(options: { db?: Partial<AppDatabase>; backup?: Partial<BackupSteps>; select?: () => Promise<Record<string, unknown>[]>; settings?: ReturnType<typeof memorySettings> } = {}) {
+function pageStore(
+  options: { db?: Partial<AppDatabase>; backup?: Partial<BackupSteps>; select?: () => Promise<Record<string, unknown>[]>; settings?: ReturnType<typeof memorySettings> } = {},
+) {
   const home = testHomeStore(options.settings ?? memorySettings());
   const restarts: boolean[] = [];
   home.restartRequests.listen((r) => restarts.push(r));

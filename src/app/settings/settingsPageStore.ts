@@ -210,8 +210,7 @@ export class SettingsPageStore extends ChangeNotifier {
     if (result === 'success') {
       noteBackupRestored();
       this.home.restartRequests.emit(true);
-    }
-    else if (result === 'errorFilePermission') this.#tell('pickingFileError');
+    } else if (result === 'errorFilePermission') this.#tell('pickingFileError');
     else {
       this.#tell('restoreError');
       // The swap may have closed the database on its way back to the previous file: start again on it.

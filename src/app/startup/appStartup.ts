@@ -153,4 +153,3 @@ export const appInitEntry = asyncEntry<void>(async (ref) => {
     clearTimeout(timer);
   }
 }, 'appInit');
-

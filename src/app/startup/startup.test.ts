@@ -58,7 +58,9 @@ describe('the guarded scope', () => {
     ['a failed fetch', new TypeError('Failed to fetch'), true],
     ['a state error', new Error('Bad state: no element'), false],
     ['the device offline', new NoConnectionException(), true],
-    ...(['offline', 'refused', 'timeout', 'cut'] as const).map((kind) => [`the HTTP client's ${kind} error`, new NetworkError(kind, 'No network connection'), true] as [string, unknown, boolean]),
+    ...(['offline', 'refused', 'timeout', 'cut'] as const).map(
+      (kind) => [`the HTTP client's ${kind} error`, new NetworkError(kind, 'No network connection'), true] as [string, unknown, boolean],
+    ),
     ['an answer with an error status', new NetworkError('http', 'HTTP 500', { status: 500 }), false],
     ["Google sign-in's network error", new GoogleSignInPlatformError('network_error', 'A network error occurred'), true],
     ['a cancelled Google sign-in', new GoogleSignInPlatformError('sign_in_canceled', 'cancelled'), false],

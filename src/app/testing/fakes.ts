@@ -21,8 +21,5 @@ export const offlineCache = {
 } as unknown as CacheManager;
 
 export function testHomeStore(settings = memorySettings(), deps: Partial<HomeStoreDeps> = {}, recent: readonly CardVersionEnt[] = []): HomeStore {
-  return new HomeStore(
-    { settings, newsCache: offlineCache, updateCache: offlineCache, loadRecentCards: async () => recent, ...deps },
-    recent,
-  );
+  return new HomeStore({ settings, newsCache: offlineCache, updateCache: offlineCache, loadRecentCards: async () => recent, ...deps }, recent);
 }

@@ -70,11 +70,7 @@ export default function WelcomePage({ onDone }: { onDone: () => void }) {
               <Typography variant="body2" color="text.secondary" sx={{ fontSize: 12 }}>
                 ({messages.you_can_change_it_later})
               </Typography>
-              <RadioGroup
-                aria-labelledby="welcome-market"
-                value={market.name}
-                onChange={(_, name) => setMarket(MarketProvider.byName(name) ?? MarketProvider.tcgplayer)}
-              >
+              <RadioGroup aria-labelledby="welcome-market" value={market.name} onChange={(_, name) => setMarket(MarketProvider.byName(name) ?? MarketProvider.tcgplayer)}>
                 {welcomeMarkets.map((m) => (
                   <FormControlLabel key={m.name} value={m.name} control={<Radio />} label={marketDisplayNames.get(m)} sx={{ minHeight: 48 }} />
                 ))}

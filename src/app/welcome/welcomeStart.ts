@@ -8,12 +8,7 @@ import { closeCrashReporting } from '../startup/crashReporting.ts';
 export const welcomeCardLanguages = ['en', 'es', 'pt', 'de', 'it', 'fr', 'ja', 'ru'] as const;
 
 /** The order the welcome page offers the markets in. */
-export const welcomeMarkets: readonly MarketProvider[] = [
-  MarketProvider.tcgplayer,
-  MarketProvider.cardmarket,
-  MarketProvider.cardkingdom,
-  MarketProvider.cardhoarder,
-];
+export const welcomeMarkets: readonly MarketProvider[] = [MarketProvider.tcgplayer, MarketProvider.cardmarket, MarketProvider.cardkingdom, MarketProvider.cardhoarder];
 
 export const marketDisplayNames: ReadonlyMap<MarketProvider, string> = new Map<MarketProvider, string>([
   [MarketProvider.tcgplayer, 'TCGplayer'],

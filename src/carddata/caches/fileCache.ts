@@ -219,10 +219,7 @@ export class CacheManager {
     const store = await this.#entries();
     const previous = store.entries.get(url);
     const previousPath = previous && files.join(store.folder, previous.file);
-    const conditional =
-      previous?.eTag !== undefined && previousPath !== undefined && (await files.exists(previousPath))
-        ? { ...headers, 'if-none-match': previous.eTag }
-        : headers;
+    const conditional = previous?.eTag !== undefined && previousPath !== undefined && (await files.exists(previousPath)) ? { ...headers, 'if-none-match': previous.eTag } : headers;
     const response = await this.#limiter.run(() => this.config.fileService.get(url, conditional));
     const now = this.now();
     if (response.status === 304 && previous !== undefined && conditional !== headers) {

@@ -69,13 +69,24 @@ describe('deck value cards', () => {
     const state = new DeckBuyListState();
     expect(state.copyWith({ includeBasicLands: false }).isDefault).toBe(true);
     expect(state.copyWith({ missingCardsOpts: () => new DeckCardsFilter() }).isDefault).toBe(false);
-    expect(state.copyWith({ missingCardsOpts: () => new DeckCardsFilter() }).copyWith({ missingCardsOpts: () => undefined }).equals(state)).toBe(true);
+    expect(
+      state
+        .copyWith({ missingCardsOpts: () => new DeckCardsFilter() })
+        .copyWith({ missingCardsOpts: () => undefined })
+        .equals(state),
+    ).toBe(true);
   });
 });
 
 describe('deck price summary', () => {
   const rate = new MarketCurrencyRate(MarketProvider.cardkingdom, 'EUR', 2, false);
-  const entry = (retail: number | null, buylist: number | null) => ({ prices: new Map([['retail', retail], ['buylist', buylist]]), productId: '1' });
+  const entry = (retail: number | null, buylist: number | null) => ({
+    prices: new Map([
+      ['retail', retail],
+      ['buylist', buylist],
+    ]),
+    productId: '1',
+  });
 
   it('sums each kind with the finish price and lists the cards without one', () => {
     const foil = card(2, BoardCategory.mainboard, 1, { cardVariant: CardVariant.foil });

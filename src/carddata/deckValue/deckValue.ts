@@ -1,6 +1,5 @@
 import type { SqlRow } from '../../db/driver/index.ts';
-import type {
-  DeckCardsFilter} from '../../model/index.ts';
+import type { DeckCardsFilter } from '../../model/index.ts';
 import {
   BoardCategory,
   boardCategoryCodeMap,

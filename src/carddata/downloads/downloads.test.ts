@@ -200,10 +200,7 @@ describe('writeFileAtomically', () => {
     const target = path.join(dir, 'f');
     const temps: string[] = [];
     const verify = async (temp: string) => void temps.push(temp);
-    await Promise.all([
-      writeFileAtomically(target, new Uint8Array([1]), { verify }),
-      writeFileAtomically(target, new Uint8Array([2]), { verify }),
-    ]);
+    await Promise.all([writeFileAtomically(target, new Uint8Array([1]), { verify }), writeFileAtomically(target, new Uint8Array([2]), { verify })]);
     expect(new Set(temps).size).toBe(2);
   });
 });

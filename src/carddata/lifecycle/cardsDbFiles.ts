@@ -64,10 +64,7 @@ const LOAD_SHARE = 0.3;
  * with the pass phrase before it takes the target's name, so a copy cut short (the page
  * closed, the disk full) leaves no partial card database and simply runs again.
  */
-export async function copyShippedCardsDb(
-  target: string,
-  options: { load?: ShippedCardsDbLoader; onProgress?: (fraction: number) => void } = {},
-): Promise<void> {
+export async function copyShippedCardsDb(target: string, options: { load?: ShippedCardsDbLoader; onProgress?: (fraction: number) => void } = {}): Promise<void> {
   const { onProgress } = options;
   const url = assets.urlOf?.('cards.db');
   if (!options.load && url && databaseFiles.downloadDatabase) {

@@ -4,9 +4,18 @@ import { appLogger, ChangeNotifier } from '../../model/index.ts';
 import type { KeyValueStore } from '../../platform/kvstore/types.ts';
 import type { HttpClientFactory } from '../../platform/http/types.ts';
 import { downloadFile, filesHostBaseUrl } from '../downloads/index.ts';
-import type { AssetsMetadata} from './assetsMetadata.ts';
+import type { AssetsMetadata } from './assetsMetadata.ts';
 import { type AssetVersion, type AssetVersions, getAssetsMetadata, supportedCardsDbEntry } from './assetsMetadata.ts';
-import { checkCardsDbFile, closeDb, downloadedCardsDbPath, downloadingCardsDbPath, getCardsDbUpdatedAt, openEncryptedDb, shippedCardsDbTimestamp, SUPPORTED_CARDS_DB_VERSION } from './cardsDbFiles.ts';
+import {
+  checkCardsDbFile,
+  closeDb,
+  downloadedCardsDbPath,
+  downloadingCardsDbPath,
+  getCardsDbUpdatedAt,
+  openEncryptedDb,
+  shippedCardsDbTimestamp,
+  SUPPORTED_CARDS_DB_VERSION,
+} from './cardsDbFiles.ts';
 
 export const CardsDbPendingState = Object.freeze({
   upToDate: 'upToDate',

@@ -33,7 +33,11 @@ afterEach(() => {
 
 const asset = new AssetVersion(2, new Date('2024-03-01T00:00:00Z'), 'matching/v2/assets.tar.gz');
 const metadata = async () =>
-  AssetsMetadata.fromJson({ languagePack: '2024-01-01', cards: { version: 7, date: '2024-01-01', path: 'c' }, matching: { versions: [{ version: 2, date: '2024-03-01', path: asset.path }] } });
+  AssetsMetadata.fromJson({
+    languagePack: '2024-01-01',
+    cards: { version: 7, date: '2024-01-01', path: 'c' },
+    matching: { versions: [{ version: 2, date: '2024-03-01', path: asset.path }] },
+  });
 
 async function archive(names: string[]): Promise<Uint8Array> {
   const body = (name: string) => (name.endsWith('.db') ? databaseBytes(`new ${name}`) : new TextEncoder().encode(`new ${name}`));
@@ -119,7 +123,11 @@ describe('image-matching download', () => {
   });
 
   it('fails inside the download when offline, before any request', async () => {
-    const m = manager({ ensureConnected: () => { throw new Error('No Network Connection'); } });
+    const m = manager({
+      ensureConnected: () => {
+        throw new Error('No Network Connection');
+      },
+    });
     await expect(m.downloadImageMatchingAssets(asset)).rejects.toThrow('No Network Connection');
     expect(server.requests).toEqual([]);
   });
@@ -142,7 +150,7 @@ describe('background check', () => {
     expect(server.requests).toHaveLength(requests);
   });
 
-  it('the offer\'s own download runs on a metered link, whatever the preference', async () => {
+  it("the offer's own download runs on a metered link, whatever the preference", async () => {
     server.handle(serveFiles({ [`/${asset.path}`]: await archive(['matching.db', 'matching.index']) }));
     await kv.setBool('allowCardsDbDownloadMetered', false);
     await manager({ connection: () => ({ isOnline: true, isMetered: true }) }).downloadImageMatchingAssets(asset);

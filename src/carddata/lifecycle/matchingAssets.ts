@@ -134,7 +134,10 @@ export class MatchingAssetsDownloadManager {
       return this.token!;
     });
     try {
-      await cancellable(token, this.fetchAndUnpackMatchingAssets(asset, (fraction) => this.onProgress(fraction), token));
+      await cancellable(
+        token,
+        this.fetchAndUnpackMatchingAssets(asset, (fraction) => this.onProgress(fraction), token),
+      );
       if (!this.disposed) this.state.emit({ kind: 'finished' });
     } catch (error) {
       if (error instanceof OperationCancelledError) appLogger.warning('Image matching assets download cancelled');

@@ -15,7 +15,7 @@ import { serveFiles, startFilesHostServer, type TestServer } from '../downloads/
 import { AssetsMetadata, getAssetsMetadata, supportedCardsDbEntry, toUtcWallClock } from './assetsMetadata.ts';
 import { CardsDbPendingState, CardsDbUpdater } from './cardsDbUpdater.ts';
 import { setupExtraLangDb } from './extraLanguage.ts';
-import type { CancelToken} from './matchingAssets.ts';
+import type { CancelToken } from './matchingAssets.ts';
 import { MatchingAssetsDownloadManager } from './matchingAssets.ts';
 
 let server: TestServer;
@@ -45,7 +45,12 @@ afterEach(async () => {
 const metadataJson = (cardsDate: string, extra: Record<string, unknown> = {}) =>
   JSON.stringify({
     languagePack: '2024-02-01T00:00:00Z',
-    cards: { versions: [{ version: 6, date: '2030-01-01T00:00:00', path: '/old.db' }, { version: 7, date: cardsDate, path: '/cards_v7.db' }] },
+    cards: {
+      versions: [
+        { version: 6, date: '2030-01-01T00:00:00', path: '/old.db' },
+        { version: 7, date: cardsDate, path: '/cards_v7.db' },
+      ],
+    },
     matching: { version: 2, date: '2024-01-01T00:00:00', path: 'matching.zip' },
     ...extra,
   });
@@ -63,7 +68,14 @@ function cardDbBytes(updatedAt?: number): Uint8Array {
 }
 
 function updater(connection = { isOnline: true, isMetered: false }, shipped = new Date('2024-01-10T00:00:00Z')) {
-  return new CardsDbUpdater({ database: db, kv, connection: () => connection, noConnection: () => new Error('No Network Connection'), shippedTimestamp: shipped, minCardVersions: 1 });
+  return new CardsDbUpdater({
+    database: db,
+    kv,
+    connection: () => connection,
+    noConnection: () => new Error('No Network Connection'),
+    shippedTimestamp: shipped,
+    minCardVersions: 1,
+  });
 }
 
 describe('asset metadata', () => {
@@ -230,7 +242,7 @@ describe('extra-language databases', () => {
 
   it.each([
     ['other columns', 'CREATE TABLE cards_extra_lang (oracle INTEGER, text TEXT)'],
-    ['a view', "CREATE TABLE cards_extra_lang (cel_oracle_id INTEGER, cel_lang_id INTEGER, cel_oracle_text TEXT, cel_type_line TEXT); CREATE VIEW v AS SELECT 1"],
+    ['a view', 'CREATE TABLE cards_extra_lang (cel_oracle_id INTEGER, cel_lang_id INTEGER, cel_oracle_text TEXT, cel_type_line TEXT); CREATE VIEW v AS SELECT 1'],
   ])('keeps and attaches the good file when a newer download has %s', async (_name, sql) => {
     server.handle(serveFiles({ '/update_assets_metadata.json': metadataJson('2024-01-05T00:00:00'), '/extra_lang/lang_db_de.gz': langDb(2) }));
     await setupExtraLangDb({ database: db, kv }, 'de');
@@ -260,13 +272,25 @@ describe('extra-language databases', () => {
 
 describe('image-matching asset state', () => {
   const meta = (versions: { version: number; date: string }[]) => async () =>
-    AssetsMetadata.fromJson({ languagePack: '2024-01-01', cards: { version: 7, date: '2024-01-01', path: 'c' }, matching: { versions: versions.map((v) => ({ ...v, path: 'm' })) } });
+    AssetsMetadata.fromJson({
+      languagePack: '2024-01-01',
+      cards: { version: 7, date: '2024-01-01', path: 'c' },
+      matching: { versions: versions.map((v) => ({ ...v, path: 'm' })) },
+    });
 
   it('offers format 2 only when newer than the last install, never a newer format', async () => {
     await kv.setInt('lastUpdateImgMatchingAssets', Date.parse('2024-02-01T00:00:00Z') / 1000);
     expect(await new MatchingAssetsDownloadManager(kv, meta([{ version: 2, date: '2024-03-01' }])).findNewImageMatchingAsset()).toBeDefined();
     expect(await new MatchingAssetsDownloadManager(kv, meta([{ version: 2, date: '2024-01-01' }])).findNewImageMatchingAsset()).toBeUndefined();
-    expect(await new MatchingAssetsDownloadManager(kv, meta([{ version: 2, date: '2024-03-01' }, { version: 3, date: '2024-03-01' }])).findNewImageMatchingAsset()).toBeUndefined();
+    expect(
+      await new MatchingAssetsDownloadManager(
+        kv,
+        meta([
+          { version: 2, date: '2024-03-01' },
+          { version: 3, date: '2024-03-01' },
+        ]),
+      ).findNewImageMatchingAsset(),
+    ).toBeUndefined();
   });
 
   it('gives the version in download without reading metadata; a token cancelled twice fails its waiters once', async () => {

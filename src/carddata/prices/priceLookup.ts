@@ -1,5 +1,5 @@
 import type { SqlExecutor, SqlRow, SqlValue } from '../../db/driver/index.ts';
-import type { CardVariant} from '../../model/index.ts';
+import type { CardVariant } from '../../model/index.ts';
 import { cardVariantCodeMap, MarketProvider, marketProviderInfo } from '../../model/index.ts';
 
 /** A market, a target currency and the factor from the market's currency into it. */

@@ -201,7 +201,7 @@ describe('price databases', () => {
     const rate = await nextRate(m);
     expect(rate).toMatchObject({ market: MarketProvider.tcgplayer, currency: 'USD', rate: 1 });
     expect(server.requests.filter((r) => r.startsWith('/prices_tcg'))).toHaveLength(1);
-    const [row] = await db.select("SELECT cvv_cv_id FROM card_versions_variants WHERE tcg_product_id IS NOT NULL AND cvv_variant_id = 0 LIMIT 1");
+    const [row] = await db.select('SELECT cvv_cv_id FROM card_versions_variants WHERE tcg_product_id IS NOT NULL AND cvv_variant_id = 0 LIMIT 1');
     const prices = await new MarketPriceLookup(new PricesDao(db)).pricesForCardVersion(rate, Number(row!.cvv_cv_id));
     expect(prices.prices.hasData).toBe(true);
     expect(priceOfKind(prices.prices, 2, CardVariant.normal)).toEqual(expect.any(Number));
@@ -324,10 +324,14 @@ describe('prices of a printing without a store product', () => {
     const info = marketProviderInfo(market);
     const idColumn = info.productIdJoin.split(' = ')[1]!;
     const db = new Database(':memory:');
-    db.exec(`CREATE TABLE card_versions_variants (cvv_cv_id INTEGER NOT NULL, cvv_variant_id INTEGER NOT NULL, ${info.productIdColumn} INTEGER, PRIMARY KEY (cvv_cv_id, cvv_variant_id))`);
+    db.exec(
+      `CREATE TABLE card_versions_variants (cvv_cv_id INTEGER NOT NULL, cvv_variant_id INTEGER NOT NULL, ${info.productIdColumn} INTEGER, PRIMARY KEY (cvv_cv_id, cvv_variant_id))`,
+    );
     db.exec(`ATTACH ':memory:' AS ${info.attachAlias}`);
     const kinds = info.priceKinds.map((k) => k.column);
-    db.exec(`CREATE TABLE ${info.attachAlias}.prices (${idColumn} INTEGER NOT NULL, p_variant_id INTEGER NOT NULL, ${kinds.map((c) => `${c} REAL`).join(', ')}, PRIMARY KEY (${idColumn}, p_variant_id))`);
+    db.exec(
+      `CREATE TABLE ${info.attachAlias}.prices (${idColumn} INTEGER NOT NULL, p_variant_id INTEGER NOT NULL, ${kinds.map((c) => `${c} REAL`).join(', ')}, PRIMARY KEY (${idColumn}, p_variant_id))`,
+    );
     db.prepare(`INSERT INTO card_versions_variants VALUES (?, ?, ?)`).run(1, 0, 500);
     db.prepare(`INSERT INTO card_versions_variants VALUES (?, ?, ?)`).run(2, 0, null);
     const price = db.prepare(`INSERT INTO ${info.attachAlias}.prices (${idColumn}, p_variant_id, ${kinds[0]!}) VALUES (?, ?, ?)`);
@@ -340,7 +344,15 @@ describe('prices of a printing without a store product', () => {
     return { db, dao: new PricesDao(executor), seen, first: info.priceKinds[0]!.key };
   }
 
-  it.each(MarketProvider.values.flatMap((m) => [[m, true], [m, false]] as const))('%s (stand-in rows %s): prices it, with no product to link', async (market, withStandIns) => {
+  it.each(
+    MarketProvider.values.flatMap(
+      (m) =>
+        [
+          [m, true],
+          [m, false],
+        ] as const,
+    ),
+  )('%s (stand-in rows %s): prices it, with no product to link', async (market, withStandIns) => {
     const { db, dao, seen, first } = fixture(market, withStandIns);
     try {
       const many = await dao.pricesForMany(market, [1, 2]);
@@ -377,7 +389,10 @@ describe('prices of a printing without a store product', () => {
       db.exec('CREATE TABLE card_versions (cv_id INTEGER PRIMARY KEY, cv_default_variant INTEGER NOT NULL)');
       db.exec('INSERT INTO card_versions VALUES (1, 0), (2, 0)');
       const sql = `SELECT cv_id, p_ch_price FROM card_versions ${pricesJoinSql(MarketProvider.cardhoarder)} ORDER BY cv_id`;
-      expect(db.prepare(sql).all()).toEqual([{ cv_id: 1, p_ch_price: 1.5 }, { cv_id: 2, p_ch_price: 0.25 }]);
+      expect(db.prepare(sql).all()).toEqual([
+        { cv_id: 1, p_ch_price: 1.5 },
+        { cv_id: 2, p_ch_price: 0.25 },
+      ]);
       const plan = (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all() as Array<{ detail: string }>).map((r) => r.detail);
       expect(plan.some((d) => /SEARCH .*prices USING INDEX/.test(d))).toBe(true);
     } finally {
@@ -405,7 +420,14 @@ describe('store links', () => {
       { productId: 5, finishes: [CardVariant.normal, CardVariant.foil] },
       { productId: 9, finishes: [CardVariant.etched] },
     ]);
-    expect(shareProductId(new Map<CardVariant, { productId: string }>([[CardVariant.etched, { productId: '9' }], [CardVariant.foil, { productId: 'x' }]]))).toBe(9);
+    expect(
+      shareProductId(
+        new Map<CardVariant, { productId: string }>([
+          [CardVariant.etched, { productId: '9' }],
+          [CardVariant.foil, { productId: 'x' }],
+        ]),
+      ),
+    ).toBe(9);
   });
 
   it('asks the cloud for Card Kingdom and says which product failed', async () => {

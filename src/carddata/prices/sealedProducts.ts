@@ -55,11 +55,17 @@ export class SealedProductsByMarket {
     if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new Error('Sealed products file is not an object');
     const o = json as Record<string, unknown>;
     const map = new Map<MarketProvider, SealedProduct[]>();
-    for (const [key, market] of [['ck', MarketProvider.cardkingdom], ['tcg', MarketProvider.tcgplayer]] as const) {
+    for (const [key, market] of [
+      ['ck', MarketProvider.cardkingdom],
+      ['tcg', MarketProvider.tcgplayer],
+    ] as const) {
       if (!(key in o)) continue;
       const list = o[key];
       if (!Array.isArray(list)) throw new Error(`Sealed products "${key}" is not a list`);
-      map.set(market, list.map((p) => SealedProduct.fromJson(p)));
+      map.set(
+        market,
+        list.map((p) => SealedProduct.fromJson(p)),
+      );
     }
     return new SealedProductsByMarket(map);
   }
@@ -70,10 +76,7 @@ export function readSealedProductsText(text: string): SealedProductsByMarket | u
   return SealedProductsByMarket.fromJson(JSON.parse(text));
 }
 
-export type SealedProductsState =
-  | { kind: 'loading' }
-  | { kind: 'loaded'; products: ReadonlyMap<MarketProvider, readonly SealedProduct[]> }
-  | { kind: 'failed'; error: unknown };
+export type SealedProductsState = { kind: 'loading' } | { kind: 'loaded'; products: ReadonlyMap<MarketProvider, readonly SealedProduct[]> } | { kind: 'failed'; error: unknown };
 
 /**
  * The sealed products of a set and the market to show: the display market when it has products,
@@ -93,8 +96,7 @@ export async function loadSealedProducts(
       appLogger.warning('Missing markets in sealed products');
       return { state: { kind: 'loaded', products }, market: undefined };
     }
-    const market =
-      displayMarket && products.has(displayMarket) ? displayMarket : products.has(MarketProvider.cardkingdom) ? MarketProvider.cardkingdom : [...products.keys()][0]!;
+    const market = displayMarket && products.has(displayMarket) ? displayMarket : products.has(MarketProvider.cardkingdom) ? MarketProvider.cardkingdom : [...products.keys()][0]!;
     return { state: { kind: 'loaded', products }, market };
   } catch (error) {
     // Only a missing file is an empty list; no network is a failure the page shows with a retry.

@@ -148,7 +148,11 @@ describe('sets', () => {
   });
 
   it('reads the whole tree once per card database and choice of digital sets, a searched one every time', async () => {
-    const fresh = (log: string[]) => new CardsRepository({ database: { select: (sql: string, args: readonly SqlValue[] = []) => (log.push(sql), db.select(sql, args)) }, includeDigitalCards: () => includeDigital });
+    const fresh = (log: string[]) =>
+      new CardsRepository({
+        database: { select: (sql: string, args: readonly SqlValue[] = []) => (log.push(sql), db.select(sql, args)) },
+        includeDigitalCards: () => includeDigital,
+      });
     const reads: string[] = [];
     const repository = fresh(reads);
     const first = await repository.getSetsTree('');
@@ -209,7 +213,30 @@ describe('sets', () => {
 });
 
 describe('set search', () => {
-  const parentsNewestFirst = ['woe', 'mom', 'bro', 'mh2', 'c21', 'khm', 'znr', '2xm', 'm21', 'eld', 'grn', 'dom', 'emn', 'mma', 'isd', 'm10', 'fut', 'unh', 'chk', 'apc', 'leg', 'lea'];
+  const parentsNewestFirst = [
+    'woe',
+    'mom',
+    'bro',
+    'mh2',
+    'c21',
+    'khm',
+    'znr',
+    '2xm',
+    'm21',
+    'eld',
+    'grn',
+    'dom',
+    'emn',
+    'mma',
+    'isd',
+    'm10',
+    'fut',
+    'unh',
+    'chk',
+    'apc',
+    'leg',
+    'lea',
+  ];
   const collectorSets = ['woe', 'mom', 'bro', 'mh2', 'khm', 'znr', '2xm', 'm21', 'eld', 'grn', 'dom', 'emn', 'mma', 'isd', 'm10', 'fut', 'chk', 'apc', 'leg', 'lea'];
 
   it('lists every top-level set newest first for an empty text, digital ones only while they are included', async () => {

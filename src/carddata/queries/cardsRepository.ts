@@ -7,8 +7,7 @@ import type { NameSearchSql } from '../../db/queries/deckCardSearch.ts';
 import { emptyNameSearch as everyCardNameSearch } from '../../db/queries/emptyNameSearch.ts';
 import type { PriceSource } from '../../db/queries/marketPrices.ts';
 import { sqlInt, SqlColumnList, SqlFragment } from '../../db/queries/sqlFragment.ts';
-import type {
-  CollectorNumberGroup} from '../../model/index.ts';
+import type { CollectorNumberGroup } from '../../model/index.ts';
 import {
   appLogger,
   CardEnt,
@@ -153,9 +152,27 @@ export interface CardsRepositoryDeps {
 
 // The legality columns of the 21 formats, as the card detail reads them.
 const LEGALITY_SELECT = [
-  'c_leg_standard', 'c_leg_modern', 'c_leg_legacy', 'c_leg_vintage', 'c_leg_commander', 'c_leg_oathbreaker', 'c_leg_duel_commander',
-  'c_leg_pauper', 'c_leg_brawl', 'c_leg_pioneer', 'c_leg_historic', 'c_leg_penny', 'c_leg_premodern', 'c_leg_old_school', 'c_leg_conquest',
-  'c_leg_tiny_leader', 'c_leg_pauper_commander', 'c_leg_explorer', 'c_leg_historic_brawl', 'c_leg_gladiator', 'c_leg_can_high',
+  'c_leg_standard',
+  'c_leg_modern',
+  'c_leg_legacy',
+  'c_leg_vintage',
+  'c_leg_commander',
+  'c_leg_oathbreaker',
+  'c_leg_duel_commander',
+  'c_leg_pauper',
+  'c_leg_brawl',
+  'c_leg_pioneer',
+  'c_leg_historic',
+  'c_leg_penny',
+  'c_leg_premodern',
+  'c_leg_old_school',
+  'c_leg_conquest',
+  'c_leg_tiny_leader',
+  'c_leg_pauper_commander',
+  'c_leg_explorer',
+  'c_leg_historic_brawl',
+  'c_leg_gladiator',
+  'c_leg_can_high',
 ].join(',');
 
 const rarityOrder = [CardRarity.mythic, CardRarity.rare, CardRarity.uncommon, CardRarity.common, CardRarity.special, CardRarity.bonus];
@@ -203,10 +220,7 @@ function faceInfoOf(row: SqlRow, oracleId: number, front: boolean): CardImageFac
     return kept.length === 0 ? undefined : kept.join(SEPARATOR);
   };
   const rawRules = face(optText(row.cel_oracle_text) ?? optText(row.cf_oracle_text) ?? '');
-  const rules = rawRules
-    ?.replaceAll('\n', '\n\n')
-    .replaceAll('}{', '}\u00a0{')
-    .replaceAll(SEPARATOR, '\n\n//\n\n');
+  const rules = rawRules?.replaceAll('\n', '\n\n').replaceAll('}{', '}\u00a0{').replaceAll(SEPARATOR, '\n\n//\n\n');
   const name = face(row.trans_name);
   const typeLine = face(optText(row.cel_type_line) ?? optText(row.cf_type_line));
   const colors = face(row.cf_colors);
@@ -457,8 +471,7 @@ export class CardsRepository {
 
   async #readFaceBatch(languageId: number, batch: FaceBatch): Promise<void> {
     const extra = this.db.extraLanguageId;
-    const extraJoin =
-      languageId !== 0 && extra !== undefined ? `LEFT JOIN cards_extra_lang ON cel_oracle_id = c_oracle_id and cel_lang_id = ${sqlInt(extra, 'language id')}` : '';
+    const extraJoin = languageId !== 0 && extra !== undefined ? `LEFT JOIN cards_extra_lang ON cel_oracle_id = c_oracle_id and cel_lang_id = ${sqlInt(extra, 'language id')}` : '';
     const wanted = [...new Map(batch.asks.map((a) => [`${a.oracleId}:${a.version ?? ''}`, a])).values()];
     const rows = new Map<string, SqlRow>();
     try {
@@ -595,7 +608,15 @@ export class CardsRepository {
     return groups;
   }
 
-  async getSetCards(setId: string, searchText: string, languageCode: string, ascending: boolean, page: number, priceSource: PriceSource | undefined, sort: SortByOption): Promise<SimpleCardVM[]> {
+  async getSetCards(
+    setId: string,
+    searchText: string,
+    languageCode: string,
+    ascending: boolean,
+    page: number,
+    priceSource: PriceSource | undefined,
+    sort: SortByOption,
+  ): Promise<SimpleCardVM[]> {
     const rows = await searchCardsWithCondition(this.db, this.#nameSearch, {
       ...setCardsSearch(setId, searchText, languageCode),
       page,
@@ -605,7 +626,15 @@ export class CardsRepository {
     return rows.map((r) => SimpleCardVM.fromRow(r, true));
   }
 
-  async getSetCardsGrouped(setId: string, searchText: string, languageCode: string, grouping: GroupByOption, sort: SortByOption, ascending: boolean, priceSource: PriceSource | undefined): Promise<GroupedCards<CardRarity | CollectorNumberGroup | CardType>> {
+  async getSetCardsGrouped(
+    setId: string,
+    searchText: string,
+    languageCode: string,
+    grouping: GroupByOption,
+    sort: SortByOption,
+    ascending: boolean,
+    priceSource: PriceSource | undefined,
+  ): Promise<GroupedCards<CardRarity | CollectorNumberGroup | CardType>> {
     const [prefix, column] = grouping === GroupByOption.rarity ? ['cv_rarity desc', 'cv_rarity'] : grouping === GroupByOption.type ? ['c_type_group', 'c_type_group'] : ['', '1'];
     const order = setCardsOrderSql(sort, ascending);
     const rows = await searchCardsWithCondition(this.db, this.#nameSearch, {
@@ -620,9 +649,13 @@ export class CardsRepository {
       const code = intOf(row.set_group);
       const key =
         grouping === GroupByOption.rarity
-          ? code === undefined ? CardRarity.common : cardRarityCodeMap.fromCode(code)
+          ? code === undefined
+            ? CardRarity.common
+            : cardRarityCodeMap.fromCode(code)
           : grouping === GroupByOption.type
-            ? code === undefined ? CardType.other : cardTypeCodeMap.fromCode(code)
+            ? code === undefined
+              ? CardType.other
+              : cardTypeCodeMap.fromCode(code)
             : card.collectorNumberGroup;
       const list = groups.get(key);
       if (list) list.push(card);

@@ -53,7 +53,12 @@ const item = (cardName: string, layout: CardLayout = CardLayout.normal, quantity
 describe('store cart lines', () => {
   it.each([
     ['adventure', item('Bonecrusher Giant // Stomp', CardLayout.adventure), '1 Bonecrusher Giant||', '1 Bonecrusher Giant||'],
-    ['modal double-faced', item('Valki, God of Lies // Tibalt, Cosmic Impostor', CardLayout.modal_dfc), '1 Valki, God of Lies||', '1 Valki, God of Lies // Tibalt, Cosmic Impostor||'],
+    [
+      'modal double-faced',
+      item('Valki, God of Lies // Tibalt, Cosmic Impostor', CardLayout.modal_dfc),
+      '1 Valki, God of Lies||',
+      '1 Valki, God of Lies // Tibalt, Cosmic Impostor||',
+    ],
     ['split', item('Fire // Ice', CardLayout.split), '1 Fire // Ice||', '1 Fire // Ice||'],
   ])('a %s card goes to TCGplayer and Card Kingdom by the names each store knows', (_, cart, tcgplayer, cardKingdom) => {
     expect(storeCartLines([cart], 'tcgplayer')).toBe(tcgplayer);

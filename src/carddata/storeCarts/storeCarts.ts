@@ -1,7 +1,7 @@
 import type { SqlExecutor } from '../../db/driver/index.ts';
 import type { HttpClientFactory } from '../../platform/http/types.ts';
 import type { StoreCartPlatform } from '../../platform/storecart/types.ts';
-import type { DeckCardKey} from '../../model/index.ts';
+import type { DeckCardKey } from '../../model/index.ts';
 import { appLogger, CardLayout, cardLayoutCodeMap, MarketProvider, onlineDeckId, ValueMap } from '../../model/index.ts';
 import {
   BuyListCardName,

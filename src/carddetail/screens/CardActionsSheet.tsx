@@ -57,16 +57,25 @@ export function CardActionsSheet({
       picture,
     );
   const sharePictureOnly = () => {
-    if (picture) void shareCachedFile(cache, picture, { name: `${faceNameAt(card.name, 0)}.jpg`, mimeType: 'image/jpeg' }).catch((error: unknown) => appLogger.error('Sharing the picture failed', { error }));
+    if (picture)
+      void shareCachedFile(cache, picture, { name: `${faceNameAt(card.name, 0)}.jpg`, mimeType: 'image/jpeg' }).catch((error: unknown) =>
+        appLogger.error('Sharing the picture failed', { error }),
+      );
   };
   const website = () => {
     const choice = websiteChoice(prices!.prices);
-    if (choice.kind === 'open') void openProductPage(defaultStoreLinkConfig, market, choice.productId, openInBrowser).catch((error: unknown) => appLogger.error('Opening the product failed', { error }));
+    if (choice.kind === 'open')
+      void openProductPage(defaultStoreLinkConfig, market, choice.productId, openInBrowser).catch((error: unknown) => appLogger.error('Opening the product failed', { error }));
     else if (choice.kind === 'choose') setChooser(choice.products);
   };
   if (chooser) return <MarketProductChooser market={market} products={chooser} onClose={onClose} />;
   return (
-    <Drawer anchor="bottom" open onClose={onClose} slotProps={{ paper: { sx: { borderRadius: '20px 20px 0 0', p: '15px 15px 0' }, 'aria-label': faceNameAt(card.name, 0) } as object }}>
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={onClose}
+      slotProps={{ paper: { sx: { borderRadius: '20px 20px 0 0', p: '15px 15px 0' }, 'aria-label': faceNameAt(card.name, 0) } as object }}
+    >
       <List component="div">
         {(addTo
           ? [
@@ -109,14 +118,32 @@ export function CardActionsSheet({
 const info = (market: MarketProvider) => marketProviderInfo(market);
 
 /** The products a printing is sold as on a market, one per row; a tap opens that product's page. */
-function MarketProductChooser({ market, products, onClose }: { market: MarketProvider; products: readonly { productId: number; finishes: readonly CardVariant[] }[]; onClose: () => void }) {
+function MarketProductChooser({
+  market,
+  products,
+  onClose,
+}: {
+  market: MarketProvider;
+  products: readonly { productId: number; finishes: readonly CardVariant[] }[];
+  onClose: () => void;
+}) {
   const messages = useMessages();
   const label = (f: CardVariant) => (f === CardVariant.normal ? messages.normal : f === CardVariant.foil ? messages.foil : messages.etched);
   return (
-    <Drawer anchor="bottom" open onClose={onClose} slotProps={{ paper: { sx: { borderRadius: '20px 20px 0 0', p: '15px 15px 0' }, 'aria-label': info(market).displayName } as object }}>
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={onClose}
+      slotProps={{ paper: { sx: { borderRadius: '20px 20px 0 0', p: '15px 15px 0' }, 'aria-label': info(market).displayName } as object }}
+    >
       <List component="div">
         {products.map((p) => (
-          <ListItemButton key={p.productId} onClick={() => void openProductPage(defaultStoreLinkConfig, market, p.productId, openInBrowser).catch((error: unknown) => appLogger.error('Opening the product failed', { error }))}>
+          <ListItemButton
+            key={p.productId}
+            onClick={() =>
+              void openProductPage(defaultStoreLinkConfig, market, p.productId, openInBrowser).catch((error: unknown) => appLogger.error('Opening the product failed', { error }))
+            }
+          >
             <ListItemIcon>
               <OpenInNew />
             </ListItemIcon>

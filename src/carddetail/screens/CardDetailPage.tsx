@@ -106,14 +106,29 @@ function RoundButton({ label, flipped, onClick }: { label: string; flipped?: boo
 }
 
 /** The row of the previous arrow, the two tabs and the next arrow; an arrow without a card takes no space. */
-function NavigationRow({ pager, tab, onTab, onStep }: { pager: CardPagerController<unknown> | undefined; tab: number; onTab: (t: number) => void; onStep: (step: 1 | -1) => void }) {
+function NavigationRow({
+  pager,
+  tab,
+  onTab,
+  onStep,
+}: {
+  pager: CardPagerController<unknown> | undefined;
+  tab: number;
+  onTab: (t: number) => void;
+  onStep: (step: 1 | -1) => void;
+}) {
   const messages = useMessages();
   useNotifier(pager ?? NO_PAGER);
   // Reading the shown card asks a paged list for its next page when this is its last loaded card.
   void pager?.current;
   const tabButton = (index: number, label: string) =>
     index === tab ? (
-      <Button variant="contained" aria-pressed onClick={() => undefined} sx={{ flex: 1, fontSize: 16, bgcolor: "primary.main", color: "primary.contrastText", "&:hover": { bgcolor: "primary.dark" } }}>
+      <Button
+        variant="contained"
+        aria-pressed
+        onClick={() => undefined}
+        sx={{ flex: 1, fontSize: 16, bgcolor: 'primary.main', color: 'primary.contrastText', '&:hover': { bgcolor: 'primary.dark' } }}
+      >
         {label}
       </Button>
     ) : (
@@ -122,7 +137,10 @@ function NavigationRow({ pager, tab, onTab, onStep }: { pager: CardPagerControll
       </Button>
     );
   return (
-    <Box data-testid="card-navigation" sx={{ position: 'sticky', top: TOOLBAR, zIndex: 2, bgcolor: 'background.default', display: 'flex', alignItems: 'center', gap: '10px', px: '5px', py: 1 }}>
+    <Box
+      data-testid="card-navigation"
+      sx={{ position: 'sticky', top: TOOLBAR, zIndex: 2, bgcolor: 'background.default', display: 'flex', alignItems: 'center', gap: '10px', px: '5px', py: 1 }}
+    >
       {pager && pager.index >= 1 && <RoundButton label={messages.previous_card} onClick={() => onStep(-1)} />}
       {tabButton(0, messages.versions)}
       {tabButton(1, messages.ruling)}
@@ -202,7 +220,19 @@ function HeaderCardDrawing({ face, height }: { face: CardFaceText; height: numbe
   );
 }
 
-function VersionGroups({ card, groups, face, scroller, openPictures }: { card: CardEnt; groups: readonly CardVersionsInSetVM[]; face: CardFaceText; scroller: RefObject<HTMLElement | null>; openPictures: (printings: readonly CardVersionEnt[], start: number) => void }) {
+function VersionGroups({
+  card,
+  groups,
+  face,
+  scroller,
+  openPictures,
+}: {
+  card: CardEnt;
+  groups: readonly CardVersionsInSetVM[];
+  face: CardFaceText;
+  scroller: RefObject<HTMLElement | null>;
+  openPictures: (printings: readonly CardVersionEnt[], start: number) => void;
+}) {
   const [built, setBuilt] = useState(GROUPS_PER_STEP);
   const end = useRef<HTMLDivElement | null>(null);
   useEffect(() => setBuilt(GROUPS_PER_STEP), [groups]);
@@ -211,7 +241,10 @@ function VersionGroups({ card, groups, face, scroller, openPictures }: { card: C
   useEffect(() => {
     const el = end.current;
     if (!el || !more || typeof IntersectionObserver === 'undefined') return undefined;
-    const observer = new IntersectionObserver((entries) => entries.some((e) => e.isIntersecting) && setBuilt((b) => b + GROUPS_PER_STEP), { root: scroller.current, rootMargin: '600px 0px' });
+    const observer = new IntersectionObserver((entries) => entries.some((e) => e.isIntersecting) && setBuilt((b) => b + GROUPS_PER_STEP), {
+      root: scroller.current,
+      rootMargin: '600px 0px',
+    });
     observer.observe(el);
     return () => observer.disconnect();
   }, [more, built, scroller]);
@@ -309,131 +342,163 @@ export function CardDetailPage({ data, filterToOpenedSet, pager, slide, onBack, 
   const face = faceTextsOf(card, faceIndex);
   return (
     <PageMarketContext.Provider value={market}>
-    <StoreDiscountContext.Provider value={discount}>
-    <CardAddToContext.Provider value={addToActions}>
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default', position: 'relative' }}>
-      <Box
-        ref={scroller}
-        component="main"
-        data-testid="card-view"
-        onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}
-        onPointerDown={(e) => {
-          drag.current = pager ? [{ x: e.clientX, y: e.clientY, t: e.timeStamp }] : undefined;
-        }}
-        onPointerMove={sample}
-        onPointerCancel={() => (drag.current = undefined)}
-        // A mouse swipe over the picture would start dragging the image instead of moving to the next card.
-        onDragStart={(e) => e.preventDefault()}
-        onPointerUp={(e) => {
-          sample(e);
-          const samples = drag.current;
-          drag.current = undefined;
-          if (!samples || !pager) return;
-          const first = samples[0]!;
-          const dx = e.clientX - first.x;
-          const dy = e.clientY - first.y;
-          if (Math.abs(dx) < DRAG_SLOP_PX || Math.abs(dx) < Math.abs(dy)) return;
-          const s = flingStep(dragVelocityX(samples), pager.index, pager.hasLoadedNext);
-          if (s !== 0) step(s);
-        }}
-        sx={{ flex: 1, overflowY: 'auto', overflowX: 'hidden', touchAction: 'pan-y', overscrollBehavior: 'contain' }}
-      >
-        <SlidingPage side={slide}>
-          <AppBar
-            position="sticky"
-            elevation={collapsed >= 1 ? 2 : 0}
-            sx={{ top: 0, zIndex: 3, bgcolor: (t) => (collapsed >= 1 || art === undefined ? t.palette.primary.main : 'transparent'), backgroundImage: 'none', transition: 'background-color 150ms' }}
-          >
-            <Toolbar sx={{ gap: 1, minHeight: TOOLBAR }}>
-              <IconButton edge="start" aria-label={messages.back} onClick={onBack} sx={{ color: fixedColors.onDark, bgcolor: art && collapsed < 1 ? shade(0.45) : undefined, '&:hover': { bgcolor: shade(0.55) } }}>
-                <ArrowBack />
-              </IconButton>
-              <CardDetailFadingTitle title={faceNameAt(card.name, faceIndex)} opacity={art === undefined ? 1 : cardDetailTitleOpacity(scrollTop, headerHeight)} />
-            </Toolbar>
-          </AppBar>
-          {art !== undefined && (
-            <ButtonBase
-              aria-label={card.name}
-              onClick={() => setPicture(true)}
-              sx={{ display: 'block', width: '100%', height: headerHeight, mt: `-${TOOLBAR}px`, overflow: 'hidden', bgcolor: 'action.hover' }}
+      <StoreDiscountContext.Provider value={discount}>
+        <CardAddToContext.Provider value={addToActions}>
+          <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default', position: 'relative' }}>
+            <Box
+              ref={scroller}
+              component="main"
+              data-testid="card-view"
+              onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}
+              onPointerDown={(e) => {
+                drag.current = pager ? [{ x: e.clientX, y: e.clientY, t: e.timeStamp }] : undefined;
+              }}
+              onPointerMove={sample}
+              onPointerCancel={() => (drag.current = undefined)}
+              // A mouse swipe over the picture would start dragging the image instead of moving to the next card.
+              onDragStart={(e) => e.preventDefault()}
+              onPointerUp={(e) => {
+                sample(e);
+                const samples = drag.current;
+                drag.current = undefined;
+                if (!samples || !pager) return;
+                const first = samples[0]!;
+                const dx = e.clientX - first.x;
+                const dy = e.clientY - first.y;
+                if (Math.abs(dx) < DRAG_SLOP_PX || Math.abs(dx) < Math.abs(dy)) return;
+                const s = flingStep(dragVelocityX(samples), pager.index, pager.hasLoadedNext);
+                if (s !== 0) step(s);
+              }}
+              sx={{ flex: 1, overflowY: 'auto', overflowX: 'hidden', touchAction: 'pan-y', overscrollBehavior: 'contain' }}
             >
-              <AppNetworkImage
-                key={art}
-                url={art}
-                width={width}
-                height={headerHeight}
-                fit="cover"
-                fallbackUrl={(u) => scryfallApiImageUrl(u, front)}
-                // Unreachable pictures are drawn as the card, as everywhere else.
-                errorView={() => <HeaderCardDrawing face={face} height={headerHeight - TOOLBAR} />}
-                wrap={(img) => (
-                  <Box
-                    sx={{ width: '100%', height: '100%', transform: card.layout === CardLayout.flip && faceIndex === 1 ? 'rotate(180deg)' : undefined }}
-                    onLoadCapture={(e) => {
-                      const el = e.target as HTMLImageElement;
-                      if (el.naturalWidth > 0) setHeaderHeight(pictureHeaderHeight(width, el.naturalWidth, el.naturalHeight));
-                    }}
-                  >
-                    {img}
-                  </Box>
-                )}
-              />
-            </ButtonBase>
-          )}
-          <FaceTextPanel data={data} faceIndex={faceIndex} onFace={setFaceIndex} onLink={setLink} />
-          <NavigationRow pager={pager} tab={tab} onTab={setTab} onStep={step} />
-          <CardDetailTabPages
-            tab={tab}
-            pages={[
-              <Box data-testid="versions-tab">
-                <PricesFromRow
-                  market={market}
-                  onMarket={(m) => {
-                    prices.ensurePrices(m);
-                    setMarket(m);
+              <SlidingPage side={slide}>
+                <AppBar
+                  position="sticky"
+                  elevation={collapsed >= 1 ? 2 : 0}
+                  sx={{
+                    top: 0,
+                    zIndex: 3,
+                    bgcolor: (t) => (collapsed >= 1 || art === undefined ? t.palette.primary.main : 'transparent'),
+                    backgroundImage: 'none',
+                    transition: 'background-color 150ms',
                   }}
+                >
+                  <Toolbar sx={{ gap: 1, minHeight: TOOLBAR }}>
+                    <IconButton
+                      edge="start"
+                      aria-label={messages.back}
+                      onClick={onBack}
+                      sx={{ color: fixedColors.onDark, bgcolor: art && collapsed < 1 ? shade(0.45) : undefined, '&:hover': { bgcolor: shade(0.55) } }}
+                    >
+                      <ArrowBack />
+                    </IconButton>
+                    <CardDetailFadingTitle title={faceNameAt(card.name, faceIndex)} opacity={art === undefined ? 1 : cardDetailTitleOpacity(scrollTop, headerHeight)} />
+                  </Toolbar>
+                </AppBar>
+                {art !== undefined && (
+                  <ButtonBase
+                    aria-label={card.name}
+                    onClick={() => setPicture(true)}
+                    sx={{ display: 'block', width: '100%', height: headerHeight, mt: `-${TOOLBAR}px`, overflow: 'hidden', bgcolor: 'action.hover' }}
+                  >
+                    <AppNetworkImage
+                      key={art}
+                      url={art}
+                      width={width}
+                      height={headerHeight}
+                      fit="cover"
+                      fallbackUrl={(u) => scryfallApiImageUrl(u, front)}
+                      // Unreachable pictures are drawn as the card, as everywhere else.
+                      errorView={() => <HeaderCardDrawing face={face} height={headerHeight - TOOLBAR} />}
+                      wrap={(img) => (
+                        <Box
+                          sx={{ width: '100%', height: '100%', transform: card.layout === CardLayout.flip && faceIndex === 1 ? 'rotate(180deg)' : undefined }}
+                          onLoadCapture={(e) => {
+                            const el = e.target as HTMLImageElement;
+                            if (el.naturalWidth > 0) setHeaderHeight(pictureHeaderHeight(width, el.naturalWidth, el.naturalHeight));
+                          }}
+                        >
+                          {img}
+                        </Box>
+                      )}
+                    />
+                  </ButtonBase>
+                )}
+                <FaceTextPanel data={data} faceIndex={faceIndex} onFace={setFaceIndex} onLink={setLink} />
+                <NavigationRow pager={pager} tab={tab} onTab={setTab} onStep={step} />
+                <CardDetailTabPages
+                  tab={tab}
+                  pages={[
+                    <Box data-testid="versions-tab">
+                      <PricesFromRow
+                        market={market}
+                        onMarket={(m) => {
+                          prices.ensurePrices(m);
+                          setMarket(m);
+                        }}
+                      />
+                      {data.versions.length >= 2 && (
+                        <Box sx={{ px: 1, py: 1 }}>
+                          <SearchBox hint={messages.filter_sets} value={filterText} onChanged={setFilterText} />
+                        </Box>
+                      )}
+                      {versionGroups.length === 0 ? (
+                        <Box sx={{ height: 120 }}>
+                          <EmptyMessage icon={<Inventory2Outlined />} />
+                        </Box>
+                      ) : (
+                        <VersionGroups
+                          card={card}
+                          groups={versionGroups}
+                          face={face}
+                          scroller={scroller}
+                          openPictures={(printings, start) => setPictures({ controller: pagers.ofCards<unknown>(start, printings), label: card.name })}
+                        />
+                      )}
+                    </Box>,
+                    <Box data-testid="ruling-tab" sx={{ pt: 1 }}>
+                      <LegalitiesAndRulings rulings={data.rulings} legalities={card.legalities} locale={numberFormat.dateFormat({}).resolvedOptions().locale} />
+                    </Box>,
+                  ]}
                 />
-                {data.versions.length >= 2 && (
-                  <Box sx={{ px: 1, py: 1 }}>
-                    <SearchBox hint={messages.filter_sets} value={filterText} onChanged={setFilterText} />
-                  </Box>
-                )}
-                {versionGroups.length === 0 ? (
-                  <Box sx={{ height: 120 }}>
-                    <EmptyMessage icon={<Inventory2Outlined />} />
-                  </Box>
-                ) : (
-                  <VersionGroups card={card} groups={versionGroups} face={face} scroller={scroller} openPictures={(printings, start) => setPictures({ controller: pagers.ofCards<unknown>(start, printings), label: card.name })} />
-                )}
-              </Box>,
-              <Box data-testid="ruling-tab" sx={{ pt: 1 }}>
-                <LegalitiesAndRulings rulings={data.rulings} legalities={card.legalities} locale={numberFormat.dateFormat({}).resolvedOptions().locale} />
-              </Box>,
-            ]}
-          />
-          {/* Room under the last printing for the "+" (56 px, 72 px above the bottom): its count badges stay clear of it. */}
-          <Box sx={{ height: 72 + 56 + 8 }} />
-        </SlidingPage>
-      </Box>
-      <ActionsSpeedDial label={messages.more} scroller={scroller} actions={[
-          { label: messages.add_to_collection, icon: <LibraryAdd />, onClick: () => void addToCollection({ oracleId: card.oracleId, cardVersionId: data.cardVersionId, name: card.name }) },
-          { label: messages.add_to_deck, icon: <Style />, onClick: () => void addToDeck({ oracleId: card.oracleId, cardVersionId: data.cardVersionId, name: card.name }) },
-          { label: messages.share_card_image, icon: <Share />, onClick: () => void shareImage() },
-        ]} />
-      {link && <CardPictureDialog label={card.name} reference={link.reference} onClose={() => setLink(undefined)} onOpen={openFrom} />}
-      {picture && (
-        <CardPictureDialog
-          label={card.name}
-          reference={{ oracleId: card.oracleId, cardVersionId: data.cardVersionId }}
-          initialFaceIndex={Math.min(faceIndex, Math.max(0, card.imageNormalUrls.length - 1))}
-          showOpenButton={false}
-          onClose={() => setPicture(false)}
-        />
-      )}
-      {pictures && <CardImagePagerDialog label={pictures.label} controller={pictures.controller} onClose={() => setPictures(undefined)} onOpen={(i) => openFrom(pictures.controller, i)} />}
-    </Box>
-    </CardAddToContext.Provider>
-    </StoreDiscountContext.Provider>
+                {/* Room under the last printing for the "+" (56 px, 72 px above the bottom): its count badges stay clear of it. */}
+                <Box sx={{ height: 72 + 56 + 8 }} />
+              </SlidingPage>
+            </Box>
+            <ActionsSpeedDial
+              label={messages.more}
+              scroller={scroller}
+              actions={[
+                {
+                  label: messages.add_to_collection,
+                  icon: <LibraryAdd />,
+                  onClick: () => void addToCollection({ oracleId: card.oracleId, cardVersionId: data.cardVersionId, name: card.name }),
+                },
+                { label: messages.add_to_deck, icon: <Style />, onClick: () => void addToDeck({ oracleId: card.oracleId, cardVersionId: data.cardVersionId, name: card.name }) },
+                { label: messages.share_card_image, icon: <Share />, onClick: () => void shareImage() },
+              ]}
+            />
+            {link && <CardPictureDialog label={card.name} reference={link.reference} onClose={() => setLink(undefined)} onOpen={openFrom} />}
+            {picture && (
+              <CardPictureDialog
+                label={card.name}
+                reference={{ oracleId: card.oracleId, cardVersionId: data.cardVersionId }}
+                initialFaceIndex={Math.min(faceIndex, Math.max(0, card.imageNormalUrls.length - 1))}
+                showOpenButton={false}
+                onClose={() => setPicture(false)}
+              />
+            )}
+            {pictures && (
+              <CardImagePagerDialog
+                label={pictures.label}
+                controller={pictures.controller}
+                onClose={() => setPictures(undefined)}
+                onOpen={(i) => openFrom(pictures.controller, i)}
+              />
+            )}
+          </Box>
+        </CardAddToContext.Provider>
+      </StoreDiscountContext.Provider>
     </PageMarketContext.Provider>
   );
 }

@@ -10,7 +10,7 @@ import { cardPagerScreenEntry, cardPagersEntry } from '../../ui/entries.ts';
 import { appLogger } from '../../model/index.ts';
 import { useBackLayer } from '../../ui/navigation/useBackLayer.ts';
 import { useWindowSize } from '../../ui/hooks/viewHooks.ts';
-import type { CardPagerController} from '../../ui/grids/cardSources.ts';
+import type { CardPagerController } from '../../ui/grids/cardSources.ts';
 import { CardRefList } from '../../ui/grids/cardSources.ts';
 import { pagerItemReference } from '../cardDetail.ts';
 import { pagerPictureSize } from '../imagePager.ts';
@@ -46,7 +46,17 @@ export interface CardImagePagerProps {
  * the picture's actions. Two fingers zoom and move the picture (a double tap zooms in or back out); while it is
  * zoomed, one finger moves it and the pager does not page.
  */
-export function CardImagePager({ controller, showInfoRow = true, initialFaceIndex = 0, showOpenButton = true, reservedHeight = 80, onClose, onOpen, space, onIndexChanged }: CardImagePagerProps) {
+export function CardImagePager({
+  controller,
+  showInfoRow = true,
+  initialFaceIndex = 0,
+  showOpenButton = true,
+  reservedHeight = 80,
+  onClose,
+  onOpen,
+  space,
+  onIndexChanged,
+}: CardImagePagerProps) {
   const messages = useMessages();
   const repository = useEntry(cardsRepositoryEntry);
   const streams = useEntry(settingsStreamsEntry);
@@ -121,7 +131,25 @@ export function CardImagePager({ controller, showInfoRow = true, initialFaceInde
         {n > 1 && !zoomed && (
           // Step buttons over the neighbouring pictures, for those who do not swipe.
           <Box sx={{ position: 'relative', width: screen.width, height: 0, zIndex: 1 }}>
-            <Box sx={{ position: 'absolute', top: size.height / 2, left: 4, right: 4, display: 'flex', justifyContent: 'space-between', transform: 'translateY(-50%)', pointerEvents: 'none', '& button': { pointerEvents: 'auto', bgcolor: shade(0.45), color: fixedColors.onDark, '&:hover': { bgcolor: shade(0.6) }, '&.Mui-disabled': { visibility: 'hidden' } } }}>
+            <Box
+              sx={{
+                position: 'absolute',
+                top: size.height / 2,
+                left: 4,
+                right: 4,
+                display: 'flex',
+                justifyContent: 'space-between',
+                transform: 'translateY(-50%)',
+                pointerEvents: 'none',
+                '& button': {
+                  pointerEvents: 'auto',
+                  bgcolor: shade(0.45),
+                  color: fixedColors.onDark,
+                  '&:hover': { bgcolor: shade(0.6) },
+                  '&.Mui-disabled': { visibility: 'hidden' },
+                },
+              }}
+            >
               <IconButton aria-label={messages.previous_card} disabled={index === 0} onClick={() => step(-1)}>
                 <ChevronLeft />
               </IconButton>
@@ -166,7 +194,17 @@ export function CardImagePager({ controller, showInfoRow = true, initialFaceInde
                   key={keyOf(i) + i}
                   data-testid="pager-page"
                   data-current={centre ? 'true' : 'false'}
-                  sx={{ flex: 'none', width: size.width, height: size.height, scrollSnapAlign: 'center', transform: centre ? (zoomed ? `translate(${zoom.x}px, ${zoom.y}px) scale(${zoom.scale})` : 'none') : 'scale(0.77)', transition: gesturing ? 'none' : 'transform 200ms', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+                  sx={{
+                    flex: 'none',
+                    width: size.width,
+                    height: size.height,
+                    scrollSnapAlign: 'center',
+                    transform: centre ? (zoomed ? `translate(${zoom.x}px, ${zoom.y}px) scale(${zoom.scale})` : 'none') : 'scale(0.77)',
+                    transition: gesturing ? 'none' : 'transform 200ms',
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                  }}
                 >
                   {data && (!zoomed || centre) && (
                     <PagerCardPicture
@@ -201,12 +239,7 @@ export function CardImagePagerDialog(props: Omit<CardImagePagerProps, 'onClose'>
   const leave = useBackLayer(true, props.onClose);
   const opened = props.onOpen;
   return (
-    <Dialog
-      open
-      fullScreen
-      onClose={props.onClose}
-      slotProps={{ paper: { 'aria-label': props.label, sx: { bgcolor: shade(0.6), backgroundImage: 'none' } } as object }}
-    >
+    <Dialog open fullScreen onClose={props.onClose} slotProps={{ paper: { 'aria-label': props.label, sx: { bgcolor: shade(0.6), backgroundImage: 'none' } } as object }}>
       <CardImagePager
         {...props}
         {...(opened
@@ -221,7 +254,6 @@ export function CardImagePagerDialog(props: Omit<CardImagePagerProps, 'onClose'>
     </Dialog>
   );
 }
-
 
 /** A pager over one card, made with the view and disposed with it; another card makes a new one. */
 function useOneCardPager(reference: CardReference): CardPagerController<unknown> {
@@ -275,7 +307,15 @@ export function BoundedCardPager({
   const boxHeight = Math.min(600, height);
   return (
     <Box sx={{ maxHeight: 600, height: boxHeight }}>
-      <CardImagePager controller={controller} reservedHeight={0} space={{ width, height: boxHeight }} onClose={() => undefined} onIndexChanged={onIndexChanged} showInfoRow={showInfoRow ?? true} {...(onOpen ? { onOpen } : {})} />
+      <CardImagePager
+        controller={controller}
+        reservedHeight={0}
+        space={{ width, height: boxHeight }}
+        onClose={() => undefined}
+        onIndexChanged={onIndexChanged}
+        showInfoRow={showInfoRow ?? true}
+        {...(onOpen ? { onOpen } : {})}
+      />
     </Box>
   );
 }

@@ -18,7 +18,11 @@ function Placeholder({ onBack }: { onBack: () => void }) {
   const width = typeof window === 'undefined' ? 390 : window.innerWidth;
   return (
     <Box data-testid="card-view-placeholder" sx={{ height: '100%', bgcolor: 'background.default' }}>
-      <AppBar position="static" elevation={0} sx={{ height: Math.max(56, initialHeaderHeight(width)), bgcolor: 'background.default', color: 'text.primary', backgroundImage: 'none' }}>
+      <AppBar
+        position="static"
+        elevation={0}
+        sx={{ height: Math.max(56, initialHeaderHeight(width)), bgcolor: 'background.default', color: 'text.primary', backgroundImage: 'none' }}
+      >
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label={messages.back} onClick={onBack}>
             <ArrowBack />

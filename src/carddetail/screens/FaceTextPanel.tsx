@@ -37,7 +37,9 @@ function useCopyWithToast(): (text: string) => void {
   const messages = useMessages();
   const { showToast } = useToast();
   return (text) => {
-    copyRulesText(text, { writeText: (t) => clipboard.writeText(t), mediumImpact: () => haptics.mediumImpact(), showCopied: () => showToast(messages.copied) }).catch(() => undefined);
+    copyRulesText(text, { writeText: (t) => clipboard.writeText(t), mediumImpact: () => haptics.mediumImpact(), showCopied: () => showToast(messages.copied) }).catch(
+      () => undefined,
+    );
   };
 }
 
@@ -110,7 +112,17 @@ function FacePage({ data, faceIndex, onLink }: { data: CardDetailData; faceIndex
 }
 
 /** The faces of the card: one page each, with dots to move between them when there are several. */
-export function FaceTextPanel({ data, faceIndex, onFace, onLink }: { data: CardDetailData; faceIndex: number; onFace: (i: number) => void; onLink: (target: CardNameLinkTarget) => void }) {
+export function FaceTextPanel({
+  data,
+  faceIndex,
+  onFace,
+  onLink,
+}: {
+  data: CardDetailData;
+  faceIndex: number;
+  onFace: (i: number) => void;
+  onLink: (target: CardNameLinkTarget) => void;
+}) {
   const card = data.card;
   const faces = card.cardFaces;
   const theme = useAppTheme();

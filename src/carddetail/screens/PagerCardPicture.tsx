@@ -64,7 +64,19 @@ function TranslatedTextOverlay({ card, faceIndex, width, height }: { card: CardE
           <Typography sx={{ ...plate, left: 0.05 * width, top: 0.04 * height, maxWidth: 0.7 * width, fontSize: 14 }}>{texts.name}</Typography>
           <Typography sx={{ ...plate, left: 0.06 * width, top: 0.553 * height, maxWidth: 0.7 * width, fontSize: 12 }}>{texts.typeLine}</Typography>
           {texts.rulesText.trim() !== '' && (
-            <Box tabIndex={0} sx={{ ...plate, left: 0.065 * width, width: 0.87 * width, height: 0.28 * height, top: 0.612 * height, overflowY: 'scroll', pointerEvents: 'auto', boxSizing: 'border-box' }}>
+            <Box
+              tabIndex={0}
+              sx={{
+                ...plate,
+                left: 0.065 * width,
+                width: 0.87 * width,
+                height: 0.28 * height,
+                top: 0.612 * height,
+                overflowY: 'scroll',
+                pointerEvents: 'auto',
+                boxSizing: 'border-box',
+              }}
+            >
               <RulesText text={texts.rulesText} fontSize={12} color={fixedColors.onDark} darkTheme parentheses />
             </Box>
           )}
@@ -76,7 +88,20 @@ function TranslatedTextOverlay({ card, faceIndex, width, height }: { card: CardE
           size="small"
           aria-label={messages.translate}
           aria-pressed={on}
-          sx={{ position: 'absolute', bottom: 4, left: '50%', transform: 'translateX(-50%)', minWidth: 0, p: '2px 6px', bgcolor: shade(0.9), color: fixedColors.onDark, border: `1px solid ${fixedColors.onDark}`, opacity: showText ? 1 : 0.7, pointerEvents: 'auto', '&:hover': { bgcolor: shade(0.9) } }}
+          sx={{
+            position: 'absolute',
+            bottom: 4,
+            left: '50%',
+            transform: 'translateX(-50%)',
+            minWidth: 0,
+            p: '2px 6px',
+            bgcolor: shade(0.9),
+            color: fixedColors.onDark,
+            border: `1px solid ${fixedColors.onDark}`,
+            opacity: showText ? 1 : 0.7,
+            pointerEvents: 'auto',
+            '&:hover': { bgcolor: shade(0.9) },
+          }}
         >
           <Translate fontSize="small" />
         </Button>
@@ -98,7 +123,9 @@ export function PagerCardPicture({ data, width, onFlip }: { data: CardPageData; 
   const height = width / 0.716;
   const s = 0.716 * width;
   const twoPictures = card.imageNormalUrls.length >= 2;
-  const picture = (index: number, w: number) => <CardImage imageUrl={card.imageNormalUrls[index] ?? ''} face={faceTextsOf(card, index)} small={false} width={w} onError={() => setFallback(true)} />;
+  const picture = (index: number, w: number) => (
+    <CardImage imageUrl={card.imageNormalUrls[index] ?? ''} face={faceTextsOf(card, index)} small={false} width={w} onError={() => setFallback(true)} />
+  );
   let body;
   if (twoPictures) {
     const progress = front ? 0 : 1;
@@ -157,7 +184,11 @@ export function PagerCardPicture({ data, width, onFlip }: { data: CardPageData; 
   } else body = picture(0, width);
   const faceShown = Math.min(twoPictures && !front ? 1 : 0, card.cardFaces.length - 1);
   return (
-    <Box data-testid="pager-picture" data-front={front ? 'true' : 'false'} sx={{ position: 'relative', width, height, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <Box
+      data-testid="pager-picture"
+      data-front={front ? 'true' : 'false'}
+      sx={{ position: 'relative', width, height, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
       {body}
       {!fallback && showsTranslationOverlay(streams.snapshot.cardSearchLanguage) && <TranslatedTextOverlay card={card} faceIndex={faceShown} width={width} height={height} />}
     </Box>

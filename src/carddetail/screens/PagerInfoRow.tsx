@@ -57,7 +57,11 @@ function VersionPriceLabel({ cardVersionId }: { cardVersionId: number | null | u
 }
 
 /** Saves the shown picture as a download named after the face on show. */
-async function savePicture(cache: { getFileFromCache(url: string): Promise<{ path: string } | undefined>; downloadFile(url: string): Promise<{ path: string }> }, card: CardEnt, frontShown: boolean): Promise<void> {
+async function savePicture(
+  cache: { getFileFromCache(url: string): Promise<{ path: string } | undefined>; downloadFile(url: string): Promise<{ path: string }> },
+  card: CardEnt,
+  frontShown: boolean,
+): Promise<void> {
   const { fileName, url } = savedPictureName(card, frontShown);
   if (!url) throw new Error('The card has no picture');
   const file = (await cache.getFileFromCache(url)) ?? (await cache.downloadFile(url));
@@ -73,7 +77,12 @@ async function savePicture(cache: { getFileFromCache(url: string): Promise<{ pat
 }
 
 /** Under the pager's picture: the price of the shown printing and the picture's actions. */
-export function PagerInfoRow({ current, cardVersionId, hidden, onOpen }: {
+export function PagerInfoRow({
+  current,
+  cardVersionId,
+  hidden,
+  onOpen,
+}: {
   current: CardPageData | undefined;
   cardVersionId: number | null | undefined;
   /** Kept in its place but unseen, as while the picture is zoomed. */
@@ -96,7 +105,16 @@ export function PagerInfoRow({ current, cardVersionId, hidden, onOpen }: {
   return (
     <Box
       data-testid="pager-info"
-      sx={{ mt: '10px', visibility: hidden || !current ? 'hidden' : 'visible', borderRadius: '15px', bgcolor: 'background.paper', p: '5px 10px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+      sx={{
+        mt: '10px',
+        visibility: hidden || !current ? 'hidden' : 'visible',
+        borderRadius: '15px',
+        bgcolor: 'background.paper',
+        p: '5px 10px',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+      }}
     >
       <VersionPriceLabel cardVersionId={cardVersionId} />
       <Box sx={{ display: 'flex', justifyContent: 'center' }}>

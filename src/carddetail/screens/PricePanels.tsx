@@ -69,11 +69,29 @@ function FinishPriceTable({ finishes, prices }: { finishes: readonly CardVariant
   const info = marketProviderInfo(market);
   const label = (f: CardVariant) => (f === CardVariant.normal ? messages.normal : f === CardVariant.foil ? messages.foil : messages.etched);
   return (
-    <Box role="table" aria-label={info.displayName} sx={{ display: 'grid', gridTemplateColumns: `60px repeat(${finishes.length}, minmax(0, 1fr))`, alignItems: 'center', gap: '2px 3px' }}>
+    <Box
+      role="table"
+      aria-label={info.displayName}
+      sx={{ display: 'grid', gridTemplateColumns: `60px repeat(${finishes.length}, minmax(0, 1fr))`, alignItems: 'center', gap: '2px 3px' }}
+    >
       <Box role="row" sx={{ display: 'contents' }}>
         <Box role="columnheader" />
         {finishes.map((f) => (
-          <Typography key={f.name} role="columnheader" noWrap sx={{ fontWeight: 700, textAlign: 'center', fontSize: 13, color: f === CardVariant.foil && colors.dark ? colors.foil.color : 'text.primary', display: 'flex', justifyContent: 'center', alignItems: 'center', gap: '3px' }}>
+          <Typography
+            key={f.name}
+            role="columnheader"
+            noWrap
+            sx={{
+              fontWeight: 700,
+              textAlign: 'center',
+              fontSize: 13,
+              color: f === CardVariant.foil && colors.dark ? colors.foil.color : 'text.primary',
+              display: 'flex',
+              justifyContent: 'center',
+              alignItems: 'center',
+              gap: '3px',
+            }}
+          >
             {f !== CardVariant.normal && <FinishBadge finish={f} />}
             {label(f)}
           </Typography>

@@ -1,18 +1,5 @@
-import type {
-  BinderType,
-  CardCondition,
-  CardVariant,
-  InventoryCardLanguage,
-  SortBySearch} from '../../model/index.ts';
-import {
-  ChangeNotifier,
-  EntitySchema,
-  EntityValue,
-  ValueNotifier,
-  ValueNullFieldError,
-  valueBuilderFactory,
-  type ValueBuilder,
-} from '../../model/index.ts';
+import type { BinderType, CardCondition, CardVariant, InventoryCardLanguage, SortBySearch } from '../../model/index.ts';
+import { ChangeNotifier, EntitySchema, EntityValue, ValueNotifier, ValueNullFieldError, valueBuilderFactory, type ValueBuilder } from '../../model/index.ts';
 import { CardsFilters } from '../filters/cardsFilters.ts';
 import { ChainedConditions, type ComparatorCondition, type IsCondition } from '../filters/conditions.ts';
 

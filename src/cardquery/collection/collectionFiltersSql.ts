@@ -52,8 +52,7 @@ const isValue =
     return { sql: c.modifier === ConditionIS.is_not_cond ? `NOT (${test})` : test, args: [code(c.value)] };
   };
 
-const flag = (column: string, value: boolean | undefined): Part | undefined =>
-  value === undefined ? undefined : { sql: value ? column : `NOT (${column})`, args: [] };
+const flag = (column: string, value: boolean | undefined): Part | undefined => (value === undefined ? undefined : { sql: value ? column : `NOT (${column})`, args: [] });
 
 /**
  * The copy conditions as one condition over inventory_cards joined with binders and the "price" select alias.
@@ -61,13 +60,23 @@ const flag = (column: string, value: boolean | undefined): Part | undefined =>
  */
 export function collectionFiltersSql(filters: CollectionFiltersDataFields, rate: number | undefined): SqlFragment {
   const parts: (Part | undefined)[] = [
-    chainPart(filters.quantity, (c) =>
-      c.op === ComparatorOp.equals && c.value === 0 ? { sql: 'ic_quantity IS NULL', args: [] } : compare('ic_quantity', c),
+    chainPart(filters.quantity, (c) => (c.op === ComparatorOp.equals && c.value === 0 ? { sql: 'ic_quantity IS NULL', args: [] } : compare('ic_quantity', c))),
+    chainPart(
+      filters.cardVariant,
+      isValue('ic_foil', (v: CardVariant) => cardVariantCodeMap.toCode(v)),
     ),
-    chainPart(filters.cardVariant, isValue('ic_foil', (v: CardVariant) => cardVariantCodeMap.toCode(v))),
-    chainPart(filters.cardLanguage, isValue('ic_language', (v: InventoryCardLanguage) => inventoryCardLanguageCodeMap.toCode(v))),
-    chainPart(filters.cardCondition, isValue('ic_condition', (v: CardCondition) => cardConditionCodeMap.toCode(v))),
-    chainPart(filters.binderType, isValue('b_type', (v: BinderType) => binderTypeCodeMap.toCode(v))),
+    chainPart(
+      filters.cardLanguage,
+      isValue('ic_language', (v: InventoryCardLanguage) => inventoryCardLanguageCodeMap.toCode(v)),
+    ),
+    chainPart(
+      filters.cardCondition,
+      isValue('ic_condition', (v: CardCondition) => cardConditionCodeMap.toCode(v)),
+    ),
+    chainPart(
+      filters.binderType,
+      isValue('b_type', (v: BinderType) => binderTypeCodeMap.toCode(v)),
+    ),
     chainPart(filters.purchasePrice, (c) => compare('ic_purchase_price', c)),
     rate === undefined ? undefined : chainPart(filters.absoluteVariation, (c) => compare(valueChangeRawSql(rate), c)),
     rate === undefined ? undefined : chainPart(filters.percentageVariation, (c) => compare(valueChangePercentSql(rate), c, c.value / 100)),
@@ -76,5 +85,8 @@ export function collectionFiltersSql(filters: CollectionFiltersDataFields, rate:
   ];
   const present = parts.filter((p): p is Part => p !== undefined);
   if (present.length === 0) return new SqlFragment('1');
-  return new SqlFragment(present.map((p) => p.sql).join(' AND '), present.flatMap((p) => p.args));
+  return new SqlFragment(
+    present.map((p) => p.sql).join(' AND '),
+    present.flatMap((p) => p.args),
+  );
 }

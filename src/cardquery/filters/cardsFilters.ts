@@ -10,7 +10,7 @@ import {
   valueBuilderFactory,
   type ValueBuilder,
 } from '../../model/index.ts';
-import type { ComparatorCondition, IsCondition} from './conditions.ts';
+import type { ComparatorCondition, IsCondition } from './conditions.ts';
 import { ChainedConditions, ManaColorFilter } from './conditions.ts';
 
 export interface CardsFiltersFields {

@@ -1,11 +1,4 @@
-import {
-  ComparatorOp,
-  ConditionChain,
-  ConditionIS,
-  EntitySchema,
-  EntityValue,
-  ManaColorMode,
-} from '../../model/index.ts';
+import { ComparatorOp, ConditionChain, ConditionIS, EntitySchema, EntityValue, ManaColorMode } from '../../model/index.ts';
 
 const chainSchema = new EntitySchema('ChainedConditions', ['chain', { name: 'conditions', compare: 'deep' }]);
 

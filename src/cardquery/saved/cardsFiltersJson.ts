@@ -189,8 +189,12 @@ export class CardsFiltersJson implements CardsFiltersJsonFields {
   /** The document as a map in key order; numbers keep their kind (the price as a real). */
   toJson(): Record<string, JsonValue> {
     const chain = <T>(c: ChainJson<T>, item: (x: T) => JsonValue): JsonValue => ({ chain: c.chain, conditions: c.conditions.map(item) });
-    const is = <T>(item: (x: T) => JsonValue) => (c: IsJson<T>): JsonValue => ({ modifier: c.modifier, value: item(c.value) });
-    const cmp = (real: boolean) => (c: ComparatorJson): JsonValue => ({ op: c.op, value: new JsonNumber(c.value, real) });
+    const is =
+      <T>(item: (x: T) => JsonValue) =>
+      (c: IsJson<T>): JsonValue => ({ modifier: c.modifier, value: item(c.value) });
+    const cmp =
+      (real: boolean) =>
+      (c: ComparatorJson): JsonValue => ({ op: c.op, value: new JsonNumber(c.value, real) });
     const str = (x: string): JsonValue => x;
     const int = (x: number): JsonValue => JsonNumber.int(x);
     return {
@@ -237,36 +241,46 @@ export class CardsFiltersJson implements CardsFiltersJsonFields {
   /** Reads a document; missing keys take their defaults, anything malformed throws. */
   static fromJson(map: Readonly<Record<string, JsonValue | number>>): CardsFiltersJson {
     const doc = map as Readonly<Record<string, JsonValue>>;
-    const text = (key: string) => (v: JsonValue): string => {
-      if (typeof v !== 'string') throw new CardsFiltersJsonError(key, 'expected a text');
-      // Nothing typed into a filter holds a NUL or runs this long; a document that does was not written by the app.
-      if (v.length > MAX_FILTER_TEXT || v.includes('\0')) throw new CardsFiltersJsonError(key, 'text too long or with a NUL');
-      return v;
-    };
-    const manaCost = (key: string) => (v: JsonValue): string => {
-      const cost = text(key)(v);
-      try {
-        parseManaCostFilter(cost);
-      } catch {
-        throw new CardsFiltersJsonError(key, `invalid mana cost ${JSON.stringify(cost)}`);
-      }
-      return cost;
-    };
-    const integer = (key: string) => (v: JsonValue): number => {
-      const n = numberOf(v);
-      if (!n || n.isReal || !Number.isSafeInteger(n.value)) throw new CardsFiltersJsonError(key, 'expected an integer');
-      return n.value;
-    };
-    const real = (key: string) => (v: JsonValue): number => {
-      const n = numberOf(v);
-      if (!n || !n.isReal || !Number.isFinite(n.value)) throw new CardsFiltersJsonError(key, 'expected a finite real');
-      return n.value;
-    };
-    const code = (key: string, max: number) => (v: JsonValue): number => {
-      const n = integer(key)(v);
-      if (n < 0 || n > max) throw new CardsFiltersJsonError(key, `unknown code ${n}`);
-      return n;
-    };
+    const text =
+      (key: string) =>
+      (v: JsonValue): string => {
+        if (typeof v !== 'string') throw new CardsFiltersJsonError(key, 'expected a text');
+        // Nothing typed into a filter holds a NUL or runs this long; a document that does was not written by the app.
+        if (v.length > MAX_FILTER_TEXT || v.includes('\0')) throw new CardsFiltersJsonError(key, 'text too long or with a NUL');
+        return v;
+      };
+    const manaCost =
+      (key: string) =>
+      (v: JsonValue): string => {
+        const cost = text(key)(v);
+        try {
+          parseManaCostFilter(cost);
+        } catch {
+          throw new CardsFiltersJsonError(key, `invalid mana cost ${JSON.stringify(cost)}`);
+        }
+        return cost;
+      };
+    const integer =
+      (key: string) =>
+      (v: JsonValue): number => {
+        const n = numberOf(v);
+        if (!n || n.isReal || !Number.isSafeInteger(n.value)) throw new CardsFiltersJsonError(key, 'expected an integer');
+        return n.value;
+      };
+    const real =
+      (key: string) =>
+      (v: JsonValue): number => {
+        const n = numberOf(v);
+        if (!n || !n.isReal || !Number.isFinite(n.value)) throw new CardsFiltersJsonError(key, 'expected a finite real');
+        return n.value;
+      };
+    const code =
+      (key: string, max: number) =>
+      (v: JsonValue): number => {
+        const n = integer(key)(v);
+        if (n < 0 || n > max) throw new CardsFiltersJsonError(key, `unknown code ${n}`);
+        return n;
+      };
     const chain = <T>(key: string, item: (v: JsonValue) => T): ChainJson<T> => {
       const v = own(doc, key);
       const fallback = orChains.has(key) ? 'or' : 'and';
@@ -280,20 +294,24 @@ export class CardsFiltersJson implements CardsFiltersJsonFields {
         conditions: ((conditions ?? []) as JsonValue[]).map(item),
       };
     };
-    const is = <T>(key: string, value: (v: JsonValue) => T) => (v: JsonValue): IsJson<T> => {
-      if (!isObject(v)) throw new CardsFiltersJsonError(key, 'a condition must be an object');
-      const m = own(v, 'modifier');
-      const x = own(v, 'value');
-      if (x === undefined || x === null) throw new CardsFiltersJsonError(key, 'a condition needs a value');
-      return { modifier: m === undefined || m === null ? 'is_cond' : enumText(key, m, ['is_cond', 'is_not_cond'] as const), value: value(x) };
-    };
-    const cmp = (key: string, value: (v: JsonValue) => number) => (v: JsonValue): ComparatorJson => {
-      if (!isObject(v)) throw new CardsFiltersJsonError(key, 'a comparison must be an object');
-      const op = own(v, 'op');
-      const x = own(v, 'value');
-      if (x === undefined || x === null) throw new CardsFiltersJsonError(key, 'a comparison needs a value');
-      return { op: op === undefined || op === null ? 'equals' : enumText(key, op, ['more_than', 'less_than', 'equals'] as const), value: value(x) };
-    };
+    const is =
+      <T>(key: string, value: (v: JsonValue) => T) =>
+      (v: JsonValue): IsJson<T> => {
+        if (!isObject(v)) throw new CardsFiltersJsonError(key, 'a condition must be an object');
+        const m = own(v, 'modifier');
+        const x = own(v, 'value');
+        if (x === undefined || x === null) throw new CardsFiltersJsonError(key, 'a condition needs a value');
+        return { modifier: m === undefined || m === null ? 'is_cond' : enumText(key, m, ['is_cond', 'is_not_cond'] as const), value: value(x) };
+      };
+    const cmp =
+      (key: string, value: (v: JsonValue) => number) =>
+      (v: JsonValue): ComparatorJson => {
+        if (!isObject(v)) throw new CardsFiltersJsonError(key, 'a comparison must be an object');
+        const op = own(v, 'op');
+        const x = own(v, 'value');
+        if (x === undefined || x === null) throw new CardsFiltersJsonError(key, 'a comparison needs a value');
+        return { op: op === undefined || op === null ? 'equals' : enumText(key, op, ['more_than', 'less_than', 'equals'] as const), value: value(x) };
+      };
     const flag = (key: string): boolean | null => {
       const v = own(doc, key);
       if (v === undefined || v === null) return null;
@@ -336,7 +354,14 @@ export class CardsFiltersJson implements CardsFiltersJsonFields {
     const language = languageValue === undefined || languageValue === null ? 'en' : text('language')(languageValue);
     if (!cardLanguageIds.has(language)) throw new CardsFiltersJsonError('language', `unknown card language ${language}`);
     const sortValue = own(doc, 'sort');
-    const sort = sortValue === undefined || sortValue === null ? 'name' : enumText('sort', sortValue, SortBySearch.values.map((v) => v.name));
+    const sort =
+      sortValue === undefined || sortValue === null
+        ? 'name'
+        : enumText(
+            'sort',
+            sortValue,
+            SortBySearch.values.map((v) => v.name),
+          );
 
     return new CardsFiltersJson({
       setIds: chain('setIds', text('setIds')),
@@ -372,7 +397,10 @@ export class CardsFiltersJson implements CardsFiltersJsonFields {
   toCardsFilters(): CardsFilters {
     const chain = <J, T>(c: ChainJson<J>, item: (x: J) => T) => new ChainedConditions(c.conditions.map(item), ConditionChain.byName(c.chain)!);
     const modifier = (m: string) => ConditionIS.byName(m)!;
-    const is = <J, T>(value: (x: J) => T) => (c: IsJson<J>) => new IsCondition(value(c.value), modifier(c.modifier));
+    const is =
+      <J, T>(value: (x: J) => T) =>
+      (c: IsJson<J>) =>
+        new IsCondition(value(c.value), modifier(c.modifier));
     const cmp = (c: ComparatorJson) => new ComparatorCondition(c.value, ComparatorOp.byName(c.op)!);
     const same = <T>(x: T) => x;
     return CardsFilters.create({
@@ -389,9 +417,15 @@ export class CardsFiltersJson implements CardsFiltersJsonFields {
       cmc: chain(this.cmc, cmp),
       loyalty: chain(this.loyalty, cmp),
       defense: chain(this.defense, cmp),
-      rarities: chain(this.rarities, is((code: number) => cardRarityCodeMap.fromCode(code))),
+      rarities: chain(
+        this.rarities,
+        is((code: number) => cardRarityCodeMap.fromCode(code)),
+      ),
       price: chain(this.price, cmp),
-      layout: chain(this.cardLayout, is((code: number) => cardLayoutCodeMap.fromCode(code))),
+      layout: chain(
+        this.cardLayout,
+        is((code: number) => cardLayoutCodeMap.fromCode(code)),
+      ),
       artistIds: chain(this.artistIds, same),
       inReservedList: this.inReservedList ?? undefined,
       isPromo: this.isPromo ?? undefined,

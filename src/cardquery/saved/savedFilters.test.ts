@@ -151,12 +151,18 @@ describe('saved filters', () => {
   const messages = { filter_n: (n: unknown) => `Filter ${String(n)}` };
   const answer = (result: FilterNameResult | undefined) => {
     const asked: FilterNameRequest[] = [];
-    return { asked, ui: { askName: async (r: FilterNameRequest) => (asked.push(r), result), tellSavedAnew: (name: string) => asked.push({ initialName: `anew ${name}`, edit: false, update: false }) } };
+    return {
+      asked,
+      ui: {
+        askName: async (r: FilterNameRequest) => (asked.push(r), result),
+        tellSavedAnew: (name: string) => asked.push({ initialName: `anew ${name}`, edit: false, update: false }),
+      },
+    };
   };
 
   it('lists readable rows by name without regard to case, skipping and counting unreadable ones', async () => {
     for (const name of ['cde', 'abc', 'Bcd']) await dao().insert(SavedFilter.of(name, CardsFilters.create()));
-    await db.run("INSERT INTO adv_filters (f_name, f_json) VALUES ('broken', '{\"sort\":\"nope\"}')");
+    await db.run('INSERT INTO adv_filters (f_name, f_json) VALUES (\'broken\', \'{"sort":"nope"}\')');
     expect((await dao().getAll()).map((f) => f.name)).toEqual(['abc', 'Bcd', 'cde']);
     expect(await dao().count()).toBe(4);
     const { asked, ui } = answer(undefined);

@@ -2,7 +2,17 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CardRarity, ComparatorOp, GameFormat, LegalityType, ManaColorMode, MarketProvider, maxFilterConditions, SortBySearch, TooManyFilterConditionsError } from '../../model/index.ts';
+import {
+  CardRarity,
+  ComparatorOp,
+  GameFormat,
+  LegalityType,
+  ManaColorMode,
+  MarketProvider,
+  maxFilterConditions,
+  SortBySearch,
+  TooManyFilterConditionsError,
+} from '../../model/index.ts';
 import { PriceSource, cardSearchPageSize } from '../../db/index.ts';
 import { openConnection, type Connection } from '../../db/driver/index.ts';
 import { recreateGroupedFacesTempStatements } from '../../db/schema/cards.ts';
@@ -120,7 +130,16 @@ describe('the fast search form', () => {
     ['a set, every printing', { filters: filters({ setIds: ChainedConditions.or(['m21', 'lea', '30a']) }), allPrintings: true }],
     ['all printings without filters', { allPrintings: true, page: 3 }],
     ['digital left out', { excludeDigital: true, query: 'e', filters: filters({ isPromo: false }) }],
-    ['a legality and a price', { priceSource: tcg, filters: filters({ legalities: new Map<GameFormat, LegalityType>([[GameFormat.legacy, LegalityType.legal]]), price: ChainedConditions.and([new ComparatorCondition(3.5, ComparatorOp.more_than)]) }) }],
+    [
+      'a legality and a price',
+      {
+        priceSource: tcg,
+        filters: filters({
+          legalities: new Map<GameFormat, LegalityType>([[GameFormat.legacy, LegalityType.legal]]),
+          price: ChainedConditions.and([new ComparatorCondition(3.5, ComparatorOp.more_than)]),
+        }),
+      },
+    ],
   ];
   const sorts: [SortBySearch, boolean][] = SortBySearch.values.flatMap((s) => [
     [s, true],
@@ -169,14 +188,21 @@ describe('long filters', () => {
   const texts = (n: number) => Array.from({ length: n }, (_, i) => is(`word${i}`));
   it.each([
     ['the limit of oracle-text conditions, or-ed', () => ({ oracleTextFilters: ChainedConditions.or(texts(maxFilterConditions)) })],
-    ['the limit spread over several lists', () => ({ oracleTextFilters: ChainedConditions.and(texts(maxFilterConditions - 2)), cmc: ChainedConditions.or([new ComparatorCondition(1), new ComparatorCondition(2)]) })],
+    [
+      'the limit spread over several lists',
+      () => ({ oracleTextFilters: ChainedConditions.and(texts(maxFilterConditions - 2)), cmc: ChainedConditions.or([new ComparatorCondition(1), new ComparatorCondition(2)]) }),
+    ],
   ])('run with %s', async (_, args) => {
     for (const form of ['fast', 'reference'] as const) expect(await rowsOf(request({ filters: filters(args()) }), form)).toEqual([]);
   });
 
   it.each([
     ['2,000 oracle-text conditions', { oracleTextFilters: ChainedConditions.or(texts(2000)) }, 2000],
-    ['one condition over the limit', { oracleTextFilters: ChainedConditions.and(texts(maxFilterConditions)), power: ChainedConditions.and([new ComparatorCondition(1)]) }, maxFilterConditions + 1],
+    [
+      'one condition over the limit',
+      { oracleTextFilters: ChainedConditions.and(texts(maxFilterConditions)), power: ChainedConditions.and([new ComparatorCondition(1)]) },
+      maxFilterConditions + 1,
+    ],
   ])('are refused with a typed error, not an engine error, at %s', (_, args, count) => {
     expect(() => fastCardSearchStatement(request({ filters: filters(args) }), {})).toThrow(new TooManyFilterConditionsError(count));
   });
@@ -212,8 +238,7 @@ describe('card-name search', () => {
 });
 
 describe('one printing per card', () => {
-  const printings = async (over: Partial<CardSearchRequest>) =>
-    Object.fromEntries((await rowsOf(request({ page: undefined, ...over }), 'fast')).map((r) => [r.c_name, r.cv_id]));
+  const printings = async (over: Partial<CardSearchRequest>) => Object.fromEntries((await rowsOf(request({ page: undefined, ...over }), 'fast')).map((r) => [r.c_name, r.cv_id]));
 
   it('takes the latest printing when in the set, else the lowest collector number of the set', async () => {
     const m21 = await printings({ filters: filters({ setIds: ChainedConditions.or(['m21']) }) });
@@ -263,9 +288,7 @@ describe('search options', () => {
 
   it('lists every printing of a set with "all printings", else one per card', async () => {
     const islands = async (allPrintings: boolean) =>
-      (await searchCards(db, context, undefined, 'en', undefined, undefined, { filters: inSet('m21'), allPrintings }))
-        .filter((c) => c.name === 'Island')
-        .map((c) => c.cvId);
+      (await searchCards(db, context, undefined, 'en', undefined, undefined, { filters: inSet('m21'), allPrintings })).filter((c) => c.name === 'Island').map((c) => c.cvId);
     expect(await islands(false)).toEqual([9503]);
     expect((await islands(true)).sort()).toEqual([9503, 9504]);
   });

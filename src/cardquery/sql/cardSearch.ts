@@ -1,11 +1,4 @@
-import {
-  CardBorderColor,
-  CardsFiltersScope,
-  SimpleCardVM,
-  SortBySearch,
-  cardBorderColorCodeMap,
-  cardLanguageIdOf,
-} from '../../model/index.ts';
+import { CardBorderColor, CardsFiltersScope, SimpleCardVM, SortBySearch, cardBorderColorCodeMap, cardLanguageIdOf } from '../../model/index.ts';
 import {
   PriceSource,
   SqlColumnList,
@@ -24,7 +17,6 @@ import { cardsOrderBySql, faceNumberSortSql, type NameSearchSql } from '../../db
 import type { CardsFilters } from '../filters/cardsFilters.ts';
 import { cardsFiltersToSqlWhere, normalizeApostrophes, sqlJoin, type FilterSqlContext } from './filtersSql.ts';
 
-
 /** Sets whose printings are left out with the cards that are legal nowhere. */
 export const excludedNotLegalSets: readonly string[] = Object.freeze(['30a']);
 
@@ -35,7 +27,6 @@ export const excludedNotLegalSets: readonly string[] = Object.freeze(['30a']);
 export function ftsPrefixQuery(text: string): string {
   return text === '' ? '' : ftsPrefixArgument(text);
 }
-
 
 // The name index splits words at spaces, and Japanese and Chinese names have none (Korean ones few):
 // a prefix match finds such a name only by its start, so text in these scripts is looked for anywhere in
@@ -51,10 +42,10 @@ export function cardNameMatchSql(text: string): SqlFragment {
 
 function ftsMatchOracleIds(languageId: number, text: string): SqlFragment {
   if (isCjk(text)) return new SqlFragment('  (c_oracle_id IN (SELECT ct_oracle_id FROM cards_trans WHERE ct_lang = ? AND instr(ct_name, ?) > 0)) ', [languageId, withoutNul(text)]);
-  return new SqlFragment(
-    '  (c_oracle_id IN (\nselect oracle_id from fts_cards \nJOIN index_fts_cards ON fts_cards.docid = fts_docid\nwhere card_name match ? and lang=?\n)) ',
-    [ftsPrefixQuery(text), languageId],
-  );
+  return new SqlFragment('  (c_oracle_id IN (\nselect oracle_id from fts_cards \nJOIN index_fts_cards ON fts_cards.docid = fts_docid\nwhere card_name match ? and lang=?\n)) ', [
+    ftsPrefixQuery(text),
+    languageId,
+  ]);
 }
 
 /**
@@ -132,9 +123,7 @@ function searchShape(r: CardSearchRequest, context: FilterSqlContext): SearchSha
 }
 
 function printingJoin(shape: SearchShape): string {
-  return shape.allJoined
-    ? ` JOIN ${shape.printingsTable} on c_oracle_id = cv_oracle_id `
-    : ` JOIN ${shape.printingsTable} on cv_id = c_latest_card_version `;
+  return shape.allJoined ? ` JOIN ${shape.printingsTable} on c_oracle_id = cv_oracle_id ` : ` JOIN ${shape.printingsTable} on cv_id = c_latest_card_version `;
 }
 
 function checkedPage(page: number | undefined): number | undefined {
@@ -248,9 +237,7 @@ export function fastCardSearchStatement(r: CardSearchRequest, context: FilterSql
     facesSort ? 'cf_power AS k_power, cf_toughness AS k_toughness' : 'NULL AS k_power, NULL AS k_toughness',
     named ? 'n_eng AS k_eng, n_lang AS k_lang' : '',
     needsPriceInKeys ? PriceSource.priceColumnSql(r.priceSource) : 'NULL AS price',
-    shape.onePrintingPerCard
-      ? 'ROW_NUMBER() OVER (PARTITION BY c_oracle_id ORDER BY c_latest_card_version = cv_id DESC, cv_collector_number_int ASC) AS k_row'
-      : '1 AS k_row',
+    shape.onePrintingPerCard ? 'ROW_NUMBER() OVER (PARTITION BY c_oracle_id ORDER BY c_latest_card_version = cv_id DESC, cv_collector_number_int ASC) AS k_row' : '1 AS k_row',
   ].filter((c) => c !== '');
   // The filters read card columns only (face conditions ask card_faces themselves), so the keys come from the
   // narrow cards table unless the order needs the grouped faces; a card must still have its grouped row.
@@ -305,9 +292,7 @@ function finalSelect(
   if (useExtraLang) columns.add('cel_oracle_text').add('cel_type_line');
   columns.add(PriceSource.priceColumnSql(r.priceSource));
   if (shape.onePrintingPerCard) columns.add('k_row AS row_num');
-  const finalNames = translated
-    ? 'coalesce(ct_name, c_name) as trans_name, coalesce(ct_lang, 0) as lang_id'
-    : 'c_name as trans_name, 0 as lang_id';
+  const finalNames = translated ? 'coalesce(ct_name, c_name) as trans_name, coalesce(ct_lang, 0) as lang_id' : 'c_name as trans_name, 0 as lang_id';
   const select = sqlJoin(
     `SELECT ${cardSelectBaseColumns.join(',')}, card_versions.*, ${finalNames}${columns.leadingCommaText}\n` +
       'FROM page\nJOIN grouped_faces_temp ON c_oracle_id = k_oracle_id\nJOIN card_versions ON cv_id = k_cv_id\n' +

@@ -14,13 +14,7 @@ export interface CardSearchItem {
 }
 
 /** The statement of one page of cover pictures: one row per card face, or per printing and face with every printing. */
-export function coverImageSearchStatement(
-  languageCode: string,
-  page: number,
-  query: string | undefined,
-  allPrintings: boolean,
-  options: { deckId?: string } = {},
-): SqlFragment {
+export function coverImageSearchStatement(languageCode: string, page: number, query: string | undefined, allPrintings: boolean, options: { deckId?: string } = {}): SqlFragment {
   if (!Number.isSafeInteger(page) || page < 0) throw new RangeError(`Bad page ${page}`);
   const name = cardNameSearchSql(normalizeApostrophes(query ?? ''), cardLanguageIdOf(languageCode));
   const columns = name.columns.sql.trim() === '' ? new SqlFragment('') : sqlJoin(', ', name.columns);

@@ -46,14 +46,29 @@ describe('deck-card search with the card filters', () => {
   const inAlpha = (args: CardsFiltersCreateArgs) => CardsFilters.create({ setIds: ChainedConditions.or(['lea']), ...args });
   it.each<[string, CardsFilters, string[], string[]]>([
     ['instants', inAlpha({ types: ChainedConditions.and([new IsCondition('Instant')]) }), ['Lightning Bolt', 'Counterspell'], ['Serra Angel', 'Black Lotus']],
-    ['at most white and blue', inAlpha({ manaColorFilter: new ManaColorFilter(ManaColorMode.at_most, ['W', 'U']) }), ['Serra Angel', 'Counterspell', 'Black Lotus'], ['Lightning Bolt', 'Dark Ritual']],
-    ['mana value 1 on the reserved list', inAlpha({ cmc: ChainedConditions.and([new ComparatorCondition(1)]), inReservedList: true }), ['Ancestral Recall'], ['Lightning Bolt', 'Black Lotus']],
+    [
+      'at most white and blue',
+      inAlpha({ manaColorFilter: new ManaColorFilter(ManaColorMode.at_most, ['W', 'U']) }),
+      ['Serra Angel', 'Counterspell', 'Black Lotus'],
+      ['Lightning Bolt', 'Dark Ritual'],
+    ],
+    [
+      'mana value 1 on the reserved list',
+      inAlpha({ cmc: ChainedConditions.and([new ComparatorCondition(1)]), inReservedList: true }),
+      ['Ancestral Recall'],
+      ['Lightning Bolt', 'Black Lotus'],
+    ],
   ])('lists the cards of the filter %s', async (_, filters, present, absent) => {
     const rows = await queryDeckCardsPage(db, {
       deckId,
       board: BoardCategory.mainboard,
       nameSearch: emptyNameSearch(0),
-      filters: { where: cardsFiltersToSqlWhere(filters, {}, false, CardsFiltersScope.general), needsAllPrintings: filters.needsAllPrintings, sort: SortBySearch.name, ascending: true },
+      filters: {
+        where: cardsFiltersToSqlWhere(filters, {}, false, CardsFiltersScope.general),
+        needsAllPrintings: filters.needsAllPrintings,
+        sort: SortBySearch.name,
+        ascending: true,
+      },
       includeCardsNotInDeck: true,
       includeDigitalSets: true,
       onePerPrinting: false,

@@ -115,7 +115,14 @@ describe('filters to SQL', () => {
 describe('mana-cost filters', () => {
   it.each<[string, number | undefined, [string, number][]]>([
     ['2WW', 2, [['W', 2]]],
-    ['{2/W}{G}', undefined, [['2/W', 1], ['G', 1]]],
+    [
+      '{2/W}{G}',
+      undefined,
+      [
+        ['2/W', 1],
+        ['G', 1],
+      ],
+    ],
     ['2/W', undefined, [['2/W', 1]]],
     ['1 2u', 12, [['U', 1]]],
     ['{10}x{X}', 10, [['X', 2]]],
@@ -205,7 +212,12 @@ describe('filters on the fixture catalogue', () => {
     ],
     ['colours at most R, G on the identity', colours(ManaColorMode.at_most, ['R', 'G'], true), ['Daybreak Ranger // Nightfall Predator', 'Taiga'], ['Fire // Ice', 'Tundra']],
     ['colours exactly G on the identity', colours(ManaColorMode.exactly, ['G'], true), ['Giant Growth'], ['Daybreak Ranger // Nightfall Predator', 'Sol Ring']],
-    ['commander W, U', colours(ManaColorMode.commander, ['W', 'U']), ['Geist of Saint Traft', 'Serra Angel', 'Sol Ring', 'Tundra'], ['Lightning Bolt', 'Omnath, Locus of Creation']],
+    [
+      'commander W, U',
+      colours(ManaColorMode.commander, ['W', 'U']),
+      ['Geist of Saint Traft', 'Serra Angel', 'Sol Ring', 'Tundra'],
+      ['Lightning Bolt', 'Omnath, Locus of Creation'],
+    ],
     ['commander colourless', colours(ManaColorMode.commander, ['C']), ['Sol Ring'], ['Serra Angel']],
     ['collector-number group', grouped((b) => (b.collectorNumberGroup = CollectorNumberGroup.green)), ['Tarmogoyf', 'Grizzly Bears'], ['Lightning Bolt']],
     ['card-type group', grouped((b) => (b.cardTypeGroup = CardType.instant)), ['Lightning Bolt', 'Counterspell'], ['Serra Angel']],
@@ -213,8 +225,8 @@ describe('filters on the fixture catalogue', () => {
     ['some rules text', { oracleTextFilters: and(isNot('')) }, ['Lightning Bolt'], ['Grizzly Bears']],
     ['rules texts, "or"', { oracleTextFilters: or(is('~ deals 3 damage'), is('Flying')) }, ['Lightning Bolt', 'Serra Angel'], ['Shock', 'Grizzly Bears']],
     ['mana cost 1R', { manaCostFilters: and(is('1R')) }, ['Shatter', 'Stone Rain', 'Shivan Dragon'], ['Lightning Bolt', 'Counterspell']],
-    ['mana cost {2}{2}', { manaCostFilters: and(is('{2}{2}')) }, ['Shivan Dragon', 'Emeria\'s Call // Emeria, Shattered Skyclave'], ['Serra Angel']],
-    ['mana cost 2W3', { manaCostFilters: and(is('2W3')) }, ['Bruna, the Fading Light'], ['Emeria\'s Call // Emeria, Shattered Skyclave', 'Serra Angel']],
+    ['mana cost {2}{2}', { manaCostFilters: and(is('{2}{2}')) }, ['Shivan Dragon', "Emeria's Call // Emeria, Shattered Skyclave"], ['Serra Angel']],
+    ['mana cost 2W3', { manaCostFilters: and(is('2W3')) }, ['Bruna, the Fading Light'], ["Emeria's Call // Emeria, Shattered Skyclave", 'Serra Angel']],
     ['not mana cost U', { manaCostFilters: and(isNot('U')), types: and(is('Instant')) }, ['Lightning Bolt'], ['Counterspell']],
     ['power', { power: and(cmp(ComparatorOp.more_than, 6)) }, ['Nicol Bolas', 'Blightsteel Colossus'], ['Shivan Dragon']],
     ['toughness', { toughness: and(cmp(ComparatorOp.more_than, 8)) }, ['Blightsteel Colossus', 'Brisela, Voice of Nightmares'], ['Nicol Bolas']],
@@ -228,7 +240,7 @@ describe('filters on the fixture catalogue', () => {
     ['reserved list', { inReservedList: true }, ['Black Lotus'], ['Sol Ring']],
     ['not on the reserved list', { inReservedList: false }, ['Sol Ring'], ['Black Lotus']],
     ['promo', { isPromo: true }, ['Shock', 'Baneslayer Angel'], ['Lightning Bolt']],
-    ['layout', { layout: or(is(CardLayout.modal_dfc)) }, ['Emeria\'s Call // Emeria, Shattered Skyclave'], ['Lightning Bolt']],
+    ['layout', { layout: or(is(CardLayout.modal_dfc)) }, ["Emeria's Call // Emeria, Shattered Skyclave"], ['Lightning Bolt']],
     ['reprints in M10', { setIds: or('m10'), isReprint: true }, ['Serra Angel', 'Lightning Bolt'], ['Baneslayer Angel', 'Ajani Goldmane']],
     ['first printings in M10', { setIds: or('m10'), isReprint: false }, ['Baneslayer Angel', 'Ajani Goldmane'], ['Serra Angel', 'Lightning Bolt']],
     ['reprints in Alpha', { setIds: or('lea'), isReprint: true }, [], ['Serra Angel', 'Lightning Bolt', 'Black Lotus']],
@@ -257,10 +269,7 @@ describe('filters on the fixture catalogue', () => {
     expect((await names({ setIds: ChainedConditions.or(['2xm']) })).length).toBeGreaterThan((await names({ setIds: ChainedConditions.or(['t2xm']) })).length);
   });
 
-  it.each([
-    ['oracleTextFilters' as const],
-    ['types' as const],
-  ])('takes a %s text longer than any card holds: it matches nothing, its negation everything', async (key) => {
+  it.each([['oracleTextFilters' as const], ['types' as const]])('takes a %s text longer than any card holds: it matches nothing, its negation everything', async (key) => {
     const long = 'deal '.repeat(20_000);
     const all = await names({});
     expect(await names({ [key]: ChainedConditions.and([is(long)]) })).toEqual([]);

@@ -1,5 +1,4 @@
-import type {
-  CardsFiltersScope} from '../../model/index.ts';
+import type { CardsFiltersScope } from '../../model/index.ts';
 import {
   BinderType,
   CardLayout,
@@ -209,12 +208,7 @@ function setCodesGroup(chain: ChainedConditions<string>): SqlFragment {
  * selected, "price": "(printing part) AND (card part) AND (face part)". Every value from outside is a bound
  * argument; codes and ids written into the text are checked first. Empty filters give "1".
  */
-export function cardsFiltersToSqlWhere(
-  filters: CardsFilters,
-  context: FilterSqlContext,
-  excludeDigital: boolean,
-  scope: CardsFiltersScope,
-): SqlFragment {
+export function cardsFiltersToSqlWhere(filters: CardsFilters, context: FilterSqlContext, excludeDigital: boolean, scope: CardsFiltersScope): SqlFragment {
   if (filters.isEmpty) return new SqlFragment('1');
   // Sets are left out: past a few they are one bound list, however many there are.
   const conditions = Object.values(filters).reduce((n: number, v: unknown) => (v instanceof ChainedConditions && v !== filters.setIds ? n + v.conditions.length : n), 0);
@@ -236,9 +230,7 @@ export function cardsFiltersToSqlWhere(
   for (const [format, legality] of filters.legalities) {
     const column = legalityColumns(format);
     const codes =
-      legality === LegalityType.not_legal
-        ? [LegalityType.not_legal, LegalityType.banned].map((l) => legalityTypeCodeMap.toCode(l))
-        : [legalityTypeCodeMap.toCode(legality)];
+      legality === LegalityType.not_legal ? [LegalityType.not_legal, LegalityType.banned].map((l) => legalityTypeCodeMap.toCode(l)) : [legalityTypeCodeMap.toCode(legality)];
     C.push(codes.length === 1 ? new SqlFragment(` ${column} = ? AND `, codes) : sqlJoin(` ${column} IN (`, codeList(codes), ') AND '));
   }
 
@@ -270,9 +262,7 @@ export function cardsFiltersToSqlWhere(
   F.push(chainToSqlPart(filters.loyalty, (c) => comparison('cast(cf_loyalty as integer) ', c)));
   F.push(chainToSqlPart(filters.defense, (c) => comparison('cast(cf_defense as integer) ', c)));
 
-  C.push(
-    chainToSqlPart(filters.layout, (c) => new SqlFragment(` ${notIf(c.negated)} c_layout = ?`, [cardLayoutCodeMap.toCode(c.value)])),
-  );
+  C.push(chainToSqlPart(filters.layout, (c) => new SqlFragment(` ${notIf(c.negated)} c_layout = ?`, [cardLayoutCodeMap.toCode(c.value)])));
 
   const rate = context.priceRate?.(scope) ?? 1;
   C.push(chainToSqlPart(filters.price, (c) => comparison('cast(price as real) ', c, c.value / (rate || 1))));

@@ -21,9 +21,7 @@ export function randomCardStatement(filters: CardsFilters | undefined, context: 
   const columns = new SqlColumnList().add(PriceSource.priceColumnSql(priceSource));
   if (allPrintings) columns.add('ROW_NUMBER() OVER (\nPARTITION BY c_oracle_id \nORDER BY c_latest_card_version = cv_id DESC\n) as row_num');
   const select = `        SELECT cv_oracle_id, cv_id${columns.leadingCommaText}\nFROM grouped_faces_temp\n${join}\n${pricesJoinSql(priceSource?.market)}\nWHERE (${where.sql})`;
-  const sql = allPrintings
-    ? `        SELECT * \nFROM (${select})\nWHERE row_num = 1\nORDER BY RANDOM()\nLIMIT 1`
-    : `${select}\nORDER BY RANDOM()\nLIMIT 1`;
+  const sql = allPrintings ? `        SELECT * \nFROM (${select})\nWHERE row_num = 1\nORDER BY RANDOM()\nLIMIT 1` : `${select}\nORDER BY RANDOM()\nLIMIT 1`;
   return { sql, args: where.args };
 }
 

@@ -30,7 +30,11 @@ afterAll(() => dispose());
 
 beforeEach(async () => {
   await db.exec('DELETE FROM inventory_cards; DELETE FROM binders;');
-  for (const [id, type] of [['A', 1], ['L', 0]] as const) await service.insertBinder(bindersTable.insert({ bId: id, bName: `Binder ${id}`, bType: type, bColor: 0 }));
+  for (const [id, type] of [
+    ['A', 1],
+    ['L', 0],
+  ] as const)
+    await service.insertBinder(bindersTable.insert({ bId: id, bName: `Binder ${id}`, bType: type, bColor: 0 }));
 });
 
 let seq = 0;
@@ -63,8 +67,26 @@ describe('adding copies of one entry', () => {
     { name: '2 at 1.00 into 2 at 3.00', held: { quantity: 2, price: 3 }, added: { quantity: 2, price: 1 }, merged: true, after: [[4, 2]] },
     { name: 'no price into 3.00', held: { quantity: 1, price: 3 }, added: { price: null }, merged: true, after: [[2, 3]] },
     { name: '3.00 into no price', held: { quantity: 1, price: null }, added: { price: 3 }, merged: true, after: [[2, 3]] },
-    { name: 'a custom-priced add', held: { quantity: 1, price: 3 }, added: { price: 3, custom: true }, merged: false, after: [[1, 3], [1, 3]] },
-    { name: 'into a custom-priced entry', held: { quantity: 1, price: 5, custom: true }, added: { price: 3 }, merged: false, after: [[1, 5], [1, 3]] },
+    {
+      name: 'a custom-priced add',
+      held: { quantity: 1, price: 3 },
+      added: { price: 3, custom: true },
+      merged: false,
+      after: [
+        [1, 3],
+        [1, 3],
+      ],
+    },
+    {
+      name: 'into a custom-priced entry',
+      held: { quantity: 1, price: 5, custom: true },
+      added: { price: 3 },
+      merged: false,
+      after: [
+        [1, 5],
+        [1, 3],
+      ],
+    },
   ])('$name', async ({ held, added, merged, after }) => {
     const heldRow = row({ ...held, created: 1 });
     await service.dao.insertInventoryCard(heldRow);
@@ -117,7 +139,17 @@ describe('the add-card panel store', () => {
       expect(store.versions.length).toBeGreaterThan(1);
       const merged: string[] = [];
       store.changedEntries.listen((id) => merged.push(id));
-      const options = { cvId: bolt.latest, quantity: 2, language: InventoryCardLanguage.english, purchasePrice: undefined, hasCustomPrice: false, finish: CardVariant.normal, condition: CardCondition.nearMint, altered: false, misprint: false };
+      const options = {
+        cvId: bolt.latest,
+        quantity: 2,
+        language: InventoryCardLanguage.english,
+        purchasePrice: undefined,
+        hasCustomPrice: false,
+        finish: CardVariant.normal,
+        condition: CardCondition.nearMint,
+        altered: false,
+        misprint: false,
+      };
       await store.addCard(inventoryCompanionFromOptions('A', options, false));
       expect(merged).toEqual([]);
       await store.addCard(inventoryCompanionFromOptions('A', { ...options, quantity: 1 }, false));
@@ -137,7 +169,11 @@ describe('the add-card panel store', () => {
 
   it('passes a failed write on without reloading, so the form can show it', async () => {
     const copies = vi.fn(() => Promise.resolve([]));
-    const store = new AddCardToCollectionStore({ oracleId: bolt.oracleId, cardVersionId: bolt.other }, { id: 'A', name: 'A', type: BinderType.collection }, storeDeps({ copiesOfCard: copies, addCopies: () => Promise.reject(new Error('disk full')) }));
+    const store = new AddCardToCollectionStore(
+      { oracleId: bolt.oracleId, cardVersionId: bolt.other },
+      { id: 'A', name: 'A', type: BinderType.collection },
+      storeDeps({ copiesOfCard: copies, addCopies: () => Promise.reject(new Error('disk full')) }),
+    );
     try {
       await store.initialize();
       expect(store.versionDetails?.cardVersion.id).toBe(bolt.other);
@@ -159,7 +195,8 @@ describe('the inventory card form', () => {
   });
 
   const market = (price: number, cvId = details.cardVersion.id, finish = details.cardVersion.defaultVariant): FormMarketPrice => ({ cvId, finish, price, currencyCode: 'EUR' });
-  const form = (o: Partial<ConstructorParameters<typeof InventoryCardFormModel>[0]> = {}) => new InventoryCardFormModel({ version: details, editMode: false, locale: () => 'en', ...o });
+  const form = (o: Partial<ConstructorParameters<typeof InventoryCardFormModel>[0]> = {}) =>
+    new InventoryCardFormModel({ version: details, editMode: false, locale: () => 'en', ...o });
   const submitted = async (f: InventoryCardFormModel) => {
     const got: unknown[] = [];
     const result = await f.submit((o) => void got.push(o), { resetAfter: true });
@@ -216,7 +253,15 @@ describe('the inventory card form', () => {
     f.showPriceField();
     f.typePrice('8');
     expect((await submitted(f)).options).toMatchObject({ quantity: 3, finish: CardVariant.foil, language: InventoryCardLanguage.german, altered: true });
-    expect([f.quantity, f.finish, f.condition, f.language, f.altered, f.priceFieldShown, f.resetCounter]).toEqual([1, details.cardVersion.defaultVariant, CardCondition.nearMint, InventoryCardLanguage.german, true, false, 1]);
+    expect([f.quantity, f.finish, f.condition, f.language, f.altered, f.priceFieldShown, f.resetCounter]).toEqual([
+      1,
+      details.cardVersion.defaultVariant,
+      CardCondition.nearMint,
+      InventoryCardLanguage.german,
+      true,
+      false,
+      1,
+    ]);
     expect(f.priceText).toBe('2.50');
     f.showPriceField();
     f.typePrice('4');
@@ -289,7 +334,19 @@ describe('adding a whole set', () => {
     const printings = await setPrintingsToAdd(db, '2xm', 'de');
     expect(printings.map((p) => p.id)).toEqual((await setPrintingsToAdd(db, '2xm', 'en')).map((p) => p.id));
     const [held] = printings;
-    await service.dao.insertInventoryCard(inventoryCardsTable.insert({ icId: 'held', icBinderId: 'A', icCvId: held!.id, icFoil: Number(held!.defaultVariant === CardVariant.foil), icQuantity: 1, icLanguage: 0, icCondition: 1, icCreationTimestamp: 1, icHasCustomPrice: false }));
+    await service.dao.insertInventoryCard(
+      inventoryCardsTable.insert({
+        icId: 'held',
+        icBinderId: 'A',
+        icCvId: held!.id,
+        icFoil: Number(held!.defaultVariant === CardVariant.foil),
+        icQuantity: 1,
+        icLanguage: 0,
+        icCondition: 1,
+        icCreationTimestamp: 1,
+        icHasCustomPrice: false,
+      }),
+    );
     await addSetPrintings(service, 'A', printings);
     const rows = await db.select('SELECT ic_id, ic_quantity, ic_purchase_price, ic_creation_timestamp FROM inventory_cards ORDER BY ic_id');
     expect(rows).toHaveLength(printings.length);

@@ -1,17 +1,8 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { inventoryCardsTable, Value, type InventoryCardsCompanion } from '../../db/index.ts';
 import type { CardVersionDetails } from '../../carddata/queries/cardsRepository.ts';
-import type {
-  CardVariant} from '../../model/index.ts';
-import {
-  appLogger,
-  CardCondition,
-  cardConditionCodeMap,
-  cardVariantCodeMap,
-  generateId,
-  InventoryCardLanguage,
-  inventoryCardLanguageCodeMap,
-} from '../../model/index.ts';
+import type { CardVariant } from '../../model/index.ts';
+import { appLogger, CardCondition, cardConditionCodeMap, cardVariantCodeMap, generateId, InventoryCardLanguage, inventoryCardLanguageCodeMap } from '../../model/index.ts';
 import { entryEditCompanion, parsePurchasePrice, type AddCardsOptions } from '../editing/entryEditing.ts';
 
 /** Initial values of copies being added or edited; the form's fallbacks fill what is absent. */

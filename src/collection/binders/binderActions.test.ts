@@ -38,7 +38,10 @@ describe('editing a binder', () => {
       coverUrl: undefined,
       editDate: 999,
     });
-    expect(editedBinder(binder, { name: 'B', color: 1, type: BinderType.collection, cover: { cvId: 7, faceIndex: 1, imageUrl: 'new.jpg' } }, 5)).toMatchObject({ cover: { cvId: 7, faceIndex: 1 }, coverUrl: 'new.jpg' });
+    expect(editedBinder(binder, { name: 'B', color: 1, type: BinderType.collection, cover: { cvId: 7, faceIndex: 1, imageUrl: 'new.jpg' } }, 5)).toMatchObject({
+      cover: { cvId: 7, faceIndex: 1 },
+      coverUrl: 'new.jpg',
+    });
   });
 });
 

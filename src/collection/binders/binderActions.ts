@@ -20,4 +20,3 @@ export function binderMenuEntries(type: BinderType, o: { canDisassemble: boolean
 export function mergeTargetTypes(type: BinderType): BinderType[] {
   return type === BinderType.deck ? [BinderType.deck, BinderType.collection] : [type];
 }
-

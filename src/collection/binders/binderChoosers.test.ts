@@ -9,19 +9,22 @@ import { binderPalette, loadPickerBinders, randomUnusedBinderColor } from './bin
 let db: AppDatabase;
 let service: CollectionService;
 
-fixtureAppDatabaseSuite(
-  ['inventory_cards', 'binders', 'decks'],
-  (opened) => {
-    db = opened;
-    service = new CollectionService(db, { messages: () => AppMessages.of() });
-  },
-);
+fixtureAppDatabaseSuite(['inventory_cards', 'binders', 'decks'], (opened) => {
+  db = opened;
+  service = new CollectionService(db, { messages: () => AppMessages.of() });
+});
 
 async function binder(id: string, type: number, color: number, editDate = 0) {
   // A deck binder belongs to a deck.
   if (type === 2) await db.run("INSERT OR IGNORE INTO decks (d_id, d_name, d_timestamp, d_edit_date, d_locked) VALUES ('d', 'Deck', 0, 0, 0)");
   await db.run('INSERT INTO binders (b_id, b_name, b_type, b_color, b_create_date, b_edit_date, b_linked_deck_id) VALUES (?, ?, ?, ?, ?, ?, ?)', [
-    id, id, type, color, editDate, editDate, type === 2 ? 'd' : null,
+    id,
+    id,
+    type,
+    color,
+    editDate,
+    editDate,
+    type === 2 ? 'd' : null,
   ]);
 }
 

@@ -22,9 +22,13 @@ export function binderNameError(name: string, messages: Pick<AppMessages, 'cant_
   return name.trim() === '' ? messages.cant_be_empty_error : undefined;
 }
 
-
 /** The picker's list: binders of the allowed kinds without the excluded one, collection binders first, then by latest edit. */
-export async function loadPickerBinders(collection: { getBinders(types: undefined, search: string): Promise<BinderEnt[]> }, text: string, allowed: ReadonlySet<BinderType> | undefined, excludedBinderId: string | undefined): Promise<BinderEnt[]> {
+export async function loadPickerBinders(
+  collection: { getBinders(types: undefined, search: string): Promise<BinderEnt[]> },
+  text: string,
+  allowed: ReadonlySet<BinderType> | undefined,
+  excludedBinderId: string | undefined,
+): Promise<BinderEnt[]> {
   const all = await collection.getBinders(undefined, text);
   return all.filter((b) => (allowed === undefined || allowed.size === 0 || allowed.has(b.type)) && b.id !== excludedBinderId);
 }

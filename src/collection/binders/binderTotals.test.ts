@@ -72,7 +72,10 @@ describe('binders with totals from the database', () => {
   });
 
   it('the picker lists collection binders first though a list was edited later, and searches by word start', async () => {
-    await db.run("INSERT INTO binders (b_id, b_name, b_type, b_color, b_edit_date) VALUES ('c', 'Blue binder', 1, 0, 1), ('l', 'Blue list', 0, 0, 9), ('t', 'Tumble', 1, 0, 5)", []);
+    await db.run(
+      "INSERT INTO binders (b_id, b_name, b_type, b_color, b_edit_date) VALUES ('c', 'Blue binder', 1, 0, 1), ('l', 'Blue list', 0, 0, 9), ('t', 'Tumble', 1, 0, 5)",
+      [],
+    );
     const service = new CollectionService(db);
     expect((await service.getBinders(undefined)).map((b) => b.id)).toEqual(['t', 'c', 'l']);
     expect((await service.getBinders(undefined, 'bl')).map((b) => b.id)).toEqual(['c', 'l']);

@@ -86,7 +86,12 @@ function compareKeys(a: number | string, b: number | string): number {
 }
 
 /** Sorts in place and returns the list; without a sort value the rows keep their order. */
-export function sortBindersWithTotals(list: BinderWithTotals[], sort: BindersSortType | undefined, ascending: boolean, priceSource: PriceSourceWithRate | undefined): BinderWithTotals[] {
+export function sortBindersWithTotals(
+  list: BinderWithTotals[],
+  sort: BindersSortType | undefined,
+  ascending: boolean,
+  priceSource: PriceSourceWithRate | undefined,
+): BinderWithTotals[] {
   if (sort === undefined) return list;
   list.sort((a, b) => {
     const ka = sortKey(a, sort, priceSource);

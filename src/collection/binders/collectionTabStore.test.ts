@@ -7,7 +7,13 @@ import type { BinderWithTotals } from './binderTotals.ts';
 import { CollectionTabStore } from './collectionTabStore.ts';
 
 function row(name: string, type: BinderType = BinderType.collection): BinderWithTotals {
-  return { binder: { id: name, name, coverUrl: undefined, cover: undefined, type, color: 0, createDate: 0, editDate: 0 }, cardCount: 0, totalValue: 0, totalPurchaseValue: 0, deckFormat: undefined };
+  return {
+    binder: { id: name, name, coverUrl: undefined, cover: undefined, type, color: 0, createDate: 0, editDate: 0 },
+    cardCount: 0,
+    totalValue: 0,
+    totalPurchaseValue: 0,
+    deckFormat: undefined,
+  };
 }
 
 function pref<T>(value: T) {

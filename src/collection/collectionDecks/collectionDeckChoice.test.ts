@@ -9,7 +9,8 @@ const key = (cvId: number) => new CardVersionKey(cvId, CardVariant.normal);
 const [A, B, C] = [key(1), key(2), key(3)];
 const copy = (id: string, cvId: number, quantity: number, linkedDeckId?: string): InventoryCardEnt =>
   ({ id, cvId, quantity, variant: CardVariant.normal, binderId: linkedDeckId ? 'DB' : 'bin', linkedDeckId, name: 'Card' }) as unknown as InventoryCardEnt;
-const plan = (ops: SetupDeckCardOperation[], missing: CardVersionQuantity[] = []) => new CollectionDeckAvailability(new Map(missing.length ? [[7, missing]] : []), new Map([[7, ops]]));
+const plan = (ops: SetupDeckCardOperation[], missing: CardVersionQuantity[] = []) =>
+  new CollectionDeckAvailability(new Map(missing.length ? [[7, missing]] : []), new Map([[7, ops]]));
 const payloads = (items: SetupCopySelection[]) => items.map((i) => i.payload!);
 
 describe('changing one card’s copies', () => {
@@ -33,7 +34,12 @@ describe('changing one card’s copies', () => {
       [1, 3],
       [2, 1],
     ]);
-    const one = availabilityWithChoice(before, 7, payloads([copySelectionFor(deckCopies[0]!, 'deck', new PartialCopies(1)), copySelectionFor(deckCopies[1]!, 'deck', new AllAvailableCopies(1))]), deckCopies);
+    const one = availabilityWithChoice(
+      before,
+      7,
+      payloads([copySelectionFor(deckCopies[0]!, 'deck', new PartialCopies(1)), copySelectionFor(deckCopies[1]!, 'deck', new AllAvailableCopies(1))]),
+      deckCopies,
+    );
     expect(one.operations.get(7)!.map(String)).toEqual([
       String(SetupDeckCardOperation.cardInCollectionDeck(A, 1, 'DB', 'd')),
       String(SetupDeckCardOperation.cardInCollectionDeck(B, 1, 'DB', 'e')),
@@ -108,7 +114,16 @@ describe('applying sheets one after the other', () => {
       },
     };
     const notifier = new SetupDeckCardsNotifier(deps, 'deck', false);
-    const state: SetupDeckCardsState = { availability: initial, cardNames: new Map(), binders: new Map(), changed: false, cardData: new Map([[1, {} as never], [2, {} as never]]) };
+    const state: SetupDeckCardsState = {
+      availability: initial,
+      cardNames: new Map(),
+      binders: new Map(),
+      changed: false,
+      cardData: new Map([
+        [1, {} as never],
+        [2, {} as never],
+      ]),
+    };
     notifier.publish(state);
     const first = notifier.applyCardCopiesChoice(7, [copySelectionFor(copy('a', 1, 1), 'deck', new AllAvailableCopies(1))]);
     const second = notifier.applyCardCopiesChoice(8, [copySelectionFor(copy('b', 2, 1), 'deck', new AllAvailableCopies(1))]);

@@ -26,7 +26,10 @@ beforeEach(async () => {
   await db.run("INSERT INTO decks (d_id, d_name, d_timestamp, d_edit_date, d_locked) VALUES ('deck', 'Deck', 1, 1, 0), ('other', 'Other', 1, 1, 0)");
   await db.run("INSERT INTO binders (b_id, b_name, b_type, b_color, b_linked_deck_id) VALUES ('O', 'O', 2, 0, 'other')");
   await db.run("INSERT INTO deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_quantity, dc_board_category) VALUES ('deck', ?, 0, 2, 0)", [cvId]);
-  await db.run("INSERT INTO inventory_cards (ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_quantity, ic_language, ic_condition, ic_creation_timestamp, ic_has_custom_price) VALUES ('e', 'O', ?, 0, 2, 0, 1, 1, 0)", [cvId]);
+  await db.run(
+    "INSERT INTO inventory_cards (ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_quantity, ic_language, ic_condition, ic_creation_timestamp, ic_has_custom_price) VALUES ('e', 'O', ?, 0, 2, 0, 1, 1, 0)",
+    [cvId],
+  );
 });
 
 async function scopeFor(deckId: string): Promise<Container> {

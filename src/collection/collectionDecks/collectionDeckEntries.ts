@@ -5,10 +5,7 @@ import { collectionServiceEntry } from '../entries.ts';
 import { SetupDeckCardsNotifier, type SetupDeckCardsState } from './setupDeckCards.ts';
 
 /** Per deck: whether its plan also takes copies from other collection decks (the placement list's switch). */
-export const lookInOtherDecksByDeck = keyedEntry(
-  (deckId: string) => notifierEntry(() => new ValueNotifier(false), `lookInOtherDecks(${deckId})`),
-  'lookInOtherDecksByDeck',
-);
+export const lookInOtherDecksByDeck = keyedEntry((deckId: string) => notifierEntry(() => new ValueNotifier(false), `lookInOtherDecks(${deckId})`), 'lookInOtherDecksByDeck');
 
 /** Per deck: its set-up state, made again (and loaded anew) whenever the deck's switch changes. */
 export const setupDeckCardsByDeck = keyedEntry(

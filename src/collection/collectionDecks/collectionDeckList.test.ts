@@ -26,7 +26,13 @@ describe('the placement list', () => {
         [3, [move(3, 'shelf')]],
       ]),
     );
-    const groups = placementGroups(state(plan, [[1, 'Bolt'], [2, 'Anger'], [3, 'Ape']]));
+    const groups = placementGroups(
+      state(plan, [
+        [1, 'Bolt'],
+        [2, 'Anger'],
+        [3, 'Ape'],
+      ]),
+    );
     expect(groups.map((g) => [String(g.group), g.total, g.rows.map((r) => r.oracleId)])).toEqual([
       [String(CollectionDeckListGroup.inDeck), 3, [2]],
       [String(CollectionDeckListGroup.moveFromCollectionDeck), 2, [1]],
@@ -43,7 +49,14 @@ describe('the placement list', () => {
       ]),
       new Map(),
     );
-    expect(missingRows(state(plan, [[1, 'bolt'], [2, 'Ape']])).map((r) => [r.key.cvId, r.key.finish.name])).toEqual([
+    expect(
+      missingRows(
+        state(plan, [
+          [1, 'bolt'],
+          [2, 'Ape'],
+        ]),
+      ).map((r) => [r.key.cvId, r.key.finish.name]),
+    ).toEqual([
       [3, 'normal'],
       [9, 'normal'],
       [5, 'normal'],
@@ -52,7 +65,8 @@ describe('the placement list', () => {
   });
 
   it('keeps sets ascending with numbers descending, a non-numeric number first in its set, when collector numbers descend', () => {
-    const data = (setId: string, n: string): SetupCardData => ({ name: `${setId}${n}`, setId, collectorNumber: n, collectorNumberInt: /^\d+$/.test(n) ? Number(n) : undefined }) as SetupCardData;
+    const data = (setId: string, n: string): SetupCardData =>
+      ({ name: `${setId}${n}`, setId, collectorNumber: n, collectorNumberInt: /^\d+$/.test(n) ? Number(n) : undefined }) as SetupCardData;
     const cards: [number, SetupCardData][] = [
       [1, data('aaa', '2')],
       [2, data('bbb', '7')],

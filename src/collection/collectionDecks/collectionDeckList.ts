@@ -1,4 +1,14 @@
-import { BuildSortType, CardRarity, CardType, CardVariant, CollectorNumberGroup, compareColorTexts, UnionValue, type CardVersionKey, type VariantField } from '../../model/index.ts';
+import {
+  BuildSortType,
+  CardRarity,
+  CardType,
+  CardVariant,
+  CollectorNumberGroup,
+  compareColorTexts,
+  UnionValue,
+  type CardVersionKey,
+  type VariantField,
+} from '../../model/index.ts';
 import { CardInCollectionDeck, MoveFromBinder, type CardVersionQuantity, type SetupDeckCardOperation } from './collectionDeckPlan.ts';
 import type { SetupCardData, SetupDeckCardsState } from './setupDeckCards.ts';
 
@@ -87,7 +97,10 @@ export function missingRows(state: SetupDeckCardsState): PlacementRow[] {
   const ids = [...state.availability.missing.keys()].sort((a, b) => plainCompare(name(a), name(b)));
   return ids.flatMap((oracleId) =>
     [...(state.availability.missing.get(oracleId) ?? [])]
-      .sort((a: CardVersionQuantity, b: CardVersionQuantity) => b.cardVersionKey.cvId - a.cardVersionKey.cvId || finishOrder.indexOf(a.cardVersionKey.finish) - finishOrder.indexOf(b.cardVersionKey.finish))
+      .sort(
+        (a: CardVersionQuantity, b: CardVersionQuantity) =>
+          b.cardVersionKey.cvId - a.cardVersionKey.cvId || finishOrder.indexOf(a.cardVersionKey.finish) - finishOrder.indexOf(b.cardVersionKey.finish),
+      )
       .map((m) => ({ oracleId, key: m.cardVersionKey, quantity: m.quantity, operation: undefined })),
   );
 }
@@ -112,7 +125,10 @@ function compareBy(sort: BuildSortType, ascending: boolean, a: SetupCardData, b:
     case BuildSortType.manaValue:
       return a.cmc - b.cmc;
     default:
-      return CollectorNumberGroup.values.indexOf(a.collectorNumberGroup) - CollectorNumberGroup.values.indexOf(b.collectorNumberGroup) || compareColorTexts(a.colorIdentity, b.colorIdentity);
+      return (
+        CollectorNumberGroup.values.indexOf(a.collectorNumberGroup) - CollectorNumberGroup.values.indexOf(b.collectorNumberGroup) ||
+        compareColorTexts(a.colorIdentity, b.colorIdentity)
+      );
   }
 }
 

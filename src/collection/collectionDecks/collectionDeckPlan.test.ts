@@ -62,7 +62,11 @@ describe('planning a collection deck', () => {
       ['other', 1, 'deck2'],
     ]);
     expect(plan.missing.get(10)?.map((m) => [m.quantity, m.cardVersionKey.finish])).toEqual([[1, CardVariant.normal]]);
-    expect(planCollectionDeck(need(2), [], [en], [other]).operations.get(10)!.map((o) => o.icId)).toEqual(['en']);
+    expect(
+      planCollectionDeck(need(2), [], [en], [other])
+        .operations.get(10)!
+        .map((o) => o.icId),
+    ).toEqual(['en']);
   });
 
   it('takes out every copy of a printing the deck no longer lists, after the card’s other steps', () => {
@@ -84,7 +88,13 @@ describe('planning a collection deck', () => {
   });
 });
 
-const deckRow = (cvId: number, board: BoardCategory, quantity: number, oracleId = 10): PlanDeckCardRow => ({ oracleId, cvId, cardVariant: CardVariant.normal, boardCategory: board, quantity });
+const deckRow = (cvId: number, board: BoardCategory, quantity: number, oracleId = 10): PlanDeckCardRow => ({
+  oracleId,
+  cvId,
+  cardVariant: CardVariant.normal,
+  boardCategory: board,
+  quantity,
+});
 const B = new CardVersionKey(2, CardVariant.normal);
 const placedOf = (key: CardVersionKey, quantity: number, icId = 'i') => SetupDeckCardOperation.moveFromBinder(key, quantity, 'bin', icId, new AllAvailableCopies(quantity));
 
@@ -129,7 +139,9 @@ describe('aligning the deck list with the placed copies', () => {
       fc.property(arb, ({ rows, placed }) => {
         const deckRows = rows.map((r) => deckRow(r.cvId, r.board, r.quantity));
         const ops = placed.map((p, i) =>
-          p.keep ? SetupDeckCardOperation.cardInCollectionDeck(new CardVersionKey(p.cvId, CardVariant.normal), p.quantity, 'deckBinder', `k${i}`) : placedOf(new CardVersionKey(p.cvId, CardVariant.normal), p.quantity, `m${i}`),
+          p.keep
+            ? SetupDeckCardOperation.cardInCollectionDeck(new CardVersionKey(p.cvId, CardVariant.normal), p.quantity, 'deckBinder', `k${i}`)
+            : placedOf(new CardVersionKey(p.cvId, CardVariant.normal), p.quantity, `m${i}`),
         );
         const { writes, deletes } = alignDeckCards(deckRows, new Map([[10, ops]]));
         // Replay the writes over the old rows as the upsert does.

@@ -21,7 +21,9 @@ const ready = { metadata: { userInit: true, defaultLang: 0 } };
 beforeAll(async () => {
   ({ db, dispose } = await openFixtureAppDatabase());
   service = new CollectionService(db);
-  const [r1, r2] = await db.select('SELECT cv_id FROM card_versions JOIN cards ON c_oracle_id = cv_oracle_id WHERE c_layout < 10 AND cv_oracle_id IN (SELECT cv_oracle_id FROM card_versions GROUP BY cv_oracle_id HAVING COUNT(*) > 1) ORDER BY cv_oracle_id, cv_id LIMIT 2');
+  const [r1, r2] = await db.select(
+    'SELECT cv_id FROM card_versions JOIN cards ON c_oracle_id = cv_oracle_id WHERE c_layout < 10 AND cv_oracle_id IN (SELECT cv_oracle_id FROM card_versions GROUP BY cv_oracle_id HAVING COUNT(*) > 1) ORDER BY cv_oracle_id, cv_id LIMIT 2',
+  );
   a = Number(r1!.cv_id);
   b = Number(r2!.cv_id);
 });
@@ -54,8 +56,14 @@ const listed = (cvId: number, quantity: number, board = 0) =>
   db.run('INSERT INTO deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_quantity, dc_board_category) VALUES (?, ?, 0, ?, ?)', ['deck', cvId, quantity, board]);
 const binderOf = (type: number, id: string, deck?: string) =>
   service.insertBinder(bindersTable.insert({ bId: id, bName: id, bType: type, bColor: 0, ...(deck ? { bLinkedDeckId: Value.of(deck) } : {}) }));
-const deckCards = async () => (await db.select('SELECT dc_cv_id, dc_board_category, dc_quantity FROM deck_cards ORDER BY dc_cv_id, dc_board_category')).map((r) => [Number(r.dc_cv_id), Number(r.dc_board_category), Number(r.dc_quantity)]);
-const entries = async () => (await db.select('SELECT ic_id, ic_binder_id, ic_quantity FROM inventory_cards ORDER BY ic_binder_id, ic_id')).map((r) => [String(r.ic_binder_id), Number(r.ic_quantity)]);
+const deckCards = async () =>
+  (await db.select('SELECT dc_cv_id, dc_board_category, dc_quantity FROM deck_cards ORDER BY dc_cv_id, dc_board_category')).map((r) => [
+    Number(r.dc_cv_id),
+    Number(r.dc_board_category),
+    Number(r.dc_quantity),
+  ]);
+const entries = async () =>
+  (await db.select('SELECT ic_id, ic_binder_id, ic_quantity FROM inventory_cards ORDER BY ic_binder_id, ic_id')).map((r) => [String(r.ic_binder_id), Number(r.ic_quantity)]);
 const linked = () => service.linkedBinderIdOfDeck('deck');
 
 beforeEach(async () => {
@@ -85,7 +93,12 @@ describe('registering a deck in the collection', () => {
     const keyB = new CardVersionKey(b, CardVariant.normal);
     const plan = new CollectionDeckAvailability(
       new Map(),
-      new Map([[oracle, [SetupDeckCardOperation.moveFromBinder(keyA, 2, 'C', 'ra', new PartialCopies(2)), SetupDeckCardOperation.moveFromBinder(keyB, 2, 'C', 'rb', new PartialCopies(2))]]]),
+      new Map([
+        [
+          oracle,
+          [SetupDeckCardOperation.moveFromBinder(keyA, 2, 'C', 'ra', new PartialCopies(2)), SetupDeckCardOperation.moveFromBinder(keyB, 2, 'C', 'rb', new PartialCopies(2))],
+        ],
+      ]),
     );
     await service.applyCollectionDeckSetup('deck', plan, ready, undefined);
     expect(await deckCards()).toEqual([
@@ -95,7 +108,14 @@ describe('registering a deck in the collection', () => {
   });
 
   it.each([
-    ['the row holds more than both boards', 5, [['C', 1], ['deck', 4]]],
+    [
+      'the row holds more than both boards',
+      5,
+      [
+        ['C', 1],
+        ['deck', 4],
+      ],
+    ],
     ['the row holds just what both boards take', 4, [['deck', 4]]],
   ])('a printing on the main and side boards, taken from one row, moves each copy once: %s', async (_name, held, after) => {
     await listed(a, 3, 0);
@@ -106,7 +126,9 @@ describe('registering a deck in the collection', () => {
     // One line per board, as the set-up sheet keeps them.
     const plan = new CollectionDeckAvailability(
       new Map(),
-      new Map([[oracle, [SetupDeckCardOperation.moveFromBinder(key, 3, 'C', 'x', new PartialCopies(3)), SetupDeckCardOperation.moveFromBinder(key, 1, 'C', 'x', new PartialCopies(1))]]]),
+      new Map([
+        [oracle, [SetupDeckCardOperation.moveFromBinder(key, 3, 'C', 'x', new PartialCopies(3)), SetupDeckCardOperation.moveFromBinder(key, 1, 'C', 'x', new PartialCopies(1))]],
+      ]),
     );
     await service.applyCollectionDeckSetup('deck', plan, ready, undefined);
     const binder = await linked();
@@ -156,7 +178,10 @@ describe('registering a deck in the collection', () => {
     await own('C', a, 4, { id: 'r' });
     const plan = await service.matchCollectionDeck('deck', false);
     const op = plan.operations.values().next().value![0]!;
-    const over = new CollectionDeckAvailability(new Map(), new Map([[[...plan.operations.keys()][0]!, [SetupDeckCardOperation.moveFromBinder(op.cardVersionKey, 4, 'C', 'r', new AllAvailableCopies(4))]]]));
+    const over = new CollectionDeckAvailability(
+      new Map(),
+      new Map([[[...plan.operations.keys()][0]!, [SetupDeckCardOperation.moveFromBinder(op.cardVersionKey, 4, 'C', 'r', new AllAvailableCopies(4))]]]),
+    );
     await expect(service.applyCollectionDeckSetup('deck', settings === ready ? over : plan, settings, undefined)).rejects.toThrow(message);
     expect(await entries()).toEqual([['C', 4]]);
     expect(await linked()).toBeUndefined();
@@ -196,7 +221,9 @@ describe('adding a deck to the collection and handing its copies on', () => {
   it('fails before writing anything when the collection is not set up', async () => {
     const deck = await deckOf('deck');
     const cards = [{ cvId: a, cardVariant: CardVariant.normal, quantity: 2 }];
-    await expect(addDeckCardsToCollection(service, deck, cards, { metadata: { userInit: false, defaultLang: 0 }, rate: undefined }, () => undefined)).rejects.toBeInstanceOf(CollectionNotReadyError);
+    await expect(addDeckCardsToCollection(service, deck, cards, { metadata: { userInit: false, defaultLang: 0 }, rate: undefined }, () => undefined)).rejects.toBeInstanceOf(
+      CollectionNotReadyError,
+    );
     expect(await linked()).toBeUndefined();
     await addDeckCardsToCollection(service, deck, cards, { ...ready, rate: undefined }, () => undefined);
     expect(await entries()).toEqual([[await linked(), 2]]);
@@ -237,7 +264,9 @@ describe('disassembling a collection deck', () => {
 
   it.each<[string, DisassembleQuestions]>([
     ['dismissed', questions(dismissed)],
-    ...declinedConfirmations.map(([way, answer]) => [`"Delete cards" ${way}`, questions(DisassembleDeckDialogResult.deleteCards, { confirmDelete: answers(answer) })] as [string, DisassembleQuestions]),
+    ...declinedConfirmations.map(
+      ([way, answer]) => [`"Delete cards" ${way}`, questions(DisassembleDeckDialogResult.deleteCards, { confirmDelete: answers(answer) })] as [string, DisassembleQuestions],
+    ),
     ['"Move cards" without a binder', questions(DisassembleDeckDialogResult.moveCardsToBinder, { pickBinder: answers(dismissed) })],
     ['"Build a new deck" without a deck', questions(DisassembleDeckDialogResult.buildNewDeck, { pickDeck: answers(dismissed) })],
   ])('changes nothing and answers false when %s', async (_case, q) => {
@@ -249,7 +278,9 @@ describe('disassembling a collection deck', () => {
   it('"Move cards" merges the deck binder’s cards into the chosen binder and removes the deck binder', async () => {
     await own('C', a, 1);
     const asked: unknown[] = [];
-    expect(await disassembleCollectionDeck(service, questions(DisassembleDeckDialogResult.moveCardsToBinder, { pickBinder: async (o) => (asked.push(o), { id: 'C' }) }), 'deck')).toBe(true);
+    expect(
+      await disassembleCollectionDeck(service, questions(DisassembleDeckDialogResult.moveCardsToBinder, { pickBinder: async (o) => (asked.push(o), { id: 'C' }) }), 'deck'),
+    ).toBe(true);
     expect(asked).toEqual([{ binderTypes: [BinderType.collection], excludedBinderId: 'D' }]);
     expect(await entries()).toEqual([['C', 3]]);
     expect(await linked()).toBeUndefined();

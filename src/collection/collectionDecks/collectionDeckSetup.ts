@@ -23,7 +23,14 @@ import {
   type PlanDeckCardRow,
   type SetupDeckCardOperation,
 } from './collectionDeckPlan.ts';
-import { CollectionNotReadyError, collectionPriceSource, moveCopiesToBinder, newInventoryRow, type CollectionSettingsView, type NewCopiesRequest } from '../service/inventoryCopies.ts';
+import {
+  CollectionNotReadyError,
+  collectionPriceSource,
+  moveCopiesToBinder,
+  newInventoryRow,
+  type CollectionSettingsView,
+  type NewCopiesRequest,
+} from '../service/inventoryCopies.ts';
 import { AllAvailableCopies, InventoryCardRef, type CopiesChoice } from '../selection/selection.ts';
 
 /** The plan was made from copies that have moved or changed since: nothing was written. */
@@ -86,10 +93,7 @@ async function checkPlanIsCurrent(tx: DatabaseSession, operations: readonly Setu
     const binderId = op instanceof MoveFromBinder ? op.binderId : deckBinderId;
     const choice = 'moveInfo' in op ? (op.moveInfo as CopiesChoice) : undefined;
     const current =
-      place !== undefined &&
-      place.binderId === binderId &&
-      place.quantity >= takenPerRow.get(op.icId)! &&
-      (choice === undefined || holdsPlanned(place.quantity, choice));
+      place !== undefined && place.binderId === binderId && place.quantity >= takenPerRow.get(op.icId)! && (choice === undefined || holdsPlanned(place.quantity, choice));
     if (!current) throw new CollectionDeckPlanOutdatedError(op.icId);
   }
 }

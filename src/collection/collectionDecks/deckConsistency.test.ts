@@ -14,7 +14,8 @@ let cards: { bolt: number; token: number; untranslated: number; untranslatedName
 beforeAll(async () => {
   ({ db, dispose } = await openFixtureAppDatabase());
   service = new CollectionService(db);
-  const pick = async (where: string) => (await db.select(`SELECT cv_id, c_name FROM cards JOIN card_versions ON cv_oracle_id = c_oracle_id WHERE ${where} ORDER BY cv_id LIMIT 1`))[0]!;
+  const pick = async (where: string) =>
+    (await db.select(`SELECT cv_id, c_name FROM cards JOIN card_versions ON cv_oracle_id = c_oracle_id WHERE ${where} ORDER BY cv_id LIMIT 1`))[0]!;
   const bolt = await pick("c_name = 'Lightning Bolt'");
   const token = await pick('c_layout = 10');
   const untranslated = await pick('c_oracle_id NOT IN (SELECT ct_oracle_id FROM cards_trans WHERE ct_lang = 6) AND c_layout < 10');

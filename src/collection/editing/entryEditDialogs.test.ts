@@ -33,23 +33,27 @@ beforeEach(async () => {
 });
 
 async function addEntry(id: string, cvId: number, condition: number, created: number): Promise<void> {
-  await service.addEntries([
-    inventoryCardsTable.insert({
-      icId: id,
-      icBinderId: 'A',
-      icCvId: cvId,
-      icFoil: 0,
-      icQuantity: 2,
-      icPurchasePrice: Value.of(1.5),
-      icLanguage: 0,
-      icCondition: condition,
-      icCreationTimestamp: created,
-      icHasCustomPrice: false,
-      icAltered: Value.of(false),
-      icMisprint: Value.of(false),
-      icModTimestamp: Value.of(created),
-    }),
-  ], false, undefined);
+  await service.addEntries(
+    [
+      inventoryCardsTable.insert({
+        icId: id,
+        icBinderId: 'A',
+        icCvId: cvId,
+        icFoil: 0,
+        icQuantity: 2,
+        icPurchasePrice: Value.of(1.5),
+        icLanguage: 0,
+        icCondition: condition,
+        icCreationTimestamp: created,
+        icHasCustomPrice: false,
+        icAltered: Value.of(false),
+        icMisprint: Value.of(false),
+        icModTimestamp: Value.of(created),
+      }),
+    ],
+    false,
+    undefined,
+  );
 }
 
 function deps(overrides: Partial<EntryEditDependencies> = {}): EntryEditDependencies {
@@ -73,7 +77,11 @@ describe('the entry edit dialog', () => {
     const many = new InventoryEntryEditStore('e1', deps());
     const one = new InventoryEntryEditStore('e2', deps());
     await Promise.all([many.load(), one.load()]);
-    expect(many.loaded).toMatchObject({ binderId: 'A', oneVersion: false, options: { quantity: 2, purchasePrice: 1.5, condition: CardCondition.played, finish: CardVariant.normal, language: InventoryCardLanguage.english } });
+    expect(many.loaded).toMatchObject({
+      binderId: 'A',
+      oneVersion: false,
+      options: { quantity: 2, purchasePrice: 1.5, condition: CardCondition.played, finish: CardVariant.normal, language: InventoryCardLanguage.english },
+    });
     expect(many.loaded?.version.cardVersion.id).toBe(bolt.cvId);
     expect(one.loaded?.oneVersion).toBe(true);
   });
@@ -83,7 +91,17 @@ describe('the entry edit dialog', () => {
     await addEntry('e2', bolt.cvId, 1, 11);
     const store = new InventoryEntryEditStore('e1', deps());
     await store.load();
-    const options: AddCardsOptions = { cvId: bolt.cvId, quantity: 3, language: InventoryCardLanguage.english, purchasePrice: 1.5, hasCustomPrice: false, finish: CardVariant.normal, altered: false, misprint: false, condition: CardCondition.nearMint };
+    const options: AddCardsOptions = {
+      cvId: bolt.cvId,
+      quantity: 3,
+      language: InventoryCardLanguage.english,
+      purchasePrice: 1.5,
+      hasCustomPrice: false,
+      finish: CardVariant.normal,
+      altered: false,
+      misprint: false,
+      condition: CardCondition.nearMint,
+    };
     await store.save(options);
     expect(await rowsOf()).toEqual([
       { ic_id: 'e1', ic_binder_id: 'A', ic_condition: 1, ic_quantity: 3, ic_creation_timestamp: 10, ic_mod_timestamp: 500 },

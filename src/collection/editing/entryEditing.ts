@@ -105,11 +105,12 @@ export interface BulkEditForm {
   readonly misprint: Ticked<boolean>;
 }
 
-export type BulkEditResult = { readonly ok: true; readonly changes: BulkEditChanges } | { readonly ok: false; readonly reason: 'nothing_ticked' | 'invalid_value' | 'rate_not_loaded' };
+export type BulkEditResult =
+  { readonly ok: true; readonly changes: BulkEditChanges } | { readonly ok: false; readonly reason: 'nothing_ticked' | 'invalid_value' | 'rate_not_loaded' };
 
 /** The form's starting values: quantity 1, normal, the collection's default language, near mint, nothing ticked. */
 export function newBulkEditForm(defaultLanguage: InventoryCardLanguage = InventoryCardLanguage.english): BulkEditForm {
-  const off = <T,>(value: T): Ticked<T> => ({ ticked: false, value });
+  const off = <T>(value: T): Ticked<T> => ({ ticked: false, value });
   return {
     quantity: off(1),
     finish: off<CardVariant>(CardVariant.normal),

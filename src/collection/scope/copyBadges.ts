@@ -26,7 +26,10 @@ export function pickedCardLanguage(shown: InventoryCardLanguage, picked: Invento
 }
 
 /** Condition colours, every one with black text. */
-export const conditionColors: ReadonlyMap<CardCondition, { readonly color: string; readonly onColor: string }> = new Map<CardCondition, { readonly color: string; readonly onColor: string }>([
+export const conditionColors: ReadonlyMap<CardCondition, { readonly color: string; readonly onColor: string }> = new Map<
+  CardCondition,
+  { readonly color: string; readonly onColor: string }
+>([
   [CardCondition.mint, { color: fixedColors.condition.mint, onColor: fixedColors.onLight }],
   [CardCondition.nearMint, { color: fixedColors.condition.nearMint, onColor: fixedColors.onLight }],
   [CardCondition.excellent, { color: fixedColors.condition.excellent, onColor: fixedColors.onLight }],

@@ -1,7 +1,7 @@
 import { cardTypeGroupLabel, colorGroupLabel, rarityGroupLabel, type AppMessages } from '../../l10n/index.ts';
 
 export { cardTypeGroupLabel, colorGroupLabel, rarityGroupLabel } from '../../l10n/index.ts';
-import type { CardType, CollectorNumberGroup, CardRarity} from '../../model/index.ts';
+import type { CardType, CollectorNumberGroup, CardRarity } from '../../model/index.ts';
 import { UnionValue, type VariantField } from '../../model/index.ts';
 
 /** The key of one group of a grouped collection view. */

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { configure } from 'mobx';
-import type { TableUpdate} from '../../db/index.ts';
+import type { TableUpdate } from '../../db/index.ts';
 import { bindersTable, inventoryCardsTable, Value, type AppDatabase } from '../../db/index.ts';
 import { AppMessages } from '../../l10n/index.ts';
 import { BinderType, CardCondition, CardRarity, CardVariant, InventoryCardLanguage, InventoryGroupType, InventorySortType, type CardVersionEnt } from '../../model/index.ts';
@@ -60,7 +60,8 @@ function scopeStore(args: ScopeArguments): ScopedCollectionStore {
   );
 }
 
-const select = (s: SelectableQuantities, id: string, count: number, of = count) => s.select(new CopiesSelection(id, count === of ? new AllAvailableCopies(count) : new PartialCopies(count)));
+const select = (s: SelectableQuantities, id: string, count: number, of = count) =>
+  s.select(new CopiesSelection(id, count === of ? new AllAvailableCopies(count) : new PartialCopies(count)));
 
 describe('selection on the scope screen', () => {
   it('titles the page with the selected copies, in the one or other form, else the scope', () => {
@@ -125,7 +126,7 @@ describe('select all over the real collection', () => {
   it('is not offered for the bare whole collection; with a rarity filter it takes every matching entry whole, whatever the search', async () => {
     await db.exec('DELETE FROM inventory_cards; DELETE FROM binders;');
     await service.insertBinder(bindersTable.insert({ bId: 'A', bName: 'A', bType: 1, bColor: 0 }));
-    const mythics = await db.select("SELECT cv_id FROM card_versions WHERE cv_rarity = 3 AND cv_id IN (SELECT c_latest_card_version FROM cards) LIMIT 3");
+    const mythics = await db.select('SELECT cv_id FROM card_versions WHERE cv_rarity = 3 AND cv_id IN (SELECT c_latest_card_version FROM cards) LIMIT 3');
     const commons = await db.select('SELECT cv_id FROM card_versions WHERE cv_rarity = 0 LIMIT 2');
     expect(mythics.length).toBeGreaterThan(1);
     let n = 0;

@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observable, observableRef, reaction, runInAction, type IObservableValue } from 'mobx';
 import { TableUpdate, type InventoryCardVM, type PriceSource, type PriceSourceWithRate } from '../../db/index.ts';
-import type { InventoryGroupType} from '../../model/index.ts';
+import type { InventoryGroupType } from '../../model/index.ts';
 import { BinderType, InventorySortType } from '../../model/index.ts';
 import { PagedListController } from '../../ui/paged/pagedListController.ts';
 import { CollectionLocalFilters } from '../../cardquery/collection/collectionFilters.ts';
@@ -264,15 +264,12 @@ export class ScopedCollectionStore {
   }
 
   private fetchPage(page: number): Promise<InventoryCardVM[]> {
-    return this.deps.collection.fetchCollectionCards(
-      this.trimmedSearch,
-      this.deps.cardLanguage(),
-      this.binder?.id,
-      this.collectorMode,
-      page,
-      this.deps.flatPriceSource(),
-      { filters: this.effectiveFilters, sort: this.sortType, binderTypes: this.scopeBinderTypes, ascending: this.sortAscending },
-    );
+    return this.deps.collection.fetchCollectionCards(this.trimmedSearch, this.deps.cardLanguage(), this.binder?.id, this.collectorMode, page, this.deps.flatPriceSource(), {
+      filters: this.effectiveFilters,
+      sort: this.sortType,
+      binderTypes: this.scopeBinderTypes,
+      ascending: this.sortAscending,
+    });
   }
 
   setSortAscending(value: boolean): void {

@@ -191,7 +191,15 @@ export const AddCardToCollectionPage = observer(function AddCardToCollectionPage
 });
 
 /** Creates the panel's store for the card and binder, starts it, and shows the page once it has loaded. */
-export const AddCardToCollectionView = observer(function AddCardToCollectionView({ card, binder, options }: { card: CardReference; binder: TargetBinder; options?: InventoryCardOptions }) {
+export const AddCardToCollectionView = observer(function AddCardToCollectionView({
+  card,
+  binder,
+  options,
+}: {
+  card: CardReference;
+  binder: TargetBinder;
+  options?: InventoryCardOptions;
+}) {
   // One store per card and binder.
   const store = useScreenEntry(addCardToCollectionScreenEntry, { card, binder }, [card.oracleId, card.cardVersionId, binder.id]);
   if (store.initialIsLoading || !store.versionDetails) return <Box aria-busy sx={{ minHeight: 200 }} />;

@@ -11,7 +11,18 @@ import { TableUpdate, type AddCardCandidate, collectionDaoOf } from '../../db/in
 import { binderTypeCodeMap, inventoryCardLanguageCodeMap } from '../../model/index.ts';
 import type { CardsFilters } from '../../cardquery/filters/cardsFilters.ts';
 import { AddCardsSearchView, cardsFilterRules, SearchServicesContext, searchServicesEntry, StoreFiltersButton } from '../../search/index.ts';
-import { CardImage, ImportProgress, TabBackButton, progressDialog, useAppNavigation, useBottomSheet, useRunWithProgressDialog, useScreenParams, useSuccessToast, usePagedSearch } from '../../ui/index.ts';
+import {
+  CardImage,
+  ImportProgress,
+  TabBackButton,
+  progressDialog,
+  useAppNavigation,
+  useBottomSheet,
+  useRunWithProgressDialog,
+  useScreenParams,
+  useSuccessToast,
+  usePagedSearch,
+} from '../../ui/index.ts';
 import { DraggableSheet } from '../../ui/dialogs/Sheets.tsx';
 import { useCollectionFileFlows } from '../../ui/flows/collectionFileFlows.ts';
 import { collectionPriceSettingsEntry, collectionServiceEntry } from '../entries.ts';
@@ -175,11 +186,15 @@ export default function AddCardsToBinderScreen() {
     };
   }, [db, binderId]);
   if (binder === undefined) return <Box aria-busy sx={{ height: '100%' }} />;
-  if (binder === null) return <Box sx={{ p: 2 }}><TabBackButton /></Box>;
+  if (binder === null)
+    return (
+      <Box sx={{ p: 2 }}>
+        <TabBackButton />
+      </Box>
+    );
   return (
     <Box sx={{ height: '100%' }}>
       <AddCardsToBinderView binder={binder} initialQuery={params.query ?? ''} />
     </Box>
   );
 }
-

@@ -93,7 +93,10 @@ export function SetImportPreview({ set }: { set: SetEnt }) {
             <PictureButton oracleId={p.oracleId} cvId={p.id} label={`${name} #${p.collectorNumber}`} longPress>
               <CardImage imageUrl={p.smallImages[0] ?? ''} face={{ name }} reference={{ oracleId: p.oracleId, cardVersionId: p.id }} small width={99} alt="" />
             </PictureButton>
-            <Typography component="span" sx={{ position: 'absolute', left: 10, bottom: 10, px: '4px', fontSize: 12, borderRadius: '4px', bgcolor: 'background.paper', color: 'text.primary' }}>
+            <Typography
+              component="span"
+              sx={{ position: 'absolute', left: 10, bottom: 10, px: '4px', fontSize: 12, borderRadius: '4px', bgcolor: 'background.paper', color: 'text.primary' }}
+            >
               {`#${p.collectorNumber}`}
             </Typography>
           </Box>
@@ -117,7 +120,11 @@ export function AddSetPage({ onDone }: { onDone: (result: AddSetResult) => void 
       appLogger.error(`Reading the set's printings failed: ${String(error)}`, { error });
       return;
     }
-    const yes = await confirm(messages.add_set, { content: messages.card_count_str(versions.length, messageNumberFormat().format(versions.length)), okText: messages.add, icon: <AddIcon /> });
+    const yes = await confirm(messages.add_set, {
+      content: messages.card_count_str(versions.length, messageNumberFormat().format(versions.length)),
+      okText: messages.add,
+      icon: <AddIcon />,
+    });
     if (yes === true) onDone({ versions });
   };
   return (
@@ -131,7 +138,12 @@ export function AddSetPage({ onDone }: { onDone: (result: AddSetResult) => void 
       {set && (
         <>
           <SetImportPreview key={set.id} set={set} />
-          <Fab variant="extended" color="secondary" onClick={() => void add(set)} sx={{ position: 'absolute', bottom: 16, left: '50%', transform: 'translateX(-50%)', bgcolor: 'secondary.dark', '&:hover': { bgcolor: 'secondary.dark' } }}>
+          <Fab
+            variant="extended"
+            color="secondary"
+            onClick={() => void add(set)}
+            sx={{ position: 'absolute', bottom: 16, left: '50%', transform: 'translateX(-50%)', bgcolor: 'secondary.dark', '&:hover': { bgcolor: 'secondary.dark' } }}
+          >
             <AddIcon sx={{ mr: 1 }} />
             {messages.add}
           </Fab>

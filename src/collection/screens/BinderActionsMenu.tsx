@@ -108,9 +108,7 @@ function BinderBuySection({ binderId }: { binderId: string }) {
           >
             <MarketProviderLogo market={store} size={24} />
             {/* Two lines at 360 px rather than "Card King…". */}
-            <Typography sx={{ minWidth: 0, fontSize: 14, lineHeight: 1.2, textAlign: 'center', overflowWrap: 'anywhere' }}>
-              {marketProviderInfo(store).displayName}
-            </Typography>
+            <Typography sx={{ minWidth: 0, fontSize: 14, lineHeight: 1.2, textAlign: 'center', overflowWrap: 'anywhere' }}>{marketProviderInfo(store).displayName}</Typography>
           </ButtonBase>
         ))}
       </Box>

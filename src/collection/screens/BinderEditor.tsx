@@ -114,7 +114,16 @@ function BinderEditorDialog({ isList, initial, editing, close }: { isList: boole
       }
     >
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
-        <TextField autoFocus fullWidth label={messages.name} value={name} onChange={(e) => setName(e.target.value)} error={error !== undefined} helperText={error} slotProps={{ htmlInput: { 'data-testid': 'binder-name' } }} />
+        <TextField
+          autoFocus
+          fullWidth
+          label={messages.name}
+          value={name}
+          onChange={(e) => setName(e.target.value)}
+          error={error !== undefined}
+          helperText={error}
+          slotProps={{ htmlInput: { 'data-testid': 'binder-name' } }}
+        />
         <ButtonBase
           aria-label={`${messages.color}: ${binderColorName(messages, color)}`}
           onClick={() => void open<number | undefined>((done) => <BinderColorDialog current={color} close={done} />).then((picked) => picked !== undefined && setColor(picked))}
@@ -140,7 +149,11 @@ function BinderEditorDialog({ isList, initial, editing, close }: { isList: boole
       </Box>
       <Box sx={{ mt: 1, display: 'flex', justifyContent: 'center' }}>
         {cover ? (
-          <ButtonBase onClick={() => void pickCover()} aria-label={`${messages.image}: ${messages.edit}`} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, borderRadius: '10px', p: '4px' }}>
+          <ButtonBase
+            onClick={() => void pickCover()}
+            aria-label={`${messages.image}: ${messages.edit}`}
+            sx={{ display: 'flex', alignItems: 'center', gap: 1.5, borderRadius: '10px', p: '4px' }}
+          >
             <Box component="img" src={cover.imageUrl} alt="" sx={{ width: 96, height: 60, objectFit: 'cover', borderRadius: '10px' }} />
             <Typography>{messages.edit}</Typography>
           </ButtonBase>
@@ -158,10 +171,26 @@ const colorHex = (c: number) => `#${(c & 0xffffff).toString(16).padStart(6, '0')
 
 // The palette's colours in its order, named as a screen reader says them.
 const paletteNames = [
-  'binder_color_red', 'binder_color_pink', 'binder_color_purple', 'binder_color_deep_purple', 'binder_color_indigo',
-  'binder_color_blue', 'binder_color_light_blue', 'binder_color_cyan', 'binder_color_teal', 'binder_color_green',
-  'binder_color_light_green', 'binder_color_lime', 'binder_color_yellow', 'binder_color_amber', 'binder_color_orange',
-  'binder_color_deep_orange', 'binder_color_brown', 'binder_color_grey', 'binder_color_blue_grey', 'binder_color_black',
+  'binder_color_red',
+  'binder_color_pink',
+  'binder_color_purple',
+  'binder_color_deep_purple',
+  'binder_color_indigo',
+  'binder_color_blue',
+  'binder_color_light_blue',
+  'binder_color_cyan',
+  'binder_color_teal',
+  'binder_color_green',
+  'binder_color_light_green',
+  'binder_color_lime',
+  'binder_color_yellow',
+  'binder_color_amber',
+  'binder_color_orange',
+  'binder_color_deep_orange',
+  'binder_color_brown',
+  'binder_color_grey',
+  'binder_color_blue_grey',
+  'binder_color_black',
 ] as const satisfies readonly MessageKey[];
 
 /** A binder colour's name; a colour outside the palette (from an older file) by its code. */
@@ -175,8 +204,18 @@ function BinderColorDialog({ current, close }: { current: number; close: (color?
   const messages = useMessages();
   return (
     // Five 48 px swatches a row fit the dialog at 360 px with its side padding narrowed.
-    <AppDialog title={messages.color} radius={15} contentPadding="8px 12px" onClose={() => close()} actions={<Button onClick={() => close()}>{messages.cancel.toUpperCase()}</Button>}>
-      <Box role="radiogroup" aria-label={messages.color} sx={{ display: 'grid', gridTemplateColumns: 'repeat(5, 48px)', columnGap: '4px', rowGap: '10px', justifyContent: 'center' }}>
+    <AppDialog
+      title={messages.color}
+      radius={15}
+      contentPadding="8px 12px"
+      onClose={() => close()}
+      actions={<Button onClick={() => close()}>{messages.cancel.toUpperCase()}</Button>}
+    >
+      <Box
+        role="radiogroup"
+        aria-label={messages.color}
+        sx={{ display: 'grid', gridTemplateColumns: 'repeat(5, 48px)', columnGap: '4px', rowGap: '10px', justifyContent: 'center' }}
+      >
         {binderPalette.map((c) => (
           <Box
             key={c}
@@ -185,7 +224,15 @@ function BinderColorDialog({ current, close }: { current: number; close: (color?
             aria-checked={c === current}
             aria-label={binderColorName(messages, c)}
             onClick={() => close(c)}
-            sx={{ width: 48, height: 48, borderRadius: '50%', border: c === current ? '3px solid' : '1px solid', borderColor: 'text.primary', bgcolor: colorHex(c), cursor: 'pointer' }}
+            sx={{
+              width: 48,
+              height: 48,
+              borderRadius: '50%',
+              border: c === current ? '3px solid' : '1px solid',
+              borderColor: 'text.primary',
+              bgcolor: colorHex(c),
+              cursor: 'pointer',
+            }}
           />
         ))}
       </Box>

@@ -47,7 +47,16 @@ function BinderChooserList({ binders, allowed, onPicked }: { binders: readonly B
         <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(min(300px, 100%), 1fr))', gap: '4px' }}>
           {shown.map((b) => (
             <Box key={b.id} sx={{ aspectRatio: '4.2' }}>
-              <BinderCard binder={b} showColorStrip onTap={() => onPicked(b)} subtitle={<Box component="span" sx={{ fontSize: 12 }}>{badge(b.type)}</Box>} />
+              <BinderCard
+                binder={b}
+                showColorStrip
+                onTap={() => onPicked(b)}
+                subtitle={
+                  <Box component="span" sx={{ fontSize: 12 }}>
+                    {badge(b.type)}
+                  </Box>
+                }
+              />
             </Box>
           ))}
         </Box>
@@ -73,30 +82,33 @@ export function useBinderPicker(): (o?: BinderPickerOptions) => Promise<BinderEn
   const openSheet = useBottomSheet();
   const createBinder = useCreateBinder();
   const container = useContainer();
-  return useCallback((o: BinderPickerOptions = {}) => {
-    const collection = container.read(collectionServiceEntry);
-    const given = o.binderTypes ? new Set(o.binderTypes) : undefined;
-    const allowed: ReadonlySet<BinderType> = given && given.size > 0 ? given : new Set(chipOrder);
-    const load = (text: string) => loadPickerBinders(collection, text, allowed, o.excludedBinderId);
-    return openSheet<BinderEnt>(
-      (close) => (
-        <DraggableSheet fraction={0.85} onClose={() => close()}>
-          <Box sx={{ px: '15px', height: '100%' }}>
-            <SearchableChooser<BinderEnt>
-              load={load}
-              create={() => createBinder(true)}
-              title={messages.choose_a_binder}
-              subtitle={o.subtitle}
-              searchHint={messages.search}
-              onChosen={(b) => close(b)}
-              list={(items) => <BinderChooserList binders={items} allowed={allowed} onPicked={(b) => close(b)} />}
-            />
-          </Box>
-        </DraggableSheet>
-      ),
-      { label: messages.choose_a_binder, padding: '0' },
-    );
-  }, [messages, openSheet, createBinder, container]);
+  return useCallback(
+    (o: BinderPickerOptions = {}) => {
+      const collection = container.read(collectionServiceEntry);
+      const given = o.binderTypes ? new Set(o.binderTypes) : undefined;
+      const allowed: ReadonlySet<BinderType> = given && given.size > 0 ? given : new Set(chipOrder);
+      const load = (text: string) => loadPickerBinders(collection, text, allowed, o.excludedBinderId);
+      return openSheet<BinderEnt>(
+        (close) => (
+          <DraggableSheet fraction={0.85} onClose={() => close()}>
+            <Box sx={{ px: '15px', height: '100%' }}>
+              <SearchableChooser<BinderEnt>
+                load={load}
+                create={() => createBinder(true)}
+                title={messages.choose_a_binder}
+                subtitle={o.subtitle}
+                searchHint={messages.search}
+                onChosen={(b) => close(b)}
+                list={(items) => <BinderChooserList binders={items} allowed={allowed} onPicked={(b) => close(b)} />}
+              />
+            </Box>
+          </DraggableSheet>
+        ),
+        { label: messages.choose_a_binder, padding: '0' },
+      );
+    },
+    [messages, openSheet, createBinder, container],
+  );
 }
 
 /**
@@ -115,7 +127,11 @@ export function useShowAddCardToCollection(): (card: CardReference & { readonly 
       await openSheet<void>(
         (close) => (
           <DraggableSheet fraction={0.9} onClose={() => close()}>
-            <AddCardToCollectionView card={{ oracleId: card.oracleId, ...(card.cardVersionId === undefined ? {} : { cardVersionId: card.cardVersionId }) }} binder={binder} options={o.options} />
+            <AddCardToCollectionView
+              card={{ oracleId: card.oracleId, ...(card.cardVersionId === undefined ? {} : { cardVersionId: card.cardVersionId }) }}
+              binder={binder}
+              options={o.options}
+            />
           </DraggableSheet>
         ),
         { label: card.name ?? messages.add_to_collection, padding: '0' },

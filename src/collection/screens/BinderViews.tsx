@@ -31,9 +31,28 @@ export function ValueChange({ amount, percentage, fontSize = 13, locale }: { amo
 }
 
 /** One binder, list or deck binder: colour strip, name, count and a trailing view, over its cover picture. */
-export function BinderCard({ binder, onTap, onLongPress, count, trailing, subtitle, showColorStrip }: { binder: BinderEnt; onTap?: () => void; onLongPress?: () => void; count?: number; trailing?: ReactNode; subtitle?: ReactNode; showColorStrip: boolean }) {
+export function BinderCard({
+  binder,
+  onTap,
+  onLongPress,
+  count,
+  trailing,
+  subtitle,
+  showColorStrip,
+}: {
+  binder: BinderEnt;
+  onTap?: () => void;
+  onLongPress?: () => void;
+  count?: number;
+  trailing?: ReactNode;
+  subtitle?: ReactNode;
+  showColorStrip: boolean;
+}) {
   const theme = useTheme();
-  const press = useLongPress(() => onTap?.(), () => onLongPress?.());
+  const press = useLongPress(
+    () => onTap?.(),
+    () => onLongPress?.(),
+  );
   const messages = useMessages();
   const cover = binder.coverUrl;
   // Through the picture cache, so covers show offline and are not fetched again on each showing.
@@ -42,14 +61,29 @@ export function BinderCard({ binder, onTap, onLongPress, count, trailing, subtit
   return (
     <Card elevation={1} sx={{ borderRadius: '5px', mx: '3px', position: 'relative', overflow: 'hidden', height: '100%', color: cover ? fixedColors.onDark : undefined }}>
       {cover && (
-        <Box aria-hidden sx={{ position: 'absolute', inset: 0, bgcolor: 'grey.900', ...(coverAddress ? { backgroundImage: `url("${coverAddress}")`, backgroundSize: 'cover', backgroundPosition: 'center' } : {}) }}>
+        <Box
+          aria-hidden
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            bgcolor: 'grey.900',
+            ...(coverAddress ? { backgroundImage: `url("${coverAddress}")`, backgroundSize: 'cover', backgroundPosition: 'center' } : {}),
+          }}
+        >
           <Box sx={{ position: 'absolute', inset: 0, bgcolor: shade(0.5) }} />
         </Box>
       )}
-      <ButtonBase {...(onLongPress ? press : { onClick: onTap })} disabled={!onTap && !onLongPress} sx={{ position: 'relative', display: 'flex', alignItems: 'stretch', width: '100%', height: '100%', textAlign: 'left' }} data-testid="binder-card">
+      <ButtonBase
+        {...(onLongPress ? press : { onClick: onTap })}
+        disabled={!onTap && !onLongPress}
+        sx={{ position: 'relative', display: 'flex', alignItems: 'stretch', width: '100%', height: '100%', textAlign: 'left' }}
+        data-testid="binder-card"
+      >
         {showColorStrip ? <Box sx={{ width: 8, bgcolor: strip, mr: '10px', flexShrink: 0 }} /> : <Box sx={{ width: 4 }} />}
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
-          <Typography sx={{ fontSize: 15, fontWeight: 700, lineHeight: 1.2, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{binder.name}</Typography>
+          <Typography sx={{ fontSize: 15, fontWeight: 700, lineHeight: 1.2, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+            {binder.name}
+          </Typography>
           {subtitle && <Box sx={{ mt: '3px' }}>{subtitle}</Box>}
           {count !== undefined && <Typography sx={{ fontSize: 13, mt: '5px' }}>{messages.card_count_str(count, messageNumberFormat().format(count))}</Typography>}
         </Box>

@@ -30,7 +30,14 @@ import { rarityBaseColor } from '../../ui/theme/rarityColors.ts';
 import { useScrollActivity } from '../../ui/hooks/viewHooks.ts';
 import { collectionPriceSettingsEntry, collectionServiceEntry, ownsOracleCardState, preselectedQuantitiesScreenEntryOf } from '../entries.ts';
 import { currentSetupDeckCards, currentSetupDeckCardsNotifier, lookInOtherDecksByDeck, setupDeckId } from '../collectionDecks/collectionDeckEntries.ts';
-import { CollectionDeckListGroupBinder, CollectionDeckListGroup, missingRows, placementGroups, sortPlacementRows, type PlacementRow } from '../collectionDecks/collectionDeckList.ts';
+import {
+  CollectionDeckListGroupBinder,
+  CollectionDeckListGroup,
+  missingRows,
+  placementGroups,
+  sortPlacementRows,
+  type PlacementRow,
+} from '../collectionDecks/collectionDeckList.ts';
 import { takeOutOperationsOf } from '../collectionDecks/collectionDeckPlan.ts';
 import { CollectionDeckPlanOutdatedError } from '../collectionDecks/collectionDeckSetup.ts';
 import { choiceChanged, copySelectionFor, initialCopiesChoice, tapCopy, type SetupCopySelection, type SetupCopyPayload } from '../collectionDecks/collectionDeckChoice.ts';
@@ -239,7 +246,14 @@ function BuildDeckPlacementList({ deckId, state, sortType, ascending }: { deckId
     const flag = container.read(lookInOtherDecksByDeck.of(deckId));
     flag.value = !flag.value;
   };
-  const row = (r: PlacementRow, i: number) => <DeckCardPlacementRow key={`${r.key.cvId}/${r.key.finish.name}/${r.operation?.icId ?? ''}/${i}`} row={r} state={state} onTap={() => void showSheet(deckId, r.oracleId, state.cardNames.get(r.oracleId) ?? '')} />;
+  const row = (r: PlacementRow, i: number) => (
+    <DeckCardPlacementRow
+      key={`${r.key.cvId}/${r.key.finish.name}/${r.operation?.icId ?? ''}/${i}`}
+      row={r}
+      state={state}
+      onTap={() => void showSheet(deckId, r.oracleId, state.cardNames.get(r.oracleId) ?? '')}
+    />
+  );
   const total = missing.reduce((s, r) => s + r.quantity, 0);
   return (
     <Box sx={{ pb: '80px' }}>
@@ -259,7 +273,14 @@ function BuildDeckPlacementList({ deckId, state, sortType, ascending }: { deckId
             ? { icon: <InventoryIcon />, title: messages.take_out_from_this_deck, expanded: false }
             : { icon: <DriveFileMoveIcon />, title: binder?.name ?? '', subtitle: binder?.type === BinderType.deck ? messages.deck : messages.binders(1), expanded: true };
         return (
-          <CollapsibleSection key={String(g.group)} icon={head.icon} title={head.title} subtitle={'subtitle' in head ? head.subtitle : undefined} countText={countText(g.total)} initiallyExpanded={head.expanded}>
+          <CollapsibleSection
+            key={String(g.group)}
+            icon={head.icon}
+            title={head.title}
+            subtitle={'subtitle' in head ? head.subtitle : undefined}
+            countText={countText(g.total)}
+            initiallyExpanded={head.expanded}
+          >
             {sorted(g.rows).map(row)}
           </CollapsibleSection>
         );
@@ -280,9 +301,15 @@ function DeckCardPlacementRow({ row, state, onTap }: { row: PlacementRow; state:
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 0.75 }}>
       <PictureButton oracleId={row.oracleId} cvId={row.key.cvId} label={`${messages.image}: ${name}`}>
-        <Box sx={{ width: 56, height: 42, borderRadius: '6px', overflow: 'hidden', flexShrink: 0, bgcolor: 'action.hover' }}>{data && <AppNetworkImage url={data.imageUrl} width={56} height={42} fit="cover" />}</Box>
+        <Box sx={{ width: 56, height: 42, borderRadius: '6px', overflow: 'hidden', flexShrink: 0, bgcolor: 'action.hover' }}>
+          {data && <AppNetworkImage url={data.imageUrl} width={56} height={42} fit="cover" />}
+        </Box>
       </PictureButton>
-      <ButtonBase {...press} aria-label={`${name}, ${row.quantity}`} sx={{ flex: 1, minWidth: 0, minHeight: 48, display: 'flex', alignItems: 'center', gap: 1.5, textAlign: 'start', borderRadius: 1 }}>
+      <ButtonBase
+        {...press}
+        aria-label={`${name}, ${row.quantity}`}
+        sx={{ flex: 1, minWidth: 0, minHeight: 48, display: 'flex', alignItems: 'center', gap: 1.5, textAlign: 'start', borderRadius: 1 }}
+      >
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
             <Typography sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', fontSize: 15 }}>{name}</Typography>
@@ -351,13 +378,26 @@ function SetupDeckCardSheetLoader({ deckId, oracleId, session }: { deckId: strin
 }
 
 /** The set-up sheet: the card's copies by place, the plan's copies chosen first; a tap takes what is still needed. */
-function SetupDeckCardSheet({ copies, deckId, oracleId, state, session }: { copies: CardCopiesByLocation; deckId: string; oracleId: number; state: SetupDeckCardsState; session: { apply?: () => void } }) {
+function SetupDeckCardSheet({
+  copies,
+  deckId,
+  oracleId,
+  state,
+  session,
+}: {
+  copies: CardCopiesByLocation;
+  deckId: string;
+  oracleId: number;
+  state: SetupDeckCardsState;
+  session: { apply?: () => void };
+}) {
   const messages = useMessages();
   const notifier = useWatchedEntry(currentSetupDeckCardsNotifier);
   const { showToast } = useToast();
   const [setup] = useState(() => {
     const required =
-      (state.availability.missing.get(oracleId) ?? []).reduce((s, m) => s + m.quantity, 0) + (state.availability.operations.get(oracleId) ?? []).reduce((s, op) => s + op.placedQuantity, 0);
+      (state.availability.missing.get(oracleId) ?? []).reduce((s, m) => s + m.quantity, 0) +
+      (state.availability.operations.get(oracleId) ?? []).reduce((s, op) => s + op.placedQuantity, 0);
     const initial = initialCopiesChoice(copies, state.availability.operations.get(oracleId) ?? [], deckId);
     return { required, initial };
   });

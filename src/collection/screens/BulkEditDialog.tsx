@@ -115,7 +115,15 @@ function rowTitles(messages: AppMessages): Record<TickedRow, string> {
  * The bulk edit's rows and Save. Save checks the shown price field, asks "Confirm selection" with the summary, and
  * closes with the changes once confirmed; declining keeps the sheet as it is.
  */
-export function BulkEditSheet({ close, rate, defaultLanguage }: { close: (changes: BulkEditChanges) => void; rate: MarketCurrencyRate | undefined; defaultLanguage: InventoryCardLanguage | undefined }) {
+export function BulkEditSheet({
+  close,
+  rate,
+  defaultLanguage,
+}: {
+  close: (changes: BulkEditChanges) => void;
+  rate: MarketCurrencyRate | undefined;
+  defaultLanguage: InventoryCardLanguage | undefined;
+}) {
   const messages = useMessages();
   const confirm = useConfirmDialog();
   const [form, setForm] = useState<BulkEditForm>(() => newBulkEditForm(defaultLanguage ?? InventoryCardLanguage.english));

@@ -26,7 +26,19 @@ import {
 } from '../addCards/finishChoice.ts';
 
 /** The finish among those a printing has: a drop-down for three, a toggle for one or two. */
-export function CardVariantSelector({ selected, onChanged, hasEtched, hasFoil, hasNonFoil }: { selected: CardVariant; onChanged: (f: CardVariant) => void; hasEtched: boolean; hasFoil: boolean; hasNonFoil: boolean }) {
+export function CardVariantSelector({
+  selected,
+  onChanged,
+  hasEtched,
+  hasFoil,
+  hasNonFoil,
+}: {
+  selected: CardVariant;
+  onChanged: (f: CardVariant) => void;
+  hasEtched: boolean;
+  hasFoil: boolean;
+  hasNonFoil: boolean;
+}) {
   const finishes = offeredFinishes({ isNonFoil: hasNonFoil, isFoil: hasFoil, canBeEtched: hasEtched });
   const view = finishSelectorView(selected, finishes);
   if (view.kind === 'dropdown') return <FinishDropdown selected={selected} finishes={finishes} onSelected={onChanged} />;
@@ -86,7 +98,17 @@ export function CardVersionLabel({
 }
 
 /** Every printing of a card in a grid, filtered by set name; a tap picks one. */
-export function CardVersionChooser({ oracleId, source, languageCode, onChosen }: { oracleId: number; source: VersionChooserSource; languageCode: string; onChosen: (details: CardVersionDetails) => void }) {
+export function CardVersionChooser({
+  oracleId,
+  source,
+  languageCode,
+  onChosen,
+}: {
+  oracleId: number;
+  source: VersionChooserSource;
+  languageCode: string;
+  onChosen: (details: CardVersionDetails) => void;
+}) {
   const messages = useMessages();
   const state = useScreenEntry(cardVersionChooserScreenEntry, { oracleId, source, languageCode }, [oracleId, source, languageCode]);
   useEffect(() => {
@@ -112,7 +134,12 @@ export function CardVersionChooser({ oracleId, source, languageCode, onChosen }:
           void state.setFilter(t);
         }}
       />
-      <Box role="list" aria-label={messages.search_sets} data-key="_choose_card_version_to_add" sx={{ flex: 1, overflowY: 'auto', display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, alignContent: 'start' }}>
+      <Box
+        role="list"
+        aria-label={messages.search_sets}
+        data-key="_choose_card_version_to_add"
+        sx={{ flex: 1, overflowY: 'auto', display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, alignContent: 'start' }}
+      >
         {versions.map((v) => (
           <Box role="listitem" key={v.cardVersion.id} sx={{ height: versionChooserGrid.itemHeight }}>
             <ButtonBase
@@ -129,7 +156,14 @@ export function CardVersionChooser({ oracleId, source, languageCode, onChosen }:
                 alt=""
               />
               <Box sx={{ px: '3px', mt: '2px', width: '100%' }}>
-                <CardVersionLabel rarity={v.cardVersion.rarity} setName={v.setName} setIconId={v.setIconId} collectorNumber={v.cardVersion.collectorNumber} fontSize={12} maxLines={2} />
+                <CardVersionLabel
+                  rarity={v.cardVersion.rarity}
+                  setName={v.setName}
+                  setIconId={v.setIconId}
+                  collectorNumber={v.cardVersion.collectorNumber}
+                  fontSize={12}
+                  maxLines={2}
+                />
               </Box>
             </ButtonBase>
           </Box>

@@ -59,7 +59,10 @@ function CollectionCardInfoPanel({ row, settings }: { row: InventoryCardVM; sett
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '6px', px: 2, pt: 1.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, maxWidth: '100%' }}>
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', textAlign: 'center' }}>
+        <Typography
+          component="h2"
+          sx={{ fontWeight: 700, fontSize: 17, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', textAlign: 'center' }}
+        >
           {entry && row.quantity > 0 ? `${row.quantity}x ` : ''}
           {row.name}
         </Typography>
@@ -90,7 +93,21 @@ function CollectionCardInfoPanel({ row, settings }: { row: InventoryCardVM; sett
   );
 }
 
-function CollectionCardActionBar({ row, store, selection, actions, close, openDetails }: { row: InventoryCardVM; store: ScopedCollectionStore; selection: SelectableQuantities; actions: CollectionCardSheetActions; close: () => void; openDetails: () => void }) {
+function CollectionCardActionBar({
+  row,
+  store,
+  selection,
+  actions,
+  close,
+  openDetails,
+}: {
+  row: InventoryCardVM;
+  store: ScopedCollectionStore;
+  selection: SelectableQuantities;
+  actions: CollectionCardSheetActions;
+  close: () => void;
+  openDetails: () => void;
+}) {
   const messages = useMessages();
   const selectedIds = useNotifier(selection, (s) => [...s.items.keys()].join('\n'));
   const entryId = row.entryId;
@@ -195,7 +212,9 @@ export function CollectionCardSheet({
       open
       fullScreen
       onClose={close}
-      slotProps={{ paper: { 'aria-label': current?.name ?? '…', sx: { bgcolor: shade(0.6), backgroundImage: 'none', justifyContent: 'flex-end', alignItems: 'center' } } as object }}
+      slotProps={{
+        paper: { 'aria-label': current?.name ?? '…', sx: { bgcolor: shade(0.6), backgroundImage: 'none', justifyContent: 'flex-end', alignItems: 'center' } } as object,
+      }}
     >
       <Box
         sx={{ flex: 1, minHeight: 0, width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
@@ -220,7 +239,14 @@ export function CollectionCardSheet({
         <Paper
           data-testid="collection-card-sheet"
           square
-          sx={{ width: '100%', maxWidth: 600, borderTopLeftRadius: 16, borderTopRightRadius: 16, bgcolor: (t) => (t.palette.mode === 'dark' ? t.palette.background.default : t.palette.background.paper), backgroundImage: 'none' }}
+          sx={{
+            width: '100%',
+            maxWidth: 600,
+            borderTopLeftRadius: 16,
+            borderTopRightRadius: 16,
+            bgcolor: (t) => (t.palette.mode === 'dark' ? t.palette.background.default : t.palette.background.paper),
+            backgroundImage: 'none',
+          }}
         >
           <CollectionCardInfoPanel row={current} settings={settings} />
           <CollectionCardActionBar row={current} store={store} selection={selection} actions={actions} close={close} openDetails={openDetails} />

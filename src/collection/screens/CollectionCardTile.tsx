@@ -62,7 +62,15 @@ export function collectionTileSheet(theme: Theme): TileSheet {
   const text = { ...theme.typography.body1, margin: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
   return {
     // A raised surface for an entry, a flat one for a printing the scope lacks, as the theme's papers are drawn.
-    '& .kc-tile': { m: '2px', bgcolor: 'background.paper', color: 'text.primary', borderRadius: `${theme.shape.borderRadius}px`, boxShadow: theme.shadows[1], overflow: 'hidden', position: 'relative' },
+    '& .kc-tile': {
+      m: '2px',
+      bgcolor: 'background.paper',
+      color: 'text.primary',
+      borderRadius: `${theme.shape.borderRadius}px`,
+      boxShadow: theme.shadows[1],
+      overflow: 'hidden',
+      position: 'relative',
+    },
     '& .kc-tile.kc-missing': { bgcolor: 'action.hover', boxShadow: theme.shadows[0] },
     '& .kc-press': {
       display: 'flex',
@@ -128,13 +136,7 @@ export function CollectionCardTile({ row, width, showBinder, settings, overlay, 
   const pictureWidth = width - 12;
   return (
     <div className={entry ? 'kc-tile' : 'kc-tile kc-missing'}>
-      <button
-        type="button"
-        {...press}
-        className="kc-press"
-        aria-label={owned ? `${row.quantity} ${row.name}` : row.name}
-        aria-pressed={entry ? selected === true : undefined}
-      >
+      <button type="button" {...press} className="kc-press" aria-label={owned ? `${row.quantity} ${row.name}` : row.name} aria-pressed={entry ? selected === true : undefined}>
         <div className="kc-picture" style={{ width: pictureWidth, opacity: owned ? 1 : 0.6 }}>
           <CardImage imageUrl={row.imagesSmall[0] ?? ''} face={{ name: row.name }} small width={pictureWidth} foil={finishBadge} alt="" />
           {owned && (
@@ -147,7 +149,9 @@ export function CollectionCardTile({ row, width, showBinder, settings, overlay, 
             </div>
           )}
           <div className="kc-marks">
-            {entry && <CardImageOverlay altered={row.altered} misprint={row.misprint} language={row.language} condition={row.condition} defaultLanguage={settings.defaultLanguage} />}
+            {entry && (
+              <CardImageOverlay altered={row.altered} misprint={row.misprint} language={row.language} condition={row.condition} defaultLanguage={settings.defaultLanguage} />
+            )}
             {priceText !== undefined ? (
               <div data-testid="tile-price">
                 <span className="kc-badge">

@@ -62,7 +62,12 @@ export function useCollectionDeckDialog(): (linkedBinderId: string | undefined) 
         add_cards: { label: messages.add_cards, explanation: messages.add_deck_cards_to_collection, icon: <AddIcon />, answer: AddDeckToCollectionDialogResult.addCardsToBinder },
         build: { label: messages.build, explanation: messages.build_from_collection_msg, icon: <StyleIcon />, answer: AddDeckToCollectionDialogResult.buildDeck },
         update: { label: messages.update, explanation: messages.build_from_collection_msg, icon: <StyleIcon />, answer: AddDeckToCollectionDialogResult.buildDeck },
-        disassemble: { label: messages.disassemble, explanation: messages.disassemble_deck_explanation, icon: <CloseIcon />, answer: AddDeckToCollectionDialogResult.disassembleDeck },
+        disassemble: {
+          label: messages.disassemble,
+          explanation: messages.disassemble_deck_explanation,
+          icon: <CloseIcon />,
+          answer: AddDeckToCollectionDialogResult.disassembleDeck,
+        },
       };
       const choices = collectionDeckDialogChoices(linked).map((c) => all[c]);
       return open<AddDeckToCollectionDialogResult>((close) => (
@@ -102,12 +107,16 @@ export function useDisassembleCollectionDeck(pickDeck: PickDeck): (deckId: strin
   const confirm = useConfirmDialog();
   const success = useSuccessToast();
   return async (deckId) => {
-    const done = await disassembleCollectionDeck(container.read(collectionServiceEntry), {
-      ask,
-      pickBinder,
-      confirmDelete: () => confirm(messages.delete, { content: <Typography>{messages.delete_cards_message}</Typography> }),
-      pickDeck,
-    }, deckId);
+    const done = await disassembleCollectionDeck(
+      container.read(collectionServiceEntry),
+      {
+        ask,
+        pickBinder,
+        confirmDelete: () => confirm(messages.delete, { content: <Typography>{messages.delete_cards_message}</Typography> }),
+        pickDeck,
+      },
+      deckId,
+    );
     if (done) success();
     return done;
   };

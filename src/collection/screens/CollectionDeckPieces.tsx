@@ -99,7 +99,16 @@ export function BuildDeckCardRow({
   const messages = useMessages();
   const chosen = count > 0;
   return (
-    <Box sx={{ position: 'relative', borderRadius: '8px', border: '2px solid', borderColor: chosen ? 'secondary.main' : 'transparent', bgcolor: chosen ? 'action.selected' : 'transparent', p: '4px' }}>
+    <Box
+      sx={{
+        position: 'relative',
+        borderRadius: '8px',
+        border: '2px solid',
+        borderColor: chosen ? 'secondary.main' : 'transparent',
+        bgcolor: chosen ? 'action.selected' : 'transparent',
+        p: '4px',
+      }}
+    >
       <ButtonBase
         onClick={onTap}
         aria-pressed={chosen}
@@ -108,14 +117,32 @@ export function BuildDeckCardRow({
       >
         <Box sx={{ position: 'relative', width: '100%', aspectRatio: '63 / 88', borderRadius: '5px', overflow: 'hidden', bgcolor: 'action.hover' }}>
           <AppNetworkImage url={copy.imageUrl} fit="cover" alt={copy.name} />
-          <Box sx={{ position: 'absolute', top: 4, insetInlineEnd: 4, display: 'flex', alignItems: 'center', gap: '2px', bgcolor: 'background.paper', borderRadius: '10px', px: '6px' }}>
+          <Box
+            sx={{
+              position: 'absolute',
+              top: 4,
+              insetInlineEnd: 4,
+              display: 'flex',
+              alignItems: 'center',
+              gap: '2px',
+              bgcolor: 'background.paper',
+              borderRadius: '10px',
+              px: '6px',
+            }}
+          >
             <Typography sx={{ fontWeight: 700, fontSize: 13 }}>{`×${copy.quantity}`}</Typography>
             {copy.variant !== CardVariant.normal && <FinishBadge finish={copy.variant} />}
           </Box>
         </Box>
         <Box sx={{ mt: '4px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '2px', minWidth: 0 }}>
           <SetNumberLabel setIconId={copy.setIconId} setCode={copy.setId} collectorNumber={copy.collectorNumber} rarity={copy.rarity} />
-          <InventoryEntryInfoOverlay language={copy.language} altered={copy.altered} misprint={copy.misprint} condition={copy.condition} binder={{ name: copy.binderName, type: copy.binderType }} />
+          <InventoryEntryInfoOverlay
+            language={copy.language}
+            altered={copy.altered}
+            misprint={copy.misprint}
+            condition={copy.condition}
+            binder={{ name: copy.binderName, type: copy.binderType }}
+          />
         </Box>
       </ButtonBase>
       {chosen && (
@@ -141,7 +168,19 @@ export function setupGridColumns(width: number): number {
 }
 
 /** `CollectionDeckCopiesPanel`: the copies of one card by where they lie: this deck, binders (with the notice when none), other decks. */
-export function CollectionDeckCopiesPanel({ inThisDeck, inBinders, inOtherDecks, width, tile }: { inThisDeck: readonly InventoryCardEnt[]; inBinders: readonly InventoryCardEnt[]; inOtherDecks: readonly InventoryCardEnt[]; width: number; tile: (copy: InventoryCardEnt) => ReactNode }) {
+export function CollectionDeckCopiesPanel({
+  inThisDeck,
+  inBinders,
+  inOtherDecks,
+  width,
+  tile,
+}: {
+  inThisDeck: readonly InventoryCardEnt[];
+  inBinders: readonly InventoryCardEnt[];
+  inOtherDecks: readonly InventoryCardEnt[];
+  width: number;
+  tile: (copy: InventoryCardEnt) => ReactNode;
+}) {
   const messages = useMessages();
   const columns = setupGridColumns(width);
   const grid = (copies: readonly InventoryCardEnt[]) => (
@@ -208,13 +247,13 @@ export function CollectionDeckHelpDialog({ close }: { close: () => void }) {
     <AppDialog onClose={close} title={messages.help} actions={<Button onClick={close}>OK</Button>}>
       {/* The text scrolls in a focusable box, so keyboards reach all of it. */}
       <Box tabIndex={0} aria-label={messages.help} role="region" sx={{ maxHeight: '60vh', overflowY: 'auto' }}>
-      <Typography sx={{ whiteSpace: 'pre-line', mb: 2 }}>{messages.collection_deck_help_general}</Typography>
-      {parts.map(([title, text]) => (
-        <Box key={title} sx={{ mb: 1.5 }}>
-          <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
-          <Typography sx={{ fontSize: 14 }}>{text}</Typography>
-        </Box>
-      ))}
+        <Typography sx={{ whiteSpace: 'pre-line', mb: 2 }}>{messages.collection_deck_help_general}</Typography>
+        {parts.map(([title, text]) => (
+          <Box key={title} sx={{ mb: 1.5 }}>
+            <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
+            <Typography sx={{ fontSize: 14 }}>{text}</Typography>
+          </Box>
+        ))}
       </Box>
     </AppDialog>
   );

@@ -21,7 +21,12 @@ import { saveCollectionSettings, type CollectionSettingsSaving } from '../editin
 import { CardLanguageDropdown } from './InventoryCardForm.tsx';
 
 /** A sheet of radio rows, one per value; answers the tapped value, none when dismissed. */
-export function useSingleChoiceSheet(): <T>(values: readonly T[], selected: T | undefined, label: (value: T, index: number) => ReactNode, o?: { title?: string }) => Promise<T | undefined> {
+export function useSingleChoiceSheet(): <T>(
+  values: readonly T[],
+  selected: T | undefined,
+  label: (value: T, index: number) => ReactNode,
+  o?: { title?: string },
+) => Promise<T | undefined> {
   const openSheet = useBottomSheet();
   return (values, selected, label, o = {}) =>
     openSheet(
@@ -58,7 +63,12 @@ export function useCurrencyPicker(): (current: string) => Promise<string | undef
 
 function CurrencyBox({ code, onTap, label }: { code: string; onTap: () => void; label: string }) {
   return (
-    <ButtonBase onClick={onTap} aria-label={`${label}: ${code}`} aria-haspopup="dialog" sx={{ display: 'inline-flex', alignItems: 'center', gap: '8px', minHeight: 48, px: 1, borderBottom: 1, borderColor: 'divider' }}>
+    <ButtonBase
+      onClick={onTap}
+      aria-label={`${label}: ${code}`}
+      aria-haspopup="dialog"
+      sx={{ display: 'inline-flex', alignItems: 'center', gap: '8px', minHeight: 48, px: 1, borderBottom: 1, borderColor: 'divider' }}
+    >
       <CurrencyFlag code={code} height={20} />
       <Typography>{code}</Typography>
       <ArrowDropDownIcon />

@@ -49,7 +49,19 @@ export function bindersSortLabel(messages: AppMessages, sort: BindersSortType): 
   return sort === BindersSortType.value_change_percent ? `${label} (%)` : label;
 }
 
-export function BinderSortButton({ sort, ascending, onSort, onAscending, reserveLeft = true }: { sort: BindersSortType; ascending: boolean; onSort: (v: BindersSortType) => void; onAscending: (v: boolean) => void; reserveLeft?: boolean }) {
+export function BinderSortButton({
+  sort,
+  ascending,
+  onSort,
+  onAscending,
+  reserveLeft = true,
+}: {
+  sort: BindersSortType;
+  ascending: boolean;
+  onSort: (v: BindersSortType) => void;
+  onAscending: (v: boolean) => void;
+  reserveLeft?: boolean;
+}) {
   const messages = useMessages();
   return (
     <OptionsSheet
@@ -122,7 +134,12 @@ function BinderPage({ store, isCollection, onCreate, onImport }: { store: Collec
   return (
     <Box sx={{ p: '8px 4px' }}>
       <Box sx={{ display: 'flex', flexDirection: { xs: 'column', sm: 'row' }, gap: 1, mb: 1 }}>
-        <Button variant="outlined" startIcon={isCollection ? <InboxIcon /> : <BookIcon />} sx={tile} onClick={() => navigation.push(isCollection ? 'collection_all' : 'collection_lists')}>
+        <Button
+          variant="outlined"
+          startIcon={isCollection ? <InboxIcon /> : <BookIcon />}
+          sx={tile}
+          onClick={() => navigation.push(isCollection ? 'collection_all' : 'collection_lists')}
+        >
           {isCollection ? messages.all_collection : messages.all_lists}
         </Button>
         {decks > 0 && (
@@ -155,7 +172,16 @@ function BinderPage({ store, isCollection, onCreate, onImport }: { store: Collec
       {shown && shown.length > 0 ? (
         <BinderList
           items={shown}
-          renderTile={(row: BinderWithTotals) => <BinderCard binder={row.binder} count={row.cardCount} showColorStrip onTap={() => openBinderScope(navigation, row.binder)} onLongPress={() => void showActions(row.binder.id)} trailing={<BinderValueColumn row={row} rate={rate} currency={currency} hideChange={hideChange} />} />}
+          renderTile={(row: BinderWithTotals) => (
+            <BinderCard
+              binder={row.binder}
+              count={row.cardCount}
+              showColorStrip
+              onTap={() => openBinderScope(navigation, row.binder)}
+              onLongPress={() => void showActions(row.binder.id)}
+              trailing={<BinderValueColumn row={row} rate={rate} currency={currency} hideChange={hideChange} />}
+            />
+          )}
         />
       ) : (
         <EmptyMessage icon={<Inventory2OutlinedIcon />} />

@@ -60,7 +60,17 @@ export function BinderValueChart({ rows, size }: { rows: readonly BinderWithTota
 }
 
 /** The value of the shown page inside the ring of its binders; a tap switches between the short and the full amount. */
-export function CollectionValueCircle({ size, rows, rate, hideValueChange }: { size: number; rows: readonly BinderWithTotals[] | undefined; rate: MarketCurrencyRate | undefined; hideValueChange: boolean }) {
+export function CollectionValueCircle({
+  size,
+  rows,
+  rate,
+  hideValueChange,
+}: {
+  size: number;
+  rows: readonly BinderWithTotals[] | undefined;
+  rate: MarketCurrencyRate | undefined;
+  hideValueChange: boolean;
+}) {
   const messages = useMessages();
   const numbers = useEntry(numberFormatServiceEntry);
   const [compact, setCompact] = useState(true);
@@ -68,19 +78,43 @@ export function CollectionValueCircle({ size, rows, rate, hideValueChange }: { s
   const inner = size - 13;
   const countText = summary ? messages.card_count_str(summary.cardCount, messageNumberFormat().format(summary.cardCount)) : '';
   const valueText = summary && rate ? formatPrice(numbers, summary.value, rate, { compact }) : '';
-  const change = summary && summary.value !== undefined ? valueChange(summary.value, summary.purchaseValue, { hidden: false, formatPercent: compactPercentFormat(undefined) }) : undefined;
+  const change =
+    summary && summary.value !== undefined ? valueChange(summary.value, summary.purchaseValue, { hidden: false, formatPercent: compactPercentFormat(undefined) }) : undefined;
   return (
     <Box data-testid="collection-value" sx={{ position: 'relative', width: size, height: size, flexShrink: 0 }}>
       <BinderValueChart rows={rows ?? []} size={size} />
       <ButtonBase
         onClick={() => setCompact((c) => !c)}
         aria-label={summary ? (hideValueChange ? countText : `${valueText}, ${countText}`) : messages.collection}
-        sx={{ position: 'absolute', top: 6.5, left: 6.5, width: inner, height: inner, borderRadius: '50%', bgcolor: 'background.paper', color: 'text.primary', display: 'flex', flexDirection: 'column', px: '10px' }}
+        sx={{
+          position: 'absolute',
+          top: 6.5,
+          left: 6.5,
+          width: inner,
+          height: inner,
+          borderRadius: '50%',
+          bgcolor: 'background.paper',
+          color: 'text.primary',
+          display: 'flex',
+          flexDirection: 'column',
+          px: '10px',
+        }}
       >
         {!summary ? (
           <CircularProgress size={28} thickness={4} aria-label={messages.collection} />
         ) : hideValueChange ? (
-          <Typography sx={{ fontSize: fittedFontSize(countText, inner * 1.6, 18, 10), fontWeight: 900, textAlign: 'center', lineHeight: 1.15, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+          <Typography
+            sx={{
+              fontSize: fittedFontSize(countText, inner * 1.6, 18, 10),
+              fontWeight: 900,
+              textAlign: 'center',
+              lineHeight: 1.15,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
             {countText}
           </Typography>
         ) : (

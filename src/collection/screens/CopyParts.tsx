@@ -12,7 +12,7 @@ import SentimentVerySatisfiedIcon from '@mui/icons-material/SentimentVerySatisfi
 import StyleIcon from '@mui/icons-material/Style';
 import { Box, Typography, useTheme, type SvgIconProps } from '@mui/material';
 import type { ComponentType } from 'react';
-import type { BinderType} from '../../model/index.ts';
+import type { BinderType } from '../../model/index.ts';
 import { CardCondition, type CardRarity, type InventoryCardLanguage } from '../../model/index.ts';
 import { OverlayBadge } from '../../ui/badges/Badges.tsx';
 import { LabelWithIcon } from '../../ui/controls/Bars.tsx';
@@ -60,7 +60,13 @@ export function BinderTypeIcon({ type, size }: { type: BinderType; size: number 
 }
 
 /** The markers of a copy on its picture: altered, misprint, a language other than the collection's, a condition other than near mint. */
-export function CardImageOverlay(props: { altered?: boolean; misprint?: boolean; language?: InventoryCardLanguage; condition?: CardCondition; defaultLanguage: InventoryCardLanguage | undefined }) {
+export function CardImageOverlay(props: {
+  altered?: boolean;
+  misprint?: boolean;
+  language?: InventoryCardLanguage;
+  condition?: CardCondition;
+  defaultLanguage: InventoryCardLanguage | undefined;
+}) {
   const rtl = useTheme().direction === 'rtl';
   const markers = imageOverlayMarkers(props, props.defaultLanguage);
   if (!markers) return null;
@@ -129,7 +135,11 @@ export function ValueChangeLabel({ change, fontSize }: { change: ValueChange; fo
   const amount = format.compact.format(change.amount);
   const text = `${change.amount >= 0 ? '+' : ''}${amount}${change.percentText !== undefined ? ` (${change.percentText})` : ''}`;
   return (
-    <Typography component="span" noWrap sx={{ fontSize, fontWeight: 700, color: change.amount >= 0 ? theme.palette.success.main : theme.palette.error.main, display: 'block', textAlign: 'center' }}>
+    <Typography
+      component="span"
+      noWrap
+      sx={{ fontSize, fontWeight: 700, color: change.amount >= 0 ? theme.palette.success.main : theme.palette.error.main, display: 'block', textAlign: 'center' }}
+    >
       {text}
     </Typography>
   );

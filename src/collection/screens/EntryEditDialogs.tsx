@@ -27,7 +27,10 @@ function WaitingBox() {
 }
 
 /** The form's version chooser over the card's printings; none with a single printing. */
-function useVersionChooser(versions: readonly CardVersionEnt[] | undefined, card: { readonly oracleId: number; readonly name: string }): (() => Promise<CardVersionDetails | undefined>) | undefined {
+function useVersionChooser(
+  versions: readonly CardVersionEnt[] | undefined,
+  card: { readonly oracleId: number; readonly name: string },
+): (() => Promise<CardVersionDetails | undefined>) | undefined {
   const openSheet = useBottomSheet();
   const repository = useEntry(cardsRepositoryEntry);
   const settings = useEntry(settingsStoreProviders.entry);

@@ -31,21 +31,19 @@ export function appLocale(): string {
   return currentMessageLocale().replaceAll('_', '-');
 }
 
-const conditions = [
-  CardCondition.mint,
-  CardCondition.nearMint,
-  CardCondition.excellent,
-  CardCondition.good,
-  CardCondition.light_played,
-  CardCondition.played,
-  CardCondition.poor,
-];
+const conditions = [CardCondition.mint, CardCondition.nearMint, CardCondition.excellent, CardCondition.good, CardCondition.light_played, CardCondition.played, CardCondition.poor];
 
 /** The eleven card languages in a drop-down. */
 export function CardLanguageDropdown({ language, onChanged, label }: { language: InventoryCardLanguage; onChanged: (l: InventoryCardLanguage) => void; label: string }) {
   const messages = useMessages();
   return (
-    <Select size="small" variant="standard" value={language.name} inputProps={{ 'aria-label': label }} onChange={(e) => onChanged(cardLanguages.find((l) => l.name === e.target.value) ?? language)}>
+    <Select
+      size="small"
+      variant="standard"
+      value={language.name}
+      inputProps={{ 'aria-label': label }}
+      onChange={(e) => onChanged(cardLanguages.find((l) => l.name === e.target.value) ?? language)}
+    >
       {cardLanguages.map((l) => (
         <MenuItem key={l.name} value={l.name}>
           {cardLanguageName(messages, l)}
@@ -66,7 +64,12 @@ export function CardLanguageButton({ language, onChanged }: { language: Inventor
   };
   return (
     <>
-      <Button aria-label={`${messages.language}: ${cardLanguageName(messages, language)}`} aria-haspopup="menu" onClick={(e) => setAnchor(e.currentTarget)} sx={{ color: 'text.primary', minWidth: 48, minHeight: 48 }}>
+      <Button
+        aria-label={`${messages.language}: ${cardLanguageName(messages, language)}`}
+        aria-haspopup="menu"
+        onClick={(e) => setAnchor(e.currentTarget)}
+        sx={{ color: 'text.primary', minWidth: 48, minHeight: 48 }}
+      >
         {cardLanguageShortCode(language)}
       </Button>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => choose(undefined)}>
@@ -118,7 +121,21 @@ export function LabelledSwitchRow({ label, icon, value, onChanged }: { label: st
 }
 
 /** The purchase price of one entry: a decimal field with the collection currency's symbol. */
-export function PurchasePriceField({ value, onChanged, autoFocus, invalid, currencyCode, inputRef }: { value: string; onChanged: (t: string) => void; autoFocus: boolean; invalid: boolean; currencyCode: string | undefined; inputRef?: React.Ref<HTMLInputElement> }) {
+export function PurchasePriceField({
+  value,
+  onChanged,
+  autoFocus,
+  invalid,
+  currencyCode,
+  inputRef,
+}: {
+  value: string;
+  onChanged: (t: string) => void;
+  autoFocus: boolean;
+  invalid: boolean;
+  currencyCode: string | undefined;
+  inputRef?: React.Ref<HTMLInputElement>;
+}) {
   const messages = useMessages();
   const symbol = currencyCode ? currencySymbol(currencyCode) : '';
   return (
@@ -145,7 +162,9 @@ export function PurchasePriceField({ value, onChanged, autoFocus, invalid, curre
 /** The currency's narrow symbol ("€"), the code itself where Intl has none. */
 function currencySymbol(code: string): string {
   try {
-    return new Intl.NumberFormat(appLocale(), { style: 'currency', currency: code, currencyDisplay: 'narrowSymbol' }).formatToParts(0).find((p) => p.type === 'currency')?.value ?? code;
+    return (
+      new Intl.NumberFormat(appLocale(), { style: 'currency', currency: code, currencyDisplay: 'narrowSymbol' }).formatToParts(0).find((p) => p.type === 'currency')?.value ?? code
+    );
   } catch {
     return code;
   }
@@ -217,7 +236,16 @@ const InventoryCardFormBody = observer(function InventoryCardFormBody(props: Inv
   };
 
   return (
-    <Box component="form" aria-label={card.name} noValidate onSubmit={(e) => { e.preventDefault(); void submit(); }} sx={{ display: 'flex', flexDirection: 'column' }}>
+    <Box
+      component="form"
+      aria-label={card.name}
+      noValidate
+      onSubmit={(e) => {
+        e.preventDefault();
+        void submit();
+      }}
+      sx={{ display: 'flex', flexDirection: 'column' }}
+    >
       <Typography component="h2" noWrap sx={{ textAlign: 'center', fontSize: 16, fontWeight: 700 }}>
         {card.name}
       </Typography>
@@ -254,7 +282,13 @@ const InventoryCardFormBody = observer(function InventoryCardFormBody(props: Inv
           </Box>
           <Box sx={{ mt: '9px' }}>
             <OptionRow label={messages.foil}>
-              <CardVariantSelector selected={model.finish} onChanged={(f) => model.setFinish(f)} hasEtched={version.cardVersion.canBeEtched} hasFoil={version.cardVersion.isFoil} hasNonFoil={version.cardVersion.isNonFoil} />
+              <CardVariantSelector
+                selected={model.finish}
+                onChanged={(f) => model.setFinish(f)}
+                hasEtched={version.cardVersion.canBeEtched}
+                hasFoil={version.cardVersion.isFoil}
+                hasNonFoil={version.cardVersion.isNonFoil}
+              />
             </OptionRow>
             <OptionRow label={messages.language}>
               {props.languageControl === 'button' ? (
@@ -301,7 +335,13 @@ const InventoryCardFormBody = observer(function InventoryCardFormBody(props: Inv
           <LabelledSwitchRow label="Misprint" icon={<ReportProblemIcon sx={{ fontSize: 18 }} />} value={model.misprint} onChanged={(v) => model.setMisprint(v)} />
         </Box>
       </Collapse>
-      <Button type="submit" variant="contained" disabled={model.submitting} startIcon={editMode ? <CheckIcon /> : <AddIcon />} sx={{ mt: '5px', minHeight: 48, bgcolor: 'primary.dark', '&:hover': { bgcolor: 'primary.dark' } }}>
+      <Button
+        type="submit"
+        variant="contained"
+        disabled={model.submitting}
+        startIcon={editMode ? <CheckIcon /> : <AddIcon />}
+        sx={{ mt: '5px', minHeight: 48, bgcolor: 'primary.dark', '&:hover': { bgcolor: 'primary.dark' } }}
+      >
         {editMode ? messages.save : addButtonLabel(messages.add, model.quantity)}
       </Button>
     </Box>

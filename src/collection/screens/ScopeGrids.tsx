@@ -17,10 +17,29 @@ import { responsiveGridDelegate } from '../../ui/grids/responsiveGrid.ts';
 import { CardTypeIcon, ColorGroupDot, RarityIcon } from '../../ui/symbols/CardIcons.tsx';
 import { SetIcon } from '../../ui/symbols/SetIcon.tsx';
 import type { PagedListController } from '../../ui/paged/pagedListController.ts';
-import type { InventoryGroupTypeValue} from '../scope/grouping.ts';
-import { cardTypeGroupLabel, colorGroupLabel, InventoryGroupColor, InventoryGroupEdition, InventoryGroupRarity, rarityGroupLabel, type InventoryGroupCount, type InventoryGroupValue } from '../scope/grouping.ts';
+import type { InventoryGroupTypeValue } from '../scope/grouping.ts';
+import {
+  cardTypeGroupLabel,
+  colorGroupLabel,
+  InventoryGroupColor,
+  InventoryGroupEdition,
+  InventoryGroupRarity,
+  rarityGroupLabel,
+  type InventoryGroupCount,
+  type InventoryGroupValue,
+} from '../scope/grouping.ts';
 import type { SelectableQuantities } from '../selection/selection.ts';
-import { collectionTileHeight, collectionTileMinWidth, groupCountText, groupGridColumns, groupingChoices, groupingLabel, sortLabel, sortOrder, stepperModelOf } from '../scope/scopeScreen.ts';
+import {
+  collectionTileHeight,
+  collectionTileMinWidth,
+  groupCountText,
+  groupGridColumns,
+  groupingChoices,
+  groupingLabel,
+  sortLabel,
+  sortOrder,
+  stepperModelOf,
+} from '../scope/scopeScreen.ts';
 import { CollectionCardTile, collectionTileSheet, plainTileButton, type TileSettings, type TileSheet } from './CollectionCardTile.tsx';
 import { useNumberFormat } from './formatHooks.ts';
 import { observeRectAfterLayout } from '../../ui/grids/measureAfterLayout.ts';
@@ -70,7 +89,8 @@ function groupFace(messages: AppMessages, group: InventoryGroupValue, size: numb
     const label = rarityGroupLabel(messages, group.rarity, { plural: true });
     return { icon: <RarityIcon rarity={group.rarity} size={size} inverted={!dark} />, label, short: label };
   }
-  if (group instanceof InventoryGroupEdition) return { icon: <SetIcon iconId={group.setIcon} size={size} color={iconColor} />, label: group.setName, short: group.setId.toUpperCase() };
+  if (group instanceof InventoryGroupEdition)
+    return { icon: <SetIcon iconId={group.setIcon} size={size} color={iconColor} />, label: group.setName, short: group.setId.toUpperCase() };
   if (group instanceof InventoryGroupColor) {
     const label = colorGroupLabel(messages, group.color);
     return { icon: <ColorGroupDot group={group.color} size={size} dark={false} />, label, short: label };
@@ -96,7 +116,10 @@ export function GroupPathBar({ path }: { path: readonly InventoryGroupValue[] })
             {i > 0 && <ChevronRightIcon aria-hidden sx={{ fontSize: 16, transform: rtl ? 'scaleX(-1)' : undefined }} />}
             <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: '3px', maxWidth: 75 + 16 }}>
               {face.icon}
-              <Typography component="span" sx={{ fontSize: 13, maxWidth: 75, overflow: 'hidden', textOverflow: 'ellipsis', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>
+              <Typography
+                component="span"
+                sx={{ fontSize: 13, maxWidth: 75, overflow: 'hidden', textOverflow: 'ellipsis', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}
+              >
                 {face.short}
               </Typography>
             </Box>
@@ -110,7 +133,13 @@ export function GroupPathBar({ path }: { path: readonly InventoryGroupValue[] })
 function GroupTile({ row, face, count, onTap }: { row: InventoryGroupCount; face: { icon: ReactNode; label: string }; count: string; onTap: () => void }) {
   const fill = row.group instanceof InventoryGroupColor ? (colorFills.get(row.group.color) ?? fixedColors.identity.noColor) : undefined;
   return (
-    <button type="button" onClick={onTap} aria-label={`${face.label}, ${count}`} className={fill ? 'kg-tile kg-filled' : 'kg-tile'} style={fill ? { backgroundColor: fill } : undefined}>
+    <button
+      type="button"
+      onClick={onTap}
+      aria-label={`${face.label}, ${count}`}
+      className={fill ? 'kg-tile kg-filled' : 'kg-tile'}
+      style={fill ? { backgroundColor: fill } : undefined}
+    >
       {face.icon}
       <span className="kg-text">
         <span className="kg-label">{face.label}</span>
@@ -164,7 +193,15 @@ function groupTileSheet(theme: Theme, grouping: InventoryGroupType): TileSheet {
  * The groups of a grouped scope, in columns of at least 140 px (155 for sets), in its own scroller: only the rows in
  * view are built, so a collection of many sets opens as fast as one of a few.
  */
-export function GroupedCollectionGrid({ rows, grouping, onTap }: { rows: readonly InventoryGroupCount[]; grouping: InventoryGroupType; onTap: (row: InventoryGroupCount) => void }) {
+export function GroupedCollectionGrid({
+  rows,
+  grouping,
+  onTap,
+}: {
+  rows: readonly InventoryGroupCount[];
+  grouping: InventoryGroupType;
+  onTap: (row: InventoryGroupCount) => void;
+}) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const theme = useTheme();
   const messages = useMessages();
@@ -196,7 +233,16 @@ export function GroupedCollectionGrid({ rows, grouping, onTap }: { rows: readonl
           <div
             key={line.key}
             role="none"
-            style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${line.start}px)`, display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: '2px' }}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              right: 0,
+              transform: `translateY(${line.start}px)`,
+              display: 'grid',
+              gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+              gap: '2px',
+            }}
           >
             {rows.slice(line.index * columns, (line.index + 1) * columns).map((row, c) => (
               <div role="listitem" key={String(row.group)} aria-setsize={rows.length} aria-posinset={line.index * columns + c + 1}>
@@ -280,7 +326,12 @@ export const CollectionCardsGrid = memo(function CollectionCardsGrid(props: Coll
                       onLongPress={() => onLongPress(row, index)}
                       overlay={
                         selected && id !== undefined ? (
-                          <SelectionQuantityStepper itemKey={id} maxCopies={row.quantity} model={stepper} labels={{ up: messages.increase_quantity, down: messages.decrease_quantity }} />
+                          <SelectionQuantityStepper
+                            itemKey={id}
+                            maxCopies={row.quantity}
+                            model={stepper}
+                            labels={{ up: messages.increase_quantity, down: messages.decrease_quantity }}
+                          />
                         ) : undefined
                       }
                     />
@@ -345,7 +396,12 @@ export function CollectionSortSheet({
 /** A raised rounded button of an icon and a text in given colours. */
 export function WarningBanner({ text, icon, background, color, onTap }: { text: string; icon: ReactNode; background: string; color: string; onTap: () => void }) {
   return (
-    <Button variant="contained" onClick={onTap} startIcon={icon} sx={{ minWidth: 88, minHeight: 36, bgcolor: background, color, borderRadius: '18px', '&:hover': { bgcolor: background } }}>
+    <Button
+      variant="contained"
+      onClick={onTap}
+      startIcon={icon}
+      sx={{ minWidth: 88, minHeight: 36, bgcolor: background, color, borderRadius: '18px', '&:hover': { bgcolor: background } }}
+    >
       {text}
     </Button>
   );

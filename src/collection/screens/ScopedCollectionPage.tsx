@@ -59,7 +59,10 @@ function useTileSettings(): TileSettings {
 function EmptyScope({ searching, onAddCards, onImport }: { searching: boolean; onAddCards?: (() => void) | undefined; onImport?: (() => void) | undefined }) {
   const messages = useMessages();
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'center', gap: 2, height: '100%', px: 2, textAlign: 'center' }} data-testid="scope-empty">
+    <Box
+      sx={{ display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'center', gap: 2, height: '100%', px: 2, textAlign: 'center' }}
+      data-testid="scope-empty"
+    >
       <Inventory2OutlinedIcon aria-hidden sx={{ fontSize: 96, color: 'text.secondary' }} />
       <Typography sx={{ fontWeight: 700 }}>{searching ? messages.no_results : messages.empty_deck_msg}</Typography>
       {!searching && (onAddCards || onImport) && (
@@ -88,7 +91,12 @@ function LoadingList() {
   const messages = useMessages();
   const db = useEntry(appDatabaseProviders.entry);
   const rebuild = useNotifier(db.inventoryKeysRebuild, (n) => n.value);
-  if (rebuild === undefined) return <Centred><CircularProgress aria-label={messages.loading_cards} /></Centred>;
+  if (rebuild === undefined)
+    return (
+      <Centred>
+        <CircularProgress aria-label={messages.loading_cards} />
+      </Centred>
+    );
   const percent = Math.floor(rebuild * 100);
   return (
     <Centred>
@@ -141,7 +149,11 @@ function SelectionActionBar({ selection, store, flows }: { selection: Selectable
   const shown = offeredSelectionButtons([...selection.items.values()]).filter((b) => flows[b] !== undefined);
   if (shown.length === 0) return null;
   return (
-    <Box role="toolbar" aria-label={messages.n_cards_selected(selection.selectedQuantity)} sx={{ display: 'flex', justifyContent: 'space-around', bgcolor: 'background.paper', borderTop: 1, borderColor: 'divider', py: 0.5 }}>
+    <Box
+      role="toolbar"
+      aria-label={messages.n_cards_selected(selection.selectedQuantity)}
+      sx={{ display: 'flex', justifyContent: 'space-around', bgcolor: 'background.paper', borderTop: 1, borderColor: 'divider', py: 0.5 }}
+    >
       {shown.map((b) => (
         <Button key={b} onClick={() => void flows[b]?.(selection, store)} sx={{ minHeight: 48, color: 'text.primary' }}>
           {messages[b]}
@@ -250,7 +262,8 @@ const ScopedCollectionBody = observer(function ScopedCollectionBody({
   };
   const clearSearch = () => changeSearch('');
 
-  const addCard = (row: InventoryCardVM) => void addToCollection({ oracleId: row.oracleId, cardVersionId: row.cvId, name: row.name }, store.binder ? { binderId: store.binder.id } : {});
+  const addCard = (row: InventoryCardVM) =>
+    void addToCollection({ oracleId: row.oracleId, cardVersionId: row.cvId, name: row.name }, store.binder ? { binderId: store.binder.id } : {});
   const openCard = (_row: InventoryCardVM, index: number) =>
     void dialogs.open<void>((close) => (
       <CollectionCardSheet

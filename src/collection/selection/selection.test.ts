@@ -30,7 +30,11 @@ describe('selection with quantities', () => {
     s.select(make('y', new PartialCopies(1)));
     s.selectAll([make('z', new AllAvailableCopies(2)), make('x', new PartialCopies(2))]);
     expect([...s.items.keys()]).toEqual(['x', 'y', 'z']);
-    expect(s.refs().map((r) => [r.id, r.choice.count])).toEqual([['x', 2], ['y', 1], ['z', 2]]);
+    expect(s.refs().map((r) => [r.id, r.choice.count])).toEqual([
+      ['x', 2],
+      ['y', 1],
+      ['z', 2],
+    ]);
     s.clear();
     expect(s.isSelected('x')).toBe(false);
     expect(s.selectedQuantity).toBe(0);

@@ -98,7 +98,7 @@ describe('deleting entries', () => {
 
   it('deletes 40,000 whole entries at once', async () => {
     await db.exec(
-      "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 40000) INSERT INTO inventory_cards (ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_quantity, ic_language, ic_condition, ic_creation_timestamp, ic_has_custom_price) " +
+      'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 40000) INSERT INTO inventory_cards (ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_quantity, ic_language, ic_condition, ic_creation_timestamp, ic_has_custom_price) ' +
         `SELECT 'e' || i, 'A', ${priced}, 0, 1, 0, 1, i, 0 FROM n`,
     );
     await add('kept');
@@ -116,7 +116,11 @@ describe('applying a bulk edit', () => {
     const changes: BulkEditChanges = { finish: CardVariant.foil, quantity: 2, condition: CardCondition.played, language: InventoryCardLanguage.japanese, altered: true };
     const before = Date.now();
     await service.applyBulkEdit(undefined, changes, ['a', 'b', 'n'], undefined);
-    for (const [id, foil] of [['a', 1], ['b', 1], ['n', 0]] as const) {
+    for (const [id, foil] of [
+      ['a', 1],
+      ['b', 1],
+      ['n', 0],
+    ] as const) {
       const r = await row(id);
       expect(r).toMatchObject({
         ic_foil: foil,
@@ -234,7 +238,7 @@ describe('actions on the selection', () => {
     // Closing the picker may clear the selection (a back through history): the move keeps what was chosen.
     const ok = host({ pickBinder: async () => (s.clear(), { id: 'B' }) as never });
     await moveSelectedEntries(ok, s, store);
-    const binders = await db.select("SELECT DISTINCT ic_binder_id FROM inventory_cards");
+    const binders = await db.select('SELECT DISTINCT ic_binder_id FROM inventory_cards');
     expect([s.items.size, ok.toasts, binders]).toEqual([0, ['success'], [{ ic_binder_id: 'B' }]]);
   });
 

@@ -1,14 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  bindersTable,
-  bindersUpdateTrigger,
-  bulkKeysMinRows,
-  insertInventoryRows,
-  inventoryCardsTable,
-  PriceSource,
-  Value,
-  type AppDatabase,
-} from '../../db/index.ts';
+import { bindersTable, bindersUpdateTrigger, bulkKeysMinRows, insertInventoryRows, inventoryCardsTable, PriceSource, Value, type AppDatabase } from '../../db/index.ts';
 import { HandledActionException } from '../../core/errors.ts';
 import { fillInventoryPricesSql, inventoryKeysTempTriggerStatements, rebuildInventoryKeysStatements, userCacheSizePragmaValue } from '../../db/queries/collectionKeys.ts';
 import { CardCondition, CardVariant, MarketProvider } from '../../model/index.ts';
@@ -58,8 +49,15 @@ function rowsOf(binder: string, n: number, prefix: string, created: number) {
 }
 
 beforeEach(async () => {
-  await db.exec("DELETE FROM inventory_cards; DELETE FROM binders; DELETE FROM decks; INSERT INTO decks (d_id, d_name, d_timestamp, d_edit_date, d_locked) VALUES ('deck', 'Deck', 0, 0, 0);");
-  for (const [id, type] of [['X', 1], ['Y', 1], ['L', 0]] as const) await service.insertBinder(bindersTable.insert({ bId: id, bName: id, bType: type, bColor: 0 }));
+  await db.exec(
+    "DELETE FROM inventory_cards; DELETE FROM binders; DELETE FROM decks; INSERT INTO decks (d_id, d_name, d_timestamp, d_edit_date, d_locked) VALUES ('deck', 'Deck', 0, 0, 0);",
+  );
+  for (const [id, type] of [
+    ['X', 1],
+    ['Y', 1],
+    ['L', 0],
+  ] as const)
+    await service.insertBinder(bindersTable.insert({ bId: id, bName: id, bType: type, bColor: 0 }));
   await service.insertBinder(bindersTable.insert({ bId: 'D', bName: 'D', bType: 2, bColor: 0, bLinkedDeckId: Value.of('deck') }));
   // Kept by the triggers: the state every case starts from.
   await insertInventoryRows(db, [...rowsOf('X', entries, 'x', 1), ...rowsOf('Y', entries / 2, 'y', 2)]);
@@ -153,7 +151,11 @@ describe('bulk writes keep the entry keys as the triggers would', () => {
     return progress;
   };
   it.each([
-    ['a cancelled import', () => new CollectionService(db, { rowsPerChunk: bulkKeysMinRows }).addEntries(rowsOf('X', entries, 'n', 7), false, cancelAfterFirstChunk()), HandledActionException],
+    [
+      'a cancelled import',
+      () => new CollectionService(db, { rowsPerChunk: bulkKeysMinRows }).addEntries(rowsOf('X', entries, 'n', 7), false, cancelAfterFirstChunk()),
+      HandledActionException,
+    ],
     ['a cancelled merge', () => new CollectionService(db, { rowsPerChunk: 1 }).mergeDuplicateEntries(true, cancelAfterFirstChunk()), HandledActionException],
     ['a bulk edit failing on a vanished entry', () => service.applyBulkEdit(undefined, { finish: CardVariant.foil }, [...ids('x', entries), 'gone'], undefined), Error],
   ])('leave keys, triggers and entries as they were after %s', async (_name, attempt, error) => {
@@ -173,19 +175,24 @@ describe('bulk writes keep the entry keys as the triggers would', () => {
     // The triggers are back: a single write keeps its key and dates its binder.
     await service.dao.insertInventoryCard(rowsOf('Y', 1, 'single', 9)[0]!);
     expect(await db.select("SELECT k_id FROM inventory_keys WHERE k_id = 'single0'")).toHaveLength(1);
-    expect(await db.select("SELECT b_id FROM binders WHERE b_edit_date != 0")).toEqual([{ b_id: 'Y' }]);
+    expect(await db.select('SELECT b_id FROM binders WHERE b_edit_date != 0')).toEqual([{ b_id: 'Y' }]);
   });
 });
 
 describe('a small merge through the key triggers', () => {
-  it('keeps the surviving entry\'s filled and priced key row, drops the others\' and leaves the keys as a rebuild writes them', async () => {
-    await insertInventoryRows(db, rowsOf('L', 2, 'm', 3).map((r, i) => ({ ...r, icCvId: Value.of(cv[1]!), icFoil: Value.of(0), icCreationTimestamp: Value.of(3 + i) })));
+  it("keeps the surviving entry's filled and priced key row, drops the others' and leaves the keys as a rebuild writes them", async () => {
+    await insertInventoryRows(
+      db,
+      rowsOf('L', 2, 'm', 3).map((r, i) => ({ ...r, icCvId: Value.of(cv[1]!), icFoil: Value.of(0), icCreationTimestamp: Value.of(3 + i) })),
+    );
     expect(await db.ensureInventoryPrices(market)).toBe(true);
     // The priced one, m1, leads.
     const [lead] = await db.select("SELECT k_filled, k_set_id, k_name, k_priced, k_price FROM inventory_keys WHERE k_id = 'm1'");
     expect(lead).toMatchObject({ k_filled: 1, k_priced: 1 });
     await service.mergeDuplicateEntries(false, undefined, { scope: { binderId: 'L' }, rows: 2, written: ['m0', 'm1'] });
-    expect(await db.select("SELECT ic_id, ic_quantity, ic_creation_timestamp FROM inventory_cards WHERE ic_binder_id = 'L'")).toEqual([{ ic_id: 'm1', ic_quantity: 3, ic_creation_timestamp: 4 }]);
+    expect(await db.select("SELECT ic_id, ic_quantity, ic_creation_timestamp FROM inventory_cards WHERE ic_binder_id = 'L'")).toEqual([
+      { ic_id: 'm1', ic_quantity: 3, ic_creation_timestamp: 4 },
+    ]);
     expect(await db.select("SELECT k_id, k_filled, k_set_id, k_name, k_priced, k_price FROM inventory_keys WHERE k_binder_id = 'L'")).toEqual([{ k_id: 'm1', ...lead }]);
     await expectKeysAsRebuilt();
   });

@@ -67,7 +67,13 @@ async function add(o: EntryArgs = {}, id?: string): Promise<string> {
 
 async function rows(): Promise<Array<{ id: string; binder: string; quantity: number; price: number | null; custom: number }>> {
   const found = await db.select('SELECT ic_id, ic_binder_id, ic_quantity, ic_purchase_price, ic_has_custom_price FROM inventory_cards ORDER BY ic_id');
-  return found.map((r) => ({ id: String(r.ic_id), binder: String(r.ic_binder_id), quantity: Number(r.ic_quantity), price: r.ic_purchase_price as number | null, custom: Number(r.ic_has_custom_price) }));
+  return found.map((r) => ({
+    id: String(r.ic_id),
+    binder: String(r.ic_binder_id),
+    quantity: Number(r.ic_quantity),
+    price: r.ic_purchase_price as number | null,
+    custom: Number(r.ic_has_custom_price),
+  }));
 }
 
 /** A session that records every statement before handing it on. */
@@ -116,7 +122,12 @@ describe('merging duplicate entries', () => {
     await add({ binder: 'Y', created: 100 });
     await service.mergeDuplicateEntries(false, undefined, { scope: { binderId: 'X', creationTimestamp: 100 } });
     const after = await rows();
-    expect(after.filter((r) => r.binder === 'X').map((r) => r.id).sort()).toEqual([p1, p2].sort());
+    expect(
+      after
+        .filter((r) => r.binder === 'X')
+        .map((r) => r.id)
+        .sort(),
+    ).toEqual([p1, p2].sort());
     expect(after.find((r) => r.id === p1)?.quantity).toBe(6);
     expect(after.find((r) => r.id === p2)?.quantity).toBe(2);
   });
@@ -175,13 +186,16 @@ describe('merging duplicate entries', () => {
     expect(reports).toEqual([0, 0.25, 0.5, 0.75]);
   });
 
-  it('keeps every binder\'s copies per identity and prices a merged row at the quantity-weighted mean', async () => {
+  it("keeps every binder's copies per identity and prices a merged row at the quantity-weighted mean", async () => {
     const arbitraryEntry = fc.record({
       binder: fc.constantFrom('X', 'Y'),
       cvId: fc.constantFrom(0, 1),
       foil: fc.constantFrom(0, 1),
       quantity: fc.integer({ min: 1, max: 9 }),
-      price: fc.option(fc.integer({ min: 0, max: 1000 }).map((c) => c / 100), { nil: null }),
+      price: fc.option(
+        fc.integer({ min: 0, max: 1000 }).map((c) => c / 100),
+        { nil: null },
+      ),
       created: fc.integer({ min: 0, max: 5 }),
     });
     await fc.assert(
@@ -250,7 +264,7 @@ describe('resetting purchase prices', () => {
     ]);
   });
 
-  it('with a creation time changes only that batch\'s entries without a price', async () => {
+  it("with a creation time changes only that batch's entries without a price", async () => {
     const old = await add({ cvId: cv[0], created: 1 });
     const batchPriced = await add({ cvId: cv[0], created: 50, price: 1 });
     const batchBare = await add({ cvId: cv[0], created: 50 });

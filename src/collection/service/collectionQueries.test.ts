@@ -24,13 +24,10 @@ import { ChainedConditions, ComparatorCondition, IsCondition } from '../../cardq
 let db: AppDatabase;
 let service: CollectionService;
 
-fixtureAppDatabaseSuite(
-  ['inventory_cards', 'binders'],
-  (opened) => {
-    db = opened;
-    service = new CollectionService(db, { messages: () => AppMessages.of() });
-  },
-);
+fixtureAppDatabaseSuite(['inventory_cards', 'binders'], (opened) => {
+  db = opened;
+  service = new CollectionService(db, { messages: () => AppMessages.of() });
+});
 
 let seq = 0;
 async function own(
@@ -86,7 +83,15 @@ describe('collection filters as SQL', () => {
     ['misprints', { misprint: true }, [200]],
     ['no misprints', { misprint: false }, [102, 300, 400]],
     ['altered', { altered: true }, [300]],
-    ['combined', { binderType: or<IsCondition<BinderType>>(is(BinderType.collection), is(BinderType.list)), cardVariant: or(isNot(CardVariant.foil)), quantity: and(cmp(ComparatorOp.more_than, 1)) }, [102, 400]],
+    [
+      'combined',
+      {
+        binderType: or<IsCondition<BinderType>>(is(BinderType.collection), is(BinderType.list)),
+        cardVariant: or(isNot(CardVariant.foil)),
+        quantity: and(cmp(ComparatorOp.more_than, 1)),
+      },
+      [102, 400],
+    ],
   ])('keeps the copies of the filter %s', async (_, fields, expected) => {
     await own('C', 1, 102, 3, { price: 2 });
     await own('C', 1, 200, 1, { foil: 1, lang: 3, price: 10, misprint: 1 });
@@ -131,13 +136,16 @@ describe('collection card list', () => {
       collectorMode: true,
       page: 0,
       priceSource: undefined,
-      filter: new SqlFragment("cv_set_id = ?", ['2xm']),
+      filter: new SqlFragment('cv_set_id = ?', ['2xm']),
       binderTypes: collectionTypes,
       sort: InventorySortType.name,
       ascending: true,
     });
     const bolts = rows.filter((r) => r.cvId === 102);
-    expect(bolts.map((b) => [b.quantity, b.variant.name]).sort()).toEqual([[1, 'foil'], [2, 'normal']]);
+    expect(bolts.map((b) => [b.quantity, b.variant.name]).sort()).toEqual([
+      [1, 'foil'],
+      [2, 'normal'],
+    ]);
     const missing = rows.filter((r) => r.isMissing);
     expect(missing.length).toBeGreaterThan(0);
     expect(missing.every((r) => r.quantity === 0 && r.entryId === undefined)).toBe(true);
@@ -150,7 +158,12 @@ describe('collection card list', () => {
     const found = await service.fetchCollectionCards('lightning', 'en', 'C', false, 0, undefined, { sort: InventorySortType.name, ascending: true });
     expect(found.map((r) => r.cvId)).toEqual([102]);
     const inSet = new CollectionLocalFilters(CardsFilters.create({ setIds: ChainedConditions.or(['lea']) }), undefined);
-    const collector = await service.fetchCollectionCards('lightning', 'en', undefined, true, 0, undefined, { filters: inSet, binderTypes: collectionTypes, sort: InventorySortType.name, ascending: true });
+    const collector = await service.fetchCollectionCards('lightning', 'en', undefined, true, 0, undefined, {
+      filters: inSet,
+      binderTypes: collectionTypes,
+      sort: InventorySortType.name,
+      ascending: true,
+    });
     expect(collector.filter((r) => r.cvId === 100)).toMatchObject([{ quantity: 0, entryId: undefined }]);
   });
 

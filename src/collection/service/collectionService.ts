@@ -174,7 +174,12 @@ export class CollectionService {
   }
 
   /** Writes a collection deck's plan in one transaction; take-outs go to the target binder. */
-  applyCollectionDeckSetup(deckId: string, availability: CollectionDeckAvailability, settings: Pick<CollectionSettingsView, 'metadata'>, takeOutTarget: string | undefined): Promise<void> {
+  applyCollectionDeckSetup(
+    deckId: string,
+    availability: CollectionDeckAvailability,
+    settings: Pick<CollectionSettingsView, 'metadata'>,
+    takeOutTarget: string | undefined,
+  ): Promise<void> {
     return applyCollectionDeckSetup(this, deckId, availability, settings, takeOutTarget);
   }
 
@@ -264,7 +269,10 @@ export class CollectionService {
       return bySet.map(({ group, total, owned }) => ({ group: InventoryGroupValue.edition(group.id, group.name, group.iconId), total, owned }));
     }
     const byGroup = {
-      [InventoryGroupType.rarity.name]: [groupedCountColumns.rarity, (row: Record<string, unknown>) => InventoryGroupValue.rarity(cardRarityCodeMap.fromCode(Number(row.groupCol)))],
+      [InventoryGroupType.rarity.name]: [
+        groupedCountColumns.rarity,
+        (row: Record<string, unknown>) => InventoryGroupValue.rarity(cardRarityCodeMap.fromCode(Number(row.groupCol))),
+      ],
       [InventoryGroupType.color.name]: [
         groupedCountColumns.color,
         (row: Record<string, unknown>) => {
@@ -339,21 +347,23 @@ export class CollectionService {
     };
     const now = Date.now();
     const dao = this.dao;
-    await runInTransaction(o.session ?? this.db, (outer) => withBulkKeyUpkeep(outer, entries.length, async (tx) => {
-      if (!mergeIntoExisting) {
-        for (let i = 0; i < entries.length; i += this.chunk) {
-          checkProgress(progress, i / entries.length);
-          await insertInventoryRows(tx, checked(entries.slice(i, i + this.chunk)));
+    await runInTransaction(o.session ?? this.db, (outer) =>
+      withBulkKeyUpkeep(outer, entries.length, async (tx) => {
+        if (!mergeIntoExisting) {
+          for (let i = 0; i < entries.length; i += this.chunk) {
+            checkProgress(progress, i / entries.length);
+            await insertInventoryRows(tx, checked(entries.slice(i, i + this.chunk)));
+          }
+          return;
         }
-        return;
-      }
-      for (let i = 0; i < entries.length; i++) {
-        checkProgress(progress, i / entries.length);
-        const entry = checked(entries.slice(i, i + 1))[0]!;
-        if (await dao.mergeIntoEqualEntry(entry, now, o.restrictToTable, tx)) continue;
-        await dao.insertInventoryCard(entry, tx);
-      }
-    }));
+        for (let i = 0; i < entries.length; i++) {
+          checkProgress(progress, i / entries.length);
+          const entry = checked(entries.slice(i, i + 1))[0]!;
+          if (await dao.mergeIntoEqualEntry(entry, now, o.restrictToTable, tx)) continue;
+          await dao.insertInventoryCard(entry, tx);
+        }
+      }),
+    );
   }
 
   /**
@@ -380,31 +390,33 @@ export class CollectionService {
     let grouped = false;
     let made = false;
     try {
-      await runInTransaction(session, (outer) => withBulkKeyUpkeep(outer, o.rows, async (tx) => {
-        let restrict: string | undefined;
-        if (scope?.entryIds !== undefined) {
-          await fillSelectedEntryIds(tx, scope.entryIds);
-          restrict = selectedEntryIdsTable;
-        }
-        // After a small write most merges find nothing: then no table is made (each one makes the connection's
-        // prepared statements compile again).
-        const few = o.rows !== undefined && o.rows < bulkKeysMinRows;
-        made ||= !few;
-        const moved = await this.dao.copyDuplicatesToMergeTable(restrict, scope, includeCustomPriced, tx, few, o.written);
-        made ||= moved > 0;
-        appLogger.debug(`Finishing insert TEMP ${elapsed()}`);
-        // Each group of equal entries is summed in SQL and written back in chunks of groups; no duplicates, no groups
-        // (in the browser each statement is a worker round trip, and most merges after a move find none).
-        grouped ||= moved > 0;
-        const groups = moved === 0 ? 0 : await buildMergeGroups(tx, mergeTempTableName, restrict);
-        const now = Date.now();
-        for (let first = 1; first <= groups; first += this.chunk) {
-          checkProgress(progress, (first - 1) / groups);
-          await writeMergeGroups(tx, mergeTempTableName, first, first + this.chunk - 1, now);
-        }
-        if (progress?.cancelled) throw new HandledActionException(actionCancelledMessage);
-        appLogger.debug(`Finished insert ${elapsed()}`);
-      }));
+      await runInTransaction(session, (outer) =>
+        withBulkKeyUpkeep(outer, o.rows, async (tx) => {
+          let restrict: string | undefined;
+          if (scope?.entryIds !== undefined) {
+            await fillSelectedEntryIds(tx, scope.entryIds);
+            restrict = selectedEntryIdsTable;
+          }
+          // After a small write most merges find nothing: then no table is made (each one makes the connection's
+          // prepared statements compile again).
+          const few = o.rows !== undefined && o.rows < bulkKeysMinRows;
+          made ||= !few;
+          const moved = await this.dao.copyDuplicatesToMergeTable(restrict, scope, includeCustomPriced, tx, few, o.written);
+          made ||= moved > 0;
+          appLogger.debug(`Finishing insert TEMP ${elapsed()}`);
+          // Each group of equal entries is summed in SQL and written back in chunks of groups; no duplicates, no groups
+          // (in the browser each statement is a worker round trip, and most merges after a move find none).
+          grouped ||= moved > 0;
+          const groups = moved === 0 ? 0 : await buildMergeGroups(tx, mergeTempTableName, restrict);
+          const now = Date.now();
+          for (let first = 1; first <= groups; first += this.chunk) {
+            checkProgress(progress, (first - 1) / groups);
+            await writeMergeGroups(tx, mergeTempTableName, first, first + this.chunk - 1, now);
+          }
+          if (progress?.cancelled) throw new HandledActionException(actionCancelledMessage);
+          appLogger.debug(`Finished insert ${elapsed()}`);
+        }),
+      );
     } finally {
       if (grouped) await dropMergeGroups(session);
       if (made) await this.dao.dropMergeTable(session);
@@ -426,11 +438,13 @@ export class CollectionService {
 
   /** Moves every entry of the source binder into the target, deletes the source, and merges the target's duplicates. */
   async mergeBinders(targetBinderId: string, sourceBinderId: string, o: { progress?: EntryProgress; session?: DatabaseSession } = {}): Promise<void> {
-    await runInTransaction(o.session ?? this.db, (outer) => withBulkKeyUpkeep(outer, undefined, async (tx) => {
-      await this.dao.moveBinderEntries(targetBinderId, sourceBinderId, Date.now(), tx);
-      await this.dao.deleteBinder(sourceBinderId, tx);
-      await this.mergeDuplicateEntries(false, o.progress, { scope: { binderId: targetBinderId }, session: tx });
-    }));
+    await runInTransaction(o.session ?? this.db, (outer) =>
+      withBulkKeyUpkeep(outer, undefined, async (tx) => {
+        await this.dao.moveBinderEntries(targetBinderId, sourceBinderId, Date.now(), tx);
+        await this.dao.deleteBinder(sourceBinderId, tx);
+        await this.mergeDuplicateEntries(false, o.progress, { scope: { binderId: targetBinderId }, session: tx });
+      }),
+    );
   }
 
   /**
@@ -438,10 +452,12 @@ export class CollectionService {
    * entries merged; one transaction, so a failure keeps the old prices.
    */
   async resetBinderPurchaseValues(binderId: string, source: PriceSourceWithRate, progress?: EntryProgress): Promise<void> {
-    await runInTransaction(this.db, (outer) => withBulkKeyUpkeep(outer, undefined, async (tx) => {
-      await this.dao.resetPurchasePrices(true, source, { binderId }, tx);
-      await this.mergeDuplicateEntries(true, progress, { scope: { binderId }, session: tx });
-    }));
+    await runInTransaction(this.db, (outer) =>
+      withBulkKeyUpkeep(outer, undefined, async (tx) => {
+        await this.dao.resetPurchasePrices(true, source, { binderId }, tx);
+        await this.mergeDuplicateEntries(true, progress, { scope: { binderId }, session: tx });
+      }),
+    );
   }
 
   /** Writes an edited binder over its row: name, type, colour, cover and dates. */
@@ -558,11 +574,13 @@ export class CollectionService {
     progress?: ImportProgress,
     session: DatabaseSession = this.db,
   ): Promise<void> {
-    await runInTransaction(session, (outer) => withBulkKeyUpkeep(outer, companions.length, async (tx) => {
-      await this.addEntries(companions, false, progress?.findingCards, { session: tx });
-      if (priceSource) await this.dao.resetPurchasePrices(false, priceSource, { binderId, creationTimestamp: t }, tx);
-      await this.mergeDuplicateEntries(false, progress?.importingCards, { scope: { binderId, creationTimestamp: t }, session: tx, rows: companions.length });
-    }));
+    await runInTransaction(session, (outer) =>
+      withBulkKeyUpkeep(outer, companions.length, async (tx) => {
+        await this.addEntries(companions, false, progress?.findingCards, { session: tx });
+        if (priceSource) await this.dao.resetPurchasePrices(false, priceSource, { binderId, creationTimestamp: t }, tx);
+        await this.mergeDuplicateEntries(false, progress?.importingCards, { scope: { binderId, creationTimestamp: t }, session: tx, rows: companions.length });
+      }),
+    );
   }
 
   /** The add-cards search of a binder: cards matching the text and filters with the copies the binder holds. */
@@ -632,23 +650,26 @@ export class CollectionService {
     if (changes.altered !== undefined) values.push(['ic_altered', changes.altered ? 1 : 0]);
     if (changes.misprint !== undefined) values.push(['ic_misprint', changes.misprint ? 1 : 0]);
     if (price) values.push(['ic_purchase_price', price.price ?? null], ['ic_has_custom_price', 1]);
-    const finish = changes.finish === undefined ? undefined : { code: cardVariantCodeMap.toCode(changes.finish), column: finishColumns[changes.finish.name as keyof typeof finishColumns] };
-    await runInTransaction(this.db, (outer) => withBulkKeyUpkeep(outer, entryIds.length, async (tx) => {
-      const now = Date.now();
-      const n = entryIds.length;
-      for (let i = 0; i < n; i += this.chunk) {
-        checkProgress(progress, i / n);
-        const ids = entryIds.slice(i, i + this.chunk);
-        // The finish depends on each entry's printing: a vanished entry fails the edit rather than being skipped.
-        const [gone] = finish === undefined ? [] : await missingEntryIds(tx, ids);
-        if (gone !== undefined) throw new Error(`No inventory entry ${gone}`);
-        await updateInventoryEntries(tx, ids, { values, finish, modTimestamp: now });
-      }
-      if (progress?.cancelled) throw new HandledActionException(actionCancelledMessage);
-      if (changes.purchasePrice?.kind === 'market' && priceSource) {
-        await this.dao.resetPurchasePrices(true, priceSource, { entryIds }, tx);
-      }
-    }));
+    const finish =
+      changes.finish === undefined ? undefined : { code: cardVariantCodeMap.toCode(changes.finish), column: finishColumns[changes.finish.name as keyof typeof finishColumns] };
+    await runInTransaction(this.db, (outer) =>
+      withBulkKeyUpkeep(outer, entryIds.length, async (tx) => {
+        const now = Date.now();
+        const n = entryIds.length;
+        for (let i = 0; i < n; i += this.chunk) {
+          checkProgress(progress, i / n);
+          const ids = entryIds.slice(i, i + this.chunk);
+          // The finish depends on each entry's printing: a vanished entry fails the edit rather than being skipped.
+          const [gone] = finish === undefined ? [] : await missingEntryIds(tx, ids);
+          if (gone !== undefined) throw new Error(`No inventory entry ${gone}`);
+          await updateInventoryEntries(tx, ids, { values, finish, modTimestamp: now });
+        }
+        if (progress?.cancelled) throw new HandledActionException(actionCancelledMessage);
+        if (changes.purchasePrice?.kind === 'market' && priceSource) {
+          await this.dao.resetPurchasePrices(true, priceSource, { entryIds }, tx);
+        }
+      }),
+    );
   }
 
   deleteInventoryCard(entryId: string): Promise<void> {

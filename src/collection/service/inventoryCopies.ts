@@ -8,7 +8,10 @@ import {
   splitInventoryParts,
   type EntryPart,
   withBulkKeyUpkeep,
-  type DatabaseSession, type InventoryCardDb, type InventoryCardsCompanion } from '../../db/index.ts';
+  type DatabaseSession,
+  type InventoryCardDb,
+  type InventoryCardsCompanion,
+} from '../../db/index.ts';
 import { actionCancelledMessage, HandledActionException } from '../../core/errors.ts';
 import {
   CardCondition,
@@ -47,26 +50,31 @@ export async function moveCopiesToBinder(
 ): Promise<void> {
   const dao = collection.dao;
   const progress = o.progress;
-  await runInTransaction(o.session ?? collection.db, (outer) => withBulkKeyUpkeep(outer, refs.length, async (tx) => {
-    if (progress) {
-      if (progress.cancelled) throw new HandledActionException(actionCancelledMessage);
-      progress.findingCards.report(0);
-    }
-    const whole: string[] = [];
-    const parts: EntryPart[] = [];
-    for (const ref of mergeEntryChoices(refs)) {
-      if (ref.choice instanceof PartialCopies) parts.push({ id: ref.id, count: ref.choice.count, newId: generateId() });
-      else whole.push(ref.id);
-    }
-    const [gone] = await missingEntryIds(tx, parts.map((p) => p.id));
-    if (gone !== undefined) throw new EntryGoneError(gone);
-    // A count kept from an older read may no longer leave copies behind: then the whole entry moves.
-    whole.push(...(await splitInventoryParts(tx, parts, targetBinderId, Date.now())));
-    const { missing } = await dao.moveInventoryRowsToBinder(targetBinderId, whole, tx);
-    if (missing.length > 0) throw new EntryGoneError(missing[0]!);
-    const written = [...whole, ...parts.map((p) => p.newId!)];
-    await collection.mergeDuplicateEntries(false, progress?.importingCards, { scope: { binderId: targetBinderId }, session: tx, rows: refs.length, written });
-  }));
+  await runInTransaction(o.session ?? collection.db, (outer) =>
+    withBulkKeyUpkeep(outer, refs.length, async (tx) => {
+      if (progress) {
+        if (progress.cancelled) throw new HandledActionException(actionCancelledMessage);
+        progress.findingCards.report(0);
+      }
+      const whole: string[] = [];
+      const parts: EntryPart[] = [];
+      for (const ref of mergeEntryChoices(refs)) {
+        if (ref.choice instanceof PartialCopies) parts.push({ id: ref.id, count: ref.choice.count, newId: generateId() });
+        else whole.push(ref.id);
+      }
+      const [gone] = await missingEntryIds(
+        tx,
+        parts.map((p) => p.id),
+      );
+      if (gone !== undefined) throw new EntryGoneError(gone);
+      // A count kept from an older read may no longer leave copies behind: then the whole entry moves.
+      whole.push(...(await splitInventoryParts(tx, parts, targetBinderId, Date.now())));
+      const { missing } = await dao.moveInventoryRowsToBinder(targetBinderId, whole, tx);
+      if (missing.length > 0) throw new EntryGoneError(missing[0]!);
+      const written = [...whole, ...parts.map((p) => p.newId!)];
+      await collection.mergeDuplicateEntries(false, progress?.importingCards, { scope: { binderId: targetBinderId }, session: tx, rows: refs.length, written });
+    }),
+  );
 }
 
 /** New copies of one printing in one finish. */
@@ -117,14 +125,7 @@ export async function addNewCopiesToBinder(
 }
 
 /** The insert record of a new row: near mint unless told, no purchase price, no custom mark, created and changed at t. */
-export function newInventoryRow(r: {
-  binderId: string;
-  cvId: number;
-  variant: CardVariant;
-  quantity: number;
-  languageCode?: number;
-  t: number;
-}): InventoryCardsCompanion {
+export function newInventoryRow(r: { binderId: string; cvId: number; variant: CardVariant; quantity: number; languageCode?: number; t: number }): InventoryCardsCompanion {
   return inventoryCardsTable.insert({
     icId: generateId(),
     icBinderId: r.binderId,

@@ -20,7 +20,16 @@ import { ChainedConditions } from '../../cardquery/filters/conditions.ts';
 import { openFixtureAppDatabase } from '../../test/cardDb.ts';
 import { CollectionService } from './collectionService.ts';
 import { addNewCopiesToBinder, EntryGoneError, loadCardCopiesByLocation, moveCopiesToBinder } from './inventoryCopies.ts';
-import { addSetPrintings, bulkEditChangesOf, entryEditCompanion, firstRunSetupStart, newBulkEditForm, parsePurchasePrice, saveCollectionSettings, searchCardsToAddCallback } from '../editing/entryEditing.ts';
+import {
+  addSetPrintings,
+  bulkEditChangesOf,
+  entryEditCompanion,
+  firstRunSetupStart,
+  newBulkEditForm,
+  parsePurchasePrice,
+  saveCollectionSettings,
+  searchCardsToAddCallback,
+} from '../editing/entryEditing.ts';
 import { AllAvailableCopies, InventoryCardRef, PartialCopies } from '../selection/selection.ts';
 
 let db: AppDatabase;
@@ -48,7 +57,13 @@ afterAll(() => dispose());
 beforeEach(async () => {
   await db.exec('DELETE FROM inventory_cards; DELETE FROM binders; DELETE FROM decks; DELETE FROM collection_metadata;');
   await db.run("INSERT INTO decks (d_id, d_name, d_timestamp, d_edit_date, d_locked) VALUES ('deck', 'Deck', 0, 0, 0), ('other', 'Other', 0, 0, 0)");
-  for (const [id, type, deck] of [['A', 1, null], ['B', 1, null], ['L', 0, null], ['D', 2, 'deck'], ['O', 2, 'other']] as const) {
+  for (const [id, type, deck] of [
+    ['A', 1, null],
+    ['B', 1, null],
+    ['L', 0, null],
+    ['D', 2, 'deck'],
+    ['O', 2, 'other'],
+  ] as const) {
     await service.insertBinder(bindersTable.insert({ bId: id, bName: id, bType: type, bColor: 0, ...(deck ? { bLinkedDeckId: Value.of(deck) } : {}) }));
   }
 });
@@ -108,7 +123,12 @@ describe('adding rows to a binder', () => {
     await add({ cvId: bolt.priced, price: 9, custom: true, created: 1 });
     const t = 1000;
     await service.addInventoryRows(
-      [record({ price: 4, created: t }), record({ cvId: bolt.priced, created: t }), record({ binder: 'A', cvId: untranslated.cvId, quantity: 2, created: t }), record({ binder: 'A', cvId: untranslated.cvId, created: t })],
+      [
+        record({ price: 4, created: t }),
+        record({ cvId: bolt.priced, created: t }),
+        record({ binder: 'A', cvId: untranslated.cvId, quantity: 2, created: t }),
+        record({ binder: 'A', cvId: untranslated.cvId, created: t }),
+      ],
       'A',
       t,
       undefined,
@@ -127,7 +147,9 @@ describe('adding rows to a binder', () => {
   it('a cancelled batch fails with "Action cancelled!" and leaves no row', async () => {
     const progress = new ImportProgress();
     progress.cancel();
-    await expect(service.addInventoryRows([record({ created: 5 }), record({ created: 5 })], 'A', 5, tcg, progress)).rejects.toEqual(new HandledActionException('Action cancelled!'));
+    await expect(service.addInventoryRows([record({ created: 5 }), record({ created: 5 })], 'A', 5, tcg, progress)).rejects.toEqual(
+      new HandledActionException('Action cancelled!'),
+    );
     expect(await rows()).toEqual([]);
   });
 
@@ -163,7 +185,9 @@ describe('adding rows to a binder', () => {
     const report = vi.spyOn(progress.findingCards, 'report').mockImplementation((f) => void (fault === 'cancel' && f > 0 && progress.cancel()));
     try {
       const batch = [record({ price: 4, created: 9 }), record({ cvId: bolt.priced, created: 9 }), record({ cvId: untranslated.cvId, created: 9 })];
-      await expect(db.transaction((tx) => chunked.addInventoryRows(batch, 'A', 9, tcg, progress, failing(tx)))).rejects.toThrow(fault === 'cancel' ? 'Action cancelled!' : 'database or disk is full');
+      await expect(db.transaction((tx) => chunked.addInventoryRows(batch, 'A', 9, tcg, progress, failing(tx)))).rejects.toThrow(
+        fault === 'cancel' ? 'Action cancelled!' : 'database or disk is full',
+      );
     } finally {
       report.mockRestore();
     }
@@ -171,18 +195,27 @@ describe('adding rows to a binder', () => {
     expect(before.map((r) => r.id)).toEqual([twin]);
   });
 
-  it('prices only the batch\'s rows without a price or custom mark at the market', async () => {
+  it("prices only the batch's rows without a price or custom mark at the market", async () => {
     const older = await add({ cvId: untranslated.cvId, created: 1 });
     const t = 2000;
     await service.addInventoryRows(
-      [record({ cvId: bolt.priced, created: t }), record({ cvId: bolt.priced, price: 3, altered: true, created: t }), record({ cvId: bolt.priced, price: 8, custom: true, created: t })],
+      [
+        record({ cvId: bolt.priced, created: t }),
+        record({ cvId: bolt.priced, price: 3, altered: true, created: t }),
+        record({ cvId: bolt.priced, price: 8, custom: true, created: t }),
+      ],
       'A',
       t,
       tcg,
     );
     const after = await rows();
     expect(after.find((r) => r.id === older)?.price).toBeNull();
-    expect(after.filter((r) => r.created === t).map((r) => r.price).sort()).toEqual([3, 6, 8]);
+    expect(
+      after
+        .filter((r) => r.created === t)
+        .map((r) => r.price)
+        .sort(),
+    ).toEqual([3, 6, 8]);
   });
 
   it('adds a whole set as one copy per printing in the default language, merged into the binder', async () => {
@@ -216,7 +249,9 @@ describe('moving copies', () => {
     await moveCopiesToBinder([new InventoryCardRef(two, new PartialCopies(2))], 'B', service);
     expect((await rows()).map((r) => [r.id, r.binder, r.quantity])).toEqual([[two, 'B', 2]]);
     const kept = await add({ cvId: bolt.priced, quantity: 3 });
-    await expect(moveCopiesToBinder([new InventoryCardRef(kept, new PartialCopies(1)), new InventoryCardRef('gone', new PartialCopies(1))], 'B', service)).rejects.toBeInstanceOf(EntryGoneError);
+    await expect(moveCopiesToBinder([new InventoryCardRef(kept, new PartialCopies(1)), new InventoryCardRef('gone', new PartialCopies(1))], 'B', service)).rejects.toBeInstanceOf(
+      EntryGoneError,
+    );
     await expect(moveCopiesToBinder([new InventoryCardRef('gone', new AllAvailableCopies(1))], 'B', service)).rejects.toBeInstanceOf(EntryGoneError);
     await expect(moveCopiesToBinder([new InventoryCardRef(kept, new PartialCopies(-2))], 'B', service)).rejects.toBeInstanceOf(RangeError);
     expect((await rows()).find((r) => r.id === kept)).toMatchObject({ binder: 'A', quantity: 3 });
@@ -226,8 +261,22 @@ describe('moving copies', () => {
   // The merge after a small move looks only at the moved printings when no other printing is in the binder twice.
   it.each([
     ['only the moved printing repeats', [], [['B', 3]]],
-    ['the target already held two equal entries of another printing', [1, 1], [['B', 2], ['B', 3]]],
-    ['the target held another printing once', [1], [['B', 1], ['B', 3]]],
+    [
+      'the target already held two equal entries of another printing',
+      [1, 1],
+      [
+        ['B', 2],
+        ['B', 3],
+      ],
+    ],
+    [
+      'the target held another printing once',
+      [1],
+      [
+        ['B', 1],
+        ['B', 3],
+      ],
+    ],
   ] as const)('a small move merges every group of equal entries in the target: %s', async (_label, held, expected) => {
     for (const quantity of held) await add({ binder: 'B', cvId: bolt.priced, quantity });
     await add({ binder: 'B', quantity: 1 });
@@ -244,7 +293,10 @@ describe('moving copies', () => {
     const notices: number[] = [];
     const stop = db.watchTables([TableUpdate.update('inventory_cards'), TableUpdate.insert('inventory_cards'), TableUpdate.delete('inventory_cards')], () => notices.push(1));
     try {
-      await service.moveInventoryCards('B', moving.map((id) => new InventoryCardRef(id, new AllAvailableCopies(1))));
+      await service.moveInventoryCards(
+        'B',
+        moving.map((id) => new InventoryCardRef(id, new AllAvailableCopies(1))),
+      );
     } finally {
       stop();
     }
@@ -265,7 +317,8 @@ describe('choice lists naming an entry more than once', () => {
   }
   const total = async () => Number((await db.select('SELECT coalesce(sum(ic_quantity), 0) AS n FROM inventory_cards'))[0]!.n);
   const inB = async () => Number((await db.select("SELECT coalesce(sum(ic_quantity), 0) AS n FROM inventory_cards WHERE ic_binder_id = 'B'"))[0]!.n);
-  const twice = (ids: readonly string[], choice: () => PartialCopies | AllAvailableCopies, times = 2) => ids.flatMap((id) => Array.from({ length: times }, () => new InventoryCardRef(id, choice())));
+  const twice = (ids: readonly string[], choice: () => PartialCopies | AllAvailableCopies, times = 2) =>
+    ids.flatMap((id) => Array.from({ length: times }, () => new InventoryCardRef(id, choice())));
 
   // Each case: entries and copies held, the refs, the copies that end in B. The set-based path starts at 200 refs.
   it.each([
@@ -306,7 +359,9 @@ describe('adding new copies', () => {
   });
 
   it.each([[undefined], [false]])('fails with "Collection not ready" before the set-up (%s) and writes nothing', async (userInit) => {
-    await expect(addNewCopiesToBinder(service, [{ cvId: bolt.priced, cardVariant: CardVariant.normal, quantity: 1 }], 'A', settings(userInit), () => undefined)).rejects.toThrow('Collection not ready');
+    await expect(addNewCopiesToBinder(service, [{ cvId: bolt.priced, cardVariant: CardVariant.normal, quantity: 1 }], 'A', settings(userInit), () => undefined)).rejects.toThrow(
+      'Collection not ready',
+    );
     expect(await rows()).toEqual([]);
   });
 
@@ -322,10 +377,30 @@ describe('editing entries', () => {
     const id = await add({ created: 42 });
     const row = await service.loadEntryRow(id, 'en');
     expect(row).toMatchObject({ entryId: id, quantity: 1 });
-    const options = { cvId: bolt.priced, quantity: 4, language: InventoryCardLanguage.german, purchasePrice: 1.25, hasCustomPrice: true, finish: CardVariant.foil, altered: false, misprint: true, condition: CardCondition.good };
+    const options = {
+      cvId: bolt.priced,
+      quantity: 4,
+      language: InventoryCardLanguage.german,
+      purchasePrice: 1.25,
+      hasCustomPrice: true,
+      finish: CardVariant.foil,
+      altered: false,
+      misprint: true,
+      condition: CardCondition.good,
+    };
     await service.updateInventoryCard(entryEditCompanion(options, 99), id);
     const [saved] = await db.select('SELECT * FROM inventory_cards');
-    expect(saved).toMatchObject({ ic_id: id, ic_binder_id: 'A', ic_creation_timestamp: 42, ic_mod_timestamp: 99, ic_cv_id: bolt.priced, ic_quantity: 4, ic_foil: 1, ic_misprint: 1, ic_has_custom_price: 1 });
+    expect(saved).toMatchObject({
+      ic_id: id,
+      ic_binder_id: 'A',
+      ic_creation_timestamp: 42,
+      ic_mod_timestamp: 99,
+      ic_cv_id: bolt.priced,
+      ic_quantity: 4,
+      ic_foil: 1,
+      ic_misprint: 1,
+      ic_has_custom_price: 1,
+    });
     expect(await service.loadEntryRow('gone', 'en')).toBeUndefined();
     expect((await service.versionsOfCard(bolt.oracleId)).map((v) => v.id).sort()).toEqual(expect.arrayContaining([bolt.priced, bolt.other]));
   });
@@ -348,20 +423,40 @@ describe('editing entries', () => {
   it.each([
     ['nothing ticked', {}, false, { ok: false, reason: 'nothing_ticked' }],
     ['quantity with Reset price', { quantity: { ticked: true, value: 3 }, resetPrice: true }, true, { ok: true, changes: { quantity: 3, purchasePrice: { kind: 'market' } } }],
-    ['quantity with an invalid price in the closed price row', { quantity: { ticked: true, value: 3 }, purchasePrice: { ticked: false, value: 'x' } }, true, { ok: true, changes: { quantity: 3 } }],
+    [
+      'quantity with an invalid price in the closed price row',
+      { quantity: { ticked: true, value: 3 }, purchasePrice: { ticked: false, value: 'x' } },
+      true,
+      { ok: true, changes: { quantity: 3 } },
+    ],
     ['an invalid typed price', { quantity: { ticked: true, value: 3 }, purchasePrice: { ticked: true, value: 'x' } }, true, { ok: false, reason: 'invalid_value' }],
     ['an empty typed price', { purchasePrice: { ticked: true, value: ' ' } }, true, { ok: false, reason: 'invalid_value' }],
-    ['an invalid typed price under Reset price', { purchasePrice: { ticked: true, value: 'x' }, resetPrice: true }, true, { ok: true, changes: { purchasePrice: { kind: 'market' } } }],
+    [
+      'an invalid typed price under Reset price',
+      { purchasePrice: { ticked: true, value: 'x' }, resetPrice: true },
+      true,
+      { ok: true, changes: { purchasePrice: { kind: 'market' } } },
+    ],
     ['quantity with a valid price', { quantity: { ticked: true, value: 3 }, purchasePrice: { ticked: false, value: ' 2,5 ' } }, true, { ok: true, changes: { quantity: 3 } }],
     ['a typed price', { purchasePrice: { ticked: true, value: '2,5' } }, true, { ok: true, changes: { purchasePrice: { kind: 'custom', price: 2.5 } } }],
     ['no market rate yet', { resetPrice: true }, false, { ok: false, reason: 'rate_not_loaded' }],
-    ['only the condition, no market rate yet', { condition: { ticked: true, value: CardCondition.played }, purchasePrice: { ticked: false, value: '0' } }, false, { ok: true, changes: { condition: CardCondition.played } }],
+    [
+      'only the condition, no market rate yet',
+      { condition: { ticked: true, value: CardCondition.played }, purchasePrice: { ticked: false, value: '0' } },
+      false,
+      { ok: true, changes: { condition: CardCondition.played } },
+    ],
     ['quantity with Reset price, no market rate yet', { quantity: { ticked: true, value: 2 }, resetPrice: true }, false, { ok: false, reason: 'rate_not_loaded' }],
     ['only the finish', { finish: { ticked: true, value: CardVariant.foil } }, false, { ok: true, changes: { finish: CardVariant.foil } }],
     ['only the language', { language: { ticked: true, value: InventoryCardLanguage.japanese } }, false, { ok: true, changes: { language: InventoryCardLanguage.japanese } }],
     ['only Altered', { altered: { ticked: true, value: true } }, false, { ok: true, changes: { altered: true } }],
     ['only Misprint', { misprint: { ticked: true, value: true } }, false, { ok: true, changes: { misprint: true } }],
-    ['Altered off and Misprint on', { altered: { ticked: true, value: false }, misprint: { ticked: true, value: true } }, false, { ok: true, changes: { altered: false, misprint: true } }],
+    [
+      'Altered off and Misprint on',
+      { altered: { ticked: true, value: false }, misprint: { ticked: true, value: true } },
+      false,
+      { ok: true, changes: { altered: false, misprint: true } },
+    ],
   ])('bulk edit: %s', (_, change, rateLoaded, expected) => {
     expect(bulkEditChangesOf({ ...newBulkEditForm(), ...change }, 'de', rateLoaded)).toEqual(expected);
   });
@@ -373,7 +468,11 @@ describe('collection settings', () => {
 
   it('saving twice leaves one row, set up, with the currency in capitals', async () => {
     const pref = { value: false, set: vi.fn(async (v: boolean) => void (pref.value = v)) };
-    const deps = { getCollectionMetadata: () => service.dao.getCollectionMetadata(), saveCollectionMetadata: (r: never) => service.dao.saveCollectionMetadata(r), hideValueChange: pref };
+    const deps = {
+      getCollectionMetadata: () => service.dao.getCollectionMetadata(),
+      saveCollectionMetadata: (r: never) => service.dao.saveCollectionMetadata(r),
+      hideValueChange: pref,
+    };
     expect(await saveCollectionSettings(deps, values)).toEqual({ ok: true });
     expect(await saveCollectionSettings(deps, { ...values, currencyCode: 'gbp' })).toEqual({ ok: true });
     expect(await metadataRows()).toEqual([{ id: 1, user_init: 1, currency_code: 'GBP', default_lang: inventoryCardLanguageCodeMap.toCode(InventoryCardLanguage.french) }]);

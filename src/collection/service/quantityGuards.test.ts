@@ -85,7 +85,7 @@ describe('copies split off an entry', () => {
 describe('the insert form without the altered and misprint flags', () => {
   it('merges into an equal entry whose flags are false, and inserts as false otherwise', async () => {
     expect((await service.addCopies(entry('e2', 2, { flags: false, created: 5 })))?.icId).toBe('e1');
-    await db.exec("DELETE FROM inventory_cards");
+    await db.exec('DELETE FROM inventory_cards');
     expect(await service.addCopies(entry('e3', 2, { flags: false, created: 5 }))).toBeUndefined();
     expect(await db.select('SELECT ic_quantity, ic_altered, ic_misprint FROM inventory_cards')).toEqual([{ ic_quantity: 2, ic_altered: 0, ic_misprint: 0 }]);
   });

@@ -76,11 +76,33 @@ const refsOf = (ids: readonly string[], choice: (i: number) => PartialCopies | A
 
 describe('a write over many entries leaves each row as the same write over one entry does', () => {
   const cases: Array<[string, (ids: string[]) => Promise<unknown>]> = [
-    ['a move splitting parts off', (ids) => moveCopiesToBinder(refsOf(ids, () => new PartialCopies(1)), 'B', service)],
-    ['a move of whole entries', (ids) => moveCopiesToBinder(refsOf(ids, () => new AllAvailableCopies(3)), 'B', service)],
+    [
+      'a move splitting parts off',
+      (ids) =>
+        moveCopiesToBinder(
+          refsOf(ids, () => new PartialCopies(1)),
+          'B',
+          service,
+        ),
+    ],
+    [
+      'a move of whole entries',
+      (ids) =>
+        moveCopiesToBinder(
+          refsOf(ids, () => new AllAvailableCopies(3)),
+          'B',
+          service,
+        ),
+    ],
     ['a delete lowering entries', (ids) => service.deleteEntries(refsOf(ids, () => new PartialCopies(2)))],
-    ['a bulk edit of language, condition and flags', (ids) => service.applyBulkEdit(undefined, { language: InventoryCardLanguage.german, condition: CardCondition.good, altered: false, misprint: true }, ids, undefined)],
-    ['a bulk edit of the price and finish', (ids) => service.applyBulkEdit(undefined, { purchasePrice: { kind: 'custom', price: 1.25 }, finish: CardVariant.foil, quantity: 2 }, ids, undefined)],
+    [
+      'a bulk edit of language, condition and flags',
+      (ids) => service.applyBulkEdit(undefined, { language: InventoryCardLanguage.german, condition: CardCondition.good, altered: false, misprint: true }, ids, undefined),
+    ],
+    [
+      'a bulk edit of the price and finish',
+      (ids) => service.applyBulkEdit(undefined, { purchasePrice: { kind: 'custom', price: 1.25 }, finish: CardVariant.foil, quantity: 2 }, ids, undefined),
+    ],
   ];
   it.each(cases)('%s', async (_name, write) => {
     const written = async (n: number) => {
@@ -134,14 +156,32 @@ describe('a write over many entries leaves each row as the same write over one e
   });
 
   it('an edit of one entry and a bulk edit of many write the same columns', async () => {
-    const options = { cvId: cv[0]!, quantity: 2, language: InventoryCardLanguage.french, purchasePrice: 3, hasCustomPrice: true, finish: CardVariant.foil, altered: true, misprint: false, condition: CardCondition.played };
+    const options = {
+      cvId: cv[0]!,
+      quantity: 2,
+      language: InventoryCardLanguage.french,
+      purchasePrice: 3,
+      hasCustomPrice: true,
+      finish: CardVariant.foil,
+      altered: true,
+      misprint: false,
+      condition: CardCondition.played,
+    };
     const ids = await seed(many);
     const from = Date.now();
     await service.updateInventoryCard(entryEditCompanion(options, Date.now()), ids[0]!);
     const edited = (await rowsOfFirstKinds(from, Date.now()))[0];
     await service.applyBulkEdit(
       undefined,
-      { quantity: 2, language: InventoryCardLanguage.french, purchasePrice: { kind: 'custom', price: 3 }, finish: CardVariant.foil, altered: true, misprint: false, condition: CardCondition.played },
+      {
+        quantity: 2,
+        language: InventoryCardLanguage.french,
+        purchasePrice: { kind: 'custom', price: 3 },
+        finish: CardVariant.foil,
+        altered: true,
+        misprint: false,
+        condition: CardCondition.played,
+      },
       ids.slice(kinds.length),
       undefined,
     );

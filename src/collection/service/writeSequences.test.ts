@@ -99,7 +99,11 @@ const stepArb = fc.oneof(
 );
 type Step = typeof stepArb extends fc.Arbitrary<infer S> ? S : never;
 
-function refsOf(choices: { span: number; picks: readonly (readonly [number, number, boolean])[] }, ids: readonly string[], now: Map<string, { quantity: number }>): InventoryCardRef[] {
+function refsOf(
+  choices: { span: number; picks: readonly (readonly [number, number, boolean])[] },
+  ids: readonly string[],
+  now: Map<string, { quantity: number }>,
+): InventoryCardRef[] {
   const span = Math.min(choices.span, ids.length);
   return choices.picks.map(([pick, part, whole]) => {
     const id = ids[pick % span]!;
@@ -146,7 +150,10 @@ async function run(step: Step): Promise<Record<string, number>> {
       await ensureBinder(step.binder);
       const t = 1_000 + seq;
       const rows = entries(step.binder, step.n, t);
-      change(step.binder, rows.reduce((s, r) => s + r.icQuantity.value, 0));
+      change(
+        step.binder,
+        rows.reduce((s, r) => s + r.icQuantity.value, 0),
+      );
       await service.addInventoryRows(rows, step.binder, t, undefined);
       break;
     }

@@ -1,14 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ConnectivityPlatform } from '../../platform/connectivity/types.ts';
 import { Container, overrideEntry } from '../container/container.ts';
-import {
-  ConnectivityState,
-  connectivityStateEntry,
-  ensureConnected,
-  isOnlineEntry,
-  NoConnectionException,
-  parseConnectivityKind,
-} from './connectivityState.ts';
+import { ConnectivityState, connectivityStateEntry, ensureConnected, isOnlineEntry, NoConnectionException, parseConnectivityKind } from './connectivityState.ts';
 
 /** A platform whose answers the test gives by hand. */
 function handPlatform() {

@@ -1,18 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from '../../model/index.ts';
 import { NotImplementedError, registerAsyncService } from './asyncService.ts';
-import {
-  asyncEntry,
-  Container,
-  keyedEntry,
-  notifierEntry,
-  overrideEntry,
-  plainEntry,
-  screenEntry,
-  streamEntry,
-  type Entry,
-  type Subscribable,
-} from './container.ts';
+import { asyncEntry, Container, keyedEntry, notifierEntry, overrideEntry, plainEntry, screenEntry, streamEntry, type Entry, type Subscribable } from './container.ts';
 
 class Counter extends ChangeNotifier {
   count = 0;
@@ -162,16 +151,24 @@ describe('screen entries', () => {
 
 describe('page scopes', () => {
   const appCounter = notifierEntry(() => new Counter(), 'appCounter');
-  const pageInput = plainEntry<string>(() => {
-    throw new Error('pageInput is given by the page');
-  }, 'pageInput', { scoped: true });
-  const pageStore = plainEntry((ref) => {
-    const store = { input: ref.read(pageInput), app: ref.watch(appCounter).count, disposed: false };
-    ref.onDispose(() => {
-      store.disposed = true;
-    });
-    return store;
-  }, 'pageStore', { scoped: true });
+  const pageInput = plainEntry<string>(
+    () => {
+      throw new Error('pageInput is given by the page');
+    },
+    'pageInput',
+    { scoped: true },
+  );
+  const pageStore = plainEntry(
+    (ref) => {
+      const store = { input: ref.read(pageInput), app: ref.watch(appCounter).count, disposed: false };
+      ref.onDispose(() => {
+        store.disposed = true;
+      });
+      return store;
+    },
+    'pageStore',
+    { scoped: true },
+  );
 
   it('makes scoped values per page over the app values, and drops them with the page', () => {
     const app = new Container();
@@ -273,9 +270,7 @@ describe('registerAsyncService', () => {
     );
     const container = new Container();
     await expect(container.future(providers.asyncEntry)).rejects.toBe(failure);
-    expect(() => container.read(providers.entry)).toThrow(
-      'Error building provider: ' + String(failure) + '\n' + failure.stack,
-    );
+    expect(() => container.read(providers.entry)).toThrow('Error building provider: ' + String(failure) + '\n' + failure.stack);
   });
 
   it('builds a new service in a new container', async () => {

@@ -2,9 +2,7 @@ import { ValueMap, type Listenable } from '../../model/index.ts';
 
 /** What readers of an asynchronous or stream entry see. */
 export type AsyncValue<T> =
-  | { readonly state: 'loading' }
-  | { readonly state: 'data'; readonly value: T }
-  | { readonly state: 'error'; readonly error: unknown; readonly stack: string };
+  { readonly state: 'loading' } | { readonly state: 'data'; readonly value: T } | { readonly state: 'error'; readonly error: unknown; readonly stack: string };
 
 /** A source of values for a stream entry; `subscribe` returns the function that ends the subscription. */
 export interface Subscribable<T> {

@@ -28,9 +28,5 @@ export const currencyRatesCacheEntry = plainEntry((ref) => new CurrencyRatesCach
 export const cardImageCacheEntry = plainEntry((ref) => new CardImageCacheManager(cacheDeps(ref)), 'CardImageCacheManager');
 export const newUpdateCacheEntry = plainEntry((ref) => new NewUpdateCacheManager(cacheDeps(ref)), 'NewUpdateCacheManager');
 export const kickbacksCacheEntry = plainEntry((ref) => new KickbacksCacheManager(cacheDeps(ref)), 'KickbacksCacheManager');
-export const sealedProductsCacheEntry = plainEntry(
-  (ref) => new SealedProductsCacheManager(cacheDeps(ref)),
-  'SealedProductsCacheManager',
-);
+export const sealedProductsCacheEntry = plainEntry((ref) => new SealedProductsCacheManager(cacheDeps(ref)), 'SealedProductsCacheManager');
 export const newsFeedCacheEntry = plainEntry((ref) => new NewsFeedCacheManager(cacheDeps(ref)), 'NewsFeedCacheManager');
-

@@ -26,9 +26,7 @@ describe('ServiceLocator', () => {
       overrides: [overrideEntry(settingsStoreProviders.asyncEntry, () => SettingsStore.load({ open: () => Promise.reject(failure) }))],
     });
     await expect(container.future(settingsStoreProviders.asyncEntry)).rejects.toBe(failure);
-    expect(() => new ServiceLocator(container).call(SettingsStore)).toThrow(
-      `Error building provider: Error: storage unavailable\n${failure.stack}`,
-    );
+    expect(() => new ServiceLocator(container).call(SettingsStore)).toThrow(`Error building provider: Error: storage unavailable\n${failure.stack}`);
   });
 
   it('fails at once for a type without an entry', () => {
@@ -41,7 +39,12 @@ describe('ServiceLocator', () => {
     class LateService {}
     const locator = new ServiceLocator(new Container());
     expect(() => locator.call(LateService)).toThrow('No container entry is registered for LateService');
-    registerStoreRows(storeRow(LateService, plainEntry(() => new LateService(), 'LateService')));
+    registerStoreRows(
+      storeRow(
+        LateService,
+        plainEntry(() => new LateService(), 'LateService'),
+      ),
+    );
     expect(locator.call(LateService)).toBeInstanceOf(LateService);
     expect(locator.call(CardImageCacheManager)).toBeInstanceOf(CardImageCacheManager);
   });

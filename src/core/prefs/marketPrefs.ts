@@ -52,4 +52,3 @@ export function marketPrefKeys(market: MarketProvider): MarketPrefKeys {
   if (keys === undefined) throw new Error(`Unknown market ${String(market)}`);
   return keys;
 }
-

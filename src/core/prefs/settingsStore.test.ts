@@ -2,15 +2,7 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  CardSearchGridTileSize,
-  DeckCardGrouping,
-  DeckFormat,
-  GameFormat,
-  InitialTab,
-  MarketProvider,
-  CardCollectionViewMode,
-} from '../../model/index.ts';
+import { CardSearchGridTileSize, DeckCardGrouping, DeckFormat, GameFormat, InitialTab, MarketProvider, CardCollectionViewMode } from '../../model/index.ts';
 import { setKvStoreFile } from '#platform/kvstore';
 import { MemoryBackedStore, type KvPersistence } from '../../platform/kvstore/memoryBacked.ts';
 import type { KvValue } from '../../platform/kvstore/types.ts';
@@ -179,7 +171,11 @@ describe('preference objects', () => {
   });
 
   it.each([
-    ['a value outside the values list', (s: SettingsStore) => s.initialTab.set(DeckFormat.modern as never), /^Value DeckFormat\.modern not in the provided enum values \[InitialTab\.home, /],
+    [
+      'a value outside the values list',
+      (s: SettingsStore) => s.initialTab.set(DeckFormat.modern as never),
+      /^Value DeckFormat\.modern not in the provided enum values \[InitialTab\.home, /,
+    ],
     ['an encoding of an unsupported type', (s: SettingsStore) => s.cloudBackupTimestamp.set({} as never), /^Unknown type Object: /],
   ])('refuses %s and writes nothing', async (_name, write, message) => {
     const store = storeWith({});

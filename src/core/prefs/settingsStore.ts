@@ -1,11 +1,4 @@
-import {
-  appLogger,
-  cardLanguageIds,
-  ChangeNotifier,
-  MarketProvider,
-  marketProviderFromPrefValue,
-  marketProviderPrefValue,
-} from '../../model/index.ts';
+import { appLogger, cardLanguageIds, ChangeNotifier, MarketProvider, marketProviderFromPrefValue, marketProviderPrefValue } from '../../model/index.ts';
 import { kvstore } from '#platform/kvstore';
 import type { KeyValueStore } from '../../platform/kvstore/types.ts';
 import { parseAppLocale, type AppLocale } from './appLocale.ts';

@@ -50,7 +50,7 @@ export const contractCases: ContractCase[] = [
       const name = ctx.path('contract-enc.db');
       await ctx.files?.remove(name);
       const db = await ctx.open(name, KEY);
-      await db.exec('CREATE TABLE t(a INTEGER PRIMARY KEY, b TEXT); INSERT INTO t(b) VALUES (\'one\'), (\'two\')');
+      await db.exec("CREATE TABLE t(a INTEGER PRIMARY KEY, b TEXT); INSERT INTO t(b) VALUES ('one'), ('two')");
       await db.close();
       const again = await ctx.open(name, KEY);
       same(await again.select('SELECT b FROM t ORDER BY a'), [{ b: 'one' }, { b: 'two' }], 'rows after reopen');
@@ -152,10 +152,12 @@ export const contractCases: ContractCase[] = [
       const nested = await db.transaction(async (tx) => {
         await tx.run('INSERT INTO t VALUES (?)', [2]);
         await tx.transaction(async (inner) => inner.run('INSERT INTO t VALUES (?)', [3])).catch(() => undefined);
-        await tx.transaction(async (inner) => {
-          await inner.run('INSERT INTO t VALUES (?)', [4]);
-          throw new Error('inner fails');
-        }).catch(() => undefined);
+        await tx
+          .transaction(async (inner) => {
+            await inner.run('INSERT INTO t VALUES (?)', [4]);
+            throw new Error('inner fails');
+          })
+          .catch(() => undefined);
         return (await tx.select('SELECT a FROM t ORDER BY a')).map((r) => r.a);
       });
       same(nested, [2, 3], 'savepoint rolled back alone');
@@ -169,12 +171,14 @@ export const contractCases: ContractCase[] = [
       await db.exec('CREATE TABLE t(a)');
       await db.run('INSERT INTO t VALUES (?)', [1]);
       await db.transaction(async (tx) => {
-        await tx.transaction(async (inner) => {
-          await inner.exec('DROP TABLE t; CREATE TABLE t(a, b)');
-          await inner.run('INSERT INTO t VALUES (?, ?)', [2, 'x']);
-          same(await inner.select('SELECT * FROM t'), [{ a: 2, b: 'x' }], 'the new table inside the savepoint');
-          throw new Error('undo');
-        }).catch(() => undefined);
+        await tx
+          .transaction(async (inner) => {
+            await inner.exec('DROP TABLE t; CREATE TABLE t(a, b)');
+            await inner.run('INSERT INTO t VALUES (?, ?)', [2, 'x']);
+            same(await inner.select('SELECT * FROM t'), [{ a: 2, b: 'x' }], 'the new table inside the savepoint');
+            throw new Error('undo');
+          })
+          .catch(() => undefined);
         same(await tx.select('SELECT * FROM t'), [{ a: 1 }], 'the old table after the savepoint rolled back');
       });
       same(await db.select('SELECT * FROM t'), [{ a: 1 }], 'the old table after the commit');
@@ -205,7 +209,7 @@ export const contractCases: ContractCase[] = [
       await db.close();
       db = await ctx.open(file, KEY);
       same(await db.select('SELECT count(*) AS n, sum(length(v)) AS size FROM t'), before, 'rolled back in the file');
-      same(await db.select("SELECT v FROM t WHERE id = 1"), [{ v: 'kept' }], 'first row');
+      same(await db.select('SELECT v FROM t WHERE id = 1'), [{ v: 'kept' }], 'first row');
       await db.close();
     },
   },
@@ -236,8 +240,16 @@ export const contractCases: ContractCase[] = [
       const values: SqlValue[] = [null, 0, -1, 2 ** 31 + 7, 2 ** 53 - 1, 1n << 60n, 3.25, 'text ünïcode', new Uint8Array([0, 1, 254, 255])];
       for (const value of values) await db.run('INSERT INTO v VALUES (?)', [value]);
       const rows = await db.select('SELECT x, typeof(x) AS t FROM v ORDER BY rowid');
-      same(rows.map((r) => r.x), values, 'values');
-      same(rows.map((r) => r.t), ['null', 'integer', 'integer', 'integer', 'integer', 'integer', 'real', 'text', 'blob'], 'types');
+      same(
+        rows.map((r) => r.x),
+        values,
+        'values',
+      );
+      same(
+        rows.map((r) => r.t),
+        ['null', 'integer', 'integer', 'integer', 'integer', 'integer', 'real', 'text', 'blob'],
+        'types',
+      );
       const result = await db.run('INSERT INTO v VALUES (?)', [1]);
       same([result.changes, result.lastInsertRowid], [1, values.length + 1], 'run result');
       await db.close();
@@ -254,7 +266,10 @@ export const contractCases: ContractCase[] = [
       same(await db.select('SELECT docid FROM fts_cards WHERE fts_cards MATCH ? ORDER BY docid', ['"lightning bol" *']), [{ docid: 1 }], 'prefix match');
       same(
         await db.select('SELECT name, ROW_NUMBER() OVER (ORDER BY name DESC) AS rn FROM fts_cards ORDER BY rn LIMIT 2'),
-        [{ name: 'Lightning Helix', rn: 1 }, { name: 'Lightning Bolt', rn: 2 }],
+        [
+          { name: 'Lightning Helix', rn: 1 },
+          { name: 'Lightning Bolt', rn: 2 },
+        ],
         'window function',
       );
       for (const n of [1, 2, 3]) {

@@ -21,19 +21,10 @@ type HasNotNull<C extends string> = C extends `${string}NOT NULL${string}` ? tru
 type HasPrimaryKey<C extends string> = C extends `${string}PRIMARY KEY${string}` ? true : false;
 type HasDefault<C extends string> = C extends `${string}DEFAULT${string}` ? true : false;
 
-type NullableOf<T extends ColumnType, C extends string> =
-  HasNotNull<C> extends true ? false : T extends 'int' ? (HasPrimaryKey<C> extends true ? false : true) : true;
+type NullableOf<T extends ColumnType, C extends string> = HasNotNull<C> extends true ? false : T extends 'int' ? (HasPrimaryKey<C> extends true ? false : true) : true;
 
 type RequiredOf<T extends ColumnType, C extends string> =
-  NullableOf<T, C> extends true
-    ? false
-    : HasDefault<C> extends true
-      ? false
-      : T extends 'int'
-        ? HasPrimaryKey<C> extends true
-          ? false
-          : true
-        : true;
+  NullableOf<T, C> extends true ? false : HasDefault<C> extends true ? false : T extends 'int' ? (HasPrimaryKey<C> extends true ? false : true) : true;
 
 function make<T extends ColumnType>(type: T) {
   return <C extends string = ''>(name: string, constraint: C = '' as C): ColumnDecl<T, NullableOf<T, C>, RequiredOf<T, C>> => ({

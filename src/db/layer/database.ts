@@ -3,7 +3,7 @@ import { type Connection, onCommit, type RunResult, type SqlExecutor, type SqlRo
 import { dbLog } from './log.ts';
 import { isTable, SchemaStatementEntity, type SchemaEntity } from './entities.ts';
 import type { ColumnsDecl } from './columns.ts';
-import type { TableDeclaration} from './table.ts';
+import type { TableDeclaration } from './table.ts';
 import { TableSchema } from './table.ts';
 import { propagateUpdates, type TableUpdate, type UpdateRule } from './updates.ts';
 import { sqlInt } from '../queries/sqlFragment.ts';

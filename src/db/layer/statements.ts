@@ -82,13 +82,7 @@ export async function insertRecord<C extends ColumnsDecl>(
 }
 
 /** Writes the present entries of a record into the rows matching `where`; no integrity check. */
-export async function updateWhere(
-  session: DatabaseSession,
-  table: TableSchema,
-  record: TableRecord,
-  where: string,
-  whereArgs: readonly SqlValue[] = [],
-): Promise<number> {
+export async function updateWhere(session: DatabaseSession, table: TableSchema, record: TableRecord, where: string, whereArgs: readonly SqlValue[] = []): Promise<number> {
   const args: SqlValue[] = [];
   const sets = [...recordMap(record)].map(([name, value]) => `${quote(name)} = ${placeholder(value, args)}`);
   if (sets.length === 0) return 0;

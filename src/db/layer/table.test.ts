@@ -29,13 +29,9 @@ describe('integrity check', () => {
     const onlyName = decksTable.companion({ dName: Value.of('Elves') });
     expect(decks.checkIntegrity(onlyName).isValid).toBe(true);
     const result = decks.checkIntegrity(onlyName, true);
-    expect(result.failures).toEqual(
-      ['dId', 'dTimestamp', 'dEditDate', 'dLocked'].map((field) => ({ field, message: "This value was required, but isn't present" })),
-    );
+    expect(result.failures).toEqual(['dId', 'dTimestamp', 'dEditDate', 'dLocked'].map((field) => ({ field, message: "This value was required, but isn't present" })));
     expect(() => result.throwIfInvalid()).toThrow(InvalidDataException);
-    expect(() => result.throwIfInvalid()).toThrow(
-      `Sorry, ${String(onlyName)} cannot be used for that because: \n• dId: This value was required, but isn't present\n`,
-    );
+    expect(() => result.throwIfInvalid()).toThrow(`Sorry, ${String(onlyName)} cannot be used for that because: \n• dId: This value was required, but isn't present\n`);
   });
 
   it('rejects a present null for a not-nullable column and binds one for a nullable column', () => {
@@ -58,7 +54,7 @@ describe('integrity check', () => {
 describe('statements', () => {
   it('inserts an empty record with DEFAULT VALUES and leaves null fields of a row out', () => {
     const tags = new TableSchema(collectionMetadataTable, owner);
-    const noRequired = declareTable({ name: 't', rowName: 'T', companionName: 'TCompanion', columns: { a: col.int('a'), b: col.string('b', 'DEFAULT \'x\'') } });
+    const noRequired = declareTable({ name: 't', rowName: 'T', companionName: 'TCompanion', columns: { a: col.int('a'), b: col.string('b', "DEFAULT 'x'") } });
     expect(buildInsert(new TableSchema(noRequired, owner), noRequired.companion()).sql).toBe('INSERT INTO "t" DEFAULT VALUES');
     expect(buildInsert(tags, collectionMetadataTable.insert({ currencyCode: 'USD', defaultLang: 0 })).sql).toBe(
       'INSERT INTO "collection_metadata" ("currency_code", "default_lang") VALUES (?, ?)',
@@ -77,9 +73,11 @@ describe('statements', () => {
     );
     expect(args).toEqual([1, 'EUR', 3, 1, 'EUR', 3]);
     const keyless = declareTable({ name: 'k', rowName: 'K', companionName: 'KCompanion', columns: { a: externalColumn('int', 'a', true) } });
-    expect(() => buildInsert(new TableSchema(keyless, owner), keyless.companion(), { onConflict: { update: (_t, ex) => keyless.companion({ a: Value.expression(ex.column('a').qualified) }) } })).toThrow(
-      'Table has no primary key, so a conflict target is needed.',
-    );
+    expect(() =>
+      buildInsert(new TableSchema(keyless, owner), keyless.companion(), {
+        onConflict: { update: (_t, ex) => keyless.companion({ a: Value.expression(ex.column('a').qualified) }) },
+      }),
+    ).toThrow('Table has no primary key, so a conflict target is needed.');
   });
 });
 

@@ -283,9 +283,7 @@ export class DataRow {
   equals(other: unknown): boolean {
     if (this === other) return true;
     if (!(other instanceof DataRow) || declOf(other) !== declOf(this)) return false;
-    return declOf(this).columns.every((c) =>
-      sameValue(fieldOf(this, c.fieldName), fieldOf(other, c.fieldName)),
-    );
+    return declOf(this).columns.every((c) => sameValue(fieldOf(this, c.fieldName), fieldOf(other, c.fieldName)));
   }
 
   hashCode(): number {

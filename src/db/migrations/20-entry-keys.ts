@@ -1,4 +1,10 @@
-import { inventoryKeysEntities, inventoryKeysFromEntriesSql, inventoryKeysStateDeclaration, inventoryKeysDeclaration, inventorySetCopiesDeclaration } from '../schema/collection.ts';
+import {
+  inventoryKeysEntities,
+  inventoryKeysFromEntriesSql,
+  inventoryKeysStateDeclaration,
+  inventoryKeysDeclaration,
+  inventorySetCopiesDeclaration,
+} from '../schema/collection.ts';
 import type { MigrationStep } from './step.ts';
 
 export const step: MigrationStep = {

@@ -164,8 +164,7 @@ export async function decideTarget(
 }
 
 // A row is affected when its printing is missing or does not offer the row's finish.
-const NOT_OFFERED = (finish: string) =>
-  `(cv_id IS NULL OR NOT ((${finish} = 0 AND cv_non_foil = 1) OR (${finish} = 1 AND cv_foil = 1) OR (${finish} = 2 AND cv_etched = 1)))`;
+const NOT_OFFERED = (finish: string) => `(cv_id IS NULL OR NOT ((${finish} = 0 AND cv_non_foil = 1) OR (${finish} = 1 AND cv_foil = 1) OR (${finish} = 2 AND cv_etched = 1)))`;
 
 export interface CorrectionOptions {
   /** Fewer printings than this means an incomplete card database: nothing is changed. */
@@ -200,9 +199,9 @@ async function decideTargets(tx: DatabaseSession, rows: readonly { key: Paramete
 }
 
 async function correctDeckCards(tx: DatabaseSession): Promise<void> {
-  const rows = (await tx.select(`SELECT deck_cards.*, cv_id, cv_non_foil, cv_foil, cv_etched FROM deck_cards LEFT JOIN card_versions ON cv_id = dc_cv_id WHERE ${NOT_OFFERED('dc_foil')}`)).map(
-    CardRowWithVariants.deckCardFromRow,
-  );
+  const rows = (
+    await tx.select(`SELECT deck_cards.*, cv_id, cv_non_foil, cv_foil, cv_etched FROM deck_cards LEFT JOIN card_versions ON cv_id = dc_cv_id WHERE ${NOT_OFFERED('dc_foil')}`)
+  ).map(CardRowWithVariants.deckCardFromRow);
   if (rows.length === 0) return;
   const targets = await decideTargets(tx, rows);
   for (const [i, r] of rows.entries()) {
@@ -252,10 +251,7 @@ async function correctInventory(tx: DatabaseSession): Promise<void> {
       const moved = r.row.copyWith({ icId: generateId(), icCvId: target.cvId, icFoil: cardVariantCodeMap.toCode(target.variant) });
       const map = moved.columnMap(false);
       const names = [...map.keys()];
-      await tx.run(
-        `INSERT INTO inventory_cards (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
-        [...map.values()] as SqlValue[],
-      );
+      await tx.run(`INSERT INTO inventory_cards (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`, [...map.values()] as SqlValue[]);
     }
     await tx.run('DELETE FROM inventory_cards WHERE ic_id = ?', [r.row.icId]);
   }
@@ -284,12 +280,7 @@ export async function migrateInconsistentCards(db: GeneratedDatabase, options: C
  * Runs the corrections when the card database changed during this start, or when an
  * earlier run did not finish; the mark is cleared only by a run that succeeded.
  */
-export async function runPendingCardCorrections(
-  db: GeneratedDatabase,
-  mark: PendingMark,
-  cardDbChanged: boolean,
-  options?: CorrectionOptions,
-): Promise<boolean> {
+export async function runPendingCardCorrections(db: GeneratedDatabase, mark: PendingMark, cardDbChanged: boolean, options?: CorrectionOptions): Promise<boolean> {
   if (cardDbChanged) await mark.setPending(true);
   if (!mark.isPending()) return false;
   const done = await migrateInconsistentCards(db, options);

@@ -6,16 +6,14 @@ import { escapeName, insertRaw } from '../open/raw.ts';
 export async function copyRowsInto(db: DatabaseSession, table: string, row: SqlRow): Promise<void> {
   const names = Object.keys(row);
   const sql = `INSERT INTO ${table} (${names.map((n) => `"${n}"`).join(',')}) VALUES (${names.map(() => '?').join(',')})`;
-  await db.run(sql, names.map((n) => row[n] ?? null));
+  await db.run(
+    sql,
+    names.map((n) => row[n] ?? null),
+  );
 }
 
 /** Inserts one row from an ordered column map; NULL is written into the text. Returns the new row id. */
-export async function insertValues(
-  db: DatabaseSession,
-  table: string,
-  values: ReadonlyMap<string, SqlValue>,
-  updatedTables?: Iterable<TableSchema>,
-): Promise<number | bigint> {
+export async function insertValues(db: DatabaseSession, table: string, values: ReadonlyMap<string, SqlValue>, updatedTables?: Iterable<TableSchema>): Promise<number | bigint> {
   // SQLite has no "INSERT INTO t () VALUES ()"; refuse before running anything.
   if (values.size === 0) throw new RangeError('nullColumnHack required when inserting no data');
   const names = [...values.keys()].map(escapeName);

@@ -235,26 +235,34 @@ describe('upgrading older user databases', () => {
       const db = t.db;
       expect(comparable(await schemaShape(db))).toEqual(freshShape);
       expect(await db.select('PRAGMA foreign_key_check')).toEqual([]);
-      expect(await db.select(`SELECT d_name, d_format, d_timestamp, d_locked, d_cv_id_image, df_name, length(d_id) AS id_length
-                              FROM decks LEFT JOIN decks_folders ON df_id = d_parent_folder ORDER BY d_name`)).toEqual([
+      expect(
+        await db.select(`SELECT d_name, d_format, d_timestamp, d_locked, d_cv_id_image, df_name, length(d_id) AS id_length
+                              FROM decks LEFT JOIN decks_folders ON df_id = d_parent_folder ORDER BY d_name`),
+      ).toEqual([
         { d_name: 'Burn', d_format: null, d_timestamp: 200, d_locked: 1, d_cv_id_image: null, df_name: null, id_length: 22 },
         { d_name: 'Elves', d_format: 4, d_timestamp: 100, d_locked: 0, d_cv_id_image: 10, df_name: 'Inner', id_length: 22 },
       ]);
-      expect(await db.select(`SELECT child.df_name AS folder, parent.df_name AS parent FROM decks_folders child
-                              LEFT JOIN decks_folders parent ON parent.df_id = child.df_parent_folder ORDER BY child.df_name`)).toEqual([
+      expect(
+        await db.select(`SELECT child.df_name AS folder, parent.df_name AS parent FROM decks_folders child
+                              LEFT JOIN decks_folders parent ON parent.df_id = child.df_parent_folder ORDER BY child.df_name`),
+      ).toEqual([
         { folder: 'Inner', parent: 'Top' },
         { folder: 'Top', parent: null },
       ]);
       // Deck cards moved to the latest printing of their card; the missing card dropped out.
-      expect(await db.select(`SELECT d_name, dc_cv_id, dc_foil, dc_board_category, dc_quantity FROM deck_cards JOIN decks ON d_id = dc_d_id
-                              ORDER BY d_name, dc_board_category, dc_cv_id`)).toEqual([
+      expect(
+        await db.select(`SELECT d_name, dc_cv_id, dc_foil, dc_board_category, dc_quantity FROM deck_cards JOIN decks ON d_id = dc_d_id
+                              ORDER BY d_name, dc_board_category, dc_cv_id`),
+      ).toEqual([
         { d_name: 'Burn', dc_cv_id: 20, dc_foil: 0, dc_board_category: 0, dc_quantity: 3 },
         { d_name: 'Burn', dc_cv_id: 10, dc_foil: 0, dc_board_category: 2, dc_quantity: 1 },
         { d_name: 'Elves', dc_cv_id: 10, dc_foil: 0, dc_board_category: 0, dc_quantity: 4 },
         { d_name: 'Elves', dc_cv_id: 20, dc_foil: 0, dc_board_category: 1, dc_quantity: 2 },
       ]);
-      expect(await db.select(`SELECT dct_name, d_name, dctr_dc_cv_id, dctr_dc_board_category FROM deck_card_tags_rel
-                              JOIN deck_card_tags ON dct_id = dctr_dct_id JOIN decks ON d_id = dctr_dc_d_id ORDER BY dct_name, d_name`)).toEqual([
+      expect(
+        await db.select(`SELECT dct_name, d_name, dctr_dc_cv_id, dctr_dc_board_category FROM deck_card_tags_rel
+                              JOIN deck_card_tags ON dct_id = dctr_dct_id JOIN decks ON d_id = dctr_dc_d_id ORDER BY dct_name, d_name`),
+      ).toEqual([
         { dct_name: 'Ramp', d_name: 'Elves', dctr_dc_cv_id: 10, dctr_dc_board_category: 0 },
         { dct_name: 'Removal', d_name: 'Burn', dctr_dc_cv_id: 20, dctr_dc_board_category: 0 },
         { dct_name: 'Removal', d_name: 'Elves', dctr_dc_cv_id: 20, dctr_dc_board_category: 1 },
@@ -264,14 +272,76 @@ describe('upgrading older user databases', () => {
         { b_name: 'Trade', b_type: 1, b_color: 5, b_cv_id_image: 11 },
         { b_name: 'Wants', b_type: 0, b_color: 6, b_cv_id_image: null },
       ]);
-      expect(await db.select(`SELECT b_name, ic_cv_id, ic_foil, ic_quantity, ic_purchase_price, ic_language, ic_condition, ic_creation_timestamp,
+      expect(
+        await db.select(`SELECT b_name, ic_cv_id, ic_foil, ic_quantity, ic_purchase_price, ic_language, ic_condition, ic_creation_timestamp,
                                 ic_altered, ic_misprint, ic_has_custom_price
-                              FROM inventory_cards JOIN binders ON b_id = ic_binder_id ORDER BY b_name, ic_cv_id`)).toEqual([
-        { b_name: 'Favorites', ic_cv_id: 10, ic_foil: 0, ic_quantity: 1, ic_purchase_price: null, ic_language: 0, ic_condition: 1, ic_creation_timestamp: expect.any(Number), ic_altered: 0, ic_misprint: 0, ic_has_custom_price: 1 },
-        { b_name: 'Favorites', ic_cv_id: 20, ic_foil: 0, ic_quantity: 1, ic_purchase_price: null, ic_language: 0, ic_condition: 1, ic_creation_timestamp: expect.any(Number), ic_altered: 0, ic_misprint: 0, ic_has_custom_price: 1 },
-        { b_name: 'Trade', ic_cv_id: 10, ic_foil: 0, ic_quantity: 5, ic_purchase_price: 2.25, ic_language: 1, ic_condition: 0, ic_creation_timestamp: 302, ic_altered: 0, ic_misprint: 0, ic_has_custom_price: 1 },
-        { b_name: 'Trade', ic_cv_id: 11, ic_foil: 1, ic_quantity: 2, ic_purchase_price: 0.5, ic_language: 3, ic_condition: 2, ic_creation_timestamp: 300, ic_altered: 0, ic_misprint: 0, ic_has_custom_price: 1 },
-        { b_name: 'Wants', ic_cv_id: 20, ic_foil: 0, ic_quantity: 1, ic_purchase_price: null, ic_language: 0, ic_condition: 1, ic_creation_timestamp: 301, ic_altered: 0, ic_misprint: 0, ic_has_custom_price: 1 },
+                              FROM inventory_cards JOIN binders ON b_id = ic_binder_id ORDER BY b_name, ic_cv_id`),
+      ).toEqual([
+        {
+          b_name: 'Favorites',
+          ic_cv_id: 10,
+          ic_foil: 0,
+          ic_quantity: 1,
+          ic_purchase_price: null,
+          ic_language: 0,
+          ic_condition: 1,
+          ic_creation_timestamp: expect.any(Number),
+          ic_altered: 0,
+          ic_misprint: 0,
+          ic_has_custom_price: 1,
+        },
+        {
+          b_name: 'Favorites',
+          ic_cv_id: 20,
+          ic_foil: 0,
+          ic_quantity: 1,
+          ic_purchase_price: null,
+          ic_language: 0,
+          ic_condition: 1,
+          ic_creation_timestamp: expect.any(Number),
+          ic_altered: 0,
+          ic_misprint: 0,
+          ic_has_custom_price: 1,
+        },
+        {
+          b_name: 'Trade',
+          ic_cv_id: 10,
+          ic_foil: 0,
+          ic_quantity: 5,
+          ic_purchase_price: 2.25,
+          ic_language: 1,
+          ic_condition: 0,
+          ic_creation_timestamp: 302,
+          ic_altered: 0,
+          ic_misprint: 0,
+          ic_has_custom_price: 1,
+        },
+        {
+          b_name: 'Trade',
+          ic_cv_id: 11,
+          ic_foil: 1,
+          ic_quantity: 2,
+          ic_purchase_price: 0.5,
+          ic_language: 3,
+          ic_condition: 2,
+          ic_creation_timestamp: 300,
+          ic_altered: 0,
+          ic_misprint: 0,
+          ic_has_custom_price: 1,
+        },
+        {
+          b_name: 'Wants',
+          ic_cv_id: 20,
+          ic_foil: 0,
+          ic_quantity: 1,
+          ic_purchase_price: null,
+          ic_language: 0,
+          ic_condition: 1,
+          ic_creation_timestamp: 301,
+          ic_altered: 0,
+          ic_misprint: 0,
+          ic_has_custom_price: 1,
+        },
       ]);
       expect(await db.select('SELECT * FROM recent_cards')).toEqual([{ rc_cv_id: 20, rc_timestamp: 7 }]);
     } finally {

@@ -48,14 +48,48 @@ describe('schema list', () => {
   it('lists the 42 entities in order, card tables around the user tables', async () => {
     const db = await open();
     expect(db.allSchemaEntities.map((e) => ('sqlName' in e ? (e as { sqlName: string }).sqlName : (e as { entityName: string }).entityName))).toEqual([
-      'cards', 'card_faces', 'sets', 'card_versions', 'card_versions_variants', 'cards_trans', 'artists', 'artist_cards',
-      'grouped_faces_temp', 'decks_folders', 'decks', 'deck_cards', 'deck_card_tags', 'deck_card_tags_rel', 'collection_metadata',
-      'binders', 'binders_update_trigger', 'inventory_cards', 'inventory_cards_cv_id_idx', 'inventory_cards_binder_cv_id_idx', 'inventory_cards_update_trigger',
-      'inventory_cards_insert_trigger', 'adv_filters', 'recent_cards', 'inventory_keys', 'inventory_set_copies', 'inventory_keys_state',
-      'inventory_keys_name_idx', 'inventory_keys_mod_idx', 'inventory_keys_mod_desc_idx', 'inventory_keys_price_idx', 'inventory_keys_price_desc_idx',
-      'inventory_keys_unfilled_idx', 'inventory_keys_unpriced_idx', 'inventory_keys_insert_trigger', 'inventory_keys_update_trigger',
-      'inventory_keys_update_own_trigger', 'inventory_keys_delete_trigger', 'inventory_set_copies_add_trigger', 'inventory_set_copies_remove_trigger',
-      'inventory_set_copies_change_trigger', 'subtypes',
+      'cards',
+      'card_faces',
+      'sets',
+      'card_versions',
+      'card_versions_variants',
+      'cards_trans',
+      'artists',
+      'artist_cards',
+      'grouped_faces_temp',
+      'decks_folders',
+      'decks',
+      'deck_cards',
+      'deck_card_tags',
+      'deck_card_tags_rel',
+      'collection_metadata',
+      'binders',
+      'binders_update_trigger',
+      'inventory_cards',
+      'inventory_cards_cv_id_idx',
+      'inventory_cards_binder_cv_id_idx',
+      'inventory_cards_update_trigger',
+      'inventory_cards_insert_trigger',
+      'adv_filters',
+      'recent_cards',
+      'inventory_keys',
+      'inventory_set_copies',
+      'inventory_keys_state',
+      'inventory_keys_name_idx',
+      'inventory_keys_mod_idx',
+      'inventory_keys_mod_desc_idx',
+      'inventory_keys_price_idx',
+      'inventory_keys_price_desc_idx',
+      'inventory_keys_unfilled_idx',
+      'inventory_keys_unpriced_idx',
+      'inventory_keys_insert_trigger',
+      'inventory_keys_update_trigger',
+      'inventory_keys_update_own_trigger',
+      'inventory_keys_delete_trigger',
+      'inventory_set_copies_add_trigger',
+      'inventory_set_copies_remove_trigger',
+      'inventory_set_copies_change_trigger',
+      'subtypes',
     ]);
     expect(db.tableByName('cards')).toBe(db.cards);
     await db.close();
@@ -151,7 +185,11 @@ describe('opening a new file', () => {
         return [...super.allSchemaEntities, triggerEntity('bad', 'CREATE TRIGGER bad AFTER INSERT ON no_such_table BEGIN SELECT 1; END')];
       }
     }
-    const db = await openEncryptedDatabase(databasePassPhrase(), userPath, (c, h, p) => new Broken(c, p, h, { cardsDbPath: async () => cardsPath, onInitEvent: (e) => events.push(e) }));
+    const db = await openEncryptedDatabase(
+      databasePassPhrase(),
+      userPath,
+      (c, h, p) => new Broken(c, p, h, { cardsDbPath: async () => cardsPath, onInitEvent: (e) => events.push(e) }),
+    );
     await expect(ensureDatabaseOpen(db)).rejects.toThrow(/no_such_table/);
     expect(db.closed).toBe(true);
     for (const suffix of ['', '-shm', '-wal']) expect(fs.existsSync(userPath + suffix)).toBe(false);

@@ -75,7 +75,18 @@ import {
   type DecksTable,
 } from '../schema/decks.ts';
 import { sqlInt } from '../queries/sqlFragment.ts';
-import { allInventoryKeysSql, fillAllInventoryPricesStatements, fillInventoryKeysSql, printingRangesOf, fillInventoryPricesSql, inventoryKeysTempTriggerStatements, priceKeyStamp, priceTableDigestSql, rebuildInventoryKeysStatements, userCacheSizePragmaValue } from '../queries/collectionKeys.ts';
+import {
+  allInventoryKeysSql,
+  fillAllInventoryPricesStatements,
+  fillInventoryKeysSql,
+  printingRangesOf,
+  fillInventoryPricesSql,
+  inventoryKeysTempTriggerStatements,
+  priceKeyStamp,
+  priceTableDigestSql,
+  rebuildInventoryKeysStatements,
+  userCacheSizePragmaValue,
+} from '../queries/collectionKeys.ts';
 import type { PriceSource } from '../queries/marketPrices.ts';
 import { cardSchemaEntitiesAfter, cardSchemaEntitiesBefore } from './cardSchema.ts';
 import { userSchemaEntities } from './userSchema.ts';
@@ -158,7 +169,10 @@ export async function readyInventoryKeys(session: Pick<SqlExecutor, 'exec' | 'se
 async function printingBounds(session: Pick<SqlExecutor, 'select'>, entries: number): Promise<number[]> {
   const bounds: number[] = [];
   for (let k = 1; k < rebuildSteps; k++) {
-    const [row] = await session.select('SELECT ic_cv_id FROM main.inventory_cards INDEXED BY inventory_cards_cv_id_idx WHERE ic_cv_id IS NOT NULL ORDER BY ic_cv_id LIMIT 1 OFFSET ?', [Math.floor((entries * k) / rebuildSteps)]);
+    const [row] = await session.select(
+      'SELECT ic_cv_id FROM main.inventory_cards INDEXED BY inventory_cards_cv_id_idx WHERE ic_cv_id IS NOT NULL ORDER BY ic_cv_id LIMIT 1 OFFSET ?',
+      [Math.floor((entries * k) / rebuildSteps)],
+    );
     if (typeof row?.ic_cv_id === 'number') bounds.push(row.ic_cv_id);
   }
   return bounds;
@@ -170,17 +184,7 @@ export interface SqliteConnection {
 }
 
 /** Tables that come with the card database or are built at opening, never created in the user file. */
-const NOT_CREATED = new Set([
-  'cards',
-  'card_faces',
-  'sets',
-  'card_versions',
-  'card_versions_variants',
-  'cards_trans',
-  'artists',
-  'artist_cards',
-  'grouped_faces_temp',
-]);
+const NOT_CREATED = new Set(['cards', 'card_faces', 'sets', 'card_versions', 'card_versions_variants', 'cards_trans', 'artists', 'artist_cards', 'grouped_faces_temp']);
 
 function isUserTable(table: TableSchema): boolean {
   return !NOT_CREATED.has(table.sqlName) && table.declaration.spellsOwnPrimaryKey;
@@ -478,9 +482,7 @@ export class AppDatabase extends GeneratedDatabase {
   }
 
   get allSchemaEntities(): readonly SchemaEntity[] {
-    return [...cardSchemaEntitiesBefore(), ...userSchemaEntities, ...cardSchemaEntitiesAfter()].map((e) =>
-      e instanceof TableDeclaration ? this.table(e) : e,
-    );
+    return [...cardSchemaEntitiesBefore(), ...userSchemaEntities, ...cardSchemaEntitiesAfter()].map((e) => (e instanceof TableDeclaration ? this.table(e) : e));
   }
 
   protected createMigration(): MigrationStrategy {

@@ -32,9 +32,7 @@ export async function openEncryptedDatabase<T>(
 }
 
 export async function openAppDatabase(options?: AppDatabaseOptions): Promise<AppDatabase> {
-  return openEncryptedDatabase(databasePassPhrase(), await userDbPath(), (connection, handle, path) =>
-    AppDatabase.create(connection, handle, path, options),
-  );
+  return openEncryptedDatabase(databasePassPhrase(), await userDbPath(), (connection, handle, path) => AppDatabase.create(connection, handle, path, options));
 }
 
 /** Forces the opening, so creation, upgrade and before-open steps run here; their errors propagate. */

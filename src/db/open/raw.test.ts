@@ -47,11 +47,7 @@ async function seed(): Promise<void> {
 describe('raw statements', () => {
   it.each([
     [{ table: 'adv_filters', orderBy: 'lower(f_name)' }, 'SELECT * FROM adv_filters ORDER BY lower(f_name)', []],
-    [
-      { table: 'cards', columns: ['c_latest_card_version'], where: 'c_oracle_id = ?', whereArgs: [1] },
-      'SELECT c_latest_card_version FROM cards WHERE c_oracle_id = ?',
-      [1],
-    ],
+    [{ table: 'cards', columns: ['c_latest_card_version'], where: 'c_oracle_id = ?', whereArgs: [1] }, 'SELECT c_latest_card_version FROM cards WHERE c_oracle_id = ?', [1]],
     [{ table: 'decks', columns: ['order'], where: 'd_locked = ?', whereArgs: [true] }, 'SELECT "order" FROM decks WHERE d_locked = ?', [1]],
   ])('queryTable builds its text from the pieces: %o', async ({ table, ...options }, sql, args) => {
     const { session, seen } = recording(t.db);

@@ -66,15 +66,8 @@ export async function deleteRaw(db: DatabaseSession, sql: string, args: readonly
   return result.changes;
 }
 
-export async function deleteWhere(
-  db: DatabaseSession,
-  table: string,
-  tables: Notified,
-  where?: string,
-  whereArgs?: readonly RawArg[],
-): Promise<number> {
+export async function deleteWhere(db: DatabaseSession, table: string, tables: Notified, where?: string, whereArgs?: readonly RawArg[]): Promise<number> {
   let sql = `DELETE FROM ${escapeName(table)}`;
   if (where !== undefined) sql += ` WHERE ${where}`;
   return deleteRaw(db, sql, whereArgs ?? [], tables);
 }
-

@@ -43,21 +43,24 @@ afterEach(() => {
 });
 
 describe('opening a keyed working file', () => {
-  it.each(['delete', 'wal'])('rekeys a file keyed with one round once (journal %s), so the pass phrase alone opens it, keeping its rows and leaving no side file', async (journal) => {
-    writeKeyed(kdfRounds.fast, journal);
-    const salt = fs.readFileSync(file).subarray(0, 16);
-    const db = await openKeyedPortably(file, KEY);
-    try {
-      expect(isKeyedPortably(db)).toBe(true);
-      expect(await db.select('SELECT text FROM notes ORDER BY id')).toEqual([{ text: 'kept' }, { text: 'also kept' }]);
-    } finally {
-      await db.close();
-    }
-    expect(opensWithRounds(kdfRounds.standard)).toBe(true);
-    expect(opensWithRounds(kdfRounds.fast)).toBe(false);
-    expect(fs.readFileSync(file).subarray(0, 16).equals(salt)).toBe(true);
-    expect(fs.readdirSync(dir).filter((f) => !f.endsWith('-wal') && !f.endsWith('-shm'))).toEqual(['user_info.db']);
-  });
+  it.each(['delete', 'wal'])(
+    'rekeys a file keyed with one round once (journal %s), so the pass phrase alone opens it, keeping its rows and leaving no side file',
+    async (journal) => {
+      writeKeyed(kdfRounds.fast, journal);
+      const salt = fs.readFileSync(file).subarray(0, 16);
+      const db = await openKeyedPortably(file, KEY);
+      try {
+        expect(isKeyedPortably(db)).toBe(true);
+        expect(await db.select('SELECT text FROM notes ORDER BY id')).toEqual([{ text: 'kept' }, { text: 'also kept' }]);
+      } finally {
+        await db.close();
+      }
+      expect(opensWithRounds(kdfRounds.standard)).toBe(true);
+      expect(opensWithRounds(kdfRounds.fast)).toBe(false);
+      expect(fs.readFileSync(file).subarray(0, 16).equals(salt)).toBe(true);
+      expect(fs.readdirSync(dir).filter((f) => !f.endsWith('-wal') && !f.endsWith('-shm'))).toEqual(['user_info.db']);
+    },
+  );
 
   it('keeps the file as it was and open when the swap fails; the next opening rekeys it', async () => {
     writeKeyed(kdfRounds.fast);

@@ -115,7 +115,7 @@ describe('restoring a backup', () => {
       /Can't downgrade database/,
     ],
     [
-      'hides a trigger under a name like SQLite\'s own',
+      "hides a trigger under a name like SQLite's own",
       (file: string) => backupWith(file, 'CREATE TRIGGER sqlitex_wipe AFTER INSERT ON inventory_cards BEGIN DELETE FROM decks; END;'),
       /not a user database of this app: trigger sqlitex_wipe differ/,
     ],
@@ -125,13 +125,16 @@ describe('restoring a backup', () => {
       /not a user database of this app: view sets not allowed/,
     ],
     [
-      'holds a slow view under a card table\'s name',
-      (file: string) =>
-        backupWith(file, 'CREATE VIEW card_versions AS WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 100000000) SELECT i FROM n;'),
+      "holds a slow view under a card table's name",
+      (file: string) => backupWith(file, 'CREATE VIEW card_versions AS WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 100000000) SELECT i FROM n;'),
       /view card_versions not allowed/,
     ],
     ['holds a view of any other name', (file: string) => backupWith(file, 'CREATE VIEW my_decks AS SELECT * FROM decks;'), /view my_decks not allowed/],
-    ['holds a deck format this app does not know', (file: string) => backupWith(file, 'UPDATE decks SET d_format = 99999;'), /codes this app does not know: decks.d_format \(99999\)/],
+    [
+      'holds a deck format this app does not know',
+      (file: string) => backupWith(file, 'UPDATE decks SET d_format = 99999;'),
+      /codes this app does not know: decks.d_format \(99999\)/,
+    ],
     ['holds a table named as a card table', (file: string) => backupWith(file, 'CREATE TABLE cards (c_id TEXT);'), /table cards not allowed/],
   ])('refuses a backup that %s and leaves the current database untouched', async (_name, write, message) => {
     const currentPath = path.join(dir, 'user_info.db');

@@ -1,11 +1,4 @@
-import {
-  binderTypeCodeMap,
-  boardCategoryCodeMap,
-  cardConditionCodeMap,
-  cardVariantCodeMap,
-  deckFormatCodeMap,
-  inventoryCardLanguageCodeMap,
-} from '../../model/codes/codeMaps.ts';
+import { binderTypeCodeMap, boardCategoryCodeMap, cardConditionCodeMap, cardVariantCodeMap, deckFormatCodeMap, inventoryCardLanguageCodeMap } from '../../model/codes/codeMaps.ts';
 import type { EnumCodeMap } from '../../model/codes/enumCodeMap.ts';
 import type { EnumValue } from '../../model/enums/enumValue.ts';
 import { databasePassPhrase } from '../config.ts';
@@ -113,11 +106,7 @@ async function checkBackupFile(path: string): Promise<void> {
 }
 
 /** Names of the attached databases' tables (cards, prices, extra language), which an unqualified name in a query may reach. */
-const CARD_TABLE_NAMES = new Set([
-  ...[...cardTablesBeforeUserTables, ...cardTablesAfterUserTables].map((t) => t.sqlName.toLowerCase()),
-  'prices',
-  'cards_extra_lang',
-]);
+const CARD_TABLE_NAMES = new Set([...[...cardTablesBeforeUserTables, ...cardTablesAfterUserTables].map((t) => t.sqlName.toLowerCase()), 'prices', 'cards_extra_lang']);
 
 /**
  * Checked before the backup is upgraded, as the upgrade already runs queries on it: the user file is

@@ -88,8 +88,7 @@ describe('rule book', () => {
     expect(heading!.columnMap(true).size).toBe(4);
     expect(String(heading)).toBe('Rule(id: 1, category: 1, subcategory: -1, entry: null, ruleText: Game Concepts, position: null)');
     expect(Object.keys(heading!.jsonMap())).toEqual(['id', 'category', 'subcategory', 'entry', 'ruleText', 'position']);
-    const required = (t: TableDeclaration) =>
-      new TableSchema(t, {}).columns.filter((c) => c.requiredOnInsert).map((c) => c.fieldName);
+    const required = (t: TableDeclaration) => new TableSchema(t, {}).columns.filter((c) => c.requiredOnInsert).map((c) => c.fieldName);
     expect([required(rulesTable), required(glossaryTable), required(ruleBookMetadataTable)]).toEqual([
       ['category', 'subcategory', 'ruleText'],
       ['term', 'definition'],

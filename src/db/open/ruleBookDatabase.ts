@@ -1,6 +1,15 @@
 import { type Connection, openConnection } from '../driver/index.ts';
 import { dbLog, GeneratedDatabase, type MigrationStrategy, type SchemaEntity, selectRows } from '../layer/index.ts';
-import { type GlossaryData, glossaryTable, type GlossaryTable, type Rule, ruleBookMetadataTable, type RuleBookMetadataTable, rulesTable, type RulesTable } from '../schema/ruleBook.ts';
+import {
+  type GlossaryData,
+  glossaryTable,
+  type GlossaryTable,
+  type Rule,
+  ruleBookMetadataTable,
+  type RuleBookMetadataTable,
+  rulesTable,
+  type RulesTable,
+} from '../schema/ruleBook.ts';
 import type { SqliteConnection } from './appDatabase.ts';
 import { checkDatabaseShape } from './fileShape.ts';
 

@@ -55,7 +55,10 @@ export function normaliseSql(sql: string): string {
     out += ch.toLowerCase();
     at++;
   }
-  return out.replace(/ ?([(),=<>!+*/;-]) ?/g, '$1').replace(/;$/, '').trim();
+  return out
+    .replace(/ ?([(),=<>!+*/;-]) ?/g, '$1')
+    .replace(/;$/, '')
+    .trim();
 }
 
 /**

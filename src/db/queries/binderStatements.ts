@@ -3,7 +3,15 @@ import { BinderType, InventoryCardLanguage } from '../../model/enums/index.ts';
 import { binderTypeCodeMap, inventoryCardLanguageCodeMap } from '../../model/codes/index.ts';
 import type { SqlRow, SqlValue } from '../driver/index.ts';
 import { insertRecord, runInTransaction, SqlExpression, TableUpdate, Value, type DatabaseSession, type GeneratedDatabase } from '../layer/index.ts';
-import type { BinderDb, BindersCompanion, BindersTable, CollectionMetadata, CollectionMetadataCompanion, CollectionMetadataTable, InventoryCardsTable } from '../schema/collection.ts';
+import type {
+  BinderDb,
+  BindersCompanion,
+  BindersTable,
+  CollectionMetadata,
+  CollectionMetadataCompanion,
+  CollectionMetadataTable,
+  InventoryCardsTable,
+} from '../schema/collection.ts';
 import { placeholders, SqlFragment, sqlInt } from './sqlFragment.ts';
 import { withBulkKeyUpkeep } from './inventoryKeysBulk.ts';
 import { present } from './collectionRecords.ts';

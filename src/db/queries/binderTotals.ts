@@ -53,13 +53,20 @@ export function bindersWithTotalsSql(binderType: BinderType, search: string | un
 }
 
 /** Runs the binders-with-totals select once, rows in table order. */
-export async function fetchBindersWithTotals(db: GeneratedDatabase, binderType: BinderType, search: string | undefined, priceSource: PriceSource | undefined): Promise<BinderTotalsRow[]> {
+export async function fetchBindersWithTotals(
+  db: GeneratedDatabase,
+  binderType: BinderType,
+  search: string | undefined,
+  priceSource: PriceSource | undefined,
+): Promise<BinderTotalsRow[]> {
   const { sql, args } = bindersWithTotalsSql(binderType, search, priceSource);
   const table = db.tableByName('binders') as BindersTable;
   const rows = await db.select(sql, args);
   return rows.map((row) => {
     const binder = table.readRow(row);
-    const [count, value, purchase] = String(row['totals'] ?? '0#0#0').split('#').map(Number);
+    const [count, value, purchase] = String(row['totals'] ?? '0#0#0')
+      .split('#')
+      .map(Number);
     const isDeck = binderTypeCodeMap.fromCode(binder.bType) === BinderType.deck;
     const face = isDeck ? row['deck_face'] : binder.bCvFaceIndexImage;
     const ends = row['cover_end'];

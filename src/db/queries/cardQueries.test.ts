@@ -71,7 +71,7 @@ describe('card search rows', () => {
   const every = 'JOIN card_versions on c_oracle_id = cv_oracle_id';
 
   it('pages by 24 rows in name order', async () => {
-    const base = { where: new SqlFragment("c_layout NOT IN (10, 11, 12)"), languageId: 0, joins: latest, onePrintingPerCard: false };
+    const base = { where: new SqlFragment('c_layout NOT IN (10, 11, 12)'), languageId: 0, joins: latest, onePrintingPerCard: false };
     const all = await fetchCardSearchRows(conn, base);
     const page1 = await fetchCardSearchRows(conn, { ...base, page: 1 });
     expect(cardSearchRowsQuery({ ...base, page: 2 }).sql).toContain('LIMIT 24 OFFSET 48');
@@ -179,12 +179,21 @@ describe('card detail lookups', () => {
 
   it('reads token rows with one or two faces', () => {
     const row = {
-      card_gen_name: 'Gen', ct_token_oracle_id: 9, token_cv_id: 900, token_layout: 11,
-      token_name: 'Day // Night // Extra', token_image: 'front/a/a/x.jpg', token_power: '_ // 2', token_toughness: '1 // 2',
+      card_gen_name: 'Gen',
+      ct_token_oracle_id: 9,
+      token_cv_id: 900,
+      token_layout: 11,
+      token_name: 'Day // Night // Extra',
+      token_image: 'front/a/a/x.jpg',
+      token_power: '_ // 2',
+      token_toughness: '1 // 2',
     };
     const token = CardToken.fromRow(row);
     expect(token.displayName).toBe('Day // Night');
-    expect(token.faces.map((f) => [f.power, f.toughness])).toEqual([[undefined, '1'], ['2', '2']]);
+    expect(token.faces.map((f) => [f.power, f.toughness])).toEqual([
+      [undefined, '1'],
+      ['2', '2'],
+    ]);
     expect(token.faces[1]!.imageUrl).toBe(token.faces[0]!.imageUrl);
     expect(CardToken.fromRow({ ...row, token_name: 'Soldier', token_power: '1', token_toughness: '1' }).faces).toHaveLength(1);
   });

@@ -205,11 +205,7 @@ ${tokensOfGenerators}`,
  * printing of each token: one in a generator's parent set first, then the token's latest printing, then the
  * lowest collector number. Ordered by the length of the colour identity, then the identity.
  */
-export async function tokensOfCards(
-  db: SqlReader,
-  generators: { readonly sql: string; readonly args: readonly SqlValue[] },
-  languageId: number,
-): Promise<CardToken[]> {
+export async function tokensOfCards(db: SqlReader, generators: { readonly sql: string; readonly args: readonly SqlValue[] }, languageId: number): Promise<CardToken[]> {
   const rows = await db.select(
     `WITH gen AS (
        SELECT sub.card_gen_oracle_id AS card_gen_oracle_id, sub.card_gen_name AS card_gen_name, s_parent_set_id AS gen_parent_set

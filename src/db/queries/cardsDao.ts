@@ -68,13 +68,7 @@ export class CardsDao {
 
 function finishesOf(row: CardRow | undefined, what: string): CardVersionFinishes {
   if (!row) throw new Error(`No printing for ${what}`);
-  return new CardVersionFinishes(
-    readInt(row, 'cv_id'),
-    readInt(row, 'cv_oracle_id'),
-    Number(row.cv_foil) === 1,
-    Number(row.cv_non_foil) === 1,
-    Number(row.cv_etched) === 1,
-  );
+  return new CardVersionFinishes(readInt(row, 'cv_id'), readInt(row, 'cv_oracle_id'), Number(row.cv_foil) === 1, Number(row.cv_non_foil) === 1, Number(row.cv_etched) === 1);
 }
 
 /** Reads the text face of a joined card, printing and set row. */

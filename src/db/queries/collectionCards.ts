@@ -1,23 +1,8 @@
 import { imageUrlsFromEnds } from '../../model/entities/cardImages.ts';
 import { optionalDouble, optionalInt, requiredInt, requiredText, type DeckRow } from '../../model/entities/deckRowValues.ts';
-import type {
-  BinderType} from '../../model/enums/index.ts';
-import {
-  InventorySortType,
-  type CardCondition,
-  type CardLayout,
-  type CardRarity,
-  type CardVariant,
-  type InventoryCardLanguage,
-} from '../../model/enums/index.ts';
-import {
-  binderTypeCodeMap,
-  cardConditionCodeMap,
-  cardLayoutCodeMap,
-  cardRarityCodeMap,
-  cardVariantCodeMap,
-  inventoryCardLanguageCodeMap,
-} from '../../model/codes/index.ts';
+import type { BinderType } from '../../model/enums/index.ts';
+import { InventorySortType, type CardCondition, type CardLayout, type CardRarity, type CardVariant, type InventoryCardLanguage } from '../../model/enums/index.ts';
+import { binderTypeCodeMap, cardConditionCodeMap, cardLayoutCodeMap, cardRarityCodeMap, cardVariantCodeMap, inventoryCardLanguageCodeMap } from '../../model/codes/index.ts';
 import type { SqlValue } from '../driver/index.ts';
 import { readRows } from '../layer/index.ts';
 import type { SqlReader } from './cardSelect.ts';
@@ -100,11 +85,7 @@ export class InventoryCardVM {
 
   static fromRow(row: DeckRow): InventoryCardVM {
     const owned = optionalInt(row, 'ic_cv_id_owned');
-    const base = [
-      requiredText(row, 'trans_name'),
-      requiredInt(row, 'cv_oracle_id'),
-      requiredInt(row, 'cv_id'),
-    ] as const;
+    const base = [requiredText(row, 'trans_name'), requiredInt(row, 'cv_oracle_id'), requiredInt(row, 'cv_id')] as const;
     const images = imageUrlsFromEnds(requiredText(row, 'cv_image_url_end'), 'small');
     const rarity = cardRarityCodeMap.fromCode(requiredInt(row, 'cv_rarity'));
     const parentSet = requiredText(row, 's_parent_set_id');
@@ -114,7 +95,28 @@ export class InventoryCardVM {
     const layout = cardLayoutCodeMap.fromCode(requiredInt(row, 'c_layout'));
     const variant = cardVariantCodeMap.fromCode(requiredInt(row, 'effective_variant'));
     if (owned === undefined) {
-      return new InventoryCardVM(...base, undefined, undefined, undefined, undefined, images, 0, undefined, undefined, rarity, parentSet, icon, setName, undefined, undefined, number, undefined, undefined, layout, variant);
+      return new InventoryCardVM(
+        ...base,
+        undefined,
+        undefined,
+        undefined,
+        undefined,
+        images,
+        0,
+        undefined,
+        undefined,
+        rarity,
+        parentSet,
+        icon,
+        setName,
+        undefined,
+        undefined,
+        number,
+        undefined,
+        undefined,
+        layout,
+        variant,
+      );
     }
     return new InventoryCardVM(
       ...base,
@@ -225,14 +227,7 @@ export function buildInventoryCardsQuery(p: InventoryQueryParts): SqlFragment {
     's_icon_id, s_parent_set_id, s_name, b_name, b_type, ic_quantity, COALESCE(ic_foil, cv_default_variant) AS effective_variant' +
     `${extra.leadingCommaText} ${p.fromClause} WHERE ${typeCondition} AND ${binderCondition} AND (${filter.sql}) AND ${p.nameSearch.condition.sql}` +
     `${p.orderBy ?? ''}${paging}`;
-  return new SqlFragment(sql, [
-    ...p.nameSearch.columns.args,
-    ...(p.extraArgs ?? []),
-    ...typeArgs,
-    ...binderArgs,
-    ...filter.args,
-    ...p.nameSearch.condition.args,
-  ]);
+  return new SqlFragment(sql, [...p.nameSearch.columns.args, ...(p.extraArgs ?? []), ...typeArgs, ...binderArgs, ...filter.args, ...p.nameSearch.condition.args]);
 }
 
 export interface CollectionCardsQuery {
@@ -349,7 +344,12 @@ export function collectionCardsStatement(q: CollectionCardsQuery): SqlFragment {
   let fromClause: string;
   let extraArgs: readonly SqlValue[] = [];
   if (q.collectorMode) {
-    const types = q.binderTypes && q.binderTypes.size > 0 ? ` WHERE b_type IN (${typeCodes(q.binderTypes).map((c) => sqlInt(c)).join(',')})` : '';
+    const types =
+      q.binderTypes && q.binderTypes.size > 0
+        ? ` WHERE b_type IN (${typeCodes(q.binderTypes)
+            .map((c) => sqlInt(c))
+            .join(',')})`
+        : '';
     const binder = q.binderId === undefined ? '' : ' AND ic_binder_id = ?';
     fromClause =
       `FROM card_versions JOIN cards ON cv_oracle_id = c_oracle_id ${q.nameSearch.joins} ` +
@@ -378,7 +378,10 @@ export function collectionCardsStatement(q: CollectionCardsQuery): SqlFragment {
 }
 
 /** The owned entries of a collection query as ids and copies only, in its order: what selecting them all takes. */
-export async function querySelectableEntries(db: SqlReader, q: Omit<CollectionCardsQuery, 'collectorMode' | 'page'>): Promise<{ readonly id: string; readonly quantity: number }[]> {
+export async function querySelectableEntries(
+  db: SqlReader,
+  q: Omit<CollectionCardsQuery, 'collectorMode' | 'page'>,
+): Promise<{ readonly id: string; readonly quantity: number }[]> {
   const { sql, args } = collectionCardsStatement({ ...q, collectorMode: false, page: undefined });
   const rows = await db.select(`SELECT ic_id, ic_quantity FROM (${sql})`, args);
   return rows.map((r) => ({ id: String(r.ic_id), quantity: Number(r.ic_quantity) }));
@@ -405,9 +408,7 @@ export async function queryCollectionCards(db: SqlReader, q: CollectionCardsQuer
 
 /** Inventory entries (rows, not copies) of every binder, listed per binder type; 0 for an empty binder. */
 export async function binderEntryCountsByType(db: SqlReader): Promise<Map<BinderType, number[]>> {
-  const rows = await db.select(
-    'SELECT b_type, COALESCE(COUNT(ic_binder_id), 0) as num_entries\nFROM binders LEFT JOIN inventory_cards ON b_id = ic_binder_id\nGROUP BY b_id',
-  );
+  const rows = await db.select('SELECT b_type, COALESCE(COUNT(ic_binder_id), 0) as num_entries\nFROM binders LEFT JOIN inventory_cards ON b_id = ic_binder_id\nGROUP BY b_id');
   const counts = new Map<BinderType, number[]>();
   for (const row of rows) {
     const type = binderTypeCodeMap.fromCode(requiredInt(row, 'b_type'));

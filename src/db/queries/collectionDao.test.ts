@@ -49,8 +49,16 @@ async function addEntry(binderId: string, cvId: number, quantity: number, extra:
   const id = `entry${++seq}`;
   await dao.insertInventoryCard(
     inventoryCardsTable.insert({
-      icId: id, icBinderId: binderId, icCvId: cvId, icFoil: 0, icQuantity: quantity, icLanguage: 0, icCondition: 1,
-      icCreationTimestamp: seq, icHasCustomPrice: false, ...extra,
+      icId: id,
+      icBinderId: binderId,
+      icCvId: cvId,
+      icFoil: 0,
+      icQuantity: quantity,
+      icLanguage: 0,
+      icCondition: 1,
+      icCreationTimestamp: seq,
+      icHasCustomPrice: false,
+      ...extra,
     } as never),
   );
   return id;
@@ -89,7 +97,7 @@ describe('binders query', () => {
     expect((await query.get()).map((b) => b.binder.bId)).toEqual(['b1']);
   });
 
-  it('shows the cover of a deck binder\'s deck and of other binders their own, clamping the face', async () => {
+  it("shows the cover of a deck binder's deck and of other binders their own, clamping the face", async () => {
     await addDeck('d1', bolt.latest, 0);
     const [delver] = await db.select("SELECT c_latest_card_version AS cv FROM cards WHERE c_name LIKE 'Delver of Secrets%'");
     await addBinder('own', 'Own', BinderType.collection, { bCvIdImage: delver!.cv, bCvFaceIndexImage: 3 });
@@ -103,7 +111,9 @@ describe('binders query', () => {
 
   it('replaces a binder, resetting columns with defaults that the record lacks', async () => {
     await addBinder('b1', 'Old', BinderType.list, { bCreateDate: 5, bCvIdImage: 7 });
-    const changed = await dao.replaceBinder(bindersTable.companion({ bId: Value.of('b1'), bName: Value.of('New'), bType: Value.of(0), bColor: Value.of(2), bCvIdImage: Value.of(null) }));
+    const changed = await dao.replaceBinder(
+      bindersTable.companion({ bId: Value.of('b1'), bName: Value.of('New'), bType: Value.of(0), bColor: Value.of(2), bCvIdImage: Value.of(null) }),
+    );
     expect(changed).toBe(true);
     const [row] = await db.select('SELECT * FROM binders');
     expect(row).toMatchObject({ b_name: 'New', b_color: 2, b_cv_id_image: null });
@@ -116,8 +126,18 @@ describe('binders query', () => {
 describe('merging a new entry', () => {
   const newEntry = (extra: Record<string, unknown> = {}) =>
     inventoryCardsTable.insert({
-      icId: 'new', icBinderId: 'b1', icCvId: bolt.latest, icFoil: 0, icQuantity: 1, icLanguage: 0, icCondition: 1,
-      icCreationTimestamp: 999, icHasCustomPrice: false, icAltered: Value.of(false), icMisprint: Value.of(false), ...extra,
+      icId: 'new',
+      icBinderId: 'b1',
+      icCvId: bolt.latest,
+      icFoil: 0,
+      icQuantity: 1,
+      icLanguage: 0,
+      icCondition: 1,
+      icCreationTimestamp: 999,
+      icHasCustomPrice: false,
+      icAltered: Value.of(false),
+      icMisprint: Value.of(false),
+      ...extra,
     } as never);
 
   it('goes into the oldest matching entry without a custom price', async () => {
@@ -172,7 +192,12 @@ describe('owned quantities', () => {
     await addEntry('coll', 987654321, 5);
     await addDeck('d1', null, null);
     await db.run('INSERT INTO deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_board_category, dc_quantity) VALUES (?, ?, 0, 0, 4), (?, ?, 0, 1, 1), (?, ?, 2, 0, 1)', [
-      'd1', bolt.latest, 'd1', bolt.latest, 'd1', bolt.other,
+      'd1',
+      bolt.latest,
+      'd1',
+      bolt.latest,
+      'd1',
+      bolt.other,
     ]);
   });
 
@@ -184,7 +209,7 @@ describe('owned quantities', () => {
     expect(byVersion.get(new CardVersionKey(987654321, CardVariant.normal))).toBe(5);
   });
 
-  it('counts the copies of a deck\'s cards, 0 rather than a missing key', async () => {
+  it("counts the copies of a deck's cards, 0 rather than a missing key", async () => {
     const byVersion = await dao.ownedCopiesByVersion('d1', BinderType.collection);
     expect(byVersion.get(new CardVersionKey(bolt.latest, CardVariant.normal))).toBe(2);
     expect(byVersion.get(new CardVersionKey(bolt.other, CardVariant.etched))).toBe(0);

@@ -55,10 +55,9 @@ export class CollectionDao extends EntryMergeStatements {
   }
 
   async binderQuantitiesByVersion(binderId: string): Promise<ValueMap<CardVersionKey, number>> {
-    const rows = await this.db.select(
-      'SELECT ic_cv_id, ic_foil, SUM(ic_quantity) as total\nFROM inventory_cards\nWHERE ic_binder_id = ?\nGROUP BY ic_cv_id, ic_foil\n',
-      [binderId],
-    );
+    const rows = await this.db.select('SELECT ic_cv_id, ic_foil, SUM(ic_quantity) as total\nFROM inventory_cards\nWHERE ic_binder_id = ?\nGROUP BY ic_cv_id, ic_foil\n', [
+      binderId,
+    ]);
     return new ValueMap(rows.map((r) => [versionKey(r.ic_cv_id, r.ic_foil), Number(r.total)] as const));
   }
 

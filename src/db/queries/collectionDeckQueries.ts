@@ -115,7 +115,9 @@ export async function inventoryRowPlace(db: SqlReader, icId: string): Promise<{ 
 export async function inventoryRowPlaces(db: SqlReader, icIds: readonly string[]): Promise<Map<string, { readonly binderId: string; readonly quantity: number }>> {
   const out = new Map<string, { readonly binderId: string; readonly quantity: number }>();
   if (icIds.length === 0) return out;
-  const rows = await db.select('SELECT ic_id, ic_binder_id, ic_quantity FROM inventory_cards WHERE ic_id IN (SELECT value FROM json_each(?))', [JSON.stringify([...new Set(icIds)])]);
+  const rows = await db.select('SELECT ic_id, ic_binder_id, ic_quantity FROM inventory_cards WHERE ic_id IN (SELECT value FROM json_each(?))', [
+    JSON.stringify([...new Set(icIds)]),
+  ]);
   for (const row of rows) out.set(String(row.ic_id), { binderId: String(row.ic_binder_id), quantity: Number(row.ic_quantity) });
   return out;
 }

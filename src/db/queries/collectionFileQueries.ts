@@ -3,8 +3,23 @@ import type { SqlReader } from './cardSelect.ts';
 
 /** The columns of `selectCollectionExportRows`, in the order of each row's values. */
 export const collectionExportSqlColumns = [
-  'b_name', 'b_type', 'c_name', 'cv_set_id', 's_name', 'cv_collector_number', 'cv_rarity', 'ic_foil', 'ic_quantity', 'ic_cv_id',
-  'cv_scryfall_id', 'ic_purchase_price', 'ic_has_custom_price', 'ic_misprint', 'ic_altered', 'ic_condition', 'ic_language',
+  'b_name',
+  'b_type',
+  'c_name',
+  'cv_set_id',
+  's_name',
+  'cv_collector_number',
+  'cv_rarity',
+  'ic_foil',
+  'ic_quantity',
+  'ic_cv_id',
+  'cv_scryfall_id',
+  'ic_purchase_price',
+  'ic_has_custom_price',
+  'ic_misprint',
+  'ic_altered',
+  'ic_condition',
+  'ic_language',
 ] as const;
 
 /**
@@ -79,7 +94,9 @@ export async function fetchLatestVersionFinishesIn(db: SqlReader, oracleIds: rea
     `SELECT cv_id, cv_oracle_id, cv_foil, cv_non_foil, cv_etched FROM cards JOIN card_versions ON cv_id = c_latest_card_version WHERE c_oracle_id IN (${oracleIds.map(() => '?').join(',')})`,
     oracleIds,
   );
-  return rows.map((r) => new CardVersionFinishes(Number(r['cv_id']), Number(r['cv_oracle_id']), Number(r['cv_foil']) === 1, Number(r['cv_non_foil']) === 1, Number(r['cv_etched']) === 1));
+  return rows.map(
+    (r) => new CardVersionFinishes(Number(r['cv_id']), Number(r['cv_oracle_id']), Number(r['cv_foil']) === 1, Number(r['cv_non_foil']) === 1, Number(r['cv_etched']) === 1),
+  );
 }
 
 // Batched forms of the lookups above for the readers of long files: the keys travel as one JSON list.
@@ -94,7 +111,11 @@ export async function findCardVersionsByScryfallIds(db: SqlReader, scryfallIds: 
 }
 
 /** The printing of each Cardmarket or TCGplayer product id found, with its card's name. */
-export async function findCardVersionsByProductIds(db: SqlReader, market: 'cardmarket' | 'tcgplayer', productIds: readonly number[]): Promise<Map<number, { cvId: number; name: string }>> {
+export async function findCardVersionsByProductIds(
+  db: SqlReader,
+  market: 'cardmarket' | 'tcgplayer',
+  productIds: readonly number[],
+): Promise<Map<number, { cvId: number; name: string }>> {
   if (productIds.length === 0) return new Map();
   const column = market === 'cardmarket' ? 'mkm_product_id' : 'tcg_product_id';
   const rows = await db.select(

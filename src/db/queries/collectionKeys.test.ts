@@ -87,7 +87,10 @@ const tcgMarket = new PriceSourceWithRate(new PriceSource(MarketProvider.tcgplay
 describe('collection lists walking the entry keys', () => {
   it.each(listCases)('match the plain form on every page %s', async (_name, sort, ascending, binderTypes, binderId) => {
     for (const languageId of [0, languages.at(-1)!]) {
-      await expectSameList({ nameSearch: emptyNameSearch(languageId), collectorMode: false, priceSource: tcgMarket, filter: undefined, sort, ascending, binderTypes, binderId }, languageId);
+      await expectSameList(
+        { nameSearch: emptyNameSearch(languageId), collectorMode: false, priceSource: tcgMarket, filter: undefined, sort, ascending, binderTypes, binderId },
+        languageId,
+      );
     }
   });
 
@@ -121,12 +124,15 @@ describe('collection lists walking the entry keys', () => {
     const [{ keys } = { keys: -1 }] = await db.select(`SELECT count(*) AS keys FROM ${inventoryKeysTable}`);
     const [{ n } = { n: -2 }] = await db.select('SELECT count(*) AS n FROM inventory_cards');
     expect(keys).toBe(n);
-    await expectSameList({ nameSearch: emptyNameSearch(0), collectorMode: false, priceSource: undefined, filter: undefined, sort: InventorySortType.mod_date, binderTypes: owned }, 0);
+    await expectSameList(
+      { nameSearch: emptyNameSearch(0), collectorMode: false, priceSource: undefined, filter: undefined, sort: InventorySortType.mod_date, binderTypes: owned },
+      0,
+    );
     await expectSameSetCounts(undefined, owned);
     await expectSameSetCounts(undefined, new Set());
   });
 
-  it('leave the user file\'s schema as it was: the connection adds only its own trigger', async () => {
+  it("leave the user file's schema as it was: the connection adds only its own trigger", async () => {
     const schema = () => db.select("SELECT type, name, sql FROM main.sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name");
     const before = await schema();
     await db.ensureInventoryKeys(languages.at(-1));
@@ -143,7 +149,15 @@ describe('collection lists walking the entry keys', () => {
 });
 
 describe('entry keys kept in the user file from one opening to the next', () => {
-  const listQuery = { nameSearch: emptyNameSearch(0), collectorMode: false, priceSource: undefined, filter: undefined, sort: InventorySortType.name, ascending: true, binderTypes: owned } as const;
+  const listQuery = {
+    nameSearch: emptyNameSearch(0),
+    collectorMode: false,
+    priceSource: undefined,
+    filter: undefined,
+    sort: InventorySortType.name,
+    ascending: true,
+    binderTypes: owned,
+  } as const;
 
   const openUserFile = async (file: string): Promise<AppDatabase> => {
     const opened = await openEncryptedDatabase(databasePassPhrase(), file, (connection, handle, p) =>
@@ -172,7 +186,9 @@ describe('entry keys kept in the user file from one opening to the next', () => 
   const attachPrices = async (on: AppDatabase, scale: number) => {
     await on.run("ATTACH DATABASE ':memory:' AS prices_tcg KEY ''");
     await on.exec('CREATE TABLE prices_tcg.prices (p_tcg_id INTEGER, p_variant_id INTEGER, p_tcg_low REAL, p_tcg_mid REAL, p_tcg_market REAL)');
-    await on.run('INSERT INTO prices_tcg.prices SELECT tcg_product_id, cvv_variant_id, 1, 2, ? * (cvv_cv_id % 5) FROM card_versions_variants WHERE tcg_product_id IS NOT NULL', [scale]);
+    await on.run('INSERT INTO prices_tcg.prices SELECT tcg_product_id, cvv_variant_id, 1, 2, ? * (cvv_cv_id % 5) FROM card_versions_variants WHERE tcg_product_id IS NOT NULL', [
+      scale,
+    ]);
   };
   const market = new PriceSource(MarketProvider.tcgplayer);
 
@@ -287,7 +303,9 @@ describe('entry keys built afresh for a large collection', () => {
       expect([...seen].sort((a, b) => a - b)).toEqual(seen);
       // What one pass over all the entries builds.
       const onePass = allInventoryKeysSql(0);
-      const expected = await large.select(`SELECT ic_id AS k_id, ic_binder_id AS k_binder_id, ic_cv_id AS k_cv_id, s_id AS k_set_id, name AS k_name, ic_quantity AS k_quantity FROM (${onePass.slice(onePass.indexOf('SELECT')).replace('END ', 'END AS name ')}) ORDER BY ic_id`);
+      const expected = await large.select(
+        `SELECT ic_id AS k_id, ic_binder_id AS k_binder_id, ic_cv_id AS k_cv_id, s_id AS k_set_id, name AS k_name, ic_quantity AS k_quantity FROM (${onePass.slice(onePass.indexOf('SELECT')).replace('END ', 'END AS name ')}) ORDER BY ic_id`,
+      );
       expect(expected).toHaveLength(6000);
       expect(await large.select('SELECT k_id, k_binder_id, k_cv_id, k_set_id, k_name, k_quantity FROM main.inventory_keys ORDER BY k_id')).toEqual(expected);
       const values = (rows: readonly Record<string, unknown>[]) => rows.map((r) => Object.values(r));

@@ -15,8 +15,7 @@ export const inventoryKeysTable = 'inventory_keys';
 /** The copies per binder and set, kept from the keys by their own triggers. */
 export const inventorySetCopiesTable = 'inventory_set_copies';
 
-const setOfPrinting = (cv: string) =>
-  `(SELECT s_id FROM card_versions JOIN cards ON c_oracle_id = cv_oracle_id JOIN sets ON s_id = cv_set_id WHERE cv_id = ${cv})`;
+const setOfPrinting = (cv: string) => `(SELECT s_id FROM card_versions JOIN cards ON c_oracle_id = cv_oracle_id JOIN sets ON s_id = cv_set_id WHERE cv_id = ${cv})`;
 // The name in the list's language as the list shows and sorts it (translation first, else the card's own name).
 const nameOfPrinting = (cv: string, languageId: number) =>
   `(SELECT LOWER(COALESCE(ct_name, c_name)) FROM card_versions JOIN cards ON c_oracle_id = cv_oracle_id JOIN sets ON s_id = cv_set_id ` +

@@ -19,14 +19,13 @@ fixtureAppDatabaseSuite(
     await db.run("INSERT INTO decks (d_id, d_name, d_timestamp, d_edit_date, d_locked) VALUES ('D', 'D', 1, 1, 0), ('E', 'E', 1, 1, 0)");
     // One printing in both finishes and both boards, and the same key in another deck: only one row is the card's.
     await db.run(
-      "INSERT INTO deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_board_category, dc_quantity) VALUES " +
+      'INSERT INTO deck_cards (dc_d_id, dc_cv_id, dc_foil, dc_board_category, dc_quantity) VALUES ' +
         "('D', 102, 0, 0, 3), ('D', 102, 1, 0, 3), ('D', 102, 0, 1, 3), ('E', 102, 0, 0, 3), ('D', 200, 0, 0, 3)",
     );
   },
 );
 
-const rows = async () =>
-  db.select('SELECT dc_d_id, dc_cv_id, dc_foil, dc_board_category, dc_quantity FROM deck_cards ORDER BY dc_d_id, dc_cv_id, dc_foil, dc_board_category');
+const rows = async () => db.select('SELECT dc_d_id, dc_cv_id, dc_foil, dc_board_category, dc_quantity FROM deck_cards ORDER BY dc_d_id, dc_cv_id, dc_foil, dc_board_category');
 
 const card = (cvId: number, quantity: number, variant: CardVariant = CardVariant.normal, board: BoardCategory = BoardCategory.mainboard) =>
   DeckCardEnt.create(cvId, 'D', quantity, variant, board);
@@ -68,7 +67,9 @@ describe('upsertDeckCard', () => {
   ])('%s on the row of its key', async (_, options, expected) => {
     await repository.upsertDeckCard('D', card(102, 2), options);
     await repository.upsertDeckCard('D', card(701, 2), options);
-    const quantities = await db.select("SELECT dc_cv_id, dc_foil, dc_board_category, dc_quantity FROM deck_cards WHERE dc_d_id = 'D' AND dc_cv_id IN (102, 701) ORDER BY dc_cv_id, dc_foil, dc_board_category");
+    const quantities = await db.select(
+      "SELECT dc_cv_id, dc_foil, dc_board_category, dc_quantity FROM deck_cards WHERE dc_d_id = 'D' AND dc_cv_id IN (102, 701) ORDER BY dc_cv_id, dc_foil, dc_board_category",
+    );
     expect(quantities.map((r) => r.dc_quantity)).toEqual([expected, 3, 3, 2]);
   });
 });
@@ -103,10 +104,43 @@ describe('writeDeckCards', () => {
   };
 
   it.each<[string, Write[], ReturnType<typeof gone>[]]>([
-    ['a replace keeping the quantity, one changing it, a new key', [[102, 3, true], [200, 1, true], [701, 2, true]], []],
-    ['copies split over one key: a replace then adds', [[701, 1, true], [701, 2, false], [102, 1, false]], []],
-    ['a later replace restarts the sum', [[102, 1, true], [102, 4, false], [102, 2, true], [102, 1, false]], []],
-    ['finishes and boards of one printing are separate keys', [[102, 5, true, CardVariant.foil], [102, 2, true, CardVariant.normal, BoardCategory.sideboard], [102, 1, false, CardVariant.etched]], []],
+    [
+      'a replace keeping the quantity, one changing it, a new key',
+      [
+        [102, 3, true],
+        [200, 1, true],
+        [701, 2, true],
+      ],
+      [],
+    ],
+    [
+      'copies split over one key: a replace then adds',
+      [
+        [701, 1, true],
+        [701, 2, false],
+        [102, 1, false],
+      ],
+      [],
+    ],
+    [
+      'a later replace restarts the sum',
+      [
+        [102, 1, true],
+        [102, 4, false],
+        [102, 2, true],
+        [102, 1, false],
+      ],
+      [],
+    ],
+    [
+      'finishes and boards of one printing are separate keys',
+      [
+        [102, 5, true, CardVariant.foil],
+        [102, 2, true, CardVariant.normal, BoardCategory.sideboard],
+        [102, 1, false, CardVariant.etched],
+      ],
+      [],
+    ],
     ['deletes of this deck only, a missing key ignored', [[701, 2, true]], [gone(102), gone(102, CardVariant.foil), gone(999), gone(200, CardVariant.normal, 1)]],
   ])('%s: as the one-by-one writes', async (_, writes, deletes) => {
     const expected = await after(one(writes, deletes));

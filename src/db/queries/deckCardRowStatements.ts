@@ -9,12 +9,7 @@ import { DeckRowStatements } from './deckRowStatements.ts';
 /** The reads and writes of a deck's card rows (deck_cards) one key or one batch at a time. */
 export class DeckCardRowStatements extends DeckRowStatements {
   /** Inserts the row, or on its key sets the quantity (`replaceQuantity`) or adds to it. */
-  async upsertDeckCard(
-    deckId: string,
-    card: DeckCardEnt,
-    { replaceQuantity = true }: { replaceQuantity?: boolean } = {},
-    session: DatabaseSession = this.db,
-  ): Promise<void> {
+  async upsertDeckCard(deckId: string, card: DeckCardEnt, { replaceQuantity = true }: { replaceQuantity?: boolean } = {}, session: DatabaseSession = this.db): Promise<void> {
     const finish = cardVariantCodeMap.toCode(card.cardVariant);
     const board = boardCategoryCodeMap.toCode(card.boardCategory);
     await insertRaw(
@@ -77,35 +72,37 @@ export class DeckCardRowStatements extends DeckRowStatements {
         session,
         'INSERT INTO deck_cards(dc_d_id, dc_cv_id, dc_foil, dc_board_category, dc_quantity) SELECT ?, value ->> 0, value ->> 1, value ->> 2, value ->> 3 FROM json_each(?) WHERE true ' +
           'ON CONFLICT(dc_d_id, dc_cv_id, dc_foil, dc_board_category) DO UPDATE SET ' +
-          (replace ? 'dc_quantity = excluded.dc_quantity WHERE dc_quantity IS NOT excluded.dc_quantity' : 'dc_quantity = dc_quantity + excluded.dc_quantity WHERE excluded.dc_quantity <> 0'),
+          (replace
+            ? 'dc_quantity = excluded.dc_quantity WHERE dc_quantity IS NOT excluded.dc_quantity'
+            : 'dc_quantity = dc_quantity + excluded.dc_quantity WHERE excluded.dc_quantity <> 0'),
         [deckId, JSON.stringify(rows)],
         [this.deckCardsT],
       );
     }
     if (deletes.length === 0) return;
-    await deleteWhere(session, 'deck_cards', [this.deckCardsT], 'dc_d_id = ? AND (dc_cv_id, dc_foil, dc_board_category) IN (SELECT value ->> 0, value ->> 1, value ->> 2 FROM json_each(?))', [
-      deckId,
-      JSON.stringify(deletes.map((d) => [d.cvId, cardVariantCodeMap.toCode(d.cardVariant), d.boardCode])),
-    ]);
+    await deleteWhere(
+      session,
+      'deck_cards',
+      [this.deckCardsT],
+      'dc_d_id = ? AND (dc_cv_id, dc_foil, dc_board_category) IN (SELECT value ->> 0, value ->> 1, value ->> 2 FROM json_each(?))',
+      [deckId, JSON.stringify(deletes.map((d) => [d.cvId, cardVariantCodeMap.toCode(d.cardVariant), d.boardCode]))],
+    );
   }
 
   /** Sets the copies of the one row of the card's key (deck, printing, board, finish); "deck_cards" is announced when it changed. */
   async setDeckCardQuantity(card: DeckCardEnt, session: DatabaseSession = this.db): Promise<void> {
     // Written directly: deck_cards has no companion to build an update from.
-    const result = await session.run(
-      'UPDATE deck_cards SET dc_quantity = ? WHERE dc_d_id = ? AND dc_cv_id = ? AND dc_board_category = ? AND dc_foil = ?',
-      [card.quantity, card.deckId, card.cvId, boardCategoryCodeMap.toCode(card.boardCategory), cardVariantCodeMap.toCode(card.cardVariant)],
-    );
+    const result = await session.run('UPDATE deck_cards SET dc_quantity = ? WHERE dc_d_id = ? AND dc_cv_id = ? AND dc_board_category = ? AND dc_foil = ?', [
+      card.quantity,
+      card.deckId,
+      card.cvId,
+      boardCategoryCodeMap.toCode(card.boardCategory),
+      cardVariantCodeMap.toCode(card.cardVariant),
+    ]);
     if (result.changes > 0) session.notifyUpdates([TableUpdate.update(this.deckCardsT.sqlName)]);
   }
 
-  async fetchDeckCard(
-    deckId: string,
-    cvId: number,
-    board: BoardCategory,
-    variant: CardVariant,
-    session: DatabaseSession = this.db,
-  ): Promise<DeckCardEnt | null> {
+  async fetchDeckCard(deckId: string, cvId: number, board: BoardCategory, variant: CardVariant, session: DatabaseSession = this.db): Promise<DeckCardEnt | null> {
     const rows = await queryTable(session, 'deck_cards', {
       where: 'dc_d_id = ? AND dc_cv_id = ? AND dc_board_category = ? AND dc_foil = ?',
       whereArgs: [deckId, cvId, boardCategoryCodeMap.toCode(board), cardVariantCodeMap.toCode(variant)],
@@ -140,8 +137,7 @@ export class DeckCardRowStatements extends DeckRowStatements {
   /** The deck's rows of one card on one board (every printing and finish). */
   async deckCardRowsOfCard(deckId: string, oracleId: number, board: BoardCategory, session: DatabaseSession = this.db): Promise<DeckCardEnt[]> {
     const rows = await session.select(
-      'SELECT deck_cards.* FROM deck_cards JOIN card_versions ON cv_id = dc_cv_id WHERE dc_d_id = ? AND cv_oracle_id = ? AND dc_board_category = ? ' +
-        'ORDER BY dc_cv_id, dc_foil',
+      'SELECT deck_cards.* FROM deck_cards JOIN card_versions ON cv_id = dc_cv_id WHERE dc_d_id = ? AND cv_oracle_id = ? AND dc_board_category = ? ' + 'ORDER BY dc_cv_id, dc_foil',
       [deckId, oracleId, boardCategoryCodeMap.toCode(board)],
     );
     return rows.map((row) => DeckCardEnt.fromRow(row));

@@ -10,14 +10,7 @@ import { openFixtureCards } from '../../test/cardDb.ts';
 import { openConnection, type Connection } from '../driver/index.ts';
 import { bindersTable, inventoryCardsTable } from '../schema/collection.ts';
 import { deckCardsTable, decksFoldersTable, decksTable } from '../schema/decks.ts';
-import {
-  buildDeckCardSearch,
-  cardsOrderBySql,
-  deckCardsTableName,
-  nullsLastSortKey,
-  type DeckCardSearchParams,
-  type NameSearchSql,
-} from './deckCardSearch.ts';
+import { buildDeckCardSearch, cardsOrderBySql, deckCardsTableName, nullsLastSortKey, type DeckCardSearchParams, type NameSearchSql } from './deckCardSearch.ts';
 import { queryDeckCardsPage } from './decksRepository.ts';
 import { PriceSource } from './marketPrices.ts';
 import { SqlFragment } from './sqlFragment.ts';
@@ -87,9 +80,7 @@ async function search(p: DeckCardSearchParams): Promise<Shown[]> {
     expect(row.deckId).toBe(p.deckId);
     expect(row.boardCategory).toBe(BoardCategory.mainboard);
   }
-  return rows
-    .map((r): Shown => [r.oracleId, r.referenceCvId, r.quantity, r.cardVariant === CardVariant.foil ? 'f' : 'n'])
-    .sort((a, b) => a[0] - b[0] || a[1] - b[1]);
+  return rows.map((r): Shown => [r.oracleId, r.referenceCvId, r.quantity, r.cardVariant === CardVariant.foil ? 'f' : 'n']).sort((a, b) => a[0] - b[0] || a[1] - b[1]);
 }
 
 const inDeck: Shown[] = [
@@ -111,16 +102,64 @@ describe('deck-card search over the catalogue', () => {
     [false, false, 'printing filter', inDeck],
     [false, true, 'printing filter', inDeck],
     [true, false, 'printing filter', withOthers],
-    [true, true, 'printing filter', [[1, 100, 0, 'n'], [1, 101, 0, 'n'], [1, 102, 2, 'f'], [2, 200, 1, 'n'], [3, 300, 0, 'n'], [3, 301, 0, 'n'], [4, 400, 0, 'n']]],
+    [
+      true,
+      true,
+      'printing filter',
+      [
+        [1, 100, 0, 'n'],
+        [1, 101, 0, 'n'],
+        [1, 102, 2, 'f'],
+        [2, 200, 1, 'n'],
+        [3, 300, 0, 'n'],
+        [3, 301, 0, 'n'],
+        [4, 400, 0, 'n'],
+      ],
+    ],
     // The collection holds Bolt 101 (normal) and Giant Growth 301 (foil); a deck binder adds Ritual 400 and Bolt 102 foil.
     [false, false, 'collection', [[1, 101, 2, 'f']]],
     [false, true, 'collection', []],
-    [true, false, 'collection', [[1, 101, 2, 'f'], [3, 301, 0, 'f']]],
-    [true, true, 'collection', [[1, 101, 0, 'n'], [3, 301, 0, 'f']]],
+    [
+      true,
+      false,
+      'collection',
+      [
+        [1, 101, 2, 'f'],
+        [3, 301, 0, 'f'],
+      ],
+    ],
+    [
+      true,
+      true,
+      'collection',
+      [
+        [1, 101, 0, 'n'],
+        [3, 301, 0, 'f'],
+      ],
+    ],
     [false, false, 'collection and decks', [[1, 102, 2, 'f']]],
     [false, true, 'collection and decks', [[1, 102, 2, 'f']]],
-    [true, false, 'collection and decks', [[1, 102, 2, 'f'], [3, 301, 0, 'f'], [4, 400, 0, 'n']]],
-    [true, true, 'collection and decks', [[1, 101, 0, 'n'], [1, 102, 2, 'f'], [3, 301, 0, 'f'], [4, 400, 0, 'n']]],
+    [
+      true,
+      false,
+      'collection and decks',
+      [
+        [1, 102, 2, 'f'],
+        [3, 301, 0, 'f'],
+        [4, 400, 0, 'n'],
+      ],
+    ],
+    [
+      true,
+      true,
+      'collection and decks',
+      [
+        [1, 101, 0, 'n'],
+        [1, 102, 2, 'f'],
+        [3, 301, 0, 'f'],
+        [4, 400, 0, 'n'],
+      ],
+    ],
   ])('not in deck %s, per printing %s, over %s', async (includeCardsNotInDeck, onePerPrinting, scope, expected) => {
     const shown = await search(
       params({
@@ -137,17 +176,17 @@ describe('deck-card search over the catalogue', () => {
     // Deck F holds Bolt 101 in foil; the collection owns 101 only in normal.
     const over = { deckId: 'F', onePerPrinting: true, collection: { includeDeckBinders: false } };
     expect(await search(params(over))).toEqual([]);
-    expect(await search(params({ ...over, includeCardsNotInDeck: true }))).toEqual([[1, 101, 0, 'n'], [3, 301, 0, 'f']]);
+    expect(await search(params({ ...over, includeCardsNotInDeck: true }))).toEqual([
+      [1, 101, 0, 'n'],
+      [3, 301, 0, 'f'],
+    ]);
   });
 
   it('passes every argument in the order of its placeholder, also for placeholders in the columns', () => {
     const { sql, args } = buildDeckCardSearch(params(), 'plain');
     expect(args).toEqual(['D', 'D', 1, 2, 3, 4, 7, 2]);
     expect(sql.match(/\?/g)).toHaveLength(args.length);
-    const withColumnArgs = buildDeckCardSearch(
-      params({ nameSearch: { ...nameSearch, columns: new SqlFragment('c_oracle_id IN (?) as searched', [9]) } }),
-      'plain',
-    );
+    const withColumnArgs = buildDeckCardSearch(params({ nameSearch: { ...nameSearch, columns: new SqlFragment('c_oracle_id IN (?) as searched', [9]) } }), 'plain');
     expect(withColumnArgs.args).toEqual(['D', 9, 'D', 1, 2, 3, 4, 7, 2]);
     for (const onePerPrinting of [false, true]) {
       for (const needsAllPrintings of [false, true]) {
@@ -200,9 +239,7 @@ describe('deck-card search over the catalogue', () => {
   ])('reads the legality of format %s', async (format, column) => {
     const rows = await queryDeckCardsPage(db, params(format ? { format } : {}));
     const stored = column
-      ? (await db.select(`SELECT ${column} AS code FROM cards WHERE c_oracle_id IN (2, 1) ORDER BY c_name`)).map((r) =>
-          legalityTypeCodeMap.fromCode(Number(r.code)),
-        )
+      ? (await db.select(`SELECT ${column} AS code FROM cards WHERE c_oracle_id IN (2, 1) ORDER BY c_name`)).map((r) => legalityTypeCodeMap.fromCode(Number(r.code)))
       : [undefined, undefined];
     expect(rows.map((r) => r.oracleId)).toEqual([2, 1]);
     expect(rows.map((r) => r.legality)).toEqual(stored);
@@ -223,11 +260,9 @@ describe('deck-card search over the catalogue', () => {
     );
     const priceSource = new PriceSource(MarketProvider.tcgplayer);
     const order = async (ascending: boolean) =>
-      (
-        await queryDeckCardsPage(db, 
-          params({ includeCardsNotInDeck: true, priceSource, filters: { where, needsAllPrintings: false, sort: SortBySearch.price, ascending } }),
-        )
-      ).map((r) => r.oracleId);
+      (await queryDeckCardsPage(db, params({ includeCardsNotInDeck: true, priceSource, filters: { where, needsAllPrintings: false, sort: SortBySearch.price, ascending } }))).map(
+        (r) => r.oracleId,
+      );
     expect(await order(true)).toEqual([1, 3, 2, 4]);
     expect(await order(false)).toEqual([3, 1, 2, 4]);
   });

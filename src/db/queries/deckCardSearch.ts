@@ -1,12 +1,5 @@
 import { onlineDeckId } from '../../model/entities/deckEnt.ts';
-import {
-  BinderType,
-  SortBySearch,
-  gameFormatOfDeckFormat,
-  legalityColumns,
-  type BoardCategory,
-  type DeckFormat,
-} from '../../model/enums/index.ts';
+import { BinderType, SortBySearch, gameFormatOfDeckFormat, legalityColumns, type BoardCategory, type DeckFormat } from '../../model/enums/index.ts';
 import { binderTypeCodeMap, boardCategoryCodeMap } from '../../model/codes/index.ts';
 import type { SqlValue } from '../driver/index.ts';
 import { PriceSource, pricesJoinSql } from './marketPrices.ts';
@@ -88,7 +81,7 @@ export function deckJoinSql(options: DeckJoinOptions, deckId: string): SqlFragme
     (options.includeCardsNotInDeck ? ' LEFT ' : '') +
     ' JOIN (\n        SELECT cv_oracle_id as sub_dc_c_oracle_id,  SUM(dc_quantity) as quantity, dc_cv_id as reference_cv_id,\n' +
     '          dc_d_id, dc_cv_id, dc_board_category, dc_foil\n        FROM deck_cards\n        JOIN card_versions ON cv_id = dc_cv_id\n' +
-    "        WHERE dc_d_id = ? \n          " +
+    '        WHERE dc_d_id = ? \n          ' +
     (options.board === undefined ? '' : ` AND dc_board_category = ${boardCategoryCodeMap.toCode(options.board)}`) +
     '\n       GROUP BY cv_oracle_id, dc_board_category ' +
     (options.onePerPrinting ? ', cv_id, dc_foil' : '') +
@@ -257,8 +250,7 @@ export function buildDeckCardSearch(p: DeckCardSearchParams, form: 'fast' | 'pla
   further.add(PriceSource.priceColumnSql(p.priceSource));
   if (!p.onePerPrinting) further.add(deckSearchRowNumberColumn);
   const nameColumns = p.nameSearch.columns;
-  const extraColumns =
-    nameColumns.sql.trim() === '' ? new SqlFragment(further.toString()) : SqlFragment.concat(nameColumns, new SqlFragment(`, ${further.toString()}`));
+  const extraColumns = nameColumns.sql.trim() === '' ? new SqlFragment(further.toString()) : SqlFragment.concat(nameColumns, new SqlFragment(`, ${further.toString()}`));
   const none = new SqlFragment('');
   const binderTypes = p.collection?.includeDeckBinders ? [BinderType.collection, BinderType.deck] : [BinderType.collection];
 
@@ -269,16 +261,13 @@ export function buildDeckCardSearch(p: DeckCardSearchParams, form: 'fast' | 'pla
     legalityColumn: legalityColumnSql(p.format),
     extraColumns,
     deckJoinBefore: allPrintings ? none : deckJoin,
-    cardVersionJoin: allPrintings
-      ? 'JOIN card_versions on cv_oracle_id = c_oracle_id'
-      : 'JOIN card_versions on cv_id = COALESCE(reference_cv_id, c_latest_card_version)',
+    cardVersionJoin: allPrintings ? 'JOIN card_versions on cv_oracle_id = c_oracle_id' : 'JOIN card_versions on cv_id = COALESCE(reference_cv_id, c_latest_card_version)',
     nameSearchJoins: p.nameSearch.joins,
     pricesJoin: pricesJoinSql(p.priceSource?.market),
     collectionJoin: restricted ? collectionJoinSql(binderTypes) : '',
     deckJoinAfter: allPrintings ? deckJoin : none,
     nameSearchCondition: p.nameSearch.condition,
-    filterCondition:
-      p.filters === undefined ? new SqlFragment('1') : SqlFragment.concat(SqlFragment.concat(new SqlFragment('('), p.filters.where), new SqlFragment(')')),
+    filterCondition: p.filters === undefined ? new SqlFragment('1') : SqlFragment.concat(SqlFragment.concat(new SqlFragment('('), p.filters.where), new SqlFragment(')')),
     digitalCondition: p.includeDigitalSets ? '' : ' AND sets.s_digital = 0 ',
   };
 
@@ -286,8 +275,7 @@ export function buildDeckCardSearch(p: DeckCardSearchParams, form: 'fast' | 'pla
   // The card and printing ids end the order, so equal names keep one order from page to page.
   const ordering = `ORDER BY ${sortTerm}, LOWER(trans_name), dc_board_category, c_oracle_id, cv_id, dc_foil`;
   if (p.page !== undefined && !(Number.isSafeInteger(p.page) && p.page >= 0)) throw new RangeError(`Bad page ${p.page}`);
-  const limit =
-    p.page === undefined ? '' : `LIMIT ${deckCardSearchPageSize} OFFSET ${deckCardSearchPageSize * p.page}`;
+  const limit = p.page === undefined ? '' : `LIMIT ${deckCardSearchPageSize} OFFSET ${deckCardSearchPageSize * p.page}`;
   const rowsOf = (search: SqlFragment, columns: string, limitText: string) =>
     p.onePerPrinting
       ? `        SELECT ${columns} FROM (${search.sql})\n        ${ordering}\n        ${limitText}\n      `

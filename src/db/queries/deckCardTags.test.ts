@@ -4,27 +4,13 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DeckCardRowKey, type DeckCardTagLink } from '../../model/entities/deckCardKeys.ts';
 import { DeckCardVersion, foldDeckCardVersions } from '../../model/entities/deckCards.ts';
-import {
-  BoardCategory,
-  CardLayout,
-  CardRarity,
-  CardType,
-  CardVariant,
-  CollectorNumberGroup,
-} from '../../model/enums/index.ts';
+import { BoardCategory, CardLayout, CardRarity, CardType, CardVariant, CollectorNumberGroup } from '../../model/enums/index.ts';
 import { databasePassPhrase } from '../config.ts';
 import { AppDatabase } from '../open/appDatabase.ts';
 import { openEncryptedDatabase } from '../open/opening.ts';
 import { deckCardTagsTable } from '../schema/decks.ts';
 import { writeCardsDb } from '../testing/cardsDbFixture.ts';
-import {
-  assignDeckCardTags,
-  compareTagsByName,
-  DeckCardTagLookup,
-  DeckCardTagsDao,
-  deckCardTagQueriesOf,
-  deckCardTagsRelForTag,
-} from './deckCardTags.ts';
+import { assignDeckCardTags, compareTagsByName, DeckCardTagLookup, DeckCardTagsDao, deckCardTagQueriesOf, deckCardTagsRelForTag } from './deckCardTags.ts';
 import { countRowReader, DeckEntRowReader } from './deckReaders.ts';
 
 let dir: string;
@@ -50,8 +36,7 @@ afterAll(async () => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-const rowKey = (cvId: number, variant: CardVariant = CardVariant.normal, board: BoardCategory = BoardCategory.mainboard) =>
-  new DeckCardRowKey('D', cvId, variant, board);
+const rowKey = (cvId: number, variant: CardVariant = CardVariant.normal, board: BoardCategory = BoardCategory.mainboard) => new DeckCardRowKey('D', cvId, variant, board);
 
 describe('deck-card tags', () => {
   it('assigns tags in one batch and reads the links with the card of each printing', async () => {
@@ -157,9 +142,7 @@ describe('tags of deck cards', () => {
   });
 
   it('orders tag groups by lower-cased name', () => {
-    const tags = [link(1, 'ramp', 1, 0), link(2, 'Combo', 1, 0), link(3, 'burn', 1, 0)].map((l) =>
-      deckCardTagsTable.createRow({ dctId: l.tagId, dctName: l.tagName }),
-    );
+    const tags = [link(1, 'ramp', 1, 0), link(2, 'Combo', 1, 0), link(3, 'burn', 1, 0)].map((l) => deckCardTagsTable.createRow({ dctId: l.tagId, dctName: l.tagName }));
     expect(tags.sort(compareTagsByName).map((t) => t.dctName)).toEqual(['burn', 'Combo', 'ramp']);
   });
 });
@@ -172,9 +155,7 @@ describe('deck readers', () => {
   });
 
   it('reads a deck row of the user database', async () => {
-    const [row] = await db.select(
-      'SELECT decks.*, NULL AS b_id, NULL AS cv_image_url_end, 1 AS white, 0 AS blue, 0 AS black, 0 AS red, 1 AS green FROM decks',
-    );
+    const [row] = await db.select('SELECT decks.*, NULL AS b_id, NULL AS cv_image_url_end, 1 AS white, 0 AS blue, 0 AS black, 0 AS red, 1 AS green FROM decks');
     const deck = DeckEntRowReader(row!);
     expect([deck.id, deck.name, deck.colors, deck.locked, deck.isCollectionDeck]).toEqual(['D', 'Elves', '{G}{W}', false, false]);
   });

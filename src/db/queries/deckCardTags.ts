@@ -6,13 +6,7 @@ import { boardCategoryCodeMap, cardVariantCodeMap } from '../../model/codes/inde
 import type { SqlRow, SqlValue } from '../driver/index.ts';
 import { buildInsert, insertRecord, replaceRow, TableUpdate, Value, type DatabaseSession, type GeneratedDatabase } from '../layer/index.ts';
 import { deleteWhere } from '../open/raw.ts';
-import {
-  deckCardTagsRelTable,
-  deckCardTagsTable,
-  type DeckCardTag,
-  type DeckCardTagsCompanion,
-  type DeckCardTagsRelCompanion,
-} from '../schema/decks.ts';
+import { deckCardTagsRelTable, deckCardTagsTable, type DeckCardTag, type DeckCardTagsCompanion, type DeckCardTagsRelCompanion } from '../schema/decks.ts';
 
 /** A query that can run once or be watched: it runs again whenever one of the tables it reads changes. */
 export class DeckSelectable<T> {
@@ -84,9 +78,7 @@ export class DeckCardTagQueries {
 
   /** Every tag, in no order (callers sort). */
   allTags(): DeckSelectable<DeckCardTag> {
-    return new DeckSelectable(this.db, 'SELECT deck_card_tags.* FROM deck_card_tags', [], ['deck_card_tags'], (row) =>
-      deckCardTagsTable.readRow(row),
-    );
+    return new DeckSelectable(this.db, 'SELECT deck_card_tags.* FROM deck_card_tags', [], ['deck_card_tags'], (row) => deckCardTagsTable.readRow(row));
   }
 
   /** The tags that some card of the deck carries, each once. */
@@ -181,10 +173,13 @@ export class DeckCardTagsDao {
     const run = (action: (session: DatabaseSession) => Promise<void>) => (within === within.db ? within.db.transaction(action) : action(within));
     await run(async (session) => {
       for (const tagId of tagIds) {
-        await session.run(
-          'DELETE FROM deck_card_tags_rel WHERE dctr_dct_id = ? AND dctr_dc_d_id = ? AND dctr_dc_cv_id = ? AND dctr_dc_foil = ? AND dctr_dc_board_category = ?',
-          [tagId, key.deckId, key.cvId, cardVariantCodeMap.toCode(key.variant), boardCategoryCodeMap.toCode(key.board)],
-        );
+        await session.run('DELETE FROM deck_card_tags_rel WHERE dctr_dct_id = ? AND dctr_dc_d_id = ? AND dctr_dc_cv_id = ? AND dctr_dc_foil = ? AND dctr_dc_board_category = ?', [
+          tagId,
+          key.deckId,
+          key.cvId,
+          cardVariantCodeMap.toCode(key.variant),
+          boardCategoryCodeMap.toCode(key.board),
+        ]);
       }
       session.notifyUpdates([TableUpdate.delete('deck_card_tags_rel')]);
     });

@@ -215,9 +215,7 @@ export class DeckLibraryStatements extends DeckCardRowStatements {
 
   /** The number of deck_cards rows of every deck (0 for an empty one), in no defined order. */
   async countEntriesPerDeck(): Promise<number[]> {
-    const rows = await this.db.select(
-      'SELECT COALESCE(COUNT(dc_d_id), 0) as num_entries FROM decks LEFT JOIN deck_cards ON d_id = dc_d_id GROUP BY d_id',
-    );
+    const rows = await this.db.select('SELECT COALESCE(COUNT(dc_d_id), 0) as num_entries FROM decks LEFT JOIN deck_cards ON d_id = dc_d_id GROUP BY d_id');
     return rows.map((row) => requiredInt(row, 'num_entries'));
   }
 
@@ -264,10 +262,9 @@ export class DeckLibraryStatements extends DeckCardRowStatements {
   }
 
   async collectionDecksInFolder(folderId: number): Promise<FolderCollectionDeck[]> {
-    const rows = await this.db.select(
-      `${subfoldersCteSql()}SELECT d_id, b_id, d_name FROM decks JOIN binders ON d_id = b_linked_deck_id WHERE d_parent_folder IN rec_subfolders`,
-      [folderId],
-    );
+    const rows = await this.db.select(`${subfoldersCteSql()}SELECT d_id, b_id, d_name FROM decks JOIN binders ON d_id = b_linked_deck_id WHERE d_parent_folder IN rec_subfolders`, [
+      folderId,
+    ]);
     return rows.map((row) => {
       requiredText(row, 'd_id');
       requiredText(row, 'b_id');

@@ -130,10 +130,7 @@ export class DeckRowStatements {
 
   /** Copies every card row and tag link of the source deck to the new deck. */
   async copyDeckContents(newId: string, sourceId: string, session: DatabaseSession = this.db): Promise<void> {
-    await session.run(
-      'INSERT INTO deck_cards SELECT ? AS dc_d_id, dc_cv_id, dc_foil, dc_board_category, dc_quantity FROM deck_cards WHERE dc_d_id = ?',
-      [newId, sourceId],
-    );
+    await session.run('INSERT INTO deck_cards SELECT ? AS dc_d_id, dc_cv_id, dc_foil, dc_board_category, dc_quantity FROM deck_cards WHERE dc_d_id = ?', [newId, sourceId]);
     await session.run(
       'INSERT INTO deck_card_tags_rel SELECT dctr_dct_id, ? AS dctr_dc_d_id, dctr_dc_cv_id, dctr_dc_foil, dctr_dc_board_category ' +
         'FROM deck_card_tags_rel WHERE dctr_dc_d_id = ?',

@@ -5,13 +5,7 @@ import { BoardCategory, type DeckFormat } from '../../model/enums/index.ts';
 import { boardCategoryCodeMap } from '../../model/codes/index.ts';
 import type { SqlValue } from '../driver/index.ts';
 import { readRows, type GeneratedDatabase } from '../layer/index.ts';
-import {
-  buildDeckCardSearch,
-  deckCardsTableName,
-  legalityColumnSql,
-  type DeckCardSearchParams,
-  type NameSearchSql,
-} from './deckCardSearch.ts';
+import { buildDeckCardSearch, deckCardsTableName, legalityColumnSql, type DeckCardSearchParams, type NameSearchSql } from './deckCardSearch.ts';
 import { tokensOfCards, type CardToken } from './cardReaders.ts';
 import type { SqlReader } from './cardSelect.ts';
 import { DeckLibraryStatements } from './deckLibraryStatements.ts';
@@ -135,7 +129,6 @@ export async function queryDeckCardsPage(db: SqlReader, params: DeckCardSearchPa
   const restricted = params.collection !== undefined;
   return rows.map((row) => DeckCardOracleId.fromSearchRow(row, restricted));
 }
-
 
 const repositories = new WeakMap<GeneratedDatabase, DecksRepository>();
 

@@ -92,11 +92,7 @@ export class EntryMergeStatements extends InventoryEntryStatements {
     const groups = `(SELECT ${c} FROM inventory_cards WHERE ${x}${inner} GROUP BY ${c} HAVING count(*) > 1) AS g`;
     // A binder's few groups lead, each finding its members by the binder's index, instead of every entry of the binder looking for its group.
     const from = scope?.binderId === undefined ? `inventory_cards JOIN ${groups}` : `${groups} CROSS JOIN inventory_cards`;
-    const sql =
-      `SELECT inventory_cards.ic_id FROM ${from} ON ` +
-      entryIdentityColumns.map((col) => `inventory_cards.${col.name} = g.${col.name}`).join(' AND ') +
-      ' ' +
-      outer;
+    const sql = `SELECT inventory_cards.ic_id FROM ${from} ON ` + entryIdentityColumns.map((col) => `inventory_cards.${col.name} = g.${col.name}`).join(' AND ') + ' ' + outer;
     return new SqlFragment(sql, args);
   }
 

@@ -72,7 +72,9 @@ describe('filtered collection lists walking the entry keys', () => {
   });
 
   it('find the entries that pass far down the order, past many that do not', async () => {
-    const [{ last } = { last: '' }] = await db.select("SELECT ic_id AS last FROM inventory_cards JOIN inventory_keys ON k_id = ic_id WHERE ic_binder_id IN ('c1', 'c2', 'd1') ORDER BY k_name DESC, k_id DESC LIMIT 1");
+    const [{ last } = { last: '' }] = await db.select(
+      "SELECT ic_id AS last FROM inventory_cards JOIN inventory_keys ON k_id = ic_id WHERE ic_binder_id IN ('c1', 'c2', 'd1') ORDER BY k_name DESC, k_id DESC LIMIT 1",
+    );
     const rows = await expectSamePages(
       { collectorMode: false, priceSource: market, filter: new SqlFragment('ic_id = ?', [String(last)]), sort: InventorySortType.name, ascending: true, binderTypes: owned },
       0,

@@ -67,9 +67,7 @@ export async function queryImportCard(db: SqlReader, lookup: ImportCardLookup): 
   const nameJoin = lookup.asFace
     ? `join (${ftsOracleIdsSql} UNION ${ftsOracleIdsSql}) as t on t.oracle_id = ct_oracle_id`
     : `join (${ftsOracleIdsSql}) as t on t.oracle_id = ct_oracle_id`;
-  const nameJoinArgs: SqlValue[] = lookup.asFace
-    ? [ftsPhraseArgument(`${name} // `), lang, ftsPhraseArgument(` // ${name}`), lang]
-    : [ftsPhraseArgument(name), lang];
+  const nameJoinArgs: SqlValue[] = lookup.asFace ? [ftsPhraseArgument(`${name} // `), lang, ftsPhraseArgument(` // ${name}`), lang] : [ftsPhraseArgument(name), lang];
   const nameCondition = lookup.asFace ? " (ct_name LIKE ? ESCAPE '\\' OR ct_name LIKE ? ESCAPE '\\') " : " ct_name like ? ESCAPE '\\' ";
   const nameLike = likeLiteral(name);
   const nameArgs: SqlValue[] = lookup.asFace ? [`${nameLike} // %`, `% // ${nameLike}`] : [nameLike];
@@ -108,7 +106,7 @@ const batchLookupSql = (names: 'exact' | 'phrase' | 'face') => {
     'named AS MATERIALIZED (SELECT l_i, l_set, l_number, ct_oracle_id, c_latest_card_version FROM ids CROSS JOIN cards_trans ON ct_oracle_id = ids.oracle_id AND ct_lang = ? ' +
     "CROSS JOIN cards ON ct_oracle_id = c_oracle_id WHERE (ct_name LIKE l_like ESCAPE '\\' OR (l_face_like IS NOT NULL AND ct_name LIKE l_face_like ESCAPE '\\')) AND (l_exact OR c_layout NOT IN (10,11))), " +
     // The join order is fixed: the planner knows nothing of the lookups' count and would scan the catalogue.
-  // Without a set only the latest printing can win: the others are not read.
+    // Without a set only the latest printing can win: the others are not read.
     `cand AS (SELECT named.*, ${version} FROM named CROSS JOIN card_versions ON cv_id = c_latest_card_version WHERE l_set IS NULL ` +
     `UNION ALL SELECT named.*, ${version} FROM named CROSS JOIN card_versions ON cv_oracle_id = ct_oracle_id WHERE l_set IS NOT NULL), ` +
     'ranked AS (SELECT l_i, ct_oracle_id, cv_id, s_id, cv_collector_number, row_number() OVER (PARTITION BY l_i ORDER BY ' +

@@ -11,16 +11,27 @@ describe('inventory rows from imported cards', () => {
     const card = new ImportedDeckCard(CardVariant.foil, BoardCategory.sideboard, 3, new ResolvedImportCard({ oracleId: 1, cardVersionId: 100 }));
     const record = entries(card.toInventoryInsert(target));
     expect(record).toMatchObject({
-      icBinderId: 'B', icCvId: 100, icFoil: 1, icQuantity: 3, icLanguage: 0, icCondition: 1,
-      icCreationTimestamp: target.timestamp, icModTimestamp: target.timestamp,
-      icHasCustomPrice: false, icAltered: false, icMisprint: false, icPurchasePrice: 'absent',
+      icBinderId: 'B',
+      icCvId: 100,
+      icFoil: 1,
+      icQuantity: 3,
+      icLanguage: 0,
+      icCondition: 1,
+      icCreationTimestamp: target.timestamp,
+      icModTimestamp: target.timestamp,
+      icHasCustomPrice: false,
+      icAltered: false,
+      icMisprint: false,
+      icPurchasePrice: 'absent',
     });
     expect(record.icId).toMatch(/^.{22}$/);
     expect(card.toInventoryInsert(target).icId.value).not.toBe(record.icId);
   });
 
   it('a collection entry without language, condition and price takes the defaults', () => {
-    const record = entries(new ImportedCollectionCard({ quantity: 1, cardVersionId: 5, finish: CardVariant.normal }).toInventoryInsert({ ...target, language: InventoryCardLanguage.german }));
+    const record = entries(
+      new ImportedCollectionCard({ quantity: 1, cardVersionId: 5, finish: CardVariant.normal }).toInventoryInsert({ ...target, language: InventoryCardLanguage.german }),
+    );
     expect(record).toMatchObject({ icLanguage: 3, icCondition: 1, icPurchasePrice: null, icHasCustomPrice: false, icAltered: false, icMisprint: false });
   });
 
@@ -33,10 +44,15 @@ describe('inventory rows from imported cards', () => {
     expect(entries(card.toInventoryInsert(target))).toMatchObject({ icHasCustomPrice: expected, icPurchasePrice: 1.5, icFoil: 2 });
   });
 
-  it('keeps the entry\'s own language, condition and flags', () => {
+  it("keeps the entry's own language, condition and flags", () => {
     const card = new ImportedCollectionCard({
-      quantity: 1, cardVersionId: 5, finish: CardVariant.normal, language: InventoryCardLanguage.japanese,
-      condition: CardCondition.played, altered: true, misprint: true,
+      quantity: 1,
+      cardVersionId: 5,
+      finish: CardVariant.normal,
+      language: InventoryCardLanguage.japanese,
+      condition: CardCondition.played,
+      altered: true,
+      misprint: true,
     });
     expect(entries(card.toInventoryInsert(target))).toMatchObject({ icLanguage: 6, icCondition: 5, icAltered: true, icMisprint: true });
   });

@@ -100,9 +100,16 @@ export type ImportFailure = FailedLine | UnreadableFile | FailedCsvLine | Missin
 export function isImportNotice(failure: ImportFailure): boolean {
   switch (failure.kind) {
     case 'failedLine':
-      return failure.reason?.kind === 'finishChanged' || failure.reason?.kind === 'latestPrinting' || failure.reason?.kind === 'markerNotRead' || failure.reason?.kind === 'numberNotFound';
+      return (
+        failure.reason?.kind === 'finishChanged' ||
+        failure.reason?.kind === 'latestPrinting' ||
+        failure.reason?.kind === 'markerNotRead' ||
+        failure.reason?.kind === 'numberNotFound'
+      );
     case 'failedCsvLine':
-      return failure.cause?.kind === 'latestPrinting' || failure.cause?.kind === 'finishChanged' || failure.cause?.kind === 'numberNotFound' || failure.cause?.kind === 'priceAmbiguous';
+      return (
+        failure.cause?.kind === 'latestPrinting' || failure.cause?.kind === 'finishChanged' || failure.cause?.kind === 'numberNotFound' || failure.cause?.kind === 'priceAmbiguous'
+      );
     case 'ignoredColumns':
       return true;
     default:

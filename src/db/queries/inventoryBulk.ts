@@ -33,10 +33,7 @@ const insertColumns = [
   'ic_mod_timestamp',
 ] as const;
 
-const insertRowsSql =
-  `INSERT INTO inventory_cards (${insertColumns.join(', ')}) SELECT ` +
-  insertColumns.map((_, i) => `value ->> ${i}`).join(', ') +
-  ' FROM json_each(?)';
+const insertRowsSql = `INSERT INTO inventory_cards (${insertColumns.join(', ')}) SELECT ` + insertColumns.map((_, i) => `value ->> ${i}`).join(', ') + ' FROM json_each(?)';
 
 function required(record: InventoryCardsCompanion, field: InventoryEntryField, type: 'int' | 'string' | 'bool' | 'double'): SqlValue {
   const value = record[field];
@@ -219,7 +216,7 @@ export async function missingEntryIds(session: DatabaseSession, ids: readonly st
   return rows.map((r) => String(r.id));
 }
 
-const partsSql = "(SELECT value ->> 0 AS p_id, value ->> 1 AS p_count, value ->> 2 AS p_new_id FROM json_each(?))";
+const partsSql = '(SELECT value ->> 0 AS p_id, value ->> 1 AS p_count, value ->> 2 AS p_new_id FROM json_each(?))';
 
 /** The parts whose entry holds no more copies than the part (or is gone): those go whole. */
 async function partsNotLeavingCopies(session: DatabaseSession, json: string): Promise<string[]> {

@@ -59,7 +59,11 @@ export class InventoryEntryStatements extends BinderStatements {
     return runInTransaction(session, async (tx) => {
       // No table of the ids: making one would make every statement prepared on the connection compile again.
       const json = JSON.stringify(ids);
-      const result = await tx.run('UPDATE inventory_cards SET ic_binder_id = ?, ic_mod_timestamp = ? WHERE ic_id IN (SELECT value FROM json_each(?))', [binderId, Date.now(), json]);
+      const result = await tx.run('UPDATE inventory_cards SET ic_binder_id = ?, ic_mod_timestamp = ? WHERE ic_id IN (SELECT value FROM json_each(?))', [
+        binderId,
+        Date.now(),
+        json,
+      ]);
       if (result.changes > 0) tx.notifyUpdates([TableUpdate.update('inventory_cards')]);
       if (new Set(ids).size === result.changes) return { moved: result.changes, missing: [] };
       const missing = await tx.select('SELECT DISTINCT value AS ic_id FROM json_each(?) WHERE value NOT IN (SELECT ic_id FROM inventory_cards)', [json]);

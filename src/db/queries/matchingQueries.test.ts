@@ -3,15 +3,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { KEYED_FIXTURE_CARD_DB } from '../../test/cardDb.ts';
 import { databasePassPhrase } from '../config.ts';
 import { openConnection, type Connection } from '../driver/index.ts';
-import {
-  attachCardDatabase,
-  cvIdsOfImage,
-  hasMatchingBuild,
-  matchedCardsStatement,
-  matchingBuildOf,
-  queryMatchedCards,
-  writeMatchingTables,
-} from './matchingQueries.ts';
+import { attachCardDatabase, cvIdsOfImage, hasMatchingBuild, matchedCardsStatement, matchingBuildOf, queryMatchedCards, writeMatchingTables } from './matchingQueries.ts';
 import { matchedPrinting, writeMatchingIndexFixture } from '../testing/matchingFixture.ts';
 
 let fixture: Awaited<ReturnType<typeof writeMatchingIndexFixture>>;

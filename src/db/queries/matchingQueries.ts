@@ -110,11 +110,7 @@ export function matchedCardsStatement(
 }
 
 /** The printings of the matched images, in the order of the matches: one statement for all. */
-export async function queryMatchedCards(
-  db: Pick<Connection, 'select'>,
-  matches: readonly ImageMatch[],
-  options: MatchedCardsOptions = {},
-): Promise<MatchedPrintingRow[]> {
+export async function queryMatchedCards(db: Pick<Connection, 'select'>, matches: readonly ImageMatch[], options: MatchedCardsOptions = {}): Promise<MatchedPrintingRow[]> {
   const statement = matchedCardsStatement(matches, options);
   if (!statement) return [];
   const rows = await db.select(statement.sql, statement.args);
@@ -129,11 +125,7 @@ export async function queryMatchedCards(
  * Creates "cards_index" and "matching_meta" in a new matching database and fills them in one
  * transaction: per image (its position is its index) the printings that show it, by priority.
  */
-export async function writeMatchingTables(
-  db: Pick<Connection, 'transaction'>,
-  printingsPerImage: readonly (readonly number[])[],
-  buildIdHex: string,
-): Promise<void> {
+export async function writeMatchingTables(db: Pick<Connection, 'transaction'>, printingsPerImage: readonly (readonly number[])[], buildIdHex: string): Promise<void> {
   await db.transaction(async (tx) => {
     await tx.exec(
       'CREATE TABLE cards_index (card_image_index INTEGER NOT NULL, cv_id INTEGER NOT NULL, priority INTEGER NOT NULL, PRIMARY KEY (card_image_index, cv_id));' +

@@ -35,7 +35,12 @@ export async function insertRecentCard(db: DatabaseSession, cardVersionId: numbe
 
 /** Removes the n oldest rows of the whole table, by time. */
 export function deleteOldestRecentCards(db: DatabaseSession, n: number): Promise<number> {
-  return deleteWhere(db, 'recent_cards', [db.db.table(recentCardsTable)], `rc_timestamp in (select rc_timestamp from recent_cards ORDER BY rc_timestamp LIMIT ${sqlInt(n, 'count')})`);
+  return deleteWhere(
+    db,
+    'recent_cards',
+    [db.db.table(recentCardsTable)],
+    `rc_timestamp in (select rc_timestamp from recent_cards ORDER BY rc_timestamp LIMIT ${sqlInt(n, 'count')})`,
+  );
 }
 
 /**

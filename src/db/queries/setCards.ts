@@ -77,8 +77,7 @@ export async function groupSetCards(db: SqlReader, by: GroupByOption, q: SetCard
   }
 
   if (by === GroupByOption.type) return groups;
-  const rank = (key: unknown) =>
-    by === GroupByOption.rarity ? rarityRank.indexOf(key as CardRarity) : CollectorNumberGroup.values.indexOf(key as CollectorNumberGroup);
+  const rank = (key: unknown) => (by === GroupByOption.rarity ? rarityRank.indexOf(key as CardRarity) : CollectorNumberGroup.values.indexOf(key as CollectorNumberGroup));
   return new Map([...groups].sort(([a], [b]) => rank(a) - rank(b)));
 }
 

@@ -94,7 +94,7 @@ describe('card table declarations', () => {
     const card = cardsTable.readRow(cardRow!);
     expect(card.columnMap(true).size).toBe(33);
     expect(cardsTable.columns.filter((c) => c.requiredOnInsert).map((c) => c.name)).not.toContain('c_mana_production');
-    const [faceRow] = await conn.select("SELECT * FROM card_faces WHERE cf_oracle_id = ? AND cf_face_index = 1", [
+    const [faceRow] = await conn.select('SELECT * FROM card_faces WHERE cf_oracle_id = ? AND cf_face_index = 1', [
       (await conn.select("SELECT c_oracle_id FROM cards WHERE c_name LIKE 'Delver of Secrets%'"))[0]!.c_oracle_id!,
     ]);
     const back = cardFacesTable.readRow(faceRow!);

@@ -109,8 +109,7 @@ export const subtypesTable = declareTable({
 export type Subtype = RowOf<typeof subtypesTable>;
 export type SubtypesTable = TableSchema<ColumnsOf<typeof subtypesTable>>;
 
-const grouped = (column: string) =>
-  `group_concat(case when ${column} is null then '_' else ${column} end, ' // ' ORDER BY cf_face_index) as ${column},`;
+const grouped = (column: string) => `group_concat(case when ${column} is null then '_' else ${column} end, ' // ' ORDER BY cf_face_index) as ${column},`;
 
 /**
  * Builds grouped_faces_temp. SQLite does not promise the order in which group_concat
@@ -144,9 +143,7 @@ export const createGroupedFacesTempSql = `CREATE TEMP TABLE grouped_faces_temp a
  */
 export const shippedGroupedFacesTable = 'grouped_faces';
 export function createShippedGroupedFacesStatements(cardColumns: readonly { name: string; type: string }[]): string[] {
-  const faceColumns = groupedFacesTempTable.columns
-    .map((c) => c.name)
-    .filter((name) => name.startsWith('cf_'));
+  const faceColumns = groupedFacesTempTable.columns.map((c) => c.name).filter((name) => name.startsWith('cf_'));
   const columns = [...cardColumns.map((c) => `${c.name} ${c.type}`), ...faceColumns.map((name) => `${name} TEXT`)];
   return [
     `CREATE TABLE ${shippedGroupedFacesTable} (${columns.join(', ')}, PRIMARY KEY(c_oracle_id))`,

@@ -196,9 +196,18 @@ export const inventoryKeysEntities = [
       'WHEN OLD.ic_id IS NEW.ic_id AND OLD.ic_cv_id IS NEW.ic_cv_id AND OLD.ic_foil IS NEW.ic_foil BEGIN ' +
       'UPDATE inventory_keys SET k_binder_id = NEW.ic_binder_id, k_mod = NEW.ic_mod_timestamp, k_quantity = NEW.ic_quantity WHERE k_id = NEW.ic_id; END',
   ),
-  triggerEntity('inventory_keys_delete_trigger', 'CREATE TRIGGER inventory_keys_delete_trigger AFTER DELETE ON inventory_cards BEGIN DELETE FROM inventory_keys WHERE k_id = OLD.ic_id; END'),
-  triggerEntity('inventory_set_copies_add_trigger', `CREATE TRIGGER inventory_set_copies_add_trigger AFTER INSERT ON inventory_keys WHEN NEW.k_set_id IS NOT NULL BEGIN ${addCopies} END`),
-  triggerEntity('inventory_set_copies_remove_trigger', `CREATE TRIGGER inventory_set_copies_remove_trigger AFTER DELETE ON inventory_keys WHEN OLD.k_set_id IS NOT NULL BEGIN ${removeCopies} END`),
+  triggerEntity(
+    'inventory_keys_delete_trigger',
+    'CREATE TRIGGER inventory_keys_delete_trigger AFTER DELETE ON inventory_cards BEGIN DELETE FROM inventory_keys WHERE k_id = OLD.ic_id; END',
+  ),
+  triggerEntity(
+    'inventory_set_copies_add_trigger',
+    `CREATE TRIGGER inventory_set_copies_add_trigger AFTER INSERT ON inventory_keys WHEN NEW.k_set_id IS NOT NULL BEGIN ${addCopies} END`,
+  ),
+  triggerEntity(
+    'inventory_set_copies_remove_trigger',
+    `CREATE TRIGGER inventory_set_copies_remove_trigger AFTER DELETE ON inventory_keys WHEN OLD.k_set_id IS NOT NULL BEGIN ${removeCopies} END`,
+  ),
   triggerEntity(
     'inventory_set_copies_change_trigger',
     'CREATE TRIGGER inventory_set_copies_change_trigger AFTER UPDATE OF k_binder_id, k_quantity, k_set_id ON inventory_keys BEGIN ' +

@@ -139,7 +139,9 @@ describe('collection tables', () => {
     const [row] = await selectRows(t.db, t.db.collectionMetadata);
     expect(String(row)).toBe('CollectionMetadata(id: 1, userInit: false, currencyCode: USD, defaultLang: 0)');
     await expect(t.db.exec("INSERT INTO collection_metadata (id, currency_code, default_lang) VALUES (2, 'EUR', 0)")).rejects.toThrow(/one_row_only/);
-    await expect(insertRecord(t.db, t.db.collectionMetadata, collectionMetadataTable.insert({ id: Value.of(1), currencyCode: 'EUR', defaultLang: 0 }))).rejects.toThrow(/UNIQUE|PRIMARY/);
+    await expect(insertRecord(t.db, t.db.collectionMetadata, collectionMetadataTable.insert({ id: Value.of(1), currencyCode: 'EUR', defaultLang: 0 }))).rejects.toThrow(
+      /UNIQUE|PRIMARY/,
+    );
     const upsert = collectionMetadataTable.companion({ id: Value.of(1), userInit: Value.of(true), currencyCode: Value.of('EUR'), defaultLang: Value.of(3) });
     await insertRecord(t.db, t.db.collectionMetadata, upsert, { onConflict: { update: () => upsert } });
     expect((await selectRows(t.db, t.db.collectionMetadata)).map(String)).toEqual(['CollectionMetadata(id: 1, userInit: true, currencyCode: EUR, defaultLang: 3)']);
@@ -147,8 +149,14 @@ describe('collection tables', () => {
 
   it.each([
     ['a deck binder without a deck', "INSERT INTO binders (b_id, b_name, b_type, b_color) VALUES ('x', 'x', 2, 0)"],
-    ['a list with a deck', "INSERT INTO decks (d_id, d_name, d_timestamp, d_edit_date, d_locked) VALUES ('d', 'd', 1, 1, 0); INSERT INTO binders (b_id, b_name, b_type, b_color, b_linked_deck_id) VALUES ('x', 'x', 0, 0, 'd')"],
-    ['an entry of quantity 0', "INSERT INTO binders (b_id, b_name, b_type, b_color) VALUES ('b', 'b', 1, 0); INSERT INTO inventory_cards (ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_quantity, ic_language, ic_condition, ic_creation_timestamp, ic_has_custom_price) VALUES ('i', 'b', 1, 0, 0, 0, 0, 1, 0)"],
+    [
+      'a list with a deck',
+      "INSERT INTO decks (d_id, d_name, d_timestamp, d_edit_date, d_locked) VALUES ('d', 'd', 1, 1, 0); INSERT INTO binders (b_id, b_name, b_type, b_color, b_linked_deck_id) VALUES ('x', 'x', 0, 0, 'd')",
+    ],
+    [
+      'an entry of quantity 0',
+      "INSERT INTO binders (b_id, b_name, b_type, b_color) VALUES ('b', 'b', 1, 0); INSERT INTO inventory_cards (ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_quantity, ic_language, ic_condition, ic_creation_timestamp, ic_has_custom_price) VALUES ('i', 'b', 1, 0, 0, 0, 0, 1, 0)",
+    ],
   ])('refuses %s', async (_name, sql) => {
     await expect(t.db.exec(sql)).rejects.toThrow(/CHECK/);
   });
@@ -167,7 +175,17 @@ describe('collection tables', () => {
     await insertRecord(
       t.db,
       t.db.inventoryCards,
-      inventoryCardsTable.insert({ icId: 'i', icBinderId: 'b', icCvId: 10, icFoil: 0, icQuantity: 2, icLanguage: 0, icCondition: 1, icCreationTimestamp: 7, icHasCustomPrice: false }),
+      inventoryCardsTable.insert({
+        icId: 'i',
+        icBinderId: 'b',
+        icCvId: 10,
+        icFoil: 0,
+        icQuantity: 2,
+        icLanguage: 0,
+        icCondition: 1,
+        icCreationTimestamp: 7,
+        icHasCustomPrice: false,
+      }),
     );
     const [entry] = await selectRows(t.db, t.db.inventoryCards);
     expect([entry!.icModTimestamp, entry!.icAltered, entry!.icMisprint, entry!.icPurchasePrice]).toEqual([0, false, false, null]);

@@ -23,7 +23,11 @@ describe('autofillBasicLands', () => {
 
   it.each([
     ['the colours of the costs', spells, { white: 17, blue: 9 }],
-    ['less what four white lands make', [...spells, card({ quantity: 4, cmc: 0, cardType: CardType.land, manaProduction: new Map([[ManaColor.white, 1]]) })], { white: 13, blue: 9 }],
+    [
+      'less what four white lands make',
+      [...spells, card({ quantity: 4, cmc: 0, cardType: CardType.land, manaProduction: new Map([[ManaColor.white, 1]]) })],
+      { white: 13, blue: 9 },
+    ],
     ['Wastes for generic costs only', [card({ quantity: 30, manaCost: '{3}' })], { colorless: 26 }],
   ])('fills a 60-card deck with %s', (_, cards, expected) => {
     expect(named(autofillBasicLands(cards, DeckFormat.modern))).toEqual(expected);

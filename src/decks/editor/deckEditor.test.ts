@@ -52,10 +52,7 @@ const messages = AppMessages.of();
 
 describe('grouping and sorting', () => {
   it('folds printings into one entry with the unweighted mean price', () => {
-    const [entry] = foldToOracleLevel([
-      makeDeckCard({ oracleId: 7, cvId: 70, quantity: 2, price: 1.0 }),
-      makeDeckCard({ oracleId: 7, cvId: 71, quantity: 1, price: 3.0 }),
-    ]);
+    const [entry] = foldToOracleLevel([makeDeckCard({ oracleId: 7, cvId: 70, quantity: 2, price: 1.0 }), makeDeckCard({ oracleId: 7, cvId: 71, quantity: 1, price: 3.0 })]);
     expect(entry).toMatchObject({ quantity: 3, avgPrice: 2.0, referenceCvId: 70 });
     expect(foldToOracleLevel([makeDeckCard({ oracleId: 8, price: 4 }), makeDeckCard({ oracleId: 8 })])[0]?.avgPrice).toBe(4);
   });
@@ -99,12 +96,20 @@ describe('grouping and sorting', () => {
   it('groups by set name in code-unit order; equal names share a group', () => {
     const cards = [makeDeckCard({ setName: 'beta' }), makeDeckCard({ setName: 'Alpha', setIconId: 'a' }), makeDeckCard({ setName: 'Alpha', setIconId: 'b' })];
     const groups = GroupedDeckCards.bySet(cards).grouped.groups;
-    expect([...groups.keys()].map((k) => [k.setName, k.setIconId])).toEqual([['Alpha', 'a'], ['beta', 'set']]);
+    expect([...groups.keys()].map((k) => [k.setName, k.setIconId])).toEqual([
+      ['Alpha', 'a'],
+      ['beta', 'set'],
+    ]);
     expect(groups.values().next().value).toHaveLength(2);
   });
 
   it('sorts by price highest first with missing prices as 0, ties by name', () => {
-    const cards = [makeDeckCard({ cardName: 'b', price: 2 }), makeDeckCard({ cardName: 'none' }), makeDeckCard({ cardName: 'a', price: 2 }), makeDeckCard({ cardName: 'c', price: 5 })];
+    const cards = [
+      makeDeckCard({ cardName: 'b', price: 2 }),
+      makeDeckCard({ cardName: 'none' }),
+      makeDeckCard({ cardName: 'a', price: 2 }),
+      makeDeckCard({ cardName: 'c', price: 5 }),
+    ];
     expect(sortDeckCards(cards, DeckCardSorting.price).map((c) => c.cardName)).toEqual(['c', 'a', 'b', 'none']);
   });
 
@@ -137,8 +142,7 @@ function input(format: DeckFormat | undefined, boards: Partial<Record<'main' | '
 }
 
 /** n singleton legal cards. */
-const filler = (n: number, board: BoardCategory = BoardCategory.mainboard) =>
-  Array.from({ length: n }, () => oracle({ legality: LegalityType.legal, boardCategory: board }));
+const filler = (n: number, board: BoardCategory = BoardCategory.mainboard) => Array.from({ length: n }, () => oracle({ legality: LegalityType.legal, boardCategory: board }));
 const problemsOf = (i: DeckValidationInput) => {
   const result = chooseDeckValidator(i).validate();
   return { deck: result.deckProblems.map(String), cards: [...result.cardIssues.values()].flatMap((c) => c.problems.map((p) => p.id)), result };
@@ -147,32 +151,32 @@ const problemsOf = (i: DeckValidationInput) => {
 const commander = (colorIdentity = 'W') => [oracle({ boardCategory: BoardCategory.commander, colorIdentity, legality: LegalityType.legal })];
 
 const formatCases = [
-    [DeckFormat.standard, { main: filler(59) }, true, ['CardCountOutOfRange'], []],
-    [DeckFormat.pioneer, { main: filler(60) }, true, [], []],
-    [DeckFormat.modern, { main: [oracle({ oracleId: 27688, quantity: 10 })] }, false, [], ['IllegalCardQuantity']],
-    [DeckFormat.premodern, { main: [oracle({ quantity: 5 })] }, false, [], ['IllegalCardQuantity']],
-    [DeckFormat.frontier, { main: [oracle({ legality: LegalityType.banned })] }, false, [], ['NotAllowedInFormat_LegalityType.banned']],
-    [DeckFormat.legacy, { main: [oracle({ quantity: 2, legality: LegalityType.restricted })] }, false, [], []],
-    [DeckFormat.pauper, { main: [oracle({ oracleId: 2002, quantity: 30 })] }, false, [], []],
-    [DeckFormat.penny, { main: [oracle({ oracleId: 69, quantity: 30 })] }, false, [], []],
-    [DeckFormat.historic, { main: [oracle({ legality: LegalityType.not_legal })] }, false, [], ['NotAllowedInFormat_LegalityType.not_legal']],
-    [DeckFormat.explorer, { main: filler(251) }, false, ['CardCountOutOfRange'], []],
-    [DeckFormat.vintage, { main: [oracle({ quantity: 2, legality: LegalityType.restricted })] }, false, [], ['MultipleInstanceOfRestricted']],
-    [DeckFormat.old_school, { main: [oracle({ quantity: 1, legality: LegalityType.restricted })] }, false, [], []],
-    [DeckFormat.commander, { main: filler(99) }, false, ['MissingBoard'], []],
-    [DeckFormat.duel_cmdr, { cmd: commander(), main: filler(100) }, false, ['CardCountOutOfRange'], []],
-    [DeckFormat.historic_brawl, { cmd: commander(), main: [oracle({ colorIdentity: 'B' })] }, false, [], ['ColorIdentityMismatch']],
-    [DeckFormat.pauper_commander, { cmd: commander(), main: [oracle({ colorIdentity: 'W', quantity: 2 })] }, false, [], ['IllegalCardQuantity']],
-    [DeckFormat.brawl, { cmd: commander(), main: filler(60) }, false, ['CardCountOutOfRange'], []],
-    [DeckFormat.tiny_leader, { cmd: commander(), main: filler(49) }, false, [], []],
-    [DeckFormat.conquest, { cmd: commander(), main: filler(90) }, false, [], []],
-    [DeckFormat.oathbreaker, { oath: [oracle({ cardType: CardType.creature })], main: filler(58) }, false, ['MissingBoard', 'OathbreakerNotPlaneswalker'], []],
-    [DeckFormat.canadian_highlander, { main: [oracle({ oracleId: 1584 }), oracle({ oracleId: 7654 })] }, false, ['PointsLimitExceeded'], []],
-    // Exactly the limit: 7 + 3 points.
-    [DeckFormat.canadian_highlander, { main: [oracle({ oracleId: 2865 }), oracle({ oracleId: 7654 })] }, false, [], []],
-    [DeckFormat.gladiator, { main: [oracle({ quantity: 2 })] }, false, [], ['IllegalCardQuantity']],
-    [undefined, { main: [oracle({ quantity: 40, legality: LegalityType.banned })] }, true, [], []],
-  ] as const;
+  [DeckFormat.standard, { main: filler(59) }, true, ['CardCountOutOfRange'], []],
+  [DeckFormat.pioneer, { main: filler(60) }, true, [], []],
+  [DeckFormat.modern, { main: [oracle({ oracleId: 27688, quantity: 10 })] }, false, [], ['IllegalCardQuantity']],
+  [DeckFormat.premodern, { main: [oracle({ quantity: 5 })] }, false, [], ['IllegalCardQuantity']],
+  [DeckFormat.frontier, { main: [oracle({ legality: LegalityType.banned })] }, false, [], ['NotAllowedInFormat_LegalityType.banned']],
+  [DeckFormat.legacy, { main: [oracle({ quantity: 2, legality: LegalityType.restricted })] }, false, [], []],
+  [DeckFormat.pauper, { main: [oracle({ oracleId: 2002, quantity: 30 })] }, false, [], []],
+  [DeckFormat.penny, { main: [oracle({ oracleId: 69, quantity: 30 })] }, false, [], []],
+  [DeckFormat.historic, { main: [oracle({ legality: LegalityType.not_legal })] }, false, [], ['NotAllowedInFormat_LegalityType.not_legal']],
+  [DeckFormat.explorer, { main: filler(251) }, false, ['CardCountOutOfRange'], []],
+  [DeckFormat.vintage, { main: [oracle({ quantity: 2, legality: LegalityType.restricted })] }, false, [], ['MultipleInstanceOfRestricted']],
+  [DeckFormat.old_school, { main: [oracle({ quantity: 1, legality: LegalityType.restricted })] }, false, [], []],
+  [DeckFormat.commander, { main: filler(99) }, false, ['MissingBoard'], []],
+  [DeckFormat.duel_cmdr, { cmd: commander(), main: filler(100) }, false, ['CardCountOutOfRange'], []],
+  [DeckFormat.historic_brawl, { cmd: commander(), main: [oracle({ colorIdentity: 'B' })] }, false, [], ['ColorIdentityMismatch']],
+  [DeckFormat.pauper_commander, { cmd: commander(), main: [oracle({ colorIdentity: 'W', quantity: 2 })] }, false, [], ['IllegalCardQuantity']],
+  [DeckFormat.brawl, { cmd: commander(), main: filler(60) }, false, ['CardCountOutOfRange'], []],
+  [DeckFormat.tiny_leader, { cmd: commander(), main: filler(49) }, false, [], []],
+  [DeckFormat.conquest, { cmd: commander(), main: filler(90) }, false, [], []],
+  [DeckFormat.oathbreaker, { oath: [oracle({ cardType: CardType.creature })], main: filler(58) }, false, ['MissingBoard', 'OathbreakerNotPlaneswalker'], []],
+  [DeckFormat.canadian_highlander, { main: [oracle({ oracleId: 1584 }), oracle({ oracleId: 7654 })] }, false, ['PointsLimitExceeded'], []],
+  // Exactly the limit: 7 + 3 points.
+  [DeckFormat.canadian_highlander, { main: [oracle({ oracleId: 2865 }), oracle({ oracleId: 7654 })] }, false, [], []],
+  [DeckFormat.gladiator, { main: [oracle({ quantity: 2 })] }, false, [], ['IllegalCardQuantity']],
+  [undefined, { main: [oracle({ quantity: 40, legality: LegalityType.banned })] }, true, [], []],
+] as const;
 
 describe('deck validation', () => {
   it.each(formatCases)('%s', (format, boards, locked, deck, cards) => {
@@ -197,13 +201,17 @@ describe('deck validation', () => {
 
   it('counts copies over the counted boards, splits over commander and mainboard, ignores the sideboard', () => {
     const split = [oracle({ oracleId: 42, boardCategory: BoardCategory.commander, colorIdentity: 'G' })];
-    const found = problemsOf(input(DeckFormat.commander, { cmd: split, main: [oracle({ oracleId: 42, colorIdentity: 'G' })], side: filler(3).map(() => oracle({ legality: LegalityType.banned })) }));
+    const found = problemsOf(
+      input(DeckFormat.commander, { cmd: split, main: [oracle({ oracleId: 42, colorIdentity: 'G' })], side: filler(3).map(() => oracle({ legality: LegalityType.banned })) }),
+    );
     expect(found.cards).toEqual(['IllegalCardQuantity']);
     expect(found.result.groups.get('IllegalCardQuantity')?.cards).toHaveLength(1);
   });
 
   it('a commander of the identity-free list turns the colour check off', () => {
-    const found = problemsOf(input(DeckFormat.commander, { cmd: [oracle({ oracleId: 28479, boardCategory: BoardCategory.commander, colorIdentity: 'W' })], main: [oracle({ colorIdentity: 'B' })] }));
+    const found = problemsOf(
+      input(DeckFormat.commander, { cmd: [oracle({ oracleId: 28479, boardCategory: BoardCategory.commander, colorIdentity: 'W' })], main: [oracle({ colorIdentity: 'B' })] }),
+    );
     expect(found.cards).toEqual([]);
   });
 
@@ -302,14 +310,24 @@ describe('deck statistics', () => {
         [ManaColor.colorless, 4],
       ]),
     );
-    expect(countColorLetters('{W/U}', { countGeneric: true })).toEqual(new Map<ManaColor, number>([[ManaColor.white, 1], [ManaColor.blue, 1]]));
+    expect(countColorLetters('{W/U}', { countGeneric: true })).toEqual(
+      new Map<ManaColor, number>([
+        [ManaColor.white, 1],
+        [ManaColor.blue, 1],
+      ]),
+    );
     expect(countColorLetters('{X}{R}', { countGeneric: true })).toEqual(new Map<ManaColor, number>([[ManaColor.red, 1]]));
     expect(countColorLetters('{C}', { countGeneric: true })).toEqual(new Map());
   });
 
   it('builds the curve and the average of non-land cards', () => {
     const store = stats([oracle({ cmc: 3, quantity: 2 }), oracle({ cmc: 9 }), oracle({ cmc: 0, cardType: CardType.land, typeLine: 'Land', quantity: 10 })]);
-    expect(store.bucketTotals).toEqual(new Map([['3', 2], ['7+', 1]]));
+    expect(store.bucketTotals).toEqual(
+      new Map([
+        ['3', 2],
+        ['7+', 1],
+      ]),
+    );
     expect(store.averageManaValue).toBe(5.0);
     expect(store.typeCounts.get(CardType.land)).toBe(10);
     expect([...store.colorCurve.keys()].slice(0, 3)).toEqual([ColorGroup.white, ColorGroup.black, ColorGroup.blue]);
@@ -354,7 +372,15 @@ describe('deck statistics', () => {
     const tagged = makeDeckCard({ quantity: 2 });
     const plain = makeDeckCard({ quantity: 1 });
     const maybe = makeDeckCard({ quantity: 4, boardCategory: BoardCategory.maybeboard });
-    const tags = new ValueMap<DeckCardKey, TagKey[]>([[DeckCardKey.ofDeckCard(tagged), [{ dctId: 1, dctName: 'ramp' }, { dctId: 2, dctName: 'draw' }]]]);
+    const tags = new ValueMap<DeckCardKey, TagKey[]>([
+      [
+        DeckCardKey.ofDeckCard(tagged),
+        [
+          { dctId: 1, dctName: 'ramp' },
+          { dctId: 2, dctName: 'draw' },
+        ],
+      ],
+    ]);
     const cards = foldToOracleLevel([tagged, plain, maybe]);
     const store = stats(cards, undefined, [tagged, plain, maybe], tags);
     expect([...store.tagCounts.values()]).toEqual([2, 2, 1]);

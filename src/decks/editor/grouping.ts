@@ -1,8 +1,7 @@
 import { cardTypeGroupLabel, colorGroupLabel, rarityGroupLabel } from '../../l10n/groupLabels.ts';
 import { isCommanderLikeFormat } from '../formats.ts';
 import type { AppMessages } from '../../l10n/index.ts';
-import type {
-  ManaColor} from '../../model/index.ts';
+import type { ManaColor } from '../../model/index.ts';
 import {
   BoardCategory,
   CardRarity,
@@ -55,8 +54,7 @@ export class SetGroupKey extends IdentityListValue {
 }
 
 export type GroupedCardsRow<K, T> =
-  | { readonly kind: 'header'; readonly key: K; readonly groupIndex: number }
-  | { readonly kind: 'card'; readonly card: T; readonly cardIndex: number };
+  { readonly kind: 'header'; readonly key: K; readonly groupIndex: number } | { readonly kind: 'card'; readonly card: T; readonly cardIndex: number };
 
 /** Groups in display order, with the flat row list of a scrolling list. */
 export class GroupedCards<K, T> {
@@ -257,9 +255,7 @@ export class GroupedDeckCards<T extends DeckCardBase, K = DeckGroupKey> {
       const groups = new Map<number, [TagKey, T[]]>();
       const untagged: T[] = [];
       for (const card of shown) {
-        const tags = isVersion(card)
-          ? byVersion.get(DeckCardKey.ofDeckCard(card).toString())
-          : byOracle.get(DeckCardOracleKey.ofOracleEntry(card).toString());
+        const tags = isVersion(card) ? byVersion.get(DeckCardKey.ofDeckCard(card).toString()) : byOracle.get(DeckCardOracleKey.ofOracleEntry(card).toString());
         if (!tags || tags.length === 0) {
           untagged.push(card);
           continue;

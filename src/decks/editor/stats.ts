@@ -85,27 +85,12 @@ export function countColorLetters(text: string, { countGeneric = false } = {}): 
 
 /** Canadian Highlander points of the mainboard. */
 export function deckPoints(cards: readonly Pick<DeckCardOracleId, 'oracleId' | 'quantity' | 'boardCategory'>[]): number {
-  return cards
-    .filter((c) => c.boardCategory === BoardCategory.mainboard)
-    .reduce((sum, c) => sum + c.quantity * (canadianHighlanderPoints.get(c.oracleId) ?? 0), 0);
+  return cards.filter((c) => c.boardCategory === BoardCategory.mainboard).reduce((sum, c) => sum + c.quantity * (canadianHighlanderPoints.get(c.oracleId) ?? 0), 0);
 }
 
-const countedBoards: ReadonlySet<BoardCategory> = new Set([
-  BoardCategory.mainboard,
-  BoardCategory.commander,
-  BoardCategory.oathbreaker,
-  BoardCategory.signatureSpell,
-]);
+const countedBoards: ReadonlySet<BoardCategory> = new Set([BoardCategory.mainboard, BoardCategory.commander, BoardCategory.oathbreaker, BoardCategory.signatureSpell]);
 
-const colorCurveOrder: readonly ColorGroup[] = [
-  ColorGroup.white,
-  ColorGroup.black,
-  ColorGroup.blue,
-  ColorGroup.red,
-  ColorGroup.green,
-  ColorGroup.multi,
-  ColorGroup.noColor,
-];
+const colorCurveOrder: readonly ColorGroup[] = [ColorGroup.white, ColorGroup.black, ColorGroup.blue, ColorGroup.red, ColorGroup.green, ColorGroup.multi, ColorGroup.noColor];
 
 /** What the statistics read of the deck page. */
 export interface DeckStatsInput {

@@ -36,11 +36,24 @@ describe('deck statistics charts', () => {
   });
 
   it('hides colourless costs and off-colour production until asked', () => {
-    const costs = new Map<ManaColor, number>([[ManaColor.green, 4], [ManaColor.colorless, 3]]);
+    const costs = new Map<ManaColor, number>([
+      [ManaColor.green, 4],
+      [ManaColor.colorless, 3],
+    ]);
     expect(costSlices(costs, false)).toEqual([[ColorGroup.green, 4]]);
-    expect(costSlices(costs, true)).toEqual([[ColorGroup.green, 4], [ColorGroup.noColor, 3]]);
-    const production = new Map<ManaColor, number>([[ManaColor.green, 5], [ManaColor.blue, 1], [ManaColor.colorless, 2]]);
-    expect(productionSlices(production, [ManaColor.green], false)).toEqual([[ColorGroup.green, 5], [ColorGroup.noColor, 2]]);
+    expect(costSlices(costs, true)).toEqual([
+      [ColorGroup.green, 4],
+      [ColorGroup.noColor, 3],
+    ]);
+    const production = new Map<ManaColor, number>([
+      [ManaColor.green, 5],
+      [ManaColor.blue, 1],
+      [ManaColor.colorless, 2],
+    ]);
+    expect(productionSlices(production, [ManaColor.green], false)).toEqual([
+      [ColorGroup.green, 5],
+      [ColorGroup.noColor, 2],
+    ]);
     expect(productionSlices(production, [ManaColor.green], true)).toHaveLength(3);
     expect([producesOutsideColors(production, [ManaColor.green]), producesOutsideColors(production, [ManaColor.green, ManaColor.blue])]).toEqual([true, false]);
   });

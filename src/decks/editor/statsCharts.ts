@@ -1,6 +1,6 @@
 import type { AppMessages } from '../../l10n/index.ts';
 import { cardTypeGroupLabel } from '../../l10n/index.ts';
-import type { CardType} from '../../model/index.ts';
+import type { CardType } from '../../model/index.ts';
 import { ColorGroup, ManaColor } from '../../model/index.ts';
 import { manaValueBuckets, type ManaValueSeries } from './stats.ts';
 

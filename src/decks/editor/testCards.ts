@@ -1,13 +1,4 @@
-import {
-  BoardCategory,
-  CardLayout,
-  CardRarity,
-  CardType,
-  CardVariant,
-  CollectorNumberGroup,
-  DeckCardVersion,
-  type DeckCardVersionValues,
-} from '../../model/index.ts';
+import { BoardCategory, CardLayout, CardRarity, CardType, CardVariant, CollectorNumberGroup, DeckCardVersion, type DeckCardVersionValues } from '../../model/index.ts';
 
 let nextCvId = 1;
 

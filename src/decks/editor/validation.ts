@@ -1,14 +1,4 @@
-import {
-  BoardCategory,
-  CardType,
-  DeckFormat,
-  IdentityListValue,
-  LegalityType,
-  ManaColor,
-  manaColorFromLetter,
-  type DeckCardOracleId,
-  type DeckEnt,
-} from '../../model/index.ts';
+import { BoardCategory, CardType, DeckFormat, IdentityListValue, LegalityType, ManaColor, manaColorFromLetter, type DeckCardOracleId, type DeckEnt } from '../../model/index.ts';
 import { isBasicLandOracle } from '../cardVersionChoice.ts';
 import { isCommanderLikeFormat } from '../formats.ts';
 
@@ -207,10 +197,43 @@ export const isBasicLandOracleId = isBasicLandOracle;
 
 /** Canadian Highlander points by oracle id; a deck may hold 10. */
 export const canadianHighlanderPoints: ReadonlyMap<number, number> = new Map([
-  [1584, 8], [5282, 1], [16303, 1], [2865, 7], [1070, 1], [20654, 7], [7654, 3], [6658, 3], [8276, 7], [8046, 1], [5024, 3],
-  [7784, 7], [2046, 7], [7768, 3], [11975, 3], [27568, 1], [4217, 3], [8267, 1], [1113, 1], [5023, 3], [1325, 1], [6259, 1],
-  [1112, 1], [1064, 1], [7159, 1], [5707, 2], [5465, 1], [3570, 5], [521, 4], [20638, 3], [2745, 1], [1564, 2], [2295, 2],
-  [7040, 1], [6607, 2], [20358, 1], [8333, 1],
+  [1584, 8],
+  [5282, 1],
+  [16303, 1],
+  [2865, 7],
+  [1070, 1],
+  [20654, 7],
+  [7654, 3],
+  [6658, 3],
+  [8276, 7],
+  [8046, 1],
+  [5024, 3],
+  [7784, 7],
+  [2046, 7],
+  [7768, 3],
+  [11975, 3],
+  [27568, 1],
+  [4217, 3],
+  [8267, 1],
+  [1113, 1],
+  [5023, 3],
+  [1325, 1],
+  [6259, 1],
+  [1112, 1],
+  [1064, 1],
+  [7159, 1],
+  [5707, 2],
+  [5465, 1],
+  [3570, 5],
+  [521, 4],
+  [20638, 3],
+  [2745, 1],
+  [1564, 2],
+  [2295, 2],
+  [7040, 1],
+  [6607, 2],
+  [20358, 1],
+  [8333, 1],
 ]);
 export const canadianHighlanderPointsLimit = 10;
 
@@ -269,11 +292,9 @@ const copyLimit =
     return card.quantity > limit ? new IllegalCardQuantity(limit, card.quantity) : undefined;
   };
 
-const legality: CardRule = (card) =>
-  card.legality === LegalityType.banned || card.legality === LegalityType.not_legal ? new NotAllowedInFormat(card.legality) : undefined;
+const legality: CardRule = (card) => (card.legality === LegalityType.banned || card.legality === LegalityType.not_legal ? new NotAllowedInFormat(card.legality) : undefined);
 
-const restricted: CardRule = (card) =>
-  card.legality === LegalityType.restricted && card.quantity > 1 ? new MultipleInstanceOfRestricted() : undefined;
+const restricted: CardRule = (card) => (card.legality === LegalityType.restricted && card.quantity > 1 ? new MultipleInstanceOfRestricted() : undefined);
 
 const colorIdentity: CardRule = (card) => {
   const deckColors = card.input.colorIdentity;
@@ -411,10 +432,7 @@ export function chooseDeckValidator(input: DeckValidationInput): DeckValidator {
 export const identityFreeCommanders: ReadonlySet<number> = new Set([28479, 22017, 24947]);
 
 /** The colours of the command board (commander or oathbreaker); none for other formats or an empty board. */
-export function commanderColorIdentity(
-  format: DeckFormat | undefined,
-  cards: ReadonlyMap<BoardCategory, readonly DeckCardOracleId[]>,
-): Set<ManaColor> | undefined {
+export function commanderColorIdentity(format: DeckFormat | undefined, cards: ReadonlyMap<BoardCategory, readonly DeckCardOracleId[]>): Set<ManaColor> | undefined {
   let board: BoardCategory | undefined;
   if (isCommanderLikeFormat(format)) board = BoardCategory.commander;
   else if (format === DeckFormat.oathbreaker) board = BoardCategory.oathbreaker;

@@ -8,13 +8,10 @@ import { collectionDeckLines, deckCopy, deckNameRefused, dialogDeck } from './de
 let db: AppDatabase;
 let service: DecksService;
 
-fixtureAppDatabaseSuite(
-  ['deck_card_tags', 'inventory_cards', 'binders', 'deck_cards', 'decks', 'decks_folders'],
-  (opened) => {
-    db = opened;
-    service = new DecksService(db);
-  },
-);
+fixtureAppDatabaseSuite(['deck_card_tags', 'inventory_cards', 'binders', 'deck_cards', 'decks', 'decks_folders'], (opened) => {
+  db = opened;
+  service = new DecksService(db);
+});
 
 async function storedDeck(id: string, o: { format?: DeckFormat; shared?: number; folder?: number } = {}) {
   await db.run(
@@ -36,7 +33,7 @@ describe('the deck dialog', () => {
     expect(deckNameRefused(name)).toBe(refused);
   });
 
-  it('builds a new deck in the dialog\'s folder with the trimmed name and no cover', () => {
+  it("builds a new deck in the dialog's folder with the trimmed name and no cover", () => {
     const deck = dialogDeck({ edited: undefined, name: '  Burn  ', format: DeckFormat.modern, cover: { kind: 'unchanged' }, folderId: 7, newId: () => 'N' });
     expect([deck.id, deck.name, deck.format, deck.parentFolder, deck.locked, deck.coverImageCvId]).toEqual(['N', 'Burn', DeckFormat.modern, 7, false, undefined]);
   });
@@ -82,7 +79,7 @@ describe('duplicating a deck', () => {
     await service.duplicateDeck(source.id, copy);
     const again = deckCopy((await service.getDeckById('c1'))!, copyName, () => 'c2');
     await service.duplicateDeck('c1', again);
-    expect((await db.select("SELECT d_name, d_locked, d_parent_folder FROM decks WHERE d_id IN ('c1', 'c2') ORDER BY d_id"))).toEqual([
+    expect(await db.select("SELECT d_name, d_locked, d_parent_folder FROM decks WHERE d_id IN ('c1', 'c2') ORDER BY d_id")).toEqual([
       { d_name: 'Copy of Deck 3', d_locked: 0, d_parent_folder: 4 },
       { d_name: 'Copy of Copy of Deck 3', d_locked: 0, d_parent_folder: 4 },
     ]);

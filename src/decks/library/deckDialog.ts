@@ -27,7 +27,14 @@ export function deckNameRefused(text: string): boolean {
  * The deck the dialog stores: the edited deck's id, dates, lock, notes, share time and folder, or a new id in the
  * dialog's folder; the trimmed name, the chosen format and the dialog's cover.
  */
-export function dialogDeck(o: { edited: DeckEnt | undefined; name: string; format: DeckFormat | undefined; cover: DialogCover; folderId: number | undefined; newId?: () => string }): DeckEnt {
+export function dialogDeck(o: {
+  edited: DeckEnt | undefined;
+  name: string;
+  format: DeckFormat | undefined;
+  cover: DialogCover;
+  folderId: number | undefined;
+  newId?: () => string;
+}): DeckEnt {
   const cover = dialogCoverOf(o.edited, o.cover);
   const e = o.edited;
   return DeckEnt.build((b) => {

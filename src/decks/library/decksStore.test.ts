@@ -9,7 +9,12 @@ const folder = (id: number, name: string, parent?: number) => new DeckFolderEnt(
 const hit = (deckId: string, cardName: string) => ({ deck: deck(deckId), cardName }) as unknown as DeckWithCard;
 
 function pref<T>(value: T) {
-  return { value, set: vi.fn(async function (this: { value: T }, v: T) { this.value = v; }) };
+  return {
+    value,
+    set: vi.fn(async function (this: { value: T }, v: T) {
+      this.value = v;
+    }),
+  };
 }
 
 function services(o: Partial<DecksStoreServices> = {}): DecksStoreServices {
@@ -40,7 +45,7 @@ describe('filtering folders and decks', () => {
     expect(names(filterFoldersAndDecks(all, text, format))).toEqual(expected);
   });
 
-  it('offers the formats the decks have, in the formats\' order', () => {
+  it("offers the formats the decks have, in the formats' order", () => {
     expect(formatsOfDecks([deck('a', DeckFormat.pauper), deck('b', DeckFormat.modern), deck('c'), deck('d', DeckFormat.pauper)])).toEqual([DeckFormat.modern, DeckFormat.pauper]);
   });
 
@@ -69,8 +74,7 @@ describe('the decks store', () => {
 
   it('applies only the newest search by card when an older one finishes later', async () => {
     vi.useFakeTimers();
-    const searchDecksByCard = (query: string) =>
-      new Promise<DeckWithCard[]>((resolve) => setTimeout(() => resolve([hit(query, query)]), query === 'gob' ? 500 : 10));
+    const searchDecksByCard = (query: string) => new Promise<DeckWithCard[]>((resolve) => setTimeout(() => resolve([hit(query, query)]), query === 'gob' ? 500 : 10));
     const store = new DecksStore(undefined, services({ searchDecksByCard }));
     await store.start();
     store.setDecksMode(false);
@@ -84,10 +88,15 @@ describe('the decks store', () => {
 
   it('keeps the error of a failed search by card, and a retry searches again', async () => {
     let fail = true;
-    const store = new DecksStore(undefined, services({ searchDecksByCard: async () => {
-      if (fail) throw new Error('no such table');
-      return [hit('A', 'Shock')];
-    } }));
+    const store = new DecksStore(
+      undefined,
+      services({
+        searchDecksByCard: async () => {
+          if (fail) throw new Error('no such table');
+          return [hit('A', 'Shock')];
+        },
+      }),
+    );
     await store.start();
     store.decksMode = false;
     store.searchText = 'shock';

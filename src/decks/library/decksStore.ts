@@ -1,12 +1,5 @@
 import type { DeckWithCard } from '../../db/index.ts';
-import {
-  ChangeNotifier,
-  DeckFormat,
-  FoldersAndDecks,
-  type DeckEnt,
-  type DeckFolderEnt,
-  type SortByOptionDecks,
-} from '../../model/index.ts';
+import { ChangeNotifier, DeckFormat, FoldersAndDecks, type DeckEnt, type DeckFolderEnt, type SortByOptionDecks } from '../../model/index.ts';
 
 /** A stored preference the store reads and writes. */
 export interface StoredPref<T> {

@@ -5,7 +5,13 @@ import { DeckHeader, filterPreconGroups, loadPreconDecks, parsePreconDecks, Prec
 
 const commander = deckFormatCodeMap.toCode(DeckFormat.commander);
 const deckJson = (name: string, format: number | null = commander) => ({
-  id: '0f8fad5b-d9cb-469f-a165-70867728950e', name, colors: '{W}{U}', format, coverImageCvId: 100, coverImageFaceIndex: 0, editDateUTC: 1_700_000_000_000,
+  id: '0f8fad5b-d9cb-469f-a165-70867728950e',
+  name,
+  colors: '{W}{U}',
+  format,
+  coverImageCvId: 100,
+  coverImageFaceIndex: 0,
+  editDateUTC: 1_700_000_000_000,
 });
 const bytesOf = (json: unknown) => new TextEncoder().encode(JSON.stringify(json));
 const good = bytesOf([{ title: 'Commander Legends', setIconId: 'cmr', decks: [deckJson('Arm for Battle'), deckJson('Reap the Tides')] }]);
@@ -19,7 +25,15 @@ describe('reading the preconstructed decks', () => {
         { title: 'Mixed', setIconId: 'c', decks: [deckJson('old', 99), deckJson('cmd'), { ...deckJson('none'), format: undefined }] },
       ]),
     );
-    expect(groups.map((g) => [g.title, g.decks.map((d) => [d.name, d.format])])).toEqual([['Mixed', [['cmd', DeckFormat.commander], ['none', undefined]]]]);
+    expect(groups.map((g) => [g.title, g.decks.map((d) => [d.name, d.format])])).toEqual([
+      [
+        'Mixed',
+        [
+          ['cmd', DeckFormat.commander],
+          ['none', undefined],
+        ],
+      ],
+    ]);
   });
 
   it.each([
@@ -48,7 +62,12 @@ describe('loading the preconstructed decks', () => {
       exists: async () => state.file !== undefined,
       readBytes: async () => state.file!,
       writeAtomically: async (_p, bytes) => void (state.file = bytes),
-      savedAt: { get value() { return state.savedAt; }, set: async (v: number) => void (state.savedAt = v) },
+      savedAt: {
+        get value() {
+          return state.savedAt;
+        },
+        set: async (v: number) => void (state.savedAt = v),
+      },
       now: () => o.now,
       parse: async (bytes) => parsePreconDecks(bytes),
     };
@@ -86,7 +105,14 @@ describe('laying out and searching the preconstructed decks', () => {
     [7, 7, [7]],
     [0, 3, []],
   ])('%i decks by %i make rows of %j', (count, n, sizes) => {
-    expect([...splitIntoChunks(Array.from({ length: count }, (_, i) => i), n)].map((r) => r.length)).toEqual(sizes);
+    expect(
+      [
+        ...splitIntoChunks(
+          Array.from({ length: count }, (_, i) => i),
+          n,
+        ),
+      ].map((r) => r.length),
+    ).toEqual(sizes);
   });
 
   it('refuses rows of no decks', () => {
@@ -96,7 +122,7 @@ describe('laying out and searching the preconstructed decks', () => {
   const header = (name: string) => DeckHeader.fromJson(deckJson(name));
   const groups = [
     new PreconDeckGroup('Commander Legends', 'cmr', [header('Arm for Battle'), header('Reap the Tides')]),
-    new PreconDeckGroup('Zendikar Rising', 'znr', [header('Land\'s Wrath'), header('Sneak Attack'), header('Elves')]),
+    new PreconDeckGroup('Zendikar Rising', 'znr', [header("Land's Wrath"), header('Sneak Attack'), header('Elves')]),
   ];
   const shown = (q: string) => filterPreconGroups(groups, q).map((g) => `${g.title}: ${g.decks.map((d) => d.name).join(', ')}`);
 

@@ -58,7 +58,11 @@ export class PreconDeckGroup {
     const o = objectOf(json, 'group');
     const decks = o.decks;
     if (!Array.isArray(decks)) throw new TypeError('group: "decks" is not a list');
-    return new PreconDeckGroup(requiredString(o, 'title'), requiredString(o, 'setIconId'), decks.map((d) => DeckHeader.fromJson(d)));
+    return new PreconDeckGroup(
+      requiredString(o, 'title'),
+      requiredString(o, 'setIconId'),
+      decks.map((d) => DeckHeader.fromJson(d)),
+    );
   }
 
   toJson(): Record<string, unknown> {

@@ -115,15 +115,20 @@ describe('fetchSharedDeck', () => {
 describe('storeSharedDeckCards', () => {
   let db: AppDatabase;
   let known: number[] = [];
-  fixtureAppDatabaseSuite([], (opened) => {
-    db = opened;
-  }, async () => {
-    known = (await db.select('SELECT cv_id FROM card_versions ORDER BY cv_id LIMIT 3')).map((r) => Number(r.cv_id));
-  });
+  fixtureAppDatabaseSuite(
+    [],
+    (opened) => {
+      db = opened;
+    },
+    async () => {
+      known = (await db.select('SELECT cv_id FROM card_versions ORDER BY cv_id LIMIT 3')).map((r) => Number(r.cv_id));
+    },
+  );
 
   const deckOf = (cards: readonly { cvId: number; quantity?: number }[]) =>
     readSharedDeck(document({ cards: cards.map((c) => ({ cvId: c.cvId, boardCategory: 0, quantity: c.quantity ?? 1, variant: 0 })) }));
-  const rows = async () => (await db.select('SELECT dc_d_id, dc_cv_id, dc_quantity FROM temp_online_deck_cards ORDER BY dc_cv_id')).map((r) => [r.dc_d_id, r.dc_cv_id, r.dc_quantity]);
+  const rows = async () =>
+    (await db.select('SELECT dc_d_id, dc_cv_id, dc_quantity FROM temp_online_deck_cards ORDER BY dc_cv_id')).map((r) => [r.dc_d_id, r.dc_cv_id, r.dc_quantity]);
 
   it('replaces the previous shared deck’s rows with the new one’s', async () => {
     await storeSharedDeckCards(db, deckOf([{ cvId: known[0]! }, { cvId: known[1]! }]));

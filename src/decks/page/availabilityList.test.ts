@@ -41,11 +41,20 @@ describe('availability views', () => {
 
   it('lists a card covered by another printing under Available, unless only its own printing counts', () => {
     const card = makeDeckCard({ oracleId: 9, cvId: 91, quantity: 2 });
-    const counts = owned([[91, 1], [92, 1]]);
+    const counts = owned([
+      [91, 1],
+      [92, 1],
+    ]);
     const loose = buildAvailabilityList([card], availabilityOf([card], counts), new AvailabilityViewState(), null, []);
     expect([loose.missing.cards.length, loose.available.cards.length]).toEqual([0, 1]);
     expect(availabilityVerdictText(messages, statusOf(card, [card], counts), 2)).toBe('You have enough copies with other versions');
-    const strict = buildAvailabilityList([card], availabilityOf([card], counts, new DeckCardsFilter(false, true)), new AvailabilityViewState(new DeckCardsFilter(false, true)), null, []);
+    const strict = buildAvailabilityList(
+      [card],
+      availabilityOf([card], counts, new DeckCardsFilter(false, true)),
+      new AvailabilityViewState(new DeckCardsFilter(false, true)),
+      null,
+      [],
+    );
     expect(strict.missing.cards).toEqual([card]);
   });
 
@@ -73,9 +82,16 @@ describe('availability views', () => {
   it('numbers the cards over both sections, Missing first; an empty deck has no rows', () => {
     const lacking = makeDeckCard({ oracleId: 9, cvId: 91, quantity: 2 });
     const covered = makeDeckCard({ oracleId: 9, cvId: 93, quantity: 1 });
-    const counts = new DeckOwnershipCounts({ ...DeckOwnershipCounts.empty, inCollectionByVersion: new ValueMap([[new CardVersionKey(93, CardVariant.normal), 1]]), inCollectionByOracle: new Map([[9, 1]]) });
+    const counts = new DeckOwnershipCounts({
+      ...DeckOwnershipCounts.empty,
+      inCollectionByVersion: new ValueMap([[new CardVersionKey(93, CardVariant.normal), 1]]),
+      inCollectionByOracle: new Map([[9, 1]]),
+    });
     const cards = [lacking, covered];
-    const { rows, cards: ordered } = availabilityRows(buildAvailabilityList(cards, availabilityOf(cards, counts, new DeckCardsFilter(false, true)), new AvailabilityViewState(), null, []), false);
+    const { rows, cards: ordered } = availabilityRows(
+      buildAvailabilityList(cards, availabilityOf(cards, counts, new DeckCardsFilter(false, true)), new AvailabilityViewState(), null, []),
+      false,
+    );
     expect(rows.map((r) => (r.kind === 'card' ? `${r.section}:${r.index}` : r.kind))).toEqual(['section', 'missing:0', 'section', 'available:1']);
     expect(ordered).toEqual([lacking, covered]);
     const empty = availabilityRows(buildAvailabilityList([], availabilityOf([], owned([])), new AvailabilityViewState(), null, []), true);

@@ -1,15 +1,7 @@
 import { mainboardOf } from '../../carddata/index.ts';
 import type { AppMessages } from '../../l10n/index.ts';
-import type {
-  BoardCategory} from '../../model/index.ts';
-import {
-  ChangeNotifier,
-  DeckCardGrouping,
-  DeckCardKey,
-  DeckCardsFilter,
-  type DeckCardTagLink,
-  type DeckCardVersion,
-} from '../../model/index.ts';
+import type { BoardCategory } from '../../model/index.ts';
+import { ChangeNotifier, DeckCardGrouping, DeckCardKey, DeckCardsFilter, type DeckCardTagLink, type DeckCardVersion } from '../../model/index.ts';
 import type { CardAvailabilityStatus, DeckAvailability } from '../editor/availability.ts';
 import { GroupedDeckCards } from '../editor/grouping.ts';
 import { filterableBoards } from './deckEditorOptions.ts';
@@ -53,7 +45,11 @@ export interface AvailabilityListData {
 }
 
 /** Groups a section's cards like the deck list, every board included. */
-export function groupAvailabilityCards(cards: readonly DeckCardVersion[], grouping: DeckCardGrouping | null, tagLinks: readonly DeckCardTagLink[]): GroupedDeckCards<DeckCardVersion, unknown> {
+export function groupAvailabilityCards(
+  cards: readonly DeckCardVersion[],
+  grouping: DeckCardGrouping | null,
+  tagLinks: readonly DeckCardTagLink[],
+): GroupedDeckCards<DeckCardVersion, unknown> {
   const allBoards = { allBoards: true };
   switch (grouping) {
     case null:

@@ -13,6 +13,7 @@ export function deckCardProblemTitle(messages: AppMessages, problem: CardProblem
   if (problem instanceof NotAllowedInFormat) return problem.legality === LegalityType.banned ? messages.banned : messages.not_legal;
   if (problem instanceof IllegalCardQuantity) return messages.deck_card_error_title_exceeded_copies(problem.limit);
   if (problem instanceof MultipleInstanceOfRestricted) return messages.deck_card_error_title_restricted_qty;
-  if (problem instanceof ColorIdentityMismatch) return messages.deck_card_error_color_identity_msg(manaSymbolsText(card.colorIdentity), manaSymbolsOfColors([...problem.deckColors]));
+  if (problem instanceof ColorIdentityMismatch)
+    return messages.deck_card_error_color_identity_msg(manaSymbolsText(card.colorIdentity), manaSymbolsOfColors([...problem.deckColors]));
   throw new RangeError(`No title for the card problem ${problem.id}`);
 }

@@ -49,7 +49,14 @@ async function stored(): Promise<string[]> {
 
 describe('deck card pager', () => {
   it('moves 2 sideboard copies onto 3 of the mainboard as one entry of 5, the former entry gone', async () => {
-    const { pager } = await openSheet([[100, 1, main], [102, 3, main], [102, 2, side]], 2);
+    const { pager } = await openSheet(
+      [
+        [100, 1, main],
+        [102, 3, main],
+        [102, 2, side],
+      ],
+      2,
+    );
     expect(pages(pager)).toEqual(['100@mainboard×1', '102@mainboard×3', '102@sideboard×2']);
     const moving = pager.moveCardToBoard(main);
     // The list changes before the write ends; the removed entry stood before the current one.
@@ -61,7 +68,16 @@ describe('deck card pager', () => {
 
   it.each([
     ['the only card closes the sheet', [[102, 2, main]] as [number, number, BoardCategory][], 0, true, []],
-    ['the last of a longer list shows the new last card', [[100, 1, main], [102, 2, main]] as [number, number, BoardCategory][], 1, false, ['100@mainboard×1']],
+    [
+      'the last of a longer list shows the new last card',
+      [
+        [100, 1, main],
+        [102, 2, main],
+      ] as [number, number, BoardCategory][],
+      1,
+      false,
+      ['100@mainboard×1'],
+    ],
   ])('deleting %s', async (_name, cards, at, closes, left) => {
     const { pager } = await openSheet(cards, at);
     await pager.deleteCurrent();
@@ -73,7 +89,14 @@ describe('deck card pager', () => {
     ['a move', (p: DeckCardPagerStore) => p.moveCardToBoard(main), 'moveCardsToBoard' as const],
     ['a deletion', (p: DeckCardPagerStore) => p.deleteCurrent(), 'deleteDeckCard' as const],
   ])('after %s that was not stored, says so and shows the stored deck again', async (_name, edit, method) => {
-    const { pager, errors } = await openSheet([[100, 1, main], [102, 3, main], [102, 2, side]], 2);
+    const { pager, errors } = await openSheet(
+      [
+        [100, 1, main],
+        [102, 3, main],
+        [102, 2, side],
+      ],
+      2,
+    );
     vi.spyOn(services.decks, method).mockRejectedValue(new Error('disk full'));
     await edit(pager);
     expect(errors).toHaveLength(1);
@@ -81,8 +104,14 @@ describe('deck card pager', () => {
     expect(await stored()).toHaveLength(3);
   });
 
-  it('sets a card\'s copies from the compact sheet of its oracle-level entry', async () => {
-    const { page, editor } = await openSheet([[100, 1, main], [102, 2, main]], 0);
+  it("sets a card's copies from the compact sheet of its oracle-level entry", async () => {
+    const { page, editor } = await openSheet(
+      [
+        [100, 1, main],
+        [102, 2, main],
+      ],
+      0,
+    );
     const list = deckListPagingOrder(editor.groupedOracle, page.deck.format);
     const at = list.findIndex((c) => c.oracleId === 1);
     const pager = new DeckCardPagerStore(editor, new CardPagerController<DeckPagerCard>(at, new CardRefList<DeckPagerCard>(list)));
@@ -97,19 +126,37 @@ describe('deck card pager', () => {
   });
 
   it('pages a commander deck with the commander first and the maybeboard last after an edit', async () => {
-    const { pager } = await openSheet([[100, 1, maybe], [102, 2, main], [102, 1, commander], [100, 1, side]], 1, { format: DeckFormat.commander });
+    const { pager } = await openSheet(
+      [
+        [100, 1, maybe],
+        [102, 2, main],
+        [102, 1, commander],
+        [100, 1, side],
+      ],
+      1,
+      { format: DeckFormat.commander },
+    );
     await pager.moveCardToBoard(side);
     expect(pages(pager)).toEqual(['102@commander×1', '100@sideboard×1', '102@sideboard×2', '100@maybeboard×1']);
     expect(pager.current?.boardCategory).toBe(side);
   });
 
   it('appends pages of a followed list in place and caps the index when it shrinks', async () => {
-    const { page, editor } = await openSheet([[100, 1, main], [102, 2, main]], 0);
+    const { page, editor } = await openSheet(
+      [
+        [100, 1, main],
+        [102, 2, main],
+      ],
+      0,
+    );
     const all = [...page.cards];
     const followed = new FollowedAvailabilityCards();
     followed.set(all.slice(0, 1));
     editor.setAvailabilityMode(true);
-    const pager = new DeckCardPagerStore(editor, new CardPagerController<DeckPagerCard>(0, new CardRefList<DeckPagerCard>(followed.items())), { card: followed.items()[0]!, availability: followed });
+    const pager = new DeckCardPagerStore(editor, new CardPagerController<DeckPagerCard>(0, new CardRefList<DeckPagerCard>(followed.items())), {
+      card: followed.items()[0]!,
+      availability: followed,
+    });
     opened.push({ close: () => pager.dispose() });
     followed.set(all);
     expect([pager.controller.source.items.length, pager.index]).toEqual([2, 0]);

@@ -38,7 +38,12 @@ async function links(): Promise<string[]> {
 
 function storeOf(selection: DeckCardKey[]) {
   const showError = vi.fn();
-  const services = deckCardTagsServicesOf(db, new DecksService(db), { getCardByCvId: async (cvId) => ({ name: `Card ${cvId}`, oracleId: cvId === 200 ? 2 : cvId >= 300 ? 3 : 1 }) as never }, showError);
+  const services = deckCardTagsServicesOf(
+    db,
+    new DecksService(db),
+    { getCardByCvId: async (cvId) => ({ name: `Card ${cvId}`, oracleId: cvId === 200 ? 2 : cvId >= 300 ? 3 : 1 }) as never },
+    showError,
+  );
   return { store: new DeckCardTagsStore('D', selection, services), services, showError };
 }
 
@@ -46,8 +51,25 @@ const names = (items: { tag: { dctName: string } }[]) => items.map((i) => i.tag.
 
 describe('deck card tags dialog store', () => {
   it.each([
-    ['A on two of three cards, the third untagged: A is full', [[1, 100], [1, 200]], ['A'], []],
-    ['A on two, B on the third: both partial', [[1, 100], [1, 200], [2, 300]], [], ['A', 'B']],
+    [
+      'A on two of three cards, the third untagged: A is full',
+      [
+        [1, 100],
+        [1, 200],
+      ],
+      ['A'],
+      [],
+    ],
+    [
+      'A on two, B on the third: both partial',
+      [
+        [1, 100],
+        [1, 200],
+        [2, 300],
+      ],
+      [],
+      ['A', 'B'],
+    ],
   ] as const)('%s', async (_name, tagLinks, full, partial) => {
     for (const [tag, cvId] of tagLinks) await link(tag, cvId);
     const { store } = storeOf([key(100), key(200), key(300)]);
@@ -122,7 +144,10 @@ describe('deck card tags dialog store', () => {
     await store.load();
     const a = store.allItems.find((i) => i.tag.dctName === 'A')!;
     await store.renameTag(a, 'B');
-    await store.renameTag(store.allItems.find((i) => i.tag.dctName === 'Ramp')!, ' Mana ');
+    await store.renameTag(
+      store.allItems.find((i) => i.tag.dctName === 'Ramp')!,
+      ' Mana ',
+    );
     expect((await db.select('SELECT dct_name FROM deck_card_tags ORDER BY dct_id')).map((r) => r.dct_name)).toEqual(['A', 'B', 'Mana']);
   });
 });

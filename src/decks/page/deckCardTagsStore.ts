@@ -1,7 +1,19 @@
 import type { CardsRepository } from '../../carddata/index.ts';
 import { deckCardTagsTable, runInTransaction, type AppDatabase, type DeckCardTag, deckCardTagsDaoOf } from '../../db/index.ts';
 import type { DecksService } from '../decksService.ts';
-import { appLogger, boardCategoryCodeMap, cardVariantCodeMap, ChangeNotifier, DeckCardKey, Stream, DeckCardRowKey, ValueMap, ValueSet, type DeckCardTagLink, type DeckCardVersion } from '../../model/index.ts';
+import {
+  appLogger,
+  boardCategoryCodeMap,
+  cardVariantCodeMap,
+  ChangeNotifier,
+  DeckCardKey,
+  Stream,
+  DeckCardRowKey,
+  ValueMap,
+  ValueSet,
+  type DeckCardTagLink,
+  type DeckCardVersion,
+} from '../../model/index.ts';
 
 /** The longest tag name kept. */
 export const TAG_NAME_MAX = 300;

@@ -72,4 +72,3 @@ export const filterableBoards: readonly BoardCategory[] = [BoardCategory.mainboa
 
 /** The rows of one page of the catalogue search. */
 export const CARD_SEARCH_PAGE_SIZE = 50;
-

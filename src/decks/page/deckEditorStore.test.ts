@@ -145,7 +145,9 @@ describe('deck editor quantity changes', () => {
     }
     await editor.whenIdle();
     editor.removeListener(follow);
-    const total = (await services.db.select(`SELECT SUM(dc_quantity) AS n FROM deck_cards JOIN card_versions ON cv_id = dc_cv_id WHERE dc_d_id = 'D' AND cv_oracle_id = ${first!.oracleId}`))[0]?.n;
+    const total = (
+      await services.db.select(`SELECT SUM(dc_quantity) AS n FROM deck_cards JOIN card_versions ON cv_id = dc_cv_id WHERE dc_d_id = 'D' AND cv_oracle_id = ${first!.oracleId}`)
+    )[0]?.n;
     expect(Number(total ?? 0)).toBe(before + 4);
     await vi.waitFor(() => expect(editor.searchRowQuantity(row())).toBe(before + 4));
   });
@@ -164,7 +166,10 @@ describe('deck editor quantity changes', () => {
   });
 
   it('writes a printing row, and the deck card sheet sets a card total across its printings', async () => {
-    const { page, editor } = await openDeck([[100, 1, main], [102, 2, main]]);
+    const { page, editor } = await openDeck([
+      [100, 1, main],
+      [102, 2, main],
+    ]);
     editor.setPrintingQuantity(DeckCardKey.ofDeckCard(page.cards.find((c) => c.cvId === 100)!), 3);
     await editor.whenIdle();
     expect(await stored()).toEqual(['100@0×3', '102@0×2']);
@@ -176,7 +181,10 @@ describe('deck editor quantity changes', () => {
     ['a deck tile', (editor: DeckEditorStore, key: DeckCardKey) => (editor.setPrintingQuantity(key, 0), editor.whenIdle())],
     ['the card sheet', (editor: DeckEditorStore, key: DeckCardKey) => editor.setPrintingCardQuantity(key, 0)],
   ])('stepping a printing down to 0 on %s removes it', async (_where, step) => {
-    const { page, editor } = await openDeck([[100, 1, main], [102, 2, main]]);
+    const { page, editor } = await openDeck([
+      [100, 1, main],
+      [102, 2, main],
+    ]);
     await step(editor, DeckCardKey.ofDeckCard(page.cards.find((c) => c.cvId === 100)!));
     expect(await stored()).toEqual(['102@0×2']);
   });

@@ -342,11 +342,13 @@ export class DeckEditorStore extends ChangeNotifier {
 
   setCollectionFilter(option: CollectionSearchFilter | undefined): void {
     this.collectionFilter = option;
-    void this.cardSearch.setQuery((text, filters, page) => this.fetchCardsPage(text, filters, page)).then(() => {
-      if (this.disposed) return;
-      this.searchTime = new Date();
-      this.notifyListeners();
-    });
+    void this.cardSearch
+      .setQuery((text, filters, page) => this.fetchCardsPage(text, filters, page))
+      .then(() => {
+        if (this.disposed) return;
+        this.searchTime = new Date();
+        this.notifyListeners();
+      });
     this.notifyListeners();
   }
 

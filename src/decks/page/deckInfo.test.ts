@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { AppMessages } from '../../l10n/index.ts';
 import { BoardCategory, DeckFormat, LegalityType } from '../../model/index.ts';
-import { CardCountOutOfRange, ColorIdentityMismatch, DeckValidationResult, MissingBoard, NotAllowedInFormat, type CardProblem, type DeckCardContext } from '../editor/validation.ts';
+import {
+  CardCountOutOfRange,
+  ColorIdentityMismatch,
+  DeckValidationResult,
+  MissingBoard,
+  NotAllowedInFormat,
+  type CardProblem,
+  type DeckCardContext,
+} from '../editor/validation.ts';
 import { deckCardCountLine, deckProblemTiles, deckShareState, tokenTitle } from './deckInfo.ts';
 
 const messages = AppMessages.of();
@@ -20,7 +28,10 @@ describe('deck problems list', () => {
   });
 
   it('names a missing board without a detail line', () => {
-    expect(deckProblemTiles(messages, resultWith([new MissingBoard(BoardCategory.commander)]), false)[0]).toEqual({ title: `Missing ${messages.commander_deck_category}`, lines: [] });
+    expect(deckProblemTiles(messages, resultWith([new MissingBoard(BoardCategory.commander)]), false)[0]).toEqual({
+      title: `Missing ${messages.commander_deck_category}`,
+      lines: [],
+    });
   });
 
   it.each([
@@ -29,7 +40,14 @@ describe('deck problems list', () => {
     [4, true, ['Card 1', 'Card 2', 'Card 3', 'Card 4'], undefined],
   ])('a group of %s cards, expanded %s', (n, expanded, names, count) => {
     const problem = new NotAllowedInFormat(LegalityType.not_legal);
-    const [tile] = deckProblemTiles(messages, resultWith([], Array.from({ length: n }, (_, i) => [i + 1, problem] as [number, CardProblem])), expanded);
+    const [tile] = deckProblemTiles(
+      messages,
+      resultWith(
+        [],
+        Array.from({ length: n }, (_, i) => [i + 1, problem] as [number, CardProblem]),
+      ),
+      expanded,
+    );
     expect([tile!.title, tile!.lines.map((l) => l.text), tile!.count]).toEqual(['Not legal', names, count]);
   });
 

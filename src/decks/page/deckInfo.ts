@@ -32,10 +32,14 @@ export interface DeckProblemTileData {
 
 function deckProblemTile(messages: AppMessages, p: DeckProblem): DeckProblemTileData {
   if (p instanceof PointsLimitExceeded)
-    return { title: messages.deck_general_error_title_canadian_points, lines: [{ text: messages.deck_general_error_description_canadian_points(p.points, canadianHighlanderPointsLimit) }] };
+    return {
+      title: messages.deck_general_error_title_canadian_points,
+      lines: [{ text: messages.deck_general_error_description_canadian_points(p.points, canadianHighlanderPointsLimit) }],
+    };
   if (p instanceof SignatureSpellNotInstantOrSorcery)
     return { title: messages.deck_general_error_title_invalid_board(messages.signature_spell), lines: [{ text: messages.deck_general_error_description_signature_spell }] };
-  if (p instanceof OathbreakerNotPlaneswalker) return { title: messages.deck_general_error_title_invalid_board('Oathbreaker'), lines: [{ text: messages.deck_general_error_description_oathbreaker }] };
+  if (p instanceof OathbreakerNotPlaneswalker)
+    return { title: messages.deck_general_error_title_invalid_board('Oathbreaker'), lines: [{ text: messages.deck_general_error_description_oathbreaker }] };
   if (p instanceof MissingBoard) return { title: messages.deck_general_error_title_missing_board(boardLabel(messages, p.board)), lines: [] };
   const c = p as CardCountOutOfRange;
   const text =
@@ -105,4 +109,3 @@ export function deckShareState(deck: Pick<DeckEnt, 'sharedDeckLink' | 'lastShare
 export function tokenTitle(faces: readonly CardTokenFace[]): string {
   return faces.map((f) => (f.power !== undefined && f.toughness !== undefined ? `${f.power}/${f.toughness} - ${f.name}` : f.name)).join(' // ');
 }
-

@@ -4,16 +4,7 @@ import { BoardCategory, DeckEnt, DeckFormat, GameFormat, LegalityType, ManaColor
 import { foldToOracleLevel, GroupedDeckCards } from '../editor/grouping.ts';
 import { makeDeckCard } from '../editor/testCards.ts';
 import { cardsByBoard } from './deckPageStore.ts';
-import {
-  boardLabel,
-  cardArtRadius,
-  DeckListRows,
-  deckMenuItems,
-  defaultDeckSearchFilters,
-  finishCellPages,
-  showsEmptyDeckState,
-  snapAssetScale,
-} from './deckList.ts';
+import { boardLabel, cardArtRadius, DeckListRows, deckMenuItems, defaultDeckSearchFilters, finishCellPages, showsEmptyDeckState, snapAssetScale } from './deckList.ts';
 
 const deck = (format: DeckFormat | undefined, o: { shared?: boolean; lastShared?: Date } = {}) =>
   DeckEnt.create('D', 'Deck', format, undefined, undefined, false, undefined, undefined, undefined, undefined, undefined, o.lastShared, {

@@ -179,7 +179,6 @@ export function defaultDeckSearchFilters(deck: Pick<DeckEnt, 'format'>, boards: 
   const letters = colors === undefined ? undefined : [...colors].map(manaColorLetter);
   return CardsFilters.create({
     legalities: gameFormat === undefined ? undefined : new Map([[gameFormat, LegalityType.legal]]),
-    manaColorFilter:
-      letters === undefined ? undefined : new ManaColorFilter(ManaColorMode.commander, letters.length === 0 ? ['C'] : letters, true),
+    manaColorFilter: letters === undefined ? undefined : new ManaColorFilter(ManaColorMode.commander, letters.length === 0 ? ['C'] : letters, true),
   });
 }

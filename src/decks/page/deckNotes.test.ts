@@ -3,9 +3,10 @@ import { CardType, ChangeNotifier, DeckEnt } from '../../model/index.ts';
 import { SaveNotesChoice } from '../../ui/widgets/sharedViews.ts';
 import { DeckNotesEditState, cardLinkTarget, deckPageHandleBack, linkifyCardNames, openCardLink, type DeckBackContext } from './deckNotes.ts';
 
-const deckWithNotes = (notes: string | undefined) => DeckEnt.create('D', 'D', undefined, undefined, undefined, false, undefined, undefined, undefined, undefined, undefined, undefined).rebuild((b) => {
-  b.notes = notes;
-});
+const deckWithNotes = (notes: string | undefined) =>
+  DeckEnt.create('D', 'D', undefined, undefined, undefined, false, undefined, undefined, undefined, undefined, undefined, undefined).rebuild((b) => {
+    b.notes = notes;
+  });
 
 describe('card links in the notes', () => {
   it.each([

@@ -161,7 +161,10 @@ export class DeckAvailabilityNotifier extends ChangeNotifier {
     const again = () => this.compute();
     ownership.addListener(again);
     page.addListener(again);
-    this.#stops.push(() => ownership.removeListener(again), () => page.removeListener(again));
+    this.#stops.push(
+      () => ownership.removeListener(again),
+      () => page.removeListener(again),
+    );
     this.compute();
   }
 

@@ -1,16 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { CardPrices, MarketCurrencyRate } from '../../carddata/index.ts';
-import {
-  BoardCategory,
-  CollectorNumberGroup,
-  MarketProvider,
-  Stream,
-  DeckEnt,
-  DeckFormat,
-  ManaColor,
-  type DeckCardTagLink,
-  type DeckCardVersion,
-} from '../../model/index.ts';
+import { BoardCategory, CollectorNumberGroup, MarketProvider, Stream, DeckEnt, DeckFormat, ManaColor, type DeckCardTagLink, type DeckCardVersion } from '../../model/index.ts';
 import { DeckUpdates } from '../deckUpdates.ts';
 import { makeDeckCard } from '../editor/testCards.ts';
 import { LoadedDeck, type DeckSource } from '../loadDeck.ts';
@@ -56,7 +46,15 @@ describe('deck page state', () => {
   it.each([
     ['a free commander gives no identity', DeckFormat.commander, [[28479, BoardCategory.commander, 'WU']], undefined],
     ['the commander board gives the identity', DeckFormat.commander, [[7, BoardCategory.commander, 'WU']], [ManaColor.white, ManaColor.blue]],
-    ['oathbreaker takes the oathbreaker board only', DeckFormat.oathbreaker, [[7, BoardCategory.oathbreaker, 'R'], [8, BoardCategory.signatureSpell, 'G']], [ManaColor.red]],
+    [
+      'oathbreaker takes the oathbreaker board only',
+      DeckFormat.oathbreaker,
+      [
+        [7, BoardCategory.oathbreaker, 'R'],
+        [8, BoardCategory.signatureSpell, 'G'],
+      ],
+      [ManaColor.red],
+    ],
     ['a deck without format has none', undefined, [[7, BoardCategory.commander, 'W']], undefined],
   ] as const)('%s', (_name, format, cards, expected) => {
     const entries = foldToOracleLevel(cards.map(([oracleId, boardCategory, colorIdentity]) => makeDeckCard({ oracleId, boardCategory, colorIdentity })));
@@ -139,7 +137,7 @@ describe('deck page state', () => {
 });
 
 describe('store products', () => {
-  it('follow the chosen market\'s rate and every reload; no rate gives none', async () => {
+  it("follow the chosen market's rate and every reload; no rate gives none", async () => {
     const rates = new Map<MarketProvider, Stream<MarketCurrencyRate | undefined>>([
       [MarketProvider.cardmarket, new Stream<MarketCurrencyRate | undefined>(undefined)],
       [MarketProvider.tcgplayer, new Stream<MarketCurrencyRate | undefined>(undefined)],
@@ -189,7 +187,9 @@ describe('filtered deck cards', () => {
 
   it('names its filter in its text form and compares by value', () => {
     const params = new FilteredDeckCardVersionsParams([BoardCategory.mainboard], tag, false, undefined);
-    expect(String(params)).toBe('FilteredDeckCardVersionsParams(boardFilters: [BoardCategory.mainboard], tagFilter: DeckCardTag(id: 9, name: Ramp), includeBasicLands: false, missingCardsOpts: null)');
+    expect(String(params)).toBe(
+      'FilteredDeckCardVersionsParams(boardFilters: [BoardCategory.mainboard], tagFilter: DeckCardTag(id: 9, name: Ramp), includeBasicLands: false, missingCardsOpts: null)',
+    );
     expect(params.equals(new FilteredDeckCardVersionsParams([BoardCategory.mainboard], { ...tag }, false, undefined))).toBe(true);
   });
 });

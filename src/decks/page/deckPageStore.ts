@@ -131,11 +131,7 @@ export class FilteredDeckCardVersionsParams extends IdentityListValue {
  * The cards of `source` that the params keep: on a chosen board (command-zone boards count as the mainboard),
  * carrying the tag when one is chosen, basic lands only when asked for. Order is kept.
  */
-export function filterDeckCardVersions(
-  source: readonly DeckCardVersion[],
-  tagLinks: readonly DeckCardTagLink[],
-  params: FilteredDeckCardVersionsParams,
-): DeckCardVersion[] {
+export function filterDeckCardVersions(source: readonly DeckCardVersion[], tagLinks: readonly DeckCardTagLink[], params: FilteredDeckCardVersionsParams): DeckCardVersion[] {
   const boards = new Set(params.boardFilters);
   const tag = params.tagFilter;
   const tagged = tag === undefined ? undefined : new ValueMap(tagLinks.filter((l) => l.tagId === tag.dctId).map((l) => [DeckCardKey.fromTagLink(l), true] as const));
@@ -166,7 +162,13 @@ export class DeckPageStore extends ChangeNotifier {
   /** The shown tab: 0 cards, 1 statistics, 2 info. */
   readonly currentTab = new ValueStream<number>(0);
   /** Per tab, whether its floating buttons show; every set publishes the map again. */
-  readonly fabVisibleByTab = new ValueStream<ReadonlyMap<number, boolean>>(new Map([[0, true], [1, true], [2, true]]));
+  readonly fabVisibleByTab = new ValueStream<ReadonlyMap<number, boolean>>(
+    new Map([
+      [0, true],
+      [1, true],
+      [2, true],
+    ]),
+  );
   /** The store products of `market` per card version; none before the lookup or without a rate for the market. */
   storeProducts: ReadonlyMap<number, CardPrices> | undefined;
   /** True after every completed reload. */
@@ -207,10 +209,14 @@ export class DeckPageStore extends ChangeNotifier {
         stopRate = undefined;
         this.#rate = undefined;
         if (market === undefined) void this.#lookUpStoreProducts();
-        else stopRate = rateOf(market).listen((rate) => {
-          this.#rate = rate;
-          void this.#lookUpStoreProducts();
-        }, { withLatest: true });
+        else
+          stopRate = rateOf(market).listen(
+            (rate) => {
+              this.#rate = rate;
+              void this.#lookUpStoreProducts();
+            },
+            { withLatest: true },
+          );
       },
       { withLatest: true },
     );
@@ -223,7 +229,13 @@ export class DeckPageStore extends ChangeNotifier {
     const rate = this.#rate;
     let products: ReadonlyMap<number, CardPrices> | undefined;
     try {
-      products = rate === undefined ? undefined : await this.#services.storeProductsOf!(rate, this.cards.map((c) => c.cvId));
+      products =
+        rate === undefined
+          ? undefined
+          : await this.#services.storeProductsOf!(
+              rate,
+              this.cards.map((c) => c.cvId),
+            );
     } catch (error) {
       appLogger.error('Looking up store products failed', { error });
       return;

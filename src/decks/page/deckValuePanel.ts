@@ -38,5 +38,9 @@ export interface ValuePanelSummary {
 export function valuePanelSummary(messages: AppMessages, state: DeckBuyListState, cards: AsyncValue<readonly DeckCardVersion[]>): ValuePanelSummary {
   if (cards.state !== 'data') return { countText: messages.card_count_str(10, '-'), haveAll: false, buyEnabled: false };
   const count = cards.value.reduce((sum, c) => sum + c.quantity, 0);
-  return { countText: messages.card_count_str(count, messageNumberFormat().format(count)), haveAll: state.missingCardsOpts !== undefined && cards.value.length === 0, buyEnabled: count > 0 };
+  return {
+    countText: messages.card_count_str(count, messageNumberFormat().format(count)),
+    haveAll: state.missingCardsOpts !== undefined && cards.value.length === 0,
+    buyEnabled: count > 0,
+  };
 }

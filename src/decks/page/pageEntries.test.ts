@@ -164,7 +164,7 @@ describe('deck page scope', () => {
     app.dispose();
   });
 
-  it('keeps the value panel\'s missing cards current while it shows them: after a copy is added and across reloads', async () => {
+  it("keeps the value panel's missing cards current while it shows them: after a copy is added and across reloads", async () => {
     const app = await appContainer();
     const d = await openPage(app, 'D');
     await db.run("INSERT INTO binders (b_id, b_name, b_type, b_color) VALUES ('C', 'C', 1, 0)");

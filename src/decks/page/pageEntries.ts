@@ -1,15 +1,6 @@
 import { PriceSource } from '../../db/index.ts';
 import { DeckBuyListState, followReferencePrice } from '../../carddata/index.ts';
-import {
-  asyncEntry,
-  keyedEntry,
-  notifierEntry,
-  overrideEntry,
-  plainEntry,
-  screenEntry,
-  type Container,
-  type EntryReader,
-} from '../../core/container/container.ts';
+import { asyncEntry, keyedEntry, notifierEntry, overrideEntry, plainEntry, screenEntry, type Container, type EntryReader } from '../../core/container/container.ts';
 import type { ServiceLocator } from '../../core/container/serviceLocator.ts';
 import { appDatabaseProviders, marketPriceLookupEntry, pricesManagerEntry, settingsStreamsEntry } from '../../core/dataEntries.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
@@ -322,8 +313,7 @@ export const deckStatsStoreEntry = notifierEntry(
   (ref) => {
     const page = ref.read(deckPageStoreEntry);
     const stats = new DeckStatsStore();
-    const follow = () =>
-      stats.update({ oracleCards: page.oracleCards, cards: page.cards, tagsByCard: page.tagsByCard, tokens: page.tokens, format: page.deck.format });
+    const follow = () => stats.update({ oracleCards: page.oracleCards, cards: page.cards, tagsByCard: page.tagsByCard, tokens: page.tokens, format: page.deck.format });
     page.addListener(follow);
     follow();
     ref.onDispose(() => page.removeListener(follow));

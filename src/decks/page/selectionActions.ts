@@ -1,12 +1,4 @@
-import {
-  AddToFromDeck,
-  BinderType,
-  BoardCategory,
-  DeckCardEnt,
-  DeckCardKey,
-  type DeckCardVersion,
-  type DeckEnt,
-} from '../../model/index.ts';
+import { AddToFromDeck, BinderType, BoardCategory, DeckCardEnt, DeckCardKey, type DeckCardVersion, type DeckEnt } from '../../model/index.ts';
 import type { SelectionController } from '../../ui/selection/selectionController.ts';
 import { isSpecialBoard } from '../formats.ts';
 
@@ -24,7 +16,10 @@ export interface DeckSelectionContext {
     moveCardsToBoard(deckId: string, cards: readonly DeckCardVersion[], target: BoardCategory): Promise<void>;
     addCardsToDeck(deckId: string, cards: readonly DeckCardEnt[], options?: { replaceQuantity?: boolean }): Promise<void>;
     readonly repository: {
-      removeDeckCardCopies(deckId: string, removals: readonly { cvId: number; cardVariant: DeckCardVersion['cardVariant']; boardCategory: BoardCategory; count: number }[]): Promise<void>;
+      removeDeckCardCopies(
+        deckId: string,
+        removals: readonly { cvId: number; cardVariant: DeckCardVersion['cardVariant']; boardCategory: BoardCategory; count: number }[],
+      ): Promise<void>;
     };
   };
   /** "Are you sure you want to delete these cards?" with a Delete button: true only when confirmed. */

@@ -15,7 +15,7 @@ import { CardImage } from '../../ui/cards/CardImage.tsx';
 import { SearchBox } from '../../ui/controls/Bars.tsx';
 import { EmptyMessage, useDialogs } from '../../ui/dialogs/Dialogs.tsx';
 import { DraggableSheet, useBottomSheet } from '../../ui/dialogs/Sheets.tsx';
-import type { AddToDeckForm} from '../../ui/index.ts';
+import type { AddToDeckForm } from '../../ui/index.ts';
 import { rarityBaseColor } from '../../ui/index.ts';
 import { SetIcon } from '../../ui/symbols/SetIcon.tsx';
 import { QuantityStepper } from '../../ui/widgets/QuantityStepper.tsx';
@@ -30,7 +30,17 @@ function finishName(messages: AppMessages, finish: CardVariant): string {
 }
 
 /** One printing: its picture, set and one stepper per finish with the copies owned in binders and collection decks. */
-function PrintingRowTile({ row, card, form, onChanged }: { row: AddToDeckPrintingRow; card: CardEnt | undefined; form: AddToDeckForm; onChanged: (finish: CardVariant, quantity: number) => void }) {
+function PrintingRowTile({
+  row,
+  card,
+  form,
+  onChanged,
+}: {
+  row: AddToDeckPrintingRow;
+  card: CardEnt | undefined;
+  form: AddToDeckForm;
+  onChanged: (finish: CardVariant, quantity: number) => void;
+}) {
   const messages = useMessages();
   const { open } = useDialogs();
   const dark = useTheme().palette.mode === 'dark';
@@ -39,7 +49,9 @@ function PrintingRowTile({ row, card, form, onChanged }: { row: AddToDeckPrintin
     <Box role="listitem" aria-label={`${row.setName} #${v.collectorNumber}`} sx={{ display: 'flex', gap: 1, mb: 1 }}>
       <ButtonBase
         aria-label={`${messages.image}: ${row.setName} #${v.collectorNumber}`}
-        onClick={() => void open<void>((close) => <CardPictureDialog label={card?.name ?? row.setName} reference={{ oracleId: v.oracleId, cardVersionId: v.id }} onClose={() => close()} />)}
+        onClick={() =>
+          void open<void>((close) => <CardPictureDialog label={card?.name ?? row.setName} reference={{ oracleId: v.oracleId, cardVersionId: v.id }} onClose={() => close()} />)
+        }
         sx={{ flex: '0 0 72px', alignSelf: 'flex-start', borderRadius: 1 }}
       >
         <CardImage imageUrl={v.smallImages[0] ?? ''} face={{ name: card?.name ?? '' }} small width={72} foil={!v.isNonFoil} alt="" />
@@ -159,7 +171,15 @@ export function AddToDeckSheet({ form, initialBoard, close }: { form: AddToDeckF
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1, borderTop: 1, borderColor: 'divider', flexWrap: 'wrap' }}>
           <Box role="radiogroup" sx={{ display: 'flex', gap: '6px', flex: 1, minWidth: 0, flexWrap: 'wrap' }}>
             {selectableBoards.map((b) => (
-              <Chip key={b.name} role="radio" aria-checked={b === board} label={boardLabel(messages, b)} color={b === board ? 'primary' : 'default'} variant={b === board ? 'filled' : 'outlined'} onClick={() => setBoard(b)} />
+              <Chip
+                key={b.name}
+                role="radio"
+                aria-checked={b === board}
+                label={boardLabel(messages, b)}
+                color={b === board ? 'primary' : 'default'}
+                variant={b === board ? 'filled' : 'outlined'}
+                onClick={() => setBoard(b)}
+              />
             ))}
           </Box>
           {loaded && <Typography sx={{ fontWeight: 700 }}>{`${messages.total.toUpperCase()} ${boardTotal(form, board)}`}</Typography>}
@@ -173,7 +193,11 @@ export function AddToDeckSheet({ form, initialBoard, close }: { form: AddToDeckF
  * `showAddToDeckSheet`: the add-to-deck sheet of a card for a deck, on a board (mainboard unless given) and opened on
  * the set of `shownCvId`; the changed quantities are written when it closes. Resolves once written.
  */
-export function useAddToDeckSheet(): (card: { readonly oracleId: number; readonly name: string }, deckId: string, o?: { shownCvId?: number; board?: BoardCategory }) => Promise<void> {
+export function useAddToDeckSheet(): (
+  card: { readonly oracleId: number; readonly name: string },
+  deckId: string,
+  o?: { shownCvId?: number; board?: BoardCategory },
+) => Promise<void> {
   const openSheet = useBottomSheet();
   const container = useContainer();
   return useCallback(
@@ -212,4 +236,3 @@ export function useAddCardToPickedDeck(): (card: { readonly oracleId: number; re
     [pickDeck, showSheet],
   );
 }
-

@@ -69,19 +69,35 @@ export function AvailabilityOptionsPanel({ editor }: { editor: DeckEditorStore }
     <Box sx={{ px: 1 }}>
       <FormControlLabel
         sx={{ display: 'flex', minHeight: 48 }}
-        control={<Switch checked={state.filter.lookInOtherDecks} onChange={(e) => holder.set(state.copyWith({ filter: state.filter.copyWith({ lookInOtherDecks: e.target.checked }) }))} />}
+        control={
+          <Switch checked={state.filter.lookInOtherDecks} onChange={(e) => holder.set(state.copyWith({ filter: state.filter.copyWith({ lookInOtherDecks: e.target.checked }) }))} />
+        }
         label={messages.look_in_other_decks}
       />
       <FormControlLabel
         sx={{ display: 'flex', minHeight: 48 }}
-        control={<Switch checked={state.filter.useSpecifiedVersions} onChange={(e) => holder.set(state.copyWith({ filter: state.filter.copyWith({ useSpecifiedVersions: e.target.checked }) }))} />}
+        control={
+          <Switch
+            checked={state.filter.useSpecifiedVersions}
+            onChange={(e) => holder.set(state.copyWith({ filter: state.filter.copyWith({ useSpecifiedVersions: e.target.checked }) }))}
+          />
+        }
         label={messages.use_specified_versions}
       />
       {chips.length > 0 && (
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, pb: 0.5 }}>
           {chips.map((board) => {
             const on = state.boards.has(board);
-            return <Chip key={board.name} label={boardLabel(messages, board)} color={on ? 'primary' : 'default'} variant={on ? 'filled' : 'outlined'} aria-pressed={on} onClick={() => holder.set(state.withBoard(board, !on))} />;
+            return (
+              <Chip
+                key={board.name}
+                label={boardLabel(messages, board)}
+                color={on ? 'primary' : 'default'}
+                variant={on ? 'filled' : 'outlined'}
+                aria-pressed={on}
+                onClick={() => holder.set(state.withBoard(board, !on))}
+              />
+            );
           })}
         </Box>
       )}
@@ -116,7 +132,17 @@ function useAvailability(page: DeckPageStore, holderFilter: Parameters<typeof de
 }
 
 /** The deck's cards split into Missing and Available, grouped like the deck list, each row with its availability badge. */
-export function AvailabilityListView({ page, editor, scroller, top }: { page: DeckPageStore; editor: DeckEditorStore; scroller: RefObject<HTMLDivElement | null>; top?: ReactNode }) {
+export function AvailabilityListView({
+  page,
+  editor,
+  scroller,
+  top,
+}: {
+  page: DeckPageStore;
+  editor: DeckEditorStore;
+  scroller: RefObject<HTMLDivElement | null>;
+  top?: ReactNode;
+}) {
   const messages = useMessages();
   const { showToast } = useToast();
   const rate = useRate();
@@ -149,7 +175,8 @@ export function AvailabilityListView({ page, editor, scroller, top }: { page: De
     const converted = convertPrice(price, rate);
     return converted === null ? '-' : formatPriceAmount(numbers, converted, rate);
   };
-  const toggle = (card: DeckCardVersion, section: AvailabilitySection) => selection.toggle(DeckCardKey.ofDeckCard(card), availabilitySelectionQuantity(card, section, availability));
+  const toggle = (card: DeckCardVersion, section: AvailabilitySection) =>
+    selection.toggle(DeckCardKey.ofDeckCard(card), availabilitySelectionQuantity(card, section, availability));
   // The sheet pages through the whole list in display order, Missing first, from the tapped card.
   const openCard = (card: DeckCardVersion, index: number) => {
     const cards = followed.items() as readonly DeckPagerCard[];
@@ -164,7 +191,13 @@ export function AvailabilityListView({ page, editor, scroller, top }: { page: De
         const summary = row.section === 'missing' && availability && current ? missingSectionSummary(row.cards, availability) : undefined;
         const header =
           row.section === 'missing' ? (
-            <DeckSectionHeader title={messages.missing} icon={<WarningAmberRounded />} count={summary?.count} secondText={summary ? priceText(summary.price) : undefined} background={headerBackground} />
+            <DeckSectionHeader
+              title={messages.missing}
+              icon={<WarningAmberRounded />}
+              count={summary?.count}
+              secondText={summary ? priceText(summary.price) : undefined}
+              background={headerBackground}
+            />
           ) : (
             <DeckSectionHeader title={messages.available(2)} icon={<CheckCircleIcon />} background={headerBackground} />
           );
@@ -248,18 +281,49 @@ export function AvailabilityCardTile({
   const width = 72;
   const height = 54;
   return (
-    <Box data-testid="availability-card-tile" sx={{ display: 'flex', alignItems: 'center', p: '4px 4px 4px 6px', bgcolor: selected ? 'action.selected' : undefined, minHeight: height + 8 }}>
-      <Box {...press} role="button" tabIndex={0} aria-label={card.cardName} aria-pressed={selected} sx={{ display: 'flex', alignItems: 'center', flex: 1, minWidth: 0, cursor: 'pointer', userSelect: 'none' }}>
+    <Box
+      data-testid="availability-card-tile"
+      sx={{ display: 'flex', alignItems: 'center', p: '4px 4px 4px 6px', bgcolor: selected ? 'action.selected' : undefined, minHeight: height + 8 }}
+    >
+      <Box
+        {...press}
+        role="button"
+        tabIndex={0}
+        aria-label={card.cardName}
+        aria-pressed={selected}
+        sx={{ display: 'flex', alignItems: 'center', flex: 1, minWidth: 0, cursor: 'pointer', userSelect: 'none' }}
+      >
         <Box sx={{ position: 'relative', width, height, flex: 'none' }}>
           <CardArtTile url={card.imageUrl} width={width} height={height} foil={foil} />
           {converted !== null && rate !== undefined && (
-            <Typography component="span" sx={{ position: 'absolute', right: 0, bottom: 0, px: '3px', fontSize: 12, lineHeight: 1.3, bgcolor: shade(0.7), color: fixedColors.onDark, borderRadius: '3px' }}>
+            <Typography
+              component="span"
+              sx={{ position: 'absolute', right: 0, bottom: 0, px: '3px', fontSize: 12, lineHeight: 1.3, bgcolor: shade(0.7), color: fixedColors.onDark, borderRadius: '3px' }}
+            >
               {formatPriceAmount(numbers, converted, rate)}
             </Typography>
           )}
-          {page.validation.cardIssues.has(card.oracleId) && <WarningAmberRounded aria-label={messages.deck_errors} sx={{ position: 'absolute', left: 2, top: 2, fontSize: 18, color: 'warning.main' }} />}
+          {page.validation.cardIssues.has(card.oracleId) && (
+            <WarningAmberRounded aria-label={messages.deck_errors} sx={{ position: 'absolute', left: 2, top: 2, fontSize: 18, color: 'warning.main' }} />
+          )}
           {selected && (
-            <Box sx={{ position: 'absolute', inset: 0, m: 'auto', width: 24, height: 24, borderRadius: '50%', bgcolor: 'primary.main', color: 'primary.contrastText', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 13, fontWeight: 700 }}>
+            <Box
+              sx={{
+                position: 'absolute',
+                inset: 0,
+                m: 'auto',
+                width: 24,
+                height: 24,
+                borderRadius: '50%',
+                bgcolor: 'primary.main',
+                color: 'primary.contrastText',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                fontSize: 13,
+                fontWeight: 700,
+              }}
+            >
               {showSelectedCount ? selectedQuantity : <CheckCircleIcon aria-hidden sx={{ fontSize: 24 }} />}
             </Box>
           )}
@@ -267,7 +331,9 @@ export function AvailabilityCardTile({
         <Box sx={{ ml: '3px', flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0, gap: '4px' }}>
             <SetIcon iconId={card.setIconId} size={16} color={rarityColor} label={card.setName} />
-            <Typography sx={{ fontSize: 15, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>{card.cardName}</Typography>
+            <Typography sx={{ fontSize: 15, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>
+              {card.cardName}
+            </Typography>
             {foil && (
               <Box sx={{ flex: 'none' }}>
                 <FinishBadge finish={card.cardVariant} />

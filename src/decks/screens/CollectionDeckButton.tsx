@@ -25,7 +25,11 @@ export function CollectionDeckButton({ page }: { page: DeckPageStore }) {
       variant="outlined"
       onClick={() => void tap()}
       startIcon={linked ? <Inventory2OutlinedIcon /> : <LibraryAddOutlinedIcon />}
-      sx={{ minHeight: 48, textTransform: 'none', '& .label': { textAlign: 'center', display: '-webkit-box', WebkitLineClamp: 4, WebkitBoxOrient: 'vertical', overflow: 'hidden' } }}
+      sx={{
+        minHeight: 48,
+        textTransform: 'none',
+        '& .label': { textAlign: 'center', display: '-webkit-box', WebkitLineClamp: 4, WebkitBoxOrient: 'vertical', overflow: 'hidden' },
+      }}
     >
       <span className="label">{collectionDeckLabel(messages, linked)}</span>
     </Button>

@@ -24,7 +24,17 @@ import { DeckPage, type DeckPageFlows } from './DeckPage.tsx';
  * `DeckByIdPage`: loads a deck by its id and shows its page, a spinner meanwhile, the error when it fails. With
  * `isOnline` the id is a shared deck's: the user's own deck of that id, else the download as a locked preview.
  */
-export function DeckByIdPage({ deckId, flows, isOnline = false, unknownCardsNotice }: { deckId: string; flows?: DeckPageFlows; isOnline?: boolean; unknownCardsNotice?: ReactNode }) {
+export function DeckByIdPage({
+  deckId,
+  flows,
+  isOnline = false,
+  unknownCardsNotice,
+}: {
+  deckId: string;
+  flows?: DeckPageFlows;
+  isOnline?: boolean;
+  unknownCardsNotice?: ReactNode;
+}) {
   const messages = useMessages();
   const loader = useScreenEntry(deckPageLoaderScreenEntry, { deckId, isOnline }, [deckId, isOnline]);
   const loading = useNotifier(loader, (l) => l.value);

@@ -24,7 +24,7 @@ import { PriceKindLabel } from '../../ui/prices/PriceViews.tsx';
 import { FinishBadge } from '../../ui/symbols/CardIcons.tsx';
 import { QuantityStepper } from '../../ui/widgets/QuantityStepper.tsx';
 import type { DeckCardIssues } from '../editor/validation.ts';
-import type { DeckCardPagerStore} from '../page/deckCardPager.ts';
+import type { DeckCardPagerStore } from '../page/deckCardPager.ts';
 import { type CardPagerOrigin, type DeckPagerCard, type FollowedDeckCards } from '../page/deckCardPager.ts';
 import { filterableBoards } from '../page/deckEditorOptions.ts';
 import type { DeckEditorStore } from '../page/deckEditorStore.ts';
@@ -86,7 +86,19 @@ export function useDeckCardSheet(): (page: DeckPageStore, editor: DeckEditorStor
   );
 }
 
-function DeckCardSheetContent({ page, pager, withQuantityStepper, close, onDetails }: { page: DeckPageStore; pager: DeckCardPagerStore; withQuantityStepper: boolean; close: () => void; onDetails: (card: DeckPagerCard) => void }) {
+function DeckCardSheetContent({
+  page,
+  pager,
+  withQuantityStepper,
+  close,
+  onDetails,
+}: {
+  page: DeckPageStore;
+  pager: DeckCardPagerStore;
+  withQuantityStepper: boolean;
+  close: () => void;
+  onDetails: (card: DeckPagerCard) => void;
+}) {
   useNotifier(pager);
   const closing = pager.closeRequested;
   // The list emptied or its last card went: the sheet goes after this frame.
@@ -104,7 +116,9 @@ function DeckCardSheetContent({ page, pager, withQuantityStepper, close, onDetai
       open
       onClose={close}
       sx={{ zIndex: (t) => t.zIndex.modal }}
-      slotProps={{ paper: { role: 'dialog', 'aria-label': card?.cardName, elevation: 0, sx: { bgcolor: 'transparent', backgroundImage: 'none', boxShadow: 'none', maxHeight: '100%' } } }}
+      slotProps={{
+        paper: { role: 'dialog', 'aria-label': card?.cardName, elevation: 0, sx: { bgcolor: 'transparent', backgroundImage: 'none', boxShadow: 'none', maxHeight: '100%' } },
+      }}
     >
       {!closing && card !== undefined && (
         <SectionCard
@@ -112,7 +126,14 @@ function DeckCardSheetContent({ page, pager, withQuantityStepper, close, onDetai
           gap={10}
           header={
             <Box onClick={(e) => e.stopPropagation()}>
-              <BoundedCardPager key={pager.changeCount} controller={pager.controller as CardPagerController<unknown>} width={window.width} height={pictureHeight} showInfoRow={false} onIndexChanged={(i) => pager.setIndex(i)} />
+              <BoundedCardPager
+                key={pager.changeCount}
+                controller={pager.controller as CardPagerController<unknown>}
+                width={window.width}
+                height={pictureHeight}
+                showInfoRow={false}
+                onIndexChanged={(i) => pager.setIndex(i)}
+              />
             </Box>
           }
           body={
@@ -208,7 +229,20 @@ export function DeckCardDetailsPanel({
 
 function CardTitle({ text }: { text: string }) {
   return (
-    <Typography component="h2" sx={{ flex: 1, minWidth: 0, fontSize: 15, fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>
+    <Typography
+      component="h2"
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        fontSize: 15,
+        fontWeight: 700,
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        display: '-webkit-box',
+        WebkitLineClamp: 2,
+        WebkitBoxOrient: 'vertical',
+      }}
+    >
       {text}
     </Typography>
   );
@@ -324,7 +358,9 @@ function DeckCardCollectionButton({ deckId, card }: { deckId: string; card: Deck
   );
   return (
     <CardCopiesRow
-      label={[`${messages.collection} ${inCollection}`, ...(inDecks > 0 ? [`${messages.decks} ${inDecks}`] : []), ...(inLists > 0 ? [`${messages.lists} ${inLists}`] : [])].join(', ')}
+      label={[`${messages.collection} ${inCollection}`, ...(inDecks > 0 ? [`${messages.decks} ${inDecks}`] : []), ...(inLists > 0 ? [`${messages.lists} ${inLists}`] : [])].join(
+        ', ',
+      )}
       onTap={() => void showCopies().catch((error: unknown) => appLogger.error('Showing the copies of a card failed', { error }))}
     >
       {count(inCollection, <InboxIcon sx={{ fontSize: 15 }} />)}
@@ -353,7 +389,11 @@ function DeckCardButtons({ card, issues, onDetails }: { card: DeckPagerCard; iss
         {messages.details}
       </Button>
       {issues !== undefined && issues.problems.length > 0 && (
-        <Button startIcon={<WarningAmberRounded sx={{ color: fixedColors.warning }} />} onClick={() => void showDeckIssuesDialog(dialogs, issues)} sx={{ color: 'text.primary', minHeight: 48 }}>
+        <Button
+          startIcon={<WarningAmberRounded sx={{ color: fixedColors.warning }} />}
+          onClick={() => void showDeckIssuesDialog(dialogs, issues)}
+          sx={{ color: 'text.primary', minHeight: 48 }}
+        >
           {messages.issues}
         </Button>
       )}

@@ -102,48 +102,54 @@ const stepperSx = { editable: stepperSxOf(true), fixed: stepperSxOf(false) };
 const quantitySx: SxProps<Theme> = { flex: 'none', pr: '10px', fontSize: 20, fontWeight: 700 };
 
 /** A card of the deck: thumbnail with price and badges, set symbol, name, mana cost, tags and its quantity. */
-export function DeckCardTile({ card, quantityEditable, selected = false, tags = [], issues, showStepper = true, big = false, rate, onTap, onLongPress, onQuantityChange, availability }: DeckCardTileProps) {
+export function DeckCardTile({
+  card,
+  quantityEditable,
+  selected = false,
+  tags = [],
+  issues,
+  showStepper = true,
+  big = false,
+  rate,
+  onTap,
+  onLongPress,
+  onQuantityChange,
+  availability,
+}: DeckCardTileProps) {
   const theme = useTheme();
   const dark = theme.palette.mode === 'dark';
   const numbers = useEntry(numberFormatServiceEntry);
   const { width, height } = big ? thumbSize.big : thumbSize.plain;
-  const press = useLongPress(() => onTap?.(), () => onLongPress?.());
+  const press = useLongPress(
+    () => onTap?.(),
+    () => onLongPress?.(),
+  );
   const converted = rate === undefined ? null : convertPrice(card.price, rate);
   const foil = card.cardVariant === CardVariant.foil || card.cardVariant === CardVariant.etched;
   const rarityColor = rarityBaseColor(card.rarity, { inverted: !dark }).color;
   const withIssues = issues !== undefined && issues.problems.length > 0;
   return (
-    <Box
-      data-testid="deck-card-tile"
-      sx={big ? (selected ? tileSx.bigSelected : tileSx.big) : selected ? tileSx.selected : tileSx.plain}
-    >
+    <Box data-testid="deck-card-tile" sx={big ? (selected ? tileSx.bigSelected : tileSx.big) : selected ? tileSx.selected : tileSx.plain}>
       <Box {...press} role="button" tabIndex={0} aria-label={card.cardName} aria-pressed={selected} sx={pressAreaSx}>
         <Box sx={big ? thumbSx.big : thumbSx.plain}>
           <CardArtTile url={card.imageUrl} width={width} height={height} foil={foil} />
           {converted !== null && rate !== undefined && (
-            <Typography
-              component="span"
-              sx={big ? priceSx.big : priceSx.plain}
-            >
+            <Typography component="span" sx={big ? priceSx.big : priceSx.plain}>
               {formatPriceAmount(numbers, converted, rate)}
             </Typography>
           )}
-          {!withIssues &&
-            card.legality !== undefined &&
-            card.legality !== LegalityType.legal && (
-              <Box sx={legalityBadgeSx}>
-                <LegalityBadge legality={card.legality} />
-              </Box>
-            )}
+          {!withIssues && card.legality !== undefined && card.legality !== LegalityType.legal && (
+            <Box sx={legalityBadgeSx}>
+              <LegalityBadge legality={card.legality} />
+            </Box>
+          )}
           {selected && <CheckCircleIcon aria-hidden sx={selectedIconSx} />}
         </Box>
         <Box sx={textColumnSx}>
           <Box sx={nameLineSx}>
             <SetIcon iconId={card.setIconId} size={big ? 18 : 16} color={rarityColor} label={card.setName} />
             {/* A long name takes a second line rather than being cut. */}
-            <Typography sx={big ? nameSx.big : nameSx.plain}>
-              {card.cardName}
-            </Typography>
+            <Typography sx={big ? nameSx.big : nameSx.plain}>{card.cardName}</Typography>
             {foil && (
               <Box sx={finishBadgeSx}>
                 <FinishBadge finish={card.cardVariant} />

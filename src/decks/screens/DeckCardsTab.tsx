@@ -14,7 +14,7 @@ import { useMessages } from '../../core/messageHooks.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { useEntry, useNotifier, useScreenEntry, useStream } from '../../core/storeHooks.ts';
 import type { CardsFilters } from '../../cardquery/filters/cardsFilters.ts';
-import type { DeckCardOracleId} from '../../model/index.ts';
+import type { DeckCardOracleId } from '../../model/index.ts';
 import { BoardCategory, DeckCardKey, DeckCardVersion, type DeckCardBase } from '../../model/index.ts';
 import { SearchServicesContext, searchServicesEntry, StoreFiltersButton } from '../../search/index.ts';
 import type { PagedSearchStore } from '../../ui/paged/pagedSearchStore.ts';
@@ -64,7 +64,10 @@ const headerBackground = 'action.hover';
 const isShared = (page: DeckPageStore) => page.deck.sharedDeckLink !== undefined;
 
 /** Opens the deck card sheet of a card over the list it was tapped in. */
-function useOpenCard(page: DeckPageStore, editor: DeckEditorStore): (list: readonly DeckCardBase[], index: number, o?: { matchByPrinting?: boolean; withQuantityStepper?: boolean }) => void {
+function useOpenCard(
+  page: DeckPageStore,
+  editor: DeckEditorStore,
+): (list: readonly DeckCardBase[], index: number, o?: { matchByPrinting?: boolean; withQuantityStepper?: boolean }) => void {
   const show = useDeckCardSheet();
   const pagers = useEntry(cardPagersEntry);
   return (list, index, o = {}) => {
@@ -72,7 +75,9 @@ function useOpenCard(page: DeckPageStore, editor: DeckEditorStore): (list: reado
     const card = cards[index];
     if (card === undefined) return;
     const controller = pagers.ofCards<DeckPagerCard>(index, cards);
-    void show(page, editor, controller, { origin: { card, matchByPrinting: o.matchByPrinting ?? false }, withQuantityStepper: o.withQuantityStepper ?? false }).finally(() => controller.dispose());
+    void show(page, editor, controller, { origin: { card, matchByPrinting: o.matchByPrinting ?? false }, withQuantityStepper: o.withQuantityStepper ?? false }).finally(() =>
+      controller.dispose(),
+    );
   };
 }
 
@@ -139,7 +144,12 @@ export function DeckEditorSearchBar({ page, editor }: { page: DeckPageStore; edi
   else if (!searching && !hasSelection)
     trailing = (
       <>
-        <SearchBarIconButton label={messages.copies_in_the_collection} icon={<AvailabilityModeIcon />} active={editor.availabilityMode} onTap={() => editor.setAvailabilityMode(!editor.availabilityMode)} />
+        <SearchBarIconButton
+          label={messages.copies_in_the_collection}
+          icon={<AvailabilityModeIcon />}
+          active={editor.availabilityMode}
+          onTap={() => editor.setAvailabilityMode(!editor.availabilityMode)}
+        />
         <SearchBarIconButton label={messages.settings} icon={<TuneIcon />} active={editor.optionsPanelOpen} onTap={() => editor.setOptionsPanelOpen(!editor.optionsPanelOpen)} />
       </>
     );
@@ -258,7 +268,11 @@ export function DeckListView({ page, editor, scroller }: CardsTabProps) {
     const searching = editor.printingSearchActive;
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: 8 }}>
-        {searching && editor.printingSearch.state.value?.kind === 'loading' ? <CircularProgress thickness={4} /> : <Inventory2OutlinedIcon aria-hidden sx={{ fontSize: 64, color: 'text.secondary' }} />}
+        {searching && editor.printingSearch.state.value?.kind === 'loading' ? (
+          <CircularProgress thickness={4} />
+        ) : (
+          <Inventory2OutlinedIcon aria-hidden sx={{ fontSize: 64, color: 'text.secondary' }} />
+        )}
       </Box>
     );
   }
@@ -307,7 +321,13 @@ function GroupedDeckCardsList({ rows, page, editor, scroller }: CardsTabProps & 
       case 'group': {
         const header =
           editor.grouping === null ? null : (
-            <DeckGroupHeader grouping={editor.grouping} groupKey={row.key as DeckGroupKey} count={boardQuantityTotal(row.cards)} secondText={priceText(row.cards)} background={headerBackground} />
+            <DeckGroupHeader
+              grouping={editor.grouping}
+              groupKey={row.key as DeckGroupKey}
+              count={boardQuantityTotal(row.cards)}
+              secondText={priceText(row.cards)}
+              background={headerBackground}
+            />
           );
         const versions = row.cards.filter((c): c is DeckCardVersion => c instanceof DeckCardVersion);
         // A long press on a group of printings selects the whole group with every copy.
@@ -445,14 +465,23 @@ export function DeckSearchResults({ page, editor, scroller }: CardsTabProps) {
       {virtualizer.getVirtualItems().map((item) => {
         const card = items[item.index]!;
         return (
-          <Box key={item.key} role="listitem" data-index={item.index} ref={virtualizer.measureElement} sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }} style={{ transform: `translateY(${item.start}px)` }}>
+          <Box
+            key={item.key}
+            role="listitem"
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
+            style={{ transform: `translateY(${item.start}px)` }}
+          >
             <DeckCardTile
               card={{ ...cardFields(card), quantity: byPrinting ? card.quantity : editor.searchRowQuantity(card), price: card.avgPrice }}
               rate={rate}
               issues={rulesBoard(card.boardCategory) ? page.validation.cardIssues.get(card.oracleId) : undefined}
               showStepper={!stale && !editor.addingCards && !page.deck.locked}
               quantityEditable={steppersOn}
-              onTap={() => (editor.addingCards ? editor.addSearchCardToBoard(card) : openCard(items, item.index, { matchByPrinting: byPrinting, withQuantityStepper: !page.deck.locked }))}
+              onTap={() =>
+                editor.addingCards ? editor.addSearchCardToBoard(card) : openCard(items, item.index, { matchByPrinting: byPrinting, withQuantityStepper: !page.deck.locked })
+              }
               onQuantityChange={(q) =>
                 byPrinting ? editor.setPrintingQuantity(new DeckCardKey(card.referenceCvId, card.cardVariant, card.boardCategory), q) : editor.addSearchCardDelta(card, q)
               }

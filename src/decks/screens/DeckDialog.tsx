@@ -147,7 +147,9 @@ export function DeckDialog({ deck, initialName, importText, languageCode = 'en',
           </Box>
         )}
         apply={(_value, selection) => shownDeck(selection[0] && new CoverImageSelection(selection[0].imageUrl, selection[0].cvId, selection[0].faceIndex))}
-        currentPicks={(value) => (value.coverImageCvId !== undefined && value.coverImageFaceIndex !== undefined ? [{ cvId: value.coverImageCvId, faceIndex: value.coverImageFaceIndex }] : [])}
+        currentPicks={(value) =>
+          value.coverImageCvId !== undefined && value.coverImageFaceIndex !== undefined ? [{ cvId: value.coverImageCvId, faceIndex: value.coverImageFaceIndex }] : []
+        }
         loadCardVersion={(cvId) => cards.loadCardVersion(cvId)}
         fetch={({ language, allVersions, query, page }) => searchCoverImageCards(decks.db, language, page, query, allVersions, { deckId: deck.id })}
         language={() => settings.cardSearchLanguage}
@@ -207,7 +209,11 @@ export function DeckDialog({ deck, initialName, importText, languageCode = 'en',
           </TextField>
           {deck && (
             <ButtonBase onClick={() => void pickCover()} sx={{ mt: 2, display: 'flex', alignItems: 'center', gap: 1, borderRadius: '10px', p: 0.5 }}>
-              {currentCover ? <Box component="img" src={currentCover.imageUrl} alt="" sx={{ width: 80, height: 50, objectFit: 'cover', borderRadius: '10px' }} /> : <ImageIcon aria-hidden />}
+              {currentCover ? (
+                <Box component="img" src={currentCover.imageUrl} alt="" sx={{ width: 80, height: 50, objectFit: 'cover', borderRadius: '10px' }} />
+              ) : (
+                <ImageIcon aria-hidden />
+              )}
               <Typography>{messages.deck_image}</Typography>
             </ButtonBase>
           )}

@@ -11,25 +11,31 @@ import { Box, Button, ButtonBase, Chip, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { DeckCardTag } from '../../db/index.ts';
-import {
-  CardRarity,
-  CardType,
-  CMCDeckGroup,
-  CollectorNumberGroup,
-  DeckCardGrouping,
-  type DeckCardOracleId,
-  type LegalityType,
-} from '../../model/index.ts';
+import { CardRarity, CardType, CMCDeckGroup, CollectorNumberGroup, DeckCardGrouping, type DeckCardOracleId, type LegalityType } from '../../model/index.ts';
 import { CardTypeIcon, ColorGroupDot, LabelWithIcon, ManaSymbol, OverlayBadge, RarityIcon, readablePair, SetIcon, useAppColors, useAppTheme, useMessages } from '../../ui/index.ts';
 import { SetGroupKey, groupTitle, untaggedKey, type DeckGroupKey, type TagKey } from '../editor/grouping.ts';
 import type { DeckCardIssues } from '../editor/validation.ts';
 import { AppDialog, useDialogs } from '../../ui/dialogs/Dialogs.tsx';
 import { RulesText } from '../../ui/symbols/RulesText.tsx';
 import { css } from '../../ui/theme/colors.ts';
-import { collectionCountMark, deckCardIssueLines, fittedLabelSize, fittingTagCount, legalityBadgeLabel, manaValueGroupSymbol, quantityBadgeBackground } from './deckElementRules.ts';
+import {
+  collectionCountMark,
+  deckCardIssueLines,
+  fittedLabelSize,
+  fittingTagCount,
+  legalityBadgeLabel,
+  manaValueGroupSymbol,
+  quantityBadgeBackground,
+} from './deckElementRules.ts';
 import { fixedColors, viewColors } from '../../ui/theme/viewColors.ts';
 
-const ellipsisLines = (lines: number): CSSProperties => ({ display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'hidden', textOverflow: 'ellipsis' });
+const ellipsisLines = (lines: number): CSSProperties => ({
+  display: '-webkit-box',
+  WebkitLineClamp: lines,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+});
 
 /** A band with a title in capitals on the left and the card count and a second text on the right. */
 export function DeckSectionHeader({
@@ -132,9 +138,7 @@ export function DeckGroupHeader({
       title={groupTitle(messages, groupKey) ?? ''}
       icon={
         // The 7+ group has no symbol: no room is kept for one.
-        grouping === DeckCardGrouping.manaValue && groupKey === CMCDeckGroup.sevenplus ? undefined : (
-          <GroupIcon grouping={grouping} groupKey={groupKey} dark={dark} />
-        )
+        grouping === DeckCardGrouping.manaValue && groupKey === CMCDeckGroup.sevenplus ? undefined : <GroupIcon grouping={grouping} groupKey={groupKey} dark={dark} />
       }
       count={count}
       secondText={secondText}
@@ -198,7 +202,18 @@ export function DeckIssuesButton({ issues }: { issues: DeckCardIssues }) {
     <ButtonBase
       aria-label={messages.issues}
       onClick={() => void showDeckIssuesDialog(dialogs, issues)}
-      sx={{ position: 'absolute', top: 0, right: 0, width: 48, height: 48, maxHeight: '100%', display: 'flex', alignItems: 'flex-start', justifyContent: 'flex-end', borderRadius: '10px' }}
+      sx={{
+        position: 'absolute',
+        top: 0,
+        right: 0,
+        width: 48,
+        height: 48,
+        maxHeight: '100%',
+        display: 'flex',
+        alignItems: 'flex-start',
+        justifyContent: 'flex-end',
+        borderRadius: '10px',
+      }}
     >
       <OverlayBadge minWidth={25}>
         <WarningIcon sx={{ fontSize: 15, color: fixedColors.warning }} />
@@ -251,7 +266,19 @@ export function CollectionCountBadge({ found, exact, enough, factor = 1 }: { fou
   return (
     <Box
       data-mark={mark.kind}
-      sx={{ display: 'inline-flex', alignItems: 'center', justifyContent: 'center', gap: `${2 * factor}px`, minWidth: 30, maxWidth: 75, px: '5px', py: '1px', borderRadius: 1000, bgcolor: background, color: foreground }}
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: `${2 * factor}px`,
+        minWidth: 30,
+        maxWidth: 75,
+        px: '5px',
+        py: '1px',
+        borderRadius: 1000,
+        bgcolor: background,
+        color: foreground,
+      }}
     >
       {mark.kind === 'none' && <CloseIcon sx={{ fontSize: markSize }} />}
       {(mark.kind === 'exact' || mark.kind === 'enough') && <CheckIcon sx={{ fontSize: markSize }} />}

@@ -110,7 +110,10 @@ export function DeckTitleHeader({ page }: { page: DeckPageStore }) {
   );
   if (state === 'never' || state === 'preview') return <Box sx={{ flex: 1, minWidth: 0 }}>{content}</Box>;
   return (
-    <ButtonBase onClick={() => showToast(state === 'outdated' ? messages.shared_link_outdated : messages.deck_has_been_shared)} sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start' }}>
+    <ButtonBase
+      onClick={() => showToast(state === 'outdated' ? messages.shared_link_outdated : messages.deck_has_been_shared)}
+      sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start' }}
+    >
       {content}
     </ButtonBase>
   );
@@ -145,9 +148,11 @@ export function DeckNotesTab({ page, notes }: { page: DeckPageStore; notes: Deck
             variant="contained"
             disabled={notes.saving}
             onClick={() =>
-              void notes.save((text) => page.saveNotes(text)).then((saved) => {
-                if (saved) page.setFabVisible(2, true);
-              })
+              void notes
+                .save((text) => page.saveNotes(text))
+                .then((saved) => {
+                  if (saved) page.setFabVisible(2, true);
+                })
             }
           >
             {messages.save}
@@ -171,7 +176,8 @@ export function DeckNotesTab({ page, notes }: { page: DeckPageStore; notes: Deck
       showCard: (reference) => setShown({ ...reference, name: text }),
       showNotFound: () => showToast(messages.card_not_found),
       // Mail links go to the mail application; web pages through the checked opener.
-      openExternal: (url) => (/^mailto:/i.test(url) ? Promise.resolve(window.open(url, '_self')) : openUrlExternally(url, (u) => Promise.resolve(window.open(u.href, '_blank', 'noopener') !== null))),
+      openExternal: (url) =>
+        /^mailto:/i.test(url) ? Promise.resolve(window.open(url, '_self')) : openUrlExternally(url, (u) => Promise.resolve(window.open(u.href, '_blank', 'noopener') !== null)),
     }).catch(() => showToast(messages.unexpected_error));
   };
   const date = (d: Date | undefined) => (d === undefined ? '?' : formatAppDate(d, { year: 'numeric', month: 'short', day: 'numeric' }));
@@ -204,7 +210,10 @@ export function DeckNotesTab({ page, notes }: { page: DeckPageStore; notes: Deck
                 </IconButton>
               </Box>
               {/* A deck without notes shows the template in the secondary colour, so it does not read as the deck's own. */}
-              <Box data-testid={deck.notes == null ? 'notes-template' : 'deck-notes'} sx={deck.notes == null ? { color: 'text.secondary', '& *': { color: 'inherit' } } : undefined}>
+              <Box
+                data-testid={deck.notes == null ? 'notes-template' : 'deck-notes'}
+                sx={deck.notes == null ? { color: 'text.secondary', '& *': { color: 'inherit' } } : undefined}
+              >
                 <NotesMarkdown text={linkifyCardNames(notesOrTemplate(messages, deck))} onLink={onLink} />
               </Box>
             </Box>

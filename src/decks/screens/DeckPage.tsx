@@ -76,10 +76,13 @@ export function DeckPage({ page, editor, flows = {} }: { page: DeckPageStore; ed
       clearSelection: () => selection.clear(),
       notes,
       deck: page.deck,
-      askUnsavedNotes: () => new Promise((resolve) => setAsk(() => (choice: SaveNotesChoice | undefined) => {
-        setAsk(undefined);
-        resolve(choice);
-      })),
+      askUnsavedNotes: () =>
+        new Promise((resolve) =>
+          setAsk(() => (choice: SaveNotesChoice | undefined) => {
+            setAsk(undefined);
+            resolve(choice);
+          }),
+        ),
       saveNotes: (text) => page.saveNotes(text),
     }),
   );
@@ -131,7 +134,11 @@ export function DeckPage({ page, editor, flows = {} }: { page: DeckPageStore; ed
           <RowTab
             icon={
               hasProblems ? (
-                <Badge overlap="circular" sx={{ "& .MuiBadge-badge": { bgcolor: "transparent", p: 0 } }} badgeContent={<WarningAmberRounded sx={{ fontSize: 16, color: 'warning.main' }} />}>
+                <Badge
+                  overlap="circular"
+                  sx={{ '& .MuiBadge-badge': { bgcolor: 'transparent', p: 0 } }}
+                  badgeContent={<WarningAmberRounded sx={{ fontSize: 16, color: 'warning.main' }} />}
+                >
                   {infoIcon}
                 </Badge>
               ) : (
@@ -213,9 +220,26 @@ function DeckPageActionButtons({ page, editor, scroller }: { page: DeckPageStore
     editor.searchFocus.emit(true);
   };
   return (
-    <Box sx={{ position: 'absolute', right: 12, bottom: selected ? 64 : 16, display: 'flex', gap: 1.25, alignItems: 'center', opacity: hidden ? 0 : 1, transition: 'opacity 150ms', pointerEvents: hidden ? 'none' : undefined }}>
+    <Box
+      sx={{
+        position: 'absolute',
+        right: 12,
+        bottom: selected ? 64 : 16,
+        display: 'flex',
+        gap: 1.25,
+        alignItems: 'center',
+        opacity: hidden ? 0 : 1,
+        transition: 'opacity 150ms',
+        pointerEvents: hidden ? 'none' : undefined,
+      }}
+    >
       {lockShown && (
-        <Fab size="small" aria-label={page.deck.locked ? messages.unlock_deck : messages.lock_deck} aria-pressed={page.deck.locked} onClick={() => void page.toggleLock(editor.lockSearchStores)}>
+        <Fab
+          size="small"
+          aria-label={page.deck.locked ? messages.unlock_deck : messages.lock_deck}
+          aria-pressed={page.deck.locked}
+          onClick={() => void page.toggleLock(editor.lockSearchStores)}
+        >
           {page.deck.locked ? <LockIcon /> : <LockOpenIcon />}
         </Fab>
       )}
@@ -283,7 +307,15 @@ function ImportSharedDeckButton({ page, scroller, run }: { page: DeckPageStore; 
       variant="extended"
       color="primary"
       disabled={busy}
-      sx={{ position: 'absolute', left: 10, bottom: 15, textTransform: 'uppercase', opacity: scrolling ? 0 : 1, transition: 'opacity 150ms', pointerEvents: scrolling ? 'none' : undefined }}
+      sx={{
+        position: 'absolute',
+        left: 10,
+        bottom: 15,
+        textTransform: 'uppercase',
+        opacity: scrolling ? 0 : 1,
+        transition: 'opacity 150ms',
+        pointerEvents: scrolling ? 'none' : undefined,
+      }}
       onClick={() => void press()}
     >
       <DownloadIcon sx={{ mr: 1 }} />

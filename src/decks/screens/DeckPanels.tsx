@@ -61,7 +61,9 @@ export function AddToDeckFinishCells({ cells, onQuantityChanged }: { cells: read
             </Box>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
               <Typography sx={{ fontSize: 12 }}>{cell.priceText ?? ''}</Typography>
-              {cell.ownedInBinders + cell.ownedInDecks > 0 && <OwnedCountsRow inBinders={cell.ownedInBinders} inDecks={cell.ownedInDecks} inLists={0} showLists={false} size={12} />}
+              {cell.ownedInBinders + cell.ownedInDecks > 0 && (
+                <OwnedCountsRow inBinders={cell.ownedInBinders} inDecks={cell.ownedInDecks} inLists={0} showLists={false} size={12} />
+              )}
             </Box>
           </Box>
         ))}
@@ -164,7 +166,17 @@ export function NoDecksView({ onCreate, onImport }: { onCreate: () => void; onIm
 }
 
 /** A section whose body is built only while it is expanded. */
-export function CollapsibleSection({ title, body, initiallyCollapsed = true, onToggle }: { title: ReactNode; body: () => ReactNode; initiallyCollapsed?: boolean; onToggle?: (expanded: boolean) => void }) {
+export function CollapsibleSection({
+  title,
+  body,
+  initiallyCollapsed = true,
+  onToggle,
+}: {
+  title: ReactNode;
+  body: () => ReactNode;
+  initiallyCollapsed?: boolean;
+  onToggle?: (expanded: boolean) => void;
+}) {
   const [collapsed, setCollapsed] = useState(initiallyCollapsed);
   const toggle = () => {
     setCollapsed(!collapsed);
@@ -192,6 +204,18 @@ export function CollapsibleSection({ title, body, initiallyCollapsed = true, onT
 }
 
 /** An image that never collapses below 1 px. */
-export function MinSizeImage({ src, width, height, fit = 'contain', alt = '' }: { src: string; width?: number; height?: number; fit?: 'contain' | 'cover' | 'fill'; alt?: string }) {
+export function MinSizeImage({
+  src,
+  width,
+  height,
+  fit = 'contain',
+  alt = '',
+}: {
+  src: string;
+  width?: number;
+  height?: number;
+  fit?: 'contain' | 'cover' | 'fill';
+  alt?: string;
+}) {
   return <img src={src} alt={alt} width={width} height={height} style={{ objectFit: fit, minWidth: 1, minHeight: 1, display: 'block', margin: 'auto' }} />;
 }

@@ -16,15 +16,40 @@ import { fixedColors, shade } from '../../ui/theme/viewColors.ts';
 /** A compact deck tile of the picker: the cover art with the deck's name over it. */
 function PickerDeckTile({ deck, onTap }: { deck: DeckEnt; onTap: () => void }) {
   return (
-    <ButtonBase onClick={onTap} aria-label={deck.name} sx={{ display: 'block', width: '100%', aspectRatio: '1.2', position: 'relative', overflow: 'hidden', borderRadius: 1, bgcolor: 'action.hover' }}>
+    <ButtonBase
+      onClick={onTap}
+      aria-label={deck.name}
+      sx={{ display: 'block', width: '100%', aspectRatio: '1.2', position: 'relative', overflow: 'hidden', borderRadius: 1, bgcolor: 'action.hover' }}
+    >
       {deck.coverImageUrl ? (
-        <AppNetworkImage url={deck.coverImageUrl} fit="cover" wrap={(img) => <Box sx={{ position: 'absolute', inset: 0, '& img': { width: '100%', height: '100%' } }}>{img}</Box>} />
+        <AppNetworkImage
+          url={deck.coverImageUrl}
+          fit="cover"
+          wrap={(img) => <Box sx={{ position: 'absolute', inset: 0, '& img': { width: '100%', height: '100%' } }}>{img}</Box>}
+        />
       ) : (
         <StyleIcon aria-hidden sx={{ position: 'absolute', top: '30%', left: '50%', transform: 'translate(-50%, -50%)', fontSize: 40, color: 'text.secondary' }} />
       )}
       <Typography
         component="span"
-        sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, px: '6px', py: '4px', fontSize: 13, fontWeight: 700, color: fixedColors.onDark, bgcolor: shade(0.6), textAlign: 'left', overflow: 'hidden', textOverflow: 'ellipsis', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}
+        sx={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          px: '6px',
+          py: '4px',
+          fontSize: 13,
+          fontWeight: 700,
+          color: fixedColors.onDark,
+          bgcolor: shade(0.6),
+          textAlign: 'left',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+        }}
       >
         {deck.name}
       </Typography>

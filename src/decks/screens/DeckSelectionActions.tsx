@@ -96,8 +96,7 @@ export function useDeckSelectionActions(): { addTo: () => Promise<void>; tags: (
         return id === undefined ? undefined : { id };
       },
       showBinderPicker: (types) => pickBinder({ binderTypes: types }),
-      addNewCopiesToBinder: (binderId, cards) =>
-        addNewCopiesToBinder(collection, cards, binderId, priceSettings, (market) => settings.referencePriceKindFor(market)),
+      addNewCopiesToBinder: (binderId, cards) => addNewCopiesToBinder(collection, cards, binderId, priceSettings, (market) => settings.referencePriceKindFor(market)),
     };
     return { addTo: () => addSelectedDeckCardsTo(context), tags: () => openTagsForSelection(context), delete: () => deleteSelectedDeckCards(context) };
   }, [scope, page, editor, decks, collection, priceSettings, settings, confirm, open, openSheet, pickDeck, pickBinder, messages]);

@@ -69,11 +69,27 @@ export function ChartLegend({ entries, onTap }: { entries: readonly { label: str
       ))}
     </Box>
   );
-  return onTap ? <ButtonBase onClick={onTap} sx={{ width: '100%', minHeight: 48 }}>{body}</ButtonBase> : body;
+  return onTap ? (
+    <ButtonBase onClick={onTap} sx={{ width: '100%', minHeight: 48 }}>
+      {body}
+    </ButtonBase>
+  ) : (
+    body
+  );
 }
 
 /** A doughnut of the slices, each labelled outside the ring; a tap on a slice names it with its count. */
-export function DeckStatsPieChart<T>({ slices, label, color, palette }: { slices: readonly (readonly [T, number])[]; label: (k: T) => string; color?: (k: T) => string; palette: readonly string[] }) {
+export function DeckStatsPieChart<T>({
+  slices,
+  label,
+  color,
+  palette,
+}: {
+  slices: readonly (readonly [T, number])[];
+  label: (k: T) => string;
+  color?: (k: T) => string;
+  palette: readonly string[];
+}) {
   const [tip, setTip] = useState<number | undefined>();
   // The tooltip goes by itself after three seconds.
   useEffect(() => {
@@ -107,12 +123,14 @@ export function DeckStatsPieChart<T>({ slices, label, color, palette }: { slices
     return `M${x0},${y0} A${r},${r} 0 ${large} 1 ${x1},${y1} L${x2},${y2} A${inner},${inner} 0 ${large} 0 ${x3},${y3} Z`;
   };
   // Outside labels, pushed apart on each side so they never overlap.
-  const labels = parts.filter((p) => p.n > 0).map((p) => {
-    const mid = (p.a0 + p.a1) / 2;
-    const [ex, ey] = point(mid, r);
-    const right = Math.cos(mid) >= 0;
-    return { p, ex, ey, right, y: cy + (r + 12) * Math.sin(mid) };
-  });
+  const labels = parts
+    .filter((p) => p.n > 0)
+    .map((p) => {
+      const mid = (p.a0 + p.a1) / 2;
+      const [ex, ey] = point(mid, r);
+      const right = Math.cos(mid) >= 0;
+      return { p, ex, ey, right, y: cy + (r + 12) * Math.sin(mid) };
+    });
   for (const side of [true, false]) {
     const group = labels.filter((l) => l.right === side).sort((a, b) => a.y - b.y);
     for (let i = 1; i < group.length; i++) group[i]!.y = Math.max(group[i]!.y, group[i - 1]!.y + 12);
@@ -124,7 +142,15 @@ export function DeckStatsPieChart<T>({ slices, label, color, palette }: { slices
         {parts
           .filter((p) => p.n > 0)
           .map((p) => (
-            <path key={p.i} d={arc(p.a0, p.a1)} fill={p.fill} stroke={shade(0.25)} strokeWidth={0.5} onClick={() => setTip(tip === p.i ? undefined : p.i)} style={{ cursor: 'pointer' }} />
+            <path
+              key={p.i}
+              d={arc(p.a0, p.a1)}
+              fill={p.fill}
+              stroke={shade(0.25)}
+              strokeWidth={0.5}
+              onClick={() => setTip(tip === p.i ? undefined : p.i)}
+              style={{ cursor: 'pointer' }}
+            />
           ))}
         {labels.map(({ p, ex, ey, right, y }) => {
           const lx = cx + (right ? 1 : -1) * (r + 24);
@@ -139,7 +165,21 @@ export function DeckStatsPieChart<T>({ slices, label, color, palette }: { slices
         })}
       </svg>
       {shown !== undefined && (
-        <Box role="status" sx={{ position: 'absolute', top: 4, left: '50%', transform: 'translateX(-50%)', bgcolor: 'background.paper', boxShadow: 3, borderRadius: 1, px: 1, py: 0.5, fontSize: 12 }}>
+        <Box
+          role="status"
+          sx={{
+            position: 'absolute',
+            top: 4,
+            left: '50%',
+            transform: 'translateX(-50%)',
+            bgcolor: 'background.paper',
+            boxShadow: 3,
+            borderRadius: 1,
+            px: 1,
+            py: 0.5,
+            fontSize: 12,
+          }}
+        >
           {label(shown.key)}: {shown.n}
         </Box>
       )}
@@ -148,7 +188,17 @@ export function DeckStatsPieChart<T>({ slices, label, color, palette }: { slices
 }
 
 /** The mana value columns, each stacked by series; a tap selects a column. */
-function StackedBars<K>({ bars, color, selected, onTap }: { bars: readonly ChartBarData<K>[]; color: (k: K) => string; selected: string | undefined; onTap: (label: string) => void }) {
+function StackedBars<K>({
+  bars,
+  color,
+  selected,
+  onTap,
+}: {
+  bars: readonly ChartBarData<K>[];
+  color: (k: K) => string;
+  selected: string | undefined;
+  onTap: (label: string) => void;
+}) {
   const w = 340;
   const h = 200;
   const axis = 18;
@@ -162,7 +212,14 @@ function StackedBars<K>({ bars, color, selected, onTap }: { bars: readonly Chart
         const bw = slot * 0.7;
         const top = (h - axis) * (1 - bar.total / max);
         return (
-          <g key={bar.label} role="button" aria-label={`${bar.label}: ${bar.total}`} aria-pressed={selected === bar.label} onClick={() => onTap(bar.label)} style={{ cursor: 'pointer' }}>
+          <g
+            key={bar.label}
+            role="button"
+            aria-label={`${bar.label}: ${bar.total}`}
+            aria-pressed={selected === bar.label}
+            onClick={() => onTap(bar.label)}
+            style={{ cursor: 'pointer' }}
+          >
             <rect x={i * slot} y={0} width={slot} height={h} fill="transparent" />
             {stackedSegments(bar, top, h - axis).map((s) => (
               <rect key={String(s.key)} x={x} y={s.y0} width={bw} height={Math.max(0, s.y1 - s.y0)} fill={color(s.key)} />
@@ -183,7 +240,14 @@ function ManaValueChartSection({ stats }: { stats: DeckStatsStore }) {
   const [byType, setByType] = useState(false);
   const [selected, setSelected] = useState<string | undefined>();
   const body = byType ? (
-    <ManaValueBody stats={stats} series={stats.typeCurve} label={(t) => cardTypePluralLabel(messages, t)} color={cardTypeChartColor} selected={selected} setSelected={setSelected} />
+    <ManaValueBody
+      stats={stats}
+      series={stats.typeCurve}
+      label={(t) => cardTypePluralLabel(messages, t)}
+      color={cardTypeChartColor}
+      selected={selected}
+      setSelected={setSelected}
+    />
   ) : (
     <ManaValueBody stats={stats} series={stats.colorCurve} label={(g) => colorGroupChartLabel(messages, g)} color={colorGroupColor} selected={selected} setSelected={setSelected} />
   );
@@ -210,7 +274,9 @@ function ManaValueChartSection({ stats }: { stats: DeckStatsStore }) {
               </Button>
               <Box sx={{ width: 10 }} />
               <Typography sx={{ fontSize: 13 }}>{messages.average}</Typography>
-              <Typography sx={{ fontSize: 15, fontWeight: 700, ml: '5px' }}>{messageNumberFormat({ minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(stats.averageManaValue)}</Typography>
+              <Typography sx={{ fontSize: 15, fontWeight: 700, ml: '5px' }}>
+                {messageNumberFormat({ minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(stats.averageManaValue)}
+              </Typography>
             </Box>
           </>
         )
@@ -221,7 +287,21 @@ function ManaValueChartSection({ stats }: { stats: DeckStatsStore }) {
 
 type SeriesMap<K> = ReadonlyMap<K, { total: number; counts: ReadonlyMap<string, number> }>;
 
-function ManaValueBody<K>({ stats, series, label, color, selected, setSelected }: { stats: DeckStatsStore; series: SeriesMap<K>; label: (k: K) => string; color: (k: K) => string; selected: string | undefined; setSelected: (s: string | undefined) => void }) {
+function ManaValueBody<K>({
+  stats,
+  series,
+  label,
+  color,
+  selected,
+  setSelected,
+}: {
+  stats: DeckStatsStore;
+  series: SeriesMap<K>;
+  label: (k: K) => string;
+  color: (k: K) => string;
+  selected: string | undefined;
+  setSelected: (s: string | undefined) => void;
+}) {
   const messages = useMessages();
   const bars = manaValueBars(series as never, stats.bucketTotals) as ChartBarData<K>[];
   const bar = bars.find((b) => b.label === selected);
@@ -388,7 +468,19 @@ export function DeckTokensSection({ groups }: { groups: ReadonlyMap<number, read
 }
 
 /** The tokens' pictures from the tapped one. */
-function TokenPicturesDialog({ label, open, references, referencesKey, onClose }: { label: string; open: number; references: readonly { oracleId: number; cardVersionId: number }[]; referencesKey: string; onClose: () => void }) {
+function TokenPicturesDialog({
+  label,
+  open,
+  references,
+  referencesKey,
+  onClose,
+}: {
+  label: string;
+  open: number;
+  references: readonly { oracleId: number; cardVersionId: number }[];
+  referencesKey: string;
+  onClose: () => void;
+}) {
   // One pager per opening: rebuilding it on every render would jump back to the tapped token.
   const controller = useScreenEntry(cardPagerScreenEntry, { index: open, source: new CardRefList<unknown>(references) }, [open, referencesKey]);
   return <CardImagePagerDialog label={label} controller={controller} onClose={onClose} />;
@@ -401,12 +493,20 @@ export function DeckTokenRow({ first, rows, onOpen }: { first: CardToken; rows: 
     <Box component="li" sx={{ display: 'flex', mb: '5px' }}>
       <ButtonBase onClick={onOpen} aria-label={title} sx={{ width: 57.28, height: 80, flex: 'none', borderRadius: '3px', overflow: 'hidden' }}>
         {/* Offline or failing, the drawn token shows its name and strength instead of a broken picture. */}
-        <CardImage imageUrl={first.faces[0]?.imageUrl ?? ''} face={{ name: first.faces[0]?.name ?? title, power: first.faces[0]?.power, toughness: first.faces[0]?.toughness }} small width={57.28} alt="" />
+        <CardImage
+          imageUrl={first.faces[0]?.imageUrl ?? ''}
+          face={{ name: first.faces[0]?.name ?? title, power: first.faces[0]?.power, toughness: first.faces[0]?.toughness }}
+          small
+          width={57.28}
+          alt=""
+        />
       </ButtonBase>
       <Box sx={{ ml: '5px', minWidth: 0, flex: 1 }}>
         <Typography sx={{ fontSize: 14, fontWeight: 500 }}>{title}</Typography>
         <Typography sx={{ mt: '5px', fontSize: 12, color: 'text.secondary' }}>{messages.generated_by}:</Typography>
-        <Typography sx={{ fontSize: 12, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{rows.map((r) => r.generatorName).join(', ')}</Typography>
+        <Typography sx={{ fontSize: 12, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+          {rows.map((r) => r.generatorName).join(', ')}
+        </Typography>
       </Box>
     </Box>
   );

@@ -60,7 +60,12 @@ function CoverPicture({ url, loading, compact }: { url: string | undefined; load
   const size = compact ? sizes.compact : sizes.normal;
   const [failed, setFailed] = useState<string | undefined>(undefined);
   const box = { position: 'absolute', inset: 0, bgcolor: 'background.paper', display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
-  if (loading) return <Box sx={box}><CircularProgress size={size.progress} aria-hidden /></Box>;
+  if (loading)
+    return (
+      <Box sx={box}>
+        <CircularProgress size={size.progress} aria-hidden />
+      </Box>
+    );
   if (url === undefined || failed === url) {
     return (
       <Box sx={{ ...box, color: 'text.secondary' }}>
@@ -120,12 +125,26 @@ export function DeckTile({ data, compact = false, onTap, onLongPress, selected =
         <DeckCoverView cover={data.cover} compact={compact} />
         {overlay && <Box sx={{ position: 'absolute', left: 0, top: '50%', transform: 'translateY(-50%)' }}>{overlay}</Box>}
         <Box sx={{ position: 'absolute', top: 0, left: nameInsetLeft, maxWidth: `calc(100% - ${nameInsetLeft}px)`, bgcolor: shade(0.4), p: 1, borderBottomRightRadius: 8 }}>
-          <Typography sx={{ color: fixedColors.onDark, fontWeight: 700, fontSize: data.name.length > 28 ? size.minName : size.name, lineHeight: 1.2, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}>
+          <Typography
+            sx={{
+              color: fixedColors.onDark,
+              fontWeight: 700,
+              fontSize: data.name.length > 28 ? size.minName : size.name,
+              lineHeight: 1.2,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+              overflowWrap: 'anywhere',
+            }}
+          >
             {data.name}
           </Typography>
           {(data.format !== undefined || data.isCollectionDeck) && (
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '3px', mt: '2px' }}>
-              {data.format !== undefined && <Typography sx={{ color: fixedColors.onDarkMuted, fontSize: size.label, lineHeight: 1.2 }}>{deckFormatLabel(messages, data.format)}</Typography>}
+              {data.format !== undefined && (
+                <Typography sx={{ color: fixedColors.onDarkMuted, fontSize: size.label, lineHeight: 1.2 }}>{deckFormatLabel(messages, data.format)}</Typography>
+              )}
               {data.isCollectionDeck && <InboxMultipleIcon sx={{ color: fixedColors.onDark, fontSize: size.label + 2 }} aria-label={messages.collection} />}
             </Box>
           )}
@@ -173,7 +192,20 @@ export function FolderTile({ folder, onTap, onLongPress, selected = false }: { f
       <Box sx={{ position: 'absolute', top: 10, left: 0, right: 0, bottom: 0, borderRadius: '15px', overflow: 'hidden', bgcolor: 'primary.main' }}>
         <FolderCoverImages urls={folderCoverUrls(folder)} />
         <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, bgcolor: shade(0.6), p: 1 }}>
-          <Typography sx={{ color: fixedColors.onDark, fontWeight: 700, fontSize: 16, textAlign: 'center', lineHeight: 1.2, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}>
+          <Typography
+            sx={{
+              color: fixedColors.onDark,
+              fontWeight: 700,
+              fontSize: 16,
+              textAlign: 'center',
+              lineHeight: 1.2,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+              overflowWrap: 'anywhere',
+            }}
+          >
             {folder.name}
           </Typography>
         </Box>

@@ -85,7 +85,11 @@ export function DeckValuePanel({ page, notes }: { page: DeckPageStore; notes: De
             </PriceServicesContext.Provider>
           )}
         </Box>
-        <ButtonBase onClick={() => setExpanded(!expanded)} aria-expanded={expanded} sx={{ mt: 1, minHeight: 48, px: 0.5, borderRadius: 1, display: 'flex', justifyContent: 'flex-start', gap: 0.5, width: '100%' }}>
+        <ButtonBase
+          onClick={() => setExpanded(!expanded)}
+          aria-expanded={expanded}
+          sx={{ mt: 1, minHeight: 48, px: 0.5, borderRadius: 1, display: 'flex', justifyContent: 'flex-start', gap: 0.5, width: '100%' }}
+        >
           {expanded ? <ExpandLessIcon aria-hidden /> : <ExpandMoreIcon aria-hidden />}
           <Typography sx={{ fontSize: 15 }}>{messages.filter}</Typography>
           {!state.isDefault && <Box data-testid="filter-dot" aria-hidden sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: 'primary.main' }} />}
@@ -95,7 +99,14 @@ export function DeckValuePanel({ page, notes }: { page: DeckPageStore; notes: De
             {chips.map((chip) => {
               const on = state.isOn(chip);
               return chip instanceof BoardBuyFilter ? (
-                <Chip key={`board:${chip.board.name}`} label={boardLabel(messages, chip.board)} color={on ? 'primary' : 'default'} variant={on ? 'filled' : 'outlined'} aria-pressed={on} onClick={() => set(state.toggled(chip))} />
+                <Chip
+                  key={`board:${chip.board.name}`}
+                  label={boardLabel(messages, chip.board)}
+                  color={on ? 'primary' : 'default'}
+                  variant={on ? 'filled' : 'outlined'}
+                  aria-pressed={on}
+                  onClick={() => set(state.toggled(chip))}
+                />
               ) : (
                 <Chip
                   key={`tag:${chip.tagId}`}
@@ -141,12 +152,22 @@ export function DeckValuePanel({ page, notes }: { page: DeckPageStore; notes: De
             <Box sx={{ pl: '30px' }}>
               <FormControlLabel
                 sx={{ display: 'flex', minHeight: 48 }}
-                control={<Switch checked={missing.lookInOtherDecks} onChange={(e) => set(state.copyWith({ missingCardsOpts: () => missing.copyWith({ lookInOtherDecks: e.target.checked }) }))} />}
+                control={
+                  <Switch
+                    checked={missing.lookInOtherDecks}
+                    onChange={(e) => set(state.copyWith({ missingCardsOpts: () => missing.copyWith({ lookInOtherDecks: e.target.checked }) }))}
+                  />
+                }
                 label={messages.look_in_other_decks}
               />
               <FormControlLabel
                 sx={{ display: 'flex', minHeight: 48 }}
-                control={<Switch checked={missing.useSpecifiedVersions} onChange={(e) => set(state.copyWith({ missingCardsOpts: () => missing.copyWith({ useSpecifiedVersions: e.target.checked }) }))} />}
+                control={
+                  <Switch
+                    checked={missing.useSpecifiedVersions}
+                    onChange={(e) => set(state.copyWith({ missingCardsOpts: () => missing.copyWith({ useSpecifiedVersions: e.target.checked }) }))}
+                  />
+                }
                 label={messages.use_specified_versions}
               />
             </Box>

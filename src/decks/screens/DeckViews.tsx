@@ -16,9 +16,7 @@ export function CardArtTile({ url, width, height, foil = false, alt = '' }: { ur
   const dark = theme.palette.mode === 'dark';
   const radius = cardArtRadius(width);
   const placeholder = (
-    <Box
-      sx={{ width, height, borderRadius: `${radius}px`, bgcolor: viewColors(dark).placeholder, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-    >
+    <Box sx={{ width, height, borderRadius: `${radius}px`, bgcolor: viewColors(dark).placeholder, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <ImageOutlinedIcon aria-hidden sx={{ color: viewColors(dark).placeholderIcon }} />
     </Box>
   );

@@ -21,9 +21,21 @@ import { appDatabaseProviders } from '../../core/dataEntries.ts';
 import { settingsStoreProviders } from '../../core/prefs/entries.ts';
 import { useEntry, useNotifier, useScreenEntry } from '../../core/storeHooks.ts';
 import { TableUpdate } from '../../db/index.ts';
-import type { DeckFormat} from '../../model/index.ts';
+import type { DeckFormat } from '../../model/index.ts';
 import { NewDeckFolder, SortByOptionDecks, type DeckFolderEnt } from '../../model/index.ts';
-import { CardImage, ElevatedPanel, EmptyMessage, ErrorMessageView, OptionsSheet, SearchBox, SortDirectionButton, useBottomSheet, useDeckFileFlows, useMessages, type DeckImportOutcome } from '../../ui/index.ts';
+import {
+  CardImage,
+  ElevatedPanel,
+  EmptyMessage,
+  ErrorMessageView,
+  OptionsSheet,
+  SearchBox,
+  SortDirectionButton,
+  useBottomSheet,
+  useDeckFileFlows,
+  useMessages,
+  type DeckImportOutcome,
+} from '../../ui/index.ts';
 import { ActionsSpeedDial } from '../../ui/widgets/SmallViews.tsx';
 import { TabBackButton, useScreenParams } from '../../ui/navigation/navigationContext.tsx';
 import { usePreloadPages } from '../../ui/navigation/preloadPages.ts';
@@ -53,7 +65,13 @@ function useDecksTabFlows(store: DecksStore) {
   const askFolderName = useFolderNameDialog();
   const openSheet = useBottomSheet();
   const importFlow = useDeckFileFlows().useImportDeckFlow(async (request) => {
-    const answer = await openDeckDialog({ initialName: request.name, importText: request.text, languageCode: request.languageCode, initialFormat: request.deckFormat, folderId: store.folder?.id });
+    const answer = await openDeckDialog({
+      initialName: request.name,
+      importText: request.text,
+      languageCode: request.languageCode,
+      initialFormat: request.deckFormat,
+      folderId: store.folder?.id,
+    });
     return answer?.kind === 'imported' ? (answer.outcome as DeckImportOutcome) : undefined;
   });
   const reload = () => void store.reload();
@@ -78,7 +96,9 @@ function useDecksTabFlows(store: DecksStore) {
     confirmMove: async () => {
       const selection = store.selection;
       if (!selection) return;
-      const choice = await openSheet<FolderChoice>((close) => <DeckFolderChooser start={store.folder} excluded={new Set(selection.folders.map((f) => f.id))} close={close} />, { label: messages.where_to_move });
+      const choice = await openSheet<FolderChoice>((close) => <DeckFolderChooser start={store.folder} excluded={new Set(selection.folders.map((f) => f.id))} close={close} />, {
+        label: messages.where_to_move,
+      });
       if (!choice) return;
       if (commonParentOf(selection) === false) return;
       await decks.moveToFolder(selection, choice.folder?.id);
@@ -112,7 +132,11 @@ function DecksByCardResults({ store }: { store: DecksStore }) {
     );
   }
   if (hits.length === 0) {
-    return store.searchText === '' ? <EmptyMessage icon={<SearchIcon />} message={messages.search_decks_by_card_explain} /> : <EmptyMessage icon={<PackageIcon />} message={messages.card_not_found_in_your_decks} />;
+    return store.searchText === '' ? (
+      <EmptyMessage icon={<SearchIcon />} message={messages.search_decks_by_card_explain} />
+    ) : (
+      <EmptyMessage icon={<PackageIcon />} message={messages.card_not_found_in_your_decks} />
+    );
   }
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap' }} role="list" aria-label={messages.decks}>
@@ -127,7 +151,20 @@ function DecksByCardResults({ store }: { store: DecksStore }) {
               <Box sx={{ width: 71.6, bgcolor: shade(0.6), p: '3px', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
                 {/* Offline or failing, the drawn card shows its name instead of a broken picture. */}
                 <CardImage imageUrl={hit.cardImageUrl ?? ''} face={{ name: hit.cardName }} small width={65.6} alt="" />
-                <Typography sx={{ color: fixedColors.onDark, fontSize: 11, textAlign: 'center', lineHeight: 1.1, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{hit.cardName}</Typography>
+                <Typography
+                  sx={{
+                    color: fixedColors.onDark,
+                    fontSize: 11,
+                    textAlign: 'center',
+                    lineHeight: 1.1,
+                    display: '-webkit-box',
+                    WebkitLineClamp: 2,
+                    WebkitBoxOrient: 'vertical',
+                    overflow: 'hidden',
+                  }}
+                >
+                  {hit.cardName}
+                </Typography>
               </Box>
             }
           />
@@ -205,7 +242,13 @@ function DecksTabContent({ store, flows, scroller }: { store: DecksStore; flows:
         ) : shown === undefined || shown.isEmpty ? (
           <EmptyMessage
             icon={<PackageIcon />}
-            message={store.searchText !== '' ? '' : store.formatFilter !== undefined ? messages.no_decks_msg_filtered(deckFormatLabel(messages, store.formatFilter)) : messages.no_decks_msg}
+            message={
+              store.searchText !== ''
+                ? ''
+                : store.formatFilter !== undefined
+                  ? messages.no_decks_msg_filtered(deckFormatLabel(messages, store.formatFilter))
+                  : messages.no_decks_msg
+            }
           />
         ) : (
           <AfterFirstRender>
@@ -277,7 +320,12 @@ export function DecksPage({ folder }: { folder: DeckFolderEnt | undefined }) {
   const selection = store.selection;
   const count = selection ? selection.folders.length + selection.decks.length : 0;
   const explore = tab === 1;
-  const controls = !explore && store.decksMode && selection === undefined && store.foldersAndDecks !== undefined && !(store.foldersAndDecks.isEmpty && store.searchText === '' && store.formatFilter === undefined);
+  const controls =
+    !explore &&
+    store.decksMode &&
+    selection === undefined &&
+    store.foldersAndDecks !== undefined &&
+    !(store.foldersAndDecks.isEmpty && store.searchText === '' && store.formatFilter === undefined);
   return (
     <Box data-testid={folder ? 'deck-folder-page' : 'tab-decks'} sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
       <AppBar position="static">

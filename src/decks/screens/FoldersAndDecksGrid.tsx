@@ -101,7 +101,13 @@ function useLibraryActions(store: DecksStore) {
   const chooseFolderCovers = async (folder: DeckFolderEnt) => {
     const withCovers = (selection: readonly { cvId: number; faceIndex: number; imageUrl: string }[]) => {
       const [a, b] = selection;
-      return new DeckFolderEnt(folder.id, folder.parentFolder, folder.name, a && new CoverImageSelection(a.imageUrl, a.cvId, a.faceIndex), b && new CoverImageSelection(b.imageUrl, b.cvId, b.faceIndex));
+      return new DeckFolderEnt(
+        folder.id,
+        folder.parentFolder,
+        folder.name,
+        a && new CoverImageSelection(a.imageUrl, a.cvId, a.faceIndex),
+        b && new CoverImageSelection(b.imageUrl, b.cvId, b.faceIndex),
+      );
     };
     const picked = await open<readonly { cvId: number; faceIndex: number; imageUrl: string }[]>((done) => (
       <PickerListSheet<DeckFolderEnt>

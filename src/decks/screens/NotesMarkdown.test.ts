@@ -12,7 +12,17 @@ describe('notes markdown', () => {
   });
 
   it.each([
-    ['a **b** *c* [d](kestrov://cardLink)', [{ kind: 'text', text: 'a ' }, { kind: 'bold', text: 'b' }, { kind: 'text', text: ' ' }, { kind: 'italic', text: 'c' }, { kind: 'text', text: ' ' }, { kind: 'link', text: 'd', target: 'kestrov://cardLink' }]],
+    [
+      'a **b** *c* [d](kestrov://cardLink)',
+      [
+        { kind: 'text', text: 'a ' },
+        { kind: 'bold', text: 'b' },
+        { kind: 'text', text: ' ' },
+        { kind: 'italic', text: 'c' },
+        { kind: 'text', text: ' ' },
+        { kind: 'link', text: 'd', target: 'kestrov://cardLink' },
+      ],
+    ],
     ['<img src=x onerror=alert(1)>', [{ kind: 'text', text: '<img src=x onerror=alert(1)>' }]],
   ])('%s', (text, pieces) => {
     expect(inlinePieces(text)).toEqual(pieces);

@@ -55,7 +55,19 @@ function Inline({ text, onLink }: { text: string; onLink: (text: string, target:
             return <code key={i}>{p.text}</code>;
           case 'link':
             return (
-              <Link key={i} component="button" type="button" onClick={() => onLink(p.text, p.target)} sx={{ display: 'inline', fontSize: 'inherit', verticalAlign: 'baseline', color: (t) => (t.palette.mode === 'dark' ? t.palette.text.primary : undefined), textDecorationColor: 'currentColor' }}>
+              <Link
+                key={i}
+                component="button"
+                type="button"
+                onClick={() => onLink(p.text, p.target)}
+                sx={{
+                  display: 'inline',
+                  fontSize: 'inherit',
+                  verticalAlign: 'baseline',
+                  color: (t) => (t.palette.mode === 'dark' ? t.palette.text.primary : undefined),
+                  textDecorationColor: 'currentColor',
+                }}
+              >
                 {p.text}
               </Link>
             );
@@ -74,7 +86,11 @@ export function NotesMarkdown({ text, onLink }: { text: string; onLink: (text: s
       {markdownBlocks(text).map((b, i) => {
         if (b.kind === 'heading')
           return (
-            <Typography key={i} component={`h${Math.min(b.level + 2, 6)}` as 'h3'} sx={{ fontSize: Math.max(12, 20 - 2 * b.level), fontWeight: 700, mt: i === 0 ? 0 : 1.5, mb: 0.5 }}>
+            <Typography
+              key={i}
+              component={`h${Math.min(b.level + 2, 6)}` as 'h3'}
+              sx={{ fontSize: Math.max(12, 20 - 2 * b.level), fontWeight: 700, mt: i === 0 ? 0 : 1.5, mb: 0.5 }}
+            >
               <Inline text={b.text} onLink={onLink} />
             </Typography>
           );

@@ -101,7 +101,9 @@ function TagsBody({ store, text, onCreate }: { store: DeckCardTagsStore; text: s
         onDeleted={
           store.editing
             ? () => {
-                void confirm(messages.delete, { content: messages.delete_tag_msg, okText: messages.delete, icon: <DeleteIcon /> }).then((yes) => (yes === true ? store.deleteTag(item) : undefined));
+                void confirm(messages.delete, { content: messages.delete_tag_msg, okText: messages.delete, icon: <DeleteIcon /> }).then((yes) =>
+                  yes === true ? store.deleteTag(item) : undefined,
+                );
               }
             : undefined
         }
@@ -116,9 +118,7 @@ function TagsBody({ store, text, onCreate }: { store: DeckCardTagsStore; text: s
           <Box key={index}>
             {index > 0 && <Divider sx={{ my: 1 }} />}
             <Box role="group" sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', alignItems: 'center' }}>
-              {index === 0 && !store.editing && text !== '' && (
-                <Chip size="small" icon={<AddIcon />} label={text} onClick={() => onCreate(text)} sx={{ maxWidth: 200 }} />
-              )}
+              {index === 0 && !store.editing && text !== '' && <Chip size="small" icon={<AddIcon />} label={text} onClick={() => onCreate(text)} sx={{ maxWidth: 200 }} />}
               {items.map(chip)}
             </Box>
           </Box>
@@ -152,8 +152,8 @@ function TagsBody({ store, text, onCreate }: { store: DeckCardTagsStore; text: s
           startIcon={<ClearAllIcon />}
           disabled={store.partialTagIds.size === 0 && !store.allItems.some((i) => i.selected)}
           onClick={() => {
-            void confirm(messages.clear_all_tags_in_selection_confirmation, { content: messages.n_cards_selected(store.selection.length) }).then(
-              (yes) => (yes === true ? store.clearAllTags() : undefined),
+            void confirm(messages.clear_all_tags_in_selection_confirmation, { content: messages.n_cards_selected(store.selection.length) }).then((yes) =>
+              yes === true ? store.clearAllTags() : undefined,
             );
           }}
           sx={{ mt: 1 }}
@@ -174,10 +174,13 @@ export function TagChooserDialog({ deckId, excludedTagIds, close }: { deckId: st
   const [text, setText] = useState('');
   useEffect(() => {
     let live = true;
-    deckCardTagsDaoOf(db).tagQueries
-      .tagsOfDeck(deckId)
+    deckCardTagsDaoOf(db)
+      .tagQueries.tagsOfDeck(deckId)
       .get()
-      .then((found) => live && setTags(found), () => live && setTags([]));
+      .then(
+        (found) => live && setTags(found),
+        () => live && setTags([]),
+      );
     return () => {
       live = false;
     };

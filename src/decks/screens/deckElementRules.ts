@@ -68,7 +68,6 @@ export function legalityBadgeLabel(messages: AppMessages, legality: LegalityType
   }
 }
 
-
 /** The lines of a card's problems dialog, one "- " line per problem in the order the validation gives them. */
 export function deckCardIssueLines(messages: AppMessages, issues: DeckCardIssues): string[] {
   return issues.problems.map((problem) => `- ${deckCardProblemTitle(messages, problem, issues.card)}`);

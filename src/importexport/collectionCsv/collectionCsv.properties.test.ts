@@ -25,7 +25,11 @@ beforeAll(async () => {
             (SELECT cv_id FROM card_versions WHERE cv_foil = 0 AND cv_non_foil = 1 LIMIT 1) AS plain`,
   );
   const dao = new CardsDao(db);
-  printings = await Promise.all(Object.values(ids[0]!).filter((id) => id !== null).map((id) => dao.fetchCardVersionFinishes(Number(id))));
+  printings = await Promise.all(
+    Object.values(ids[0]!)
+      .filter((id) => id !== null)
+      .map((id) => dao.fetchCardVersionFinishes(Number(id))),
+  );
 });
 afterAll(() => dispose());
 
@@ -96,9 +100,9 @@ describe('collection file properties', () => {
         const text = await writeCollectionCsvRows(rows, collectionExportColumns);
         const result = await readCollectionCsv(services(), text, 'en');
         expect(result.failed).toEqual([]);
-        expect(
-          result.imported.map((e) => [e.cardVersionId, e.finish, e.quantity, e.purchasePrice, e.misprint, e.altered, e.condition, e.language]),
-        ).toEqual(rows.map((r) => [r.cardVersionId, r.finish, r.quantity, r.purchasePrice, r.misprint, r.altered, r.condition, r.language]));
+        expect(result.imported.map((e) => [e.cardVersionId, e.finish, e.quantity, e.purchasePrice, e.misprint, e.altered, e.condition, e.language])).toEqual(
+          rows.map((r) => [r.cardVersionId, r.finish, r.quantity, r.purchasePrice, r.misprint, r.altered, r.condition, r.language]),
+        );
         const cells = splitCollectionCsv(text).slice(1);
         expect(cells.map((c) => [c[0], c[2], c[4]])).toEqual(rows.map((r) => [r.binderName, r.cardName, r.setName]));
       }),
@@ -138,7 +142,25 @@ describe('collection file properties', () => {
       ['Kestrov ID', 'Foil', 'Printing', 'Notes'],
     );
     const cell = fc.oneof(
-      fc.constantFrom('Tarmogoyf', 'Lightning Bolt', 'FUT', 'ZZZ', '', '7300', '2', '0', '-1', '100000', 'Yes', 'Premium', '$1,234.50', '13,94 €', 'Chinese (S)', 'Damaged', 'x'.repeat(501)),
+      fc.constantFrom(
+        'Tarmogoyf',
+        'Lightning Bolt',
+        'FUT',
+        'ZZZ',
+        '',
+        '7300',
+        '2',
+        '0',
+        '-1',
+        '100000',
+        'Yes',
+        'Premium',
+        '$1,234.50',
+        '13,94 €',
+        'Chinese (S)',
+        'Damaged',
+        'x'.repeat(501),
+      ),
       tricky,
     );
     const separator = fc.constantFrom(',', ';', '\t');
@@ -155,7 +177,13 @@ describe('collection file properties', () => {
         let line = 1;
         [head, ...body].forEach((row, i) => {
           if (i > 0) starts.add(line);
-          line += (row.map(encodeCsvField).join(sep).match(/\r\n|\r|\n/g) ?? []).length + 1;
+          line +=
+            (
+              row
+                .map(encodeCsvField)
+                .join(sep)
+                .match(/\r\n|\r|\n/g) ?? []
+            ).length + 1;
         });
         for (const f of result.failed) if (f.kind === 'failedCsvLine') expect(starts).toContain(f.lineNumber);
         // Against the rows as written: only a split row whose quantities are both none may leave no trace.

@@ -43,24 +43,54 @@ afterAll(() => dispose());
 beforeEach(async () => {
   await db.exec('DELETE FROM inventory_cards; DELETE FROM binders; DELETE FROM decks; DELETE FROM collection_metadata;');
   await collectionDaoOf(db).saveCollectionMetadata(
-    collectionMetadataTable.companion({ userInit: Value.of(true), currencyCode: Value.of('USD'), defaultLang: Value.of(inventoryCardLanguageCodeMap.toCode(InventoryCardLanguage.german)) }),
+    collectionMetadataTable.companion({
+      userInit: Value.of(true),
+      currencyCode: Value.of('USD'),
+      defaultLang: Value.of(inventoryCardLanguageCodeMap.toCode(InventoryCardLanguage.german)),
+    }),
   );
   await db.run("INSERT INTO decks (d_id, d_name, d_timestamp, d_edit_date, d_locked) VALUES ('deck', 'Deck', 0, 0, 0)");
-  for (const [id, name, type, deck] of [['A', 'Main, "trade"', 1, null], ['L', 'Wants', 0, null], ['D', 'Deck', 2, 'deck']] as const) {
+  for (const [id, name, type, deck] of [
+    ['A', 'Main, "trade"', 1, null],
+    ['L', 'Wants', 0, null],
+    ['D', 'Deck', 2, 'deck'],
+  ] as const) {
     await service.insertBinder(bindersTable.insert({ bId: id, bName: name, bType: type, bColor: 0, ...(deck ? { bLinkedDeckId: Value.of(deck) } : {}) }));
   }
 });
 
-async function addRow(o: { id: string; binder?: string; cvId: number; foil?: number; quantity?: number; price?: number | null; condition?: CardCondition; language?: number; misprint?: boolean }) {
+async function addRow(o: {
+  id: string;
+  binder?: string;
+  cvId: number;
+  foil?: number;
+  quantity?: number;
+  price?: number | null;
+  condition?: CardCondition;
+  language?: number;
+  misprint?: boolean;
+}) {
   await db.run(
     `INSERT INTO inventory_cards (ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_quantity, ic_purchase_price, ic_language, ic_condition, ic_creation_timestamp,
        ic_has_custom_price, ic_altered, ic_misprint, ic_mod_timestamp) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?, 0, ?, 1)`,
-    [o.id, o.binder ?? 'A', o.cvId, o.foil ?? 0, o.quantity ?? 1, o.price ?? null, o.language ?? 0, cardConditionCode(o.condition ?? CardCondition.nearMint), o.price != null ? 1 : 0, o.misprint ? 1 : 0],
+    [
+      o.id,
+      o.binder ?? 'A',
+      o.cvId,
+      o.foil ?? 0,
+      o.quantity ?? 1,
+      o.price ?? null,
+      o.language ?? 0,
+      cardConditionCode(o.condition ?? CardCondition.nearMint),
+      o.price != null ? 1 : 0,
+      o.misprint ? 1 : 0,
+    ],
   );
 }
 const cardConditionCode = (c: CardCondition) => ({ mint: 0, nearMint: 1, excellent: 2, good: 3, light_played: 4, played: 5, poor: 6 })[c.name];
 
-const inventory = () => db.select('SELECT ic_binder_id, ic_cv_id, ic_foil, ic_quantity, ic_purchase_price, ic_language, ic_condition FROM inventory_cards ORDER BY ic_cv_id, ic_foil');
+const inventory = () =>
+  db.select('SELECT ic_binder_id, ic_cv_id, ic_foil, ic_quantity, ic_purchase_price, ic_language, ic_condition FROM inventory_cards ORDER BY ic_cv_id, ic_foil');
 const read = (text: string) => readCollectionCsv(services(), text, 'en');
 const failureTexts = (r: CsvImportResult) => r.failed.map((f) => describeImportFailure(messages, f));
 
@@ -107,12 +137,29 @@ describe('collection export', () => {
   });
 
   it('reads back its own export unchanged, a played card staying played', async () => {
-    await addRow({ id: 'a', cvId: GOYF_FUT, foil: 1, quantity: 2, price: 3, condition: CardCondition.played, language: inventoryCardLanguageCodeMap.toCode(InventoryCardLanguage.chinese_trad), misprint: true });
+    await addRow({
+      id: 'a',
+      cvId: GOYF_FUT,
+      foil: 1,
+      quantity: 2,
+      price: 3,
+      condition: CardCondition.played,
+      language: inventoryCardLanguageCodeMap.toCode(InventoryCardLanguage.chinese_trad),
+      misprint: true,
+    });
     await addRow({ id: 'b', cvId: BOLT_M10, condition: CardCondition.light_played });
     const result = await read(await buildCollectionCsv(db, collectionDaoOf(db)));
     expect(result.failed).toEqual([]);
     const byId = new Map(result.imported.map((e) => [e.cardVersionId, e]));
-    expect(byId.get(GOYF_FUT)).toMatchObject({ quantity: 2, finish: CardVariant.foil, purchasePrice: 3, condition: CardCondition.played, language: InventoryCardLanguage.chinese_trad, misprint: true, altered: false });
+    expect(byId.get(GOYF_FUT)).toMatchObject({
+      quantity: 2,
+      finish: CardVariant.foil,
+      purchasePrice: 3,
+      condition: CardCondition.played,
+      language: InventoryCardLanguage.chinese_trad,
+      misprint: true,
+      altered: false,
+    });
     expect(byId.get(BOLT_M10)).toMatchObject({ quantity: 1, finish: CardVariant.normal, purchasePrice: undefined, condition: CardCondition.light_played });
   });
 });
@@ -121,7 +168,11 @@ describe('collection file reading', () => {
   it.each([
     ['"sep=;" names the separator and is not the header', 'sep=;\nKestrov ID;Quantity\n7300;x4', { cardVersionId: GOYF_FUT, quantity: 4 }],
     ['a quoted collector number finds the printing', 'Name,Set code,Collector number\nTarmogoyf,FUT,"153"', { cardVersionId: GOYF_FUT }],
-    ['SP reads as excellent, zht as traditional Chinese', 'Kestrov ID,Condition,Language\n7300,SP,zht', { condition: CardCondition.excellent, language: InventoryCardLanguage.chinese_trad }],
+    [
+      'SP reads as excellent, zht as traditional Chinese',
+      'Kestrov ID,Condition,Language\n7300,SP,zht',
+      { condition: CardCondition.excellent, language: InventoryCardLanguage.chinese_trad },
+    ],
     ['"played" from another tool reads as light played', 'Kestrov ID,Condition\n7300,Played', { condition: CardCondition.light_played }],
     ['a price in EUR is converted into the collection currency', 'Kestrov ID,Purchase price,Purchase price currency\n7300,10,eur', { purchasePrice: 12.5 }],
     ['a price "1,50" reads as 1.5', 'Kestrov ID;Purchase price\n7300;1,50', { purchasePrice: 1.5 }],
@@ -176,7 +227,10 @@ describe('collection file reading', () => {
     vi.spyOn(appLogger, 'error').mockImplementation(() => undefined);
     vi.spyOn(appLogger, 'warning').mockImplementation(() => undefined);
     const cell = fc.oneof(fc.constantFrom('7300', '100', '"x, y"', '0', 'foil', 'NM', 'zht', 'EUR', '%', '', '""', '"'), fc.string({ maxLength: 4 }));
-    const body = fc.array(fc.array(cell, { minLength: 1, maxLength: 5 }).map((r) => r.join(',')), { maxLength: 6 });
+    const body = fc.array(
+      fc.array(cell, { minLength: 1, maxLength: 5 }).map((r) => r.join(',')),
+      { maxLength: 6 },
+    );
     const header = fc.constantFrom('Kestrov ID,Quantity,Foil', 'Name,Set code,Quantity', 'sep=,\nScryfall ID,Condition', 'Quantity', '');
     await fc.assert(
       fc.asyncProperty(header, body, async (head, lines) => {
@@ -271,12 +325,50 @@ describe('collection files of other tools', () => {
   const copies = (r: CsvImportResult) => r.imported.map((e) => [e.cardVersionId, e.finish.name, e.quantity]);
 
   it.each([
-    ['regular and foil quantities without a total', 'Name,Set code,Reg Qty,Foil Qty\nTarmogoyf,FUT,3,2\nLightning Bolt,M10,40,0', [[GOYF_FUT, 'normal', 3], [GOYF_FUT, 'foil', 2], [BOLT_M10, 'normal', 40]]],
-    ['split quantities after a "sep=" line', 'sep=;\nName;Set code;Reg Qty;Foil Qty;Total Qty\nTarmogoyf;FUT;1;"2";3', [[GOYF_FUT, 'normal', 1], [GOYF_FUT, 'foil', 2]]],
-    ['an MTGO list whose Premium column says Yes or No', 'Card Name,Quantity,Rarity,Set,Collector #,Premium\nTarmogoyf,2,Rare,FUT,153,Yes\nTarmogoyf,1,Rare,FUT,153,no', [[GOYF_FUT, 'foil', 2], [GOYF_FUT, 'normal', 1]]],
-    ['a foil column saying Premium, FOIL, non-foil, Normal', 'Kestrov ID,Foil\n7300,Premium\n7300,FOIL\n7300,non-foil\n7300,Normal', [[GOYF_FUT, 'foil', 1], [GOYF_FUT, 'foil', 1], [GOYF_FUT, 'normal', 1], [GOYF_FUT, 'normal', 1]]],
+    [
+      'regular and foil quantities without a total',
+      'Name,Set code,Reg Qty,Foil Qty\nTarmogoyf,FUT,3,2\nLightning Bolt,M10,40,0',
+      [
+        [GOYF_FUT, 'normal', 3],
+        [GOYF_FUT, 'foil', 2],
+        [BOLT_M10, 'normal', 40],
+      ],
+    ],
+    [
+      'split quantities after a "sep=" line',
+      'sep=;\nName;Set code;Reg Qty;Foil Qty;Total Qty\nTarmogoyf;FUT;1;"2";3',
+      [
+        [GOYF_FUT, 'normal', 1],
+        [GOYF_FUT, 'foil', 2],
+      ],
+    ],
+    [
+      'an MTGO list whose Premium column says Yes or No',
+      'Card Name,Quantity,Rarity,Set,Collector #,Premium\nTarmogoyf,2,Rare,FUT,153,Yes\nTarmogoyf,1,Rare,FUT,153,no',
+      [
+        [GOYF_FUT, 'foil', 2],
+        [GOYF_FUT, 'normal', 1],
+      ],
+    ],
+    [
+      'a foil column saying Premium, FOIL, non-foil, Normal',
+      'Kestrov ID,Foil\n7300,Premium\n7300,FOIL\n7300,non-foil\n7300,Normal',
+      [
+        [GOYF_FUT, 'foil', 1],
+        [GOYF_FUT, 'foil', 1],
+        [GOYF_FUT, 'normal', 1],
+        [GOYF_FUT, 'normal', 1],
+      ],
+    ],
     ['a byte order mark before a quoted header', '\uFEFF"Kestrov ID","Quantity"\n7300,2', [[GOYF_FUT, 'normal', 2]]],
-    ['classic Mac line ends', 'Kestrov ID,Quantity\r7300,2\r100,1\r', [[GOYF_FUT, 'normal', 2], [BOLT_LEA, 'normal', 1]]],
+    [
+      'classic Mac line ends',
+      'Kestrov ID,Quantity\r7300,2\r100,1\r',
+      [
+        [GOYF_FUT, 'normal', 2],
+        [BOLT_LEA, 'normal', 1],
+      ],
+    ],
     ['the highest quantity', 'Kestrov ID,Quantity\n7300,99999', [[GOYF_FUT, 'normal', 99_999]]],
   ])('%s', async (_, text, expected) => {
     const result = await read(text);
@@ -312,7 +404,12 @@ describe('collection files of other tools', () => {
     ['an empty set', 'Name,Set code\nTarmogoyf,', GOYF_LATEST, 'Line 2: Set is missing — Printing not found: the latest printing was imported'],
     ['an unknown set', 'Name,Set code\nLightning Bolt,ZZZ', BOLT_LATEST, 'Line 2: Set not found "ZZZ" — Printing not found: the latest printing was imported'],
     ['a set name that would match as a pattern', 'Name,Set name\nTarmogoyf,%', GOYF_LATEST, 'Line 2: Set not found "%" — Printing not found: the latest printing was imported'],
-    ['a set name with an underscore', 'Name,Set name\nTarmogoyf,Future_Sight', GOYF_LATEST, 'Line 2: Set not found "Future_Sight" — Printing not found: the latest printing was imported'],
+    [
+      'a set name with an underscore',
+      'Name,Set name\nTarmogoyf,Future_Sight',
+      GOYF_LATEST,
+      'Line 2: Set not found "Future_Sight" — Printing not found: the latest printing was imported',
+    ],
     ['no set column at all', 'Name,Quantity\nTarmogoyf,2', GOYF_LATEST, 'Line 2: Set is missing — Printing not found: the latest printing was imported'],
   ])('a row with %s is imported by its name as the latest printing, with a notice', async (_, text, cvId, notice) => {
     const result = await read(text);
@@ -522,7 +619,13 @@ describe('import results', () => {
 
   it('a header-only file: missing columns, nothing found, 0 / 1 and a single OK', async () => {
     const summary = importResultSummary(messages, await read('Name,Set code'));
-    expect(summary).toMatchObject({ failureTexts: ['Missing columns'], downloadLabel: undefined, nothingImported: true, correctLines: 'Correct lines: 0 / 1', importLabel: undefined });
+    expect(summary).toMatchObject({
+      failureTexts: ['Missing columns'],
+      downloadLabel: undefined,
+      nothingImported: true,
+      correctLines: 'Correct lines: 0 / 1',
+      importLabel: undefined,
+    });
   });
 });
 
@@ -540,15 +643,29 @@ describe('collection import flow', () => {
   const csv = 'Kestrov ID,Quantity\n7300,2\n7300,0';
 
   it('stores nothing when the result dialog is cancelled, and the accepted entries after its import', async () => {
-    expect(await runCollectionImport(run(false), { text: csv, languageCode: 'en', inputFormat: 'csv', binderId: 'A' }, new CollectionImportProgress(), stage())).toEqual({ kind: 'declined' });
+    expect(await runCollectionImport(run(false), { text: csv, languageCode: 'en', inputFormat: 'csv', binderId: 'A' }, new CollectionImportProgress(), stage())).toEqual({
+      kind: 'declined',
+    });
     expect(await inventory()).toEqual([]);
-    expect(await runCollectionImport(run(true), { text: csv, languageCode: 'en', inputFormat: 'csv', binderId: 'A' }, new CollectionImportProgress(), stage())).toEqual({ kind: 'stored', quantity: 2 });
-    expect(await inventory()).toMatchObject([{ ic_binder_id: 'A', ic_cv_id: GOYF_FUT, ic_quantity: 2, ic_language: inventoryCardLanguageCodeMap.toCode(InventoryCardLanguage.german), ic_condition: 1 }]);
+    expect(await runCollectionImport(run(true), { text: csv, languageCode: 'en', inputFormat: 'csv', binderId: 'A' }, new CollectionImportProgress(), stage())).toEqual({
+      kind: 'stored',
+      quantity: 2,
+    });
+    expect(await inventory()).toMatchObject([
+      { ic_binder_id: 'A', ic_cv_id: GOYF_FUT, ic_quantity: 2, ic_language: inventoryCardLanguageCodeMap.toCode(InventoryCardLanguage.german), ic_condition: 1 },
+    ]);
   });
 
   it('asks before storing a list without failures too, and stores nothing when declined', async () => {
     const confirm = vi.fn(async () => false);
-    expect(await runCollectionImport(run(false, { confirmFailures: confirm }), { text: '4 Tarmogoyf (FUT) F', languageCode: 'en', inputFormat: 'text', binderId: 'L' }, new CollectionImportProgress(), stage())).toEqual({
+    expect(
+      await runCollectionImport(
+        run(false, { confirmFailures: confirm }),
+        { text: '4 Tarmogoyf (FUT) F', languageCode: 'en', inputFormat: 'text', binderId: 'L' },
+        new CollectionImportProgress(),
+        stage(),
+      ),
+    ).toEqual({
       kind: 'declined',
     });
     expect(confirm).toHaveBeenCalledWith(expect.objectContaining({ failed: [], imported: [expect.objectContaining({ quantity: 4 })] }));
@@ -560,7 +677,9 @@ describe('collection import flow', () => {
     const confirm = vi.fn(async () => true);
     vi.spyOn(appLogger, 'error').mockImplementation(() => undefined);
     progress.reading.cancel();
-    await expect(runCollectionImport(run(true, { confirmFailures: confirm }), { text: 'Kestrov ID\n7300', languageCode: 'en', inputFormat: 'csv', binderId: 'A' }, progress, stage())).rejects.toThrow('Cancelled action');
+    await expect(
+      runCollectionImport(run(true, { confirmFailures: confirm }), { text: 'Kestrov ID\n7300', languageCode: 'en', inputFormat: 'csv', binderId: 'A' }, progress, stage()),
+    ).rejects.toThrow('Cancelled action');
     expect(confirm).not.toHaveBeenCalled();
     expect(await inventory()).toEqual([]);
   });
@@ -568,7 +687,14 @@ describe('collection import flow', () => {
   it('leaves the binder unchanged when storing fails part-way', async () => {
     const source = new PriceSourceWithRate(new PriceSource(MarketProvider.tcgplayer, 'market'), 1);
     vi.spyOn(service.dao, 'resetPurchasePrices').mockRejectedValueOnce(new Error('disk full'));
-    await expect(runCollectionImport(run(true, { priceSource: source }), { text: 'Kestrov ID\n7300\n100', languageCode: 'en', inputFormat: 'csv', binderId: 'A' }, new CollectionImportProgress(), stage())).rejects.toThrow('disk full');
+    await expect(
+      runCollectionImport(
+        run(true, { priceSource: source }),
+        { text: 'Kestrov ID\n7300\n100', languageCode: 'en', inputFormat: 'csv', binderId: 'A' },
+        new CollectionImportProgress(),
+        stage(),
+      ),
+    ).rejects.toThrow('disk full');
     expect(await inventory()).toEqual([]);
   });
 
@@ -576,11 +702,23 @@ describe('collection import flow', () => {
     const s = stage();
     await runCollectionImport(run(true), { text: '4 Tarmogoyf (FUT) F', languageCode: 'en', inputFormat: 'text', binderId: 'L' }, new CollectionImportProgress(), s);
     expect(s.value).toBe('importingCards');
-    expect(await inventory()).toEqual([{ ic_binder_id: 'L', ic_cv_id: GOYF_FUT, ic_foil: 1, ic_quantity: 4, ic_purchase_price: null, ic_language: inventoryCardLanguageCodeMap.toCode(InventoryCardLanguage.german), ic_condition: 1 }]);
+    expect(await inventory()).toEqual([
+      {
+        ic_binder_id: 'L',
+        ic_cv_id: GOYF_FUT,
+        ic_foil: 1,
+        ic_quantity: 4,
+        ic_purchase_price: null,
+        ic_language: inventoryCardLanguageCodeMap.toCode(InventoryCardLanguage.german),
+        ic_condition: 1,
+      },
+    ]);
   });
 
   it('stops without storing when every line failed', async () => {
-    expect(await runCollectionImport(run(true), { text: 'Kestrov ID\n424242', languageCode: 'en', inputFormat: 'csv', binderId: 'A' }, new CollectionImportProgress(), stage())).toEqual({ kind: 'nothingFound' });
+    expect(
+      await runCollectionImport(run(true), { text: 'Kestrov ID\n424242', languageCode: 'en', inputFormat: 'csv', binderId: 'A' }, new CollectionImportProgress(), stage()),
+    ).toEqual({ kind: 'nothingFound' });
     expect(await inventory()).toEqual([]);
   });
 });

@@ -318,8 +318,25 @@ export interface PriceCell {
 
 // Signs longest first, so that "US$" is not read as "$". "kr", "R" and the like name several currencies: not read.
 const currencySigns: readonly (readonly [string, string])[] = [
-  ['US$', 'USD'], ['CA$', 'CAD'], ['AU$', 'AUD'], ['NZ$', 'NZD'], ['HK$', 'HKD'], ['MX$', 'MXN'], ['R$', 'BRL'], ['C$', 'CAD'], ['A$', 'AUD'], ['S$', 'SGD'],
-  ['$', 'USD'], ['€', 'EUR'], ['£', 'GBP'], ['¥', 'JPY'], ['₽', 'RUB'], ['₩', 'KRW'], ['₹', 'INR'], ['₺', 'TRY'], ['zł', 'PLN'],
+  ['US$', 'USD'],
+  ['CA$', 'CAD'],
+  ['AU$', 'AUD'],
+  ['NZ$', 'NZD'],
+  ['HK$', 'HKD'],
+  ['MX$', 'MXN'],
+  ['R$', 'BRL'],
+  ['C$', 'CAD'],
+  ['A$', 'AUD'],
+  ['S$', 'SGD'],
+  ['$', 'USD'],
+  ['€', 'EUR'],
+  ['£', 'GBP'],
+  ['¥', 'JPY'],
+  ['₽', 'RUB'],
+  ['₩', 'KRW'],
+  ['₹', 'INR'],
+  ['₺', 'TRY'],
+  ['zł', 'PLN'],
 ];
 // Blanks, no-break spaces and apostrophes group thousands; they never mark decimals.
 const groupMarks = /[\s\u00a0\u202f'’]/g;
@@ -391,8 +408,48 @@ export function parsePriceCell(cell: CsvCell): PriceCell {
 }
 
 export const acceptedCurrencyCodes: readonly string[] = [
-  'EUR', 'USD', 'CAD', 'GBP', 'AUD', 'BRL', 'MXN', 'JPY', 'RUB', 'AED', 'BGN', 'BYR', 'CHF', 'CLP', 'CNY', 'CRC', 'CZK', 'DKK', 'HKD', 'HRK', 'HUF',
-  'IDR', 'ILS', 'INR', 'ISK', 'KRW', 'KZT', 'MYR', 'NOK', 'NZD', 'PEN', 'PHP', 'PLN', 'QAR', 'RON', 'SEK', 'SGD', 'THB', 'TRY', 'TWD', 'UAH', 'ZAR',
+  'EUR',
+  'USD',
+  'CAD',
+  'GBP',
+  'AUD',
+  'BRL',
+  'MXN',
+  'JPY',
+  'RUB',
+  'AED',
+  'BGN',
+  'BYR',
+  'CHF',
+  'CLP',
+  'CNY',
+  'CRC',
+  'CZK',
+  'DKK',
+  'HKD',
+  'HRK',
+  'HUF',
+  'IDR',
+  'ILS',
+  'INR',
+  'ISK',
+  'KRW',
+  'KZT',
+  'MYR',
+  'NOK',
+  'NZD',
+  'PEN',
+  'PHP',
+  'PLN',
+  'QAR',
+  'RON',
+  'SEK',
+  'SGD',
+  'THB',
+  'TRY',
+  'TWD',
+  'UAH',
+  'ZAR',
 ];
 const currencySet = new Set(acceptedCurrencyCodes);
 
@@ -479,7 +536,10 @@ export const cardLanguageAliases: AliasTable<InventoryCardLanguage> = [
     InventoryCardLanguage.chinese_simp,
     ['cn', 'zh', 'simplified chinese', 'zhs', 'chinese', 'chinese (s)', 'chinese simplified', 'chs', 's-chinese', 'zh-hans', 'zh_hans', 'zh-cn', '简体中文', 'zh_CN'],
   ],
-  [InventoryCardLanguage.chinese_trad, ['traditional chinese', 'zht', 'chinese (t)', 'chinese traditional', 'cht', 't-chinese', 'zh-hant', 'zh_hant', 'zh-tw', '繁體中文', 'zh_TW']],
+  [
+    InventoryCardLanguage.chinese_trad,
+    ['traditional chinese', 'zht', 'chinese (t)', 'chinese traditional', 'cht', 't-chinese', 'zh-hant', 'zh_hant', 'zh-tw', '繁體中文', 'zh_TW'],
+  ],
 ];
 
 export const cardConditionAliases: AliasTable<CardCondition> = [

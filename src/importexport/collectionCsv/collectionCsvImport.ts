@@ -133,7 +133,12 @@ function ignoredHeaderCells(header: CsvHeaderMap): string[] {
   // The quantity and foil quantity layout keeps only the rows its "export_type" calls cards.
   const readByLayout = header.hasCell(quantityFoilQuantity.renamed[1]) ? ['export_type'] : [];
   return header.cells.filter(
-    (cell) => cell !== '' && !splitPlaceholders.has(cell) && !textsReadByName.has(cell.toLowerCase()) && !readByLayout.includes(cell.toLowerCase()) && columnsOfHeaderCell(cell).length === 0,
+    (cell) =>
+      cell !== '' &&
+      !splitPlaceholders.has(cell) &&
+      !textsReadByName.has(cell.toLowerCase()) &&
+      !readByLayout.includes(cell.toLowerCase()) &&
+      columnsOfHeaderCell(cell).length === 0,
   );
 }
 

@@ -42,9 +42,24 @@ describe('CSV reader and writer', () => {
     ['text after a closing quote joins the field', '"ab"c,d', [['abc', 'd']]],
     ['an unclosed quote runs to the end', '"ab,c\nd', [['ab,c\nd']]],
     ['a blank line is a row of one empty cell', 'a\n\nb\n', [['a'], [''], ['b']]],
-    ['a byte order mark before a quoted header', '\uFEFF"Name","Qty"\nOpt,1', [['Name', 'Qty'], ['Opt', 1]]],
+    [
+      'a byte order mark before a quoted header',
+      '\uFEFF"Name","Qty"\nOpt,1',
+      [
+        ['Name', 'Qty'],
+        ['Opt', 1],
+      ],
+    ],
     ['a byte order mark before a bare header', '\uFEFFName\nOpt', [['Name'], ['Opt']]],
-    ['CR alone ends a row', 'Name,Qty\rOpt,1\rIsland,2\r', [['Name', 'Qty'], ['Opt', 1], ['Island', 2]]],
+    [
+      'CR alone ends a row',
+      'Name,Qty\rOpt,1\rIsland,2\r',
+      [
+        ['Name', 'Qty'],
+        ['Opt', 1],
+        ['Island', 2],
+      ],
+    ],
     ['CR LF and LF mixed end rows alike', 'a\r\nb\nc\r\rd', [['a'], ['b'], ['c'], [''], ['d']]],
     ['a CR inside quotes stays', '"two\rlines",1\rx', [['two\rlines', 1], ['x']]],
     ['a guarded quoted cell loses its guard', `"'+2 Mace","'=1+1",'=x`, [['+2 Mace', '=1+1', "'=x"]]],

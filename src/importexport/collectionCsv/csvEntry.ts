@@ -122,7 +122,13 @@ export function readImportedCollectionCard(ctx: StrategyContext, header: CsvHead
   return pricedEntry(ctx, header, row, cvId, known ?? undefined);
 }
 
-function pricedEntry(ctx: StrategyContext, header: CsvHeaderMap, row: readonly CsvCell[], cvId: number, finishes: CardVersionFinishes | undefined): MaybePromise<ImportedCollectionCard> {
+function pricedEntry(
+  ctx: StrategyContext,
+  header: CsvHeaderMap,
+  row: readonly CsvCell[],
+  cvId: number,
+  finishes: CardVersionFinishes | undefined,
+): MaybePromise<ImportedCollectionCard> {
   if (!finishes) throw cardNotFound();
   const priceCell = readColumn(row, header, Col.purchasePrice, parsePriceOrPriceCell);
   let price = typeof priceCell === 'object' ? priceCell.price : priceCell;
@@ -131,7 +137,8 @@ function pricedEntry(ctx: StrategyContext, header: CsvHeaderMap, row: readonly C
   const currency = readColumn(row, header, Col.purchasePriceCurrency, parseCurrencyCode) ?? (typeof priceCell === 'object' ? priceCell.currency : undefined) ?? ctx.currencyCode;
   // A price that reads two ways is imported as read, and the row says how it was read.
   const told = (entry: ImportedCollectionCard) => {
-    if (typeof priceCell === 'object' && priceCell.ambiguous) addNotice(entry, { kind: 'priceAmbiguous', cell: cellText(presentCell(row, header, Col.purchasePrice)!).trim(), price: priceCell.price });
+    if (typeof priceCell === 'object' && priceCell.ambiguous)
+      addNotice(entry, { kind: 'priceAmbiguous', cell: cellText(presentCell(row, header, Col.purchasePrice)!).trim(), price: priceCell.price });
     return entry;
   };
   if (price === undefined || currency.toUpperCase() === ctx.currencyCode.toUpperCase()) return told(entryOf(header, row, cvId, finishes, price));

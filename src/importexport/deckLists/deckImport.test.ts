@@ -4,7 +4,7 @@ import { runInTransaction, type AppDatabase } from '../../db/index.ts';
 import { DecksService } from '../../decks/index.ts';
 import { DeckEnt, DeckFormat } from '../../model/index.ts';
 import { catalogueCardResolver, readDeckList } from './deckListReader.ts';
-import type { deckBoardCounts} from './deckImport.ts';
+import type { deckBoardCounts } from './deckImport.ts';
 import { importDeck, importOutcomeNotice, insertImportedCards, refuseRowsOverLimit, useCollectionVersions } from './deckImport.ts';
 import { DeckImportProgress, type DeckImportOutcome } from '../../ui/flows/deckImport.ts';
 import { ImportedDeckCard, ResolvedImportCard, decksRepositoryOf } from '../../db/index.ts';
@@ -30,7 +30,8 @@ const rowsOf = async () =>
     (r) => `${r.dc_cv_id}/${r.dc_foil} board ${r.dc_board_category}: ${r.dc_quantity}`,
   );
 
-const list = '// COMMANDER\n1 Teferi, Hero of Dominaria\n\n// OATHBREAKER\n1 Karn, Scion of Urza\n\n4 Lightning Bolt (2XM) 141 F\n2 Lightning Bolt (2XM) 141 F\n\n// SIDEBOARD\n2 Duress';
+const list =
+  '// COMMANDER\n1 Teferi, Hero of Dominaria\n\n// OATHBREAKER\n1 Karn, Scion of Urza\n\n4 Lightning Bolt (2XM) 141 F\n2 Lightning Bolt (2XM) 141 F\n\n// SIDEBOARD\n2 Duress';
 
 describe('filling an imported deck', () => {
   it.each([
@@ -59,7 +60,7 @@ describe('filling an imported deck', () => {
     expect(await rowsOf()).toHaveLength(2);
   });
 
-  it('rolls the rows back with the caller\'s transaction', async () => {
+  it("rolls the rows back with the caller's transaction", async () => {
     const result = await readDeckList(catalogueCardResolver(db), '1 Island\n1 Opt', 'en');
     await expect(
       runInTransaction(db, async (tx) => {
@@ -79,7 +80,9 @@ describe('a filled deck and the quantity limit', () => {
   ])('refuses an entry of %s copies, and the transaction keeps nothing', async (_what, quantity) => {
     const entry = new ImportedDeckCard(CardVariant.normal, BoardCategory.mainboard, quantity, new ResolvedImportCard({ oracleId: 1, cardVersionId: 100 }));
     const fine = new ImportedDeckCard(CardVariant.normal, BoardCategory.mainboard, 4, new ResolvedImportCard({ oracleId: 2, cardVersionId: 102 }));
-    await expect(runInTransaction(db, (tx) => insertImportedCards(service.repository, tx, 'D', undefined, { imported: [fine, entry], failed: [] }))).rejects.toBeInstanceOf(InvalidQuantityError);
+    await expect(runInTransaction(db, (tx) => insertImportedCards(service.repository, tx, 'D', undefined, { imported: [fine, entry], failed: [] }))).rejects.toBeInstanceOf(
+      InvalidQuantityError,
+    );
     expect(await rowsOf()).toEqual([]);
   });
 });
@@ -180,10 +183,18 @@ describe('what the user confirms before a deck is stored', () => {
     [DeckFormat.oathbreaker, ['mainboard 7', 'sideboard 2', 'oathbreaker 1']],
   ])('format %s: the copies per board of the new deck, the failed line listed, nothing stored before the answer', async (format, boards) => {
     const seen: { boards: string[]; failed: readonly ImportFailure[]; rowsMeanwhile: unknown }[] = [];
-    const result = await importDeck({ db, versions: service }, newDeck(format), `${list}\n1 No Such Card Anywhere`, 'en', new DeckImportProgress(), false, async (read, perBoard) => {
-      seen.push({ boards: counts(perBoard), failed: read.failed, rowsMeanwhile: await deckRows() });
-      return true;
-    });
+    const result = await importDeck(
+      { db, versions: service },
+      newDeck(format),
+      `${list}\n1 No Such Card Anywhere`,
+      'en',
+      new DeckImportProgress(),
+      false,
+      async (read, perBoard) => {
+        seen.push({ boards: counts(perBoard), failed: read.failed, rowsMeanwhile: await deckRows() });
+        return true;
+      },
+    );
     expect(seen).toEqual([{ boards, failed: [expect.objectContaining({ kind: 'failedLine', text: '1 No Such Card Anywhere' })], rowsMeanwhile: 0 }]);
     expect(await deckRows()).toBeGreaterThan(0);
     // The failures were shown before storing: the flow does not list them a second time.
@@ -204,7 +215,8 @@ describe('what the user confirms before a deck is stored', () => {
     expect(importOutcomeNotice({ kind: 'imported', result: result! })).toBe('noCardsFound');
   });
 
-  const bolt = (quantity: number, board: BoardCategory = BoardCategory.mainboard) => new ImportedDeckCard(CardVariant.normal, board, quantity, new ResolvedImportCard({ oracleId: 1, cardVersionId: 100 }));
+  const bolt = (quantity: number, board: BoardCategory = BoardCategory.mainboard) =>
+    new ImportedDeckCard(CardVariant.normal, board, quantity, new ResolvedImportCard({ oracleId: 1, cardVersionId: 100 }));
   it.each([
     ['two lines that fit', [bolt(50_000), bolt(49_999)], undefined, ['50000', '49999'], []],
     ['the line that passes the limit', [bolt(60_000), bolt(60_000), bolt(1)], undefined, ['60000', '1'], ['60000: 120000']],

@@ -62,7 +62,8 @@ export async function useCollectionVersions(source: CardVersionSource, result: I
   }));
   const choices = await chooseCardVersions(source, requests);
   const imported = choices.map(
-    (choice) => new ImportedDeckCard(choice.version.finish, choice.payload, choice.quantity, new ResolvedImportCard({ oracleId: choice.oracleId, cardVersionId: choice.version.cvId })),
+    (choice) =>
+      new ImportedDeckCard(choice.version.finish, choice.payload, choice.quantity, new ResolvedImportCard({ oracleId: choice.oracleId, cardVersionId: choice.version.cvId })),
   );
   return { imported, failed: result.failed };
 }

@@ -8,7 +8,15 @@ import { recreateGroupedFacesTempStatements } from '../../db/schema/cards.ts';
 import { BoardCategory, CardVariant } from '../../model/index.ts';
 import { maxImportNameLength, queryImportCard, queryImportCards, ResolvedImportCard, type ImportedDeckCard } from '../../db/index.ts';
 import fc from 'fast-check';
-import { catalogueCardResolver, parseDeckTextEntries, readDeckList, resolveImportCard, resolveImportCards, type ImportCardRequest, type ImportCardResolver } from './deckListReader.ts';
+import {
+  catalogueCardResolver,
+  parseDeckTextEntries,
+  readDeckList,
+  resolveImportCard,
+  resolveImportCards,
+  type ImportCardRequest,
+  type ImportCardResolver,
+} from './deckListReader.ts';
 import { ImportCancelledError } from '../importSheet/importResult.ts';
 
 let conn: Connection;
@@ -35,7 +43,13 @@ async function addCard(oracleId: number, name: string): Promise<void> {
 }
 
 async function removeCard(oracleId: number): Promise<void> {
-  for (const [table, column] of [['cards', 'c_oracle_id'], ['card_faces', 'cf_oracle_id'], ['card_versions', 'cv_oracle_id'], ['cards_trans', 'ct_oracle_id'], ['index_fts_cards', 'oracle_id']]) {
+  for (const [table, column] of [
+    ['cards', 'c_oracle_id'],
+    ['card_faces', 'cf_oracle_id'],
+    ['card_versions', 'cv_oracle_id'],
+    ['cards_trans', 'ct_oracle_id'],
+    ['index_fts_cards', 'oracle_id'],
+  ]) {
     await conn.run(`DELETE FROM cards.${table} WHERE ${column} = ?`, [oracleId]);
   }
   await conn.run('DELETE FROM cards.fts_cards WHERE rowid = ?', [oracleId * 10]);
@@ -67,7 +81,10 @@ async function nameOf(oracleId: number): Promise<string> {
 async function read(text: string, language = 'en') {
   const result = await readDeckList(resolver, text, language);
   const imported = await Promise.all(
-    result.imported.map(async (c: ImportedDeckCard) => `${c.quantity} ${await nameOf(c.card.cardRef.oracleId)} ${c.board.name} ${c.finish.name}${c.card.setCode ? ` ${c.card.setCode}` : ''}${c.card.collectorNumber ? ` ${c.card.collectorNumber}` : ''}`),
+    result.imported.map(
+      async (c: ImportedDeckCard) =>
+        `${c.quantity} ${await nameOf(c.card.cardRef.oracleId)} ${c.board.name} ${c.finish.name}${c.card.setCode ? ` ${c.card.setCode}` : ''}${c.card.collectorNumber ? ` ${c.card.collectorNumber}` : ''}`,
+    ),
   );
   return { imported, failed: result.failed };
 }
@@ -192,7 +209,17 @@ describe('reading a deck text list', () => {
         "ORDER BY c_name LIKE '% // %' DESC, (SELECT count(*) FROM card_versions AS o WHERE o.cv_oracle_id = c_oracle_id) DESC, cv_id LIMIT 60",
     );
     const text = (v: unknown) => String(v);
-    const spellings = (name: string) => [name, name.toUpperCase(), ` ${name} `, name.split(' // ')[0]!, name.split(' // ').at(-1)!, name.replaceAll(' // ', '/'), name.replaceAll(' // ', ' / '), `${name}x`, `${name}\u0000`];
+    const spellings = (name: string) => [
+      name,
+      name.toUpperCase(),
+      ` ${name} `,
+      name.split(' // ')[0]!,
+      name.split(' // ').at(-1)!,
+      name.replaceAll(' // ', '/'),
+      name.replaceAll(' // ', ' / '),
+      `${name}x`,
+      `${name}\u0000`,
+    ];
     const request = fc.record({
       printing: fc.constantFrom(...printings),
       other: fc.constantFrom(...printings),
@@ -290,16 +317,48 @@ describe('finishes of read entries', () => {
 describe('lists as other apps write them', () => {
   it.each([
     // 60 main cards, one blank line, 15 sideboard cards: the blank line starts the sideboard.
-    ['a 60 + 15 list', '20 Island\n20 Forest\n20 Mountain\n\n15 Swamp', ['20 Island mainboard normal', '20 Forest mainboard normal', '20 Mountain mainboard normal', '15 Swamp sideboard normal']],
+    [
+      'a 60 + 15 list',
+      '20 Island\n20 Forest\n20 Mountain\n\n15 Swamp',
+      ['20 Island mainboard normal', '20 Forest mainboard normal', '20 Mountain mainboard normal', '15 Swamp sideboard normal'],
+    ],
     // More cards after the blank line than a sideboard holds: the lands stay in the main deck.
-    ['a list with its lands after a blank line', '4 Tarmogoyf\n4 Lightning Bolt\n\n24 Island', ['4 Tarmogoyf mainboard normal', '4 Lightning Bolt mainboard normal', '24 Island mainboard normal']],
-    ['a list with blank lines between card types', '4 Tarmogoyf\n\n4 Lightning Bolt\n\n4 Island', ['4 Tarmogoyf mainboard normal', '4 Lightning Bolt mainboard normal', '4 Island mainboard normal']],
-    ['a list with a sideboard header and blank lines in its main deck', '4 Tarmogoyf\n\n4 Island\n\nSideboard\n2 Duress', ['4 Tarmogoyf mainboard normal', '4 Island mainboard normal', '2 Duress sideboard normal']],
-    ['a list with "SB:" lines and a blank line in its main deck', '4 Tarmogoyf\n\n4 Island\nSB: 2 Duress', ['4 Tarmogoyf mainboard normal', '4 Island mainboard normal', '2 Duress sideboard normal']],
+    [
+      'a list with its lands after a blank line',
+      '4 Tarmogoyf\n4 Lightning Bolt\n\n24 Island',
+      ['4 Tarmogoyf mainboard normal', '4 Lightning Bolt mainboard normal', '24 Island mainboard normal'],
+    ],
+    [
+      'a list with blank lines between card types',
+      '4 Tarmogoyf\n\n4 Lightning Bolt\n\n4 Island',
+      ['4 Tarmogoyf mainboard normal', '4 Lightning Bolt mainboard normal', '4 Island mainboard normal'],
+    ],
+    [
+      'a list with a sideboard header and blank lines in its main deck',
+      '4 Tarmogoyf\n\n4 Island\n\nSideboard\n2 Duress',
+      ['4 Tarmogoyf mainboard normal', '4 Island mainboard normal', '2 Duress sideboard normal'],
+    ],
+    [
+      'a list with "SB:" lines and a blank line in its main deck',
+      '4 Tarmogoyf\n\n4 Island\nSB: 2 Duress',
+      ['4 Tarmogoyf mainboard normal', '4 Island mainboard normal', '2 Duress sideboard normal'],
+    ],
     // A list with a commander is a Commander deck: its blank lines start no sideboard.
-    ['a commander block before the main deck', 'Commander\n1 Teferi, Hero of Dominaria\n\n4 Island\n\n1 Opt', ['1 Teferi, Hero of Dominaria commander normal', '4 Island mainboard normal', '1 Opt mainboard normal']],
-    ['a list without a commander and the same blank lines', '1 Teferi, Hero of Dominaria\n\n4 Island\n\n1 Opt', ['1 Teferi, Hero of Dominaria mainboard normal', '4 Island mainboard normal', '1 Opt mainboard normal']],
-    ['a "*CMDR*" list with one blank gap', '1 Teferi, Hero of Dominaria *CMDR*\n4 Island\n\n1 Opt', ['1 Teferi, Hero of Dominaria commander normal', '4 Island mainboard normal', '1 Opt mainboard normal']],
+    [
+      'a commander block before the main deck',
+      'Commander\n1 Teferi, Hero of Dominaria\n\n4 Island\n\n1 Opt',
+      ['1 Teferi, Hero of Dominaria commander normal', '4 Island mainboard normal', '1 Opt mainboard normal'],
+    ],
+    [
+      'a list without a commander and the same blank lines',
+      '1 Teferi, Hero of Dominaria\n\n4 Island\n\n1 Opt',
+      ['1 Teferi, Hero of Dominaria mainboard normal', '4 Island mainboard normal', '1 Opt mainboard normal'],
+    ],
+    [
+      'a "*CMDR*" list with one blank gap',
+      '1 Teferi, Hero of Dominaria *CMDR*\n4 Island\n\n1 Opt',
+      ['1 Teferi, Hero of Dominaria commander normal', '4 Island mainboard normal', '1 Opt mainboard normal'],
+    ],
   ])('%s keeps its boards', async (_what, text, expected) => {
     expect(await read(text)).toEqual({ imported: expected, failed: [] });
   });
@@ -325,7 +384,11 @@ describe('lists as other apps write them', () => {
       '# Deck Summary\nKey: (F) foil\nCreatures (4)\n4 Tarmogoyf\nLANDS\n20 Island\nForest\nMain (60)\n1 Opt\nSideboard (15)\n2 Duress\n#sideboard notes',
       ['4 Tarmogoyf mainboard normal', '20 Island mainboard normal', '1 Forest mainboard normal', '1 Opt mainboard normal', '2 Duress sideboard normal'],
     ],
-    ['a type heading after the commander', 'Commander (1)\n1 Teferi, Hero of Dominaria\nLands (4)\n4 Island', ['1 Teferi, Hero of Dominaria commander normal', '4 Island mainboard normal']],
+    [
+      'a type heading after the commander',
+      'Commander (1)\n1 Teferi, Hero of Dominaria\nLands (4)\n4 Island',
+      ['1 Teferi, Hero of Dominaria commander normal', '4 Island mainboard normal'],
+    ],
     ['bracket group titles holding a board word', '[SIDEBOARD STORIES]\n4 Island\n[SIDEBOARD]\n2 Duress', ['4 Island mainboard normal', '2 Duress sideboard normal']],
     ['classic Mac line ends', '4 Tarmogoyf\r2 Opt\r\r1 Duress', ['4 Tarmogoyf mainboard normal', '2 Opt mainboard normal', '1 Duress sideboard normal']],
     ['Windows line ends', '4 Tarmogoyf\r\n2 Opt\r\n\r\n1 Duress\r\n', ['4 Tarmogoyf mainboard normal', '2 Opt mainboard normal', '1 Duress sideboard normal']],
@@ -342,7 +405,9 @@ describe('lists as other apps write them', () => {
   });
 
   it('names the lines of the file, blank lines at its start counted', async () => {
-    expect((await read('\uFEFF\r\n\r\n4 Opt\r\nNo Such Card\r\n\r\n')).failed).toEqual([{ kind: 'failedLine', lineNumber: 4, text: 'No Such Card', reason: { kind: 'cardNotFound', name: 'No Such Card' } }]);
+    expect((await read('\uFEFF\r\n\r\n4 Opt\r\nNo Such Card\r\n\r\n')).failed).toEqual([
+      { kind: 'failedLine', lineNumber: 4, text: 'No Such Card', reason: { kind: 'cardNotFound', name: 'No Such Card' } },
+    ]);
   });
 
   it('an unknown marker is listed, and its card read', async () => {
@@ -366,7 +431,18 @@ describe('whole files as deck sites export them', () => {
         ...main('Sol Ring', 'Arcane Signet', 'Mind Stone', 'Opt', 'Ponder', 'Counterspell', 'Swords to Plowshares', 'Wrath of God'),
         '9 Island mainboard normal',
         '1 Swamp mainboard normal',
-        ...main('Command Tower', 'Evolving Wilds', 'Snapcaster Mage', 'Shalai, Voice of Plenty', 'Lyra Dawnbringer', 'Cast Down', 'Seal Away', 'Divination', 'Time Warp', "Wayfarer's Bauble"),
+        ...main(
+          'Command Tower',
+          'Evolving Wilds',
+          'Snapcaster Mage',
+          'Shalai, Voice of Plenty',
+          'Lyra Dawnbringer',
+          'Cast Down',
+          'Seal Away',
+          'Divination',
+          'Time Warp',
+          "Wayfarer's Bauble",
+        ),
       ],
     ],
     [
@@ -377,7 +453,11 @@ describe('whole files as deck sites export them', () => {
     [
       'section headings of a deck site and its themes',
       'section-headings.txt',
-      ['1 Teferi, Hero of Dominaria commander normal', ...main('Snapcaster Mage', 'Shalai, Voice of Plenty', 'Opt', 'Counterspell', 'Wrath of God', 'Sol Ring', 'Arcane Signet', 'Command Tower'), '5 Island mainboard normal'],
+      [
+        '1 Teferi, Hero of Dominaria commander normal',
+        ...main('Snapcaster Mage', 'Shalai, Voice of Plenty', 'Opt', 'Counterspell', 'Wrath of God', 'Sol Ring', 'Arcane Signet', 'Command Tower'),
+        '5 Island mainboard normal',
+      ],
     ],
   ])('%s imports whole', async (_what, file, expected) => {
     expect(await read(fixture(file))).toEqual({ imported: expected, failed: [] });
@@ -391,11 +471,17 @@ describe('whole files as deck sites export them', () => {
     ['Commanders (2)', 'commander'],
     ['Companion:', 'sideboard'],
   ])('the heading %j switches to the %s', async (heading, board) => {
-    expect(await read(`Commander\n1 Teferi, Hero of Dominaria\n${heading}\n2 Opt`)).toEqual({ imported: ['1 Teferi, Hero of Dominaria commander normal', `2 Opt ${board} normal`], failed: [] });
+    expect(await read(`Commander\n1 Teferi, Hero of Dominaria\n${heading}\n2 Opt`)).toEqual({
+      imported: ['1 Teferi, Hero of Dominaria commander normal', `2 Opt ${board} normal`],
+      failed: [],
+    });
   });
 
   it('a "Commander:" line naming a commander no other line lists stays the commander', async () => {
-    expect(await read('# Deck Summary\nCommander: Teferi, Hero of Dominaria\n\n1 Sol Ring')).toEqual({ imported: ['1 Teferi, Hero of Dominaria commander normal', '1 Sol Ring mainboard normal'], failed: [] });
+    expect(await read('# Deck Summary\nCommander: Teferi, Hero of Dominaria\n\n1 Sol Ring')).toEqual({
+      imported: ['1 Teferi, Hero of Dominaria commander normal', '1 Sol Ring mainboard normal'],
+      failed: [],
+    });
   });
 
   it('a count line totalling other lines is no card; one that differs from them is listed, not added', async () => {
@@ -489,9 +575,12 @@ describe('lines whose cards were read otherwise than written', () => {
     expect(await read(`${line}\n1 Opt`)).toEqual({ imported: [expected, '1 Opt mainboard normal'], failed: [{ kind: 'failedLine', lineNumber: 1, text: line, reason }] });
   });
 
-  it.each([['1 Lightning Bolt (M10) 146'], ['1 Lightning Bolt (m10)'], ['1 Lightning Bolt (2XM) 141 f'], ['1 Tarmogoyf (FUT)']])('%s is read as written, without a notice', async (line) => {
-    expect((await read(line)).failed).toEqual([]);
-  });
+  it.each([['1 Lightning Bolt (M10) 146'], ['1 Lightning Bolt (m10)'], ['1 Lightning Bolt (2XM) 141 f'], ['1 Tarmogoyf (FUT)']])(
+    '%s is read as written, without a notice',
+    async (line) => {
+      expect((await read(line)).failed).toEqual([]);
+    },
+  );
 
   it('every line of a moved entry carries the notice', async () => {
     const result = await read('1 Lightning Bolt (M10) 146 e\n1 Opt\n2 Lightning Bolt (M10) 146 e');

@@ -45,7 +45,14 @@ export async function resolveImportCard(db: SqlReader, name: string, languageCod
   const languageId = cardLanguageIdOf(languageCode);
   const exact = setCode !== undefined && setCode !== '' && collectorNumber !== undefined && collectorNumber !== '';
   const lookup = (n: string, isExact: boolean, asFace: boolean) =>
-    queryImportCard(db, { name: n, languageId, ...(setCode !== undefined ? { setCode } : {}), ...(collectorNumber !== undefined ? { collectorNumber } : {}), exact: isExact, asFace });
+    queryImportCard(db, {
+      name: n,
+      languageId,
+      ...(setCode !== undefined ? { setCode } : {}),
+      ...(collectorNumber !== undefined ? { collectorNumber } : {}),
+      exact: isExact,
+      asFace,
+    });
   let row = await lookup(name, exact, false);
   if (!row && name.includes('/')) {
     const separator = name.includes(' / ') ? ' / ' : name.includes(' /// ') ? ' /// ' : '/';
@@ -81,7 +88,11 @@ export async function resolveImportCards(db: SqlReader, requests: readonly Impor
       languageId,
       missing.map((i) => {
         const r = requests[i]!;
-        const base = { ...(r.setCode !== undefined ? { setCode: r.setCode } : {}), ...(r.collectorNumber !== undefined ? { collectorNumber: r.collectorNumber } : {}), exact: false };
+        const base = {
+          ...(r.setCode !== undefined ? { setCode: r.setCode } : {}),
+          ...(r.collectorNumber !== undefined ? { collectorNumber: r.collectorNumber } : {}),
+          exact: false,
+        };
         if (!r.name.includes('/')) return { ...base, name: r.name, asFace: true };
         const separator = r.name.includes(' / ') ? ' / ' : r.name.includes(' /// ') ? ' /// ' : '/';
         return { ...base, name: r.name.split(separator).join(' // '), asFace: false };
@@ -168,7 +179,10 @@ const titleCount = /\s*(?:\(\s*\d+\s*\)|:\s*\d*)$/;
 function sectionTitleBoard(line: string): BoardCategory | undefined {
   const counted = titleCount.exec(line);
   const title = (counted ? line.slice(0, counted.index) : line).toLowerCase();
-  const words = title.split(/\s+|(?=[&+/,])|(?<=[&+/,])/).filter((w) => w !== '').map((w) => (w.endsWith('.') ? w.slice(0, -1) : w));
+  const words = title
+    .split(/\s+|(?=[&+/,])|(?<=[&+/,])/)
+    .filter((w) => w !== '')
+    .map((w) => (w.endsWith('.') ? w.slice(0, -1) : w));
   const content = words.filter((w) => !titleJoins.has(w));
   if (content.length === 0 || !content.every((w) => titleWords.has(w))) return undefined;
   if (content.length === 1 && content[0] === 'deck' && !counted) return undefined;
@@ -262,7 +276,10 @@ function cardEntry(lineNumber: number, text: string, tokens: readonly string[], 
 export function parseDeckTextEntries(text: string): ParseResult<DeckTextEntry[]> {
   // Classic Mac (CR) and Windows (CR LF) line ends read as line feeds. Blank lines at the start stay, so that line
   // numbers are the file's.
-  const lines = text.replace(/\r\n?/g, '\n').replace(/[^\S\n]+/g, ' ').split('\n');
+  const lines = text
+    .replace(/\r\n?/g, '\n')
+    .replace(/[^\S\n]+/g, ' ')
+    .split('\n');
   const entries: DeckTextEntry[] = [];
   let sideboardMarked = false;
   let inAbout = false;
@@ -296,7 +313,14 @@ export function parseDeckTextEntries(text: string): ParseResult<DeckTextEntry[]>
     const prefixed = comment || !line.includes(':') ? null : boardPrefix.exec(line);
     if (prefixed) {
       const word = prefixed[1]!.toLowerCase();
-      const board = word === 'commander' ? BoardCategory.commander : word === 'companion' || word === 'sideboard' ? BoardCategory.sideboard : word === 'maybeboard' ? BoardCategory.maybeboard : BoardCategory.mainboard;
+      const board =
+        word === 'commander'
+          ? BoardCategory.commander
+          : word === 'companion' || word === 'sideboard'
+            ? BoardCategory.sideboard
+            : word === 'maybeboard'
+              ? BoardCategory.maybeboard
+              : BoardCategory.mainboard;
       const rest = prefixed[2]!.split(' ').filter((t) => t !== '');
       if (word === 'sideboard') sideboardMarked = true;
       // "Sideboard: 15" counts the cards that follow.
@@ -463,7 +487,11 @@ export async function parseDeckTextList(resolver: ImportCardResolver, text: stri
   const cardLines = entries.filter((e): e is CardEntry => e.kind === 'card');
   const resolved = await resolveImportRequests(
     resolver,
-    cardLines.map(({ line }) => ({ name: line.name, ...(line.setCode !== undefined ? { setCode: line.setCode } : {}), ...(line.collectorNumber !== undefined ? { collectorNumber: line.collectorNumber } : {}) })),
+    cardLines.map(({ line }) => ({
+      name: line.name,
+      ...(line.setCode !== undefined ? { setCode: line.setCode } : {}),
+      ...(line.collectorNumber !== undefined ? { collectorNumber: line.collectorNumber } : {}),
+    })),
     languageCode,
     progress,
   );
@@ -535,11 +563,19 @@ async function withCheckedFinishes(resolver: ImportCardResolver, merged: ValueMa
     if (finishes.oracleId !== key.card.cardRef.oracleId || (key.finish !== undefined && !finishes.finishes.has(key.finish))) moved.push(key);
   }
   // A line whose named set is not the found printing's may have fallen back to the latest printing: told below.
-  const otherSet = (key: ImportLineKey, line: CardEntry) => line.line.setCode !== undefined && line.line.setCode !== '' && line.line.setCode.toLowerCase() !== key.card.setCode?.toLowerCase();
+  const otherSet = (key: ImportLineKey, line: CardEntry) =>
+    line.line.setCode !== undefined && line.line.setCode !== '' && line.line.setCode.toLowerCase() !== key.card.setCode?.toLowerCase();
   // A line naming a set and number that the set holds the card under no such number: another printing of it, told.
   const otherNumber = (key: ImportLineKey, line: CardEntry) => {
     const { setCode, collectorNumber } = line.line;
-    return setCode !== undefined && setCode !== '' && collectorNumber !== undefined && collectorNumber !== '' && !otherSet(key, line) && collectorNumber.toLowerCase() !== key.card.collectorNumber?.toLowerCase();
+    return (
+      setCode !== undefined &&
+      setCode !== '' &&
+      collectorNumber !== undefined &&
+      collectorNumber !== '' &&
+      !otherSet(key, line) &&
+      collectorNumber.toLowerCase() !== key.card.collectorNumber?.toLowerCase()
+    );
   };
   const movedSet = new Set(moved);
   const unsure = keys.filter((k) => !movedSet.has(k) && merged.get(k)!.lines.some((line) => otherSet(k, line)));

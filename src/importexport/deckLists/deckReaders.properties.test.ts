@@ -21,7 +21,29 @@ const resolver: ImportCardResolver = {
 const params = { seed: 20261227, numRuns: 200 };
 
 const token = fc.oneof(
-  fc.constantFrom('4', '4x', 'SB:', '//', '[SIDEBOARD]', 'Sideboard', '(2XM)', '[2XM]', '141', 'f', 'E', '()', '[]', '-1', '0', 'A-', 'Deck', '\u0000', '\t', '\r', '<?xml version="1.0"?>'),
+  fc.constantFrom(
+    '4',
+    '4x',
+    'SB:',
+    '//',
+    '[SIDEBOARD]',
+    'Sideboard',
+    '(2XM)',
+    '[2XM]',
+    '141',
+    'f',
+    'E',
+    '()',
+    '[]',
+    '-1',
+    '0',
+    'A-',
+    'Deck',
+    '\u0000',
+    '\t',
+    '\r',
+    '<?xml version="1.0"?>',
+  ),
   fc.string({ maxLength: 12 }),
   fc.string({ unit: 'binary', maxLength: 8 }),
 );
@@ -44,7 +66,11 @@ const mtgo = fc
   .map((cards) => `<?xml version="1.0"?><Deck>${cards.map(([n, q, s]) => `<Cards Quantity="${q}" Sideboard="${s}" Name="${n}"/>`).join('')}</Deck>`);
 // Valid files cut or spliced at random places, and plain noise.
 const damaged = (files: fc.Arbitrary<string>) =>
-  fc.oneof(files, fc.tuple(files, fc.nat(), fc.string({ unit: 'binary', maxLength: 6 })).map(([f, at, junk]) => f.slice(0, at % (f.length + 1)) + junk + f.slice(at % (f.length + 1))), fc.string({ unit: 'binary' }));
+  fc.oneof(
+    files,
+    fc.tuple(files, fc.nat(), fc.string({ unit: 'binary', maxLength: 6 })).map(([f, at, junk]) => f.slice(0, at % (f.length + 1)) + junk + f.slice(at % (f.length + 1))),
+    fc.string({ unit: 'binary' }),
+  );
 
 describe('the deck readers never throw on what a user gives them', () => {
   it('text lists of random tokens give entries of quantity one or more', async () => {
@@ -56,7 +82,10 @@ describe('the deck readers never throw on what a user gives them', () => {
 
   it('every listed line names its line of the file by number and text, blank lines at the start counted', async () => {
     // Names of odd length are not found, so that card lines are listed too.
-    const picky: ImportCardResolver = { ...resolver, resolveImportCard: async (name, language) => (name.length % 2 === 0 ? resolver.resolveImportCard(name, language) : undefined) };
+    const picky: ImportCardResolver = {
+      ...resolver,
+      resolveImportCard: async (name, language) => (name.length % 2 === 0 ? resolver.resolveImportCard(name, language) : undefined),
+    };
     await fc.assert(
       fc.asyncProperty(list, fc.nat({ max: 3 }), async (text, blanks) => {
         const file = '\r\n'.repeat(blanks) + text;
@@ -78,7 +107,9 @@ describe('the deck readers never throw on what a user gives them', () => {
 
     it('text lists of random tokens and names never make a lookup fail', async () => {
       const names = fc.constantFrom('Lightning Bolt', 'Fire // Ice', 'Fire/Ice', 'Ice', 'Soldier', 'Esika’s Chariot', '"Bolt', 'NEAR(a b)', 'x*', '\u0000Opt');
-      const lines = fc.array(fc.tuple(fc.constantFrom('', '1 ', '4x ', 'SB: '), fc.oneof(names, line), fc.constantFrom('', ' (2XM) 141', ' [LEA]', ' f', ' (%) _')), { maxLength: 8 });
+      const lines = fc.array(fc.tuple(fc.constantFrom('', '1 ', '4x ', 'SB: '), fc.oneof(names, line), fc.constantFrom('', ' (2XM) 141', ' [LEA]', ' f', ' (%) _')), {
+        maxLength: 8,
+      });
       await fc.assert(
         fc.asyncProperty(lines, async (parts) => expectSound(await parseDeckTextList(catalogueCardResolver(conn), parts.map((p) => p.join('')).join('\n'), 'en'))),
         { ...params, numRuns: 60 },

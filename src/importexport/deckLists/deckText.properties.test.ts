@@ -73,7 +73,8 @@ describe('our own deck text, written and read back', () => {
   const setNames = ['Core Set 2010', 'Sideboard Stories', 'Commander Legends', 'Mainboard Mayhem', 'Lands', '#1 Set', 'Key: Set', 'About', '// Notes'];
 
   // Only finishes the printing exists in.
-  const finishOf = (r: { card: number; printing: number; finish: CardVariant }) => (catalogue[r.card]!.printings[r.printing]!.finishes.finishes.has(r.finish) ? r.finish : CardVariant.normal);
+  const finishOf = (r: { card: number; printing: number; finish: CardVariant }) =>
+    catalogue[r.card]!.printings[r.printing]!.finishes.finishes.has(r.finish) ? r.finish : CardVariant.normal;
   const deck = fc.constantFrom(...(Object.keys(formats) as (keyof typeof formats)[])).chain((formatName) =>
     fc
       .uniqueArray(
@@ -125,8 +126,14 @@ describe('our own deck text, written and read back', () => {
 
   it.each([
     ['the comment-header form', (cards: DeckCardVersion[], format: DeckFormat | undefined) => buildPlainDeckText(GroupedDeckCards.ungrouped(cards), format)],
-    ['the bracket-header form by type', (cards: DeckCardVersion[], format: DeckFormat | undefined) => buildSectionedDeckText(GroupedDeckCards.byType(cards), format, (k) => groupTitle(AppMessages.of(), k))],
-    ['the bracket-header form by set', (cards: DeckCardVersion[], format: DeckFormat | undefined) => buildSectionedDeckText(GroupedDeckCards.bySet(cards), format, (k) => groupTitle(AppMessages.of(), k))],
+    [
+      'the bracket-header form by type',
+      (cards: DeckCardVersion[], format: DeckFormat | undefined) => buildSectionedDeckText(GroupedDeckCards.byType(cards), format, (k) => groupTitle(AppMessages.of(), k)),
+    ],
+    [
+      'the bracket-header form by set',
+      (cards: DeckCardVersion[], format: DeckFormat | undefined) => buildSectionedDeckText(GroupedDeckCards.bySet(cards), format, (k) => groupTitle(AppMessages.of(), k)),
+    ],
   ])('%s gives back every card, board, finish and quantity', async (_form, write) => {
     await fc.assert(
       fc.asyncProperty(deck, async ({ cards, format }) => {
@@ -169,22 +176,30 @@ describe('any list a user pastes', () => {
   );
   const cardLine = fc
     .record({
-      quantity: fc.oneof(fc.constantFrom('', '1 ', '4x ', '0 ', '-2 ', '100000 ', `${maxCardQuantity} `), fc.nat().map((n) => `${n} `)),
+      quantity: fc.oneof(
+        fc.constantFrom('', '1 ', '4x ', '0 ', '-2 ', '100000 ', `${maxCardQuantity} `),
+        fc.nat().map((n) => `${n} `),
+      ),
       prefix: fc.constantFrom('', 'SB: ', 'Commander: ', 'Sideboard: '),
       name: names,
       printing: fc.constantFrom('', ' (S0A) 1', ' [S1B]', ' (S2B) 3a', '|S3A|4'),
       finish: fc.constantFrom('', ' F', ' e', ' *F*', ' *E*', ' *CMDR*', ' *X*'),
     })
     .map((l) => `${l.prefix}${l.quantity}${l.name}${l.printing}${l.finish}`);
-  const noise = fc.oneof(fc.string({ maxLength: 20 }), fc.string({ unit: 'binary', maxLength: 10 }), fc.constantFrom('', ' ', '//', '[SIDEBOARD]', '// MAYBEBOARD', 'Name Burn', `4 ${'x'.repeat(600)}`));
+  const noise = fc.oneof(
+    fc.string({ maxLength: 20 }),
+    fc.string({ unit: 'binary', maxLength: 10 }),
+    fc.constantFrom('', ' ', '//', '[SIDEBOARD]', '// MAYBEBOARD', 'Name Burn', `4 ${'x'.repeat(600)}`),
+  );
   const lines = fc.array(fc.oneof({ weight: 4, arbitrary: cardLine }, { weight: 1, arbitrary: noise }), { maxLength: 40 });
   // Mutations: line ends of every system, extra spaces, a line cut short.
-  const list = fc
-    .tuple(lines, fc.constantFrom('\n', '\r\n', '\r'), fc.boolean(), fc.nat())
-    .map(([ls, end, spaced, cut]) => {
-      const cutAt = ls.length === 0 ? -1 : cut % ls.length;
-      return ls.map((l, i) => (i === cutAt ? l.slice(0, l.length >> 1) : l)).map((l) => (spaced ? `  ${l.replaceAll(' ', '\t ')}  ` : l)).join(end);
-    });
+  const list = fc.tuple(lines, fc.constantFrom('\n', '\r\n', '\r'), fc.boolean(), fc.nat()).map(([ls, end, spaced, cut]) => {
+    const cutAt = ls.length === 0 ? -1 : cut % ls.length;
+    return ls
+      .map((l, i) => (i === cutAt ? l.slice(0, l.length >> 1) : l))
+      .map((l) => (spaced ? `  ${l.replaceAll(' ', '\t ')}  ` : l))
+      .join(end);
+  });
 
   it('reads every line or lists it, and no copy of a read line is lost', async () => {
     await fc.assert(

@@ -54,7 +54,10 @@ describe('reading one card line', () => {
 });
 
 async function printing(name: string, set: string): Promise<Partial<DeckCardVersion>> {
-  const [row] = await conn.select('SELECT cv_id, cv_oracle_id, cv_collector_number FROM card_versions JOIN cards ON cv_oracle_id = c_oracle_id WHERE c_name = ? AND cv_set_id = ?', [name, set]);
+  const [row] = await conn.select(
+    'SELECT cv_id, cv_oracle_id, cv_collector_number FROM card_versions JOIN cards ON cv_oracle_id = c_oracle_id WHERE c_name = ? AND cv_set_id = ?',
+    [name, set],
+  );
   return { cvId: Number(row!.cv_id), oracleId: Number(row!.cv_oracle_id), collectorNumber: String(row!.cv_collector_number), setId: set, cardName: name };
 }
 

@@ -26,7 +26,8 @@ export function formatDeckLine(name: string, collectorNumber: string | undefined
 export function deckCardLines(cards: readonly DeckCardBase[]): string {
   let text = '';
   for (const card of cards) {
-    text += card instanceof DeckCardVersion ? formatDeckLine(card.cardName, card.collectorNumber, card.quantity, card.setId, card.cardVariant) : `${card.quantity} ${card.cardName}`;
+    text +=
+      card instanceof DeckCardVersion ? formatDeckLine(card.cardName, card.collectorNumber, card.quantity, card.setId, card.cardVariant) : `${card.quantity} ${card.cardName}`;
     text += '\n';
   }
   return text;
@@ -57,11 +58,7 @@ export function buildPlainDeckText<T extends DeckCardBase, K>(cards: DeckTextCar
 }
 
 /** The bracket-header form: one "[TITLE]" section per command-zone board, mainboard group, side and maybe board. */
-export function buildSectionedDeckText<T extends DeckCardBase, K>(
-  cards: DeckTextCards<T, K>,
-  format: DeckFormat | undefined,
-  groupTitle: (key: K) => string | undefined,
-): string {
+export function buildSectionedDeckText<T extends DeckCardBase, K>(cards: DeckTextCards<T, K>, format: DeckFormat | undefined, groupTitle: (key: K) => string | undefined): string {
   let text = '';
   const section = (title: string, list: readonly T[]) => {
     if (list.length > 0) text += `[${title}]\n` + deckCardLines(list) + '\n';

@@ -39,12 +39,7 @@ describe('reading a deck URL through the cloud service', () => {
     expect(await parseDeckUrl('https://a.b/c', answering(200, { cards: [] }).options)).toEqual({ name: '', cards: [] });
   });
 
-  it.each([
-    ['https://decks.example'],
-    ['decks.example/deck/1'],
-    ['not a url'],
-    [''],
-  ])('%j is not supported and asks nothing', async (url) => {
+  it.each([['https://decks.example'], ['decks.example/deck/1'], ['not a url'], ['']])('%j is not supported and asks nothing', async (url) => {
     const { requests, options } = answering(200, { cards: [] });
     await expect(parseDeckUrl(url, options)).rejects.toThrow(DeckUrlNotSupported);
     expect(requests).toEqual([]);

@@ -39,7 +39,12 @@ describe('batched lookups of a long list', () => {
   it('a cancel between batches stops the lookups before the next batch', async () => {
     let cancelled = false;
     const { resolver, batches } = numberedCatalogue({ onBatch: () => (cancelled = true) });
-    const progress = { get cancelled() { return cancelled; }, report: () => undefined };
+    const progress = {
+      get cancelled() {
+        return cancelled;
+      },
+      report: () => undefined,
+    };
     await expect(readDeckList(resolver, longList, 'en', progress)).rejects.toThrow(ImportCancelledError);
     expect(batches).toHaveLength(1);
   });

@@ -82,4 +82,3 @@ export async function finishesFrom(known: Map<number, CardVersionFinishes>, id: 
 export function fetchFinishesOfVersions(resolver: ImportCardResolver, cvIds: readonly number[]): Promise<Map<number, CardVersionFinishes>> {
   return finishesOf(cvIds, resolver.fetchCardVersionFinishesOf?.bind(resolver), (id) => resolver.fetchCardVersionFinishes(id));
 }
-

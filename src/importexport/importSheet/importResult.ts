@@ -122,7 +122,9 @@ export function describeImportFailure(messages: FailureMessages, failure: Import
       return messages.import_columns_not_read(failure.headers.map((h) => `'${h}'`).join(', '));
     case 'failedCsvLine': {
       // A row imported with a notice is not incorrect: only its number leads its notice.
-      const head = isImportNotice(failure) ? `${messages.line} ${messageNumberFormat({ useGrouping: false }).format(failure.lineNumber)}` : messages.line_number_incorrect(failure.lineNumber);
+      const head = isImportNotice(failure)
+        ? `${messages.line} ${messageNumberFormat({ useGrouping: false }).format(failure.lineNumber)}`
+        : messages.line_number_incorrect(failure.lineNumber);
       return failure.cause === undefined ? head : `${head}: ${csvLineProblemText(messages, failure.cause)}`;
     }
   }

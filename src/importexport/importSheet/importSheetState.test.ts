@@ -96,7 +96,7 @@ describe('the import sheet state', () => {
     expect(state.loadingFile).toBe(false);
   });
 
-  it('names the import after the file and reads a collection file\'s format from its header', async () => {
+  it("names the import after the file and reads a collection file's format from its header", async () => {
     const csv = 'Name,Quantity,Foil\nOpt,1,false';
     const { state } = sheet(collectionSheet, { pick: async () => file('/picked/My Cards.txt', csv.length, csv) });
     await state.importFromFile();
@@ -134,7 +134,7 @@ describe('the import sheet state', () => {
     expect(broken.state.loadingFile).toBe(false);
   });
 
-  it('turns a deck-URL reply into a text list with the reply\'s name and format', async () => {
+  it("turns a deck-URL reply into a text list with the reply's name and format", async () => {
     const reply: DeckUrlImport = { name: 'Burn', format: DeckFormat.commander, cards: [{ name: 'Sol Ring', quantity: 1, board: BoardCategory.commander }] };
     const { state } = sheet(deckSheet, { reply: async () => reply });
     state.pasteIntoImportSheet('https://decks.example/d/1');

@@ -47,9 +47,22 @@ export interface ImportSheetServices {
 export const PREVIEW_CHARS = 5000;
 export const MAX_IMPORT_FILE_BYTES = 4_194_304;
 const acceptedExtensions = new Set(['', '.txt', '.csv', '.dek', '.deck', '.dec', '.cod']);
-const csvHeaderNames = ['Name', 'Set code', 'Set name', 'Collector number', 'Foil', 'Quantity', 'Kestrov ID', 'Scryfall ID', 'Purchase price', 'Purchase price currency', 'Misprint', 'Altered', 'Condition', 'Language'].map((n) =>
-  n.toLowerCase(),
-);
+const csvHeaderNames = [
+  'Name',
+  'Set code',
+  'Set name',
+  'Collector number',
+  'Foil',
+  'Quantity',
+  'Kestrov ID',
+  'Scryfall ID',
+  'Purchase price',
+  'Purchase price currency',
+  'Misprint',
+  'Altered',
+  'Condition',
+  'Language',
+].map((n) => n.toLowerCase());
 
 /** The extension of a path's last segment, lower-cased with its "."; empty without one or for a leading ".". */
 export function fileExtensionOf(path: string): string {

@@ -3,7 +3,15 @@ import { HandledActionException } from '../../core/errors.ts';
 import { useNotifier } from '../../core/storeHooks.ts';
 import { BinderType, type ValueNotifier } from '../../model/index.ts';
 import { ProgressDialog, useDialogs, useMessages, useRunWithProgressDialog } from '../../ui/index.ts';
-import { CollectionImportProgress, namesOtherBinders, quantityOf, runCollectionImport, type CollectionImportOutcome, type CollectionImportRun, type CollectionImportStage } from '../collectionCsv/collectionImport.ts';
+import {
+  CollectionImportProgress,
+  namesOtherBinders,
+  quantityOf,
+  runCollectionImport,
+  type CollectionImportOutcome,
+  type CollectionImportRun,
+  type CollectionImportStage,
+} from '../collectionCsv/collectionImport.ts';
 import { ImportResultDialog } from './ImportErrorsDialog.tsx';
 import { useImportSheet } from './useImportDeckFlow.tsx';
 
@@ -37,7 +45,17 @@ export function CollectionImportFormatHelp() {
 const stageKey = { findingCards: 'finding_cards', importingCards: 'importing_cards' } as const;
 
 /** The progress dialog of the import: what it is doing now, and the combined progress. */
-function CollectionImportProgressDialog({ stage, progress, result, close }: { stage: ValueNotifier<CollectionImportStage>; progress: CollectionImportProgress; result: Promise<unknown>; close: () => void }) {
+function CollectionImportProgressDialog({
+  stage,
+  progress,
+  result,
+  close,
+}: {
+  stage: ValueNotifier<CollectionImportStage>;
+  progress: CollectionImportProgress;
+  result: Promise<unknown>;
+  close: () => void;
+}) {
   const messages = useMessages();
   const current = useNotifier(stage, (s) => s.value);
   return <ProgressDialog title={`${messages[stageKey[current]]}...`} progress={progress} result={result} close={() => close()} />;
@@ -72,13 +90,17 @@ export function useStartCollectionImport(services: CollectionImportServices): (t
       confirmFailures: async (result) => {
         const binder = await services.collection.loadBinderEnt?.(binderId);
         const destinations = [{ label: binder?.name ?? messages.binders(1), copies: result.imported.reduce((sum, e) => sum + quantityOf(e), 0) }];
-        return (await open<boolean>((close) => <ImportResultDialog
-            result={result}
-            destinations={destinations}
-            {...(namesOtherBinders(result) ? { warning: messages.import_warning } : {})}
-            formatHelp={() => <CollectionImportFormatHelp />}
-            onClose={(v) => close(v)}
-          />)) === true;
+        return (
+          (await open<boolean>((close) => (
+            <ImportResultDialog
+              result={result}
+              destinations={destinations}
+              {...(namesOtherBinders(result) ? { warning: messages.import_warning } : {})}
+              formatHelp={() => <CollectionImportFormatHelp />}
+              onClose={(v) => close(v)}
+            />
+          ))) === true
+        );
       },
     };
     try {

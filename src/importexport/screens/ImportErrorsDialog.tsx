@@ -12,13 +12,13 @@ import { importDestinationTexts, importResultSummary, writeFailedLinesFile, type
 export function ImportErrorsDialog({ failed, onClose }: { failed: readonly ImportFailure[]; onClose: () => void }) {
   const messages = useMessages();
   return (
-    <AppDialog
-      onClose={onClose}
-      title={messages.import_error_dialog_msg}
-      contentPadding="0 8px"
-      actions={<Button onClick={onClose}>{messages.ok}</Button>}
-    >
-      <List dense tabIndex={0} aria-label={messages.import_error_dialog_msg} sx={{ maxHeight: '55vh', overflowY: 'auto', '&:focus-visible': { outline: 2, outlineColor: 'primary.main', outlineOffset: '-2px' } }}>
+    <AppDialog onClose={onClose} title={messages.import_error_dialog_msg} contentPadding="0 8px" actions={<Button onClick={onClose}>{messages.ok}</Button>}>
+      <List
+        dense
+        tabIndex={0}
+        aria-label={messages.import_error_dialog_msg}
+        sx={{ maxHeight: '55vh', overflowY: 'auto', '&:focus-visible': { outline: 2, outlineColor: 'primary.main', outlineOffset: '-2px' } }}
+      >
         {/* A line between items as their border: a separator element is no item a list may hold. */}
         {failed.map((failure, i) => (
           <ListItem key={i} divider={i < failed.length - 1}>

@@ -8,7 +8,19 @@ import { FocusTintedField, PasteButton, useMessages } from '../../ui/index.ts';
 import { LanguageDropdown } from '../../ui/widgets/LanguageDropdown.tsx';
 import type { ImportSheetResult, ImportSheetState, InputFormat } from '../importSheet/importSheetState.ts';
 
-function ChoiceChips<T extends string | boolean>({ choices, selected, onChosen, disabled, label }: { choices: readonly [T, string][]; selected: T; onChosen: (v: T) => void; disabled?: boolean; label: string }) {
+function ChoiceChips<T extends string | boolean>({
+  choices,
+  selected,
+  onChosen,
+  disabled,
+  label,
+}: {
+  choices: readonly [T, string][];
+  selected: T;
+  onChosen: (v: T) => void;
+  disabled?: boolean;
+  label: string;
+}) {
   return (
     <Stack direction="row" spacing={1} role="radiogroup" aria-label={label}>
       {choices.map(([value, text]) => (

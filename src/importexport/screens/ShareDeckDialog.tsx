@@ -25,7 +25,6 @@ import { copyShareLink, initialTextOptions, shareDeckByLink, shareFailureText, t
 
 const offeredGroupings = [DeckCardGrouping.manaValue, DeckCardGrouping.type, DeckCardGrouping.color, DeckCardGrouping.rarity, DeckCardGrouping.edition];
 
-
 function textOf(services: DeckShareServices, messages: AppMessages, deck: ShareableDeck, o: TextOptions): Promise<string> {
   const priceSource = services.priceSource();
   return buildDeckExportText(services.exportSources, deck.id, deck.format, !o.groupPrintings, {

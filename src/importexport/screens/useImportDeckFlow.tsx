@@ -15,7 +15,10 @@ import { ImportSheet } from './ImportSheet.tsx';
 export const deckImportExample = '4 Tarmogoyf\n3 Verdant Catacombs\n\n2 Surgical Extraction';
 
 /** Opens the import sheet and resolves with its result, or undefined when it is cancelled or dismissed. */
-export function useImportSheet(): (config: ImportSheetConfig, options?: { explanation?: ReactNode; services?: Partial<ImportSheetServices> }) => Promise<ImportSheetResult | undefined> {
+export function useImportSheet(): (
+  config: ImportSheetConfig,
+  options?: { explanation?: ReactNode; services?: Partial<ImportSheetServices> },
+) => Promise<ImportSheetResult | undefined> {
   const messages = useMessages();
   const openSheet = useBottomSheet();
   const { open } = useDialogs();
@@ -86,7 +89,12 @@ export function useImportDeckFlow(openDeckDialog: DeckDialogOpener, services?: P
       },
     );
     if (!result) return;
-    const outcome = await openDeckDialog({ name: result.name, text: result.text, languageCode: result.languageCode, ...(result.deckFormat !== undefined ? { deckFormat: result.deckFormat } : {}) });
+    const outcome = await openDeckDialog({
+      name: result.name,
+      text: result.text,
+      languageCode: result.languageCode,
+      ...(result.deckFormat !== undefined ? { deckFormat: result.deckFormat } : {}),
+    });
     switch (importOutcomeNotice(outcome)) {
       case 'unexpectedError':
         showToast(messages.unexpected_error);

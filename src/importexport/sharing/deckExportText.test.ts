@@ -48,13 +48,9 @@ describe('the text export of a deck', () => {
 
   it('writes only the missing copies, nothing for a fully owned deck', async () => {
     const missing = new DeckCardsFilter();
-    expect(await buildDeckExportText(sources([bolt], new Map([[bolt.cvId, 1]])), 'D', undefined, true, { groupTitle: title, missing })).toBe(
-      '3 Lightning Bolt (2XM) 141 F\n',
-    );
+    expect(await buildDeckExportText(sources([bolt], new Map([[bolt.cvId, 1]])), 'D', undefined, true, { groupTitle: title, missing })).toBe('3 Lightning Bolt (2XM) 141 F\n');
     expect(await buildDeckExportText(sources([bolt], new Map([[bolt.cvId, 4]])), 'D', undefined, true, { groupTitle: title, missing })).toBe('');
-    expect(
-      await buildDeckExportText(sources([bolt], new Map([[bolt.cvId, 4]])), 'D', undefined, true, { groupTitle: title, missing, grouping: DeckCardGrouping.type }),
-    ).toBe('');
+    expect(await buildDeckExportText(sources([bolt], new Map([[bolt.cvId, 4]])), 'D', undefined, true, { groupTitle: title, missing, grouping: DeckCardGrouping.type })).toBe('');
   });
 
   it('writes a grouped deck in sections under upper-cased titles', async () => {

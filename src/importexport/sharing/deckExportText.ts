@@ -60,7 +60,12 @@ export async function buildDeckExportText(
   return buildSectionedDeckText(grouped, format, groupTitle);
 }
 
-async function groupedBy(sources: DeckExportSources, deckId: string, grouping: DeckCardGrouping, cards: readonly DeckCardBase[]): Promise<GroupedDeckCards<DeckCardBase, DeckGroupKey>> {
+async function groupedBy(
+  sources: DeckExportSources,
+  deckId: string,
+  grouping: DeckCardGrouping,
+  cards: readonly DeckCardBase[],
+): Promise<GroupedDeckCards<DeckCardBase, DeckGroupKey>> {
   switch (grouping) {
     case DeckCardGrouping.manaValue:
       return GroupedDeckCards.byManaValue(cards);

@@ -57,7 +57,9 @@ describe('sharing a deck by link', () => {
     expect(await stamps()).toEqual({ edit: t, shared: t, state: 'shared' });
 
     vi.setSystemTime(t + 1000);
-    await decks.addCardsToDeck(deckId, [DeckCardEnt.create(Number((await db.select('SELECT cv_id FROM card_versions LIMIT 1 OFFSET 1'))[0]!.cv_id), deckId, 1, CardVariant.normal, BoardCategory.mainboard)]);
+    await decks.addCardsToDeck(deckId, [
+      DeckCardEnt.create(Number((await db.select('SELECT cv_id FROM card_versions LIMIT 1 OFFSET 1'))[0]!.cv_id), deckId, 1, CardVariant.normal, BoardCategory.mainboard),
+    ]);
     expect((await stamps()).state).toBe('outdated');
   });
 

@@ -17,8 +17,7 @@ const resolver: ImportCardResolver = {
 };
 
 /** The text without the characters XML cannot hold. */
-const xmlCharsOf = (s: string) =>
-  [...s].filter((ch) => isXmlCharCode(ch.codePointAt(0)!)).join('');
+const xmlCharsOf = (s: string) => [...s].filter((ch) => isXmlCharCode(ch.codePointAt(0)!)).join('');
 
 const params = { seed: 20261228, numRuns: 150 };
 
@@ -31,7 +30,10 @@ const quantity = fc.oneof(fc.integer({ min: 1, max: 4 }).map(String), fc.constan
 /** An attribute written escaped, or with its "&" raw as some exporters write it; absent when undefined. */
 const written = (name: string, v: string | undefined, raw: boolean) => {
   if (v === undefined) return '';
-  const escaped = v.replaceAll('&', raw ? '&' : '&amp;').replaceAll('<', '&lt;').replaceAll('"', '&quot;');
+  const escaped = v
+    .replaceAll('&', raw ? '&' : '&amp;')
+    .replaceAll('<', '&lt;')
+    .replaceAll('"', '&quot;');
   return ` ${name}="${escaped}"`;
 };
 interface CardValues {
@@ -42,20 +44,22 @@ interface CardValues {
 const card: fc.Arbitrary<CardValues> = fc.record({ name: fc.option(value, { nil: undefined }), number: fc.option(quantity, { nil: undefined }), raw: fc.boolean() });
 
 const cockatriceZone = fc.tuple(fc.constantFrom('main', 'side', 'Sideboard', 'mainboard', 'tokens', 'commander', 'wish list'), fc.array(card, { maxLength: 5 }));
-const cockatriceFile = fc
-  .tuple(fc.array(cockatriceZone, { maxLength: 4 }), fc.array(card, { maxLength: 2 }), fc.boolean())
-  .map(([zones, commanders, declared]) => {
-    const cards = (list: readonly CardValues[]) =>
-      list.map((c) => `<card${written('number', c.number, false)}${written('name', c.name, c.raw)}/>`).join('\n    ');
-    const body = zones.map(([zone, list]) => `  <zone name="${zone}">\n    ${cards(list)}\n  </zone>`).join('\n');
-    const text = `${declared ? '<?xml version="1.0" encoding="UTF-8"?>\n' : ''}<cockatrice_deck version="1">\n  <deckname>Fuzz</deckname>\n  <commanders>${cards(commanders)}</commanders>\n${body}\n</cockatrice_deck>\n`;
-    return { text, cards: [...commanders, ...zones.flatMap(([, list]) => list)] };
-  });
+const cockatriceFile = fc.tuple(fc.array(cockatriceZone, { maxLength: 4 }), fc.array(card, { maxLength: 2 }), fc.boolean()).map(([zones, commanders, declared]) => {
+  const cards = (list: readonly CardValues[]) => list.map((c) => `<card${written('number', c.number, false)}${written('name', c.name, c.raw)}/>`).join('\n    ');
+  const body = zones.map(([zone, list]) => `  <zone name="${zone}">\n    ${cards(list)}\n  </zone>`).join('\n');
+  const text = `${declared ? '<?xml version="1.0" encoding="UTF-8"?>\n' : ''}<cockatrice_deck version="1">\n  <deckname>Fuzz</deckname>\n  <commanders>${cards(commanders)}</commanders>\n${body}\n</cockatrice_deck>\n`;
+  return { text, cards: [...commanders, ...zones.flatMap(([, list]) => list)] };
+});
 const mtgoFile = fc
   .tuple(fc.array(fc.tuple(card, fc.option(fc.constantFrom('true', 'false', 'True', 'TRUE', ''), { nil: undefined })), { maxLength: 8 }), fc.boolean())
   .map(([list, declared]) => {
-    const cards = list.map(([c, side]) => `  <Cards CatID="1"${written('Quantity', c.number, false)}${written('Sideboard', side, false)}${written('Name', c.name, c.raw)} />`).join('\n');
-    return { text: `${declared ? '<?xml version="1.0" encoding="utf-8"?>\n' : ''}<Deck xmlns:xsd="http://www.w3.org/2001/XMLSchema">\n  <NetDeckID>0</NetDeckID>\n${cards}\n</Deck>`, cards: list.map(([c]) => c) };
+    const cards = list
+      .map(([c, side]) => `  <Cards CatID="1"${written('Quantity', c.number, false)}${written('Sideboard', side, false)}${written('Name', c.name, c.raw)} />`)
+      .join('\n');
+    return {
+      text: `${declared ? '<?xml version="1.0" encoding="utf-8"?>\n' : ''}<Deck xmlns:xsd="http://www.w3.org/2001/XMLSchema">\n  <NetDeckID>0</NetDeckID>\n${cards}\n</Deck>`,
+      cards: list.map(([c]) => c),
+    };
   });
 
 function expectSound(result: ImportResult<ImportedDeckCard>): void {

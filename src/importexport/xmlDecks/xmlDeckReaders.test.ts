@@ -62,7 +62,9 @@ describe('Cockatrice deck files', () => {
   });
 
   it('refuses the copy whose sum with the same card passes the limit, and keeps the others', async () => {
-    const text = cockatrice('<zone name="main"><card number="99998" name="Island"/><card number="1" name="Island"/><card number="2" name="Island"/></zone><zone name="side"><card number="5" name="Island"/></zone>');
+    const text = cockatrice(
+      '<zone name="main"><card number="99998" name="Island"/><card number="1" name="Island"/><card number="2" name="Island"/></zone><zone name="side"><card number="5" name="Island"/></zone>',
+    );
     expect(await read(text)).toEqual({
       imported: ['99999 95 mainboard normal', '5 95 sideboard normal'],
       failed: [failedCard('<card number="2" name="Island"/>', { kind: 'quantityRefused', quantity: '2' })],
@@ -95,7 +97,9 @@ describe('Cockatrice deck files', () => {
     ['an unknown name', '<zone name="Wishlist">', 'Wishlist'],
     ['no name', '<zone>', '<zone>'],
   ])('lists each card of a zone with %s as not read, naming the zone', async (_what, open, what) => {
-    const result = await read(cockatrice(`<zone name="main"><card number="1" name="Opt"/></zone>${open}<card number="1" name="Shock"/><card number="2" name="No Such Card"/></zone>`));
+    const result = await read(
+      cockatrice(`<zone name="main"><card number="1" name="Opt"/></zone>${open}<card number="1" name="Shock"/><card number="2" name="No Such Card"/></zone>`),
+    );
     expect(result).toEqual({
       imported: ['1 86 mainboard normal'],
       failed: [failedCard('<card number="1" name="Shock"/>', { kind: 'notRead', what }), failedCard('<card number="2" name="No Such Card"/>', { kind: 'notRead', what })],
@@ -103,16 +107,29 @@ describe('Cockatrice deck files', () => {
   });
 
   it('lists an element of a zone that is no card element, naming it and the name it holds', async () => {
-    const result = await read(cockatrice('<commanders><bannerCard>Tarmogoyf</bannerCard></commanders><zone name="main"><card number="1" name="Opt"/><cards number="2" name="Shock"/></zone>'));
+    const result = await read(
+      cockatrice('<commanders><bannerCard>Tarmogoyf</bannerCard></commanders><zone name="main"><card number="1" name="Opt"/><cards number="2" name="Shock"/></zone>'),
+    );
     expect(result).toEqual({
       imported: ['1 86 mainboard normal'],
-      failed: [failedCard('<bannerCard>Tarmogoyf</bannerCard>', { kind: 'notRead', what: 'bannerCard' }), failedCard('<cards number="2" name="Shock"/>', { kind: 'notRead', what: 'cards' })],
+      failed: [
+        failedCard('<bannerCard>Tarmogoyf</bannerCard>', { kind: 'notRead', what: 'bannerCard' }),
+        failedCard('<cards number="2" name="Shock"/>', { kind: 'notRead', what: 'cards' }),
+      ],
     });
   });
 
   it.each([
-    ['inside the main zone', 'cockatrice-commander-in-zone.cod', ['1 83 commander normal', '1 6 mainboard normal', '1 130 mainboard normal', '1 131 mainboard normal', '9 95 mainboard normal']],
-    ['as a zone of their own', 'cockatrice-commanders-zone.cod', ['1 187 commander normal', '1 189 commander normal', '1 6 mainboard normal', '8 19 mainboard normal', '8 45 mainboard normal']],
+    [
+      'inside the main zone',
+      'cockatrice-commander-in-zone.cod',
+      ['1 83 commander normal', '1 6 mainboard normal', '1 130 mainboard normal', '1 131 mainboard normal', '9 95 mainboard normal'],
+    ],
+    [
+      'as a zone of their own',
+      'cockatrice-commanders-zone.cod',
+      ['1 187 commander normal', '1 189 commander normal', '1 6 mainboard normal', '8 19 mainboard normal', '8 45 mainboard normal'],
+    ],
   ])('reads commander elements, named by their text, %s', async (_where, file, expected) => {
     expect(await read(fixture(file))).toEqual({ imported: expected, failed: [] });
   });
@@ -196,7 +213,7 @@ describe('Cockatrice deck files', () => {
   it.each([
     ['each batch of lookups', 'batched', [0]],
     ['each card, asked one by one,', 'single', [0, 0.5]],
-  ] as const)('reports progress before %s over the zones\' child nodes', async (_, kind, expected) => {
+  ] as const)("reports progress before %s over the zones' child nodes", async (_, kind, expected) => {
     const reported: number[] = [];
     const text = cockatrice('<zone name="main"><card number="1" name="Opt"/><card number="1" name="Shock"/></zone>');
     const { resolveImportCards: _batched, ...single } = resolver;
@@ -215,7 +232,10 @@ describe('MTGO deck files', () => {
   <Cards CatID="3" Quantity="1" Sideboard="True" Name="Opt" Annotation="0" />
   <Cards CatID="4" Quantity="3" Sideboard="TRUE" Name="Shock" />
   <Cards CatID="5" Quantity="1" Sideboard="yes" Name="Island" />`);
-    expect(await read(text)).toEqual({ imported: ['4 73 mainboard normal', '2 125 sideboard normal', '1 86 sideboard normal', '3 118 sideboard normal', '1 95 mainboard normal'], failed: [] });
+    expect(await read(text)).toEqual({
+      imported: ['4 73 mainboard normal', '2 125 sideboard normal', '1 86 sideboard normal', '3 118 sideboard normal', '1 95 mainboard normal'],
+      failed: [],
+    });
   });
 
   it('lists a misspelt card of a whole file at its line, comments skipped', async () => {
@@ -248,16 +268,22 @@ describe('MTGO deck files', () => {
   ] as const)('reports progress before %s by position over the number of cards', async (_, kind, expected) => {
     const reported: number[] = [];
     const { resolveImportCards: _batched, ...single } = resolver;
-    await readDeckList(kind === 'batched' ? resolver : single, mtgo('<Cards Quantity="1" Sideboard="false" Name="Opt"/><Cards Quantity="1" Sideboard="false" Name="Shock"/>'), 'en', {
-      cancelled: false,
-      report: (v) => reported.push(v),
-    });
+    await readDeckList(
+      kind === 'batched' ? resolver : single,
+      mtgo('<Cards Quantity="1" Sideboard="false" Name="Opt"/><Cards Quantity="1" Sideboard="false" Name="Shock"/>'),
+      'en',
+      {
+        cancelled: false,
+        report: (v) => reported.push(v),
+      },
+    );
     expect(reported).toEqual(expected);
   });
 });
 
 describe('unreadable and foreign deck files', () => {
-  const billionLaughs = `${declaration}<!DOCTYPE lolz [<!ENTITY lol "lol"><!ENTITY lol2 "&lol;&lol;&lol;&lol;&lol;&lol;&lol;&lol;&lol;&lol;">` +
+  const billionLaughs =
+    `${declaration}<!DOCTYPE lolz [<!ENTITY lol "lol"><!ENTITY lol2 "&lol;&lol;&lol;&lol;&lol;&lol;&lol;&lol;&lol;&lol;">` +
     '<!ENTITY lol3 "&lol2;&lol2;&lol2;&lol2;&lol2;&lol2;&lol2;&lol2;&lol2;&lol2;"><!ENTITY lol9 "&lol3;&lol3;&lol3;&lol3;&lol3;&lol3;">]>' +
     '<cockatrice_deck><zone name="main"><card number="1" name="&lol9;"/></zone></cockatrice_deck>';
   const externalEntity = `${declaration}<!DOCTYPE d [<!ENTITY x SYSTEM "file:///etc/passwd">]><Deck><Cards Quantity="1" Sideboard="false" Name="&x;"/></Deck>`;
@@ -298,7 +324,11 @@ describe('a deck list is told by its first element', () => {
   });
 
   it('reads a Cockatrice file without a declaration as a Cockatrice deck', async () => {
-    expect(await read('\uFEFF<cockatrice_deck version="1"><zone name="main"><card number="4" name="Opt"/></zone><zone name="sideboard"><card number="4" name="Duress"/></zone></cockatrice_deck>')).toEqual({
+    expect(
+      await read(
+        '\uFEFF<cockatrice_deck version="1"><zone name="main"><card number="4" name="Opt"/></zone><zone name="sideboard"><card number="4" name="Duress"/></zone></cockatrice_deck>',
+      ),
+    ).toEqual({
       imported: ['4 86 mainboard normal', '4 125 sideboard normal'],
       failed: [],
     });

@@ -215,7 +215,9 @@ function withBareAmpersandsEscaped(text: string): string {
 let reader: Promise<(text: string) => XmlParseResult> | undefined;
 function parseXml(text: string): Promise<XmlParseResult> {
   reader ??= import('#platform/xml').then(
-    ({ xml }) => (t: string) => xml.parseXml(t),
+    ({ xml }) =>
+      (t: string) =>
+        xml.parseXml(t),
     (error: unknown) => {
       // A load that failed (offline before the app was cached) is tried again with the next file.
       reader = undefined;
@@ -241,10 +243,17 @@ async function resolveXmlDeck(
   const found = new Map<number, ResolvedImportCard | undefined>();
   // A deck file's reading is not cancelled part-way: the progress only hears where it is.
   const sink = progress && { cancelled: false, report: (f: number) => progress.report(f) };
-  const requests = named.map(({ request: { name, setCode, collectorNumber } }) => ({ name, ...(setCode !== undefined ? { setCode } : {}), ...(collectorNumber !== undefined ? { collectorNumber } : {}) }));
+  const requests = named.map(({ request: { name, setCode, collectorNumber } }) => ({
+    name,
+    ...(setCode !== undefined ? { setCode } : {}),
+    ...(collectorNumber !== undefined ? { collectorNumber } : {}),
+  }));
   const resolved = await resolveImportRequests(resolver, requests, languageCode, sink, (k) => progressOf(named[k]!.i, total));
   named.forEach(({ i }, k) => found.set(i, resolved[k]));
-  const finishes = await fetchFinishesOfVersions(resolver, resolved.flatMap((card) => (card ? [card.cardRef.cardVersionId] : [])));
+  const finishes = await fetchFinishesOfVersions(
+    resolver,
+    resolved.flatMap((card) => (card ? [card.cardRef.cardVersionId] : [])),
+  );
   for (let i = 0; i < cards.length; i++) {
     const entry = cards[i]!;
     const fail = (problem: LineProblem) => {
@@ -293,7 +302,12 @@ const mtgoProgress = (i: number, total: number) => i / Math.max(total, 1);
  * with an element. Gives undefined for any other text, and for a text opening with "<" that is no XML at all (a text
  * list). XML of another kind than a deck file is unreadable.
  */
-export async function readXmlDeckList(resolver: ImportCardResolver, text: string, languageCode: string, progress?: ImportProgressSink): Promise<ImportResult<ImportedDeckCard> | undefined> {
+export async function readXmlDeckList(
+  resolver: ImportCardResolver,
+  text: string,
+  languageCode: string,
+  progress?: ImportProgressSink,
+): Promise<ImportResult<ImportedDeckCard> | undefined> {
   const declared = text.slice(0, 100).includes('<?xml version=');
   const start = startOf(text);
   if (!declared && !start.startsWith('<')) return undefined;

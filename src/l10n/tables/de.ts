@@ -109,23 +109,28 @@ export const de: LocaleTable = {
   close_card_view: 'Karte schließen',
   cloud_backups: 'Cloud-Sicherungen',
   cloud_backups_notice: 'Du kannst automatische Cloud-Sicherungen aktivieren, damit deine Daten sicher sind.',
-  cloud_backups_notice_warning: 'Wenn du dein Gerät verlierst und keine Sicherung hast, verlierst du alle deine Decks und Ordner. Ein Kestrov-Konto aktiviert die Sicherungen nicht automatisch.',
+  cloud_backups_notice_warning:
+    'Wenn du dein Gerät verlierst und keine Sicherung hast, verlierst du alle deine Decks und Ordner. Ein Kestrov-Konto aktiviert die Sicherungen nicht automatisch.',
   coin: 'Münze',
   coin_heads: 'Kopf',
   coin_tails: 'Zahl',
   collection: 'Sammlung',
-  collection_binders_explanation: 'Die Ordner der Sammlung sind für Karten gedacht, die du besitzt.\nDu kannst sie nach deinen echten Ordnern benennen, damit du bei der Suche nach einer Karte sofort siehst, wo sie liegt.\nDie Decks können damit prüfen, welche Karten dir noch fehlen.',
+  collection_binders_explanation:
+    'Die Ordner der Sammlung sind für Karten gedacht, die du besitzt.\nDu kannst sie nach deinen echten Ordnern benennen, damit du bei der Suche nach einer Karte sofort siehst, wo sie liegt.\nDie Decks können damit prüfen, welche Karten dir noch fehlen.',
   collection_changed_plan_reloaded: 'Die Sammlung hat sich inzwischen geändert: Der Plan wurde neu erstellt.',
   collection_currency_change_warning: 'Beim Wechsel der Währung wird der Wert der gespeicherten Karten nicht umgerechnet',
   collection_deck: 'Sammlungsdeck',
   collection_deck_help_already_in_deck: 'Karten, die schon im Sammlungsdeck sind.',
-  collection_deck_help_general: "Mit dieser Funktion baust du Decks in deiner Sammlung und behältst sie im Blick.\n\nSobald du die Deckliste mit 'Bauen' übernimmst, erscheint im Tab Sammlung ein Bereich Decks mit deinem Deck, in dem du seinen Wert und andere finanzielle Angaben verfolgen kannst.\n\nWenn du deine Deckliste änderst, hilft sie dir auch, das Deck in der Sammlung entsprechend anzupassen.\n\nDie Karten werden automatisch aus deiner Sammlung gewählt, du kannst sie aber von Hand ändern.",
+  collection_deck_help_general:
+    "Mit dieser Funktion baust du Decks in deiner Sammlung und behältst sie im Blick.\n\nSobald du die Deckliste mit 'Bauen' übernimmst, erscheint im Tab Sammlung ein Bereich Decks mit deinem Deck, in dem du seinen Wert und andere finanzielle Angaben verfolgen kannst.\n\nWenn du deine Deckliste änderst, hilft sie dir auch, das Deck in der Sammlung entsprechend anzupassen.\n\nDie Karten werden automatisch aus deiner Sammlung gewählt, du kannst sie aber von Hand ändern.",
   collection_deck_help_missing: 'Karten, die in der angegebenen Version nicht in der Sammlung gefunden wurden.',
   collection_deck_help_move_from_binder: 'Diese Karten werden automatisch aus dem Ordner in das Deck der Sammlung verschoben.',
-  collection_deck_help_remove: 'Wenn du Karten aus der Deckliste entfernst, liegen eventuell Karten im Sammlungsdeck, die du herausnehmen musst. Am Ende fragt dich ein Dialog nach einem Ordner, in den diese Karten kommen.',
+  collection_deck_help_remove:
+    'Wenn du Karten aus der Deckliste entfernst, liegen eventuell Karten im Sammlungsdeck, die du herausnehmen musst. Am Ende fragt dich ein Dialog nach einem Ordner, in den diese Karten kommen.',
   collection_deck_inconsistency_1: 'Die folgenden Kartenanzahlen stimmen zwischen Sammlungsdeck und Deckliste nicht überein.',
   collection_deck_inconsistency_2: 'Die Deckliste kann mit den Anzahlen aus dem Sammlungsdeck aktualisiert werden.',
-  collection_import_format_explanation_csv_mode: "Die folgenden Spalten werden verwendet, wenn sie vorhanden sind: 'card name', 'quantity', 'set name', 'set code', 'foil', 'card number', 'language', 'condition', 'purchase price', 'purchase currency', 'misprint' und 'altered'. Darüber hinaus versucht die App, andere unterstützte Spaltennamen und -werte zu erkennen. Wenn du Probleme beim Importieren deiner Sammlung hast, kannst du dich in den Einstellungen über den Punkt 'Kontakt' an uns wenden.",
+  collection_import_format_explanation_csv_mode:
+    "Die folgenden Spalten werden verwendet, wenn sie vorhanden sind: 'card name', 'quantity', 'set name', 'set code', 'foil', 'card number', 'language', 'condition', 'purchase price', 'purchase currency', 'misprint' und 'altered'. Darüber hinaus versucht die App, andere unterstützte Spaltennamen und -werte zu erkennen. Wenn du Probleme beim Importieren deiner Sammlung hast, kannst du dich in den Einstellungen über den Punkt 'Kontakt' an uns wenden.",
   collection_import_format_explanation_text_mode: 'Das gleiche Format wie beim Deckimport. Es werden Standardwerte für die fehlenden Eigenschaften verwendet.',
   collection_lists_explanation: 'Listen sind für Karten gedacht, die du im Blick behalten willst, aber nicht unbedingt besitzt. Zum Beispiel Wunschlisten, Einkaufslisten usw.',
   collection_welcome_currency_setup: 'Die Währung, in der der Wert deiner Sammlung verfolgt wird',
@@ -226,7 +231,8 @@ export const de: LocaleTable = {
   disassemble_deck_move_cards_msg: 'Wähle einen Ordner für die Karten',
   discard_action_warning: 'Dadurch werden alle Änderungen verworfen',
   disclaimer_and_privacy_policy: 'Haftungsausschluss und Datenschutz',
-  disclaimer_content: 'Kestrov ist eine inoffizielle, von Fans gemachte App und steht in KEINER Verbindung zu Wizards of the Coast oder Hasbro, Inc. und wird von ihnen weder unterstützt noch gefördert.\n\nDie Informationen zu Magic: The Gathering, die Kartenbilder, Manasymbole und Set-Symbole in dieser App sind urheberrechtlich geschützt durch Wizards of the Coast.',
+  disclaimer_content:
+    'Kestrov ist eine inoffizielle, von Fans gemachte App und steht in KEINER Verbindung zu Wizards of the Coast oder Hasbro, Inc. und wird von ihnen weder unterstützt noch gefördert.\n\nDie Informationen zu Magic: The Gathering, die Kartenbilder, Manasymbole und Set-Symbole in dieser App sind urheberrechtlich geschützt durch Wizards of the Coast.',
   disconnect: 'Trennen',
   discount_until: '{0}% günstiger bis zum {1}',
   do_you_want_to_save_them: 'Willst du sie speichern?',
@@ -296,7 +302,8 @@ export const de: LocaleTable = {
   group_printings: 'Drucke gruppieren',
   hand: 'Hand',
   help: 'Hilfe',
-  help_translate_description: 'Kestrov wird von vielen Menschen auf der ganzen Welt genutzt. Wir selbst sprechen nur Spanisch und Englisch. Wenn du weitere Sprachen in der App sehen möchtest, kannst du über die Plattform Localazy beim Übersetzen helfen – das ist ganz einfach und bequem.',
+  help_translate_description:
+    'Kestrov wird von vielen Menschen auf der ganzen Welt genutzt. Wir selbst sprechen nur Spanisch und Englisch. Wenn du weitere Sprachen in der App sehen möchtest, kannst du über die Plattform Localazy beim Übersetzen helfen – das ist ganz einfach und bequem.',
   help_translate_notice: 'Die Übersetzung von Kestrov ist freiwillig und wird in keiner Weise vergütet.',
   help_translate_the_app: 'Hilf beim Übersetzen der App',
   home: 'Start',
@@ -367,7 +374,8 @@ export const de: LocaleTable = {
   medium: 'Mittel',
   merge_binders_msg: "Alle Karten von '{0}' werden nach '{1}' verschoben.",
   merge_cards: 'Karten zusammenführen',
-  merge_cards_explanation: 'Dieser Vorgang führt alle Karten mit denselben Eigenschaften zusammen.\n\nIn den meisten Fällen ist das nicht nötig, denn die App führt Karten automatisch zusammen, solange kein von Hand eingegebener Kaufpreis verwendet wird.',
+  merge_cards_explanation:
+    'Dieser Vorgang führt alle Karten mit denselben Eigenschaften zusammen.\n\nIn den meisten Fällen ist das nicht nötig, denn die App führt Karten automatisch zusammen, solange kein von Hand eingegebener Kaufpreis verwendet wird.',
   merge_with: 'Zusammenführen mit',
   merging: 'Wird zusammengeführt',
   miscellaneous: 'Sonstiges',

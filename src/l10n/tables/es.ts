@@ -114,23 +114,28 @@ export const es: LocaleTable = {
   close_card_view: 'Cerrar carta',
   cloud_backups: 'Copias de seguridad en la nube',
   cloud_backups_notice: 'Puedes activar las copias de seguridad automáticas en la nube para mantener tus datos a salvo.',
-  cloud_backups_notice_warning: 'Si pierdes tu dispositivo y no tienes una copia de seguridad, perderás todos tus mazos y carpetas. Tener una cuenta de Kestrov no activa las copias de seguridad automáticamente.',
+  cloud_backups_notice_warning:
+    'Si pierdes tu dispositivo y no tienes una copia de seguridad, perderás todos tus mazos y carpetas. Tener una cuenta de Kestrov no activa las copias de seguridad automáticamente.',
   coin: 'Moneda',
   coin_heads: 'Cara',
   coin_tails: 'Cruz',
   collection: 'Colección',
-  collection_binders_explanation: 'Las carpetas de la colección son para las cartas que tienes.\nPuedes ponerles el nombre de tus carpetas físicas para que, al buscar una carta, veas fácilmente dónde la guardas.\nLos mazos pueden usarlas para comprobar qué cartas te faltan.',
+  collection_binders_explanation:
+    'Las carpetas de la colección son para las cartas que tienes.\nPuedes ponerles el nombre de tus carpetas físicas para que, al buscar una carta, veas fácilmente dónde la guardas.\nLos mazos pueden usarlas para comprobar qué cartas te faltan.',
   collection_changed_plan_reloaded: 'La colección ha cambiado mientras tanto: el plan se ha vuelto a crear.',
   collection_currency_change_warning: 'El cambio de moneda no convertirá el valor de las cartas guardadas',
   collection_deck: 'Mazo de la colección',
   collection_deck_help_already_in_deck: 'Cartas que ya están en el mazo de la colección.',
-  collection_deck_help_general: "Esta función te ayuda a construir y controlar los mazos de tu colección.\n\nCuando pulses 'Construir' en la lista del mazo, tendrás una sección de Mazos en la pestaña Colección con tu mazo, donde podrás seguir su valor y otros datos económicos.\n\nSi cambias la lista del mazo, también te ayuda a actualizar el mazo de la colección en consecuencia.\n\nLas cartas se eligen automáticamente de tu colección, pero puedes cambiarlas a mano.",
+  collection_deck_help_general:
+    "Esta función te ayuda a construir y controlar los mazos de tu colección.\n\nCuando pulses 'Construir' en la lista del mazo, tendrás una sección de Mazos en la pestaña Colección con tu mazo, donde podrás seguir su valor y otros datos económicos.\n\nSi cambias la lista del mazo, también te ayuda a actualizar el mazo de la colección en consecuencia.\n\nLas cartas se eligen automáticamente de tu colección, pero puedes cambiarlas a mano.",
   collection_deck_help_missing: 'Cartas que no se han encontrado en la colección en la versión indicada.',
   collection_deck_help_move_from_binder: 'Las cartas de aquí se moverán automáticamente de la carpeta al mazo de la colección.',
-  collection_deck_help_remove: 'Si quitas cartas de la lista del mazo, puede que tengas cartas en el mazo de la colección que debas retirar. Al final se te pedirá una carpeta donde poner esas cartas.',
+  collection_deck_help_remove:
+    'Si quitas cartas de la lista del mazo, puede que tengas cartas en el mazo de la colección que debas retirar. Al final se te pedirá una carpeta donde poner esas cartas.',
   collection_deck_inconsistency_1: 'Las cantidades de las siguientes cartas no coinciden entre el mazo de la colección y la lista del mazo.',
   collection_deck_inconsistency_2: 'La lista del mazo puede actualizarse con las cantidades del mazo de la colección.',
-  collection_import_format_explanation_csv_mode: "Se usarán las siguientes columnas si las tienes: 'card name', 'quantity', 'set name', 'set code', 'foil', 'card number', 'language', 'condition', 'purchase price', 'purchase currency', 'misprint' y 'altered'. Además, la aplicación intenta detectar otros nombres de columna y valores admitidos. Si tienes problemas para importar tu colección, puedes contactarnos por cualquiera de los canales indicados en los ajustes.",
+  collection_import_format_explanation_csv_mode:
+    "Se usarán las siguientes columnas si las tienes: 'card name', 'quantity', 'set name', 'set code', 'foil', 'card number', 'language', 'condition', 'purchase price', 'purchase currency', 'misprint' y 'altered'. Además, la aplicación intenta detectar otros nombres de columna y valores admitidos. Si tienes problemas para importar tu colección, puedes contactarnos por cualquiera de los canales indicados en los ajustes.",
   collection_import_format_explanation_text_mode: 'El mismo formato que la importación de mazos. Se usarán valores por defecto para las propiedades que falten.',
   collection_lists_explanation: 'Las listas son para las cartas que quieres seguir pero que no necesariamente tienes. Por ejemplo, listas de deseos, listas de compra, etc.',
   collection_welcome_currency_setup: 'La moneda con la que seguir el valor de tu colección',
@@ -235,7 +240,8 @@ export const es: LocaleTable = {
   disassemble_deck_move_cards_msg: 'Elige una carpeta donde poner las cartas',
   discard_action_warning: 'Esta acción descartará todos los cambios realizados',
   disclaimer_and_privacy_policy: 'Aviso legal y política de privacidad',
-  disclaimer_content: 'Kestrov es una aplicación no oficial hecha por fans y NO está afiliada, respaldada ni apoyada de ninguna manera por Wizards of the Coast ni por Hasbro, Inc.\n\nLa información de Magic: The Gathering, las imágenes de las cartas, los símbolos de maná y los símbolos de edición que aparecen en esta aplicación son propiedad de Wizards of the Coast.',
+  disclaimer_content:
+    'Kestrov es una aplicación no oficial hecha por fans y NO está afiliada, respaldada ni apoyada de ninguna manera por Wizards of the Coast ni por Hasbro, Inc.\n\nLa información de Magic: The Gathering, las imágenes de las cartas, los símbolos de maná y los símbolos de edición que aparecen en esta aplicación son propiedad de Wizards of the Coast.',
   disconnect: 'Desconectar',
   discount_until: '-{0}% hasta el {1}',
   display_total_value: 'Mostrar valor total',
@@ -308,7 +314,8 @@ export const es: LocaleTable = {
   group_printings: 'Agrupar impresiones',
   hand: 'Mano',
   help: 'Ayuda',
-  help_translate_description: 'Kestrov lo usa mucha gente en todo el mundo. Nosotros solo hablamos español e inglés. Si te gustaría ver otros idiomas en la aplicación, puedes ayudar a traducirla con la plataforma Localazy, que lo hace muy fácil y cómodo.',
+  help_translate_description:
+    'Kestrov lo usa mucha gente en todo el mundo. Nosotros solo hablamos español e inglés. Si te gustaría ver otros idiomas en la aplicación, puedes ayudar a traducirla con la plataforma Localazy, que lo hace muy fácil y cómodo.',
   help_translate_notice: 'Traducir Kestrov es voluntario y no se remunera de ninguna forma.',
   help_translate_the_app: 'Ayuda a traducir la aplicación',
   hide_value_change: 'Ocultar cambio de valor',
@@ -381,7 +388,8 @@ export const es: LocaleTable = {
   medium: 'Mediano',
   merge_binders_msg: "Todas las cartas de '{0}' se moverán a '{1}'.",
   merge_cards: 'Combinar cartas',
-  merge_cards_explanation: 'Esta operación combinará todas las cartas que tengan las mismas propiedades.\n\nNo debería ser necesario en la mayoría de los casos, porque la aplicación las combina automáticamente cuando no se usa un precio de compra introducido a mano.',
+  merge_cards_explanation:
+    'Esta operación combinará todas las cartas que tengan las mismas propiedades.\n\nNo debería ser necesario en la mayoría de los casos, porque la aplicación las combina automáticamente cuando no se usa un precio de compra introducido a mano.',
   merge_with: 'Combinar con',
   merging: 'Combinando',
   miscellaneous: 'Varios',

@@ -109,17 +109,21 @@ export const it: LocaleTable = {
   cloud_backups_notice: 'Puoi attivare i backup automatici nel cloud per tenere al sicuro i tuoi dati.',
   cloud_backups_notice_warning: 'Se perdi il dispositivo e non hai un backup, perderai tutti i tuoi mazzi e album. Avere un account Kestrov non attiva i backup automaticamente.',
   collection: 'Collezione',
-  collection_binders_explanation: 'Gli album della collezione servono per le carte che possiedi.\nPuoi chiamarli come i tuoi album fisici, così quando cerchi una carta vedi subito dove è conservata.\nLa funzione dei mazzi può usarli per controllare quali carte ti mancano.',
+  collection_binders_explanation:
+    'Gli album della collezione servono per le carte che possiedi.\nPuoi chiamarli come i tuoi album fisici, così quando cerchi una carta vedi subito dove è conservata.\nLa funzione dei mazzi può usarli per controllare quali carte ti mancano.',
   collection_changed_plan_reloaded: 'La collezione è cambiata nel frattempo: il piano è stato rifatto.',
   collection_currency_change_warning: 'Il cambio di valuta non converte il valore delle carte salvate',
   collection_deck_help_already_in_deck: 'Carte che sono già nel mazzo della collezione.',
-  collection_deck_help_general: "Questa funzione ti aiuta a costruire e tenere traccia dei mazzi nella collezione.\n\nDopo aver usato 'Costruisci' sulla lista del mazzo, nella scheda Collezione troverai una sezione Mazzi con il tuo mazzo, dove puoi seguirne il valore e altri dati economici.\n\nSe modifichi la lista del mazzo, ti aiuta anche ad aggiornare di conseguenza il mazzo nella collezione.\n\nLe carte vengono scelte automaticamente dalla tua collezione, ma puoi cambiarle a mano.",
+  collection_deck_help_general:
+    "Questa funzione ti aiuta a costruire e tenere traccia dei mazzi nella collezione.\n\nDopo aver usato 'Costruisci' sulla lista del mazzo, nella scheda Collezione troverai una sezione Mazzi con il tuo mazzo, dove puoi seguirne il valore e altri dati economici.\n\nSe modifichi la lista del mazzo, ti aiuta anche ad aggiornare di conseguenza il mazzo nella collezione.\n\nLe carte vengono scelte automaticamente dalla tua collezione, ma puoi cambiarle a mano.",
   collection_deck_help_missing: 'Carte che non sono state trovate nella collezione nella versione indicata.',
   collection_deck_help_move_from_binder: "Queste carte verranno spostate automaticamente dall'album al mazzo nella collezione.",
-  collection_deck_help_remove: 'Se togli carte dalla lista del mazzo, potresti avere nel mazzo della collezione carte da rimuovere. Alla fine ti verrà chiesto un album in cui mettere quelle carte.',
+  collection_deck_help_remove:
+    'Se togli carte dalla lista del mazzo, potresti avere nel mazzo della collezione carte da rimuovere. Alla fine ti verrà chiesto un album in cui mettere quelle carte.',
   collection_deck_inconsistency_1: 'Le quantità delle seguenti carte non corrispondono tra il mazzo della collezione e la lista del mazzo.',
   collection_deck_inconsistency_2: 'La lista del mazzo può essere aggiornata con le quantità del mazzo della collezione.',
-  collection_import_format_explanation_csv_mode: "Le seguenti colonne saranno usate se presenti: 'card name', 'quantity', 'set name', 'set code', 'foil', 'card number', 'language', 'condition', 'purchase price', 'purchase currency', 'misprint' e 'altered'. Inoltre, l'app prova a individuare altri nomi di colonne e valori supportati. Se hai problemi a importare la tua collezione puoi raggiungerci tramite i contatti supportati nella pagina delle impostazioni.",
+  collection_import_format_explanation_csv_mode:
+    "Le seguenti colonne saranno usate se presenti: 'card name', 'quantity', 'set name', 'set code', 'foil', 'card number', 'language', 'condition', 'purchase price', 'purchase currency', 'misprint' e 'altered'. Inoltre, l'app prova a individuare altri nomi di colonne e valori supportati. Se hai problemi a importare la tua collezione puoi raggiungerci tramite i contatti supportati nella pagina delle impostazioni.",
   collection_import_format_explanation_text_mode: "Lo stesso formato dell'importazione dei mazzi. Per le proprietà mancanti verranno usati i valori predefiniti.",
   collection_lists_explanation: "Le liste servono per le carte che vuoi seguire ma che non possiedi necessariamente. Per esempio liste dei desideri, liste d'acquisto, ecc.",
   collection_welcome_currency_setup: 'La valuta con cui tenere traccia del valore della tua collezione',
@@ -204,7 +208,8 @@ export const it: LocaleTable = {
   disassemble_deck_move_cards_msg: 'Scegli un album in cui mettere le carte',
   discard_action_warning: 'Questa azione annullerà tutte le modifiche fatte',
   disclaimer_and_privacy_policy: 'Avvertenze e informativa sulla privacy',
-  disclaimer_content: "Kestrov è un'app non ufficiale creata da fan e NON è in alcun modo affiliata, approvata o supportata da Wizards of the Coast né da Hasbro, Inc.\n\nLe informazioni su Magic: The Gathering, le immagini delle carte, i simboli di mana e i simboli delle espansioni presenti in questa app sono protetti da copyright di Wizards of the Coast.",
+  disclaimer_content:
+    "Kestrov è un'app non ufficiale creata da fan e NON è in alcun modo affiliata, approvata o supportata da Wizards of the Coast né da Hasbro, Inc.\n\nLe informazioni su Magic: The Gathering, le immagini delle carte, i simboli di mana e i simboli delle espansioni presenti in questa app sono protetti da copyright di Wizards of the Coast.",
   disconnect: 'Disconnetti',
   discount_until: '{0}% di sconto fino al {1}',
   do_you_want_to_save_them: 'Vuoi salvarle?',
@@ -272,7 +277,8 @@ export const it: LocaleTable = {
   group_printings: 'Raggruppa le stampe',
   hand: 'Mano',
   help: 'Aiuto',
-  help_translate_description: "Kestrov è usata da tantissime persone in tutto il mondo. Noi parliamo solo spagnolo e inglese. Se vorresti vedere altre lingue nell'app, puoi aiutare a tradurla con la piattaforma Localazy, che lo rende facile e comodo.",
+  help_translate_description:
+    "Kestrov è usata da tantissime persone in tutto il mondo. Noi parliamo solo spagnolo e inglese. Se vorresti vedere altre lingue nell'app, puoi aiutare a tradurla con la piattaforma Localazy, che lo rende facile e comodo.",
   help_translate_notice: 'Tradurre Kestrov è volontario e non viene retribuito in alcun modo.',
   help_translate_the_app: "Aiuta a tradurre l'app",
   home: 'Inizio',
@@ -322,7 +328,8 @@ export const it: LocaleTable = {
   lists: 'Liste',
   load_str: 'Carica',
   loading_cards: 'Caricamento carte',
-  localized_search_notice: "La maggior parte delle carte sono tradotte ({0}), ma alcune vecchie carte no. Prendi in considerazione l'utilizzo della lingua Inglese se sei interessato/a a queste carte.",
+  localized_search_notice:
+    "La maggior parte delle carte sono tradotte ({0}), ma alcune vecchie carte no. Prendi in considerazione l'utilizzo della lingua Inglese se sei interessato/a a queste carte.",
   lock_deck: 'Blocca mazzo',
   lock_set: 'Blocca espansione',
   long_press_to_preview: "Tieni premuto per l'anteprima",
@@ -339,7 +346,8 @@ export const it: LocaleTable = {
   medium: 'Media',
   merge_binders_msg: "Tutte le carte da  '{0}' verranno spostate in '{1}'.",
   merge_cards: 'Unisci carte',
-  merge_cards_explanation: "Questa operazione unirà tutte le carte che hanno le stesse proprietà.\n\nNella maggior parte dei casi non dovrebbe servire, perché l'app unisce le carte automaticamente quando non usi un prezzo d'acquisto inserito a mano.",
+  merge_cards_explanation:
+    "Questa operazione unirà tutte le carte che hanno le stesse proprietà.\n\nNella maggior parte dei casi non dovrebbe servire, perché l'app unisce le carte automaticamente quando non usi un prezzo d'acquisto inserito a mano.",
   merge_with: 'Unisci con',
   merging: 'Unione in corso',
   miscellaneous: 'Varie',

@@ -83,7 +83,8 @@ export const nl: LocaleTable = {
   deutsch: 'Duits',
   digital: 'Digitaal',
   disclaimer_and_privacy_policy: 'Disclaimer en privacybeleid',
-  disclaimer_content: 'Kestrov is een onofficiele, door fans gemaakte app en is op GEEN ENKELE MANIER aangesloten, onderschreven of ondersteund door Wizards of the Coast of Hasbro, Inc.\n\nDe Magic: The Gathering informatie, kaart afbeeldingen, mana iconen en set iconen die kunnen worden gevonden in deze app zijn auteursrechtelijk beschermd door Wizards of the Coast.',
+  disclaimer_content:
+    'Kestrov is een onofficiele, door fans gemaakte app en is op GEEN ENKELE MANIER aangesloten, onderschreven of ondersteund door Wizards of the Coast of Hasbro, Inc.\n\nDe Magic: The Gathering informatie, kaart afbeeldingen, mana iconen en set iconen die kunnen worden gevonden in deze app zijn auteursrechtelijk beschermd door Wizards of the Coast.',
   discount_until: '{0}% korting tot {1}',
   do_you_want_to_save_them: 'Wil je ze opslaan?',
   duplicate: 'Dupliceren',
@@ -115,7 +116,8 @@ export const nl: LocaleTable = {
   green_group: 'Groen',
   group_by: 'Groeperen op',
   group_printings: 'Drukken groeperen',
-  help_translate_description: 'Kestrov wordt door heel veel mensen over de hele wereld gebruikt. Zelf spreken we alleen Spaans en Engels. Wil je andere talen in de app zien, dan kan je helpen met vertalen via het platform Localazy, wat heel makkelijk en handig is.',
+  help_translate_description:
+    'Kestrov wordt door heel veel mensen over de hele wereld gebruikt. Zelf spreken we alleen Spaans en Engels. Wil je andere talen in de app zien, dan kan je helpen met vertalen via het platform Localazy, wat heel makkelijk en handig is.',
   help_translate_notice: 'Kestrov vertalen is vrijwillig en wordt op geen enkele manier vergoed.',
   help_translate_the_app: 'Help de app te vertalen',
   ignore_not_legal_cards: 'Niet-toegestane kaarten negeren',

@@ -95,19 +95,24 @@ export const pt_BR: LocaleTable = {
   close_card_view: 'Fechar card',
   cloud_backups: 'Backups na nuvem',
   cloud_backups_notice: 'Você pode ativar os backups automáticos na nuvem para manter seus dados seguros.',
-  cloud_backups_notice_warning: 'Se você perder seu aparelho e não tiver um backup, perderá todos os seus decks e pastas. Ter uma conta Kestrov não ativa os backups automaticamente.',
+  cloud_backups_notice_warning:
+    'Se você perder seu aparelho e não tiver um backup, perderá todos os seus decks e pastas. Ter uma conta Kestrov não ativa os backups automaticamente.',
   collection: 'Coleção',
-  collection_binders_explanation: 'As pastas da coleção são para as cartas que você tem.\nVocê pode dar a elas os nomes das suas pastas físicas para, ao procurar uma carta, ver facilmente onde ela está guardada.\nOs decks podem usá-las para verificar quais cartas estão faltando.',
+  collection_binders_explanation:
+    'As pastas da coleção são para as cartas que você tem.\nVocê pode dar a elas os nomes das suas pastas físicas para, ao procurar uma carta, ver facilmente onde ela está guardada.\nOs decks podem usá-las para verificar quais cartas estão faltando.',
   collection_changed_plan_reloaded: 'A coleção mudou nesse meio tempo: o plano foi refeito.',
   collection_currency_change_warning: 'A troca de moeda não converte o valor das cartas salvas',
   collection_deck_help_already_in_deck: 'Cartas que já estão no deck da coleção.',
-  collection_deck_help_general: "Este recurso ajuda você a montar e acompanhar decks na coleção.\n\nDepois de usar 'Montar' na lista do deck, aparecerá uma seção Decks na aba Coleção com o seu deck, onde você pode acompanhar o valor dele e outros dados financeiros.\n\nSe você mudar a lista do deck, ele também ajuda a atualizar o deck na coleção.\n\nAs cartas são escolhidas automaticamente da sua coleção, mas você pode trocá-las manualmente.",
+  collection_deck_help_general:
+    "Este recurso ajuda você a montar e acompanhar decks na coleção.\n\nDepois de usar 'Montar' na lista do deck, aparecerá uma seção Decks na aba Coleção com o seu deck, onde você pode acompanhar o valor dele e outros dados financeiros.\n\nSe você mudar a lista do deck, ele também ajuda a atualizar o deck na coleção.\n\nAs cartas são escolhidas automaticamente da sua coleção, mas você pode trocá-las manualmente.",
   collection_deck_help_missing: 'Cartas que não foram encontradas na coleção na versão indicada.',
   collection_deck_help_move_from_binder: 'As cartas daqui serão movidas automaticamente da pasta para o deck na coleção.',
-  collection_deck_help_remove: 'Se você tirar cartas da lista do deck, pode ser que haja cartas no deck da coleção que precisem ser removidas. No final, você escolherá uma pasta para colocar essas cartas.',
+  collection_deck_help_remove:
+    'Se você tirar cartas da lista do deck, pode ser que haja cartas no deck da coleção que precisem ser removidas. No final, você escolherá uma pasta para colocar essas cartas.',
   collection_deck_inconsistency_1: 'As quantidades das cartas a seguir não batem entre o deck da coleção e a lista do deck.',
   collection_deck_inconsistency_2: 'A lista do deck pode ser atualizada com as quantidades do deck da coleção.',
-  collection_import_format_explanation_csv_mode: "As colunas a seguir serão utilizadas, se existirem: 'card name', 'quantity', 'set name', 'set code', 'foil', 'card number', 'language', 'condition', 'purchase price', 'purchase currency', 'misprint' e 'altered'. Acima disto, o app tentará detectar outras colunas suportadas por nome e valor. Se você teve problemas importando sua coleção, podes nos contatar pelos canais de suporte.",
+  collection_import_format_explanation_csv_mode:
+    "As colunas a seguir serão utilizadas, se existirem: 'card name', 'quantity', 'set name', 'set code', 'foil', 'card number', 'language', 'condition', 'purchase price', 'purchase currency', 'misprint' e 'altered'. Acima disto, o app tentará detectar outras colunas suportadas por nome e valor. Se você teve problemas importando sua coleção, podes nos contatar pelos canais de suporte.",
   collection_import_format_explanation_text_mode: 'Mesmo formato do deck importado. Serão usados valores padrão para campos faltantes.',
   collection_lists_explanation: 'As listas são para as cartas que você quer acompanhar, mas não tem necessariamente. Por exemplo, listas de desejos, listas de compras etc.',
   collection_welcome_currency_setup: 'A moeda usada para acompanhar o valor da sua coleção',
@@ -185,7 +190,8 @@ export const pt_BR: LocaleTable = {
   disassemble_deck_move_cards_msg: 'Escolha uma pasta para colocar as cartas',
   discard_action_warning: 'Esta ação vai descartar todas as alterações feitas',
   disclaimer_and_privacy_policy: 'Aviso legal e política de privacidade',
-  disclaimer_content: 'Kestrov é um app não oficial, feito por fãs e NÃO afiliado, endossado ou suportado pela Wizards of the Coast ou Hasbro, Inc de qualquer forma.\n\nAs informações de Magic: The Gathering, imagem das cartas, ícone de mana e conjunto de ícones encontrados neste app são de propriedade da Wizards of the Coast.',
+  disclaimer_content:
+    'Kestrov é um app não oficial, feito por fãs e NÃO afiliado, endossado ou suportado pela Wizards of the Coast ou Hasbro, Inc de qualquer forma.\n\nAs informações de Magic: The Gathering, imagem das cartas, ícone de mana e conjunto de ícones encontrados neste app são de propriedade da Wizards of the Coast.',
   disconnect: 'Desconectar',
   discount_until: '{0}% desconto até {1}',
   do_you_want_to_save_them: 'Quer salvá-las?',
@@ -248,7 +254,8 @@ export const pt_BR: LocaleTable = {
   group_printings: 'Agrupar impressões',
   hand: 'Mão',
   help: 'Ajuda',
-  help_translate_description: 'O Kestrov é usado por muita gente no mundo todo. Nós só falamos espanhol e inglês. Se você gostaria de ver outros idiomas no app, pode ajudar a traduzi-lo pela plataforma Localazy, que deixa tudo muito fácil e prático.',
+  help_translate_description:
+    'O Kestrov é usado por muita gente no mundo todo. Nós só falamos espanhol e inglês. Se você gostaria de ver outros idiomas no app, pode ajudar a traduzi-lo pela plataforma Localazy, que deixa tudo muito fácil e prático.',
   help_translate_notice: 'Traduzir o Kestrov é voluntário e não é remunerado de forma alguma.',
   help_translate_the_app: 'Ajude a traduzir o app',
   home: 'Início',
@@ -311,7 +318,8 @@ export const pt_BR: LocaleTable = {
   medium: 'Médio',
   merge_binders_msg: "Todas as cartas do fichário '{0}' serão movidas para '{1}'.",
   merge_cards: 'Juntar cartas',
-  merge_cards_explanation: 'Esta operação vai juntar todas as cartas que têm as mesmas propriedades.\n\nNa maioria dos casos isso não é necessário, pois o app junta as cartas automaticamente quando não se usa um preço de compra digitado manualmente.',
+  merge_cards_explanation:
+    'Esta operação vai juntar todas as cartas que têm as mesmas propriedades.\n\nNa maioria dos casos isso não é necessário, pois o app junta as cartas automaticamente quando não se usa um preço de compra digitado manualmente.',
   merge_with: 'Juntar com',
   merging: 'Juntando',
   miscellaneous: 'Diversos',

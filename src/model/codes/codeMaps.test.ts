@@ -29,20 +29,17 @@ import {
 } from './index.ts';
 
 describe('stored code maps', () => {
-  it.each(allEnumCodeMaps.map((m) => [m.enumName, m] as const))(
-    '%s codes every value, runs from 0 without gaps and round-trips',
-    (_name, map) => {
-      const entries = map.entries();
-      expect(entries.map(([code]) => code)).toEqual(entries.map((_, i) => i));
-      const values = entries.map(([, v]) => v);
-      expect(new Set(values).size).toBe(values.length);
-      expect(values.every((v) => v.enumName === map.enumName)).toBe(true);
-      for (const [code, value] of entries) {
-        expect(map.fromCode(code)).toBe(value);
-        expect(map.toCode(map.fromCode(code))).toBe(code);
-      }
-    },
-  );
+  it.each(allEnumCodeMaps.map((m) => [m.enumName, m] as const))('%s codes every value, runs from 0 without gaps and round-trips', (_name, map) => {
+    const entries = map.entries();
+    expect(entries.map(([code]) => code)).toEqual(entries.map((_, i) => i));
+    const values = entries.map(([, v]) => v);
+    expect(new Set(values).size).toBe(values.length);
+    expect(values.every((v) => v.enumName === map.enumName)).toBe(true);
+    for (const [code, value] of entries) {
+      expect(map.fromCode(code)).toBe(value);
+      expect(map.toCode(map.fromCode(code))).toBe(code);
+    }
+  });
 
   it('cover every value of each enumeration', () => {
     const enums = [
@@ -107,7 +104,19 @@ describe('stored code maps', () => {
   });
 
   it('refuse a table that gives a code or a value twice', () => {
-    expect(() => new EnumCodeMap<CardVariant>('CardVariant', [[0, CardVariant.normal], [0, CardVariant.foil]])).toThrow();
-    expect(() => new EnumCodeMap<CardVariant>('CardVariant', [[0, CardVariant.normal], [1, CardVariant.normal]])).toThrow();
+    expect(
+      () =>
+        new EnumCodeMap<CardVariant>('CardVariant', [
+          [0, CardVariant.normal],
+          [0, CardVariant.foil],
+        ]),
+    ).toThrow();
+    expect(
+      () =>
+        new EnumCodeMap<CardVariant>('CardVariant', [
+          [0, CardVariant.normal],
+          [1, CardVariant.normal],
+        ]),
+    ).toThrow();
   });
 });

@@ -2,20 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CardVariant } from '../enums/index.ts';
 import { Stream, ValueStream } from './streams.ts';
 import { CardVersionKey } from '../values/index.ts';
-import type {
-  RunState} from './index.ts';
-import {
-  AsyncCommand,
-  ChangeNotifier,
-  debounceAndListen,
-  DeferredNotifier,
-  debounced,
-  filtered,
-  listenValue,
-  mapped,
-  SyncCommand,
-  ValueNotifier,
-} from './index.ts';
+import type { RunState } from './index.ts';
+import { AsyncCommand, ChangeNotifier, debounceAndListen, DeferredNotifier, debounced, filtered, listenValue, mapped, SyncCommand, ValueNotifier } from './index.ts';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;

@@ -261,10 +261,7 @@ export class ValueSubscription<T> {
   }
 }
 
-export function listenValue<T>(
-  observable: ValueListenable<T>,
-  handler: (value: T, subscription: ValueSubscription<T>) => void,
-): ValueSubscription<T> {
+export function listenValue<T>(observable: ValueListenable<T>, handler: (value: T, subscription: ValueSubscription<T>) => void): ValueSubscription<T> {
   return new ValueSubscription(observable, handler);
 }
 

@@ -13,23 +13,68 @@ import { SetEnt } from './setEnt.ts';
 import { SimpleCardVM } from './simpleCardVM.ts';
 
 const legalityColumns = {
-  c_leg_standard: 0, c_leg_modern: 1, c_leg_legacy: 1, c_leg_vintage: 3, c_leg_commander: 2, c_leg_oathbreaker: 1,
-  c_leg_pauper: 1, c_leg_duel_commander: 1, c_leg_brawl: 0, c_leg_pioneer: 0, c_leg_historic: 0, c_leg_penny: 0,
-  c_leg_premodern: 0, c_leg_old_school: 0, c_leg_conquest: 0, c_leg_tiny_leader: 0, c_leg_pauper_commander: 0,
-  c_leg_explorer: 0, c_leg_historic_brawl: 0, c_leg_gladiator: 0, c_leg_can_high: 1,
+  c_leg_standard: 0,
+  c_leg_modern: 1,
+  c_leg_legacy: 1,
+  c_leg_vintage: 3,
+  c_leg_commander: 2,
+  c_leg_oathbreaker: 1,
+  c_leg_pauper: 1,
+  c_leg_duel_commander: 1,
+  c_leg_brawl: 0,
+  c_leg_pioneer: 0,
+  c_leg_historic: 0,
+  c_leg_penny: 0,
+  c_leg_premodern: 0,
+  c_leg_old_school: 0,
+  c_leg_conquest: 0,
+  c_leg_tiny_leader: 0,
+  c_leg_pauper_commander: 0,
+  c_leg_explorer: 0,
+  c_leg_historic_brawl: 0,
+  c_leg_gladiator: 0,
+  c_leg_can_high: 1,
 };
 
 /** A card select row with two faces; override what a case is about. */
 function cardRow(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return {
-    c_oracle_id: 7, c_name: 'Front // Back', c_sets: 'isd,2xm', c_layout: 3, c_cmc: 2, c_color_identity: 'U',
-    c_num_faces: 2, c_is_reserved: 0, c_type_group: 1, c_color_group: 1, c_latest_card_version: 701,
-    cf_face_index: '0 // 1', cf_type_line: 'Creature — Human // Creature — Insect', cf_mana_cost: '{1}{U} // _',
-    cf_power: '.5 // 1.5', cf_toughness: '1 // _', cf_loyalty: '_ // _', cf_defense: '_ // _', cf_colors: 'U // U',
+    c_oracle_id: 7,
+    c_name: 'Front // Back',
+    c_sets: 'isd,2xm',
+    c_layout: 3,
+    c_cmc: 2,
+    c_color_identity: 'U',
+    c_num_faces: 2,
+    c_is_reserved: 0,
+    c_type_group: 1,
+    c_color_group: 1,
+    c_latest_card_version: 701,
+    cf_face_index: '0 // 1',
+    cf_type_line: 'Creature — Human // Creature — Insect',
+    cf_mana_cost: '{1}{U} // _',
+    cf_power: '.5 // 1.5',
+    cf_toughness: '1 // _',
+    cf_loyalty: '_ // _',
+    cf_defense: '_ // _',
+    cf_colors: 'U // U',
     cf_oracle_text: 'Draw a card.\nPay {2}{U}. // Flying',
-    cv_id: 700, cv_oracle_id: 7, cv_set_id: 'isd', cv_image_url_end: 'front/a/b/x.jpg back/a/b/x.jpg', cv_foil: 1,
-    cv_non_foil: 1, cv_etched: 0, cv_default_variant: 0, cv_oversized: 0, cv_collector_number: '51', cv_rarity: 3, cv_border: 0,
-    trans_name: 'Vorne // Hinten', lang_id: 3, ...legalityColumns, ...overrides,
+    cv_id: 700,
+    cv_oracle_id: 7,
+    cv_set_id: 'isd',
+    cv_image_url_end: 'front/a/b/x.jpg back/a/b/x.jpg',
+    cv_foil: 1,
+    cv_non_foil: 1,
+    cv_etched: 0,
+    cv_default_variant: 0,
+    cv_oversized: 0,
+    cv_collector_number: '51',
+    cv_rarity: 3,
+    cv_border: 0,
+    trans_name: 'Vorne // Hinten',
+    lang_id: 3,
+    ...legalityColumns,
+    ...overrides,
   };
 }
 
@@ -168,7 +213,16 @@ describe('row readers', () => {
   });
 
   it('reads a set, its release date as a local calendar day', () => {
-    const row = { s_id: 'isd', s_name: 'Innistrad', s_set_type: 'expansion', s_parent_set_id: 'isd', s_released_at: '2011-09-30', s_card_count: 264, s_icon_id: 'isd', s_digital: 0 };
+    const row = {
+      s_id: 'isd',
+      s_name: 'Innistrad',
+      s_set_type: 'expansion',
+      s_parent_set_id: 'isd',
+      s_released_at: '2011-09-30',
+      s_card_count: 264,
+      s_icon_id: 'isd',
+      s_digital: 0,
+    };
     const set = SetEnt.fromRow(row);
     expect([set.releasedAt!.getFullYear(), set.releasedAt!.getMonth(), set.releasedAt!.getDate()]).toEqual([2011, 8, 30]);
     expect(set.digital).toBe(false);
@@ -221,7 +275,7 @@ describe('rows of the card database', () => {
     expect(card.legalities.get(GameFormat.standard)).toBe(LegalityType.not_legal);
   });
 
-  it.each(['Fire // Ice', 'Bonecrusher Giant // Stomp', 'Akki Lavarunner // Tok-Tok, Volcano Born', 'Agadeem\'s Awakening // Agadeem, the Undercrypt', 'Little Girl'])(
+  it.each(['Fire // Ice', 'Bonecrusher Giant // Stomp', 'Akki Lavarunner // Tok-Tok, Volcano Born', "Agadeem's Awakening // Agadeem, the Undercrypt", 'Little Girl'])(
     'reads every face of %s',
     async (name) => {
       const [row] = await select('c_name = ?', [0, name]);

@@ -42,17 +42,7 @@ export interface CardFaceEntFields {
   readonly defense: string | undefined;
 }
 
-const fields = [
-  'faceIndex',
-  'typeLine',
-  'manaCost',
-  'colors',
-  'oracleText',
-  'power',
-  'toughness',
-  'loyalty',
-  'defense',
-] as const satisfies readonly (keyof CardFaceEntFields)[];
+const fields = ['faceIndex', 'typeLine', 'manaCost', 'colors', 'oracleText', 'power', 'toughness', 'loyalty', 'defense'] as const satisfies readonly (keyof CardFaceEntFields)[];
 
 export type CardFaceEntBuilder = ValueBuilder<CardFaceEntFields, CardFaceEnt>;
 

@@ -1,24 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import {
-  BoardCategory,
-  CardLayout,
-  CardRarity,
-  CardType,
-  CardVariant,
-  CollectorNumberGroup,
-  LegalityType,
-  ManaColor,
-} from '../enums/index.ts';
+import { BoardCategory, CardLayout, CardRarity, CardType, CardVariant, CollectorNumberGroup, LegalityType, ManaColor } from '../enums/index.ts';
 import { DeckCardKey, DeckCardOracleKey, oracleEntryKey } from './deckCardKeys.ts';
-import {
-  averagePrice,
-  cleanGroupedManaCost,
-  DeckCardOracleId,
-  DeckCardVersion,
-  foldDeckCardVersions,
-  subtractOwnedCopies,
-  type DeckCardVersionValues,
-} from './deckCards.ts';
+import { averagePrice, cleanGroupedManaCost, DeckCardOracleId, DeckCardVersion, foldDeckCardVersions, subtractOwnedCopies, type DeckCardVersionValues } from './deckCards.ts';
 import { parseManaProduction } from './deckManaProduction.ts';
 
 function makeVersion(over: Partial<DeckCardVersionValues> = {}): DeckCardVersion {
@@ -161,9 +144,7 @@ describe('deck card values', () => {
   });
 
   it('fails to build without a required field', () => {
-    expect(() => makeVersion({ setName: undefined as unknown as string })).toThrow(
-      'Tried to construct class "DeckCardVersion" with null for non-nullable field "setName".',
-    );
+    expect(() => makeVersion({ setName: undefined as unknown as string })).toThrow('Tried to construct class "DeckCardVersion" with null for non-nullable field "setName".');
   });
 
   it('keys print and compare by their identity lists', () => {
@@ -226,12 +207,7 @@ describe('DeckCardOracleId.fromSearchRow', () => {
 
   it('reads a card that is not in the deck', () => {
     const entry = DeckCardOracleId.fromSearchRow(searchRow(), false);
-    expect([entry.quantity, entry.boardCategory, entry.cardVariant, entry.referenceCvId]).toEqual([
-      0,
-      BoardCategory.sideboard,
-      CardVariant.etched,
-      102,
-    ]);
+    expect([entry.quantity, entry.boardCategory, entry.cardVariant, entry.referenceCvId]).toEqual([0, BoardCategory.sideboard, CardVariant.etched, 102]);
     expect([entry.manaCost, entry.cmc, entry.cardType, entry.rarity]).toEqual(['{R}', 2, CardType.instant, CardRarity.uncommon]);
     expect(entry.imageUrl).toBe('https://cards.scryfall.io/art_crop/front/a.jpg');
     expect([entry.legality, entry.avgPrice]).toEqual([undefined, undefined]);

@@ -12,16 +12,41 @@ const colorColumns: readonly (readonly [column: string, letter: string])[] = [
 // WUBRG 31) are also the order in which colour sets sort.
 export const canonicalColorCombinations: readonly string[] = [
   '',
-  'W', 'U', 'B', 'R', 'G',
-  'WU', 'UB', 'BR', 'RG', 'GW', 'WB', 'UR', 'BG', 'RW', 'GU',
-  'GWU', 'WUB', 'UBR', 'BRG', 'RGW', 'WBG', 'URW', 'BGU', 'RWB', 'GUR',
-  'UBRG', 'BRGW', 'RGWU', 'GWUB', 'WUBR',
+  'W',
+  'U',
+  'B',
+  'R',
+  'G',
+  'WU',
+  'UB',
+  'BR',
+  'RG',
+  'GW',
+  'WB',
+  'UR',
+  'BG',
+  'RW',
+  'GU',
+  'GWU',
+  'WUB',
+  'UBR',
+  'BRG',
+  'RGW',
+  'WBG',
+  'URW',
+  'BGU',
+  'RWB',
+  'GUR',
+  'UBRG',
+  'BRGW',
+  'RGWU',
+  'GWUB',
+  'WUBR',
   'WUBRG',
 ];
 const canonicalCombinations = canonicalColorCombinations.slice(1);
 
-const sortKey = (letters: string): string =>
-  [...letters].sort((a, b) => 'WUBRG'.indexOf(a) - 'WUBRG'.indexOf(b)).join('');
+const sortKey = (letters: string): string => [...letters].sort((a, b) => 'WUBRG'.indexOf(a) - 'WUBRG'.indexOf(b)).join('');
 
 const canonicalByKey: ReadonlyMap<string, string> = new Map(canonicalCombinations.map((c) => [sortKey(c), c]));
 
@@ -38,7 +63,6 @@ export function deckColorsManaText(row: Readonly<Record<string, unknown>>): stri
   const letters = colorColumns.filter(([column]) => Number(row[column]) === 1).map(([, letter]) => letter);
   return colorLettersManaText(letters);
 }
-
 
 const colorLetterOrder = 'WUBRG';
 

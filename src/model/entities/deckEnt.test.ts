@@ -171,10 +171,7 @@ describe('DeckCardEnt', () => {
 describe('sharedDeckPreviewEnt', () => {
   it('builds a locked preview under the online-deck id, without cover picture', () => {
     const editDate = new Date(1_700_000_000_000);
-    const deck = sharedDeckPreviewEnt(
-      { name: 'Shared', colors: '{U}', format: DeckFormat.pauper, editDate, coverImageCvId: 7, coverImageFaceIndex: 0 },
-      'SSSSSSSSSSSSSSSSSSSSSS',
-    );
+    const deck = sharedDeckPreviewEnt({ name: 'Shared', colors: '{U}', format: DeckFormat.pauper, editDate, coverImageCvId: 7, coverImageFaceIndex: 0 }, 'SSSSSSSSSSSSSSSSSSSSSS');
     expect(deck.id).toBe(onlineDeckId);
     expect([deck.name, deck.colors, deck.format, deck.locked, deck.isCollectionDeck]).toEqual(['Shared', '{U}', DeckFormat.pauper, true, false]);
     expect(deck.creationDate).toBe(editDate);

@@ -19,7 +19,15 @@ describe('deck library values', () => {
   it('merges counts with the later value winning on a shared key, and drops keys on request', () => {
     const a = new CardVersionKey(1, CardVariant.normal);
     const b = new CardVersionKey(2, CardVariant.foil);
-    const merged = counts([[1, 3]], [[a, 3]]).merge(counts([[1, 5], [2, 1]], [[b, 1]]));
+    const merged = counts([[1, 3]], [[a, 3]]).merge(
+      counts(
+        [
+          [1, 5],
+          [2, 1],
+        ],
+        [[b, 1]],
+      ),
+    );
     expect(merged.inCollection(1)).toBe(5);
     expect(merged.inCollection(2)).toBe(1);
     expect(merged.inCollectionByVersion.size).toBe(2);
@@ -31,16 +39,25 @@ describe('deck library values', () => {
 
   it('merge of {7: 2} with {7: 5, 9: 1} gives {7: 5, 9: 1}; maps an operation leaves alone keep their identity', () => {
     const a = counts([[7, 2]], []);
-    const b = counts([[7, 5], [9, 1]], []);
+    const b = counts(
+      [
+        [7, 5],
+        [9, 1],
+      ],
+      [],
+    );
     const merged = a.merge(b);
-    expect([...merged.inCollectionByOracle]).toEqual([[7, 5], [9, 1]]);
+    expect([...merged.inCollectionByOracle]).toEqual([
+      [7, 5],
+      [9, 1],
+    ]);
     expect(merged.inListsByOracle).toBe(a.inListsByOracle);
     const without = merged.without([{ cvId: 40, cardVariant: CardVariant.etched }], [41]);
     for (const name of ['inCollectionByOracle', 'inCollectionByVersion', 'inLinkedBinderByVersion'] as const) expect(without[name]).toBe(merged[name]);
     expect(a.merge(DeckOwnershipCounts.empty).inCollectionByOracle).toBe(a.inCollectionByOracle);
   });
 
-  it('removing one printing keeps the card\'s counts by oracle id', () => {
+  it("removing one printing keeps the card's counts by oracle id", () => {
     const key = new CardVersionKey(3, CardVariant.normal);
     const value = counts([[1, 2]], [[key, 2]]).without([{ cvId: 3, cardVariant: CardVariant.normal }], []);
     expect(value.inCollectionByVersion.has(key)).toBe(false);

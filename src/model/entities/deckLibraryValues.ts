@@ -156,16 +156,23 @@ export class DeckOwnershipCounts implements DeckOwnershipCountsFields {
   }
 
   /** Without the printings of the given deck cards (version maps) and the given cards (oracle maps). */
-  without(
-    deckCards: Iterable<{ readonly cvId: number; readonly cardVariant: CardVariant }>,
-    oracleIds: Iterable<number>,
-  ): DeckOwnershipCounts {
+  without(deckCards: Iterable<{ readonly cvId: number; readonly cardVariant: CardVariant }>, oracleIds: Iterable<number>): DeckOwnershipCounts {
     const keys = new ValueMap<CardVersionKey, true>();
     for (const card of deckCards) keys.set(new CardVersionKey(card.cvId, card.cardVariant), true);
     const oracles = new Set(oracleIds);
     const fields: Record<string, unknown> = {};
-    for (const name of oracleFields) fields[name] = withoutKeys<number, OracleCounts>(this[name], (id) => oracles.has(id), (entries) => new Map(entries));
-    for (const name of versionFields) fields[name] = withoutKeys<CardVersionKey, VersionCounts>(this[name], (key) => keys.has(key), (entries) => new ValueMap(entries));
+    for (const name of oracleFields)
+      fields[name] = withoutKeys<number, OracleCounts>(
+        this[name],
+        (id) => oracles.has(id),
+        (entries) => new Map(entries),
+      );
+    for (const name of versionFields)
+      fields[name] = withoutKeys<CardVersionKey, VersionCounts>(
+        this[name],
+        (key) => keys.has(key),
+        (entries) => new ValueMap(entries),
+      );
     return new DeckOwnershipCounts(fields as unknown as DeckOwnershipCountsFields, adoptMaps);
   }
 

@@ -24,16 +24,7 @@ export class SetEnt extends entityClass<SetEntFields>({
   fields,
   required: ['id', 'name', 'type', 'parentSetId', 'cardCount', 'iconId', 'digital'],
 }) {
-  static of(
-    id: string,
-    name: string,
-    type: string,
-    parentSetId: string,
-    releasedAt: Date | undefined,
-    cardCount: number,
-    iconId: string,
-    digital: boolean,
-  ): SetEnt {
+  static of(id: string, name: string, type: string, parentSetId: string, releasedAt: Date | undefined, cardCount: number, iconId: string, digital: boolean): SetEnt {
     return SetEnt.create((b: SetEntBuilder) => Object.assign(b, { id, name, type, parentSetId, releasedAt, cardCount, iconId, digital }));
   }
 

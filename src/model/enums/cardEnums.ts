@@ -5,31 +5,10 @@ import { defineEnum, type ValueOf } from './enumValue.ts';
 export const CardRarity = defineEnum('CardRarity', ['common', 'uncommon', 'rare', 'mythic', 'special', 'bonus']);
 export type CardRarity = ValueOf<typeof CardRarity>;
 
-export const CardType = defineEnum('CardType', [
-  'planeswalker',
-  'creature',
-  'artifact',
-  'instant',
-  'sorcery',
-  'enchantment',
-  'battle',
-  'land',
-  'other',
-]);
+export const CardType = defineEnum('CardType', ['planeswalker', 'creature', 'artifact', 'instant', 'sorcery', 'enchantment', 'battle', 'land', 'other']);
 export type CardType = ValueOf<typeof CardType>;
 
-export const CollectorNumberGroup = defineEnum('CollectorNumberGroup', [
-  'white',
-  'blue',
-  'black',
-  'red',
-  'green',
-  'multi',
-  'colorless',
-  'nonBasicLands',
-  'basicLands',
-  'other',
-]);
+export const CollectorNumberGroup = defineEnum('CollectorNumberGroup', ['white', 'blue', 'black', 'red', 'green', 'multi', 'colorless', 'nonBasicLands', 'basicLands', 'other']);
 export type CollectorNumberGroup = ValueOf<typeof CollectorNumberGroup>;
 
 export const LegalityType = defineEnum('LegalityType', ['not_legal', 'legal', 'banned', 'restricted']);
@@ -129,9 +108,27 @@ export type GameFormat = ValueOf<typeof GameFormat>;
 export const gameFormatDisplayOrder: readonly GameFormat[] = Object.freeze(
   (
     [
-      'standard', 'modern', 'legacy', 'commander', 'brawl', 'pioneer', 'vintage', 'pauper', 'historic', 'explorer', 'penny',
-      'duel_cmdr', 'oathbreaker', 'premodern', 'old_school', 'conquest', 'tiny_leader', 'pauper_commander', 'historic_brawl',
-      'gladiator', 'canadian_highlander',
+      'standard',
+      'modern',
+      'legacy',
+      'commander',
+      'brawl',
+      'pioneer',
+      'vintage',
+      'pauper',
+      'historic',
+      'explorer',
+      'penny',
+      'duel_cmdr',
+      'oathbreaker',
+      'premodern',
+      'old_school',
+      'conquest',
+      'tiny_leader',
+      'pauper_commander',
+      'historic_brawl',
+      'gladiator',
+      'canadian_highlander',
     ] as const
   ).map((name) => GameFormat[name]),
 );

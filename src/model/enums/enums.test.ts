@@ -25,14 +25,7 @@ import {
 
 describe('enumerations', () => {
   it('keep declaration order, names and text forms', () => {
-    expect(BoardCategory.values.map((v) => v.name)).toEqual([
-      'mainboard',
-      'sideboard',
-      'maybeboard',
-      'commander',
-      'oathbreaker',
-      'signatureSpell',
-    ]);
+    expect(BoardCategory.values.map((v) => v.name)).toEqual(['mainboard', 'sideboard', 'maybeboard', 'commander', 'oathbreaker', 'signatureSpell']);
     expect(BoardCategory.values.map((v) => v.index)).toEqual([0, 1, 2, 3, 4, 5]);
     expect(BoardCategory.signatureSpell.toString()).toBe('BoardCategory.signatureSpell');
     expect(`${CardCondition.light_played}`).toBe('CardCondition.light_played');
@@ -60,14 +53,7 @@ describe('enumerations', () => {
     expect(legalityColumns(GameFormat.duel_cmdr)).toBe('c_leg_duel_commander');
     expect(legalityColumns(GameFormat.canadian_highlander)).toBe('c_leg_can_high');
     expect(new Set(GameFormat.values.map(legalityColumns)).size).toBe(21);
-    expect(legalityColumnsInSelectOrder.map((c) => c.format.name).slice(0, 6)).toEqual([
-      'standard',
-      'modern',
-      'legacy',
-      'vintage',
-      'commander',
-      'oathbreaker',
-    ]);
+    expect(legalityColumnsInSelectOrder.map((c) => c.format.name).slice(0, 6)).toEqual(['standard', 'modern', 'legacy', 'vintage', 'commander', 'oathbreaker']);
     expect(DeckFormat.values).toHaveLength(22);
   });
 
@@ -110,6 +96,11 @@ describe('game format display order', () => {
   });
 
   it('sorts any formats into it', () => {
-    expect(sortGameFormats([GameFormat.gladiator, GameFormat.historic, GameFormat.standard, GameFormat.explorer])).toEqual([GameFormat.standard, GameFormat.historic, GameFormat.explorer, GameFormat.gladiator]);
+    expect(sortGameFormats([GameFormat.gladiator, GameFormat.historic, GameFormat.standard, GameFormat.explorer])).toEqual([
+      GameFormat.standard,
+      GameFormat.historic,
+      GameFormat.explorer,
+      GameFormat.gladiator,
+    ]);
   });
 });

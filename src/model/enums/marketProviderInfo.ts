@@ -33,9 +33,56 @@ export interface MarketProviderInfo {
 type Row = [MarketProvider, string, string, string, string, string, string, string, string, string, [string, string][]];
 
 const rows: Row[] = [
-  [MarketProvider.cardmarket, 'Cardmarket', 'mkm', 'EUR', 'prices_mkm_v2.db', 'prices_mkm', 'MKM', 'Cardmarket', 'trend', 'mkm_product_id', [['low', 'p_mkm_low'], ['avg', 'p_mkm_avg'], ['trend', 'p_mkm_trend']]],
-  [MarketProvider.tcgplayer, 'TCGplayer', 'tcg', 'USD', 'prices_tcg_v2.db', 'prices_tcg', 'TCG', 'TCGplayer', 'market', 'tcg_product_id', [['low', 'p_tcg_low'], ['mid', 'p_tcg_mid'], ['market', 'p_tcg_market']]],
-  [MarketProvider.cardkingdom, 'Card Kingdom', 'ck', 'USD', 'prices_ck_v2.db', 'prices_ck', 'CK', 'CardKingdom', 'retail', 'ck_product_id', [['retail', 'p_ck_sell'], ['buylist', 'p_ck_buy']]],
+  [
+    MarketProvider.cardmarket,
+    'Cardmarket',
+    'mkm',
+    'EUR',
+    'prices_mkm_v2.db',
+    'prices_mkm',
+    'MKM',
+    'Cardmarket',
+    'trend',
+    'mkm_product_id',
+    [
+      ['low', 'p_mkm_low'],
+      ['avg', 'p_mkm_avg'],
+      ['trend', 'p_mkm_trend'],
+    ],
+  ],
+  [
+    MarketProvider.tcgplayer,
+    'TCGplayer',
+    'tcg',
+    'USD',
+    'prices_tcg_v2.db',
+    'prices_tcg',
+    'TCG',
+    'TCGplayer',
+    'market',
+    'tcg_product_id',
+    [
+      ['low', 'p_tcg_low'],
+      ['mid', 'p_tcg_mid'],
+      ['market', 'p_tcg_market'],
+    ],
+  ],
+  [
+    MarketProvider.cardkingdom,
+    'Card Kingdom',
+    'ck',
+    'USD',
+    'prices_ck_v2.db',
+    'prices_ck',
+    'CK',
+    'CardKingdom',
+    'retail',
+    'ck_product_id',
+    [
+      ['retail', 'p_ck_sell'],
+      ['buylist', 'p_ck_buy'],
+    ],
+  ],
   [MarketProvider.cardhoarder, 'Cardhoarder', 'ch', 'USD', 'prices_ch_v2.db', 'prices_ch', 'CH', 'Cardhoarder', 'price', 'ch_product_id', [['price', 'p_ch_price']]],
 ];
 

@@ -93,9 +93,7 @@ function messageText(message: unknown): string {
   if (typeof message === 'string') return message;
   if (message instanceof Error) return message.stack ?? String(message);
   try {
-    return typeof message === 'object' && message !== null && message.toString === Object.prototype.toString
-      ? JSON.stringify(message)
-      : String(message);
+    return typeof message === 'object' && message !== null && message.toString === Object.prototype.toString ? JSON.stringify(message) : String(message);
   } catch {
     return String(message);
   }
@@ -146,12 +144,21 @@ export class PrettyPrinter implements LogPrinter {
     const bottom = `└${'─'.repeat(this.lineLength - 1)}`;
     const lines = [top];
     if (event.error !== undefined) {
-      lines.push(...messageText(event.error).split('\n').map((l) => `│ ${l}`), middle);
+      lines.push(
+        ...messageText(event.error)
+          .split('\n')
+          .map((l) => `│ ${l}`),
+        middle,
+      );
     }
     const stack = this.stackLines(event);
     if (stack.length > 0) lines.push(...stack.map((l) => `│ ${l}`), middle);
     lines.push(`│ ${event.time.toISOString()}`, middle);
-    lines.push(...messageText(event.message).split('\n').map((l) => `│ ${l}`));
+    lines.push(
+      ...messageText(event.message)
+        .split('\n')
+        .map((l) => `│ ${l}`),
+    );
     lines.push(bottom);
     return lines.map((l) => this.colorize(event.level, l));
   }

@@ -75,7 +75,13 @@ describe('groupByKey and foldByKey', () => {
     const groups = groupByKey(items, (i) => i.k);
     expect([...groups.keys()]).toEqual(['a', 'b']);
     expect(groups.get('a')).toEqual([items[0], items[2]]);
-    expect(groupByKey(items, (i) => i.k, (i) => i.n).get('a')).toEqual([1, 3]);
+    expect(
+      groupByKey(
+        items,
+        (i) => i.k,
+        (i) => i.n,
+      ).get('a'),
+    ).toEqual([1, 3]);
   });
 
   it('groups by keys built anew for each item', () => {
@@ -100,10 +106,14 @@ describe('groupByKey and foldByKey', () => {
 
   it('folds per key starting from none', () => {
     const seen: (number | undefined)[] = [];
-    const sums = foldByKey(items, (i) => i.k, (prev: number | undefined, i) => {
-      seen.push(prev);
-      return (prev ?? 0) + i.n;
-    });
+    const sums = foldByKey(
+      items,
+      (i) => i.k,
+      (prev: number | undefined, i) => {
+        seen.push(prev);
+        return (prev ?? 0) + i.n;
+      },
+    );
     expect([...sums.entries()]).toEqual([
       ['a', 4],
       ['b', 2],
@@ -145,9 +155,12 @@ describe('captureAsyncSnapshot', () => {
 
   it.each([
     ['rejects', () => Promise.reject(new Error('down'))],
-    ['throws at once', () => {
-      throw new Error('down');
-    }],
+    [
+      'throws at once',
+      () => {
+        throw new Error('down');
+      },
+    ],
   ])('records the error of a step that %s', async (_case, step) => {
     const snap = await captureAsyncSnapshot(step);
     expect(snap.hasError).toBe(true);

@@ -24,7 +24,10 @@ const entities: [ValueClass, string][] = [
   [CardVersionsInSetVM, 'setName setIconId setId setIsDigital cardVersions*'],
   [SimpleCardVM, 'oracleId cvId name imagesSmall* imagesNormal* layout sets* cardFaces* referenceCvId cardType collectorNumberGroup defaultVariant'],
   [CardImageFaceInfo, 'name typeLine manaCost colors oracleText power toughness loyalty defense colorIdentity setIcon rarity'],
-  [DeckEnt, 'id name format creationDate editDate lastSharedDate coverImageUrl coverImageCvId coverImageFaceIndex colors notes isCollectionDeck locked parentFolder sharedDeckLink*'],
+  [
+    DeckEnt,
+    'id name format creationDate editDate lastSharedDate coverImageUrl coverImageCvId coverImageFaceIndex colors notes isCollectionDeck locked parentFolder sharedDeckLink*',
+  ],
   [DeckCardEnt, 'cvId deckId quantity cardVariant boardCategory'],
   [
     DeckCardVersion,
@@ -62,5 +65,4 @@ describe('equality kinds of the value classes', () => {
     expect(cls.prototype).toBeInstanceOf(IdentityListValue);
     expect(cls.prototype).not.toBeInstanceOf(EntityValue);
   });
-
 });

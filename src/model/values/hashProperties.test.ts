@@ -54,7 +54,12 @@ class Variant extends UnionValue {
 
 const leaf: Record<string, fc.Arbitrary<Spec>> = {
   number: fc
-    .oneof(fc.integer({ min: -1000, max: 1000 }), fc.maxSafeInteger(), fc.integer().map((n) => n * 2 ** 29), fc.double({ noNaN: true }))
+    .oneof(
+      fc.integer({ min: -1000, max: 1000 }),
+      fc.maxSafeInteger(),
+      fc.integer().map((n) => n * 2 ** 29),
+      fc.double({ noNaN: true }),
+    )
     .map((value) => ({ kind: 'number', value })),
   string: fc.string({ maxLength: 6 }).map((value) => ({ kind: 'string', value })),
   bool: fc.boolean().map((value) => ({ kind: 'bool', value })),
@@ -65,7 +70,10 @@ const leaf: Record<string, fc.Arbitrary<Spec>> = {
 const anyLeaf = fc.oneof(...Object.values(leaf));
 // Entity fields compare by their own equality, under which a plain collection is equal only to itself;
 // the fields here are values that compare by value.
-const entityField: fc.Arbitrary<Spec> = fc.oneof(anyLeaf, fc.array(anyLeaf, { maxLength: 3 }).map((items): Spec => ({ kind: 'key', items })));
+const entityField: fc.Arbitrary<Spec> = fc.oneof(
+  anyLeaf,
+  fc.array(anyLeaf, { maxLength: 3 }).map((items): Spec => ({ kind: 'key', items })),
+);
 
 const { tree } = fc.letrec<{ tree: Spec }>((self) => ({
   tree: fc.oneof(
@@ -85,7 +93,7 @@ const backwards = (n: number) => forwards(n).reverse();
 
 /** Builds a description; `order` decides in which order map and set entries go in. */
 function build(spec: Spec, order: (n: number) => number[]): unknown {
-  const inOrder = <T,>(items: T[]) => order(items.length).map((i) => items[i]!);
+  const inOrder = <T>(items: T[]) => order(items.length).map((i) => items[i]!);
   switch (spec.kind) {
     case 'date':
       return new Date(spec.value);
@@ -141,8 +149,18 @@ describe('equal values hash equally', () => {
   });
 
   it('finds a key whose map holds the same entries in another order', () => {
-    const first = new Key([new Map([[0, 2], [-1, 3]])]);
-    const second = new Key([new Map([[-1, 3], [0, 2]])]);
+    const first = new Key([
+      new Map([
+        [0, 2],
+        [-1, 3],
+      ]),
+    ]);
+    const second = new Key([
+      new Map([
+        [-1, 3],
+        [0, 2],
+      ]),
+    ]);
     expect(first.equals(second)).toBe(true);
     expect(first.hashCode()).toBe(second.hashCode());
     const map = new ValueMap<Key, string>();

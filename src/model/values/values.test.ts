@@ -219,7 +219,16 @@ describe('entity values', () => {
     );
     // The shared indentation is back to zero afterwards, also after a failing field.
     expect(() =>
-      blockText('X', [['bad', { toString: () => { throw new Error('boom'); } }]]),
+      blockText('X', [
+        [
+          'bad',
+          {
+            toString: () => {
+              throw new Error('boom');
+            },
+          },
+        ],
+      ]),
     ).toThrow('boom');
     expect(new Face(1, 'Island').toString().startsWith('CardFaceEnt {\n  faceIndex=1')).toBe(true);
   });
@@ -239,11 +248,33 @@ describe('identity-list values', () => {
   });
 
   it('compare maps in the list regardless of order', () => {
-    const a = new ManaFilter('exactly', new Map([['W', 2], ['U', 1]]));
-    const b = new ManaFilter('exactly', new Map([['U', 1], ['W', 2]]));
+    const a = new ManaFilter(
+      'exactly',
+      new Map([
+        ['W', 2],
+        ['U', 1],
+      ]),
+    );
+    const b = new ManaFilter(
+      'exactly',
+      new Map([
+        ['U', 1],
+        ['W', 2],
+      ]),
+    );
     expect(a.equals(b)).toBe(true);
     expect(a.hashCode()).toBe(b.hashCode());
-    expect(a.equals(new ManaFilter('exactly', new Map([['W', 2], ['U', 2]])))).toBe(false);
+    expect(
+      a.equals(
+        new ManaFilter(
+          'exactly',
+          new Map([
+            ['W', 2],
+            ['U', 2],
+          ]),
+        ),
+      ),
+    ).toBe(false);
   });
 
   it('never equal a value of another class with the same list, not even a sibling subclass', () => {

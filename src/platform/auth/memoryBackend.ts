@@ -88,7 +88,7 @@ export function createMemoryAuthBackend(): MemoryAuthBackend {
     };
     accounts.set((account.email ?? full.uid).toLowerCase(), full);
     return full.uid;
-}
+  }
 
   function find(email: string): Account | undefined {
     return accounts.get(email.toLowerCase());

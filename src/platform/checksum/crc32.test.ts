@@ -15,15 +15,18 @@ describe('crc32', () => {
 
   // Lengths around the sixteen-byte steps, the smallest input worth copying into the module and the one-mebibyte
   // slices; an odd start puts the steps off the words of the buffer.
-  it.each([0, 1, 15, 16, 17, 255, 256, 257, 4099, (1 << 20) - 1, 1 << 20, (1 << 20) + 17, 3 * (1 << 20) + 5])('agrees with zlib on %i bytes, whole, in slices, without WebAssembly and continued piece by piece', async (length) => {
-    const bytes = bytesOf(length + 3).subarray(3);
-    const expected = zlib.crc32(bytes);
-    expect(crc32(bytes)).toBe(expected);
-    expect(await crc32InSlices(bytes)).toBe(expected);
-    expect(crc32InScript(bytes)).toBe(expected);
-    const cut = Math.floor(length / 3);
-    expect(crc32(bytes.subarray(cut), crc32(bytes.subarray(0, cut)))).toBe(expected);
-  });
+  it.each([0, 1, 15, 16, 17, 255, 256, 257, 4099, (1 << 20) - 1, 1 << 20, (1 << 20) + 17, 3 * (1 << 20) + 5])(
+    'agrees with zlib on %i bytes, whole, in slices, without WebAssembly and continued piece by piece',
+    async (length) => {
+      const bytes = bytesOf(length + 3).subarray(3);
+      const expected = zlib.crc32(bytes);
+      expect(crc32(bytes)).toBe(expected);
+      expect(await crc32InSlices(bytes)).toBe(expected);
+      expect(crc32InScript(bytes)).toBe(expected);
+      const cut = Math.floor(length / 3);
+      expect(crc32(bytes.subarray(cut), crc32(bytes.subarray(0, cut)))).toBe(expected);
+    },
+  );
 
   it.each([
     ['not base64', '@@'],

@@ -73,7 +73,7 @@ const applyOperator = (op: Operator, v: number): number => {
  */
 function zeroRunTables(length: number): Uint32Array {
   const t = crcTables;
-  let step: Operator = Array.from({ length: 32 }, (_, i) => (t[(2 ** i) & 0xff]! ^ (2 ** i >>> 8)) >>> 0);
+  let step: Operator = Array.from({ length: 32 }, (_, i) => (t[(2 ** i) & 0xff]! ^ ((2 ** i) >>> 8)) >>> 0);
   let op: Operator = Array.from({ length: 32 }, (_, i) => 2 ** i);
   for (let n = length; n > 0; n = Math.floor(n / 2)) {
     const s = step;

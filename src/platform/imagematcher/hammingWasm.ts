@@ -30,23 +30,51 @@ function scanModule(): Uint8Array {
   for (let k = 1; k < SIGNATURE_WORDS / 2; k++) distance.push(...word(k), 0x7c);
   const body = [
     0x00, // no locals beyond the parameters
-    0x02, 0x40, // block
-    ...get(1), 0x45, 0x0d, 0x00, // if count == 0 leave
-    0x03, 0x40, // loop
+    0x02,
+    0x40, // block
+    ...get(1),
+    0x45,
+    0x0d,
+    0x00, // if count == 0 leave
+    0x03,
+    0x40, // loop
     ...get(3),
     ...distance,
     0xa7, // i32.wrap_i64
-    0x36, 0x02, 0x00, // i32.store align=4 offset=0
-    ...get(0), 0x41, ...uleb(SIGNATURE_WORDS * 4), 0x6a, ...set(0),
-    ...get(3), 0x41, 0x04, 0x6a, ...set(3),
-    ...get(1), 0x41, 0x01, 0x6b, 0x22, 0x01, // count - 1, tee
-    0x0d, 0x00, // br_if loop
+    0x36,
+    0x02,
+    0x00, // i32.store align=4 offset=0
+    ...get(0),
+    0x41,
+    ...uleb(SIGNATURE_WORDS * 4),
+    0x6a,
+    ...set(0),
+    ...get(3),
+    0x41,
+    0x04,
+    0x6a,
+    ...set(3),
+    ...get(1),
+    0x41,
+    0x01,
+    0x6b,
+    0x22,
+    0x01, // count - 1, tee
+    0x0d,
+    0x00, // br_if loop
     0x0b, // end loop
     0x0b, // end block
     0x0b, // end function
   ];
   return Uint8Array.from([
-    0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00,
+    0x00,
+    0x61,
+    0x73,
+    0x6d,
+    0x01,
+    0x00,
+    0x00,
+    0x00,
     ...section(1, [0x01, 0x60, 0x04, I32, I32, I32, I32, 0x00]),
     ...section(2, [0x01, ...str('env'), ...str('memory'), 0x02, 0x00, 0x01]),
     ...section(3, [0x01, 0x00]),

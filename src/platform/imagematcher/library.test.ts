@@ -13,7 +13,7 @@ describe('yuv420ToRgba', () => {
     const c = (x: number): number => Math.max(0, Math.min(255, Math.round(x)));
     return [c(y + 1.402 * (v - 128)), c(y - 0.344136 * (u - 128) - 0.714136 * (v - 128)), c(y + 1.772 * (u - 128)), 255];
   };
-  const want = Y.flatMap((y, i) => ((i % 4) < 2 ? expected(y, 128, 128) : expected(y, 100, 200)));
+  const want = Y.flatMap((y, i) => (i % 4 < 2 ? expected(y, 128, 128) : expected(y, 100, 200)));
   it.each([
     // Planar: separate U and V planes with padded rows.
     ['I420', [...Y.slice(0, 4), 0, 0, ...Y.slice(4), 0, 0], 6, 1, [128, 100, 9], [128, 200, 9], 3, 1],

@@ -51,7 +51,9 @@ describe('reading downloaded bytes apart from the app files', () => {
     };
     await readBytesApart(make, fileBytes(false), undefined, (db) => checkDatabaseShape(db, 'price database', expected, { integrity: true }));
     await expect(readBytesApart(make, fileBytes(true), undefined, (db) => checkDatabaseShape(db, 'price database', expected, { integrity: true }))).rejects.toThrow(/damaged/);
-    await expect(readBytesApart(make, fileBytes(false), undefined, (db) => checkDatabaseShape(db, 'price database', { prices: ['p_variant_id'] }))).rejects.toBeInstanceOf(FileShapeError);
+    await expect(readBytesApart(make, fileBytes(false), undefined, (db) => checkDatabaseShape(db, 'price database', { prices: ['p_variant_id'] }))).rejects.toBeInstanceOf(
+      FileShapeError,
+    );
     await expect(readBytesApart(make, new TextEncoder().encode('no database at all, only text '.repeat(200)), undefined, async () => undefined)).rejects.toThrow();
     expect(ports.map((p) => p.terminated)).toEqual([true, true, true, true]);
   });
@@ -59,7 +61,10 @@ describe('reading downloaded bytes apart from the app files', () => {
   it('says so when its worker cannot start or cannot load SQLite, so the caller checks elsewhere', async () => {
     const noSqlite = () => {
       const port = inProcessPort();
-      port.host = checkHost((response) => setTimeout(() => port.emit(response)), () => Promise.reject(new Error('no build here')));
+      port.host = checkHost(
+        (response) => setTimeout(() => port.emit(response)),
+        () => Promise.reject(new Error('no build here')),
+      );
       return port;
     };
     await expect(readBytesApart(noSqlite, fileBytes(false), undefined, async () => undefined)).rejects.toMatchObject({ name: 'CheckWorkerUnavailableError' });

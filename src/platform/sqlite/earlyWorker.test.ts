@@ -59,7 +59,7 @@ describe('the database worker started by the page', () => {
     expect(worker.terminated).toBe(true);
   });
 
-  it('asks the worker for the first start\'s download before anything the client sends', () => {
+  it("asks the worker for the first start's download before anything the client sends", () => {
     const scope: Record<string, unknown> = {};
     new Function('window', 'Worker', earlyWorkerScript('/w.js', '/cards_v7.db'))(scope, FakeWorker);
     const port = takeEarlyWorker(scope)!;
@@ -69,11 +69,14 @@ describe('the database worker started by the page', () => {
 
   it.each([
     ['no worker was started', () => ({})],
-    ['the worker was taken already', () => {
-      const { scope } = runPageScript();
-      takeEarlyWorker(scope);
-      return scope;
-    }],
+    [
+      'the worker was taken already',
+      () => {
+        const { scope } = runPageScript();
+        takeEarlyWorker(scope);
+        return scope;
+      },
+    ],
   ])('gives none when %s', (_case, scope) => {
     const s = scope();
     expect(takeEarlyWorker(s)).toBeUndefined();

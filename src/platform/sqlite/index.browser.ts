@@ -17,5 +17,6 @@ if (typeof window !== 'undefined' && typeof Worker !== 'undefined') databaseWork
 
 export const sqlite: SqlitePlatform = {
   ...databaseWorker,
-  readBytesApart: (bytes, key, body) => readBytesApart(() => new Worker(new URL('./check.worker.ts', import.meta.url), { type: 'module', name: 'kestrov-check' }), bytes, key, body),
+  readBytesApart: (bytes, key, body) =>
+    readBytesApart(() => new Worker(new URL('./check.worker.ts', import.meta.url), { type: 'module', name: 'kestrov-check' }), bytes, key, body),
 };

@@ -75,19 +75,19 @@ class NodeEngine implements RawEngine {
   async all(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
     const stmt = this.prepare(sql);
     if (!stmt.reader) {
-      stmt.run(...(bind(params)));
+      stmt.run(...bind(params));
       return [];
     }
-    return (stmt.all(...(bind(params))) as Record<string, unknown>[]).map(normaliseRow);
+    return (stmt.all(...bind(params)) as Record<string, unknown>[]).map(normaliseRow);
   }
 
   async run(sql: string, params: readonly SqlValue[]): Promise<RunResult> {
     const stmt = this.prepare(sql);
     if (stmt.reader) {
-      stmt.all(...(bind(params)));
+      stmt.all(...bind(params));
       return { changes: this.db.prepare('SELECT changes() AS n').pluck().get() as number, lastInsertRowid: 0 };
     }
-    const result = stmt.run(...(bind(params)));
+    const result = stmt.run(...bind(params));
     return { changes: result.changes, lastInsertRowid: toSafeInteger(result.lastInsertRowid) };
   }
 

@@ -108,5 +108,3 @@ class WasmEngine implements RawEngine {
     if (this.db.isOpen()) this.db.close();
   }
 }
-
-

@@ -192,11 +192,7 @@ export class WorkerClient {
     return (this.callWithProgress as (c: string, p: undefined, ...a: unknown[]) => Promise<unknown>)(call, undefined, ...args);
   }
 
-  callWithProgress<K extends CallName>(
-    call: K,
-    progress: ((fraction: number) => void) | undefined,
-    ...args: Parameters<WorkerCalls[K]>
-  ): Promise<ReturnType<WorkerCalls[K]>> {
+  callWithProgress<K extends CallName>(call: K, progress: ((fraction: number) => void) | undefined, ...args: Parameters<WorkerCalls[K]>): Promise<ReturnType<WorkerCalls[K]>> {
     return this.callTransferring(call, progress, [], ...args);
   }
 

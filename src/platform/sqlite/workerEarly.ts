@@ -152,12 +152,7 @@ async function pump(body: ReadableStream<Uint8Array>, into: Gathering): Promise<
 }
 
 /** What the reader thread tells: the response (or its refusal), each piece of the body, its end or its failure. */
-type ReaderMessage =
-  | { kind: 'response'; total: number }
-  | { kind: 'refused' }
-  | { kind: 'piece'; piece: Uint8Array }
-  | { kind: 'end' }
-  | { kind: 'failed'; message: string };
+type ReaderMessage = { kind: 'response'; total: number } | { kind: 'refused' } | { kind: 'piece'; piece: Uint8Array } | { kind: 'end' } | { kind: 'failed'; message: string };
 
 /**
  * The reader thread's whole code. It runs from its source text in a thread of its own, so it uses nothing from
@@ -173,7 +168,11 @@ function downloadReaderMain(): void {
     const { url, folder, options } = event.data;
     try {
       const fresh = await navigator.storage.getDirectory().then(
-        (root) => root.getDirectoryHandle(folder).then(() => false, () => true),
+        (root) =>
+          root.getDirectoryHandle(folder).then(
+            () => false,
+            () => true,
+          ),
         () => true,
       );
       if (!fresh) {

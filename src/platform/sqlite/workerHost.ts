@@ -28,7 +28,6 @@ async function ensureCapacity(extra: number): Promise<void> {
   if (free < extra + 2) await withinTime('adding storage slots', addSlots(extra + 8));
 }
 
-
 // Each new slot of the pool is a file synced to disk (tens of ms on a phone). The browser's call that makes one
 // has been seen never to settle, now and then, on new storage; inside the start that costs a replaced worker,
 // after it every open database of the page. So the start makes all the usual slots, and a later call adds
@@ -198,7 +197,7 @@ function createRawFile(name: string): RawFile {
   return {
     append(bytes) {
       // Straight into the engine's memory: the bytes are copied once on their way to the file.
-      for (let at = 0; at < bytes.byteLength; ) {
+      for (let at = 0; at < bytes.byteLength;) {
         const n = Math.min(RAW_BLOCK - filled, bytes.byteLength - at);
         wasm.heap8u().set(bytes.subarray(at, at + n), pBuf + filled);
         filled += n;
@@ -417,7 +416,12 @@ async function installPool(): Promise<Pool> {
   const started = performance.now();
   for (let attempt = 1; ; attempt++) {
     try {
-      const install = sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, directory: STORAGE_DIR, initialCapacity: INITIAL_CAPACITY, forceReinitIfPreviouslyFailed: true } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+      const install = sqlite3.installOpfsSAHPoolVfs({
+        name: POOL_NAME,
+        directory: STORAGE_DIR,
+        initialCapacity: INITIAL_CAPACITY,
+        forceReinitIfPreviouslyFailed: true,
+      } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
       return await withinTime('opening the storage pool', install);
     } catch (error) {
       if (!isHandleBusy(error) || performance.now() - started > POOL_WAIT_MS) throw error;
@@ -445,13 +449,11 @@ async function ownStorage(): Promise<void> {
       resolve();
       return new Promise<never>(() => {});
     };
-    locks
-      .request(name, { signal: AbortSignal.timeout(OTHER_OWNER_WAIT_MS) }, hold)
-      .catch((error: unknown) => {
-        if (error instanceof DOMException && (error.name === 'TimeoutError' || error.name === 'AbortError')) {
-          reject(Object.assign(new Error('The app is open in another tab'), { code: 'other_tab' }));
-        } else reject(error instanceof Error ? error : new Error(String(error)));
-      });
+    locks.request(name, { signal: AbortSignal.timeout(OTHER_OWNER_WAIT_MS) }, hold).catch((error: unknown) => {
+      if (error instanceof DOMException && (error.name === 'TimeoutError' || error.name === 'AbortError')) {
+        reject(Object.assign(new Error('The app is open in another tab'), { code: 'other_tab' }));
+      } else reject(error instanceof Error ? error : new Error(String(error)));
+    });
   });
 }
 
@@ -523,25 +525,28 @@ export function serveDatabaseWorker(extra: (host: WorkerHostAccess) => Record<st
   // Requests run strictly one after another, in the order they arrive.
   let queue: Promise<unknown> = ready;
   self.onmessage = (event: MessageEvent<WorkerRequest>) => {
-  if (handleEarlyMessage(event.data)) return;
-  const { id, call, args } = event.data;
-  queue = queue.then(async () => {
-    let last = 0;
-    currentProgress = (fraction) => {
-      const now = performance.now();
-      if (now - last < 100 && fraction < 1) return;
-      last = now;
-      post({ kind: 'progress', id, fraction });
-    };
-    try {
-      const fn = served[call];
-      if (!fn) throw new Error(`Unknown database call: ${String(call)}`);
-      const data = await fn(...(args as unknown[]));
-      post({ kind: 'data', id, data }, data instanceof Uint8Array ? [data.buffer] : []);
-    } catch (error) {
-      post({ kind: 'error', id, error: await storageAware(toWorkerError(error)) });
-      stop(error);
-    }
-  }, () => post({ kind: 'error', id, error: { code: 'unavailable', name: 'Error', message: 'Database worker failed to start' } }));
-};
+    if (handleEarlyMessage(event.data)) return;
+    const { id, call, args } = event.data;
+    queue = queue.then(
+      async () => {
+        let last = 0;
+        currentProgress = (fraction) => {
+          const now = performance.now();
+          if (now - last < 100 && fraction < 1) return;
+          last = now;
+          post({ kind: 'progress', id, fraction });
+        };
+        try {
+          const fn = served[call];
+          if (!fn) throw new Error(`Unknown database call: ${String(call)}`);
+          const data = await fn(...(args as unknown[]));
+          post({ kind: 'data', id, data }, data instanceof Uint8Array ? [data.buffer] : []);
+        } catch (error) {
+          post({ kind: 'error', id, error: await storageAware(toWorkerError(error)) });
+          stop(error);
+        }
+      },
+      () => post({ kind: 'error', id, error: { code: 'unavailable', name: 'Error', message: 'Database worker failed to start' } }),
+    );
+  };
 }

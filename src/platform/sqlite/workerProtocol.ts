@@ -39,7 +39,18 @@ export interface WorkerRequest<K extends CallName = CallName> {
  */
 export type WorkerErrorCode = 'wrong_key' | 'not_found' | 'busy' | 'closed' | 'unavailable' | 'worker_failed' | 'sqlite' | 'other_tab' | 'stalled' | 'storage_full';
 
-const workerErrorCodes: ReadonlySet<string> = new Set<WorkerErrorCode>(['wrong_key', 'not_found', 'busy', 'closed', 'unavailable', 'worker_failed', 'sqlite', 'other_tab', 'stalled', 'storage_full']);
+const workerErrorCodes: ReadonlySet<string> = new Set<WorkerErrorCode>([
+  'wrong_key',
+  'not_found',
+  'busy',
+  'closed',
+  'unavailable',
+  'worker_failed',
+  'sqlite',
+  'other_tab',
+  'stalled',
+  'storage_full',
+]);
 
 export function isWorkerErrorCode(code: unknown): code is WorkerErrorCode {
   return typeof code === 'string' && workerErrorCodes.has(code);

@@ -4,7 +4,11 @@ export type { RunningThread, ThreadEntry, ThreadPort, ThreadStart, WorkerThreadP
 function wrap(port: MessagePort): ThreadPort {
   return {
     raw: port,
-    postMessage: (message, transfer) => port.postMessage(message, (transfer ?? []).map((p) => p.raw as MessagePort)),
+    postMessage: (message, transfer) =>
+      port.postMessage(
+        message,
+        (transfer ?? []).map((p) => p.raw as MessagePort),
+      ),
     listen(handler) {
       port.onmessage = (event: MessageEvent) => handler(event.data);
     },

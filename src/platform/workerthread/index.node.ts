@@ -1,4 +1,4 @@
-import type { MessagePort} from 'node:worker_threads';
+import type { MessagePort } from 'node:worker_threads';
 import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
 import { MessageChannel, Worker, workerData } from 'node:worker_threads';
@@ -9,7 +9,11 @@ function wrap(port: MessagePort): ThreadPort {
   let current: ((message: unknown) => void) | undefined;
   return {
     raw: port,
-    postMessage: (message, transfer) => port.postMessage(message, transfer?.map((p) => p.raw as MessagePort)),
+    postMessage: (message, transfer) =>
+      port.postMessage(
+        message,
+        transfer?.map((p) => p.raw as MessagePort),
+      ),
     listen(handler) {
       if (current) port.off('message', current);
       current = handler;

@@ -6,8 +6,7 @@ import { isXmlCharCode } from './reader.ts';
 import type { XmlElement, XmlNode } from './types.ts';
 
 /** The text without the characters XML cannot hold. */
-const xmlCharsOf = (s: string) =>
-  [...s].filter((ch) => isXmlCharCode(ch.codePointAt(0)!)).join('');
+const xmlCharsOf = (s: string) => [...s].filter((ch) => isXmlCharCode(ch.codePointAt(0)!)).join('');
 
 const xml = nodeXml;
 
@@ -48,9 +47,15 @@ describe('the XML reader', () => {
   });
 
   // Any tree written out as XML reads back as the same tree.
-  const text = fc.string({ unit: 'grapheme', minLength: 1, maxLength: 12 }).map(xmlCharsOf).filter((s) => s !== '');
+  const text = fc
+    .string({ unit: 'grapheme', minLength: 1, maxLength: 12 })
+    .map(xmlCharsOf)
+    .filter((s) => s !== '');
   const tagName = fc.constantFrom('a', 'Deck', 'zone', 'card', 'x:y', 'n-1', 'é');
-  const attributes = fc.uniqueArray(fc.tuple(fc.constantFrom('name', 'number', 'Name', 'v', 'é'), fc.oneof(text, fc.constantFrom('', '&', '<>', '"\'', '\t\n\r', '&amp;'))), { selector: ([k]) => k, maxLength: 3 });
+  const attributes = fc.uniqueArray(fc.tuple(fc.constantFrom('name', 'number', 'Name', 'v', 'é'), fc.oneof(text, fc.constantFrom('', '&', '<>', '"\'', '\t\n\r', '&amp;'))), {
+    selector: ([k]) => k,
+    maxLength: 3,
+  });
   const { element } = fc.letrec<{ element: XmlElement; node: XmlNode }>((tie) => ({
     element: fc.record({ kind: fc.constant('element' as const), name: tagName, attributes: attributes.map((a) => new Map(a)), children: fc.array(tie('node'), { maxLength: 4 }) }),
     node: fc.oneof({ depthSize: 'small', withCrossShrink: true }, fc.record({ kind: fc.constant('text' as const), text }), tie('element')),
@@ -86,7 +91,9 @@ describe('the XML reader', () => {
   it('never throws on any text, cut or spliced XML included', () => {
     const damaged = fc.oneof(
       fc.string({ unit: 'binary', maxLength: 40 }),
-      fc.tuple(element.map(write), fc.nat(), fc.constantFrom('', '<', '&', '"', ']]>', '<!--', '<![CDATA[', '</a>', '<?xml version="1.0"?>')).map(([f, at, junk]) => f.slice(0, at % (f.length + 1)) + junk + f.slice(at % (f.length + 1))),
+      fc
+        .tuple(element.map(write), fc.nat(), fc.constantFrom('', '<', '&', '"', ']]>', '<!--', '<![CDATA[', '</a>', '<?xml version="1.0"?>'))
+        .map(([f, at, junk]) => f.slice(0, at % (f.length + 1)) + junk + f.slice(at % (f.length + 1))),
     );
     fc.assert(
       fc.property(damaged, (input) => {

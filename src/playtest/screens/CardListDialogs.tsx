@@ -5,7 +5,19 @@ import type { BattlefieldItem, BoardMetrics, SimulatorStore } from '../simulator
 import { relatedCardItem, tokenItem, tokensTitle } from '../tokens.ts';
 
 /** `SimulatorCardListDialog`: a count for each entry; "Spawn tokens" puts that many of each onto the battlefield. */
-export function SimulatorCardListDialog({ store, title, entries, metrics, onClose }: { store: SimulatorStore; title: string; entries: readonly BattlefieldItem[]; metrics: () => BoardMetrics | undefined; onClose: () => void }) {
+export function SimulatorCardListDialog({
+  store,
+  title,
+  entries,
+  metrics,
+  onClose,
+}: {
+  store: SimulatorStore;
+  title: string;
+  entries: readonly BattlefieldItem[];
+  metrics: () => BoardMetrics | undefined;
+  onClose: () => void;
+}) {
   const messages = useMessages();
   const [counts, setCounts] = useState<ReadonlyMap<number, number>>(new Map());
   const spawn = () => {
@@ -14,7 +26,15 @@ export function SimulatorCardListDialog({ store, title, entries, metrics, onClos
     onClose();
   };
   return (
-    <AppDialog onClose={onClose} limitWidth radius={15} title={title} contentPadding="8px 16px 8px 16px" actions={<Button onClick={spawn}>{messages.spawn_tokens.toUpperCase()}</Button>} actionsAlignment="center">
+    <AppDialog
+      onClose={onClose}
+      limitWidth
+      radius={15}
+      title={title}
+      contentPadding="8px 16px 8px 16px"
+      actions={<Button onClick={spawn}>{messages.spawn_tokens.toUpperCase()}</Button>}
+      actionsAlignment="center"
+    >
       <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
         {entries.map((entry) => (
           <Box component="li" key={entry.oracleId} sx={{ display: 'flex', alignItems: 'center', gap: '3px', py: 0.5 }}>

@@ -19,7 +19,13 @@ export function useTransparentSheet(): (content: (close: () => void) => { pictur
           open
           onClose={() => close(undefined)}
           sx={{ zIndex: (t) => t.zIndex.modal }}
-          slotProps={{ paper: { role: 'dialog', 'aria-label': label, sx: { bgcolor: 'transparent', backgroundImage: 'none', boxShadow: 'none', alignItems: 'center', pb: 'env(safe-area-inset-bottom)' } } }}
+          slotProps={{
+            paper: {
+              role: 'dialog',
+              'aria-label': label,
+              sx: { bgcolor: 'transparent', backgroundImage: 'none', boxShadow: 'none', alignItems: 'center', pb: 'env(safe-area-inset-bottom)' },
+            },
+          }}
         >
           <Box sx={{ width: '100%', maxWidth: 500, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
             <Box onClick={() => close(undefined)} sx={{ width: '100%', display: 'flex', justifyContent: 'center' }}>
@@ -100,7 +106,9 @@ export function useBattlefieldCardSheet(store: SimulatorStore): (card: Simulator
     const flipped = store.placementOf(card)?.flipped ?? false;
     void show(
       (close) => ({
-        picture: <InlineCardPager reference={{ oracleId: card.oracleId, cardVersionId: card.cardVersionId }} faceIndex={flipped ? 1 : 0} width={Math.min(window.innerWidth, 500)} />,
+        picture: (
+          <InlineCardPager reference={{ oracleId: card.oracleId, cardVersionId: card.cardVersionId }} faceIndex={flipped ? 1 : 0} width={Math.min(window.innerWidth, 500)} />
+        ),
         panel: <BattlefieldCardSheet card={card} store={store} onClose={close} />,
       }),
       card.name,
@@ -122,7 +130,14 @@ export function LibraryPlacementSheet({ store, location, title, onClose }: { sto
       </Typography>
       <Stack direction="row" spacing={2} sx={{ mt: '10px', alignItems: 'center' }}>
         <Box sx={{ width: 107.4, height: 150, flexShrink: 0 }}>
-          <CardImage imageUrl={location.card.imageUrls[0] ?? ''} face={{ name: location.card.faceNames[0] ?? location.card.name }} small width={107.4} foil={location.card.foil} alt={location.card.name} />
+          <CardImage
+            imageUrl={location.card.imageUrls[0] ?? ''}
+            face={{ name: location.card.faceNames[0] ?? location.card.name }}
+            small
+            width={107.4}
+            foil={location.card.foil}
+            alt={location.card.name}
+          />
         </Box>
         <Stack spacing={1} sx={{ flex: 1 }}>
           <Button variant="outlined" onClick={() => move(false)}>

@@ -20,7 +20,18 @@ import { BoardDragProvider, useActiveDragState, useBoardDrag } from './dragConte
 import { useMulliganDialog } from './MulliganDialog.tsx';
 import { useSimulatorSheets, ZoneMoveMenu } from './ZoneDialogs.tsx';
 import { moveCardsToZone, type ZoneMenuValue } from '../zoneActions.ts';
-import { BattlefieldView, DraggedCardImage, EmptyCardSlot, LibraryPile, SimulatorCardFace, SimulatorCardView, SimulatorDropZone, SimulatorZonePile, shownFaceName, type CardActions } from './SimulatorCards.tsx';
+import {
+  BattlefieldView,
+  DraggedCardImage,
+  EmptyCardSlot,
+  LibraryPile,
+  SimulatorCardFace,
+  SimulatorCardView,
+  SimulatorDropZone,
+  SimulatorZonePile,
+  shownFaceName,
+  type CardActions,
+} from './SimulatorCards.tsx';
 import { fixedColors, shade } from '../../ui/theme/viewColors.ts';
 
 /** The simulator menu's entries, in order, with the condition each is shown under. */
@@ -205,13 +216,26 @@ export function SimulatorBoard({ store, boardRef, onLeave }: { store: SimulatorS
     openLibraryMenu: sheets.openLibraryMenu,
     openBattlefieldCard,
     openLibraryPlacement: (card, sourceZone, title) => {
-      void sheet<void>((close) => <LibraryPlacementSheet store={store} location={{ card, sourceZone, targetZone: SimulatorZone.library }} title={title} onClose={() => close()} />, { label: title });
+      void sheet<void>(
+        (close) => <LibraryPlacementSheet store={store} location={{ card, sourceZone, targetZone: SimulatorZone.library }} title={title} onClose={() => close()} />,
+        { label: title },
+      );
     },
     openHandCardMoves: (card, anchor) => {
       // Named as the card itself is announced: a split card by the face on show, not both halves.
-      void dialogs.open<ZoneMenuValue>((close) => <ZoneMoveMenu store={store} zone={SimulatorZone.hand} anchor={anchor} label={`${shownFaceName(card, false)}: ${messages.move_n_to(1)}`} onChoose={(value) => close(value)} />).then((value) => {
-        if (value && store.hand.includes(card)) moveCardsToZone(store, drag.metrics(), [card], SimulatorZone.hand, value);
-      });
+      void dialogs
+        .open<ZoneMenuValue>((close) => (
+          <ZoneMoveMenu
+            store={store}
+            zone={SimulatorZone.hand}
+            anchor={anchor}
+            label={`${shownFaceName(card, false)}: ${messages.move_n_to(1)}`}
+            onChoose={(value) => close(value)}
+          />
+        ))
+        .then((value) => {
+          if (value && store.hand.includes(card)) moveCardsToZone(store, drag.metrics(), [card], SimulatorZone.hand, value);
+        });
     },
   };
   const showMulligan = useMulliganDialog();
@@ -247,7 +271,20 @@ export function SimulatorBoard({ store, boardRef, onLeave }: { store: SimulatorS
           <SimulatorZonePile store={store} zone={SimulatorZone.exile} actions={actions} />
         </Box>
       </Box>
-      <Box component="section" aria-label={zoneLabel(messages, SimulatorZone.hand)} sx={{ height: size.height + 20, display: 'flex', alignItems: 'center', bgcolor: 'background.paper', borderTop: 1, borderColor: 'divider', pb: 'env(safe-area-inset-bottom)', boxSizing: 'content-box' }}>
+      <Box
+        component="section"
+        aria-label={zoneLabel(messages, SimulatorZone.hand)}
+        sx={{
+          height: size.height + 20,
+          display: 'flex',
+          alignItems: 'center',
+          bgcolor: 'background.paper',
+          borderTop: 1,
+          borderColor: 'divider',
+          pb: 'env(safe-area-inset-bottom)',
+          boxSizing: 'content-box',
+        }}
+      >
         <HandStrip key={store.startedAt} store={store} actions={actions} />
         <Box sx={{ width: size.width + 10, height: size.height + 10, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0, mr: '5px' }}>
           <LibraryPile store={store} actions={actions} />
@@ -302,7 +339,17 @@ function LeavingHandCard({ leaving, width, onDone }: { leaving: LeavingCard; wid
     return () => clearTimeout(timer);
   }, [onDone]);
   return (
-    <Box aria-hidden sx={{ flexShrink: 0, overflow: 'hidden', width: 0, height: cardSize.height, '@keyframes handOut': { from: { width } , to: { width: 0 } }, animation: `handOut ${handOutMs}ms ease-in` }}>
+    <Box
+      aria-hidden
+      sx={{
+        flexShrink: 0,
+        overflow: 'hidden',
+        width: 0,
+        height: cardSize.height,
+        '@keyframes handOut': { from: { width }, to: { width: 0 } },
+        animation: `handOut ${handOutMs}ms ease-in`,
+      }}
+    >
       <SimulatorCardFace card={leaving.card} showBack={false} backIsCardBack counter={0} size={cardSize} />
     </Box>
   );
@@ -319,13 +366,28 @@ export function HandStrip({ store, actions }: { store: SimulatorStore; actions: 
   const items: ReactNode[] = hand.map((card, i) => (
     <Box
       key={card.id}
-      sx={entering.has(card.id) ? { flexShrink: 0, '@keyframes handIn': { from: { opacity: 0, transform: 'translateY(-100%)' }, to: { opacity: 1, transform: 'none' } }, animation: 'handIn 300ms ease-out' } : { flexShrink: 0 }}
+      sx={
+        entering.has(card.id)
+          ? {
+              flexShrink: 0,
+              '@keyframes handIn': { from: { opacity: 0, transform: 'translateY(-100%)' }, to: { opacity: 1, transform: 'none' } },
+              animation: 'handIn 300ms ease-out',
+            }
+          : { flexShrink: 0 }
+      }
       onAnimationEnd={() => entering.delete(card.id)}
     >
-      <HandCard store={store} card={card} onTap={() => actions.preview([...hand], i)} onPreview={() => actions.preview([card], 0)} onMenuKey={(anchor) => actions.openHandCardMoves(card, anchor)} />
+      <HandCard
+        store={store}
+        card={card}
+        onTap={() => actions.preview([...hand], i)}
+        onPreview={() => actions.preview([card], 0)}
+        onMenuKey={(anchor) => actions.openHandCardMoves(card, anchor)}
+      />
     </Box>
   ));
-  for (const l of leaving) items.splice(Math.min(l.index, items.length), 0, <LeavingHandCard key={`leaving-${l.key}`} leaving={l} width={cardSize.width} onDone={() => done(l.key)} />);
+  for (const l of leaving)
+    items.splice(Math.min(l.index, items.length), 0, <LeavingHandCard key={`leaving-${l.key}`} leaving={l} width={cardSize.width} onDone={() => done(l.key)} />);
   return (
     <HandDropZone store={store} actions={actions}>
       <Box
@@ -350,7 +412,19 @@ export function HandStrip({ store, actions }: { store: SimulatorStore; actions: 
           size="small"
           aria-label={`${zoneLabel(messages, SimulatorZone.hand)}: ${hand.length}`}
           onClick={() => actions.openZone(SimulatorZone.hand)}
-          sx={{ position: 'absolute', right: 4, bottom: 0, bgcolor: shade(0.6), color: fixedColors.onDark, borderRadius: '10px', gap: '2px', fontSize: 13, px: 0.75, py: 0.25, '&:hover': { bgcolor: shade(0.75) } }}
+          sx={{
+            position: 'absolute',
+            right: 4,
+            bottom: 0,
+            bgcolor: shade(0.6),
+            color: fixedColors.onDark,
+            borderRadius: '10px',
+            gap: '2px',
+            fontSize: 13,
+            px: 0.75,
+            py: 0.25,
+            '&:hover': { bgcolor: shade(0.75) },
+          }}
         >
           <VisibilityIcon sx={{ fontSize: 16 }} />
           {hand.length}
@@ -360,8 +434,34 @@ export function HandStrip({ store, actions }: { store: SimulatorStore; actions: 
   );
 }
 
-function HandCard({ store, card, onTap, onPreview, onMenuKey }: { store: SimulatorStore; card: SimulatorCard; onTap: () => void; onPreview: () => void; onMenuKey: (anchor: HTMLElement) => void }) {
-  return <SimulatorCardView store={store} card={card} zone={SimulatorZone.hand} flipped={false} tapped={false} backIsCardBack counter={0} placeholder={<EmptyCardSlot />} onTap={onTap} preview={onPreview} onMenuKey={onMenuKey} />;
+function HandCard({
+  store,
+  card,
+  onTap,
+  onPreview,
+  onMenuKey,
+}: {
+  store: SimulatorStore;
+  card: SimulatorCard;
+  onTap: () => void;
+  onPreview: () => void;
+  onMenuKey: (anchor: HTMLElement) => void;
+}) {
+  return (
+    <SimulatorCardView
+      store={store}
+      card={card}
+      zone={SimulatorZone.hand}
+      flipped={false}
+      tapped={false}
+      backIsCardBack
+      counter={0}
+      placeholder={<EmptyCardSlot />}
+      onTap={onTap}
+      preview={onPreview}
+      onMenuKey={onMenuKey}
+    />
+  );
 }
 
 function HandDropZone({ store, actions, children }: { store: SimulatorStore; actions: CardActions; children: ReactNode }) {

@@ -26,7 +26,11 @@ function RollResultView({ icon, text }: { icon: ReactNode; text: string }) {
     return () => cancelAnimationFrame(frame);
   }, []);
   return (
-    <Box data-testid="roll-result" role="status" sx={{ display: 'flex', alignItems: 'center', gap: '10px', opacity: shown ? 1 : 0, transition: 'opacity 500ms linear', color: 'text.primary' }}>
+    <Box
+      data-testid="roll-result"
+      role="status"
+      sx={{ display: 'flex', alignItems: 'center', gap: '10px', opacity: shown ? 1 : 0, transition: 'opacity 500ms linear', color: 'text.primary' }}
+    >
       {icon}
       <Typography component="span" sx={{ fontSize: '50px', lineHeight: 1.1 }}>
         {text}
@@ -82,12 +86,7 @@ export function DiceDialog({ onClose }: { onClose: () => void }) {
     />
   );
   return (
-    <AppDialog
-      onClose={onClose}
-      limitWidth
-      title={messages.dice}
-      actions={<Button onClick={onClose}>{messages.cancel.toUpperCase()}</Button>}
-    >
+    <AppDialog onClose={onClose} limitWidth title={messages.dice} actions={<Button onClick={onClose}>{messages.cancel.toUpperCase()}</Button>}>
       <Stack spacing={1} sx={{ alignItems: 'center' }}>
         <Stack direction="row" spacing="5px">
           {button(coin)}

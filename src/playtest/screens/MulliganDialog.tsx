@@ -84,7 +84,10 @@ export function MulliganDialog({ store, onClose }: { store: SimulatorStore; onCl
             </Tooltip>
           </Toolbar>
         </AppBar>
-        <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, p: 1, pb: 'calc(24px + env(safe-area-inset-bottom))' }}>
+        <Box
+          component="main"
+          sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, p: 1, pb: 'calc(24px + env(safe-area-inset-bottom))' }}
+        >
           <Box sx={{ flex: 1, minHeight: 0, width: '100%' }}>
             <SelectableCardsGrid
               cards={store.hand}
@@ -115,7 +118,11 @@ export function MulliganDialog({ store, onClose }: { store: SimulatorStore; onCl
               onClick={keep}
               aria-disabled={!state.canKeep}
               aria-describedby={hint === '' ? undefined : 'mulligan-hint'}
-              sx={state.canKeep ? undefined : { bgcolor: 'action.disabledBackground', color: 'action.disabled', boxShadow: 'none', '&:hover': { bgcolor: 'action.disabledBackground', boxShadow: 'none' } }}
+              sx={
+                state.canKeep
+                  ? undefined
+                  : { bgcolor: 'action.disabledBackground', color: 'action.disabled', boxShadow: 'none', '&:hover': { bgcolor: 'action.disabledBackground', boxShadow: 'none' } }
+              }
             >
               {messages.keep}
             </Button>

@@ -45,7 +45,15 @@ export function SelectableCardsGrid({
   const chosen = new Set(selected.map((c) => c.id));
   const numbers = new Map((numbering ?? cards).map((c, i) => [c.id, i + 1]));
   const tile = (card: SimulatorCard, i: number, width: number, numbered: boolean) => (
-    <CardTile key={card.id} card={card} width={width} number={numbered ? numbers.get(card.id) : undefined} selected={chosen.has(card.id)} onToggle={onToggle} onPreview={() => preview(cards, i)} />
+    <CardTile
+      key={card.id}
+      card={card}
+      width={width}
+      number={numbered ? numbers.get(card.id) : undefined}
+      selected={chosen.has(card.id)}
+      onToggle={onToggle}
+      onPreview={() => preview(cards, i)}
+    />
   );
   if (wrapLayout) {
     const size = box.width > 0 && box.height > 0 ? wrapCardSize(box) : undefined;
@@ -73,7 +81,21 @@ export function SelectableCardsGrid({
   );
 }
 
-function CardTile({ card, width, number, selected, onToggle, onPreview }: { card: SimulatorCard; width: number; number: number | undefined; selected: boolean; onToggle: (card: SimulatorCard, selected: boolean) => void; onPreview: () => void }) {
+function CardTile({
+  card,
+  width,
+  number,
+  selected,
+  onToggle,
+  onPreview,
+}: {
+  card: SimulatorCard;
+  width: number;
+  number: number | undefined;
+  selected: boolean;
+  onToggle: (card: SimulatorCard, selected: boolean) => void;
+  onPreview: () => void;
+}) {
   const gestures = useCardGestures({ onTap: () => onToggle(card, !selected), onLongPress: onPreview });
   const height = width / 0.716;
   return (
@@ -84,7 +106,16 @@ function CardTile({ card, width, number, selected, onToggle, onPreview }: { card
       tabIndex={0}
       data-card-id={card.id}
       {...gestures}
-      sx={{ position: 'relative', width, height, flexShrink: 0, cursor: 'pointer', userSelect: 'none', touchAction: 'pan-y', '&:focus-visible': { outline: (t) => `2px solid ${t.palette.primary.main}`, outlineOffset: -2 } }}
+      sx={{
+        position: 'relative',
+        width,
+        height,
+        flexShrink: 0,
+        cursor: 'pointer',
+        userSelect: 'none',
+        touchAction: 'pan-y',
+        '&:focus-visible': { outline: (t) => `2px solid ${t.palette.primary.main}`, outlineOffset: -2 },
+      }}
     >
       <Box sx={{ width, height, transform: selected ? 'scale(0.9)' : 'none', transition: 'transform 150ms' }}>
         <CardImage imageUrl={card.imageUrls[0] ?? ''} face={{ name: card.faceNames[0] ?? card.name }} small width={width} foil={card.foil} alt="" />
@@ -95,7 +126,20 @@ function CardTile({ card, width, number, selected, onToggle, onPreview }: { card
         </Box>
       )}
       {selected && (
-        <Box aria-hidden sx={{ position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, -50%)', display: 'inline-flex', p: 1, borderRadius: '100px', bgcolor: shade(0.7), pointerEvents: 'none' }}>
+        <Box
+          aria-hidden
+          sx={{
+            position: 'absolute',
+            left: '50%',
+            top: '50%',
+            transform: 'translate(-50%, -50%)',
+            display: 'inline-flex',
+            p: 1,
+            borderRadius: '100px',
+            bgcolor: shade(0.7),
+            pointerEvents: 'none',
+          }}
+        >
           <CheckIcon sx={{ fontSize: 30, color: fixedColors.onDark }} />
         </Box>
       )}

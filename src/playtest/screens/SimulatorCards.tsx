@@ -47,7 +47,19 @@ export function backShowsPicture(card: SimulatorCard, backIsCardBack: boolean): 
 }
 
 /** The picture of one card at the board's card size, with its counter and name labels. */
-export function SimulatorCardFace({ card, showBack, backIsCardBack, counter, size }: { card: SimulatorCard; showBack: boolean; backIsCardBack: boolean; counter: number; size: { width: number; height: number } }) {
+export function SimulatorCardFace({
+  card,
+  showBack,
+  backIsCardBack,
+  counter,
+  size,
+}: {
+  card: SimulatorCard;
+  showBack: boolean;
+  backIsCardBack: boolean;
+  counter: number;
+  size: { width: number; height: number };
+}) {
   const picture = !showBack || backShowsPicture(card, backIsCardBack);
   if (!picture) {
     return (
@@ -171,12 +183,44 @@ export function DraggedCardImage({ drag }: { drag: ActiveDrag }) {
         perspective: 600,
       }}
     >
-      <Box sx={{ position: 'absolute', left: size.width / 2 - 100, bottom: size.height + 10, width: 200, height: 100, display: 'flex', alignItems: 'flex-end', justifyContent: 'center' }}>
-        <Typography sx={{ fontSize: 14, lineHeight: 1, textAlign: 'center', bgcolor: 'background.default', color: 'text.primary', borderRadius: '10px', px: 1, py: 0.5, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+      <Box
+        sx={{
+          position: 'absolute',
+          left: size.width / 2 - 100,
+          bottom: size.height + 10,
+          width: 200,
+          height: 100,
+          display: 'flex',
+          alignItems: 'flex-end',
+          justifyContent: 'center',
+        }}
+      >
+        <Typography
+          sx={{
+            fontSize: 14,
+            lineHeight: 1,
+            textAlign: 'center',
+            bgcolor: 'background.default',
+            color: 'text.primary',
+            borderRadius: '10px',
+            px: 1,
+            py: 0.5,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
           {showBack && !backShowsPicture(drag.card, drag.backIsCardBack) ? '' : shownFaceName(drag.card, showBack)}
         </Typography>
       </Box>
-      <Box sx={{ transition: 'transform 400ms ease-in-out', transform: showBack && drag.flipped && drag.zone !== SimulatorZone.battlefield ? 'rotateY(180deg)' : 'none', transformStyle: 'preserve-3d' }}>
+      <Box
+        sx={{
+          transition: 'transform 400ms ease-in-out',
+          transform: showBack && drag.flipped && drag.zone !== SimulatorZone.battlefield ? 'rotateY(180deg)' : 'none',
+          transformStyle: 'preserve-3d',
+        }}
+      >
         <Box sx={{ transform: showBack && drag.zone !== SimulatorZone.battlefield ? 'rotateY(180deg)' : 'none' }}>
           <SimulatorCardFace card={drag.card} showBack={showBack} backIsCardBack={drag.backIsCardBack} counter={0} size={size} />
         </Box>
@@ -209,13 +253,46 @@ export function DropZoneHighlight({ title, hovered }: { title: string; hovered: 
         overflow: 'hidden',
       }}
     >
-      {title !== '' && <Typography sx={{ color: fixedColors.onDark, fontWeight: 700, fontSize: 18, bgcolor: shade(0.6), borderRadius: '5px', px: 0.5, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}>{title}</Typography>}
+      {title !== '' && (
+        <Typography
+          sx={{
+            color: fixedColors.onDark,
+            fontWeight: 700,
+            fontSize: 18,
+            bgcolor: shade(0.6),
+            borderRadius: '5px',
+            px: 0.5,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            maxWidth: '100%',
+          }}
+        >
+          {title}
+        </Typography>
+      )}
     </Box>
   );
 }
 
 /** A place on the board that takes dropped cards; the library asks where a card that rests over it goes. */
-export function SimulatorDropZone({ store, zone, title, actions, children, boardRef, sx }: { store: SimulatorStore; zone: SimulatorZone; title?: string | undefined; actions: CardActions; children: ReactNode; boardRef?: boolean; sx?: object }) {
+export function SimulatorDropZone({
+  store,
+  zone,
+  title,
+  actions,
+  children,
+  boardRef,
+  sx,
+}: {
+  store: SimulatorStore;
+  zone: SimulatorZone;
+  title?: string | undefined;
+  actions: CardActions;
+  children: ReactNode;
+  boardRef?: boolean;
+  sx?: object;
+}) {
   const messages = useMessages();
   const drag = useBoardDrag();
   const element = useRef<HTMLDivElement | null>(null);
@@ -246,7 +323,15 @@ export function SimulatorDropZone({ store, zone, title, actions, children, board
   );
 }
 
-const badgeSx = { position: 'absolute', pointerEvents: 'none', color: fixedColors.onDark, bgcolor: shade(0.6), display: 'flex', flexDirection: 'column', alignItems: 'center' } as const;
+const badgeSx = {
+  position: 'absolute',
+  pointerEvents: 'none',
+  color: fixedColors.onDark,
+  bgcolor: shade(0.6),
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+} as const;
 
 /** A gravestone mark; the toolkit's icon set has none. */
 export function GraveStoneIcon(props: SvgIconProps) {

@@ -80,7 +80,19 @@ export function LibraryCardsDialog({
 }
 
 /** The places cards of `zone` can move to, as a menu at `anchor`; `onChoose` gets the place, or nothing when dismissed. */
-export function ZoneMoveMenu({ store, zone, anchor, label, onChoose }: { store: SimulatorStore; zone: SimulatorZone; anchor: HTMLElement | null; label?: string; onChoose: (value: ZoneMenuValue | undefined) => void }) {
+export function ZoneMoveMenu({
+  store,
+  zone,
+  anchor,
+  label,
+  onChoose,
+}: {
+  store: SimulatorStore;
+  zone: SimulatorZone;
+  anchor: HTMLElement | null;
+  label?: string;
+  onChoose: (value: ZoneMenuValue | undefined) => void;
+}) {
   const messages = useMessages();
   return (
     <Menu anchorEl={anchor} open={anchor !== null} onClose={() => onChoose(undefined)} slotProps={label === undefined ? undefined : { list: { 'aria-label': label } }}>
@@ -99,7 +111,19 @@ export function ZoneMoveMenu({ store, zone, anchor, label, onChoose }: { store: 
 }
 
 /** "Move n to": asks for the place and moves the choice there; the dialog stays open. */
-function MoveToButton({ store, zone, selection, metrics, onMoved }: { store: SimulatorStore; zone: SimulatorZone; selection: readonly SimulatorCard[]; metrics: Metrics; onMoved: () => void }) {
+function MoveToButton({
+  store,
+  zone,
+  selection,
+  metrics,
+  onMoved,
+}: {
+  store: SimulatorStore;
+  zone: SimulatorZone;
+  selection: readonly SimulatorCard[];
+  metrics: Metrics;
+  onMoved: () => void;
+}) {
   const messages = useMessages();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const choose = (value: ZoneMenuValue | undefined) => {

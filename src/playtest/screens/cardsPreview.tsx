@@ -12,7 +12,10 @@ export function useCardsPreview(): (cards: readonly SimulatorCard[], index: numb
   return (cards, index) => {
     if (cards.length === 0) return;
     navigator.vibrate?.(20);
-    const controller = pagers.ofCards<unknown>(index, cards.map((c) => ({ oracleId: c.oracleId, cardVersionId: c.cardVersionId })));
+    const controller = pagers.ofCards<unknown>(
+      index,
+      cards.map((c) => ({ oracleId: c.oracleId, cardVersionId: c.cardVersionId })),
+    );
     void open<void>((close) => <CardImagePagerDialog controller={controller} showOpenButton={false} onClose={() => close()} label={messages.image} />);
   };
 }

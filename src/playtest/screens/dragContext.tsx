@@ -52,7 +52,13 @@ export function useCardGestures(o: {
       clear();
       heldOpen.current = false;
       const rect = e.currentTarget.getBoundingClientRect();
-      const state = { x: e.clientX, y: e.clientY, grab: { x: e.clientX - rect.left, y: e.clientY - rect.top }, timer: undefined as ReturnType<typeof setTimeout> | undefined, done: false };
+      const state = {
+        x: e.clientX,
+        y: e.clientY,
+        grab: { x: e.clientX - rect.left, y: e.clientY - rect.top },
+        timer: undefined as ReturnType<typeof setTimeout> | undefined,
+        done: false,
+      };
       state.timer = setTimeout(() => {
         state.done = true;
         state.timer = undefined;

@@ -139,7 +139,11 @@ export async function buildMatchingAssets(images: readonly CatalogueImage[], opt
   const dbPath = files.join(options.workDir, `matching_${Date.now()}_${Math.floor(Math.random() * 1e9)}.db`);
   const db = await openConnection({ path: dbPath });
   try {
-    await writeMatchingTables(db, images.map((image) => image.cvIds), index.buildIdHex);
+    await writeMatchingTables(
+      db,
+      images.map((image) => image.cvIds),
+      index.buildIdHex,
+    );
   } finally {
     await db.close();
   }

@@ -141,7 +141,11 @@ describe('ScannerController', () => {
     controller.imageWorker = { handle, ready: true };
     controller.setLockedSets([{ id: 'neo' } as never, { id: 'dom' } as never]);
     controller.setIgnorePromos(true);
-    for (const [t, error] of [[300, new WorkerShutDownError()], [600, new Error('no memory')], [900, new Error('no memory')]] as const) {
+    for (const [t, error] of [
+      [300, new WorkerShutDownError()],
+      [600, new Error('no memory')],
+      [900, new Error('no memory')],
+    ] as const) {
       at(t);
       const done = controller.processFrame(frame());
       pending.at(-1)!.fail(error);

@@ -53,7 +53,13 @@ const square = [0.1, 0.2, 0.9, 0.2, 0.9, 0.8, 0.1, 0.8];
 
 describe('detectMostSimilar', () => {
   it('copies matches and four corners, and frees every block it was handed', () => {
-    const library = libraryAnswering(0, { matches: [[3, 0.25], [7, 1.25]], floats: square });
+    const library = libraryAnswering(0, {
+      matches: [
+        [3, 0.25],
+        [7, 1.25],
+      ],
+      floats: square,
+    });
     const before = library.memory.allocationCount;
     const detection = run(library);
     expect(detection.matches).toEqual([

@@ -54,13 +54,20 @@ export function ScannedCardTile({ scan, notifier, onRemove }: { scan: ScannedCar
   const version = scan.details.cardVersion;
   const name = scan.details.card.name;
   const showPicture = () =>
-    void open<void>((close) => (
-      <CardPictureDialog reference={{ oracleId: scan.details.card.oracleId, cardVersionId: version.id }} onClose={() => close()} label={name} />
-    ));
+    void open<void>((close) => <CardPictureDialog reference={{ oracleId: scan.details.card.oracleId, cardVersionId: version.id }} onClose={() => close()} label={name} />);
   const edit = async () => {
     const result = await openEditor(scan.details, {
       editMode: true,
-      options: { quantity: o.quantity, language: o.language, purchasePrice: o.purchasePrice, hasCustomPrice: o.hasCustomPrice, finish: o.variant, altered: o.altered, misprint: o.misprint, condition: o.condition },
+      options: {
+        quantity: o.quantity,
+        language: o.language,
+        purchasePrice: o.purchasePrice,
+        hasCustomPrice: o.hasCustomPrice,
+        finish: o.variant,
+        altered: o.altered,
+        misprint: o.misprint,
+        condition: o.condition,
+      },
     });
     if (!result) return;
     notifier.updateScan(await editedScan(scan, result, (cvId) => cards.loadCardVersionDetails(cvId, streams.snapshot.cardSearchLanguage)));

@@ -175,7 +175,14 @@ function ScannedCardsButton({ controller, notifier }: { controller: ScannerContr
   }, [key, notifier, player, settings]);
   return (
     <IconButton aria-label={messages.scanned_cards_n(state.scannedCount)} data-testid="scanned-cards-button" data-count={state.scannedCount} onClick={openPanel}>
-      <Box key={bounce} sx={{ display: 'inline-flex', animation: bounce ? 'scanBounce 600ms cubic-bezier(0.215, 0.61, 0.355, 1)' : undefined, '@keyframes scanBounce': { '50%': { transform: 'scale(1.2)' } } }}>
+      <Box
+        key={bounce}
+        sx={{
+          display: 'inline-flex',
+          animation: bounce ? 'scanBounce 600ms cubic-bezier(0.215, 0.61, 0.355, 1)' : undefined,
+          '@keyframes scanBounce': { '50%': { transform: 'scale(1.2)' } },
+        }}
+      >
         <IconCountBadge count={state.scannedCount} icon={<Collections />} />
       </Box>
     </IconButton>
@@ -261,7 +268,11 @@ function CurrentCardBar({ notifier, controller }: { notifier: ScannerNotifier; c
             if (current) notifier.replaceLast(current.withOptions({ language: l }));
           }}
         />
-        <Button disabled={!current} aria-label={`+${current ? current.quantity : 1} ${messages.quantity}`} onClick={() => current && notifier.replaceLast(current.withOptions({ quantity: current.quantity + 1 }))}>
+        <Button
+          disabled={!current}
+          aria-label={`+${current ? current.quantity : 1} ${messages.quantity}`}
+          onClick={() => current && notifier.replaceLast(current.withOptions({ quantity: current.quantity + 1 }))}
+        >
           {`+${current ? current.quantity : 1}`}
         </Button>
       </Paper>

@@ -37,7 +37,9 @@ export function ScannerSearchResults({ onClose, onChosen, startingQuery }: { onC
     () => ({
       // Printings that exist only digitally are never offered here, whatever the preference says.
       searchCards: (q, lang, page) =>
-        searchCards(db, { extraLanguageId: db.extraLanguageId, includeDigitalCards: false }, q, lang, page, PriceSource.maybe(manager.currentRateSubject.value?.market), { excludeDigital: true }),
+        searchCards(db, { extraLanguageId: db.extraLanguageId, includeDigitalCards: false }, q, lang, page, PriceSource.maybe(manager.currentRateSubject.value?.market), {
+          excludeDigital: true,
+        }),
       loadCardVersionDetails: (cvId, lang) => cards.loadCardVersionDetails(cvId, lang),
       openEntryEditor: (details) => latest.current.openEditor(details, { editMode: false }),
       onCardChosen: (result) => latest.current.onChosen(result),
@@ -62,7 +64,9 @@ export function ScannerSearchResults({ onClose, onChosen, startingQuery }: { onC
             onChanged={setQuery}
             hint={messages.search_cards}
             inputRef={field}
-            trailing={<CardLanguagePicker code={language} languages={searchLanguages.map((code) => ({ code, name: localizedCardLanguageName(code, messages) }))} onChanged={setLanguage} />}
+            trailing={
+              <CardLanguagePicker code={language} languages={searchLanguages.map((code) => ({ code, name: localizedCardLanguageName(code, messages) }))} onChanged={setLanguage} />
+            }
           />
         </Box>
       </Box>
@@ -79,7 +83,11 @@ export function ScannerSearchResults({ onClose, onChosen, startingQuery }: { onC
           <Box role="list" aria-label={messages.search_cards} sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 1, p: 1 }}>
             {items.map((card) => (
               <Box role="listitem" key={`${card.oracleId}:${card.referenceCvId}`}>
-                <ButtonBase aria-label={card.name} onClick={() => void scannerSearchResultPicked(deps, { cvId: undefined, referenceCvId: card.referenceCvId }, language)} sx={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
+                <ButtonBase
+                  aria-label={card.name}
+                  onClick={() => void scannerSearchResultPicked(deps, { cvId: undefined, referenceCvId: card.referenceCvId }, language)}
+                  sx={{ display: 'flex', flexDirection: 'column', width: '100%' }}
+                >
                   <CardImage imageUrl={card.imagesSmall[0] ?? ''} face={{ name: card.name }} small width={110} alt="" />
                   <Typography sx={{ fontSize: 12, width: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', textAlign: 'center' }}>{card.name}</Typography>
                 </ButtonBase>

@@ -76,9 +76,19 @@ export function ScannerSettingsDialog({ controller, onClose }: { controller: Sca
         </Box>
         <SetChooserField repository={repository} onSetChosen={(set) => controller.setLockedSets(withLockedSet(controller.lockedSets, set))} />
         <SettingCheckboxRow label={messages.ignore_promos} value={controller.ignorePromos} onChanged={(v) => controller.setIgnorePromos(v)} title={messages.ignore_promos} />
-        <SettingCheckboxRow label={messages.prefer_foils_if_possible} value={controller.preferFoil} onChanged={(v) => controller.setPreferFoil(v)} title={messages.prefer_foils_if_possible} />
+        <SettingCheckboxRow
+          label={messages.prefer_foils_if_possible}
+          value={controller.preferFoil}
+          onChanged={(v) => controller.setPreferFoil(v)}
+          title={messages.prefer_foils_if_possible}
+        />
         <SettingCheckboxRow label={messages.play_sounds} value={sounds} onChanged={(v) => void settings.scanPriceSounds.set(v)} title={messages.play_sounds} />
-        <SettingCheckboxRow label={messages.display_total_value} value={showTotal} onChanged={(v) => void settings.scanDisplayTotalValue.set(v)} title={messages.display_total_value} />
+        <SettingCheckboxRow
+          label={messages.display_total_value}
+          value={showTotal}
+          onChanged={(v) => void settings.scanDisplayTotalValue.set(v)}
+          title={messages.display_total_value}
+        />
         {showTotal && (
           <Box sx={{ pl: 1 }}>
             <SettingCheckboxRow

@@ -50,7 +50,14 @@ function VersionChoiceItem({ candidate, onPicked }: { candidate: SimpleCardVM; o
         <CardImage imageUrl={details?.cardVersion.smallImages[0] ?? candidate.imagesSmall[0] ?? ''} face={{ name: candidate.name }} small width={PICTURE_HEIGHT * 0.716} alt="" />
         <Box sx={{ height: 10 }} />
         {details ? (
-          <CardVersionLabel rarity={details.cardVersion.rarity} setName={details.setName} setIconId={details.setIconId} collectorNumber={details.cardVersion.collectorNumber} fontSize={12} maxLines={2} />
+          <CardVersionLabel
+            rarity={details.cardVersion.rarity}
+            setName={details.setName}
+            setIconId={details.setIconId}
+            collectorNumber={details.cardVersion.collectorNumber}
+            fontSize={12}
+            maxLines={2}
+          />
         ) : (
           <Box sx={{ height: 20 }} />
         )}
@@ -93,20 +100,23 @@ export function CurrentScanTile({ scan, notifier }: { scan: ScannedCard; notifie
         }),
     );
   return (
-    <Box sx={(theme) => ({ borderRadius: '20px', bgcolor: alpha(theme.palette.background.paper, 0.7), maxWidth: 500, width: '100%', overflow: 'hidden' })} data-testid="current-scan-tile">
+    <Box
+      sx={(theme) => ({ borderRadius: '20px', bgcolor: alpha(theme.palette.background.paper, 0.7), maxWidth: 500, width: '100%', overflow: 'hidden' })}
+      data-testid="current-scan-tile"
+    >
       <PriceServicesContext.Provider value={services}>
-      <ScannerResultRow
-        version={{
-          cvId: version.id,
-          imageUrl: version.smallImages[0] ?? '',
-          setIconId: scan.details.setIconId,
-          setName: scan.details.setName,
-          defaultFinish: version.defaultVariant,
-          face: { name: scan.details.card.name },
-        }}
-        finish={scan.finish}
-        onOpen={open}
-      />
+        <ScannerResultRow
+          version={{
+            cvId: version.id,
+            imageUrl: version.smallImages[0] ?? '',
+            setIconId: scan.details.setIconId,
+            setName: scan.details.setName,
+            defaultFinish: version.defaultVariant,
+            face: { name: scan.details.card.name },
+          }}
+          finish={scan.finish}
+          onOpen={open}
+        />
       </PriceServicesContext.Provider>
     </Box>
   );

@@ -117,7 +117,12 @@ describe('scanner settings', () => {
 
   it('quick mode off is stored as false, and on again as true', () => {
     let mode: DetectionMode = DetectionMode.latestCard;
-    const controller = { get detectionMode() { return mode; }, setDetectionMode: (m: DetectionMode) => void (mode = m) };
+    const controller = {
+      get detectionMode() {
+        return mode;
+      },
+      setDetectionMode: (m: DetectionMode) => void (mode = m),
+    };
     const stored: boolean[] = [];
     const pref = { set: (v: boolean) => void stored.push(v) };
     toggleDetectionMode(controller, pref);
@@ -155,7 +160,10 @@ describe('adding the scans', () => {
     const failing = {
       addInventoryRows: (rows: Parameters<CollectionService['addInventoryRows']>[0], ...rest: [string, number, undefined]) =>
         // The second row takes the first one's id: its insert fails inside the batch's transaction.
-        service.addInventoryRows(rows.map((r, i) => (i === 1 ? { ...r, icId: rows[0]!.icId } : r)), ...rest),
+        service.addInventoryRows(
+          rows.map((r, i) => (i === 1 ? { ...r, icId: rows[0]!.icId } : r)),
+          ...rest,
+        ),
     };
     await expect(writeScansToBinder(failing, [scan(bolt, {}, 'a'), scan(bolt, { variant: CardVariant.foil }, 'b')], 'B', { priceSource: undefined })).rejects.toThrow();
     expect(await entries()).toEqual([]);

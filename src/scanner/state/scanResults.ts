@@ -1,7 +1,6 @@
 import type { CardVersionDetails } from '../../carddata/queries/cardsRepository.ts';
 import { inventoryCardsTable, Value, type InventoryCardsCompanion, type PriceSourceWithRate } from '../../db/index.ts';
-import type {
-  CardVariant} from '../../model/index.ts';
+import type { CardVariant } from '../../model/index.ts';
 import {
   BoardCategory,
   CardCondition,
@@ -112,7 +111,13 @@ export function binderRowsOfScans(scans: readonly ScannedCard[], binderId: strin
 }
 
 export interface BinderBatchWriter {
-  addInventoryRows(companions: readonly InventoryCardsCompanion[], binderId: string, t: number, priceSource: PriceSourceWithRate | undefined, progress?: ImportProgress): Promise<void>;
+  addInventoryRows(
+    companions: readonly InventoryCardsCompanion[],
+    binderId: string,
+    t: number,
+    priceSource: PriceSourceWithRate | undefined,
+    progress?: ImportProgress,
+  ): Promise<void>;
 }
 
 /** Writes every scan into the binder in one transaction: priced at the market where a source is given, merged with equal entries. */
@@ -131,7 +136,12 @@ export interface DeckBatchWriter {
 }
 
 /** Adds every scan to the deck's mainboard in its finish; language, condition and prices are not a deck's. */
-export async function addScannedCardsToDeck(notifier: Pick<ScannerNotifier, 'state'>, deckId: string, decks: DeckBatchWriter, updates: { notifyDeckChanged(deckId: string): void }): Promise<void> {
+export async function addScannedCardsToDeck(
+  notifier: Pick<ScannerNotifier, 'state'>,
+  deckId: string,
+  decks: DeckBatchWriter,
+  updates: { notifyDeckChanged(deckId: string): void },
+): Promise<void> {
   const cards = notifier.state.scannedCards.map((scan) => {
     const o = resolvedOptions(scan.draft);
     return DeckCardEnt.create(scan.details.cardVersion.id, deckId, o.quantity, o.variant, BoardCategory.mainboard);
@@ -170,7 +180,12 @@ export function toggleDetectionMode(
  * A row's price in the collection currency: its purchase price, else its stored market price converted from the
  * current market rate to the collection rate; none without a price or a rate.
  */
-export function scanPriceValue(scan: ScannedCard, prices: { priceOf(key: ScannedCard['priceKey']): number | undefined }, currentRate: number | undefined, collectionRate: number): number | undefined {
+export function scanPriceValue(
+  scan: ScannedCard,
+  prices: { priceOf(key: ScannedCard['priceKey']): number | undefined },
+  currentRate: number | undefined,
+  collectionRate: number,
+): number | undefined {
   const own = scan.draft.options.purchasePrice;
   if (own !== undefined) return own;
   const stored = prices.priceOf(scan.priceKey);

@@ -16,9 +16,8 @@ const usd = (market: MarketProvider, rate = 1) => new MarketCurrencyRate(market,
 
 async function loadedPlayer(failing?: string) {
   let pool: RecordingSoundPool | undefined;
-  const player = new ScanSoundPlayer(
-    { create: () => (pool = new RecordingSoundPool()) },
-    (path) => (path === failing ? Promise.reject(new Error('missing')) : Promise.resolve(new Uint8Array())),
+  const player = new ScanSoundPlayer({ create: () => (pool = new RecordingSoundPool()) }, (path) =>
+    path === failing ? Promise.reject(new Error('missing')) : Promise.resolve(new Uint8Array()),
   );
   await player.init().catch(() => undefined);
   return { player, pool: pool! };

@@ -49,7 +49,8 @@ function drawText(r: Raster, text: string, x0: number, y0: number, lineHeight: n
     const capital = ch !== ch.toLowerCase();
     const yTop = top + (capital ? 0 : h * 0.25);
     fillRectPx(r, x, yTop, x + w, top + h * 0.9, color);
-    if (code & 1) fillRectPx(r, x + w * 0.3, yTop + (top + h * 0.9 - yTop) * 0.35, x + w * 0.7, top + h * 0.62, [255, 255, 255].map((v, k) => (v + color[k]!) / 2) as unknown as Rgb);
+    if (code & 1)
+      fillRectPx(r, x + w * 0.3, yTop + (top + h * 0.9 - yTop) * 0.35, x + w * 0.7, top + h * 0.62, [255, 255, 255].map((v, k) => (v + color[k]!) / 2) as unknown as Rgb);
     x += w + h * 0.12;
   }
 }

@@ -142,7 +142,8 @@ function placeCard(rng: Random, o: PhotoOptions, w: number, h: number): Point[] 
     const z = distanceToCard + rz;
     return { x: (rx * distanceToCard) / z, y: (ry * distanceToCard) / z };
   });
-  const heightNow = (Math.hypot(projected[3]!.x - projected[0]!.x, projected[3]!.y - projected[0]!.y) + Math.hypot(projected[2]!.x - projected[1]!.x, projected[2]!.y - projected[1]!.y)) / 2;
+  const heightNow =
+    (Math.hypot(projected[3]!.x - projected[0]!.x, projected[3]!.y - projected[0]!.y) + Math.hypot(projected[2]!.x - projected[1]!.x, projected[2]!.y - projected[1]!.y)) / 2;
   let scale = (rng.range(o.cardHeight[0], o.cardHeight[1]) * h) / heightNow;
   const xs = projected.map((p) => p.x);
   const ys = projected.map((p) => p.y);

@@ -14,7 +14,15 @@ function portAnswering(handle: ImageWorkerHandle, reply: unknown): ThreadPort {
 }
 
 const request: FrameRequest = frameRequest({
-  image: { width: 2, height: 2, planes: [{ bytes: new Uint8Array(4), bytesPerRow: 2, bytesPerPixel: 1 }, { bytes: new Uint8Array(1), bytesPerRow: 1, bytesPerPixel: 1 }, { bytes: new Uint8Array(1), bytesPerRow: 1, bytesPerPixel: 1 }] },
+  image: {
+    width: 2,
+    height: 2,
+    planes: [
+      { bytes: new Uint8Array(4), bytesPerRow: 2, bytesPerPixel: 1 },
+      { bytes: new Uint8Array(1), bytesPerRow: 1, bytesPerPixel: 1 },
+      { bytes: new Uint8Array(1), bytesPerRow: 1, bytesPerPixel: 1 },
+    ],
+  },
   rotation: 0,
   ignorePromos: false,
 });

@@ -168,6 +168,12 @@ export async function startImageWorker(handle: ImageWorkerHandle, options: Image
     handle.sharedLookup = lookup;
     ports.lookupPort = lookupEnd;
   }
-  const init: ImageWorkerInit = { databasesDir, cardDbPath, matchingDbPath: paths.databasePath, matchingIndexPath: paths.indexPath, sharedLookup: options.sharedLookup !== undefined };
+  const init: ImageWorkerInit = {
+    databasesDir,
+    cardDbPath,
+    matchingDbPath: paths.databasePath,
+    matchingIndexPath: paths.indexPath,
+    sharedLookup: options.sharedLookup !== undefined,
+  };
   handle.workerThread = workerThreads.start(options.entry ?? imageWorkerEntry, { ports, data: { ...init } }, (error) => handle._handleError(error));
 }

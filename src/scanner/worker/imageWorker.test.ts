@@ -131,9 +131,9 @@ describe('image worker thread', () => {
 
   it('refuses to start without the matching files', async () => {
     const handle = new ImageWorkerHandle();
-    await expect(
-      startImageWorker(handle, { cardDbPath: KEYED_FIXTURE_CARD_DB, paths: { ...paths, indexPath: path.join(dir, 'missing.index') } }),
-    ).rejects.toThrow('Missing required image matching files. Need to download first.');
+    await expect(startImageWorker(handle, { cardDbPath: KEYED_FIXTURE_CARD_DB, paths: { ...paths, indexPath: path.join(dir, 'missing.index') } })).rejects.toThrow(
+      'Missing required image matching files. Need to download first.',
+    );
   });
 
   it('fails its start when the database and the index come from different builds', async () => {
@@ -157,7 +157,7 @@ describe('image worker thread', () => {
     await handle.shutDown();
   });
 
-  it('asks the page for the matching queries where it shares the page\'s connection, and lets go of it at shutdown', async () => {
+  it("asks the page for the matching queries where it shares the page's connection, and lets go of it at shutdown", async () => {
     // The page's connection: the card tables in main, "matching.db" attached beside them.
     const page = await openConnection({ path: KEYED_FIXTURE_CARD_DB, key: databasePassPhrase(), readonly: true });
     try {
@@ -185,7 +185,7 @@ describe('image worker thread', () => {
     }
   });
 
-  it('fails a shared start on a foreign index through the page\'s build check', async () => {
+  it("fails a shared start on a foreign index through the page's build check", async () => {
     const other = await buildMatchingAssets(images.slice(0, 40), { seed: 8, calibrationPhotos: 0, threshold: 96, workDir: dir });
     const foreign = path.join(dir, 'foreign-shared.index');
     fs.writeFileSync(foreign, other.index.serialize());

@@ -4,7 +4,16 @@ import { matcherBindings, type MatcherBindings } from '../matcher/bindings.ts';
 import { allocOrThrow, detectMostSimilar, releaseImageSlot, type SimilarityMatch } from '../matcher/detect.ts';
 import { MatchingDatabase, RemoteMatchingLookup, type MatchingLookup } from './matchingDatabase.ts';
 import { workerThreads, type ThreadPort, type ThreadStart } from '#platform/workerthread';
-import { copyError, type CameraImageDetection, type FrameError, type FrameRequest, type MatchedCardRow, type ShutdownDone, type ToWorker, WorkerShutDownError } from './messages.ts';
+import {
+  copyError,
+  type CameraImageDetection,
+  type FrameError,
+  type FrameRequest,
+  type MatchedCardRow,
+  type ShutdownDone,
+  type ToWorker,
+  WorkerShutDownError,
+} from './messages.ts';
 
 /**
  * The printings of a detection: matches below distance 1 (nearest first) become rows, only the

@@ -32,7 +32,10 @@ async function checkBuild(db: Pick<Connection, 'select'>, indexPath: string, sch
   if (!(await hasMatchingBuild(db, schema))) return;
   const row = await matchingBuildOf(db);
   const header = (await files.readBytes(indexPath)).subarray(0, HEADER_BYTES);
-  const index = { buildId: [...header.subarray(40, 56)].map((b) => b.toString(16).padStart(2, '0')).join(''), count: new DataView(header.buffer, header.byteOffset, header.byteLength).getUint32(20, true) };
+  const index = {
+    buildId: [...header.subarray(40, 56)].map((b) => b.toString(16).padStart(2, '0')).join(''),
+    count: new DataView(header.buffer, header.byteOffset, header.byteLength).getUint32(20, true),
+  };
   if (!row || row.buildId !== index.buildId || row.imageCount !== index.count) {
     throw new Error('Matching database and matching index are from different builds');
   }

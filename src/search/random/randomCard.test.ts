@@ -44,20 +44,30 @@ describe('add-to-deck form', () => {
     ({ cvId, boardCategory: board, cardVariant: variant, quantity }) as unknown as DeckCardVersion;
 
   it('spreads the deck rows over the boards, adding up equal finishes, and reads owned copies per binder type', async () => {
-    const form = new AddToDeckForm(1, 'D', [BoardCategory.mainboard, BoardCategory.sideboard], {
-      getCardVersions: async () => [{ setName: 'Double Masters', cardVersions: [{ id: 102 }] }, { setName: 'Magic 2010', cardVersions: [{ id: 101 }] }] as never,
-      fetchDeckCards: async (_d, lang, o) => {
-        expect([lang, o.oracleId]).toEqual(['de', 1]);
-        return [
-          row(102, BoardCategory.mainboard, CardVariant.normal, 2),
-          row(102, BoardCategory.mainboard, CardVariant.foil, 1),
-          row(102, BoardCategory.mainboard, CardVariant.normal, 3),
-          row(101, BoardCategory.maybeboard, CardVariant.normal, 1),
-        ];
+    const form = new AddToDeckForm(
+      1,
+      'D',
+      [BoardCategory.mainboard, BoardCategory.sideboard],
+      {
+        getCardVersions: async () =>
+          [
+            { setName: 'Double Masters', cardVersions: [{ id: 102 }] },
+            { setName: 'Magic 2010', cardVersions: [{ id: 101 }] },
+          ] as never,
+        fetchDeckCards: async (_d, lang, o) => {
+          expect([lang, o.oracleId]).toEqual(['de', 1]);
+          return [
+            row(102, BoardCategory.mainboard, CardVariant.normal, 2),
+            row(102, BoardCategory.mainboard, CardVariant.foil, 1),
+            row(102, BoardCategory.mainboard, CardVariant.normal, 3),
+            row(101, BoardCategory.maybeboard, CardVariant.normal, 1),
+          ];
+        },
+        ownedQuantitiesOfCard: async (_o, type) => (type === BinderType.collection ? [{ cvId: 101, oracleId: 1, variant: CardVariant.foil, quantity: 4 }] : []),
+        cardSearchLanguage: () => 'de',
       },
-      ownedQuantitiesOfCard: async (_o, type) => (type === BinderType.collection ? [{ cvId: 101, oracleId: 1, variant: CardVariant.foil, quantity: 4 }] : []),
-      cardSearchLanguage: () => 'de',
-    }, 101);
+      101,
+    );
     expect(await form.load()).toBe(true);
     expect([...form.boards.get(BoardCategory.mainboard)!.get(102)!.quantities]).toEqual([
       [CardVariant.normal, 5],

@@ -66,7 +66,13 @@ export function AddCardsSearchView<T, F>(props: AddCardsSearchViewProps<T, F>) {
           const item = controller.store.controller.itemAt(i) ?? items[i]!;
           return (
             <Box role="listitem" key={i}>
-              {itemBuilder(item, () => (selected === undefined ? null : <Typography component="div" variant="body2">{selectedView(selected)}</Typography>))}
+              {itemBuilder(item, () =>
+                selected === undefined ? null : (
+                  <Typography component="div" variant="body2">
+                    {selectedView(selected)}
+                  </Typography>
+                ),
+              )}
             </Box>
           );
         })}

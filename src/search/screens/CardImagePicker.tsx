@@ -92,14 +92,22 @@ export function CardImagePicker({ selected, onChanged, fetch, language, maxSelec
               const w = cell - 16;
               return (
                 <Box role="listitem" key={`${item.cvId}-${item.faceIndex}`} sx={{ width: cell, px: '8px', boxSizing: 'border-box' }}>
-                  <ButtonBase aria-pressed={on} aria-label={item.name} onClick={() => onChanged(toggleCover(selected, key, maxSelected))} sx={{ flexDirection: 'column', width: '100%' }}>
+                  <ButtonBase
+                    aria-pressed={on}
+                    aria-label={item.name}
+                    onClick={() => onChanged(toggleCover(selected, key, maxSelected))}
+                    sx={{ flexDirection: 'column', width: '100%' }}
+                  >
                     <Box sx={{ width: w, height: w / 0.716, display: 'flex', alignItems: 'center', justifyContent: 'center', position: 'relative' }}>
                       <Box sx={{ transform: on ? 'scale(0.9)' : 'none', transition: 'transform 100ms' }}>
                         <CardImage imageUrl={item.imageSmall} face={{ name: item.name }} small width={w} alt="" />
                       </Box>
                       {on && <CheckCircle sx={{ position: 'absolute', fontSize: 30, color: fixedColors.onDark, bgcolor: shade(0.7), borderRadius: '50%' }} aria-hidden />}
                     </Box>
-                    <Typography component="span" sx={{ mt: '3px', fontSize: 12, textAlign: 'center', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+                    <Typography
+                      component="span"
+                      sx={{ mt: '3px', fontSize: 12, textAlign: 'center', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+                    >
                       {item.name}
                     </Typography>
                   </ButtonBase>

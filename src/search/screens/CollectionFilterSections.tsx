@@ -25,7 +25,6 @@ import { ComparatorChipRow, DropdownAdder, IsConditionChipRow, TriStateChip } fr
 import { CollectionFiltersScope, useCollectionFilters, useCollectionFiltersScope, useUpdateCollectionFilters } from './CollectionFiltersScope.tsx';
 import { FilterSection, NumberConditionInput, PaddedWrap } from './filterParts.tsx';
 
-
 function useChainField<F extends CollectionChainField>(field: F) {
   const filters = useCollectionFilters();
   const update = useUpdateCollectionFilters();

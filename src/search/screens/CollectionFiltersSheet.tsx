@@ -52,10 +52,7 @@ export function CollectionFiltersSheet({ state, tabs, showLocation, renderGenera
         </Typography>
         {state.showsLoad && loadSavedFilter ? (
           <Tooltip title={messages.load_str}>
-            <IconButton
-              aria-label={messages.load_str}
-              onClick={() => void state.loadSavedFrom(loadSavedFilter)}
-            >
+            <IconButton aria-label={messages.load_str} onClick={() => void state.loadSavedFrom(loadSavedFilter)}>
               <FolderOpenIcon />
             </IconButton>
           </Tooltip>
@@ -74,7 +71,12 @@ export function CollectionFiltersSheet({ state, tabs, showLocation, renderGenera
         {tab === 'general' ? (
           renderGeneralTab(state.cardFilters, (next) => state.setCardFilters(next))
         ) : (
-          <CollectionFilterSections holder={state.collectionFiltersHolder} showLocation={showLocation} defaultCardLanguage={defaultCardLanguage} {...(formatMoney ? { formatMoney } : {})} />
+          <CollectionFilterSections
+            holder={state.collectionFiltersHolder}
+            showLocation={showLocation}
+            defaultCardLanguage={defaultCardLanguage}
+            {...(formatMoney ? { formatMoney } : {})}
+          />
         )}
       </Box>
       <Box sx={{ py: '2px', bgcolor: 'background.paper', borderTop: 1, borderColor: 'divider', display: 'flex', justifyContent: 'space-evenly' }}>

@@ -7,7 +7,13 @@ import { useEditState } from './filterEditState.ts';
 import { ConditionChip, FilterSection, OptionAddInput, PaddedWrap, isConditionColors } from './filterParts.tsx';
 
 function miscLabel(m: AppMessages, kind: MiscellaneousFiltersEnum): string {
-  return kind === MiscellaneousFiltersEnum.collection ? m.collection : kind === MiscellaneousFiltersEnum.reserved_list ? m.reserved_list : kind === MiscellaneousFiltersEnum.promo ? m.promo : m.reprint;
+  return kind === MiscellaneousFiltersEnum.collection
+    ? m.collection
+    : kind === MiscellaneousFiltersEnum.reserved_list
+      ? m.reserved_list
+      : kind === MiscellaneousFiltersEnum.promo
+        ? m.promo
+        : m.reprint;
 }
 
 function modifierLabel(m: AppMessages, kind: MiscellaneousFiltersEnum, value: boolean): string {

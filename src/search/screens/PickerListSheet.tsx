@@ -37,7 +37,13 @@ export function PickerListSheet<V>({ load, header, apply, currentPicks, loadCard
   }, [load, state]);
   const picks = state.selection.map((s) => ({ cvId: s.cvId, faceIndex: s.faceIndex }));
   return (
-    <Drawer anchor="bottom" open onClose={() => onClose(undefined)} sx={{ zIndex: (t) => t.zIndex.modal }} slotProps={{ paper: { sx: { height: '85dvh', borderRadius: '20px 20px 0 0', p: '15px 15px 0' }, 'aria-label': messages.choose_image } as object }}>
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={() => onClose(undefined)}
+      sx={{ zIndex: (t) => t.zIndex.modal }}
+      slotProps={{ paper: { sx: { height: '85dvh', borderRadius: '20px 20px 0 0', p: '15px 15px 0' }, 'aria-label': messages.choose_image } as object }}
+    >
       <Box sx={{ display: 'flex', gap: '10px', mb: 1 }}>
         <Button variant="contained" startIcon={<Check />} onClick={() => onClose(state.result())} sx={{ bgcolor: 'primary.main', color: 'primary.contrastText' }}>
           {messages.save}

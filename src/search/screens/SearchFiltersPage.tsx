@@ -115,7 +115,13 @@ function LegalitiesSection({ preferred }: { preferred: ReadonlySet<GameFormat> }
 }
 
 function colorModeLabel(m: AppMessages, mode: ManaColorMode): string {
-  return mode === ManaColorMode.exactly ? m.color_exactly : mode === ManaColorMode.at_most ? m.color_at_most : mode === ManaColorMode.including ? m.color_including : m.color_commander;
+  return mode === ManaColorMode.exactly
+    ? m.color_exactly
+    : mode === ManaColorMode.at_most
+      ? m.color_at_most
+      : mode === ManaColorMode.including
+        ? m.color_including
+        : m.color_commander;
 }
 
 function ColorsSection() {
@@ -141,14 +147,26 @@ function ColorsSection() {
           <Typography component="label" htmlFor="color-identity-switch">
             {messages.color_identity}:
           </Typography>
-          <Switch id="color-identity-switch" size="small" checked={identity.checked} disabled={identity.disabled} onChange={(_, v) => write(color.copyWith({ useColorIdentity: v }))} />
+          <Switch
+            id="color-identity-switch"
+            size="small"
+            checked={identity.checked}
+            disabled={identity.disabled}
+            onChange={(_, v) => write(color.copyWith({ useColorIdentity: v }))}
+          />
         </Box>
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'space-evenly', mt: '5px' }}>
         {['W', 'U', 'B', 'R', 'G', 'C'].map((symbol) => {
           const on = color.colors.includes(symbol as never);
           return (
-            <IconButton key={symbol} aria-label={symbol} aria-pressed={on} onClick={() => write(color.copyWith({ colors: toggleManaSymbol(color.colors, symbol) }))} sx={{ opacity: on ? 1 : 0.25, p: 0.5, minWidth: 48, minHeight: 48 }}>
+            <IconButton
+              key={symbol}
+              aria-label={symbol}
+              aria-pressed={on}
+              onClick={() => write(color.copyWith({ colors: toggleManaSymbol(color.colors, symbol) }))}
+              sx={{ opacity: on ? 1 : 0.25, p: 0.5, minWidth: 48, minHeight: 48 }}
+            >
               <ManaSymbol symbol={symbol} size={35} darkTheme={colors.dark} />
             </IconButton>
           );
@@ -266,7 +284,16 @@ function SavedFilterHeader({ query, store }: { query: CardSearchQuery<AdvancedSe
       {input.savedFilterId !== undefined && !empty && (
         <ButtonBase onClick={rename} aria-label={`${messages.edit}: ${input.savedFilterName ?? ''}`} sx={{ display: 'block', width: '100%', minHeight: 48, borderRadius: 1 }}>
           <Typography
-            sx={{ fontStyle: 'italic', fontSize: 16, textAlign: 'center', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-word' }}
+            sx={{
+              fontStyle: 'italic',
+              fontSize: 16,
+              textAlign: 'center',
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+              wordBreak: 'break-word',
+            }}
           >
             {input.savedFilterName}
           </Typography>

@@ -37,14 +37,7 @@ const FiltersPage = memo(SearchFiltersPage);
 const Field = memo(SearchField);
 
 /** The floating button of this screen (and others): grows in while visible and shrinks away while hidden. */
-export function AnimatedFab(props: {
-  visible: boolean;
-  onPressed: () => void;
-  icon: ReactNode;
-  label: string;
-  mini?: boolean;
-  color?: 'primary' | 'secondary' | 'default';
-}) {
+export function AnimatedFab(props: { visible: boolean; onPressed: () => void; icon: ReactNode; label: string; mini?: boolean; color?: 'primary' | 'secondary' | 'default' }) {
   return (
     // Shown with its page rather than grown in: growing in on mount forces a layout of the page just drawn.
     <Zoom in={props.visible} appear={false} timeout={150}>
@@ -62,7 +55,19 @@ const tabIcon = (selected: boolean, on: ReactNode, off: ReactNode) => (selected 
  * tabs after each of its renders, and the tab kept in the document below another screen was drawn again as that
  * screen opened, laying the new screen out inside the tap.
  */
-const SearchModeTabs = memo(function SearchModeTabs({ cardsMode, onSwitch, label, cardsLabel, setsLabel }: { cardsMode: boolean; onSwitch: (index: number) => void; label: string; cardsLabel: string; setsLabel: string }) {
+const SearchModeTabs = memo(function SearchModeTabs({
+  cardsMode,
+  onSwitch,
+  label,
+  cardsLabel,
+  setsLabel,
+}: {
+  cardsMode: boolean;
+  onSwitch: (index: number) => void;
+  label: string;
+  cardsLabel: string;
+  setsLabel: string;
+}) {
   return (
     <Tabs value={cardsMode ? 0 : 1} onChange={(_, i: number) => onSwitch(i)} variant="fullWidth" textColor="inherit" aria-label={label}>
       <Tab
@@ -217,7 +222,7 @@ export default function SearchTab() {
   return (
     <CardTileContext.Provider value={tileServices}>
       <Box data-testid="search-tab" sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default', position: 'relative' }}>
-        <AppBar position="static" color="default" elevation={1} sx={{ bgcolor: "background.paper", color: "text.primary", backgroundImage: "none" }}>
+        <AppBar position="static" color="default" elevation={1} sx={{ bgcolor: 'background.paper', color: 'text.primary', backgroundImage: 'none' }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, pt: 1 }}>
             {filtersOverResults && (
               <IconButton aria-label={messages.back} onClick={backToResults}>
@@ -264,9 +269,7 @@ export default function SearchTab() {
             </Box>
           )}
         </Box>
-        {fabs && (
-          <Box sx={{ position: 'absolute', right: 16, bottom: 16, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '7px' }}>{fabs}</Box>
-        )}
+        {fabs && <Box sx={{ position: 'absolute', right: 16, bottom: 16, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '7px' }}>{fabs}</Box>}
       </Box>
     </CardTileContext.Provider>
   );

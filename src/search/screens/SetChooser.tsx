@@ -75,13 +75,7 @@ export function SetChooser({ oracleId, initialSets, onChosen, onClose }: SetChoo
       </Box>
     );
   return (
-    <AppDialog
-      onClose={onClose}
-      limitWidth
-      label={messages.choose_set}
-      contentPadding="24px"
-      radius={15}
-    >
+    <AppDialog onClose={onClose} limitWidth label={messages.choose_set} contentPadding="24px" radius={15}>
       {/* The search box heads the dialog; it is a field, so it is not put in the title heading. */}
       <SearchBox height={44} hint={messages.choose_set} onChanged={search} />
       <Box sx={{ mt: '20px' }}>{content}</Box>
@@ -92,8 +86,5 @@ export function SetChooser({ oracleId, initialSets, onChosen, onClose }: SetChoo
 /** Opens the set chooser and resolves with the chosen set (closing the dialog), or undefined when dismissed. */
 export function useSetChooser(): (options: Omit<SetChooserProps, 'onChosen' | 'onClose'>) => Promise<SetEnt | undefined> {
   const { open } = useDialogs();
-  return useCallback(
-    (options) => open<SetEnt>((close) => <SetChooser {...options} onChosen={(set) => close(set)} onClose={() => close(undefined)} />),
-    [open],
-  );
+  return useCallback((options) => open<SetEnt>((close) => <SetChooser {...options} onChosen={(set) => close(set)} onClose={() => close(undefined)} />), [open]);
 }

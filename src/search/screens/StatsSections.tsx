@@ -7,7 +7,16 @@ import { pricesManagerEntry, settingsStreamsEntry } from '../../core/dataEntries
 import { useContainer, useStream } from '../../core/storeHooks.ts';
 import { MarketProvider } from '../../model/index.ts';
 import type { ChainedConditions, ComparatorCondition } from '../../cardquery/filters/conditions.ts';
-import { addingComparison, comparatorChipLabel, currencySymbol, filterPriceText, removingComparison, statFilterTypes, withComparatorList, type ComparatorListKey } from '../statFilters.ts';
+import {
+  addingComparison,
+  comparatorChipLabel,
+  currencySymbol,
+  filterPriceText,
+  removingComparison,
+  statFilterTypes,
+  withComparatorList,
+  type ComparatorListKey,
+} from '../statFilters.ts';
 import { useEditState } from './filterEditState.ts';
 import { comparatorColors, ConditionChip, FilterSection, joinWithChainToggle, NumberConditionInput, PaddedWrap } from './filterParts.tsx';
 
@@ -18,7 +27,14 @@ function ComparatorChips({ list, label }: { list: ComparatorListKey; label: (val
   const colors = comparatorColors(theme);
   const conditions: ChainedConditions<ComparatorCondition> = filters[list];
   const chips = conditions.conditions.map((c, i) => (
-    <ConditionChip key={i} label={label(c.value)} modifierColors={colors} modifierLabel={comparatorChipLabel(c.op)} modifier={c.op} onDelete={() => onChanged(removingComparison(filters, list, i))} />
+    <ConditionChip
+      key={i}
+      label={label(c.value)}
+      modifierColors={colors}
+      modifierLabel={comparatorChipLabel(c.op)}
+      modifier={c.op}
+      onDelete={() => onChanged(removingComparison(filters, list, i))}
+    />
   ));
   return <PaddedWrap>{joinWithChainToggle(chips, conditions, (next) => onChanged(withComparatorList(filters, list, next)))}</PaddedWrap>;
 }
@@ -44,14 +60,25 @@ export function StatsSection() {
           </Box>
         ),
       )}
-      <Select size="small" value={chosen} onChange={(e) => setChosen(Number(e.target.value))} SelectDisplayProps={{ 'aria-label': messages.stats } as React.HTMLAttributes<HTMLDivElement>}>
+      <Select
+        size="small"
+        value={chosen}
+        onChange={(e) => setChosen(Number(e.target.value))}
+        SelectDisplayProps={{ 'aria-label': messages.stats } as React.HTMLAttributes<HTMLDivElement>}
+      >
         {statFilterTypes.map((t, i) => (
           <MenuItem key={t.name} value={i}>
             {messages[t.label]}
           </MenuItem>
         ))}
       </Select>
-      <NumberConditionInput allowDecimals={false} allowNegative={false} allowEquals label={messages[type.label]} onAdd={(op, value) => onChanged(addingComparison(filters, type.list, op, value))} />
+      <NumberConditionInput
+        allowDecimals={false}
+        allowNegative={false}
+        allowEquals
+        label={messages[type.label]}
+        onAdd={(op, value) => onChanged(addingComparison(filters, type.list, op, value))}
+      />
     </FilterSection>
   );
 }
@@ -70,7 +97,14 @@ export function PriceSection() {
       <Box sx={{ p: '5px' }}>
         <ComparatorChips list="price" label={(v) => filterPriceText(v, locale)} />
       </Box>
-      <NumberConditionInput allowDecimals allowNegative={false} allowEquals label={messages.price} unit={unit} onAdd={(op, value) => onChanged(addingComparison(filters, 'price', op, value))} />
+      <NumberConditionInput
+        allowDecimals
+        allowNegative={false}
+        allowEquals
+        label={messages.price}
+        unit={unit}
+        onAdd={(op, value) => onChanged(addingComparison(filters, 'price', op, value))}
+      />
     </FilterSection>
   );
 }

@@ -63,7 +63,18 @@ export interface FiltersSheetButtonProps {
 }
 
 /** The filter button that opens a filter sheet (85 % of the screen) on a tap; one sheet at a time. */
-export function FiltersSheetButton({ services, sheetOptions, tabs, showLocation, defaultCardLanguage, generalTabTop, count, onLongPress, compact, color }: FiltersSheetButtonProps) {
+export function FiltersSheetButton({
+  services,
+  sheetOptions,
+  tabs,
+  showLocation,
+  defaultCardLanguage,
+  generalTabTop,
+  count,
+  onLongPress,
+  compact,
+  color,
+}: FiltersSheetButtonProps) {
   const messages = useMessages();
   const preferredFormats = useNotifier(services.preferredFormats, (n) => n.value);
   const container = useContainer();

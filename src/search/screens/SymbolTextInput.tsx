@@ -94,7 +94,15 @@ function SymbolButton({ onPress }: { onPress?: (() => void) | undefined }) {
 }
 
 /** A text field with the symbol button inside it and "Add" beside it. */
-export function SymbolTextInput({ label, hint, text, setText, error, onAdd, onSymbol }: {
+export function SymbolTextInput({
+  label,
+  hint,
+  text,
+  setText,
+  error,
+  onAdd,
+  onSymbol,
+}: {
   label: string;
   hint: string;
   text: string;
@@ -138,4 +146,3 @@ export function SymbolTextInput({ label, hint, text, setText, error, onAdd, onSy
     </Box>
   );
 }
-

@@ -17,7 +17,13 @@ export function useLatestEditState(): { current: CardsFiltersEditState } {
 }
 
 /** Chips of text conditions with a modifier that switches on tap, active chain toggles and a close icon. */
-export function TextConditionChips({ chain, write, label, modifierLabel, symbols = false }: {
+export function TextConditionChips({
+  chain,
+  write,
+  label,
+  modifierLabel,
+  symbols = false,
+}: {
   chain: ChainedConditions<IsCondition<string>>;
   write: (next: ChainedConditions<IsCondition<string>>) => void;
   label: (text: string) => string;
@@ -41,4 +47,3 @@ export function TextConditionChips({ chain, write, label, modifierLabel, symbols
   ));
   return <PaddedWrap>{joinWithChainToggle(chips, chain, write)}</PaddedWrap>;
 }
-

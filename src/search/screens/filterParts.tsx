@@ -100,7 +100,18 @@ export function ConditionChip<M>({ label, labelView, suffix, modifierColors, mod
       {pair && (
         <Box
           component="span"
-          sx={{ bgcolor: pair.color, color: pair.onColor, p: '5px', mr: '2px', borderRadius: '5px 0 0 5px', fontWeight: 700, fontSize: 13, alignSelf: 'stretch', display: 'flex', alignItems: 'center' }}
+          sx={{
+            bgcolor: pair.color,
+            color: pair.onColor,
+            p: '5px',
+            mr: '2px',
+            borderRadius: '5px 0 0 5px',
+            fontWeight: 700,
+            fontSize: 13,
+            alignSelf: 'stretch',
+            display: 'flex',
+            alignItems: 'center',
+          }}
         >
           {(modifierLabel ?? '').toUpperCase()}
         </Box>
@@ -224,7 +235,12 @@ export function NumberConditionInput({ allowDecimals, allowNegative, allowEquals
   };
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '20px' }}>
-      <Button variant="outlined" onClick={() => setIndex((index + 1) % ops.length)} aria-label={`${label}: ${comparatorOpSymbol(op)}`} sx={{ minWidth: 50, minHeight: 40, color: 'text.primary', fontWeight: 700 }}>
+      <Button
+        variant="outlined"
+        onClick={() => setIndex((index + 1) % ops.length)}
+        aria-label={`${label}: ${comparatorOpSymbol(op)}`}
+        sx={{ minWidth: 50, minHeight: 40, color: 'text.primary', fontWeight: 700 }}
+      >
         {comparatorOpSymbol(op)}
       </Button>
       <TextField
@@ -280,7 +296,16 @@ export function OptionAddInput<T>({ options, initial, keyOf, labelOf, label, add
           const active = document.activeElement;
           if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) active.blur();
         }}
-        slotProps={{ htmlInput: { 'aria-label': label }, select: { renderValue: (v) => <Box component="span" sx={{ display: 'block', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{labelOf(options.find((o) => keyOf(o) === v) ?? choice)}</Box> } }}
+        slotProps={{
+          htmlInput: { 'aria-label': label },
+          select: {
+            renderValue: (v) => (
+              <Box component="span" sx={{ display: 'block', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                {labelOf(options.find((o) => keyOf(o) === v) ?? choice)}
+              </Box>
+            ),
+          },
+        }}
         sx={{ flex: 1, minWidth: 0 }}
       >
         {options.map((option) => (
@@ -295,7 +320,15 @@ export function OptionAddInput<T>({ options, initial, keyOf, labelOf, label, add
 }
 
 function sortLabel(m: AppMessages, sort: SortBySearch): string {
-  return sort === SortBySearch.name ? m.name : sort === SortBySearch.cmc ? m.mana_value : sort === SortBySearch.power ? m.power : sort === SortBySearch.toughness ? m.toughness : m.price;
+  return sort === SortBySearch.name
+    ? m.name
+    : sort === SortBySearch.cmc
+      ? m.mana_value
+      : sort === SortBySearch.power
+        ? m.power
+        : sort === SortBySearch.toughness
+          ? m.toughness
+          : m.price;
 }
 
 export interface SortByRowProps {

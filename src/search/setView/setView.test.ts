@@ -107,7 +107,10 @@ describe('SetViewStore', () => {
     await flush();
     plain.store.searchText.value = 'bolt';
     await flush();
-    expect(plain.getSetCards.mock.calls.map((c) => [c[1], c[4]])).toEqual([['', 0], ['bolt', 0]]);
+    expect(plain.getSetCards.mock.calls.map((c) => [c[1], c[4]])).toEqual([
+      ['', 0],
+      ['bolt', 0],
+    ]);
     expect(plain.store.cards.items).toEqual([card(4)]);
 
     const grouped = setUp({ grouping: GroupByOption.rarity });
@@ -165,7 +168,12 @@ describe('sealed product rates', () => {
       [MarketProvider.tcgplayer, 'XXX', undefined],
     ];
     for (const [market, currency, rate] of cases) expect(await services.displayRate(market, currency)).toEqual(rate);
-    expect(getRate.mock.calls).toEqual([['USD', 'EUR'], ['USD', 'USD'], ['EUR', 'EUR'], ['USD', 'XXX']]);
+    expect(getRate.mock.calls).toEqual([
+      ['USD', 'EUR'],
+      ['USD', 'USD'],
+      ['EUR', 'EUR'],
+      ['USD', 'XXX'],
+    ]);
   });
 });
 

@@ -1,6 +1,16 @@
 import { loadSealedProducts, type CacheManager, type CardsRepository } from '../../carddata/index.ts';
 import type { SqlReader } from '../../db/index.ts';
-import { marketProviderInfo, type CardCollectionViewMode, type CardSearchGridTileSize, type GroupByOption, type MarketProvider, type SimpleCardVM, type SortByOption, type Stream, type ValueListenable } from '../../model/index.ts';
+import {
+  marketProviderInfo,
+  type CardCollectionViewMode,
+  type CardSearchGridTileSize,
+  type GroupByOption,
+  type MarketProvider,
+  type SimpleCardVM,
+  type SortByOption,
+  type Stream,
+  type ValueListenable,
+} from '../../model/index.ts';
 import type { CardPagerController } from '../../ui/grids/cardSources.ts';
 import type { PrefValue } from '../searchScreenServices.ts';
 import { setById } from '../../cardquery/sql/setQueries.ts';

@@ -49,7 +49,15 @@ export function defaultAscending(option: SortByOption): boolean {
 }
 
 export interface SetViewRepository {
-  getSetCards(setId: string, searchText: string, languageCode: string, ascending: boolean, page: number, priceSource: PriceSource | undefined, sort: SortByOption): Promise<SimpleCardVM[]>;
+  getSetCards(
+    setId: string,
+    searchText: string,
+    languageCode: string,
+    ascending: boolean,
+    page: number,
+    priceSource: PriceSource | undefined,
+    sort: SortByOption,
+  ): Promise<SimpleCardVM[]>;
   getSetCardsGrouped(
     setId: string,
     searchText: string,
@@ -295,4 +303,3 @@ export class SetViewStore extends ChangeNotifier {
     this.cards.dispose();
   }
 }
-

@@ -150,7 +150,11 @@ export default function TradeAddCardPage() {
         <Toolbar sx={{ gap: 1, px: 1 }}>
           <TabBackButton />
           <Box sx={{ height: 32, bgcolor: 'primary.dark', borderRadius: '20px', display: 'flex', alignItems: 'center', color: 'primary.contrastText' }}>
-            <CardLanguagePicker code={language} languages={dropdownCardLanguages.map((code) => ({ code, name: localizedCardLanguageName(code, messages) }))} onChanged={setLanguage} />
+            <CardLanguagePicker
+              code={language}
+              languages={dropdownCardLanguages.map((code) => ({ code, name: localizedCardLanguageName(code, messages) }))}
+              onChanged={setLanguage}
+            />
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <SearchBox height={40} value={text} onChanged={setText} hint={messages.search_cards} inputRef={field} background="background.paper" />
@@ -181,7 +185,19 @@ function SideCount({ store, side }: { store: TradeStore; side: TradingSide }) {
   );
 }
 
-function TradeCardPanel({ state, onChange, store, side, onAdded }: { state: TradeCardPanelState; onChange: (state: TradeCardPanelState) => void; store: TradeStore; side: TradingSide; onAdded: () => void }) {
+function TradeCardPanel({
+  state,
+  onChange,
+  store,
+  side,
+  onAdded,
+}: {
+  state: TradeCardPanelState;
+  onChange: (state: TradeCardPanelState) => void;
+  store: TradeStore;
+  side: TradingSide;
+  onAdded: () => void;
+}) {
   const messages = useMessages();
   const repository = useEntry(cardsRepositoryEntry);
   const lookup = useEntry(marketPriceLookupEntry);
@@ -200,10 +216,13 @@ function TradeCardPanel({ state, onChange, store, side, onAdded }: { state: Trad
     if (!rate) return undefined;
     let shown = true;
     setPricesLoading(true);
-    lookup.getCardPrices(rate, printing).then(
-      (p) => shown && setPrices(p),
-      (error: unknown) => appLogger.warning(`Prices of ${printing.id} failed: ${String(error)}`),
-    ).finally(() => shown && setPricesLoading(false));
+    lookup
+      .getCardPrices(rate, printing)
+      .then(
+        (p) => shown && setPrices(p),
+        (error: unknown) => appLogger.warning(`Prices of ${printing.id} failed: ${String(error)}`),
+      )
+      .finally(() => shown && setPricesLoading(false));
     return () => {
       shown = false;
     };
@@ -253,13 +272,29 @@ function TradeCardPanel({ state, onChange, store, side, onAdded }: { state: Trad
         onScroll={onScroll}
         role="list"
         aria-label={state.card.name}
-        sx={{ width: '100%', height: height + 8, display: 'flex', overflowX: 'auto', scrollSnapType: 'x mandatory', px: `calc(50% - ${pageWidth / 2}px)`, scrollbarWidth: 'none', pt: '4px' }}
+        sx={{
+          width: '100%',
+          height: height + 8,
+          display: 'flex',
+          overflowX: 'auto',
+          scrollSnapType: 'x mandatory',
+          px: `calc(50% - ${pageWidth / 2}px)`,
+          scrollbarWidth: 'none',
+          pt: '4px',
+        }}
       >
         {state.printings.map((p, i) => (
           <Box
             role="listitem"
             key={p.id}
-            sx={{ flex: `0 0 ${pageWidth}px`, scrollSnapAlign: 'center', display: 'flex', justifyContent: 'center', transform: `scale(${i === state.index ? 1 : 0.7})`, transition: 'transform 200ms' }}
+            sx={{
+              flex: `0 0 ${pageWidth}px`,
+              scrollSnapAlign: 'center',
+              display: 'flex',
+              justifyContent: 'center',
+              transform: `scale(${i === state.index ? 1 : 0.7})`,
+              transition: 'transform 200ms',
+            }}
           >
             <CardImage
               imageUrl={p.normalImages[0] ?? ''}
@@ -284,7 +319,13 @@ function TradeCardPanel({ state, onChange, store, side, onAdded }: { state: Trad
         )}
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '15px', mt: '10px' }}>
-        <CardVariantSelector selected={state.finish} onChanged={(finish) => onChange({ ...state, finish })} hasNonFoil={printing.isNonFoil} hasFoil={printing.isFoil} hasEtched={printing.canBeEtched} />
+        <CardVariantSelector
+          selected={state.finish}
+          onChanged={(finish) => onChange({ ...state, finish })}
+          hasNonFoil={printing.isNonFoil}
+          hasFoil={printing.isFoil}
+          hasEtched={printing.canBeEtched}
+        />
         <MinQuantityInput initial={quantity} label={messages.quantity} onChanged={setQuantity} />
       </Box>
       <Box sx={{ mt: '15px', width: '100%', maxWidth: 400, display: 'flex', justifyContent: 'center', minHeight: 44 }}>

@@ -104,7 +104,13 @@ function TradeSideColumn({ store, side }: { store: TradeStore; side: TradingSide
           </Box>
         ))}
       </Box>
-      <Fab size="small" color="primary" aria-label={`${messages.add} ${label}`} onClick={() => nav.push('trade_add', { side })} sx={{ position: 'absolute', bottom: 8, left: '50%', transform: 'translateX(-50%)' }}>
+      <Fab
+        size="small"
+        color="primary"
+        aria-label={`${messages.add} ${label}`}
+        onClick={() => nav.push('trade_add', { side })}
+        sx={{ position: 'absolute', bottom: 8, left: '50%', transform: 'translateX(-50%)' }}
+      >
         <AddIcon />
       </Fab>
     </Box>
@@ -136,7 +142,10 @@ function TradeEntryEditor({ store, side, index, onClose }: { store: TradeStore; 
   return (
     <Box sx={{ maxHeight: '90vh', overflowY: 'auto' }}>
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1 }}>
-        <InlineCardPager reference={{ oracleId: current.card.oracleId, cardVersionId: current.card.cardId }} width={Math.min(220, (typeof window === 'undefined' ? 390 : window.innerWidth) * 0.55)} />
+        <InlineCardPager
+          reference={{ oracleId: current.card.oracleId, cardVersionId: current.card.cardId }}
+          width={Math.min(220, (typeof window === 'undefined' ? 390 : window.innerWidth) * 0.55)}
+        />
       </Box>
       <TradeEntrySheet
         entry={current}
@@ -154,7 +163,19 @@ function TradeEntryEditor({ store, side, index, onClose }: { store: TradeStore; 
   );
 }
 
-function SideTotal({ entries, index, rate, loading, label }: { entries: readonly TradeEntry[]; index: number; rate: MarketCurrencyRate | undefined; loading: boolean; label: string }) {
+function SideTotal({
+  entries,
+  index,
+  rate,
+  loading,
+  label,
+}: {
+  entries: readonly TradeEntry[];
+  index: number;
+  rate: MarketCurrencyRate | undefined;
+  loading: boolean;
+  label: string;
+}) {
   const numbers = useEntry(numberFormatServiceEntry);
   const messages = useMessages();
   if (loading || !rate) return <CircularProgress size={10} aria-label={messages.loading_cards} />;
@@ -174,7 +195,19 @@ function TotalsBar({ store, rate }: { store: TradeStore; rate: MarketCurrencyRat
   const snapshot = useStream(useEntry(settingsStreamsEntry).snapshotSubject);
   const currency = snapshot?.currency ?? rate?.currency ?? '';
   return (
-    <Box sx={{ position: 'relative', bgcolor: 'background.paper', borderTop: 1, borderColor: 'divider', px: 1, py: '10px', display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}>
+    <Box
+      sx={{
+        position: 'relative',
+        bgcolor: 'background.paper',
+        borderTop: 1,
+        borderColor: 'divider',
+        px: 1,
+        py: '10px',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-evenly',
+      }}
+    >
       <Box sx={{ position: 'absolute', left: '50%', top: -25, transform: 'translate(-50%, -50%)' }}>
         <CurrencyChip code={currency} />
       </Box>
@@ -196,17 +229,9 @@ function TradePriceKindChip({ store, index }: { store: TradeStore; index: number
   const market = store.priceIndex.market;
   const kind = priceKindLabel(messages, marketPriceKinds(market)[index] ?? '');
   const choose = () =>
-    void openSheet<void>(
-      (close) => (
-        <ReferencePriceChooser
-          market={market}
-          selected={index}
-          onSelected={(i) => store.choosePriceIndex(i)}
-          onClose={() => close()}
-        />
-      ),
-      { label: messages.choose_reference_price_title },
-    );
+    void openSheet<void>((close) => <ReferencePriceChooser market={market} selected={index} onSelected={(i) => store.choosePriceIndex(i)} onClose={() => close()} />, {
+      label: messages.choose_reference_price_title,
+    });
   return (
     <ButtonBase
       onClick={choose}

@@ -50,7 +50,19 @@ export function DefaultCardImage({ width, height, small }: { width: number; heig
 const argbCss = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
 
 /** The drawn stand-in with its face's texts read from the card database when the picture names its card. */
-function LoadedCardImageFallback({ face, reference, width, height, radius }: { face: CardFaceText; reference: CardFaceReference | undefined; width: number; height: number; radius: number }) {
+function LoadedCardImageFallback({
+  face,
+  reference,
+  width,
+  height,
+  radius,
+}: {
+  face: CardFaceText;
+  reference: CardFaceReference | undefined;
+  width: number;
+  height: number;
+  radius: number;
+}) {
   const { faceTexts } = useContext(CardPictures);
   const [loaded, setLoaded] = useState<{ key: string; face: CardFaceText } | undefined>(undefined);
   const key = reference ? `${reference.oracleId}:${reference.cardVersionId ?? ''}:${reference.front === false ? 'back' : 'front'}` : '';
@@ -93,10 +105,7 @@ export function CardImageFallback({ face, width, height, radius }: { face: CardF
   const stats = offlineStatText(face);
   const cost = face.manaCost ? <RulesText text={face.manaCost} fontSize={0.55 * bar} maxLines={below ? 2 : 1} /> : null;
   return (
-    <Box
-      data-testid="card-fallback"
-      sx={{ width, height, borderRadius: `${radius}px`, bgcolor: panel, boxSizing: 'border-box', p: `${d}px`, overflow: 'hidden' }}
-    >
+    <Box data-testid="card-fallback" sx={{ width, height, borderRadius: `${radius}px`, bgcolor: panel, boxSizing: 'border-box', p: `${d}px`, overflow: 'hidden' }}>
       <Box
         sx={{
           width: '100%',
@@ -117,7 +126,18 @@ export function CardImageFallback({ face, width, height, radius }: { face: CardF
           <Box sx={{ display: 'flex', alignItems: 'center', gap: `${d}px` }}>
             <Typography
               component="span"
-              sx={{ fontSize: big ? nameSize : Math.max(base, Math.min(nameSize, width / 9)), fontWeight: 700, lineHeight: 1.15, flex: 1, minWidth: 0, overflowWrap: 'anywhere', display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden' }}
+              sx={{
+                fontSize: big ? nameSize : Math.max(base, Math.min(nameSize, width / 9)),
+                fontWeight: 700,
+                lineHeight: 1.15,
+                flex: 1,
+                minWidth: 0,
+                overflowWrap: 'anywhere',
+                display: '-webkit-box',
+                WebkitBoxOrient: 'vertical',
+                WebkitLineClamp: 2,
+                overflow: 'hidden',
+              }}
             >
               {face.name}
             </Typography>

@@ -123,10 +123,7 @@ export function CardListRow({ card, onTap, onLongPress, pager }: CardListRowProp
   const cost = manaCostLine(card.cardFaces);
   return (
     <>
-      <Box
-        data-cvid={card.referenceCvId}
-        sx={{ display: 'flex', alignItems: 'flex-start', px: '5px', py: '4px', gap: '5px', width: '100%', boxSizing: 'border-box' }}
-      >
+      <Box data-cvid={card.referenceCvId} sx={{ display: 'flex', alignItems: 'flex-start', px: '5px', py: '4px', gap: '5px', width: '100%', boxSizing: 'border-box' }}>
         <Box sx={{ width: 71.6, flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           <ButtonBase aria-label={card.name} onClick={() => setPreview(true)} sx={{ position: 'relative', borderRadius: 1 }}>
             <CardImage imageUrl={card.imagesSmall[0] ?? ''} face={faceTextOf(card)} reference={faceReferenceOf(card)} small width={71.6} alt="" />

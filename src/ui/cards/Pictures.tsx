@@ -31,7 +31,8 @@ export function AppNetworkImage({
   const [phase, setPhase] = useState<'loading' | 'shown' | 'failed'>('loading');
   useEffect(() => setPhase('loading'), [url]);
   if (phase === 'failed') {
-    if (fallbackUrl) return <AppNetworkImage url={fallbackUrl(url)} width={width} height={height} fit={fit} placeholder={placeholder} alt={alt} {...(errorView ? { errorView } : {})} />;
+    if (fallbackUrl)
+      return <AppNetworkImage url={fallbackUrl(url)} width={width} height={height} fit={fit} placeholder={placeholder} alt={alt} {...(errorView ? { errorView } : {})} />;
     if (errorView) return <>{errorView(url)}</>;
     return (
       <Box sx={{ width, height, display: 'flex', alignItems: 'center', justifyContent: 'center' }} role={alt ? 'img' : undefined} aria-label={alt || undefined}>
@@ -54,7 +55,9 @@ export function AppNetworkImage({
   return (
     <Box sx={{ position: 'relative', width, height }}>
       {phase === 'loading' && (
-        <Box sx={{ width, height, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{placeholder ?? <CircularProgress key="loading" thickness={4} aria-label="…" />}</Box>
+        <Box sx={{ width, height, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          {placeholder ?? <CircularProgress key="loading" thickness={4} aria-label="…" />}
+        </Box>
       )}
       {wrap ? wrap(picture) : picture}
     </Box>
@@ -62,7 +65,19 @@ export function AppNetworkImage({
 }
 
 /** One face of a flipping card picture: turned about the vertical axis, with its extra in-plane rotation shared out over the flip. */
-export function CardFaceImage({ face, angle, extraRotation, progress, children }: { face: 'front' | 'back'; angle: number; extraRotation: number; progress: number; children: ReactNode }) {
+export function CardFaceImage({
+  face,
+  angle,
+  extraRotation,
+  progress,
+  children,
+}: {
+  face: 'front' | 'back';
+  angle: number;
+  extraRotation: number;
+  progress: number;
+  children: ReactNode;
+}) {
   const z = extraRotation === 0 ? '' : ` rotateZ(${extraRotation * flipExtraRotationFactor(face, progress)}rad)`;
   return <Box sx={{ transform: `perspective(1000px) rotateY(${angle}rad)${z}`, transformOrigin: 'center', backfaceVisibility: 'hidden' }}>{children}</Box>;
 }

@@ -78,9 +78,7 @@ export function PrintingTile({ face, printing, allPrintings, ownedCopies, detail
           <Box sx={{ flex: 1, minWidth: 0 }}>{details}</Box>
         </Box>
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-          <Box sx={{ width: 64.44, display: 'flex', justifyContent: 'center', pt: '5px' }}>
-            {chip && pair && <ColorChip label={messages[chip.label]} pair={pair} />}
-          </Box>
+          <Box sx={{ width: 64.44, display: 'flex', justifyContent: 'center', pt: '5px' }}>{chip && pair && <ColorChip label={messages[chip.label]} pair={pair} />}</Box>
           {ownedCopies?.(printing.id)}
         </Box>
       </Card>
@@ -90,7 +88,14 @@ export function PrintingTile({ face, printing, allPrintings, ownedCopies, detail
 }
 
 /** The printings of one set: a dark header with the set symbol in the first printing's rarity colours, then the tiles. */
-export function PrintingsSetGroup({ face, group, allPrintings, ownedCopies, details, openPictures }: PrintingsProps & { group: PrintingsGroup; details?: (p: CardVersionEnt) => ReactNode }) {
+export function PrintingsSetGroup({
+  face,
+  group,
+  allPrintings,
+  ownedCopies,
+  details,
+  openPictures,
+}: PrintingsProps & { group: PrintingsGroup; details?: (p: CardVersionEnt) => ReactNode }) {
   const colors = useAppColors();
   const messages = useMessages();
   const first = group.printings[0];

@@ -9,11 +9,14 @@ describe('the drawn card texts', () => {
     const asked: string[] = [];
     let fail = true;
     let language = 'en';
-    const load = cardFaceTextLoader(async (ref, lang) => {
-      asked.push(`${lang}:${ref.oracleId}:${ref.front === false ? 'back' : 'front'}`);
-      if (ref.oracleId === 9 && fail) throw new Error('database closed');
-      return ref.oracleId === 8 ? undefined : info(`Card ${ref.oracleId}`);
-    }, () => language);
+    const load = cardFaceTextLoader(
+      async (ref, lang) => {
+        asked.push(`${lang}:${ref.oracleId}:${ref.front === false ? 'back' : 'front'}`);
+        if (ref.oracleId === 9 && fail) throw new Error('database closed');
+        return ref.oracleId === 8 ? undefined : info(`Card ${ref.oracleId}`);
+      },
+      () => language,
+    );
     expect(await load({ oracleId: 1, cardVersionId: 10 })).toMatchObject({ name: 'Card 1', colorIdentity: 'R', typeLine: 'Instant', manaCost: '{R}' });
     await load({ oracleId: 1, cardVersionId: 10 });
     await load({ oracleId: 1, cardVersionId: 10, front: false });

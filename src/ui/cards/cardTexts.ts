@@ -13,11 +13,7 @@ export function typeLines(faces: readonly CardFaceEnt[]): string {
 
 /** Loyalty, else defense, else power/toughness when both are there; per face, the non-empty ones joined. */
 export function statsLine(faces: readonly CardFaceEnt[]): string {
-  return join(
-    faces
-      .map((f) => f.loyalty ?? f.defense ?? (f.power !== undefined && f.toughness !== undefined ? `${f.power}/${f.toughness}` : ''))
-      .filter((s) => s !== ''),
-  );
+  return join(faces.map((f) => f.loyalty ?? f.defense ?? (f.power !== undefined && f.toughness !== undefined ? `${f.power}/${f.toughness}` : '')).filter((s) => s !== ''));
 }
 
 /** Up to seven set symbols, and whether "..." follows. */

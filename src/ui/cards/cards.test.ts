@@ -26,9 +26,7 @@ describe('card picture', () => {
 });
 
 const face = (fields: Partial<Record<string, string>>, faceIndex = 0) =>
-  CardFaceEnt.create((b) =>
-    Object.assign(b, { faceIndex, typeLine: '', colors: '', manaCost: undefined, oracleText: undefined, ...fields }),
-  );
+  CardFaceEnt.create((b) => Object.assign(b, { faceIndex, typeLine: '', colors: '', manaCost: undefined, oracleText: undefined, ...fields }));
 
 describe('card row texts', () => {
   it('joins the faces of a double-faced card and leaves out empty parts', () => {

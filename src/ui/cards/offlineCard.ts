@@ -1,7 +1,12 @@
 import { fixedColors } from '../theme/viewColors.ts';
 
 /** The offline drawing's corner numbers of a face info whose power and toughness may hold several faces. */
-export function offlineStatText(info: { power?: string | undefined; toughness?: string | undefined; loyalty?: string | undefined; defense?: string | undefined }): string | undefined {
+export function offlineStatText(info: {
+  power?: string | undefined;
+  toughness?: string | undefined;
+  loyalty?: string | undefined;
+  defense?: string | undefined;
+}): string | undefined {
   if (info.loyalty === undefined && info.power === undefined && info.toughness === undefined && info.defense === undefined) return undefined;
   if (info.power === undefined) return info.loyalty ?? info.defense;
   const powers = info.power.split(' // ');

@@ -60,16 +60,14 @@ export function FuturePageScaffold<T>({ future, builder, errorBuilder }: { futur
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        {error ? (
-          (errorBuilder?.(settled.error) ?? (
-            <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
-              <ErrorOutline color="error" />
-              <Typography>{messages.unexpected_error}</Typography>
-            </Box>
-          ))
-        ) : (
-          spinner && <CircularProgress aria-label="…" />
-        )}
+        {error
+          ? (errorBuilder?.(settled.error) ?? (
+              <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
+                <ErrorOutline color="error" />
+                <Typography>{messages.unexpected_error}</Typography>
+              </Box>
+            ))
+          : spinner && <CircularProgress aria-label="…" />}
       </Box>
     </Box>
   );

@@ -53,7 +53,13 @@ export function SearchTextField({ value, initialText = '', onChanged, onSubmitte
 }
 
 /** The rounded search box with an optional trailing control. */
-export function SearchBox({ height = 48, margin, trailing, background, ...field }: SearchTextFieldProps & { height?: number; margin?: string; trailing?: ReactNode; background?: string }) {
+export function SearchBox({
+  height = 48,
+  margin,
+  trailing,
+  background,
+  ...field
+}: SearchTextFieldProps & { height?: number; margin?: string; trailing?: ReactNode; background?: string }) {
   return (
     <Box sx={{ m: margin }}>
       <Box
@@ -74,7 +80,21 @@ export function SearchBox({ height = 48, margin, trailing, background, ...field 
         {trailing && (
           <>
             {/* Controls in the pill take its text colour, so their icons read on the primary fill. */}
-            <Box sx={{ height: 28, bgcolor: 'primary.main', color: 'primary.contrastText', '& .MuiIconButton-root:not([class*="MuiIconButton-color"])': { color: 'inherit' }, borderRadius: '20px', display: 'flex', alignItems: 'center', justifyContent: 'center', px: 0.5 }}>{trailing}</Box>
+            <Box
+              sx={{
+                height: 28,
+                bgcolor: 'primary.main',
+                color: 'primary.contrastText',
+                '& .MuiIconButton-root:not([class*="MuiIconButton-color"])': { color: 'inherit' },
+                borderRadius: '20px',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                px: 0.5,
+              }}
+            >
+              {trailing}
+            </Box>
             <Box sx={{ width: 5 }} />
           </>
         )}
@@ -91,7 +111,11 @@ export function WhiteIconBadge({ size, count, label }: { size: number; count?: n
       {count === undefined ? (
         icon
       ) : (
-        <Badge badgeContent={count} max={9999} sx={{ '& .MuiBadge-badge': { bgcolor: fixedColors.countBadge.color, color: fixedColors.countBadge.onColor, fontWeight: 700, fontSize: size * 0.4375 } }}>
+        <Badge
+          badgeContent={count}
+          max={9999}
+          sx={{ '& .MuiBadge-badge': { bgcolor: fixedColors.countBadge.color, color: fixedColors.countBadge.onColor, fontWeight: 700, fontSize: size * 0.4375 } }}
+        >
           {icon}
         </Badge>
       )}
@@ -106,7 +130,19 @@ export function LabelWithIcon({ text, fontSize = 12, icon }: { text: string; fon
   return (
     <Box
       title={text}
-      sx={{ display: 'inline-flex', alignItems: 'center', gap: '2px', minWidth: 15, maxWidth: 75, borderRadius: 1000, bgcolor: colors.chip, color: colors.onChip, px: '5px', py: '3px', boxSizing: 'border-box' }}
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: '2px',
+        minWidth: 15,
+        maxWidth: 75,
+        borderRadius: 1000,
+        bgcolor: colors.chip,
+        color: colors.onChip,
+        px: '5px',
+        py: '3px',
+        boxSizing: 'border-box',
+      }}
     >
       {icon && <Box sx={{ display: 'flex', '& svg': { fontSize: 10 } }}>{icon}</Box>}
       {/* The plain text: invisible break marks would reach copied text and screen readers. */}
@@ -145,7 +181,23 @@ export function BusyTextButton({ icon, label, busy, onPressed }: { icon: ReactNo
 }
 
 /** A card with a bold centred title, optional corner controls and a body. */
-export function TitledCard({ title, onTap, body, leading, trailing, margin = '8px', tapLabel }: { title?: ReactNode; onTap?: () => void; body: ReactNode; leading?: ReactNode; trailing?: ReactNode; margin?: string; tapLabel?: string }) {
+export function TitledCard({
+  title,
+  onTap,
+  body,
+  leading,
+  trailing,
+  margin = '8px',
+  tapLabel,
+}: {
+  title?: ReactNode;
+  onTap?: () => void;
+  body: ReactNode;
+  leading?: ReactNode;
+  trailing?: ReactNode;
+  margin?: string;
+  tapLabel?: string;
+}) {
   return (
     <Card sx={{ m: margin }}>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', py: title ? '15px' : 0 }}>

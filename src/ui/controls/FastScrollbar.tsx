@@ -11,7 +11,17 @@ export function thumbTop(offset: number, maxOffset: number, trackHeight: number)
 }
 
 /** A draggable thumb with a position label over a scrolling list; it fades out 600 ms after scrolling stops. */
-export function FastScrollbar({ scroller, children, label, labelFor }: { scroller: RefObject<HTMLElement | null>; children: ReactNode; label: string; labelFor?: (offset: number) => string | undefined }) {
+export function FastScrollbar({
+  scroller,
+  children,
+  label,
+  labelFor,
+}: {
+  scroller: RefObject<HTMLElement | null>;
+  children: ReactNode;
+  label: string;
+  labelFor?: (offset: number) => string | undefined;
+}) {
   const [top, setTop] = useState(0);
   const [shown, setShown] = useState(false);
   const [dragging, setDragging] = useState(false);
@@ -47,7 +57,16 @@ export function FastScrollbar({ scroller, children, label, labelFor }: { scrolle
       {children}
       <Box
         aria-hidden
-        sx={{ position: 'absolute', top: 0, right: 0, bottom: 0, width: 39, pointerEvents: shown || dragging ? 'auto' : 'none', opacity: shown || dragging ? 1 : 0, transition: 'opacity 300ms' }}
+        sx={{
+          position: 'absolute',
+          top: 0,
+          right: 0,
+          bottom: 0,
+          width: 39,
+          pointerEvents: shown || dragging ? 'auto' : 'none',
+          opacity: shown || dragging ? 1 : 0,
+          transition: 'opacity 300ms',
+        }}
         onPointerDown={(e) => {
           setDragging(true);
           (e.currentTarget as HTMLElement).setPointerCapture(e.pointerId);
@@ -59,7 +78,20 @@ export function FastScrollbar({ scroller, children, label, labelFor }: { scrolle
       >
         <Box sx={{ position: 'absolute', right: 3, top, width: 6, height: THUMB, borderRadius: '7px', bgcolor: 'text.secondary', transition: 'background-color 200ms' }} />
         {dragging && text && (
-          <Box sx={{ position: 'absolute', right: 40, top: top + THUMB / 2 - 15, width: 40, height: 30, bgcolor: accent.color, borderRadius: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Box
+            sx={{
+              position: 'absolute',
+              right: 40,
+              top: top + THUMB / 2 - 15,
+              width: 40,
+              height: 30,
+              bgcolor: accent.color,
+              borderRadius: 1,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
             <Typography sx={{ color: accent.onColor, fontSize: 16, fontWeight: 700 }}>{text}</Typography>
           </Box>
         )}

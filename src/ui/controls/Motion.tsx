@@ -37,7 +37,22 @@ export const STEPPER_ANIMATION_MS = 700;
  * A value between two arrows; the new value slides in from the side it came from. The lower arrow goes (leaving no
  * gap) at the minimum; the upper one is disabled at the maximum, when there is one.
  */
-export function ArrowValueStepper({ value, minimum, maximum, onChanged, vertical = false, boxed = false, showZero = false, leading, previousIcon, nextIcon, label, color, fontWeight = 700, fullHeightArrows = false }: ArrowValueStepperProps) {
+export function ArrowValueStepper({
+  value,
+  minimum,
+  maximum,
+  onChanged,
+  vertical = false,
+  boxed = false,
+  showZero = false,
+  leading,
+  previousIcon,
+  nextIcon,
+  label,
+  color,
+  fontWeight = 700,
+  fullHeightArrows = false,
+}: ArrowValueStepperProps) {
   const [direction, setDirection] = useState<0 | 1 | -1>(0);
   const [tick, setTick] = useState(0);
   const side = boxed ? 35 : 25;

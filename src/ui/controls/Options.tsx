@@ -60,7 +60,21 @@ export function OptionsSheetTab<T>({ section, selected, onTap }: { section: Opti
 }
 
 /** The value panel of an option group: one chip per value, the current one highlighted. */
-export function OptionChoiceChips<T>({ selectedValue, values, valueLabel, onSelected, leading, label }: { selectedValue: T; values: readonly T[]; valueLabel: (v: T) => string; onSelected: (v: T) => void; leading?: ReactNode; label?: string }) {
+export function OptionChoiceChips<T>({
+  selectedValue,
+  values,
+  valueLabel,
+  onSelected,
+  leading,
+  label,
+}: {
+  selectedValue: T;
+  values: readonly T[];
+  valueLabel: (v: T) => string;
+  onSelected: (v: T) => void;
+  leading?: ReactNode;
+  label?: string;
+}) {
   const { accent, panel } = useAppColors();
   return (
     <Box sx={{ borderRadius: '10px', bgcolor: panel, color: readablePair(panel).onColor, boxShadow: 4, display: 'flex', alignItems: 'center', p: '4px' }}>
@@ -127,7 +141,17 @@ export function OptionsSheet({
     <ClickAwayListener onClickAway={() => setTab(-2)}>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', position: 'relative' }}>
         {panel && (
-          <Box sx={{ position: 'absolute', bottom: TOUCH_TARGET_PX + 5, right: boxWidth / 2, transform: 'translateX(50%)', maxWidth: optionsPanelMaxWidth(boxWidth, available, reserveLeft), width: 'max-content', zIndex: 1 }}>
+          <Box
+            sx={{
+              position: 'absolute',
+              bottom: TOUCH_TARGET_PX + 5,
+              right: boxWidth / 2,
+              transform: 'translateX(50%)',
+              maxWidth: optionsPanelMaxWidth(boxWidth, available, reserveLeft),
+              width: 'max-content',
+              zIndex: 1,
+            }}
+          >
             <OptionChoiceChips
               selectedValue={panel.selected}
               values={panel.values}
@@ -194,7 +218,11 @@ export function StatsBreakdownTable<K>({ entries, label, color }: { entries: Rea
   // Nothing to count: no empty, nameless button.
   if (entries.length === 0) return null;
   return (
-    <ButtonBase onClick={() => setPercent(!percent)} aria-pressed={percent} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', justifyContent: 'center', p: 1, minWidth: TOUCH_TARGET_PX, minHeight: TOUCH_TARGET_PX }}>
+    <ButtonBase
+      onClick={() => setPercent(!percent)}
+      aria-pressed={percent}
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', justifyContent: 'center', p: 1, minWidth: TOUCH_TARGET_PX, minHeight: TOUCH_TARGET_PX }}
+    >
       {entries.map(([key, count]) => (
         <Box key={label(key)} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: color(key) }} />
@@ -208,7 +236,21 @@ export function StatsBreakdownTable<K>({ entries, label, color }: { entries: Rea
 }
 
 /** A compact chip: the accent pair when selected, a thin border otherwise. */
-export function ChoiceChipButton({ label, selected, onTap, selectedColors, unselectedColors: given, icon }: { label: ReactNode; selected: boolean; onTap: () => void; selectedColors?: ColorPair; unselectedColors?: ColorPair; icon?: ReactNode }) {
+export function ChoiceChipButton({
+  label,
+  selected,
+  onTap,
+  selectedColors,
+  unselectedColors: given,
+  icon,
+}: {
+  label: ReactNode;
+  selected: boolean;
+  onTap: () => void;
+  selectedColors?: ColorPair;
+  unselectedColors?: ColorPair;
+  icon?: ReactNode;
+}) {
   const theme = useTheme();
   const unselectedColors = given ?? { color: 'transparent', onColor: theme.palette.text.secondary };
   const accent = useAppColors().accent;
@@ -267,7 +309,15 @@ export function IconCheckboxTile({ label, icon, value, onChanged }: { label: str
 }
 
 /** A market row with its logo; a tap chooses it unless it is already chosen. */
-export function MarketProviderRadioTile({ provider, selectedProvider, onSelected }: { provider: MarketProvider; selectedProvider: MarketProvider; onSelected: (p: MarketProvider) => void }) {
+export function MarketProviderRadioTile({
+  provider,
+  selectedProvider,
+  onSelected,
+}: {
+  provider: MarketProvider;
+  selectedProvider: MarketProvider;
+  onSelected: (p: MarketProvider) => void;
+}) {
   const height = provider.name === 'tcgplayer' ? 40 : provider.name === 'cardhoarder' ? 19 : 25;
   return (
     <ButtonBase
@@ -286,7 +336,17 @@ export function MarketProviderRadioTile({ provider, selectedProvider, onSelected
 }
 
 /** A row of market marks; the chosen one is full size, the others at 0.8. */
-export function MarketProviderSelector({ providers, selectedProvider, onSelected, logoSize }: { providers: readonly MarketProvider[]; selectedProvider: MarketProvider; onSelected: (p: MarketProvider) => void; logoSize: number }) {
+export function MarketProviderSelector({
+  providers,
+  selectedProvider,
+  onSelected,
+  logoSize,
+}: {
+  providers: readonly MarketProvider[];
+  selectedProvider: MarketProvider;
+  onSelected: (p: MarketProvider) => void;
+  logoSize: number;
+}) {
   return (
     <Box role="radiogroup" sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center' }}>
       {providers.map((p) => (
@@ -353,7 +413,18 @@ export function ThemeOptionTile({ theme, selected, onSelected }: { theme: ThemeP
         </Box>
       </Box>
       <Box sx={{ position: 'absolute', right: 0, bottom: 0, width: 55, height: 55, bgcolor: theme.badge, clipPath: 'polygon(100% 0, 100% 100%, 0 100%)' }}>
-        {selected && <CheckIcon sx={{ position: 'absolute', left: `${((0.7 + 1) / 2) * 100}%`, top: `${((0.6 + 1) / 2) * 100}%`, transform: 'translate(-50%, -50%)', fontSize: 18, color: theme.badgeIcon }} />}
+        {selected && (
+          <CheckIcon
+            sx={{
+              position: 'absolute',
+              left: `${((0.7 + 1) / 2) * 100}%`,
+              top: `${((0.6 + 1) / 2) * 100}%`,
+              transform: 'translate(-50%, -50%)',
+              fontSize: 18,
+              color: theme.badgeIcon,
+            }}
+          />
+        )}
       </Box>
     </ButtonBase>
   );

@@ -44,7 +44,19 @@ export function FadingTapButton({ icon, onPressed, label }: { icon: ReactNode; o
 }
 
 /** Up, count and down over a selected card: how many of its copies the selection takes. */
-export function SelectionQuantityStepper<K>({ itemKey, maxCopies, model, totalLimit, labels }: { itemKey: K; maxCopies: number; model: SelectableQuantities<K>; totalLimit?: number; labels: { up: string; down: string } }) {
+export function SelectionQuantityStepper<K>({
+  itemKey,
+  maxCopies,
+  model,
+  totalLimit,
+  labels,
+}: {
+  itemKey: K;
+  maxCopies: number;
+  model: SelectableQuantities<K>;
+  totalLimit?: number;
+  labels: { up: string; down: string };
+}) {
   const current = model.quantityOf(itemKey);
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', overflow: 'hidden' }}>

@@ -3,8 +3,7 @@ export type SlideSide = 'right' | 'left';
 
 /** How one frame of a card page is drawn. */
 export type SlideFrame =
-  | { readonly kind: 'slide'; /** Shift as a fraction of the page width. */ readonly offsetX: number; readonly opacity: number }
-  | { readonly kind: 'default' };
+  { readonly kind: 'slide'; /** Shift as a fraction of the page width. */ readonly offsetX: number; readonly opacity: number } | { readonly kind: 'default' };
 
 export const CARD_SLIDE_MS = 300;
 /** A horizontal fling faster than this moves to the neighbouring card. */

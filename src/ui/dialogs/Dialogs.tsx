@@ -1,19 +1,7 @@
 import ErrorOutlineIcon from '@mui/icons-material/Error';
 import HelpOutlineIcon from '@mui/icons-material/Help';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
-import {
-  Box,
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  Menu,
-  MenuItem,
-  Typography,
-  type SxProps,
-  type Theme,
-} from '@mui/material';
+import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Menu, MenuItem, Typography, type SxProps, type Theme } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { RadioMark } from '../controls/RadioMark.tsx';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
@@ -79,7 +67,12 @@ export function AppDialog({
         </LayerSlotContext.Provider>
       </DialogContent>
       {actions && (
-        <DialogActions sx={{ justifyContent: actionsAlignment, '& .MuiButton-text': { color: readableOn(theme.palette.background.default, theme.palette.secondary.main, theme.palette.text.primary) } }}>
+        <DialogActions
+          sx={{
+            justifyContent: actionsAlignment,
+            '& .MuiButton-text': { color: readableOn(theme.palette.background.default, theme.palette.secondary.main, theme.palette.text.primary) },
+          }}
+        >
           {actions}
         </DialogActions>
       )}

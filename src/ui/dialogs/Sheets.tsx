@@ -27,18 +27,24 @@ export function useBottomSheet(): <T>(content: (close: (value?: T) => void) => R
   const { open } = useDialogs();
   return useCallback(
     <T,>(content: (close: (value?: T) => void) => ReactNode, options: { padding?: string; label?: string } = {}) =>
-    open<T>((close) => (
-      <Drawer
-        anchor="bottom"
-        open
-        onClose={() => close(undefined)}
-        // On the dialogs' layer, so a sheet opened from a dialog is above it and a dialog opened from a sheet above that.
-        sx={{ zIndex: (t) => t.zIndex.modal }}
-        slotProps={{ paper: { role: 'dialog', 'aria-label': options.label, sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden', pb: 'env(safe-area-inset-bottom)' } } }}
-      >
-        <Box sx={{ p: options.padding ?? '15px 15px 0 15px' }}>{content(close)}</Box>
-      </Drawer>
-    )),
+      open<T>((close) => (
+        <Drawer
+          anchor="bottom"
+          open
+          onClose={() => close(undefined)}
+          // On the dialogs' layer, so a sheet opened from a dialog is above it and a dialog opened from a sheet above that.
+          sx={{ zIndex: (t) => t.zIndex.modal }}
+          slotProps={{
+            paper: {
+              role: 'dialog',
+              'aria-label': options.label,
+              sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden', pb: 'env(safe-area-inset-bottom)' },
+            },
+          }}
+        >
+          <Box sx={{ p: options.padding ?? '15px 15px 0 15px' }}>{content(close)}</Box>
+        </Drawer>
+      )),
     [open],
   );
 }
@@ -84,7 +90,12 @@ const tintedThemes = new WeakMap<Theme, { plain: Theme; focused: Theme }>();
 function tintedThemesOf(theme: Theme): { plain: Theme; focused: Theme } {
   let themes = tintedThemes.get(theme);
   if (!themes) {
-    const error = { main: theme.palette.mode === 'dark' ? readableOn(theme.palette.background.default, theme.palette.error.light, fixedColors.paleError, theme.palette.text.primary) : theme.palette.error.dark };
+    const error = {
+      main:
+        theme.palette.mode === 'dark'
+          ? readableOn(theme.palette.background.default, theme.palette.error.light, fixedColors.paleError, theme.palette.text.primary)
+          : theme.palette.error.dark,
+    };
     const main = readableOn(theme.palette.background.default, theme.palette.secondary.main, theme.palette.text.primary);
     themes = { plain: createTheme(theme, { palette: { error } }), focused: createTheme(theme, { palette: { error, primary: { main } } }) };
     tintedThemes.set(theme, themes);
@@ -106,7 +117,13 @@ export function FocusTintedField({ children }: { children: ReactNode }) {
 }
 
 /** Asks for one non-empty text; resolves with it as typed, undefined on Cancel. */
-export function useTextInputDialog(): (options?: { title?: string; initialText?: string; label?: string; buttonText?: string; buttonIcon?: ReactNode }) => Promise<string | undefined> {
+export function useTextInputDialog(): (options?: {
+  title?: string;
+  initialText?: string;
+  label?: string;
+  buttonText?: string;
+  buttonIcon?: ReactNode;
+}) => Promise<string | undefined> {
   const { open } = useDialogs();
   return (options = {}) => open<string>((close) => <TextInputDialog {...options} close={close} />);
 }
@@ -258,7 +275,17 @@ export function TaskProgressView({ progress }: { progress: ProgressNotifier }) {
 }
 
 /** The modal dialog of a long operation; an error stays on screen with its message until it is closed. */
-export function ProgressDialog<T>({ title, progress, result, close }: { title: string; progress: ProgressNotifier; result: Promise<T>; close: (outcome: ProgressOutcome<T>) => void }) {
+export function ProgressDialog<T>({
+  title,
+  progress,
+  result,
+  close,
+}: {
+  title: string;
+  progress: ProgressNotifier;
+  result: Promise<T>;
+  close: (outcome: ProgressOutcome<T>) => void;
+}) {
   const messages = useMessages();
   const [failure, setFailure] = useState<unknown>(undefined);
   const run = useScreenEntry(progressDialogRunEntryOf<T>(), { progress, result }, [progress, result]);
@@ -271,11 +298,7 @@ export function ProgressDialog<T>({ title, progress, result, close }: { title: s
   if (failure !== undefined) {
     const text = failure instanceof Error ? failure.message : String(failure);
     return (
-      <AppDialog
-        onClose={() => close({ kind: 'failed', error: failure })}
-        title={title}
-        actions={<Button onClick={() => close({ kind: 'failed', error: failure })}>OK</Button>}
-      >
+      <AppDialog onClose={() => close({ kind: 'failed', error: failure })} title={title} actions={<Button onClick={() => close({ kind: 'failed', error: failure })}>OK</Button>}>
         <Typography role="alert">{`${messages.unexpected_error}: ${text}`}</Typography>
       </AppDialog>
     );
@@ -386,5 +409,6 @@ export function WaitingDialog({ running, close }: { running: ValueListenable<boo
 export function useSuccessToast(): () => void {
   const { showToastWidget } = useToast();
   const colors = useAppColors();
-  return () => showToastWidget(<CheckIcon aria-label="OK" sx={{ color: viewColors(colors.dark).inverseInk, display: 'block' }} />, { background: colors.legal.color, radius: '10px' });
+  return () =>
+    showToastWidget(<CheckIcon aria-label="OK" sx={{ color: viewColors(colors.dark).inverseInk, display: 'block' }} />, { background: colors.legal.color, radius: '10px' });
 }

@@ -21,7 +21,8 @@ describe('AddToDeckForm', () => {
   });
 
   it('writes only rows that differ from the deck, boards in sheet order, a finish set back to 0 as a row of 0 that removes it', async () => {
-    const held = (cvId: number, cardVariant: CardVariant, quantity: number, boardCategory = BoardCategory.mainboard) => ({ cvId, cardVariant, quantity, boardCategory }) as DeckCardVersion;
+    const held = (cvId: number, cardVariant: CardVariant, quantity: number, boardCategory = BoardCategory.mainboard) =>
+      ({ cvId, cardVariant, quantity, boardCategory }) as DeckCardVersion;
     const form = new AddToDeckForm(1, 'd1', addToDeckBoardOrder, { ...noSources, fetchDeckCards: async () => [held(7, CardVariant.etched, 2), held(8, CardVariant.normal, 4)] });
     await form.load();
     form.setQuantity(BoardCategory.sideboard, 9, CardVariant.normal, 1);

@@ -1,13 +1,4 @@
-import {
-  BinderType,
-  BoardCategory,
-  CardVersionKey,
-  DeckCardEnt,
-  ValueMap,
-  type CardVariant,
-  type CardVersionsInSetVM,
-  type DeckCardVersion,
-} from '../../model/index.ts';
+import { BinderType, BoardCategory, CardVersionKey, DeckCardEnt, ValueMap, type CardVariant, type CardVersionsInSetVM, type DeckCardVersion } from '../../model/index.ts';
 import type { OwnedCardQuantity } from '../../model/entities/deckLibraryValues.ts';
 
 /** One printing on one board of the add-cards sheet: how many copies of each finish. */

@@ -203,7 +203,14 @@ function ResultItems({ source, items, mode, tileSize, scroller, onTap, range, on
     if (!card) return null;
     return grid ? (
       <Box key={a} data-index={a} sx={{ width: columnWidth, px: `${TILE_PADDING}px`, boxSizing: 'border-box', height: rowHeight, overflow: 'hidden' }}>
-        <CardGridTile card={card} width={columnWidth - 2 * TILE_PADDING} showName={layout.compact} smallImages={layout.smallImages} onTap={(c) => open(c, a)} {...optionalLongPress(longPress(a))} />
+        <CardGridTile
+          card={card}
+          width={columnWidth - 2 * TILE_PADDING}
+          showName={layout.compact}
+          smallImages={layout.smallImages}
+          onTap={(c) => open(c, a)}
+          {...optionalLongPress(longPress(a))}
+        />
       </Box>
     ) : (
       <Box key={a} data-index={a} sx={{ flex: 1, minWidth: 0 }}>
@@ -227,7 +234,11 @@ function ResultItems({ source, items, mode, tileSize, scroller, onTap, range, on
           // Each row's own offset as a style attribute: in `sx` every offset would make and insert a style class.
           style={{ transform: `translateY(${row.start - margin}px)` }}
         >
-          {grid ? Array.from({ length: columns }, (_, c) => row.index * columns + c).filter((i) => i < items.length).map(cell) : cell(row.index)}
+          {grid
+            ? Array.from({ length: columns }, (_, c) => row.index * columns + c)
+                .filter((i) => i < items.length)
+                .map(cell)
+            : cell(row.index)}
         </Box>
       ))}
     </Box>

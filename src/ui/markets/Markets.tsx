@@ -9,7 +9,13 @@ import { fixedColors, shade } from '../theme/viewColors.ts';
 
 function marketAccent(market: MarketProvider): string {
   const brand = fixedColors.marketBrand;
-  return market === MarketProvider.cardmarket ? brand.cardmarket : market === MarketProvider.tcgplayer ? brand.tcgplayer : market === MarketProvider.cardkingdom ? brand.cardkingdom : brand.other;
+  return market === MarketProvider.cardmarket
+    ? brand.cardmarket
+    : market === MarketProvider.tcgplayer
+      ? brand.tcgplayer
+      : market === MarketProvider.cardkingdom
+        ? brand.cardkingdom
+        : brand.other;
 }
 
 /** The market's emblem alone (its letter on its colour), for icon-sized places. */
@@ -19,7 +25,15 @@ export function MarketProviderLogo({ market, size, color }: { market: MarketProv
   return (
     <svg role="img" aria-label={name} width={size} height={size} viewBox="0 0 10 10" style={{ display: 'block' }}>
       <rect x={0.5} y={0.5} width={9} height={9} rx={2.2} fill={color ?? marketAccent(market)} />
-      <text x={5} y={initials.length > 1 ? 6.6 : 7.2} textAnchor="middle" fontSize={initials.length > 1 ? 4.4 : 6.4} fontWeight={700} fill={fixedColors.onDark} fontFamily="sans-serif">
+      <text
+        x={5}
+        y={initials.length > 1 ? 6.6 : 7.2}
+        textAnchor="middle"
+        fontSize={initials.length > 1 ? 4.4 : 6.4}
+        fontWeight={700}
+        fill={fixedColors.onDark}
+        fontFamily="sans-serif"
+      >
         {initials}
       </text>
     </svg>
@@ -32,14 +46,27 @@ export function StoreLogo({ market, height, onLight = false }: { market: MarketP
   const dark = !onLight && isDarkTheme(theme);
   const h = height ?? storeLogoHeight(market);
   const name = marketName(market);
-  const ink =
-    dark ? fixedColors.onDark : market === MarketProvider.cardmarket ? fixedColors.marketInk.cardmarket : market === MarketProvider.tcgplayer ? fixedColors.marketInk.tcgplayer : fixedColors.marketInk.other;
+  const ink = dark
+    ? fixedColors.onDark
+    : market === MarketProvider.cardmarket
+      ? fixedColors.marketInk.cardmarket
+      : market === MarketProvider.tcgplayer
+        ? fixedColors.marketInk.tcgplayer
+        : fixedColors.marketInk.other;
   const accent = marketAccent(market);
   const width = h * (name.length * 0.62 + 1.4);
   return (
     <svg role="img" aria-label={name} width={width} height={h} viewBox={`0 0 ${width} ${h}`} style={{ display: 'block' }}>
       <rect x={0} y={h * 0.1} width={h * 0.8} height={h * 0.8} rx={h * 0.2} fill={accent} />
-      <text x={h * 0.4} y={h * 0.66} textAnchor="middle" fontSize={marketInitials(market).length > 1 ? h * 0.36 : h * 0.55} fontWeight={700} fill={fixedColors.onDark} fontFamily="sans-serif">
+      <text
+        x={h * 0.4}
+        y={h * 0.66}
+        textAnchor="middle"
+        fontSize={marketInitials(market).length > 1 ? h * 0.36 : h * 0.55}
+        fontWeight={700}
+        fill={fixedColors.onDark}
+        fontFamily="sans-serif"
+      >
         {marketInitials(market)}
       </text>
       <text x={h * 1.05} y={h * 0.74} fontSize={h * 0.7} fontWeight={700} fill={ink} fontFamily="sans-serif">
@@ -115,7 +142,17 @@ export function CurrencyChip({ code }: { code: string }) {
 }
 
 /** Picks the reference price kind of a market; a tap reports the index and closes the chooser. */
-export function ReferencePriceChooser({ market, selected, onSelected, onClose }: { market: MarketProvider; selected: number; onSelected: (index: number) => void; onClose: () => void }) {
+export function ReferencePriceChooser({
+  market,
+  selected,
+  onSelected,
+  onClose,
+}: {
+  market: MarketProvider;
+  selected: number;
+  onSelected: (index: number) => void;
+  onClose: () => void;
+}) {
   const messages = useMessages();
   const accent = useAppColors().accent;
   const kinds = marketPriceKinds(market);

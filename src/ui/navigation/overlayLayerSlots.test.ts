@@ -4,7 +4,14 @@ import { describe, expect, it } from 'vitest';
 import { LayeredGrowSlot, loadOverlayLayers } from './overlayLayerSlots.tsx';
 
 const pageWithMenu = () =>
-  renderToString(createElement(Suspense, { fallback: 'the page waits' }, createElement('p', null, 'the page'), createElement(LayeredGrowSlot, { in: true, children: createElement('div', null, 'the menu') })));
+  renderToString(
+    createElement(
+      Suspense,
+      { fallback: 'the page waits' },
+      createElement('p', null, 'the page'),
+      createElement(LayeredGrowSlot, { in: true, children: createElement('div', null, 'the menu') }),
+    ),
+  );
 
 describe('overlay layer slots', () => {
   it('wait in their own boundary until their code arrived, then draw the layer at once', async () => {

@@ -4,7 +4,13 @@ import { RouteRegistry, type ScreenRoute } from './registry.ts';
 
 const Screen = () => null;
 const route = (name: string, path: string, host: ScreenRoute['host'] = 'root'): ScreenRoute => ({ name, host, path, screen: Screen });
-const registry = new RouteRegistry([route('Deck', '/decks/:deckId'), route('Rule', '/home/rules/list/:category/:subcategory/:index', 'home'), route('Settings', '/home/settings', 'home'), route('Root', '/'), route('Card', '/search/card/:oracleId/:cvId?', 'search')]);
+const registry = new RouteRegistry([
+  route('Deck', '/decks/:deckId'),
+  route('Rule', '/home/rules/list/:category/:subcategory/:index', 'home'),
+  route('Settings', '/home/settings', 'home'),
+  route('Root', '/'),
+  route('Card', '/search/card/:oracleId/:cvId?', 'search'),
+]);
 
 // The registry matches and fills paths without the router's code; it must agree with the router on every shape it holds.
 describe('the route registry agrees with the router', () => {

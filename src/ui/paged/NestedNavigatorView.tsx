@@ -14,7 +14,11 @@ export function NestedNavigatorView({ navigator, children }: { navigator: Nested
   const covered = (depth: number) => depth < routes.length;
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <Box inert={covered(0)} aria-hidden={covered(0) || undefined} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', visibility: covered(0) ? 'hidden' : 'visible' }}>
+      <Box
+        inert={covered(0)}
+        aria-hidden={covered(0) || undefined}
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', visibility: covered(0) ? 'hidden' : 'visible' }}
+      >
         {children}
       </Box>
       {routes.map((route, i) => (

@@ -10,9 +10,7 @@ function setUp(answerMs = 10) {
   const queries: Array<{ text: string; filters: Filters; page: number }> = [];
   const fetch = vi.fn((text: string, filters: Filters, page: number) => {
     queries.push({ text, filters, page });
-    return new Promise<string[]>((resolve) =>
-      setTimeout(() => resolve(page === 0 ? Array.from({ length: 24 }, (_, i) => `${text}${i}`) : []), answerMs),
-    );
+    return new Promise<string[]>((resolve) => setTimeout(() => resolve(page === 0 ? Array.from({ length: 24 }, (_, i) => `${text}${i}`) : []), answerMs));
   });
   const onReset = vi.fn();
   const store = new PagedSearchStore<string, Filters>(fetch, onReset, rules);

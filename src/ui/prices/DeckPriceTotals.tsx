@@ -1,5 +1,19 @@
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
-import { Box, Button, ButtonBase, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, List, ListItem, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import {
+  Box,
+  Button,
+  ButtonBase,
+  CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  List,
+  ListItem,
+  ListItemIcon,
+  ListItemText,
+  Typography,
+} from '@mui/material';
 import { useState } from 'react';
 import { computeDeckPriceSummary, formatPrice, type CardPrices, type MarketCurrencyRate } from '../../carddata/index.ts';
 import { CardVariant, marketProviderInfo, type DeckCardVersion } from '../../model/index.ts';
@@ -40,7 +54,15 @@ function MissingPricesDialog({ cards, onClose }: { cards: readonly DeckCardVersi
  * The deck's value per price kind of the market, in the rate's currency; a kind with cards
  * without a price carries a warning and opens the list of those cards.
  */
-export function DeckPriceTotals({ rate, prices, cards }: { rate: MarketCurrencyRate | undefined; prices: ReadonlyMap<number, CardPrices> | undefined; cards: readonly DeckCardVersion[] | undefined }) {
+export function DeckPriceTotals({
+  rate,
+  prices,
+  cards,
+}: {
+  rate: MarketCurrencyRate | undefined;
+  prices: ReadonlyMap<number, CardPrices> | undefined;
+  cards: readonly DeckCardVersion[] | undefined;
+}) {
   const messages = useMessages();
   const { numberFormat } = usePriceServices();
   const [open, setOpen] = useState<number | undefined>(undefined);
@@ -77,7 +99,10 @@ export function DeckPriceTotals({ rate, prices, cards }: { rate: MarketCurrencyR
           <Box key={`v-${k.key}`} sx={{ display: 'flex' }} data-testid={`deck-total-${k.key}`}>
             {cell(
               i,
-              <Typography component="span" sx={{ fontWeight: 700, fontSize: 16, textAlign: 'center', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', width: '100%' }}>
+              <Typography
+                component="span"
+                sx={{ fontWeight: 700, fontSize: 16, textAlign: 'center', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', width: '100%' }}
+              >
                 {formatPrice(numberFormat, summary.sums[i as 0 | 1 | 2] ?? 0, rate)}
                 {summary.missingPrices.has(i) && <WarningAmberRounded sx={{ fontSize: 14, ml: 0.5 }} color="warning" aria-hidden />}
               </Typography>,

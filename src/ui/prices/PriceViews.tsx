@@ -43,7 +43,12 @@ export function CardPricesTable({ cvId }: { cvId: number }) {
   const reference = useReferencePrice();
   const messages = useMessages();
   const { numberFormat } = usePriceServices();
-  if (!prices) return <Typography variant="body2" color="text.secondary" data-testid="prices-loading">-</Typography>;
+  if (!prices)
+    return (
+      <Typography variant="body2" color="text.secondary" data-testid="prices-loading">
+        -
+      </Typography>
+    );
   const { market } = prices.rate;
   const info = marketProviderInfo(market);
   const rows = finishes.filter((f) => prices.prices.byFinish.has(f));

@@ -34,7 +34,20 @@ export function SealedProductPicture({ market, product }: { market: MarketProvid
   if (!market) return null;
   const showLogo = !product.imageUrl || phase !== 'shown';
   return (
-    <Box sx={{ width: 80, height: 90, flex: 'none', bgcolor: fixedColors.productBox.fill, border: `1px solid ${fixedColors.productBox.border}`, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden', position: 'relative' }}>
+    <Box
+      sx={{
+        width: 80,
+        height: 90,
+        flex: 'none',
+        bgcolor: fixedColors.productBox.fill,
+        border: `1px solid ${fixedColors.productBox.border}`,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        overflow: 'hidden',
+        position: 'relative',
+      }}
+    >
       {showLogo && (
         <Box sx={{ maxWidth: 76, overflow: 'hidden' }}>
           <StoreLogo market={market} height={14} onLight />
@@ -75,10 +88,17 @@ export function SealedProductTile({
   const link = sealedProductLink(defaultStoreLinkConfig, market, product);
   const price = product.price !== null && rate !== undefined ? numberFormat.compactCurrencyFormat(currency).format(product.price * rate) : '-';
   return (
-    <ButtonBase onClick={() => link && onOpen(link)} disabled={!link} sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, p: 1, textAlign: 'left' }} data-testid="sealed-product">
+    <ButtonBase
+      onClick={() => link && onOpen(link)}
+      disabled={!link}
+      sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, p: 1, textAlign: 'left' }}
+      data-testid="sealed-product"
+    >
       <SealedProductPicture market={market} product={product} />
       <Box sx={{ minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 4, WebkitBoxOrient: 'vertical', overflow: 'hidden', fontSize: { xs: 14, sm: 16 } }}>{product.name}</Typography>
+        <Typography sx={{ fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 4, WebkitBoxOrient: 'vertical', overflow: 'hidden', fontSize: { xs: 14, sm: 16 } }}>
+          {product.name}
+        </Typography>
         <Typography sx={{ fontWeight: 700, fontSize: 13 }} data-testid="sealed-price">
           {price}
         </Typography>

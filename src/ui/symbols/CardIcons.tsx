@@ -4,7 +4,7 @@ import GridViewIcon from '@mui/icons-material/GridView';
 import ViewListIcon from '@mui/icons-material/ViewList';
 import { Box, Button, IconButton, MenuItem, Select, Tooltip, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import type { CardRarity} from '../../model/index.ts';
+import type { CardRarity } from '../../model/index.ts';
 import { CardType, CardVariant, CollectorNumberGroup, ColorGroup } from '../../model/index.ts';
 import { finishLetter, nextFinishIndex } from '../cards/cardTexts.ts';
 import { useToast } from '../feedback/Toasts.tsx';
@@ -97,7 +97,18 @@ export function FinishBadge({ finish }: { finish: CardVariant }) {
       <Box
         component="span"
         aria-label={finishName(finish, messages)}
-        sx={{ display: 'inline-block', px: '3px', py: '1.5px', borderRadius: 1000, bgcolor: pair.color, color: pair.onColor, fontSize: 10, fontWeight: 700, lineHeight: 1.1, whiteSpace: 'nowrap' }}
+        sx={{
+          display: 'inline-block',
+          px: '3px',
+          py: '1.5px',
+          borderRadius: 1000,
+          bgcolor: pair.color,
+          color: pair.onColor,
+          fontSize: 10,
+          fontWeight: 700,
+          lineHeight: 1.1,
+          whiteSpace: 'nowrap',
+        }}
       >
         {letter}
       </Box>
@@ -133,7 +144,17 @@ function FinishLabel({ finish, bold, color }: { finish: CardVariant; bold?: bool
 }
 
 /** A drop-down of the finishes, for printings that have three or more. */
-export function FinishDropdown({ selected, finishes, onSelected, label }: { selected: CardVariant; finishes: readonly CardVariant[]; onSelected: (f: CardVariant) => void; label?: string }) {
+export function FinishDropdown({
+  selected,
+  finishes,
+  onSelected,
+  label,
+}: {
+  selected: CardVariant;
+  finishes: readonly CardVariant[];
+  onSelected: (f: CardVariant) => void;
+  label?: string;
+}) {
   const messages = useMessages();
   return (
     <Select

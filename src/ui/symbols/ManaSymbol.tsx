@@ -34,11 +34,7 @@ export function ManaSymbol({ symbol, size, darkTheme, shadowed = false }: { symb
         borderRadius: glyph.cost ? size : undefined,
       }}
     >
-      <i
-        aria-hidden
-        className={`ms ms-${glyph.className}${glyph.cost ? ' ms-cost' : ''}`}
-        style={{ fontSize, color, flex: 'none', marginLeft: glyph.half ? 0 : undefined }}
-      />
+      <i aria-hidden className={`ms ms-${glyph.className}${glyph.cost ? ' ms-cost' : ''}`} style={{ fontSize, color, flex: 'none', marginLeft: glyph.half ? 0 : undefined }} />
     </span>
   );
 }

@@ -45,9 +45,7 @@ export function RulesText(props: RulesTextProps) {
         ? { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }
         : { display: '-webkit-box', WebkitLineClamp: maxLines, WebkitBoxOrient: 'vertical', overflow: 'hidden', whiteSpace: 'pre-wrap' };
   return (
-    <span
-      style={{ display: maxLines === undefined ? 'inline' : 'block', fontSize, lineHeight: 1.35, color: props.color ?? theme.palette.text.primary, ...clamp }}
-    >
+    <span style={{ display: maxLines === undefined ? 'inline' : 'block', fontSize, lineHeight: 1.35, color: props.color ?? theme.palette.text.primary, ...clamp }}>
       {tokens.map(render)}
     </span>
   );

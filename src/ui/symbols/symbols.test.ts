@@ -26,12 +26,7 @@ describe('tokenizeRulesText', () => {
     // Same order: the nested rule is chosen first, so a symbol inside it becomes its child.
     ['a nested rule over an inner symbol', '(x {T})', rulesTextRules(true), ['paren:(x {T})[(x |mana:{T}|)]']],
     // Same order and kind: the shorter match lying inside a longer one is chosen first.
-    [
-      'overlapping matches of one rule kind',
-      'abcd',
-      [word(/abcd/, 'long', 5), word(/bc/, 'short', 5)],
-      ['a', 'short:bc', 'd'],
-    ],
+    ['overlapping matches of one rule kind', 'abcd', [word(/abcd/, 'long', 5), word(/bc/, 'short', 5)], ['a', 'short:bc', 'd']],
   ])('%s', (_name, text, rules, expected) => {
     expect(show(tokenizeRulesText(text, rules))).toEqual(expected);
   });

@@ -5,7 +5,17 @@ import { SaveNotesChoice } from './sharedViews.ts';
 import { useBackLayer } from '../navigation/useBackLayer.ts';
 
 /** Asks what to do with unsaved notes; a dismissal answers nothing (the page stays, as with Cancel). */
-export function SaveNotesDialog({ open, title, children, onAnswer }: { open: boolean; title: string; children: ReactNode; onAnswer: (choice: SaveNotesChoice | undefined) => void }) {
+export function SaveNotesDialog({
+  open,
+  title,
+  children,
+  onAnswer,
+}: {
+  open: boolean;
+  title: string;
+  children: ReactNode;
+  onAnswer: (choice: SaveNotesChoice | undefined) => void;
+}) {
   const messages = useMessages();
   useBackLayer(open, () => onAnswer(undefined));
   return (

@@ -40,7 +40,10 @@ export function SetPageHeader({ set, viewMode, showsCards, onViewModeChange, rel
   }, [relatedSets]);
   const grid = viewMode === CardCollectionViewMode.grid;
   return (
-    <Box component="header" sx={{ position: 'sticky', top: 0, zIndex: 1, bgcolor: 'primary.main', color: 'primary.contrastText', minHeight: setHeaderExpandedHeight(measured, topInset) }}>
+    <Box
+      component="header"
+      sx={{ position: 'sticky', top: 0, zIndex: 1, bgcolor: 'primary.main', color: 'primary.contrastText', minHeight: setHeaderExpandedHeight(measured, topInset) }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1, gap: 1 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '5px' }}>

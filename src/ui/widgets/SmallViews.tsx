@@ -12,7 +12,19 @@ export function ColorDot({ color, diameter }: { color: string; diameter: number 
 }
 
 /** Clips its child with one corner cut away along a diagonal. */
-export function DiagonalClip({ children, width, height, clipHeight, position }: { children: ReactNode; width: number; height: number; clipHeight: number; position: DiagonalPosition }) {
+export function DiagonalClip({
+  children,
+  width,
+  height,
+  clipHeight,
+  position,
+}: {
+  children: ReactNode;
+  width: number;
+  height: number;
+  clipHeight: number;
+  position: DiagonalPosition;
+}) {
   return <Box sx={{ width, height, clipPath: diagonalClipPath(position, width, height, clipHeight), overflow: 'hidden' }}>{children}</Box>;
 }
 
@@ -27,7 +39,18 @@ export function LoadingPlaceholder({ loading, label }: { loading: Stream<boolean
       <Box
         role="status"
         aria-label={label}
-        sx={{ width: 50, height: 30, mb: '10px', px: '5px', py: '1px', borderRadius: '10px', bgcolor: 'secondary.main', display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}
+        sx={{
+          width: 50,
+          height: 30,
+          mb: '10px',
+          px: '5px',
+          py: '1px',
+          borderRadius: '10px',
+          bgcolor: 'secondary.main',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-evenly',
+        }}
       >
         {[0, 1, 2].map((i) => (
           <Box key={i} sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: 'secondary.contrastText', animation: `${pulse} 1.4s ${i * 0.16}s infinite ease-in-out` }} />
@@ -60,7 +83,16 @@ export function ActionsSpeedDial({ actions, scroller, label }: { actions: readon
   const onOpen = (_event: unknown, reason: SpeedDialOpenReason) => reason === 'toggle' && setOpen(true);
   const onClose = (_event: unknown, reason: SpeedDialCloseReason) => reason !== 'mouseLeave' && setOpen(false);
   return (
-    <SpeedDial ariaLabel={label} hidden={scrolling} open={open} onOpen={onOpen} onClose={onClose} icon={<SpeedDialIcon />} sx={{ position: 'fixed', right: 16, bottom: 72 }} slotProps={{ transition: noAppear }}>
+    <SpeedDial
+      ariaLabel={label}
+      hidden={scrolling}
+      open={open}
+      onOpen={onOpen}
+      onClose={onClose}
+      icon={<SpeedDialIcon />}
+      sx={{ position: 'fixed', right: 16, bottom: 72 }}
+      slotProps={{ transition: noAppear }}
+    >
       {actions.map((a) => (
         <SpeedDialAction
           key={a.label}
@@ -78,7 +110,19 @@ export function ActionsSpeedDial({ actions, scroller, label }: { actions: readon
 }
 
 /** An icon glyph drawn as text in its own font, not inheriting the surrounding text style. */
-export function TileLeadingIcon({ codePoint, fontFamily, fontPackage, color, size }: { codePoint: number; fontFamily: string; fontPackage?: string; color?: string; size?: number }) {
+export function TileLeadingIcon({
+  codePoint,
+  fontFamily,
+  fontPackage,
+  color,
+  size,
+}: {
+  codePoint: number;
+  fontFamily: string;
+  fontPackage?: string;
+  color?: string;
+  size?: number;
+}) {
   const theme = useTheme();
   const family = fontPackage ? `packages/${fontPackage}/${fontFamily}` : fontFamily;
   return (

@@ -43,7 +43,20 @@ export function TradeEntryRow({ entry, priceKindIndex, onOpen, onDelete }: Trade
   };
   return (
     <Box sx={{ position: 'relative', overflow: 'hidden' }}>
-      <Box aria-hidden sx={{ position: 'absolute', inset: 0, bgcolor: 'error.main', color: fixedColors.onDark, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 0.5, pr: '5px' }}>
+      <Box
+        aria-hidden
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          bgcolor: 'error.main',
+          color: fixedColors.onDark,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'flex-end',
+          gap: 0.5,
+          pr: '5px',
+        }}
+      >
         <Typography sx={{ fontWeight: 700, color: fixedColors.onDark }}>{messages.delete}</Typography>
         <DeleteIcon />
       </Box>
@@ -58,7 +71,16 @@ export function TradeEntryRow({ entry, priceKindIndex, onOpen, onDelete }: Trade
         onPointerMove={move}
         onPointerUp={up}
         onPointerCancel={up}
-        sx={{ display: 'block', width: '100%', textAlign: 'start', p: 1, bgcolor: 'background.paper', transform: `translateX(${offset}px)`, transition: start.current ? 'none' : 'transform 200ms', touchAction: 'pan-y' }}
+        sx={{
+          display: 'block',
+          width: '100%',
+          textAlign: 'start',
+          p: 1,
+          bgcolor: 'background.paper',
+          transform: `translateX(${offset}px)`,
+          transition: start.current ? 'none' : 'transform 200ms',
+          touchAction: 'pan-y',
+        }}
       >
         <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '2px' }}>
           <Typography component="span" sx={{ fontSize: 12, fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>

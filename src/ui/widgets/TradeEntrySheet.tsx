@@ -38,7 +38,10 @@ export function TradePriceEditor({ entry, currency, onCustomPrice }: { entry: Tr
       label={messages.custom_price}
       value={text}
       sx={{ width: 170 }}
-      slotProps={{ htmlInput: { inputMode: 'decimal', enterKeyHint: 'done' }, input: { startAdornment: <InputAdornment position="start">{currencySymbolOf(currency)}</InputAdornment> } }}
+      slotProps={{
+        htmlInput: { inputMode: 'decimal', enterKeyHint: 'done' },
+        input: { startAdornment: <InputAdornment position="start">{currencySymbolOf(currency)}</InputAdornment> },
+      }}
       onChange={(e) => {
         setText(e.target.value);
         if (e.target.value === '') onCustomPrice(null);

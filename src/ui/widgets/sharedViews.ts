@@ -6,13 +6,33 @@ export function diagonalClipPolygon(position: DiagonalPosition, w: number, h: nu
   const c = clipHeight;
   switch (position) {
     case 'BOTTOM_LEFT':
-      return [[0, 0], [c, h], [w, h], [w, 0]];
+      return [
+        [0, 0],
+        [c, h],
+        [w, h],
+        [w, 0],
+      ];
     case 'BOTTOM_RIGHT':
-      return [[0, 0], [w, 0], [w - c, h], [0, h]];
+      return [
+        [0, 0],
+        [w, 0],
+        [w - c, h],
+        [0, h],
+      ];
     case 'TOP_LEFT':
-      return [[0, h], [c, 0], [w, 0], [w, h]];
+      return [
+        [0, h],
+        [c, 0],
+        [w, 0],
+        [w, h],
+      ];
     case 'TOP_RIGHT':
-      return [[0, 0], [w - c, 0], [w, h], [0, h]];
+      return [
+        [0, 0],
+        [w - c, 0],
+        [w, h],
+        [0, h],
+      ];
   }
 }
 
@@ -35,10 +55,7 @@ export function settledTabIndex(current: number, controller: { readonly indexIsC
  * What a symbol chosen for the oracle-text field does: none leaves everything; the empty text
  * adds an "is" condition at once and clears the field; any other text is appended to the field.
  */
-export type ChosenSymbolEffect =
-  | { readonly kind: 'nothing' }
-  | { readonly kind: 'addEmptyCondition' }
-  | { readonly kind: 'setText'; readonly text: string };
+export type ChosenSymbolEffect = { readonly kind: 'nothing' } | { readonly kind: 'addEmptyCondition' } | { readonly kind: 'setText'; readonly text: string };
 
 export function chosenSymbolEffect(fieldText: string, chosen: string | undefined | null): ChosenSymbolEffect {
   if (chosen === undefined || chosen === null) return { kind: 'nothing' };

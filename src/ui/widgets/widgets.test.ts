@@ -44,8 +44,18 @@ describe('timing', () => {
 
 describe('small shared views', () => {
   it('cuts the named corner; a clip height of 0 keeps the child whole', () => {
-    expect(diagonalClipPolygon('TOP_RIGHT', 100, 50, 20)).toEqual([[0, 0], [80, 0], [100, 50], [0, 50]]);
-    expect(diagonalClipPolygon('BOTTOM_LEFT', 100, 50, 0)).toEqual([[0, 0], [0, 50], [100, 50], [100, 0]]);
+    expect(diagonalClipPolygon('TOP_RIGHT', 100, 50, 20)).toEqual([
+      [0, 0],
+      [80, 0],
+      [100, 50],
+      [0, 50],
+    ]);
+    expect(diagonalClipPolygon('BOTTOM_LEFT', 100, 50, 0)).toEqual([
+      [0, 0],
+      [0, 50],
+      [100, 50],
+      [100, 0],
+    ]);
   });
 
   it('names card languages and gives nothing for others', () => {

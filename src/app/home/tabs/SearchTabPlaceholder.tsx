@@ -4,5 +4,9 @@ import { useMessages } from '../../../core/messageHooks.ts';
 /** The tab's first page until its screen is plugged in (see the route list). */
 export default function SearchTabPlaceholder() {
   const messages = useMessages();
-  return <AppPage title={messages.search} testId="tab-search">{null}</AppPage>;
+  return (
+    <AppPage title={messages.search} testId="tab-search">
+      {null}
+    </AppPage>
+  );
 }

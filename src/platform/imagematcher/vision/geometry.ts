@@ -91,11 +91,7 @@ export function squareToQuad(quad: readonly Point[]): Float64Array {
     g = (sx * dy2 - dx2 * sy) / det;
     h = (dx1 * sy - sx * dy1) / det;
   }
-  return Float64Array.of(
-    p1.x - p0.x + g * p1.x, p3.x - p0.x + h * p3.x, p0.x,
-    p1.y - p0.y + g * p1.y, p3.y - p0.y + h * p3.y, p0.y,
-    g, h, 1,
-  );
+  return Float64Array.of(p1.x - p0.x + g * p1.x, p3.x - p0.x + h * p3.x, p0.x, p1.y - p0.y + g * p1.y, p3.y - p0.y + h * p3.y, p0.y, g, h, 1);
 }
 
 export function invert3(m: Float64Array): Float64Array {
@@ -106,9 +102,15 @@ export function invert3(m: Float64Array): Float64Array {
   const det = a * A + b * B + c * C;
   const inv = 1 / det;
   return Float64Array.of(
-    A * inv, -(b * i - c * h) * inv, (b * f - c * e) * inv,
-    B * inv, (a * i - c * g) * inv, -(a * f - c * d) * inv,
-    C * inv, -(a * h - b * g) * inv, (a * e - b * d) * inv,
+    A * inv,
+    -(b * i - c * h) * inv,
+    (b * f - c * e) * inv,
+    B * inv,
+    (a * i - c * g) * inv,
+    -(a * f - c * d) * inv,
+    C * inv,
+    -(a * h - b * g) * inv,
+    (a * e - b * d) * inv,
   );
 }
 

@@ -129,9 +129,7 @@ function mergeCollinear(segments: Segment[]): Segment[] {
   const out: Segment[] = [];
   for (const s of segments) {
     const mid = { x: (s.a.x + s.b.x) / 2, y: (s.a.y + s.b.y) / 2 };
-    const host = out.find(
-      (o) => angleGap(o.direction, s.direction) < 0.05 && Math.abs(o.line.nx * mid.x + o.line.ny * mid.y - o.line.c) < 2,
-    );
+    const host = out.find((o) => angleGap(o.direction, s.direction) < 0.05 && Math.abs(o.line.nx * mid.x + o.line.ny * mid.y - o.line.c) < 2);
     if (!host) {
       out.push(s);
       continue;

@@ -1,6 +1,16 @@
 import { Box } from '@mui/material';
 import { useEffect, useId, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { groupPositions, indexBarHeight, INDEX_LABEL_HEIGHT, jumpTarget, labelBandEnd, labelForOffset, sameIndexEntries, sampleLabels, showsThumb } from '../../../ui/grids/fastScrollIndex.ts';
+import {
+  groupPositions,
+  indexBarHeight,
+  INDEX_LABEL_HEIGHT,
+  jumpTarget,
+  labelBandEnd,
+  labelForOffset,
+  sameIndexEntries,
+  sampleLabels,
+  showsThumb,
+} from '../../../ui/grids/fastScrollIndex.ts';
 import { useThrottle } from '../../../ui/hooks/viewHooks.ts';
 import { useAppColors } from '../../../ui/theme/appColors.ts';
 import { fixedColors, viewColors } from '../../../ui/theme/viewColors.ts';
@@ -119,7 +129,10 @@ export function FastScrollIndexBar({
       role="scrollbar"
       aria-orientation="vertical"
       aria-controls={controls}
-      aria-valuenow={Math.max(0, labels.shown.findIndex((e) => e.key === current))}
+      aria-valuenow={Math.max(
+        0,
+        labels.shown.findIndex((e) => e.key === current),
+      )}
       aria-valuemin={0}
       aria-valuemax={Math.max(0, labels.shown.length - 1)}
       onPointerDown={(e) => {

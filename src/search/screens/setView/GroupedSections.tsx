@@ -38,7 +38,12 @@ function GroupHeaderIcon({ grouping, group, iconId }: { grouping: GroupByOption;
  * Measures the sections inside `wrapper` whenever they or anything above them changes size: list rows are as tall
  * as their text and the family header can wrap, so the index bar takes the heights the sections really have.
  */
-export function useSectionExtents(wrapper: RefObject<HTMLDivElement | null>, scroller: RefObject<HTMLDivElement | null>, groups: unknown, viewMode: unknown): SectionExtents | undefined {
+export function useSectionExtents(
+  wrapper: RefObject<HTMLDivElement | null>,
+  scroller: RefObject<HTMLDivElement | null>,
+  groups: unknown,
+  viewMode: unknown,
+): SectionExtents | undefined {
   const [extents, setExtents] = useState<SectionExtents | undefined>(undefined);
   useEffect(() => {
     const box = wrapper.current;
@@ -86,7 +91,9 @@ export function GroupedSections({
         start += cards.length;
         return (
           <Box key={String(key)} component="section" aria-label={setGroupLabel(messages, key)} sx={{ pb: '15px' }}>
-            <Box sx={{ position: 'sticky', top: 0, zIndex: 2, height: 30, bgcolor: 'background.paper', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '5px' }}>
+            <Box
+              sx={{ position: 'sticky', top: 0, zIndex: 2, height: 30, bgcolor: 'background.paper', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '5px' }}
+            >
               <GroupHeaderIcon grouping={store.grouping!} group={key} iconId={store.set.iconId} />
               <Typography component="h2" sx={{ fontWeight: 700, fontSize: 15 }}>
                 {setGroupLabel(messages, key)}

@@ -28,7 +28,22 @@ function SealedProductTile({ product, market, rate, width }: { product: SealedPr
         disabled={!link}
         sx={{ display: 'flex', gap: '5px', width: '100%', height: '100%', justifyContent: 'flex-start', textAlign: 'left', bgcolor: 'background.paper', borderRadius: 1 }}
       >
-        <Box sx={{ width: 80, height: 90, bgcolor: fixedColors.productBox.fill, borderRadius: '10px', border: 1.5, borderColor: 'divider', p: '5px', boxSizing: 'border-box', display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
+        <Box
+          sx={{
+            width: 80,
+            height: 90,
+            bgcolor: fixedColors.productBox.fill,
+            borderRadius: '10px',
+            border: 1.5,
+            borderColor: 'divider',
+            p: '5px',
+            boxSizing: 'border-box',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            flex: 'none',
+          }}
+        >
           {product.imageUrl && !failed ? (
             <img src={product.imageUrl} alt="" style={{ maxWidth: '100%', maxHeight: '100%' }} onError={() => setFailed(true)} />
           ) : (
@@ -36,7 +51,9 @@ function SealedProductTile({ product, market, rate, width }: { product: SealedPr
           )}
         </Box>
         <Box sx={{ minWidth: 0, flex: 1 }}>
-          <Typography sx={{ fontWeight: 700, fontSize: 12, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{product.name}</Typography>
+          <Typography sx={{ fontWeight: 700, fontSize: 12, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+            {product.name}
+          </Typography>
           <Typography sx={{ fontWeight: 700, fontSize: 13, mt: '5px' }}>{sealedPriceText(product.price, rate)}</Typography>
         </Box>
       </ButtonBase>

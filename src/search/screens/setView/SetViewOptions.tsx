@@ -35,7 +35,11 @@ export function SetViewOptions({ store, scrolling, width, onSearch }: { store: S
               onSelected: (o: SortByOption) => store.setSortOption(o),
               valueLabel: (o: SortByOption) => sortOptionLabel(messages, o),
               header: () => (
-                <ButtonBase onClick={() => store.setAscending(!store.ascending)} aria-label={sortDirectionLabel(messages, store.ascending)} sx={{ p: '10px 6px 10px 10px', minWidth: 48, flexDirection: 'column' }}>
+                <ButtonBase
+                  onClick={() => store.setAscending(!store.ascending)}
+                  aria-label={sortDirectionLabel(messages, store.ascending)}
+                  sx={{ p: '10px 6px 10px 10px', minWidth: 48, flexDirection: 'column' }}
+                >
                   {arrow}
                   <Typography sx={{ fontWeight: 700, fontSize: 12, mt: '5px' }}>{sortDirectionLabel(messages, store.ascending)}</Typography>
                 </ButtonBase>

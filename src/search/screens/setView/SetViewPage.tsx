@@ -58,18 +58,27 @@ function SetViewBody({ store, sealedRate, services, backButton }: SetViewBodyPro
   const text = store.searchText.value;
   useStream(store.scrollToTopRequests, () => scroller.current?.scrollTo({ top: 0 }));
   const cardViews = useEntry(cardViewOpenerEntry);
-  const tiles = useMemo(() => ({ openCardView: (card: SimpleCardVM, pager: unknown) => services.openCard(card, pager as CardPagerController), openPictures: cardViews.showPictures, prices: tilePrices }), [services, cardViews]);
+  const tiles = useMemo(
+    () => ({
+      openCardView: (card: SimpleCardVM, pager: unknown) => services.openCard(card, pager as CardPagerController),
+      openPictures: cardViews.showPictures,
+      prices: tilePrices,
+    }),
+    [services, cardViews],
+  );
   const set = store.set;
   const count = new Intl.NumberFormat().format(set.cardCount);
   const layout = computeCardGridLayout(tileSize, width);
   const grouping = store.grouping;
   const entries =
     store.groups && grouping
-      ? groupExtents(store.groups, { grid: store.viewMode.name === 'grid', columns: layout.columns, aspectRatio: layout.aspectRatio, width, laidOut: measured }).map(({ key, extent }) => ({
-          key,
-          label: <GroupIcon grouping={grouping} group={key} />,
-          extent,
-        }))
+      ? groupExtents(store.groups, { grid: store.viewMode.name === 'grid', columns: layout.columns, aspectRatio: layout.aspectRatio, width, laidOut: measured }).map(
+          ({ key, extent }) => ({
+            key,
+            label: <GroupIcon grouping={grouping} group={key} />,
+            extent,
+          }),
+        )
       : [];
   const hasIndex = store.cardsMode && entries.length > 0;
   const showsIndex = hasIndex && ((store.optionsOpen && (justChanged || scrolling)) || dragging);
@@ -84,7 +93,10 @@ function SetViewBody({ store, sealedRate, services, backButton }: SetViewBodyPro
             <Box sx={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
               <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
                 <SetIcon iconId={set.iconId} size={18} />
-                <Typography component="h1" sx={{ fontSize: 16, fontWeight: 500, minWidth: 0, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+                <Typography
+                  component="h1"
+                  sx={{ fontSize: 16, fontWeight: 500, minWidth: 0, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+                >
                   {set.name}
                 </Typography>
               </Box>
@@ -93,7 +105,9 @@ function SetViewBody({ store, sealedRate, services, backButton }: SetViewBodyPro
                 {set.releasedAt ? `    ${services.formatDate(set.releasedAt)}` : ''}
               </Typography>
             </Box>
-            <Box sx={{ width: 48, display: 'flex', justifyContent: 'flex-end', '& .MuiIconButton-root': { color: 'inherit' } }}>{store.cardsMode && <ViewModeButton mode={store.viewMode.name} onPressed={() => store.toggleViewMode()} />}</Box>
+            <Box sx={{ width: 48, display: 'flex', justifyContent: 'flex-end', '& .MuiIconButton-root': { color: 'inherit' } }}>
+              {store.cardsMode && <ViewModeButton mode={store.viewMode.name} onPressed={() => store.toggleViewMode()} />}
+            </Box>
           </Toolbar>
         </AppBar>
         <Box ref={scroller} component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }} aria-label={set.name}>
@@ -181,7 +195,12 @@ function SetViewPlaceholder({ backButton, children }: { backButton?: ReactNode; 
 
 export function SetViewPage({ screen, backButton }: { screen: SetViewScreenStore; backButton?: ReactNode }) {
   const state = useNotifier(screen, (s) => s.state);
-  if (state.kind === 'failed') return <SetViewPlaceholder backButton={backButton}><ResultsMessage kind="error" error={state.error} /></SetViewPlaceholder>;
+  if (state.kind === 'failed')
+    return (
+      <SetViewPlaceholder backButton={backButton}>
+        <ResultsMessage kind="error" error={state.error} />
+      </SetViewPlaceholder>
+    );
   if (state.kind === 'loading') return <SetViewPlaceholder backButton={backButton}>{null}</SetViewPlaceholder>;
   return <SetViewBody store={state.store} sealedRate={state.sealedRate} services={screen.services} backButton={backButton} />;
 }

@@ -24,7 +24,17 @@ function SegmentTab({ label, selected, onTap }: { label: string; selected: boole
       </Box>
     </Box>
   );
-  return <Chip label={text} color={selected ? 'primary' : 'default'} variant={selected ? 'filled' : 'outlined'} onClick={onTap} aria-pressed={selected} aria-label={label} sx={{ maxWidth: '100%' }} />;
+  return (
+    <Chip
+      label={text}
+      color={selected ? 'primary' : 'default'}
+      variant={selected ? 'filled' : 'outlined'}
+      onClick={onTap}
+      aria-pressed={selected}
+      aria-label={label}
+      sx={{ maxWidth: '100%' }}
+    />
+  );
 }
 
 /** The family bar: the parent's cards, its products, and a chip per child set. */
@@ -34,11 +44,7 @@ export function SetViewHeader({ store }: { store: SetViewStore }) {
   return (
     <Box sx={{ px: 1, pt: 1, pb: '10px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }} aria-label={messages.sets} role="group">
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, justifyContent: 'center' }}>
-        <SegmentTab
-          label={messages.cards}
-          selected={onParent}
-          onTap={() => store.showCardsOf(store.parentSet)}
-        />
+        <SegmentTab label={messages.cards} selected={onParent} onTap={() => store.showCardsOf(store.parentSet)} />
         {!store.parentSet.digital && <SegmentTab label={messages.products} selected={!store.cardsMode} onTap={() => store.setCardsMode(false)} />}
       </Box>
       {store.childSets.length > 0 && <Divider sx={{ width: 250, my: '7px' }} />}
