@@ -1,3 +1,4 @@
+import { SUPPORTED_CURRENCIES } from '../../carddata/prices/currencyRates.ts';
 import type { AppMessages } from '../../l10n/index.ts';
 import { CardSearchGridTileSize, DeckAddCardsBehavior, GameFormat, InitialTab, MarketProvider } from '../../model/index.ts';
 import { canonicalLanguageCode, localeParts } from '../home/appLanguage.ts';
@@ -113,50 +114,8 @@ export function isCommunityTranslation(locale: string): boolean {
   return locale !== 'en' && locale !== 'es';
 }
 
-export const currencyCodes = [
-  'EUR',
-  'USD',
-  'CAD',
-  'GBP',
-  'AUD',
-  'BRL',
-  'MXN',
-  'JPY',
-  'RUB',
-  'AED',
-  'BGN',
-  'BYR',
-  'CHF',
-  'CLP',
-  'CNY',
-  'CRC',
-  'CZK',
-  'DKK',
-  'HKD',
-  'HRK',
-  'HUF',
-  'IDR',
-  'ILS',
-  'INR',
-  'ISK',
-  'KRW',
-  'KZT',
-  'MYR',
-  'NOK',
-  'NZD',
-  'PEN',
-  'PHP',
-  'PLN',
-  'QAR',
-  'RON',
-  'SEK',
-  'SGD',
-  'THB',
-  'TRY',
-  'TWD',
-  'UAH',
-  'ZAR',
-] as const;
+// The settings offer the currencies that prices convert between.
+export const currencyCodes: readonly string[] = SUPPORTED_CURRENCIES;
 
 /** The price kinds of each market, in order. */
 export const marketPriceKinds: ReadonlyMap<MarketProvider, readonly string[]> = new Map<MarketProvider, readonly string[]>([

@@ -1,5 +1,6 @@
 import { CardCondition, CardVariant, CollectionExportColumn, InventoryCardLanguage, maxCardQuantity, type BinderType, type CardRarity } from '../../model/index.ts';
 import type { CsvCell, CsvValue } from './csv.ts';
+import { SUPPORTED_CURRENCIES } from '../../carddata/prices/currencyRates.ts';
 
 type ColumnName = CollectionExportColumn['name'];
 
@@ -407,50 +408,8 @@ export function parsePriceCell(cell: CsvCell): PriceCell {
   return { price: n, ...(currency !== undefined ? { currency } : {}), ...(ambiguous ? { ambiguous: true as const } : {}) };
 }
 
-export const acceptedCurrencyCodes: readonly string[] = [
-  'EUR',
-  'USD',
-  'CAD',
-  'GBP',
-  'AUD',
-  'BRL',
-  'MXN',
-  'JPY',
-  'RUB',
-  'AED',
-  'BGN',
-  'BYR',
-  'CHF',
-  'CLP',
-  'CNY',
-  'CRC',
-  'CZK',
-  'DKK',
-  'HKD',
-  'HRK',
-  'HUF',
-  'IDR',
-  'ILS',
-  'INR',
-  'ISK',
-  'KRW',
-  'KZT',
-  'MYR',
-  'NOK',
-  'NZD',
-  'PEN',
-  'PHP',
-  'PLN',
-  'QAR',
-  'RON',
-  'SEK',
-  'SGD',
-  'THB',
-  'TRY',
-  'TWD',
-  'UAH',
-  'ZAR',
-];
+// A price's currency must be one that prices convert between.
+export const acceptedCurrencyCodes: readonly string[] = SUPPORTED_CURRENCIES;
 const currencySet = new Set(acceptedCurrencyCodes);
 
 export function parseCurrencyCode(cell: CsvCell): string {
