@@ -49,8 +49,8 @@ export function newSalt(): string {
   return toHex(globalThis.crypto.getRandomValues(new Uint8Array(16)));
 }
 
-// A salt per pass phrase whose key is already being derived, for the next file made: a first start makes its user
-// files while the card database is still being written, and then need not wait for the derivation.
+// A salt per pass phrase whose key is already being derived, for the next file made: a first start asks for it as
+// its page loads, so its user file need not wait for the derivation.
 const spareSalts = new Map<string, string>();
 
 /** Starts deriving the key of the next new file's salt, on WebCrypto's own threads; at most one waits unused. */

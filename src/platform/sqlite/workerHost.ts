@@ -1,6 +1,5 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@evolu/sqlite-wasm';
-import { prepareNewFileKey } from './keys.ts';
 import { openKeyedWasmEngine, type Sqlite3Static } from './wasmEngine.ts';
 import type { RawEngine } from './types.ts';
 import { isWorkerErrorCode, type CallName, type WorkerCalls, type WorkerError, type WorkerRequest } from './workerProtocol.ts';
@@ -51,7 +50,6 @@ function addSlots(count: number): Promise<unknown> {
 async function writeIntoPool(path: string, data: Uint8Array, key: string | undefined, onProgress?: (fraction: number) => void): Promise<void> {
   const target = normalise(path);
   const plan = await beginWrite(target);
-  preparedForNewFiles(plan, key);
   // In place the write is the whole time; through a side file promoting it is the last tenth.
   const share = plan.inPlace ? 1 : 0.9;
   try {
@@ -62,14 +60,6 @@ async function writeIntoPool(path: string, data: Uint8Array, key: string | undef
   }
   await completeWrite(target, plan, key, onProgress && ((f) => onProgress(0.9 + f * 0.1)));
   onProgress?.(1);
-}
-
-/**
- * A file written where none was is a first start's (or a first download's): the user files made next can have
- * their key derived meanwhile, while the bytes go in.
- */
-function preparedForNewFiles(plan: WritePlan, key: string | undefined): void {
-  if (plan.inPlace && key !== undefined) prepareNewFileKey(key);
 }
 
 interface WritePlan {
@@ -247,7 +237,6 @@ async function downloadIntoPool(url: string, path: string, key: string | undefin
   }
   const target = normalise(path);
   const plan = await beginWrite(target);
-  preparedForNewFiles(plan, key);
   markStep('card database write started');
   // The download is most of the time; checking (and promoting a side file) the last tenth.
   try {
