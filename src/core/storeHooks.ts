@@ -88,6 +88,15 @@ function sameKeys(a: readonly unknown[], b: readonly unknown[]): boolean {
 }
 
 /**
+ * A value read from a stream's latest value by `pick`; the view is drawn again only when the picked value changes
+ * (by `Object.is`), so a stream that emits often leaves the view be while what it shows stays the same.
+ */
+export function useStreamPick<T, R>(stream: Stream<T>, pick: (value: T | undefined) => R): R {
+  const subscribe = useCallback((onChange: () => void) => stream.listen(() => onChange()), [stream]);
+  return useSyncExternalStore(subscribe, () => pick(stream.value));
+}
+
+/**
  * The screen's own value of a screen entry, made by the container with `params` on the first build and again
  * whenever a key changes; the container disposes it before the next one and when the view goes away.
  */

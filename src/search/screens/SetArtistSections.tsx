@@ -9,11 +9,16 @@ import { useEditState } from './filterEditState.ts';
 import { ConditionChip, FilterSection, PaddedWrap, joinWithChainToggle } from './filterParts.tsx';
 import { useSearchServices } from './searchServices.ts';
 
+const noNames = new Map<never, never>();
+
 /** The names behind a chain's values, none while they load; reloaded when the values change. */
 function useChainNames<K, V>(chain: ChainedConditions<K>, lookup: (chain: ChainedConditions<K>) => Promise<ReadonlyMap<K, V>>): ReadonlyMap<K, V> | undefined {
   const [names, setNames] = useState<{ key: string; map: ReadonlyMap<K, V> } | undefined>(undefined);
   const key = JSON.stringify(chain.conditions);
+  const empty = chain.conditions.length === 0;
   useEffect(() => {
+    // No values, no names to look up: the section is not drawn a second time for an empty answer.
+    if (empty) return undefined;
     let live = true;
     lookup(chain).then(
       (map) => live && setNames({ key, map }),
@@ -23,7 +28,8 @@ function useChainNames<K, V>(chain: ChainedConditions<K>, lookup: (chain: Chaine
       live = false;
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the chain is new on every build; its conditions, as the key, say when it changed
-  }, [key, lookup]);
+  }, [key, lookup, empty]);
+  if (empty) return noNames;
   return names?.key === key ? names.map : undefined;
 }
 

@@ -4,7 +4,7 @@ import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import { useMessages } from '../../core/messageHooks.ts';
 import { pricesManagerEntry, settingsStreamsEntry } from '../../core/dataEntries.ts';
-import { useContainer, useStream } from '../../core/storeHooks.ts';
+import { useContainer, useStreamPick } from '../../core/storeHooks.ts';
 import { MarketProvider } from '../../model/index.ts';
 import type { ChainedConditions, ComparatorCondition } from '../../cardquery/filters/conditions.ts';
 import {
@@ -88,10 +88,11 @@ export function PriceSection() {
   const messages = useMessages();
   const locale = typeof navigator === 'undefined' ? undefined : navigator.language;
   const container = useContainer();
-  const currency = useStream(container.read(settingsStreamsEntry).currencyStream);
-  const rate = useStream(container.read(pricesManagerEntry).currentRateSubject);
+  const currency = useStreamPick(container.read(settingsStreamsEntry).currencyStream, (c) => c);
+  // Only whether the rate is of ticket prices: a rate arriving later leaves the section be.
+  const tickets = useStreamPick(container.read(pricesManagerEntry).currentRateSubject, (rate) => rate?.market === MarketProvider.cardhoarder);
   // The bounds are in the display currency, except for ticket prices, which are never converted.
-  const unit = rate?.market === MarketProvider.cardhoarder ? 'TIX' : currency ? currencySymbol(currency, locale) : undefined;
+  const unit = tickets ? 'TIX' : currency ? currencySymbol(currency, locale) : undefined;
   return (
     <FilterSection spaced title={messages.price}>
       <Box sx={{ p: '5px' }}>
