@@ -145,6 +145,9 @@ export function HomeScreen({ navigation, store }: HomeScreenProps) {
       // A deck's page is where the decks tab's first tap goes: its code comes with the tabs', not after that tap.
       preloadScreen(navigation.registry.get('deck').screen);
     };
+    // The search tab is most often the first one tapped: its code is fetched at once, not at the first idle time,
+    // which a first start, busy with the card data, may reach only seconds later.
+    preloadScreen(navigation.registry.get('search').screen);
     if (typeof requestIdleCallback === 'function') {
       let live = true;
       let handle = requestIdleCallback(

@@ -7,7 +7,7 @@ import StyleOutlined from '@mui/icons-material/StyleOutlined';
 import Redeem from '@mui/icons-material/Redeem';
 import RedeemOutlined from '@mui/icons-material/RedeemOutlined';
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import { AppBar, Box, Fab, IconButton, Tab, Tabs, Zoom } from '@mui/material';
+import { AppBar, Box, ButtonBase, Fab, IconButton, Zoom } from '@mui/material';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useEntry, useNotifier, useStream } from '../../core/storeHooks.ts';
 import { CardCollectionViewMode, SearchMode, type SimpleCardVM } from '../../model/index.ts';
@@ -50,10 +50,27 @@ export function AnimatedFab(props: { visible: boolean; onPressed: () => void; ic
 
 const tabIcon = (selected: boolean, on: ReactNode, off: ReactNode) => (selected ? on : off);
 
+// The toolkit's tab of an icon before its label, at full width; the chosen one in the text colour.
+const modeTabLook = {
+  typography: 'button',
+  flex: '1 1 0',
+  minWidth: 90,
+  minHeight: 48,
+  p: '9px 16px 8px',
+  overflow: 'hidden',
+  whiteSpace: 'normal',
+  textAlign: 'center',
+  lineHeight: 1.25,
+  flexDirection: 'row',
+  color: 'text.secondary',
+  '&[aria-selected="true"]': { color: 'text.primary' },
+  '& > svg': { mr: 1 },
+} as const;
+
 /**
- * The cards and sets tabs. Drawn again only when the mode or a label changes: the toolkit's tab bar measures its
- * tabs after each of its renders, and the tab kept in the document below another screen was drawn again as that
- * screen opened, laying the new screen out inside the tap.
+ * The cards and sets tabs. Drawn again only when the mode or a label changes. Two tabs of half the width each: the
+ * indicator's place is known without measuring, so the tab bar reads no layout (the toolkit's tab bar measures its
+ * tabs after each of its renders, which laid the whole new page out inside the first tap).
  */
 const SearchModeTabs = memo(function SearchModeTabs({
   cardsMode,
@@ -68,21 +85,49 @@ const SearchModeTabs = memo(function SearchModeTabs({
   cardsLabel: string;
   setsLabel: string;
 }) {
+  const tabs = useRef<(HTMLElement | null)[]>([]);
+  // The arrow keys move the focus to the other tab, as in a tab list; Enter or Space chooses it.
+  const moveFocus = (e: React.KeyboardEvent) => {
+    if (!['ArrowLeft', 'ArrowRight', 'Home', 'End'].includes(e.key)) return;
+    e.preventDefault();
+    const focused = tabs.current.indexOf(document.activeElement as HTMLElement);
+    const next = e.key === 'Home' ? 0 : e.key === 'End' ? 1 : 1 - Math.max(focused, 0);
+    tabs.current[next]?.focus();
+  };
+  const tab = (index: number, selected: boolean, text: string, icon: ReactNode) => (
+    <ButtonBase
+      ref={(el: HTMLButtonElement | null) => void (tabs.current[index] = el)}
+      role="tab"
+      aria-selected={selected}
+      tabIndex={selected ? 0 : -1}
+      focusRipple
+      onClick={() => {
+        if (!selected) onSwitch(index);
+      }}
+      sx={modeTabLook}
+    >
+      {icon}
+      {text}
+    </ButtonBase>
+  );
   return (
-    <Tabs value={cardsMode ? 0 : 1} onChange={(_, i: number) => onSwitch(i)} variant="fullWidth" textColor="inherit" aria-label={label}>
-      <Tab
-        icon={tabIcon(cardsMode, <Style />, <StyleOutlined />) as React.ReactElement}
-        iconPosition="start"
-        label={cardsLabel}
-        sx={{ minHeight: 48, pb: 1, opacity: 1, color: cardsMode ? 'text.primary' : 'text.secondary' }}
+    <Box role="tablist" aria-label={label} onKeyDown={moveFocus} sx={{ display: 'flex', position: 'relative', minHeight: 48 }}>
+      {tab(0, cardsMode, cardsLabel, tabIcon(cardsMode, <Style />, <StyleOutlined />))}
+      {tab(1, !cardsMode, setsLabel, tabIcon(!cardsMode, <Redeem />, <RedeemOutlined />))}
+      <Box
+        component="span"
+        aria-hidden
+        sx={{
+          position: 'absolute',
+          bottom: 0,
+          left: cardsMode ? 0 : '50%',
+          width: '50%',
+          height: 2,
+          bgcolor: 'secondary.main',
+          transition: 'left 300ms cubic-bezier(0.4, 0, 0.2, 1)',
+        }}
       />
-      <Tab
-        icon={tabIcon(!cardsMode, <Redeem />, <RedeemOutlined />) as React.ReactElement}
-        iconPosition="start"
-        label={setsLabel}
-        sx={{ minHeight: 48, pb: 1, opacity: 1, color: cardsMode ? 'text.secondary' : 'text.primary' }}
-      />
-    </Tabs>
+    </Box>
   );
 });
 
