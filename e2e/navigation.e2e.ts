@@ -84,7 +84,7 @@ describe('home screen, tabs and settings', () => {
     await context.close();
   });
 
-  it("builds the search tab's first page unseen once the home screen is idle, and its first tap shows that page", async () => {
+  it("builds the search tab's first page unseen as soon as its code has arrived, and its first tap shows that page", async () => {
     const context = await phoneContext(browser());
     try {
       await stubFileHost(context);

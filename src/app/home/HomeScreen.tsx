@@ -138,40 +138,34 @@ export function HomeScreen({ navigation, store }: HomeScreenProps) {
   }, [navigation]);
 
   useEffect(() => {
-    // The tabs' first pages are fetched once the home screen is idle: a tab's first tap then draws it at once,
+    let live = true;
+    // The search tab is most often the first one tapped: its code is fetched as the home screen shows and its first
+    // page is then built hidden in the background, so its first tap only shows it. A first start, busy with its card
+    // data, may reach an idle time only seconds later, after that tap.
+    const search = navigation.registry.get('search').screen as Partial<PreloadableScreen>;
+    void (search.preload?.() ?? Promise.resolve()).then(
+      () => live && navigation.prepareTab(tabIndexOf('search')),
+      () => undefined,
+    );
+    // The other tabs' first pages are fetched once the home screen is idle: a tab's first tap then draws it at once,
     // where a suspended first render would hold its content back behind the fallback for about 300 ms.
     const run = () => {
       for (const tab of homeTabs) preloadScreen(navigation.registry.get(tab.name).screen);
       // A deck's page is where the decks tab's first tap goes: its code comes with the tabs', not after that tap.
       preloadScreen(navigation.registry.get('deck').screen);
     };
-    // The search tab is most often the first one tapped: its code is fetched at once, not at the first idle time,
-    // which a first start, busy with the card data, may reach only seconds later.
-    preloadScreen(navigation.registry.get('search').screen);
     if (typeof requestIdleCallback === 'function') {
-      let live = true;
-      let handle = requestIdleCallback(
-        () => {
-          run();
-          // The search tab's first page is then built hidden at the next idle time (its styles, its set list), so
-          // its first tap only shows it. Built only where the browser says it is idle: it is a few frames of work.
-          const search = navigation.registry.get('search').screen as Partial<PreloadableScreen>;
-          void (search.preload?.() ?? Promise.resolve()).then(
-            () => {
-              if (live) handle = requestIdleCallback(() => navigation.prepareTab(tabIndexOf('search')), { timeout: 2000 });
-            },
-            () => undefined,
-          );
-        },
-        { timeout: 2000 },
-      );
+      const handle = requestIdleCallback(run, { timeout: 2000 });
       return () => {
         live = false;
         cancelIdleCallback(handle);
       };
     }
     const timer = setTimeout(run, 0);
-    return () => clearTimeout(timer);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
   }, [navigation]);
 
   // A tap before the tab's code has arrived waits for it (a few frames) instead of showing the fallback.
