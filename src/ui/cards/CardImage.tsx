@@ -66,8 +66,10 @@ function LoadedCardImageFallback({
   const { faceTexts } = useContext(CardPictures);
   const [loaded, setLoaded] = useState<{ key: string; face: CardFaceText } | undefined>(undefined);
   const key = reference ? `${reference.oracleId}:${reference.cardVersionId ?? ''}:${reference.front === false ? 'back' : 'front'}` : '';
+  // Texts read before are drawn at once: the stand-in is not drawn a second time as their answer comes.
+  const known = reference ? faceTexts?.peek?.(reference) : undefined;
   useEffect(() => {
-    if (!reference || !faceTexts) return undefined;
+    if (!reference || !faceTexts || faceTexts.peek?.(reference)) return undefined;
     let live = true;
     faceTexts(reference).then(
       (text) => {
@@ -80,7 +82,7 @@ function LoadedCardImageFallback({
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the reference's ids make the key
   }, [key, faceTexts]);
-  return <CardImageFallback face={loaded?.key === key ? loaded.face : face} width={width} height={height} radius={radius} />;
+  return <CardImageFallback face={loaded?.key === key ? loaded.face : (known ?? face)} width={width} height={height} radius={radius} />;
 }
 
 /**

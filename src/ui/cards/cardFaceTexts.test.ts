@@ -28,4 +28,28 @@ describe('the drawn card texts', () => {
     expect(await load({ oracleId: 9 })).toMatchObject({ name: 'Card 9' });
     expect(asked).toEqual(['en:1:front', 'en:1:back', 'de:1:front', 'de:8:front', 'de:9:front', 'de:9:front']);
   });
+
+  it('hands a face read before at once, in its language, and nothing for one still being read or failed', async () => {
+    let language = 'en';
+    let answer: (info: CardImageFaceInfo) => void = () => undefined;
+    const load = cardFaceTextLoader(
+      (ref) =>
+        ref.oracleId === 2 ? new Promise((resolve) => (answer = resolve)) : ref.oracleId === 3 ? Promise.reject(new Error('gone')) : Promise.resolve(info(`Card ${ref.oracleId}`)),
+      () => language,
+    );
+    await load({ oracleId: 1 });
+    const pending = load({ oracleId: 2 });
+    await expect(load({ oracleId: 3 })).rejects.toThrow('gone');
+    expect([load.peek?.({ oracleId: 1 })?.name, load.peek?.({ oracleId: 1, front: false }), load.peek?.({ oracleId: 2 }), load.peek?.({ oracleId: 3 })]).toEqual([
+      'Card 1',
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    answer(info('Card 2'));
+    await pending;
+    expect(load.peek?.({ oracleId: 2 })?.name).toBe('Card 2');
+    language = 'de';
+    expect(load.peek?.({ oracleId: 2 })).toBeUndefined();
+  });
 });

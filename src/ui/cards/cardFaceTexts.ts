@@ -9,7 +9,11 @@ export interface CardFaceReference {
   readonly front?: boolean;
 }
 
-export type CardFaceTextLoader = (reference: CardFaceReference) => Promise<CardFaceText | undefined>;
+export interface CardFaceTextLoader {
+  (reference: CardFaceReference): Promise<CardFaceText | undefined>;
+  /** The texts of a face read before, at once: a stand-in drawn again shows them in its first drawing. */
+  peek?(reference: CardFaceReference): CardFaceText | undefined;
+}
 
 export function cardFaceTextOf(info: CardImageFaceInfo): CardFaceText {
   return {
@@ -33,19 +37,23 @@ const KEPT = 300;
  * face; a failed read is asked again the next time.
  */
 export function cardFaceTextLoader(read: (reference: CardFaceReference, language: string) => Promise<CardImageFaceInfo | undefined>, language: () => string): CardFaceTextLoader {
-  const answers = new Map<string, Promise<CardFaceText | undefined>>();
-  return (reference) => {
-    const lang = language();
-    const key = `${lang}:${reference.oracleId}:${reference.cardVersionId ?? ''}:${reference.front === false ? 'back' : 'front'}`;
-    let answer = answers.get(key);
-    if (answer) {
+  const answers = new Map<string, { answer: Promise<CardFaceText | undefined>; text?: CardFaceText | undefined }>();
+  const keyOf = (reference: CardFaceReference) => `${language()}:${reference.oracleId}:${reference.cardVersionId ?? ''}:${reference.front === false ? 'back' : 'front'}`;
+  const load = (reference: CardFaceReference) => {
+    const key = keyOf(reference);
+    let kept = answers.get(key);
+    if (kept) {
       answers.delete(key);
     } else {
-      answer = read(reference, lang).then((info) => (info ? cardFaceTextOf(info) : undefined));
-      answer.catch(() => answers.delete(key));
+      const entry: { answer: Promise<CardFaceText | undefined>; text?: CardFaceText | undefined } = {
+        answer: read(reference, language()).then((info) => (entry.text = info ? cardFaceTextOf(info) : undefined)),
+      };
+      entry.answer.catch(() => answers.delete(key));
+      kept = entry;
     }
-    answers.set(key, answer);
+    answers.set(key, kept);
     while (answers.size > KEPT) answers.delete(answers.keys().next().value!);
-    return answer;
+    return kept.answer;
   };
+  return Object.assign(load, { peek: (reference: CardFaceReference) => answers.get(keyOf(reference))?.text });
 }
