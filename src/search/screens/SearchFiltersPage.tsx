@@ -7,7 +7,7 @@ import { useMemo, useState } from 'react';
 import { LanguageDropdown } from '../../ui/widgets/LanguageDropdown.tsx';
 import { formatLabel, type AppMessages } from '../../l10n/index.ts';
 import type { SortBySearch } from '../../model/index.ts';
-import { appLogger, GameFormat, LegalityType, ManaColorMode } from '../../model/index.ts';
+import { appLogger, GameFormat, ManaColorMode } from '../../model/index.ts';
 import { useToast } from '../../ui/index.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 import { LabelIconButton } from '../../ui/controls/Bars.tsx';
@@ -37,11 +37,43 @@ import { fixedColors, viewColors } from '../../ui/theme/viewColors.ts';
 // A phone row holds four tiles and a bit; wide screens keep the phone's size.
 const tileWidth = 'min(calc(100vw / 4.7), 120px)';
 
+/**
+ * The legality grid's one style sheet: a tile carries its legality as an attribute, not styles of its own, so the
+ * grid's tiles share their classes and none is styled anew as it is drawn. Backgrounds dark enough for white text,
+ * or light enough for black. A chosen "not legal" is a grey of its own, so that it never looks like a format
+ * without a condition (the theme's not-legal pair).
+ */
+function legalityGridLook(colors: ReturnType<typeof useAppColors>) {
+  return {
+    display: 'flex',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    '& .legality-tile': {
+      width: tileWidth,
+      minHeight: 48,
+      m: '3px',
+      py: '5px',
+      px: '2px',
+      borderRadius: '5px',
+      flexDirection: 'column',
+      textAlign: 'center',
+      bgcolor: colors.notLegal.color,
+      color: colors.notLegal.onColor,
+    },
+    '& .legality-tile[data-legality="legal"]': { bgcolor: 'success.dark', color: fixedColors.onDark },
+    '& .legality-tile[data-legality="banned"]': { bgcolor: 'error.dark', color: fixedColors.onDark },
+    '& .legality-tile[data-legality="restricted"]': { bgcolor: 'warning.light', color: fixedColors.onLight },
+    '& .legality-tile[data-legality="not_legal"]': { bgcolor: viewColors(colors.dark).chosenNotLegal, color: fixedColors.onDark },
+    // Every name at one size, small enough on a narrow phone that "Commander" keeps to one line.
+    '& .legality-name': { typography: 'body1', fontSize: 'min(13.5px, 3.2vw)', letterSpacing: 0, lineHeight: 1.2, maxWidth: '100%', overflowWrap: 'anywhere' },
+    '& .legality-choice': { typography: 'body1', fontSize: 13, fontWeight: 700, mt: '5px', lineHeight: 1.2 },
+  } as const;
+}
+
 /** One format of the legality grid; a tap moves to its next legality choice, a long press (or Delete) removes it. */
 function LegalityTile({ format }: { format: GameFormat }) {
   const { filters, onChanged } = useEditState();
   const messages = useMessages();
-  const colors = useAppColors();
   const legality = filters.legalities.get(format);
   const name = formatLabel(messages, format, 'short');
   const text = legalityLabel(messages, legality);
@@ -49,46 +81,18 @@ function LegalityTile({ format }: { format: GameFormat }) {
     if (legality !== undefined) onChanged(withLegality(filters, format, undefined));
   };
   const press = useLongPress(() => onChanged(withLegality(filters, format, nextLegality(format, legality))), remove);
-  // Backgrounds dark enough for white text, or light enough for black. A chosen "not legal" is a grey
-  // of its own, so that it never looks like a format without a condition (the theme's not-legal pair).
-  const look =
-    legality === LegalityType.legal
-      ? { bgcolor: 'success.dark', color: fixedColors.onDark }
-      : legality === LegalityType.banned
-        ? { bgcolor: 'error.dark', color: fixedColors.onDark }
-        : legality === LegalityType.restricted
-          ? { bgcolor: 'warning.light', color: fixedColors.onLight }
-          : legality === LegalityType.not_legal
-            ? { bgcolor: viewColors(colors.dark).chosenNotLegal, color: fixedColors.onDark }
-            : { bgcolor: colors.notLegal.color, color: colors.notLegal.onColor };
   return (
     <ButtonBase
+      className="legality-tile"
+      data-legality={legality?.name}
       aria-label={text ? `${name}: ${text}` : name}
       {...press}
       onKeyDown={(e) => {
         if (e.key === 'Delete' || e.key === 'Backspace') remove();
       }}
-      sx={{
-        width: tileWidth,
-        minHeight: 48,
-        m: '3px',
-        py: '5px',
-        px: '2px',
-        borderRadius: '5px',
-        flexDirection: 'column',
-        textAlign: 'center',
-        ...look,
-      }}
     >
-      {/* Every name at one size, small enough on a narrow phone that "Commander" keeps to one line. */}
-      <Typography component="span" sx={{ fontSize: 'min(13.5px, 3.2vw)', letterSpacing: 0, lineHeight: 1.2, maxWidth: '100%', overflowWrap: 'anywhere' }}>
-        {name}
-      </Typography>
-      {text && (
-        <Typography component="span" sx={{ fontSize: 13, fontWeight: 700, mt: '5px', lineHeight: 1.2 }}>
-          {text}
-        </Typography>
-      )}
+      <span className="legality-name">{name}</span>
+      {text && <span className="legality-choice">{text}</span>}
     </ButtonBase>
   );
 }
@@ -96,11 +100,12 @@ function LegalityTile({ format }: { format: GameFormat }) {
 function LegalitiesSection({ preferred }: { preferred: ReadonlySet<GameFormat> }) {
   const { filters } = useEditState();
   const messages = useMessages();
+  const colors = useAppColors();
   const [expanded, setExpanded] = useState(false);
   const formats = shownLegalityFormats(preferred, filters.legalities, expanded);
   return (
     <FilterSection spaced title={messages.legalities}>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center' }}>
+      <Box sx={legalityGridLook(colors)}>
         {formats.map((f) => (
           <LegalityTile key={f.name} format={f} />
         ))}
