@@ -6,7 +6,10 @@ import { shippedCardDatabase } from './scripts/shippedCardDbPlugin.ts';
 import { earlyDatabaseWorker } from './scripts/earlyDbWorkerPlugin.ts';
 import { symbolFontsWoff2 } from './scripts/symbolFontsPlugin.ts';
 import { muiPlainThemes } from './scripts/muiPlainThemesPlugin.ts';
+import { sqliteUnusedParts } from './scripts/sqliteUnusedPartsPlugin.ts';
+import { firstScreenChunk } from './scripts/firstScreenChunkPlugin.ts';
 
+const welcome = firstScreenChunk('/src/app/welcome/WelcomePage.tsx');
 const platformDir = fileURLToPath(new URL('./src/platform/', import.meta.url));
 export default defineConfig({
   plugins: [
@@ -15,6 +18,8 @@ export default defineConfig({
     earlyDatabaseWorker(),
     symbolFontsWoff2(),
     muiPlainThemes(),
+    sqliteUnusedParts(),
+    welcome.plugin,
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
@@ -42,7 +47,8 @@ export default defineConfig({
   resolve: {
     alias: [{ find: /^#platform\/([^/]+)$/, replacement: `${platformDir}$1/index.browser.ts` }],
   },
-  worker: { format: 'es' },
+  // Workers are bundled with their own plugins: the database worker loads SQLite.
+  worker: { format: 'es', plugins: () => [sqliteUnusedParts()] },
   optimizeDeps: { exclude: ['@evolu/sqlite-wasm'] },
   build: {
     target: 'es2022',
@@ -63,6 +69,8 @@ export default defineConfig({
             { name: 'router', tags: ['$initial'], test: /[\\/]node_modules[\\/]react-router[\\/]/, priority: 3 },
             { name: 'libraries', tags: ['$initial'], test: /[\\/]node_modules[\\/]/, priority: 2 },
             { name: 'index', tags: ['$initial'], priority: 1 },
+            // The welcome page with what it imports beyond those: one file, not a score of small ones.
+            { name: 'welcome', test: welcome.holds, priority: 0 },
           ],
         },
       },

@@ -1,6 +1,17 @@
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import BugReportOutlined from '@mui/icons-material/BugReportOutlined';
-import { Alert, Box, Button, CssBaseline, FormControlLabel, Radio, RadioGroup, Stack, Switch, ThemeProvider, Typography } from '@mui/material';
+// MUI by each component's path: the build groups what this page imports into one file, and follows no package index.
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CssBaseline from '@mui/material/CssBaseline';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Radio from '@mui/material/Radio';
+import RadioGroup from '@mui/material/RadioGroup';
+import Stack from '@mui/material/Stack';
+import Switch from '@mui/material/Switch';
+import { ThemeProvider } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
 import { useMemo, useState } from 'react';
 import { MarketProvider } from '../../model/index.ts';
 import { homeStoreProviders } from '../home/homeStore.ts';
