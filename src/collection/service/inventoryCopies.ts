@@ -8,6 +8,9 @@ import {
   splitInventoryParts,
   type EntryPart,
   withBulkKeyUpkeep,
+  bulkKeysMinRows,
+  moveFewCopiesToBinder,
+  type CopiesToMove,
   type DatabaseSession,
   type InventoryCardDb,
   type InventoryCardsCompanion,
@@ -52,6 +55,15 @@ export async function moveCopiesToBinder(
   const progress = o.progress;
   await runInTransaction(o.session ?? collection.db, (outer) =>
     withBulkKeyUpkeep(outer, refs.length, async (tx) => {
+      // Few copies (the common move) are written as they end up: no row is moved only for the merge to fold it away.
+      if (progress === undefined && refs.length < bulkKeysMinRows) {
+        const moves: CopiesToMove[] = mergeEntryChoices(refs).map((ref) =>
+          ref.choice instanceof PartialCopies ? { id: ref.id, part: { count: ref.choice.count, newId: generateId() } } : { id: ref.id },
+        );
+        const outcome = await moveFewCopiesToBinder(tx, moves, targetBinderId, Date.now());
+        if (outcome.kind === 'gone') throw new EntryGoneError(outcome.id);
+        if (outcome.kind === 'moved') return;
+      }
       if (progress) {
         if (progress.cancelled) throw new HandledActionException(actionCancelledMessage);
         progress.findingCards.report(0);
