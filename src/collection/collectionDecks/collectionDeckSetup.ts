@@ -26,7 +26,7 @@ import {
 import {
   CollectionNotReadyError,
   collectionPriceSource,
-  moveCopiesToBinder,
+  moveCopiesInSteps,
   newInventoryRow,
   type CollectionSettingsView,
   type NewCopiesRequest,
@@ -126,12 +126,11 @@ export async function applyCollectionDeckSetup(
     }
     requireReady(settings);
     await checkPlanIsCurrent(tx, all, binderId);
-    if (takeOutTarget !== undefined) {
-      const outs = takeOutOperationsOf(availability).map((op) => new InventoryCardRef(op.icId, op.moveInfo));
-      if (outs.length > 0) await moveCopiesToBinder(outs, takeOutTarget, collection, { session: tx });
-    }
+    const outs = takeOutTarget === undefined ? [] : takeOutOperationsOf(availability).map((op) => new InventoryCardRef(op.icId, op.moveInfo));
     const ins = moveInOperationsOf(availability).map((op) => new InventoryCardRef(op.icId, op.moveInfo));
-    await moveCopiesToBinder(ins, binderId, collection, { session: tx });
+    // The deck binder is merged even when nothing comes in, as a move of no copies merges it.
+    const steps = [...(outs.length > 0 ? [{ refs: outs, targetBinderId: takeOutTarget! }] : []), { refs: ins, targetBinderId: binderId }];
+    await moveCopiesInSteps(steps, collection, { session: tx });
     await decksRepositoryOf(collection.db).writeDeckCards(
       deckId,
       alignment.writes.map((w) => ({ card: DeckCardEnt.create(w.cvId, deckId, w.quantity, w.cardVariant, w.boardCategory), replaceQuantity: w.replace })),

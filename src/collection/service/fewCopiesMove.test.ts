@@ -4,7 +4,7 @@ import { maxCardQuantity } from '../../model/index.ts';
 import { ImportProgress } from '../../ui/progress/progressNotifier.ts';
 import { openFixtureAppDatabase } from '../../test/cardDb.ts';
 import { CollectionService } from './collectionService.ts';
-import { moveCopiesToBinder } from './inventoryCopies.ts';
+import { moveCopiesInSteps, moveCopiesToBinder, type CopiesToBinder } from './inventoryCopies.ts';
 import { AllAvailableCopies, InventoryCardRef, PartialCopies } from '../selection/selection.ts';
 
 // A move of few copies writes its end state directly; a move with progress takes the general path (move, then the
@@ -67,13 +67,14 @@ type Outcome = { state: unknown } | { error: string };
 
 class Undo extends Error {}
 
-/** The move's outcome on the seeded rows, rolled back after. */
-async function outcome(refs: readonly InventoryCardRef[], target: string, general: boolean, seeded: ReadonlySet<string>): Promise<Outcome> {
+/** The moves' outcome on the seeded rows, rolled back after: one step after the other by the general move, or at once. */
+async function outcome(steps: readonly CopiesToBinder[], general: boolean, seeded: ReadonlySet<string>): Promise<Outcome> {
   let result: Outcome | undefined;
   await db
     .transaction(async (tx) => {
       try {
-        await moveCopiesToBinder(refs, target, service, { session: tx, ...(general ? { progress: new ImportProgress() } : {}) });
+        if (general) for (const s of steps) await moveCopiesToBinder(s.refs, s.targetBinderId, service, { session: tx, progress: new ImportProgress() });
+        else await moveCopiesInSteps(steps, service, { session: tx });
         result = { state: await state(tx, seeded) };
       } catch (error) {
         result = { error: String(error) };
@@ -84,6 +85,13 @@ async function outcome(refs: readonly InventoryCardRef[], target: string, genera
       if (!(error instanceof Undo)) throw error;
     });
   return result!;
+}
+
+async function sameAsGeneral(entries: readonly Entry[], steps: readonly CopiesToBinder[]): Promise<void> {
+  await seed(entries);
+  const seeded = new Set(entries.map((e) => e.id));
+  const general = await outcome(steps, true, seeded);
+  expect(await outcome(steps, false, seeded)).toEqual(general);
 }
 
 const all = (id: string, count: number) => new InventoryCardRef(id, new AllAvailableCopies(count));
@@ -176,11 +184,40 @@ describe('a move of few copies', () => {
       ],
       [part('m', 1), part('m', 2)],
     ],
-  ])('%s, as the general move does', async (_, entries, refs) => {
-    await seed(entries);
-    const seeded = new Set(entries.map((e) => e.id));
-    const general = await outcome(refs, 'B', true, seeded);
-    const few = await outcome(refs, 'B', false, seeded);
-    expect(few).toEqual(general);
-  });
+    [
+      'merges the target even when no copies come',
+      [
+        { id: 'x', binder: 'B' },
+        { id: 'y', binder: 'B', created: 0 },
+      ],
+      [],
+    ],
+  ])('%s, as the general move does', (_, entries, refs) => sameAsGeneral(entries, [{ refs, targetBinderId: 'B' }]));
+
+  it.each<[string, Entry[], CopiesToBinder[]]>([
+    [
+      'in two steps sees what the first left: copies out of B, then copies into B',
+      [
+        { id: 'o', binder: 'B', quantity: 2, created: 4 },
+        { id: 'a', created: 1 },
+        { id: 'i', quantity: 3, printing: 1 },
+        { id: 'j', binder: 'B', printing: 1, created: 9 },
+      ],
+      [
+        { refs: [all('o', 2)], targetBinderId: 'A' },
+        { refs: [part('i', 1)], targetBinderId: 'B' },
+      ],
+    ],
+    [
+      'fails on an entry the first step merged away',
+      [
+        { id: 'o', binder: 'B', created: 4 },
+        { id: 'a', created: 1 },
+      ],
+      [
+        { refs: [all('o', 1)], targetBinderId: 'A' },
+        { refs: [all('o', 1)], targetBinderId: 'B' },
+      ],
+    ],
+  ])('a move %s, as the general moves do', (_, entries, steps) => sameAsGeneral(entries, steps));
 });

@@ -33,17 +33,29 @@ const identity = entryIdentityColumns.map((c) => c.name).filter((c) => c !== 'ic
 const written = ['ic_binder_id', 'ic_quantity', 'ic_purchase_price', 'ic_mod_timestamp'] as const;
 
 const printingsSql = '(SELECT p.ic_cv_id FROM inventory_cards AS p WHERE p.ic_id IN (SELECT value FROM json_each(?1)))';
-// The moved entries (kind 0), the target's entries of their printings that a merge can take (kind 1), and whether
-// the target repeats no other printing (kind 2, in ic_quantity): its entries less its printings, counted from its
-// index, against the same for these printings (as the merge of few written entries tells it).
-const numberedSql =
+// Per step: the moved entries (kind 0), the target's entries of their printings that a merge can take (kind 1), and
+// whether the target repeats no other printing (kind 2, in ic_quantity): its entries less its printings, counted
+// from its index, against the same for these printings (as the merge of few written entries tells it).
+const stepSql =
   `SELECT 0 AS kind, ${columnList} FROM inventory_cards WHERE ic_id IN (SELECT value FROM json_each(?1)) ` +
   `UNION ALL SELECT 1, ${columnList} FROM inventory_cards WHERE ic_binder_id = ?2 AND NOT ic_has_custom_price AND ic_cv_id IN ${printingsSql} ` +
   `UNION ALL SELECT 2, ${columns.map((c) => (c === 'ic_quantity' ? 'only' : 'NULL')).join(', ')} FROM (SELECT ` +
   '(SELECT count(*) FROM inventory_cards WHERE ic_binder_id = ?2) - (SELECT count(*) FROM (SELECT DISTINCT ic_cv_id FROM inventory_cards WHERE ic_binder_id = ?2)) = ' +
   `(SELECT count(*) - count(DISTINCT ic_cv_id) FROM inventory_cards WHERE ic_binder_id = ?2 AND ic_cv_id IN ${printingsSql}) AS only)`;
-// The engines bind by position only: each numbered parameter becomes a "?" bound in its place.
-const readSql = { sql: numberedSql.replace(/\?[12]/g, '?'), order: [...numberedSql.matchAll(/\?([12])/g)].map((m) => Number(m[1])) };
+
+/** The read of `steps` steps in one statement; the engines bind by position only, so each numbered parameter becomes a "?" bound in its place. */
+function readSqlOf(steps: number): { sql: string; order: { step: number; ids: boolean }[] } {
+  const parts = Array.from({ length: steps }, (_, step) => `SELECT ${step} AS step, * FROM (${stepSql})`);
+  const order = Array.from({ length: steps }, (_, step) => [...stepSql.matchAll(/\?([12])/g)].map((m) => ({ step, ids: m[1] === '1' }))).flat();
+  return { sql: parts.join(' UNION ALL ').replace(/\?[12]/g, '?'), order };
+}
+const readSqls = [readSqlOf(1), readSqlOf(2)];
+
+/** One binder's share of a move: the copies that go into it. */
+export interface CopiesMoveStep {
+  readonly moves: readonly CopiesToMove[];
+  readonly targetBinderId: string;
+}
 
 interface EntryState {
   readonly old: SqlRow | undefined;
@@ -102,24 +114,45 @@ function mergeGroup(members: EntryState[], now: number): void {
  * nothing and answers so when an entry is gone, or when the binder repeats another printing (its merge then
  * reaches past these entries and is the full merge's to do).
  */
-export async function moveFewCopiesToBinder(session: DatabaseSession, moves: readonly CopiesToMove[], targetBinderId: string, now: number): Promise<FewCopiesMoveOutcome> {
-  if (moves.length === 0) return { kind: 'moved' };
-  const ids = JSON.stringify(moves.map((m) => m.id));
+export function moveFewCopiesToBinder(session: DatabaseSession, moves: readonly CopiesToMove[], targetBinderId: string, now: number): Promise<FewCopiesMoveOutcome> {
+  return moveFewCopiesInSteps(session, [{ moves, targetBinderId }], now);
+}
+
+/**
+ * `moveFewCopiesToBinder` for each step in turn, each seeing what the ones before it left, read and written once for
+ * all: the same delete, updates and insert carry every step's rows. Nothing is written unless every step can be.
+ */
+export async function moveFewCopiesInSteps(session: DatabaseSession, steps: readonly CopiesMoveStep[], now: number): Promise<FewCopiesMoveOutcome> {
+  // A step of no copies still merges its binder, as a move of none does: unless the binder repeats no printing.
+  if (steps.length === 0) return { kind: 'moved' };
+  const read = readSqls[steps.length - 1] ?? readSqlOf(steps.length);
+  const ids = steps.map((s) => JSON.stringify(s.moves.map((m) => m.id)));
   const rows = await session.select(
-    readSql.sql,
-    readSql.order.map((n) => (n === 1 ? ids : targetBinderId)),
+    read.sql,
+    read.order.map((o) => (o.ids ? ids[o.step]! : steps[o.step]!.targetBinderId)),
   );
   const states = new Map<string, EntryState>();
-  let onlyTheirs = false;
+  const onlyTheirs = steps.map(() => false);
   for (const r of rows) {
-    if (Number(r.kind) === 2) onlyTheirs = Number(r.ic_quantity) === 1;
-    else if (!states.has(String(r.ic_id))) states.set(String(r.ic_id), { old: r, row: { ...r }, deleted: false });
+    if (Number(r.kind) === 2) onlyTheirs[Number(r.step)] = Number(r.ic_quantity) === 1;
+    else if (!states.has(String(r.ic_id))) {
+      const { step: _, kind: __, ...row } = r;
+      states.set(String(r.ic_id), { old: row, row: { ...row }, deleted: false });
+    }
   }
-  // As the move reports it: a gone part first, then a gone whole entry.
-  const gone = [...moves.filter((m) => m.part !== undefined), ...moves.filter((m) => m.part === undefined)].find((m) => !states.has(m.id));
-  if (gone !== undefined) return { kind: 'gone', id: gone.id };
-  if (!onlyTheirs) return { kind: 'binderHasOtherRepeats' };
+  for (const [i, { moves, targetBinderId }] of steps.entries()) {
+    // As the move reports it: a gone part first, then a gone whole entry.
+    const present = (m: CopiesToMove) => states.get(m.id)?.deleted === false;
+    const gone = [...moves.filter((m) => m.part !== undefined), ...moves.filter((m) => m.part === undefined)].find((m) => !present(m));
+    if (gone !== undefined) return { kind: 'gone', id: gone.id };
+    if (!onlyTheirs[i]) return { kind: 'binderHasOtherRepeats' };
+    moveAndMerge(states, moves, targetBinderId, now);
+  }
+  await writeStates([...states.values()], session);
+  return { kind: 'moved' };
+}
 
+function moveAndMerge(states: Map<string, EntryState>, moves: readonly CopiesToMove[], targetBinderId: string, now: number): void {
   for (const move of moves) {
     const row = states.get(move.id)!.row;
     if (move.part !== undefined && Number(row.ic_quantity) > move.part.count) {
@@ -137,15 +170,17 @@ export async function moveFewCopiesToBinder(session: DatabaseSession, moves: rea
   }
   const groups = new Map<string, EntryState[]>();
   for (const state of states.values()) {
-    if (state.row.ic_binder_id !== targetBinderId || Number(state.row.ic_has_custom_price) !== 0) continue;
+    if (state.deleted || state.row.ic_binder_id !== targetBinderId || Number(state.row.ic_has_custom_price) !== 0) continue;
     const key = JSON.stringify(identity.map((c) => state.row[c]));
     const group = groups.get(key);
     if (group) group.push(state);
     else groups.set(key, [state]);
   }
   for (const group of groups.values()) if (group.length > 1) mergeGroup(group, now);
+}
 
-  const all = [...states.values()];
+/** The rows as they end up: the gone ones deleted, the changed ones updated, the new ones inserted. */
+async function writeStates(all: readonly EntryState[], session: DatabaseSession): Promise<void> {
   const removed = all.filter((s) => s.deleted && s.old !== undefined).map((s) => s.row.ic_id);
   if (removed.length > 0) {
     await session.run('DELETE FROM inventory_cards WHERE ic_id IN (SELECT value FROM json_each(?))', [JSON.stringify(removed)]);
@@ -170,5 +205,4 @@ export async function moveFewCopiesToBinder(session: DatabaseSession, moves: rea
     await session.run(`INSERT INTO inventory_cards (${columnList}) SELECT ${columns.map((_, i) => `value ->> ${i}`).join(', ')} FROM json_each(?)`, [JSON.stringify(added)]);
     session.notifyUpdates([TableUpdate.insert('inventory_cards')]);
   }
-  return { kind: 'moved' };
 }
