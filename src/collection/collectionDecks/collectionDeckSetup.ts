@@ -4,7 +4,7 @@ import {
   queryBinderCopyRows,
   queryDeckCardCopies,
   queryDeckPlanRows,
-  deckNameOf,
+  deckNameAndLinkedBinder,
   runInTransaction,
   Value,
   type DatabaseSession,
@@ -111,10 +111,10 @@ export async function applyCollectionDeckSetup(
   takeOutTarget: string | undefined,
 ): Promise<void> {
   // Only the deck's name is used (for a new binder): not the whole deck with its cover and colours.
-  const name = await deckNameOf(collection.db, deckId);
-  if (name === undefined) throw new Error(`Deck ${deckId} does not exist`);
-  const deck = { id: deckId, name };
-  const linked = await collection.linkedBinderIdOfDeck(deckId);
+  const found = await deckNameAndLinkedBinder(collection.db, deckId);
+  if (found === undefined) throw new Error(`Deck ${deckId} does not exist`);
+  const deck = { id: deckId, name: found.name };
+  const linked = found.linkedBinderId;
   const rows = await planDeckCardRows(collection, deckId);
   const alignment = alignDeckCards(rows, availability.operations);
   const all = [...availability.operations.values()].flat();
