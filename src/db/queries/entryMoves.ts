@@ -32,24 +32,20 @@ const identity = entryIdentityColumns.map((c) => c.name).filter((c) => c !== 'ic
 /** The columns a move and a merge change. */
 const written = ['ic_binder_id', 'ic_quantity', 'ic_purchase_price', 'ic_mod_timestamp'] as const;
 
-const printingsSql = '(SELECT p.ic_cv_id FROM inventory_cards AS p WHERE p.ic_id IN (SELECT value FROM json_each(?1)))';
-// Per step: the moved entries (kind 0), the target's entries of their printings that a merge can take (kind 1), and
-// whether the target repeats no other printing (kind 2, in ic_quantity): its entries less its printings, counted
+// Every step travels as one JSON list of [target binder, [moved ids]], so one statement (prepared once) reads any
+// move. Per step: the moved entries (kind 0), the target's entries of their printings that a merge can take (kind 1),
+// and whether the target repeats no other printing (kind 2, in ic_quantity): its entries less its printings, counted
 // from its index, against the same for these printings (as the merge of few written entries tells it).
-const stepSql =
-  `SELECT 0 AS kind, ${columnList} FROM inventory_cards WHERE ic_id IN (SELECT value FROM json_each(?1)) ` +
-  `UNION ALL SELECT 1, ${columnList} FROM inventory_cards WHERE ic_binder_id = ?2 AND NOT ic_has_custom_price AND ic_cv_id IN ${printingsSql} ` +
-  `UNION ALL SELECT 2, ${columns.map((c) => (c === 'ic_quantity' ? 'only' : 'NULL')).join(', ')} FROM (SELECT ` +
-  '(SELECT count(*) FROM inventory_cards WHERE ic_binder_id = ?2) - (SELECT count(*) FROM (SELECT DISTINCT ic_cv_id FROM inventory_cards WHERE ic_binder_id = ?2)) = ' +
-  `(SELECT count(*) - count(DISTINCT ic_cv_id) FROM inventory_cards WHERE ic_binder_id = ?2 AND ic_cv_id IN ${printingsSql}) AS only)`;
-
-/** The read of `steps` steps in one statement; the engines bind by position only, so each numbered parameter becomes a "?" bound in its place. */
-function readSqlOf(steps: number): { sql: string; order: { step: number; ids: boolean }[] } {
-  const parts = Array.from({ length: steps }, (_, step) => `SELECT ${step} AS step, * FROM (${stepSql})`);
-  const order = Array.from({ length: steps }, (_, step) => [...stepSql.matchAll(/\?([12])/g)].map((m) => ({ step, ids: m[1] === '1' }))).flat();
-  return { sql: parts.join(' UNION ALL ').replace(/\?[12]/g, '?'), order };
-}
-const readSqls = [readSqlOf(1), readSqlOf(2)];
+const printingsOf = (step: string) => `(SELECT p.ic_cv_id FROM moved AS m JOIN inventory_cards AS p ON p.ic_id = m.id WHERE m.step = ${step})`;
+const readSql =
+  'WITH steps AS MATERIALIZED (SELECT key AS step, value ->> 0 AS target, value -> 1 AS ids FROM json_each(?)), ' +
+  'moved AS MATERIALIZED (SELECT s.step AS step, j.value AS id FROM steps AS s, json_each(s.ids) AS j) ' +
+  `SELECT m.step AS step, 0 AS kind, ${columnList} FROM moved AS m CROSS JOIN inventory_cards ON ic_id = m.id ` +
+  `UNION ALL SELECT s.step, 1, ${columnList} FROM steps AS s CROSS JOIN inventory_cards ON ic_binder_id = s.target ` +
+  `WHERE NOT ic_has_custom_price AND ic_cv_id IN ${printingsOf('s.step')} ` +
+  `UNION ALL SELECT s.step, 2, ${columns.map((c) => (c === 'ic_quantity' ? 'only' : 'NULL')).join(', ')} FROM (SELECT step, ` +
+  '(SELECT count(*) FROM inventory_cards WHERE ic_binder_id = t.target) - (SELECT count(*) FROM (SELECT DISTINCT ic_cv_id FROM inventory_cards WHERE ic_binder_id = t.target)) = ' +
+  `(SELECT count(*) - count(DISTINCT ic_cv_id) FROM inventory_cards WHERE ic_binder_id = t.target AND ic_cv_id IN ${printingsOf('t.step')}) AS only FROM steps AS t) AS s`;
 
 /** One binder's share of a move: the copies that go into it. */
 export interface CopiesMoveStep {
@@ -125,12 +121,7 @@ export function moveFewCopiesToBinder(session: DatabaseSession, moves: readonly 
 export async function moveFewCopiesInSteps(session: DatabaseSession, steps: readonly CopiesMoveStep[], now: number): Promise<FewCopiesMoveOutcome> {
   // A step of no copies still merges its binder, as a move of none does: unless the binder repeats no printing.
   if (steps.length === 0) return { kind: 'moved' };
-  const read = readSqls[steps.length - 1] ?? readSqlOf(steps.length);
-  const ids = steps.map((s) => JSON.stringify(s.moves.map((m) => m.id)));
-  const rows = await session.select(
-    read.sql,
-    read.order.map((o) => (o.ids ? ids[o.step]! : steps[o.step]!.targetBinderId)),
-  );
+  const rows = await session.select(readSql, [JSON.stringify(steps.map((s) => [s.targetBinderId, s.moves.map((m) => m.id)]))]);
   const states = new Map<string, EntryState>();
   const onlyTheirs = steps.map(() => false);
   for (const r of rows) {
