@@ -22,6 +22,7 @@ export * from './queries/ftsNames.ts';
 export * from './queries/collectionCards.ts';
 export * from './queries/inventoryIdentity.ts';
 export * from './queries/inventoryBulk.ts';
+export * from './queries/entryMoves.ts';
 export * from './queries/importCardQuery.ts';
 export * from './queries/collectionFileQueries.ts';
 export * from './queries/binderTotals.ts';

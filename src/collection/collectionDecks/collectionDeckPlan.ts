@@ -268,6 +268,9 @@ export interface DeckCardsAlignment {
   readonly deletes: { readonly cvId: number; readonly cardVariant: CardVersionKey['finish']; readonly boardCategory: BoardCategory }[];
 }
 
+const printingKey = (cvId: number, finish: CardVersionKey['finish']) => `${cvId}/${String(finish)}`;
+const rowKey = (cvId: number, finish: CardVersionKey['finish'], board: BoardCategory) => `${printingKey(cvId, finish)}/${String(board)}`;
+
 const alignBoards = [BoardCategory.mainboard, BoardCategory.sideboard, BoardCategory.maybeboard, BoardCategory.commander, BoardCategory.oathbreaker, BoardCategory.signatureSpell];
 
 /**
@@ -288,14 +291,20 @@ export function alignDeckCards(rows: readonly PlanDeckCardRow[], operations: Rea
   for (const [oracleId, ops] of operations) {
     const placed = ops.filter((op) => op.placedQuantity >= 1);
     if (placed.length === 0) continue;
-    const sums = new ValueMap<CardVersionKey, number>();
-    for (const op of placed) sums.set(op.cardVersionKey, (sums.get(op.cardVersionKey) ?? 0) + op.placedQuantity);
-    const entries = [...sums].map(([key, quantity]) => ({ key, quantity }));
-    const written = new ValueMap<readonly unknown[], true>();
+    // Plain string keys: a deck's worth of hashed value keys cost more than the rest of the alignment.
+    const sums = new Map<string, { key: CardVersionKey; quantity: number }>();
+    for (const op of placed) {
+      const id = printingKey(op.cardVersionKey.cvId, op.cardVersionKey.finish);
+      const sum = sums.get(id);
+      if (sum) sum.quantity += op.placedQuantity;
+      else sums.set(id, { key: op.cardVersionKey, quantity: op.placedQuantity });
+    }
+    const entries = [...sums.values()];
+    const written = new Set<string>();
     const write = (cvId: number, cardVariant: CardVersionKey['finish'], boardCategory: BoardCategory, quantity: number) => {
-      const k = [cvId, cardVariant, boardCategory] as const;
+      const k = rowKey(cvId, cardVariant, boardCategory);
       writes.push({ cvId, cardVariant, boardCategory, quantity, replace: !written.has(k) });
-      written.set(k, true);
+      written.add(k);
     };
     const cardRows = byOracle.get(oracleId) ?? [];
     for (const board of alignBoards) {
@@ -320,7 +329,7 @@ export function alignDeckCards(rows: readonly PlanDeckCardRow[], operations: Rea
     }
     if (entries.length > 0) throw new Error(`Should not have more op quantities than deck cards. Ops: [${placed.map(String).join(', ')}]`);
     for (const r of cardRows) {
-      if (!written.has([r.cvId, r.cardVariant, r.boardCategory] as const)) deletes.push({ cvId: r.cvId, cardVariant: r.cardVariant, boardCategory: r.boardCategory });
+      if (!written.has(rowKey(r.cvId, r.cardVariant, r.boardCategory))) deletes.push({ cvId: r.cvId, cardVariant: r.cardVariant, boardCategory: r.boardCategory });
     }
   }
   return { writes, deletes };

@@ -4,7 +4,7 @@ import {
   queryBinderCopyRows,
   queryDeckCardCopies,
   queryDeckPlanRows,
-  deckNameOf,
+  deckNameAndLinkedBinder,
   runInTransaction,
   Value,
   type DatabaseSession,
@@ -26,7 +26,7 @@ import {
 import {
   CollectionNotReadyError,
   collectionPriceSource,
-  moveCopiesToBinder,
+  moveCopiesInSteps,
   newInventoryRow,
   type CollectionSettingsView,
   type NewCopiesRequest,
@@ -111,10 +111,10 @@ export async function applyCollectionDeckSetup(
   takeOutTarget: string | undefined,
 ): Promise<void> {
   // Only the deck's name is used (for a new binder): not the whole deck with its cover and colours.
-  const name = await deckNameOf(collection.db, deckId);
-  if (name === undefined) throw new Error(`Deck ${deckId} does not exist`);
-  const deck = { id: deckId, name };
-  const linked = await collection.linkedBinderIdOfDeck(deckId);
+  const found = await deckNameAndLinkedBinder(collection.db, deckId);
+  if (found === undefined) throw new Error(`Deck ${deckId} does not exist`);
+  const deck = { id: deckId, name: found.name };
+  const linked = found.linkedBinderId;
   const rows = await planDeckCardRows(collection, deckId);
   const alignment = alignDeckCards(rows, availability.operations);
   const all = [...availability.operations.values()].flat();
@@ -126,12 +126,11 @@ export async function applyCollectionDeckSetup(
     }
     requireReady(settings);
     await checkPlanIsCurrent(tx, all, binderId);
-    if (takeOutTarget !== undefined) {
-      const outs = takeOutOperationsOf(availability).map((op) => new InventoryCardRef(op.icId, op.moveInfo));
-      if (outs.length > 0) await moveCopiesToBinder(outs, takeOutTarget, collection, { session: tx });
-    }
+    const outs = takeOutTarget === undefined ? [] : takeOutOperationsOf(availability).map((op) => new InventoryCardRef(op.icId, op.moveInfo));
     const ins = moveInOperationsOf(availability).map((op) => new InventoryCardRef(op.icId, op.moveInfo));
-    await moveCopiesToBinder(ins, binderId, collection, { session: tx });
+    // The deck binder is merged even when nothing comes in, as a move of no copies merges it.
+    const steps = [...(outs.length > 0 ? [{ refs: outs, targetBinderId: takeOutTarget! }] : []), { refs: ins, targetBinderId: binderId }];
+    await moveCopiesInSteps(steps, collection, { session: tx });
     await decksRepositoryOf(collection.db).writeDeckCards(
       deckId,
       alignment.writes.map((w) => ({ card: DeckCardEnt.create(w.cvId, deckId, w.quantity, w.cardVariant, w.boardCategory), replaceQuantity: w.replace })),

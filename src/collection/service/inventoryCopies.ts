@@ -8,6 +8,9 @@ import {
   splitInventoryParts,
   type EntryPart,
   withBulkKeyUpkeep,
+  bulkKeysMinRows,
+  moveFewCopiesInSteps,
+  type CopiesToMove,
   type DatabaseSession,
   type InventoryCardDb,
   type InventoryCardsCompanion,
@@ -52,6 +55,7 @@ export async function moveCopiesToBinder(
   const progress = o.progress;
   await runInTransaction(o.session ?? collection.db, (outer) =>
     withBulkKeyUpkeep(outer, refs.length, async (tx) => {
+      if (progress === undefined && (await movedAsFew([{ refs, targetBinderId }], tx))) return;
       if (progress) {
         if (progress.cancelled) throw new HandledActionException(actionCancelledMessage);
         progress.findingCards.report(0);
@@ -75,6 +79,40 @@ export async function moveCopiesToBinder(
       await collection.mergeDuplicateEntries(false, progress?.importingCards, { scope: { binderId: targetBinderId }, session: tx, rows: refs.length, written });
     }),
   );
+}
+
+/** Copies to move into one binder. */
+export interface CopiesToBinder {
+  readonly refs: readonly InventoryCardRef[];
+  readonly targetBinderId: string;
+}
+
+/**
+ * Few copies (the common move) are written as they end up, no row moved only for the merge to fold it away: false
+ * (nothing written) where the general move must run. Fails, writing nothing, when an entry is gone.
+ */
+async function movedAsFew(steps: readonly CopiesToBinder[], tx: DatabaseSession): Promise<boolean> {
+  if (steps.reduce((n, s) => n + s.refs.length, 0) >= bulkKeysMinRows) return false;
+  const moveSteps = steps.map((s) => ({
+    targetBinderId: s.targetBinderId,
+    moves: mergeEntryChoices(s.refs).map((ref): CopiesToMove =>
+      ref.choice instanceof PartialCopies ? { id: ref.id, part: { count: ref.choice.count, newId: generateId() } } : { id: ref.id },
+    ),
+  }));
+  const outcome = await moveFewCopiesInSteps(tx, moveSteps, Date.now());
+  if (outcome.kind === 'gone') throw new EntryGoneError(outcome.id);
+  return outcome.kind === 'moved';
+}
+
+/**
+ * `moveCopiesToBinder` for each step in turn in one transaction (joining a running one); few copies in all are
+ * read and written once for every step.
+ */
+export async function moveCopiesInSteps(steps: readonly CopiesToBinder[], collection: CollectionService, o: { session?: DatabaseSession } = {}): Promise<void> {
+  await runInTransaction(o.session ?? collection.db, async (tx) => {
+    if (await movedAsFew(steps, tx)) return;
+    for (const step of steps) await moveCopiesToBinder(step.refs, step.targetBinderId, collection, { session: tx });
+  });
 }
 
 /** New copies of one printing in one finish. */

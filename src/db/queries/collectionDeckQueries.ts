@@ -6,10 +6,18 @@ import type { SqlReader } from './cardSelect.ts';
 import { deckCardsTableName } from './deckCardSearch.ts';
 import { sqlInt } from './sqlFragment.ts';
 
-/** The deck's name, none when there is no such deck. */
-export async function deckNameOf(db: SqlReader, deckId: string): Promise<string | undefined> {
-  const [row] = await db.select('SELECT d_name FROM decks WHERE d_id = ?', [deckId]);
-  return row === undefined ? undefined : String(row.d_name);
+/**
+ * A deck's name and the binder linked to it, read together (each read is a worker round trip in the browser); none
+ * when the deck does not exist. Fails when more than one binder is linked to it.
+ */
+export async function deckNameAndLinkedBinder(db: SqlReader, deckId: string): Promise<{ readonly name: string; readonly linkedBinderId: string | undefined } | undefined> {
+  const [row] = await db.select(
+    'SELECT d_name, (SELECT min(b_id) FROM binders WHERE b_linked_deck_id = d_id) AS linked, (SELECT count(*) FROM binders WHERE b_linked_deck_id = d_id) AS n FROM decks WHERE d_id = ?',
+    [deckId],
+  );
+  if (row === undefined) return undefined;
+  if (Number(row.n) > 1) throw new Error('Expected exactly one result, but found more than one!');
+  return { name: String(row.d_name), linkedBinderId: typeof row.linked === 'string' ? row.linked : undefined };
 }
 
 /** One row of a deck's list as a collection deck's plan reads it. */
