@@ -1,4 +1,4 @@
-import { importLookupsPerStatement, type ResolvedImportCard } from '../../db/index.ts';
+import { importLookupsPerStatement, type ImportedDeckCard, type ResolvedImportCard } from '../../db/index.ts';
 import type { CardVersionFinishes } from '../../model/index.ts';
 import type { ImportCardResolver } from './deckListReader.ts';
 import { ImportCancelledError, type ImportProgressSink } from '../importSheet/importResult.ts';
@@ -29,8 +29,10 @@ export async function resolveImportRequests(
     }
     return out;
   }
-  // A name asked twice (a file listing a card once per copy) is looked up once.
-  const keyOf = (r: ImportCardRequest) => JSON.stringify([r.name, r.setCode ?? null, r.collectorNumber ?? null]);
+  // A name asked twice (a file listing a card once per copy) is looked up once. A bare name is its own key (marked,
+  // so that it never meets the JSON text of a request naming a printing).
+  const keyOf = (r: ImportCardRequest) =>
+    r.setCode === undefined && r.collectorNumber === undefined ? `\u0001${r.name}` : JSON.stringify([r.name, r.setCode ?? null, r.collectorNumber ?? null]);
   const firstOf = new Map<string, number>();
   const distinct: number[] = [];
   requests.forEach((r, i) => {
@@ -81,4 +83,15 @@ export async function finishesFrom(known: Map<number, CardVersionFinishes>, id: 
 /** Finishes of many printings, read ahead for the readers. */
 export function fetchFinishesOfVersions(resolver: ImportCardResolver, cvIds: readonly number[]): Promise<Map<number, CardVersionFinishes>> {
   return finishesOf(cvIds, resolver.fetchCardVersionFinishesOf?.bind(resolver), (id) => resolver.fetchCardVersionFinishes(id));
+}
+
+/** The key text of a found card: equal for equal cards. */
+export function resolvedCardText(card: ResolvedImportCard): string {
+  const { oracleId, cardVersionId } = card.cardRef;
+  return `${oracleId} ${cardVersionId} ${card.setCode === undefined ? '-' : JSON.stringify(card.setCode)} ${card.collectorNumber === undefined ? '-' : JSON.stringify(card.collectorNumber)}`;
+}
+
+/** The key text of a deck entry: equal for equal entries. */
+export function importedDeckCardText(card: ImportedDeckCard): string {
+  return `${card.finish.name} ${card.board.name} ${card.quantity} ${resolvedCardText(card.card)}`;
 }

@@ -1,8 +1,8 @@
 import type { XmlElement, XmlParseResult } from '../../platform/xml/types.ts';
 import { ImportedDeckCard, maxImportNameLength, type LineProblem, type ResolvedImportCard } from '../../db/index.ts';
-import { appLogger, BoardCategory, isCardQuantity, maxCardQuantity, ValueMap } from '../../model/index.ts';
+import { appLogger, BoardCategory, isCardQuantity, maxCardQuantity } from '../../model/index.ts';
 import type { ImportCardResolver, ParseResult } from '../deckLists/deckListReader.ts';
-import { fetchFinishesOfVersions, resolveImportRequests, type ImportCardRequest } from '../deckLists/importLookups.ts';
+import { fetchFinishesOfVersions, importedDeckCardText, resolveImportRequests, type ImportCardRequest } from '../deckLists/importLookups.ts';
 import { failedLine, lineEndsBetween, unreadableFile, type ImportFailure, type ImportProgressSink, type ImportResult } from '../importSheet/importResult.ts';
 
 /** What a card element names, before any lookup. */
@@ -236,7 +236,8 @@ async function resolveXmlDeck(
 ): Promise<ImportResult<ImportedDeckCard>> {
   if (!parsed.ok) return { imported: [], failed: [unreadableFile(parsed.reason)] };
   const failures: ImportFailure[] = [];
-  const merged = new ValueMap<ImportedDeckCard, number>();
+  // By key text, each with its first entry object and the sum so far.
+  const merged = new Map<string, [ImportedDeckCard, number]>();
   const { cards, total } = parsed.value;
   // The cards are looked up in batches first (reporting by the position of each batch), then their finishes.
   const named = cards.flatMap((entry, i) => (entry.card.ok ? [{ i, request: entry.card.value }] : []));
@@ -273,13 +274,16 @@ async function resolveXmlDeck(
     try {
       const version = finishes.get(card.cardRef.cardVersionId) ?? (await resolver.fetchCardVersionFinishes(card.cardRef.cardVersionId));
       const key = new ImportedDeckCard(version.defaultFinish, entry.board, 0, card);
-      const sum = (merged.get(key) ?? 0) + quantity;
+      const keyText = importedDeckCardText(key);
+      const held = merged.get(keyText);
+      const sum = (held?.[1] ?? 0) + quantity;
       // Copies of one card merge into one row, which holds no more than the limit either.
       if (sum > maxCardQuantity) {
         fail({ kind: 'quantityRefused', quantity: quantityText });
         continue;
       }
-      merged.set(key, sum);
+      if (held) held[1] = sum;
+      else merged.set(keyText, [key, sum]);
       // A set no printing of the card is in gives its latest printing: imported, and said.
       const { setCode, collectorNumber } = entry.card.value;
       if (setCode !== undefined && card.setCode?.toLowerCase() !== setCode.toLowerCase()) failures.push(failedLine(entry.text, entry.lineNumber, { kind: 'latestPrinting' }));
@@ -291,7 +295,7 @@ async function resolveXmlDeck(
       failures.push(failedLine(entry.text, entry.lineNumber, { kind: 'cardNotFound', name }));
     }
   }
-  return { imported: [...merged].map(([key, quantity]) => key.withQuantity(quantity)), failed: failures };
+  return { imported: [...merged.values()].map(([key, quantity]) => key.withQuantity(quantity)), failed: failures };
 }
 
 const cockatriceProgress = (i: number, total: number) => i / Math.max(i, total, 1);
