@@ -1,5 +1,5 @@
 import { importLookupsPerStatement, type ImportedDeckCard, type ResolvedImportCard } from '../../db/index.ts';
-import type { CardVersionFinishes } from '../../model/index.ts';
+import type { BoardCategory, CardVariant, CardVersionFinishes } from '../../model/index.ts';
 import type { ImportCardResolver } from './deckListReader.ts';
 import { ImportCancelledError, type ImportProgressSink } from '../importSheet/importResult.ts';
 
@@ -34,14 +34,18 @@ export async function resolveImportRequests(
   const keyOf = (r: ImportCardRequest) =>
     r.setCode === undefined && r.collectorNumber === undefined ? `\u0001${r.name}` : JSON.stringify([r.name, r.setCode ?? null, r.collectorNumber ?? null]);
   const firstOf = new Map<string, number>();
+  // Each request's first equal request, whose answer it takes.
+  const first: number[] = new Array<number>(requests.length);
   const distinct: number[] = [];
-  requests.forEach((r, i) => {
-    const key = keyOf(r);
-    if (!firstOf.has(key)) {
+  for (let i = 0; i < requests.length; i++) {
+    const key = keyOf(requests[i]!);
+    const seen = firstOf.get(key);
+    if (seen === undefined) {
       firstOf.set(key, i);
       distinct.push(i);
     }
-  });
+    first[i] = seen ?? i;
+  }
   const found = new Map<number, ResolvedImportCard | undefined>();
   // Batches small enough that progress and a cancel come between them.
   for (let k = 0; k < distinct.length; k += importLookupsPerStatement) {
@@ -54,7 +58,7 @@ export async function resolveImportRequests(
     );
     chunk.forEach((i, j) => found.set(i, answers[j]));
   }
-  return requests.map((r) => found.get(firstOf.get(keyOf(r))!));
+  return first.map((i) => found.get(i));
 }
 
 /** Finishes of many printings or cards: the batched form in chunks, else one by one (a missing one fails, as singly). */
@@ -91,7 +95,12 @@ export function resolvedCardText(card: ResolvedImportCard): string {
   return `${oracleId} ${cardVersionId} ${card.setCode === undefined ? '-' : JSON.stringify(card.setCode)} ${card.collectorNumber === undefined ? '-' : JSON.stringify(card.collectorNumber)}`;
 }
 
+/** The key text of the deck entry of these fields: equal for equal entries. */
+export function deckEntryText(finish: CardVariant, board: BoardCategory, quantity: number, card: ResolvedImportCard): string {
+  return `${finish.name} ${board.name} ${quantity} ${resolvedCardText(card)}`;
+}
+
 /** The key text of a deck entry: equal for equal entries. */
 export function importedDeckCardText(card: ImportedDeckCard): string {
-  return `${card.finish.name} ${card.board.name} ${card.quantity} ${resolvedCardText(card.card)}`;
+  return deckEntryText(card.finish, card.board, card.quantity, card.card);
 }
