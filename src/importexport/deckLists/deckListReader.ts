@@ -13,7 +13,7 @@ import {
 import { BoardCategory, cardLanguageIdOf, CardVariant, isCardQuantity, maxCardQuantity, type CardVersionFinishes } from '../../model/index.ts';
 import { parseImportLine, type ImportLine } from './deckText.ts';
 import { failedLine, ImportCancelledError, type FailedLine, type ImportProgressSink, type ImportResult, type LineProblem } from '../importSheet/importResult.ts';
-import { fetchFinishesOfVersions, finishesFrom, finishesOf, importedDeckCardText, resolvedCardText, resolveImportRequests, type ImportCardRequest } from './importLookups.ts';
+import { fetchFinishesOfVersions, finishesFrom, finishesOf, deckEntryText, resolvedCardText, resolveImportRequests, type ImportCardRequest } from './importLookups.ts';
 
 export { resolveImportRequests, fetchFinishesOfVersions, type ImportCardRequest } from './importLookups.ts';
 import { readXmlDeckList } from '../xmlDecks/xmlDeckReaders.ts';
@@ -580,8 +580,8 @@ async function withCheckedFinishes(resolver: ImportCardResolver, merged: readonl
     resolver.fetchLatestVersionFinishesOf?.bind(resolver),
     (id) => resolver.fetchLatestVersionFinishes(id),
   );
-  // By key text, each with its first entry object and the sum so far.
-  const out = new Map<string, [ImportedDeckCard, number]>();
+  // By key text, each with the fields of its first entry and the sum so far.
+  const out = new Map<string, { readonly finish: CardVariant; readonly board: BoardCategory; readonly card: ResolvedImportCard; quantity: number }>();
   for (const { key, quantity, lines } of merged) {
     let card = key.card;
     let finish = key.finish;
@@ -593,17 +593,17 @@ async function withCheckedFinishes(resolver: ImportCardResolver, merged: readonl
       finish = undefined;
       notice = key.finish !== undefined && key.finish !== finishes.defaultFinish ? { kind: 'finishChanged', finish: finishes.defaultFinish } : { kind: 'latestPrinting' };
     }
-    const entry = new ImportedDeckCard(finish ?? finishes.defaultFinish, key.board, 0, card);
-    const entryText = importedDeckCardText(entry);
+    const entryFinish = finish ?? finishes.defaultFinish;
+    const entryText = deckEntryText(entryFinish, key.board, 0, card);
     const held = out.get(entryText);
-    const sum = (held?.[1] ?? 0) + quantity;
+    const sum = (held?.quantity ?? 0) + quantity;
     if (sum > maxCardQuantity) {
       // Entries that meet on one printing and finish only after the move: the one taking the sum over fails.
       for (const line of lines) failed.push(failedLine(line.text, line.lineNumber, { kind: 'quantityRefused', quantity: String(sum) }));
       continue;
     }
-    if (held) held[1] = sum;
-    else out.set(entryText, [entry, sum]);
+    if (held) held.quantity = sum;
+    else out.set(entryText, { finish: entryFinish, board: key.board, card, quantity: sum });
     if (notice) for (const line of lines) failed.push(failedLine(line.text, line.lineNumber, notice));
     else {
       const isLatest = latest.get(card.cardRef.oracleId)?.cvId === card.cardRef.cardVersionId;
@@ -613,7 +613,7 @@ async function withCheckedFinishes(resolver: ImportCardResolver, merged: readonl
       }
     }
   }
-  return [...out.values()].map(([key, quantity]) => key.withQuantity(quantity));
+  return [...out.values()].map((e) => new ImportedDeckCard(e.finish, e.board, e.quantity, e.card));
 }
 
 /** Reads any deck list by its content: a Cockatrice or MTGO deck file when it is XML, else a text list. */

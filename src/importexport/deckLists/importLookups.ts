@@ -1,4 +1,4 @@
-import { importLookupsPerStatement, type ImportedDeckCard, type ResolvedImportCard } from '../../db/index.ts';
+import { importLookupsPerStatement, type ResolvedImportCard } from '../../db/index.ts';
 import type { BoardCategory, CardVariant, CardVersionFinishes } from '../../model/index.ts';
 import type { ImportCardResolver } from './deckListReader.ts';
 import { ImportCancelledError, type ImportProgressSink } from '../importSheet/importResult.ts';
@@ -98,9 +98,4 @@ export function resolvedCardText(card: ResolvedImportCard): string {
 /** The key text of the deck entry of these fields: equal for equal entries. */
 export function deckEntryText(finish: CardVariant, board: BoardCategory, quantity: number, card: ResolvedImportCard): string {
   return `${finish.name} ${board.name} ${quantity} ${resolvedCardText(card)}`;
-}
-
-/** The key text of a deck entry: equal for equal entries. */
-export function importedDeckCardText(card: ImportedDeckCard): string {
-  return deckEntryText(card.finish, card.board, card.quantity, card.card);
 }

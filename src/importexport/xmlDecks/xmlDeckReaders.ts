@@ -1,6 +1,6 @@
 import type { XmlElement, XmlParseResult } from '../../platform/xml/types.ts';
 import { ImportedDeckCard, maxImportNameLength, type LineProblem, type ResolvedImportCard } from '../../db/index.ts';
-import { appLogger, BoardCategory, isCardQuantity, maxCardQuantity } from '../../model/index.ts';
+import { appLogger, BoardCategory, isCardQuantity, maxCardQuantity, type CardVariant } from '../../model/index.ts';
 import type { ImportCardResolver, ParseResult } from '../deckLists/deckListReader.ts';
 import { fetchFinishesOfVersions, deckEntryText, resolveImportRequests, type ImportCardRequest } from '../deckLists/importLookups.ts';
 import { failedLine, lineEndsBetween, unreadableFile, type ImportFailure, type ImportProgressSink, type ImportResult } from '../importSheet/importResult.ts';
@@ -241,8 +241,8 @@ async function resolveXmlDeck(
 ): Promise<ImportResult<ImportedDeckCard>> {
   if (!parsed.ok) return { imported: [], failed: [unreadableFile(parsed.reason)] };
   const failures: ImportFailure[] = [];
-  // By key text, each with its first entry object and the sum so far.
-  const merged = new Map<string, [ImportedDeckCard, number]>();
+  // By key text, each with the fields of its first entry and the sum so far.
+  const merged = new Map<string, { readonly finish: CardVariant; readonly board: BoardCategory; readonly card: ResolvedImportCard; quantity: number }>();
   const { cards, total } = parsed.value;
   // The cards are looked up in batches first (reporting by the position of each batch), then their finishes.
   const named = cards.flatMap((entry, i) => (entry.card.ok ? [{ i, request: entry.card.value }] : []));
@@ -281,14 +281,14 @@ async function resolveXmlDeck(
       const version = finishes.get(card.cardRef.cardVersionId) ?? (await resolver.fetchCardVersionFinishes(card.cardRef.cardVersionId));
       const keyText = deckEntryText(version.defaultFinish, entry.board, 0, card);
       const held = merged.get(keyText);
-      const sum = (held?.[1] ?? 0) + quantity;
+      const sum = (held?.quantity ?? 0) + quantity;
       // Copies of one card merge into one row, which holds no more than the limit either.
       if (sum > maxCardQuantity) {
         failCard(entry, { kind: 'quantityRefused', quantity: quantityText });
         continue;
       }
-      if (held) held[1] = sum;
-      else merged.set(keyText, [new ImportedDeckCard(version.defaultFinish, entry.board, 0, card), sum]);
+      if (held) held.quantity = sum;
+      else merged.set(keyText, { finish: version.defaultFinish, board: entry.board, card, quantity: sum });
       // A set no printing of the card is in gives its latest printing: imported, and said.
       const { setCode, collectorNumber } = entry.card.value;
       if (setCode !== undefined && card.setCode?.toLowerCase() !== setCode.toLowerCase())
@@ -301,7 +301,7 @@ async function resolveXmlDeck(
       failures.push(failedLine(xmlElementText(entry.element), entry.lineNumber, { kind: 'cardNotFound', name }));
     }
   }
-  return { imported: [...merged.values()].map(([key, quantity]) => key.withQuantity(quantity)), failed: failures };
+  return { imported: [...merged.values()].map((e) => new ImportedDeckCard(e.finish, e.board, e.quantity, e.card)), failed: failures };
 }
 
 const cockatriceProgress = (i: number, total: number) => i / Math.max(i, total, 1);
