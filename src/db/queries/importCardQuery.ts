@@ -123,7 +123,8 @@ const exactLookupSql = batchLookupSql('exact');
  * win for such a name (see `batchLookupSql`), so a name with one card needs no ranking.
  */
 const latestByNameSql =
-  'SELECT key AS l_i, c_oracle_id AS ct_oracle_id, cv_id FROM json_each(?) CROSS JOIN cards ON c_name = value AND c_layout NOT IN (10,11) ' +
+  // One JSON text back: thousands of row objects cost more to build and cross from the worker than the lookup.
+  'SELECT json_group_array(json_array(key, c_oracle_id, cv_id)) AS rows FROM json_each(?) CROSS JOIN cards ON c_name = value AND c_layout NOT IN (10,11) ' +
   'CROSS JOIN card_versions ON cv_id = c_latest_card_version CROSS JOIN sets ON s_id = cv_set_id ' +
   // The name's LIKE without wildcards: equal but for the case of ASCII letters, as NOCASE compares.
   'WHERE EXISTS (SELECT 1 FROM cards_trans WHERE ct_oracle_id = c_oracle_id AND ct_lang = 0 AND ct_name = value COLLATE NOCASE)';
@@ -146,37 +147,47 @@ export async function queryImportCards(db: SqlReader, languageId: number, lookup
   for (let start = 0; start < lookups.length; start += importLookupsPerStatement) {
     const chunk = lookups.slice(start, start + importLookupsPerStatement);
     const exact: number[] = [];
-    const json = chunk.map((lookup, i) => {
+    const names = chunk.map((lookup, i) => {
       const name = lookup.name.trim().replaceAll('’', "'").replaceAll('‘', "'");
       // What `queryImportCard` refuses matches nothing here either: its phrases stay empty.
-      if (unlookable(name, lookup.setCode, lookup.collectorNumber)) return [null, null, false, null, null, null, null, null];
+      if (unlookable(name, lookup.setCode, lookup.collectorNumber)) return undefined;
       if (exactlyNamed(languageId, lookup, name)) exact.push(i);
+      return name;
+    });
+    // The phrases and patterns of a lookup, made only for the lookups that the name index leaves.
+    const json = (i: number) => {
+      const lookup = chunk[i]!;
+      const name = names[i];
+      if (name === undefined) return [null, null, false, null, null, null, null, null];
       const set = lookup.setCode !== undefined ? likeLiteral(lookup.setCode) : null;
       const number = set !== null ? (lookup.collectorNumber ?? null) : null;
       const like = likeLiteral(name);
       return lookup.asFace
         ? [set, number, lookup.exact, ftsPhraseArgument(`${name} // `), ftsPhraseArgument(` // ${name}`), `${like} // %`, `% // ${like}`, name]
         : [set, number, lookup.exact, ftsPhraseArgument(name), null, like, null, name];
-    });
+    };
     const rows: SqlRow[] = [];
     // Names without a set first take the plain name index; a name of several cards goes on to the ranking.
     const unset = exact.filter((i) => chunk[i]!.setCode === undefined);
     const candidates = new Map<number, SqlRow[]>();
-    const latestRows = unset.length === 0 ? [] : await db.select(latestByNameSql, [JSON.stringify(unset.map((i) => json[i]![7]))]);
-    for (const row of latestRows) {
-      const i = unset[Number(row.l_i)]!;
-      candidates.set(i, [...(candidates.get(i) ?? []), row]);
+    const latestText = unset.length === 0 ? undefined : (await db.select(latestByNameSql, [JSON.stringify(unset.map((i) => names[i]))]))[0]?.rows;
+    for (const [k, oracleId, cvId] of typeof latestText === 'string' ? (JSON.parse(latestText) as [number, number, number][]) : []) {
+      const i = unset[k]!;
+      const row: SqlRow = { ct_oracle_id: oracleId, cv_id: cvId };
+      const list = candidates.get(i);
+      if (list) list.push(row);
+      else candidates.set(i, [row]);
     }
     for (const [i, found] of candidates) if (found.length === 1) rows.push({ ...found[0]!, l_i: i });
     const ranked = exact.filter((i) => chunk[i]!.setCode !== undefined || (candidates.get(i)?.length ?? 0) > 1);
-    const exactRows = ranked.length === 0 ? [] : await db.select(exactLookupSql, [JSON.stringify(ranked.map((i) => json[i])), languageId]);
+    const exactRows = ranked.length === 0 ? [] : await db.select(exactLookupSql, [JSON.stringify(ranked.map(json)), languageId]);
     for (const row of exactRows) rows.push({ ...row, l_i: ranked[Number(row.l_i)]! });
     const hit = new Set(rows.map((r) => Number(r.l_i)));
     const rest = chunk.flatMap((_, i) => (hit.has(i) ? [] : [i]));
     if (rest.length > 0) {
       // The face form has a second name phrase; a batch of whole names runs the plain form.
       const asFace = rest.some((i) => chunk[i]!.asFace);
-      const searched = await db.select(asFace ? faceLookupSql : nameLookupSql, [JSON.stringify(rest.map((i) => json[i])), languageId, ...(asFace ? [languageId] : []), languageId]);
+      const searched = await db.select(asFace ? faceLookupSql : nameLookupSql, [JSON.stringify(rest.map(json)), languageId, ...(asFace ? [languageId] : []), languageId]);
       for (const row of searched) rows.push({ ...row, l_i: rest[Number(row.l_i)]! });
     }
     for (const row of rows) {

@@ -1,7 +1,7 @@
 import { collectionExportSqlColumns, selectCollectionExportRows, type CollectionDao, type SqlReader } from '../../db/index.ts';
 import { binderTypeCodeMap, cardConditionCodeMap, cardRarityCodeMap, cardVariantCodeMap, inventoryCardLanguageCodeMap, type CollectionExportColumn } from '../../model/index.ts';
-import { collectionExportColumns, collectionExportHeader, collectionExportValue, type CollectionExportRow } from './collectionCsvFormat.ts';
-import { encodeCsvRows, type CsvValue } from './csv.ts';
+import { collectionExportColumns, collectionExportHeader, collectionExportValueOf, type CollectionExportRow } from './collectionCsvFormat.ts';
+import { encodeCsvField, encodeCsvRows } from './csv.ts';
 import { formatDeckLine } from '../deckLists/deckText.ts';
 import type { ImportProgressSink } from '../importSheet/importResult.ts';
 
@@ -12,16 +12,24 @@ export type ExportProgress = Pick<ImportProgressSink, 'report'>;
  * A pause for the event loop once a time budget (about a frame) has passed since the last one. Browsers clamp
  * chained zero timers to 4 ms, so a pause per row would cost minutes on a large collection.
  */
-export function timeBudgetYielder(budgetMs = 16): () => Promise<void> {
+export function timeBudgetYielder(budgetMs = 16): (() => Promise<void>) & { due(): boolean } {
   let last = performance.now();
-  return async () => {
-    if (performance.now() - last < budgetMs) return;
-    await new Promise<void>((resolve) => setTimeout(resolve, 0));
-    last = performance.now();
-  };
+  const due = () => performance.now() - last >= budgetMs;
+  return Object.assign(
+    async () => {
+      if (!due()) return;
+      await new Promise<void>((resolve) => setTimeout(resolve, 0));
+      last = performance.now();
+    },
+    // A loop asks first: awaiting the pause on every row costs more than the row.
+    { due },
+  );
 }
 
 const optionalText = (v: unknown): string | undefined => (v === null || v === undefined ? undefined : String(v));
+
+// Each selected column's place in a row's values: read by index, as a row object per entry costs more than the rest.
+const col = Object.fromEntries(collectionExportSqlColumns.map((c, i) => [c, i])) as Record<(typeof collectionExportSqlColumns)[number], number>;
 
 /**
  * Every inventory entry (of one binder when given). The card tables are left-joined: an entry whose printing,
@@ -31,42 +39,44 @@ export async function queryCollectionExportRows(db: SqlReader, dao: Pick<Collect
   const metadata = await dao.getCollectionMetadata();
   const currency = metadata.currencyCode || 'USD';
   const rows = await selectCollectionExportRows(db, binderId);
-  return rows.map((values) => {
-    const r = Object.fromEntries(collectionExportSqlColumns.map((c, i) => [c, values[i]])) as Record<(typeof collectionExportSqlColumns)[number], unknown>;
-    return {
-      binderName: optionalText(r.b_name) ?? '',
-      binderType: r.b_type === null || r.b_type === undefined ? undefined : binderTypeCodeMap.fromCode(Number(r.b_type)),
-      cardName: optionalText(r.c_name),
-      setCode: optionalText(r.cv_set_id)?.toUpperCase(),
-      setName: optionalText(r.s_name),
-      collectorNumber: optionalText(r.cv_collector_number),
-      finish: cardVariantCodeMap.fromCode(Number(r.ic_foil)),
-      quantity: Number(r.ic_quantity),
-      cardVersionId: Number(r.ic_cv_id),
-      scryfallId: optionalText(r.cv_scryfall_id),
-      purchasePrice: r.ic_purchase_price === null || r.ic_purchase_price === undefined ? undefined : Number(r.ic_purchase_price),
-      hasCustomPrice: Number(r.ic_has_custom_price) === 1,
-      currency,
-      misprint: Number(r.ic_misprint) === 1,
-      altered: Number(r.ic_altered) === 1,
-      condition: cardConditionCodeMap.fromCode(Number(r.ic_condition)),
-      language: inventoryCardLanguageCodeMap.fromCode(Number(r.ic_language)),
-      rarity: r.cv_rarity === null || r.cv_rarity === undefined ? undefined : cardRarityCodeMap.fromCode(Number(r.cv_rarity)),
-    };
-  });
+  return rows.map((r) => ({
+    binderName: optionalText(r[col.b_name]) ?? '',
+    binderType: r[col.b_type] === null || r[col.b_type] === undefined ? undefined : binderTypeCodeMap.fromCode(Number(r[col.b_type])),
+    cardName: optionalText(r[col.c_name]),
+    setCode: optionalText(r[col.cv_set_id])?.toUpperCase(),
+    setName: optionalText(r[col.s_name]),
+    collectorNumber: optionalText(r[col.cv_collector_number]),
+    finish: cardVariantCodeMap.fromCode(Number(r[col.ic_foil])),
+    quantity: Number(r[col.ic_quantity]),
+    cardVersionId: Number(r[col.ic_cv_id]),
+    scryfallId: optionalText(r[col.cv_scryfall_id]),
+    purchasePrice: r[col.ic_purchase_price] === null || r[col.ic_purchase_price] === undefined ? undefined : Number(r[col.ic_purchase_price]),
+    hasCustomPrice: Number(r[col.ic_has_custom_price]) === 1,
+    currency,
+    misprint: Number(r[col.ic_misprint]) === 1,
+    altered: Number(r[col.ic_altered]) === 1,
+    condition: cardConditionCodeMap.fromCode(Number(r[col.ic_condition])),
+    language: inventoryCardLanguageCodeMap.fromCode(Number(r[col.ic_language])),
+    rarity: r[col.cv_rarity] === null || r[col.cv_rarity] === undefined ? undefined : cardRarityCodeMap.fromCode(Number(r[col.cv_rarity])),
+  }));
 }
 
 /** The CSV text of export rows in the given column layout, header first. */
 export async function writeCollectionCsvRows(rows: readonly CollectionExportRow[], columns: readonly CollectionExportColumn[], progress?: ExportProgress): Promise<string> {
-  const out: CsvValue[][] = [collectionExportHeader(columns)];
+  const lines: string[] = [encodeCsvRows([collectionExportHeader(columns)])];
+  const values = columns.map(collectionExportValueOf);
+  // One array of cells, joined into a flat line: a line built by concatenation leaves a chain of pieces per cell.
+  const cells: string[] = new Array<string>(values.length);
   const pause = timeBudgetYielder();
-  for (const [i, row] of rows.entries()) {
+  for (let i = 0; i < rows.length; i++) {
     progress?.report(i / rows.length);
-    out.push(columns.map((c) => collectionExportValue(row, c)));
-    await pause();
+    const row = rows[i]!;
+    for (let c = 0; c < values.length; c++) cells[c] = encodeCsvField(values[c]!(row));
+    lines.push(cells.join(','));
+    if (pause.due()) await pause();
   }
   progress?.report(1);
-  return encodeCsvRows(out);
+  return lines.join('\r\n');
 }
 
 /** The whole collection as one CSV text. */

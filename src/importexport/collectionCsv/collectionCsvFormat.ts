@@ -135,46 +135,36 @@ export function formatExportPrice(price: number): string {
   return /[.e]/.test(text) ? text : `${text}.0`;
 }
 
+// Read by name once per column, not once per cell: an export writes hundreds of thousands of cells.
+const exportValues: Record<ColumnName, (row: CollectionExportRow) => CsvValue> = {
+  cardName: (row) => row.cardName,
+  setCode: (row) => row.setCode?.toUpperCase(),
+  setName: (row) => row.setName,
+  collectorNumber: (row) => row.collectorNumber,
+  isFoil: (row) => row.finish.name,
+  quantity: (row) => row.quantity,
+  cardCvId: (row) => row.cardVersionId,
+  scryfallId: (row) => row.scryfallId,
+  rarity: (row) => row.rarity?.name,
+  purchasePrice: (row) => (row.purchasePrice === undefined ? undefined : formatExportPrice(row.purchasePrice)),
+  misprint: (row) => row.misprint,
+  altered: (row) => row.altered,
+  condition: (row) => conditionCodes[row.condition.name],
+  cardLanguage: (row) => languageCodes[row.language.name],
+  purchasePriceCurrency: (row) => row.currency,
+  hasCustomPrice: (row) => row.hasCustomPrice,
+  binderName: (row) => row.binderName,
+  binderType: (row) => (row.binderType === undefined ? undefined : binderTypeCodes[row.binderType.name]),
+};
+
+/** What writes one column of an export row. */
+export function collectionExportValueOf(column: CollectionExportColumn): (row: CollectionExportRow) => CsvValue {
+  return exportValues[column.name];
+}
+
 /** The written value of one column of an export row. */
 export function collectionExportValue(row: CollectionExportRow, column: CollectionExportColumn): CsvValue {
-  switch (column.name) {
-    case 'cardName':
-      return row.cardName;
-    case 'setCode':
-      return row.setCode?.toUpperCase();
-    case 'setName':
-      return row.setName;
-    case 'collectorNumber':
-      return row.collectorNumber;
-    case 'isFoil':
-      return row.finish.name;
-    case 'quantity':
-      return row.quantity;
-    case 'cardCvId':
-      return row.cardVersionId;
-    case 'scryfallId':
-      return row.scryfallId;
-    case 'rarity':
-      return row.rarity?.name;
-    case 'purchasePrice':
-      return row.purchasePrice === undefined ? undefined : formatExportPrice(row.purchasePrice);
-    case 'misprint':
-      return row.misprint;
-    case 'altered':
-      return row.altered;
-    case 'condition':
-      return conditionCodes[row.condition.name];
-    case 'cardLanguage':
-      return languageCodes[row.language.name];
-    case 'purchasePriceCurrency':
-      return row.currency;
-    case 'hasCustomPrice':
-      return row.hasCustomPrice;
-    case 'binderName':
-      return row.binderName;
-    case 'binderType':
-      return row.binderType === undefined ? undefined : binderTypeCodes[row.binderType.name];
-  }
+  return exportValues[column.name](row);
 }
 
 // ---- reading

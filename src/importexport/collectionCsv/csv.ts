@@ -124,6 +124,8 @@ function unguardedText(text: string): string {
  * as text; `csvRows` takes the quote off again. Numbers are never guarded.
  */
 export function encodeCsvField(value: CsvValue): string {
+  // A number's text holds no separator, quote or line end.
+  if (typeof value === 'number') return String(value);
   const text = value === null || value === undefined ? '' : String(value);
   if (typeof value === 'string' && needsFormulaGuard(text)) return `"'${text.replaceAll('"', '""')}"`;
   return needsQuotes(text) ? `"${text.replaceAll('"', '""')}"` : text;

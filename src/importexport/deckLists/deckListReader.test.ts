@@ -279,6 +279,36 @@ describe('reading a deck text list', () => {
     }
   });
 
+  it('reads a list through the batched lookups as line by line: repeated and respelled names, a shared name, unknown names', async () => {
+    const { resolveImportCards: _cards, fetchCardVersionFinishesOf: _versions, fetchLatestVersionFinishesOf: _latest, ...single } = resolver;
+    const cockatrice = (cards: string) => `<?xml version="1.0"?><cockatrice_deck version="1"><zone name="main">${cards}</zone></cockatrice_deck>`;
+    const lists = [
+      // Spellings of one card that meet on one entry, with unknown names between them in their places.
+      '2 Opt\n1 Foo Bar\n3 OPT\n1 opt\nSideboard:\n1 Opt\n1 Baz Qux\n2 Foo Bar',
+      // A name two cards share, a named printing of a card also listed bare, a repeated line past the quantity limit.
+      '1 Zz Twin\n1 Forest (LEA) 294\n1 Forest\n2 Zz Twin\n1 Forest (LEA) 294\n1 Nope\n4000 Opt\n1 Opt',
+      cockatrice('<card number="2" name="Opt"/><card number="1" name="Foo Bar"/><card number="1" name="opt"/><card number="1" name="Zz Twin"/><card number="1" name="Foo Bar"/>'),
+    ];
+    try {
+      for (const [oracleId, digital] of [
+        [90003, 1],
+        [90004, 0],
+      ]) {
+        await addCard(oracleId!, 'Zz Twin');
+        await conn.run('UPDATE cards.card_versions SET cv_digital = ? WHERE cv_id = ?', [digital!, oracleId! * 100]);
+      }
+      for (const list of lists) {
+        const batched = await readDeckList(resolver, list, 'en');
+        expect(batched).toEqual(await readDeckList(single, list, 'en'));
+        expect(batched.imported.length).toBeGreaterThan(0);
+        expect(batched.failed.length).toBeGreaterThan(0);
+      }
+    } finally {
+      await removeCard(90003);
+      await removeCard(90004);
+    }
+  });
+
   it('an unknown card language is an error, not a failed line', async () => {
     await expect(resolveImportCard(conn, 'Island', 'xx')).rejects.toThrow(RangeError);
   });

@@ -10,10 +10,10 @@ import {
   type ImportCardRow,
   type SqlReader,
 } from '../../db/index.ts';
-import { BoardCategory, cardLanguageIdOf, CardVariant, IdentityListValue, isCardQuantity, maxCardQuantity, ValueMap, type CardVersionFinishes } from '../../model/index.ts';
+import { BoardCategory, cardLanguageIdOf, CardVariant, isCardQuantity, maxCardQuantity, type CardVersionFinishes } from '../../model/index.ts';
 import { parseImportLine, type ImportLine } from './deckText.ts';
 import { failedLine, ImportCancelledError, type FailedLine, type ImportProgressSink, type ImportResult, type LineProblem } from '../importSheet/importResult.ts';
-import { fetchFinishesOfVersions, finishesFrom, finishesOf, resolveImportRequests, type ImportCardRequest } from './importLookups.ts';
+import { fetchFinishesOfVersions, finishesFrom, finishesOf, deckEntryText, resolvedCardText, resolveImportRequests, type ImportCardRequest } from './importLookups.ts';
 
 export { resolveImportRequests, fetchFinishesOfVersions, type ImportCardRequest } from './importLookups.ts';
 import { readXmlDeckList } from '../xmlDecks/xmlDeckReaders.ts';
@@ -177,6 +177,9 @@ const titleCount = /\s*(?:\(\s*\d+\s*\)|:\s*\d*)$/;
 
 /** The board a section title switches to, or undefined when the line is no title. */
 function sectionTitleBoard(line: string): BoardCategory | undefined {
+  // A card line's leading count: a first word that is no title word, whatever follows.
+  const first = line.charCodeAt(0);
+  if (first >= 48 && first <= 57) return undefined;
   const counted = titleCount.exec(line);
   const title = (counted ? line.slice(0, counted.index) : line).toLowerCase();
   const words = title
@@ -253,16 +256,11 @@ function cardEntry(lineNumber: number, text: string, tokens: readonly string[], 
   }
   const line = markers.finish !== undefined ? { ...parsed, finish: markers.finish } : parsed;
   const board = markers.board ?? ownBoard;
-  return {
-    kind: 'card',
-    lineNumber,
-    text,
-    line,
-    sideboardPrefix,
-    ...(board !== undefined ? { board } : {}),
-    ...(markers.notRead.length > 0 ? { notRead: markers.notRead } : {}),
-    ...(counted ? { countLine: true as const } : {}),
-  };
+  const entry: { -readonly [K in keyof CardEntry]: CardEntry[K] } = { kind: 'card', lineNumber, text, line, sideboardPrefix };
+  if (board !== undefined) entry.board = board;
+  if (markers.notRead.length > 0) entry.notRead = markers.notRead;
+  if (counted) entry.countLine = true;
+  return entry;
 }
 
 /**
@@ -286,7 +284,8 @@ export function parseDeckTextEntries(text: string): ParseResult<DeckTextEntry[]>
   lines.forEach((raw, i) => {
     const lineNumber = i + 1;
     let line = raw.trim();
-    const tokens = line.split(' ').filter((t) => t !== '');
+    // Runs of spaces are single ones by now and the ends trimmed: no token is empty.
+    const tokens = line === '' ? [] : line.split(' ');
     if (tokens.length === 0) {
       inAbout = false;
       entries.push({ kind: 'blank' });
@@ -375,6 +374,8 @@ const nameKey = (name: string) => name.trim().toLowerCase();
  * other lines list. A total that differs from what those lines hold is listed, not added.
  */
 function withoutRestatements(entries: DeckTextEntry[]): DeckTextEntry[] {
+  // Only count and "Commander:" lines can restate: a list without them stays as it is.
+  if (!entries.some((e) => e.kind === 'card' && (e.countLine || e.commanderLine))) return entries;
   const commanders = new Map<string, number>();
   const listed = new Map<string, number>();
   forEachCardOnItsBoard(entries, (e, board) => {
@@ -410,7 +411,6 @@ const holdsCard = (e: DeckTextEntry | undefined) => e !== undefined && (e.kind =
 
 /** Gives the blank lines that change the board their board (see `parseDeckTextEntries`). */
 function placeBlankLines(entries: DeckTextEntry[], sideboardMarked: boolean): DeckTextEntry[] {
-  const listedNames = new Set(entries.flatMap((e) => (e.kind === 'card' && !e.countLine ? [nameKey(e.line.name)] : [])));
   const gaps: number[] = [];
   let board: BoardCategory = BoardCategory.mainboard;
   let mainSeen = false;
@@ -436,6 +436,7 @@ function placeBlankLines(entries: DeckTextEntry[], sideboardMarked: boolean): De
   let sideboardAt: number | undefined;
   // A list with a commander is a Commander deck: it has no sideboard, whatever its blank lines.
   if (!sideboardMarked && !commander && gaps.length === 1) {
+    const listedNames = new Set(entries.flatMap((e) => (e.kind === 'card' && !e.countLine ? [nameKey(e.line.name)] : [])));
     let cards = 0;
     let summary = false;
     for (let k = gaps[0]! + 1; k < entries.length; k++) {
@@ -451,25 +452,17 @@ function placeBlankLines(entries: DeckTextEntry[], sideboardMarked: boolean): De
 }
 
 /** Key of the first merge: the same printing, board and asked finish sum into one entry. */
-class ImportLineKey extends IdentityListValue {
-  readonly typeName = 'ImportLineKey';
-
-  constructor(
-    readonly card: ResolvedImportCard,
-    readonly board: BoardCategory,
-    readonly finish: CardVariant | undefined,
-  ) {
-    super();
-    Object.freeze(this);
-  }
-
-  identityList(): readonly unknown[] {
-    return [this.card, this.board, this.finish];
-  }
+interface ImportLineKey {
+  readonly card: ResolvedImportCard;
+  readonly board: BoardCategory;
+  readonly finish: CardVariant | undefined;
 }
+
+const lineKeyText = (key: ImportLineKey) => `${key.board.name} ${key.finish?.name ?? '-'} ${resolvedCardText(key.card)}`;
 
 /** The lines an entry was summed from, so that what happens to the entry can be told line by line. */
 interface MergedLines {
+  readonly key: ImportLineKey;
   quantity: number;
   readonly lines: CardEntry[];
 }
@@ -497,7 +490,8 @@ export async function parseDeckTextList(resolver: ImportCardResolver, text: stri
   );
   const cardOf = new Map(cardLines.map((entry, i) => [entry, resolved[i]]));
   const failed: FailedLine[] = [];
-  const merged = new ValueMap<ImportLineKey, MergedLines>();
+  // By key text, in the order the entries first appear.
+  const merged = new Map<string, MergedLines>();
   let board: BoardCategory = BoardCategory.mainboard;
   for (const entry of entries) {
     switch (entry.kind) {
@@ -525,8 +519,9 @@ export async function parseDeckTextList(resolver: ImportCardResolver, text: stri
           failed.push(failedLine(entry.text, entry.lineNumber, { kind: 'cardNotFound', name: line.name }));
           break;
         }
-        const key = new ImportLineKey(card, entry.board ?? board, line.finish);
-        const sum = merged.get(key) ?? { quantity: 0, lines: [] };
+        const key: ImportLineKey = { card, board: entry.board ?? board, finish: line.finish };
+        const keyText = lineKeyText(key);
+        const sum = merged.get(keyText) ?? { key, quantity: 0, lines: [] };
         if (sum.quantity + line.quantity > maxCardQuantity) {
           // The line that takes the sum over the limit fails alone; the copies before it stay.
           failed.push(failedLine(entry.text, entry.lineNumber, { kind: 'quantityRefused', quantity: String(sum.quantity + line.quantity) }));
@@ -534,14 +529,14 @@ export async function parseDeckTextList(resolver: ImportCardResolver, text: stri
         }
         sum.quantity += line.quantity;
         sum.lines.push(entry);
-        merged.set(key, sum);
+        merged.set(keyText, sum);
         if (entry.notRead) failed.push(failedLine(entry.text, entry.lineNumber, { kind: 'markerNotRead', marker: entry.notRead.join(' ') }));
         break;
       }
     }
   }
   if (progress?.cancelled) throw new ImportCancelledError();
-  const imported = await withCheckedFinishes(resolver, merged, failed);
+  const imported = await withCheckedFinishes(resolver, [...merged.values()], failed);
   // Failures in the order of their lines; the sort is stable, so a line's failure stays before a notice on it.
   return { imported, failed: failed.sort((a, b) => (a.lineNumber ?? 0) - (b.lineNumber ?? 0)) };
 }
@@ -550,8 +545,9 @@ export async function parseDeckTextList(resolver: ImportCardResolver, text: stri
  * Moves an entry whose printing lacks the asked finish (or is not of its card) to the card's latest printing, and
  * gives each its finish; the lines of a moved entry are listed with a notice of what they became.
  */
-async function withCheckedFinishes(resolver: ImportCardResolver, merged: ValueMap<ImportLineKey, MergedLines>, failed: FailedLine[]): Promise<ImportedDeckCard[]> {
-  const keys = [...merged.keys()];
+async function withCheckedFinishes(resolver: ImportCardResolver, merged: readonly MergedLines[], failed: FailedLine[]): Promise<ImportedDeckCard[]> {
+  const keys = merged.map((m) => m.key);
+  const linesOf = new Map(merged.map((m) => [m.key, m]));
   const versions = await fetchFinishesOfVersions(
     resolver,
     keys.map((k) => k.card.cardRef.cardVersionId),
@@ -559,7 +555,7 @@ async function withCheckedFinishes(resolver: ImportCardResolver, merged: ValueMa
   const single = (id: number) => resolver.fetchCardVersionFinishes(id);
   const moved: ImportLineKey[] = [];
   for (const key of keys) {
-    const finishes = await finishesFrom(versions, key.card.cardRef.cardVersionId, single);
+    const finishes = versions.get(key.card.cardRef.cardVersionId) ?? (await single(key.card.cardRef.cardVersionId));
     if (finishes.oracleId !== key.card.cardRef.oracleId || (key.finish !== undefined && !finishes.finishes.has(key.finish))) moved.push(key);
   }
   // A line whose named set is not the found printing's may have fallen back to the latest printing: told below.
@@ -578,18 +574,18 @@ async function withCheckedFinishes(resolver: ImportCardResolver, merged: ValueMa
     );
   };
   const movedSet = new Set(moved);
-  const unsure = keys.filter((k) => !movedSet.has(k) && merged.get(k)!.lines.some((line) => otherSet(k, line)));
+  const unsure = keys.filter((k) => !movedSet.has(k) && linesOf.get(k)!.lines.some((line) => otherSet(k, line)));
   const latest = await finishesOf(
     [...moved, ...unsure].map((k) => k.card.cardRef.oracleId),
     resolver.fetchLatestVersionFinishesOf?.bind(resolver),
     (id) => resolver.fetchLatestVersionFinishes(id),
   );
-  const out = new ValueMap<ImportedDeckCard, number>();
-  for (const key of keys) {
-    const { quantity, lines } = merged.get(key)!;
+  // By key text, each with the fields of its first entry and the sum so far.
+  const out = new Map<string, { readonly finish: CardVariant; readonly board: BoardCategory; readonly card: ResolvedImportCard; quantity: number }>();
+  for (const { key, quantity, lines } of merged) {
     let card = key.card;
     let finish = key.finish;
-    let finishes = await finishesFrom(versions, card.cardRef.cardVersionId, single);
+    let finishes = versions.get(card.cardRef.cardVersionId) ?? (await single(card.cardRef.cardVersionId));
     let notice: LineProblem | undefined;
     if (movedSet.has(key)) {
       finishes = await finishesFrom(latest, card.cardRef.oracleId, (id) => resolver.fetchLatestVersionFinishes(id));
@@ -597,14 +593,17 @@ async function withCheckedFinishes(resolver: ImportCardResolver, merged: ValueMa
       finish = undefined;
       notice = key.finish !== undefined && key.finish !== finishes.defaultFinish ? { kind: 'finishChanged', finish: finishes.defaultFinish } : { kind: 'latestPrinting' };
     }
-    const entry = new ImportedDeckCard(finish ?? finishes.defaultFinish, key.board, 0, card);
-    const sum = (out.get(entry) ?? 0) + quantity;
+    const entryFinish = finish ?? finishes.defaultFinish;
+    const entryText = deckEntryText(entryFinish, key.board, 0, card);
+    const held = out.get(entryText);
+    const sum = (held?.quantity ?? 0) + quantity;
     if (sum > maxCardQuantity) {
       // Entries that meet on one printing and finish only after the move: the one taking the sum over fails.
       for (const line of lines) failed.push(failedLine(line.text, line.lineNumber, { kind: 'quantityRefused', quantity: String(sum) }));
       continue;
     }
-    out.set(entry, sum);
+    if (held) held.quantity = sum;
+    else out.set(entryText, { finish: entryFinish, board: key.board, card, quantity: sum });
     if (notice) for (const line of lines) failed.push(failedLine(line.text, line.lineNumber, notice));
     else {
       const isLatest = latest.get(card.cardRef.oracleId)?.cvId === card.cardRef.cardVersionId;
@@ -614,7 +613,7 @@ async function withCheckedFinishes(resolver: ImportCardResolver, merged: ValueMa
       }
     }
   }
-  return [...out].map(([key, quantity]) => key.withQuantity(quantity));
+  return [...out.values()].map((e) => new ImportedDeckCard(e.finish, e.board, e.quantity, e.card));
 }
 
 /** Reads any deck list by its content: a Cockatrice or MTGO deck file when it is XML, else a text list. */

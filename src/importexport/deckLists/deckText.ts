@@ -127,7 +127,8 @@ function inside(token: string): string {
 /** Reads the tokens of one card line: "4x Name (SET) 123 f", "Name [SET]", "1 Name (123) [SET]", "4 Name|SET|123". */
 export function parseImportLine(tokens: readonly string[]): ImportLine {
   const first = tokens[0] ?? '';
-  const digits = /[xX]$/.test(first) ? first.slice(0, -1) : first;
+  const end = first.charCodeAt(first.length - 1);
+  const digits = end === 120 || end === 88 ? first.slice(0, -1) : first;
   const parsedQuantity = strictInteger.test(digits) ? Number.parseInt(digits, 10) : Number.NaN;
   // Only a whole integer counts ("4abc" stays part of the name), and only one that an integer column holds.
   const hasQuantity = Number.isSafeInteger(parsedQuantity);
@@ -165,7 +166,8 @@ export function parseImportLine(tokens: readonly string[]): ImportLine {
     if (p >= 1 && rest[p] !== undefined) collectorNumber = inside(rest[p]!);
   }
   let name: string;
-  if (p < 1) name = rest.join(' ');
+  // Nothing taken off the tokens: the name is the text joined above.
+  if (p < 1) name = setCode === undefined ? piped : rest.join(' ');
   else {
     name = rest.slice(0, p).join(' ');
     if (setCode === undefined) {
@@ -175,11 +177,10 @@ export function parseImportLine(tokens: readonly string[]): ImportLine {
     }
   }
   if (name.startsWith('A-')) name = name.slice(2);
-  return {
-    quantity,
-    name,
-    ...(setCode !== undefined ? { setCode: setCode.trim() } : {}),
-    ...(collectorNumber !== undefined ? { collectorNumber: collectorNumber.trim() } : {}),
-    ...(finish !== undefined ? { finish } : {}),
-  };
+  // Fields set only when present, without a spread per field: a long list reads thousands of lines.
+  const line: { -readonly [K in keyof ImportLine]: ImportLine[K] } = { quantity, name };
+  if (setCode !== undefined) line.setCode = setCode.trim();
+  if (collectorNumber !== undefined) line.collectorNumber = collectorNumber.trim();
+  if (finish !== undefined) line.finish = finish;
+  return line;
 }

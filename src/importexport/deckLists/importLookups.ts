@@ -1,5 +1,5 @@
 import { importLookupsPerStatement, type ResolvedImportCard } from '../../db/index.ts';
-import type { CardVersionFinishes } from '../../model/index.ts';
+import type { BoardCategory, CardVariant, CardVersionFinishes } from '../../model/index.ts';
 import type { ImportCardResolver } from './deckListReader.ts';
 import { ImportCancelledError, type ImportProgressSink } from '../importSheet/importResult.ts';
 
@@ -29,17 +29,23 @@ export async function resolveImportRequests(
     }
     return out;
   }
-  // A name asked twice (a file listing a card once per copy) is looked up once.
-  const keyOf = (r: ImportCardRequest) => JSON.stringify([r.name, r.setCode ?? null, r.collectorNumber ?? null]);
+  // A name asked twice (a file listing a card once per copy) is looked up once. A bare name is its own key (marked,
+  // so that it never meets the JSON text of a request naming a printing).
+  const keyOf = (r: ImportCardRequest) =>
+    r.setCode === undefined && r.collectorNumber === undefined ? `\u0001${r.name}` : JSON.stringify([r.name, r.setCode ?? null, r.collectorNumber ?? null]);
   const firstOf = new Map<string, number>();
+  // Each request's first equal request, whose answer it takes.
+  const first: number[] = new Array<number>(requests.length);
   const distinct: number[] = [];
-  requests.forEach((r, i) => {
-    const key = keyOf(r);
-    if (!firstOf.has(key)) {
+  for (let i = 0; i < requests.length; i++) {
+    const key = keyOf(requests[i]!);
+    const seen = firstOf.get(key);
+    if (seen === undefined) {
       firstOf.set(key, i);
       distinct.push(i);
     }
-  });
+    first[i] = seen ?? i;
+  }
   const found = new Map<number, ResolvedImportCard | undefined>();
   // Batches small enough that progress and a cancel come between them.
   for (let k = 0; k < distinct.length; k += importLookupsPerStatement) {
@@ -52,7 +58,7 @@ export async function resolveImportRequests(
     );
     chunk.forEach((i, j) => found.set(i, answers[j]));
   }
-  return requests.map((r) => found.get(firstOf.get(keyOf(r))!));
+  return first.map((i) => found.get(i));
 }
 
 /** Finishes of many printings or cards: the batched form in chunks, else one by one (a missing one fails, as singly). */
@@ -81,4 +87,15 @@ export async function finishesFrom(known: Map<number, CardVersionFinishes>, id: 
 /** Finishes of many printings, read ahead for the readers. */
 export function fetchFinishesOfVersions(resolver: ImportCardResolver, cvIds: readonly number[]): Promise<Map<number, CardVersionFinishes>> {
   return finishesOf(cvIds, resolver.fetchCardVersionFinishesOf?.bind(resolver), (id) => resolver.fetchCardVersionFinishes(id));
+}
+
+/** The key text of a found card: equal for equal cards. */
+export function resolvedCardText(card: ResolvedImportCard): string {
+  const { oracleId, cardVersionId } = card.cardRef;
+  return `${oracleId} ${cardVersionId} ${card.setCode === undefined ? '-' : JSON.stringify(card.setCode)} ${card.collectorNumber === undefined ? '-' : JSON.stringify(card.collectorNumber)}`;
+}
+
+/** The key text of the deck entry of these fields: equal for equal entries. */
+export function deckEntryText(finish: CardVariant, board: BoardCategory, quantity: number, card: ResolvedImportCard): string {
+  return `${finish.name} ${board.name} ${quantity} ${resolvedCardText(card)}`;
 }

@@ -1,8 +1,8 @@
 import type { XmlElement, XmlParseResult } from '../../platform/xml/types.ts';
 import { ImportedDeckCard, maxImportNameLength, type LineProblem, type ResolvedImportCard } from '../../db/index.ts';
-import { appLogger, BoardCategory, isCardQuantity, maxCardQuantity, ValueMap } from '../../model/index.ts';
+import { appLogger, BoardCategory, isCardQuantity, maxCardQuantity, type CardVariant } from '../../model/index.ts';
 import type { ImportCardResolver, ParseResult } from '../deckLists/deckListReader.ts';
-import { fetchFinishesOfVersions, resolveImportRequests, type ImportCardRequest } from '../deckLists/importLookups.ts';
+import { fetchFinishesOfVersions, deckEntryText, resolveImportRequests, type ImportCardRequest } from '../deckLists/importLookups.ts';
 import { failedLine, lineEndsBetween, unreadableFile, type ImportFailure, type ImportProgressSink, type ImportResult } from '../importSheet/importResult.ts';
 
 /** What a card element names, before any lookup. */
@@ -15,8 +15,8 @@ export interface XmlDeckCardRequest extends ImportCardRequest {
 /** One card element of a deck file, before any lookup: its board, and what it names or why it cannot be read. */
 export interface XmlDeckCard {
   readonly board: BoardCategory;
-  /** The element's XML, shown when the card fails. */
-  readonly text: string;
+  /** The element, whose XML (`xmlElementText`) is shown when the card fails: written only then. */
+  readonly element: XmlElement;
   /** The line of the file the element starts on, from 1. */
   readonly lineNumber?: number;
   readonly card: { readonly ok: true; readonly value: XmlDeckCardRequest } | { readonly ok: false; readonly problem: LineProblem };
@@ -79,8 +79,10 @@ interface CardAttributes {
 function cardOf(element: XmlElement, names: CardAttributes): XmlDeckCard['card'] {
   const attribute = (name: string | undefined) => (name === undefined ? undefined : element.attributes.get(name)?.trim());
   const text = names.nameAsText && !element.attributes.has(names.name) ? textOf(element) : '';
-  const required = [...(text === '' ? [names.name] : []), ...(names.quantityWhenAbsent === undefined ? [names.quantity] : []), ...(names.required ?? [])];
-  for (const r of required) if (!element.attributes.has(r)) return failed({ kind: 'attributeMissing', attribute: r });
+  // The first attribute missing fails the card: the name (unless written as text), the quantity, then the others.
+  if (text === '' && !element.attributes.has(names.name)) return failed({ kind: 'attributeMissing', attribute: names.name });
+  if (names.quantityWhenAbsent === undefined && !element.attributes.has(names.quantity)) return failed({ kind: 'attributeMissing', attribute: names.quantity });
+  for (const r of names.required ?? []) if (!element.attributes.has(r)) return failed({ kind: 'attributeMissing', attribute: r });
   const name = text !== '' ? text : attribute(names.name)!;
   const quantityText = element.attributes.get(names.quantity) ?? names.quantityWhenAbsent!;
   const quantity = quantityOf(quantityText);
@@ -90,7 +92,10 @@ function cardOf(element: XmlElement, names: CardAttributes): XmlDeckCard['card']
   // A number names a printing only within its set.
   const setCode = attribute(names.setCode) || undefined;
   const collectorNumber = (setCode !== undefined && attribute(names.collectorNumber)) || undefined;
-  return { ok: true, value: { name, quantity, quantityText, ...(setCode !== undefined ? { setCode } : {}), ...(collectorNumber !== undefined ? { collectorNumber } : {}) } };
+  const value: { -readonly [K in keyof XmlDeckCardRequest]: XmlDeckCardRequest[K] } = { name, quantity, quantityText };
+  if (setCode !== undefined) value.setCode = setCode;
+  if (collectorNumber !== undefined) value.collectorNumber = collectorNumber;
+  return { ok: true, value };
 }
 
 // A card element without a number is one copy, as Cockatrice itself reads it.
@@ -169,7 +174,7 @@ function cockatriceDeckOf(root: XmlElement, lineOf: LineOf): XmlDeck {
       // Only card elements are cards; another element in a zone is listed, not dropped.
       const problem: LineProblem | undefined =
         card.name !== 'card' && !isCommanderCard(card) ? { kind: 'notRead', what: card.name } : own === undefined ? { kind: 'notRead', what: groupName } : undefined;
-      cards.push({ board: own ?? BoardCategory.mainboard, text: xmlElementText(card), ...lineOf(card), card: problem ? failed(problem) : cardOf(card, cockatriceCard) });
+      cards.push({ board: own ?? BoardCategory.mainboard, element: card, ...lineOf(card), card: problem ? failed(problem) : cardOf(card, cockatriceCard) });
     }
   };
   for (const group of elements(root)) {
@@ -179,7 +184,7 @@ function cockatriceDeckOf(root: XmlElement, lineOf: LineOf): XmlDeck {
     } else if (isCommanderGroup(group)) readGroup(group, group.name, BoardCategory.commander);
     else if (isCommanderCard(group)) {
       total += 1;
-      cards.push({ board: BoardCategory.commander, text: xmlElementText(group), ...lineOf(group), card: cardOf(group, cockatriceCard) });
+      cards.push({ board: BoardCategory.commander, element: group, ...lineOf(group), card: cardOf(group, cockatriceCard) });
     }
   }
   return { cards, total };
@@ -191,7 +196,7 @@ const mtgoCard: CardAttributes = { name: 'Name', quantity: 'Quantity', required:
 function mtgoDeckOf(root: XmlElement, lineOf: LineOf): XmlDeck {
   const cards = elements(root, 'Cards').map((card) => ({
     board: card.attributes.get('Sideboard')?.trim().toLowerCase() === 'true' ? BoardCategory.sideboard : BoardCategory.mainboard,
-    text: xmlElementText(card),
+    element: card,
     ...lineOf(card),
     card: cardOf(card, mtgoCard),
   }));
@@ -236,62 +241,67 @@ async function resolveXmlDeck(
 ): Promise<ImportResult<ImportedDeckCard>> {
   if (!parsed.ok) return { imported: [], failed: [unreadableFile(parsed.reason)] };
   const failures: ImportFailure[] = [];
-  const merged = new ValueMap<ImportedDeckCard, number>();
+  // By key text, each with the fields of its first entry and the sum so far.
+  const merged = new Map<string, { readonly finish: CardVariant; readonly board: BoardCategory; readonly card: ResolvedImportCard; quantity: number }>();
   const { cards, total } = parsed.value;
   // The cards are looked up in batches first (reporting by the position of each batch), then their finishes.
   const named = cards.flatMap((entry, i) => (entry.card.ok ? [{ i, request: entry.card.value }] : []));
-  const found = new Map<number, ResolvedImportCard | undefined>();
+  const found: (ResolvedImportCard | undefined)[] = new Array<ResolvedImportCard | undefined>(cards.length);
   // A deck file's reading is not cancelled part-way: the progress only hears where it is.
   const sink = progress && { cancelled: false, report: (f: number) => progress.report(f) };
-  const requests = named.map(({ request: { name, setCode, collectorNumber } }) => ({
-    name,
-    ...(setCode !== undefined ? { setCode } : {}),
-    ...(collectorNumber !== undefined ? { collectorNumber } : {}),
-  }));
+  const requests = named.map(({ request: { name, setCode, collectorNumber } }) => {
+    const request: { -readonly [K in keyof ImportCardRequest]: ImportCardRequest[K] } = { name };
+    if (setCode !== undefined) request.setCode = setCode;
+    if (collectorNumber !== undefined) request.collectorNumber = collectorNumber;
+    return request;
+  });
   const resolved = await resolveImportRequests(resolver, requests, languageCode, sink, (k) => progressOf(named[k]!.i, total));
-  named.forEach(({ i }, k) => found.set(i, resolved[k]));
+  named.forEach(({ i }, k) => (found[i] = resolved[k]));
   const finishes = await fetchFinishesOfVersions(
     resolver,
     resolved.flatMap((card) => (card ? [card.cardRef.cardVersionId] : [])),
   );
+  const failCard = (entry: XmlDeckCard, problem: LineProblem) => {
+    appLogger.info(`Deck file card not imported: ${problem.kind}`);
+    failures.push(failedLine(xmlElementText(entry.element), entry.lineNumber, problem));
+  };
   for (let i = 0; i < cards.length; i++) {
     const entry = cards[i]!;
-    const fail = (problem: LineProblem) => {
-      appLogger.info(`Deck file card not imported: ${problem.kind}`);
-      failures.push(failedLine(entry.text, entry.lineNumber, problem));
-    };
     if (!entry.card.ok) {
-      fail(entry.card.problem);
+      failCard(entry, entry.card.problem);
       continue;
     }
     const { name, quantity, quantityText } = entry.card.value;
-    const card = found.get(i);
+    const card = found[i];
     if (!card) {
-      fail({ kind: 'cardNotFound', name });
+      failCard(entry, { kind: 'cardNotFound', name });
       continue;
     }
     try {
       const version = finishes.get(card.cardRef.cardVersionId) ?? (await resolver.fetchCardVersionFinishes(card.cardRef.cardVersionId));
-      const key = new ImportedDeckCard(version.defaultFinish, entry.board, 0, card);
-      const sum = (merged.get(key) ?? 0) + quantity;
+      const keyText = deckEntryText(version.defaultFinish, entry.board, 0, card);
+      const held = merged.get(keyText);
+      const sum = (held?.quantity ?? 0) + quantity;
       // Copies of one card merge into one row, which holds no more than the limit either.
       if (sum > maxCardQuantity) {
-        fail({ kind: 'quantityRefused', quantity: quantityText });
+        failCard(entry, { kind: 'quantityRefused', quantity: quantityText });
         continue;
       }
-      merged.set(key, sum);
+      if (held) held.quantity = sum;
+      else merged.set(keyText, { finish: version.defaultFinish, board: entry.board, card, quantity: sum });
       // A set no printing of the card is in gives its latest printing: imported, and said.
       const { setCode, collectorNumber } = entry.card.value;
-      if (setCode !== undefined && card.setCode?.toLowerCase() !== setCode.toLowerCase()) failures.push(failedLine(entry.text, entry.lineNumber, { kind: 'latestPrinting' }));
+      if (setCode !== undefined && card.setCode?.toLowerCase() !== setCode.toLowerCase())
+        failures.push(failedLine(xmlElementText(entry.element), entry.lineNumber, { kind: 'latestPrinting' }));
       else if (collectorNumber !== undefined && card.collectorNumber?.toLowerCase() !== collectorNumber.toLowerCase()) {
-        failures.push(failedLine(entry.text, entry.lineNumber, { kind: 'numberNotFound', number: collectorNumber }));
+        failures.push(failedLine(xmlElementText(entry.element), entry.lineNumber, { kind: 'numberNotFound', number: collectorNumber }));
       }
     } catch (error) {
       appLogger.info(`Deck file card not imported: ${error instanceof Error ? error.message : String(error)}`);
-      failures.push(failedLine(entry.text, entry.lineNumber, { kind: 'cardNotFound', name }));
+      failures.push(failedLine(xmlElementText(entry.element), entry.lineNumber, { kind: 'cardNotFound', name }));
     }
   }
-  return { imported: [...merged].map(([key, quantity]) => key.withQuantity(quantity)), failed: failures };
+  return { imported: [...merged.values()].map((e) => new ImportedDeckCard(e.finish, e.board, e.quantity, e.card)), failed: failures };
 }
 
 const cockatriceProgress = (i: number, total: number) => i / Math.max(i, total, 1);

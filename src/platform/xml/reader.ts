@@ -76,7 +76,7 @@ function attributesOf(node: OrderedNode): Map<string, string> {
       const text = String(value);
       if (text.includes('<')) throw new XmlSyntaxError('"<" in an attribute value');
       // Line ends and tabs in a value read as spaces, as XML normalises them.
-      attributes.set(name, decodeReferences(text.replace(/[\n\t]/g, ' ')));
+      attributes.set(name, decodeReferences(text.includes('\n') || text.includes('\t') ? text.replace(/[\n\t]/g, ' ') : text));
     }
   }
   return attributes;
