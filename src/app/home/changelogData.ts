@@ -1,5 +1,4 @@
-// The newest release apart: the home store's what's-new flag reads only its build, without the whole history.
-export const newestChangelogRow = [2370, '3.10.0', '19/12/2023'] as const;
+import { newestChangelogRow } from './changelogSeen.ts';
 
 // The release history, newest first: build number, version name, release date (d/MM/yyyy).
 export const changelogRows: readonly (readonly [number, string, string])[] = [
