@@ -157,11 +157,6 @@ const exportValues: Record<ColumnName, (row: CollectionExportRow) => CsvValue> =
   binderType: (row) => (row.binderType === undefined ? undefined : binderTypeCodes[row.binderType.name]),
 };
 
-/** What writes one column of an export row. */
-export function collectionExportValueOf(column: CollectionExportColumn): (row: CollectionExportRow) => CsvValue {
-  return exportValues[column.name];
-}
-
 /** The written value of one column of an export row. */
 export function collectionExportValue(row: CollectionExportRow, column: CollectionExportColumn): CsvValue {
   return exportValues[column.name](row);
