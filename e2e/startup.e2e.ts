@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { baseUrl, phoneContext, suiteBrowser } from './browser.ts';
+import { SHIPPED_CARD_DB } from '../scripts/buildCardDb.ts';
+import { holdDownload, type HeldDownload } from './heldDownload.ts';
 import { StartupPageModel } from './page-models/StartupPage.ts';
 
 describe('first start', () => {
@@ -8,20 +10,29 @@ describe('first start', () => {
 
   it('shows how far the copy of the card database has come on the splash, and starts again when reloaded halfway', async () => {
     const context = await phoneContext(browser(), { serviceWorkers: 'allow' });
+    // The card database comes only as far as the test lets it: the copy is as fast as the download, and on a quiet
+    // machine it ends before the splash was looked at.
+    let download: HeldDownload | undefined;
     try {
+      download = await holdDownload(context, /\/cards_v7\.db(\?.*)?$/, SHIPPED_CARD_DB);
       const page = await context.newPage();
       const startup = new StartupPageModel(page);
+      await download.releaseTo(0.2);
       const value = await startup.openAndWaitForProgress(baseUrl('app'));
-      assert.ok(value >= 0 && value <= 100, `progress ${value}`);
+      assert.ok(value >= 0 && value < 40, `progress ${value} with a fifth of the file sent`);
       assert.match(await startup.percentText(), /\d{1,3}%$/);
       await page.screenshot({ path: 'test-results/startup-progress.png' });
       assert.deepEqual(await startup.seriousViolations(), []);
+      const later = await startup.releaseUntilProgress(download, 40);
+      assert.ok(later > value, `progress ${value}, then ${later}`);
       // Closing the page halfway through the copy (here a reload) loses nothing: the next start
       // installs the card database again and goes on.
-      await startup.waitForProgressAtLeast(40);
+      download.passLater();
       await startup.continueToHome(baseUrl('app'));
+      assert.deepEqual(download.requests(), { count: 2, firstCutShort: true });
     } finally {
       await context.close();
+      await download?.close();
     }
   });
 });

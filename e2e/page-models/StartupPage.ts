@@ -1,6 +1,12 @@
 import { analyzeSettled } from './axe.ts';
 import type { Page } from 'playwright-core';
 import { AppShellModel } from './AppShell.ts';
+import type { HeldDownload } from '../heldDownload.ts';
+
+// A step of the held download: small enough that the bar passes a value with most of the file still held.
+const RELEASE_STEP = 0.01;
+// The share past which the bar had to move: the last bytes stay held, so the copy never ends on its own.
+const LAST_RELEASE = 0.95;
 
 /** The splash while the first start copies the shipped card database into storage. */
 export class StartupPageModel {
@@ -17,11 +23,27 @@ export class StartupPageModel {
     return Number(await this.bar.getAttribute('aria-valuenow'));
   }
 
-  /** Waits until the bar has passed a value (0..100). */
-  async waitForProgressAtLeast(value: number): Promise<void> {
-    await this.page.waitForFunction((min) => Number(document.querySelector('[data-testid="splash"] [role="progressbar"]')?.getAttribute('aria-valuenow') ?? 0) >= min, value, {
-      timeout: 60_000,
-    });
+  /** The bar's value now (0..100); fails when the splash shows no bar. */
+  async progress(): Promise<number> {
+    const value = await this.page.evaluate(() => document.querySelector('[data-testid="splash"] [role="progressbar"]')?.getAttribute('aria-valuenow') ?? null);
+    if (value === null) throw new Error('The splash shows no progress bar');
+    return Number(value);
+  }
+
+  /**
+   * Lets the held download of the card database go on a step at a time until the bar has passed `value` (0..100),
+   * and gives the bar's value then; the rest of the file stays held. The database worker tells its progress at most
+   * every tenth of a second, so one step may leave the bar where it was: a later one moves it.
+   */
+  async releaseUntilProgress(download: HeldDownload, value: number): Promise<number> {
+    for (;;) {
+      const now = await this.progress();
+      if (now >= value) return now;
+      if (download.released >= LAST_RELEASE) throw new Error(`The bar stays at ${now}% with ${Math.round(download.released * 100)}% of the file sent`);
+      await download.releaseTo(download.released + RELEASE_STEP);
+      // A frame drawn: the page has had its turn to show what the worker told it.
+      await this.page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+    }
   }
 
   /** The percentage text under the bar. */
