@@ -22,6 +22,7 @@ import { LongPressArea } from '../../ui/controls/LongPressArea.tsx';
 import { VirtualListItems } from '../../ui/grids/VirtualListItems.tsx';
 import { measureAfterLayout, observeRectAfterLayout } from '../../ui/grids/measureAfterLayout.ts';
 import { lastScrollOffset } from '../../ui/grids/scrollOffsets.ts';
+import { viewportSize } from '../../ui/grids/viewportSize.ts';
 import { SetIcon } from '../../ui/symbols/SetIcon.tsx';
 import type { DeckGroupKey } from '../editor/grouping.ts';
 import { cardsByBoard, type DeckPageStore } from '../page/deckPageStore.ts';
@@ -300,7 +301,7 @@ function GroupedDeckCardsList({ rows, page, editor, scroller }: CardsTabProps & 
     // Nothing in the commit that builds the rows reads the scroller's size or offset: the whole new page would be
     // laid out inside it.
     observeElementRect: observeRectAfterLayout,
-    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    initialRect: viewportSize(),
     initialOffset: () => lastScrollOffset(scroller.current),
     overscan,
     getItemKey: (i) => {
