@@ -44,6 +44,7 @@ import { CollectionCardTile, collectionTileSheet, plainTileButton, type TileSett
 import { useNumberFormat } from './formatHooks.ts';
 import { observeRectAfterLayout } from '../../ui/grids/measureAfterLayout.ts';
 import { lastScrollOffset } from '../../ui/grids/scrollOffsets.ts';
+import { viewportSize } from '../../ui/grids/viewportSize.ts';
 import { fixedColors, viewColors } from '../../ui/theme/viewColors.ts';
 
 const colorFills = new Map<CollectorNumberGroup, string>([
@@ -56,13 +57,13 @@ const colorFills = new Map<CollectorNumberGroup, string>([
 ]);
 
 function useWidth(ref: RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 390 : window.innerWidth));
+  const [width, setWidth] = useState(() => viewportSize().width);
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return undefined;
     // The observer's first report comes after layout, before the frame is painted: reading the width here would
     // force a layout of its own before the rows are even built.
-    const observer = new ResizeObserver(() => setWidth(element.clientWidth || window.innerWidth));
+    const observer = new ResizeObserver(() => setWidth(element.clientWidth || viewportSize().width));
     observer.observe(element);
     return () => observer.disconnect();
   }, [ref]);
@@ -217,7 +218,7 @@ export function GroupedCollectionGrid({
     estimateSize: () => groupTileHeight + 2,
     overscan,
     paddingEnd: 70,
-    initialRect: { width, height: typeof window === 'undefined' ? 844 : window.innerHeight },
+    initialRect: { width, height: viewportSize().height },
     // Nothing in the commit that builds the rows reads the scroller's size or offset (a layout of the new screen).
     observeElementRect: observeRectAfterLayout,
     initialOffset: () => lastScrollOffset(scroller.current),
@@ -291,7 +292,7 @@ export const CollectionCardsGrid = memo(function CollectionCardsGrid(props: Coll
     overscan,
     paddingEnd: 70,
     // The rows of the first frame are built once, not again after the scroller is measured.
-    initialRect: { width, height: typeof window === 'undefined' ? 844 : window.innerHeight },
+    initialRect: { width, height: viewportSize().height },
     // Nothing in the commit that builds the rows reads the scroller's size or offset (a layout of the new screen).
     observeElementRect: observeRectAfterLayout,
     initialOffset: () => lastScrollOffset(scroller.current),

@@ -3,7 +3,7 @@ import { Box, CircularProgress } from '@mui/material';
 import ErrorOutlineIcon from '@mui/icons-material/Error';
 import WifiOff from '@mui/icons-material/WifiOff';
 import { isNetworkError as isHttpNetworkError } from '../../platform/http/errors.ts';
-import type { ReactNode } from 'react';
+import { useDeferredValue, useMemo, type ReactNode } from 'react';
 import { useMessages } from '../../core/messageHooks.ts';
 import { ContainerContext, useEntry, useNotifier, useScreenEntry } from '../../core/storeHooks.ts';
 import { appLogger } from '../../model/index.ts';
@@ -37,7 +37,12 @@ export function DeckByIdPage({
 }) {
   const messages = useMessages();
   const loader = useScreenEntry(deckPageLoaderScreenEntry, { deckId, isOnline }, [deckId, isOnline]);
-  const loading = useNotifier(loader, (l) => l.value);
+  const current = useNotifier(loader, (l) => l.value);
+  // The loaded page is drawn in a render React does in slices between the browser's frames: built at once, its
+  // hundred rows made one task too long for a tap. A replaced loader's state is never drawn, not even late.
+  const latest = useMemo(() => ({ loader, state: current }), [loader, current]);
+  const shown = useDeferredValue(latest);
+  const loading = shown.loader === loader ? shown.state : current;
   if (loading.state === 'data') {
     const { scope, page, editor } = loading.opened;
     return (

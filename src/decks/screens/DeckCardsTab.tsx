@@ -7,7 +7,7 @@ import ViewListIcon from '@mui/icons-material/ViewList';
 import ViewStreamIcon from '@mui/icons-material/ViewStream';
 import { Box, Button, Chip, CircularProgress, Collapse, FormControlLabel, IconButton, InputAdornment, Switch, TextField, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { startTransition, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { convertPrice, formatPriceAmount, type MarketCurrencyRate } from '../../carddata/index.ts';
 import { numberFormatServiceEntry, pricesManagerEntry } from '../../core/dataEntries.ts';
 import { useMessages } from '../../core/messageHooks.ts';
@@ -22,6 +22,7 @@ import { LongPressArea } from '../../ui/controls/LongPressArea.tsx';
 import { VirtualListItems } from '../../ui/grids/VirtualListItems.tsx';
 import { measureAfterLayout, observeRectAfterLayout } from '../../ui/grids/measureAfterLayout.ts';
 import { lastScrollOffset } from '../../ui/grids/scrollOffsets.ts';
+import { viewportSize } from '../../ui/grids/viewportSize.ts';
 import { SetIcon } from '../../ui/symbols/SetIcon.tsx';
 import type { DeckGroupKey } from '../editor/grouping.ts';
 import { cardsByBoard, type DeckPageStore } from '../page/deckPageStore.ts';
@@ -96,6 +97,9 @@ export function DeckCardsTabBody({ page, editor, scroller }: CardsTabProps) {
   useStream(page.currentTab, (tab) => {
     if (tab !== 0) editor.searchFocus.emit(false);
   });
+  // The rows come in a commit of their own after the page around them: both in one made one long task.
+  const [rowsDrawn, setRowsDrawn] = useState(false);
+  useEffect(() => startTransition(() => setRowsDrawn(true)), []);
   const tracker = useScreenEntry(searchBarRevealScreenEntry, undefined);
   const [barShown, setBarShown] = useState(true);
   // A new search state shows the bar again.
@@ -119,7 +123,7 @@ export function DeckCardsTabBody({ page, editor, scroller }: CardsTabProps) {
         <DeckEditorSearchBar page={page} editor={editor} />
       </Collapse>
       <Box ref={scroller} onScroll={onScroll} data-testid="deck-cards-scroller" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
-        {searching ? <DeckSearchResults page={page} editor={editor} scroller={scroller} /> : <DeckListView page={page} editor={editor} scroller={scroller} />}
+        {searching ? <DeckSearchResults page={page} editor={editor} scroller={scroller} /> : rowsDrawn && <DeckListView page={page} editor={editor} scroller={scroller} />}
       </Box>
     </Box>
   );
@@ -300,7 +304,7 @@ function GroupedDeckCardsList({ rows, page, editor, scroller }: CardsTabProps & 
     // Nothing in the commit that builds the rows reads the scroller's size or offset: the whole new page would be
     // laid out inside it.
     observeElementRect: observeRectAfterLayout,
-    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    initialRect: viewportSize(),
     initialOffset: () => lastScrollOffset(scroller.current),
     overscan,
     getItemKey: (i) => {

@@ -16,6 +16,7 @@ import { breakdownText, optionsPanelMaxWidth, optionsSheetWidths } from './layou
 import { sortDirectionLabel } from '../theme/displayLabels.ts';
 import { readableFillOf } from '../theme/colors.ts';
 import { TOUCH_TARGET_PX } from '../theme/muiTheme.ts';
+import { viewportSize } from '../grids/viewportSize.ts';
 import { useMessages } from '../../core/messageHooks.ts';
 
 export interface OptionsSheetSection<T = unknown> {
@@ -131,14 +132,15 @@ export function OptionsSheet({
   const theme = useTheme();
   const [expanded, setExpanded] = useState(initiallyExpanded);
   const [tab, setTab] = useState(-2);
-  const width = screenWidth ?? (typeof window === 'undefined' ? 400 : window.innerWidth);
+  const width = screenWidth ?? viewportSize().width;
   const { available, expanded: wide } = optionsSheetWidths(width, sections.length, reserveLeft);
   // The collapsed sheet is one touch target wide.
   const boxWidth = expanded ? wide : TOUCH_TARGET_PX;
   const panel: OptionsSheetSection<unknown> | undefined = sections[tab];
   const rtl = theme.direction === 'rtl';
   return (
-    <ClickAwayListener onClickAway={() => setTab(-2)}>
+    // Only an open panel listens for taps elsewhere: each one the listener sees asks the browser for a layout.
+    <ClickAwayListener mouseEvent={panel ? 'onClick' : false} touchEvent={panel ? 'onTouchEnd' : false} onClickAway={() => setTab(-2)}>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', position: 'relative' }}>
         {panel && (
           <Box

@@ -69,4 +69,33 @@ describe('virtual lists mounting without a layout', () => {
     scrolled.scrollTop = 999; // not yet reported by an event
     expect([lastScrollOffset(scrolled as unknown as Element), lastScrollOffset(other as unknown as Element), lastScrollOffset(null)]).toEqual([320, 0, 0]);
   });
+
+  it("reads the window's size once, then takes it from each resize", async () => {
+    const window = new (class extends EventTarget {
+      reads = 0;
+      width = 390;
+      get innerWidth() {
+        this.reads++;
+        return this.width;
+      }
+      get innerHeight() {
+        this.reads++;
+        return 844;
+      }
+    })();
+    vi.stubGlobal('window', window);
+    const { viewportSize } = await import('./viewportSize.ts');
+    const first = [viewportSize(), viewportSize()];
+    const readsBefore = window.reads;
+    window.width = 844;
+    const beforeResize = viewportSize();
+    window.dispatchEvent(new Event('resize'));
+    expect([...first, beforeResize, viewportSize()]).toEqual([
+      { width: 390, height: 844 },
+      { width: 390, height: 844 },
+      { width: 390, height: 844 },
+      { width: 844, height: 844 },
+    ]);
+    expect(readsBefore).toBe(2);
+  });
 });
