@@ -128,7 +128,8 @@ async function newUserFileScript(): Promise<string> {
   const db = new AppDatabase({} as Connection, 'floor.db', undefined);
   await db.createAppEntities(new Migrator(session));
   await db.setUserVersion(session, db.schemaVersion);
-  return ['BEGIN;', ...statements, 'COMMIT;'].join('\n');
+  // Each call's script as one statement list (a lone statement comes without its semicolon).
+  return ['BEGIN', ...statements.map((sql) => sql.trim().replace(/;$/, '')), 'COMMIT'].join(';\n');
 }
 
 /**
