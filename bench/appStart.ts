@@ -152,8 +152,13 @@ async function firstStartFloorFigures(server: PreviewServer): Promise<Record<str
     try {
       await page.addInitScript(([name, value]) => ((window as unknown as Record<string, unknown>)[name] = value), [FLOOR_REQUEST_GLOBAL, request] as const);
       await page.goto(`${url(server)}firstStart.html`);
-      const handle = await page.waitForFunction((name) => (window as unknown as Record<string, unknown>)[name], FLOOR_RESULT_GLOBAL, { timeout: 120_000, polling: 50 });
-      const result = (await handle.jsonValue()) as FirstStartFloorResult;
+      const result = await page.evaluate(async (name) => {
+        for (;;) {
+          const found = (window as unknown as Record<string, FirstStartFloorResult | undefined>)[name];
+          if (found) return found;
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+      }, FLOOR_RESULT_GLOBAL);
       if (result.error) throw new Error(`The first start floor failed: ${result.error}`);
       const origin = await page.evaluate(() => performance.timeOrigin);
       // Each step as a lap: from the previous step's end (navigation start for the first) to its own.
