@@ -55,9 +55,11 @@ export async function openCardsDbAtStartup(options: CardsDbStartupOptions = {}):
   const downloaded = await downloadedCardsDbPath();
   const copy = () => copyShippedCardsDb(installed, { load: options.loadShippedCardsDb, onProgress: options.onInstallProgress });
   let migrate = false;
-  // On a first start (no card database, no user file) the card database goes in during the user database's opening,
-  // once its new tables are made: they are made while the download still comes in.
+  // On a first start (no card database, no user file) the card database's copy starts at once and the user
+  // database's opening waits for it only just before it attaches it: the new user file is made while the download
+  // still comes in.
   let installInOpening = false;
+  let earlyCopy: Promise<void> | undefined;
   await sweepTemporaryDatabaseFiles().catch((error: unknown) => appLogger.warning(`Sweeping leftover files failed: ${String(error)}`));
 
   if (await databaseFiles.exists(downloaded)) {
@@ -88,7 +90,12 @@ export async function openCardsDbAtStartup(options: CardsDbStartupOptions = {}):
       if (await databaseFiles.exists(await userDbPath())) {
         await copy();
         addInitEvent('copy from assets');
-      } else installInOpening = true;
+      } else {
+        installInOpening = true;
+        earlyCopy = copy();
+        // Its failure is met when the opening waits for it.
+        earlyCopy.catch(() => undefined);
+      }
       migrate = true;
     } else {
       const device = (await cardsDbUpdatedAtOrZero(db)) * 1000;
@@ -115,7 +122,7 @@ export async function openCardsDbAtStartup(options: CardsDbStartupOptions = {}):
     if (copied) return;
     copied = true;
     try {
-      await copy();
+      await (earlyCopy ?? copy());
       addInitEvent('copy from assets');
     } catch (error) {
       addInitEvent(`some error ${errorText(error)}`);

@@ -237,8 +237,8 @@ export interface AppDatabaseOptions {
    */
   deferGroupedFacesTemp?: boolean;
   /**
-   * Runs once, in the opening, just before the card database is first attached: a first start installs the card
-   * database here, after the new user file's tables were made, so making them overlaps the download.
+   * Runs once, in the opening, just before the card database is first attached: a first start waits here for the
+   * card database's copy, which it started before the opening, so the new user file's tables are made meanwhile.
    */
   beforeCardsAttach?: () => Promise<void>;
 }

@@ -403,7 +403,7 @@ async function start(): Promise<void> {
   await recoverInterruptedWrites();
 }
 
-// Progress of the request being served; posted at most every 100 ms.
+// Progress of the request that starts; each call takes its own as it starts. Posted at most every 100 ms.
 let currentProgress: ((fraction: number) => void) | undefined;
 
 /** What extra calls of a worker built on this host can reach. */
@@ -433,15 +433,17 @@ export function serveDatabaseWorker(extra: (host: WorkerHostAccess) => Record<st
     stopped = true;
     post({ kind: 'fatal', error: toWorkerError(error) });
   };
-  // Requests run strictly one after another, in the order they arrive.
+  // Requests run strictly one after another, in the order they arrive; a download (waiting on the network most
+  // of its time) starts after the requests before it, but the ones after it do not wait for it: a first start
+  // makes its user file while the card database comes in. Nothing touches a file while it downloads into it.
   let queue: Promise<unknown> = ready;
   self.onmessage = (event: MessageEvent<WorkerRequest>) => {
     if (handleEarlyMessage(event.data)) return;
     const { id, call, args } = event.data;
-    queue = queue.then(
+    const served = queue.then(
       async () => {
         let last = 0;
-        currentProgress = (fraction) => {
+        const progress = (fraction: number) => {
           const now = performance.now();
           if (now - last < 100 && fraction < 1) return;
           last = now;
@@ -450,6 +452,7 @@ export function serveDatabaseWorker(extra: (host: WorkerHostAccess) => Record<st
         try {
           const fn = calls[call];
           if (!fn) throw new Error(`Unknown database call: ${String(call)}`);
+          currentProgress = progress;
           const data = await fn(...(args as unknown[]));
           post({ kind: 'data', id, data }, data instanceof Uint8Array ? [data.buffer] : []);
         } catch (error) {
@@ -459,5 +462,6 @@ export function serveDatabaseWorker(extra: (host: WorkerHostAccess) => Record<st
       },
       () => post({ kind: 'error', id, error: { code: 'unavailable', name: 'Error', message: 'Database worker failed to start' } }),
     );
+    if (call !== 'downloadDatabase') queue = served;
   };
 }
