@@ -19,6 +19,8 @@ import { FLOOR_REQUEST_GLOBAL, FLOOR_RESULT_GLOBAL, type FirstStartFloorRequest,
 // the same SQLite build doing only the database work of that start in the harness page.
 const RUNS = 5;
 const FIRST_STARTS = RUNS;
+// A floor run that says nothing for this long is stuck in a storage call of the browser (as the app's worker start limit).
+const FLOOR_QUIET_LIMIT_MS = 30_000;
 
 const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? Number.NaN;
 const url = (server: PreviewServer): string => server.resolvedUrls?.local[0] ?? '';
@@ -146,20 +148,35 @@ async function firstStartFloorFigures(server: PreviewServer): Promise<Record<str
     reads: [RECENT_CARD_VERSIONS_SQL, SET_ICON_IDS_SQL],
   };
   const runs: Record<string, number>[] = [];
-  for (let i = 0; i < RUNS; i++) {
+  let stalls = 0;
+  while (runs.length < RUNS) {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrov-bench-first-floor-'));
     const { context, page } = await persistentPage(dir);
     try {
       await page.addInitScript(([name, value]) => ((window as unknown as Record<string, unknown>)[name] = value), [FLOOR_REQUEST_GLOBAL, request] as const);
       await page.goto(`${url(server)}firstStart.html`);
-      const result = await page.evaluate(async (name) => {
-        for (;;) {
-          const found = (window as unknown as Record<string, FirstStartFloorResult | undefined>)[name];
-          if (found) return found;
-          await new Promise((resolve) => setTimeout(resolve, 20));
-        }
-      }, FLOOR_RESULT_GLOBAL);
+      // The browser's call that makes a storage file now and then never settles on new storage (the app replaces
+      // its worker then): a run that says nothing for that long is left out and made again in a new profile.
+      const result = await page.evaluate(
+        async ([name, quietMs]) => {
+          let last: FirstStartFloorResult | undefined;
+          let since = performance.now();
+          for (;;) {
+            const now = (window as unknown as Record<string, FirstStartFloorResult | undefined>)[name];
+            if (now?.done) return now;
+            if (now !== last) [last, since] = [now, performance.now()];
+            if (performance.now() - since > quietMs) return { marks: last?.marks ?? {}, done: false };
+            await new Promise((resolve) => setTimeout(resolve, 20));
+          }
+        },
+        [FLOOR_RESULT_GLOBAL, FLOOR_QUIET_LIMIT_MS] as const,
+      );
       if (result.error) throw new Error(`The first start floor failed: ${result.error}`);
+      if (!result.done) {
+        if (++stalls > RUNS) throw new Error(`The first start floor stalled ${stalls} times, last after: ${Object.keys(result.marks).join(', ')}`);
+        console.log(`bench: a first start floor run stalled after: ${Object.keys(result.marks).join(', ') || 'nothing'}; made again`);
+        continue;
+      }
       const origin = await page.evaluate(() => performance.timeOrigin);
       // Each step as a lap: from the previous step's end (navigation start for the first) to its own.
       const ends = Object.entries(result.marks)

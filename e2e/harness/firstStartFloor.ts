@@ -13,9 +13,10 @@ export interface FirstStartFloorRequest {
   reads: readonly string[];
 }
 
-/** Each step's end, ms after the epoch on the worker's clock; an error when the work failed. */
+/** Each step's end so far, ms after the epoch on the worker's clock; done once all ended, or with the error that ended the work. */
 export interface FirstStartFloorResult {
   marks: Record<string, number>;
+  done: boolean;
   error?: string;
 }
 
@@ -23,12 +24,12 @@ export interface FirstStartFloorResult {
 export const FLOOR_REQUEST_GLOBAL = 'kestrovFloorRequest';
 export const FLOOR_RESULT_GLOBAL = 'kestrovFloorResult';
 
-/** The inline script: starts the worker at once, hands it the request and keeps its answer. */
+/** The inline script: starts the worker at once, hands it the request and keeps its latest word. */
 export function floorWorkerScript(workerUrl: string): string {
   return (
     `(function(){var w=new Worker(${JSON.stringify(workerUrl)},{type:'module'});` +
     `w.onmessage=function(e){window.${FLOOR_RESULT_GLOBAL}=e.data};` +
-    `w.onerror=function(e){window.${FLOOR_RESULT_GLOBAL}={marks:{},error:String(e.message)}};` +
+    `w.onerror=function(e){window.${FLOOR_RESULT_GLOBAL}={marks:{},done:true,error:String(e.message)}};` +
     `w.postMessage(window.${FLOOR_REQUEST_GLOBAL});window.kestrovFloorWorker=w})();`
   );
 }

@@ -18,7 +18,11 @@ const POOL = 'kestrov-floor-pool';
 const FILES = 3;
 
 const marks: Record<string, number> = {};
-const mark = (name: string) => (marks[name] = performance.timeOrigin + performance.now());
+// Each step is told as it ends, so a run whose storage call never settles shows where it stopped.
+const mark = (name: string) => {
+  marks[name] = performance.timeOrigin + performance.now();
+  self.postMessage({ marks, done: false } satisfies FirstStartFloorResult);
+};
 
 async function firstStart(request: FirstStartFloorRequest): Promise<void> {
   mark('worker script running');
@@ -103,7 +107,7 @@ async function firstStart(request: FirstStartFloorRequest): Promise<void> {
 
 self.onmessage = (event: MessageEvent<FirstStartFloorRequest>) => {
   firstStart(event.data).then(
-    () => self.postMessage({ marks } satisfies FirstStartFloorResult),
-    (error: unknown) => self.postMessage({ marks, error: String(error) } satisfies FirstStartFloorResult),
+    () => self.postMessage({ marks, done: true } satisfies FirstStartFloorResult),
+    (error: unknown) => self.postMessage({ marks, done: true, error: String(error) } satisfies FirstStartFloorResult),
   );
 };
