@@ -7,8 +7,6 @@ import { phoneProfile } from '../e2e/browser.ts';
 import { previewOptions } from '../e2e/ports.ts';
 import { databasePassPhrase } from '../src/db/config.ts';
 import type { Connection } from '../src/db/driver/index.ts';
-import type { DatabaseSession } from '../src/db/layer/index.ts';
-import { Migrator } from '../src/db/layer/index.ts';
 import { AppDatabase } from '../src/db/open/appDatabase.ts';
 import { RECENT_CARD_VERSIONS_SQL } from '../src/db/queries/recentCards.ts';
 import { SET_ICON_IDS_SQL } from '../src/db/queries/setReaders.ts';
@@ -123,17 +121,6 @@ async function floorFigures(server: PreviewServer): Promise<{ steps: Record<stri
   }
 }
 
-/** The app's own statements that make a new user file, as one transaction. */
-async function newUserFileScript(): Promise<string> {
-  const statements: string[] = [];
-  const session = { exec: async (sql: string) => void statements.push(sql) } as unknown as DatabaseSession;
-  const db = new AppDatabase({} as Connection, 'floor.db', undefined);
-  await db.createAppEntities(new Migrator(session));
-  await db.setUserVersion(session, db.schemaVersion);
-  // Each call's script as one statement list (a lone statement comes without its semicolon).
-  return ['BEGIN', ...statements.map((sql) => sql.trim().replace(/;$/, '')), 'COMMIT'].join(';\n');
-}
-
 /**
  * The first start's floor: in a new profile each time, a page whose worker does only a first start's database
  * work (firstStartFloor.worker.ts), each step's end from navigation start; "from navigation start" is the last.
@@ -144,7 +131,7 @@ async function firstStartFloorFigures(server: PreviewServer): Promise<Record<str
     cardsFile: '/cards.db',
     userFile: '/user_info.db',
     key: databasePassPhrase(),
-    userSchema: await newUserFileScript(),
+    userSchema: new AppDatabase({} as Connection, 'floor.db', undefined).newFileScript(),
     reads: [RECENT_CARD_VERSIONS_SQL, SET_ICON_IDS_SQL],
   };
   const runs: Record<string, number>[] = [];
