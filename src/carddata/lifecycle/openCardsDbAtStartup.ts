@@ -60,9 +60,16 @@ export async function openCardsDbAtStartup(options: CardsDbStartupOptions = {}):
   // still comes in.
   let installInOpening = false;
   let earlyCopy: Promise<void> | undefined;
-  await sweepTemporaryDatabaseFiles().catch((error: unknown) => appLogger.warning(`Sweeping leftover files failed: ${String(error)}`));
+  // The files the sweep left tell which files are there, in one call to the storage instead of one per file,
+  // until a file is written here.
+  let listed = await sweepTemporaryDatabaseFiles().catch((error: unknown) => {
+    appLogger.warning(`Sweeping leftover files failed: ${String(error)}`);
+    return undefined;
+  });
+  const exists = (path: string): Promise<boolean> => (listed ? Promise.resolve(listed.has(path)) : databaseFiles.exists(path));
 
-  if (await databaseFiles.exists(downloaded)) {
+  if (await exists(downloaded)) {
+    listed = undefined;
     try {
       appLogger.info('Downloaded cards db found, replacing current database...');
       const db = await openEncryptedDb(downloaded);
@@ -84,10 +91,10 @@ export async function openCardsDbAtStartup(options: CardsDbStartupOptions = {}):
   }
 
   try {
-    const db = (await databaseFiles.exists(installed)) ? await openEncryptedDb(installed) : undefined;
+    const db = (await exists(installed)) ? await openEncryptedDb(installed) : undefined;
     if (!db) {
       // Missing, empty of any key, truncated or not a database: the shipped copy goes in.
-      if (await databaseFiles.exists(await userDbPath())) {
+      if (await exists(await userDbPath())) {
         await copy();
         addInitEvent('copy from assets');
       } else {
