@@ -6,12 +6,19 @@ import { build, preview, type PreviewServer } from 'vite';
 import { phoneProfile } from '../e2e/browser.ts';
 import { previewOptions } from '../e2e/ports.ts';
 import { databasePassPhrase } from '../src/db/config.ts';
+import type { Connection } from '../src/db/driver/index.ts';
+import { AppDatabase } from '../src/db/open/appDatabase.ts';
+import { RECENT_CARD_VERSIONS_SQL } from '../src/db/queries/recentCards.ts';
+import { SET_ICON_IDS_SQL } from '../src/db/queries/setReaders.ts';
+import { FLOOR_REQUEST_GLOBAL, FLOOR_RESULT_GLOBAL, type FirstStartFloorRequest, type FirstStartFloorResult } from '../e2e/harness/firstStartFloor.ts';
 
 // The app's own start, timed from navigation start in a browser profile kept on disk (as a phone keeps the
 // app's storage; an incognito profile keeps it in memory, which is several times slower), beside its floor:
 // the same SQLite build doing only the database work of that start in the harness page.
 const RUNS = 5;
 const FIRST_STARTS = RUNS;
+// A floor run that says nothing for this long is stuck in a storage call of the browser (as the app's worker start limit).
+const FLOOR_QUIET_LIMIT_MS = 30_000;
 
 const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? Number.NaN;
 const url = (server: PreviewServer): string => server.resolvedUrls?.local[0] ?? '';
@@ -114,6 +121,70 @@ async function floorFigures(server: PreviewServer): Promise<{ steps: Record<stri
   }
 }
 
+/**
+ * The first start's floor: in a new profile each time, a page whose worker does only a first start's database
+ * work (firstStartFloor.worker.ts), each step's end from navigation start; "from navigation start" is the last.
+ */
+async function firstStartFloorFigures(server: PreviewServer): Promise<Record<string, number>> {
+  const request: FirstStartFloorRequest = {
+    cardsUrl: '/cards_v7.db',
+    cardsFile: '/cards.db',
+    userFile: '/user_info.db',
+    key: databasePassPhrase(),
+    userSchema: new AppDatabase({} as Connection, 'floor.db', undefined).newFileScript(),
+    reads: [RECENT_CARD_VERSIONS_SQL, SET_ICON_IDS_SQL],
+  };
+  const runs: Record<string, number>[] = [];
+  let stalls = 0;
+  while (runs.length < RUNS) {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrov-bench-first-floor-'));
+    const { context, page } = await persistentPage(dir);
+    try {
+      await page.addInitScript(([name, value]) => ((window as unknown as Record<string, unknown>)[name] = value), [FLOOR_REQUEST_GLOBAL, request] as const);
+      await page.goto(`${url(server)}firstStart.html`);
+      // The browser's call that makes a storage file now and then never settles on new storage (the app replaces
+      // its worker then): a run that says nothing for that long is left out and made again in a new profile.
+      const result = await page.evaluate(
+        async ([name, quietMs]) => {
+          let last: FirstStartFloorResult | undefined;
+          let since = performance.now();
+          for (;;) {
+            const now = (window as unknown as Record<string, FirstStartFloorResult | undefined>)[name];
+            if (now?.done) return now;
+            if (now !== last) [last, since] = [now, performance.now()];
+            if (performance.now() - since > quietMs) return { marks: last?.marks ?? {}, done: false };
+            await new Promise((resolve) => setTimeout(resolve, 20));
+          }
+        },
+        [FLOOR_RESULT_GLOBAL, FLOOR_QUIET_LIMIT_MS] as const,
+      );
+      if (result.error) throw new Error(`The first start floor failed: ${result.error}`);
+      if (!result.done) {
+        if (++stalls > RUNS) throw new Error(`The first start floor stalled ${stalls} times, last after: ${Object.keys(result.marks).join(', ')}`);
+        console.log(`bench: a first start floor run stalled after: ${Object.keys(result.marks).join(', ') || 'nothing'}; made again`);
+        continue;
+      }
+      const origin = await page.evaluate(() => performance.timeOrigin);
+      // Each step as a lap: from the previous step's end (navigation start for the first) to its own.
+      const ends = Object.entries(result.marks)
+        .map(([name, at]) => [name, at - origin] as const)
+        .sort((a, b) => a[1] - b[1]);
+      const laps: Record<string, number> = {};
+      let previous = 0;
+      for (const [name, at] of ends) {
+        laps[name] = at - previous;
+        previous = at;
+      }
+      laps['from navigation start'] = previous;
+      runs.push(laps);
+    } finally {
+      await context.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  }
+  return Object.fromEntries(Object.keys(runs[0]!).map((k) => [k, median(runs.map((r) => r[k] ?? Number.NaN))]));
+}
+
 /** The app's warm and first start against their floors, as result rows. */
 export async function appStart(): Promise<Array<[string, string]>> {
   await build({ logLevel: 'warn' });
@@ -122,6 +193,7 @@ export async function appStart(): Promise<Array<[string, string]>> {
   const harness = await preview({ configFile: 'e2e/harness/vite.config.ts', preview: previewOptions('harness'), logLevel: 'warn' });
   try {
     const floor = await floorFigures(harness);
+    const firstFloor = await firstStartFloorFigures(harness);
     const ours = await appFigures(app, RUNS);
     const firstStarts = [ours.firstStart];
     const firstMarks = [ours.firstMarks];
@@ -133,6 +205,7 @@ export async function appStart(): Promise<Array<[string, string]>> {
     const firstStart = median(firstStarts);
     const rows: Array<[string, string]> = [];
     for (const [step, ms] of Object.entries(floor.steps)) rows.push([`warm start floor (browser): ${step}`, `${ms.toFixed(1)} ms (median of ${RUNS})`]);
+    for (const [step, ms] of Object.entries(firstFloor)) rows.push([`first start floor (browser): ${step}`, `${ms.toFixed(1)} ms (median of ${RUNS})`]);
     // Where the app's own start spends its time, step by step (medians; a step missing from a run is left out).
     const steps = (runs: Record<string, number>[]) => {
       const names = [...new Set(runs.flatMap((m) => Object.keys(m)))].filter((n) => !n.startsWith('script ') || n === 'script index loaded' || n === 'script HomeTab loaded');
@@ -146,9 +219,15 @@ export async function appStart(): Promise<Array<[string, string]>> {
       'warm start (browser): navigation to the home screen',
       `${warm.toFixed(0)} ms (median of ${RUNS}), ${(warm / warmFloor).toFixed(2)}x its floor (database work from navigation start, ${warmFloor.toFixed(0)} ms)`,
     ]);
+    const firstFloorMs = firstFloor['from navigation start']!;
     rows.push([
       'first start (browser): navigation to the welcome page',
-      `${firstStart.toFixed(0)} ms (median of ${FIRST_STARTS}), ${(firstStart / floor.first.total!).toFixed(2)}x its floor (fetch ${floor.first.fetch!.toFixed(0)} ms + write ${floor.first.write!.toFixed(0)} ms)`,
+      `${firstStart.toFixed(0)} ms (median of ${FIRST_STARTS}), ${(firstStart / firstFloorMs).toFixed(2)}x its floor (database work from navigation start, ${firstFloorMs.toFixed(0)} ms)`,
+    ]);
+    // The older comparison: the card database's fetch and write alone, in a page whose worker and SQLite are up.
+    rows.push([
+      'first start (browser): against fetch + write alone',
+      `${(firstStart / floor.first.total!).toFixed(2)}x (fetch ${floor.first.fetch!.toFixed(0)} ms + write ${floor.first.write!.toFixed(0)} ms)`,
     ]);
     return rows;
   } finally {

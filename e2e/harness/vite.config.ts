@@ -1,15 +1,33 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { shippedCardDatabase } from '../../scripts/shippedCardDbPlugin.ts';
+import { floorWorkerScript } from './firstStartFloor.ts';
 
 const platformDir = fileURLToPath(new URL('../../src/platform/', import.meta.url));
+
+/** The first start floor's page starts its worker from an inline script at its top, as the app's page does. */
+function floorWorkerInline(): Plugin {
+  return {
+    name: 'kestrov-floor-worker-inline',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.filename.endsWith('firstStart.html')) return html;
+        const file = Object.keys(ctx.bundle ?? {}).find((name) => /(^|\/)firstStartFloor\.worker-[\w-]+\.js$/.test(name));
+        if (!file) throw new Error('The first start floor worker is missing from the build');
+        return { html, tags: [{ tag: 'script', children: floorWorkerScript(`/${file}`), injectTo: 'head-prepend' }] };
+      },
+    },
+  };
+}
 
 // A page that exposes the database layer to browser tests; never part of the app build.
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: '/',
-  plugins: [react(), shippedCardDatabase()],
+  plugins: [react(), shippedCardDatabase(), floorWorkerInline()],
   resolve: {
     // The harness's database platform adds a benchmark call; the other facilities are the app's.
     alias: [
@@ -36,6 +54,7 @@ export default defineConfig({
         collectionAdd: fileURLToPath(new URL('./collectionAdd.html', import.meta.url)),
         collectionEdit: fileURLToPath(new URL('./collectionEdit.html', import.meta.url)),
         choosers: fileURLToPath(new URL('./choosers.html', import.meta.url)),
+        firstStart: fileURLToPath(new URL('./firstStart.html', import.meta.url)),
       },
     },
     outDir: fileURLToPath(new URL('../../test-results/harness', import.meta.url)),

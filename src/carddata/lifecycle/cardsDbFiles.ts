@@ -39,16 +39,24 @@ const TEMPORARY_NAME = /(\.\d+\.\d+\.tmp|\.checking|\.rekey|\.export)$/;
 
 /**
  * Removes the temporary database files an earlier run left, in the databases folder and its subfolders (the
- * extra-language databases); run at start-up, before any write.
+ * extra-language databases); run at start-up, before any write. Gives the paths of the files left.
  */
-export async function sweepTemporaryDatabaseFiles(): Promise<void> {
+export async function sweepTemporaryDatabaseFiles(): Promise<ReadonlySet<string>> {
   const folder = await cardsDbFolder();
   const downloading = await downloadingCardsDbPath();
+  const left = new Set<string>();
   for (const name of await databaseFiles.list()) {
     const path = joinPath(folder, name);
-    if (!TEMPORARY_NAME.test(name) && path !== downloading) continue;
-    await databaseFiles.remove(path).catch((error: unknown) => appLogger.warning(`Removing the leftover ${name} failed: ${String(error)}`));
+    if (!TEMPORARY_NAME.test(name) && path !== downloading) {
+      left.add(path);
+      continue;
+    }
+    await databaseFiles.remove(path).catch((error: unknown) => {
+      left.add(path);
+      appLogger.warning(`Removing the leftover ${name} failed: ${String(error)}`);
+    });
   }
+  return left;
 }
 
 /** Loads the shipped card database's bytes; `onProgress` gets 0..1. */

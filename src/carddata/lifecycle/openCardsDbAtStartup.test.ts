@@ -90,11 +90,13 @@ describe('openCardsDbAtStartup', () => {
     expect(reports).toEqual([]);
   });
 
+  // Whether the user file held its tables when each copy began: a first start's copy begins before the user file
+  // is made (it is made while the download comes in), and one tried again begins once it was.
   it.each([
-    ['a first start makes the new user tables before the card database goes in', 0, true],
-    ['a failed first copy is tried once more', 1, true],
-    ['a missing card database beside a user file goes in before the user database opens', 0, false],
-  ])('%s', async (_name, failures, firstStart) => {
+    ['a first start begins the copy before it makes the user file', 0, true, [false]],
+    ['a failed first copy is tried once more', 1, true, [false, true]],
+    ['a missing card database beside a user file goes in before the user database opens', 0, false, [true]],
+  ])('%s', async (_name, failures, firstStart, tablesAtCopy) => {
     if (!firstStart) {
       await start();
       fs.rmSync(file('cards.db'));
@@ -109,7 +111,7 @@ describe('openCardsDbAtStartup', () => {
       },
     });
     expect(printings).toBeGreaterThan(0);
-    expect(userTablesAtCopy).toEqual(Array.from({ length: failures + 1 }, () => true));
+    expect(userTablesAtCopy).toEqual(tablesAtCopy);
     expect(events.some((e) => e.startsWith('some error'))).toBe(failures > 0);
   });
 

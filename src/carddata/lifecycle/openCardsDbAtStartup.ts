@@ -55,12 +55,21 @@ export async function openCardsDbAtStartup(options: CardsDbStartupOptions = {}):
   const downloaded = await downloadedCardsDbPath();
   const copy = () => copyShippedCardsDb(installed, { load: options.loadShippedCardsDb, onProgress: options.onInstallProgress });
   let migrate = false;
-  // On a first start (no card database, no user file) the card database goes in during the user database's opening,
-  // once its new tables are made: they are made while the download still comes in.
+  // On a first start (no card database, no user file) the card database's copy starts at once and the user
+  // database's opening waits for it only just before it attaches it: the new user file is made while the download
+  // still comes in.
   let installInOpening = false;
-  await sweepTemporaryDatabaseFiles().catch((error: unknown) => appLogger.warning(`Sweeping leftover files failed: ${String(error)}`));
+  let earlyCopy: Promise<void> | undefined;
+  // The files the sweep left tell which files are there, in one call to the storage instead of one per file,
+  // until a file is written here.
+  let listed = await sweepTemporaryDatabaseFiles().catch((error: unknown) => {
+    appLogger.warning(`Sweeping leftover files failed: ${String(error)}`);
+    return undefined;
+  });
+  const exists = (path: string): Promise<boolean> => (listed ? Promise.resolve(listed.has(path)) : databaseFiles.exists(path));
 
-  if (await databaseFiles.exists(downloaded)) {
+  if (await exists(downloaded)) {
+    listed = undefined;
     try {
       appLogger.info('Downloaded cards db found, replacing current database...');
       const db = await openEncryptedDb(downloaded);
@@ -82,13 +91,18 @@ export async function openCardsDbAtStartup(options: CardsDbStartupOptions = {}):
   }
 
   try {
-    const db = (await databaseFiles.exists(installed)) ? await openEncryptedDb(installed) : undefined;
+    const db = (await exists(installed)) ? await openEncryptedDb(installed) : undefined;
     if (!db) {
       // Missing, empty of any key, truncated or not a database: the shipped copy goes in.
-      if (await databaseFiles.exists(await userDbPath())) {
+      if (await exists(await userDbPath())) {
         await copy();
         addInitEvent('copy from assets');
-      } else installInOpening = true;
+      } else {
+        installInOpening = true;
+        earlyCopy = copy();
+        // Its failure is met when the opening waits for it.
+        earlyCopy.catch(() => undefined);
+      }
       migrate = true;
     } else {
       const device = (await cardsDbUpdatedAtOrZero(db)) * 1000;
@@ -115,7 +129,7 @@ export async function openCardsDbAtStartup(options: CardsDbStartupOptions = {}):
     if (copied) return;
     copied = true;
     try {
-      await copy();
+      await (earlyCopy ?? copy());
       addInitEvent('copy from assets');
     } catch (error) {
       addInitEvent(`some error ${errorText(error)}`);

@@ -35,6 +35,11 @@ function createStatementOf(entity: SchemaEntity): string {
   throw new Error(`Unknown entity: ${String(entity)}`);
 }
 
+/** The statements that create the entities, in order, as one script. */
+export function createScriptOf(entities: readonly SchemaEntity[]): string {
+  return entities.map((e) => `${createStatementOf(e)};`).join('\n');
+}
+
 export class Migrator {
   constructor(readonly session: DatabaseSession) {}
 
@@ -44,7 +49,7 @@ export class Migrator {
 
   /** Creates the entities in order as one script: one call to the engine instead of one per entity. */
   async createAll(entities: readonly SchemaEntity[]): Promise<void> {
-    if (entities.length > 0) await this.session.exec(entities.map((e) => `${createStatementOf(e)};`).join('\n'));
+    if (entities.length > 0) await this.session.exec(createScriptOf(entities));
   }
 
   async createTable(table: TableSchema): Promise<void> {

@@ -12,6 +12,7 @@ import {
   type SqlValue,
 } from '../driver/index.ts';
 import {
+  createScriptOf,
   dbLog,
   GeneratedDatabase,
   type DatabaseSession,
@@ -237,8 +238,8 @@ export interface AppDatabaseOptions {
    */
   deferGroupedFacesTemp?: boolean;
   /**
-   * Runs once, in the opening, just before the card database is first attached: a first start installs the card
-   * database here, after the new user file's tables were made, so making them overlaps the download.
+   * Runs once, in the opening, just before the card database is first attached: a first start waits here for the
+   * card database's copy, which it started before the opening, so the new user file's tables are made meanwhile.
    */
   beforeCardsAttach?: () => Promise<void>;
 }
@@ -536,10 +537,8 @@ export class AppDatabase extends GeneratedDatabase {
   private async onCreate(m: Migrator): Promise<void> {
     this.addInitEvent('start: onCreate db');
     try {
-      await m.session.transaction(async (tx) => {
-        await this.createAppEntities(new Migrator(tx));
-        await this.setUserVersion(tx, this.schemaVersion);
-      });
+      // One call to the engine: a failure part way leaves the transaction open, and the catch drops the file.
+      await m.session.exec(this.newFileScript());
       this.createdFlag = true;
     } catch (error) {
       this.addInitEvent(`error onCreate ${String(error)}`);
@@ -554,7 +553,16 @@ export class AppDatabase extends GeneratedDatabase {
 
   /** Creates the user tables, triggers and index of a new file. */
   async createAppEntities(m: Migrator): Promise<void> {
-    await m.createAll(this.allSchemaEntities.filter((entity) => !isTable(entity) || isUserTable(entity)));
+    await m.createAll(this.newFileEntities());
+  }
+
+  /** The whole making of a new file, as one script: its tables, triggers and indexes and its version, in one transaction. */
+  newFileScript(): string {
+    return `BEGIN IMMEDIATE;\n${createScriptOf(this.newFileEntities())}\nPRAGMA user_version = ${sqlInt(this.schemaVersion, 'schema version')};\nCOMMIT;`;
+  }
+
+  private newFileEntities(): readonly SchemaEntity[] {
+    return this.allSchemaEntities.filter((entity) => !isTable(entity) || isUserTable(entity));
   }
 
   /** The tables that live in the user file itself. */

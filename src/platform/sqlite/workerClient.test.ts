@@ -56,11 +56,11 @@ describe('database worker client', () => {
     await expect(wrong).rejects.toBeInstanceOf(WrongKeyError);
   });
 
-  it('hands the worker the key to prepare at once, before it is ready, and asks for no answer', () => {
+  it('hands the worker the key to prepare at once, with the salt of its file, before it is ready, and asks for no answer', () => {
     const fake = new FakeWorker();
     const sqlite = createWorkerSqlite(() => fake);
     sqlite.prepareNewFileKey?.('k'.repeat(40));
-    expect(fake.received).toEqual([{ prepareNewFileKey: 'k'.repeat(40) }]);
+    expect(fake.received).toEqual([{ prepareNewFileKey: 'k'.repeat(40), salt: expect.stringMatching(/^[0-9a-f]{32}$/) }]);
     expect(sqlite.client().failed).toBeUndefined();
   });
 

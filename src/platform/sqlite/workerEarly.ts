@@ -1,15 +1,14 @@
 /// <reference lib="webworker" />
 import sqliteWasmUrl from '@evolu/sqlite-wasm/sqlite3.wasm?url';
-import { prepareNewFileKey } from './keys.ts';
-import { isWorkerKeyPreparation, isWorkerPrefetch, type WorkerResponse } from './workerProtocol.ts';
+import { offerDerivedKey, prepareNewFileKey } from './keys.ts';
+import { isWorkerKeyOffer, isWorkerKeyPreparation, isWorkerPrefetch, STORAGE_DIR, type WorkerResponse } from './workerProtocol.ts';
 
 // What the database worker starts in its first moments, before the SQLite build and the host's code have
 // arrived: the download of a first start, the SQLite build's fetch and compile, the check of new storage.
 
 declare const self: DedicatedWorkerGlobalScope;
 
-/** The storage folder of the pool. */
-export const STORAGE_DIR = '/.kestrov-db';
+export { STORAGE_DIR };
 
 export const post = (message: WorkerResponse, transfer: Transferable[] = []): void => self.postMessage(message, transfer);
 
@@ -256,10 +255,13 @@ export async function takeEarlyDownload(url: string): Promise<GatheredBody | und
 export function handleEarlyMessage(message: unknown): boolean {
   if (isWorkerPrefetch(message)) startEarlyDownload(message.prefetch);
   else if (isWorkerKeyPreparation(message)) {
-    const key = message.prepareNewFileKey;
+    const { prepareNewFileKey: key, salt } = message;
     void storageWasFresh().then((isFresh) => {
-      if (isFresh) prepareNewFileKey(key);
+      if (isFresh) prepareNewFileKey(key, salt);
     });
+  } else if (isWorkerKeyOffer(message)) {
+    const { passPhrase, salt, key } = message.offerDerivedKey;
+    offerDerivedKey(passPhrase, salt, key);
   } else return false;
   return true;
 }

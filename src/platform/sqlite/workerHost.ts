@@ -4,6 +4,7 @@ import { openKeyedWasmEngine, type Sqlite3Static } from './wasmEngine.ts';
 import type { RawEngine } from './types.ts';
 import { isWorkerErrorCode, type CallName, type WorkerCalls, type WorkerError, type WorkerRequest } from './workerProtocol.ts';
 import { isStalled, withinTime } from './stepLimit.ts';
+import { createRawPoolFile, RAW_FILE_BLOCK, type RawFile } from './rawPoolFile.ts';
 import { DOWNLOAD_OPTIONS, handleEarlyMessage, markStep, post, sqliteModule, storageWasFresh, STORAGE_DIR, takeEarlyDownload } from './workerEarly.ts';
 
 // The database worker owns every SQLite handle of the page. Files live in OPFS through
@@ -114,98 +115,15 @@ const writingMark = (target: string): string => `${target}.writing`;
 function writeRaw(name: string, data: Uint8Array, onProgress?: (fraction: number) => void): void {
   const file = createRawFile(name);
   try {
-    for (let at = 0; at < data.byteLength; at += RAW_BLOCK) {
-      file.append(data.subarray(at, Math.min(at + RAW_BLOCK, data.byteLength)));
-      onProgress?.(Math.min(at + RAW_BLOCK, data.byteLength) / data.byteLength);
+    for (let at = 0; at < data.byteLength; at += RAW_FILE_BLOCK) {
+      file.append(data.subarray(at, Math.min(at + RAW_FILE_BLOCK, data.byteLength)));
+      onProgress?.(Math.min(at + RAW_FILE_BLOCK, data.byteLength) / data.byteLength);
     }
     file.finish();
   } catch (error) {
     file.abort();
     throw error;
   }
-}
-
-const RAW_BLOCK = 1 << 20;
-
-interface RawFile {
-  /** Appends the bytes: they are gathered in the engine's memory and written a whole block at a time. */
-  append(bytes: Uint8Array): void;
-  /** Writes what is gathered, syncs and closes the file. */
-  finish(): void;
-  /** Closes and removes the file. */
-  abort(): void;
-}
-
-/** A new file of the pool (any old one of that name removed), written from its start on. */
-function createRawFile(name: string): RawFile {
-  pool.unlink(name);
-  const { capi } = sqlite3;
-  const wasm = sqlite3.wasm as unknown as {
-    alloc(n: number): number;
-    dealloc(p: number): void;
-    allocCString(s: string): number;
-    functionEntry(p: number): ((...args: unknown[]) => number) | undefined;
-    heap8u(): Uint8Array;
-  };
-  const pVfs = capi.sqlite3_vfs_find(POOL_NAME);
-  // Struct members prefixed with $ hold the C function pointers.
-  type Struct = Record<string, number>;
-  const vfs = new capi.sqlite3_vfs(pVfs) as unknown as Struct;
-  const pFile = wasm.alloc(vfs.$szOsFile!);
-  const zName = wasm.allocCString(name);
-  const pFlags = wasm.alloc(4);
-  const pBuf = wasm.alloc(RAW_BLOCK);
-  const free = () => {
-    for (const p of [pFile, zName, pFlags, pBuf]) wasm.dealloc(p);
-  };
-  wasm.heap8u().fill(0, pFile, pFile + vfs.$szOsFile!);
-  const flags = capi.SQLITE_OPEN_MAIN_DB | capi.SQLITE_OPEN_READWRITE | capi.SQLITE_OPEN_CREATE;
-  const rcOpen = wasm.functionEntry(vfs.$xOpen!)!(pVfs, zName, pFile, flags, pFlags);
-  if (rcOpen) {
-    free();
-    pool.unlink(name);
-    throw new Error(`Cannot create ${name}: ${capi.sqlite3_js_rc_str(rcOpen)}`);
-  }
-  const io = new capi.sqlite3_io_methods(new capi.sqlite3_file(pFile).$pMethods) as unknown as Struct;
-  const xWrite = wasm.functionEntry(io.$xWrite!)!;
-  let open = true;
-  let size = 0;
-  let filled = 0;
-  const writeGathered = () => {
-    if (filled === 0) return;
-    const rc = xWrite(pFile, pBuf, filled, BigInt(size));
-    if (rc) throw new Error(`Cannot write ${name}: ${capi.sqlite3_js_rc_str(rc)}`);
-    size += filled;
-    filled = 0;
-  };
-  const close = () => {
-    if (!open) return;
-    open = false;
-    wasm.functionEntry(io.$xClose!)!(pFile);
-    free();
-  };
-  return {
-    append(bytes) {
-      // Straight into the engine's memory: the bytes are copied once on their way to the file.
-      for (let at = 0; at < bytes.byteLength;) {
-        const n = Math.min(RAW_BLOCK - filled, bytes.byteLength - at);
-        wasm.heap8u().set(bytes.subarray(at, at + n), pBuf + filled);
-        filled += n;
-        at += n;
-        if (filled === RAW_BLOCK) writeGathered();
-      }
-    },
-    finish() {
-      writeGathered();
-      const rc = wasm.functionEntry(io.$xSync!)!(pFile, capi.SQLITE_SYNC_NORMAL);
-      if (rc) throw new Error(`Cannot write ${name}: ${capi.sqlite3_js_rc_str(rc)}`);
-      close();
-    },
-    abort() {
-      close();
-      pool.unlink(name);
-    },
-  };
 }
 
 /**
@@ -309,7 +227,7 @@ async function recoverInterruptedWrites(): Promise<void> {
   }
 }
 
-const calls: { [K in CallName]: (...args: Parameters<WorkerCalls[K]>) => ReturnType<WorkerCalls[K]> | Promise<ReturnType<WorkerCalls[K]>> } = {
+const appCalls: { [K in CallName]: (...args: Parameters<WorkerCalls[K]>) => ReturnType<WorkerCalls[K]> | Promise<ReturnType<WorkerCalls[K]>> } = {
   async open(options) {
     await ensureCapacity(3);
     const path = options.path === ':memory:' ? ':memory:' : normalise(options.path);
@@ -357,6 +275,10 @@ const calls: { [K in CallName]: (...args: Parameters<WorkerCalls[K]>) => ReturnT
   copyDatabase: async (from, to, key) => writeIntoPool(to, await pool.exportFile(normalise(from)), key),
   list: () => pool.getFileNames().map((name) => name.replace(/^\//, '')),
 };
+
+function createRawFile(name: string): RawFile {
+  return createRawPoolFile(sqlite3, pool, POOL_NAME, name);
+}
 
 function engine(handle: number): RawEngine {
   const e = handles.get(handle);
@@ -481,7 +403,7 @@ async function start(): Promise<void> {
   await recoverInterruptedWrites();
 }
 
-// Progress of the request being served; posted at most every 100 ms.
+// Progress of the request that starts; each call takes its own as it starts. Posted at most every 100 ms.
 let currentProgress: ((fraction: number) => void) | undefined;
 
 /** What extra calls of a worker built on this host can reach. */
@@ -496,7 +418,7 @@ type AnyCall = (...args: never[]) => unknown;
  * harness, a few extra ones (the app's worker adds none).
  */
 export function serveDatabaseWorker(extra: (host: WorkerHostAccess) => Record<string, AnyCall> = () => ({})): void {
-  const served = { ...extra({ engine }), ...calls } as Record<string, (...a: unknown[]) => unknown>;
+  const calls = { ...extra({ engine }), ...appCalls } as Record<string, (...a: unknown[]) => unknown>;
   void storageWasFresh();
   const ready = start();
   ready.then(
@@ -511,23 +433,26 @@ export function serveDatabaseWorker(extra: (host: WorkerHostAccess) => Record<st
     stopped = true;
     post({ kind: 'fatal', error: toWorkerError(error) });
   };
-  // Requests run strictly one after another, in the order they arrive.
+  // Requests run strictly one after another, in the order they arrive; a download (waiting on the network most
+  // of its time) starts after the requests before it, but the ones after it do not wait for it: a first start
+  // makes its user file while the card database comes in. Nothing touches a file while it downloads into it.
   let queue: Promise<unknown> = ready;
   self.onmessage = (event: MessageEvent<WorkerRequest>) => {
     if (handleEarlyMessage(event.data)) return;
     const { id, call, args } = event.data;
-    queue = queue.then(
+    const served = queue.then(
       async () => {
         let last = 0;
-        currentProgress = (fraction) => {
+        const progress = (fraction: number) => {
           const now = performance.now();
           if (now - last < 100 && fraction < 1) return;
           last = now;
           post({ kind: 'progress', id, fraction });
         };
         try {
-          const fn = served[call];
+          const fn = calls[call];
           if (!fn) throw new Error(`Unknown database call: ${String(call)}`);
+          currentProgress = progress;
           const data = await fn(...(args as unknown[]));
           post({ kind: 'data', id, data }, data instanceof Uint8Array ? [data.buffer] : []);
         } catch (error) {
@@ -537,5 +462,6 @@ export function serveDatabaseWorker(extra: (host: WorkerHostAccess) => Record<st
       },
       () => post({ kind: 'error', id, error: { code: 'unavailable', name: 'Error', message: 'Database worker failed to start' } }),
     );
+    if (call !== 'downloadDatabase') queue = served;
   };
 }

@@ -1,5 +1,18 @@
 import type { DatabaseFiles, OpenOptions, RawEngine, SqlitePlatform } from './types.ts';
+import { derivePortableKey, newSalt } from './keys.ts';
 import { WorkerClient, WorkerEngine, type WorkerPort } from './workerClient.ts';
+import { STORAGE_DIR } from './workerProtocol.ts';
+
+/** Whether the page's storage holds no database folder (a first start); false where that cannot be told. */
+async function storageLooksNew(): Promise<boolean> {
+  try {
+    const root = await globalThis.navigator.storage.getDirectory();
+    await root.getDirectoryHandle(STORAGE_DIR.slice(1));
+    return false;
+  } catch (error) {
+    return error instanceof DOMException && error.name === 'NotFoundError';
+  }
+}
 
 /**
  * The browser platform over one database worker, started on first use by `makeWorker`. A worker that failed
@@ -34,7 +47,19 @@ export function createWorkerSqlite(makeWorker: () => WorkerPort): SqlitePlatform
     // Files of the browser storage have flat, absolute names; ATTACH must name them the same way.
     databasesPath: async () => '/',
     join: (dir: string, name: string) => (dir.endsWith('/') ? `${dir}${name}` : `${dir}/${name}`),
-    prepareNewFileKey: (passPhrase) => worker().notify({ prepareNewFileKey: passPhrase }),
+    prepareNewFileKey: (passPhrase) => {
+      const client = worker();
+      const salt = newSalt();
+      client.notify({ prepareNewFileKey: passPhrase, salt });
+      // The worker's thread is still busy loading SQLite when this comes, and the first start's user file waits for
+      // the key: on a new storage the page derives it too, at once, and the first derivation to end serves.
+      void storageLooksNew()
+        .then((isNew) => (isNew ? derivePortableKey(passPhrase, salt) : undefined))
+        .then(
+          (key) => key && client.notify({ offerDerivedKey: { passPhrase, salt, key } }),
+          () => undefined,
+        );
+    },
     client: worker,
   };
 }
