@@ -23,8 +23,14 @@ const dateIndexes = keyIndexes.filter((e) => /_mod(_desc)?_idx$/.test(e.entityNa
 /** Below this many rows the triggers stay: setting them aside costs more than they do. */
 export const bulkKeysMinRows = 200;
 
-/** An upkeep removing (or changing the dates of) at least this share of the keys sorts their indexes afresh. */
+/** An upkeep removing at least this share of the keys sorts all their indexes afresh. */
 const indexesRebuildShare = 0.25;
+
+/**
+ * An upkeep rewriting the dates of at least this share of the keys in place sorts the date's indexes afresh: below
+ * it, moving each row in them costs less than sorting every row (a bulk edit of 40% of the keys took a quarter less).
+ */
+const dateIndexesRebuildShare = 0.5;
 
 // What became of a touched entry's key row, noted once with the entry's columns and the row's old ones, so that no
 // later step looks either up again.
@@ -61,7 +67,7 @@ export type KeyIndexesRebuilt = 'none' | 'date' | 'all';
  * Which of the keys' indexes the upkeep sorts afresh. When it removes a good part of the key rows (a binder of many
  * entries deleted), all of them: removing each row from eight indexes in another order than theirs costs more than
  * sorting what stays, and grows faster than the rows removed. Else, when the keys it rewrites in place (entries
- * still there with a key row) are a good part of them, the date's: each entry would move in them. New key rows are
+ * still there with a key row) are half of them or more, the date's: each entry would move in them. New key rows are
  * no reason: they come in date order and go to the indexes' ends.
  */
 async function rebuiltIndexes(session: DatabaseSession): Promise<KeyIndexesRebuilt> {
@@ -74,7 +80,7 @@ async function rebuiltIndexes(session: DatabaseSession): Promise<KeyIndexesRebui
   const removed = Number(row?.removed ?? 0);
   if (removed >= bulkKeysMinRows && removed >= keys * indexesRebuildShare) return 'all';
   const kept = Number(row?.kept ?? 0);
-  return kept >= bulkKeysMinRows && kept >= keys * indexesRebuildShare ? 'date' : 'none';
+  return kept >= bulkKeysMinRows && kept >= keys * dateIndexesRebuildShare ? 'date' : 'none';
 }
 
 const setupStatements: readonly string[] = [
