@@ -12,7 +12,7 @@ import { sqlInt } from './sqlFragment.ts';
 const touchedTable = 'inventory_keys_touched';
 const changedTable = 'inventory_keys_changed';
 const deltaTable = 'inventory_set_copies_delta';
-const captureTriggers = ['inventory_keys_touched_insert', 'inventory_keys_touched_update', 'inventory_keys_touched_delete'];
+const captureTriggers = ['inventory_keys_touched_insert', 'inventory_keys_touched_update', 'inventory_keys_touched_delete', 'inventory_keys_touched_renamed'];
 const upkeepTriggers = inventoryKeysEntities.filter((e) => e.kind === 'trigger');
 const bindersTouchedTable = 'inventory_binders_touched';
 const binderCaptureTriggers = ['inventory_binders_touched_insert', 'inventory_binders_touched_update'];
@@ -88,7 +88,10 @@ const setupStatements: readonly string[] = [
   // Only the ids are noted as rows are written; their keys are worked out once, at the end.
   `CREATE TEMP TRIGGER ${captureTriggers[0]} AFTER INSERT ON main.inventory_cards BEGIN INSERT OR IGNORE INTO ${touchedTable} VALUES (NEW.ic_id); END`,
   `CREATE TEMP TRIGGER ${captureTriggers[1]} AFTER UPDATE OF ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_mod_timestamp, ic_quantity ON main.inventory_cards ` +
-    `BEGIN INSERT OR IGNORE INTO ${touchedTable} VALUES (OLD.ic_id), (NEW.ic_id); END`,
+    `BEGIN INSERT OR IGNORE INTO ${touchedTable} VALUES (NEW.ic_id); END`,
+  // The old id apart, only where it changes: most updates keep it, and each id noted is one more lookup per row.
+  `CREATE TEMP TRIGGER ${captureTriggers[3]} AFTER UPDATE OF ic_id ON main.inventory_cards WHEN OLD.ic_id IS NOT NEW.ic_id ` +
+    `BEGIN INSERT OR IGNORE INTO ${touchedTable} VALUES (OLD.ic_id); END`,
   `CREATE TEMP TRIGGER ${captureTriggers[2]} AFTER DELETE ON main.inventory_cards BEGIN INSERT OR IGNORE INTO ${touchedTable} VALUES (OLD.ic_id); END`,
   // As the edit-date triggers do: an insert or any update dates the entry's (new) binder; a delete dates none.
   `CREATE TEMP TABLE ${bindersTouchedTable} (tb_id TEXT PRIMARY KEY) WITHOUT ROWID`,
@@ -139,10 +142,12 @@ export function bulkKeysUpkeepStatements(languageId: number | undefined, rebuild
       'ORDER BY ic_mod_timestamp, name, ic_id',
     ...all.map((e) => e.createSql),
     // What left (the old rows) and what came: a row kept in place keeps its set; only new rows are read back.
-    `CREATE TEMP TABLE ${deltaTable} AS SELECT d_binder_id, d_set_id, sum(d_copies) AS d_copies FROM (` +
-      `SELECT c_old_binder_id AS d_binder_id, c_old_set_id AS d_set_id, -c_old_quantity AS d_copies FROM temp.${changedTable} ` +
-      `WHERE c_kind IN (${ownColumns}, ${otherCard}, ${entryGone}) AND c_old_set_id IS NOT NULL ` +
-      `UNION ALL SELECT c_binder_id, c_old_set_id, c_quantity FROM temp.${changedTable} WHERE c_kind = ${ownColumns} AND c_old_set_id IS NOT NULL ` +
+    // Rows kept in place are summed per old and new binder first: one sort of them instead of one per side.
+    `CREATE TEMP TABLE ${deltaTable} AS WITH kept AS MATERIALIZED (SELECT c_old_binder_id AS old_binder, c_binder_id AS new_binder, c_old_set_id AS set_id, ` +
+      `sum(c_old_quantity) AS old_copies, sum(c_quantity) AS new_copies FROM temp.${changedTable} WHERE c_kind = ${ownColumns} AND c_old_set_id IS NOT NULL GROUP BY 1, 2, 3) ` +
+      'SELECT d_binder_id, d_set_id, sum(d_copies) AS d_copies FROM (' +
+      'SELECT old_binder AS d_binder_id, set_id AS d_set_id, -old_copies AS d_copies FROM kept UNION ALL SELECT new_binder, set_id, new_copies FROM kept ' +
+      `UNION ALL SELECT c_old_binder_id, c_old_set_id, -c_old_quantity FROM temp.${changedTable} WHERE c_kind IN (${otherCard}, ${entryGone}) AND c_old_set_id IS NOT NULL ` +
       `UNION ALL SELECT k_binder_id, k_set_id, k_quantity FROM temp.${changedTable} CROSS JOIN main.${inventoryKeysTable} ON k_id = c_id ` +
       `WHERE c_kind IN (${otherCard}, ${newEntry}) AND k_set_id IS NOT NULL) GROUP BY d_binder_id, d_set_id`,
     `INSERT INTO main.${inventorySetCopiesTable} (sc_binder_id, sc_set_id, sc_copies) SELECT d_binder_id, d_set_id, d_copies FROM temp.${deltaTable} WHERE d_copies != 0 ` +
