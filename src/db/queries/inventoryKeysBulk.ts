@@ -126,11 +126,11 @@ export function bulkKeysUpkeepStatements(languageId: number | undefined, rebuild
   return [
     ...all.map((e) => `DROP INDEX main.${e.entityName}`),
     `DELETE FROM main.${inventoryKeysTable} WHERE k_id IN (${changed(otherCard, entryGone)})`,
-    // Only the date's indexes hold these columns: the others stay as they are. When a good part of the dates
+    // Only the date's indexes hold these columns: the others stay as they are. When half the keys' dates or more
     // change, sorting those two afresh costs less than moving each entry in them.
     ...rebuilt.map((e) => `DROP INDEX main.${e.entityName}`),
-    `UPDATE main.${inventoryKeysTable} SET (k_binder_id, k_mod, k_quantity) = (SELECT c_binder_id, c_mod, c_quantity FROM temp.${changedTable} WHERE c_id = k_id) ` +
-      `WHERE k_id IN (${changed(dateOnly, ownColumns)})`,
+    `UPDATE main.${inventoryKeysTable} SET k_binder_id = c_binder_id, k_mod = c_mod, k_quantity = c_quantity FROM temp.${changedTable} ` +
+      `WHERE k_id = c_id AND c_kind IN (${dateOnly}, ${ownColumns})`,
     ...rebuilt.map((e) => e.createSql),
     // The new entries are taken out first in printing order, so the card database is read in its own order rather
     // than a page per row; the rows then go in in name order: the name, date and price indexes (a batch shares its
