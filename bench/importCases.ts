@@ -163,27 +163,31 @@ export async function timeImportCases(db: AppDatabase, floor: FloorEngine, where
   await createFloorEntries(db);
   await db.exec('INSERT INTO bench_floor_entries SELECT * FROM inventory_cards; DELETE FROM bench_floor_keys; INSERT INTO bench_floor_keys SELECT * FROM inventory_keys');
   const chosenJson = [[JSON.stringify(chosen)]];
+  // The app dates each write anew, which moves every key row in the date's indexes: so do the floors, or from their
+  // second run on they would write the dates they already hold.
   let flip = 0;
   const edit = await coldAndWarm(runs, () => service.applyBulkEdit(undefined, { condition: ++flip % 2 === 0 ? CardCondition.excellent : CardCondition.good }, chosen, undefined));
-  const editFloor = await floorMedian(runs, () =>
-    floor.steps(
+  const editFloor = await floorMedian(runs, () => {
+    const now = Date.now();
+    return floor.steps(
       [
-        [`UPDATE bench_floor_entries SET ic_condition = ${1 + (flip++ % 2)}, ic_mod_timestamp = 5 WHERE ic_id IN (SELECT value FROM json_each(?))`, chosenJson],
-        ['UPDATE bench_floor_keys SET k_mod = 5 WHERE k_id IN (SELECT value FROM json_each(?))', chosenJson],
+        [`UPDATE bench_floor_entries SET ic_condition = ${1 + (flip++ % 2)}, ic_mod_timestamp = ${now} WHERE ic_id IN (SELECT value FROM json_each(?))`, chosenJson],
+        [`UPDATE bench_floor_keys SET k_mod = ${now} WHERE k_id IN (SELECT value FROM json_each(?))`, chosenJson],
       ],
       true,
-    ),
-  );
+    );
+  });
   results.push(line(where, 'bulk edit of 20,000 entries', edit, editFloor));
   const refs = chosen.map((id) => new InventoryCardRef(id, new AllAvailableCopies(1)));
   let moves = 0;
   const move = await coldAndWarm(runs, () => service.moveInventoryCards(`m${moves++ % 2}`, refs));
   const moveFloor = await floorMedian(runs, () => {
     const to = `m${moves++ % 2}`;
+    const now = Date.now();
     return floor.steps(
       [
-        [`UPDATE bench_floor_entries SET ic_binder_id = '${to}', ic_mod_timestamp = 5 WHERE ic_id IN (SELECT value FROM json_each(?))`, chosenJson],
-        [`UPDATE bench_floor_keys SET k_binder_id = '${to}', k_mod = 5 WHERE k_id IN (SELECT value FROM json_each(?))`, chosenJson],
+        [`UPDATE bench_floor_entries SET ic_binder_id = '${to}', ic_mod_timestamp = ${now} WHERE ic_id IN (SELECT value FROM json_each(?))`, chosenJson],
+        [`UPDATE bench_floor_keys SET k_binder_id = '${to}', k_mod = ${now} WHERE k_id IN (SELECT value FROM json_each(?))`, chosenJson],
       ],
       true,
     );

@@ -1,5 +1,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { bindersTable, bindersUpdateTrigger, bulkKeysMinRows, insertInventoryRows, inventoryCardsTable, PriceSource, Value, type AppDatabase } from '../../db/index.ts';
+import {
+  bindersTable,
+  bindersUpdateTrigger,
+  bulkKeysMinRows,
+  insertInventoryRows,
+  inventoryCardsTable,
+  PriceSource,
+  Value,
+  withBulkKeyUpkeep,
+  type AppDatabase,
+} from '../../db/index.ts';
 import { HandledActionException } from '../../core/errors.ts';
 import { fillInventoryPricesSql, inventoryKeysTempTriggerStatements, rebuildInventoryKeysStatements, userCacheSizePragmaValue } from '../../db/queries/collectionKeys.ts';
 import { CardCondition, CardVariant, MarketProvider } from '../../model/index.ts';
@@ -124,6 +134,12 @@ describe('bulk writes keep the entry keys as the triggers would', () => {
     ['a merge of equal entries', () => service.mergeDuplicateEntries(true, undefined), ['X', 'Y']],
     ['a binder merged into another, as a disassembly does', () => service.mergeBinders('Y', 'X'), ['Y']],
     ['a binder deleted', () => service.deleteBinder('X'), []],
+    // Each entry's old id loses its key row and the new one gains it.
+    [
+      'entries given new ids',
+      () => db.transaction((outer) => withBulkKeyUpkeep(outer, undefined, (tx) => tx.run("UPDATE inventory_cards SET ic_id = 'r' || ic_id WHERE ic_binder_id = 'X'"))),
+      ['X'],
+    ],
     // Under a quarter of the keys go: their indexes are kept row by row.
     ['a delete of a few whole entries', () => service.deleteEntries(ids('x', bulkKeysMinRows + 10).map((id) => new InventoryCardRef(id, new AllAvailableCopies(1)))), []],
   ];

@@ -12,7 +12,7 @@ import { sqlInt } from './sqlFragment.ts';
 const touchedTable = 'inventory_keys_touched';
 const changedTable = 'inventory_keys_changed';
 const deltaTable = 'inventory_set_copies_delta';
-const captureTriggers = ['inventory_keys_touched_insert', 'inventory_keys_touched_update', 'inventory_keys_touched_delete'];
+const captureTriggers = ['inventory_keys_touched_insert', 'inventory_keys_touched_update', 'inventory_keys_touched_delete', 'inventory_keys_touched_renamed'];
 const upkeepTriggers = inventoryKeysEntities.filter((e) => e.kind === 'trigger');
 const bindersTouchedTable = 'inventory_binders_touched';
 const binderCaptureTriggers = ['inventory_binders_touched_insert', 'inventory_binders_touched_update'];
@@ -23,19 +23,41 @@ const dateIndexes = keyIndexes.filter((e) => /_mod(_desc)?_idx$/.test(e.entityNa
 /** Below this many rows the triggers stay: setting them aside costs more than they do. */
 export const bulkKeysMinRows = 200;
 
-/** An upkeep removing (or changing the dates of) at least this share of the keys sorts their indexes afresh. */
+/** An upkeep removing at least this share of the keys sorts all their indexes afresh. */
 const indexesRebuildShare = 0.25;
 
 /**
- * Notes the touched entries whose key row goes, comes or changes more than its date: only they change the copies
- * per binder and set, and only they can lose their key row. A bulk edit of the condition, say, changes no key but
- * the date, and its upkeep then has no copies to count.
+ * An upkeep rewriting the dates of at least this share of the keys in place sorts the date's indexes afresh: below
+ * it, moving each row in them costs less than sorting every row (a bulk edit of 40% of the keys took a quarter less).
+ */
+const dateIndexesRebuildShare = 0.5;
+
+// What became of a touched entry's key row, noted once with the entry's columns and the row's old ones, so that no
+// later step looks either up again.
+const dateOnly = 0;
+/** The row stays, with another binder or quantity (and date). */
+const ownColumns = 1;
+/** The entry took another printing or finish: its row is written afresh. */
+const otherCard = 2;
+/** The entry is gone. */
+const entryGone = 3;
+/** The entry has no row yet. */
+const newEntry = 4;
+
+/**
+ * Notes every touched entry whose key row goes, comes or changes, with what the entry holds now and what the row
+ * held: the old binder, set and copies alone undo its part in the copies per binder and set. A bulk edit of the
+ * condition, say, changes no key but the date, and its upkeep then has no copies to count.
  */
 const changedStatements: readonly string[] = [
-  `CREATE TEMP TABLE ${changedTable} (c_id TEXT PRIMARY KEY, c_kept INTEGER NOT NULL) WITHOUT ROWID`,
-  `INSERT INTO temp.${changedTable} SELECT t_id, k_id IS NOT NULL AND ic_id IS NOT NULL FROM temp.${touchedTable} ` +
+  `CREATE TEMP TABLE ${changedTable} (c_id TEXT PRIMARY KEY, c_kind INTEGER NOT NULL, c_binder_id TEXT, c_mod INTEGER, c_quantity INTEGER, ` +
+    'c_old_binder_id TEXT, c_old_set_id TEXT, c_old_quantity INTEGER) WITHOUT ROWID',
+  `INSERT INTO temp.${changedTable} SELECT t_id, CASE WHEN ic_id IS NULL THEN ${entryGone} WHEN k_id IS NULL THEN ${newEntry} ` +
+    `WHEN ic_cv_id IS NOT k_cv_id OR ic_foil IS NOT k_foil THEN ${otherCard} WHEN ic_binder_id IS NOT k_binder_id OR ic_quantity IS NOT k_quantity THEN ${ownColumns} ELSE ${dateOnly} END, ` +
+    `ic_binder_id, ic_mod_timestamp, ic_quantity, k_binder_id, k_set_id, k_quantity FROM temp.${touchedTable} ` +
     `LEFT JOIN main.${inventoryKeysTable} ON k_id = t_id LEFT JOIN main.inventory_cards ON ic_id = t_id ` +
-    'WHERE k_id IS NULL OR ic_id IS NULL OR ic_cv_id IS NOT k_cv_id OR ic_foil IS NOT k_foil OR ic_binder_id IS NOT k_binder_id OR ic_quantity IS NOT k_quantity',
+    'WHERE k_id IS NULL OR ic_id IS NULL OR ic_cv_id IS NOT k_cv_id OR ic_foil IS NOT k_foil OR ic_binder_id IS NOT k_binder_id OR ic_quantity IS NOT k_quantity ' +
+    'OR ic_mod_timestamp IS NOT k_mod',
 ];
 
 /** Which of the keys' indexes the upkeep sorts afresh instead of changing them entry by entry. */
@@ -45,20 +67,20 @@ export type KeyIndexesRebuilt = 'none' | 'date' | 'all';
  * Which of the keys' indexes the upkeep sorts afresh. When it removes a good part of the key rows (a binder of many
  * entries deleted), all of them: removing each row from eight indexes in another order than theirs costs more than
  * sorting what stays, and grows faster than the rows removed. Else, when the keys it rewrites in place (entries
- * still there with a key row) are a good part of them, the date's: each entry would move in them. New key rows are
+ * still there with a key row) are half of them or more, the date's: each entry would move in them. New key rows are
  * no reason: they come in date order and go to the indexes' ends.
  */
 async function rebuiltIndexes(session: DatabaseSession): Promise<KeyIndexesRebuilt> {
   const [row] = await session.select(
-    `SELECT (SELECT count(*) FROM temp.${touchedTable}) - (SELECT count(*) FROM temp.${changedTable} WHERE NOT c_kept) AS kept, ` +
-      `(SELECT count(*) FROM temp.${changedTable} JOIN main.${inventoryKeysTable} ON k_id = c_id WHERE NOT c_kept) AS removed, ` +
+    `SELECT (SELECT count(*) FROM temp.${touchedTable}) - (SELECT count(*) FROM temp.${changedTable} WHERE c_kind IN (${entryGone}, ${newEntry})) AS kept, ` +
+      `(SELECT count(*) FROM temp.${changedTable} WHERE c_kind = ${entryGone} AND c_old_binder_id IS NOT NULL) AS removed, ` +
       `(SELECT count(*) FROM main.${inventoryKeysTable}) AS keys`,
   );
   const keys = Number(row?.keys ?? 0);
   const removed = Number(row?.removed ?? 0);
   if (removed >= bulkKeysMinRows && removed >= keys * indexesRebuildShare) return 'all';
   const kept = Number(row?.kept ?? 0);
-  return kept >= bulkKeysMinRows && kept >= keys * indexesRebuildShare ? 'date' : 'none';
+  return kept >= bulkKeysMinRows && kept >= keys * dateIndexesRebuildShare ? 'date' : 'none';
 }
 
 const setupStatements: readonly string[] = [
@@ -66,7 +88,10 @@ const setupStatements: readonly string[] = [
   // Only the ids are noted as rows are written; their keys are worked out once, at the end.
   `CREATE TEMP TRIGGER ${captureTriggers[0]} AFTER INSERT ON main.inventory_cards BEGIN INSERT OR IGNORE INTO ${touchedTable} VALUES (NEW.ic_id); END`,
   `CREATE TEMP TRIGGER ${captureTriggers[1]} AFTER UPDATE OF ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_mod_timestamp, ic_quantity ON main.inventory_cards ` +
-    `BEGIN INSERT OR IGNORE INTO ${touchedTable} VALUES (OLD.ic_id), (NEW.ic_id); END`,
+    `BEGIN INSERT OR IGNORE INTO ${touchedTable} VALUES (NEW.ic_id); END`,
+  // The old id apart, only where it changes: most updates keep it, and each id noted is one more lookup per row.
+  `CREATE TEMP TRIGGER ${captureTriggers[3]} AFTER UPDATE OF ic_id ON main.inventory_cards WHEN OLD.ic_id IS NOT NEW.ic_id ` +
+    `BEGIN INSERT OR IGNORE INTO ${touchedTable} VALUES (OLD.ic_id); END`,
   `CREATE TEMP TRIGGER ${captureTriggers[2]} AFTER DELETE ON main.inventory_cards BEGIN INSERT OR IGNORE INTO ${touchedTable} VALUES (OLD.ic_id); END`,
   // As the edit-date triggers do: an insert or any update dates the entry's (new) binder; a delete dates none.
   `CREATE TEMP TABLE ${bindersTouchedTable} (tb_id TEXT PRIMARY KEY) WITHOUT ROWID`,
@@ -75,8 +100,6 @@ const setupStatements: readonly string[] = [
   ...[...upkeepTriggers, ...binderDateTriggers].map((e) => `DROP TRIGGER IF EXISTS main.${e.entityName}`),
   'DROP TRIGGER IF EXISTS temp.inventory_keys_fill',
 ];
-
-const changedKeys = `FROM temp.${changedTable} JOIN main.${inventoryKeysTable} ON k_id = c_id`;
 
 /** The card columns of a new key row: from the card database in the connection's language, else left unfilled. */
 function cardColumns(languageId: number | undefined): { columns: string; joins: string } {
@@ -99,34 +122,36 @@ export function bulkKeysUpkeepStatements(languageId: number | undefined, rebuild
   const card = cardColumns(languageId);
   const rebuilt = rebuild === 'date' ? dateIndexes : [];
   const all = rebuild === 'all' ? keyIndexes : [];
-  const entries = `temp.${touchedTable} JOIN main.inventory_cards ON ic_id = t_id`;
-  // The touched ids lead: else the planner walks every entry to find them.
-  const touchedFirst = `temp.${touchedTable} CROSS JOIN main.inventory_cards ON ic_id = t_id`;
+  const changed = (...kinds: number[]) => `SELECT c_id FROM temp.${changedTable} WHERE c_kind IN (${kinds.join(', ')})`;
   return [
-    `CREATE TEMP TABLE ${deltaTable} (d_binder_id TEXT NOT NULL, d_set_id TEXT NOT NULL, d_copies INTEGER NOT NULL)`,
-    `INSERT INTO temp.${deltaTable} SELECT k_binder_id, k_set_id, -k_quantity ${changedKeys} WHERE k_set_id IS NOT NULL`,
     ...all.map((e) => `DROP INDEX main.${e.entityName}`),
-    `DELETE FROM main.${inventoryKeysTable} WHERE k_id IN (SELECT c_id ${changedKeys} LEFT JOIN main.inventory_cards ON ic_id = c_id ` +
-      'WHERE ic_id IS NULL OR ic_cv_id IS NOT k_cv_id OR ic_foil IS NOT k_foil)',
-    // Only the date's indexes hold these columns: the others stay as they are. When a good part of the dates
+    `DELETE FROM main.${inventoryKeysTable} WHERE k_id IN (${changed(otherCard, entryGone)})`,
+    // Only the date's indexes hold these columns: the others stay as they are. When half the keys' dates or more
     // change, sorting those two afresh costs less than moving each entry in them.
     ...rebuilt.map((e) => `DROP INDEX main.${e.entityName}`),
-    `UPDATE main.${inventoryKeysTable} SET k_binder_id = e.ic_binder_id, k_mod = e.ic_mod_timestamp, k_quantity = e.ic_quantity ` +
-      `FROM (SELECT ic_id, ic_binder_id, ic_mod_timestamp, ic_quantity FROM ${entries}) AS e ` +
-      'WHERE k_id = e.ic_id AND (k_binder_id IS NOT e.ic_binder_id OR k_mod IS NOT e.ic_mod_timestamp OR k_quantity IS NOT e.ic_quantity)',
+    `UPDATE main.${inventoryKeysTable} SET k_binder_id = c_binder_id, k_mod = c_mod, k_quantity = c_quantity FROM temp.${changedTable} ` +
+      `WHERE k_id = c_id AND c_kind IN (${dateOnly}, ${ownColumns})`,
     ...rebuilt.map((e) => e.createSql),
     // The new entries are taken out first in printing order, so the card database is read in its own order rather
     // than a page per row; the rows then go in in name order: the name, date and price indexes (a batch shares its
     // date and has no price yet) grow at their ends.
-    `WITH e AS MATERIALIZED (SELECT ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_mod_timestamp, ic_quantity FROM ${touchedFirst} ` +
-      `WHERE NOT EXISTS (SELECT 1 FROM main.${inventoryKeysTable} WHERE k_id = ic_id) ORDER BY ic_cv_id) ` +
+    `WITH e AS MATERIALIZED (SELECT ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_mod_timestamp, ic_quantity FROM temp.${changedTable} CROSS JOIN main.inventory_cards ON ic_id = c_id ` +
+      `WHERE c_kind IN (${otherCard}, ${newEntry}) ORDER BY ic_cv_id) ` +
       `INSERT INTO main.${inventoryKeysTable} (k_id, k_binder_id, k_cv_id, k_foil, k_mod, k_quantity, k_filled, k_set_id, k_name) ` +
       `SELECT ic_id, ic_binder_id, ic_cv_id, ic_foil, ic_mod_timestamp, ic_quantity, ${card.columns} AS name FROM e${card.joins} ` +
       'ORDER BY ic_mod_timestamp, name, ic_id',
     ...all.map((e) => e.createSql),
-    `INSERT INTO temp.${deltaTable} SELECT k_binder_id, k_set_id, k_quantity ${changedKeys} WHERE k_set_id IS NOT NULL`,
-    `INSERT INTO main.${inventorySetCopiesTable} (sc_binder_id, sc_set_id, sc_copies) SELECT d_binder_id, d_set_id, sum(d_copies) FROM temp.${deltaTable} WHERE true ` +
-      'GROUP BY d_binder_id, d_set_id HAVING sum(d_copies) != 0 ON CONFLICT (sc_binder_id, sc_set_id) DO UPDATE SET sc_copies = sc_copies + excluded.sc_copies',
+    // What left (the old rows) and what came: a row kept in place keeps its set; only new rows are read back.
+    // Rows kept in place are summed per old and new binder first: one sort of them instead of one per side.
+    `CREATE TEMP TABLE ${deltaTable} AS WITH kept AS MATERIALIZED (SELECT c_old_binder_id AS old_binder, c_binder_id AS new_binder, c_old_set_id AS set_id, ` +
+      `sum(c_old_quantity) AS old_copies, sum(c_quantity) AS new_copies FROM temp.${changedTable} WHERE c_kind = ${ownColumns} AND c_old_set_id IS NOT NULL GROUP BY 1, 2, 3) ` +
+      'SELECT d_binder_id, d_set_id, sum(d_copies) AS d_copies FROM (' +
+      'SELECT old_binder AS d_binder_id, set_id AS d_set_id, -old_copies AS d_copies FROM kept UNION ALL SELECT new_binder, set_id, new_copies FROM kept ' +
+      `UNION ALL SELECT c_old_binder_id, c_old_set_id, -c_old_quantity FROM temp.${changedTable} WHERE c_kind IN (${otherCard}, ${entryGone}) AND c_old_set_id IS NOT NULL ` +
+      `UNION ALL SELECT k_binder_id, k_set_id, k_quantity FROM temp.${changedTable} CROSS JOIN main.${inventoryKeysTable} ON k_id = c_id ` +
+      `WHERE c_kind IN (${otherCard}, ${newEntry}) AND k_set_id IS NOT NULL) GROUP BY d_binder_id, d_set_id`,
+    `INSERT INTO main.${inventorySetCopiesTable} (sc_binder_id, sc_set_id, sc_copies) SELECT d_binder_id, d_set_id, d_copies FROM temp.${deltaTable} WHERE d_copies != 0 ` +
+      'ON CONFLICT (sc_binder_id, sc_set_id) DO UPDATE SET sc_copies = sc_copies + excluded.sc_copies',
     `DELETE FROM main.${inventorySetCopiesTable} WHERE sc_copies <= 0 AND (sc_binder_id, sc_set_id) IN (SELECT d_binder_id, d_set_id FROM temp.${deltaTable})`,
     `DROP TABLE temp.${deltaTable}`,
     `DROP TABLE temp.${changedTable}`,
