@@ -140,9 +140,10 @@ const faceLookupSql = batchLookupSql('face');
 const exactlyNamed = (languageId: number, lookup: ImportCardBatchLookup, name: string) => languageId === 0 && !lookup.asFace && name !== '';
 
 /**
- * `queryImportCard` for many lookups in one language, one statement per `importLookupsPerStatement` lookups:
- * the same choice of printing for each, in the lookups' order. The finishes of each printing found are added to
- * `finishes` when given: they come with the lookup, so a reader need not ask for them again.
+ * `queryImportCard` for many lookups in one language: the same choice of printing for each, in the lookups' order.
+ * Names the name index answers alone take one statement for all; the others one per `importLookupsPerStatement`.
+ * The finishes of each printing found are added to `finishes` when given: they come with the lookup, so a reader
+ * need not ask for them again.
  */
 export async function queryImportCards(
   db: SqlReader,
@@ -151,19 +152,44 @@ export async function queryImportCards(
   finishes?: Map<number, CardVersionFinishes>,
 ): Promise<(ImportCardRow | undefined)[]> {
   const found: (ImportCardRow | undefined)[] = new Array<ImportCardRow | undefined>(lookups.length).fill(undefined);
-  for (let start = 0; start < lookups.length; start += importLookupsPerStatement) {
-    const chunk = lookups.slice(start, start + importLookupsPerStatement);
-    const exact: number[] = [];
-    const names = chunk.map((lookup, i) => {
-      const name = lookup.name.trim().replaceAll('’', "'").replaceAll('‘', "'");
-      // What `queryImportCard` refuses matches nothing here either: its phrases stay empty.
-      if (unlookable(name, lookup.setCode, lookup.collectorNumber)) return undefined;
-      if (exactlyNamed(languageId, lookup, name)) exact.push(i);
-      return name;
-    });
+  const noteFinishes = (cvId: number, oracleId: unknown, foil: unknown, nonFoil: unknown, etched: unknown) => {
+    if (finishes && !finishes.has(cvId)) finishes.set(cvId, new CardVersionFinishes(cvId, Number(oracleId), Number(foil) === 1, Number(nonFoil) === 1, Number(etched) === 1));
+  };
+  const exact: number[] = [];
+  const names = lookups.map((lookup, i) => {
+    const name = lookup.name.trim().replaceAll('’', "'").replaceAll('‘', "'");
+    // What `queryImportCard` refuses matches nothing here either: its phrases stay empty.
+    if (unlookable(name, lookup.setCode, lookup.collectorNumber)) return undefined;
+    if (exactlyNamed(languageId, lookup, name)) exact.push(i);
+    return name;
+  });
+  // Names without a set first take the plain name index, all in one statement (it reads only the names' own rows,
+  // so its time follows their count); a name of several cards goes on to the ranking.
+  const unset = exact.filter((i) => lookups[i]!.setCode === undefined);
+  // Each name's one card, or null when it names several.
+  const single = new Map<number, [number, number, number, number, number, number] | null>();
+  const latestText = unset.length === 0 ? undefined : (await db.select(latestByNameSql, [JSON.stringify(unset.map((i) => names[i]))]))[0]?.rows;
+  for (const [k, ...row] of typeof latestText === 'string' ? (JSON.parse(latestText) as [number, number, number, number, number, number, number][]) : []) {
+    const i = unset[k]!;
+    single.set(i, single.has(i) ? null : row);
+  }
+  const several = new Set<number>();
+  for (const [i, row] of single) {
+    if (row === null) {
+      several.add(i);
+      continue;
+    }
+    const [oracleId, cvId, cvOracleId, foil, nonFoil, etched] = row;
+    found[i] = { oracleId, cardVersionId: cvId };
+    noteFinishes(cvId, cvOracleId, foil, nonFoil, etched);
+  }
+  const exactSet = new Set(exact);
+  const left = lookups.flatMap((_, i) => (found[i] === undefined ? [i] : []));
+  for (let start = 0; start < left.length; start += importLookupsPerStatement) {
+    const chunk = left.slice(start, start + importLookupsPerStatement);
     // The phrases and patterns of a lookup, made only for the lookups that the name index leaves.
     const json = (i: number) => {
-      const lookup = chunk[i]!;
+      const lookup = lookups[i]!;
       const name = names[i];
       if (name === undefined) return [null, null, false, null, null, null, null, null];
       const set = lookup.setCode !== undefined ? likeLiteral(lookup.setCode) : null;
@@ -174,44 +200,27 @@ export async function queryImportCards(
         : [set, number, lookup.exact, ftsPhraseArgument(name), null, like, null, name];
     };
     const rows: SqlRow[] = [];
-    // Names without a set first take the plain name index; a name of several cards goes on to the ranking.
-    const unset = exact.filter((i) => chunk[i]!.setCode === undefined);
-    const candidates = new Map<number, SqlRow[]>();
-    const latestText = unset.length === 0 ? undefined : (await db.select(latestByNameSql, [JSON.stringify(unset.map((i) => names[i]))]))[0]?.rows;
-    for (const [k, oracleId, cvId, cvOracleId, foil, nonFoil, etched] of typeof latestText === 'string'
-      ? (JSON.parse(latestText) as [number, number, number, number, number, number, number][])
-      : []) {
-      const i = unset[k]!;
-      const row: SqlRow = { ct_oracle_id: oracleId, cv_id: cvId, cv_oracle_id: cvOracleId, cv_foil: foil, cv_non_foil: nonFoil, cv_etched: etched };
-      const list = candidates.get(i);
-      if (list) list.push(row);
-      else candidates.set(i, [row]);
-    }
-    for (const [i, found] of candidates) if (found.length === 1) rows.push({ ...found[0]!, l_i: i });
-    const ranked = exact.filter((i) => chunk[i]!.setCode !== undefined || (candidates.get(i)?.length ?? 0) > 1);
+    const ranked = chunk.filter((i) => exactSet.has(i) && (lookups[i]!.setCode !== undefined || several.has(i)));
     const exactRows = ranked.length === 0 ? [] : await db.select(exactLookupSql, [JSON.stringify(ranked.map(json)), languageId]);
     for (const row of exactRows) rows.push({ ...row, l_i: ranked[Number(row.l_i)]! });
     const hit = new Set(rows.map((r) => Number(r.l_i)));
-    const rest = chunk.flatMap((_, i) => (hit.has(i) ? [] : [i]));
+    const rest = chunk.filter((i) => !hit.has(i));
     if (rest.length > 0) {
       // The face form has a second name phrase; a batch of whole names runs the plain form.
-      const asFace = rest.some((i) => chunk[i]!.asFace);
+      const asFace = rest.some((i) => lookups[i]!.asFace);
       const searched = await db.select(asFace ? faceLookupSql : nameLookupSql, [JSON.stringify(rest.map(json)), languageId, ...(asFace ? [languageId] : []), languageId]);
       for (const row of searched) rows.push({ ...row, l_i: rest[Number(row.l_i)]! });
     }
     for (const row of rows) {
       const i = Number(row.l_i);
-      const lookup = chunk[i]!;
+      const lookup = lookups[i]!;
       const card: { -readonly [K in keyof ImportCardRow]: ImportCardRow[K] } = { oracleId: Number(row.ct_oracle_id), cardVersionId: Number(row.cv_id) };
       if (lookup.setCode !== undefined) card.setId = String(row.s_id);
       if (lookup.setCode !== undefined && lookup.collectorNumber !== undefined && row.cv_collector_number !== null && row.cv_collector_number !== undefined) {
         card.collectorNumber = String(row.cv_collector_number);
       }
-      found[start + i] = card;
-      if (finishes && !finishes.has(card.cardVersionId)) {
-        const f = new CardVersionFinishes(card.cardVersionId, Number(row.cv_oracle_id), Number(row.cv_foil) === 1, Number(row.cv_non_foil) === 1, Number(row.cv_etched) === 1);
-        finishes.set(card.cardVersionId, f);
-      }
+      found[i] = card;
+      noteFinishes(card.cardVersionId, row.cv_oracle_id, row.cv_foil, row.cv_non_foil, row.cv_etched);
     }
   }
   return found;

@@ -304,6 +304,9 @@ describe('reading a deck text list', () => {
         await addCard(oracleId!, 'Zz Twin');
         await conn.run('UPDATE cards.card_versions SET cv_digital = ? WHERE cv_id = ?', [digital!, oracleId! * 100]);
       }
+      // More distinct lookups than one statement takes, the name index's and the search's mixed in each.
+      const names = (await conn.select('SELECT c_name FROM cards ORDER BY c_oracle_id LIMIT 200')).map((r) => String(r.c_name));
+      lists.push(names.flatMap((n, i) => [`1 ${n}`, `1 ${n.toUpperCase()}`, `1 ${n} (${i % 2 ? 'zzz' : 'lea'})`, `1 ${n}x`]).join('\n'));
       for (const list of lists) {
         const batched = await readDeckList(resolver, list, 'en');
         expect(batched).toEqual(await readDeckList(single, list, 'en'));
