@@ -7,6 +7,7 @@ import {
   queryImportCard,
   queryImportCards,
   ResolvedImportCard,
+  type ImportCardBatchLookup,
   type ImportCardRow,
   type SqlReader,
 } from '../../db/index.ts';
@@ -81,13 +82,14 @@ export async function resolveImportCards(
   const rows: (ImportCardRow | undefined)[] = await queryImportCards(
     db,
     languageId,
-    requests.map((r) => ({
-      name: r.name,
-      ...(r.setCode !== undefined ? { setCode: r.setCode } : {}),
-      ...(r.collectorNumber !== undefined ? { collectorNumber: r.collectorNumber } : {}),
-      exact: r.setCode !== undefined && r.setCode !== '' && r.collectorNumber !== undefined && r.collectorNumber !== '',
-      asFace: false,
-    })),
+    requests.map((r) => {
+      // Only the fields present, set one by one: a spread per field costs more than the lookup's own work here.
+      const lookup: { -readonly [K in keyof ImportCardBatchLookup]: ImportCardBatchLookup[K] } = { name: r.name, exact: false, asFace: false };
+      if (r.setCode !== undefined) lookup.setCode = r.setCode;
+      if (r.collectorNumber !== undefined) lookup.collectorNumber = r.collectorNumber;
+      lookup.exact = r.setCode !== undefined && r.setCode !== '' && r.collectorNumber !== undefined && r.collectorNumber !== '';
+      return lookup;
+    }),
     finishes,
   );
   const missing = requests.flatMap((_, i) => (rows[i] === undefined ? [i] : []));
@@ -468,7 +470,7 @@ interface ImportLineKey {
   readonly finish: CardVariant | undefined;
 }
 
-const lineKeyText = (key: ImportLineKey) => `${key.board.name} ${key.finish?.name ?? '-'} ${resolvedCardText(key.card)}`;
+const lineKeyText = (key: ImportLineKey, cardText: string) => `${key.board.name} ${key.finish?.name ?? '-'} ${cardText}`;
 
 /** The lines an entry was summed from, so that what happens to the entry can be told line by line. */
 interface MergedLines {
@@ -502,7 +504,10 @@ export async function parseDeckTextList(resolver: ImportCardResolver, text: stri
     undefined,
     finishes,
   );
-  const cardOf = new Map(cardLines.map((entry, i) => [entry, resolved[i]]));
+  // The card lines come in the entries' order: the k-th card entry's answer is resolved[k].
+  let cardIndex = 0;
+  // A found card's key text, made once for the lines that share its answer.
+  const cardTexts = new Map<ResolvedImportCard, string>();
   const failed: FailedLine[] = [];
   // By key text, in the order the entries first appear.
   const merged = new Map<string, MergedLines>();
@@ -528,13 +533,15 @@ export async function parseDeckTextList(resolver: ImportCardResolver, text: stri
       case 'card': {
         if (entry.sideboardPrefix) board = BoardCategory.sideboard;
         const { line } = entry;
-        const card = cardOf.get(entry);
+        const card = resolved[cardIndex++];
         if (!card) {
           failed.push(failedLine(entry.text, entry.lineNumber, { kind: 'cardNotFound', name: line.name }));
           break;
         }
         const key: ImportLineKey = { card, board: entry.board ?? board, finish: line.finish };
-        const keyText = lineKeyText(key);
+        let cardText = cardTexts.get(card);
+        if (cardText === undefined) cardTexts.set(card, (cardText = resolvedCardText(card)));
+        const keyText = lineKeyText(key, cardText);
         const sum = merged.get(keyText) ?? { key, quantity: 0, lines: [] };
         if (sum.quantity + line.quantity > maxCardQuantity) {
           // The line that takes the sum over the limit fails alone; the copies before it stay.
