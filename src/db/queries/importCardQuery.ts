@@ -1,3 +1,4 @@
+import { CardVersionFinishes } from '../../model/index.ts';
 import type { SqlRow, SqlValue } from '../driver/index.ts';
 import type { SqlReader } from './cardSelect.ts';
 import { ftsOracleIdsSql, ftsPhraseArgument } from './ftsNames.ts';
@@ -96,7 +97,7 @@ const batchLookupSql = (names: 'exact' | 'phrase' | 'face') => {
   const fts = (phrase: string) =>
     `SELECT l.*, oracle_id FROM l CROSS JOIN fts_cards ON card_name MATCH ${phrase} CROSS JOIN index_fts_cards ON docid = fts_docid WHERE ${phrase} IS NOT NULL AND lang = ?`;
   const matchesSet = "(l_set IS NOT NULL AND (s_parent_set_id LIKE l_set ESCAPE '\\' OR s_id LIKE l_set ESCAPE '\\'))";
-  const version = 'cv_id, cv_set_id, cv_collector_number, cv_digital, cv_promo, cv_border, cv_oversized, cv_non_foil';
+  const version = 'cv_id, cv_oracle_id, cv_set_id, cv_collector_number, cv_digital, cv_promo, cv_border, cv_oversized, cv_foil, cv_non_foil, cv_etched';
   return (
     'WITH l AS (SELECT key AS l_i, value ->> 0 AS l_set, value ->> 1 AS l_number, value ->> 2 AS l_exact, value ->> 3 AS l_phrase, value ->> 4 AS l_face_phrase, ' +
     'value ->> 5 AS l_like, value ->> 6 AS l_face_like, value ->> 7 AS l_name FROM json_each(?)), ' +
@@ -109,11 +110,11 @@ const batchLookupSql = (names: 'exact' | 'phrase' | 'face') => {
     // Without a set only the latest printing can win: the others are not read.
     `cand AS (SELECT named.*, ${version} FROM named CROSS JOIN card_versions ON cv_id = c_latest_card_version WHERE l_set IS NULL ` +
     `UNION ALL SELECT named.*, ${version} FROM named CROSS JOIN card_versions ON cv_oracle_id = ct_oracle_id WHERE l_set IS NOT NULL), ` +
-    'ranked AS (SELECT l_i, ct_oracle_id, cv_id, s_id, cv_collector_number, row_number() OVER (PARTITION BY l_i ORDER BY ' +
+    'ranked AS (SELECT l_i, ct_oracle_id, cv_id, s_id, cv_collector_number, cv_oracle_id, cv_foil, cv_non_foil, cv_etched, row_number() OVER (PARTITION BY l_i ORDER BY ' +
     `(l_number IS NOT NULL AND ${matchesSet} AND cv_collector_number = l_number) DESC, ${matchesSet} DESC, (l_set IS NOT NULL AND s_id LIKE l_set ESCAPE '\\') DESC, ` +
     'cv_id = c_latest_card_version DESC, cv_digital, cv_promo, cv_border == 3, cv_oversized, not cv_non_foil, s_id = s_parent_set_id DESC, cv_collector_number) AS l_rank ' +
     `FROM cand CROSS JOIN sets ON cv_set_id = s_id WHERE (cv_id = c_latest_card_version OR ${matchesSet})) ` +
-    'SELECT l_i, ct_oracle_id, cv_id, s_id, cv_collector_number FROM ranked WHERE l_rank = 1'
+    'SELECT l_i, ct_oracle_id, cv_id, s_id, cv_collector_number, cv_oracle_id, cv_foil, cv_non_foil, cv_etched FROM ranked WHERE l_rank = 1'
   );
 };
 
@@ -124,7 +125,7 @@ const exactLookupSql = batchLookupSql('exact');
  */
 const latestByNameSql =
   // One JSON text back: thousands of row objects cost more to build and cross from the worker than the lookup.
-  'SELECT json_group_array(json_array(key, c_oracle_id, cv_id)) AS rows FROM json_each(?) CROSS JOIN cards ON c_name = value AND c_layout NOT IN (10,11) ' +
+  'SELECT json_group_array(json_array(key, c_oracle_id, cv_id, cv_oracle_id, cv_foil, cv_non_foil, cv_etched)) AS rows FROM json_each(?) CROSS JOIN cards ON c_name = value AND c_layout NOT IN (10,11) ' +
   'CROSS JOIN card_versions ON cv_id = c_latest_card_version CROSS JOIN sets ON s_id = cv_set_id ' +
   // The name's LIKE without wildcards: equal but for the case of ASCII letters, as NOCASE compares.
   'WHERE EXISTS (SELECT 1 FROM cards_trans WHERE ct_oracle_id = c_oracle_id AND ct_lang = 0 AND ct_name = value COLLATE NOCASE)';
@@ -139,24 +140,56 @@ const faceLookupSql = batchLookupSql('face');
 const exactlyNamed = (languageId: number, lookup: ImportCardBatchLookup, name: string) => languageId === 0 && !lookup.asFace && name !== '';
 
 /**
- * `queryImportCard` for many lookups in one language, one statement per `importLookupsPerStatement` lookups:
- * the same choice of printing for each, in the lookups' order.
+ * `queryImportCard` for many lookups in one language: the same choice of printing for each, in the lookups' order.
+ * Names the name index answers alone take one statement for all; the others one per `importLookupsPerStatement`.
+ * The finishes of each printing found are added to `finishes` when given: they come with the lookup, so a reader
+ * need not ask for them again.
  */
-export async function queryImportCards(db: SqlReader, languageId: number, lookups: readonly ImportCardBatchLookup[]): Promise<(ImportCardRow | undefined)[]> {
+export async function queryImportCards(
+  db: SqlReader,
+  languageId: number,
+  lookups: readonly ImportCardBatchLookup[],
+  finishes?: Map<number, CardVersionFinishes>,
+): Promise<(ImportCardRow | undefined)[]> {
   const found: (ImportCardRow | undefined)[] = new Array<ImportCardRow | undefined>(lookups.length).fill(undefined);
-  for (let start = 0; start < lookups.length; start += importLookupsPerStatement) {
-    const chunk = lookups.slice(start, start + importLookupsPerStatement);
-    const exact: number[] = [];
-    const names = chunk.map((lookup, i) => {
-      const name = lookup.name.trim().replaceAll('’', "'").replaceAll('‘', "'");
-      // What `queryImportCard` refuses matches nothing here either: its phrases stay empty.
-      if (unlookable(name, lookup.setCode, lookup.collectorNumber)) return undefined;
-      if (exactlyNamed(languageId, lookup, name)) exact.push(i);
-      return name;
-    });
+  const noteFinishes = (cvId: number, oracleId: unknown, foil: unknown, nonFoil: unknown, etched: unknown) => {
+    if (finishes && !finishes.has(cvId)) finishes.set(cvId, new CardVersionFinishes(cvId, Number(oracleId), Number(foil) === 1, Number(nonFoil) === 1, Number(etched) === 1));
+  };
+  const exact: number[] = [];
+  const names = lookups.map((lookup, i) => {
+    const name = lookup.name.trim().replaceAll('’', "'").replaceAll('‘', "'");
+    // What `queryImportCard` refuses matches nothing here either: its phrases stay empty.
+    if (unlookable(name, lookup.setCode, lookup.collectorNumber)) return undefined;
+    if (exactlyNamed(languageId, lookup, name)) exact.push(i);
+    return name;
+  });
+  // Names without a set first take the plain name index, all in one statement (it reads only the names' own rows,
+  // so its time follows their count); a name of several cards goes on to the ranking.
+  const unset = exact.filter((i) => lookups[i]!.setCode === undefined);
+  // Each name's one card, or null when it names several.
+  const single = new Map<number, [number, number, number, number, number, number] | null>();
+  const latestText = unset.length === 0 ? undefined : (await db.select(latestByNameSql, [JSON.stringify(unset.map((i) => names[i]))]))[0]?.rows;
+  for (const [k, ...row] of typeof latestText === 'string' ? (JSON.parse(latestText) as [number, number, number, number, number, number, number][]) : []) {
+    const i = unset[k]!;
+    single.set(i, single.has(i) ? null : row);
+  }
+  const several = new Set<number>();
+  for (const [i, row] of single) {
+    if (row === null) {
+      several.add(i);
+      continue;
+    }
+    const [oracleId, cvId, cvOracleId, foil, nonFoil, etched] = row;
+    found[i] = { oracleId, cardVersionId: cvId };
+    noteFinishes(cvId, cvOracleId, foil, nonFoil, etched);
+  }
+  const exactSet = new Set(exact);
+  const left = lookups.flatMap((_, i) => (found[i] === undefined ? [i] : []));
+  for (let start = 0; start < left.length; start += importLookupsPerStatement) {
+    const chunk = left.slice(start, start + importLookupsPerStatement);
     // The phrases and patterns of a lookup, made only for the lookups that the name index leaves.
     const json = (i: number) => {
-      const lookup = chunk[i]!;
+      const lookup = lookups[i]!;
       const name = names[i];
       if (name === undefined) return [null, null, false, null, null, null, null, null];
       const set = lookup.setCode !== undefined ? likeLiteral(lookup.setCode) : null;
@@ -167,38 +200,27 @@ export async function queryImportCards(db: SqlReader, languageId: number, lookup
         : [set, number, lookup.exact, ftsPhraseArgument(name), null, like, null, name];
     };
     const rows: SqlRow[] = [];
-    // Names without a set first take the plain name index; a name of several cards goes on to the ranking.
-    const unset = exact.filter((i) => chunk[i]!.setCode === undefined);
-    const candidates = new Map<number, SqlRow[]>();
-    const latestText = unset.length === 0 ? undefined : (await db.select(latestByNameSql, [JSON.stringify(unset.map((i) => names[i]))]))[0]?.rows;
-    for (const [k, oracleId, cvId] of typeof latestText === 'string' ? (JSON.parse(latestText) as [number, number, number][]) : []) {
-      const i = unset[k]!;
-      const row: SqlRow = { ct_oracle_id: oracleId, cv_id: cvId };
-      const list = candidates.get(i);
-      if (list) list.push(row);
-      else candidates.set(i, [row]);
-    }
-    for (const [i, found] of candidates) if (found.length === 1) rows.push({ ...found[0]!, l_i: i });
-    const ranked = exact.filter((i) => chunk[i]!.setCode !== undefined || (candidates.get(i)?.length ?? 0) > 1);
+    const ranked = chunk.filter((i) => exactSet.has(i) && (lookups[i]!.setCode !== undefined || several.has(i)));
     const exactRows = ranked.length === 0 ? [] : await db.select(exactLookupSql, [JSON.stringify(ranked.map(json)), languageId]);
     for (const row of exactRows) rows.push({ ...row, l_i: ranked[Number(row.l_i)]! });
     const hit = new Set(rows.map((r) => Number(r.l_i)));
-    const rest = chunk.flatMap((_, i) => (hit.has(i) ? [] : [i]));
+    const rest = chunk.filter((i) => !hit.has(i));
     if (rest.length > 0) {
       // The face form has a second name phrase; a batch of whole names runs the plain form.
-      const asFace = rest.some((i) => chunk[i]!.asFace);
+      const asFace = rest.some((i) => lookups[i]!.asFace);
       const searched = await db.select(asFace ? faceLookupSql : nameLookupSql, [JSON.stringify(rest.map(json)), languageId, ...(asFace ? [languageId] : []), languageId]);
       for (const row of searched) rows.push({ ...row, l_i: rest[Number(row.l_i)]! });
     }
     for (const row of rows) {
       const i = Number(row.l_i);
-      const lookup = chunk[i]!;
+      const lookup = lookups[i]!;
       const card: { -readonly [K in keyof ImportCardRow]: ImportCardRow[K] } = { oracleId: Number(row.ct_oracle_id), cardVersionId: Number(row.cv_id) };
       if (lookup.setCode !== undefined) card.setId = String(row.s_id);
       if (lookup.setCode !== undefined && lookup.collectorNumber !== undefined && row.cv_collector_number !== null && row.cv_collector_number !== undefined) {
         card.collectorNumber = String(row.cv_collector_number);
       }
-      found[start + i] = card;
+      found[i] = card;
+      noteFinishes(card.cardVersionId, row.cv_oracle_id, row.cv_foil, row.cv_non_foil, row.cv_etched);
     }
   }
   return found;

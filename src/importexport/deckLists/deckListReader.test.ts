@@ -5,8 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FIXTURE_CARD_DB } from '../../test/cardDb.ts';
 import { openConnection, type Connection } from '../../db/driver/index.ts';
 import { recreateGroupedFacesTempStatements } from '../../db/schema/cards.ts';
-import { BoardCategory, CardVariant } from '../../model/index.ts';
-import { maxImportNameLength, queryImportCard, queryImportCards, ResolvedImportCard, type ImportedDeckCard } from '../../db/index.ts';
+import { BoardCategory, CardVariant, type CardVersionFinishes } from '../../model/index.ts';
+import { fetchCardVersionFinishesIn, maxImportNameLength, queryImportCard, queryImportCards, ResolvedImportCard, type ImportedDeckCard } from '../../db/index.ts';
 import fc from 'fast-check';
 import {
   catalogueCardResolver,
@@ -253,7 +253,12 @@ describe('reading a deck text list', () => {
         const requests: ImportCardRequest[] = picked.map((p) => ({ name: spellings(text(p.printing.c_name))[p.spelling]!, ...placed(p) }));
         const single = [];
         for (const r of requests) single.push(await resolveImportCard(conn, r.name, language, r.setCode, r.collectorNumber));
-        expect(await resolveImportCards(conn, requests, language)).toEqual(single);
+        // The finishes read with the lookups are those of the printings found, as their own lookup reads them.
+        const finishes = new Map<number, CardVersionFinishes>();
+        const batched = await resolveImportCards(conn, requests, language, finishes);
+        expect(batched).toEqual(single);
+        const found = batched.flatMap((card) => (card ? [card.cardRef.cardVersionId] : []));
+        expect(finishes).toEqual(new Map((await fetchCardVersionFinishesIn(conn, found)).map((f) => [f.cvId, f])));
       }),
       { numRuns: 80 },
     );
@@ -287,6 +292,8 @@ describe('reading a deck text list', () => {
       '2 Opt\n1 Foo Bar\n3 OPT\n1 opt\nSideboard:\n1 Opt\n1 Baz Qux\n2 Foo Bar',
       // A name two cards share, a named printing of a card also listed bare, a repeated line past the quantity limit.
       '1 Zz Twin\n1 Forest (LEA) 294\n1 Forest\n2 Zz Twin\n1 Forest (LEA) 294\n1 Nope\n4000 Opt\n1 Opt',
+      // Finishes asked that printings lack, faces and "/" forms, a set without its number.
+      '1 Opt *F*\n2 Island *E*\n1 Forest (LEA) 294 *F*\n1 Forest (LEA)\n1 Fire\n1 Fire/Ice\n1 fire // ice *F*\n1 Nope',
       cockatrice('<card number="2" name="Opt"/><card number="1" name="Foo Bar"/><card number="1" name="opt"/><card number="1" name="Zz Twin"/><card number="1" name="Foo Bar"/>'),
     ];
     try {
@@ -297,6 +304,9 @@ describe('reading a deck text list', () => {
         await addCard(oracleId!, 'Zz Twin');
         await conn.run('UPDATE cards.card_versions SET cv_digital = ? WHERE cv_id = ?', [digital!, oracleId! * 100]);
       }
+      // More distinct lookups than one statement takes, the name index's and the search's mixed in each.
+      const names = (await conn.select('SELECT c_name FROM cards ORDER BY c_oracle_id LIMIT 200')).map((r) => String(r.c_name));
+      lists.push(names.flatMap((n, i) => [`1 ${n}`, `1 ${n.toUpperCase()}`, `1 ${n} (${i % 2 ? 'zzz' : 'lea'})`, `1 ${n}x`]).join('\n'));
       for (const list of lists) {
         const batched = await readDeckList(resolver, list, 'en');
         expect(batched).toEqual(await readDeckList(single, list, 'en'));

@@ -7,6 +7,7 @@ import {
   queryImportCard,
   queryImportCards,
   ResolvedImportCard,
+  type ImportCardBatchLookup,
   type ImportCardRow,
   type SqlReader,
 } from '../../db/index.ts';
@@ -29,8 +30,11 @@ export interface ImportCardResolver {
   resolveImportCard(name: string, languageCode: string, setCode?: string, collectorNumber?: string): Promise<ResolvedImportCard | undefined>;
   fetchCardVersionFinishes(cvId: number): Promise<CardVersionFinishes>;
   fetchLatestVersionFinishes(oracleId: number): Promise<CardVersionFinishes>;
-  /** `resolveImportCard` for each request, in order. */
-  resolveImportCards?(requests: readonly ImportCardRequest[], languageCode: string): Promise<(ResolvedImportCard | undefined)[]>;
+  /**
+   * `resolveImportCard` for each request, in order. When `finishes` is given, the finishes of printings found may be
+   * added to it (as `fetchCardVersionFinishes` answers), so that the readers need not ask for those again.
+   */
+  resolveImportCards?(requests: readonly ImportCardRequest[], languageCode: string, finishes?: Map<number, CardVersionFinishes>): Promise<(ResolvedImportCard | undefined)[]>;
   /** The finishes of each printing found; a printing the catalogue lacks is left out. */
   fetchCardVersionFinishesOf?(cvIds: readonly number[]): Promise<Map<number, CardVersionFinishes>>;
   /** The finishes of each card's latest printing, by oracle id; a card the catalogue lacks is left out. */
@@ -68,18 +72,25 @@ export async function resolveImportCard(db: SqlReader, name: string, languageCod
  * `resolveImportCard` for many requests in one language: each step of its order (the whole name, then the "/"
  * forms, then one face) runs as one batch over the requests the steps before left unfound.
  */
-export async function resolveImportCards(db: SqlReader, requests: readonly ImportCardRequest[], languageCode: string): Promise<(ResolvedImportCard | undefined)[]> {
+export async function resolveImportCards(
+  db: SqlReader,
+  requests: readonly ImportCardRequest[],
+  languageCode: string,
+  finishes?: Map<number, CardVersionFinishes>,
+): Promise<(ResolvedImportCard | undefined)[]> {
   const languageId = cardLanguageIdOf(languageCode);
   const rows: (ImportCardRow | undefined)[] = await queryImportCards(
     db,
     languageId,
-    requests.map((r) => ({
-      name: r.name,
-      ...(r.setCode !== undefined ? { setCode: r.setCode } : {}),
-      ...(r.collectorNumber !== undefined ? { collectorNumber: r.collectorNumber } : {}),
-      exact: r.setCode !== undefined && r.setCode !== '' && r.collectorNumber !== undefined && r.collectorNumber !== '',
-      asFace: false,
-    })),
+    requests.map((r) => {
+      // Only the fields present, set one by one: a spread per field costs more than the lookup's own work here.
+      const lookup: { -readonly [K in keyof ImportCardBatchLookup]: ImportCardBatchLookup[K] } = { name: r.name, exact: false, asFace: false };
+      if (r.setCode !== undefined) lookup.setCode = r.setCode;
+      if (r.collectorNumber !== undefined) lookup.collectorNumber = r.collectorNumber;
+      lookup.exact = r.setCode !== undefined && r.setCode !== '' && r.collectorNumber !== undefined && r.collectorNumber !== '';
+      return lookup;
+    }),
+    finishes,
   );
   const missing = requests.flatMap((_, i) => (rows[i] === undefined ? [i] : []));
   if (missing.length > 0) {
@@ -97,6 +108,7 @@ export async function resolveImportCards(db: SqlReader, requests: readonly Impor
         const separator = r.name.includes(' / ') ? ' / ' : r.name.includes(' /// ') ? ' /// ' : '/';
         return { ...base, name: r.name.split(separator).join(' // '), asFace: false };
       }),
+      finishes,
     );
     missing.forEach((i, k) => (rows[i] = retried[k]));
   }
@@ -111,7 +123,7 @@ export function catalogueCardResolver(db: SqlReader): ImportCardResolver {
     resolveImportCard: (name, language, set, number) => resolveImportCard(db, name, language, set, number),
     fetchCardVersionFinishes: (cvId) => dao.fetchCardVersionFinishes(cvId),
     fetchLatestVersionFinishes: (oracleId) => dao.fetchLatestVersionFinishes(oracleId),
-    resolveImportCards: (requests, language) => resolveImportCards(db, requests, language),
+    resolveImportCards: (requests, language, finishes) => resolveImportCards(db, requests, language, finishes),
     fetchCardVersionFinishesOf: async (ids) => byId(await fetchCardVersionFinishesIn(db, ids), (f) => f.cvId),
     fetchLatestVersionFinishesOf: async (ids) => byId(await fetchLatestVersionFinishesIn(db, ids), (f) => f.oracleId),
   };
@@ -458,7 +470,7 @@ interface ImportLineKey {
   readonly finish: CardVariant | undefined;
 }
 
-const lineKeyText = (key: ImportLineKey) => `${key.board.name} ${key.finish?.name ?? '-'} ${resolvedCardText(key.card)}`;
+const lineKeyText = (key: ImportLineKey, cardText: string) => `${key.board.name} ${key.finish?.name ?? '-'} ${cardText}`;
 
 /** The lines an entry was summed from, so that what happens to the entry can be told line by line. */
 interface MergedLines {
@@ -478,6 +490,8 @@ export async function parseDeckTextList(resolver: ImportCardResolver, text: stri
   const entries = parsed.ok ? parsed.value : [];
   // Every card line is looked up first, in batches; the boards then follow the lines in order.
   const cardLines = entries.filter((e): e is CardEntry => e.kind === 'card');
+  // The printings' finishes, as far as the lookups read them.
+  const finishes = new Map<number, CardVersionFinishes>();
   const resolved = await resolveImportRequests(
     resolver,
     cardLines.map(({ line }) => ({
@@ -487,8 +501,13 @@ export async function parseDeckTextList(resolver: ImportCardResolver, text: stri
     })),
     languageCode,
     progress,
+    undefined,
+    finishes,
   );
-  const cardOf = new Map(cardLines.map((entry, i) => [entry, resolved[i]]));
+  // The card lines come in the entries' order: the k-th card entry's answer is resolved[k].
+  let cardIndex = 0;
+  // A found card's key text, made once for the lines that share its answer.
+  const cardTexts = new Map<ResolvedImportCard, string>();
   const failed: FailedLine[] = [];
   // By key text, in the order the entries first appear.
   const merged = new Map<string, MergedLines>();
@@ -514,13 +533,15 @@ export async function parseDeckTextList(resolver: ImportCardResolver, text: stri
       case 'card': {
         if (entry.sideboardPrefix) board = BoardCategory.sideboard;
         const { line } = entry;
-        const card = cardOf.get(entry);
+        const card = resolved[cardIndex++];
         if (!card) {
           failed.push(failedLine(entry.text, entry.lineNumber, { kind: 'cardNotFound', name: line.name }));
           break;
         }
         const key: ImportLineKey = { card, board: entry.board ?? board, finish: line.finish };
-        const keyText = lineKeyText(key);
+        let cardText = cardTexts.get(card);
+        if (cardText === undefined) cardTexts.set(card, (cardText = resolvedCardText(card)));
+        const keyText = lineKeyText(key, cardText);
         const sum = merged.get(keyText) ?? { key, quantity: 0, lines: [] };
         if (sum.quantity + line.quantity > maxCardQuantity) {
           // The line that takes the sum over the limit fails alone; the copies before it stay.
@@ -536,7 +557,7 @@ export async function parseDeckTextList(resolver: ImportCardResolver, text: stri
     }
   }
   if (progress?.cancelled) throw new ImportCancelledError();
-  const imported = await withCheckedFinishes(resolver, [...merged.values()], failed);
+  const imported = await withCheckedFinishes(resolver, [...merged.values()], failed, finishes);
   // Failures in the order of their lines; the sort is stable, so a line's failure stays before a notice on it.
   return { imported, failed: failed.sort((a, b) => (a.lineNumber ?? 0) - (b.lineNumber ?? 0)) };
 }
@@ -545,12 +566,18 @@ export async function parseDeckTextList(resolver: ImportCardResolver, text: stri
  * Moves an entry whose printing lacks the asked finish (or is not of its card) to the card's latest printing, and
  * gives each its finish; the lines of a moved entry are listed with a notice of what they became.
  */
-async function withCheckedFinishes(resolver: ImportCardResolver, merged: readonly MergedLines[], failed: FailedLine[]): Promise<ImportedDeckCard[]> {
+async function withCheckedFinishes(
+  resolver: ImportCardResolver,
+  merged: readonly MergedLines[],
+  failed: FailedLine[],
+  known: Map<number, CardVersionFinishes>,
+): Promise<ImportedDeckCard[]> {
   const keys = merged.map((m) => m.key);
   const linesOf = new Map(merged.map((m) => [m.key, m]));
   const versions = await fetchFinishesOfVersions(
     resolver,
     keys.map((k) => k.card.cardRef.cardVersionId),
+    known,
   );
   const single = (id: number) => resolver.fetchCardVersionFinishes(id);
   const moved: ImportLineKey[] = [];

@@ -12,13 +12,17 @@ export interface ImportCardRequest {
   readonly collectorNumber?: string;
 }
 
-/** Every request resolved: in batches through the resolver's batched form, else one by one. */
+/**
+ * Every request resolved: in batches through the resolver's batched form, else one by one. The finishes the
+ * batched form reads with its lookups are added to `finishes` when given.
+ */
 export async function resolveImportRequests(
   resolver: ImportCardResolver,
   requests: readonly ImportCardRequest[],
   languageCode: string,
   progress?: ImportProgressSink,
   fractionAt: (index: number) => number = (index) => index / requests.length,
+  finishes?: Map<number, CardVersionFinishes>,
 ): Promise<(ResolvedImportCard | undefined)[]> {
   if (!resolver.resolveImportCards) {
     const out: (ResolvedImportCard | undefined)[] = [];
@@ -55,6 +59,7 @@ export async function resolveImportRequests(
     const answers = await resolver.resolveImportCards(
       chunk.map((i) => requests[i]!),
       languageCode,
+      finishes,
     );
     chunk.forEach((i, j) => found.set(i, answers[j]));
   }
@@ -84,9 +89,20 @@ export async function finishesFrom(known: Map<number, CardVersionFinishes>, id: 
   return known.get(id) ?? single(id);
 }
 
-/** Finishes of many printings, read ahead for the readers. */
-export function fetchFinishesOfVersions(resolver: ImportCardResolver, cvIds: readonly number[]): Promise<Map<number, CardVersionFinishes>> {
-  return finishesOf(cvIds, resolver.fetchCardVersionFinishesOf?.bind(resolver), (id) => resolver.fetchCardVersionFinishes(id));
+/** Finishes of many printings, read ahead for the readers; those in `known` (read with the lookups) are not read again. */
+export async function fetchFinishesOfVersions(
+  resolver: ImportCardResolver,
+  cvIds: readonly number[],
+  known?: Map<number, CardVersionFinishes>,
+): Promise<Map<number, CardVersionFinishes>> {
+  const wanted = known ? cvIds.filter((id) => !known.has(id)) : cvIds;
+  const read =
+    wanted.length === 0
+      ? new Map<number, CardVersionFinishes>()
+      : await finishesOf(wanted, resolver.fetchCardVersionFinishesOf?.bind(resolver), (id) => resolver.fetchCardVersionFinishes(id));
+  if (!known) return read;
+  for (const [id, f] of read) known.set(id, f);
+  return known;
 }
 
 /** The key text of a found card: equal for equal cards. */

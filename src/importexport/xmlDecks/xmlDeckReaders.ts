@@ -1,6 +1,6 @@
 import type { XmlElement, XmlParseResult } from '../../platform/xml/types.ts';
 import { ImportedDeckCard, maxImportNameLength, type LineProblem, type ResolvedImportCard } from '../../db/index.ts';
-import { appLogger, BoardCategory, isCardQuantity, maxCardQuantity, type CardVariant } from '../../model/index.ts';
+import { appLogger, BoardCategory, isCardQuantity, maxCardQuantity, type CardVariant, type CardVersionFinishes } from '../../model/index.ts';
 import type { ImportCardResolver, ParseResult } from '../deckLists/deckListReader.ts';
 import { fetchFinishesOfVersions, deckEntryText, resolveImportRequests, type ImportCardRequest } from '../deckLists/importLookups.ts';
 import { failedLine, lineEndsBetween, unreadableFile, type ImportFailure, type ImportProgressSink, type ImportResult } from '../importSheet/importResult.ts';
@@ -255,11 +255,13 @@ async function resolveXmlDeck(
     if (collectorNumber !== undefined) request.collectorNumber = collectorNumber;
     return request;
   });
-  const resolved = await resolveImportRequests(resolver, requests, languageCode, sink, (k) => progressOf(named[k]!.i, total));
+  const known = new Map<number, CardVersionFinishes>();
+  const resolved = await resolveImportRequests(resolver, requests, languageCode, sink, (k) => progressOf(named[k]!.i, total), known);
   named.forEach(({ i }, k) => (found[i] = resolved[k]));
   const finishes = await fetchFinishesOfVersions(
     resolver,
     resolved.flatMap((card) => (card ? [card.cardRef.cardVersionId] : [])),
+    known,
   );
   const failCard = (entry: XmlDeckCard, problem: LineProblem) => {
     appLogger.info(`Deck file card not imported: ${problem.kind}`);
