@@ -4,7 +4,7 @@ import { moveInOperationsOf, takeOutOperationsOf } from '../src/collection/colle
 import type { AppDatabase } from '../src/db/index.ts';
 import type { SqlRow, SqlValue } from '../src/platform/sqlite/types.ts';
 import { fillCollectionSql } from './collectionCases.ts';
-import { medianOf } from './timing.ts';
+import { median, medianOf } from './timing.ts';
 
 const DECK = 'bench-commander';
 const RUNS = 15;
@@ -123,31 +123,71 @@ function writeSteps(from: TouchedRows, to: TouchedRows, columns: readonly string
   return steps;
 }
 
+interface TimedWrite {
+  readonly app: number;
+  readonly floor: number;
+  readonly firstApp: number;
+  readonly firstFloor: number;
+}
+
+/** Timed runs of a write and of its floor each: half of the rounds run the app first, half the floor first. */
+const ROUNDS = 6;
+
 /**
- * The floor of a write the app has just made: the same rows written by `writeSteps`, timed from the state the app
- * started from (`before`, of the same printings); the app's result is first undone by the same kind of steps.
+ * A write of the app (`write`, run once per round) against its floor, the same rows written by `writeSteps`. Each
+ * run is undone by the same kind of steps before the next one, and the two take turns going first, so neither
+ * always finds leaves the other has split: a key row of a split-off entry splits a packed leaf for whichever writes
+ * it first. The medians are answered, and the first runs (the app's with its statements not yet prepared); the
+ * app's last result is left in place.
  */
-async function sameResultFloor(
+async function timeAgainstFloor(
   db: AppDatabase,
   printings: readonly number[],
-  before: TouchedRows,
-  beforeSums: string,
+  write: () => Promise<unknown>,
   writeFloor: ((steps: readonly WriteStep[]) => Promise<number>) | undefined,
-): Promise<number> {
-  const after = await touchedRows(db, printings);
-  const afterSums = await collectionSums(db);
+): Promise<TimedWrite> {
+  const before = await touchedRows(db, printings);
+  const beforeSums = await collectionSums(db);
   const columns = (await db.select(entryColumnsSql)).map((r) => String(r.name));
   const inTransaction = (steps: readonly WriteStep[]) =>
     db.transaction(async (tx) => {
       for (const [sql, params] of steps) for (const p of params) await tx.run(sql, p);
     });
-  await inTransaction(writeSteps(after, before, columns));
-  if ((await collectionSums(db)) !== beforeSums) throw new Error('The floor did not undo the write it measures');
-  const forward = writeSteps(before, after, columns);
-  const time = writeFloor ? await writeFloor(forward) : await timeAsync(() => inTransaction(forward));
-  if ((await collectionSums(db)) !== afterSums) throw new Error('The floor did not write what the app wrote');
-  return time;
+  const undo = async () => {
+    await inTransaction(writeSteps(await touchedRows(db, printings), before, columns));
+    if ((await collectionSums(db)) !== beforeSums) throw new Error('The floor did not undo the write it measures');
+  };
+  let after: TouchedRows | undefined;
+  let afterSums = '';
+  const apps: number[] = [];
+  const floors: number[] = [];
+  const runApp = async () => {
+    apps.push(await timeAsync(write));
+    after = await touchedRows(db, printings);
+    afterSums = await collectionSums(db);
+    await undo();
+  };
+  const runFloor = async () => {
+    const forward = writeSteps(before, after!, columns);
+    floors.push(writeFloor ? await writeFloor(forward) : await timeAsync(() => inTransaction(forward)));
+    if ((await collectionSums(db)) !== afterSums) throw new Error('The floor did not write what the app wrote');
+    await undo();
+  };
+  // The floor needs a result of the app to write, so the first round runs the app first.
+  for (let i = 0; i < ROUNDS; i++) {
+    if (i % 2 === 0) {
+      await runApp();
+      await runFloor();
+    } else {
+      await runFloor();
+      await runApp();
+    }
+  }
+  await inTransaction(writeSteps(before, after!, columns));
+  return { app: median(apps), floor: median(floors), firstApp: apps[0]!, firstFloor: floors[0]! };
 }
+
+const firstRuns = (t: TimedWrite) => `medians of ${ROUNDS}, first run ${t.firstApp.toFixed(0)} ms, ${(t.firstApp / t.firstFloor).toFixed(2)}x`;
 
 /** One measurement of a commander deck's plan, Build and Update against 50,000 entries, each with its floor. */
 export interface CollectionDeckTimes {
@@ -155,9 +195,11 @@ export interface CollectionDeckTimes {
   readonly planFloor: number;
   readonly build: number;
   readonly buildFloor: number;
+  readonly buildRuns: TimedWrite;
   readonly builtIn: number;
   readonly update: number;
   readonly updateFloor: number;
+  readonly updateRuns: TimedWrite;
   readonly updateMoved: number;
 }
 
@@ -175,11 +217,11 @@ export async function timeCollectionDeckSetup(db: AppDatabase, where: string): P
     ],
     [
       `${where}: collection deck Build, 100-card commander deck, 50,000 entries`,
-      `${t.build.toFixed(0)} ms, ${(t.build / t.buildFloor).toFixed(2)}x its floor (the same rows, ${t.builtIn} entries moved in, written by the fewest statements, ${t.buildFloor.toFixed(1)} ms)`,
+      `${t.build.toFixed(0)} ms, ${(t.build / t.buildFloor).toFixed(2)}x its floor (the same rows, ${t.builtIn} entries moved in, written by the fewest statements, ${t.buildFloor.toFixed(1)} ms; ${firstRuns(t.buildRuns)})`,
     ],
     [
       `${where}: collection deck Update, 100-card commander deck, 50,000 entries`,
-      `${t.update.toFixed(0)} ms, ${(t.update / t.updateFloor).toFixed(2)}x its floor (the same rows, ${t.updateMoved} entries moved, written by the fewest statements, ${t.updateFloor.toFixed(1)} ms)`,
+      `${t.update.toFixed(0)} ms, ${(t.update / t.updateFloor).toFixed(2)}x its floor (the same rows, ${t.updateMoved} entries moved, written by the fewest statements, ${t.updateFloor.toFixed(1)} ms; ${firstRuns(t.updateRuns)})`,
     ],
   ];
 }
@@ -208,13 +250,9 @@ export async function measureCollectionDeckSetup(db: AppDatabase, writeFloor?: (
   // Build: the deck gets its binder and the copies the plan found. Its floor writes the same rows (the split-off
   // copies, the lowered entries, the moved and merged ones, the deck list) with the fewest statements.
   const built = await service.matchCollectionDeck(DECK, true);
+  // The deck binder stays after the first Build's undo: the later ones put the copies into it.
   const buildPrintings = await touchedPrintings(db, undefined);
-  const beforeBuild = await touchedRows(db, buildPrintings);
-  const beforeBuildSums = await collectionSums(db);
-  const buildStart = performance.now();
-  await service.applyCollectionDeckSetup(DECK, built, settings, undefined);
-  const build = performance.now() - buildStart;
-  const buildFloor = await sameResultFloor(db, buildPrintings, beforeBuild, beforeBuildSums, writeFloor);
+  const buildRuns = await timeAgainstFloor(db, buildPrintings, () => service.applyCollectionDeckSetup(DECK, built, settings, undefined), writeFloor);
 
   // Update after an edit: 10 cards swapped for printings of a collection binder, so 10 copies leave and 10 come in.
   const binderId = await service.linkedBinderIdOfDeck(DECK);
@@ -232,11 +270,17 @@ export async function measureCollectionDeckSetup(db: AppDatabase, writeFloor?: (
   const updated = await service.matchCollectionDeck(DECK, true);
   const updateMoved = moveInOperationsOf(updated).length + takeOutOperationsOf(updated).length;
   const updatePrintings = await touchedPrintings(db, binderId);
-  const beforeUpdate = await touchedRows(db, updatePrintings);
-  const beforeUpdateSums = await collectionSums(db);
-  const updateStart = performance.now();
-  await service.applyCollectionDeckSetup(DECK, updated, settings, 'c2');
-  const update = performance.now() - updateStart;
-  const updateFloor = await sameResultFloor(db, updatePrintings, beforeUpdate, beforeUpdateSums, writeFloor);
-  return { plan, planFloor, build, buildFloor, builtIn: moveInOperationsOf(built).length, update, updateFloor, updateMoved };
+  const updateRuns = await timeAgainstFloor(db, updatePrintings, () => service.applyCollectionDeckSetup(DECK, updated, settings, 'c2'), writeFloor);
+  return {
+    plan,
+    planFloor,
+    build: buildRuns.app,
+    buildFloor: buildRuns.floor,
+    buildRuns,
+    builtIn: moveInOperationsOf(built).length,
+    update: updateRuns.app,
+    updateFloor: updateRuns.floor,
+    updateRuns,
+    updateMoved,
+  };
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { bindersTable, inventoryCardsTable, Value, type AppDatabase, decksRepositoryOf } from '../../db/index.ts';
+import { bindersTable, bulkKeysMinRows, inventoryCardsTable, Value, type AppDatabase, decksRepositoryOf } from '../../db/index.ts';
 import { CardVariant, CardVersionKey, type DeckEnt } from '../../model/index.ts';
 import { openFixtureAppDatabase } from '../../test/cardDb.ts';
 import { CollectionService } from '../service/collectionService.ts';
@@ -154,20 +154,30 @@ describe('registering a deck in the collection', () => {
     expect((await db.select("SELECT ic_quantity FROM inventory_cards WHERE ic_id = 'x'"))[0]?.ic_quantity).toBe(2);
   });
 
-  it.each([
-    ['copies moved away meanwhile', (id: string) => db.run("UPDATE inventory_cards SET ic_binder_id = 'D2' WHERE ic_id = ?", [id])],
-    ['fewer copies left in the row', (id: string) => db.run('UPDATE inventory_cards SET ic_quantity = 2 WHERE ic_id = ?', [id])],
-    ['more copies in a row taken whole', (id: string) => db.run('UPDATE inventory_cards SET ic_quantity = 5 WHERE ic_id = ?', [id])],
-  ])('refuses an outdated plan (%s) and writes nothing', async (_case, change) => {
-    await binderOf(1, 'D2');
-    await listed(a, 4);
-    const id = await own('C', a, 4);
-    const plan = await service.matchCollectionDeck('deck', false);
-    await change(id);
-    const before = await entries();
-    await expect(service.applyCollectionDeckSetup('deck', plan, ready, undefined)).rejects.toBeInstanceOf(CollectionDeckPlanOutdatedError);
-    expect(await entries()).toEqual(before);
-    expect(await linked()).toBeUndefined();
+  // One row goes the way of few copies; a plan of a bulk move's size the general move, checked by its own read.
+  describe.each([
+    ['one row', 0],
+    ['a bulk move of rows', bulkKeysMinRows],
+  ])('a plan of %s', (_size, more) => {
+    it.each([
+      ['copies moved away meanwhile', (id: string) => db.run("UPDATE inventory_cards SET ic_binder_id = 'D2' WHERE ic_id = ?", [id])],
+      ['fewer copies left in the row', (id: string) => db.run('UPDATE inventory_cards SET ic_quantity = 2 WHERE ic_id = ?', [id])],
+      ['more copies in a row taken whole', (id: string) => db.run('UPDATE inventory_cards SET ic_quantity = 5 WHERE ic_id = ?', [id])],
+      ['the row deleted meanwhile', (id: string) => db.run('DELETE FROM inventory_cards WHERE ic_id = ?', [id])],
+    ])('refuses an outdated plan (%s) and writes nothing', async (_case, change) => {
+      await binderOf(1, 'D2');
+      await listed(a, 4);
+      const id = await own('C', a, 4);
+      if (more > 0) await listed(b, more);
+      for (let i = 0; i < more; i++) await own('C', b, 1);
+      const plan = await service.matchCollectionDeck('deck', false);
+      expect([...plan.operations.values()].flat()).toHaveLength(1 + more);
+      await change(id);
+      const before = await entries();
+      await expect(service.applyCollectionDeckSetup('deck', plan, ready, undefined)).rejects.toBeInstanceOf(CollectionDeckPlanOutdatedError);
+      expect(await entries()).toEqual(before);
+      expect(await linked()).toBeUndefined();
+    });
   });
 
   it.each([

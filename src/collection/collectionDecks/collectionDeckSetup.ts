@@ -1,6 +1,5 @@
 import {
   bindersTable,
-  inventoryRowPlaces,
   queryBinderCopyRows,
   queryDeckCardCopies,
   queryDeckPlanRows,
@@ -8,6 +7,8 @@ import {
   runInTransaction,
   Value,
   type DatabaseSession,
+  type EntryPlaces,
+  type MoveGuard,
   decksRepositoryOf,
 } from '../../db/index.ts';
 import { BinderType, binderTypeCodeMap, boardCategoryCodeMap, DeckCardEnt, generateId, type DeckEnt, type MarketProvider } from '../../model/index.ts';
@@ -81,13 +82,16 @@ function holdsPlanned(held: number, choice: CopiesChoice): boolean {
 }
 
 /**
- * Fails unless every row the plan names still lies where the plan found it and holds what the plan takes: copies
- * moved meanwhile (by the scanner, another screen) would otherwise make the moves take other counts.
+ * Refuses the moves unless every row the plan names still lies where the plan found it and holds what the plan
+ * takes: copies moved meanwhile (by the scanner, another screen) would otherwise make the moves take other counts.
  */
-async function checkPlanIsCurrent(tx: DatabaseSession, operations: readonly SetupDeckCardOperation[], deckBinderId: string): Promise<void> {
+function planIsCurrentGuard(operations: readonly SetupDeckCardOperation[], deckBinderId: string): MoveGuard {
   const takenPerRow = new Map<string, number>();
   for (const op of operations) takenPerRow.set(op.icId, (takenPerRow.get(op.icId) ?? 0) + op.quantity);
-  const places = await inventoryRowPlaces(tx, [...takenPerRow.keys()]);
+  return { ids: [...takenPerRow.keys()], check: (places) => checkPlanIsCurrent(places, operations, takenPerRow, deckBinderId) };
+}
+
+function checkPlanIsCurrent(places: EntryPlaces, operations: readonly SetupDeckCardOperation[], takenPerRow: ReadonlyMap<string, number>, deckBinderId: string): void {
   for (const op of operations) {
     const place = places.get(op.icId);
     const binderId = op instanceof MoveFromBinder ? op.binderId : deckBinderId;
@@ -125,12 +129,12 @@ export async function applyCollectionDeckSetup(
       await createDeckBinder(collection, binderId, deck, tx);
     }
     requireReady(settings);
-    await checkPlanIsCurrent(tx, all, binderId);
     const outs = takeOutTarget === undefined ? [] : takeOutOperationsOf(availability).map((op) => new InventoryCardRef(op.icId, op.moveInfo));
     const ins = moveInOperationsOf(availability).map((op) => new InventoryCardRef(op.icId, op.moveInfo));
     // The deck binder is merged even when nothing comes in, as a move of no copies merges it.
     const steps = [...(outs.length > 0 ? [{ refs: outs, targetBinderId: takeOutTarget! }] : []), { refs: ins, targetBinderId: binderId }];
-    await moveCopiesInSteps(steps, collection, { session: tx });
+    // The plan's rows are checked in the move's own read, before it writes.
+    await moveCopiesInSteps(steps, collection, { session: tx, guard: planIsCurrentGuard(all, binderId) });
     await decksRepositoryOf(collection.db).writeDeckCards(
       deckId,
       alignment.writes.map((w) => ({ card: DeckCardEnt.create(w.cvId, deckId, w.quantity, w.cardVariant, w.boardCategory), replaceQuantity: w.replace })),

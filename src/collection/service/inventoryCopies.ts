@@ -10,7 +10,9 @@ import {
   withBulkKeyUpkeep,
   bulkKeysMinRows,
   moveFewCopiesInSteps,
+  inventoryRowPlaces,
   type CopiesToMove,
+  type MoveGuard,
   type DatabaseSession,
   type InventoryCardDb,
   type InventoryCardsCompanion,
@@ -89,28 +91,32 @@ export interface CopiesToBinder {
 
 /**
  * Few copies (the common move) are written as they end up, no row moved only for the merge to fold it away: false
- * (nothing written) where the general move must run. Fails, writing nothing, when an entry is gone.
+ * (nothing written) where the general move must run. Fails, writing nothing, when an entry is gone or `guard`
+ * refuses; the guard has passed whenever this answers.
  */
-async function movedAsFew(steps: readonly CopiesToBinder[], tx: DatabaseSession): Promise<boolean> {
-  if (steps.reduce((n, s) => n + s.refs.length, 0) >= bulkKeysMinRows) return false;
+async function movedAsFew(steps: readonly CopiesToBinder[], tx: DatabaseSession, guard?: MoveGuard): Promise<boolean> {
+  if (steps.reduce((n, s) => n + s.refs.length, 0) >= bulkKeysMinRows) {
+    guard?.check(await inventoryRowPlaces(tx, guard.ids));
+    return false;
+  }
   const moveSteps = steps.map((s) => ({
     targetBinderId: s.targetBinderId,
     moves: mergeEntryChoices(s.refs).map((ref): CopiesToMove =>
       ref.choice instanceof PartialCopies ? { id: ref.id, part: { count: ref.choice.count, newId: generateId() } } : { id: ref.id },
     ),
   }));
-  const outcome = await moveFewCopiesInSteps(tx, moveSteps, Date.now());
+  const outcome = await moveFewCopiesInSteps(tx, moveSteps, Date.now(), guard);
   if (outcome.kind === 'gone') throw new EntryGoneError(outcome.id);
   return outcome.kind === 'moved';
 }
 
 /**
  * `moveCopiesToBinder` for each step in turn in one transaction (joining a running one); few copies in all are
- * read and written once for every step.
+ * read and written once for every step. `guard` is checked before anything is written, in the same read.
  */
-export async function moveCopiesInSteps(steps: readonly CopiesToBinder[], collection: CollectionService, o: { session?: DatabaseSession } = {}): Promise<void> {
+export async function moveCopiesInSteps(steps: readonly CopiesToBinder[], collection: CollectionService, o: { session?: DatabaseSession; guard?: MoveGuard } = {}): Promise<void> {
   await runInTransaction(o.session ?? collection.db, async (tx) => {
-    if (await movedAsFew(steps, tx)) return;
+    if (await movedAsFew(steps, tx, o.guard)) return;
     for (const step of steps) await moveCopiesToBinder(step.refs, step.targetBinderId, collection, { session: tx });
   });
 }

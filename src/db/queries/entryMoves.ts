@@ -9,6 +9,15 @@ export interface CopiesToMove {
   readonly part?: { readonly count: number; readonly newId: string };
 }
 
+/** Where entries lie and how many copies they hold, by id; an entry that is gone is not there. */
+export type EntryPlaces = ReadonlyMap<string, { readonly binderId: string; readonly quantity: number }>;
+
+/** Entries a caller checks before a move writes anything, read in the move's own read; `check` throws to refuse it. */
+export interface MoveGuard {
+  readonly ids: readonly string[];
+  check(places: EntryPlaces): void;
+}
+
 /** What a move of few copies did: done, an entry was gone (nothing written), or the binder needs the full merge. */
 export type FewCopiesMoveOutcome = { readonly kind: 'moved' } | { readonly kind: 'gone'; readonly id: string } | { readonly kind: 'binderHasOtherRepeats' };
 
@@ -35,7 +44,8 @@ const written = ['ic_binder_id', 'ic_quantity', 'ic_purchase_price', 'ic_mod_tim
 // Every step travels as one JSON list of [target binder, [moved ids]], so one statement (prepared once) reads any
 // move. Per step: the moved entries (kind 0), the target's entries of their printings that a merge can take (kind 1),
 // and whether the target repeats no other printing (kind 2, in ic_quantity): its entries less its printings, counted
-// from its index, against the same for these printings (as the merge of few written entries tells it).
+// from its index, against the same for these printings (as the merge of few written entries tells it). Last, the
+// entries of a guard (kind 3, a second JSON list).
 const printingsOf = (step: string) => `(SELECT p.ic_cv_id FROM moved AS m JOIN inventory_cards AS p ON p.ic_id = m.id WHERE m.step = ${step})`;
 const readSql =
   'WITH steps AS MATERIALIZED (SELECT key AS step, value ->> 0 AS target, value -> 1 AS ids FROM json_each(?)), ' +
@@ -45,7 +55,8 @@ const readSql =
   `WHERE NOT ic_has_custom_price AND ic_cv_id IN ${printingsOf('s.step')} ` +
   `UNION ALL SELECT s.step, 2, ${columns.map((c) => (c === 'ic_quantity' ? 'only' : 'NULL')).join(', ')} FROM (SELECT step, ` +
   '(SELECT count(*) FROM inventory_cards WHERE ic_binder_id = t.target) - (SELECT count(*) FROM (SELECT DISTINCT ic_cv_id FROM inventory_cards WHERE ic_binder_id = t.target)) = ' +
-  `(SELECT count(*) - count(DISTINCT ic_cv_id) FROM inventory_cards WHERE ic_binder_id = t.target AND ic_cv_id IN ${printingsOf('t.step')}) AS only FROM steps AS t) AS s`;
+  `(SELECT count(*) - count(DISTINCT ic_cv_id) FROM inventory_cards WHERE ic_binder_id = t.target AND ic_cv_id IN ${printingsOf('t.step')}) AS only FROM steps AS t) AS s ` +
+  `UNION ALL SELECT NULL, 3, ${columnList} FROM json_each(?) AS g CROSS JOIN inventory_cards ON ic_id = g.value`;
 
 /** One binder's share of a move: the copies that go into it. */
 export interface CopiesMoveStep {
@@ -116,21 +127,26 @@ export function moveFewCopiesToBinder(session: DatabaseSession, moves: readonly 
 
 /**
  * `moveFewCopiesToBinder` for each step in turn, each seeing what the ones before it left, read and written once for
- * all: the same delete, updates and insert carry every step's rows. Nothing is written unless every step can be.
+ * all: the same delete, updates and insert carry every step's rows. Nothing is written unless every step can be,
+ * nor before `guard` has passed (it is checked first, so its refusal wins over a gone entry).
  */
-export async function moveFewCopiesInSteps(session: DatabaseSession, steps: readonly CopiesMoveStep[], now: number): Promise<FewCopiesMoveOutcome> {
+export async function moveFewCopiesInSteps(session: DatabaseSession, steps: readonly CopiesMoveStep[], now: number, guard?: MoveGuard): Promise<FewCopiesMoveOutcome> {
   // A step of no copies still merges its binder, as a move of none does: unless the binder repeats no printing.
-  if (steps.length === 0) return { kind: 'moved' };
-  const rows = await session.select(readSql, [JSON.stringify(steps.map((s) => [s.targetBinderId, s.moves.map((m) => m.id)]))]);
+  if (steps.length === 0 && guard === undefined) return { kind: 'moved' };
+  const rows = await session.select(readSql, [JSON.stringify(steps.map((s) => [s.targetBinderId, s.moves.map((m) => m.id)])), JSON.stringify(guard?.ids ?? [])]);
   const states = new Map<string, EntryState>();
+  const places = new Map<string, { binderId: string; quantity: number }>();
   const onlyTheirs = steps.map(() => false);
   for (const r of rows) {
-    if (Number(r.kind) === 2) onlyTheirs[Number(r.step)] = Number(r.ic_quantity) === 1;
+    const kind = Number(r.kind);
+    if (kind === 3) places.set(String(r.ic_id), { binderId: String(r.ic_binder_id), quantity: Number(r.ic_quantity) });
+    else if (kind === 2) onlyTheirs[Number(r.step)] = Number(r.ic_quantity) === 1;
     else if (!states.has(String(r.ic_id))) {
       const { step: _, kind: __, ...row } = r;
       states.set(String(r.ic_id), { old: row, row: { ...row }, deleted: false });
     }
   }
+  guard?.check(places);
   for (const [i, { moves, targetBinderId }] of steps.entries()) {
     // As the move reports it: a gone part first, then a gone whole entry.
     const present = (m: CopiesToMove) => states.get(m.id)?.deleted === false;
