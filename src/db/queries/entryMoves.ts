@@ -1,6 +1,7 @@
 import { maxCardQuantity } from '../../model/values/cardQuantity.ts';
 import type { SqlRow, SqlValue } from '../driver/index.ts';
 import { TableUpdate, type DatabaseSession } from '../layer/index.ts';
+import { inventoryEntryColumns } from './inventoryBulk.ts';
 import { entryIdentityColumns } from './inventoryIdentity.ts';
 
 /** Copies of one entry to move: all of them, or `count` split off under `newId` while the entry holds more. */
@@ -21,21 +22,7 @@ export interface MoveGuard {
 /** What a move of few copies did: done, an entry was gone (nothing written), or the binder needs the full merge. */
 export type FewCopiesMoveOutcome = { readonly kind: 'moved' } | { readonly kind: 'gone'; readonly id: string } | { readonly kind: 'binderHasOtherRepeats' };
 
-const columns = [
-  'ic_id',
-  'ic_binder_id',
-  'ic_cv_id',
-  'ic_foil',
-  'ic_quantity',
-  'ic_purchase_price',
-  'ic_language',
-  'ic_condition',
-  'ic_creation_timestamp',
-  'ic_altered',
-  'ic_misprint',
-  'ic_has_custom_price',
-  'ic_mod_timestamp',
-] as const;
+const columns = inventoryEntryColumns;
 const columnList = columns.join(', ');
 const identity = entryIdentityColumns.map((c) => c.name).filter((c) => c !== 'ic_binder_id');
 /** The columns a move and a merge change. */

@@ -17,7 +17,8 @@ export interface InventoryRowSource {
 /** Rows per statement of a bulk write: small enough for a quick cancel, large enough to hide the round trip. */
 export const inventoryRowsPerChunk = 5_000;
 
-const insertColumns = [
+/** Every column of an entry row, in the order the JSON rows of bulk writes carry them. */
+export const inventoryEntryColumns = [
   'ic_id',
   'ic_binder_id',
   'ic_cv_id',
@@ -33,7 +34,8 @@ const insertColumns = [
   'ic_mod_timestamp',
 ] as const;
 
-const insertRowsSql = `INSERT INTO inventory_cards (${insertColumns.join(', ')}) SELECT ` + insertColumns.map((_, i) => `value ->> ${i}`).join(', ') + ' FROM json_each(?)';
+const insertRowsSql =
+  `INSERT INTO inventory_cards (${inventoryEntryColumns.join(', ')}) SELECT ` + inventoryEntryColumns.map((_, i) => `value ->> ${i}`).join(', ') + ' FROM json_each(?)';
 
 function required(record: InventoryCardsCompanion, field: InventoryEntryField, type: 'int' | 'string' | 'bool' | 'double'): SqlValue {
   const value = record[field];
@@ -57,7 +59,7 @@ function orZero(record: InventoryCardsCompanion, field: 'icAltered' | 'icMisprin
   return record[field].present ? required(record, field, type) : 0;
 }
 
-/** One insert record as the JSON array the bulk insert reads, columns in `insertColumns` order. */
+/** One insert record as the JSON array the bulk insert reads, columns in `inventoryEntryColumns` order. */
 function insertRowOf(r: InventoryCardsCompanion): SqlValue[] {
   return [
     required(r, 'icId', 'string'),
@@ -158,7 +160,7 @@ export async function writeMergeGroups(session: DatabaseSession, movedTable: str
     [modTimestamp, maxCardQuantity, from, to],
   );
   const unmerged = await session.run(
-    `INSERT INTO inventory_cards (${insertColumns.join(', ')}) SELECT ${insertColumns.map((c) => `t.${c}`).join(', ')} ` +
+    `INSERT INTO inventory_cards (${inventoryEntryColumns.join(', ')}) SELECT ${inventoryEntryColumns.map((c) => `t.${c}`).join(', ')} ` +
       `FROM ${groupsTable} AS g JOIN ${moved} AS t ON ${identity.map((c) => `t.${c} IS g.${c}`).join(' AND ')} ` +
       'WHERE g.g_target IS NULL AND g.g_q > ? AND g.rowid BETWEEN ? AND ?',
     [maxCardQuantity, from, to],
