@@ -1,4 +1,4 @@
-import { Suspense, createContext, startTransition, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Suspense, createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { LayerSlotContext, useOwnBackLayer } from '../navigation/useBackLayer.ts';
 
 // Kept apart from the dialog frames (Dialogs.tsx): every screen sits in the host, so the first one would otherwise
@@ -24,8 +24,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
       const close = (value?: unknown) => {
         answer = value;
         closed = true;
-        // Taking a big sheet out of the page is work of its own, not the tap's: the tap that closes it starts more.
-        startTransition(() => setStack((s) => s.filter((d) => d.id !== id)));
+        setStack((s) => s.filter((d) => d.id !== id));
       };
       // Answered once the slot is gone and its history entry released, so a page pushed next lands after it.
       const gone = () => {
