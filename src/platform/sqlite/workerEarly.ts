@@ -1,14 +1,12 @@
 /// <reference lib="webworker" />
 import sqliteWasmUrl from '@evolu/sqlite-wasm/sqlite3.wasm?url';
 import { offerDerivedKey, prepareNewFileKey } from './keys.ts';
-import { isWorkerKeyOffer, isWorkerKeyPreparation, isWorkerPrefetch, STORAGE_DIR, type WorkerResponse } from './workerProtocol.ts';
+import { isWorkerKeyOffer, isWorkerKeyPreparation, isWorkerPrefetch, STORAGE_DIR, storageFolderPresent, type WorkerResponse } from './workerProtocol.ts';
 
 // What the database worker starts in its first moments, before the SQLite build and the host's code have
 // arrived: the download of a first start, the SQLite build's fetch and compile, the check of new storage.
 
 declare const self: DedicatedWorkerGlobalScope;
-
-export { STORAGE_DIR };
 
 export const post = (message: WorkerResponse, transfer: Transferable[] = []): void => self.postMessage(message, transfer);
 
@@ -19,15 +17,7 @@ let freshStorage: Promise<boolean> | undefined;
 
 /** Whether the storage folder was missing when the worker started: nothing was ever stored (a first start). */
 export function storageWasFresh(): Promise<boolean> {
-  freshStorage ??= (async () => {
-    try {
-      const root = await navigator.storage.getDirectory();
-      await root.getDirectoryHandle(STORAGE_DIR.slice(1));
-      return false;
-    } catch {
-      return true;
-    }
-  })();
+  freshStorage ??= storageFolderPresent().then((present) => present !== true);
   return freshStorage;
 }
 

@@ -2,10 +2,10 @@
 import sqlite3InitModule from '@evolu/sqlite-wasm';
 import { openKeyedWasmEngine, type Sqlite3Static } from './wasmEngine.ts';
 import type { RawEngine } from './types.ts';
-import { isWorkerErrorCode, type CallName, type WorkerCalls, type WorkerError, type WorkerRequest } from './workerProtocol.ts';
+import { isWorkerErrorCode, STORAGE_DIR, type CallName, type WorkerCalls, type WorkerError, type WorkerRequest } from './workerProtocol.ts';
 import { isStalled, withinTime } from './stepLimit.ts';
 import { createRawPoolFile, RAW_FILE_BLOCK, type RawFile } from './rawPoolFile.ts';
-import { DOWNLOAD_OPTIONS, handleEarlyMessage, markStep, post, sqliteModule, storageWasFresh, STORAGE_DIR, takeEarlyDownload } from './workerEarly.ts';
+import { DOWNLOAD_OPTIONS, handleEarlyMessage, markStep, post, sqliteModule, storageWasFresh, takeEarlyDownload } from './workerEarly.ts';
 
 // The database worker owns every SQLite handle of the page. Files live in OPFS through
 // the access-handle pool VFS, wrapped by the cipher VFS so that keys work.

@@ -1,18 +1,7 @@
 import type { DatabaseFiles, OpenOptions, RawEngine, SqlitePlatform } from './types.ts';
 import { derivePortableKey, newSalt } from './keys.ts';
 import { WorkerClient, WorkerEngine, type WorkerPort } from './workerClient.ts';
-import { STORAGE_DIR } from './workerProtocol.ts';
-
-/** Whether the page's storage holds no database folder (a first start); false where that cannot be told. */
-async function storageLooksNew(): Promise<boolean> {
-  try {
-    const root = await globalThis.navigator.storage.getDirectory();
-    await root.getDirectoryHandle(STORAGE_DIR.slice(1));
-    return false;
-  } catch (error) {
-    return error instanceof DOMException && error.name === 'NotFoundError';
-  }
-}
+import { storageFolderPresent } from './workerProtocol.ts';
 
 /**
  * The browser platform over one database worker, started on first use by `makeWorker`. A worker that failed
@@ -53,8 +42,8 @@ export function createWorkerSqlite(makeWorker: () => WorkerPort): SqlitePlatform
       client.notify({ prepareNewFileKey: passPhrase, salt });
       // The worker's thread is still busy loading SQLite when this comes, and the first start's user file waits for
       // the key: on a new storage the page derives it too, at once, and the first derivation to end serves.
-      void storageLooksNew()
-        .then((isNew) => (isNew ? derivePortableKey(passPhrase, salt) : undefined))
+      void storageFolderPresent()
+        .then((present) => (present === false ? derivePortableKey(passPhrase, salt) : undefined))
         .then(
           (key) => key && client.notify({ offerDerivedKey: { passPhrase, salt, key } }),
           () => undefined,

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { elementScrollPosition, ScrollActivityTracker, Throttle } from './timing.ts';
+import { viewportSize } from '../grids/viewportSize.ts';
 
 function sameKeys(a: readonly unknown[], b: readonly unknown[]): boolean {
   return a.length === b.length && a.every((k, i) => Object.is(k, b[i]));
@@ -72,11 +73,11 @@ export function useScrollActivity(scroller: RefObject<HTMLElement | null>, thres
 // Old hook names kept only while the rest of the views move to `useNotifier` and `useStream`.
 
 /** The window's size, followed as it is resized; a phone's outside a browser (server rendering, tests). */
-export function useWindowSize(): { width: number; height: number } {
-  const read = () => ({ width: typeof window === 'undefined' ? 390 : window.innerWidth, height: typeof window === 'undefined' ? 844 : window.innerHeight });
-  const [size, setSize] = useState(read);
+export function useWindowSize(): { readonly width: number; readonly height: number } {
+  // Read without a layout in the render; the size kept there is renewed by a resize listener added before this one.
+  const [size, setSize] = useState(viewportSize);
   useEffect(() => {
-    const onResize = () => setSize(read());
+    const onResize = () => setSize(viewportSize());
     window.addEventListener('resize', onResize);
     return () => window.removeEventListener('resize', onResize);
   }, []);
