@@ -22,7 +22,8 @@ export default defineConfig({
     welcome.plugin,
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      // The app registers it itself once its first screen is drawn (src/app/startup/serviceWorker.ts).
+      injectRegister: false,
       manifest: {
         name: 'Kestrov',
         short_name: 'Kestrov',

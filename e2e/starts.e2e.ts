@@ -15,6 +15,17 @@ function startMarks(page: Page): Promise<string[]> {
     .catch((error: unknown) => [`marks not readable: ${String(error)}`]);
 }
 
+/** The slots of the page's storage pool: the files of its folder, in use or not. */
+function poolSlots(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const slots = await (await root.getDirectoryHandle('.kestrov-db')).getDirectoryHandle('.opaque');
+    let count = 0;
+    for await (const _ of (slots as unknown as { keys(): AsyncIterable<string> }).keys()) count++;
+    return count;
+  });
+}
+
 /** How the start shown on the page ended: the first screen it reached, or why it reached none. */
 async function startOutcome(page: Page, start: () => Promise<unknown>): Promise<string> {
   try {
@@ -41,6 +52,35 @@ describe('starting the app', () => {
         marks.some((m) => m.includes('database worker replaced: The storage did not answer')),
         marks.join('\n'),
       );
+    } finally {
+      await browser.close();
+    }
+  });
+
+  it('gives a new storage its usual slots once the worker is idle after its start; a slot call that never settles there holds nothing up', { timeout: 120_000 }, async () => {
+    const browser = await launchBrowser();
+    try {
+      for (const { query, outcome, slots } of [
+        { query: '', outcome: 'storage slots added', slots: 24 },
+        // The pending slot stays missing, and the writes below add what they need themselves.
+        { query: '?stall-growth', outcome: 'storage slots not added: The storage did not answer', slots: undefined },
+      ]) {
+        const page = await (await phoneContext(browser)).newPage();
+        await page.goto(`${baseUrl('harness')}${query}`);
+        await page.waitForFunction(() => window.kestrovHarnessReady === true);
+        // The harness page starts its database worker with its first call.
+        await page.evaluate(() => window.kestrovHarness.list());
+        await page.waitForFunction((name) => performance.getEntriesByType('mark').some((m) => m.name.startsWith(`database worker: ${name}`)), outcome, { timeout: 60_000 });
+        if (slots !== undefined) assert.equal(await poolSlots(page), slots);
+        // More files than a first start has slots for, each with a journal while it is written.
+        const files = Array.from({ length: 12 }, (_, i) => `slot-${i}.db`);
+        for (const file of files) await page.evaluate(([name, key]) => window.kestrovHarness.writeRow(name, key, 'kept'), [file, 'slot key'] as const);
+        assert.deepEqual((await page.evaluate(() => window.kestrovHarness.list())).filter((f) => f.startsWith('slot-')).sort(), [...files].sort());
+        assert.deepEqual(await page.evaluate(() => window.kestrovHarness.readRows('slot-11.db', 'slot key')), ['kept']);
+        const marks = await startMarks(page);
+        assert.ok(!marks.some((m) => m.includes('database worker replaced')), marks.join('\n'));
+        await page.context().close();
+      }
     } finally {
       await browser.close();
     }

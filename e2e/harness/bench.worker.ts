@@ -4,12 +4,24 @@ import type { SqlValue } from '../../src/platform/sqlite/types.ts';
 
 declare const self: DedicatedWorkerGlobalScope;
 
-// A worker named for it leaves the third access handle of its storage pending for good.
-if (self.name.endsWith(':stall')) {
+// A worker named for it leaves one access handle of its storage pending for good: ":stall" the third, inside
+// its start; ":stall-growth" the first one asked for after the worker said it is ready (a slot a new storage
+// gets after its start).
+const stall = self.name.endsWith(':stall') ? 'start' : self.name.endsWith(':stall-growth') ? 'growth' : undefined;
+if (stall) {
+  let ready = false;
+  const post = self.postMessage.bind(self) as (message: unknown, transfer?: Transferable[]) => void;
+  self.postMessage = ((message: unknown, transfer?: Transferable[]) => {
+    if ((message as { kind?: unknown } | null)?.kind === 'ready') ready = true;
+    post(message, transfer ?? []);
+  }) as typeof self.postMessage;
   const create = FileSystemFileHandle.prototype.createSyncAccessHandle;
   let calls = 0;
+  let stalled = false;
   FileSystemFileHandle.prototype.createSyncAccessHandle = function (this: FileSystemFileHandle) {
-    return ++calls === 3 ? new Promise<never>(() => {}) : create.call(this);
+    const now = stall === 'start' ? ++calls === 3 : ready && !stalled;
+    if (now) stalled = true;
+    return now ? new Promise<never>(() => {}) : create.call(this);
   };
 }
 

@@ -5,12 +5,14 @@ import { WorkerEngine, type WorkerPort } from '../../src/platform/sqlite/workerC
 // The harness page's database platform: the app's, over a worker that also answers the
 // benchmark call.
 // With "?stall-start" the page's first worker never gets one of its storage's access handles, as a busy
-// browser sometimes leaves it: the start must recover with a fresh worker.
-const stallFirst = typeof location !== 'undefined' && new URLSearchParams(location.search).has('stall-start');
+// browser sometimes leaves it: the start must recover with a fresh worker. With "?stall-growth" the handle is one
+// of those a new storage gets after its start: nothing may wait on it for good.
+const params = typeof location !== 'undefined' ? new URLSearchParams(location.search) : undefined;
+const stallFirst = params?.has('stall-start') ? ':stall' : params?.has('stall-growth') ? ':stall-growth' : '';
 let made = 0;
 let worker: Worker | undefined;
 export const sqlite = createWorkerSqlite(() => {
-  const name = made++ === 0 && stallFirst ? 'kestrov-bench-db:stall' : 'kestrov-bench-db';
+  const name = `kestrov-bench-db${made++ === 0 ? stallFirst : ''}`;
   return (worker = new Worker(new URL('./bench.worker.ts', import.meta.url), { type: 'module', name })) as unknown as WorkerPort;
 });
 

@@ -7,6 +7,7 @@ import { addInitEvent, initEvents } from '../../core/initEvents.ts';
 import { homeStoreProviders } from '../home/homeStore.ts';
 import { builtInSetIconIdsEntry } from '../../ui/symbols/setIconEntries.ts';
 import { initializeMessages } from '../../l10n/index.ts';
+import { registerServiceWorker } from './serviceWorker.ts';
 
 export const INIT_TIMEOUT_MS = 120_000;
 
@@ -151,5 +152,7 @@ export const appInitEntry = asyncEntry<void>(async (ref) => {
     if (outcome === 'timeout') await onInitTimeout();
   } finally {
     clearTimeout(timer);
+    // After the first screen, whichever it is (the error page too): an app that failed to start still works offline.
+    whenFirstScreenDrawn(registerServiceWorker);
   }
 }, 'appInit');

@@ -24,21 +24,47 @@ let nextHandle = 1;
 const normalise = (path: string): string => (path.startsWith('/') ? path : `/${path}`);
 
 async function ensureCapacity(extra: number): Promise<void> {
-  const free = pool.getCapacity() - pool.getFileCount();
-  if (free < extra + 2) await withinTime('adding storage slots', addSlots(extra + 8));
+  const enough = () => pool.getCapacity() - pool.getFileCount() >= extra + 2;
+  if (enough()) return;
+  // Slots on their way in the background come first: no second batch is started beside them.
+  if (growth) await growth;
+  if (!enough()) await withinTime('adding storage slots', addSlots(extra + 8));
 }
 
 // Each new slot of the pool is a file synced to disk (tens of ms on a phone). The browser's call that makes one
 // has been seen never to settle, now and then, on new storage; inside the start that costs a replaced worker,
-// after it every open database of the page. So the start makes all the usual slots, and a later call adds
-// slots only for more files than usual. The pool's own install makes its slots one after another; the start
-// makes the rest side by side, so their syncs overlap instead of queueing.
+// after it every open database of the page. So a new storage gets the slots its first start takes before the
+// worker is ready (each start's step sees its slots made, or the start stalls and a fresh worker recovers), and the
+// rest of the usual ones once the worker has been idle a moment after it (`growInBackground`): a call of those that
+// never settles holds nothing up, and the slots it did not make are made when a call needs them. The pool's own
+// install makes its slots one after another; the others are made side by side, so their syncs overlap.
 const INITIAL_CAPACITY = 1;
+// A first start's files: the card database with the mark of its write, the user file with its journal; with
+// `ensureCapacity`'s margin of two for each of the writes that make them, none of them adds slots.
+const FIRST_START_CAPACITY = 8;
 const USUAL_CAPACITY = 24;
+// How long the worker is left idle before the usual slots are made: a first start's calls come closer together.
+const GROW_AFTER_IDLE_MS = 1_000;
 
 /** Adds `count` slots side by side; each is a slot of its own, so a failed one leaves the others usable. */
 function addSlots(count: number): Promise<unknown> {
   return Promise.all(Array.from({ length: count }, () => pool.addCapacity(1)));
+}
+
+// The background adding of the usual slots while it runs; it settles within the storage step limit, whatever
+// the browser's calls do.
+let growth: Promise<void> | undefined;
+
+/** Adds the slots the pool lacks of the usual number, in the background; once at a time. */
+function growInBackground(): void {
+  const missing = USUAL_CAPACITY - pool.getCapacity();
+  if (growth || missing <= 0) return;
+  growth = withinTime('adding storage slots', addSlots(missing)).then(
+    () => markStep('storage slots added'),
+    // A call that never settles keeps only its own slot: the next call that needs slots adds them.
+    (error: unknown) => markStep(`storage slots not added: ${error instanceof Error ? error.message : String(error)}`),
+  );
+  void growth.finally(() => (growth = undefined));
 }
 
 /**
@@ -396,7 +422,7 @@ async function start(): Promise<void> {
   [sqlite3] = await Promise.all([loaded, withinTime('looking at the storage', storageWasFresh()), owned]);
   // The old owner's access handles can outlive its lock by a moment.
   pool = await installPool();
-  if (pool.getCapacity() < USUAL_CAPACITY) await withinTime('adding storage slots', addSlots(USUAL_CAPACITY - pool.getCapacity()));
+  if (pool.getCapacity() < FIRST_START_CAPACITY) await withinTime('adding storage slots', addSlots(FIRST_START_CAPACITY - pool.getCapacity()));
   markStep('storage opened');
   const rc = (sqlite3.capi as unknown as { sqlite3mc_vfs_create(name: string, makeDefault: number): number }).sqlite3mc_vfs_create(POOL_NAME, 0);
   if (rc) throw new Error(`Cannot wrap the storage VFS with the cipher VFS (${rc})`);
@@ -437,9 +463,19 @@ export function serveDatabaseWorker(extra: (host: WorkerHostAccess) => Record<st
   // of its time) starts after the requests before it, but the ones after it do not wait for it: a first start
   // makes its user file while the card database comes in. Nothing touches a file while it downloads into it.
   let queue: Promise<unknown> = ready;
+  // The usual slots of a new storage are made once no request has been in the worker for a moment.
+  let inFlight = 0;
+  let idle: ReturnType<typeof setTimeout> | undefined;
+  const whenIdle = () => {
+    clearTimeout(idle);
+    if (inFlight === 0 && !stopped) idle = setTimeout(growInBackground, GROW_AFTER_IDLE_MS);
+  };
+  ready.then(whenIdle, () => undefined);
   self.onmessage = (event: MessageEvent<WorkerRequest>) => {
     if (handleEarlyMessage(event.data)) return;
     const { id, call, args } = event.data;
+    inFlight++;
+    clearTimeout(idle);
     const served = queue.then(
       async () => {
         let last = 0;
@@ -462,6 +498,11 @@ export function serveDatabaseWorker(extra: (host: WorkerHostAccess) => Record<st
       },
       () => post({ kind: 'error', id, error: { code: 'unavailable', name: 'Error', message: 'Database worker failed to start' } }),
     );
+    const settled = () => {
+      inFlight--;
+      whenIdle();
+    };
+    served.then(settled, settled);
     if (call !== 'downloadDatabase') queue = served;
   };
 }
