@@ -1,7 +1,6 @@
 import type { DatabaseFiles, OpenOptions, RawEngine, SqlitePlatform } from './types.ts';
-import { derivePortableKey, newSalt } from './keys.ts';
+import { newSalt } from './keys.ts';
 import { WorkerClient, WorkerEngine, type WorkerPort } from './workerClient.ts';
-import { storageFolderPresent } from './workerProtocol.ts';
 
 /**
  * The browser platform over one database worker, started on first use by `makeWorker`. A worker that failed
@@ -39,15 +38,9 @@ export function createWorkerSqlite(makeWorker: () => WorkerPort): SqlitePlatform
     prepareNewFileKey: (passPhrase) => {
       const client = worker();
       const salt = newSalt();
+      // Derived in the worker alone: the entry asks before the app's other modules run, while the worker's thread
+      // is still idle, and a second derivation here only took a processor from the first start for as long.
       client.notify({ prepareNewFileKey: passPhrase, salt });
-      // The worker's thread is still busy loading SQLite when this comes, and the first start's user file waits for
-      // the key: on a new storage the page derives it too, at once, and the first derivation to end serves.
-      void storageFolderPresent()
-        .then((present) => (present === false ? derivePortableKey(passPhrase, salt) : undefined))
-        .then(
-          (key) => key && client.notify({ offerDerivedKey: { passPhrase, salt, key } }),
-          () => undefined,
-        );
     },
     client: worker,
   };
