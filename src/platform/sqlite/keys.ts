@@ -63,18 +63,6 @@ export function prepareNewFileKey(passPhrase: string, salt: string = newSalt()):
   derivePortableKey(passPhrase, salt).catch(() => undefined);
 }
 
-/**
- * Takes a key derived elsewhere for this pass phrase and salt (the page, which began sooner): a derivation of it
- * here that has not ended yet ends with it. Anything but a key's form is ignored.
- */
-export function offerDerivedKey(passPhrase: string, salt: string, key: string): void {
-  if (!HEX_SALT.test(salt) || !HEX_KEY.test(key)) return;
-  const id = `${salt}:${passPhrase}`;
-  const settle = unsettledKeys.get(id);
-  if (settle) settle(key);
-  else if (!derivedKeys.has(id)) derivedKeys.set(id, Promise.resolve(key));
-}
-
 function saltForNewFile(passPhrase: string): string {
   const salt = spareSalts.get(passPhrase) ?? newSalt();
   spareSalts.delete(passPhrase);
@@ -84,8 +72,6 @@ function saltForNewFile(passPhrase: string): string {
 // Derived keys of this run by pass phrase and salt, so a file opened again (a check, a restore) costs nothing.
 // They stay in memory, as the pass phrase does.
 const derivedKeys = new Map<string, Promise<string>>();
-// How a derivation still running ends at once with a key offered for it.
-const unsettledKeys = new Map<string, (key: string) => void>();
 
 /**
  * The key SQLCipher 4's default settings derive from the pass phrase for a file of this salt (PBKDF2-HMAC-SHA512,
@@ -96,24 +82,15 @@ export function derivePortableKey(passPhrase: string, salt: string): Promise<str
   const id = `${salt}:${passPhrase}`;
   let key = derivedKeys.get(id);
   if (!key) {
-    key = new Promise<string>((resolve, reject) => {
-      unsettledKeys.set(id, resolve);
-      (async () => {
-        const subtle = globalThis.crypto.subtle;
-        const base = await subtle.importKey('raw', new TextEncoder().encode(passPhrase), 'PBKDF2', false, ['deriveBits']);
-        const saltBytes = Uint8Array.from(salt.match(/../g)!, (h) => parseInt(h, 16));
-        const bits = await subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-512', salt: saltBytes, iterations: kdfRounds.standard }, base, 256);
-        return toHex(new Uint8Array(bits));
-      })().then(resolve, reject);
-    });
+    key = (async () => {
+      const subtle = globalThis.crypto.subtle;
+      const base = await subtle.importKey('raw', new TextEncoder().encode(passPhrase), 'PBKDF2', false, ['deriveBits']);
+      const saltBytes = Uint8Array.from(salt.match(/../g)!, (h) => parseInt(h, 16));
+      const bits = await subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-512', salt: saltBytes, iterations: kdfRounds.standard }, base, 256);
+      return toHex(new Uint8Array(bits));
+    })();
     derivedKeys.set(id, key);
-    key.then(
-      () => unsettledKeys.delete(id),
-      () => {
-        unsettledKeys.delete(id);
-        derivedKeys.delete(id);
-      },
-    );
+    key.catch(() => derivedKeys.delete(id));
   }
   return key;
 }

@@ -1,6 +1,6 @@
 import { WrongKeyError } from './keys.ts';
 import type { RawEngine, RunResult, SqlRow, SqlValue } from './types.ts';
-import type { CallName, WorkerCalls, WorkerError, WorkerErrorCode, WorkerKeyOffer, WorkerKeyPreparation, WorkerRequest, WorkerResponse } from './workerProtocol.ts';
+import type { CallName, WorkerCalls, WorkerError, WorkerErrorCode, WorkerKeyPreparation, WorkerRequest, WorkerResponse } from './workerProtocol.ts';
 
 /** The part of a dedicated worker the client uses, so tests can hand it a fake. */
 export interface WorkerPort {
@@ -197,7 +197,7 @@ export class WorkerClient {
   }
 
   /** Posts a message that is no request (it gets no answer), to the worker as it is now; a replaced worker misses it. */
-  notify(message: WorkerKeyPreparation | WorkerKeyOffer): void {
+  notify(message: WorkerKeyPreparation): void {
     try {
       this.worker.postMessage(message);
     } catch {

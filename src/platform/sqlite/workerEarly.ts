@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import sqliteWasmUrl from '@evolu/sqlite-wasm/sqlite3.wasm?url';
-import { offerDerivedKey, prepareNewFileKey } from './keys.ts';
-import { isWorkerKeyOffer, isWorkerKeyPreparation, isWorkerPrefetch, STORAGE_DIR, storageFolderPresent, type WorkerResponse } from './workerProtocol.ts';
+import { prepareNewFileKey } from './keys.ts';
+import { isWorkerKeyPreparation, isWorkerPrefetch, STORAGE_DIR, storageFolderPresent, type WorkerResponse } from './workerProtocol.ts';
 
 // What the database worker starts in its first moments, before the SQLite build and the host's code have
 // arrived: the download of a first start, the SQLite build's fetch and compile, the check of new storage.
@@ -249,9 +249,6 @@ export function handleEarlyMessage(message: unknown): boolean {
     void storageWasFresh().then((isFresh) => {
       if (isFresh) prepareNewFileKey(key, salt);
     });
-  } else if (isWorkerKeyOffer(message)) {
-    const { passPhrase, salt, key } = message.offerDerivedKey;
-    offerDerivedKey(passPhrase, salt, key);
   } else return false;
   return true;
 }

@@ -83,18 +83,8 @@ export function isWorkerPrefetch(message: unknown): message is WorkerPrefetch {
  */
 export interface WorkerKeyPreparation {
   prepareNewFileKey: string;
-  /** The salt of that file; the page derives its key too, and offers it once derived. */
+  /** The salt of that file, when the page names it. */
   salt?: string;
-}
-
-/** The key the page derived for the salt it named in its preparation: the worker's own derivation of it ends with it. */
-export interface WorkerKeyOffer {
-  offerDerivedKey: { passPhrase: string; salt: string; key: string };
-}
-
-export function isWorkerKeyOffer(message: unknown): message is WorkerKeyOffer {
-  const offer = (message as Partial<WorkerKeyOffer> | null)?.offerDerivedKey;
-  return typeof offer?.passPhrase === 'string' && typeof offer.salt === 'string' && typeof offer.key === 'string';
 }
 
 /** The folder of the database worker's storage pool: missing on a storage that never held anything. */
