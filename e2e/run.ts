@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { build, preview, type PreviewServer } from 'vite';
 import { prepareAssets } from '../scripts/prepareAssets.ts';
 import { endProcessGroup } from '../scripts/processGroup.ts';
@@ -18,6 +18,8 @@ const TEST_LIMIT_MS = 300_000;
 const TEST_FILES_AT_ONCE = Number(process.env.KESTROV_E2E_CONCURRENCY ?? 6);
 // How long stopped test files get to record where their pages were and close their browsers.
 const STOP_GRACE_MS = 15_000;
+// Each file's seconds in a measured run; refreshed by hand from a run's "Time per test file" when files change much.
+const FILE_TIMES = 'e2e/fileTimes.json';
 
 const servers: PreviewServer[] = [];
 let filesHost: FilesHost | undefined;
@@ -104,6 +106,34 @@ async function runTests(appUrl: string, harnessUrl: string, files: string[]): Pr
   return times.every((t) => t.note === 'passed') ? 0 : 1;
 }
 
+/**
+ * Resolves once the runner may start its tests: at once, or, with KESTROV_E2E_WAIT_FOR_GO=1 (scripts/test.ts builds
+ * while the unit tests run), when its input says "go". An input that ends without it stops the run (as Vite's
+ * preview servers do: they close when their input ends).
+ */
+function goAhead(): Promise<boolean> {
+  if (process.env.KESTROV_E2E_WAIT_FOR_GO !== '1') return Promise.resolve(true);
+  return new Promise((resolve) => {
+    let text = '';
+    process.stdin.setEncoding('utf8');
+    process.stdin.on('data', (chunk: string) => {
+      text += chunk;
+      if (text.split('\n').includes('go')) resolve(true);
+    });
+    process.stdin.on('end', () => resolve(text.split('\n').includes('go')));
+  });
+}
+
+/** Seconds each test file took in a measured run (e2e/fileTimes.json); a file not in it is estimated from its size. */
+function expectedSeconds(files: string[]): Map<string, number> {
+  const measured: Record<string, number> = existsSync(FILE_TIMES) ? (JSON.parse(readFileSync(FILE_TIMES, 'utf8')) as Record<string, number>) : {};
+  const known = files.filter((f) => measured[f] !== undefined);
+  const bytes = (f: string) => statSync(f).size;
+  // Seconds per byte over the files measured: a rough rate, but one of this suite.
+  const rate = known.length ? known.reduce((sum, f) => sum + measured[f]!, 0) / known.reduce((sum, f) => sum + bytes(f), 0) : 1;
+  return new Map(files.map((f) => [f, measured[f] ?? bytes(f) * rate]));
+}
+
 function signalGroup(pgid: number, signal: NodeJS.Signals): void {
   try {
     process.kill(-pgid, signal);
@@ -129,13 +159,17 @@ async function main(): Promise<number> {
   servers.push(await preview({ configFile: 'e2e/harness/vite.config.ts', preview: { host: '127.0.0.1', port: 0 }, logLevel: 'warn' }));
   const url = (server: PreviewServer) => server.resolvedUrls?.local[0] ?? '';
   const only = process.argv.slice(2);
-  const files = only.length
-    ? only
-    : readdirSync('e2e')
-        .filter((f) => f.endsWith('.e2e.ts'))
-        .map((f) => `e2e/${f}`)
-        // The longer files (a file's size tells roughly) start first, so the run does not end on one long file alone.
-        .sort((a, b) => statSync(b).size - statSync(a).size);
+  const all = readdirSync('e2e')
+    .filter((f) => f.endsWith('.e2e.ts'))
+    .map((f) => `e2e/${f}`);
+  // The longer files start first, so the run does not end on one long file alone: a file's size tells its time
+  // badly (a short file may start the app a dozen times), so a measured run's times order them.
+  const expected = expectedSeconds(all);
+  const files = only.length ? only : all.sort((a, b) => expected.get(b)! - expected.get(a)!);
+  if (!(await goAhead())) {
+    console.error('Browser tests: no go-ahead came, so none started.');
+    return 1;
+  }
   return runTests(url(servers[0]!), url(servers[1]!), files);
 }
 
