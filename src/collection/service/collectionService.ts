@@ -35,6 +35,7 @@ import {
   buildMergeGroups,
   dropMergeGroups,
   insertInventoryRows,
+  insertInventoryRowValues,
   inventoryRowsPerChunk,
   mergeTempTableName,
   missingEntryIds,
@@ -352,7 +353,8 @@ export class CollectionService {
         if (!mergeIntoExisting) {
           for (let i = 0; i < entries.length; i += this.chunk) {
             checkProgress(progress, i / entries.length);
-            await insertInventoryRows(tx, checked(entries.slice(i, i + this.chunk)));
+            if (entries.insertRows) await insertInventoryRowValues(tx, entries.insertRows(i, i + this.chunk));
+            else await insertInventoryRows(tx, checked(entries.slice(i, i + this.chunk)));
           }
           return;
         }

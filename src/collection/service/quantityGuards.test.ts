@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { bindersTable, inventoryCardsTable, Value, type AppDatabase } from '../../db/index.ts';
+import { bindersTable, inventoryCardsTable, inventoryInsertRowOf, Value, type AppDatabase, type InventoryCardsCompanion, type InventoryRowSource } from '../../db/index.ts';
 import { InvalidQuantityError, maxCardQuantity } from '../../model/index.ts';
 import { fixtureAppDatabaseSuite } from '../../test/appDatabaseSuite.ts';
 import { CollectionService } from './collectionService.ts';
@@ -37,6 +37,13 @@ function entry(id: string, quantity: number, o: { flags?: boolean; created?: num
   });
 }
 
+/** The records as a source whose rows the bulk insert takes as they are, as an import's are. */
+const withoutRecords = (records: InventoryCardsCompanion[]): InventoryRowSource => ({
+  length: records.length,
+  slice: (start, end) => records.slice(start, end),
+  insertRows: (start, end) => records.slice(start, end).map(inventoryInsertRowOf),
+});
+
 const rows = async () =>
   (await db.select('SELECT ic_id, ic_binder_id, ic_quantity, ic_mod_timestamp FROM inventory_cards ORDER BY ic_id')).map((r) => ({
     id: r.ic_id,
@@ -56,6 +63,7 @@ describe('quantities the collection services refuse', () => {
     ['adding 0.5 copies', () => service.addCopies(entry('e2', 0.5))],
     ['adding copies past the limit of the entry merged into', () => service.addCopies(entry('e2', maxCardQuantity - 2))],
     ['inserting an entry of 0', () => service.addEntries([entry('e2', 0)], false, undefined)],
+    ['inserting a row of 0 made without its record', () => service.addEntries(withoutRecords([entry('e2', 0)]), false, undefined)],
     ['merging an entry of -3', () => service.addEntries([entry('e2', -3)], true, undefined)],
     ['writing a fraction into one entry', () => service.updateInventoryCard(inventoryCardsTable.companion({ icQuantity: Value.of(1.25) }), 'e1')],
     ['splitting 0 copies off', () => service.dao.splitInventoryRow('e1', 0, 'e2', 'B')],

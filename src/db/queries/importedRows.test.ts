@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BoardCategory, CardCondition, CardVariant, InventoryCardLanguage } from '../../model/enums/index.ts';
-import { ImportedCollectionCard, ImportedDeckCard, ResolvedImportCard } from './importedRows.ts';
+import { ImportedCollectionCard, ImportedDeckCard, ResolvedImportCard, type ImportedCard } from './importedRows.ts';
+import { inventoryInsertRowOf } from './inventoryBulk.ts';
 
 const target = { binderId: 'B', language: InventoryCardLanguage.english, timestamp: 1_700_000_000_000 };
 const entries = (record: object) =>
@@ -55,5 +56,36 @@ describe('inventory rows from imported cards', () => {
       misprint: true,
     });
     expect(entries(card.toInventoryInsert(target))).toMatchObject({ icLanguage: 6, icCondition: 5, icAltered: true, icMisprint: true });
+  });
+
+  // The bulk import writes the rows made straight from the cards: they must be the rows of their records.
+  it.each<[string, ImportedCard]>([
+    ['a deck-list card', new ImportedDeckCard(CardVariant.etched, BoardCategory.mainboard, 4, new ResolvedImportCard({ oracleId: 1, cardVersionId: 100 }))],
+    ['a bare collection entry', new ImportedCollectionCard({ quantity: 1, cardVersionId: 5, finish: CardVariant.normal })],
+    ['a priced entry', new ImportedCollectionCard({ quantity: 2, cardVersionId: 5, finish: CardVariant.foil, purchasePrice: 0.25 })],
+    ['a free entry marked as not custom', new ImportedCollectionCard({ quantity: 3, cardVersionId: 5, finish: CardVariant.normal, purchasePrice: 0, hasCustomPrice: false })],
+    ['an unpriced entry marked custom', new ImportedCollectionCard({ quantity: 1, cardVersionId: 7, finish: CardVariant.normal, hasCustomPrice: true })],
+    [
+      'an entry with every field',
+      new ImportedCollectionCard({
+        quantity: 9,
+        cardVersionId: 8,
+        finish: CardVariant.etched,
+        language: InventoryCardLanguage.korean,
+        condition: CardCondition.poor,
+        altered: true,
+        misprint: false,
+        purchasePrice: 12.5,
+        hasCustomPrice: true,
+      }),
+    ],
+    ['an entry with the flags given false', new ImportedCollectionCard({ quantity: 1, cardVersionId: 5, finish: CardVariant.normal, altered: false, misprint: true })],
+  ])('%s gives the row of its record', (_, card) => {
+    for (const t of [
+      { ...target, id: 'x' },
+      { ...target, id: 'y', language: InventoryCardLanguage.german },
+    ]) {
+      expect(card.toInventoryRow(t)).toEqual(inventoryInsertRowOf(card.toInventoryInsert(t)));
+    }
   });
 });

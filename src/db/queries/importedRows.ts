@@ -4,6 +4,7 @@ import { IdentityListValue } from '../../model/values/identityList.ts';
 import { cardConditionCodeMap, cardVariantCodeMap, inventoryCardLanguageCodeMap } from '../../model/codes/index.ts';
 import { Value } from '../layer/index.ts';
 import { inventoryCardsTable, type InventoryCardsCompanion } from '../schema/collection.ts';
+import type { InventoryInsertRow } from './inventoryBulk.ts';
 
 /** Where and when imported cards are saved. */
 export interface InventoryInsertTarget {
@@ -19,6 +20,8 @@ export interface InventoryInsertTarget {
 /** An imported card that becomes one new inventory row when saved into a binder. */
 export interface ImportedCard {
   toInventoryInsert(target: InventoryInsertTarget): InventoryCardsCompanion;
+  /** The same row as the bulk insert writes it (`inventoryInsertRowOf` of the record), made without the record. */
+  toInventoryRow(target: InventoryInsertTarget): InventoryInsertRow;
 }
 
 /**
@@ -175,6 +178,25 @@ export class ImportedDeckCard extends IdentityListValue implements ImportedCard 
     return new ImportedDeckCard(this.finish, this.board, quantity, this.card);
   }
 
+  toInventoryRow(target: InventoryInsertTarget): InventoryInsertRow {
+    const t = target.timestamp;
+    return [
+      target.id ?? generateId(),
+      target.binderId,
+      this.card.cardRef.cardVersionId,
+      cardVariantCodeMap.toCode(this.finish),
+      this.quantity,
+      null,
+      inventoryCardLanguageCodeMap.toCode(target.language),
+      cardConditionCodeMap.toCode(CardCondition.nearMint),
+      t,
+      0,
+      0,
+      0,
+      t,
+    ];
+  }
+
   /** A near-mint entry in the target's language, without a purchase price. */
   toInventoryInsert(target: InventoryInsertTarget): InventoryCardsCompanion {
     return inventoryCardsTable.insert({
@@ -229,6 +251,25 @@ export class ImportedCollectionCard implements ImportedCard, ImportedCollectionC
     this.purchasePrice = f.purchasePrice;
     this.hasCustomPrice = f.hasCustomPrice;
     Object.freeze(this);
+  }
+
+  toInventoryRow(target: InventoryInsertTarget): InventoryInsertRow {
+    const t = target.timestamp;
+    return [
+      target.id ?? generateId(),
+      target.binderId,
+      this.cardVersionId,
+      cardVariantCodeMap.toCode(this.finish),
+      this.quantity,
+      this.purchasePrice ?? null,
+      inventoryCardLanguageCodeMap.toCode(this.language ?? target.language),
+      cardConditionCodeMap.toCode(this.condition ?? CardCondition.nearMint),
+      t,
+      this.altered ? 1 : 0,
+      this.misprint ? 1 : 0,
+      (this.hasCustomPrice ?? this.purchasePrice !== undefined) ? 1 : 0,
+      t,
+    ];
   }
 
   /** A price that came with the file counts as typed by the user unless the file says otherwise. */

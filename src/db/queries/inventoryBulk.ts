@@ -1,6 +1,6 @@
 import type { SqlValue } from '../driver/index.ts';
 import { SqlExpression, TableUpdate, toSql, type DatabaseSession } from '../layer/index.ts';
-import { maxCardQuantity } from '../../model/values/cardQuantity.ts';
+import { checkCardQuantity, maxCardQuantity } from '../../model/values/cardQuantity.ts';
 import type { InventoryCardsCompanion } from '../schema/collection.ts';
 import { entryIdentityColumns, tableName, type InventoryEntryField } from './inventoryIdentity.ts';
 
@@ -12,7 +12,15 @@ import { entryIdentityColumns, tableName, type InventoryEntryField } from './inv
 export interface InventoryRowSource {
   readonly length: number;
   slice(start: number, end: number): readonly InventoryCardsCompanion[];
+  /**
+   * The same records as the bulk insert's rows (`inventoryInsertRowOf` of each), where the source makes them without
+   * the records: an import of many entries spends more making records than writing them.
+   */
+  insertRows?(start: number, end: number): readonly InventoryInsertRow[];
 }
+
+/** An entry row as the bulk insert writes it: every column, in `inventoryEntryColumns` order. */
+export type InventoryInsertRow = readonly SqlValue[];
 
 /** Rows per statement of a bulk write: small enough for a quick cancel, large enough to hide the round trip. */
 export const inventoryRowsPerChunk = 5_000;
@@ -60,7 +68,7 @@ function orZero(record: InventoryCardsCompanion, field: 'icAltered' | 'icMisprin
 }
 
 /** One insert record as the JSON array the bulk insert reads, columns in `inventoryEntryColumns` order. */
-function insertRowOf(r: InventoryCardsCompanion): SqlValue[] {
+export function inventoryInsertRowOf(r: InventoryCardsCompanion): SqlValue[] {
   return [
     required(r, 'icId', 'string'),
     required(r, 'icBinderId', 'string'),
@@ -90,7 +98,25 @@ function jsonOf(rows: readonly unknown[]): string {
 /** Inserts the records with one statement; the caller chunks and holds the transaction. */
 export async function insertInventoryRows(session: DatabaseSession, records: readonly InventoryCardsCompanion[]): Promise<number> {
   if (records.length === 0) return 0;
-  const result = await session.run(insertRowsSql, [JSON.stringify(records.map(insertRowOf))]);
+  return insertJsonRows(session, JSON.stringify(records.map(inventoryInsertRowOf)));
+}
+
+const quantityColumn = inventoryEntryColumns.indexOf('ic_quantity');
+
+/**
+ * `insertInventoryRows` for rows made without records: each quantity checked first (as the records' are), then
+ * every cell as the records' cells are.
+ */
+export async function insertInventoryRowValues(session: DatabaseSession, rows: readonly InventoryInsertRow[]): Promise<number> {
+  if (rows.length === 0) return 0;
+  for (const row of rows) checkCardQuantity(row[quantityColumn] as number);
+  // A price that is no finite number would turn into null silently.
+  for (const row of rows) for (const v of row) if (typeof v === 'number' && !Number.isFinite(v)) throw new RangeError(`Not a storable number: ${v}`);
+  return insertJsonRows(session, JSON.stringify(rows));
+}
+
+async function insertJsonRows(session: DatabaseSession, json: string): Promise<number> {
+  const result = await session.run(insertRowsSql, [json]);
   if (result.changes > 0) session.notifyUpdates([TableUpdate.insert('inventory_cards')]);
   return result.changes;
 }

@@ -199,6 +199,7 @@ export class CsvHeaderMap {
   readonly cells: readonly string[];
   readonly #columns = new Map<CollectionExportColumn, number>();
   readonly #texts = new Map<string, number>();
+  #ownExport: boolean | undefined;
 
   constructor(header: readonly CsvCell[]) {
     const cells: string[] = [];
@@ -232,8 +233,12 @@ export class CsvHeaderMap {
 
   /** Whether this is the header of the app's own export, whole-collection or one binder. */
   get isOwnExport(): boolean {
-    const own = (columns: readonly CollectionExportColumn[]) => columns.length === this.cells.length && columns.every((c, i) => headerTexts[c.name] === this.cells[i]);
-    return own(collectionExportColumns) || own(baseExportColumns);
+    // Asked for every row of a file: worked out once.
+    if (this.#ownExport === undefined) {
+      const own = (columns: readonly CollectionExportColumn[]) => columns.length === this.cells.length && columns.every((c, i) => headerTexts[c.name] === this.cells[i]);
+      this.#ownExport = own(collectionExportColumns) || own(baseExportColumns);
+    }
+    return this.#ownExport;
   }
 }
 

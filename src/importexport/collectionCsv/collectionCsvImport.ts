@@ -80,22 +80,19 @@ export async function readCollectionCsv(
       }
       const readable = chunk.filter(({ row }) => row.length === width);
       for (const strategy of strategies) await strategy.prepare?.(readable.map(({ row }) => row));
+      // Nothing is made per row beyond its entry: the failures' objects only for the rows that have them.
       for (const { row, rowNumber, lineNumber } of chunk) {
         if (row.length === 0 || (row.length === 1 && row[0] === '')) continue;
-        const at = { kind: 'failedCsvLine' as const, lineNumber, ...(rowNumber !== lineNumber ? { rowNumber } : {}) };
-        const failure = (cause?: CsvLineProblem) => {
-          rows[rowNumber - 1] = row;
-          failed.push(cause === undefined ? at : { ...at, cause });
-        };
         if (row.length !== width) {
-          failure({ kind: 'columnCountMismatch' });
+          rows[rowNumber - 1] = row;
+          failed.push(failedLine(lineNumber, rowNumber, { kind: 'columnCountMismatch' }));
           continue;
         }
         let entry: ImportedCollectionCard | undefined;
         let lastError: unknown;
-        for (const [s, strategy] of strategies.entries()) {
+        for (let s = 0; s < strategies.length; s++) {
           try {
-            const read = strategy.readRow(row);
+            const read = strategies[s]!.readRow(row);
             entry = read instanceof Promise ? await read : read;
             lastError = undefined;
           } catch (error) {
@@ -105,11 +102,14 @@ export async function readCollectionCsv(
         }
         if (entry) {
           imported.push(entry);
-          for (const notice of noticesOf(entry)) failed.push({ ...at, cause: notice });
-        } else if (lastError instanceof CsvLineProblemError) failure(lastError.problem);
+          for (const notice of noticesOf(entry)) failed.push(failedLine(lineNumber, rowNumber, notice));
+          continue;
+        }
+        rows[rowNumber - 1] = row;
+        if (lastError instanceof CsvLineProblemError) failed.push(failedLine(lineNumber, rowNumber, lastError.problem));
         else {
           if (lastError !== undefined) appLogger.warning(`Line ${lineNumber}: ${String(lastError)}`);
-          failure();
+          failed.push(failedLine(lineNumber, rowNumber));
         }
       }
     }
@@ -119,6 +119,12 @@ export async function readCollectionCsv(
     failed.push(unreadableFile(error instanceof ImportCancelledError || error instanceof UnreadableHeaderError ? error.message : undefined));
   }
   return { imported, failed, rows: withLength(rows, count) };
+}
+
+/** A row's failure or notice at its line, with its row number where that differs. */
+function failedLine(lineNumber: number, rowNumber: number, cause?: CsvLineProblem): ImportFailure {
+  const at = { kind: 'failedCsvLine' as const, lineNumber, ...(rowNumber !== lineNumber ? { rowNumber } : {}) };
+  return cause === undefined ? at : { ...at, cause };
 }
 
 // Header texts read by name besides the columns: the finish defaults and the foreign layouts.

@@ -1,4 +1,4 @@
-import type { ImportedCard, InventoryRowSource, PriceSourceWithRate, SqlReader } from '../../db/index.ts';
+import type { ImportedCard, InventoryInsertRow, InventoryRowSource, PriceSourceWithRate, SqlReader } from '../../db/index.ts';
 import type { InventoryCardsCompanion } from '../../db/schema/collection.ts';
 import { HandledActionException } from '../../core/errors.ts';
 import { CombinedProgress, ImportProgress, OperationProgress } from '../../ui/progress/progressNotifier.ts';
@@ -58,6 +58,11 @@ export async function importCollectionEntries(
       const chunk = entries.slice(start, end);
       const ids = generateIds(chunk.length);
       return chunk.map((entry, i) => entry.toInventoryInsert({ binderId, language: defaultLanguage, timestamp, id: ids[i]! }));
+    },
+    insertRows: (start, end): InventoryInsertRow[] => {
+      const chunk = entries.slice(start, end);
+      const ids = generateIds(chunk.length);
+      return chunk.map((entry, i) => entry.toInventoryRow({ binderId, language: defaultLanguage, timestamp, id: ids[i]! }));
     },
   };
   await collection.addInventoryRowSource(rows, binderId, timestamp, priceSource, progress);

@@ -41,6 +41,7 @@ describe('CSV reader and writer', () => {
     ['a quote inside a bare field is kept', 'a"b,c', [['a"b', 'c']]],
     ['text after a closing quote joins the field', '"ab"c,d', [['abc', 'd']]],
     ['an unclosed quote runs to the end', '"ab,c\nd', [['ab,c\nd']]],
+    ['text after a closing quote runs to the line end, quotes and all', '"a"b c"d\ne', [['ab c"d'], ['e']]],
     ['a blank line is a row of one empty cell', 'a\n\nb\n', [['a'], [''], ['b']]],
     [
       'a byte order mark before a quoted header',
@@ -86,6 +87,7 @@ describe('CSV reader and writer', () => {
 
   it('reads with a separator of several characters', () => {
     expect(readCsv('a::b::"c::d"', { separator: '::' })).toEqual([['a', 'b', 'c::d']]);
+    expect(readCsv('a:b:::c\n:', { separator: '::' })).toEqual([['a:b', ':c'], [':']]);
   });
 
   it.each([

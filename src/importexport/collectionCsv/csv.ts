@@ -42,6 +42,8 @@ export interface CsvPosition {
 export function* csvRows(text: string, options: CsvReadOptions = {}, at: CsvPosition = { position: 0 }): Generator<CsvCell[], void, undefined> {
   const separator = options.separator === undefined || options.separator === '' ? ',' : options.separator;
   const typed = options.typed ?? false;
+  const oneCharSeparator = separator.length === 1;
+  const separatorCode = separator.charCodeAt(0);
   let row: CsvCell[] = [];
   let field = '';
   let quoted = false;
@@ -88,8 +90,17 @@ export function* csvRows(text: string, options: CsvReadOptions = {}, at: CsvPosi
       row = [];
       continue;
     }
-    field += c;
-    i++;
+    // The rest of a bare run up to the next separator or line end is taken in one slice, not a character at a time.
+    let end = i + 1;
+    if (oneCharSeparator) {
+      while (end < n) {
+        const code = text.charCodeAt(end);
+        if (code === separatorCode || code === 10 || code === 13) break;
+        end++;
+      }
+    }
+    field += end === i + 1 ? c : text.slice(i, end);
+    i = end;
   }
   at.position = n;
   if (field !== '' || quoted || row.length > 0) {

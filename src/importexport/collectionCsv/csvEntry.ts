@@ -14,6 +14,7 @@ import {
   presentCell,
   presentCellAt,
   type CsvHeaderMap,
+  type PriceCell,
 } from './collectionCsvFormat.ts';
 import type { CsvCell } from './csv.ts';
 import type { CatalogueLookups, FinishesLookup } from './csvLookups.ts';
@@ -79,15 +80,18 @@ function readColumn<T>(row: readonly CsvCell[], header: CsvHeaderMap, column: Co
   }
 }
 
-function extrasOf(row: readonly CsvCell[], header: CsvHeaderMap): Set<string> {
+// Most files have no extras column: their rows share this one.
+const noExtras: ReadonlySet<string> = new Set();
+
+function extrasOf(row: readonly CsvCell[], header: CsvHeaderMap): ReadonlySet<string> {
   const index = header.indexOfText('extras');
   const cell = index === undefined ? undefined : row[index];
-  if (cell === undefined) return new Set();
+  if (cell === undefined) return noExtras;
   return new Set(cellText(cell).toLowerCase().split('/'));
 }
 
 /** The finish a "printing" column or the extras name; a printing word that names no finish fails the row. */
-function finishFromPrintingOrExtras(row: readonly CsvCell[], header: CsvHeaderMap): CardVariant | undefined {
+function finishFromPrintingOrExtras(row: readonly CsvCell[], header: CsvHeaderMap, extras: ReadonlySet<string>): CardVariant | undefined {
   const printing = presentCellAt(row, header.indexOfText('printing'));
   if (printing !== undefined) {
     try {
@@ -96,7 +100,6 @@ function finishFromPrintingOrExtras(row: readonly CsvCell[], header: CsvHeaderMa
       throw invalidColumnValue(Col.isFoil, printing);
     }
   }
-  const extras = extrasOf(row, header);
   if (extras.has('etchedfoil')) return CardVariant.etched;
   if (extras.has('foil')) return CardVariant.foil;
   return undefined;
@@ -135,48 +138,44 @@ function pricedEntry(
   if (price === 0 && header.indexOfText('average_cost_paid') !== undefined) price = undefined;
   // The currency column first; else the sign or code written with the price ("$13.94"); else the collection's.
   const currency = readColumn(row, header, Col.purchasePriceCurrency, parseCurrencyCode) ?? (typeof priceCell === 'object' ? priceCell.currency : undefined) ?? ctx.currencyCode;
-  // A price that reads two ways is imported as read, and the row says how it was read.
-  const told = (entry: ImportedCollectionCard) => {
-    if (typeof priceCell === 'object' && priceCell.ambiguous)
-      addNotice(entry, { kind: 'priceAmbiguous', cell: cellText(presentCell(row, header, Col.purchasePrice)!).trim(), price: priceCell.price });
-    return entry;
-  };
-  if (price === undefined || currency.toUpperCase() === ctx.currencyCode.toUpperCase()) return told(entryOf(header, row, cvId, finishes, price));
+  if (price === undefined || currency.toUpperCase() === ctx.currencyCode.toUpperCase()) return toldPrice(entryOf(header, row, cvId, finishes, price), header, row, priceCell);
   const inCurrency = price;
   return new Promise<number>((resolve) => resolve(ctx.getRate(currency, ctx.currencyCode))).then(
-    (rate) => told(entryOf(header, row, cvId, finishes, inCurrency * rate)),
+    (rate) => toldPrice(entryOf(header, row, cvId, finishes, inCurrency * rate), header, row, priceCell),
     () => {
       throw invalidColumnValue(Col.purchasePriceCurrency, currency);
     },
   );
 }
 
+/** A price that reads two ways is imported as read, and the row says how it was read. */
+function toldPrice(entry: ImportedCollectionCard, header: CsvHeaderMap, row: readonly CsvCell[], priceCell: number | PriceCell | undefined): ImportedCollectionCard {
+  if (typeof priceCell === 'object' && priceCell.ambiguous)
+    addNotice(entry, { kind: 'priceAmbiguous', cell: cellText(presentCell(row, header, Col.purchasePrice)!).trim(), price: priceCell.price });
+  return entry;
+}
+
+// The cell readers of the flag and condition columns, made once rather than for each row.
+const parseMisprint = (cell: CsvCell) => parseCsvFlag(cell, 'misprint');
+const parseAltered = (cell: CsvCell) => parseCsvFlag(cell, 'altered');
+const parseOwnCondition = (cell: CsvCell) => parseCardCondition(cell, { ownExport: true });
+
 function entryOf(header: CsvHeaderMap, row: readonly CsvCell[], cvId: number, finishes: CardVersionFinishes, price: number | undefined): ImportedCollectionCard {
-  const asked = readColumn(row, header, Col.isFoil, parseCsvFinish) ?? finishFromPrintingOrExtras(row, header);
+  const extras = extrasOf(row, header);
+  const asked = readColumn(row, header, Col.isFoil, parseCsvFinish) ?? finishFromPrintingOrExtras(row, header, extras);
   let finish = asked ?? availableFinish(finishes);
   if (!hasFinish(finishes, finish)) {
     appLogger.warning(`WARNING WRONG VARIANT cvId: ${cvId} VARIANT: ${finish.name}`);
     finish = availableFinish(finishes);
   }
   const quantity = readColumn(row, header, Col.quantity, parseCsvQuantity) ?? 1;
-  const extras = extrasOf(row, header);
-  const misprint = readColumn(row, header, Col.misprint, (c) => parseCsvFlag(c, 'misprint')) ?? extras.has('misprint');
-  const altered = readColumn(row, header, Col.altered, (c) => parseCsvFlag(c, 'altered')) ?? extras.has('alteredart');
-  const ownExport = header.isOwnExport;
-  const condition: CardCondition | undefined = readColumn(row, header, Col.condition, (c) => parseCardCondition(c, { ownExport }));
+  const misprint = readColumn(row, header, Col.misprint, parseMisprint) ?? extras.has('misprint');
+  const altered = readColumn(row, header, Col.altered, parseAltered) ?? extras.has('alteredart');
+  const condition: CardCondition | undefined = readColumn(row, header, Col.condition, header.isOwnExport ? parseOwnCondition : parseCardCondition);
   const language: InventoryCardLanguage | undefined = readColumn(row, header, Col.cardLanguage, parseCardLanguage);
   const hasCustomPrice = readColumn(row, header, Col.hasCustomPrice, parseCsvBool);
-  const entry = new ImportedCollectionCard({
-    quantity,
-    cardVersionId: cvId,
-    finish,
-    misprint,
-    altered,
-    ...(language !== undefined ? { language } : {}),
-    ...(condition !== undefined ? { condition } : {}),
-    ...(price !== undefined ? { purchasePrice: price } : {}),
-    ...(hasCustomPrice !== undefined ? { hasCustomPrice } : {}),
-  });
+  // The fields an entry lacks are left undefined, as the constructor leaves fields not given.
+  const entry = new ImportedCollectionCard({ quantity, cardVersionId: cvId, finish, misprint, altered, language, condition, purchasePrice: price, hasCustomPrice });
   // The row named a finish its printing lacks: imported all the same, but the user is told.
   if (asked !== undefined && asked !== finish) addNotice(entry, { kind: 'finishChanged', finish });
   return entry;
