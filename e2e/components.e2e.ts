@@ -69,8 +69,8 @@ describe('shared components at phone size', () => {
     }
   });
 
-  // The picture's placeholder gives way to the picture or its drawing while a finger may rest on it; the tile
-  // under the finger must still get the tap.
+  // The picture's placeholder gives way to the picture or its drawing while a press may rest on it; the tile
+  // pressed must still get the tap.
   for (const [input, outcome] of [
     ['mouse', 'fails'],
     ['mouse', 'loads'],

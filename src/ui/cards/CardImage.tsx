@@ -219,7 +219,7 @@ export function useCachedPictureAddress(url: string | undefined): string | undef
 
 type Phase = { kind: 'loading' } | { kind: 'shown'; address: string } | { kind: 'failed' };
 
-// The placeholder, the picture and its drawing replace one another while a finger may rest on the card: the
+// The placeholder, the picture and its drawing replace one another while a press may rest on the card: the
 // browser sends no click when the node pressed is gone at the release, so presses land on the frame, which stays.
 const passThrough = { position: 'absolute', inset: 0, pointerEvents: 'none' } as const;
 
