@@ -69,6 +69,50 @@ describe('shared components at phone size', () => {
     }
   });
 
+  // The picture's placeholder gives way to the picture or its drawing while a press may rest on it; the tile
+  // pressed must still get the tap.
+  for (const [input, outcome] of [
+    ['mouse', 'fails'],
+    ['mouse', 'loads'],
+    ['touch', 'fails'],
+  ] as const) {
+    it(`a ${input} press on a loading tile that ${outcome === 'fails' ? 'draws its card' : 'shows its picture'} before the release is a tap`, async () => {
+      const context = await phoneContext(browser);
+      try {
+        const page = await context.newPage();
+        let release: () => void = () => undefined;
+        const held = new Promise<void>((resolve) => (release = resolve));
+        await page.route('**/pictures/card.svg', async (route) => {
+          await held;
+          await (outcome === 'fails' ? route.abort() : route.continue());
+        });
+        const model = new ComponentsGallery(page);
+        await model.open();
+        const tile = model.section('Grid tiles').getByRole('button', { name: 'Lightning Bolt' });
+        const picture = tile.getByTestId('card-picture');
+        await picture.locator('[data-placeholder]').waitFor();
+        await tile.evaluate((el) => el.addEventListener('click', () => el.setAttribute('data-tapped', '')));
+        await tile.scrollIntoViewIfNeeded();
+        const box = (await tile.boundingBox())!;
+        const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+        const cdp = input === 'touch' ? await context.newCDPSession(page) : undefined;
+        if (cdp) await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+        else {
+          await page.mouse.move(x, y);
+          await page.mouse.down();
+        }
+        release();
+        if (outcome === 'fails') await picture.getByTestId('card-fallback').waitFor();
+        await picture.locator('[data-placeholder]').waitFor({ state: 'detached' });
+        if (cdp) await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        else await page.mouse.up();
+        await model.section('Grid tiles').locator('[data-tapped]').waitFor();
+      } finally {
+        await context.close();
+      }
+    });
+  }
+
   it('nothing overflows a 360 px wide screen', async () => {
     const { model, page, close } = await gallery({ theme: 'dark' });
     try {

@@ -219,6 +219,10 @@ export function useCachedPictureAddress(url: string | undefined): string | undef
 
 type Phase = { kind: 'loading' } | { kind: 'shown'; address: string } | { kind: 'failed' };
 
+// The placeholder, the picture and its drawing replace one another while a press may rest on the card: the
+// browser sends no click when the node pressed is gone at the release, so presses land on the frame, which stays.
+const passThrough = { position: 'absolute', inset: 0, pointerEvents: 'none' } as const;
+
 /** A card picture of exactly width × width / 0.716 from the first frame, so nothing moves when it arrives. */
 export function CardImage({ imageUrl, face, reference, small, width, foil, onError, alt }: CardImageProps) {
   const { source, online } = useContext(CardPictures);
@@ -266,11 +270,13 @@ export function CardImage({ imageUrl, face, reference, small, width, foil, onErr
       style={{ position: 'relative', width, height, flex: 'none', borderRadius: `${radius}px`, overflow: 'hidden' }}
     >
       {phase.kind === 'failed' ? (
-        <LoadedCardImageFallback face={face} reference={reference} width={width} height={height} radius={radius} />
+        <div style={passThrough}>
+          <LoadedCardImageFallback face={face} reference={reference} width={width} height={height} radius={radius} />
+        </div>
       ) : (
         <>
           {!visible && (
-            <div style={{ position: 'absolute', inset: 0, transition: 'opacity 200ms' }}>
+            <div style={{ ...passThrough, transition: 'opacity 200ms' }}>
               <DefaultCardImage width={width} height={height} small={small} />
             </div>
           )}
@@ -287,8 +293,7 @@ export function CardImage({ imageUrl, face, reference, small, width, foil, onErr
                 setPhase({ kind: 'failed' });
               }}
               style={{
-                position: 'absolute',
-                inset: 0,
+                ...passThrough,
                 width,
                 height,
                 objectFit: 'fill',
