@@ -1,8 +1,19 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from './browser.ts';
 import { ComponentsGallery, type GalleryTheme } from './page-models/ComponentsGallery.ts';
+
+/** Holds the gallery's card picture until the returned function is called; then it loads or fails. */
+async function holdPicture(page: Page, outcome: 'loads' | 'fails'): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/pictures/card.svg', async (route) => {
+    await held;
+    await (outcome === 'fails' ? route.abort() : route.continue());
+  });
+  return release;
+}
 
 describe('shared components at phone size', () => {
   let browser: Browser;
@@ -47,12 +58,7 @@ describe('shared components at phone size', () => {
     const context = await phoneContext(browser);
     try {
       const page = await context.newPage();
-      let release: () => void = () => undefined;
-      const held = new Promise<void>((resolve) => (release = resolve));
-      await page.route('**/pictures/card.svg', async (route) => {
-        await held;
-        await route.continue();
-      });
+      const release = await holdPicture(page, 'loads');
       const model = new ComponentsGallery(page);
       await model.open();
       const picture = model.section('Grid tiles').getByRole('button', { name: 'Lightning Bolt' }).getByTestId('card-picture');
@@ -80,12 +86,7 @@ describe('shared components at phone size', () => {
       const context = await phoneContext(browser);
       try {
         const page = await context.newPage();
-        let release: () => void = () => undefined;
-        const held = new Promise<void>((resolve) => (release = resolve));
-        await page.route('**/pictures/card.svg', async (route) => {
-          await held;
-          await (outcome === 'fails' ? route.abort() : route.continue());
-        });
+        const release = await holdPicture(page, outcome);
         const model = new ComponentsGallery(page);
         await model.open();
         const tile = model.section('Grid tiles').getByRole('button', { name: 'Lightning Bolt' });
