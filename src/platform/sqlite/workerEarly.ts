@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import sqliteWasmUrl from '@evolu/sqlite-wasm/sqlite3.wasm?url';
 import { prepareNewFileKey } from './keys.ts';
-import { isWorkerKeyPreparation, isWorkerPrefetch, STORAGE_DIR, storageFolderPresent, type WorkerResponse } from './workerProtocol.ts';
+import { isWorkerKeyPreparation, isWorkerPrefetch, STORAGE_DIR, type WorkerResponse } from './workerProtocol.ts';
 
 // What the database worker starts in its first moments, before the SQLite build and the host's code have
 // arrived: the download of a first start, the SQLite build's fetch and compile, the check of new storage.
@@ -17,7 +17,15 @@ let freshStorage: Promise<boolean> | undefined;
 
 /** Whether the storage folder was missing when the worker started: nothing was ever stored (a first start). */
 export function storageWasFresh(): Promise<boolean> {
-  freshStorage ??= storageFolderPresent().then((present) => present !== true);
+  freshStorage ??= (async () => {
+    try {
+      const root = await navigator.storage.getDirectory();
+      await root.getDirectoryHandle(STORAGE_DIR.slice(1));
+      return false;
+    } catch {
+      return true;
+    }
+  })();
   return freshStorage;
 }
 

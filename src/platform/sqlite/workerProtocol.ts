@@ -90,17 +90,6 @@ export interface WorkerKeyPreparation {
 /** The folder of the database worker's storage pool: missing on a storage that never held anything. */
 export const STORAGE_DIR = '/.kestrov-db';
 
-/** Whether the storage holds the pool's folder; undefined where the storage cannot tell. */
-export async function storageFolderPresent(): Promise<boolean | undefined> {
-  try {
-    const root = await globalThis.navigator.storage.getDirectory();
-    await root.getDirectoryHandle(STORAGE_DIR.slice(1));
-    return true;
-  } catch (error) {
-    return error instanceof DOMException && error.name === 'NotFoundError' ? false : undefined;
-  }
-}
-
 export function isWorkerKeyPreparation(message: unknown): message is WorkerKeyPreparation {
   return typeof (message as Partial<WorkerKeyPreparation> | null)?.prepareNewFileKey === 'string';
 }
