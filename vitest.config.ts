@@ -5,7 +5,7 @@ import { defineConfig } from 'vitest/config';
 
 const root = fileURLToPath(new URL('./', import.meta.url));
 const platformDir = fileURLToPath(new URL('./src/platform/', import.meta.url));
-const include = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'scripts/**/*.test.ts'];
+const include = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'scripts/**/*.test.ts', 'e2e/**/*.test.ts'];
 
 // Most test files share their worker's loaded modules, so the app is imported once per worker rather than once per
 // file. A file that mocks a module or changes what the process holds (its environment, a platform stand-in's

@@ -1,8 +1,10 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
+import path from 'node:path';
 import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core';
-import { closeOnStop, recordBrowser, recordContext, waitingForStart } from './browserLog.ts';
+import { closeOnStop, recordContext, waitingForStart } from './browserLog.ts';
 
 /** Debian's chromium from PATH (or CHROMIUM_PATH); tests never download a browser. */
 export function chromiumPath(): string {
@@ -32,14 +34,80 @@ export const chromiumArgs: readonly string[] = [
   '--disable-sync',
 ];
 
+/** Where the tests' browser profiles live while their contexts are open; the runner empties it before and after a run. */
+export const PROFILES_DIR = path.resolve('test-results/e2e-profiles');
+
+/** A new empty profile folder for one browser. */
+function newProfileDir(): string {
+  mkdirSync(PROFILES_DIR, { recursive: true });
+  return mkdtempSync(path.join(PROFILES_DIR, `${process.pid}-`));
+}
+
+/**
+ * A browser whose every context is a browser of its own with its profile on disk, as a phone has one. The contexts
+ * of one browser keep their storage in memory in its one browser process: each database page a worker writes is a
+ * round trip to it, and under load a storage call of one of them now and then never settles (a stalled start).
+ * It answers the calls the tests make of a browser: `newContext`, `contexts` and `close`.
+ */
+class ContextPerBrowser {
+  private readonly open = new Set<BrowserContext>();
+  private closed = false;
+
+  constructor(private readonly args: readonly string[]) {}
+
+  async newContext(options: BrowserContextOptions = {}): Promise<BrowserContext> {
+    if (this.closed) throw new Error('The browser is closed');
+    const dir = newProfileDir();
+    let context: BrowserContext;
+    try {
+      context = await launchedContext(dir, this.args, options);
+    } catch (error) {
+      rmSync(dir, { recursive: true, force: true });
+      throw error;
+    }
+    this.open.add(context);
+    context.on('close', () => {
+      this.open.delete(context);
+      // The browser may still be writing its last files as it goes; what is left the runner clears after the run.
+      rm(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 }).catch(() => undefined);
+    });
+    return context;
+  }
+
+  contexts(): BrowserContext[] {
+    return [...this.open];
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    await Promise.allSettled([...this.open].map((context) => context.close()));
+  }
+}
+
+/** A browser on the profile in `dir`, as one context, recorded and closed when the test file is stopped. */
+async function launchedContext(dir: string, args: readonly string[], options: BrowserContextOptions): Promise<BrowserContext> {
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [...args],
+    // The test file's own SIGTERM handler closes its browsers after recording where their pages were.
+    handleSIGTERM: false,
+    ...options,
+  });
+  closeOnStop(context);
+  // The blank page a browser opens with: the tests open their own.
+  await Promise.all(context.pages().map((page) => page.close()));
+  recordContext(context);
+  return context;
+}
+
 /**
  * Every browser of the tests starts here, so what its pages say is recorded (browserLog.ts) and it is closed
- * when the test file is stopped; `extraArgs` add to chromiumArgs.
+ * when the test file is stopped; `extraArgs` add to chromiumArgs. Each context it opens is a browser of its own.
  */
 export async function launchBrowser(...extraArgs: string[]): Promise<Browser> {
-  // The test file's own SIGTERM handler closes its browsers after recording where their pages were.
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...chromiumArgs, ...extraArgs], handleSIGTERM: false });
-  return recordBrowser(closeOnStop(browser));
+  // Only the calls above are made of a test's browser.
+  return new ContextPerBrowser([...chromiumArgs, ...extraArgs]) as unknown as Browser;
 }
 
 /**
@@ -65,19 +133,7 @@ export async function reloadOffline(page: Page, context: BrowserContext): Promis
 
 /** A phone-sized browser whose profile lives in `dir`, so a later start finds the storage of an earlier one. */
 export async function phoneProfile(dir: string, options: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<BrowserContext> {
-  const context = await chromium.launchPersistentContext(dir, {
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [...chromiumArgs],
-    handleSIGTERM: false,
-    viewport: PHONE_VIEWPORT,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    ...options,
-  });
-  recordContext(closeOnStop(context));
-  return context;
+  return launchedContext(dir, chromiumArgs, { viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, ...options });
 }
 
 /** Runs the set-up steps of `context`; when one fails the context is closed, so it does not run on beside later tests. */

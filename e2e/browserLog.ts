@@ -1,7 +1,7 @@
 import { appendFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach } from 'node:test';
-import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
+import type { BrowserContext, ConsoleMessage, Page } from 'playwright-core';
 import { logLine, TEST_FAILED, TEST_LOG_DIR, TEST_START, testLogPath } from './runLog.ts';
 
 // What the browsers of one test file said: every context's console (its pages' and their workers'), page errors,
@@ -106,13 +106,6 @@ export function recordContext(context: BrowserContext): void {
   });
   context.on('page', (page) => recordPage(context, page));
   for (const page of context.pages()) recordPage(context, page);
-}
-
-/** Records every context the browser opens. */
-export function recordBrowser(browser: Browser): Browser {
-  browser.on('context', recordContext);
-  for (const context of browser.contexts()) recordContext(context);
-  return browser;
 }
 
 interface StartState {

@@ -3,10 +3,10 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } fr
 import { build, preview, type PreviewServer } from 'vite';
 import { prepareAssets } from '../scripts/prepareAssets.ts';
 import { endProcessGroup } from '../scripts/processGroup.ts';
-import { chromiumPath } from './browser.ts';
+import { chromiumPath, PROFILES_DIR } from './browser.ts';
 import { startFilesHost, writeFilesHostFixtures, type FilesHost } from './filesHost.ts';
 import { startCloudHost, type CloudHost } from './cloudHost.ts';
-import { type FileTime, printFailedLogs, printFileTimes, TEST_LOG_DIR } from './runLog.ts';
+import { type FileTime, lastStartedTest, printFailedLogs, printFailedTests, printFileTimes, tapOutcome, TEST_LOG_DIR, testLogPath } from './runLog.ts';
 
 // Builds the app and the engine harness once, serves both on 127.0.0.1, then runs the
 // browser tests with node's test runner. The whole run has a time limit: past it the tests
@@ -48,6 +48,7 @@ interface RunningFile {
 async function runTests(appUrl: string, harnessUrl: string, files: string[]): Promise<number> {
   rmSync(TEST_LOG_DIR, { recursive: true, force: true });
   mkdirSync(TEST_LOG_DIR, { recursive: true });
+  rmSync(PROFILES_DIR, { recursive: true, force: true });
   testsStarted = true;
   const env = { ...process.env, KESTROV_APP_URL: appUrl, KESTROV_HARNESS_URL: harnessUrl, KESTROV_FILES_HOST_URL: filesHost?.baseUrl ?? '' };
   const times: FileTime[] = [];
@@ -73,22 +74,31 @@ async function runTests(appUrl: string, harnessUrl: string, files: string[]): Pr
     });
     return { file, child, startedAt: Date.now(), output, ended };
   };
-  const finish = async (run: RunningFile, note: FileTime['note']): Promise<void> => {
+  const finish = async (run: RunningFile, code: number | 'stopped'): Promise<void> => {
     running.delete(run);
     // Whatever the file left running (a browser in a group of its own) ends with it.
     if (run.child.pid !== undefined) await endProcessGroup(run.child.pid, STOP_GRACE_MS);
     const text = run.output.join('');
-    totals.pass += Number(/^# pass (\d+)/m.exec(text)?.[1] ?? 0);
-    totals.fail += Number(/^# fail (\d+)/m.exec(text)?.[1] ?? 0);
+    const outcome = tapOutcome(text);
+    const failed = [...outcome.failed];
+    const log = testLogPath(run.file);
+    const runningTest = () => (existsSync(log) ? lastStartedTest(readFileSync(log, 'utf8')) : undefined) ?? 'no test yet';
+    if (outcome.timedOut) failed.push(`ran past the file's limit of ${TEST_LIMIT_MS / 1000} s while running "${runningTest()}"`);
+    if (code === 'stopped') failed.push(`stopped with the run while running "${runningTest()}"`);
+    // A file that ended badly without a failed test (it crashed, or its report broke off) still fails by name.
+    else if (code !== 0 && failed.length === 0) failed.push(`ended with code ${code} without a test failing`);
+    totals.pass += outcome.pass;
+    totals.fail += Math.max(outcome.fail, failed.length);
     process.stdout.write(`\n# ${run.file}\n${text}`);
-    times.push({ file: run.file, ms: Date.now() - run.startedAt, note });
+    const note = code === 'stopped' ? 'stopped' : code === 0 && failed.length === 0 ? 'passed' : 'failed';
+    times.push({ file: run.file, ms: Date.now() - run.startedAt, note, failed });
   };
 
   const timer = setTimeout(() => stopRun(`Browser tests did not finish within ${RUN_LIMIT_MS / 1000} s: stopping them.`, 1), RUN_LIMIT_MS);
   while (!stopping && (waiting.length > 0 || running.size > 0)) {
     while (running.size < TEST_FILES_AT_ONCE && waiting.length > 0) running.add(startFile(waiting.shift()!));
     const done = await Promise.race([...[...running].map(async (run) => ({ run, code: await run.ended })), stopRequested.then(() => undefined)]);
-    if (done) await finish(done.run, done.code === 0 ? 'passed' : 'failed');
+    if (done) await finish(done.run, done.code);
   }
   clearTimeout(timer);
   if (stopping) {
@@ -97,9 +107,13 @@ async function runTests(appUrl: string, harnessUrl: string, files: string[]): Pr
     // within the grace time is killed.
     for (const run of running) if (run.child.pid !== undefined) signalGroup(run.child.pid, 'SIGTERM');
     await Promise.all([...running].map((run) => finish(run, 'stopped')));
-    for (const file of waiting) times.push({ file, ms: -1, note: 'not started' });
+    // Never started, so never passed.
+    totals.fail += waiting.length;
+    for (const file of waiting) times.push({ file, ms: -1, note: 'not started', failed: ['not started: the run was stopped'] });
   }
+  rmSync(PROFILES_DIR, { recursive: true, force: true });
   printFileTimes(times);
+  printFailedTests(times);
   console.log(`Browser tests: ${totals.pass} passed, ${totals.fail} failed${stopping ? ', the run was stopped' : ''}.`);
   printFailedLogs(times.filter((t) => t.note === 'failed' || t.note === 'stopped').map((t) => t.file));
   if (stopping) return stopping.code;

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { after, afterEach, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { baseUrl, launchBrowser, phoneContext } from './browser.ts';
 import { ScannerPageModel } from './page-models/ScannerPageModel.ts';
@@ -30,8 +30,11 @@ describe('scanner tab at phone size (Chromium fake camera)', () => {
   before(async () => {
     browser = await launchBrowser('--use-fake-device-for-media-stream');
   });
+  // A camera page left open goes on drawing its fake camera's frames through every later test.
+  afterEach(async () => {
+    await Promise.all(contexts.splice(0).map((c) => c.close().catch(() => undefined)));
+  });
   after(async () => {
-    for (const c of contexts) await c.close().catch(() => undefined);
     await browser?.close();
   });
 
