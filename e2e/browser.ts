@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import { after, before } from 'node:test';
@@ -55,11 +55,13 @@ class ContextPerBrowser {
 
   constructor(private readonly args: readonly string[]) {}
 
-  async newContext(options: BrowserContextOptions = {}): Promise<BrowserContext> {
+  /** A new context; `from`, a profile folder to start from, else an empty one. */
+  async newContext(options: BrowserContextOptions = {}, from?: string): Promise<BrowserContext> {
     if (this.closed) throw new Error('The browser is closed');
     const dir = newProfileDir();
     let context: BrowserContext;
     try {
+      if (from) cpSync(from, dir, { recursive: true });
       context = await launchedContext(dir, this.args, options);
     } catch (error) {
       rmSync(dir, { recursive: true, force: true });
@@ -117,6 +119,25 @@ export async function launchBrowser(...extraArgs: string[]): Promise<Browser> {
  */
 export async function phoneContext(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
   return browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block', ...options });
+}
+
+/** Where the runner keeps, for each origin the tests open the app on, a profile after the app's first start there. */
+export const STARTED_PROFILES_DIR = path.resolve('test-results/e2e-started');
+
+/** The profile folder of the app after its first start on the origin of `url`. */
+export function startedProfileDir(url: string): string {
+  return path.join(STARTED_PROFILES_DIR, new URL(url).port);
+}
+
+/**
+ * A phone context whose storage is the app's after a first start on the origin of `url`, past the welcome page:
+ * for tests of what comes after the start, which then costs no download and install of the card database.
+ */
+export async function startedPhoneContext(browser: Browser, url: string, options: BrowserContextOptions = {}): Promise<BrowserContext> {
+  const from = startedProfileDir(url);
+  if (!existsSync(from)) throw new Error(`No started profile for ${url}: run browser tests through e2e/run.ts, which makes one for each origin it serves`);
+  const phone = { viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' as const };
+  return (browser as unknown as ContextPerBrowser).newContext({ ...phone, ...options }, from);
 }
 
 /** After a first visit: lets the service worker take the page over, then reloads it offline, as a phone has it. */

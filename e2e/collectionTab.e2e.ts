@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { baseUrl, phoneContext, suiteBrowser } from './browser.ts';
+import { baseUrl, startedPhoneContext, suiteBrowser } from './browser.ts';
 import { CollectionTabModel } from './page-models/CollectionTabModel.ts';
 import { closeServedApp, seedUserInfo, servedPhoneApp, shippedCardRows, type ServedPhoneApp } from './servedApp.ts';
 import { BinderType } from '../src/model/index.ts';
@@ -10,7 +10,7 @@ describe('collection tab at phone size', () => {
   const browser = suiteBrowser();
 
   it('creates a binder and a list, refuses a blank name, and shows each with its card count', async () => {
-    const context = await phoneContext(browser());
+    const context = await startedPhoneContext(browser(), baseUrl('app'));
     try {
       const tab = new CollectionTabModel(await context.newPage());
       await tab.open(baseUrl('app'));
@@ -51,7 +51,7 @@ describe('collection tab at phone size', () => {
   });
 
   it('draws the tab and the binder editor in the dark theme', async () => {
-    const context = await phoneContext(browser());
+    const context = await startedPhoneContext(browser(), baseUrl('app'));
     try {
       await context.addInitScript(() => localStorage.setItem('kestrov.appTheme', JSON.stringify('dark')));
       const tab = new CollectionTabModel(await context.newPage());
@@ -78,7 +78,7 @@ describe('collection tab at phone size', () => {
   });
 
   it('sets the collection up, edits and keeps a binder through its menu, and warns of a currency change in the settings', async () => {
-    const context = await phoneContext(browser());
+    const context = await startedPhoneContext(browser(), baseUrl('app'));
     try {
       const tab = new CollectionTabModel(await context.newPage());
       await tab.open(baseUrl('app'), { keepSetup: true });

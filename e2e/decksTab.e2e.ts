@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { baseUrl, phoneContext, suiteBrowser } from './browser.ts';
+import { baseUrl, startedPhoneContext, suiteBrowser } from './browser.ts';
 import { PRECON_DECKS } from './filesHost.ts';
 import { DeckPageModel } from './page-models/DeckPage.ts';
 import { DecksTabModel } from './page-models/DecksTabModel.ts';
@@ -9,7 +9,7 @@ describe('decks tab at phone size', () => {
   const browser = suiteBrowser();
 
   it('creates a folder and a deck in it, imports a list, moves, duplicates and deletes, and lists the preconstructed decks', async () => {
-    const context = await phoneContext(browser());
+    const context = await startedPhoneContext(browser(), baseUrl('app'));
     try {
       const tab = new DecksTabModel(await context.newPage());
       await tab.open(baseUrl('app'));
@@ -85,7 +85,7 @@ describe('decks tab at phone size', () => {
   });
 
   it('draws the tab and the deck dialog in the dark theme', async () => {
-    const context = await phoneContext(browser());
+    const context = await startedPhoneContext(browser(), baseUrl('app'));
     try {
       await context.addInitScript(() => localStorage.setItem('kestrov.appTheme', JSON.stringify('dark')));
       const tab = new DecksTabModel(await context.newPage());

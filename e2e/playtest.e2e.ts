@@ -4,8 +4,7 @@ import type { Browser, BrowserContext } from 'playwright-core';
 import { SHIPPED_CARD_DB } from '../scripts/buildCardDb.ts';
 import { databasePassPhrase } from '../src/db/config.ts';
 import { openConnection } from '../src/db/driver/index.ts';
-import { launchBrowser, PHONE_VIEWPORT, settled } from './browser.ts';
-import { AppShellModel } from './page-models/AppShell.ts';
+import { launchBrowser, PHONE_VIEWPORT, settled, startedPhoneContext } from './browser.ts';
 import { DeckPageModel } from './page-models/DeckPage.ts';
 import { HarnessPageModel } from './page-models/HarnessPage.ts';
 import { SettingsPageModel } from './page-models/SettingsPage.ts';
@@ -27,11 +26,9 @@ describe('playtest board at phone size', () => {
     await cards.close();
     browser = await launchBrowser();
     server = await serveAppWithHarness();
-    context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, serviceWorkers: 'block' });
+    // A mouse, not a finger.
+    context = await startedPhoneContext(browser, server.url, { isMobile: false, hasTouch: false });
     await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
-    const app = new AppShellModel(await context.newPage());
-    await app.openHome(server.url);
-    await app.page.close();
     const harness = new HarnessPageModel(await context.newPage());
     await harness.open(server.url);
     const key = databasePassPhrase();

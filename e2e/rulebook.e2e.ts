@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { baseUrl, phoneContext, suiteBrowser } from './browser.ts';
+import { baseUrl, startedPhoneContext, suiteBrowser } from './browser.ts';
 import { RuleBookModel } from './page-models/RuleBook.ts';
 
 describe('rule book at phone size', () => {
   const browser = suiteBrowser();
 
   async function ruleBook(theme: 'light' | 'dark' = 'light') {
-    const context = await phoneContext(browser());
+    const context = await startedPhoneContext(browser(), baseUrl('app'));
     // The app's theme is a setting of its own, stored under its key before the app reads it.
     if (theme === 'dark') await context.addInitScript(() => localStorage.setItem('kestrov.appTheme', JSON.stringify('dark')));
     const model = new RuleBookModel(await context.newPage());

@@ -3,7 +3,9 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } fr
 import { build, preview, type PreviewServer } from 'vite';
 import { prepareAssets } from '../scripts/prepareAssets.ts';
 import { endProcessGroup } from '../scripts/processGroup.ts';
-import { chromiumPath, PROFILES_DIR } from './browser.ts';
+import { chromiumPath, PROFILES_DIR, STARTED_PROFILES_DIR } from './browser.ts';
+import { startSameOriginServer } from './sameOrigin.ts';
+import { prepareStartedProfiles } from './servedApp.ts';
 import { startFilesHost, writeFilesHostFixtures, type FilesHost } from './filesHost.ts';
 import { startCloudHost, type CloudHost } from './cloudHost.ts';
 import { type FileTime, lastStartedTest, printFailedLogs, printFailedTests, printFileTimes, tapOutcome, TEST_LOG_DIR, testLogPath } from './runLog.ts';
@@ -24,6 +26,7 @@ const FILE_TIMES = 'e2e/fileTimes.json';
 const servers: PreviewServer[] = [];
 let filesHost: FilesHost | undefined;
 let cloudHost: CloudHost | undefined;
+let sameOrigin: Awaited<ReturnType<typeof startSameOriginServer>> | undefined;
 
 /** Set once the run is to stop before its tests end: past its time limit, or on SIGINT or SIGTERM. */
 let stopRun: (why: string, code: number) => void = () => {};
@@ -45,12 +48,18 @@ interface RunningFile {
  * its own (node's runner would sort them by name, and the longest ones would start last). A file's output is
  * printed whole when it ends, so files running side by side never interleave.
  */
-async function runTests(appUrl: string, harnessUrl: string, files: string[]): Promise<number> {
+async function runTests(appUrl: string, harnessUrl: string, sameOriginUrl: string, files: string[]): Promise<number> {
   rmSync(TEST_LOG_DIR, { recursive: true, force: true });
   mkdirSync(TEST_LOG_DIR, { recursive: true });
   rmSync(PROFILES_DIR, { recursive: true, force: true });
   testsStarted = true;
-  const env = { ...process.env, KESTROV_APP_URL: appUrl, KESTROV_HARNESS_URL: harnessUrl, KESTROV_FILES_HOST_URL: filesHost?.baseUrl ?? '' };
+  const env = {
+    ...process.env,
+    KESTROV_APP_URL: appUrl,
+    KESTROV_HARNESS_URL: harnessUrl,
+    KESTROV_SAME_ORIGIN_URL: sameOriginUrl,
+    KESTROV_FILES_HOST_URL: filesHost?.baseUrl ?? '',
+  };
   const times: FileTime[] = [];
   const totals = { pass: 0, fail: 0 };
   const running = new Set<RunningFile>();
@@ -172,6 +181,7 @@ async function main(): Promise<number> {
   servers.push(await preview({ preview: { host: '127.0.0.1', port: 0, strictPort: false }, logLevel: 'warn' }));
   servers.push(await preview({ configFile: 'e2e/harness/vite.config.ts', preview: { host: '127.0.0.1', port: 0 }, logLevel: 'warn' }));
   const url = (server: PreviewServer) => server.resolvedUrls?.local[0] ?? '';
+  sameOrigin = await startSameOriginServer();
   const only = process.argv.slice(2);
   const all = readdirSync('e2e')
     .filter((f) => f.endsWith('.e2e.ts'))
@@ -180,15 +190,18 @@ async function main(): Promise<number> {
   // badly (a short file may start the app a dozen times), so a measured run's times order them.
   const expected = expectedSeconds(all);
   const files = only.length ? only : all.sort((a, b) => expected.get(b)! - expected.get(a)!);
+  // While the unit tests run: the app's first start on each origin, which the tests that come after it copy.
+  await prepareStartedProfiles([url(servers[0]!), sameOrigin.url]);
   if (!(await goAhead())) {
     console.error('Browser tests: no go-ahead came, so none started.');
     return 1;
   }
-  return runTests(url(servers[0]!), url(servers[1]!), files);
+  return runTests(url(servers[0]!), url(servers[1]!), sameOrigin.url, files);
 }
 
 async function closeServers(): Promise<void> {
-  await Promise.allSettled([...servers.map((s) => s.close()), filesHost?.close(), cloudHost?.close()]);
+  await Promise.allSettled([...servers.map((s) => s.close()), filesHost?.close(), cloudHost?.close(), sameOrigin?.close()]);
+  rmSync(STARTED_PROFILES_DIR, { recursive: true, force: true });
 }
 
 for (const [signal, code] of [

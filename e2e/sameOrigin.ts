@@ -15,11 +15,19 @@ const types: Record<string, string> = {
 };
 
 /**
- * Serves the app build and the engine harness from one origin on 127.0.0.1, so a test can look at
+ * The app build and the engine harness served from one origin on 127.0.0.1, so a test can look at
  * (or damage) the app's stored files through the harness: "/harness" is the harness page, every other
  * address the app (unknown paths get the app's index.html).
  */
 export async function serveAppWithHarness(): Promise<{ url: string; close: () => Promise<void> }> {
+  // The runner serves one for every test file, and keeps a started profile of the app on its origin.
+  const shared = process.env.KESTROV_SAME_ORIGIN_URL;
+  if (shared) return { url: shared, close: async () => {} };
+  return startSameOriginServer();
+}
+
+/** A server of its own for the app and the harness on one origin. */
+export async function startSameOriginServer(): Promise<{ url: string; close: () => Promise<void> }> {
   const appDir = path.resolve('dist');
   const harnessDir = path.resolve('test-results/harness');
   const server = http.createServer((req, res) => {

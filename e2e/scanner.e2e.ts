@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, afterEach, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext } from 'playwright-core';
-import { baseUrl, launchBrowser, phoneContext } from './browser.ts';
+import { baseUrl, launchBrowser, startedPhoneContext } from './browser.ts';
 import { ScannerPageModel } from './page-models/ScannerPageModel.ts';
 import { smallTouchTargets } from './page-models/touchTargets.ts';
 import { databasePassPhrase } from '../src/db/config.ts';
@@ -40,9 +40,10 @@ describe('scanner tab at phone size (Chromium fake camera)', () => {
 
   async function scanner(options: { grant: boolean; dark: boolean }): Promise<ScannerPageModel> {
     assert.ok(browser, 'the browser did not start');
-    const context = await phoneContext(browser, { colorScheme: options.dark ? 'dark' : 'light' });
-    contexts.push(context);
     const url = baseUrl('app');
+    // The start is not what these tests look at.
+    const context = await startedPhoneContext(browser, url, { colorScheme: options.dark ? 'dark' : 'light' });
+    contexts.push(context);
     if (options.grant) await context.grantPermissions(['camera'], { origin: new URL(url).origin });
     const page = await context.newPage();
     await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
@@ -140,9 +141,9 @@ describe('scanning a card with the real app (Chromium fake camera playing a card
 
   it('downloads the matching files and scans the card once; in the results a card added by name, edited to another printing, then all added to a new binder', async () => {
     assert.ok(browser && archive, 'set-up failed');
-    const context = await phoneContext(browser);
+    const url = baseUrl('app');
+    const context = await startedPhoneContext(browser, url);
     try {
-      const url = baseUrl('app');
       await context.grantPermissions(['camera'], { origin: new URL(url).origin });
       const page = await context.newPage();
       await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { baseUrl, PHONE_VIEWPORT, scrollUntilBuilt, settled, suiteBrowser } from './browser.ts';
+import { baseUrl, scrollUntilBuilt, settled, startedPhoneContext, suiteBrowser } from './browser.ts';
 import { AppShellModel } from './page-models/AppShell.ts';
 import { recordedCalls, startRecordingCalls, traceWorkerCalls } from './workerCalls.ts';
 
@@ -8,7 +8,7 @@ describe('card search in the app', () => {
   const browser = suiteBrowser();
 
   it('from the search tab: type "lightning bol", see Lightning Bolt, scroll a broad search and open the card', async () => {
-    const context = await browser().newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+    const context = await startedPhoneContext(browser(), baseUrl('app'));
     // Nothing may leave the machine: card pictures are drawn as their stand-ins.
     await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
     try {
@@ -109,7 +109,7 @@ describe('card search in the app', () => {
   });
 
   it('one typed letter asks the database for one page of cards and one statement of their prices, its stand-ins read together, at 360 px', async () => {
-    const context = await browser().newContext({ viewport: { width: 360, height: 780 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+    const context = await startedPhoneContext(browser(), baseUrl('app'), { viewport: { width: 360, height: 780 } });
     await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
     try {
       const page = await context.newPage();

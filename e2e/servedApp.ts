@@ -2,7 +2,8 @@ import type { Browser, BrowserContext } from 'playwright-core';
 import { SHIPPED_CARD_DB } from '../scripts/buildCardDb.ts';
 import { databasePassPhrase } from '../src/db/config.ts';
 import { openConnection } from '../src/db/driver/index.ts';
-import { launchBrowser, PHONE_VIEWPORT } from './browser.ts';
+import { rmSync } from 'node:fs';
+import { launchBrowser, phoneProfile, startedPhoneContext, startedProfileDir, STARTED_PROFILES_DIR } from './browser.ts';
 import { AppShellModel } from './page-models/AppShell.ts';
 import { HarnessPageModel } from './page-models/HarnessPage.ts';
 import { serveAppWithHarness } from './sameOrigin.ts';
@@ -24,16 +25,36 @@ export async function servedPhoneApp(): Promise<ServedPhoneApp> {
   try {
     const browser = (served.browser = await launchBrowser());
     const server = (served.server = await serveAppWithHarness());
-    const context = (served.context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' }));
+    const context = (served.context = await startedPhoneContext(browser, server.url));
     await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
-    const app = new AppShellModel(await context.newPage());
-    await app.openHome(server.url);
-    await app.page.close();
     return { browser, server, context };
   } catch (error) {
     // The caller gets no handle to close: what was started is closed here.
     await closeServedApp(served);
     throw error;
+  }
+}
+
+// The start's last step on new storage: the usual storage slots, made once the worker has been idle after its start.
+const SLOTS_ADDED = 'database worker: storage slots added';
+
+/**
+ * Makes, for each of `urls`, the profile `startedPhoneContext` copies: the app's first start on its origin past the
+ * welcome page, left once its storage is still.
+ */
+export async function prepareStartedProfiles(urls: readonly string[]): Promise<void> {
+  rmSync(STARTED_PROFILES_DIR, { recursive: true, force: true });
+  for (const url of urls) {
+    const dir = startedProfileDir(url);
+    const context = await phoneProfile(dir, { serviceWorkers: 'block' });
+    try {
+      await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
+      const app = new AppShellModel(await context.newPage());
+      await app.openHome(url);
+      await app.page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, SLOTS_ADDED, { polling: 100, timeout: 60_000 });
+    } finally {
+      await context.close();
+    }
   }
 }
 

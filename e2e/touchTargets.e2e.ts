@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { baseUrl, openedPhonePage, phoneContext, suiteBrowser } from './browser.ts';
+import { baseUrl, openedPhonePage, startedPhoneContext, suiteBrowser } from './browser.ts';
 import { EntryEditModel } from './page-models/EntryEditModel.ts';
 import { CollectionTabModel } from './page-models/CollectionTabModel.ts';
 import { PlayerScreensModel } from './page-models/PlayerScreens.ts';
@@ -14,7 +14,7 @@ describe('touch targets and icon contrast', () => {
 
   for (const theme of ['Light', 'Dark'] as const) {
     it(`no control under 48 px and no faint icon on the collection, card, trade and scanner screens (${theme})`, async () => {
-      const context = await phoneContext(browser());
+      const context = await startedPhoneContext(browser(), baseUrl('app'));
       try {
         const page = await context.newPage();
         const s = new PlayerScreensModel(page);

@@ -1,6 +1,6 @@
 import { after, before } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { baseUrl, phoneContext, suiteBrowser } from '../browser.ts';
+import { baseUrl, startedPhoneContext, suiteBrowser } from '../browser.ts';
 import { AppShellModel } from './AppShell.ts';
 import { SettingsPageModel } from './SettingsPage.ts';
 
@@ -151,7 +151,7 @@ export function suitePlayerScreens(): { browser: () => Browser; open: () => Prom
   const browser = suiteBrowser();
   let context: BrowserContext | undefined;
   before(async () => {
-    context = await phoneContext(browser());
+    context = await startedPhoneContext(browser(), baseUrl('app'));
   });
   after(async () => {
     await context?.close();
