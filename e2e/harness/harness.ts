@@ -306,7 +306,8 @@ const harness = {
     await harness.importUrl('bench-cards.db', url, key);
     const db = await openConnection({ path: 'bench-decklist.db', key });
     try {
-      await db.run('ATTACH DATABASE ? AS cards KEY ?', ['bench-cards.db', key]);
+      // As the app attaches it: the user file's own key rounds are not the card file's.
+      await attachKeyedDatabase(db, 'bench-cards.db', 'cards', key);
       await db.exec(`PRAGMA cards.cache_size = ${cardsCacheSizePragmaValue}`);
       const most = Math.max(...lineCounts);
       const names = (await db.select('SELECT c_name FROM cards WHERE c_layout NOT IN (10, 11) ORDER BY c_oracle_id LIMIT ?', [most])).map((r) => String(r.c_name));

@@ -1,4 +1,4 @@
-import { isTestEnvironment } from './testEnvironment.ts';
+import { isToolRun } from './testEnvironment.ts';
 
 export type LogLevel = 'trace' | 'debug' | 'info' | 'warning' | 'error' | 'fatal';
 
@@ -274,7 +274,8 @@ export class AppLogger extends Logger {
 
 /**
  * Sets the shared level colours and makes the app's logger: the app filter, a per-level printer (error and
- * fatal boxed, the rest one line each) and the console, which is left out under the test runner.
+ * fatal boxed, the rest one line each) and the console, which is left out under the test runner and the bench (whose
+ * output is its rows).
  */
 export function createAppLogger(): AppLogger {
   const pretty = new PrettyPrinter();
@@ -293,7 +294,7 @@ export function createAppLogger(): AppLogger {
   return new AppLogger({
     filter: new AppLogFilter(),
     printer,
-    output: isTestEnvironment() ? null : new AppLogOutput(),
+    output: isToolRun() ? null : new AppLogOutput(),
   });
 }
 

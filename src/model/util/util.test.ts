@@ -13,6 +13,7 @@ import {
   generateIds,
   groupByKey,
   hasTestRunMarker,
+  hasToolRunMarker,
   isTestEnvironment,
   LevelPrinter,
   levelColors,
@@ -179,6 +180,16 @@ describe('test environment', () => {
     expect(hasTestRunMarker({ NODE_ENV: 'test' })).toBe(false);
     expect(hasTestRunMarker(undefined)).toBe(false);
     expect(isTestEnvironment()).toBe(true);
+  });
+
+  it.each([
+    [{ VITEST: '' }, true],
+    [{ KESTROV_BENCH_RUN: '' }, true],
+    [{ KESTROV_BENCH_CSV_LINES: '1000' }, false],
+    [{ NODE_ENV: 'test' }, false],
+    [undefined, false],
+  ])('takes %j for a run of the tests or the bench: %s', (env, marked) => {
+    expect(hasToolRunMarker(env)).toBe(marked);
   });
 });
 
