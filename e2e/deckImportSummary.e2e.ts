@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { baseUrl, phoneContext, suiteBrowser } from './browser.ts';
+import { baseUrl, startedPhoneContext, suiteBrowser } from './browser.ts';
 import { DecksTabModel } from './page-models/DecksTabModel.ts';
 
 describe('a deck import at phone size', () => {
   const browser = suiteBrowser();
 
   it('shows the copies per board and the failed line before storing; Cancel stores nothing, Import stores the deck', async () => {
-    const context = await phoneContext(browser());
+    const context = await startedPhoneContext(browser(), baseUrl('app'));
     try {
       const tab = new DecksTabModel(await context.newPage());
       await tab.open(baseUrl('app'));
