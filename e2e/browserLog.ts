@@ -182,6 +182,11 @@ async function writeOpenPages(): Promise<void> {
 const launched = new Set<{ close(): Promise<void> }>();
 let stopping = false;
 
+/** Closes every browser launched in this process, as a stop does. */
+export async function closeLaunchedBrowsers(): Promise<void> {
+  await Promise.allSettled([...launched].map((browser) => browser.close()));
+}
+
 /** Keeps a launched browser (or persistent context) to close when the file is stopped. */
 export function closeOnStop<T extends { close(): Promise<void> }>(browser: T): T {
   if (stopping) {
@@ -216,7 +221,7 @@ if (inTestFile) {
     write('stopped (SIGTERM): the time limit of the file or of the run');
     const closeAll = async () => {
       await writeOpenPages().catch(() => undefined);
-      await Promise.allSettled([...launched].map((browser) => browser.close()));
+      await closeLaunchedBrowsers();
     };
     const bound = new Promise((resolve) => setTimeout(resolve, 10_000).unref());
     void Promise.race([closeAll(), bound]).then(() => process.exit(143));

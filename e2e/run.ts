@@ -4,6 +4,7 @@ import { build, preview, type PreviewServer } from 'vite';
 import { prepareAssets } from '../scripts/prepareAssets.ts';
 import { endProcessGroup } from '../scripts/processGroup.ts';
 import { chromiumPath, PROFILES_DIR, STARTED_PROFILES_DIR } from './browser.ts';
+import { closeLaunchedBrowsers } from './browserLog.ts';
 import { startSameOriginServer } from './sameOrigin.ts';
 import { prepareStartedProfiles } from './servedApp.ts';
 import { startFilesHost, writeFilesHostFixtures, type FilesHost } from './filesHost.ts';
@@ -51,7 +52,7 @@ interface RunningFile {
 async function runTests(appUrl: string, harnessUrl: string, sameOriginUrl: string, files: string[]): Promise<number> {
   rmSync(TEST_LOG_DIR, { recursive: true, force: true });
   mkdirSync(TEST_LOG_DIR, { recursive: true });
-  rmSync(PROFILES_DIR, { recursive: true, force: true });
+  clearFolder(PROFILES_DIR);
   testsStarted = true;
   const env = {
     ...process.env,
@@ -120,7 +121,7 @@ async function runTests(appUrl: string, harnessUrl: string, sameOriginUrl: strin
     totals.fail += waiting.length;
     for (const file of waiting) times.push({ file, ms: -1, note: 'not started', failed: ['not started: the run was stopped'] });
   }
-  rmSync(PROFILES_DIR, { recursive: true, force: true });
+  clearFolder(PROFILES_DIR);
   printFileTimes(times);
   printFailedTests(times);
   console.log(`Browser tests: ${totals.pass} passed, ${totals.fail} failed${stopping ? ', the run was stopped' : ''}.`);
@@ -201,7 +202,16 @@ async function main(): Promise<number> {
 
 async function closeServers(): Promise<void> {
   await Promise.allSettled([...servers.map((s) => s.close()), filesHost?.close(), cloudHost?.close(), sameOrigin?.close()]);
-  rmSync(STARTED_PROFILES_DIR, { recursive: true, force: true });
+  clearFolder(STARTED_PROFILES_DIR);
+}
+
+/** Removes a folder of the browsers' profiles; a browser still ending may write into it a moment longer. */
+function clearFolder(dir: string): void {
+  try {
+    rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+  } catch (error) {
+    console.error(`Could not remove ${dir}: ${error instanceof Error ? error.message : String(error)}`);
+  }
 }
 
 for (const [signal, code] of [
@@ -210,8 +220,11 @@ for (const [signal, code] of [
 ] as const) {
   process.on(signal, () => {
     if (testsStarted) return stopRun(`Browser tests interrupted (${signal}): stopping them.`, code);
-    // Still building: nothing to wait for but the servers.
-    void closeServers().then(() => process.exit(code));
+    // Still building or making the started profiles: the browser of those goes first, since the servers close
+    // only once its connections have.
+    void closeLaunchedBrowsers()
+      .then(closeServers)
+      .then(() => process.exit(code));
   });
 }
 
