@@ -25,6 +25,9 @@ export function chromiumPath(): string {
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 
+/** What makes a browser context a phone's. */
+const PHONE: BrowserContextOptions = { viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+
 export const chromiumArgs: readonly string[] = [
   '--disable-gpu',
   '--disable-quic',
@@ -118,7 +121,7 @@ export async function launchBrowser(...extraArgs: string[]): Promise<Browser> {
  * as the start itself.
  */
 export async function phoneContext(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
-  return browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block', ...options });
+  return browser.newContext({ ...PHONE, serviceWorkers: 'block', ...options });
 }
 
 /** Where the runner keeps, for each origin the tests open the app on, a profile after the app's first start there. */
@@ -136,8 +139,7 @@ export function startedProfileDir(url: string): string {
 export async function startedPhoneContext(browser: Browser, url: string, options: BrowserContextOptions = {}): Promise<BrowserContext> {
   const from = startedProfileDir(url);
   if (!existsSync(from)) throw new Error(`No started profile for ${url}: run browser tests through e2e/run.ts, which makes one for each origin it serves`);
-  const phone = { viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' as const };
-  return (browser as unknown as ContextPerBrowser).newContext({ ...phone, ...options }, from);
+  return (browser as unknown as ContextPerBrowser).newContext({ ...PHONE, serviceWorkers: 'block', ...options }, from);
 }
 
 /** After a first visit: lets the service worker take the page over, then reloads it offline, as a phone has it. */
@@ -154,7 +156,7 @@ export async function reloadOffline(page: Page, context: BrowserContext): Promis
 
 /** A phone-sized browser whose profile lives in `dir`, so a later start finds the storage of an earlier one. */
 export async function phoneProfile(dir: string, options: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<BrowserContext> {
-  return launchedContext(dir, chromiumArgs, { viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, ...options });
+  return launchedContext(dir, chromiumArgs, { ...PHONE, ...options });
 }
 
 /** Runs the set-up steps of `context`; when one fails the context is closed, so it does not run on beside later tests. */

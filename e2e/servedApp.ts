@@ -1,8 +1,8 @@
+import { rmSync } from 'node:fs';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { SHIPPED_CARD_DB } from '../scripts/buildCardDb.ts';
 import { databasePassPhrase } from '../src/db/config.ts';
 import { openConnection } from '../src/db/driver/index.ts';
-import { rmSync } from 'node:fs';
 import { launchBrowser, phoneProfile, startedPhoneContext, startedProfileDir, STARTED_PROFILES_DIR } from './browser.ts';
 import { AppShellModel } from './page-models/AppShell.ts';
 import { HarnessPageModel } from './page-models/HarnessPage.ts';
