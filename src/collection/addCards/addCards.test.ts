@@ -292,6 +292,49 @@ describe('the inventory card form', () => {
     expect((await submitted(edit)).options).toMatchObject({ purchasePrice: undefined, hasCustomPrice: true });
   });
 
+  it('writes every add tapped while one is being written, in turn with the values shown at its tap; a failure drops the rest', async () => {
+    const f = form();
+    const written: number[] = [];
+    const holds: (() => void)[] = [];
+    let fail = false;
+    const write = (o: { quantity: number }) =>
+      new Promise<void>((resolve, reject) => {
+        holds.push(() => (fail ? reject(new Error('disk full')) : (written.push(o.quantity), resolve())));
+      });
+    const release = async () => {
+      await vi.waitFor(() => expect(holds.length).toBeGreaterThan(0));
+      holds.shift()!();
+    };
+    f.setQuantity(2);
+    const first = f.submit(write, { resetAfter: true });
+    expect(await f.submit(write, { resetAfter: true })).toBe('queued');
+    f.setQuantity(5);
+    expect(await f.submit(write, { resetAfter: true })).toBe('queued');
+    for (let i = 0; i < 3; i++) await release();
+    expect(await first).toBe('done');
+    expect(written).toEqual([2, 2, 5]);
+    expect([f.quantity, f.submitting]).toEqual([1, false]);
+
+    const error = vi.spyOn(appLogger, 'error').mockImplementation(() => undefined);
+    try {
+      const failing = f.submit(write, { resetAfter: true });
+      expect(await f.submit(write, { resetAfter: true })).toBe('queued');
+      fail = true;
+      await release();
+      expect(await failing).toBe('failed');
+      expect(holds).toEqual([]);
+    } finally {
+      error.mockRestore();
+    }
+    // A save tapped again while it runs is the same save.
+    fail = false;
+    const save = f.submit(write, { resetAfter: false });
+    expect(await f.submit(write, { resetAfter: false })).toBe('busy');
+    await release();
+    expect(await save).toBe('done');
+    expect(written).toEqual([2, 2, 5, 1]);
+  });
+
   it.each([
     [1, 'Add'],
     [2, 'Add (2)'],

@@ -66,7 +66,7 @@ export interface FormMarketPrice {
   readonly currencyCode: string;
 }
 
-export type FormSubmitResult = 'invalid' | 'failed' | 'done' | 'busy';
+export type FormSubmitResult = 'invalid' | 'failed' | 'done' | 'busy' | 'queued';
 
 export interface InventoryCardFormArgs {
   readonly version: CardVersionDetails;
@@ -103,6 +103,8 @@ export class InventoryCardFormModel {
   readonly editMode: boolean;
   private readonly options: InventoryCardOptions | undefined;
   private readonly locale: () => string;
+  /** The adds tapped while one was being written, oldest first. */
+  private readonly queuedAdds: AddCardsOptions[] = [];
 
   constructor(args: InventoryCardFormArgs) {
     const o = args.options;
@@ -118,7 +120,7 @@ export class InventoryCardFormModel {
     this.misprint = o?.misprint ?? false;
     this.priceFieldShown = args.editMode;
     this.extrasExpanded = this.altered || this.misprint;
-    makeObservable<InventoryCardFormModel, 'prefill' | 'reset'>(this, {
+    makeObservable<InventoryCardFormModel, 'prefill' | 'reset' | 'queueAdd'>(this, {
       resetCounter: observable,
       version: observableRef,
       quantity: observable,
@@ -145,6 +147,7 @@ export class InventoryCardFormModel {
       typePrice: action,
       setMarketPrice: action,
       changeVersion: action,
+      queueAdd: action,
       prefill: action,
       reset: action,
     });
@@ -272,23 +275,40 @@ export class InventoryCardFormModel {
 
   /**
    * Validates, hands the options over and waits for the owner's write. Only a write that succeeded resets the form
-   * (unless the owner closes it); a failed one leaves every value as it was.
+   * (unless the owner closes it); a failed one leaves every value as it was. A tap while an add is being written is
+   * queued with the values the form showed then and written in its turn ('queued'); the call that started the writes
+   * answers once they are all done. A save while one is under way is that save ('busy').
    */
   async submit(onSubmit: (options: AddCardsOptions) => Promise<void> | void, o: { resetAfter: boolean }): Promise<FormSubmitResult> {
-    if (this.submitting) return 'busy';
     const options = this.validatedOptions();
     if (!options) return 'invalid';
+    if (this.submitting) {
+      if (!o.resetAfter) return 'busy';
+      this.queueAdd(options);
+      return 'queued';
+    }
     runInAction(() => (this.submitting = true));
     try {
-      await onSubmit(options);
-    } catch (error) {
-      appLogger.error(`Adding copies failed: ${String(error)}`, { error });
-      return 'failed';
+      for (let next: AddCardsOptions | undefined = options; next !== undefined; next = this.queuedAdds.shift()) {
+        try {
+          await onSubmit(next);
+        } catch (error) {
+          appLogger.error(`Adding copies failed: ${String(error)}`, { error });
+          // The taps queued behind a failed write would meet the same fault; its one error stands for them.
+          this.queuedAdds.length = 0;
+          return 'failed';
+        }
+        if (o.resetAfter) this.reset();
+      }
     } finally {
       runInAction(() => (this.submitting = false));
     }
-    if (o.resetAfter) this.reset();
     return 'done';
+  }
+
+  /** A tap on "Add" while an earlier add is being written. */
+  private queueAdd(options: AddCardsOptions): void {
+    this.queuedAdds.push(options);
   }
 
   /** After an add: quantity 1, the default finish, near mint, the field hidden and prefilled; the rest stays. */

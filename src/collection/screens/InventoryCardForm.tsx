@@ -338,7 +338,6 @@ const InventoryCardFormBody = observer(function InventoryCardFormBody(props: Inv
       <Button
         type="submit"
         variant="contained"
-        disabled={model.submitting}
         startIcon={editMode ? <CheckIcon /> : <AddIcon />}
         sx={{ mt: '5px', minHeight: 48, bgcolor: 'primary.dark', '&:hover': { bgcolor: 'primary.dark' } }}
       >

@@ -88,6 +88,7 @@ function LegalityTile({ format }: { format: GameFormat }) {
       aria-label={text ? `${name}: ${text}` : name}
       {...press}
       onKeyDown={(e) => {
+        press.onKeyDown(e);
         if (e.key === 'Delete' || e.key === 'Backspace') remove();
       }}
     >
